@@ -1,0 +1,3 @@
+export function ZozevezApp() {
+  return <main>Zozevez</main>;
+}

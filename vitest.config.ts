@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+
+// Every test runs in Pakistan time so that UTC/local date mistakes fail.
+process.env.TZ = 'Asia/Karachi';
+
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    environment: 'node',
+    env: { TZ: 'Asia/Karachi' },
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+    pool: 'forks',
+  },
+});
