@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../platform/platform';
+import {
+  englishLocale,
+  localeProvider,
+  romanUrduLocale,
+  urduLocale,
+  type AppLocale,
+} from '../providers/locale_provider';
+import { resetProviders } from '../providers/registry';
+import { translate, useTranslate } from './translation_helper';
+
+const roman = romanUrduLocale;
+const ur = urduLocale;
+
+describe('translate', () => {
+  it.each<[string, AppLocale, string, string]>([
+    ['English leaves a key unchanged', englishLocale, 'Sale', 'Sale'],
+    ['an unknown language reads as English', { languageCode: 'fr' }, 'Add Customer', 'Add Customer'],
+    ['Roman Urdu by country', roman, 'Add Customer', 'Customer Shamil Karein'],
+    ['Roman Urdu by code "ur_roman"', { languageCode: 'ur_roman' }, 'All', 'Tamam'],
+    ['Roman Urdu by code "roman"', { languageCode: 'roman' }, 'More', 'Mazeed'],
+    ['"ROMAN" wins over "ur"', { languageCode: 'ur', countryCode: 'ROMAN' }, 'Sale', 'Farokht (Sale)'],
+    ['Urdu', ur, 'Sale', 'فروخت'],
+    ['keys differing in case keep theirs', roman, 'SAVE', 'MEHFOOZ KAREIN'],
+    ['…both ways', roman, 'Save', 'Mehfooz Karein'],
+  ])('exact match: %s', (_name, locale, text, expected) => {
+    expect(translate(locale, text)).toBe(expected);
+  });
+
+  it.each<[AppLocale, string, string]>([
+    [roman, 'add customer', 'Customer Shamil Karein'],
+    [roman, '  Add Customer \n', 'Customer Shamil Karein'],
+    [roman, 'YOU WILL GET', 'Aap ko milenge'],
+    [roman, 'cash IN hand', 'APKA CASH'],
+    [ur, ' settled ', 'حساب برابر'],
+  ])('loose match takes the first key in table order: %j %j', (locale, text, expected) => {
+    expect(translate(locale, text)).toBe(expected);
+  });
+
+  it.each<[string, AppLocale, string, string]>([
+    ['not inside a word', ur, 'Cashier', 'Cashier'],
+    ['not inside a word', roman, 'Allowance', 'Allowance'],
+    ['not as the tail of a longer word', roman, 'AutoSave', 'AutoSave'],
+    ['not before a digit', roman, 'Sale2', 'Sale2'],
+    ['a whole word among others', ur, 'Sale Return', 'فروخت Return'],
+    ['longer key first', roman, 'Today Sales Report', 'Aaj ki Farokht Report'],
+    ['longer key wins over an earlier shorter one', roman, 'Low Stock Book', 'Low Stock Khata'],
+    ['never inside a value already put in', roman, 'Customers list', 'Gahak (Customers) list'],
+    ['a prefix key stops at the word end', roman, 'Cash Inflow', 'Naqdi (Cash) Inflow'],
+    ['punctuation bounds words', roman, 'Cash, Stock.', 'Naqdi (Cash), Maal (Stock).'],
+    ['every occurrence', ur, 'Cash + Cash', 'کیش + کیش'],
+    ['a key ending in a colon', ur, 'Price: 500', 'قیمت: 500'],
+  ])('whole-word replacement: %s (%j)', (_name, locale, text, expected) => {
+    expect(translate(locale, text)).toBe(expected);
+  });
+
+  it.each([englishLocale, roman, ur])('returns unknown texts unchanged (%j)', (locale) => {
+    for (const text of ['Invoice', '', '   ', 'Rs 1,500.0']) expect(translate(locale, text)).toBe(text);
+  });
+});
+
+describe('useTranslate', () => {
+  afterEach(() => resetProviders());
+
+  it('follows the interface language', async () => {
+    installPlatform();
+    resetProviders();
+    const { result } = renderHook(() => useTranslate());
+    await act(() => localeProvider.read().loaded);
+    expect(result.current('Save')).toBe('Save');
+    await act(() => localeProvider.read().setLocale('ur'));
+    expect(result.current('Save')).toBe('محفوظ کریں');
+    await act(() => localeProvider.read().setLocale('ur_roman'));
+    expect(result.current('Save')).toBe('Mehfooz Karein');
+  });
+});

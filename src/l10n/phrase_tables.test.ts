@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { romanUrduPhrases } from './roman_urdu_phrases';
+import { urduPhrases } from './urdu_phrases';
+
+// Proper nouns and terms that Roman Urdu writers keep as they are.
+const sameInRomanUrdu = new Set(['Home', 'POS', 'QR Generator']);
+const arabicScript = /[\u0600-\u06FF]/;
+
+describe('phrase tables', () => {
+  const romanKeys = Object.keys(romanUrduPhrases);
+
+  it('hold the same 173 keys in the same order', () => {
+    expect(romanKeys).toHaveLength(173);
+    expect(Object.keys(urduPhrases)).toEqual(romanKeys);
+    expect(romanKeys.slice(0, 3)).toEqual(['Home', 'Sale', 'Reports']);
+    expect(romanKeys.slice(-2)).toEqual(['Coming Soon', 'DIGITAL WALLET & PAYMENTS']);
+    // Loose matching relies on this order.
+    expect(romanKeys.indexOf('You will get')).toBeLessThan(romanKeys.indexOf('You Will Get'));
+    expect(romanKeys.indexOf('CASH IN HAND')).toBeLessThan(romanKeys.indexOf('Cash in Hand'));
+  });
+
+  it('translate every key rather than copying the English', () => {
+    const copied = Object.entries(romanUrduPhrases)
+      .filter(([k, v]) => v.trim() === '' || (v === k && !sameInRomanUrdu.has(k)))
+      .map(([k]) => k);
+    expect(copied).toEqual([]);
+    const notUrdu = Object.entries(urduPhrases)
+      .filter(([, v]) => !arabicScript.test(v))
+      .map(([k]) => k);
+    expect(notUrdu).toEqual([]);
+  });
+
+  it('keep the letter case of keys that differ only in case', () => {
+    for (const key of ['SAVE', 'YOU GAVE', 'CASH IN', 'RECENT ENTRIES']) {
+      const value = romanUrduPhrases[key] ?? '';
+      expect(value, key).toBe(value.toUpperCase());
+    }
+    expect(romanUrduPhrases['Save']).not.toBe(romanUrduPhrases['SAVE']);
+  });
+});
