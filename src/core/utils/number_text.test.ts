@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { doubleText, roundMoney, wholeAmountText } from './number_text';
+import { localDateText, localIsoText, parseIsoDateTime } from './date_text';
+
+describe('number texts', () => {
+  it.each([
+    [500, '500.0'],
+    [0, '0.0'],
+    [-3, '-3.0'],
+    [2.5, '2.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+  ])('doubleText(%s) = %s', (n, text) => expect(doubleText(n)).toBe(text));
+
+  it.each([
+    [1.005, 1.01],
+    [-1.005, -1.01],
+    [2.675, 2.68],
+    [10, 10],
+  ])('roundMoney(%s) = %s', (n, r) => expect(roundMoney(n)).toBe(r));
+
+  it('cuts amounts towards zero for labels', () => {
+    expect(wholeAmountText(1999.99)).toBe('1999');
+    expect(wholeAmountText(-5.5)).toBe('-5');
+  });
+});
+
+describe('date texts', () => {
+  it('reads a date alone as local midnight and writes local time without a zone', () => {
+    const d = parseIsoDateTime('2026-03-05');
+    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]).toEqual([2026, 2, 5, 0]);
+    expect(localIsoText(new Date(2026, 2, 5, 15, 40, 7, 9))).toBe('2026-03-05T15:40:07.009');
+    expect(localDateText(new Date(2026, 2, 5, 23, 59))).toBe('2026-03-05');
+  });
+
+  it('keeps the instant of zoned texts', () => {
+    expect(parseIsoDateTime('2026-03-05T19:30:00Z').getTime()).toBe(Date.UTC(2026, 2, 5, 19, 30));
+    expect(parseIsoDateTime('2026-03-05T10:00:00+05:00').getTime()).toBe(Date.UTC(2026, 2, 5, 5));
+    expect(parseIsoDateTime('2026-03-05 10:00:00.123456').getMilliseconds()).toBe(123);
+  });
+
+  it.each(['', 'yesterday', '2026-02-30', '2026-13-01'])('refuses %j', (t) => {
+    expect(() => parseIsoDateTime(t)).toThrow(/Invalid date/);
+  });
+});

@@ -1,0 +1,23 @@
+/**
+ * Number texts shown or keyed like "500.0": a whole double keeps ".0", any other value is its
+ * shortest round-trip decimal form.
+ */
+export function doubleText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const text = String(value);
+  return /[.eE]/.test(text) ? text : `${text}.0`;
+}
+
+/** Rounds money half away from zero to `digits` places, immune to binary noise such as 1.005. */
+export function roundMoney(value: number, digits = 2): number {
+  if (!Number.isFinite(value)) return value;
+  const factor = 10 ** digits;
+  const scaled = Math.abs(value) * factor;
+  const rounded = Math.round(Number(scaled.toPrecision(15))) / factor;
+  return value < 0 ? -rounded : rounded;
+}
+
+/** The amount cut to a whole number (towards zero), as shown in "Rs 1234" labels. */
+export function wholeAmountText(value: number): string {
+  return String(Math.trunc(value));
+}

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { CustomerModel } from '../../../customers/domain/models/customer_model';
+import { TransactionModel } from '../../../transactions/domain/models/transaction_model';
+import { CashEntryModel } from '../models/cash_entry_model';
+import { cashInHand, combinedCashEntries, todayCash } from './cash_book_figures';
+
+const at = (d: number, h = 0) => new Date(2026, 2, d, h);
+const cash = (id: string, f: Partial<CashEntryModel> = {}) =>
+  new CashEntryModel({
+    id,
+    businessId: 'b',
+    direction: 'cash_in',
+    amount: 100,
+    entryDate: at(5),
+    createdAt: at(5, 9),
+    ...f,
+  });
+const tx = (id: string | null, f: Partial<TransactionModel> = {}) =>
+  new TransactionModel({ id, businessId: 'b', amount: 40, transactionDate: at(5, 15), ...f });
+const customers = [new CustomerModel({ id: 'c1', name: 'Bilal' })];
+
+function combined(cashEntries: CashEntryModel[], transactions: TransactionModel[], transfers = false) {
+  return combinedCashEntries({ cashEntries, transactions, customers, suppliers: [] }, transfers);
+}
+
+describe('combined cash list', () => {
+  it('lists a cash-paid entry once as the real cash entry and leaves out openings and transfers', () => {
+    const list = combined(
+      [cash('t1'), cash('tr', { partyType: 'bank', partyId: 'bk', description: 'From Cash Book' })],
+      [
+        tx('t1', { customerId: 'c1' }),
+        tx('o', { notes: 'Opening Balance' }),
+        tx('ob2', { notes: 'Opening Balance for shop' }),
+        tx('cb', { notes: 'x [Party:cashbook::Cash Book]' }),
+      ],
+    );
+    expect(list.map((e) => [e.id, e.ledgerOnly])).toEqual([
+      ['ob2', true],
+      ['t1', false],
+    ]);
+    expect(
+      combined([cash('tr', { partyType: 'bank', partyId: 'bk', description: 'From Cash Book' })], [], true),
+    ).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'credit sale to customer',
+      tx('a', { customerId: 'c1', subType: 'credit_entry' }),
+      'cash_out',
+      'Bilal',
+      'Bilal Payment',
+      'customer',
+    ],
+    [
+      'deleted customer',
+      tx('a', { customerId: 'gone', subType: 'payment_received' }),
+      'cash_in',
+      'Customer',
+      'Customer Payment',
+      'customer',
+    ],
+    [
+      'supplier credit',
+      tx('a', { supplierId: 's', subType: 'credit_entry', notes: 'goods' }),
+      'cash_in',
+      'Supplier',
+      'goods',
+      'supplier',
+    ],
+    [
+      'no party, payment given is money out',
+      tx('a', { subType: 'payment_given' }),
+      'cash_out',
+      'Cash Out',
+      'Cash Out',
+      null,
+    ],
+    ['no party, income', tx('a', { subType: 'credit_entry', type: 'income', notes: '' }), 'cash_in', '', '', null],
+  ])('%s', (_l, t, direction, category, description, partyType) => {
+    const [e] = combined([], [t]);
+    expect(e).toMatchObject({ direction, category, description, partyType, ledgerOnly: true });
+  });
+
+  it('counts only money that moved as cash in hand and today', () => {
+    const list = combined(
+      [
+        cash('in', { amount: 500 }),
+        cash('out', { direction: 'cash_out', amount: 700, entryDate: at(4) }),
+        cash('odd', { direction: 'moved' }),
+      ],
+      [tx('credit', { customerId: 'c1', subType: 'credit_entry', amount: 1000 })],
+    );
+    expect(cashInHand(list)).toBe(-200);
+    expect(todayCash(list, 'cash_in', at(5, 23))).toBe(500);
+    expect(todayCash(list, 'cash_out', at(5, 23))).toBe(0);
+    expect(todayCash(list, 'cash_out', at(4, 8))).toBe(700);
+    expect(cashInHand([])).toBe(0);
+  });
+
+  it('orders newest day first, later creation first', () => {
+    const list = combined(
+      [cash('a', { createdAt: at(5, 8) }), cash('b', { createdAt: at(5, 10) }), cash('c', { entryDate: at(6) })],
+      [],
+    );
+    expect(list.map((e) => e.id)).toEqual(['c', 'b', 'a']);
+  });
+});

@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { CustomerModel } from '../../../customers/domain/models/customer_model';
+import { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
+import { TransactionItem, TransactionModel, TransactionSubType } from './transaction_model';
+
+describe('ledger entry rows', () => {
+  it.each([
+    [{ type: 'expense' }, 'payment_given'],
+    [{ type: 'income' }, 'payment_received'],
+    [{ type: 'debit' }, 'debit_entry'],
+    [{ type: 'gift' }, 'credit_entry'],
+    [{}, 'credit_entry'],
+    [{ type: 'expense', sub_type: 'refund' }, 'payment_given'],
+    [{ type: 'debit', sub_type: 'payment_given' }, 'payment_given'],
+  ])('row %j reads sub-type %s', (row, sub) =>
+    expect(TransactionModel.fromJson({ amount: 1, ...row }).subType).toBe(sub),
+  );
+
+  it('reads defaults, numbers as doubles and payment methods it knows', () => {
+    const before = Date.now();
+    const t = TransactionModel.fromJson({ amount: '12.5', payment_method: 'crypto' });
+    expect(t).toMatchObject({
+      amount: 12.5,
+      type: 'credit',
+      paymentMethod: 'cash',
+      id: null,
+      createdAt: null,
+      notes: null,
+    });
+    expect(t.transactionDate.getTime()).toBeGreaterThanOrEqual(before);
+    expect(TransactionModel.fromJson({ amount: 3, payment_method: 'cheque' }).paymentMethod).toBe('cheque');
+    expect(() => TransactionModel.fromJson({ amount: 1, transaction_date: 'soon' })).toThrow(/Invalid date/);
+    expect(() => TransactionModel.fromJson({ amount: 'lots' })).toThrow(/not a number/);
+  });
+
+  it('writes the row keys with the date as local text and round-trips', () => {
+    const t = new TransactionModel({
+      id: 'a',
+      amount: 500,
+      subType: 'payment_received',
+      type: 'debit',
+      transactionDate: new Date(2026, 2, 1, 9, 5),
+    });
+    const row = t.toJson();
+    expect(row).toMatchObject({
+      id: 'a',
+      amount: 500,
+      sub_type: 'payment_received',
+      transaction_date: '2026-03-01T09:05:00.000',
+      payment_method: 'cash',
+    });
+    expect(row).not.toHaveProperty('created_at');
+    expect(TransactionModel.fromJson(row).transactionDate.getTime()).toBe(t.transactionDate.getTime());
+  });
+
+  it.each([
+    [null, null, 'credit', 'credit_entry'],
+    ['income', null, 'income', 'payment_received'],
+    ['weird', null, 'weird', 'credit_entry'],
+    [null, 'payment_received', 'debit', 'payment_received'],
+    [null, 'debit_entry', 'debit', 'debit_entry'],
+    [null, 'payment_given', 'credit', 'payment_given'],
+    [null, 'refund', 'credit', 'refund'],
+    ['expense', 'refund', 'expense', 'refund'],
+  ])('new entry with type %s and sub-type %s stores %s / %s', (type, sub, wantType, wantSub) =>
+    expect(TransactionSubType.resolve(type, sub)).toEqual({ type: wantType, subType: wantSub }),
+  );
+
+  it.each([
+    ['credit_entry', true, 'Credit Entry'],
+    ['payment_given', true, 'Payment Given'],
+    ['payment_received', false, 'Payment Received'],
+    ['debit_entry', false, 'Debit Entry'],
+    ['refund', false, 'refund'],
+  ])('%s: positive %s, label %s', (sub, positive, label) => {
+    expect(TransactionSubType.isPositive(sub)).toBe(positive);
+    expect(new TransactionModel({ amount: 1, subType: sub }).typeLabel).toBe(label);
+  });
+
+  it('copies with clear flags winning and the type kept', () => {
+    const t = new TransactionModel({
+      id: 'a',
+      amount: 5,
+      type: 'credit',
+      customerId: 'c',
+      attachmentUrl: 'u',
+      notes: 'n',
+    });
+    const c = t.copyWith({
+      subType: 'payment_received',
+      clearAttachment: true,
+      attachmentUrl: 'new',
+      clearCustomerId: true,
+      supplierId: 's',
+    });
+    expect(c).toMatchObject({
+      id: 'a',
+      type: 'credit',
+      subType: 'payment_received',
+      attachmentUrl: null,
+      customerId: null,
+      supplierId: 's',
+      notes: 'n',
+    });
+    expect(t.copyWith({ notes: null }).notes).toBeNull();
+  });
+
+  it('writes an item total of quantity times rate', () => {
+    expect(new TransactionItem(null, 'Rice', 2.5, 40).toJson()).toEqual({
+      product_id: null,
+      name: 'Rice',
+      quantity: 2.5,
+      rate: 40,
+      total: 100,
+    });
+  });
+});
+
+describe('party rows', () => {
+  it('reads customer defaults and 0/1 flags', () => {
+    const c = CustomerModel.fromJson({ id: 'c', name: 'Ali', is_archived: 1, created_at: '2026-01-02T10:00:00' });
+    expect(c).toMatchObject({
+      riskScore: 100,
+      creditLimit: 0,
+      cachedBalance: 0,
+      isArchived: true,
+      phoneNumber: '',
+      address: null,
+    });
+    expect(c.createdAt?.getHours()).toBe(10);
+    expect(c.toJson()).toMatchObject({ cached_balance: 0, is_archived: true });
+    expect(c.toJson()).not.toHaveProperty('created_at');
+    expect(c.with({ cachedBalance: 9 }).copyWith().cachedBalance).toBe(0);
+  });
+
+  it('writes no stored balance or dates for a supplier', () => {
+    const s = SupplierModel.fromJson({ id: 's', name: 'Zed', cached_balance: 250, created_at: '2026-01-02' });
+    expect(s.cachedBalance).toBe(250);
+    expect(Object.keys(s.toJson())).toEqual([
+      'id',
+      'business_id',
+      'name',
+      'phone_number',
+      'address',
+      'photo_url',
+      'notes',
+    ]);
+    expect(s.copyWith()).toMatchObject({ cachedBalance: 0, name: 'Zed' });
+  });
+});

@@ -1,0 +1,219 @@
+import { localIsoText, readOptionalDate } from '../../../../core/utils/date_text';
+import { readNumber, readOptionalText, readText, type Row } from '../../../../core/utils/row_values';
+
+export type SubType = 'credit_entry' | 'payment_received' | 'debit_entry' | 'payment_given';
+export const SUB_TYPES: readonly SubType[] = ['credit_entry', 'payment_received', 'debit_entry', 'payment_given'];
+export const PAYMENT_METHODS = ['cash', 'bank', 'cheque', 'online', 'other'] as const;
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+
+function isKnownSubType(s: unknown): s is SubType {
+  return typeof s === 'string' && (SUB_TYPES as readonly string[]).includes(s);
+}
+
+/** Rules between the coarse `type` column and `sub_type`. */
+export const TransactionSubType = {
+  /** The two sub-types that raise a party's balance. */
+  isPositive(subType: string | null | undefined): boolean {
+    return subType === 'credit_entry' || subType === 'payment_given';
+  },
+
+  /** Sub-type read from a type (rows without a known sub-type). */
+  fromType(type: string | null | undefined): SubType {
+    switch (type ?? 'credit') {
+      case 'debit':
+        return 'debit_entry';
+      case 'income':
+        return 'payment_received';
+      case 'expense':
+        return 'payment_given';
+      default:
+        return 'credit_entry';
+    }
+  },
+
+  /** Type written for a sub-type; note "payment_received" maps to "debit", not back to "income". */
+  toType(subType: string | null | undefined): string {
+    return subType === 'payment_received' || subType === 'debit_entry' ? 'debit' : 'credit';
+  },
+
+  /** Type and sub-type of a new entry from what the caller gave. */
+  resolve(type: string | null | undefined, subType: string | null | undefined): { type: string; subType: string } {
+    const t = type || null;
+    const s = subType || null;
+    if (t && s) return { type: t, subType: s };
+    if (t) return { type: t, subType: TransactionSubType.fromType(t) };
+    if (s) return { type: TransactionSubType.toType(s), subType: s };
+    return { type: 'credit', subType: 'credit_entry' };
+  },
+
+  isKnown: isKnownSubType,
+};
+
+export interface TransactionFields {
+  id: string | null;
+  businessId: string;
+  customerId: string | null;
+  supplierId: string | null;
+  amount: number;
+  type: string;
+  subType: string;
+  paymentMethod: string;
+  notes: string | null;
+  description: string | null;
+  attachmentUrl: string | null;
+  transactionDate: Date;
+  createdBy: string | null;
+  createdAt: Date | null;
+}
+
+export interface TransactionCopy {
+  customerId?: string | null;
+  supplierId?: string | null;
+  amount?: number;
+  subType?: string;
+  paymentMethod?: string;
+  notes?: string | null;
+  description?: string | null;
+  attachmentUrl?: string | null;
+  transactionDate?: Date;
+  clearCustomerId?: boolean;
+  clearSupplierId?: boolean;
+  clearAttachment?: boolean;
+}
+
+const TYPE_LABELS: Record<string, string> = {
+  credit_entry: 'Credit Entry',
+  payment_received: 'Payment Received',
+  debit_entry: 'Debit Entry',
+  payment_given: 'Payment Given',
+};
+
+/** One ledger entry of a customer or a supplier (row of `transactions`). */
+export class TransactionModel implements TransactionFields {
+  readonly id: string | null;
+  readonly businessId: string;
+  readonly customerId: string | null;
+  readonly supplierId: string | null;
+  readonly amount: number;
+  readonly type: string;
+  readonly subType: string;
+  readonly paymentMethod: string;
+  readonly notes: string | null;
+  readonly description: string | null;
+  readonly attachmentUrl: string | null;
+  readonly transactionDate: Date;
+  readonly createdBy: string | null;
+  readonly createdAt: Date | null;
+
+  constructor(f: Partial<TransactionFields> & Pick<TransactionFields, 'amount'>) {
+    this.id = f.id ?? null;
+    this.businessId = f.businessId ?? '';
+    this.customerId = f.customerId ?? null;
+    this.supplierId = f.supplierId ?? null;
+    this.amount = f.amount;
+    this.type = f.type ?? 'credit';
+    this.subType = f.subType ?? TransactionSubType.fromType(this.type);
+    this.paymentMethod = f.paymentMethod ?? 'cash';
+    this.notes = f.notes ?? null;
+    this.description = f.description ?? null;
+    this.attachmentUrl = f.attachmentUrl ?? null;
+    this.transactionDate = f.transactionDate ?? new Date();
+    this.createdBy = f.createdBy ?? null;
+    this.createdAt = f.createdAt ?? null;
+  }
+
+  static fromJson(row: Row): TransactionModel {
+    const type = readText(row, 'type', 'credit');
+    const rawSub = row['sub_type'];
+    const method = row['payment_method'];
+    return new TransactionModel({
+      id: readOptionalText(row, 'id'),
+      businessId: readText(row, 'business_id', ''),
+      customerId: readOptionalText(row, 'customer_id'),
+      supplierId: readOptionalText(row, 'supplier_id'),
+      amount: readNumber(row, 'amount', 0),
+      type,
+      subType: isKnownSubType(rawSub) ? rawSub : TransactionSubType.fromType(type),
+      paymentMethod:
+        typeof method === 'string' && (PAYMENT_METHODS as readonly string[]).includes(method) ? method : 'cash',
+      notes: readOptionalText(row, 'notes'),
+      description: readOptionalText(row, 'description'),
+      attachmentUrl: readOptionalText(row, 'attachment_url'),
+      transactionDate: readOptionalDate(row['transaction_date'], 'transaction_date') ?? new Date(),
+      createdBy: readOptionalText(row, 'created_by'),
+      createdAt: readOptionalDate(row['created_at'], 'created_at'),
+    });
+  }
+
+  toJson(): Row {
+    return {
+      id: this.id,
+      business_id: this.businessId,
+      customer_id: this.customerId,
+      supplier_id: this.supplierId,
+      amount: this.amount,
+      type: this.type,
+      sub_type: this.subType,
+      payment_method: this.paymentMethod,
+      notes: this.notes,
+      description: this.description,
+      attachment_url: this.attachmentUrl,
+      transaction_date: localIsoText(this.transactionDate),
+      created_by: this.createdBy,
+    };
+  }
+
+  get typeLabel(): string {
+    return TYPE_LABELS[this.subType] ?? this.subType;
+  }
+
+  /** A new sub-type does not change `type`; the clear flags win over given values. */
+  copyWith(c: TransactionCopy): TransactionModel {
+    const pick = <K extends keyof TransactionCopy & keyof TransactionFields>(k: K): TransactionFields[K] =>
+      (c[k] !== undefined ? c[k] : this[k]) as TransactionFields[K];
+    return new TransactionModel({
+      ...this,
+      customerId: c.clearCustomerId ? null : pick('customerId'),
+      supplierId: c.clearSupplierId ? null : pick('supplierId'),
+      amount: pick('amount'),
+      subType: pick('subType'),
+      paymentMethod: pick('paymentMethod'),
+      notes: pick('notes'),
+      description: pick('description'),
+      attachmentUrl: c.clearAttachment ? null : pick('attachmentUrl'),
+      transactionDate: pick('transactionDate'),
+    });
+  }
+
+  /** A copy with other fields replaced wholesale (used for derived lists). */
+  with(changes: Partial<TransactionFields>): TransactionModel {
+    return new TransactionModel({ ...this, ...changes });
+  }
+}
+
+/** One item line picked for an entry or a bill. */
+export class TransactionItem {
+  constructor(
+    readonly productId: string | null,
+    readonly name: string,
+    readonly quantity: number,
+    readonly rate: number,
+  ) {}
+
+  get total(): number {
+    return this.quantity * this.rate;
+  }
+
+  toJson(): Row {
+    return { product_id: this.productId, name: this.name, quantity: this.quantity, rate: this.rate, total: this.total };
+  }
+
+  static fromJson(row: Row): TransactionItem {
+    return new TransactionItem(
+      readOptionalText(row, 'product_id'),
+      readText(row, 'name', ''),
+      readNumber(row, 'quantity', 0),
+      readNumber(row, 'rate', 0),
+    );
+  }
+}

@@ -1,0 +1,306 @@
+import { describe, expect, it } from 'vitest';
+import { CustomerModel } from '../../../customers/domain/models/customer_model';
+import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
+import { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
+import { TransactionModel } from '../models/transaction_model';
+import {
+  LedgerIndex,
+  combinedTransactions,
+  dashboardStats,
+  netBalance,
+  partyBalance,
+  runningBalanceRows,
+  suppliersLinkedToCustomers,
+  type ExpenseEntryLike,
+} from './ledger_figures';
+
+const day = (d: number, h = 12) => new Date(2026, 2, d, h);
+const tx = (id: string | null, f: Partial<TransactionModel> = {}) =>
+  new TransactionModel({ id, amount: 100, transactionDate: day(1), createdAt: day(1), ...f });
+const cash = (id: string, f: Partial<CashEntryModel> = {}) =>
+  new CashEntryModel({
+    id,
+    businessId: 'b',
+    direction: 'cash_in',
+    amount: 1000,
+    entryDate: day(2, 0),
+    createdAt: day(2),
+    ...f,
+  });
+const cust = (id: string, f: Partial<CustomerModel> = {}) => new CustomerModel({ id, name: id, ...f });
+const supp = (id: string, f: Partial<SupplierModel> = {}) => new SupplierModel({ id, name: id, ...f });
+
+function combine(p: {
+  txs?: TransactionModel[];
+  cash?: CashEntryModel[];
+  expenses?: ExpenseEntryLike[];
+  customers?: CustomerModel[];
+  suppliers?: SupplierModel[];
+  pending?: string[];
+}) {
+  return combinedTransactions({
+    transactions: p.txs ?? [],
+    cashEntries: p.cash ?? [],
+    expenses: p.expenses ?? [],
+    customers: p.customers ?? [],
+    suppliers: p.suppliers ?? [],
+    isPendingDelete: (id) => !!id && (p.pending ?? []).includes(id),
+  });
+}
+
+describe('combined entry list', () => {
+  it('lists a party-linked cash entry once, as its ledger twin, and hides pending deletes', () => {
+    const list = combine({
+      txs: [tx('t1', { customerId: 'c1', subType: 'payment_received', amount: 1000 })],
+      cash: [cash('t1', { partyType: 'customer', partyId: 'c1' }), cash('gone')],
+      pending: ['gone'],
+    });
+    expect(list.map((t) => [t.id, t.type])).toEqual([['t1', 'credit']]);
+  });
+
+  it.each([
+    ['cash in, no party, no texts', cash('e'), null, null, 'income', 'payment_received', 'Cash Book Entry'],
+    [
+      'cash out to supplier',
+      cash('e', { direction: 'cash_out', partyType: 'supplier', partyId: 's1' }),
+      null,
+      's1',
+      'expense',
+      'debit_entry',
+      'Cash Book Entry',
+    ],
+    [
+      'cash in from supplier',
+      cash('e', { partyType: 'supplier', partyId: 's1' }),
+      null,
+      's1',
+      'income',
+      'credit_entry',
+      'Cash Book Entry',
+    ],
+    [
+      'customer type, supplier id',
+      cash('e', { direction: 'cash_out', partyType: 'customer', partyId: 's1' }),
+      null,
+      's1',
+      'expense',
+      'debit_entry',
+      'Cash Book Entry',
+    ],
+    [
+      'unknown customer id kept',
+      cash('e', { direction: 'cash_out', partyType: 'customer', partyId: 'zz' }),
+      'zz',
+      null,
+      'expense',
+      'credit_entry',
+      'Cash Book Entry',
+    ],
+    [
+      'tag without id by name',
+      cash('e', { description: 'x [Party:customer::  C1 ]' }),
+      'c1',
+      null,
+      'income',
+      'payment_received',
+      'x [Party:customer::  C1 ]',
+    ],
+    [
+      'name in text is not a link',
+      cash('e', { direction: 'cash_out', description: 'paid c1 back', category: 'c1' }),
+      null,
+      null,
+      'expense',
+      'debit_entry',
+      'paid c1 back',
+    ],
+    ['category as notes', cash('e', { category: 'Sales' }), null, null, 'income', 'payment_received', 'Sales'],
+  ])('%s', (_l, entry, customerId, supplierId, type, subType, notes) => {
+    const [t] = combine({ cash: [entry], customers: [cust('c1')], suppliers: [supp('s1')] });
+    expect(t).toMatchObject({ customerId, supplierId, type, subType, notes, paymentMethod: 'cash', id: 'e' });
+  });
+
+  it('fills missing party ids of ledger entries from the tag or the cash twin', () => {
+    const list = combine({
+      txs: [tx('a', { notes: 'x [Party:supplier:s1:S]' }), tx('b'), tx('c', { notes: '[Party:bank:b1:HBL]' })],
+      cash: [cash('b', { partyType: 'customer', partyId: 'c1' })],
+    });
+    expect(Object.fromEntries(list.map((t) => [t.id, [t.customerId, t.supplierId]]))).toEqual({
+      a: [null, 's1'],
+      b: ['c1', null],
+      c: [null, null],
+    });
+  });
+
+  it('maps expenses, drops repeated keys and orders newest first, later creation first', () => {
+    const expense: ExpenseEntryLike = {
+      id: 'x',
+      businessId: 'b',
+      amount: 250,
+      description: null,
+      category: null,
+      expenseDate: day(3),
+      createdAt: null,
+    };
+    const list = combine({
+      txs: [
+        tx(null, { amount: 500 }),
+        tx(null, { amount: 500 }),
+        tx('late', { createdAt: day(1, 18) }),
+        tx('early', { createdAt: day(1, 8) }),
+      ],
+      expenses: [expense],
+    });
+    expect(list.map((t) => t.id ?? 'no-id')).toEqual(['x', 'late', 'no-id', 'early']);
+    expect(list[0]).toMatchObject({ type: 'expense', subType: 'payment_given', notes: 'Expense', customerId: null });
+    expect(list[0]!.createdAt).toEqual(day(3));
+  });
+});
+
+describe('per-party lists and balances', () => {
+  const customers = [
+    cust('c1', { name: 'Ali', phoneNumber: '0300-123 4567' }),
+    cust('c2', { name: ' ali ', phoneNumber: '03001234567' }),
+    cust('c3', { name: 'Ali', phoneNumber: '12-34-56' }),
+    cust('c4', { name: 'Zed', phoneNumber: '123456' }),
+  ];
+  const suppliers = [supp('s1', { name: 'Other', phoneNumber: '0300 1234567' })];
+  const txs = [
+    tx('t1', { customerId: 'c1', amount: 300, subType: 'credit_entry' }),
+    tx('t2', { customerId: 'c2', amount: 50, subType: 'payment_received' }),
+    tx('t3', { supplierId: 's1', amount: 20, subType: 'payment_given' }),
+    tx('t4', { customerId: 'c3', amount: 7, subType: 'credit_entry' }),
+    tx('t5', { notes: 'for [Party:customer:c4:Zed]', amount: 9, subType: 'debit_entry' }),
+    tx('t6', { supplierId: 's9', notes: 'mentions Ali and c4', amount: 1 }),
+  ];
+  const index = new LedgerIndex(combine({ txs, customers, suppliers }), customers, suppliers);
+  const ids = (kind: 'customer' | 'supplier', id: string) => index.entriesFor(kind, id).map((t) => t.id);
+
+  it.each([
+    ['customer', 'c1', ['t1', 't2', 't3']],
+    ['customer', 'c2', ['t1', 't2', 't3']],
+    ['customer', 'c3', ['t4']],
+    ['customer', 'c4', ['t5']],
+    ['supplier', 's1', ['t1', 't2', 't3']],
+    ['customer', 'nobody', []],
+  ] as const)('%s %s holds %j (phone links, tags; never names)', (kind, id, want) =>
+    expect(ids(kind, id)).toEqual(want),
+  );
+
+  it('sums signed amounts; the stored opening figure counts only without entries', () => {
+    expect(partyBalance(index.entriesFor('customer', 'c1'), customers[0])).toBe(300 - 50 + 20);
+    expect(partyBalance([], { cachedBalance: 500 })).toBe(500);
+    expect(partyBalance([tx('p', { subType: 'payment_received' })], { cachedBalance: 500 })).toBe(-100);
+    expect(partyBalance([], undefined)).toBe(0);
+  });
+});
+
+describe('running-balance ledger', () => {
+  it.each([
+    ['customer', 500, 'opening_c', 'credit_entry', 500],
+    ['supplier', -200, 'opening_supp_c', 'debit_entry', -200],
+  ] as const)('synthesizes the opening row of a %s with stored %s', (kind, cached, id, sub, running) => {
+    const rows = runningBalanceRows(kind, 'c', [], {
+      id: 'c',
+      businessId: 'b',
+      cachedBalance: cached,
+      createdAt: day(1),
+    });
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.transaction).toMatchObject({
+      id,
+      subType: sub,
+      amount: Math.abs(cached),
+      notes: 'Opening Balance',
+      description: 'Opening Balance',
+    });
+    expect(rows[0]!.runningBalance).toBe(running);
+  });
+
+  it('orders by date then creation, drops repeats and returns newest first', () => {
+    const entries = [
+      tx('b', { subType: 'payment_received', transactionDate: day(5), amount: 100 }),
+      tx('b', { subType: 'payment_received', transactionDate: day(5), amount: 100 }),
+      tx('a2', { subType: 'credit_entry', transactionDate: day(1), createdAt: day(1, 20), amount: 50 }),
+      tx('a1', { subType: 'credit_entry', transactionDate: day(1), createdAt: day(1, 9), amount: 300 }),
+    ];
+    const rows = runningBalanceRows('customer', 'c', entries, {
+      id: 'c',
+      businessId: 'b',
+      cachedBalance: 999,
+      createdAt: null,
+    });
+    expect(rows.map((r) => [r.transaction.id, r.runningBalance])).toEqual([
+      ['b', 250],
+      ['a2', 350],
+      ['a1', 300],
+    ]);
+  });
+});
+
+describe('net balances and dashboard', () => {
+  const customers = [
+    cust('c1', { phoneNumber: '03001234567' }),
+    cust('c2', { phoneNumber: '0300 1234567' }),
+    cust('c3'),
+    cust('c4', { isArchived: true, cachedBalance: 400 }),
+    cust('c5', { isArchived: true }),
+  ];
+  const suppliers = [supp('s1'), supp('s2'), supp('s3', { phoneNumber: '03001234567' })];
+  const txs = [
+    tx('1', { customerId: 'c1', amount: 500, subType: 'credit_entry' }),
+    tx('2', { customerId: 'c3', amount: 200, subType: 'payment_received' }),
+    tx('3', { customerId: 'c5', amount: 70, subType: 'credit_entry' }),
+    tx('4', { customerId: 'ghost', amount: 30, subType: 'credit_entry' }),
+    tx('5', { supplierId: 's1', amount: 300, subType: 'payment_given' }),
+    tx('6', { supplierId: 's2', amount: 50, subType: 'debit_entry' }),
+  ];
+  const combined = combine({ txs, customers, suppliers });
+  const index = new LedgerIndex(combined, customers, suppliers);
+  const balanceOf = (kind: 'customer' | 'supplier', id: string) =>
+    partyBalance(index.entriesFor(kind, id), kind === 'customer' ? index.customer(id) : index.supplier(id));
+
+  it('counts linked parties once, archived ones only through their entries', () => {
+    // c1+c2+s3 share a phone: 500 once; c5 counts through its entry; c4 (archived, no entries) does not.
+    expect(netBalance('customer', index, balanceOf)).toEqual({ totalToReceive: 500 + 70 + 30, totalToGive: 200 });
+    expect(netBalance('supplier', index, balanceOf)).toEqual({ totalToReceive: 50, totalToGive: 300 + 500 });
+    const skip = suppliersLinkedToCustomers(index);
+    expect([...skip]).toEqual(['s3']);
+    expect(netBalance('supplier', index, balanceOf, skip)).toEqual({ totalToReceive: 50, totalToGive: 300 });
+  });
+
+  it('sums today and money received by the dashboard rules', () => {
+    const now = day(10, 15);
+    const list = [
+      tx('a', { subType: 'payment_received', transactionDate: day(10, 1), amount: 10 }),
+      tx('b', { subType: 'credit_entry', transactionDate: day(10, 23), amount: 20 }),
+      tx('c', { subType: 'debit_entry', type: 'expense', transactionDate: day(10, 9), amount: 40 }),
+      tx('d', { subType: 'payment_given', transactionDate: day(10), amount: 80 }),
+      tx('e', {
+        subType: 'payment_given',
+        type: 'expense',
+        notes: 'Cash In tip',
+        transactionDate: day(9),
+        amount: 160,
+      }),
+      tx('f', { subType: 'credit_entry', type: 'income', transactionDate: day(9), amount: 320 }),
+    ];
+    const stats = dashboardStats(
+      list,
+      { totalToReceive: 1, totalToGive: 2 },
+      { totalToReceive: 4, totalToGive: 8 },
+      now,
+    );
+    expect(stats).toEqual({
+      todayReceived: 10,
+      todayCredit: 20,
+      todayDebit: 40,
+      totalToReceive: 5,
+      totalToGive: 10,
+      totalReceived: 10 + 160 + 320,
+    });
+    expect(
+      dashboardStats([], { totalToReceive: 0, totalToGive: 0 }, { totalToReceive: 0, totalToGive: 0 }),
+    ).toMatchObject({ totalReceived: 0, todayCredit: 0 });
+  });
+});
