@@ -1,26 +1,137 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import type { ServerConfig } from './config';
+import { createContext, type ServerContext } from './context';
+import { openDatabase, type Database } from './db/database';
+import { HttpError, fromPostgresError, isPostgresError } from './http_error';
 
 export interface ServerOptions {
-  /** Folder of the built app; when missing the server answers the API only. */
-  distDir: string;
+  config: ServerConfig;
+  /** An already open database (tests); otherwise one is opened from the settings and closed with the server. */
+  db?: Database;
   logger?: boolean;
 }
 
-export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
-  const dist = path.resolve(options.distDir);
-  if (existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, wildcard: false, index: ['index.html'] });
-    // Client-side routes: any unknown GET that wants HTML gets the app shell.
-    app.setNotFoundHandler(async (req, reply) => {
-      if (req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')) {
-        return reply.type('text/html').sendFile('index.html');
-      }
-      return reply.code(404).send({ message: 'Not found' });
-    });
+export interface RouteGroupOptions {
+  ctx: ServerContext;
+}
+
+/** A route group (`/rest/v1`, `/auth/v1`, …) is a Fastify plugin given the server context. */
+export type RouteGroup = FastifyPluginAsync<RouteGroupOptions>;
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  close(): Promise<void>;
+}
+
+const ALLOW_HEADERS = [
+  'authorization',
+  'apikey',
+  'x-client-info',
+  'content-type',
+  'content-profile',
+  'accept-profile',
+  'prefer',
+  'range',
+  'range-unit',
+  'x-upsert',
+  'x-supabase-api-version',
+  'cache-control',
+  'accept',
+  'accept-language',
+].join(', ');
+
+function cors(req: FastifyRequest, reply: FastifyReply): void {
+  reply.header('access-control-allow-origin', req.headers.origin ?? '*');
+  if (req.headers.origin) reply.header('vary', 'Origin');
+  reply.header('access-control-expose-headers', 'content-range, content-location, preference-applied, x-total-count');
+}
+
+/** The body's JSON text; an empty body is allowed (DELETE and sign-out send none). */
+function parseJsonBody(_req: FastifyRequest, body: string, done: (err: Error | null, value?: unknown) => void): void {
+  if (body.trim() === '') return done(null, undefined);
+  try {
+    done(null, JSON.parse(body));
+  } catch {
+    done(new HttpError(400, 'PGRST102', 'Empty or invalid json'));
   }
-  return app;
+}
+
+/** Which route groups exist; each is mounted under its prefix with the server context. */
+async function routeGroups(): Promise<Array<[string, RouteGroup]>> {
+  const groups: Array<[string, RouteGroup]> = [];
+  return Promise.resolve(groups);
+}
+
+export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
+  const { config } = options;
+  const db = options.db ?? (await openDatabase(config));
+  const ctx = createContext(config, db);
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: config.bodyLimit });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(['application/json', 'application/vnd.pgrst.object+json'], { parseAs: 'string' }, parseJsonBody);
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  // Other bodies stay raw; route groups that accept them add their own parsers.
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
+  app.addHook('onRequest', async (req, reply) => {
+    cors(req, reply);
+    if (req.method === 'OPTIONS') {
+      reply
+        .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS')
+        .header('access-control-allow-headers', req.headers['access-control-request-headers'] ?? ALLOW_HEADERS)
+        .header('access-control-max-age', '86400')
+        .code(204)
+        .send();
+      return reply;
+    }
+  });
+
+  app.setErrorHandler(async (err: unknown, req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.status).send(err.toJSON());
+    if (isPostgresError(err)) {
+      const e = fromPostgresError(err, 'authenticated');
+      return reply.code(e.status).send(e.toJSON());
+    }
+    const fe = err as { code?: string; statusCode?: number; message?: string };
+    if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(413).send(new HttpError(413, 'PGRST413', `Request body is larger than ${config.bodyLimit} bytes`).toJSON());
+    }
+    if (typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 500) {
+      return reply.code(fe.statusCode).send(new HttpError(fe.statusCode, String(fe.statusCode), fe.message ?? 'Bad request').toJSON());
+    }
+    req.log.error(err);
+    return reply.code(500).send(new HttpError(500, '500', 'Internal server error').toJSON());
+  });
+
+  app.get('/app-config.json', async (req, reply) => {
+    const backendUrl = `${req.protocol}://${req.headers.host ?? `${config.host}:${config.port}`}`;
+    return reply.header('cache-control', 'no-store').send({ backendUrl, anonKey: config.anonKey });
+  });
+
+  for (const [prefix, group] of await routeGroups()) await app.register(group, { prefix, ctx });
+
+  const dist = path.resolve(config.distDir);
+  const hasDist = existsSync(path.join(dist, 'index.html'));
+  if (hasDist) await app.register(fastifyStatic, { root: dist, wildcard: false, index: ['index.html'] });
+  app.setNotFoundHandler(async (req, reply) => {
+    // Client-side routes: any unknown GET that wants HTML gets the app shell.
+    if (hasDist && req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send(new HttpError(404, '404', 'Not found').toJSON());
+  });
+
+  return {
+    app,
+    ctx,
+    async close() {
+      await app.close();
+      if (!options.db) await db.close();
+    },
+  };
 }

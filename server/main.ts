@@ -1,15 +1,29 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
+import { loadConfig } from './config';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.env.PORT ?? 8080);
-if (!Number.isInteger(port) || port <= 0 || port > 65535) {
-  console.error(`PORT must be a port number, got "${process.env.PORT}"`);
+let config;
+try {
+  config = loadConfig();
+} catch (err) {
+  console.error((err as Error).message);
   process.exit(1);
 }
-const host = process.env.HOST ?? '127.0.0.1';
 
-const app = await buildServer({ distDir: process.env.DIST_DIR ?? path.join(root, 'dist'), logger: true });
-await app.listen({ port, host });
-console.log(`Zozevez is running at http://${host}:${port}`);
+const server = await buildServer({ config, logger: true });
+await server.app.listen({ port: config.port, host: config.host });
+console.log(`Zozevez is running at http://${config.host}:${config.port}`);
+
+let stopping = false;
+const stop = (): void => {
+  if (stopping) return;
+  stopping = true;
+  server.close().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error('shutdown failed:', err);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,79 @@
+import { createHmac } from 'node:crypto';
+import { errors as joseErrors, jwtVerify } from 'jose';
+
+export interface Claims {
+  sub?: string;
+  role: string;
+  email?: string;
+  app_metadata?: Record<string, unknown>;
+  user_metadata?: Record<string, unknown>;
+  exp?: number;
+  [k: string]: unknown;
+}
+
+export class JwtError extends Error {
+  constructor(
+    message: string,
+    readonly expired = false,
+  ) {
+    super(message);
+    this.name = 'JwtError';
+  }
+}
+
+const b64url = (data: string | Buffer): string => Buffer.from(data).toString('base64url');
+
+/** HS256 signing; synchronous so that settings can derive their API keys at load time. */
+export function signJwtSync(payload: Record<string, unknown>, secret: string): string {
+  const head = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+  const body = b64url(JSON.stringify(payload));
+  const sig = createHmac('sha256', secret).update(`${head}.${body}`).digest('base64url');
+  return `${head}.${body}.${sig}`;
+}
+
+export interface AccessTokenInput {
+  userId: string;
+  email?: string | null;
+  role?: string;
+  sessionId: string;
+  appMetadata?: Record<string, unknown>;
+  userMetadata?: Record<string, unknown>;
+  /** Lifetime in seconds. */
+  expiresIn: number;
+  now?: number;
+}
+
+export async function signAccessToken(input: AccessTokenInput, secret: string): Promise<{ token: string; expiresAt: number }> {
+  const iat = Math.floor((input.now ?? Date.now()) / 1000);
+  const expiresAt = iat + input.expiresIn;
+  const token = signJwtSync(
+    {
+      aud: 'authenticated',
+      sub: input.userId,
+      role: input.role ?? 'authenticated',
+      email: input.email ?? undefined,
+      app_metadata: input.appMetadata ?? {},
+      user_metadata: input.userMetadata ?? {},
+      session_id: input.sessionId,
+      aal: 'aal1',
+      is_anonymous: false,
+      iat,
+      exp: expiresAt,
+    },
+    secret,
+  );
+  return Promise.resolve({ token, expiresAt });
+}
+
+/** Verifies signature, algorithm and expiry; the result always carries a role. */
+export async function verifyJwt(token: string, secret: string): Promise<Claims> {
+  try {
+    const { payload } = await jwtVerify(token, new TextEncoder().encode(secret), { algorithms: ['HS256'] });
+    if (typeof payload.role !== 'string' || payload.role === '') throw new JwtError('JWT has no role claim');
+    return payload as Claims;
+  } catch (err) {
+    if (err instanceof JwtError) throw err;
+    if (err instanceof joseErrors.JWTExpired) throw new JwtError('JWT expired', true);
+    throw new JwtError('Invalid JWT');
+  }
+}

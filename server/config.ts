@@ -1,0 +1,103 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { signJwtSync } from './auth/jwt';
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  /** TLS from the first byte (port 465 style); otherwise STARTTLS is used when the server offers it. */
+  secure: boolean;
+  user?: string;
+  password?: string;
+  from: string;
+}
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl?: string;
+  jwtSecret: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  distDir: string;
+  devOutbox: boolean;
+  smtp: SmtpSettings | null;
+  /** Public URL the app is served from (used in mails); defaults to the listening address. */
+  siteUrl: string;
+  /** Seconds an access token lives. */
+  jwtExpiry: number;
+  /** Largest accepted request body, bytes. */
+  bodyLimit: number;
+}
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  return n;
+}
+
+const flag = (v: string | undefined): boolean => v !== undefined && ['1', 'true', 'yes', 'on'].includes(v.toLowerCase());
+
+/** The secret lives in the data folder so tokens survive restarts; it is created once, readable by the owner only. */
+function jwtSecretFrom(env: NodeJS.ProcessEnv, dataDir: string): string {
+  const given = env.JWT_SECRET;
+  if (given !== undefined && given !== '') {
+    if (given.length < 32) throw new Error('JWT_SECRET must be at least 32 characters');
+    return given;
+  }
+  const file = path.join(dataDir, 'jwt_secret');
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) return stored;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+/** API keys are long-lived JWTs derived from the secret, so they stay the same across restarts. */
+export function apiKey(role: 'anon' | 'service_role', secret: string): string {
+  return signJwtSync({ iss: 'zozevez', role, iat: 1_767_225_600 }, secret);
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = intSetting(env, 'PORT', 8080, 0, 65535);
+  const host = env.HOST || '127.0.0.1';
+  const dataDir = path.resolve(env.DATA_DIR || path.join(projectRoot, 'data'));
+  const jwtSecret = jwtSecretFrom(env, dataDir);
+  const smtpHost = env.SMTP_HOST;
+  const smtp: SmtpSettings | null = smtpHost
+    ? {
+        host: smtpHost,
+        port: intSetting(env, 'SMTP_PORT', 587, 1, 65535),
+        secure: flag(env.SMTP_SECURE),
+        user: env.SMTP_USER || undefined,
+        password: env.SMTP_PASSWORD || undefined,
+        from: env.SMTP_FROM || env.SMTP_USER || `no-reply@${smtpHost}`,
+      }
+    : null;
+  return {
+    port,
+    host,
+    dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
+    jwtSecret,
+    anonKey: apiKey('anon', jwtSecret),
+    serviceRoleKey: apiKey('service_role', jwtSecret),
+    distDir: path.resolve(env.DIST_DIR || path.join(projectRoot, 'dist')),
+    devOutbox: flag(env.DEV_OUTBOX),
+    smtp,
+    siteUrl: env.SITE_URL || `http://${host}:${port}`,
+    jwtExpiry: intSetting(env, 'JWT_EXPIRY', 3600, 30, 7 * 24 * 3600),
+    bodyLimit: intSetting(env, 'BODY_LIMIT', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+  };
+}

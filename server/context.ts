@@ -1,0 +1,56 @@
+import type { FastifyRequest } from 'fastify';
+import { JwtError, verifyJwt, type Claims } from './auth/jwt';
+import type { ServerConfig } from './config';
+import type { Database } from './db/database';
+import { HttpError } from './http_error';
+
+export interface ServerContext {
+  config: ServerConfig;
+  db: Database;
+  /**
+   * The verified caller: the Bearer token when present, else the `apikey`. Throws HttpError 401 on a missing,
+   * forged or expired token, or a session that was signed out.
+   */
+  claimsFromRequest(req: FastifyRequest): Promise<Claims>;
+}
+
+function bearer(req: FastifyRequest): string | undefined {
+  const h = req.headers.authorization;
+  if (!h) return undefined;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
+  if (!m) throw new HttpError(401, 'PGRST301', 'Authorization header must be "Bearer <token>"');
+  return m[1];
+}
+
+export function createContext(config: ServerConfig, db: Database): ServerContext {
+  const verify = async (token: string): Promise<Claims> => {
+    try {
+      return await verifyJwt(token, config.jwtSecret);
+    } catch (err) {
+      if (err instanceof JwtError) throw new HttpError(401, err.expired ? 'PGRST303' : 'PGRST301', err.message);
+      throw err;
+    }
+  };
+  return {
+    config,
+    db,
+    async claimsFromRequest(req) {
+      const headerKey = req.headers.apikey;
+      const queryKey = (req.query as Record<string, unknown> | undefined)?.apikey;
+      const apikey = typeof headerKey === 'string' ? headerKey : typeof queryKey === 'string' ? queryKey : undefined;
+      const token = bearer(req);
+      if (!apikey && !token) throw new HttpError(401, 'PGRST301', 'No API key found in request', null, 'No `apikey` request header or url param was found.');
+      if (apikey) {
+        const keyClaims = await verify(apikey);
+        if (keyClaims.role !== 'anon' && keyClaims.role !== 'service_role') throw new HttpError(401, 'PGRST301', 'Invalid API key');
+      }
+      const claims = await verify(token ?? apikey!);
+      // A signed-out session stops working at once, not only when its token expires.
+      if (typeof claims.session_id === 'string') {
+        const live = await db.query('select 1 from auth.sessions where id = $1::uuid', [claims.session_id]);
+        if (live.rowCount === 0) throw new HttpError(401, 'PGRST301', 'Session not found or signed out');
+      }
+      return claims;
+    },
+  };
+}
