@@ -1,0 +1,199 @@
+import type { SqlDriver, SqlExecutor } from './sql_driver';
+import {
+  CLEARED_TABLES,
+  CREATE_STEP_INDEXES,
+  CREATE_STEP_TABLES,
+  OPEN_BLOCK_A,
+  OPEN_BLOCK_B,
+  OPEN_SINGLE_ADDITIONS,
+  SCHEMA_VERSION,
+  V2_COLUMN_ADDITIONS,
+  V3_BLOCK,
+  V4_COLUMN_ADDITIONS,
+  V4_INDEXES,
+  V4_TABLES,
+  type OpenStep,
+} from './schema';
+import { SyncQueue } from './sync_queue';
+
+/** Where the database lives: the file of this device, and the in-memory stand-in when the file fails. */
+export interface DatabaseOpener {
+  openFile(): Promise<SqlDriver>;
+  openMemory(): Promise<SqlDriver>;
+}
+
+function isBrowserWithFiles(): boolean {
+  return typeof window !== 'undefined' && typeof Worker !== 'undefined' && typeof navigator !== 'undefined' && !!navigator.storage?.getDirectory;
+}
+
+const defaultOpener: DatabaseOpener = {
+  async openFile() {
+    if (isBrowserWithFiles()) {
+      const { openWorkerDatabase } = await import('./worker_driver');
+      return openWorkerDatabase();
+    }
+    // Node (tests, benchmarks): the same engine, in memory.
+    const { openInMemory } = await import('./memory_driver');
+    return openInMemory();
+  },
+  async openMemory() {
+    const { openInMemory } = await import('./memory_driver');
+    return openInMemory();
+  },
+};
+
+async function guard(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // Expected on files that already have the column or table.
+  }
+}
+
+async function runOpenBlock(db: SqlExecutor, steps: readonly OpenStep[]): Promise<void> {
+  try {
+    for (const step of steps) {
+      if ('create' in step) await db.execute(step.create);
+      else await guard(() => db.execute(step.add));
+    }
+  } catch {
+    // A failed create ends its block; the rest of the open step still runs.
+  }
+}
+
+async function createV4Tables(db: SqlExecutor): Promise<void> {
+  for (const sql of V4_TABLES) await db.execute(sql);
+  for (const sql of V4_INDEXES) await guard(() => db.execute(sql));
+}
+
+async function ensureV4Schema(db: SqlExecutor): Promise<void> {
+  for (const sql of V4_COLUMN_ADDITIONS) await guard(() => db.execute(sql));
+  try {
+    await createV4Tables(db);
+  } catch (err) {
+    console.warn(`Error creating v4 tables: ${String(err)}`);
+  }
+}
+
+async function onCreate(db: SqlExecutor): Promise<void> {
+  console.info('Creating offline database tables...');
+  for (const sql of CREATE_STEP_TABLES) await db.execute(sql);
+  for (const sql of CREATE_STEP_INDEXES) await db.execute(sql);
+  await createV4Tables(db);
+  console.info('Offline database tables created successfully.');
+}
+
+async function onUpgrade(db: SqlExecutor, oldVersion: number): Promise<void> {
+  if (oldVersion < 2) {
+    for (const sql of V2_COLUMN_ADDITIONS) await guard(() => db.execute(sql));
+  }
+  if (oldVersion < 3) {
+    try {
+      for (const sql of V3_BLOCK) await db.execute(sql);
+    } catch (err) {
+      console.warn(`Error upgrading to v3: ${String(err)}`);
+    }
+  }
+  if (oldVersion < 4) await ensureV4Schema(db);
+}
+
+async function onOpen(db: SqlExecutor): Promise<void> {
+  for (const sql of OPEN_SINGLE_ADDITIONS) await guard(() => db.execute(sql));
+  await runOpenBlock(db, OPEN_BLOCK_A);
+  await runOpenBlock(db, OPEN_BLOCK_B);
+  await ensureV4Schema(db);
+}
+
+/**
+ * Brings an open database to the current schema: connection settings, then create (new file) or upgrade
+ * (older file), then the open step that makes any older file whole, then start-up repair of the queue.
+ */
+export async function prepareDatabase(db: SqlDriver): Promise<void> {
+  // This storage refuses WAL; the answer is not needed.
+  await guard(() => db.query('PRAGMA journal_mode=WAL'));
+  await db.execute('PRAGMA foreign_keys=OFF');
+  const [row] = await db.query<{ user_version: number }>('PRAGMA user_version');
+  const version = Number(row?.user_version ?? 0);
+  if (version === 0) {
+    await db.transaction(async (tx) => {
+      await onCreate(tx);
+      await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    });
+  } else if (version < SCHEMA_VERSION) {
+    await db.transaction(async (tx) => {
+      await onUpgrade(tx, version);
+      await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    });
+  }
+  await db.transaction(async (tx) => {
+    await onOpen(tx);
+    // A push cut short by a closed app leaves items marked processing; they are owed still.
+    await SyncQueue.instance.resetInterrupted(tx);
+  });
+}
+
+/** The one local database of the device, opened on first use. */
+export class OfflineDatabase {
+  static readonly instance = new OfflineDatabase();
+
+  private handle: SqlDriver | null = null;
+  private opening: Promise<SqlDriver> | null = null;
+  private opener: DatabaseOpener = defaultOpener;
+
+  private constructor() {}
+
+  /** The open database; opens (and migrates) it on first use, or an in-memory one when the file fails. */
+  get database(): Promise<SqlDriver> {
+    if (this.handle?.isOpen) return Promise.resolve(this.handle);
+    this.opening ??= this.open().finally(() => {
+      this.opening = null;
+    });
+    return this.opening;
+  }
+
+  private async open(): Promise<SqlDriver> {
+    let file: SqlDriver | null = null;
+    try {
+      file = await this.opener.openFile();
+      await prepareDatabase(file);
+      this.handle = file;
+      return file;
+    } catch (err) {
+      console.warn(`OfflineDatabase _initDatabase error, trying fallback: ${String(err)}`);
+      if (file?.isOpen) await file.close().catch(() => undefined);
+    }
+    try {
+      const memory = await this.opener.openMemory();
+      await prepareDatabase(memory);
+      this.handle = memory;
+      return memory;
+    } catch (err) {
+      console.warn(`OfflineDatabase fallback failed: ${String(err)}`);
+      throw err;
+    }
+  }
+
+  /** Empties every feature table (custom category lists stay). Tables and schema are untouched. */
+  async clearAllData(): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      for (const name of CLEARED_TABLES) await guard(() => tx.execute(`DELETE FROM ${name}`));
+    });
+    console.info('Cleared all offline data.');
+  }
+
+  /** Chooses where the database opens (tests); closes the one held. */
+  async useOpener(opener: DatabaseOpener = defaultOpener): Promise<void> {
+    await this.close();
+    this.opener = opener;
+  }
+
+  /** Closes the held database; the next `database` opens again. */
+  async close(): Promise<void> {
+    const pending = this.opening;
+    if (pending) await pending.catch(() => undefined);
+    const held = this.handle;
+    this.handle = null;
+    if (held?.isOpen) await held.close();
+  }
+}

@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OfflineDatabase } from './offline_database';
+import { OfflineRepository } from './offline_repository';
+import { setProductImageSeam, setSyncPushSeam } from './offline_seams';
+import type { Row, SqlDriver } from './sql_driver';
+import { SyncQueue } from './sync_queue';
+
+const repo = OfflineRepository.instance;
+const BIZ = 'b1';
+let db: SqlDriver;
+
+const customer = (id: string, extra: Row = {}): Row => ({ id, business_id: BIZ, name: `Name ${id}`, phone_number: '0300', ...extra });
+
+async function queueRows() {
+  return db.query<{ table_name: string; record_id: string; operation: string; payload: string | null }>(
+    'SELECT table_name, record_id, operation, payload FROM _sync_queue ORDER BY id',
+  );
+}
+
+beforeEach(async () => {
+  await OfflineDatabase.instance.close();
+  db = await OfflineDatabase.instance.database;
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  setSyncPushSeam(null);
+  setProductImageSeam(null);
+  vi.restoreAllMocks();
+});
+
+describe('local writes', () => {
+  it('insertLocal stores the row pending with a UTC time and queues a payload without marks or nested values', async () => {
+    await repo.insertLocal('invoices', 'i1', { business_id: BIZ, invoice_number: 'A-1', total_amount: 10, status: 'paid', notes: null, items: [{ q: 1 }], meta: { a: 1 }, _sync_status: 'synced' });
+    const row = await repo.getById('invoices', 'i1');
+    expect(row).toMatchObject({ id: 'i1', _sync_status: 'pending_create', notes: null, discount: 0 });
+    expect(String(row?._local_updated_at)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(row).not.toHaveProperty('items');
+    const [item] = await queueRows();
+    expect(item).toMatchObject({ table_name: 'invoices', record_id: 'i1', operation: 'insert' });
+    expect(JSON.parse(item!.payload!)).toEqual({ business_id: BIZ, invoice_number: 'A-1', total_amount: 10, status: 'paid', notes: null, id: 'i1' });
+  });
+
+  it('insertLocal of an existing id replaces the whole row', async () => {
+    await repo.insertLocal('customers', 'c1', customer('c1', { address: 'Lahore', credit_limit: 500 }));
+    await repo.insertLocal('customers', 'c1', customer('c1'));
+    expect(await repo.getById('customers', 'c1')).toMatchObject({ address: null, credit_limit: 0 });
+  });
+
+  it('converts booleans both ways, only for the flag columns of the table', async () => {
+    await repo.insertLocal('customers', 'c1', customer('c1', { is_archived: true }));
+    await repo.insertLocal('customers', 'c2', customer('c2', { is_archived: false }));
+    await repo.insertLocal('loyalty_points', 'l1', { business_id: BIZ, points: 1 });
+    expect((await repo.getAll('customers', BIZ, { orderBy: 'id' })).map((r) => r.is_archived)).toEqual([true, false]);
+    expect((await db.select('customers', { columns: ['is_archived'], orderBy: 'id' })).map((r) => r.is_archived)).toEqual([1, 0]);
+    expect((await repo.getAll('loyalty_points', BIZ))[0]?.points).toBe(1);
+    const [payload] = (await queueRows()).map((r) => JSON.parse(r.payload!) as Row);
+    expect(payload?.is_archived).toBe(true);
+  });
+
+  it('updateLocal marks the row and queues only the changes; a missing row still queues the update', async () => {
+    await repo.bulkUpsertFromRemote('customers', [customer('c1')]);
+    await repo.updateLocal('customers', 'c1', { name: 'New', _sync_status: 'synced', tags: ['x'] });
+    await repo.updateLocal('customers', 'ghost', { name: 'Nobody' });
+    expect(await repo.getById('customers', 'c1')).toMatchObject({ name: 'New', _sync_status: 'pending_update' });
+    expect(await repo.getById('customers', 'ghost')).toBeNull();
+    expect((await queueRows()).map((r) => [r.record_id, r.operation, JSON.parse(r.payload!)])).toEqual([
+      ['c1', 'update', { name: 'New' }],
+      ['ghost', 'update', { name: 'Nobody' }],
+    ]);
+  });
+
+  it('deleteLocal of a never-pushed row leaves neither row nor queue item', async () => {
+    await repo.insertLocal('customers', 'c1', customer('c1'));
+    await repo.deleteLocal('customers', 'c1');
+    expect(await repo.getById('customers', 'c1')).toBeNull();
+    expect(await queueRows()).toEqual([]);
+  });
+
+  it('deleteLocal of a synced row hides it from lists, keeps it by id and queues one delete', async () => {
+    await repo.bulkUpsertFromRemote('customers', [customer('c1'), customer('c2')]);
+    await repo.deleteLocal('customers', 'c1');
+    expect((await repo.getAll('customers', BIZ)).map((r) => r.id)).toEqual(['c2']);
+    expect(await repo.getById('customers', 'c1')).toMatchObject({ _sync_status: 'pending_delete' });
+    expect(await queueRows()).toEqual([{ table_name: 'customers', record_id: 'c1', operation: 'delete', payload: null }]);
+  });
+
+  it.each([
+    ['insertLocal', () => repo.insertLocal('customers', 'c1', customer('c1'))],
+    ['updateLocal', () => repo.updateLocal('customers', 'c1', { name: 'X' })],
+    ['deleteLocal', () => repo.deleteLocal('customers', 'c1')],
+  ])('%s that cannot queue its item throws and leaves the row as it was', async (name, write) => {
+    await db.insert('customers', { ...customer('c1'), name: 'Before' });
+    await db.execute("CREATE TEMP TRIGGER no_queue BEFORE INSERT ON _sync_queue BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    await expect(write()).rejects.toThrow('disk is full');
+    expect(await repo.getById('customers', 'c1')).toMatchObject({ name: 'Before', _sync_status: 'synced' });
+    expect(await queueRows()).toEqual([]);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^OfflineRepository ${name} fallback \\(customers\\): .*disk is full$`)));
+  });
+
+  it('asks for a push after a write only when online', async () => {
+    const push = vi.fn(async () => undefined);
+    let online = false;
+    setSyncPushSeam({ isOnline: () => online, pushPendingChanges: push });
+    await repo.insertLocal('customers', 'c1', customer('c1'));
+    await Promise.resolve();
+    expect(push).not.toHaveBeenCalled();
+    online = true;
+    await repo.updateLocal('customers', 'c1', { name: 'Y' });
+    await Promise.resolve();
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('reads', () => {
+  it('getAll filters by business, orders both ways and returns [] on a table without business_id', async () => {
+    await repo.bulkUpsertFromRemote('customers', [customer('b'), customer('a'), { ...customer('z'), business_id: 'other' }]);
+    expect((await repo.getAll('customers', BIZ, { orderBy: 'id' })).map((r) => r.id)).toEqual(['a', 'b']);
+    expect((await repo.getAll('customers', BIZ, { orderBy: 'id', ascending: false })).map((r) => r.id)).toEqual(['b', 'a']);
+    expect(await repo.getAll('businesses', BIZ)).toEqual([]);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^OfflineRepository getAll fallback \(businesses\): .*business_id/));
+    expect(await repo.getAll('customers', BIZ, { orderBy: 'id; DROP TABLE customers' })).toEqual([]);
+    expect(await db.select('customers')).toHaveLength(3);
+  });
+});
+
+describe('bulkUpsertFromRemote', () => {
+  it('never overwrites a row with local changes, and cleanDeleted removes only synced rows the backend lacks', async () => {
+    await repo.bulkUpsertFromRemote('customers', [customer('synced-gone'), customer('kept')]);
+    await repo.insertLocal('customers', 'created', customer('created', { name: 'local' }));
+    await repo.bulkUpsertFromRemote('customers', [customer('updated')]);
+    await repo.updateLocal('customers', 'updated', { name: 'local' });
+    await repo.bulkUpsertFromRemote('customers', [customer('deleted')]);
+    await repo.deleteLocal('customers', 'deleted');
+
+    const remote = ['created', 'updated', 'deleted', 'kept', 'new'].map((id) => customer(id, { name: 'remote', is_archived: true, tags: ['x'] }));
+    await repo.bulkUpsertFromRemote('customers', remote, { businessId: BIZ, cleanDeleted: true });
+
+    const all = await db.select('customers', { columns: ['id', 'name', '_sync_status', 'is_archived'], orderBy: 'id' });
+    expect(all).toEqual([
+      { id: 'created', name: 'local', _sync_status: 'pending_create', is_archived: 0 },
+      { id: 'deleted', name: 'Name deleted', _sync_status: 'pending_delete', is_archived: 0 },
+      { id: 'kept', name: 'remote', _sync_status: 'synced', is_archived: 1 },
+      { id: 'new', name: 'remote', _sync_status: 'synced', is_archived: 1 },
+      { id: 'updated', name: 'local', _sync_status: 'pending_update', is_archived: 0 },
+    ]);
+  });
+
+  it('stores nothing when a backend row has no text id', async () => {
+    await expect(repo.bulkUpsertFromRemote('customers', [customer('a'), { ...customer('b'), id: 7 }])).rejects.toThrow(/no text id/);
+    expect(await db.select('customers')).toEqual([]);
+  });
+
+  it('falls back to single rows when the batch fails, keeping the good ones', async () => {
+    await repo.bulkUpsertFromRemote('customers', [customer('a'), { id: 'b', business_id: BIZ, name: 'no phone' }, customer('c')]);
+    expect((await db.select('customers', { columns: ['id'], orderBy: 'id' })).map((r) => r.id)).toEqual(['a', 'c']);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^Batch commit notice for customers: .*\. Using individual inserts\.$/));
+  });
+
+  it('keeps the picture the device holds when the backend row has none, and hands a new one to the store', async () => {
+    const saveImage = vi.fn(async () => undefined);
+    setProductImageSeam({ getImage: (id) => (id === 'p1' ? ' data:image/png;base64,AA ' : null), saveImage });
+    const product = (id: string, image_url: string | null) => ({ id, business_id: BIZ, name: id, image_url });
+    await repo.bulkUpsertFromRemote('products', [product('p1', '  '), product('p2', ' https://x/p2.jpg '), product('p3', null)]);
+    expect((await db.select('products', { columns: ['id', 'image_url'], orderBy: 'id' })).map((r) => r.image_url)).toEqual([
+      'data:image/png;base64,AA',
+      ' https://x/p2.jpg ',
+      null,
+    ]);
+    expect(saveImage).toHaveBeenCalledWith('p2', 'https://x/p2.jpg');
+  });
+
+  it('keeps a pending row that becomes pending while the merge waits its turn', async () => {
+    await repo.bulkUpsertFromRemote('customers', [customer('c1')]);
+    const update = repo.updateLocal('customers', 'c1', { name: 'mine' });
+    const merge = repo.bulkUpsertFromRemote('customers', [customer('c1', { name: 'theirs' })]);
+    await Promise.all([update, merge]);
+    expect(await repo.getById('customers', 'c1')).toMatchObject({ name: 'mine', _sync_status: 'pending_update' });
+    expect(await SyncQueue.instance.getPendingCount()).toBe(1);
+  });
+});

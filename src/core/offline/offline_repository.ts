@@ -1,0 +1,286 @@
+import { OfflineDatabase } from './offline_database';
+import { productImageSeam, syncPushSeam } from './offline_seams';
+import { quoteIdentifier, toSqlValue, type Row, type SqlStatement, type SqlValue } from './sql_driver';
+import { SyncQueue, utcNow } from './sync_queue';
+
+/** Integer columns read back as booleans, by table. */
+export const BOOLEAN_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+  customers: ['is_archived'],
+  suppliers: ['is_archived'],
+  products: ['is_active'],
+  item_attributes: ['is_active'],
+  installments: ['reminder_enabled'],
+  reminders: [],
+  profiles: ['is_biometric_enabled'],
+  fbr_settings: ['is_enabled', 'is_tier1_retailer', 'sandbox_tested', 'is_production_authorized'],
+  pos_settings: [
+    'auto_focus_search',
+    'enable_sound_beep',
+    'enable_wholesale_toggle',
+    'allow_negative_stock',
+    'show_weight_calculator',
+    'show_cash_register',
+    'enable_rounding',
+    'show_logo_on_receipt',
+    'show_customer_on_receipt',
+    'show_tax_on_receipt',
+    'show_discount_on_receipt',
+    'show_barcode_on_receipt',
+    'show_cashier_on_receipt',
+    'show_urdu_names',
+  ],
+  barcode_settings: [
+    'show_business_name',
+    'show_item_name',
+    'show_price',
+    'show_wholesale_price',
+    'show_item_code',
+    'show_barcode_digits',
+    'show_category',
+    'show_brand',
+    'show_unit',
+    'show_rack',
+  ],
+};
+
+const SYNC_KEYS = new Set(['_sync_status', '_local_updated_at']);
+
+/** Maps and lists never reach SQLite nor the backend payload from here. */
+function isNested(value: unknown): boolean {
+  if (value === null || typeof value !== 'object' || value instanceof Uint8Array) return false;
+  if (Array.isArray(value)) return true;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null || value instanceof Map;
+}
+
+function withoutNested(row: Row): Row {
+  const out: Row = {};
+  for (const [k, v] of Object.entries(row)) if (v !== undefined && !isNested(v)) out[k] = v;
+  return out;
+}
+
+function convertBoolsForSqlite(row: Row): Row {
+  for (const [k, v] of Object.entries(row)) if (typeof v === 'boolean') row[k] = v ? 1 : 0;
+  return row;
+}
+
+function convertIntsToBoolean(row: Row, table: string): Row {
+  for (const col of BOOLEAN_COLUMNS[table] ?? []) {
+    const v = row[col];
+    if (typeof v === 'number' || typeof v === 'bigint') row[col] = Number(v) === 1;
+  }
+  return row;
+}
+
+function payloadOf(data: Row): Row {
+  const out = withoutNested(data);
+  for (const k of SYNC_KEYS) delete out[k];
+  return out;
+}
+
+function describe(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** Cached INSERT OR REPLACE text by column list: a merge writes thousands of rows of one shape. */
+const upsertSqlCache = new Map<string, string>();
+function upsertSql(table: string, columns: readonly string[]): string {
+  const key = `${table}\u0000${columns.join('\u0000')}`;
+  let sql = upsertSqlCache.get(key);
+  if (!sql) {
+    sql = `INSERT OR REPLACE INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    if (upsertSqlCache.size > 256) upsertSqlCache.clear();
+    upsertSqlCache.set(key, sql);
+  }
+  return sql;
+}
+
+function upsertStatement(table: string, row: Row): SqlStatement {
+  const columns = Object.keys(row);
+  return { sql: upsertSql(table, columns), params: columns.map((c) => toSqlValue(row[c], c)) };
+}
+
+/**
+ * The local-first read and write path for every feature table. A write stores the row with its sync
+ * mark and queues the backend write in the same transaction; a failed write throws and leaves neither.
+ */
+export class OfflineRepository {
+  static readonly instance = new OfflineRepository();
+
+  private readonly queue = SyncQueue.instance;
+
+  private constructor() {}
+
+  private get db() {
+    return OfflineDatabase.instance.database;
+  }
+
+  /** Stores a new (or replacing) row as pending_create and queues its insert. Throws on failure. */
+  async insertLocal(table: string, id: string, data: Row): Promise<void> {
+    try {
+      const db = await this.db;
+      const row = convertBoolsForSqlite(withoutNested({ ...data, id, _sync_status: 'pending_create', _local_updated_at: utcNow() }));
+      const payload = payloadOf({ ...data, id });
+      await db.transaction(async (tx) => {
+        await tx.insert(table, row, { conflict: 'replace' });
+        await this.queue.enqueue(table, id, 'insert', { payload, executor: tx });
+      });
+    } catch (err) {
+      console.warn(`OfflineRepository insertLocal fallback (${table}): ${describe(err)}`);
+      throw err;
+    }
+    this.triggerSyncIfOnline();
+  }
+
+  /** Changes the given columns as pending_update and queues the update. Throws on failure. */
+  async updateLocal(table: string, id: string, changes: Row): Promise<void> {
+    try {
+      const db = await this.db;
+      const values = convertBoolsForSqlite(withoutNested({ ...changes, _sync_status: 'pending_update', _local_updated_at: utcNow() }));
+      const payload = payloadOf(changes);
+      await db.transaction(async (tx) => {
+        await tx.update(table, values, 'id = ?', [id]);
+        await this.queue.enqueue(table, id, 'update', { payload, executor: tx });
+      });
+    } catch (err) {
+      console.warn(`OfflineRepository updateLocal fallback (${table}): ${describe(err)}`);
+      throw err;
+    }
+    this.triggerSyncIfOnline();
+  }
+
+  /**
+   * Removes a row that never reached the backend outright (with its queue items); otherwise marks it
+   * pending_delete and queues the delete. Throws on failure.
+   */
+  async deleteLocal(table: string, id: string): Promise<void> {
+    let queued = false;
+    try {
+      const db = await this.db;
+      queued = await db.transaction(async (tx) => {
+        const [row] = await tx.query<{ _sync_status: string | null }>(`SELECT _sync_status FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1`, [id]);
+        if (row && row._sync_status === 'pending_create') {
+          await tx.delete(table, 'id = ?', [id]);
+          await tx.delete('_sync_queue', 'table_name = ? AND record_id = ?', [table, id]);
+          return false;
+        }
+        await tx.update(table, { _sync_status: 'pending_delete', _local_updated_at: utcNow() }, 'id = ?', [id]);
+        await this.queue.enqueue(table, id, 'delete', { executor: tx });
+        return true;
+      });
+    } catch (err) {
+      console.warn(`OfflineRepository deleteLocal fallback (${table}): ${describe(err)}`);
+      throw err;
+    }
+    if (queued) this.triggerSyncIfOnline();
+  }
+
+  /** The business's rows not marked deleted, optionally ordered, with flags as booleans; [] on failure. */
+  async getAll(table: string, businessId: string, options: { orderBy?: string; ascending?: boolean } = {}): Promise<Row[]> {
+    try {
+      const db = await this.db;
+      let sql = `SELECT * FROM ${quoteIdentifier(table)} WHERE business_id = ? AND (_sync_status IS NULL OR _sync_status != 'pending_delete')`;
+      if (options.orderBy) sql += ` ORDER BY ${quoteIdentifier(options.orderBy)} ${options.ascending === false ? 'DESC' : 'ASC'}`;
+      const rows = await db.query(sql, [businessId]);
+      return rows.map((r) => convertIntsToBoolean({ ...r }, table));
+    } catch (err) {
+      console.warn(`OfflineRepository getAll fallback (${table}): ${describe(err)}`);
+      return [];
+    }
+  }
+
+  /** The row with that id whatever its sync state, or null (also on failure). */
+  async getById(table: string, id: string): Promise<Row | null> {
+    try {
+      const db = await this.db;
+      const [row] = await db.query(`SELECT * FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1`, [id]);
+      return row ? convertIntsToBoolean({ ...row }, table) : null;
+    } catch (err) {
+      console.warn(`OfflineRepository getById fallback (${table}): ${describe(err)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Merges backend rows as synced in one transaction, never over a row with local changes. With
+   * `cleanDeleted`, synced rows of the business the backend no longer has are removed. Throws when
+   * nothing could be stored.
+   */
+  async bulkUpsertFromRemote(table: string, rows: readonly Row[], options: { businessId?: string; cleanDeleted?: boolean } = {}): Promise<void> {
+    try {
+      for (const r of rows) {
+        if (typeof r.id !== 'string') throw new Error(`A ${table} row from the backend has no text id`);
+      }
+      const db = await this.db;
+      await db.transaction(async (tx) => {
+        // Read inside the transaction, so a local write cannot slip in between the check and the merge.
+        const pendingRows = await tx.query<{ id: unknown }>(`SELECT id FROM ${quoteIdentifier(table)} WHERE _sync_status LIKE 'pending_%'`);
+        const protectedIds = new Set(pendingRows.map((r) => String(r.id)));
+        const now = utcNow();
+        const statements: SqlStatement[] = [];
+        for (const remote of rows) {
+          const id = remote.id as string;
+          if (protectedIds.has(id)) continue;
+          const row: Row = { ...remote, _sync_status: 'synced', _local_updated_at: now };
+          if (table === 'products') applyPictureRule(row, id);
+          try {
+            statements.push(upsertStatement(table, convertBoolsForSqlite(withoutNested(row))));
+          } catch {
+            // A row that cannot be written as a statement is left out.
+          }
+        }
+        if (options.cleanDeleted) {
+          const remoteIds = new Set(rows.map((r) => String(r.id)));
+          const local = await tx.query<{ id: unknown; _sync_status: string | null }>(
+            `SELECT id, _sync_status FROM ${quoteIdentifier(table)} WHERE business_id = ?`,
+            [options.businessId ?? null],
+          );
+          for (const l of local) {
+            const status = l._sync_status ?? 'synced';
+            if (status === 'synced' && !remoteIds.has(String(l.id))) {
+              statements.push({ sql: `DELETE FROM ${quoteIdentifier(table)} WHERE id = ?`, params: [l.id as SqlValue] });
+            }
+          }
+        }
+        try {
+          await tx.batch(statements);
+        } catch (err) {
+          console.warn(`Batch commit notice for ${table}: ${describe(err)}. Using individual inserts.`);
+          for (const remote of rows) {
+            const id = String(remote.id);
+            if (protectedIds.has(id)) continue;
+            try {
+              await tx.insert(table, convertBoolsForSqlite(withoutNested({ ...remote, _sync_status: 'synced', _local_updated_at: now })), { conflict: 'replace' });
+            } catch {
+              // One bad row does not stop the others.
+            }
+          }
+        }
+      });
+    } catch (err) {
+      console.warn(`OfflineRepository bulkUpsertFromRemote fallback (${table}): ${describe(err)}`);
+      throw err;
+    }
+  }
+
+  /** Asks the sync engine for a push when online; not awaited, its outcome is the engine's. */
+  private triggerSyncIfOnline(): void {
+    const seam = syncPushSeam();
+    if (!seam.isOnline()) return;
+    queueMicrotask(() => {
+      seam.pushPendingChanges().catch((err: unknown) => console.warn(`Sync push after a local write failed: ${describe(err)}`));
+    });
+  }
+}
+
+/** Keeps a picture the device already holds when the backend row has none; hands a new one to the store. */
+function applyPictureRule(row: Row, id: string): void {
+  const images = productImageSeam();
+  const current = row.image_url;
+  if (typeof current === 'string' && current.trim() !== '') {
+    images.saveImage(id, current.trim()).catch((err: unknown) => console.warn(`Saving the picture of ${id} failed: ${describe(err)}`));
+    return;
+  }
+  const held = images.getImage(id)?.trim();
+  if (held) row.image_url = held;
+}

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { openInMemory } from './memory_driver';
+import { orderByClause, quoteIdentifier } from './sql_driver';
+
+async function withTable() {
+  const db = await openInMemory();
+  await db.execute('CREATE TABLE t (id TEXT PRIMARY KEY, n INTEGER, flag INTEGER)');
+  return db;
+}
+
+describe('SerialSqlDriver', () => {
+  it('keeps other callers out of an open transaction, even across awaits', async () => {
+    const db = await withTable();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const tx = db.transaction(async (t) => {
+      await t.insert('t', { id: 'in-tx', n: 1 });
+      await gate;
+      throw new Error('abandon');
+    });
+    // Queued while the transaction waits: must neither join it nor be rolled back with it.
+    const outside = db.insert('t', { id: 'outside', n: 2 });
+    const seenDuring = db.query('SELECT id FROM t ORDER BY id');
+    release();
+    await expect(tx).rejects.toThrow('abandon');
+    await outside;
+    expect(await seenDuring).toEqual([{ id: 'outside' }]);
+    expect(await db.query('SELECT id FROM t')).toEqual([{ id: 'outside' }]);
+  });
+
+  it('rolls back a nested transaction alone and refuses a finished one', async () => {
+    const db = await withTable();
+    let kept: Parameters<Parameters<typeof db.transaction>[0]>[0] | null = null;
+    await db.transaction(async (tx) => {
+      kept = tx;
+      await tx.insert('t', { id: 'a' });
+      await expect(
+        tx.transaction(async (inner) => {
+          await inner.insert('t', { id: 'b' });
+          throw new Error('inner');
+        }),
+      ).rejects.toThrow('inner');
+    });
+    expect(await db.select('t', { columns: ['id'] })).toEqual([{ id: 'a' }]);
+    await expect(kept!.execute('DELETE FROM t')).rejects.toThrow(/already finished/);
+  });
+
+  it('runs a batch all or nothing', async () => {
+    const db = await withTable();
+    await expect(
+      db.batch([
+        { sql: 'INSERT INTO t (id) VALUES (?)', params: ['x'] },
+        { sql: 'INSERT INTO t (id) VALUES (?)', params: ['x'] },
+      ]),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await db.select('t')).toEqual([]);
+  });
+
+  it('writes booleans as 1 / 0 and reports changes and row ids', async () => {
+    const db = await withTable();
+    await db.insert('t', { id: 'a', flag: true });
+    await db.insert('t', { id: 'b', flag: false });
+    expect(await db.select('t', { columns: ['id', 'flag'], orderBy: 'id DESC', limit: 1 })).toEqual([{ id: 'b', flag: 0 }]);
+    expect(await db.update('t', { n: 5 }, 'flag = ?', [1])).toBe(1);
+    expect(await db.delete('t')).toBe(2);
+    await expect(db.insert('t', { id: 'c', n: { nested: 1 } })).rejects.toThrow(/cannot store/);
+  });
+
+  it('refuses a closed database', async () => {
+    const db = await withTable();
+    await db.close();
+    expect(db.isOpen).toBe(false);
+    await expect(db.query('SELECT 1')).rejects.toThrow(/closed/);
+  });
+});
+
+describe('identifiers in built statements', () => {
+  it.each(['name; DROP TABLE t', 'a"b', '', '1abc', 'x y'])('refuses %j', (name) => {
+    expect(() => quoteIdentifier(name)).toThrow(/Invalid SQL identifier/);
+  });
+
+  it('accepts plain column lists only in ORDER BY', () => {
+    expect(orderByClause('created_at desc, name')).toBe('"created_at" DESC, "name"');
+    expect(() => orderByClause('name; DELETE FROM t')).toThrow();
+    expect(() => orderByClause('(SELECT 1)')).toThrow();
+  });
+});

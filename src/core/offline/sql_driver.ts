@@ -1,0 +1,262 @@
+/** A value SQLite can store. Booleans are written as 1 / 0. */
+export type SqlValue = string | number | bigint | boolean | null | Uint8Array;
+/** One row, column name to value. */
+export type Row = Record<string, unknown>;
+
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+export interface RunResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  /** Row id of the last inserted row on this connection. */
+  lastInsertRowid: number;
+}
+
+/** One row of `PRAGMA table_info`. */
+export interface ColumnInfo {
+  cid: number;
+  name: string;
+  type: string;
+  notnull: number;
+  dflt_value: string | null;
+  pk: number;
+}
+
+export type ConflictMode = 'abort' | 'replace' | 'ignore';
+
+export interface SelectOptions {
+  columns?: readonly string[];
+  /** SQL condition with `?` placeholders; the values go in `whereArgs`. */
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+  /** Column list such as "created_at DESC, name". */
+  orderBy?: string;
+  limit?: number;
+}
+
+/** Statements on the one connection; inside a transaction the same shape runs within it. */
+export interface SqlExecutor {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  query<R extends Row = Row>(sql: string, params?: readonly SqlValue[]): Promise<R[]>;
+  /** Runs every statement in order as one transaction (or within the current one): all or nothing. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+  /** Runs `fn` in a transaction: its statements commit together, or none does when it throws. */
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  tableInfo(table: string): Promise<ColumnInfo[]>;
+  /** Inserts one row; returns its row id. */
+  insert(table: string, values: Row, options?: { conflict?: ConflictMode }): Promise<number>;
+  /** Updates rows matching `where`; returns the number changed. */
+  update(table: string, values: Row, where: string, whereArgs?: readonly SqlValue[]): Promise<number>;
+  /** Deletes rows matching `where` (all rows without one); returns the number deleted. */
+  delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number>;
+  select<R extends Row = Row>(table: string, options?: SelectOptions): Promise<R[]>;
+}
+
+/** The open database. Work is serialised: while a transaction runs, every other statement waits its turn. */
+export interface SqlDriver extends SqlExecutor {
+  readonly isOpen: boolean;
+  close(): Promise<void>;
+}
+
+/** The raw connection a driver serialises: one statement at a time, no transaction handling of its own. */
+export interface SqlConnection {
+  run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
+  all(sql: string, params: readonly SqlValue[]): Promise<Row[]>;
+  /** Runs the statements in order and stops at the first failure (the caller owns the transaction). */
+  runAll(statements: readonly SqlStatement[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const ORDER_TERM = /^\s*([A-Za-z_][A-Za-z0-9_]*)(\s+(ASC|DESC))?\s*$/i;
+
+/** A table or column name as SQL, refused unless it is a plain identifier. */
+export function quoteIdentifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`Invalid SQL identifier: ${JSON.stringify(name)}`);
+  return `"${name}"`;
+}
+
+/** An ORDER BY list such as "created_at DESC, name", refused unless it names plain columns. */
+export function orderByClause(orderBy: string): string {
+  return orderBy
+    .split(',')
+    .map((term) => {
+      const m = ORDER_TERM.exec(term);
+      if (!m?.[1]) throw new Error(`Invalid ORDER BY term: ${JSON.stringify(term)}`);
+      return `${quoteIdentifier(m[1])}${m[3] ? ` ${m[3].toUpperCase()}` : ''}`;
+    })
+    .join(', ');
+}
+
+export function toSqlValue(value: unknown, column: string): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint') return value;
+  if (value instanceof Uint8Array) return value;
+  throw new Error(`Column ${column} cannot store a value of type ${typeof value}`);
+}
+
+/** The convenience statements, built once on top of execute / query. */
+abstract class ExecutorBase implements SqlExecutor {
+  abstract execute(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  abstract query<R extends Row = Row>(sql: string, params?: readonly SqlValue[]): Promise<R[]>;
+  abstract batch(statements: readonly SqlStatement[]): Promise<void>;
+  abstract transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+
+  async tableInfo(table: string): Promise<ColumnInfo[]> {
+    return this.query<ColumnInfo & Row>(`PRAGMA table_info(${quoteIdentifier(table)})`);
+  }
+
+  async insert(table: string, values: Row, options: { conflict?: ConflictMode } = {}): Promise<number> {
+    const columns = Object.keys(values);
+    if (columns.length === 0) throw new Error(`Nothing to insert into ${table}`);
+    const verb = options.conflict === 'replace' ? 'INSERT OR REPLACE' : options.conflict === 'ignore' ? 'INSERT OR IGNORE' : 'INSERT';
+    const sql = `${verb} INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    const result = await this.execute(
+      sql,
+      columns.map((c) => toSqlValue(values[c], c)),
+    );
+    return result.lastInsertRowid;
+  }
+
+  async update(table: string, values: Row, where: string, whereArgs: readonly SqlValue[] = []): Promise<number> {
+    const columns = Object.keys(values);
+    if (columns.length === 0) throw new Error(`Nothing to update in ${table}`);
+    const sql = `UPDATE ${quoteIdentifier(table)} SET ${columns.map((c) => `${quoteIdentifier(c)} = ?`).join(', ')} WHERE ${where}`;
+    const result = await this.execute(sql, [...columns.map((c) => toSqlValue(values[c], c)), ...whereArgs]);
+    return result.changes;
+  }
+
+  async delete(table: string, where?: string, whereArgs: readonly SqlValue[] = []): Promise<number> {
+    const sql = `DELETE FROM ${quoteIdentifier(table)}${where ? ` WHERE ${where}` : ''}`;
+    return (await this.execute(sql, whereArgs)).changes;
+  }
+
+  async select<R extends Row = Row>(table: string, options: SelectOptions = {}): Promise<R[]> {
+    const cols = options.columns?.length ? options.columns.map(quoteIdentifier).join(', ') : '*';
+    let sql = `SELECT ${cols} FROM ${quoteIdentifier(table)}`;
+    if (options.where) sql += ` WHERE ${options.where}`;
+    if (options.orderBy) sql += ` ORDER BY ${orderByClause(options.orderBy)}`;
+    if (options.limit !== undefined) {
+      if (!Number.isInteger(options.limit) || options.limit < 0) throw new Error(`Invalid LIMIT: ${options.limit}`);
+      sql += ` LIMIT ${options.limit}`;
+    }
+    return this.query<R>(sql, options.whereArgs ?? []);
+  }
+}
+
+/** The executor handed to a transaction body: runs straight on the connection, which the body holds. */
+class TransactionExecutor extends ExecutorBase {
+  private finished = false;
+  private savepoints = 0;
+
+  constructor(private readonly conn: SqlConnection) {
+    super();
+  }
+
+  finish(): void {
+    this.finished = true;
+  }
+
+  private check(): void {
+    if (this.finished) throw new Error('This transaction has already finished');
+  }
+
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    this.check();
+    return this.conn.run(sql, params);
+  }
+
+  async query<R extends Row = Row>(sql: string, params: readonly SqlValue[] = []): Promise<R[]> {
+    this.check();
+    return (await this.conn.all(sql, params)) as R[];
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<void> {
+    await this.transaction(async () => {
+      await this.conn.runAll(statements);
+    });
+  }
+
+  async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    this.check();
+    const name = `sp_${++this.savepoints}`;
+    await this.conn.run(`SAVEPOINT ${name}`, []);
+    try {
+      const result = await fn(this);
+      await this.conn.run(`RELEASE ${name}`, []);
+      return result;
+    } catch (err) {
+      await this.conn.run(`ROLLBACK TO ${name}`, []).catch(() => undefined);
+      await this.conn.run(`RELEASE ${name}`, []).catch(() => undefined);
+      throw err;
+    }
+  }
+}
+
+/**
+ * The driver over one connection. Every call queues behind the one before it, and a transaction holds
+ * the queue until it ends, so no statement of another caller slips into it across an await.
+ */
+export class SerialSqlDriver extends ExecutorBase implements SqlDriver {
+  private tail: Promise<unknown> = Promise.resolve();
+  private open = true;
+
+  constructor(private readonly conn: SqlConnection) {
+    super();
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  private exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(() => {
+      if (!this.open) throw new Error('The database is closed');
+      return fn();
+    });
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.exclusive(() => this.conn.run(sql, params));
+  }
+
+  query<R extends Row = Row>(sql: string, params: readonly SqlValue[] = []): Promise<R[]> {
+    return this.exclusive(async () => (await this.conn.all(sql, params)) as R[]);
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<void> {
+    return this.transaction(async () => {
+      await this.conn.runAll(statements);
+    });
+  }
+
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.exclusive(async () => {
+      const tx = new TransactionExecutor(this.conn);
+      await this.conn.run('BEGIN IMMEDIATE', []);
+      try {
+        const result = await fn(tx);
+        await this.conn.run('COMMIT', []);
+        return result;
+      } catch (err) {
+        await this.conn.run('ROLLBACK', []).catch(() => undefined);
+        throw err;
+      } finally {
+        tx.finish();
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    return this.exclusive(async () => {
+      this.open = false;
+      await this.conn.close();
+    });
+  }
+}

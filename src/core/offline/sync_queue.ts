@@ -1,0 +1,211 @@
+import { OfflineDatabase } from './offline_database';
+import type { Row, SqlExecutor } from './sql_driver';
+
+export type SyncOperation = 'insert' | 'update' | 'delete';
+export type SyncItemStatus = 'pending' | 'processing' | 'failed';
+export type SyncPayload = Record<string, unknown>;
+
+/** One queued backend write (a row of `_sync_queue`). */
+export class SyncQueueItem {
+  constructor(
+    readonly tableName: string,
+    readonly recordId: string,
+    readonly operation: string,
+    readonly createdAt: string,
+    readonly retryCount: number,
+    readonly status: string,
+    readonly id?: number,
+    readonly payload?: SyncPayload,
+    readonly errorMessage?: string,
+  ) {}
+
+  static fromMap(row: Row): SyncQueueItem {
+    return new SyncQueueItem(
+      String(row.table_name),
+      String(row.record_id),
+      String(row.operation),
+      String(row.created_at),
+      row.retry_count == null ? 0 : Number(row.retry_count),
+      row.status == null ? 'pending' : String(row.status),
+      row.id == null ? undefined : Number(row.id),
+      decodePayload(row.payload),
+      row.error_message == null ? undefined : String(row.error_message),
+    );
+  }
+}
+
+function decodePayload(value: unknown): SyncPayload | undefined {
+  if (typeof value !== 'string' || value === '') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as SyncPayload) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function encodePayload(payload: SyncPayload | undefined): string | null {
+  return payload === undefined ? null : JSON.stringify(payload);
+}
+
+/** Current UTC time as ISO-8601 with milliseconds and a trailing Z. */
+export function utcNow(): string {
+  return new Date().toISOString();
+}
+
+interface QueueRow extends Row {
+  id: number;
+  table_name: string;
+  record_id: string;
+  operation: string;
+  payload: string | null;
+  created_at: string;
+  retry_count: number | null;
+  status: string | null;
+  error_message: string | null;
+}
+
+function database(): Promise<SqlExecutor> {
+  return OfflineDatabase.instance.database;
+}
+
+/**
+ * The persistent list of backend writes still owed. At most one pending item per record: a new write
+ * over a pending one is folded into it.
+ */
+export class SyncQueue {
+  static readonly instance = new SyncQueue();
+
+  private constructor() {}
+
+  /**
+   * Adds or folds one item. Pass `executor` to write it inside the caller's transaction (the local
+   * row and its queue item are committed together).
+   */
+  async enqueue(
+    tableName: string,
+    recordId: string,
+    operation: SyncOperation,
+    options: { payload?: SyncPayload; executor?: SqlExecutor } = {},
+  ): Promise<void> {
+    const run = async (db: SqlExecutor) => {
+      const now = utcNow();
+      try {
+        if (await this.fold(db, tableName, recordId, operation, options.payload)) return;
+      } catch (err) {
+        console.warn(`SyncQueue dedup check error: ${String(err)}`);
+      }
+      await db.insert(
+        '_sync_queue',
+        {
+          table_name: tableName,
+          record_id: recordId,
+          operation,
+          payload: encodePayload(options.payload),
+          created_at: now,
+          retry_count: 0,
+          status: 'pending',
+        },
+        { conflict: 'replace' },
+      );
+    };
+    if (options.executor) await run(options.executor);
+    else await (await database()).transaction(run);
+  }
+
+  /** Returns true when the new write was folded into a pending item and nothing more is to be queued. */
+  private async fold(db: SqlExecutor, tableName: string, recordId: string, operation: SyncOperation, payload: SyncPayload | undefined): Promise<boolean> {
+    const pending = await db.query<QueueRow>(
+      'SELECT * FROM _sync_queue WHERE table_name = ? AND record_id = ? AND status = ? ORDER BY id',
+      [tableName, recordId, 'pending'],
+    );
+    const first = pending[0];
+    if (!first) return false;
+    const dropPending = () => db.delete('_sync_queue', 'table_name = ? AND record_id = ? AND status = ?', [tableName, recordId, 'pending']);
+    if (operation === 'delete' && first.operation === 'insert') {
+      // Never reached the backend: nothing to send.
+      await dropPending();
+      return true;
+    }
+    if (operation === 'update' && (first.operation === 'insert' || first.operation === 'update')) {
+      // Keeps its created_at, so an edit of a parent does not move its insert behind a child's.
+      const merged = { ...(decodePayload(first.payload) ?? {}), ...(payload ?? {}) };
+      await db.update('_sync_queue', { payload: JSON.stringify(merged) }, 'id = ?', [first.id]);
+      return true;
+    }
+    await dropPending();
+    return false;
+  }
+
+  /** Pending and failed items, oldest first. */
+  async getPending(): Promise<SyncQueueItem[]> {
+    const db = await database();
+    const rows = await db.query<QueueRow>("SELECT * FROM _sync_queue WHERE status IN ('pending', 'failed') ORDER BY created_at ASC, id ASC");
+    return rows.map((r) => SyncQueueItem.fromMap(r));
+  }
+
+  async markProcessing(id: number): Promise<void> {
+    const db = await database();
+    await db.transaction((tx) => this.changeStatus(tx, id, 'processing', { keepError: true }));
+  }
+
+  async markCompleted(id: number): Promise<void> {
+    const db = await database();
+    await db.delete('_sync_queue', 'id = ?', [id]);
+  }
+
+  async markFailed(id: number, error: string): Promise<void> {
+    const db = await database();
+    await db.transaction((tx) => this.changeStatus(tx, id, 'failed', { error, countRetry: true }));
+  }
+
+  async getPendingCount(): Promise<number> {
+    const db = await database();
+    const [row] = await db.query<{ cnt: number }>('SELECT COUNT(*) as cnt FROM _sync_queue WHERE status IN (?, ?)', ['pending', 'failed']);
+    return row ? Number(row.cnt) : 0;
+  }
+
+  /** Items left processing by a push that never finished go back to pending. Returns how many. */
+  async resetInterrupted(executor?: SqlExecutor): Promise<number> {
+    const run = async (db: SqlExecutor) => {
+      const rows = await db.query<{ id: number }>("SELECT id FROM _sync_queue WHERE status = 'processing' ORDER BY id");
+      for (const r of rows) await this.changeStatus(db, r.id, 'pending', { keepError: true });
+      return rows.length;
+    };
+    return executor ? run(executor) : (await database()).transaction(run);
+  }
+
+  /**
+   * Moves an item to another status. When another item of the same record and operation already holds
+   * that status, the two are merged into this one (the older one's time, the newer one's values), so
+   * no change is dropped and the caller's id stays valid.
+   */
+  private async changeStatus(
+    db: SqlExecutor,
+    id: number,
+    status: SyncItemStatus,
+    options: { error?: string; countRetry?: boolean; keepError?: boolean },
+  ): Promise<void> {
+    const [item] = await db.query<QueueRow>('SELECT * FROM _sync_queue WHERE id = ?', [id]);
+    if (!item) return;
+    const [clash] = await db.query<QueueRow>(
+      'SELECT * FROM _sync_queue WHERE table_name = ? AND record_id = ? AND operation = ? AND status = ? AND id != ?',
+      [item.table_name, item.record_id, item.operation, status, id],
+    );
+    const changes: Row = { status };
+    if (!options.keepError) changes.error_message = options.error ?? null;
+    let retries = Number(item.retry_count ?? 0);
+    if (clash) {
+      const [older, newer] = clash.created_at < item.created_at || (clash.created_at === item.created_at && clash.id < item.id) ? [clash, item] : [item, clash];
+      const olderPayload = decodePayload(older.payload);
+      const newerPayload = decodePayload(newer.payload);
+      changes.payload = olderPayload || newerPayload ? JSON.stringify({ ...(olderPayload ?? {}), ...(newerPayload ?? {}) }) : null;
+      changes.created_at = older.created_at;
+      retries = Math.max(retries, Number(clash.retry_count ?? 0));
+      if (options.keepError && item.error_message == null) changes.error_message = clash.error_message;
+      await db.delete('_sync_queue', 'id = ?', [clash.id]);
+    }
+    changes.retry_count = options.countRetry ? retries + 1 : retries;
+    await db.update('_sync_queue', changes, 'id = ?', [id]);
+  }
+}
