@@ -2,5 +2,6 @@ import { expect, test } from '@playwright/test';
 
 test('the app shell loads at a phone viewport', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('Zozevez')).toBeVisible();
+  await expect(page).toHaveTitle('Zozevez');
+  await expect(page.locator('#root')).not.toBeEmpty();
 });

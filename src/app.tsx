@@ -1,3 +1,40 @@
+import '@fontsource-variable/inter/wght.css';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useMemo } from 'react';
+import { RouterProvider } from 'react-router';
+import { ThemeType, themeProvider } from './core/providers/theme_provider';
+import { useNotifier, useNotifierState } from './core/providers/use_provider';
+import { rootNavigatorKey } from './core/routing/app_navigator';
+import { routerProvider } from './core/routing/app_router';
+import { AppTheme, type TextDirection } from './core/theme/app_theme';
+import { applyDocumentDirection, styleCacheFor } from './core/theme/direction';
+import { RootMessenger } from './core/widgets/root_messenger';
+
+/** The root view: the router, both themes by the theme preference, and the language's writing direction. */
 export function ZozevezApp() {
-  return <main>Zozevez</main>;
+  const { router, navigator } = useNotifier(routerProvider);
+  const themeType = useNotifierState(themeProvider);
+  const direction: TextDirection = 'ltr';
+  const languageCode = 'en';
+  const theme = useMemo(() => AppTheme.themeFor(themeType === ThemeType.dark, direction), [themeType, direction]);
+
+  useEffect(() => {
+    rootNavigatorKey.current = navigator;
+    return () => {
+      if (rootNavigatorKey.current === navigator) rootNavigatorKey.current = null;
+    };
+  }, [navigator]);
+  useEffect(() => applyDocumentDirection(document, direction, languageCode), [direction, languageCode]);
+
+  return (
+    <CacheProvider value={styleCacheFor(direction)}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <RouterProvider router={router} />
+        <RootMessenger />
+      </ThemeProvider>
+    </CacheProvider>
+  );
 }

@@ -1,11 +1,34 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
 import { ZozevezApp } from './app';
+import { ViewErrorBoundary } from './core/widgets/error_view';
+import { installErrorHandlers, reportFrameworkError } from './core/startup/error_handlers';
+import { startApplication } from './core/startup/startup';
+import { wireStartup } from './core/startup/startup_wiring';
 
-const root = document.getElementById('root');
-if (!root) throw new Error('The page has no #root element');
-createRoot(root).render(
-  <StrictMode>
-    <ZozevezApp />
-  </StrictMode>,
-);
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  wireStartup();
+  await startApplication({
+    installHandlers: () => installErrorHandlers(window),
+    render: () => {
+      createRoot(container, {
+        onCaughtError: (error, info) => reportFrameworkError(error, info),
+        onUncaughtError: (error, info) => reportFrameworkError(error, info),
+      }).render(
+        <StrictMode>
+          <ViewErrorBoundary>
+            <ZozevezApp />
+          </ViewErrorBoundary>
+        </StrictMode>,
+      );
+    },
+  });
+}
+
+main().catch((err: unknown) => console.error('Start-up failed: ', err));
+
+// The service worker keeps the app shell for starts without network.
+registerSW({ immediate: true, onRegisterError: (err: unknown) => console.info('Offline shell not installed: ', err) });

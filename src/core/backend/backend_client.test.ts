@@ -1,0 +1,101 @@
+import WebSocket from 'ws';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../platform/platform';
+import {
+  backend,
+  cachedBackendSettingsKey,
+  configureBackend,
+  loadBackendSettings,
+  resetBackend,
+  validateBackendSettings,
+} from './backend_client';
+
+const configUrl = 'http://shop.test:8080/app-config.json';
+
+function answering(status: number, body: unknown) {
+  return vi.fn<typeof fetch>(
+    async () => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }),
+  );
+}
+
+beforeEach(() => {
+  installPlatform();
+});
+afterEach(() => {
+  resetBackend();
+  vi.restoreAllMocks();
+});
+
+describe('backend settings', () => {
+  it.each<[{ url?: unknown; anonKey?: unknown }, string | { url: string; anonKey: string }]>([
+    [
+      { url: 'http://127.0.0.1:4000/', anonKey: ' k ' },
+      { url: 'http://127.0.0.1:4000', anonKey: 'k' },
+    ],
+    [
+      { url: '/', anonKey: 'k' },
+      { url: 'http://shop.test:8080', anonKey: 'k' },
+    ],
+    [{ url: 'javascript:alert(1)', anonKey: 'k' }, 'http or https'],
+    [{ url: 'ftp://x', anonKey: 'k' }, 'http or https'],
+    [{ url: '', anonKey: 'k' }, 'backend URL'],
+    [{ url: 'http://x' }, 'anonymous key'],
+  ])('%j', (raw, expected) => {
+    if (typeof expected === 'string')
+      expect(() => validateBackendSettings(raw, 'http://shop.test:8080/')).toThrow(expected);
+    else expect(validateBackendSettings(raw, 'http://shop.test:8080/')).toEqual(expected);
+  });
+
+  it('prefers the build-time settings', async () => {
+    const fetch = answering(200, {});
+    const settings = await loadBackendSettings({
+      env: { VITE_BACKEND_URL: 'https://x.example', VITE_BACKEND_ANON_KEY: 'a' },
+      fetch,
+      configUrl,
+    });
+    expect(settings).toEqual({ url: 'https://x.example', anonKey: 'a' });
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('reads the served config, remembers it and falls back to it without network', async () => {
+    const served = await loadBackendSettings({
+      env: {},
+      configUrl,
+      fetch: answering(200, { backendUrl: 'http://shop.test:8080', anonKey: 'anon' }),
+    });
+    expect(served).toEqual({ url: 'http://shop.test:8080', anonKey: 'anon' });
+
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const offline = vi.fn<typeof fetch>(() => Promise.reject(new TypeError('Failed to fetch')));
+    expect(await loadBackendSettings({ env: {}, configUrl, fetch: offline })).toEqual(served);
+  });
+
+  it('raises a clear error for a bad config when nothing is remembered, and ignores a corrupt memory', async () => {
+    const platform = installPlatform();
+    await platform.preferences.setString(cachedBackendSettingsKey, '{"url": 5}');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(
+      loadBackendSettings({ env: {}, configUrl, fetch: answering(200, { backendUrl: 'mailto:x' }) }),
+    ).rejects.toThrow('anonymous key');
+    await expect(loadBackendSettings({ env: {}, configUrl, fetch: answering(503, {}) })).rejects.toThrow('503');
+  });
+});
+
+describe('backend client', () => {
+  it('is null until configured and sends the anonymous key with every request', async () => {
+    expect(backend()).toBeNull();
+    const fetch = answering(200, []);
+    const client = configureBackend(
+      { url: 'http://127.0.0.1:9', anonKey: 'anon-key' },
+      { fetch, realtimeTransport: WebSocket },
+    );
+    expect(backend()).toBe(client);
+    const { error } = await client.from('customers').select('id').eq('business_id', 'b1');
+    expect(error).toBeNull();
+    const [url, init] = fetch.mock.calls[0] ?? [];
+    expect(String(url)).toBe('http://127.0.0.1:9/rest/v1/customers?select=id&business_id=eq.b1');
+    expect(new Headers(init?.headers).get('apikey')).toBe('anon-key');
+    resetBackend();
+    expect(backend()).toBeNull();
+  });
+});

@@ -1,0 +1,117 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { Suspense, useMemo } from 'react';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  Outlet,
+  redirect,
+  useLocation,
+  useParams,
+  type LoaderFunctionArgs,
+  type RouteObject,
+} from 'react-router';
+import { defineProvider } from '../providers/registry';
+import { RouteErrorView } from '../widgets/error_view';
+import { createAppNavigator, extraOf, type AppNavigator, type DataRouter } from './app_navigator';
+import { NotFoundScreen } from './not_found_screen';
+import { matchedPattern, redirectTarget } from './redirect';
+import { appRoutes, type AppRouteEntry } from './route_table';
+import { screenComponent } from './screen_registry';
+import { sessionGateProvider } from './session_gate';
+
+function ScreenLoading() {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+/** Reads the navigation inputs (a missing required one throws to the error view) and shows the screen. */
+function RouteScreen({ entry }: { entry: AppRouteEntry }) {
+  const location = useLocation();
+  const params = useParams();
+  const built = useMemo(
+    () =>
+      entry.build({
+        location: location.pathname,
+        params,
+        query: new URLSearchParams(location.search),
+        extra: extraOf(location.state),
+      }),
+    // One reading per navigation: the key changes with every new history entry.
+    [entry, location.key],
+  );
+  const Screen = screenComponent(built.screen);
+  return (
+    <Suspense fallback={<ScreenLoading />}>
+      <Screen {...built.inputs} />
+    </Suspense>
+  );
+}
+
+function guard({ request }: LoaderFunctionArgs): null {
+  const { pathname } = new URL(request.url);
+  if (matchedPattern(pathname) === null) console.warn(`Route notice: no route for ${pathname}`);
+  const target = redirectTarget(pathname, sessionGateProvider.read().state);
+  if (target !== null) throw redirect(target);
+  return null;
+}
+
+export function appRouteObjects(): RouteObject[] {
+  return [
+    {
+      id: 'root',
+      element: <Outlet />,
+      loader: guard,
+      // The guard runs before every location, also when only the query or the state changed.
+      shouldRevalidate: () => true,
+      HydrateFallback: ScreenLoading,
+      children: [
+        {
+          id: 'screens',
+          errorElement: <RouteErrorView />,
+          children: [
+            ...appRoutes.map((entry) => ({
+              path: entry.path,
+              caseSensitive: true,
+              element: <RouteScreen entry={entry} />,
+            })),
+            { path: '*', element: <NotFoundScreen /> },
+          ],
+        },
+      ],
+    },
+  ];
+}
+
+export interface AppRouter {
+  readonly router: DataRouter;
+  readonly navigator: AppNavigator;
+  dispose(): void;
+}
+
+/** The router with its guard; the guard runs again whenever the session gate changes. */
+export function createAppRouter(history: { memory: { initialEntries: string[] } } | 'browser' = 'browser'): AppRouter {
+  const routes = appRouteObjects();
+  const router: DataRouter =
+    history === 'browser'
+      ? createBrowserRouter(routes)
+      : createMemoryRouter(routes, { initialEntries: history.memory.initialEntries });
+  const navigator = createAppNavigator(router);
+  const stop = sessionGateProvider.read().subscribe(() => {
+    router.revalidate().catch((err: unknown) => console.error('Route guard refresh failed:', err));
+  });
+  return {
+    router,
+    navigator,
+    dispose() {
+      stop();
+      navigator.dispose();
+      router.dispose();
+    },
+  };
+}
+
+export const routerProvider = defineProvider('routerProvider', () => createAppRouter());

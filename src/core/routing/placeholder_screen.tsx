@@ -1,0 +1,50 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { ComponentType } from 'react';
+import { useLocation } from 'react-router';
+import { rootNavigatorKey } from './app_navigator';
+import type { ScreenInputs } from './screen_registry';
+import type { ScreenName } from './screen_names';
+
+function PlaceholderScreen({ name }: { name: ScreenName }) {
+  const { pathname } = useLocation();
+  const navigator = rootNavigatorKey.current;
+  const back = () => {
+    if (!navigator) return;
+    if (navigator.canPop()) navigator.pop();
+    else navigator.go('/');
+  };
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+        {name}
+      </Typography>
+      <Typography variant="body2" data-testid="route-path" sx={{ fontFamily: 'monospace' }}>
+        {pathname}
+      </Typography>
+      <Typography variant="body1">This screen is not built yet.</Typography>
+      <Box>
+        <Button variant="contained" startIcon={<ArrowBack />} onClick={back}>
+          Back
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+const made = new Map<ScreenName, ComponentType<ScreenInputs>>();
+
+/** The stand-in for a screen of a later feature: it names the screen and the route. */
+export function placeholderFor(name: ScreenName): ComponentType<ScreenInputs> {
+  let component = made.get(name);
+  if (!component) {
+    component = function Placeholder() {
+      return <PlaceholderScreen name={name} />;
+    };
+    component.displayName = `Placeholder(${name})`;
+    made.set(name, component);
+  }
+  return component;
+}

@@ -1,0 +1,37 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ScreenName } from './screen_names';
+
+export type ScreenInputs = Readonly<Record<string, unknown>>;
+type ScreenLoader = () => Promise<{ default: ComponentType<ScreenInputs> }>;
+
+/** Adapts a screen module whose component takes its own typed inputs. */
+export function screen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ScreenLoader {
+  return load as unknown as ScreenLoader;
+}
+
+/**
+ * The built screens, each loaded on first use so the first page stays small. A screen not listed here
+ * shows the placeholder naming its route. Add a screen as
+ * `DashboardScreen: screen(() => import('../../features/dashboard/presentation/screens/dashboard_screen'))`.
+ */
+const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {};
+
+const placeholderLoader =
+  (name: ScreenName): ScreenLoader =>
+  () =>
+    import('./placeholder_screen').then((m) => ({ default: m.placeholderFor(name) }));
+
+const components = new Map<ScreenName, LazyExoticComponent<ComponentType<ScreenInputs>>>();
+
+export function screenComponent(name: ScreenName): LazyExoticComponent<ComponentType<ScreenInputs>> {
+  let component = components.get(name);
+  if (!component) {
+    component = lazy(builtScreens[name] ?? placeholderLoader(name));
+    components.set(name, component);
+  }
+  return component;
+}
+
+export function isScreenBuilt(name: ScreenName): boolean {
+  return builtScreens[name] !== undefined;
+}

@@ -1,0 +1,87 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+
+export type TextDirection = 'ltr' | 'rtl';
+
+const PRIMARY = '#5F5AF6';
+const FONT = '"Inter Variable", "Inter", "Noto Naskh Arabic", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+
+function build(dark: boolean, direction: TextDirection): Theme {
+  const ink = dark ? '#FFFFFF' : '#1E293B';
+  const surface = dark ? '#1E293B' : '#FFFFFF';
+  return createTheme({
+    direction,
+    palette: {
+      mode: dark ? 'dark' : 'light',
+      primary: { main: PRIMARY, contrastText: '#FFFFFF' },
+      secondary: dark ? { main: '#9F9CFC', contrastText: '#1E293B' } : { main: '#3F3BBE', contrastText: '#FFFFFF' },
+      error: { main: '#EF4444', contrastText: '#FFFFFF' },
+      background: { default: dark ? '#0F172A' : '#F8FAFC', paper: surface },
+      text: dark ? { primary: '#FFFFFF', secondary: '#BDBDBD' } : { primary: '#1E293B', secondary: '#64748B' },
+    },
+    typography: {
+      fontFamily: FONT,
+      h1: { fontWeight: 700, color: ink },
+      h2: dark ? {} : { fontWeight: 700, color: ink },
+      body1: { color: ink },
+      body2: { color: dark ? '#BDBDBD' : '#64748B' },
+      button: { textTransform: 'none', fontWeight: 600 },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // Theme changes fade over 200 ms rather than flashing.
+          body: { transition: 'background-color 200ms ease, color 200ms ease' },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: { backgroundColor: dark ? '#1E293B' : PRIMARY, color: '#FFFFFF', boxShadow: 'none' },
+        },
+      },
+      MuiToolbar: { styleOverrides: { root: { justifyContent: 'center' } } },
+      MuiButton: {
+        defaultProps: { disableElevation: !dark },
+        styleOverrides: {
+          contained: { borderRadius: 12, padding: '16px 24px' },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: dark ? 4 : 2 },
+        styleOverrides: {
+          root: {
+            backgroundColor: surface,
+            borderRadius: 16,
+            boxShadow: dark ? '0 4px 10px rgba(0, 0, 0, 0.2)' : '0 2px 6px rgba(0, 0, 0, 0.05)',
+          },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: surface,
+            borderRadius: 12,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: dark ? '#334155' : '#E2E8F0', borderWidth: 1 },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: PRIMARY, borderWidth: 2 },
+          },
+          input: { padding: 16 },
+        },
+      },
+    },
+  });
+}
+
+/** The two themes of the application, built anew on each read. */
+export const AppTheme = {
+  get lightTheme(): Theme {
+    return build(false, 'ltr');
+  },
+  get darkTheme(): Theme {
+    return build(true, 'ltr');
+  },
+  /** The theme for a mode and a writing direction (right to left for Urdu). */
+  themeFor(dark: boolean, direction: TextDirection): Theme {
+    return build(dark, direction);
+  },
+} as const;
