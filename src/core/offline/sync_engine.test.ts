@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { backoffSeconds, isDuplicateError, isMissingTableError, missingColumnName, shapePayload, toLocalRow } from './sync_engine';
+
+const U = '3f1c2a9e-8b7d-4c6e-9a5b-1d2e3f4a5b6c';
+
+describe('payload reshaping', () => {
+  it.each([
+    [
+      'transactions insert keeps description and payment method, nulls bad party ids',
+      'transactions',
+      'insert',
+      { id: 't1', notes: 'March', description: 'Rent', payment_method: 'bank', customer_id: '', supplier_id: ` ${U} `, _sync_status: 'pending_create', _local_updated_at: 'x' },
+      { id: 't1', notes: 'March', description: 'Rent', payment_method: 'bank', customer_id: null, supplier_id: U, created_by: null },
+    ],
+    [
+      'transactions update touches only the party keys it carries',
+      'transactions',
+      'update',
+      { id: 't1', amount: 5, customer_id: 'not-a-uuid' },
+      { amount: 5, customer_id: null },
+    ],
+    ['cash in without category becomes Sales', 'cash_entries', 'insert', { id: 'c1', direction: 'cash_in', category: ' ' }, { id: 'c1', direction: 'cash_in', category: 'Sales', party_id: null }],
+    ['cash out without category becomes Expense', 'cash_entries', 'insert', { id: 'c2', direction: 'cash_out' }, { id: 'c2', direction: 'cash_out', category: 'Expense', party_id: null }],
+    ['cash update without category key is left alone', 'cash_entries', 'update', { amount: 3 }, { amount: 3 }],
+    ['invoice lines never go with the invoice', 'invoices', 'insert', { id: 'i1', invoice_items: [{ a: 1 }], total: 9 }, { id: 'i1', total: 9 }],
+    ['other tables pass through without sync marks', 'customers', 'insert', { id: 'k', name: 'A', _sync_status: 'pending_create' }, { id: 'k', name: 'A' }],
+  ])('%s', (_n, table, op, payload, expected) => {
+    expect(shapePayload(table, op as 'insert' | 'update', payload)).toEqual(expected);
+  });
+
+  it('an update clearing a cash category takes the direction from the local row', () => {
+    expect(shapePayload('cash_entries', 'update', { category: '' }, { direction: 'cash_in' })).toEqual({ category: 'Sales' });
+  });
+
+  it('local rows keep only plain values of known columns, booleans as 1 / 0', () => {
+    expect(toLocalRow({ id: 'a', is_archived: true, tags: ['x'], meta: { a: 1 }, extra: 1, name: null }, new Set(['id', 'is_archived', 'tags', 'meta', 'name']))).toEqual({
+      id: 'a',
+      is_archived: 1,
+      name: null,
+    });
+  });
+});
+
+describe('backend answers', () => {
+  it.each([
+    [0, 1],
+    [1, 2],
+    [5, 32],
+    [6, 60],
+    [10, 60],
+  ])('backoff after a failure read with retry count %i is %i s', (n, s) => expect(backoffSeconds(n)).toBe(s));
+
+  it.each([
+    ['23505 duplicate key value violates unique constraint "customers_pkey"', true],
+    ['Conflict', true],
+    ['42501 new row violates row-level security policy', false],
+  ])('duplicate: %s', (text, dup) => expect(isDuplicateError(text)).toBe(dup));
+
+  it.each([
+    ["PGRST205 Could not find the table 'public.pos_shifts' in the schema cache", 'pos_shifts', true],
+    ['42P01 relation "public.pos_shifts" does not exist', 'pos_shifts', true],
+    ['42P01 relation "public.other" does not exist', 'pos_shifts', false],
+    ["PGRST204 Could not find the 'x' column of 'pos_shifts' in the schema cache", 'pos_shifts', false],
+  ])('missing table: %s', (text, table, missing) => expect(isMissingTableError(text, table)).toBe(missing));
+
+  it.each([
+    ["PGRST204 Could not find the 'photo_url' column of 'customers' in the schema cache", 'photo_url'],
+    ['42703 column "risk_score" of relation "customers" does not exist', 'risk_score'],
+    ['42501 permission denied', null],
+  ])('missing column in %s', (text, column) => expect(missingColumnName(text)).toBe(column));
+});

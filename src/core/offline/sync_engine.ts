@@ -1,0 +1,688 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { BroadcastStream } from './broadcast_stream';
+import { isOfflineErrorText, type BackendGetter } from './connectivity_service';
+import { isValidUuid } from '../services/uuid';
+
+// ---------------------------------------------------------------------------------------------------------
+// Ports: what the engine needs of the local database, the queue and its neighbours.
+// ---------------------------------------------------------------------------------------------------------
+
+export type SqlParam = string | number | bigint | boolean | null | Uint8Array;
+export type Row = Record<string, unknown>;
+
+/** The statements the engine runs on the local database (the driver's executor has this shape). */
+export interface EngineSql {
+  execute(sql: string, params?: readonly SqlParam[]): Promise<{ changes: number }>;
+  query<R extends Row = Row>(sql: string, params?: readonly SqlParam[]): Promise<R[]>;
+  transaction<T>(fn: (tx: EngineSql) => Promise<T>): Promise<T>;
+}
+
+export interface QueueItem {
+  id?: number;
+  tableName: string;
+  recordId: string;
+  operation: string;
+  payload?: Row | null;
+  createdAt: string;
+  retryCount: number;
+  status: string;
+  errorMessage?: string | null;
+}
+
+export interface QueuePort {
+  getPending(): Promise<QueueItem[]>;
+  markProcessing(id: number): Promise<void>;
+  markCompleted(id: number): Promise<void>;
+  markFailed(id: number, error: string): Promise<void>;
+  getPendingCount(): Promise<number>;
+}
+
+export interface ConnectivityPort {
+  readonly isOnline: boolean;
+  onReconnect: (() => void) | null;
+}
+
+export interface BusinessPort {
+  getActiveBusinessId(): Promise<string>;
+}
+
+export interface MirrorPort {
+  pullAllDomains(businessId: string): Promise<void>;
+  getCachedProductMeta(businessId: string, productId: string): Row | null;
+}
+
+/** The item picture store of the catalogue. */
+export interface ProductImagePort {
+  getImage(itemId: string): string | null;
+  saveImage(itemId: string, reference: string): Promise<void>;
+}
+
+let notBuiltLogged = false;
+/** Until the catalogue's picture store exists, pictures pass through untouched. */
+export const productImagesNotBuilt: ProductImagePort = {
+  getImage() {
+    if (!notBuiltLogged) console.info('ProductImageStorage not built yet');
+    notBuiltLogged = true;
+    return null;
+  },
+  async saveImage() {
+    if (!notBuiltLogged) console.info('ProductImageStorage not built yet');
+    notBuiltLogged = true;
+  },
+};
+
+export interface SyncEngineDeps {
+  database: () => Promise<EngineSql>;
+  queue: QueuePort;
+  client: BackendGetter;
+  connectivity: ConnectivityPort;
+  business: BusinessPort;
+  mirror: MirrorPort | null;
+  productImages?: ProductImagePort;
+  /** The backoff wait; tests replace it. */
+  sleep?: (ms: number) => Promise<void>;
+  /** Rows per backend read of the pull. */
+  pageSize?: number;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Tables and rules
+// ---------------------------------------------------------------------------------------------------------
+
+export const SyncStatus = { idle: 'idle', syncing: 'syncing', success: 'success', error: 'error' } as const;
+export type SyncStatus = (typeof SyncStatus)[keyof typeof SyncStatus];
+
+/** Pulled tables in pull order. */
+export const PULL_TABLES: readonly string[] = [
+  'customers',
+  'suppliers',
+  'transactions',
+  'cash_entries',
+  'expenses',
+  'products',
+  'staff_accounts',
+  'invoices',
+  'installments',
+  'installment_payments',
+  'reminders',
+  'bank_accounts',
+  'loyalty_points',
+  'expense_accounts',
+  'expense_entries',
+  'item_attributes',
+  'pos_held_bills',
+  'pos_shifts',
+  'pos_settings',
+  'barcode_settings',
+  'stock_movements',
+];
+
+/** Tables whose pulled rows are laid over the local row, so local-only columns survive. */
+export const MERGE_OVER_LOCAL = new Set(['products', 'stock_movements', 'invoices']);
+
+/** Tables whose writes a backend without the table or column may refuse; only those answers are tolerated. */
+const MIGRATION_TOLERANT = new Set(['expense_entries', 'expense_accounts', 'installment_payments']);
+
+export const MAX_RETRIES = 10;
+export const MAX_STRIPPED_COLUMNS = 30;
+const SYNC_MARKS = ['_sync_status', '_local_updated_at'];
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+export function quoteIdent(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`Invalid SQL identifier: ${JSON.stringify(name)}`);
+  return `"${name}"`;
+}
+
+/** Seconds to wait after a failure of an item that had failed `retryCount` times before. */
+export function backoffSeconds(retryCount: number): number {
+  return Math.min(2 ** Math.max(0, retryCount), 60);
+}
+
+export function isDuplicateError(text: string): boolean {
+  const lower = text.toLowerCase();
+  return ['duplicate', 'unique', 'already exists', '23505', 'conflict'].some((w) => lower.includes(w));
+}
+
+export function isMissingTableError(text: string, table: string): boolean {
+  return (
+    text.includes('PGRST205') ||
+    (text.includes('404') && text.includes('Could not find the table')) ||
+    text.includes(`relation "public.${table}" does not exist`)
+  );
+}
+
+/** The column a backend without it names in its refusal, or null. */
+export function missingColumnName(text: string): string | null {
+  const m = /Could not find the '([^']+)' column/.exec(text);
+  if (m?.[1]) return m[1];
+  const q = /column "([^"]+)"/.exec(text);
+  return q?.[1] ?? null;
+}
+
+/** The text the engine branches on for a backend refusal. */
+export function errorText(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  if (err && typeof err === 'object') {
+    const e = err as { code?: unknown; message?: unknown; details?: unknown; hint?: unknown };
+    return [e.code, e.message, e.details, e.hint].filter((v) => typeof v === 'string' && v !== '').join(' ');
+  }
+  return String(err);
+}
+
+/** A refusal from the backend, carrying its HTTP status (0: no answer at all). */
+export class BackendError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'BackendError';
+  }
+
+  get isNetwork(): boolean {
+    return this.status === 0 || isOfflineErrorText(this.message);
+  }
+}
+
+function isPlainValue(v: unknown): boolean {
+  return !(Array.isArray(v) || (v !== null && typeof v === 'object'));
+}
+
+function uuidOrNull(v: unknown): string | null {
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  return isValidUuid(t) ? t : null;
+}
+
+function blank(v: unknown): boolean {
+  return v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
+}
+
+/**
+ * The backend form of a queued write. `localRow` is consulted only where the payload leaves a rule
+ * undecided (the direction of a cash entry whose category an update clears).
+ */
+export function shapePayload(table: string, operation: 'insert' | 'update', payload: Row, localRow?: Row | null): Row {
+  const data: Row = { ...payload };
+  for (const k of SYNC_MARKS) delete data[k];
+  if (operation === 'update') delete data.id;
+  if (table === 'transactions') {
+    // description and payment_method are real backend columns: sent as they are.
+    const keys = operation === 'insert' ? ['customer_id', 'supplier_id', 'created_by'] : ['customer_id', 'supplier_id'];
+    for (const k of keys) if (operation === 'insert' || k in data) data[k] = uuidOrNull(data[k]);
+  } else if (table === 'cash_entries') {
+    if (operation === 'insert' || 'category' in data) {
+      if (blank(data.category)) {
+        const direction = 'direction' in data ? data.direction : localRow?.direction;
+        data.category = direction === 'cash_in' ? 'Sales' : 'Expense';
+      }
+    }
+    if (operation === 'insert' || 'party_id' in data) data.party_id = uuidOrNull(data.party_id);
+  } else if (table === 'invoices') {
+    delete data.invoice_items;
+  }
+  return data;
+}
+
+/** Local values for SQLite: booleans as 1 / 0, nested values dropped, only columns the table has. */
+export function toLocalRow(row: Row, localColumns: ReadonlySet<string>): Row {
+  const out: Row = {};
+  for (const [k, v] of Object.entries(row)) {
+    if (!isPlainValue(v) || v === undefined) continue;
+    if (!localColumns.has(k)) continue;
+    out[k] = typeof v === 'boolean' ? (v ? 1 : 0) : v;
+  }
+  return out;
+}
+
+function nowIso(): string {
+  return new Date().toISOString();
+}
+
+function sqlValue(v: unknown): SqlParam {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || v instanceof Uint8Array) return v;
+  return JSON.stringify(v);
+}
+
+type SendOutcome = 'written' | 'missing_table';
+
+// ---------------------------------------------------------------------------------------------------------
+// The engine
+// ---------------------------------------------------------------------------------------------------------
+
+/** Keeps the local database and the backend in step: pushes the queue, pulls the active business's rows. */
+export class SyncEngine {
+  private static shared: SyncEngine | null = null;
+  private static factory: (() => SyncEngine) | null = null;
+
+  /** Start-up tells the engine how to build the shared instance (it needs the backend client first). */
+  static configure(factory: () => SyncEngine): void {
+    SyncEngine.factory = factory;
+  }
+
+  static get instance(): SyncEngine {
+    if (!SyncEngine.shared) {
+      if (!SyncEngine.factory) throw new Error('SyncEngine is not configured');
+      SyncEngine.shared = SyncEngine.factory();
+    }
+    return SyncEngine.shared;
+  }
+
+  static setInstance(engine: SyncEngine | null): void {
+    SyncEngine.shared?.dispose();
+    SyncEngine.shared = engine;
+  }
+
+  readonly statusStream = new BroadcastStream<SyncStatus>();
+  private _isSyncing = false;
+  private pushing = false;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private firstSync: ReturnType<typeof setTimeout> | null = null;
+  private readonly columnCache = new Map<string, Set<string>>();
+  private readonly deps: SyncEngineDeps;
+  private readonly sleep: (ms: number) => Promise<void>;
+  private readonly images: ProductImagePort;
+
+  constructor(deps: SyncEngineDeps) {
+    this.deps = deps;
+    this.sleep = deps.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
+    this.images = deps.productImages ?? productImagesNotBuilt;
+  }
+
+  get isSyncing(): boolean {
+    return this._isSyncing;
+  }
+
+  get isPushing(): boolean {
+    return this.pushing;
+  }
+
+  private get online(): boolean {
+    return this.deps.connectivity.isOnline;
+  }
+
+  private client(): SupabaseClient {
+    const c = this.deps.client();
+    if (!c) throw new BackendError('Backend client is not configured', 0);
+    return c;
+  }
+
+  private _setStatus(status: SyncStatus): void {
+    this.statusStream.emit(status);
+  }
+
+  // ----- start-up and timers -----
+
+  initialize(): void {
+    this.deps.connectivity.onReconnect = () => {
+      console.info('📶 Reconnected to internet — triggering automatic sync!');
+      void this.syncAll();
+    };
+    if (this.firstSync) clearTimeout(this.firstSync);
+    this.firstSync = setTimeout(() => {
+      this.firstSync = null;
+      if (this.online) void this.syncAll();
+    }, 3000);
+    if (this.timer) clearInterval(this.timer);
+    this.timer = setInterval(() => void this.tick(), 15_000);
+  }
+
+  private async tick(): Promise<void> {
+    if (!this.online || this._isSyncing) return;
+    let count = 0;
+    try {
+      count = await this.deps.queue.getPendingCount();
+    } catch {
+      return;
+    }
+    if (count > 0) {
+      console.info('🔄 Periodic auto-sync: pushing ' + count + ' pending records...');
+      await this.pushPendingChanges().catch((err: unknown) => console.warn('SyncEngine error: ' + errorText(err)));
+    }
+  }
+
+  dispose(): void {
+    if (this.timer) clearInterval(this.timer);
+    if (this.firstSync) clearTimeout(this.firstSync);
+    this.timer = null;
+    this.firstSync = null;
+  }
+
+  async syncAll(): Promise<void> {
+    if (this._isSyncing || !this.online) return;
+    this._isSyncing = true;
+    this._setStatus(SyncStatus.syncing);
+    try {
+      await this.pushPendingChanges();
+      const businessId = await this.deps.business.getActiveBusinessId();
+      if (businessId) await this.pullRemoteChanges(businessId);
+      this._setStatus(SyncStatus.success);
+      await new Promise((r) => setTimeout(r, 1000));
+      this._setStatus(SyncStatus.idle);
+    } catch (err) {
+      console.warn('SyncEngine error: ' + errorText(err));
+      this._setStatus(SyncStatus.error);
+      await new Promise((r) => setTimeout(r, 2000));
+      this._setStatus(SyncStatus.idle);
+    } finally {
+      this._isSyncing = false;
+    }
+  }
+
+  // ----- push -----
+
+  async pushPendingChanges(): Promise<void> {
+    if (this.pushing) return;
+    this.pushing = true;
+    try {
+      const items = await this.deps.queue.getPending();
+      if (items.length === 0) return;
+      console.info('⬆️ Pushing ' + items.length + ' pending changes to Supabase...');
+      for (const item of items) {
+        if (!this.online) {
+          console.info('Lost connectivity during push, stopping...');
+          return;
+        }
+        if (item.retryCount > MAX_RETRIES) {
+          console.info('Skipping item ' + item.id + ' after ' + item.retryCount + ' retries');
+          continue;
+        }
+        const id = item.id ?? -1;
+        try {
+          await this.deps.queue.markProcessing(id);
+          await this._executeSyncItem(item);
+          await this.deps.queue.markCompleted(id);
+          await this.settle(item);
+          console.info('✅ Synced: ' + item.operation + ' ' + item.tableName + '/' + item.recordId);
+        } catch (err) {
+          const text = errorText(err);
+          console.warn('❌ Sync failed for ' + item.tableName + '/' + item.recordId + ': ' + text);
+          if (isDuplicateError(text)) {
+            await this.deps.queue.markCompleted(id);
+            await this.settle(item);
+            console.info('⚠️ Duplicate detected, marking as synced: ' + item.tableName + '/' + item.recordId);
+            continue;
+          }
+          await this.deps.queue.markFailed(id, text);
+          if (err instanceof BackendError && err.isNetwork) {
+            // The next items would fail the same way: leave them for the next pass.
+            console.info('Lost connectivity during push, stopping...');
+            return;
+          }
+          await this.sleep(backoffSeconds(item.retryCount) * 1000);
+        }
+      }
+    } finally {
+      this.pushing = false;
+    }
+  }
+
+  /** The local row after a pushed item, unless a later write of the record is still queued. */
+  private async settle(item: QueueItem): Promise<void> {
+    const db = await this.deps.database();
+    const table = quoteIdent(item.tableName);
+    const noOtherItem = 'NOT EXISTS (SELECT 1 FROM _sync_queue WHERE table_name = ? AND record_id = ?)';
+    try {
+      if (item.operation === 'delete') {
+        await db.execute(`DELETE FROM ${table} WHERE id = ? AND ${noOtherItem}`, [item.recordId, item.tableName, item.recordId]);
+      } else {
+        await this._markRecordSynced(db, table, item);
+      }
+    } catch (err) {
+      console.warn('Settle notice for ' + item.tableName + '/' + item.recordId + ': ' + errorText(err));
+    }
+  }
+
+  private async _markRecordSynced(db: EngineSql, table: string, item: QueueItem): Promise<void> {
+    await db.execute(
+      `UPDATE ${table} SET _sync_status = 'synced' WHERE id = ? AND NOT EXISTS (SELECT 1 FROM _sync_queue WHERE table_name = ? AND record_id = ?)`,
+      [item.recordId, item.tableName, item.recordId],
+    );
+  }
+
+  private async localRow(table: string, id: string): Promise<Row | null> {
+    try {
+      const db = await this.deps.database();
+      const rows = await db.query(`SELECT * FROM ${quoteIdent(table)} WHERE id = ? LIMIT 1`, [id]);
+      return rows[0] ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  async _executeSyncItem(item: QueueItem): Promise<void> {
+    const table = item.tableName;
+    quoteIdent(table);
+    switch (item.operation) {
+      case 'insert': {
+        if (!item.payload) throw new Error('Insert payload is null');
+        const data = shapePayload(table, 'insert', { ...item.payload, id: item.payload.id ?? item.recordId });
+        await this.tolerant(table, () => this._executeWithSchemaFallback(false, data, table, item.recordId));
+        if (table === 'expense_entries') await this.mirrorExpense('insert', item.recordId, data);
+        return;
+      }
+      case 'update': {
+        if (!item.payload) throw new Error('Update payload is null');
+        const needsRow = table === 'cash_entries' && 'category' in item.payload && !('direction' in item.payload);
+        const data = shapePayload(table, 'update', item.payload, needsRow ? await this.localRow(table, item.recordId) : null);
+        await this.tolerant(table, () => this._executeWithSchemaFallback(true, data, table, item.recordId));
+        if (table === 'expense_entries') await this.mirrorExpense('update', item.recordId, data);
+        return;
+      }
+      case 'delete': {
+        const { error, status } = await this.client().from(table).delete().eq('id', item.recordId);
+        if (error) {
+          const text = errorText(error) + ` (${status})`;
+          if (text.includes('PGRST205') || status === 404 || text.includes('does not exist')) {
+            console.info('Supabase delete notice for ' + table + ': ' + text);
+          } else throw new BackendError(text, status);
+        }
+        if (table === 'expense_entries') await this.mirrorExpense('delete', item.recordId, {});
+        return;
+      }
+      default:
+        throw new Error('Unknown operation: ' + item.operation);
+    }
+  }
+
+  /** For tables that may not be migrated yet, only a missing table or column counts as done. */
+  private async tolerant(table: string, send: () => Promise<SendOutcome>): Promise<void> {
+    try {
+      await send();
+    } catch (err) {
+      if (!MIGRATION_TOLERANT.has(table)) throw err;
+      const text = errorText(err);
+      if (/PGRST204|PGRST205|does not exist/.test(text) && !(err instanceof NothingLeftError)) {
+        if (table === 'installment_payments') console.info('Notice: installment_payments table pending remote migration. Local record preserved.');
+        else console.info('Supabase notice for ' + table + ': ' + text);
+        return;
+      }
+      throw err;
+    }
+  }
+
+  /** The companion `expenses` row of an expense entry; its failure never fails the entry. */
+  private async mirrorExpense(op: 'insert' | 'update' | 'delete', id: string, data: Row): Promise<void> {
+    try {
+      const table = this.client().from('expenses');
+      if (op === 'insert') {
+        await table.upsert({
+          id,
+          business_id: data.business_id,
+          amount: data.amount,
+          category: data.category ?? 'General',
+          description: data.description ?? '',
+          expense_date: data.expense_date,
+          created_at: data.created_at,
+        });
+      } else if (op === 'update') {
+        const changes: Row = {};
+        for (const k of ['amount', 'category', 'description', 'expense_date']) if (k in data) changes[k] = data[k];
+        if (Object.keys(changes).length > 0) await table.update(changes).eq('id', id);
+      } else {
+        await table.delete().eq('id', id);
+      }
+    } catch {
+      // companion row only
+    }
+  }
+
+  /** One write, stripping columns the backend does not have yet. */
+  async _executeWithSchemaFallback(isUpdate: boolean, data: Row, table: string, recordId: string): Promise<SendOutcome> {
+    const copy: Row = { ...data };
+    let strips = 0;
+    while (strips < MAX_STRIPPED_COLUMNS && Object.keys(copy).length > 0) {
+      const q = this.client().from(table);
+      const { error, status } = isUpdate ? await q.update(copy).eq('id', recordId) : await q.upsert(copy, { onConflict: 'id' });
+      if (!error) return 'written';
+      const text = errorText(error);
+      if (text.includes('23505') || text.includes('duplicate key')) return 'written';
+      if (isMissingTableError(text + (status === 404 ? ' 404' : ''), table)) {
+        console.info('Remote table ' + table + ' pending SQL migration; RetailCloudMirror handles cross-device sync.');
+        return 'missing_table';
+      }
+      if (text.includes('PGRST204') || text.includes('does not exist')) {
+        const column = missingColumnName(text);
+        if (column && column in copy) {
+          console.info('Stripping un-migrated remote column ' + table + '.' + column + ' and retrying');
+          delete copy[column];
+          strips++;
+          continue;
+        }
+      }
+      throw new BackendError(text, status);
+    }
+    // Nothing was written: the item stays queued rather than counting as pushed.
+    throw new NothingLeftError(table, strips);
+  }
+
+  // ----- pull -----
+
+  async pullRemoteChanges(businessId: string): Promise<void> {
+    console.info('⬇️ Pulling remote changes for business: ' + businessId);
+    const db = await this.deps.database();
+    try {
+      await this.deps.mirror?.pullAllDomains(businessId);
+    } catch {
+      // the products merge then works without item metadata
+    }
+    for (const table of PULL_TABLES) {
+      try {
+        const rows = await this._readAll(table, businessId);
+        await this._mergeRemoteData(db, table, rows, businessId);
+      } catch (err) {
+        console.warn('Pull error for ' + table + ': ' + errorText(err));
+      }
+    }
+    console.info('✅ Pull complete for business: ' + businessId);
+  }
+
+  /** Every row of the business, page by page in id order, so that no backend row limit cuts the read short. */
+  async _readAll(table: string, businessId: string): Promise<Row[]> {
+    const pageSize = this.deps.pageSize ?? 1000;
+    const rows: Row[] = [];
+    let after: string | null = null;
+    for (;;) {
+      let q = this.client().from(table).select('*').eq('business_id', businessId);
+      if (after !== null) q = q.gt('id', after);
+      const { data, error, status } = await q.order('id', { ascending: true }).limit(pageSize);
+      if (error) throw new BackendError(errorText(error), status);
+      const page = (data ?? []) as Row[];
+      rows.push(...page);
+      if (page.length < pageSize) return rows;
+      const last = page[page.length - 1]?.id;
+      if (typeof last !== 'string' || last === after) return rows;
+      after = last;
+    }
+  }
+
+  async _getLocalColumns(db: EngineSql, table: string): Promise<Set<string>> {
+    const cached = this.columnCache.get(table);
+    if (cached) return cached;
+    const info = await db.query<{ name: string }>(`PRAGMA table_info(${quoteIdent(table)})`);
+    const set = new Set(info.map((r) => String(r.name ?? '')).filter((n) => n !== ''));
+    if (set.size > 0) this.columnCache.set(table, set);
+    return set;
+  }
+
+  /**
+   * Lays a complete read of one backend table over the local table. Records with any queued write or a
+   * pending mark are left alone; local synced rows the backend no longer has are removed.
+   */
+  async _mergeRemoteData(db: EngineSql, table: string, rows: Row[], businessId: string): Promise<void> {
+    if (rows.length === 0) return;
+    const columns = await this._getLocalColumns(db, table);
+    if (columns.size === 0) return; // no such local table
+    const qt = quoteIdent(table);
+    const stamp = nowIso();
+    await db.transaction(async (tx) => {
+      // Read under the same transaction as the writes, so a local write cannot slip in between.
+      const protectedIds = new Set(
+        (await tx.query<{ record_id: string }>('SELECT record_id FROM _sync_queue WHERE table_name = ?', [table])).map((r) => String(r.record_id)),
+      );
+      const localRows = await tx.query(
+        MERGE_OVER_LOCAL.has(table) ? `SELECT * FROM ${qt} WHERE business_id = ?` : `SELECT id, _sync_status FROM ${qt} WHERE business_id = ?`,
+        [businessId],
+      );
+      const local = new Map<string, Row>();
+      for (const r of localRows) {
+        const id = String(r.id);
+        local.set(id, r);
+      }
+      for (const r of await tx.query(`SELECT id FROM ${qt} WHERE _sync_status IS NOT NULL AND _sync_status != 'synced'`)) {
+        protectedIds.add(String(r.id));
+      }
+      const remoteIds = new Set<string>();
+      for (const remote of rows) {
+        const rawId = remote.id;
+        if (rawId === undefined || rawId === null) continue;
+        const id = String(rawId);
+        if (id === '') continue;
+        remoteIds.add(id);
+        if (protectedIds.has(id)) continue;
+        let merged: Row = MERGE_OVER_LOCAL.has(table) ? { ...(local.get(id) ?? {}), ...remote } : { ...remote };
+        merged._sync_status = 'synced';
+        merged._local_updated_at = stamp;
+        if (table === 'products') merged = this.applyProductRules(businessId, id, remote, merged);
+        const values = toLocalRow(merged, columns);
+        const names = Object.keys(values);
+        await tx.execute(
+          `INSERT OR REPLACE INTO ${qt} (${names.map(quoteIdent).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+          names.map((n) => sqlValue(values[n])),
+        );
+      }
+      for (const [id, r] of local) {
+        if (remoteIds.has(id) || protectedIds.has(id)) continue;
+        const s = r._sync_status;
+        if (s === null || s === undefined || s === 'synced') await tx.execute(`DELETE FROM ${qt} WHERE id = ?`, [id]);
+      }
+    });
+  }
+
+  private applyProductRules(businessId: string, id: string, remote: Row, merged: Row): Row {
+    const meta = this.deps.mirror?.getCachedProductMeta(businessId, id) ?? null;
+    if (meta) {
+      for (const [k, v] of Object.entries(meta)) {
+        if ((remote[k] === undefined || remote[k] === null) && v !== null && v !== undefined) merged[k] = v;
+      }
+    }
+    const image = merged.image_url;
+    if (typeof image === 'string' && image.trim() !== '') {
+      this.images.saveImage(id, image.trim()).catch(() => undefined);
+    } else {
+      const known = this.images.getImage(id);
+      if (known && known.trim() !== '') merged.image_url = known.trim();
+    }
+    return merged;
+  }
+}
+
+/** Column stripping left nothing to send: the write did not happen. */
+export class NothingLeftError extends Error {
+  constructor(table: string, strips: number) {
+    super(`Nothing left to send to ${table} after stripping ${strips} columns`);
+    this.name = 'NothingLeftError';
+  }
+}
