@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { decodeDocument, documentPath, encodeDocument, mergeDocuments, stampSave, type Json, type MirrorDocument } from './retail_cloud_mirror';
+
+const T0 = '2026-01-01T00:00:00.000Z';
+const T1 = '2026-01-01T00:00:01.000Z';
+const T2 = '2026-01-01T00:00:02.000Z';
+const T3 = '2026-01-01T00:00:03.000Z';
+const BIZ = '3f1c2a9e-8b7d-4c6e-9a5b-1d2e3f4a5b6c';
+
+/** A device's copy after saving `steps` in order over a shared starting copy. */
+function device(domain: string, base: MirrorDocument | null, steps: [string, Json][]): MirrorDocument {
+  let doc = base;
+  for (const [at, data] of steps) doc = stampSave(domain, doc, data, at);
+  return doc as MirrorDocument;
+}
+
+function both(domain: string, a: MirrorDocument, b: MirrorDocument): Json {
+  const ab = mergeDocuments(domain, a, b);
+  const ba = mergeDocuments(domain, b, a);
+  expect(encodeDocument(ab)).toBe(encodeDocument(ba)); // the same answer on every device
+  return ab.data;
+}
+
+const bill = (id: string, total: number) => ({ id, total });
+
+describe('combining two devices’ copies of a list document', () => {
+  const base = device('pos_held_bills', null, [[T0, [bill('x', 1)]]]);
+
+  it.each<[string, [string, Json][], [string, Json][], Json]>([
+    ['two cashiers parking bills at once keep both', [[T1, [bill('a', 5), bill('x', 1)]]], [[T2, [bill('b', 7), bill('x', 1)]]], [bill('a', 5), bill('b', 7), bill('x', 1)]],
+    ['a removal on one device stays removed', [[T1, []]], [[T2, [bill('x', 1), bill('b', 7)]]], [bill('b', 7)]],
+    ['an edit newer than the removal brings the record back', [[T1, []]], [[T3, [bill('x', 9)]]], [bill('x', 9)]],
+    ['a removal newer than the edit wins', [[T3, []]], [[T1, [bill('x', 9)]]], []],
+    ['the newer edit of one record wins', [[T1, [bill('x', 2)]]], [[T2, [bill('x', 3)]]], [bill('x', 3)]],
+  ])('%s', (_n, stepsA, stepsB, expected) => {
+    const data = both('pos_held_bills', device('pos_held_bills', base, stepsA), device('pos_held_bills', base, stepsB)) as Json[];
+    expect([...data].sort((p, q) => JSON.stringify(p).localeCompare(JSON.stringify(q)))).toEqual(expected);
+  });
+
+  it('a record’s own updated_at counts as its change time', () => {
+    const a: MirrorDocument = { updated_at: T3, data: [{ id: 'r', v: 'old', updated_at: T1 }] };
+    const b: MirrorDocument = { updated_at: T1, data: [{ id: 'r', v: 'new', updated_at: T2 }] };
+    expect(both('pos_shifts', a, b)).toEqual([{ id: 'r', v: 'new', updated_at: T2 }]);
+  });
+});
+
+describe('other document kinds', () => {
+  it('product metadata combines per item, removals kept', () => {
+    const base = device('product_meta', null, [[T0, { p1: { unit: 'kg' }, p2: { unit: 'pc' } }]]);
+    const a = device('product_meta', base, [[T1, { p1: { unit: 'g' } }]]); // edits p1, removes p2
+    const b = device('product_meta', base, [[T2, { p1: { unit: 'kg' }, p2: { unit: 'pc' }, p3: { unit: 'l' } }]]);
+    expect(both('product_meta', a, b)).toEqual({ p1: { unit: 'g' }, p3: { unit: 'l' } });
+  });
+
+  it('item sets combine their items and keep every removed id', () => {
+    const base = device('installments_full', null, [[T0, { items: [{ id: 'i1' }, { id: 'i2' }], deleted_ids: [] }]]);
+    const a = device('installments_full', base, [[T1, { items: [{ id: 'i1' }], deleted_ids: ['i2'] }]]);
+    const b = device('installments_full', base, [[T2, { items: [{ id: 'i3' }, { id: 'i1' }, { id: 'i2' }], deleted_ids: [] }]]);
+    expect(both('installments_full', a, b)).toEqual({ items: [{ id: 'i3' }, { id: 'i1' }], deleted_ids: ['i2'] });
+  });
+
+  it('settings go by the newer save as a whole', () => {
+    const a = device('pos_settings', null, [[T2, { paper: '80mm', beep: true }]]);
+    const b = device('pos_settings', null, [[T1, { paper: '58mm' }]]);
+    expect(both('pos_settings', a, b)).toEqual({ paper: '80mm', beep: true });
+  });
+});
+
+describe('documents and paths', () => {
+  it.each([
+    ['{"updated_at":"x","data":[1,2]}', [1, 2]],
+    ['[{"id":"a"}]', [{ id: 'a' }]],
+    ['{"items":[]}', { items: [] }],
+  ])('decodes %s', (text, data) => expect(decodeDocument(text).data).toEqual(data));
+
+  it('builds paths only from a business id and a known domain', () => {
+    expect(documentPath(BIZ, 'pos_shifts')).toBe(`retail_sync/${BIZ}/pos_shifts.json`);
+    for (const [biz, domain] of [
+      [BIZ, '../../business_logos/x'],
+      [BIZ, 'unknown'],
+      ['../' + BIZ, 'pos_shifts'],
+      ['', 'pos_shifts'],
+    ] as const) {
+      expect(() => documentPath(biz, domain)).toThrow();
+    }
+  });
+});

@@ -1,0 +1,654 @@
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { BroadcastStream } from '../offline/broadcast_stream';
+import { defaultBackendGetter, type BackendGetter } from '../offline/connectivity_service';
+import { platform } from '../platform/platform';
+import type { Preferences } from '../platform/preferences';
+import { isValidUuid } from './uuid';
+
+export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+type JsonObject = { [k: string]: Json };
+
+/** Every domain a device of this system saves; no other name is ever turned into a storage path. */
+export const KNOWN_DOMAINS: readonly string[] = [
+  'product_meta',
+  'item_attributes',
+  'barcode_settings',
+  'pos_settings',
+  'pos_held_bills',
+  'pos_shifts',
+  'invoice_cashier_meta',
+  'staff_accounts',
+  'staff_attendance',
+  'staff_payments',
+  'vouchers_full',
+  'partnership_full',
+  'installments_full',
+  'installment_payments_full',
+  'expense_accounts_full',
+  'expense_entries_full',
+  'device_pins',
+  'entity_media',
+];
+const KNOWN = new Set(KNOWN_DOMAINS);
+
+/** Domains pulled together by the sync engine's full pull. */
+export const PULLED_WITH_TABLES: readonly string[] = [
+  'product_meta',
+  'item_attributes',
+  'pos_held_bills',
+  'pos_shifts',
+  'pos_settings',
+  'barcode_settings',
+  'staff_accounts',
+  'staff_attendance',
+  'staff_payments',
+];
+
+export function isKnownDomain(name: unknown): name is string {
+  return typeof name === 'string' && KNOWN.has(name);
+}
+
+/**
+ * How two devices' copies of a domain combine: lists of records by `id`, objects keyed by record, objects
+ * whose `items` list holds the records, or whole documents (the newer save wins).
+ */
+export type DomainKind = 'list' | 'keyed' | 'items' | 'whole';
+
+const KINDS: Record<string, DomainKind> = {
+  item_attributes: 'list',
+  pos_held_bills: 'list',
+  pos_shifts: 'list',
+  staff_payments: 'list',
+  product_meta: 'keyed',
+  entity_media: 'keyed',
+  invoice_cashier_meta: 'keyed',
+  vouchers_full: 'items',
+  installments_full: 'items',
+  installment_payments_full: 'items',
+  expense_accounts_full: 'items',
+  expense_entries_full: 'items',
+};
+
+export function domainKind(domain: string): DomainKind {
+  return KINDS[domain] ?? 'whole';
+}
+
+/**
+ * The stored document. `stamps` holds when each record last changed on a device and `tombstones` when it
+ * was removed, so that two devices' uploads can be combined record by record.
+ */
+export interface MirrorDocument {
+  updated_at: string;
+  data: Json;
+  stamps?: Record<string, string>;
+  tombstones?: Record<string, string>;
+}
+
+function isObject(v: unknown): v is JsonObject {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function stringMap(v: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (isObject(v)) for (const [k, s] of Object.entries(v)) if (typeof s === 'string') out[k] = s;
+  return out;
+}
+
+/** Reads a document text; a bare value (no `data` key) is taken as the data. */
+export function decodeDocument(text: string): MirrorDocument {
+  const value = JSON.parse(text) as Json;
+  if (isObject(value) && 'data' in value) {
+    return {
+      updated_at: typeof value.updated_at === 'string' ? value.updated_at : '',
+      data: value.data ?? null,
+      stamps: stringMap(value.stamps),
+      tombstones: stringMap(value.tombstones),
+    };
+  }
+  return { updated_at: '', data: value, stamps: {}, tombstones: {} };
+}
+
+export function encodeDocument(doc: MirrorDocument): string {
+  const out: Record<string, unknown> = { updated_at: doc.updated_at, data: doc.data };
+  if (doc.stamps && Object.keys(doc.stamps).length > 0) out.stamps = doc.stamps;
+  if (doc.tombstones && Object.keys(doc.tombstones).length > 0) out.tombstones = doc.tombstones;
+  return JSON.stringify(out);
+}
+
+interface Entries {
+  order: string[];
+  byId: Map<string, Json>;
+}
+
+function recordId(v: Json): string | null {
+  if (!isObject(v)) return null;
+  const id = v.id;
+  if (typeof id === 'string' && id !== '') return id;
+  if (typeof id === 'number') return String(id);
+  return null;
+}
+
+function listEntries(list: Json): Entries {
+  const order: string[] = [];
+  const byId = new Map<string, Json>();
+  if (Array.isArray(list)) {
+    for (const item of list) {
+      const id = recordId(item);
+      if (id === null || byId.has(id)) continue;
+      order.push(id);
+      byId.set(id, item);
+    }
+  }
+  return { order, byId };
+}
+
+function entriesOf(kind: DomainKind, data: Json): Entries {
+  if (kind === 'list') return listEntries(data);
+  if (kind === 'items') return listEntries(isObject(data) ? (data.items ?? null) : null);
+  const byId = new Map<string, Json>();
+  if (isObject(data)) for (const [k, v] of Object.entries(data)) byId.set(k, v);
+  return { order: [...byId.keys()], byId };
+}
+
+function withEntries(kind: DomainKind, base: Json, order: string[], byId: Map<string, Json>, deleted: Set<string>): Json {
+  const values = order.map((id) => byId.get(id) as Json);
+  if (kind === 'list') return values;
+  if (kind === 'items') {
+    const obj: JsonObject = isObject(base) ? { ...base } : {};
+    obj.items = values;
+    if (Array.isArray(obj.deleted_ids) || deleted.size > 0) {
+      const prev = Array.isArray(obj.deleted_ids) ? obj.deleted_ids.filter((x): x is string => typeof x === 'string') : [];
+      obj.deleted_ids = [...new Set([...prev, ...deleted])];
+    }
+    return obj;
+  }
+  const obj: JsonObject = {};
+  for (const id of order) obj[id] = byId.get(id) as Json;
+  return obj;
+}
+
+function same(a: Json | undefined, b: Json | undefined): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * The document after a local save of `data` over `previous`: records that changed get a fresh stamp,
+ * records that disappeared a tombstone.
+ */
+export function stampSave(domain: string, previous: MirrorDocument | null, data: Json, now: string): MirrorDocument {
+  const kind = domainKind(domain);
+  if (kind === 'whole') return { updated_at: now, data };
+  const before = previous ? entriesOf(kind, previous.data) : { order: [], byId: new Map<string, Json>() };
+  const after = entriesOf(kind, data);
+  const stamps = { ...(previous?.stamps ?? {}) };
+  const tombstones = { ...(previous?.tombstones ?? {}) };
+  for (const id of after.order) {
+    if (!same(before.byId.get(id), after.byId.get(id))) stamps[id] = now;
+    delete tombstones[id];
+  }
+  for (const id of before.order) {
+    if (!after.byId.has(id)) {
+      tombstones[id] = now;
+      delete stamps[id];
+    }
+  }
+  if (kind === 'items' && isObject(data) && Array.isArray(data.deleted_ids)) {
+    for (const id of data.deleted_ids) if (typeof id === 'string' && !after.byId.has(id)) tombstones[id] ??= now;
+  }
+  return { updated_at: now, data, stamps, tombstones };
+}
+
+function recordTime(doc: MirrorDocument, id: string, value: Json | undefined): string {
+  const stamp = doc.stamps?.[id] ?? '';
+  const own = isObject(value) && typeof value.updated_at === 'string' ? value.updated_at : '';
+  return stamp > own ? stamp : own;
+}
+
+/**
+ * Combines two copies of one domain. The same answer comes out whichever copy is `a`: a record's newer
+ * change wins, a removal newer than every change stays removed, and whole documents go by the newer save.
+ */
+export function mergeDocuments(domain: string, a: MirrorDocument, b: MirrorDocument): MirrorDocument {
+  const kind = domainKind(domain);
+  const aFirst = a.updated_at > b.updated_at || (a.updated_at === b.updated_at && encodeDocument(a) >= encodeDocument(b));
+  const [newer, older] = aFirst ? [a, b] : [b, a];
+  if (kind === 'whole') return newer;
+  const ea = entriesOf(kind, newer.data);
+  const eb = entriesOf(kind, older.data);
+  const ids = new Set([...ea.order, ...eb.order, ...Object.keys(newer.tombstones ?? {}), ...Object.keys(older.tombstones ?? {})]);
+  const stamps: Record<string, string> = {};
+  const tombstones: Record<string, string> = {};
+  const byId = new Map<string, Json>();
+  for (const id of ids) {
+    type Side = { live: boolean; time: string; value?: Json; key: string };
+    const sides: Side[] = [];
+    for (const [doc, e] of [
+      [newer, ea],
+      [older, eb],
+    ] as const) {
+      if (e.byId.has(id)) {
+        const value = e.byId.get(id) as Json;
+        sides.push({ live: true, time: recordTime(doc, id, value), value, key: JSON.stringify(value) });
+      }
+      const t = doc.tombstones?.[id];
+      if (t !== undefined) sides.push({ live: false, time: t, key: '' });
+    }
+    // Newest first; at equal times a removal wins, then the larger value, so both devices agree.
+    sides.sort((x, y) => (x.time !== y.time ? (x.time > y.time ? -1 : 1) : x.live !== y.live ? (x.live ? 1 : -1) : x.key > y.key ? -1 : x.key < y.key ? 1 : 0));
+    const win = sides[0];
+    if (!win) continue;
+    if (win.live) {
+      byId.set(id, win.value as Json);
+      if (win.time) stamps[id] = win.time;
+    } else tombstones[id] = win.time;
+  }
+  const order = ea.order.filter((id) => byId.has(id));
+  const extra = eb.order.filter((id) => byId.has(id) && !ea.byId.has(id));
+  const finalOrder = kind === 'keyed' ? [...order, ...extra] : [...extra, ...order];
+  return {
+    updated_at: newer.updated_at,
+    data: withEntries(kind, newer.data, finalOrder, byId, new Set(Object.keys(tombstones))),
+    stamps,
+    tombstones,
+  };
+}
+
+export function documentPath(businessId: string, domain: string): string {
+  if (!isValidUuid(businessId)) throw new Error('Invalid business id for a cloud document: ' + JSON.stringify(businessId));
+  if (!isKnownDomain(domain)) throw new Error('Unknown cloud document domain: ' + JSON.stringify(domain));
+  return `retail_sync/${businessId.toLowerCase()}/${domain}.json`;
+}
+
+const BUCKET = 'attachments';
+
+export interface MirrorBusinessPort {
+  getActiveBusinessId(): Promise<string>;
+}
+
+export interface RetailCloudMirrorOptions {
+  client?: BackendGetter;
+  business?: MirrorBusinessPort;
+  preferences?: Preferences;
+}
+
+type Listener = (domain: string) => void;
+
+/**
+ * Per-business JSON documents shared by the devices of one business through cloud storage, with a local
+ * copy and a realtime notice. Documents carry feature data only, never anyone's access.
+ */
+export class RetailCloudMirror {
+  private static shared: RetailCloudMirror | null = null;
+
+  static get instance(): RetailCloudMirror {
+    RetailCloudMirror.shared ??= new RetailCloudMirror();
+    return RetailCloudMirror.shared;
+  }
+
+  static setInstance(mirror: RetailCloudMirror | null): void {
+    RetailCloudMirror.shared = mirror;
+  }
+
+  readonly domainChanges = new BroadcastStream<string>();
+  private initialised = false;
+  private channel: RealtimeChannel | null = null;
+  private subscribedBusinessId: string | null = null;
+  private joined: Promise<boolean> | null = null;
+  private readonly memory = new Map<string, Map<string, Json>>();
+  private readonly generations = new Map<string, number>();
+  private readonly flushing = new Map<string, Promise<boolean>>();
+  private readonly options: RetailCloudMirrorOptions;
+
+  constructor(options: RetailCloudMirrorOptions = {}) {
+    this.options = options;
+  }
+
+  private get prefs(): Preferences {
+    return this.options.preferences ?? platform().preferences;
+  }
+
+  private client(): SupabaseClient | null {
+    return (this.options.client ?? defaultBackendGetter())();
+  }
+
+  /** Nudges listeners, the same as a pulled change. */
+  listen(listener: Listener): () => void {
+    return this.domainChanges.listen(listener);
+  }
+
+  // ----- local copies -----
+
+  private prefKey(businessId: string, domain: string): string {
+    return `retail_mirror_${businessId}_${domain}`;
+  }
+
+  private dirtyKey(businessId: string): string {
+    return `retail_mirror_dirty_${businessId}`;
+  }
+
+  private memSet(businessId: string, domain: string, data: Json): void {
+    let m = this.memory.get(businessId);
+    if (!m) this.memory.set(businessId, (m = new Map()));
+    m.set(domain, data);
+  }
+
+  private localDocument(businessId: string, domain: string): MirrorDocument | null {
+    const text = this.prefs.getString(this.prefKey(businessId, domain));
+    if (!text) return null;
+    try {
+      return decodeDocument(text);
+    } catch {
+      return null;
+    }
+  }
+
+  private async writeLocal(businessId: string, domain: string, doc: MirrorDocument): Promise<void> {
+    this.memSet(businessId, domain, doc.data);
+    try {
+      await this.prefs.setString(this.prefKey(businessId, domain), encodeDocument(doc));
+    } catch {
+      // the memory copy still serves this run
+    }
+  }
+
+  /** Domains saved on this device and not yet uploaded. */
+  dirtyDomains(businessId: string): string[] {
+    return (this.prefs.getStringList(this.dirtyKey(businessId)) ?? []).filter(isKnownDomain);
+  }
+
+  isDirty(businessId: string, domain: string): boolean {
+    return this.dirtyDomains(businessId).includes(domain);
+  }
+
+  private async setDirty(businessId: string, domain: string, dirty: boolean): Promise<void> {
+    const now = new Set(this.dirtyDomains(businessId));
+    if (dirty === now.has(domain)) return;
+    if (dirty) now.add(domain);
+    else now.delete(domain);
+    try {
+      await this.prefs.setStringList(this.dirtyKey(businessId), [...now]);
+    } catch {
+      // kept in memory through the generation count
+    }
+  }
+
+  private genKey(businessId: string, domain: string): string {
+    return businessId + '/' + domain;
+  }
+
+  // ----- operations -----
+
+  async init(): Promise<void> {
+    if (this.initialised) return;
+    this.initialised = true;
+    try {
+      const id = (await this.options.business?.getActiveBusinessId()) ?? '';
+      if (id) await this.subscribeBusiness(id);
+    } catch (err) {
+      console.warn('RetailCloudMirror init note: ' + String(err));
+    }
+  }
+
+  async saveDomain(businessId: string, domain: string, data: Json): Promise<void> {
+    if (!businessId) return;
+    if (!isKnownDomain(domain)) throw new Error('Unknown cloud document domain: ' + JSON.stringify(domain));
+    const previous = this.localDocument(businessId, domain);
+    const doc = stampSave(domain, previous, data ?? null, new Date().toISOString());
+    const key = this.genKey(businessId, domain);
+    this.generations.set(key, (this.generations.get(key) ?? 0) + 1);
+    await this.writeLocal(businessId, domain, doc);
+    await this.setDirty(businessId, domain, true);
+    try {
+      await this.flushDomain(businessId, domain);
+    } catch (err) {
+      console.warn('RetailCloudMirror saveDomain(' + domain + ') cloud note: ' + String(err));
+    }
+  }
+
+  /** Uploads a dirty domain, combined with what the cloud holds; true once the cloud has this device's copy. */
+  flushDomain(businessId: string, domain: string): Promise<boolean> {
+    const key = this.genKey(businessId, domain);
+    const running = this.flushing.get(key);
+    if (running) return running.then(() => this.flushDomain(businessId, domain));
+    const run = this.flushOnce(businessId, domain).finally(() => this.flushing.delete(key));
+    this.flushing.set(key, run);
+    return run;
+  }
+
+  private async flushOnce(businessId: string, domain: string): Promise<boolean> {
+    if (!this.isDirty(businessId, domain)) return true;
+    const client = this.client();
+    if (!client) throw new Error('Backend client is not configured');
+    const key = this.genKey(businessId, domain);
+    const generation = this.generations.get(key) ?? 0;
+    const local = this.localDocument(businessId, domain) ?? { updated_at: new Date().toISOString(), data: this.memory.get(businessId)?.get(domain) ?? null };
+    const path = documentPath(businessId, domain);
+    const remote = await this.download(client, path);
+    const merged = remote ? mergeDocuments(domain, local, remote.doc) : local;
+    // The save time of this upload is now: the newest save of the domain.
+    const upload: MirrorDocument = { ...merged, updated_at: new Date().toISOString() };
+    const text = encodeDocument(upload);
+    const { error } = await client.storage.from(BUCKET).upload(path, new TextEncoder().encode(text), {
+      cacheControl: '3600',
+      upsert: true,
+      contentType: 'application/json',
+    });
+    if (error) throw new Error(error.message);
+    if ((this.generations.get(key) ?? 0) === generation) {
+      await this.writeLocal(businessId, domain, upload);
+      await this.setDirty(businessId, domain, false);
+      if (!same(local.data, upload.data)) this.domainChanges.emit(domain);
+    }
+    await this.subscribeBusiness(businessId);
+    await this.announce(domain);
+    return true;
+  }
+
+  private async announce(domain: string): Promise<void> {
+    const channel = this.channel;
+    if (!channel) return;
+    const result = await channel.send({ type: 'broadcast', event: 'domain_updated', payload: { domain, ts: Date.now() } });
+    if (result !== 'ok') throw new Error('announcement ' + String(result));
+  }
+
+  private async download(client: SupabaseClient, path: string): Promise<{ text: string; doc: MirrorDocument } | null> {
+    const { data, error } = await client.storage.from(BUCKET).download(path);
+    if (error || !data) {
+      const status = (error as { status?: number; statusCode?: string } | null)?.status;
+      const message = error?.message ?? '';
+      if (status === 404 || status === 400 || /not found|does not exist/i.test(message)) return null;
+      throw new Error(message || 'download failed');
+    }
+    const text = await data.text();
+    return { text, doc: decodeDocument(text) };
+  }
+
+  async pullDomain(businessId: string, domain: string, options: { notify?: boolean } = {}): Promise<Json | null> {
+    const notify = options.notify ?? true;
+    if (domain === 'all') {
+      if (notify) this.domainChanges.emit('all');
+      return null;
+    }
+    if (!businessId || !isKnownDomain(domain)) return null;
+    try {
+      if (this.isDirty(businessId, domain)) {
+        // A copy saved here first goes up, combined with the cloud's; while that fails it is kept as it is.
+        await this.flushDomain(businessId, domain).catch(() => false);
+        if (this.isDirty(businessId, domain)) return null;
+        const data = this.memory.get(businessId)?.get(domain) ?? null;
+        if (notify) this.domainChanges.emit(domain);
+        return data;
+      }
+      const client = this.client();
+      if (!client) return null;
+      const remote = await this.download(client, documentPath(businessId, domain));
+      if (!remote) return null;
+      const local = this.localDocument(businessId, domain);
+      let doc = remote.doc;
+      if (local && domainKind(domain) !== 'whole') {
+        const merged = mergeDocuments(domain, local, remote.doc);
+        if (!same(merged.data, remote.doc.data)) {
+          // This device holds changes the cloud lost to a concurrent upload: put them back.
+          doc = merged;
+          await this.writeLocal(businessId, domain, doc);
+          await this.setDirty(businessId, domain, true);
+          await this.flushDomain(businessId, domain).catch(() => false);
+          if (notify) this.domainChanges.emit(domain);
+          return this.memory.get(businessId)?.get(domain) ?? doc.data;
+        }
+      }
+      this.memSet(businessId, domain, doc.data);
+      try {
+        await this.prefs.setString(this.prefKey(businessId, domain), remote.text);
+      } catch {
+        // memory copy still serves
+      }
+      if (notify && !this.domainChanges.isClosed) this.domainChanges.emit(domain);
+      return doc.data;
+    } catch {
+      return null;
+    }
+  }
+
+  async pullAllDomains(businessId: string): Promise<void> {
+    if (!businessId) return;
+    await this.subscribeBusiness(businessId);
+    for (const domain of this.dirtyDomains(businessId)) {
+      await this.flushDomain(businessId, domain).catch((err: unknown) => console.warn('RetailCloudMirror saveDomain(' + domain + ') cloud note: ' + String(err)));
+    }
+    for (const domain of PULLED_WITH_TABLES) await this.pullDomain(businessId, domain, { notify: false });
+    this.domainChanges.emit('all');
+  }
+
+  async loadDomain(businessId: string, domain: string, pullCloud: boolean): Promise<Json | null> {
+    if (!businessId) return null;
+    if (pullCloud) {
+      const pulled = await this.pullDomain(businessId, domain, { notify: false });
+      if (pulled !== null) return pulled;
+    }
+    const mem = this.memory.get(businessId)?.get(domain);
+    if (mem !== undefined && mem !== null) return mem;
+    const doc = this.localDocument(businessId, domain);
+    if (!doc) return null;
+    this.memSet(businessId, domain, doc.data);
+    return doc.data;
+  }
+
+  async loadListRecords(businessId: string, domain: string, pullCloud: boolean): Promise<JsonObject[]> {
+    const data = await this.loadDomain(businessId, domain, pullCloud);
+    if (!Array.isArray(data)) return [];
+    return data.filter(isObject).map((r) => ({ ...r }));
+  }
+
+  async upsertListRecord(businessId: string, domain: string, id: string, record: Record<string, unknown>): Promise<void> {
+    if (!businessId || !id) return;
+    const list = await this.loadListRecords(businessId, domain, false);
+    const copy = { ...(record as JsonObject) };
+    delete copy._sync_status;
+    delete copy._local_updated_at;
+    const at = list.findIndex((r) => String(r.id) === id);
+    if (at >= 0) list[at] = copy;
+    else list.unshift(copy);
+    await this.saveDomain(businessId, domain, list);
+  }
+
+  async deleteListRecord(businessId: string, domain: string, id: string): Promise<void> {
+    if (!businessId || !id) return;
+    const list = await this.loadListRecords(businessId, domain, false);
+    await this.saveDomain(
+      businessId,
+      domain,
+      list.filter((r) => String(r.id) !== id),
+    );
+  }
+
+  async getAllProductMeta(businessId: string, pullCloud: boolean): Promise<Record<string, JsonObject>> {
+    const data = await this.loadDomain(businessId, 'product_meta', pullCloud);
+    const out: Record<string, JsonObject> = {};
+    if (isObject(data)) for (const [k, v] of Object.entries(data)) if (isObject(v)) out[String(k)] = { ...v };
+    return out;
+  }
+
+  getCachedProductMeta(businessId: string, productId: string): Record<string, unknown> | null {
+    const all = this.memory.get(businessId)?.get('product_meta');
+    if (!isObject(all)) return null;
+    const entry = all[productId];
+    return isObject(entry) ? { ...entry } : null;
+  }
+
+  async saveProductMeta(businessId: string, productId: string, meta: Record<string, unknown>): Promise<void> {
+    if (!businessId || !productId) return;
+    const all = await this.getAllProductMeta(businessId, false);
+    all[productId] = { ...(meta as JsonObject) };
+    await this.saveDomain(businessId, 'product_meta', all);
+  }
+
+  async deleteProductMeta(businessId: string, productId: string): Promise<void> {
+    if (!businessId || !productId) return;
+    const all = await this.getAllProductMeta(businessId, false);
+    if (!(productId in all)) return;
+    delete all[productId];
+    await this.saveDomain(businessId, 'product_meta', all);
+  }
+
+  // ----- channel -----
+
+  async subscribeBusiness(businessId: string): Promise<void> {
+    if (!businessId) return;
+    if (businessId === this.subscribedBusinessId && this.channel) return;
+    try {
+      if (!isValidUuid(businessId)) throw new Error('invalid business id');
+      await this.leaveChannel();
+      this.subscribedBusinessId = businessId;
+      const client = this.client();
+      if (!client) throw new Error('Backend client is not configured');
+      const channel = client.channel('retail_sync_' + businessId);
+      channel.on('broadcast', { event: 'domain_updated' }, (message: { payload?: unknown }) => {
+        const payload = isObject(message.payload as Json) ? (message.payload as JsonObject) : {};
+        const named = payload.domain;
+        if (named === undefined || named === null) {
+          void this.pullDomain(businessId, 'all', { notify: true });
+          return;
+        }
+        if (!isKnownDomain(named)) {
+          console.warn('RetailCloudMirror ignored a notice for an unknown domain');
+          return;
+        }
+        void this.pullDomain(businessId, named, { notify: true });
+      });
+      this.joined = new Promise<boolean>((resolve) => {
+        channel.subscribe((status) => {
+          if (status === 'SUBSCRIBED') resolve(true);
+          else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT' || status === 'CLOSED') resolve(false);
+        });
+      });
+      this.channel = channel;
+    } catch (err) {
+      console.warn('RetailCloudMirror subscribe error: ' + String(err));
+    }
+  }
+
+  /** Resolves once the channel of the subscribed business has joined (tests and pairing wait for it). */
+  async whenSubscribed(): Promise<boolean> {
+    return this.joined ? this.joined : false;
+  }
+
+  private async leaveChannel(): Promise<void> {
+    const channel = this.channel;
+    this.channel = null;
+    this.joined = null;
+    this.subscribedBusinessId = null;
+    if (!channel) return;
+    try {
+      await this.client()?.removeChannel(channel);
+    } catch {
+      // the channel is gone either way
+    }
+  }
+
+  clearMemoryCaches(): void {
+    this.memory.clear();
+    this.initialised = false;
+    void this.leaveChannel();
+  }
+}
