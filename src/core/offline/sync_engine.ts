@@ -33,7 +33,7 @@ export interface QueuePort {
   getPending(): Promise<QueueItem[]>;
   markProcessing(id: number): Promise<void>;
   markCompleted(id: number): Promise<void>;
-  markFailed(id: number, error: string): Promise<void>;
+  markFailed(id: number, error: string, options?: { countRetry?: boolean }): Promise<void>;
   getPendingCount(): Promise<number>;
 }
 
@@ -57,16 +57,22 @@ export interface ProductImagePort {
   saveImage(itemId: string, reference: string): Promise<void>;
 }
 
+/** The engine's log lines; benchmarks quieten them. */
+export const log = {
+  info: (line: string) => console.info(line),
+  warn: (line: string) => console.warn(line),
+};
+
 let notBuiltLogged = false;
 /** Until the catalogue's picture store exists, pictures pass through untouched. */
 export const productImagesNotBuilt: ProductImagePort = {
   getImage() {
-    if (!notBuiltLogged) console.info('ProductImageStorage not built yet');
+    if (!notBuiltLogged) log.info('ProductImageStorage not built yet');
     notBuiltLogged = true;
     return null;
   },
   async saveImage() {
-    if (!notBuiltLogged) console.info('ProductImageStorage not built yet');
+    if (!notBuiltLogged) log.info('ProductImageStorage not built yet');
     notBuiltLogged = true;
   },
 };
@@ -79,7 +85,7 @@ export interface SyncEngineDeps {
   business: BusinessPort;
   mirror: MirrorPort | null;
   productImages?: ProductImagePort;
-  /** The backoff wait; tests replace it. */
+  /** The backoff and status waits; tests replace it. */
   sleep?: (ms: number) => Promise<void>;
   /** Rows per backend read of the pull. */
   pageSize?: number;
@@ -124,6 +130,9 @@ export const MERGE_OVER_LOCAL = new Set(['products', 'stock_movements', 'invoice
 const MIGRATION_TOLERANT = new Set(['expense_entries', 'expense_accounts', 'installment_payments']);
 
 export const MAX_RETRIES = 10;
+const BATCH_LIMIT = 200;
+/** Inserts of these tables may share one request (no companion writes, no tolerated refusals). */
+const BATCHABLE = new Set(PULL_TABLES.filter((t) => !['expense_entries', 'expense_accounts', 'installment_payments'].includes(t)));
 export const MAX_STRIPPED_COLUMNS = 30;
 const SYNC_MARKS = ['_sync_status', '_local_updated_at'];
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -317,7 +326,7 @@ export class SyncEngine {
 
   initialize(): void {
     this.deps.connectivity.onReconnect = () => {
-      console.info('📶 Reconnected to internet — triggering automatic sync!');
+      log.info('📶 Reconnected to internet — triggering automatic sync!');
       void this.syncAll();
     };
     if (this.firstSync) clearTimeout(this.firstSync);
@@ -338,8 +347,8 @@ export class SyncEngine {
       return;
     }
     if (count > 0) {
-      console.info('🔄 Periodic auto-sync: pushing ' + count + ' pending records...');
-      await this.pushPendingChanges().catch((err: unknown) => console.warn('SyncEngine error: ' + errorText(err)));
+      log.info('🔄 Periodic auto-sync: pushing ' + count + ' pending records...');
+      await this.pushPendingChanges().catch((err: unknown) => log.warn('SyncEngine error: ' + errorText(err)));
     }
   }
 
@@ -359,12 +368,12 @@ export class SyncEngine {
       const businessId = await this.deps.business.getActiveBusinessId();
       if (businessId) await this.pullRemoteChanges(businessId);
       this._setStatus(SyncStatus.success);
-      await new Promise((r) => setTimeout(r, 1000));
+      await this.sleep(1000);
       this._setStatus(SyncStatus.idle);
     } catch (err) {
-      console.warn('SyncEngine error: ' + errorText(err));
+      log.warn('SyncEngine error: ' + errorText(err));
       this._setStatus(SyncStatus.error);
-      await new Promise((r) => setTimeout(r, 2000));
+      await this.sleep(2000);
       this._setStatus(SyncStatus.idle);
     } finally {
       this._isSyncing = false;
@@ -379,43 +388,111 @@ export class SyncEngine {
     try {
       const items = await this.deps.queue.getPending();
       if (items.length === 0) return;
-      console.info('⬆️ Pushing ' + items.length + ' pending changes to Supabase...');
-      for (const item of items) {
+      log.info('⬆️ Pushing ' + items.length + ' pending changes to Supabase...');
+      let i = 0;
+      while (i < items.length) {
+        const item = items[i] as QueueItem;
         if (!this.online) {
-          console.info('Lost connectivity during push, stopping...');
+          log.info('Lost connectivity during push, stopping...');
           return;
         }
         if (item.retryCount > MAX_RETRIES) {
-          console.info('Skipping item ' + item.id + ' after ' + item.retryCount + ' retries');
+          log.info('Skipping item ' + item.id + ' after ' + item.retryCount + ' retries');
+          i++;
           continue;
         }
-        const id = item.id ?? -1;
-        try {
-          await this.deps.queue.markProcessing(id);
-          await this._executeSyncItem(item);
-          await this.deps.queue.markCompleted(id);
-          await this.settle(item);
-          console.info('✅ Synced: ' + item.operation + ' ' + item.tableName + '/' + item.recordId);
-        } catch (err) {
-          const text = errorText(err);
-          console.warn('❌ Sync failed for ' + item.tableName + '/' + item.recordId + ': ' + text);
-          if (isDuplicateError(text)) {
-            await this.deps.queue.markCompleted(id);
-            await this.settle(item);
-            console.info('⚠️ Duplicate detected, marking as synced: ' + item.tableName + '/' + item.recordId);
-            continue;
-          }
-          await this.deps.queue.markFailed(id, text);
-          if (err instanceof BackendError && err.isNetwork) {
-            // The next items would fail the same way: leave them for the next pass.
-            console.info('Lost connectivity during push, stopping...');
+        const run = this.batchFrom(items, i);
+        if (run.length > 1 && (await this.pushBatch(run))) {
+          i += run.length;
+          continue;
+        }
+        // A batch the backend refused goes item by item, so each gets its own answer.
+        for (const single of run) {
+          if (run.length > 1 && !this.online) {
+            log.info('Lost connectivity during push, stopping...');
             return;
           }
-          await this.sleep(backoffSeconds(item.retryCount) * 1000);
+          const outcome = await this.pushOne(single);
+          if (outcome === 'stop') return;
         }
+        i += run.length;
       }
     } finally {
       this.pushing = false;
+    }
+  }
+
+  /** Consecutive inserts of one table with the same columns, none of one record twice: one request. */
+  private batchFrom(items: readonly QueueItem[], start: number): QueueItem[] {
+    const first = items[start] as QueueItem;
+    if (first.operation !== 'insert' || !first.payload || !BATCHABLE.has(first.tableName)) return [first];
+    const keys = Object.keys(first.payload).sort().join(',');
+    const run = [first];
+    const ids = new Set([first.recordId]);
+    for (let j = start + 1; j < items.length && run.length < BATCH_LIMIT; j++) {
+      const next = items[j] as QueueItem;
+      if (next.operation !== 'insert' || next.tableName !== first.tableName || !next.payload || next.retryCount > MAX_RETRIES) break;
+      if (ids.has(next.recordId) || Object.keys(next.payload).sort().join(',') !== keys) break;
+      ids.add(next.recordId);
+      run.push(next);
+    }
+    return run;
+  }
+
+  private async pushBatch(run: QueueItem[]): Promise<boolean> {
+    const table = run[0]?.tableName as string;
+    try {
+      for (const item of run) await this.deps.queue.markProcessing(item.id ?? -1);
+      const rows = run.map((item) => shapePayload(table, 'insert', { ...(item.payload as Row), id: (item.payload as Row).id ?? item.recordId }));
+      const { error, status } = await this.client().from(table).upsert(rows, { onConflict: 'id' });
+      if (error) throw new BackendError(errorText(error), status);
+    } catch {
+      return false;
+    }
+    for (const item of run) {
+      await this.deps.queue.markCompleted(item.id ?? -1);
+      await this.settle(item);
+      log.info('✅ Synced: ' + item.operation + ' ' + item.tableName + '/' + item.recordId);
+    }
+    return true;
+  }
+
+  private async pushOne(item: QueueItem): Promise<'next' | 'stop'> {
+    if (item.retryCount > MAX_RETRIES) {
+      log.info('Skipping item ' + item.id + ' after ' + item.retryCount + ' retries');
+      return 'next';
+    }
+    const id = item.id ?? -1;
+    try {
+      await this.deps.queue.markProcessing(id);
+      await this._executeSyncItem(item);
+      await this.deps.queue.markCompleted(id);
+      await this.settle(item);
+      log.info('✅ Synced: ' + item.operation + ' ' + item.tableName + '/' + item.recordId);
+      return 'next';
+    } catch (err) {
+      const text = errorText(err);
+      log.warn('❌ Sync failed for ' + item.tableName + '/' + item.recordId + ': ' + text);
+      try {
+        if (isDuplicateError(text)) {
+          await this.deps.queue.markCompleted(id);
+          await this.settle(item);
+          log.info('⚠️ Duplicate detected, marking as synced: ' + item.tableName + '/' + item.recordId);
+          return 'next';
+        }
+        const network = err instanceof BackendError && err.isNetwork;
+        // A request that never got an answer says nothing about the item: it does not use up its tries.
+        await this.deps.queue.markFailed(id, text, { countRetry: !network });
+        if (network) {
+          log.info('Lost connectivity during push, stopping...');
+          return 'stop';
+        }
+      } catch (queueErr) {
+        log.warn('SyncQueue notice: ' + errorText(queueErr));
+        return 'stop';
+      }
+      await this.sleep(backoffSeconds(item.retryCount) * 1000);
+      return 'next';
     }
   }
 
@@ -431,7 +508,7 @@ export class SyncEngine {
         await this._markRecordSynced(db, table, item);
       }
     } catch (err) {
-      console.warn('Settle notice for ' + item.tableName + '/' + item.recordId + ': ' + errorText(err));
+      log.warn('Settle notice for ' + item.tableName + '/' + item.recordId + ': ' + errorText(err));
     }
   }
 
@@ -476,7 +553,7 @@ export class SyncEngine {
         if (error) {
           const text = errorText(error) + ` (${status})`;
           if (text.includes('PGRST205') || status === 404 || text.includes('does not exist')) {
-            console.info('Supabase delete notice for ' + table + ': ' + text);
+            log.info('Supabase delete notice for ' + table + ': ' + text);
           } else throw new BackendError(text, status);
         }
         if (table === 'expense_entries') await this.mirrorExpense('delete', item.recordId, {});
@@ -495,8 +572,8 @@ export class SyncEngine {
       if (!MIGRATION_TOLERANT.has(table)) throw err;
       const text = errorText(err);
       if (/PGRST204|PGRST205|does not exist/.test(text) && !(err instanceof NothingLeftError)) {
-        if (table === 'installment_payments') console.info('Notice: installment_payments table pending remote migration. Local record preserved.');
-        else console.info('Supabase notice for ' + table + ': ' + text);
+        if (table === 'installment_payments') log.info('Notice: installment_payments table pending remote migration. Local record preserved.');
+        else log.info('Supabase notice for ' + table + ': ' + text);
         return;
       }
       throw err;
@@ -540,13 +617,13 @@ export class SyncEngine {
       const text = errorText(error);
       if (text.includes('23505') || text.includes('duplicate key')) return 'written';
       if (isMissingTableError(text + (status === 404 ? ' 404' : ''), table)) {
-        console.info('Remote table ' + table + ' pending SQL migration; RetailCloudMirror handles cross-device sync.');
+        log.info('Remote table ' + table + ' pending SQL migration; RetailCloudMirror handles cross-device sync.');
         return 'missing_table';
       }
       if (text.includes('PGRST204') || text.includes('does not exist')) {
         const column = missingColumnName(text);
         if (column && column in copy) {
-          console.info('Stripping un-migrated remote column ' + table + '.' + column + ' and retrying');
+          log.info('Stripping un-migrated remote column ' + table + '.' + column + ' and retrying');
           delete copy[column];
           strips++;
           continue;
@@ -561,7 +638,7 @@ export class SyncEngine {
   // ----- pull -----
 
   async pullRemoteChanges(businessId: string): Promise<void> {
-    console.info('⬇️ Pulling remote changes for business: ' + businessId);
+    log.info('⬇️ Pulling remote changes for business: ' + businessId);
     const db = await this.deps.database();
     try {
       await this.deps.mirror?.pullAllDomains(businessId);
@@ -573,10 +650,10 @@ export class SyncEngine {
         const rows = await this._readAll(table, businessId);
         await this._mergeRemoteData(db, table, rows, businessId);
       } catch (err) {
-        console.warn('Pull error for ' + table + ': ' + errorText(err));
+        log.warn('Pull error for ' + table + ': ' + errorText(err));
       }
     }
-    console.info('✅ Pull complete for business: ' + businessId);
+    log.info('✅ Pull complete for business: ' + businessId);
   }
 
   /** Every row of the business, page by page in id order, so that no backend row limit cuts the read short. */

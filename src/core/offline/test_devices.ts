@@ -1,0 +1,136 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { startTestServer, type TestServer } from '../../../server/test_support/test_server';
+import { openInMemory } from './memory_driver';
+import { prepareDatabase } from './offline_database';
+import { OfflineRepository } from './offline_repository';
+import type { SqlDriver } from './sql_driver';
+import { SyncQueue } from './sync_queue';
+import { SyncEngine, type ConnectivityPort, type MirrorPort } from './sync_engine';
+
+// Test and benchmark support: devices with their own local database, queue and engine, all talking to
+// one in-process backend through supabase-js.
+
+export interface Owner {
+  email: string;
+  password: string;
+  userId: string;
+  businessId: string;
+}
+
+let counter = 0;
+
+function clientFor(server: TestServer, fetchImpl?: typeof fetch): SupabaseClient {
+  return createClient(server.url, server.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+    ...(fetchImpl ? { global: { fetch: fetchImpl } } : {}),
+  });
+}
+
+export async function startBackend(): Promise<TestServer> {
+  return startTestServer();
+}
+
+/** A signed-up owner with one business on the backend. */
+export async function createOwner(server: TestServer): Promise<Owner> {
+  const email = `owner${Date.now()}_${++counter}@example.com`;
+  const password = 'pass-' + crypto.randomUUID();
+  const client = clientFor(server);
+  const { data, error } = await client.auth.signUp({ email, password });
+  if (error) throw error;
+  let userId = data.user?.id ?? '';
+  if (!data.session) {
+    const signIn = await client.auth.signInWithPassword({ email, password });
+    if (signIn.error) throw signIn.error;
+    userId = signIn.data.user.id;
+  }
+  const businessId = crypto.randomUUID();
+  const profile = await client.from('profiles').upsert({ id: userId, full_name: 'Owner' });
+  if (profile.error) throw profile.error;
+  const biz = await client.from('businesses').upsert({ id: businessId, owner_id: userId, name: 'Shop', business_type: 'General Store' });
+  if (biz.error) throw biz.error;
+  return { email, password, userId, businessId };
+}
+
+/** Connectivity that a test flips by hand; offline also makes every request fail like a dropped network. */
+export class SwitchableConnectivity implements ConnectivityPort {
+  isOnline = true;
+  /** Requests fail while the device still believes it is online (a dropped network). */
+  dropRequests = false;
+  requests = 0;
+  onReconnect: (() => void) | null = null;
+
+  set(online: boolean): void {
+    const back = !this.isOnline && online;
+    this.isOnline = online;
+    if (back) this.onReconnect?.();
+  }
+
+  readonly fetch: typeof fetch = (input, init) => {
+    this.requests++;
+    return this.isOnline && !this.dropRequests ? fetch(input, init) : Promise.reject(new TypeError('fetch failed'));
+  };
+}
+
+export interface Device {
+  db: SqlDriver;
+  queue: SyncQueue;
+  repository: OfflineRepository;
+  client: SupabaseClient;
+  connectivity: SwitchableConnectivity;
+  engine: SyncEngine;
+  close(): Promise<void>;
+}
+
+/** One phone: its own local database and queue, signed in as the owner. */
+export async function createDevice(server: TestServer, owner: Owner, options: { mirror?: MirrorPort | null; pageSize?: number } = {}): Promise<Device> {
+  const db = await openInMemory();
+  await prepareDatabase(db);
+  const connectivity = new SwitchableConnectivity();
+  const client = clientFor(server, connectivity.fetch);
+  const signIn = await client.auth.signInWithPassword({ email: owner.email, password: owner.password });
+  if (signIn.error) throw signIn.error;
+  const queue = new SyncQueue(() => Promise.resolve(db));
+  let engine: SyncEngine | null = null;
+  const repository = new OfflineRepository(() => Promise.resolve(db), queue, () => ({
+    isOnline: () => connectivity.isOnline,
+    pushPendingChanges: () => engine?.pushPendingChanges() ?? Promise.resolve(),
+  }));
+  engine = new SyncEngine({
+    database: () => Promise.resolve(db),
+    queue,
+    client: () => client,
+    connectivity,
+    business: { getActiveBusinessId: async () => owner.businessId },
+    mirror: options.mirror ?? null,
+    sleep: async () => undefined,
+    ...(options.pageSize ? { pageSize: options.pageSize } : {}),
+  });
+  const built = engine;
+  return {
+    db,
+    queue,
+    repository,
+    client,
+    connectivity,
+    engine: built,
+    async close() {
+      built.dispose();
+      await client.removeAllChannels();
+      await db.close();
+    },
+  };
+}
+
+/** Every row of a backend table for the business, as the service role sees it. */
+export async function backendRows(server: TestServer, table: string, businessId: string): Promise<Record<string, unknown>[]> {
+  const admin = createClient(server.url, server.serviceRoleKey, { auth: { persistSession: false, autoRefreshToken: false } , realtime: { transport: WebSocket as never } });
+  const out: Record<string, unknown>[] = [];
+  for (let from = 0; ; from += 1000) {
+    const { data, error } = await admin.from(table).select('*').eq('business_id', businessId).order('id').range(from, from + 999);
+    if (error) throw error;
+    out.push(...(data as Record<string, unknown>[]));
+    if ((data ?? []).length < 1000) return out;
+  }
+}

@@ -1,0 +1,368 @@
+import type { SupabaseClient, User } from '@supabase/supabase-js';
+import { format } from 'date-fns';
+import { defaultBackendGetter, type BackendGetter } from '../offline/connectivity_service';
+import { platform } from '../platform/platform';
+import type { Preferences } from '../platform/preferences';
+import type { SecureStorage } from '../platform/secure_storage';
+import { isValidUuid, newUuid, NIL_UUID } from './uuid';
+
+export { isValidUuid, NIL_UUID } from './uuid';
+
+type Row = Record<string, unknown>;
+
+/** The local rows this service reads and writes. */
+export interface BusinessRepositoryPort {
+  getById(table: string, id: string): Promise<Row | null>;
+  insertLocal(table: string, id: string, data: Row): Promise<void>;
+  /** `businesses` rows that are not marked for deletion, in table order. */
+  localBusinesses(): Promise<Row[]>;
+}
+
+export interface BusinessServiceOptions {
+  client?: BackendGetter;
+  repository?: BusinessRepositoryPort | (() => BusinessRepositoryPort | null);
+  isOnline?: () => boolean;
+  secureStorage?: SecureStorage;
+  preferences?: Preferences;
+  readAuthPassword?: () => Promise<string | null>;
+}
+
+/** The lookup could not tell whether the user has a business (slow or failing store or backend). */
+export class BusinessLookupError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BusinessLookupError';
+  }
+}
+
+const TIMED_OUT = Symbol('timed out');
+
+async function within<T>(ms: number, work: Promise<T> | PromiseLike<T>): Promise<T | typeof TIMED_OUT> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([Promise.resolve(work), new Promise<typeof TIMED_OUT>((r) => (timer = setTimeout(() => r(TIMED_OUT), ms)))]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+let passwordNotBuilt = false;
+async function noStoredPassword(): Promise<string | null> {
+  if (!passwordNotBuilt) console.info('RorudMtdShield readAuthPassword not built yet');
+  passwordNotBuilt = true;
+  return null;
+}
+
+interface ProfileNames {
+  name: string;
+  mobile: string;
+  businessName: string;
+}
+
+/** Where the effective user id and the active business id come from, and the rows they need. */
+export class BusinessService {
+  private static shared: BusinessService | null = null;
+
+  static get instance(): BusinessService {
+    BusinessService.shared ??= new BusinessService();
+    return BusinessService.shared;
+  }
+
+  static setInstance(service: BusinessService | null): void {
+    BusinessService.shared = service;
+  }
+
+  private cachedUserId: string | null = null;
+  private cachedBusinessId: string | null = null;
+  private readonly ensuredBusinessIds = new Set<string>();
+  private readonly ensuredUserIds = new Set<string>();
+  private pendingLookup: Promise<string> | null = null;
+  private lastUser: User | null = null;
+  private readonly options: BusinessServiceOptions;
+
+  constructor(options: BusinessServiceOptions = {}) {
+    this.options = options;
+  }
+
+  /** Start-up sets the pieces that are built after this service. */
+  configure(options: Partial<BusinessServiceOptions>): void {
+    Object.assign(this.options, options);
+  }
+
+  private client(): SupabaseClient | null {
+    return (this.options.client ?? defaultBackendGetter())();
+  }
+
+  private get secure(): SecureStorage {
+    return this.options.secureStorage ?? platform().secureStorage;
+  }
+
+  private get prefs(): Preferences {
+    return this.options.preferences ?? platform().preferences;
+  }
+
+  private get online(): boolean {
+    return this.options.isOnline?.() ?? false;
+  }
+
+  private repository(): BusinessRepositoryPort | null {
+    const r = this.options.repository;
+    return typeof r === 'function' ? r() : (r ?? null);
+  }
+
+  isValidUuid(value: string | null | undefined): boolean {
+    return isValidUuid(value);
+  }
+
+  /** The user of the backend session as last read, or null. */
+  get currentUser(): User | null {
+    return this.lastUser;
+  }
+
+  async getEffectiveUserId(): Promise<string> {
+    if (this.cachedUserId && isValidUuid(this.cachedUserId)) return this.cachedUserId;
+    const client = this.client();
+    try {
+      const { data } = (await client?.auth.getSession()) ?? { data: { session: null } };
+      const user = data.session?.user ?? null;
+      this.lastUser = user;
+      if (user?.id && isValidUuid(user.id)) return (this.cachedUserId = user.id);
+    } catch {
+      // no session
+    }
+    try {
+      const text = (await this.secure.read('user_session')) ?? (await this.secure.read('user_profile'));
+      if (text) {
+        const id = (JSON.parse(text) as Row).id;
+        if (typeof id === 'string' && isValidUuid(id)) return (this.cachedUserId = id);
+      }
+    } catch {
+      // unreadable stored session
+    }
+    if (this.online && client) {
+      try {
+        const email = await this.secure.read('auth_email');
+        const password = await (this.options.readAuthPassword ?? noStoredPassword)();
+        if (email && password) {
+          const answer = await within(2000, client.auth.signInWithPassword({ email, password }));
+          if (answer === TIMED_OUT) throw new Error('sign-in timed out');
+          if (answer.error) throw answer.error;
+          const user = answer.data.user;
+          this.lastUser = user;
+          if (user?.id && isValidUuid(user.id)) return (this.cachedUserId = user.id);
+        }
+      } catch (err) {
+        console.warn('Auto sign-in notice in BusinessService: ' + String(err instanceof Error ? err.message : err));
+      }
+    }
+    return (this.cachedUserId = NIL_UUID);
+  }
+
+  /** The active business id; concurrent callers share one lookup. */
+  getActiveBusinessId(options: { userId?: string } = {}): Promise<string> {
+    if (this.pendingLookup) return this.pendingLookup;
+    const lookup = this._getActiveBusinessIdInternal(options.userId).finally(() => {
+      this.pendingLookup = null;
+    });
+    this.pendingLookup = lookup;
+    return lookup;
+  }
+
+  private async _getActiveBusinessIdInternal(userId?: string): Promise<string> {
+    const uid = userId ?? (await this.getEffectiveUserId());
+    if (this.cachedUserId === uid && this.cachedBusinessId && isValidUuid(this.cachedBusinessId)) return this.cachedBusinessId;
+    // A source that failed to answer is not the same as one that has nothing: only when every source
+    // answered "nothing" may a new business be made.
+    const failures: string[] = [];
+    let candidate: string | null = null;
+
+    try {
+      const own = await within(500, this.secure.read(`active_business_id_${uid}`));
+      if (own === TIMED_OUT) failures.push('secure storage timed out');
+      else if (own !== null) candidate = own;
+      else {
+        const generic = await within(500, this.secure.read('active_business_id'));
+        if (generic === TIMED_OUT) failures.push('secure storage timed out');
+        else candidate = generic;
+      }
+    } catch (err) {
+      failures.push('secure storage: ' + String(err));
+    }
+
+    if (!isValidUuid(candidate)) {
+      candidate = this.prefs.getString(`zv_active_business_id_${uid}`);
+      if (candidate === null) candidate = this.prefs.getString('zv_active_business_id');
+    }
+
+    if (!isValidUuid(candidate)) {
+      candidate = null;
+      const repo = this.repository();
+      if (repo) {
+        try {
+          const rows = await within(800, repo.localBusinesses());
+          if (rows === TIMED_OUT) failures.push('local business list timed out');
+          else {
+            const own = rows.find((r) => r.owner_id === uid);
+            if (own && typeof own.id === 'string') candidate = own.id;
+          }
+        } catch (err) {
+          failures.push('local business list: ' + String(err));
+        }
+      }
+    }
+
+    if (!isValidUuid(candidate) && this.online) {
+      candidate = null;
+      const client = this.client();
+      if (client) {
+        try {
+          const answer = await within(
+            2000,
+            client.from('businesses').select('id').eq('owner_id', uid).order('created_at', { ascending: true }).limit(1).maybeSingle(),
+          );
+          if (answer === TIMED_OUT) throw new Error('timed out');
+          if (answer.error) throw new Error(answer.error.message);
+          const id = (answer.data as Row | null)?.id;
+          if (typeof id === 'string') candidate = id;
+        } catch (err) {
+          console.warn('Error querying business from Supabase: ' + String(err instanceof Error ? err.message : err));
+          failures.push('backend business list: ' + String(err instanceof Error ? err.message : err));
+        }
+      }
+    }
+
+    if (!isValidUuid(candidate)) {
+      if (failures.length > 0) throw new BusinessLookupError('The active business could not be found right now (' + failures.join('; ') + '). Try again.');
+      candidate = newUuid();
+    }
+    const id = candidate as string;
+    await this.setActiveBusinessId(id, { userId: uid });
+    return id;
+  }
+
+  async setActiveBusinessId(businessId: string, options: { userId?: string } = {}): Promise<void> {
+    if (!isValidUuid(businessId)) throw new Error('Invalid business id: ' + JSON.stringify(businessId));
+    const uid = options.userId ?? (await this.getEffectiveUserId());
+    this.cachedUserId = uid;
+    this.cachedBusinessId = businessId;
+    try {
+      await this.secure.write(`active_business_id_${uid}`, businessId);
+      await this.secure.write('active_business_id', businessId);
+    } catch {
+      // the preference copies below still hold it
+    }
+    try {
+      await this.prefs.setString(`zv_active_business_id_${uid}`, businessId);
+      await this.prefs.setString('zv_active_business_id', businessId);
+    } catch {
+      // ignored
+    }
+    await this.ensureBusinessExists(businessId, { userId: uid });
+  }
+
+  private async profileNames(): Promise<ProfileNames> {
+    let name = 'Active User';
+    let fromProfile = false;
+    let mobile = '';
+    try {
+      const text = await this.secure.read('user_profile');
+      if (!text) return { name, mobile, businessName: 'My Business' };
+      const p = JSON.parse(text) as Row;
+      const full = typeof p.fullName === 'string' ? p.fullName : typeof p.full_name === 'string' ? p.full_name : null;
+      if (full !== null) {
+        name = full;
+        fromProfile = true;
+      }
+      const m = [p.mobileNumber, p.mobile_number, p.phoneNumber].find((v) => typeof v === 'string');
+      mobile = typeof m === 'string' ? m : '';
+      const trimmed = fromProfile ? name.trim() : '';
+      return { name, mobile, businessName: trimmed !== '' ? `${trimmed}'s Business` : 'My Business' };
+    } catch {
+      return { name, mobile: '', businessName: 'My Business' };
+    }
+  }
+
+  async ensureBusinessExists(businessId: string, options: { userId?: string } = {}): Promise<void> {
+    try {
+      let uid = options.userId ?? (await this.getEffectiveUserId());
+      if (!isValidUuid(uid)) uid = NIL_UUID;
+      if (!isValidUuid(businessId)) {
+        // Writing rows under a made-up id would scatter the user's data over businesses nobody chose.
+        console.warn('ensureBusinessExists error: invalid business id ' + JSON.stringify(businessId));
+        return;
+      }
+      if (this.ensuredBusinessIds.has(businessId) && this.ensuredUserIds.has(uid)) return;
+      const names = await this.profileNames();
+      const client = this.client();
+
+      if (this.online && client && !this.ensuredUserIds.has(uid)) {
+        try {
+          const found = await within(2000, client.from('profiles').select('id, mobile_number').eq('id', uid).maybeSingle());
+          if (found === TIMED_OUT) throw new Error('timed out');
+          if (found.error) throw new Error(found.error.message);
+          if (!found.data) {
+            const mobile = names.mobile === '' || names.mobile === '03000000000' ? null : names.mobile;
+            const up = await within(2000, client.from('profiles').upsert({ id: uid, full_name: names.name, mobile_number: mobile }));
+            if (up === TIMED_OUT) throw new Error('timed out');
+            if (up.error) throw new Error(up.error.message);
+          }
+          this.ensuredUserIds.add(uid);
+        } catch (err) {
+          console.warn('Profile check/upsert notice: ' + String(err instanceof Error ? err.message : err));
+        }
+      }
+
+      if (!this.ensuredBusinessIds.has(businessId)) {
+        const repo = this.repository();
+        if (repo) {
+          const existing = await repo.getById('businesses', businessId);
+          if (!existing) {
+            await repo.insertLocal('businesses', businessId, {
+              owner_id: uid,
+              name: names.businessName,
+              business_type: 'General Store',
+              created_at: format(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS"),
+            });
+          }
+        }
+        if (this.online && client) {
+          try {
+            const found = await within(2000, client.from('businesses').select('id, name').eq('id', businessId).maybeSingle());
+            if (found === TIMED_OUT) throw new Error('timed out');
+            if (found.error) throw new Error(found.error.message);
+            if (!found.data) {
+              const up = await within(
+                2000,
+                client.from('businesses').upsert({ id: businessId, owner_id: uid, name: names.businessName, business_type: 'General Store' }),
+              );
+              if (up === TIMED_OUT) throw new Error('timed out');
+              if (up.error) throw new Error(up.error.message);
+            }
+            this.ensuredBusinessIds.add(businessId);
+          } catch (err) {
+            console.warn('Business check/upsert notice: ' + String(err instanceof Error ? err.message : err));
+          }
+        }
+      }
+    } catch (err) {
+      console.error('ensureBusinessExists error: ' + String(err instanceof Error ? err.message : err), err);
+    }
+  }
+
+  async clearCache(): Promise<void> {
+    const uid = this.cachedUserId;
+    if (uid) await this.secure.delete(`active_business_id_${uid}`).catch(() => undefined);
+    this.cachedUserId = null;
+    this.cachedBusinessId = null;
+    this.lastUser = null;
+    this.ensuredBusinessIds.clear();
+    this.ensuredUserIds.clear();
+    await this.secure.delete('active_business_id').catch(() => undefined);
+    try {
+      if (uid) await this.prefs.remove(`zv_active_business_id_${uid}`);
+      await this.prefs.remove('zv_active_business_id');
+    } catch {
+      // ignored
+    }
+  }
+}
