@@ -2,6 +2,7 @@ import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { format } from 'date-fns';
 import { defaultBackendGetter, type BackendGetter } from '../offline/connectivity_service';
 import { platform } from '../platform/platform';
+import { RorudMtdShield } from '../security/rorud_mtd_shield';
 import type { Preferences } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure_storage';
 import { isValidUuid, newUuid, NIL_UUID } from './uuid';
@@ -46,12 +47,6 @@ async function within<T>(ms: number, work: Promise<T> | PromiseLike<T>): Promise
   }
 }
 
-let passwordNotBuilt = false;
-async function noStoredPassword(): Promise<string | null> {
-  if (!passwordNotBuilt) console.info('RorudMtdShield readAuthPassword not built yet');
-  passwordNotBuilt = true;
-  return null;
-}
 
 interface ProfileNames {
   name: string;
@@ -142,7 +137,7 @@ export class BusinessService {
     if (this.online && client) {
       try {
         const email = await this.secure.read('auth_email');
-        const password = await (this.options.readAuthPassword ?? noStoredPassword)();
+        const password = await (this.options.readAuthPassword ?? (() => RorudMtdShield.readAuthPassword()))();
         if (email && password) {
           const answer = await within(2000, client.auth.signInWithPassword({ email, password }));
           if (answer === TIMED_OUT) throw new Error('sign-in timed out');
