@@ -1,6 +1,6 @@
 import { OfflineDatabase } from './offline_database';
-import { productImageSeam, syncPushSeam } from './offline_seams';
-import { quoteIdentifier, toSqlValue, type Row, type SqlStatement, type SqlValue } from './sql_driver';
+import { productImageSeam, syncPushSeam, type SyncPushSeam } from './offline_seams';
+import { quoteIdentifier, toSqlValue, type Row, type SqlDriver, type SqlStatement, type SqlValue } from './sql_driver';
 import { SyncQueue, utcNow } from './sync_queue';
 
 /** Integer columns read back as booleans, by table. */
@@ -107,12 +107,15 @@ function upsertStatement(table: string, row: Row): SqlStatement {
 export class OfflineRepository {
   static readonly instance = new OfflineRepository();
 
-  private readonly queue = SyncQueue.instance;
-
-  private constructor() {}
+  /** The app's is `instance`; a test device brings its own database, queue and push. */
+  constructor(
+    private readonly database: () => Promise<SqlDriver> = () => OfflineDatabase.instance.database,
+    private readonly queue: SyncQueue = SyncQueue.instance,
+    private readonly push: () => SyncPushSeam = syncPushSeam,
+  ) {}
 
   private get db() {
-    return OfflineDatabase.instance.database;
+    return this.database();
   }
 
   /** Stores a new (or replacing) row as pending_create and queues its insert. Throws on failure. */
@@ -159,7 +162,9 @@ export class OfflineRepository {
       const db = await this.db;
       queued = await db.transaction(async (tx) => {
         const [row] = await tx.query<{ _sync_status: string | null }>(`SELECT _sync_status FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1`, [id]);
-        if (row && row._sync_status === 'pending_create') {
+        // A queued insert already sent (or being sent) may have reached the backend: delete it there too.
+        const [sent] = await tx.query<{ n: number }>("SELECT COUNT(*) AS n FROM _sync_queue WHERE table_name = ? AND record_id = ? AND status != 'pending'", [table, id]);
+        if (row && row._sync_status === 'pending_create' && Number(sent?.n ?? 0) === 0) {
           await tx.delete(table, 'id = ?', [id]);
           await tx.delete('_sync_queue', 'table_name = ? AND record_id = ?', [table, id]);
           return false;
@@ -265,7 +270,7 @@ export class OfflineRepository {
 
   /** Asks the sync engine for a push when online; not awaited, its outcome is the engine's. */
   private triggerSyncIfOnline(): void {
-    const seam = syncPushSeam();
+    const seam = this.push();
     if (!seam.isOnline()) return;
     queueMicrotask(() => {
       seam.pushPendingChanges().catch((err: unknown) => console.warn(`Sync push after a local write failed: ${describe(err)}`));

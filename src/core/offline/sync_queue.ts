@@ -65,9 +65,6 @@ interface QueueRow extends Row {
   error_message: string | null;
 }
 
-function database(): Promise<SqlExecutor> {
-  return OfflineDatabase.instance.database;
-}
 
 /**
  * The persistent list of backend writes still owed. At most one pending item per record: a new write
@@ -76,7 +73,8 @@ function database(): Promise<SqlExecutor> {
 export class SyncQueue {
   static readonly instance = new SyncQueue();
 
-  private constructor() {}
+  /** One queue per local database: the app's is `instance`; a test device brings its own database. */
+  constructor(private readonly database: () => Promise<SqlExecutor> = () => OfflineDatabase.instance.database) {}
 
   /**
    * Adds or folds one item. Pass `executor` to write it inside the caller's transaction (the local
@@ -110,7 +108,7 @@ export class SyncQueue {
       );
     };
     if (options.executor) await run(options.executor);
-    else await (await database()).transaction(run);
+    else await (await this.database()).transaction(run);
   }
 
   /** Returns true when the new write was folded into a pending item and nothing more is to be queued. */
@@ -139,28 +137,29 @@ export class SyncQueue {
 
   /** Pending and failed items, oldest first. */
   async getPending(): Promise<SyncQueueItem[]> {
-    const db = await database();
+    const db = await this.database();
     const rows = await db.query<QueueRow>("SELECT * FROM _sync_queue WHERE status IN ('pending', 'failed') ORDER BY created_at ASC, id ASC");
     return rows.map((r) => SyncQueueItem.fromMap(r));
   }
 
   async markProcessing(id: number): Promise<void> {
-    const db = await database();
+    const db = await this.database();
     await db.transaction((tx) => this.changeStatus(tx, id, 'processing', { keepError: true }));
   }
 
   async markCompleted(id: number): Promise<void> {
-    const db = await database();
+    const db = await this.database();
     await db.delete('_sync_queue', 'id = ?', [id]);
   }
 
-  async markFailed(id: number, error: string): Promise<void> {
-    const db = await database();
-    await db.transaction((tx) => this.changeStatus(tx, id, 'failed', { error, countRetry: true }));
+  /** `countRetry: false` for a request that never got an answer: that says nothing about the item. */
+  async markFailed(id: number, error: string, options: { countRetry?: boolean } = {}): Promise<void> {
+    const db = await this.database();
+    await db.transaction((tx) => this.changeStatus(tx, id, 'failed', { error, countRetry: options.countRetry ?? true }));
   }
 
   async getPendingCount(): Promise<number> {
-    const db = await database();
+    const db = await this.database();
     const [row] = await db.query<{ cnt: number }>('SELECT COUNT(*) as cnt FROM _sync_queue WHERE status IN (?, ?)', ['pending', 'failed']);
     return row ? Number(row.cnt) : 0;
   }
@@ -172,7 +171,7 @@ export class SyncQueue {
       for (const r of rows) await this.changeStatus(db, r.id, 'pending', { keepError: true });
       return rows.length;
     };
-    return executor ? run(executor) : (await database()).transaction(run);
+    return executor ? run(executor) : (await this.database()).transaction(run);
   }
 
   /**

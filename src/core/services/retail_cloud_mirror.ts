@@ -3,6 +3,7 @@ import { BroadcastStream } from '../offline/broadcast_stream';
 import { defaultBackendGetter, type BackendGetter } from '../offline/connectivity_service';
 import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
+import { BusinessService } from './business_service';
 import { isValidUuid } from './uuid';
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
@@ -382,7 +383,7 @@ export class RetailCloudMirror {
     if (this.initialised) return;
     this.initialised = true;
     try {
-      const id = (await this.options.business?.getActiveBusinessId()) ?? '';
+      const id = await (this.options.business ?? BusinessService.instance).getActiveBusinessId();
       if (id) await this.subscribeBusiness(id);
     } catch (err) {
       console.warn('RetailCloudMirror init note: ' + String(err));

@@ -38,7 +38,7 @@ async function phone(): Promise<Phone> {
   });
   const signIn = await client.auth.signInWithPassword({ email: owner.email, password: owner.password });
   if (signIn.error) throw signIn.error;
-  client.realtime.setAuth(signIn.data.session.access_token);
+  await client.realtime.setAuth(signIn.data.session.access_token);
   clients.push(client);
   const prefs = createMemoryPreferences();
   const mirror = new RetailCloudMirror({ client: () => client, preferences: prefs, business: { getActiveBusinessId: async () => owner.businessId } });
