@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { backend } from '../backend/backend_client';
 import { platform } from '../platform/platform';
 import type { NetworkReachability } from '../platform/network';
 import { BroadcastStream } from './broadcast_stream';
@@ -37,15 +38,9 @@ export interface ConnectivityOptions {
   probeTimeoutMs?: number;
 }
 
-let defaultClient: BackendGetter = () => null;
-
-/** Start-up hands the configured backend client to the services that reach it on their own. */
-export function setDefaultBackendGetter(getter: BackendGetter): void {
-  defaultClient = getter;
-}
-
+/** The app's configured backend client, read at each use (it is replaced when the settings change). */
 export function defaultBackendGetter(): BackendGetter {
-  return () => defaultClient();
+  return () => backend();
 }
 
 /** Whether the backend can be reached: the platform's reachability events, confirmed by a tiny backend read. */
@@ -115,7 +110,7 @@ export class ConnectivityService {
   }
 
   private async _verifyInternetAccess(): Promise<void> {
-    const client = (this.options.client ?? defaultClient)();
+    const client = (this.options.client ?? defaultBackendGetter())();
     if (!client) {
       // Without a configured backend there is nothing to reach.
       this._updateStatus(false);

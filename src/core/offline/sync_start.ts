@@ -39,14 +39,29 @@ export function installSyncServices(): void {
   setSyncPushSeam({ isOnline: () => connectivity.isOnline, pushPendingChanges: () => SyncEngine.instance.pushPendingChanges() });
 }
 
-/**
- * The start-up steps of the local store and sync, in order: open the database, learn the connection,
- * start the engine's timers, then subscribe the cloud documents of the active business.
- */
-export async function startSyncServices(): Promise<void> {
+// The start-up steps, in the order start-up runs them.
+
+export async function openLocalDatabase(): Promise<void> {
   installSyncServices();
   await OfflineDatabase.instance.database;
+}
+
+export async function initConnectivity(): Promise<void> {
+  installSyncServices();
   await ConnectivityService.instance.initialize();
+}
+
+export function initSyncEngine(): void {
+  installSyncServices();
   SyncEngine.instance.initialize();
+}
+
+export function activeBusinessId(): Promise<string> {
+  installSyncServices();
+  return BusinessService.instance.getActiveBusinessId();
+}
+
+export async function initRetailCloudMirror(): Promise<void> {
+  installSyncServices();
   await RetailCloudMirror.instance.init();
 }

@@ -6,5 +6,17 @@ import { installStartupSeams } from './startup_seams';
  * `openLocalDatabase: async () => { const m = await import('../offline/offline_database'); await m.OfflineDatabase.instance.database; }`.
  */
 export function wireStartup(): void {
-  installStartupSeams({});
+  const sync = () => import('../offline/sync_start');
+  let loaded: Awaited<ReturnType<typeof sync>> | null = null;
+  installStartupSeams({
+    openLocalDatabase: async () => (loaded = await sync()).openLocalDatabase(),
+    initConnectivity: async () => (loaded = await sync()).initConnectivity(),
+    // Runs right after initConnectivity, which has loaded the module.
+    initSyncEngine: () => {
+      if (loaded) loaded.initSyncEngine();
+      else sync().then((m) => m.initSyncEngine(), (err: unknown) => console.error('Connectivity/Sync initialization error: ', err));
+    },
+    getActiveBusinessId: async () => (await sync()).activeBusinessId(),
+    initRetailCloudMirror: async () => (await sync()).initRetailCloudMirror(),
+  });
 }
