@@ -1,0 +1,265 @@
+import { AsyncValue } from '../../../../core/providers/async_value';
+import { defineProvider } from '../../../../core/providers/registry';
+import { StateNotifier } from '../../../../core/providers/state_notifier';
+import { localIsoText } from '../../../../core/utils/date_text';
+import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
+import { errorText, withMirroredPicture } from '../../../customers/presentation/providers/customer_provider';
+import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { awaitWrite, onlineClient, remoteSelect } from '../../../transactions/data/remote_writes';
+import { BankAccountModel, bankCodeForName } from '../../domain/models/bank_model';
+
+export type BanksState = AsyncValue<readonly BankAccountModel[]>;
+
+export interface AddBankArgs {
+  accountNumber: string;
+  accountTitle: string;
+  bankCode: string;
+  bankName: string;
+  id?: string | null;
+  logoBytes?: Uint8Array | null;
+  openingBalance?: number;
+}
+
+export interface UpdateBankArgs {
+  id: string;
+  bankName: string;
+  accountNumber: string;
+  accountTitle: string;
+  removeLogo: boolean;
+  logoBytes?: Uint8Array | null;
+}
+
+function withoutLogo(row: Row): Row {
+  const { logo_url: _dropped, ...rest } = row;
+  return rest;
+}
+
+/** The bank and wallet accounts of the active business. */
+export class BankNotifier extends StateNotifier<BanksState> {
+  lastError: string | null = null;
+
+  constructor(autoLoad = true) {
+    super(AsyncValue.loading());
+    if (autoLoad) void this.loadBanks();
+  }
+
+  get banks(): readonly BankAccountModel[] {
+    return this.state.status === 'data' ? this.state.value : [];
+  }
+
+  find(id: string): BankAccountModel | undefined {
+    return this.banks.find((b) => b.id === id);
+  }
+
+  private publish(list: readonly BankAccountModel[]): void {
+    this.setState(AsyncValue.data(list));
+  }
+
+  resetState(): void {
+    this.setState(AsyncValue.loading());
+  }
+
+  async loadBanks(): Promise<void> {
+    const seams = ledgerSeams();
+    const convert = (rows: Row[]) => convertRows(rows, BankAccountModel.fromJson, 'Bank row');
+    try {
+      const businessId = await seams.activeBusinessId();
+      const store = seams.store();
+      const readLocal = () => store.getAll('bank_accounts', businessId, { orderBy: 'bank_name', ascending: true });
+      try {
+        const local = await readLocal();
+        if (local.length) this.publish(convert(local));
+        else if (this.state.status !== 'data') this.setState(AsyncValue.loading());
+      } catch (err) {
+        console.warn('Bank local load notice: ', err);
+        if (this.state.status !== 'data') this.setState(AsyncValue.loading());
+      }
+      const client = onlineClient();
+      if (client) {
+        try {
+          const media = await seams.syncEntityMediaMirror(businessId);
+          const queued = await store.pendingDeleteIds('bank_accounts');
+          const rows = (await remoteSelect(client, 'bank_accounts', businessId, 'bank_name', true))
+            .filter((r) => !queued.has(String(r['id'])))
+            .map((r) => withMirroredPicture(r, media, 'bank', 'logo_url'));
+          if (rows.length) await store.bulkUpsertFromRemote('bank_accounts', rows, { businessId });
+          const local = await readLocal();
+          if (local.length) this.publish(convert(local.map((r) => withMirroredPicture(r, media, 'bank', 'logo_url'))));
+        } catch (err) {
+          console.warn('Bank remote sync error (using local data): ', err);
+        }
+      }
+    } catch (err) {
+      console.warn('Error loading banks: ', err);
+      if (this.state.status !== 'data') this.setState(AsyncValue.error(err));
+    }
+    if (this.state.status !== 'data') this.publish([]);
+  }
+
+  async addBank(args: AddBankArgs): Promise<boolean> {
+    const seams = ledgerSeams();
+    if (!seams.canAdd()) {
+      this.lastError = 'Permission denied: This device does not have Add permission.';
+      return false;
+    }
+    this.lastError = null;
+    const id = args.id?.trim() || newUuid();
+    try {
+      const bankName = args.bankName.trim();
+      if (!bankName) throw new Error('Bank name is required');
+      const opening = args.openingBalance ?? 0;
+      if (!Number.isFinite(opening)) throw new Error('Opening balance must be a number');
+      const businessId = await seams.activeBusinessId();
+      if (seams.isOnline()) await seams.ensureBusinessExists(businessId);
+      const logoUrl = args.logoBytes?.length ? await seams.uploadCompressedImage(id, 'bank', args.logoBytes, businessId) : null;
+      const now = new Date();
+      const row: Row = {
+        id,
+        business_id: businessId,
+        bank_name: bankName,
+        bank_code: args.bankCode,
+        account_number: args.accountNumber,
+        account_title: args.accountTitle,
+        ...(logoUrl ? { logo_url: logoUrl } : {}),
+        cached_balance: opening,
+        created_at: localIsoText(now),
+      };
+      const model = new BankAccountModel({
+        id,
+        businessId,
+        bankName,
+        bankCode: args.bankCode,
+        accountNumber: args.accountNumber,
+        accountTitle: args.accountTitle,
+        logoUrl,
+        cachedBalance: opening,
+        createdAt: now,
+      });
+      this.publish([...this.banks.filter((b) => b.id !== id), model]);
+      try {
+        await seams.store().insertLocal('bank_accounts', id, row);
+      } catch (err) {
+        this.publish(this.banks.filter((b) => b.id !== id));
+        throw err;
+      }
+      const client = onlineClient();
+      if (client) {
+        try {
+          await awaitWrite(client.from('bank_accounts').insert(row));
+        } catch {
+          try {
+            await awaitWrite(client.from('bank_accounts').insert(withoutLogo(row)));
+          } catch (err) {
+            console.warn('Direct Supabase insert bank error: ', err);
+          }
+        }
+      }
+      return true;
+    } catch (err) {
+      console.warn('Error adding bank: ', err);
+      this.lastError = errorText(err);
+      return false;
+    }
+  }
+
+  async updateBank(args: UpdateBankArgs): Promise<boolean> {
+    const seams = ledgerSeams();
+    if (!seams.canEdit()) {
+      this.lastError = 'Permission denied: This device does not have Edit permission.';
+      return false;
+    }
+    this.lastError = null;
+    const old = this.find(args.id);
+    try {
+      const businessId = await seams.activeBusinessId();
+      let logoUrl = old?.logoUrl ?? seams.getMirroredUrl(businessId, 'bank', args.id);
+      const logoChanged = args.removeLogo || !!args.logoBytes?.length;
+      if (args.removeLogo) {
+        await seams.deleteEntityMedia(logoUrl, args.id, 'bank', businessId);
+        logoUrl = null;
+      } else if (args.logoBytes?.length) {
+        const url = await seams.uploadCompressedImage(args.id, 'bank', args.logoBytes, businessId, logoUrl);
+        if (url) logoUrl = url;
+      }
+      const bankName = args.bankName.trim();
+      const bankCode = bankCodeForName(bankName, old?.bankCode);
+      const changes: Row = {
+        bank_name: bankName,
+        bank_code: bankCode,
+        account_number: args.accountNumber.trim(),
+        account_title: args.accountTitle.trim(),
+        ...(logoChanged ? { logo_url: logoUrl } : {}),
+      };
+      if (old) {
+        this.publish(
+          this.banks.map((b) =>
+            b.id === args.id
+              ? b.with({
+                  bankName,
+                  bankCode,
+                  accountNumber: args.accountNumber.trim(),
+                  accountTitle: args.accountTitle.trim(),
+                  logoUrl: logoChanged ? logoUrl : b.logoUrl,
+                })
+              : b,
+          ),
+        );
+      }
+      try {
+        await seams.store().updateLocal('bank_accounts', args.id, changes);
+      } catch (err) {
+        if (old) this.publish(this.banks.map((b) => (b.id === args.id ? old : b)));
+        throw err;
+      }
+      const client = onlineClient();
+      if (client) {
+        try {
+          await awaitWrite(client.from('bank_accounts').update(changes).eq('id', args.id));
+        } catch {
+          await client
+            .from('bank_accounts')
+            .update(withoutLogo(changes))
+            .eq('id', args.id)
+            .then(
+              () => undefined,
+              () => undefined,
+            );
+        }
+      }
+      return true;
+    } catch (err) {
+      console.warn('Error updating bank: ', err);
+      this.lastError = errorText(err);
+      return false;
+    }
+  }
+
+  async deleteBank(id: string): Promise<boolean> {
+    const seams = ledgerSeams();
+    if (!seams.canDelete()) {
+      this.lastError = 'Permission denied: Delete not allowed.';
+      return false;
+    }
+    const old = this.banks;
+    this.publish(this.banks.filter((b) => b.id !== id));
+    try {
+      await seams.store().deleteLocal('bank_accounts', id);
+    } catch (err) {
+      this.publish(old);
+      console.warn('Error deleting bank: ', err);
+      this.lastError = errorText(err);
+      return false;
+    }
+    const client = onlineClient();
+    if (client) {
+      try {
+        await awaitWrite(client.from('bank_accounts').delete().eq('id', id));
+      } catch (err) {
+        console.warn('Direct Supabase delete bank error: ', err);
+      }
+    }
+    return true;
+  }
+}
+
+export const bankAccountsProvider = defineProvider('bankAccountsProvider', () => new BankNotifier());

@@ -1,0 +1,105 @@
+import { listOf } from '../../../../core/providers/async_value';
+import { derived, derivedFamily } from '../../../../core/providers/registry';
+import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
+import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
+import { ledgerSeams } from '../../data/ledger_seams';
+import {
+  LedgerIndex,
+  combinedTransactions,
+  dashboardStats,
+  netBalance,
+  partyBalance,
+  runningBalanceRows,
+  suppliersLinkedToCustomers,
+  type PartyKind,
+} from '../../domain/services/ledger_figures';
+import { reportStats, type ReportPeriod } from '../../domain/services/report_stats';
+import { TransactionNotifier, transactionsProvider } from './transaction_provider';
+
+const sources = () =>
+  [
+    transactionsProvider.read().state,
+    cashEntryProvider.read().state,
+    ledgerSeams().expenseEntries(),
+    customersProvider.read().state,
+    suppliersProvider.read().state,
+  ] as const;
+
+/** Every money movement of the active business as ledger entries, newest first. */
+export const combinedTransactionsProvider = derived(sources, (txs, cash, expenses, customers, suppliers) =>
+  combinedTransactions({
+    transactions: listOf(txs),
+    cashEntries: listOf(cash),
+    expenses,
+    customers: listOf(customers),
+    suppliers: listOf(suppliers),
+    isPendingDelete: (id) => TransactionNotifier.isPendingDelete(id),
+  }),
+);
+
+/** The combined list indexed by party, shared by every per-party value. */
+export const ledgerIndexProvider = derived(
+  () => [combinedTransactionsProvider.read(), customersProvider.read().state, suppliersProvider.read().state] as const,
+  (combined, customers, suppliers) => new LedgerIndex(combined, listOf(customers), listOf(suppliers)),
+);
+
+const indexSource = () => [ledgerIndexProvider.read()] as const;
+
+function balanceFamily(kind: PartyKind) {
+  return derivedFamily(indexSource, (id, index) =>
+    partyBalance(index.entriesFor(kind, id), kind === 'customer' ? index.customer(id) : index.supplier(id)),
+  );
+}
+
+export const customerTransactionsProvider = derivedFamily(indexSource, (id, index) => index.entriesFor('customer', id));
+export const supplierTransactionsProvider = derivedFamily(indexSource, (id, index) => index.entriesFor('supplier', id));
+export const customerBalanceProvider = balanceFamily('customer');
+export const supplierBalanceProvider = balanceFamily('supplier');
+
+export const customerTransactionsWithRunningBalanceProvider = derivedFamily(indexSource, (id, index) =>
+  runningBalanceRows('customer', id, customerTransactionsProvider.read(id), index.customer(id)),
+);
+export const supplierTransactionsWithRunningBalanceProvider = derivedFamily(indexSource, (id, index) =>
+  runningBalanceRows('supplier', id, supplierTransactionsProvider.read(id), index.supplier(id)),
+);
+
+const balanceOf = (kind: PartyKind, id: string) =>
+  kind === 'customer' ? customerBalanceProvider.read(id) : supplierBalanceProvider.read(id);
+
+export const businessNetBalanceProvider = derived(indexSource, (index) => netBalance('customer', index, balanceOf));
+export const suppliersNetBalanceProvider = derived(indexSource, (index) => netBalance('supplier', index, balanceOf));
+
+/** Today's figures and the overall totals; a party linked to a customer is counted once. */
+export const dashboardStatsProvider = derived(
+  () => [ledgerIndexProvider.read(), businessNetBalanceProvider.read()] as const,
+  (index, customersNet) =>
+    dashboardStats(index.combined, customersNet, netBalance('supplier', index, balanceOf, suppliersLinkedToCustomers(index))),
+);
+
+export const reportStatsProvider = derivedFamily(
+  () =>
+    [transactionsProvider.read().state, cashEntryProvider.read().state, ledgerSeams().expenseEntries()] as const,
+  (period, txs, cash, expenses) => {
+    for (const source of [txs, cash]) if (source.status === 'error') throw source.error;
+    return reportStats(period as ReportPeriod, {
+      transactions: listOf(txs),
+      cashEntries: listOf(cash),
+      expenses,
+      isPendingDelete: (id) => TransactionNotifier.isPendingDelete(id),
+    });
+  },
+);
+
+/** Drops the cached per-party values of one party so the next read recomputes them. */
+export function invalidateParty(kind: PartyKind, id: string): void {
+  if (kind === 'customer') {
+    customerTransactionsProvider.invalidate(id);
+    customerTransactionsWithRunningBalanceProvider.invalidate(id);
+    customerBalanceProvider.invalidate(id);
+  } else {
+    supplierTransactionsProvider.invalidate(id);
+    supplierTransactionsWithRunningBalanceProvider.invalidate(id);
+    supplierBalanceProvider.invalidate(id);
+  }
+}
