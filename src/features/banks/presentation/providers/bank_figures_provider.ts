@@ -6,7 +6,9 @@ import { bankAccountsProvider } from './bank_provider';
 
 const sources = () => [bankLedgerSourceProvider.read(), bankAccountsProvider.read().state] as const;
 
-export const bankTransactionsProvider = derivedFamily(sources, (id, list, banks) => bankTransactions(id, list, listOf(banks)));
+export const bankTransactionsProvider = derivedFamily(sources, (id, list, banks) =>
+  bankTransactions(id, list, listOf(banks)),
+);
 
 export const bankTransactionsWithRunningBalanceProvider = derivedFamily(sources, (id, _list, banks) =>
   bankRunningBalance(id, bankTransactionsProvider.read(id), listOf(banks)),

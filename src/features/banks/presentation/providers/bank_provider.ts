@@ -38,9 +38,12 @@ function withoutLogo(row: Row): Row {
 export class BankNotifier extends StateNotifier<BanksState> {
   lastError: string | null = null;
 
+  /** The load started at construction. */
+  readonly initialLoad: Promise<void>;
+
   constructor(autoLoad = true) {
     super(AsyncValue.loading());
-    if (autoLoad) void this.loadBanks();
+    this.initialLoad = autoLoad ? this.loadBanks() : Promise.resolve();
   }
 
   get banks(): readonly BankAccountModel[] {
@@ -111,7 +114,9 @@ export class BankNotifier extends StateNotifier<BanksState> {
       if (!Number.isFinite(opening)) throw new Error('Opening balance must be a number');
       const businessId = await seams.activeBusinessId();
       if (seams.isOnline()) await seams.ensureBusinessExists(businessId);
-      const logoUrl = args.logoBytes?.length ? await seams.uploadCompressedImage(id, 'bank', args.logoBytes, businessId) : null;
+      const logoUrl = args.logoBytes?.length
+        ? await seams.uploadCompressedImage(id, 'bank', args.logoBytes, businessId)
+        : null;
       const now = new Date();
       const row: Row = {
         id,

@@ -43,7 +43,12 @@ export function errorText(err: unknown): string {
 }
 
 /** Fills a missing picture from the business's media mirror. */
-export function withMirroredPicture(row: Row, media: ReadonlyMap<string, string>, kind: MediaKindName, column = 'photo_url'): Row {
+export function withMirroredPicture(
+  row: Row,
+  media: ReadonlyMap<string, string>,
+  kind: MediaKindName,
+  column = 'photo_url',
+): Row {
   const own = row[column];
   const id = typeof row['id'] === 'string' ? row['id'] : '';
   if ((typeof own === 'string' && own.trim()) || !id) return row;
@@ -84,11 +89,23 @@ export async function loadPartyRows<T>(opts: {
         const rows = (await remoteSelect(client, opts.table, businessId, 'name', true)).filter(
           (r) => !queued.has(String(r['id'])),
         );
-        opts.publish(convertRows(rows.map((r) => withMirroredPicture(r, media, opts.kind)), opts.convert, `${opts.table} row`));
+        opts.publish(
+          convertRows(
+            rows.map((r) => withMirroredPicture(r, media, opts.kind)),
+            opts.convert,
+            `${opts.table} row`,
+          ),
+        );
         await store.bulkUpsertFromRemote(opts.table, rows, { businessId });
         const local = await store.getAll(opts.table, businessId, { orderBy: 'name', ascending: true });
         if (local.length) {
-          opts.publish(convertRows(local.map((r) => withMirroredPicture(r, media, opts.kind)), opts.convert, `${opts.table} row`));
+          opts.publish(
+            convertRows(
+              local.map((r) => withMirroredPicture(r, media, opts.kind)),
+              opts.convert,
+              `${opts.table} row`,
+            ),
+          );
         }
       } catch (err) {
         console.warn(`${opts.logLabel} remote sync error (using local data): `, err);
@@ -109,9 +126,12 @@ function trimOrNull(s: string | null | undefined): string | null {
 export class CustomerNotifier extends StateNotifier<CustomersState> {
   lastError: string | null = null;
 
+  /** The load started at construction. */
+  readonly initialLoad: Promise<void>;
+
   constructor(autoLoad = true) {
     super(AsyncValue.loading());
-    if (autoLoad) void this.loadCustomers();
+    this.initialLoad = autoLoad ? this.loadCustomers() : Promise.resolve();
   }
 
   get customers(): readonly CustomerModel[] {

@@ -93,9 +93,12 @@ function refreshParty(type: string | null, _id: string | null): void {
 export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
   lastError: string | null = null;
 
+  /** The load started at construction. */
+  readonly initialLoad: Promise<void>;
+
   constructor(autoLoad = true) {
     super(AsyncValue.loading());
-    if (autoLoad) void this.loadEntries();
+    this.initialLoad = autoLoad ? this.loadEntries() : Promise.resolve();
   }
 
   get entries(): readonly CashEntryModel[] {
@@ -140,8 +143,11 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
       if (client) {
         try {
           const queued = await store.pendingDeleteIds('cash_entries');
-          const hidden = (r: Row) => queued.has(String(r['id'])) || TransactionNotifier.isPendingDelete(String(r['id']));
-          const rows = (await remoteSelect(client, 'cash_entries', businessId, 'entry_date', false)).filter((r) => !hidden(r));
+          const hidden = (r: Row) =>
+            queued.has(String(r['id'])) || TransactionNotifier.isPendingDelete(String(r['id']));
+          const rows = (await remoteSelect(client, 'cash_entries', businessId, 'entry_date', false)).filter(
+            (r) => !hidden(r),
+          );
           const remote = convertRows(rows, CashEntryModel.fromJson, 'Cash entry backend row');
           this.publish(remote);
           await store.bulkUpsertFromRemote('cash_entries', rows, { businessId });
@@ -149,7 +155,8 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
           for (const r of await readLocal()) {
             const id = String(r['id']);
             if (hidden(r)) continue;
-            if (merged.has(id) && r['_sync_status'] !== 'pending_update' && r['_sync_status'] !== 'pending_create') continue;
+            if (merged.has(id) && r['_sync_status'] !== 'pending_update' && r['_sync_status'] !== 'pending_create')
+              continue;
             const [e] = convertRows([r], CashEntryModel.fromJson, 'Cash entry row');
             if (e) merged.set(id, e);
           }
@@ -263,13 +270,15 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
     let description: string;
     try {
       if (!(args.amount > 0) || !Number.isFinite(args.amount)) throw new Error('Amount must be greater than zero');
-      if (args.direction && !DIRECTIONS.includes(args.direction)) throw new Error(`Unknown cash direction: ${args.direction}`);
+      if (args.direction && !DIRECTIONS.includes(args.direction))
+        throw new Error(`Unknown cash direction: ${args.direction}`);
       partyType = args.clearParty ? null : (trimmed(args.partyType) ?? known?.partyType ?? null);
       partyId = args.clearParty ? null : (trimmed(args.partyId) ?? known?.partyId ?? null);
       if (partyId && !isUuidText(partyId)) throw new Error(`Invalid party id: ${partyId}`);
       direction = args.direction ?? known?.direction ?? 'cash_in';
       description = args.description ?? known?.description ?? '';
-      if (!args.clearParty && partyType && partyId) description = tagNote(description, partyType, partyId, args.partyName);
+      if (!args.clearParty && partyType && partyId)
+        description = tagNote(description, partyType, partyId, args.partyName);
       const category = trimmed(args.category);
       if (category && !description.includes('[Category:')) {
         description = CategoryHelper.buildNotesWithCategoryTag(description, category);

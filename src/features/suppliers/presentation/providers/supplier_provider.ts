@@ -41,9 +41,12 @@ function withoutPhoto(row: Row): Row {
 export class SupplierNotifier extends StateNotifier<SuppliersState> {
   lastError: string | null = null;
 
+  /** The load started at construction. */
+  readonly initialLoad: Promise<void>;
+
   constructor(autoLoad = true) {
     super(AsyncValue.loading());
-    if (autoLoad) void this.loadSuppliers();
+    this.initialLoad = autoLoad ? this.loadSuppliers() : Promise.resolve();
   }
 
   get suppliers(): readonly SupplierModel[] {

@@ -74,12 +74,15 @@ export const suppliersNetBalanceProvider = derived(indexSource, (index) => netBa
 export const dashboardStatsProvider = derived(
   () => [ledgerIndexProvider.read(), businessNetBalanceProvider.read()] as const,
   (index, customersNet) =>
-    dashboardStats(index.combined, customersNet, netBalance('supplier', index, balanceOf, suppliersLinkedToCustomers(index))),
+    dashboardStats(
+      index.combined,
+      customersNet,
+      netBalance('supplier', index, balanceOf, suppliersLinkedToCustomers(index)),
+    ),
 );
 
 export const reportStatsProvider = derivedFamily(
-  () =>
-    [transactionsProvider.read().state, cashEntryProvider.read().state, ledgerSeams().expenseEntries()] as const,
+  () => [transactionsProvider.read().state, cashEntryProvider.read().state, ledgerSeams().expenseEntries()] as const,
   (period, txs, cash, expenses) => {
     for (const source of [txs, cash]) if (source.status === 'error') throw source.error;
     return reportStats(period as ReportPeriod, {

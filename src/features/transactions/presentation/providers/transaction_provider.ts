@@ -75,7 +75,11 @@ function inlineSafe(url: string | null | undefined): string | null {
 }
 
 /** Direction of the cash twin of a ledger entry paid in cash. */
-export function mirrorDirection(customerId: string | null, supplierId: string | null, subType: string): 'cash_in' | 'cash_out' {
+export function mirrorDirection(
+  customerId: string | null,
+  supplierId: string | null,
+  subType: string,
+): 'cash_in' | 'cash_out' {
   if (customerId) return subType === 'payment_received' ? 'cash_in' : 'cash_out';
   if (supplierId) return subType === 'credit_entry' || subType === 'payment_received' ? 'cash_in' : 'cash_out';
   return TransactionSubType.isPositive(subType) ? 'cash_out' : 'cash_in';
@@ -102,9 +106,12 @@ function directionLabel(tx: TransactionModel): string {
 export class TransactionNotifier extends StateNotifier<TransactionsState> {
   lastError: string | null = null;
 
+  /** The load started at construction. */
+  readonly initialLoad: Promise<void>;
+
   constructor(autoLoad = true) {
     super(AsyncValue.loading());
-    if (autoLoad) void this.loadTransactions();
+    this.initialLoad = autoLoad ? this.loadTransactions() : Promise.resolve();
   }
 
   static isPendingDelete(id: string | null | undefined): boolean {

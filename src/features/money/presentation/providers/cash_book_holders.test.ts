@@ -1,0 +1,170 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TEST_BUSINESS, freshLedger } from '../../../transactions/data/ledger_test_support';
+import {
+  bankBalanceProvider,
+  bankTransactionsProvider,
+} from '../../../banks/presentation/providers/bank_figures_provider';
+import { cashInHandProvider, combinedCashEntriesProvider } from './cash_book_figures_provider';
+
+let env: Awaited<ReturnType<typeof freshLedger>>;
+const B = '33333333-3333-4333-8333-333333333333';
+
+beforeEach(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  env = await freshLedger();
+});
+
+describe('cash book entries', () => {
+  it('adds a customer cash-in with tags in order and a ledger twin of the same id', async () => {
+    await env.customers.addCustomer({ name: 'Bilal', phone: '' });
+    const c = env.customers.customers[0]!.id!;
+    expect(
+      await env.cash.addCashEntry({
+        amount: 1000,
+        direction: 'cash_in',
+        category: '',
+        notes: 'first lot',
+        partyType: 'customer',
+        partyId: c,
+      }),
+    ).toBe(true);
+    const e = env.cash.entries[0]!;
+    expect(e.description).toBe(`first lot [Party:customer:${c}:Bilal] [Category:Sales]`);
+    expect(e.category).toBe('Sales');
+    expect(env.tx.entries[0]).toMatchObject({
+      id: e.id,
+      customerId: c,
+      subType: 'payment_received',
+      type: 'debit',
+      notes: e.description,
+    });
+    expect(await env.repo.getById('cash_entries', e.id)).toMatchObject({ party_type: 'customer', party_id: c });
+    expect(cashInHandProvider.read()).toBe(1000);
+    expect(combinedCashEntriesProvider.read()).toHaveLength(1);
+  });
+
+  it.each([
+    ['cash_in', 'payment_received', null],
+    ['cash_out', 'debit_entry', 'Meezan'],
+  ])('tags an unlisted bank (%s) and makes a party-less twin %s', async (direction, subType, given) => {
+    expect(
+      await env.cash.addCashEntry({ amount: 10, direction, partyType: 'bank', partyId: B, partyName: given }),
+    ).toBe(true);
+    const e = env.cash.entries[0]!;
+    expect(e.description).toContain(`[Party:bank:${B}:${given ?? 'Bank'}]`);
+    expect(env.tx.entries[0]).toMatchObject({ id: e.id, customerId: null, supplierId: null, subType });
+    expect(bankTransactionsProvider.read(B).map((x) => x.id)).toEqual([e.id]);
+    expect(bankBalanceProvider.read(B)).toBe(direction === 'cash_in' ? 10 : -10);
+  });
+
+  it('keeps the tag of another party already in the note', async () => {
+    const other = '44444444-4444-4444-8444-444444444444';
+    await env.cash.addCashEntry({
+      amount: 5,
+      direction: 'cash_out',
+      notes: `x [Party:supplier:${other}:Ali]`,
+      partyType: 'bank',
+      partyId: B,
+    });
+    expect(env.cash.entries[0]!.description).toBe(`x [Party:supplier:${other}:Ali] [Category:Expense]`);
+  });
+
+  it.each([
+    [{ amount: 5, direction: 'sideways' }, 'Unknown cash direction: sideways'],
+    [{ amount: -5, direction: 'cash_in' }, 'Amount must be greater than zero'],
+    [{ amount: 5, direction: 'cash_in', partyType: 'customer', partyId: 'walk-in' }, 'Invalid party id: walk-in'],
+  ])('refuses %j', async (args, message) => {
+    expect(await env.cash.addCashEntry(args)).toBe(false);
+    expect(env.cash.lastError).toBe(message);
+    expect(env.cash.entries).toEqual([]);
+  });
+
+  it('edits, clears the party (removing the twin) and deletes both twins', async () => {
+    await env.suppliers.addSupplier({ name: 'Zed', phone: '' });
+    const s = env.suppliers.suppliers[0]!.id!;
+    await env.cash.addCashEntry({
+      amount: 50,
+      direction: 'cash_out',
+      partyType: 'supplier',
+      partyId: s,
+      category: 'Stock',
+    });
+    const id = env.cash.entries[0]!.id;
+    expect(env.tx.entries[0]).toMatchObject({ id, subType: 'debit_entry' });
+
+    expect(
+      await env.cash.updateCashEntry({ id, amount: 80, entryDate: new Date(2026, 2, 5), direction: 'cash_in' }),
+    ).toBe(true);
+    expect(env.tx.entries[0]).toMatchObject({ id, amount: 80, subType: 'credit_entry', supplierId: s });
+    expect(await env.repo.getById('cash_entries', id)).toMatchObject({
+      amount: 80,
+      direction: 'cash_in',
+      category: 'Stock',
+      entry_date: '2026-03-05',
+    });
+
+    expect(await env.cash.updateCashEntry({ id, amount: 80, entryDate: new Date(2026, 2, 5), clearParty: true })).toBe(
+      true,
+    );
+    expect(env.cash.entries[0]).toMatchObject({ partyType: null, partyId: null });
+    expect(env.tx.entries).toEqual([]);
+    expect(await env.repo.getAll('transactions', TEST_BUSINESS)).toEqual([]);
+
+    await env.cash.addCashEntry({ amount: 7, direction: 'cash_in', partyType: 'supplier', partyId: s });
+    const id2 = env.cash.entries[0]!.id;
+    expect(await env.cash.deleteEntry(id2)).toBe(true);
+    expect(env.cash.entries.map((e) => e.id)).toEqual([id]);
+    expect(env.tx.entries).toEqual([]);
+    expect(env.recycled.at(-1)).toMatchObject({
+      title: 'Cash Book: Sales (Zed)',
+      amountOrDetails: 'Rs 7 • CASH IN',
+      entityType: 'cash_entry',
+    });
+    await env.cash.loadEntries();
+    expect(env.cash.entries.map((e) => e.id)).toEqual([id]);
+  });
+
+  it('reads entries back at local midnight after a reload', async () => {
+    await env.cash.addCashEntry({ amount: 5, direction: 'cash_in', date: new Date(2026, 2, 5, 15, 40) });
+    expect(env.cash.entries[0]!.entryDate.getHours()).toBe(15);
+    await env.cash.loadEntries();
+    expect([env.cash.entries[0]!.entryDate.getDate(), env.cash.entries[0]!.entryDate.getHours()]).toEqual([5, 0]);
+  });
+});
+
+describe('bank accounts', () => {
+  it('adds, edits and deletes an account, keeping its cash entries', async () => {
+    expect(
+      await env.banks.addBank({
+        accountNumber: '0123',
+        accountTitle: 'Shop',
+        bankCode: 'HBL',
+        bankName: 'HBL',
+        openingBalance: 1000,
+      }),
+    ).toBe(true);
+    const id = env.banks.banks[0]!.id!;
+    expect(await env.repo.getById('bank_accounts', id)).toMatchObject({ bank_name: 'HBL', cached_balance: 1000 });
+    await env.cash.addCashEntry({ amount: 500, direction: 'cash_in', partyType: 'bank', partyId: id });
+    expect(bankBalanceProvider.read(id)).toBe(1500);
+    expect(env.cash.entries[0]!.description).toContain(`[Party:bank:${id}:HBL]`);
+
+    expect(
+      await env.banks.updateBank({ id, bankName: ' Al ', accountNumber: ' 9 ', accountTitle: 'T', removeLogo: false }),
+    ).toBe(true);
+    expect(env.banks.banks[0]).toMatchObject({
+      bankName: 'Al',
+      bankCode: 'AL',
+      accountNumber: '9',
+      cachedBalance: 1000,
+    });
+    expect(await env.repo.getById('bank_accounts', id)).toMatchObject({ bank_code: 'AL' });
+
+    expect(await env.banks.deleteBank(id)).toBe(true);
+    expect(env.banks.banks).toEqual([]);
+    expect(env.cash.entries).toHaveLength(1);
+    await env.banks.loadBanks();
+    expect(env.banks.banks).toEqual([]);
+  });
+});
