@@ -6,6 +6,7 @@ import type { ServerConfig } from './config';
 import { createContext, type ServerContext } from './context';
 import { openDatabase, type Database } from './db/database';
 import { HttpError, fromPostgresError, isPostgresError } from './http_error';
+import { restRoutes } from './rest/routes';
 
 export interface ServerOptions {
   config: ServerConfig;
@@ -60,11 +61,8 @@ function parseJsonBody(_req: FastifyRequest, body: string, done: (err: Error | n
   }
 }
 
-/** Which route groups exist; each is mounted under its prefix with the server context. */
-async function routeGroups(): Promise<Array<[string, RouteGroup]>> {
-  const groups: Array<[string, RouteGroup]> = [];
-  return Promise.resolve(groups);
-}
+/** The API route groups; each is mounted under its prefix with the server context. */
+const ROUTE_GROUPS: Array<[string, RouteGroup]> = [['/rest/v1', restRoutes]];
 
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
   const { config } = options;
@@ -113,7 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     return reply.header('cache-control', 'no-store').send({ backendUrl, anonKey: config.anonKey });
   });
 
-  for (const [prefix, group] of await routeGroups()) await app.register(group, { prefix, ctx });
+  for (const [prefix, group] of ROUTE_GROUPS) await app.register(group, { prefix, ctx });
 
   const dist = path.resolve(config.distDir);
   const hasDist = existsSync(path.join(dist, 'index.html'));
