@@ -1,4 +1,9 @@
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -71,7 +76,11 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: config.bodyLimit });
 
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(['application/json', 'application/vnd.pgrst.object+json'], { parseAs: 'string' }, parseJsonBody);
+  app.addContentTypeParser(
+    ['application/json', 'application/vnd.pgrst.object+json'],
+    { parseAs: 'string' },
+    parseJsonBody,
+  );
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
   // Other bodies stay raw; route groups that accept them add their own parsers.
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
@@ -97,10 +106,14 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     }
     const fe = err as { code?: string; statusCode?: number; message?: string };
     if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.code(413).send(new HttpError(413, 'PGRST413', `Request body is larger than ${config.bodyLimit} bytes`).toJSON());
+      return reply
+        .code(413)
+        .send(new HttpError(413, 'PGRST413', `Request body is larger than ${config.bodyLimit} bytes`).toJSON());
     }
     if (typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 500) {
-      return reply.code(fe.statusCode).send(new HttpError(fe.statusCode, String(fe.statusCode), fe.message ?? 'Bad request').toJSON());
+      return reply
+        .code(fe.statusCode)
+        .send(new HttpError(fe.statusCode, String(fe.statusCode), fe.message ?? 'Bad request').toJSON());
     }
     req.log.error(err);
     return reply.code(500).send(new HttpError(500, '500', 'Internal server error').toJSON());

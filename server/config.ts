@@ -39,11 +39,13 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min:
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   return n;
 }
 
-const flag = (v: string | undefined): boolean => v !== undefined && ['1', 'true', 'yes', 'on'].includes(v.toLowerCase());
+const flag = (v: string | undefined): boolean =>
+  v !== undefined && ['1', 'true', 'yes', 'on'].includes(v.toLowerCase());
 
 /** The secret lives in the data folder so tokens survive restarts; it is created once, readable by the owner only. */
 function jwtSecretFrom(env: NodeJS.ProcessEnv, dataDir: string): string {

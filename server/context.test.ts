@@ -20,7 +20,9 @@ const userA = { role: 'authenticated', sub: '00000000-0000-4000-8000-00000000000
 describe('database roles', () => {
   it('runs each request under the caller role so policies decide', async () => {
     const rows = await server.ctx.db.withClaims(userA, async (c) => {
-      const who = await c.query<{ u: string; r: string; uid: string }>('select current_user as u, auth.role() as r, auth.uid()::text as uid');
+      const who = await c.query<{ u: string; r: string; uid: string }>(
+        'select current_user as u, auth.role() as r, auth.uid()::text as uid',
+      );
       expect(who.rows[0]).toEqual({ u: 'authenticated', r: 'authenticated', uid: userA.sub });
       return (await c.query<{ id: number }>('select id from public.ctx_probe order by id')).rows;
     });
@@ -29,7 +31,9 @@ describe('database roles', () => {
 
   it('refuses a write the policy forbids and leaves nothing behind', async () => {
     await expect(
-      server.ctx.db.withClaims(userA, (c) => c.query(`insert into public.ctx_probe values (3, '00000000-0000-4000-8000-00000000000b')`)),
+      server.ctx.db.withClaims(userA, (c) =>
+        c.query(`insert into public.ctx_probe values (3, '00000000-0000-4000-8000-00000000000b')`),
+      ),
     ).rejects.toMatchObject({ code: '42501' });
     const all = await server.ctx.db.asService((c) => c.query('select id from public.ctx_probe'));
     expect(all.rowCount).toBe(2);
@@ -47,7 +51,9 @@ describe('database roles', () => {
   });
 
   it('refuses roles outside the API roles', async () => {
-    await expect(server.ctx.db.withClaims({ role: 'postgres' }, (c) => c.query('select 1'))).rejects.toThrow(/may not be used/);
+    await expect(server.ctx.db.withClaims({ role: 'postgres' }, (c) => c.query('select 1'))).rejects.toThrow(
+      /may not be used/,
+    );
   });
 
   it('delivers notifications to listeners after commit', async () => {
@@ -66,18 +72,37 @@ describe('request authentication', () => {
   it.each([
     ['no key at all', () => ({}), 'No API key found in request'],
     ['a key signed with another secret', () => ({ apikey: foreign({ role: 'anon' }) }), 'Invalid JWT'],
-    ['a forged user token', () => ({ apikey: server.anonKey, authorization: `Bearer ${foreign(userA)}` }), 'Invalid JWT'],
-    ['a user token used as the API key', () => ({ apikey: signJwtSync(userA, server.ctx.config.jwtSecret) }), 'Invalid API key'],
-    ['a malformed authorization header', () => ({ apikey: server.anonKey, authorization: 'Basic abc' }), 'Authorization header must be "Bearer <token>"'],
+    [
+      'a forged user token',
+      () => ({ apikey: server.anonKey, authorization: `Bearer ${foreign(userA)}` }),
+      'Invalid JWT',
+    ],
+    [
+      'a user token used as the API key',
+      () => ({ apikey: signJwtSync(userA, server.ctx.config.jwtSecret) }),
+      'Invalid API key',
+    ],
+    [
+      'a malformed authorization header',
+      () => ({ apikey: server.anonKey, authorization: 'Basic abc' }),
+      'Authorization header must be "Bearer <token>"',
+    ],
   ])('rejects %s', async (_name, headers, message) => {
-    await expect(server.ctx.claimsFromRequest({ headers: headers(), query: {} } as never)).rejects.toMatchObject({ status: 401, message });
+    await expect(server.ctx.claimsFromRequest({ headers: headers(), query: {} } as never)).rejects.toMatchObject({
+      status: 401,
+      message,
+    });
   });
 
   it('treats the anon key alone as the anon role and reads a user token when present', async () => {
-    await expect(server.ctx.claimsFromRequest({ headers: { apikey: server.anonKey } } as never)).resolves.toMatchObject({ role: 'anon' });
+    await expect(server.ctx.claimsFromRequest({ headers: { apikey: server.anonKey } } as never)).resolves.toMatchObject(
+      { role: 'anon' },
+    );
     const expired = signJwtSync({ role: 'authenticated', sub: userA.sub, exp: 1000 }, server.ctx.config.jwtSecret);
     await expect(
-      server.ctx.claimsFromRequest({ headers: { apikey: server.anonKey, authorization: `Bearer ${expired}` } } as never),
+      server.ctx.claimsFromRequest({
+        headers: { apikey: server.anonKey, authorization: `Bearer ${expired}` },
+      } as never),
     ).rejects.toMatchObject({ status: 401, code: 'PGRST303', message: 'JWT expired' });
   });
 
@@ -87,7 +112,11 @@ describe('request authentication', () => {
     expect(await res.json()).toEqual({ backendUrl: server.url, anonKey: server.anonKey });
     const pre = await fetch(`${server.url}/rest/v1/items`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://example.test', 'access-control-request-method': 'POST', 'access-control-request-headers': 'apikey,prefer' },
+      headers: {
+        origin: 'http://example.test',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'apikey,prefer',
+      },
     });
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-origin')).toBe('http://example.test');

@@ -39,10 +39,18 @@ export function createContext(config: ServerConfig, db: Database): ServerContext
       const queryKey = (req.query as Record<string, unknown> | undefined)?.apikey;
       const apikey = typeof headerKey === 'string' ? headerKey : typeof queryKey === 'string' ? queryKey : undefined;
       const token = bearer(req);
-      if (!apikey && !token) throw new HttpError(401, 'PGRST301', 'No API key found in request', null, 'No `apikey` request header or url param was found.');
+      if (!apikey && !token)
+        throw new HttpError(
+          401,
+          'PGRST301',
+          'No API key found in request',
+          null,
+          'No `apikey` request header or url param was found.',
+        );
       if (apikey) {
         const keyClaims = await verify(apikey);
-        if (keyClaims.role !== 'anon' && keyClaims.role !== 'service_role') throw new HttpError(401, 'PGRST301', 'Invalid API key');
+        if (keyClaims.role !== 'anon' && keyClaims.role !== 'service_role')
+          throw new HttpError(401, 'PGRST301', 'Invalid API key');
       }
       const claims = await verify(token ?? apikey!);
       // A signed-out session stops working at once, not only when its token expires.

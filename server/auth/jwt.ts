@@ -43,7 +43,10 @@ export interface AccessTokenInput {
   now?: number;
 }
 
-export async function signAccessToken(input: AccessTokenInput, secret: string): Promise<{ token: string; expiresAt: number }> {
+export async function signAccessToken(
+  input: AccessTokenInput,
+  secret: string,
+): Promise<{ token: string; expiresAt: number }> {
   const iat = Math.floor((input.now ?? Date.now()) / 1000);
   const expiresAt = iat + input.expiresIn;
   const token = signJwtSync(

@@ -199,7 +199,9 @@ export interface OpenOptions {
 async function applyMigrations(db: Database): Promise<void> {
   await db.exec(readFileSync(BOOTSTRAP_FILE, 'utf8'));
   const done = new Set(
-    (await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).rows.map((r) => r.version),
+    (await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).rows.map(
+      (r) => r.version,
+    ),
   );
   for (const m of listMigrations()) {
     if (done.has(m.version)) continue;

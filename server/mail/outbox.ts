@@ -30,11 +30,10 @@ export class MailOutbox {
 
   async send(mail: OutgoingMail): Promise<void> {
     const r = await this.db.asService((c) =>
-      c.query<{ id: string }>('insert into auth.mail_outbox(to_address, subject, body) values ($1, $2, $3) returning id::text', [
-        mail.to,
-        mail.subject,
-        mail.text,
-      ]),
+      c.query<{ id: string }>(
+        'insert into auth.mail_outbox(to_address, subject, body) values ($1, $2, $3) returning id::text',
+        [mail.to, mail.subject, mail.text],
+      ),
     );
     const id = r.rows[0]?.id;
     const smtp = this.config.smtp;
@@ -44,11 +43,15 @@ export class MailOutbox {
     }
     try {
       await sendSmtp(smtp, { to: mail.to, subject: mail.subject, text: mail.text });
-      await this.db.asService((c) => c.query('update auth.mail_outbox set sent_at = now(), last_error = null where id = $1::bigint', [id]));
+      await this.db.asService((c) =>
+        c.query('update auth.mail_outbox set sent_at = now(), last_error = null where id = $1::bigint', [id]),
+      );
     } catch (err) {
       const message = (err as Error).message;
       this.log(`[mail] delivery to ${mail.to} failed: ${message}`);
-      await this.db.asService((c) => c.query('update auth.mail_outbox set last_error = $2 where id = $1::bigint', [id, message]));
+      await this.db.asService((c) =>
+        c.query('update auth.mail_outbox set last_error = $2 where id = $1::bigint', [id, message]),
+      );
       throw new Error('The e-mail could not be sent; try again later');
     }
   }

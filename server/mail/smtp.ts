@@ -75,7 +75,8 @@ function connect(settings: SmtpSettings): Promise<net.Socket | tls.TLSSocket> {
 }
 
 const headerSafe = (v: string): string => v.replace(/[\r\n]+/g, ' ');
-const encodeWord = (v: string): string => (/^[\x20-\x7e]*$/.test(v) ? v : `=?UTF-8?B?${Buffer.from(v).toString('base64')}?=`);
+const encodeWord = (v: string): string =>
+  /^[\x20-\x7e]*$/.test(v) ? v : `=?UTF-8?B?${Buffer.from(v).toString('base64')}?=`;
 
 /** A small SMTP client: STARTTLS when offered (required before AUTH), AUTH PLAIN, one message. */
 export async function sendSmtp(settings: SmtpSettings, msg: SmtpMessage): Promise<void> {
@@ -109,7 +110,8 @@ export async function sendSmtp(settings: SmtpSettings, msg: SmtpMessage): Promis
       ehlo = await command('EHLO zozevez.local', [250]);
     }
     if (settings.user) {
-      if (!(socket instanceof tls.TLSSocket)) throw new Error('SMTP server offers no TLS; refusing to send the password in the clear');
+      if (!(socket instanceof tls.TLSSocket))
+        throw new Error('SMTP server offers no TLS; refusing to send the password in the clear');
       const token = Buffer.from(`\0${settings.user}\0${settings.password ?? ''}`).toString('base64');
       await command(`AUTH PLAIN ${token}`, [235]);
     }

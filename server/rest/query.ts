@@ -9,7 +9,13 @@ const OPERATORS = new Set<Operator>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'lik
 export type Condition =
   | { kind: 'cond'; column: string; negate: boolean; op: Exclude<Operator, 'in' | 'is'>; value: string }
   | { kind: 'cond'; column: string; negate: boolean; op: 'in'; value: string[] }
-  | { kind: 'cond'; column: string; negate: boolean; op: 'is'; value: 'null' | 'not_null' | 'true' | 'false' | 'unknown' }
+  | {
+      kind: 'cond';
+      column: string;
+      negate: boolean;
+      op: 'is';
+      value: 'null' | 'not_null' | 'true' | 'false' | 'unknown';
+    }
   | { kind: 'logic'; op: 'and' | 'or'; negate: boolean; items: Condition[] };
 
 export interface SelectItem {
@@ -25,7 +31,8 @@ export interface OrderTerm {
   nulls?: 'first' | 'last';
 }
 
-export const parseError = (message: string, details: string | null = null): HttpError => new HttpError(400, 'PGRST100', message, details);
+export const parseError = (message: string, details: string | null = null): HttpError =>
+  new HttpError(400, 'PGRST100', message, details);
 
 /** Splits on `sep` outside parentheses and double quotes. */
 function splitTop(text: string, sep: string): string[] {
@@ -97,7 +104,8 @@ export function parseFilter(column: string, text: string): Condition {
 
 /** The `(a.eq.1,and(b.gt.2,c.lt.3))` list of an `or=` / `and=` parameter. */
 export function parseLogic(op: 'and' | 'or', negate: boolean, text: string): Condition {
-  if (!text.startsWith('(') || !text.endsWith(')')) throw parseError(`"${op}" needs a list in parentheses, got "${text}"`);
+  if (!text.startsWith('(') || !text.endsWith(')'))
+    throw parseError(`"${op}" needs a list in parentheses, got "${text}"`);
   const inner = text.slice(1, -1);
   if (inner.trim() === '') throw parseError(`"${op}" needs at least one condition`);
   const items = splitTop(inner, ',').map((part): Condition => {
@@ -116,7 +124,9 @@ export function parseSelect(text: string | undefined): SelectItem[] {
     const part = raw.trim();
     if (part === '*') return { column: '*' };
     if (part.includes('(')) throw parseError(`embedded resources are not supported: "${part}"`);
-    const m = /^(?:([A-Za-z_][A-Za-z0-9_]*):)?([A-Za-z_][A-Za-z0-9_$]*|"[^"]+")(?:::([A-Za-z_][A-Za-z0-9_]*))?$/.exec(part);
+    const m = /^(?:([A-Za-z_][A-Za-z0-9_]*):)?([A-Za-z_][A-Za-z0-9_$]*|"[^"]+")(?:::([A-Za-z_][A-Za-z0-9_]*))?$/.exec(
+      part,
+    );
     if (!m) throw parseError(`failed to parse select item "${part}"`);
     const item: SelectItem = { column: unquote(m[2]!) };
     if (m[1]) item.alias = m[1];

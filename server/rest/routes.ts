@@ -63,14 +63,20 @@ const tableSource = (t: TableInfo): Source => ({ label: t.name, columns: new Set
 function checkProfile(req: FastifyRequest): void {
   for (const h of ['accept-profile', 'content-profile']) {
     const v = req.headers[h];
-    if (v !== undefined && v !== 'public') throw new HttpError(406, 'PGRST106', 'The schema must be one of the following: public');
+    if (v !== undefined && v !== 'public')
+      throw new HttpError(406, 'PGRST106', 'The schema must be one of the following: public');
   }
 }
 
 const wantsObject = (req: FastifyRequest): boolean => (req.headers.accept ?? '').includes(OBJECT_MEDIA);
 
 function notSingle(n: number): HttpError {
-  return new HttpError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${n} rows`);
+  return new HttpError(
+    406,
+    'PGRST116',
+    'JSON object requested, multiple (or no) rows returned',
+    `The result contains ${n} rows`,
+  );
 }
 
 function contentRange(offset: number, n: number, total: number | null): string {
@@ -97,7 +103,9 @@ function aggregate(src: Source, shape: ReadShape, from: string, params: Params, 
   let inner = `select ${selectListSql(src, '_t', shape.select)} from ${from}${whereSql(src, '_t', shape.where, params)}${orderSql(src, '_t', shape.order)}`;
   if (shape.limit !== undefined) inner += ` limit ${shape.limit}`;
   if (shape.offset !== undefined) inner += ` offset ${shape.offset}`;
-  const countSql = withCount ? `(select count(*) from ${from}${whereSql(src, '_t', shape.where, params)})::int` : 'null::int';
+  const countSql = withCount
+    ? `(select count(*) from ${from}${whereSql(src, '_t', shape.where, params)})::int`
+    : 'null::int';
   return `select _b.body::text as body, json_array_length(_b.body) as n, ${countSql} as total
             from (select coalesce(json_agg(_r), '[]'::json) as body from (${inner}) _r) _b`;
 }
@@ -111,7 +119,14 @@ async function readTable(c: SqlClient, t: TableInfo, req: FastifyRequest, prefer
   return finishRows(req, row.body, row.n, prefer.count ? row.total : null, shape.offset ?? 0, 200);
 }
 
-function finishRows(req: FastifyRequest, body: string, n: number, total: number | null, offset: number, status: number): Outcome {
+function finishRows(
+  req: FastifyRequest,
+  body: string,
+  n: number,
+  total: number | null,
+  offset: number,
+  status: number,
+): Outcome {
   const range = contentRange(offset, n, total);
   if (wantsObject(req)) {
     if (n !== 1) throw notSingle(n);
@@ -123,7 +138,8 @@ function finishRows(req: FastifyRequest, body: string, n: number, total: number 
 function bodyRows(body: unknown): Record<string, unknown>[] {
   const rows = Array.isArray(body) ? body : [body];
   for (const r of rows) {
-    if (typeof r !== 'object' || r === null || Array.isArray(r)) throw new HttpError(400, 'PGRST102', 'All object keys must match');
+    if (typeof r !== 'object' || r === null || Array.isArray(r))
+      throw new HttpError(400, 'PGRST102', 'All object keys must match');
   }
   return rows as Record<string, unknown>[];
 }
@@ -131,30 +147,45 @@ function bodyRows(body: unknown): Record<string, unknown>[] {
 function payloadColumns(t: TableInfo, rows: Record<string, unknown>[], listed: string[] | undefined): string[] {
   const cols = listed ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
   for (const col of cols) {
-    if (!t.columns.has(col)) throw new HttpError(400, 'PGRST204', `Could not find the '${col}' column of '${t.name}' in the schema cache`);
+    if (!t.columns.has(col))
+      throw new HttpError(400, 'PGRST204', `Could not find the '${col}' column of '${t.name}' in the schema cache`);
   }
   return cols;
 }
 
 /** What a write answers: the written rows (when asked for) and their count. */
-function writeResult(t: TableInfo, req: FastifyRequest, prefer: Prefer, cte: string, params: Params): string {
+function writeResult(t: TableInfo, req: FastifyRequest, prefer: Prefer, cte: string): string {
   const q = req.query as Query;
   // An insert has no filters; other parameters only shape the answer.
   const shape = readShape(q, req.method === 'POST' ? new Set(Object.keys(q)) : undefined);
   const src = tableSource(t);
   const list = prefer.returnRepresentation || wantsObject(req) ? selectListSql(src, '_w', shape.select) : null;
-  const body = list ? `coalesce((select json_agg(_r) from (select ${list} from _w${orderSql(src, '_w', shape.order)}) _r), '[]')::text` : 'null::text';
+  const body = list
+    ? `coalesce((select json_agg(_r) from (select ${list} from _w${orderSql(src, '_w', shape.order)}) _r), '[]')::text`
+    : 'null::text';
   return `with _w as (${cte}) select ${body} as body, (select count(*) from _w)::int as n`;
 }
 
-async function finishWrite(c: SqlClient, req: FastifyRequest, prefer: Prefer, sql: string, params: Params, okStatus: number): Promise<Outcome> {
+async function finishWrite(
+  c: SqlClient,
+  req: FastifyRequest,
+  prefer: Prefer,
+  sql: string,
+  params: Params,
+  okStatus: number,
+): Promise<Outcome> {
   const r = await c.query<{ body: string | null; n: number }>(sql, params.values);
   const { body, n } = r.rows[0]!;
   // A single-object answer that cannot be given undoes the write (the transaction rolls back).
   if (wantsObject(req) && n !== 1) throw notSingle(n);
   const range = `*/${prefer.count ? n : '*'}`;
   if (body === null) return { status: okStatus === 201 ? 201 : 204, range };
-  return { status: okStatus === 201 ? 201 : 200, body: wantsObject(req) ? body.slice(1, -1) : body, range, object: wantsObject(req) };
+  return {
+    status: okStatus === 201 ? 201 : 200,
+    body: wantsObject(req) ? body.slice(1, -1) : body,
+    range,
+    object: wantsObject(req),
+  };
 }
 
 async function insertRows(c: SqlClient, t: TableInfo, req: FastifyRequest, prefer: Prefer): Promise<Outcome> {
@@ -167,7 +198,10 @@ async function insertRows(c: SqlClient, t: TableInfo, req: FastifyRequest, prefe
   let cte: string;
   if (cols.length === 0) {
     if (rows.length > 1) throw new HttpError(400, 'PGRST102', 'All object keys must match');
-    cte = rows.length === 0 ? `select * from ${target} where false` : `insert into ${target} as _t default values returning _t.*`;
+    cte =
+      rows.length === 0
+        ? `select * from ${target} where false`
+        : `insert into ${target} as _t default values returning _t.*`;
   } else {
     const colList = cols.map(ident).join(', ');
     cte = `insert into ${target} as _t (${colList}) select ${colList} from json_populate_recordset(null::${target}, ${params.add(JSON.stringify(rows))}::json)`;
@@ -178,11 +212,12 @@ async function insertRows(c: SqlClient, t: TableInfo, req: FastifyRequest, prefe
       for (const col of conflict) checkColumn(tableSource(t), col);
       const target2 = conflict.map(ident).join(', ');
       if (prefer.resolution === 'ignore') cte += ` on conflict (${target2}) do nothing`;
-      else if (prefer.resolution === 'merge') cte += ` on conflict (${target2}) do update set ${cols.map((col) => `${ident(col)} = excluded.${ident(col)}`).join(', ')}`;
+      else if (prefer.resolution === 'merge')
+        cte += ` on conflict (${target2}) do update set ${cols.map((col) => `${ident(col)} = excluded.${ident(col)}`).join(', ')}`;
     }
     cte += ' returning _t.*';
   }
-  return finishWrite(c, req, prefer, writeResult(t, req, prefer, cte, params), params, 201);
+  return finishWrite(c, req, prefer, writeResult(t, req, prefer, cte), params, 201);
 }
 
 async function updateRows(c: SqlClient, t: TableInfo, req: FastifyRequest, prefer: Prefer): Promise<Outcome> {
@@ -200,7 +235,7 @@ async function updateRows(c: SqlClient, t: TableInfo, req: FastifyRequest, prefe
     cols.length === 0
       ? `select * from ${target} where false`
       : `update ${target} as _t set ${cols.map((col) => `${ident(col)} = _b.${ident(col)}`).join(', ')} from json_populate_record(null::${target}, ${params.add(JSON.stringify(changes))}::json) as _b${where} returning _t.*`;
-  return finishWrite(c, req, prefer, writeResult(t, req, prefer, cte, params), params, 200);
+  return finishWrite(c, req, prefer, writeResult(t, req, prefer, cte), params, 200);
 }
 
 async function deleteRows(c: SqlClient, t: TableInfo, req: FastifyRequest, prefer: Prefer): Promise<Outcome> {
@@ -208,7 +243,7 @@ async function deleteRows(c: SqlClient, t: TableInfo, req: FastifyRequest, prefe
   const shape = readShape(req.query as Query);
   const params = new Params();
   const cte = `delete from public.${ident(t.name)} as _t${whereSql(src, '_t', shape.where, params)} returning _t.*`;
-  return finishWrite(c, req, prefer, writeResult(t, req, prefer, cte, params), params, 200);
+  return finishWrite(c, req, prefer, writeResult(t, req, prefer, cte), params, 200);
 }
 
 function argSql(type: string, value: unknown, params: Params): string {
@@ -229,13 +264,26 @@ function pickFunction(name: string, candidates: FunctionInfo[], given: string[])
   });
   if (!fn) {
     const hint = given.length ? `(${[...given].sort().join(', ')})` : ' without parameters';
-    throw new HttpError(404, 'PGRST202', `Could not find the function public.${name}${hint} in the schema cache`, null,
-      candidates.length ? `Perhaps you meant to call the function public.${name}(${candidates[0]!.args.map((a) => a.name).join(', ')})` : null);
+    throw new HttpError(
+      404,
+      'PGRST202',
+      `Could not find the function public.${name}${hint} in the schema cache`,
+      null,
+      candidates.length
+        ? `Perhaps you meant to call the function public.${name}(${candidates[0]!.args.map((a) => a.name).join(', ')})`
+        : null,
+    );
   }
   return fn;
 }
 
-async function callFunction(c: SqlClient, name: string, candidates: FunctionInfo[], req: FastifyRequest, prefer: Prefer): Promise<Outcome> {
+async function callFunction(
+  c: SqlClient,
+  name: string,
+  candidates: FunctionInfo[],
+  req: FastifyRequest,
+  prefer: Prefer,
+): Promise<Outcome> {
   const q = req.query as Query;
   let args: Record<string, unknown>;
   if (req.method === 'POST') {
@@ -245,7 +293,11 @@ async function callFunction(c: SqlClient, name: string, candidates: FunctionInfo
     args = (req.body as Record<string, unknown> | undefined) ?? {};
   } else {
     const argNames = new Set(candidates.flatMap((f) => f.args.map((a) => a.name)));
-    args = Object.fromEntries(Object.entries(q).filter(([k]) => argNames.has(k) && !RESERVED.has(k)).map(([k, v]) => [k, single(q, k)]));
+    args = Object.fromEntries(
+      Object.entries(q)
+        .filter(([k]) => argNames.has(k) && !RESERVED.has(k))
+        .map(([k]) => [k, single(q, k)]),
+    );
   }
   const fn = pickFunction(name, candidates, Object.keys(args));
   const params = new Params();
@@ -260,7 +312,10 @@ async function callFunction(c: SqlClient, name: string, candidates: FunctionInfo
   const shape = readShape(q, req.method === 'POST' ? undefined : new Set(Object.keys(args)));
   if (fn.returnsRows && fn.resultColumns.length > 0) {
     const src: Source = { label: fn.name, columns: new Set(fn.resultColumns) };
-    const r = await c.query<{ body: string; n: number; total: number | null }>(aggregate(src, shape, `${call} as _t`, params, prefer.count), params.values);
+    const r = await c.query<{ body: string; n: number; total: number | null }>(
+      aggregate(src, shape, `${call} as _t`, params, prefer.count),
+      params.values,
+    );
     const row = r.rows[0]!;
     if (!fn.returnsSet && !wantsObject(req)) return { status: 200, body: row.n === 0 ? 'null' : row.body.slice(1, -1) };
     return finishRows(req, row.body, row.n, prefer.count ? row.total : null, shape.offset ?? 0, 200);
@@ -281,7 +336,11 @@ async function callFunction(c: SqlClient, name: string, candidates: FunctionInfo
 export const restRoutes: RouteGroup = async (app, { ctx }) => {
   const schema = new SchemaCache(ctx.db);
 
-  const run = async (req: FastifyRequest, reply: FastifyReply, work: (c: SqlClient, claims: Claims, prefer: Prefer) => Promise<Outcome>) => {
+  const run = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    work: (c: SqlClient, claims: Claims, prefer: Prefer) => Promise<Outcome>,
+  ) => {
     checkProfile(req);
     const claims = await ctx.claimsFromRequest(req);
     const prefer = parsePrefer(req.headers.prefer);

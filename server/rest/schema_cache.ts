@@ -63,7 +63,14 @@ export class SchemaCache {
   }
 
   private async load(): Promise<void> {
-    const cols = await this.db.query<{ table_name: string; column_name: string; type: string; nullable: boolean; has_default: boolean; pk: boolean }>(
+    const cols = await this.db.query<{
+      table_name: string;
+      column_name: string;
+      type: string;
+      nullable: boolean;
+      has_default: boolean;
+      pk: boolean;
+    }>(
       `select c.relname as table_name, a.attname as column_name, format_type(a.atttypid, a.atttypmod) as type,
               not a.attnotnull as nullable, a.atthasdef as has_default,
               coalesce(a.attnum = any(i.indkey), false) as pk
@@ -81,7 +88,12 @@ export class SchemaCache {
         t = { name: r.table_name, columns: new Map(), primaryKey: [] };
         tables.set(r.table_name, t);
       }
-      t.columns.set(r.column_name, { name: r.column_name, type: r.type, nullable: r.nullable, hasDefault: r.has_default });
+      t.columns.set(r.column_name, {
+        name: r.column_name,
+        type: r.type,
+        nullable: r.nullable,
+        hasDefault: r.has_default,
+      });
       if (r.pk) t.primaryKey.push(r.column_name);
     }
     const fns = await this.db.query<{

@@ -61,7 +61,10 @@ export function orderSql(src: Source, alias: string, order: OrderTerm[]): string
   return (
     ' order by ' +
     order
-      .map((o) => `${alias}.${ident(checkColumn(src, o.column))} ${o.desc ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`)
+      .map(
+        (o) =>
+          `${alias}.${ident(checkColumn(src, o.column))} ${o.desc ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`,
+      )
       .join(', ')
   );
 }

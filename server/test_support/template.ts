@@ -13,7 +13,10 @@ export function schemaFingerprint(): string {
   const h = createHash('sha256');
   h.update(readFileSync(BOOTSTRAP_FILE));
   for (const m of listMigrations()) h.update(m.version + m.name + m.sql);
-  h.update(JSON.parse(readFileSync(path.join(root, 'node_modules/@electric-sql/pglite/package.json'), 'utf8')).version as string);
+  h.update(
+    JSON.parse(readFileSync(path.join(root, 'node_modules/@electric-sql/pglite/package.json'), 'utf8'))
+      .version as string,
+  );
   return h.digest('hex').slice(0, 16);
 }
 
