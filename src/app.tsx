@@ -4,7 +4,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
-import { ThemeType, themeProvider } from './core/providers/theme_provider';
+import { isRtlLocale, localeProvider, type AppLocale, type LocaleNotifier } from './core/providers/locale_provider';
+import { ThemeType, themeProvider, type ThemeNotifier } from './core/providers/theme_provider';
 import { useNotifier, useNotifierState } from './core/providers/use_provider';
 import { rootNavigatorKey } from './core/routing/app_navigator';
 import { routerProvider } from './core/routing/app_router';
@@ -15,9 +16,10 @@ import { RootMessenger } from './core/widgets/root_messenger';
 /** The root view: the router, both themes by the theme preference, and the language's writing direction. */
 export function ZozevezApp() {
   const { router, navigator } = useNotifier(routerProvider);
-  const themeType = useNotifierState(themeProvider);
-  const direction: TextDirection = 'ltr';
-  const languageCode = 'en';
+  const themeType = useNotifierState<ThemeType, ThemeNotifier>(themeProvider);
+  const locale = useNotifierState<AppLocale, LocaleNotifier>(localeProvider);
+  const direction: TextDirection = isRtlLocale(locale) ? 'rtl' : 'ltr';
+  const languageCode = locale.countryCode === 'ROMAN' ? 'ur-Latn' : locale.languageCode;
   const theme = useMemo(() => AppTheme.themeFor(themeType === ThemeType.dark, direction), [themeType, direction]);
 
   useEffect(() => {

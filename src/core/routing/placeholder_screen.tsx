@@ -26,7 +26,13 @@ function PlaceholderScreen({ name }: { name: ScreenName }) {
       </Typography>
       <Typography variant="body1">This screen is not built yet.</Typography>
       <Box>
-        <Button variant="contained" startIcon={<ArrowBack />} onClick={back}>
+        <Button
+          variant="contained"
+          startIcon={
+            <ArrowBack sx={(theme) => ({ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined })} />
+          }
+          onClick={back}
+        >
           Back
         </Button>
       </Box>
