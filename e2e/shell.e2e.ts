@@ -143,3 +143,21 @@ test('the language survives a reload, and Urdu lays the screens out right to lef
   await expect(page.getByRole('heading', { name: 'LoginScreen' })).toBeVisible();
   expect(await docDir()).toEqual({ dir: 'ltr', lang: 'en' });
 });
+
+test('after the first load the app starts without network', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'SplashScreen' })).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The first visit is not yet controlled; a reload puts the page under the worker.
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await context.setOffline(true);
+  try {
+    await page.goto('/login');
+    await expect(page.getByRole('heading', { name: 'LoginScreen' })).toBeVisible();
+  } finally {
+    await context.setOffline(false);
+  }
+});
