@@ -15,10 +15,14 @@ async function reloadWithExtra(page: Page, path: string, extra: unknown, depth: 
   await page.reload();
 }
 
-test('the start route opens', async ({ page }) => {
+test('the start route opens and the app learns its backend from the server', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'SplashScreen' })).toBeVisible();
   expect(pathOf(page)).toBe('/');
+  const remembered = await page.evaluate(() => localStorage.getItem('zv.pref.backend_settings_cache_v1'));
+  const settings = JSON.parse(JSON.parse(remembered ?? '{}').v ?? '{}') as { url?: string; anonKey?: string };
+  expect(settings.url).toBe(new URL(page.url()).origin);
+  expect(settings.anonKey?.length).toBeGreaterThan(20);
 });
 
 test('signed out, typed protected paths end on the start route', async ({ page }) => {
