@@ -18,8 +18,8 @@ export function returnToDashboard(): void {
   else navigator.go('/dashboard');
 }
 
-/** Shown in place of a view that failed to build. */
-export function ErrorView() {
+/** Shown in place of a view that failed to build; `onReturn` runs after the button has navigated. */
+export function ErrorView({ onReturn }: { onReturn?: () => void } = {}) {
   return (
     <Box
       role="alert"
@@ -55,7 +55,10 @@ export function ErrorView() {
         <Button
           variant="contained"
           startIcon={<Home />}
-          onClick={returnToDashboard}
+          onClick={() => {
+            returnToDashboard();
+            onReturn?.();
+          }}
           sx={{
             bgcolor: '#6C5CE7',
             color: '#FFFFFF',
@@ -94,6 +97,6 @@ export class ViewErrorBoundary extends Component<{ children: ReactNode }, { fail
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <ErrorView /> : this.props.children;
+    return this.state.failed ? <ErrorView onReturn={() => this.setState({ failed: false })} /> : this.props.children;
   }
 }
