@@ -1,0 +1,64 @@
+import type { Claims } from '../auth/jwt';
+
+/** Answers who may join a topic and who may broadcast on it; `sub` is the topic without "realtime:". */
+export interface TopicRule {
+  name: string;
+  matches(subTopic: string): boolean;
+  canJoin(subTopic: string, claims: Claims, access: AccessQueries): Promise<boolean>;
+  canSend(subTopic: string, claims: Claims, access: AccessQueries): Promise<boolean>;
+}
+
+/** Checks that run in Postgres under the caller's claims, so row-level security decides. */
+export interface AccessQueries {
+  /** The caller may read the row of that business. */
+  isBusinessMember(claims: Claims, businessId: string): Promise<boolean>;
+}
+
+export const isService = (c: Claims): boolean => c.role === 'service_role';
+export const isSignedIn = (c: Claims): boolean => c.role === 'service_role' || (c.role === 'authenticated' && !!c.sub);
+
+const BUSINESS_TOPIC = /^retail_sync_(.+)$/;
+
+const businessChannel: TopicRule = {
+  name: 'business channel',
+  matches: (t) => BUSINESS_TOPIC.test(t),
+  async canJoin(t, claims, access) {
+    if (isService(claims)) return true;
+    if (!isSignedIn(claims)) return false;
+    return access.isBusinessMember(claims, BUSINESS_TOPIC.exec(t)![1]!);
+  },
+  canSend(t, claims, access) {
+    return this.canJoin(t, claims, access);
+  },
+};
+
+// Reports carry other users' ids and device fingerprints: anyone signed in may report, only the operator listens.
+const securityAlerts: TopicRule = {
+  name: 'security alerts',
+  matches: (t) => t === 'rorud_security_live_alerts',
+  canJoin: (_t, claims) => Promise.resolve(isService(claims)),
+  canSend: (_t, claims) => Promise.resolve(isSignedIn(claims)),
+};
+
+// Any other topic: signed-in callers only. Table changes on such topics are still filtered row by row.
+const signedInDefault: TopicRule = {
+  name: 'signed-in default',
+  matches: () => true,
+  canJoin: (_t, claims) => Promise.resolve(isSignedIn(claims)),
+  canSend: (_t, claims) => Promise.resolve(isSignedIn(claims)),
+};
+
+const rules: TopicRule[] = [businessChannel, securityAlerts];
+
+/** Later features add the rules of their own channels here; the first matching rule decides. */
+export function registerTopicRule(rule: TopicRule): void {
+  rules.unshift(rule);
+}
+
+export function ruleFor(subTopic: string): TopicRule {
+  return rules.find((r) => r.matches(subTopic)) ?? signedInDefault;
+}
+
+export function subTopicOf(topic: string): string {
+  return topic.startsWith('realtime:') ? topic.slice('realtime:'.length) : topic;
+}
