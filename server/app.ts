@@ -11,6 +11,9 @@ import type { ServerConfig } from './config';
 import { createContext, type ServerContext } from './context';
 import { openDatabase, type Database } from './db/database';
 import { HttpError, fromPostgresError, isPostgresError } from './http_error';
+import { functionsRouteGroup } from './functions/register';
+import { realtimeRouteGroup } from './realtime/register';
+import { storageRouteGroup } from './storage/register';
 import { restRoutes } from './rest/routes';
 
 export interface ServerOptions {
@@ -67,7 +70,12 @@ function parseJsonBody(_req: FastifyRequest, body: string, done: (err: Error | n
 }
 
 /** The API route groups; each is mounted under its prefix with the server context. */
-const ROUTE_GROUPS: Array<[string, RouteGroup]> = [['/rest/v1', restRoutes]];
+const ROUTE_GROUPS: Array<[string, RouteGroup]> = [
+  ['/rest/v1', restRoutes],
+  ['/realtime/v1', realtimeRouteGroup],
+  ['/storage/v1', storageRouteGroup],
+  ['/functions/v1', functionsRouteGroup],
+];
 
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
   const { config } = options;

@@ -66,15 +66,19 @@ export async function realtimeRoutes(app: FastifyInstance, opts: RealtimeRouteOp
 
   app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
-  /** Null when the caller may send on every topic, else the refusal already sent. */
-  const refuse = async (reply: FastifyReply, claims: Claims, subTopics: string[]) => {
+  /** True when a refusal was sent. (A reply is thenable, so it is never handed back through an await.) */
+  const refused = async (reply: FastifyReply, claims: Claims, subTopics: string[]): Promise<boolean> => {
     for (const t of subTopics) {
-      if (!t) return reply.code(400).send({ message: 'topic is required' });
+      if (!t) {
+        void reply.code(400).send({ message: 'topic is required' });
+        return true;
+      }
       if (!(await hub.maySend(t, claims))) {
-        return reply.code(claims.role === 'anon' ? 401 : 403).send({ message: 'You are not allowed to send on this channel' });
+        void reply.code(claims.role === 'anon' ? 401 : 403).send({ message: 'You are not allowed to send on this channel' });
+        return true;
       }
     }
-    return null;
+    return false;
   };
 
   app.post<{ Params: { topic: string; event: string } }>('/api/broadcast/:topic/events/:event', async (req, reply) => {
@@ -84,8 +88,7 @@ export async function realtimeRoutes(app: FastifyInstance, opts: RealtimeRouteOp
     const body: BroadcastBody = Buffer.isBuffer(req.body)
       ? { event, payload: null, binary: new Uint8Array(req.body) }
       : { event, payload: req.body ?? {}, binary: null };
-    const refused = await refuse(reply, claims, [topic]);
-    if (refused) return refused;
+    if (await refused(reply, claims, [topic])) return reply;
     hub.publish(topic, body);
     return reply.code(202).send();
   });
@@ -103,8 +106,7 @@ export async function realtimeRoutes(app: FastifyInstance, opts: RealtimeRouteOp
       }
     }
     const list = messages as Array<{ topic: string; event: string; payload?: unknown }>;
-    const refused = await refuse(reply, claims, list.map((m) => m.topic));
-    if (refused) return refused;
+    if (await refused(reply, claims, list.map((m) => m.topic))) return reply;
     for (const m of list) hub.publish(m.topic, { event: m.event, payload: m.payload ?? {}, binary: null });
     return reply.code(202).send();
   });
