@@ -105,7 +105,7 @@ describe('table changes', () => {
   const insertCustomer = (businessId: string, name: string) =>
     server.ctx.db.asService(async (c) => {
       const id = randomUUID();
-      await c.query('insert into public.customers (id, business_id, name) values ($1, $2, $3)', [id, businessId, name]);
+      await c.query(`insert into public.customers (id, business_id, name, phone_number) values ($1, $2, $3, '03001234567')`, [id, businessId, name]);
       return id;
     });
 
@@ -142,7 +142,7 @@ describe('table changes', () => {
       ['UPDATE', 'Green tea'],
       ['DELETE', null],
     ]);
-    expect(seenA.got[0]!.new).toMatchObject({ id, business_id: a.businessId, balance: 0 });
+    expect(seenA.got[0]!.new).toMatchObject({ id, business_id: a.businessId, phone_number: '03001234567', cached_balance: 0 });
     expect(seenA.got[3]!.old).toEqual({ id, business_id: a.businessId });
     await expect.poll(() => seenB.got.map((c) => c.new.id)).toEqual([bId]);
     expect(filtered.got.map((c) => c.new.name)).toEqual(['Tea']);

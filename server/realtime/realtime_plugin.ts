@@ -12,6 +12,8 @@ export interface RealtimeRouteOptions {
   /** Full path of the socket endpoint. */
   socketPath?: string;
   maxFrameBytes?: number;
+  /** A socket that sent nothing and answered no ping for this long is dropped (phones vanish from networks). */
+  idleTimeoutMs?: number;
 }
 
 const SUPPORTED_VSN = new Set(['2.0.0']);
@@ -49,15 +51,38 @@ export async function realtimeRoutes(app: FastifyInstance, opts: RealtimeRouteOp
             { send: (frame) => ws.send(frame), close: (code, reason) => ws.close(code, reason) },
             apikey,
           );
-          ws.on('message', (data, isBinary) => void conn.receive(rawToBytes(data), isBinary));
+          alive.set(ws, true);
+          ws.on('pong', () => alive.set(ws, true));
+          ws.on('message', (data, isBinary) => {
+            alive.set(ws, true);
+            void conn.receive(rawToBytes(data), isBinary);
+          });
           ws.on('close', () => conn.disconnected());
           ws.on('error', () => conn.disconnected());
         }),
       () => refuseUpgrade(socket, 401, 'Invalid API key'),
     );
   };
+  // Half the idle time apart: a socket silent for two rounds in a row is gone.
+  const alive = new WeakMap<WebSocket, boolean>();
+  const sweep = setInterval(
+    () => {
+      for (const ws of wss.clients) {
+        if (!alive.get(ws)) {
+          ws.terminate();
+          continue;
+        }
+        alive.set(ws, false);
+        ws.ping();
+      }
+    },
+    (opts.idleTimeoutMs ?? 90_000) / 2,
+  );
+  sweep.unref();
+
   app.server.on('upgrade', onUpgrade);
   app.addHook('onClose', async () => {
+    clearInterval(sweep);
     app.server.off('upgrade', onUpgrade);
     hub.close();
     for (const ws of wss.clients) ws.terminate();
