@@ -127,10 +127,11 @@ describe('table changes', () => {
       );
     for (const ch of [chA, chB, chF]) expect((await subscribe(ch)).status).toBe('SUBSCRIBED');
 
+    // Each change is delivered with the row as it is when read, so the steps wait for each other.
     const id = await insertCustomer(a.businessId, 'Tea');
     await insertCustomer(a.businessId, 'Milk');
+    await expect.poll(() => seenA.got.length).toBe(2);
     await server.ctx.db.asService((c) => c.query(`update public.customers set name = 'Green tea' where id = $1`, [id]));
-    // An update is delivered with the row as it is when read; a row already deleted by then is left to its DELETE.
     await expect.poll(() => seenA.got.length).toBe(3);
     await server.ctx.db.asService((c) => c.query('delete from public.customers where id = $1', [id]));
     const bId = await insertCustomer(b.businessId, 'B row');
