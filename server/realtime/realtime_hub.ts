@@ -65,10 +65,6 @@ export class RealtimeHub {
     return c;
   }
 
-  get connectionCount(): number {
-    return this.connections.size;
-  }
-
   /** Whether a caller outside any channel (an HTTP broadcast) may send on the topic. */
   maySend(subTopic: string, claims: Claims): Promise<boolean> {
     return ruleFor(subTopic).canSend(subTopic, claims, this.deps.access);

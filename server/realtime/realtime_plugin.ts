@@ -44,6 +44,8 @@ export async function realtimeRoutes(app: FastifyInstance, opts: RealtimeRouteOp
     const vsn = url.searchParams.get('vsn') ?? '2.0.0';
     if (!SUPPORTED_VSN.has(vsn)) return refuseUpgrade(socket, 400, `unsupported protocol version "${vsn}"`);
     const apikey = url.searchParams.get('apikey') ?? (req.headers.apikey as string | undefined) ?? '';
+    // The client may hang up while its key is being checked.
+    socket.on('error', () => socket.destroy());
     hub.deps.verify(apikey, apikey).then(
       () =>
         wss.handleUpgrade(req, socket, head, (ws: WebSocket) => {
