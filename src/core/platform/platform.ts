@@ -1,6 +1,7 @@
 import { createMemoryPreferences, localStorageRawStore, StorePreferences, type Preferences } from './preferences';
 import { BrowserSecureStorage, MemorySecureStorage, type SecureStorage } from './secure_storage';
 import { BrowserNetwork, MemoryNetwork, type NetworkReachability } from './network';
+import { MemoryBiometrics, WebAuthnBiometrics, type BiometricAuthenticator } from './biometrics';
 
 /**
  * The platform interfaces the app uses, chosen once at start-up. Feature code reaches the device only
@@ -10,6 +11,7 @@ export interface Platform {
   preferences: Preferences;
   secureStorage: SecureStorage;
   network: NetworkReachability;
+  biometrics: BiometricAuthenticator;
 }
 
 let current: Platform | null = null;
@@ -19,6 +21,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     preferences: createMemoryPreferences(),
     secureStorage: new MemorySecureStorage(),
     network: new MemoryNetwork(true),
+    biometrics: new MemoryBiometrics(),
     ...overrides,
   };
 }
@@ -28,6 +31,7 @@ export function createBrowserPlatform(win: Window): Platform {
     preferences: new StorePreferences(localStorageRawStore(win.localStorage)),
     secureStorage: new BrowserSecureStorage(win.indexedDB, win.crypto.subtle),
     network: new BrowserNetwork(win),
+    biometrics: new WebAuthnBiometrics(win),
   };
 }
 

@@ -1,0 +1,183 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { ServerConfig } from '../config';
+import type { Database, SqlClient } from '../db/database';
+import { MailOutbox } from '../mail/outbox';
+
+/**
+ * Sign-in of a mobile number on a new device: `login-code` mails a 6-digit code to the account's
+ * registered address; `login-verify` takes the number and the code and answers with a session. Three
+ * wrong codes in a row block the account on the server.
+ */
+
+export class LoginCodeError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A session as the auth endpoints answer it (access and refresh token, the user). */
+export type IssuedSession = Record<string, unknown>;
+
+/** Makes a session for a user id; the auth service provides it. */
+export type SessionIssuer = (userId: string) => Promise<IssuedSession>;
+
+export interface LoginCodeSettings {
+  /** Lifetime of a code. */
+  codeTtlSeconds: number;
+  /** Codes one number may request per window. */
+  maxRequestsPerWindow: number;
+  windowSeconds: number;
+}
+
+export const defaultLoginCodeSettings: LoginCodeSettings = { codeTtlSeconds: 600, maxRequestsPerWindow: 5, windowSeconds: 900 };
+
+export type LoginCodeAnswer =
+  | { registered: false }
+  | { registered: true; blocked: boolean; maskedEmail: string };
+
+export type LoginVerifyAnswer =
+  | { ok: true; blocked: false; session: IssuedSession }
+  | { ok: false; blocked: boolean; reason: 'invalid' | 'expired' | 'blocked' };
+
+/** The ten digits after the country code; null for anything that is not a mobile number. */
+export function nationalMobile(text: string): string | null {
+  const d = text.replace(/[^0-9]/g, '');
+  if (/^[0-9]{10}$/.test(d)) return d;
+  if (/^0[0-9]{10}$/.test(d)) return d.slice(1);
+  if (/^92[0-9]{10}$/.test(d)) return d.slice(2);
+  if (/^0092[0-9]{10}$/.test(d)) return d.slice(4);
+  return null;
+}
+
+/** First and last letter of the name, the domain whole: "a****z@example.com". */
+export function maskEmail(email: string): string {
+  const at = email.lastIndexOf('@');
+  if (at <= 0) return '***';
+  const name = email.slice(0, at);
+  const shown = name.length <= 2 ? `${name[0]}*` : `${name[0]}${'*'.repeat(Math.min(name.length - 2, 6))}${name[name.length - 1]}`;
+  return `${shown}@${email.slice(at + 1)}`;
+}
+
+function field(body: unknown, key: string, max: number): string {
+  const v = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
+  if (typeof v !== 'string' || v.trim() === '') throw new LoginCodeError(400, `${key} is required`);
+  if (v.length > max) throw new LoginCodeError(400, `${key} is too long`);
+  return v;
+}
+
+interface Account {
+  id: string;
+  email: string | null;
+  is_blocked: boolean | null;
+}
+
+async function findAccount(c: SqlClient, national: string): Promise<Account | null> {
+  // The registered address is the one the auth service verified, not the editable profile copy.
+  const r = await c.query<Account>(
+    `select p.id::text as id, u.email, p.is_blocked
+       from public.profiles p join auth.users u on u.id = p.id
+      where private.national_mobile(p.mobile_number) = $1
+      order by p.created_at asc limit 1`,
+    [national],
+  );
+  return r.rows[0] ?? null;
+}
+
+export class LoginCodeService {
+  private readonly outbox: MailOutbox;
+
+  constructor(
+    private readonly config: ServerConfig,
+    private readonly db: Database,
+    private readonly issueSession: SessionIssuer,
+    private readonly settings: LoginCodeSettings = defaultLoginCodeSettings,
+  ) {
+    this.outbox = new MailOutbox(config, db);
+  }
+
+  private hash(userId: string, code: string): string {
+    return createHmac('sha256', this.config.jwtSecret).update(`login-code|${userId}|${code}`).digest('hex');
+  }
+
+  async requestCode(body: unknown): Promise<LoginCodeAnswer> {
+    const national = nationalMobile(field(body, 'mobile', 40));
+    if (!national) throw new LoginCodeError(400, 'A valid mobile number is required');
+    const s = this.settings;
+    const outcome = await this.db.asService(async (c) => {
+      const account = await findAccount(c, national);
+      if (!account) return { answer: { registered: false } as LoginCodeAnswer, code: null, email: null };
+      if (!account.email) throw new LoginCodeError(409, 'This account has no registered e-mail address');
+      const masked = maskEmail(account.email);
+      if (account.is_blocked) return { answer: { registered: true, blocked: true, maskedEmail: masked } as LoginCodeAnswer, code: null, email: null };
+      const hits = await c.query<{ hits: number }>(
+        `insert into auth.rate_limits as r (bucket, key, window_start, hits) values ('login_code', $1, now(), 1)
+         on conflict (bucket, key) do update set
+           hits = case when r.window_start < now() - make_interval(secs => $2) then 1 else r.hits + 1 end,
+           window_start = case when r.window_start < now() - make_interval(secs => $2) then now() else r.window_start end
+         returning hits`,
+        [account.id, s.windowSeconds],
+      );
+      if ((hits.rows[0]?.hits ?? 0) > s.maxRequestsPerWindow) {
+        throw new LoginCodeError(429, 'Too many codes requested for this number; try again later');
+      }
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      // Only the newest code works.
+      await c.query('update private.login_codes set expires_at = now() where user_id = $1::uuid and consumed_at is null and expires_at > now()', [account.id]);
+      await c.query(
+        `insert into private.login_codes (user_id, code_hash, expires_at) values ($1::uuid, $2, now() + make_interval(secs => $3))`,
+        [account.id, this.hash(account.id, code), s.codeTtlSeconds],
+      );
+      return { answer: { registered: true, blocked: false, maskedEmail: masked } as LoginCodeAnswer, code, email: account.email };
+    });
+    if (outcome.code && outcome.email) {
+      const minutes = Math.round(s.codeTtlSeconds / 60);
+      await this.outbox.send({
+        to: outcome.email,
+        subject: 'Your Zozevez sign-in code',
+        text: `Your Zozevez sign-in code is ${outcome.code}. It expires in ${minutes} minutes. If you did not try to sign in, ignore this e-mail.`,
+        logLine: `sign-in code ${outcome.code}`,
+      });
+    }
+    return outcome.answer;
+  }
+
+  async verifyCode(body: unknown): Promise<LoginVerifyAnswer> {
+    const national = nationalMobile(field(body, 'mobile', 40));
+    if (!national) throw new LoginCodeError(400, 'A valid mobile number is required');
+    const code = field(body, 'code', 12).trim();
+    if (!/^[0-9]{6}$/.test(code)) throw new LoginCodeError(400, 'The code has 6 digits');
+    const checked = await this.db.asService(async (c): Promise<{ answer: LoginVerifyAnswer; userId: string | null }> => {
+      const account = await findAccount(c, national);
+      if (!account) return { answer: { ok: false, blocked: false, reason: 'invalid' }, userId: null };
+      if (account.is_blocked) return { answer: { ok: false, blocked: true, reason: 'blocked' }, userId: null };
+      const live = await c.query<{ id: string; code_hash: string }>(
+        `select id::text as id, code_hash from private.login_codes
+          where user_id = $1::uuid and consumed_at is null and expires_at > now()
+          order by created_at desc limit 1 for update`,
+        [account.id],
+      );
+      const row = live.rows[0];
+      // Without a live code there is nothing to guess: no count.
+      if (!row) return { answer: { ok: false, blocked: false, reason: 'expired' }, userId: null };
+      const expected = Buffer.from(row.code_hash, 'hex');
+      const given = Buffer.from(this.hash(account.id, code), 'hex');
+      if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
+        await c.query('update private.login_codes set attempts = attempts + 1 where id = $1::uuid', [row.id]);
+        const blocked = await c.query<{ blocked: boolean }>('select private.record_code_failure($1::uuid) as blocked', [account.id]);
+        if (blocked.rows[0]?.blocked) {
+          await c.query('update private.login_codes set expires_at = now() where user_id = $1::uuid and consumed_at is null', [account.id]);
+          return { answer: { ok: false, blocked: true, reason: 'blocked' }, userId: null };
+        }
+        return { answer: { ok: false, blocked: false, reason: 'invalid' }, userId: null };
+      }
+      await c.query('update private.login_codes set consumed_at = now() where id = $1::uuid', [row.id]);
+      await c.query('select private.record_code_success($1::uuid)', [account.id]);
+      return { answer: { ok: true, blocked: false, session: {} }, userId: account.id };
+    });
+    if (!checked.answer.ok || !checked.userId) return checked.answer;
+    return { ok: true, blocked: false, session: await this.issueSession(checked.userId) };
+  }
+}

@@ -1,0 +1,76 @@
+/** The sign-in subsystem's own texts (shown to users as they stand; translated by the screens). */
+export const AuthMessages = {
+  sessionReadFailed: 'Failed to read session data',
+  invalidMobile: 'Please enter a valid mobile number.',
+  notRegistered: (mobile: string) =>
+    `Yeh mobile number (${mobile}) register nahi hai. Pehle Sign Up / Register Now par click karein.`,
+  networkError: 'Server Connection Error: Network rabta nahi ho saka. Internet check karke dobara try karein.',
+  loginError: 'Login Error: Login nahi ho saka. Dobara koshish karein.',
+  validEmailRequired: 'Valid email address is required.',
+  validMobileRequired: 'Valid mobile number is required.',
+  emailTaken: (email: string) => `This email (${email}) is already registered. Please go to Login.`,
+  mobileTaken: (mobile: string) => `This mobile number (${mobile}) is already registered. Please go to Login.`,
+  otpSendFailed: (err: string) => `Failed to send OTP: ${err}`,
+  invalidOtp: 'Invalid OTP code. Please try again.',
+  otpUserIdNull: 'OTP Verification failed: User ID is null.',
+  pinSaveFailed: 'Failed to save PIN',
+  incorrectPin: 'Incorrect PIN. Access Denied.',
+  biometricUnavailable: 'Biometric hardware not available on this device.',
+  biometricNoHardware: 'Is device mein biometric hardware nahi hai.',
+  biometricNotEnrolled: 'Koi fingerprint register nahi hai. Phone Settings > Security mein add karein.',
+  biometricLockedOut: 'Biometrics lock ho gaya. Thodi der baad dobara try karein.',
+  biometricNotAvailableNow: 'Biometric is waqt available nahi. Phone unlock karke try karein.',
+  biometricOther: 'Fingerprint kaam nahi kiya. PIN use karein.',
+  biometricPrompt: 'Zozevez unlock karne ke liye apna fingerprint use karein',
+  securityOtpFailed: (err: string) => `Failed to send security OTP: ${err}`,
+  recoveryOtpFailed: (err: string) => `Failed to send recovery OTP: ${err}`,
+  emailRequired: 'Email address is required.',
+  recoveryEmailMismatch: 'Recovery code can only be sent to the e-mail registered on this account.',
+  logoutFailed: 'Logout failed',
+  accountBlocked: 'This account is blocked. Please contact support.',
+} as const;
+
+/** Whether a failure text shows that the network, not the account, was the problem. */
+export function isNetworkFailure(text: string): boolean {
+  return /Failed to fetch|SocketException|ClientException|fetch failed|NetworkError|ECONNREFUSED|ETIMEDOUT|ENOTFOUND/i.test(
+    text,
+  );
+}
+
+/** The message of a mobile sign-in that failed unexpectedly. */
+export function loginFailureMessage(err: unknown): string {
+  return isNetworkFailure(errorText(err)) ? AuthMessages.networkError : AuthMessages.loginError;
+}
+
+export function errorText(err: unknown): string {
+  if (err instanceof Error) return err.message || err.name;
+  if (typeof err === 'object' && err !== null && 'message' in err) return String((err as { message: unknown }).message);
+  return String(err);
+}
+
+/** The biometric failure text for a platform error code; null when there is no code. */
+export function biometricErrorMessage(code: string | null | undefined): string | null {
+  if (!code) return null;
+  switch (code) {
+    case 'NotEnrolled':
+    case 'notEnrolled':
+      return AuthMessages.biometricNotEnrolled;
+    case 'LockedOut':
+    case 'PermanentlyLockedOut':
+      return AuthMessages.biometricLockedOut;
+    case 'NotAvailable':
+      return AuthMessages.biometricNotAvailableNow;
+    default:
+      return AuthMessages.biometricOther;
+  }
+}
+
+/** The address as the e-mail code screen shows it: first and last letter of the name, the domain whole. */
+export function maskEmail(email: string): string {
+  const at = email.lastIndexOf('@');
+  if (at <= 0) return '***';
+  const name = email.slice(0, at);
+  const domain = email.slice(at + 1);
+  const shown = name.length <= 2 ? name[0] + '*' : name[0] + '*'.repeat(Math.min(name.length - 2, 6)) + name[name.length - 1];
+  return `${shown}@${domain}`;
+}
