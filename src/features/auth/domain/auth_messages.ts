@@ -64,13 +64,3 @@ export function biometricErrorMessage(code: string | null | undefined): string |
       return AuthMessages.biometricOther;
   }
 }
-
-/** The address as the e-mail code screen shows it: first and last letter of the name, the domain whole. */
-export function maskEmail(email: string): string {
-  const at = email.lastIndexOf('@');
-  if (at <= 0) return '***';
-  const name = email.slice(0, at);
-  const domain = email.slice(at + 1);
-  const shown = name.length <= 2 ? name[0] + '*' : name[0] + '*'.repeat(Math.min(name.length - 2, 6)) + name[name.length - 1];
-  return `${shown}@${domain}`;
-}

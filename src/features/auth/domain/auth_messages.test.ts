@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { AuthMessages, biometricErrorMessage, loginFailureMessage } from './auth_messages';
+
+describe('sign-in texts', () => {
+  it.each([
+    [new TypeError('Failed to fetch'), AuthMessages.networkError],
+    [new Error('SocketException: Connection refused'), AuthMessages.networkError],
+    [new Error('ClientException with SocketConnection'), AuthMessages.networkError],
+    [new Error('JSON parse error'), AuthMessages.loginError],
+  ])('an unexpected sign-in failure %s shows %j', (err, text) => {
+    expect(loginFailureMessage(err)).toBe(text);
+  });
+
+  it.each([
+    ['NotEnrolled', 'Koi fingerprint register nahi hai. Phone Settings > Security mein add karein.'],
+    ['notEnrolled', 'Koi fingerprint register nahi hai. Phone Settings > Security mein add karein.'],
+    ['LockedOut', 'Biometrics lock ho gaya. Thodi der baad dobara try karein.'],
+    ['PermanentlyLockedOut', 'Biometrics lock ho gaya. Thodi der baad dobara try karein.'],
+    ['NotAvailable', 'Biometric is waqt available nahi. Phone unlock karke try karein.'],
+    ['Other', 'Fingerprint kaam nahi kiya. PIN use karein.'],
+    [null, null],
+  ])('biometric failure %j shows %j', (code, text) => {
+    expect(biometricErrorMessage(code)).toBe(text);
+  });
+
+  it('builds the texts that carry a value', () => {
+    expect(AuthMessages.notRegistered('+92 3001234567')).toBe(
+      'Yeh mobile number (+92 3001234567) register nahi hai. Pehle Sign Up / Register Now par click karein.',
+    );
+    expect(AuthMessages.emailTaken('a@b.co')).toBe('This email (a@b.co) is already registered. Please go to Login.');
+    expect(AuthMessages.mobileTaken('0300-1234567')).toBe('This mobile number (0300-1234567) is already registered. Please go to Login.');
+    expect(AuthMessages.otpSendFailed('x')).toBe('Failed to send OTP: x');
+    expect(AuthMessages.securityOtpFailed('x')).toBe('Failed to send security OTP: x');
+    expect(AuthMessages.recoveryOtpFailed('x')).toBe('Failed to send recovery OTP: x');
+  });
+});
