@@ -1,0 +1,27 @@
+import { bankAccountsProvider } from '../../features/banks/presentation/providers/bank_provider';
+import { customersProvider } from '../../features/customers/presentation/providers/customer_provider';
+import { cashEntryProvider } from '../../features/money/presentation/providers/cash_book_provider';
+import { suppliersProvider } from '../../features/suppliers/presentation/providers/supplier_provider';
+import {
+  businessNetBalanceProvider,
+  combinedTransactionsProvider,
+  dashboardStatsProvider,
+  suppliersNetBalanceProvider,
+} from '../../features/transactions/presentation/providers/ledger_figures_provider';
+import { transactionsProvider } from '../../features/transactions/presentation/providers/transaction_provider';
+import { AppResetService } from './app_reset_service';
+import { RetailCloudMirror } from './retail_cloud_mirror';
+
+/** The feature lists, derived values and caches that are built, registered with the app-data reset. */
+export function registerAppDataLists(): void {
+  AppResetService.registerList(customersProvider, (h) => h.loadCustomers());
+  AppResetService.registerList(cashEntryProvider, (h) => h.loadEntries());
+  AppResetService.registerList(transactionsProvider, (h) => h.loadTransactions());
+  AppResetService.registerList(suppliersProvider, (h) => h.loadSuppliers());
+  AppResetService.registerList(bankAccountsProvider, (h) => h.loadBanks());
+  AppResetService.registerDerived('dashboardStatsProvider', () => dashboardStatsProvider.invalidate());
+  AppResetService.registerDerived('businessNetBalanceProvider', () => businessNetBalanceProvider.invalidate());
+  AppResetService.registerDerived('suppliersNetBalanceProvider', () => suppliersNetBalanceProvider.invalidate());
+  AppResetService.registerDerived('combinedTransactionsProvider', () => combinedTransactionsProvider.invalidate());
+  AppResetService.registerCache('RetailCloudMirror', { onSwitch: () => RetailCloudMirror.instance.clearMemoryCaches() });
+}

@@ -1,0 +1,100 @@
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import { backend } from '../../../core/backend/backend_client';
+
+/** A backend call that took too long. */
+export class TimeoutError extends Error {
+  constructor(what: string, ms: number) {
+    super(`${what} timed out after ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+export async function withTimeout<T>(what: string, ms: number, work: PromiseLike<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError(what, ms)), ms);
+  });
+  try {
+    return await Promise.race([Promise.resolve(work), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function client(): SupabaseClient {
+  const c = backend();
+  if (!c) throw new Error('Failed to fetch: the backend is not configured');
+  return c;
+}
+
+/** The backend session held by the client, or null (also when no backend is configured). */
+export async function currentSession(): Promise<Session | null> {
+  const c = backend();
+  if (!c) return null;
+  try {
+    const { data } = await c.auth.getSession();
+    return data.session;
+  } catch {
+    return null;
+  }
+}
+
+function raise(error: { message?: string } | null | undefined): void {
+  if (error) throw error instanceof Error ? error : new Error(error.message ?? 'Backend request failed');
+}
+
+/** The signed-in user's own `profiles` row (row-level security shows no other). */
+export async function selectOwnProfile(id: string): Promise<Record<string, unknown> | null> {
+  const { data, error } = await client().from('profiles').select('*').eq('id', id).maybeSingle();
+  raise(error);
+  return (data as Record<string, unknown> | null) ?? null;
+}
+
+export async function updateOwnProfile(id: string, values: Record<string, unknown>): Promise<void> {
+  const { error } = await client().from('profiles').update(values).eq('id', id);
+  raise(error);
+}
+
+export async function upsertOwnProfile(row: Record<string, unknown>): Promise<void> {
+  const { error } = await client().from('profiles').upsert(row);
+  raise(error);
+}
+
+async function yesNo(fn: string, args: Record<string, string>): Promise<boolean> {
+  const { data, error } = await client().rpc(fn, args);
+  raise(error);
+  if (typeof data !== 'boolean') throw new Error(`${fn} answered ${JSON.stringify(data)}`);
+  return data;
+}
+
+export const isEmailRegistered = (email: string) => yesNo('is_email_registered', { p_email: email });
+export const isMobileRegistered = (mobile: string) => yesNo('is_mobile_registered', { p_mobile: mobile });
+export const isAccountBlockedRemote = (email: string) => yesNo('is_account_blocked', { p_email: email });
+
+export type LoginCodeAnswer = { registered: false } | { registered: true; blocked: boolean; maskedEmail: string };
+
+export type LoginVerifyAnswer =
+  | { ok: true; session: { access_token: string; refresh_token: string } }
+  | { ok: false; blocked: boolean; reason: 'invalid' | 'expired' | 'blocked' };
+
+async function invoke<T>(name: string, body: Record<string, unknown>): Promise<T> {
+  const { data, error } = await client().functions.invoke<T>(name, { body });
+  if (error) {
+    // The function's own refusal text is more useful than the client's generic one.
+    const ctx = (error as { context?: Response }).context;
+    let detail = '';
+    if (ctx && typeof ctx.json === 'function') {
+      try {
+        detail = String(((await ctx.json()) as { error?: string }).error ?? '');
+      } catch {
+        detail = '';
+      }
+    }
+    throw new Error(detail || error.message);
+  }
+  if (data === null) throw new Error(`${name} gave no answer`);
+  return data;
+}
+
+export const requestLoginCode = (mobile: string) => invoke<LoginCodeAnswer>('login-code', { mobile });
+export const verifyLoginCode = (mobile: string, code: string) => invoke<LoginVerifyAnswer>('login-verify', { mobile, code });
