@@ -1,6 +1,7 @@
 import { platform } from '../../../../core/platform/platform';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
+import { registerAppDataLists } from '../../../../core/services/app_data_lists';
 import { AppResetService } from '../../../../core/services/app_reset_service';
 import { errorText } from '../../domain/auth_messages';
 import { Business, BusinessState, addressWithPhone } from '../../domain/models/business_model';
@@ -415,4 +416,7 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
   }
 }
 
-export const businessProvider = defineProvider('businessProvider', () => new BusinessNotifier());
+export const businessProvider = defineProvider('businessProvider', () => {
+  registerAppDataLists();
+  return new BusinessNotifier();
+});
