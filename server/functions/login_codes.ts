@@ -75,14 +75,7 @@ interface Account {
 }
 
 async function findAccount(c: SqlClient, national: string): Promise<Account | null> {
-  // The registered address is the one the auth service verified, not the editable profile copy.
-  const r = await c.query<Account>(
-    `select p.id::text as id, u.email, p.is_blocked
-       from public.profiles p join auth.users u on u.id = p.id
-      where private.national_mobile(p.mobile_number) = $1
-      order by p.created_at asc limit 1`,
-    [national],
-  );
+  const r = await c.query<Account>('select id::text as id, email, is_blocked from private.login_account($1)', [national]);
   return r.rows[0] ?? null;
 }
 
@@ -112,17 +105,15 @@ export class LoginCodeService {
       if (!account.email) throw new LoginCodeError(409, 'This account has no registered e-mail address');
       const masked = maskEmail(account.email);
       if (account.is_blocked) return { answer: { registered: true, blocked: true, maskedEmail: masked } as LoginCodeAnswer, code: null, email: null };
-      const hits = await c.query<{ hits: number }>(
-        `insert into auth.rate_limits as r (bucket, key, window_start, hits) values ('login_code', $1, now(), 1)
-         on conflict (bucket, key) do update set
-           hits = case when r.window_start < now() - make_interval(secs => $2) then 1 else r.hits + 1 end,
-           window_start = case when r.window_start < now() - make_interval(secs => $2) then now() else r.window_start end
-         returning hits`,
-        [account.id, s.windowSeconds],
-      );
-      if ((hits.rows[0]?.hits ?? 0) > s.maxRequestsPerWindow) {
+      await c.query('delete from private.login_code_requests where user_id = $1::uuid and requested_at < now() - make_interval(secs => $2)', [
+        account.id,
+        s.windowSeconds,
+      ]);
+      const recent = await c.query<{ n: number }>('select count(*)::int as n from private.login_code_requests where user_id = $1::uuid', [account.id]);
+      if ((recent.rows[0]?.n ?? 0) >= s.maxRequestsPerWindow) {
         throw new LoginCodeError(429, 'Too many codes requested for this number; try again later');
       }
+      await c.query('insert into private.login_code_requests (user_id) values ($1::uuid)', [account.id]);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       // Only the newest code works.
       await c.query('update private.login_codes set expires_at = now() where user_id = $1::uuid and consumed_at is null and expires_at > now()', [account.id]);
