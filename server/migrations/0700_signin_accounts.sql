@@ -206,3 +206,13 @@ begin
   end if;
 end
 $$;
+
+-- The sign-in codes are mailed through the local outbox by the server's service role.
+do $$
+begin
+  if to_regclass('auth.mail_outbox') is not null then
+    grant select, insert, update on auth.mail_outbox to service_role;
+    grant usage on sequence auth.mail_outbox_id_seq to service_role;
+  end if;
+end
+$$;
