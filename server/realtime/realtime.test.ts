@@ -79,6 +79,10 @@ describe('broadcast', () => {
     expect((await subscribe(ch)).status).toBe('SUBSCRIBED');
     await expect(ch.send({ type: 'broadcast', event: 'ping', payload: { n: 1 } })).resolves.toBe('ok');
     await expect.poll(() => seen.got).toEqual([{ n: 1 }]);
+    // Raw bytes travel as bytes, both ways.
+    await expect(ch.send({ type: 'broadcast', event: 'ping', payload: new Uint8Array([0, 1, 255]).buffer })).resolves.toBe('ok');
+    await expect.poll(() => seen.got.length).toBe(2);
+    expect(Array.from(new Uint8Array(seen.got[1] as ArrayBuffer))).toEqual([0, 1, 255]);
   });
 
   it('takes security reports from signed-in callers and shows them only to the operator', async () => {
@@ -129,7 +133,9 @@ describe('table changes', () => {
 
     // Each change is delivered with the row as it is when read, so the steps wait for each other.
     const id = await insertCustomer(a.businessId, 'Tea');
-    await insertCustomer(a.businessId, 'Milk');
+    // Through the REST interface, as the app writes.
+    const milk = await a.client.from('customers').insert({ id: randomUUID(), business_id: a.businessId, name: 'Milk', phone_number: '0321' });
+    expect(milk.error).toBeNull();
     await expect.poll(() => seenA.got.length).toBe(2);
     await server.ctx.db.asService((c) => c.query(`update public.customers set name = 'Green tea' where id = $1`, [id]));
     await expect.poll(() => seenA.got.length).toBe(3);
