@@ -121,6 +121,9 @@ export class BusinessService {
       const { data } = (await client?.auth.getSession()) ?? { data: { session: null } };
       const user = data.session?.user ?? null;
       this.lastUser = user;
+      // A paired device signs in as itself but works on its owner's account.
+      const owner = user?.app_metadata?.['device_owner_user_id'];
+      if (typeof owner === 'string' && isValidUuid(owner)) return (this.cachedUserId = owner);
       if (user?.id && isValidUuid(user.id)) return (this.cachedUserId = user.id);
     } catch {
       // no session

@@ -18,5 +18,6 @@ export function wireStartup(): void {
     },
     getActiveBusinessId: async () => (await sync()).activeBusinessId(),
     initRetailCloudMirror: async () => (await sync()).initRetailCloudMirror(),
+    preloadCachedRole: async () => (await import('../services/device_session_service')).DeviceSessionService.preloadCachedRole(),
   });
 }
