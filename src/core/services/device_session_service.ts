@@ -125,9 +125,25 @@ async function within<T>(ms: number, work: PromiseLike<T>): Promise<T> {
 
 const errText = (err: unknown): string => (err instanceof Error ? err.message : typeof err === 'string' ? err : JSON.stringify(err));
 
+/** A failed backend answer, with what the backend said. */
+class BackendAnswerError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+
+  /** The backend no longer accepts this device's sign-in (revoked or signed out). */
+  get isSignInRefused(): boolean {
+    return this.status === 401 || this.code === 'PGRST301' || this.code === 'PGRST303';
+  }
+}
+
 /** A PostgREST answer's error raised, its data returned. */
-function dataOf<T>(answer: { data: T | null; error: { message: string } | null }): T | null {
-  if (answer.error) throw new Error(answer.error.message);
+function dataOf<T>(answer: { data: T | null; error: { message: string; code?: string } | null; status?: number }): T | null {
+  if (answer.error) throw new BackendAnswerError(answer.error.message, answer.status ?? 0, answer.error.code ?? '');
   return answer.data;
 }
 
@@ -564,6 +580,12 @@ export class DeviceSessionService {
         this.currentSession = { ...this.localSession(h), is_active: false };
       }
     } catch (err) {
+      if (h.isSub && err instanceof BackendAnswerError && err.isSignInRefused) {
+        // The owner disconnected this device: its sign-in was revoked with its row.
+        this.sessionRemoved = true;
+        this.currentSession = { ...this.localSession(h), is_active: false };
+        return;
+      }
       console.warn('Error loading device session: ' + errText(err));
       this.sessionRemoved = false;
       this.currentSession = this.localSession(h);
