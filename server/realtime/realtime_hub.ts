@@ -20,7 +20,7 @@ import {
 } from './table_changes';
 import { ruleFor, subTopicOf, type AccessQueries } from './topic_rules';
 
-/** The socket side of one connection (a `ws` socket in the server, a fake in tests). */
+/** The socket side of one connection (a `ws` socket). */
 export interface RealtimePeer {
   send(frame: string | Uint8Array): void;
   close(code: number, reason: string): void;
