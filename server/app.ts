@@ -15,6 +15,8 @@ import { functionsRouteGroup } from './functions/register';
 import { realtimeRouteGroup } from './realtime/register';
 import { storageRouteGroup } from './storage/register';
 import { restRoutes } from './rest/routes';
+import { authRoutes } from './auth/routes';
+import { MailOutbox } from './mail/outbox';
 
 export interface ServerOptions {
   config: ServerConfig;
@@ -72,6 +74,7 @@ function parseJsonBody(_req: FastifyRequest, body: string, done: (err: Error | n
 /** The API route groups; each is mounted under its prefix with the server context. */
 const ROUTE_GROUPS: Array<[string, RouteGroup]> = [
   ['/rest/v1', restRoutes],
+  ['/auth/v1', authRoutes],
   ['/realtime/v1', realtimeRouteGroup],
   ['/storage/v1', storageRouteGroup],
   ['/functions/v1', functionsRouteGroup],
@@ -131,6 +134,15 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     const backendUrl = `${req.protocol}://${req.headers.host ?? `${config.host}:${config.port}`}`;
     return reply.header('cache-control', 'no-store').send({ backendUrl, anonKey: config.anonKey });
   });
+
+  if (config.devOutbox) {
+    // Development only: lets browser tests read the mails a local server would have sent.
+    const outbox = new MailOutbox(config, db);
+    app.get('/dev/outbox', async (req) => {
+      const to = (req.query as Record<string, unknown>).to;
+      return outbox.list(typeof to === 'string' && to !== '' ? to : undefined);
+    });
+  }
 
   for (const [prefix, group] of ROUTE_GROUPS) await app.register(group, { prefix, ctx });
 

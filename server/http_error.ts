@@ -11,7 +11,7 @@ export class HttpError extends Error {
     this.name = 'HttpError';
   }
 
-  toJSON(): { code: string; message: string; details: string | null; hint: string | null } {
+  toJSON(): Record<string, unknown> {
     return { code: this.code, message: this.message, details: this.details, hint: this.hint };
   }
 }

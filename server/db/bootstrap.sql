@@ -65,6 +65,7 @@ create table if not exists auth.one_time_codes (
   expires_at timestamptz not null,
   consumed_at timestamptz
 );
+alter table auth.one_time_codes add column if not exists last_wrong_hash text;
 create index if not exists one_time_codes_email_idx on auth.one_time_codes(email, created_at desc);
 
 -- Fixed-window counters for rate limits; kept in the database so a restart does not reset them.
@@ -116,3 +117,9 @@ grant usage on schema extensions to anon, authenticated, service_role;
 alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
 alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
 alter default privileges in schema public grant execute on functions to anon, authenticated, service_role;
+
+-- The server's own bookkeeping (sessions, codes, counters, outbox) runs as service_role.
+grant all on all tables in schema auth to service_role;
+grant all on all sequences in schema auth to service_role;
+alter default privileges in schema auth grant all on tables to service_role;
+alter default privileges in schema auth grant all on sequences to service_role;
