@@ -52,7 +52,7 @@ export function asTextMap(value: unknown): TextMap | null {
 
 /**
  * Reads a value as the record of `kind`: the record itself, or (when `fromMap`) its row map turned into
- * the record. Null when it is neither. Until the feature has installed its reader, the value is passed
+ * the record. Null when it is neither, or when the map cannot be read (logged). Until the feature has installed its reader, the value is passed
  * on as it came, and that is logged once.
  */
 export function readRouteModel(kind: RouteModelKind, value: unknown, fromMap: boolean): unknown {
@@ -67,6 +67,13 @@ export function readRouteModel(kind: RouteModelKind, value: unknown, fromMap: bo
   }
   if (reader.is(value)) return value;
   const map = fromMap ? asTextMap(value) : null;
-  if (map && reader.fromJson) return reader.fromJson(map);
+  if (map && reader.fromJson) {
+    try {
+      return reader.fromJson(map);
+    } catch (err) {
+      console.warn(`Route input is not a readable ${kind}:`, err);
+      return null;
+    }
+  }
   return null;
 }

@@ -1,0 +1,25 @@
+import { CashEntryModel } from '../../features/money/domain/models/cash_entry_model';
+import { TransactionItem, TransactionModel } from '../../features/transactions/domain/models/transaction_model';
+import { LinkedPartyInfo } from '../utils/party_link_helper';
+import { installRouteModelReader } from './model_readers';
+
+/** Teaches the route table the records that are built; each later feature adds its own here. */
+export function wireRouteModels(): void {
+  installRouteModelReader('TransactionModel', {
+    is: (v) => v instanceof TransactionModel,
+    fromJson: (m) => TransactionModel.fromJson(m),
+  });
+  installRouteModelReader('TransactionItem', {
+    is: (v) => v instanceof TransactionItem,
+    fromJson: (m) => TransactionItem.fromJson(m),
+  });
+  installRouteModelReader('CashEntryModel', {
+    is: (v) => v instanceof CashEntryModel,
+    fromJson: (m) => CashEntryModel.fromJson(m),
+  });
+  installRouteModelReader('LinkedPartyInfo', {
+    is: (v) => v instanceof LinkedPartyInfo,
+    fromJson: (m) =>
+      new LinkedPartyInfo(String(m.type ?? ''), typeof m.id === 'string' ? m.id : null, String(m.name ?? '')),
+  });
+}
