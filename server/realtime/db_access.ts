@@ -68,6 +68,9 @@ export function tableChangeReader(db: Database, access: AccessQueries, log: (lin
     },
     async mayReadDeleted(n: ChangeNotice, claims: Claims) {
       if (claims.role === 'service_role') return true;
+      // A paired device hears that its own row went, though it is no member any more by then.
+      const ownRow = claims.app_metadata?.['device_session_id'];
+      if (n.schema === 'public' && n.table === 'device_sessions' && typeof ownRow === 'string' && n.key['id'] === ownRow) return true;
       if (!n.businessColumn || n.businessId === null) return false;
       return access.isBusinessMember(claims, n.businessId);
     },
