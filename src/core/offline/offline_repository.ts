@@ -95,10 +95,51 @@ function upsertSql(table: string, columns: readonly string[]): string {
   return sql;
 }
 
-function upsertStatement(table: string, row: Row): SqlStatement {
-  const columns = Object.keys(row);
-  return { sql: upsertSql(table, columns), params: columns.map((c) => toSqlValue(row[c], c)) };
+/**
+ * Backend rows as INSERT OR REPLACE, marked synced: booleans as 1 / 0, maps and lists left out. Rows
+ * of one merge share their columns, so the statement text is built again only when they change.
+ */
+class SyncedUpsertBuilder {
+  private columns: string[] = [];
+  private sql = '';
+
+  constructor(
+    private readonly table: string,
+    private readonly now: string,
+  ) {}
+
+  build(remote: Row): SqlStatement {
+    const params: SqlValue[] = [];
+    let columns = this.columns;
+    let same = this.sql !== '';
+    let n = 0;
+    for (const key in remote) {
+      if (key === '_sync_status' || key === '_local_updated_at') continue;
+      const v = remote[key];
+      if (v === undefined || isNested(v)) continue;
+      params.push(toSqlValue(v, key));
+      if (same && columns[n] !== key) {
+        same = false;
+        columns = columns.slice(0, n);
+      }
+      if (!same) columns.push(key);
+      n++;
+    }
+    if (same && n !== columns.length) {
+      same = false;
+      columns = columns.slice(0, n);
+    }
+    if (!same) {
+      this.sql = upsertSql(this.table, [...columns, '_sync_status', '_local_updated_at']);
+      this.columns = columns;
+    }
+    params.push('synced', this.now);
+    return { sql: this.sql, params };
+  }
 }
+
+/** Rows per batch of a merge: all in one transaction, but short-lived statement lists. */
+const MERGE_CHUNK = 2_000;
 
 /**
  * The local-first read and write path for every feature table. A write stores the row with its sync
@@ -187,7 +228,9 @@ export class OfflineRepository {
       let sql = `SELECT * FROM ${quoteIdentifier(table)} WHERE business_id = ? AND (_sync_status IS NULL OR _sync_status != 'pending_delete')`;
       if (options.orderBy) sql += ` ORDER BY ${quoteIdentifier(options.orderBy)} ${options.ascending === false ? 'DESC' : 'ASC'}`;
       const rows = await db.query(sql, [businessId]);
-      return rows.map((r) => convertIntsToBoolean({ ...r }, table));
+      // Rows come fresh from the driver: converted in place.
+      for (const r of rows) convertIntsToBoolean(r, table);
+      return rows;
     } catch (err) {
       console.warn(`OfflineRepository getAll fallback (${table}): ${describe(err)}`);
       return [];
@@ -199,7 +242,7 @@ export class OfflineRepository {
     try {
       const db = await this.db;
       const [row] = await db.query(`SELECT * FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1`, [id]);
-      return row ? convertIntsToBoolean({ ...row }, table) : null;
+      return row ? convertIntsToBoolean(row, table) : null;
     } catch (err) {
       console.warn(`OfflineRepository getById fallback (${table}): ${describe(err)}`);
       return null;
@@ -222,18 +265,8 @@ export class OfflineRepository {
         const pendingRows = await tx.query<{ id: unknown }>(`SELECT id FROM ${quoteIdentifier(table)} WHERE _sync_status LIKE 'pending_%'`);
         const protectedIds = new Set(pendingRows.map((r) => String(r.id)));
         const now = utcNow();
-        const statements: SqlStatement[] = [];
-        for (const remote of rows) {
-          const id = remote.id as string;
-          if (protectedIds.has(id)) continue;
-          const row: Row = { ...remote, _sync_status: 'synced', _local_updated_at: now };
-          if (table === 'products') applyPictureRule(row, id);
-          try {
-            statements.push(upsertStatement(table, convertBoolsForSqlite(withoutNested(row))));
-          } catch {
-            // A row that cannot be written as a statement is left out.
-          }
-        }
+        const builder = new SyncedUpsertBuilder(table, now);
+        const deletes: SqlStatement[] = [];
         if (options.cleanDeleted) {
           const remoteIds = new Set(rows.map((r) => String(r.id)));
           const local = await tx.query<{ id: unknown; _sync_status: string | null }>(
@@ -243,12 +276,27 @@ export class OfflineRepository {
           for (const l of local) {
             const status = l._sync_status ?? 'synced';
             if (status === 'synced' && !remoteIds.has(String(l.id))) {
-              statements.push({ sql: `DELETE FROM ${quoteIdentifier(table)} WHERE id = ?`, params: [l.id as SqlValue] });
+              deletes.push({ sql: `DELETE FROM ${quoteIdentifier(table)} WHERE id = ?`, params: [l.id as SqlValue] });
             }
           }
         }
         try {
-          await tx.batch(statements);
+          await tx.transaction(async (merge) => {
+            for (let start = 0; start < rows.length; start += MERGE_CHUNK) {
+              const chunk: SqlStatement[] = [];
+              for (const remote of rows.slice(start, start + MERGE_CHUNK)) {
+                const id = remote.id as string;
+                if (protectedIds.has(id)) continue;
+                try {
+                  chunk.push(builder.build(table === 'products' ? withPictureRule(remote, id) : remote));
+                } catch {
+                  // A row that cannot be written as a statement is left out.
+                }
+              }
+              await merge.batch(chunk);
+            }
+            await merge.batch(deletes);
+          });
         } catch (err) {
           console.warn(`Batch commit notice for ${table}: ${describe(err)}. Using individual inserts.`);
           for (const remote of rows) {
@@ -279,13 +327,13 @@ export class OfflineRepository {
 }
 
 /** Keeps a picture the device already holds when the backend row has none; hands a new one to the store. */
-function applyPictureRule(row: Row, id: string): void {
+function withPictureRule(row: Row, id: string): Row {
   const images = productImageSeam();
   const current = row.image_url;
   if (typeof current === 'string' && current.trim() !== '') {
     images.saveImage(id, current.trim()).catch((err: unknown) => console.warn(`Saving the picture of ${id} failed: ${describe(err)}`));
-    return;
+    return row;
   }
   const held = images.getImage(id)?.trim();
-  if (held) row.image_url = held;
+  return held ? { ...row, image_url: held } : row;
 }

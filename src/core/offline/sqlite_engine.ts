@@ -1,22 +1,58 @@
-import type { Database, PreparedStatement, Sqlite3Static, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Row, RunResult, SqlStatement, SqlValue } from './sql_driver';
 
 let engine: Promise<Sqlite3Static> | null = null;
 
 /** Loads the SQLite WebAssembly engine once per thread. */
 export function loadSqlite(): Promise<Sqlite3Static> {
-  engine ??= import('@sqlite.org/sqlite-wasm').then((m) => m.default()).catch((err: unknown) => {
-    engine = null;
-    throw err;
-  });
+  engine ??= import('@sqlite.org/sqlite-wasm')
+    .then((m) => m.default())
+    .catch((err: unknown) => {
+      engine = null;
+      throw err;
+    });
   return engine;
 }
 
+/** The C functions called per value; straight to the module, as the wrappers cost more than the work. */
+interface RawApi {
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_int64(stmt: number, i: number): bigint;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+  sqlite3_bind_null(stmt: number, i: number): number;
+  sqlite3_bind_int(stmt: number, i: number, v: number): number;
+  sqlite3_bind_int64(stmt: number, i: number, v: bigint): number;
+  sqlite3_bind_double(stmt: number, i: number, v: number): number;
+  sqlite3_bind_text(stmt: number, i: number, ptr: number, n: number, destructor: number): number;
+  sqlite3_bind_blob(stmt: number, i: number, ptr: number, n: number, destructor: number): number;
+  sqlite3_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint;
+}
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+const SQLITE_NULL = 5;
+/** Tells SQLite to copy bound text and blobs at once, so one scratch area serves every value. */
+const SQLITE_TRANSIENT = -1;
 const CACHE_LIMIT = 64;
 
-function bindable(params: readonly SqlValue[]): EngineValue[] {
-  return params.map((v) => (typeof v === 'boolean' ? (v ? 1 : 0) : v));
+/** Node's Buffer decodes short UTF-8 far faster than TextDecoder; the browser has only the latter. */
+interface Utf8Slicer {
+  utf8Slice(start: number, end: number): string;
 }
+type BufferFrom = (buffer: ArrayBufferLike) => Utf8Slicer;
+const nodeBuffer = (globalThis as unknown as { Buffer?: { from: BufferFrom } }).Buffer;
 
 /**
  * Synchronous statements on one open SQLite database, with prepared statements kept for reuse: the
@@ -24,68 +60,184 @@ function bindable(params: readonly SqlValue[]): EngineValue[] {
  */
 export class SqliteSession {
   private readonly cache = new Map<string, PreparedStatement>();
+  private readonly raw: RawApi;
+  private readonly dbPtr: number;
+  private readonly decoder = new TextDecoder();
+  private readonly encoder = new TextEncoder();
+  private scratch = 0;
+  private scratchSize = 0;
+  private heapView: Uint8Array | null = null;
+  private slicer: Utf8Slicer | null = null;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     readonly db: Database,
-  ) {}
+  ) {
+    this.raw = sqlite3.wasm.exports as unknown as RawApi;
+    if (db.pointer === undefined) throw new Error('The database is not open');
+    this.dbPtr = db.pointer;
+  }
 
-  private prepared(sql: string): PreparedStatement {
+  private prepared(sql: string): number {
     let stmt = this.cache.get(sql);
     if (stmt) {
       // Most recently used goes last, so the oldest is evicted first.
       this.cache.delete(sql);
       this.cache.set(sql, stmt);
-      return stmt;
+    } else {
+      stmt = this.db.prepare(sql);
+      this.cache.set(sql, stmt);
+      if (this.cache.size > CACHE_LIMIT) {
+        const [oldestSql, oldest] = this.cache.entries().next().value as [string, PreparedStatement];
+        this.cache.delete(oldestSql);
+        oldest.finalize();
+      }
     }
-    stmt = this.db.prepare(sql);
-    this.cache.set(sql, stmt);
-    if (this.cache.size > CACHE_LIMIT) {
-      const [oldestSql, oldest] = this.cache.entries().next().value as [string, PreparedStatement];
-      this.cache.delete(oldestSql);
-      oldest.finalize();
+    if (stmt.pointer === undefined) throw new Error('The statement was finalized');
+    return stmt.pointer;
+  }
+
+  private fail(rc: number): never {
+    const { capi } = this.sqlite3;
+    const code = capi.sqlite3_extended_errcode(this.dbPtr);
+    throw new Error(`${capi.sqlite3_js_rc_str(code) ?? `SQLite error ${rc}`}: ${capi.sqlite3_errmsg(this.dbPtr)}`);
+  }
+
+  private reserve(bytes: number): number {
+    if (bytes > this.scratchSize) {
+      if (this.scratch) this.sqlite3.wasm.dealloc(this.scratch);
+      this.scratchSize = Math.max(bytes, 4096);
+      this.scratch = this.sqlite3.wasm.alloc(this.scratchSize);
     }
-    return stmt;
+    return this.scratch;
+  }
+
+  private bind(stmt: number, params: readonly SqlValue[]): void {
+    const raw = this.raw;
+    for (let i = 0; i < params.length; i++) {
+      const v = params[i];
+      const at = i + 1;
+      let rc: number;
+      if (v === null || v === undefined) rc = raw.sqlite3_bind_null(stmt, at);
+      else if (typeof v === 'string') {
+        const ptr = this.reserve(v.length * 3 + 1);
+        const { written } = this.encoder.encodeInto(v, this.heap().subarray(ptr, ptr + this.scratchSize));
+        rc = raw.sqlite3_bind_text(stmt, at, ptr, written, SQLITE_TRANSIENT);
+      } else if (typeof v === 'number') {
+        if (Number.isInteger(v) && v >= -2147483648 && v <= 2147483647) rc = raw.sqlite3_bind_int(stmt, at, v);
+        else if (Number.isSafeInteger(v)) rc = raw.sqlite3_bind_int64(stmt, at, BigInt(v));
+        else rc = raw.sqlite3_bind_double(stmt, at, v);
+      } else if (typeof v === 'boolean') rc = raw.sqlite3_bind_int(stmt, at, v ? 1 : 0);
+      else if (typeof v === 'bigint') rc = raw.sqlite3_bind_int64(stmt, at, v);
+      else if (v instanceof Uint8Array) {
+        const ptr = this.reserve(v.length + 1);
+        this.heap().set(v, ptr);
+        rc = raw.sqlite3_bind_blob(stmt, at, ptr, v.length, SQLITE_TRANSIENT);
+      } else throw new Error(`Cannot bind a value of type ${typeof v}`);
+      if (rc !== 0) this.fail(rc);
+    }
+  }
+
+  /** The module's memory; a grown memory detaches the old view, which then has no bytes. */
+  private heap(): Uint8Array {
+    if (!this.heapView || this.heapView.byteLength === 0) {
+      this.heapView = this.sqlite3.wasm.heap8u();
+      this.slicer = nodeBuffer ? nodeBuffer.from(this.heapView.buffer) : null;
+    }
+    return this.heapView;
+  }
+
+  private text(stmt: number, i: number): string {
+    const ptr = this.raw.sqlite3_column_text(stmt, i);
+    const len = this.raw.sqlite3_column_bytes(stmt, i);
+    const heap = this.heap();
+    return this.slicer ? this.slicer.utf8Slice(ptr, ptr + len) : this.decoder.decode(heap.subarray(ptr, ptr + len));
+  }
+
+  private value(stmt: number, i: number, type: number): unknown {
+    switch (type) {
+      case SQLITE_INTEGER: {
+        const n = this.raw.sqlite3_column_int64(stmt, i);
+        return n >= BigInt(Number.MIN_SAFE_INTEGER) && n <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(n) : n;
+      }
+      case SQLITE_FLOAT:
+        return this.raw.sqlite3_column_double(stmt, i);
+      case SQLITE_TEXT:
+        return this.text(stmt, i);
+      case SQLITE_BLOB: {
+        const ptr = this.raw.sqlite3_column_blob(stmt, i);
+        return this.heap().slice(ptr, ptr + this.raw.sqlite3_column_bytes(stmt, i));
+      }
+      default:
+        return null;
+    }
+  }
+
+  /** Runs one statement to its end, rows unread; the statement is reset whatever happens. */
+  private execute(sql: string, params: readonly SqlValue[]): void {
+    const stmt = this.prepared(sql);
+    const raw = this.raw;
+    try {
+      this.bind(stmt, params);
+      for (;;) {
+        const rc = raw.sqlite3_step(stmt);
+        if (rc === SQLITE_DONE) break;
+        if (rc !== SQLITE_ROW) this.fail(rc);
+      }
+    } finally {
+      raw.sqlite3_reset(stmt);
+      raw.sqlite3_clear_bindings(stmt);
+    }
   }
 
   run(sql: string, params: readonly SqlValue[]): RunResult {
-    if (params.length === 0) {
-      // Scripts and statements without values (schema, BEGIN / COMMIT) go through exec.
-      this.db.exec(sql);
-    } else {
-      const stmt = this.prepared(sql);
-      try {
-        stmt.bind(bindable(params));
-        stmt.step();
-      } finally {
-        stmt.reset(true);
-      }
-    }
-    return {
-      changes: Number(this.db.changes()),
-      lastInsertRowid: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
-    };
+    // Scripts and statements without values (schema, BEGIN / COMMIT) go through exec.
+    if (params.length === 0) this.db.exec(sql);
+    else this.execute(sql, params);
+    return { changes: this.raw.sqlite3_changes(this.dbPtr), lastInsertRowid: Number(this.raw.sqlite3_last_insert_rowid(this.dbPtr)) };
   }
 
   all(sql: string, params: readonly SqlValue[]): Row[] {
     const stmt = this.prepared(sql);
+    const raw = this.raw;
     const rows: Row[] = [];
     try {
-      if (params.length > 0) stmt.bind(bindable(params));
-      while (stmt.step()) rows.push(stmt.get({}));
+      this.bind(stmt, params);
+      let names: string[] | null = null;
+      for (;;) {
+        const rc = raw.sqlite3_step(stmt);
+        if (rc === SQLITE_DONE) break;
+        if (rc !== SQLITE_ROW) this.fail(rc);
+        // Read after the first step: a statement re-prepared for a changed schema may have new columns.
+        names ??= Array.from({ length: raw.sqlite3_column_count(stmt) }, (_, i) => this.sqlite3.capi.sqlite3_column_name(stmt, i) ?? `column${i}`);
+        const row: Row = {};
+        for (let i = 0; i < names.length; i++) {
+          const type = raw.sqlite3_column_type(stmt, i);
+          // Text is most cells: read it here, the rarer types through value().
+          row[names[i]!] = type === SQLITE_TEXT ? this.text(stmt, i) : type === SQLITE_NULL ? null : this.value(stmt, i, type);
+        }
+        rows.push(row);
+      }
     } finally {
-      stmt.reset(true);
+      raw.sqlite3_reset(stmt);
+      raw.sqlite3_clear_bindings(stmt);
     }
     return rows;
   }
 
   runAll(statements: readonly SqlStatement[]): void {
-    for (const s of statements) this.run(s.sql, s.params ?? []);
+    for (const s of statements) {
+      if (s.params?.length) this.execute(s.sql, s.params);
+      else this.db.exec(s.sql);
+    }
   }
 
   close(): void {
     for (const stmt of this.cache.values()) stmt.finalize();
     this.cache.clear();
+    if (this.scratch) this.sqlite3.wasm.dealloc(this.scratch);
+    this.scratch = 0;
+    this.scratchSize = 0;
     if (this.db.isOpen()) this.db.close();
   }
 }

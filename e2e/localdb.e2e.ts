@@ -1,0 +1,85 @@
+import { createReadStream, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+
+// The local database in a real browser: the worker, its OPFS file and the one-tab lock. The check page
+// is built here, so nothing of it ships with the app.
+const here = path.dirname(fileURLToPath(import.meta.url));
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm', '.css': 'text/css' };
+
+let outDir = '';
+let server: Server;
+let base = '';
+
+test.beforeAll(async () => {
+  outDir = mkdtempSync(path.join(tmpdir(), 'localdb-e2e-'));
+  await build({
+    root: path.join(here, 'localdb_page'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    worker: { format: 'es' },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const file = path.join(outDir, path.normalize(url.pathname === '/' ? '/index.html' : url.pathname));
+    if (!file.startsWith(outDir)) return void res.writeHead(404).end();
+    res.setHeader('Content-Type', TYPES[path.extname(file)] ?? 'application/octet-stream');
+    createReadStream(file)
+      .on('error', () => res.writeHead(404).end())
+      .pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+});
+
+test.afterAll(async () => {
+  await new Promise((resolve) => server?.close(resolve));
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+async function openReady(page: Page): Promise<void> {
+  await page.goto(base);
+  await expect(page.locator('body')).toHaveAttribute('data-db', 'ready', { timeout: 20_000 });
+}
+
+const names = (page: Page) => page.evaluate(async () => (await window.localdb.customers()).map((r) => [r.name, r._sync_status, r.is_archived]));
+
+test('rows written through the worker survive a reload, and a second tab is told and can take over', async ({ context }) => {
+  const first = await context.newPage();
+  await openReady(first);
+  await first.evaluate(async () => {
+    await window.localdb.add('c1', 'Asif');
+    await window.localdb.add('c2', 'بلال');
+  });
+
+  await first.reload();
+  await expect(first.locator('body')).toHaveAttribute('data-db', 'ready', { timeout: 20_000 });
+  expect(await names(first)).toEqual([
+    ['Asif', 'pending_create', false],
+    ['بلال', 'pending_create', false],
+  ]);
+  expect(await first.evaluate(() => window.localdb.pendingCount())).toBe(2);
+
+  const second = await context.newPage();
+  await second.goto(base);
+  const notice = second.getByRole('dialog', { name: 'Zozevez is open in another tab' });
+  await expect(notice).toBeVisible();
+  await expect(second.locator('body')).not.toHaveAttribute('data-db', 'ready');
+
+  await notice.getByRole('button', { name: 'Use here' }).click();
+  await expect(second.locator('body')).toHaveAttribute('data-db', 'ready', { timeout: 20_000 });
+  await expect(notice).toBeHidden();
+  await expect(first.getByRole('dialog', { name: 'Zozevez is open in another tab' })).toBeVisible();
+  expect(await names(second)).toEqual([
+    ['Asif', 'pending_create', false],
+    ['بلال', 'pending_create', false],
+  ]);
+});
