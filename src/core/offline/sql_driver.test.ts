@@ -66,6 +66,35 @@ describe('SerialSqlDriver', () => {
     await expect(db.insert('t', { id: 'c', n: { nested: 1 } })).rejects.toThrow(/cannot store/);
   });
 
+  it('reads back every kind of value exactly, also next to similar neighbours', async () => {
+    const db = await openInMemory();
+    await db.execute('CREATE TABLE v (n INTEGER PRIMARY KEY, x)');
+    const values = [
+      'same',
+      'same',
+      'Ã©',
+      'é',
+      'é',
+      'چینی ۱۲ کلو',
+      '🙂 done',
+      'a\u0000b',
+      'x'.repeat(5000),
+      '',
+      0,
+      -7,
+      2 ** 40,
+      2 ** 53 + 2,
+      12.5,
+      null,
+      new Uint8Array([0, 255, 7]),
+    ];
+    for (const [n, x] of values.entries()) {
+      await db.execute('INSERT INTO v (n, x) VALUES (?, ?)', [n, typeof x === 'number' && !Number.isSafeInteger(x) && Number.isInteger(x) ? BigInt(x) : x]);
+    }
+    const back = (await db.query<{ x: unknown }>('SELECT x FROM v ORDER BY n')).map((r) => r.x);
+    expect(back).toEqual(values.map((x) => (typeof x === 'number' && !Number.isSafeInteger(x) && Number.isInteger(x) ? BigInt(x) : x)));
+  });
+
   it('refuses a closed database', async () => {
     const db = await withTable();
     await db.close();

@@ -147,10 +147,20 @@ export class SqliteSession {
     return this.heapView;
   }
 
-  private text(stmt: number, i: number): string {
+  /** The cell's text; `same` is returned instead when the bytes spell it (no new string to keep). */
+  private text(stmt: number, i: number, same?: string): string {
     const ptr = this.raw.sqlite3_column_text(stmt, i);
     const len = this.raw.sqlite3_column_bytes(stmt, i);
     const heap = this.heap();
+    // Only plain ASCII is compared: there one byte is one character.
+    if (same !== undefined && same.length === len) {
+      let k = 0;
+      for (; k < len; k++) {
+        const b = heap[ptr + k]!;
+        if (b >= 0x80 || b !== same.charCodeAt(k)) break;
+      }
+      if (k === len) return same;
+    }
     return this.slicer ? this.slicer.utf8Slice(ptr, ptr + len) : this.decoder.decode(heap.subarray(ptr, ptr + len));
   }
 
@@ -204,17 +214,23 @@ export class SqliteSession {
     try {
       this.bind(stmt, params);
       let names: string[] | null = null;
+      let previous: (string | undefined)[] | null = null;
       for (;;) {
         const rc = raw.sqlite3_step(stmt);
         if (rc === SQLITE_DONE) break;
         if (rc !== SQLITE_ROW) this.fail(rc);
         // Read after the first step: a statement re-prepared for a changed schema may have new columns.
         names ??= Array.from({ length: raw.sqlite3_column_count(stmt) }, (_, i) => this.sqlite3.capi.sqlite3_column_name(stmt, i) ?? `column${i}`);
+        previous ??= new Array<string | undefined>(names.length);
         const row: Row = {};
         for (let i = 0; i < names.length; i++) {
           const type = raw.sqlite3_column_type(stmt, i);
-          // Text is most cells: read it here, the rarer types through value().
-          row[names[i]!] = type === SQLITE_TEXT ? this.text(stmt, i) : type === SQLITE_NULL ? null : this.value(stmt, i, type);
+          if (type === SQLITE_TEXT) {
+            // Neighbouring rows often repeat a column's text (ids, dates, states): reuse the string.
+            const text = this.text(stmt, i, previous[i]);
+            previous[i] = text;
+            row[names[i]!] = text;
+          } else row[names[i]!] = type === SQLITE_NULL ? null : this.value(stmt, i, type);
         }
         rows.push(row);
       }
