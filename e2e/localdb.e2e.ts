@@ -83,3 +83,13 @@ test('rows written through the worker survive a reload, and a second tab is told
     ['بلال', 'pending_create', false],
   ]);
 });
+
+test('the app tells a second tab that it is open elsewhere', async ({ context }) => {
+  const first = await context.newPage();
+  await first.goto('/');
+  await first.waitForFunction(async () => (await navigator.locks.query()).held?.some((l) => l.name === 'zozevez_offline.db') ?? false, undefined, { timeout: 20_000 });
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('dialog', { name: 'Zozevez is open in another tab' })).toBeVisible();
+  await expect(first.getByRole('dialog', { name: 'Zozevez is open in another tab' })).toBeHidden();
+});
