@@ -12,7 +12,7 @@ export function NotFoundScreen() {
         Page not found
       </Typography>
       <Typography variant="body2" sx={{ fontFamily: 'monospace', overflowWrap: 'anywhere' }}>
-        {pathname}
+        <bdi>{pathname}</bdi>
       </Typography>
       <Box>
         <Button variant="contained" onClick={() => rootNavigatorKey.current?.go('/')}>

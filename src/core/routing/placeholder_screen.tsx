@@ -22,9 +22,11 @@ function PlaceholderScreen({ name }: { name: ScreenName }) {
         {name}
       </Typography>
       <Typography variant="body2" data-testid="route-path" sx={{ fontFamily: 'monospace' }}>
-        {pathname}
+        <bdi>{pathname}</bdi>
       </Typography>
-      <Typography variant="body1">This screen is not built yet.</Typography>
+      <Typography variant="body1">
+        <bdi>This screen is not built yet.</bdi>
+      </Typography>
       <Box>
         <Button
           variant="contained"
