@@ -189,6 +189,8 @@ describe('per-party lists and balances', () => {
 
   it('sums signed amounts; the stored opening figure counts only without entries', () => {
     expect(partyBalance(index.entriesFor('customer', 'c1'), customers[0])).toBe(300 - 50 + 20);
+    expect(index.balanceFor('customer', 'c2')).toBe(270);
+    expect(index.balanceFor('supplier', 's1')).toBe(270);
     expect(partyBalance([], { cachedBalance: 500 })).toBe(500);
     expect(partyBalance([tx('p', { subType: 'payment_received' })], { cachedBalance: 500 })).toBe(-100);
     expect(partyBalance([], undefined)).toBe(0);

@@ -185,14 +185,25 @@ export function combinedTransactions(src: CombinedSources): TransactionModel[] {
     result.push(expenseAsLedger(x));
   }
 
-  const dates = new Map<TransactionModel, [number, number]>();
-  for (const t of result) dates.set(t, [t.transactionDate.getTime(), createdOrDate(t)]);
-  result.sort((a, b) => {
-    const da = dates.get(a)!;
-    const db = dates.get(b)!;
-    return db[0] - da[0] || db[1] - da[1];
-  });
-  return result;
+  return sortNewestFirst(result);
+}
+
+/** Newest first by date, later creation first; a list already in order is returned as it is. */
+function sortNewestFirst(list: TransactionModel[]): TransactionModel[] {
+  const n = list.length;
+  const date = new Float64Array(n);
+  const created = new Float64Array(n);
+  let ordered = true;
+  for (let i = 0; i < n; i++) {
+    const t = list[i]!;
+    date[i] = t.transactionDate.getTime();
+    created[i] = createdOrDate(t);
+    if (i > 0 && (date[i]! > date[i - 1]! || (date[i] === date[i - 1] && created[i]! > created[i - 1]!))) ordered = false;
+  }
+  if (ordered) return list;
+  const order = Array.from({ length: n }, (_, i) => i);
+  order.sort((a, b) => date[b]! - date[a]! || created[b]! - created[a]!);
+  return order.map((i) => list[i]!);
 }
 
 interface PartyRef {
@@ -273,22 +284,30 @@ export class LedgerIndex {
     return { customers, suppliers };
   }
 
+  /** Positions in the combined list of the party's entries, each once, in no set order. */
+  private positionsFor(kind: PartyKind, id: string): number[] {
+    const { customers, suppliers } = this.linkedSets(kind, id);
+    const lists: number[][] = [];
+    for (const c of customers) lists.push(this.byCustomer.get(c) ?? [], this.byTagId.get(c) ?? []);
+    for (const s of suppliers) lists.push(this.bySupplier.get(s) ?? [], this.byTagId.get(s) ?? []);
+    const nonEmpty = lists.filter((l) => l.length);
+    if (nonEmpty.length <= 1) return nonEmpty[0] ?? [];
+    return [...new Set(nonEmpty.flat())];
+  }
+
   /** The party's entries in combined order (newest first). */
   entriesFor(kind: PartyKind, id: string): TransactionModel[] {
-    const { customers, suppliers } = this.linkedSets(kind, id);
-    const picked = new Set<number>();
-    const add = (list: number[] | undefined) => {
-      if (list) for (const i of list) picked.add(i);
-    };
-    for (const c of customers) {
-      add(this.byCustomer.get(c));
-      add(this.byTagId.get(c));
-    }
-    for (const s of suppliers) {
-      add(this.bySupplier.get(s));
-      add(this.byTagId.get(s));
-    }
-    return [...picked].sort((a, b) => a - b).map((i) => this.combined[i]!);
+    return [...this.positionsFor(kind, id)].sort((a, b) => a - b).map((i) => this.combined[i]!);
+  }
+
+  /** The party's balance without building its entry list. */
+  balanceFor(kind: PartyKind, id: string): number {
+    const positions = this.positionsFor(kind, id);
+    let sum = 0;
+    for (const i of positions) sum += signedAmount(this.combined[i]!);
+    const party = kind === 'customer' ? this.customerById.get(id) : this.supplierById.get(id);
+    if (positions.length === 0 && party && party.cachedBalance !== 0) sum += party.cachedBalance;
+    return sum;
   }
 }
 

@@ -9,7 +9,6 @@ import {
   combinedTransactions,
   dashboardStats,
   netBalance,
-  partyBalance,
   runningBalanceRows,
   suppliersLinkedToCustomers,
   type PartyKind,
@@ -47,9 +46,7 @@ export const ledgerIndexProvider = derived(
 const indexSource = () => [ledgerIndexProvider.read()] as const;
 
 function balanceFamily(kind: PartyKind) {
-  return derivedFamily(indexSource, (id, index) =>
-    partyBalance(index.entriesFor(kind, id), kind === 'customer' ? index.customer(id) : index.supplier(id)),
-  );
+  return derivedFamily(indexSource, (id, index) => index.balanceFor(kind, id));
 }
 
 export const customerTransactionsProvider = derivedFamily(indexSource, (id, index) => index.entriesFor('customer', id));
