@@ -62,7 +62,7 @@ export default async function run(): Promise<void> {
     };
   });
   let t = performance.now();
-  await repo.bulkUpsertFromRemote("transactions", rows, { businessId: BUSINESS });
+  await repo.bulkUpsertFromRemote('transactions', rows, { businessId: BUSINESS });
   console.log(`seeded ${rows.length} rows: ${ms(t)}`);
 
   resetProviders();
@@ -79,7 +79,9 @@ export default async function run(): Promise<void> {
   t = performance.now();
   let total = 0;
   for (const p of parties) total += customerBalanceProvider.read(p.id);
-  console.log(`all ${PARTIES} party balances (list and index built once): ${ms(t)} (goal ≤ 100 ms; sum ${total.toFixed(0)})`);
+  console.log(
+    `all ${PARTIES} party balances (list and index built once): ${ms(t)} (goal ≤ 100 ms; sum ${total.toFixed(0)})`,
+  );
 
   t = performance.now();
   const rowsOfBig = customerTransactionsWithRunningBalanceProvider.read(parties[0]!.id);

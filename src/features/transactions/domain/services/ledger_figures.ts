@@ -198,7 +198,8 @@ function sortNewestFirst(list: TransactionModel[]): TransactionModel[] {
     const t = list[i]!;
     date[i] = t.transactionDate.getTime();
     created[i] = createdOrDate(t);
-    if (i > 0 && (date[i]! > date[i - 1]! || (date[i] === date[i - 1] && created[i]! > created[i - 1]!))) ordered = false;
+    if (i > 0 && (date[i]! > date[i - 1]! || (date[i] === date[i - 1] && created[i]! > created[i - 1]!)))
+      ordered = false;
   }
   if (ordered) return list;
   const order = Array.from({ length: n }, (_, i) => i);

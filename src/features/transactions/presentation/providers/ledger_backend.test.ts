@@ -1,0 +1,285 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { signAccessToken } from '../../../../../server/auth/jwt';
+import type { TestServer } from '../../../../../server/test_support/test_server';
+import { openInMemory } from '../../../../core/offline/memory_driver';
+import { prepareDatabase } from '../../../../core/offline/offline_database';
+import { OfflineRepository } from '../../../../core/offline/offline_repository';
+import { SyncEngine } from '../../../../core/offline/sync_engine';
+import { SyncQueue } from '../../../../core/offline/sync_queue';
+import { backendRows, startBackend, SwitchableConnectivity, type Device } from '../../../../core/offline/test_devices';
+import { resetProviders } from '../../../../core/providers/registry';
+import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
+import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
+import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
+import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../data/ledger_seams';
+import { remoteWritesSettled } from '../../data/remote_writes';
+import { transactionsProvider } from './transaction_provider';
+
+let server: TestServer;
+let owner: { userId: string; businessId: string; token: string };
+let phoneA: Device;
+let phoneB: Device;
+
+beforeAll(async () => {
+  server = await startBackend();
+  owner = await signedInOwner();
+  phoneA = await phone();
+  phoneB = await phone();
+});
+
+afterAll(async () => {
+  resetLedgerSeams();
+  await phoneA?.close();
+  await phoneB?.close();
+  await server?.close();
+});
+
+beforeEach(() => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+/** An owner with a signed session and one business on the backend. */
+async function signedInOwner() {
+  const userId = crypto.randomUUID();
+  const businessId = crypto.randomUUID();
+  const sessionId = crypto.randomUUID();
+  await server.ctx.db.query('insert into auth.users (id, email) values ($1, $2)', [userId, `${userId}@example.com`]);
+  await server.ctx.db.query('insert into auth.sessions (id, user_id) values ($1, $2)', [sessionId, userId]);
+  const { token } = await signAccessToken(
+    { userId, email: `${userId}@example.com`, sessionId, expiresIn: 3600 },
+    server.ctx.config.jwtSecret,
+  );
+  const client = clientWith(token);
+  const p = await client.from('profiles').upsert({ id: userId, full_name: 'Owner' });
+  if (p.error) throw new Error(p.error.message);
+  const b = await client
+    .from('businesses')
+    .upsert({ id: businessId, owner_id: userId, name: 'Shop', business_type: 'General Store' });
+  if (b.error) throw new Error(b.error.message);
+  return { userId, businessId, token };
+}
+
+function clientWith(token: string, fetchImpl?: typeof fetch) {
+  return createClient(server.url, server.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { headers: { Authorization: `Bearer ${token}` }, ...(fetchImpl ? { fetch: fetchImpl } : {}) },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+/** One phone of the owner: its own local database, queue, sync engine and network switch. */
+async function phone(): Promise<Device> {
+  const db = await openInMemory();
+  await prepareDatabase(db);
+  const connectivity = new SwitchableConnectivity();
+  const client = clientWith(owner.token, connectivity.fetch);
+  const queue = new SyncQueue(() => Promise.resolve(db));
+  let engine: SyncEngine | null = null;
+  const repository = new OfflineRepository(
+    () => Promise.resolve(db),
+    queue,
+    () => ({
+      isOnline: () => connectivity.isOnline,
+      pushPendingChanges: () => engine?.pushPendingChanges() ?? Promise.resolve(),
+    }),
+  );
+  engine = new SyncEngine({
+    database: () => Promise.resolve(db),
+    queue,
+    client: () => client,
+    connectivity,
+    business: { getActiveBusinessId: async () => owner.businessId },
+    mirror: null,
+    sleep: async () => undefined,
+  });
+  const built = engine;
+  return {
+    db,
+    queue,
+    repository,
+    client,
+    connectivity,
+    engine: built,
+    async close() {
+      built.dispose();
+      await client.removeAllChannels();
+      await db.close();
+    },
+  };
+}
+
+/** Points the holders at one phone: its local database, its backend session, its network. */
+async function use(device: Device) {
+  resetProviders();
+  resetLedgerSeams();
+  installLedgerSeams({
+    store: () => localStoreOf(device.repository, () => Promise.resolve(device.db)),
+    activeBusinessId: async () => owner.businessId,
+    ensureBusinessExists: async () => undefined,
+    currentUserId: () => owner.userId,
+    isOnline: () => device.connectivity.isOnline,
+    backend: () => device.client,
+    canAdd: () => true,
+    canEdit: () => true,
+    canDelete: () => true,
+  });
+  const h = {
+    tx: transactionsProvider.read(),
+    cash: cashEntryProvider.read(),
+    customers: customersProvider.read(),
+    suppliers: suppliersProvider.read(),
+    banks: bankAccountsProvider.read(),
+  };
+  await Promise.all(Object.values(h).map((x) => x.initialLoad));
+  return h;
+}
+
+/** Waits for the direct writes and for the phone's queue to drain (both race to the backend). */
+async function settle(device: Device): Promise<void> {
+  await remoteWritesSettled();
+  for (let i = 0; i < 50 && (await device.queue.getPendingCount()) > 0; i++) {
+    await device.engine.pushPendingChanges();
+    await new Promise((r) => setImmediate(r));
+  }
+  expect(await device.queue.getPendingCount()).toBe(0);
+}
+
+const rowsOf = async (table: string) => backendRows(server, table, owner.businessId);
+const byId = async (table: string, id: string) => (await rowsOf(table)).find((r) => r['id'] === id);
+
+describe('ledger against the backend', () => {
+  it('writes entries and their cash twins directly when online, with the same columns as a sync push', async () => {
+    const h = await use(phoneA);
+    expect(await h.customers.addCustomer({ name: 'Bilal', phone: '0300 1234567' })).toBe(true);
+    const c = h.customers.customers[0]!.id!;
+    expect(await byId('customers', c)).toMatchObject({ name: 'Bilal', address: '', cnic: '', credit_limit: 100000 });
+
+    expect(
+      await h.tx.addTransaction({
+        amount: 300,
+        customerId: c,
+        notes: '',
+        description: 'first lot',
+        subType: 'payment_received',
+      }),
+    ).toBe(true);
+    const id = h.tx.entries[0]!.id!;
+    await settle(phoneA);
+    expect(await byId('transactions', id)).toMatchObject({
+      customer_id: c,
+      notes: null,
+      description: 'first lot',
+      payment_method: 'cash',
+      type: 'debit',
+    });
+    expect(await byId('cash_entries', id)).toMatchObject({
+      direction: 'cash_in',
+      category: 'Payment Received',
+      party_id: c,
+    });
+
+    expect(
+      await h.tx.updateTransaction({
+        id,
+        amount: 350,
+        subType: 'credit_entry',
+        notes: 'changed',
+        date: new Date(2026, 2, 5, 9),
+        customerId: c,
+        supplierId: null,
+      }),
+    ).toBe(true);
+    await settle(phoneA);
+    expect(await byId('transactions', id)).toMatchObject({
+      amount: 350,
+      type: 'credit',
+      sub_type: 'credit_entry',
+      description: 'first lot',
+      notes: 'changed',
+    });
+    expect(await byId('cash_entries', id)).toMatchObject({ amount: 350, direction: 'cash_out' });
+
+    expect(await h.tx.deleteTransaction(id)).toBe(true);
+    await settle(phoneA);
+    expect(await byId('transactions', id)).toBeUndefined();
+    expect(await byId('cash_entries', id)).toBeUndefined();
+    await h.tx.loadTransactions();
+    expect(h.tx.entries.map((t) => t.id)).not.toContain(id);
+  });
+
+  it('keeps offline writes locally and sends them when the network returns', async () => {
+    const h = await use(phoneA);
+    phoneA.connectivity.set(false);
+    expect(await h.suppliers.addSupplier({ name: 'Zed', phone: '' })).toBe(true);
+    const s = h.suppliers.suppliers[0]!.id!;
+    expect(await h.cash.addCashEntry({ amount: 75, direction: 'cash_out', partyType: 'supplier', partyId: s })).toBe(
+      true,
+    );
+    expect(
+      await h.banks.addBank({
+        accountNumber: '1',
+        accountTitle: 'Shop',
+        bankCode: 'HBL',
+        bankName: 'HBL',
+        openingBalance: 10,
+      }),
+    ).toBe(true);
+    const cashId = h.cash.entries[0]!.id;
+    await remoteWritesSettled();
+    expect(await byId('cash_entries', cashId)).toBeUndefined();
+
+    phoneA.connectivity.set(true);
+    await settle(phoneA);
+    expect(await byId('suppliers', s)).toMatchObject({ name: 'Zed' });
+    expect(await byId('cash_entries', cashId)).toMatchObject({ amount: 75, party_type: 'supplier' });
+    expect(await byId('transactions', cashId)).toMatchObject({ supplier_id: s, sub_type: 'debit_entry' });
+    expect(await byId('bank_accounts', h.banks.banks[0]!.id!)).toMatchObject({ bank_name: 'HBL', cached_balance: 10 });
+  });
+
+  it('a party cash entry and its ledger twin appear, change and disappear together on two phones', async () => {
+    let a = await use(phoneA);
+    await a.customers.addCustomer({ name: 'Kamran', phone: '' });
+    const c = a.customers.customers[0]!.id!;
+    await a.cash.addCashEntry({
+      amount: 500,
+      direction: 'cash_in',
+      partyType: 'customer',
+      partyId: c,
+      notes: 'advance',
+    });
+    const id = a.cash.entries[0]!.id;
+    await settle(phoneA);
+
+    let b = await use(phoneB);
+    await phoneB.engine.syncAll();
+    await Promise.all([b.tx.loadTransactions(), b.cash.loadEntries(), b.customers.loadCustomers()]);
+    expect(b.cash.entries.find((e) => e.id === id)).toMatchObject({ amount: 500, partyId: c });
+    expect(b.tx.entries.find((t) => t.id === id)).toMatchObject({
+      amount: 500,
+      customerId: c,
+      subType: 'payment_received',
+    });
+
+    expect(await b.cash.updateCashEntry({ id, amount: 650, entryDate: new Date(2026, 2, 6) })).toBe(true);
+    await settle(phoneB);
+
+    a = await use(phoneA);
+    await phoneA.engine.syncAll();
+    await Promise.all([a.tx.loadTransactions(), a.cash.loadEntries()]);
+    expect(a.cash.entries.find((e) => e.id === id)?.amount).toBe(650);
+    expect(a.tx.entries.find((t) => t.id === id)?.amount).toBe(650);
+
+    expect(await a.cash.deleteEntry(id)).toBe(true);
+    await settle(phoneA);
+
+    b = await use(phoneB);
+    await phoneB.engine.syncAll();
+    await Promise.all([b.tx.loadTransactions(), b.cash.loadEntries()]);
+    expect(b.cash.entries.map((e) => e.id)).not.toContain(id);
+    expect(b.tx.entries.map((t) => t.id)).not.toContain(id);
+  });
+});
