@@ -39,7 +39,6 @@ function build(dark: boolean, direction: TextDirection): Theme {
           root: { backgroundColor: dark ? '#1E293B' : PRIMARY, color: '#FFFFFF', boxShadow: 'none' },
         },
       },
-      MuiToolbar: { styleOverrides: { root: { justifyContent: 'center' } } },
       MuiButton: {
         defaultProps: { disableElevation: !dark },
         styleOverrides: {
