@@ -4,7 +4,12 @@ import type { Database } from '../db/database';
 
 /** A backend function: JSON in, JSON out. Throw a `FunctionError` for a refusal the caller should see. */
 export interface BackendFunction {
-  (input: { body: unknown; claims: Claims; db: Database; req: FastifyRequest }): Promise<{ status?: number; body: unknown }>;
+  (input: {
+    body: unknown;
+    claims: Claims;
+    db: Database;
+    req: FastifyRequest;
+  }): Promise<{ status?: number; body: unknown }>;
 }
 
 export class FunctionError extends Error {

@@ -21,23 +21,53 @@ const reports = async () =>
 
 describe('rorud-auth-gate', () => {
   it('records each report with the identity the server verified, not the one the body claims', async () => {
-    const body = { action: 'report-tamper', event_code: 'pairing_pin_bruteforce', severity: 'critical', details: '6 tries' };
-    const signedIn = await a.client.functions.invoke('rorud-auth-gate', { body: { ...body, user_id: 'someone-else', device_fingerprint: 'fp1' } });
+    const body = {
+      action: 'report-tamper',
+      event_code: 'pairing_pin_bruteforce',
+      severity: 'critical',
+      details: '6 tries',
+    };
+    const signedIn = await a.client.functions.invoke('rorud-auth-gate', {
+      body: { ...body, user_id: 'someone-else', device_fingerprint: 'fp1' },
+    });
     expect(signedIn.error).toBeNull();
     expect(signedIn.data).toMatchObject({ received: true });
-    const anon = await (await clientFor(server, null)).functions.invoke('rorud-auth-gate', { body: { ...body, severity: 'high' } });
+    const anon = await (
+      await clientFor(server, null)
+    ).functions.invoke('rorud-auth-gate', { body: { ...body, severity: 'high' } });
     expect(anon.error).toBeNull();
 
     expect(await reports()).toEqual([
-      { caller_role: 'authenticated', caller_sub: a.userId, event_code: 'pairing_pin_bruteforce', severity: 'critical', details: '6 tries', reported_user_id: 'someone-else', device_fingerprint: 'fp1' },
-      { caller_role: 'anon', caller_sub: null, event_code: 'pairing_pin_bruteforce', severity: 'high', details: '6 tries', reported_user_id: null, device_fingerprint: null },
+      {
+        caller_role: 'authenticated',
+        caller_sub: a.userId,
+        event_code: 'pairing_pin_bruteforce',
+        severity: 'critical',
+        details: '6 tries',
+        reported_user_id: 'someone-else',
+        device_fingerprint: 'fp1',
+      },
+      {
+        caller_role: 'anon',
+        caller_sub: null,
+        event_code: 'pairing_pin_bruteforce',
+        severity: 'high',
+        details: '6 tries',
+        reported_user_id: null,
+        device_fingerprint: null,
+      },
     ]);
   });
 
   it.each([
     ['an unknown action', { action: 'wipe', event_code: 'x', severity: 'high' }, 400, /unknown action/],
     ['a missing code', { action: 'report-tamper', severity: 'high' }, 400, /event_code is required/],
-    ['oversized details', { action: 'report-tamper', event_code: 'x', severity: 'high', details: 'd'.repeat(5000) }, 400, /longer than/],
+    [
+      'oversized details',
+      { action: 'report-tamper', event_code: 'x', severity: 'high', details: 'd'.repeat(5000) },
+      400,
+      /longer than/,
+    ],
     ['a body that is not an object', [1, 2], 400, /JSON object/],
   ])('refuses %s and records nothing', async (_name, body, status, message) => {
     const before = (await reports()).length;

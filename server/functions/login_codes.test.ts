@@ -15,7 +15,12 @@ async function account(mobile: string, email: string): Promise<string> {
   const id = randomUUID();
   const db = server.ctx.db;
   await db.query('insert into auth.users (id, email) values ($1::uuid, $2)', [id, email]);
-  await db.query('insert into public.profiles (id, full_name, mobile_number, email) values ($1::uuid, $2, $3, $4)', [id, 'Owner', mobile, email]);
+  await db.query('insert into public.profiles (id, full_name, mobile_number, email) values ($1::uuid, $2, $3, $4)', [
+    id,
+    'Owner',
+    mobile,
+    email,
+  ]);
   return id;
 }
 
@@ -40,7 +45,10 @@ async function lastCode(email: string): Promise<string> {
 
 beforeAll(async () => {
   server = await startTestServer();
-  anon = createClient(server.url, server.anonKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
+  anon = createClient(server.url, server.anonKey, {
+    auth: { persistSession: false },
+    realtime: { transport: WebSocket as never },
+  });
   codes = new LoginCodeService(server.ctx.config, server.ctx.db, async (userId) => {
     issued.push(userId);
     return { user: { id: userId } };
@@ -77,7 +85,9 @@ describe('anonymous checks answer only yes or no', () => {
     const me = await userClient(id);
     const block = await me.from('profiles').update({ is_blocked: true }).eq('id', id);
     expect(block.error?.code).toBe('42501');
-    await server.ctx.db.asService((c) => c.query('update public.profiles set is_blocked = true where id = $1::uuid', [id]));
+    await server.ctx.db.asService((c) =>
+      c.query('update public.profiles set is_blocked = true where id = $1::uuid', [id]),
+    );
     const unblock = await me.from('profiles').upsert({ id, full_name: 'Self', is_blocked: false });
     expect(unblock.error?.code).toBe('42501');
     const rename = await me.from('profiles').update({ full_name: 'Still blocked' }).eq('id', id);
@@ -98,7 +108,11 @@ describe('sign-in codes for a mobile number', () => {
     expect(await codes.verifyCode({ mobile: '+92 300 5556677', code })).toMatchObject({ ok: true });
     expect(issued).toContain(id);
     // a code works once
-    expect(await codes.verifyCode({ mobile: '03005556677', code })).toEqual({ ok: false, blocked: false, reason: 'expired' });
+    expect(await codes.verifyCode({ mobile: '03005556677', code })).toEqual({
+      ok: false,
+      blocked: false,
+      reason: 'expired',
+    });
     expect(await codes.requestCode({ mobile: '03009990000' })).toEqual({ registered: false });
   });
 
@@ -107,8 +121,16 @@ describe('sign-in codes for a mobile number', () => {
     await codes.requestCode({ mobile: '03007778899' });
     const right = await lastCode('careful@example.com');
     const wrong = right === '000000' ? '111111' : '000000';
-    expect(await codes.verifyCode({ mobile: '03007778899', code: wrong })).toEqual({ ok: false, blocked: false, reason: 'invalid' });
-    expect(await codes.verifyCode({ mobile: '03007778899', code: wrong })).toEqual({ ok: false, blocked: false, reason: 'invalid' });
+    expect(await codes.verifyCode({ mobile: '03007778899', code: wrong })).toEqual({
+      ok: false,
+      blocked: false,
+      reason: 'invalid',
+    });
+    expect(await codes.verifyCode({ mobile: '03007778899', code: wrong })).toEqual({
+      ok: false,
+      blocked: false,
+      reason: 'invalid',
+    });
     expect((await codes.verifyCode({ mobile: '03007778899', code: right })).ok).toBe(true);
 
     await codes.requestCode({ mobile: '03007778899' });
@@ -118,7 +140,11 @@ describe('sign-in codes for a mobile number', () => {
       expect((await codes.verifyCode({ mobile: '03007778899', code: bad })).blocked).toBe(blocked);
     }
     // even the right code is refused now, and no new code is sent
-    expect(await codes.verifyCode({ mobile: '03007778899', code: next })).toEqual({ ok: false, blocked: true, reason: 'blocked' });
+    expect(await codes.verifyCode({ mobile: '03007778899', code: next })).toEqual({
+      ok: false,
+      blocked: true,
+      reason: 'blocked',
+    });
     expect(await codes.requestCode({ mobile: '03007778899' })).toMatchObject({ registered: true, blocked: true });
     expect((await anon.rpc('is_account_blocked', { p_email: 'careful@example.com' })).data).toBe(true);
   });

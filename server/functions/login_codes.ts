@@ -32,11 +32,13 @@ export interface LoginCodeSettings {
   windowSeconds: number;
 }
 
-export const defaultLoginCodeSettings: LoginCodeSettings = { codeTtlSeconds: 600, maxRequestsPerWindow: 5, windowSeconds: 900 };
+export const defaultLoginCodeSettings: LoginCodeSettings = {
+  codeTtlSeconds: 600,
+  maxRequestsPerWindow: 5,
+  windowSeconds: 900,
+};
 
-export type LoginCodeAnswer =
-  | { registered: false }
-  | { registered: true; blocked: boolean; maskedEmail: string };
+export type LoginCodeAnswer = { registered: false } | { registered: true; blocked: boolean; maskedEmail: string };
 
 export type LoginVerifyAnswer =
   | { ok: true; blocked: false; session: IssuedSession }
@@ -57,7 +59,8 @@ export function maskEmail(email: string): string {
   const at = email.lastIndexOf('@');
   if (at <= 0) return '***';
   const name = email.slice(0, at);
-  const shown = name.length <= 2 ? `${name[0]}*` : `${name[0]}${'*'.repeat(Math.min(name.length - 2, 6))}${name[name.length - 1]}`;
+  const shown =
+    name.length <= 2 ? `${name[0]}*` : `${name[0]}${'*'.repeat(Math.min(name.length - 2, 6))}${name[name.length - 1]}`;
   return `${shown}@${email.slice(at + 1)}`;
 }
 
@@ -75,7 +78,9 @@ interface Account {
 }
 
 async function findAccount(c: SqlClient, national: string): Promise<Account | null> {
-  const r = await c.query<Account>('select id::text as id, email, is_blocked from private.login_account($1)', [national]);
+  const r = await c.query<Account>('select id::text as id, email, is_blocked from private.login_account($1)', [
+    national,
+  ]);
   return r.rows[0] ?? null;
 }
 
@@ -104,24 +109,39 @@ export class LoginCodeService {
       if (!account) return { answer: { registered: false } as LoginCodeAnswer, code: null, email: null };
       if (!account.email) throw new LoginCodeError(409, 'This account has no registered e-mail address');
       const masked = maskEmail(account.email);
-      if (account.is_blocked) return { answer: { registered: true, blocked: true, maskedEmail: masked } as LoginCodeAnswer, code: null, email: null };
-      await c.query('delete from private.login_code_requests where user_id = $1::uuid and requested_at < now() - make_interval(secs => $2)', [
-        account.id,
-        s.windowSeconds,
-      ]);
-      const recent = await c.query<{ n: number }>('select count(*)::int as n from private.login_code_requests where user_id = $1::uuid', [account.id]);
+      if (account.is_blocked)
+        return {
+          answer: { registered: true, blocked: true, maskedEmail: masked } as LoginCodeAnswer,
+          code: null,
+          email: null,
+        };
+      await c.query(
+        'delete from private.login_code_requests where user_id = $1::uuid and requested_at < now() - make_interval(secs => $2)',
+        [account.id, s.windowSeconds],
+      );
+      const recent = await c.query<{ n: number }>(
+        'select count(*)::int as n from private.login_code_requests where user_id = $1::uuid',
+        [account.id],
+      );
       if ((recent.rows[0]?.n ?? 0) >= s.maxRequestsPerWindow) {
         throw new LoginCodeError(429, 'Too many codes requested for this number; try again later');
       }
       await c.query('insert into private.login_code_requests (user_id) values ($1::uuid)', [account.id]);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       // Only the newest code works.
-      await c.query('update private.login_codes set expires_at = now() where user_id = $1::uuid and consumed_at is null and expires_at > now()', [account.id]);
+      await c.query(
+        'update private.login_codes set expires_at = now() where user_id = $1::uuid and consumed_at is null and expires_at > now()',
+        [account.id],
+      );
       await c.query(
         `insert into private.login_codes (user_id, code_hash, expires_at) values ($1::uuid, $2, now() + make_interval(secs => $3))`,
         [account.id, this.hash(account.id, code), s.codeTtlSeconds],
       );
-      return { answer: { registered: true, blocked: false, maskedEmail: masked } as LoginCodeAnswer, code, email: account.email };
+      return {
+        answer: { registered: true, blocked: false, maskedEmail: masked } as LoginCodeAnswer,
+        code,
+        email: account.email,
+      };
     });
     if (outcome.code && outcome.email) {
       const minutes = Math.round(s.codeTtlSeconds / 60);
@@ -140,34 +160,42 @@ export class LoginCodeService {
     if (!national) throw new LoginCodeError(400, 'A valid mobile number is required');
     const code = field(body, 'code', 12).trim();
     if (!/^[0-9]{6}$/.test(code)) throw new LoginCodeError(400, 'The code has 6 digits');
-    const checked = await this.db.asService(async (c): Promise<{ answer: LoginVerifyAnswer; userId: string | null }> => {
-      const account = await findAccount(c, national);
-      if (!account) return { answer: { ok: false, blocked: false, reason: 'invalid' }, userId: null };
-      if (account.is_blocked) return { answer: { ok: false, blocked: true, reason: 'blocked' }, userId: null };
-      const live = await c.query<{ id: string; code_hash: string }>(
-        `select id::text as id, code_hash from private.login_codes
+    const checked = await this.db.asService(
+      async (c): Promise<{ answer: LoginVerifyAnswer; userId: string | null }> => {
+        const account = await findAccount(c, national);
+        if (!account) return { answer: { ok: false, blocked: false, reason: 'invalid' }, userId: null };
+        if (account.is_blocked) return { answer: { ok: false, blocked: true, reason: 'blocked' }, userId: null };
+        const live = await c.query<{ id: string; code_hash: string }>(
+          `select id::text as id, code_hash from private.login_codes
           where user_id = $1::uuid and consumed_at is null and expires_at > now()
           order by created_at desc limit 1 for update`,
-        [account.id],
-      );
-      const row = live.rows[0];
-      // Without a live code there is nothing to guess: no count.
-      if (!row) return { answer: { ok: false, blocked: false, reason: 'expired' }, userId: null };
-      const expected = Buffer.from(row.code_hash, 'hex');
-      const given = Buffer.from(this.hash(account.id, code), 'hex');
-      if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
-        await c.query('update private.login_codes set attempts = attempts + 1 where id = $1::uuid', [row.id]);
-        const blocked = await c.query<{ blocked: boolean }>('select private.record_code_failure($1::uuid) as blocked', [account.id]);
-        if (blocked.rows[0]?.blocked) {
-          await c.query('update private.login_codes set expires_at = now() where user_id = $1::uuid and consumed_at is null', [account.id]);
-          return { answer: { ok: false, blocked: true, reason: 'blocked' }, userId: null };
+          [account.id],
+        );
+        const row = live.rows[0];
+        // Without a live code there is nothing to guess: no count.
+        if (!row) return { answer: { ok: false, blocked: false, reason: 'expired' }, userId: null };
+        const expected = Buffer.from(row.code_hash, 'hex');
+        const given = Buffer.from(this.hash(account.id, code), 'hex');
+        if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
+          await c.query('update private.login_codes set attempts = attempts + 1 where id = $1::uuid', [row.id]);
+          const blocked = await c.query<{ blocked: boolean }>(
+            'select private.record_code_failure($1::uuid) as blocked',
+            [account.id],
+          );
+          if (blocked.rows[0]?.blocked) {
+            await c.query(
+              'update private.login_codes set expires_at = now() where user_id = $1::uuid and consumed_at is null',
+              [account.id],
+            );
+            return { answer: { ok: false, blocked: true, reason: 'blocked' }, userId: null };
+          }
+          return { answer: { ok: false, blocked: false, reason: 'invalid' }, userId: null };
         }
-        return { answer: { ok: false, blocked: false, reason: 'invalid' }, userId: null };
-      }
-      await c.query('update private.login_codes set consumed_at = now() where id = $1::uuid', [row.id]);
-      await c.query('select private.record_code_success($1::uuid)', [account.id]);
-      return { answer: { ok: true, blocked: false, session: {} }, userId: account.id };
-    });
+        await c.query('update private.login_codes set consumed_at = now() where id = $1::uuid', [row.id]);
+        await c.query('select private.record_code_success($1::uuid)', [account.id]);
+        return { answer: { ok: true, blocked: false, session: {} }, userId: account.id };
+      },
+    );
     if (!checked.answer.ok || !checked.userId) return checked.answer;
     return { ok: true, blocked: false, session: await this.issueSession(checked.userId) };
   }

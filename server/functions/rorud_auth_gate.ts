@@ -16,7 +16,8 @@ function text(body: Record<string, unknown>, key: keyof typeof LIMITS, required:
 
 /** Security reports from devices, kept with who sent them; signed-in or not, the device gets no details back. */
 export const rorudAuthGate: BackendFunction = async ({ body, claims, db }) => {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new FunctionError(400, 'body must be a JSON object');
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    throw new FunctionError(400, 'body must be a JSON object');
   const b = body as Record<string, unknown>;
   if (b.action !== 'report-tamper') throw new FunctionError(400, `unknown action "${String(b.action)}"`);
   const row = [

@@ -11,7 +11,9 @@ export function businessAccess(db: Database): AccessQueries {
     async isBusinessMember(claims: Claims, businessId: string): Promise<boolean> {
       if (!businessId) return false;
       const r = await db.withClaims(claims, (c) =>
-        c.query<{ ok: boolean }>('select exists (select 1 from public.businesses where id::text = $1) as ok', [businessId]),
+        c.query<{ ok: boolean }>('select exists (select 1 from public.businesses where id::text = $1) as ok', [
+          businessId,
+        ]),
       );
       return r.rows[0]?.ok === true;
     },
@@ -57,12 +59,16 @@ export function tableChangeReader(db: Database, access: AccessQueries, log: (lin
       });
       try {
         const r = await db.withClaims(claims, (c) =>
-          c.query<{ r: Record<string, unknown> }>(`select to_jsonb(t) as r from ${quote(n.schema)}.${quote(n.table)} t where ${where}`, params),
+          c.query<{ r: Record<string, unknown> }>(
+            `select to_jsonb(t) as r from ${quote(n.schema)}.${quote(n.table)} t where ${where}`,
+            params,
+          ),
         );
         return r.rows[0]?.r ?? null;
       } catch (err) {
         // A role without the table's grant sees nothing; anything else is worth a line in the log.
-        if ((err as { code?: string }).code !== '42501') log(`realtime: reading ${n.table} for a subscriber failed: ${String(err)}`);
+        if ((err as { code?: string }).code !== '42501')
+          log(`realtime: reading ${n.table} for a subscriber failed: ${String(err)}`);
         return null;
       }
     },
@@ -70,7 +76,13 @@ export function tableChangeReader(db: Database, access: AccessQueries, log: (lin
       if (claims.role === 'service_role') return true;
       // A paired device hears that its own row went, though it is no member any more by then.
       const ownRow = claims.app_metadata?.['device_session_id'];
-      if (n.schema === 'public' && n.table === 'device_sessions' && typeof ownRow === 'string' && n.key['id'] === ownRow) return true;
+      if (
+        n.schema === 'public' &&
+        n.table === 'device_sessions' &&
+        typeof ownRow === 'string' &&
+        n.key['id'] === ownRow
+      )
+        return true;
       if (!n.businessColumn || n.businessId === null) return false;
       return access.isBusinessMember(claims, n.businessId);
     },

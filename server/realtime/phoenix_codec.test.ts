@@ -11,7 +11,13 @@ function clientEncode(msg: Record<string, unknown>): string | Uint8Array {
   return typeof out === 'string' ? out : new Uint8Array(out);
 }
 
-function clientDecode(raw: string | Uint8Array): { join_ref: unknown; ref: unknown; topic: string; event: string; payload: unknown } {
+function clientDecode(raw: string | Uint8Array): {
+  join_ref: unknown;
+  ref: unknown;
+  topic: string;
+  event: string;
+  payload: unknown;
+} {
   let out: unknown;
   const input = typeof raw === 'string' ? raw : raw.slice().buffer;
   client.decode(input as never, (r: unknown) => (out = r));
@@ -20,7 +26,13 @@ function clientDecode(raw: string | Uint8Array): { join_ref: unknown; ref: unkno
 
 describe('phoenix codec', () => {
   it('decodes the client JSON frames and binary broadcast pushes', () => {
-    const join = clientEncode({ join_ref: '6', ref: '6', topic: 'realtime:a', event: 'phx_join', payload: { config: {} } });
+    const join = clientEncode({
+      join_ref: '6',
+      ref: '6',
+      topic: 'realtime:a',
+      event: 'phx_join',
+      payload: { config: {} },
+    });
     expect(decodeFrame(join as string, false)).toEqual({
       kind: 'message',
       message: { joinRef: '6', ref: '6', topic: 'realtime:a', event: 'phx_join', payload: { config: {} } },
@@ -36,7 +48,12 @@ describe('phoenix codec', () => {
     expect(push).toBeInstanceOf(Uint8Array);
     expect(decodeFrame(push as Uint8Array, true)).toEqual({
       kind: 'broadcast',
-      push: { joinRef: '9', ref: '10', topic: 'realtime:business:X', broadcast: { event: 'changed', payload: { table: 'items', id: 'ī1' }, binary: null } },
+      push: {
+        joinRef: '9',
+        ref: '10',
+        topic: 'realtime:business:X',
+        broadcast: { event: 'changed', payload: { table: 'items', id: 'ī1' }, binary: null },
+      },
     });
 
     const raw = clientEncode({
@@ -52,9 +69,18 @@ describe('phoenix codec', () => {
 
   it('encodes deliveries the client decodes back', () => {
     const json = encodeBroadcast('realtime:x', { event: 'e', payload: { n: 1 }, binary: null });
-    expect(clientDecode(json)).toMatchObject({ topic: 'realtime:x', event: 'broadcast', payload: { type: 'broadcast', event: 'e', payload: { n: 1 } } });
+    expect(clientDecode(json)).toMatchObject({
+      topic: 'realtime:x',
+      event: 'broadcast',
+      payload: { type: 'broadcast', event: 'e', payload: { n: 1 } },
+    });
 
-    const bin = encodeBroadcast('realtime:x', { event: 'e', payload: null, binary: new Uint8Array([1, 2, 3]), meta: { id: 'm' } });
+    const bin = encodeBroadcast('realtime:x', {
+      event: 'e',
+      payload: null,
+      binary: new Uint8Array([1, 2, 3]),
+      meta: { id: 'm' },
+    });
     const got = clientDecode(bin);
     expect(got).toMatchObject({ topic: 'realtime:x', event: 'broadcast', payload: { event: 'e', meta: { id: 'm' } } });
     expect(Array.from(new Uint8Array((got.payload as { payload: ArrayBuffer }).payload))).toEqual([1, 2, 3]);

@@ -80,7 +80,8 @@ export function decodeBinaryFrame(bytes: Uint8Array): BroadcastPush {
   if (kind !== KIND_USER_BROADCAST_PUSH) throw new FrameError(`unsupported binary frame kind ${kind}`);
   const sizes = [bytes[1]!, bytes[2]!, bytes[3]!, bytes[4]!, bytes[5]!];
   const encoding = bytes[6];
-  if (encoding !== ENCODING_JSON && encoding !== ENCODING_BINARY) throw new FrameError(`unknown payload encoding ${encoding}`);
+  if (encoding !== ENCODING_JSON && encoding !== ENCODING_BINARY)
+    throw new FrameError(`unknown payload encoding ${encoding}`);
   let offset = 7;
   const parts: string[] = [];
   for (const [i, size] of sizes.entries()) {

@@ -44,7 +44,9 @@ describe('broadcast', () => {
     const sender = a.client.channel(topic, { config: { broadcast: { ack: true, self: false } } });
     sender.on('broadcast', { event: 'domain_updated' }, (m) => seenSelf.push(m.payload));
     const receiver = a2.channel(topic).on('broadcast', { event: 'domain_updated' }, (m) => seenA2.push(m.payload));
-    const other = b.client.channel(`retail_sync_${b.businessId}`).on('broadcast', { event: '*' }, (m) => seenB.push(m.payload));
+    const other = b.client
+      .channel(`retail_sync_${b.businessId}`)
+      .on('broadcast', { event: '*' }, (m) => seenB.push(m.payload));
     expect((await subscribe(sender)).status).toBe('SUBSCRIBED');
     expect((await subscribe(receiver)).status).toBe('SUBSCRIBED');
     expect((await subscribe(other)).status).toBe('SUBSCRIBED');
@@ -54,11 +56,15 @@ describe('broadcast', () => {
     expect(intruder.status).toBe('CHANNEL_ERROR');
     expect(intruder.error?.message).toMatch(/not allowed/);
 
-    await expect(sender.send({ type: 'broadcast', event: 'domain_updated', payload: { domain: 'pos_settings', ts: 1 } })).resolves.toBe('ok');
+    await expect(
+      sender.send({ type: 'broadcast', event: 'domain_updated', payload: { domain: 'pos_settings', ts: 1 } }),
+    ).resolves.toBe('ok');
     await expect.poll(() => seenA2.got).toEqual([{ domain: 'pos_settings', ts: 1 }]);
 
     // The HTTP endpoint: a member gets 202 and the message through, an outsider is refused.
-    await expect(a.client.channel(topic).httpSend('domain_updated', { domain: 'all' })).resolves.toEqual({ success: true });
+    await expect(a.client.channel(topic).httpSend('domain_updated', { domain: 'all' })).resolves.toEqual({
+      success: true,
+    });
     await expect.poll(() => seenA2.got.length).toBe(2);
     await expect(b.client.channel(topic).httpSend('domain_updated', { domain: 'x' })).rejects.toThrow(/not allowed/);
 
@@ -80,7 +86,9 @@ describe('broadcast', () => {
     await expect(ch.send({ type: 'broadcast', event: 'ping', payload: { n: 1 } })).resolves.toBe('ok');
     await expect.poll(() => seen.got).toEqual([{ n: 1 }]);
     // Raw bytes travel as bytes, both ways.
-    await expect(ch.send({ type: 'broadcast', event: 'ping', payload: new Uint8Array([0, 1, 255]).buffer })).resolves.toBe('ok');
+    await expect(
+      ch.send({ type: 'broadcast', event: 'ping', payload: new Uint8Array([0, 1, 255]).buffer }),
+    ).resolves.toBe('ok');
     await expect.poll(() => seen.got.length).toBe(2);
     expect(Array.from(new Uint8Array(seen.got[1] as ArrayBuffer))).toEqual([0, 1, 255]);
   });
@@ -90,14 +98,18 @@ describe('broadcast', () => {
     const anon = await clientFor(server, null);
     clients.push(operator, anon);
     const alerts = collector<Record<string, unknown>>();
-    const listening = operator.channel('rorud_security_live_alerts').on('broadcast', { event: 'security_alert' }, (m) => alerts.push(m.payload));
+    const listening = operator
+      .channel('rorud_security_live_alerts')
+      .on('broadcast', { event: 'security_alert' }, (m) => alerts.push(m.payload));
     expect((await subscribe(listening)).status).toBe('SUBSCRIBED');
     expect((await subscribe(a.client.channel('rorud_security_live_alerts'))).status).toBe('CHANNEL_ERROR');
 
     // Sent without joining, as the device does: supabase-js then posts to the HTTP endpoint (and warns so).
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const send = (c: SupabaseClient, code: string) =>
-      c.channel('rorud_security_live_alerts').send({ type: 'broadcast', event: 'security_alert', payload: { event_code: code } });
+      c
+        .channel('rorud_security_live_alerts')
+        .send({ type: 'broadcast', event: 'security_alert', payload: { event_code: code } });
     await expect(send(anon, 'anon_probe')).resolves.toBe('error');
     await expect(send(a.client, 'pin_lockout')).resolves.toBe('ok');
     await expect.poll(() => alerts.got.map((p) => p.event_code)).toEqual(['pin_lockout']);
@@ -109,7 +121,10 @@ describe('table changes', () => {
   const insertCustomer = (businessId: string, name: string) =>
     server.ctx.db.asService(async (c) => {
       const id = randomUUID();
-      await c.query(`insert into public.customers (id, business_id, name, phone_number) values ($1, $2, $3, '03001234567')`, [id, businessId, name]);
+      await c.query(
+        `insert into public.customers (id, business_id, name, phone_number) values ($1, $2, $3, '03001234567')`,
+        [id, businessId, name],
+      );
       return id;
     });
 
@@ -120,10 +135,14 @@ describe('table changes', () => {
     const filtered = collector<Change>();
     const chA = a.client
       .channel('customer_changes_a')
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'customers' }, (p) => seenA.push(p as unknown as Change));
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'customers' }, (p) =>
+        seenA.push(p as unknown as Change),
+      );
     const chB = b.client
       .channel('customer_changes_b')
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'customers' }, (p) => seenB.push(p as unknown as Change));
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'customers' }, (p) =>
+        seenB.push(p as unknown as Change),
+      );
     const chF = a2
       .channel('customer_changes_f')
       .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'customers', filter: 'name=eq.Tea' }, (p) =>
@@ -134,7 +153,9 @@ describe('table changes', () => {
     // Each change is delivered with the row as it is when read, so the steps wait for each other.
     const id = await insertCustomer(a.businessId, 'Tea');
     // Through the REST interface, as the app writes.
-    const milk = await a.client.from('customers').insert({ id: randomUUID(), business_id: a.businessId, name: 'Milk', phone_number: '0321' });
+    const milk = await a.client
+      .from('customers')
+      .insert({ id: randomUUID(), business_id: a.businessId, name: 'Milk', phone_number: '0321' });
     expect(milk.error).toBeNull();
     await expect.poll(() => seenA.got.length).toBe(2);
     await server.ctx.db.asService((c) => c.query(`update public.customers set name = 'Green tea' where id = $1`, [id]));
@@ -149,7 +170,12 @@ describe('table changes', () => {
       ['UPDATE', 'Green tea'],
       ['DELETE', null],
     ]);
-    expect(seenA.got[0]!.new).toMatchObject({ id, business_id: a.businessId, phone_number: '03001234567', cached_balance: 0 });
+    expect(seenA.got[0]!.new).toMatchObject({
+      id,
+      business_id: a.businessId,
+      phone_number: '03001234567',
+      cached_balance: 0,
+    });
     expect(seenA.got[3]!.old).toEqual({ id, business_id: a.businessId });
     await expect.poll(() => seenB.got.map((c) => c.new.id)).toEqual([bId]);
     expect(filtered.got.map((c) => c.new.name)).toEqual(['Tea']);
@@ -157,8 +183,16 @@ describe('table changes', () => {
 
   it.each([
     ['a table that does not publish', { event: '*', schema: 'public', table: 'businesses' }, /does not publish/],
-    ['an unknown filter column', { event: '*', schema: 'public', table: 'customers', filter: 'nope=eq.1' }, /unknown column/],
-    ['an unsupported filter', { event: '*', schema: 'public', table: 'customers', filter: 'name=like.x' }, /column=eq.value/],
+    [
+      'an unknown filter column',
+      { event: '*', schema: 'public', table: 'customers', filter: 'nope=eq.1' },
+      /unknown column/,
+    ],
+    [
+      'an unsupported filter',
+      { event: '*', schema: 'public', table: 'customers', filter: 'name=like.x' },
+      /column=eq.value/,
+    ],
   ])('refuses a subscription to %s', async (_name, binding, message) => {
     const ch = a.client.channel(`bad_${randomUUID()}`).on('postgres_changes', binding as never, () => undefined);
     const r = await subscribe(ch);
@@ -169,7 +203,9 @@ describe('table changes', () => {
 
 describe('protocol', () => {
   function raw(): Promise<{ ws: WebSocket; next: () => Promise<unknown[]>; closed: Promise<number> }> {
-    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${server.anonKey}&vsn=2.0.0`);
+    const ws = new WebSocket(
+      `${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${server.anonKey}&vsn=2.0.0`,
+    );
     const inbox: unknown[][] = [];
     const waiters: Array<(m: unknown[]) => void> = [];
     ws.on('message', (d, isBinary) => {
@@ -180,7 +216,8 @@ describe('protocol', () => {
       else inbox.push(m);
     });
     const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
-    const next = () => (inbox.length ? Promise.resolve(inbox.shift()!) : new Promise<unknown[]>((r) => waiters.push(r)));
+    const next = () =>
+      inbox.length ? Promise.resolve(inbox.shift()!) : new Promise<unknown[]>((r) => waiters.push(r));
     return new Promise((resolve, reject) => {
       ws.on('open', () => resolve({ ws, next, closed }));
       ws.on('error', reject);
@@ -192,8 +229,16 @@ describe('protocol', () => {
     ws.send(JSON.stringify([null, '1', 'phoenix', 'heartbeat', {}]));
     expect(await next()).toEqual([null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
 
-    ws.send(JSON.stringify([null, '2', 'realtime:nowhere', 'broadcast', { type: 'broadcast', event: 'x', payload: {} }]));
-    expect(await next()).toMatchObject([null, '2', 'realtime:nowhere', 'phx_reply', { status: 'error', response: { reason: 'unmatched topic' } }]);
+    ws.send(
+      JSON.stringify([null, '2', 'realtime:nowhere', 'broadcast', { type: 'broadcast', event: 'x', payload: {} }]),
+    );
+    expect(await next()).toMatchObject([
+      null,
+      '2',
+      'realtime:nowhere',
+      'phx_reply',
+      { status: 'error', response: { reason: 'unmatched topic' } },
+    ]);
 
     const topic = `realtime:retail_sync_${a.businessId}`;
     ws.send(JSON.stringify(['3', '3', topic, 'phx_join', { config: { broadcast: {} }, access_token: a.token }]));
@@ -211,7 +256,9 @@ describe('protocol', () => {
 
     const refused = new WebSocket(`${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=forged&vsn=2.0.0`);
     refused.on('error', () => undefined);
-    const status = await new Promise<number>((resolve) => refused.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)));
+    const status = await new Promise<number>((resolve) =>
+      refused.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)),
+    );
     expect(status).toBe(401);
   });
 });

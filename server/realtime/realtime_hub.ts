@@ -169,7 +169,15 @@ export class RealtimeHub {
       };
       if (n.type !== 'DELETE') data.record = visible;
       if (n.type !== 'INSERT') data.old_record = old;
-      join.conn.send(encodeMessage({ joinRef: join.joinRef, ref: null, topic: join.topic, event: 'postgres_changes', payload: { ids, data } }));
+      join.conn.send(
+        encodeMessage({
+          joinRef: join.joinRef,
+          ref: null,
+          topic: join.topic,
+          event: 'postgres_changes',
+          payload: { ids, data },
+        }),
+      );
     }
   }
 }
@@ -335,7 +343,12 @@ export class RealtimeConnection {
     j.claims = claims;
   }
 
-  private async broadcast(joinRef: string | null, ref: string | null, topic: string, body: BroadcastBody): Promise<void> {
+  private async broadcast(
+    joinRef: string | null,
+    ref: string | null,
+    topic: string,
+    body: BroadcastBody,
+  ): Promise<void> {
     const j = this.joins.get(topic);
     if (!j) {
       this.send(encodeReply(joinRef, ref, topic, 'error', { reason: 'unmatched topic' }));
@@ -346,7 +359,8 @@ export class RealtimeConnection {
       return;
     }
     if (!(await ruleFor(j.subTopic).canSend(j.subTopic, j.claims, this.hub.deps.access))) {
-      if (j.ack) this.send(encodeReply(joinRef, ref, topic, 'error', { reason: 'You are not allowed to send on this channel' }));
+      if (j.ack)
+        this.send(encodeReply(joinRef, ref, topic, 'error', { reason: 'You are not allowed to send on this channel' }));
       return;
     }
     this.hub.fanOut(topic, body, j);

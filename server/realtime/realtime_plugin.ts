@@ -101,7 +101,9 @@ export async function realtimeRoutes(app: FastifyInstance, opts: RealtimeRouteOp
         return true;
       }
       if (!(await hub.maySend(t, claims))) {
-        void reply.code(claims.role === 'anon' ? 401 : 403).send({ message: 'You are not allowed to send on this channel' });
+        void reply
+          .code(claims.role === 'anon' ? 401 : 403)
+          .send({ message: 'You are not allowed to send on this channel' });
         return true;
       }
     }
@@ -133,7 +135,14 @@ export async function realtimeRoutes(app: FastifyInstance, opts: RealtimeRouteOp
       }
     }
     const list = messages as Array<{ topic: string; event: string; payload?: unknown }>;
-    if (await refused(reply, claims, list.map((m) => m.topic))) return reply;
+    if (
+      await refused(
+        reply,
+        claims,
+        list.map((m) => m.topic),
+      )
+    )
+      return reply;
     for (const m of list) hub.publish(m.topic, { event: m.event, payload: m.payload ?? {}, binary: null });
     return reply.code(202).send();
   });

@@ -10,14 +10,22 @@ import { parseNotice } from './table_changes';
 /** The same checks as an HTTP request carrying `apikey` and `Authorization: Bearer <token>`. */
 export function socketTokenVerifier(ctx: ServerContext): (token: string, apikey: string) => Promise<Claims> {
   return (token, apikey) =>
-    ctx.claimsFromRequest({ headers: { apikey, authorization: `Bearer ${token}` }, query: {} } as unknown as FastifyRequest);
+    ctx.claimsFromRequest({
+      headers: { apikey, authorization: `Bearer ${token}` },
+      query: {},
+    } as unknown as FastifyRequest);
 }
 
 /** /realtime/v1: the socket, the HTTP broadcast, and the database's table changes fed to subscribers. */
 export const realtimeRouteGroup: RouteGroup = async (app, { ctx }) => {
   const log = (line: string) => app.log.warn(line);
   const access = businessAccess(ctx.db);
-  const hub = new RealtimeHub({ verify: socketTokenVerifier(ctx), access, changes: tableChangeReader(ctx.db, access, log), log });
+  const hub = new RealtimeHub({
+    verify: socketTokenVerifier(ctx),
+    access,
+    changes: tableChangeReader(ctx.db, access, log),
+    log,
+  });
   const unlisten = await ctx.db.listen('zv_realtime_changes', (payload) => {
     try {
       void hub.deliverChange(parseNotice(payload));
@@ -28,5 +36,9 @@ export const realtimeRouteGroup: RouteGroup = async (app, { ctx }) => {
   app.addHook('onClose', async () => {
     await unlisten();
   });
-  await realtimeRoutes(app, { hub, claimsFromRequest: (req) => ctx.claimsFromRequest(req), socketPath: `${app.prefix}/websocket` });
+  await realtimeRoutes(app, {
+    hub,
+    claimsFromRequest: (req) => ctx.claimsFromRequest(req),
+    socketPath: `${app.prefix}/websocket`,
+  });
 };

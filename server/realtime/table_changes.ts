@@ -86,13 +86,15 @@ export async function resolveBindings(raw: unknown, reader: ChangeReader): Promi
   if (!Array.isArray(raw)) throw new BindingError('postgres_changes must be a list');
   const out: ChangeBinding[] = [];
   for (const item of raw as unknown[]) {
-    if (item === null || typeof item !== 'object') throw new BindingError('each postgres_changes entry must be an object');
+    if (item === null || typeof item !== 'object')
+      throw new BindingError('each postgres_changes entry must be an object');
     const req = item as Record<string, unknown>;
     const event = req.event;
     const schema = req.schema ?? 'public';
     const table = req.table;
     const filter = req.filter;
-    if (typeof event !== 'string' || !EVENTS.has(event)) throw new BindingError(`unknown postgres_changes event "${String(event)}"`);
+    if (typeof event !== 'string' || !EVENTS.has(event))
+      throw new BindingError(`unknown postgres_changes event "${String(event)}"`);
     if (typeof schema !== 'string' || !IDENT.test(schema)) throw new BindingError('invalid schema');
     let tableName: string | null = null;
     let filterSpec: ChangeBinding['filter'] = null;
@@ -114,7 +116,14 @@ export async function resolveBindings(raw: unknown, reader: ChangeReader): Promi
     const request: BindingRequest = { event, schema };
     if (req.table !== undefined) request.table = req.table as string;
     if (req.filter !== undefined) request.filter = req.filter as string;
-    out.push({ id: nextBindingId++, event: event as ChangeBinding['event'], schema, table: tableName, filter: filterSpec, request });
+    out.push({
+      id: nextBindingId++,
+      event: event as ChangeBinding['event'],
+      schema,
+      table: tableName,
+      filter: filterSpec,
+      request,
+    });
   }
   return out;
 }

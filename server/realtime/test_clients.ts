@@ -29,7 +29,11 @@ export async function ownerWithBusiness(server: TestServer, label: string): Prom
   const businessId = randomUUID();
   const email = `${label}-${userId.slice(0, 8)}@example.test`;
   await server.ctx.db.query('insert into auth.users (id, email) values ($1, $2)', [userId, email]);
-  await server.ctx.db.query('insert into public.businesses (id, owner_id, name) values ($1, $2, $3)', [businessId, userId, `${label} shop`]);
+  await server.ctx.db.query('insert into public.businesses (id, owner_id, name) values ($1, $2, $3)', [
+    businessId,
+    userId,
+    `${label} shop`,
+  ]);
   const now = Math.floor(Date.now() / 1000);
   const token = signJwtSync(
     { aud: 'authenticated', sub: userId, role: 'authenticated', email, iat: now, exp: now + 3600 },

@@ -40,7 +40,9 @@ describe('objects', () => {
     expect(got.data!.type).toBe('application/pdf');
 
     const media = 'zv_media/attachments/r1_receipt.bin';
-    expect((await bucket(a.client).upload(media, allBytes.slice(10, 20), { cacheControl: '31536000' })).error).toBeNull();
+    expect(
+      (await bucket(a.client).upload(media, allBytes.slice(10, 20), { cacheControl: '31536000' })).error,
+    ).toBeNull();
     const res = await fetch(bucket(a.client).getPublicUrl(media).data.publicUrl);
     expect(res.status).toBe(200);
     expect(res.headers.get('cache-control')).toBe('max-age=31536000');
@@ -51,12 +53,20 @@ describe('objects', () => {
   it('refuses to overwrite without upsert, replaces with it, and keeps one file per object', async () => {
     const name = `categories/${a.businessId}.json`;
     const before = filesOnDisk().length;
-    expect((await bucket(a.client).upload(name, new TextEncoder().encode('{"v":1}'), { contentType: 'application/json' })).error).toBeNull();
-    const dup = await bucket(a.client).upload(name, new TextEncoder().encode('{"v":2}'), { contentType: 'application/json' });
+    expect(
+      (await bucket(a.client).upload(name, new TextEncoder().encode('{"v":1}'), { contentType: 'application/json' }))
+        .error,
+    ).toBeNull();
+    const dup = await bucket(a.client).upload(name, new TextEncoder().encode('{"v":2}'), {
+      contentType: 'application/json',
+    });
     expect(dup.error).toMatchObject({ statusCode: '409', message: 'The resource already exists' });
     expect(await (await bucket(a.client).download(name)).data!.text()).toBe('{"v":1}');
 
-    const again = await bucket(a.client).upload(name, new TextEncoder().encode('{"v":3}'), { upsert: true, contentType: 'application/json' });
+    const again = await bucket(a.client).upload(name, new TextEncoder().encode('{"v":3}'), {
+      upsert: true,
+      contentType: 'application/json',
+    });
     expect(again.error).toBeNull();
     expect(await (await bucket(a.client).download(name)).data!.text()).toBe('{"v":3}');
     expect(filesOnDisk().length).toBe(before + 1);
@@ -92,33 +102,54 @@ describe('access', () => {
 
     // Another business: cannot read, overwrite, list or remove it.
     expect((await bucket(b.client).download(doc)).error).toMatchObject({ status: 404 });
-    expect((await bucket(b.client).upload(doc, new Uint8Array([8]), { upsert: true })).error).toMatchObject({ status: 403 });
+    expect((await bucket(b.client).upload(doc, new Uint8Array([8]), { upsert: true })).error).toMatchObject({
+      status: 403,
+    });
     expect((await bucket(b.client).list(`retail_sync/${a.businessId}`)).data).toEqual([]);
     expect((await bucket(b.client).remove([doc])).data).toEqual([]);
-    expect((await bucket(b.client).upload(`business_logos/${a.businessId}.json`, new Uint8Array([1]))).error).toMatchObject({ status: 403 });
+    expect(
+      (await bucket(b.client).upload(`business_logos/${a.businessId}.json`, new Uint8Array([1]))).error,
+    ).toMatchObject({ status: 403 });
     // Anonymous callers write nothing, and business documents have no public link.
-    expect((await bucket(anon).upload(`zv_media/avatars/x.jpg`, new Uint8Array([1]))).error).toMatchObject({ status: 403 });
+    expect((await bucket(anon).upload(`zv_media/avatars/x.jpg`, new Uint8Array([1]))).error).toMatchObject({
+      status: 403,
+    });
     expect((await fetch(bucket(anon).getPublicUrl(doc).data.publicUrl)).status).toBe(404);
     expect(Array.from(new Uint8Array(await (await bucket(a.client).download(doc)).data!.arrayBuffer()))).toEqual([7]);
 
     // Media: B uploads, anyone may fetch the public URL, A may read it but not replace or remove it.
     const pic = `zv_media/products/p1_${Date.now()}.jpg`;
-    expect((await bucket(b.client).upload(pic, new Uint8Array([9, 9]), { contentType: 'image/jpeg' })).error).toBeNull();
+    expect(
+      (await bucket(b.client).upload(pic, new Uint8Array([9, 9]), { contentType: 'image/jpeg' })).error,
+    ).toBeNull();
     const pub = await fetch(bucket(anon).getPublicUrl(pic).data.publicUrl);
     expect([pub.status, pub.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
     expect((await bucket(a.client).download(pic)).error).toBeNull();
-    expect((await bucket(a.client).upload(pic, new Uint8Array([0]), { upsert: true })).error).toMatchObject({ status: 403 });
+    expect((await bucket(a.client).upload(pic, new Uint8Array([0]), { upsert: true })).error).toMatchObject({
+      status: 403,
+    });
     expect((await bucket(a.client).remove([pic])).data).toEqual([]);
     expect((await bucket(b.client).remove([pic])).data!.map((r) => r.name)).toEqual([pic]);
   });
 });
 
 describe('object names', () => {
-  function rawRequest(method: string, rawPath: string, body: string, headers: Record<string, string> = {}): Promise<number> {
+  function rawRequest(
+    method: string,
+    rawPath: string,
+    body: string,
+    headers: Record<string, string> = {},
+  ): Promise<number> {
     const u = new URL(server.url);
     return new Promise((resolve, reject) => {
       const req = http.request(
-        { host: u.hostname, port: u.port, method, path: rawPath, headers: { apikey: server.anonKey, authorization: `Bearer ${a.token}`, ...headers } },
+        {
+          host: u.hostname,
+          port: u.port,
+          method,
+          path: rawPath,
+          headers: { apikey: server.anonKey, authorization: `Bearer ${a.token}`, ...headers },
+        },
         (res) => {
           res.resume();
           res.on('end', () => resolve(res.statusCode ?? 0));
@@ -155,9 +186,13 @@ describe('object names', () => {
     const keep = `retail_sync/${a.businessId}/keep.json`;
     expect((await bucket(a.client).upload(keep, new Uint8Array([1]))).error).toBeNull();
     const del = JSON.stringify({ prefixes: [keep, `retail_sync/${a.businessId}/../x`] });
-    expect(await rawRequest('DELETE', '/storage/v1/object/attachments', del, { 'content-type': 'application/json' })).toBe(400);
+    expect(
+      await rawRequest('DELETE', '/storage/v1/object/attachments', del, { 'content-type': 'application/json' }),
+    ).toBe(400);
     expect((await bucket(a.client).download(keep)).error).toBeNull();
     expect((await bucket(a.client).list('../')).error).toMatchObject({ status: 400 });
-    expect((await a.client.storage.from('elsewhere').upload('x.txt', new Uint8Array([1]))).error).toMatchObject({ status: 404 });
+    expect((await a.client.storage.from('elsewhere').upload('x.txt', new Uint8Array([1]))).error).toMatchObject({
+      status: 404,
+    });
   });
 });

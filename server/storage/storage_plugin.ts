@@ -112,7 +112,8 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageRouteOpti
   const bucketOf = async (id: string, needPublic = false): Promise<string> => {
     checkBucketId(id);
     const r = await db.query<{ public: boolean }>('select public from storage.buckets where id = $1', [id]);
-    if (!r.rows.length || (needPublic && !r.rows[0]!.public)) throw new StorageError(404, 'not_found', 'Bucket not found');
+    if (!r.rows.length || (needPublic && !r.rows[0]!.public))
+      throw new StorageError(404, 'not_found', 'Bucket not found');
     return id;
   };
 
@@ -161,7 +162,14 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageRouteOpti
     let result: { id: string; old_version: string | null };
     try {
       const owner = claims.sub ?? null;
-      const params = [bucket, name, owner, version, JSON.stringify(metadata), userMetadata ? JSON.stringify(userMetadata) : null];
+      const params = [
+        bucket,
+        name,
+        owner,
+        version,
+        JSON.stringify(metadata),
+        userMetadata ? JSON.stringify(userMetadata) : null,
+      ];
       result = await db.withClaims(claims, async (c) => {
         const sql = upsert
           ? `with old as (select version from storage.objects where bucket_id = $1 and name = $2)
@@ -184,7 +192,9 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageRouteOpti
       throw err;
     }
     if (result.old_version && result.old_version !== version) {
-      await store.remove(bucket, result.old_version).catch((err: unknown) => req.log.warn({ err }, 'old object version not removed'));
+      await store
+        .remove(bucket, result.old_version)
+        .catch((err: unknown) => req.log.warn({ err }, 'old object version not removed'));
     }
     return reply.send({ Key: `${bucket}/${name}`, Id: result.id });
   };
@@ -226,13 +236,16 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageRouteOpti
     const prefix = checkPrefix(body.prefix);
     const limit = body.limit === undefined ? 100 : Number(body.limit);
     const offset = body.offset === undefined ? 0 : Number(body.offset);
-    if (!Number.isInteger(limit) || limit < 1 || limit > 1000) throw new StorageError(400, 'invalid_request', 'limit must be 1 to 1000');
-    if (!Number.isInteger(offset) || offset < 0) throw new StorageError(400, 'invalid_request', 'offset must be 0 or more');
+    if (!Number.isInteger(limit) || limit < 1 || limit > 1000)
+      throw new StorageError(400, 'invalid_request', 'limit must be 1 to 1000');
+    if (!Number.isInteger(offset) || offset < 0)
+      throw new StorageError(400, 'invalid_request', 'offset must be 0 or more');
     const sortBy = (body.sortBy ?? {}) as { column?: unknown; order?: unknown };
     const column = sortBy.column === undefined ? 'name' : String(sortBy.column);
     const order = sortBy.order === undefined ? 'asc' : String(sortBy.order).toLowerCase();
     if (!SORT_COLUMNS.has(column)) throw new StorageError(400, 'invalid_request', `cannot sort by "${column}"`);
-    if (order !== 'asc' && order !== 'desc') throw new StorageError(400, 'invalid_request', 'order must be asc or desc');
+    if (order !== 'asc' && order !== 'desc')
+      throw new StorageError(400, 'invalid_request', 'order must be asc or desc');
     const search = typeof body.search === 'string' ? body.search.toLowerCase() : '';
     const base = prefix === '' ? '' : `${prefix}/`;
     const r = await db.withClaims(claims, (c) =>
@@ -242,7 +255,14 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageRouteOpti
         [bucket, `${escapeLike(base)}%`],
       ),
     );
-    type Entry = { name: string; id: string | null; updated_at: unknown; created_at: unknown; last_accessed_at: unknown; metadata: unknown };
+    type Entry = {
+      name: string;
+      id: string | null;
+      updated_at: unknown;
+      created_at: unknown;
+      last_accessed_at: unknown;
+      metadata: unknown;
+    };
     const folders = new Map<string, Entry>();
     const files: Entry[] = [];
     for (const row of r.rows) {
@@ -252,7 +272,14 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageRouteOpti
       if (search && !entryName.toLowerCase().startsWith(search)) continue;
       if (slash !== -1) {
         if (!folders.has(entryName)) {
-          folders.set(entryName, { name: entryName, id: null, updated_at: null, created_at: null, last_accessed_at: null, metadata: null });
+          folders.set(entryName, {
+            name: entryName,
+            id: null,
+            updated_at: null,
+            created_at: null,
+            last_accessed_at: null,
+            metadata: null,
+          });
         }
       } else {
         const { id, created_at, updated_at, last_accessed_at, metadata } = row;
@@ -289,7 +316,9 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageRouteOpti
       ),
     );
     for (const row of r.rows) {
-      await store.remove(bucket, row.version).catch((err: unknown) => req.log.warn({ err }, 'removed object bytes left on disk'));
+      await store
+        .remove(bucket, row.version)
+        .catch((err: unknown) => req.log.warn({ err }, 'removed object bytes left on disk'));
     }
     return reply.send(r.rows);
   });

@@ -1,0 +1,85 @@
+import { createClient } from '@supabase/supabase-js';
+import { randomUUID } from 'node:crypto';
+import WebSocket from 'ws';
+import { startTestServer } from '../server/test_support/test_server';
+
+const ROWS = 10_000;
+const PAGE = 1000;
+
+/** REST throughput on PGlite through supabase-js, as a signed-in owner (row-level security in the path). */
+export default async function run(): Promise<void> {
+  const server = await startTestServer();
+  try {
+    const sb = createClient(server.url, server.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    const email = `bench.${randomUUID()}@example.test`;
+    await sb.auth.signUp({ email, password: 'secret123' });
+    const code = /\d{6}/.exec((await server.outbox(email))[0]!.text)![0];
+    const { data } = await sb.auth.verifyOtp({ email, token: code, type: 'signup' });
+    const business = randomUUID();
+    await sb.from('businesses').insert({ id: business, owner_id: data.user!.id, name: 'Bench shop' });
+    await server.ctx.db.query(
+      `insert into public.customers (id, business_id, name, phone_number, cached_balance, created_at)
+       select gen_random_uuid(), $1::uuid, 'Customer ' || g, '0300' || lpad(g::text, 7, '0'), g * 1.5, '2026-01-01T00:00:00.000'
+         from generate_series(1, $2::int) g`,
+      [business, ROWS],
+    );
+    const ids = (await server.ctx.db.query<{ id: string }>('select id::text from public.customers limit 500')).rows.map(
+      (r) => r.id,
+    );
+
+    const timed = async (label: string, n: number, fn: (i: number) => Promise<unknown>): Promise<void> => {
+      const t0 = performance.now();
+      for (let i = 0; i < n; i++) await fn(i);
+      const ms = performance.now() - t0;
+      console.log(`${label}: ${((n * 1000) / ms).toFixed(0)}/s (${n} in ${ms.toFixed(0)} ms)`);
+    };
+
+    await timed('select one row by id', 500, (i) => sb.from('customers').select('*').eq('id', ids[i]!).single());
+    await timed('select 50 rows, filtered and ordered', 200, (i) =>
+      sb
+        .from('customers')
+        .select('id,name')
+        .eq('business_id', business)
+        .ilike('name', `*${i % 10}*`)
+        .order('name')
+        .limit(50),
+    );
+    await timed('upsert one row', 500, (i) =>
+      sb
+        .from('customers')
+        .upsert({ id: ids[i]!, business_id: business, name: `Renamed ${i}`, phone_number: '03000000000' }),
+    );
+    await timed('upsert a batch of 100 rows', 20, (i) =>
+      sb
+        .from('customers')
+        .upsert(
+          ids
+            .slice((i % 5) * 100, (i % 5) * 100 + 100)
+            .map((id) => ({ id, business_id: business, name: `Batch ${i}`, phone_number: '1' })),
+        ),
+    );
+
+    const t0 = performance.now();
+    let read = 0;
+    for (let from = 0; ; from += PAGE) {
+      const page = await sb
+        .from('customers')
+        .select('*')
+        .eq('business_id', business)
+        .order('id')
+        .range(from, from + PAGE - 1);
+      if (page.error) throw page.error;
+      read += page.data.length;
+      if (page.data.length < PAGE) break;
+    }
+    console.log(`read all ${read} rows in pages of ${PAGE}: ${(performance.now() - t0).toFixed(0)} ms`);
+    const t1 = performance.now();
+    const all = await sb.from('customers').select('*').eq('business_id', business);
+    console.log(`read all ${all.data?.length ?? 0} rows in one request: ${(performance.now() - t1).toFixed(0)} ms`);
+  } finally {
+    await server.close();
+  }
+}
