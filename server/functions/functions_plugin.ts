@@ -17,6 +17,8 @@ export function registerFunction(name: string, fn: BackendFunction): void {
 export interface FunctionRouteOptions {
   db: Database;
   claimsFromRequest(req: FastifyRequest): Promise<Claims>;
+  /** Functions bound to this server's own settings, found before the shared ones. */
+  bound?: ReadonlyMap<string, BackendFunction>;
 }
 
 /** Backend functions at /functions/v1/<name>, as a Fastify plugin. */
@@ -31,7 +33,7 @@ export async function functionRoutes(app: FastifyInstance, opts: FunctionRouteOp
   });
 
   app.post<{ Params: { name: string } }>('/:name', async (req, reply) => {
-    const fn = registry.get(req.params.name);
+    const fn = opts.bound?.get(req.params.name) ?? registry.get(req.params.name);
     if (!fn) return reply.code(404).send({ error: `Function "${req.params.name}" not found` });
     const claims = await opts.claimsFromRequest(req);
     const out = await fn({ body: req.body ?? null, claims, db: opts.db, req });

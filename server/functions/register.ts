@@ -1,7 +1,12 @@
 import type { RouteGroup } from '../app';
 import { functionRoutes } from './functions_plugin';
+import { pairDeviceFunction } from './pair_device';
 
 /** /functions/v1. */
 export const functionsRouteGroup: RouteGroup = async (app, { ctx }) => {
-  await functionRoutes(app, { db: ctx.db, claimsFromRequest: (req) => ctx.claimsFromRequest(req) });
+  await functionRoutes(app, {
+    db: ctx.db,
+    claimsFromRequest: (req) => ctx.claimsFromRequest(req),
+    bound: new Map([['pair-device', pairDeviceFunction(ctx)]]),
+  });
 };

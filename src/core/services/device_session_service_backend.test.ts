@@ -1,0 +1,225 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '../../../server/test_support/test_server';
+import { installPlatform } from '../platform/platform';
+import { createMemoryPreferences } from '../platform/preferences';
+import { MemorySecureStorage } from '../platform/secure_storage';
+import { DevicePermissionNotifier, KICKOUT_TEXT } from '../providers/device_permission_provider';
+import { RorudDefenseController, RorudMtdShield } from '../security/rorud_mtd_shield';
+import { BusinessService } from './business_service';
+import { DeviceSessionService, type DeviceMirrorPort } from './device_session_service';
+import { RetailCloudMirror } from './retail_cloud_mirror';
+
+// An owner and follower devices of one business, and an owner of another, against the real backend.
+
+interface Owner {
+  email: string;
+  password: string;
+  userId: string;
+  businessId: string;
+}
+
+let server: TestServer;
+let ownerA: Owner;
+let ownerB: Owner;
+const clients: SupabaseClient[] = [];
+const MOBILE_A = '03001234567';
+const MOBILE_B = '03009998877';
+
+function newClient(): SupabaseClient {
+  const c = createClient(server.url, server.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+  clients.push(c);
+  return c;
+}
+
+interface Phone {
+  client: SupabaseClient;
+  service: DeviceSessionService;
+  business: BusinessService;
+}
+
+/** A device with its own stores; `owner` signs it in as that owner. */
+async function phone(owner?: Owner): Promise<Phone> {
+  const client = newClient();
+  if (owner) {
+    const r = await client.auth.signInWithPassword({ email: owner.email, password: owner.password });
+    if (r.error) throw r.error;
+    await client.realtime.setAuth(r.data.session.access_token);
+  }
+  const secureStorage = new MemorySecureStorage();
+  const preferences = createMemoryPreferences();
+  const business = new BusinessService({ client: () => client, isOnline: () => true, secureStorage, preferences });
+  if (owner) await business.setActiveBusinessId(owner.businessId, { userId: owner.userId });
+  const mirror: DeviceMirrorPort = new RetailCloudMirror({ client: () => client, preferences, business });
+  const service = new DeviceSessionService({ client: () => client, isOnline: () => true, business, mirror, secureStorage, preferences });
+  return { client, service, business };
+}
+
+/** A signed-up owner (e-mail code confirmed) with one business. */
+async function createOwner(): Promise<Owner> {
+  const email = `owner-${crypto.randomUUID()}@example.com`;
+  const password = 'pass-' + crypto.randomUUID();
+  const client = newClient();
+  const up = await client.auth.signUp({ email, password });
+  if (up.error) throw up.error;
+  const code = /\b(\d{6})\b/.exec((await server.outbox(email))[0]?.text ?? '')?.[1] ?? '';
+  const verified = await client.auth.verifyOtp({ email, token: code, type: 'signup' });
+  if (verified.error) throw verified.error;
+  const userId = verified.data.user!.id;
+  const businessId = crypto.randomUUID();
+  const profile = await client.from('profiles').upsert({ id: userId, full_name: 'Owner' });
+  if (profile.error) throw profile.error;
+  const biz = await client.from('businesses').upsert({ id: businessId, owner_id: userId, name: 'Shop', business_type: 'General Store' });
+  if (biz.error) throw biz.error;
+  return { email, password, userId, businessId };
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  [ownerA, ownerB] = [await createOwner(), await createOwner()];
+  for (const [owner, mobile] of [[ownerA, MOBILE_A], [ownerB, MOBILE_B]] as const) {
+    const p = await phone(owner);
+    const up = await p.client.from('profiles').update({ mobile_number: mobile, pin: 'zv_mh1$00$11' }).eq('id', owner.userId);
+    if (up.error) throw up.error;
+  }
+});
+
+afterAll(async () => {
+  for (const c of clients) await c.removeAllChannels();
+  await server?.close();
+});
+
+beforeEach(() => {
+  installPlatform();
+  RorudDefenseController.discardInstance();
+  RorudMtdShield.discardMemoryCopies();
+  DeviceSessionService.resetProcessState();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+async function addCustomer(client: SupabaseClient, businessId: string, name: string) {
+  return client.from('customers').insert({ id: crypto.randomUUID(), business_id: businessId, name, phone_number: '0300' });
+}
+
+describe('pairing and device rights', () => {
+  it('a viewer reads but cannot add; as staff it adds but cannot delete; disconnected, it is refused at once', async () => {
+    const owner = await phone(ownerA);
+    await owner.service.registerCurrentDevice();
+    expect(owner.service.isOwner).toBe(true);
+    const pin = await owner.service.generate4DigitDevicePin('Counter 1', 1, 'viewer');
+    expect(pin).toMatch(/^[1-9]\d{3}$/);
+    expect((await addCustomer(owner.client, ownerA.businessId, 'Seed')).error).toBeNull();
+
+    // No record on the backend holds the PIN itself.
+    const pins = await owner.client.from('device_link_pins').select('*').eq('business_id', ownerA.businessId);
+    expect(JSON.stringify(pins.data)).not.toContain(`"${pin}"`);
+    const rows = await owner.client.from('device_sessions').select('device_fingerprint, ip_address').eq('business_id', ownerA.businessId);
+    expect(JSON.stringify(rows.data)).not.toContain(pin!);
+
+    const follower = await phone();
+    const paired = await follower.service.connectSubDeviceWith4DigitPin('+92 300 1234567', pin!);
+    expect(paired).toMatchObject({ success: true, role: 'viewer', permission_level: 1, device_label: 'Counter 1' });
+    expect(paired.profile).toMatchObject({ id: ownerA.userId, mobile_number: MOBILE_A });
+    expect(paired.profile).not.toHaveProperty('pin');
+    expect(await follower.business.getEffectiveUserId()).toBe(ownerA.userId);
+    expect([follower.service.canAdd, follower.service.isActive]).toEqual([false, true]);
+
+    const read = await follower.client.from('customers').select('name').eq('business_id', ownerA.businessId);
+    expect(read.data?.map((r) => r.name)).toContain('Seed');
+    expect((await addCustomer(follower.client, ownerA.businessId, 'By viewer')).error?.code).toBe('42501');
+    // A device cannot raise its own level.
+    const own = follower.service.session!;
+    const raise = await follower.client.from('device_sessions').update({ permission_level: 4 }).eq('id', String(own['id']));
+    expect(raise.error?.code).toBe('42501');
+
+    expect(await owner.service.updateDevicePermission(String(own['id']), 2, 'staff')).toBe(true);
+    expect((await addCustomer(follower.client, ownerA.businessId, 'By staff')).error).toBeNull();
+    await follower.client.from('customers').delete().eq('business_id', ownerA.businessId);
+    const left = await owner.client.from('customers').select('name').eq('business_id', ownerA.businessId);
+    expect(left.data?.map((r) => r.name).sort()).toEqual(['By staff', 'Seed']);
+
+    expect(await owner.service.revokeDevice(String(own['id']))).toBe(true);
+    const after = await follower.client.from('customers').select('name');
+    expect(after.error).not.toBeNull();
+    expect(after.data ?? []).toEqual([]);
+    const refreshed = await follower.client.auth.refreshSession();
+    expect(refreshed.error).not.toBeNull();
+
+    // The PIN that paired the disconnected device no longer pairs one.
+    const again = await (await phone()).service.connectSubDeviceWith4DigitPin(MOBILE_A, pin!);
+    expect(again.success).toBe(false);
+  });
+
+  it('a cashier device adds and edits but never deletes', async () => {
+    const owner = await phone(ownerA);
+    const pin = await owner.service.generate4DigitDevicePin('', 5, 'cashier');
+    const till = await phone();
+    const paired = await till.service.connectSubDeviceWith4DigitPin(MOBILE_A, pin!);
+    expect(paired).toMatchObject({ success: true, role: 'cashier', permission_level: 5, device_label: 'POS Cashier' });
+    expect(till.service.session?.['permission_level']).toBe(5);
+    const id = crypto.randomUUID();
+    expect((await till.client.from('customers').insert({ id, business_id: ownerA.businessId, name: 'Walk-in', phone_number: '1' })).error).toBeNull();
+    expect((await till.client.from('customers').update({ name: 'Walk in' }).eq('id', id).select()).data).toHaveLength(1);
+    expect((await till.client.from('customers').delete().eq('id', id).select()).data).toEqual([]);
+  });
+});
+
+describe('pairing attempts on the server', () => {
+  it('locks brute force after the limit, across restarted clients', async () => {
+    const owner = await phone(ownerB);
+    const pin = await owner.service.generate4DigitDevicePin('Back office', 3, 'editor');
+    const wrong = pin === '1000' ? '1001' : '1000';
+    const body = (p: string, i: number) => ({ owner_mobile: '', pin_code: p, device_fingerprint: 'attacker-' + i });
+    // Fresh clients and fingerprints each time: only the server can count these.
+    const answers: unknown[] = [];
+    for (let i = 0; i < 5; i++) {
+      const r = await newClient().functions.invoke('pair-device', { body: { ...body(wrong, i), owner_mobile: '923009998877' } });
+      answers.push(r.data);
+    }
+    expect(answers.slice(0, 4)).toEqual(Array(4).fill({ success: false, locked: false }));
+    expect(answers[4]).toMatchObject({ success: false, locked: true });
+    const locked = await newClient().functions.invoke('pair-device', { body: { ...body(pin!, 9), owner_mobile: '923009998877' } });
+    expect(locked.data).toMatchObject({ success: false, locked: true });
+  });
+});
+
+describe('device session changes', () => {
+  it('reach the devices of their own business only, and a disconnected device is told once', async () => {
+    const ownerOfA = await phone(ownerA);
+    const pin = await ownerOfA.service.generate4DigitDevicePin('Shelf', 2, 'staff');
+    const follower = await phone();
+    expect((await follower.service.connectSubDeviceWith4DigitPin(MOBILE_A, pin!)).success).toBe(true);
+    await follower.client.realtime.setAuth((await follower.client.auth.getSession()).data.session!.access_token);
+
+    const seen: string[] = [];
+    const channel = follower.client.channel('test_observer');
+    channel.on('postgres_changes', { event: '*', schema: 'public', table: 'device_sessions' }, (m) => {
+      seen.push(String((m.new as { business_id?: string }).business_id ?? (m.old as { business_id?: string }).business_id));
+    });
+    await new Promise<void>((resolve, reject) =>
+      channel.subscribe((status) => (status === 'SUBSCRIBED' ? resolve() : status === 'CHANNEL_ERROR' ? reject(new Error(status)) : undefined)),
+    );
+    const notifier = new DevicePermissionNotifier({ service: follower.service, client: () => follower.client });
+    await notifier.ready;
+    expect(notifier.state).toMatchObject({ role: 'staff', permissionLevel: 2, isActive: true, isOwner: false });
+
+    const ownerOfB = await phone(ownerB);
+    await ownerOfB.service.registerCurrentDevice();
+    await ownerOfA.service.registerCurrentDevice();
+    await vi.waitFor(() => expect(seen).toContain(ownerA.businessId), { timeout: 5000 });
+
+    const kicked: string[] = [];
+    const stop = DevicePermissionNotifier.kickoutStream.listen((t) => kicked.push(t));
+    const own = String(follower.service.session!['id']);
+    expect(await ownerOfA.service.revokeDevice(own)).toBe(true);
+    await vi.waitFor(() => expect(kicked).toEqual([KICKOUT_TEXT]), { timeout: 5000 });
+    expect(seen.every((b) => b === ownerA.businessId)).toBe(true);
+    stop();
+    notifier.dispose();
+  });
+});
