@@ -1,0 +1,152 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { backend } from '../../../core/backend/backend_client';
+import { ConnectivityService } from '../../../core/offline/connectivity_service';
+import { OfflineDatabase } from '../../../core/offline/offline_database';
+import { OfflineRepository } from '../../../core/offline/offline_repository';
+import { quoteIdentifier, type SqlDriver } from '../../../core/offline/sql_driver';
+import { BusinessService } from '../../../core/services/business_service';
+import { DeviceSessionService } from '../../../core/services/device_session_service';
+import type { Row } from '../../../core/utils/row_values';
+import type { ExpenseEntryLike } from '../domain/services/ledger_figures';
+
+/**
+ * What the ledger, cash book and bank holders need of neighbouring services. Each part is wired to
+ * the real service once that service exists; until then it does nothing and says so.
+ */
+export type MediaKindName = 'customer' | 'supplier' | 'bank';
+
+export interface LocalStore {
+  insertLocal(table: string, id: string, row: Row): Promise<void>;
+  updateLocal(table: string, id: string, changes: Row): Promise<void>;
+  deleteLocal(table: string, id: string): Promise<void>;
+  getAll(table: string, businessId: string, opts?: { orderBy?: string; ascending?: boolean }): Promise<Row[]>;
+  bulkUpsertFromRemote(table: string, rows: Row[], opts: { businessId?: string; cleanDeleted?: boolean }): Promise<void>;
+  /** Ids of rows whose delete has not reached the backend yet. */
+  pendingDeleteIds(table: string): Promise<Set<string>>;
+}
+
+export interface RecycleItem {
+  amountOrDetails: string;
+  entityType: string;
+  moduleCategory: string;
+  originalData: Row;
+  title: string;
+}
+
+export interface LedgerSeams {
+  store(): LocalStore;
+  activeBusinessId(): Promise<string>;
+  ensureBusinessExists(businessId: string): Promise<void>;
+  currentUserId(): string | null;
+  isOnline(): boolean;
+  backend(): SupabaseClient | null;
+  canAdd(): boolean;
+  canEdit(): boolean;
+  canDelete(): boolean;
+  addRecycleItem(item: RecycleItem): void;
+  syncEntityMediaMirror(businessId: string): Promise<Map<string, string>>;
+  entityKey(kind: MediaKindName, id: string): string;
+  getMirroredUrl(businessId: string, kind: MediaKindName, id: string): string | null;
+  uploadCompressedImage(
+    id: string,
+    kind: MediaKindName,
+    bytes: Uint8Array,
+    businessId: string,
+    previousUrl?: string | null,
+  ): Promise<string | null>;
+  deleteEntityMedia(url: string | null, id: string, kind: MediaKindName, businessId: string): Promise<void>;
+  expenseEntries(): readonly ExpenseEntryLike[];
+  deleteExpenseEntry(id: string): Promise<boolean>;
+}
+
+const told = new Set<string>();
+function notBuilt(what: string): void {
+  if (told.has(what)) return;
+  told.add(what);
+  console.info(`${what} not built yet`);
+}
+
+/** One shared empty list, so derived values see an unchanged source. */
+const NO_EXPENSES: readonly ExpenseEntryLike[] = Object.freeze([]);
+
+const MEDIA_FOLDERS: Record<MediaKindName, string> = { customer: 'customers', supplier: 'suppliers', bank: 'banks' };
+
+/** A local store over one repository and its database (the app's, or a test device's). */
+export function localStoreOf(
+  repository: OfflineRepository,
+  database: () => Promise<SqlDriver>,
+): LocalStore {
+  return {
+    insertLocal: (t, id, row) => repository.insertLocal(t, id, row),
+    updateLocal: (t, id, changes) => repository.updateLocal(t, id, changes),
+    deleteLocal: (t, id) => repository.deleteLocal(t, id),
+    getAll: (t, businessId, opts) => repository.getAll(t, businessId, opts),
+    bulkUpsertFromRemote: (t, rows, opts) => repository.bulkUpsertFromRemote(t, rows, opts),
+    async pendingDeleteIds(table) {
+      const db = await database();
+      const rows = await db.query<{ id: unknown }>(
+        `SELECT id FROM ${quoteIdentifier(table)} WHERE _sync_status = 'pending_delete'`,
+      );
+      return new Set(rows.map((r) => String(r.id)));
+    },
+  };
+}
+
+const deviceStore = localStoreOf(OfflineRepository.instance, () => OfflineDatabase.instance.database);
+
+const defaults: LedgerSeams = {
+  store() {
+    return deviceStore;
+  },
+  activeBusinessId: () => BusinessService.instance.getActiveBusinessId(),
+  ensureBusinessExists: (id) => BusinessService.instance.ensureBusinessExists(id),
+  currentUserId: () => BusinessService.instance.currentUser?.id ?? null,
+  isOnline: () => ConnectivityService.instance.isOnline,
+  backend: () => backend(),
+  canAdd: () => DeviceSessionService.instance.canAdd,
+  canEdit: () => DeviceSessionService.instance.canEdit,
+  canDelete: () => DeviceSessionService.instance.canDelete,
+  addRecycleItem() {
+    notBuilt('Recycle bin');
+  },
+  async syncEntityMediaMirror() {
+    notBuilt('Media mirror');
+    return new Map();
+  },
+  entityKey(kind, id) {
+    return `${MEDIA_FOLDERS[kind]}:${id.trim()}`;
+  },
+  getMirroredUrl() {
+    notBuilt('Media mirror');
+    return null;
+  },
+  async uploadCompressedImage() {
+    notBuilt('Picture upload');
+    return null;
+  },
+  async deleteEntityMedia() {
+    notBuilt('Picture removal');
+  },
+  expenseEntries() {
+    return NO_EXPENSES;
+  },
+  async deleteExpenseEntry() {
+    notBuilt('Expense book');
+    return false;
+  },
+};
+
+let current: LedgerSeams = { ...defaults };
+
+export function ledgerSeams(): LedgerSeams {
+  return current;
+}
+
+/** Wires neighbouring services (start-up) or test doubles of the device-side services (tests). */
+export function installLedgerSeams(parts: Partial<LedgerSeams>): void {
+  current = { ...current, ...parts };
+}
+
+export function resetLedgerSeams(): void {
+  current = { ...defaults };
+}

@@ -1,0 +1,44 @@
+import { OfflineDatabase } from '../../../core/offline/offline_database';
+import { OfflineRepository } from '../../../core/offline/offline_repository';
+import type { SqlDriver } from '../../../core/offline/sql_driver';
+import { resetProviders } from '../../../core/providers/registry';
+import { bankAccountsProvider } from '../../banks/presentation/providers/bank_provider';
+import { customersProvider } from '../../customers/presentation/providers/customer_provider';
+import { cashEntryProvider } from '../../money/presentation/providers/cash_book_provider';
+import { suppliersProvider } from '../../suppliers/presentation/providers/supplier_provider';
+import { transactionsProvider } from '../presentation/providers/transaction_provider';
+import { installLedgerSeams, resetLedgerSeams, type LedgerSeams, type RecycleItem } from './ledger_seams';
+
+export const TEST_BUSINESS = '11111111-1111-4111-8111-111111111111';
+
+/**
+ * A fresh in-memory local database, fresh holders, and the device-side services a test decides
+ * (business id, permissions, online flag, backend client). Recycle items are collected.
+ */
+export async function freshLedger(parts: Partial<LedgerSeams> = {}) {
+  await OfflineDatabase.instance.close();
+  const db: SqlDriver = await OfflineDatabase.instance.database;
+  resetProviders();
+  resetLedgerSeams();
+  const recycled: RecycleItem[] = [];
+  const permissions = { add: true, edit: true, del: true };
+  installLedgerSeams({
+    activeBusinessId: async () => TEST_BUSINESS,
+    isOnline: () => false,
+    canAdd: () => permissions.add,
+    canEdit: () => permissions.edit,
+    canDelete: () => permissions.del,
+    addRecycleItem: (item) => recycled.push(item),
+    ...parts,
+  });
+  const holders = {
+    tx: transactionsProvider.read(),
+    cash: cashEntryProvider.read(),
+    customers: customersProvider.read(),
+    suppliers: suppliersProvider.read(),
+    banks: bankAccountsProvider.read(),
+  };
+  await Promise.all(Object.values(holders).map((h) => h.initialLoad));
+  const repo = OfflineRepository.instance;
+  return { db, repo, recycled, permissions, ...holders };
+}
