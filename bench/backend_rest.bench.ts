@@ -30,7 +30,7 @@ export default async function run(): Promise<void> {
       (r) => r.id,
     );
 
-    const timed = async (label: string, n: number, fn: (i: number) => Promise<unknown>): Promise<void> => {
+    const timed = async (label: string, n: number, fn: (i: number) => PromiseLike<unknown>): Promise<void> => {
       const t0 = performance.now();
       for (let i = 0; i < n; i++) await fn(i);
       const ms = performance.now() - t0;
