@@ -1,7 +1,9 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServerConfig } from '../config';
+import type { ServerContext } from '../context';
 import type { Database, SqlClient } from '../db/database';
 import { MailOutbox } from '../mail/outbox';
+import { FunctionError, type BackendFunction } from './function_types';
 
 /**
  * Sign-in of a mobile number on a new device: `login-code` mails a 6-digit code to the account's
@@ -199,4 +201,36 @@ export class LoginCodeService {
     if (!checked.answer.ok || !checked.userId) return checked.answer;
     return { ok: true, blocked: false, session: await this.issueSession(checked.userId) };
   }
+}
+
+function service(ctx: ServerContext): LoginCodeService {
+  const auth = new AuthService(ctx);
+  return new LoginCodeService(ctx.config, ctx.db, (userId) =>
+    ctx.db.asService(async (c) => {
+      const user = await auth.userById(c, userId);
+      if (!user) throw new FunctionError(404, 'The account no longer exists');
+      return auth.createSession(c, user);
+    }),
+  );
+}
+
+async function answer<T>(work: () => Promise<T>): Promise<{ body: T }> {
+  try {
+    return { body: await work() };
+  } catch (err) {
+    if (err instanceof LoginCodeError) throw new FunctionError(err.status, err.message);
+    throw err;
+  }
+}
+
+/** `login-code`: { mobile } → whether it is registered, blocked, and the masked address a code went to. */
+export function loginCodeFunction(ctx: ServerContext): BackendFunction {
+  const s = service(ctx);
+  return ({ body }) => answer(() => s.requestCode(body));
+}
+
+/** `login-verify`: { mobile, code } → a session, or why not. */
+export function loginVerifyFunction(ctx: ServerContext): BackendFunction {
+  const s = service(ctx);
+  return ({ body }) => answer(() => s.verifyCode(body));
 }

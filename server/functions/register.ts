@@ -1,5 +1,6 @@
 import type { RouteGroup } from '../app';
 import { functionRoutes } from './functions_plugin';
+import { loginCodeFunction, loginVerifyFunction } from './login_codes';
 import { pairDeviceFunction } from './pair_device';
 
 /** /functions/v1. */
@@ -7,6 +8,10 @@ export const functionsRouteGroup: RouteGroup = async (app, { ctx }) => {
   await functionRoutes(app, {
     db: ctx.db,
     claimsFromRequest: (req) => ctx.claimsFromRequest(req),
-    bound: new Map([['pair-device', pairDeviceFunction(ctx)]]),
+    bound: new Map([
+      ['pair-device', pairDeviceFunction(ctx)],
+      ['login-code', loginCodeFunction(ctx)],
+      ['login-verify', loginVerifyFunction(ctx)],
+    ]),
   });
 };
