@@ -1,4 +1,6 @@
 import { ConnectivityService } from '../../../core/offline/connectivity_service';
+import { devicePermissionProvider } from '../../../core/providers/device_permission_provider';
+import { DeviceSessionService } from '../../../core/services/device_session_service';
 import { BusinessService } from '../../../core/services/business_service';
 
 /**
@@ -14,12 +16,8 @@ export interface BusinessContextSeam {
   isValidUuid(value: string | null | undefined): boolean;
 }
 
-export interface PairingResult {
-  success: boolean;
-  message?: string;
-  profile?: Record<string, unknown>;
-  [k: string]: unknown;
-}
+export type { PairingResult } from '../../../core/services/device_session_service';
+import type { PairingResult } from '../../../core/services/device_session_service';
 
 export interface DeviceSeam {
   clearCache(options: { clearSyncedRole: boolean }): void | Promise<void>;
@@ -92,23 +90,23 @@ function realBusiness(): BusinessContextSeam {
   };
 }
 
-function notBuiltDevice(): DeviceSeam {
-  const say = () => notBuilt('DeviceSessionService');
+function realDevice(): DeviceSeam {
+  const svc = () => DeviceSessionService.instance;
+  const holder = () => devicePermissionProvider.read();
   return {
-    clearCache: say,
-    setExplicitOwnerLogin: async () => say(),
-    resetToOwnerDefault: say,
-    resolveIsSubDevice: async () => (say(), false),
-    loadCurrentSession: async () => say(),
-    registerCurrentDevice: async () => say(),
-    loadPermissions: async () => say(),
-    refreshPermissions: async () => say(),
-    connectSubDeviceWith4DigitPin: async () => (say(), { success: false, message: 'Pairing is not available' }),
-    deactivateCurrentDevice: async () => say(),
-    // This device is its owner's until device roles exist.
-    canAdd: () => (say(), true),
-    canEdit: () => (say(), true),
-    canDelete: () => (say(), true),
+    clearCache: (o) => svc().clearCache(o),
+    setExplicitOwnerLogin: (v) => svc().setExplicitOwnerLogin(v),
+    resetToOwnerDefault: () => holder().resetToOwnerDefault(),
+    resolveIsSubDevice: () => svc().resolveIsSubDevice(),
+    loadCurrentSession: () => svc().loadCurrentSession(),
+    registerCurrentDevice: () => svc().registerCurrentDevice(),
+    loadPermissions: () => holder().loadPermissions(),
+    refreshPermissions: () => holder().refresh(),
+    connectSubDeviceWith4DigitPin: (mobile, pin) => svc().connectSubDeviceWith4DigitPin(mobile, pin),
+    deactivateCurrentDevice: () => svc().deactivateCurrentDevice(),
+    canAdd: () => svc().canAdd,
+    canEdit: () => svc().canEdit,
+    canDelete: () => svc().canDelete,
   };
 }
 
@@ -138,7 +136,7 @@ function notBuiltLogos(): BusinessLogoSeam {
 function defaults(): AuthSeams {
   return {
     business: realBusiness(),
-    device: notBuiltDevice(),
+    device: realDevice(),
     connectivity: { isOnline: () => ConnectivityService.instance.isOnline },
     media: notBuiltMedia(),
     logos: notBuiltLogos(),
