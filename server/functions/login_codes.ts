@@ -1,4 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { AuthService } from '../auth/routes';
 import type { ServerConfig } from '../config';
 import type { ServerContext } from '../context';
 import type { Database, SqlClient } from '../db/database';

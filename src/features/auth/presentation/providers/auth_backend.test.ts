@@ -1,0 +1,194 @@
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { configureBackend, resetBackend } from '../../../../core/backend/backend_client';
+import { OfflineDatabase } from '../../../../core/offline/offline_database';
+import { OfflineRepository } from '../../../../core/offline/offline_repository';
+import { localBusinessRepository } from '../../../../core/offline/sync_start';
+import { installPlatform, platform } from '../../../../core/platform/platform';
+import { resetProviders } from '../../../../core/providers/registry';
+import { RorudDefenseController, RorudMtdShield } from '../../../../core/security/rorud_mtd_shield';
+import { AppResetService } from '../../../../core/services/app_reset_service';
+import { BusinessService } from '../../../../core/services/business_service';
+import { DeviceSessionService } from '../../../../core/services/device_session_service';
+import { startTestServer, type TestServer } from '../../../../../server/test_support/test_server';
+import { AuthMessages } from '../../domain/auth_messages';
+import { UserProfile } from '../../domain/models/user_profile_model';
+import { installAuthSeams, resetAuthSeams } from '../../data/auth_seams';
+import { AuthNotifier, authProvider } from './auth_state_provider';
+import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { businessProvider } from './business_provider';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  resetBackend();
+  await server.close();
+});
+
+/** A fresh phone: its own storage, backend client, local database and security state. */
+async function freshDevice(): Promise<void> {
+  installPlatform();
+  RorudDefenseController.discardInstance();
+  RorudMtdShield.discardMemoryCopies();
+  DeviceSessionService.resetProcessState();
+  DeviceSessionService.setInstance(null);
+  resetProviders();
+  AppResetService.unregisterAll();
+  await OfflineDatabase.instance.close();
+  BusinessService.setInstance(new BusinessService({ repository: localBusinessRepository, isOnline: () => true }));
+  resetAuthSeams();
+  installAuthSeams({ connectivity: { isOnline: () => true } });
+  configureBackend({ url: server.url, anonKey: server.anonKey }, { realtimeTransport: WebSocket });
+}
+
+async function mailedCode(to: string): Promise<string> {
+  const [mail] = await server.outbox(to);
+  const m = /\b(\d{6})\b/.exec(mail?.text ?? '');
+  if (!m) throw new Error('no code mailed to ' + to);
+  return m[1]!;
+}
+
+function owner(n: string): UserProfile {
+  return new UserProfile({ fullName: `Owner ${n}`, mobileNumber: `0300-55500${n}`, email: `owner${n}@example.com`, address: 'Saddar' });
+}
+
+async function signUp(p: UserProfile, pin: string): Promise<AuthNotifier> {
+  const auth = authProvider.read();
+  expect(await auth.initiateEmailSignup(p)).toBe(true);
+  expect(await auth.verifyEmailOtp(p.email, await mailedCode(p.email), false, false, true)).toBe(true);
+  expect(await auth.setupPin(pin)).toBe(true);
+  return auth;
+}
+
+describe('sign-in against the local backend', () => {
+  it('signs up by e-mail code, then a second device signs in by number, e-mail code and PIN, then by PIN alone', async () => {
+    await freshDevice();
+    const first = await signUp(owner('11'), '1357');
+    const id = first.state.currentUser!.id!;
+    expect(first.state).toMatchObject({ isAuthenticated: true, isPinVerified: true });
+    const { data: row } = await (await import('../../../../core/backend/backend_client')).backend()!.from('profiles').select('*').eq('id', id).single();
+    expect(row).toMatchObject({ full_name: 'Owner 11', mobile_number: '03005550011', email: 'owner11@example.com', is_blocked: false });
+    expect(RorudMtdShield.isHardenedHash((row as { pin: string }).pin)).toBe(true);
+    // the same number and address cannot sign up again
+    expect(await first.initiateEmailSignup(owner('11'))).toBe(false);
+    expect(first.state.errorMessage).toBe(AuthMessages.emailTaken('owner11@example.com'));
+
+    await freshDevice();
+    const second = authProvider.read();
+    expect(await second.loginWithMobile('+92 3005550011', true)).toBe(false);
+    expect(second.state.errorMessage).toBeNull();
+    expect(second.state.loginChallenge?.maskedEmail).toBe('o*****1@example.com');
+    expect(await second.verifyLoginCode(await mailedCode('owner11@example.com'))).toBe(true);
+    expect(second.state).toMatchObject({ isDeviceVerified: true, isAuthenticated: false });
+    expect(second.state.currentUser?.id).toBe(id);
+    expect(await second.verifyPin('9999')).toBe(false);
+    expect(await second.verifyPin('1357')).toBe(true);
+
+    // the app starts again on this device: the remembered session needs only the PIN
+    resetProviders();
+    const again = new AuthNotifier({ autoLogin: false });
+    await again.checkAutoLogin();
+    expect(again.state).toMatchObject({ isAuthenticated: false, isPinVerified: false });
+    expect(again.state.currentUser?.id).toBe(id);
+    expect(await again.verifyPin('1357')).toBe(true);
+  });
+
+  it('answers an unknown number with the register text and never lists other profiles', async () => {
+    await freshDevice();
+    const auth = authProvider.read();
+    expect(await auth.loginWithMobile('+92 3009999999', true)).toBe(false);
+    expect(auth.state.errorMessage).toBe(AuthMessages.notRegistered('+92 3009999999'));
+    expect((await (await import('../../../../core/backend/backend_client')).backend()!.from('profiles').select('id')).data).toEqual([]);
+  });
+
+  it('blocks the account on the server at the third wrong code', async () => {
+    await freshDevice();
+    await signUp(owner('22'), '2468');
+    await freshDevice();
+    const auth = authProvider.read();
+    expect(await auth.loginWithMobile('03005550022', true)).toBe(false);
+    const right = await mailedCode('owner22@example.com');
+    const wrong = right === '000000' ? '111111' : '000000';
+    for (const blocked of [false, false, true]) {
+      expect(await auth.verifyLoginCode(wrong)).toBe(false);
+      expect(auth.state.isBlocked).toBe(blocked);
+    }
+    expect(await auth.isAccountBlocked('owner22@example.com')).toBe(true);
+    expect(await auth.checkAccountBlockedStatus('owner22@example.com')).toBe(false);
+    // a fresh device cannot get past the block either
+    await freshDevice();
+    const other = authProvider.read();
+    expect(await other.loginWithMobile('03005550022', true)).toBe(false);
+    expect(other.state.isBlocked).toBe(true);
+    expect(await other.isAccountBlocked('owner22@example.com')).toBe(true);
+  });
+
+  it('sends recovery codes only to the signed-in account and accepts only its own', async () => {
+    await freshDevice();
+    await signUp(owner('33'), '1111');
+    await freshDevice();
+    const a = await signUp(owner('44'), '2222');
+    expect(await a.sendForgotPinOtp('owner33@example.com')).toBe(false);
+    expect(a.state.errorMessage).toBe(AuthMessages.recoveryOtpFailed(AuthMessages.recoveryEmailMismatch));
+    expect(await server.outbox('owner33@example.com')).toHaveLength(1);
+    // a minute later (the backend lets one code a minute go to an address)
+    await server.ctx.db.query("delete from auth.rate_limits where bucket = 'code_send_address_burst'");
+    expect(await a.sendForgotPinOtp('owner44@example.com'), a.state.errorMessage ?? '').toBe(true);
+    expect(await a.verifyEmailOtp('owner44@example.com', await mailedCode('owner44@example.com'), true, false, false)).toBe(true);
+    expect(a.state).toMatchObject({ isAuthenticated: true, isPinVerified: false });
+  });
+
+  it('warns before signing out with unsynced writes, then wipes all but the device fingerprint', async () => {
+    await freshDevice();
+    const auth = await signUp(owner('55'), '3333');
+    await platform().secureStorage.write('device_session_fingerprint', '  fp-1  ');
+    await OfflineRepository.instance.insertLocal('customers', crypto.randomUUID(), { business_id: crypto.randomUUID(), name: 'Kept', phone_number: '' });
+    expect(await auth.logout()).toEqual({ signedOut: false, unsyncedCount: 1 });
+    expect(auth.state.currentUser).not.toBeNull();
+    expect(await auth.logout({ discardUnsynced: true })).toEqual({ signedOut: true, unsyncedCount: 1 });
+    expect(auth.state.currentUser).toBeNull();
+    expect(await platform().secureStorage.readAll()).toEqual({ device_session_fingerprint: 'fp-1' });
+    expect(businessProvider.read().state.businesses).toEqual([]);
+  });
+
+  it('keeps the backend list, drops a business deleted elsewhere, and a switch refills every list', async () => {
+    await freshDevice();
+    const auth = await signUp(owner('66'), '4444');
+    const userId = auth.state.currentUser!.id!;
+    const list = businessProvider.read();
+    await list.loadBusinesses();
+    expect(list.state.businesses.map((b) => b.name)).toEqual(["Owner 66's Business"]);
+    expect(await list.addBusiness('Second Shop', 'Grocery', 'Mall Road', null, null)).toBe(true);
+    const second = list.state.activeBusinessId!;
+    const first = list.state.businesses[0]!.id;
+
+    // a customer of each business on this device
+    for (const [businessId, name] of [[first, 'Of the first'], [second, 'Of the second']] as const) {
+      await OfflineRepository.instance.insertLocal('customers', crypto.randomUUID(), { business_id: businessId, name, phone_number: '' });
+    }
+    await customersProvider.read().initialLoad;
+    await list.switchBusiness(first);
+    const names = () => customersProvider.read().customers.map((c) => c.name);
+    expect(names()).toEqual(['Of the first']);
+    const seen: string[] = [];
+    const stop = customersProvider.read().subscribe((s) => seen.push(s.status === 'data' ? `data:${s.value.length}` : s.status));
+    await list.switchBusiness(second);
+    stop();
+    expect(seen[0]).toBe('data:0');
+    expect(names()).toEqual(['Of the second']);
+    expect(list.state.activeBusinessId).toBe(second);
+
+    // the backend row wins over the cached one; a business deleted on another device stays gone
+    const db = server.ctx.db;
+    await db.query("update public.businesses set name = 'Renamed elsewhere' where id = $1::uuid", [second]);
+    await list.loadBusinesses();
+    expect(list.state.businesses.find((b) => b.id === second)?.name).toBe('Renamed elsewhere');
+    await db.query('delete from public.businesses where id = $1::uuid', [second]);
+    await list.loadBusinesses();
+    expect(list.state.businesses.map((b) => b.id)).not.toContain(second);
+    expect(JSON.parse((await platform().secureStorage.read(`cached_businesses_${userId}`))!).map((b: { id: string }) => b.id)).not.toContain(second);
+  });
+});
