@@ -1,17 +1,28 @@
 import { expect, test, type Page } from '@playwright/test';
+import { createClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import path from 'node:path';
-import { signJwtSync } from '../server/auth/jwt';
+import WebSocket from 'ws';
 
 const supabaseUmd = createRequire(import.meta.url).resolve('@supabase/supabase-js/dist/umd/supabase.js');
 
-/** A signed-in user's token, signed with the secret the e2e server generated into its data folder. */
-function userToken(): string {
-  const secret = readFileSync(path.resolve('.tmp/e2e-data/jwt_secret'), 'utf8').trim();
-  const now = Math.floor(Date.now() / 1000);
-  return signJwtSync({ aud: 'authenticated', role: 'authenticated', sub: randomUUID(), iat: now, exp: now + 600 }, secret);
+/** A new owner signed up and confirmed through the server's own auth (the code comes from its dev outbox), with a business. */
+async function ownerSession(baseURL: string): Promise<{ token: string; businessId: string }> {
+  const { anonKey } = (await (await fetch(`${baseURL}/app-config.json`)).json()) as { anonKey: string };
+  const sb = createClient(baseURL, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const email = `rt-${randomUUID().slice(0, 8)}@example.test`;
+  expect((await sb.auth.signUp({ email, password: 'e2e-Passw0rd!' })).error).toBeNull();
+  const mails = (await (await fetch(`${baseURL}/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as Array<{ text: string }>;
+  const code = /\b(\d{6})\b/.exec(mails[0]?.text ?? '')?.[1];
+  expect(code).toBeTruthy();
+  const verified = await sb.auth.verifyOtp({ email, token: code!, type: 'signup' });
+  expect(verified.error).toBeNull();
+  const businessId = randomUUID();
+  expect((await sb.from('businesses').insert({ id: businessId, owner_id: verified.data.user!.id, name: 'E2E shop' })).error).toBeNull();
+  return { token: verified.data.session!.access_token, businessId };
 }
 
 /** Opens the app, then joins `topic` with the browser build of the backend client. */
@@ -47,9 +58,9 @@ async function joinFromApp(page: Page, topic: string, token: string): Promise<vo
   expect(status).toBe('SUBSCRIBED');
 }
 
-test('a broadcast sent from one page of the app appears in another', async ({ browser }) => {
-  const topic = `e2e_room_${randomUUID()}`;
-  const token = userToken();
+test('a broadcast sent from one page of the app appears in another', async ({ browser, baseURL }) => {
+  const { token, businessId } = await ownerSession(baseURL!);
+  const topic = `retail_sync_${businessId}`;
   const one = await (await browser.newContext()).newPage();
   const two = await (await browser.newContext()).newPage();
   await joinFromApp(one, topic, token);
