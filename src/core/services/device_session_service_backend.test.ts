@@ -169,6 +169,50 @@ describe('pairing and device rights', () => {
   });
 });
 
+describe('business documents in storage', () => {
+  it('follow the device level: a viewer reads, staff also writes, neither removes', async () => {
+    const owner = await phone(ownerA);
+    const path = `retail_sync/${ownerA.businessId}/pos_settings.json`;
+    const put = (c: SupabaseClient, body: string) =>
+      c.storage.from('attachments').upload(path, new TextEncoder().encode(body), { upsert: true, contentType: 'application/json' });
+    expect((await put(owner.client, '{"v":1}')).error).toBeNull();
+    const viewer = await phone();
+    expect((await viewer.service.connectSubDeviceWith4DigitPin(MOBILE_A, (await owner.service.generate4DigitDevicePin('Look', 1, 'viewer'))!)).success).toBe(true);
+    expect(await (await viewer.client.storage.from('attachments').download(path)).data?.text()).toBe('{"v":1}');
+    expect((await put(viewer.client, '{"v":2}')).error).not.toBeNull();
+    const staff = await phone();
+    expect((await staff.service.connectSubDeviceWith4DigitPin(MOBILE_A, (await owner.service.generate4DigitDevicePin('Add', 2, 'staff'))!)).success).toBe(true);
+    expect((await put(staff.client, '{"v":3}')).error).toBeNull();
+    await staff.client.storage.from('attachments').remove([path]);
+    expect(await (await owner.client.storage.from('attachments').download(path)).data?.text()).toBe('{"v":3}');
+    // A device of business A reaches nothing of business B.
+    const ownerOfB = await phone(ownerB);
+    const bPath = `retail_sync/${ownerB.businessId}/pos_settings.json`;
+    expect((await ownerOfB.client.storage.from('attachments').upload(bPath, new TextEncoder().encode('{}'), { upsert: true })).error).toBeNull();
+    const other = await viewer.client.storage.from('attachments').download(`retail_sync/${ownerB.businessId}/pos_settings.json`);
+    expect(other.data).toBeNull();
+  });
+});
+
+describe('security reports of a signed-in device', () => {
+  it('reach the events table and the report function under the device identity', async () => {
+    const owner = await phone(ownerA);
+    DeviceSessionService.setInstance(owner.service);
+    const fingerprint = await owner.service.getDeviceFingerprint();
+    DeviceSessionService._dispatchSecurityTelemetry('probe seen', fingerprint, 'sqli_filter_probe', 'high');
+    await vi.waitFor(() => expect(DeviceSessionService.telemetryInFlight).toBe(0), { timeout: 10_000 });
+    const events = await server.ctx.db.query<{ user_id: string; device_fingerprint: string }>(
+      "select user_id::text, device_fingerprint from public.rorud_security_events where event_code = 'sqli_filter_probe'",
+    );
+    expect(events.rows).toEqual([{ user_id: ownerA.userId, device_fingerprint: fingerprint }]);
+    const reports = await server.ctx.db.query<{ caller_sub: string }>(
+      "select caller_sub::text from zv_functions.auth_gate_reports where event_code = 'sqli_filter_probe'",
+    );
+    expect(reports.rows).toEqual([{ caller_sub: ownerA.userId }]);
+    DeviceSessionService.setInstance(null);
+  });
+});
+
 describe('pairing attempts on the server', () => {
   it('locks brute force after the limit, across restarted clients', async () => {
     const owner = await phone(ownerB);
@@ -216,6 +260,10 @@ describe('device session changes', () => {
     const kicked: string[] = [];
     const stop = DevicePermissionNotifier.kickoutStream.listen((t) => kicked.push(t));
     const own = String(follower.service.session!['id']);
+    expect(notifier.state.canEdit).toBe(false);
+    expect(await ownerOfA.service.updateDevicePermission(own, 3, 'editor')).toBe(true);
+    await vi.waitFor(() => expect(notifier.state).toMatchObject({ role: 'editor', permissionLevel: 3, canEdit: true }), { timeout: 5000 });
+    expect(kicked).toEqual([]);
     expect(await ownerOfA.service.revokeDevice(own)).toBe(true);
     await vi.waitFor(() => expect(kicked).toEqual([KICKOUT_TEXT]), { timeout: 5000 });
     expect(seen.every((b) => b === ownerA.businessId)).toBe(true);
