@@ -96,8 +96,8 @@ describe('reading', () => {
   });
 
   it('selects named columns with aliases and casts', async () => {
-    const { data } = await sb.from('items').select('id,title:name,price::text').eq('id', 'i1');
-    expect(data).toEqual([{ id: 'i1', title: 'Tea', price: '50' }]);
+    const { data } = await sb.from('items').select('id,title:name,price::text,cents:price::int').eq('id', 'i1');
+    expect(data).toEqual([{ id: 'i1', title: 'Tea', price: '50', cents: 50 }]);
   });
 
   it('counts exactly with ranges and with HEAD', async () => {
@@ -257,6 +257,7 @@ describe('hostile and malformed requests', () => {
     ['select with a comment', 'items?select=id--'],
     ['select with a quote', `items?select=${encodeURIComponent('id"; drop table items; --')}`],
     ['select with a subquery', `items?select=${encodeURIComponent('(select 1)')}`],
+    ['select with a catalogue cast', 'items?select=name::regclass'],
     ['order with a statement', 'items?order=id;delete from items'],
     ['order with an expression', `items?order=${encodeURIComponent('(select 1)')}`],
     ['order with an unknown modifier', 'items?order=id.sideways'],

@@ -69,12 +69,40 @@ export function orderSql(src: Source, alias: string, order: OrderTerm[]): string
   );
 }
 
+/** Casts a select item may ask for, by the names PostgREST users write. */
+const CASTS: Record<string, string> = {
+  text: 'text',
+  int: 'integer',
+  integer: 'integer',
+  int4: 'integer',
+  bigint: 'bigint',
+  int8: 'bigint',
+  numeric: 'numeric',
+  real: 'real',
+  float4: 'real',
+  float8: 'double precision',
+  double: 'double precision',
+  boolean: 'boolean',
+  bool: 'boolean',
+  date: 'date',
+  timestamp: 'timestamp',
+  timestamptz: 'timestamptz',
+  uuid: 'uuid',
+  json: 'json',
+  jsonb: 'jsonb',
+};
+
 export function selectListSql(src: Source, alias: string, items: SelectItem[]): string {
   return items
     .map((i) => {
       if (i.column === '*') return `${alias}.*`;
       const col = `${alias}.${ident(checkColumn(src, i.column))}`;
-      const expr = i.cast ? `${col}::${ident(i.cast)}` : col;
+      let expr = col;
+      if (i.cast) {
+        const type = CASTS[i.cast];
+        if (!type) throw new HttpError(400, 'PGRST100', `unsupported cast "${i.cast}" in select`);
+        expr = `${col}::${type}`;
+      }
       return `${expr} as ${ident(i.alias ?? i.column)}`;
     })
     .join(', ');
