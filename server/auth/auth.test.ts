@@ -320,6 +320,7 @@ describe('mail delivery', () => {
     expect(log).not.toHaveBeenCalled();
     const [sent] = await outbox.list('buyer@example.test');
     expect(sent?.subject).toBe('Your code');
+    expect(sent?.text).not.toContain('123456');
   });
 
   it('logs the message when no SMTP server is set, and serves the dev outbox only when enabled', async () => {

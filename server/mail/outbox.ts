@@ -17,6 +17,9 @@ export interface OutgoingMail {
   logLine: string;
 }
 
+/** What stays of a mail's text once SMTP has taken it: codes are not kept in the clear. */
+const REDACTED = '[sent by SMTP; text not kept]';
+
 /**
  * Every mail is recorded in the outbox table first. With SMTP configured it is delivered there and nothing
  * secret is logged; without it the server log carries the message (a local-only setup has no other channel).
@@ -44,13 +47,20 @@ export class MailOutbox {
     try {
       await sendSmtp(smtp, { to: mail.to, subject: mail.subject, text: mail.text });
       await this.db.asService((c) =>
-        c.query('update auth.mail_outbox set sent_at = now(), last_error = null where id = $1::bigint', [id]),
+        c.query('update auth.mail_outbox set sent_at = now(), last_error = null, body = $2 where id = $1::bigint', [
+          id,
+          REDACTED,
+        ]),
       );
     } catch (err) {
       const message = (err as Error).message;
       this.log(`[mail] delivery to ${mail.to} failed: ${message}`);
       await this.db.asService((c) =>
-        c.query('update auth.mail_outbox set last_error = $2 where id = $1::bigint', [id, message]),
+        c.query('update auth.mail_outbox set last_error = $2, body = $3 where id = $1::bigint', [
+          id,
+          message,
+          REDACTED,
+        ]),
       );
       throw new Error('The e-mail could not be sent; try again later');
     }
