@@ -82,6 +82,12 @@ test('rows written through the worker survive a reload, and a second tab is told
     ['Asif', 'pending_create', false],
     ['بلال', 'pending_create', false],
   ]);
+  await second.evaluate(() => window.localdb.add('c3', 'Chaudhry'));
+
+  // Closing the tab that has the database hands it back to the one waiting.
+  await second.close();
+  await expect(first.getByRole('dialog', { name: 'Zozevez is open in another tab' })).toBeHidden();
+  expect((await names(first)).map(([name]) => name)).toEqual(['Asif', 'Chaudhry', 'بلال']);
 });
 
 test('the app tells a second tab that it is open elsewhere', async ({ context }) => {

@@ -1,10 +1,16 @@
 import { StateNotifier } from '../providers/state_notifier';
 
 /**
- * Only one tab can hold the database file. The owner holds a Web Lock; another tab waits and shows a
- * notice, and its "use here" asks the owner (over a broadcast channel) to close and let go.
+ * Only one tab can hold the database file. The owner holds a Web Lock; every other tab queues for it
+ * and shows a notice. "Use here" asks the owner (over a broadcast channel) to close and let go; a tab
+ * that is closed lets go by itself, and the next in the queue takes over.
+ *
+ * - `waiting`: asking for the first time (no notice yet).
+ * - `owner`: this tab has the database.
+ * - `elsewhere`: another tab has it (notice shown).
+ * - `taking`: asked the other tab to let go (notice shown, button busy).
  */
-export type TabLockStatus = 'idle' | 'waiting' | 'owner' | 'elsewhere';
+export type TabLockStatus = 'idle' | 'waiting' | 'owner' | 'elsewhere' | 'taking';
 
 export interface TabLockState {
   status: TabLockStatus;
@@ -27,7 +33,7 @@ export class DatabaseTabLock extends StateNotifier<TabLockState> {
   private channel: BroadcastChannel | null = null;
   private waiters: (() => void)[] = [];
   private onTakeOver: (() => Promise<void>) | null = null;
-  private acquiring: Promise<void> | null = null;
+  private queued = false;
 
   constructor(private readonly env: TabLockEnvironment = browserEnvironment()) {
     super({ status: 'idle' });
@@ -40,51 +46,56 @@ export class DatabaseTabLock extends StateNotifier<TabLockState> {
   acquire(onTakeOver: () => Promise<void>): Promise<void> {
     this.onTakeOver = onTakeOver;
     if (this.state.status === 'owner') return Promise.resolve();
-    this.acquiring ??= this.tryAcquire().finally(() => {
-      this.acquiring = null;
-    });
-    return this.acquiring;
+    const owned = new Promise<void>((resolve) => this.waiters.push(resolve));
+    this.listen();
+    if (!this.env.locks) {
+      // No Web Locks here: nothing to coordinate with.
+      this.granted();
+    } else if (this.state.status === 'idle') {
+      this.setState({ status: 'waiting' });
+      this.request(true);
+    }
+    return owned;
   }
 
-  /** The notice's button: asks the tab that holds the database to let go, then takes it. */
+  /** The notice's button: asks the tab that holds the database to let go. */
   useHere(): void {
     if (this.state.status !== 'elsewhere') return;
-    this.setState({ status: 'waiting' });
+    this.setState({ status: 'taking' });
     this.channelOrNull()?.postMessage({ type: 'take-over' } satisfies ChannelMessage);
-    this.request(false);
+    this.queue();
   }
 
-  private async tryAcquire(): Promise<void> {
-    const locks = this.env.locks;
-    this.listen();
-    if (!locks) {
-      // No Web Locks here: nothing to coordinate with.
-      this.setState({ status: 'owner' });
-      return;
-    }
-    const owned = new Promise<void>((resolve) => this.waiters.push(resolve));
-    this.setState({ status: 'waiting' });
-    this.request(true);
-    await owned;
+  private granted(): void {
+    this.setState({ status: 'owner' });
+    for (const w of this.waiters.splice(0)) w();
   }
 
+  /** Asks for the lock: at once or not at all (`ifAvailable`), or in the queue until it is free. */
   private request(ifAvailable: boolean): void {
     const locks = this.env.locks;
     if (!locks) return;
+    if (!ifAvailable) this.queued = true;
     locks
       .request(LOCK_NAME, { ifAvailable }, async (lock) => {
+        if (!ifAvailable) this.queued = false;
         if (!lock) {
           this.setState({ status: 'elsewhere' });
+          this.queue();
           return;
         }
-        this.setState({ status: 'owner' });
-        for (const w of this.waiters.splice(0)) w();
+        this.granted();
         await new Promise<void>((resolve) => (this.release = resolve));
       })
       .catch((err: unknown) => {
+        if (!ifAvailable) this.queued = false;
         console.warn(`Database tab lock failed: ${String(err)}`);
         this.setState({ status: 'elsewhere' });
       });
+  }
+
+  private queue(): void {
+    if (!this.queued) this.request(false);
   }
 
   private listen(): void {
@@ -105,6 +116,8 @@ export class DatabaseTabLock extends StateNotifier<TabLockState> {
     const release = this.release;
     this.release = null;
     release?.();
+    // Back in the queue: when the other tab closes, this one carries on.
+    this.queue();
   }
 
   private channelOrNull(): BroadcastChannel | null {

@@ -10,12 +10,12 @@ import { DatabaseTabLock } from './database_tab_lock';
 
 /**
  * Shown over the app while another tab holds the local database; the button moves it to this tab
- * (the other tab then shows this notice).
+ * (the other tab then shows this notice). When the other tab is closed, this one carries on by itself.
  */
 export function OtherTabNotice({ lock = DatabaseTabLock.instance }: { lock?: DatabaseTabLock }) {
   const status = useStore(lock.store, (s) => s.status);
   return (
-    <Dialog open={status === 'elsewhere'} aria-labelledby="other-tab-notice-title">
+    <Dialog open={status === 'elsewhere' || status === 'taking'} aria-labelledby="other-tab-notice-title">
       <DialogTitle id="other-tab-notice-title">Zozevez is open in another tab</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -23,7 +23,7 @@ export function OtherTabNotice({ lock = DatabaseTabLock.instance }: { lock?: Dat
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button variant="contained" onClick={() => lock.useHere()}>
+        <Button variant="contained" disabled={status === 'taking'} onClick={() => lock.useHere()}>
           Use here
         </Button>
       </DialogActions>
