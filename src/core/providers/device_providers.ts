@@ -9,6 +9,7 @@ export const deviceProviderNames: readonly string[] = Object.freeze([
   'themeProvider',
   'localeProvider',
   'currencyProvider',
+  'devicePermissionProvider',
 ]);
 
 export function isDeviceProvider(name: string): boolean {

@@ -166,6 +166,12 @@ describe('pairing and device rights', () => {
     expect((await till.client.from('customers').insert({ id, business_id: ownerA.businessId, name: 'Walk-in', phone_number: '1' })).error).toBeNull();
     expect((await till.client.from('customers').update({ name: 'Walk in' }).eq('id', id).select()).data).toHaveLength(1);
     expect((await till.client.from('customers').delete().eq('id', id).select()).data).toEqual([]);
+    // The heartbeat stamps the till's own row.
+    const seenAt = async () =>
+      String((await owner.client.from('device_sessions').select('last_active_at').eq('id', String(till.service.session!['id'])).single()).data?.last_active_at);
+    const before = await seenAt();
+    await till.service.sendHeartbeat();
+    expect(new Date(await seenAt()).getTime()).toBeGreaterThan(new Date(before).getTime());
   });
 });
 
