@@ -33,7 +33,7 @@ export async function startBackend(): Promise<TestServer> {
 }
 
 /** A signed-up owner with one business on the backend. */
-export async function createOwner(server: TestServer): Promise<Owner> {
+export async function createOwner(server: TestServer, options: { profile?: boolean } = {}): Promise<Owner> {
   const email = `owner${Date.now()}_${++counter}@example.com`;
   const password = 'pass-' + crypto.randomUUID();
   const client = clientFor(server);
@@ -46,8 +46,10 @@ export async function createOwner(server: TestServer): Promise<Owner> {
     userId = signIn.data.user.id;
   }
   const businessId = crypto.randomUUID();
-  const profile = await client.from('profiles').upsert({ id: userId, full_name: 'Owner' });
-  if (profile.error) throw profile.error;
+  if (options.profile !== false) {
+    const profile = await client.from('profiles').upsert({ id: userId, full_name: 'Owner' });
+    if (profile.error) throw profile.error;
+  }
   const biz = await client.from('businesses').upsert({ id: businessId, owner_id: userId, name: 'Shop', business_type: 'General Store' });
   if (biz.error) throw biz.error;
   return { email, password, userId, businessId };

@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { TestServer } from '../../../server/test_support/test_server';
+import { log } from './sync_engine';
+import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from './test_devices';
+
+// Three devices of one business make random creates, edits and deletes while going on and offline and
+// syncing in the background; afterwards all of them must hold exactly what the backend holds.
+
+function rng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const TABLES = ['customers', 'suppliers'] as const;
+type Table = (typeof TABLES)[number];
+
+interface Written {
+  table: Table;
+  /** Every acknowledged name, in order, with the device that wrote it. */
+  writes: { device: number; name: string }[];
+  deleted: boolean;
+}
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startBackend();
+  vi.spyOn(log, 'info').mockImplementation(() => undefined);
+  vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+});
+afterAll(async () => {
+  vi.restoreAllMocks();
+  await server?.close();
+});
+
+const tick = () => new Promise<void>((r) => setImmediate(r));
+
+async function simulate(seed: number, steps: number): Promise<void> {
+  const random = rng(seed);
+  const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+  const owner: Owner = await createOwner(server);
+  const devices: Device[] = [];
+  for (let i = 0; i < 3; i++) devices.push(await createDevice(server, owner, { pageSize: 7 }));
+  const records = new Map<string, Written>();
+  const running: Promise<void>[] = [];
+
+  const visible = async (d: Device, table: Table) =>
+    (await d.repository.getAll(table, owner.businessId)).map((r) => String(r.id)).filter((id) => records.has(id));
+
+  try {
+    for (let step = 0; step < steps; step++) {
+      const n = Math.floor(random() * 3);
+      const d = devices[n] as Device;
+      const table = pick(TABLES);
+      const roll = random();
+      if (roll < 0.3) {
+        const id = crypto.randomUUID();
+        const name = `c${step}`;
+        await d.repository.insertLocal(table, id, { business_id: owner.businessId, name, phone_number: '0300' + step });
+        records.set(id, { table, writes: [{ device: n, name }], deleted: false });
+      } else if (roll < 0.55) {
+        const ids = await visible(d, table);
+        if (ids.length > 0) {
+          const id = pick(ids);
+          const name = `e${step}`;
+          await d.repository.updateLocal(table, id, { name });
+          records.get(id)?.writes.push({ device: n, name });
+        }
+      } else if (roll < 0.67) {
+        const ids = await visible(d, table);
+        if (ids.length > 0) {
+          const id = pick(ids);
+          await d.repository.deleteLocal(table, id);
+          const r = records.get(id);
+          if (r) r.deleted = true;
+        }
+      } else if (roll < 0.8) {
+        d.connectivity.set(!d.connectivity.isOnline);
+      } else {
+        running.push(random() < 0.5 ? d.engine.syncAll() : d.engine.pushPendingChanges());
+      }
+      await tick();
+    }
+    await Promise.all(running);
+    for (const d of devices) d.connectivity.set(true);
+    for (let round = 0; round < 2; round++) for (const d of devices) await d.engine.syncAll();
+
+    for (const table of TABLES) {
+      const remote = new Map((await backendRows(server, table, owner.businessId)).map((r) => [String(r.id), r]));
+      for (const [id, w] of records) {
+        if (w.table !== table) continue;
+        if (w.deleted) {
+          expect(remote.has(id), `deleted ${table}/${id} came back`).toBe(false);
+          continue;
+        }
+        const row = remote.get(id);
+        expect(row, `acknowledged ${table}/${id} is missing`).toBeDefined();
+        const names = w.writes.map((x) => x.name);
+        expect(names, `${table}/${id} holds a name nobody wrote`).toContain(row?.name);
+        if (new Set(w.writes.map((x) => x.device)).size === 1) expect(row?.name).toBe(names[names.length - 1]);
+      }
+      for (const d of devices) {
+        const local = await d.db.query<{ id: string; name: string; _sync_status: string }>(
+          `SELECT id, name, _sync_status FROM ${table} WHERE business_id = ? ORDER BY id`,
+          [owner.businessId],
+        );
+        expect(local.map((r) => [r.id, r.name, r._sync_status])).toEqual(
+          [...remote.values()].sort((a, b) => String(a.id).localeCompare(String(b.id))).map((r) => [r.id, r.name, 'synced']),
+        );
+      }
+    }
+    for (const d of devices) expect(await d.queue.getPendingCount()).toBe(0);
+  } finally {
+    for (const d of devices) await d.close();
+  }
+}
+
+describe('three devices, one backend', () => {
+  const seeds = process.env.SYNC_SEED ? [Number(process.env.SYNC_SEED)] : [20261221, Date.now() % 1_000_000_007];
+  it.each(seeds)('converge with seed %i', async (seed) => {
+    try {
+      await simulate(seed, 160);
+    } catch (err) {
+      console.error(`Convergence failed; rerun with SYNC_SEED=${seed}`);
+      throw err;
+    }
+  });
+});

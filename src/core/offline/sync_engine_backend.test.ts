@@ -1,0 +1,321 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { TestServer } from '../../../server/test_support/test_server';
+import { log, SyncStatus } from './sync_engine';
+import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from './test_devices';
+
+// Push and pull against the real in-process backend through supabase-js.
+
+let server: TestServer;
+let owner: Owner;
+const devices: Device[] = [];
+let lines: string[] = [];
+
+beforeAll(async () => {
+  server = await startBackend();
+  owner = await createOwner(server);
+});
+afterAll(async () => {
+  for (const d of devices) await d.close();
+  await server?.close();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+async function device(options: { pageSize?: number } = {}): Promise<Device> {
+  const d = await createDevice(server, owner, options);
+  d.connectivity.isOnline = false; // tests push by hand
+  devices.push(d);
+  lines = [];
+  vi.spyOn(log, 'info').mockImplementation((l) => void lines.push(l));
+  vi.spyOn(log, 'warn').mockImplementation((l) => void lines.push(l));
+  return d;
+}
+
+function online(d: Device): void {
+  d.connectivity.isOnline = true;
+}
+
+const customer = (name: string, extra: Record<string, unknown> = {}) => ({
+  business_id: owner.businessId,
+  name,
+  phone_number: '03001234567',
+  ...extra,
+});
+
+async function localRow(d: Device, table: string, id: string) {
+  return (await d.db.query(`SELECT * FROM ${table} WHERE id = ?`, [id]))[0] ?? null;
+}
+
+async function queueRows(d: Device) {
+  return d.db.query('SELECT * FROM _sync_queue ORDER BY id');
+}
+
+async function remote(table: string, id: string) {
+  return (await backendRows(server, table, owner.businessId)).find((r) => r.id === id) ?? null;
+}
+
+describe('push', () => {
+  it('sends inserts, updates and deletes and settles the local rows', async () => {
+    const d = await device();
+    const [a, b, c] = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
+    await d.repository.insertLocal('customers', a, customer('Ali'));
+    await d.repository.insertLocal('customers', b, customer('Bilal'));
+    online(d);
+    await d.engine.pushPendingChanges();
+    d.connectivity.isOnline = false;
+    await d.repository.updateLocal('customers', a, { name: 'Ali Raza' });
+    await d.repository.deleteLocal('customers', b);
+    await d.repository.insertLocal('customers', c, customer('Chand'));
+    lines = [];
+    online(d);
+    await d.engine.pushPendingChanges();
+
+    expect(lines.filter((l) => l.startsWith('✅ Synced: '))).toHaveLength(3);
+    expect(await queueRows(d)).toEqual([]);
+    expect((await localRow(d, 'customers', a))?._sync_status).toBe('synced');
+    expect(await localRow(d, 'customers', b)).toBeNull();
+    expect((await remote('customers', a))?.name).toBe('Ali Raza');
+    expect(await remote('customers', b)).toBeNull();
+    expect((await remote('customers', c))?.name).toBe('Chand');
+  });
+
+  it('re-saving a record that is already on the backend overwrites it', async () => {
+    const d = await device();
+    const id = crypto.randomUUID();
+    await d.repository.insertLocal('customers', id, customer('First'));
+    online(d);
+    await d.engine.pushPendingChanges();
+    await d.repository.insertLocal('customers', id, customer('Second'));
+    await d.engine.pushPendingChanges();
+    expect((await remote('customers', id))?.name).toBe('Second');
+    expect(await queueRows(d)).toEqual([]);
+  });
+
+  it('keeps description and payment method of ledger entries, nulls a party id that is no id', async () => {
+    const d = await device();
+    const id = crypto.randomUUID();
+    await d.repository.insertLocal('transactions', id, {
+      business_id: owner.businessId,
+      customer_id: '',
+      amount: 500,
+      type: 'credit',
+      notes: 'March',
+      description: 'Rent',
+      payment_method: 'bank',
+      transaction_date: '2026-03-05T10:00:00.000',
+    });
+    online(d);
+    await d.engine.pushPendingChanges();
+    const row = await remote('transactions', id);
+    expect(row).toMatchObject({ notes: 'March', description: 'Rent', payment_method: 'bank', customer_id: null });
+  });
+
+  it.each([
+    ['strips two columns the backend lacks and succeeds on the third request', 'customers', { ghost_one: 1, ghost_two: 'x' }, 'done', 2],
+    ['a table the backend does not have counts as done', 'custom_categories', {}, 'done', 0],
+    ['nothing left after stripping keeps the item failed', 'customers', null, 'failed', 1],
+  ])('%s', async (_name, table, extra, outcome, strips) => {
+    const d = await device();
+    const id = crypto.randomUUID();
+    if (table === 'custom_categories') {
+      await d.repository.insertLocal('custom_categories', id, { business_id: owner.businessId, category_type: 'expense', name: 'Tea' });
+    } else if (extra) {
+      await d.queue.enqueue(table, id, 'insert', { payload: { id, ...customer('Stripped'), ...extra } });
+    } else {
+      await d.queue.enqueue(table, id, 'update', { payload: { ghost_only: 1 } });
+    }
+    online(d);
+    await d.engine.pushPendingChanges();
+    expect(lines.filter((l) => l.startsWith('Stripping un-migrated remote column '))).toHaveLength(strips);
+    const queue = await queueRows(d);
+    if (outcome === 'done') {
+      expect(queue).toEqual([]);
+      if (table === 'customers') expect((await remote('customers', id))?.name).toBe('Stripped');
+      else expect(lines).toContain(`Remote table ${table} pending SQL migration; RetailCloudMirror handles cross-device sync.`);
+    } else {
+      expect(queue).toMatchObject([{ status: 'failed', retry_count: 1 }]);
+    }
+  });
+
+  it('a duplicate answer from another unique key counts as done', async () => {
+    const d = await device();
+    const staff = crypto.randomUUID();
+    const day = { business_id: owner.businessId, staff_id: staff, date: '2026-03-05', status: 'present' };
+    await d.repository.insertLocal('staff_attendance', crypto.randomUUID(), day);
+    online(d);
+    await d.engine.pushPendingChanges();
+    const second = crypto.randomUUID();
+    await d.repository.insertLocal('staff_attendance', second, day);
+    await d.engine.pushPendingChanges();
+    expect(lines).toContain('⚠️ Duplicate detected, marking as synced: staff_attendance/' + second);
+    expect(await queueRows(d)).toEqual([]);
+    expect((await localRow(d, 'staff_attendance', second))?._sync_status).toBe('synced');
+  });
+
+  it('deleting a record while its insert is on the way deletes it on the backend too', async () => {
+    const d = await device();
+    const id = crypto.randomUUID();
+    await d.repository.insertLocal('customers', id, customer('Brief'));
+    online(d);
+    let deleting: Promise<void> | null = null;
+    const original = d.queue.markProcessing.bind(d.queue);
+    vi.spyOn(d.queue, 'markProcessing').mockImplementation(async (qid) => {
+      await original(qid);
+      deleting ??= d.repository.deleteLocal('customers', id);
+      await deleting;
+    });
+    await d.engine.pushPendingChanges();
+    await d.engine.pushPendingChanges();
+    expect(await remote('customers', id)).toBeNull();
+    expect(await localRow(d, 'customers', id)).toBeNull();
+    expect(await queueRows(d)).toEqual([]);
+  });
+
+  it('expense writes refused for another reason stay failed and pending', async () => {
+    const d = await device();
+    const id = crypto.randomUUID();
+    // A business this user does not own: row-level security refuses it.
+    await d.repository.insertLocal('expense_entries', id, { business_id: crypto.randomUUID(), expense_account_id: crypto.randomUUID(), amount: 5, expense_date: '2026-03-05' });
+    online(d);
+    await d.engine.pushPendingChanges();
+    expect(await queueRows(d)).toMatchObject([{ status: 'failed', retry_count: 1 }]);
+    expect((await localRow(d, 'expense_entries', id))?._sync_status).toBe('pending_create');
+  });
+
+  it.each([
+    [0, 1000],
+    [6, 60_000],
+  ])('a failure of an item read with %i retries waits %i ms', async (retries, wait) => {
+    const d = await device();
+    const waits: number[] = [];
+    (d.engine as unknown as { sleep: (ms: number) => Promise<void> }).sleep = async (ms) => void waits.push(ms);
+    const id = crypto.randomUUID();
+    await d.repository.insertLocal('customers', id, customer('Refused', { business_id: crypto.randomUUID() }));
+    await d.db.execute('UPDATE _sync_queue SET retry_count = ?', [retries]);
+    online(d);
+    await d.engine.pushPendingChanges();
+    expect(waits).toEqual([wait]);
+  });
+
+  it('an item past the retry limit is skipped and logged', async () => {
+    const d = await device();
+    await d.repository.insertLocal('customers', crypto.randomUUID(), customer('Old'));
+    await d.db.execute('UPDATE _sync_queue SET retry_count = 11, status = ?', ['failed']);
+    const [item] = await queueRows(d);
+    online(d);
+    const before = d.connectivity.requests;
+    await d.engine.pushPendingChanges();
+    expect(d.connectivity.requests).toBe(before);
+    expect(lines).toContain(`Skipping item ${String(item?.id)} after 11 retries`);
+  });
+
+  it('a dropped network stops the pass without using up the item’s tries', async () => {
+    const d = await device();
+    await d.repository.insertLocal('customers', crypto.randomUUID(), customer('One'));
+    await d.repository.insertLocal('customers', crypto.randomUUID(), customer('Two'));
+    online(d);
+    d.connectivity.dropRequests = true;
+    await d.engine.pushPendingChanges();
+    d.connectivity.dropRequests = false;
+    const queue = await queueRows(d);
+    expect(queue.map((q) => [q.status, q.retry_count])).toEqual([
+      ['failed', 0],
+      ['pending', 0],
+    ]);
+    expect(lines).toContain('Lost connectivity during push, stopping...');
+  });
+
+  it('going offline in the middle of a pass stops before the next item', async () => {
+    const d = await device();
+    for (const n of ['A', 'B', 'C']) await d.queue.enqueue('customers', crypto.randomUUID(), 'update', { payload: { name: n } });
+    online(d);
+    vi.mocked(log.info).mockImplementation((l) => {
+      lines.push(l);
+      if (l.startsWith('✅ Synced')) d.connectivity.isOnline = false;
+    });
+    await d.engine.pushPendingChanges();
+    expect(lines.filter((l) => l.startsWith('✅ Synced'))).toHaveLength(1);
+    expect(lines.at(-1)).toBe('Lost connectivity during push, stopping...');
+    expect(await queueRows(d)).toHaveLength(2);
+  });
+
+  it('a second push while one runs does nothing', async () => {
+    const d = await device();
+    for (let i = 0; i < 3; i++) await d.repository.insertLocal('customers', crypto.randomUUID(), customer('P' + i));
+    online(d);
+    const first = d.engine.pushPendingChanges();
+    let secondDone = false;
+    const second = d.engine.pushPendingChanges().then(() => (secondDone = true));
+    await second;
+    expect(d.engine.isPushing).toBe(true);
+    expect(secondDone).toBe(true);
+    await first;
+    expect(lines.filter((l) => l.startsWith('⬆️ Pushing'))).toHaveLength(1);
+    expect(await queueRows(d)).toEqual([]);
+  });
+});
+
+describe('pull', () => {
+  async function seedRemote(names: string[]): Promise<{ writer: Device; ids: string[] }> {
+    const writer = await device();
+    online(writer);
+    const ids: string[] = [];
+    for (const n of names) {
+      const id = crypto.randomUUID();
+      ids.push(id);
+      await writer.repository.insertLocal('customers', id, customer(n));
+    }
+    await writer.engine.pushPendingChanges();
+    return { writer, ids };
+  }
+
+  it('reads every page, merges, keeps queued and pending records and removes what the backend dropped', async () => {
+    const { writer, ids } = await seedRemote(['P1', 'P2', 'P3', 'P4', 'P5', 'P6', 'P7']);
+    const d = await device({ pageSize: 3 });
+    online(d);
+    await d.engine.pullRemoteChanges(owner.businessId);
+    const all = await d.db.query('SELECT id FROM customers WHERE business_id = ?', [owner.businessId]);
+    expect(all.map((r) => r.id)).toEqual(expect.arrayContaining(ids));
+
+    // Local edits of three kinds, then the backend changes all of them and drops a fourth.
+    const [queued, failed, marked, dropped] = ids as [string, string, string, string];
+    d.connectivity.isOnline = false;
+    await d.repository.updateLocal('customers', queued, { name: 'local queued' });
+    await d.repository.updateLocal('customers', failed, { name: 'local failed' });
+    await d.db.execute("UPDATE _sync_queue SET status = 'failed' WHERE record_id = ?", [failed]);
+    await d.db.execute("UPDATE customers SET name = 'local marked', _sync_status = 'pending_update' WHERE id = ?", [marked]);
+    for (const id of [queued, failed, marked]) await writer.client.from('customers').update({ name: 'remote' }).eq('id', id);
+    await writer.client.from('customers').delete().eq('id', dropped);
+    online(d);
+    await d.engine.pullRemoteChanges(owner.businessId);
+
+    const names = Object.fromEntries((await d.db.query('SELECT id, name FROM customers')).map((r) => [r.id, r.name]));
+    expect(names[queued]).toBe('local queued');
+    expect(names[failed]).toBe('local failed');
+    expect(names[marked]).toBe('local marked');
+    expect(names[dropped]).toBeUndefined();
+    expect(names[ids[4] as string]).toBe('P5');
+  });
+
+  it('an empty backend table leaves the local table as it is', async () => {
+    const d = await device();
+    await d.db.execute("INSERT INTO reminders (id, business_id, due_date, _sync_status) VALUES ('r1', ?, '2026-03-05', 'synced')", [owner.businessId]);
+    online(d);
+    await d.engine.pullRemoteChanges(owner.businessId);
+    expect(await localRow(d, 'reminders', 'r1')).not.toBeNull();
+  });
+
+  it('a full sync pushes, pulls and reports its status', async () => {
+    const d = await device();
+    const seen: string[] = [];
+    d.engine.statusStream.listen((s) => seen.push(s));
+    const id = crypto.randomUUID();
+    await d.repository.insertLocal('customers', id, customer('Synced'));
+    online(d);
+    await d.engine.syncAll();
+    expect(seen).toEqual([SyncStatus.syncing, SyncStatus.success, SyncStatus.idle]);
+    expect((await localRow(d, 'customers', id))?._sync_status).toBe('synced');
+    expect(lines).toContain('✅ Pull complete for business: ' + owner.businessId);
+  });
+});

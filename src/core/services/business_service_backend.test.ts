@@ -1,0 +1,80 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { TestServer } from '../../../server/test_support/test_server';
+import { createDevice, createOwner, startBackend, type Device, type Owner } from '../offline/test_devices';
+import { createMemoryPreferences } from '../platform/preferences';
+import { MemorySecureStorage } from '../platform/secure_storage';
+import { BusinessLookupError, BusinessService } from './business_service';
+
+// The business context against the real backend: the owner's businesses, and the rows it ensures.
+
+let server: TestServer;
+let owner: Owner;
+let hanging: Server;
+let hangingUrl = '';
+const devices: Device[] = [];
+
+beforeAll(async () => {
+  server = await startBackend();
+  owner = await createOwner(server);
+  hanging = createServer(() => undefined); // accepts and never answers
+  await new Promise<void>((r) => hanging.listen(0, '127.0.0.1', r));
+  hangingUrl = `http://127.0.0.1:${(hanging.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  for (const d of devices) await d.close();
+  hanging.closeAllConnections();
+  await new Promise<void>((r) => hanging.close(() => r()));
+  await server?.close();
+});
+
+async function setup(profile: Record<string, unknown>, client?: SupabaseClient, who: Owner = owner) {
+  const d = await createDevice(server, who);
+  devices.push(d);
+  const secure = new MemorySecureStorage();
+  await secure.write('user_session', JSON.stringify({ id: who.userId }));
+  await secure.write('user_profile', JSON.stringify({ id: who.userId, ...profile }));
+  const svc = new BusinessService({
+    client: () => client ?? d.client,
+    isOnline: () => true,
+    secureStorage: secure,
+    preferences: createMemoryPreferences(),
+    repository: {
+      getById: (t, id) => d.repository.getById(t, id),
+      insertLocal: (t, id, data) => d.repository.insertLocal(t, id, data),
+      localBusinesses: () => d.db.query("SELECT id, owner_id FROM businesses WHERE _sync_status IS NULL OR _sync_status != 'pending_delete'"),
+    },
+  });
+  return { d, svc };
+}
+
+describe('BusinessService with the backend', () => {
+  it('finds the owner’s business on the backend when the device knows none', async () => {
+    const { svc } = await setup({ fullName: 'Owner' });
+    expect(await svc.getActiveBusinessId()).toBe(owner.businessId);
+  });
+
+  it('ensures a new business and its owner’s profile on the backend, a placeholder mobile as none', async () => {
+    const fresh = await createOwner(server, { profile: false });
+    const { d, svc } = await setup({ fullName: ' Zara ', mobileNumber: '03000000000' }, undefined, fresh);
+    const id = crypto.randomUUID();
+    await svc.ensureBusinessExists(id);
+    const { data } = await d.client.from('businesses').select('id, owner_id, name, business_type').eq('id', id).single();
+    expect(data).toEqual({ id, owner_id: fresh.userId, name: "Zara's Business", business_type: 'General Store' });
+    const profile = await d.client.from('profiles').select('id, full_name, mobile_number').eq('id', fresh.userId).single();
+    expect(profile.data).toEqual({ id: fresh.userId, full_name: ' Zara ', mobile_number: null });
+    expect(await d.db.query('SELECT id FROM businesses WHERE id = ?', [id])).toEqual([{ id }]);
+  });
+
+  it('a backend that does not answer in time never makes a new business active', async () => {
+    const slow = createClient(hangingUrl, server.anonKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
+    const { d, svc } = await setup({}, slow);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(svc.getActiveBusinessId()).rejects.toBeInstanceOf(BusinessLookupError);
+    warn.mockRestore();
+    expect(await d.db.query('SELECT id FROM businesses')).toEqual([]);
+  });
+});

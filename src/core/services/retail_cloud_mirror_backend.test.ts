@@ -1,0 +1,113 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { TestServer } from '../../../server/test_support/test_server';
+import { createOwner, startBackend, type Owner } from '../offline/test_devices';
+import { createMemoryPreferences, type Preferences } from '../platform/preferences';
+import { RetailCloudMirror } from './retail_cloud_mirror';
+
+// Two devices of one business sharing documents through the real storage bucket and realtime channel.
+
+let server: TestServer;
+let owner: Owner;
+const clients: SupabaseClient[] = [];
+
+beforeAll(async () => {
+  server = await startBackend();
+  owner = await createOwner(server);
+});
+afterAll(async () => {
+  for (const c of clients) await c.removeAllChannels();
+  await server?.close();
+});
+
+interface Phone {
+  mirror: RetailCloudMirror;
+  prefs: Preferences;
+  client: SupabaseClient;
+  online: { value: boolean };
+  seen: string[];
+}
+
+async function phone(): Promise<Phone> {
+  const online = { value: true };
+  const client = createClient(server.url, server.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+    global: { fetch: (input, init) => (online.value ? fetch(input, init) : Promise.reject(new TypeError('fetch failed'))) },
+  });
+  const signIn = await client.auth.signInWithPassword({ email: owner.email, password: owner.password });
+  if (signIn.error) throw signIn.error;
+  await client.realtime.setAuth(signIn.data.session.access_token);
+  clients.push(client);
+  const prefs = createMemoryPreferences();
+  const mirror = new RetailCloudMirror({ client: () => client, preferences: prefs, business: { getActiveBusinessId: async () => owner.businessId } });
+  const seen: string[] = [];
+  mirror.domainChanges.listen((d) => seen.push(d));
+  await mirror.init();
+  expect(await mirror.whenSubscribed()).toBe(true);
+  return { mirror, prefs, client, online, seen };
+}
+
+const B = () => owner.businessId;
+
+describe('cloud documents between two devices', () => {
+  it('a save is stored locally, uploaded and announced; the other device pulls it', async () => {
+    const [a, b] = [await phone(), await phone()];
+    await a.mirror.saveProductMeta(B(), 'p1', { unit: 'kg' });
+    const stored = JSON.parse(a.prefs.getString(`retail_mirror_${B()}_product_meta`) ?? '{}') as { updated_at: string; data: unknown };
+    expect(stored.data).toEqual({ p1: { unit: 'kg' } });
+    expect(stored.updated_at).toMatch(/Z$/);
+    await vi.waitFor(() => expect(b.seen).toContain('product_meta'));
+    expect(b.mirror.getCachedProductMeta(B(), 'p1')).toEqual({ unit: 'kg' });
+  });
+
+  it('two cashiers parking bills at once both keep their bill', async () => {
+    const [a, b] = [await phone(), await phone()];
+    await Promise.all([
+      a.mirror.upsertListRecord(B(), 'pos_held_bills', 'bill-a', { id: 'bill-a', total: 100 }),
+      b.mirror.upsertListRecord(B(), 'pos_held_bills', 'bill-b', { id: 'bill-b', total: 200 }),
+    ]);
+    const ids = async (p: Phone) => (await p.mirror.loadListRecords(B(), 'pos_held_bills', false)).map((r) => r.id).sort();
+    await vi.waitFor(async () => {
+      expect(await ids(a)).toEqual(['bill-a', 'bill-b']);
+      expect(await ids(b)).toEqual(['bill-a', 'bill-b']);
+    });
+    const fresh = await phone();
+    expect((await fresh.mirror.loadListRecords(B(), 'pos_held_bills', true)).map((r) => r.id).sort()).toEqual(['bill-a', 'bill-b']);
+  });
+
+  it('a domain saved offline is uploaded before the next pull and never replaced by it', async () => {
+    const [a, b] = [await phone(), await phone()];
+    await b.mirror.saveDomain(B(), 'pos_settings', { paper: '58mm' });
+    a.online.value = false;
+    await a.mirror.saveDomain(B(), 'pos_settings', { paper: '80mm' });
+    expect(a.mirror.isDirty(B(), 'pos_settings')).toBe(true);
+    expect(await a.mirror.loadDomain(B(), 'pos_settings', true)).toEqual({ paper: '80mm' });
+    a.online.value = true;
+    await a.mirror.pullAllDomains(B());
+    expect(a.mirror.isDirty(B(), 'pos_settings')).toBe(false);
+    expect(await b.mirror.loadDomain(B(), 'pos_settings', true)).toEqual({ paper: '80mm' });
+  });
+
+  it('a notice naming an unknown domain downloads nothing', async () => {
+    const a = await phone();
+    const sender = a.client.channel('retail_sync_' + B());
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const b = await phone();
+    await sender.httpSend('domain_updated', { domain: '../../business_logos/x', ts: Date.now() });
+    await sender.httpSend('domain_updated', { ts: Date.now() });
+    await vi.waitFor(() => expect(b.seen).toContain('all'));
+    expect(b.seen.filter((d) => d !== 'all')).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('RetailCloudMirror ignored a notice for an unknown domain');
+    warn.mockRestore();
+  });
+
+  it('a domain never saved pulls as null and changes nothing', async () => {
+    const a = await phone();
+    a.seen.length = 0;
+    expect(await a.mirror.pullDomain(B(), 'staff_payments')).toBeNull();
+    expect(a.seen).toEqual([]);
+    expect(a.prefs.getString(`retail_mirror_${B()}_staff_payments`)).toBeNull();
+  });
+});
