@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { backoffSeconds, isDuplicateError, isMissingTableError, missingColumnName, shapePayload, toLocalRow } from './sync_engine';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openInMemory } from './memory_driver';
+import { prepareDatabase } from './offline_database';
+import { backoffSeconds, isDuplicateError, isMissingTableError, log, missingColumnName, shapePayload, SyncEngine, toLocalRow } from './sync_engine';
+import { SyncQueue } from './sync_queue';
 
 const U = '3f1c2a9e-8b7d-4c6e-9a5b-1d2e3f4a5b6c';
 
@@ -68,4 +71,85 @@ describe('backend answers', () => {
     ['42703 column "risk_score" of relation "customers" does not exist', 'risk_score'],
     ['42501 permission denied', null],
   ])('missing column in %s', (text, column) => expect(missingColumnName(text)).toBe(column));
+});
+
+describe('start-up and timers', () => {
+  async function engineWith(online: boolean, businessId = '') {
+    const db = await openInMemory();
+    await prepareDatabase(db);
+    const queue = new SyncQueue(() => Promise.resolve(db));
+    const connectivity = { isOnline: online, onReconnect: null as (() => void) | null };
+    const engine = new SyncEngine({
+      database: () => Promise.resolve(db),
+      queue,
+      client: () => null,
+      connectivity,
+      business: { getActiveBusinessId: async () => businessId },
+      mirror: null,
+      sleep: async () => undefined,
+    });
+    const lines: string[] = [];
+    vi.spyOn(log, 'info').mockImplementation((l) => void lines.push(l));
+    const syncAll = vi.spyOn(engine, 'syncAll').mockResolvedValue();
+    const push = vi.spyOn(engine, 'pushPendingChanges').mockResolvedValue();
+    return { db, queue, connectivity, engine, lines, syncAll, push };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('online at start: one full sync 3 s later', async () => {
+    vi.useFakeTimers();
+    const e = await engineWith(true);
+    e.engine.initialize();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(e.syncAll).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(e.syncAll).toHaveBeenCalledTimes(1);
+    e.engine.dispose();
+  });
+
+  it('offline at start: nothing until the connection returns', async () => {
+    vi.useFakeTimers();
+    const e = await engineWith(false);
+    e.engine.initialize();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(e.syncAll).not.toHaveBeenCalled();
+    e.connectivity.isOnline = true;
+    e.connectivity.onReconnect?.();
+    expect(e.lines).toContain('📶 Reconnected to internet — triggering automatic sync!');
+    expect(e.syncAll).toHaveBeenCalledTimes(1);
+    e.engine.dispose();
+  });
+
+  it('every 15 s a tick pushes when items are queued, and does nothing otherwise', async () => {
+    vi.useFakeTimers();
+    const e = await engineWith(true);
+    e.engine.initialize();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(e.push).not.toHaveBeenCalled();
+    await e.queue.enqueue('customers', 'a', 'update', { payload: { name: 'x' } });
+    await e.queue.enqueue('customers', 'b', 'update', { payload: { name: 'y' } });
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(e.lines).toContain('🔄 Periodic auto-sync: pushing 2 pending records...');
+    expect(e.push).toHaveBeenCalledTimes(1);
+    e.connectivity.isOnline = false;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(e.push).toHaveBeenCalledTimes(1);
+    e.engine.dispose();
+  });
+
+  it('a full sync with no active business pushes and reports success without pulling', async () => {
+    const e = await engineWith(true, '');
+    e.syncAll.mockRestore();
+    const pull = vi.spyOn(e.engine, 'pullRemoteChanges');
+    const seen: string[] = [];
+    e.engine.statusStream.listen((s) => seen.push(s));
+    await e.engine.syncAll();
+    expect(e.push).toHaveBeenCalledTimes(1);
+    expect(pull).not.toHaveBeenCalled();
+    expect(seen).toEqual(['syncing', 'success', 'idle']);
+  });
 });
