@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { BroadcastStream } from './broadcast_stream';
 import { isOfflineErrorText, type BackendGetter } from './connectivity_service';
 import { isValidUuid } from '../services/uuid';
+import { productImageSeam, type ProductImageSeam } from './offline_seams';
 
 // ---------------------------------------------------------------------------------------------------------
 // Ports: what the engine needs of the local database, the queue and its neighbours.
@@ -52,29 +53,12 @@ export interface MirrorPort {
 }
 
 /** The item picture store of the catalogue. */
-export interface ProductImagePort {
-  getImage(itemId: string): string | null;
-  saveImage(itemId: string, reference: string): Promise<void>;
-}
+export type ProductImagePort = ProductImageSeam;
 
 /** The engine's log lines; benchmarks quieten them. */
 export const log = {
   info: (line: string) => console.info(line),
   warn: (line: string) => console.warn(line),
-};
-
-let notBuiltLogged = false;
-/** Until the catalogue's picture store exists, pictures pass through untouched. */
-export const productImagesNotBuilt: ProductImagePort = {
-  getImage() {
-    if (!notBuiltLogged) log.info('ProductImageStorage not built yet');
-    notBuiltLogged = true;
-    return null;
-  },
-  async saveImage() {
-    if (!notBuiltLogged) log.info('ProductImageStorage not built yet');
-    notBuiltLogged = true;
-  },
 };
 
 export interface SyncEngineDeps {
@@ -292,12 +276,14 @@ export class SyncEngine {
   private readonly columnCache = new Map<string, Set<string>>();
   private readonly deps: SyncEngineDeps;
   private readonly sleep: (ms: number) => Promise<void>;
-  private readonly images: ProductImagePort;
 
   constructor(deps: SyncEngineDeps) {
     this.deps = deps;
     this.sleep = deps.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
-    this.images = deps.productImages ?? productImagesNotBuilt;
+  }
+
+  private get images(): ProductImagePort {
+    return this.deps.productImages ?? productImageSeam();
   }
 
   get isSyncing(): boolean {

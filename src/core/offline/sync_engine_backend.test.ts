@@ -298,6 +298,27 @@ describe('pull', () => {
     expect(names[ids[4] as string]).toBe('P5');
   });
 
+  it('items keep the picture the device knows, hand a new one to the picture store, and fill metadata from the cloud copy', async () => {
+    const writer = await device();
+    online(writer);
+    const [plain, pictured] = [crypto.randomUUID(), crypto.randomUUID()];
+    await writer.repository.insertLocal('products', plain, { business_id: owner.businessId, name: 'Tea', image_url: '  ' });
+    await writer.repository.insertLocal('products', pictured, { business_id: owner.businessId, name: 'Milk', image_url: ' https://x/milk.png ' });
+    await writer.engine.pushPendingChanges();
+
+    const saved: [string, string][] = [];
+    const images = { getImage: (id: string) => (id === plain ? ' data:tea ' : null), saveImage: async (id: string, ref: string) => void saved.push([id, ref]) };
+    const mirror = {
+      pullAllDomains: async () => undefined,
+      getCachedProductMeta: (_b: string, id: string) => (id === plain ? { brand_name: 'Tapal', name: 'ignored: the backend has one' } : null),
+    };
+    const d = await createDevice(server, owner, { mirror, productImages: images });
+    devices.push(d);
+    await d.engine.pullRemoteChanges(owner.businessId);
+    expect(await localRow(d, 'products', plain)).toMatchObject({ image_url: 'data:tea', brand_name: 'Tapal', name: 'Tea' });
+    expect(saved).toEqual([[pictured, 'https://x/milk.png']]);
+  });
+
   it('an empty backend table leaves the local table as it is', async () => {
     const d = await device();
     await d.db.execute("INSERT INTO reminders (id, business_id, due_date, _sync_status) VALUES ('r1', ?, '2026-03-05', 'synced')", [owner.businessId]);

@@ -6,7 +6,7 @@ import { prepareDatabase } from './offline_database';
 import { OfflineRepository } from './offline_repository';
 import type { SqlDriver } from './sql_driver';
 import { SyncQueue } from './sync_queue';
-import { SyncEngine, type ConnectivityPort, type MirrorPort } from './sync_engine';
+import { SyncEngine, type ConnectivityPort, type MirrorPort, type ProductImagePort } from './sync_engine';
 
 // Test and benchmark support: devices with their own local database, queue and engine, all talking to
 // one in-process backend through supabase-js.
@@ -86,7 +86,7 @@ export interface Device {
 }
 
 /** One phone: its own local database and queue, signed in as the owner. */
-export async function createDevice(server: TestServer, owner: Owner, options: { mirror?: MirrorPort | null; pageSize?: number } = {}): Promise<Device> {
+export async function createDevice(server: TestServer, owner: Owner, options: { mirror?: MirrorPort | null; pageSize?: number; productImages?: ProductImagePort } = {}): Promise<Device> {
   const db = await openInMemory();
   await prepareDatabase(db);
   const connectivity = new SwitchableConnectivity();
@@ -107,6 +107,7 @@ export async function createDevice(server: TestServer, owner: Owner, options: { 
     business: { getActiveBusinessId: async () => owner.businessId },
     mirror: options.mirror ?? null,
     sleep: async () => undefined,
+    ...(options.productImages ? { productImages: options.productImages } : {}),
     ...(options.pageSize ? { pageSize: options.pageSize } : {}),
   });
   const built = engine;
