@@ -70,11 +70,23 @@ describe('local writes', () => {
     ]);
   });
 
-  it('deleteLocal of a never-pushed row leaves neither row nor queue item', async () => {
+  it.each([
+    ['inserted', false],
+    ['inserted and edited', true],
+  ])('deleteLocal of a never-pushed row (%s) leaves neither row nor queue item', async (_n, edit) => {
     await repo.insertLocal('customers', 'c1', customer('c1'));
+    if (edit) await repo.updateLocal('customers', 'c1', { name: 'Edited' });
     await repo.deleteLocal('customers', 'c1');
     expect(await repo.getById('customers', 'c1')).toBeNull();
     expect(await queueRows()).toEqual([]);
+  });
+
+  it('deleteLocal of a row whose insert is being sent keeps it until the backend delete', async () => {
+    await repo.insertLocal('customers', 'c1', customer('c1'));
+    await db.execute("UPDATE _sync_queue SET status = 'processing'");
+    await repo.deleteLocal('customers', 'c1');
+    expect((await repo.getById('customers', 'c1'))?._sync_status).toBe('pending_delete');
+    expect((await queueRows()).map((q) => q.operation)).toEqual(['insert', 'delete']);
   });
 
   it('deleteLocal of a synced row hides it from lists, keeps it by id and queues one delete', async () => {

@@ -203,9 +203,14 @@ export class OfflineRepository {
       const db = await this.db;
       queued = await db.transaction(async (tx) => {
         const [row] = await tx.query<{ _sync_status: string | null }>(`SELECT _sync_status FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1`, [id]);
-        // A queued insert already sent (or being sent) may have reached the backend: delete it there too.
-        const [sent] = await tx.query<{ n: number }>("SELECT COUNT(*) AS n FROM _sync_queue WHERE table_name = ? AND record_id = ? AND status != 'pending'", [table, id]);
-        if (row && row._sync_status === 'pending_create' && Number(sent?.n ?? 0) === 0) {
+        // Never sent: still pending_create, or edited since but its insert still waits in the queue. A
+        // queued insert already sent (or being sent) may have reached the backend: delete it there too.
+        const [q] = await tx.query<{ sent: number; inserts: number }>(
+          "SELECT SUM(status != 'pending') AS sent, SUM(status = 'pending' AND operation = 'insert') AS inserts FROM _sync_queue WHERE table_name = ? AND record_id = ?",
+          [table, id],
+        );
+        const neverSent = Number(q?.sent ?? 0) === 0 && (row?._sync_status === 'pending_create' || Number(q?.inserts ?? 0) > 0);
+        if (row && neverSent) {
           await tx.delete(table, 'id = ?', [id]);
           await tx.delete('_sync_queue', 'table_name = ? AND record_id = ?', [table, id]);
           return false;

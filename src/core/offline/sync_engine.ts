@@ -271,6 +271,7 @@ export class SyncEngine {
   readonly statusStream = new BroadcastStream<SyncStatus>();
   private _isSyncing = false;
   private pushing = false;
+  private currentPush: Promise<void> | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private firstSync: ReturnType<typeof setTimeout> | null = null;
   private readonly columnCache = new Map<string, Set<string>>();
@@ -371,40 +372,60 @@ export class SyncEngine {
   async pushPendingChanges(): Promise<void> {
     if (this.pushing) return;
     this.pushing = true;
+    const pass = this.pushPass();
+    this.currentPush = pass;
     try {
-      const items = await this.deps.queue.getPending();
-      if (items.length === 0) return;
-      log.info('⬆️ Pushing ' + items.length + ' pending changes to Supabase...');
-      let i = 0;
-      while (i < items.length) {
-        const item = items[i] as QueueItem;
-        if (!this.online) {
-          log.info('Lost connectivity during push, stopping...');
-          return;
-        }
-        if (item.retryCount > MAX_RETRIES) {
-          log.info('Skipping item ' + item.id + ' after ' + item.retryCount + ' retries');
-          i++;
-          continue;
-        }
-        const run = this.batchFrom(items, i);
-        if (run.length > 1 && (await this.pushBatch(run))) {
-          i += run.length;
-          continue;
-        }
-        // A batch the backend refused goes item by item, so each gets its own answer.
-        for (const single of run) {
-          if (run.length > 1 && !this.online) {
-            log.info('Lost connectivity during push, stopping...');
-            return;
-          }
-          const outcome = await this.pushOne(single);
-          if (outcome === 'stop') return;
-        }
-        i += run.length;
-      }
+      await pass;
     } finally {
       this.pushing = false;
+      this.currentPush = null;
+    }
+  }
+
+  /** Resolves when the push pass running now (if any) has ended. */
+  async waitForPush(): Promise<void> {
+    await this.currentPush?.catch(() => undefined);
+  }
+
+  private async pushPass(): Promise<void> {
+    const items = await this.deps.queue.getPending();
+    if (items.length === 0) return;
+    log.info('⬆️ Pushing ' + items.length + ' pending changes to Supabase...');
+    let i = 0;
+    while (i < items.length) {
+      const item = items[i] as QueueItem;
+      if (!this.online) {
+        log.info('Lost connectivity during push, stopping...');
+        return;
+      }
+      if (item.retryCount > MAX_RETRIES) {
+        log.info('Skipping item ' + item.id + ' after ' + item.retryCount + ' retries');
+        i++;
+        continue;
+      }
+      const run = this.batchFrom(items, i);
+      if (run.length > 1 && (await this.pushBatch(run))) {
+        i += run.length;
+        continue;
+      }
+      // A batch the backend refused goes item by item, so each gets its own answer.
+      for (let k = 0; k < run.length; k++) {
+        const outcome = k > 0 && !this.online ? 'offline' : await this.pushOne(run[k] as QueueItem);
+        if (outcome === 'next') continue;
+        // Items of the batch not tried again go back to the queue as they were.
+        for (const rest of run.slice(outcome === 'offline' ? k : k + 1)) await this.release(rest);
+        if (outcome === 'offline') log.info('Lost connectivity during push, stopping...');
+        return;
+      }
+      i += run.length;
+    }
+  }
+
+  private async release(item: QueueItem): Promise<void> {
+    try {
+      await this.deps.queue.markFailed(item.id ?? -1, item.errorMessage ?? 'not sent', { countRetry: false });
+    } catch (err) {
+      log.warn('SyncQueue notice: ' + errorText(err));
     }
   }
 
@@ -429,6 +450,10 @@ export class SyncEngine {
     const table = run[0]?.tableName as string;
     try {
       for (const item of run) await this.deps.queue.markProcessing(item.id ?? -1);
+      for (const item of run) {
+        const fresh = await this.reread(item);
+        if (!fresh || JSON.stringify(fresh.payload) !== JSON.stringify(item.payload) || fresh.operation !== item.operation) return false;
+      }
       const rows = run.map((item) => shapePayload(table, 'insert', { ...(item.payload as Row), id: (item.payload as Row).id ?? item.recordId }));
       const { error, status } = await this.client().from(table).upsert(rows, { onConflict: 'id' });
       if (error) throw new BackendError(errorText(error), status);
@@ -443,6 +468,22 @@ export class SyncEngine {
     return true;
   }
 
+  private async reread(item: QueueItem): Promise<QueueItem | null> {
+    const db = await this.deps.database();
+    const [row] = await db.query('SELECT * FROM _sync_queue WHERE id = ?', [item.id ?? -1]);
+    if (!row) return null;
+    let payload: Row | null = null;
+    if (typeof row.payload === 'string' && row.payload !== '') {
+      try {
+        const value: unknown = JSON.parse(row.payload);
+        if (value && typeof value === 'object' && !Array.isArray(value)) payload = value as Row;
+      } catch {
+        payload = null;
+      }
+    }
+    return { ...item, operation: String(row.operation), payload, retryCount: Number(row.retry_count ?? 0) };
+  }
+
   private async pushOne(item: QueueItem): Promise<'next' | 'stop'> {
     if (item.retryCount > MAX_RETRIES) {
       log.info('Skipping item ' + item.id + ' after ' + item.retryCount + ' retries');
@@ -451,6 +492,11 @@ export class SyncEngine {
     const id = item.id ?? -1;
     try {
       await this.deps.queue.markProcessing(id);
+      // Read again now that it is marked: a write made since the pass began may have folded into it, or
+      // removed it.
+      const fresh = await this.reread(item);
+      if (!fresh) return 'next';
+      item = fresh;
       await this._executeSyncItem(item);
       await this.deps.queue.markCompleted(id);
       await this.settle(item);
@@ -650,7 +696,8 @@ export class SyncEngine {
     for (;;) {
       let q = this.client().from(table).select('*').eq('business_id', businessId);
       if (after !== null) q = q.gt('id', after);
-      const { data, error, status } = await q.order('id', { ascending: true }).limit(pageSize);
+      // The engine decides about retries itself (the next pass); the client's own would stall the pull.
+      const { data, error, status } = await q.order('id', { ascending: true }).limit(pageSize).retry(false);
       if (error) throw new BackendError(errorText(error), status);
       const page = (data ?? []) as Row[];
       rows.push(...page);

@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 async function device(options: { pageSize?: number } = {}): Promise<Device> {
-  const d = await createDevice(server, owner, options);
+  const d = await createDevice(server, owner, { ...options, autoPush: false });
   d.connectivity.isOnline = false; // tests push by hand
   devices.push(d);
   lines = [];
@@ -148,7 +148,8 @@ describe('push', () => {
     const second = crypto.randomUUID();
     await d.repository.insertLocal('staff_attendance', second, day);
     await d.engine.pushPendingChanges();
-    expect(lines).toContain('⚠️ Duplicate detected, marking as synced: staff_attendance/' + second);
+    expect(lines.filter((l) => l.startsWith('❌'))).toEqual([]);
+    expect((await backendRows(server, 'staff_attendance', owner.businessId)).filter((r) => r.staff_id === staff)).toHaveLength(1);
     expect(await queueRows(d)).toEqual([]);
     expect((await localRow(d, 'staff_attendance', second))?._sync_status).toBe('synced');
   });
@@ -221,7 +222,7 @@ describe('push', () => {
     const queue = await queueRows(d);
     expect(queue.map((q) => [q.status, q.retry_count])).toEqual([
       ['failed', 0],
-      ['pending', 0],
+      ['failed', 0],
     ]);
     expect(lines).toContain('Lost connectivity during push, stopping...');
   });
@@ -312,7 +313,7 @@ describe('pull', () => {
       pullAllDomains: async () => undefined,
       getCachedProductMeta: (_b: string, id: string) => (id === plain ? { brand_name: 'Tapal', name: 'ignored: the backend has one' } : null),
     };
-    const d = await createDevice(server, owner, { mirror, productImages: images });
+    const d = await createDevice(server, owner, { mirror, productImages: images, autoPush: false });
     devices.push(d);
     await d.engine.pullRemoteChanges(owner.businessId);
     expect(await localRow(d, 'products', plain)).toMatchObject({ image_url: 'data:tea', brand_name: 'Tapal', name: 'Tea' });
