@@ -87,16 +87,8 @@ async function simulate(seed: number, steps: number): Promise<void> {
         running.push(random() < 0.5 ? d.engine.syncAll() : d.engine.pushPendingChanges());
       }
       await tick();
-      if (process.env.DEBUG_SIM) process.stderr.write(`step ${step} dev ${n} roll ${roll.toFixed(2)}\n`);
-    }
-    if (process.env.DEBUG_SIM) {
-      process.stderr.write('waiting for running\n');
-      setTimeout(() => {
-        for (const d of devices) process.stderr.write(`pushing ${d.engine.isPushing} syncing ${d.engine.isSyncing} online ${d.connectivity.isOnline} inflight ${(d.connectivity as unknown as { inflight: number }).inflight}\n`);
-      }, 5000);
     }
     await Promise.all(running);
-    if (process.env.DEBUG_SIM) process.stderr.write('final rounds\n');
     for (const d of devices) d.connectivity.set(true);
     for (let round = 0; round < 2; round++) for (const d of devices) await d.engine.syncAll();
 
@@ -119,7 +111,7 @@ async function simulate(seed: number, steps: number): Promise<void> {
           `SELECT id, name, _sync_status FROM ${table} WHERE business_id = ? ORDER BY id`,
           [owner.businessId],
         );
-        const extra = local.filter((r) => !remote.has(r.id)).map((r) => ({ ...r, history: records.get(r.id), log: [logLines.length, ...logLines.filter((l) => l.includes(r.id))] }));
+        const extra = local.filter((r) => !remote.has(r.id)).map((r) => ({ ...r, history: records.get(r.id), log: logLines.filter((l) => l.includes(r.id)) }));
         const missing = [...remote.keys()].filter((id) => !local.some((r) => r.id === id)).map((id) => ({ id, history: records.get(id) }));
         expect({ device: devices.indexOf(d), extra, missing }).toEqual({ device: devices.indexOf(d), extra: [], missing: [] });
         expect(local.map((r) => [r.id, r.name, r._sync_status])).toEqual(
