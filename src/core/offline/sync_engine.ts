@@ -701,7 +701,9 @@ export class SyncEngine {
       if (error) throw new BackendError(errorText(error), status);
       const page = (data ?? []) as Row[];
       rows.push(...page);
-      if (page.length < pageSize) return rows;
+      // Only an empty page ends the read: a backend that caps its answers below the asked size sends
+      // short pages while rows remain.
+      if (page.length === 0) return rows;
       const last = page[page.length - 1]?.id;
       if (typeof last !== 'string' || last === after) return rows;
       after = last;
