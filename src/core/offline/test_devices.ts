@@ -16,6 +16,9 @@ export interface Owner {
   password: string;
   userId: string;
   businessId: string;
+  /** The session of the confirmed sign-up, shared by the owner's test devices. */
+  accessToken: string;
+  refreshToken: string;
 }
 
 let counter = 0;
@@ -37,14 +40,17 @@ export async function createOwner(server: TestServer, options: { profile?: boole
   const email = `owner${Date.now()}_${++counter}@example.com`;
   const password = 'pass-' + crypto.randomUUID();
   const client = clientFor(server);
-  const { data, error } = await client.auth.signUp({ email, password });
-  if (error) throw error;
-  let userId = data.user?.id ?? '';
-  if (!data.session) {
-    const signIn = await client.auth.signInWithPassword({ email, password });
-    if (signIn.error) throw signIn.error;
-    userId = signIn.data.user.id;
-  }
+  const up = await client.auth.signUp({ email, password });
+  if (up.error) throw up.error;
+  // Confirmed by the code the server mails, as a new owner does.
+  const [mail] = await server.outbox(email);
+  const code = /\b(\d{6})\b/.exec(mail?.text ?? '')?.[1];
+  if (!code) throw new Error('no code mailed to ' + email);
+  const verified = await client.auth.verifyOtp({ email, token: code, type: 'signup' });
+  if (verified.error) throw verified.error;
+  const userId = verified.data.user?.id ?? '';
+  const session = verified.data.session;
+  if (!session) throw new Error('no session after confirming ' + email);
   const businessId = crypto.randomUUID();
   if (options.profile !== false) {
     const profile = await client.from('profiles').upsert({ id: userId, full_name: 'Owner' });
@@ -52,7 +58,7 @@ export async function createOwner(server: TestServer, options: { profile?: boole
   }
   const biz = await client.from('businesses').upsert({ id: businessId, owner_id: userId, name: 'Shop', business_type: 'General Store' });
   if (biz.error) throw biz.error;
-  return { email, password, userId, businessId };
+  return { email, password, userId, businessId, accessToken: session.access_token, refreshToken: session.refresh_token };
 }
 
 /** Connectivity that a test flips by hand; offline also makes every request fail like a dropped network. */
@@ -61,6 +67,7 @@ export class SwitchableConnectivity implements ConnectivityPort {
   /** Requests fail while the device still believes it is online (a dropped network). */
   dropRequests = false;
   requests = 0;
+  inflight = 0;
   onReconnect: (() => void) | null = null;
 
   set(online: boolean): void {
@@ -71,7 +78,9 @@ export class SwitchableConnectivity implements ConnectivityPort {
 
   readonly fetch: typeof fetch = (input, init) => {
     this.requests++;
-    return this.isOnline && !this.dropRequests ? fetch(input, init) : Promise.reject(new TypeError('fetch failed'));
+    if (!(this.isOnline && !this.dropRequests)) return Promise.reject(new TypeError('fetch failed'));
+    this.inflight++;
+    return fetch(input, init).finally(() => this.inflight--);
   };
 }
 
@@ -86,17 +95,18 @@ export interface Device {
 }
 
 /** One phone: its own local database and queue, signed in as the owner. */
-export async function createDevice(server: TestServer, owner: Owner, options: { mirror?: MirrorPort | null; pageSize?: number; productImages?: ProductImagePort } = {}): Promise<Device> {
+export async function createDevice(server: TestServer, owner: Owner, options: { mirror?: MirrorPort | null; pageSize?: number; productImages?: ProductImagePort; autoPush?: boolean } = {}): Promise<Device> {
   const db = await openInMemory();
   await prepareDatabase(db);
   const connectivity = new SwitchableConnectivity();
   const client = clientFor(server, connectivity.fetch);
-  const signIn = await client.auth.signInWithPassword({ email: owner.email, password: owner.password });
+  const signIn = await client.auth.setSession({ access_token: owner.accessToken, refresh_token: owner.refreshToken });
   if (signIn.error) throw signIn.error;
   const queue = new SyncQueue(() => Promise.resolve(db));
   let engine: SyncEngine | null = null;
   const repository = new OfflineRepository(() => Promise.resolve(db), queue, () => ({
-    isOnline: () => connectivity.isOnline,
+    // Tests that drive every push themselves turn the push after each write off.
+    isOnline: () => connectivity.isOnline && options.autoPush !== false,
     pushPendingChanges: () => engine?.pushPendingChanges() ?? Promise.resolve(),
   }));
   engine = new SyncEngine({
