@@ -73,8 +73,15 @@ describe('BusinessService with the backend', () => {
     const slow = createClient(hangingUrl, server.anonKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
     const { d, svc } = await setup({}, slow);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await expect(svc.getActiveBusinessId()).rejects.toBeInstanceOf(BusinessLookupError);
-    warn.mockRestore();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const outcome = expect(svc.getActiveBusinessId()).rejects.toBeInstanceOf(BusinessLookupError);
+      await vi.advanceTimersByTimeAsync(2000);
+      await outcome;
+    } finally {
+      vi.useRealTimers();
+      warn.mockRestore();
+    }
     expect(await d.db.query('SELECT id FROM businesses')).toEqual([]);
   });
 });
