@@ -2,6 +2,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { signJwtSync } from '../auth/jwt';
 import { startTestServer, type TestServer } from '../test_support/test_server';
 import { clientFor, ownerWithBusiness, type TestMember } from './test_clients';
 
@@ -198,6 +199,45 @@ describe('table changes', () => {
     const r = await subscribe(ch);
     expect(r.status).toBe('CHANNEL_ERROR');
     expect(r.error?.message).toMatch(message);
+  });
+});
+
+describe('a channel whose session ends', () => {
+  it('is closed at its next check and hears nothing more', async () => {
+    const sessionId = randomUUID();
+    await server.ctx.db.query('insert into auth.sessions (id, user_id) values ($1, $2)', [sessionId, a.userId]);
+    const now = Math.floor(Date.now() / 1000);
+    const token = signJwtSync(
+      { aud: 'authenticated', role: 'authenticated', sub: a.userId, session_id: sessionId, iat: now, exp: now + 3600 },
+      server.ctx.config.jwtSecret,
+    );
+    const device = await clientFor(server, token);
+    clients.push(device);
+    const topic = `retail_sync_${a.businessId}`;
+    const heard = collector<unknown>();
+    const statuses: string[] = [];
+    const ch = device.channel(topic).on('broadcast', { event: 'domain_updated' }, (m) => heard.push(m.payload));
+    await new Promise<void>((resolve) =>
+      ch.subscribe((status) => {
+        statuses.push(status);
+        if (status === 'SUBSCRIBED') resolve();
+      }),
+    );
+    const send = (domain: string) => a.client.channel(topic).httpSend('domain_updated', { domain });
+    await send('before');
+    await expect.poll(() => heard.got).toEqual([{ domain: 'before' }]);
+
+    // Signed out elsewhere; the next delivery after the check interval finds the session gone.
+    await server.ctx.db.query('delete from auth.sessions where id = $1', [sessionId]);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 31_000);
+      await send('after');
+      await expect.poll(() => statuses).toContain('CLOSED');
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(heard.got).toEqual([{ domain: 'before' }]);
   });
 });
 

@@ -32,6 +32,8 @@ export interface RealtimeHubDeps {
   access: AccessQueries;
   changes: ChangeReader;
   log?: (line: string) => void;
+  /** How long a channel's right to listen stands before it is checked again (default 30 s). */
+  recheckMs?: number;
 }
 
 interface Join {
@@ -42,7 +44,13 @@ interface Join {
   self: boolean;
   ack: boolean;
   claims: Claims;
+  /** The token the claims came from: checked again from time to time (sign-out, revoked device, expiry). */
+  token: string;
+  validUntil: number;
   bindings: ChangeBinding[];
+  /** Deliveries waiting on a re-check, kept in order. */
+  queued: number;
+  chain: Promise<void>;
 }
 
 function record(v: unknown): Record<string, unknown> {
@@ -50,6 +58,7 @@ function record(v: unknown): Record<string, unknown> {
 }
 
 const expired = (c: Claims): boolean => typeof c.exp === 'number' && c.exp * 1000 <= Date.now();
+const stale = (j: Join): boolean => Date.now() >= j.validUntil || expired(j.claims);
 
 export class RealtimeHub {
   private readonly topics = new Map<string, Set<Join>>();
@@ -115,12 +124,30 @@ export class RealtimeHub {
     const frame = encodeBroadcast(topic, body);
     for (const j of set) {
       if (j === sender && !j.self) continue;
-      if (expired(j.claims)) {
-        j.conn.closeJoin(j, 'Token has expired');
-        continue;
-      }
-      j.conn.send(frame);
+      this.deliverTo(j, frame);
     }
+  }
+
+  get recheckMs(): number {
+    return this.deps.recheckMs ?? 30_000;
+  }
+
+  /** Straight out while the channel's right stands; otherwise after checking it again, in order. */
+  private deliverTo(j: Join, frame: string | Uint8Array): void {
+    if (j.queued === 0 && !stale(j)) {
+      j.conn.send(frame);
+      return;
+    }
+    j.queued++;
+    j.chain = j.chain
+      .then(async () => {
+        if (stale(j) && !(await j.conn.revalidate(j))) return;
+        if (j.conn.holds(j)) j.conn.send(frame);
+      })
+      .catch((err: unknown) => this.log(`realtime delivery failed: ${String(err)}`))
+      .finally(() => {
+        j.queued--;
+      });
   }
 
   private async deliverOne(n: ChangeNotice): Promise<void> {
@@ -150,10 +177,7 @@ export class RealtimeHub {
     };
     const old = oldRecordOf(n);
     for (const { join, bindings } of wanting) {
-      if (expired(join.claims)) {
-        join.conn.closeJoin(join, 'Token has expired');
-        continue;
-      }
+      if (stale(join) && !(await join.conn.revalidate(join))) continue;
       const visible = await readAs(join.claims);
       if (!visible) continue;
       const matchOn = n.type === 'DELETE' ? old : visible;
@@ -306,7 +330,11 @@ export class RealtimeConnection {
       self: broadcast.self === true,
       ack: broadcast.ack === true,
       claims,
+      token,
+      validUntil: Date.now() + this.hub.recheckMs,
       bindings,
+      queued: 0,
+      chain: Promise.resolve(),
     };
     this.joins.set(m.topic, j);
     this.hub.add(j);
@@ -341,6 +369,30 @@ export class RealtimeConnection {
       return;
     }
     j.claims = claims;
+    j.token = token;
+    j.validUntil = Date.now() + this.hub.recheckMs;
+  }
+
+  holds(j: Join): boolean {
+    return !this.closed && this.joins.get(j.topic) === j;
+  }
+
+  /** Checks the channel's token and right again; a channel that lost them is closed. */
+  async revalidate(j: Join): Promise<boolean> {
+    let claims: Claims;
+    try {
+      claims = await this.hub.deps.verify(j.token, this.connectToken);
+    } catch {
+      this.closeJoin(j, 'Token has expired or the session has ended');
+      return false;
+    }
+    if (!(await ruleFor(j.subTopic).canJoin(j.subTopic, claims, this.hub.deps.access))) {
+      this.closeJoin(j, 'You are no longer allowed to join this channel');
+      return false;
+    }
+    j.claims = claims;
+    j.validUntil = Date.now() + this.hub.recheckMs;
+    return true;
   }
 
   private async broadcast(
@@ -354,10 +406,7 @@ export class RealtimeConnection {
       this.send(encodeReply(joinRef, ref, topic, 'error', { reason: 'unmatched topic' }));
       return;
     }
-    if (expired(j.claims)) {
-      this.closeJoin(j, 'Token has expired');
-      return;
-    }
+    if (stale(j) && !(await this.revalidate(j))) return;
     if (!(await ruleFor(j.subTopic).canSend(j.subTopic, j.claims, this.hub.deps.access))) {
       if (j.ack)
         this.send(encodeReply(joinRef, ref, topic, 'error', { reason: 'You are not allowed to send on this channel' }));
