@@ -61,25 +61,25 @@ async function runOpenBlock(db: SqlExecutor, steps: readonly OpenStep[]): Promis
   }
 }
 
-async function createV4Tables(db: SqlExecutor): Promise<void> {
+async function _createV4Tables(db: SqlExecutor): Promise<void> {
   for (const sql of V4_TABLES) await db.execute(sql);
   for (const sql of V4_INDEXES) await guard(() => db.execute(sql));
 }
 
-async function ensureV4Schema(db: SqlExecutor): Promise<void> {
+async function _ensureV4Schema(db: SqlExecutor): Promise<void> {
   for (const sql of V4_COLUMN_ADDITIONS) await guard(() => db.execute(sql));
   try {
-    await createV4Tables(db);
+    await _createV4Tables(db);
   } catch (err) {
     console.warn(`Error creating v4 tables: ${String(err)}`);
   }
 }
 
-async function onCreate(db: SqlExecutor): Promise<void> {
+async function _onCreate(db: SqlExecutor): Promise<void> {
   console.info('Creating offline database tables...');
   for (const sql of CREATE_STEP_TABLES) await db.execute(sql);
   for (const sql of CREATE_STEP_INDEXES) await db.execute(sql);
-  await createV4Tables(db);
+  await _createV4Tables(db);
   console.info('Offline database tables created successfully.');
 }
 
@@ -94,14 +94,14 @@ async function onUpgrade(db: SqlExecutor, oldVersion: number): Promise<void> {
       console.warn(`Error upgrading to v3: ${String(err)}`);
     }
   }
-  if (oldVersion < 4) await ensureV4Schema(db);
+  if (oldVersion < 4) await _ensureV4Schema(db);
 }
 
 async function onOpen(db: SqlExecutor): Promise<void> {
   for (const sql of OPEN_SINGLE_ADDITIONS) await guard(() => db.execute(sql));
   await runOpenBlock(db, OPEN_BLOCK_A);
   await runOpenBlock(db, OPEN_BLOCK_B);
-  await ensureV4Schema(db);
+  await _ensureV4Schema(db);
 }
 
 /**
@@ -116,7 +116,7 @@ export async function prepareDatabase(db: SqlDriver): Promise<void> {
   const version = Number(row?.user_version ?? 0);
   if (version === 0) {
     await db.transaction(async (tx) => {
-      await onCreate(tx);
+      await _onCreate(tx);
       await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     });
   } else if (version < SCHEMA_VERSION) {
@@ -152,15 +152,11 @@ export class OfflineDatabase {
   }
 
   private async open(): Promise<SqlDriver> {
-    let file: SqlDriver | null = null;
     try {
-      file = await this.opener.openFile();
-      await prepareDatabase(file);
-      this.handle = file;
-      return file;
+      this.handle = await this._initDatabase();
+      return this.handle;
     } catch (err) {
       console.warn(`OfflineDatabase _initDatabase error, trying fallback: ${String(err)}`);
-      if (file?.isOpen) await file.close().catch(() => undefined);
     }
     try {
       const memory = await this.opener.openMemory();
@@ -169,6 +165,18 @@ export class OfflineDatabase {
       return memory;
     } catch (err) {
       console.warn(`OfflineDatabase fallback failed: ${String(err)}`);
+      throw err;
+    }
+  }
+
+  /** Opens the device's file and brings it to the current schema. */
+  private async _initDatabase(): Promise<SqlDriver> {
+    const file = await this.opener.openFile();
+    try {
+      await prepareDatabase(file);
+      return file;
+    } catch (err) {
+      if (file.isOpen) await file.close().catch(() => undefined);
       throw err;
     }
   }
