@@ -155,6 +155,17 @@ describe('pairing and device rights', () => {
     expect(again.success).toBe(false);
   });
 
+  it('a new PIN for a paired device retires the PIN it paired with', async () => {
+    const owner = await phone(ownerA);
+    const first = await owner.service.generate4DigitDevicePin('Store room', 2, 'staff');
+    const device = await phone();
+    expect((await device.service.connectSubDeviceWith4DigitPin(MOBILE_A, first!)).success).toBe(true);
+    const second = await owner.service.regeneratePinForDevice('Store room', 2, 'staff', String(device.service.session!['id']));
+    expect(second).toMatch(/^[1-9]\d{3}$/);
+    expect((await (await phone()).service.connectSubDeviceWith4DigitPin(MOBILE_A, first!)).success).toBe(first === second);
+    expect((await (await phone()).service.connectSubDeviceWith4DigitPin(MOBILE_A, second!)).success).toBe(true);
+  });
+
   it('a cashier device adds and edits but never deletes', async () => {
     const owner = await phone(ownerA);
     const pin = await owner.service.generate4DigitDevicePin('', 5, 'cashier');
