@@ -11,6 +11,9 @@ import {
   customerBalanceProvider,
   customerTransactionsWithRunningBalanceProvider,
   dashboardStatsProvider,
+  combinedTransactionsProvider,
+  ledgerIndexProvider,
+  businessNetBalanceProvider,
 } from '../src/features/transactions/presentation/providers/ledger_figures_provider';
 import { transactionsProvider } from '../src/features/transactions/presentation/providers/transaction_provider';
 
@@ -77,6 +80,11 @@ export default async function run(): Promise<void> {
   console.log(`load ${ledger.entries.length} entries into state from SQLite: ${ms(t)} (goal ≤ 1000 ms)`);
 
   t = performance.now();
+  combinedTransactionsProvider.read();
+  const tCombined = performance.now() - t;
+  ledgerIndexProvider.read();
+  const tIndex = performance.now() - t;
+  if (process.env.LEDGER_BENCH_DETAIL) console.log({ tCombined, tIndex });
   let total = 0;
   for (const p of parties) total += customerBalanceProvider.read(p.id);
   console.log(
@@ -92,8 +100,15 @@ export default async function run(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await ledger.addTransaction({ amount: 5, customerId: parties[2]!.id, notes: 'one more', skipCashMirror: true });
     t = performance.now();
+    combinedTransactionsProvider.read();
+    const tc = performance.now() - t;
+    ledgerIndexProvider.read();
+    const ti = performance.now() - t;
+    businessNetBalanceProvider.read();
+    const tn = performance.now() - t;
     dashboardStatsProvider.read();
     times.push(performance.now() - t);
+    if (process.env.LEDGER_BENCH_DETAIL) console.log({ tc, ti, tn });
   }
   console.log(`dashboard figures after one more entry: median ${median(times).toFixed(1)} ms (goal ≤ 16 ms)`);
   console.info = silent;

@@ -28,7 +28,9 @@ describe('sign-in texts', () => {
       'Yeh mobile number (+92 3001234567) register nahi hai. Pehle Sign Up / Register Now par click karein.',
     );
     expect(AuthMessages.emailTaken('a@b.co')).toBe('This email (a@b.co) is already registered. Please go to Login.');
-    expect(AuthMessages.mobileTaken('0300-1234567')).toBe('This mobile number (0300-1234567) is already registered. Please go to Login.');
+    expect(AuthMessages.mobileTaken('0300-1234567')).toBe(
+      'This mobile number (0300-1234567) is already registered. Please go to Login.',
+    );
     expect(AuthMessages.otpSendFailed('x')).toBe('Failed to send OTP: x');
     expect(AuthMessages.securityOtpFailed('x')).toBe('Failed to send security OTP: x');
     expect(AuthMessages.recoveryOtpFailed('x')).toBe('Failed to send recovery OTP: x');

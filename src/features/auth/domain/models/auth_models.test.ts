@@ -75,10 +75,16 @@ describe('AuthState.copyWith', () => {
 describe('Business', () => {
   it('reads rows leniently but needs an id and an owner', () => {
     const b = Business.fromJson({ id: 'b1', owner_id: 'u1', created_at: 'not a date' });
-    expect(b).toMatchObject({ name: 'My Business', businessType: 'General Store', address: '', logoUrl: null, createdAt: null });
-    expect(Business.fromJson({ id: 'b1', owner_id: 'u1', created_at: '2026-03-05T10:00:00.000Z' }).createdAt?.toISOString()).toBe(
-      '2026-03-05T10:00:00.000Z',
-    );
+    expect(b).toMatchObject({
+      name: 'My Business',
+      businessType: 'General Store',
+      address: '',
+      logoUrl: null,
+      createdAt: null,
+    });
+    expect(
+      Business.fromJson({ id: 'b1', owner_id: 'u1', created_at: '2026-03-05T10:00:00.000Z' }).createdAt?.toISOString(),
+    ).toBe('2026-03-05T10:00:00.000Z');
     expect(() => Business.fromJson({ owner_id: 'u1' })).toThrow();
     expect(() => Business.fromJson({ id: 'b1' })).toThrow();
   });
@@ -95,7 +101,10 @@ describe('Business', () => {
     ['gone', ['a', 'b'], 'a'],
     [null, [], null],
   ])('active business with id %j among %j is %j', (active, ids, expected) => {
-    const state = new BusinessState({ activeBusinessId: active, businesses: ids.map((id) => new Business({ id, ownerId: 'u' })) });
+    const state = new BusinessState({
+      activeBusinessId: active,
+      businesses: ids.map((id) => new Business({ id, ownerId: 'u' })),
+    });
     expect(state.activeBusiness?.id ?? null).toBe(expected);
   });
 

@@ -91,7 +91,8 @@ export class UserProfile {
 
   /** Reads the camel-case form or a `profiles` row; a value of the wrong type throws. */
   static fromJson(json: JsonMap): UserProfile {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('A profile must be a JSON object');
+    if (typeof json !== 'object' || json === null || Array.isArray(json))
+      throw new TypeError('A profile must be a JSON object');
     return new UserProfile({
       id: optText(json, ['id']),
       fullName: text(json, ['fullName', 'full_name']),

@@ -9,7 +9,12 @@ import { installAuthSeams, resetAuthSeams } from '../../data/auth_seams';
 import { AuthNotifier } from './auth_state_provider';
 
 let bio: MemoryBiometrics;
-const user = new UserProfile({ id: '2b0c6f0e-3d0a-4f5e-9b3a-1d2c3b4a5f60', fullName: 'Asif', mobileNumber: '923001234567', email: 'asif@example.com' });
+const user = new UserProfile({
+  id: '2b0c6f0e-3d0a-4f5e-9b3a-1d2c3b4a5f60',
+  fullName: 'Asif',
+  mobileNumber: '923001234567',
+  email: 'asif@example.com',
+});
 
 beforeEach(() => {
   bio = new MemoryBiometrics();
@@ -59,7 +64,11 @@ describe('start-up sign-in check', () => {
     await secure().write('user_session', '{"fullName": 7}');
     const n = new AuthNotifier({ autoLogin: false });
     await n.checkAutoLogin();
-    expect(n.state).toMatchObject({ currentUser: null, errorMessage: AuthMessages.sessionReadFailed, isLoading: false });
+    expect(n.state).toMatchObject({
+      currentUser: null,
+      errorMessage: AuthMessages.sessionReadFailed,
+      isLoading: false,
+    });
   });
 });
 
@@ -169,7 +178,10 @@ describe('offline sign-in and blocking', () => {
   });
 
   it('signs a remembered device in from what it holds, without a code', async () => {
-    await secure().write('user_profile', JSON.stringify(user.copyWith({ pin: RorudMtdShield.hashPinMemoryHard('1212') }).toJson()));
+    await secure().write(
+      'user_profile',
+      JSON.stringify(user.copyWith({ pin: RorudMtdShield.hashPinMemoryHard('1212') }).toJson()),
+    );
     await secure().write('device_verified', 'true');
     const n = new AuthNotifier({ autoLogin: false });
     expect(await n.loginWithMobile('+92 3001234567', false)).toBe(true);

@@ -33,15 +33,15 @@ export const AuthKeys = {
 } as const;
 
 const FOLLOWER_SECURE_KEYS = ['is_sub_device', 'sub_device_role', 'sub_device_perm_level', 'sub_device_label'];
-const FOLLOWER_PREFS = ['cached_is_sub_device', 'cached_device_role', 'cached_device_perm', 'cached_device_label', 'cached_device_role_sig'];
-const SIGN_OUT_PREFS = ['user_session', 'user_profile', 'user_id', 'user_phone', ...FOLLOWER_PREFS];
-const SIGN_OUT_SECURE_KEYS = [
-  'user_session',
-  'user_profile',
-  'user_pin',
-  'user_pin_hash',
-  'pin_enabled',
+const FOLLOWER_PREFS = [
+  'cached_is_sub_device',
+  'cached_device_role',
+  'cached_device_perm',
+  'cached_device_label',
+  'cached_device_role_sig',
 ];
+const SIGN_OUT_PREFS = ['user_session', 'user_profile', 'user_id', 'user_phone', ...FOLLOWER_PREFS];
+const SIGN_OUT_SECURE_KEYS = ['user_session', 'user_profile', 'user_pin', 'user_pin_hash', 'pin_enabled'];
 const SIGN_OUT_SECURE_KEYS_AFTER = [
   'cached_businesses',
   'active_business_id',
@@ -110,7 +110,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       const text = (await secure().read(AuthKeys.userSession)) ?? (await secure().read(AuthKeys.userProfile));
       if (!text) return null;
       const json = JSON.parse(text) as unknown;
-      return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : null;
+      return typeof json === 'object' && json !== null && !Array.isArray(json)
+        ? (json as Record<string, unknown>)
+        : null;
     } catch {
       return null;
     }
@@ -157,7 +159,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
             const email = await secure().read(AuthKeys.authEmail);
             const password = await RorudMtdShield.readAuthPassword();
             if (email && password) {
-              await repo.withTimeout('Background sign-in', 3000, repo.client().auth.signInWithPassword({ email, password }));
+              await repo.withTimeout(
+                'Background sign-in',
+                3000,
+                repo.client().auth.signInWithPassword({ email, password }),
+              );
             }
           }
         } catch {
@@ -245,7 +251,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       // A device that completed a sign-in for this number keeps it: no new proof is needed.
       const stored = await this.storedProfileJson();
       const storedMobile = stored ? String(stored.mobileNumber ?? stored.mobile_number ?? '') : '';
-      if (stored && (await secure().read(AuthKeys.deviceVerified)) === 'true' && sameMobileNumber(storedMobile, mobile)) {
+      if (
+        stored &&
+        (await secure().read(AuthKeys.deviceVerified)) === 'true' &&
+        sameMobileNumber(storedMobile, mobile)
+      ) {
         const profile = UserProfile.fromJson(stored);
         await this.reopenBackendSession(profile);
         await this.finishSignIn(profile, remember, null);
@@ -323,11 +333,14 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
   }
 
-  private async finishSignIn(profile: UserProfile, remember: boolean, previousSessionUser: string | null): Promise<void> {
+  private async finishSignIn(
+    profile: UserProfile,
+    remember: boolean,
+    previousSessionUser: string | null,
+  ): Promise<void> {
     // Another account's data must not stay on the device.
     const sameUser =
-      this.state.currentUser?.id === profile.id &&
-      (previousSessionUser === null || previousSessionUser === profile.id);
+      this.state.currentUser?.id === profile.id && (previousSessionUser === null || previousSessionUser === profile.id);
     const storedUser = (await this.storedProfileJson())?.id;
     if (!sameUser && !(storedUser === profile.id && this.state.currentUser === null)) {
       await secure().delete('active_business_id');
@@ -379,7 +392,13 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       await authSeams().device.setExplicitOwnerLogin(false);
       const user = UserProfile.fromJson(profile);
       this.publish(
-        this.state.copyWith({ currentUser: user, isAuthenticated: true, isPinVerified: true, isDeviceVerified: true, isLoading: false }),
+        this.state.copyWith({
+          currentUser: user,
+          isAuthenticated: true,
+          isPinVerified: true,
+          isDeviceVerified: true,
+          isLoading: false,
+        }),
       );
       await authSeams().device.refreshPermissions();
       await businessProvider.read().loadBusinesses();
@@ -413,7 +432,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
     try {
       if (await repo.isMobileRegistered(profile.mobileNumber)) {
-        this.publish(this.state.copyWith({ errorMessage: AuthMessages.mobileTaken(profile.mobileNumber), isLoading: false }));
+        this.publish(
+          this.state.copyWith({ errorMessage: AuthMessages.mobileTaken(profile.mobileNumber), isLoading: false }),
+        );
         return false;
       }
     } catch (err) {
@@ -422,10 +443,17 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     await secure().write(AuthKeys.pendingSignup, JSON.stringify(profile.toJson())).catch(ignore('Pending sign-up'));
     try {
       const auth = repo.client().auth;
-      const { error } = await auth.signInWithOtp({ email, options: { shouldCreateUser: true, data: { full_name: profile.fullName, phone: digits } } });
+      const { error } = await auth.signInWithOtp({
+        email,
+        options: { shouldCreateUser: true, data: { full_name: profile.fullName, phone: digits } },
+      });
       if (error) {
         const password = RorudMtdShield.generateStrongAuthSecret();
-        const signUp = await auth.signUp({ email, password, options: { data: { full_name: profile.fullName, phone: digits } } });
+        const signUp = await auth.signUp({
+          email,
+          password,
+          options: { data: { full_name: profile.fullName, phone: digits } },
+        });
         if (signUp.error) throw signUp.error;
         await RorudMtdShield.saveAuthPassword(password);
       }
@@ -448,7 +476,13 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
   }
 
-  async verifyEmailOtp(email: string, code: string, isForgotPin: boolean, isPinChallenge: boolean, isSignup: boolean): Promise<boolean> {
+  async verifyEmailOtp(
+    email: string,
+    code: string,
+    isForgotPin: boolean,
+    isPinChallenge: boolean,
+    isSignup: boolean,
+  ): Promise<boolean> {
     this.publish(this.state.copyWith({ isLoading: true }));
     try {
       const auth = repo.client().auth;
@@ -475,7 +509,14 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         if (row) {
           const profile = UserProfile.fromJson(row);
           await this.storeProfile(profile, false);
-          this.publish(this.state.copyWith({ currentUser: profile, isAuthenticated: false, isPinVerified: false, isLoading: false }));
+          this.publish(
+            this.state.copyWith({
+              currentUser: profile,
+              isAuthenticated: false,
+              isPinVerified: false,
+              isLoading: false,
+            }),
+          );
           return true;
         }
       }
@@ -503,7 +544,14 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       }
       if (!this.state.currentUser) throw new Error('The verified account has no profile');
       await secure().write(AuthKeys.deviceVerified, 'true');
-      this.publish(this.state.copyWith({ isAuthenticated: true, isPinVerified: isPinChallenge, isDeviceVerified: true, isLoading: false }));
+      this.publish(
+        this.state.copyWith({
+          isAuthenticated: true,
+          isPinVerified: isPinChallenge,
+          isDeviceVerified: true,
+          isLoading: false,
+        }),
+      );
       return true;
     } catch (err) {
       console.warn('verifyEmailOtp error: ' + errorText(err));
@@ -574,7 +622,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       } catch (err) {
         ignore('PIN not saved on the backend yet')(err);
       }
-      this.publish(this.state.copyWith({ currentUser: updated, isAuthenticated: true, isPinVerified: true, isLoading: false }));
+      this.publish(
+        this.state.copyWith({ currentUser: updated, isAuthenticated: true, isPinVerified: true, isLoading: false }),
+      );
       return true;
     } catch (err) {
       console.warn('setupPin error: ' + errorText(err));
@@ -623,14 +673,21 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       // nobody is signed in to as owner: an owner's wrong PIN is just wrong.
       if (pin.length === 4 && isFollower) {
         const stored = await this.storedProfileJson();
-        const ownerMobile = user?.mobileNumber || (typeof stored?.mobile_number === 'string' ? stored.mobile_number : '');
+        const ownerMobile =
+          user?.mobileNumber || (typeof stored?.mobile_number === 'string' ? stored.mobile_number : '');
         const paired = await device.connectSubDeviceWith4DigitPin(ownerMobile, pin);
         if (paired.success && paired.profile) {
           limiter.recordSuccess('login_pin');
           limiter.clearSessionQuarantineForNewAuth();
           const profile = UserProfile.fromJson(paired.profile);
           this.publish(
-            this.state.copyWith({ currentUser: profile, isAuthenticated: true, isPinVerified: true, isDeviceVerified: true, isLoading: false }),
+            this.state.copyWith({
+              currentUser: profile,
+              isAuthenticated: true,
+              isPinVerified: true,
+              isDeviceVerified: true,
+              isLoading: false,
+            }),
           );
           await device.loadPermissions().catch(ignore('Permissions'));
           await businessProvider.read().loadBusinesses();
@@ -639,7 +696,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         }
       }
       const failure = limiter.recordFailure('login_pin');
-      this.publish(this.state.copyWith({ errorMessage: failure.retryAfter > 0 ? failure.message : AuthMessages.incorrectPin }));
+      this.publish(
+        this.state.copyWith({ errorMessage: failure.retryAfter > 0 ? failure.message : AuthMessages.incorrectPin }),
+      );
       return false;
     } catch (err) {
       console.warn('verifyPin error: ' + errorText(err));
@@ -669,17 +728,24 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       }
       const user = this.state.currentUser;
       if (!user?.id) return false;
-      const credential = await b.enroll({ id: user.id, name: user.email || user.mobileNumber, displayName: user.fullName || user.mobileNumber });
+      const credential = await b.enroll({
+        id: user.id,
+        name: user.email || user.mobileNumber,
+        displayName: user.fullName || user.mobileNumber,
+      });
       await secure().write(AuthKeys.biometricCredential, JSON.stringify(credential));
       await secure().write(AuthKeys.biometricEnabled, 'true');
       const updated = user.copyWith({ isBiometricEnabled: true });
       await this.storeProfile(updated, false);
       this.publish(this.state.copyWith({ currentUser: updated }));
-      await repo.updateOwnProfile(user.id, { is_biometric_enabled: true }).catch(ignore('Biometric flag on the backend'));
+      await repo
+        .updateOwnProfile(user.id, { is_biometric_enabled: true })
+        .catch(ignore('Biometric flag on the backend'));
       return true;
     } catch (err) {
       const message = err instanceof BiometricError ? biometricErrorMessage(err.code) : null;
-      if (message && !(err instanceof BiometricError && err.code === 'Cancelled')) this.publish(this.state.copyWith({ errorMessage: message }));
+      if (message && !(err instanceof BiometricError && err.code === 'Cancelled'))
+        this.publish(this.state.copyWith({ errorMessage: message }));
       return false;
     }
   }
@@ -729,7 +795,12 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     return !!user && user.email.trim() !== '' && user.email.trim().toLowerCase() !== email.trim().toLowerCase();
   }
 
-  private async sendCode(email: string, required: boolean, logPrefix: string, failText: (e: string) => string): Promise<boolean> {
+  private async sendCode(
+    email: string,
+    required: boolean,
+    logPrefix: string,
+    failText: (e: string) => string,
+  ): Promise<boolean> {
     this.publish(this.state.copyWith({ isLoading: true }));
     try {
       const address = email.trim();
@@ -739,7 +810,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         return true;
       }
       if (this.recoveryAddressRefused(address)) throw new Error(AuthMessages.recoveryEmailMismatch);
-      const { error } = await repo.client().auth.signInWithOtp({ email: address, options: { shouldCreateUser: false } });
+      const { error } = await repo
+        .client()
+        .auth.signInWithOtp({ email: address, options: { shouldCreateUser: false } });
       if (error) throw error;
       this.publish(this.state.copyWith({ isLoading: false }));
       return true;

@@ -38,7 +38,10 @@ beforeEach(async () => {
 });
 
 async function signedIn(fullName: string): Promise<void> {
-  await secure().write('user_session', JSON.stringify(new UserProfile({ id: USER, fullName, mobileNumber: '923001234567' }).toJson()));
+  await secure().write(
+    'user_session',
+    JSON.stringify(new UserProfile({ id: USER, fullName, mobileNumber: '923001234567' }).toJson()),
+  );
   await authProvider.read().checkAutoLogin();
 }
 
@@ -62,7 +65,10 @@ describe('business list on the device', () => {
 
   it('replaces a stored active id that no business has by the first one', async () => {
     await signedIn('A');
-    await cached(new Business({ id: B1, ownerId: USER, name: 'One' }), new Business({ id: B2, ownerId: USER, name: 'Two' }));
+    await cached(
+      new Business({ id: B1, ownerId: USER, name: 'One' }),
+      new Business({ id: B2, ownerId: USER, name: 'Two' }),
+    );
     await secure().write(`active_business_id_${USER}`, '33333333-3333-4333-8333-333333333333');
     const n = new BusinessNotifier({ autoLoad: false });
     await n.loadBusinesses();
@@ -77,7 +83,11 @@ describe('business list on the device', () => {
     await n.loadBusinesses();
     expect(await n.addBusiness(' Kiryana ', 'Grocery', 'Main Road', '0300 1234567', null)).toBe(true);
     const added = n.state.activeBusiness!;
-    expect(added).toMatchObject({ name: 'Kiryana', address: 'Main Road\nPhone: 0300 1234567', businessType: 'Grocery' });
+    expect(added).toMatchObject({
+      name: 'Kiryana',
+      address: 'Main Road\nPhone: 0300 1234567',
+      businessType: 'Grocery',
+    });
     expect(JSON.parse((await secure().read(`cached_businesses_${USER}`))!)).toHaveLength(2);
     rights.add = false;
     expect(await n.addBusiness('X', 'Y', '', null, null)).toBe(false);

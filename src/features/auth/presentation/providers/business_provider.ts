@@ -66,7 +66,10 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
     if (remote) {
       const before = seen.size;
       for (const r of remote) seen.add(r.id);
-      if (seen.size !== before) await secure().write(key, JSON.stringify([...seen])).catch(() => undefined);
+      if (seen.size !== before)
+        await secure()
+          .write(key, JSON.stringify([...seen]))
+          .catch(() => undefined);
     }
     return seen;
   }
@@ -83,7 +86,9 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
       if (!text) return [];
       const list = JSON.parse(text) as unknown;
       if (!Array.isArray(list)) throw new Error('the business cache is not a list');
-      return list.map((j) => Business.fromJson(j as Record<string, unknown>)).filter((b) => b.ownerId === userId || !b.ownerId);
+      return list
+        .map((j) => Business.fromJson(j as Record<string, unknown>))
+        .filter((b) => b.ownerId === userId || !b.ownerId);
     } catch (err) {
       console.warn('Error reading local business cache: ' + errorText(err));
       return [];
@@ -141,7 +146,12 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
     return new Business({ id, ownerId: userId, name, businessType: 'General Store', address: '', logoUrl: picture });
   }
 
-  private async logoFor(b: Business, cached: Business | null, first: boolean, ownerPicture: string | null): Promise<string | null> {
+  private async logoFor(
+    b: Business,
+    cached: Business | null,
+    first: boolean,
+    ownerPicture: string | null,
+  ): Promise<string | null> {
     const logos = authSeams().logos;
     await logos.init(b.id);
     if (logos.isCleared(b.id)) return null;
@@ -175,8 +185,12 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
       // A cached business the backend had before but lacks now was deleted on another device; one it
       // never had was made here offline and stays.
       const seen = await this.knownRemoteIds(userId, online ? remoteList : null);
-      const cached = online ? cachedAll.filter((b) => !seen.has(b.id) || remoteList.some((r) => r.id === b.id)) : cachedAll;
-      const current = this.state.businesses.filter((b) => !deleted.has(b.id) && (!online || !seen.has(b.id) || remoteList.some((r) => r.id === b.id)));
+      const cached = online
+        ? cachedAll.filter((b) => !seen.has(b.id) || remoteList.some((r) => r.id === b.id))
+        : cachedAll;
+      const current = this.state.businesses.filter(
+        (b) => !deleted.has(b.id) && (!online || !seen.has(b.id) || remoteList.some((r) => r.id === b.id)),
+      );
       const base =
         remoteList.length > 0
           ? remoteList
@@ -213,7 +227,7 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
         if (result.some((b) => b.id === q.id)) continue;
         const logos = authSeams().logos;
         await logos.init(q.id);
-        const logoUrl = logos.isCleared(q.id) ? null : (q.logoUrl || logos.getLogo(q.id) || q.logoUrl);
+        const logoUrl = logos.isCleared(q.id) ? null : q.logoUrl || logos.getLogo(q.id) || q.logoUrl;
         result.push(q.with({ logoUrl: logoUrl || null }));
       }
       await this.writeCache(userId, result).catch(() => undefined);
@@ -237,7 +251,13 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
     }
   }
 
-  async addBusiness(name: string, businessType: string, address: string, phone: string | null, logoBytes: Uint8Array | null): Promise<boolean> {
+  async addBusiness(
+    name: string,
+    businessType: string,
+    address: string,
+    phone: string | null,
+    logoBytes: Uint8Array | null,
+  ): Promise<boolean> {
     if (!authSeams().device.canAdd()) {
       this.publish(this.state.copyWith({ errorMessage: 'Permission denied: Add not allowed.', isLoading: false }));
       return false;
@@ -257,7 +277,9 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
       this.publish(this.state.copyWith({ businesses: list, activeBusinessId: id, isLoading: false }));
       await this.writeCache(ownerId, list).catch(() => undefined);
     } catch (err) {
-      this.publish(this.state.copyWith({ errorMessage: 'Failed to add business: ' + errorText(err), isLoading: false }));
+      this.publish(
+        this.state.copyWith({ errorMessage: 'Failed to add business: ' + errorText(err), isLoading: false }),
+      );
       return false;
     }
     const ctx = authSeams().business;
@@ -277,13 +299,16 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
     } catch (err) {
       console.warn('Error inserting added business to Supabase (retrying fallback): ' + errorText(err));
       try {
-        const { error } = await repo.client().from('businesses').upsert({
-          id: business.id,
-          owner_id: ctx.isValidUuid(ownerId) ? ownerId : NIL_UUID,
-          name: business.name,
-          business_type: business.businessType,
-          address: business.address,
-        });
+        const { error } = await repo
+          .client()
+          .from('businesses')
+          .upsert({
+            id: business.id,
+            owner_id: ctx.isValidUuid(ownerId) ? ownerId : NIL_UUID,
+            name: business.name,
+            business_type: business.businessType,
+            address: business.address,
+          });
         if (error) throw error;
       } catch (err2) {
         console.warn('Fallback addBusiness upsert error: ' + errorText(err2));
@@ -329,7 +354,10 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
       );
       this.publish(this.state.copyWith({ businesses: list, isLoading: false }));
       if (!clearLogo && logoUrl) await logos.saveLogo(id, logoUrl);
-      if (userId) await this.writeCache(userId, list).catch((err: unknown) => console.warn('Error writing local business cache: ' + errorText(err)));
+      if (userId)
+        await this.writeCache(userId, list).catch((err: unknown) =>
+          console.warn('Error writing local business cache: ' + errorText(err)),
+        );
       const found = list.find((b) => b.id === id) ?? list[0];
       if (!found) throw new Error('no business to update');
       w = found;
@@ -339,7 +367,13 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
     }
     const ctx = authSeams().business;
     const owner = userId && ctx.isValidUuid(userId) ? userId : ctx.isValidUuid(w.ownerId) ? w.ownerId : NIL_UUID;
-    const row: Record<string, unknown> = { id: w.id, owner_id: owner, name: w.name, business_type: w.businessType, address: w.address };
+    const row: Record<string, unknown> = {
+      id: w.id,
+      owner_id: owner,
+      name: w.name,
+      business_type: w.businessType,
+      address: w.address,
+    };
     if (w.phone !== null) row.phone = w.phone;
     if (clearLogo) row.logo_url = null;
     else if (w.logoUrl) row.logo_url = w.logoUrl;
@@ -350,7 +384,13 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
     } catch (err) {
       console.warn('Supabase upsert notice (trying fallback without phone column): ' + errorText(err));
       try {
-        const fallback: Record<string, unknown> = { id: w.id, owner_id: owner, name: w.name, business_type: w.businessType, address: w.address };
+        const fallback: Record<string, unknown> = {
+          id: w.id,
+          owner_id: owner,
+          name: w.name,
+          business_type: w.businessType,
+          address: w.address,
+        };
         if (w.logoUrl) fallback.logo_url = w.logoUrl;
         const { error } = await repo.client().from('businesses').upsert(fallback);
         if (error) throw error;

@@ -4,6 +4,7 @@ import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
 import { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
 import { TransactionModel } from '../models/transaction_model';
 import {
+  CombinedTransactionsBuilder,
   LedgerIndex,
   combinedTransactions,
   dashboardStats,
@@ -174,7 +175,11 @@ describe('per-party lists and balances', () => {
     tx('t6', { supplierId: 's9', notes: 'mentions Ali and c4', amount: 1 }),
   ];
   const index = new LedgerIndex(combine({ txs, customers, suppliers }), customers, suppliers);
-  const ids = (kind: 'customer' | 'supplier', id: string) => index.entriesFor(kind, id).map((t) => t.id);
+  const ids = (kind: 'customer' | 'supplier', id: string) =>
+    index
+      .entriesFor(kind, id)
+      .map((t) => t.id)
+      .sort();
 
   it.each([
     ['customer', 'c1', ['t1', 't2', 't3']],
@@ -186,6 +191,15 @@ describe('per-party lists and balances', () => {
   ] as const)('%s %s holds %j (phone links, tags; never names)', (kind, id, want) =>
     expect(ids(kind, id)).toEqual(want),
   );
+
+  it('counts an entry reached through two linked ids once', () => {
+    const both = [
+      tx('m', { customerId: 'c1', notes: '[Party:customer:c2:Ali]', amount: 1000, subType: 'credit_entry' }),
+    ];
+    const idx = new LedgerIndex(combine({ txs: both, customers, suppliers }), customers, suppliers);
+    expect(idx.entriesFor('customer', 'c1')).toHaveLength(1);
+    expect(idx.balanceFor('customer', 'c1')).toBe(1000);
+  });
 
   it('sums signed amounts; the stored opening figure counts only without entries', () => {
     expect(partyBalance(index.entriesFor('customer', 'c1'), customers[0])).toBe(300 - 50 + 20);
@@ -304,5 +318,65 @@ describe('net balances and dashboard', () => {
     expect(
       dashboardStats([], { totalToReceive: 0, totalToGive: 0 }, { totalToReceive: 0, totalToGive: 0 }),
     ).toMatchObject({ totalReceived: 0, todayCredit: 0 });
+  });
+});
+
+describe('combined list kept up to date one entry at a time', () => {
+  const customers = [cust('c1')];
+  const base = {
+    txs: [tx('t1', { transactionDate: day(3) }), tx(null, { transactionDate: day(2), amount: 7 })],
+    cash: [cash('k1', { entryDate: day(1) })],
+  };
+  const src = (txs: TransactionModel[], cashEntries: CashEntryModel[], pending: string[] = []) => ({
+    transactions: txs,
+    cashEntries,
+    expenses: [],
+    customers,
+    suppliers: [],
+    isPendingDelete: (id: string | null) => !!id && pending.includes(id),
+  });
+  const ids = (list: TransactionModel[]) => list.map((t) => [t.id ?? 'no-id', t.type, t.customerId]);
+
+  it.each([
+    [
+      'a newer ledger entry',
+      (t: TransactionModel[], c: CashEntryModel[]) => src([tx('n', { transactionDate: day(9) }), ...t], c),
+    ],
+    [
+      'an older ledger entry',
+      (t: TransactionModel[], c: CashEntryModel[]) => src([tx('n', { transactionDate: day(1, 1) }), ...t], c),
+    ],
+    ['a cash entry', (t: TransactionModel[], c: CashEntryModel[]) => src(t, [cash('n', { entryDate: day(4) }), ...c])],
+    [
+      'a ledger twin of a listed cash entry',
+      (t: TransactionModel[], c: CashEntryModel[]) => src([tx('k1', { customerId: 'c1' }), ...t], c),
+    ],
+    [
+      'an entry and its cash twin',
+      (t: TransactionModel[], c: CashEntryModel[]) =>
+        src(
+          [tx('n', { customerId: 'c1', transactionDate: day(5) }), ...t],
+          [cash('n', { partyType: 'customer', partyId: 'c1' }), ...c],
+        ),
+    ],
+    [
+      'a cash twin of a party-less ledger entry',
+      (t: TransactionModel[], c: CashEntryModel[]) =>
+        src(t, [cash('t1', { partyType: 'customer', partyId: 'c1' }), ...c]),
+    ],
+    [
+      'a cash entry already deleted',
+      (t: TransactionModel[], c: CashEntryModel[]) => src(t, [cash('gone'), ...c], ['gone']),
+    ],
+    [
+      'an id-less repeat',
+      (t: TransactionModel[], c: CashEntryModel[]) =>
+        src([tx(null, { transactionDate: day(2), amount: 7, notes: 'again' }), ...t], c),
+    ],
+  ])('after %s equals a full rebuild', (_l, next) => {
+    const builder = new CombinedTransactionsBuilder();
+    builder.build(src(base.txs, base.cash));
+    const after = next(base.txs, base.cash);
+    expect(ids(builder.build(after))).toEqual(ids(combinedTransactions(after)));
   });
 });

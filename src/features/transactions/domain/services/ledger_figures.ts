@@ -119,73 +119,192 @@ export interface CombinedSources {
   isPendingDelete: (id: string | null) => boolean;
 }
 
+type Origin = 'ledger' | 'cash' | 'expense';
+
+/** How a combined list differs from the one before it. */
+export interface CombinedDelta {
+  base: readonly TransactionModel[];
+  added: readonly TransactionModel[];
+  removed: readonly TransactionModel[];
+}
+
+interface CombinedMemo {
+  src: CombinedSources;
+  delta?: CombinedDelta;
+  result: TransactionModel[];
+  origin: Map<string, Origin>;
+  byKey: Map<string, TransactionModel>;
+  cashById: Map<string, CashEntryModel>;
+  customerIds: Set<string>;
+  supplierIds: Set<string>;
+}
+
+/** The ledger entry with party ids filled from its tag or its cash twin. */
+function filledEntry(tx: TransactionModel, cashById: ReadonlyMap<string, CashEntryModel>): TransactionModel {
+  if (tx.customerId || tx.supplierId) return tx;
+  let customerId: string | null = null;
+  let supplierId: string | null = null;
+  const tag = tagOf(tx);
+  if (tag?.id && tag.type === 'customer') customerId = tag.id;
+  else if (tag?.id && tag.type === 'supplier') supplierId = tag.id;
+  if (!customerId && !supplierId && tx.id) {
+    const twin = cashById.get(tx.id);
+    if (twin?.partyType === 'customer' && twin.partyId) customerId = twin.partyId;
+    else if (twin?.partyType === 'supplier' && twin.partyId) supplierId = twin.partyId;
+  }
+  return customerId || supplierId ? tx.with({ customerId, supplierId }) : tx;
+}
+
+/** Ledger-entry form of a cash entry, tied to a party by its own fields or its tag only. */
+function cashEntryAsLedger(
+  e: CashEntryModel,
+  customerIds: ReadonlySet<string>,
+  supplierIds: ReadonlySet<string>,
+  src: CombinedSources,
+): TransactionModel {
+  let customerId: string | null = null;
+  let supplierId: string | null = null;
+  const p = e.partyId;
+  if (e.partyType === 'customer' && p) {
+    if (customerIds.has(p)) customerId = p;
+    else if (supplierIds.has(p)) supplierId = p;
+    else customerId = p;
+  } else if (e.partyType === 'supplier' && p) {
+    if (supplierIds.has(p)) supplierId = p;
+    else if (customerIds.has(p)) customerId = p;
+    else supplierId = p;
+  } else {
+    const tag = PartyLinkHelper.parsePartyFromNotes(e.description);
+    if (tag?.type === 'customer') customerId = tag.id ?? firstIdByName(src.customers, tag.name);
+    else if (tag?.type === 'supplier') supplierId = tag.id ?? firstIdByName(src.suppliers, tag.name);
+  }
+  return cashAsLedger(e, customerId, supplierId);
+}
+
+function fullBuild(src: CombinedSources): CombinedMemo {
+  const result: TransactionModel[] = [];
+  const origin = new Map<string, Origin>();
+  const byKey = new Map<string, TransactionModel>();
+  const cashById = new Map<string, CashEntryModel>();
+  for (const c of src.cashEntries) if (!cashById.has(c.id)) cashById.set(c.id, c);
+  const add = (key: string, entry: TransactionModel, from: Origin) => {
+    origin.set(key, from);
+    byKey.set(key, entry);
+    result.push(entry);
+  };
+  for (const tx of src.transactions) {
+    const entry = filledEntry(tx, cashById);
+    const key = entryKey(entry);
+    if (!origin.has(key)) add(key, entry, 'ledger');
+  }
+  const customerIds = new Set<string>();
+  for (const c of src.customers) if (c.id) customerIds.add(c.id);
+  const supplierIds = new Set<string>();
+  for (const s of src.suppliers) if (s.id) supplierIds.add(s.id);
+  for (const e of src.cashEntries) {
+    if (src.isPendingDelete(e.id) || origin.has(e.id)) continue;
+    add(e.id, cashEntryAsLedger(e, customerIds, supplierIds, src), 'cash');
+  }
+  for (const x of src.expenses) {
+    const entry = expenseAsLedger(x);
+    const key = x.id ?? entryKey(entry);
+    if (!origin.has(key)) add(key, entry, 'expense');
+  }
+  return { src, result: sortNewestFirst(result), origin, byKey, cashById, customerIds, supplierIds };
+}
+
+/** The one element `next` has in front of `prev`, when that is the only difference. */
+function prependedOne<T>(prev: readonly T[], next: readonly T[]): T | null {
+  if (next.length !== prev.length + 1) return null;
+  for (let i = 0; i < prev.length; i++) if (next[i + 1] !== prev[i]) return null;
+  return next[0]!;
+}
+
+function insertSorted(list: TransactionModel[], entry: TransactionModel): void {
+  const d = entry.transactionDate.getTime();
+  const c = createdOrDate(entry);
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const m = list[mid]!;
+    const md = m.transactionDate.getTime();
+    if (md > d || (md === d && createdOrDate(m) >= c)) lo = mid + 1;
+    else hi = mid;
+  }
+  list.splice(lo, 0, entry);
+}
+
+/**
+ * One new ledger entry and/or one new cash entry in front of the lists last seen, nothing else
+ * changed: the previous list is updated instead of rebuilt. Null when that does not apply.
+ */
+function incrementalBuild(memo: CombinedMemo, src: CombinedSources): CombinedMemo | null {
+  const last = memo.src;
+  if (src.customers !== last.customers || src.suppliers !== last.suppliers || src.expenses !== last.expenses)
+    return null;
+  const newTx = src.transactions === last.transactions ? null : prependedOne(last.transactions, src.transactions);
+  const newCash = src.cashEntries === last.cashEntries ? null : prependedOne(last.cashEntries, src.cashEntries);
+  if ((src.transactions !== last.transactions && !newTx) || (src.cashEntries !== last.cashEntries && !newCash))
+    return null;
+  if (newCash && memo.cashById.has(newCash.id)) return null;
+  // A ledger entry already listed that takes its party from a new twin must be redone.
+  if (newCash && memo.origin.get(newCash.id) === 'ledger') {
+    const listed = memo.byKey.get(newCash.id)!;
+    if (!listed.customerId && !listed.supplierId) return null;
+  }
+  // The maps belong to the builder alone, so they are updated in place; the list is a new one.
+  const { origin, byKey, cashById } = memo;
+  const result = [...memo.result];
+  const added: TransactionModel[] = [];
+  const removed: TransactionModel[] = [];
+  if (newCash) cashById.set(newCash.id, newCash);
+  const replace = (key: string, entry: TransactionModel, from: Origin) => {
+    const old = byKey.get(key);
+    if (old) {
+      result.splice(result.indexOf(old), 1);
+      removed.push(old);
+    }
+    origin.set(key, from);
+    byKey.set(key, entry);
+    insertSorted(result, entry);
+    added.push(entry);
+  };
+  if (newTx) replace(entryKey(filledEntry(newTx, cashById)), filledEntry(newTx, cashById), 'ledger');
+  if (newCash && !src.isPendingDelete(newCash.id)) {
+    const from = origin.get(newCash.id);
+    if (from !== 'ledger') {
+      replace(newCash.id, cashEntryAsLedger(newCash, memo.customerIds, memo.supplierIds, src), 'cash');
+    }
+  }
+  return { ...memo, src, result, delta: { base: memo.result, added, removed } };
+}
+
 /**
  * Every money movement as ledger entries, newest first. Cash entries are tied to a party by their
  * own fields or their tag only: a name that happens to occur in a text never assigns an entry.
  */
 export function combinedTransactions(src: CombinedSources): TransactionModel[] {
-  const result: TransactionModel[] = [];
-  const seen = new Set<string>();
-  const cashById = new Map<string, CashEntryModel>();
-  for (const c of src.cashEntries) if (!cashById.has(c.id)) cashById.set(c.id, c);
+  return fullBuild(src).result;
+}
 
-  for (const tx of src.transactions) {
-    let entry = tx;
-    if (!tx.customerId && !tx.supplierId) {
-      let customerId: string | null = null;
-      let supplierId: string | null = null;
-      const tag = tagOf(tx);
-      if (tag?.id && tag.type === 'customer') customerId = tag.id;
-      else if (tag?.id && tag.type === 'supplier') supplierId = tag.id;
-      if (!customerId && !supplierId && tx.id) {
-        const twin = cashById.get(tx.id);
-        if (twin?.partyType === 'customer' && twin.partyId) customerId = twin.partyId;
-        else if (twin?.partyType === 'supplier' && twin.partyId) supplierId = twin.partyId;
-      }
-      if (customerId || supplierId) entry = tx.with({ customerId, supplierId });
-    }
-    const key = entryKey(entry);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    result.push(entry);
+/** Builds the combined list, updating the previous one in place when only one entry was added. */
+export class CombinedTransactionsBuilder {
+  private memo: CombinedMemo | null = null;
+
+  build(src: CombinedSources): TransactionModel[] {
+    this.memo = (this.memo && incrementalBuild(this.memo, src)) ?? fullBuild(src);
+    return this.memo.result;
   }
 
-  const customerIds = new Set<string>();
-  for (const c of src.customers) if (c.id) customerIds.add(c.id);
-  const supplierIds = new Set<string>();
-  for (const s of src.suppliers) if (s.id) supplierIds.add(s.id);
-
-  for (const e of src.cashEntries) {
-    if (src.isPendingDelete(e.id)) continue;
-    if (seen.has(e.id)) continue;
-    seen.add(e.id);
-    let customerId: string | null = null;
-    let supplierId: string | null = null;
-    const p = e.partyId;
-    if (e.partyType === 'customer' && p) {
-      if (customerIds.has(p)) customerId = p;
-      else if (supplierIds.has(p)) supplierId = p;
-      else customerId = p;
-    } else if (e.partyType === 'supplier' && p) {
-      if (supplierIds.has(p)) supplierId = p;
-      else if (customerIds.has(p)) customerId = p;
-      else supplierId = p;
-    } else {
-      const tag = PartyLinkHelper.parsePartyFromNotes(e.description);
-      if (tag?.type === 'customer') customerId = tag.id ?? firstIdByName(src.customers, tag.name);
-      else if (tag?.type === 'supplier') supplierId = tag.id ?? firstIdByName(src.suppliers, tag.name);
-    }
-    result.push(cashAsLedger(e, customerId, supplierId));
+  /** How the last list built differs from the one before, when it was updated rather than rebuilt. */
+  deltaOf(list: readonly TransactionModel[]): CombinedDelta | null {
+    return this.memo?.result === list ? (this.memo.delta ?? null) : null;
   }
 
-  for (const x of src.expenses) {
-    const key = x.id ?? entryKey(expenseAsLedger(x));
-    if (seen.has(key)) continue;
-    seen.add(key);
-    result.push(expenseAsLedger(x));
+  reset(): void {
+    this.memo = null;
   }
-
-  return sortNewestFirst(result);
 }
 
 /** Newest first by date, later creation first; a list already in order is returned as it is. */
@@ -216,59 +335,192 @@ interface PartyRef {
 /** Minimum digits for a phone number to link two parties. */
 export const MIN_LINK_DIGITS = 7;
 
+/** The ids through which an entry reaches a party: its customer, its supplier, its tag. */
+function touchesOf(tx: TransactionModel): { c: string | null; s: string | null; t: string | null } {
+  const t = tx.notes?.includes('[') || tx.description?.includes('[') ? (tagOf(tx)?.id ?? null) : null;
+  return { c: tx.customerId || null, s: tx.supplierId || null, t };
+}
+
+type Bucket = Map<string, TransactionModel[]>;
+
+interface EntryBuckets {
+  byCustomer: Bucket;
+  bySupplier: Bucket;
+  byTag: Bucket;
+  sumCustomer: Map<string, number>;
+  sumSupplier: Map<string, number>;
+  sumTag: Map<string, number>;
+  /** Entries reached through more than one id (counted once per party). */
+  multiTouch: TransactionModel[];
+}
+
+function emptyBuckets(): EntryBuckets {
+  return {
+    byCustomer: new Map(),
+    bySupplier: new Map(),
+    byTag: new Map(),
+    sumCustomer: new Map(),
+    sumSupplier: new Map(),
+    sumTag: new Map(),
+    multiTouch: [],
+  };
+}
+
+function addToBuckets(b: EntryBuckets, tx: TransactionModel, copyOnWrite: boolean): void {
+  const { c, s, t } = touchesOf(tx);
+  const signed = signedAmount(tx);
+  const put = (m: Bucket, sums: Map<string, number>, k: string) => {
+    const list = m.get(k);
+    if (!list) m.set(k, [tx]);
+    else if (copyOnWrite) m.set(k, [...list, tx]);
+    else list.push(tx);
+    sums.set(k, (sums.get(k) ?? 0) + signed);
+  };
+  if (c) put(b.byCustomer, b.sumCustomer, c);
+  if (s) put(b.bySupplier, b.sumSupplier, s);
+  if (t) put(b.byTag, b.sumTag, t);
+  if ((c ? 1 : 0) + (s ? 1 : 0) + (t ? 1 : 0) > 1) b.multiTouch.push(tx);
+}
+
+function removeFromBuckets(b: EntryBuckets, tx: TransactionModel): void {
+  const { c, s, t } = touchesOf(tx);
+  const signed = signedAmount(tx);
+  const drop = (m: Bucket, sums: Map<string, number>, k: string) => {
+    const list = (m.get(k) ?? []).filter((x) => x !== tx);
+    if (list.length) {
+      m.set(k, list);
+      sums.set(k, (sums.get(k) ?? 0) - signed);
+    } else {
+      m.delete(k);
+      sums.delete(k);
+    }
+  };
+  if (c) drop(b.byCustomer, b.sumCustomer, c);
+  if (s) drop(b.bySupplier, b.sumSupplier, s);
+  if (t) drop(b.byTag, b.sumTag, t);
+  const i = b.multiTouch.indexOf(tx);
+  if (i >= 0) b.multiTouch.splice(i, 1);
+}
+
+function copyBuckets(b: EntryBuckets): EntryBuckets {
+  return {
+    byCustomer: new Map(b.byCustomer),
+    bySupplier: new Map(b.bySupplier),
+    byTag: new Map(b.byTag),
+    sumCustomer: new Map(b.sumCustomer),
+    sumSupplier: new Map(b.sumSupplier),
+    sumTag: new Map(b.sumTag),
+    multiTouch: [...b.multiTouch],
+  };
+}
+
+interface PartyMaps {
+  customersByPhone: Map<string, string[]>;
+  suppliersByPhone: Map<string, string[]>;
+  customerById: Map<string, CustomerModel>;
+  supplierById: Map<string, SupplierModel>;
+}
+
+function partyMaps(customers: readonly CustomerModel[], suppliers: readonly SupplierModel[]): PartyMaps {
+  const maps: PartyMaps = {
+    customersByPhone: new Map(),
+    suppliersByPhone: new Map(),
+    customerById: new Map(),
+    supplierById: new Map(),
+  };
+  const byPhone = (list: readonly PartyRef[], m: Map<string, string[]>) => {
+    for (const p of list) {
+      if (!p.id) continue;
+      const d = phoneDigits(p.phoneNumber);
+      if (d.length >= MIN_LINK_DIGITS) {
+        const ids = m.get(d);
+        if (ids) ids.push(p.id);
+        else m.set(d, [p.id]);
+      }
+    }
+  };
+  byPhone(customers, maps.customersByPhone);
+  byPhone(suppliers, maps.suppliersByPhone);
+  for (const c of customers) if (c.id && !maps.customerById.has(c.id)) maps.customerById.set(c.id, c);
+  for (const s of suppliers) if (s.id && !maps.supplierById.has(s.id)) maps.supplierById.set(s.id, s);
+  return maps;
+}
+
 /**
  * Index of the combined list by party: entries by customer id, supplier id and tag id, and parties
  * by phone digits. A party's entries are those of every party sharing its exact phone number.
  */
 export class LedgerIndex {
-  private readonly byCustomer = new Map<string, number[]>();
-  private readonly bySupplier = new Map<string, number[]>();
-  private readonly byTagId = new Map<string, number[]>();
-  private readonly customersByPhone = new Map<string, string[]>();
-  private readonly suppliersByPhone = new Map<string, string[]>();
-  private readonly customerById = new Map<string, CustomerModel>();
-  private readonly supplierById = new Map<string, SupplierModel>();
+  private buckets: EntryBuckets;
+  private parties: PartyMaps;
 
   constructor(
     readonly combined: readonly TransactionModel[],
     readonly customers: readonly CustomerModel[],
     readonly suppliers: readonly SupplierModel[],
+    shared?: { buckets: EntryBuckets; parties: PartyMaps },
   ) {
-    const push = (m: Map<string, number[]>, k: string, i: number) => {
+    if (shared) {
+      this.buckets = shared.buckets;
+      this.parties = shared.parties;
+      return;
+    }
+    const b = (this.buckets = emptyBuckets());
+    const put = (m: Bucket, sums: Map<string, number>, k: string, tx: TransactionModel, signed: number) => {
       const list = m.get(k);
-      if (list) list.push(i);
-      else m.set(k, [i]);
-    };
-    combined.forEach((tx, i) => {
-      if (tx.customerId) push(this.byCustomer, tx.customerId, i);
-      if (tx.supplierId) push(this.bySupplier, tx.supplierId, i);
-      if (tx.notes?.includes('[') || tx.description?.includes('[')) {
-        const tag = tagOf(tx);
-        if (tag?.id) push(this.byTagId, tag.id, i);
+      if (list) {
+        list.push(tx);
+        sums.set(k, sums.get(k)! + signed);
+      } else {
+        m.set(k, [tx]);
+        sums.set(k, signed);
       }
-    });
-    const byPhone = (list: readonly PartyRef[], m: Map<string, string[]>) => {
-      for (const p of list) {
-        if (!p.id) continue;
-        const d = phoneDigits(p.phoneNumber);
-        if (d.length >= MIN_LINK_DIGITS) {
-          const ids = m.get(d);
-          if (ids) ids.push(p.id);
-          else m.set(d, [p.id]);
+    };
+    for (const tx of combined) {
+      const signed = signedAmount(tx);
+      let touched = 0;
+      if (tx.customerId) {
+        put(b.byCustomer, b.sumCustomer, tx.customerId, tx, signed);
+        touched++;
+      }
+      if (tx.supplierId) {
+        put(b.bySupplier, b.sumSupplier, tx.supplierId, tx, signed);
+        touched++;
+      }
+      if (tx.notes?.includes('[') || tx.description?.includes('[')) {
+        const tagId = tagOf(tx)?.id;
+        if (tagId) {
+          put(b.byTag, b.sumTag, tagId, tx, signed);
+          touched++;
         }
       }
-    };
-    byPhone(customers, this.customersByPhone);
-    byPhone(suppliers, this.suppliersByPhone);
-    for (const c of customers) if (c.id && !this.customerById.has(c.id)) this.customerById.set(c.id, c);
-    for (const s of suppliers) if (s.id && !this.supplierById.has(s.id)) this.supplierById.set(s.id, s);
+      if (touched > 1) b.multiTouch.push(tx);
+    }
+    this.parties = partyMaps(customers, suppliers);
+  }
+
+  /** A new index for a combined list that differs from this one's by a few entries. */
+  withChanges(
+    combined: readonly TransactionModel[],
+    added: readonly TransactionModel[],
+    removed: readonly TransactionModel[],
+  ): LedgerIndex {
+    const buckets = copyBuckets(this.buckets);
+    for (const tx of removed) removeFromBuckets(buckets, tx);
+    for (const tx of added) addToBuckets(buckets, tx, true);
+    return new LedgerIndex(combined, this.customers, this.suppliers, { buckets, parties: this.parties });
+  }
+
+  /** Every customer (or supplier) id that entries carry. */
+  partyIdsWithEntries(kind: PartyKind): Iterable<string> {
+    return (kind === 'customer' ? this.buckets.byCustomer : this.buckets.bySupplier).keys();
   }
 
   customer(id: string): CustomerModel | undefined {
-    return this.customerById.get(id);
+    return this.parties.customerById.get(id);
   }
   supplier(id: string): SupplierModel | undefined {
-    return this.supplierById.get(id);
+    return this.parties.supplierById.get(id);
   }
 
   /** The customers and suppliers that stand for the same party as (kind, id). */
@@ -276,38 +528,58 @@ export class LedgerIndex {
     const customers = new Set<string>();
     const suppliers = new Set<string>();
     (kind === 'customer' ? customers : suppliers).add(id);
-    const party = kind === 'customer' ? this.customerById.get(id) : this.supplierById.get(id);
+    const party = kind === 'customer' ? this.parties.customerById.get(id) : this.parties.supplierById.get(id);
     const d = phoneDigits(party?.phoneNumber);
     if (d.length >= MIN_LINK_DIGITS) {
-      for (const c of this.customersByPhone.get(d) ?? []) customers.add(c);
-      for (const s of this.suppliersByPhone.get(d) ?? []) suppliers.add(s);
+      for (const c of this.parties.customersByPhone.get(d) ?? []) customers.add(c);
+      for (const s of this.parties.suppliersByPhone.get(d) ?? []) suppliers.add(s);
     }
     return { customers, suppliers };
   }
 
-  /** Positions in the combined list of the party's entries, each once, in no set order. */
-  private positionsFor(kind: PartyKind, id: string): number[] {
-    const { customers, suppliers } = this.linkedSets(kind, id);
-    const lists: number[][] = [];
-    for (const c of customers) lists.push(this.byCustomer.get(c) ?? [], this.byTagId.get(c) ?? []);
-    for (const s of suppliers) lists.push(this.bySupplier.get(s) ?? [], this.byTagId.get(s) ?? []);
-    const nonEmpty = lists.filter((l) => l.length);
-    if (nonEmpty.length <= 1) return nonEmpty[0] ?? [];
-    return [...new Set(nonEmpty.flat())];
-  }
-
-  /** The party's entries in combined order (newest first). */
+  /** The party's entries, newest first (later creation first on the same date). */
   entriesFor(kind: PartyKind, id: string): TransactionModel[] {
-    return [...this.positionsFor(kind, id)].sort((a, b) => a - b).map((i) => this.combined[i]!);
+    const { customers, suppliers } = this.linkedSets(kind, id);
+    const b = this.buckets;
+    const lists: TransactionModel[][] = [];
+    for (const c of customers) lists.push(b.byCustomer.get(c) ?? [], b.byTag.get(c) ?? []);
+    for (const s of suppliers) lists.push(b.bySupplier.get(s) ?? [], b.byTag.get(s) ?? []);
+    const nonEmpty = lists.filter((l) => l.length);
+    const picked = nonEmpty.length <= 1 ? [...(nonEmpty[0] ?? [])] : [...new Set(nonEmpty.flat())];
+    return sortNewestFirst(picked);
   }
 
-  /** The party's balance without building its entry list. */
+  /** The party's balance from the sums, without building its entry list. */
   balanceFor(kind: PartyKind, id: string): number {
-    const positions = this.positionsFor(kind, id);
+    const { customers, suppliers } = this.linkedSets(kind, id);
+    const b = this.buckets;
     let sum = 0;
-    for (const i of positions) sum += signedAmount(this.combined[i]!);
-    const party = kind === 'customer' ? this.customerById.get(id) : this.supplierById.get(id);
-    if (positions.length === 0 && party && party.cachedBalance !== 0) sum += party.cachedBalance;
+    let reached = false;
+    const take = (m: Map<string, number>, key: string) => {
+      const v = m.get(key);
+      if (v !== undefined) {
+        sum += v;
+        reached = true;
+      }
+    };
+    for (const c of customers) {
+      take(b.sumCustomer, c);
+      take(b.sumTag, c);
+    }
+    for (const s of suppliers) {
+      take(b.sumSupplier, s);
+      take(b.sumTag, s);
+    }
+    for (const tx of b.multiTouch) {
+      const { c, s, t } = touchesOf(tx);
+      const hits =
+        (c && customers.has(c) ? 1 : 0) +
+        (s && suppliers.has(s) ? 1 : 0) +
+        (t && (customers.has(t) || suppliers.has(t)) ? 1 : 0);
+      if (hits > 1) sum -= (hits - 1) * signedAmount(tx);
+    }
+    const party = kind === 'customer' ? this.parties.customerById.get(id) : this.parties.supplierById.get(id);
+    if (!reached && party && party.cachedBalance !== 0) sum += party.cachedBalance;
     return sum;
   }
 }
@@ -425,11 +697,10 @@ export function netBalance(
   };
   if (kind === 'customer') {
     for (const c of index.customers) if (c.id && !c.isArchived) take(c.id);
-    for (const tx of index.combined) if (tx.customerId) take(tx.customerId);
   } else {
     for (const s of index.suppliers) if (s.id) take(s.id);
-    for (const tx of index.combined) if (tx.supplierId) take(tx.supplierId);
   }
+  for (const id of index.partyIdsWithEntries(kind)) take(id);
   return { totalToReceive: toReceive, totalToGive: toGive };
 }
 
@@ -443,38 +714,54 @@ export function suppliersLinkedToCustomers(index: LedgerIndex): Set<string> {
   return out;
 }
 
-export function dashboardStats(
-  combined: readonly TransactionModel[],
-  customersNet: NetLedgerBalance,
-  suppliersNet: NetLedgerBalance,
-  now: Date = new Date(),
-): DashboardStats {
-  let todayReceived = 0;
-  let todayCredit = 0;
-  let todayDebit = 0;
-  let totalReceived = 0;
-  for (const tx of combined) {
+/** The entry-driven part of the dashboard: today's three figures and all money received. */
+export interface EntryFigures {
+  todayReceived: number;
+  todayCredit: number;
+  todayDebit: number;
+  totalReceived: number;
+}
+
+/** Adds (sign 1) or takes away (sign -1) the entries' share of the dashboard figures. */
+export function foldEntryFigures(
+  figures: EntryFigures,
+  entries: readonly TransactionModel[],
+  now: Date,
+  sign: 1 | -1 = 1,
+): EntryFigures {
+  const f = { ...figures };
+  for (const tx of entries) {
     const notes = tx.notes ?? '';
+    const amount = sign * tx.amount;
     if (
       tx.subType === 'payment_received' ||
       tx.type === 'income' ||
       notes.includes('Cash In') ||
       notes.includes('Payment Received')
     ) {
-      totalReceived += tx.amount;
+      f.totalReceived += amount;
     }
     if (isSameLocalDay(tx.transactionDate, now)) {
-      if (tx.subType === 'payment_received') todayReceived += tx.amount;
-      else if (tx.subType === 'credit_entry') todayCredit += tx.amount;
-      else if (tx.subType === 'debit_entry') todayDebit += tx.amount;
+      if (tx.subType === 'payment_received') f.todayReceived += amount;
+      else if (tx.subType === 'credit_entry') f.todayCredit += amount;
+      else if (tx.subType === 'debit_entry') f.todayDebit += amount;
     }
   }
+  return f;
+}
+
+export const NO_ENTRY_FIGURES: EntryFigures = { todayReceived: 0, todayCredit: 0, todayDebit: 0, totalReceived: 0 };
+
+export function dashboardStats(
+  combined: readonly TransactionModel[],
+  customersNet: NetLedgerBalance,
+  suppliersNet: NetLedgerBalance,
+  now: Date = new Date(),
+  figures: EntryFigures = foldEntryFigures(NO_ENTRY_FIGURES, combined, now),
+): DashboardStats {
   return {
-    todayReceived,
-    todayCredit,
-    todayDebit,
+    ...figures,
     totalToReceive: customersNet.totalToReceive + suppliersNet.totalToReceive,
     totalToGive: customersNet.totalToGive + suppliersNet.totalToGive,
-    totalReceived,
   };
 }

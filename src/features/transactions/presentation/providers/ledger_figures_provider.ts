@@ -5,14 +5,18 @@ import { cashEntryProvider } from '../../../money/presentation/providers/cash_bo
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { ledgerSeams } from '../../data/ledger_seams';
 import {
+  CombinedTransactionsBuilder,
   LedgerIndex,
-  combinedTransactions,
+  NO_ENTRY_FIGURES,
   dashboardStats,
+  foldEntryFigures,
   netBalance,
   runningBalanceRows,
   suppliersLinkedToCustomers,
+  type EntryFigures,
   type PartyKind,
 } from '../../domain/services/ledger_figures';
+import type { TransactionModel } from '../../domain/models/transaction_model';
 import { reportStats, type ReportPeriod } from '../../domain/services/report_stats';
 import { TransactionNotifier, transactionsProvider } from './transaction_provider';
 
@@ -26,8 +30,10 @@ const sources = () =>
   ] as const;
 
 /** Every money movement of the active business as ledger entries, newest first. */
+const combinedBuilder = new CombinedTransactionsBuilder();
+
 export const combinedTransactionsProvider = derived(sources, (txs, cash, expenses, customers, suppliers) =>
-  combinedTransactions({
+  combinedBuilder.build({
     transactions: listOf(txs),
     cashEntries: listOf(cash),
     expenses,
@@ -38,9 +44,25 @@ export const combinedTransactionsProvider = derived(sources, (txs, cash, expense
 );
 
 /** The combined list indexed by party, shared by every per-party value. */
+let lastIndex: LedgerIndex | null = null;
+
 export const ledgerIndexProvider = derived(
   () => [combinedTransactionsProvider.read(), customersProvider.read().state, suppliersProvider.read().state] as const,
-  (combined, customers, suppliers) => new LedgerIndex(combined, listOf(customers), listOf(suppliers)),
+  (combined, customersState, suppliersState) => {
+    const customers = listOf(customersState);
+    const suppliers = listOf(suppliersState);
+    const delta = combinedBuilder.deltaOf(combined);
+    const reusable =
+      lastIndex &&
+      delta &&
+      lastIndex.combined === delta.base &&
+      lastIndex.customers === customers &&
+      lastIndex.suppliers === suppliers;
+    lastIndex = reusable
+      ? lastIndex!.withChanges(combined, delta.added, delta.removed)
+      : new LedgerIndex(combined, customers, suppliers);
+    return lastIndex;
+  },
 );
 
 const indexSource = () => [ledgerIndexProvider.read()] as const;
@@ -67,15 +89,35 @@ const balanceOf = (kind: PartyKind, id: string) =>
 export const businessNetBalanceProvider = derived(indexSource, (index) => netBalance('customer', index, balanceOf));
 export const suppliersNetBalanceProvider = derived(indexSource, (index) => netBalance('supplier', index, balanceOf));
 
+let lastFigures: { combined: readonly TransactionModel[]; day: string; figures: EntryFigures } | null = null;
+
+/** Today's and all-time entry figures, updated by the last change when the day is the same. */
+function entryFigures(combined: readonly TransactionModel[], now: Date): EntryFigures {
+  const day = now.toDateString();
+  const delta = combinedBuilder.deltaOf(combined);
+  let figures: EntryFigures;
+  if (lastFigures && delta && lastFigures.combined === delta.base && lastFigures.day === day) {
+    figures = foldEntryFigures(foldEntryFigures(lastFigures.figures, delta.removed, now, -1), delta.added, now);
+  } else {
+    figures = foldEntryFigures(NO_ENTRY_FIGURES, combined, now);
+  }
+  lastFigures = { combined, day, figures };
+  return figures;
+}
+
 /** Today's figures and the overall totals; a party linked to a customer is counted once. */
 export const dashboardStatsProvider = derived(
   () => [ledgerIndexProvider.read(), businessNetBalanceProvider.read()] as const,
-  (index, customersNet) =>
-    dashboardStats(
+  (index, customersNet) => {
+    const now = new Date();
+    return dashboardStats(
       index.combined,
       customersNet,
       netBalance('supplier', index, balanceOf, suppliersLinkedToCustomers(index)),
-    ),
+      now,
+      entryFigures(index.combined, now),
+    );
+  },
 );
 
 export const reportStatsProvider = derivedFamily(
