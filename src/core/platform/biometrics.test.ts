@@ -27,7 +27,11 @@ async function enrolled(): Promise<{ cred: BiometricCredential; key: CryptoKey }
   return { cred: { credentialId: 'c1', publicKey: b64url(spki), alg: -7, userId: 'u1' }, key: pair.privateKey };
 }
 
-async function assertion(key: CryptoKey, challenge: Uint8Array, opts: { flags?: number; rp?: string; type?: string } = {}) {
+async function assertion(
+  key: CryptoKey,
+  challenge: Uint8Array,
+  opts: { flags?: number; rp?: string; type?: string } = {},
+) {
   const rpHash = new Uint8Array(await subtle.digest('SHA-256', new TextEncoder().encode(opts.rp ?? rpId)));
   const authenticatorData = Uint8Array.from([...rpHash, opts.flags ?? 0x05, 0, 0, 0, 1]);
   const clientDataJSON = new TextEncoder().encode(
@@ -56,7 +60,10 @@ describe('platform authenticator assertions', () => {
       expect(await verifyAssertion(subtle, cred, expected, rpId, a), what).toBe(false);
     }
     const other = await enrolled();
-    expect(await verifyAssertion(subtle, other.cred, challenge, rpId, await assertion(key, challenge)), 'another key').toBe(false);
+    expect(
+      await verifyAssertion(subtle, other.cred, challenge, rpId, await assertion(key, challenge)),
+      'another key',
+    ).toBe(false);
   });
 
   it('turns DER signatures with padded and short parts into 64 raw bytes', () => {

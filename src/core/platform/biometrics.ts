@@ -154,7 +154,11 @@ export class WebAuthnBiometrics implements BiometricAuthenticator {
             { type: 'public-key', alg: -7 },
             { type: 'public-key', alg: -257 },
           ],
-          authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
+          authenticatorSelection: {
+            authenticatorAttachment: 'platform',
+            userVerification: 'required',
+            residentKey: 'discouraged',
+          },
           timeout: 60_000,
           attestation: 'none',
         },
@@ -166,8 +170,14 @@ export class WebAuthnBiometrics implements BiometricAuthenticator {
     const response = cred.response as AuthenticatorAttestationResponse;
     const publicKey = response.getPublicKey?.();
     const alg = response.getPublicKeyAlgorithm?.();
-    if (!publicKey || (alg !== -7 && alg !== -257)) throw new BiometricError('NotAvailable', 'The authenticator gave no usable key');
-    return { credentialId: b64url(new Uint8Array(cred.rawId)), publicKey: b64url(new Uint8Array(publicKey)), alg, userId: user.id };
+    if (!publicKey || (alg !== -7 && alg !== -257))
+      throw new BiometricError('NotAvailable', 'The authenticator gave no usable key');
+    return {
+      credentialId: b64url(new Uint8Array(cred.rawId)),
+      publicKey: b64url(new Uint8Array(publicKey)),
+      alg,
+      userId: user.id,
+    };
   }
 
   async authenticate(credential: BiometricCredential, _reason: string): Promise<boolean> {
@@ -220,7 +230,8 @@ export class MemoryBiometrics implements BiometricAuthenticator {
     return cred;
   }
   async authenticate(credential: BiometricCredential): Promise<boolean> {
-    if (!this.enrolled.some((c) => c.credentialId === credential.credentialId && c.userId === credential.userId)) return false;
+    if (!this.enrolled.some((c) => c.credentialId === credential.credentialId && c.userId === credential.userId))
+      return false;
     if (this.next.outcome === 'error') throw new BiometricError(this.next.code, this.next.code);
     return this.next.outcome === 'pass';
   }

@@ -9,7 +9,9 @@ import {
   suppliersNetBalanceProvider,
 } from '../../features/transactions/presentation/providers/ledger_figures_provider';
 import { transactionsProvider } from '../../features/transactions/presentation/providers/transaction_provider';
+import { devicePermissionProvider } from '../providers/device_permission_provider';
 import { AppResetService } from './app_reset_service';
+import { BusinessService } from './business_service';
 import { RetailCloudMirror } from './retail_cloud_mirror';
 
 /** The feature lists, derived values and caches that are built, registered with the app-data reset. */
@@ -23,5 +25,14 @@ export function registerAppDataLists(): void {
   AppResetService.registerDerived('businessNetBalanceProvider', () => businessNetBalanceProvider.invalidate());
   AppResetService.registerDerived('suppliersNetBalanceProvider', () => suppliersNetBalanceProvider.invalidate());
   AppResetService.registerDerived('combinedTransactionsProvider', () => combinedTransactionsProvider.invalidate());
-  AppResetService.registerCache('RetailCloudMirror', { onSwitch: () => RetailCloudMirror.instance.clearMemoryCaches() });
+  AppResetService.registerCache('RetailCloudMirror', {
+    onSwitch: () => RetailCloudMirror.instance.clearMemoryCaches(),
+  });
+  AppResetService.registerCache('BusinessService', { onClear: () => BusinessService.instance.clearCache() });
+  // A new account starts on an owner device until a pairing says otherwise.
+  AppResetService.registerCache('DevicePermissionNotifier', {
+    onClear: () => {
+      if (devicePermissionProvider.isCreated()) devicePermissionProvider.read().resetToOwnerDefault();
+    },
+  });
 }

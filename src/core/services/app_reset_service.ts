@@ -70,7 +70,10 @@ export class AppResetService {
   private static clearing: Promise<void> | null = null;
 
   /** A list holder and the operation that refills it. */
-  static registerList<T extends ResettableListHolder>(provider: Provider<T>, reload: (holder: T) => Promise<unknown>): void {
+  static registerList<T extends ResettableListHolder>(
+    provider: Provider<T>,
+    reload: (holder: T) => Promise<unknown>,
+  ): void {
     AppResetService.lists.set(provider.name, {
       provider: provider as unknown as Provider<ResettableListHolder>,
       reload: reload as (holder: ResettableListHolder) => Promise<unknown>,
@@ -150,7 +153,8 @@ export class AppResetService {
         }
         AppResetService.resetAllProvidersForBusinessSwitch();
         const results = await Promise.allSettled(pending);
-        for (const r of results) if (r.status === 'rejected') console.warn('Notice clearing app data: ' + String(r.reason));
+        for (const r of results)
+          if (r.status === 'rejected') console.warn('Notice clearing app data: ' + String(r.reason));
       });
     const tracked = run.finally(() => {
       if (AppResetService.clearing === tracked) AppResetService.clearing = null;

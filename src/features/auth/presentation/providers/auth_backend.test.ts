@@ -52,7 +52,12 @@ async function mailedCode(to: string): Promise<string> {
 }
 
 function owner(n: string): UserProfile {
-  return new UserProfile({ fullName: `Owner ${n}`, mobileNumber: `0300-55500${n}`, email: `owner${n}@example.com`, address: 'Saddar' });
+  return new UserProfile({
+    fullName: `Owner ${n}`,
+    mobileNumber: `0300-55500${n}`,
+    email: `owner${n}@example.com`,
+    address: 'Saddar',
+  });
 }
 
 async function signUp(p: UserProfile, pin: string): Promise<AuthNotifier> {
@@ -69,8 +74,20 @@ describe('sign-in against the local backend', () => {
     const first = await signUp(owner('11'), '1357');
     const id = first.state.currentUser!.id!;
     expect(first.state).toMatchObject({ isAuthenticated: true, isPinVerified: true });
-    const { data: row } = await (await import('../../../../core/backend/backend_client')).backend()!.from('profiles').select('*').eq('id', id).single();
-    expect(row).toMatchObject({ full_name: 'Owner 11', mobile_number: '03005550011', email: 'owner11@example.com', is_blocked: false });
+    const { data: row } = await (
+      await import('../../../../core/backend/backend_client')
+    )
+      .backend()!
+      .from('profiles')
+      .select('*')
+      .eq('id', id)
+      .single();
+    expect(row).toMatchObject({
+      full_name: 'Owner 11',
+      mobile_number: '03005550011',
+      email: 'owner11@example.com',
+      is_blocked: false,
+    });
     expect(RorudMtdShield.isHardenedHash((row as { pin: string }).pin)).toBe(true);
     // the same number and address cannot sign up again
     expect(await first.initiateEmailSignup(owner('11'))).toBe(false);
@@ -101,7 +118,9 @@ describe('sign-in against the local backend', () => {
     const auth = authProvider.read();
     expect(await auth.loginWithMobile('+92 3009999999', true)).toBe(false);
     expect(auth.state.errorMessage).toBe(AuthMessages.notRegistered('+92 3009999999'));
-    expect((await (await import('../../../../core/backend/backend_client')).backend()!.from('profiles').select('id')).data).toEqual([]);
+    expect(
+      (await (await import('../../../../core/backend/backend_client')).backend()!.from('profiles').select('id')).data,
+    ).toEqual([]);
   });
 
   it('blocks the account on the server at the third wrong code', async () => {
@@ -137,7 +156,9 @@ describe('sign-in against the local backend', () => {
     // a minute later (the backend lets one code a minute go to an address)
     await server.ctx.db.query("delete from auth.rate_limits where bucket = 'code_send_address_burst'");
     expect(await a.sendForgotPinOtp('owner44@example.com'), a.state.errorMessage ?? '').toBe(true);
-    expect(await a.verifyEmailOtp('owner44@example.com', await mailedCode('owner44@example.com'), true, false, false)).toBe(true);
+    expect(
+      await a.verifyEmailOtp('owner44@example.com', await mailedCode('owner44@example.com'), true, false, false),
+    ).toBe(true);
     expect(a.state).toMatchObject({ isAuthenticated: true, isPinVerified: false });
   });
 
@@ -145,7 +166,11 @@ describe('sign-in against the local backend', () => {
     await freshDevice();
     const auth = await signUp(owner('55'), '3333');
     await platform().secureStorage.write('device_session_fingerprint', '  fp-1  ');
-    await OfflineRepository.instance.insertLocal('customers', crypto.randomUUID(), { business_id: crypto.randomUUID(), name: 'Kept', phone_number: '' });
+    await OfflineRepository.instance.insertLocal('customers', crypto.randomUUID(), {
+      business_id: crypto.randomUUID(),
+      name: 'Kept',
+      phone_number: '',
+    });
     expect(await auth.logout()).toEqual({ signedOut: false, unsyncedCount: 1 });
     expect(auth.state.currentUser).not.toBeNull();
     expect(await auth.logout({ discardUnsynced: true })).toEqual({ signedOut: true, unsyncedCount: 1 });
@@ -166,15 +191,24 @@ describe('sign-in against the local backend', () => {
     const first = list.state.businesses[0]!.id;
 
     // a customer of each business on this device
-    for (const [businessId, name] of [[first, 'Of the first'], [second, 'Of the second']] as const) {
-      await OfflineRepository.instance.insertLocal('customers', crypto.randomUUID(), { business_id: businessId, name, phone_number: '' });
+    for (const [businessId, name] of [
+      [first, 'Of the first'],
+      [second, 'Of the second'],
+    ] as const) {
+      await OfflineRepository.instance.insertLocal('customers', crypto.randomUUID(), {
+        business_id: businessId,
+        name,
+        phone_number: '',
+      });
     }
     await customersProvider.read().initialLoad;
     await list.switchBusiness(first);
     const names = () => customersProvider.read().customers.map((c) => c.name);
     expect(names()).toEqual(['Of the first']);
     const seen: string[] = [];
-    const stop = customersProvider.read().subscribe((s) => seen.push(s.status === 'data' ? `data:${s.value.length}` : s.status));
+    const stop = customersProvider
+      .read()
+      .subscribe((s) => seen.push(s.status === 'data' ? `data:${s.value.length}` : s.status));
     await list.switchBusiness(second);
     stop();
     expect(seen[0]).toBe('data:0');
@@ -189,6 +223,61 @@ describe('sign-in against the local backend', () => {
     await db.query('delete from public.businesses where id = $1::uuid', [second]);
     await list.loadBusinesses();
     expect(list.state.businesses.map((b) => b.id)).not.toContain(second);
-    expect(JSON.parse((await platform().secureStorage.read(`cached_businesses_${userId}`))!).map((b: { id: string }) => b.id)).not.toContain(second);
+    expect(
+      JSON.parse((await platform().secureStorage.read(`cached_businesses_${userId}`))!).map(
+        (b: { id: string }) => b.id,
+      ),
+    ).not.toContain(second);
+  });
+
+  it('counts wrong recovery codes for the account and blocks it at the third', async () => {
+    await freshDevice();
+    const auth = await signUp(owner('77'), '5555');
+    await server.ctx.db.query("delete from auth.rate_limits where bucket = 'code_send_address_burst'");
+    expect(await auth.sendPinChallengeOtp('owner77@example.com')).toBe(true);
+    const right = await mailedCode('owner77@example.com');
+    const wrong = ['000001', '000002', '000003'].filter((c) => c !== right);
+    for (const code of wrong.slice(0, 2))
+      expect(await auth.verifyEmailOtp('owner77@example.com', code, false, true, false)).toBe(false);
+    expect(auth.state.errorMessage).toBe(AuthMessages.invalidOtp);
+    expect(await auth.isAccountBlocked('owner77@example.com')).toBe(false);
+    expect(await auth.verifyEmailOtp('owner77@example.com', wrong[2] ?? '000004', false, true, false)).toBe(false);
+    expect(await auth.isAccountBlocked('owner77@example.com')).toBe(true);
+    // a blocked account opens no session, not even with a right code
+    await server.ctx.db.query("delete from auth.rate_limits where bucket = 'code_send_address_burst'");
+    expect(await auth.sendPinChallengeOtp('owner77@example.com')).toBe(true);
+    expect(
+      await auth.verifyEmailOtp('owner77@example.com', await mailedCode('owner77@example.com'), false, true, false),
+    ).toBe(false);
+  });
+
+  it('passes the PIN challenge with the right code and refreshes the profile from its row', async () => {
+    await freshDevice();
+    const auth = await signUp(owner('88'), '6666');
+    const id = auth.state.currentUser!.id!;
+    await server.ctx.db.query("delete from auth.rate_limits where bucket = 'code_send_address_burst'");
+    expect(await auth.sendPinChallengeOtp('owner88@example.com')).toBe(true);
+    expect(
+      await auth.verifyEmailOtp('owner88@example.com', await mailedCode('owner88@example.com'), false, true, false),
+    ).toBe(true);
+    expect(auth.state).toMatchObject({ isAuthenticated: true, isPinVerified: true });
+
+    const db = server.ctx.db;
+    const stored = () => platform().secureStorage.read('user_profile');
+    await db.query("update public.profiles set email = 'changed@example.com' where id = $1::uuid", [id]);
+    const before = await stored();
+    await auth._refreshProfileFromCloud(auth.state.currentUser!);
+    expect(await stored()).toBe(before);
+    await db.query(
+      "update public.profiles set full_name = '', profile_pic_url = 'https://pics.example/new.png' where id = $1::uuid",
+      [id],
+    );
+    await auth._refreshProfileFromCloud(auth.state.currentUser!);
+    expect(auth.state.currentUser).toMatchObject({
+      fullName: 'Owner 88',
+      profilePicPath: 'https://pics.example/new.png',
+    });
+    expect(JSON.parse((await stored())!).profilePicPath).toBe('https://pics.example/new.png');
+    expect(JSON.parse(platform().preferences.getString('user_profile')!)).not.toHaveProperty('pin');
   });
 });

@@ -6,7 +6,8 @@ import { RorudDefenseController, RorudMtdShield } from '../../../../core/securit
 import { AuthMessages } from '../../domain/auth_messages';
 import { UserProfile } from '../../domain/models/user_profile_model';
 import { installAuthSeams, resetAuthSeams } from '../../data/auth_seams';
-import { AuthNotifier } from './auth_state_provider';
+import { sessionGateProvider } from '../../../../core/routing/session_gate';
+import { AuthNotifier, authProvider } from './auth_state_provider';
 
 let bio: MemoryBiometrics;
 const user = new UserProfile({
@@ -189,5 +190,67 @@ describe('offline sign-in and blocking', () => {
     expect(await secure().read('remember_session')).toBe('false');
     expect(await secure().read('pin_enabled')).toBe('true');
     expect(await n.verifyPin('1212')).toBe(true);
+  });
+});
+
+describe('follower devices', () => {
+  it('tries a wrong 4-digit PIN as a pairing PIN only on a follower device', async () => {
+    const calls: string[] = [];
+    const base = (await import('../../data/auth_seams')).authSeams().device;
+    let follower = false;
+    installAuthSeams({
+      device: {
+        ...base,
+        resolveIsSubDevice: async () => follower,
+        connectSubDeviceWith4DigitPin: async (mobile, pin) => {
+          calls.push(`${mobile}:${pin}`);
+          return { success: true, profile: { id: 'owner-1', full_name: 'Shop Owner', mobile_number: '923001234567' } };
+        },
+      },
+    });
+    const n = await signedIn('1111');
+    expect(await n.verifyPin('2222')).toBe(false);
+    expect(calls).toEqual([]);
+    follower = true;
+    expect(await n.verifyPin('22222')).toBe(false);
+    expect(calls).toEqual([]);
+    expect(await n.verifyPin('2222')).toBe(true);
+    expect(calls).toEqual(['923001234567:2222']);
+    expect(n.state.currentUser).toMatchObject({ id: 'owner-1', fullName: 'Shop Owner' });
+    expect(n.state).toMatchObject({ isAuthenticated: true, isPinVerified: true, isDeviceVerified: true });
+  });
+
+  it('starts a paired follower signed in with the owner profile', async () => {
+    const n = new AuthNotifier({ autoLogin: false });
+    await n.setSubDeviceSession({
+      id: 'owner-1',
+      full_name: 'Shop Owner',
+      mobile_number: '03001234567',
+      pin: 'zv_mh1$aa$bb',
+    });
+    expect(n.state.currentUser).toMatchObject({ id: 'owner-1', mobileNumber: '03001234567' });
+    expect(n.state).toMatchObject({
+      isAuthenticated: true,
+      isPinVerified: true,
+      isDeviceVerified: true,
+      isLoading: false,
+    });
+  });
+});
+
+describe('the route guard', () => {
+  it('follows the sign-in state: signed in once restored, unlocked only after the PIN', async () => {
+    await secure().write(
+      'user_session',
+      JSON.stringify(user.copyWith({ pin: RorudMtdShield.hashPinMemoryHard('8080') }).toJson()),
+    );
+    await secure().write('pin_enabled', 'true');
+    const auth = authProvider.read();
+    const gate = () => sessionGateProvider.read().state;
+    expect(gate()).toMatchObject({ signedIn: false, unlocked: false });
+    await auth.checkAutoLogin();
+    expect(gate()).toMatchObject({ signedIn: true, unlocked: false });
+    expect(await auth.verifyPin('8080')).toBe(true);
+    expect(gate()).toMatchObject({ signedIn: true, unlocked: true });
   });
 });

@@ -956,6 +956,11 @@ export const authProvider = defineProvider('authProvider', () => {
       unlocked: notifier.state.currentUser !== null && notifier.state.isAuthenticated && notifier.state.isPinVerified,
     });
   gate();
-  notifier.subscribe(gate);
+  const stop = notifier.subscribe(gate);
+  const dispose = notifier.dispose.bind(notifier);
+  notifier.dispose = () => {
+    stop();
+    dispose();
+  };
   return notifier;
 });
