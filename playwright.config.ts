@@ -23,7 +23,8 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `node_modules/.bin/tsx server/main.ts`,
+    // A fresh data folder each run: a folder left by an older schema would fail the start.
+    command: `node -e "require('fs').rmSync('.tmp/e2e-data', { recursive: true, force: true })" && node_modules/.bin/tsx server/main.ts`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
