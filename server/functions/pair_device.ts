@@ -18,7 +18,16 @@ function field(body: Record<string, unknown>, key: keyof typeof LIMITS, required
 }
 
 // What a follower may know of its owner: never the PIN record or the owner's own device binding.
-const PROFILE_FIELDS = ['id', 'full_name', 'mobile_number', 'email', 'address', 'profile_pic_url', 'created_at', 'updated_at'];
+const PROFILE_FIELDS = [
+  'id',
+  'full_name',
+  'mobile_number',
+  'email',
+  'address',
+  'profile_pic_url',
+  'created_at',
+  'updated_at',
+];
 
 interface PairingCheck {
   success: boolean;
@@ -47,21 +56,33 @@ export function pairDeviceFunction(ctx: ServerContext): BackendFunction {
 
 async function pairDevice(ctx: ServerContext, auth: AuthService, body: unknown): Promise<{ body: unknown }> {
   const db = ctx.db;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new FunctionError(400, 'body must be a JSON object');
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    throw new FunctionError(400, 'body must be a JSON object');
   const b = body as Record<string, unknown>;
   const mobile = field(b, 'owner_mobile', false);
   const pin = field(b, 'pin_code', true);
   const fingerprint = field(b, 'device_fingerprint', true).trim();
   const deviceName = field(b, 'device_name', false).trim();
-  if (fingerprint === '' || fingerprint.startsWith('PIN:')) throw new FunctionError(400, 'device_fingerprint is not a device fingerprint');
+  if (fingerprint === '' || fingerprint.startsWith('PIN:'))
+    throw new FunctionError(400, 'device_fingerprint is not a device fingerprint');
 
   // The check commits on its own, so a failed attempt stays counted whatever happens next.
   const check = await db.asService(async (c) => {
-    const r = await c.query<{ r: PairingCheck }>('select public.verify_device_pairing_pin_secure($1, $2, $3) as r', [mobile, pin, fingerprint]);
+    const r = await c.query<{ r: PairingCheck }>('select public.verify_device_pairing_pin_secure($1, $2, $3) as r', [
+      mobile,
+      pin,
+      fingerprint,
+    ]);
     return r.rows[0]!.r;
   });
   if (!check.success) {
-    return { body: { success: false, locked: check.locked === true, ...(check.retry_after_seconds ? { retry_after_seconds: check.retry_after_seconds } : {}) } };
+    return {
+      body: {
+        success: false,
+        locked: check.locked === true,
+        ...(check.retry_after_seconds ? { retry_after_seconds: check.retry_after_seconds } : {}),
+      },
+    };
   }
 
   const role = (check.role ?? '').trim() || 'staff';
@@ -81,8 +102,14 @@ async function pairDevice(ctx: ServerContext, auth: AuthService, body: unknown):
       deviceUserId,
       pinId: check.pin_id!,
     });
-    const profile = await c.query<{ p: Record<string, unknown> }>('select to_jsonb(p) as p from public.profiles p where p.id = $1', [check.owner_user_id]);
-    const business = await c.query<{ b: Record<string, unknown> }>('select to_jsonb(b) as b from public.businesses b where b.id = $1', [check.business_id]);
+    const profile = await c.query<{ p: Record<string, unknown> }>(
+      'select to_jsonb(p) as p from public.profiles p where p.id = $1',
+      [check.owner_user_id],
+    );
+    const business = await c.query<{ b: Record<string, unknown> }>(
+      'select to_jsonb(b) as b from public.businesses b where b.id = $1',
+      [check.business_id],
+    );
     const signIn = await signInDevice(c, auth, {
       userId: deviceUserId,
       deviceSessionId: String(session['id']),

@@ -317,6 +317,15 @@ describe('hostile and malformed requests', () => {
     expect(await allIds()).toHaveLength(5);
   });
 
+  it('sees tables and columns added while running', async () => {
+    expect((await sb.from('items').select('id').limit(1)).error).toBeNull();
+    await server.ctx.db.exec(`create table public.late (id text primary key); grant all on public.late to anon;
+      alter table public.items add column late_note text;`);
+    expect((await sb.from('late').insert({ id: 'l1' })).error).toBeNull();
+    expect((await sb.from('items').update({ late_note: 'red' }).eq('id', 'i1')).error).toBeNull();
+    await server.ctx.db.exec('drop table public.late; alter table public.items drop column late_note;');
+  });
+
   it('does not reach tables outside the public schema', async () => {
     const res = await raw('users?select=*');
     expect(res.status).toBe(404);

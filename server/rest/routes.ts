@@ -153,6 +153,19 @@ function payloadColumns(t: TableInfo, rows: Record<string, unknown>[], listed: s
   return cols;
 }
 
+function writeColumnsKnown(t: TableInfo, req: FastifyRequest): boolean {
+  if (req.method !== 'POST' && req.method !== 'PATCH') return true;
+  try {
+    const listed = parseColumnList(single(req.query as Query, 'columns'));
+    const rows = req.body === undefined ? [] : bodyRows(req.body);
+    const cols = listed ?? rows.flatMap((r) => Object.keys(r));
+    return cols.every((c) => t.columns.has(c));
+  } catch {
+    // Malformed input is reported by the write itself.
+    return true;
+  }
+}
+
 /** What a write answers: the written rows (when asked for) and their count. */
 function writeResult(t: TableInfo, req: FastifyRequest, prefer: Prefer, cte: string): string {
   const q = req.query as Query;
@@ -369,7 +382,12 @@ export const restRoutes: RouteGroup = async (app, { ctx }) => {
   const onTable =
     (work: (c: SqlClient, t: TableInfo, req: TableReq, p: Prefer) => Promise<Outcome>) =>
     async (req: TableReq, reply: FastifyReply) => {
-      const t = await tableOf(req.params.table);
+      let t = await tableOf(req.params.table);
+      // A column added since the schema was read must not be reported missing: writers drop "missing" columns.
+      if (!writeColumnsKnown(t, req)) {
+        await schema.reload();
+        t = await tableOf(req.params.table);
+      }
       return run(req, reply, (c, _cl, p) => work(c, t, req, p));
     };
   const onFunction = async (req: FnReq, reply: FastifyReply) => {

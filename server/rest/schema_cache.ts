@@ -44,14 +44,28 @@ export class SchemaCache {
 
   async table(name: string): Promise<TableInfo | undefined> {
     if (this.loadedAt === 0) await this.reload();
-    // A table added since the last load (a migration at run time) is found after one reload.
-    if (!this.tables.has(name) && Date.now() - this.loadedAt > 1000) await this.reload();
+    // A table created since the last load is picked up; unknown names cost one small lookup, not a reload.
+    if (!this.tables.has(name)) {
+      const r = await this.db.query<{ found: boolean }>(
+        `select exists (select 1 from pg_class c join pg_namespace n on n.oid = c.relnamespace
+                         where n.nspname = 'public' and c.relname = $1 and c.relkind in ('r', 'v', 'm', 'p', 'f')) as found`,
+        [name],
+      );
+      if (r.rows[0]?.found) await this.reload();
+    }
     return this.tables.get(name);
   }
 
   async functionsNamed(name: string): Promise<FunctionInfo[]> {
     if (this.loadedAt === 0) await this.reload();
-    if (!this.functions.has(name) && Date.now() - this.loadedAt > 1000) await this.reload();
+    if (!this.functions.has(name)) {
+      const r = await this.db.query<{ found: boolean }>(
+        `select exists (select 1 from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+                         where n.nspname = 'public' and p.proname = $1) as found`,
+        [name],
+      );
+      if (r.rows[0]?.found) await this.reload();
+    }
     return this.functions.get(name) ?? [];
   }
 
