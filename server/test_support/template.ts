@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
@@ -29,6 +29,11 @@ export async function pgliteTemplatePath(): Promise<string> {
   const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
   writeFileSync(tmp, Buffer.from(await image.arrayBuffer()));
   renameSync(tmp, file);
+  // Images of older schemas are never used again.
+  for (const f of readdirSync(cacheDir)) {
+    if (f.startsWith('pglite-') && f.endsWith('.tar') && path.join(cacheDir, f) !== file)
+      rmSync(path.join(cacheDir, f), { force: true });
+  }
   return file;
 }
 
