@@ -4,7 +4,9 @@ import {
   bankBalanceProvider,
   bankTransactionsProvider,
 } from '../../../banks/presentation/providers/bank_figures_provider';
+import { mirrorDirection } from '../../../transactions/presentation/providers/transaction_provider';
 import { cashInHandProvider, combinedCashEntriesProvider } from './cash_book_figures_provider';
+import { twinSubType } from './cash_book_provider';
 
 let env: Awaited<ReturnType<typeof freshLedger>>;
 const B = '33333333-3333-4333-8333-333333333333';
@@ -167,4 +169,27 @@ describe('bank accounts', () => {
     await env.banks.loadBanks();
     expect(env.banks.banks).toEqual([]);
   });
+});
+
+describe('twin rules', () => {
+  it.each([
+    ['customer', 'cash_in', 'payment_received'],
+    ['customer', 'cash_out', 'credit_entry'],
+    ['supplier', 'cash_in', 'credit_entry'],
+    ['supplier', 'cash_out', 'debit_entry'],
+    ['bank', 'cash_in', 'payment_received'],
+    ['bank', 'cash_out', 'debit_entry'],
+  ])('a %s %s entry has a ledger twin %s', (party, direction, sub) => expect(twinSubType(party, direction)).toBe(sub));
+
+  it.each([
+    ['c', null, 'payment_received', 'cash_in'],
+    ['c', null, 'credit_entry', 'cash_out'],
+    [null, 's', 'credit_entry', 'cash_in'],
+    [null, 's', 'payment_received', 'cash_in'],
+    [null, 's', 'debit_entry', 'cash_out'],
+    [null, null, 'payment_given', 'cash_out'],
+    [null, null, 'debit_entry', 'cash_in'],
+  ])('a ledger entry (customer %s, supplier %s, %s) mirrors as %s', (c, s, sub, dir) =>
+    expect(mirrorDirection(c, s, sub)).toBe(dir),
+  );
 });

@@ -157,6 +157,18 @@ describe('ledger against the backend', () => {
     expect(await h.customers.addCustomer({ name: 'Bilal', phone: '0300 1234567' })).toBe(true);
     const c = h.customers.customers[0]!.id!;
     expect(await byId('customers', c)).toMatchObject({ name: 'Bilal', address: '', cnic: '', credit_limit: 100000 });
+    expect(
+      await h.customers.editCustomer({
+        id: c,
+        name: 'Bilal Khan',
+        phone: '0300 1234567',
+        address: 'Multan',
+        cnic: '',
+        notes: 'ok',
+        removePhoto: false,
+      }),
+    ).toBe(true);
+    expect(await byId('customers', c)).toMatchObject({ name: 'Bilal Khan', address: 'Multan', notes: 'ok' });
 
     expect(
       await h.tx.addTransaction({
@@ -237,7 +249,41 @@ describe('ledger against the backend', () => {
     expect(await byId('suppliers', s)).toMatchObject({ name: 'Zed' });
     expect(await byId('cash_entries', cashId)).toMatchObject({ amount: 75, party_type: 'supplier' });
     expect(await byId('transactions', cashId)).toMatchObject({ supplier_id: s, sub_type: 'debit_entry' });
-    expect(await byId('bank_accounts', h.banks.banks[0]!.id!)).toMatchObject({ bank_name: 'HBL', cached_balance: 10 });
+    const bank = h.banks.banks[0]!.id!;
+    expect(await byId('bank_accounts', bank)).toMatchObject({ bank_name: 'HBL', cached_balance: 10 });
+
+    // Online edits and deletes reach the backend directly.
+    expect(
+      await h.suppliers.editSupplier({
+        id: s,
+        name: 'Zed & Sons',
+        phone: '042',
+        address: 'Lahore',
+        notes: '',
+        removePhoto: false,
+      }),
+    ).toBe(true);
+    expect(await byId('suppliers', s)).toMatchObject({ name: 'Zed & Sons', address: 'Lahore' });
+    expect(
+      await h.banks.updateBank({
+        id: bank,
+        bankName: 'Meezan Bank',
+        accountNumber: '2',
+        accountTitle: 'Shop',
+        removeLogo: false,
+      }),
+    ).toBe(true);
+    expect(await byId('bank_accounts', bank)).toMatchObject({
+      bank_name: 'Meezan Bank',
+      bank_code: 'MEEZ',
+      cached_balance: 10,
+    });
+    expect(await h.banks.deleteBank(bank)).toBe(true);
+    expect(await h.suppliers.deleteSupplier(s)).toBe(true);
+    await settle(phoneA);
+    expect(await byId('bank_accounts', bank)).toBeUndefined();
+    expect(await byId('suppliers', s)).toBeUndefined();
+    expect(await byId('cash_entries', cashId)).toMatchObject({ party_id: s });
   });
 
   it('a party cash entry and its ledger twin appear, change and disappear together on two phones', async () => {
