@@ -917,9 +917,10 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       await device.setExplicitOwnerLogin(false);
       await authSeams().media.clearAllMemoryCaches();
       // Only this device's session ends; the account's other devices stay signed in.
+      // Offline the server cannot be told; the wipe below still removes the session from this device.
       if (await repo.currentSession()) {
         const { error } = await repo.client().auth.signOut({ scope: 'local' });
-        if (error) throw error;
+        if (error) ignore('Backend sign-out')(error);
       }
       for (const key of SIGN_OUT_SECURE_KEYS) await secure().delete(key);
       await secure().write(AuthKeys.rememberSession, 'false');
