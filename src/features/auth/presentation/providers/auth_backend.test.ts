@@ -280,4 +280,29 @@ describe('sign-in against the local backend', () => {
     expect(JSON.parse((await stored())!).profilePicPath).toBe('https://pics.example/new.png');
     expect(JSON.parse(platform().preferences.getString('user_profile')!)).not.toHaveProperty('pin');
   });
+
+  it('recovering another account on a device leaves none of the earlier account data behind', async () => {
+    await freshDevice();
+    await signUp(owner('98'), '1212');
+    await freshDevice();
+    await signUp(owner('99'), '3434');
+    await OfflineRepository.instance.insertLocal('customers', crypto.randomUUID(), {
+      business_id: crypto.randomUUID(),
+      name: 'Of 99',
+      phone_number: '',
+    });
+    await platform().secureStorage.write('remember_session', 'false');
+    resetProviders();
+    const auth = authProvider.read();
+    await auth.checkAutoLogin();
+    expect(auth.state.currentUser).toBeNull();
+    await server.ctx.db.query("delete from auth.rate_limits where bucket = 'code_send_address_burst'");
+    expect(await auth.sendForgotPinOtp('owner98@example.com')).toBe(true);
+    expect(
+      await auth.verifyEmailOtp('owner98@example.com', await mailedCode('owner98@example.com'), true, false, false),
+    ).toBe(true);
+    expect(auth.state.currentUser?.email).toBe('owner98@example.com');
+    const db = await OfflineDatabase.instance.database;
+    expect(await db.query('SELECT name FROM customers')).toEqual([]);
+  });
 });

@@ -338,20 +338,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     remember: boolean,
     previousSessionUser: string | null,
   ): Promise<void> {
-    // Another account's data must not stay on the device.
     const sameUser =
       this.state.currentUser?.id === profile.id && (previousSessionUser === null || previousSessionUser === profile.id);
-    const storedUser = (await this.storedProfileJson())?.id;
-    if (!sameUser && !(storedUser === profile.id && this.state.currentUser === null)) {
-      await secure().delete('active_business_id');
-      if (profile.id) {
-        await secure().delete(`active_business_id_${profile.id}`);
-        await secure().delete(`cached_businesses_${profile.id}`);
-      }
-      await secure().delete('cached_businesses');
-      await authSeams().business.clearCache();
-      await AppResetService.clearAllAppData();
-    }
+    if (!sameUser) await this.forgetOtherAccount(profile.id);
     RorudDefenseController.instance.clearSessionQuarantineForNewAuth();
     const session = await repo.currentSession();
     if (session?.user.email) await secure().write(AuthKeys.authEmail, session.user.email);
@@ -384,6 +373,20 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       }),
     );
     authSeams().push.syncUserTopicsAndToken().catch(ignore('Push topics'));
+  }
+
+  /** Another account's data must not stay on the device when this one signs in. */
+  private async forgetOtherAccount(profileId: string | null): Promise<void> {
+    const storedUser = (await this.storedProfileJson())?.id;
+    if (this.state.currentUser === null && storedUser === profileId) return;
+    await secure().delete('active_business_id');
+    if (profileId) {
+      await secure().delete(`active_business_id_${profileId}`);
+      await secure().delete(`cached_businesses_${profileId}`);
+    }
+    await secure().delete('cached_businesses');
+    await authSeams().business.clearCache();
+    await AppResetService.clearAllAppData();
   }
 
   /** A follower device starts working for the owner's business right after pairing. */
@@ -532,6 +535,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         return false;
       }
       RorudDefenseController.instance.recordSuccess('login_pin');
+      if (!signedIn) await this.forgetOtherAccount(userId);
       try {
         const row = await repo.selectOwnProfile(userId);
         if (row) {
