@@ -98,7 +98,11 @@ describe('sign-in against the local backend', () => {
     expect(await second.loginWithMobile('+92 3005550011', true)).toBe(false);
     expect(second.state.errorMessage).toBeNull();
     expect(second.state.loginChallenge?.maskedEmail).toBe('o*****1@example.com');
-    expect(await second.verifyLoginCode(await mailedCode('owner11@example.com'))).toBe(true);
+    const firstCode = await mailedCode('owner11@example.com');
+    expect(await second.resendLoginCode()).toBe(true);
+    const newCode = await mailedCode('owner11@example.com');
+    if (newCode !== firstCode) expect(await second.verifyLoginCode(firstCode)).toBe(false);
+    expect(await second.verifyLoginCode(newCode)).toBe(true);
     expect(second.state).toMatchObject({ isDeviceVerified: true, isAuthenticated: false });
     expect(second.state.currentUser?.id).toBe(id);
     expect(await second.verifyPin('9999')).toBe(false);

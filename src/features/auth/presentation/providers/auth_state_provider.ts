@@ -299,6 +299,27 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
   }
 
+  /** Mails a new sign-in code for the waiting mobile sign-in (the older code stops working). */
+  async resendLoginCode(): Promise<boolean> {
+    const challenge = this.state.loginChallenge;
+    if (!challenge) return false;
+    this.publish(this.state.copyWith({ isLoading: true }));
+    try {
+      const answer = await repo.requestLoginCode(challenge.mobileNumber);
+      if (answer.registered && answer.blocked) {
+        await this.markBlocked();
+        this.publish(this.state.copyWith({ errorMessage: AuthMessages.accountBlocked, isLoading: false }));
+        return false;
+      }
+      this.publish(this.state.copyWith({ isLoading: false }));
+      return answer.registered;
+    } catch (err) {
+      console.warn('resendLoginCode error: ' + errorText(err));
+      this.publish(this.state.copyWith({ errorMessage: AuthMessages.otpSendFailed(errorText(err)), isLoading: false }));
+      return false;
+    }
+  }
+
   /** Completes a mobile sign-in with the code from the registered e-mail. */
   async verifyLoginCode(code: string): Promise<boolean> {
     const challenge = this.state.loginChallenge;
