@@ -396,11 +396,19 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
     const entry = this.removeFromState(id);
     const ledger = transactionsProvider.read();
     const twin = ledger.removeFromState(id);
+    const store = seams.store();
+    let cashGone = false;
     try {
-      const store = seams.store();
       await store.deleteLocal('cash_entries', id);
+      cashGone = true;
       await store.deleteLocal('transactions', id);
     } catch (err) {
+      // The two rows go separately: a half-done delete writes the first one back.
+      if (cashGone && entry) {
+        await store
+          .insertLocal('cash_entries', id, entry.toJson())
+          .catch((e: unknown) => console.warn('Restoring a cash row failed: ', e));
+      }
       if (entry) this.putEntry(entry);
       if (twin) ledger.restoreInState(twin, id);
       console.warn('Local SQLite delete cash entry notice: ', err);

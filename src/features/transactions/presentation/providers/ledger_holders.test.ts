@@ -103,6 +103,19 @@ describe('ledger entries, local first', () => {
     expect(env.cash.entries).toEqual([]);
   });
 
+  it('puts a deleted entry back when the local delete fails, and keeps it visible', async () => {
+    await env.tx.addTransaction({ amount: 40, customerId: C, notes: 'keep me' });
+    const id = env.tx.entries[0]!.id!;
+    await env.db.execute('DROP TABLE cash_entries');
+    expect(await env.tx.deleteTransaction(id)).toBe(false);
+    expect(env.tx.lastError).toMatch(/cash_entries/);
+    expect(env.tx.entries.map((t) => t.id)).toEqual([id]);
+    expect(env.cash.entries.map((e) => e.id)).toEqual([id]);
+    expect(TransactionNotifier.isPendingDelete(id)).toBe(false);
+    expect(env.recycled).toEqual([]);
+    expect(await env.repo.getById('transactions', id)).toMatchObject({ notes: 'keep me', amount: 40 });
+  });
+
   it('edits keeping the stored method and description, rewriting the type and the twin', async () => {
     await env.tx.addTransaction({
       amount: 100,

@@ -447,18 +447,27 @@ export class TransactionNotifier extends StateNotifier<TransactionsState> {
     if (entry) this.removeFromState(id);
     if (partyBefore?.kind === 'customer') customers.updateCustomerBalance(partyBefore.id);
     if (partyBefore?.kind === 'supplier') suppliers.updateSupplierBalance(partyBefore.id);
+    const store = seams.store();
+    const done: string[] = [];
     try {
-      const store = seams.store();
       if (partyBefore) await store.updateLocal(`${partyBefore.kind}s`, partyBefore.id, { cached_balance: 0 });
       await store.deleteLocal('transactions', id);
+      done.push('transactions');
       await store.deleteLocal('cash_entries', id);
     } catch (err) {
+      // The two rows go separately: a half-done delete writes the first one back.
+      if (done.includes('transactions') && entry) {
+        await store
+          .insertLocal('transactions', id, {
+            ...entry.toJson(),
+            created_at: entry.createdAt ? localIsoText(entry.createdAt) : null,
+          })
+          .catch((e: unknown) => console.warn('Restoring a ledger row failed: ', e));
+      }
       if (entry) this.restoreInState(entry, id);
       if (removedCash) cash.putEntry(removedCash);
-      if (partyBefore?.model) {
-        if (partyBefore.kind === 'customer') customers.putCustomer(partyBefore.model as never);
-        else suppliers.putSupplier(partyBefore.model as never);
-      }
+      if (partyBefore?.kind === 'customer' && partyBefore.model) customers.putCustomer(partyBefore.model);
+      if (partyBefore?.kind === 'supplier' && partyBefore.model) suppliers.putSupplier(partyBefore.model);
       console.warn('Error deleting transaction: ', err);
       this.lastError = errorText(err);
       return false;
