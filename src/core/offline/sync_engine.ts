@@ -1,6 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { BroadcastStream } from './broadcast_stream';
-import { isOfflineErrorText, type BackendGetter } from './connectivity_service';
+import { BusinessService } from '../services/business_service';
+import { RetailCloudMirror } from '../services/retail_cloud_mirror';
+import { ConnectivityService, defaultBackendGetter, isOfflineErrorText, type BackendGetter } from './connectivity_service';
+import { OfflineDatabase } from './offline_database';
+import { SyncQueue } from './sync_queue';
 import { isValidUuid } from '../services/uuid';
 import { productImageSeam, type ProductImageSeam } from './offline_seams';
 
@@ -248,18 +252,9 @@ type SendOutcome = 'written' | 'missing_table';
 /** Keeps the local database and the backend in step: pushes the queue, pulls the active business's rows. */
 export class SyncEngine {
   private static shared: SyncEngine | null = null;
-  private static factory: (() => SyncEngine) | null = null;
-
-  /** Start-up tells the engine how to build the shared instance (it needs the backend client first). */
-  static configure(factory: () => SyncEngine): void {
-    SyncEngine.factory = factory;
-  }
 
   static get instance(): SyncEngine {
-    if (!SyncEngine.shared) {
-      if (!SyncEngine.factory) throw new Error('SyncEngine is not configured');
-      SyncEngine.shared = SyncEngine.factory();
-    }
+    SyncEngine.shared ??= new SyncEngine(sharedDeps());
     return SyncEngine.shared;
   }
 
@@ -789,6 +784,18 @@ export class SyncEngine {
     }
     return merged;
   }
+}
+
+/** The app's own database, queue, backend client and neighbours. */
+function sharedDeps(): SyncEngineDeps {
+  return {
+    database: () => OfflineDatabase.instance.database,
+    queue: SyncQueue.instance,
+    client: defaultBackendGetter(),
+    connectivity: ConnectivityService.instance,
+    business: BusinessService.instance,
+    mirror: RetailCloudMirror.instance,
+  };
 }
 
 /** Column stripping left nothing to send: the write did not happen. */

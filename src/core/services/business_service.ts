@@ -1,6 +1,8 @@
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { format } from 'date-fns';
-import { defaultBackendGetter, type BackendGetter } from '../offline/connectivity_service';
+import { ConnectivityService, defaultBackendGetter, type BackendGetter } from '../offline/connectivity_service';
+import { OfflineDatabase } from '../offline/offline_database';
+import { OfflineRepository } from '../offline/offline_repository';
 import { platform } from '../platform/platform';
 import { RorudMtdShield } from '../security/rorud_mtd_shield';
 import type { Preferences } from '../platform/preferences';
@@ -27,6 +29,16 @@ export interface BusinessServiceOptions {
   preferences?: Preferences;
   readAuthPassword?: () => Promise<string | null>;
 }
+
+/** The `businesses` rows of this device through the shared local database. */
+export const localBusinessRepository: BusinessRepositoryPort = {
+  getById: (table, id) => OfflineRepository.instance.getById(table, id),
+  insertLocal: (table, id, data) => OfflineRepository.instance.insertLocal(table, id, data),
+  async localBusinesses() {
+    const db = await OfflineDatabase.instance.database;
+    return db.query("SELECT id, owner_id FROM businesses WHERE _sync_status IS NULL OR _sync_status != 'pending_delete'");
+  },
+};
 
 /** The lookup could not tell whether the user has a business (slow or failing store or backend). */
 export class BusinessLookupError extends Error {
@@ -97,12 +109,12 @@ export class BusinessService {
   }
 
   private get online(): boolean {
-    return this.options.isOnline?.() ?? false;
+    return this.options.isOnline ? this.options.isOnline() : ConnectivityService.instance.isOnline;
   }
 
   private repository(): BusinessRepositoryPort | null {
-    const r = this.options.repository;
-    return typeof r === 'function' ? r() : (r ?? null);
+    const r = this.options.repository ?? localBusinessRepository;
+    return typeof r === 'function' ? r() : r;
   }
 
   isValidUuid(value: string | null | undefined): boolean {
