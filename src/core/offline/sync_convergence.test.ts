@@ -17,8 +17,17 @@ function rng(seed: number): () => number {
   };
 }
 
-const TABLES = ['customers', 'suppliers'] as const;
+const TABLES = ['customers', 'suppliers', 'transactions'] as const;
 type Table = (typeof TABLES)[number];
+/** The column each table's edits change. */
+const VALUE: Record<Table, string> = { customers: 'name', suppliers: 'name', transactions: 'notes' };
+
+function newRow(table: Table, businessId: string, value: string, step: number): Record<string, unknown> {
+  if (table === 'transactions') {
+    return { business_id: businessId, amount: step + 1, type: 'credit', notes: value, description: 'Rent', payment_method: 'bank', transaction_date: '2026-03-05T10:00:00.000' };
+  }
+  return { business_id: businessId, name: value, phone_number: '0300' + step };
+}
 
 interface Written {
   table: Table;
@@ -63,14 +72,14 @@ async function simulate(seed: number, steps: number): Promise<void> {
       if (roll < 0.3) {
         const id = crypto.randomUUID();
         const name = `c${step}`;
-        await d.repository.insertLocal(table, id, { business_id: owner.businessId, name, phone_number: '0300' + step });
+        await d.repository.insertLocal(table, id, newRow(table, owner.businessId, name, step));
         records.set(id, { table, writes: [{ device: n, name }], deleted: false });
       } else if (roll < 0.55) {
         const ids = await visible(d, table);
         if (ids.length > 0) {
           const id = pick(ids);
           const name = `e${step}`;
-          await d.repository.updateLocal(table, id, { name });
+          await d.repository.updateLocal(table, id, { [VALUE[table]]: name });
           records.get(id)?.writes.push({ device: n, name });
         }
       } else if (roll < 0.67) {
@@ -82,14 +91,19 @@ async function simulate(seed: number, steps: number): Promise<void> {
           if (r) r.deleted = true;
         }
       } else if (roll < 0.8) {
-        d.connectivity.set(!d.connectivity.isOnline);
+        // Either the device notices, or its requests start or stop failing while it thinks it is online.
+        if (random() < 0.7) d.connectivity.set(!d.connectivity.isOnline);
+        else d.connectivity.dropRequests = !d.connectivity.dropRequests;
       } else {
         running.push(random() < 0.5 ? d.engine.syncAll() : d.engine.pushPendingChanges());
       }
       await tick();
     }
     await Promise.all(running);
-    for (const d of devices) d.connectivity.set(true);
+    for (const d of devices) {
+      d.connectivity.dropRequests = false;
+      d.connectivity.set(true);
+    }
     for (let round = 0; round < 2; round++) for (const d of devices) await d.engine.syncAll();
 
     for (const table of TABLES) {
@@ -103,19 +117,21 @@ async function simulate(seed: number, steps: number): Promise<void> {
         const row = remote.get(id);
         expect(row, `acknowledged ${table}/${id} is missing`).toBeDefined();
         const names = w.writes.map((x) => x.name);
-        expect(names, `${table}/${id} holds a name nobody wrote`).toContain(row?.name);
-        if (new Set(w.writes.map((x) => x.device)).size === 1) expect(row?.name).toBe(names[names.length - 1]);
+        const value = row?.[VALUE[table]];
+        expect(names, `${table}/${id} holds a value nobody wrote`).toContain(value);
+        if (new Set(w.writes.map((x) => x.device)).size === 1) expect(value).toBe(names[names.length - 1]);
+        if (table === 'transactions') expect(row).toMatchObject({ description: 'Rent', payment_method: 'bank' });
       }
       for (const d of devices) {
-        const local = await d.db.query<{ id: string; name: string; _sync_status: string }>(
-          `SELECT id, name, _sync_status FROM ${table} WHERE business_id = ? ORDER BY id`,
+        const local = await d.db.query<{ id: string; value: unknown; _sync_status: string }>(
+          `SELECT id, ${VALUE[table]} AS value, _sync_status FROM ${table} WHERE business_id = ? ORDER BY id`,
           [owner.businessId],
         );
         const extra = local.filter((r) => !remote.has(r.id)).map((r) => ({ ...r, history: records.get(r.id), log: logLines.filter((l) => l.includes(r.id)) }));
         const missing = [...remote.keys()].filter((id) => !local.some((r) => r.id === id)).map((id) => ({ id, history: records.get(id) }));
         expect({ device: devices.indexOf(d), extra, missing }).toEqual({ device: devices.indexOf(d), extra: [], missing: [] });
-        expect(local.map((r) => [r.id, r.name, r._sync_status])).toEqual(
-          [...remote.values()].sort((a, b) => String(a.id).localeCompare(String(b.id))).map((r) => [r.id, r.name, 'synced']),
+        expect(local.map((r) => [r.id, r.value, r._sync_status])).toEqual(
+          [...remote.values()].sort((a, b) => String(a.id).localeCompare(String(b.id))).map((r) => [r.id, r[VALUE[table]], 'synced']),
         );
       }
     }
