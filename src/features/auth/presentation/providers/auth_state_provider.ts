@@ -528,6 +528,10 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
       if (isSignup) {
         const pending = await this.pendingSignupProfile();
+        // The form belongs to the address that was proved, never to another one.
+        if (pending && pending.email.trim().toLowerCase() !== email.trim().toLowerCase()) {
+          throw new Error('The code was for another address than the sign-up form');
+        }
         if (pending) return await this.completeSignup(pending.copyWith({ id: userId }), email.trim());
         const row = await repo.selectOwnProfile(userId);
         if (row) {
