@@ -82,6 +82,7 @@ export class DevicePermissionNotifier extends StateNotifier<DevicePermissionStat
   private readonly service: DeviceSessionService;
   private readonly clientGetter: BackendGetter;
   private channel: RealtimeChannel | null = null;
+  private listenerSetup: Promise<void> = Promise.resolve();
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
   private pairing = false;
@@ -161,7 +162,14 @@ export class DevicePermissionNotifier extends StateNotifier<DevicePermissionStat
     }, HEARTBEAT_MS);
   }
 
-  async _setupRealtimeListener(): Promise<void> {
+  /** Set-ups run one after another: two at once would both add callbacks to one already-subscribed channel. */
+  _setupRealtimeListener(): Promise<void> {
+    const run = this.listenerSetup.then(() => this.setupRealtimeListenerNow());
+    this.listenerSetup = run;
+    return run;
+  }
+
+  private async setupRealtimeListenerNow(): Promise<void> {
     try {
       const client = this.client;
       if (this.channel) {
@@ -170,6 +178,10 @@ export class DevicePermissionNotifier extends StateNotifier<DevicePermissionStat
         await client?.removeChannel(old);
       }
       if (!client) throw new Error('Backend client is not configured');
+      // The client hands back an existing channel of the same topic; drop any left by an earlier holder.
+      for (const stale of client.getChannels().filter((c) => c.topic === 'realtime:device_sessions_changes')) {
+        await client.removeChannel(stale);
+      }
       this.channel = client
         .channel('device_sessions_changes')
         .on('postgres_changes', { event: '*', schema: 'public', table: 'device_sessions' }, () => {
