@@ -75,8 +75,10 @@ describe('ConnectivityService', () => {
     expect(requests).toBe(before);
     expect(log).toHaveBeenCalledWith('📵 Offline mode active');
     network.set(true);
-    network.set(false); // airplane mode again before any probe could matter
+    network.set(false); // airplane mode again: offline at once, without waiting for a probe
     expect(seen.at(-1)).toBe(false);
+    expect(svc.isOnline).toBe(false);
+    await vi.waitFor(() => expect(requests).toBe(before + 1)); // the one probe of the short-lived connection
     svc.dispose();
     log.mockRestore();
   });

@@ -257,7 +257,7 @@ export function mergeDocuments(domain: string, a: MirrorDocument, b: MirrorDocum
 export function documentPath(businessId: string, domain: string): string {
   if (!isValidUuid(businessId)) throw new Error('Invalid business id for a cloud document: ' + JSON.stringify(businessId));
   if (!isKnownDomain(domain)) throw new Error('Unknown cloud document domain: ' + JSON.stringify(domain));
-  return `retail_sync/${businessId.toLowerCase()}/${domain}.json`;
+  return `retail_sync/${businessId}/${domain}.json`;
 }
 
 const BUCKET = 'attachments';
@@ -410,7 +410,8 @@ export class RetailCloudMirror {
   flushDomain(businessId: string, domain: string): Promise<boolean> {
     const key = this.genKey(businessId, domain);
     const running = this.flushing.get(key);
-    if (running) return running.then(() => this.flushDomain(businessId, domain));
+    // A save made while an upload runs goes up after it, with whatever that upload left dirty.
+    if (running) return running.catch(() => false).then(() => this.flushDomain(businessId, domain));
     const run = this.flushOnce(businessId, domain).finally(() => this.flushing.delete(key));
     this.flushing.set(key, run);
     return run;
