@@ -232,6 +232,15 @@ describe('sign-in against the local backend', () => {
         (b: { id: string }) => b.id,
       ),
     ).not.toContain(second);
+
+    // deleting the active business makes the first one active and refills the lists for it
+    expect(await list.addBusiness('Third Shop', 'Grocery', '', null, null)).toBe(true);
+    const third = list.state.activeBusinessId!;
+    expect(await list.deleteBusiness(third)).toBe(true);
+    expect(list.state.businesses.map((b) => b.id)).toEqual([first]);
+    expect(list.state.activeBusinessId).toBe(first);
+    expect(names()).toEqual(['Of the first']);
+    expect(await list.deleteBusiness(first)).toBe(false);
   });
 
   it('counts wrong recovery codes for the account and blocks it at the third', async () => {

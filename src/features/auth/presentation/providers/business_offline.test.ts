@@ -94,6 +94,21 @@ describe('business list on the device', () => {
     expect(n.state.errorMessage).toBe('Permission denied: Add not allowed.');
   });
 
+  it('keeps an offline add and edit in the local row the sync pushes', async () => {
+    await signedIn('A');
+    const n = new BusinessNotifier({ autoLoad: false });
+    await n.loadBusinesses();
+    expect(await n.addBusiness('Kiryana', 'Grocery', 'Main Road', null, null)).toBe(true);
+    const id = n.state.activeBusinessId!;
+    expect(await n.updateBusiness(id, 'Kiryana Store', 'Mall Road', '0300', null)).toBe(true);
+    const db = await OfflineDatabase.instance.database;
+    expect(await db.query('SELECT name, address, phone, business_type FROM businesses WHERE id = ?', [id])).toEqual([
+      { name: 'Kiryana Store', address: 'Mall Road', phone: '0300', business_type: 'Grocery' },
+    ]);
+    const queued = await db.query("SELECT record_id FROM _sync_queue WHERE table_name = 'businesses'");
+    expect(queued.map((r) => r.record_id)).toContain(id);
+  });
+
   it('updates: an empty name keeps the old one, an empty address or phone replaces it', async () => {
     await signedIn('A');
     await cached(new Business({ id: B1, ownerId: USER, name: 'One', address: 'Old', phone: '021' }));

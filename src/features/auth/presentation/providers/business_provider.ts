@@ -1,3 +1,4 @@
+import { OfflineRepository } from '../../../../core/offline/offline_repository';
 import { platform } from '../../../../core/platform/platform';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
@@ -72,6 +73,27 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
           .catch(() => undefined);
     }
     return seen;
+  }
+
+  /**
+   * The local `businesses` row carries the values too, so the sync pushes what a direct write could not
+   * send (offline) and a later load from the backend does not undo the change.
+   */
+  private async writeLocalRow(b: Business, ownerId: string): Promise<void> {
+    const values = {
+      name: b.name,
+      business_type: b.businessType,
+      address: b.address,
+      phone: b.phone,
+      logo_url: b.logoUrl,
+    };
+    try {
+      const repo = OfflineRepository.instance;
+      if (await repo.getById('businesses', b.id)) await repo.updateLocal('businesses', b.id, values);
+      else await repo.insertLocal('businesses', b.id, { owner_id: ownerId, ...values });
+    } catch (err) {
+      console.warn('Error writing local business row: ' + errorText(err));
+    }
   }
 
   private async writeCache(userId: string, list: readonly Business[]): Promise<void> {
@@ -283,8 +305,11 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
       return false;
     }
     const ctx = authSeams().business;
+    await ctx
+      .ensureBusinessExists(business.id, { userId: ownerId })
+      .catch((err: unknown) => console.warn('ensureBusinessExists notice: ' + errorText(err)));
+    await this.writeLocalRow(business, ctx.isValidUuid(ownerId) ? ownerId : NIL_UUID);
     try {
-      await ctx.ensureBusinessExists(business.id, { userId: ownerId });
       const row: Record<string, unknown> = {
         id: business.id,
         owner_id: ctx.isValidUuid(ownerId) ? ownerId : NIL_UUID,
@@ -367,6 +392,7 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
     }
     const ctx = authSeams().business;
     const owner = userId && ctx.isValidUuid(userId) ? userId : ctx.isValidUuid(w.ownerId) ? w.ownerId : NIL_UUID;
+    await this.writeLocalRow(w, owner);
     const row: Record<string, unknown> = {
       id: w.id,
       owner_id: owner,
@@ -416,6 +442,10 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
       this.publish(this.state.copyWith({ errorMessage: 'Failed to delete: ' + errorText(err), isLoading: false }));
       return false;
     }
+    // Nor may this device's own copy bring it back as the active business.
+    await OfflineRepository.instance
+      .deleteLocal('businesses', id)
+      .catch((err: unknown) => console.warn('Error removing local business row: ' + errorText(err)));
     const wasActive = this.state.activeBusiness?.id === id;
     const remaining = this.state.businesses.filter((b) => b.id !== id);
     const userId = await this._getEffectiveUserId();
