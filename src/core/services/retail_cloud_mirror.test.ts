@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { decodeDocument, documentPath, encodeDocument, mergeDocuments, stampSave, type Json, type MirrorDocument } from './retail_cloud_mirror';
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryPreferences } from '../platform/preferences';
+import { decodeDocument, documentPath, encodeDocument, mergeDocuments, RetailCloudMirror, stampSave, type Json, type MirrorDocument } from './retail_cloud_mirror';
 
 const T0 = '2026-01-01T00:00:00.000Z';
 const T1 = '2026-01-01T00:00:01.000Z';
@@ -83,5 +84,64 @@ describe('documents and paths', () => {
     ] as const) {
       expect(() => documentPath(biz, domain)).toThrow();
     }
+  });
+});
+
+describe('list records and item metadata on the device', () => {
+  const B = '3f1c2a9e-8b7d-4c6e-9a5b-1d2e3f4a5b6c';
+
+  function offlineMirror() {
+    const prefs = createMemoryPreferences();
+    const mirror = new RetailCloudMirror({ client: () => null, preferences: prefs, business: { getActiveBusinessId: async () => B } });
+    const stored = (domain: string) => {
+      const text = prefs.getString(`retail_mirror_${B}_${domain}`);
+      return text === null ? null : (JSON.parse(text) as { data: unknown }).data;
+    };
+    return { mirror, prefs, stored };
+  }
+
+  it('upserts put a new record first, replace an existing one in place and never store sync marks', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { mirror, stored } = offlineMirror();
+    await mirror.upsertListRecord(B, 'pos_shifts', 'a', { id: 'a', total: 1 });
+    await mirror.upsertListRecord(B, 'pos_shifts', 'b', { id: 'b', total: 2, _sync_status: 'pending_create', _local_updated_at: 'x' });
+    await mirror.upsertListRecord(B, 'pos_shifts', 'a', { id: 'a', total: 3 });
+    expect(stored('pos_shifts')).toEqual([
+      { id: 'b', total: 2 },
+      { id: 'a', total: 3 },
+    ]);
+    expect(mirror.isDirty(B, 'pos_shifts')).toBe(true);
+    warn.mockRestore();
+  });
+
+  it('an object where a list belongs reads as empty and the next upsert replaces it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { mirror, stored } = offlineMirror();
+    await mirror.saveDomain(B, 'pos_held_bills', { not: 'a list' });
+    expect(await mirror.loadListRecords(B, 'pos_held_bills', false)).toEqual([]);
+    await mirror.upsertListRecord(B, 'pos_held_bills', 'h', { id: 'h' });
+    expect(stored('pos_held_bills')).toEqual([{ id: 'h' }]);
+    warn.mockRestore();
+  });
+
+  it('removing an absent record still saves the list; removing absent item metadata saves nothing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { mirror, stored } = offlineMirror();
+    await mirror.deleteListRecord(B, 'staff_payments', 'nope');
+    expect(stored('staff_payments')).toEqual([]);
+    await mirror.deleteProductMeta(B, 'p-none');
+    expect(stored('product_meta')).toBeNull();
+    await mirror.saveProductMeta(B, 'p1', { unit: 'kg' });
+    expect(mirror.getCachedProductMeta(B, 'p1')).toEqual({ unit: 'kg' });
+    await mirror.deleteProductMeta(B, 'p1');
+    expect(stored('product_meta')).toEqual({});
+    warn.mockRestore();
+  });
+
+  it('an unknown domain or an empty business id changes nothing', async () => {
+    const { mirror, prefs } = offlineMirror();
+    await expect(mirror.saveDomain(B, '../x', [])).rejects.toThrow('Unknown cloud document domain');
+    await mirror.upsertListRecord('', 'pos_shifts', 'a', { id: 'a' });
+    expect(prefs.keys()).toEqual([]);
   });
 });

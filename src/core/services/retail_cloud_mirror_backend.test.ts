@@ -36,9 +36,9 @@ async function phone(): Promise<Phone> {
     realtime: { transport: WebSocket as never },
     global: { fetch: (input, init) => (online.value ? fetch(input, init) : Promise.reject(new TypeError('fetch failed'))) },
   });
-  const signIn = await client.auth.signInWithPassword({ email: owner.email, password: owner.password });
+  const signIn = await client.auth.setSession({ access_token: owner.accessToken, refresh_token: owner.refreshToken });
   if (signIn.error) throw signIn.error;
-  await client.realtime.setAuth(signIn.data.session.access_token);
+  await client.realtime.setAuth(owner.accessToken);
   clients.push(client);
   const prefs = createMemoryPreferences();
   const mirror = new RetailCloudMirror({ client: () => client, preferences: prefs, business: { getActiveBusinessId: async () => owner.businessId } });
@@ -101,6 +101,17 @@ describe('cloud documents between two devices', () => {
     expect(b.seen.filter((d) => d !== 'all')).toEqual([]);
     expect(warn).toHaveBeenCalledWith('RetailCloudMirror ignored a notice for an unknown domain');
     warn.mockRestore();
+  });
+
+  it('subscribing the same business again keeps its channel; another business replaces it', async () => {
+    const a = await phone();
+    const topics = () => a.client.getChannels().map((c) => c.topic);
+    const [first] = a.client.getChannels();
+    await a.mirror.subscribeBusiness(B());
+    expect(a.client.getChannels()).toEqual([first]);
+    const other = crypto.randomUUID();
+    await a.mirror.subscribeBusiness(other);
+    expect(topics()).toEqual(['realtime:retail_sync_' + other]);
   });
 
   it('a domain never saved pulls as null and changes nothing', async () => {
