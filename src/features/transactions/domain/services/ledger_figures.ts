@@ -132,7 +132,8 @@ interface CombinedMemo {
   src: CombinedSources;
   delta?: CombinedDelta;
   result: TransactionModel[];
-  origin: Map<string, Origin>;
+  /** Keys of entries that came from the cash or expense book; every other key is a ledger entry's. */
+  origin: Map<string, Exclude<Origin, 'ledger'>>;
   byKey: Map<string, TransactionModel>;
   cashById: Map<string, CashEntryModel>;
   customerIds: Set<string>;
@@ -183,32 +184,32 @@ function cashEntryAsLedger(
 
 function fullBuild(src: CombinedSources): CombinedMemo {
   const result: TransactionModel[] = [];
-  const origin = new Map<string, Origin>();
+  const origin = new Map<string, Exclude<Origin, 'ledger'>>();
   const byKey = new Map<string, TransactionModel>();
   const cashById = new Map<string, CashEntryModel>();
   for (const c of src.cashEntries) if (!cashById.has(c.id)) cashById.set(c.id, c);
   const add = (key: string, entry: TransactionModel, from: Origin) => {
-    origin.set(key, from);
+    if (from !== 'ledger') origin.set(key, from);
     byKey.set(key, entry);
     result.push(entry);
   };
   for (const tx of src.transactions) {
     const entry = filledEntry(tx, cashById);
     const key = entryKey(entry);
-    if (!origin.has(key)) add(key, entry, 'ledger');
+    if (!byKey.has(key)) add(key, entry, 'ledger');
   }
   const customerIds = new Set<string>();
   for (const c of src.customers) if (c.id) customerIds.add(c.id);
   const supplierIds = new Set<string>();
   for (const s of src.suppliers) if (s.id) supplierIds.add(s.id);
   for (const e of src.cashEntries) {
-    if (src.isPendingDelete(e.id) || origin.has(e.id)) continue;
+    if (src.isPendingDelete(e.id) || byKey.has(e.id)) continue;
     add(e.id, cashEntryAsLedger(e, customerIds, supplierIds, src), 'cash');
   }
   for (const x of src.expenses) {
     const entry = expenseAsLedger(x);
     const key = x.id ?? entryKey(entry);
-    if (!origin.has(key)) add(key, entry, 'expense');
+    if (!byKey.has(key)) add(key, entry, 'expense');
   }
   return { src, result: sortNewestFirst(result), origin, byKey, cashById, customerIds, supplierIds };
 }
@@ -249,7 +250,9 @@ function incrementalBuild(memo: CombinedMemo, src: CombinedSources): CombinedMem
     return null;
   if (newCash && memo.cashById.has(newCash.id)) return null;
   // A ledger entry already listed that takes its party from a new twin must be redone.
-  if (newCash && memo.origin.get(newCash.id) === 'ledger') {
+  const originOf = (key: string): Origin | undefined =>
+    memo.byKey.has(key) ? (memo.origin.get(key) ?? 'ledger') : undefined;
+  if (newCash && originOf(newCash.id) === 'ledger') {
     const listed = memo.byKey.get(newCash.id)!;
     if (!listed.customerId && !listed.supplierId) return null;
   }
@@ -265,14 +268,15 @@ function incrementalBuild(memo: CombinedMemo, src: CombinedSources): CombinedMem
       result.splice(result.indexOf(old), 1);
       removed.push(old);
     }
-    origin.set(key, from);
+    if (from === 'ledger') origin.delete(key);
+    else origin.set(key, from);
     byKey.set(key, entry);
     insertSorted(result, entry);
     added.push(entry);
   };
   if (newTx) replace(entryKey(filledEntry(newTx, cashById)), filledEntry(newTx, cashById), 'ledger');
   if (newCash && !src.isPendingDelete(newCash.id)) {
-    const from = origin.get(newCash.id);
+    const from = originOf(newCash.id);
     if (from !== 'ledger') {
       replace(newCash.id, cashEntryAsLedger(newCash, memo.customerIds, memo.supplierIds, src), 'cash');
     }
