@@ -2,6 +2,9 @@ import { createMemoryPreferences, localStorageRawStore, StorePreferences, type P
 import { BrowserSecureStorage, MemorySecureStorage, type SecureStorage } from './secure_storage';
 import { BrowserNetwork, MemoryNetwork, type NetworkReachability } from './network';
 import { MemoryBiometrics, WebAuthnBiometrics, type BiometricAuthenticator } from './biometrics';
+import { MemoryImagePicker, NoPictureCodec, type ImagePicker, type PictureCodec } from './image_reduction';
+import { BrowserImagePicker, CanvasPictureCodec } from './image_canvas';
+import { MemoryMediaFolder, OpfsMediaFolder, type MediaFolder } from './media_files';
 
 /**
  * The platform interfaces the app uses, chosen once at start-up. Feature code reaches the device only
@@ -12,6 +15,9 @@ export interface Platform {
   secureStorage: SecureStorage;
   network: NetworkReachability;
   biometrics: BiometricAuthenticator;
+  pictures: PictureCodec;
+  imagePicker: ImagePicker;
+  mediaFolder: MediaFolder;
 }
 
 let current: Platform | null = null;
@@ -22,16 +28,23 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     secureStorage: new MemorySecureStorage(),
     network: new MemoryNetwork(true),
     biometrics: new MemoryBiometrics(),
+    pictures: new NoPictureCodec(),
+    imagePicker: new MemoryImagePicker(),
+    mediaFolder: new MemoryMediaFolder(),
     ...overrides,
   };
 }
 
 export function createBrowserPlatform(win: Window): Platform {
+  const pictures = new CanvasPictureCodec();
   return {
     preferences: new StorePreferences(localStorageRawStore(win.localStorage)),
     secureStorage: new BrowserSecureStorage(win.indexedDB, win.crypto.subtle),
     network: new BrowserNetwork(win),
     biometrics: new WebAuthnBiometrics(win),
+    pictures,
+    imagePicker: new BrowserImagePicker(win.document, pictures),
+    mediaFolder: win.navigator.storage ? new OpfsMediaFolder(win.navigator.storage) : new MemoryMediaFolder(),
   };
 }
 

@@ -8,6 +8,12 @@ import { installStartupSeams } from './startup_seams';
 export function wireStartup(): void {
   const sync = () => import('../offline/sync_start');
   let loaded: Awaited<ReturnType<typeof sync>> | null = null;
+  const media = () => import('../../features/more/data/media_wiring');
+  // Pictures, logos, categories and the recycle bin reach the feature holders before any screen does.
+  media().then(
+    (m) => m.installMediaServices(),
+    (err: unknown) => console.error('Media services could not be started: ', err),
+  );
   installStartupSeams({
     openLocalDatabase: async () => (loaded = await sync()).openLocalDatabase(),
     initConnectivity: async () => (loaded = await sync()).initConnectivity(),
@@ -18,6 +24,14 @@ export function wireStartup(): void {
     },
     getActiveBusinessId: async () => (await sync()).activeBusinessId(),
     initRetailCloudMirror: async () => (await sync()).initRetailCloudMirror(),
+    initBusinessLogoStorage: async () => {
+      await (await media()).installMediaServices();
+      await (await import('../services/business_logo_storage')).BusinessLogoStorage.init();
+    },
+    initCategoryStorage: async (businessId) => {
+      await (await media()).installMediaServices();
+      await (await import('../services/category_storage')).CategoryStorage.init(businessId);
+    },
     preloadCachedRole: async () => (await import('../services/device_session_service')).DeviceSessionService.preloadCachedRole(),
   });
 }

@@ -1,0 +1,74 @@
+import { ConnectivityService } from '../../../core/offline/connectivity_service';
+import { BusinessLogoStorage } from '../../../core/services/business_logo_storage';
+import { CategoryStorage } from '../../../core/services/category_storage';
+import { EntityMediaService, MediaKind } from '../../../core/services/entity_media_service';
+import { StorageService } from '../../../core/services/storage_service';
+import { installAuthSeams } from '../../auth/data/auth_seams';
+import { installLedgerSeams, type MediaKindName } from '../../transactions/data/ledger_seams';
+import { recycleBinProvider } from '../presentation/providers/recycle_bin_provider';
+import { registerLedgerRestorers } from './recycle_restorers';
+
+const LEDGER_KINDS: Record<MediaKindName, MediaKind> = {
+  customer: MediaKind.customer,
+  supplier: MediaKind.supplier,
+  bank: MediaKind.bank,
+};
+
+let installed = false;
+let stopRetry: (() => void) | null = null;
+
+/**
+ * Connects the pictures, logos, categories, attachments and the recycle bin to the holders that call
+ * them through their seams. Runs once.
+ */
+export function installMediaServices(): void {
+  if (installed) return;
+  installed = true;
+  installLedgerSeams({
+    addRecycleItem(item) {
+      recycleBinProvider
+        .read()
+        .addItem(item)
+        .catch((err: unknown) => console.error('Error saving recycle bin to storage: ' + String(err)));
+    },
+    syncEntityMediaMirror: (businessId) => EntityMediaService.syncEntityMediaMirror(businessId),
+    getMirroredUrl: (businessId, kind, id) => EntityMediaService.getMirroredUrl(businessId, LEDGER_KINDS[kind], id),
+    uploadCompressedImage: (id, kind, bytes, businessId, previousUrl) =>
+      EntityMediaService.uploadCompressedImage(id, LEDGER_KINDS[kind], bytes, { businessId, previousUrl }),
+    deleteEntityMedia: (url, id, kind, businessId) => EntityMediaService.deleteEntityMedia(url, id, LEDGER_KINDS[kind], { businessId }),
+  });
+  installAuthSeams({
+    media: {
+      resolveBytes: (url, key) => EntityMediaService.resolveBytes(url, key),
+      getSavedEntityUrl: (folder, id) =>
+        EntityMediaService.getSavedEntityUrlSync(folder === 'avatars' ? MediaKind.avatar : MediaKind.businessLogo, id),
+      clearAllMemoryCaches: () => EntityMediaService.clearAllMemoryCaches(),
+    },
+    logos: {
+      init: (id) => BusinessLogoStorage.init(id),
+      isCleared: (id) => BusinessLogoStorage.isClearedStored(id),
+      getLogo: (id) => BusinessLogoStorage.getLogo(id),
+      cacheLogoLocally: (id, url) => BusinessLogoStorage.cacheLogoLocally(id, url),
+      setOwnerFallbackUrl: (url) => BusinessLogoStorage.setOwnerFallbackUrl(url),
+      saveLogoBytes: (id, bytes) => BusinessLogoStorage.saveLogoBytes(id, bytes),
+      saveLogo: (id, url) => BusinessLogoStorage.saveLogo(id, url),
+      clearLogo: (id) => BusinessLogoStorage.clearLogo(id),
+      clearMemoryCaches: () => {
+        BusinessLogoStorage.clearMemoryCaches();
+        CategoryStorage.clearMemoryCaches();
+      },
+    },
+  });
+  registerLedgerRestorers();
+  // Attachments kept inline while offline go up when the connection returns.
+  stopRetry = ConnectivityService.instance.connectionStream.listen((online) => {
+    if (online) StorageService.retryPendingUploads().catch((err: unknown) => console.info('Attachment upload retry note: ' + String(err)));
+  });
+}
+
+/** Tests: undo `installMediaServices`. */
+export function uninstallMediaServices(): void {
+  stopRetry?.();
+  stopRetry = null;
+  installed = false;
+}
