@@ -41,7 +41,7 @@ afterAll(async () => {
   resetMediaDeps();
   for (const m of members) {
     await m.client.removeAllChannels();
-    m.client.realtime.disconnect();
+    await m.client.realtime.disconnect();
   }
   await db?.close();
   await server?.close();

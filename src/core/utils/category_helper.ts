@@ -7,8 +7,8 @@ export const CategoryHelper = {
 
   parseCategory(notes: string | null | undefined): string | null {
     if (!notes) return null;
-    const m = TAG_RE.exec(notes);
-    return m?.[1] ? m[1].trim() : null;
+    const name = TAG_RE.exec(notes)?.[1]?.trim();
+    return name ? name : null;
   },
 
   stripCategoryTag(text: string | null | undefined): string {

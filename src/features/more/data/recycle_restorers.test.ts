@@ -1,0 +1,93 @@
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { listOf } from '../../../core/providers/async_value';
+import { createMemoryPreferences } from '../../../core/platform/preferences';
+import { freshLedger, TEST_BUSINESS } from '../../transactions/data/ledger_test_support';
+import { resetLedgerSeams } from '../../transactions/data/ledger_seams';
+import { RecycleBinNotifier } from '../presentation/providers/recycle_bin_provider';
+import { registerLedgerRestorers } from './recycle_restorers';
+
+const CUSTOMER = '22222222-2222-4222-8222-222222222222';
+const SUPPLIER = '33333333-3333-4333-8333-333333333333';
+const ENTRY = '44444444-4444-4444-8444-444444444444';
+const CASH = '55555555-5555-4555-8555-555555555555';
+const ATTACHMENT = 'https://b.test/storage/v1/object/public/attachments/zv_media/attachments/' + ENTRY + '_r.jpg';
+
+let bin: RecycleBinNotifier;
+async function setUp() {
+  bin = new RecycleBinNotifier({ preferences: createMemoryPreferences() });
+  await bin.ready;
+  const env = await freshLedger({ addRecycleItem: (item) => void bin.addItem(item) });
+  registerLedgerRestorers();
+  return env;
+}
+async function binned(): Promise<string> {
+  await vi.waitFor(() => expect(bin.state).toHaveLength(1));
+  return bin.state[0]!.id;
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterAll(() => resetLedgerSeams());
+
+describe('restoring ledger records from the bin', () => {
+  it('a party entry comes back with its id, date, party link, notes and attachment', async () => {
+    const env = await setUp();
+    expect(await env.customers.addCustomer({ id: CUSTOMER, name: 'Bilal', phone: '03001234567' })).toBe(true);
+    const date = new Date(2026, 2, 5, 15, 40);
+    expect(
+      await env.tx.addTransaction({ customId: ENTRY, amount: 750, customerId: CUSTOMER, notes: 'Sugar', type: 'credit', subType: 'credit_entry', paymentMethod: 'credit', attachmentUrl: ATTACHMENT, date }),
+    ).toBe(true);
+    expect(await env.tx.deleteTransaction(ENTRY)).toBe(true);
+    const id = await binned();
+
+    expect(await bin.restoreItem(id)).toBe(true);
+    expect(bin.state).toEqual([]);
+    const row = (await env.db.query<Record<string, unknown>>('SELECT * FROM transactions WHERE id = ?', [ENTRY]))[0]!;
+    expect(row).toMatchObject({ customer_id: CUSTOMER, amount: 750, sub_type: 'credit_entry', attachment_url: ATTACHMENT, _sync_status: 'pending_create' });
+    expect(String(row.transaction_date)).toMatch(/^2026-03-05T15:40/);
+    expect(String(row.notes)).toContain('Sugar');
+    const shown = listOf(env.tx.state).find((t) => t.id === ENTRY);
+    expect(shown?.transactionDate).toEqual(date);
+  });
+
+  it('a cash entry comes back with its id, day and attachment', async () => {
+    const env = await setUp();
+    expect(await env.cash.addCashEntry({ id: CASH, amount: 90, direction: 'cash_out', category: 'Fuel', date: new Date(2026, 1, 2), attachmentUrl: ATTACHMENT })).toBe(true);
+    expect(await env.cash.deleteEntry(CASH)).toBe(true);
+    expect(await bin.restoreItem(await binned())).toBe(true);
+    const row = (await env.db.query<Record<string, unknown>>('SELECT * FROM cash_entries WHERE id = ?', [CASH]))[0]!;
+    expect(row).toMatchObject({ amount: 90, direction: 'cash_out', category: 'Fuel', attachment_url: ATTACHMENT });
+    expect(String(row.entry_date)).toMatch(/^2026-02-02/);
+  });
+
+  it('a supplier comes back under its id; without a name in its record the title gives it', async () => {
+    const env = await setUp();
+    await bin.addItem({ entityType: 'supplier', moduleCategory: 'party', title: 'Supplier: Ali Traders', amountOrDetails: '', originalData: { id: SUPPLIER, business_id: TEST_BUSINESS, phone_number: '0321' } });
+    expect(await bin.restoreItem(bin.state[0]!.id)).toBe(true);
+    expect(env.suppliers.find(SUPPLIER)).toMatchObject({ name: 'Ali Traders', phoneNumber: '0321' });
+  });
+
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['another business', { id: ENTRY, business_id: '99999999-9999-4999-8999-999999999999', amount: 5, transaction_date: '2026-01-01T10:00:00.000' }, /another business/],
+    ['no amount', { id: ENTRY, business_id: TEST_BUSINESS, transaction_date: '2026-01-01T10:00:00.000' }, /no amount/],
+    ['no date', { id: ENTRY, business_id: TEST_BUSINESS, amount: 5 }, /no date/],
+  ])('an entry of %s is refused and stays', async (_n, originalData, reason) => {
+    const env = await setUp();
+    await bin.addItem({ entityType: 'transaction', moduleCategory: 'party', title: 'Party Entry: x', amountOrDetails: '', originalData });
+    expect(await bin.restoreItem(bin.state[0]!.id)).toBe(false);
+    expect(bin.lastRestoreMessage).toMatch(reason);
+    expect(bin.state).toHaveLength(1);
+    expect(await env.db.query('SELECT id FROM transactions')).toEqual([]);
+  });
+
+  it('a device without the add right keeps the item and tells why', async () => {
+    const env = await setUp();
+    env.permissions.add = false;
+    await bin.addItem({ entityType: 'cash_entry', moduleCategory: 'cash_expense', title: 'Cash Book: Tea', amountOrDetails: '', originalData: { id: CASH, amount: 5, direction: 'cash_in', entry_date: '2026-01-01' } });
+    expect(await bin.restoreItem(bin.state[0]!.id)).toBe(false);
+    expect(bin.lastRestoreMessage).toBe('Permission denied: This device does not have Add permission.');
+    expect(bin.state).toHaveLength(1);
+  });
+});
