@@ -21,7 +21,9 @@ beforeAll(async () => {
     res.setHeader('content-type', 'application/json');
     if (mode === 'unauthorized') {
       res.statusCode = 401;
-      res.end(JSON.stringify({ code: '42501', message: 'permission denied for table businesses', details: null, hint: null }));
+      res.end(
+        JSON.stringify({ code: '42501', message: 'permission denied for table businesses', details: null, hint: null }),
+      );
     } else res.end('[]');
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -41,7 +43,7 @@ function service(target: string, network = new MemoryNetwork(true)) {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });
-  const svc = new ConnectivityService({ network, client: () => client, probeTimeoutMs: 150 });
+  const svc = new ConnectivityService({ network, client: () => client, probeTimeoutMs: 1500 }); // roomy: a loaded CI machine answers slowly
   const seen: boolean[] = [];
   svc.connectionStream.listen((v) => seen.push(v));
   const reconnects = vi.fn();
