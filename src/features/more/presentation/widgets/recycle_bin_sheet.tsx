@@ -144,8 +144,8 @@ function ItemCard({ item, now, dark, onRestore }: { item: RecycleBinItem; now: D
         size="small"
         variant="contained"
         disabled={busy}
-        startIcon={<RestoreIcon />}
-        sx={{ bgcolor: GREEN, flexShrink: 0, textTransform: 'none', fontWeight: 700 }}
+        startIcon={<RestoreIcon sx={{ fontSize: '18px !important' }} />}
+        sx={{ bgcolor: GREEN, flexShrink: 0, fontWeight: 700, fontSize: 13, px: 1.5, py: 0.75, borderRadius: 2, minWidth: 0, '& .MuiButton-startIcon': { mr: 0.5 } }}
         onClick={() => {
           setBusy(true);
           onRestore(item);
@@ -255,7 +255,11 @@ function SheetBody({ onClose }: { onClose: () => void }) {
               ) : undefined,
             },
           }}
-          sx={{ mb: 1.5, '& .MuiOutlinedInput-root': { borderRadius: 3, bgcolor: dark ? '#1E293B' : '#FFFFFF' } }}
+          sx={{
+            mb: 1.5,
+            '& .MuiOutlinedInput-root': { borderRadius: 3, bgcolor: dark ? '#1E293B' : '#FFFFFF' },
+            '& .MuiOutlinedInput-input': { py: 1.25, px: 0, fontSize: 14 },
+          }}
         />
         <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1 }}>
           {SECTION_CHIPS.map(([section, label]) => (

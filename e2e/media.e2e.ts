@@ -1,0 +1,115 @@
+import { createReadStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+
+// Picture reduction on the browser's own canvas, and the recycle bin sheet as a phone shows it. The check
+// page is built here, so nothing of it ships with the app.
+const here = path.dirname(fileURLToPath(import.meta.url));
+const shots = path.join(here, '..', 'test-results', 'media');
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+let outDir = '';
+let server: Server;
+let base = '';
+
+test.beforeAll(async () => {
+  outDir = mkdtempSync(path.join(tmpdir(), 'media-e2e-'));
+  mkdirSync(shots, { recursive: true });
+  await build({
+    root: path.join(here, 'media_page'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
+  });
+  server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const file = path.join(outDir, path.normalize(url.pathname === '/' ? '/index.html' : url.pathname));
+    if (!file.startsWith(outDir)) return void res.writeHead(404).end();
+    res.setHeader('Content-Type', TYPES[path.extname(file)] ?? 'application/octet-stream');
+    createReadStream(file)
+      .on('error', () => res.writeHead(404).end())
+      .pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+});
+
+test.afterAll(async () => {
+  await new Promise((resolve) => server?.close(resolve));
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+async function open(page: Page, query: string): Promise<void> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(base + query);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', '1', { timeout: 20_000 });
+}
+
+test('a large photo is reduced to a small JPEG on the canvas; transparency turns white', async ({ page }) => {
+  await open(page, '');
+  const cases: [number, number, boolean, number, number][] = [
+    [4000, 3000, false, 220, 165],
+    [3000, 4000, false, 165, 220],
+    [180, 120, false, 180, 120],
+    [600, 400, true, 220, 147],
+  ];
+  for (const [w, h, transparent, ew, eh] of cases) {
+    const out = await page.evaluate(([a, b, t]) => window.media.reduce(a, b, t), [w, h, transparent] as const);
+    expect(out, `${w}×${h}`).not.toBeNull();
+    expect({ width: out!.width, height: out!.height, jpeg: out!.jpeg }).toEqual({ width: ew, height: eh, jpeg: true });
+    expect(out!.length).toBeLessThanOrEqual(30_720);
+    if (transparent) for (const c of out!.corner.slice(0, 3)) expect(c).toBeGreaterThan(245);
+  }
+});
+
+for (const dark of [false, true]) {
+  test(`the recycle bin sheet, ${dark ? 'dark' : 'light'}: lists, filters and restores`, async ({ page }) => {
+    await open(page, `?sheet=1${dark ? '&dark=1' : ''}`);
+    const sheet = page.getByTestId('recycle-bin-sheet');
+    await expect(sheet.getByRole('heading', { name: 'Recycle Bin' })).toBeVisible();
+    await expect(sheet.getByText('Items are stored for 30 days only.', { exact: false })).toBeVisible();
+    await expect(sheet.getByText('4 items')).toBeVisible();
+    await expect(sheet.getByText('All Modules (4)')).toBeVisible();
+    await expect(sheet.getByText('Supplier: Ali Traders')).toBeVisible();
+    await expect(sheet.getByText('Cash Book: Fuel')).toBeVisible();
+    await expect(sheet.getByText('Deleted 1 min ago')).toBeVisible();
+    await expect(sheet.getByText('Deleted 1 day ago')).toBeVisible();
+    await expect(sheet.getByText('29 days left')).toBeVisible();
+    await page.screenshot({ path: path.join(shots, `recycle_bin_${dark ? 'dark' : 'light'}.png`) });
+
+    await sheet.getByPlaceholder('Search deleted entries by title, amount...').fill('cash_entry');
+    await expect(sheet.getByTestId('recycle-item')).toHaveCount(1);
+    await expect(sheet.getByText('All Modules (4)')).toBeVisible();
+    await sheet.getByPlaceholder('Search deleted entries by title, amount...').fill('zzz');
+    await expect(sheet.getByText('No matching deleted entries')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Reset All Filters' }).click();
+    await expect(sheet.getByTestId('recycle-item')).toHaveCount(4);
+
+    const card = (text: string) => sheet.getByTestId('recycle-item').filter({ hasText: text });
+    await card('Basmati').getByRole('button', { name: 'Restore' }).click();
+    await expect(page.getByText('Inventory items cannot be restored on this device yet.', { exact: false })).toBeVisible();
+    await expect(sheet.getByTestId('recycle-item')).toHaveCount(4);
+
+    await card('Ali Traders').getByRole('button', { name: 'Restore' }).click();
+    const notice = page.getByText('✓ Restored "Supplier: Ali Traders" to its exact section!');
+    await expect(notice).toBeVisible();
+    await expect(sheet.getByTestId('recycle-item')).toHaveCount(3);
+    await expect(sheet.getByText('Party (0)')).toBeVisible();
+    if (dark) {
+      const alert = page.locator('.MuiAlert-root').filter({ hasText: 'Restored' });
+      await expect(alert).toHaveCSS('opacity', '1');
+      await expect(alert).toHaveCSS('transform', 'none');
+      await page.screenshot({ path: path.join(shots, 'recycle_bin_dark_restored.png') });
+    }
+
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('body')).toHaveAttribute('data-closed', '1');
+  });
+}
