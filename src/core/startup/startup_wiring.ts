@@ -26,6 +26,8 @@ export function wireStartup(): void {
     initRetailCloudMirror: async () => (await sync()).initRetailCloudMirror(),
     initBusinessLogoStorage: async () => {
       await (await media()).installMediaServices();
+      const { StorageService } = await import('../services/storage_service');
+      StorageService.retryPendingUploads().catch((err: unknown) => console.info('Attachment upload retry note: ', err));
       await (await import('../services/business_logo_storage')).BusinessLogoStorage.init();
     },
     initCategoryStorage: async (businessId) => {

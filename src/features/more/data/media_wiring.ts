@@ -1,4 +1,8 @@
 import { ConnectivityService } from '../../../core/offline/connectivity_service';
+import { OfflineDatabase } from '../../../core/offline/offline_database';
+import { OfflineRepository } from '../../../core/offline/offline_repository';
+import { cashEntryProvider } from '../../money/presentation/providers/cash_book_provider';
+import { transactionsProvider } from '../../transactions/presentation/providers/transaction_provider';
 import { BusinessLogoStorage } from '../../../core/services/business_logo_storage';
 import { CategoryStorage } from '../../../core/services/category_storage';
 import { EntityMediaService, MediaKind } from '../../../core/services/entity_media_service';
@@ -16,6 +20,26 @@ const LEDGER_KINDS: Record<MediaKindName, MediaKind> = {
 
 let installed = false;
 let stopRetry: (() => void) | null = null;
+let stopUploaded: (() => void) | null = null;
+
+const ATTACHMENT_TABLES = ['transactions', 'cash_entries', 'expense_entries'] as const;
+
+/** Entries that carried an inline attachment now keep its uploaded URL (and sync it). */
+export async function adoptUploadedAttachment(inlineUrl: string, url: string): Promise<number> {
+  const db = await OfflineDatabase.instance.database;
+  let changed = 0;
+  for (const table of ATTACHMENT_TABLES) {
+    const rows = await db.query<{ id: unknown }>(`SELECT id FROM ${table} WHERE attachment_url = ?`, [inlineUrl]);
+    for (const r of rows) {
+      await OfflineRepository.instance.updateLocal(table, String(r.id), { attachment_url: url });
+      changed++;
+    }
+  }
+  if (changed > 0) {
+    await Promise.all([transactionsProvider.read().loadTransactions(), cashEntryProvider.read().loadEntries()]);
+  }
+  return changed;
+}
 
 /**
  * Connects the pictures, logos, categories, attachments and the recycle bin to the holders that call
@@ -60,6 +84,9 @@ export function installMediaServices(): void {
     },
   });
   registerLedgerRestorers();
+  stopUploaded = StorageService.uploaded.listen(({ inlineUrl, url }) => {
+    adoptUploadedAttachment(inlineUrl, url).catch((err: unknown) => console.warn('Uploaded attachment could not be recorded: ' + String(err)));
+  });
   // Attachments kept inline while offline go up when the connection returns.
   stopRetry = ConnectivityService.instance.connectionStream.listen((online) => {
     if (online) StorageService.retryPendingUploads().catch((err: unknown) => console.info('Attachment upload retry note: ' + String(err)));
@@ -70,5 +97,7 @@ export function installMediaServices(): void {
 export function uninstallMediaServices(): void {
   stopRetry?.();
   stopRetry = null;
+  stopUploaded?.();
+  stopUploaded = null;
   installed = false;
 }

@@ -1,0 +1,27 @@
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { listOf } from '../../../core/providers/async_value';
+import { freshLedger } from '../../transactions/data/ledger_test_support';
+import { resetLedgerSeams } from '../../transactions/data/ledger_seams';
+import { adoptUploadedAttachment } from './media_wiring';
+
+const CASH = '66666666-6666-4666-8666-666666666666';
+const INLINE = 'data:image/jpeg;base64,/9j/AAAA';
+const URL = 'https://b.test/storage/v1/object/public/attachments/zv_media/attachments/' + CASH + '_r.jpg';
+
+beforeEach(() => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterAll(() => resetLedgerSeams());
+
+describe('an attachment uploaded after being kept inline', () => {
+  it('replaces the inline copy in the entry, queued for sync, and in the holder', async () => {
+    const env = await freshLedger();
+    expect(await env.cash.addCashEntry({ id: CASH, amount: 40, direction: 'cash_in', category: 'Sales', attachmentUrl: INLINE })).toBe(true);
+    expect(await adoptUploadedAttachment(INLINE, URL)).toBe(1);
+    const row = (await env.db.query<Record<string, unknown>>('SELECT attachment_url, _sync_status FROM cash_entries WHERE id = ?', [CASH]))[0];
+    expect(row).toEqual({ attachment_url: URL, _sync_status: 'pending_update' });
+    expect(listOf(env.cash.state).find((e) => e.id === CASH)?.attachmentUrl).toBe(URL);
+    expect(await adoptUploadedAttachment('data:image/jpeg;base64,other', URL)).toBe(0);
+  });
+});
