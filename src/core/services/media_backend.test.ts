@@ -119,6 +119,23 @@ describe('attachments in the bucket', () => {
   });
 });
 
+it('a large picture by file is re-encoded and keeps its extension in the path', async () => {
+  const bytes = new Uint8Array(600_000);
+  bytes.set(testPicture(4000, 3000));
+  const size = codec.jpegSize;
+  codec.jpegSize = () => 90_000;
+  codec.encodings.length = 0;
+  try {
+    const url = await StorageService.uploadAttachment({ name: 'photo.PNG', size: bytes.length, arrayBuffer: async () => bytes.buffer });
+    expect(url).toMatch(/\/transactions\/[0-9a-f-]{36}\.png$/);
+    expect(codec.encodings).toEqual([{ width: 1920, height: 1440, quality: 70 }]);
+    const body = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    expect([body.length, ...body.slice(0, 3)]).toEqual([90_000, 0xff, 0xd8, 0xff]);
+  } finally {
+    codec.jpegSize = size;
+  }
+});
+
 describe('entity pictures', () => {
   it('round-trip through storage, the shared map and the caches, and replace the old file', async () => {
     const first = await EntityMediaService.uploadCompressedImage('cust-1', MediaKind.customer, testPicture(800, 600), { businessId: owner.businessId });
