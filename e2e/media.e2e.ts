@@ -92,6 +92,25 @@ for (const dark of [false, true]) {
     await sheet.getByRole('button', { name: 'Reset All Filters' }).click();
     await expect(sheet.getByTestId('recycle-item')).toHaveCount(4);
 
+    if (!dark) {
+      const today = await page.evaluate(() => {
+        const d = new Date();
+        return [d.getFullYear(), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')].join('-');
+      });
+      await sheet.getByText('Custom Range').click();
+      const picker = page.getByRole('dialog', { name: 'Custom Range' });
+      await picker.getByLabel('Start').fill(today);
+      await picker.getByLabel('End').fill(today);
+      await picker.getByRole('button', { name: 'Save' }).click();
+      const [, m, d] = today.split('-');
+      const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][Number(m) - 1];
+      await expect(sheet.getByText(`${d} ${month} - ${d} ${month}`)).toBeVisible();
+      await expect(sheet.getByText('1 item', { exact: true })).toBeVisible();
+      await sheet.getByText('All Time').click();
+      await expect(sheet.getByText('Custom Range')).toBeVisible();
+      await expect(sheet.getByTestId('recycle-item')).toHaveCount(4);
+    }
+
     const card = (text: string) => sheet.getByTestId('recycle-item').filter({ hasText: text });
     await card('Basmati').getByRole('button', { name: 'Restore' }).click();
     await expect(page.getByText('Inventory items cannot be restored on this device yet.', { exact: false })).toBeVisible();
