@@ -14,7 +14,10 @@ export function screen<P extends object>(load: () => Promise<{ default: Componen
  * shows the placeholder naming its route. Add a screen as
  * `DashboardScreen: screen(() => import('../../features/dashboard/presentation/screens/dashboard_screen'))`.
  */
-const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {};
+const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
+  SplashScreen: screen(() => import('../../features/splash/presentation/screens/splash_screen')),
+  OnboardingScreen: screen(() => import('../../features/onboarding/presentation/screens/onboarding_screen')),
+};
 
 const placeholderLoader =
   (name: ScreenName): ScreenLoader =>

@@ -1,0 +1,179 @@
+import type { Keyframes } from '@emotion/react';
+import Shield from '@mui/icons-material/Shield';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { keyframes } from '@mui/material/styles';
+import { useEffect } from 'react';
+import { platform } from '../../../../core/platform/platform';
+import { devicePermissionProvider } from '../../../../core/providers/device_permission_provider';
+import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
+import { DeviceSessionService } from '../../../../core/services/device_session_service';
+import { AppLogoImage } from '../../../../core/widgets/app_logo_image';
+import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
+import { decideFirstRoute, hasSeenOnboardingKey, type FirstRouteSources } from '../../domain/first_route';
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function splashSources(mounted: () => boolean): FirstRouteSources {
+  return {
+    auth: () => {
+      const s = authProvider.read().state;
+      return { isLoading: s.isLoading, hasUser: s.currentUser !== null };
+    },
+    readSecure: (key) => platform().secureStorage.read(key),
+    loadPermissions: () => devicePermissionProvider.read().loadPermissions(),
+    stateIsCashier: () => devicePermissionProvider.read().state.isCashier,
+    serviceIsCashier: () => DeviceSessionService.instance.isCashier,
+    onboardingSeen: () => platform().preferences.getBool(hasSeenOnboardingKey),
+    mounted,
+    wait,
+  };
+}
+
+const grow = keyframes`
+  0% { transform: scale(0); opacity: 0; }
+  75% { opacity: 1; }
+  100% { transform: scale(1); opacity: 1; }
+`;
+const rise = keyframes`
+  from { opacity: 0; transform: translateY(20%); }
+  to { opacity: 1; transform: translateY(0); }
+`;
+const fade = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+const shimmer = keyframes`
+  from { transform: translateX(-140%) skewX(-20deg); }
+  to { transform: translateX(240%) skewX(-20deg); }
+`;
+const easeOutBack = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
+const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
+
+const entrance = (name: Keyframes, delayMs: number, durationMs: number, easing = 'ease-out') =>
+  `${name} ${durationMs}ms ${easing} ${delayMs}ms both`;
+
+/** The first screen of every start: the brand, while the first route is being decided. */
+export default function SplashScreen() {
+  useEffect(() => {
+    let mounted = true;
+    decideFirstRoute(splashSources(() => mounted))
+      .then((target) => {
+        if (target !== null && mounted) rootNavigatorKey.current?.go(target);
+      })
+      .catch((err: unknown) => console.error('Splash: first route failed: ' + String(err)));
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        position: 'relative',
+        minHeight: '100dvh',
+        overflow: 'hidden',
+        background: 'linear-gradient(135deg, #0B1026 0%, #111B3F 50%, #0A1A33 100%)',
+        color: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontFamily: "'Inter Variable', sans-serif",
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          width: 420,
+          height: 420,
+          top: -160,
+          right: -160,
+          borderRadius: '50%',
+          background: 'radial-gradient(circle, rgba(99,102,241,0.45) 0%, rgba(99,102,241,0) 70%)',
+        }}
+      />
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          width: 380,
+          height: 380,
+          bottom: -150,
+          left: -150,
+          borderRadius: '50%',
+          background: 'radial-gradient(circle, rgba(16,185,129,0.35) 0%, rgba(16,185,129,0) 70%)',
+        }}
+      />
+      <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3 }}>
+        <Box
+          sx={{
+            position: 'relative',
+            width: 120,
+            height: 120,
+            borderRadius: '28px',
+            overflow: 'hidden',
+            boxShadow: '0 0 48px rgba(99,102,241,0.55)',
+            animation: entrance(grow, 0, 400, easeOutBack),
+          }}
+        >
+          <AppLogoImage size={120} />
+          <Box
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              width: '45%',
+              background: 'linear-gradient(90deg, rgba(255,255,255,0) 0%, rgba(255,255,255,0.55) 50%, rgba(255,255,255,0) 100%)',
+              animation: `${shimmer} 800ms ease-in-out 400ms both`,
+            }}
+          />
+        </Box>
+        <Typography
+          component="h1"
+          sx={{
+            mt: 3.5,
+            fontSize: 38,
+            fontWeight: 900,
+            letterSpacing: '0.22em',
+            lineHeight: 1.1,
+            color: '#FFFFFF',
+            animation: entrance(rise, 150, 300, easeOutCubic),
+            mr: '-0.22em',
+          }}
+        >
+          ZOZEVEZ
+        </Typography>
+        <Typography
+          sx={{ mt: 1.25, fontSize: 14, color: '#9CA3AF', animation: entrance(rise, 250, 300, easeOutCubic) }}
+        >
+          Smart AI Ledger &amp; Ledger Vault
+        </Typography>
+        <Box sx={{ mt: 5, animation: entrance(fade, 350, 200) }}>
+          <CircularProgress size={40} thickness={3.6} sx={{ color: '#FFFFFF' }} aria-label="Loading" />
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          bottom: 32,
+          left: 0,
+          right: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 0.75,
+          animation: entrance(fade, 450, 300),
+        }}
+      >
+        <Typography sx={{ fontSize: 10, letterSpacing: '0.16em', color: 'rgba(255,255,255,0.45)', fontWeight: 600 }}>
+          SECURED WITH MULTI-LAYER PROTECTION
+        </Typography>
+        <Shield sx={{ fontSize: 16, color: 'rgba(255,255,255,0.45)' }} />
+      </Box>
+    </Box>
+  );
+}
