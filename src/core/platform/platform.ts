@@ -5,6 +5,7 @@ import { MemoryBiometrics, WebAuthnBiometrics, type BiometricAuthenticator } fro
 import { MemoryImagePicker, NoPictureCodec, type ImagePicker, type PictureCodec } from './image_reduction';
 import { BrowserImagePicker, CanvasPictureCodec } from './image_canvas';
 import { MemoryMediaFolder, OpfsMediaFolder, type MediaFolder } from './media_files';
+import { BrowserClipboard, BrowserShareSheet, MemoryClipboard, MemoryShareSheet, type Clipboard, type ShareSheet } from './share';
 
 /**
  * The platform interfaces the app uses, chosen once at start-up. Feature code reaches the device only
@@ -18,6 +19,8 @@ export interface Platform {
   pictures: PictureCodec;
   imagePicker: ImagePicker;
   mediaFolder: MediaFolder;
+  share: ShareSheet;
+  clipboard: Clipboard;
 }
 
 let current: Platform | null = null;
@@ -31,6 +34,8 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     pictures: new NoPictureCodec(),
     imagePicker: new MemoryImagePicker(),
     mediaFolder: new MemoryMediaFolder(),
+    share: new MemoryShareSheet(),
+    clipboard: new MemoryClipboard(),
     ...overrides,
   };
 }
@@ -45,6 +50,8 @@ export function createBrowserPlatform(win: Window): Platform {
     pictures,
     imagePicker: new BrowserImagePicker(win.document, pictures),
     mediaFolder: win.navigator.storage ? new OpfsMediaFolder(win.navigator.storage) : new MemoryMediaFolder(),
+    share: new BrowserShareSheet(win.navigator),
+    clipboard: new BrowserClipboard(win.navigator),
   };
 }
 

@@ -2,13 +2,14 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { rootNavigatorKey } from './app_navigator';
 import type { ScreenInputs } from './screen_registry';
 import type { ScreenName } from './screen_names';
 
-function PlaceholderScreen({ name }: { name: ScreenName }) {
+/** Names a screen that is not built yet and its route; `children` are what it already offers. */
+export function PlaceholderScreen({ name, children }: { name: ScreenName; children?: ReactNode }) {
   const { pathname } = useLocation();
   const navigator = rootNavigatorKey.current;
   const back = () => {
@@ -38,6 +39,7 @@ function PlaceholderScreen({ name }: { name: ScreenName }) {
           Back
         </Button>
       </Box>
+      {children}
     </Box>
   );
 }

@@ -17,6 +17,7 @@ export function screen<P extends object>(load: () => Promise<{ default: Componen
 const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   SplashScreen: screen(() => import('../../features/splash/presentation/screens/splash_screen')),
   OnboardingScreen: screen(() => import('../../features/onboarding/presentation/screens/onboarding_screen')),
+  DashboardScreen: screen(() => import('./dashboard_placeholder_screen')),
 };
 
 const placeholderLoader =

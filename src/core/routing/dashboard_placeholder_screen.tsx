@@ -1,0 +1,18 @@
+import Devices from '@mui/icons-material/Devices';
+import Button from '@mui/material/Button';
+import { useState } from 'react';
+import { MultiDeviceSheet } from '../../features/subscription/presentation/widgets/multi_device_sheet';
+import { PlaceholderScreen } from './placeholder_screen';
+
+/** Where sign-in lands until the dashboard is built; it already offers the device-management sheet. */
+export default function DashboardPlaceholderScreen() {
+  const [open, setOpen] = useState(false);
+  return (
+    <PlaceholderScreen name="DashboardScreen">
+      <Button variant="outlined" startIcon={<Devices />} onClick={() => setOpen(true)} sx={{ alignSelf: 'flex-start' }}>
+        Multi Devices Sync
+      </Button>
+      <MultiDeviceSheet open={open} onClose={() => setOpen(false)} />
+    </PlaceholderScreen>
+  );
+}
