@@ -15,21 +15,21 @@ async function reloadWithExtra(page: Page, path: string, extra: unknown, depth: 
   await page.reload();
 }
 
-test('the start route opens and the app learns its backend from the server', async ({ page }) => {
+test('the start route leads a new device to the onboarding, and the app learns its backend from the server', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'SplashScreen' })).toBeVisible();
-  expect(pathOf(page)).toBe('/');
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+  expect(pathOf(page)).toBe('/onboarding');
   const remembered = await page.evaluate(() => localStorage.getItem('zv.pref.backend_settings_cache_v1'));
   const settings = JSON.parse(JSON.parse(remembered ?? '{}').v ?? '{}') as { url?: string; anonKey?: string };
   expect(settings.url).toBe(new URL(page.url()).origin);
   expect(settings.anonKey?.length).toBeGreaterThan(20);
 });
 
-test('signed out, typed protected paths end on the start route', async ({ page }) => {
+test('signed out, typed protected paths go through the start route', async ({ page }) => {
   for (const path of ['/dashboard', '/customers/c-1', '/pos', '/no-such-page', '/DASHBOARD']) {
     await page.goto(path);
-    await expect(page.getByRole('heading', { name: 'SplashScreen' })).toBeVisible();
-    expect(pathOf(page), path).toBe('/');
+    await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+    expect(pathOf(page), path).toBe('/onboarding');
   }
   await page.goto('/admin/dashboard');
   await expect(page.getByRole('heading', { name: 'AdminLoginScreen' })).toBeVisible();
@@ -39,7 +39,7 @@ test('signed out, typed protected paths end on the start route', async ({ page }
 });
 
 test('a route that cannot be built shows the error view, and its button leaves it', async ({ page }) => {
-  // The only page: the button falls back to the dashboard, which sends a signed-out device to the start.
+  // The only page: the button falls back to the dashboard, which sends a signed-out device through the start.
   await page.goto('/');
   await reloadWithExtra(page, '/verify-otp', { mobile: 42 }, 0);
   await expect(page.getByText('View Recovered')).toBeVisible();
@@ -47,7 +47,7 @@ test('a route that cannot be built shows the error view, and its button leaves i
     page.getByText('The previous view encountered a temporary state anomaly and was safely caught.'),
   ).toBeVisible();
   await page.getByRole('button', { name: 'Return to Dashboard' }).click();
-  await expect(page.getByRole('heading', { name: 'SplashScreen' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
   await expect(page.getByText('View Recovered')).toHaveCount(0);
 
   // With a page below it, the button goes back to that page.
@@ -62,7 +62,7 @@ test('a route that cannot be built shows the error view, and its button leaves i
 test('the theme choice survives a reload, and a corrupt one falls back to dark', async ({ page }) => {
   const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'SplashScreen' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
   expect(await background()).toBe('rgb(15, 23, 42)');
 
   await page.evaluate(() => localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: 'light' })));
@@ -73,7 +73,7 @@ test('the theme choice survives a reload, and a corrupt one falls back to dark',
 
   await page.evaluate(() => localStorage.setItem('zv.pref.app_theme_mode', '{corrupt'));
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'SplashScreen' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
   expect(await background()).toBe('rgb(15, 23, 42)');
 });
 
@@ -150,7 +150,7 @@ test('the language survives a reload, and Urdu lays the screens out right to lef
 
 test('after the first load the app starts without network', async ({ page, context }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'SplashScreen' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });

@@ -286,7 +286,7 @@ export default function OnboardingScreen() {
         {/* Pager */}
         <Box
           ref={pagerRef}
-          aria-live="polite"
+          data-testid="onboarding-pager"
           sx={{
             flex: 1,
             minHeight: 0,

@@ -257,7 +257,7 @@ function PosScannerCard({ spec, pulse }: { spec: OnboardingSlideSpec; pulse: Sho
   return (
     <StageCardShell accentColor={spec.accentSoft}>
       <Box sx={{ display: 'flex', gap: 1.25, flex: 1, minHeight: 0 }}>
-        <Box sx={{ flex: 6, minWidth: 0, bgcolor: '#FFFFFF', color: '#0F172A', borderRadius: '14px', p: 1.25 }}>
+        <Box sx={{ flex: 6, minWidth: 0, alignSelf: 'flex-start', bgcolor: '#FFFFFF', color: '#0F172A', borderRadius: '14px', p: 1.25 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
             <Box sx={{ width: 22, height: 22, borderRadius: '6px', overflow: 'hidden', flexShrink: 0 }}>
               <AppLogoImage size={22} />

@@ -45,8 +45,8 @@ const fade = keyframes`
   to { opacity: 1; }
 `;
 const shimmer = keyframes`
-  from { transform: translateX(-140%) skewX(-20deg); }
-  to { transform: translateX(240%) skewX(-20deg); }
+  from { transform: translateX(-160%) skewX(-20deg); }
+  to { transform: translateX(330%) skewX(-20deg); }
 `;
 const easeOutBack = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
 const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';

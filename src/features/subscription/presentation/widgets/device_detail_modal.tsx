@@ -138,7 +138,7 @@ function DeviceDetailBody({ target, onClose, actions }: { target: DetailTarget; 
           Today&apos;s Sales
         </Button>
         {managed && (
-          <Button variant="outlined" startIcon={<Key />} sx={{ flex: 1, fontWeight: 800 }} onClick={() => actions.onResetPin(target.row)}>
+          <Button variant="outlined" sx={{ flex: 1, fontWeight: 800 }} onClick={() => actions.onResetPin(target.row)}>
             Forgot / Reset PIN
           </Button>
         )}

@@ -1,4 +1,3 @@
-import Add from '@mui/icons-material/Add';
 import BarChart from '@mui/icons-material/BarChart';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import CleaningServices from '@mui/icons-material/CleaningServices';
@@ -283,7 +282,7 @@ function MultiDeviceSheetBody({ onClose }: { onClose: () => void }) {
           {state.isLoading && <CircularProgress size={18} aria-label="Loading devices" />}
         </Box>
         {isOwner && (
-          <Button variant="contained" size="large" startIcon={<Add />} onClick={openPairModal} sx={{ height: 52, fontWeight: 800 }}>
+          <Button variant="contained" size="large" onClick={openPairModal} sx={{ height: 52, fontWeight: 800 }}>
             + Pair New Device (4-Digit PIN)
           </Button>
         )}
