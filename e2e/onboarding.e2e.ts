@@ -19,6 +19,7 @@ test('a first run shows the onboarding; finishing it reaches sign-in, and later 
 
   // A swipe moves one page, and there is nothing past the last.
   const pager = page.getByTestId('onboarding-pager');
+  await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBe(0);
   await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
   await expect(counter(page)).toHaveText('2 / 5');
   await page.getByRole('button', { name: 'Slide 5' }).click();

@@ -60,9 +60,20 @@ function usePager(onPage: (index: number) => void) {
     const onScroll = () => {
       if (el.clientWidth > 0) onPage(clampSlide(Math.round(el.scrollLeft / el.clientWidth)));
     };
+    // A finger on the pager takes over from a running button animation.
+    const stopAnimation = () => {
+      if (animation.current === null) return;
+      cancelAnimationFrame(animation.current);
+      animation.current = null;
+      el.style.scrollSnapType = '';
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('pointerdown', stopAnimation, { passive: true });
+    el.addEventListener('wheel', stopAnimation, { passive: true });
     return () => {
       el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('pointerdown', stopAnimation);
+      el.removeEventListener('wheel', stopAnimation);
       if (animation.current !== null) cancelAnimationFrame(animation.current);
     };
   }, [onPage]);
