@@ -152,14 +152,15 @@ export class SqliteSession {
     const ptr = this.raw.sqlite3_column_text(stmt, i);
     const len = this.raw.sqlite3_column_bytes(stmt, i);
     const heap = this.heap();
-    // Only plain ASCII is compared: there one byte is one character.
+    // Only plain ASCII is compared: there one byte is one character. From the end, as neighbouring
+    // ids and numbered texts share their start.
     if (same !== undefined && same.length === len) {
-      let k = 0;
-      for (; k < len; k++) {
+      let k = len - 1;
+      for (; k >= 0; k--) {
         const b = heap[ptr + k]!;
         if (b >= 0x80 || b !== same.charCodeAt(k)) break;
       }
-      if (k === len) return same;
+      if (k < 0) return same;
     }
     return this.slicer ? this.slicer.utf8Slice(ptr, ptr + len) : this.decoder.decode(heap.subarray(ptr, ptr + len));
   }
@@ -215,6 +216,7 @@ export class SqliteSession {
       this.bind(stmt, params);
       let names: string[] | null = null;
       let previous: (string | undefined)[] | null = null;
+      let template: Row | null = null;
       for (;;) {
         const rc = raw.sqlite3_step(stmt);
         if (rc === SQLITE_DONE) break;
@@ -222,7 +224,8 @@ export class SqliteSession {
         // Read after the first step: a statement re-prepared for a changed schema may have new columns.
         names ??= Array.from({ length: raw.sqlite3_column_count(stmt) }, (_, i) => this.sqlite3.capi.sqlite3_column_name(stmt, i) ?? `column${i}`);
         previous ??= new Array<string | undefined>(names.length);
-        const row: Row = {};
+        template ??= Object.fromEntries(names.map((n) => [n, null])) as Row;
+        const row: Row = { ...template };
         for (let i = 0; i < names.length; i++) {
           const type = raw.sqlite3_column_type(stmt, i);
           if (type === SQLITE_TEXT) {

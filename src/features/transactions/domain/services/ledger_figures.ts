@@ -194,9 +194,11 @@ function fullBuild(src: CombinedSources): CombinedMemo {
     result.push(entry);
   };
   for (const tx of src.transactions) {
-    const entry = filledEntry(tx, cashById);
-    const key = entryKey(entry);
-    if (!byKey.has(key)) add(key, entry, 'ledger');
+    const entry = tx.customerId || tx.supplierId ? tx : filledEntry(tx, cashById);
+    const key = entry.id ?? entryKey(entry);
+    if (byKey.has(key)) continue;
+    byKey.set(key, entry);
+    result.push(entry);
   }
   const customerIds = new Set<string>();
   for (const c of src.customers) if (c.id) customerIds.add(c.id);
@@ -314,17 +316,27 @@ export class CombinedTransactionsBuilder {
 /** Newest first by date, later creation first; a list already in order is returned as it is. */
 function sortNewestFirst(list: TransactionModel[]): TransactionModel[] {
   const n = list.length;
+  let i = 1;
+  if (n > 0) {
+    let prevDate = list[0]!.transactionDate.getTime();
+    let prevCreated = createdOrDate(list[0]!);
+    for (; i < n; i++) {
+      const t = list[i]!;
+      const d = t.transactionDate.getTime();
+      const c = createdOrDate(t);
+      if (d > prevDate || (d === prevDate && c > prevCreated)) break;
+      prevDate = d;
+      prevCreated = c;
+    }
+  }
+  if (i >= n) return list;
   const date = new Float64Array(n);
   const created = new Float64Array(n);
-  let ordered = true;
-  for (let i = 0; i < n; i++) {
-    const t = list[i]!;
-    date[i] = t.transactionDate.getTime();
-    created[i] = createdOrDate(t);
-    if (i > 0 && (date[i]! > date[i - 1]! || (date[i] === date[i - 1] && created[i]! > created[i - 1]!)))
-      ordered = false;
+  for (let j = 0; j < n; j++) {
+    const t = list[j]!;
+    date[j] = t.transactionDate.getTime();
+    created[j] = createdOrDate(t);
   }
-  if (ordered) return list;
   const order = Array.from({ length: n }, (_, i) => i);
   order.sort((a, b) => date[b]! - date[a]! || created[b]! - created[a]!);
   return order.map((i) => list[i]!);
@@ -384,6 +396,28 @@ function addToBuckets(b: EntryBuckets, tx: TransactionModel, copyOnWrite: boolea
   if (s) put(b.bySupplier, b.sumSupplier, s);
   if (t) put(b.byTag, b.sumTag, t);
   if ((c ? 1 : 0) + (s ? 1 : 0) + (t ? 1 : 0) > 1) b.multiTouch.push(tx);
+}
+
+interface BucketTotal {
+  list: TransactionModel[];
+  sum: number;
+}
+
+function addToTotal(m: Map<string, BucketTotal>, k: string, tx: TransactionModel, signed: number): void {
+  const total = m.get(k);
+  if (total) {
+    total.list.push(tx);
+    total.sum += signed;
+  } else {
+    m.set(k, { list: [tx], sum: signed });
+  }
+}
+
+function splitTotals(totals: Map<string, BucketTotal>, lists: Bucket, sums: Map<string, number>): void {
+  for (const [k, t] of totals) {
+    lists.set(k, t.list);
+    sums.set(k, t.sum);
+  }
 }
 
 function removeFromBuckets(b: EntryBuckets, tx: TransactionModel): void {
@@ -469,37 +503,36 @@ export class LedgerIndex {
       this.parties = shared.parties;
       return;
     }
-    const b = (this.buckets = emptyBuckets());
-    const put = (m: Bucket, sums: Map<string, number>, k: string, tx: TransactionModel, signed: number) => {
-      const list = m.get(k);
-      if (list) {
-        list.push(tx);
-        sums.set(k, sums.get(k)! + signed);
-      } else {
-        m.set(k, [tx]);
-        sums.set(k, signed);
-      }
-    };
+    // One map look-up per entry and party; the lists and sums are split out once at the end.
+    const byCustomer = new Map<string, BucketTotal>();
+    const bySupplier = new Map<string, BucketTotal>();
+    const byTag = new Map<string, BucketTotal>();
+    const multiTouch: TransactionModel[] = [];
     for (const tx of combined) {
       const signed = signedAmount(tx);
       let touched = 0;
       if (tx.customerId) {
-        put(b.byCustomer, b.sumCustomer, tx.customerId, tx, signed);
+        addToTotal(byCustomer, tx.customerId, tx, signed);
         touched++;
       }
       if (tx.supplierId) {
-        put(b.bySupplier, b.sumSupplier, tx.supplierId, tx, signed);
+        addToTotal(bySupplier, tx.supplierId, tx, signed);
         touched++;
       }
       if (tx.notes?.includes('[') || tx.description?.includes('[')) {
         const tagId = tagOf(tx)?.id;
         if (tagId) {
-          put(b.byTag, b.sumTag, tagId, tx, signed);
+          addToTotal(byTag, tagId, tx, signed);
           touched++;
         }
       }
-      if (touched > 1) b.multiTouch.push(tx);
+      if (touched > 1) multiTouch.push(tx);
     }
+    const b = (this.buckets = emptyBuckets());
+    splitTotals(byCustomer, b.byCustomer, b.sumCustomer);
+    splitTotals(bySupplier, b.bySupplier, b.sumSupplier);
+    splitTotals(byTag, b.byTag, b.sumTag);
+    b.multiTouch = multiTouch;
     this.parties = partyMaps(customers, suppliers);
   }
 
