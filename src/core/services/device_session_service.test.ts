@@ -181,6 +181,44 @@ describe('device sessions without the backend', () => {
   });
 });
 
+describe('issuing a pairing PIN', () => {
+  const mirror = {
+    pullDomain: () => Promise.resolve(null),
+    saveDomain: () => Promise.resolve(),
+    subscribeBusiness: () => Promise.resolve(),
+  };
+
+  /** The real client whose `device_link_pins` insert the backend refuses when `refuse` is set. */
+  function pinBackend(refuse: boolean): { client: SupabaseClient; paths: string[] } {
+    const paths: string[] = [];
+    const fetchImpl: typeof fetch = (input) => {
+      const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+      paths.push(url.pathname);
+      const refused = refuse && url.pathname.endsWith('/device_link_pins');
+      const body = refused ? { code: '42501', message: 'new row violates row-level security policy' } : [];
+      return Promise.resolve(new Response(JSON.stringify(body), { status: refused ? 403 : 201, headers: { 'content-type': 'application/json' } }));
+    };
+    const client = createClient('http://backend.test', 'anon-key', {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+      global: { fetch: fetchImpl },
+    });
+    return { client, paths };
+  }
+
+  it.each([
+    ['records it and gives it out', false, '4821'],
+    ['gives out none when the backend did not record it', true, null],
+  ])('%s', async (_name, refuse, expected) => {
+    const { client, paths } = pinBackend(refuse);
+    const s = new DeviceSessionService({ client: () => client, isOnline: () => true, business, mirror, drawPin: () => '4821' });
+    expect(await s.generate4DigitDevicePin('Till 2', 2, 'staff')).toBe(expected);
+    expect(await s.regeneratePinForDevice('Till 2', 2, 'staff', '44444444-4444-4444-8444-444444444444')).toBe(expected);
+    // A refused PIN leaves no pairing-PIN row that would list it as issued.
+    expect(paths.filter((p) => p.endsWith('/device_sessions')).length).toBe(refuse ? 0 : 2);
+  });
+});
+
 describe('pairing attempts', () => {
   const wrong = () => ({ success: false, locked: false });
 

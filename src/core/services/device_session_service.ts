@@ -848,6 +848,8 @@ export class DeviceSessionService {
       dataOf(await client.from(LINK_PINS).insert(row));
     } catch (err) {
       console.warn((sessionId ? 'regeneratePinForDevice link_pins note: ' : 'device_link_pins insert note: ') + errText(err));
+      // Pairing reads only this row: a PIN the backend did not record would never pair anything.
+      throw err;
     }
     dataOf(
       await client.from(SESSIONS).upsert(
