@@ -94,6 +94,22 @@ describe('anonymous checks answer only yes or no', () => {
     expect(rename.error).toBeNull();
     expect((await anon.rpc('is_account_blocked', { p_email: 'self@example.com' })).data).toBe(true);
   });
+
+  it('reads a block from the account that verified the address, not from a copy in another profile', async () => {
+    await account('03004440001', 'victim@example.com');
+    const other = await account('03004440002', 'other@example.com');
+    const me = await userClient(other);
+    expect((await me.from('profiles').update({ email: 'victim@example.com' }).eq('id', other)).error).toBeNull();
+    await server.ctx.db.asService((c) =>
+      c.query('update public.profiles set is_blocked = true where id = $1::uuid', [other]),
+    );
+    for (const [email, blocked] of [
+      ['victim@example.com', false],
+      ['other@example.com', true],
+    ] as const) {
+      expect((await anon.rpc('is_account_blocked', { p_email: email })).data, email).toBe(blocked);
+    }
+  });
 });
 
 describe('sign-in codes for a mobile number', () => {
