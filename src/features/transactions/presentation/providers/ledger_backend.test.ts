@@ -328,4 +328,29 @@ describe('ledger against the backend', () => {
     expect(b.cash.entries.map((e) => e.id)).not.toContain(id);
     expect(b.tx.entries.map((t) => t.id)).not.toContain(id);
   });
+
+  it('a delete still in the queue from an earlier run keeps the row out of an online load', async () => {
+    const h = await use(phoneA);
+    await h.customers.addCustomer({ name: 'Rashid', phone: '' });
+    const c = h.customers.customers[0]!.id!;
+    expect(await h.cash.addCashEntry({ amount: 90, direction: 'cash_in', partyType: 'customer', partyId: c })).toBe(
+      true,
+    );
+    const id = h.cash.entries[0]!.id;
+    await settle(phoneA);
+
+    // Deleted offline in a run whose in-memory marks are gone: only the queue remembers it.
+    phoneA.connectivity.set(false);
+    for (const table of ['cash_entries', 'transactions']) await phoneA.repository.deleteLocal(table, id);
+    phoneA.connectivity.set(true);
+    expect(await byId('cash_entries', id)).toBeDefined();
+    expect(await byId('transactions', id)).toBeDefined();
+
+    const again = await use(phoneA);
+    expect(again.cash.entries.map((e) => e.id)).not.toContain(id);
+    expect(again.tx.entries.map((t) => t.id)).not.toContain(id);
+    await settle(phoneA);
+    expect(await byId('cash_entries', id)).toBeUndefined();
+    expect(await byId('transactions', id)).toBeUndefined();
+  });
 });
