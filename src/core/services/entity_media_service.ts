@@ -1,3 +1,4 @@
+import { BroadcastStream } from '../offline/broadcast_stream';
 import { reducePicture } from '../platform/image_reduction';
 import { platform } from '../platform/platform';
 import { readLocalFileBytes } from './entity_media_io';
@@ -19,6 +20,7 @@ export type MediaKindName = keyof typeof MediaKind;
 const FOLDERS = new Set<string>(Object.values(MediaKind).map((k) => k.folder));
 
 export const ENTITY_MEDIA_DOMAIN = 'entity_media';
+export const PENDING_PICTURES_KEY = 'zv_pending_picture_uploads_v1';
 export const MEDIA_LRU_KEY = 'zv_m_lru_v1';
 export const MEDIA_LRU_SIZE = 36;
 const DOWNLOAD_TIMEOUT_MS = 10_000;
@@ -55,6 +57,52 @@ export function managedPicturePath(candidate: string): string | null {
   const m = MANAGED_PICTURE.exec(decoded);
   return m && FOLDERS.has(m[1]!) ? decoded : null;
 }
+
+/** A picture kept inline because its upload failed, waiting to go up. */
+interface PendingPicture {
+  path: string;
+  key: string;
+  inlineUrl: string;
+  businessId: string | null;
+  /** The stored picture this one replaces, removed once this one is up. */
+  previousPath?: string | null;
+}
+
+export interface UploadedPicture {
+  key: string;
+  inlineUrl: string;
+  url: string;
+  businessId: string | null;
+}
+
+function readPendingPictures(): PendingPicture[] {
+  try {
+    const list = JSON.parse(prefs().getString(PENDING_PICTURES_KEY) ?? '[]') as unknown;
+    if (!Array.isArray(list)) return [];
+    return list.filter(
+      (p): p is PendingPicture =>
+        !!p && typeof p === 'object' && typeof (p as PendingPicture).path === 'string' && managedPicturePath((p as PendingPicture).path) !== null && typeof (p as PendingPicture).inlineUrl === 'string' && typeof (p as PendingPicture).key === 'string',
+    );
+  } catch {
+    return [];
+  }
+}
+
+async function writePendingPictures(list: PendingPicture[]): Promise<void> {
+  await quiet(prefs().setString(PENDING_PICTURES_KEY, JSON.stringify(list)));
+}
+
+async function uploadPicture(path: string, jpeg: Uint8Array): Promise<string> {
+  const client = mediaDeps().client();
+  if (!client) throw new Error('The backend is not configured');
+  const { error } = await client.storage
+    .from(BUCKET)
+    .upload(path, new Blob([jpeg as BlobPart], { type: 'image/jpeg' }), { cacheControl: '31536000', upsert: true, contentType: 'image/jpeg' });
+  if (error) throw error;
+  return publicUrlOf(client, path);
+}
+
+let retryingPictures: Promise<number> | null = null;
 
 const bytesBySource = new Map<string, Uint8Array>();
 const bytesByEntity = new Map<string, Uint8Array>();
@@ -133,6 +181,11 @@ async function download(src: string, key: string): Promise<Uint8Array | null> {
  * preferences and the media folder, and shared between a business's devices through the mirror.
  */
 export const EntityMediaService = {
+  /** A picture kept inline went up: holders keep the URL in place of the inline copy. */
+  uploaded: new BroadcastStream<UploadedPicture>(),
+  /** A picture was kept inline on this device because it could not be uploaded now. */
+  keptInline: new BroadcastStream<string>(),
+
   entityKey(kind: MediaKind, entityId: string): string {
     return `${kind.folder}:${entityId.trim()}`;
   },
@@ -267,31 +320,28 @@ export const EntityMediaService = {
     const deps = mediaDeps();
     const path = `zv_media/${kind.folder}/${sanitisedId(entityId)}_${deps.now()}.jpg`;
     const key = EntityMediaService.entityKey(kind, entityId);
-    let url = 'data:image/jpeg;base64,' + toBase64(jpeg);
+    const inline = 'data:image/jpeg;base64,' + toBase64(jpeg);
+    let url = inline;
     const client = deps.client();
-    if (deps.isOnline() && client) {
-      try {
-        const { error } = await client.storage
-          .from(BUCKET)
-          .upload(path, new Blob([jpeg as BlobPart], { type: 'image/jpeg' }), {
-            cacheControl: '31536000',
-            upsert: true,
-            contentType: 'image/jpeg',
-          });
-        if (error) throw error;
-        url = publicUrlOf(client, path);
-        const old = EntityMediaService.extractManagedStoragePath(options.previousUrl);
-        if (old && old !== path) {
-          try {
-            const { error: rmError } = await client.storage.from(BUCKET).remove([old]);
-            if (rmError) throw rmError;
-          } catch (err) {
-            console.info('EntityMediaService old file cleanup note: ' + errorText(err));
-          }
+    try {
+      if (!deps.isOnline() || !client) throw new Error('No internet connection');
+      url = await uploadPicture(path, jpeg);
+      const old = EntityMediaService.extractManagedStoragePath(options.previousUrl);
+      if (old && old !== path) {
+        try {
+          const { error: rmError } = await client.storage.from(BUCKET).remove([old]);
+          if (rmError) throw rmError;
+        } catch (err) {
+          console.info('EntityMediaService old file cleanup note: ' + errorText(err));
         }
-      } catch (err) {
-        console.info('EntityMediaService cloud upload fallback (using inline <=30KB data URI): ' + errorText(err));
       }
+    } catch (err) {
+      console.info('EntityMediaService cloud upload fallback (using inline <=30KB data URI): ' + errorText(err));
+      const list = readPendingPictures().filter((p) => p.key !== key);
+      const previousPath = EntityMediaService.extractManagedStoragePath(options.previousUrl);
+      list.push({ path, key, inlineUrl: inline, businessId: options.businessId ?? null, previousPath });
+      await writePendingPictures(list);
+      EntityMediaService.keptInline.emit(key);
     }
     urlByEntity.set(key, url);
     await saveBytesToLocalCache(jpeg, key, url, kind === MediaKind.avatar || kind === MediaKind.businessLogo);
@@ -321,7 +371,7 @@ export const EntityMediaService = {
         const map = new Map<string, string>();
         for (const [k, v] of Object.entries(data)) {
           const key = String(k).trim();
-          const value = typeof v === 'string' ? v.trim() : v == null ? '' : String(v as never).trim();
+          const value = typeof v === 'string' ? v.trim() : '';
           if (key === '' || value === '') continue;
           map.set(key, value);
           urlByEntity.set(key, value);
@@ -365,6 +415,8 @@ export const EntityMediaService = {
     bytesByEntity.delete(key);
     urlByEntity.delete(key);
     if (u) bytesBySource.delete(u.trim());
+    const pending = readPendingPictures();
+    if (pending.some((p) => p.key === key)) await writePendingPictures(pending.filter((p) => p.key !== key));
     const p = prefs();
     await quiet(p.remove(`zv_m_pin_${key}`));
     await quiet(p.remove(`zv_m_url_${kind.folder}_${sanitisedId(entityId)}`));
@@ -381,6 +433,52 @@ export const EntityMediaService = {
       }
     }
     if (options.businessId) await EntityMediaService.mirrorMediaUrl(options.businessId, key, null);
+  },
+
+  /** Whether this inline picture still waits for its upload. */
+  isPendingUpload(url: string | null | undefined): boolean {
+    return !!url && url.startsWith('data:') && readPendingPictures().some((p) => p.inlineUrl === url);
+  },
+
+  /** Uploads the pictures kept inline; the number uploaded. One run at a time. */
+  retryPendingUploads(): Promise<number> {
+    retryingPictures ??= (async () => {
+      let done = 0;
+      try {
+        if (!mediaDeps().isOnline() || !mediaDeps().client()) return 0;
+        for (const item of readPendingPictures()) {
+          const jpeg = decodeB64(item.inlineUrl.slice(item.inlineUrl.indexOf(',') + 1));
+          let url: string;
+          try {
+            if (!jpeg) throw new Error('unreadable inline picture');
+            url = await uploadPicture(item.path, jpeg);
+          } catch (err) {
+            console.info('EntityMediaService upload retry note: ' + errorText(err));
+            continue;
+          }
+          await writePendingPictures(readPendingPictures().filter((p) => p.inlineUrl !== item.inlineUrl));
+          done++;
+          const old = item.previousPath ? managedPicturePath(item.previousPath) : null;
+          if (old && old !== item.path) {
+            const removed = await mediaDeps().client()?.storage.from(BUCKET).remove([old]).catch((e: unknown) => ({ error: e }));
+            if (removed?.error) console.info('EntityMediaService old file cleanup note: ' + errorText(removed.error));
+          }
+          // Only a picture still in use moves to its URL; a newer one stays as it is.
+          if (urlByEntity.get(item.key) === item.inlineUrl) {
+            urlByEntity.set(item.key, url);
+            await saveBytesToLocalCache(jpeg!, item.key, url, isPinnedKey(item.key));
+            const [folder, ...rest] = item.key.split(':');
+            await quiet(prefs().setString(`zv_m_url_${folder}_${sanitisedId(rest.join(':'))}`, url));
+            if (item.businessId) await EntityMediaService.mirrorMediaUrl(item.businessId, item.key, url);
+          }
+          EntityMediaService.uploaded.emit({ key: item.key, inlineUrl: item.inlineUrl, url, businessId: item.businessId });
+        }
+        return done;
+      } finally {
+        retryingPictures = null;
+      }
+    })();
+    return retryingPictures;
   },
 
   async clearAllMemoryCaches(): Promise<void> {

@@ -165,6 +165,29 @@ describe('entity pictures', () => {
     expect(await exists(EntityMediaService.extractManagedStoragePath(second)!)).toBe(false);
   });
 
+  it('a picture kept inline offline goes up when the connection returns and replaces the old file', async () => {
+    const first = (await EntityMediaService.uploadCompressedImage('sup-9', MediaKind.supplier, testPicture(300, 300), { businessId: owner.businessId }))!;
+    online = false;
+    const inline = (await EntityMediaService.uploadCompressedImage('sup-9', MediaKind.supplier, testPicture(200, 100), { businessId: owner.businessId, previousUrl: first }))!;
+    expect(inline.startsWith('data:image/jpeg;base64,')).toBe(true);
+    expect(EntityMediaService.isPendingUpload(inline)).toBe(true);
+    expect(await exists(EntityMediaService.extractManagedStoragePath(first)!)).toBe(true);
+
+    const seen: string[] = [];
+    const stop = EntityMediaService.uploaded.listen((u) => u.inlineUrl === inline && seen.push(u.url));
+    online = true;
+    expect(await EntityMediaService.retryPendingUploads()).toBe(1);
+    stop();
+    const url = seen[0]!;
+    expect(url).toMatch(/\/zv_media\/suppliers\/sup-9_\d+\.jpg$/);
+    expect(EntityMediaService.isPendingUpload(inline)).toBe(false);
+    expect(EntityMediaService.getKnownUrlForEntityKey('suppliers:sup-9')).toBe(url);
+    expect(prefs.getString('zv_m_url_suppliers_sup-9')).toBe(url);
+    expect(EntityMediaService.getMirroredUrl(owner.businessId, MediaKind.supplier, 'sup-9')).toBe(url);
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(EntityMediaService.getCachedBytes(inline));
+    expect(await exists(EntityMediaService.extractManagedStoragePath(first)!)).toBe(false);
+  });
+
   it('a crafted URL in a synced row deletes and reads nothing outside the stored pictures', async () => {
     const doc = `retail_sync/${owner.businessId}/device_pins.json`;
     expect((await bucket().upload(doc, new TextEncoder().encode('{"data":{}}'), { upsert: true })).error).toBeNull();

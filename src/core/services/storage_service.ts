@@ -119,6 +119,8 @@ let retrying: Promise<number> | null = null;
 export const StorageService = {
   /** Tells entry holders that an inline attachment reached the cloud, so they can keep its URL instead. */
   uploaded: new BroadcastStream<UploadedAttachment>(),
+  /** An attachment was kept inline on this device because it could not be uploaded now. */
+  keptInline: new BroadcastStream<string>(),
 
   async uploadAttachment(file: PickedFile): Promise<string> {
     try {
@@ -175,6 +177,7 @@ export const StorageService = {
       const list = readPending().filter((p) => p.inlineUrl !== inlineUrl);
       list.push({ path, inlineUrl, contentType });
       await writePending(list).catch((e: unknown) => console.warn('Attachment upload could not be queued: ' + errorText(e)));
+      StorageService.keptInline.emit(inlineUrl);
       return inlineUrl;
     }
   },

@@ -25,9 +25,9 @@ export function wireStartup(): void {
     getActiveBusinessId: async () => (await sync()).activeBusinessId(),
     initRetailCloudMirror: async () => (await sync()).initRetailCloudMirror(),
     initBusinessLogoStorage: async () => {
-      await (await media()).installMediaServices();
-      const { StorageService } = await import('../services/storage_service');
-      StorageService.retryPendingUploads().catch((err: unknown) => console.info('Attachment upload retry note: ', err));
+      const wiring = await media();
+      wiring.installMediaServices();
+      wiring.retryPendingMedia();
       await (await import('../services/business_logo_storage')).BusinessLogoStorage.init();
     },
     initCategoryStorage: async (businessId) => {

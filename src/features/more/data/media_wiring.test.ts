@@ -2,7 +2,8 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listOf } from '../../../core/providers/async_value';
 import { freshLedger } from '../../transactions/data/ledger_test_support';
 import { resetLedgerSeams } from '../../transactions/data/ledger_seams';
-import { adoptUploadedAttachment } from './media_wiring';
+import { OfflineRepository } from '../../../core/offline/offline_repository';
+import { adoptUploadedAttachment, adoptUploadedPicture } from './media_wiring';
 
 const CASH = '66666666-6666-4666-8666-666666666666';
 const INLINE = 'data:image/jpeg;base64,/9j/AAAA';
@@ -23,5 +24,19 @@ describe('an attachment uploaded after being kept inline', () => {
     expect(row).toEqual({ attachment_url: URL, _sync_status: 'pending_update' });
     expect(listOf(env.cash.state).find((e) => e.id === CASH)?.attachmentUrl).toBe(URL);
     expect(await adoptUploadedAttachment('data:image/jpeg;base64,other', URL)).toBe(0);
+  });
+});
+
+describe('a picture uploaded after being kept inline', () => {
+  it('replaces the inline copy in its record only while that record still shows it', async () => {
+    const env = await freshLedger();
+    const id = '77777777-7777-4777-8777-777777777777';
+    expect(await env.customers.addCustomer({ id, name: 'Asif', phone: '0300' })).toBe(true);
+    await OfflineRepository.instance.updateLocal('customers', id, { photo_url: INLINE });
+    expect(await adoptUploadedPicture(`customers:${id}`, 'data:image/jpeg;base64,older', URL, null)).toBe(false);
+    expect(await adoptUploadedPicture(`customers:${id}`, INLINE, URL, null)).toBe(true);
+    const row = (await env.db.query<Record<string, unknown>>('SELECT photo_url FROM customers WHERE id = ?', [id]))[0];
+    expect(row).toEqual({ photo_url: URL });
+    expect(await adoptUploadedPicture(`avatars:${id}`, INLINE, URL, null)).toBe(false);
   });
 });

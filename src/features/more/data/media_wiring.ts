@@ -7,7 +7,11 @@ import { BusinessLogoStorage } from '../../../core/services/business_logo_storag
 import { CategoryStorage } from '../../../core/services/category_storage';
 import { EntityMediaService, MediaKind } from '../../../core/services/entity_media_service';
 import { StorageService } from '../../../core/services/storage_service';
+import { rootScaffoldMessengerKey } from '../../../core/widgets/root_messenger';
 import { installAuthSeams } from '../../auth/data/auth_seams';
+import { bankAccountsProvider } from '../../banks/presentation/providers/bank_provider';
+import { customersProvider } from '../../customers/presentation/providers/customer_provider';
+import { suppliersProvider } from '../../suppliers/presentation/providers/supplier_provider';
 import { installLedgerSeams, type MediaKindName } from '../../transactions/data/ledger_seams';
 import { recycleBinProvider } from '../presentation/providers/recycle_bin_provider';
 import { registerLedgerRestorers } from './recycle_restorers';
@@ -21,6 +25,43 @@ const LEDGER_KINDS: Record<MediaKindName, MediaKind> = {
 let installed = false;
 let stopRetry: (() => void) | null = null;
 let stopUploaded: (() => void) | null = null;
+const stops: (() => void)[] = [];
+
+/** Told when a picture or attachment stays on the device for a later upload. */
+export const KEPT_INLINE_MESSAGE = 'Saved on this device. It will upload when you are online.';
+
+const PICTURE_COLUMNS: Record<string, { table: string; column: string; reload: () => Promise<void> }> = {
+  customers: { table: 'customers', column: 'photo_url', reload: () => customersProvider.read().loadCustomers() },
+  suppliers: { table: 'suppliers', column: 'photo_url', reload: () => suppliersProvider.read().loadSuppliers() },
+  banks: { table: 'bank_accounts', column: 'logo_url', reload: () => bankAccountsProvider.read().loadBanks() },
+  products: { table: 'products', column: 'image_url', reload: async () => undefined },
+};
+
+/** The record whose picture was kept inline now keeps the uploaded URL (and syncs it). */
+export async function adoptUploadedPicture(key: string, inlineUrl: string, url: string, businessId: string | null): Promise<boolean> {
+  const [folder, ...rest] = key.split(':');
+  const id = rest.join(':');
+  if (folder === 'business_logos') {
+    if (BusinessLogoStorage.getLogo(id) !== inlineUrl) return false;
+    await BusinessLogoStorage.saveLogo(id, url);
+    return true;
+  }
+  const target = folder ? PICTURE_COLUMNS[folder] : undefined;
+  if (!target) return false;
+  const db = await OfflineDatabase.instance.database;
+  const rows = await db.query<{ id: unknown }>(
+    `SELECT id FROM ${target.table} WHERE id = ? AND ${target.column} = ?${businessId ? ' AND business_id = ?' : ''}`,
+    businessId ? [id, inlineUrl, businessId] : [id, inlineUrl],
+  );
+  if (rows.length === 0) return false;
+  await OfflineRepository.instance.updateLocal(target.table, id, { [target.column]: url });
+  await target.reload();
+  return true;
+}
+
+function tellKeptInline(): void {
+  rootScaffoldMessengerKey.current?.showSnackBar({ message: KEPT_INLINE_MESSAGE, severity: 'info' });
+}
 
 const ATTACHMENT_TABLES = ['transactions', 'cash_entries', 'expense_entries'] as const;
 
@@ -87,10 +128,22 @@ export function installMediaServices(): void {
   stopUploaded = StorageService.uploaded.listen(({ inlineUrl, url }) => {
     adoptUploadedAttachment(inlineUrl, url).catch((err: unknown) => console.warn('Uploaded attachment could not be recorded: ' + String(err)));
   });
-  // Attachments kept inline while offline go up when the connection returns.
+  stops.push(
+    EntityMediaService.uploaded.listen(({ key, inlineUrl, url, businessId }) => {
+      adoptUploadedPicture(key, inlineUrl, url, businessId).catch((err: unknown) => console.warn('Uploaded picture could not be recorded: ' + String(err)));
+    }),
+    StorageService.keptInline.listen(tellKeptInline),
+    EntityMediaService.keptInline.listen(tellKeptInline),
+  );
+  // Pictures and attachments kept inline while offline go up when the connection returns.
   stopRetry = ConnectivityService.instance.connectionStream.listen((online) => {
-    if (online) StorageService.retryPendingUploads().catch((err: unknown) => console.info('Attachment upload retry note: ' + String(err)));
+    if (online) retryPendingMedia();
   });
+}
+
+export function retryPendingMedia(): void {
+  StorageService.retryPendingUploads().catch((err: unknown) => console.info('Attachment upload retry note: ' + String(err)));
+  EntityMediaService.retryPendingUploads().catch((err: unknown) => console.info('EntityMediaService upload retry note: ' + String(err)));
 }
 
 /** Tests: undo `installMediaServices`. */
@@ -99,5 +152,6 @@ export function uninstallMediaServices(): void {
   stopRetry = null;
   stopUploaded?.();
   stopUploaded = null;
+  for (const stop of stops.splice(0)) stop();
   installed = false;
 }
