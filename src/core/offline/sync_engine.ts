@@ -181,6 +181,10 @@ export class BackendError extends Error {
   }
 }
 
+function recordKey(item: QueueItem): string {
+  return item.tableName + '\u0000' + item.recordId;
+}
+
 function isPlainValue(v: unknown): boolean {
   return !(Array.isArray(v) || (v !== null && typeof v === 'object'));
 }
@@ -386,6 +390,9 @@ export class SyncEngine {
     const items = await this.deps.queue.getPending();
     if (items.length === 0) return;
     log.info('⬆️ Pushing ' + items.length + ' pending changes to Supabase...');
+    // Records with an earlier write still unsent: their later writes wait, so the backend never gets
+    // them out of order (an update ahead of its insert matches nothing, an older one would win).
+    const held = new Set<string>();
     let i = 0;
     while (i < items.length) {
       const item = items[i] as QueueItem;
@@ -393,12 +400,18 @@ export class SyncEngine {
         log.info('Lost connectivity during push, stopping...');
         return;
       }
-      if (item.retryCount > MAX_RETRIES) {
-        log.info('Skipping item ' + item.id + ' after ' + item.retryCount + ' retries');
+      if (held.has(recordKey(item))) {
+        log.info('Holding ' + item.operation + ' ' + item.tableName + '/' + item.recordId + ' behind an earlier unsent change');
         i++;
         continue;
       }
-      const run = this.batchFrom(items, i);
+      if (item.retryCount > MAX_RETRIES) {
+        log.info('Skipping item ' + item.id + ' after ' + item.retryCount + ' retries');
+        held.add(recordKey(item));
+        i++;
+        continue;
+      }
+      const run = this.batchFrom(items, i, held);
       if (run.length > 1 && (await this.pushBatch(run))) {
         i += run.length;
         continue;
@@ -406,7 +419,8 @@ export class SyncEngine {
       // A batch the backend refused goes item by item, so each gets its own answer.
       for (let k = 0; k < run.length; k++) {
         const outcome = k > 0 && !this.online ? 'offline' : await this.pushOne(run[k] as QueueItem);
-        if (outcome === 'next') continue;
+        if (outcome === 'held') held.add(recordKey(run[k] as QueueItem));
+        if (outcome === 'next' || outcome === 'held') continue;
         // Items of the batch not tried again go back to the queue as they were.
         for (const rest of run.slice(outcome === 'offline' ? k : k + 1)) await this.release(rest);
         if (outcome === 'offline') log.info('Lost connectivity during push, stopping...');
@@ -425,7 +439,7 @@ export class SyncEngine {
   }
 
   /** Consecutive inserts of one table with the same columns, none of one record twice: one request. */
-  private batchFrom(items: readonly QueueItem[], start: number): QueueItem[] {
+  private batchFrom(items: readonly QueueItem[], start: number, held: ReadonlySet<string>): QueueItem[] {
     const first = items[start] as QueueItem;
     if (first.operation !== 'insert' || !first.payload || !BATCHABLE.has(first.tableName)) return [first];
     const keys = Object.keys(first.payload).sort().join(',');
@@ -434,7 +448,7 @@ export class SyncEngine {
     for (let j = start + 1; j < items.length && run.length < BATCH_LIMIT; j++) {
       const next = items[j] as QueueItem;
       if (next.operation !== 'insert' || next.tableName !== first.tableName || !next.payload || next.retryCount > MAX_RETRIES) break;
-      if (ids.has(next.recordId) || Object.keys(next.payload).sort().join(',') !== keys) break;
+      if (ids.has(next.recordId) || held.has(recordKey(next)) || Object.keys(next.payload).sort().join(',') !== keys) break;
       ids.add(next.recordId);
       run.push(next);
     }
@@ -479,10 +493,11 @@ export class SyncEngine {
     return { ...item, operation: String(row.operation), payload, retryCount: Number(row.retry_count ?? 0) };
   }
 
-  private async pushOne(item: QueueItem): Promise<'next' | 'stop'> {
+  /** 'held': the item stays unsent, so later writes of its record must wait. */
+  private async pushOne(item: QueueItem): Promise<'next' | 'held' | 'stop'> {
     if (item.retryCount > MAX_RETRIES) {
       log.info('Skipping item ' + item.id + ' after ' + item.retryCount + ' retries');
-      return 'next';
+      return 'held';
     }
     const id = item.id ?? -1;
     try {
@@ -519,7 +534,7 @@ export class SyncEngine {
         return 'stop';
       }
       await this.sleep(backoffSeconds(item.retryCount) * 1000);
-      return 'next';
+      return 'held';
     }
   }
 

@@ -199,6 +199,28 @@ describe('push', () => {
     expect(waits).toEqual([wait]);
   });
 
+  it('a later write of a record waits while an earlier one of it is refused, then follows it', async () => {
+    const d = await device();
+    (d.engine as unknown as { sleep: (ms: number) => Promise<void> }).sleep = async () => undefined;
+    const id = crypto.randomUUID();
+    // A business this user does not own: the insert is refused.
+    await d.repository.insertLocal('customers', id, customer('First', { business_id: crypto.randomUUID() }));
+    online(d);
+    await d.engine.pushPendingChanges();
+    await d.repository.updateLocal('customers', id, { name: 'Second' });
+    await d.engine.pushPendingChanges();
+    expect((await queueRows(d)).map((q) => [q.operation, q.status])).toEqual([
+      ['insert', 'failed'],
+      ['update', 'pending'],
+    ]);
+    expect(lines).toContain(`Holding update customers/${id} behind an earlier unsent change`);
+    // The refusal goes away (the record moves to a business the user owns): both writes go out, in order.
+    await d.db.execute("UPDATE _sync_queue SET payload = json_set(payload, '$.business_id', ?) WHERE operation = 'insert'", [owner.businessId]);
+    await d.engine.pushPendingChanges();
+    expect(await queueRows(d)).toEqual([]);
+    expect((await remote('customers', id))?.name).toBe('Second');
+  });
+
   it('an item past the retry limit is skipped and logged', async () => {
     const d = await device();
     await d.repository.insertLocal('customers', crypto.randomUUID(), customer('Old'));
