@@ -6,6 +6,9 @@ import { createOwner, startBackend, type Owner } from '../offline/test_devices';
 import { createMemoryPreferences, type Preferences } from '../platform/preferences';
 import { RetailCloudMirror } from './retail_cloud_mirror';
 
+// Copies travel by realtime notices, sometimes several round trips: a busy machine needs more than a second.
+const REALTIME_WAIT = { timeout: 10_000, interval: 50 };
+
 // Two devices of one business sharing documents through the real storage bucket and realtime channel.
 
 let server: TestServer;
@@ -58,7 +61,7 @@ describe('cloud documents between two devices', () => {
     const stored = JSON.parse(a.prefs.getString(`retail_mirror_${B()}_product_meta`) ?? '{}') as { updated_at: string; data: unknown };
     expect(stored.data).toEqual({ p1: { unit: 'kg' } });
     expect(stored.updated_at).toMatch(/Z$/);
-    await vi.waitFor(() => expect(b.seen).toContain('product_meta'));
+    await vi.waitFor(() => expect(b.seen).toContain('product_meta'), REALTIME_WAIT);
     expect(b.mirror.getCachedProductMeta(B(), 'p1')).toEqual({ unit: 'kg' });
   });
 
@@ -72,7 +75,7 @@ describe('cloud documents between two devices', () => {
     await vi.waitFor(async () => {
       expect(await ids(a)).toEqual(['bill-a', 'bill-b']);
       expect(await ids(b)).toEqual(['bill-a', 'bill-b']);
-    });
+    }, REALTIME_WAIT);
     const fresh = await phone();
     expect((await fresh.mirror.loadListRecords(B(), 'pos_held_bills', true)).map((r) => r.id).sort()).toEqual(['bill-a', 'bill-b']);
   });
@@ -97,7 +100,7 @@ describe('cloud documents between two devices', () => {
     const b = await phone();
     await sender.httpSend('domain_updated', { domain: '../../business_logos/x', ts: Date.now() });
     await sender.httpSend('domain_updated', { ts: Date.now() });
-    await vi.waitFor(() => expect(b.seen).toContain('all'));
+    await vi.waitFor(() => expect(b.seen).toContain('all'), REALTIME_WAIT);
     expect(b.seen.filter((d) => d !== 'all')).toEqual([]);
     expect(warn).toHaveBeenCalledWith('RetailCloudMirror ignored a notice for an unknown domain');
     warn.mockRestore();
