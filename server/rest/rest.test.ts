@@ -164,6 +164,13 @@ describe('writing', () => {
     expect(await allIds()).toEqual(['i1', 'i2', 'i3']);
   });
 
+  it('answers an update with nothing to change without touching a row, and still checks its filters', async () => {
+    const none = await sb.from('items').update({}).eq('business_id', 'X').select('id');
+    expect([none.error, none.data]).toEqual([null, []]);
+    expect((await sb.from('items').update({}).eq('colour', 'red')).error?.code).toBe('42703');
+    expect((await sb.from('items').select('name').eq('id', 'i1').single()).data).toEqual({ name: 'Tea' });
+  });
+
   it('undoes a write whose single() answer cannot be given', async () => {
     const { error } = await sb.from('items').update({ price: 7 }).eq('business_id', 'X').select().single();
     expect(error).toMatchObject({ code: 'PGRST116' });

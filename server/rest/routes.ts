@@ -243,7 +243,8 @@ async function updateRows(c: SqlClient, t: TableInfo, req: FastifyRequest, prefe
   const shape = readShape(req.query as Query);
   const params = new Params();
   const target = `public.${ident(t.name)}`;
-  const where = whereSql(src, '_t', shape.where, params);
+  // Filters are still checked when there is nothing to change, but bind nothing: the statement uses none.
+  const where = whereSql(src, '_t', shape.where, cols.length === 0 ? new Params() : params);
   const cte =
     cols.length === 0
       ? `select * from ${target} where false`
