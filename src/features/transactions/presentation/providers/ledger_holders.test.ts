@@ -93,6 +93,19 @@ describe('ledger entries, local first', () => {
     );
     expect(await env.banks.deleteBank('x')).toBe(false);
     expect(env.banks.lastError).toBe('Permission denied: Delete not allowed.');
+    expect(
+      await env.banks.updateBank({
+        id: 'x',
+        bankName: 'HBL',
+        accountNumber: '1',
+        accountTitle: 't',
+        removeLogo: false,
+      }),
+    ).toBe(false);
+    expect(env.banks.lastError).toBe('Permission denied: This device does not have Edit permission.');
+    expect(await env.cash.updateCashEntry({ id: 'x', amount: 5, entryDate: new Date() })).toBe(false);
+    expect(await env.cash.deleteEntry('x')).toBe(false);
+    expect(await queue()).toEqual([]);
   });
 
   it('rolls the state back and reports a failed local write', async () => {
