@@ -53,6 +53,19 @@ describe('bank ledgers', () => {
     expect(bankBalance('none', ledger, banks)).toBe(300);
   });
 
+  it('runs the entries of one day in the order they were made, shown newest first', () => {
+    const made = (h: number) => new Date(2026, 2, 1, h);
+    // as the combined list gives them: newest first
+    const ledger = [
+      e('ten', { direction: 'cash_out', amount: 50, createdAt: made(10) }),
+      e('nine', { amount: 100, createdAt: made(9) }),
+    ];
+    expect(bankRunningBalance('hbl', ledger, banks).map((r) => [r.entry.id, r.runningBalance])).toEqual([
+      ['ten', 1050],
+      ['nine', 1100],
+    ]);
+  });
+
   it('totals balances and money in over all accounts', () => {
     const ledgers: Record<string, CashEntryModel[]> = {
       hbl: [e('a', { amount: 50 }), e('b', { direction: 'cash_out', amount: 20 })],

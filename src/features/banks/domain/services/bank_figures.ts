@@ -48,7 +48,10 @@ export function bankRunningBalance(
   banks: readonly BankAccountModel[],
 ): BankRunningRow[] {
   let running = bankOf(banks, bankId)?.cachedBalance ?? 0;
-  const sorted = [...ledger].sort((a, b) => a.entryDate.getTime() - b.entryDate.getTime());
+  // Entry dates carry no time of day: within a day the order of entry decides.
+  const sorted = [...ledger].sort(
+    (a, b) => a.entryDate.getTime() - b.entryDate.getTime() || a.createdAt.getTime() - b.createdAt.getTime(),
+  );
   const rows = sorted.map((entry) => {
     running += delta(entry);
     return { entry, runningBalance: running };
