@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/platform';
 import { RorudDefenseController, RorudMtdShield } from '../security/rorud_mtd_shield';
 import { DeviceSessionService } from '../services/device_session_service';
-import { DevicePermissionNotifier } from './device_permission_provider';
+import { SessionGateNotifier } from '../routing/session_gate';
+import { DevicePermissionNotifier, gateFollowsDevice } from './device_permission_provider';
 
 const business = {
   getEffectiveUserId: () => Promise.resolve('11111111-1111-4111-8111-111111111111'),
@@ -55,5 +56,20 @@ describe('device permission holder', () => {
     await pairing;
     await n.onSessionChange();
     expect(loads).toHaveBeenCalledTimes(1);
+  });
+
+  it('the router guard follows the device: a quarantine reaches it, and stops reaching it once unsubscribed', () => {
+    const n = new DevicePermissionNotifier({ service, client: () => null, startNow: false });
+    const gate = new SessionGateNotifier();
+    const stop = gateFollowsDevice(n, gate);
+    expect(gate.state).toMatchObject({ isCashier: false, quarantined: false });
+    RorudDefenseController.instance.triggerQuarantine('test');
+    n.resetToOwnerDefault();
+    expect(gate.state.quarantined).toBe(true);
+    stop();
+    RorudDefenseController.instance.clearSessionQuarantineForNewAuth();
+    n.resetToOwnerDefault();
+    expect(n.state.isQuarantined).toBe(false);
+    expect(gate.state.quarantined).toBe(true);
   });
 });

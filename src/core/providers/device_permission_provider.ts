@@ -6,6 +6,7 @@ import { DeviceSessionService, type PairingResult, type SessionMap } from '../se
 import { canDeleteWith, canEditWith, isCashierFor } from '../services/device_roles';
 import { derived, defineProvider } from './registry';
 import { StateNotifier } from './state_notifier';
+import { sessionGateProvider, type SessionGateNotifier } from '../routing/session_gate';
 
 /** What screens see of this device's rights and of the business's devices. */
 export class DevicePermissionState {
@@ -282,7 +283,23 @@ function quarantined(): boolean {
 }
 
 /** Lives as long as the app: sign-out and business switches keep it. */
-export const devicePermissionProvider = defineProvider('devicePermissionProvider', () => new DevicePermissionNotifier());
+/** Keeps the router's guard in step with the device's role and quarantine; returns the unsubscribe. */
+export function gateFollowsDevice(notifier: DevicePermissionNotifier, gate: SessionGateNotifier): () => void {
+  const sync = () => gate.update({ isCashier: notifier.state.isCashier, quarantined: notifier.state.isQuarantined });
+  sync();
+  return notifier.subscribe(sync);
+}
+
+export const devicePermissionProvider = defineProvider('devicePermissionProvider', () => {
+  const notifier = new DevicePermissionNotifier();
+  const stop = gateFollowsDevice(notifier, sessionGateProvider.read());
+  const dispose = notifier.dispose.bind(notifier);
+  notifier.dispose = () => {
+    stop();
+    dispose();
+  };
+  return notifier;
+});
 
 const stateOf = () => [devicePermissionProvider.read().state] as const;
 export const isCashierProvider = derived(stateOf, (s) => s.isCashier);

@@ -34,6 +34,10 @@ export function wireStartup(): void {
       await (await media()).installMediaServices();
       await (await import('../services/category_storage')).CategoryStorage.init(businessId);
     },
-    preloadCachedRole: async () => (await import('../services/device_session_service')).DeviceSessionService.preloadCachedRole(),
+    preloadCachedRole: async () => {
+      await (await import('../services/device_session_service')).DeviceSessionService.preloadCachedRole();
+      // The guard learns at once whether this is a cashier counter or a quarantined device.
+      (await import('../providers/device_permission_provider')).devicePermissionProvider.read();
+    },
   });
 }
