@@ -34,7 +34,7 @@ describe('category lists', () => {
     expect(await CategoryStorage.getCategories(BIZ, 'party_out')).toEqual(['Rent', 'Fuel']);
     expect(prefs.getStringList(`${BIZ}_party_out`)).toEqual(['Rent', 'Fuel']);
     expect(prefs.getStringList('custom_out_categories')).toEqual(['Rent', 'Fuel']);
-    expect(await tableNames('party_out')).toEqual(['Rent', 'Fuel']);
+    expect((await tableNames('party_out')).sort()).toEqual(['Fuel', 'Rent']); // rows made in one millisecond have no order
   });
 
   it('renames in place; a rename to itself in another case does nothing', async () => {
