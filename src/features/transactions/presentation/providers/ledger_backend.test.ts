@@ -141,9 +141,12 @@ async function use(device: Device) {
 /** Waits for the direct writes and for the phone's queue to drain (both race to the backend). */
 async function settle(device: Device): Promise<void> {
   await remoteWritesSettled();
-  for (let i = 0; i < 50 && (await device.queue.getPendingCount()) > 0; i++) {
+  // Bounded by time, not by turns: on a loaded machine a pass may still be running when the next try starts.
+  const until = Date.now() + 15_000;
+  while (Date.now() < until && (await device.queue.getPendingCount()) > 0) {
+    await device.engine.waitForPush();
     await device.engine.pushPendingChanges();
-    await new Promise((r) => setImmediate(r));
+    await new Promise((r) => setTimeout(r, 20));
   }
   expect(await device.queue.getPendingCount()).toBe(0);
 }
