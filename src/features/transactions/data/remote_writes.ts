@@ -64,6 +64,23 @@ export async function awaitWrite(request: PromiseLike<Outcome>): Promise<void> {
   failIfError(await request);
 }
 
+/**
+ * Writes a row, and once more without `column` when that fails: a backend table made before the
+ * column was added lacks it. The second failure is thrown.
+ */
+export async function writeWithColumnFallback(
+  row: Row,
+  column: string,
+  write: (row: Row) => PromiseLike<Outcome>,
+): Promise<void> {
+  try {
+    await awaitWrite(write(row));
+  } catch {
+    const { [column]: _dropped, ...rest } = row;
+    await awaitWrite(write(rest));
+  }
+}
+
 /** Runs a background step chain without waiting for it; it is tracked like a detached write. */
 export function runDetached(label: string, work: () => Promise<void>): void {
   const task: Promise<void> = work()

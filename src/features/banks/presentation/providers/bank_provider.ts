@@ -1,11 +1,16 @@
 import { AsyncValue } from '../../../../core/providers/async_value';
+import { ListNotifier } from '../../../../core/providers/list_notifier';
 import { defineProvider } from '../../../../core/providers/registry';
-import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { localIsoText } from '../../../../core/utils/date_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
 import { errorText, withMirroredPicture } from '../../../customers/presentation/providers/customer_provider';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
-import { awaitWrite, onlineClient, remoteSelect } from '../../../transactions/data/remote_writes';
+import {
+  awaitWrite,
+  onlineClient,
+  remoteSelect,
+  writeWithColumnFallback,
+} from '../../../transactions/data/remote_writes';
 import { BankAccountModel, bankCodeForName } from '../../domain/models/bank_model';
 
 export type BanksState = AsyncValue<readonly BankAccountModel[]>;
@@ -29,33 +34,18 @@ export interface UpdateBankArgs {
   logoBytes?: Uint8Array | null;
 }
 
-function withoutLogo(row: Row): Row {
-  const { logo_url: _dropped, ...rest } = row;
-  return rest;
-}
-
 /** The bank and wallet accounts of the active business. */
-export class BankNotifier extends StateNotifier<BanksState> {
-  lastError: string | null = null;
-
+export class BankNotifier extends ListNotifier<BankAccountModel> {
   /** The load started at construction. */
   readonly initialLoad: Promise<void>;
 
   constructor(autoLoad = true) {
-    super(AsyncValue.loading());
+    super();
     this.initialLoad = autoLoad ? this.loadBanks() : Promise.resolve();
   }
 
   get banks(): readonly BankAccountModel[] {
-    return this.state.status === 'data' ? this.state.value : [];
-  }
-
-  find(id: string): BankAccountModel | undefined {
-    return this.banks.find((b) => b.id === id);
-  }
-
-  private publish(list: readonly BankAccountModel[]): void {
-    this.setState(AsyncValue.data(list));
+    return this.items;
   }
 
   resetState(): void {
@@ -144,19 +134,15 @@ export class BankNotifier extends StateNotifier<BanksState> {
       try {
         await seams.store().insertLocal('bank_accounts', id, row);
       } catch (err) {
-        this.publish(this.banks.filter((b) => b.id !== id));
+        this.drop(id);
         throw err;
       }
       const client = onlineClient();
       if (client) {
         try {
-          await awaitWrite(client.from('bank_accounts').insert(row));
-        } catch {
-          try {
-            await awaitWrite(client.from('bank_accounts').insert(withoutLogo(row)));
-          } catch (err) {
-            console.warn('Direct Supabase insert bank error: ', err);
-          }
+          await writeWithColumnFallback(row, 'logo_url', (r) => client.from('bank_accounts').insert(r));
+        } catch (err) {
+          console.warn('Direct Supabase insert bank error: ', err);
         }
       }
       return true;
@@ -218,18 +204,9 @@ export class BankNotifier extends StateNotifier<BanksState> {
       }
       const client = onlineClient();
       if (client) {
-        try {
-          await awaitWrite(client.from('bank_accounts').update(changes).eq('id', args.id));
-        } catch {
-          await client
-            .from('bank_accounts')
-            .update(withoutLogo(changes))
-            .eq('id', args.id)
-            .then(
-              () => undefined,
-              () => undefined,
-            );
-        }
+        await writeWithColumnFallback(changes, 'logo_url', (r) =>
+          client.from('bank_accounts').update(r).eq('id', args.id),
+        ).catch(() => undefined);
       }
       return true;
     } catch (err) {
@@ -246,7 +223,7 @@ export class BankNotifier extends StateNotifier<BanksState> {
       return false;
     }
     const old = this.banks;
-    this.publish(this.banks.filter((b) => b.id !== id));
+    this.drop(id);
     try {
       await seams.store().deleteLocal('bank_accounts', id);
     } catch (err) {

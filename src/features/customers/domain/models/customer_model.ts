@@ -1,21 +1,11 @@
-import { readOptionalDate } from '../../../../core/utils/date_text';
-import { readBool, readNumber, readOptionalText, readText, type Row } from '../../../../core/utils/row_values';
+import { readBool, readNumber, readOptionalText, type Row } from '../../../../core/utils/row_values';
+import { readPartyRow, type PartyRowFields } from '../../../party/domain/party_row';
 
-export interface CustomerFields {
-  id: string | null;
-  businessId: string;
-  name: string;
-  phoneNumber: string;
-  address: string | null;
+export interface CustomerFields extends PartyRowFields {
   cnic: string | null;
-  photoUrl: string | null;
-  notes: string | null;
   creditLimit: number;
   riskScore: number;
-  cachedBalance: number;
   isArchived: boolean;
-  lastTransactionDate: Date | null;
-  createdAt: Date | null;
 }
 
 /** A party the business sells to (row of `customers`). */
@@ -54,20 +44,11 @@ export class CustomerModel implements CustomerFields {
 
   static fromJson(row: Row): CustomerModel {
     return new CustomerModel({
-      id: readOptionalText(row, 'id'),
-      businessId: readText(row, 'business_id', ''),
-      name: readText(row, 'name', ''),
-      phoneNumber: readText(row, 'phone_number', ''),
-      address: readOptionalText(row, 'address'),
+      ...readPartyRow(row),
       cnic: readOptionalText(row, 'cnic'),
-      photoUrl: readOptionalText(row, 'photo_url'),
-      notes: readOptionalText(row, 'notes'),
       creditLimit: readNumber(row, 'credit_limit', 0),
       riskScore: readNumber(row, 'risk_score', 100),
-      cachedBalance: readNumber(row, 'cached_balance', 0),
       isArchived: readBool(row, 'is_archived', false),
-      lastTransactionDate: readOptionalDate(row['last_transaction_date'], 'last_transaction_date'),
-      createdAt: readOptionalDate(row['created_at'], 'created_at'),
     });
   }
 

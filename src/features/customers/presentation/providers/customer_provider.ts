@@ -1,6 +1,6 @@
 import { AsyncValue } from '../../../../core/providers/async_value';
+import { ListNotifier } from '../../../../core/providers/list_notifier';
 import { defineProvider } from '../../../../core/providers/registry';
-import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { localIsoText } from '../../../../core/utils/date_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
 import { ledgerSeams, type MediaKindName } from '../../../transactions/data/ledger_seams';
@@ -123,38 +123,22 @@ function trimOrNull(s: string | null | undefined): string | null {
 }
 
 /** The customers of the active business. */
-export class CustomerNotifier extends StateNotifier<CustomersState> {
-  lastError: string | null = null;
-
+export class CustomerNotifier extends ListNotifier<CustomerModel> {
   /** The load started at construction. */
   readonly initialLoad: Promise<void>;
 
   constructor(autoLoad = true) {
-    super(AsyncValue.loading());
+    super();
     this.initialLoad = autoLoad ? this.loadCustomers() : Promise.resolve();
   }
 
   get customers(): readonly CustomerModel[] {
-    return this.state.status === 'data' ? this.state.value : [];
-  }
-
-  find(id: string): CustomerModel | undefined {
-    return this.customers.find((c) => c.id === id);
-  }
-
-  private publish(list: readonly CustomerModel[]): void {
-    this.setState(AsyncValue.data(list));
+    return this.items;
   }
 
   /** Puts a customer into the list in place, or at its head. */
   putCustomer(customer: CustomerModel): void {
-    const i = this.customers.findIndex((c) => c.id === customer.id);
-    if (i < 0) this.publish([customer, ...this.customers]);
-    else this.publish(this.customers.map((c, j) => (j === i ? customer : c)));
-  }
-
-  private dropCustomer(id: string): void {
-    this.publish(this.customers.filter((c) => c.id !== id));
+    this.put(customer);
   }
 
   resetState(): void {
@@ -228,7 +212,7 @@ export class CustomerNotifier extends StateNotifier<CustomersState> {
       try {
         await seams.store().insertLocal('customers', id, row);
       } catch (err) {
-        this.dropCustomer(id);
+        this.drop(id);
         throw err;
       }
       const client = onlineClient();

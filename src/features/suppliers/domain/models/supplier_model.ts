@@ -1,18 +1,7 @@
-import { readOptionalDate } from '../../../../core/utils/date_text';
-import { readNumber, readOptionalText, readText, type Row } from '../../../../core/utils/row_values';
+import type { Row } from '../../../../core/utils/row_values';
+import { readPartyRow, type PartyRowFields } from '../../../party/domain/party_row';
 
-export interface SupplierFields {
-  id: string | null;
-  businessId: string;
-  name: string;
-  phoneNumber: string;
-  address: string | null;
-  photoUrl: string | null;
-  notes: string | null;
-  cachedBalance: number;
-  lastTransactionDate: Date | null;
-  createdAt: Date | null;
-}
+export type SupplierFields = PartyRowFields;
 
 /** A party the business buys from (row of `suppliers`). */
 export class SupplierModel implements SupplierFields {
@@ -41,18 +30,7 @@ export class SupplierModel implements SupplierFields {
   }
 
   static fromJson(row: Row): SupplierModel {
-    return new SupplierModel({
-      id: readOptionalText(row, 'id'),
-      businessId: readText(row, 'business_id', ''),
-      name: readText(row, 'name', ''),
-      phoneNumber: readText(row, 'phone_number', ''),
-      address: readOptionalText(row, 'address'),
-      photoUrl: readOptionalText(row, 'photo_url'),
-      notes: readOptionalText(row, 'notes'),
-      cachedBalance: readNumber(row, 'cached_balance', 0),
-      lastTransactionDate: readOptionalDate(row['last_transaction_date'], 'last_transaction_date'),
-      createdAt: readOptionalDate(row['created_at'], 'created_at'),
-    });
+    return new SupplierModel(readPartyRow(row));
   }
 
   /** Stops after `notes`: the stored balance and the dates are not written. */

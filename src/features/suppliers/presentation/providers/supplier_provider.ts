@@ -1,11 +1,11 @@
 import { AsyncValue } from '../../../../core/providers/async_value';
+import { ListNotifier } from '../../../../core/providers/list_notifier';
 import { defineProvider } from '../../../../core/providers/registry';
-import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { localIsoText } from '../../../../core/utils/date_text';
 import { newUuid, type Row } from '../../../../core/utils/row_values';
 import { errorText, loadPartyRows } from '../../../customers/presentation/providers/customer_provider';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
-import { awaitWrite, onlineClient } from '../../../transactions/data/remote_writes';
+import { awaitWrite, onlineClient, writeWithColumnFallback } from '../../../transactions/data/remote_writes';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import { SupplierModel } from '../../domain/models/supplier_model';
 
@@ -32,39 +32,22 @@ export interface EditSupplierArgs {
   photoBytes?: Uint8Array | null;
 }
 
-function withoutPhoto(row: Row): Row {
-  const { photo_url: _dropped, ...rest } = row;
-  return rest;
-}
-
 /** The suppliers of the active business. */
-export class SupplierNotifier extends StateNotifier<SuppliersState> {
-  lastError: string | null = null;
-
+export class SupplierNotifier extends ListNotifier<SupplierModel> {
   /** The load started at construction. */
   readonly initialLoad: Promise<void>;
 
   constructor(autoLoad = true) {
-    super(AsyncValue.loading());
+    super();
     this.initialLoad = autoLoad ? this.loadSuppliers() : Promise.resolve();
   }
 
   get suppliers(): readonly SupplierModel[] {
-    return this.state.status === 'data' ? this.state.value : [];
-  }
-
-  find(id: string): SupplierModel | undefined {
-    return this.suppliers.find((s) => s.id === id);
-  }
-
-  private publish(list: readonly SupplierModel[]): void {
-    this.setState(AsyncValue.data(list));
+    return this.items;
   }
 
   putSupplier(supplier: SupplierModel): void {
-    const i = this.suppliers.findIndex((s) => s.id === supplier.id);
-    if (i < 0) this.publish([supplier, ...this.suppliers]);
-    else this.publish(this.suppliers.map((s, j) => (j === i ? supplier : s)));
+    this.put(supplier);
   }
 
   resetState(): void {
@@ -130,19 +113,15 @@ export class SupplierNotifier extends StateNotifier<SuppliersState> {
       try {
         await seams.store().insertLocal('suppliers', id, row);
       } catch (err) {
-        this.publish(this.suppliers.filter((s) => s.id !== id));
+        this.drop(id);
         throw err;
       }
       const client = onlineClient();
       if (client) {
         try {
-          await awaitWrite(client.from('suppliers').upsert(row));
-        } catch {
-          try {
-            await awaitWrite(client.from('suppliers').upsert(withoutPhoto(row)));
-          } catch (err) {
-            console.warn('Direct Supabase supplier upsert error: ', err);
-          }
+          await writeWithColumnFallback(row, 'photo_url', (r) => client.from('suppliers').upsert(r));
+        } catch (err) {
+          console.warn('Direct Supabase supplier upsert error: ', err);
         }
       }
     } catch (err) {
@@ -199,18 +178,9 @@ export class SupplierNotifier extends StateNotifier<SuppliersState> {
       }
       const client = onlineClient();
       if (client) {
-        try {
-          await awaitWrite(client.from('suppliers').update(changes).eq('id', args.id));
-        } catch {
-          await client
-            .from('suppliers')
-            .update(withoutPhoto(changes))
-            .eq('id', args.id)
-            .then(
-              () => undefined,
-              () => undefined,
-            );
-        }
+        await writeWithColumnFallback(changes, 'photo_url', (r) =>
+          client.from('suppliers').update(r).eq('id', args.id),
+        ).catch(() => undefined);
       }
       return true;
     } catch (err) {
@@ -225,7 +195,7 @@ export class SupplierNotifier extends StateNotifier<SuppliersState> {
     if (!seams.canDelete()) return false;
     const supplier = this.find(id);
     try {
-      this.publish(this.suppliers.filter((s) => s.id !== id));
+      this.drop(id);
       try {
         await seams.store().deleteLocal('suppliers', id);
       } catch (err) {
