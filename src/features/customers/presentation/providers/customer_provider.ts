@@ -118,6 +118,45 @@ export async function loadPartyRows<T>(opts: {
   if (!opts.hasList()) opts.publish([]);
 }
 
+/** The checked start of a new customer or supplier: name, opening balance, ids and picture. */
+export async function preparePartyAdd(
+  kind: 'customer' | 'supplier',
+  args: { name: string; id?: string | null; openingBalance?: number; photoBytes?: Uint8Array | null },
+): Promise<{ name: string; opening: number; businessId: string; id: string; photoUrl: string | null }> {
+  const seams = ledgerSeams();
+  const opening = args.openingBalance ?? 0;
+  const name = args.name.trim();
+  if (!name) throw new Error(`${kind === 'customer' ? 'Customer' : 'Supplier'} name is required`);
+  if (!Number.isFinite(opening)) throw new Error('Opening balance must be a number');
+  const businessId = await seams.activeBusinessId();
+  if (seams.isOnline()) await seams.ensureBusinessExists(businessId);
+  const id = args.id?.trim() || newUuid();
+  const photoUrl = args.photoBytes?.length
+    ? await seams.uploadCompressedImage(id, kind, args.photoBytes, businessId)
+    : null;
+  return { name, opening, businessId, id, photoUrl };
+}
+
+/** The ledger entry of a new party's opening balance. */
+export async function addOpeningEntry(
+  kind: 'customer' | 'supplier',
+  partyId: string,
+  opening: number,
+  description: string | null | undefined,
+): Promise<void> {
+  // An opening balance is not cash leaving the drawer: it gets no cash-book twin.
+  await transactionsProvider.read().addTransaction({
+    amount: Math.abs(opening),
+    ...(kind === 'customer' ? { customerId: partyId } : { supplierId: partyId }),
+    notes: 'Opening Balance',
+    customId: newUuid(),
+    type: opening > 0 ? 'credit' : 'debit',
+    subType: opening > 0 ? (kind === 'customer' ? 'credit_entry' : 'payment_given') : 'debit_entry',
+    description: description ?? null,
+    skipCashMirror: true,
+  });
+}
+
 function trimOrNull(s: string | null | undefined): string | null {
   return s === null || s === undefined ? null : s.trim();
 }
@@ -165,18 +204,12 @@ export class CustomerNotifier extends ListNotifier<CustomerModel> {
       return false;
     }
     this.lastError = null;
-    const opening = args.openingBalance ?? 0;
     let id = '';
+    let opening = 0;
     try {
-      const name = args.name.trim();
-      if (!name) throw new Error('Customer name is required');
-      if (!Number.isFinite(opening)) throw new Error('Opening balance must be a number');
-      const businessId = await seams.activeBusinessId();
-      if (seams.isOnline()) await seams.ensureBusinessExists(businessId);
-      id = args.id?.trim() || newUuid();
-      const photoUrl = args.photoBytes?.length
-        ? await seams.uploadCompressedImage(id, 'customer', args.photoBytes, businessId)
-        : null;
+      const start = await preparePartyAdd('customer', args);
+      const { name, businessId, photoUrl } = start;
+      ({ id, opening } = start);
       const now = new Date();
       const model = new CustomerModel({
         id,
@@ -229,19 +262,7 @@ export class CustomerNotifier extends ListNotifier<CustomerModel> {
       this.lastError = text.includes('row-level security policy') ? RLS_BLOCKED_MESSAGE : text;
       return false;
     }
-    if (opening !== 0) {
-      // An opening balance is not cash leaving the drawer: it gets no cash-book twin.
-      await transactionsProvider.read().addTransaction({
-        amount: Math.abs(opening),
-        customerId: id,
-        notes: 'Opening Balance',
-        customId: newUuid(),
-        type: opening > 0 ? 'credit' : 'debit',
-        subType: opening > 0 ? 'credit_entry' : 'debit_entry',
-        description: args.openingBalanceDescription ?? null,
-        skipCashMirror: true,
-      });
-    }
+    if (opening !== 0) await addOpeningEntry('customer', id, opening, args.openingBalanceDescription);
     return true;
   }
 

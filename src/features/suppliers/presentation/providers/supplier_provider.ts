@@ -2,11 +2,15 @@ import { AsyncValue } from '../../../../core/providers/async_value';
 import { ListNotifier } from '../../../../core/providers/list_notifier';
 import { defineProvider } from '../../../../core/providers/registry';
 import { localIsoText } from '../../../../core/utils/date_text';
-import { newUuid, type Row } from '../../../../core/utils/row_values';
-import { errorText, loadPartyRows } from '../../../customers/presentation/providers/customer_provider';
+import type { Row } from '../../../../core/utils/row_values';
+import {
+  addOpeningEntry,
+  errorText,
+  loadPartyRows,
+  preparePartyAdd,
+} from '../../../customers/presentation/providers/customer_provider';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { awaitWrite, onlineClient, writeWithColumnFallback } from '../../../transactions/data/remote_writes';
-import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import { SupplierModel } from '../../domain/models/supplier_model';
 
 export type SuppliersState = AsyncValue<readonly SupplierModel[]>;
@@ -74,18 +78,12 @@ export class SupplierNotifier extends ListNotifier<SupplierModel> {
       return false;
     }
     this.lastError = null;
-    const opening = args.openingBalance ?? 0;
     let id = '';
+    let opening = 0;
     try {
-      const name = args.name.trim();
-      if (!name) throw new Error('Supplier name is required');
-      if (!Number.isFinite(opening)) throw new Error('Opening balance must be a number');
-      const businessId = await seams.activeBusinessId();
-      if (seams.isOnline()) await seams.ensureBusinessExists(businessId);
-      id = args.id?.trim() || newUuid();
-      const photoUrl = args.photoBytes?.length
-        ? await seams.uploadCompressedImage(id, 'supplier', args.photoBytes, businessId)
-        : null;
+      const start = await preparePartyAdd('supplier', args);
+      const { name, businessId, photoUrl } = start;
+      ({ id, opening } = start);
       const now = new Date();
       const model = new SupplierModel({
         id,
@@ -129,18 +127,7 @@ export class SupplierNotifier extends ListNotifier<SupplierModel> {
       this.lastError = errorText(err);
       return false;
     }
-    if (opening !== 0) {
-      await transactionsProvider.read().addTransaction({
-        amount: Math.abs(opening),
-        supplierId: id,
-        notes: 'Opening Balance',
-        customId: newUuid(),
-        type: opening > 0 ? 'credit' : 'debit',
-        subType: opening > 0 ? 'payment_given' : 'debit_entry',
-        description: args.openingBalanceDescription ?? null,
-        skipCashMirror: true,
-      });
-    }
+    if (opening !== 0) await addOpeningEntry('supplier', id, opening, args.openingBalanceDescription);
     return true;
   }
 
