@@ -274,6 +274,8 @@ export class SyncEngine {
   private timer: ReturnType<typeof setInterval> | null = null;
   private firstSync: ReturnType<typeof setTimeout> | null = null;
   private readonly columnCache = new Map<string, Set<string>>();
+  /** One set per pull under way: the records a push settled meanwhile, newer than what that pull read. */
+  private readonly settledDuringPulls = new Set<Set<string>>();
   private readonly deps: SyncEngineDeps;
   private readonly sleep: (ms: number) => Promise<void>;
 
@@ -540,6 +542,7 @@ export class SyncEngine {
 
   /** The local row after a pushed item, unless a later write of the record is still queued. */
   private async settle(item: QueueItem): Promise<void> {
+    for (const settled of this.settledDuringPulls) settled.add(recordKey(item));
     const db = await this.deps.database();
     const table = quoteIdent(item.tableName);
     const noOtherItem = 'NOT EXISTS (SELECT 1 FROM _sync_queue WHERE table_name = ? AND record_id = ?)';
@@ -687,13 +690,20 @@ export class SyncEngine {
     } catch {
       // the products merge then works without item metadata
     }
-    for (const table of PULL_TABLES) {
-      try {
-        const rows = await this._readAll(table, businessId);
-        await this._mergeRemoteData(db, table, rows, businessId);
-      } catch (err) {
-        log.warn('Pull error for ' + table + ': ' + errorText(err));
+    // A push may settle a record after its table was read: that read is older than the device's copy.
+    const settled = new Set<string>();
+    this.settledDuringPulls.add(settled);
+    try {
+      for (const table of PULL_TABLES) {
+        try {
+          const rows = await this._readAll(table, businessId);
+          await this._mergeRemoteData(db, table, rows, businessId, settled);
+        } catch (err) {
+          log.warn('Pull error for ' + table + ': ' + errorText(err));
+        }
       }
+    } finally {
+      this.settledDuringPulls.delete(settled);
     }
     log.info('✅ Pull complete for business: ' + businessId);
   }
@@ -733,7 +743,7 @@ export class SyncEngine {
    * Lays a complete read of one backend table over the local table. Records with any queued write or a
    * pending mark are left alone; local synced rows the backend no longer has are removed.
    */
-  async _mergeRemoteData(db: EngineSql, table: string, rows: Row[], businessId: string): Promise<void> {
+  async _mergeRemoteData(db: EngineSql, table: string, rows: Row[], businessId: string, settledSinceRead: ReadonlySet<string> = new Set()): Promise<void> {
     if (rows.length === 0) return;
     const columns = await this._getLocalColumns(db, table);
     if (columns.size === 0) return; // no such local table
@@ -755,6 +765,10 @@ export class SyncEngine {
       }
       for (const r of await tx.query(`SELECT id FROM ${qt} WHERE _sync_status IS NOT NULL AND _sync_status != 'synced'`)) {
         protectedIds.add(String(r.id));
+      }
+      for (const key of settledSinceRead) {
+        const [t, id] = key.split('\u0000');
+        if (t === table && id !== undefined) protectedIds.add(id);
       }
       const remoteIds = new Set<string>();
       for (const remote of rows) {

@@ -321,6 +321,37 @@ describe('pull', () => {
     expect(names[ids[4] as string]).toBe('P5');
   });
 
+  it('writes pushed while a pull reads their table are not undone by that older read', async () => {
+    const d = await device();
+    online(d);
+    const [edited, removed, added] = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
+    await d.repository.insertLocal('customers', edited, customer('Before'));
+    await d.repository.insertLocal('customers', removed, customer('Removed'));
+    await d.engine.pushPendingChanges();
+    const read = d.engine._readAll.bind(d.engine);
+    vi.spyOn(d.engine, '_readAll').mockImplementation(async (table, businessId) => {
+      const rows = await read(table, businessId);
+      if (table === 'customers') {
+        // The user works on while the read is on its way back.
+        await d.repository.updateLocal('customers', edited, { name: 'After' });
+        await d.repository.deleteLocal('customers', removed);
+        await d.repository.insertLocal('customers', added, customer('Added'));
+        await d.engine.pushPendingChanges();
+      }
+      return rows;
+    });
+    await d.engine.pullRemoteChanges(owner.businessId);
+    expect(await queueRows(d)).toEqual([]);
+    expect(await localRow(d, 'customers', edited)).toMatchObject({ name: 'After', _sync_status: 'synced' });
+    expect(await localRow(d, 'customers', removed)).toBeNull();
+    expect(await localRow(d, 'customers', added)).toMatchObject({ name: 'Added', _sync_status: 'synced' });
+    // The next pull reads what the pushes left on the backend.
+    await d.engine.pullRemoteChanges(owner.businessId);
+    expect(await localRow(d, 'customers', edited)).toMatchObject({ name: 'After' });
+    expect(await localRow(d, 'customers', removed)).toBeNull();
+    expect(await localRow(d, 'customers', added)).toMatchObject({ name: 'Added' });
+  });
+
   it('items keep the picture the device knows, hand a new one to the picture store, and fill metadata from the cloud copy', async () => {
     const writer = await device();
     online(writer);
