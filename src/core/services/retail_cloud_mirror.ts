@@ -462,7 +462,13 @@ export class RetailCloudMirror {
       throw new Error(message || 'download failed');
     }
     const text = await data.text();
-    return { text, doc: decodeDocument(text) };
+    try {
+      return { text, doc: decodeDocument(text) };
+    } catch {
+      // Unreadable by every device: the next upload replaces it rather than being refused for good.
+      console.warn('RetailCloudMirror found an unreadable cloud copy at ' + path);
+      return null;
+    }
   }
 
   async pullDomain(businessId: string, domain: string, options: { notify?: boolean } = {}): Promise<Json | null> {

@@ -93,6 +93,21 @@ describe('cloud documents between two devices', () => {
     expect(await b.mirror.loadDomain(B(), 'pos_settings', true)).toEqual({ paper: '80mm' });
   });
 
+  it('an unreadable cloud copy is replaced by the next upload instead of blocking it', async () => {
+    const a = await phone();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const path = `retail_sync/${B()}/pos_shifts.json`;
+    const broken = await a.client.storage.from('attachments').upload(path, new TextEncoder().encode('{"updated_at": "2026-'), { upsert: true, contentType: 'application/json' });
+    expect(broken.error).toBeNull();
+    expect(await a.mirror.pullDomain(B(), 'pos_shifts')).toBeNull();
+    await a.mirror.upsertListRecord(B(), 'pos_shifts', 'shift-1', { id: 'shift-1', opening_cash: 500 });
+    expect(a.mirror.isDirty(B(), 'pos_shifts')).toBe(false);
+    const fresh = await phone();
+    expect(await fresh.mirror.loadListRecords(B(), 'pos_shifts', true)).toEqual([{ id: 'shift-1', opening_cash: 500 }]);
+    expect(warn).toHaveBeenCalledWith('RetailCloudMirror found an unreadable cloud copy at ' + path);
+    warn.mockRestore();
+  });
+
   it('a notice naming an unknown domain downloads nothing', async () => {
     const a = await phone();
     const sender = a.client.channel('retail_sync_' + B());
