@@ -50,7 +50,7 @@ export function RootMessenger() {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
     >
       {snack ? (
-        <Alert severity={snack.severity ?? 'info'} variant="filled" sx={{ width: '100%' }}>
+        <Alert severity={snack.severity ?? 'info'} variant="filled" sx={{ width: '100%', whiteSpace: 'pre-line' }}>
           {snack.message}
         </Alert>
       ) : (
