@@ -268,7 +268,6 @@ function AddBusinessWizard({ isFirstBusiness }: { isFirstBusiness: boolean }) {
         onChange: (v) => setPhone(v.replace(/[^0-9]/g, '').slice(0, 11)),
         icon: <Phone />,
         hint: '03XX-XXXXXXX',
-        max: 11,
         inputMode: 'tel',
       })}
       {field({ label: t('Business Address (Optional)'), value: address, onChange: setAddress, icon: <LocationOn />, hint: 'Shop #, Street, City', lines: 3 })}

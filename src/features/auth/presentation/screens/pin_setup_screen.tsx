@@ -17,17 +17,30 @@ import { authProvider } from '../providers/auth_state_provider';
 import { businessProvider } from '../providers/business_provider';
 import { ACCENT, AuthColumn, Entrance, go, notify, PinCells, useMounted } from '../widgets/auth_ui';
 
+/**
+ * A business the owner named: not blank and not the stand-in the business list makes for an owner
+ * without one ("My Business", or "<full name>'s Business").
+ */
+export function isRealBusinessName(name: string | null | undefined, ownerFullName: string): boolean {
+  const n = (name ?? '').trim();
+  if (n === '' || n === 'My Business') return false;
+  const full = ownerFullName.trim();
+  return full === '' || n !== `${full}'s Business`;
+}
+
 /** Whether the signed-in owner already has a real business (not only the default one). */
 export async function ownerHasBusiness(): Promise<boolean> {
   try {
+    const user = authProvider.read().state.currentUser;
+    const fullName = user?.fullName ?? '';
     const businesses = businessProvider.read();
     await businesses.loadBusinesses();
-    if (businesses.state.businesses.some((b) => b.name.trim() !== '' && b.name.trim() !== 'My Business')) return true;
-    const userId = (await repo.currentSession())?.user.id ?? authProvider.read().state.currentUser?.id ?? null;
+    if (businesses.state.businesses.some((b) => isRealBusinessName(b.name, fullName))) return true;
+    const userId = (await repo.currentSession())?.user.id ?? user?.id ?? null;
     if (!userId) return false;
-    const { data, error } = await repo.client().from('businesses').select('id, name').eq('owner_id', userId).limit(1);
+    const { data, error } = await repo.client().from('businesses').select('id, name').eq('owner_id', userId).limit(20);
     if (error) throw error;
-    return Array.isArray(data) && data.length > 0;
+    return (data as Array<{ name?: unknown }>).some((r) => isRealBusinessName(typeof r.name === 'string' ? r.name : '', fullName));
   } catch (err) {
     console.warn('Business lookup after PIN set-up failed: ', err);
     return false;
