@@ -45,7 +45,11 @@ const THEME: 'light' | 'dark' = process.env.SIGNIN_THEME === 'light' ? 'light' :
 const OTHER_THEME = THEME === 'light' ? 'dark' : 'light';
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700); // entrance animations settle
+  // Entrance animations settle (the endless pulses keep running).
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 

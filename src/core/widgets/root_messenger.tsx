@@ -50,7 +50,13 @@ export function RootMessenger() {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
     >
       {snack ? (
-        <Alert severity={snack.severity ?? 'info'} variant="filled" sx={{ width: '100%', whiteSpace: 'pre-line' }}>
+        <Alert
+          severity={snack.severity ?? 'info'}
+          variant="filled"
+          // A tap clears it, so it never hides the button beneath it for long.
+          onClick={() => messenger.hideCurrentSnackBar()}
+          sx={{ width: '100%', whiteSpace: 'pre-line' }}
+        >
           {snack.message}
         </Alert>
       ) : (

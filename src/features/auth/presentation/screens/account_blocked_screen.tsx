@@ -21,7 +21,7 @@ import {
   supportSettings,
 } from '../../domain/services/support_links';
 import { authProvider } from '../providers/auth_state_provider';
-import { ACCENT, AuthColumn, go, notify, useMounted } from '../widgets/auth_ui';
+import { ACCENT, AuthColumn, go, notify, UrduFontFace, useMounted } from '../widgets/auth_ui';
 
 const RED = '#EF4444';
 const WHATSAPP = '#25D366';
@@ -73,10 +73,11 @@ export default function AccountBlockedScreen(props: { email?: string | null; mob
     }
   };
 
-  const rtl = { direction: 'rtl', fontFamily: '"Noto Naskh Arabic", serif' } as const;
+  const rtl = { direction: 'rtl', fontFamily: '"Noto Naskh Arabic", "Inter Variable", sans-serif' } as const;
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', py: 4, bgcolor: dark ? '#0B1220' : '#F5F7FA', display: 'flex', alignItems: 'center' }}>
+      <UrduFontFace />
       <AuthColumn>
         <Box sx={{ textAlign: 'center' }}>
           <Box
@@ -145,7 +146,7 @@ export default function AccountBlockedScreen(props: { email?: string | null; mob
           disabled={checking}
           startIcon={checking ? <CircularProgress size={16} /> : <Refresh />}
           onClick={() => void checkStatus()}
-          sx={{ mt: 3, height: 50 }}
+          sx={{ mt: 3, minHeight: 50, lineHeight: 1.3 }}
         >
           {checking ? 'Checking status...' : 'Check If Admin Unlocked (دوبارہ چیک کریں)'}
         </Button>

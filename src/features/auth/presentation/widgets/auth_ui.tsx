@@ -1,4 +1,7 @@
+import naskhBold from '@expo-google-fonts/noto-naskh-arabic/700Bold/NotoNaskhArabic_700Bold.ttf?url';
+import naskhRegular from '@expo-google-fonts/noto-naskh-arabic/400Regular/NotoNaskhArabic_400Regular.ttf?url';
 import Box from '@mui/material/Box';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import Drawer from '@mui/material/Drawer';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { keyframes } from '@mui/material/styles';
@@ -219,4 +222,16 @@ export function PinCells(props: {
 /** Centred, readable column on any width: the phone layout, capped on tablets and desktops. */
 export function AuthColumn({ children, maxWidth = 480 }: { children: ReactNode; maxWidth?: number }) {
   return <Box sx={{ width: '100%', maxWidth, mx: 'auto', px: 3 }}>{children}</Box>;
+}
+
+/** The Urdu face the blocked-account texts need; phones without an Urdu font show boxes otherwise. */
+export function UrduFontFace() {
+  return (
+    <GlobalStyles
+      styles={`
+        @font-face { font-family: 'Noto Naskh Arabic'; font-weight: 400; font-display: swap; src: url(${naskhRegular}) format('truetype'); }
+        @font-face { font-family: 'Noto Naskh Arabic'; font-weight: 700; font-display: swap; src: url(${naskhBold}) format('truetype'); }
+      `}
+    />
+  );
 }
