@@ -6,6 +6,7 @@ import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { sessionGateProvider } from '../../../../core/routing/session_gate';
 import { registerAppDataLists } from '../../../../core/services/app_data_lists';
 import { AppResetService } from '../../../../core/services/app_reset_service';
+import { EntityMediaService, MediaKind } from '../../../../core/services/entity_media_service';
 import { syncPushSeam } from '../../../../core/offline/offline_seams';
 import { SyncQueue } from '../../../../core/offline/sync_queue';
 import { RorudDefenseController, RorudInputZoraz, RorudMtdShield } from '../../../../core/security/rorud_mtd_shield';
@@ -210,6 +211,60 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       this.publish(this.state.copyWith({ currentUser: merged }));
     } catch {
       // A refresh never surfaces a failure.
+    }
+  }
+
+  // ---- Profile editing ----
+
+  /** Saves the edited profile on the device and, when the user has an id, on the backend. */
+  async updateUserProfile(
+    address: string,
+    removePhoto: boolean,
+    cnic: string,
+    fullName: string,
+    photoBytes?: Uint8Array | null,
+  ): Promise<boolean> {
+    const user = this.state.currentUser;
+    if (!user) return false;
+    this.publish(this.state.copyWith({ isLoading: true }));
+    try {
+      const entityId = user.id?.trim() || (await repo.currentSession())?.user.id || user.mobileNumber;
+      let url = user.profilePicPath;
+      if (removePhoto) {
+        await EntityMediaService.deleteEntityMedia(url, entityId, MediaKind.avatar);
+        url = null;
+      } else if (photoBytes && photoBytes.length > 0) {
+        const uploaded = await EntityMediaService.uploadCompressedImage(entityId, MediaKind.avatar, photoBytes, {
+          previousUrl: url,
+        });
+        if (uploaded && uploaded !== '') url = uploaded;
+      }
+      const name = fullName.trim();
+      const updated = new UserProfile({
+        ...user,
+        fullName: name === '' ? user.fullName : name,
+        cnic: cnic.trim(),
+        address: address.trim(),
+        profilePicPath: url,
+      });
+      await this.storeProfile(updated, true);
+      if (user.id && user.id.trim() !== '') {
+        try {
+          await repo.updateOwnProfile(user.id, {
+            full_name: updated.fullName,
+            address: updated.address,
+            cnic: updated.cnic,
+            profile_pic_url: url,
+          });
+        } catch (err) {
+          console.info('updateUserProfile Supabase sync note: ' + errorText(err));
+        }
+      }
+      this.publish(this.state.copyWith({ currentUser: updated, isLoading: false }));
+      return true;
+    } catch (err) {
+      this.publish(this.state.copyWith({ errorMessage: 'Failed to update profile: ' + errorText(err), isLoading: false }));
+      return false;
     }
   }
 

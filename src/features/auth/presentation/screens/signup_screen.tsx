@@ -96,7 +96,7 @@ export default function SignupScreen() {
       await businessProvider.read().clearBusinesses();
       const digits = values.mobile.replaceAll('-', '').trim();
       let picturePath: string | null = null;
-      if (picture) picturePath = await authScreenMedia().uploadCompressedImage(digits, 'avatar', picture);
+      if (picture) picturePath = await authScreenMedia().uploadCompressedImage(digits, picture);
       const profile = new UserProfile({
         fullName: values.name.trim(),
         mobileNumber: mobileForSignIn(values.mobile),
