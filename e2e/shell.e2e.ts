@@ -35,7 +35,7 @@ test('signed out, typed protected paths go through the start route', async ({ pa
   await expect(page.getByRole('heading', { name: 'AdminLoginScreen' })).toBeVisible();
   expect(pathOf(page)).toBe('/admin/login');
   await page.goto('/login');
-  await expect(page.getByRole('heading', { name: 'LoginScreen' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Secure Login' })).toBeVisible();
 });
 
 test('a route that cannot be built shows the error view, and its button leaves it', async ({ page }) => {
@@ -55,7 +55,7 @@ test('a route that cannot be built shows the error view, and its button leaves i
   await reloadWithExtra(page, '/verify-email-otp', 12345, 1);
   await expect(page.getByText('View Recovered')).toBeVisible();
   await page.getByRole('button', { name: 'Return to Dashboard' }).click();
-  await expect(page.getByRole('heading', { name: 'LoginScreen' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Secure Login' })).toBeVisible();
   expect(pathOf(page)).toBe('/login');
 });
 
@@ -123,8 +123,8 @@ async function seedSecure(page: Page, key: string, value: string | null, corrupt
 test('the language survives a reload, and Urdu lays the screens out right to left', async ({ page }) => {
   const docDir = () =>
     page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
-  await page.goto('/login');
-  await expect(page.getByRole('heading', { name: 'LoginScreen' })).toBeVisible();
+  await page.goto('/admin/login');
+  await expect(page.getByRole('heading', { name: 'AdminLoginScreen' })).toBeVisible();
   expect(await docDir()).toEqual({ dir: 'ltr', lang: 'en' });
 
   await seedSecure(page, 'selected_language_code', 'ur');
@@ -144,7 +144,7 @@ test('the language survives a reload, and Urdu lays the screens out right to lef
 
   await seedSecure(page, 'selected_language_code', 'ur', true);
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'LoginScreen' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'AdminLoginScreen' })).toBeVisible();
   expect(await docDir()).toEqual({ dir: 'ltr', lang: 'en' });
 });
 
@@ -160,7 +160,7 @@ test('after the first load the app starts without network', async ({ page, conte
   await context.setOffline(true);
   try {
     await page.goto('/login');
-    await expect(page.getByRole('heading', { name: 'LoginScreen' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Secure Login' })).toBeVisible();
   } finally {
     await context.setOffline(false);
   }

@@ -143,7 +143,7 @@ async function setPin(page: Page, pin: string): Promise<void> {
 }
 
 test('the sign-in road of a new shopkeeper', async ({ browser, baseURL }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
   const base = baseURL!;
   const a = newAccount();
   const page = await freshPage(browser);
@@ -220,8 +220,9 @@ test('the sign-in road of a new shopkeeper', async ({ browser, baseURL }) => {
   // The right PIN by hardware keys, then sign out from the unlock screen.
   await page.goto('/pin-unlock');
   await expect(page.getByRole('heading', { name: a.name })).toBeVisible();
-  for (const d of a.pin) {
+  for (const [i, d] of [...a.pin].entries()) {
     await page.keyboard.press(d);
+    if (i < 3) await expect(page.getByRole('img', { name: `${i + 1} of 4` })).toBeVisible();
     await page.waitForTimeout(120); // keys closer than 100 ms apart count once
   }
   await expect(page).toHaveURL(/\/dashboard$/);
@@ -229,7 +230,8 @@ test('the sign-in road of a new shopkeeper', async ({ browser, baseURL }) => {
   await dismissSnack(page);
   await page.getByRole('button', { name: 'Logout' }).click();
   const anyway = page.getByRole('button', { name: 'Logout anyway' });
-  await expect(page.getByRole('heading', { name: 'ZOZEVEZ' }).or(anyway)).toBeVisible();
+  // Sign-out first pushes what is pending, and the push waits out its retry back-off (at most 60 s).
+  await expect(page.getByRole('heading', { name: 'ZOZEVEZ' }).or(anyway)).toBeVisible({ timeout: 70_000 });
   if (await anyway.isVisible()) await anyway.click();
   await expect(page).toHaveURL(/\/login$/);
 

@@ -14,7 +14,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { platform } from '../../../../core/platform/platform';
 import { devicePermissionProvider } from '../../../../core/providers/device_permission_provider';
 import { useNotifierState } from '../../../../core/providers/use_provider';
@@ -78,6 +78,8 @@ export default function PinUnlockScreen() {
   const [challenge, setChallenge] = useState(false);
   const [forgotOpen, setForgotOpen] = useState(false);
   const [unsynced, setUnsynced] = useState<number | null>(null);
+  // Sign-out first pushes what is not on the server yet, which can take a moment.
+  const [loggingOut, setLoggingOut] = useState(false);
   const failed = useRef(0);
   const lastKey = useRef(0);
   const state = useRef({ digits: [] as number[], verifying: false, bio: false });
@@ -169,8 +171,9 @@ export default function PinUnlockScreen() {
     if (message) notify(`⚠ ${message}`, 'error', 3000);
   }, [mounted, navigateToDashboard]);
 
-  // Hardware keys work without focus on any field; typing into a field of a sheet is left alone.
-  useEffect(() => {
+  // Hardware keys work without focus on any field (from the first frame on); typing into a field of a
+  // sheet is left alone.
+  useLayoutEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (state.current.verifying || e.repeat) return;
       const target = e.target as HTMLElement | null;
@@ -218,8 +221,10 @@ export default function PinUnlockScreen() {
 
   const logout = async (discardUnsynced = false) => {
     setUnsynced(null);
+    setLoggingOut(true);
     const result = await authProvider.read().logout({ discardUnsynced });
     if (!mounted.current) return;
+    setLoggingOut(false);
     if (result.signedOut) go('/login');
     else if (result.unsyncedCount > 0) setUnsynced(result.unsyncedCount);
     else notify(authProvider.read().state.errorMessage || t('Logout failed'), 'error');
@@ -313,7 +318,12 @@ export default function PinUnlockScreen() {
         <Button startIcon={<LockReset />} onClick={() => setForgotOpen(true)} sx={{ textDecoration: 'underline' }}>
           {t('Forgot PIN?')}
         </Button>
-        <Button startIcon={<Logout />} onClick={() => void logout()} sx={{ color: 'text.secondary' }}>
+        <Button
+          startIcon={loggingOut ? <CircularProgress size={16} /> : <Logout />}
+          disabled={loggingOut}
+          onClick={() => void logout()}
+          sx={{ color: 'text.secondary' }}
+        >
           {t('Logout')}
         </Button>
       </Box>
