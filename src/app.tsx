@@ -4,7 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
-import { OtherTabNotice } from './core/offline/other_tab_notice';
+import { OtherTabNotice, TemporaryStoreNotice } from './core/offline/other_tab_notice';
 import { isRtlLocale, localeProvider, type AppLocale, type LocaleNotifier } from './core/providers/locale_provider';
 import { ThemeType, themeProvider, type ThemeNotifier } from './core/providers/theme_provider';
 import { useNotifier, useNotifierState } from './core/providers/use_provider';
@@ -38,6 +38,7 @@ export function ZozevezApp() {
         <RouterProvider router={router} />
         <RootMessenger />
         <OtherTabNotice />
+        <TemporaryStoreNotice />
       </ThemeProvider>
     </CacheProvider>
   );

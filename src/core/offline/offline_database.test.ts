@@ -4,6 +4,7 @@ import { openInMemory } from './memory_driver';
 import { OfflineDatabase, prepareDatabase } from './offline_database';
 import { currentColumns } from './schema';
 import type { SqlDriver } from './sql_driver';
+import { temporaryStore } from './storage_state';
 
 interface Shape {
   tables: Record<string, string[]>;
@@ -144,6 +145,11 @@ describe('OfflineDatabase', () => {
     const shape = await shapeOf(db);
     expect(Object.keys(shape.tables)).toHaveLength(32);
     expect(shape.columns.suppliers?.slice(-2)).toEqual(['is_archived', 'photo_url']);
+    // The user is told that these entries will not survive a reload; a later successful open clears it.
+    expect(temporaryStore.getState()).toBe(true);
+    await OfflineDatabase.instance.useOpener({ openFile: openInMemory, openMemory: openInMemory });
+    await OfflineDatabase.instance.database;
+    expect(temporaryStore.getState()).toBe(false);
   });
 
   it('passes the failure on when the fallback fails too', async () => {

@@ -1,3 +1,4 @@
+import { temporaryStore } from './storage_state';
 import type { SqlDriver, SqlExecutor } from './sql_driver';
 import {
   CLEARED_TABLES,
@@ -154,6 +155,7 @@ export class OfflineDatabase {
   private async open(): Promise<SqlDriver> {
     try {
       this.handle = await this._initDatabase();
+      temporaryStore.setState(false, true);
       return this.handle;
     } catch (err) {
       console.warn(`OfflineDatabase _initDatabase error, trying fallback: ${String(err)}`);
@@ -162,6 +164,8 @@ export class OfflineDatabase {
       const memory = await this.opener.openMemory();
       await prepareDatabase(memory);
       this.handle = memory;
+      // Entries made now vanish when the app closes: the user must be told, not find out on reload.
+      temporaryStore.setState(true, true);
       return memory;
     } catch (err) {
       console.warn(`OfflineDatabase fallback failed: ${String(err)}`);

@@ -1,3 +1,4 @@
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -7,6 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'zustand';
 import { DatabaseTabLock } from './database_tab_lock';
+import { temporaryStore } from './storage_state';
 
 /**
  * Shown over the app while another tab holds the local database; the button moves it to this tab
@@ -28,5 +30,19 @@ export function OtherTabNotice({ lock = DatabaseTabLock.instance }: { lock?: Dat
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+export const TEMPORARY_STORE_TEXT =
+  "This device's storage could not be opened, so entries made now will be lost when Zozevez is closed. Free some space or close other Zozevez windows, then reload.";
+
+/** A standing warning while the data lives only in memory (the device's file could not be opened). */
+export function TemporaryStoreNotice() {
+  const temporary = useStore(temporaryStore);
+  if (!temporary) return null;
+  return (
+    <Alert severity="error" role="alert" sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: (t) => t.zIndex.snackbar, borderRadius: 0 }}>
+      {TEMPORARY_STORE_TEXT}
+    </Alert>
   );
 }
