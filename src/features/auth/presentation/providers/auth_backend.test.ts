@@ -1,8 +1,9 @@
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { configureBackend, resetBackend } from '../../../../core/backend/backend_client';
 import { OfflineDatabase } from '../../../../core/offline/offline_database';
 import { OfflineRepository } from '../../../../core/offline/offline_repository';
+import { SyncQueue } from '../../../../core/offline/sync_queue';
 import { localBusinessRepository } from '../../../../core/offline/sync_start';
 import { installPlatform, platform } from '../../../../core/platform/platform';
 import { resetProviders } from '../../../../core/providers/registry';
@@ -177,6 +178,11 @@ describe('sign-in against the local backend', () => {
     });
     expect(await auth.logout()).toEqual({ signedOut: false, unsyncedCount: 1 });
     expect(auth.state.currentUser).not.toBeNull();
+    // A queue that cannot be read is never taken for an empty one.
+    const unreadable = vi.spyOn(SyncQueue.instance, 'getPendingCount').mockRejectedValueOnce(new Error('disk I/O error'));
+    expect(await auth.logout()).toEqual({ signedOut: false, unsyncedCount: 0, countUnknown: true });
+    expect(auth.state.currentUser).not.toBeNull();
+    unreadable.mockRestore();
     expect(await auth.logout({ discardUnsynced: true })).toEqual({ signedOut: true, unsyncedCount: 1 });
     expect(auth.state.currentUser).toBeNull();
     expect(await platform().secureStorage.readAll()).toEqual({ device_session_fingerprint: 'fp-1' });

@@ -61,6 +61,8 @@ export interface LogoutResult {
   signedOut: boolean;
   /** Writes of this device not yet on the backend when the sign-out was asked. */
   unsyncedCount: number;
+  /** The queue could not be read, so nothing was wiped: there may be unsynced writes. */
+  countUnknown?: boolean;
 }
 
 function ignore(what: string): (err: unknown) => void {
@@ -962,11 +964,13 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   // ---- Sign-out ----
 
   /** Writes of this device that the backend does not have yet. */
-  async unsyncedWriteCount(): Promise<number> {
+  /** Queued writes not yet on the backend; null when the queue cannot be read (never read as "none"). */
+  async unsyncedWriteCount(): Promise<number | null> {
     try {
       return await SyncQueue.instance.getPendingCount();
-    } catch {
-      return 0;
+    } catch (err) {
+      ignore('Unsynced write count')(err);
+      return null;
     }
   }
 
@@ -983,10 +987,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     } catch (err) {
       ignore('Push before sign-out')(err);
     }
-    unsynced = await this.unsyncedWriteCount();
-    if (unsynced > 0 && !options.discardUnsynced) {
+    const counted = await this.unsyncedWriteCount();
+    unsynced = counted ?? 0;
+    if ((counted === null || counted > 0) && !options.discardUnsynced) {
       this.publish(this.state.copyWith({ isLoading: false }));
-      return { signedOut: false, unsyncedCount: unsynced };
+      return { signedOut: false, unsyncedCount: unsynced, ...(counted === null ? { countUnknown: true } : {}) };
     }
     let fingerprint: string | null = null;
     try {

@@ -77,7 +77,7 @@ export default function PinUnlockScreen() {
   const [bioAvailable, setBioAvailable] = useState(false);
   const [challenge, setChallenge] = useState(false);
   const [forgotOpen, setForgotOpen] = useState(false);
-  const [unsynced, setUnsynced] = useState<number | null>(null);
+  const [unsynced, setUnsynced] = useState<number | 'unknown' | null>(null);
   // Sign-out first pushes what is not on the server yet, which can take a moment.
   const [loggingOut, setLoggingOut] = useState(false);
   const failed = useRef(0);
@@ -226,6 +226,7 @@ export default function PinUnlockScreen() {
     if (!mounted.current) return;
     setLoggingOut(false);
     if (result.signedOut) go('/login');
+    else if (result.countUnknown) setUnsynced('unknown');
     else if (result.unsyncedCount > 0) setUnsynced(result.unsyncedCount);
     else notify(authProvider.read().state.errorMessage || t('Logout failed'), 'error');
   };
@@ -351,7 +352,9 @@ export default function PinUnlockScreen() {
         <DialogTitle>{t('Unsynced entries')}</DialogTitle>
         <DialogContent>
           <Typography>
-            {`${unsynced ?? 0} ${t('entries are not on the server yet. Signing out now deletes them from this device.')}`}
+            {unsynced === 'unknown'
+              ? t('Some entries may not be on the server yet. Signing out now deletes them from this device.')
+              : `${unsynced ?? 0} ${t('entries are not on the server yet. Signing out now deletes them from this device.')}`}
           </Typography>
         </DialogContent>
         <DialogActions>
