@@ -233,7 +233,7 @@ test('the sign-in road of a new shopkeeper', async ({ browser, baseURL }) => {
   // Sign-out first pushes what is pending, and the push waits out its retry back-off (at most 60 s).
   await expect(page.getByRole('heading', { name: 'ZOZEVEZ' }).or(anyway)).toBeVisible({ timeout: 70_000 });
   if (await anyway.isVisible()) await anyway.click();
-  await expect(page).toHaveURL(/\/login$/);
+  await expect(page).toHaveURL(/\/login$/, { timeout: 70_000 });
 
   // Three wrong sign-in codes block account B on the server.
   const otherB = await freshPage(browser);
@@ -283,13 +283,14 @@ test('screens at a phone width, light and dark', async ({ browser }) => {
   {
     const theme = THEME;
     const page = await freshPage(browser, theme);
-    for (const [path, name] of [
-      ['/login', 'login'],
-      ['/signup', 'signup'],
-      ['/verify-otp', 'sms_code'],
-      ['/account-blocked', 'account_blocked'],
+    for (const [path, name, heading] of [
+      ['/login', 'login', 'Secure Login'],
+      ['/signup', 'signup', 'Create Profile'],
+      ['/verify-otp', 'sms_code', 'Verify Your Mobile'],
+      ['/account-blocked', 'account_blocked', 'Account Blocked for Security'],
     ] as const) {
       await page.goto(path);
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
       await shot(page, `${name}_${theme}`);
     }
     await page.goto('/login');
