@@ -87,7 +87,8 @@ async function signUp(page: Page, baseURL: string, a: Account): Promise<void> {
   await expect(page.getByLabel('CNIC / ID Card Number')).toHaveValue('42101-1234567-1');
   await page.getByLabel('Business / Home Address').fill('Shop 12, Main Bazaar, Lahore');
   await page.getByRole('button', { name: 'REGISTER PROFILE' }).click();
-  await expect(page).toHaveURL(/\/verify-email-otp$/);
+  // Registering first empties the device of any earlier account's data.
+  await expect(page).toHaveURL(/\/verify-email-otp$/, { timeout: 20_000 });
   await expect(page.getByRole('heading', { name: 'Verify Registration' })).toBeVisible();
   await maybeShot(page, `email_code_${THEME}`);
   const { code } = await latestCode(baseURL, a.email);
