@@ -1,6 +1,7 @@
 import { OfflineDatabase } from './offline_database';
 import { productImageSeam, syncPushSeam, type SyncPushSeam } from './offline_seams';
 import { quoteIdentifier, toSqlValue, type Row, type SqlDriver, type SqlStatement, type SqlValue } from './sql_driver';
+import { sortRowsLikeSql } from './sql_order';
 import { SyncQueue, utcNow } from './sync_queue';
 
 /** Integer columns read back as booleans, by table. */
@@ -230,9 +231,11 @@ export class OfflineRepository {
   async getAll(table: string, businessId: string, options: { orderBy?: string; ascending?: boolean } = {}): Promise<Row[]> {
     try {
       const db = await this.db;
-      let sql = `SELECT * FROM ${quoteIdentifier(table)} WHERE business_id = ? AND (_sync_status IS NULL OR _sync_status != 'pending_delete')`;
-      if (options.orderBy) sql += ` ORDER BY ${quoteIdentifier(options.orderBy)} ${options.ascending === false ? 'DESC' : 'ASC'}`;
+      const sql = `SELECT * FROM ${quoteIdentifier(table)} WHERE business_id = ? AND (_sync_status IS NULL OR _sync_status != 'pending_delete')`;
+      // The order is applied here: SQLite sorting whole wide rows costs more than reading them.
+      if (options.orderBy) quoteIdentifier(options.orderBy);
       const rows = await db.query(sql, [businessId]);
+      if (options.orderBy) sortRowsLikeSql(rows, options.orderBy, options.ascending !== false);
       // Rows come fresh from the driver: converted in place.
       for (const r of rows) convertIntsToBoolean(r, table);
       return rows;

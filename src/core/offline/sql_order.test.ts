@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { openInMemory } from './memory_driver';
+import { compareSqlValues, sortRowsLikeSql } from './sql_order';
+
+describe('sorting rows as ORDER BY does', () => {
+  it('gives the same order as SQLite for mixed types, nulls, unicode beyond the basic plane and blobs', async () => {
+    const db = await openInMemory();
+    await db.execute('CREATE TABLE t (n INTEGER PRIMARY KEY, v)');
+    const values: unknown[] = [
+      null, 3, -1.5, 2, 10, 'b', 'a', 'B', '', 'ab', 'a\u0000', '\uE000x', '\u{1F600}', 'é', 'z', '2026-03-05T10:00:00.000',
+      '2026-03-05', '2026-03-04T23:59:59.999', new Uint8Array([2]), new Uint8Array([1, 9]), null, 2, 'a',
+    ];
+    for (const [i, v] of values.entries()) await db.execute('INSERT INTO t (n, v) VALUES (?, ?)', [i, v as never]);
+    for (const ascending of [true, false]) {
+      const fromSql = (await db.query<{ n: number; v: unknown }>(`SELECT n, v FROM t ORDER BY v ${ascending ? 'ASC' : 'DESC'}, n ASC`)).map((r) => r.v);
+      const rows = await db.query('SELECT n, v FROM t ORDER BY n');
+      const ours = sortRowsLikeSql(rows, 'v', ascending).map((r) => r.v);
+      expect(ours).toEqual(fromSql);
+    }
+    await db.close();
+  });
+
+  it('keeps the read order of ties and refuses a column the rows lack', () => {
+    const rows = [
+      { id: 'x', d: '2026-01-02' },
+      { id: 'y', d: '2026-01-01' },
+      { id: 'z', d: '2026-01-02' },
+    ];
+    expect(sortRowsLikeSql([...rows], 'd', true).map((r) => r.id)).toEqual(['y', 'x', 'z']);
+    expect(() => sortRowsLikeSql([...rows], 'missing', true)).toThrow(/no such column/);
+    expect(sortRowsLikeSql([], 'missing', true)).toEqual([]);
+    expect(compareSqlValues(1, 1.0)).toBe(0);
+  });
+});
