@@ -284,15 +284,23 @@ test('screens at a phone width, light and dark', async ({ browser }) => {
   {
     const theme = THEME;
     const page = await freshPage(browser, theme);
-    for (const [path, name, heading] of [
+    const screens = [
       ['/login', 'login', 'Secure Login'],
       ['/signup', 'signup', 'Create Profile'],
       ['/verify-otp', 'sms_code', 'Verify Your Mobile'],
       ['/account-blocked', 'account_blocked', 'Account Blocked for Security'],
+    ] as const;
+    for (const [width, height, size] of [
+      [820, 1180, 'tablet'],
+      [1280, 800, 'desktop'],
+      [390, 844, 'phone'],
     ] as const) {
-      await page.goto(path);
-      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
-      await shot(page, `${name}_${theme}`);
+      await page.setViewportSize({ width, height });
+      for (const [path, name, heading] of screens) {
+        await page.goto(path);
+        await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+        await shot(page, size === 'phone' ? `${name}_${theme}` : `${name}_${theme}_${size}`);
+      }
     }
     await page.goto('/login');
     await page.getByRole('button', { name: 'Pair via PIN / QR' }).click();
