@@ -43,14 +43,14 @@ function service(overrides: Partial<BusinessRepositoryPort> = {}): BusinessServi
 const businesses = () => db.query('SELECT id, owner_id, name, business_type, _sync_status FROM businesses');
 
 describe('BusinessService on the device alone', () => {
-  it('a fresh install with no session makes one new business for the nil user, once for concurrent callers', async () => {
+  it('a fresh install with no session picks one new business id for the nil user, once for concurrent callers, and writes no row nobody owns', async () => {
     const svc = service();
     expect(await svc.getEffectiveUserId()).toBe(NIL_UUID);
     const [a, b] = await Promise.all([svc.getActiveBusinessId(), svc.getActiveBusinessId()]);
     expect(a).toBe(b);
     expect(isValidUuid(a)).toBe(true);
-    expect(await businesses()).toEqual([{ id: a, owner_id: NIL_UUID, name: 'My Business', business_type: 'General Store', _sync_status: 'pending_create' }]);
-    expect(await db.query("SELECT operation FROM _sync_queue WHERE table_name = 'businesses'")).toEqual([{ operation: 'insert' }]);
+    expect(await businesses()).toEqual([]);
+    expect(await db.query("SELECT operation FROM _sync_queue WHERE table_name = 'businesses'")).toEqual([]);
     expect(await secure.read('active_business_id')).toBe(a);
     expect(prefs.getString(`zv_active_business_id_${NIL_UUID}`)).toBe(a);
   });

@@ -301,6 +301,12 @@ export class BusinessService {
         console.warn('ensureBusinessExists error: invalid business id ' + JSON.stringify(businessId));
         return;
       }
+      if (uid === NIL_UUID) {
+        // Nobody is signed in: a row owned by no one can never reach the backend, and its retries would
+        // hold up every push. The row is written once a user owns the business.
+        console.info('ensureBusinessExists: no signed-in user yet, nothing written');
+        return;
+      }
       if (this.ensuredBusinessIds.has(businessId) && this.ensuredUserIds.has(uid)) return;
       const names = await this.profileNames();
       const client = this.client();
