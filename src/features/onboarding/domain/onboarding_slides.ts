@@ -1,7 +1,7 @@
 import type { Preferences } from '../../../core/platform/preferences';
 import { hasSeenOnboardingKey } from '../../splash/domain/first_route';
 
-export interface OnboardingSlideSpec {
+export interface OnboardingSlideContent {
   readonly kicker: string;
   readonly headline: string;
   readonly body: string;
@@ -12,7 +12,7 @@ export interface OnboardingSlideSpec {
   readonly accentSoft: string;
 }
 
-export const onboardingSlides: readonly OnboardingSlideSpec[] = Object.freeze([
+export const onboardingSlides: readonly OnboardingSlideContent[] = Object.freeze([
   {
     kicker: '01  •  SMART DIGITAL ZOZEVEZ',
     headline: 'Every Rupee Recorded.\nOffline & Cloud.',

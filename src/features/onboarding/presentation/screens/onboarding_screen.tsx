@@ -19,7 +19,7 @@ import {
   pageCounterText,
   slideCount,
   slideSizes,
-  type OnboardingSlideSpec,
+  type OnboardingSlideContent,
 } from '../../domain/onboarding_slides';
 import { easeOutCubic } from '../../domain/showcase_geometry';
 import { ShowcaseClock } from '../widgets/showcase_clock';
@@ -99,16 +99,16 @@ function useHeight<T extends HTMLElement>(): [React.RefObject<T | null>, number]
 
 function OnboardingSlideBody({
   index,
-  spec,
+  slideContent,
   clock,
 }: {
   index: number;
-  spec: OnboardingSlideSpec;
+  slideContent: OnboardingSlideContent;
   clock: ShowcaseClock;
 }) {
   const [ref, height] = useHeight<HTMLDivElement>();
   const sizes = slideSizes(height);
-  const [line1, line2] = spec.headline.split('\n');
+  const [line1, line2] = slideContent.headline.split('\n');
   return (
     <Box
       ref={ref}
@@ -137,7 +137,7 @@ function OnboardingSlideBody({
         }}
       >
         <Box sx={{ width: '100%', maxWidth: 460, height: sizes.stageHeight, flexShrink: 0, pt: 1 }}>
-          <ShowcaseStage index={index} spec={spec} ambient={clock} pulse={clock} />
+          <ShowcaseStage index={index} slideContent={slideContent} ambient={clock} pulse={clock} />
         </Box>
         <Box sx={{ width: '100%', maxWidth: 520, display: 'flex', flexDirection: 'column', gap: sizes.compact ? 1 : 1.5 }}>
           <Box
@@ -146,15 +146,15 @@ function OnboardingSlideBody({
               px: 1.5,
               py: 0.6,
               borderRadius: 999,
-              border: `1px solid ${spec.accentSoft}`,
-              color: spec.accentSoft,
+              border: `1px solid ${slideContent.accentSoft}`,
+              color: slideContent.accentSoft,
               fontSize: 11,
               fontWeight: 800,
               letterSpacing: '0.06em',
               whiteSpace: 'pre',
             }}
           >
-            {spec.kicker}
+            {slideContent.kicker}
           </Box>
           <Box
             component="h2"
@@ -165,10 +165,10 @@ function OnboardingSlideBody({
             {line2}
           </Box>
           <Box component="p" sx={{ m: 0, fontSize: sizes.body, lineHeight: 1.55, color: 'rgba(255,255,255,0.82)' }}>
-            {spec.body}
+            {slideContent.body}
           </Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            {spec.features.map((f) => (
+            {slideContent.features.map((f) => (
               <Box
                 key={f}
                 sx={{
@@ -184,7 +184,7 @@ function OnboardingSlideBody({
                   color: '#FFFFFF',
                 }}
               >
-                <CheckCircle sx={{ fontSize: 16, color: spec.accentSoft }} />
+                <CheckCircle sx={{ fontSize: 16, color: slideContent.accentSoft }} />
                 {f}
               </Box>
             ))}
@@ -201,7 +201,7 @@ export default function OnboardingScreen() {
   const clock = useMemo(() => new ShowcaseClock(), []);
   const mounted = useRef(true);
   const { ref: pagerRef, animateTo } = usePager(setCurrentPage);
-  const spec = onboardingSlides[currentPage]!;
+  const slideContent = onboardingSlides[currentPage]!;
 
   useEffect(() => {
     mounted.current = true;
@@ -311,7 +311,7 @@ export default function OnboardingScreen() {
           }}
         >
           {onboardingSlides.map((s, i) => (
-            <OnboardingSlideBody key={s.kicker} index={i} spec={s} clock={clock} />
+            <OnboardingSlideBody key={s.kicker} index={i} slideContent={s} clock={clock} />
           ))}
         </Box>
 
@@ -361,7 +361,7 @@ export default function OnboardingScreen() {
             sx={{
               flexShrink: 0,
               bgcolor: '#FFFFFF',
-              color: spec.gradientStart,
+              color: slideContent.gradientStart,
               fontWeight: 800,
               borderRadius: '14px',
               height: 48,

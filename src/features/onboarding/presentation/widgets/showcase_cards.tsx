@@ -8,7 +8,7 @@ import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import Box from '@mui/material/Box';
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppLogoImage } from '../../../../core/widgets/app_logo_image';
-import type { OnboardingSlideSpec } from '../../domain/onboarding_slides';
+import type { OnboardingSlideContent } from '../../domain/onboarding_slides';
 import {
   arcPath,
   barcodeBars,
@@ -215,11 +215,11 @@ function ledgerRow(name: string, amount: string, caption: string, colour: string
   );
 }
 
-function LedgerLiveCard({ spec, pulse }: { spec: OnboardingSlideSpec; pulse: ShowcaseClock }) {
+function LedgerLiveCard({ slideContent, pulse }: { slideContent: OnboardingSlideContent; pulse: ShowcaseClock }) {
   const t = easeInOut(useClockValues(pulse).pulse);
   const [s1, s2, s3] = ledgerRowShifts(t);
   return (
-    <StageCardShell accentColor={spec.accentSoft}>
+    <StageCardShell accentColor={slideContent.accentSoft}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 1 }}>
         <Box>
           <Box sx={titleSx}>LIVE RECEIVABLE LEDGER</Box>
@@ -250,12 +250,12 @@ function slipItem(name: string, quantity: string, price: string) {
   );
 }
 
-function PosScannerCard({ spec, pulse }: { spec: OnboardingSlideSpec; pulse: ShowcaseClock }) {
+function PosScannerCard({ slideContent, pulse }: { slideContent: OnboardingSlideContent; pulse: ShowcaseClock }) {
   const t = easeInOut(useClockValues(pulse).pulse);
   const [innerRef, innerWidth] = useWidth<HTMLDivElement>();
   const divider = <Box sx={{ borderTop: '1px dashed #CBD5E1', my: 0.75 }} />;
   return (
-    <StageCardShell accentColor={spec.accentSoft}>
+    <StageCardShell accentColor={slideContent.accentSoft}>
       <Box sx={{ display: 'flex', gap: 1.25, flex: 1, minHeight: 0 }}>
         <Box sx={{ flex: 6, minWidth: 0, alignSelf: 'flex-start', bgcolor: '#FFFFFF', color: '#0F172A', borderRadius: '14px', p: 1.25 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
@@ -317,11 +317,11 @@ function kpiChip(label: string, value: string, colour: string) {
   );
 }
 
-function ProfitChartCard({ spec, pulse }: { spec: OnboardingSlideSpec; pulse: ShowcaseClock }) {
+function ProfitChartCard({ slideContent, pulse }: { slideContent: OnboardingSlideContent; pulse: ShowcaseClock }) {
   const t = easeOutCubic(useClockValues(pulse).pulse);
   const [ref, width] = useWidth<HTMLDivElement>();
   return (
-    <StageCardShell accentColor={spec.accentSoft}>
+    <StageCardShell accentColor={slideContent.accentSoft}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 1 }}>
         <Box>
           <Box sx={titleSx}>REAL-TIME BUSINESS P&amp;L</Box>
@@ -369,10 +369,10 @@ function deviceNode(colour: string, icon: ReactNode, role: string, device: strin
 /** The sample pairing PIN on the device card: a picture, not a code anyone can pair with. */
 const SAMPLE_PIN = '4826';
 
-function MultiDeviceBridgeCard({ spec, ambient }: { spec: OnboardingSlideSpec; ambient: ShowcaseClock }) {
+function MultiDeviceBridgeCard({ slideContent, ambient }: { slideContent: OnboardingSlideContent; ambient: ShowcaseClock }) {
   const a = useClockValues(ambient).ambient;
   return (
-    <StageCardShell accentColor={spec.accentSoft}>
+    <StageCardShell accentColor={slideContent.accentSoft}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
         <Box sx={titleSx}>REAL-TIME DEVICE MESH</Box>
         <Pill colour={SKY}>{`PIN: ${SAMPLE_PIN}`}</Pill>
@@ -415,18 +415,18 @@ function securityBadge(icon: ReactNode, text: string) {
 }
 
 function BrandShieldCard({
-  spec,
+  slideContent,
   ambient,
   pulse,
 }: {
-  spec: OnboardingSlideSpec;
+  slideContent: OnboardingSlideContent;
   ambient: ShowcaseClock;
   pulse: ShowcaseClock;
 }) {
   const values = useClockValues(ambient);
   const t = easeInOut(useClockValues(pulse).pulse);
   return (
-    <StageCardShell accentColor={spec.accentSoft}>
+    <StageCardShell accentColor={slideContent.accentSoft}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flex: 1 }}>
         <Box sx={{ flex: 5, display: 'flex', justifyContent: 'center' }}>
           <Box sx={{ position: 'relative', width: 112, height: 112, flexShrink: 0 }}>
@@ -451,7 +451,7 @@ function BrandShieldCard({
           </Box>
         </Box>
         <Box sx={{ flex: 6, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Box sx={{ fontSize: 13, fontWeight: 800, letterSpacing: '0.08em', color: spec.accentSoft }}>ZOZEVEZ SHIELD</Box>
+          <Box sx={{ fontSize: 13, fontWeight: 800, letterSpacing: '0.08em', color: slideContent.accentSoft }}>ZOZEVEZ SHIELD</Box>
           {securityBadge(<EnhancedEncryption sx={{ fontSize: 18 }} />, 'RORUD-MTD Vault')}
           {securityBadge(<PictureAsPdf sx={{ fontSize: 18 }} />, 'Shop Logo on All PDFs')}
           {securityBadge(<Verified sx={{ fontSize: 18 }} />, 'Powered by Zozevez')}
@@ -464,25 +464,25 @@ function BrandShieldCard({
 /** The showcase card of a slide. */
 export function ShowcaseStage({
   index,
-  spec,
+  slideContent,
   ambient,
   pulse,
 }: {
   index: number;
-  spec: OnboardingSlideSpec;
+  slideContent: OnboardingSlideContent;
   ambient: ShowcaseClock;
   pulse: ShowcaseClock;
 }) {
   switch (showcaseFor(index)) {
     case 'ledger':
-      return <LedgerLiveCard spec={spec} pulse={pulse} />;
+      return <LedgerLiveCard slideContent={slideContent} pulse={pulse} />;
     case 'scanner':
-      return <PosScannerCard spec={spec} pulse={pulse} />;
+      return <PosScannerCard slideContent={slideContent} pulse={pulse} />;
     case 'profit':
-      return <ProfitChartCard spec={spec} pulse={pulse} />;
+      return <ProfitChartCard slideContent={slideContent} pulse={pulse} />;
     case 'devices':
-      return <MultiDeviceBridgeCard spec={spec} ambient={ambient} />;
+      return <MultiDeviceBridgeCard slideContent={slideContent} ambient={ambient} />;
     case 'shield':
-      return <BrandShieldCard spec={spec} ambient={ambient} pulse={pulse} />;
+      return <BrandShieldCard slideContent={slideContent} ambient={ambient} pulse={pulse} />;
   }
 }
