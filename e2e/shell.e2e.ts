@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { seedSecureValues } from './secure_seed';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
@@ -77,49 +78,6 @@ test('the theme choice survives a reload, and a corrupt one falls back to dark',
   expect(await background()).toBe('rgb(15, 23, 42)');
 });
 
-/** Stores a value in the app's secure storage (IndexedDB, sealed with the app's own AES-GCM key). */
-async function seedSecure(page: Page, key: string, value: string | null, corrupt = false) {
-  await page.evaluate(
-    async ({ key, value, corrupt }) => {
-      const req = indexedDB.open('zozevez_secure', 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore('values');
-        req.result.createObjectStore('keys');
-      };
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      const get = <T>(store: string, k: string) =>
-        new Promise<T | undefined>((resolve, reject) => {
-          const r = db.transaction(store).objectStore(store).get(k);
-          r.onsuccess = () => resolve(r.result as T | undefined);
-          r.onerror = () => reject(r.error);
-        });
-      const put = (store: string, k: string, v: unknown) =>
-        new Promise<void>((resolve, reject) => {
-          const tx = db.transaction(store, 'readwrite');
-          tx.objectStore(store).put(v, k);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-      let cryptoKey = await get<CryptoKey>('keys', 'aes-gcm-v1');
-      if (!cryptoKey) {
-        cryptoKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await put('keys', 'aes-gcm-v1', cryptoKey);
-      }
-      if (value === null) return;
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = corrupt
-        ? crypto.getRandomValues(new Uint8Array(32)).buffer
-        : await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(value));
-      await put('values', key, { iv, data });
-      db.close();
-    },
-    { key, value, corrupt },
-  );
-}
-
 test('the language survives a reload, and Urdu lays the screens out right to left', async ({ page }) => {
   const docDir = () =>
     page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
@@ -127,7 +85,7 @@ test('the language survives a reload, and Urdu lays the screens out right to lef
   await expect(page.getByRole('heading', { name: 'AdminLoginScreen' })).toBeVisible();
   expect(await docDir()).toEqual({ dir: 'ltr', lang: 'en' });
 
-  await seedSecure(page, 'selected_language_code', 'ur');
+  await seedSecureValues(page, { selected_language_code: 'ur' });
   for (let i = 0; i < 2; i++) {
     await page.reload();
     await expect.poll(docDir).toEqual({ dir: 'rtl', lang: 'ur' });
@@ -138,11 +96,11 @@ test('the language survives a reload, and Urdu lays the screens out right to lef
     expect(icon && box && icon.x > box.x + box.width / 2).toBe(true);
   }
 
-  await seedSecure(page, 'selected_language_code', 'ur_roman');
+  await seedSecureValues(page, { selected_language_code: 'ur_roman' });
   await page.reload();
   await expect.poll(docDir).toEqual({ dir: 'ltr', lang: 'ur-Latn' });
 
-  await seedSecure(page, 'selected_language_code', 'ur', true);
+  await seedSecureValues(page, { selected_language_code: 'ur' }, { corrupt: true });
   await page.reload();
   await expect(page.getByRole('heading', { name: 'AdminLoginScreen' })).toBeVisible();
   expect(await docDir()).toEqual({ dir: 'ltr', lang: 'en' });
