@@ -12,6 +12,7 @@ import { rootNavigatorKey } from './core/routing/app_navigator';
 import { routerProvider } from './core/routing/app_router';
 import { AppTheme, type TextDirection } from './core/theme/app_theme';
 import { applyDocumentDirection, styleCacheFor } from './core/theme/direction';
+import { WiringFailureNotice } from './core/startup/wiring_failures';
 import { RootMessenger } from './core/widgets/root_messenger';
 
 /** The root view: the router, both themes by the theme preference, and the language's writing direction. */
@@ -39,6 +40,7 @@ export function ZozevezApp() {
         <RootMessenger />
         <OtherTabNotice />
         <TemporaryStoreNotice />
+        <WiringFailureNotice />
       </ThemeProvider>
     </CacheProvider>
   );

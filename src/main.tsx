@@ -2,17 +2,15 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { ZozevezApp } from './app';
-import { wireRouteModels } from './core/routing/route_model_wiring';
+import { wireApp } from './app/wire_app';
 import { ViewErrorBoundary } from './core/widgets/error_view';
 import { installErrorHandlers, reportFrameworkError } from './core/startup/error_handlers';
 import { startApplication } from './core/startup/startup';
-import { wireStartup } from './core/startup/startup_wiring';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  wireStartup();
-  wireRouteModels();
+  await wireApp();
   await startApplication({
     installHandlers: () => installErrorHandlers(window),
     render: () => {

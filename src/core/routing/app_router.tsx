@@ -17,7 +17,7 @@ import { createAppNavigator, extraOf, type AppNavigator, type DataRouter } from 
 import { NotFoundScreen } from './not_found_screen';
 import { matchedPattern, redirectTarget } from './redirect';
 import { appRoutes, type AppRouteEntry } from './route_table';
-import { screenComponent } from './screen_registry';
+import { screenComponent } from './screen_components';
 import { sessionGateProvider } from './session_gate';
 
 function ScreenLoading() {

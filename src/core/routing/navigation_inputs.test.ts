@@ -229,35 +229,3 @@ describe('navigation inputs', () => {
     expect(inputs).toMatchObject({ present: 20, currentSalary: 30000, bonus: 0, deductions: 0 });
   });
 });
-
-describe('navigation inputs with the built records', () => {
-  it('turns row maps into entries, items, cash entries and linked parties', async () => {
-    const { wireRouteModels } = await import('./route_model_wiring');
-    const { TransactionModel, TransactionItem } =
-      await import('../../features/transactions/domain/models/transaction_model');
-    const { CashEntryModel } = await import('../../features/money/domain/models/cash_entry_model');
-    const { LinkedPartyInfo } = await import('../utils/party_link_helper');
-    wireRouteModels();
-    const row = { id: 't1', business_id: 'b1', amount: 500, type: 'credit', sub_type: 'credit_entry' };
-    const detail = open('/transaction-detail', '/transaction-detail', {
-      transaction: row,
-      linkedParty: { type: 'bank', id: 'k1', name: 'HBL' },
-    }).inputs;
-    expect(detail.transaction).toBeInstanceOf(TransactionModel);
-    expect((detail.transaction as InstanceType<typeof TransactionModel>).amount).toBe(500);
-    expect(detail.linkedParty).toEqual(new LinkedPartyInfo('bank', 'k1', 'HBL'));
-
-    const bill = open('/bill_preview', '/bill_preview', { items: [{ name: 'Sugar', quantity: 2 }, 7] }).inputs;
-    expect(bill.items).toHaveLength(1);
-    expect((bill.items as unknown[])[0]).toBeInstanceOf(TransactionItem);
-
-    const cash = open('/cash-entry-detail', '/cash-entry-detail', {
-      entry: { id: 'e1', business_id: 'b1', amount: 10, direction: 'cash_in' },
-    });
-    expect(cash.inputs.entry).toBeInstanceOf(CashEntryModel);
-
-    // A map that is no readable entry counts as no entry.
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(open('/cash-entry-detail', '/cash-entry-detail', { entry: { id: 'e2' } }).screen).toBe('DashboardScreen');
-  });
-});

@@ -4,7 +4,6 @@ import { BiometricError, type BiometricCredential } from '../../../../core/platf
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { sessionGateProvider } from '../../../../core/routing/session_gate';
-import { registerAppDataLists } from '../../../../core/services/app_data_lists';
 import { AppResetService } from '../../../../core/services/app_reset_service';
 import { EntityMediaService, MediaKind } from '../../../../core/services/entity_media_service';
 import { syncPushSeam } from '../../../../core/offline/offline_seams';
@@ -1037,7 +1036,6 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 }
 
 export const authProvider = defineProvider('authProvider', () => {
-  registerAppDataLists();
   const notifier = new AuthNotifier();
   // The router's guard follows the sign-in state.
   const gate = () =>

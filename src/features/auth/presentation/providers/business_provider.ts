@@ -2,7 +2,6 @@ import { OfflineRepository } from '../../../../core/offline/offline_repository';
 import { platform } from '../../../../core/platform/platform';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
-import { registerAppDataLists } from '../../../../core/services/app_data_lists';
 import { AppResetService } from '../../../../core/services/app_reset_service';
 import { errorText } from '../../domain/auth_messages';
 import { Business, BusinessState, addressWithPhone } from '../../domain/models/business_model';
@@ -487,6 +486,5 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
 }
 
 export const businessProvider = defineProvider('businessProvider', () => {
-  registerAppDataLists();
   return new BusinessNotifier();
 });

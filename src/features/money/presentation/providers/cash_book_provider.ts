@@ -4,7 +4,7 @@ import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { CategoryHelper } from '../../../../core/utils/category_helper';
 import { localDateText, localIsoText } from '../../../../core/utils/date_text';
 import { wholeAmountText } from '../../../../core/utils/number_text';
-import { PartyLinkHelper } from '../../../../core/utils/party_link_helper';
+import { PartyLinkHelper } from '../../../party/domain/party_link_helper';
 import { convertRows, isUuidText, newUuid, type Row } from '../../../../core/utils/row_values';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
 import { customersProvider, errorText } from '../../../customers/presentation/providers/customer_provider';

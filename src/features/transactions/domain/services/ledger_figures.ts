@@ -1,5 +1,5 @@
 import { doubleText } from '../../../../core/utils/number_text';
-import { PartyLinkHelper } from '../../../../core/utils/party_link_helper';
+import { PartyLinkHelper } from '../../../party/domain/party_link_helper';
 import { isSameLocalDay } from '../../../../core/utils/date_text';
 import type { CustomerModel } from '../../../customers/domain/models/customer_model';
 import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';

@@ -3,7 +3,7 @@ import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { localDateText, localIsoText } from '../../../../core/utils/date_text';
 import { wholeAmountText } from '../../../../core/utils/number_text';
-import { PartyLinkHelper } from '../../../../core/utils/party_link_helper';
+import { PartyLinkHelper } from '../../../party/domain/party_link_helper';
 import { convertRows, isUuidText, newUuid, type Row } from '../../../../core/utils/row_values';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';

@@ -1,7 +1,7 @@
-import { CashEntryModel } from '../../features/money/domain/models/cash_entry_model';
-import { TransactionItem, TransactionModel } from '../../features/transactions/domain/models/transaction_model';
-import { LinkedPartyInfo } from '../utils/party_link_helper';
-import { installRouteModelReader } from './model_readers';
+import { CashEntryModel } from '../features/money/domain/models/cash_entry_model';
+import { TransactionItem, TransactionModel } from '../features/transactions/domain/models/transaction_model';
+import { LinkedPartyInfo } from '../features/party/domain/party_link_helper';
+import { installRouteModelReader } from '../core/routing/model_readers';
 
 /** Teaches the route table the records that are built; each later feature adds its own here. */
 export function wireRouteModels(): void {

@@ -1,20 +1,20 @@
-import { ConnectivityService } from '../../../core/offline/connectivity_service';
-import { OfflineDatabase } from '../../../core/offline/offline_database';
-import { OfflineRepository } from '../../../core/offline/offline_repository';
-import { cashEntryProvider } from '../../money/presentation/providers/cash_book_provider';
-import { transactionsProvider } from '../../transactions/presentation/providers/transaction_provider';
-import { BusinessLogoStorage } from '../../../core/services/business_logo_storage';
-import { CategoryStorage } from '../../../core/services/category_storage';
-import { EntityMediaService, MediaKind } from '../../../core/services/entity_media_service';
-import { StorageService } from '../../../core/services/storage_service';
-import { rootScaffoldMessengerKey } from '../../../core/widgets/root_messenger';
-import { installAuthSeams } from '../../auth/data/auth_seams';
-import { bankAccountsProvider } from '../../banks/presentation/providers/bank_provider';
-import { customersProvider } from '../../customers/presentation/providers/customer_provider';
-import { suppliersProvider } from '../../suppliers/presentation/providers/supplier_provider';
-import { installLedgerSeams, type MediaKindName } from '../../transactions/data/ledger_seams';
-import { recycleBinProvider } from '../presentation/providers/recycle_bin_provider';
-import { registerLedgerRestorers } from './recycle_restorers';
+import { ConnectivityService } from '../core/offline/connectivity_service';
+import { OfflineDatabase } from '../core/offline/offline_database';
+import { OfflineRepository } from '../core/offline/offline_repository';
+import { cashEntryProvider } from '../features/money/presentation/providers/cash_book_provider';
+import { transactionsProvider } from '../features/transactions/presentation/providers/transaction_provider';
+import { BusinessLogoStorage } from '../core/services/business_logo_storage';
+import { CategoryStorage } from '../core/services/category_storage';
+import { EntityMediaService, MediaKind } from '../core/services/entity_media_service';
+import { StorageService } from '../core/services/storage_service';
+import { rootScaffoldMessengerKey } from '../core/widgets/root_messenger';
+import { installAuthSeams } from '../features/auth/data/auth_seams';
+import { bankAccountsProvider } from '../features/banks/presentation/providers/bank_provider';
+import { customersProvider } from '../features/customers/presentation/providers/customer_provider';
+import { suppliersProvider } from '../features/suppliers/presentation/providers/supplier_provider';
+import { installLedgerSeams, type MediaKindName } from '../features/transactions/data/ledger_seams';
+import { recycleBinProvider } from '../features/more/presentation/providers/recycle_bin_provider';
+import { registerLedgerRestorers } from '../features/more/data/recycle_restorers';
 
 const LEDGER_KINDS: Record<MediaKindName, MediaKind> = {
   customer: MediaKind.customer,

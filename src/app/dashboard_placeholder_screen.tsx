@@ -1,8 +1,8 @@
 import Devices from '@mui/icons-material/Devices';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
-import { MultiDeviceSheet } from '../../features/subscription/presentation/widgets/multi_device_sheet';
-import { PlaceholderScreen } from './placeholder_screen';
+import { MultiDeviceSheet } from '../features/subscription/presentation/widgets/multi_device_sheet';
+import { PlaceholderScreen } from '../core/routing/placeholder_screen';
 
 /** Where sign-in lands until the dashboard is built; it already offers the device-management sheet. */
 export default function DashboardPlaceholderScreen() {

@@ -1,8 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { listOf } from '../../../core/providers/async_value';
-import { freshLedger } from '../../transactions/data/ledger_test_support';
-import { resetLedgerSeams } from '../../transactions/data/ledger_seams';
-import { OfflineRepository } from '../../../core/offline/offline_repository';
+import { listOf } from '../core/providers/async_value';
+import { freshLedger } from '../features/transactions/data/ledger_test_support';
+import { resetLedgerSeams } from '../features/transactions/data/ledger_seams';
+import { OfflineRepository } from '../core/offline/offline_repository';
 import { adoptUploadedAttachment, adoptUploadedPicture } from './media_wiring';
 
 const CASH = '66666666-6666-4666-8666-666666666666';

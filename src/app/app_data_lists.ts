@@ -1,18 +1,18 @@
-import { bankAccountsProvider } from '../../features/banks/presentation/providers/bank_provider';
-import { customersProvider } from '../../features/customers/presentation/providers/customer_provider';
-import { cashEntryProvider } from '../../features/money/presentation/providers/cash_book_provider';
-import { suppliersProvider } from '../../features/suppliers/presentation/providers/supplier_provider';
+import { bankAccountsProvider } from '../features/banks/presentation/providers/bank_provider';
+import { customersProvider } from '../features/customers/presentation/providers/customer_provider';
+import { cashEntryProvider } from '../features/money/presentation/providers/cash_book_provider';
+import { suppliersProvider } from '../features/suppliers/presentation/providers/supplier_provider';
 import {
   businessNetBalanceProvider,
   combinedTransactionsProvider,
   dashboardStatsProvider,
   suppliersNetBalanceProvider,
-} from '../../features/transactions/presentation/providers/ledger_figures_provider';
-import { transactionsProvider } from '../../features/transactions/presentation/providers/transaction_provider';
-import { devicePermissionProvider } from '../providers/device_permission_provider';
-import { AppResetService } from './app_reset_service';
-import { BusinessService } from './business_service';
-import { RetailCloudMirror } from './retail_cloud_mirror';
+} from '../features/transactions/presentation/providers/ledger_figures_provider';
+import { transactionsProvider } from '../features/transactions/presentation/providers/transaction_provider';
+import { devicePermissionProvider } from '../core/providers/device_permission_provider';
+import { AppResetService } from '../core/services/app_reset_service';
+import { BusinessService } from '../core/services/business_service';
+import { RetailCloudMirror } from '../core/services/retail_cloud_mirror';
 
 /** The feature lists, derived values and caches that are built, registered with the app-data reset. */
 export function registerAppDataLists(): void {

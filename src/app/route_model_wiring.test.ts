@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resetRouteModelReaders } from '../core/routing/model_readers';
+import { resetRememberedExtras, type NavigationState } from '../core/routing/navigation_inputs';
+import { appRoutes } from '../core/routing/route_table';
+import { CashEntryModel } from '../features/money/domain/models/cash_entry_model';
+import { LinkedPartyInfo } from '../features/party/domain/party_link_helper';
+import { TransactionItem, TransactionModel } from '../features/transactions/domain/models/transaction_model';
+import { wireRouteModels } from './route_model_wiring';
+
+function open(pattern: string, path: string, extra?: unknown) {
+  const entry = appRoutes.find((r) => r.path === pattern);
+  if (!entry) throw new Error(`no route ${pattern}`);
+  const url = new URL(path, 'http://app.test');
+  const state: NavigationState = { location: url.pathname, params: {}, query: url.searchParams, extra };
+  return entry.build(state);
+}
+
+afterEach(() => {
+  resetRememberedExtras();
+  resetRouteModelReaders();
+  vi.restoreAllMocks();
+});
+
+describe('navigation inputs with the built records', () => {
+  it('turns row maps into entries, items, cash entries and linked parties', () => {
+    wireRouteModels();
+    const row = { id: 't1', business_id: 'b1', amount: 500, type: 'credit', sub_type: 'credit_entry' };
+    const detail = open('/transaction-detail', '/transaction-detail', {
+      transaction: row,
+      linkedParty: { type: 'bank', id: 'k1', name: 'HBL' },
+    }).inputs;
+    expect(detail.transaction).toBeInstanceOf(TransactionModel);
+    expect((detail.transaction as InstanceType<typeof TransactionModel>).amount).toBe(500);
+    expect(detail.linkedParty).toEqual(new LinkedPartyInfo('bank', 'k1', 'HBL'));
+
+    const bill = open('/bill_preview', '/bill_preview', { items: [{ name: 'Sugar', quantity: 2 }, 7] }).inputs;
+    expect(bill.items).toHaveLength(1);
+    expect((bill.items as unknown[])[0]).toBeInstanceOf(TransactionItem);
+
+    const cash = open('/cash-entry-detail', '/cash-entry-detail', {
+      entry: { id: 'e1', business_id: 'b1', amount: 10, direction: 'cash_in' },
+    });
+    expect(cash.inputs.entry).toBeInstanceOf(CashEntryModel);
+
+    // A map that is no readable entry counts as no entry.
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(open('/cash-entry-detail', '/cash-entry-detail', { entry: { id: 'e2' } }).screen).toBe('DashboardScreen');
+  });
+});

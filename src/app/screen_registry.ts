@@ -1,0 +1,26 @@
+import { installBuiltScreens, screen, type ScreenLoader } from '../core/routing/screen_components';
+import type { ScreenName } from '../core/routing/screen_names';
+
+/**
+ * The built screens, each loaded on first use so the first page stays small. A screen not listed here
+ * shows the placeholder naming its route. Add a screen as
+ * `DashboardScreen: screen(() => import('../features/dashboard/presentation/screens/dashboard_screen'))`.
+ */
+export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
+  SplashScreen: screen(() => import('../features/splash/presentation/screens/splash_screen')),
+  OnboardingScreen: screen(() => import('../features/onboarding/presentation/screens/onboarding_screen')),
+  DashboardScreen: screen(() => import('./dashboard_placeholder_screen')),
+  LoginScreen: screen(() => import('../features/auth/presentation/screens/login_screen')),
+  SignupScreen: screen(() => import('../features/auth/presentation/screens/signup_screen')),
+  EmailOtpScreen: screen(() => import('../features/auth/presentation/screens/email_otp_screen')),
+  AccountBlockedScreen: screen(() => import('../features/auth/presentation/screens/account_blocked_screen')),
+  OtpScreen: screen(() => import('../features/auth/presentation/screens/otp_screen')),
+  PinSetupScreen: screen(() => import('../features/auth/presentation/screens/pin_setup_screen')),
+  PinUnlockScreen: screen(() => import('../features/auth/presentation/screens/pin_unlock_screen')),
+  AddBusinessScreen: screen(() => import('../features/auth/presentation/screens/add_business_screen')),
+};
+
+/** Runs before the first render, so no route shows a placeholder for a screen that is built. */
+export function wireScreens(): void {
+  installBuiltScreens(builtScreens);
+}

@@ -1,0 +1,86 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readRouteModel, resetRouteModelReaders } from '../core/routing/model_readers';
+import { installBuiltScreens, isScreenBuilt } from '../core/routing/screen_components';
+import { AppResetService } from '../core/services/app_reset_service';
+import { resetStartupSeams, startupSeams } from '../core/startup/startup_seams';
+import {
+  resetWiringFailures,
+  WiringFailureNotice,
+  wiringFailures,
+  wiringFailureText,
+} from '../core/startup/wiring_failures';
+import { TransactionModel } from '../features/transactions/domain/models/transaction_model';
+import { ledgerSeams, resetLedgerSeams } from '../features/transactions/data/ledger_seams';
+import { uninstallMediaServices } from './media_wiring';
+import { appWiring, wireApp } from './wire_app';
+
+let defaults = { startup: startupSeams(), ledger: ledgerSeams() };
+
+/** Whether each part's seam holds its real implementation rather than the "not built yet" default. */
+const installed: Record<string, () => boolean> = {
+  screens: () => isScreenBuilt('LoginScreen'),
+  'route records': () =>
+    readRouteModel('TransactionModel', { id: 't1', business_id: 'b1', amount: 5 }, true) instanceof TransactionModel,
+  'data lists': () => registered.has('transactionsProvider'),
+  'start-up services': () => startupSeams().openLocalDatabase !== defaults.startup.openLocalDatabase,
+  'pictures and recycle bin': () => ledgerSeams().addRecycleItem !== defaults.ledger.addRecycleItem,
+};
+
+const registered = new Set<string>();
+
+function resetWiring(): void {
+  installBuiltScreens({});
+  resetRouteModelReaders();
+  AppResetService.unregisterAll();
+  resetStartupSeams();
+  uninstallMediaServices();
+  resetLedgerSeams();
+  resetWiringFailures();
+  registered.clear();
+}
+
+beforeEach(() => {
+  resetWiring();
+  defaults = { startup: startupSeams(), ledger: ledgerSeams() };
+  const register = AppResetService.registerList.bind(AppResetService);
+  vi.spyOn(AppResetService, 'registerList').mockImplementation((provider, reload) => {
+    registered.add(provider.name);
+    register(provider, reload);
+  });
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  resetWiring();
+  vi.restoreAllMocks();
+});
+
+describe('the composition root', () => {
+  it('installs every built part before the first render, and each probe sees the default before', async () => {
+    expect(Object.keys(installed)).toEqual(Object.keys(appWiring));
+    for (const probe of Object.values(installed)) expect(probe()).toBe(false);
+    await wireApp();
+    for (const [part, probe] of Object.entries(installed)) expect([part, probe()]).toEqual([part, true]);
+    expect(wiringFailures.getState()).toEqual([]);
+    render(<WiringFailureNotice />);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each(Object.keys(appWiring))('says so standing when "%s" fails, and still installs the others', async (failing) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await wireApp({
+      ...appWiring,
+      [failing]: async () => {
+        throw new Error('chunk could not be loaded');
+      },
+    });
+    expect(wiringFailures.getState()).toEqual([failing]);
+    expect(error).toHaveBeenCalledWith(`${failing} could not be started: `, expect.any(Error));
+    for (const [part, probe] of Object.entries(installed)) expect([part, probe()]).toEqual([part, part !== failing]);
+    render(<WiringFailureNotice />);
+    expect(screen.getByRole('alert').textContent).toBe(wiringFailureText([failing]));
+    expect(wiringFailureText([failing])).toContain(`(${failing})`);
+  });
+});
