@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import zozevez from './eslint-rules/index.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
@@ -8,6 +9,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
+    plugins: { zozevez },
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.browser, ...globals.node },
@@ -17,7 +19,33 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      'zozevez/no-cycle': 'error',
     },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    plugins: { zozevez },
+    rules: {
+      // The core knows no feature; src/app wires features into its seams.
+      'zozevez/layer-boundary': ['error', { layer: 'src/core', mayNotImport: ['src/features', 'src/app'] }],
+    },
+  },
+  {
+    // Circles still being taken apart; each is removed from this list when it is broken:
+    // the five ledger holders write each other's twins and balances,
+    // the sign-in and business holders call each other,
+    // and the server's app and its route groups share types and sessions.
+    files: [
+      'src/features/transactions/presentation/providers/transaction_provider.ts',
+      'src/features/money/presentation/providers/cash_book_provider.ts',
+      'src/features/customers/presentation/providers/customer_provider.ts',
+      'src/features/suppliers/presentation/providers/supplier_provider.ts',
+      'src/features/banks/presentation/providers/bank_provider.ts',
+      'src/features/auth/presentation/providers/auth_state_provider.ts',
+      'src/features/auth/presentation/providers/business_provider.ts',
+      'server/**/*.ts',
+    ],
+    rules: { 'zozevez/no-cycle': 'off' },
   },
   {
     files: ['**/*.js'],

@@ -5,7 +5,7 @@ process.env.TZ = 'Asia/Karachi';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'eslint-rules/**/*.test.ts'],
     environment: 'node',
     env: { TZ: 'Asia/Karachi' },
     testTimeout: 30_000,

@@ -15,7 +15,7 @@ import {
   V4_TABLES,
   type OpenStep,
 } from './schema';
-import { SyncQueue } from './sync_queue';
+import { resetInterruptedItems } from './sync_queue_status';
 
 /** Where the database lives: the file of this device, and the in-memory stand-in when the file fails. */
 export interface DatabaseOpener {
@@ -129,7 +129,7 @@ export async function prepareDatabase(db: SqlDriver): Promise<void> {
   await db.transaction(async (tx) => {
     await onOpen(tx);
     // A push cut short by a closed app leaves items marked processing; they are owed still.
-    await SyncQueue.instance.resetInterrupted(tx);
+    await resetInterruptedItems(tx);
   });
 }
 

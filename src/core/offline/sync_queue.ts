@@ -1,9 +1,15 @@
 import { OfflineDatabase } from './offline_database';
 import type { Row, SqlExecutor } from './sql_driver';
+import {
+  changeQueueStatus,
+  decodePayload,
+  resetInterruptedItems,
+  type QueueRow,
+  type SyncPayload,
+} from './sync_queue_status';
 
 export type SyncOperation = 'insert' | 'update' | 'delete';
-export type SyncItemStatus = 'pending' | 'processing' | 'failed';
-export type SyncPayload = Record<string, unknown>;
+export type { SyncItemStatus, SyncPayload } from './sync_queue_status';
 
 /** One queued backend write (a row of `_sync_queue`). */
 export class SyncQueueItem {
@@ -34,16 +40,6 @@ export class SyncQueueItem {
   }
 }
 
-function decodePayload(value: unknown): SyncPayload | undefined {
-  if (typeof value !== 'string' || value === '') return undefined;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as SyncPayload) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function encodePayload(payload: SyncPayload | undefined): string | null {
   return payload === undefined ? null : JSON.stringify(payload);
 }
@@ -53,17 +49,6 @@ export function utcNow(): string {
   return new Date().toISOString();
 }
 
-interface QueueRow extends Row {
-  id: number;
-  table_name: string;
-  record_id: string;
-  operation: string;
-  payload: string | null;
-  created_at: string;
-  retry_count: number | null;
-  status: string | null;
-  error_message: string | null;
-}
 
 
 /**
@@ -144,7 +129,7 @@ export class SyncQueue {
 
   async markProcessing(id: number): Promise<void> {
     const db = await this.database();
-    await db.transaction((tx) => this.changeStatus(tx, id, 'processing', { keepError: true }));
+    await db.transaction((tx) => changeQueueStatus(tx, id, 'processing', { keepError: true }));
   }
 
   async markCompleted(id: number): Promise<void> {
@@ -155,7 +140,7 @@ export class SyncQueue {
   /** `countRetry: false` for a request that never got an answer: that says nothing about the item. */
   async markFailed(id: number, error: string, options: { countRetry?: boolean } = {}): Promise<void> {
     const db = await this.database();
-    await db.transaction((tx) => this.changeStatus(tx, id, 'failed', { error, countRetry: options.countRetry ?? true }));
+    await db.transaction((tx) => changeQueueStatus(tx, id, 'failed', { error, countRetry: options.countRetry ?? true }));
   }
 
   async getPendingCount(): Promise<number> {
@@ -166,45 +151,6 @@ export class SyncQueue {
 
   /** Items left processing by a push that never finished go back to pending. Returns how many. */
   async resetInterrupted(executor?: SqlExecutor): Promise<number> {
-    const run = async (db: SqlExecutor) => {
-      const rows = await db.query<{ id: number }>("SELECT id FROM _sync_queue WHERE status = 'processing' ORDER BY id");
-      for (const r of rows) await this.changeStatus(db, r.id, 'pending', { keepError: true });
-      return rows.length;
-    };
-    return executor ? run(executor) : (await this.database()).transaction(run);
-  }
-
-  /**
-   * Moves an item to another status. When another item of the same record and operation already holds
-   * that status, the two are merged into this one (the older one's time, the newer one's values), so
-   * no change is dropped and the caller's id stays valid.
-   */
-  private async changeStatus(
-    db: SqlExecutor,
-    id: number,
-    status: SyncItemStatus,
-    options: { error?: string; countRetry?: boolean; keepError?: boolean },
-  ): Promise<void> {
-    const [item] = await db.query<QueueRow>('SELECT * FROM _sync_queue WHERE id = ?', [id]);
-    if (!item) return;
-    const [clash] = await db.query<QueueRow>(
-      'SELECT * FROM _sync_queue WHERE table_name = ? AND record_id = ? AND operation = ? AND status = ? AND id != ?',
-      [item.table_name, item.record_id, item.operation, status, id],
-    );
-    const changes: Row = { status };
-    if (!options.keepError) changes.error_message = options.error ?? null;
-    let retries = Number(item.retry_count ?? 0);
-    if (clash) {
-      const [older, newer] = clash.created_at < item.created_at || (clash.created_at === item.created_at && clash.id < item.id) ? [clash, item] : [item, clash];
-      const olderPayload = decodePayload(older.payload);
-      const newerPayload = decodePayload(newer.payload);
-      changes.payload = olderPayload || newerPayload ? JSON.stringify({ ...(olderPayload ?? {}), ...(newerPayload ?? {}) }) : null;
-      changes.created_at = older.created_at;
-      retries = Math.max(retries, Number(clash.retry_count ?? 0));
-      if (options.keepError && item.error_message == null) changes.error_message = clash.error_message;
-      await db.delete('_sync_queue', 'id = ?', [clash.id]);
-    }
-    changes.retry_count = options.countRetry ? retries + 1 : retries;
-    await db.update('_sync_queue', changes, 'id = ?', [id]);
+    return executor ? resetInterruptedItems(executor) : (await this.database()).transaction(resetInterruptedItems);
   }
 }

@@ -1,5 +1,6 @@
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { registerAppDataLists } from '../../../../app/app_data_lists';
 import { configureBackend, resetBackend } from '../../../../core/backend/backend_client';
 import { OfflineDatabase } from '../../../../core/offline/offline_database';
 import { OfflineRepository } from '../../../../core/offline/offline_repository';
@@ -38,6 +39,8 @@ async function freshDevice(): Promise<void> {
   DeviceSessionService.setInstance(null);
   resetProviders();
   AppResetService.unregisterAll();
+  // As at start-up: the built lists take part in a business switch.
+  registerAppDataLists();
   await OfflineDatabase.instance.close();
   BusinessService.setInstance(new BusinessService({ repository: localBusinessRepository, isOnline: () => true }));
   resetAuthSeams();

@@ -1,0 +1,82 @@
+import path from 'node:path';
+import { importedFiles, pathBack, resolveRelative } from './import_graph.js';
+
+/** Every module this file names, with the node to report on and whether it is erased or loaded later. */
+function eachReference(context, onReference) {
+  const seen = (node, source, kind) => {
+    if (source && source.type === 'Literal' && typeof source.value === 'string') onReference(node, source.value, kind);
+  };
+  const typeOnly = (node) =>
+    node.importKind === 'type' ||
+    (node.specifiers.length > 0 && node.specifiers.every((s) => s.type === 'ImportSpecifier' && s.importKind === 'type'));
+  return {
+    ImportDeclaration: (node) => seen(node, node.source, typeOnly(node) ? 'type' : 'value'),
+    ExportNamedDeclaration: (node) => seen(node, node.source, node.exportKind === 'type' ? 'type' : 'value'),
+    ExportAllDeclaration: (node) => seen(node, node.source, node.exportKind === 'type' ? 'type' : 'value'),
+    ImportExpression: (node) => seen(node, node.source, 'dynamic'),
+    TSImportType: (node) => {
+      const literal = node.argument?.literal ?? node.argument;
+      seen(node, literal, 'type');
+    },
+  };
+}
+
+const inside = (file, dir) => {
+  const rel = path.relative(dir, file);
+  return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
+};
+
+const layerBoundary = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Keeps a lower layer from reaching into the layers built on it (type imports included)' },
+    schema: [
+      {
+        type: 'object',
+        properties: {
+          layer: { type: 'string' },
+          mayNotImport: { type: 'array', items: { type: 'string' } },
+        },
+        required: ['layer', 'mayNotImport'],
+        additionalProperties: false,
+      },
+    ],
+    messages: { reaches: '{{layer}} may not import from {{target}} ({{specifier}}); install it through a seam from src/app instead.' },
+  },
+  create(context) {
+    const { layer, mayNotImport } = context.options[0];
+    const file = context.filename;
+    if (!inside(file, path.resolve(context.cwd, layer))) return {};
+    return eachReference(context, (node, specifier) => {
+      if (!specifier.startsWith('.')) return;
+      const target = path.resolve(path.dirname(file), specifier);
+      const forbidden = mayNotImport.find((dir) => inside(target, path.resolve(context.cwd, dir)));
+      if (forbidden) context.report({ node, messageId: 'reaches', data: { layer, target: forbidden, specifier } });
+    });
+  },
+};
+
+// Dynamic imports load later and do not tie the start order; they stay the way to defer a module.
+const CYCLE_KINDS = ['value', 'type'];
+
+const noCycle = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Forbids import circles over relative imports (type imports included)' },
+    schema: [],
+    messages: { cycle: 'Import cycle: {{chain}}' },
+  },
+  create(context) {
+    const file = context.filename;
+    const name = (f) => path.relative(context.cwd, f).split(path.sep).join('/');
+    return eachReference(context, (node, specifier, kind) => {
+      if (!CYCLE_KINDS.includes(kind)) return;
+      const target = resolveRelative(file, specifier);
+      if (!target || target === file) return;
+      const back = pathBack(target, file, (f) => importedFiles(f, CYCLE_KINDS));
+      if (back) context.report({ node, messageId: 'cycle', data: { chain: [file, ...back].map(name).join(' → ') } });
+    });
+  },
+};
+
+export default { meta: { name: 'zozevez' }, rules: { 'layer-boundary': layerBoundary, 'no-cycle': noCycle } };
