@@ -1,9 +1,9 @@
 import type { Claims } from '../auth/jwt';
 import type { Database } from '../db/database';
+import { ident } from '../rest/sql';
 import type { ChangeNotice, ChangeReader, PublishedTable } from './table_changes';
 import type { AccessQueries } from './topic_rules';
 
-const quote = (ident: string): string => `"${ident.replace(/"/g, '""')}"`;
 
 /** Membership is whatever row-level security on `businesses` lets the caller read. */
 export function businessAccess(db: Database): AccessQueries {
@@ -52,7 +52,7 @@ export function tableChangeReader(db: Database, access: AccessQueries, log: (lin
       if (!info) return null;
       const keys = Object.keys(n.key);
       if (!keys.length || !keys.every((k) => info.columns.some((c) => c.name === k))) return null;
-      const where = keys.map((k, i) => `t.${quote(k)} = $${i + 1}`).join(' and ');
+      const where = keys.map((k, i) => `t.${ident(k)} = $${i + 1}`).join(' and ');
       const params = keys.map((k) => {
         const v = n.key[k];
         return v === null || v === undefined ? null : typeof v === 'object' ? JSON.stringify(v) : String(v);
@@ -60,7 +60,7 @@ export function tableChangeReader(db: Database, access: AccessQueries, log: (lin
       try {
         const r = await db.withClaims(claims, (c) =>
           c.query<{ r: Record<string, unknown> }>(
-            `select to_jsonb(t) as r from ${quote(n.schema)}.${quote(n.table)} t where ${where}`,
+            `select to_jsonb(t) as r from ${ident(n.schema)}.${ident(n.table)} t where ${where}`,
             params,
           ),
         );

@@ -3,6 +3,7 @@ import { productImageSeam, syncPushSeam, type SyncPushSeam } from './offline_sea
 import { quoteIdentifier, toSqlValue, type Row, type SqlDriver, type SqlStatement, type SqlValue } from './sql_driver';
 import { sortRowsLikeSql } from './sql_order';
 import { SyncQueue, utcNow } from './sync_queue';
+import { errorText } from '../utils/error_text';
 
 /** Integer columns read back as booleans, by table. */
 export const BOOLEAN_COLUMNS: Readonly<Record<string, readonly string[]>> = {
@@ -77,10 +78,6 @@ function payloadOf(data: Row): Row {
   const out = withoutNested(data);
   for (const k of SYNC_KEYS) delete out[k];
   return out;
-}
-
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** Cached INSERT OR REPLACE text by column list: a merge writes thousands of rows of one shape. */
@@ -171,7 +168,7 @@ export class OfflineRepository {
         await this.queue.enqueue(table, id, 'insert', { payload, executor: tx });
       });
     } catch (err) {
-      console.warn(`OfflineRepository insertLocal fallback (${table}): ${describe(err)}`);
+      console.warn(`OfflineRepository insertLocal fallback (${table}): ${errorText(err)}`);
       throw err;
     }
     this.triggerSyncIfOnline();
@@ -188,7 +185,7 @@ export class OfflineRepository {
         await this.queue.enqueue(table, id, 'update', { payload, executor: tx });
       });
     } catch (err) {
-      console.warn(`OfflineRepository updateLocal fallback (${table}): ${describe(err)}`);
+      console.warn(`OfflineRepository updateLocal fallback (${table}): ${errorText(err)}`);
       throw err;
     }
     this.triggerSyncIfOnline();
@@ -221,7 +218,7 @@ export class OfflineRepository {
         return true;
       });
     } catch (err) {
-      console.warn(`OfflineRepository deleteLocal fallback (${table}): ${describe(err)}`);
+      console.warn(`OfflineRepository deleteLocal fallback (${table}): ${errorText(err)}`);
       throw err;
     }
     if (queued) this.triggerSyncIfOnline();
@@ -240,7 +237,7 @@ export class OfflineRepository {
       for (const r of rows) convertIntsToBoolean(r, table);
       return rows;
     } catch (err) {
-      console.warn(`OfflineRepository getAll fallback (${table}): ${describe(err)}`);
+      console.warn(`OfflineRepository getAll fallback (${table}): ${errorText(err)}`);
       return [];
     }
   }
@@ -252,7 +249,7 @@ export class OfflineRepository {
       const [row] = await db.query(`SELECT * FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1`, [id]);
       return row ? convertIntsToBoolean(row, table) : null;
     } catch (err) {
-      console.warn(`OfflineRepository getById fallback (${table}): ${describe(err)}`);
+      console.warn(`OfflineRepository getById fallback (${table}): ${errorText(err)}`);
       return null;
     }
   }
@@ -306,7 +303,7 @@ export class OfflineRepository {
             await merge.batch(deletes);
           });
         } catch (err) {
-          console.warn(`Batch commit notice for ${table}: ${describe(err)}. Using individual inserts.`);
+          console.warn(`Batch commit notice for ${table}: ${errorText(err)}. Using individual inserts.`);
           for (const remote of rows) {
             const id = String(remote.id);
             if (protectedIds.has(id)) continue;
@@ -319,7 +316,7 @@ export class OfflineRepository {
         }
       });
     } catch (err) {
-      console.warn(`OfflineRepository bulkUpsertFromRemote fallback (${table}): ${describe(err)}`);
+      console.warn(`OfflineRepository bulkUpsertFromRemote fallback (${table}): ${errorText(err)}`);
       throw err;
     }
   }
@@ -329,7 +326,7 @@ export class OfflineRepository {
     const seam = this.push();
     if (!seam.isOnline()) return;
     queueMicrotask(() => {
-      seam.pushPendingChanges().catch((err: unknown) => console.warn(`Sync push after a local write failed: ${describe(err)}`));
+      seam.pushPendingChanges().catch((err: unknown) => console.warn(`Sync push after a local write failed: ${errorText(err)}`));
     });
   }
 }
@@ -339,7 +336,7 @@ function withPictureRule(row: Row, id: string): Row {
   const images = productImageSeam();
   const current = row.image_url;
   if (typeof current === 'string' && current.trim() !== '') {
-    images.saveImage(id, current.trim()).catch((err: unknown) => console.warn(`Saving the picture of ${id} failed: ${describe(err)}`));
+    images.saveImage(id, current.trim()).catch((err: unknown) => console.warn(`Saving the picture of ${id} failed: ${errorText(err)}`));
     return row;
   }
   const held = images.getImage(id)?.trim();

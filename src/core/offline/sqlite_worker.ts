@@ -1,6 +1,7 @@
 import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { loadSqlite, SqliteSession } from './sqlite_engine';
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './worker_protocol';
+import { errorText } from '../utils/error_text';
 
 // The database worker: owns the OPFS file through the SAH-pool VFS and runs one request at a time.
 interface WorkerScope {
@@ -51,7 +52,7 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
     try {
       response = { id: req.id, ok: true, result: await handle(req) };
     } catch (err) {
-      response = { id: req.id, ok: false, error: err instanceof Error ? err.message : String(err) };
+      response = { id: req.id, ok: false, error: errorText(err) };
     }
     scope.postMessage(response);
   });

@@ -4,9 +4,11 @@ import { BusinessService } from '../services/business_service';
 import { RetailCloudMirror } from '../services/retail_cloud_mirror';
 import { ConnectivityService, defaultBackendGetter, isOfflineErrorText, type BackendGetter } from './connectivity_service';
 import { OfflineDatabase } from './offline_database';
+import { quoteIdentifier } from './sql_driver';
 import { SyncQueue } from './sync_queue';
 import { isValidUuid } from '../services/uuid';
 import { productImageSeam, type ProductImageSeam } from './offline_seams';
+import { errorText } from '../utils/error_text';
 
 // ---------------------------------------------------------------------------------------------------------
 // Ports: what the engine needs of the local database, the queue and its neighbours.
@@ -123,12 +125,6 @@ const BATCH_LIMIT = 200;
 const BATCHABLE = new Set(PULL_TABLES.filter((t) => !['expense_entries', 'expense_accounts', 'installment_payments'].includes(t)));
 export const MAX_STRIPPED_COLUMNS = 30;
 const SYNC_MARKS = ['_sync_status', '_local_updated_at'];
-const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
-
-export function quoteIdent(name: string): string {
-  if (!IDENTIFIER.test(name)) throw new Error(`Invalid SQL identifier: ${JSON.stringify(name)}`);
-  return `"${name}"`;
-}
 
 /** Seconds to wait after a failure of an item that had failed `retryCount` times before. */
 export function backoffSeconds(retryCount: number): number {
@@ -154,16 +150,6 @@ export function missingColumnName(text: string): string | null {
   if (m?.[1]) return m[1];
   const q = /column "([^"]+)"/.exec(text);
   return q?.[1] ?? null;
-}
-
-/** The text the engine branches on for a backend refusal. */
-export function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  if (err && typeof err === 'object') {
-    const e = err as { code?: unknown; message?: unknown; details?: unknown; hint?: unknown };
-    return [e.code, e.message, e.details, e.hint].filter((v) => typeof v === 'string' && v !== '').join(' ');
-  }
-  return String(err);
 }
 
 /** A refusal from the backend, carrying its HTTP status (0: no answer at all). */
@@ -544,7 +530,7 @@ export class SyncEngine {
   private async settle(item: QueueItem): Promise<void> {
     for (const settled of this.settledDuringPulls) settled.add(recordKey(item));
     const db = await this.deps.database();
-    const table = quoteIdent(item.tableName);
+    const table = quoteIdentifier(item.tableName);
     const noOtherItem = 'NOT EXISTS (SELECT 1 FROM _sync_queue WHERE table_name = ? AND record_id = ?)';
     try {
       if (item.operation === 'delete') {
@@ -567,7 +553,7 @@ export class SyncEngine {
   private async localRow(table: string, id: string): Promise<Row | null> {
     try {
       const db = await this.deps.database();
-      const rows = await db.query(`SELECT * FROM ${quoteIdent(table)} WHERE id = ? LIMIT 1`, [id]);
+      const rows = await db.query(`SELECT * FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1`, [id]);
       return rows[0] ?? null;
     } catch {
       return null;
@@ -576,7 +562,7 @@ export class SyncEngine {
 
   async _executeSyncItem(item: QueueItem): Promise<void> {
     const table = item.tableName;
-    quoteIdent(table);
+    quoteIdentifier(table);
     switch (item.operation) {
       case 'insert': {
         if (!item.payload) throw new Error('Insert payload is null');
@@ -733,7 +719,7 @@ export class SyncEngine {
   async _getLocalColumns(db: EngineSql, table: string): Promise<Set<string>> {
     const cached = this.columnCache.get(table);
     if (cached) return cached;
-    const info = await db.query<{ name: string }>(`PRAGMA table_info(${quoteIdent(table)})`);
+    const info = await db.query<{ name: string }>(`PRAGMA table_info(${quoteIdentifier(table)})`);
     const set = new Set(info.map((r) => String(r.name ?? '')).filter((n) => n !== ''));
     if (set.size > 0) this.columnCache.set(table, set);
     return set;
@@ -747,7 +733,7 @@ export class SyncEngine {
     if (rows.length === 0) return;
     const columns = await this._getLocalColumns(db, table);
     if (columns.size === 0) return; // no such local table
-    const qt = quoteIdent(table);
+    const qt = quoteIdentifier(table);
     const stamp = nowIso();
     await db.transaction(async (tx) => {
       // Read under the same transaction as the writes, so a local write cannot slip in between.
@@ -785,7 +771,7 @@ export class SyncEngine {
         const values = toLocalRow(merged, columns);
         const names = Object.keys(values);
         await tx.execute(
-          `INSERT OR REPLACE INTO ${qt} (${names.map(quoteIdent).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+          `INSERT OR REPLACE INTO ${qt} (${names.map(quoteIdentifier).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
           names.map((n) => sqlValue(values[n])),
         );
       }

@@ -1,5 +1,6 @@
 import { EntityMediaService, MediaKind } from './entity_media_service';
-import { BUCKET, errorText, mediaDeps } from './media_deps';
+import { BUCKET, mediaDeps } from './media_deps';
+import { errorText } from '../utils/error_text';
 import { isValidUuid } from './uuid';
 
 export const OBSOLETE_LOGO_KEY = 'active_business_logo_cached';

@@ -1,4 +1,5 @@
-import { BUCKET, errorText, mediaDeps } from './media_deps';
+import { BUCKET, mediaDeps } from './media_deps';
+import { errorText } from '../utils/error_text';
 import { isValidUuid, newUuid } from './uuid';
 
 export const CATEGORY_GROUPS = ['party_in', 'party_out', 'bills'] as const;

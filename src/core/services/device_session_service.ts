@@ -42,6 +42,7 @@ import {
 } from './device_roles';
 import { RetailCloudMirror, type Json } from './retail_cloud_mirror';
 import { newUuid } from './uuid';
+import { errorText } from '../utils/error_text';
 
 export type { SessionMap } from './device_roles';
 
@@ -123,7 +124,6 @@ async function within<T>(ms: number, work: PromiseLike<T>): Promise<T> {
   }
 }
 
-const errText = (err: unknown): string => (err instanceof Error ? err.message : typeof err === 'string' ? err : JSON.stringify(err));
 
 /** A failed backend answer, with what the backend said. */
 class BackendAnswerError extends Error {
@@ -477,7 +477,7 @@ export class DeviceSessionService {
         if (label !== '') DeviceSessionService.syncedDeviceLabel = label;
       }
     } catch (err) {
-      console.warn('preloadCachedRole note: ' + errText(err));
+      console.warn('preloadCachedRole note: ' + errorText(err));
     }
   }
 
@@ -586,7 +586,7 @@ export class DeviceSessionService {
         this.currentSession = { ...this.localSession(h), is_active: false };
         return;
       }
-      console.warn('Error loading device session: ' + errText(err));
+      console.warn('Error loading device session: ' + errorText(err));
       this.sessionRemoved = false;
       this.currentSession = this.localSession(h);
     }
@@ -660,7 +660,7 @@ export class DeviceSessionService {
       }
       console.info(`Device session registered: fingerprint=${fingerprint}, role=${text(this.currentSession?.['role'])}`);
     } catch (err) {
-      console.warn('Error registering device session: ' + errText(err));
+      console.warn('Error registering device session: ' + errorText(err));
       this.currentSession = this.localSession(h, false);
     }
   }
@@ -671,7 +671,7 @@ export class DeviceSessionService {
       const businessId = await this.business.getActiveBusinessId();
       dataOf(await this.requireClient().rpc('device_heartbeat', { p_fingerprint: fingerprint, p_business_id: businessId }));
     } catch (err) {
-      console.warn('Heartbeat error: ' + errText(err));
+      console.warn('Heartbeat error: ' + errorText(err));
     }
   }
 
@@ -684,7 +684,7 @@ export class DeviceSessionService {
       );
       this.clearCache();
     } catch (err) {
-      console.warn('Error deactivating device session: ' + errText(err));
+      console.warn('Error deactivating device session: ' + errorText(err));
     }
   }
 
@@ -713,7 +713,7 @@ export class DeviceSessionService {
       ) ?? []) as SessionMap[];
       return filterActiveHistorySessions(rows, this.hiddenSessionIds);
     } catch (err) {
-      console.warn('Error loading all device sessions: ' + errText(err));
+      console.warn('Error loading all device sessions: ' + errorText(err));
       return [];
     }
   }
@@ -819,7 +819,7 @@ export class DeviceSessionService {
       pins[newUuid()] = entry;
       await this.mirror.saveDomain(businessId, 'device_pins', { pins, sessions });
     } catch (err) {
-      console.warn('Save pin mirror note: ' + errText(err));
+      console.warn('Save pin mirror note: ' + errorText(err));
     }
   }
 
@@ -847,7 +847,7 @@ export class DeviceSessionService {
       if (sessionId) row['target_session_id'] = sessionId;
       dataOf(await client.from(LINK_PINS).insert(row));
     } catch (err) {
-      console.warn((sessionId ? 'regeneratePinForDevice link_pins note: ' : 'device_link_pins insert note: ') + errText(err));
+      console.warn((sessionId ? 'regeneratePinForDevice link_pins note: ' : 'device_link_pins insert note: ') + errorText(err));
       // Pairing reads only this row: a PIN the backend did not record would never pair anything.
       throw err;
     }
@@ -878,7 +878,7 @@ export class DeviceSessionService {
       const label = trimmed !== '' ? trimmed : isCashierRole(role) ? 'POS Cashier' : 'Follower Device';
       return await this.issuePin(label, level, role, null);
     } catch (err) {
-      console.warn('Error generating lifetime 4-digit PIN: ' + errText(err));
+      console.warn('Error generating lifetime 4-digit PIN: ' + errorText(err));
       return null;
     }
   }
@@ -888,7 +888,7 @@ export class DeviceSessionService {
     try {
       return await this.issuePin(deviceLabel, level, role, sessionId);
     } catch (err) {
-      console.warn('Error regenerating device PIN: ' + errText(err));
+      console.warn('Error regenerating device PIN: ' + errorText(err));
       return null;
     }
   }
@@ -913,7 +913,7 @@ export class DeviceSessionService {
       }
       businessId = text(rows[0]!['business_id']);
     } catch (err) {
-      console.warn('Error updating device permission: ' + errText(err));
+      console.warn('Error updating device permission: ' + errorText(err));
       return false;
     }
     try {
@@ -968,7 +968,7 @@ export class DeviceSessionService {
       const client = this.requireClient();
       dataOf(await client.from(SESSIONS).delete().eq('id', sessionId));
     } catch (err) {
-      console.warn('Error revoking device: ' + errText(err));
+      console.warn('Error revoking device: ' + errorText(err));
       return false;
     }
     try {
@@ -1003,7 +1003,7 @@ export class DeviceSessionService {
         dataOf(await client.from(SESSIONS).update({ ip_address: enabled ? 'SYNC:ON' : 'SYNC:OFF' }).eq('id', sessionId));
         return true;
       } catch (err) {
-        console.warn('Error toggling auto sync: ' + errText(err));
+        console.warn('Error toggling auto sync: ' + errorText(err));
         return false;
       }
     }
@@ -1026,7 +1026,7 @@ export class DeviceSessionService {
       for (const r of rows) if (text(r['id']) !== '') this.hiddenSessionIds.add(text(r['id']));
       return rows.length;
     } catch (err) {
-      console.warn('Error cleaning stale sessions: ' + errText(err));
+      console.warn('Error cleaning stale sessions: ' + errorText(err));
       return 0;
     }
   }
@@ -1069,8 +1069,8 @@ export class DeviceSessionService {
       defense.recordSuccess(scope);
       return await this.setUpFollower(lookup.record, ownerMobile, pin, fingerprint);
     } catch (err) {
-      console.warn('Error connecting follower device: ' + errText(err));
-      return { success: false, message: 'Connection failed: ' + errText(err) };
+      console.warn('Error connecting follower device: ' + errorText(err));
+      return { success: false, message: 'Connection failed: ' + errorText(err) };
     }
   }
 
@@ -1090,7 +1090,7 @@ export class DeviceSessionService {
       if (isObject(data) && data['locked'] === true) return { record: null, locked: true };
       if (isObject(data) && data['success'] === true) return { record: data, locked: false };
     } catch (err) {
-      console.warn('Pairing check note: ' + errText(err));
+      console.warn('Pairing check note: ' + errorText(err));
     }
     return { record: null, locked: false };
   }

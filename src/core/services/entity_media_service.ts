@@ -2,7 +2,8 @@ import { BroadcastStream } from '../offline/broadcast_stream';
 import { reducePicture } from '../platform/image_reduction';
 import { platform } from '../platform/platform';
 import { readLocalFileBytes } from './entity_media_io';
-import { BUCKET, errorText, fromBase64, mediaDeps, publicUrlOf, toBase64 } from './media_deps';
+import { BUCKET, fromBase64, mediaDeps, publicUrlOf, toBase64 } from './media_deps';
+import { errorText } from '../utils/error_text';
 import type { Json } from './retail_cloud_mirror';
 
 /** The kinds of stored pictures, each with its storage folder. */

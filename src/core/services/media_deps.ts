@@ -62,12 +62,6 @@ export function publicUrlOf(client: SupabaseClient, path: string): string {
   return client.storage.from(BUCKET).getPublicUrl(path).data.publicUrl;
 }
 
-export function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  if (err && typeof err === 'object' && 'message' in err) return String((err as { message: unknown }).message);
-  return String(err);
-}
-
 export function toBase64(bytes: Uint8Array): string {
   let s = '';
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

@@ -1,7 +1,8 @@
 import { reduceAttachmentPicture } from '../platform/image_reduction';
 import { BroadcastStream } from '../offline/broadcast_stream';
 import { EntityMediaService } from './entity_media_service';
-import { BUCKET, errorText, fromBase64, mediaDeps, publicUrlOf, toBase64 } from './media_deps';
+import { BUCKET, fromBase64, mediaDeps, publicUrlOf, toBase64 } from './media_deps';
+import { errorText } from '../utils/error_text';
 import { newUuid } from './uuid';
 
 /** Types an entry may carry as its attachment. */

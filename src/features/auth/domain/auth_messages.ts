@@ -1,3 +1,5 @@
+import { errorText } from '../../../core/utils/error_text';
+
 /** The sign-in subsystem's own texts (shown to users as they stand; translated by the screens). */
 export const AuthMessages = {
   sessionReadFailed: 'Failed to read session data',
@@ -40,12 +42,6 @@ export function isNetworkFailure(text: string): boolean {
 /** The message of a mobile sign-in that failed unexpectedly. */
 export function loginFailureMessage(err: unknown): string {
   return isNetworkFailure(errorText(err)) ? AuthMessages.networkError : AuthMessages.loginError;
-}
-
-export function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message || err.name;
-  if (typeof err === 'object' && err !== null && 'message' in err) return String((err as { message: unknown }).message);
-  return String(err);
 }
 
 /** The biometric failure text for a platform error code; null when there is no code. */

@@ -9,7 +9,8 @@ import { EntityMediaService, MediaKind } from '../../../../core/services/entity_
 import { syncPushSeam } from '../../../../core/offline/offline_seams';
 import { SyncQueue } from '../../../../core/offline/sync_queue';
 import { RorudDefenseController, RorudInputZoraz, RorudMtdShield } from '../../../../core/security/rorud_mtd_shield';
-import { AuthMessages, biometricErrorMessage, errorText, loginFailureMessage } from '../../domain/auth_messages';
+import { AuthMessages, biometricErrorMessage, loginFailureMessage } from '../../domain/auth_messages';
+import { errorText } from '../../../../core/utils/error_text';
 import { AuthState } from '../../domain/models/auth_state';
 import { UserProfile } from '../../domain/models/user_profile_model';
 import { mobileDigits, nationalMobileNumber, sameMobileNumber } from '../../domain/services/mobile_number';

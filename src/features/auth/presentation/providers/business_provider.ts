@@ -3,7 +3,7 @@ import { platform } from '../../../../core/platform/platform';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { AppResetService } from '../../../../core/services/app_reset_service';
-import { errorText } from '../../domain/auth_messages';
+import { errorText } from '../../../../core/utils/error_text';
 import { Business, BusinessState, addressWithPhone } from '../../domain/models/business_model';
 import { authSeams } from '../../data/auth_seams';
 import * as repo from '../../data/auth_repository';

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useTranslate } from '../../../../core/utils/translation_helper';
-import { errorText } from '../../domain/auth_messages';
+import { errorText } from '../../../../core/utils/error_text';
 import * as repo from '../../data/auth_repository';
 import { authProvider } from '../providers/auth_state_provider';
 import { ACCENT, AuthColumn, DANGER, Entrance, go, notify, PinCells, useMounted } from '../widgets/auth_ui';

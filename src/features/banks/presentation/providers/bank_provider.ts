@@ -3,7 +3,8 @@ import { ListNotifier } from '../../../../core/providers/list_notifier';
 import { defineProvider } from '../../../../core/providers/registry';
 import { localIsoText } from '../../../../core/utils/date_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
-import { errorText, withMirroredPicture } from '../../../customers/presentation/providers/customer_provider';
+import { withMirroredPicture } from '../../../customers/presentation/providers/customer_provider';
+import { errorText } from '../../../../core/utils/error_text';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import {
   awaitWrite,

@@ -7,6 +7,7 @@ import { ledgerSeams, type MediaKindName } from '../../../transactions/data/ledg
 import { awaitWrite, onlineClient, remoteSelect } from '../../../transactions/data/remote_writes';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import { CustomerModel } from '../../domain/models/customer_model';
+import { errorText } from '../../../../core/utils/error_text';
 
 export type CustomersState = AsyncValue<readonly CustomerModel[]>;
 
@@ -35,12 +36,6 @@ export interface EditCustomerArgs {
 
 export const RLS_BLOCKED_MESSAGE =
   'Database Security (RLS) Policy blocked insert. Please run supabase_migration_v4.sql in Supabase SQL Editor.';
-
-export function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  if (err && typeof err === 'object' && 'message' in err) return String((err as { message: unknown }).message);
-  return String(err);
-}
 
 /** Fills a missing picture from the business's media mirror. */
 export function withMirroredPicture(

@@ -3,6 +3,7 @@ import type { Preferences } from '../../../../core/platform/preferences';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { RecycleBinItem, type Json } from '../../domain/recycle_bin_item';
+import { errorText } from '../../../../core/utils/error_text';
 
 export const RECYCLE_BIN_KEY = 'zozevez_recycle_bin_items_v3';
 export const OLD_RECYCLE_BIN_KEY = 'zozevez_recycle_bin_items_v2';
@@ -163,7 +164,7 @@ export class RecycleBinNotifier extends StateNotifier<readonly RecycleBinItem[]>
       result = await restorer(item);
     } catch (err) {
       console.error('Error restoring item to original provider: ' + String(err));
-      this.lastRestoreMessage = 'Could not restore: ' + (err instanceof Error ? err.message : String(err));
+      this.lastRestoreMessage = 'Could not restore: ' + errorText(err);
       return false;
     }
     if (!result.restored) {

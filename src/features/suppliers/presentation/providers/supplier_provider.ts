@@ -3,12 +3,8 @@ import { ListNotifier } from '../../../../core/providers/list_notifier';
 import { defineProvider } from '../../../../core/providers/registry';
 import { localIsoText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
-import {
-  addOpeningEntry,
-  errorText,
-  loadPartyRows,
-  preparePartyAdd,
-} from '../../../customers/presentation/providers/customer_provider';
+import { addOpeningEntry, loadPartyRows, preparePartyAdd } from '../../../customers/presentation/providers/customer_provider';
+import { errorText } from '../../../../core/utils/error_text';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { awaitWrite, onlineClient, writeWithColumnFallback } from '../../../transactions/data/remote_writes';
 import { SupplierModel } from '../../domain/models/supplier_model';

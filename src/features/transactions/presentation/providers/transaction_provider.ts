@@ -13,6 +13,7 @@ import { ledgerSeams } from '../../data/ledger_seams';
 import { onlineClient, queueRemoteWrite, remoteSelect, runDetached } from '../../data/remote_writes';
 import { TransactionModel, TransactionSubType } from '../../domain/models/transaction_model';
 import { isOpeningBalanceEntry, OPENING_BALANCE_NOTE } from '../../domain/services/ledger_figures';
+import { errorText } from '../../../../core/utils/error_text';
 
 export type TransactionsState = AsyncValue<readonly TransactionModel[]>;
 
@@ -54,10 +55,6 @@ const PERMISSION_DELETE = 'Permission denied: This device does not have Delete p
 
 /** Ids deleted during this run, shared by every holder; never emptied. */
 const pendingDeletedIds = new Set<string>();
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 function cleanId(id: string | null | undefined): string | null {
   const t = id?.trim();
