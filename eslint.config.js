@@ -24,27 +24,34 @@ export default tseslint.config(
   },
   {
     files: ['src/core/**/*.{ts,tsx}'],
-    plugins: { zozevez },
     rules: {
       // The core knows no feature; src/app wires features into its seams.
       'zozevez/layer-boundary': ['error', { layer: 'src/core', mayNotImport: ['src/features', 'src/app'] }],
     },
   },
+  // Circles still being taken apart; each block goes when its circle is broken.
   {
-    // Circles still being taken apart; each is removed from this list when it is broken:
-    // the five ledger holders write each other's twins and balances,
-    // the sign-in and business holders call each other,
-    // and the server's app and its route groups share types and sessions.
+    // The five ledger holders write each other's twins and balances.
     files: [
       'src/features/transactions/presentation/providers/transaction_provider.ts',
       'src/features/money/presentation/providers/cash_book_provider.ts',
       'src/features/customers/presentation/providers/customer_provider.ts',
       'src/features/suppliers/presentation/providers/supplier_provider.ts',
       'src/features/banks/presentation/providers/bank_provider.ts',
+    ],
+    rules: { 'zozevez/no-cycle': 'off' },
+  },
+  {
+    // The sign-in and business holders call each other.
+    files: [
       'src/features/auth/presentation/providers/auth_state_provider.ts',
       'src/features/auth/presentation/providers/business_provider.ts',
-      'server/**/*.ts',
     ],
+    rules: { 'zozevez/no-cycle': 'off' },
+  },
+  {
+    // The server's app and its route groups share types and sessions.
+    files: ['server/**/*.ts'],
     rules: { 'zozevez/no-cycle': 'off' },
   },
   {
