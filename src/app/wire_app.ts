@@ -1,5 +1,4 @@
 import { reportWiringFailure } from '../core/startup/wiring_failures';
-import { registerAppDataLists } from './app_data_lists';
 import { wireRouteModels } from './route_model_wiring';
 import { wireScreens } from './screen_registry';
 import { wireStartup } from './startup_wiring';
@@ -10,7 +9,8 @@ export type WiringParts = Record<string, () => void | Promise<void>>;
 export const appWiring: WiringParts = {
   screens: wireScreens,
   'route records': wireRouteModels,
-  'data lists': registerAppDataLists,
+  // The parts that load feature holders come in their own chunk, so the first page stays small.
+  'data lists': async () => (await import('./app_data_lists')).registerAppDataLists(),
   'start-up services': wireStartup,
   // Pictures, logos, categories and the recycle bin reach the ledger holders before any screen can use them.
   'pictures and recycle bin': async () => (await import('./media_wiring')).installMediaServices(),
