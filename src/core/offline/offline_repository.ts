@@ -1,6 +1,6 @@
 import { OfflineDatabase } from './offline_database';
 import { productImageSeam, syncPushSeam, type SyncPushSeam } from './offline_seams';
-import { quoteIdentifier, toSqlValue, type Row, type SqlDriver, type SqlStatement, type SqlValue } from './sql_driver';
+import { quoteIdentifier, toSqlValue, type Row, type SqlDriver, type SqlExecutor, type SqlStatement, type SqlValue } from './sql_driver';
 import { sortRowsLikeSql } from './sql_order';
 import { SyncQueue, utcNow } from './sync_queue';
 import { errorText } from '../utils/error_text';
@@ -136,8 +136,91 @@ class SyncedUpsertBuilder {
   }
 }
 
+/** A backend row (or the removal of a local one) a merge could not store, and why. */
+export interface NotStored {
+  id: string;
+  reason: string;
+  removal?: boolean;
+}
+
+export interface MergeResult {
+  notStored: NotStored[];
+}
+
 /** Rows per batch of a merge: all in one transaction, but short-lived statement lists. */
 const MERGE_CHUNK = 2_000;
+
+/** Local writes inside one open transaction; each row change queues its backend write with it. */
+export interface LocalWriter {
+  insertLocal(table: string, id: string, data: Row): Promise<void>;
+  updateLocal(table: string, id: string, changes: Row): Promise<void>;
+  /** True when a delete was queued, false when the row never left the device and is simply gone. */
+  deleteLocal(table: string, id: string): Promise<boolean>;
+  /** The row with that id whatever its sync state, flags as booleans, or null. */
+  getById(table: string, id: string): Promise<Row | null>;
+}
+
+class TransactionWriter implements LocalWriter {
+  private open = true;
+
+  constructor(
+    private readonly tx: SqlExecutor,
+    private readonly queue: SyncQueue,
+    private readonly queued: () => void,
+  ) {}
+
+  close(): void {
+    this.open = false;
+  }
+
+  private get executor(): SqlExecutor {
+    // A writer kept past its transaction would write outside it.
+    if (!this.open) throw new Error('This local transaction has already finished');
+    return this.tx;
+  }
+
+  async insertLocal(table: string, id: string, data: Row): Promise<void> {
+    const tx = this.executor;
+    const row = convertBoolsForSqlite(withoutNested({ ...data, id, _sync_status: 'pending_create', _local_updated_at: utcNow() }));
+    await tx.insert(table, row, { conflict: 'replace' });
+    await this.queue.enqueue(table, id, 'insert', { payload: payloadOf({ ...data, id }), executor: tx });
+    this.queued();
+  }
+
+  async updateLocal(table: string, id: string, changes: Row): Promise<void> {
+    const tx = this.executor;
+    const values = convertBoolsForSqlite(withoutNested({ ...changes, _sync_status: 'pending_update', _local_updated_at: utcNow() }));
+    await tx.update(table, values, 'id = ?', [id]);
+    await this.queue.enqueue(table, id, 'update', { payload: payloadOf(changes), executor: tx });
+    this.queued();
+  }
+
+  async deleteLocal(table: string, id: string): Promise<boolean> {
+    const tx = this.executor;
+    const [row] = await tx.query<{ _sync_status: string | null }>(`SELECT _sync_status FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1`, [id]);
+    // Never sent: still pending_create, or edited since but its insert still waits in the queue. A
+    // queued insert already sent (or being sent) may have reached the backend: delete it there too.
+    const [q] = await tx.query<{ sent: number; inserts: number }>(
+      "SELECT SUM(status != 'pending') AS sent, SUM(status = 'pending' AND operation = 'insert') AS inserts FROM _sync_queue WHERE table_name = ? AND record_id = ?",
+      [table, id],
+    );
+    const neverSent = Number(q?.sent ?? 0) === 0 && (row?._sync_status === 'pending_create' || Number(q?.inserts ?? 0) > 0);
+    if (row && neverSent) {
+      await tx.delete(table, 'id = ?', [id]);
+      await tx.delete('_sync_queue', 'table_name = ? AND record_id = ?', [table, id]);
+      return false;
+    }
+    await tx.update(table, { _sync_status: 'pending_delete', _local_updated_at: utcNow() }, 'id = ?', [id]);
+    await this.queue.enqueue(table, id, 'delete', { executor: tx });
+    this.queued();
+    return true;
+  }
+
+  async getById(table: string, id: string): Promise<Row | null> {
+    const [row] = await this.executor.query(`SELECT * FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1`, [id]);
+    return row ? convertIntsToBoolean(row, table) : null;
+  }
+}
 
 /**
  * The local-first read and write path for every feature table. A write stores the row with its sync
@@ -159,36 +242,12 @@ export class OfflineRepository {
 
   /** Stores a new (or replacing) row as pending_create and queues its insert. Throws on failure. */
   async insertLocal(table: string, id: string, data: Row): Promise<void> {
-    try {
-      const db = await this.db;
-      const row = convertBoolsForSqlite(withoutNested({ ...data, id, _sync_status: 'pending_create', _local_updated_at: utcNow() }));
-      const payload = payloadOf({ ...data, id });
-      await db.transaction(async (tx) => {
-        await tx.insert(table, row, { conflict: 'replace' });
-        await this.queue.enqueue(table, id, 'insert', { payload, executor: tx });
-      });
-    } catch (err) {
-      console.warn(`OfflineRepository insertLocal fallback (${table}): ${errorText(err)}`);
-      throw err;
-    }
-    this.triggerSyncIfOnline();
+    await this.single('insertLocal', table, (w) => w.insertLocal(table, id, data));
   }
 
   /** Changes the given columns as pending_update and queues the update. Throws on failure. */
   async updateLocal(table: string, id: string, changes: Row): Promise<void> {
-    try {
-      const db = await this.db;
-      const values = convertBoolsForSqlite(withoutNested({ ...changes, _sync_status: 'pending_update', _local_updated_at: utcNow() }));
-      const payload = payloadOf(changes);
-      await db.transaction(async (tx) => {
-        await tx.update(table, values, 'id = ?', [id]);
-        await this.queue.enqueue(table, id, 'update', { payload, executor: tx });
-      });
-    } catch (err) {
-      console.warn(`OfflineRepository updateLocal fallback (${table}): ${errorText(err)}`);
-      throw err;
-    }
-    this.triggerSyncIfOnline();
+    await this.single('updateLocal', table, (w) => w.updateLocal(table, id, changes));
   }
 
   /**
@@ -196,32 +255,35 @@ export class OfflineRepository {
    * pending_delete and queues the delete. Throws on failure.
    */
   async deleteLocal(table: string, id: string): Promise<void> {
+    await this.single('deleteLocal', table, (w) => w.deleteLocal(table, id));
+  }
+
+  /**
+   * Runs `fn` in one local transaction: every row it writes and every queue item commit together, or
+   * nothing does when it throws. The push is asked for once, after the commit.
+   */
+  async transaction<T>(fn: (writer: LocalWriter) => Promise<T>): Promise<T> {
+    const db = await this.db;
     let queued = false;
+    const result = await db.transaction(async (tx) => {
+      const writer = new TransactionWriter(tx, this.queue, () => (queued = true));
+      try {
+        return await fn(writer);
+      } finally {
+        writer.close();
+      }
+    });
+    if (queued) this.triggerSyncIfOnline();
+    return result;
+  }
+
+  private async single(name: string, table: string, write: (w: LocalWriter) => Promise<unknown>): Promise<void> {
     try {
-      const db = await this.db;
-      queued = await db.transaction(async (tx) => {
-        const [row] = await tx.query<{ _sync_status: string | null }>(`SELECT _sync_status FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1`, [id]);
-        // Never sent: still pending_create, or edited since but its insert still waits in the queue. A
-        // queued insert already sent (or being sent) may have reached the backend: delete it there too.
-        const [q] = await tx.query<{ sent: number; inserts: number }>(
-          "SELECT SUM(status != 'pending') AS sent, SUM(status = 'pending' AND operation = 'insert') AS inserts FROM _sync_queue WHERE table_name = ? AND record_id = ?",
-          [table, id],
-        );
-        const neverSent = Number(q?.sent ?? 0) === 0 && (row?._sync_status === 'pending_create' || Number(q?.inserts ?? 0) > 0);
-        if (row && neverSent) {
-          await tx.delete(table, 'id = ?', [id]);
-          await tx.delete('_sync_queue', 'table_name = ? AND record_id = ?', [table, id]);
-          return false;
-        }
-        await tx.update(table, { _sync_status: 'pending_delete', _local_updated_at: utcNow() }, 'id = ?', [id]);
-        await this.queue.enqueue(table, id, 'delete', { executor: tx });
-        return true;
-      });
+      await this.transaction(write);
     } catch (err) {
-      console.warn(`OfflineRepository deleteLocal fallback (${table}): ${errorText(err)}`);
+      console.warn(`OfflineRepository ${name} fallback (${table}): ${errorText(err)}`);
       throw err;
     }
-    if (queued) this.triggerSyncIfOnline();
   }
 
   /** The business's rows not marked deleted, optionally ordered, with flags as booleans; [] on failure. */
@@ -256,22 +318,23 @@ export class OfflineRepository {
 
   /**
    * Merges backend rows as synced in one transaction, never over a row with local changes. With
-   * `cleanDeleted`, synced rows of the business the backend no longer has are removed. Throws when
-   * nothing could be stored.
+   * `cleanDeleted`, synced rows of the business the backend no longer has are removed. When the batch
+   * fails, rows (and removals) go one by one and the answer lists every one that could not be stored;
+   * throws when none could.
    */
-  async bulkUpsertFromRemote(table: string, rows: readonly Row[], options: { businessId?: string; cleanDeleted?: boolean } = {}): Promise<void> {
+  async bulkUpsertFromRemote(table: string, rows: readonly Row[], options: { businessId?: string; cleanDeleted?: boolean } = {}): Promise<MergeResult> {
     try {
       for (const r of rows) {
         if (typeof r.id !== 'string') throw new Error(`A ${table} row from the backend has no text id`);
       }
       const db = await this.db;
-      await db.transaction(async (tx) => {
+      const result = await db.transaction(async (tx) => {
         // Read inside the transaction, so a local write cannot slip in between the check and the merge.
         const pendingRows = await tx.query<{ id: unknown }>(`SELECT id FROM ${quoteIdentifier(table)} WHERE _sync_status LIKE 'pending_%'`);
         const protectedIds = new Set(pendingRows.map((r) => String(r.id)));
         const now = utcNow();
         const builder = new SyncedUpsertBuilder(table, now);
-        const deletes: SqlStatement[] = [];
+        const removals: string[] = [];
         if (options.cleanDeleted) {
           const remoteIds = new Set(rows.map((r) => String(r.id)));
           const local = await tx.query<{ id: unknown; _sync_status: string | null }>(
@@ -280,41 +343,48 @@ export class OfflineRepository {
           );
           for (const l of local) {
             const status = l._sync_status ?? 'synced';
-            if (status === 'synced' && !remoteIds.has(String(l.id))) {
-              deletes.push({ sql: `DELETE FROM ${quoteIdentifier(table)} WHERE id = ?`, params: [l.id as SqlValue] });
-            }
+            if (status === 'synced' && !remoteIds.has(String(l.id))) removals.push(String(l.id));
           }
         }
+        const wanted = rows.filter((r) => !protectedIds.has(r.id as string));
+        const removeSql = `DELETE FROM ${quoteIdentifier(table)} WHERE id = ?`;
         try {
           await tx.transaction(async (merge) => {
-            for (let start = 0; start < rows.length; start += MERGE_CHUNK) {
-              const chunk: SqlStatement[] = [];
-              for (const remote of rows.slice(start, start + MERGE_CHUNK)) {
-                const id = remote.id as string;
-                if (protectedIds.has(id)) continue;
-                try {
-                  chunk.push(builder.build(table === 'products' ? withPictureRule(remote, id) : remote));
-                } catch {
-                  // A row that cannot be written as a statement is left out.
-                }
-              }
+            for (let start = 0; start < wanted.length; start += MERGE_CHUNK) {
+              const chunk = wanted.slice(start, start + MERGE_CHUNK).map((remote) => builder.build(table === 'products' ? withPictureRule(remote, remote.id as string) : remote));
               await merge.batch(chunk);
             }
-            await merge.batch(deletes);
+            await merge.batch(removals.map((id) => ({ sql: removeSql, params: [id] })));
           });
+          return { notStored: [] } satisfies MergeResult;
         } catch (err) {
           console.warn(`Batch commit notice for ${table}: ${errorText(err)}. Using individual inserts.`);
-          for (const remote of rows) {
-            const id = String(remote.id);
-            if (protectedIds.has(id)) continue;
-            try {
-              await tx.insert(table, convertBoolsForSqlite(withoutNested({ ...remote, _sync_status: 'synced', _local_updated_at: now })), { conflict: 'replace' });
-            } catch {
-              // One bad row does not stop the others.
-            }
+        }
+        const notStored: NotStored[] = [];
+        for (const remote of wanted) {
+          const id = remote.id as string;
+          try {
+            await tx.transaction((one) => one.insert(table, convertBoolsForSqlite(withoutNested({ ...remote, _sync_status: 'synced', _local_updated_at: now })), { conflict: 'replace' }));
+          } catch (err) {
+            notStored.push({ id, reason: errorText(err) });
           }
         }
+        for (const id of removals) {
+          try {
+            await tx.transaction((one) => one.execute(removeSql, [id]));
+          } catch (err) {
+            notStored.push({ id, reason: errorText(err), removal: true });
+          }
+        }
+        if (notStored.length > 0 && notStored.length === wanted.length + removals.length) {
+          throw new Error(`No ${table} row from the backend could be stored: ${notStored[0]?.reason ?? ''}`);
+        }
+        return { notStored } satisfies MergeResult;
       });
+      if (result.notStored.length > 0) {
+        console.warn(`OfflineRepository bulkUpsertFromRemote (${table}): not stored ${result.notStored.map((n) => `${n.id}${n.removal ? ' (removal)' : ''}: ${n.reason}`).join('; ')}`);
+      }
+      return result;
     } catch (err) {
       console.warn(`OfflineRepository bulkUpsertFromRemote fallback (${table}): ${errorText(err)}`);
       throw err;

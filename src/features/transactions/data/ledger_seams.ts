@@ -2,11 +2,12 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { backend } from '../../../core/backend/backend_client';
 import { ConnectivityService } from '../../../core/offline/connectivity_service';
 import { OfflineDatabase } from '../../../core/offline/offline_database';
-import { OfflineRepository } from '../../../core/offline/offline_repository';
+import { OfflineRepository, type LocalWriter, type MergeResult } from '../../../core/offline/offline_repository';
 import { quoteIdentifier, type SqlDriver } from '../../../core/offline/sql_driver';
 import { BusinessService } from '../../../core/services/business_service';
 import { DeviceSessionService } from '../../../core/services/device_session_service';
 import type { Row } from '../../../core/utils/row_values';
+import type { RecycleItem } from '../domain/posting/posting_plan';
 import type { ExpenseEntryLike } from '../domain/services/ledger_figures';
 
 /**
@@ -20,18 +21,14 @@ export interface LocalStore {
   updateLocal(table: string, id: string, changes: Row): Promise<void>;
   deleteLocal(table: string, id: string): Promise<void>;
   getAll(table: string, businessId: string, opts?: { orderBy?: string; ascending?: boolean }): Promise<Row[]>;
-  bulkUpsertFromRemote(table: string, rows: Row[], opts: { businessId?: string; cleanDeleted?: boolean }): Promise<void>;
+  bulkUpsertFromRemote(table: string, rows: Row[], opts: { businessId?: string; cleanDeleted?: boolean }): Promise<MergeResult>;
+  /** Runs `fn` in one local transaction: all its rows and queue items commit together, or none. */
+  transaction<T>(fn: (writer: LocalWriter) => Promise<T>): Promise<T>;
   /** Ids of rows whose delete has not reached the backend yet. */
   pendingDeleteIds(table: string): Promise<Set<string>>;
 }
 
-export interface RecycleItem {
-  amountOrDetails: string;
-  entityType: string;
-  moduleCategory: string;
-  originalData: Row;
-  title: string;
-}
+export type { RecycleItem } from '../domain/posting/posting_plan';
 
 export interface LedgerSeams {
   store(): LocalStore;
@@ -82,6 +79,7 @@ export function localStoreOf(
     deleteLocal: (t, id) => repository.deleteLocal(t, id),
     getAll: (t, businessId, opts) => repository.getAll(t, businessId, opts),
     bulkUpsertFromRemote: (t, rows, opts) => repository.bulkUpsertFromRemote(t, rows, opts),
+    transaction: (fn) => repository.transaction(fn),
     async pendingDeleteIds(table) {
       const db = await database();
       const rows = await db.query<{ id: unknown }>(

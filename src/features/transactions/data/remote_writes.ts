@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Row } from '../../../core/utils/row_values';
+import type { DirectWrite } from '../domain/posting/posting_plan';
 import { ledgerSeams } from './ledger_seams';
 
 export const REMOTE_WRITE_TIMEOUT_MS = 8000;
@@ -87,4 +88,66 @@ export function runDetached(label: string, work: () => Promise<void>): void {
     .catch((err: unknown) => console.warn(label, err))
     .finally(() => inFlight.delete(task));
   inFlight.add(task);
+}
+
+function directRequest(client: SupabaseClient, write: DirectWrite): (row: Row) => PromiseLike<Outcome> {
+  const table = client.from(write.table);
+  switch (write.method) {
+    case 'upsert':
+      return (row) => table.upsert(row);
+    case 'insert':
+      return (row) => table.insert(row);
+    case 'update':
+      return (row) => table.update(row).eq('id', write.id);
+    case 'delete':
+      return () => table.delete().eq('id', write.id);
+  }
+}
+
+async function sendOne(client: SupabaseClient, write: DirectWrite): Promise<void> {
+  const request = directRequest(client, write);
+  const values = write.values ?? {};
+  if (write.optionalColumn && write.optionalColumn in values) {
+    await writeWithColumnFallback(values, write.optionalColumn, request);
+  } else {
+    await awaitWrite(request(values));
+  }
+}
+
+function label(write: DirectWrite): string {
+  return `Direct backend ${write.method} of ${write.table} ${write.id}`;
+}
+
+/**
+ * The one place the app writes straight to the backend: after a local commit, when online. The queue
+ * already holds every change, so a failure is logged and the push carries it. Writes the caller waits
+ * for are made first, in order; the others follow in order in the background, each bounded by 8 s.
+ */
+export async function sendDirectWrites(writes: readonly DirectWrite[]): Promise<void> {
+  if (writes.length === 0) return;
+  const client = onlineClient();
+  if (!client) return;
+  const later: DirectWrite[] = [];
+  for (const write of writes) {
+    if (!write.wait) {
+      later.push(write);
+      continue;
+    }
+    try {
+      await sendOne(client, write);
+    } catch (err) {
+      console.warn(`${label(write)} failed: `, err);
+    }
+  }
+  if (later.length === 0) return;
+  runDetached('Direct backend write failed: ', async () => {
+    for (const write of later) {
+      await queueRemoteWrite(client, label(write), (c) =>
+        sendOne(c, write).then(
+          () => ({ error: null }),
+          (error: unknown) => ({ error }),
+        ),
+      );
+    }
+  });
 }

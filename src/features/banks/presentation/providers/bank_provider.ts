@@ -3,15 +3,12 @@ import { ListNotifier } from '../../../../core/providers/list_notifier';
 import { defineProvider } from '../../../../core/providers/registry';
 import { localIsoText } from '../../../../core/utils/date_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
-import { withMirroredPicture } from '../../../customers/presentation/providers/customer_provider';
-import { errorText } from '../../../../core/utils/error_text';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
-import {
-  awaitWrite,
-  onlineClient,
-  remoteSelect,
-  writeWithColumnFallback,
-} from '../../../transactions/data/remote_writes';
+import { reflectParty, withMirroredPicture } from '../../../transactions/data/party_records';
+import { errorText } from '../../../../core/utils/error_text';
+import { post, registerStateReflector } from '../../../transactions/data/posting/posting_service';
+import { onlineClient, remoteSelect } from '../../../transactions/data/remote_writes';
+import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
 import { BankAccountModel, bankCodeForName } from '../../domain/models/bank_model';
 
 export type BanksState = AsyncValue<readonly BankAccountModel[]>;
@@ -131,21 +128,16 @@ export class BankNotifier extends ListNotifier<BankAccountModel> {
         cachedBalance: opening,
         createdAt: now,
       });
+      const posted = await post({
+        kind: 'record.add',
+        table: 'bank_accounts',
+        id,
+        row,
+        method: 'insert',
+        optionalColumn: 'logo_url',
+      });
+      if (!posted.ok) throw new Error(posted.message);
       this.publish([...this.banks.filter((b) => b.id !== id), model]);
-      try {
-        await seams.store().insertLocal('bank_accounts', id, row);
-      } catch (err) {
-        this.drop(id);
-        throw err;
-      }
-      const client = onlineClient();
-      if (client) {
-        try {
-          await writeWithColumnFallback(row, 'logo_url', (r) => client.from('bank_accounts').insert(r));
-        } catch (err) {
-          console.warn('Direct Supabase insert bank error: ', err);
-        }
-      }
       return true;
     } catch (err) {
       console.warn('Error adding bank: ', err);
@@ -182,6 +174,14 @@ export class BankNotifier extends ListNotifier<BankAccountModel> {
         account_title: args.accountTitle.trim(),
         ...(logoChanged ? { logo_url: logoUrl } : {}),
       };
+      const posted = await post({
+        kind: 'record.edit',
+        table: 'bank_accounts',
+        id: args.id,
+        changes,
+        optionalColumn: 'logo_url',
+      });
+      if (!posted.ok) throw new Error(posted.message);
       if (old) {
         this.publish(
           this.banks.map((b) =>
@@ -197,18 +197,6 @@ export class BankNotifier extends ListNotifier<BankAccountModel> {
           ),
         );
       }
-      try {
-        await seams.store().updateLocal('bank_accounts', args.id, changes);
-      } catch (err) {
-        if (old) this.publish(this.banks.map((b) => (b.id === args.id ? old : b)));
-        throw err;
-      }
-      const client = onlineClient();
-      if (client) {
-        await writeWithColumnFallback(changes, 'logo_url', (r) =>
-          client.from('bank_accounts').update(r).eq('id', args.id),
-        ).catch(() => undefined);
-      }
       return true;
     } catch (err) {
       console.warn('Error updating bank: ', err);
@@ -223,26 +211,28 @@ export class BankNotifier extends ListNotifier<BankAccountModel> {
       this.lastError = 'Permission denied: Delete not allowed.';
       return false;
     }
-    const old = this.banks;
-    this.drop(id);
-    try {
-      await seams.store().deleteLocal('bank_accounts', id);
-    } catch (err) {
-      this.publish(old);
-      console.warn('Error deleting bank: ', err);
-      this.lastError = errorText(err);
+    const posted = await post({ kind: 'record.delete', table: 'bank_accounts', id });
+    if (!posted.ok) {
+      console.warn('Error deleting bank: ', posted.message);
+      this.lastError = posted.message;
       return false;
-    }
-    const client = onlineClient();
-    if (client) {
-      try {
-        await awaitWrite(client.from('bank_accounts').delete().eq('id', id));
-      } catch (err) {
-        console.warn('Direct Supabase delete bank error: ', err);
-      }
     }
     return true;
   }
+
+  /** Shows a committed change of a bank account row (posted by any holder). */
+  reflect(change: StateChange): void {
+    reflectParty(
+      change,
+      { find: (id) => this.find(id), put: (b) => this.put(b), drop: (id) => this.drop(id) },
+      BankAccountModel.fromJson,
+      (b, balance) => b.with({ cachedBalance: balance }),
+    );
+  }
 }
+
+registerStateReflector('bank_accounts', (change) => {
+  if (bankAccountsProvider.isCreated()) bankAccountsProvider.read().reflect(change);
+});
 
 export const bankAccountsProvider = defineProvider('bankAccountsProvider', () => new BankNotifier());

@@ -2,12 +2,13 @@ import { AsyncValue } from '../../../../core/providers/async_value';
 import { ListNotifier } from '../../../../core/providers/list_notifier';
 import { defineProvider } from '../../../../core/providers/registry';
 import { localIsoText } from '../../../../core/utils/date_text';
-import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
-import { ledgerSeams, type MediaKindName } from '../../../transactions/data/ledger_seams';
-import { awaitWrite, onlineClient, remoteSelect } from '../../../transactions/data/remote_writes';
-import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
-import { CustomerModel } from '../../domain/models/customer_model';
+import type { Row } from '../../../../core/utils/row_values';
+import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { loadPartyRows, preparePartyAdd, reflectParty } from '../../../transactions/data/party_records';
 import { errorText } from '../../../../core/utils/error_text';
+import { post, registerStateReflector } from '../../../transactions/data/posting/posting_service';
+import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
+import { CustomerModel } from '../../domain/models/customer_model';
 
 export type CustomersState = AsyncValue<readonly CustomerModel[]>;
 
@@ -36,121 +37,6 @@ export interface EditCustomerArgs {
 
 export const RLS_BLOCKED_MESSAGE =
   'Database Security (RLS) Policy blocked insert. Please run supabase_migration_v4.sql in Supabase SQL Editor.';
-
-/** Fills a missing picture from the business's media mirror. */
-export function withMirroredPicture(
-  row: Row,
-  media: ReadonlyMap<string, string>,
-  kind: MediaKindName,
-  column = 'photo_url',
-): Row {
-  const own = row[column];
-  const id = typeof row['id'] === 'string' ? row['id'] : '';
-  if ((typeof own === 'string' && own.trim()) || !id) return row;
-  const url = media.get(ledgerSeams().entityKey(kind, id));
-  return url ? { ...row, [column]: url } : row;
-}
-
-/**
- * Loads a party table local-first: local rows at once, then (online) the backend rows, stored
- * locally and read back. Shared by the customer and supplier holders.
- */
-export async function loadPartyRows<T>(opts: {
-  table: 'customers' | 'suppliers';
-  kind: MediaKindName;
-  convert: (row: Row) => T;
-  publish: (list: T[]) => void;
-  hasList: () => boolean;
-  setLoading: () => void;
-  setError: (err: unknown) => void;
-  logLabel: string;
-}): Promise<void> {
-  const seams = ledgerSeams();
-  try {
-    const businessId = await seams.activeBusinessId();
-    const store = seams.store();
-    try {
-      const local = await store.getAll(opts.table, businessId, { orderBy: 'name', ascending: true });
-      opts.publish(convertRows(local, opts.convert, `${opts.table} row`));
-    } catch (err) {
-      console.warn(`${opts.logLabel} local load notice: `, err);
-      if (!opts.hasList()) opts.setLoading();
-    }
-    const client = onlineClient();
-    if (client) {
-      try {
-        const media = await seams.syncEntityMediaMirror(businessId);
-        const queued = await store.pendingDeleteIds(opts.table);
-        const rows = (await remoteSelect(client, opts.table, businessId, 'name', true)).filter(
-          (r) => !queued.has(String(r['id'])),
-        );
-        opts.publish(
-          convertRows(
-            rows.map((r) => withMirroredPicture(r, media, opts.kind)),
-            opts.convert,
-            `${opts.table} row`,
-          ),
-        );
-        await store.bulkUpsertFromRemote(opts.table, rows, { businessId });
-        const local = await store.getAll(opts.table, businessId, { orderBy: 'name', ascending: true });
-        if (local.length) {
-          opts.publish(
-            convertRows(
-              local.map((r) => withMirroredPicture(r, media, opts.kind)),
-              opts.convert,
-              `${opts.table} row`,
-            ),
-          );
-        }
-      } catch (err) {
-        console.warn(`${opts.logLabel} remote sync error (using local data): `, err);
-      }
-    }
-  } catch (err) {
-    console.warn(`${opts.logLabel} load error: `, err);
-    if (!opts.hasList()) opts.setError(err);
-  }
-  if (!opts.hasList()) opts.publish([]);
-}
-
-/** The checked start of a new customer or supplier: name, opening balance, ids and picture. */
-export async function preparePartyAdd(
-  kind: 'customer' | 'supplier',
-  args: { name: string; id?: string | null; openingBalance?: number; photoBytes?: Uint8Array | null },
-): Promise<{ name: string; opening: number; businessId: string; id: string; photoUrl: string | null }> {
-  const seams = ledgerSeams();
-  const opening = args.openingBalance ?? 0;
-  const name = args.name.trim();
-  if (!name) throw new Error(`${kind === 'customer' ? 'Customer' : 'Supplier'} name is required`);
-  if (!Number.isFinite(opening)) throw new Error('Opening balance must be a number');
-  const businessId = await seams.activeBusinessId();
-  if (seams.isOnline()) await seams.ensureBusinessExists(businessId);
-  const id = args.id?.trim() || newUuid();
-  const photoUrl = args.photoBytes?.length
-    ? await seams.uploadCompressedImage(id, kind, args.photoBytes, businessId)
-    : null;
-  return { name, opening, businessId, id, photoUrl };
-}
-
-/** The ledger entry of a new party's opening balance. */
-export async function addOpeningEntry(
-  kind: 'customer' | 'supplier',
-  partyId: string,
-  opening: number,
-  description: string | null | undefined,
-): Promise<void> {
-  // An opening balance is not cash leaving the drawer: it gets no cash-book twin.
-  await transactionsProvider.read().addTransaction({
-    amount: Math.abs(opening),
-    ...(kind === 'customer' ? { customerId: partyId } : { supplierId: partyId }),
-    notes: 'Opening Balance',
-    customId: newUuid(),
-    type: opening > 0 ? 'credit' : 'debit',
-    subType: opening > 0 ? (kind === 'customer' ? 'credit_entry' : 'payment_given') : 'debit_entry',
-    description: description ?? null,
-    skipCashMirror: true,
-  });
-}
 
 function trimOrNull(s: string | null | undefined): string | null {
   return s === null || s === undefined ? null : s.trim();
@@ -192,6 +78,16 @@ export class CustomerNotifier extends ListNotifier<CustomerModel> {
     });
   }
 
+  /** Shows a committed change of a customer row (posted by any holder). */
+  reflect(change: StateChange): void {
+    reflectParty(
+      change,
+      { find: (id) => this.find(id), put: (c) => this.put(c), drop: (id) => this.drop(id) },
+      CustomerModel.fromJson,
+      (c, balance) => c.with({ cachedBalance: balance }),
+    );
+  }
+
   async addCustomer(args: AddCustomerArgs): Promise<boolean> {
     const seams = ledgerSeams();
     if (!seams.canAdd()) {
@@ -199,14 +95,16 @@ export class CustomerNotifier extends ListNotifier<CustomerModel> {
       return false;
     }
     this.lastError = null;
-    let id = '';
-    let opening = 0;
+    const rlsAware = (text: string) => (text.includes('row-level security policy') ? RLS_BLOCKED_MESSAGE : text);
+    let model: CustomerModel;
+    let row: Row;
+    let opening: number;
     try {
       const start = await preparePartyAdd('customer', args);
-      const { name, businessId, photoUrl } = start;
-      ({ id, opening } = start);
+      const { name, businessId, photoUrl, id } = start;
+      opening = start.opening;
       const now = new Date();
-      const model = new CustomerModel({
+      model = new CustomerModel({
         id,
         businessId,
         name,
@@ -221,7 +119,7 @@ export class CustomerNotifier extends ListNotifier<CustomerModel> {
         isArchived: false,
         createdAt: now,
       });
-      const row: Row = {
+      row = {
         id,
         business_id: businessId,
         name,
@@ -236,28 +134,23 @@ export class CustomerNotifier extends ListNotifier<CustomerModel> {
         is_archived: false,
         created_at: localIsoText(now),
       };
-      this.putCustomer(model);
-      try {
-        await seams.store().insertLocal('customers', id, row);
-      } catch (err) {
-        this.drop(id);
-        throw err;
-      }
-      const client = onlineClient();
-      if (client) {
-        try {
-          await awaitWrite(client.from('customers').upsert(row));
-        } catch (err) {
-          console.warn('Direct Supabase customer upsert error: ', err);
-        }
-      }
     } catch (err) {
       console.warn('Error adding customer: ', err);
-      const text = errorText(err);
-      this.lastError = text.includes('row-level security policy') ? RLS_BLOCKED_MESSAGE : text;
+      this.lastError = rlsAware(errorText(err));
       return false;
     }
-    if (opening !== 0) await addOpeningEntry('customer', id, opening, args.openingBalanceDescription);
+    const posted = await post({
+      kind: 'party.add',
+      party: 'customer',
+      row,
+      opening,
+      openingDescription: args.openingBalanceDescription ?? null,
+    });
+    if (!posted.ok) {
+      this.lastError = rlsAware(posted.message);
+      return false;
+    }
+    this.putCustomer(model);
     return true;
   }
 
@@ -289,15 +182,8 @@ export class CustomerNotifier extends ListNotifier<CustomerModel> {
         notes: args.notes.trim(),
         ...(photoChanged ? { photo_url: photoUrl } : {}),
       };
-      await seams.store().updateLocal('customers', args.id, changes);
-      const client = onlineClient();
-      if (client) {
-        try {
-          await awaitWrite(client.from('customers').update(changes).eq('id', args.id));
-        } catch (err) {
-          console.warn('Direct Supabase customer update error: ', err);
-        }
-      }
+      const posted = await post({ kind: 'record.edit', table: 'customers', id: args.id, changes });
+      if (!posted.ok) throw new Error(posted.message);
       if (old) {
         this.putCustomer(
           old.with({
@@ -323,5 +209,9 @@ export class CustomerNotifier extends ListNotifier<CustomerModel> {
     this.publish(this.customers.map((c) => (c.id === customerId ? c.copyWith() : c)));
   }
 }
+
+registerStateReflector('customers', (change) => {
+  if (customersProvider.isCreated()) customersProvider.read().reflect(change);
+});
 
 export const customersProvider = defineProvider('customersProvider', () => new CustomerNotifier());

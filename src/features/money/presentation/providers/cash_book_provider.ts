@@ -1,22 +1,16 @@
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
-import { CategoryHelper } from '../../../../core/utils/category_helper';
-import { localDateText, localIsoText } from '../../../../core/utils/date_text';
-import { wholeAmountText } from '../../../../core/utils/number_text';
-import { PartyLinkHelper } from '../../../party/domain/party_link_helper';
-import { convertRows, isUuidText, newUuid, type Row } from '../../../../core/utils/row_values';
-import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { errorText } from '../../../../core/utils/error_text';
-import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
+import { convertRows, isUuidText, newUuid, type Row } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
-import { onlineClient, queueRemoteWrite, remoteSelect, runDetached } from '../../../transactions/data/remote_writes';
-import {
-  TransactionNotifier,
-  transactionsProvider,
-} from '../../../transactions/presentation/providers/transaction_provider';
+import { isDeletedThisRun, post, registerStateReflector } from '../../../transactions/data/posting/posting_service';
+import { onlineClient, remoteSelect } from '../../../transactions/data/remote_writes';
+import { twinSubType } from '../../../transactions/domain/posting/entry_rows';
+import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
 import { CashEntryModel } from '../../domain/models/cash_entry_model';
+
+export { twinSubType };
 
 export type CashEntriesState = AsyncValue<readonly CashEntryModel[]>;
 
@@ -52,42 +46,9 @@ export interface UpdateCashEntryArgs {
 
 const DIRECTIONS = ['cash_in', 'cash_out'];
 
-/** Sub-type of the ledger twin of a party cash entry. */
-export function twinSubType(partyType: string, direction: string): string {
-  if (partyType === 'customer') return direction === 'cash_in' ? 'payment_received' : 'credit_entry';
-  if (partyType === 'supplier') return direction === 'cash_out' ? 'debit_entry' : 'credit_entry';
-  return direction === 'cash_in' ? 'payment_received' : 'debit_entry';
-}
-
 function trimmed(s: string | null | undefined): string | null {
   const t = s?.trim();
   return t ? t : null;
-}
-
-function partyName(type: string, id: string, given: string | null | undefined, tagName: string | null): string {
-  const listed =
-    type === 'customer'
-      ? customersProvider.read().find(id)?.name
-      : type === 'supplier'
-        ? suppliersProvider.read().find(id)?.name
-        : bankAccountsProvider.read().find(id)?.bankName;
-  if (listed) return listed;
-  if (given?.trim()) return given.trim();
-  if (tagName) return tagName;
-  return type === 'customer' ? 'Customer' : type === 'supplier' ? 'Supplier' : 'Bank';
-}
-
-/** Writes the party tag unless the note already names another party. */
-function tagNote(note: string, type: string, id: string, given: string | null | undefined): string {
-  const tag = PartyLinkHelper.parsePartyFromNotes(note);
-  if (tag && (tag.id !== id || tag.type !== type)) return note;
-  const name = partyName(type, id, given, tag && tag.id === id ? tag.name : null);
-  return PartyLinkHelper.buildNotesWithPartyTag({ notes: note, type, id, name });
-}
-
-function refreshParty(type: string | null, _id: string | null): void {
-  if (type === 'customer') void customersProvider.read().loadCustomers();
-  if (type === 'supplier') void suppliersProvider.read().loadSuppliers();
 }
 
 /** The cash book of the active business. Party entries keep a ledger twin with the same id. */
@@ -134,7 +95,7 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
       const store = seams.store();
       const readLocal = () => store.getAll('cash_entries', businessId, { orderBy: 'entry_date', ascending: false });
       try {
-        const local = (await readLocal()).filter((r) => !TransactionNotifier.isPendingDelete(String(r['id'])));
+        const local = (await readLocal()).filter((r) => !isDeletedThisRun(String(r['id'])));
         this.publish(convertRows(local, CashEntryModel.fromJson, 'Cash entry row'));
       } catch (err) {
         console.warn('CashEntry local load notice: ', err);
@@ -144,8 +105,7 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
       if (client) {
         try {
           const queued = await store.pendingDeleteIds('cash_entries');
-          const hidden = (r: Row) =>
-            queued.has(String(r['id'])) || TransactionNotifier.isPendingDelete(String(r['id']));
+          const hidden = (r: Row) => queued.has(String(r['id'])) || isDeletedThisRun(String(r['id']));
           const rows = (await remoteSelect(client, 'cash_entries', businessId, 'entry_date', false)).filter(
             (r) => !hidden(r),
           );
@@ -174,6 +134,19 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
     if (this.state.status !== 'data') this.publish([]);
   }
 
+  /** Shows a committed change of a cash row (posted by any holder). */
+  reflect(change: StateChange): void {
+    if (change.kind === 'remove') {
+      this.removeFromState(change.id);
+      return;
+    }
+    const old = this.entries.find((e) => e.id === change.id);
+    if (change.kind === 'patch' && !old) return;
+    const row = change.kind === 'put' ? change.row : { ...old!.toJson(), ...change.changes };
+    const [entry] = convertRows([row], CashEntryModel.fromJson, 'Cash entry row');
+    if (entry) this.putEntry(entry);
+  }
+
   async addCashEntry(args: AddCashEntryArgs): Promise<boolean> {
     const seams = ledgerSeams();
     if (!seams.canAdd()) {
@@ -181,78 +154,56 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
       return false;
     }
     this.lastError = null;
-    let entry: CashEntryModel;
-    let previous: CashEntryModel | undefined;
+    let intent: Parameters<typeof post>[0] & { kind: 'cash.add' };
+    let businessId: string;
     try {
       if (!DIRECTIONS.includes(args.direction)) throw new Error(`Unknown cash direction: ${args.direction}`);
       if (!(args.amount > 0) || !Number.isFinite(args.amount)) throw new Error('Amount must be greater than zero');
       const partyId = trimmed(args.partyId);
       const partyType = trimmed(args.partyType);
       if (partyId && !isUuidText(partyId)) throw new Error(`Invalid party id: ${partyId}`);
-      const businessId = await seams.activeBusinessId();
+      businessId = await seams.activeBusinessId();
       if (seams.isOnline()) await seams.ensureBusinessExists(businessId);
-      const id = trimmed(args.id) ?? newUuid();
-      const date = args.date ?? new Date();
-      const category = trimmed(args.category) ?? (args.direction === 'cash_in' ? 'Sales' : 'Expense');
-      let note = args.notes ?? '';
-      if (partyId && partyType) note = tagNote(note, partyType, partyId, args.partyName);
-      if (!note.includes('[Category:')) note = CategoryHelper.buildNotesWithCategoryTag(note, category);
-      const now = new Date();
-      entry = new CashEntryModel({
-        id,
-        businessId,
+      intent = {
+        kind: 'cash.add',
+        id: trimmed(args.id) ?? newUuid(),
         direction: args.direction,
         amount: args.amount,
-        category,
-        partyType: partyId ? partyType : null,
-        partyId: partyType ? partyId : null,
-        description: note || null,
+        category: trimmed(args.category) ?? (args.direction === 'cash_in' ? 'Sales' : 'Expense'),
+        notes: args.notes ?? '',
+        partyType,
+        partyId,
+        partyName: args.partyName ?? null,
         attachmentUrl: args.attachmentUrl ?? null,
-        entryDate: date,
-        createdAt: now,
-      });
-      const row = { ...entry.toJson(), created_at: localIsoText(now), entry_date: localDateText(date) };
-      previous = this.entries.find((e) => e.id === id);
-      this.putEntry(entry);
-      try {
-        await seams.store().insertLocal('cash_entries', id, row);
-      } catch (err) {
-        if (previous) this.putEntry(previous);
-        else this.removeFromState(id);
-        throw err;
-      }
-      const client = onlineClient();
-      if (client) {
-        void queueRemoteWrite(client, 'Direct Supabase cash entry insert', (c) => c.from('cash_entries').upsert(row));
-      }
+        date: args.date ?? new Date(),
+      };
     } catch (err) {
       console.warn('Error adding cash entry: ', err);
       this.lastError = errorText(err);
       return false;
     }
-
-    if (entry.partyId && entry.partyType) {
-      try {
-        const ledger = transactionsProvider.read();
-        if (!ledger.entries.some((t) => t.id === entry.id)) {
-          await ledger.addTransaction({
-            amount: entry.amount,
-            customerId: entry.partyType === 'customer' ? entry.partyId : null,
-            supplierId: entry.partyType === 'supplier' ? entry.partyId : null,
-            notes: entry.description ?? '',
-            customId: entry.id,
-            subType: twinSubType(entry.partyType, entry.direction),
-            paymentMethod: 'cash',
-            date: entry.entryDate,
-            attachmentUrl: entry.attachmentUrl,
-            skipCashMirror: true,
-          });
-        }
-        refreshParty(entry.partyType, entry.partyId);
-      } catch (err) {
-        console.warn('Cash entry ledger twin notice: ', err);
-      }
+    const now = new Date();
+    const posted = await post(intent);
+    if (!posted.ok) {
+      this.lastError = posted.message;
+      return false;
     }
+    const row = posted.plan.primary ?? {};
+    this.putEntry(
+      new CashEntryModel({
+        id: intent.id,
+        businessId,
+        direction: intent.direction,
+        amount: intent.amount,
+        category: intent.category,
+        partyType: typeof row['party_type'] === 'string' ? row['party_type'] : null,
+        partyId: typeof row['party_id'] === 'string' ? row['party_id'] : null,
+        description: typeof row['description'] === 'string' ? row['description'] : null,
+        attachmentUrl: intent.attachmentUrl,
+        entryDate: intent.date,
+        createdAt: now,
+      }),
+    );
     return true;
   }
 
@@ -264,126 +215,41 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
     }
     this.lastError = null;
     const known = this.entries.find((e) => e.id === args.id);
-    let updated: CashEntryModel | undefined;
-    let partyType: string | null;
-    let partyId: string | null;
-    let direction: string;
-    let description: string;
     try {
       if (!(args.amount > 0) || !Number.isFinite(args.amount)) throw new Error('Amount must be greater than zero');
       if (args.direction && !DIRECTIONS.includes(args.direction))
         throw new Error(`Unknown cash direction: ${args.direction}`);
-      partyType = args.clearParty ? null : (trimmed(args.partyType) ?? known?.partyType ?? null);
-      partyId = args.clearParty ? null : (trimmed(args.partyId) ?? known?.partyId ?? null);
+      const partyId = args.clearParty ? null : trimmed(args.partyId);
       if (partyId && !isUuidText(partyId)) throw new Error(`Invalid party id: ${partyId}`);
-      direction = args.direction ?? known?.direction ?? 'cash_in';
-      description = args.description ?? known?.description ?? '';
-      if (!args.clearParty && partyType && partyId)
-        description = tagNote(description, partyType, partyId, args.partyName);
-      const category = trimmed(args.category);
-      if (category && !description.includes('[Category:')) {
-        description = CategoryHelper.buildNotesWithCategoryTag(description, category);
-      }
-      const changes: Row = {
-        amount: args.amount,
-        entry_date: localDateText(args.entryDate),
-        description: description || null,
-      };
-      if (category) changes['category'] = category;
-      if (args.direction) changes['direction'] = args.direction;
-      if (args.clearParty) {
-        changes['party_id'] = null;
-        changes['party_type'] = null;
-      } else {
-        if (partyId) changes['party_id'] = partyId;
-        if (partyType) changes['party_type'] = partyType;
-      }
-      if (args.clearAttachment) changes['attachment_url'] = null;
-      else if (args.attachmentUrl) changes['attachment_url'] = args.attachmentUrl;
-
-      if (known) {
-        updated = known.copyWith({
-          amount: args.amount,
-          direction: args.direction ?? known.direction,
-          entryDate: args.entryDate,
-          ...(category ? { category } : {}),
-          description: description || null,
-          partyType,
-          partyId,
-          clearParty: !!args.clearParty,
-          ...(args.attachmentUrl ? { attachmentUrl: args.attachmentUrl } : {}),
-          clearAttachment: !!args.clearAttachment,
-        });
-        this.putEntry(updated);
-      }
-      try {
-        await seams.store().updateLocal('cash_entries', args.id, changes);
-      } catch (err) {
-        if (known) this.putEntry(known);
-        throw err;
-      }
-      const client = onlineClient();
-      if (client) {
-        void queueRemoteWrite(client, 'Direct Supabase cash entry update', (c) =>
-          c.from('cash_entries').update(changes).eq('id', args.id),
-        );
-      }
     } catch (err) {
       console.warn('Update cash entry error: ', err);
       this.lastError = errorText(err);
       return false;
     }
-
-    if (!args.skipTxMirror) {
-      try {
-        const ledger = transactionsProvider.read();
-        const hasTwin = ledger.entries.some((t) => t.id === args.id);
-        if (partyId && partyType) {
-          const subType = twinSubType(partyType, direction);
-          const customerId = partyType === 'customer' ? partyId : null;
-          const supplierId = partyType === 'supplier' ? partyId : null;
-          const notes = description || trimmed(args.category) || known?.category || null;
-          if (hasTwin) {
-            await ledger.updateTransaction({
-              id: args.id,
-              amount: args.amount,
-              date: args.entryDate,
-              notes,
-              subType,
-              customerId,
-              supplierId,
-              attachmentUrl: args.attachmentUrl ?? null,
-              clearAttachment: !!args.clearAttachment,
-              skipCashMirror: true,
-            });
-          } else {
-            await ledger.addTransaction({
-              amount: args.amount,
-              customerId,
-              supplierId,
-              notes: notes ?? 'Cash Book Entry',
-              customId: args.id,
-              subType,
-              paymentMethod: 'cash',
-              date: args.entryDate,
-              attachmentUrl: updated?.attachmentUrl ?? args.attachmentUrl ?? null,
-              skipCashMirror: true,
-            });
-          }
-          refreshParty(partyType, partyId);
-        } else if (args.clearParty && hasTwin) {
-          ledger.removeFromState(args.id);
-          await seams.store().deleteLocal('transactions', args.id);
-          const client = onlineClient();
-          if (client) {
-            runDetached('Direct Supabase transactions delete error: ', async () => {
-              await client.from('transactions').delete().eq('id', args.id);
-            });
-          }
-        }
-      } catch (err) {
-        console.warn('Cash entry ledger twin notice: ', err);
-      }
+    const { skipTxMirror, ...fields } = args;
+    const posted = await post({ kind: 'cash.edit', ...fields, skipLedgerTwin: !!skipTxMirror });
+    if (!posted.ok) {
+      this.lastError = posted.message;
+      return false;
+    }
+    const row = posted.plan.primary ?? {};
+    if (known) {
+      const textOf = (k: string) => (typeof row[k] === 'string' ? (row[k] as string) : null);
+      const category = trimmed(args.category);
+      this.putEntry(
+        known.copyWith({
+          amount: args.amount,
+          direction: args.direction ?? known.direction,
+          entryDate: args.entryDate,
+          ...(category ? { category } : {}),
+          description: textOf('description'),
+          partyType: textOf('party_type'),
+          partyId: textOf('party_id'),
+          clearParty: !!args.clearParty,
+          ...(args.attachmentUrl ? { attachmentUrl: args.attachmentUrl } : {}),
+          clearAttachment: !!args.clearAttachment,
+        }),
+      );
     }
     return true;
   }
@@ -394,54 +260,18 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
       this.lastError = 'Permission denied: Delete not allowed.';
       return false;
     }
-    const entry = this.removeFromState(id);
-    const ledger = transactionsProvider.read();
-    const twin = ledger.removeFromState(id);
-    const store = seams.store();
-    let cashGone = false;
-    try {
-      await store.deleteLocal('cash_entries', id);
-      cashGone = true;
-      await store.deleteLocal('transactions', id);
-    } catch (err) {
-      // The two rows go separately: a half-done delete writes the first one back.
-      if (cashGone && entry) {
-        await store
-          .insertLocal('cash_entries', id, entry.toJson())
-          .catch((e: unknown) => console.warn('Restoring a cash row failed: ', e));
-      }
-      if (entry) this.putEntry(entry);
-      if (twin) ledger.restoreInState(twin, id);
-      console.warn('Local SQLite delete cash entry notice: ', err);
-      this.lastError = errorText(err);
+    this.lastError = null;
+    const posted = await post({ kind: 'entry.delete', id, from: 'cash' });
+    if (!posted.ok) {
+      this.lastError = posted.message;
       return false;
-    }
-    TransactionNotifier.markDeleted(id);
-    if (entry) seams.addRecycleItem(recycleItemFor(entry));
-    const client = onlineClient();
-    if (client) {
-      runDetached('Direct Supabase delete error: ', async () => {
-        const c = await client.from('cash_entries').delete().eq('id', id);
-        if (c.error) console.warn('Direct Supabase delete error: ', c.error);
-        await client.from('transactions').delete().eq('id', id);
-      });
     }
     return true;
   }
 }
 
-function recycleItemFor(entry: CashEntryModel) {
-  const dirLabel = entry.direction === 'cash_in' ? 'Cash In' : 'Cash Out';
-  let label = PartyLinkHelper.cleanUserNotes(entry.description) || entry.category || dirLabel;
-  const tag = PartyLinkHelper.parsePartyFromNotes(entry.description);
-  if (tag?.name && !label.toLowerCase().includes(tag.name.toLowerCase())) label += ` (${tag.name})`;
-  return {
-    title: `Cash Book: ${label}`,
-    amountOrDetails: `Rs ${wholeAmountText(entry.amount)} • ${entry.direction === 'cash_in' ? 'CASH IN' : 'CASH OUT'}`,
-    entityType: 'cash_entry',
-    moduleCategory: 'cash_expense',
-    originalData: entry.toJson(),
-  };
-}
+registerStateReflector('cash_entries', (change) => {
+  if (cashEntryProvider.isCreated()) cashEntryProvider.read().reflect(change);
+});
 
 export const cashEntryProvider = defineProvider('cashEntryProvider', () => new CashEntryNotifier());

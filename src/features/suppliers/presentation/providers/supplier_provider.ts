@@ -3,10 +3,11 @@ import { ListNotifier } from '../../../../core/providers/list_notifier';
 import { defineProvider } from '../../../../core/providers/registry';
 import { localIsoText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
-import { addOpeningEntry, loadPartyRows, preparePartyAdd } from '../../../customers/presentation/providers/customer_provider';
-import { errorText } from '../../../../core/utils/error_text';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
-import { awaitWrite, onlineClient, writeWithColumnFallback } from '../../../transactions/data/remote_writes';
+import { loadPartyRows, preparePartyAdd, reflectParty } from '../../../transactions/data/party_records';
+import { errorText } from '../../../../core/utils/error_text';
+import { post, registerStateReflector } from '../../../transactions/data/posting/posting_service';
+import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
 import { SupplierModel } from '../../domain/models/supplier_model';
 
 export type SuppliersState = AsyncValue<readonly SupplierModel[]>;
@@ -67,6 +68,16 @@ export class SupplierNotifier extends ListNotifier<SupplierModel> {
     });
   }
 
+  /** Shows a committed change of a supplier row (posted by any holder). */
+  reflect(change: StateChange): void {
+    reflectParty(
+      change,
+      { find: (id) => this.find(id), put: (x) => this.put(x), drop: (id) => this.drop(id) },
+      SupplierModel.fromJson,
+      (x, balance) => x.with({ cachedBalance: balance }),
+    );
+  }
+
   async addSupplier(args: AddSupplierArgs): Promise<boolean> {
     const seams = ledgerSeams();
     if (!seams.canAdd()) {
@@ -74,14 +85,15 @@ export class SupplierNotifier extends ListNotifier<SupplierModel> {
       return false;
     }
     this.lastError = null;
-    let id = '';
-    let opening = 0;
+    let model: SupplierModel;
+    let row: Row;
+    let opening: number;
     try {
       const start = await preparePartyAdd('supplier', args);
-      const { name, businessId, photoUrl } = start;
-      ({ id, opening } = start);
+      const { name, businessId, photoUrl, id } = start;
+      opening = start.opening;
       const now = new Date();
-      const model = new SupplierModel({
+      model = new SupplierModel({
         id,
         businessId,
         name,
@@ -92,7 +104,7 @@ export class SupplierNotifier extends ListNotifier<SupplierModel> {
         cachedBalance: opening,
         createdAt: now,
       });
-      const row: Row = {
+      row = {
         id,
         business_id: businessId,
         name,
@@ -103,27 +115,23 @@ export class SupplierNotifier extends ListNotifier<SupplierModel> {
         cached_balance: opening,
         created_at: localIsoText(now),
       };
-      this.putSupplier(model);
-      try {
-        await seams.store().insertLocal('suppliers', id, row);
-      } catch (err) {
-        this.drop(id);
-        throw err;
-      }
-      const client = onlineClient();
-      if (client) {
-        try {
-          await writeWithColumnFallback(row, 'photo_url', (r) => client.from('suppliers').upsert(r));
-        } catch (err) {
-          console.warn('Direct Supabase supplier upsert error: ', err);
-        }
-      }
     } catch (err) {
       console.warn('Error adding supplier: ', err);
       this.lastError = errorText(err);
       return false;
     }
-    if (opening !== 0) await addOpeningEntry('supplier', id, opening, args.openingBalanceDescription);
+    const posted = await post({
+      kind: 'party.add',
+      party: 'supplier',
+      row,
+      opening,
+      openingDescription: args.openingBalanceDescription ?? null,
+    });
+    if (!posted.ok) {
+      this.lastError = posted.message;
+      return false;
+    }
+    this.putSupplier(model);
     return true;
   }
 
@@ -145,7 +153,6 @@ export class SupplierNotifier extends ListNotifier<SupplierModel> {
         if (url) photoUrl = url;
       }
       const fields = { name, phoneNumber: args.phone.trim(), address: args.address.trim(), notes: args.notes.trim() };
-      if (old) this.putSupplier(old.with({ ...fields, photoUrl: photoChanged ? photoUrl : old.photoUrl }));
       const changes: Row = {
         name,
         phone_number: fields.phoneNumber,
@@ -153,18 +160,15 @@ export class SupplierNotifier extends ListNotifier<SupplierModel> {
         notes: fields.notes,
         ...(photoChanged ? { photo_url: photoUrl } : {}),
       };
-      try {
-        await seams.store().updateLocal('suppliers', args.id, changes);
-      } catch (err) {
-        if (old) this.putSupplier(old);
-        throw err;
-      }
-      const client = onlineClient();
-      if (client) {
-        await writeWithColumnFallback(changes, 'photo_url', (r) =>
-          client.from('suppliers').update(r).eq('id', args.id),
-        ).catch(() => undefined);
-      }
+      const posted = await post({
+        kind: 'record.edit',
+        table: 'suppliers',
+        id: args.id,
+        changes,
+        optionalColumn: 'photo_url',
+      });
+      if (!posted.ok) throw new Error(posted.message);
+      if (old) this.putSupplier(old.with({ ...fields, photoUrl: photoChanged ? photoUrl : old.photoUrl }));
       return true;
     } catch (err) {
       console.warn('Error editing supplier: ', err);
@@ -177,35 +181,26 @@ export class SupplierNotifier extends ListNotifier<SupplierModel> {
     const seams = ledgerSeams();
     if (!seams.canDelete()) return false;
     const supplier = this.find(id);
-    try {
-      this.drop(id);
-      try {
-        await seams.store().deleteLocal('suppliers', id);
-      } catch (err) {
-        if (supplier) this.putSupplier(supplier);
-        throw err;
-      }
-    } catch (err) {
-      console.warn('Error deleting supplier: ', err);
-      this.lastError = errorText(err);
+    const posted = await post({
+      kind: 'record.delete',
+      table: 'suppliers',
+      id,
+      ...(supplier
+        ? {
+            recycle: {
+              amountOrDetails: supplier.phoneNumber ? `Phone: ${supplier.phoneNumber}` : 'Supplier Account',
+              entityType: 'supplier',
+              moduleCategory: 'party',
+              originalData: supplier.toJson(),
+              title: `Supplier: ${supplier.name}`,
+            },
+          }
+        : {}),
+    });
+    if (!posted.ok) {
+      console.warn('Error deleting supplier: ', posted.message);
+      this.lastError = posted.message;
       return false;
-    }
-    if (supplier) {
-      seams.addRecycleItem({
-        amountOrDetails: supplier.phoneNumber ? `Phone: ${supplier.phoneNumber}` : 'Supplier Account',
-        entityType: 'supplier',
-        moduleCategory: 'party',
-        originalData: supplier.toJson(),
-        title: `Supplier: ${supplier.name}`,
-      });
-    }
-    const client = onlineClient();
-    if (client) {
-      try {
-        await awaitWrite(client.from('suppliers').delete().eq('id', id));
-      } catch (err) {
-        console.warn('Direct Supabase delete error: ', err);
-      }
     }
     return true;
   }
@@ -214,5 +209,9 @@ export class SupplierNotifier extends ListNotifier<SupplierModel> {
     this.publish(this.suppliers.map((s) => (s.id === supplierId ? s.copyWith() : s)));
   }
 }
+
+registerStateReflector('suppliers', (change) => {
+  if (suppliersProvider.isCreated()) suppliersProvider.read().reflect(change);
+});
 
 export const suppliersProvider = defineProvider('suppliersProvider', () => new SupplierNotifier());

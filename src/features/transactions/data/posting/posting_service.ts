@@ -1,0 +1,84 @@
+import type { LocalWriter } from '../../../../core/offline/offline_repository';
+import { errorText } from '../../../../core/utils/error_text';
+import { isUuidText, newUuid } from '../../../../core/utils/row_values';
+import { ruleFor, type Intent } from '../../domain/posting/intents';
+import type { PlanReader, PostingPlan, StateChange } from '../../domain/posting/posting_plan';
+import { ledgerSeams } from '../ledger_seams';
+import { sendDirectWrites } from '../remote_writes';
+
+export type PostingResult = { ok: true; plan: PostingPlan } | { ok: false; message: string };
+
+/** A holder's view of committed changes to its table. */
+export type StateReflector = (change: StateChange) => void;
+
+const reflectors = new Map<string, StateReflector>();
+
+/**
+ * A holder module registers how its table's committed changes show in its state. The service calls
+ * it after every commit, so no holder calls another to finish a write.
+ */
+export function registerStateReflector(table: string, reflect: StateReflector): void {
+  reflectors.set(table, reflect);
+}
+
+/** Ids deleted during this run, whatever book they were deleted from; never emptied. */
+const deletedThisRun = new Set<string>();
+
+export function isDeletedThisRun(id: string | null | undefined): boolean {
+  return !!id && deletedThisRun.has(id);
+}
+
+export function markDeletedThisRun(id: string): void {
+  deletedThisRun.add(id);
+}
+
+function readerOver(writer: LocalWriter): PlanReader {
+  return {
+    async get(table, id) {
+      const row = await writer.getById(table, id);
+      return row && row['_sync_status'] !== 'pending_delete' ? row : null;
+    },
+  };
+}
+
+async function apply(writer: LocalWriter, plan: PostingPlan): Promise<void> {
+  for (const change of plan.changes) {
+    if (change.op === 'insert') await writer.insertLocal(change.table, change.id, change.row);
+    else if (change.op === 'update') await writer.updateLocal(change.table, change.id, change.changes);
+    else await writer.deleteLocal(change.table, change.id);
+  }
+}
+
+/**
+ * Posts an intent: its rules read what they need and every row change is written with its queue item
+ * in one local transaction. Only after the commit do the holders see it, the recycle bin file it and
+ * the backend get the direct writes. A failure changes nothing and answers with its message.
+ */
+export async function post(intent: Intent): Promise<PostingResult> {
+  const seams = ledgerSeams();
+  let plan: PostingPlan;
+  try {
+    const businessId = await seams.activeBusinessId();
+    const user = seams.currentUserId();
+    const context = { businessId, createdBy: isUuidText(user) ? user : null, now: new Date(), newId: newUuid };
+    plan = await seams.store().transaction(async (writer) => {
+      const planned = await ruleFor(intent).plan(intent, readerOver(writer), context);
+      await apply(writer, planned);
+      return planned;
+    });
+  } catch (err) {
+    console.warn(`Posting ${intent.kind} failed: `, err);
+    return { ok: false, message: errorText(err) };
+  }
+  for (const id of plan.deletedIds) deletedThisRun.add(id);
+  for (const change of plan.state) {
+    try {
+      reflectors.get(change.table)?.(change);
+    } catch (err) {
+      console.warn(`Showing a posted ${change.table} change failed: `, err);
+    }
+  }
+  for (const item of plan.recycle) seams.addRecycleItem(item);
+  await sendDirectWrites(plan.direct);
+  return { ok: true, plan };
+}

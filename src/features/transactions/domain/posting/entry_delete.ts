@@ -1,0 +1,42 @@
+import { convertRows, type Row } from '../../../../core/utils/row_values';
+import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
+import { TransactionModel } from '../models/transaction_model';
+import { isOpeningBalanceEntry } from '../services/ledger_figures';
+import { cashRecycleItem, ledgerRecycleItem } from './entry_rows';
+import { deleteRow, emptyPlan, updateRow, type IntentRule, type PostingPlan } from './posting_plan';
+
+/**
+ * A delete of an entry and its twin (ledger and cash) together. `from` names the book it was deleted
+ * in: that side is filed in the recycle bin and removed first.
+ */
+export interface DeleteEntryIntent {
+  kind: 'entry.delete';
+  id: string;
+  from: 'ledger' | 'cash';
+}
+
+function one<T>(row: Row | null, convert: (r: Row) => T, what: string): T | null {
+  return row ? (convertRows([row], convert, what)[0] ?? null) : null;
+}
+
+export const deleteEntryRule: IntentRule<DeleteEntryIntent> = {
+  async plan(intent, reader) {
+    const plan: PostingPlan = emptyPlan();
+    const id = intent.id;
+    const ledger = one(await reader.get('transactions', id), TransactionModel.fromJson, 'Transaction row');
+    const cash = one(await reader.get('cash_entries', id), CashEntryModel.fromJson, 'Cash entry row');
+    if (intent.from === 'ledger' && ledger && isOpeningBalanceEntry(ledger)) {
+      // The stored balance is what the opening entry stood for: it goes with it.
+      const party = ledger.customerId ? 'customers' : ledger.supplierId ? 'suppliers' : null;
+      const partyId = ledger.customerId ?? ledger.supplierId;
+      if (party && partyId) updateRow(plan, party, partyId, { cached_balance: 0 });
+    }
+    const order = intent.from === 'ledger' ? ['transactions', 'cash_entries'] : ['cash_entries', 'transactions'];
+    for (const table of order) deleteRow(plan, table, id);
+    if (intent.from === 'ledger' && ledger) plan.recycle.push(ledgerRecycleItem(ledger));
+    else if (cash) plan.recycle.push(cashRecycleItem(cash));
+    else if (ledger) plan.recycle.push(ledgerRecycleItem(ledger));
+    plan.deletedIds.push(id);
+    return plan;
+  },
+};

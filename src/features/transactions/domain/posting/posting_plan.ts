@@ -1,0 +1,102 @@
+import type { Row } from '../../../../core/utils/row_values';
+
+/** One local row change; each is written with its queue item inside the posting's transaction. */
+export type RowChange =
+  | { op: 'insert'; table: string; id: string; row: Row }
+  | { op: 'update'; table: string; id: string; changes: Row }
+  | { op: 'delete'; table: string; id: string };
+
+/**
+ * A write straight to the backend, made after the local commit when online. The queue carries the
+ * same change, so a failed or lost direct write is only logged. `wait` makes the caller wait for it;
+ * `optionalColumn` is dropped on a second try for a backend table made before that column.
+ */
+export interface DirectWrite {
+  table: string;
+  id: string;
+  method: 'upsert' | 'insert' | 'update' | 'delete';
+  values?: Row;
+  wait?: boolean;
+  optionalColumn?: string;
+}
+
+/** What the holders show after the commit: a row put in place, removed, or partly changed. */
+export type StateChange =
+  | { table: string; id: string; kind: 'put'; row: Row }
+  | { table: string; id: string; kind: 'remove' }
+  | { table: string; id: string; kind: 'patch'; changes: Row };
+
+export interface RecycleItem {
+  amountOrDetails: string;
+  entityType: string;
+  moduleCategory: string;
+  originalData: Row;
+  title: string;
+}
+
+/** Everything one intent changes. Rows are written in order; direct writes are made in order. */
+export interface PostingPlan {
+  changes: RowChange[];
+  direct: DirectWrite[];
+  state: StateChange[];
+  recycle: RecycleItem[];
+  /** Ids no load may show again in this run (their delete is committed). */
+  deletedIds: string[];
+  /** The main row as written, for the caller's own record. */
+  primary?: Row;
+}
+
+/** Reads the rules need, inside the posting's transaction. */
+export interface PlanReader {
+  /** The row with that id, or null when there is none or its delete is pending. */
+  get(table: string, id: string): Promise<Row | null>;
+}
+
+/** Who posts and when; the service fills it in. */
+export interface PostingContext {
+  businessId: string;
+  /** The signed-in user when it is a UUID, else null. */
+  createdBy: string | null;
+  now: Date;
+  newId(): string;
+}
+
+/** The rules of one kind of intent: from the intent and the rows it touches, its whole plan. */
+export interface IntentRule<I> {
+  plan(intent: I, reader: PlanReader, context: PostingContext): Promise<PostingPlan>;
+}
+
+export function emptyPlan(): PostingPlan {
+  return { changes: [], direct: [], state: [], recycle: [], deletedIds: [] };
+}
+
+/** An insert with its state and direct write. */
+export function insertRow(
+  plan: PostingPlan,
+  table: string,
+  id: string,
+  row: Row,
+  direct?: Partial<DirectWrite> | null,
+): void {
+  plan.changes.push({ op: 'insert', table, id, row });
+  plan.state.push({ table, id, kind: 'put', row: { ...row, id } });
+  if (direct !== null) plan.direct.push({ table, id, method: 'upsert', values: row, ...direct });
+}
+
+export function updateRow(
+  plan: PostingPlan,
+  table: string,
+  id: string,
+  changes: Row,
+  direct?: Partial<DirectWrite> | null,
+): void {
+  plan.changes.push({ op: 'update', table, id, changes });
+  plan.state.push({ table, id, kind: 'patch', changes });
+  if (direct !== null) plan.direct.push({ table, id, method: 'update', values: changes, ...direct });
+}
+
+export function deleteRow(plan: PostingPlan, table: string, id: string, direct?: Partial<DirectWrite> | null): void {
+  plan.changes.push({ op: 'delete', table, id });
+  plan.state.push({ table, id, kind: 'remove' });
+  if (direct !== null) plan.direct.push({ table, id, method: 'delete', ...direct });
+}
