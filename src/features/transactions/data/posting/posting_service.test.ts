@@ -1,0 +1,200 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SqlDriver } from '../../../../core/offline/sql_driver';
+import { freshLedger } from '../ledger_test_support';
+import { TransactionNotifier } from '../../presentation/providers/transaction_provider';
+
+let env: Awaited<ReturnType<typeof freshLedger>>;
+const B = '33333333-3333-4333-8333-333333333333';
+const TABLES = ['transactions', 'cash_entries', 'customers', 'suppliers', 'bank_accounts', '_sync_queue'] as const;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  env = await freshLedger();
+});
+
+/**
+ * Every write statement on the ledger tables and the queue counts; from number `target` on, each one
+ * fails. A failed posting rolls the counter back with everything else.
+ */
+async function installFailurePoints(db: SqlDriver): Promise<(target: number) => Promise<void>> {
+  await db.execute('CREATE TEMP TABLE fail_plan (seen INTEGER NOT NULL, target INTEGER NOT NULL)');
+  await db.execute('INSERT INTO fail_plan VALUES (0, 0)');
+  for (const table of TABLES) {
+    for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
+      await db.execute(
+        `CREATE TEMP TRIGGER fail_${table}_${op} BEFORE ${op} ON ${table} BEGIN ` +
+          'UPDATE fail_plan SET seen = seen + 1; ' +
+          "SELECT RAISE(ABORT, 'injected failure') WHERE (SELECT seen FROM fail_plan) = (SELECT target FROM fail_plan); END",
+      );
+    }
+  }
+  return async (target) => {
+    await db.execute('UPDATE fail_plan SET seen = 0, target = ?', [target]);
+  };
+}
+
+async function snapshot() {
+  const rows: Record<string, unknown[]> = {};
+  for (const table of TABLES) rows[table] = await env.db.query(`SELECT * FROM ${table} ORDER BY id`);
+  return {
+    rows,
+    states: [env.tx.state, env.cash.state, env.customers.state, env.suppliers.state, env.banks.state],
+    recycled: env.recycled.length,
+  };
+}
+
+/** A shop with a customer (opening 500), a supplier, a bank, a cash sale, a bank transfer and a party-less entry. */
+async function shop() {
+  await env.customers.addCustomer({ name: 'Bilal', phone: '', openingBalance: 500 });
+  await env.suppliers.addSupplier({ name: 'Zed', phone: '' });
+  await env.banks.addBank({ accountNumber: '1', accountTitle: 'Shop', bankCode: 'HBL', bankName: 'HBL' });
+  const customer = env.customers.customers[0]!.id!;
+  const supplier = env.suppliers.suppliers[0]!.id!;
+  const bank = env.banks.banks[0]!.id!;
+  const opening = env.tx.entries[0]!.id!;
+  await env.tx.addTransaction({ amount: 300, customerId: customer, notes: 'sale', subType: 'payment_received' });
+  const sale = env.tx.entries[0]!.id!;
+  await env.cash.addCashEntry({ amount: 200, direction: 'cash_out', partyType: 'bank', partyId: bank });
+  const transfer = env.cash.entries[0]!.id;
+  await env.tx.addTransaction({ amount: 40, notes: 'tea', subType: 'debit_entry' });
+  const plain = env.tx.entries[0]!.id!;
+  return { customer, supplier, bank, opening, sale, transfer, plain };
+}
+
+type Shop = Awaited<ReturnType<typeof shop>>;
+type Holder = { lastError: string | null };
+
+const day = new Date(2026, 2, 5, 11);
+const intents: [string, number, (s: Shop) => [Holder, Promise<boolean>]][] = [
+  ['a customer cash sale with its cash twin', 4, (s) => [env.tx, env.tx.addTransaction({ amount: 90, customerId: s.customer, notes: 'x' })]],
+  [
+    'an edit of a sale and its cash twin',
+    4,
+    (s) => [
+      env.tx,
+      env.tx.updateTransaction({ id: s.sale, amount: 350, subType: 'credit_entry', notes: 'n', date: day, customerId: s.customer, supplierId: null }),
+    ],
+  ],
+  [
+    'an edit of the ledger side of a bank transfer',
+    4,
+    (s) => [
+      env.tx,
+      env.tx.updateTransaction({ id: s.transfer, amount: 250, subType: 'debit_entry', notes: 'to bank', date: day, customerId: null, supplierId: null }),
+    ],
+  ],
+  ['a delete of a sale and its cash twin', 4, (s) => [env.tx, env.tx.deleteTransaction(s.sale)]],
+  ['a delete of an opening entry with its balance', 5, (s) => [env.tx, env.tx.deleteTransaction(s.opening)]],
+  ['a delete of the opening balance row', 4, (s) => [env.tx, env.tx.deleteTransaction(`opening_${s.customer}`)]],
+  ['a customer with an opening balance', 4, () => [env.customers, env.customers.addCustomer({ name: 'Kamran', phone: '', openingBalance: -700 })]],
+  ['a supplier with an opening balance', 4, () => [env.suppliers, env.suppliers.addSupplier({ name: 'Ali', phone: '', openingBalance: 900 })]],
+  [
+    'a supplier cash entry with its ledger twin',
+    4,
+    (s) => [env.cash, env.cash.addCashEntry({ amount: 75, direction: 'cash_out', partyType: 'supplier', partyId: s.supplier })],
+  ],
+  ['a bank transfer with its ledger twin', 4, (s) => [env.cash, env.cash.addCashEntry({ amount: 60, direction: 'cash_in', partyType: 'bank', partyId: s.bank })]],
+  ['an edit of the cash side of a party-less twin', 4, (s) => [env.cash, env.cash.updateCashEntry({ id: s.plain, amount: 45, entryDate: day })]],
+  ['an edit of a bank transfer on the cash side', 4, (s) => [env.cash, env.cash.updateCashEntry({ id: s.transfer, amount: 210, entryDate: day })]],
+  [
+    'a cash edit clearing the party, which removes the twin',
+    4,
+    (s) => [env.cash, env.cash.updateCashEntry({ id: s.transfer, amount: 200, entryDate: day, clearParty: true })],
+  ],
+  ['a delete of a bank transfer on the cash side', 4, (s) => [env.cash, env.cash.deleteEntry(s.transfer)]],
+  [
+    'a customer edit',
+    2,
+    (s) => [
+      env.customers,
+      env.customers.editCustomer({ id: s.customer, name: 'B', phone: '', address: '', cnic: '', notes: '', removePhoto: false }),
+    ],
+  ],
+  ['a supplier delete', 2, (s) => [env.suppliers, env.suppliers.deleteSupplier(s.supplier)]],
+  ['a bank account', 2, () => [env.banks, env.banks.addBank({ accountNumber: '2', accountTitle: 'T', bankCode: 'MCB', bankName: 'MCB' })]],
+  [
+    'a bank account edit',
+    2,
+    (s) => [env.banks, env.banks.updateBank({ id: s.bank, bankName: 'Meezan', accountNumber: '3', accountTitle: 'T', removeLogo: false })],
+  ],
+  ['a bank account delete', 2, (s) => [env.banks, env.banks.deleteBank(s.bank)]],
+];
+
+describe('a posting is one local transaction', () => {
+  it.each(intents)('%s: each write failing in turn leaves memory, rows and queue as they were', async (_name, least, run) => {
+    const s = await shop();
+    const failFrom = await installFailurePoints(env.db);
+    let points = 0;
+    for (let target = 1; ; target++) {
+      await failFrom(target);
+      const before = await snapshot();
+      const [holder, done] = run(s);
+      if (await done) break;
+      expect(holder.lastError).toMatch(/injected failure$/);
+      const after = await snapshot();
+      expect(after.rows).toEqual(before.rows);
+      after.states.forEach((state, i) => expect(state, `holder ${i}`).toBe(before.states[i]));
+      expect(after.recycled).toBe(before.recycled);
+      expect([s.sale, s.opening, s.transfer].filter((id) => TransactionNotifier.isPendingDelete(id))).toEqual([]);
+      points = target;
+    }
+    // Every statement of the intent was made to fail once before it went through.
+    expect(points).toBeGreaterThanOrEqual(least);
+    const [{ seen }] = await env.db.query<{ seen: number }>('SELECT seen FROM fail_plan');
+    expect(seen).toBe(points);
+  });
+});
+
+describe('twins stay a pair', () => {
+  it('a crash between the ledger delete and the cash-twin delete leaves both', async () => {
+    const s = await shop();
+    await env.db.execute("UPDATE transactions SET _sync_status = 'synced'");
+    await env.db.execute("UPDATE cash_entries SET _sync_status = 'synced'");
+    await env.db.execute('DELETE FROM _sync_queue');
+    // From the cash-twin delete on, the device writes nothing more: not even a row put back.
+    await env.db.execute("CREATE TEMP TABLE crashed (yes INTEGER)");
+    await env.db.execute("CREATE TEMP TRIGGER crash_cash BEFORE UPDATE ON cash_entries BEGIN INSERT INTO crashed VALUES (1); SELECT RAISE(ABORT, 'device died'); END");
+    await env.db.execute("CREATE TEMP TRIGGER crash_after BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'device died'); END");
+    expect(await env.tx.deleteTransaction(s.sale)).toBe(false);
+    const status = await env.db.query('SELECT id, _sync_status FROM transactions WHERE id = ? UNION ALL SELECT id, _sync_status FROM cash_entries WHERE id = ?', [s.sale, s.sale]);
+    expect(status).toEqual([
+      { id: s.sale, _sync_status: 'synced' },
+      { id: s.sale, _sync_status: 'synced' },
+    ]);
+    expect(await env.db.query('SELECT * FROM _sync_queue')).toEqual([]);
+  });
+
+  it('an edit of the cash side of a party-less twin moves the ledger twin with it', async () => {
+    const s = await shop();
+    expect(await env.cash.updateCashEntry({ id: s.plain, amount: 45, entryDate: new Date(2026, 2, 6) })).toBe(true);
+    expect(await env.repo.getById('transactions', s.plain)).toMatchObject({
+      amount: 45,
+      sub_type: 'debit_entry',
+      notes: 'tea',
+      transaction_date: '2026-03-06T00:00:00.000',
+    });
+    expect(env.tx.entries.find((t) => t.id === s.plain)).toMatchObject({ amount: 45 });
+    const queued = await env.db.query<{ table_name: string; operation: string; payload: string }>(
+      "SELECT table_name, operation, payload FROM _sync_queue WHERE record_id = ? ORDER BY id",
+      [s.plain],
+    );
+    expect(queued.map((q) => [q.table_name, JSON.parse(q.payload).amount])).toEqual([
+      ['transactions', 45],
+      ['cash_entries', 45],
+    ]);
+  });
+
+  it.each([
+    ['cash_in', 'payment_received'],
+    ['cash_out', 'debit_entry'],
+  ])('an edit of the ledger side of a bank transfer (%s) keeps the bank link and the side', async (direction, subType) => {
+    await env.cash.addCashEntry({ amount: 10, direction, partyType: 'bank', partyId: B, partyName: 'Meezan' });
+    const id = env.cash.entries[0]!.id;
+    expect(env.tx.entries[0]).toMatchObject({ id, subType });
+    const notes = env.tx.entries[0]!.notes;
+    expect(await env.tx.updateTransaction({ id, amount: 25, subType, notes, date: day, customerId: null, supplierId: null })).toBe(true);
+    expect(await env.repo.getById('cash_entries', id)).toMatchObject({ amount: 25, direction, party_type: 'bank', party_id: B });
+    expect(env.cash.entries[0]).toMatchObject({ amount: 25, direction, partyType: 'bank', partyId: B });
+  });
+});
