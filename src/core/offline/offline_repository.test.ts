@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineDatabase } from './offline_database';
-import { OfflineRepository } from './offline_repository';
+import { OfflineRepository, type LocalWriter } from './offline_repository';
 import { setProductImageSeam, setSyncPushSeam } from './offline_seams';
 import type { Row, SqlDriver } from './sql_driver';
 import { SyncQueue } from './sync_queue';
@@ -110,6 +110,35 @@ describe('local writes', () => {
     expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^OfflineRepository ${name} fallback \\(customers\\): .*disk is full$`)));
   });
 
+  it('transaction commits every row with its queue item together, or none of them', async () => {
+    await db.insert('customers', { ...customer('c1'), name: 'Before' });
+    await repo.transaction(async (w) => {
+      await w.updateLocal('customers', 'c1', { name: 'After' });
+      await w.insertLocal('customers', 'c2', customer('c2'));
+    });
+    expect((await queueRows()).map((q) => [q.record_id, q.operation])).toEqual([
+      ['c1', 'update'],
+      ['c2', 'insert'],
+    ]);
+    await db.execute("CREATE TEMP TRIGGER no_delete_queue BEFORE INSERT ON _sync_queue WHEN NEW.operation = 'delete' BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    let kept: LocalWriter | null = null;
+    await expect(
+      repo.transaction(async (w) => {
+        kept = w;
+        await w.insertLocal('customers', 'c3', customer('c3'));
+        await w.updateLocal('customers', 'c2', { name: 'Changed' });
+        await w.deleteLocal('customers', 'c1');
+      }),
+    ).rejects.toThrow('disk is full');
+    expect(await db.select('customers', { columns: ['id', 'name', '_sync_status'], orderBy: 'id' })).toEqual([
+      { id: 'c1', name: 'After', _sync_status: 'pending_update' },
+      { id: 'c2', name: 'Name c2', _sync_status: 'pending_create' },
+    ]);
+    expect(await queueRows()).toHaveLength(2);
+    // A writer kept past its transaction cannot write outside it.
+    await expect(kept!.insertLocal('customers', 'c4', customer('c4'))).rejects.toThrow(/already finished/);
+  });
+
   it('asks for a push after a write only when online', async () => {
     const push = vi.fn(async () => undefined);
     let online = false;
@@ -167,6 +196,20 @@ describe('bulkUpsertFromRemote', () => {
     await repo.bulkUpsertFromRemote('customers', [customer('a'), { id: 'b', business_id: BIZ, name: 'no phone' }, customer('c')]);
     expect((await db.select('customers', { columns: ['id'], orderBy: 'id' })).map((r) => r.id)).toEqual(['a', 'c']);
     expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^Batch commit notice for customers: .*\. Using individual inserts\.$/));
+  });
+
+  it('reports every row and removal the one-by-one fallback could not store, and throws when none was', async () => {
+    await repo.bulkUpsertFromRemote('customers', [customer('gone'), customer('stays')]);
+    await db.execute("CREATE TEMP TRIGGER keep_gone BEFORE DELETE ON customers WHEN OLD.id = 'gone' BEGIN SELECT RAISE(ABORT, 'locked row'); END");
+    const result = await repo.bulkUpsertFromRemote('customers', [customer('stays'), { id: 'b', business_id: BIZ, name: 'no phone' }], { businessId: BIZ, cleanDeleted: true });
+    expect(result.notStored.map((n) => [n.id, !!n.removal, /NOT NULL|locked row/.test(n.reason)])).toEqual([
+      ['b', false, true],
+      ['gone', true, true],
+    ]);
+    expect((await db.select('customers', { columns: ['id'], orderBy: 'id' })).map((r) => r.id)).toEqual(['gone', 'stays']);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^OfflineRepository bulkUpsertFromRemote \(customers\): not stored b: .*; gone \(removal\): .*locked row/));
+
+    await expect(repo.bulkUpsertFromRemote('customers', [{ id: 'c', business_id: BIZ, name: 'no phone' }])).rejects.toThrow(/No customers row from the backend could be stored/);
   });
 
   it('keeps the picture the device holds when the backend row has none, and hands a new one to the store', async () => {

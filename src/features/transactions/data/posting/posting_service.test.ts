@@ -141,8 +141,8 @@ describe('a posting is one local transaction', () => {
     }
     // Every statement of the intent was made to fail once before it went through.
     expect(points).toBeGreaterThanOrEqual(least);
-    const [{ seen }] = await env.db.query<{ seen: number }>('SELECT seen FROM fail_plan');
-    expect(seen).toBe(points);
+    const [plan] = await env.db.query<{ seen: number }>('SELECT seen FROM fail_plan');
+    expect(plan?.seen).toBe(points);
   });
 });
 
