@@ -1,21 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../server/test_support/test_server';
+import { seededRandom as rng } from './seeded_random';
 import { log } from './sync_engine';
 import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from './test_devices';
 
 // Three devices of one business make random creates, edits and deletes while going on and offline and
 // syncing in the background; afterwards all of them must hold exactly what the backend holds.
-
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const TABLES = ['customers', 'suppliers', 'transactions'] as const;
 type Table = (typeof TABLES)[number];
