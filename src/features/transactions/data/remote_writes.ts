@@ -23,7 +23,7 @@ export function onlineClient(): SupabaseClient | null {
  * Starts a backend write without waiting for it, bounded by 8 s. Its failure is only logged: the
  * local row and the sync queue carry the write.
  */
-export function queueRemoteWrite(
+function queueRemoteWrite(
   client: SupabaseClient,
   label: string,
   request: (c: SupabaseClient) => PromiseLike<Outcome>,
@@ -61,7 +61,7 @@ export async function remoteSelect(
   return (data ?? []) as Row[];
 }
 
-export async function awaitWrite(request: PromiseLike<Outcome>): Promise<void> {
+async function awaitWrite(request: PromiseLike<Outcome>): Promise<void> {
   failIfError(await request);
 }
 
@@ -69,7 +69,7 @@ export async function awaitWrite(request: PromiseLike<Outcome>): Promise<void> {
  * Writes a row, and once more without `column` when that fails: a backend table made before the
  * column was added lacks it. The second failure is thrown.
  */
-export async function writeWithColumnFallback(
+async function writeWithColumnFallback(
   row: Row,
   column: string,
   write: (row: Row) => PromiseLike<Outcome>,
@@ -83,7 +83,7 @@ export async function writeWithColumnFallback(
 }
 
 /** Runs a background step chain without waiting for it; it is tracked like a detached write. */
-export function runDetached(label: string, work: () => Promise<void>): void {
+function runDetached(label: string, work: () => Promise<void>): void {
   const task: Promise<void> = work()
     .catch((err: unknown) => console.warn(label, err))
     .finally(() => inFlight.delete(task));
