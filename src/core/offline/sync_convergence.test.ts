@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../server/test_support/test_server';
-import { seededRandom as rng } from './seeded_random';
+import { disturbNetwork, seededRandom as rng, settleDevices, startSync } from './simulation';
 import { log } from './sync_engine';
 import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from './test_devices';
 
@@ -81,20 +81,13 @@ async function simulate(seed: number, steps: number): Promise<void> {
           if (r) r.deleted = true;
         }
       } else if (roll < 0.8) {
-        // Either the device notices, or its requests start or stop failing while it thinks it is online.
-        if (random() < 0.7) d.connectivity.set(!d.connectivity.isOnline);
-        else d.connectivity.dropRequests = !d.connectivity.dropRequests;
+        disturbNetwork(d, random);
       } else {
-        running.push(random() < 0.5 ? d.engine.syncAll() : d.engine.pushPendingChanges());
+        running.push(startSync(d, random));
       }
       await tick();
     }
-    await Promise.all(running);
-    for (const d of devices) {
-      d.connectivity.dropRequests = false;
-      d.connectivity.set(true);
-    }
-    for (let round = 0; round < 2; round++) for (const d of devices) await d.engine.syncAll();
+    await settleDevices(devices, running);
 
     for (const table of TABLES) {
       const remote = new Map((await backendRows(server, table, owner.businessId)).map((r) => [String(r.id), r]));

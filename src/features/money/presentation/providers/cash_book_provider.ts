@@ -7,6 +7,7 @@ import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { isDeletedThisRun, post, registerStateReflector } from '../../../transactions/data/posting/posting_service';
 import { onlineClient, remoteSelect } from '../../../transactions/data/remote_writes';
 import { twinSubType } from '../../../transactions/domain/posting/entry_rows';
+import type { EditCashIntent } from '../../../transactions/domain/posting/cash_edit';
 import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
 import { CashEntryModel } from '../../domain/models/cash_entry_model';
 
@@ -28,21 +29,8 @@ export interface AddCashEntryArgs {
   id?: string | null;
 }
 
-export interface UpdateCashEntryArgs {
-  id: string;
-  amount: number;
-  entryDate: Date;
-  description?: string | null;
-  attachmentUrl?: string | null;
-  partyType?: string | null;
-  partyId?: string | null;
-  partyName?: string | null;
-  clearAttachment?: boolean;
-  category?: string | null;
-  direction?: string | null;
-  clearParty?: boolean;
-  skipTxMirror?: boolean;
-}
+/** The edit of a cash entry; `skipTxMirror` when the caller writes the ledger side itself. */
+export type UpdateCashEntryArgs = Omit<EditCashIntent, 'kind' | 'skipLedgerTwin'> & { skipTxMirror?: boolean };
 
 const DIRECTIONS = ['cash_in', 'cash_out'];
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../../../server/test_support/test_server';
-import { seededRandom } from '../../../../core/offline/seeded_random';
+import { disturbNetwork, seededRandom, settleDevices, startSync } from '../../../../core/offline/simulation';
 import { log } from '../../../../core/offline/sync_engine';
 import {
   backendRows,
@@ -165,19 +165,13 @@ async function simulate(seed: number, steps: number): Promise<void> {
           if (r) r.deleted = true;
         }
       } else if (roll < 0.82) {
-        if (random() < 0.7) d.connectivity.set(!d.connectivity.isOnline);
-        else d.connectivity.dropRequests = !d.connectivity.dropRequests;
+        disturbNetwork(d, random);
       } else {
-        running.push(random() < 0.5 ? d.engine.syncAll() : d.engine.pushPendingChanges());
+        running.push(startSync(d, random));
       }
       await tick();
     }
-    await Promise.all(running);
-    for (const d of devices) {
-      d.connectivity.dropRequests = false;
-      d.connectivity.set(true);
-    }
-    for (let round = 0; round < 2; round++) for (const d of devices) await d.engine.syncAll();
+    await settleDevices(devices, running);
 
     const remote = new Map<string, Map<string, Record<string, unknown>>>();
     for (const table of TABLES) {
