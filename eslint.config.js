@@ -31,17 +31,6 @@ export default tseslint.config(
   },
   // Circles still being taken apart; each block goes when its circle is broken.
   {
-    // The five ledger holders write each other's twins and balances.
-    files: [
-      'src/features/transactions/presentation/providers/transaction_provider.ts',
-      'src/features/money/presentation/providers/cash_book_provider.ts',
-      'src/features/customers/presentation/providers/customer_provider.ts',
-      'src/features/suppliers/presentation/providers/supplier_provider.ts',
-      'src/features/banks/presentation/providers/bank_provider.ts',
-    ],
-    rules: { 'zozevez/no-cycle': 'off' },
-  },
-  {
     // The sign-in and business holders call each other.
     files: [
       'src/features/auth/presentation/providers/auth_state_provider.ts',
