@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlDriver } from '../../../../core/offline/sql_driver';
 import { freshLedger } from '../ledger_test_support';
+import { remoteWritesSettled } from '../remote_writes';
 import { TransactionNotifier } from '../../presentation/providers/transaction_provider';
 
 let env: Awaited<ReturnType<typeof freshLedger>>;
@@ -196,5 +197,60 @@ describe('twins stay a pair', () => {
     expect(await env.tx.updateTransaction({ id, amount: 25, subType, notes, date: day, customerId: null, supplierId: null })).toBe(true);
     expect(await env.repo.getById('cash_entries', id)).toMatchObject({ amount: 25, direction, party_type: 'bank', party_id: B });
     expect(env.cash.entries[0]).toMatchObject({ amount: 25, direction, partyType: 'bank', partyId: B });
+  });
+});
+
+describe('direct backend writes', () => {
+  it('start only after the commit, in order, and never for a posting that failed', async () => {
+    const calls: string[] = [];
+    const committed: boolean[] = [];
+    // What the device holds when the request starts: a write's row, or a delete's row gone or marked.
+    const answer = (what: string, table: string, id: () => string) => {
+      calls.push(`${what} ${table}`);
+      return env.db
+        .query(`SELECT id FROM ${table} WHERE id = ? AND (_sync_status IS NULL OR _sync_status != 'pending_delete')`, [id()])
+        .then((rows) => void committed.push(rows.length === (what === 'delete' ? 0 : 1)))
+        .then(() => ({ error: null }));
+    };
+    const client = {
+      from: (table: string) => ({
+        upsert: (row: { id: string }) => answer('upsert', table, () => row.id),
+        insert: (row: { id: string }) => answer('insert', table, () => row.id),
+        update: () => ({ eq: (_c: string, id: string) => answer('update', table, () => id) }),
+        delete: () => ({ eq: (_c: string, id: string) => answer('delete', table, () => id) }),
+      }),
+    };
+    env = await freshLedger({
+      isOnline: () => true,
+      backend: () => client as never,
+      ensureBusinessExists: async () => undefined,
+    });
+    await env.db.execute(
+      "CREATE TEMP TRIGGER no_opening BEFORE INSERT ON transactions WHEN NEW.notes = 'Opening Balance' BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+    );
+    expect(await env.customers.addCustomer({ name: 'Kamran', phone: '', openingBalance: 300 })).toBe(false);
+    expect(env.customers.lastError).toMatch(/disk is full/);
+    expect(await remoteWritesAfter()).toEqual([]);
+
+    await env.db.execute('DROP TRIGGER no_opening');
+    expect(await env.customers.addCustomer({ name: 'Kamran', phone: '', openingBalance: 300 })).toBe(true);
+    const customer = env.customers.customers[0]!.id!;
+    expect(await env.tx.addTransaction({ amount: 20, customerId: customer, notes: 'x' })).toBe(true);
+    await remoteWritesSettled();
+    await env.tx.deleteTransaction(env.tx.entries[0]!.id!);
+    expect(await remoteWritesAfter()).toEqual([
+      'upsert customers',
+      'upsert transactions',
+      'upsert transactions',
+      'upsert cash_entries',
+      'delete transactions',
+      'delete cash_entries',
+    ]);
+    expect(committed.every(Boolean)).toBe(true);
+
+    async function remoteWritesAfter() {
+      await remoteWritesSettled();
+      return [...calls];
+    }
   });
 });
