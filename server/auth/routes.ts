@@ -13,6 +13,7 @@ import { LIMITS, consume } from './rate_limit';
 export const CODE_TTL_SECONDS = 600;
 export const CODE_MAX_TRIES = 5;
 const MIN_PASSWORD = 6;
+const MOBILE_TAKEN = 'This mobile number is already registered to another account.';
 const MAX_PASSWORD = 72;
 
 interface UserRow {
@@ -305,9 +306,17 @@ export const authRoutes: RouteGroup = async (app, { ctx }) => {
     const data = metadataOf(b.data);
     await auth.limitAttempts([[LIMITS.signupPerClient, clientOf(req)]]);
     const hash = await hashPassword(password);
+    const phone = typeof data.phone === 'string' ? data.phone : null;
     const user = await ctx.db.asService(async (c) => {
       const existing = await auth.findUser(c, email);
       if (existing?.email_confirmed_at) return null;
+      if (phone !== null) {
+        const taken = await c.query<{ taken: boolean }>('select private.mobile_taken($1, $2::uuid) as taken', [
+          phone,
+          existing?.id ?? null,
+        ]);
+        if (taken.rows[0]?.taken) throw new AuthError(422, 'phone_exists', MOBILE_TAKEN);
+      }
       if (existing) {
         // Whoever proves the address with the mailed code owns the unconfirmed account.
         await c.query(

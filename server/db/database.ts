@@ -52,19 +52,26 @@ export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
     });
 }
 
-async function claimsPrelude(c: SqlClient, claims: Claims): Promise<void> {
+/** The time the database takes as now (`private.clock()`); tests give a fake one. */
+export type Clock = () => Date;
+
+async function claimsPrelude(c: SqlClient, claims: Claims, clock: Clock | undefined): Promise<void> {
   if (!REQUEST_ROLES.has(claims.role)) throw new Error(`Role "${claims.role}" may not be used for requests`);
   // The role name is checked against a fixed set above; it cannot be a bound parameter.
   await c.query(
     `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
-            set_config('request.jwt.claim.role', $3, true), set_config('role', $3, true)`,
-    [JSON.stringify(claims), claims.sub ?? '', claims.role],
+            set_config('request.jwt.claim.role', $3, true), set_config('role', $3, true),
+            set_config('zv.now', $4, true)`,
+    [JSON.stringify(claims), claims.sub ?? '', claims.role, clock ? clock().toISOString() : ''],
   );
 }
 
 class PgliteDatabase implements Database {
   readonly kind = 'pglite' as const;
-  constructor(private readonly pg: PGlite) {}
+  constructor(
+    private readonly pg: PGlite,
+    private readonly clock: Clock | undefined,
+  ) {}
 
   async query<R>(sql: string, params?: unknown[]): Promise<QueryResult<R>> {
     const r = await this.pg.query<R>(sql, params);
@@ -83,7 +90,7 @@ class PgliteDatabase implements Database {
           return { rows: r.rows, rowCount: Math.max(r.affectedRows ?? 0, r.rows.length) };
         },
       };
-      await claimsPrelude(client, claims);
+      await claimsPrelude(client, claims, this.clock);
       return fn(client);
     });
   }
@@ -114,6 +121,7 @@ class PostgresDatabase implements Database {
   constructor(
     private readonly pool: pg.Pool,
     private readonly url: string,
+    private readonly clock: Clock | undefined,
   ) {}
 
   async query<R>(sql: string, params?: unknown[]): Promise<QueryResult<R>> {
@@ -135,7 +143,7 @@ class PostgresDatabase implements Database {
     };
     try {
       await conn.query('begin');
-      await claimsPrelude(client, claims);
+      await claimsPrelude(client, claims, this.clock);
       const out = await fn(client);
       await conn.query('commit');
       return out;
@@ -194,6 +202,8 @@ export interface OpenOptions {
   loadDataDir?: Blob;
   /** Keep PGlite in memory (tests); otherwise it is stored in `dataDir/pglite`. */
   inMemory?: boolean;
+  /** Replaces the real time in the database's transactions (tests of timed locks). */
+  clock?: Clock;
 }
 
 async function applyMigrations(db: Database): Promise<void> {
@@ -220,12 +230,12 @@ export async function openDatabase(
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10, options: '-c TimeZone=UTC' });
     pool.on('error', (err) => console.error('database pool error:', err.message));
-    db = new PostgresDatabase(pool, config.databaseUrl);
+    db = new PostgresDatabase(pool, config.databaseUrl, options.clock);
   } else {
     const dir = options.inMemory || options.loadDataDir ? undefined : path.join(config.dataDir, 'pglite');
     const pgl = await PGlite.create(dir, options.loadDataDir ? { loadDataDir: options.loadDataDir } : {});
     await pgl.exec(`set timezone to 'UTC'`);
-    db = new PgliteDatabase(pgl);
+    db = new PgliteDatabase(pgl, options.clock);
   }
   try {
     await applyMigrations(db);

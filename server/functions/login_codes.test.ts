@@ -10,6 +10,10 @@ let server: TestServer;
 let anon: SupabaseClient;
 const issued: string[] = [];
 let codes: LoginCodeService;
+/** How far the server's clock runs ahead of the real one. */
+let ahead = 0;
+const serverNow = (): Date => new Date(Date.now() + ahead);
+const MINUTE = 60_000;
 
 async function account(mobile: string, email: string): Promise<string> {
   const id = randomUUID();
@@ -44,7 +48,7 @@ async function lastCode(email: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ clock: serverNow });
   anon = createClient(server.url, server.anonKey, {
     auth: { persistSession: false },
     realtime: { transport: WebSocket as never },
@@ -119,6 +123,7 @@ describe('sign-in codes for a mobile number', () => {
       registered: true,
       blocked: false,
       maskedEmail: 's******r@example.com',
+      lockedUntil: null,
     });
     const code = await lastCode('shopkeeper@example.com');
     expect(await codes.verifyCode({ mobile: '+92 300 5556677', code })).toMatchObject({ ok: true });
@@ -132,21 +137,18 @@ describe('sign-in codes for a mobile number', () => {
     expect(await codes.requestCode({ mobile: '03009990000' })).toEqual({ registered: false });
   });
 
-  it('blocks the account on the third wrong code in a row, and a right code resets the count', async () => {
+  it('locks new sign-ins on the third wrong code in a row, and a right code resets the count', async () => {
     await account('03007778899', 'careful@example.com');
     await codes.requestCode({ mobile: '03007778899' });
     const right = await lastCode('careful@example.com');
     const wrong = right === '000000' ? '111111' : '000000';
-    expect(await codes.verifyCode({ mobile: '03007778899', code: wrong })).toEqual({
-      ok: false,
-      blocked: false,
-      reason: 'invalid',
-    });
-    expect(await codes.verifyCode({ mobile: '03007778899', code: wrong })).toEqual({
-      ok: false,
-      blocked: false,
-      reason: 'invalid',
-    });
+    for (let i = 0; i < 2; i++) {
+      expect(await codes.verifyCode({ mobile: '03007778899', code: wrong })).toEqual({
+        ok: false,
+        blocked: false,
+        reason: 'invalid',
+      });
+    }
     expect((await codes.verifyCode({ mobile: '03007778899', code: right })).ok).toBe(true);
 
     await codes.requestCode({ mobile: '03007778899' });
@@ -161,8 +163,64 @@ describe('sign-in codes for a mobile number', () => {
       blocked: true,
       reason: 'blocked',
     });
+    const mails = (await server.outbox('careful@example.com')).length;
     expect(await codes.requestCode({ mobile: '03007778899' })).toMatchObject({ registered: true, blocked: true });
+    expect(await server.outbox('careful@example.com')).toHaveLength(mails);
     expect((await anon.rpc('is_account_blocked', { p_email: 'careful@example.com' })).data).toBe(true);
+  });
+
+  it("makes a stranger's wrong codes a timed lock: doubling from 15 minutes up to 24 hours, sessions kept", async () => {
+    const id = await account('03006660001', 'victim.shop@example.com');
+    const signedIn = await userClient(id);
+    const lockOnce = async (): Promise<string | null> => {
+      await codes.requestCode({ mobile: '03006660001' });
+      const good = await lastCode('victim.shop@example.com');
+      const bad = good === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 3; i++) await codes.verifyCode({ mobile: '03006660001', code: bad });
+      const answer = await codes.requestCode({ mobile: '03006660001' });
+      expect(answer).toMatchObject({ registered: true, blocked: true });
+      return answer.registered ? answer.lockedUntil : null;
+    };
+    const minutes = [15, 30, 60, 120, 240, 480, 960, 1440, 1440];
+    for (const [round, expected] of minutes.entries()) {
+      const lockedAt = serverNow().getTime();
+      const until = await lockOnce();
+      expect(until, `lock ${round + 1}`).not.toBeNull();
+      expect(Math.round((Date.parse(until!) - lockedAt) / MINUTE), `lock ${round + 1}`).toBe(expected);
+      const status = await anon.rpc('account_lock_status', { p_email: 'Victim.Shop@example.com' });
+      expect(status.data).toEqual({ blocked: true, locked_until: until });
+      // the owner's signed-in device carries on, but no new session opens
+      expect((await signedIn.from('profiles').select('id')).data).toEqual([{ id }]);
+      await expect(
+        server.ctx.db.asService((c) => c.query('insert into auth.sessions (user_id) values ($1::uuid)', [id])),
+      ).rejects.toThrow(/locked/);
+      ahead += Date.parse(until!) - serverNow().getTime() - 1000;
+      expect((await anon.rpc('is_account_blocked', { p_email: 'victim.shop@example.com' })).data).toBe(true);
+      ahead += 2000;
+      expect((await anon.rpc('account_lock_status', { p_email: 'victim.shop@example.com' })).data).toEqual({
+        blocked: false,
+        locked_until: null,
+      });
+    }
+
+    // an admin lifts a lock early; an admin's own block stays past any lock ceiling
+    await lockOnce();
+    const lift = await createClient(server.url, server.serviceRoleKey, {
+      auth: { persistSession: false },
+      realtime: { transport: WebSocket as never },
+    }).rpc('lift_sign_in_lock', { p_email: 'victim.shop@example.com' });
+    expect(lift.data).toBe(true);
+    expect((await anon.rpc('lift_sign_in_lock', { p_email: 'victim.shop@example.com' })).error).not.toBeNull();
+    expect(await codes.requestCode({ mobile: '03006660001' })).toMatchObject({ blocked: false, lockedUntil: null });
+    await server.ctx.db.asService((c) =>
+      c.query('update public.profiles set is_blocked = true where id = $1::uuid', [id]),
+    );
+    ahead += 25 * 60 * MINUTE;
+    expect((await anon.rpc('account_lock_status', { p_email: 'victim.shop@example.com' })).data).toEqual({
+      blocked: true,
+      locked_until: null,
+    });
+    expect(await codes.requestCode({ mobile: '03006660001' })).toMatchObject({ blocked: true, lockedUntil: null });
   });
 
   it('refuses malformed input and too many requests', async () => {

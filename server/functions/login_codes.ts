@@ -9,7 +9,7 @@ import { FunctionError, type BackendFunction } from './function_types';
 /**
  * Sign-in of a mobile number on a new device: `login-code` mails a 6-digit code to the account's
  * registered address; `login-verify` takes the number and the code and answers with a session. Three
- * wrong codes in a row block the account on the server.
+ * wrong codes in a row lock new sign-ins of the account for a while.
  */
 
 export class LoginCodeError extends Error {
@@ -41,7 +41,9 @@ export const defaultLoginCodeSettings: LoginCodeSettings = {
   windowSeconds: 900,
 };
 
-export type LoginCodeAnswer = { registered: false } | { registered: true; blocked: boolean; maskedEmail: string };
+/** `lockedUntil`: the end of a wrong-code lock (ISO UTC); null when not locked or blocked by an admin. */
+export type LoginCodeAnswer =
+  { registered: false } | { registered: true; blocked: boolean; maskedEmail: string; lockedUntil: string | null };
 
 export type LoginVerifyAnswer =
   | { ok: true; blocked: false; session: IssuedSession }
@@ -77,13 +79,19 @@ function field(body: unknown, key: string, max: number): string {
 interface Account {
   id: string;
   email: string | null;
-  is_blocked: boolean | null;
+  /** Blocked by an admin (until lifted) or locked by wrong codes (until `locked_until`). */
+  is_blocked: boolean;
+  locked_until: string | null;
 }
 
 async function findAccount(c: SqlClient, national: string): Promise<Account | null> {
-  const r = await c.query<Account>('select id::text as id, email, is_blocked from private.login_account($1)', [
-    national,
-  ]);
+  const r = await c.query<Account>(
+    `select id::text as id, email, admin_blocked or locked_until is not null as is_blocked,
+            case when admin_blocked then null
+                 else to_char(locked_until at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') end as locked_until
+       from private.sign_in_account($1)`,
+    [national],
+  );
   return r.rows[0] ?? null;
 }
 
@@ -114,12 +122,17 @@ export class LoginCodeService {
       const masked = maskEmail(account.email);
       if (account.is_blocked)
         return {
-          answer: { registered: true, blocked: true, maskedEmail: masked } as LoginCodeAnswer,
+          answer: {
+            registered: true,
+            blocked: true,
+            maskedEmail: masked,
+            lockedUntil: account.locked_until,
+          } as LoginCodeAnswer,
           code: null,
           email: null,
         };
       await c.query(
-        'delete from private.login_code_requests where user_id = $1::uuid and requested_at < now() - make_interval(secs => $2)',
+        'delete from private.login_code_requests where user_id = $1::uuid and requested_at < private.clock() - make_interval(secs => $2)',
         [account.id, s.windowSeconds],
       );
       const recent = await c.query<{ n: number }>(
@@ -129,19 +142,22 @@ export class LoginCodeService {
       if ((recent.rows[0]?.n ?? 0) >= s.maxRequestsPerWindow) {
         throw new LoginCodeError(429, 'Too many codes requested for this number; try again later');
       }
-      await c.query('insert into private.login_code_requests (user_id) values ($1::uuid)', [account.id]);
+      await c.query(
+        'insert into private.login_code_requests (user_id, requested_at) values ($1::uuid, private.clock())',
+        [account.id],
+      );
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       // Only the newest code works.
       await c.query(
-        'update private.login_codes set expires_at = now() where user_id = $1::uuid and consumed_at is null and expires_at > now()',
+        'update private.login_codes set expires_at = private.clock() where user_id = $1::uuid and consumed_at is null and expires_at > private.clock()',
         [account.id],
       );
       await c.query(
-        `insert into private.login_codes (user_id, code_hash, expires_at) values ($1::uuid, $2, now() + make_interval(secs => $3))`,
+        `insert into private.login_codes (user_id, code_hash, expires_at) values ($1::uuid, $2, private.clock() + make_interval(secs => $3))`,
         [account.id, this.hash(account.id, code), s.codeTtlSeconds],
       );
       return {
-        answer: { registered: true, blocked: false, maskedEmail: masked } as LoginCodeAnswer,
+        answer: { registered: true, blocked: false, maskedEmail: masked, lockedUntil: null } as LoginCodeAnswer,
         code,
         email: account.email,
       };
@@ -170,7 +186,7 @@ export class LoginCodeService {
         if (account.is_blocked) return { answer: { ok: false, blocked: true, reason: 'blocked' }, userId: null };
         const live = await c.query<{ id: string; code_hash: string }>(
           `select id::text as id, code_hash from private.login_codes
-          where user_id = $1::uuid and consumed_at is null and expires_at > now()
+          where user_id = $1::uuid and consumed_at is null and expires_at > private.clock()
           order by created_at desc limit 1 for update`,
           [account.id],
         );
@@ -187,14 +203,14 @@ export class LoginCodeService {
           );
           if (blocked.rows[0]?.blocked) {
             await c.query(
-              'update private.login_codes set expires_at = now() where user_id = $1::uuid and consumed_at is null',
+              'update private.login_codes set expires_at = private.clock() where user_id = $1::uuid and consumed_at is null',
               [account.id],
             );
             return { answer: { ok: false, blocked: true, reason: 'blocked' }, userId: null };
           }
           return { answer: { ok: false, blocked: false, reason: 'invalid' }, userId: null };
         }
-        await c.query('update private.login_codes set consumed_at = now() where id = $1::uuid', [row.id]);
+        await c.query('update private.login_codes set consumed_at = private.clock() where id = $1::uuid', [row.id]);
         await c.query('select private.record_code_success($1::uuid)', [account.id]);
         return { answer: { ok: true, blocked: false, session: {} }, userId: account.id };
       },

@@ -135,6 +135,8 @@ async function pairDevice(ctx: ServerContext, auth: AuthService, body: unknown):
     device_label: label,
     profile: paired.profile,
     business: paired.business,
+    // The device's user sees whose shop it joins before using it.
+    business_name: typeof paired.business?.['name'] === 'string' ? paired.business['name'] : '',
     session: paired.session,
     auth: paired.auth,
   };

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { buildServer } from '../app';
 import { loadConfig, type ServerConfig } from '../config';
 import type { ServerContext } from '../context';
-import { openDatabase } from '../db/database';
+import { openDatabase, type Clock } from '../db/database';
 import { MailOutbox, type Mail } from '../mail/outbox';
 import { createPostgresTestDatabase, pgliteTemplatePath } from './template';
 
@@ -24,6 +24,8 @@ export interface TestServer {
 export interface TestServerOptions {
   /** Extra settings, as environment variables (`JWT_EXPIRY`, `BODY_LIMIT`, …). */
   env?: Record<string, string>;
+  /** The time the database takes as now; the real time when left out. */
+  clock?: Clock;
 }
 
 /**
@@ -45,8 +47,11 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     ...opts.env,
   });
   const db = pgDb
-    ? await openDatabase(config)
-    : await openDatabase(config, { loadDataDir: new Blob([readFileSync(await pgliteTemplatePath())]) });
+    ? await openDatabase(config, { clock: opts.clock })
+    : await openDatabase(config, {
+        loadDataDir: new Blob([readFileSync(await pgliteTemplatePath())]),
+        clock: opts.clock,
+      });
   const server = await buildServer({ config, db });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
