@@ -17,6 +17,7 @@ import { storageRouteGroup } from './storage/register';
 import { restRoutes } from './rest/routes';
 import { authRoutes } from './auth/routes';
 import { MailOutbox } from './mail/outbox';
+import { parseJsonText } from './json_body';
 
 export interface ServerOptions {
   config: ServerConfig;
@@ -61,13 +62,11 @@ function cors(req: FastifyRequest, reply: FastifyReply): void {
   reply.header('access-control-expose-headers', 'content-range, content-location, preference-applied, x-total-count');
 }
 
-/** The body's JSON text; an empty body is allowed (DELETE and sign-out send none). */
 function parseJsonBody(_req: FastifyRequest, body: string, done: (err: Error | null, value?: unknown) => void): void {
-  if (body.trim() === '') return done(null, undefined);
   try {
-    done(null, JSON.parse(body));
-  } catch {
-    done(new HttpError(400, 'PGRST102', 'Empty or invalid json'));
+    done(null, parseJsonText(body));
+  } catch (err) {
+    done(err as Error);
   }
 }
 

@@ -31,6 +31,10 @@ export interface ServerConfig {
   jwtExpiry: number;
   /** Largest accepted request body, bytes. */
   bodyLimit: number;
+  /** Largest stored picture or attachment, bytes. */
+  storageMediaLimit: number;
+  /** Largest stored JSON document, bytes. */
+  storageDocumentLimit: number;
 }
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -101,5 +105,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     siteUrl: env.SITE_URL || `http://${host}:${port}`,
     jwtExpiry: intSetting(env, 'JWT_EXPIRY', 3600, 30, 7 * 24 * 3600),
     bodyLimit: intSetting(env, 'BODY_LIMIT', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    // Attachments are at most 2 MiB in the app and pictures are re-encoded smaller; the rest is headroom.
+    storageMediaLimit: intSetting(env, 'STORAGE_MEDIA_LIMIT', 8 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    storageDocumentLimit: intSetting(env, 'STORAGE_DOCUMENT_LIMIT', 50 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
   };
 }

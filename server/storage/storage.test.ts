@@ -27,27 +27,37 @@ const filesOnDisk = () => {
 const rowCount = async () =>
   Number((await server.ctx.db.query<{ n: string }>('select count(*) as n from storage.objects')).rows[0]!.n);
 const allBytes = new Uint8Array(Array.from({ length: 256 }, (_, i) => i));
+const withHead = (head: number[] | string, rest: Uint8Array = allBytes): Uint8Array => {
+  const h = typeof head === 'string' ? new TextEncoder().encode(head) : Uint8Array.from(head);
+  const out = new Uint8Array(h.length + rest.length);
+  out.set(h);
+  out.set(rest, h.length);
+  return out;
+};
+const jpeg = (rest = new Uint8Array([9, 9])): Uint8Array => withHead([0xff, 0xd8, 0xff, 0xe0], rest);
+const json = (text: string): Uint8Array => new TextEncoder().encode(text);
 
 describe('objects', () => {
   it('round-trips multipart and raw uploads byte for byte, with type and cache control', async () => {
-    const doc = `retail_sync/${a.businessId}/pos_settings.json`;
-    const up = await bucket(a.client).upload(doc, new Blob([allBytes], { type: 'application/pdf' }), { upsert: true });
+    const doc = 'zv_media/attachments/r0_receipt.pdf';
+    const pdf = withHead('%PDF-1.4\n');
+    const up = await bucket(a.client).upload(doc, new Blob([pdf], { type: 'application/pdf' }), { upsert: true });
     expect(up.error).toBeNull();
     expect(up.data).toMatchObject({ path: doc, fullPath: `attachments/${doc}` });
 
     const got = await bucket(a.client).download(doc);
-    expect(new Uint8Array(await got.data!.arrayBuffer())).toEqual(allBytes);
+    expect(new Uint8Array(await got.data!.arrayBuffer())).toEqual(pdf);
     expect(got.data!.type).toBe('application/pdf');
 
-    const media = 'zv_media/attachments/r1_receipt.bin';
-    expect(
-      (await bucket(a.client).upload(media, allBytes.slice(10, 20), { cacheControl: '31536000' })).error,
-    ).toBeNull();
+    const media = 'zv_media/attachments/r1_receipt.png';
+    const png = withHead([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], allBytes.slice(10, 20));
+    expect((await bucket(a.client).upload(media, png, { cacheControl: '31536000' })).error).toBeNull();
     const res = await fetch(bucket(a.client).getPublicUrl(media).data.publicUrl);
     expect(res.status).toBe(200);
     expect(res.headers.get('cache-control')).toBe('max-age=31536000');
-    expect(res.headers.get('content-type')).toBe('text/plain;charset=UTF-8');
-    expect(new Uint8Array(await res.arrayBuffer())).toEqual(allBytes.slice(10, 20));
+    // sent without a type: the bytes name it
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(png);
   });
 
   it('refuses to overwrite without upsert, replaces with it, and keeps one file per object', async () => {
@@ -75,7 +85,7 @@ describe('objects', () => {
   it('lists a folder and removes what is asked, as the client expects', async () => {
     const base = `retail_sync/${a.businessId}/lists`;
     for (const n of ['b.json', 'a.json', 'sub/c.json']) {
-      expect((await bucket(a.client).upload(`${base}/${n}`, new Uint8Array([1]))).error).toBeNull();
+      expect((await bucket(a.client).upload(`${base}/${n}`, json('1'))).error).toBeNull();
     }
     const listed = await bucket(a.client).list(base);
     expect(listed.error).toBeNull();
@@ -98,34 +108,32 @@ describe('objects', () => {
 describe('access', () => {
   it('keeps business paths to members and lets signed-in users share media', async () => {
     const doc = `retail_sync/${a.businessId}/device_pins.json`;
-    expect((await bucket(a.client).upload(doc, new Uint8Array([7]))).error).toBeNull();
+    expect((await bucket(a.client).upload(doc, json('7'))).error).toBeNull();
 
     // Another business: cannot read, overwrite, list or remove it.
     expect((await bucket(b.client).download(doc)).error).toMatchObject({ status: 404 });
-    expect((await bucket(b.client).upload(doc, new Uint8Array([8]), { upsert: true })).error).toMatchObject({
+    expect((await bucket(b.client).upload(doc, json('8'), { upsert: true })).error).toMatchObject({
       status: 403,
     });
     expect((await bucket(b.client).list(`retail_sync/${a.businessId}`)).data).toEqual([]);
     expect((await bucket(b.client).remove([doc])).data).toEqual([]);
-    expect(
-      (await bucket(b.client).upload(`business_logos/${a.businessId}.json`, new Uint8Array([1]))).error,
-    ).toMatchObject({ status: 403 });
+    expect((await bucket(b.client).upload(`business_logos/${a.businessId}.json`, json('1'))).error).toMatchObject({
+      status: 403,
+    });
     // Anonymous callers write nothing, and business documents have no public link.
-    expect((await bucket(anon).upload(`zv_media/avatars/x.jpg`, new Uint8Array([1]))).error).toMatchObject({
+    expect((await bucket(anon).upload(`zv_media/avatars/x.jpg`, jpeg())).error).toMatchObject({
       status: 403,
     });
     expect((await fetch(bucket(anon).getPublicUrl(doc).data.publicUrl)).status).toBe(404);
-    expect(Array.from(new Uint8Array(await (await bucket(a.client).download(doc)).data!.arrayBuffer()))).toEqual([7]);
+    expect(await (await bucket(a.client).download(doc)).data!.text()).toBe('7');
 
     // Media: B uploads, anyone may fetch the public URL, A may read it but not replace or remove it.
     const pic = `zv_media/products/p1_${Date.now()}.jpg`;
-    expect(
-      (await bucket(b.client).upload(pic, new Uint8Array([9, 9]), { contentType: 'image/jpeg' })).error,
-    ).toBeNull();
+    expect((await bucket(b.client).upload(pic, jpeg(), { contentType: 'image/jpeg' })).error).toBeNull();
     const pub = await fetch(bucket(anon).getPublicUrl(pic).data.publicUrl);
     expect([pub.status, pub.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
     expect((await bucket(a.client).download(pic)).error).toBeNull();
-    expect((await bucket(a.client).upload(pic, new Uint8Array([0]), { upsert: true })).error).toMatchObject({
+    expect((await bucket(a.client).upload(pic, jpeg(new Uint8Array([0])), { upsert: true })).error).toMatchObject({
       status: 403,
     });
     expect((await bucket(a.client).remove([pic])).data).toEqual([]);
@@ -184,7 +192,7 @@ describe('object names', () => {
 
   it('refuses a removal or listing with a bad name and removes nothing', async () => {
     const keep = `retail_sync/${a.businessId}/keep.json`;
-    expect((await bucket(a.client).upload(keep, new Uint8Array([1]))).error).toBeNull();
+    expect((await bucket(a.client).upload(keep, json('1'))).error).toBeNull();
     const del = JSON.stringify({ prefixes: [keep, `retail_sync/${a.businessId}/../x`] });
     expect(
       await rawRequest('DELETE', '/storage/v1/object/attachments', del, { 'content-type': 'application/json' }),

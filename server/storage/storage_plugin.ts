@@ -5,13 +5,16 @@ import type { Claims } from '../auth/jwt';
 import type { Database } from '../db/database';
 import { checkBucketId, checkObjectName, checkPrefix, ObjectNameError } from './object_name';
 import type { ObjectStore } from './object_store';
+import { IMAGE_TYPES, UploadRefused, checkedUploadType, storedKindOf } from './stored_types';
 
 export interface StorageRouteOptions {
   db: Database;
   store: ObjectStore;
   claimsFromRequest(req: FastifyRequest): Promise<Claims>;
-  /** Largest object accepted, bytes. */
-  maxObjectBytes?: number;
+  /** Largest picture or attachment accepted, bytes. */
+  maxMediaBytes: number;
+  /** Largest JSON document accepted, bytes. */
+  maxDocumentBytes: number;
 }
 
 interface ObjectRow {
@@ -81,7 +84,14 @@ const SORT_COLUMNS = new Set(['name', 'created_at', 'updated_at', 'last_accessed
 
 function sendObject(reply: FastifyReply, row: ObjectRow, bytes: Buffer): FastifyReply {
   const meta = row.metadata ?? {};
-  reply.header('content-type', typeof meta.mimetype === 'string' ? meta.mimetype : 'application/octet-stream');
+  const type = typeof meta.mimetype === 'string' ? meta.mimetype.toLowerCase() : '';
+  // Objects stored before types were checked may claim anything: only the app's own types are named.
+  const served =
+    IMAGE_TYPES.has(type) || type === 'application/pdf' || type === 'application/json'
+      ? type
+      : 'application/octet-stream';
+  reply.header('content-type', served);
+  if (!IMAGE_TYPES.has(served)) reply.header('content-disposition', 'attachment');
   reply.header('cache-control', typeof meta.cacheControl === 'string' ? meta.cacheControl : 'no-cache');
   if (typeof meta.eTag === 'string') reply.header('etag', meta.eTag);
   reply.header('last-modified', new Date(row.updated_at).toUTCString());
@@ -91,7 +101,13 @@ function sendObject(reply: FastifyReply, row: ObjectRow, bytes: Buffer): Fastify
 /** Object storage at /storage/v1: uploads, downloads, listing and removal, as a Fastify plugin. */
 export async function storageRoutes(app: FastifyInstance, opts: StorageRouteOptions): Promise<void> {
   const { db, store } = opts;
-  const maxBytes = opts.maxObjectBytes ?? 50 * 1024 * 1024;
+  const maxBytes = Math.max(opts.maxMediaBytes, opts.maxDocumentBytes);
+
+  // Whatever a stored file holds, the browser may neither sniff it into a page nor run it as one.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('content-security-policy', "default-src 'none'; sandbox");
+  });
 
   // Uploads must keep their exact bytes whatever their type, so nothing here parses bodies but us.
   app.removeAllContentTypeParsers();
@@ -146,6 +162,16 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageRouteOpti
       mimetype = req.headers['content-type'] || 'application/octet-stream';
       cacheControl = cacheControlOf(req.headers['cache-control']);
       userMetadata = parseUserMetadata(req.headers['x-metadata'] as string | undefined, true);
+    }
+    const kind = storedKindOf(name);
+    const limit = kind === 'document' ? opts.maxDocumentBytes : opts.maxMediaBytes;
+    if (bytes.length > limit)
+      throw new StorageError(413, 'Payload too large', `The object exceeds the maximum allowed size of ${limit} bytes`);
+    try {
+      mimetype = checkedUploadType(name, mimetype, bytes);
+    } catch (err) {
+      if (err instanceof UploadRefused) throw new StorageError(415, 'invalid_mime_type', err.message);
+      throw err;
     }
     const now = new Date();
     const metadata = {
