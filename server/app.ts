@@ -1,14 +1,9 @@
-import Fastify, {
-  type FastifyInstance,
-  type FastifyPluginAsync,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { ServerConfig } from './config';
-import { createContext, type ServerContext } from './context';
+import { createContext, type RouteGroup, type ServerContext } from './context';
 import { openDatabase, type Database } from './db/database';
 import { HttpError, fromPostgresError, isPostgresError } from './http_error';
 import { functionsRouteGroup } from './functions/register';
@@ -25,13 +20,6 @@ export interface ServerOptions {
   db?: Database;
   logger?: boolean;
 }
-
-export interface RouteGroupOptions {
-  ctx: ServerContext;
-}
-
-/** A route group (`/rest/v1`, `/auth/v1`, …) is a Fastify plugin given the server context. */
-export type RouteGroup = FastifyPluginAsync<RouteGroupOptions>;
 
 export interface BuiltServer {
   app: FastifyInstance;

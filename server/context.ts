@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { JwtError, verifyJwt, type Claims } from './auth/jwt';
 import type { ServerConfig } from './config';
 import type { Database } from './db/database';
@@ -13,6 +13,13 @@ export interface ServerContext {
    */
   claimsFromRequest(req: FastifyRequest): Promise<Claims>;
 }
+
+export interface RouteGroupOptions {
+  ctx: ServerContext;
+}
+
+/** A route group (`/rest/v1`, `/auth/v1`, …) is a Fastify plugin given the server context. */
+export type RouteGroup = FastifyPluginAsync<RouteGroupOptions>;
 
 function bearer(req: FastifyRequest): string | undefined {
   const h = req.headers.authorization;

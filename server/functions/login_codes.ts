@@ -1,5 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import { AuthService } from '../auth/routes';
+import { Sessions } from '../auth/sessions';
 import type { ServerConfig } from '../config';
 import type { ServerContext } from '../context';
 import type { Database, SqlClient } from '../db/database';
@@ -221,7 +221,7 @@ export class LoginCodeService {
 }
 
 function service(ctx: ServerContext): LoginCodeService {
-  const auth = new AuthService(ctx);
+  const auth = new Sessions(ctx);
   return new LoginCodeService(ctx.config, ctx.db, (userId) =>
     ctx.db.asService(async (c) => {
       const user = await auth.userById(c, userId);

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { AuthService } from '../auth/routes';
+import { Sessions } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import type { SqlClient } from '../db/database';
 import { FunctionError, type BackendFunction } from './function_types';
@@ -50,11 +50,11 @@ function backendLevel(role: string, level: number): number {
  * registers the device's own session row and signs the device in as a device user of its own.
  */
 export function pairDeviceFunction(ctx: ServerContext): BackendFunction {
-  const auth = new AuthService(ctx);
+  const auth = new Sessions(ctx);
   return ({ body }) => pairDevice(ctx, auth, body);
 }
 
-async function pairDevice(ctx: ServerContext, auth: AuthService, body: unknown): Promise<{ body: unknown }> {
+async function pairDevice(ctx: ServerContext, auth: Sessions, body: unknown): Promise<{ body: unknown }> {
   const db = ctx.db;
   if (body === null || typeof body !== 'object' || Array.isArray(body))
     throw new FunctionError(400, 'body must be a JSON object');
@@ -189,7 +189,7 @@ interface DeviceIdentity {
  * The device's own backend identity: a user without e-mail or password whose app metadata names its device
  * session and its owner, signed in with a session of its own.
  */
-async function signInDevice(c: SqlClient, auth: AuthService, d: DeviceIdentity): Promise<Record<string, unknown>> {
+async function signInDevice(c: SqlClient, auth: Sessions, d: DeviceIdentity): Promise<Record<string, unknown>> {
   const appMetadata = {
     provider: 'device',
     providers: ['device'],

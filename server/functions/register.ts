@@ -1,4 +1,4 @@
-import type { RouteGroup } from '../app';
+import type { RouteGroup } from '../context';
 import { functionRoutes } from './functions_plugin';
 import { loginCodeFunction, loginVerifyFunction } from './login_codes';
 import { pairDeviceFunction } from './pair_device';

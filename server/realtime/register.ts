@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { RouteGroup } from '../app';
+import type { RouteGroup } from '../context';
 import type { Claims } from '../auth/jwt';
 import type { ServerContext } from '../context';
 import { businessAccess, tableChangeReader } from './db_access';

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteGroup } from '../app';
+import type { RouteGroup } from '../context';
 import type { Claims } from '../auth/jwt';
 import type { SqlClient } from '../db/database';
 import { HttpError, fromPostgresError, isPostgresError } from '../http_error';

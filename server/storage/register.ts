@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { RouteGroup } from '../app';
+import type { RouteGroup } from '../context';
 import { ObjectStore } from './object_store';
 import { storageRoutes } from './storage_plugin';
 
