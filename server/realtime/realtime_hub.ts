@@ -34,9 +34,13 @@ export interface RealtimeHubDeps {
   log?: (line: string) => void;
   /** How long a channel's right to listen stands before it is checked again (default 30 s). */
   recheckMs?: number;
+  /** Whether the sign-in session still exists; without it every session counts as live. */
+  sessionLive?(sessionId: string): Promise<boolean>;
+  /** How long an answer of `sessionLive` is trusted (default 1 s). */
+  sessionCheckMs?: number;
 }
 
-interface Join {
+export interface Join {
   conn: RealtimeConnection;
   topic: string;
   subTopic: string;
@@ -59,11 +63,13 @@ function record(v: unknown): Record<string, unknown> {
 
 const expired = (c: Claims): boolean => typeof c.exp === 'number' && c.exp * 1000 <= Date.now();
 const stale = (j: Join): boolean => Date.now() >= j.validUntil || expired(j.claims);
+const sessionOf = (c: Claims): string | null => (typeof c.session_id === 'string' ? c.session_id : null);
 
 export class RealtimeHub {
   private readonly topics = new Map<string, Set<Join>>();
   private readonly connections = new Set<RealtimeConnection>();
   private changeChain: Promise<void> = Promise.resolve();
+  private readonly sessions = new Map<string, { live: boolean; until: number }>();
 
   constructor(readonly deps: RealtimeHubDeps) {}
 
@@ -93,6 +99,46 @@ export class RealtimeHub {
 
   close(): void {
     for (const c of [...this.connections]) c.terminate(1001, 'server shutting down');
+  }
+
+  /** A signed-out or revoked session: its channels close at once and hear nothing more. */
+  endSession(sessionId: string): void {
+    this.sessions.set(sessionId, { live: false, until: Number.POSITIVE_INFINITY });
+    for (const set of [...this.topics.values()]) {
+      for (const j of [...set]) {
+        if (sessionOf(j.claims) === sessionId) j.conn.closeJoin(j, 'The session has ended');
+      }
+    }
+  }
+
+  /** The session behind the claims is known live now (no database round trip needed). */
+  private sessionKnownLive(claims: Claims): boolean {
+    const id = sessionOf(claims);
+    if (id === null || !this.deps.sessionLive) return true;
+    const hit = this.sessions.get(id);
+    return !!hit && hit.live && Date.now() < hit.until;
+  }
+
+  /** Whether the channel's session still stands; a channel whose session went is closed. */
+  async sessionStands(j: Join): Promise<boolean> {
+    const id = sessionOf(j.claims);
+    if (id === null || !this.deps.sessionLive || this.sessionKnownLive(j.claims)) return true;
+    let hit = this.sessions.get(id);
+    if (!hit || Date.now() >= hit.until) {
+      const live = await this.deps.sessionLive(id);
+      // An end heard meanwhile wins over this older answer.
+      const now = this.sessions.get(id);
+      hit = now && !now.live ? now : { live, until: Date.now() + (this.deps.sessionCheckMs ?? 1000) };
+      this.sessions.set(id, hit);
+      if (this.sessions.size > 10_000) this.forgetOldSessions();
+    }
+    if (!hit.live) j.conn.closeJoin(j, 'The session has ended');
+    return hit.live;
+  }
+
+  private forgetOldSessions(): void {
+    const now = Date.now();
+    for (const [id, v] of this.sessions) if (v.live && v.until <= now) this.sessions.delete(id);
   }
 
   log(line: string): void {
@@ -134,7 +180,7 @@ export class RealtimeHub {
 
   /** Straight out while the channel's right stands; otherwise after checking it again, in order. */
   private deliverTo(j: Join, frame: string | Uint8Array): void {
-    if (j.queued === 0 && !stale(j)) {
+    if (j.queued === 0 && !stale(j) && this.sessionKnownLive(j.claims)) {
       j.conn.send(frame);
       return;
     }
@@ -142,6 +188,7 @@ export class RealtimeHub {
     j.chain = j.chain
       .then(async () => {
         if (stale(j) && !(await j.conn.revalidate(j))) return;
+        if (!(await this.sessionStands(j))) return;
         if (j.conn.holds(j)) j.conn.send(frame);
       })
       .catch((err: unknown) => this.log(`realtime delivery failed: ${String(err)}`))
@@ -178,6 +225,7 @@ export class RealtimeHub {
     const old = oldRecordOf(n);
     for (const { join, bindings } of wanting) {
       if (stale(join) && !(await join.conn.revalidate(join))) continue;
+      if (!(await this.sessionStands(join))) continue;
       const visible = await readAs(join.claims);
       if (!visible) continue;
       const matchOn = n.type === 'DELETE' ? old : visible;
@@ -407,6 +455,7 @@ export class RealtimeConnection {
       return;
     }
     if (stale(j) && !(await this.revalidate(j))) return;
+    if (!(await this.hub.sessionStands(j))) return;
     if (!(await ruleFor(j.subTopic).canSend(j.subTopic, j.claims, this.hub.deps.access))) {
       if (j.ack)
         this.send(encodeReply(joinRef, ref, topic, 'error', { reason: 'You are not allowed to send on this channel' }));

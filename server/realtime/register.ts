@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { RouteGroup } from '../context';
 import type { Claims } from '../auth/jwt';
-import type { ServerContext } from '../context';
+import type { RouteGroup, ServerContext } from '../context';
 import { businessAccess, tableChangeReader } from './db_access';
 import { RealtimeHub } from './realtime_hub';
 import { realtimeRoutes } from './realtime_plugin';
@@ -25,6 +24,8 @@ export const realtimeRouteGroup: RouteGroup = async (app, { ctx }) => {
     access,
     changes: tableChangeReader(ctx.db, access, log),
     log,
+    sessionLive: async (id) =>
+      (await ctx.db.query('select 1 from auth.sessions where id = $1::uuid', [id])).rowCount > 0,
   });
   const unlisten = await ctx.db.listen('zv_realtime_changes', (payload) => {
     try {
@@ -33,8 +34,10 @@ export const realtimeRouteGroup: RouteGroup = async (app, { ctx }) => {
       log(`realtime: unreadable change notice: ${String(err)}`);
     }
   });
+  const unlistenSessions = await ctx.db.listen('zv_session_ended', (sessionId) => hub.endSession(sessionId));
   app.addHook('onClose', async () => {
     await unlisten();
+    await unlistenSessions();
   });
   await realtimeRoutes(app, {
     hub,
