@@ -13,6 +13,7 @@ import { restRoutes } from './rest/routes';
 import { authRoutes } from './auth/routes';
 import { MailOutbox } from './mail/outbox';
 import { parseJsonText } from './json_body';
+import { appPageHeaders } from './app_page_headers';
 
 export interface ServerOptions {
   config: ServerConfig;
@@ -133,6 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
 
   for (const [prefix, group] of ROUTE_GROUPS) await app.register(group, { prefix, ctx });
 
+  app.addHook('onSend', appPageHeaders);
   const dist = path.resolve(config.distDir);
   const hasDist = existsSync(path.join(dist, 'index.html'));
   if (hasDist) await app.register(fastifyStatic, { root: dist, wildcard: false, index: ['index.html'] });

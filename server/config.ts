@@ -3,6 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { signJwtSync } from './auth/jwt';
+import type { LookupLimits } from './auth/lookup_limits';
 
 export interface SmtpSettings {
   host: string;
@@ -35,6 +36,8 @@ export interface ServerConfig {
   storageMediaLimit: number;
   /** Largest stored JSON document, bytes. */
   storageDocumentLimit: number;
+  /** Budgets of the "is this number or address registered" lookups. */
+  lookupLimits: LookupLimits;
 }
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -108,5 +111,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     // Attachments are at most 2 MiB in the app and pictures are re-encoded smaller; the rest is headroom.
     storageMediaLimit: intSetting(env, 'STORAGE_MEDIA_LIMIT', 8 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     storageDocumentLimit: intSetting(env, 'STORAGE_DOCUMENT_LIMIT', 50 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    lookupLimits: {
+      perClient: intSetting(env, 'LOOKUP_LIMIT_PER_CLIENT', 1000, 1, 1_000_000),
+      perSubject: intSetting(env, 'LOOKUP_LIMIT_PER_SUBJECT', 100, 1, 1_000_000),
+      windowSeconds: intSetting(env, 'LOOKUP_LIMIT_WINDOW', 600, 1, 86_400),
+    },
   };
 }

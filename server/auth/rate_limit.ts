@@ -18,8 +18,8 @@ export const LIMITS = {
   signupPerClient: { bucket: 'signup_client', max: 30, windowSeconds: 3600 },
 } satisfies Record<string, Limit>;
 
-/** Counts one attempt; throws 429 once the window's budget is spent. */
-export async function consume(c: SqlClient, limit: Limit, key: string): Promise<void> {
+/** Counts one attempt; the seconds until the window's budget is back when it is spent, else null. */
+export async function overLimit(c: SqlClient, limit: Limit, key: string): Promise<number | null> {
   const r = await c.query<{ hits: number; retry: number }>(
     `insert into auth.rate_limits as l (bucket, key, window_start, hits) values ($1, $2, now(), 1)
      on conflict (bucket, key) do update set
@@ -29,11 +29,17 @@ export async function consume(c: SqlClient, limit: Limit, key: string): Promise<
     [limit.bucket, key, limit.windowSeconds],
   );
   const row = r.rows[0]!;
-  if (row.hits > limit.max) {
+  return row.hits > limit.max ? row.retry : null;
+}
+
+/** Counts one attempt; throws 429 once the window's budget is spent. */
+export async function consume(c: SqlClient, limit: Limit, key: string): Promise<void> {
+  const retry = await overLimit(c, limit, key);
+  if (retry !== null) {
     throw new AuthError(
       429,
       'over_request_rate_limit',
-      `For security purposes, you can only request this after ${row.retry} seconds.`,
+      `For security purposes, you can only request this after ${retry} seconds.`,
     );
   }
 }

@@ -1,10 +1,14 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { lookupRefusal, lookupRefusedFor } from '../auth/lookup_limits';
+import { nationalMobile } from '../auth/mobile_number';
 import { Sessions } from '../auth/sessions';
 import type { ServerConfig } from '../config';
 import type { ServerContext } from '../context';
 import type { Database, SqlClient } from '../db/database';
 import { MailOutbox } from '../mail/outbox';
 import { FunctionError, type BackendFunction } from './function_types';
+
+export { nationalMobile };
 
 /**
  * Sign-in of a mobile number on a new device: `login-code` mails a 6-digit code to the account's
@@ -48,16 +52,6 @@ export type LoginCodeAnswer =
 export type LoginVerifyAnswer =
   | { ok: true; blocked: false; session: IssuedSession }
   | { ok: false; blocked: boolean; reason: 'invalid' | 'expired' | 'blocked' };
-
-/** The ten digits after the country code; null for anything that is not a mobile number. */
-export function nationalMobile(text: string): string | null {
-  const d = text.replace(/[^0-9]/g, '');
-  if (/^[0-9]{10}$/.test(d)) return d;
-  if (/^0[0-9]{10}$/.test(d)) return d.slice(1);
-  if (/^92[0-9]{10}$/.test(d)) return d.slice(2);
-  if (/^0092[0-9]{10}$/.test(d)) return d.slice(4);
-  return null;
-}
 
 /** First and last letter of the name, the domain whole: "a****z@example.com". */
 export function maskEmail(email: string): string {
@@ -243,7 +237,15 @@ async function answer<T>(work: () => Promise<T>): Promise<{ body: T }> {
 /** `login-code`: { mobile } → whether it is registered, blocked, and the masked address a code went to. */
 export function loginCodeFunction(ctx: ServerContext): BackendFunction {
   const s = service(ctx);
-  return ({ body }) => answer(() => s.requestCode(body));
+  return async ({ body, req }) => {
+    const mobile = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).mobile : undefined;
+    const wait = await lookupRefusedFor(ctx.db, ctx.config.lookupLimits, req.ip, {
+      kind: 'mobile',
+      key: typeof mobile === 'string' ? nationalMobile(mobile) : null,
+    });
+    if (wait !== null) throw new FunctionError(429, lookupRefusal(wait));
+    return answer(() => s.requestCode(body));
+  };
 }
 
 /** `login-verify`: { mobile, code } → a session, or why not. */

@@ -12,32 +12,40 @@ as $$
 $$;
 grant execute on function private.account_mobile(text) to anon, authenticated, service_role;
 
--- Placeholders are no numbers.
-update public.profiles set mobile_number = null
- where mobile_number is not null and private.account_mobile(mobile_number) is null
-   and private.national_mobile(mobile_number) is not null;
-
--- A number held by several accounts stays with the one whose address was verified first.
-do $$
+-- Placeholders become none, and a number held by several accounts stays with the one whose address was
+-- verified first; the others lose it, each with a line in the database log. The number of numbers cleared.
+create or replace function private.settle_duplicate_mobiles()
+returns integer
+language plpgsql
+set search_path = ''
+as $$
 declare
   r record;
+  n integer := 0;
 begin
+  update public.profiles set mobile_number = null
+   where mobile_number is not null and private.account_mobile(mobile_number) is null
+     and private.national_mobile(mobile_number) is not null;
   for r in
     with ranked as (
-      select p.id, p.mobile_number, private.account_mobile(p.mobile_number) as national,
+      select p.id, private.account_mobile(p.mobile_number) as national,
              row_number() over (partition by private.account_mobile(p.mobile_number)
-                                order by u.email_confirmed_at asc nulls last, p.created_at asc, p.id) as n
+                                order by u.email_confirmed_at asc nulls last, p.created_at asc, p.id) as k
         from public.profiles p left join auth.users u on u.id = p.id
        where private.account_mobile(p.mobile_number) is not null
     )
-    select id, national from ranked where n > 1
+    select id, national from ranked where k > 1
   loop
-    raise log 'mobile number *% cleared on account % : it is registered to an account verified earlier',
+    raise log 'mobile number ending % cleared on account %: an account verified earlier holds it',
       right(r.national, 4), r.id;
     update public.profiles set mobile_number = null where id = r.id;
+    n := n + 1;
   end loop;
+  return n;
 end
 $$;
+revoke all on function private.settle_duplicate_mobiles() from public, anon, authenticated;
+select private.settle_duplicate_mobiles();
 
 create unique index if not exists profiles_account_mobile_key on public.profiles (private.account_mobile(mobile_number));
 

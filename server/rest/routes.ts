@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteGroup } from '../context';
 import type { Claims } from '../auth/jwt';
+import { lookupRefusal, lookupRefusedFor } from '../auth/lookup_limits';
+import { nationalMobile } from '../auth/mobile_number';
 import type { SqlClient } from '../db/database';
 import { HttpError, fromPostgresError, isPostgresError } from '../http_error';
 import {
@@ -17,6 +19,11 @@ import {
 } from './query';
 import { SchemaCache, type FunctionInfo, type TableInfo } from './schema_cache';
 import { Params, checkColumn, ident, orderSql, selectListSql, whereSql, type Source } from './sql';
+
+const LOOKUPS: Record<string, { arg: string; kind: 'mobile' | 'email' } | undefined> = {
+  is_mobile_registered: { arg: 'p_mobile', kind: 'mobile' },
+  is_email_registered: { arg: 'p_email', kind: 'email' },
+};
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'apikey']);
 const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
@@ -376,6 +383,18 @@ export const restRoutes: RouteGroup = async (app, { ctx }) => {
     return t;
   };
 
+  // Whether a number or address is registered is worth little per call and much in bulk.
+  const limitLookup = async (req: FnReq): Promise<void> => {
+    const lookup = LOOKUPS[req.params.fn];
+    if (!lookup) return;
+    const args = req.method === 'POST' ? req.body : req.query;
+    const raw = typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[lookup.arg] : undefined;
+    const text = typeof raw === 'string' ? raw : '';
+    const key = lookup.kind === 'mobile' ? nationalMobile(text) : text.trim().toLowerCase() || null;
+    const wait = await lookupRefusedFor(ctx.db, ctx.config.lookupLimits, req.ip, { kind: lookup.kind, key });
+    if (wait !== null) throw new HttpError(429, '429', lookupRefusal(wait));
+  };
+
   type TableReq = FastifyRequest<{ Params: { table: string } }>;
   type FnReq = FastifyRequest<{ Params: { fn: string } }>;
 
@@ -392,6 +411,7 @@ export const restRoutes: RouteGroup = async (app, { ctx }) => {
       return run(req, reply, (c, _cl, p) => work(c, t, req, p));
     };
   const onFunction = async (req: FnReq, reply: FastifyReply) => {
+    await limitLookup(req);
     const candidates = await schema.functionsNamed(req.params.fn);
     return run(req, reply, (c, _cl, p) => callFunction(c, req.params.fn, candidates, req, p));
   };

@@ -41,7 +41,9 @@ describe('objects', () => {
   it('round-trips multipart and raw uploads byte for byte, with type and cache control', async () => {
     const doc = 'zv_media/attachments/r0_receipt.pdf';
     const pdf = withHead('%PDF-1.4\n');
-    const up = await bucket(a.client).upload(doc, new Blob([pdf as BlobPart], { type: 'application/pdf' }), { upsert: true });
+    const up = await bucket(a.client).upload(doc, new Blob([pdf as BlobPart], { type: 'application/pdf' }), {
+      upsert: true,
+    });
     expect(up.error).toBeNull();
     expect(up.data).toMatchObject({ path: doc, fullPath: `attachments/${doc}` });
 
