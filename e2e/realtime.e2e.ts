@@ -61,8 +61,9 @@ async function joinFromApp(page: Page, topic: string, token: string): Promise<vo
 test('a broadcast sent from one page of the app appears in another', async ({ browser, baseURL }) => {
   const { token, businessId } = await ownerSession(baseURL!);
   const topic = `retail_sync_${businessId}`;
-  const one = await (await browser.newContext()).newPage();
-  const two = await (await browser.newContext()).newPage();
+  // The client library is injected as an inline script, which the app's own page policy rightly refuses.
+  const one = await (await browser.newContext({ bypassCSP: true })).newPage();
+  const two = await (await browser.newContext({ bypassCSP: true })).newPage();
   await joinFromApp(one, topic, token);
   await joinFromApp(two, topic, token);
 

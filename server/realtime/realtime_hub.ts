@@ -101,14 +101,21 @@ export class RealtimeHub {
     for (const c of [...this.connections]) c.terminate(1001, 'server shutting down');
   }
 
-  /** A signed-out or revoked session: its channels close at once and hear nothing more. */
-  endSession(sessionId: string): void {
-    this.sessions.set(sessionId, { live: false, until: Number.POSITIVE_INFINITY });
-    for (const set of [...this.topics.values()]) {
-      for (const j of [...set]) {
-        if (sessionOf(j.claims) === sessionId) j.conn.closeJoin(j, 'The session has ended');
+  /**
+   * A signed-out or revoked session: its channels close and hear nothing more, once the table changes
+   * committed with the end have gone out (a revoked device is told its own row went).
+   */
+  endSession(sessionId: string): Promise<void> {
+    const run = this.changeChain.then(() => {
+      this.sessions.set(sessionId, { live: false, until: Number.POSITIVE_INFINITY });
+      for (const set of [...this.topics.values()]) {
+        for (const j of [...set]) {
+          if (sessionOf(j.claims) === sessionId) j.conn.closeJoin(j, 'The session has ended');
+        }
       }
-    }
+    });
+    this.changeChain = run;
+    return run;
   }
 
   /** The session behind the claims is known live now (no database round trip needed). */
@@ -225,7 +232,8 @@ export class RealtimeHub {
     const old = oldRecordOf(n);
     for (const { join, bindings } of wanting) {
       if (stale(join) && !(await join.conn.revalidate(join))) continue;
-      if (!(await this.sessionStands(join))) continue;
+      // A delete is shown only to whoever may still read its business, checked afresh below.
+      if (n.type !== 'DELETE' && !(await this.sessionStands(join))) continue;
       const visible = await readAs(join.claims);
       if (!visible) continue;
       const matchOn = n.type === 'DELETE' ? old : visible;

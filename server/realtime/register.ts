@@ -34,7 +34,7 @@ export const realtimeRouteGroup: RouteGroup = async (app, { ctx }) => {
       log(`realtime: unreadable change notice: ${String(err)}`);
     }
   });
-  const unlistenSessions = await ctx.db.listen('zv_session_ended', (sessionId) => hub.endSession(sessionId));
+  const unlistenSessions = await ctx.db.listen('zv_session_ended', (sessionId) => void hub.endSession(sessionId));
   app.addHook('onClose', async () => {
     await unlisten();
     await unlistenSessions();

@@ -108,6 +108,8 @@ describe('attachments in the bucket', () => {
     ['another type is refused', 'tool.exe', 10, 'Failed to upload file: Only PDF, JPG, JPEG, PNG and WEBP files can be attached.'],
   ])('by file: %s', async (_n, name, size, failure) => {
     const bytes = new Uint8Array(size).fill(7);
+    // A JPEG's first bytes: the server keeps only what really is a picture or a PDF.
+    bytes.set([0xff, 0xd8, 0xff, 0xe0]);
     const file = { name, size, arrayBuffer: async () => bytes.buffer };
     if (failure) {
       await expect(StorageService.uploadAttachment(file)).rejects.toThrow(failure);

@@ -1,4 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../server/test_support/test_server';
@@ -97,8 +99,11 @@ describe('cloud documents between two devices', () => {
     const a = await phone();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const path = `retail_sync/${B()}/pos_shifts.json`;
-    const broken = await a.client.storage.from('attachments').upload(path, new TextEncoder().encode('{"updated_at": "2026-'), { upsert: true, contentType: 'application/json' });
-    expect(broken.error).toBeNull();
+    // The server stores only whole JSON; a copy cut short on disk (or kept by another backend) is still met.
+    const stored = await a.client.storage.from('attachments').upload(path, new TextEncoder().encode('{}'), { upsert: true, contentType: 'application/json' });
+    expect(stored.error).toBeNull();
+    const row = await server.ctx.db.query<{ version: string }>("select version from storage.objects where bucket_id = 'attachments' and name = $1", [path]);
+    writeFileSync(join(server.ctx.config.dataDir, 'storage', 'attachments', row.rows[0]!.version), '{"updated_at": "2026-');
     expect(await a.mirror.pullDomain(B(), 'pos_shifts')).toBeNull();
     await a.mirror.upsertListRecord(B(), 'pos_shifts', 'shift-1', { id: 'shift-1', opening_cash: 500 });
     expect(a.mirror.isDirty(B(), 'pos_shifts')).toBe(false);
