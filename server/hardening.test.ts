@@ -172,6 +172,11 @@ describe('each attack is refused and changes nothing', () => {
       /belongs to another account/,
     ],
     [
+      "B writes a cloud document of A's deleted business",
+      () => upload(b.sb, `retail_sync/${goneBusiness}/pos_settings.json`, bytes('{}', 0), 'application/json'),
+      /row-level security/,
+    ],
+    [
       "B renames its business to A's deleted id",
       () => b.sb.from('businesses').update({ id: goneBusiness }).eq('id', b.business),
       /cannot be changed/,
@@ -245,6 +250,10 @@ describe('a business id never changes hands', () => {
     expect((await a.sb.from('customers').select('id').eq('business_id', goneBusiness)).data).toEqual([
       { id: goneCustomer },
     ]);
+    const doc = `retail_sync/${goneBusiness}/pos_settings.json`;
+    expect((await upload(a.sb, doc, bytes('{"paper":"80mm"}', 0), 'application/json')).error).toBeNull();
+    expect((await b.sb.storage.from('attachments').download(doc)).error).not.toBeNull();
+    expect(await (await a.sb.storage.from('attachments').download(doc)).data!.text()).toBe('{"paper":"80mm"}');
   });
 
   it('lands a row pushed before its business row, for the rightful owner once that row arrives', async () => {
