@@ -39,11 +39,6 @@ export default tseslint.config(
     rules: { 'zozevez/no-cycle': 'off' },
   },
   {
-    // The server's app and its route groups share types and sessions.
-    files: ['server/**/*.ts'],
-    rules: { 'zozevez/no-cycle': 'off' },
-  },
-  {
     files: ['**/*.js'],
     languageOptions: { globals: { ...globals.node } },
   },
