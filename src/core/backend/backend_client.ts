@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
 import { platform } from '../platform/platform';
 import type { SecureStorage } from '../platform/secure_storage';
+import { setConfiguredBackendUrl } from './backend_origin';
 
 /** Where the backend is and the public key every request carries. */
 export interface BackendSettings {
@@ -120,6 +121,7 @@ export function configureBackend(settings: BackendSettings, options: BackendClie
   const checked = validateBackendSettings(settings);
   const inBrowser = typeof window !== 'undefined' && typeof document !== 'undefined';
   dropClient();
+  setConfiguredBackendUrl(checked.url);
   client = createClient(checked.url, checked.anonKey, {
     auth: inBrowser
       ? {
@@ -142,6 +144,7 @@ export function backend(): SupabaseClient | null {
 }
 
 export function resetBackend(): void {
+  setConfiguredBackendUrl(null);
   dropClient();
 }
 

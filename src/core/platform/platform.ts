@@ -6,6 +6,9 @@ import { MemoryImagePicker, NoPictureCodec, type ImagePicker, type PictureCodec 
 import { BrowserImagePicker, CanvasPictureCodec } from './image_canvas';
 import { MemoryMediaFolder, OpfsMediaFolder, type MediaFolder } from './media_files';
 import { BrowserClipboard, BrowserShareSheet, MemoryClipboard, MemoryShareSheet, type Clipboard, type ShareSheet } from './share';
+import { BrowserFileShareSheet, MemoryFileShareSheet, type FileShareSheet } from './file_share';
+import { BrowserPdfPrinter, MemoryPdfPrinter, type PdfPrinter } from './printing';
+import { BrowserLaunchSurface, MemoryLaunchSurface, UrlLauncher } from './url_launcher';
 
 /**
  * The platform interfaces the app uses, chosen once at start-up. Feature code reaches the device only
@@ -21,6 +24,9 @@ export interface Platform {
   mediaFolder: MediaFolder;
   share: ShareSheet;
   clipboard: Clipboard;
+  fileShare: FileShareSheet;
+  printer: PdfPrinter;
+  urlLauncher: UrlLauncher;
 }
 
 let current: Platform | null = null;
@@ -36,6 +42,9 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     mediaFolder: new MemoryMediaFolder(),
     share: new MemoryShareSheet(),
     clipboard: new MemoryClipboard(),
+    fileShare: new MemoryFileShareSheet(),
+    printer: new MemoryPdfPrinter(),
+    urlLauncher: new UrlLauncher(new MemoryLaunchSurface()),
     ...overrides,
   };
 }
@@ -52,6 +61,9 @@ export function createBrowserPlatform(win: Window): Platform {
     mediaFolder: win.navigator.storage ? new OpfsMediaFolder(win.navigator.storage) : new MemoryMediaFolder(),
     share: new BrowserShareSheet(win.navigator),
     clipboard: new BrowserClipboard(win.navigator),
+    fileShare: new BrowserFileShareSheet(win),
+    printer: new BrowserPdfPrinter(win),
+    urlLauncher: new UrlLauncher(new BrowserLaunchSurface(win)),
   };
 }
 

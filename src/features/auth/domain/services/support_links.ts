@@ -1,3 +1,5 @@
+import { whatsAppChatLinkBase } from '../../../../core/config/link_settings';
+
 /** Provisioning settings of the support contact (the deployment's values, not the logic's). */
 export interface SupportSettings {
   /** Digits with the country code first, no "+". */
@@ -10,7 +12,7 @@ const env = (import.meta as { env?: Record<string, string | undefined> }).env ??
 
 export const supportSettings: SupportSettings = Object.freeze({
   supportHelplineNumber: (env.VITE_SUPPORT_HELPLINE_NUMBER ?? '923001234567').replace(/[^0-9]/g, ''),
-  whatsAppChatLinkBase: env.VITE_WHATSAPP_CHAT_LINK_BASE ?? 'https://wa.me/',
+  whatsAppChatLinkBase,
 });
 
 /** "+92 300 1234567": the country code, then the national digits in two groups. */

@@ -12,6 +12,7 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
+import { platform } from '../../../../core/platform/platform';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import {
@@ -27,14 +28,9 @@ const RED = '#EF4444';
 const WHATSAPP = '#25D366';
 const pulse = keyframes`from { transform: scale(1) } to { transform: scale(1.05) }`;
 
-/** Opens a link outside the app; the platform may refuse it (no dialler, no WhatsApp). */
-function launch(link: string, shown: { readonly current: boolean }, t: (s: string) => string): void {
-  let opened: Window | null = null;
-  try {
-    opened = link.startsWith('tel:') ? (window.location.assign(link), window) : window.open(link, '_blank', 'noopener');
-  } catch {
-    opened = null;
-  }
+/** Opens a link outside the app; the platform may refuse it (no dialler, no WhatsApp, a blocked window). */
+async function launch(link: string, shown: { readonly current: boolean }, t: (s: string) => string): Promise<void> {
+  const opened = await platform().urlLauncher.launchUrl(link);
   if (!opened && shown.current) notify(t('Could not open ') + link, 'error');
 }
 
@@ -125,7 +121,7 @@ export default function AccountBlockedScreen(props: { email?: string | null; mob
             fullWidth
             variant="contained"
             startIcon={<Call />}
-            onClick={() => launch(helplineCallLink(supportSettings), mounted, t)}
+            onClick={() => void launch(helplineCallLink(supportSettings), mounted, t)}
             sx={{ mt: 2, height: 48, py: 0 }}
           >
             CALL HELPLINE (کال کریں)
@@ -134,7 +130,7 @@ export default function AccountBlockedScreen(props: { email?: string | null; mob
             fullWidth
             variant="outlined"
             startIcon={<Chat />}
-            onClick={() => launch(helplineChatLink(supportSettings, email, mobile), mounted, t)}
+            onClick={() => void launch(helplineChatLink(supportSettings, email, mobile), mounted, t)}
             sx={{ mt: 1.5, height: 48, color: WHATSAPP, borderColor: WHATSAPP, '&:hover': { borderColor: WHATSAPP } }}
           >
             WHATSAPP SUPPORT (واٹس ایپ)

@@ -1,0 +1,66 @@
+/** A file handed to the share sheet. */
+export interface SharedFile {
+  readonly bytes: Uint8Array;
+  /** The name it is saved or sent under, with its ending ("Shop_LedgerReport.pdf"). */
+  readonly name: string;
+  readonly mimeType: string;
+}
+
+/** "shared": a share target took it; "downloaded": saved as a download; "dismissed": the user closed the sheet. */
+export type FileShareOutcome = 'shared' | 'downloaded' | 'dismissed';
+
+/** The platform's share sheet for files: sends the file to another app, or saves it on the device. */
+export interface FileShareSheet {
+  shareFile(file: SharedFile): Promise<FileShareOutcome>;
+}
+
+/** How long a download's object URL lives: revoking it at once cancels the download in some browsers. */
+const DOWNLOAD_URL_LIFETIME_MS = 60_000;
+
+export class BrowserFileShareSheet implements FileShareSheet {
+  constructor(private readonly win: Window) {}
+
+  async shareFile(file: SharedFile): Promise<FileShareOutcome> {
+    const blobFile = new File([file.bytes as Uint8Array<ArrayBuffer>], file.name, { type: file.mimeType });
+    const nav = this.win.navigator;
+    if (typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files: [blobFile] })) {
+      try {
+        await nav.share({ files: [blobFile], title: file.name });
+        return 'shared';
+      } catch (err) {
+        if (err instanceof DOMException && err.name === 'AbortError') return 'dismissed';
+        // A long generation uses up the tap's permission to share (NotAllowedError): save it instead,
+        // so the finished document is not lost.
+        if (!(err instanceof DOMException && err.name === 'NotAllowedError')) throw err;
+      }
+    }
+    this.download(blobFile);
+    return 'downloaded';
+  }
+
+  private download(file: File): void {
+    const url = URL.createObjectURL(file);
+    const a = this.win.document.createElement('a');
+    a.href = url;
+    a.download = file.name;
+    a.rel = 'noopener';
+    a.style.display = 'none';
+    this.win.document.body.appendChild(a);
+    a.click();
+    a.remove();
+    this.win.setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+  }
+}
+
+/** Keeps every file handed to it, for tests; `failWith` makes the next calls fail. */
+export class MemoryFileShareSheet implements FileShareSheet {
+  readonly files: SharedFile[] = [];
+  failWith: Error | null = null;
+  outcome: FileShareOutcome = 'shared';
+
+  shareFile(file: SharedFile): Promise<FileShareOutcome> {
+    if (this.failWith) return Promise.reject(this.failWith);
+    this.files.push(file);
+    return Promise.resolve(this.outcome);
+  }
+}
