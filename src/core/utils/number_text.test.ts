@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { doubleText, roundMoney, wholeAmountText } from './number_text';
+import { doubleText, groupedAmountText, roundedAmountText, roundMoney, wholeAmountText } from './number_text';
 import { localDateText, localIsoText, parseIsoDateTime } from './date_text';
 
 describe('number texts', () => {
@@ -21,6 +21,18 @@ describe('number texts', () => {
   it('cuts amounts towards zero for labels', () => {
     expect(wholeAmountText(1999.99)).toBe('1999');
     expect(wholeAmountText(-5.5)).toBe('-5');
+  });
+
+  it.each([
+    // value, cut towards zero, rounded half away from zero, grouped
+    [-0.4, '0', '0', '0'],
+    [0.5, '0', '1', '1'],
+    [-2.5, '-2', '-3', '-3'],
+    [999.99, '999', '1000', '1,000'],
+    [1250.75, '1250', '1251', '1,251'],
+    [-1234567.5, '-1234567', '-1234568', '-1,234,568'],
+  ])('money texts of %s', (value, cut, rounded, grouped) => {
+    expect([wholeAmountText(value), roundedAmountText(value), groupedAmountText(value)]).toEqual([cut, rounded, grouped]);
   });
 });
 

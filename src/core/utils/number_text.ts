@@ -21,3 +21,17 @@ export function roundMoney(value: number, digits = 2): number {
 export function wholeAmountText(value: number): string {
   return String(Math.trunc(value));
 }
+
+/** The amount rounded to a whole number, halves away from zero ("Rs 1251" for 1250.75). */
+export function roundedAmountText(value: number): string {
+  return String(roundMoney(value, 0));
+}
+
+/** The rounded whole amount grouped by thousands, the "#,##0" of screens ("1,251"). */
+export function groupedAmountText(value: number): string {
+  const whole = roundMoney(value, 0);
+  if (!Number.isFinite(whole)) return String(whole);
+  const digits = String(Math.abs(whole));
+  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return whole < 0 ? `-${grouped}` : grouped;
+}
