@@ -121,6 +121,11 @@ export class BusinessService {
     return isValidUuid(value);
   }
 
+  /** The active business id already held in memory, without a lookup; null when none is held. */
+  get heldBusinessId(): string | null {
+    return this.cachedBusinessId && isValidUuid(this.cachedBusinessId) ? this.cachedBusinessId : null;
+  }
+
   /** The user of the backend session as last read, or null. */
   get currentUser(): User | null {
     return this.lastUser;

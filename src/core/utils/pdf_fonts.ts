@@ -1,0 +1,114 @@
+import { averageMetrics, readTrueTypeMetrics, type FontMetrics } from './pdf_font_metrics';
+import type { RunFonts } from './pdf_text_runs';
+
+export type PdfFontKind = 'regular' | 'bold' | 'arabic';
+
+/** Where the report fonts come from: bundled assets in the browser, package files in Node. */
+export interface PdfFontSource {
+  load(kind: PdfFontKind): Promise<Uint8Array>;
+}
+
+/** Family names in every document's font table. */
+export const BASE_FAMILY = 'ZvBase';
+export const ARABIC_FAMILY = 'ZvArabic';
+
+type Face = Uint8Array | 'Helvetica' | 'Helvetica-Bold';
+
+/** The document theme: a base and a bold face, the Arabic-script fallback, and the metrics to wrap with. */
+export interface PdfTheme {
+  readonly faces: Readonly<Record<PdfFontKind, Face>>;
+  /** Some face is a built-in font standing in for one that did not load in time. */
+  readonly fallback: boolean;
+  readonly runs: RunFonts;
+  /** The font table for the PDF writer. */
+  readonly fontTable: Record<string, { normal: Face; bold: Face }>;
+}
+
+/** The whole wait for fonts; a late or missing font falls back to a built-in one. */
+export const FONT_WAIT_MS = 2000;
+
+const nodeFiles: Record<PdfFontKind, string> = {
+  regular: '../../../node_modules/pdfmake/fonts/Roboto/Roboto-Regular.ttf',
+  bold: '../../../node_modules/pdfmake/fonts/Roboto/Roboto-Medium.ttf',
+  arabic: '../../../node_modules/@expo-google-fonts/noto-naskh-arabic/400Regular/NotoNaskhArabic_400Regular.ttf',
+};
+
+const packageFileSource: PdfFontSource = {
+  async load(kind) {
+    const fsModule = 'node:fs/promises';
+    const fs = (await import(/* @vite-ignore */ fsModule)) as typeof import('node:fs/promises');
+    return new Uint8Array(await fs.readFile(new URL(nodeFiles[kind], import.meta.url)));
+  },
+};
+
+let source: PdfFontSource | null = null;
+
+async function fontSource(): Promise<PdfFontSource> {
+  if (source) return source;
+  if (typeof document !== 'undefined') return (await import('./pdf_font_assets')).bundledFontSource;
+  return packageFileSource;
+}
+
+/** Tests put their own source in; null puts the default back. Clears the cached theme. */
+export function installPdfFontSource(replacement: PdfFontSource | null): void {
+  source = replacement;
+  cachedPdfTheme = null;
+}
+
+let cachedPdfTheme: PdfTheme | null = null;
+
+const BUILT_IN: Record<PdfFontKind, Face> = { regular: 'Helvetica', bold: 'Helvetica-Bold', arabic: 'Helvetica' };
+// Built-in faces have no file to read widths from; Helvetica averages about half an em a character.
+const BUILT_IN_METRICS = averageMetrics(0.56);
+
+export function buildTheme(faces: Record<PdfFontKind, Face>): PdfTheme {
+  const metrics = (face: Face): FontMetrics | null => (face instanceof Uint8Array ? readTrueTypeMetrics(face) : null);
+  const arabicMetrics = metrics(faces.arabic);
+  return {
+    faces,
+    fallback: Object.values(faces).some((f) => !(f instanceof Uint8Array)),
+    fontTable: {
+      [BASE_FAMILY]: { normal: faces.regular, bold: faces.bold },
+      [ARABIC_FAMILY]: { normal: faces.arabic, bold: faces.arabic },
+    },
+    runs: {
+      base: BASE_FAMILY,
+      arabic: ARABIC_FAMILY,
+      baseMetrics: metrics(faces.regular) ?? BUILT_IN_METRICS,
+      arabicMetrics: arabicMetrics ?? BUILT_IN_METRICS,
+      // Neutral characters (blanks, brackets, dots) stay in an Arabic run only where the Arabic font draws them.
+      arabicCovers: arabicMetrics ? (cp) => arabicMetrics.hasGlyph(cp) : () => false,
+    },
+  };
+}
+
+/**
+ * The document theme. A theme of bundled fonts is kept for the rest of the run; one with built-in
+ * stand-ins is not, so the next document tries the bundled fonts again.
+ */
+export async function _getPdfTheme(): Promise<PdfTheme> {
+  if (cachedPdfTheme) return cachedPdfTheme;
+  try {
+    const from = await fontSource();
+    const load = (kind: PdfFontKind): Promise<Face> =>
+      from.load(kind).then(
+        (bytes) => (bytes.length > 0 ? bytes : BUILT_IN[kind]),
+        (err: unknown) => {
+          console.warn(`Report font ${kind} not loaded, using ${BUILT_IN[kind]}: ${String(err)}`);
+          return BUILT_IN[kind];
+        },
+      );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), FONT_WAIT_MS)));
+    const loaded = await Promise.race([Promise.all([load('regular'), load('bold'), load('arabic')]), late]);
+    clearTimeout(timer);
+    if (!loaded) console.warn('Report fonts were late; this document uses built-in fonts');
+    const [regular, bold, arabic] = loaded ?? [BUILT_IN.regular, BUILT_IN.bold, BUILT_IN.arabic];
+    const theme = buildTheme({ regular, bold, arabic });
+    if (!theme.fallback) cachedPdfTheme = theme;
+    return theme;
+  } catch (err) {
+    console.warn(`Report theme failed, using built-in fonts: ${String(err)}`);
+    return buildTheme({ ...BUILT_IN });
+  }
+}
