@@ -14,6 +14,7 @@ import { AppTheme, type TextDirection } from './core/theme/app_theme';
 import { applyDocumentDirection, styleCacheFor } from './core/theme/direction';
 import { WiringFailureNotice } from './core/startup/wiring_failures';
 import { RootMessenger } from './core/widgets/root_messenger';
+import { RootOverlays } from './core/widgets/root_overlays';
 
 /** The root view: the router, both themes by the theme preference, and the language's writing direction. */
 export function ZozevezApp() {
@@ -37,6 +38,7 @@ export function ZozevezApp() {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <RouterProvider router={router} />
+        <RootOverlays />
         <RootMessenger />
         <OtherTabNotice />
         <TemporaryStoreNotice />

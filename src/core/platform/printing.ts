@@ -3,6 +3,8 @@ export interface PdfPrintJob {
   /** The job's name (the PDF's title carries the same name). */
   readonly name: string;
   readonly bytes: () => Promise<Uint8Array>;
+  /** The paper the job asks for; a browser prints the PDF's own page size, which documents set to it. */
+  readonly pageFormat?: { readonly width: number; readonly height: number };
 }
 
 /** The platform print dialog for PDF documents (print or preview). */
@@ -77,12 +79,12 @@ export class BrowserPdfPrinter implements PdfPrinter {
 
 /** Records every job with its rendered bytes, for tests; `failWith` makes the next jobs fail. */
 export class MemoryPdfPrinter implements PdfPrinter {
-  readonly jobs: { name: string; bytes: Uint8Array }[] = [];
+  readonly jobs: { name: string; bytes: Uint8Array; pageFormat: PdfPrintJob['pageFormat'] }[] = [];
   failWith: Error | null = null;
 
   async printPdf(job: PdfPrintJob): Promise<void> {
     const bytes = await job.bytes();
     if (this.failWith) throw this.failWith;
-    this.jobs.push({ name: job.name, bytes });
+    this.jobs.push({ name: job.name, bytes, pageFormat: job.pageFormat });
   }
 }

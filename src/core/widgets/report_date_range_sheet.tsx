@@ -1,0 +1,138 @@
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import Download from '@mui/icons-material/Download';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import Drawer from '@mui/material/Drawer';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { useIsDark } from '../providers/theme_provider';
+import { _dateFmt } from '../utils/pdf_report_helper';
+import {
+  applyRangePreset,
+  confirmRange,
+  dateInputValue,
+  initialRangeDraft,
+  parseDateInputValue,
+  PICKER_FIRST_DAY,
+  pickFromDay,
+  pickToDay,
+  RANGE_PRESETS,
+  type RangeDraft,
+  type ReportDateRange,
+} from '../utils/report_date_range';
+import { dragHandleSx, OUTFIT, REPORT_ACCENT, sheetPaperSx } from './report_sheets_style';
+import { showRootOverlay } from './root_overlays';
+
+function DateTile(props: { label: string; name: string; value: Date; today: Date; onPick: (d: Date) => void; dark: boolean }) {
+  const input = useRef<HTMLInputElement>(null);
+  const open = () => {
+    const el = input.current;
+    if (!el) return;
+    try {
+      el.showPicker();
+    } catch {
+      el.focus();
+      el.click();
+    }
+  };
+  return (
+    <ButtonBase
+      onClick={open}
+      aria-label={`${props.label} ${_dateFmt.format(props.value)}`}
+      sx={{
+        flex: 1,
+        position: 'relative',
+        justifyContent: 'flex-start',
+        gap: 1.25,
+        p: 1.5,
+        borderRadius: 3,
+        border: '1px solid',
+        borderColor: props.dark ? 'rgba(255,255,255,0.12)' : 'rgba(15,23,42,0.12)',
+        bgcolor: props.dark ? 'rgba(255,255,255,0.04)' : '#F8FAFC',
+      }}
+    >
+      <CalendarMonth sx={{ color: REPORT_ACCENT }} />
+      <Box sx={{ textAlign: 'left' }}>
+        <Typography sx={{ fontSize: 12, opacity: 0.7 }}>{props.label}</Typography>
+        <Typography sx={{ fontFamily: OUTFIT, fontWeight: 700, fontSize: 15 }}>{_dateFmt.format(props.value)}</Typography>
+      </Box>
+      {/* The platform's own calendar; picked days outside 2020 … today cannot be chosen. */}
+      <input
+        ref={input}
+        type="date"
+        name={props.name}
+        tabIndex={-1}
+        aria-hidden="true"
+        min={dateInputValue(PICKER_FIRST_DAY)}
+        max={dateInputValue(props.today)}
+        value={dateInputValue(props.value)}
+        onChange={(e) => {
+          const d = parseDateInputValue(e.target.value);
+          if (d && d >= PICKER_FIRST_DAY && d <= props.today) props.onPick(d);
+        }}
+        style={{ position: 'absolute', inset: 0, opacity: 0, pointerEvents: 'none', colorScheme: 'dark' }}
+      />
+    </ButtonBase>
+  );
+}
+
+function DateRangeSheet(props: { now: () => Date; onDone: (range: ReportDateRange | null) => void }) {
+  const dark = useIsDark();
+  const [draft, setDraft] = useState<RangeDraft>(() => initialRangeDraft(props.now()));
+  const today = props.now();
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => props.onDone(null)}
+      slotProps={{ paper: { sx: { ...sheetPaperSx, bgcolor: dark ? '#111827' : '#FFFFFF', color: dark ? '#F1F5F9' : '#0F172A' } } }}
+    >
+      <Box sx={{ px: 3, pb: 1 }} role="dialog" aria-label="Download PDF Report">
+        <Box sx={dragHandleSx} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+          <PictureAsPdf sx={{ color: '#EF4444' }} />
+          <Typography sx={{ fontFamily: OUTFIT, fontWeight: 700, fontSize: 20 }}>Download PDF Report</Typography>
+        </Box>
+        <Typography sx={{ fontFamily: OUTFIT, fontSize: 14, opacity: 0.7, mt: 0.5 }}>Select date range for the report</Typography>
+        <Typography sx={{ fontFamily: OUTFIT, fontWeight: 500, fontSize: 14, mt: 2.5, mb: 1 }}>Quick Select</Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {RANGE_PRESETS.map((p) => (
+            <Chip key={p} label={p} variant="outlined" onClick={() => setDraft(applyRangePreset(p, props.now()))} sx={{ fontFamily: OUTFIT }} />
+          ))}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
+          <DateTile label="From" name="from" value={draft.from} today={today} dark={dark} onPick={(d) => setDraft((s) => pickFromDay(s, d))} />
+          <DateTile label="To" name="to" value={draft.to} today={today} dark={dark} onPick={(d) => setDraft((s) => pickToDay(s, d))} />
+        </Box>
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<Download />}
+          onClick={() => props.onDone(confirmRange(draft))}
+          sx={{ mt: 3, height: 52, borderRadius: 3, fontFamily: OUTFIT, fontWeight: 700, fontSize: 16, textTransform: 'none', bgcolor: REPORT_ACCENT }}
+        >
+          Generate &amp; Download PDF
+        </Button>
+      </Box>
+    </Drawer>
+  );
+}
+
+/** Asks for a report's period; null when the sheet is dismissed without the button. */
+export function showReportDateRangePicker(options: { now?: () => Date } = {}): Promise<ReportDateRange | null> {
+  const now = options.now ?? (() => new Date());
+  return new Promise((resolve) => {
+    showRootOverlay((close) => (
+      <DateRangeSheet
+        now={now}
+        onDone={(range) => {
+          close();
+          resolve(range);
+        }}
+      />
+    ));
+  });
+}
