@@ -36,7 +36,7 @@ const nodeFiles: Record<PdfFontKind, string> = {
 const packageFileSource: PdfFontSource = {
   async load(kind) {
     const fsModule = 'node:fs/promises';
-    const fs = (await import(/* @vite-ignore */ fsModule)) as typeof import('node:fs/promises');
+    const fs = (await import(/* @vite-ignore */ fsModule)) as { readFile(path: URL): Promise<Uint8Array> };
     return new Uint8Array(await fs.readFile(new URL(nodeFiles[kind], import.meta.url)));
   },
 };

@@ -80,15 +80,20 @@ export async function _generateAndHandlePdf(
 ): Promise<void> {
   if (!context.current) return;
   const progress = ui.showProgress(`Generating ${title}...`);
+  let open = true;
+  const closeProgress = () => {
+    if (open) progress.close();
+    open = false;
+  };
   try {
     const document = await generator();
-    progress.close();
+    closeProgress();
     if (!context.current) return;
     if (isPrint) await printPdf(document, fileName);
     else await downloadPdf(document, fileName);
   } catch (err) {
     console.error('PDF generation/print error: ' + errorText(err), err instanceof Error ? err.stack : '');
-    progress.close();
+    closeProgress();
     if (context.current) ui.showError(`Failed to generate report: ${errorText(err)}`);
   }
 }

@@ -1,7 +1,8 @@
 import { inflateSync } from 'node:zlib';
 
 /**
- * The text of each page of a PDF the report writer made, read back from its bytes for tests: content
+ * The text of each page of a PDF the report writer made, read back from its bytes for tests (the drawn
+ * pieces joined without separators): content
  * streams decoded through each font's ToUnicode map (built-in fonts: their single-byte codes).
  */
 export function extractPdfPageTexts(bytes: Uint8Array): string[] {
@@ -55,7 +56,7 @@ export function extractPdfPageTexts(bytes: Uint8Array): string[] {
         lines.push(hexes.map((h) => decode(h)).join(''));
       }
     }
-    pages.push(lines.join('\n'));
+    pages.push(lines.join(''));
   }
   return pages;
 }
@@ -88,4 +89,16 @@ function cmapDecoder(cmap: string): (hex: string) => string {
     for (let i = 0; i + 4 <= hex.length; i += 4) s += map.get(parseInt(hex.slice(i, i + 4), 16)) ?? '';
     return s;
   };
+}
+
+/** The document's title from its info dictionary. */
+export function extractPdfTitle(bytes: Uint8Array): string | null {
+  const text = Buffer.from(bytes).toString('latin1');
+  const ref = /\/Title (\d+) 0 R/.exec(text)?.[1];
+  const value = ref ? new RegExp(`\\b${ref} 0 obj\\s*([\\s\\S]*?)\\s*endobj`).exec(text)?.[1] : /\/Title (\([^)]*\)|<[^>]*>)/.exec(text)?.[1];
+  if (!value) return null;
+  if (value.startsWith('(')) return value.slice(1, -1).replace(/\\([()\\])/g, '$1');
+  const hex = value.slice(1, -1);
+  const raw = Buffer.from(hex, 'hex');
+  return raw[0] === 0xfe && raw[1] === 0xff ? raw.subarray(2).swap16().toString('utf16le') : raw.toString('latin1');
 }
