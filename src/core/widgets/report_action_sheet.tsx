@@ -58,7 +58,7 @@ function ActionSheet(props: { title: string; onDismiss: () => void; onChoose: (i
     >
       <Box sx={{ pt: 0, pb: 1 }} role="dialog" aria-label={props.title}>
         <Box sx={dragHandleSx} />
-        <Typography sx={{ fontFamily: OUTFIT, fontWeight: 700, fontSize: 20, px: 3 }}>{props.title}</Typography>
+        <Typography sx={{ fontFamily: OUTFIT, fontWeight: 700, fontSize: 20, px: 3, color: '#FFFFFF' }}>{props.title}</Typography>
         <Typography sx={{ fontFamily: OUTFIT, fontSize: 14, px: 3, mt: 0.5, mb: 1.5, color: 'rgba(255,255,255,0.65)' }}>
           Select Print or Download PDF format
         </Typography>
