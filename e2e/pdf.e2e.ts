@@ -22,13 +22,16 @@ async function open(page: Page, dark: boolean): Promise<void> {
   await expect(page.locator('body')).toHaveAttribute('data-ready', '1', { timeout: 20_000 });
 }
 
-const recorded = (page: Page) => page.evaluate(() => window.report.recorded.map((r) => [r.kind, r.name, r.size > 1000]));
+const recorded = (page: Page) =>
+  page.evaluate(() => window.report.recorded.map((r) => [r.kind, r.name, r.size > 1000]));
 const generated = (page: Page) => page.evaluate(() => window.report.generated);
 
 for (const dark of [false, true]) {
   const theme = dark ? 'dark' : 'light';
 
-  test(`report sheet, ${theme}: dismissing builds nothing; print and share reach the platform with the file name`, async ({ page }) => {
+  test(`report sheet, ${theme}: dismissing builds nothing; print and share reach the platform with the file name`, async ({
+    page,
+  }) => {
     await open(page, dark);
     await page.getByRole('button', { name: 'Report sheet', exact: true }).click();
     const sheet = page.getByRole('dialog', { name: 'Ledger Report' });
@@ -46,10 +49,12 @@ for (const dark of [false, true]) {
     const download = page.waitForEvent('download');
     await page.getByText('Download / Save PDF').click();
     expect((await download).suggestedFilename()).toBe('Ali_General_Store_LedgerReport.pdf');
-    await expect.poll(() => recorded(page)).toEqual([
-      ['print', 'Ali_General_Store_LedgerReport.pdf', true],
-      ['share', 'Ali_General_Store_LedgerReport.pdf', true],
-    ]);
+    await expect
+      .poll(() => recorded(page))
+      .toEqual([
+        ['print', 'Ali_General_Store_LedgerReport.pdf', true],
+        ['share', 'Ali_General_Store_LedgerReport.pdf', true],
+      ]);
     expect(await generated(page)).toBe(2);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   });
@@ -81,7 +86,10 @@ for (const dark of [false, true]) {
     await sheet.locator('input[name=from]').fill('2026-05-10');
     await expect(sheet.getByRole('button', { name: 'To 10 May 2026' })).toBeVisible();
     await sheet.getByRole('button', { name: 'Generate & Download PDF' }).click();
-    await expect(page.locator('body')).toHaveAttribute('data-range', /^Sun May 10 2026 00:00:00 .* \| Sun May 10 2026 23:59:59 /);
+    await expect(page.locator('body')).toHaveAttribute(
+      'data-range',
+      /^Sun May 10 2026 00:00:00 .* \| Sun May 10 2026 23:59:59 /,
+    );
   });
 }
 
@@ -99,7 +107,10 @@ for (const [kind, urdu] of [
   ['roll', false],
   ['roll', true],
 ] as const) {
-  test(`rendered sample, ${kind} ${urdu ? 'Urdu' : 'English'} data, in the browser's PDF viewer`, async ({ page, context }) => {
+  test(`rendered sample, ${kind} ${urdu ? 'Urdu' : 'English'} data, in the browser's PDF viewer`, async ({
+    page,
+    context,
+  }) => {
     await open(page, false);
     const url = await page.evaluate(([k, u]) => window.report.pdfUrl(k, u), [kind, urdu] as const);
     const viewer = await context.newPage();

@@ -26,7 +26,12 @@ interface Recorded {
 
 declare global {
   interface Window {
-    report: { recorded: Recorded[]; generated: number; range: string | null; pdfUrl(kind: 'a4' | 'roll', urdu: boolean): Promise<string> };
+    report: {
+      recorded: Recorded[];
+      generated: number;
+      range: string | null;
+      pdfUrl(kind: 'a4' | 'roll', urdu: boolean): Promise<string>;
+    };
   }
 }
 
@@ -82,10 +87,18 @@ function Page() {
     <ThemeProvider theme={AppTheme.themeFor(dark, 'ltr')}>
       <CssBaseline />
       <Stack spacing={1} sx={{ p: 2 }}>
-        <Button variant="outlined" onClick={() => void showReportActionOptionsSheet(mounted, generator, 'Ali_General_Store_LedgerReport.pdf', 'Ledger Report')}>
+        <Button
+          variant="outlined"
+          onClick={() =>
+            void showReportActionOptionsSheet(mounted, generator, 'Ali_General_Store_LedgerReport.pdf', 'Ledger Report')
+          }
+        >
           Report sheet
         </Button>
-        <Button variant="outlined" onClick={() => void showReportActionOptionsSheet(mounted, failing, 'x.pdf', 'Ledger Report')}>
+        <Button
+          variant="outlined"
+          onClick={() => void showReportActionOptionsSheet(mounted, failing, 'x.pdf', 'Ledger Report')}
+        >
           Failing report sheet
         </Button>
         <Button

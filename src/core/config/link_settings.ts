@@ -3,7 +3,9 @@
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
 /** WhatsApp's click-to-chat web link base, ending in "/". */
-export const whatsAppChatLinkBase: string = withSlash((env.VITE_WHATSAPP_CHAT_LINK_BASE ?? '').trim() || 'https://wa.me/');
+export const whatsAppChatLinkBase: string = withSlash(
+  (env.VITE_WHATSAPP_CHAT_LINK_BASE ?? '').trim() || 'https://wa.me/',
+);
 
 function withSlash(base: string): string {
   return base.endsWith('/') ? base : `${base}/`;

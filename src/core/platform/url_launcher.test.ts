@@ -3,7 +3,10 @@ import { MemoryLaunchSurface, UrlLauncher, WHATSAPP_APP_WAIT_MS } from './url_la
 
 function launcher(backendUrl: string | null = 'http://127.0.0.1:8080') {
   const surface = new MemoryLaunchSurface();
-  return { surface, launcher: new UrlLauncher(surface, { backendUrl: () => backendUrl, whatsAppChatLinkBase: 'https://wa.me/' }) };
+  return {
+    surface,
+    launcher: new UrlLauncher(surface, { backendUrl: () => backendUrl, whatsAppChatLinkBase: 'https://wa.me/' }),
+  };
 }
 
 describe('url launcher', () => {

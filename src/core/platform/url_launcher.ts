@@ -70,7 +70,10 @@ export class UrlLauncher {
   }
 
   private async openWhatsApp(target: WhatsAppTarget): Promise<boolean> {
-    const query = [target.phone ? `phone=${target.phone}` : '', target.text ? `text=${encodeURIComponent(target.text)}` : '']
+    const query = [
+      target.phone ? `phone=${target.phone}` : '',
+      target.text ? `text=${encodeURIComponent(target.text)}` : '',
+    ]
       .filter((p) => p !== '')
       .join('&');
     let handed = false;
@@ -94,7 +97,8 @@ export class UrlLauncher {
   private allowed(url: string): URL | null {
     const parsed = parse(url);
     if (!parsed) return null;
-    if (parsed.protocol === 'https:' || parsed.protocol === 'whatsapp:' || HANDED_OFF.has(parsed.protocol)) return parsed;
+    if (parsed.protocol === 'https:' || parsed.protocol === 'whatsapp:' || HANDED_OFF.has(parsed.protocol))
+      return parsed;
     if (parsed.protocol === 'http:') {
       const backend = parse(this.settings.backendUrl() ?? '');
       if (backend && backend.origin === parsed.origin) return parsed;
@@ -104,13 +108,21 @@ export class UrlLauncher {
 
   private whatsAppTarget(url: URL): WhatsAppTarget | null {
     if (url.protocol === 'whatsapp:') {
-      return { phone: (url.searchParams.get('phone') ?? '').replace(/[^0-9]/g, ''), text: url.searchParams.get('text') ?? '' };
+      return {
+        phone: (url.searchParams.get('phone') ?? '').replace(/[^0-9]/g, ''),
+        text: url.searchParams.get('text') ?? '',
+      };
     }
     const base = parse(this.settings.whatsAppChatLinkBase);
     const chatHosts = new Set(['wa.me', 'api.whatsapp.com', ...(base ? [base.host] : [])]);
     if (url.protocol !== 'https:' || !chatHosts.has(url.host)) return null;
-    const fromPath = url.pathname.replace(base && base.host === url.host ? base.pathname : '/', '').replace(/[^0-9]/g, '');
-    return { phone: url.searchParams.get('phone')?.replace(/[^0-9]/g, '') ?? fromPath, text: url.searchParams.get('text') ?? '' };
+    const fromPath = url.pathname
+      .replace(base && base.host === url.host ? base.pathname : '/', '')
+      .replace(/[^0-9]/g, '');
+    return {
+      phone: url.searchParams.get('phone')?.replace(/[^0-9]/g, '') ?? fromPath,
+      text: url.searchParams.get('text') ?? '',
+    };
   }
 }
 

@@ -51,7 +51,12 @@ export function readTrueTypeMetrics(bytes: Uint8Array): FontMetrics | null {
     const count = view.getUint16(4);
     for (let i = 0; i < count; i++) {
       const at = 12 + i * 16;
-      const tag = String.fromCharCode(view.getUint8(at), view.getUint8(at + 1), view.getUint8(at + 2), view.getUint8(at + 3));
+      const tag = String.fromCharCode(
+        view.getUint8(at),
+        view.getUint8(at + 1),
+        view.getUint8(at + 2),
+        view.getUint8(at + 3),
+      );
       tables.set(tag, view.getUint32(at + 8));
     }
     const head = tables.get('head');

@@ -1,5 +1,6 @@
 import { averageMetrics, readTrueTypeMetrics, type FontMetrics } from './pdf_font_metrics';
 import type { RunFonts } from './pdf_text_runs';
+import { errorText } from './error_text';
 
 export type PdfFontKind = 'regular' | 'bold' | 'arabic';
 
@@ -94,7 +95,7 @@ export async function _getPdfTheme(): Promise<PdfTheme> {
       from.load(kind).then(
         (bytes) => (bytes.length > 0 ? bytes : BUILT_IN[kind]),
         (err: unknown) => {
-          console.warn(`Report font ${kind} not loaded, using ${BUILT_IN[kind]}: ${String(err)}`);
+          console.warn(`Report font ${kind} not loaded, using ${BUILT_IN[kind]}: ${errorText(err)}`);
           return BUILT_IN[kind];
         },
       );
@@ -108,7 +109,7 @@ export async function _getPdfTheme(): Promise<PdfTheme> {
     if (!theme.fallback) cachedPdfTheme = theme;
     return theme;
   } catch (err) {
-    console.warn(`Report theme failed, using built-in fonts: ${String(err)}`);
+    console.warn(`Report theme failed, using built-in fonts: ${errorText(err)}`);
     return buildTheme({ ...BUILT_IN });
   }
 }

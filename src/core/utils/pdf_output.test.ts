@@ -16,20 +16,58 @@ const fmt = (width: number, height: number, margin = 5): PdfPageFormat => ({
   marginRight: margin + 2,
   marginBottom: margin + 3,
 });
-const rendered = (...heights: number[]) => ({ renderedPages: heights.map((height) => ({ width: 226.77, height })) }) as unknown as ReportDocument;
+const rendered = (...heights: number[]) =>
+  ({ renderedPages: heights.map((height) => ({ width: 226.77, height })) }) as unknown as ReportDocument;
 
 describe('safe print page format', () => {
-  const a4 = { width: 595.28, height: 841.89, marginLeft: 56.69, marginTop: 56.69, marginRight: 56.69, marginBottom: 56.69 };
+  const a4 = {
+    width: 595.28,
+    height: 841.89,
+    marginLeft: 56.69,
+    marginTop: 56.69,
+    marginRight: 56.69,
+    marginBottom: 56.69,
+  };
   it.each<[string, PdfPageFormat | null, ReportDocument | null, PdfPageFormat]>([
     ['no format: A4 with 2 cm margins', null, rendered(400), a4],
     ['usable format unchanged', fmt(300, 500), rendered(400), fmt(300, 500)],
     ['height 21 is usable', fmt(300, 21), rendered(400), fmt(300, 21)],
-    ['height 20 takes the first page height', fmt(300, 20), rendered(400), { width: 300, height: 400, marginLeft: 5, marginTop: 5, marginRight: 5, marginBottom: 5 }],
-    ['a roll of infinite height', fmt(226.77, Infinity, 4), rendered(612.5, 90), { width: 226.77, height: 612.5, marginLeft: 4, marginTop: 4, marginRight: 4, marginBottom: 4 }],
-    ['no usable width: 80 mm', fmt(NaN, Infinity), rendered(300), { width: 226.7716535433071, height: 300, marginLeft: 5, marginTop: 5, marginRight: 5, marginBottom: 5 }],
-    ['a document without pages: 297 mm', fmt(226.77, Infinity), rendered(), { width: 226.77, height: 841.8897637795277, marginLeft: 5, marginTop: 5, marginRight: 5, marginBottom: 5 }],
-    ['first page 40 high: 297 mm', fmt(226.77, Infinity), rendered(40), { width: 226.77, height: 841.8897637795277, marginLeft: 5, marginTop: 5, marginRight: 5, marginBottom: 5 }],
-    ['first page 41 high is used', fmt(226.77, Infinity), rendered(41), { width: 226.77, height: 41, marginLeft: 5, marginTop: 5, marginRight: 5, marginBottom: 5 }],
+    [
+      'height 20 takes the first page height',
+      fmt(300, 20),
+      rendered(400),
+      { width: 300, height: 400, marginLeft: 5, marginTop: 5, marginRight: 5, marginBottom: 5 },
+    ],
+    [
+      'a roll of infinite height',
+      fmt(226.77, Infinity, 4),
+      rendered(612.5, 90),
+      { width: 226.77, height: 612.5, marginLeft: 4, marginTop: 4, marginRight: 4, marginBottom: 4 },
+    ],
+    [
+      'no usable width: 80 mm',
+      fmt(NaN, Infinity),
+      rendered(300),
+      { width: 226.7716535433071, height: 300, marginLeft: 5, marginTop: 5, marginRight: 5, marginBottom: 5 },
+    ],
+    [
+      'a document without pages: 297 mm',
+      fmt(226.77, Infinity),
+      rendered(),
+      { width: 226.77, height: 841.8897637795277, marginLeft: 5, marginTop: 5, marginRight: 5, marginBottom: 5 },
+    ],
+    [
+      'first page 40 high: 297 mm',
+      fmt(226.77, Infinity),
+      rendered(40),
+      { width: 226.77, height: 841.8897637795277, marginLeft: 5, marginTop: 5, marginRight: 5, marginBottom: 5 },
+    ],
+    [
+      'first page 41 high is used',
+      fmt(226.77, Infinity),
+      rendered(41),
+      { width: 226.77, height: 41, marginLeft: 5, marginTop: 5, marginRight: 5, marginBottom: 5 },
+    ],
   ])('%s', (_name, format, doc, expected) => {
     expect(sanitizePrintPageFormat(format, doc)).toEqual(expected);
   });
@@ -54,7 +92,9 @@ describe('report output flow', () => {
     printer = new MemoryPdfPrinter();
     files = new MemoryFileShareSheet();
     installPlatform({ printer, fileShare: files });
-    BusinessService.setInstance(Object.assign(new BusinessService(), { getActiveBusinessId: () => Promise.resolve('') }));
+    BusinessService.setInstance(
+      Object.assign(new BusinessService(), { getActiveBusinessId: () => Promise.resolve('') }),
+    );
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => {
@@ -81,7 +121,12 @@ describe('report output flow', () => {
   });
 
   it.each<[string, () => void, () => Promise<ReportDocument>, string[]]>([
-    ['a throwing generator', () => undefined, () => Promise.reject(new Error('no rows')), ['close', 'error Failed to generate report: no rows']],
+    [
+      'a throwing generator',
+      () => undefined,
+      () => Promise.reject(new Error('no rows')),
+      ['close', 'error Failed to generate report: no rows'],
+    ],
     [
       'a share sheet failing after the dialog closed',
       () => (files.failWith = new Error('share refused')),
@@ -99,10 +144,17 @@ describe('report output flow', () => {
   it('a screen gone before the document is ready gets nothing printed or shown, and the dialog still closes', async () => {
     const screen = { current: true };
     const { ui, events } = recordingUi();
-    await _generateAndHandlePdf(screen, async () => {
-      screen.current = false;
-      return sample();
-    }, 'x.pdf', true, 'Ledger Report', ui);
+    await _generateAndHandlePdf(
+      screen,
+      async () => {
+        screen.current = false;
+        return sample();
+      },
+      'x.pdf',
+      true,
+      'Ledger Report',
+      ui,
+    );
     expect(events).toEqual(['open Generating Ledger Report...', 'close']);
     expect(printer.jobs).toEqual([]);
   });

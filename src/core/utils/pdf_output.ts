@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import { errorText } from './error_text';
 import { PdfPageFormats, renderPdfBytes, type PdfPageFormat, type ReportDocument } from './pdf_render';
 
 /** A screen's "still mounted" check, read after every wait. */
@@ -6,7 +7,12 @@ export interface MountedCheck {
   readonly current: boolean;
 }
 
-const A4_SAFE = PdfPageFormats.withMargins(PdfPageFormats.a4, { marginLeft: 56.69, marginTop: 56.69, marginRight: 56.69, marginBottom: 56.69 });
+const A4_SAFE = PdfPageFormats.withMargins(PdfPageFormats.a4, {
+  marginLeft: 56.69,
+  marginTop: 56.69,
+  marginRight: 56.69,
+  marginBottom: 56.69,
+});
 const ROLL_80_WIDTH = 226.7716535433071;
 const A4_HEIGHT = 841.8897637795277;
 
@@ -17,7 +23,10 @@ const usable = (n: number) => Number.isFinite(n);
  * or a height of 20 or less (rolls have an infinite one), takes the rendered first page's height when that
  * is over 40, else 297 mm. The document must have been rendered once.
  */
-export function sanitizePrintPageFormat(pageFormat: PdfPageFormat | null | undefined, document: ReportDocument | null): PdfPageFormat {
+export function sanitizePrintPageFormat(
+  pageFormat: PdfPageFormat | null | undefined,
+  document: ReportDocument | null,
+): PdfPageFormat {
   if (!pageFormat) return A4_SAFE;
   const { width: w, height: h } = pageFormat;
   if (usable(w) && usable(h) && h > 20) return pageFormat;
@@ -32,12 +41,20 @@ function titleOf(fileName: string): string {
 }
 
 /** Prints through the platform print dialog; the bytes are made when the dialog asks for them. */
-export async function printPdf(document: ReportDocument, jobName: string, _options: { context?: MountedCheck; title?: string } = {}): Promise<void> {
+export async function printPdf(
+  document: ReportDocument,
+  jobName: string,
+  _options: { context?: MountedCheck; title?: string } = {},
+): Promise<void> {
   await platform().printer.printPdf({ name: jobName, bytes: () => renderPdfBytes(document, jobName) });
 }
 
 /** Renders and hands the PDF to the share sheet under `fileName` (save to the device or send). */
-export async function downloadPdf(document: ReportDocument, fileName: string, _options: { context?: MountedCheck; title?: string } = {}): Promise<void> {
+export async function downloadPdf(
+  document: ReportDocument,
+  fileName: string,
+  _options: { context?: MountedCheck; title?: string } = {},
+): Promise<void> {
   const bytes = await renderPdfBytes(document, titleOf(fileName));
   await platform().fileShare.shareFile({ bytes, name: fileName, mimeType: 'application/pdf' });
 }
@@ -52,17 +69,17 @@ export async function printOrPreviewDoc(
 ): Promise<void> {
   const bytes = await renderPdfBytes(document, jobName);
   const safe = sanitizePrintPageFormat(pageFormat, document);
-  await platform().printer.printPdf({ name: jobName, bytes: () => Promise.resolve(bytes), pageFormat: { width: safe.width, height: safe.height } });
+  await platform().printer.printPdf({
+    name: jobName,
+    bytes: () => Promise.resolve(bytes),
+    pageFormat: { width: safe.width, height: safe.height },
+  });
 }
 
 /** What one report action shows: the progress dialog and the failure message. */
 export interface ReportFlowUi {
   showProgress(text: string): { close(): void };
   showError(message: string): void;
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /**

@@ -72,7 +72,12 @@ function pageSizesOf(bytes: Uint8Array): { width: number; height: number }[] {
   return sizes;
 }
 
-async function renderOnce(doc: ReportDocument, title: string, height: number | 'auto', withFooter: boolean): Promise<Uint8Array> {
+async function renderOnce(
+  doc: ReportDocument,
+  title: string,
+  height: number | 'auto',
+  withFooter: boolean,
+): Promise<Uint8Array> {
   const pdfmake = await pdfWriter();
   const f = doc.pageFormat;
   pdfmake.setFonts(doc.theme.fontTable as unknown as Record<string, Record<string, unknown>>);

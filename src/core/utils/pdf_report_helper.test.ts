@@ -94,7 +94,11 @@ describe('report page kit', () => {
   });
 
   it.each<[string, (kind: PdfFontKind) => Promise<Uint8Array>, boolean]>([
-    ['a font that fails', (kind) => (kind === 'bold' ? Promise.reject(new Error('offline')) : Promise.resolve(new Uint8Array())), false],
+    [
+      'a font that fails',
+      (kind) => (kind === 'bold' ? Promise.reject(new Error('offline')) : Promise.resolve(new Uint8Array())),
+      false,
+    ],
     ['fonts that never arrive', () => new Promise<Uint8Array>(() => undefined), true],
   ])('%s fall back to built-in fonts within the wait, and the next document tries again', async (_name, load, late) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -180,7 +184,11 @@ describe('business logo in the header', () => {
   });
 
   it.each([
-    ['a blank name in the header shows Z for ZOZEVEZ', () => _buildHeader('Ledger', { start: new Date(), end: new Date() }, '   '), 'Z'],
+    [
+      'a blank name in the header shows Z for ZOZEVEZ',
+      () => _buildHeader('Ledger', { start: new Date(), end: new Date() }, '   '),
+      'Z',
+    ],
     ['the logo row alone with an empty name shows B', () => _buildBrandLogoRow(null, ''), 'B'],
     ['an Urdu name shows its first letter', () => _buildBrandLogoRow(null, ' علی'), 'ع'],
   ])('%s', async (_name, build, letter) => {
@@ -191,7 +199,9 @@ describe('business logo in the header', () => {
 
   it('an empty party photo draws no photo and no gap', () => {
     const photo = kZozevezLogoBytes();
-    expect((_buildBrandLogoRow(photo, 'Ali', { partyPhotoBytes: new Uint8Array() }).columns as unknown[]).length).toBe(1);
+    expect((_buildBrandLogoRow(photo, 'Ali', { partyPhotoBytes: new Uint8Array() }).columns as unknown[]).length).toBe(
+      1,
+    );
     expect((_buildBrandLogoRow(photo, 'Ali', { partyPhotoBytes: photo }).columns as unknown[]).length).toBe(3);
   });
 
@@ -202,7 +212,9 @@ describe('business logo in the header', () => {
 
 describe('table rows', () => {
   it('a flex list shorter than the cells gives the missing columns flex 1', () => {
-    const table = _buildTableRowWithFlex(['a', 'b', 'c', 'd'], [3, 1, 2], false, { rowWidth: 700 }).table as { widths: number[] };
+    const table = _buildTableRowWithFlex(['a', 'b', 'c', 'd'], [3, 1, 2], false, { rowWidth: 700 }).table as {
+      widths: number[];
+    };
     // shares 3:1:2:1 of 700, less 16 of padding each
     expect(table.widths).toEqual([300 - 16, 100 - 16, 200 - 16, 100 - 16]);
   });

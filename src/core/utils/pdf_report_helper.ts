@@ -6,6 +6,7 @@ import { EntityMediaService, MediaKind } from '../services/entity_media_service'
 import { _getPdfTheme as loadTheme, buildTheme, type PdfTheme } from './pdf_fonts';
 import { PdfPageFormats, type PageFurniture, type PdfPageFormat, type ReportDocument } from './pdf_render';
 import { textCell, type CellStyle } from './pdf_text_runs';
+import { errorText } from './error_text';
 
 export { renderPdfBytes, PdfPageFormats, type PdfPageFormat, type ReportDocument } from './pdf_render';
 export type { PdfTheme } from './pdf_fonts';
@@ -69,7 +70,10 @@ export async function _prepareActiveBusinessLogo(): Promise<Uint8Array | null> {
   let id = '';
   try {
     const service = BusinessService.instance;
-    id = service.heldBusinessId ?? (await within(BUSINESS_ID_WAIT_MS, service.getActiveBusinessId()).catch(() => null)) ?? '';
+    id =
+      service.heldBusinessId ??
+      (await within(BUSINESS_ID_WAIT_MS, service.getActiveBusinessId()).catch(() => null)) ??
+      '';
     if (id === '') return remember(null, null);
     if (BusinessLogoStorage.isClearedSync(id) || (await BusinessLogoStorage.isCleared(id))) return remember(id, null);
     const held = BusinessLogoStorage.getLogoBytesSync(id);
@@ -79,11 +83,14 @@ export async function _prepareActiveBusinessLogo(): Promise<Uint8Array | null> {
       (await EntityMediaService.getSavedEntityUrl(MediaKind.businessLogo, id)) ??
       BusinessLogoStorage.ownerFallbackUrl();
     if (address) {
-      const bytes = await within(LOGO_FETCH_WAIT_MS, EntityMediaService.resolveBytes(address, EntityMediaService.entityKey(MediaKind.businessLogo, id)));
+      const bytes = await within(
+        LOGO_FETCH_WAIT_MS,
+        EntityMediaService.resolveBytes(address, EntityMediaService.entityKey(MediaKind.businessLogo, id)),
+      );
       if (bytes && bytes.length > 0) return remember(id, bytes);
     }
   } catch (err) {
-    console.warn(`Report logo not prepared: ${String(err)}`);
+    console.warn(`Report logo not prepared: ${errorText(err)}`);
   }
   if (id !== '' && _cachedLogoBusinessId === id) return _cachedLogoBytes;
   return remember(id === '' ? null : id, null);
@@ -195,7 +202,9 @@ export function _buildHeader(
     [16, 12],
     {
       columns: [
-        _buildBrandLogoRow(options.businessLogoBytes ?? null, name, { partyPhotoBytes: options.partyPhotoBytes ?? null }),
+        _buildBrandLogoRow(options.businessLogoBytes ?? null, name, {
+          partyPhotoBytes: options.partyPhotoBytes ?? null,
+        }),
         { width: 10, text: '' },
         {
           width: '*',
@@ -231,12 +240,19 @@ export function _buildZozevezPdfFooter(
   const width = (options.pageWidth ?? PdfPageFormats.a4.width) - (padded ? 32 : 0);
   return {
     stack: [
-      { canvas: [{ type: 'line', x1: 0, y1: 0.5, x2: width, y2: 0.5, lineWidth: 0.5, lineColor: RULE }], margin: [0, 0, 0, 5] },
+      {
+        canvas: [{ type: 'line', x1: 0, y1: 0.5, x2: width, y2: 0.5, lineWidth: 0.5, lineColor: RULE }],
+        margin: [0, 0, 0, 5],
+      },
       {
         columns: [
           { width: 14, image: appLogo(), fit: [14, 14] },
           { width: 6, text: '' },
-          { width: '*', ...text(options.leftLabel ?? 'Powered by: Zozevez', { fontSize: 8.5, color: _pdfGrey }), margin: [0, 2, 0, 0] },
+          {
+            width: '*',
+            ...text(options.leftLabel ?? 'Powered by: Zozevez', { fontSize: 8.5, color: _pdfGrey }),
+            margin: [0, 2, 0, 0],
+          },
           {
             width: 'auto',
             ...text(`Page ${page.pageNumber} of ${page.pagesCount}`, { fontSize: 8.5, color: _pdfGrey }),
@@ -250,7 +266,9 @@ export function _buildZozevezPdfFooter(
 }
 
 /** The closing stamp under a document's last table. */
-export function buildPoweredByZozevezEndStamp(options: { fontBold?: string; label?: string; topSpacing?: number; width?: number } = {}): PdfNode {
+export function buildPoweredByZozevezEndStamp(
+  options: { fontBold?: string; label?: string; topSpacing?: number; width?: number } = {},
+): PdfNode {
   const label = options.label ?? 'Powered by: Zozevez';
   const width = options.width ?? A4_BODY_WIDTH;
   const labelNode = text(label, { fontSize: 9, bold: true, color: STAMP_TEXT });
@@ -264,7 +282,12 @@ export function buildPoweredByZozevezEndStamp(options: { fontBold?: string; labe
               { width: '*', text: '' },
               { width: 15, image: appLogo(), fit: [15, 15] },
               { width: 6, text: '' },
-              { width: 'auto', ...labelNode, ...(options.fontBold ? { font: options.fontBold } : {}), margin: [0, 2, 0, 0] },
+              {
+                width: 'auto',
+                ...labelNode,
+                ...(options.fontBold ? { font: options.fontBold } : {}),
+                margin: [0, 2, 0, 0],
+              },
               { width: '*', text: '' },
             ],
           },
@@ -290,12 +313,18 @@ export function buildPoweredByZozevezEndStamp(options: { fontBold?: string; labe
 // ---------------------------------------------------------------- summary box
 
 /** Label and value pairs flowing left to right, wrapping onto further lines. */
-export function _buildSummaryBox(items: readonly { label: string; value: string }[], options: { width?: number } = {}): PdfNode {
+export function _buildSummaryBox(
+  items: readonly { label: string; value: string }[],
+  options: { width?: number } = {},
+): PdfNode {
   const width = options.width ?? A4_BODY_WIDTH;
   const inner = width - 22;
   const measured = items.map((item) => ({
     item,
-    width: Math.min(inner, Math.max(widthOf(item.label, 8), currentTheme.runs.baseMetrics.widthOf(item.value, 11) * 1.08) + 2),
+    width: Math.min(
+      inner,
+      Math.max(widthOf(item.label, 8), currentTheme.runs.baseMetrics.widthOf(item.value, 11) * 1.08) + 2,
+    ),
   }));
   const lines: (typeof measured)[] = [];
   let line: typeof measured = [];
@@ -345,7 +374,14 @@ const HEADER_CELL: CellStyle = { fontSize: 9, bold: true, color: WHITE };
 const HEADER_FLEX_CELL: CellStyle = { fontSize: 8.5, bold: true, color: WHITE };
 const BODY_CELL: CellStyle = { fontSize: 8 };
 
-function row(cells: readonly string[], flexes: readonly number[] | null, style: CellStyle, fill: string, padY: number, rowWidth: number): PdfNode {
+function row(
+  cells: readonly string[],
+  flexes: readonly number[] | null,
+  style: CellStyle,
+  fill: string,
+  padY: number,
+  rowWidth: number,
+): PdfNode {
   const shares = cells.map((_c, i) => (flexes ? (flexes[i] ?? 1) : 1));
   const total = shares.reduce((a, b) => a + b, 0) || 1;
   const widths = shares.map((s) => Math.max(1, (rowWidth * s) / total - 16));
@@ -370,12 +406,19 @@ export function _buildTableHeader(labels: readonly string[], options: { rowWidth
   return row(labels, null, HEADER_CELL, _pdfPrimary, 6, options.rowWidth ?? A4_BODY_WIDTH);
 }
 
-export function _buildTableRow(cells: readonly string[], options: { shade?: boolean; rowWidth?: number } = {}): PdfNode {
+export function _buildTableRow(
+  cells: readonly string[],
+  options: { shade?: boolean; rowWidth?: number } = {},
+): PdfNode {
   return row(cells, null, BODY_CELL, options.shade ? _pdfShade : WHITE, 5, options.rowWidth ?? A4_BODY_WIDTH);
 }
 
 /** Columns sized by the flex list; a column the list does not reach has flex 1. */
-export function _buildTableHeaderWithFlex(labels: readonly string[], flexes: readonly number[], options: { rowWidth?: number } = {}): PdfNode {
+export function _buildTableHeaderWithFlex(
+  labels: readonly string[],
+  flexes: readonly number[],
+  options: { rowWidth?: number } = {},
+): PdfNode {
   return row(labels, flexes, HEADER_FLEX_CELL, _pdfPrimary, 6, options.rowWidth ?? A4_BODY_WIDTH);
 }
 

@@ -36,7 +36,13 @@ export async function buildSampleKitDocument(args: {
     const party = urdu ? `علی احمد (کریانہ) - نوٹ ${i + 1}` : `Customer ${i + 1} - goods on credit`;
     const cells = roll
       ? [String(i + 1), party, `Rs. ${1000 + i * 7}`]
-      : [String(i + 1), `${String((i % 28) + 1).padStart(2, '0')} Jan 2026`, party, `Rs. ${1000 + i * 7}`, i % 3 === 0 ? 'ر.ق 1250' : '-'];
+      : [
+          String(i + 1),
+          `${String((i % 28) + 1).padStart(2, '0')} Jan 2026`,
+          party,
+          `Rs. ${1000 + i * 7}`,
+          i % 3 === 0 ? 'ر.ق 1250' : '-',
+        ];
     body.push(_buildTableRowWithFlex(cells, flexes, i % 2 === 1, { rowWidth }));
   }
   body.push(
@@ -53,8 +59,17 @@ export async function buildSampleKitDocument(args: {
   return createKitDocument({
     theme,
     pageFormat: format,
-    ...(roll ? {} : { header: () => _buildHeader('Ledger Book Report', range, args.businessName, { businessLogoBytes: logo, pageWidth: format.width }) }),
-    footer: (page, pages) => _buildZozevezPdfFooter({ pageNumber: page, pagesCount: pages }, { pageWidth: format.width }),
+    ...(roll
+      ? {}
+      : {
+          header: () =>
+            _buildHeader('Ledger Book Report', range, args.businessName, {
+              businessLogoBytes: logo,
+              pageWidth: format.width,
+            }),
+        }),
+    footer: (page, pages) =>
+      _buildZozevezPdfFooter({ pageNumber: page, pagesCount: pages }, { pageWidth: format.width }),
     content: body,
   });
 }

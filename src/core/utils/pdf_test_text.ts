@@ -52,7 +52,8 @@ export function extractPdfPageTexts(bytes: Uint8Array): string[] {
         const ref = fonts.get(op[1]);
         if (ref) decode = decoderFor(ref);
       } else {
-        const hexes = op[2] !== undefined ? [...op[2].matchAll(/<([0-9a-fA-F]*)>/g)].map((h) => h[1] ?? '') : [op[3] ?? ''];
+        const hexes =
+          op[2] !== undefined ? [...op[2].matchAll(/<([0-9a-fA-F]*)>/g)].map((h) => h[1] ?? '') : [op[3] ?? ''];
         lines.push(hexes.map((h) => decode(h)).join(''));
       }
     }
@@ -69,7 +70,8 @@ function cmapDecoder(cmap: string): (hex: string) => string {
     return s;
   };
   for (const block of cmap.matchAll(/beginbfchar([\s\S]*?)endbfchar/g)) {
-    for (const m of (block[1] ?? '').matchAll(/<([0-9a-fA-F]+)>\s*<([0-9a-fA-F]+)>/g)) map.set(parseInt(m[1] ?? '0', 16), unicode(m[2] ?? ''));
+    for (const m of (block[1] ?? '').matchAll(/<([0-9a-fA-F]+)>\s*<([0-9a-fA-F]+)>/g))
+      map.set(parseInt(m[1] ?? '0', 16), unicode(m[2] ?? ''));
   }
   for (const block of cmap.matchAll(/beginbfrange([\s\S]*?)endbfrange/g)) {
     for (const m of (block[1] ?? '').matchAll(/<([0-9a-fA-F]+)>\s*<([0-9a-fA-F]+)>\s*(\[[^\]]*\]|<[0-9a-fA-F]+>)/g)) {
@@ -95,7 +97,9 @@ function cmapDecoder(cmap: string): (hex: string) => string {
 export function extractPdfTitle(bytes: Uint8Array): string | null {
   const text = Buffer.from(bytes).toString('latin1');
   const ref = /\/Title (\d+) 0 R/.exec(text)?.[1];
-  const value = ref ? new RegExp(`\\b${ref} 0 obj\\s*([\\s\\S]*?)\\s*endobj`).exec(text)?.[1] : /\/Title (\([^)]*\)|<[^>]*>)/.exec(text)?.[1];
+  const value = ref
+    ? new RegExp(`\\b${ref} 0 obj\\s*([\\s\\S]*?)\\s*endobj`).exec(text)?.[1]
+    : /\/Title (\([^)]*\)|<[^>]*>)/.exec(text)?.[1];
   if (!value) return null;
   if (value.startsWith('(')) return value.slice(1, -1).replace(/\\([()\\])/g, '$1');
   const hex = value.slice(1, -1);

@@ -13,7 +13,12 @@ const L = (text: string): TextRun => ({ text, arabic: false, rtl: false });
 describe('text runs', () => {
   it.each<[string, string, boolean, TextRun[][]]>([
     ['Urdu alone', 'علی احمد', true, [[U('علی احمد')]]],
-    ['an Urdu name with an English title', 'علی احمد - Ledger Book Report', false, [[U('علی احمد'), L(' - Ledger Book Report')]]],
+    [
+      'an Urdu name with an English title',
+      'علی احمد - Ledger Book Report',
+      false,
+      [[U('علی احمد'), L(' - Ledger Book Report')]],
+    ],
     ['an Arabic-script currency before an amount', 'ر.ق 1250', true, [[L('1250'), U('ر.ق ')]]],
     ['an English note holding one Urdu word', 'Paid by شکریہ today', false, [[L('Paid by '), U('شکریہ'), L(' today')]]],
     ['brackets in Urdu are mirrored for the reversed run', 'علی (کریانہ)', true, [[U('علی )کریانہ(')]]],
@@ -35,8 +40,14 @@ describe('text runs', () => {
   });
 
   it('Latin text stays one node the writer wraps; Urdu runs are drawn whole in the Arabic font', () => {
-    expect(textCell('Customer 2', { fontSize: 8 }, theme.runs)).toMatchObject({ text: 'Customer 2', font: theme.runs.base });
-    const cell = textCell('ر.ق 1250', { fontSize: 8 }, theme.runs) as { text: Record<string, unknown>[]; alignment: string };
+    expect(textCell('Customer 2', { fontSize: 8 }, theme.runs)).toMatchObject({
+      text: 'Customer 2',
+      font: theme.runs.base,
+    });
+    const cell = textCell('ر.ق 1250', { fontSize: 8 }, theme.runs) as {
+      text: Record<string, unknown>[];
+      alignment: string;
+    };
     expect(cell.alignment).toBe('right');
     expect(cell.text).toEqual([
       { text: '1250', font: theme.runs.base, noWrap: true },

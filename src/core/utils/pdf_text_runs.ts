@@ -58,7 +58,16 @@ type Kind = 'arabic' | 'base' | 'neutral';
 function kindOf(ch: string, fonts: RunFonts | null): Kind {
   if (ARABIC_SCRIPT.test(ch)) return 'arabic';
   const type = bidi.getBidiCharTypeName(ch);
-  if (type === 'WS' || type === 'ON' || type === 'CS' || type === 'ES' || type === 'ET' || type === 'S' || type === 'BN' || type === 'NSM') {
+  if (
+    type === 'WS' ||
+    type === 'ON' ||
+    type === 'CS' ||
+    type === 'ES' ||
+    type === 'ET' ||
+    type === 'S' ||
+    type === 'BN' ||
+    type === 'NSM'
+  ) {
     const cp = ch.codePointAt(0) ?? 0;
     return !fonts || fonts.arabicCovers(cp) ? 'neutral' : 'base';
   }

@@ -10,7 +10,14 @@ export interface RangeDraft {
   readonly to: Date;
 }
 
-export const RANGE_PRESETS = ['Today', 'Last 7 days', 'Last 30 days', 'This Month', 'Last Month', 'Last 3 Months'] as const;
+export const RANGE_PRESETS = [
+  'Today',
+  'Last 7 days',
+  'Last 30 days',
+  'This Month',
+  'Last Month',
+  'Last 3 Months',
+] as const;
 export type RangePreset = (typeof RANGE_PRESETS)[number];
 
 /** The calendar's first selectable day; the last is today. */
@@ -32,7 +39,9 @@ export function applyRangePreset(preset: RangePreset, now: Date): RangeDraft {
     const first = new Date(now.getFullYear(), now.getMonth() - 1, 1);
     return { from: first, to: new Date(now.getFullYear(), now.getMonth(), 0) };
   }
-  const days = { Today: 0, 'Last 7 days': 6, 'Last 30 days': 29, 'This Month': now.getDate() - 1, 'Last 3 Months': 89 }[preset];
+  const days = { Today: 0, 'Last 7 days': 6, 'Last 30 days': 29, 'This Month': now.getDate() - 1, 'Last 3 Months': 89 }[
+    preset
+  ];
   return { from: midnight(new Date(now.getTime() - days * DAY_MS)), to: now };
 }
 

@@ -21,7 +21,11 @@ const SHEET_BG = '#1E293B';
 function ProgressDialog(props: { text: string }) {
   return (
     <Dialog open onClose={() => undefined} slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}>
-      <Card role="progressbar" aria-label={props.text} sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 3, py: 2.5, borderRadius: 3 }}>
+      <Card
+        role="progressbar"
+        aria-label={props.text}
+        sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 3, py: 2.5, borderRadius: 3 }}
+      >
         <CircularProgress size={22} />
         <Typography>{props.text}</Typography>
       </Card>
@@ -37,7 +41,10 @@ export const rootReportFlowUi: ReportFlowUi = {
 
 function ActionSheet(props: { title: string; onDismiss: () => void; onChoose: (isPrint: boolean) => void }) {
   const row = (isPrint: boolean) => (
-    <ListItemButton onClick={() => props.onChoose(isPrint)} sx={{ borderRadius: 3, mx: 1.5, my: 0.5, bgcolor: 'rgba(255,255,255,0.04)' }}>
+    <ListItemButton
+      onClick={() => props.onChoose(isPrint)}
+      sx={{ borderRadius: 3, mx: 1.5, my: 0.5, bgcolor: 'rgba(255,255,255,0.04)' }}
+    >
       <ListItemIcon sx={{ color: REPORT_ACCENT, minWidth: 44 }}>{isPrint ? <Print /> : <PictureAsPdf />}</ListItemIcon>
       <ListItemText
         primary={isPrint ? 'Print Report' : 'Download / Save PDF'}
@@ -58,7 +65,9 @@ function ActionSheet(props: { title: string; onDismiss: () => void; onChoose: (i
     >
       <Box sx={{ pt: 0, pb: 1 }} role="dialog" aria-label={props.title}>
         <Box sx={dragHandleSx} />
-        <Typography sx={{ fontFamily: OUTFIT, fontWeight: 700, fontSize: 20, px: 3, color: '#FFFFFF' }}>{props.title}</Typography>
+        <Typography sx={{ fontFamily: OUTFIT, fontWeight: 700, fontSize: 20, px: 3, color: '#FFFFFF' }}>
+          {props.title}
+        </Typography>
         <Typography sx={{ fontFamily: OUTFIT, fontSize: 14, px: 3, mt: 0.5, mb: 1.5, color: 'rgba(255,255,255,0.65)' }}>
           Select Print or Download PDF format
         </Typography>

@@ -26,7 +26,14 @@ import {
 import { dragHandleSx, OUTFIT, REPORT_ACCENT, sheetPaperSx } from './report_sheets_style';
 import { showRootOverlay } from './root_overlays';
 
-function DateTile(props: { label: string; name: string; value: Date; today: Date; onPick: (d: Date) => void; dark: boolean }) {
+function DateTile(props: {
+  label: string;
+  name: string;
+  value: Date;
+  today: Date;
+  onPick: (d: Date) => void;
+  dark: boolean;
+}) {
   const input = useRef<HTMLInputElement>(null);
   const open = () => {
     const el = input.current;
@@ -57,7 +64,9 @@ function DateTile(props: { label: string; name: string; value: Date; today: Date
       <CalendarMonth sx={{ color: REPORT_ACCENT }} />
       <Box sx={{ textAlign: 'left' }}>
         <Typography sx={{ fontSize: 12, opacity: 0.7 }}>{props.label}</Typography>
-        <Typography sx={{ fontFamily: OUTFIT, fontWeight: 700, fontSize: 15 }}>{_dateFmt.format(props.value)}</Typography>
+        <Typography sx={{ fontFamily: OUTFIT, fontWeight: 700, fontSize: 15 }}>
+          {_dateFmt.format(props.value)}
+        </Typography>
       </Box>
       {/* The platform's own calendar; picked days outside 2020 … today cannot be chosen. */}
       <input
@@ -88,7 +97,9 @@ function DateRangeSheet(props: { now: () => Date; onDone: (range: ReportDateRang
       anchor="bottom"
       open
       onClose={() => props.onDone(null)}
-      slotProps={{ paper: { sx: { ...sheetPaperSx, bgcolor: dark ? '#111827' : '#FFFFFF', color: dark ? '#F1F5F9' : '#0F172A' } } }}
+      slotProps={{
+        paper: { sx: { ...sheetPaperSx, bgcolor: dark ? '#111827' : '#FFFFFF', color: dark ? '#F1F5F9' : '#0F172A' } },
+      }}
     >
       <Box sx={{ px: 3, pb: 1 }} role="dialog" aria-label="Download PDF Report">
         <Box sx={dragHandleSx} />
@@ -96,23 +107,54 @@ function DateRangeSheet(props: { now: () => Date; onDone: (range: ReportDateRang
           <PictureAsPdf sx={{ color: '#EF4444' }} />
           <Typography sx={{ fontFamily: OUTFIT, fontWeight: 700, fontSize: 20 }}>Download PDF Report</Typography>
         </Box>
-        <Typography sx={{ fontFamily: OUTFIT, fontSize: 14, opacity: 0.7, mt: 0.5 }}>Select date range for the report</Typography>
+        <Typography sx={{ fontFamily: OUTFIT, fontSize: 14, opacity: 0.7, mt: 0.5 }}>
+          Select date range for the report
+        </Typography>
         <Typography sx={{ fontFamily: OUTFIT, fontWeight: 500, fontSize: 14, mt: 2.5, mb: 1 }}>Quick Select</Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {RANGE_PRESETS.map((p) => (
-            <Chip key={p} label={p} variant="outlined" onClick={() => setDraft(applyRangePreset(p, props.now()))} sx={{ fontFamily: OUTFIT }} />
+            <Chip
+              key={p}
+              label={p}
+              variant="outlined"
+              onClick={() => setDraft(applyRangePreset(p, props.now()))}
+              sx={{ fontFamily: OUTFIT }}
+            />
           ))}
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
-          <DateTile label="From" name="from" value={draft.from} today={today} dark={dark} onPick={(d) => setDraft((s) => pickFromDay(s, d))} />
-          <DateTile label="To" name="to" value={draft.to} today={today} dark={dark} onPick={(d) => setDraft((s) => pickToDay(s, d))} />
+          <DateTile
+            label="From"
+            name="from"
+            value={draft.from}
+            today={today}
+            dark={dark}
+            onPick={(d) => setDraft((s) => pickFromDay(s, d))}
+          />
+          <DateTile
+            label="To"
+            name="to"
+            value={draft.to}
+            today={today}
+            dark={dark}
+            onPick={(d) => setDraft((s) => pickToDay(s, d))}
+          />
         </Box>
         <Button
           fullWidth
           variant="contained"
           startIcon={<Download />}
           onClick={() => props.onDone(confirmRange(draft))}
-          sx={{ mt: 3, height: 52, borderRadius: 3, fontFamily: OUTFIT, fontWeight: 700, fontSize: 16, textTransform: 'none', bgcolor: REPORT_ACCENT }}
+          sx={{
+            mt: 3,
+            height: 52,
+            borderRadius: 3,
+            fontFamily: OUTFIT,
+            fontWeight: 700,
+            fontSize: 16,
+            textTransform: 'none',
+            bgcolor: REPORT_ACCENT,
+          }}
         >
           Generate &amp; Download PDF
         </Button>

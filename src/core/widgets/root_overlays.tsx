@@ -24,7 +24,10 @@ export function showRootOverlay(render: (close: () => void) => ReactNode): Overl
     close() {
       if (!open) return;
       open = false;
-      overlays.setState(overlays.getState().filter((o) => o.id !== id), true);
+      overlays.setState(
+        overlays.getState().filter((o) => o.id !== id),
+        true,
+      );
     },
     get isOpen() {
       return open;
