@@ -167,18 +167,25 @@ function logoRowWidth(size: number, partyPhotoBytes: Uint8Array | null | undefin
   return pictureDataUrl(partyPhotoBytes) ? size * 2 + 6 : size;
 }
 
+/** A one-cell or one-row table's look: fill, border and padding. */
+function boxLayout(o: { fill?: string; line?: number; lineColor?: string; padX: number; padY: number }): PdfNode {
+  return {
+    fillColor: () => o.fill ?? null,
+    hLineWidth: () => o.line ?? 0,
+    vLineWidth: () => o.line ?? 0,
+    hLineColor: () => o.lineColor ?? null,
+    vLineColor: () => o.lineColor ?? null,
+    paddingLeft: () => o.padX,
+    paddingRight: () => o.padX,
+    paddingTop: () => o.padY,
+    paddingBottom: () => o.padY,
+  };
+}
+
 function band(fill: string, padding: [number, number], body: PdfNode, width: number): PdfNode {
   return {
     table: { widths: [width - padding[0] * 2], body: [[body]] },
-    layout: {
-      fillColor: () => fill,
-      hLineWidth: () => 0,
-      vLineWidth: () => 0,
-      paddingLeft: () => padding[0],
-      paddingRight: () => padding[0],
-      paddingTop: () => padding[1],
-      paddingBottom: () => padding[1],
-    },
+    layout: boxLayout({ fill, padX: padding[0], padY: padding[1] }),
   };
 }
 
@@ -294,17 +301,7 @@ export function buildPoweredByZozevezEndStamp(
         ],
       ],
     },
-    layout: {
-      fillColor: () => STAMP_FILL,
-      hLineWidth: () => 0.6,
-      vLineWidth: () => 0.6,
-      hLineColor: () => RULE,
-      vLineColor: () => RULE,
-      paddingLeft: () => 12,
-      paddingRight: () => 12,
-      paddingTop: () => 8,
-      paddingBottom: () => 8,
-    },
+    layout: boxLayout({ fill: STAMP_FILL, line: 0.6, lineColor: RULE, padX: 12, padY: 8 }),
     margin: [0, options.topSpacing ?? 14, 0, 0],
     unbreakable: true,
   };
@@ -353,16 +350,7 @@ export function _buildSummaryBox(
   }));
   return {
     table: { widths: [inner], body: [[{ stack: body }]] },
-    layout: {
-      hLineWidth: () => 1,
-      vLineWidth: () => 1,
-      hLineColor: () => _pdfPrimary,
-      vLineColor: () => _pdfPrimary,
-      paddingLeft: () => 10,
-      paddingRight: () => 10,
-      paddingTop: () => 10,
-      paddingBottom: () => 10,
-    },
+    layout: boxLayout({ line: 1, lineColor: _pdfPrimary, padX: 10, padY: 10 }),
     margin: [0, 12, 0, 0],
     unbreakable: true,
   };
@@ -390,15 +378,7 @@ function row(
       widths,
       body: [cells.map((c, i) => ({ ...text(c, style, widths[i]), verticalAlignment: 'middle' }))],
     },
-    layout: {
-      fillColor: () => fill,
-      hLineWidth: () => 0,
-      vLineWidth: () => 0,
-      paddingLeft: () => 8,
-      paddingRight: () => 8,
-      paddingTop: () => padY,
-      paddingBottom: () => padY,
-    },
+    layout: boxLayout({ fill, padX: 8, padY }),
   };
 }
 
