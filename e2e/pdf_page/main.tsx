@@ -3,6 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Stack from '@mui/material/Stack';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
+import { kZozevezLogoBytes } from '../../src/core/constants/app_logo_bytes';
 import { BrowserFileShareSheet, type FileShareSheet } from '../../src/core/platform/file_share';
 import { installPlatform } from '../../src/core/platform/platform';
 import type { PdfPrinter } from '../../src/core/platform/printing';
@@ -64,6 +65,7 @@ window.report = {
       businessName: urdu ? 'علی جنرل سٹور' : 'Ali General Store',
       rows: kind === 'roll' ? 6 : 24,
       urduEvery: urdu ? 2 : 0,
+      ...(urdu ? { partyPhotoBytes: kZozevezLogoBytes() } : {}),
       ...(kind === 'roll' ? { pageFormat: PdfPageFormats.roll80 } : {}),
     });
     const bytes = await renderPdfBytes(doc, 'Sample');

@@ -75,7 +75,7 @@ function textsOf(node: unknown): string[] {
   return [];
 }
 
-const hasImage = (node: unknown): boolean => JSON.stringify(node).includes('"image":"data:image/');
+const hasImage = (node: unknown): boolean => JSON.stringify(node).includes('data:image/');
 
 describe('report page kit', () => {
   it('numbers every page of a 3-page document and stands the header band on each', async () => {

@@ -140,7 +140,7 @@ export function _buildBrandLogoRow(
   const logo = pictureDataUrl(logoBytes ?? _cachedLogoBytes);
   const items: PdfNode[] = [];
   if (logo) {
-    items.push({ width: size, image: logo, cover: { width: size, height: size, align: 'center', valign: 'center' } });
+    items.push({ width: size, svg: clippedPicture(logo, size, 6, 0) });
   } else {
     const initial = ([...businessName.trim()][0] ?? 'B').toUpperCase();
     items.push({
@@ -157,9 +157,27 @@ export function _buildBrandLogoRow(
   const photo = pictureDataUrl(options.partyPhotoBytes);
   if (photo) {
     items.push({ width: 6, text: '' });
-    items.push({ width: size, image: photo, cover: { width: size, height: size, align: 'center', valign: 'center' } });
+    items.push({ width: size, svg: clippedPicture(photo, size, size / 2, 1.2) });
   }
   return { columns: items, columnGap: 0, width: 'auto' };
+}
+
+/**
+ * A picture on a white box, scaled to cover it and clipped to its rounded corners (a circle when the
+ * radius is half the size), with an optional white border.
+ */
+function clippedPicture(dataUrl: string, size: number, radius: number, border: number): string {
+  const r = radius.toFixed(2);
+  const edge =
+    border > 0
+      ? `<rect x="${border / 2}" y="${border / 2}" width="${size - border}" height="${size - border}" rx="${r}" ry="${r}" fill="none" stroke="#FFFFFF" stroke-width="${border}"/>`
+      : '';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
+    `<defs><clipPath id="c"><rect width="${size}" height="${size}" rx="${r}" ry="${r}"/></clipPath></defs>` +
+    `<rect width="${size}" height="${size}" rx="${r}" ry="${r}" fill="#FFFFFF"/>` +
+    `<image xlink:href="${dataUrl}" width="${size}" height="${size}" preserveAspectRatio="xMidYMid slice" clip-path="url(#c)"/>${edge}</svg>`
+  );
 }
 
 /** Width the brand logo row takes. */
@@ -279,29 +297,31 @@ export function buildPoweredByZozevezEndStamp(
   const label = options.label ?? 'Powered by: Zozevez';
   const width = options.width ?? A4_BODY_WIDTH;
   const labelNode = text(label, { fontSize: 9, bold: true, color: STAMP_TEXT });
+  // The row is 15 high (the logo); the box's rounded outline is drawn first and the row laid over it.
+  const height = 15 + 16;
   return {
-    table: {
-      widths: [width - 24],
-      body: [
-        [
-          {
-            columns: [
-              { width: '*', text: '' },
-              { width: 15, image: appLogo(), fit: [15, 15] },
-              { width: 6, text: '' },
-              {
-                width: 'auto',
-                ...labelNode,
-                ...(options.fontBold ? { font: options.fontBold } : {}),
-                margin: [0, 2, 0, 0],
-              },
-              { width: '*', text: '' },
-            ],
-          },
+    stack: [
+      {
+        canvas: [
+          { type: 'rect', x: 0, y: 0, w: width, h: height, r: 6, color: STAMP_FILL, lineColor: RULE, lineWidth: 0.6 },
         ],
-      ],
-    },
-    layout: boxLayout({ fill: STAMP_FILL, line: 0.6, lineColor: RULE, padX: 12, padY: 8 }),
+      },
+      {
+        columns: [
+          { width: '*', text: '' },
+          { width: 15, image: appLogo(), fit: [15, 15] },
+          { width: 6, text: '' },
+          {
+            width: 'auto',
+            ...labelNode,
+            ...(options.fontBold ? { font: options.fontBold } : {}),
+            margin: [0, 2, 0, 0],
+          },
+          { width: '*', text: '' },
+        ],
+        margin: [12, 8 - height, 12, 8],
+      },
+    ],
     margin: [0, options.topSpacing ?? 14, 0, 0],
     unbreakable: true,
   };

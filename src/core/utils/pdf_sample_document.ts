@@ -21,6 +21,8 @@ export async function buildSampleKitDocument(args: {
   urduEvery?: number;
   pageFormat?: PdfPageFormat;
   range?: { start: Date; end: Date };
+  /** A party photo beside the logo in the header. */
+  partyPhotoBytes?: Uint8Array;
 }): Promise<ReportDocument> {
   const theme = await _getPdfTheme();
   const logo = await _prepareActiveBusinessLogo();
