@@ -67,6 +67,7 @@ export async function buildSampleKitDocument(args: {
           header: () =>
             _buildHeader('Ledger Book Report', range, args.businessName, {
               businessLogoBytes: logo,
+              partyPhotoBytes: args.partyPhotoBytes ?? null,
               pageWidth: format.width,
             }),
         }),
