@@ -93,6 +93,18 @@ for (const dark of [false, true]) {
   });
 }
 
+test('printing puts the PDF in a hidden frame titled by the job', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(site.base + '?printer=1');
+  await expect(page.locator('body')).toHaveAttribute('data-ready', '1', { timeout: 20_000 });
+  await page.getByRole('button', { name: 'Report sheet', exact: true }).click();
+  await page.getByText('Print Report').click();
+  const frame = page.locator('iframe[title="Ali_General_Store_LedgerReport.pdf"]');
+  await expect(frame).toHaveAttribute('src', /^blob:/);
+  await expect(frame).toHaveCSS('width', '0px');
+  expect(await recorded(page)).toEqual([['print', 'Ali_General_Store_LedgerReport.pdf', true]]);
+});
+
 test('date range sheet dismissed gives no range', async ({ page }) => {
   await open(page, false);
   await page.getByRole('button', { name: 'Date range sheet' }).click();

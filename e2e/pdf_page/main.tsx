@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { kZozevezLogoBytes } from '../../src/core/constants/app_logo_bytes';
 import { BrowserFileShareSheet, type FileShareSheet } from '../../src/core/platform/file_share';
 import { installPlatform } from '../../src/core/platform/platform';
-import type { PdfPrinter } from '../../src/core/platform/printing';
+import { BrowserPdfPrinter, type PdfPrinter } from '../../src/core/platform/printing';
 import { themeProvider, ThemeType, useIsDark } from '../../src/core/providers/theme_provider';
 import { BusinessService } from '../../src/core/services/business_service';
 import { AppTheme } from '../../src/core/theme/app_theme';
@@ -38,9 +38,13 @@ declare global {
 
 const params = new URLSearchParams(location.search);
 const recorded: Recorded[] = [];
+const browserPrinter = new BrowserPdfPrinter(window);
 const printer: PdfPrinter = {
   async printPdf(job) {
-    recorded.push({ kind: 'print', name: job.name, size: (await job.bytes()).length });
+    const bytes = await job.bytes();
+    recorded.push({ kind: 'print', name: job.name, size: bytes.length });
+    // With ?printer=1 the job goes on to the real print frame.
+    if (params.get('printer') === '1') await browserPrinter.printPdf({ ...job, bytes: () => Promise.resolve(bytes) });
   },
 };
 const browserShare = new BrowserFileShareSheet(window);
