@@ -8,12 +8,15 @@ export interface FontMetrics {
   widthOf(text: string, size: number): number;
   /** Whether the font draws this character (built-in fonts: Latin only). */
   hasGlyph(codePoint: number): boolean;
+  /** Height of one line at `size`, as the PDF writer stacks lines (ascent to descent). */
+  lineHeight(size: number): number;
 }
 
 class TrueTypeMetrics implements FontMetrics {
   private readonly cache = new Map<number, number>();
 
   constructor(
+    private readonly lineUnits: number,
     private readonly unitsPerEm: number,
     private readonly glyphOf: (codePoint: number) => number,
     private readonly advanceOf: (glyph: number) => number,
@@ -36,11 +39,19 @@ class TrueTypeMetrics implements FontMetrics {
   hasGlyph(codePoint: number): boolean {
     return this.glyphOf(codePoint) !== 0;
   }
+
+  lineHeight(size: number): number {
+    return (this.lineUnits / this.unitsPerEm) * size;
+  }
 }
 
 /** Metrics of a built-in font without a file: a fixed share of the size per character. */
-export function averageMetrics(emShare: number): FontMetrics {
-  return { widthOf: (text, size) => [...text].length * emShare * size, hasGlyph: (cp) => cp < 0x250 };
+export function averageMetrics(emShare: number, lineShare: number): FontMetrics {
+  return {
+    widthOf: (text, size) => [...text].length * emShare * size,
+    hasGlyph: (cp) => cp < 0x250,
+    lineHeight: (size) => lineShare * size,
+  };
 }
 
 /** Reads the metrics of a TrueType font; null when the file is not one this reader understands. */
@@ -69,7 +80,8 @@ export function readTrueTypeMetrics(bytes: Uint8Array): FontMetrics | null {
     const advanceOf = (glyph: number) => view.getUint16(hmtx + 4 * Math.min(glyph, longMetrics - 1));
     const glyphOf = cmapReader(view, cmap);
     if (!glyphOf || unitsPerEm === 0) return null;
-    return new TrueTypeMetrics(unitsPerEm, glyphOf, advanceOf);
+    const lineUnits = view.getInt16(hhea + 4) - view.getInt16(hhea + 6);
+    return new TrueTypeMetrics(lineUnits, unitsPerEm, glyphOf, advanceOf);
   } catch {
     return null;
   }

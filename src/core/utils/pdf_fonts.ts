@@ -59,8 +59,9 @@ export function installPdfFontSource(replacement: PdfFontSource | null): void {
 let cachedPdfTheme: PdfTheme | null = null;
 
 const BUILT_IN: Record<PdfFontKind, Face> = { regular: 'Helvetica', bold: 'Helvetica-Bold', arabic: 'Helvetica' };
-// Built-in faces have no file to read widths from; Helvetica averages about half an em a character.
-const BUILT_IN_METRICS = averageMetrics(0.56);
+// Built-in faces have no file to read widths from; Helvetica averages about half an em a character,
+// and its lines are 0.925 of the size (ascender 718, descender -207).
+const BUILT_IN_METRICS = averageMetrics(0.56, 0.925);
 
 export function buildTheme(faces: Record<PdfFontKind, Face>): PdfTheme {
   const metrics = (face: Face): FontMetrics | null => (face instanceof Uint8Array ? readTrueTypeMetrics(face) : null);

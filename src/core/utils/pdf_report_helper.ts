@@ -5,7 +5,7 @@ import { BusinessService } from '../services/business_service';
 import { EntityMediaService, MediaKind } from '../services/entity_media_service';
 import { _getPdfTheme as loadTheme, buildTheme, type PdfTheme } from './pdf_fonts';
 import { PdfPageFormats, type PageFurniture, type PdfPageFormat, type ReportDocument } from './pdf_render';
-import { textCell, type CellStyle } from './pdf_text_runs';
+import { lineHeightOf, textCell, textWidth, type CellStyle } from './pdf_text_runs';
 import { errorText } from './error_text';
 
 export { renderPdfBytes, PdfPageFormats, type PdfPageFormat, type ReportDocument } from './pdf_render';
@@ -335,23 +335,20 @@ export function _buildSummaryBox(
   options: { width?: number } = {},
 ): PdfNode {
   const width = options.width ?? A4_BODY_WIDTH;
-  const inner = width - 22;
+  const inner = width - 20;
+  const runs = currentTheme.runs;
   const measured = items.map((item) => ({
     item,
-    width: Math.min(
-      inner,
-      Math.max(widthOf(item.label, 8), currentTheme.runs.baseMetrics.widthOf(item.value, 11) * 1.08) + 2,
-    ),
+    width: Math.min(inner, Math.max(textWidth(item.label, 8, runs), textWidth(item.value, 11, runs) * 1.08) + 2),
+    height: lineHeightOf(item.label, 8, runs) + lineHeightOf(item.value, 11, runs),
   }));
   const lines: (typeof measured)[] = [];
   let line: typeof measured = [];
   let used = 0;
   for (const m of measured) {
-    const needed = line.length === 0 ? m.width : used + 30 + m.width;
-    if (line.length > 0 && needed > inner) {
+    if (line.length > 0 && used + 30 + m.width > inner) {
       lines.push(line);
       line = [];
-      used = 0;
     }
     used = line.length === 0 ? m.width : used + 30 + m.width;
     line.push(m);
@@ -361,16 +358,25 @@ export function _buildSummaryBox(
     columns: l.map((m) => ({
       width: m.width,
       stack: [
-        text(m.item.label, { fontSize: 8, color: _pdfGrey }, m.width),
-        text(m.item.value, { fontSize: 11, bold: true, color: _pdfPrimary }, m.width),
+        text(m.item.label, { fontSize: 8, color: _pdfGrey, alignment: 'left' }, m.width),
+        text(m.item.value, { fontSize: 11, bold: true, color: _pdfPrimary, alignment: 'left' }, m.width),
       ],
     })),
     columnGap: 30,
     margin: [0, i === 0 ? 0 : 6, 0, 0],
   }));
+  // The rounded outline is drawn first, as tall as the items' lines, and the items laid over it.
+  const content = lines.reduce((h, l, i) => h + Math.max(0, ...l.map((m) => m.height)) + (i === 0 ? 0 : 6), 0);
+  const height = content + 20;
   return {
-    table: { widths: [inner], body: [[{ stack: body }]] },
-    layout: boxLayout({ line: 1, lineColor: _pdfPrimary, padX: 10, padY: 10 }),
+    stack: [
+      {
+        canvas: [
+          { type: 'rect', x: 0.5, y: 0.5, w: width - 1, h: height - 1, r: 6, lineColor: _pdfPrimary, lineWidth: 1 },
+        ],
+      },
+      { stack: body, margin: [10, 10 - height, 10, 10] },
+    ],
     margin: [0, 12, 0, 0],
     unbreakable: true,
   };

@@ -136,10 +136,17 @@ function lineRuns(line: string, rtlParagraph: boolean, fonts: RunFonts | null): 
   });
 }
 
-function widthOf(text: string, size: number, fonts: RunFonts): number {
+/** Width of `text` at `size`, each character measured in the font that draws it. */
+export function textWidth(text: string, size: number, fonts: RunFonts): number {
   let w = 0;
   for (const ch of text) w += (ARABIC_SCRIPT.test(ch) ? fonts.arabicMetrics : fonts.baseMetrics).widthOf(ch, size);
   return w;
+}
+
+/** Height of one line of `text` at `size`: the tallest font on it. */
+export function lineHeightOf(text: string, size: number, fonts: RunFonts): number {
+  const base = fonts.baseMetrics.lineHeight(size);
+  return ARABIC_SCRIPT.test(text) ? Math.max(base, fonts.arabicMetrics.lineHeight(size)) : base;
 }
 
 /** Greedy wrapping at blanks in logical order; a word wider than the line is cut by characters. */
@@ -152,10 +159,10 @@ function wrap(paragraph: string, width: number, size: number, fonts: RunFonts): 
     line = '';
   };
   for (const word of words) {
-    if (widthOf(line + word.trimEnd(), size, fonts) <= width || line === '') {
-      if (line === '' && widthOf(word.trimEnd(), size, fonts) > width) {
+    if (textWidth(line + word.trimEnd(), size, fonts) <= width || line === '') {
+      if (line === '' && textWidth(word.trimEnd(), size, fonts) > width) {
         for (const ch of word) {
-          if (line !== '' && widthOf(line + ch, size, fonts) > width) push();
+          if (line !== '' && textWidth(line + ch, size, fonts) > width) push();
           line += ch;
         }
         continue;
