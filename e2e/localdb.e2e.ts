@@ -3,9 +3,10 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { chromiumPath } from './chromium_path';
 
 // The local database in a real browser: the worker, its OPFS file and the one-tab lock. The check page
 // is built here, so nothing of it ships with the app.
@@ -98,4 +99,43 @@ test('the app tells a second tab that it is open elsewhere', async ({ context })
   await second.goto('/');
   await expect(second.getByRole('dialog', { name: 'Zozevez is open in another tab' })).toBeVisible();
   await expect(first.getByRole('dialog', { name: 'Zozevez is open in another tab' })).toBeHidden();
+});
+
+test('a reload and a page killed mid-write lose no committed row and the file opens cleanly', async () => {
+  const profile = mkdtempSync(path.join(tmpdir(), 'localdb-profile-'));
+  const launch = () => chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const ids = (page: Page) => page.evaluate(async () => (await window.localdb.customers()).map((r) => String(r.id)));
+  try {
+    let context = await launch();
+    let page = await context.newPage();
+    await openReady(page);
+    expect(await page.evaluate(() => window.localdb.health())).toEqual({ journal: 'wal', integrity: 'ok' });
+    await page.evaluate(async () => {
+      for (let i = 0; i < 20; i++) await window.localdb.add(`r-${i}`, `Reloaded ${i}`);
+    });
+    await page.reload();
+    await expect(page.locator('body')).toHaveAttribute('data-db', 'ready', { timeout: 20_000 });
+    expect(await ids(page)).toHaveLength(20);
+
+    const committed: string[] = [];
+    page.on('console', (msg) => {
+      const m = /^committed (.+)$/.exec(msg.text());
+      if (m?.[1]) committed.push(m[1]);
+    });
+    void page.evaluate(() => window.localdb.writeUntilKilled('k')).catch(() => undefined);
+    await expect.poll(() => committed.length, { timeout: 20_000 }).toBeGreaterThan(50);
+    await context.close();
+
+    context = await launch();
+    page = await context.newPage();
+    await openReady(page);
+    expect(await page.evaluate(() => window.localdb.health())).toEqual({ journal: 'wal', integrity: 'ok' });
+    const kept = new Set(await ids(page));
+    expect(committed.filter((id) => !kept.has(id))).toEqual([]);
+    // Every stored row still has its queue item: the row and the item committed together.
+    expect(await page.evaluate(() => window.localdb.pendingCount())).toBe(kept.size);
+    await context.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
 });

@@ -10,6 +10,10 @@ export interface LocalDbProbe {
   add(id: string, name: string): Promise<void>;
   customers(): Promise<Row[]>;
   pendingCount(): Promise<number>;
+  /** The file's journal mode and the result of SQLite's own consistency check. */
+  health(): Promise<{ journal: string; integrity: string }>;
+  /** Adds customers one commit at a time until the page dies, logging each committed id. */
+  writeUntilKilled(prefix: string): Promise<void>;
 }
 
 declare global {
@@ -25,6 +29,19 @@ window.localdb = {
   add: (id, name) => repo.insertLocal('customers', id, { business_id: BIZ, name, phone_number: '03001234567', is_archived: false }),
   customers: () => repo.getAll('customers', BIZ, { orderBy: 'name' }),
   pendingCount: () => SyncQueue.instance.getPendingCount(),
+  async health() {
+    const db = await OfflineDatabase.instance.database;
+    const [journal] = await db.query('PRAGMA journal_mode');
+    const [integrity] = await db.query('PRAGMA integrity_check');
+    return { journal: String(journal?.journal_mode), integrity: String(integrity?.integrity_check) };
+  },
+  async writeUntilKilled(prefix) {
+    for (let i = 0; ; i++) {
+      const id = `${prefix}-${i}`;
+      await repo.insertLocal('customers', id, { business_id: BIZ, name: `Written ${i}`, phone_number: '03001234567' });
+      console.log(`committed ${id}`);
+    }
+  },
 };
 
 const root = document.getElementById('root');

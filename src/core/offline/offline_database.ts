@@ -110,8 +110,6 @@ async function onOpen(db: SqlExecutor): Promise<void> {
  * (older file), then the open step that makes any older file whole, then start-up repair of the queue.
  */
 export async function prepareDatabase(db: SqlDriver): Promise<void> {
-  // This storage refuses WAL; the answer is not needed.
-  await guard(() => db.query('PRAGMA journal_mode=WAL'));
   await db.execute('PRAGMA foreign_keys=OFF');
   const [row] = await db.query<{ user_version: number }>('PRAGMA user_version');
   const version = Number(row?.user_version ?? 0);

@@ -11,6 +11,34 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 let session: SqliteSession | null = null;
 let pool: SAHPoolUtil | null = null;
+/** Statements written since the open transaction began; a large merge is checkpointed after its commit. */
+let writtenInTransaction = 0;
+const CHECKPOINT_AFTER_STATEMENTS = 1000;
+
+/**
+ * One tab owns the file, so exclusive locking costs nothing, and it is what lets this VFS keep the WAL index
+ * in memory. WAL with full sync makes a commit one append and one flush. A file that cannot switch keeps a
+ * truncated rollback journal, never a silent default.
+ */
+function configure(s: SqliteSession): string {
+  s.run('PRAGMA locking_mode=EXCLUSIVE', []);
+  let mode = String(s.all('PRAGMA journal_mode=WAL', [])[0]?.journal_mode ?? '');
+  if (mode !== 'wal') mode = String(s.all('PRAGMA journal_mode=TRUNCATE', [])[0]?.journal_mode ?? '');
+  s.run('PRAGMA synchronous=FULL', []);
+  // Keeps the WAL file from staying at the size of the largest merge.
+  s.run('PRAGMA journal_size_limit=4194304', []);
+  return mode;
+}
+
+function afterStatement(s: SqliteSession, sql: string, count: number): void {
+  const word = sql.trimStart().slice(0, 8).toUpperCase();
+  if (word.startsWith('BEGIN')) writtenInTransaction = 0;
+  else if (word.startsWith('COMMIT')) {
+    if (writtenInTransaction >= CHECKPOINT_AFTER_STATEMENTS) s.all('PRAGMA wal_checkpoint(PASSIVE)', []);
+    writtenInTransaction = 0;
+  } else if (word.startsWith('ROLLBACK')) writtenInTransaction = 0;
+  else writtenInTransaction += count;
+}
 
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
   switch (req.op) {
@@ -19,16 +47,31 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
       const sqlite3 = await loadSqlite();
       pool ??= await sqlite3.installOpfsSAHPoolVfs({ name: 'zozevez-sahpool', directory: '.zozevez-sahpool', initialCapacity: 6 });
       if (pool.isPaused()) await pool.unpauseVfs();
-      session = new SqliteSession(sqlite3, new pool.OpfsSAHPoolDb(`/${req.file}`));
+      const opened = new SqliteSession(sqlite3, new pool.OpfsSAHPoolDb(`/${req.file}`));
+      try {
+        configure(opened);
+      } catch (err) {
+        opened.close();
+        throw err;
+      }
+      session = opened;
+      writtenInTransaction = 0;
       return null;
     }
-    case 'run':
-      return open().run(req.sql, req.params);
+    case 'run': {
+      const s = open();
+      const result = s.run(req.sql, req.params);
+      afterStatement(s, req.sql, 1);
+      return result;
+    }
     case 'all':
       return open().all(req.sql, req.params);
-    case 'runAll':
-      open().runAll(req.statements);
+    case 'runAll': {
+      const s = open();
+      s.runAll(req.statements);
+      afterStatement(s, '', req.statements.length);
       return null;
+    }
     case 'close':
       session?.close();
       session = null;
