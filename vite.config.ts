@@ -1,6 +1,28 @@
-import { defineConfig } from 'vite';
+import path from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressDir } from './server/static/precompress';
+
+/** Writes the brotli and gzip twins the server sends, after every other plugin (the service worker too) has written. */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'zozevez-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const r = precompressDir(outDir);
+        this.info(`precompressed ${r.files} files: ${(r.rawBytes / 1024).toFixed(0)} kB → brotli ${(r.brotliBytes / 1024).toFixed(0)} kB, gzip ${(r.gzipBytes / 1024).toFixed(0)} kB`);
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -25,6 +47,7 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/(rest|auth|realtime|storage|functions|dev)\//],
       },
     }),
+    precompress(),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { ServerConfig } from './config';
@@ -14,6 +13,7 @@ import { authRoutes } from './auth/routes';
 import { MailOutbox } from './mail/outbox';
 import { parseJsonText } from './json_body';
 import { appPageHeaders } from './app_page_headers';
+import { serveBuiltApp } from './static/static_files';
 
 export interface ServerOptions {
   config: ServerConfig;
@@ -120,7 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
 
   app.get('/app-config.json', async (req, reply) => {
     const backendUrl = `${req.protocol}://${req.headers.host ?? `${config.host}:${config.port}`}`;
-    return reply.header('cache-control', 'no-store').send({ backendUrl, anonKey: config.anonKey });
+    return reply.header('cache-control', 'no-cache').send({ backendUrl, anonKey: config.anonKey });
   });
 
   if (config.devOutbox) {
@@ -137,7 +137,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   app.addHook('onSend', appPageHeaders);
   const dist = path.resolve(config.distDir);
   const hasDist = existsSync(path.join(dist, 'index.html'));
-  if (hasDist) await app.register(fastifyStatic, { root: dist, wildcard: false, index: ['index.html'] });
+  if (hasDist) await serveBuiltApp(app, dist);
   app.setNotFoundHandler(async (req, reply) => {
     // Client-side routes: any unknown GET that wants HTML gets the app shell.
     if (hasDist && req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')) {
