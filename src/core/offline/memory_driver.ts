@@ -1,4 +1,4 @@
-import { SerialSqlDriver, type Row, type RunResult, type SqlConnection, type SqlDriver, type SqlStatement, type SqlValue } from './sql_driver';
+import { SerialSqlDriver, type ColumnarRows, type Row, type RunResult, type SqlConnection, type SqlDriver, type SqlStatement, type SqlValue } from './sql_driver';
 import { loadSqlite, SqliteSession } from './sqlite_engine';
 
 /** The engine on this thread: each call is synchronous underneath and completes before the next starts. */
@@ -11,6 +11,10 @@ class InProcessConnection implements SqlConnection {
 
   async all(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
     return this.session.all(sql, params);
+  }
+
+  async columns(sql: string, params: readonly SqlValue[]): Promise<ColumnarRows> {
+    return this.session.columns(sql, params);
   }
 
   async runAll(statements: readonly SqlStatement[]): Promise<void> {

@@ -163,6 +163,24 @@ describe('reads', () => {
     expect(await repo.getAll('customers', BIZ, { orderBy: 'id; DROP TABLE customers' })).toEqual([]);
     expect(await db.select('customers')).toHaveLength(3);
   });
+
+  it('getAllColumns gives the rows, order and flags of getAll, column by column, and refuses what getAll would', async () => {
+    const names = ['Zafar', 'asif', 'Asif', 'Zafar', 'بلال', '\u{1F600}', '\uE000'];
+    await repo.bulkUpsertFromRemote('customers', names.map((name, i) => customer(`c${i}`, { name, is_archived: i % 2 === 0 })));
+    await repo.insertLocal('customers', 'c9', customer('c9', { name: 'Asif' }));
+    await repo.deleteLocal('customers', 'c1');
+    await repo.bulkUpsertFromRemote('customers', [{ ...customer('x'), business_id: 'other' }]);
+    for (const ascending of [true, false]) {
+      const rows = await repo.getAll('customers', BIZ, { orderBy: 'name', ascending });
+      const cols = await repo.getAllColumns('customers', BIZ, ['id', 'name', 'is_archived'], { orderBy: 'name', ascending });
+      expect(cols.names).toEqual(['id', 'name', 'is_archived']);
+      expect(cols.length).toBe(rows.length);
+      expect(cols.columns).toEqual([rows.map((r) => r.id), rows.map((r) => r.name), rows.map((r) => r.is_archived)]);
+    }
+    expect(await repo.getAllColumns('customers', 'nobody', ['id'])).toEqual({ names: ['id'], columns: [[]], length: 0 });
+    await expect(repo.getAllColumns('customers', BIZ, ['id'], { orderBy: 'name' })).rejects.toThrow(/no such column/);
+    await expect(repo.getAllColumns('customers', BIZ, ['id; DROP TABLE customers'])).rejects.toThrow(/Invalid SQL identifier/);
+  });
 });
 
 describe('bulkUpsertFromRemote', () => {

@@ -1,7 +1,7 @@
 import { OfflineDatabase } from './offline_database';
 import { productImageSeam, syncPushSeam, type SyncPushSeam } from './offline_seams';
-import { quoteIdentifier, toSqlValue, type Row, type SqlDriver, type SqlExecutor, type SqlStatement, type SqlValue } from './sql_driver';
-import { sortRowsLikeSql } from './sql_order';
+import { quoteIdentifier, toSqlValue, type ColumnarRows, type Row, type SqlDriver, type SqlExecutor, type SqlStatement, type SqlValue } from './sql_driver';
+import { sortRowsLikeSql, sqlOrder } from './sql_order';
 import { SyncQueue, utcNow } from './sync_queue';
 import { errorText } from '../utils/error_text';
 
@@ -286,11 +286,15 @@ export class OfflineRepository {
     }
   }
 
-  /** The business's rows not marked deleted, optionally ordered, with flags as booleans; [] on failure. */
-  async getAll(table: string, businessId: string, options: { orderBy?: string; ascending?: boolean } = {}): Promise<Row[]> {
+  /**
+   * The business's rows not marked deleted, optionally ordered, with flags as booleans; [] on failure.
+   * `columns` reads only those (large lists need a few of many).
+   */
+  async getAll(table: string, businessId: string, options: { orderBy?: string; ascending?: boolean; columns?: readonly string[] } = {}): Promise<Row[]> {
     try {
       const db = await this.db;
-      const sql = `SELECT * FROM ${quoteIdentifier(table)} WHERE business_id = ? AND (_sync_status IS NULL OR _sync_status != 'pending_delete')`;
+      const selected = options.columns?.length ? options.columns.map(quoteIdentifier).join(', ') : '*';
+      const sql = `SELECT ${selected} FROM ${quoteIdentifier(table)} WHERE business_id = ? AND (_sync_status IS NULL OR _sync_status != 'pending_delete')`;
       // The order is applied here: SQLite sorting whole wide rows costs more than reading them.
       if (options.orderBy) quoteIdentifier(options.orderBy);
       const rows = await db.query(sql, [businessId]);
@@ -302,6 +306,30 @@ export class OfflineRepository {
       console.warn(`OfflineRepository getAll fallback (${table}): ${errorText(err)}`);
       return [];
     }
+  }
+
+  /**
+   * The same rows as `getAll` with only `columns`, one array per column: the way to read a large list, as no
+   * object is built per row. Throws on failure, so a caller can tell an empty book from a failed read.
+   */
+  async getAllColumns(table: string, businessId: string, columns: readonly string[], options: { orderBy?: string; ascending?: boolean } = {}): Promise<ColumnarRows> {
+    const db = await this.db;
+    const sql = `SELECT ${columns.map(quoteIdentifier).join(', ')} FROM ${quoteIdentifier(table)} WHERE business_id = ? AND (_sync_status IS NULL OR _sync_status != 'pending_delete')`;
+    const read = await db.queryColumns(sql, [businessId]);
+    if (read.length === 0) return { names: [...columns], columns: columns.map(() => []), length: 0 };
+    for (const col of BOOLEAN_COLUMNS[table] ?? []) {
+      const values = read.columns[read.names.indexOf(col)];
+      if (!values) continue;
+      for (let i = 0; i < values.length; i++) {
+        const v = values[i];
+        if (typeof v === 'number' || typeof v === 'bigint') values[i] = Number(v) === 1;
+      }
+    }
+    if (!options.orderBy) return read;
+    const at = read.names.indexOf(options.orderBy);
+    if (at < 0) throw new Error(`no such column: ${options.orderBy}`);
+    const order = sqlOrder(read.columns[at]!, options.ascending !== false);
+    return { names: read.names, columns: read.columns.map((values) => order.map((i) => values[i])), length: read.length };
   }
 
   /** The row with that id whatever its sync state, or null (also on failure). */

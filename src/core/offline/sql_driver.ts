@@ -15,6 +15,13 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
+/** Rows as one array per column, in read order: a large read builds no object per row. */
+export interface ColumnarRows {
+  names: string[];
+  columns: unknown[][];
+  length: number;
+}
+
 /** One row of `PRAGMA table_info`. */
 export interface ColumnInfo {
   cid: number;
@@ -41,6 +48,8 @@ export interface SelectOptions {
 export interface SqlExecutor {
   execute(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   query<R extends Row = Row>(sql: string, params?: readonly SqlValue[]): Promise<R[]>;
+  /** The same rows as `query`, column by column. */
+  queryColumns(sql: string, params?: readonly SqlValue[]): Promise<ColumnarRows>;
   /** Runs every statement in order as one transaction (or within the current one): all or nothing. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
   /** Runs `fn` in a transaction: its statements commit together, or none does when it throws. */
@@ -65,6 +74,7 @@ export interface SqlDriver extends SqlExecutor {
 export interface SqlConnection {
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
   all(sql: string, params: readonly SqlValue[]): Promise<Row[]>;
+  columns(sql: string, params: readonly SqlValue[]): Promise<ColumnarRows>;
   /** Runs the statements in order and stops at the first failure (the caller owns the transaction). */
   runAll(statements: readonly SqlStatement[]): Promise<void>;
   close(): Promise<void>;
@@ -103,6 +113,7 @@ export function toSqlValue(value: unknown, column: string): SqlValue {
 abstract class ExecutorBase implements SqlExecutor {
   abstract execute(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   abstract query<R extends Row = Row>(sql: string, params?: readonly SqlValue[]): Promise<R[]>;
+  abstract queryColumns(sql: string, params?: readonly SqlValue[]): Promise<ColumnarRows>;
   abstract batch(statements: readonly SqlStatement[]): Promise<void>;
   abstract transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
 
@@ -175,6 +186,11 @@ class TransactionExecutor extends ExecutorBase {
     return (await this.conn.all(sql, params)) as R[];
   }
 
+  async queryColumns(sql: string, params: readonly SqlValue[] = []): Promise<ColumnarRows> {
+    this.check();
+    return this.conn.columns(sql, params);
+  }
+
   async batch(statements: readonly SqlStatement[]): Promise<void> {
     await this.transaction(async () => {
       await this.conn.runAll(statements);
@@ -228,6 +244,10 @@ export class SerialSqlDriver extends ExecutorBase implements SqlDriver {
 
   query<R extends Row = Row>(sql: string, params: readonly SqlValue[] = []): Promise<R[]> {
     return this.exclusive(async () => (await this.conn.all(sql, params)) as R[]);
+  }
+
+  queryColumns(sql: string, params: readonly SqlValue[] = []): Promise<ColumnarRows> {
+    return this.exclusive(() => this.conn.columns(sql, params));
   }
 
   batch(statements: readonly SqlStatement[]): Promise<void> {

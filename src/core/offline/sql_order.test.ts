@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openInMemory } from './memory_driver';
-import { compareSqlValues, sortRowsLikeSql } from './sql_order';
+import { compareSqlValues, sortRowsLikeSql, sqlOrder } from './sql_order';
 
 describe('sorting rows as ORDER BY does', () => {
   it('gives the same order as SQLite for mixed types, nulls, unicode beyond the basic plane and blobs', async () => {
@@ -16,6 +16,21 @@ describe('sorting rows as ORDER BY does', () => {
       const rows = await db.query('SELECT n, v FROM t ORDER BY n');
       const ours = sortRowsLikeSql(rows, 'v', ascending).map((r) => r.v);
       expect(ours).toEqual(fromSql);
+    }
+    await db.close();
+  });
+
+  it('gives the same order as SQLite for plain texts with ties, and for texts beyond the basic plane', async () => {
+    const db = await openInMemory();
+    await db.execute('CREATE TABLE t (n INTEGER PRIMARY KEY, v)');
+    const plain = ['2026-03-05T10:00:00.000', '2026-03-05', '2026-03-05T10:00:00.000', 'Zafar', 'asif', 'Asif', 'اسلم', '', 'a b'];
+    for (const values of [plain, [...plain, '\uE000', '\u{1F600}', '\uFFFF']]) {
+      await db.execute('DELETE FROM t');
+      for (const [i, v] of values.entries()) await db.execute('INSERT INTO t (n, v) VALUES (?, ?)', [i, v]);
+      for (const ascending of [true, false]) {
+        const fromSql = (await db.query<{ n: number }>(`SELECT n FROM t ORDER BY v ${ascending ? 'ASC' : 'DESC'}, n ASC`)).map((r) => r.n);
+        expect(sqlOrder(values, ascending)).toEqual(fromSql);
+      }
     }
     await db.close();
   });

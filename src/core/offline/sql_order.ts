@@ -51,12 +51,34 @@ export function compareSqlValues(a: unknown, b: unknown): number {
   }
 }
 
+/** Text with any of these can order differently in UTF-16 than in UTF-8 bytes. */
+const SURROGATES_AND_ABOVE = /[\ud800-\uffff]/;
+
+/**
+ * The positions of `values` in ORDER BY order (ties keep their read order). Dates, names and ids are plain
+ * text nearly always: then the engine's own comparison gives SQLite's order.
+ */
+export function sqlOrder(values: readonly unknown[], ascending: boolean): number[] {
+  const sign = ascending ? 1 : -1;
+  const order = Array.from(values, (_, i) => i);
+  const plain = values.every((v) => typeof v === 'string' && !SURROGATES_AND_ABOVE.test(v));
+  if (plain) {
+    const texts = values as readonly string[];
+    return order.sort((p, q) => (texts[p]! < texts[q]! ? -sign : texts[p]! > texts[q]! ? sign : 0));
+  }
+  return order.sort((p, q) => sign * compareSqlValues(values[p], values[q]));
+}
+
 /**
  * Sorts rows by one column as ORDER BY would (ties keep their read order). Sorting the read rows is much
  * cheaper than letting SQLite sort whole wide rows; the column must exist, as it must in SQL.
  */
 export function sortRowsLikeSql(rows: Row[], column: string, ascending: boolean): Row[] {
   if (rows.length > 0 && !(column in rows[0]!)) throw new Error(`no such column: ${column}`);
-  const sign = ascending ? 1 : -1;
-  return rows.sort((p, q) => sign * compareSqlValues(p[column], q[column]));
+  const sorted = sqlOrder(
+    rows.map((r) => r[column]),
+    ascending,
+  ).map((i) => rows[i]!);
+  for (let i = 0; i < sorted.length; i++) rows[i] = sorted[i]!;
+  return rows;
 }

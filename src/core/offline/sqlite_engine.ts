@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { Row, RunResult, SqlStatement, SqlValue } from './sql_driver';
+import type { ColumnarRows, Row, RunResult, SqlStatement, SqlValue } from './sql_driver';
 
 let engine: Promise<Sqlite3Static> | null = null;
 
@@ -209,39 +209,64 @@ export class SqliteSession {
   }
 
   all(sql: string, params: readonly SqlValue[]): Row[] {
+    const rows: Row[] = [];
+    let template: Row | null = null;
+    this.read(sql, params, (names, cells) => {
+      template ??= Object.fromEntries(names.map((n) => [n, null])) as Row;
+      const row: Row = { ...template };
+      for (let i = 0; i < names.length; i++) row[names[i]!] = cells[i];
+      rows.push(row);
+    });
+    return rows;
+  }
+
+  columns(sql: string, params: readonly SqlValue[]): ColumnarRows {
+    const result: ColumnarRows = { names: [], columns: [], length: 0 };
+    this.read(sql, params, (names, cells) => {
+      if (result.length === 0) {
+        result.names = names;
+        result.columns = names.map(() => []);
+      }
+      for (let i = 0; i < cells.length; i++) result.columns[i]!.push(cells[i]);
+      result.length++;
+    });
+    return result;
+  }
+
+  /** Steps the statement to its end, handing each row's cells (one reused array) to `each`. */
+  private read(sql: string, params: readonly SqlValue[], each: (names: string[], cells: unknown[]) => void): void {
     const stmt = this.prepared(sql);
     const raw = this.raw;
-    const rows: Row[] = [];
     try {
       this.bind(stmt, params);
       let names: string[] | null = null;
-      let previous: (string | undefined)[] | null = null;
-      let template: Row | null = null;
+      let previous: (string | undefined)[] = [];
+      let cells: unknown[] = [];
       for (;;) {
         const rc = raw.sqlite3_step(stmt);
         if (rc === SQLITE_DONE) break;
         if (rc !== SQLITE_ROW) this.fail(rc);
         // Read after the first step: a statement re-prepared for a changed schema may have new columns.
-        names ??= Array.from({ length: raw.sqlite3_column_count(stmt) }, (_, i) => this.sqlite3.capi.sqlite3_column_name(stmt, i) ?? `column${i}`);
-        previous ??= new Array<string | undefined>(names.length);
-        template ??= Object.fromEntries(names.map((n) => [n, null])) as Row;
-        const row: Row = { ...template };
+        if (!names) {
+          names = Array.from({ length: raw.sqlite3_column_count(stmt) }, (_, i) => this.sqlite3.capi.sqlite3_column_name(stmt, i) ?? `column${i}`);
+          previous = new Array<string | undefined>(names.length);
+          cells = new Array<unknown>(names.length);
+        }
         for (let i = 0; i < names.length; i++) {
           const type = raw.sqlite3_column_type(stmt, i);
           if (type === SQLITE_TEXT) {
             // Neighbouring rows often repeat a column's text (ids, dates, states): reuse the string.
             const text = this.text(stmt, i, previous[i]);
             previous[i] = text;
-            row[names[i]!] = text;
-          } else row[names[i]!] = type === SQLITE_NULL ? null : this.value(stmt, i, type);
+            cells[i] = text;
+          } else cells[i] = type === SQLITE_NULL ? null : this.value(stmt, i, type);
         }
-        rows.push(row);
+        each(names, cells);
       }
     } finally {
       raw.sqlite3_reset(stmt);
       raw.sqlite3_clear_bindings(stmt);
     }
-    return rows;
   }
 
   runAll(statements: readonly SqlStatement[]): void {

@@ -66,6 +66,8 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
     }
     case 'all':
       return open().all(req.sql, req.params);
+    case 'columns':
+      return open().columns(req.sql, req.params);
     case 'runAll': {
       const s = open();
       s.runAll(req.statements);

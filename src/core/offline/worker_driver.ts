@@ -1,6 +1,6 @@
 import { DatabaseTabLock } from './database_tab_lock';
 import { DATABASE_FILE_NAME } from './schema';
-import { SerialSqlDriver, type Row, type RunResult, type SqlConnection, type SqlDriver, type SqlStatement, type SqlValue } from './sql_driver';
+import { SerialSqlDriver, type ColumnarRows, type Row, type RunResult, type SqlConnection, type SqlDriver, type SqlStatement, type SqlValue } from './sql_driver';
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './worker_protocol';
 
 type Pending = { resolve: (r: WorkerResult) => void; reject: (e: Error) => void };
@@ -48,6 +48,10 @@ class WorkerConnection implements SqlConnection {
 
   async all(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
     return (await this.call({ op: 'all', sql, params })) as Row[];
+  }
+
+  async columns(sql: string, params: readonly SqlValue[]): Promise<ColumnarRows> {
+    return (await this.call({ op: 'columns', sql, params })) as ColumnarRows;
   }
 
   async runAll(statements: readonly SqlStatement[]): Promise<void> {

@@ -1,13 +1,14 @@
-import type { Row, RunResult, SqlStatement, SqlValue } from './sql_driver';
+import type { ColumnarRows, Row, RunResult, SqlStatement, SqlValue } from './sql_driver';
 
 /** Requests the page sends to the database worker; every one is answered once, by id. */
 export type WorkerRequest =
   | { id: number; op: 'open'; file: string }
   | { id: number; op: 'run'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'all'; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'columns'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'runAll'; statements: readonly SqlStatement[] }
   | { id: number; op: 'close' };
 
-export type WorkerResult = RunResult | Row[] | null;
+export type WorkerResult = RunResult | Row[] | ColumnarRows | null;
 
 export type WorkerResponse = { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; error: string };

@@ -22,11 +22,52 @@ export function localDateText(date: Date): string {
 const ISO_RE =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
+/** Digit at `i`, or -1 when the character is not one. */
+function digitAt(text: string, i: number): number {
+  const c = text.charCodeAt(i) - 48;
+  return c >= 0 && c <= 9 ? c : -1;
+}
+
+function digits(text: string, from: number, count: number): number {
+  let n = 0;
+  for (let i = from; i < from + count; i++) {
+    const d = digitAt(text, i);
+    if (d < 0) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * Fields of the form rows are stored in ("2026-03-05T15:40:00.000", or the day alone), read by position:
+ * a ledger load parses two per entry and the general pattern dominated it. Null for any other form.
+ */
+function storedLocalFields(text: string): [number, number, number, number, number, number, number] | null {
+  const n = text.length;
+  if (n !== 10 && n !== 23) return null;
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return null;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  if (year < 0 || month < 0 || day < 0) return null;
+  if (n === 10) return [year, month - 1, day, 0, 0, 0, 0];
+  const sep = text.charCodeAt(10);
+  if ((sep !== 84 && sep !== 32) || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58 || text.charCodeAt(19) !== 46) return null;
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  const second = digits(text, 17, 2);
+  const ms = digits(text, 20, 3);
+  if (hour < 0 || minute < 0 || second < 0 || ms < 0) return null;
+  return [year, month - 1, day, hour, minute, second, ms];
+}
+
 /**
  * Parses an ISO-8601 date or date-time. Without a zone the text is local time (a date alone is local
  * midnight); with "Z" or an offset it is that instant. Throws on anything else.
  */
 export function parseIsoDateTime(text: string): Date {
+  const stored = storedLocalFields(text);
+  if (stored) return localDate(text, ...stored);
   const m = ISO_RE.exec(text.trim());
   if (!m) throw new Error(`Invalid date text: "${text}"`);
   const [, y, mo, d, h, mi, s, frac, zone] = m;
@@ -37,23 +78,29 @@ export function parseIsoDateTime(text: string): Date {
   const minute = Number(mi ?? 0);
   const second = Number(s ?? 0);
   const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
+  if (!zone) return localDate(text, year, month, day, hour, minute, second, ms);
+  checkFields(text, month, day, hour, minute, second);
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const zoneDigits = zone.slice(1).replace(':', '');
+    offsetMinutes = sign * (Number(zoneDigits.slice(0, 2)) * 60 + Number(zoneDigits.slice(2, 4) || 0));
+  }
+  const date = new Date(Date.UTC(year, month, day, hour, minute, second, ms) - offsetMinutes * 60_000);
+  if (Number.isNaN(date.getTime())) throw new Error(`Invalid date text: "${text}"`);
+  return date;
+}
+
+function checkFields(text: string, month: number, day: number, hour: number, minute: number, second: number): void {
   if (month > 11 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
     throw new Error(`Invalid date text: "${text}"`);
   }
-  let date: Date;
-  if (zone) {
-    let offsetMinutes = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || 0));
-    }
-    date = new Date(Date.UTC(year, month, day, hour, minute, second, ms) - offsetMinutes * 60_000);
-  } else {
-    date = new Date(year, month, day, hour, minute, second, ms);
-    if (date.getDate() !== day) throw new Error(`Invalid date text: "${text}"`);
-  }
-  if (Number.isNaN(date.getTime())) throw new Error(`Invalid date text: "${text}"`);
+}
+
+function localDate(text: string, year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): Date {
+  checkFields(text, month, day, hour, minute, second);
+  const date = new Date(year, month, day, hour, minute, second, ms);
+  if (date.getDate() !== day || Number.isNaN(date.getTime())) throw new Error(`Invalid date text: "${text}"`);
   return date;
 }
 

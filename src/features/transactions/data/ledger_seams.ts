@@ -3,7 +3,7 @@ import { backend } from '../../../core/backend/backend_client';
 import { ConnectivityService } from '../../../core/offline/connectivity_service';
 import { OfflineDatabase } from '../../../core/offline/offline_database';
 import { OfflineRepository, type LocalWriter, type MergeResult } from '../../../core/offline/offline_repository';
-import { quoteIdentifier, type SqlDriver } from '../../../core/offline/sql_driver';
+import { quoteIdentifier, type ColumnarRows, type SqlDriver } from '../../../core/offline/sql_driver';
 import { BusinessService } from '../../../core/services/business_service';
 import { DeviceSessionService } from '../../../core/services/device_session_service';
 import type { Row } from '../../../core/utils/row_values';
@@ -21,6 +21,7 @@ export interface LocalStore {
   updateLocal(table: string, id: string, changes: Row): Promise<void>;
   deleteLocal(table: string, id: string): Promise<void>;
   getAll(table: string, businessId: string, opts?: { orderBy?: string; ascending?: boolean }): Promise<Row[]>;
+  getAllColumns(table: string, businessId: string, columns: readonly string[], opts?: { orderBy?: string; ascending?: boolean }): Promise<ColumnarRows>;
   bulkUpsertFromRemote(table: string, rows: Row[], opts: { businessId?: string; cleanDeleted?: boolean }): Promise<MergeResult>;
   /** Runs `fn` in one local transaction: all its rows and queue items commit together, or none. */
   transaction<T>(fn: (writer: LocalWriter) => Promise<T>): Promise<T>;
@@ -78,6 +79,7 @@ export function localStoreOf(
     updateLocal: (t, id, changes) => repository.updateLocal(t, id, changes),
     deleteLocal: (t, id) => repository.deleteLocal(t, id),
     getAll: (t, businessId, opts) => repository.getAll(t, businessId, opts),
+    getAllColumns: (t, businessId, columns, opts) => repository.getAllColumns(t, businessId, columns, opts),
     bulkUpsertFromRemote: (t, rows, opts) => repository.bulkUpsertFromRemote(t, rows, opts),
     transaction: (fn) => repository.transaction(fn),
     async pendingDeleteIds(table) {

@@ -1,9 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { CustomerModel } from '../../../customers/domain/models/customer_model';
 import { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
-import { TransactionItem, TransactionModel, TransactionSubType } from './transaction_model';
+import { TRANSACTION_COLUMNS, TransactionItem, TransactionModel, TransactionSubType, transactionsFromColumns } from './transaction_model';
 
 describe('ledger entry rows', () => {
+  it('reads rows held column by column as fromJson reads each, skipping an unreadable one', () => {
+    const rows = [
+      { id: 't1', business_id: 'b', customer_id: 'c1', amount: 5, type: 'credit', sub_type: 'payment_received', payment_method: 'bank', notes: 'n', transaction_date: '2026-03-05T10:00:00.000', created_at: '2026-03-05T10:00:01.500' },
+      { id: 't2', business_id: 'b', supplier_id: 's1', amount: '7.25', type: 'expense', sub_type: null, payment_method: 'crypto', transaction_date: '2026-03-05', created_by: 'u' },
+      { id: 't3', business_id: 'b', amount: 1, transaction_date: 'yesterday' },
+      { id: 't4', business_id: 'b', customer_id: 'c1', amount: 2, description: 'd', attachment_url: 'a.png', transaction_date: '2026-03-05T10:00:00Z', created_at: '2026-03-04 09:00:00.000' },
+    ];
+    const columns = TRANSACTION_COLUMNS.map((c) => rows.map((r) => (r as Record<string, unknown>)[c] ?? null));
+    const read = transactionsFromColumns({ names: [...TRANSACTION_COLUMNS].reverse(), columns: [...columns].reverse(), length: rows.length });
+    expect(read).toEqual([rows[0]!, rows[1]!, rows[3]!].map((r) => TransactionModel.fromJson(r)));
+    expect(() => TransactionModel.fromJson(rows[2]!)).toThrow(/Invalid date/);
+  });
+
   it.each([
     [{ type: 'expense' }, 'payment_given'],
     [{ type: 'income' }, 'payment_received'],

@@ -6,8 +6,14 @@ export const SUB_TYPES: readonly SubType[] = ['credit_entry', 'payment_received'
 export const PAYMENT_METHODS = ['cash', 'bank', 'cheque', 'online', 'other'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
+const keepText = (text: string): string => text;
+
 function isKnownSubType(s: unknown): s is SubType {
-  return typeof s === 'string' && (SUB_TYPES as readonly string[]).includes(s);
+  return s === 'credit_entry' || s === 'payment_received' || s === 'debit_entry' || s === 'payment_given';
+}
+
+function isPaymentMethod(m: string): m is PaymentMethod {
+  return m === 'cash' || m === 'bank' || m === 'cheque' || m === 'online' || m === 'other';
 }
 
 /** Rules between the coarse `type` column and `sub_type`. */
@@ -123,24 +129,31 @@ export class TransactionModel implements TransactionFields {
   }
 
   static fromJson(row: Row): TransactionModel {
-    const type = readText(row, 'type', 'credit');
+    return TransactionModel.read(row, keepText);
+  }
+
+  /** `share` gives back the one copy to keep of a text that repeats across rows. */
+  static read(row: Row, share: (text: string) => string): TransactionModel {
+    const type = share(readText(row, 'type', 'credit'));
     const rawSub = row['sub_type'];
     const method = row['payment_method'];
+    const customerId = readOptionalText(row, 'customer_id');
+    const supplierId = readOptionalText(row, 'supplier_id');
+    const createdBy = readOptionalText(row, 'created_by');
     return new TransactionModel({
       id: readOptionalText(row, 'id'),
-      businessId: readText(row, 'business_id', ''),
-      customerId: readOptionalText(row, 'customer_id'),
-      supplierId: readOptionalText(row, 'supplier_id'),
+      businessId: share(readText(row, 'business_id', '')),
+      customerId: customerId === null ? null : share(customerId),
+      supplierId: supplierId === null ? null : share(supplierId),
       amount: readNumber(row, 'amount', 0),
       type,
-      subType: isKnownSubType(rawSub) ? rawSub : TransactionSubType.fromType(type),
-      paymentMethod:
-        typeof method === 'string' && (PAYMENT_METHODS as readonly string[]).includes(method) ? method : 'cash',
+      subType: isKnownSubType(rawSub) ? share(rawSub) : TransactionSubType.fromType(type),
+      paymentMethod: typeof method === 'string' && isPaymentMethod(method) ? share(method) : 'cash',
       notes: readOptionalText(row, 'notes'),
       description: readOptionalText(row, 'description'),
       attachmentUrl: readOptionalText(row, 'attachment_url'),
       transactionDate: readOptionalDate(row['transaction_date'], 'transaction_date') ?? new Date(),
-      createdBy: readOptionalText(row, 'created_by'),
+      createdBy: createdBy === null ? null : share(createdBy),
       createdAt: readOptionalDate(row['created_at'], 'created_at'),
     });
   }
@@ -189,6 +202,76 @@ export class TransactionModel implements TransactionFields {
   with(changes: Partial<TransactionFields>): TransactionModel {
     return new TransactionModel({ ...this, ...changes });
   }
+}
+
+/** The columns an entry is built from: a ledger load reads these and no others. */
+export const TRANSACTION_COLUMNS: readonly string[] = [
+  'id',
+  'business_id',
+  'customer_id',
+  'supplier_id',
+  'amount',
+  'type',
+  'sub_type',
+  'payment_method',
+  'notes',
+  'description',
+  'attachment_url',
+  'transaction_date',
+  'created_by',
+  'created_at',
+];
+
+const KNOWN_TEXTS = new Map<string, string>(
+  [...SUB_TYPES, ...PAYMENT_METHODS, 'credit', 'debit', 'income', 'expense'].map((t) => [t, t]),
+);
+
+function sharedTexts(): (text: string) => string {
+  const seen = new Map<string, string>(KNOWN_TEXTS);
+  return (text) => {
+    const held = seen.get(text);
+    if (held !== undefined) return held;
+    seen.set(text, text);
+    return text;
+  };
+}
+
+/**
+ * Entries from rows read column by column (`TRANSACTION_COLUMNS`), the way `fromJson` reads each row, keeping
+ * one copy of each text that repeats across rows (business, party and author ids, types): a book of 100,000
+ * entries holds a few thousand of them. An unreadable row is logged and skipped.
+ */
+export function transactionsFromColumns(data: { names: readonly string[]; columns: readonly (readonly unknown[])[]; length: number }): TransactionModel[] {
+  const none: readonly unknown[] = [];
+  const col = (name: string): readonly unknown[] => data.columns[data.names.indexOf(name)] ?? none;
+  const [id, business, customer, supplier, amount, type, subType, method, notes, description, attachment, date, createdBy, createdAt] =
+    TRANSACTION_COLUMNS.map(col);
+  const share = sharedTexts();
+  // One row object, filled by name for each row: stores to fixed names stay fast where a loop over names does not.
+  const row: Row = {};
+  const out: TransactionModel[] = [];
+  for (let i = 0; i < data.length; i++) {
+    row.id = id![i];
+    row.business_id = business![i];
+    row.customer_id = customer![i];
+    row.supplier_id = supplier![i];
+    row.amount = amount![i];
+    row.type = type![i];
+    row.sub_type = subType![i];
+    row.payment_method = method![i];
+    row.notes = notes![i];
+    row.description = description![i];
+    row.attachment_url = attachment![i];
+    row.transaction_date = date![i];
+    row.created_by = createdBy![i];
+    row.created_at = createdAt![i];
+    try {
+      out.push(TransactionModel.read(row, share));
+    } catch (err) {
+      console.warn(`Transaction row: skipped unreadable row ${String(row.id ?? '?')}:`, err);
+    }
+  }
+  return out;
 }
 
 /** One item line picked for an entry or a bill. */
