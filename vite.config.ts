@@ -2,7 +2,65 @@ import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readdirSync, writeFileSync } from 'node:fs';
+import type { OutputBundle } from 'rollup';
 import { precompressDir } from './server/static/precompress';
+
+/** The screens a new device walks first (start, onboarding, sign-in); their code is precached with the shell, the rest follows later. */
+const FIRST_ROAD = ['first_route', 'splash_screen', 'onboarding_screen', 'login_screen'];
+/** Where the page keeps every other file of the build, fetched in the background after the first screen. */
+const OFFLINE_ASSETS_CACHE = 'zozevez-assets';
+const OFFLINE_ASSETS_LIST = 'offline-assets.json';
+
+/** The entry and first-road chunks with everything they import, by file name in the build. */
+function firstRoadFiles(bundle: OutputBundle): Set<string> {
+  const files = new Set<string>();
+  const add = (name: string): void => {
+    const item = bundle[name];
+    if (!item || files.has(name)) return;
+    files.add(name);
+    if (item.type !== 'chunk') return;
+    // Fonts and pictures wait for the background pass: the browser asks only for the few a screen shows.
+    for (const dep of [...item.imports, ...(item.viteMetadata?.importedCss ?? [])]) add(dep);
+  };
+  for (const [name, item] of Object.entries(bundle)) {
+    if (item.type === 'chunk' && (item.isEntry || FIRST_ROAD.includes(item.name))) add(name);
+  }
+  return files;
+}
+
+/**
+ * Keeps the service worker's install small: the shell and the first road only. Every other file of
+ * the build is listed for the page, which caches it in the background once the first screen shows.
+ */
+function offlineShell(): { plugin: Plugin; keep: (url: string) => boolean } {
+  let firstRoad = new Set<string>();
+  let outDir = 'dist';
+  const plugin: Plugin = {
+    name: 'zozevez-offline-shell',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    generateBundle(_options, bundle) {
+      firstRoad = firstRoadFiles(bundle);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const assets = readdirSync(path.join(outDir, 'assets'))
+          .filter((f) => !/\.(br|gz)$/.test(f))
+          .map((f) => `/assets/${f}`)
+          .sort();
+        writeFileSync(path.join(outDir, OFFLINE_ASSETS_LIST), JSON.stringify({ cache: OFFLINE_ASSETS_CACHE, assets }));
+      },
+    },
+  };
+  return { plugin, keep: (url) => !url.startsWith('assets/') || firstRoad.has(url) };
+}
+
+const shell = offlineShell();
 
 /** Writes the brotli and gzip twins the server sends, after every other plugin (the service worker too) has written. */
 function precompress(): Plugin {
@@ -41,12 +99,15 @@ export default defineConfig({
         icons: [{ src: '/icon-192.png', sizes: '192x192', type: 'image/png' }],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,wasm,woff2,ttf,json}'],
+        globPatterns: ['**/*.{js,css,html,png,svg,wasm,woff2,ttf,webmanifest}'],
+        manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => shell.keep(e.url)), warnings: [] })],
+        runtimeCaching: [{ urlPattern: /\/assets\//, handler: 'CacheFirst', options: { cacheName: OFFLINE_ASSETS_CACHE } }],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/(rest|auth|realtime|storage|functions|dev)\//],
       },
     }),
+    shell.plugin,
     precompress(),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -6,12 +6,13 @@ import { wireApp } from './app/wire_app';
 import { ViewErrorBoundary } from './core/widgets/error_view';
 import { installErrorHandlers, reportFrameworkError } from './core/startup/error_handlers';
 import { startApplication } from './core/startup/startup';
+import { startOfflineAssets } from './core/startup/offline_assets';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   await wireApp();
-  await startApplication({
+  const { deferred } = await startApplication({
     installHandlers: () => installErrorHandlers(window),
     render: () => {
       createRoot(container, {
@@ -26,9 +27,14 @@ async function main(): Promise<void> {
       );
     },
   });
+  await deferred;
 }
 
-main().catch((err: unknown) => console.error('Start-up failed: ', err));
+main().then(
+  // Once the first screen shows and the deferred services have started, the rest of the app follows.
+  () => startOfflineAssets(),
+  (err: unknown) => console.error('Start-up failed: ', err),
+);
 
 // The service worker keeps the app shell for starts without network.
 registerSW({ immediate: true, onRegisterError: (err: unknown) => console.info('Offline shell not installed: ', err) });
