@@ -3,7 +3,6 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, writeFileSync } from 'node:fs';
-import type { OutputBundle } from 'rollup';
 import { precompressDir } from './server/static/precompress';
 
 /** The screens a new device walks first (start, onboarding, sign-in); their code is precached with the shell, the rest follows later. */
@@ -11,23 +10,6 @@ const FIRST_ROAD = ['first_route', 'splash_screen', 'onboarding_screen', 'login_
 /** Where the page keeps every other file of the build, fetched in the background after the first screen. */
 const OFFLINE_ASSETS_CACHE = 'zozevez-assets';
 const OFFLINE_ASSETS_LIST = 'offline-assets.json';
-
-/** The entry and first-road chunks with everything they import, by file name in the build. */
-function firstRoadFiles(bundle: OutputBundle): Set<string> {
-  const files = new Set<string>();
-  const add = (name: string): void => {
-    const item = bundle[name];
-    if (!item || files.has(name)) return;
-    files.add(name);
-    if (item.type !== 'chunk') return;
-    // Fonts and pictures wait for the background pass: the browser asks only for the few a screen shows.
-    for (const dep of [...item.imports, ...(item.viteMetadata?.importedCss ?? [])]) add(dep);
-  };
-  for (const [name, item] of Object.entries(bundle)) {
-    if (item.type === 'chunk' && (item.isEntry || FIRST_ROAD.includes(item.name))) add(name);
-  }
-  return files;
-}
 
 /**
  * Keeps the service worker's install small: the shell and the first road only. Every other file of
@@ -43,7 +25,20 @@ function offlineShell(): { plugin: Plugin; keep: (url: string) => boolean } {
       outDir = path.resolve(config.root, config.build.outDir);
     },
     generateBundle(_options, bundle) {
-      firstRoad = firstRoadFiles(bundle);
+      // The entry and first-road chunks with the code and styles they import.
+      const files = new Set<string>();
+      const add = (name: string): void => {
+        const item = bundle[name];
+        if (!item || files.has(name)) return;
+        files.add(name);
+        if (item.type !== 'chunk') return;
+        // Fonts and pictures wait for the background pass: the browser asks only for the few a screen shows.
+        for (const dep of [...item.imports, ...(item.viteMetadata?.importedCss ?? [])]) add(dep);
+      };
+      for (const [name, item] of Object.entries(bundle)) {
+        if (item.type === 'chunk' && (item.isEntry || FIRST_ROAD.includes(item.name))) add(name);
+      }
+      firstRoad = files;
     },
     closeBundle: {
       order: 'post',
