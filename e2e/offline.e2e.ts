@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('after one online visit every screen, font and the database engine open without network', async ({ page, context }) => {
   await page.goto('/');

@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
+import { CODE_INTERVAL_SECONDS, expect, test } from './fixtures';
 import { createClient } from '@supabase/supabase-js';
 import { randomInt, randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
@@ -96,11 +97,11 @@ async function signUp(page: Page, baseURL: string, a: Account): Promise<void> {
   await expect(page).toHaveURL(/\/pin-setup$/);
 }
 
-// The backend mails one code per address a minute: wait for that before asking for the next one.
+// The backend mails one code per address per interval (a minute, shortened on test servers): wait it out.
 async function untilCodeAllowed(page: Page, baseURL: string, email: string): Promise<void> {
   const mails = (await (await fetch(`${baseURL}/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as Array<{ createdAt: string }>;
   const last = mails[0] ? Date.parse(mails[0].createdAt) : 0;
-  const wait = last + 61_000 - Date.now();
+  const wait = last + CODE_INTERVAL_SECONDS * 1000 + 1000 - Date.now();
   if (wait > 0) await page.waitForTimeout(wait);
 }
 

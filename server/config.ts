@@ -38,6 +38,8 @@ export interface ServerConfig {
   storageDocumentLimit: number;
   /** Budgets of the "is this number or address registered" lookups. */
   lookupLimits: LookupLimits;
+  /** Seconds before an address may be mailed another sign-in code; shorter only on a test server. */
+  codeIntervalSeconds: number;
 }
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -78,6 +80,13 @@ export function apiKey(role: 'anon' | 'service_role', secret: string): string {
   return signJwtSync({ iss: 'zozevez', role, iat: 1_767_225_600 }, secret);
 }
 
+/** The one-code-a-minute rule; browser tests may shorten it, and only on a server that keeps its mails for them. */
+function codeIntervalFrom(env: NodeJS.ProcessEnv): number {
+  if (env.TEST_CODE_INTERVAL_SECONDS === undefined || env.TEST_CODE_INTERVAL_SECONDS === '') return 60;
+  if (!flag(env.DEV_OUTBOX)) throw new Error('TEST_CODE_INTERVAL_SECONDS is a test setting and needs DEV_OUTBOX=1');
+  return intSetting(env, 'TEST_CODE_INTERVAL_SECONDS', 60, 1, 60);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = intSetting(env, 'PORT', 8080, 0, 65535);
   const host = env.HOST || '127.0.0.1';
@@ -116,5 +125,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       perSubject: intSetting(env, 'LOOKUP_LIMIT_PER_SUBJECT', 100, 1, 1_000_000),
       windowSeconds: intSetting(env, 'LOOKUP_LIMIT_WINDOW', 600, 1, 86_400),
     },
+    codeIntervalSeconds: codeIntervalFrom(env),
   };
 }

@@ -80,7 +80,7 @@ export class AuthService extends Sessions {
   async sendCode(email: string, client: string, purpose: string): Promise<void> {
     await this.limitAttempts([
       [LIMITS.codePerClient, client],
-      [LIMITS.codePerAddressBurst, email],
+      [{ ...LIMITS.codePerAddressBurst, windowSeconds: this.ctx.config.codeIntervalSeconds }, email],
       [LIMITS.codePerAddress, email],
     ]);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
