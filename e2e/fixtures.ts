@@ -30,6 +30,8 @@ async function untilServing(url: string, server: ChildProcess, log: () => string
  */
 export const test = base.extend<object, { workerServer: string }>({
   workerServer: [
+    // Playwright reads the fixtures a fixture needs from this pattern: this one needs none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
       if (!existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('No build in dist/: run `vite build` first');
       const port = firstPort + workerInfo.parallelIndex;
