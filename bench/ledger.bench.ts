@@ -1,3 +1,9 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { OfflineDatabase } from '../src/core/offline/offline_database';
 import { OfflineRepository } from '../src/core/offline/offline_repository';
 import { resetProviders } from '../src/core/providers/registry';
@@ -17,100 +23,180 @@ import {
 } from '../src/features/transactions/presentation/providers/ledger_figures_provider';
 import { transactionsProvider } from '../src/features/transactions/presentation/providers/transaction_provider';
 
-const ENTRIES = Number(process.env.LEDGER_BENCH_ENTRIES ?? 100_000);
+const SIZES = (process.env.LEDGER_BENCH_ENTRIES ?? '100000,300000').split(',').map(Number);
 const PARTIES = 1_000;
 const BIG_PARTY_ENTRIES = 10_000;
-const BUSINESS = newUuid();
 const SUBTYPES = ['credit_entry', 'payment_received', 'debit_entry', 'payment_given'];
-
-function ms(start: number): string {
-  return `${(performance.now() - start).toFixed(1)} ms`;
-}
+/** Goals by book size: load, all balances, heap after load (MB). */
+const GOALS: Record<number, { load: number; balances: number; heapMb: number }> = {
+  100_000: { load: 400, balances: 50, heapMb: 250 },
+  300_000: { load: 1200, balances: 150, heapMb: 700 },
+};
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
 }
 
-/** 100,000 entries over 1,000 parties (one of them holding 10,000), timed through the holders. */
-export default async function run(): Promise<void> {
-  const silent = console.info;
-  console.info = () => undefined;
-  installLedgerSeams({ activeBusinessId: async () => BUSINESS, isOnline: () => false, canAdd: () => true });
-  await OfflineDatabase.instance.close();
-  const repo = OfflineRepository.instance;
+function verdict(figure: number, goal: number | undefined): string {
+  if (goal === undefined) return '';
+  return `(goal ≤ ${goal}) ${figure <= goal ? 'OK' : 'OVER GOAL'}`;
+}
 
-  const parties = Array.from({ length: PARTIES }, (_, i) => ({
-    id: newUuid(),
-    business_id: BUSINESS,
-    name: `Customer ${i}`,
-    phone_number: `0300${String(i).padStart(7, '0')}`,
-    cached_balance: 0,
-  }));
-  await repo.bulkUpsertFromRemote('customers', parties, { businessId: BUSINESS });
+/** The collector, also when node runs without --expose-gc. */
+function collector(): () => void {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}
+
+interface Book {
+  business: string;
+  parties: string[];
+}
+
+/** Seeds the book through the merge; its rows are not kept, so the heap figure is the app's alone. */
+async function seed(entries: number): Promise<Book & { journal: string }> {
+  const business = newUuid();
+  const repo = OfflineRepository.instance;
+  const parties = Array.from({ length: PARTIES }, () => newUuid());
+  await repo.bulkUpsertFromRemote(
+    'customers',
+    parties.map((id, i) => ({ id, business_id: business, name: `Customer ${i}`, phone_number: `0300${String(i).padStart(7, '0')}`, cached_balance: 0 })),
+    { businessId: business },
+  );
   const start = new Date(2025, 0, 1).getTime();
-  const rows = Array.from({ length: ENTRIES }, (_, i) => {
-    const party = i < BIG_PARTY_ENTRIES ? parties[0]! : parties[1 + (i % (PARTIES - 1))]!;
+  const journal: string[] = [];
+  const rows = Array.from({ length: entries }, (_, i) => {
+    const party = i < BIG_PARTY_ENTRIES ? 0 : 1 + (i % (PARTIES - 1));
+    const paisa = 1000 + (i % 7) * 100 + (i % 3) * 25;
+    const sub = SUBTYPES[i % 4]!;
+    const when = new Date(start + i * 60_000);
+    const sign = sub === 'credit_entry' || sub === 'payment_given' ? '' : '-';
+    journal.push(
+      `${localIsoText(when).slice(0, 10)} entry ${i}\n    Parties:P${party}  ${sign}${(paisa / 100).toFixed(2)}\n    Cash\n`,
+    );
     return {
       id: newUuid(),
-      business_id: BUSINESS,
-      customer_id: party.id,
-      amount: 10 + (i % 7),
+      business_id: business,
+      customer_id: parties[party],
+      amount: paisa / 100,
       type: 'credit',
-      sub_type: SUBTYPES[i % 4],
+      sub_type: sub,
       payment_method: 'cash',
       notes: i % 10 === 0 ? `Bill ${i}` : null,
-      transaction_date: localIsoText(new Date(start + i * 60_000)),
-      created_at: localIsoText(new Date(start + i * 60_000)),
+      transaction_date: localIsoText(when),
+      created_at: localIsoText(when),
     };
   });
+  await repo.bulkUpsertFromRemote('transactions', rows, { businessId: business });
+  return { business, parties, journal: journal.join('\n') };
+}
+
+/** The peer's balance of every party from the same book as a text journal, process start included. */
+function peerBalances(journalText: string): { ms: number; balances: Map<number, number> } | null {
+  if (spawnSync('ledger', ['--version']).error) return null;
+  const dir = mkdtempSync(path.join(tmpdir(), 'ledger-bench-'));
+  try {
+    const file = path.join(dir, 'book.ledger');
+    writeFileSync(file, journalText);
+    const t = performance.now();
+    const out = execFileSync('ledger', ['-f', file, 'balance', '--flat', '--no-total', '--balance-format', '%(display_total)|%(account)\n', '^Parties:'], {
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    const ms = performance.now() - t;
+    const balances = new Map<number, number>();
+    for (const line of out.split('\n')) {
+      const m = /^\s*(-?[\d,]+(?:\.\d+)?)\|Parties:P(\d+)$/.exec(line);
+      if (m) balances.set(Number(m[2]), Math.round(Number(m[1]!.replace(/,/g, '')) * 100));
+    }
+    return { ms, balances };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function runSize(entries: number, gc: () => void): Promise<void> {
+  console.log(`-- ${entries.toLocaleString('en')} entries over ${PARTIES} parties`);
+  await OfflineDatabase.instance.close();
   let t = performance.now();
-  await repo.bulkUpsertFromRemote('transactions', rows, { businessId: BUSINESS });
-  console.log(`seeded ${rows.length} rows: ${ms(t)}`);
+  const { business, parties, journal } = await seed(entries);
+  installLedgerSeams({ activeBusinessId: async () => business, isOnline: () => false, canAdd: () => true });
+  console.log(`seeded: ${(performance.now() - t).toFixed(0)} ms`);
+  const goal = GOALS[entries];
 
   resetProviders();
-  const customers = customersProvider.read();
-  await customers.initialLoad;
+  await customersProvider.read().initialLoad;
   await cashEntryProvider.read().initialLoad;
   await suppliersProvider.read().initialLoad;
   const ledger = transactionsProvider.read();
   await ledger.initialLoad;
-  t = performance.now();
-  await ledger.loadTransactions();
-  console.log(`load ${ledger.entries.length} entries into state from SQLite: ${ms(t)} (goal ≤ 1000 ms)`);
+  const loads: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    t = performance.now();
+    await ledger.loadTransactions();
+    loads.push(performance.now() - t);
+  }
+  const load = median(loads);
+  console.log(`load ${ledger.entries.length} entries into state from SQLite: median ${load.toFixed(0)} ms ${verdict(load, goal?.load)}`);
 
   t = performance.now();
   combinedTransactionsProvider.read();
-  const tCombined = performance.now() - t;
   ledgerIndexProvider.read();
-  const tIndex = performance.now() - t;
-  if (process.env.LEDGER_BENCH_DETAIL) console.log({ tCombined, tIndex });
-  let total = 0;
-  for (const p of parties) total += customerBalanceProvider.read(p.id);
+  const app = new Map<number, number>();
+  parties.forEach((id, i) => app.set(i, customerBalanceProvider.read(id)));
+  const balances = performance.now() - t;
+  console.log(`all ${PARTIES} party balances (list and index built once): ${balances.toFixed(0)} ms ${verdict(balances, goal?.balances)}`);
+
+  gc();
+  const heapMb = process.memoryUsage().heapUsed / 2 ** 20;
+  const { rss } = process.memoryUsage();
   console.log(
-    `all ${PARTIES} party balances (list and index built once): ${ms(t)} (goal ≤ 100 ms; sum ${total.toFixed(0)})`,
+    `heap after load (after a forced collection): ${heapMb.toFixed(0)} MB ${verdict(heapMb, goal?.heapMb)}, process ${(rss / 2 ** 20).toFixed(0)} MB resident (the in-memory database included)`,
   );
 
-  t = performance.now();
-  const rowsOfBig = customerTransactionsWithRunningBalanceProvider.read(parties[0]!.id);
-  console.log(`running ledger of a ${rowsOfBig.length}-entry party: ${ms(t)} (goal ≤ 50 ms)`);
-
-  dashboardStatsProvider.read();
-  const times: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    await ledger.addTransaction({ amount: 5, customerId: parties[2]!.id, notes: 'one more', skipCashMirror: true });
-    t = performance.now();
-    combinedTransactionsProvider.read();
-    const tc = performance.now() - t;
-    ledgerIndexProvider.read();
-    const ti = performance.now() - t;
-    businessNetBalanceProvider.read();
-    const tn = performance.now() - t;
-    dashboardStatsProvider.read();
-    times.push(performance.now() - t);
-    if (process.env.LEDGER_BENCH_DETAIL) console.log({ tc, ti, tn });
+  const peer = peerBalances(journal);
+  if (!peer) console.log('side by side: `ledger` is not installed here; comparison skipped');
+  else {
+    let differ = 0;
+    for (const [i, paisa] of peer.balances) if (Math.round((app.get(i) ?? 0) * 100) !== paisa) differ++;
+    const missing = [...app].filter(([i, v]) => Math.round(v * 100) !== 0 && !peer.balances.has(i)).length;
+    const ratio = (load + balances) / peer.ms;
+    console.log(
+      `side by side: ledger balance of every party ${peer.ms.toFixed(0)} ms; app load + balances ${(load + balances).toFixed(0)} ms = ${ratio.toFixed(2)}× (goal ≤ 0.5×) ${ratio <= 0.5 ? 'OK' : 'OVER GOAL'}; balances ${differ + missing === 0 ? 'agree to the paisa' : `DIFFER for ${differ + missing} parties`}`,
+    );
   }
-  console.log(`dashboard figures after one more entry: median ${median(times).toFixed(1)} ms (goal ≤ 16 ms)`);
-  console.info = silent;
+
+  if (entries === SIZES[0]) {
+    t = performance.now();
+    const rowsOfBig = customerTransactionsWithRunningBalanceProvider.read(parties[0]!);
+    const running = performance.now() - t;
+    console.log(`running ledger of a ${rowsOfBig.length}-entry party: ${running.toFixed(1)} ms ${verdict(running, 50)}`);
+    dashboardStatsProvider.read();
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await ledger.addTransaction({ amount: 5, customerId: parties[2]!, notes: 'one more', skipCashMirror: true });
+      t = performance.now();
+      combinedTransactionsProvider.read();
+      ledgerIndexProvider.read();
+      businessNetBalanceProvider.read();
+      dashboardStatsProvider.read();
+      times.push(performance.now() - t);
+    }
+    console.log(`dashboard figures after one more entry: median ${median(times).toFixed(1)} ms ${verdict(median(times), 16)}`);
+  }
+  resetProviders();
   await OfflineDatabase.instance.close();
+}
+
+/** The ledger's figures on generated books, and the same books balanced by `ledger` where it is installed. */
+export default async function run(): Promise<void> {
+  const silent = console.info;
+  console.info = () => undefined;
+  const gc = collector();
+  try {
+    for (const size of SIZES) await runSize(size, gc);
+  } finally {
+    console.info = silent;
+  }
 }
