@@ -1,50 +1,22 @@
-import { createReadStream, mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 import { chromiumPath } from './chromium_path';
+import { serveCheckPage, type CheckPage } from './check_page';
 
-// The local database in a real browser: the worker, its OPFS file and the one-tab lock. The check page
-// is built here, so nothing of it ships with the app.
-const here = path.dirname(fileURLToPath(import.meta.url));
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm', '.css': 'text/css' };
-
-let outDir = '';
-let server: Server;
+// The local database in a real browser: the worker, its OPFS file and the one-tab lock.
+let checkPage: CheckPage | undefined;
 let base = '';
 
 test.beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'localdb-e2e-'));
-  await build({
-    root: path.join(here, 'localdb_page'),
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    const file = path.join(outDir, path.normalize(url.pathname === '/' ? '/index.html' : url.pathname));
-    if (!file.startsWith(outDir)) return void res.writeHead(404).end();
-    res.setHeader('Content-Type', TYPES[path.extname(file)] ?? 'application/octet-stream');
-    createReadStream(file)
-      .on('error', () => res.writeHead(404).end())
-      .pipe(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  checkPage = await serveCheckPage('localdb_page');
+  base = checkPage.base;
 });
 
 test.afterAll(async () => {
-  await new Promise((resolve) => server?.close(resolve));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  await checkPage?.close();
 });
 
 async function openReady(page: Page): Promise<void> {

@@ -12,6 +12,10 @@ export interface LocalDbProbe {
   pendingCount(): Promise<number>;
   /** The file's journal mode and the result of SQLite's own consistency check. */
   health(): Promise<{ journal: string; integrity: string }>;
+  /** Durations in ms of `count` single local writes (row and queue item, committed), for the bench. */
+  timedWrites(count: number): Promise<number[]>;
+  /** Duration in ms of one merge of `count` backend rows, for the bench. */
+  timedMerge(count: number): Promise<number>;
   /** Adds customers one commit at a time until the page dies, logging each committed id. */
   writeUntilKilled(prefix: string): Promise<void>;
 }
@@ -34,6 +38,22 @@ window.localdb = {
     const [journal] = await db.query('PRAGMA journal_mode');
     const [integrity] = await db.query('PRAGMA integrity_check');
     return { journal: String(journal?.journal_mode), integrity: String(integrity?.integrity_check) };
+  },
+  async timedWrites(count) {
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const t = performance.now();
+      await repo.insertLocal('customers', `w-${i}-${Date.now()}`, { business_id: BIZ, name: `Timed ${i}`, phone_number: '03001234567' });
+      times.push(performance.now() - t);
+    }
+    return times;
+  },
+  async timedMerge(count) {
+    const stamp = Date.now();
+    const rows = Array.from({ length: count }, (_, i) => ({ id: `m-${stamp}-${i}`, business_id: BIZ, name: `Merged ${i}`, phone_number: '03001234567', is_archived: false }));
+    const t = performance.now();
+    await repo.bulkUpsertFromRemote('customers', rows, { businessId: BIZ });
+    return performance.now() - t;
   },
   async writeUntilKilled(prefix) {
     for (let i = 0; ; i++) {

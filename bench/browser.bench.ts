@@ -1,0 +1,112 @@
+import { chromium, devices, type BrowserContext } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromiumPath } from '../e2e/chromium_path';
+import { serveCheckPage } from '../e2e/check_page';
+import { startServerProcess } from '../e2e/server_process';
+
+const PORT = Number(process.env.BENCH_PORT ?? 4269);
+const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
+const PHONE = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? NaN;
+}
+
+function verdict(figure: number, goal: number): string {
+  return `(goal ≤ ${goal}) ${figure <= goal ? 'OK' : 'OVER GOAL'}`;
+}
+
+/** What the server sends for a file of the build to a browser that takes brotli. */
+function wireBytes(dist: string, url: string): number {
+  const file = path.join(dist, url.replace(/^\//, ''));
+  return existsSync(`${file}.br`) ? statSync(`${file}.br`).size : statSync(file).size;
+}
+
+/** JavaScript and the database engine the first road needs: what the service worker installs, plus the WASM. */
+function firstVisitBytes(dist: string): { js: number; wasm: number } {
+  const sw = readFileSync(path.join(dist, 'sw.js'), 'utf8');
+  const js = [...new Set([...sw.matchAll(/url:"(assets\/[^"]+\.js)"/g)].map((m) => m[1]!))];
+  const list = JSON.parse(readFileSync(path.join(dist, 'offline-assets.json'), 'utf8')) as { assets: string[] };
+  const wasm = list.assets.filter((a) => a.endsWith('.wasm'));
+  return { js: js.reduce((n, u) => n + wireBytes(dist, u), 0), wasm: wasm.reduce((n, u) => n + wireBytes(dist, u), 0) };
+}
+
+/** A phone on a slow network: 1.6 Mbps down, 150 ms round trip, a CPU four times slower. */
+async function slowPhone(context: BrowserContext) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+async function firstVisit(url: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS });
+  try {
+    const cold: number[] = [];
+    const warm: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      const context = await browser.newContext(PHONE);
+      const page = await slowPhone(context);
+      let t = performance.now();
+      await page.goto(url);
+      await page.getByRole('button', { name: 'Skip' }).waitFor({ timeout: 60_000 });
+      cold.push(performance.now() - t);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      t = performance.now();
+      await page.reload();
+      await page.getByRole('button', { name: 'Skip' }).waitFor({ timeout: 60_000 });
+      warm.push(performance.now() - t);
+      await context.close();
+    }
+    console.log(`onboarding visible, cold profile: median ${median(cold).toFixed(0)} ms ${verdict(median(cold), 1500)}`);
+    console.log(`onboarding visible, warm: median ${median(warm).toFixed(0)} ms ${verdict(median(warm), 800)}`);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function durableWrites(): Promise<void> {
+  const checkPage = await serveCheckPage('localdb_page');
+  const profile = mkdtempSync(path.join(tmpdir(), 'bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ARGS });
+  try {
+    const page = await context.newPage();
+    await page.goto(checkPage.base);
+    await page.waitForFunction(() => document.body.dataset.db === 'ready', undefined, { timeout: 30_000 });
+    const journal = await page.evaluate(async () => (await window.localdb.health()).journal);
+    await page.evaluate(() => window.localdb.timedWrites(50));
+    const writes = await page.evaluate(() => window.localdb.timedWrites(500));
+    const merges: number[] = [];
+    for (let i = 0; i < 3; i++) merges.push(await page.evaluate(() => window.localdb.timedMerge(10_000)));
+    console.log(`durable local write in Chromium (on-disk profile, journal ${journal}): median ${median(writes).toFixed(2)} ms over ${writes.length} ${verdict(median(writes), 3)}`);
+    console.log(`10,000-row merge in Chromium (on-disk profile): median ${median(merges).toFixed(0)} ms ${verdict(median(merges), 150)}`);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+    await checkPage.close();
+  }
+}
+
+/** First visit over a slow phone network, and durable writes of the local database, in Chromium. */
+export default async function run(): Promise<void> {
+  const dist = path.resolve('dist');
+  if (!existsSync(path.join(dist, 'offline-assets.json'))) execSync('node_modules/.bin/vite build', { stdio: 'inherit' });
+  const { js, wasm } = firstVisitBytes(dist);
+  const kb = (js + wasm) / 1000;
+  console.log(`first visit over the wire: JS ${(js / 1000).toFixed(0)} kB + WASM ${(wasm / 1000).toFixed(0)} kB = ${kb.toFixed(0)} kB ${verdict(kb, 700)}`);
+  const server = await startServerProcess({ port: PORT, dataDir: path.resolve('.tmp', 'bench-data') });
+  try {
+    await firstVisit(server.url);
+  } finally {
+    await server.stop();
+  }
+  await durableWrites();
+}
