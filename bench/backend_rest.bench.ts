@@ -30,14 +30,18 @@ export default async function run(): Promise<void> {
       (r) => r.id,
     );
 
-    const timed = async (label: string, n: number, fn: (i: number) => PromiseLike<unknown>): Promise<void> => {
+    const onPostgres = Boolean(process.env.DATABASE_URL);
+    console.log(`database: ${onPostgres ? 'PostgreSQL (DATABASE_URL)' : 'PGlite'}`);
+    const timed = async (label: string, n: number, fn: (i: number) => PromiseLike<unknown>, goal?: number): Promise<void> => {
       const t0 = performance.now();
       for (let i = 0; i < n; i++) await fn(i);
       const ms = performance.now() - t0;
-      console.log(`${label}: ${((n * 1000) / ms).toFixed(0)}/s (${n} in ${ms.toFixed(0)} ms)`);
+      const perSecond = (n * 1000) / ms;
+      const verdict = goal === undefined ? '' : ` (goal ≥ ${goal}/s) ${perSecond >= goal ? 'OK' : 'UNDER GOAL'}`;
+      console.log(`${label}: ${perSecond.toFixed(0)}/s (${n} in ${ms.toFixed(0)} ms)${verdict}`);
     };
 
-    await timed('select one row by id', 500, (i) => sb.from('customers').select('*').eq('id', ids[i]!).single());
+    await timed('select one row by id', 500, (i) => sb.from('customers').select('*').eq('id', ids[i]!).single(), onPostgres ? 1500 : 600);
     await timed('select 50 rows, filtered and ordered', 200, (i) =>
       sb
         .from('customers')
@@ -47,10 +51,14 @@ export default async function run(): Promise<void> {
         .order('name')
         .limit(50),
     );
-    await timed('upsert one row', 500, (i) =>
-      sb
-        .from('customers')
-        .upsert({ id: ids[i]!, business_id: business, name: `Renamed ${i}`, phone_number: '03000000000' }),
+    await timed(
+      'upsert one row',
+      500,
+      (i) =>
+        sb
+          .from('customers')
+          .upsert({ id: ids[i]!, business_id: business, name: `Renamed ${i}`, phone_number: '03000000000' }),
+      onPostgres ? 1000 : 400,
     );
     await timed('upsert a batch of 100 rows', 20, (i) =>
       sb
@@ -79,6 +87,33 @@ export default async function run(): Promise<void> {
     const t1 = performance.now();
     const all = await sb.from('customers').select('*').eq('business_id', business);
     console.log(`read all ${all.data?.length ?? 0} rows in one request: ${(performance.now() - t1).toFixed(0)} ms`);
+
+    // 50 clients at once, each reading and writing its own rows: the latency a shop's devices see under load.
+    const CLIENTS = 50;
+    const OPS = 20;
+    const latencies: number[] = [];
+    let errors = 0;
+    const t2 = performance.now();
+    await Promise.all(
+      Array.from({ length: CLIENTS }, async (_, c) => {
+        for (let k = 0; k < OPS; k++) {
+          const id = ids[(c * OPS + k) % ids.length]!;
+          const s0 = performance.now();
+          const res =
+            k % 2 === 0
+              ? await sb.from('customers').select('*').eq('id', id).single()
+              : await sb.from('customers').upsert({ id, business_id: business, name: `Client ${c}`, phone_number: '03000000000' });
+          latencies.push(performance.now() - s0);
+          if (res.error) errors++;
+        }
+      }),
+    );
+    const wall = performance.now() - t2;
+    latencies.sort((a, b) => a - b);
+    const p = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor((q / 100) * latencies.length))]!;
+    console.log(
+      `${CLIENTS} mixed clients: ${((latencies.length * 1000) / wall).toFixed(0)} ops/s, p50 ${p(50).toFixed(0)} ms, p99 ${p(99).toFixed(0)} ms (goal ≤ 100 ms) ${p(99) <= 100 && errors === 0 ? 'OK' : 'OVER GOAL'}, ${errors} errors (goal 0)`,
+    );
   } finally {
     await server.close();
   }

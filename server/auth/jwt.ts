@@ -69,14 +69,36 @@ export async function signAccessToken(
 }
 
 /** Verifies signature, algorithm and expiry; the result always carries a role. */
+/**
+ * Tokens already verified, by their text: the same API key and session token come with every request.
+ * The signature stands for the exact text; the time checks run again on every use.
+ */
+const verified = new Map<string, { secret: string; claims: Claims }>();
+const VERIFIED_LIMIT = 4096;
+
+function checkTimes(claims: Claims): void {
+  const now = Math.floor(Date.now() / 1000);
+  if (typeof claims.exp === 'number' && claims.exp <= now) throw new JwtError('JWT expired', true);
+  if (typeof claims.nbf === 'number' && claims.nbf > now) throw new JwtError('Invalid JWT');
+}
+
 export async function verifyJwt(token: string, secret: string): Promise<Claims> {
+  const hit = verified.get(token);
+  if (hit && hit.secret === secret) {
+    checkTimes(hit.claims);
+    return structuredClone(hit.claims);
+  }
+  let claims: Claims;
   try {
     const { payload } = await jwtVerify(token, new TextEncoder().encode(secret), { algorithms: ['HS256'] });
     if (typeof payload.role !== 'string' || payload.role === '') throw new JwtError('JWT has no role claim');
-    return payload as Claims;
+    claims = payload as Claims;
   } catch (err) {
     if (err instanceof JwtError) throw err;
     if (err instanceof joseErrors.JWTExpired) throw new JwtError('JWT expired', true);
     throw new JwtError('Invalid JWT');
   }
+  if (verified.size >= VERIFIED_LIMIT) verified.delete(verified.keys().next().value!);
+  verified.set(token, { secret, claims: structuredClone(claims) });
+  return claims;
 }

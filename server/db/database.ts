@@ -20,7 +20,7 @@ export interface Database extends SqlClient {
    * One transaction under the caller's database role with `request.jwt.claims` set, so row-level
    * security decides. Do not call the database itself from inside `fn` (PGlite would wait forever).
    */
-  withClaims<T>(claims: Claims, fn: (c: SqlClient) => Promise<T>): Promise<T>;
+  withClaims<T>(claims: Claims, fn: (c: SqlClient) => Promise<T>, options?: ClaimsOptions): Promise<T>;
   /** A transaction as `service_role` (bypasses row-level security): for the server's own bookkeeping. */
   asService<T>(fn: (c: SqlClient) => Promise<T>): Promise<T>;
   listen(channel: string, handler: (payload: string) => void): Promise<() => Promise<void>>;
@@ -55,13 +55,19 @@ export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
 /** The time the database takes as now (`private.clock()`); tests give a fake one. */
 export type Clock = () => Date;
 
-async function claimsPrelude(c: SqlClient, claims: Claims, clock: Clock | undefined): Promise<void> {
+export interface ClaimsOptions {
+  /** The transaction refuses every write (reads). */
+  readOnly?: boolean;
+}
+
+async function claimsPrelude(c: SqlClient, claims: Claims, clock: Clock | undefined, options: ClaimsOptions = {}): Promise<void> {
   if (!REQUEST_ROLES.has(claims.role)) throw new Error(`Role "${claims.role}" may not be used for requests`);
-  // The role name is checked against a fixed set above; it cannot be a bound parameter.
+  // The role name is checked against a fixed set above; it cannot be a bound parameter. Read-only rides
+  // along in the same statement: one round trip less per read.
   await c.query(
     `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
             set_config('request.jwt.claim.role', $3, true), set_config('role', $3, true),
-            set_config('zv.now', $4, true)`,
+            set_config('zv.now', $4, true)${options.readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''}`,
     [JSON.stringify(claims), claims.sub ?? '', claims.role, clock ? clock().toISOString() : ''],
   );
 }
@@ -82,7 +88,7 @@ class PgliteDatabase implements Database {
     await this.pg.exec(sql);
   }
 
-  withClaims<T>(claims: Claims, fn: (c: SqlClient) => Promise<T>): Promise<T> {
+  withClaims<T>(claims: Claims, fn: (c: SqlClient) => Promise<T>, options?: ClaimsOptions): Promise<T> {
     return this.pg.transaction(async (tx) => {
       const client: SqlClient = {
         query: async <R>(sql: string, params?: unknown[]) => {
@@ -90,7 +96,7 @@ class PgliteDatabase implements Database {
           return { rows: r.rows, rowCount: Math.max(r.affectedRows ?? 0, r.rows.length) };
         },
       };
-      await claimsPrelude(client, claims, this.clock);
+      await claimsPrelude(client, claims, this.clock, options);
       return fn(client);
     });
   }
@@ -133,7 +139,7 @@ class PostgresDatabase implements Database {
     await this.pool.query(sql);
   }
 
-  async withClaims<T>(claims: Claims, fn: (c: SqlClient) => Promise<T>): Promise<T> {
+  async withClaims<T>(claims: Claims, fn: (c: SqlClient) => Promise<T>, options?: ClaimsOptions): Promise<T> {
     const conn = await this.pool.connect();
     const client: SqlClient = {
       query: async <R>(sql: string, params?: unknown[]) => {
@@ -143,7 +149,7 @@ class PostgresDatabase implements Database {
     };
     try {
       await conn.query('begin');
-      await claimsPrelude(client, claims, this.clock);
+      await claimsPrelude(client, claims, this.clock, options);
       const out = await fn(client);
       await conn.query('commit');
       return out;

@@ -366,9 +366,8 @@ export const restRoutes: RouteGroup = async (app, { ctx }) => {
     const claims = await ctx.claimsFromRequest(req);
     const prefer = parsePrefer(req.headers.prefer);
     try {
-      const out = await ctx.db.withClaims(claims, async (c) => {
-        if (req.method === 'GET' || req.method === 'HEAD') await c.query('set transaction read only');
-        return work(c, claims, prefer);
+      const out = await ctx.db.withClaims(claims, (c) => work(c, claims, prefer), {
+        readOnly: req.method === 'GET' || req.method === 'HEAD',
       });
       return send(reply, req, out);
     } catch (err) {
