@@ -24,7 +24,8 @@ export async function serveCheckPage(name: string): Promise<CheckPage> {
     logLevel: 'warn',
     plugins: [react()],
     worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    // Check pages bundle whole libraries into one file: no size warnings.
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
   });
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');

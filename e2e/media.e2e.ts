@@ -1,50 +1,25 @@
-import { createReadStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { serveCheckPage, type CheckPage } from './check_page';
 
-// Picture reduction on the browser's own canvas, and the recycle bin sheet as a phone shows it. The check
-// page is built here, so nothing of it ships with the app.
+// Picture reduction on the browser's own canvas, and the recycle bin sheet as a phone shows it.
 const here = path.dirname(fileURLToPath(import.meta.url));
 const shots = path.join(here, '..', 'test-results', 'media');
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
-let outDir = '';
-let server: Server;
+let checkPage: CheckPage | undefined;
 let base = '';
 
 test.beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'media-e2e-'));
   mkdirSync(shots, { recursive: true });
-  await build({
-    root: path.join(here, 'media_page'),
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
-  });
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    const file = path.join(outDir, path.normalize(url.pathname === '/' ? '/index.html' : url.pathname));
-    if (!file.startsWith(outDir)) return void res.writeHead(404).end();
-    res.setHeader('Content-Type', TYPES[path.extname(file)] ?? 'application/octet-stream');
-    createReadStream(file)
-      .on('error', () => res.writeHead(404).end())
-      .pipe(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  checkPage = await serveCheckPage('media_page');
+  base = checkPage.base;
 });
 
 test.afterAll(async () => {
-  await new Promise((resolve) => server?.close(resolve));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  await checkPage?.close();
 });
 
 async function open(page: Page, query: string): Promise<void> {
