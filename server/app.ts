@@ -14,6 +14,7 @@ import { MailOutbox } from './mail/outbox';
 import { parseJsonText } from './json_body';
 import { appPageHeaders } from './app_page_headers';
 import { serveBuiltApp } from './static/static_files';
+import { compressResponses } from './static/compression';
 
 export interface ServerOptions {
   config: ServerConfig;
@@ -132,6 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     });
   }
 
+  compressResponses(app);
   for (const [prefix, group] of ROUTE_GROUPS) await app.register(group, { prefix, ctx });
 
   app.addHook('onSend', appPageHeaders);
