@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromiumPath } from '../e2e/chromium_path';
-import { serveCheckPage } from '../e2e/check_page';
+import { serveCheckPage } from '../e2e/check_page_server';
 import { startServerProcess } from '../e2e/server_process';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4269);
@@ -74,7 +74,7 @@ async function firstVisit(url: string): Promise<void> {
 }
 
 async function durableWrites(): Promise<void> {
-  const checkPage = await serveCheckPage('localdb_page');
+  const checkPage = await serveCheckPage(path.resolve('e2e', 'localdb_page'));
   const profile = mkdtempSync(path.join(tmpdir(), 'bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ARGS });
   try {

@@ -28,6 +28,8 @@ export async function serveCheckPage(root: string): Promise<CheckPage> {
     configFile: false,
     logLevel: 'warn',
     plugins: [react()],
+    // The local database runs in a module worker.
+    worker: { format: 'es' },
     build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
   });
   const server: Server = createServer((req, res) => {

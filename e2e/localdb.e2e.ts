@@ -1,17 +1,19 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { chromiumPath } from './chromium_path';
-import { serveCheckPage, type CheckPage } from './check_page';
+import { serveCheckPage, type CheckPage } from './check_page_server';
 
 // The local database in a real browser: the worker, its OPFS file and the one-tab lock.
+const here = path.dirname(fileURLToPath(import.meta.url));
 let checkPage: CheckPage | undefined;
 let base = '';
 
 test.beforeAll(async () => {
-  checkPage = await serveCheckPage('localdb_page');
+  checkPage = await serveCheckPage(path.join(here, 'localdb_page'));
   base = checkPage.base;
 });
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { serveCheckPage, type CheckPage } from './check_page';
+import { serveCheckPage, type CheckPage } from './check_page_server';
 
 // Picture reduction on the browser's own canvas, and the recycle bin sheet as a phone shows it.
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -14,7 +14,7 @@ let base = '';
 
 test.beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  checkPage = await serveCheckPage('media_page');
+  checkPage = await serveCheckPage(path.join(here, 'media_page'));
   base = checkPage.base;
 });
 
