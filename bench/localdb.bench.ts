@@ -2,6 +2,7 @@ import { performance } from 'node:perf_hooks';
 import { OfflineDatabase } from '../src/core/offline/offline_database';
 import { OfflineRepository } from '../src/core/offline/offline_repository';
 import type { Row } from '../src/core/offline/sql_driver';
+import { TRANSACTION_COLUMNS } from '../src/features/transactions/domain/models/transaction_model';
 
 const ROWS = 100_000;
 const WRITES = 2_000;
@@ -70,14 +71,21 @@ export default async function run(): Promise<void> {
     const db = await OfflineDatabase.instance.database;
     await db.execute('DELETE FROM transactions WHERE id IN (SELECT record_id FROM _sync_queue)');
     const reads: number[] = [];
+    const columnReads: number[] = [];
     let count = 0;
+    let columnCount = 0;
     for (let run = 0; run < RUNS; run++) {
       const t1 = performance.now();
       count = (await repo.getAll('transactions', BIZ, { orderBy: 'transaction_date' })).length;
       reads.push(performance.now() - t1);
+      const t2 = performance.now();
+      columnCount = (await repo.getAllColumns('transactions', BIZ, TRANSACTION_COLUMNS, { orderBy: 'transaction_date' })).length;
+      columnReads.push(performance.now() - t2);
     }
     const readMs = median(reads);
-    console.log(`ledger read: ${count} rows in date order in ${readMs.toFixed(0)} ms (goal <= 500 ms) ${verdict(readMs <= 500 && count === ROWS)}`);
+    const columnMs = median(columnReads);
+    console.log(`ledger read, whole rows: ${count} rows in date order in ${readMs.toFixed(0)} ms`);
+    console.log(`ledger read, the entry columns as the ledger loads them: ${columnCount} rows in date order in ${columnMs.toFixed(0)} ms (goal <= 300 ms) ${verdict(columnMs <= 300 && columnCount === ROWS)}`);
     await OfflineDatabase.instance.close();
   } finally {
     console.info = info;
