@@ -396,6 +396,16 @@ test('every design fills the whole card and nothing outside; fixed-size parts ke
   expect(unknown.probes).toEqual(rose.probes);
 });
 
+test('screenshots of the ten designs at two widths', async ({ page }) => {
+  for (const width of [330, 280]) {
+    await page.setViewportSize({ width: width + 16, height: 2100 });
+    await open(page, `?gallery=${width}`);
+    await expect(page.getByTestId('gallery').locator('canvas')).toHaveCount(10);
+    await page.evaluate(() => document.fonts.ready);
+    await page.getByTestId('gallery').screenshot({ path: path.join(shots, `card-designs-${width}.png`) });
+  }
+});
+
 for (const dark of [false, true]) {
   const mode = dark ? 'dark' : 'light';
   test(`screenshots of the sheets and their dialogs, ${mode}`, async ({ page }) => {
@@ -431,6 +441,7 @@ for (const dark of [false, true]) {
     for (let i = 1; i <= DESIGNS.length; i++) {
       await card.getByRole('button', { name: `Design ${i}`, exact: true }).click();
       await expect(card.getByTestId('card-counter')).toHaveText(`${i} / 10`);
+      await card.getByTestId('card-body').evaluate((el) => (el.scrollTop = 0));
       if (!dark || i === 1) await shot(page, `card-${String(i).padStart(2, '0')}-${DESIGNS[i - 1]}-${mode}`);
     }
   });

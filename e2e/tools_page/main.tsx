@@ -15,7 +15,8 @@ import { authProvider } from '../../src/features/auth/presentation/providers/aut
 import { businessProvider } from '../../src/features/auth/presentation/providers/business_provider';
 import { installCardSharing } from '../../src/features/shell/data/card_sharing_seams';
 import { paintArtwork } from '../../src/features/shell/presentation/widgets/business_card_art';
-import { BusinessCardSheet } from '../../src/features/shell/presentation/widgets/business_card_sheet';
+import { BusinessCardCanvas, BusinessCardSheet } from '../../src/features/shell/presentation/widgets/business_card_sheet';
+import { businessCardTemplates, cardTextsFrom } from '../../src/features/shell/domain/business_card';
 
 // A page for the browser tests of the tool sheets: each opens from a button, as a dashboard tile would.
 export interface SharedRecord {
@@ -122,7 +123,20 @@ function Page() {
       <CalculatorSheet open={sheet === 'calc'} onClose={close} />
       <CashCounterSheet open={sheet === 'cash'} onClose={close} />
       <BusinessCardSheet open={sheet === 'card'} onClose={close} />
+      {params.has('gallery') && <Gallery width={Number(params.get('gallery'))} />}
     </ThemeProvider>
+  );
+}
+
+// Every design at one width, to look at them side by side.
+function Gallery(props: { width: number }) {
+  const texts = cardTextsFrom(businessProvider.read().state.activeBusiness, authProvider.read().state.currentUser);
+  return (
+    <div data-testid="gallery" style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 8 }}>
+      {businessCardTemplates.map((t) => (
+        <BusinessCardCanvas key={t.id} template={t} texts={texts} width={props.width} />
+      ))}
+    </div>
   );
 }
 

@@ -325,20 +325,20 @@ function Section(props: { heading: string; testId: string; children: ReactNode }
 function DenomRow(props: { symbol: string; value: number; count: number; amount: string; onCount: (n: number) => void; onTapCount: () => void }) {
   const label = `${props.symbol} ${denominationText(props.value)}`;
   return (
-    <Box data-testid={`row-${label}`} sx={{ display: 'flex', alignItems: 'center', bgcolor: ROW, borderRadius: 2, px: 1.5, py: 0.5, gap: 1 }}>
-      <Typography sx={{ width: 96, flexShrink: 0, fontWeight: 600, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label} ×</Typography>
+    <Box data-testid={`row-${label}`} sx={{ display: 'flex', alignItems: 'center', bgcolor: ROW, borderRadius: 2, px: 1.25, py: 0.25, gap: 0.5, minWidth: 0 }}>
+      <Typography sx={{ width: 82, flexShrink: 0, fontWeight: 600, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label} ×</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', flex: 1, justifyContent: 'center' }}>
-        <IconButton aria-label={`Fewer ${label}`} disabled={props.count < 1} onClick={() => props.onCount(props.count - 1)} sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255,255,255,0.2)' } }}>
+        <IconButton size="small" aria-label={`Fewer ${label}`} disabled={props.count < 1} onClick={() => props.onCount(props.count - 1)} sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255,255,255,0.2)' } }}>
           <RemoveIcon />
         </IconButton>
-        <ButtonBase aria-label={`Count for ${label}`} onClick={props.onTapCount} sx={{ minWidth: 48, py: 0.5, borderRadius: 1, fontWeight: 700, fontSize: 16, color: props.count === 0 ? DIM : '#FFFFFF' }}>
+        <ButtonBase aria-label={`Count for ${label}`} onClick={props.onTapCount} sx={{ minWidth: 40, py: 0.5, borderRadius: 1, fontWeight: 700, fontSize: 16, color: props.count === 0 ? DIM : '#FFFFFF' }}>
           {props.count}
         </ButtonBase>
-        <IconButton aria-label={`More ${label}`} onClick={() => props.onCount(props.count + 1)} sx={{ color: '#FFFFFF' }}>
+        <IconButton size="small" aria-label={`More ${label}`} onClick={() => props.onCount(props.count + 1)} sx={{ color: '#FFFFFF' }}>
           <AddIcon />
         </IconButton>
       </Box>
-      <Typography data-testid="row-amount" sx={{ width: 112, flexShrink: 0, textAlign: 'right', fontWeight: 600, color: props.count > 0 ? GREEN : DIM, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Typography data-testid="row-amount" sx={{ width: 104, flexShrink: 0, textAlign: 'right', fontWeight: 600, color: props.count > 0 ? GREEN : DIM, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         = {props.amount}
       </Typography>
     </Box>

@@ -276,7 +276,7 @@ function BusinessCardModal(props: { initial: BusinessCardTexts; onClose: () => v
         </Box>
       </Box>
 
-      <Box sx={{ flex: 1, overflowY: 'auto', pb: 3 }}>
+      <Box data-testid="card-body" sx={{ flex: 1, overflowY: 'auto', pb: 3 }}>
         <Box sx={{ position: 'relative', height: 215, mt: 1.5 }}>
           <Box
             ref={slider.ref}
