@@ -52,6 +52,7 @@ import {
   type CustomCurrencyInput,
   type DenominationKind,
 } from '../utils/cash_counter';
+import { errorText } from '../utils/error_text';
 import { rootScaffoldMessengerKey } from './root_messenger';
 
 const PANEL = '#0F172A';
@@ -126,7 +127,7 @@ function CashCounterBody(props: { onClose: () => void }) {
       await platform().clipboard.setText(cashSummaryText(c, title, prefs.commaPlacement, new Date()));
       notify('Cash breakdown summary copied to clipboard!', 2000, 'success');
     } catch (err) {
-      notify(`Could not copy: ${err instanceof Error ? err.message : String(err)}`, 4000, 'error');
+      notify(`Could not copy: ${errorText(err)}`, 4000, 'error');
     }
   };
 

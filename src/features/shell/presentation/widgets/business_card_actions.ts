@@ -1,3 +1,4 @@
+import { errorText } from '../../../../core/utils/error_text';
 import { cardChatLink, cardDownloadText, cardFileName, cardShareMessage, type BusinessCardTexts } from '../../domain/business_card';
 import type { CardSharingSeams } from '../../data/card_sharing_seams';
 
@@ -12,10 +13,6 @@ export interface CardActionDeps {
   readonly capture: () => Promise<Uint8Array | null>;
   readonly sharing: CardSharingSeams;
   readonly chatLinkBase: string;
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 const failed = (message: string): CardNotice => ({ message, severity: 'error', durationMs: 4000 });

@@ -20,6 +20,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { AppTheme } from '../../../../core/theme/app_theme';
+import { errorText } from '../../../../core/utils/error_text';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { supportSettings } from '../../../auth/domain/services/support_links';
@@ -246,7 +247,7 @@ function BusinessCardModal(props: { initial: BusinessCardTexts; onClose: () => v
       try {
         return await renderCardPng(document, template, texts, cardWidth);
       } catch (err) {
-        console.debug(`Error capturing card: ${err instanceof Error ? err.message : String(err)}`);
+        console.debug(`Error capturing card: ${errorText(err)}`);
         return null;
       }
     };
