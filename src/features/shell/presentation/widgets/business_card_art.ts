@@ -1,7 +1,8 @@
 /** A card's background artwork: draws into (0, 0)–(w, h) from the size alone. */
 export type CardPainter = (ctx: CanvasRenderingContext2D, w: number, h: number) => void;
 
-function rgba(hex: string, alpha: number): string {
+/** "#RRGGBB" at an opacity. */
+export function rgba(hex: string, alpha: number): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }

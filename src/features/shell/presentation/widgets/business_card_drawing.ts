@@ -1,5 +1,5 @@
 import type { BusinessCardTemplate, BusinessCardTexts } from '../../domain/business_card';
-import { paintArtwork } from './business_card_art';
+import { paintArtwork, rgba } from './business_card_art';
 
 export const CARD_HEIGHT = 195;
 export const CARD_RADIUS = 16;
@@ -95,11 +95,6 @@ class CardText {
   }
 }
 
-function alpha(hex: string, a: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${a})`;
-}
-
 const WHITE = '#FFFFFF';
 
 interface Frame {
@@ -152,10 +147,10 @@ function stackedLayout(f: Frame, align: Align, x: number, width: number, s: { sh
 function centredLayout(f: Frame): void {
   stackedLayout(f, 'center', (f.left + f.right) / 2, f.right - f.left, {
     shop: { colour: '#FBBF24', size: 17, weight: 700, spacing: 0.5 },
-    category: { colour: alpha(WHITE, 0.7), size: 10, italic: true },
+    category: { colour: rgba(WHITE, 0.7), size: 10, italic: true },
     owner: { colour: WHITE, size: 16, weight: 900, spacing: 1 },
     phone: { colour: '#FDE68A', size: 11, weight: 700 },
-    address: { colour: alpha(WHITE, 0.6), size: 8.5 },
+    address: { colour: rgba(WHITE, 0.6), size: 8.5 },
   });
 }
 
@@ -195,9 +190,9 @@ function sharedLayout(f: Frame, tpl: BusinessCardTemplate): void {
     const chipHeight = t.lineHeight(chipText) + 8;
     ctx.beginPath();
     ctx.roundRect(right - chipWidth, top, chipWidth, chipHeight, 10);
-    ctx.fillStyle = alpha(tpl.accent, 0.15);
+    ctx.fillStyle = rgba(tpl.accent, 0.15);
     ctx.fill();
-    ctx.strokeStyle = alpha(tpl.accent, 0.3);
+    ctx.strokeStyle = rgba(tpl.accent, 0.3);
     ctx.lineWidth = 1;
     ctx.stroke();
     t.draw(texts.phone, chipText, right - 8, top + 4, textWidth, 'right');
