@@ -44,7 +44,7 @@ export function CalculatorSheet(props: { open: boolean; onClose: () => void }) {
     >
       <Box
         data-testid="calculator-sheet"
-        sx={{ height: '85vh', bgcolor: dark ? INK : '#F1F5F9', borderTopLeftRadius: 24, borderTopRightRadius: 24, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+        sx={{ height: '85vh', bgcolor: dark ? '#020617' : '#F1F5F9', borderTopLeftRadius: 24, borderTopRightRadius: 24, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
       >
         <Box sx={{ bgcolor: INK, px: 2, py: 1.5, display: 'flex', alignItems: 'center', position: 'relative' }}>
           <Typography component="h2" sx={{ flex: 1, textAlign: 'center', color: '#FFFFFF', fontWeight: 700, fontSize: 18 }}>
