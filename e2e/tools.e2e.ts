@@ -11,8 +11,24 @@ import { build } from 'vite';
 // here, so nothing of it ships with the app.
 const here = path.dirname(fileURLToPath(import.meta.url));
 const shots = path.join(here, '..', 'test-results', 'tools');
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' };
-const DESIGNS = ['gold_marble', 'cyber_gold', 'gold_geometric', 'royal_mandala', 'festive_rangoli', 'neon_cyber', 'emerald_luxury', 'ruby_velvet', 'sunset_glass', 'midnight_rose'];
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+};
+const DESIGNS = [
+  'gold_marble',
+  'cyber_gold',
+  'gold_geometric',
+  'royal_mandala',
+  'festive_rangoli',
+  'neon_cyber',
+  'emerald_luxury',
+  'ruby_velvet',
+  'sunset_glass',
+  'midnight_rose',
+];
 
 let outDir = '';
 let server: Server;
@@ -82,6 +98,9 @@ test('calculator: 2+3*4 = then goes on with -1', async ({ page }) => {
   await expect(sheet.getByTestId('calculator-result')).toHaveText('= Error');
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: 'Open calculator' }).click();
+  await expect(sheet.getByTestId('calculator-expression')).toHaveText('0');
+  await expect(sheet.getByTestId('calculator-result')).toHaveCount(0);
 });
 
 async function row(sheet: Locator, label: string): Promise<Locator> {
@@ -91,11 +110,19 @@ async function row(sheet: Locator, label: string): Promise<Locator> {
 }
 
 async function labels(sheet: Locator, section: 'banknotes' | 'coins'): Promise<string[]> {
-  const ids = await sheet.getByTestId(section).locator('[data-testid^="row-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice(4)));
+  const ids = await sheet
+    .getByTestId(section)
+    .locator('[data-testid^="row-"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice(4)));
   return ids.filter((id) => id !== 'amount');
 }
 
-async function chooseSettings(page: Page, currency: string | null, comma: string | null, rare?: boolean): Promise<void> {
+async function chooseSettings(
+  page: Page,
+  currency: string | null,
+  comma: string | null,
+  rare?: boolean,
+): Promise<void> {
   await page.getByRole('button', { name: 'Select Currency & Settings' }).click();
   const dialog = page.getByRole('dialog', { name: 'Select Currency' });
   if (currency) await dialog.getByRole('button', { name: currency }).click();
@@ -105,7 +132,10 @@ async function chooseSettings(page: Page, currency: string | null, comma: string
   await expect(dialog).toHaveCount(0);
 }
 
-test('cash counter: counts Pakistani rupees with a value added by hand, copies the summary, keeps its choices', async ({ page, context }) => {
+test('cash counter: counts Pakistani rupees with a value added by hand, copies the summary, keeps its choices', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await open(page);
   await page.getByRole('button', { name: 'Open cash counter' }).click();
@@ -126,12 +156,29 @@ test('cash counter: counts Pakistani rupees with a value added by hand, copies t
     await dialog.getByRole('button', { name: 'Add Value' }).click();
     await expect(dialog).toHaveCount(0);
   }
-  expect(await labels(sheet, 'banknotes')).toEqual(['Rs 5000', 'Rs 1000', 'Rs 500', 'Rs 100', 'Rs 50', 'Rs 20', 'Rs 10']);
+  expect(await labels(sheet, 'banknotes')).toEqual([
+    'Rs 5000',
+    'Rs 1000',
+    'Rs 500',
+    'Rs 100',
+    'Rs 50',
+    'Rs 20',
+    'Rs 10',
+  ]);
   await sheet.getByRole('button', { name: 'Add Banknote' }).click();
   await page.getByRole('dialog').getByRole('textbox', { name: 'Value' }).fill('75');
   await shot(page, 'cash-add-value-light');
   await page.getByRole('dialog').getByRole('button', { name: 'Add Value' }).click();
-  expect(await labels(sheet, 'banknotes')).toEqual(['Rs 5000', 'Rs 1000', 'Rs 500', 'Rs 100', 'Rs 75', 'Rs 50', 'Rs 20', 'Rs 10']);
+  expect(await labels(sheet, 'banknotes')).toEqual([
+    'Rs 5000',
+    'Rs 1000',
+    'Rs 500',
+    'Rs 100',
+    'Rs 75',
+    'Rs 50',
+    'Rs 20',
+    'Rs 10',
+  ]);
 
   const r500 = await row(sheet, 'Rs 500');
   await expect(r500.getByRole('button', { name: 'Fewer Rs 500' })).toBeDisabled();
@@ -224,7 +271,9 @@ test('cash counter: counts Pakistani rupees with a value added by hand, copies t
   await expect(sheet.getByTestId('grand-total')).toHaveText('Rs 0');
 });
 
-test('cash counter: a custom currency is created, used, edited and deleted; its list is saved at once', async ({ page }) => {
+test('cash counter: a custom currency is created, used, edited and deleted; its list is saved at once', async ({
+  page,
+}) => {
   await open(page);
   await page.getByRole('button', { name: 'Open cash counter' }).click();
   const sheet = page.getByTestId('cash-counter-sheet');
@@ -277,7 +326,9 @@ test('cash counter: a custom currency is created, used, edited and deleted; its 
   await expect(sheet.getByTestId('cash-currency-name')).toHaveText('Nepalese Rupee');
 });
 
-test('business card: swipe, arrows and dots reach the tenth design; edit, download and share a 3.5× PNG', async ({ page }) => {
+test('business card: swipe, arrows and dots reach the tenth design; edit, download and share a 3.5× PNG', async ({
+  page,
+}) => {
   await open(page);
   await page.getByRole('button', { name: 'Open business card' }).click();
   const sheet = page.getByTestId('business-card-sheet');
@@ -327,7 +378,14 @@ test('business card: swipe, arrows and dots reach the tenth design; edit, downlo
   const width = Math.round(cardBox.width * 3.5);
   const height = Math.round(195 * 3.5);
   expect(shared).toEqual([
-    { name: 'BusinessCard_Ali___Sons_Traders.png', mimeType: 'image/png', text: '📇 Ali & Sons Traders Business Card', png: true, width, height },
+    {
+      name: 'BusinessCard_Ali___Sons_Traders.png',
+      mimeType: 'image/png',
+      text: '📇 Ali & Sons Traders Business Card',
+      png: true,
+      width,
+      height,
+    },
     {
       name: 'BusinessCard_Ali___Sons_Traders.png',
       mimeType: 'image/png',
@@ -339,12 +397,22 @@ test('business card: swipe, arrows and dots reach the tenth design; edit, downlo
   ]);
   await sheet.getByRole('button', { name: 'Back' }).click();
   await expect(sheet).toHaveCount(0);
+  // Edits lasted one opening only.
+  await page.getByRole('button', { name: 'Open business card' }).click();
+  await expect(sheet.getByRole('textbox', { name: 'Business / Shop Name' })).toHaveValue('New Style Shoes');
+  await expect(sheet.getByTestId('card-counter')).toHaveText('1 / 10');
 });
 
 test('business card: with nothing known the fields are empty and show their hints', async ({ page }) => {
   await open(page, '?empty=1&sheet=card');
   const sheet = page.getByTestId('business-card-sheet');
-  for (const name of ['Business / Shop Name', 'Phone / WhatsApp Number', 'Owner / Manager Name', 'Business Category / Tagline', 'Shop Address']) {
+  for (const name of [
+    'Business / Shop Name',
+    'Phone / WhatsApp Number',
+    'Owner / Manager Name',
+    'Business Category / Tagline',
+    'Shop Address',
+  ]) {
     const field = sheet.getByRole('textbox', { name });
     await expect(field).toHaveValue('');
     await expect(field).toHaveAttribute('placeholder', name);
@@ -377,22 +445,46 @@ test('every design fills the whole card and nothing outside; fixed-size parts ke
   for (const width of [300, 420]) {
     for (const id of [...DESIGNS, 'unknown_design']) {
       const check = await page.evaluate(([i, w]) => window.tools.paint(i, w, []), [id, width] as const);
-      expect({ id, width, corners: check.corners, outside: check.outside }).toEqual({ id, width, corners: [255, 255, 255, 255], outside: 0 });
+      expect({ id, width, corners: check.corners, outside: check.outside }).toEqual({
+        id,
+        width,
+        corners: [255, 255, 255, 255],
+        outside: 0,
+      });
     }
     for (const [id, x, y, channel, want] of fixed) {
       const px = x < 0 ? width + x : x;
-      const [rgb] = (await page.evaluate(([i, w, p, q]) => window.tools.paint(i, w, [[p, q]]), [id, width, px, y] as const)).probes as [number[]];
+      const [rgb] = (
+        await page.evaluate(([i, w, p, q]) => window.tools.paint(i, w, [[p, q]]), [id, width, px, y] as const)
+      ).probes as [number[]];
       const value = rgb[channel]!;
       if (want === 'mark') expect(value, `${id} ${width} at ${px},${y}`).toBeGreaterThan(80);
       else expect(value, `${id} ${width} at ${px},${y}`).toBeLessThan(60);
     }
     // Rangoli rings about the top-left corner: radius 80 is amber, between rings the ivory ground.
-    const ring = await page.evaluate((w) => window.tools.paint('festive_rangoli', w, [[56.57, 56.57], [49.5, 49.5]]), width);
+    const ring = await page.evaluate(
+      (w) =>
+        window.tools.paint('festive_rangoli', w, [
+          [56.57, 56.57],
+          [49.5, 49.5],
+        ]),
+      width,
+    );
     expect(ring.probes[0]![2]!, 'ring 80 is amber, not ivory').toBeLessThan(120);
     expect(Math.min(...ring.probes[1]!)).toBeGreaterThan(220);
   }
-  const unknown = await page.evaluate(() => window.tools.paint('unknown_design', 300, [[8, 97], [150, 97]]));
-  const rose = await page.evaluate(() => window.tools.paint('midnight_rose', 300, [[8, 97], [150, 97]]));
+  const unknown = await page.evaluate(() =>
+    window.tools.paint('unknown_design', 300, [
+      [8, 97],
+      [150, 97],
+    ]),
+  );
+  const rose = await page.evaluate(() =>
+    window.tools.paint('midnight_rose', 300, [
+      [8, 97],
+      [150, 97],
+    ]),
+  );
   expect(unknown.probes).toEqual(rose.probes);
 });
 
@@ -411,7 +503,8 @@ for (const dark of [false, true]) {
   test(`screenshots of the sheets and their dialogs, ${mode}`, async ({ page }) => {
     await open(page, dark ? '?dark=1' : '');
     await page.getByRole('button', { name: 'Open calculator' }).click();
-    for (const k of ['(', '1', '2', '+', '3', ')', '*', '4']) await page.getByTestId('calculator-sheet').getByRole('button', { name: k, exact: true }).click();
+    for (const k of ['(', '1', '2', '+', '3', ')', '*', '4'])
+      await page.getByTestId('calculator-sheet').getByRole('button', { name: k, exact: true }).click();
     await shot(page, `calculator-${mode}`);
     await page.getByTestId('calculator-sheet').getByRole('button', { name: 'Close' }).click();
 

@@ -15,7 +15,10 @@ import { authProvider } from '../../src/features/auth/presentation/providers/aut
 import { businessProvider } from '../../src/features/auth/presentation/providers/business_provider';
 import { installCardSharing } from '../../src/features/shell/data/card_sharing_seams';
 import { paintArtwork } from '../../src/features/shell/presentation/widgets/business_card_art';
-import { BusinessCardCanvas, BusinessCardSheet } from '../../src/features/shell/presentation/widgets/business_card_sheet';
+import {
+  BusinessCardCanvas,
+  BusinessCardSheet,
+} from '../../src/features/shell/presentation/widgets/business_card_sheet';
 import { businessCardTemplates, cardTextsFrom } from '../../src/features/shell/domain/business_card';
 
 // A page for the browser tests of the tool sheets: each opens from a button, as a dashboard tile would.
@@ -56,7 +59,14 @@ installCardSharing({
     const b = file.bytes;
     const png = b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
     const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
-    shared.push({ name: file.name, mimeType: file.mimeType, text, png, width: png ? view.getUint32(16) : 0, height: png ? view.getUint32(20) : 0 });
+    shared.push({
+      name: file.name,
+      mimeType: file.mimeType,
+      text,
+      png,
+      width: png ? view.getUint32(16) : 0,
+      height: png ? view.getUint32(20) : 0,
+    });
     return Promise.resolve('shared');
   },
   launchUrl: (url) => {
@@ -93,7 +103,11 @@ window.tools = {
       [0, HEIGHT - 1],
       [width - 1, HEIGHT - 1],
     ].map(([x, y]) => data[at(x! + MARGIN, y! + MARGIN) + 3]!);
-    return { corners, outside, probes: probes.map(([x, y]) => [...data.slice(at(x + MARGIN, y + MARGIN), at(x + MARGIN, y + MARGIN) + 3)]) };
+    return {
+      corners,
+      outside,
+      probes: probes.map(([x, y]) => [...data.slice(at(x + MARGIN, y + MARGIN), at(x + MARGIN, y + MARGIN) + 3)]),
+    };
   },
 };
 
@@ -101,9 +115,21 @@ window.tools = {
 const auth = authProvider.read();
 while (auth.state.isLoading) await new Promise((r) => setTimeout(r, 20));
 if (params.get('empty') !== '1') {
-  const shop = new Business({ id: 'b1', ownerId: 'u1', name: 'New Style Shoes', businessType: 'Footwear & Bags', address: 'Shop 12, Liberty Market, Gulberg III, Lahore, near the main roundabout and the big bank branch', phone: '042-35761234' });
+  const shop = new Business({
+    id: 'b1',
+    ownerId: 'u1',
+    name: 'New Style Shoes',
+    businessType: 'Footwear & Bags',
+    address: 'Shop 12, Liberty Market, Gulberg III, Lahore, near the main roundabout and the big bank branch',
+    phone: '042-35761234',
+  });
   businessProvider.read().store.setState(new BusinessState({ businesses: [shop], activeBusinessId: shop.id }), true);
-  auth.store.setState(auth.state.copyWith({ currentUser: new UserProfile({ id: 'u1', fullName: 'Asif Khan', mobileNumber: '03001234567' }) }), true);
+  auth.store.setState(
+    auth.state.copyWith({
+      currentUser: new UserProfile({ id: 'u1', fullName: 'Asif Khan', mobileNumber: '03001234567' }),
+    }),
+    true,
+  );
 }
 await themeProvider.read().changeTheme(params.get('dark') === '1' ? ThemeType.dark : ThemeType.light);
 

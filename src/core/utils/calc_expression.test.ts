@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { evaluateAuto, evaluateFinal, formatCalcResult, initialCalcState, onKeyPress, parseMathExpression, type CalcState } from './calc_expression';
+import {
+  evaluateAuto,
+  evaluateFinal,
+  formatCalcResult,
+  initialCalcState,
+  onKeyPress,
+  parseMathExpression,
+  type CalcState,
+} from './calc_expression';
 
 function press(keys: string[], from: CalcState = initialCalcState): CalcState {
   return keys.reduce(onKeyPress, from);
@@ -122,6 +130,10 @@ describe('calculator keys', () => {
 
   it('a failed "=" keeps the history of the last good one', () => {
     const good = press(keys('2*3='));
-    expect(onKeyPress({ ...good, expression: '6/0' }, '=')).toEqual({ ...good, expression: '6/0', liveResult: 'Error' });
+    expect(onKeyPress({ ...good, expression: '6/0' }, '=')).toEqual({
+      ...good,
+      expression: '6/0',
+      liveResult: 'Error',
+    });
   });
 });

@@ -41,10 +41,15 @@ describe('formatWithComma', () => {
     [0.3, '0.30', '0.30', '0.30'],
     [0, '0', '0', '0'],
   ])('%s → %s | %s | %s', (amount, none, intl, indian) => {
-    expect([formatWithComma(amount, 'none'), formatWithComma(amount, 'international'), formatWithComma(amount, 'indian')]).toEqual([none, intl, indian]);
+    expect([
+      formatWithComma(amount, 'none'),
+      formatWithComma(amount, 'international'),
+      formatWithComma(amount, 'indian'),
+    ]).toEqual([none, intl, indian]);
   });
 
-  it('groups by thousands for a style it does not know', () => expect(formatWithComma(1234567, 'other')).toBe('1,234,567'));
+  it('groups by thousands for a style it does not know', () =>
+    expect(formatWithComma(1234567, 'other')).toBe('1,234,567'));
 });
 
 describe('cash count', () => {
@@ -63,14 +68,41 @@ describe('cash count', () => {
 
   it('counts by kind and value across currencies, never below 0', () => {
     let counts = {};
-    for (const [v, n] of [[5000, 1], [1000, 2], [500, 2], [100, 3], [50, 4], [20, 5], [10, 6]] as const) counts = setCount(counts, 'note', v, n);
+    for (const [v, n] of [
+      [5000, 1],
+      [1000, 2],
+      [500, 2],
+      [100, 3],
+      [50, 4],
+      [20, 5],
+      [10, 6],
+    ] as const)
+      counts = setCount(counts, 'note', v, n);
     counts = setCount(counts, 'coin', 10, 7);
     counts = setCount(counts, 'coin', 0.5, 2);
-    expect(cashTotals(count('PKR', { counts }))).toEqual({ banknotes: 5000 + 2000 + 1000 + 300 + 200 + 100 + 60, coins: 70, grand: 8730 });
+    expect(cashTotals(count('PKR', { counts }))).toEqual({
+      banknotes: 5000 + 2000 + 1000 + 300 + 200 + 100 + 60,
+      coins: 70,
+      grand: 8730,
+    });
     // Indian rupees list no 5000 or 1000 notes; their counts stay but leave the total. The 0.5 coin shows only with rare values.
     expect(cashTotals(count('INR', { counts }))).toEqual({ banknotes: 1660, coins: 70, grand: 1730 });
     expect(cashTotals(count('INR', { counts, showRare: true })).coins).toBe(71);
     expect(getCount(setCount(counts, 'note', 500, -4), 'note', 500)).toBe(0);
+
+    let npr = {};
+    for (const [kind, v, n] of [
+      ['note', 1000, 1],
+      ['note', 500, 2],
+      ['note', 100, 1],
+      ['note', 5, 3],
+      ['coin', 5, 2],
+      ['coin', 1, 4],
+    ] as const)
+      npr = setCount(npr, kind, v, n);
+    expect(cashTotals(count('NPR', { counts: npr }))).toEqual({ banknotes: 2115, coins: 14, grand: 2129 });
+    // Indian rupees list no 1000 note and no 5 note; the coins 5 and 1 are shared.
+    expect(cashTotals(count('INR', { counts: npr }))).toEqual({ banknotes: 1100, coins: 14, grand: 1114 });
     expect(getCount(counts, 'coin', 500)).toBe(0);
   });
 
@@ -112,7 +144,12 @@ describe('cash count', () => {
       '💰 *GRAND TOTAL:* Rs 0',
       '',
     ]);
-    const counts = setCount(setCount(setCount(setCount({}, 'note', 500, 2), 'note', 100, 3), 'coin', 0.25, 3), 'note', 1000, 0);
+    const counts = setCount(
+      setCount(setCount(setCount({}, 'note', 500, 2), 'note', 100, 3), 'coin', 0.25, 3),
+      'note',
+      1000,
+      0,
+    );
     const filled = count('NPR', { counts, showRare: true, extraBanknotes: [2000] });
     expect(cashSummaryText(filled, 'Evening Shift', 'indian', now).split('\n')).toEqual([
       '📋 *Zozevez - Evening Shift*',
@@ -136,15 +173,63 @@ describe('cash count', () => {
 
 describe('cash counter currencies', () => {
   it('lists sixteen built-in currencies, Nepalese rupee first', () => {
-    expect(bundledCurrencies.map((c) => c.id)).toEqual(['NPR', 'PKR', 'INR', 'USD', 'EUR', 'GBP', 'AED', 'SAR', 'MXN', 'MZN', 'TWD', 'NZD', 'BDT', 'CAD', 'AUD', 'TRY']);
+    expect(bundledCurrencies.map((c) => c.id)).toEqual([
+      'NPR',
+      'PKR',
+      'INR',
+      'USD',
+      'EUR',
+      'GBP',
+      'AED',
+      'SAR',
+      'MXN',
+      'MZN',
+      'TWD',
+      'NZD',
+      'BDT',
+      'CAD',
+      'AUD',
+      'TRY',
+    ]);
     expect(bundledCurrencies.every((c) => c.code === c.id && !c.isCustom)).toBe(true);
   });
 
   it('reads a stored record without its optional keys and writes all ten keys in order', () => {
-    const c = CashCurrency.fromJson({ id: 'custom_1', name: 'Gold', code: 'GDD', symbol: 'G', banknotes: [100, 2.5], coins: [] });
-    expect(c.toJson()).toEqual({ id: 'custom_1', name: 'Gold', code: 'GDD', symbol: 'G', flag: '💵', banknotes: [100, 2.5], coins: [], rareBanknotes: [], rareCoins: [], isCustom: false });
-    expect(Object.keys(byId('PKR').toJson())).toEqual(['id', 'name', 'code', 'symbol', 'flag', 'banknotes', 'coins', 'rareBanknotes', 'rareCoins', 'isCustom']);
-    expect(CashCurrency.fromJson({ ...c.toJson(), flag: null, rareCoins: null, isCustom: null }).toJson()).toEqual(c.toJson());
+    const c = CashCurrency.fromJson({
+      id: 'custom_1',
+      name: 'Gold',
+      code: 'GDD',
+      symbol: 'G',
+      banknotes: [100, 2.5],
+      coins: [],
+    });
+    expect(c.toJson()).toEqual({
+      id: 'custom_1',
+      name: 'Gold',
+      code: 'GDD',
+      symbol: 'G',
+      flag: '💵',
+      banknotes: [100, 2.5],
+      coins: [],
+      rareBanknotes: [],
+      rareCoins: [],
+      isCustom: false,
+    });
+    expect(Object.keys(byId('PKR').toJson())).toEqual([
+      'id',
+      'name',
+      'code',
+      'symbol',
+      'flag',
+      'banknotes',
+      'coins',
+      'rareBanknotes',
+      'rareCoins',
+      'isCustom',
+    ]);
+    expect(CashCurrency.fromJson({ ...c.toJson(), flag: null, rareCoins: null, isCustom: null }).toJson()).toEqual(
+      c.toJson(),
+    );
   });
 
   it.each([
@@ -158,7 +243,10 @@ describe('cash counter currencies', () => {
   ])('refuses a stored record that is %s', (_what, map) => expect(() => CashCurrency.fromJson(map)).toThrow());
 
   it('creates and edits custom currencies from the dialog texts', () => {
-    const gold = createCustomCurrency({ name: ' Gold ', code: 'gdd', symbol: ' ', banknotes: '100, abc, -5, 0, 50', coins: '' }, 1767000000000)!;
+    const gold = createCustomCurrency(
+      { name: ' Gold ', code: 'gdd', symbol: ' ', banknotes: '100, abc, -5, 0, 50', coins: '' },
+      1767000000000,
+    )!;
     expect(gold.toJson()).toEqual({
       id: 'custom_1767000000000',
       name: 'Gold',
@@ -171,23 +259,52 @@ describe('cash counter currencies', () => {
       rareCoins: [],
       isCustom: true,
     });
-    expect(createCustomCurrency({ name: 'X', code: 'x', symbol: '', banknotes: '', coins: '2, 2, 0.5' }, 1)!.toJson()).toMatchObject({ banknotes: [100, 50, 20, 10], coins: [2, 2, 0.5] });
+    expect(
+      createCustomCurrency({ name: 'X', code: 'x', symbol: '', banknotes: '', coins: '2, 2, 0.5' }, 1)!.toJson(),
+    ).toMatchObject({ banknotes: [100, 50, 20, 10], coins: [2, 2, 0.5] });
     expect(createCustomCurrency({ name: '   ', code: 'GDD', symbol: '', banknotes: '', coins: '' }, 1)).toBeNull();
     expect(createCustomCurrency({ name: 'Gold', code: ' ', symbol: '', banknotes: '', coins: '' }, 1)).toBeNull();
 
-    const edited = editCustomCurrency(gold, { name: 'Gold Dinar', code: 'gd', symbol: '', banknotes: '500, 100', coins: '' })!;
-    expect(edited.toJson()).toEqual({ ...gold.toJson(), name: 'Gold Dinar', code: 'GD', symbol: 'GD', banknotes: [500, 100], coins: [] });
+    const edited = editCustomCurrency(gold, {
+      name: 'Gold Dinar',
+      code: 'gd',
+      symbol: '',
+      banknotes: '500, 100',
+      coins: '',
+    })!;
+    expect(edited.toJson()).toEqual({
+      ...gold.toJson(),
+      name: 'Gold Dinar',
+      code: 'GD',
+      symbol: 'GD',
+      banknotes: [500, 100],
+      coins: [],
+    });
     expect(editCustomCurrency(gold, { name: '', code: 'GD', symbol: '', banknotes: '', coins: '' })).toBeNull();
   });
 
   it('keeps its choices across openings and drops an unreadable custom list', async () => {
     const prefs = createMemoryPreferences();
-    expect(loadCashCounterPrefs(prefs)).toEqual({ selected: byId('NPR'), customCurrencies: [], commaPlacement: 'international', showRare: false });
+    expect(loadCashCounterPrefs(prefs)).toEqual({
+      selected: byId('NPR'),
+      customCurrencies: [],
+      commaPlacement: 'international',
+      showRare: false,
+    });
 
     const gold = createCustomCurrency({ name: 'Gold', code: 'GDD', symbol: 'G', banknotes: '100', coins: '1' }, 42)!;
-    await saveCashCounterPrefs(prefs, { selected: gold, customCurrencies: [gold], commaPlacement: 'indian', showRare: true });
+    await saveCashCounterPrefs(prefs, {
+      selected: gold,
+      customCurrencies: [gold],
+      commaPlacement: 'indian',
+      showRare: true,
+    });
     const back = loadCashCounterPrefs(prefs);
-    expect({ ...back, selected: back.selected.toJson(), customCurrencies: back.customCurrencies.map((c) => c.toJson()) }).toEqual({
+    expect({
+      ...back,
+      selected: back.selected.toJson(),
+      customCurrencies: back.customCurrencies.map((c) => c.toJson()),
+    }).toEqual({
       selected: gold.toJson(),
       customCurrencies: [gold.toJson()],
       commaPlacement: 'indian',
@@ -198,7 +315,12 @@ describe('cash counter currencies', () => {
     expect(loadCashCounterPrefs(prefs).selected).toBe(byId('PKR'));
 
     await prefs.setString(CashCounterKeys.currencyId, gold.id);
-    for (const bad of ['{not json', '{"id":"custom_42"}', '[5]', `[${JSON.stringify({ ...gold.toJson(), banknotes: 'x' })}]`]) {
+    for (const bad of [
+      '{not json',
+      '{"id":"custom_42"}',
+      '[5]',
+      `[${JSON.stringify({ ...gold.toJson(), banknotes: 'x' })}]`,
+    ]) {
       await prefs.setString(CashCounterKeys.customCurrencies, bad);
       expect(loadCashCounterPrefs(prefs), bad).toMatchObject({ selected: byId('NPR'), customCurrencies: [] });
     }

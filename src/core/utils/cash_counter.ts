@@ -86,7 +86,8 @@ export class CashCurrency {
       if (m[key] != null && !isNumberList(m[key])) throw new Error(`Currency "${key}" must be a list of numbers`);
     }
     if (m.flag != null && typeof m.flag !== 'string') throw new Error('Currency "flag" must be a text');
-    if (m.isCustom != null && typeof m.isCustom !== 'boolean') throw new Error('Currency "isCustom" must be true or false');
+    if (m.isCustom != null && typeof m.isCustom !== 'boolean')
+      throw new Error('Currency "isCustom" must be true or false');
     return new CashCurrency({
       id: m.id as string,
       name: m.name as string,
@@ -101,18 +102,53 @@ export class CashCurrency {
     });
   }
 
-  copyWith(c: { name?: string; code?: string; symbol?: string; banknotes?: readonly number[]; coins?: readonly number[] }): CashCurrency {
+  copyWith(c: {
+    name?: string;
+    code?: string;
+    symbol?: string;
+    banknotes?: readonly number[];
+    coins?: readonly number[];
+  }): CashCurrency {
     return new CashCurrency({ ...this, ...c });
   }
 }
 
-function bundled(id: string, name: string, symbol: string, flag: string, banknotes: number[], coins: number[], rareBanknotes: number[] = [], rareCoins: number[] = []): CashCurrency {
-  return new CashCurrency({ id, name, code: id, symbol, flag, banknotes, coins, rareBanknotes, rareCoins, isCustom: false });
+function bundled(
+  id: string,
+  name: string,
+  symbol: string,
+  flag: string,
+  banknotes: number[],
+  coins: number[],
+  rareBanknotes: number[] = [],
+  rareCoins: number[] = [],
+): CashCurrency {
+  return new CashCurrency({
+    id,
+    name,
+    code: id,
+    symbol,
+    flag,
+    banknotes,
+    coins,
+    rareBanknotes,
+    rareCoins,
+    isCustom: false,
+  });
 }
 
 /** The counter's own built-in currencies; the first is its default. */
 export const bundledCurrencies: readonly CashCurrency[] = Object.freeze([
-  bundled('NPR', 'Nepalese Rupee', 'Rs', '🇳🇵', [1000, 500, 100, 50, 20, 10, 5], [5, 2, 1], [250, 25, 2, 1], [0.5, 0.25]),
+  bundled(
+    'NPR',
+    'Nepalese Rupee',
+    'Rs',
+    '🇳🇵',
+    [1000, 500, 100, 50, 20, 10, 5],
+    [5, 2, 1],
+    [250, 25, 2, 1],
+    [0.5, 0.25],
+  ),
   bundled('PKR', 'Pakistani Rupee', 'Rs', '🇵🇰', [5000, 1000, 500, 100, 50, 20, 10], [10, 5, 2, 1], [75]),
   bundled('INR', 'Indian Rupee', 'Rs', '🇮🇳', [500, 200, 100, 50, 20, 10], [20, 10, 5, 2, 1], [2000], [0.5]),
   bundled('USD', 'US Dollar', '$', '🇺🇸', [100, 50, 20, 10, 5, 2, 1], [1, 0.5, 0.25, 0.1, 0.05, 0.01]),
@@ -193,7 +229,12 @@ export function parseDenomination(text: string): number | null {
 }
 
 /** The values listed: base, then rare ones when shown, then those added by hand; each value once, largest first. */
-export function effectiveValues(base: readonly number[], rare: readonly number[], extra: readonly number[], showRare: boolean): number[] {
+export function effectiveValues(
+  base: readonly number[],
+  rare: readonly number[],
+  extra: readonly number[],
+  showRare: boolean,
+): number[] {
   const out: number[] = [];
   for (const v of [...base, ...(showRare ? rare : []), ...extra]) if (!out.includes(v)) out.push(v);
   return out.sort((a, b) => b - a);
@@ -288,11 +329,19 @@ export interface CustomCurrencyInput {
   readonly coins: string;
 }
 
-function readInput(input: CustomCurrencyInput): { name: string; code: string; symbol: string; banknotes: number[]; coins: number[] } | null {
+function readInput(
+  input: CustomCurrencyInput,
+): { name: string; code: string; symbol: string; banknotes: number[]; coins: number[] } | null {
   const name = input.name.trim();
   const code = input.code.trim().toUpperCase();
   if (name === '' || code === '') return null;
-  return { name, code, symbol: input.symbol.trim() || code, banknotes: parseValueList(input.banknotes), coins: parseValueList(input.coins) };
+  return {
+    name,
+    code,
+    symbol: input.symbol.trim() || code,
+    banknotes: parseValueList(input.banknotes),
+    coins: parseValueList(input.coins),
+  };
 }
 
 /** A new custom currency from the create dialog's texts; null while the name or code is empty. */

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useIsDark } from '../providers/theme_provider';
 import { initialCalcState, onKeyPress, type CalcState } from '../utils/calc_expression';
 
@@ -14,7 +14,28 @@ const RED = '#EF4444';
 const SLATE = '#1E293B';
 const INK = '#0F172A';
 
-const KEYS = ['C', '(', ')', '⌫', '7', '8', '9', '/', '4', '5', '6', '*', '1', '2', '3', '-', '%', '0', '.', '+'] as const;
+const KEYS = [
+  'C',
+  '(',
+  ')',
+  '⌫',
+  '7',
+  '8',
+  '9',
+  '/',
+  '4',
+  '5',
+  '6',
+  '*',
+  '1',
+  '2',
+  '3',
+  '-',
+  '%',
+  '0',
+  '.',
+  '+',
+] as const;
 
 function keyColours(key: string): { color: string; background: string } {
   if (key === 'C') return { color: RED, background: 'rgba(239, 68, 68, 0.15)' };
@@ -27,14 +48,6 @@ const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'elli
 
 /** A scratch calculator over the current screen; it hands nothing back. */
 export function CalculatorSheet(props: { open: boolean; onClose: () => void }) {
-  const dark = useIsDark();
-  const [state, setState] = useState<CalcState>(initialCalcState);
-  // Every opening starts from a clean state.
-  useEffect(() => {
-    if (props.open) setState(initialCalcState);
-  }, [props.open]);
-  const press = (key: string) => setState((s) => onKeyPress(s, key));
-
   return (
     <Drawer
       anchor="bottom"
@@ -42,58 +55,102 @@ export function CalculatorSheet(props: { open: boolean; onClose: () => void }) {
       onClose={props.onClose}
       slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}
     >
-      <Box
-        data-testid="calculator-sheet"
-        sx={{ height: '85vh', bgcolor: dark ? '#020617' : '#F1F5F9', borderTopLeftRadius: 24, borderTopRightRadius: 24, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
-      >
-        <Box sx={{ bgcolor: INK, px: 2, py: 1.5, display: 'flex', alignItems: 'center', position: 'relative' }}>
-          <Typography component="h2" sx={{ flex: 1, textAlign: 'center', color: '#FFFFFF', fontWeight: 700, fontSize: 18 }}>
-            Smart Calculator
-          </Typography>
-          <IconButton aria-label="Close" onClick={props.onClose} sx={{ position: 'absolute', right: 8, color: '#FFFFFF' }}>
-            <CloseIcon />
-          </IconButton>
-        </Box>
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', p: 2, gap: 2, minHeight: 0 }}>
-          <Box
-            data-testid="calculator-display"
-            sx={{ bgcolor: INK, borderRadius: 4, px: 2.5, py: 2, textAlign: 'right', flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', minHeight: 120, minWidth: 0 }}
-          >
-            {state.history !== '' && (
-              <Typography data-testid="calculator-history" sx={{ color: 'rgba(255, 255, 255, 0.5)', fontSize: 14, ...ellipsis }}>
-                {state.history}
-              </Typography>
-            )}
-            <Typography data-testid="calculator-expression" sx={{ color: '#FFFFFF', fontSize: 30, fontWeight: 700, ...ellipsis }}>
-              {state.expression}
-            </Typography>
-            {state.liveResult !== '' && (
-              <Typography data-testid="calculator-result" sx={{ color: SKY, fontSize: 22, fontWeight: 800, ...ellipsis }}>
-                = {state.liveResult}
-              </Typography>
-            )}
-          </Box>
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '10px' }}>
-            {KEYS.map((key) => (
-              <ButtonBase
-                key={key}
-                aria-label={key === '⌫' ? 'Backspace' : key}
-                onClick={() => press(key)}
-                sx={{ aspectRatio: '1.35', borderRadius: 3, fontSize: 22, fontWeight: 600, ...keyColours(key) }}
-              >
-                {key}
-              </ButtonBase>
-            ))}
-          </Box>
-          <ButtonBase
-            aria-label="="
-            onClick={() => press('=')}
-            sx={{ height: 52, borderRadius: 3, bgcolor: ACCENT, color: '#FFFFFF', fontSize: 24, fontWeight: 700 }}
-          >
-            =
-          </ButtonBase>
-        </Box>
-      </Box>
+      {/* Mounted afresh for every opening, so each starts from "0". */}
+      <CalculatorBody onClose={props.onClose} />
     </Drawer>
+  );
+}
+
+function CalculatorBody(props: { onClose: () => void }) {
+  const dark = useIsDark();
+  const [state, setState] = useState<CalcState>(initialCalcState);
+  const press = (key: string) => setState((s) => onKeyPress(s, key));
+
+  return (
+    <Box
+      data-testid="calculator-sheet"
+      sx={{
+        height: '85vh',
+        bgcolor: dark ? '#020617' : '#F1F5F9',
+        borderTopLeftRadius: 24,
+        borderTopRightRadius: 24,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      <Box sx={{ bgcolor: INK, px: 2, py: 1.5, display: 'flex', alignItems: 'center', position: 'relative' }}>
+        <Typography
+          component="h2"
+          sx={{ flex: 1, textAlign: 'center', color: '#FFFFFF', fontWeight: 700, fontSize: 18 }}
+        >
+          Smart Calculator
+        </Typography>
+        <IconButton
+          aria-label="Close"
+          onClick={props.onClose}
+          sx={{ position: 'absolute', right: 8, color: '#FFFFFF' }}
+        >
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', p: 2, gap: 2, minHeight: 0 }}>
+        <Box
+          data-testid="calculator-display"
+          sx={{
+            bgcolor: INK,
+            borderRadius: 4,
+            px: 2.5,
+            py: 2,
+            textAlign: 'right',
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            minHeight: 120,
+            minWidth: 0,
+          }}
+        >
+          {state.history !== '' && (
+            <Typography
+              data-testid="calculator-history"
+              sx={{ color: 'rgba(255, 255, 255, 0.5)', fontSize: 14, ...ellipsis }}
+            >
+              {state.history}
+            </Typography>
+          )}
+          <Typography
+            data-testid="calculator-expression"
+            sx={{ color: '#FFFFFF', fontSize: 30, fontWeight: 700, ...ellipsis }}
+          >
+            {state.expression}
+          </Typography>
+          {state.liveResult !== '' && (
+            <Typography data-testid="calculator-result" sx={{ color: SKY, fontSize: 22, fontWeight: 800, ...ellipsis }}>
+              = {state.liveResult}
+            </Typography>
+          )}
+        </Box>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '10px' }}>
+          {KEYS.map((key) => (
+            <ButtonBase
+              key={key}
+              aria-label={key === '⌫' ? 'Backspace' : key}
+              onClick={() => press(key)}
+              sx={{ aspectRatio: '1.35', borderRadius: 3, fontSize: 22, fontWeight: 600, ...keyColours(key) }}
+            >
+              {key}
+            </ButtonBase>
+          ))}
+        </Box>
+        <ButtonBase
+          aria-label="="
+          onClick={() => press('=')}
+          sx={{ height: 52, borderRadius: 3, bgcolor: ACCENT, color: '#FFFFFF', fontSize: 24, fontWeight: 700 }}
+        >
+          =
+        </ButtonBase>
+      </Box>
+    </Box>
   );
 }

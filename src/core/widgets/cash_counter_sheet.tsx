@@ -71,8 +71,14 @@ function notify(message: string, durationMs: number, severity: 'success' | 'info
 /** Counts the cash in a till; only the currency choices outlive one opening. */
 export function CashCounterSheet(props: { open: boolean; onClose: () => void }) {
   return (
-    <Drawer anchor="bottom" open={props.open} onClose={props.onClose} slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}>
-      {props.open && <CashCounterBody onClose={props.onClose} />}
+    <Drawer
+      anchor="bottom"
+      open={props.open}
+      onClose={props.onClose}
+      slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}
+    >
+      {/* Mounted afresh for every opening: counts, title and added values last one opening. */}
+      <CashCounterBody onClose={props.onClose} />
     </Drawer>
   );
 }
@@ -88,7 +94,12 @@ type Dialogs =
 
 function CashCounterBody(props: { onClose: () => void }) {
   const [loading, setLoading] = useState(true);
-  const [prefs, setPrefs] = useState<CashCounterPrefs>({ selected: bundledCurrencies[0]!, customCurrencies: [], commaPlacement: 'international', showRare: false });
+  const [prefs, setPrefs] = useState<CashCounterPrefs>({
+    selected: bundledCurrencies[0]!,
+    customCurrencies: [],
+    commaPlacement: 'international',
+    showRare: false,
+  });
   const [title, setTitle] = useState(FIRST_TITLE);
   const [counts, setCounts] = useState<Counts>({});
   const [extraBanknotes, setExtraBanknotes] = useState<number[]>([]);
@@ -133,7 +144,17 @@ function CashCounterBody(props: { onClose: () => void }) {
 
   if (loading) {
     return (
-      <Box data-testid="cash-counter-sheet" sx={{ bgcolor: PANEL, borderTopLeftRadius: 24, borderTopRightRadius: 24, height: 400, display: 'grid', placeItems: 'center' }}>
+      <Box
+        data-testid="cash-counter-sheet"
+        sx={{
+          bgcolor: PANEL,
+          borderTopLeftRadius: 24,
+          borderTopRightRadius: 24,
+          height: 400,
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
         <CircularProgress />
       </Box>
     );
@@ -155,16 +176,38 @@ function CashCounterBody(props: { onClose: () => void }) {
   return (
     <Box
       data-testid="cash-counter-sheet"
-      sx={{ bgcolor: PANEL, color: '#FFFFFF', height: '94vh', borderTopLeftRadius: 24, borderTopRightRadius: 24, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      sx={{
+        bgcolor: PANEL,
+        color: '#FFFFFF',
+        height: '94vh',
+        borderTopLeftRadius: 24,
+        borderTopRightRadius: 24,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 1 }}>
         <IconButton aria-label="Menu" onClick={() => setDialog({ kind: 'menu' })} sx={{ color: '#FFFFFF' }}>
           <MenuIcon />
         </IconButton>
-        <ButtonBase onClick={() => setDialog({ kind: 'rename' })} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', borderRadius: 1 }}>
+        <ButtonBase
+          onClick={() => setDialog({ kind: 'rename' })}
+          sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', borderRadius: 1 }}
+        >
           <Box sx={{ minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-              <Typography data-testid="cash-title" sx={{ fontWeight: 700, fontSize: 17, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <Typography
+                data-testid="cash-title"
+                sx={{
+                  fontWeight: 700,
+                  fontSize: 17,
+                  color: '#FFFFFF',
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
                 {title}
               </Typography>
               <EditIcon sx={{ fontSize: 14, color: DIM }} />
@@ -188,7 +231,11 @@ function CashCounterBody(props: { onClose: () => void }) {
         <Section heading="Banknotes" testId="banknotes">
           {rows(effectiveBanknotes(c), 'note')}
         </Section>
-        <Button startIcon={<AddIcon />} onClick={() => setDialog({ kind: 'add', note: 'note' })} sx={{ color: ACCENT, mt: 0.5 }}>
+        <Button
+          startIcon={<AddIcon />}
+          onClick={() => setDialog({ kind: 'add', note: 'note' })}
+          sx={{ color: ACCENT, mt: 0.5 }}
+        >
           Add Banknote
         </Button>
         <Typography data-testid="banknotes-total" sx={{ textAlign: 'right', fontWeight: 700, color: '#FFFFFF' }}>
@@ -198,7 +245,11 @@ function CashCounterBody(props: { onClose: () => void }) {
         <Section heading="Coins" testId="coins">
           {rows(effectiveCoins(c), 'coin')}
         </Section>
-        <Button startIcon={<AddIcon />} onClick={() => setDialog({ kind: 'add', note: 'coin' })} sx={{ color: ACCENT, mt: 0.5 }}>
+        <Button
+          startIcon={<AddIcon />}
+          onClick={() => setDialog({ kind: 'add', note: 'coin' })}
+          sx={{ color: ACCENT, mt: 0.5 }}
+        >
           Add Coin
         </Button>
         <Typography data-testid="coins-total" sx={{ textAlign: 'right', fontWeight: 700, color: '#FFFFFF' }}>
@@ -212,11 +263,24 @@ function CashCounterBody(props: { onClose: () => void }) {
             <DeleteOutlineIcon />
           </IconButton>
         </Tooltip>
-        <Typography data-testid="grand-total" sx={{ flex: 1, textAlign: 'center', fontSize: 26, fontWeight: 800, color: totals.grand > 0 ? GREEN : '#FFFFFF' }}>
+        <Typography
+          data-testid="grand-total"
+          sx={{
+            flex: 1,
+            textAlign: 'center',
+            fontSize: 26,
+            fontWeight: 800,
+            color: totals.grand > 0 ? GREEN : '#FFFFFF',
+          }}
+        >
           {money(totals.grand)}
         </Typography>
         <Tooltip title="Select Currency & Settings">
-          <IconButton aria-label="Select Currency & Settings" onClick={() => setDialog({ kind: 'settings' })} sx={{ color: '#FFFFFF' }}>
+          <IconButton
+            aria-label="Select Currency & Settings"
+            onClick={() => setDialog({ kind: 'settings' })}
+            sx={{ color: '#FFFFFF' }}
+          >
             <SettingsIcon />
           </IconButton>
         </Tooltip>
@@ -323,23 +387,88 @@ function Section(props: { heading: string; testId: string; children: ReactNode }
   );
 }
 
-function DenomRow(props: { symbol: string; value: number; count: number; amount: string; onCount: (n: number) => void; onTapCount: () => void }) {
+function DenomRow(props: {
+  symbol: string;
+  value: number;
+  count: number;
+  amount: string;
+  onCount: (n: number) => void;
+  onTapCount: () => void;
+}) {
   const label = `${props.symbol} ${denominationText(props.value)}`;
   return (
-    <Box data-testid={`row-${label}`} sx={{ display: 'flex', alignItems: 'center', bgcolor: ROW, borderRadius: 2, px: 1.25, py: 0.25, gap: 0.5, minWidth: 0 }}>
-      <Typography sx={{ width: 82, flexShrink: 0, fontWeight: 600, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label} ×</Typography>
+    <Box
+      data-testid={`row-${label}`}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        bgcolor: ROW,
+        borderRadius: 2,
+        px: 1.25,
+        py: 0.25,
+        gap: 0.5,
+        minWidth: 0,
+      }}
+    >
+      <Typography
+        sx={{
+          width: 82,
+          flexShrink: 0,
+          fontWeight: 600,
+          color: '#FFFFFF',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {label} ×
+      </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', flex: 1, justifyContent: 'center' }}>
-        <IconButton size="small" aria-label={`Fewer ${label}`} disabled={props.count < 1} onClick={() => props.onCount(props.count - 1)} sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255,255,255,0.2)' } }}>
+        <IconButton
+          size="small"
+          aria-label={`Fewer ${label}`}
+          disabled={props.count < 1}
+          onClick={() => props.onCount(props.count - 1)}
+          sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255,255,255,0.2)' } }}
+        >
           <RemoveIcon />
         </IconButton>
-        <ButtonBase aria-label={`Count for ${label}`} onClick={props.onTapCount} sx={{ minWidth: 40, py: 0.5, borderRadius: 1, fontWeight: 700, fontSize: 16, color: props.count === 0 ? DIM : '#FFFFFF' }}>
+        <ButtonBase
+          aria-label={`Count for ${label}`}
+          onClick={props.onTapCount}
+          sx={{
+            minWidth: 40,
+            py: 0.5,
+            borderRadius: 1,
+            fontWeight: 700,
+            fontSize: 16,
+            color: props.count === 0 ? DIM : '#FFFFFF',
+          }}
+        >
           {props.count}
         </ButtonBase>
-        <IconButton size="small" aria-label={`More ${label}`} onClick={() => props.onCount(props.count + 1)} sx={{ color: '#FFFFFF' }}>
+        <IconButton
+          size="small"
+          aria-label={`More ${label}`}
+          onClick={() => props.onCount(props.count + 1)}
+          sx={{ color: '#FFFFFF' }}
+        >
           <AddIcon />
         </IconButton>
       </Box>
-      <Typography data-testid="row-amount" sx={{ width: 104, flexShrink: 0, textAlign: 'right', fontWeight: 600, color: props.count > 0 ? GREEN : DIM, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Typography
+        data-testid="row-amount"
+        sx={{
+          width: 104,
+          flexShrink: 0,
+          textAlign: 'right',
+          fontWeight: 600,
+          color: props.count > 0 ? GREEN : DIM,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
         = {props.amount}
       </Typography>
     </Box>
@@ -368,7 +497,12 @@ function CountDialog(props: { title: string; initial: number; onCancel: () => vo
   );
 }
 
-function AddValueDialog(props: { note: DenominationKind; symbol: string; onCancel: () => void; onAdd: (text: string) => void }) {
+function AddValueDialog(props: {
+  note: DenominationKind;
+  symbol: string;
+  onCancel: () => void;
+  onAdd: (text: string) => void;
+}) {
   const [text, setText] = useState('');
   return (
     <Dialog open onClose={props.onCancel}>
@@ -400,7 +534,13 @@ function RenameDialog(props: { initial: string; onCancel: () => void; onSave: (t
     <Dialog open onClose={props.onCancel}>
       <DialogTitle>Rename Calculation</DialogTitle>
       <DialogContent>
-        <TextField autoFocus value={text} placeholder="e.g. Counter 1, Evening Shift" onChange={(e) => setText(e.target.value)} slotProps={{ htmlInput: { 'aria-label': 'Title' } }} />
+        <TextField
+          autoFocus
+          value={text}
+          placeholder="e.g. Counter 1, Evening Shift"
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': 'Title' } }}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onCancel}>Cancel</Button>
@@ -427,7 +567,10 @@ function CurrencySettingsDialog(props: {
     <Dialog open onClose={props.onCancel} fullWidth>
       <DialogTitle>Select Currency</DialogTitle>
       <DialogContent>
-        <List data-testid="currency-list" sx={{ height: 180, overflowY: 'auto', border: 1, borderColor: 'divider', borderRadius: 2, py: 0 }}>
+        <List
+          data-testid="currency-list"
+          sx={{ height: 180, overflowY: 'auto', border: 1, borderColor: 'divider', borderRadius: 2, py: 0 }}
+        >
           {all.map((cur) => (
             <ListItemButton key={cur.id} selected={cur.id === pending.id} onClick={() => setPending(cur)} dense>
               <ListItemText primary={`${cur.flag} ${cur.name} [${cur.code}]`} />
@@ -461,7 +604,11 @@ function CurrencySettingsDialog(props: {
         <Typography variant="body2" sx={{ mt: 1 }}>
           Bundled currencies cannot be edited or deleted.
         </Typography>
-        <FormControlLabel sx={{ mt: 1 }} control={<Switch checked={rare} onChange={(e) => setRare(e.target.checked)} />} label="Rarely used Notes and Coins" />
+        <FormControlLabel
+          sx={{ mt: 1 }}
+          control={<Switch checked={rare} onChange={(e) => setRare(e.target.checked)} />}
+          label="Rarely used Notes and Coins"
+        />
         <Typography component="h3" sx={{ fontWeight: 700, mt: 1, mb: 1 }}>
           Comma placement
         </Typography>
@@ -490,10 +637,13 @@ function CurrencySettingsDialog(props: {
           currency={editor === 'edit' ? pending : null}
           onCancel={() => setEditor('none')}
           onSave={(input) => {
-            const made = editor === 'edit' ? editCustomCurrency(pending, input) : createCustomCurrency(input, Date.now());
+            const made =
+              editor === 'edit' ? editCustomCurrency(pending, input) : createCustomCurrency(input, Date.now());
             // An empty name or code keeps the dialog open.
             if (!made) return;
-            props.onCustomChange(editor === 'edit' ? custom.map((x) => (x.id === made.id ? made : x)) : [...custom, made]);
+            props.onCustomChange(
+              editor === 'edit' ? custom.map((x) => (x.id === made.id ? made : x)) : [...custom, made],
+            );
             setPending(made);
             setEditor('none');
           }}
@@ -507,15 +657,30 @@ const EDITOR_FIELDS: readonly { key: keyof CustomCurrencyInput; label: string; e
   { key: 'name', label: 'Currency Name', editLabel: 'Currency Name', hint: 'e.g. My Rupee, Gold Dinar' },
   { key: 'code', label: 'Code (3 Letters)', editLabel: 'Code', hint: 'e.g. MRD, GDD' },
   { key: 'symbol', label: 'Symbol', editLabel: 'Symbol', hint: 'e.g. Rs, D, 🪙' },
-  { key: 'banknotes', label: 'Banknotes (comma separated)', editLabel: 'Banknotes (comma separated)', hint: '5000, 1000, 500, 100, 50' },
+  {
+    key: 'banknotes',
+    label: 'Banknotes (comma separated)',
+    editLabel: 'Banknotes (comma separated)',
+    hint: '5000, 1000, 500, 100, 50',
+  },
   { key: 'coins', label: 'Coins (comma separated)', editLabel: 'Coins (comma separated)', hint: '10, 5, 2, 1, 0.5' },
 ];
 
-function CurrencyEditorDialog(props: { currency: CashCurrency | null; onCancel: () => void; onSave: (input: CustomCurrencyInput) => void }) {
+function CurrencyEditorDialog(props: {
+  currency: CashCurrency | null;
+  onCancel: () => void;
+  onSave: (input: CustomCurrencyInput) => void;
+}) {
   const cur = props.currency;
   const [input, setInput] = useState<CustomCurrencyInput>(
     cur
-      ? { name: cur.name, code: cur.code, symbol: cur.symbol, banknotes: cur.banknotes.map(denominationText).join(', '), coins: cur.coins.map(denominationText).join(', ') }
+      ? {
+          name: cur.name,
+          code: cur.code,
+          symbol: cur.symbol,
+          banknotes: cur.banknotes.map(denominationText).join(', '),
+          coins: cur.coins.map(denominationText).join(', '),
+        }
       : { name: '', code: '', symbol: '', banknotes: '500, 100, 50, 20, 10', coins: '5, 2, 1' },
   );
   return (

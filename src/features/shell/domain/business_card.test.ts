@@ -6,14 +6,42 @@ import { fitLines } from '../presentation/widgets/business_card_drawing';
 import { businessCardTemplates, cardChatLink, cardFileName, cardShareMessage, cardTextsFrom } from './business_card';
 
 const shop = (f: Partial<ConstructorParameters<typeof Business>[0]> = {}) =>
-  new Business({ id: 'b1', ownerId: 'u1', name: '  New Style Shoes ', businessType: ' Footwear ', address: ' Mall Road, Lahore ', phone: '042-1234567', ...f });
+  new Business({
+    id: 'b1',
+    ownerId: 'u1',
+    name: '  New Style Shoes ',
+    businessType: ' Footwear ',
+    address: ' Mall Road, Lahore ',
+    phone: '042-1234567',
+    ...f,
+  });
 
 describe('business card texts', () => {
   it.each([
-    ['business and profile', shop(), new UserProfile({ fullName: ' Asif Khan ', mobileNumber: ' 03001234567 ' }), ['New Style Shoes', 'Asif Khan', 'Footwear', '03001234567', 'Mall Road, Lahore']],
-    ['a blank mobile takes the business phone as stored', shop(), new UserProfile({ fullName: 'Asif', mobileNumber: '   ' }), ['New Style Shoes', 'Asif', 'Footwear', '042-1234567', 'Mall Road, Lahore']],
-    ['blank mobile and business phone ""', shop({ phone: '' }), new UserProfile({ mobileNumber: '' }), ['New Style Shoes', '', 'Footwear', '', 'Mall Road, Lahore']],
-    ['blank business texts', shop({ name: ' ', businessType: ' ', address: '', phone: null }), new UserProfile({ fullName: '  ' }), ['', '', '', '', '']],
+    [
+      'business and profile',
+      shop(),
+      new UserProfile({ fullName: ' Asif Khan ', mobileNumber: ' 03001234567 ' }),
+      ['New Style Shoes', 'Asif Khan', 'Footwear', '03001234567', 'Mall Road, Lahore'],
+    ],
+    [
+      'a blank mobile takes the business phone as stored',
+      shop(),
+      new UserProfile({ fullName: 'Asif', mobileNumber: '   ' }),
+      ['New Style Shoes', 'Asif', 'Footwear', '042-1234567', 'Mall Road, Lahore'],
+    ],
+    [
+      'blank mobile and business phone ""',
+      shop({ phone: '' }),
+      new UserProfile({ mobileNumber: '' }),
+      ['New Style Shoes', '', 'Footwear', '', 'Mall Road, Lahore'],
+    ],
+    [
+      'blank business texts',
+      shop({ name: ' ', businessType: ' ', address: '', phone: null }),
+      new UserProfile({ fullName: '  ' }),
+      ['', '', '', '', ''],
+    ],
     ['no business and nobody signed in', null, null, ['', '', '', '', '']],
   ])('%s', (_what, business, user, expected) => {
     const t = cardTextsFrom(business, user);
@@ -30,7 +58,10 @@ describe('business card texts', () => {
   ])('file name for %j is %s', (name, file) => expect(cardFileName(name)).toBe(file));
 
   it('writes the eight-line message and the click-to-chat link carrying it', () => {
-    const texts = cardTextsFrom(shop({ address: 'Shop 4, Block B, Mall Road, Lahore, near the big mosque & the bank' }), new UserProfile({ fullName: 'Asif Khan', mobileNumber: '03001234567' }));
+    const texts = cardTextsFrom(
+      shop({ address: 'Shop 4, Block B, Mall Road, Lahore, near the big mosque & the bank' }),
+      new UserProfile({ fullName: 'Asif Khan', mobileNumber: '03001234567' }),
+    );
     const message = cardShareMessage(texts);
     expect(message.split('\n')).toEqual([
       '🏪 *NEW STYLE SHOES*',
@@ -52,10 +83,22 @@ describe('business card texts', () => {
 
 describe('business card designs', () => {
   it('has ten designs and gives an unknown id the rose-gold frame', () => {
-    expect(businessCardTemplates.map((t) => t.id)).toEqual(['gold_marble', 'cyber_gold', 'gold_geometric', 'royal_mandala', 'festive_rangoli', 'neon_cyber', 'emerald_luxury', 'ruby_velvet', 'sunset_glass', 'midnight_rose']);
+    expect(businessCardTemplates.map((t) => t.id)).toEqual([
+      'gold_marble',
+      'cyber_gold',
+      'gold_geometric',
+      'royal_mandala',
+      'festive_rangoli',
+      'neon_cyber',
+      'emerald_luxury',
+      'ruby_velvet',
+      'sunset_glass',
+      'midnight_rose',
+    ]);
     const painters = businessCardTemplates.map((t) => painterFor(t.id));
     expect(new Set(painters).size).toBe(10);
-    for (const unknown of ['', 'plain', 'toString', '__proto__']) expect(painterFor(unknown), unknown).toBe(painterFor('midnight_rose'));
+    for (const unknown of ['', 'plain', 'toString', '__proto__'])
+      expect(painterFor(unknown), unknown).toBe(painterFor('midnight_rose'));
   });
 
   // One unit per character, so widths are easy to read.

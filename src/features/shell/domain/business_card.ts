@@ -63,7 +63,16 @@ export function cardFileName(shopName: string): string {
 
 /** The eight-line message sent with the card. */
 export function cardShareMessage(t: BusinessCardTexts): string {
-  return [`🏪 *${t.shopName.toUpperCase()}*`, `📋 ${t.category}`, '', `👤 *${t.ownerName}*`, `📞 ${t.phone}`, `📍 ${t.address}`, '', '✨ *Zozevez Digital Business Card*'].join('\n');
+  return [
+    `🏪 *${t.shopName.toUpperCase()}*`,
+    `📋 ${t.category}`,
+    '',
+    `👤 *${t.ownerName}*`,
+    `📞 ${t.phone}`,
+    `📍 ${t.address}`,
+    '',
+    '✨ *Zozevez Digital Business Card*',
+  ].join('\n');
 }
 
 export function cardDownloadText(shopName: string): string {

@@ -3,7 +3,13 @@ import type { CardSharingSeams, FileShareOutcome, SharedFile } from '../../data/
 import { cardShareMessage, type BusinessCardTexts } from '../../domain/business_card';
 import { downloadCard, shareCard } from './business_card_actions';
 
-const texts: BusinessCardTexts = { shopName: 'New Style Shoes', ownerName: 'Asif', category: 'Footwear', phone: '03001234567', address: 'Mall Road' };
+const texts: BusinessCardTexts = {
+  shopName: 'New Style Shoes',
+  ownerName: 'Asif',
+  category: 'Footwear',
+  phone: '03001234567',
+  address: 'Mall Road',
+};
 const PNG = new Uint8Array([137, 80, 78, 71]);
 
 interface Case {
@@ -27,7 +33,11 @@ function run(action: typeof shareCard, c: Case) {
     },
   };
   const capture = () => (c.image instanceof Error ? Promise.reject(c.image) : Promise.resolve(c.image));
-  return action({ capture, sharing, chatLinkBase: 'https://wa.me/' }, texts).then((notice) => ({ notice: notice?.message ?? null, files, links }));
+  return action({ capture, sharing, chatLinkBase: 'https://wa.me/' }, texts).then((notice) => ({
+    notice: notice?.message ?? null,
+    files,
+    links,
+  }));
 }
 
 const chat = `https://wa.me/?text=${encodeURIComponent(cardShareMessage(texts))}`;
@@ -35,16 +45,72 @@ const file = { bytes: PNG, name: 'BusinessCard_New_Style_Shoes.png', mimeType: '
 
 describe('sharing and downloading the card', () => {
   it.each([
-    ['share: image shared with the message', shareCard, { image: PNG }, '✓ Business card shared! 🚀', [[file, cardShareMessage(texts)]], []],
-    ['share: saved as a download', shareCard, { image: PNG, outcome: 'downloaded' }, '✓ Business card shared! 🚀', [[file, cardShareMessage(texts)]], []],
-    ['share: the user closes the sheet', shareCard, { image: PNG, outcome: 'dismissed' }, null, [[file, cardShareMessage(texts)]], []],
+    [
+      'share: image shared with the message',
+      shareCard,
+      { image: PNG },
+      '✓ Business card shared! 🚀',
+      [[file, cardShareMessage(texts)]],
+      [],
+    ],
+    [
+      'share: saved as a download',
+      shareCard,
+      { image: PNG, outcome: 'downloaded' },
+      '✓ Business card shared! 🚀',
+      [[file, cardShareMessage(texts)]],
+      [],
+    ],
+    [
+      'share: the user closes the sheet',
+      shareCard,
+      { image: PNG, outcome: 'dismissed' },
+      null,
+      [[file, cardShareMessage(texts)]],
+      [],
+    ],
     ['share: no image opens the chat link', shareCard, { image: null }, '✓ Business card shared! 🚀', [], [chat]],
-    ['share: the chat link is refused', shareCard, { image: null, opens: false }, 'Share error: Could not open the chat link', [], [chat]],
-    ['share: the share sheet fails', shareCard, { image: PNG, outcome: new Error('NotAllowedError') }, 'Share error: NotAllowedError', [], []],
-    ['download: image handed over', downloadCard, { image: PNG, outcome: 'downloaded' }, '✓ Business card saved / downloaded successfully! 🎉', [[file, '📇 New Style Shoes Business Card']], []],
-    ['download: the user closes the sheet', downloadCard, { image: PNG, outcome: 'dismissed' }, null, [[file, '📇 New Style Shoes Business Card']], []],
+    [
+      'share: the chat link is refused',
+      shareCard,
+      { image: null, opens: false },
+      'Share error: Could not open the chat link',
+      [],
+      [chat],
+    ],
+    [
+      'share: the share sheet fails',
+      shareCard,
+      { image: PNG, outcome: new Error('NotAllowedError') },
+      'Share error: NotAllowedError',
+      [],
+      [],
+    ],
+    [
+      'download: image handed over',
+      downloadCard,
+      { image: PNG, outcome: 'downloaded' },
+      '✓ Business card saved / downloaded successfully! 🎉',
+      [[file, '📇 New Style Shoes Business Card']],
+      [],
+    ],
+    [
+      'download: the user closes the sheet',
+      downloadCard,
+      { image: PNG, outcome: 'dismissed' },
+      null,
+      [[file, '📇 New Style Shoes Business Card']],
+      [],
+    ],
     ['download: no image', downloadCard, { image: null }, 'Download failed: Exception: Could not render image', [], []],
-    ['download: drawing throws', downloadCard, { image: new Error('canvas lost') }, 'Download failed: canvas lost', [], []],
+    [
+      'download: drawing throws',
+      downloadCard,
+      { image: new Error('canvas lost') },
+      'Download failed: canvas lost',
+      [],
+      [],
+    ],
   ] as const)('%s', async (_what, action, c, notice, files, links) => {
     expect(await run(action, c)).toEqual({ notice, files, links });
   });

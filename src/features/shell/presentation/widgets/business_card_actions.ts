@@ -1,5 +1,11 @@
 import { errorText } from '../../../../core/utils/error_text';
-import { cardChatLink, cardDownloadText, cardFileName, cardShareMessage, type BusinessCardTexts } from '../../domain/business_card';
+import {
+  cardChatLink,
+  cardDownloadText,
+  cardFileName,
+  cardShareMessage,
+  type BusinessCardTexts,
+} from '../../domain/business_card';
 import type { CardSharingSeams } from '../../data/card_sharing_seams';
 
 export interface CardNotice {
@@ -23,9 +29,13 @@ export async function shareCard(deps: CardActionDeps, texts: BusinessCardTexts):
     const bytes = await deps.capture();
     const message = cardShareMessage(texts);
     if (!bytes) {
-      if (!(await deps.sharing.launchUrl(cardChatLink(deps.chatLinkBase, message)))) throw new Error('Could not open the chat link');
+      if (!(await deps.sharing.launchUrl(cardChatLink(deps.chatLinkBase, message))))
+        throw new Error('Could not open the chat link');
     } else {
-      const outcome = await deps.sharing.shareFile({ bytes, name: cardFileName(texts.shopName), mimeType: 'image/png' }, message);
+      const outcome = await deps.sharing.shareFile(
+        { bytes, name: cardFileName(texts.shopName), mimeType: 'image/png' },
+        message,
+      );
       // Closing the share sheet is the user's choice, not a failure.
       if (outcome === 'dismissed') return null;
     }
@@ -40,7 +50,10 @@ export async function downloadCard(deps: CardActionDeps, texts: BusinessCardText
   try {
     const bytes = await deps.capture();
     if (!bytes) throw new Error('Exception: Could not render image');
-    const outcome = await deps.sharing.shareFile({ bytes, name: cardFileName(texts.shopName), mimeType: 'image/png' }, cardDownloadText(texts.shopName));
+    const outcome = await deps.sharing.shareFile(
+      { bytes, name: cardFileName(texts.shopName), mimeType: 'image/png' },
+      cardDownloadText(texts.shopName),
+    );
     if (outcome === 'dismissed') return null;
     return { message: '✓ Business card saved / downloaded successfully! 🎉', severity: 'success', durationMs: 4000 };
   } catch (err) {

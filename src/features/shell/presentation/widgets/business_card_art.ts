@@ -14,12 +14,23 @@ function withStops<G extends CanvasGradient>(g: G, colours: Stops): G {
   return g;
 }
 
-const diagonal = (ctx: CanvasRenderingContext2D, w: number, h: number, c: Stops) => withStops(ctx.createLinearGradient(0, 0, w, h), c);
-const horizontal = (ctx: CanvasRenderingContext2D, w: number, c: Stops) => withStops(ctx.createLinearGradient(0, 0, w, 0), c);
-const vertical = (ctx: CanvasRenderingContext2D, h: number, c: Stops) => withStops(ctx.createLinearGradient(0, 0, 0, h), c);
+const diagonal = (ctx: CanvasRenderingContext2D, w: number, h: number, c: Stops) =>
+  withStops(ctx.createLinearGradient(0, 0, w, h), c);
+const horizontal = (ctx: CanvasRenderingContext2D, w: number, c: Stops) =>
+  withStops(ctx.createLinearGradient(0, 0, w, 0), c);
+const vertical = (ctx: CanvasRenderingContext2D, h: number, c: Stops) =>
+  withStops(ctx.createLinearGradient(0, 0, 0, h), c);
 
 /** A radial gradient at a normalised alignment ((−1, −1) top-left), its radius a fraction of the shorter side. */
-function radial(ctx: CanvasRenderingContext2D, w: number, h: number, ax: number, ay: number, radius: number, c: Stops): CanvasGradient {
+function radial(
+  ctx: CanvasRenderingContext2D,
+  w: number,
+  h: number,
+  ax: number,
+  ay: number,
+  radius: number,
+  c: Stops,
+): CanvasGradient {
   const cx = ((ax + 1) / 2) * w;
   const cy = ((ay + 1) / 2) * h;
   return withStops(ctx.createRadialGradient(cx, cy, 0, cx, cy, radius * Math.min(w, h)), c);
@@ -51,14 +62,24 @@ const liquidGoldMarble: CardPainter = (ctx, w, h) => {
   ctx.bezierCurveTo(0.6 * w, 0.4 * h, 0.8 * w, 0.15 * h, w, 0.55 * h);
   ctx.lineTo(w, 0);
   ctx.closePath();
-  ctx.fillStyle = radial(ctx, w, h, 0.8, -0.6, 1.2, [rgba(AMBER, 0.45), rgba(DEEP_AMBER, 0.3), rgba(PALE_GOLD, 0.15), rgba(PALE_GOLD, 0)]);
+  ctx.fillStyle = radial(ctx, w, h, 0.8, -0.6, 1.2, [
+    rgba(AMBER, 0.45),
+    rgba(DEEP_AMBER, 0.3),
+    rgba(PALE_GOLD, 0.15),
+    rgba(PALE_GOLD, 0),
+  ]);
   ctx.fill();
   ctx.beginPath();
   ctx.moveTo(0, 0.35 * h);
   ctx.bezierCurveTo(0.35 * w, 0.5 * h, 0.25 * w, 0.85 * h, 0.4 * w, h);
   ctx.lineTo(0, h);
   ctx.closePath();
-  ctx.fillStyle = radial(ctx, w, h, -0.8, 0.7, 1.1, [rgba(DEEP_AMBER, 0.5), rgba(AMBER, 0.35), rgba('#FFF7E0', 0.15), rgba('#FFF7E0', 0)]);
+  ctx.fillStyle = radial(ctx, w, h, -0.8, 0.7, 1.1, [
+    rgba(DEEP_AMBER, 0.5),
+    rgba(AMBER, 0.35),
+    rgba('#FFF7E0', 0.15),
+    rgba('#FFF7E0', 0),
+  ]);
   ctx.fill();
   ctx.strokeStyle = horizontal(ctx, w, [AMBER, PALE_GOLD, DARK_AMBER]);
   ctx.lineWidth = 1.6;
@@ -69,7 +90,12 @@ const liquidGoldMarble: CardPainter = (ctx, w, h) => {
   ctx.quadraticCurveTo(0.2 * w, 0.7 * h, 0.35 * w, h);
   ctx.stroke();
   ctx.fillStyle = rgba(DEEP_AMBER, 0.4);
-  for (const [x, y, r] of [[0.75 * w, 0.25 * h, 2.2], [0.85 * w, 0.32 * h, 1.6], [0.18 * w, 0.68 * h, 2], [0.24 * w, 0.82 * h, 1.5]] as const) {
+  for (const [x, y, r] of [
+    [0.75 * w, 0.25 * h, 2.2],
+    [0.85 * w, 0.32 * h, 1.6],
+    [0.18 * w, 0.68 * h, 2],
+    [0.24 * w, 0.82 * h, 1.5],
+  ] as const) {
     ctx.beginPath();
     ctx.arc(x, y, r, 0, Math.PI * 2);
     ctx.fill();
@@ -90,9 +116,18 @@ const cyberGoldChevrons: CardPainter = (ctx, w, h) => {
   ctx.strokeStyle = vertical(ctx, h, GOLD_STROKE);
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
-  for (const [edge, depth, top, width] of [[0, 55, 0.15, 3.5], [0, 35, 0.28, 2], [w, -55, 0.15, 3.5], [w, -35, 0.28, 2]] as const) {
+  for (const [edge, depth, top, width] of [
+    [0, 55, 0.15, 3.5],
+    [0, 35, 0.28, 2],
+    [w, -55, 0.15, 3.5],
+    [w, -35, 0.28, 2],
+  ] as const) {
     ctx.lineWidth = width;
-    line(ctx, [[edge, top * h], [edge + depth, 0.5 * h], [edge, (1 - top) * h]]);
+    line(ctx, [
+      [edge, top * h],
+      [edge + depth, 0.5 * h],
+      [edge, (1 - top) * h],
+    ]);
   }
 };
 
@@ -109,7 +144,10 @@ const modernGoldWireframe: CardPainter = (ctx, w, h) => {
   for (const [isStrong, x0, y0, x1, y1] of lines) {
     ctx.strokeStyle = isStrong ? strong : rgba(AMBER, 0.4);
     ctx.lineWidth = isStrong ? 1.2 : 0.7;
-    line(ctx, [[x0, y0], [x1, y1]]);
+    line(ctx, [
+      [x0, y0],
+      [x1, y1],
+    ]);
   }
 };
 
@@ -117,7 +155,12 @@ const royalNavyMandala: CardPainter = (ctx, w, h) => {
   fillAll(ctx, w, h, radial(ctx, w, h, -0.8, 0, 1.5, ['#1E3A5F', '#0A1230']));
   const cy = 0.5 * h;
   ctx.strokeStyle = horizontal(ctx, w, GOLD_STROKE);
-  for (const [r, width] of [[35, 1.5], [55, 1], [75, 2], [95, 1.2]] as const) {
+  for (const [r, width] of [
+    [35, 1.5],
+    [55, 1],
+    [75, 2],
+    [95, 1.2],
+  ] as const) {
     ctx.lineWidth = width;
     ctx.beginPath();
     ctx.arc(0, cy, r, 0, Math.PI * 2);
@@ -128,7 +171,10 @@ const royalNavyMandala: CardPainter = (ctx, w, h) => {
   for (let k = -4; k <= 4; k++) {
     const a = (k * Math.PI) / 8;
     const [dx, dy] = [Math.cos(a), Math.sin(a)];
-    line(ctx, [[40 * dx, cy + 40 * dy], [70 * dx, cy + 70 * dy]]);
+    line(ctx, [
+      [40 * dx, cy + 40 * dy],
+      [70 * dx, cy + 70 * dy],
+    ]);
     ctx.beginPath();
     ctx.arc(92 * dx, cy + 92 * dy, 2, 0, Math.PI * 2);
     ctx.fill();
@@ -152,8 +198,16 @@ const neonCyberMatrix: CardPainter = (ctx, w, h) => {
   fillAll(ctx, w, h, '#050608');
   ctx.strokeStyle = rgba('#00F5FF', 0.5);
   ctx.lineWidth = 1.5;
-  line(ctx, [[40, 10], [10, 10], [10, 40]]);
-  line(ctx, [[w - 40, h - 10], [w - 10, h - 10], [w - 10, h - 40]]);
+  line(ctx, [
+    [40, 10],
+    [10, 10],
+    [10, 40],
+  ]);
+  line(ctx, [
+    [w - 40, h - 10],
+    [w - 10, h - 10],
+    [w - 10, h - 40],
+  ]);
 };
 
 const emeraldGoldRibbon: CardPainter = (ctx, w, h) => {

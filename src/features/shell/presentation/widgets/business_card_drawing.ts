@@ -15,7 +15,10 @@ const FONT = '"Inter Variable", "Inter", system-ui, sans-serif';
  * ellipsis. Words longer than a line are broken between characters.
  */
 export function fitLines(text: string, maxWidth: number, maxLines: number, measure: (s: string) => number): string[] {
-  const words = text.trim().split(/\s+/).filter((w) => w !== '');
+  const words = text
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
   const lines: string[] = [];
   let current = '';
   const push = (): void => {
@@ -128,11 +131,24 @@ function marbleLayout(f: Frame): void {
   t.draw(texts.address, address, left, bottom - addressHeight, right - left, 'left', 2);
   const owner: TextStyle = { colour: '#B45309', size: 17, weight: 900, spacing: 1.2 };
   const ownerHeight = t.height(texts.ownerName, owner, right - left);
-  t.draw(texts.ownerName, owner, (left + right) / 2, middleY(f, y - top, addressHeight, ownerHeight), right - left, 'center');
+  t.draw(
+    texts.ownerName,
+    owner,
+    (left + right) / 2,
+    middleY(f, y - top, addressHeight, ownerHeight),
+    right - left,
+    'center',
+  );
 }
 
 /** The centred and mandala layouts differ in colours and alignment only. */
-function stackedLayout(f: Frame, align: Align, x: number, width: number, s: { shop: TextStyle; category: TextStyle; owner: TextStyle; phone: TextStyle; address: TextStyle }): void {
+function stackedLayout(
+  f: Frame,
+  align: Align,
+  x: number,
+  width: number,
+  s: { shop: TextStyle; category: TextStyle; owner: TextStyle; phone: TextStyle; address: TextStyle },
+): void {
   const { t, texts, top, bottom } = f;
   let y = top + t.draw(texts.shopName.toLowerCase(), s.shop, x, top, width, align);
   y += t.draw(texts.category, s.category, x, y, width, align);
@@ -198,7 +214,16 @@ function sharedLayout(f: Frame, tpl: BusinessCardTemplate): void {
     t.draw(texts.phone, chipText, right - 8, top + 4, textWidth, 'right');
   }
   const columnWidth = right - left - (chipWidth > 0 ? chipWidth + 8 : 0);
-  let y = top + t.draw(texts.shopName.toUpperCase(), { colour: tpl.text, size: 16, weight: 900, spacing: 0.5 }, left, top, columnWidth, 'left');
+  let y =
+    top +
+    t.draw(
+      texts.shopName.toUpperCase(),
+      { colour: tpl.text, size: 16, weight: 900, spacing: 0.5 },
+      left,
+      top,
+      columnWidth,
+      'left',
+    );
   y += t.draw(texts.category, { colour: tpl.subtext, size: 10.5, italic: true }, left, y, columnWidth, 'left');
 
   const brand: TextStyle = { colour: tpl.text, size: 8.5 };
@@ -218,17 +243,38 @@ function sharedLayout(f: Frame, tpl: BusinessCardTemplate): void {
   const owner: TextStyle = { colour: tpl.accent, size: 17, weight: 900, spacing: 1 };
   const ownerHeight = t.height(texts.ownerName, owner, right - left);
   const bottomHeight = Math.max(addressHeight, t.lineHeight(brand));
-  t.draw(texts.ownerName, owner, (left + right) / 2, middleY(f, Math.max(y - top, t.lineHeight(chipText) + 8), bottomHeight, ownerHeight), right - left, 'center');
+  t.draw(
+    texts.ownerName,
+    owner,
+    (left + right) / 2,
+    middleY(f, Math.max(y - top, t.lineHeight(chipText) + 8), bottomHeight, ownerHeight),
+    right - left,
+    'center',
+  );
 }
 
 /** Draws one card (artwork, then texts) into (0, 0)–(w, h), clipped to its rounded corners. */
-export function drawBusinessCard(ctx: CanvasRenderingContext2D, tpl: BusinessCardTemplate, texts: BusinessCardTexts, w: number, h = CARD_HEIGHT): void {
+export function drawBusinessCard(
+  ctx: CanvasRenderingContext2D,
+  tpl: BusinessCardTemplate,
+  texts: BusinessCardTexts,
+  w: number,
+  h = CARD_HEIGHT,
+): void {
   ctx.save();
   ctx.beginPath();
   ctx.roundRect(0, 0, w, h, CARD_RADIUS);
   ctx.clip();
   paintArtwork(ctx, tpl.id, w, h);
-  const frame: Frame = { t: new CardText(ctx), ctx, texts, left: MARGIN, right: w - MARGIN, top: MARGIN, bottom: h - MARGIN };
+  const frame: Frame = {
+    t: new CardText(ctx),
+    ctx,
+    texts,
+    left: MARGIN,
+    right: w - MARGIN,
+    top: MARGIN,
+    bottom: h - MARGIN,
+  };
   if (tpl.layout === 'marble') marbleLayout(frame);
   else if (tpl.layout === 'centred') centredLayout(frame);
   else if (tpl.layout === 'mandala') mandalaLayout(frame);
@@ -237,7 +283,13 @@ export function drawBusinessCard(ctx: CanvasRenderingContext2D, tpl: BusinessCar
 }
 
 /** Redraws the card at `ratio` image pixels per logical pixel and encodes it as PNG. */
-export async function renderCardPng(doc: Document, tpl: BusinessCardTemplate, texts: BusinessCardTexts, w: number, ratio = CAPTURE_PIXEL_RATIO): Promise<Uint8Array> {
+export async function renderCardPng(
+  doc: Document,
+  tpl: BusinessCardTemplate,
+  texts: BusinessCardTexts,
+  w: number,
+  ratio = CAPTURE_PIXEL_RATIO,
+): Promise<Uint8Array> {
   const canvas = doc.createElement('canvas');
   canvas.width = Math.round(w * ratio);
   canvas.height = Math.round(CARD_HEIGHT * ratio);

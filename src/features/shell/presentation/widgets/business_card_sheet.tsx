@@ -18,7 +18,14 @@ import InputBase from '@mui/material/InputBase';
 import { ThemeProvider } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { errorText } from '../../../../core/utils/error_text';
 import { useTranslate } from '../../../../core/utils/translation_helper';
@@ -27,7 +34,12 @@ import { supportSettings } from '../../../auth/domain/services/support_links';
 import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { cardSharing } from '../../data/card_sharing_seams';
-import { businessCardTemplates, cardTextsFrom, type BusinessCardTemplate, type BusinessCardTexts } from '../../domain/business_card';
+import {
+  businessCardTemplates,
+  cardTextsFrom,
+  type BusinessCardTemplate,
+  type BusinessCardTexts,
+} from '../../domain/business_card';
 import { downloadCard, shareCard, type CardNotice } from './business_card_actions';
 import { CARD_HEIGHT, CARD_RADIUS, drawBusinessCard, renderCardPng } from './business_card_drawing';
 
@@ -77,7 +89,13 @@ export function BusinessCardCanvas(props: { template: BusinessCardTemplate; text
       data-testid={`card-${template.id}`}
       role="img"
       aria-label={`Business card design ${template.name}`}
-      style={{ width, height: CARD_HEIGHT, display: 'block', borderRadius: CARD_RADIUS, boxShadow: '0 6px 14px rgba(0, 0, 0, 0.12)' }}
+      style={{
+        width,
+        height: CARD_HEIGHT,
+        display: 'block',
+        borderRadius: CARD_RADIUS,
+        boxShadow: '0 6px 14px rgba(0, 0, 0, 0.12)',
+      }}
     />
   );
 }
@@ -165,20 +183,28 @@ function useCardSlider(count: number) {
     goTo(Math.abs(moved) > pageWidth / 2 ? Math.round((d.left + moved) / pageWidth) : startPage + flick);
   };
 
-  return { ref, page, viewWidth, pageWidth, goTo, handlers: { onScroll, onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp } };
+  return {
+    ref,
+    page,
+    viewWidth,
+    pageWidth,
+    goTo,
+    handlers: { onScroll, onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp },
+  };
 }
 
 /** The card sheet: one of ten designs over the business's details, shared or saved as a PNG. */
 export function BusinessCardSheet(props: { open: boolean; onClose: () => void }) {
-  // The texts are read once per opening; edits never reach the business or the profile.
-  const texts = useMemo(
-    () => (props.open ? cardTextsFrom(businessProvider.read().state.activeBusiness, authProvider.read().state.currentUser) : null),
-    [props.open],
-  );
+  // The drawer mounts its content afresh for every opening, so each one starts from the business's details.
   return (
     <ThemeProvider theme={AppTheme.lightTheme}>
-      <Drawer anchor="bottom" open={props.open} onClose={props.onClose} slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}>
-        {texts && <BusinessCardModal initial={texts} onClose={props.onClose} />}
+      <Drawer
+        anchor="bottom"
+        open={props.open}
+        onClose={props.onClose}
+        slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}
+      >
+        <BusinessCardModal onClose={props.onClose} />
       </Drawer>
     </ThemeProvider>
   );
@@ -219,9 +245,12 @@ function ArrowButton(props: { side: 'left' | 'right'; title: string; onClick: ()
   );
 }
 
-function BusinessCardModal(props: { initial: BusinessCardTexts; onClose: () => void }) {
+function BusinessCardModal(props: { onClose: () => void }) {
   const t = useTranslate();
-  const [texts, setTexts] = useState(props.initial);
+  // Read once per opening; edits never reach the business or the profile.
+  const [texts, setTexts] = useState(() =>
+    cardTextsFrom(businessProvider.read().state.activeBusiness, authProvider.read().state.currentUser),
+  );
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const shown = useRef(true);
@@ -253,26 +282,65 @@ function BusinessCardModal(props: { initial: BusinessCardTexts; onClose: () => v
     };
     let notice: CardNotice | null = null;
     try {
-      notice = await action({ capture, sharing: cardSharing(), chatLinkBase: supportSettings.whatsAppChatLinkBase }, texts);
+      notice = await action(
+        { capture, sharing: cardSharing(), chatLinkBase: supportSettings.whatsAppChatLinkBase },
+        texts,
+      );
     } finally {
       busyRef.current = false;
       if (shown.current) setBusy(false);
     }
     if (notice && (shown.current || notice.severity === 'error')) {
-      rootScaffoldMessengerKey.current?.showSnackBar({ message: notice.message, severity: notice.severity, durationMs: notice.durationMs });
+      rootScaffoldMessengerKey.current?.showSnackBar({
+        message: notice.message,
+        severity: notice.severity,
+        durationMs: notice.durationMs,
+      });
     }
   };
 
   return (
-    <Box data-testid="business-card-sheet" sx={{ height: '94vh', bgcolor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1.25, background: `linear-gradient(90deg, ${ACCENT}, #FF6E40)`, color: '#FFFFFF' }}>
+    <Box
+      data-testid="business-card-sheet"
+      sx={{
+        height: '94vh',
+        bgcolor: '#FFFFFF',
+        borderTopLeftRadius: 24,
+        borderTopRightRadius: 24,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1,
+          py: 1.25,
+          background: `linear-gradient(90deg, ${ACCENT}, #FF6E40)`,
+          color: '#FFFFFF',
+        }}
+      >
         <IconButton aria-label="Back" onClick={props.onClose} sx={{ color: '#FFFFFF' }}>
           <ArrowBackIcon />
         </IconButton>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18, color: '#FFFFFF' }}>
           {t('Business Card')}
         </Typography>
-        <Box data-testid="card-counter" sx={{ px: 1.5, py: 0.5, borderRadius: 99, bgcolor: 'rgba(255, 255, 255, 0.22)', fontWeight: 700, fontSize: 13, mr: 1 }}>
+        <Box
+          data-testid="card-counter"
+          sx={{
+            px: 1.5,
+            py: 0.5,
+            borderRadius: 99,
+            bgcolor: 'rgba(255, 255, 255, 0.22)',
+            fontWeight: 700,
+            fontSize: 13,
+            mr: 1,
+          }}
+        >
           {page + 1} / {businessCardTemplates.length}
         </Box>
       </Box>
@@ -299,7 +367,15 @@ function BusinessCardModal(props: { initial: BusinessCardTexts; onClose: () => v
             }}
           >
             {businessCardTemplates.map((tpl) => (
-              <Box key={tpl.id} sx={{ flex: `0 0 ${pageWidth}px`, scrollSnapAlign: 'center', display: 'flex', justifyContent: 'center' }}>
+              <Box
+                key={tpl.id}
+                sx={{
+                  flex: `0 0 ${pageWidth}px`,
+                  scrollSnapAlign: 'center',
+                  display: 'flex',
+                  justifyContent: 'center',
+                }}
+              >
                 <BusinessCardCanvas template={tpl} texts={texts} width={cardWidth} />
               </Box>
             ))}
@@ -323,7 +399,13 @@ function BusinessCardModal(props: { initial: BusinessCardTexts; onClose: () => v
                 aria-label={`Design ${i + 1}`}
                 aria-current={i === page}
                 onClick={() => slider.goTo(i)}
-                sx={{ width: i === page ? 18 : 7, height: 7, borderRadius: 99, bgcolor: i === page ? ACCENT : '#CBD5E1', transition: 'width 250ms, background-color 250ms' }}
+                sx={{
+                  width: i === page ? 18 : 7,
+                  height: 7,
+                  borderRadius: 99,
+                  bgcolor: i === page ? ACCENT : '#CBD5E1',
+                  transition: 'width 250ms, background-color 250ms',
+                }}
               />
             ))}
           </Box>
@@ -338,21 +420,64 @@ function BusinessCardModal(props: { initial: BusinessCardTexts; onClose: () => v
 
         <Box sx={{ px: 2.5 }}>
           <Box sx={{ display: 'flex', justifyContent: 'center', my: 2 }}>
-            <Box sx={{ position: 'relative', width: 76, height: 76, borderRadius: '50%', bgcolor: '#E2E8F0', display: 'grid', placeItems: 'center', color: '#64748B' }}>
+            <Box
+              sx={{
+                position: 'relative',
+                width: 76,
+                height: 76,
+                borderRadius: '50%',
+                bgcolor: '#E2E8F0',
+                display: 'grid',
+                placeItems: 'center',
+                color: '#64748B',
+              }}
+            >
               <StorefrontIcon sx={{ fontSize: 36 }} />
-              <Box sx={{ position: 'absolute', right: 0, bottom: 0, width: 24, height: 24, borderRadius: '50%', bgcolor: ACCENT, color: '#FFFFFF', display: 'grid', placeItems: 'center', border: '2px solid #FFFFFF' }}>
+              <Box
+                sx={{
+                  position: 'absolute',
+                  right: 0,
+                  bottom: 0,
+                  width: 24,
+                  height: 24,
+                  borderRadius: '50%',
+                  bgcolor: ACCENT,
+                  color: '#FFFFFF',
+                  display: 'grid',
+                  placeItems: 'center',
+                  border: '2px solid #FFFFFF',
+                }}
+              >
                 <CameraAltIcon sx={{ fontSize: 13 }} />
               </Box>
             </Box>
           </Box>
-          <Typography sx={{ textAlign: 'center', fontSize: 13, color: '#64748B' }}>{t('Registered Mobile Number')}</Typography>
-          <Typography data-testid="card-phone" sx={{ textAlign: 'center', fontWeight: 700, fontSize: 16, color: '#1E293B', minHeight: 24 }}>
+          <Typography sx={{ textAlign: 'center', fontSize: 13, color: '#64748B' }}>
+            {t('Registered Mobile Number')}
+          </Typography>
+          <Typography
+            data-testid="card-phone"
+            sx={{ textAlign: 'center', fontWeight: 700, fontSize: 16, color: '#1E293B', minHeight: 24 }}
+          >
             {texts.phone}
           </Typography>
 
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: 2 }}>
             {FIELDS.map((f) => (
-              <Box key={f.key} sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: '#F8FAFC', border: '1px solid #E2E8F0', borderRadius: 3, pl: 2, pr: 1, py: 0.75 }}>
+              <Box
+                key={f.key}
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1,
+                  bgcolor: '#F8FAFC',
+                  border: '1px solid #E2E8F0',
+                  borderRadius: 3,
+                  pl: 2,
+                  pr: 1,
+                  py: 0.75,
+                }}
+              >
                 <InputBase
                   value={texts[f.key]}
                   placeholder={f.label}
@@ -363,12 +488,27 @@ function BusinessCardModal(props: { initial: BusinessCardTexts; onClose: () => v
                   inputProps={{ 'aria-label': f.label, inputMode: f.inputMode }}
                   sx={{ flex: 1, fontSize: 15 }}
                 />
-                <Box sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: 'rgba(255, 61, 0, 0.12)', color: ACCENT, display: 'grid', placeItems: 'center', flexShrink: 0 }}>{f.icon}</Box>
+                <Box
+                  sx={{
+                    width: 32,
+                    height: 32,
+                    borderRadius: '50%',
+                    bgcolor: 'rgba(255, 61, 0, 0.12)',
+                    color: ACCENT,
+                    display: 'grid',
+                    placeItems: 'center',
+                    flexShrink: 0,
+                  }}
+                >
+                  {f.icon}
+                </Box>
               </Box>
             ))}
           </Box>
 
-          <Typography sx={{ mt: 3, mb: 1.5, fontWeight: 700, textAlign: 'center', color: '#1E293B' }}>{t('Share your business card')}</Typography>
+          <Typography sx={{ mt: 3, mb: 1.5, fontWeight: 700, textAlign: 'center', color: '#1E293B' }}>
+            {t('Share your business card')}
+          </Typography>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             <Button
               variant="outlined"
@@ -384,7 +524,14 @@ function BusinessCardModal(props: { initial: BusinessCardTexts; onClose: () => v
               startIcon={<ShareIcon />}
               disabled={busy}
               onClick={() => void run(shareCard)}
-              sx={{ flex: 1, py: 1.5, borderRadius: 3, bgcolor: ACCENT, fontWeight: 700, '&:hover': { bgcolor: '#E63600' } }}
+              sx={{
+                flex: 1,
+                py: 1.5,
+                borderRadius: 3,
+                bgcolor: ACCENT,
+                fontWeight: 700,
+                '&:hover': { bgcolor: '#E63600' },
+              }}
             >
               {t('SHARE')}
             </Button>
