@@ -290,7 +290,8 @@ function BusinessCardModal(props: { onClose: () => void }) {
       busyRef.current = false;
       if (shown.current) setBusy(false);
     }
-    if (notice && (shown.current || notice.severity === 'error')) {
+    // A share's thanks is only worth showing over the open sheet; a saved file is news even after it closed.
+    if (notice && (shown.current || notice.severity === 'error' || action === downloadCard)) {
       rootScaffoldMessengerKey.current?.showSnackBar({
         message: notice.message,
         severity: notice.severity,
