@@ -55,14 +55,14 @@ const shared: SharedRecord[] = [];
 const links: string[] = [];
 
 installCardSharing({
-  shareFile: (file, text) => {
+  shareFile: (file) => {
     const b = file.bytes;
     const png = b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
     const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
     shared.push({
       name: file.name,
       mimeType: file.mimeType,
-      text,
+      text: file.text ?? '',
       png,
       width: png ? view.getUint32(16) : 0,
       height: png ? view.getUint32(20) : 0,

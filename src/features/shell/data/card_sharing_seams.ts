@@ -1,8 +1,10 @@
-/** A file handed to the share sheet (the platform file-share module's own shape). */
+/** A file handed to the share sheet: the platform file-share module's shape, plus the text to send along. */
 export interface SharedFile {
   readonly bytes: Uint8Array;
   readonly name: string;
   readonly mimeType: string;
+  /** Sent with the file where the share target takes a text. */
+  readonly text?: string;
 }
 
 /** "shared": a share target took it; "downloaded": saved as a download; "dismissed": the user closed the sheet. */
@@ -10,8 +12,7 @@ export type FileShareOutcome = 'shared' | 'downloaded' | 'dismissed';
 
 /** What the business card reaches outside the app through: the file share sheet and the link launcher. */
 export interface CardSharingSeams {
-  /** `text` travels with the file where the share target takes one. */
-  shareFile(file: SharedFile, text: string): Promise<FileShareOutcome>;
+  shareFile(file: SharedFile): Promise<FileShareOutcome>;
   /** True when the link was opened. */
   launchUrl(url: string): Promise<boolean>;
 }

@@ -19,12 +19,12 @@ interface Case {
 }
 
 function run(action: typeof shareCard, c: Case) {
-  const files: [SharedFile, string][] = [];
+  const files: SharedFile[] = [];
   const links: string[] = [];
   const sharing: CardSharingSeams = {
-    shareFile: (file, text) => {
+    shareFile: (file) => {
       if (c.outcome instanceof Error) return Promise.reject(c.outcome);
-      files.push([file, text]);
+      files.push(file);
       return Promise.resolve(c.outcome ?? 'shared');
     },
     launchUrl: (url) => {
@@ -50,7 +50,7 @@ describe('sharing and downloading the card', () => {
       shareCard,
       { image: PNG },
       '✓ Business card shared! 🚀',
-      [[file, cardShareMessage(texts)]],
+      [{ ...file, text: cardShareMessage(texts) }],
       [],
     ],
     [
@@ -58,7 +58,7 @@ describe('sharing and downloading the card', () => {
       shareCard,
       { image: PNG, outcome: 'downloaded' },
       '✓ Business card shared! 🚀',
-      [[file, cardShareMessage(texts)]],
+      [{ ...file, text: cardShareMessage(texts) }],
       [],
     ],
     [
@@ -66,7 +66,7 @@ describe('sharing and downloading the card', () => {
       shareCard,
       { image: PNG, outcome: 'dismissed' },
       null,
-      [[file, cardShareMessage(texts)]],
+      [{ ...file, text: cardShareMessage(texts) }],
       [],
     ],
     ['share: no image opens the chat link', shareCard, { image: null }, '✓ Business card shared! 🚀', [], [chat]],
@@ -91,7 +91,7 @@ describe('sharing and downloading the card', () => {
       downloadCard,
       { image: PNG, outcome: 'downloaded' },
       '✓ Business card saved / downloaded successfully! 🎉',
-      [[file, '📇 New Style Shoes Business Card']],
+      [{ ...file, text: '📇 New Style Shoes Business Card' }],
       [],
     ],
     [
@@ -99,7 +99,7 @@ describe('sharing and downloading the card', () => {
       downloadCard,
       { image: PNG, outcome: 'dismissed' },
       null,
-      [[file, '📇 New Style Shoes Business Card']],
+      [{ ...file, text: '📇 New Style Shoes Business Card' }],
       [],
     ],
     ['download: no image', downloadCard, { image: null }, 'Download failed: Exception: Could not render image', [], []],

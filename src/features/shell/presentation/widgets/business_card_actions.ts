@@ -32,10 +32,12 @@ export async function shareCard(deps: CardActionDeps, texts: BusinessCardTexts):
       if (!(await deps.sharing.launchUrl(cardChatLink(deps.chatLinkBase, message))))
         throw new Error('Could not open the chat link');
     } else {
-      const outcome = await deps.sharing.shareFile(
-        { bytes, name: cardFileName(texts.shopName), mimeType: 'image/png' },
-        message,
-      );
+      const outcome = await deps.sharing.shareFile({
+        bytes,
+        name: cardFileName(texts.shopName),
+        mimeType: 'image/png',
+        text: message,
+      });
       // Closing the share sheet is the user's choice, not a failure.
       if (outcome === 'dismissed') return null;
     }
@@ -50,10 +52,12 @@ export async function downloadCard(deps: CardActionDeps, texts: BusinessCardText
   try {
     const bytes = await deps.capture();
     if (!bytes) throw new Error('Exception: Could not render image');
-    const outcome = await deps.sharing.shareFile(
-      { bytes, name: cardFileName(texts.shopName), mimeType: 'image/png' },
-      cardDownloadText(texts.shopName),
-    );
+    const outcome = await deps.sharing.shareFile({
+      bytes,
+      name: cardFileName(texts.shopName),
+      mimeType: 'image/png',
+      text: cardDownloadText(texts.shopName),
+    });
     if (outcome === 'dismissed') return null;
     return { message: '✓ Business card saved / downloaded successfully! 🎉', severity: 'success', durationMs: 4000 };
   } catch (err) {
