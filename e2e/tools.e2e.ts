@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { businessCardTemplates } from '../src/features/shell/domain/business_card';
 
 // The calculator, cash counter and business card sheets as a phone shows them. The check page is built
 // here, so nothing of it ships with the app.
@@ -17,18 +18,7 @@ const TYPES: Record<string, string> = {
   '.css': 'text/css',
   '.woff2': 'font/woff2',
 };
-const DESIGNS = [
-  'gold_marble',
-  'cyber_gold',
-  'gold_geometric',
-  'royal_mandala',
-  'festive_rangoli',
-  'neon_cyber',
-  'emerald_luxury',
-  'ruby_velvet',
-  'sunset_glass',
-  'midnight_rose',
-];
+const DESIGNS = businessCardTemplates.map((t) => t.id);
 
 let outDir = '';
 let server: Server;

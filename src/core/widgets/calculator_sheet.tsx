@@ -1,12 +1,12 @@
 import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useIsDark } from '../providers/theme_provider';
 import { initialCalcState, onKeyPress, type CalcState } from '../utils/calc_expression';
+import { ToolSheet } from './tool_sheet';
 
 const ACCENT = '#5F5AF6';
 const SKY = '#38BDF8';
@@ -49,15 +49,9 @@ const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'elli
 /** A scratch calculator over the current screen; it hands nothing back. */
 export function CalculatorSheet(props: { open: boolean; onClose: () => void }) {
   return (
-    <Drawer
-      anchor="bottom"
-      open={props.open}
-      onClose={props.onClose}
-      slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}
-    >
-      {/* Mounted afresh for every opening, so each starts from "0". */}
+    <ToolSheet open={props.open} onClose={props.onClose}>
       <CalculatorBody onClose={props.onClose} />
-    </Drawer>
+    </ToolSheet>
   );
 }
 

@@ -54,6 +54,7 @@ import {
 } from '../utils/cash_counter';
 import { errorText } from '../utils/error_text';
 import { rootScaffoldMessengerKey } from './root_messenger';
+import { ToolSheet } from './tool_sheet';
 
 const PANEL = '#0F172A';
 const ROW = '#1E293B';
@@ -71,15 +72,9 @@ function notify(message: string, durationMs: number, severity: 'success' | 'info
 /** Counts the cash in a till; only the currency choices outlive one opening. */
 export function CashCounterSheet(props: { open: boolean; onClose: () => void }) {
   return (
-    <Drawer
-      anchor="bottom"
-      open={props.open}
-      onClose={props.onClose}
-      slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}
-    >
-      {/* Mounted afresh for every opening: counts, title and added values last one opening. */}
+    <ToolSheet open={props.open} onClose={props.onClose}>
       <CashCounterBody onClose={props.onClose} />
-    </Drawer>
+    </ToolSheet>
   );
 }
 

@@ -12,7 +12,6 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { ThemeProvider } from '@mui/material/styles';
@@ -30,6 +29,7 @@ import { AppTheme } from '../../../../core/theme/app_theme';
 import { errorText } from '../../../../core/utils/error_text';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { ToolSheet } from '../../../../core/widgets/tool_sheet';
 import { supportSettings } from '../../../auth/domain/services/support_links';
 import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
@@ -195,17 +195,11 @@ function useCardSlider(count: number) {
 
 /** The card sheet: one of ten designs over the business's details, shared or saved as a PNG. */
 export function BusinessCardSheet(props: { open: boolean; onClose: () => void }) {
-  // The drawer mounts its content afresh for every opening, so each one starts from the business's details.
   return (
     <ThemeProvider theme={AppTheme.lightTheme}>
-      <Drawer
-        anchor="bottom"
-        open={props.open}
-        onClose={props.onClose}
-        slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}
-      >
+      <ToolSheet open={props.open} onClose={props.onClose}>
         <BusinessCardModal onClose={props.onClose} />
-      </Drawer>
+      </ToolSheet>
     </ThemeProvider>
   );
 }
