@@ -1,4 +1,4 @@
-import { createReadStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createReadStream, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -57,6 +57,11 @@ async function open(page: Page, query = ''): Promise<void> {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(base + query);
   await expect(page.locator('body')).toHaveAttribute('data-ready', '1', { timeout: 20_000 });
+}
+
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -358,24 +363,23 @@ test('business card: swipe, arrows and dots reach the tenth design; edit, downlo
   await sheet.getByRole('textbox', { name: 'Business / Shop Name' }).fill('Ali & Sons Traders');
   await expect.poll(() => card.evaluate((c: HTMLCanvasElement) => c.toDataURL())).not.toBe(before);
 
-  await sheet.getByRole('button', { name: 'DOWNLOAD' }).click();
+  const width = Math.round(cardBox.width * 3.5);
+  const height = Math.round(195 * 3.5);
+  // Without a share sheet for files (desktop Chromium) the file share module saves a download.
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    sheet.getByRole('button', { name: 'DOWNLOAD' }).click(),
+  ]);
+  expect(download.suggestedFilename()).toBe('BusinessCard_Ali___Sons_Traders.png');
+  expect(pngSize(readFileSync(await download.path()))).toEqual({ width, height });
   // The notice lies over the buttons; a tap clears it.
   await page.getByText('✓ Business card saved / downloaded successfully! 🎉').click();
   await expect(page.getByRole('alert')).toHaveCount(0);
+
+  await page.evaluate(() => window.tools.offerShareSheet());
   await sheet.getByRole('button', { name: 'SHARE' }).click();
   await expect(page.getByText('✓ Business card shared! 🚀')).toBeVisible();
-  const shared = await page.evaluate(() => window.tools.shared);
-  const width = Math.round(cardBox.width * 3.5);
-  const height = Math.round(195 * 3.5);
-  expect(shared).toEqual([
-    {
-      name: 'BusinessCard_Ali___Sons_Traders.png',
-      mimeType: 'image/png',
-      text: '📇 Ali & Sons Traders Business Card',
-      png: true,
-      width,
-      height,
-    },
+  expect(await page.evaluate(() => window.tools.shared)).toEqual([
     {
       name: 'BusinessCard_Ali___Sons_Traders.png',
       mimeType: 'image/png',
@@ -408,9 +412,12 @@ test('business card: with nothing known the fields are empty and show their hint
     await expect(field).toHaveAttribute('placeholder', name);
   }
   await shot(page, 'card-empty');
-  await sheet.getByRole('button', { name: 'DOWNLOAD' }).click();
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    sheet.getByRole('button', { name: 'DOWNLOAD' }).click(),
+  ]);
+  expect(download.suggestedFilename()).toBe('BusinessCard_card.png');
   await expect(page.getByText('✓ Business card saved / downloaded successfully! 🎉')).toBeVisible();
-  expect((await page.evaluate(() => window.tools.shared)).map((s) => s.name)).toEqual(['BusinessCard_card.png']);
 });
 
 test('every design fills the whole card and nothing outside; fixed-size parts keep their size', async ({ page }) => {

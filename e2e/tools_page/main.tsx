@@ -13,7 +13,6 @@ import { Business, BusinessState } from '../../src/features/auth/domain/models/b
 import { UserProfile } from '../../src/features/auth/domain/models/user_profile_model';
 import { authProvider } from '../../src/features/auth/presentation/providers/auth_state_provider';
 import { businessProvider } from '../../src/features/auth/presentation/providers/business_provider';
-import { installCardSharing } from '../../src/features/shell/data/card_sharing_seams';
 import { paintArtwork } from '../../src/features/shell/presentation/widgets/business_card_art';
 import {
   BusinessCardCanvas,
@@ -44,7 +43,8 @@ declare global {
   interface Window {
     tools: {
       shared: SharedRecord[];
-      links: string[];
+      /** Gives the page a share sheet that takes files, as a phone's browser has. */
+      offerShareSheet(): void;
       paint(id: string, width: number, probes: [number, number][]): PaintCheck;
     };
   }
@@ -52,35 +52,33 @@ declare global {
 
 const params = new URLSearchParams(location.search);
 const shared: SharedRecord[] = [];
-const links: string[] = [];
 
-installCardSharing({
-  shareFile: (file) => {
-    const b = file.bytes;
-    const png = b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
-    const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
-    shared.push({
-      name: file.name,
-      mimeType: file.mimeType,
-      text: file.text ?? '',
-      png,
-      width: png ? view.getUint32(16) : 0,
-      height: png ? view.getUint32(20) : 0,
-    });
-    return Promise.resolve('shared');
-  },
-  launchUrl: (url) => {
-    links.push(url);
-    return Promise.resolve(true);
-  },
-});
+/** The PNG's facts from its header; the real file share module hands the page's share sheet a File. */
+async function pngRecord(file: File, text: string): Promise<SharedRecord> {
+  const b = new Uint8Array(await file.arrayBuffer());
+  const png = b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
+  const view = new DataView(b.buffer);
+  return {
+    name: file.name,
+    mimeType: file.type,
+    text,
+    png,
+    width: png ? view.getUint32(16) : 0,
+    height: png ? view.getUint32(20) : 0,
+  };
+}
 
 const MARGIN = 10;
 const HEIGHT = 195;
 
 window.tools = {
   shared,
-  links,
+  offerShareSheet() {
+    navigator.canShare = (data) => Array.isArray(data?.files) && data.files.length > 0;
+    navigator.share = async (data) => {
+      shared.push(await pngRecord(data!.files![0]!, data!.text ?? ''));
+    };
+  },
   paint(id, width, probes) {
     const canvas = document.createElement('canvas');
     canvas.width = width + 2 * MARGIN;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { CardSharingSeams, FileShareOutcome, SharedFile } from '../../data/card_sharing_seams';
+import type { FileShareOutcome, SharedFile } from '../../../../core/platform/file_share';
 import { cardShareMessage, type BusinessCardTexts } from '../../domain/business_card';
-import { downloadCard, shareCard } from './business_card_actions';
+import { downloadCard, shareCard, type CardOutlets } from './business_card_actions';
 
 const texts: BusinessCardTexts = {
   shopName: 'New Style Shoes',
@@ -21,7 +21,7 @@ interface Case {
 function run(action: typeof shareCard, c: Case) {
   const files: SharedFile[] = [];
   const links: string[] = [];
-  const sharing: CardSharingSeams = {
+  const sharing: CardOutlets = {
     shareFile: (file) => {
       if (c.outcome instanceof Error) return Promise.reject(c.outcome);
       files.push(file);

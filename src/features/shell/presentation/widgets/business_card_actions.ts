@@ -6,7 +6,8 @@ import {
   cardShareMessage,
   type BusinessCardTexts,
 } from '../../domain/business_card';
-import type { CardSharingSeams } from '../../data/card_sharing_seams';
+import type { FileShareSheet } from '../../../../core/platform/file_share';
+import type { UrlLauncher } from '../../../../core/platform/url_launcher';
 
 export interface CardNotice {
   readonly message: string;
@@ -14,10 +15,13 @@ export interface CardNotice {
   readonly durationMs: number;
 }
 
+/** Where the card leaves the app: the platform's file share sheet and its link launcher. */
+export type CardOutlets = Pick<FileShareSheet, 'shareFile'> & Pick<UrlLauncher, 'launchUrl'>;
+
 export interface CardActionDeps {
   /** The current card as PNG bytes; null when it could not be drawn. */
   readonly capture: () => Promise<Uint8Array | null>;
-  readonly sharing: CardSharingSeams;
+  readonly sharing: CardOutlets;
   readonly chatLinkBase: string;
 }
 

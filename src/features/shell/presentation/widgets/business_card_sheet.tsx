@@ -25,15 +25,15 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { whatsAppChatLinkBase } from '../../../../core/config/link_settings';
+import { platform } from '../../../../core/platform/platform';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { errorText } from '../../../../core/utils/error_text';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { ToolSheet } from '../../../../core/widgets/tool_sheet';
-import { supportSettings } from '../../../auth/domain/services/support_links';
 import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { cardSharing } from '../../data/card_sharing_seams';
 import {
   businessCardTemplates,
   cardTextsFrom,
@@ -277,7 +277,14 @@ function BusinessCardModal(props: { onClose: () => void }) {
     let notice: CardNotice | null = null;
     try {
       notice = await action(
-        { capture, sharing: cardSharing(), chatLinkBase: supportSettings.whatsAppChatLinkBase },
+        {
+          capture,
+          sharing: {
+            shareFile: (f) => platform().fileShare.shareFile(f),
+            launchUrl: (u) => platform().urlLauncher.launchUrl(u),
+          },
+          chatLinkBase: whatsAppChatLinkBase,
+        },
         texts,
       );
     } finally {
