@@ -1,61 +1,27 @@
-import { createReadStream, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 import { businessCardTemplates } from '../src/features/shell/domain/business_card';
+import { serveCheckPage, type CheckPage } from './check_page_server';
 
 // The calculator, cash counter and business card sheets as a phone shows them. The check page is built
 // here, so nothing of it ships with the app.
 const here = path.dirname(fileURLToPath(import.meta.url));
 const shots = path.join(here, '..', 'test-results', 'tools');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-};
 const DESIGNS = businessCardTemplates.map((t) => t.id);
-
-let outDir = '';
-let server: Server;
-let base = '';
+let site: CheckPage;
 
 test.beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'tools-e2e-'));
   mkdirSync(shots, { recursive: true });
-  await build({
-    root: path.join(here, 'tools_page'),
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8192 },
-  });
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    const file = path.join(outDir, path.normalize(url.pathname === '/' ? '/index.html' : url.pathname));
-    if (!file.startsWith(outDir)) return void res.writeHead(404).end();
-    res.setHeader('Content-Type', TYPES[path.extname(file)] ?? 'application/octet-stream');
-    createReadStream(file)
-      .on('error', () => res.writeHead(404).end())
-      .pipe(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  site = await serveCheckPage(path.join(here, 'tools_page'));
 });
 
-test.afterAll(async () => {
-  await new Promise((resolve) => server?.close(resolve));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+test.afterAll(async () => site?.close());
 
 async function open(page: Page, query = ''): Promise<void> {
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto(base + query);
+  await page.goto(site.base + query);
   await expect(page.locator('body')).toHaveAttribute('data-ready', '1', { timeout: 20_000 });
 }
 
