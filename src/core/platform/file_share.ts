@@ -4,6 +4,8 @@ export interface SharedFile {
   /** The name it is saved or sent under, with its ending ("Shop_LedgerReport.pdf"). */
   readonly name: string;
   readonly mimeType: string;
+  /** Sent along with the file where the share target takes a text (a chat message). */
+  readonly text?: string;
 }
 
 /** "shared": a share target took it; "downloaded": saved as a download; "dismissed": the user closed the sheet. */
@@ -25,7 +27,7 @@ export class BrowserFileShareSheet implements FileShareSheet {
     const nav = this.win.navigator;
     if (typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files: [blobFile] })) {
       try {
-        await nav.share({ files: [blobFile], title: file.name });
+        await nav.share({ files: [blobFile], title: file.name, ...(file.text ? { text: file.text } : {}) });
         return 'shared';
       } catch (err) {
         if (err instanceof DOMException && err.name === 'AbortError') return 'dismissed';
