@@ -29,15 +29,6 @@ export default tseslint.config(
       'zozevez/layer-boundary': ['error', { layer: 'src/core', mayNotImport: ['src/features', 'src/app'] }],
     },
   },
-  // Circles still being taken apart; each block goes when its circle is broken.
-  {
-    // The sign-in and business holders call each other.
-    files: [
-      'src/features/auth/presentation/providers/auth_state_provider.ts',
-      'src/features/auth/presentation/providers/business_provider.ts',
-    ],
-    rules: { 'zozevez/no-cycle': 'off' },
-  },
   {
     files: ['**/*.js'],
     languageOptions: { globals: { ...globals.node } },

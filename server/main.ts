@@ -1,5 +1,6 @@
 import { buildServer } from './app';
 import { loadConfig } from './config';
+import { NO_SMTP_NOTICE } from './mail/outbox';
 
 let config;
 try {
@@ -12,6 +13,7 @@ try {
 const server = await buildServer({ config, logger: true });
 await server.app.listen({ port: config.port, host: config.host });
 console.log(`Zozevez is running at http://${config.host}:${config.port}`);
+if (!config.smtp) console.log(NO_SMTP_NOTICE);
 
 let stopping = false;
 const stop = (): void => {

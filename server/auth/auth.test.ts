@@ -309,7 +309,8 @@ describe('mail delivery', () => {
         to: 'buyer@example.test',
         subject: 'Your code',
         text: 'Your code is 123456.\n.hidden dot line',
-        logLine: 'code 123456',
+        code: '123456',
+        purpose: 'sign-in',
       });
     } finally {
       smtp.close();
@@ -327,7 +328,7 @@ describe('mail delivery', () => {
     const email = freshEmail();
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     await client().auth.signInWithOtp({ email });
-    expect(info.mock.calls.flat().join(' ')).toContain(await latestCode(email));
+    expect(info.mock.calls.flat()).toContain(`[mail] code ${await latestCode(email)} for ${email} (sign-in)`);
     info.mockRestore();
     const dev = await fetch(`${server.url}/dev/outbox?to=${encodeURIComponent(email)}`);
     expect((await dev.json())[0]).toMatchObject({ to: email, subject: 'Your Zozevez code' });

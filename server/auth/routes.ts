@@ -99,7 +99,8 @@ export class AuthService extends Sessions {
         to: email,
         subject: 'Your Zozevez code',
         text: `Your Zozevez code is ${code}.\n\nIt works once and expires in ${CODE_TTL_SECONDS / 60} minutes. If you did not ask for it, ignore this message.`,
-        logLine: `code ${code} (${purpose})`,
+        code,
+        purpose,
       })
       .catch(() => {
         throw new AuthError(500, 'email_send_failed', 'Error sending the code by email');

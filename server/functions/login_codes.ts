@@ -162,7 +162,8 @@ export class LoginCodeService {
         to: outcome.email,
         subject: 'Your Zozevez sign-in code',
         text: `Your Zozevez sign-in code is ${outcome.code}. It expires in ${minutes} minutes. If you did not try to sign in, ignore this e-mail.`,
-        logLine: `sign-in code ${outcome.code}`,
+        code: outcome.code,
+        purpose: 'sign-in',
       });
     }
     return outcome.answer;

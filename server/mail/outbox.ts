@@ -13,9 +13,19 @@ export interface OutgoingMail {
   to: string;
   subject: string;
   text: string;
-  /** Printed instead of the text when the mail only goes to the server log (no SMTP). */
-  logLine: string;
+  /** The code the mail carries and what it is for: the server log shows these when there is no SMTP. */
+  code: string;
+  purpose: string;
 }
+
+/** One line per code, the same for every kind of mail, so it is easy to find in the log. */
+export function mailLogLine(mail: Pick<OutgoingMail, 'to' | 'code' | 'purpose'>): string {
+  return `[mail] code ${mail.code} for ${mail.to} (${mail.purpose === 'signup' ? 'sign-up' : mail.purpose})`;
+}
+
+/** Said once at start when no SMTP is set: where the codes go instead. */
+export const NO_SMTP_NOTICE =
+  '[mail] SMTP_HOST is not set: sign-in and sign-up codes are printed here as "[mail] code <code> for <address> (<purpose>)"';
 
 /** What stays of a mail's text once SMTP has taken it: codes are not kept in the clear. */
 const REDACTED = '[sent by SMTP; text not kept]';
@@ -41,7 +51,7 @@ export class MailOutbox {
     const id = r.rows[0]?.id;
     const smtp = this.config.smtp;
     if (!smtp) {
-      this.log(`[mail] to ${mail.to}: ${mail.logLine}`);
+      this.log(mailLogLine(mail));
       return;
     }
     try {

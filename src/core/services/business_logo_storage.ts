@@ -1,3 +1,4 @@
+import { cloudDocumentListed } from './cloud_listing';
 import { EntityMediaService, MediaKind } from './entity_media_service';
 import { BUCKET, mediaDeps } from './media_deps';
 import { errorText } from '../utils/error_text';
@@ -57,7 +58,7 @@ async function cloudUrl(businessId: string): Promise<string | null> {
     // next source
   }
   const path = logoFilePath(businessId);
-  if (client && path) {
+  if (client && path && (await cloudDocumentListed(client, BUCKET, path)) !== false) {
     try {
       const { data, error } = await client.storage.from(BUCKET).download(path);
       if (!error && data) {

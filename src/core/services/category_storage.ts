@@ -1,3 +1,4 @@
+import { cloudDocumentListed } from './cloud_listing';
 import { BUCKET, mediaDeps } from './media_deps';
 import { errorText } from '../utils/error_text';
 import { isValidUuid, newUuid } from './uuid';
@@ -105,6 +106,13 @@ async function uploadCategoriesToCloud(businessId: string): Promise<void> {
   const path = categoriesPath(businessId);
   if (!deps.isOnline() || !client || !path) return;
   try {
+    // Storage follows the business row's owner: until that row reached the backend the upload is
+    // refused, so it waits for a later sync (the lists stay on the device meanwhile).
+    const row = await client.from('businesses').select('id').eq('id', businessId).maybeSingle();
+    if (row.error || !row.data) {
+      syncedBusinesses.delete(businessId);
+      return;
+    }
     const body: Record<string, string[]> = {};
     for (const g of CATEGORY_GROUPS) body[g] = memoryCache.get(cacheKey(businessId, g)) ?? [];
     await client.storage
@@ -233,6 +241,7 @@ export const CategoryStorage = {
       const path = categoriesPath(businessId);
       try {
         if (!client || !path) throw new Error('no backend or no business');
+        if ((await cloudDocumentListed(client, BUCKET, path)) === false) throw new Error('not written yet');
         const { data, error } = await client.storage.from(BUCKET).download(path);
         if (error || !data) throw error ?? new Error('empty');
         const parsed = JSON.parse(await data.text()) as unknown;

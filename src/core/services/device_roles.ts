@@ -1,4 +1,4 @@
-import { detectWebOrNativeDeviceName } from './device_platform_stub';
+import { detectWebOrNativeDeviceName } from '../platform/device_name';
 
 /** One `device_sessions` row as the app keeps it: `role` and `permission_level` already normalised. */
 export type SessionMap = Record<string, unknown>;

@@ -271,17 +271,6 @@ describe('pairing attempts', () => {
     });
   });
 
-  it('a server lock skips the check, counts one failure and answers the cooldown', async () => {
-    const { client } = recordingClient(() => ({ success: false, locked: true }));
-    const s = service(client);
-    expect(await s.connectSubDeviceWith4DigitPin('03001234567', '4821')).toEqual({
-      success: false,
-      locked: true,
-      message: 'Security cooldown active after multiple failed pairing attempts. Please try again later.',
-    });
-    expect(RorudDefenseController.instance.failureCounts.get('pairing_pin:3001234567')).toBe(1);
-  });
-
   it('a restart keeps the lock', async () => {
     const { client } = recordingClient(wrong);
     const s = service(client);

@@ -186,6 +186,40 @@ describe('pairing and device rights', () => {
   });
 });
 
+describe('pairing locks on the server', () => {
+  it('a number locked on the server refuses a fresh device without a check, counted once there', async () => {
+    const shop = await createOwner();
+    const mobile = '03007776655';
+    const up = await (
+      await phone(shop)
+    ).client
+      .from('profiles')
+      .update({ mobile_number: mobile })
+      .eq('id', shop.userId);
+    expect(up.error).toBeNull();
+    const pin = await (await phone(shop)).service.generate4DigitDevicePin('Till', 2, 'staff');
+    const wrong = pin === '1000' ? '1001' : '1000';
+    // Five devices guess once each: no device's own limit holds them back, the server counts them all.
+    for (let i = 0; i < 5; i++) {
+      installPlatform();
+      RorudDefenseController.discardInstance();
+      expect((await (await phone()).service.connectSubDeviceWith4DigitPin(mobile, wrong)).success).toBe(false);
+    }
+
+    // Another device, with no count of its own, meets the server's lock even with the right PIN.
+    installPlatform();
+    RorudDefenseController.discardInstance();
+    const fresh = await phone();
+    expect(await fresh.service.connectSubDeviceWith4DigitPin(mobile, pin!)).toEqual({
+      success: false,
+      locked: true,
+      message: 'Security cooldown active after multiple failed pairing attempts. Please try again later.',
+    });
+    expect(RorudDefenseController.instance.failureCounts.get('pairing_pin:3007776655')).toBe(1);
+    expect(fresh.service.session).toBeNull();
+  });
+});
+
 describe('business documents in storage', () => {
   it('follow the device level: a viewer reads, staff also writes, neither removes', async () => {
     const owner = await phone(ownerA);

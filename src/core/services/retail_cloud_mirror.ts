@@ -1,5 +1,6 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { BroadcastStream } from '../offline/broadcast_stream';
+import { cloudDocumentListed, listedNames } from './cloud_listing';
 import { defaultBackendGetter, type BackendGetter } from '../offline/connectivity_service';
 import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
@@ -453,7 +454,15 @@ export class RetailCloudMirror {
     if (result !== 'ok') throw new Error('announcement ' + String(result));
   }
 
-  private async download(client: SupabaseClient, path: string): Promise<{ text: string; doc: MirrorDocument } | null> {
+  /** The cloud copy at `path`, or null when there is none yet; `listed` is a listing of its folder already made. */
+  private async download(
+    client: SupabaseClient,
+    path: string,
+    listed?: ReadonlySet<string> | null,
+  ): Promise<{ text: string; doc: MirrorDocument } | null> {
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const present = listed ? listed.has(name) : await cloudDocumentListed(client, BUCKET, path);
+    if (present === false) return null;
     const { data, error } = await client.storage.from(BUCKET).download(path);
     if (error || !data) {
       const status = (error as { status?: number; statusCode?: string } | null)?.status;
@@ -471,7 +480,11 @@ export class RetailCloudMirror {
     }
   }
 
-  async pullDomain(businessId: string, domain: string, options: { notify?: boolean } = {}): Promise<Json | null> {
+  async pullDomain(
+    businessId: string,
+    domain: string,
+    options: { notify?: boolean; listed?: ReadonlySet<string> | null } = {},
+  ): Promise<Json | null> {
     const notify = options.notify ?? true;
     if (domain === 'all') {
       if (notify) this.domainChanges.emit('all');
@@ -489,7 +502,7 @@ export class RetailCloudMirror {
       }
       const client = this.client();
       if (!client) return null;
-      const remote = await this.download(client, documentPath(businessId, domain));
+      const remote = await this.download(client, documentPath(businessId, domain), options.listed);
       if (!remote) return null;
       const local = this.localDocument(businessId, domain);
       let doc = remote.doc;
@@ -524,7 +537,10 @@ export class RetailCloudMirror {
     for (const domain of this.dirtyDomains(businessId)) {
       await this.flushDomain(businessId, domain).catch((err: unknown) => console.warn('RetailCloudMirror saveDomain(' + domain + ') cloud note: ' + String(err)));
     }
-    for (const domain of PULLED_WITH_TABLES) await this.pullDomain(businessId, domain, { notify: false });
+    // One listing of the business's folder tells which documents exist at all.
+    const client = this.client();
+    const listed = client && isValidUuid(businessId) ? await listedNames(client, BUCKET, `retail_sync/${businessId}`) : null;
+    for (const domain of PULLED_WITH_TABLES) await this.pullDomain(businessId, domain, { notify: false, listed });
     this.domainChanges.emit('all');
   }
 

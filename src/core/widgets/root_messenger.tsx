@@ -1,6 +1,6 @@
 import Alert from '@mui/material/Alert';
 import Snackbar from '@mui/material/Snackbar';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
@@ -9,6 +9,8 @@ export interface SnackBarRequest {
   readonly severity?: 'success' | 'info' | 'warning' | 'error';
   /** How long it stays; 4 s when not given. */
   readonly durationMs?: number;
+  /** Replaces the severity's own icon, so a notice never shows two. */
+  readonly icon?: ReactNode;
 }
 
 export interface ScaffoldMessenger {
@@ -47,14 +49,18 @@ export function RootMessenger() {
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') messenger.hideCurrentSnackBar();
       }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // At the top and untouchable: a notice never covers a screen's main button nor takes its tap,
+      // and with no pointer resting on it, it hides on its timer.
+      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      disableWindowBlurListener
+      sx={{ pointerEvents: 'none', top: 'calc(env(safe-area-inset-top, 0px) + 12px) !important' }}
     >
       {snack ? (
         <Alert
+          role="alert"
           severity={snack.severity ?? 'info'}
           variant="filled"
-          // A tap clears it, so it never hides the button beneath it for long.
-          onClick={() => messenger.hideCurrentSnackBar()}
+          {...(snack.icon !== undefined ? { icon: snack.icon } : {})}
           sx={{ width: '100%', whiteSpace: 'pre-line' }}
         >
           {snack.message}

@@ -71,7 +71,35 @@ export const isEmailRegistered = (email: string) => yesNo('is_email_registered',
 export const isMobileRegistered = (mobile: string) => yesNo('is_mobile_registered', { p_mobile: mobile });
 export const isAccountBlockedRemote = (email: string) => yesNo('is_account_blocked', { p_email: email });
 
-export type LoginCodeAnswer = { registered: false } | { registered: true; blocked: boolean; maskedEmail: string };
+/** `lockedUntil` is the end of a lock caused by wrong codes; null for an admin's block or none. */
+export type LoginCodeAnswer =
+  | { registered: false }
+  | { registered: true; blocked: boolean; maskedEmail: string; lockedUntil?: string | null };
+
+export interface AccountLock {
+  readonly blocked: boolean;
+  readonly lockedUntil: Date | null;
+}
+
+/** A lock end the backend sent; anything unreadable counts as no end (an admin's block). */
+export function lockEnd(value: unknown): Date | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const at = new Date(value);
+  return Number.isNaN(at.getTime()) ? null : at;
+}
+
+/** Whether sign-in of the account is refused now, and until when when the lock is timed. */
+export async function accountLockStatus(email: string): Promise<AccountLock> {
+  const { data, error } = await client().rpc('account_lock_status', { p_email: email });
+  // A backend without the timed lock still answers the yes/no question.
+  if (error && (error as { code?: string }).code === 'PGRST202') {
+    return { blocked: await isAccountBlockedRemote(email), lockedUntil: null };
+  }
+  raise(error);
+  const answer = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+  if (typeof answer.blocked !== 'boolean') throw new Error(`account_lock_status answered ${JSON.stringify(data)}`);
+  return { blocked: answer.blocked, lockedUntil: answer.blocked ? lockEnd(answer.locked_until) : null };
+}
 
 export type LoginVerifyAnswer =
   | { ok: true; session: { access_token: string; refresh_token: string } }

@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { errorText } from '../../../core/utils/error_text';
 
 /** The sign-in subsystem's own texts (shown to users as they stand; translated by the screens). */
@@ -59,4 +60,9 @@ export function biometricErrorMessage(code: string | null | undefined): string |
     default:
       return AuthMessages.biometricOther;
   }
+}
+
+/** The notice for a timed sign-in lock, with its end in the device's local time. */
+export function lockedUntilText(until: Date): string {
+  return `Sign-in is locked until ${format(until, 'hh:mm a')}. Try again then or ask the admin to unlock it.`;
 }

@@ -59,7 +59,9 @@ describe('first route', () => {
     { name: 'session not remembered', user: true, secure: { remember_session: 'false' }, seen: true, expected: '/login' },
     { name: 'not remembered, onboarding never seen', user: true, secure: { remember_session: 'false' }, expected: '/onboarding' },
     { name: 'preferences unreadable', user: false, seen: 'throws', expected: '/login' },
-    { name: 'remember flag missing counts as remembered', user: true, expected: '/dashboard' },
+    { name: 'remember flag missing counts as remembered', user: true, expected: '/pin-setup' },
+    { name: 'owner who never set a PIN', user: true, secure: { remember_session: 'true' }, expected: '/pin-setup' },
+    { name: 'paired device without a PIN of its own', user: true, secure: { is_sub_device: 'true' }, expected: '/dashboard' },
     { name: 'PIN lock', user: true, secure: { pin_enabled: 'true' }, expected: '/pin-unlock' },
     {
       name: 'PIN lock comes before the cashier question',
@@ -68,7 +70,7 @@ describe('first route', () => {
       stateCashier: true,
       expected: '/pin-unlock',
     },
-    { name: 'PIN flag other than "true" is off', user: true, secure: { pin_enabled: 'TRUE' }, expected: '/dashboard' },
+    { name: 'PIN flag other than "true" is off', user: true, secure: { pin_enabled: 'TRUE' }, expected: '/pin-setup' },
     {
       name: 'stored role in any case, refresh failed',
       user: true,
@@ -79,7 +81,7 @@ describe('first route', () => {
     { name: 'cashier by the permission state', user: true, stateCashier: true, expected: '/pos' },
     { name: 'cashier by the service', user: true, serviceCashier: true, expected: '/pos' },
     { name: 'no cashier test holds', user: true, secure: { sub_device_role: 'staff' }, expected: '/dashboard' },
-    { name: 'a refresh slower than 2 s is not waited for', user: true, refresh: 'hangs', expected: '/dashboard' },
+    { name: 'a refresh slower than 2 s is not waited for', user: true, refresh: 'hangs', expected: '/pin-setup' },
   ];
 
   it.each(cases)('$name → $expected', async (c) => {
@@ -96,7 +98,7 @@ describe('first route', () => {
     await vi.advanceTimersByTimeAsync(100 + 1990);
     expect(done).toBeUndefined();
     await vi.advanceTimersByTimeAsync(20);
-    expect(done).toBe('/dashboard');
+    expect(done).toBe('/pin-setup');
   });
 
   it('polls the session check for at most 40 waits of 30 ms, then takes the state it finds', async () => {
@@ -118,7 +120,7 @@ describe('first route', () => {
     const { s } = sources({ name: '', user: true, expected: '' }, {
       auth: () => ({ isLoading: loading, hasUser: !loading }),
     });
-    expect(await run(decideFirstRoute(s))).toBe('/dashboard');
+    expect(await run(decideFirstRoute(s))).toBe('/pin-setup');
   });
 
   it.each([
@@ -133,6 +135,6 @@ describe('first route', () => {
 
   it('a failing secure storage counts as missing values', async () => {
     const { s } = sources({ name: '', user: true, expected: '' }, { readSecure: () => Promise.reject(new Error('locked')) });
-    expect(await run(decideFirstRoute(s))).toBe('/dashboard');
+    expect(await run(decideFirstRoute(s))).toBe('/pin-setup');
   });
 });

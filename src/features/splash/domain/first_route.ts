@@ -1,4 +1,4 @@
-export type FirstRoute = '/onboarding' | '/login' | '/pin-unlock' | '/pos' | '/dashboard';
+export type FirstRoute = '/onboarding' | '/login' | '/pin-unlock' | '/pin-setup' | '/pos' | '/dashboard';
 
 export const hasSeenOnboardingKey = 'has_seen_mobile_onboarding_v1';
 
@@ -8,6 +8,8 @@ export interface FirstRouteFacts {
   readonly remembered: boolean;
   readonly pinLock: boolean;
   readonly cashier: boolean;
+  /** A paired device works under the owner's account and sets no PIN of its own. */
+  readonly follower: boolean;
   /** Read only when the signed-out rows need it; null when the preferences could not be read. */
   readonly seenOnboarding: () => boolean | null;
 }
@@ -19,6 +21,8 @@ export function chooseFirstRoute(f: FirstRouteFacts): FirstRoute {
     return seen ? '/login' : '/onboarding';
   }
   if (f.pinLock) return '/pin-unlock';
+  // An owner who closed the app before choosing a PIN is asked for one at every start until it is set.
+  if (!f.follower && !f.cashier) return '/pin-setup';
   return f.cashier ? '/pos' : '/dashboard';
 }
 
@@ -79,11 +83,13 @@ export async function decideFirstRoute(sources: FirstRouteSources): Promise<Firs
   const cashier =
     sources.stateIsCashier() || sources.serviceIsCashier() || (storedRole ?? '').toLowerCase() === 'cashier';
 
+  const follower = (await readOrNothing(sources, 'is_sub_device')) === 'true' || (storedRole ?? '').trim() !== '';
   const target = chooseFirstRoute({
     hasUser,
     remembered,
     pinLock,
     cashier,
+    follower,
     seenOnboarding: () => {
       try {
         return sources.onboardingSeen() === true;

@@ -117,6 +117,7 @@ describe('pairing this device', () => {
     ['no role: STAFF, off the counter', { success: true, profile: { id: 'u1' } }, false, 'Connected as STAFF!', false],
     ['no role, but the refreshed state is a cashier', { success: true }, true, 'Connected as STAFF!', true],
     ['cashier role in capitals', { success: true, role: 'CASHIER' }, false, 'Connected as CASHIER!', true],
+    ['names the business joined', { success: true, role: 'staff', business_name: 'Asif Traders' }, false, 'Connected as STAFF!\nBusiness: Asif Traders', false],
   ])('%s', async (_n, result, stateCashier, message, cashier) => {
     const p = ports(result, { stateIsCashier: () => stateCashier });
     expect(await executePairing('03001234567', '0042', p)).toMatchObject({ kind: 'connected', message, cashier });

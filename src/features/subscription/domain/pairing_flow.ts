@@ -36,5 +36,6 @@ export async function executePairing(mobile: string, pin: string, ports: Pairing
   if (!ports.shown()) return { kind: 'dropped' };
   const role = (typeof result.role === 'string' && result.role !== '' ? result.role : 'staff').toLowerCase();
   const cashier = role === 'cashier' || ports.stateIsCashier();
-  return { kind: 'connected', role, cashier, message: `Connected as ${role.toUpperCase()}!` };
+  const joined = result.business_name ? `\nBusiness: ${result.business_name}` : '';
+  return { kind: 'connected', role, cashier, message: `Connected as ${role.toUpperCase()}!${joined}` };
 }

@@ -1,7 +1,11 @@
+import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registerAppDataLists } from '../../../../app/app_data_lists';
-import { configureBackend, resetBackend } from '../../../../core/backend/backend_client';
+import { backend, configureBackend, resetBackend } from '../../../../core/backend/backend_client';
+import { createMemoryPreferences } from '../../../../core/platform/preferences';
+import { MemorySecureStorage } from '../../../../core/platform/secure_storage';
+import { devicePermissionProvider } from '../../../../core/providers/device_permission_provider';
 import { OfflineDatabase } from '../../../../core/offline/offline_database';
 import { OfflineRepository } from '../../../../core/offline/offline_repository';
 import { SyncQueue } from '../../../../core/offline/sync_queue';
@@ -326,5 +330,59 @@ describe('sign-in against the local backend', () => {
     expect(auth.state.currentUser?.email).toBe('owner98@example.com');
     const db = await OfflineDatabase.instance.database;
     expect(await db.query('SELECT name FROM customers')).toEqual([]);
+  });
+  it('pairs a follower that starts as the owner; a new PIN at its PIN check pairs it again, an owner PIN pairs nothing', async () => {
+    await freshDevice();
+    const ownerAuth = await signUp(owner('47'), '1111');
+    const ownerId = ownerAuth.state.currentUser!.id!;
+    const tokens = (await backend()!.auth.getSession()).data.session!;
+    const businessId = crypto.randomUUID();
+    const made = await backend()!
+      .from('businesses')
+      .insert({ id: businessId, owner_id: ownerId, name: 'Asif Traders', business_type: 'General Store' });
+    expect(made.error).toBeNull();
+    await BusinessService.instance.setActiveBusinessId(businessId, { userId: ownerId });
+    let first: string | null = '1111';
+    while (first === '1111') first = await DeviceSessionService.instance.generate4DigitDevicePin('Till', 2, 'staff');
+    // On the owner's own device a wrong PIN is only wrong, even when it is a live pairing PIN.
+    expect(await ownerAuth.verifyPin(first!)).toBe(false);
+    const pins = await backend()!.from('device_link_pins').select('is_used').eq('business_id', businessId);
+    expect(pins.data).toEqual([{ is_used: false }]);
+    expect(ownerAuth.state.currentUser?.id).toBe(ownerId);
+
+    await freshDevice();
+    const paired = await devicePermissionProvider.read().connectSubDeviceWith4DigitPin('0300-5550047', first!);
+    expect(paired).toMatchObject({ success: true, role: 'staff', business_name: 'Asif Traders' });
+    const follower = authProvider.read();
+    await follower.setSubDeviceSession(paired.profile!);
+    expect(follower.state.currentUser).toMatchObject({ id: ownerId, mobileNumber: '03005550047' });
+    expect(follower.state).toMatchObject({ isAuthenticated: true, isPinVerified: true, isDeviceVerified: true });
+    const sessionId = String(DeviceSessionService.instance.session!['id']);
+
+    // The owner, on its own phone, gives the follower a new PIN.
+    const ownerClient = createClient(server.url, server.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    await ownerClient.auth.setSession({ access_token: tokens.access_token, refresh_token: tokens.refresh_token });
+    const stores = { secureStorage: new MemorySecureStorage(), preferences: createMemoryPreferences() };
+    const ownerBusiness = new BusinessService({ client: () => ownerClient, isOnline: () => true, ...stores });
+    await ownerBusiness.setActiveBusinessId(businessId, { userId: ownerId });
+    const ownerPhone = new DeviceSessionService({
+      client: () => ownerClient,
+      isOnline: () => true,
+      business: ownerBusiness,
+      ...stores,
+    });
+    let second: string | null = first;
+    while (second === first) second = await ownerPhone.regeneratePinForDevice('Till', 2, 'staff', sessionId);
+
+    expect(await follower.verifyPin('12345')).toBe(false);
+    expect(await follower.verifyPin(second!)).toBe(true);
+    expect(follower.state.currentUser?.id).toBe(ownerId);
+    expect(DeviceSessionService.instance.currentRole).toBe('staff');
+    // Paired again, the follower works in the owner's business under its new sign-in.
+    const seen = await backend()!.from('businesses').select('name').eq('id', businessId);
+    expect(seen.data).toEqual([{ name: 'Asif Traders' }]);
   });
 });

@@ -44,15 +44,18 @@ async function signedIn(pin?: string): Promise<AuthNotifier> {
 
 describe('start-up sign-in check', () => {
   it.each([
-    // remember_session, pin_enabled, restored, unlocked
-    [null, null, true, true],
-    ['true', 'true', true, false],
-    ['false', null, false, false],
-    [null, 'false', true, true],
-  ])('remember %j and PIN %j: restored %j, unlocked %j', async (remember, pinOn, restored, unlocked) => {
+    // remember_session, pin_enabled, paired device, restored, unlocked
+    [null, null, false, true, false],
+    ['true', 'true', false, true, false],
+    ['false', null, false, false, false],
+    [null, 'false', false, true, false],
+    [null, null, true, true, true],
+    ['true', 'true', true, true, false],
+  ])('remember %j, PIN %j, paired %j: restored %j, unlocked %j', async (remember, pinOn, paired, restored, unlocked) => {
     await secure().write('user_profile', JSON.stringify(user.toJson()));
     if (remember !== null) await secure().write('remember_session', remember);
     if (pinOn !== null) await secure().write('pin_enabled', pinOn);
+    if (paired) await secure().write('is_sub_device', 'true');
     const n = new AuthNotifier({ autoLogin: false });
     await n.checkAutoLogin();
     expect(n.state.currentUser?.id ?? null).toBe(restored ? user.id : null);
@@ -190,51 +193,6 @@ describe('offline sign-in and blocking', () => {
     expect(await secure().read('remember_session')).toBe('false');
     expect(await secure().read('pin_enabled')).toBe('true');
     expect(await n.verifyPin('1212')).toBe(true);
-  });
-});
-
-describe('follower devices', () => {
-  it('tries a wrong 4-digit PIN as a pairing PIN only on a follower device', async () => {
-    const calls: string[] = [];
-    const base = (await import('../../data/auth_seams')).authSeams().device;
-    let follower = false;
-    installAuthSeams({
-      device: {
-        ...base,
-        resolveIsSubDevice: async () => follower,
-        connectSubDeviceWith4DigitPin: async (mobile, pin) => {
-          calls.push(`${mobile}:${pin}`);
-          return { success: true, profile: { id: 'owner-1', full_name: 'Shop Owner', mobile_number: '923001234567' } };
-        },
-      },
-    });
-    const n = await signedIn('1111');
-    expect(await n.verifyPin('2222')).toBe(false);
-    expect(calls).toEqual([]);
-    follower = true;
-    expect(await n.verifyPin('22222')).toBe(false);
-    expect(calls).toEqual([]);
-    expect(await n.verifyPin('2222')).toBe(true);
-    expect(calls).toEqual(['923001234567:2222']);
-    expect(n.state.currentUser).toMatchObject({ id: 'owner-1', fullName: 'Shop Owner' });
-    expect(n.state).toMatchObject({ isAuthenticated: true, isPinVerified: true, isDeviceVerified: true });
-  });
-
-  it('starts a paired follower signed in with the owner profile', async () => {
-    const n = new AuthNotifier({ autoLogin: false });
-    await n.setSubDeviceSession({
-      id: 'owner-1',
-      full_name: 'Shop Owner',
-      mobile_number: '03001234567',
-      pin: 'zv_mh1$aa$bb',
-    });
-    expect(n.state.currentUser).toMatchObject({ id: 'owner-1', mobileNumber: '03001234567' });
-    expect(n.state).toMatchObject({
-      isAuthenticated: true,
-      isPinVerified: true,
-      isDeviceVerified: true,
-      isLoading: false,
-    });
   });
 });
 

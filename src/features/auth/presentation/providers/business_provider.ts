@@ -7,7 +7,7 @@ import { errorText } from '../../../../core/utils/error_text';
 import { Business, BusinessState, addressWithPhone } from '../../domain/models/business_model';
 import { authSeams } from '../../data/auth_seams';
 import * as repo from '../../data/auth_repository';
-import { authProvider } from './auth_state_provider';
+import { signedInUser } from './signed_in_user';
 
 export const NIL_UUID = '00000000-0000-0000-0000-000000000000';
 
@@ -134,7 +134,7 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
 
   private ownerPicture(): string | null {
     try {
-      const pic = authProvider.read().state.currentUser?.profilePicPath?.trim();
+      const pic = signedInUser()?.profilePicPath?.trim();
       return pic ? pic : null;
     } catch {
       return null;
@@ -148,7 +148,7 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
     let name = 'My Business';
     let picture: string | null = null;
     try {
-      const user = authProvider.read().state.currentUser;
+      const user = signedInUser();
       const fullName = user?.fullName.trim() ?? '';
       if (fullName !== '') name = `${fullName}'s Business`;
       picture = this.ownerPicture();

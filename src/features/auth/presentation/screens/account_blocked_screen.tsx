@@ -21,6 +21,7 @@ import {
   helplineChatLink,
   supportSettings,
 } from '../../domain/services/support_links';
+import { lockedUntilText } from '../../domain/auth_messages';
 import { authProvider } from '../providers/auth_state_provider';
 import { ACCENT, AuthColumn, go, notify, UrduFontFace, useMounted } from '../widgets/auth_ui';
 
@@ -55,12 +56,17 @@ export default function AccountBlockedScreen(props: { email?: string | null; mob
     setChecking(true);
     const auth = authProvider.read();
     const address = email ?? auth.state.currentUser?.email ?? null;
-    const unblocked = await auth.checkAccountBlockedStatus(address ?? undefined);
+    const check = await auth.checkAccountLock({ email: address, mobile });
     if (!mounted.current) return;
     setChecking(false);
-    if (unblocked) {
-      notify('✓ Account unblocked by Admin! You can now log in.\nاکاؤنٹ ان بلاک کر دیا گیا ہے۔', 'success');
-      go('/login');
+    if (check.unblocked) {
+      notify('Account unblocked by Admin! You can now log in.\nاکاؤنٹ ان بلاک کر دیا گیا ہے۔', 'success');
+      // Asked by number, the check already mailed a sign-in code: its screen comes next.
+      const challenge = address === null ? auth.state.loginChallenge : null;
+      if (challenge) go('/verify-email-otp', { email: challenge.maskedEmail });
+      else go('/login');
+    } else if (check.lockedUntil) {
+      notify(lockedUntilText(check.lockedUntil), 'error', 6000);
     } else {
       notify(
         'Account is still blocked. Please contact helpline to verify identity.\nاکاؤنٹ ابھی بھی بلاک ہے۔ برائے مہربانی ہیلپ لائن سے رابطہ کریں۔',

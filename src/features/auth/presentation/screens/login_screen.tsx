@@ -57,6 +57,10 @@ export default function LoginScreen() {
       go('/verify-email-otp', { email: challenge.maskedEmail });
       return;
     }
+    if (auth.state.isBlocked) {
+      go('/account-blocked', { mobile: mobileForSignIn(mobile) });
+      return;
+    }
     notify(auth.state.errorMessage || t('Login failed.'), 'error');
   };
 

@@ -1,6 +1,7 @@
 import Backspace from '@mui/icons-material/BackspaceOutlined';
 import Fingerprint from '@mui/icons-material/Fingerprint';
 import GppMaybe from '@mui/icons-material/GppMaybe';
+import Lock from '@mui/icons-material/Lock';
 import LockReset from '@mui/icons-material/LockReset';
 import Logout from '@mui/icons-material/Logout';
 import Person from '@mui/icons-material/Person';
@@ -92,7 +93,7 @@ export default function PinUnlockScreen() {
       if (!mounted.current) return;
       if (cashier) go('/pos');
       else {
-        notify(`✓ ${t('Access granted!')}`, 'success', 2000);
+        notify(t('Access granted!'), 'success', 2000);
         go('/dashboard');
       }
     },
@@ -125,7 +126,12 @@ export default function PinUnlockScreen() {
         if (mounted.current) setError(false);
       }, 500);
       if (failed.current < 3)
-        notify(`🔒 ${t('Incorrect PIN (')}${3 - failed.current}${t(' attempts left before OTP challenge)')}`, 'error');
+        notify(
+          `${t('Incorrect PIN (')}${3 - failed.current}${t(' attempts left before OTP challenge)')}`,
+          'error',
+          4000,
+          <Lock fontSize="inherit" />,
+        );
       else setChallenge(true);
     },
     [mounted, navigateToDashboard, t],

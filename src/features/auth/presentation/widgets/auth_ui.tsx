@@ -31,8 +31,9 @@ export function notify(
   message: string,
   severity: 'success' | 'info' | 'warning' | 'error' = 'info',
   durationMs = 4000,
+  icon?: ReactNode,
 ): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs });
+  rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs, ...(icon ? { icon } : {}) });
 }
 
 /** Replaces the current location (the sign-in screens move with `go`). */

@@ -60,7 +60,8 @@ function PairingForm({ onClose, screenShown }: { onClose: () => void; screenShow
       const role = (typeof result.role === 'string' ? result.role : 'staff').toLowerCase();
       const cashier = role === 'cashier' || devicePermissionProvider.read().state.isCashier;
       onClose();
-      notify(`${t('Paired as ')}${role.toUpperCase()}!`, 'success');
+      const joined = result.business_name ? `\n${t('Business: ')}${result.business_name}` : '';
+      notify(`${t('Paired as ')}${role.toUpperCase()}!${joined}`, 'success');
       go(cashier ? '/pos' : '/dashboard');
       return;
     }
