@@ -107,3 +107,114 @@ test('the whole first road produces no failed request other than those a test pr
   await page.waitForTimeout(5000);
   expect(failed.list).toEqual([]);
 });
+
+test('reopening after the e-mail code lands on PIN set-up, and a notice never takes the main button\'s tap', async ({ browser, baseURL }) => {
+  test.setTimeout(120_000);
+  for (const theme of ['light', 'dark'] as const) {
+    const a = newAccount();
+    const page = await freshPage(browser, theme);
+    await signUpToPinSetup(page, baseURL!, a);
+    await shot(page, `pin_setup_${theme}`);
+
+    // Closed before choosing a PIN: every start, even straight to the dashboard, asks for one.
+    for (const path of ['/', '/dashboard']) {
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/pin-setup$/);
+    }
+    await page.getByLabel('Create Access PIN').fill(a.pin);
+    await page.getByLabel('Confirm Security PIN').fill(a.pin);
+    await expect(page).toHaveURL(/\/add-business$/);
+
+    // A notice stands while the shopkeeper taps Continue again: the tap reaches the button.
+    await page.getByRole('button', { name: 'Continue' }).click();
+    const notice = page.getByRole('alert').filter({ hasText: 'Please enter your business name' });
+    await expect(notice).toBeVisible();
+    await shot(page, `add_business_notice_${theme}`);
+    await page.getByLabel('Business Name *').fill('Madina Karyana');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByRole('radio', { name: 'Grocery' })).toBeVisible();
+    // With the pointer resting on it, the notice still goes on its timer.
+    const box = await notice.boundingBox();
+    if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(notice).toHaveCount(0, { timeout: 8000 });
+    await page.context().close();
+  }
+});
+
+/** An owner made on the backend directly, with a business and a lifetime pairing PIN. */
+async function ownerWithPin(baseURL: string, businessName: string) {
+  const config = (await (await fetch(`${baseURL}/app-config.json`)).json()) as { anonKey: string };
+  const sb = createClient(baseURL, config.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const email = `owner-${randomUUID().slice(0, 8)}@example.test`;
+  expect((await sb.auth.signUp({ email, password: `pw-${randomUUID()}` })).error).toBeNull();
+  const verified = await sb.auth.verifyOtp({ email, token: await codeAfter(baseURL, email, 0), type: 'signup' });
+  expect(verified.error).toBeNull();
+  const userId = verified.data.user!.id;
+  const mobile = `3${String(randomInt(0, 1e9)).padStart(9, '0')}`;
+  expect((await sb.from('profiles').upsert({ id: userId, full_name: 'Owner', mobile_number: `0${mobile}`, email })).error).toBeNull();
+  const businessId = randomUUID();
+  expect((await sb.from('businesses').insert({ id: businessId, owner_id: userId, name: businessName })).error).toBeNull();
+  const pin = String(randomInt(1000, 10000));
+  const issued = await sb.from('device_link_pins').insert({
+    business_id: businessId,
+    owner_user_id: userId,
+    owner_mobile: mobile,
+    pin_code: pin,
+    device_label: 'Counter 2',
+    role: 'staff',
+    permission_level: 2,
+    auto_sync: true,
+    expires_at: '2099-12-31T23:59:59.000Z',
+    is_used: false,
+  });
+  expect(issued.error).toBeNull();
+  return { email, mobile, pin };
+}
+
+test("once paired, the pairing sheet names the owner's business", async ({ browser, baseURL }) => {
+  const owner = await ownerWithPin(baseURL!, 'Bismillah Cloth House');
+  const page = await freshPage(browser);
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Pair via PIN / QR' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Pair Staff / Cashier Device' });
+  await sheet.getByLabel('Owner Mobile Number').fill(`0${owner.mobile}`);
+  await sheet.getByLabel('4-Digit Lifetime PIN').fill(owner.pin);
+  await sheet.getByRole('button', { name: 'PAIR NOW' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 20_000 });
+  await expect(page.getByRole('alert').filter({ hasText: 'Paired as STAFF!' })).toContainText(
+    'Business: Bismillah Cloth House',
+  );
+});
+
+test('a blocked number at sign-in shows the blocked screen', async ({ browser, baseURL }) => {
+  const owner = await ownerWithPin(baseURL!, 'Locked Shop');
+  const page = await freshPage(browser, 'dark');
+  const failed = failedRequests(page);
+  await page.goto('/login');
+  const signIn = async () => {
+    await page.getByLabel('Mobile Number').pressSequentially(owner.mobile);
+    await page.getByRole('button', { name: 'SECURE ACCESS' }).click();
+  };
+  const before = (await mails(baseURL!, owner.email)).length;
+  await signIn();
+  await expect(page.getByRole('heading', { name: 'Email Authentication' })).toBeVisible();
+  const right = await codeAfter(baseURL!, owner.email, before);
+  for (let i = 0; i < 3; i++) await page.getByLabel('6-digit code').fill(right === '000000' ? '111111' : '000000');
+  await expect(page.getByRole('heading', { name: 'Account Blocked for Security' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Return to Login Screen' }).click();
+  await signIn();
+  await expect(page.getByRole('heading', { name: 'Account Blocked for Security' })).toBeVisible();
+  await expect(page.getByText('This account is blocked. Please contact support.')).toHaveCount(0);
+  await shot(page, 'account_blocked_dark');
+  await page.getByRole('button', { name: /Check If Admin Unlocked/ }).click();
+  // A lock by wrong codes ends at a time; a backend without timed locks still says it is blocked.
+  await expect(page.getByRole('alert')).toContainText(
+    /Sign-in is locked until \d{2}:\d{2} [AP]M\. Try again then or ask the admin to unlock it\.|Account is still blocked/,
+  );
+  await expect(page.getByRole('heading', { name: 'Account Blocked for Security' })).toBeVisible();
+  expect(failed.list).toEqual([]);
+});

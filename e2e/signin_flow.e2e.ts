@@ -257,7 +257,7 @@ test('the sign-in road of a new shopkeeper', async ({ browser, baseURL }) => {
   await otherB.getByRole('button', { name: 'Return to Login Screen' }).click();
   await otherB.getByLabel('Mobile Number').pressSequentially(b.mobile);
   await otherB.getByRole('button', { name: 'SECURE ACCESS' }).click();
-  await expect(otherB.getByText('This account is blocked. Please contact support.')).toBeVisible();
+  await expect(otherB.getByRole('heading', { name: 'Account Blocked for Security' })).toBeVisible();
 
   // Another phone signs in to account A: mobile number, the code mailed to its address, then the PIN.
   const other = await freshPage(browser, OTHER_THEME);
