@@ -202,7 +202,12 @@ test('a blocked number at sign-in shows the blocked screen', async ({ browser, b
   await signIn();
   await expect(page.getByRole('heading', { name: 'Email Authentication' })).toBeVisible();
   const right = await codeAfter(baseURL!, owner.email, before);
-  for (let i = 0; i < 3; i++) await page.getByLabel('6-digit code').fill(right === '000000' ? '111111' : '000000');
+  const wrong = right === '000000' ? '111111' : '000000';
+  for (const left of [2, 1]) {
+    await page.getByLabel('6-digit code').fill(wrong);
+    await expect(page.getByText(`Warning: ${left} attempt(s) remaining before account lockout!`)).toBeVisible();
+  }
+  await page.getByLabel('6-digit code').fill(wrong);
   await expect(page.getByRole('heading', { name: 'Account Blocked for Security' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Return to Login Screen' }).click();

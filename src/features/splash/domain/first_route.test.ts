@@ -62,6 +62,7 @@ describe('first route', () => {
     { name: 'remember flag missing counts as remembered', user: true, expected: '/pin-setup' },
     { name: 'owner who never set a PIN', user: true, secure: { remember_session: 'true' }, expected: '/pin-setup' },
     { name: 'paired device without a PIN of its own', user: true, secure: { is_sub_device: 'true' }, expected: '/dashboard' },
+    { name: 'an owner device keeps its role cached', user: true, secure: { sub_device_role: 'owner', is_sub_device: 'false' }, expected: '/pin-setup' },
     { name: 'PIN lock', user: true, secure: { pin_enabled: 'true' }, expected: '/pin-unlock' },
     {
       name: 'PIN lock comes before the cashier question',

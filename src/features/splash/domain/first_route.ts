@@ -83,7 +83,8 @@ export async function decideFirstRoute(sources: FirstRouteSources): Promise<Firs
   const cashier =
     sources.stateIsCashier() || sources.serviceIsCashier() || (storedRole ?? '').toLowerCase() === 'cashier';
 
-  const follower = (await readOrNothing(sources, 'is_sub_device')) === 'true' || (storedRole ?? '').trim() !== '';
+  const role = (storedRole ?? '').trim().toLowerCase();
+  const follower = (await readOrNothing(sources, 'is_sub_device')) === 'true' || (role !== '' && role !== 'owner');
   const target = chooseFirstRoute({
     hasUser,
     remembered,

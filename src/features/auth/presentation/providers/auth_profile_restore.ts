@@ -41,10 +41,10 @@ export async function checkAutoLogin(n: AuthCore): Promise<void> {
   }
 }
 
+/** The owner's own device caches the role "owner" too: only another role makes a follower. */
 async function isFollowerDevice(): Promise<boolean> {
-  return (
-    (await secure().read('is_sub_device')) === 'true' || ((await secure().read('sub_device_role')) ?? '').trim() !== ''
-  );
+  const role = ((await secure().read('sub_device_role')) ?? '').trim().toLowerCase();
+  return (await secure().read('is_sub_device')) === 'true' || (role !== '' && role !== 'owner');
 }
 
 /** Re-opens the backend session in the background and refreshes the profile; never surfaces a failure. */
