@@ -43,7 +43,8 @@ function RouteScreen({ entry }: { entry: AppRouteEntry }) {
     // One reading per navigation: the key changes with every new history entry.
     [entry, location.key],
   );
-  const Screen = screenComponent(built.screen);
+  // One component per screen for the whole visit, even when its code arrives meanwhile.
+  const Screen = useMemo(() => screenComponent(built.screen), [built.screen]);
   return (
     <Suspense fallback={<ScreenLoading />}>
       <Screen {...built.inputs} />

@@ -17,15 +17,36 @@ const placeholderLoader =
     import('./placeholder_screen').then((m) => ({ default: m.placeholderFor(name) }));
 
 const components = new Map<ScreenName, LazyExoticComponent<ComponentType<ScreenInputs>>>();
+/** Screens whose code arrived before they were first shown: they render at once, without a wait. */
+const loaded = new Map<ScreenName, ComponentType<ScreenInputs>>();
+const fetching = new Set<ScreenName>();
 
 /** The composition root hands over the built screens before the router first renders. */
 export function installBuiltScreens(screens: Partial<Record<ScreenName, ScreenLoader>>): void {
   builtScreens = { ...screens };
   // A component made before the install would keep showing the placeholder.
   components.clear();
+  loaded.clear();
+  fetching.clear();
 }
 
-export function screenComponent(name: ScreenName): LazyExoticComponent<ComponentType<ScreenInputs>> {
+/** Fetches the code of screens a tap is likely to open next, so the tap answers at once. */
+export function preloadScreens(names: readonly ScreenName[]): void {
+  for (const name of names) {
+    const load = builtScreens[name];
+    if (!load || fetching.has(name) || components.has(name)) continue;
+    fetching.add(name);
+    load().then(
+      (m) => loaded.set(name, m.default),
+      // The screen loads again when it is opened; its error view reports a failure then.
+      () => fetching.delete(name),
+    );
+  }
+}
+
+export function screenComponent(name: ScreenName): ComponentType<ScreenInputs> {
+  const ready = loaded.get(name);
+  if (ready) return ready;
   let component = components.get(name);
   if (!component) {
     component = lazy(builtScreens[name] ?? placeholderLoader(name));

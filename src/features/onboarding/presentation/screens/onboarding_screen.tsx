@@ -9,6 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { platform } from '../../../../core/platform/platform';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
+import { preloadScreens } from '../../../../core/routing/screen_components';
 import { AppLogoImage } from '../../../../core/widgets/app_logo_image';
 import {
   clampSlide,
@@ -206,6 +207,8 @@ export default function OnboardingScreen() {
   useEffect(() => {
     mounted.current = true;
     clock.start();
+    // Skip and Get Started lead to sign-in: its code comes while the slides are read.
+    preloadScreens(['LoginScreen', 'SignupScreen']);
     return () => {
       mounted.current = false;
       clock.stop();
