@@ -106,6 +106,23 @@ describe('BusinessService on the device alone', () => {
     expect(await businesses()).toEqual([]);
   });
 
+  it.each([
+    ['still opening at start-up: its business is found', 3000, true],
+    ['never opening: no new business is made', null, false],
+  ])('a local store %s', async (_name, openMs, found) => {
+    const own = '6a1c2a9e-8b7d-4c6e-9a5b-1d2e3f4a5b6c';
+    await secure.write('user_session', JSON.stringify({ id: UID }));
+    await db.execute('INSERT INTO businesses (id, owner_id, name) VALUES (?, ?, ?)', [own, UID, 'Shop']);
+    vi.useFakeTimers();
+    // As the real store: a query waits for the open.
+    const open = new Promise<void>((resolve) => (openMs === null ? undefined : setTimeout(resolve, openMs)));
+    const lookup = service({ opened: () => open, localBusinesses: () => open.then(repo.localBusinesses) }).getActiveBusinessId();
+    const outcome = found ? expect(lookup).resolves.toBe(own) : expect(lookup).rejects.toBeInstanceOf(BusinessLookupError);
+    await vi.advanceTimersByTimeAsync(16_000);
+    await outcome;
+    expect(await businesses()).toHaveLength(1);
+  });
+
   it('clearCache forgets the ids and the stored keys; the next lookup starts from the local table', async () => {
     await secure.write('user_session', JSON.stringify({ id: UID }));
     const svc = service();

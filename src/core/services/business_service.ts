@@ -19,6 +19,8 @@ export interface BusinessRepositoryPort {
   insertLocal(table: string, id: string, data: Row): Promise<void>;
   /** `businesses` rows that are not marked for deletion, in table order. */
   localBusinesses(): Promise<Row[]>;
+  /** Settles once the local store is open; opening at start-up may take longer than a query. */
+  opened?(): Promise<void>;
 }
 
 export interface BusinessServiceOptions {
@@ -34,6 +36,9 @@ export interface BusinessServiceOptions {
 export const localBusinessRepository: BusinessRepositoryPort = {
   getById: (table, id) => OfflineRepository.instance.getById(table, id),
   insertLocal: (table, id, data) => OfflineRepository.instance.insertLocal(table, id, data),
+  async opened() {
+    await OfflineDatabase.instance.database;
+  },
   async localBusinesses() {
     const db = await OfflineDatabase.instance.database;
     return db.query("SELECT id, owner_id FROM businesses WHERE _sync_status IS NULL OR _sync_status != 'pending_delete'");
@@ -49,6 +54,8 @@ export class BusinessLookupError extends Error {
 }
 
 const TIMED_OUT = Symbol('timed out');
+/** How long the local database may take to open before the lookup gives up on it. */
+const LOCAL_OPEN_MS = 15_000;
 
 async function within<T>(ms: number, work: Promise<T> | PromiseLike<T>): Promise<T | typeof TIMED_OUT> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -214,8 +221,11 @@ export class BusinessService {
       const repo = this.repository();
       if (repo) {
         try {
-          const rows = await within(800, repo.localBusinesses());
-          if (rows === TIMED_OUT) failures.push('local business list timed out');
+          // The open at start-up is not a hang: only the query itself has the short limit.
+          const open = repo.opened ? await within(LOCAL_OPEN_MS, repo.opened()) : undefined;
+          const rows = open === TIMED_OUT ? TIMED_OUT : await within(800, repo.localBusinesses());
+          if (open === TIMED_OUT) failures.push('local database did not open');
+          else if (rows === TIMED_OUT) failures.push('local business list timed out');
           else {
             const own = rows.find((r) => r.owner_id === uid);
             if (own && typeof own.id === 'string') candidate = own.id;
