@@ -186,6 +186,23 @@ describe('pairing and device rights', () => {
   });
 });
 
+describe('offline', () => {
+  it('the device list last seen stands and nothing is asked of the backend', async () => {
+    const owner = await phone(ownerA);
+    let online = true;
+    const service = new DeviceSessionService({ client: () => owner.client, isOnline: () => online, business: owner.business });
+    await service.registerCurrentDevice();
+    const seen = await service.loadAllSessions();
+    expect(seen.length).toBeGreaterThan(0);
+    online = false;
+    const asked = vi.spyOn(owner.client, 'from');
+    expect(await service.loadAllSessions()).toEqual(seen);
+    expect(asked).not.toHaveBeenCalled();
+    service.clearCache();
+    expect(await service.loadAllSessions()).toEqual([]);
+  });
+});
+
 describe('pairing locks on the server', () => {
   it('a number locked on the server refuses a fresh device without a check, counted once there', async () => {
     const shop = await createOwner();

@@ -257,6 +257,8 @@ export async function deactivateCurrentDevice(s: DeviceSessionCore): Promise<voi
 
 export async function loadAllSessions(s: DeviceSessionCore): Promise<SessionMap[]> {
   if (await nobodySignedIn(s)) return [];
+  // Offline the list last seen stands: an unlock never waits for a request that cannot succeed.
+  if (!s.online) return filterActiveHistorySessions(s.knownSessions, s.hiddenSessionIds);
   try {
     const businessId = await s.business.getActiveBusinessId();
     const userId = await s.business.getEffectiveUserId();
@@ -269,6 +271,7 @@ export async function loadAllSessions(s: DeviceSessionCore): Promise<SessionMap[
         .eq('owner_user_id', userId)
         .order('last_active_at', { ascending: false }),
     ) ?? []) as SessionMap[];
+    s.knownSessions = rows;
     return filterActiveHistorySessions(rows, s.hiddenSessionIds);
   } catch (err) {
     console.warn('Error loading all device sessions: ' + errorText(err));

@@ -79,6 +79,8 @@ export abstract class DeviceSessionCore {
   fingerprintCopy: string | null = null;
   sessionRemoved = false;
   readonly hiddenSessionIds = new Set<string>();
+  /** The business's device rows as last read from the backend. */
+  knownSessions: SessionMap[] = [];
   readonly options: DeviceSessionOptions;
 
   constructor(options: DeviceSessionOptions = {}) {
@@ -143,6 +145,7 @@ export abstract class DeviceSessionCore {
     this.currentSession = null;
     this.fingerprintCopy = null;
     this.sessionRemoved = false;
+    this.knownSessions = [];
     if (options.clearSyncedRole) {
       processRole.role = null;
       processRole.level = null;
