@@ -216,9 +216,9 @@ test('a blocked number at sign-in shows the blocked screen', async ({ browser, b
   await expect(page.getByText('This account is blocked. Please contact support.')).toHaveCount(0);
   await shot(page, 'account_blocked_dark');
   await page.getByRole('button', { name: /Check If Admin Unlocked/ }).click();
-  // A lock by wrong codes ends at a time; a backend without timed locks still says it is blocked.
+  // Wrong codes lock sign-in for a while: the notice names the lock's end.
   await expect(page.getByRole('alert')).toContainText(
-    /Sign-in is locked until \d{2}:\d{2} [AP]M\. Try again then or ask the admin to unlock it\.|Account is still blocked/,
+    /^Sign-in is locked until \d{2}:\d{2} [AP]M\. Try again then or ask the admin to unlock it\.$/,
   );
   await expect(page.getByRole('heading', { name: 'Account Blocked for Security' })).toBeVisible();
   expect(failed.list).toEqual([]);

@@ -385,4 +385,26 @@ describe('sign-in against the local backend', () => {
     const seen = await backend()!.from('businesses').select('name').eq('id', businessId);
     expect(seen.data).toEqual([{ name: 'Asif Traders' }]);
   });
+
+  it('tells the end of a lock caused by wrong codes, asked by number and by address', async () => {
+    await freshDevice();
+    await signUp(owner('58'), '5858');
+    await freshDevice();
+    const auth = authProvider.read();
+    expect(await auth.loginWithMobile('03005550058', true)).toBe(false);
+    const right = await mailedCode('owner58@example.com');
+    const wrong = right === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 3; i++) expect(await auth.verifyLoginCode(wrong)).toBe(false);
+    expect(auth.state.isBlocked).toBe(true);
+    const at = Date.now();
+    for (const who of [{ mobile: '03005550058' }, { email: 'owner58@example.com' }]) {
+      const check = await auth.checkAccountLock(who);
+      expect(check.unblocked).toBe(false);
+      const minutes = (check.lockedUntil!.getTime() - at) / 60_000;
+      expect(minutes).toBeGreaterThan(14);
+      expect(minutes).toBeLessThan(15.1);
+    }
+    // Asked by number while locked, nothing is mailed.
+    expect((await server.outbox('owner58@example.com')).length).toBe(2);
+  });
 });
