@@ -1,7 +1,6 @@
 import { expect, test, type Browser, type Page, type Response } from '@playwright/test';
-import { createClient } from '@supabase/supabase-js';
 import { randomInt, randomUUID } from 'node:crypto';
-import WebSocket from 'ws';
+import { mailedCodeAfter, seedOwnerWithPin, typeWrongCodesUntilBlocked } from './owner_seed';
 
 // The first road as a new shopkeeper walks it at a phone width: what must never trip them up.
 
@@ -22,17 +21,7 @@ async function mails(baseURL: string, email: string): Promise<Array<{ text: stri
   return (await (await fetch(`${baseURL}/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as Array<{ text: string }>;
 }
 
-async function codeAfter(baseURL: string, email: string, after: number): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const list = await mails(baseURL, email);
-      code = list.length > after ? (/\b(\d{6})\b/.exec(list[0]?.text ?? '')?.[1] ?? '') : '';
-      return code !== '';
-    })
-    .toBe(true);
-  return code;
-}
+const codeAfter = mailedCodeAfter;
 
 /** Every answer of 400 or more the page gets, but those the test provokes on purpose. */
 function failedRequests(page: Page): { list: string[]; expect(pattern: RegExp): void } {
@@ -141,38 +130,8 @@ test('reopening after the e-mail code lands on PIN set-up, and a notice never ta
   }
 });
 
-/** An owner made on the backend directly, with a business and a lifetime pairing PIN. */
-async function ownerWithPin(baseURL: string, businessName: string) {
-  const config = (await (await fetch(`${baseURL}/app-config.json`)).json()) as { anonKey: string };
-  const sb = createClient(baseURL, config.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const email = `owner-${randomUUID().slice(0, 8)}@example.test`;
-  expect((await sb.auth.signUp({ email, password: `pw-${randomUUID()}` })).error).toBeNull();
-  const verified = await sb.auth.verifyOtp({ email, token: await codeAfter(baseURL, email, 0), type: 'signup' });
-  expect(verified.error).toBeNull();
-  const userId = verified.data.user!.id;
-  const mobile = `3${String(randomInt(0, 1e9)).padStart(9, '0')}`;
-  expect((await sb.from('profiles').upsert({ id: userId, full_name: 'Owner', mobile_number: `0${mobile}`, email })).error).toBeNull();
-  const businessId = randomUUID();
-  expect((await sb.from('businesses').insert({ id: businessId, owner_id: userId, name: businessName })).error).toBeNull();
-  const pin = String(randomInt(1000, 10000));
-  const issued = await sb.from('device_link_pins').insert({
-    business_id: businessId,
-    owner_user_id: userId,
-    owner_mobile: mobile,
-    pin_code: pin,
-    device_label: 'Counter 2',
-    role: 'staff',
-    permission_level: 2,
-    auto_sync: true,
-    expires_at: '2099-12-31T23:59:59.000Z',
-    is_used: false,
-  });
-  expect(issued.error).toBeNull();
-  return { email, mobile, pin };
-}
+const ownerWithPin = (baseURL: string, businessName: string) =>
+  seedOwnerWithPin(baseURL, { businessName, label: 'Counter 2', role: 'staff', level: 2 });
 
 test("once paired, the pairing sheet names the owner's business", async ({ browser, baseURL }) => {
   const owner = await ownerWithPin(baseURL!, 'Bismillah Cloth House');
@@ -201,14 +160,7 @@ test('a blocked number at sign-in shows the blocked screen', async ({ browser, b
   const before = (await mails(baseURL!, owner.email)).length;
   await signIn();
   await expect(page.getByRole('heading', { name: 'Email Authentication' })).toBeVisible();
-  const right = await codeAfter(baseURL!, owner.email, before);
-  const wrong = right === '000000' ? '111111' : '000000';
-  for (const left of [2, 1]) {
-    await page.getByLabel('6-digit code').fill(wrong);
-    await expect(page.getByText(`Warning: ${left} attempt(s) remaining before account lockout!`)).toBeVisible();
-  }
-  await page.getByLabel('6-digit code').fill(wrong);
-  await expect(page.getByRole('heading', { name: 'Account Blocked for Security' })).toBeVisible();
+  await typeWrongCodesUntilBlocked(page, await codeAfter(baseURL!, owner.email, before));
 
   await page.getByRole('button', { name: 'Return to Login Screen' }).click();
   await signIn();

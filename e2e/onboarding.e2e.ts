@@ -52,7 +52,17 @@ test('a remembered owner lands on the dashboard placeholder, which opens the dev
     user_session: JSON.stringify({ id: '7b2f64d2-5f55-4a39-9a53-2f0f4b8d11aa', fullName: 'Asad Traders', mobileNumber: '03001234567', email: 'asad@example.test' }),
     remember_session: 'true',
   });
+  // Without a PIN yet the owner sets one first, and without a business adds one.
   await page.goto('/');
+  await expect(page).toHaveURL(/\/pin-setup$/);
+  await page.getByLabel('Create Access PIN').fill('4826');
+  await page.getByLabel('Confirm Security PIN').fill('4826');
+  await expect(page).toHaveURL(/\/add-business$/);
+  await page.getByLabel('Business Name *').fill('Asad Traders');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('radio', { name: 'Grocery' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Create Business' }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
   await page.getByRole('button', { name: 'Multi Devices Sync' }).click();
 

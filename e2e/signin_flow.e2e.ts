@@ -1,8 +1,7 @@
 import { type Browser, type Page } from '@playwright/test';
 import { CODE_INTERVAL_SECONDS, expect, test } from './fixtures';
-import { createClient } from '@supabase/supabase-js';
 import { randomInt, randomUUID } from 'node:crypto';
-import WebSocket from 'ws';
+import { seedOwnerWithPin, typeWrongCodesUntilBlocked } from './owner_seed';
 
 // A new shopkeeper's first road through the sign-in screens, against the local backend.
 
@@ -107,35 +106,7 @@ async function untilCodeAllowed(page: Page, baseURL: string, email: string): Pro
 
 /** An owner made on the backend directly, with a business and a cashier pairing PIN. */
 async function ownerWithCashierPin(baseURL: string): Promise<{ mobile: string; pin: string }> {
-  const sb = createClient(baseURL, await anonKey(baseURL), {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const email = `owner-${randomUUID().slice(0, 8)}@example.test`;
-  expect((await sb.auth.signUp({ email, password: `pw-${randomUUID()}` })).error).toBeNull();
-  const { code } = await latestCode(baseURL, email);
-  const verified = await sb.auth.verifyOtp({ email, token: code, type: 'signup' });
-  expect(verified.error).toBeNull();
-  const userId = verified.data.user!.id;
-  const mobile = `3${String(randomInt(0, 1e9)).padStart(9, '0')}`;
-  expect((await sb.from('profiles').upsert({ id: userId, full_name: 'Owner', mobile_number: mobile, email })).error).toBeNull();
-  const businessId = randomUUID();
-  expect((await sb.from('businesses').insert({ id: businessId, owner_id: userId, name: 'Counter shop' })).error).toBeNull();
-  const pin = String(randomInt(1000, 10000));
-  const issued = await sb.from('device_link_pins').insert({
-    business_id: businessId,
-    owner_user_id: userId,
-    owner_mobile: mobile,
-    pin_code: pin,
-    device_label: 'Counter 1',
-    role: 'cashier',
-    permission_level: 2,
-    auto_sync: true,
-    expires_at: '2099-12-31T23:59:59.000Z',
-    is_used: false,
-  });
-  expect(issued.error).toBeNull();
-  return { mobile, pin };
+  return seedOwnerWithPin(baseURL, { businessName: 'Counter shop', label: 'Counter 1', role: 'cashier', level: 2 });
 }
 
 async function setPin(page: Page, pin: string): Promise<void> {
@@ -246,13 +217,7 @@ test('the sign-in road of a new shopkeeper', async ({ browser, baseURL }) => {
   await otherB.getByRole('button', { name: 'SECURE ACCESS' }).click();
   await expect(otherB.getByRole('heading', { name: 'Email Authentication' })).toBeVisible();
   const { code: codeB } = await latestCode(base, b.email, beforeB);
-  const wrong = codeB === '000000' ? '111111' : '000000';
-  for (const left of [2, 1]) {
-    await otherB.getByLabel('6-digit code').fill(wrong);
-    await expect(otherB.getByText(`Warning: ${left} attempt(s) remaining before account lockout!`)).toBeVisible();
-  }
-  await otherB.getByLabel('6-digit code').fill(wrong);
-  await expect(otherB.getByRole('heading', { name: 'Account Blocked for Security' })).toBeVisible();
+  await typeWrongCodesUntilBlocked(otherB, codeB);
   await maybeShot(otherB, `blocked_after_codes_${THEME}`);
   await otherB.getByRole('button', { name: 'Return to Login Screen' }).click();
   await otherB.getByLabel('Mobile Number').pressSequentially(b.mobile);
@@ -275,10 +240,6 @@ test('the sign-in road of a new shopkeeper', async ({ browser, baseURL }) => {
   await pressPin(other, a.pin);
   await expect(other).toHaveURL(/\/dashboard$/);
 });
-
-async function anonKey(baseURL: string): Promise<string> {
-  return ((await (await fetch(`${baseURL}/app-config.json`)).json()) as { anonKey: string }).anonKey;
-}
 
 test('screens at a phone width, light and dark', async ({ browser }) => {
   test.skip(!process.env.SIGNIN_SHOTS, 'screenshots only when asked');

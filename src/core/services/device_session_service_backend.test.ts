@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signUpConfirmed } from '../../../server/test_support/confirmed_account';
 import { startTestServer, type TestServer } from '../../../server/test_support/test_server';
 import { installPlatform } from '../platform/platform';
 import { createMemoryPreferences } from '../platform/preferences';
@@ -61,15 +62,8 @@ async function phone(owner?: Owner): Promise<Phone> {
 
 /** A signed-up owner (e-mail code confirmed) with one business. */
 async function createOwner(): Promise<Owner> {
-  const email = `owner-${crypto.randomUUID()}@example.com`;
-  const password = 'pass-' + crypto.randomUUID();
   const client = newClient();
-  const up = await client.auth.signUp({ email, password });
-  if (up.error) throw up.error;
-  const code = /\b(\d{6})\b/.exec((await server.outbox(email))[0]?.text ?? '')?.[1] ?? '';
-  const verified = await client.auth.verifyOtp({ email, token: code, type: 'signup' });
-  if (verified.error) throw verified.error;
-  const userId = verified.data.user!.id;
+  const { email, password, userId } = await signUpConfirmed(server, client);
   const businessId = crypto.randomUUID();
   const profile = await client.from('profiles').upsert({ id: userId, full_name: 'Owner' });
   if (profile.error) throw profile.error;

@@ -3,6 +3,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { act, cleanup, fireEvent, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signUpConfirmed } from '../../../../../server/test_support/confirmed_account';
 import { startTestServer, type TestServer } from '../../../../../server/test_support/test_server';
 import { installPlatform } from '../../../../core/platform/platform';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
@@ -149,18 +150,11 @@ const lastNotice = () => notices[notices.length - 1];
 
 beforeAll(async () => {
   server = await startTestServer();
-  const email = `owner-${crypto.randomUUID()}@example.com`;
-  const password = 'pass-' + crypto.randomUUID();
   const c = newClient();
-  const up = await c.auth.signUp({ email, password });
-  if (up.error) throw up.error;
-  const code = /\b(\d{6})\b/.exec((await server.outbox(email))[0]?.text ?? '')?.[1] ?? '';
-  const verified = await c.auth.verifyOtp({ email, token: code, type: 'signup' });
-  if (verified.error) throw verified.error;
-  const session = verified.data.session!;
+  const made = await signUpConfirmed(server, c);
   owner = {
-    userId: verified.data.user!.id,
-    tokens: { access_token: session.access_token, refresh_token: session.refresh_token },
+    userId: made.userId,
+    tokens: { access_token: made.session.access_token, refresh_token: made.session.refresh_token },
   };
   const profile = await c
     .from('profiles')
