@@ -1,21 +1,10 @@
 import { expect, test, type Browser, type Page, type Response } from '@playwright/test';
-import { randomInt, randomUUID } from 'node:crypto';
-import { mailedCodeAfter, seedOwnerWithPin, typeWrongCodesUntilBlocked } from './owner_seed';
+import { mailedCodeAfter, newAccount, seedOwnerWithPin, typeWrongCodesUntilBlocked, type Account } from './owner_seed';
 
 // The first road as a new shopkeeper walks it at a phone width: what must never trip them up.
 
 const SHOTS = process.env.FIRST_ROAD_SHOTS;
 
-function newAccount() {
-  const tag = randomUUID().slice(0, 8);
-  return {
-    name: `Madina Store ${tag.slice(0, 3)}`,
-    email: `road-${tag}@example.test`,
-    mobile: `3${String(randomInt(0, 1e9)).padStart(9, '0')}`,
-    pin: '4826',
-  };
-}
-type Account = ReturnType<typeof newAccount>;
 
 async function mails(baseURL: string, email: string): Promise<Array<{ text: string }>> {
   return (await (await fetch(`${baseURL}/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as Array<{ text: string }>;
@@ -73,7 +62,7 @@ async function pressPin(page: Page, pin: string): Promise<void> {
 
 test('the whole first road produces no failed request other than those a test provokes', async ({ browser, baseURL }) => {
   test.setTimeout(180_000);
-  const a = newAccount();
+  const a = newAccount('Madina Store');
   const page = await freshPage(browser);
   const failed = failedRequests(page);
   await signUpToPinSetup(page, baseURL!, a);
@@ -100,7 +89,7 @@ test('the whole first road produces no failed request other than those a test pr
 test('reopening after the e-mail code lands on PIN set-up, and a notice never takes the main button\'s tap', async ({ browser, baseURL }) => {
   test.setTimeout(120_000);
   for (const theme of ['light', 'dark'] as const) {
-    const a = newAccount();
+    const a = newAccount('Madina Store');
     const page = await freshPage(browser, theme);
     await signUpToPinSetup(page, baseURL!, a);
     await shot(page, `pin_setup_${theme}`);

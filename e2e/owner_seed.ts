@@ -3,6 +3,25 @@ import { createClient } from '@supabase/supabase-js';
 import { randomInt, randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 
+/** A new shopkeeper's sign-up details, unique to this run. */
+export interface Account {
+  name: string;
+  email: string;
+  /** The ten digits after +92. */
+  mobile: string;
+  pin: string;
+}
+
+export function newAccount(shopName = 'Ali Traders'): Account {
+  const tag = randomUUID().slice(0, 8);
+  return {
+    name: `${shopName} ${tag.slice(0, 3)}`,
+    email: `shop-${tag}@example.test`,
+    mobile: `3${String(randomInt(0, 1e9)).padStart(9, '0')}`,
+    pin: '4826',
+  };
+}
+
 /** The newest code mailed to `email` once more than `after` mails were sent there. */
 export async function mailedCodeAfter(baseURL: string, email: string, after = 0): Promise<string> {
   let code = '';

@@ -1,28 +1,10 @@
 import { type Browser, type Page } from '@playwright/test';
 import { CODE_INTERVAL_SECONDS, expect, test } from './fixtures';
-import { randomInt, randomUUID } from 'node:crypto';
-import { seedOwnerWithPin, typeWrongCodesUntilBlocked } from './owner_seed';
+import { newAccount, seedOwnerWithPin, typeWrongCodesUntilBlocked, type Account } from './owner_seed';
 
 // A new shopkeeper's first road through the sign-in screens, against the local backend.
 
 const SHOTS = process.env.SIGNIN_SHOTS_DIR ?? '/tmp/signin-shots';
-
-interface Account {
-  name: string;
-  email: string;
-  mobile: string; // the ten digits after +92
-  pin: string;
-}
-
-function newAccount(): Account {
-  const tag = randomUUID().slice(0, 8);
-  return {
-    name: `Ali Traders ${tag.slice(0, 3)}`,
-    email: `shop-${tag}@example.test`,
-    mobile: `3${String(randomInt(0, 1e9)).padStart(9, '0')}`,
-    pin: '4826',
-  };
-}
 
 async function latestCode(baseURL: string, email: string, after = 0): Promise<{ code: string; count: number }> {
   let found: { code: string; count: number } | null = null;
