@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Page, type Response } from '@playwright/test';
+import { type Browser, type Page, type Response } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { mailedCodeAfter, newAccount, seedOwnerWithPin, typeWrongCodesUntilBlocked, type Account } from './owner_seed';
 
 // The first road as a new shopkeeper walks it at a phone width: what must never trip them up.
