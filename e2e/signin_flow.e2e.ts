@@ -40,7 +40,7 @@ async function maybeShot(page: Page, name: string): Promise<void> {
   if (process.env.SIGNIN_SHOTS) await shot(page, name);
 }
 
-// A notice at the bottom stays while the pointer rests on it; Escape closes it.
+// Escape closes a notice at once, rather than waiting for its timer.
 async function dismissSnack(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await expect(page.getByRole('alert').filter({ hasText: /./ })).toHaveCount(0);

@@ -338,9 +338,8 @@ test('business card: swipe, arrows and dots reach the tenth design; edit, downlo
   ]);
   expect(download.suggestedFilename()).toBe('BusinessCard_Ali___Sons_Traders.png');
   expect(pngSize(readFileSync(await download.path()))).toEqual({ width, height });
-  // The notice lies over the buttons; a tap clears it.
-  await page.getByText('✓ Business card saved / downloaded successfully! 🎉').click();
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  // Notices stand clear of the buttons and let taps through: the next one is pressed while it shows.
+  await expect(page.getByText('✓ Business card saved / downloaded successfully! 🎉')).toBeVisible();
 
   await page.evaluate(() => window.tools.offerShareSheet());
   await sheet.getByRole('button', { name: 'SHARE' }).click();
