@@ -200,3 +200,87 @@ describe('expense book on one device', () => {
     expect(spy).not.toHaveBeenCalled();
   });
 });
+
+/** A backend that answers every select of a table with the given rows; writes succeed. */
+function fakeBackend(tables: Record<string, unknown[]>) {
+  const writes: string[] = [];
+  const client = {
+    from(table: string) {
+      const answer = { data: tables[table] ?? [], error: null };
+      const chain = {
+        select: () => chain,
+        eq: () => chain,
+        order: () => Promise.resolve(answer),
+        upsert: () => (writes.push(`upsert ${table}`), Promise.resolve({ error: null })),
+        update: () => ({ eq: () => (writes.push(`update ${table}`), Promise.resolve({ error: null })) }),
+        delete: () => ({ eq: () => (writes.push(`delete ${table}`), Promise.resolve({ error: null })) }),
+      };
+      return chain;
+    },
+  };
+  return { client: client as never, writes };
+}
+
+function memoryMirror(doc: unknown) {
+  return {
+    saved: [] as unknown[],
+    async loadDomain() {
+      return doc as never;
+    },
+    async saveDomain(_b: string, _d: string, data: unknown) {
+      this.saved.push(data);
+    },
+    tombstones: () => ({}),
+  };
+}
+
+describe('expense book online, against bad input', () => {
+  const good = (id: string, amount: number) => ({
+    id,
+    business_id: TEST_BUSINESS,
+    expense_account_id: 'a1',
+    party_id: null,
+    amount,
+    description: '',
+    category: 'Fuel',
+    attachment_url: null,
+    expense_date: '2026-03-01T10:00:00',
+    created_at: '2026-03-01T10:00:00',
+  });
+
+  it.each([
+    ['a list', [good('c1', 1)]],
+    ['items that are not a list', { items: 'x', deleted_ids: [] }],
+    ['an item of the wrong shape', { items: [good('c1', 1), { ...good('c2', 2), amount: 'two' }, 5], deleted_ids: [null] }],
+  ])('skips a cloud document holding %s and a backend row with a text amount, and still loads', async (_what, doc) => {
+    const backend = fakeBackend({ expense_entries: [good('b1', 10), { ...good('b2', 20), amount: '20' }] });
+    const mirror = memoryMirror(doc);
+    installExpenseBookParts({ mirror: () => mirror });
+    installLedgerSeams({ isOnline: () => true, backend: () => backend.client });
+    await kv.set(`exp_entries_${TEST_BUSINESS}`, '[not json');
+    const entries = expenseEntriesProvider.read();
+    await entries.initialLoad;
+    const ids = entries.entries.map((e) => e.id).sort();
+    expect(ids).toEqual(Array.isArray(doc) || !Array.isArray((doc as { items: unknown }).items) ? ['b1'] : ['b1', 'c1']);
+    expect((await env.repo.getAll('expense_entries', TEST_BUSINESS)).map((r) => r['id']).sort()).toEqual(ids);
+  });
+
+  it('an empty book takes the legacy expenses under a real account, made when the business has none', async () => {
+    const legacy = (id: string, d: number) => ({ id, business_id: TEST_BUSINESS, amount: 5 * d, category: 'Tea', description: '', expense_date: `2026-03-0${d}T10:00:00`, created_at: `2026-03-0${d}T10:00:00` });
+    const backend = fakeBackend({ expenses: [legacy('l2', 2), legacy('l1', 1)] });
+    installExpenseBookParts({ mirror: () => memoryMirror(null) });
+    installLedgerSeams({ isOnline: () => true, backend: () => backend.client, ensureBusinessExists: async () => undefined });
+    const { accounts, entries } = await book();
+    await entries.loadEntries();
+    const general = accounts.accounts.find((a) => a.name === 'General Expenses');
+    expect(general).toBeDefined();
+    expect(entries.entries.map((e) => [e.id, e.expenseAccountId, e.amount])).toEqual([
+      ['l2', general!.id, 10],
+      ['l1', general!.id, 5],
+    ]);
+    expect(await env.repo.getById('expense_accounts', general!.id)).toMatchObject({ name: 'General Expenses' });
+    // A second load finds the account and makes no other.
+    await entries.loadEntries();
+    expect(accounts.accounts.filter((a) => a.name === 'General Expenses')).toHaveLength(1);
+  });
+});
