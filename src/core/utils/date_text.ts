@@ -129,8 +129,6 @@ export interface ZonedDate {
   readonly zone: string | null;
 }
 
-const ZONE_RE = /(Z|[+-]\d{2}(?::?\d{2})?)$/i;
-
 function normalZone(zone: string): string {
   if (zone.toUpperCase() === 'Z') return 'Z';
   const digits = zone.slice(1).replace(':', '');
@@ -140,8 +138,10 @@ function normalZone(zone: string): string {
 /** Parses as `parseIsoDateTime` and remembers the zone, so the time can be written back in it. */
 export function parseIsoKeepingZone(text: string): ZonedDate {
   const date = parseIsoDateTime(text);
-  const zone = ZONE_RE.exec(text.trim());
-  return { date, zone: zone?.[1] && /T|\s/.test(text.trim()) ? normalZone(zone[1]) : null };
+  if (storedLocalFields(text)) return { date, zone: null };
+  const m = ISO_RE.exec(text.trim());
+  const zone = m?.[4] !== undefined ? m[8] : undefined;
+  return { date, zone: zone ? normalZone(zone) : null };
 }
 
 /** ISO-8601 text of the instant in the given zone; device local time (no suffix) when the zone is null. */

@@ -95,7 +95,7 @@ describe('expense preference cache', () => {
     expect((await s.loadAccounts(B1)).map((a) => a.id)).toEqual(['a1']);
     await s.removeAccount(B1, 'a1');
     expect(await s.loadAccounts(B2)).toEqual([]);
-    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual(
+    expect(warn.mock.calls.map((c: unknown[]) => String(c[0]))).toEqual(
       expect.arrayContaining([expect.stringContaining('ExpenseStorage init error'), expect.stringContaining('ExpenseStorage saveAccounts error')]),
     );
   });

@@ -43,6 +43,17 @@ export function resetExpenseBookParts(): void {
 interface Cached {
   readonly id: string;
   toJson(): Row;
+  equals(other: this): boolean;
+}
+
+/** Whether `next` holds exactly the records of `before` (whatever their order). */
+export function sameRecords<T extends Cached>(before: readonly T[], next: readonly T[]): boolean {
+  if (before.length !== next.length) return false;
+  const byId = new Map(before.map((r) => [r.id, r]));
+  return next.every((r) => {
+    const old = byId.get(r.id);
+    return old !== undefined && (old === r || old.equals(r));
+  });
 }
 
 /** One list of the book (accounts or entries) and how it is read and written in each store. */
@@ -179,6 +190,8 @@ export class BookLoader<T extends Cached> {
       const records = convertRows(rows, this.kind.fromJson, `${this.kind.label} local row`).filter((r) => !deleted.has(r.id));
       if (records.length) {
         const merged = this.kind.sort(withLocal(cache, records));
+        // The usual case: the cache already holds the local rows, shown and stored as they are.
+        if (cache.length && sameRecords(cache, merged)) return { device: [...cache], local };
         publish(merged);
         await this.kind.saveCache(storage, businessId, merged);
         return { device: merged, local };
@@ -238,7 +251,10 @@ export class BookLoader<T extends Cached> {
       }
     }
     const own = new Map(device.map((r) => [r.id, r]));
-    const learned = outcome.records.filter((r) => own.get(r.id) !== r || !local.has(r.id));
+    const learned = outcome.records.filter((r) => {
+      const mine = own.get(r.id);
+      return !local.has(r.id) || !mine || (mine !== r && !mine.equals(r));
+    });
     if (learned.length) {
       try {
         await store.bulkUpsertFromRemote(this.kind.table, learned.map((r) => r.toJson()), { businessId });

@@ -20,7 +20,7 @@ const CASES: [string, string | null, Status, string | null, string | null, strin
   ['cloud wins over the backend', null, 'none', null, 'c', undefined, 'b', 'c', ''],
   ['backend alone is taken', null, 'none', null, null, undefined, 'b', 'b', 'cloud'],
   ['device alone is kept and spread', 'd', 'synced', null, null, undefined, null, 'd', 'cloud backend'],
-  ['cache-only record is kept', 'd', 'none', null, null, undefined, 'b', 'b', 'cloud'],
+  ['a cached copy without a local row loses to the backend', 'd', 'none', null, null, undefined, 'b', 'b', 'cloud'],
   ['deleted in the cloud goes locally too', 'd', 'synced', null, null, T0, 'b', null, 'delete'],
   ['deleted with an older unpushed change goes', 'd', 'pending_update', EARLIER, null, T0, null, null, 'delete'],
   ['a newer unpushed change brings it back', 'd', 'pending_update', LATER, null, T0, null, 'd', 'revive cloud backend'],

@@ -53,6 +53,18 @@ export class ExpenseAccountModel {
     return { ...this.toJson(), description: this.description ?? '' };
   }
 
+  /** Same content, zone included; an absent description is the empty text the rows hold. */
+  equals(o: ExpenseAccountModel): boolean {
+    return (
+      this.id === o.id &&
+      this.businessId === o.businessId &&
+      this.name === o.name &&
+      (this.description ?? '') === (o.description ?? '') &&
+      this.createdAt.getTime() === o.createdAt.getTime() &&
+      this.createdZone === o.createdZone
+    );
+  }
+
   copyWith(name: string, description: string | null): ExpenseAccountModel {
     return new ExpenseAccountModel({
       id: this.id,

@@ -109,6 +109,24 @@ export class ExpenseEntryModel {
     };
   }
 
+  /** Same content, zones included; an absent note or category is the empty text the rows hold. */
+  equals(o: ExpenseEntryModel): boolean {
+    return (
+      this.id === o.id &&
+      this.businessId === o.businessId &&
+      this.expenseAccountId === o.expenseAccountId &&
+      this.partyId === o.partyId &&
+      this.amount === o.amount &&
+      (this.description ?? '') === (o.description ?? '') &&
+      (this.category ?? '') === (o.category ?? '') &&
+      this.attachmentUrl === o.attachmentUrl &&
+      this.expenseDate.getTime() === o.expenseDate.getTime() &&
+      this.createdAt.getTime() === o.createdAt.getTime() &&
+      this.zones.expense === o.zones.expense &&
+      this.zones.created === o.zones.created
+    );
+  }
+
   copyWith(c: ExpenseEntryCopy): ExpenseEntryModel {
     const has = (k: keyof ExpenseEntryCopy) => Object.prototype.hasOwnProperty.call(c, k) && c[k] !== undefined;
     return new ExpenseEntryModel({

@@ -3,7 +3,7 @@ import { MemoryKeyValueStore } from '../../../../core/platform/key_value_store';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { freshLedger, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
-import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { installLedgerSeams, localStoreOf } from '../../../transactions/data/ledger_seams';
 import { ExpenseStorage } from '../../data/expense_storage';
 import { installExpenseBookParts, resetExpenseBookParts } from '../../data/expense_sync';
 import { ExpenseEntryModel } from '../../domain/models/expense_entry_model';
@@ -152,15 +152,8 @@ describe('expense book on one device', () => {
     await entries.addEntry('a1', 'Tea', null, day(1), 5);
     const before = entries.entries;
     const cached = await storage.loadEntries(TEST_BUSINESS);
-    const store = env.repo;
-    installLedgerSeams({
-      store: () => ({
-        ...{ getAll: store.getAll.bind(store), insertLocal: store.insertLocal.bind(store), updateLocal: store.updateLocal.bind(store), deleteLocal: store.deleteLocal.bind(store) },
-        bulkUpsertFromRemote: store.bulkUpsertFromRemote.bind(store),
-        pendingDeleteIds: async () => new Set<string>(),
-        transaction: () => Promise.reject(new Error('disk full')),
-      }),
-    });
+    const failing = { ...localStoreOf(env.repo, async () => env.db), transaction: () => Promise.reject(new Error('disk full')) };
+    installLedgerSeams({ store: () => failing });
     const results = [
       await entries.addEntry('a1', 'Tea', null, day(2), 6),
       await entries.editEntry(before[0]!.id, 9, null, null, day(2)),

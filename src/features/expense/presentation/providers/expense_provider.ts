@@ -9,7 +9,7 @@ import { registerStateReflector } from '../../../transactions/data/posting/posti
 import { onlineClient, remoteSelect } from '../../../transactions/data/remote_writes';
 import type { Intent } from '../../../transactions/domain/posting/intents';
 import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
-import { bounded, BookLoader, expenseBookParts, saveToMirror, type BookKind } from '../../data/expense_sync';
+import { bounded, BookLoader, expenseBookParts, sameRecords, saveToMirror, type BookKind } from '../../data/expense_sync';
 import { ExpenseAccountModel } from '../../domain/models/expense_account_model';
 import { ExpenseEntryModel } from '../../domain/models/expense_entry_model';
 
@@ -60,6 +60,7 @@ const DENIED = {
 interface Listed {
   readonly id: string;
   toJson(): Row;
+  equals(other: this): boolean;
 }
 
 /** What both holders of the book share: a published list over the four stores. */
@@ -146,9 +147,11 @@ abstract class BookNotifier<T extends Listed> extends StateNotifier<AsyncValue<r
             outcome.toCloud = filled;
             outcome.toBackend = filled;
           }
-          const sorted = this.kind.sort(records);
-          this.publish(sorted);
-          await this.kind.saveCache(expenseBookParts().storage(), businessId, sorted);
+          if (!sameRecords(current, records)) {
+            const sorted = this.kind.sort(records);
+            this.publish(sorted);
+            await this.kind.saveCache(expenseBookParts().storage(), businessId, sorted);
+          }
           await this.loader.settle(businessId, outcome, current, local);
         }
       } catch (err) {
