@@ -43,17 +43,19 @@ export default async function run(): Promise<void> {
     const repo = OfflineRepository.instance;
     const accounts = Array.from({ length: ACCOUNTS }, () => newUuid());
     const start = new Date(2025, 0, 1).getTime();
-    const entries = Array.from({ length: ENTRIES }, (_, i) =>
-      new ExpenseEntryModel({
-        id: newUuid(),
-        businessId: BUSINESS,
-        expenseAccountId: accounts[i % ACCOUNTS]!,
-        amount: 10 + (i % 97),
-        description: i % 5 === 0 ? `Bill ${i} [Type:cash_out]` : null,
-        category: 'Fuel',
-        expenseDate: new Date(start + i * 60_000),
-        createdAt: new Date(start + i * 60_000),
-      }),
+    const entries = Array.from(
+      { length: ENTRIES },
+      (_, i) =>
+        new ExpenseEntryModel({
+          id: newUuid(),
+          businessId: BUSINESS,
+          expenseAccountId: accounts[i % ACCOUNTS]!,
+          amount: 10 + (i % 97),
+          description: i % 5 === 0 ? `Bill ${i} [Type:cash_out]` : null,
+          category: 'Fuel',
+          expenseDate: new Date(start + i * 60_000),
+          createdAt: new Date(start + i * 60_000),
+        }),
     );
     const rows = entries.map((e) => e.toRow());
     await repo.bulkUpsertFromRemote('expense_entries', rows, { businessId: BUSINESS });
@@ -76,7 +78,9 @@ export default async function run(): Promise<void> {
     installLedgerSeams({ isOnline: () => true, backend: () => memoryBackend({ expense_entries: rows }) });
     t = performance.now();
     await book.loadEntries();
-    console.log(`online merge with ${rows.length} backend rows and ${ENTRIES} cloud items: ${ms(t).toFixed(1)} ms (goal ≤ 300 ms)`);
+    console.log(
+      `online merge with ${rows.length} backend rows and ${ENTRIES} cloud items: ${ms(t).toFixed(1)} ms (goal ≤ 300 ms)`,
+    );
     await expenseSyncSettled();
   } finally {
     console.info = quiet.info;

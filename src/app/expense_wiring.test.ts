@@ -26,10 +26,20 @@ describe('the ledger over the expense book', () => {
     installExpenseBook();
     const entries = expenseEntriesProvider.read();
     await entries.initialLoad;
-    await env.tx.addTransaction({ amount: 20, notes: 'sale', type: 'debit', subType: 'payment_received', paymentMethod: 'cash' });
+    await env.tx.addTransaction({
+      amount: 20,
+      notes: 'sale',
+      type: 'debit',
+      subType: 'payment_received',
+      paymentMethod: 'cash',
+    });
     expect(await entries.addEntry('a1', 'Fuel', 'diesel', new Date(2026, 2, 4), 75)).toBe(true);
     const id = entries.entries[0]!.id;
-    expect(combinedTransactionsProvider.read().map((t) => [t.id, t.amount, t.type])).toContainEqual([id, 75, 'expense']);
+    expect(combinedTransactionsProvider.read().map((t) => [t.id, t.amount, t.type])).toContainEqual([
+      id,
+      75,
+      'expense',
+    ]);
 
     expect(await env.tx.deleteTransaction(id)).toBe(true);
     expect(entries.entries).toEqual([]);

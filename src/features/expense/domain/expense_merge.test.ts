@@ -13,10 +13,30 @@ const LATER = '2026-01-01T11:00:00.000Z';
 const EARLIER = '2026-01-01T09:00:00.000Z';
 
 // (device copy, local status and change time, cloud, deleted in cloud at, backend) → shown value and what follows.
-const CASES: [string, string | null, Status, string | null, string | null, string | null | undefined, string | null, string | null, string][] = [
+const CASES: [
+  string,
+  string | null,
+  Status,
+  string | null,
+  string | null,
+  string | null | undefined,
+  string | null,
+  string | null,
+  string,
+][] = [
   // name, device, status, changedAt, cloud, deleted(time|null=unknown|undefined=not deleted), backend, shown, follow-ups
   ['stale device copy loses to the cloud', 'old', 'synced', null, 'new', undefined, 'old', 'new', ''],
-  ['unpushed change of the device wins', 'mine', 'pending_update', T0, 'new', undefined, 'new', 'mine', 'cloud backend'],
+  [
+    'unpushed change of the device wins',
+    'mine',
+    'pending_update',
+    T0,
+    'new',
+    undefined,
+    'new',
+    'mine',
+    'cloud backend',
+  ],
   ['cloud wins over the backend', null, 'none', null, 'c', undefined, 'b', 'c', ''],
   ['backend alone is taken', null, 'none', null, null, undefined, 'b', 'b', 'cloud'],
   ['device alone is kept and spread', 'd', 'synced', null, null, undefined, null, 'd', 'cloud backend'],

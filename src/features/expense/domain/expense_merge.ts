@@ -31,7 +31,12 @@ export interface MergeOutcome<T> {
 }
 
 export function isPending(state: LocalState | undefined): boolean {
-  return !!state && typeof state.status === 'string' && state.status.startsWith('pending_') && state.status !== 'pending_delete';
+  return (
+    !!state &&
+    typeof state.status === 'string' &&
+    state.status.startsWith('pending_') &&
+    state.status !== 'pending_delete'
+  );
 }
 
 function newer(a: string | null, b: string | null): boolean {

@@ -72,7 +72,9 @@ describe('expense records', () => {
   ])('keeps the zone of %s', (text, written) => {
     const e = ExpenseEntryModel.fromJson({ ...ROW, expense_date: text });
     expect(e.toJson()['expense_date']).toBe(written);
-    expect(e.expenseDate.getTime()).toBe(ExpenseEntryModel.fromJson({ ...ROW, expense_date: written }).expenseDate.getTime());
+    expect(e.expenseDate.getTime()).toBe(
+      ExpenseEntryModel.fromJson({ ...ROW, expense_date: written }).expenseDate.getTime(),
+    );
   });
 
   it.each([
@@ -127,7 +129,12 @@ describe('expense records', () => {
   });
 
   it('copies with given values and keeps the rest, its identity and its zone', () => {
-    const e = ExpenseEntryModel.fromJson({ ...ROW, created_at: '2025-03-01T09:06:00.000Z', party_id: 'p', attachment_url: 'u' });
+    const e = ExpenseEntryModel.fromJson({
+      ...ROW,
+      created_at: '2025-03-01T09:06:00.000Z',
+      party_id: 'p',
+      attachment_url: 'u',
+    });
     const c = e.copyWith({ amount: 5, attachmentUrl: null });
     expect(c.toJson()).toEqual({ ...e.toJson(), amount: 5, attachment_url: null });
     expect(e.copyWith({}).toJson()).toEqual(e.toJson());

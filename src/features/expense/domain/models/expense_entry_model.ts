@@ -138,7 +138,9 @@ export class ExpenseEntryModel {
       description: has('description') ? c.description : this.description,
       category: has('category') ? c.category : this.category,
       attachmentUrl: has('attachmentUrl') ? c.attachmentUrl : this.attachmentUrl,
-      expenseDate: c.expenseDate ? { date: c.expenseDate, zone: null } : { date: this.expenseDate, zone: this.zones.expense },
+      expenseDate: c.expenseDate
+        ? { date: c.expenseDate, zone: null }
+        : { date: this.expenseDate, zone: this.zones.expense },
       createdAt: { date: this.createdAt, zone: this.zones.created },
     });
   }

@@ -5,7 +5,14 @@ import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { resetProviders } from '../../../../core/providers/registry';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { log } from '../../../../core/offline/sync_engine';
-import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../core/offline/test_devices';
+import {
+  backendRows,
+  createDevice,
+  createOwner,
+  startBackend,
+  type Device,
+  type Owner,
+} from '../../../../core/offline/test_devices';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
 import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
 import { ExpenseStorage } from '../../data/expense_storage';
@@ -43,7 +50,11 @@ async function phone(owner: Owner): Promise<Phone> {
   return {
     device,
     storage: new ExpenseStorage(new MemoryKeyValueStore()),
-    mirror: new RetailCloudMirror({ client: online, preferences: createMemoryPreferences(), business: { getActiveBusinessId: async () => owner.businessId } }),
+    mirror: new RetailCloudMirror({
+      client: online,
+      preferences: createMemoryPreferences(),
+      business: { getActiveBusinessId: async () => owner.businessId },
+    }),
   };
 }
 
@@ -100,7 +111,9 @@ describe('expense book on two devices', () => {
     await a.device.engine.pushPendingChanges();
     expect(await amounts('expense_entries', owner)).toEqual([150]);
     expect(await amounts('expenses', owner)).toEqual([150]);
-    expect((await backendRows(server, 'expense_accounts', owner.businessId)).map((r) => [r['name'], r['description']])).toEqual([['Diesel', 'van']]);
+    expect(
+      (await backendRows(server, 'expense_accounts', owner.businessId)).map((r) => [r['name'], r['description']]),
+    ).toEqual([['Diesel', 'van']]);
 
     const online = await use(a, owner);
     await online.entries.addEntry(fuel, 'Fuel', null, new Date(2026, 2, 3), 300);

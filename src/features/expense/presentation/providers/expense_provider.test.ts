@@ -52,9 +52,18 @@ describe('expense book on one device', () => {
     expect(await entries.addEntry(account.id, null, 'Fuel [Type:cash_out]', day(2), 1250.75)).toBe(true);
     const entry = entries.entries[0]!;
     expect(entry.toJson()).toMatchObject({ category: null, description: 'Fuel [Type:cash_out]' });
-    expect(await env.repo.getById('expense_entries', entry.id)).toMatchObject({ category: '', amount: 1250.75, _sync_status: 'pending_create' });
+    expect(await env.repo.getById('expense_entries', entry.id)).toMatchObject({
+      category: '',
+      amount: 1250.75,
+      _sync_status: 'pending_create',
+    });
     expect(await entries.editEntry(entry.id, 900, 'Fuel [Type:cash_out]', 'Transport', day(3), null, null)).toBe(true);
-    expect(entries.entries[0]).toMatchObject({ id: entry.id, amount: 900, category: 'Transport', createdAt: entry.createdAt });
+    expect(entries.entries[0]).toMatchObject({
+      id: entry.id,
+      amount: 900,
+      category: 'Transport',
+      createdAt: entry.createdAt,
+    });
     expect(await env.repo.getById('expense_entries', entry.id)).toMatchObject({ amount: 900, category: 'Transport' });
     expect(await accounts.editAccount(account.id, 'Shop rent', '')).toBe(true);
     expect((await storage.loadAccounts(TEST_BUSINESS)).map((a) => a.name)).toEqual(['Shop rent']);
@@ -75,7 +84,13 @@ describe('expense book on one device', () => {
   it.each([
     [null, null, 1250.75, 'Expense: Expense', 'Rs 1250'],
     ['', 'Rent', 10, 'Expense: Rent', 'Rs 10'],
-    ['tea [Party:supplier:44444444-4444-4444-8444-444444444444:Ali] [Type:cash_out]', null, 0.5, 'Expense: tea (Ali)', 'Rs 0'],
+    [
+      'tea [Party:supplier:44444444-4444-4444-8444-444444444444:Ali] [Type:cash_out]',
+      null,
+      0.5,
+      'Expense: tea (Ali)',
+      'Rs 0',
+    ],
   ])('labels the binned entry with note %j and category %j', async (description, category, amount, title, details) => {
     const { entries } = await book();
     await entries.addEntry('a1', category, description, day(1), amount);
@@ -116,25 +131,46 @@ describe('expense book on one device', () => {
     await accounts.addAccount('Rent', '');
     const fuel = accounts.accounts.find((x) => x.name === 'Fuel')!;
     const rent = accounts.accounts.find((x) => x.name === 'Rent')!;
-    for (const d of [1, 2, 3]) await entries.addEntry(fuel.id, 'Fuel', `trip ${d}`, day(d), d * 100, { partyId: null, attachmentUrl: d === 1 ? 'https://x/bill.jpg' : null });
+    for (const d of [1, 2, 3])
+      await entries.addEntry(fuel.id, 'Fuel', `trip ${d}`, day(d), d * 100, {
+        partyId: null,
+        attachmentUrl: d === 1 ? 'https://x/bill.jpg' : null,
+      });
     await entries.addEntry(rent.id, 'Rent', null, day(4), 50);
-    const ids = entries.entries.filter((e) => e.expenseAccountId === fuel.id).map((e) => e.id).sort();
+    const ids = entries.entries
+      .filter((e) => e.expenseAccountId === fuel.id)
+      .map((e) => e.id)
+      .sort();
 
     expect(await accounts.deleteAccount(fuel.id)).toBe(true);
     expect(accounts.accounts.map((x) => x.id)).toEqual([rent.id]);
     expect(entries.entries.map((e) => e.expenseAccountId)).toEqual([rent.id]);
-    expect(env.recycled.map((r) => [r.title, r.amountOrDetails, r.entityType])).toEqual([['Expense Account: Fuel', '3 entries', 'expense_account']]);
+    expect(env.recycled.map((r) => [r.title, r.amountOrDetails, r.entityType])).toEqual([
+      ['Expense Account: Fuel', '3 entries', 'expense_account'],
+    ]);
     expect((await storage.loadEntries(TEST_BUSINESS)).map((e) => e.expenseAccountId)).toEqual([rent.id]);
     expect(await env.repo.getAll('expense_entries', TEST_BUSINESS)).toHaveLength(1);
 
     // A binned entry of the gone account stays in the bin.
-    const stray = new ExpenseEntryModel({ id: crypto.randomUUID(), businessId: TEST_BUSINESS, expenseAccountId: fuel.id, amount: 7, expenseDate: day(5), createdAt: day(5) });
+    const stray = new ExpenseEntryModel({
+      id: crypto.randomUUID(),
+      businessId: TEST_BUSINESS,
+      expenseAccountId: fuel.id,
+      amount: 7,
+      expenseDate: day(5),
+      createdAt: day(5),
+    });
     expect(await entries.restoreEntry(stray.toJson())).toBe(false);
     expect(entries.lastError).toBe('Its expense account was deleted; restore the account first.');
 
     expect(await accounts.restoreAccount(env.recycled[0]!.originalData)).toBe(true);
     expect(accounts.accounts.map((x) => x.id).sort()).toEqual([fuel.id, rent.id].sort());
-    expect(entries.entries.filter((e) => e.expenseAccountId === fuel.id).map((e) => e.id).sort()).toEqual(ids);
+    expect(
+      entries.entries
+        .filter((e) => e.expenseAccountId === fuel.id)
+        .map((e) => e.id)
+        .sort(),
+    ).toEqual(ids);
     expect(entries.entries.find((e) => e.description === 'trip 1')?.attachmentUrl).toBe('https://x/bill.jpg');
     expect((await env.repo.getAll('expense_entries', TEST_BUSINESS)).length).toBe(4);
     expect((await storage.loadEntries(TEST_BUSINESS)).length).toBe(4);
@@ -152,7 +188,10 @@ describe('expense book on one device', () => {
     await entries.addEntry('a1', 'Tea', null, day(1), 5);
     const before = entries.entries;
     const cached = await storage.loadEntries(TEST_BUSINESS);
-    const failing = { ...localStoreOf(env.repo, async () => env.db), transaction: () => Promise.reject(new Error('disk full')) };
+    const failing = {
+      ...localStoreOf(env.repo, async () => env.db),
+      transaction: () => Promise.reject(new Error('disk full')),
+    };
     installLedgerSeams({ store: () => failing });
     const results = [
       await entries.addEntry('a1', 'Tea', null, day(2), 6),
@@ -168,9 +207,19 @@ describe('expense book on one device', () => {
 
   it('offline, shows the cache merged with the local rows, ordered by date, and skips what cannot be read', async () => {
     const mk = (id: string, d: number, amount: number) =>
-      new ExpenseEntryModel({ id, businessId: TEST_BUSINESS, expenseAccountId: 'a1', amount, expenseDate: day(d), createdAt: day(d) });
+      new ExpenseEntryModel({
+        id,
+        businessId: TEST_BUSINESS,
+        expenseAccountId: 'a1',
+        amount,
+        expenseDate: day(d),
+        createdAt: day(d),
+      });
     const [e1, e2, e3] = [mk('e1', 1, 1), mk('e2', 2, 2), mk('e3', 3, 3)];
-    await kv.set(`exp_entries_${TEST_BUSINESS}`, JSON.stringify([e1.toJson(), { id: 'broken' }, e2.toJson(), e3.toJson()]));
+    await kv.set(
+      `exp_entries_${TEST_BUSINESS}`,
+      JSON.stringify([e1.toJson(), { id: 'broken' }, e2.toJson(), e3.toJson()]),
+    );
     await env.repo.insertLocal('expense_entries', 'e2', { ...e2.toRow(), amount: 22 });
     await env.repo.insertLocal('expense_entries', 'e4', mk('e4', 4, 4).toRow());
     await env.repo.insertLocal('expense_entries', 'e5', { ...mk('e5', 5, 5).toRow(), amount: 'lots' });
@@ -244,7 +293,10 @@ describe('expense book online, against bad input', () => {
   it.each([
     ['a list', [good('c1', 1)]],
     ['items that are not a list', { items: 'x', deleted_ids: [] }],
-    ['an item of the wrong shape', { items: [good('c1', 1), { ...good('c2', 2), amount: 'two' }, 5], deleted_ids: [null] }],
+    [
+      'an item of the wrong shape',
+      { items: [good('c1', 1), { ...good('c2', 2), amount: 'two' }, 5], deleted_ids: [null] },
+    ],
   ])('skips a cloud document holding %s and a backend row with a text amount, and still loads', async (_what, doc) => {
     const backend = fakeBackend({ expense_entries: [good('b1', 10), { ...good('b2', 20), amount: '20' }] });
     const mirror = memoryMirror(doc);
@@ -254,15 +306,29 @@ describe('expense book online, against bad input', () => {
     const entries = expenseEntriesProvider.read();
     await entries.initialLoad;
     const ids = entries.entries.map((e) => e.id).sort();
-    expect(ids).toEqual(Array.isArray(doc) || !Array.isArray((doc as { items: unknown }).items) ? ['b1'] : ['b1', 'c1']);
+    expect(ids).toEqual(
+      Array.isArray(doc) || !Array.isArray((doc as { items: unknown }).items) ? ['b1'] : ['b1', 'c1'],
+    );
     expect((await env.repo.getAll('expense_entries', TEST_BUSINESS)).map((r) => r['id']).sort()).toEqual(ids);
   });
 
   it('an empty book takes the legacy expenses under a real account, made when the business has none', async () => {
-    const legacy = (id: string, d: number) => ({ id, business_id: TEST_BUSINESS, amount: 5 * d, category: 'Tea', description: '', expense_date: `2026-03-0${d}T10:00:00`, created_at: `2026-03-0${d}T10:00:00` });
+    const legacy = (id: string, d: number) => ({
+      id,
+      business_id: TEST_BUSINESS,
+      amount: 5 * d,
+      category: 'Tea',
+      description: '',
+      expense_date: `2026-03-0${d}T10:00:00`,
+      created_at: `2026-03-0${d}T10:00:00`,
+    });
     const backend = fakeBackend({ expenses: [legacy('l2', 2), legacy('l1', 1)] });
     installExpenseBookParts({ mirror: () => memoryMirror(null) });
-    installLedgerSeams({ isOnline: () => true, backend: () => backend.client, ensureBusinessExists: async () => undefined });
+    installLedgerSeams({
+      isOnline: () => true,
+      backend: () => backend.client,
+      ensureBusinessExists: async () => undefined,
+    });
     const { accounts, entries } = await book();
     await entries.loadEntries();
     const general = accounts.accounts.find((a) => a.name === 'General Expenses');

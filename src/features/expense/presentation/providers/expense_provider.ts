@@ -9,15 +9,24 @@ import { registerStateReflector } from '../../../transactions/data/posting/posti
 import { onlineClient, remoteSelect } from '../../../transactions/data/remote_writes';
 import type { Intent } from '../../../transactions/domain/posting/intents';
 import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
-import { bounded, BookLoader, expenseBookParts, sameRecords, saveToMirror, type BookKind } from '../../data/expense_sync';
+import {
+  bounded,
+  BookLoader,
+  expenseBookParts,
+  sameRecords,
+  saveToMirror,
+  type BookKind,
+} from '../../data/expense_sync';
 import { ExpenseAccountModel } from '../../domain/models/expense_account_model';
 import { ExpenseEntryModel } from '../../domain/models/expense_entry_model';
 
 export type ExpenseEntriesState = AsyncValue<readonly ExpenseEntryModel[]>;
 export type ExpenseAccountsState = AsyncValue<readonly ExpenseAccountModel[]>;
 
-const byExpenseDate = (list: readonly ExpenseEntryModel[]) => [...list].sort((a, b) => b.expenseDate.getTime() - a.expenseDate.getTime());
-const byCreatedAt = (list: readonly ExpenseAccountModel[]) => [...list].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+const byExpenseDate = (list: readonly ExpenseEntryModel[]) =>
+  [...list].sort((a, b) => b.expenseDate.getTime() - a.expenseDate.getTime());
+const byCreatedAt = (list: readonly ExpenseAccountModel[]) =>
+  [...list].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
 
 const ENTRY_KIND: BookKind<ExpenseEntryModel> = {
   table: 'expense_entries',
@@ -242,7 +251,13 @@ export class ExpenseEntryNotifier extends BookNotifier<ExpenseEntryModel> {
     const accountId = await legacyAccountId(businessId);
     if (!accountId) return [];
     return convertRows(
-      rows.map((r) => ({ ...r, business_id: businessId, expense_account_id: accountId, party_id: null, attachment_url: null })),
+      rows.map((r) => ({
+        ...r,
+        business_id: businessId,
+        expense_account_id: accountId,
+        party_id: null,
+        attachment_url: null,
+      })),
       ExpenseEntryModel.fromJson,
       'Legacy expense row',
     );
@@ -288,7 +303,13 @@ export class ExpenseEntryNotifier extends BookNotifier<ExpenseEntryModel> {
   }
 
   private async insert(entry: ExpenseEntryModel, restoring: boolean): Promise<boolean> {
-    const intent: Intent = { kind: 'expense_entry.add', id: entry.id, row: entry.toRow(), legacyRow: entry.toLegacyRow(), requireAccount: restoring };
+    const intent: Intent = {
+      kind: 'expense_entry.add',
+      id: entry.id,
+      row: entry.toRow(),
+      legacyRow: entry.toLegacyRow(),
+      requireAccount: restoring,
+    };
     if (!(await this.posted(intent, 'Error adding expense entry: '))) return false;
     // The record as made, with its absent texts, rather than the row's empty ones.
     this.put(entry);
@@ -365,7 +386,13 @@ export class ExpenseEntryNotifier extends BookNotifier<ExpenseEntryModel> {
     }
     this.lastError = null;
     const entry = this.list.find((e) => e.id === id) ?? null;
-    if (!(await this.posted({ kind: 'expense_entry.delete', id, entry: entry?.toJson() ?? null }, 'Expense delete error: '))) return false;
+    if (
+      !(await this.posted(
+        { kind: 'expense_entry.delete', id, entry: entry?.toJson() ?? null },
+        'Expense delete error: ',
+      ))
+    )
+      return false;
     const businessId = entry?.businessId ?? (await seams.activeBusinessId());
     if (entry) await this.forget(businessId, [id]);
     else await this.loader.markDeleted(businessId, [id]);
@@ -375,7 +402,8 @@ export class ExpenseEntryNotifier extends BookNotifier<ExpenseEntryModel> {
 
 function checkEntry(accountId: string, amount: number, date: Date): void {
   if (!accountId.trim()) throw new Error('Choose an expense account');
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) throw new Error('Amount must be greater than zero');
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0)
+    throw new Error('Amount must be greater than zero');
   if (!(date instanceof Date) || Number.isNaN(date.getTime())) throw new Error('The expense date is not a date');
 }
 
@@ -392,7 +420,9 @@ async function legacyAccountId(businessId: string): Promise<string | null> {
   if (local[0]) return local[0].id;
   // Making the account is a write: a device that may not add shows no older expenses.
   if (!seams.canAdd()) return null;
-  return (await expenseAccountsProvider.read().addAccount(LEGACY_ACCOUNT_NAME, '')) ? (expenseAccountsProvider.read().accounts[0]?.id ?? null) : null;
+  return (await expenseAccountsProvider.read().addAccount(LEGACY_ACCOUNT_NAME, ''))
+    ? (expenseAccountsProvider.read().accounts[0]?.id ?? null)
+    : null;
 }
 
 /** The expense accounts (heads) of the active business. */
@@ -427,7 +457,13 @@ export class ExpenseAccountNotifier extends BookNotifier<ExpenseAccountModel> {
       this.lastError = errorText(err);
       return false;
     }
-    if (!(await this.posted({ kind: 'expense_account.add', id: account.id, row: account.toRow() }, 'Error adding expense account: '))) return false;
+    if (
+      !(await this.posted(
+        { kind: 'expense_account.add', id: account.id, row: account.toRow() },
+        'Error adding expense account: ',
+      ))
+    )
+      return false;
     this.put(account);
     await this.spread(account.businessId, [account], []);
     return true;
@@ -449,7 +485,13 @@ export class ExpenseAccountNotifier extends BookNotifier<ExpenseAccountModel> {
       return false;
     }
     const changed = old.copyWith(name, description ?? '');
-    if (!(await this.posted({ kind: 'expense_account.edit', id, row: changed.toRow() }, 'Error editing expense account: '))) return false;
+    if (
+      !(await this.posted(
+        { kind: 'expense_account.edit', id, row: changed.toRow() },
+        'Error editing expense account: ',
+      ))
+    )
+      return false;
     this.put(changed);
     await this.spread(changed.businessId, [changed], []);
     return true;
@@ -478,9 +520,16 @@ export class ExpenseAccountNotifier extends BookNotifier<ExpenseAccountModel> {
       this.lastError = errorText(err);
       return false;
     }
-    const intent: Intent = { kind: 'expense_account.delete', account: account.toJson(), entries: entries.map((e) => e.toJson()) };
+    const intent: Intent = {
+      kind: 'expense_account.delete',
+      account: account.toJson(),
+      entries: entries.map((e) => e.toJson()),
+    };
     if (!(await this.posted(intent, 'Error deleting expense account: '))) return false;
-    await entryBook.forget(account.businessId, entries.map((e) => e.id));
+    await entryBook.forget(
+      account.businessId,
+      entries.map((e) => e.id),
+    );
     await this.forget(account.businessId, [id]);
     return true;
   }
@@ -518,7 +567,10 @@ export class ExpenseAccountNotifier extends BookNotifier<ExpenseAccountModel> {
 }
 
 /** The account's entries the book shows, and those only in the local table. */
-async function entriesOfAccount(account: ExpenseAccountModel, shown: readonly ExpenseEntryModel[]): Promise<ExpenseEntryModel[]> {
+async function entriesOfAccount(
+  account: ExpenseAccountModel,
+  shown: readonly ExpenseEntryModel[],
+): Promise<ExpenseEntryModel[]> {
   const rows = await ledgerSeams().store().getAll('expense_entries', account.businessId);
   const local = convertRows(rows, ExpenseEntryModel.fromJson, 'Expense entries local row');
   const byId = new Map<string, ExpenseEntryModel>();

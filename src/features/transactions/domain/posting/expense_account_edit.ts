@@ -13,7 +13,10 @@ export const editExpenseAccountRule: IntentRule<EditExpenseAccountIntent> = {
     const plan = emptyPlan();
     // An account known only from the cache gets its row back rather than an update of nothing.
     if (await reader.get('expense_accounts', intent.id)) {
-      updateRow(plan, 'expense_accounts', intent.id, { name: intent.row['name'], description: intent.row['description'] });
+      updateRow(plan, 'expense_accounts', intent.id, {
+        name: intent.row['name'],
+        description: intent.row['description'],
+      });
     } else insertRow(plan, 'expense_accounts', intent.id, intent.row);
     plan.primary = intent.row;
     return plan;

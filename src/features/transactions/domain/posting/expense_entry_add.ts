@@ -13,7 +13,9 @@ export interface AddExpenseEntryIntent {
 }
 
 export function addExpenseEntryRows(plan: PostingPlan, id: string, row: Row, legacyRow: Row): void {
-  insertRow(plan, 'expense_entries', id, row, { values: { ...row, attachment_url: inlineSafe(row['attachment_url']) } });
+  insertRow(plan, 'expense_entries', id, row, {
+    values: { ...row, attachment_url: inlineSafe(row['attachment_url']) },
+  });
   // The local `expenses` table is not the book's: the backend copy goes directly and with the push.
   plan.direct.push({ table: 'expenses', id, method: 'upsert', values: legacyRow });
 }

@@ -33,7 +33,12 @@ export const editExpenseEntryRule: IntentRule<EditExpenseEntryIntent> = {
     updateRow(plan, 'expense_entries', intent.id, intent.row, {
       values: { ...remote, attachment_url: inlineSafe(remote['attachment_url']) },
     });
-    plan.direct.push({ table: 'expenses', id: intent.id, method: 'update', values: pick(intent.legacyRow, LEGACY_COLUMNS) });
+    plan.direct.push({
+      table: 'expenses',
+      id: intent.id,
+      method: 'update',
+      values: pick(intent.legacyRow, LEGACY_COLUMNS),
+    });
     return plan;
   },
 };
