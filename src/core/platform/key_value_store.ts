@@ -1,3 +1,5 @@
+import { done, promisify } from './idb_requests';
+
 /**
  * A device key-value store for texts too large for the plain preferences (lists of records). Every
  * operation is asynchronous and a failure is thrown, so the caller decides what a lost write means.
@@ -27,21 +29,6 @@ export class MemoryKeyValueStore implements KeyValueStore {
 const DB_NAME = 'zozevez_key_values';
 const STORE = 'values';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function committed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
 export class IndexedDbKeyValueStore implements KeyValueStore {
   private opening: Promise<IDBDatabase> | null = null;
 
@@ -63,19 +50,19 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
 
   async get(key: string): Promise<string | null> {
     const db = await this.db();
-    const value = await request(db.transaction(STORE).objectStore(STORE).get(key) as IDBRequest<unknown>);
+    const value = await promisify(db.transaction(STORE).objectStore(STORE).get(key) as IDBRequest<unknown>);
     return typeof value === 'string' ? value : null;
   }
 
   async set(key: string, value: string): Promise<void> {
     const tx = (await this.db()).transaction(STORE, 'readwrite');
     tx.objectStore(STORE).put(value, key);
-    await committed(tx);
+    await done(tx);
   }
 
   async remove(key: string): Promise<void> {
     const tx = (await this.db()).transaction(STORE, 'readwrite');
     tx.objectStore(STORE).delete(key);
-    await committed(tx);
+    await done(tx);
   }
 }

@@ -10,26 +10,30 @@ async function otherBusiness(item: RecycleBinItem): Promise<RestoreResult | null
   return { restored: false, reason: 'This entry belongs to another business. Switch to that business to restore it.' };
 }
 
-async function restoreExpense(item: RecycleBinItem): Promise<RestoreResult> {
-  const other = await otherBusiness(item);
-  if (other) return other;
-  const holder = expenseEntriesProvider.read();
-  return (await holder.restoreEntry(item.originalData))
-    ? { restored: true }
-    : { restored: false, reason: holder.lastError ?? 'The expense entry could not be restored.' };
+interface Restoring {
+  lastError: string | null;
 }
 
-async function restoreExpenseAccount(item: RecycleBinItem): Promise<RestoreResult> {
-  const other = await otherBusiness(item);
-  if (other) return other;
-  const holder = expenseAccountsProvider.read();
-  return (await holder.restoreAccount(item.originalData))
-    ? { restored: true }
-    : { restored: false, reason: holder.lastError ?? 'The expense account could not be restored.' };
+/** A restorer through a holder's restore operation, which says in `lastError` why it refused. */
+function through<H extends Restoring>(holder: () => H, restore: (h: H, data: RecycleBinItem['originalData']) => Promise<boolean>, what: string) {
+  return async (item: RecycleBinItem): Promise<RestoreResult> => {
+    const other = await otherBusiness(item);
+    if (other) return other;
+    const h = holder();
+    return (await restore(h, item.originalData))
+      ? { restored: true }
+      : { restored: false, reason: h.lastError ?? `The ${what} could not be restored.` };
+  };
 }
 
 /** The expense book's kinds, brought back with their ids through its holders. */
 export function registerExpenseRestorers(): void {
-  registerDefaultRecycleRestorer('expense', restoreExpense);
-  registerDefaultRecycleRestorer('expense_account', restoreExpenseAccount);
+  registerDefaultRecycleRestorer(
+    'expense',
+    through(() => expenseEntriesProvider.read(), (h, data) => h.restoreEntry(data), 'expense entry'),
+  );
+  registerDefaultRecycleRestorer(
+    'expense_account',
+    through(() => expenseAccountsProvider.read(), (h, data) => h.restoreAccount(data), 'expense account'),
+  );
 }

@@ -68,6 +68,7 @@ const DENIED = {
 
 interface Listed {
   readonly id: string;
+  readonly businessId: string;
   toJson(): Row;
   equals(other: this): boolean;
 }
@@ -187,6 +188,23 @@ abstract class BookNotifier<T extends Listed> extends StateNotifier<AsyncValue<r
     return true;
   }
 
+  /** Whether the device holds the right; `lastError` says why not. */
+  protected allowed(right: keyof typeof DENIED): boolean {
+    const seams = ledgerSeams();
+    const ok = right === 'add' ? seams.canAdd() : right === 'edit' ? seams.canEdit() : seams.canDelete();
+    this.lastError = ok ? null : DENIED[right];
+    return ok;
+  }
+
+  /** Posts the write of `record`; once committed, shows it as made and spreads it. */
+  protected async commit(intent: Intent, failure: string, record: T): Promise<boolean> {
+    if (!(await this.posted(intent, failure))) return false;
+    // The record as made, with its absent texts, rather than the row's empty ones.
+    this.put(record);
+    await this.spread(record.businessId, [record], []);
+    return true;
+  }
+
   /** After a commit: the cache takes the list, and the cloud document the change (bounded wait). */
   protected async spread(businessId: string, upserts: readonly T[], deleted: readonly string[]): Promise<void> {
     await this.kind.saveCache(expenseBookParts().storage(), businessId, this.list);
@@ -272,11 +290,7 @@ export class ExpenseEntryNotifier extends BookNotifier<ExpenseEntryModel> {
     options: ExpenseEntryOptions = {},
   ): Promise<boolean> {
     const seams = ledgerSeams();
-    if (!seams.canAdd()) {
-      this.lastError = DENIED.add;
-      return false;
-    }
-    this.lastError = null;
+    if (!this.allowed('add')) return false;
     let entry: ExpenseEntryModel;
     try {
       checkEntry(expenseAccountId, amount, expenseDate);
@@ -310,20 +324,12 @@ export class ExpenseEntryNotifier extends BookNotifier<ExpenseEntryModel> {
       legacyRow: entry.toLegacyRow(),
       requireAccount: restoring,
     };
-    if (!(await this.posted(intent, 'Error adding expense entry: '))) return false;
-    // The record as made, with its absent texts, rather than the row's empty ones.
-    this.put(entry);
-    await this.spread(entry.businessId, [entry], []);
-    return true;
+    return this.commit(intent, 'Error adding expense entry: ', entry);
   }
 
   /** Brings a binned entry back with its id, party and attachment. */
   async restoreEntry(data: Row): Promise<boolean> {
-    if (!ledgerSeams().canAdd()) {
-      this.lastError = DENIED.add;
-      return false;
-    }
-    this.lastError = null;
+    if (!this.allowed('add')) return false;
     let entry: ExpenseEntryModel;
     try {
       entry = ExpenseEntryModel.fromJson(data);
@@ -344,11 +350,7 @@ export class ExpenseEntryNotifier extends BookNotifier<ExpenseEntryModel> {
     partyId?: string | null,
     attachmentUrl?: string | null,
   ): Promise<boolean> {
-    if (!ledgerSeams().canEdit()) {
-      this.lastError = DENIED.edit;
-      return false;
-    }
-    this.lastError = null;
+    if (!this.allowed('edit')) return false;
     const old = this.list.find((e) => e.id === id);
     if (!old) {
       this.lastError = 'This expense entry is no longer in the list.';
@@ -371,20 +373,13 @@ export class ExpenseEntryNotifier extends BookNotifier<ExpenseEntryModel> {
       return false;
     }
     const intent: Intent = { kind: 'expense_entry.edit', id, row: changed.toJson(), legacyRow: changed.toLegacyRow() };
-    if (!(await this.posted(intent, 'Error editing expense entry: '))) return false;
-    this.put(changed);
-    await this.spread(changed.businessId, [changed], []);
-    return true;
+    return this.commit(intent, 'Error editing expense entry: ', changed);
   }
 
   /** Deletes an entry; an id the book does not hold is still deleted everywhere, without a bin item. */
   async deleteEntry(id: string): Promise<boolean> {
     const seams = ledgerSeams();
-    if (!seams.canDelete()) {
-      this.lastError = DENIED.del;
-      return false;
-    }
-    this.lastError = null;
+    if (!this.allowed('del')) return false;
     const entry = this.list.find((e) => e.id === id) ?? null;
     if (
       !(await this.posted(
@@ -441,11 +436,7 @@ export class ExpenseAccountNotifier extends BookNotifier<ExpenseAccountModel> {
 
   async addAccount(name: string, description: string): Promise<boolean> {
     const seams = ledgerSeams();
-    if (!seams.canAdd()) {
-      this.lastError = DENIED.add;
-      return false;
-    }
-    this.lastError = null;
+    if (!this.allowed('add')) return false;
     let account: ExpenseAccountModel;
     try {
       if (!name.trim()) throw new Error('Enter a name for the expense account');
@@ -457,24 +448,15 @@ export class ExpenseAccountNotifier extends BookNotifier<ExpenseAccountModel> {
       this.lastError = errorText(err);
       return false;
     }
-    if (
-      !(await this.posted(
-        { kind: 'expense_account.add', id: account.id, row: account.toRow() },
-        'Error adding expense account: ',
-      ))
-    )
-      return false;
-    this.put(account);
-    await this.spread(account.businessId, [account], []);
-    return true;
+    return this.commit(
+      { kind: 'expense_account.add', id: account.id, row: account.toRow() },
+      'Error adding expense account: ',
+      account,
+    );
   }
 
   async editAccount(id: string, name: string, description: string): Promise<boolean> {
-    if (!ledgerSeams().canEdit()) {
-      this.lastError = DENIED.edit;
-      return false;
-    }
-    this.lastError = null;
+    if (!this.allowed('edit')) return false;
     const old = this.list.find((a) => a.id === id);
     if (!old) {
       this.lastError = 'This expense account is no longer in the list.';
@@ -485,26 +467,16 @@ export class ExpenseAccountNotifier extends BookNotifier<ExpenseAccountModel> {
       return false;
     }
     const changed = old.copyWith(name, description ?? '');
-    if (
-      !(await this.posted(
-        { kind: 'expense_account.edit', id, row: changed.toRow() },
-        'Error editing expense account: ',
-      ))
-    )
-      return false;
-    this.put(changed);
-    await this.spread(changed.businessId, [changed], []);
-    return true;
+    return this.commit(
+      { kind: 'expense_account.edit', id, row: changed.toRow() },
+      'Error editing expense account: ',
+      changed,
+    );
   }
 
   /** The account and its entries leave every store together, as one recycle-bin item. */
   async deleteAccount(id: string): Promise<boolean> {
-    const seams = ledgerSeams();
-    if (!seams.canDelete()) {
-      this.lastError = DENIED.del;
-      return false;
-    }
-    this.lastError = null;
+    if (!this.allowed('del')) return false;
     const account = this.list.find((a) => a.id === id);
     if (!account) {
       console.warn('Error deleting expense account: not in the list');
@@ -536,11 +508,7 @@ export class ExpenseAccountNotifier extends BookNotifier<ExpenseAccountModel> {
 
   /** Brings a binned account back with the entries that left with it, all with their ids. */
   async restoreAccount(data: Row): Promise<boolean> {
-    if (!ledgerSeams().canAdd()) {
-      this.lastError = DENIED.add;
-      return false;
-    }
-    this.lastError = null;
+    if (!this.allowed('add')) return false;
     let account: ExpenseAccountModel;
     let entries: ExpenseEntryModel[];
     try {
@@ -558,9 +526,7 @@ export class ExpenseAccountNotifier extends BookNotifier<ExpenseAccountModel> {
       row: account.toRow(),
       entries: entries.map((e) => ({ id: e.id, row: e.toRow(), legacyRow: e.toLegacyRow() })),
     };
-    if (!(await this.posted(intent, 'Error restoring expense account: '))) return false;
-    this.put(account);
-    await this.spread(account.businessId, [account], []);
+    if (!(await this.commit(intent, 'Error restoring expense account: ', account))) return false;
     await expenseEntriesProvider.read().adopt(account.businessId, entries);
     return true;
   }
