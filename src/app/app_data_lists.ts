@@ -1,5 +1,10 @@
 import { bankAccountsProvider } from '../features/banks/presentation/providers/bank_provider';
 import { customersProvider } from '../features/customers/presentation/providers/customer_provider';
+import { ExpenseStorage } from '../features/expense/data/expense_storage';
+import {
+  expenseAccountsProvider,
+  expenseEntriesProvider,
+} from '../features/expense/presentation/providers/expense_provider';
 import { cashEntryProvider } from '../features/money/presentation/providers/cash_book_provider';
 import { suppliersProvider } from '../features/suppliers/presentation/providers/supplier_provider';
 import {
@@ -21,6 +26,8 @@ export function registerAppDataLists(): void {
   AppResetService.registerList(transactionsProvider, (h) => h.loadTransactions());
   AppResetService.registerList(suppliersProvider, (h) => h.loadSuppliers());
   AppResetService.registerList(bankAccountsProvider, (h) => h.loadBanks());
+  AppResetService.registerList(expenseAccountsProvider, (h) => h.loadAccounts());
+  AppResetService.registerList(expenseEntriesProvider, (h) => h.loadEntries());
   AppResetService.registerDerived('dashboardStatsProvider', () => dashboardStatsProvider.invalidate());
   AppResetService.registerDerived('businessNetBalanceProvider', () => businessNetBalanceProvider.invalidate());
   AppResetService.registerDerived('suppliersNetBalanceProvider', () => suppliersNetBalanceProvider.invalidate());
@@ -28,6 +35,7 @@ export function registerAppDataLists(): void {
   AppResetService.registerCache('RetailCloudMirror', {
     onSwitch: () => RetailCloudMirror.instance.clearMemoryCaches(),
   });
+  AppResetService.registerCache('ExpenseStorage', { onSwitch: () => ExpenseStorage.instance.clearMemoryCaches() });
   AppResetService.registerCache('BusinessService', { onClear: () => BusinessService.instance.clearCache() });
   // A new account starts on an owner device until a pairing says otherwise.
   AppResetService.registerCache('DevicePermissionNotifier', {

@@ -3,6 +3,8 @@ import { listOf } from '../core/providers/async_value';
 import { freshLedger } from '../features/transactions/data/ledger_test_support';
 import { resetLedgerSeams } from '../features/transactions/data/ledger_seams';
 import { OfflineRepository } from '../core/offline/offline_repository';
+import { ExpenseStorage } from '../features/expense/data/expense_storage';
+import { expenseEntriesProvider } from '../features/expense/presentation/providers/expense_provider';
 import { adoptUploadedAttachment, adoptUploadedPicture } from './media_wiring';
 
 const CASH = '66666666-6666-4666-8666-666666666666';
@@ -24,6 +26,24 @@ describe('an attachment uploaded after being kept inline', () => {
     expect(row).toEqual({ attachment_url: URL, _sync_status: 'pending_update' });
     expect(listOf(env.cash.state).find((e) => e.id === CASH)?.attachmentUrl).toBe(URL);
     expect(await adoptUploadedAttachment('data:image/jpeg;base64,other', URL)).toBe(0);
+  });
+});
+
+describe('an expense bill uploaded after being kept inline', () => {
+  it('replaces the inline copy in the entry row, the book and its cache', async () => {
+    await freshLedger();
+    const book = expenseEntriesProvider.read();
+    await book.initialLoad;
+    expect(await book.addEntry('a1', 'Fuel', null, new Date(2026, 2, 1), 40, { attachmentUrl: INLINE })).toBe(true);
+    const id = book.entries[0]!.id;
+    expect(await adoptUploadedAttachment(INLINE, URL)).toBe(1);
+    expect(await OfflineRepository.instance.getById('expense_entries', id)).toMatchObject({
+      attachment_url: URL,
+      _sync_status: 'pending_update',
+    });
+    expect(book.entries[0]?.attachmentUrl).toBe(URL);
+    const cached = await ExpenseStorage.instance.loadEntries(book.entries[0]!.businessId);
+    expect(cached.map((e) => e.attachmentUrl)).toEqual([URL]);
   });
 });
 

@@ -15,6 +15,8 @@ import { suppliersProvider } from '../features/suppliers/presentation/providers/
 import { installLedgerSeams, type MediaKindName } from '../features/transactions/data/ledger_seams';
 import { recycleBinProvider } from '../features/more/presentation/providers/recycle_bin_provider';
 import { registerLedgerRestorers } from '../features/more/data/recycle_restorers';
+import { expenseEntriesProvider } from '../features/expense/presentation/providers/expense_provider';
+import { installExpenseBook } from './expense_wiring';
 
 const LEDGER_KINDS: Record<MediaKindName, MediaKind> = {
   customer: MediaKind.customer,
@@ -77,7 +79,11 @@ export async function adoptUploadedAttachment(inlineUrl: string, url: string): P
     }
   }
   if (changed > 0) {
-    await Promise.all([transactionsProvider.read().loadTransactions(), cashEntryProvider.read().loadEntries()]);
+    await Promise.all([
+      transactionsProvider.read().loadTransactions(),
+      cashEntryProvider.read().loadEntries(),
+      expenseEntriesProvider.read().loadEntries(),
+    ]);
   }
   return changed;
 }
@@ -125,6 +131,7 @@ export function installMediaServices(): void {
     },
   });
   registerLedgerRestorers();
+  installExpenseBook();
   stopUploaded = StorageService.uploaded.listen(({ inlineUrl, url }) => {
     adoptUploadedAttachment(inlineUrl, url).catch((err: unknown) => console.warn('Uploaded attachment could not be recorded: ' + String(err)));
   });

@@ -29,6 +29,9 @@ export function wireStartup(): void {
       await (await media()).installMediaServices();
       await (await import('../core/services/category_storage')).CategoryStorage.init(businessId);
     },
+    initExpenseStorage: async () => {
+      await (await import('../features/expense/data/expense_storage')).ExpenseStorage.instance.init();
+    },
     preloadCachedRole: async () => {
       await (await import('../core/services/device_session_service')).DeviceSessionService.preloadCachedRole();
       // The guard learns at once whether this is a cashier counter or a quarantined device.

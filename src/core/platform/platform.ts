@@ -2,6 +2,7 @@ import { createMemoryPreferences, localStorageRawStore, StorePreferences, type P
 import { BrowserSecureStorage, MemorySecureStorage, type SecureStorage } from './secure_storage';
 import { BrowserNetwork, MemoryNetwork, type NetworkReachability } from './network';
 import { MemoryBiometrics, WebAuthnBiometrics, type BiometricAuthenticator } from './biometrics';
+import { IndexedDbKeyValueStore, MemoryKeyValueStore, type KeyValueStore } from './key_value_store';
 import { MemoryImagePicker, NoPictureCodec, type ImagePicker, type PictureCodec } from './image_reduction';
 import { BrowserImagePicker, CanvasPictureCodec } from './image_canvas';
 import { MemoryMediaFolder, OpfsMediaFolder, type MediaFolder } from './media_files';
@@ -16,6 +17,7 @@ import { BrowserLaunchSurface, MemoryLaunchSurface, UrlLauncher } from './url_la
  */
 export interface Platform {
   preferences: Preferences;
+  keyValues: KeyValueStore;
   secureStorage: SecureStorage;
   network: NetworkReachability;
   biometrics: BiometricAuthenticator;
@@ -34,6 +36,7 @@ let current: Platform | null = null;
 export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     preferences: createMemoryPreferences(),
+    keyValues: new MemoryKeyValueStore(),
     secureStorage: new MemorySecureStorage(),
     network: new MemoryNetwork(true),
     biometrics: new MemoryBiometrics(),
@@ -53,6 +56,7 @@ export function createBrowserPlatform(win: Window): Platform {
   const pictures = new CanvasPictureCodec();
   return {
     preferences: new StorePreferences(localStorageRawStore(win.localStorage)),
+    keyValues: new IndexedDbKeyValueStore(win.indexedDB),
     secureStorage: new BrowserSecureStorage(win.indexedDB, win.crypto.subtle),
     network: new BrowserNetwork(win),
     biometrics: new WebAuthnBiometrics(win),

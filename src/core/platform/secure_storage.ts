@@ -1,3 +1,5 @@
+import { done, promisify } from './idb_requests';
+
 /**
  * Secure key-value storage for identity, session and PIN material. In the browser the values sit in
  * IndexedDB encrypted with a non-extractable AES-GCM key that never leaves the browser's key store.
@@ -41,21 +43,6 @@ const KEY_ID = 'aes-gcm-v1';
 interface SealedValue {
   iv: Uint8Array;
   data: ArrayBuffer;
-}
-
-function promisify<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
 
 export class BrowserSecureStorage implements SecureStorage {

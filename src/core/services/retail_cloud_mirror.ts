@@ -558,6 +558,11 @@ export class RetailCloudMirror {
     return doc.data;
   }
 
+  /** When each removed record of a domain was removed, as this device's copy of the document knows. */
+  tombstones(businessId: string, domain: string): Readonly<Record<string, string>> {
+    return this.localDocument(businessId, domain)?.tombstones ?? {};
+  }
+
   async loadListRecords(businessId: string, domain: string, pullCloud: boolean): Promise<JsonObject[]> {
     const data = await this.loadDomain(businessId, domain, pullCloud);
     if (!Array.isArray(data)) return [];

@@ -122,3 +122,34 @@ export function startOfLocalDay(date: Date): Date {
 export function isSameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
+
+/** A date-time with the zone its text carried: null for device local time, else "Z" or "+hh:mm". */
+export interface ZonedDate {
+  readonly date: Date;
+  readonly zone: string | null;
+}
+
+function normalZone(zone: string): string {
+  if (zone.toUpperCase() === 'Z') return 'Z';
+  const digits = zone.slice(1).replace(':', '');
+  return `${zone[0]}${digits.slice(0, 2)}:${digits.slice(2, 4) || '00'}`;
+}
+
+/** Parses as `parseIsoDateTime` and remembers the zone, so the time can be written back in it. */
+export function parseIsoKeepingZone(text: string): ZonedDate {
+  const date = parseIsoDateTime(text);
+  if (storedLocalFields(text)) return { date, zone: null };
+  const m = ISO_RE.exec(text.trim());
+  const zone = m?.[4] !== undefined ? m[8] : undefined;
+  return { date, zone: zone ? normalZone(zone) : null };
+}
+
+/** ISO-8601 text of the instant in the given zone; device local time (no suffix) when the zone is null. */
+export function isoTextInZone(date: Date, zone: string | null): string {
+  if (zone === null) return localIsoText(date);
+  if (zone === 'Z') return date.toISOString();
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const offset = sign * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(4, 6)));
+  const shifted = new Date(date.getTime() + offset * 60_000).toISOString();
+  return shifted.slice(0, -1) + zone;
+}

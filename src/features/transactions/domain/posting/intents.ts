@@ -2,6 +2,12 @@ import { addCashRule, type AddCashIntent } from './cash_add';
 import { editCashRule, type EditCashIntent } from './cash_edit';
 import { addEntryRule, type AddEntryIntent } from './entry_add';
 import { deleteEntryRule, type DeleteEntryIntent } from './entry_delete';
+import { addExpenseAccountRule, type AddExpenseAccountIntent } from './expense_account_add';
+import { deleteExpenseAccountRule, type DeleteExpenseAccountIntent } from './expense_account_delete';
+import { editExpenseAccountRule, type EditExpenseAccountIntent } from './expense_account_edit';
+import { addExpenseEntryRule, type AddExpenseEntryIntent } from './expense_entry_add';
+import { deleteExpenseEntryRule, type DeleteExpenseEntryIntent } from './expense_entry_delete';
+import { editExpenseEntryRule, type EditExpenseEntryIntent } from './expense_entry_edit';
 import { editEntryRule, type EditEntryIntent } from './entry_edit';
 import { deleteOpeningRule, type DeleteOpeningIntent } from './opening_delete';
 import { addPartyRule, type AddPartyIntent } from './party_add';
@@ -20,7 +26,13 @@ export type Intent =
   | AddPartyIntent
   | AddCashIntent
   | EditCashIntent
-  | RecordWriteIntent;
+  | RecordWriteIntent
+  | AddExpenseAccountIntent
+  | EditExpenseAccountIntent
+  | DeleteExpenseAccountIntent
+  | AddExpenseEntryIntent
+  | EditExpenseEntryIntent
+  | DeleteExpenseEntryIntent;
 
 type RuleTable = { [K in Intent['kind']]: IntentRule<Extract<Intent, { kind: K }>> };
 
@@ -35,6 +47,12 @@ const RULES: RuleTable = {
   'record.add': recordWriteRule,
   'record.edit': recordWriteRule,
   'record.delete': recordWriteRule,
+  'expense_account.add': addExpenseAccountRule,
+  'expense_account.edit': editExpenseAccountRule,
+  'expense_account.delete': deleteExpenseAccountRule,
+  'expense_entry.add': addExpenseEntryRule,
+  'expense_entry.edit': editExpenseEntryRule,
+  'expense_entry.delete': deleteExpenseEntryRule,
 };
 
 export function ruleFor<I extends Intent>(intent: I): IntentRule<I> {

@@ -1,0 +1,19 @@
+import { registerExpenseRestorers } from '../features/expense/data/expense_restorers';
+import { expenseEntriesProvider } from '../features/expense/presentation/providers/expense_provider';
+import type { ExpenseEntryLike } from '../features/transactions/domain/services/ledger_figures';
+import { installLedgerSeams } from '../features/transactions/data/ledger_seams';
+
+/** One shared empty list, so derived values see an unchanged source while the book loads. */
+const NONE: readonly ExpenseEntryLike[] = Object.freeze([]);
+
+/** The ledger reads and deletes expense entries through the book; the bin restores through it. */
+export function installExpenseBook(): void {
+  installLedgerSeams({
+    expenseEntries() {
+      const state = expenseEntriesProvider.read().state;
+      return state.status === 'data' ? state.value : NONE;
+    },
+    deleteExpenseEntry: (id) => expenseEntriesProvider.read().deleteEntry(id),
+  });
+  registerExpenseRestorers();
+}

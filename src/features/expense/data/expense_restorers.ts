@@ -1,0 +1,39 @@
+import { ledgerSeams } from '../../transactions/data/ledger_seams';
+import type { RecycleBinItem } from '../../more/domain/recycle_bin_item';
+import { registerDefaultRecycleRestorer, type RestoreResult } from '../../more/presentation/providers/recycle_bin_provider';
+import { expenseAccountsProvider, expenseEntriesProvider } from '../presentation/providers/expense_provider';
+
+/** A record of another business goes back only while that business is the active one. */
+async function otherBusiness(item: RecycleBinItem): Promise<RestoreResult | null> {
+  const owner = item.originalData['business_id'];
+  if (typeof owner !== 'string' || owner === (await ledgerSeams().activeBusinessId())) return null;
+  return { restored: false, reason: 'This entry belongs to another business. Switch to that business to restore it.' };
+}
+
+interface Restoring {
+  lastError: string | null;
+}
+
+/** A restorer through a holder's restore operation, which says in `lastError` why it refused. */
+function through<H extends Restoring>(holder: () => H, restore: (h: H, data: RecycleBinItem['originalData']) => Promise<boolean>, what: string) {
+  return async (item: RecycleBinItem): Promise<RestoreResult> => {
+    const other = await otherBusiness(item);
+    if (other) return other;
+    const h = holder();
+    return (await restore(h, item.originalData))
+      ? { restored: true }
+      : { restored: false, reason: h.lastError ?? `The ${what} could not be restored.` };
+  };
+}
+
+/** The expense book's kinds, brought back with their ids through its holders. */
+export function registerExpenseRestorers(): void {
+  registerDefaultRecycleRestorer(
+    'expense',
+    through(() => expenseEntriesProvider.read(), (h, data) => h.restoreEntry(data), 'expense entry'),
+  );
+  registerDefaultRecycleRestorer(
+    'expense_account',
+    through(() => expenseAccountsProvider.read(), (h, data) => h.restoreAccount(data), 'expense account'),
+  );
+}

@@ -1,0 +1,185 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { TestServer } from '../../../../../server/test_support/test_server';
+import { MemoryKeyValueStore } from '../../../../core/platform/key_value_store';
+import { createMemoryPreferences } from '../../../../core/platform/preferences';
+import { resetProviders } from '../../../../core/providers/registry';
+import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
+import { log } from '../../../../core/offline/sync_engine';
+import {
+  backendRows,
+  createDevice,
+  createOwner,
+  startBackend,
+  type Device,
+  type Owner,
+} from '../../../../core/offline/test_devices';
+import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
+import { ExpenseStorage } from '../../data/expense_storage';
+import { expenseSyncSettled, installExpenseBookParts, resetExpenseBookParts } from '../../data/expense_sync';
+import { expenseAccountsProvider, expenseEntriesProvider } from './expense_provider';
+
+// Two phones of one business, each with its own local database, cache and cloud-document copy, against
+// the local backend through supabase-js.
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startBackend();
+  vi.spyOn(log, 'info').mockImplementation(() => undefined);
+  vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterAll(async () => {
+  resetLedgerSeams();
+  resetExpenseBookParts();
+  vi.restoreAllMocks();
+  await server?.close();
+});
+
+interface Phone {
+  device: Device;
+  storage: ExpenseStorage;
+  mirror: RetailCloudMirror;
+}
+
+async function phone(owner: Owner): Promise<Phone> {
+  const device = await createDevice(server, owner);
+  const online = () => (device.connectivity.isOnline ? device.client : null);
+  return {
+    device,
+    storage: new ExpenseStorage(new MemoryKeyValueStore()),
+    mirror: new RetailCloudMirror({
+      client: online,
+      preferences: createMemoryPreferences(),
+      business: { getActiveBusinessId: async () => owner.businessId },
+    }),
+  };
+}
+
+/** Makes the phone the one the holders run on, with fresh holders that have loaded. */
+async function use(p: Phone, owner: Owner) {
+  await settled();
+  const d = p.device;
+  resetProviders();
+  installLedgerSeams({
+    store: () => localStoreOf(d.repository, () => Promise.resolve(d.db)),
+    activeBusinessId: async () => owner.businessId,
+    ensureBusinessExists: async () => undefined,
+    currentUserId: () => owner.userId,
+    isOnline: () => d.connectivity.isOnline,
+    backend: () => d.client,
+    canAdd: () => true,
+    canEdit: () => true,
+    canDelete: () => true,
+    addRecycleItem: () => undefined,
+  });
+  installExpenseBookParts({ storage: () => p.storage, mirror: () => p.mirror });
+  const accounts = expenseAccountsProvider.read();
+  const entries = expenseEntriesProvider.read();
+  await Promise.all([accounts.initialLoad, entries.initialLoad]);
+  await settled();
+  return { accounts, entries };
+}
+
+async function settled(): Promise<void> {
+  await expenseSyncSettled();
+  await remoteWritesSettled();
+}
+
+const amounts = async (table: string, owner: Owner) =>
+  (await backendRows(server, table, owner.businessId)).map((r) => Number(r['amount'])).sort((a, b) => a - b);
+
+describe('expense book on two devices', () => {
+  it('writes made offline reach the backend tables once online, and online writes go at once', async () => {
+    const owner = await createOwner(server);
+    const a = await phone(owner);
+    a.device.connectivity.set(false);
+    const book = await use(a, owner);
+    expect(await book.accounts.addAccount('Fuel', '')).toBe(true);
+    const fuel = book.accounts.accounts[0]!.id;
+    await book.entries.addEntry(fuel, 'Fuel', 'trip', new Date(2026, 2, 1), 100);
+    await book.entries.addEntry(fuel, null, null, new Date(2026, 2, 2), 200);
+    const [second, first] = book.entries.entries;
+    await book.entries.editEntry(first!.id, 150, 'trip', 'Fuel', new Date(2026, 2, 1));
+    await book.entries.deleteEntry(second!.id);
+    await book.accounts.editAccount(fuel, 'Diesel', 'van');
+    expect(await amounts('expense_entries', owner)).toEqual([]);
+
+    a.device.connectivity.set(true);
+    await a.device.engine.pushPendingChanges();
+    expect(await amounts('expense_entries', owner)).toEqual([150]);
+    expect(await amounts('expenses', owner)).toEqual([150]);
+    expect(
+      (await backendRows(server, 'expense_accounts', owner.businessId)).map((r) => [r['name'], r['description']]),
+    ).toEqual([['Diesel', 'van']]);
+
+    const online = await use(a, owner);
+    await online.entries.addEntry(fuel, 'Fuel', null, new Date(2026, 2, 3), 300);
+    await online.entries.editEntry(online.entries.entries[0]!.id, 350, null, 'Fuel', new Date(2026, 2, 3));
+    await settled();
+    expect(await amounts('expense_entries', owner)).toEqual([150, 350]);
+    expect(await amounts('expenses', owner)).toEqual([150, 350]);
+    await online.entries.deleteEntry(first!.id);
+    await settled();
+    expect(await amounts('expense_entries', owner)).toEqual([350]);
+    expect(await amounts('expenses', owner)).toEqual([350]);
+    await a.device.close();
+  });
+
+  it('an edit on B is not reverted by A, and a delete on A stays deleted on B offline after one online load', async () => {
+    const owner = await createOwner(server);
+    const a = await phone(owner);
+    const b = await phone(owner);
+    let book = await use(a, owner);
+    await book.accounts.addAccount('Rent', '');
+    const rent = book.accounts.accounts[0]!.id;
+    await book.entries.addEntry(rent, 'Rent', null, new Date(2026, 2, 1), 1000);
+    await book.entries.addEntry(rent, 'Rent', null, new Date(2026, 2, 2), 50);
+    const [small, big] = book.entries.entries.map((e) => e.id);
+    await settled();
+    await a.device.engine.pushPendingChanges();
+
+    book = await use(b, owner);
+    expect(book.entries.entries.map((e) => e.amount)).toEqual([50, 1000]);
+    await b.device.engine.pushPendingChanges();
+    expect(await book.entries.editEntry(big!, 1200, null, 'Rent', new Date(2026, 2, 1))).toBe(true);
+    await settled();
+    await b.device.engine.pushPendingChanges();
+
+    // A still caches 1000 and its local row is synced: the newer edit of B wins.
+    book = await use(a, owner);
+    expect(book.entries.entries.find((e) => e.id === big)?.amount).toBe(1200);
+    expect((await a.device.repository.getById('expense_entries', big!))?.['amount']).toBe(1200);
+    expect(await amounts('expense_entries', owner)).toEqual([50, 1200]);
+
+    expect(await book.entries.deleteEntry(small!)).toBe(true);
+    await settled();
+    await a.device.engine.pushPendingChanges();
+
+    book = await use(b, owner);
+    expect(book.entries.entries.map((e) => e.id)).toEqual([big]);
+    b.device.connectivity.set(false);
+    book = await use(b, owner);
+    expect(book.entries.entries.map((e) => e.id)).toEqual([big]);
+    expect(await b.device.repository.getAll('expense_entries', owner.businessId)).toHaveLength(1);
+    b.device.connectivity.set(true);
+    await b.device.engine.pushPendingChanges();
+    expect(await amounts('expense_entries', owner)).toEqual([1200]);
+
+    // A delete made offline reaches the cloud document with A's next online load, so B does not push it back.
+    a.device.connectivity.set(false);
+    book = await use(a, owner);
+    expect(await book.entries.deleteEntry(big!)).toBe(true);
+    a.device.connectivity.set(true);
+    await a.device.engine.pushPendingChanges();
+    await use(a, owner);
+    book = await use(b, owner);
+    expect(book.entries.entries).toEqual([]);
+    await settled();
+    expect(await amounts('expense_entries', owner)).toEqual([]);
+    await a.device.close();
+    await b.device.close();
+  });
+});

@@ -1,0 +1,561 @@
+import { AsyncValue } from '../../../../core/providers/async_value';
+import { derived, defineProvider } from '../../../../core/providers/registry';
+import { StateNotifier } from '../../../../core/providers/state_notifier';
+import { errorText } from '../../../../core/utils/error_text';
+import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
+import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { post } from '../../../transactions/data/posting/posting_service';
+import { registerStateReflector } from '../../../transactions/data/posting/posting_service';
+import { onlineClient, remoteSelect } from '../../../transactions/data/remote_writes';
+import type { Intent } from '../../../transactions/domain/posting/intents';
+import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
+import {
+  bounded,
+  BookLoader,
+  expenseBookParts,
+  sameRecords,
+  saveToMirror,
+  type BookKind,
+} from '../../data/expense_sync';
+import { ExpenseAccountModel } from '../../domain/models/expense_account_model';
+import { ExpenseEntryModel } from '../../domain/models/expense_entry_model';
+
+export type ExpenseEntriesState = AsyncValue<readonly ExpenseEntryModel[]>;
+export type ExpenseAccountsState = AsyncValue<readonly ExpenseAccountModel[]>;
+
+const byExpenseDate = (list: readonly ExpenseEntryModel[]) =>
+  [...list].sort((a, b) => b.expenseDate.getTime() - a.expenseDate.getTime());
+const byCreatedAt = (list: readonly ExpenseAccountModel[]) =>
+  [...list].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+
+const ENTRY_KIND: BookKind<ExpenseEntryModel> = {
+  table: 'expense_entries',
+  domain: 'expense_entries_full',
+  deletedKind: 'entries',
+  orderBy: 'expense_date',
+  label: 'Expense entries',
+  fromJson: (m) => ExpenseEntryModel.fromJson(m),
+  sort: byExpenseDate,
+  loadCache: (s, b) => s.loadEntries(b),
+  saveCache: (s, b, l) => s.saveEntries(b, l),
+  backendWrites: (e) => [
+    { table: 'expense_entries', id: e.id, method: 'upsert', values: e.toRow() },
+    { table: 'expenses', id: e.id, method: 'upsert', values: e.toLegacyRow() },
+  ],
+};
+
+const ACCOUNT_KIND: BookKind<ExpenseAccountModel> = {
+  table: 'expense_accounts',
+  domain: 'expense_accounts_full',
+  deletedKind: 'accounts',
+  orderBy: 'created_at',
+  label: 'Expense accounts',
+  fromJson: (m) => ExpenseAccountModel.fromJson(m),
+  sort: byCreatedAt,
+  loadCache: (s, b) => s.loadAccounts(b),
+  saveCache: (s, b, l) => s.saveAccounts(b, l),
+  backendWrites: (a) => [{ table: 'expense_accounts', id: a.id, method: 'upsert', values: a.toRow() }],
+};
+
+/** The name of the account a business without accounts gets for its older expenses. */
+export const LEGACY_ACCOUNT_NAME = 'General Expenses';
+
+const DENIED = {
+  add: 'Permission denied: This device does not have Add permission.',
+  edit: 'Permission denied: This device does not have Edit permission.',
+  del: 'Permission denied: Delete not allowed.',
+};
+
+interface Listed {
+  readonly id: string;
+  readonly businessId: string;
+  toJson(): Row;
+  equals(other: this): boolean;
+}
+
+/** What both holders of the book share: a published list over the four stores. */
+abstract class BookNotifier<T extends Listed> extends StateNotifier<AsyncValue<readonly T[]>> {
+  lastError: string | null = null;
+  readonly initialLoad: Promise<void>;
+  protected readonly loader: BookLoader<T>;
+
+  protected constructor(
+    protected readonly kind: BookKind<T>,
+    autoLoad: boolean,
+  ) {
+    super(AsyncValue.loading());
+    this.loader = new BookLoader(kind);
+    this.initialLoad = autoLoad ? this.load() : Promise.resolve();
+  }
+
+  protected get list(): readonly T[] {
+    return this.state.status === 'data' ? this.state.value : [];
+  }
+
+  protected publish(list: readonly T[]): void {
+    this.setState(AsyncValue.data(list));
+  }
+
+  resetState(): void {
+    this.setState(AsyncValue.loading());
+  }
+
+  /** Puts a record in place of the one with its id, or at the head. */
+  protected put(record: T): void {
+    const i = this.list.findIndex((r) => r.id === record.id);
+    this.publish(i < 0 ? [record, ...this.list] : this.list.map((r, j) => (j === i ? record : r)));
+  }
+
+  /** Shows a committed change of this book's table (posted here or by the other holder). */
+  reflect(change: StateChange): void {
+    if (change.kind === 'remove') {
+      if (this.list.some((r) => r.id === change.id)) this.publish(this.list.filter((r) => r.id !== change.id));
+      return;
+    }
+    const old = this.list.find((r) => r.id === change.id);
+    if (change.kind === 'patch' && !old) return;
+    const row = change.kind === 'put' ? change.row : { ...old!.toJson(), ...change.changes };
+    const [record] = convertRows([row], this.kind.fromJson, `${this.kind.label} posted row`);
+    if (record) this.put(record);
+  }
+
+  /** Extra records an empty merged book takes in (the entries' legacy table). */
+  protected async fillEmpty(_businessId: string, _deleted: ReadonlySet<string>): Promise<T[]> {
+    return [];
+  }
+
+  protected async load(): Promise<void> {
+    let businessId: string;
+    try {
+      businessId = await ledgerSeams().activeBusinessId();
+    } catch (err) {
+      console.warn(`${this.kind.label} load error: ${errorText(err)}`);
+      if (this.state.status !== 'data') this.setState(AsyncValue.error(err));
+      this.publish([]);
+      return;
+    }
+    if (!businessId) {
+      this.publish([]);
+      return;
+    }
+    try {
+      const { device, local } = await this.loader.loadDevice(
+        businessId,
+        (l) => this.publish(l),
+        () => this.state.status === 'data',
+        () => this.setState(AsyncValue.loading()),
+      );
+      try {
+        const current = this.state.status === 'data' ? this.list : device;
+        const outcome = await this.loader.loadRemote(businessId, current, local);
+        if (outcome) {
+          let records = outcome.records;
+          if (records.length === 0) {
+            const filled = await this.fillEmpty(businessId, await this.loader.knownDeleted(businessId));
+            records = filled;
+            outcome.records = filled;
+            outcome.toCloud = filled;
+            outcome.toBackend = filled;
+          }
+          if (!sameRecords(current, records)) {
+            const sorted = this.kind.sort(records);
+            this.publish(sorted);
+            await this.kind.saveCache(expenseBookParts().storage(), businessId, sorted);
+          }
+          await this.loader.settle(businessId, outcome, current, local);
+        }
+      } catch (err) {
+        console.warn(`${this.kind.label} remote sync notice (using local data): ${errorText(err)}`);
+      }
+    } catch (err) {
+      console.warn(`${this.kind.label} load error: ${errorText(err)}`);
+      if (this.state.status !== 'data') this.setState(AsyncValue.error(err));
+    }
+    if (this.state.status !== 'data') this.publish([]);
+  }
+
+  /**
+   * Posts a write; only a committed one reaches the cache, the deleted-id sets and the cloud document.
+   * A failed posting leaves the list and the cache as they were.
+   */
+  protected async posted(intent: Intent, failure: string): Promise<boolean> {
+    const result = await post(intent);
+    if (!result.ok) {
+      console.warn(failure + result.message);
+      this.lastError = result.message;
+      return false;
+    }
+    return true;
+  }
+
+  /** Whether the device holds the right; `lastError` says why not. */
+  protected allowed(right: keyof typeof DENIED): boolean {
+    const seams = ledgerSeams();
+    const ok = right === 'add' ? seams.canAdd() : right === 'edit' ? seams.canEdit() : seams.canDelete();
+    this.lastError = ok ? null : DENIED[right];
+    return ok;
+  }
+
+  /** Posts the write of `record`; once committed, shows it as made and spreads it. */
+  protected async commit(intent: Intent, failure: string, record: T): Promise<boolean> {
+    if (!(await this.posted(intent, failure))) return false;
+    // The record as made, with its absent texts, rather than the row's empty ones.
+    this.put(record);
+    await this.spread(record.businessId, [record], []);
+    return true;
+  }
+
+  /** After a commit: the cache takes the list, and the cloud document the change (bounded wait). */
+  protected async spread(businessId: string, upserts: readonly T[], deleted: readonly string[]): Promise<void> {
+    await this.kind.saveCache(expenseBookParts().storage(), businessId, this.list);
+    if (deleted.length) await this.loader.markDeleted(businessId, deleted);
+    const revived = upserts.map((r) => r.id);
+    if (revived.length) await this.loader.markDeleted(businessId, revived, true);
+    try {
+      await bounded(saveToMirror(businessId, this.kind.domain, upserts, deleted), 'Cloud document save');
+    } catch (err) {
+      console.warn(`${this.kind.label} cloud document notice: ${errorText(err)}`);
+    }
+  }
+
+  /** Another holder of the book removed these records (an account's entries). */
+  async forget(businessId: string, ids: readonly string[]): Promise<void> {
+    const gone = new Set(ids);
+    if (this.list.some((r) => gone.has(r.id))) this.publish(this.list.filter((r) => !gone.has(r.id)));
+    await this.spread(businessId, [], ids);
+  }
+
+  /** Another holder of the book brought these records back (an account's entries). */
+  async adopt(businessId: string, records: readonly T[]): Promise<void> {
+    await this.spread(businessId, records, []);
+  }
+}
+
+function cleanText(text: string | null | undefined): string | null {
+  return text === undefined ? null : text;
+}
+
+export interface ExpenseEntryOptions {
+  attachmentUrl?: string | null;
+  partyId?: string | null;
+}
+
+/** The expense entries of the active business, cache-first over the book's four stores. */
+export class ExpenseEntryNotifier extends BookNotifier<ExpenseEntryModel> {
+  constructor(autoLoad = true) {
+    super(ENTRY_KIND, autoLoad);
+  }
+
+  get entries(): readonly ExpenseEntryModel[] {
+    return this.list;
+  }
+
+  loadEntries(): Promise<void> {
+    return this.load();
+  }
+
+  protected override async fillEmpty(businessId: string, deleted: ReadonlySet<string>): Promise<ExpenseEntryModel[]> {
+    const client = onlineClient();
+    if (!client) return [];
+    let rows: Row[];
+    try {
+      rows = await remoteSelect(client, 'expenses', businessId, 'expense_date', false);
+    } catch (err) {
+      console.warn(`Legacy expenses not read: ${errorText(err)}`);
+      return [];
+    }
+    rows = rows.filter((r) => typeof r['id'] === 'string' && !deleted.has(r['id']));
+    if (rows.length === 0) return [];
+    const accountId = await legacyAccountId(businessId);
+    if (!accountId) return [];
+    return convertRows(
+      rows.map((r) => ({
+        ...r,
+        business_id: businessId,
+        expense_account_id: accountId,
+        party_id: null,
+        attachment_url: null,
+      })),
+      ExpenseEntryModel.fromJson,
+      'Legacy expense row',
+    );
+  }
+
+  async addEntry(
+    expenseAccountId: string,
+    category: string | null,
+    description: string | null,
+    expenseDate: Date,
+    amount: number,
+    options: ExpenseEntryOptions = {},
+  ): Promise<boolean> {
+    const seams = ledgerSeams();
+    if (!this.allowed('add')) return false;
+    let entry: ExpenseEntryModel;
+    try {
+      checkEntry(expenseAccountId, amount, expenseDate);
+      const businessId = await seams.activeBusinessId();
+      if (seams.isOnline()) await seams.ensureBusinessExists(businessId);
+      entry = new ExpenseEntryModel({
+        id: newUuid(),
+        businessId,
+        expenseAccountId,
+        partyId: options.partyId || null,
+        amount,
+        description: cleanText(description),
+        category: cleanText(category),
+        attachmentUrl: options.attachmentUrl || null,
+        expenseDate,
+        createdAt: new Date(),
+      });
+    } catch (err) {
+      console.warn('Error adding expense entry: ', err);
+      this.lastError = errorText(err);
+      return false;
+    }
+    return this.insert(entry, false);
+  }
+
+  private async insert(entry: ExpenseEntryModel, restoring: boolean): Promise<boolean> {
+    const intent: Intent = {
+      kind: 'expense_entry.add',
+      id: entry.id,
+      row: entry.toRow(),
+      legacyRow: entry.toLegacyRow(),
+      requireAccount: restoring,
+    };
+    return this.commit(intent, 'Error adding expense entry: ', entry);
+  }
+
+  /** Brings a binned entry back with its id, party and attachment. */
+  async restoreEntry(data: Row): Promise<boolean> {
+    if (!this.allowed('add')) return false;
+    let entry: ExpenseEntryModel;
+    try {
+      entry = ExpenseEntryModel.fromJson(data);
+      checkEntry(entry.expenseAccountId, entry.amount, entry.expenseDate);
+    } catch (err) {
+      this.lastError = 'This expense entry cannot be restored: ' + errorText(err);
+      return false;
+    }
+    return this.insert(entry, true);
+  }
+
+  async editEntry(
+    id: string,
+    amount: number,
+    description: string | null,
+    category: string | null,
+    expenseDate: Date,
+    partyId?: string | null,
+    attachmentUrl?: string | null,
+  ): Promise<boolean> {
+    if (!this.allowed('edit')) return false;
+    const old = this.list.find((e) => e.id === id);
+    if (!old) {
+      this.lastError = 'This expense entry is no longer in the list.';
+      return false;
+    }
+    let changed: ExpenseEntryModel;
+    try {
+      checkEntry(old.expenseAccountId, amount, expenseDate);
+      changed = old.copyWith({
+        amount,
+        description,
+        category,
+        expenseDate,
+        partyId: partyId || null,
+        attachmentUrl: attachmentUrl || null,
+      });
+    } catch (err) {
+      console.warn('Error editing expense entry: ', err);
+      this.lastError = errorText(err);
+      return false;
+    }
+    const intent: Intent = { kind: 'expense_entry.edit', id, row: changed.toJson(), legacyRow: changed.toLegacyRow() };
+    return this.commit(intent, 'Error editing expense entry: ', changed);
+  }
+
+  /** Deletes an entry; an id the book does not hold is still deleted everywhere, without a bin item. */
+  async deleteEntry(id: string): Promise<boolean> {
+    const seams = ledgerSeams();
+    if (!this.allowed('del')) return false;
+    const entry = this.list.find((e) => e.id === id) ?? null;
+    if (
+      !(await this.posted(
+        { kind: 'expense_entry.delete', id, entry: entry?.toJson() ?? null },
+        'Expense delete error: ',
+      ))
+    )
+      return false;
+    const businessId = entry?.businessId ?? (await seams.activeBusinessId());
+    if (entry) await this.forget(businessId, [id]);
+    else await this.loader.markDeleted(businessId, [id]);
+    return true;
+  }
+}
+
+function checkEntry(accountId: string, amount: number, date: Date): void {
+  if (!accountId.trim()) throw new Error('Choose an expense account');
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0)
+    throw new Error('Amount must be greater than zero');
+  if (!(date instanceof Date) || Number.isNaN(date.getTime())) throw new Error('The expense date is not a date');
+}
+
+/** The first account of the business; one named "General Expenses" is made when there is none. */
+async function legacyAccountId(businessId: string): Promise<string | null> {
+  const seams = ledgerSeams();
+  const cached = await expenseBookParts().storage().loadAccounts(businessId);
+  if (cached[0]) return cached[0].id;
+  const local = convertRows(
+    await seams.store().getAll('expense_accounts', businessId, { orderBy: 'created_at', ascending: false }),
+    ExpenseAccountModel.fromJson,
+    'Expense accounts local row',
+  );
+  if (local[0]) return local[0].id;
+  // Making the account is a write: a device that may not add shows no older expenses.
+  if (!seams.canAdd()) return null;
+  return (await expenseAccountsProvider.read().addAccount(LEGACY_ACCOUNT_NAME, ''))
+    ? (expenseAccountsProvider.read().accounts[0]?.id ?? null)
+    : null;
+}
+
+/** The expense accounts (heads) of the active business. */
+export class ExpenseAccountNotifier extends BookNotifier<ExpenseAccountModel> {
+  constructor(autoLoad = true) {
+    super(ACCOUNT_KIND, autoLoad);
+  }
+
+  get accounts(): readonly ExpenseAccountModel[] {
+    return this.list;
+  }
+
+  loadAccounts(): Promise<void> {
+    return this.load();
+  }
+
+  async addAccount(name: string, description: string): Promise<boolean> {
+    const seams = ledgerSeams();
+    if (!this.allowed('add')) return false;
+    let account: ExpenseAccountModel;
+    try {
+      if (!name.trim()) throw new Error('Enter a name for the expense account');
+      const businessId = await seams.activeBusinessId();
+      if (seams.isOnline()) await seams.ensureBusinessExists(businessId);
+      account = new ExpenseAccountModel({ id: newUuid(), businessId, name, description, createdAt: new Date() });
+    } catch (err) {
+      console.warn('Error adding expense account: ', err);
+      this.lastError = errorText(err);
+      return false;
+    }
+    return this.commit(
+      { kind: 'expense_account.add', id: account.id, row: account.toRow() },
+      'Error adding expense account: ',
+      account,
+    );
+  }
+
+  async editAccount(id: string, name: string, description: string): Promise<boolean> {
+    if (!this.allowed('edit')) return false;
+    const old = this.list.find((a) => a.id === id);
+    if (!old) {
+      this.lastError = 'This expense account is no longer in the list.';
+      return false;
+    }
+    if (!name.trim()) {
+      this.lastError = 'Enter a name for the expense account';
+      return false;
+    }
+    const changed = old.copyWith(name, description ?? '');
+    return this.commit(
+      { kind: 'expense_account.edit', id, row: changed.toRow() },
+      'Error editing expense account: ',
+      changed,
+    );
+  }
+
+  /** The account and its entries leave every store together, as one recycle-bin item. */
+  async deleteAccount(id: string): Promise<boolean> {
+    if (!this.allowed('del')) return false;
+    const account = this.list.find((a) => a.id === id);
+    if (!account) {
+      console.warn('Error deleting expense account: not in the list');
+      this.lastError = 'This expense account is no longer in the list.';
+      return false;
+    }
+    const entryBook = expenseEntriesProvider.read();
+    let entries: ExpenseEntryModel[];
+    try {
+      entries = await entriesOfAccount(account, entryBook.entries);
+    } catch (err) {
+      console.warn('Error deleting expense account: ', err);
+      this.lastError = errorText(err);
+      return false;
+    }
+    const intent: Intent = {
+      kind: 'expense_account.delete',
+      account: account.toJson(),
+      entries: entries.map((e) => e.toJson()),
+    };
+    if (!(await this.posted(intent, 'Error deleting expense account: '))) return false;
+    await entryBook.forget(
+      account.businessId,
+      entries.map((e) => e.id),
+    );
+    await this.forget(account.businessId, [id]);
+    return true;
+  }
+
+  /** Brings a binned account back with the entries that left with it, all with their ids. */
+  async restoreAccount(data: Row): Promise<boolean> {
+    if (!this.allowed('add')) return false;
+    let account: ExpenseAccountModel;
+    let entries: ExpenseEntryModel[];
+    try {
+      const { entries: binned, ...own } = data;
+      account = ExpenseAccountModel.fromJson(own);
+      const list = Array.isArray(binned) ? binned : [];
+      entries = list.map((e) => ExpenseEntryModel.fromJson(e as Row));
+    } catch (err) {
+      this.lastError = 'This expense account cannot be restored: ' + errorText(err);
+      return false;
+    }
+    const intent: Intent = {
+      kind: 'expense_account.add',
+      id: account.id,
+      row: account.toRow(),
+      entries: entries.map((e) => ({ id: e.id, row: e.toRow(), legacyRow: e.toLegacyRow() })),
+    };
+    if (!(await this.commit(intent, 'Error restoring expense account: ', account))) return false;
+    await expenseEntriesProvider.read().adopt(account.businessId, entries);
+    return true;
+  }
+}
+
+/** The account's entries the book shows, and those only in the local table. */
+async function entriesOfAccount(
+  account: ExpenseAccountModel,
+  shown: readonly ExpenseEntryModel[],
+): Promise<ExpenseEntryModel[]> {
+  const rows = await ledgerSeams().store().getAll('expense_entries', account.businessId);
+  const local = convertRows(rows, ExpenseEntryModel.fromJson, 'Expense entries local row');
+  const byId = new Map<string, ExpenseEntryModel>();
+  for (const e of [...local, ...shown]) if (e.expenseAccountId === account.id) byId.set(e.id, e);
+  return [...byId.values()];
+}
+
+registerStateReflector('expense_entries', (change) => {
+  if (expenseEntriesProvider.isCreated()) expenseEntriesProvider.read().reflect(change);
+});
+registerStateReflector('expense_accounts', (change) => {
+  if (expenseAccountsProvider.isCreated()) expenseAccountsProvider.read().reflect(change);
+});
+
+export const expenseEntriesProvider = defineProvider('expenseEntriesProvider', () => new ExpenseEntryNotifier());
+export const expenseAccountsProvider = defineProvider('expenseAccountsProvider', () => new ExpenseAccountNotifier());
+
+/** The entries re-exposed for readers outside the book (reports, analytics, the ledger). */
+export const expensesProvider = derived(
+  () => [expenseEntriesProvider.read().state] as const,
+  (state): AsyncValue<readonly ExpenseEntryModel[]> => state,
+);

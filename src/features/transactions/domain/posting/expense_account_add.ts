@@ -1,0 +1,21 @@
+import type { Row } from '../../../../core/utils/row_values';
+import { addExpenseEntryRows } from './expense_entry_add';
+import { emptyPlan, insertRow, type IntentRule } from './posting_plan';
+
+/** A new expense account (head); restored from the bin, with the entries that left with it. */
+export interface AddExpenseAccountIntent {
+  kind: 'expense_account.add';
+  id: string;
+  row: Row;
+  entries?: { id: string; row: Row; legacyRow: Row }[];
+}
+
+export const addExpenseAccountRule: IntentRule<AddExpenseAccountIntent> = {
+  async plan(intent) {
+    const plan = emptyPlan();
+    insertRow(plan, 'expense_accounts', intent.id, intent.row);
+    for (const entry of intent.entries ?? []) addExpenseEntryRows(plan, entry.id, entry.row, entry.legacyRow);
+    plan.primary = intent.row;
+    return plan;
+  },
+};
