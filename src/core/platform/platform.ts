@@ -6,6 +6,7 @@ import { IndexedDbKeyValueStore, MemoryKeyValueStore, type KeyValueStore } from 
 import { MemoryImagePicker, NoPictureCodec, type ImagePicker, type PictureCodec } from './image_reduction';
 import { BrowserImagePicker, CanvasPictureCodec } from './image_canvas';
 import { MemoryMediaFolder, OpfsMediaFolder, type MediaFolder } from './media_files';
+import { BrowserFeedback, MemoryFeedback, type Feedback } from './feedback';
 import { BrowserClipboard, BrowserShareSheet, MemoryClipboard, MemoryShareSheet, type Clipboard, type ShareSheet } from './share';
 import { BrowserFileShareSheet, MemoryFileShareSheet, type FileShareSheet } from './file_share';
 import { BrowserPdfPrinter, MemoryPdfPrinter, type PdfPrinter } from './printing';
@@ -29,6 +30,7 @@ export interface Platform {
   fileShare: FileShareSheet;
   printer: PdfPrinter;
   urlLauncher: UrlLauncher;
+  feedback: Feedback;
 }
 
 let current: Platform | null = null;
@@ -48,6 +50,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     fileShare: new MemoryFileShareSheet(),
     printer: new MemoryPdfPrinter(),
     urlLauncher: new UrlLauncher(new MemoryLaunchSurface()),
+    feedback: new MemoryFeedback(),
     ...overrides,
   };
 }
@@ -68,6 +71,7 @@ export function createBrowserPlatform(win: Window): Platform {
     fileShare: new BrowserFileShareSheet(win),
     printer: new BrowserPdfPrinter(win),
     urlLauncher: new UrlLauncher(new BrowserLaunchSurface(win)),
+    feedback: new BrowserFeedback(win),
   };
 }
 
