@@ -1,0 +1,399 @@
+import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
+import Clear from '@mui/icons-material/Clear';
+import Close from '@mui/icons-material/Close';
+import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
+import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
+import Search from '@mui/icons-material/Search';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Snackbar from '@mui/material/Snackbar';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { listOf } from '../../../../core/providers/async_value';
+import { currencyProvider } from '../../../../core/providers/currency_provider';
+import { useNotifier } from '../../../../core/providers/use_provider';
+import { EntityMediaService, MediaKind } from '../../../../core/services/entity_media_service';
+import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
+import { openOverlay } from '../../../../core/widgets/overlay_host';
+import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { bankBalanceProvider } from '../../../banks/presentation/providers/bank_figures_provider';
+import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
+import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
+import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
+import { customerBalanceProvider, supplierBalanceProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
+import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
+import { addedMessage, balanceText, bankSubtitle, pickerBanks, pickerParties, type PickerTab } from '../../domain/party_picker';
+import { checkQuickAdd, runQuickAdd, type QuickAddFields } from './party_quick_add';
+
+export type PartyType = PickerTab;
+export type OnPartySelected = (name: string, type: PartyType, id: string) => void;
+
+const TABS: readonly PickerTab[] = ['customer', 'supplier', 'bank'];
+const TAB_LABEL: Record<PickerTab, string> = { customer: 'Customers', supplier: 'Suppliers', bank: 'Banks' };
+const ADD_LABEL: Record<PickerTab, string> = { customer: 'Add New Customer', supplier: 'Add New Supplier', bank: 'Add New Bank' };
+const TONE_COLOR = { zero: '#9E9E9E', get: '#2E7D32', give: '#C62828' } as const;
+const PAGE = 60;
+
+/** The one party picker; the choice arrives only through `onSelected`. */
+export const PartySelectorSheet = {
+  show(onSelected: OnPartySelected, activeColor: string): Promise<void> {
+    return openOverlay<void>((close) => <PartySelectorFrame onSelected={onSelected} activeColor={activeColor} onClosed={() => close()} />);
+  },
+};
+
+function PartySelectorFrame(props: { onSelected: OnPartySelected; activeColor: string; onClosed: () => void }) {
+  const [open, setOpen] = useState(true);
+  const wide = typeof window !== 'undefined' && window.innerWidth >= 700;
+  const openRef = useRef(true);
+  const close = () => {
+    openRef.current = false;
+    setOpen(false);
+    props.onClosed();
+  };
+  const body = <PartySelectorBody {...props} close={close} isOpen={() => openRef.current} />;
+  if (wide) {
+    return (
+      <Dialog
+        open={open}
+        onClose={close}
+        slotProps={{ paper: { sx: { m: 3, width: '100%', maxWidth: 540, height: 'min(680px, calc(100% - 48px))', borderRadius: '20px', overflow: 'hidden', bgcolor: '#fff' } } }}
+      >
+        {body}
+      </Dialog>
+    );
+  }
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={close}
+      slotProps={{ paper: { sx: { height: '88%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden', bgcolor: '#fff' } } }}
+    >
+      {body}
+    </Drawer>
+  );
+}
+
+function PartySelectorBody(props: { onSelected: OnPartySelected; activeColor: string; close: () => void; isOpen: () => boolean }) {
+  const customersHolder = useNotifier(customersProvider);
+  const suppliersHolder = useNotifier(suppliersProvider);
+  const banksHolder = useNotifier(bankAccountsProvider);
+  const txHolder = useNotifier(transactionsProvider);
+  const cashHolder = useNotifier(cashEntryProvider);
+  const customers = useStore(customersHolder.store);
+  const suppliers = useStore(suppliersHolder.store);
+  const banks = useStore(banksHolder.store);
+  // Balances derive from the entries and the cash book: a change there redraws the amounts.
+  useStore(txHolder.store);
+  useStore(cashHolder.store);
+  const currency = useStore(useNotifier(currencyProvider).store);
+  const [tab, setTab] = useState(0);
+  const [search, setSearch] = useState('');
+  const [adding, setAdding] = useState<PickerTab | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  useEffect(() => {
+    const reload = (label: string, p: Promise<void>) => p.catch((err: unknown) => console.warn(`Party picker ${label} reload notice: ${String(err)}`));
+    void reload('customers', customersHolder.loadCustomers());
+    void reload('suppliers', suppliersHolder.loadSuppliers());
+    void reload('banks', banksHolder.loadBanks());
+    void reload('entries', txHolder.loadTransactions());
+  }, [customersHolder, suppliersHolder, banksHolder, txHolder]);
+
+  const query = search.trim();
+  const customerRows = useMemo(() => pickerParties(listOf(customers), query), [customers, query]);
+  const supplierRows = useMemo(() => pickerParties(listOf(suppliers), query), [suppliers, query]);
+  const bankRows = useMemo(() => pickerBanks(listOf(banks), query), [banks, query]);
+
+  const pick = (name: string, type: PickerTab, id: string | null) => {
+    props.onSelected(name, type, id ?? '');
+    props.close();
+  };
+  const symbol = currency.symbol;
+  const kind = TABS[tab]!;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', color: '#1E293B' }} data-testid="party-selector">
+      <Box sx={{ bgcolor: '#E53935', color: '#fff', display: 'flex', alignItems: 'center', px: 2, py: 1.25 }}>
+        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>Select Party</Typography>
+        <IconButton aria-label="Close" onClick={props.close} sx={{ color: '#fff' }}>
+          <Close />
+        </IconButton>
+      </Box>
+      <Box sx={{ px: 2, pt: 1.5 }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Search"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          sx={{ '& input': { caretColor: props.activeColor } }}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Search' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+              endAdornment:
+                query !== '' ? (
+                  <InputAdornment position="end">
+                    <IconButton aria-label="Clear search" size="small" onClick={() => setSearch('')}>
+                      <Clear />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+            },
+          }}
+        />
+      </Box>
+      <Tabs
+        value={tab}
+        onChange={(_e, v: number) => setTab(v)}
+        variant="fullWidth"
+        sx={{ '& .Mui-selected': { color: `${props.activeColor} !important` }, '& .MuiTabs-indicator': { bgcolor: props.activeColor } }}
+      >
+        {TABS.map((t) => (
+          <Tab key={t} label={TAB_LABEL[t]} sx={{ textTransform: 'none', fontWeight: 600 }} />
+        ))}
+      </Tabs>
+      <LazyList key={`${kind}:${query}`} count={kind === 'customer' ? customerRows.length : kind === 'supplier' ? supplierRows.length : bankRows.length}>
+        {(limit) => (
+          <>
+            <AddNewRow label={ADD_LABEL[kind]} bank={kind === 'bank'} onClick={() => setAdding(kind)} />
+            {kind === 'customer' &&
+              customerRows.slice(0, limit).map((c, i) => (
+                <PartyRow
+                  key={c.id ?? `c${i}`}
+                  avatar={
+                    <EntityAvatar
+                      photoUrl={c.photoUrl}
+                      entityKey={c.id ? EntityMediaService.entityKey(MediaKind.customer, c.id) : null}
+                      name={c.name}
+                      radius={20}
+                      backgroundColor="#F1F5F9"
+                      foregroundColor="#1E293B"
+                    />
+                  }
+                  title={c.name}
+                  subtitle={c.phoneNumber !== '' ? c.phoneNumber : 'No phone'}
+                  balance={balanceText('customer', customerBalanceProvider.read(c.id ?? ''), symbol)}
+                  onClick={() => pick(c.name, 'customer', c.id)}
+                />
+              ))}
+            {kind === 'supplier' &&
+              supplierRows.slice(0, limit).map((s, i) => (
+                <PartyRow
+                  key={s.id ?? `s${i}`}
+                  avatar={
+                    <EntityAvatar
+                      photoUrl={s.photoUrl}
+                      entityKey={s.id ? EntityMediaService.entityKey(MediaKind.supplier, s.id) : null}
+                      name={s.name}
+                      fallbackIcon={LocalShippingRounded}
+                      radius={20}
+                      backgroundColor="#EFF6FF"
+                      foregroundColor="#2563EB"
+                    />
+                  }
+                  title={s.name}
+                  subtitle={s.phoneNumber !== '' ? s.phoneNumber : 'No phone'}
+                  balance={balanceText('supplier', supplierBalanceProvider.read(s.id ?? ''), symbol)}
+                  onClick={() => pick(s.name, 'supplier', s.id)}
+                />
+              ))}
+            {kind === 'bank' &&
+              bankRows.slice(0, limit).map((b, i) => (
+                <PartyRow
+                  key={b.id ?? `b${i}`}
+                  avatar={
+                    <EntityAvatar
+                      photoUrl={b.logoUrl}
+                      entityKey={b.id ? EntityMediaService.entityKey(MediaKind.bank, b.id) : null}
+                      name={b.bankCode}
+                      fallbackIcon={AccountBalanceRounded}
+                      radius={20}
+                      roundedSquare
+                      cornerRadius={10}
+                      backgroundColor="#F0FDF4"
+                      foregroundColor="#16A34A"
+                    />
+                  }
+                  title={b.bankName}
+                  subtitle={bankSubtitle(b)}
+                  balance={balanceText('bank', bankBalanceProvider.read(b.id ?? ''), symbol)}
+                  onClick={() => pick(b.bankName, 'bank', b.id)}
+                />
+              ))}
+          </>
+        )}
+      </LazyList>
+      {adding && (
+        <QuickAddDialog
+          tab={adding}
+          onCancel={() => setAdding(null)}
+          onDone={(result) => {
+            if (!props.isOpen()) return;
+            setAdding(null);
+            if (result.added) {
+              props.onSelected(result.name, adding, result.id);
+              props.close();
+              rootScaffoldMessengerKey.current?.showSnackBar({ message: addedMessage(adding, result.name), severity: 'success' });
+            } else {
+              setFailure(result.message);
+            }
+          }}
+        />
+      )}
+      <Snackbar open={failure !== null} autoHideDuration={4000} onClose={() => setFailure(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+        <Alert severity="error" variant="filled" onClick={() => setFailure(null)} sx={{ width: '100%' }}>
+          {failure}
+        </Alert>
+      </Snackbar>
+    </Box>
+  );
+}
+
+/** Renders rows a page at a time as the list is scrolled, so thousands of parties open at once. */
+function LazyList(props: { count: number; children: (limit: number) => ReactNode }) {
+  const [limit, setLimit] = useState(PAGE);
+  return (
+    <Box
+      role="list"
+      sx={{ flex: 1, overflowY: 'auto' }}
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        if (limit < props.count && el.scrollTop + el.clientHeight > el.scrollHeight - 400) setLimit((l) => l + PAGE);
+      }}
+    >
+      {props.children(limit)}
+    </Box>
+  );
+}
+
+function AddNewRow(props: { label: string; bank: boolean; onClick: () => void }) {
+  return (
+    <Box
+      role="listitem"
+      component="button"
+      onClick={props.onClick}
+      sx={{ all: 'unset', boxSizing: 'border-box', width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, cursor: 'pointer', borderBottom: '1px solid #F1F5F9', '&:hover': { bgcolor: '#F8FAFC' } }}
+    >
+      <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: '#FEE2E2', color: '#E53935', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {props.bank ? <AccountBalanceRounded /> : <PersonAddAlt1Rounded />}
+      </Box>
+      <Typography sx={{ fontWeight: 700, color: '#E53935' }}>{props.label}</Typography>
+    </Box>
+  );
+}
+
+function PartyRow(props: { avatar: ReactNode; title: string; subtitle: string; balance: ReturnType<typeof balanceText>; onClick: () => void }) {
+  return (
+    <Box
+      role="listitem"
+      component="button"
+      onClick={props.onClick}
+      sx={{ all: 'unset', boxSizing: 'border-box', width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, cursor: 'pointer', borderBottom: '1px solid #F1F5F9', '&:hover': { bgcolor: '#F8FAFC' } }}
+    >
+      {props.avatar}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 600, color: '#1E293B' }}>
+          {props.title}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 13, color: '#64748B' }}>
+          {props.subtitle}
+        </Typography>
+      </Box>
+      <Box sx={{ textAlign: 'end' }}>
+        <Typography sx={{ fontWeight: 700, color: TONE_COLOR[props.balance.tone] }}>{props.balance.amount}</Typography>
+        {props.balance.hint && <Typography sx={{ fontSize: 11, color: '#94A3B8' }}>{props.balance.hint}</Typography>}
+      </Box>
+    </Box>
+  );
+}
+
+const FIELDS: Record<PickerTab, { key: keyof QuickAddFields; label: string; hint: string; mode?: 'tel' | 'decimal'; words?: boolean }[]> = {
+  customer: [
+    { key: 'name', label: 'Customer Name *', hint: 'Enter name', words: true },
+    { key: 'phone', label: 'Phone Number', hint: '03001234567', mode: 'tel' },
+    { key: 'cnic', label: 'CNIC (Optional)', hint: '35202-1234567-1' },
+    { key: 'openingBalance', label: 'Opening Balance (Optional)', hint: '0', mode: 'decimal' },
+  ],
+  supplier: [
+    { key: 'name', label: 'Supplier Name *', hint: 'Enter name', words: true },
+    { key: 'phone', label: 'Phone Number', hint: '03001234567', mode: 'tel' },
+    { key: 'openingBalance', label: 'Opening Balance (Optional)', hint: '0', mode: 'decimal' },
+  ],
+  bank: [
+    { key: 'name', label: 'Bank Name *', hint: 'e.g. HBL, Meezan, Easypaisa, JazzCash', words: true },
+    { key: 'accountTitle', label: 'Account Title', hint: 'Account holder name', words: true },
+    { key: 'accountNumber', label: 'Account / Phone Number', hint: '03001234567 or IBAN' },
+  ],
+};
+
+function QuickAddDialog(props: { tab: PickerTab; onCancel: () => void; onDone: (r: Awaited<ReturnType<typeof runQuickAdd>>) => void }) {
+  const [fields, setFields] = useState<QuickAddFields>({ name: '' });
+  const [saving, setSaving] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+  const save = async () => {
+    const checked = checkQuickAdd(props.tab, fields);
+    if (!checked.ok) {
+      setProblem(checked.message);
+      return;
+    }
+    setSaving(true);
+    const result = await runQuickAdd(props.tab, fields, checked, {
+      customers: customersProvider.read(),
+      suppliers: suppliersProvider.read(),
+      banks: bankAccountsProvider.read(),
+    });
+    setSaving(false);
+    props.onDone(result);
+  };
+  return (
+    <Dialog open onClose={() => !saving && props.onCancel()} fullWidth maxWidth="xs">
+      <DialogTitle sx={{ fontWeight: 700 }}>{ADD_LABEL[props.tab]}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+        {FIELDS[props.tab].map((f, i) => (
+          <TextField
+            key={f.key}
+            label={f.label}
+            placeholder={f.hint}
+            autoFocus={i === 0}
+            value={fields[f.key] ?? ''}
+            onChange={(e) => setFields((old) => ({ ...old, [f.key]: e.target.value }))}
+            slotProps={{ htmlInput: { inputMode: f.mode, autoCapitalize: f.words ? 'words' : undefined } }}
+          />
+        ))}
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={saving} onClick={props.onCancel}>
+          CANCEL
+        </Button>
+        <Button variant="contained" disabled={saving} onClick={() => void save()} sx={{ bgcolor: '#E53935', minWidth: 130 }}>
+          {saving ? <CircularProgress size={18} aria-label="Saving" /> : 'SAVE & SELECT'}
+        </Button>
+      </DialogActions>
+      <Snackbar open={problem !== null} autoHideDuration={3000} onClose={() => setProblem(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+        <Alert severity="warning" variant="filled" onClick={() => setProblem(null)} sx={{ width: '100%' }}>
+          {problem}
+        </Alert>
+      </Snackbar>
+    </Dialog>
+  );
+}
