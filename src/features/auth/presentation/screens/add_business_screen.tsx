@@ -38,7 +38,7 @@ import { useTranslate } from '../../../../core/utils/translation_helper';
 import { businessProvider } from '../providers/business_provider';
 import { authScreenMedia } from '../screen_media';
 import { ACCENT, DANGER, go, notify, useMounted } from '../widgets/auth_ui';
-import { PictureAvatar } from '../widgets/picture_avatar';
+import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 
 export const BUSINESS_TYPES: ReadonlyArray<readonly [string, ReactNode]> = [
   ['General Store', <Store key="1" />],
@@ -192,7 +192,7 @@ function AddBusinessWizard({ isFirstBusiness }: { isFirstBusiness: boolean }) {
           onClick={() => void pickBusinessLogo()}
           sx={{ position: 'relative', p: 0, border: 0, bgcolor: 'transparent', cursor: 'pointer' }}
         >
-          <PictureAvatar bytes={logo} initial={name} fallback={<Storefront sx={{ fontSize: 48 }} />} size={104} square label={name || 'Business'} />
+          <EntityAvatar photoBytes={logo} name={name} fallbackIcon={Storefront} radius={52} roundedSquare cornerRadius={25} backgroundColor={`${ACCENT}22`} foregroundColor={ACCENT} label={name || 'Business'} />
           <Box sx={{ position: 'absolute', right: -6, bottom: -6, width: 32, height: 32, borderRadius: '50%', bgcolor: ACCENT, color: '#fff', display: 'grid', placeItems: 'center' }}>
             <CameraAlt sx={{ fontSize: 18 }} />
           </Box>

@@ -27,7 +27,7 @@ import { authProvider, type AuthNotifier } from '../providers/auth_state_provide
 import { BlockingOverlay } from './login_screen';
 import { ACCENT, go, notify, useMounted } from '../widgets/auth_ui';
 import { ForgotPinSheet } from '../widgets/forgot_pin_sheet';
-import { PictureAvatar } from '../widgets/picture_avatar';
+import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { authScreenMedia } from '../screen_media';
 import { isSignInAlias } from '../../domain/services/support_links';
 
@@ -275,7 +275,7 @@ export default function PinUnlockScreen() {
       }}
     >
       <Box sx={{ p: 0.5, borderRadius: '50%', border: `3px solid ${ACCENT}`, animation: `${keyframes`from{transform:scale(.6)}to{transform:scale(1)}`} 400ms ease-out` }}>
-        <PictureAvatar url={avatarUrl} initial={user?.fullName ?? ''} fallback={<Person sx={{ fontSize: 44 }} />} size={92} label={user?.fullName || 'Ledger Manager'} />
+        <EntityAvatar photoUrl={avatarUrl} name={user?.fullName ?? ''} fallbackIcon={Person} radius={46} backgroundColor={`${ACCENT}22`} foregroundColor={ACCENT} label={user?.fullName || 'Ledger Manager'} />
       </Box>
       <Typography component="h1" sx={{ mt: 2, fontSize: 22, fontWeight: 800, textAlign: 'center' }}>
         {user?.fullName?.trim() ? user.fullName : t('Ledger Manager')}

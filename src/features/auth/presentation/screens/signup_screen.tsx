@@ -34,7 +34,7 @@ import { authProvider } from '../providers/auth_state_provider';
 import { businessProvider } from '../providers/business_provider';
 import { authScreenMedia } from '../screen_media';
 import { ACCENT, AuthColumn, BottomSheet, Entrance, FormattedField, go, notify, useMounted } from '../widgets/auth_ui';
-import { PictureAvatar } from '../widgets/picture_avatar';
+import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 
 const MOBILE_FORMATTERS = [digitsOnly, MobileFormatter];
 const CNIC_FORMATTERS = [digitsOnly, CnicFormatter];
@@ -150,11 +150,13 @@ export default function SignupScreen() {
                   onClick={() => setPickerOpen(true)}
                   sx={{ p: 0.5, border: `2px solid ${ACCENT}`, borderRadius: '50%', bgcolor: 'transparent', cursor: 'pointer' }}
                 >
-                  <PictureAvatar
-                    bytes={picture}
-                    initial={values.name}
-                    fallback={<Person sx={{ fontSize: 48 }} />}
-                    size={108}
+                  <EntityAvatar
+                    photoBytes={picture}
+                    name={values.name}
+                    fallbackIcon={Person}
+                    radius={54}
+                    backgroundColor={`${ACCENT}22`}
+                    foregroundColor={ACCENT}
                     label={t('Profile & Default Business Picture (Optional)')}
                   />
                 </Box>

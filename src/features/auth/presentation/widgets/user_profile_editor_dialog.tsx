@@ -25,7 +25,7 @@ import type { UserProfile } from '../../domain/models/user_profile_model';
 import { authProvider } from '../providers/auth_state_provider';
 import { authScreenMedia } from '../screen_media';
 import { ACCENT, DANGER, notify, useMounted } from './auth_ui';
-import { PictureAvatar } from './picture_avatar';
+import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 
 const icon = (node: ReactNode) => ({ input: { startAdornment: <InputAdornment position="start">{node}</InputAdornment> } });
 
@@ -92,12 +92,14 @@ export function UserProfileEditorDialog(props: { user: UserProfile; dark: boolea
       <DialogContent>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2.5, mt: 0.5 }}>
           <Box sx={{ position: 'relative' }}>
-            <PictureAvatar
-              bytes={removed ? null : picked}
-              url={picked ? null : currentPicture}
-              initial={fullName.trim() === '' ? 'U' : fullName}
-              fallback={<Person />}
-              size={88}
+            <EntityAvatar
+              photoBytes={removed ? null : picked}
+              photoUrl={picked ? null : currentPicture}
+              name={fullName.trim() === '' ? 'U' : fullName}
+              fallbackIcon={Person}
+              radius={44}
+              backgroundColor={`${ACCENT}22`}
+              foregroundColor={ACCENT}
               label={fullName || 'U'}
             />
             <IconButton

@@ -1,0 +1,9 @@
+import { installBarcodeScannerSheet } from '../features/auth/presentation/screen_media';
+import { installSubscriptionSeams } from '../features/subscription/data/subscription_seams';
+
+/** Every sheet with a QR button scans through the one camera and keyboard scanner. */
+export function wireSheets(): void {
+  const scan = async (title: string, subtitle: string) => (await import('../core/widgets/universal_barcode_scanner_sheet')).showUniversalBarcodeScanner(title, { subtitle });
+  installSubscriptionSeams({ showUniversalBarcodeScanner: scan });
+  installBarcodeScannerSheet(({ title, subtitle }) => scan(title, subtitle));
+}
