@@ -13,10 +13,11 @@ import {
 } from '../core/startup/wiring_failures';
 import { TransactionModel } from '../features/transactions/domain/models/transaction_model';
 import { ledgerSeams, resetLedgerSeams } from '../features/transactions/data/ledger_seams';
+import { installSubscriptionSeams, subscriptionSeams } from '../features/subscription/data/subscription_seams';
 import { uninstallMediaServices } from './media_wiring';
 import { appWiring, wireApp } from './wire_app';
 
-let defaults = { startup: startupSeams(), ledger: ledgerSeams() };
+let defaults = { startup: startupSeams(), ledger: ledgerSeams(), subscription: subscriptionSeams() };
 
 /** Whether each part's seam holds its real implementation rather than the "not built yet" default. */
 const installed: Record<string, () => boolean> = {
@@ -26,6 +27,8 @@ const installed: Record<string, () => boolean> = {
   'data lists': () => registered.has('transactionsProvider'),
   'start-up services': () => startupSeams().openLocalDatabase !== defaults.startup.openLocalDatabase,
   'pictures and recycle bin': () => ledgerSeams().addRecycleItem !== defaults.ledger.addRecycleItem,
+  'barcode scanner': () =>
+    subscriptionSeams().showUniversalBarcodeScanner !== defaults.subscription.showUniversalBarcodeScanner,
 };
 
 const registered = new Set<string>();
@@ -37,13 +40,14 @@ function resetWiring(): void {
   resetStartupSeams();
   uninstallMediaServices();
   resetLedgerSeams();
+  installSubscriptionSeams(null);
   resetWiringFailures();
   registered.clear();
 }
 
 beforeEach(() => {
   resetWiring();
-  defaults = { startup: startupSeams(), ledger: ledgerSeams() };
+  defaults = { startup: startupSeams(), ledger: ledgerSeams(), subscription: subscriptionSeams() };
   const register = AppResetService.registerList.bind(AppResetService);
   vi.spyOn(AppResetService, 'registerList').mockImplementation((provider, reload) => {
     registered.add(provider.name);
