@@ -1,0 +1,238 @@
+import { createReadStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, expect, test, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { chromiumPath } from './chromium_path';
+
+// The shared sheets as a new user meets them on a phone: party picker, switcher, drawer and scanner. The
+// check page is built here, so nothing of it ships with the app.
+const here = path.dirname(fileURLToPath(import.meta.url));
+const shots = path.join(here, '..', 'test-results', 'sheets');
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm' };
+
+let outDir = '';
+let server: Server;
+let base = '';
+
+test.beforeAll(async () => {
+  outDir = mkdtempSync(path.join(tmpdir(), 'sheets-e2e-'));
+  mkdirSync(shots, { recursive: true });
+  await build({
+    root: path.join(here, 'sheets_page'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8192 },
+  });
+  server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const file = path.join(outDir, path.normalize(url.pathname === '/' ? '/index.html' : url.pathname));
+    if (!file.startsWith(outDir)) return void res.writeHead(404).end();
+    res.setHeader('Content-Type', TYPES[path.extname(file)] ?? 'application/octet-stream');
+    createReadStream(file)
+      .on('error', () => res.writeHead(404).end())
+      .pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+});
+
+test.afterAll(async () => {
+  await new Promise((resolve) => server?.close(resolve));
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+async function open(page: Page, query = ''): Promise<void> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(base + query);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', '1', { timeout: 30_000 });
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
+
+for (const dark of [false, true]) {
+  const mode = dark ? 'dark' : 'light';
+
+  test(`party picker (${mode}): search, pick, and quick-add a customer that is selected at once`, async ({ page }) => {
+    await open(page, dark ? '?dark=1' : '');
+    await page.getByRole('button', { name: 'Pick party' }).click();
+    const picker = page.getByTestId('party-selector');
+    await expect(picker.getByText('Asad Traders')).toBeVisible();
+    await expect(picker.getByText('Rs. 2,500')).toBeVisible();
+    await expect(picker.getByText("You'll Get")).toBeVisible();
+    const box = await picker.boundingBox();
+    expect(box!.height).toBeGreaterThan(844 * 0.85);
+    await shot(page, `picker_${mode}`);
+
+    await picker.getByLabel('Search').fill('0321');
+    await expect(picker.getByText('Bilal Khan')).toBeVisible();
+    await expect(picker.getByText('Asad Traders')).toHaveCount(0);
+    await expect(picker.getByText('Add New Customer')).toBeVisible();
+    await picker.getByLabel('Clear search').click();
+    await picker.getByRole('tab', { name: 'Suppliers' }).click();
+    await expect(picker.getByText('Fazal Wholesale')).toBeVisible();
+    await expect(picker.getByText("You'll Give")).toBeVisible();
+    await picker.getByRole('tab', { name: 'Banks' }).click();
+    await expect(picker.getByText('Asad Store • 01020304')).toBeVisible();
+    await picker.getByText('Meezan Bank').click();
+    await expect(picker).toHaveCount(0);
+    expect((await page.evaluate(() => window.sheets.picked))[0]).toMatch(/^bank\|Meezan Bank\|[0-9a-f-]{36}$/);
+
+    await page.getByRole('button', { name: 'Pick party' }).click();
+    await page.getByText('Add New Customer').click();
+    const dialog = page.getByRole('dialog', { name: 'Add New Customer' });
+    await dialog.getByRole('button', { name: 'SAVE & SELECT' }).click();
+    await expect(page.getByText('Customer name is required')).toBeVisible();
+    await dialog.getByLabel('Customer Name *').fill('  Naveed Sons ');
+    await dialog.getByLabel('Opening Balance (Optional)').fill('abc');
+    await dialog.getByRole('button', { name: 'SAVE & SELECT' }).click();
+    await expect(page.getByText('Enter a valid amount')).toBeVisible();
+    await dialog.getByLabel('Opening Balance (Optional)').fill('1,200');
+    await dialog.getByRole('button', { name: 'SAVE & SELECT' }).click();
+    await expect(page.getByText('Customer "Naveed Sons" added and selected!')).toBeVisible();
+    await expect(page.getByTestId('party-selector')).toHaveCount(0);
+    expect((await page.evaluate(() => window.sheets.picked))[1]).toMatch(/^customer\|Naveed Sons\|[0-9a-f-]{36}$/);
+    await page.getByRole('button', { name: 'Pick party' }).click();
+    await expect(page.getByTestId('party-selector').getByText('Naveed Sons')).toBeVisible();
+    await expect(page.getByTestId('party-selector').getByText('Rs. 1,200')).toBeVisible();
+  });
+
+  test(`switcher, options and edit dialog (${mode})`, async ({ page }) => {
+    await open(page, dark ? '?dark=1' : '');
+    await page.evaluate(() => window.sheets.openSwitcher());
+    const sheet = page.getByTestId('business-switcher');
+    await expect(sheet.getByText('Asad Store')).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Asad Store', exact: true })).toHaveAttribute('aria-current', 'true');
+    await shot(page, `switcher_${mode}`);
+    await sheet.getByLabel('Options of Bilal Mart').click();
+    const options = page.getByTestId('business-options');
+    await expect(options.getByText('Delete Business')).toBeVisible();
+    await shot(page, `switcher_options_${mode}`);
+    await options.getByText('Edit Name, Address & Logo').click();
+    const edit = page.getByRole('dialog', { name: 'Edit Business & Logo' });
+    await expect(edit.getByRole('button', { name: 'Upload Logo' })).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await edit.getByRole('button', { name: 'Upload Logo' }).click();
+    const png = await page.evaluate(async () => {
+      const c = new OffscreenCanvas(64, 64);
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = '#0a7';
+      ctx.fillRect(0, 0, 64, 64);
+      return [...new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer())];
+    });
+    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+    await expect(edit.getByRole('button', { name: 'Change Logo' })).toBeVisible();
+    await expect(edit.getByRole('img', { name: 'Logo preview' })).toHaveAttribute('data-avatar-picture', 'yes');
+    await shot(page, `switcher_edit_${mode}`);
+    await edit.getByRole('button', { name: 'Remove' }).click();
+    await expect(edit.getByRole('button', { name: 'Upload Logo' })).toBeVisible();
+    await expect(edit.getByRole('img', { name: 'Logo preview' })).toHaveAttribute('data-avatar-picture', 'no');
+    await edit.getByLabel('Business Name').fill('');
+    await edit.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(edit).toBeVisible();
+    await edit.getByRole('button', { name: 'Cancel' }).click();
+    await expect(edit).toHaveCount(0);
+  });
+
+  test(`drawer items (${mode})`, async ({ page }) => {
+    await open(page, dark ? '?dark=1' : '');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const drawer = page.getByTestId('app-drawer').locator('..');
+    await expect(page.getByText('Version: 9.5.0')).toBeVisible();
+    await shot(page, `drawer_${mode}`);
+    for (const [label, notice] of [
+      ['Share App', 'Sharing is not available yet.'],
+      ['Rate App', 'Rating is not available yet.'],
+    ] as const) {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await drawer.getByText(label, { exact: true }).click();
+      await expect(page.getByText(notice)).toBeVisible();
+    }
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await drawer.getByText('Change Business').click();
+    await expect(page.getByTestId('business-switcher')).toBeVisible();
+  });
+}
+
+test('drawer under Urdu translates the marked items only', async ({ page }) => {
+  await open(page, '?lang=ur');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByText('پارٹی')).toBeVisible();
+  await expect(page.getByText('ترتیبات')).toBeVisible();
+  for (const kept of ['Change Business', 'Backup Data', 'Share App', 'Rate App', 'ZOZEVEZ', 'BUSINESS', 'OTHERS']) {
+    await expect(page.getByText(kept, { exact: true })).toBeVisible();
+  }
+});
+
+test('at 1024 px wide the picker is a dialog', async ({ page }) => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await open(page);
+  await page.getByRole('button', { name: 'Pick party' }).click();
+  const box = await page.getByTestId('party-selector').boundingBox();
+  expect(box!.width).toBeLessThanOrEqual(540);
+  expect(box!.height).toBeLessThanOrEqual(680);
+  await shot(page, 'picker_wide');
+});
+
+test('scanner without a camera: the error view names the kind and typed entry still works; the wedge reports a gun burst', async ({ page }) => {
+  await open(page);
+  await page.evaluate(() => window.sheets.openScanner(false));
+  const sheet = page.getByTestId('barcode-scanner');
+  await expect(sheet.getByTestId('camera-error')).toContainText(/Camera unavailable on this device \((NotFoundError|NotAllowedError|NotReadableError|OverconstrainedError)\)\./);
+  await shot(page, 'scanner_error');
+  await sheet.getByRole('button', { name: 'Use USB / Manual Barcode Input' }).click();
+  await sheet.getByLabel('Barcode').fill('   ');
+  await sheet.getByLabel('Barcode').press('Enter');
+  await expect(sheet).toBeVisible();
+  await sheet.getByLabel('Barcode').fill('  5*896  ');
+  await sheet.getByLabel('Barcode').press('Enter');
+  await expect(page.getByTestId('barcode-scanner')).toHaveCount(0);
+  expect(await page.evaluate(() => window.sheets.scans)).toEqual(['result:5*896']);
+
+  // A gun types fast and ends with Enter; a focused field keeps its keys.
+  await page.locator('body').click({ position: { x: 5, y: 400 } });
+  await page.keyboard.type('48219', { delay: 15 });
+  await page.keyboard.press('Enter');
+  await page.getByLabel('Note').focus();
+  await page.keyboard.type('77777', { delay: 15 });
+  await page.keyboard.press('Enter');
+  expect(await page.evaluate(() => window.sheets.wedge)).toEqual(['48219']);
+  await expect(page.getByLabel('Note')).toHaveValue('77777');
+});
+
+test('scanner reads a printed EAN-13 from a fake camera stream', async ({ page }) => {
+  await open(page);
+  const [w, h] = [640, 480];
+  const gray = await page.evaluate(({ w, h }) => window.sheets.barcodeGray('5901234123457', w, h), { w, h });
+  const dir = mkdtempSync(path.join(tmpdir(), 'sheets-cam-'));
+  const file = path.join(dir, 'ean13.y4m');
+  const y = Buffer.from(gray);
+  const chroma = Buffer.alloc((w / 2) * (h / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`, '--use-fake-ui-for-media-stream', '--disable-gpu'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['camera'] });
+    const cam = await context.newPage();
+    await open(cam);
+    await cam.evaluate(() => window.sheets.openScanner(true));
+    await expect(cam.getByTestId('last-scanned')).toHaveText('Last scanned: 5901234123457', { timeout: 20_000 });
+    await cam.screenshot({ path: path.join(shots, 'scanner_camera.png') });
+    await cam.waitForTimeout(1500);
+    // Held before the camera, the same code is reported once.
+    expect(await cam.evaluate(() => window.sheets.scans)).toEqual(['5901234123457']);
+  } finally {
+    await browser.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
