@@ -147,6 +147,7 @@ for (const dark of [false, true]) {
     const drawer = page.getByTestId('app-drawer').locator('..');
     await expect(page.getByText('Version: 9.5.0')).toBeVisible();
     await shot(page, `drawer_${mode}`);
+    await page.keyboard.press('Escape');
     for (const [label, notice] of [
       ['Share App', 'Sharing is not available yet.'],
       ['Rate App', 'Rating is not available yet.'],
@@ -181,7 +182,17 @@ test('at 1024 px wide the picker is a dialog', async ({ page }) => {
   await shot(page, 'picker_wide');
 });
 
-test('scanner without a camera: the error view names the kind and typed entry still works; the wedge reports a gun burst', async ({ page }) => {
+test('scanner with the camera denied: the error view names the kind and typed entry still works; the wedge reports a gun burst', async () => {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--use-fake-device-for-media-stream', '--deny-permission-prompts', '--disable-gpu'] });
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+    await denied(page);
+  } finally {
+    await browser.close();
+  }
+});
+
+async function denied(page: Page): Promise<void> {
   await open(page);
   await page.evaluate(() => window.sheets.openScanner(false));
   const sheet = page.getByTestId('barcode-scanner');
@@ -205,7 +216,7 @@ test('scanner without a camera: the error view names the kind and typed entry st
   await page.keyboard.press('Enter');
   expect(await page.evaluate(() => window.sheets.wedge)).toEqual(['48219']);
   await expect(page.getByLabel('Note')).toHaveValue('77777');
-});
+}
 
 test('scanner reads a printed EAN-13 from a fake camera stream', async ({ page }) => {
   await open(page);
@@ -224,6 +235,7 @@ test('scanner reads a printed EAN-13 from a fake camera stream', async ({ page }
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['camera'] });
     const cam = await context.newPage();
+    cam.on('console', (m) => console.log('page:', m.text()));
     await open(cam);
     await cam.evaluate(() => window.sheets.openScanner(true));
     await expect(cam.getByTestId('last-scanned')).toHaveText('Last scanned: 5901234123457', { timeout: 20_000 });

@@ -41,12 +41,12 @@ export class BrowserCameraScanner implements CameraScanner {
     this.stop();
     const stream = await this.win.navigator.mediaDevices.getUserMedia({ video: { facingMode: this.facing }, audio: false });
     this.stream = stream;
-    video.srcObject = stream;
-    video.muted = true;
-    video.playsInline = true;
-    await video.play().catch(() => undefined);
     const Detector = (this.win as unknown as { BarcodeDetector?: DetectorCtor }).BarcodeDetector;
     if (Detector) {
+      video.srcObject = stream;
+      video.muted = true;
+      video.playsInline = true;
+      await video.play().catch(() => undefined);
       const detector = new Detector();
       let running = true;
       const tick = async () => {
@@ -68,7 +68,7 @@ export class BrowserCameraScanner implements CameraScanner {
     }
     const { BrowserMultiFormatReader } = await import('@zxing/browser');
     const reader = new BrowserMultiFormatReader(undefined, { delayBetweenScanAttempts: FRAME_MS });
-    const controls = await reader.decodeFromVideoElement(video, (result) => onFrame(result ? [result.getText()] : []));
+    const controls = await reader.decodeFromStream(stream, video, (result) => onFrame(result ? [result.getText()] : []));
     this.stopLoop = () => controls.stop();
   }
 

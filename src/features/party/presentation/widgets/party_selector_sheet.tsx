@@ -260,7 +260,7 @@ function PartySelectorBody(props: { onSelected: OnPartySelected; activeColor: st
           }}
         />
       )}
-      <Snackbar open={failure !== null} autoHideDuration={4000} onClose={() => setFailure(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+      <Snackbar open={failure !== null} autoHideDuration={4000} onClose={(_e, reason) => reason !== 'clickaway' && setFailure(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
         <Alert severity="error" variant="filled" onClick={() => setFailure(null)} sx={{ width: '100%' }}>
           {failure}
         </Alert>
@@ -389,7 +389,7 @@ function QuickAddDialog(props: { tab: PickerTab; onCancel: () => void; onDone: (
           {saving ? <CircularProgress size={18} aria-label="Saving" /> : 'SAVE & SELECT'}
         </Button>
       </DialogActions>
-      <Snackbar open={problem !== null} autoHideDuration={3000} onClose={() => setProblem(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+      <Snackbar open={problem !== null} autoHideDuration={3000} onClose={(_e, reason) => reason !== 'clickaway' && setProblem(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
         <Alert severity="warning" variant="filled" onClick={() => setProblem(null)} sx={{ width: '100%' }}>
           {problem}
         </Alert>

@@ -325,7 +325,7 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
         </DialogActions>
       </Dialog>
       {editing && <EditBusinessDialog business={editing} onClose={() => setEditing(null)} onRefused={refused} />}
-      <Snackbar open={failure !== null} autoHideDuration={4000} onClose={() => setFailure(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+      <Snackbar open={failure !== null} autoHideDuration={4000} onClose={(_e, reason) => reason !== 'clickaway' && setFailure(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
         <Alert severity="error" variant="filled" onClick={() => setFailure(null)} sx={{ width: '100%' }}>
           {failure}
         </Alert>
