@@ -1,52 +1,28 @@
-import { createReadStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, expect, test, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { chromium, type Page } from '@playwright/test';
+import { serveCheckPage, type CheckPage } from './check_page_server';
+import { expect, test } from './fixtures';
 import { chromiumPath } from './chromium_path';
 
 // The shared sheets as a new user meets them on a phone: party picker, switcher, drawer and scanner. The
 // check page is built here, so nothing of it ships with the app.
 const here = path.dirname(fileURLToPath(import.meta.url));
 const shots = path.join(here, '..', 'test-results', 'sheets');
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm' };
 
-let outDir = '';
-let server: Server;
+let checkPage: CheckPage | undefined;
 let base = '';
 
 test.beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'sheets-e2e-'));
   mkdirSync(shots, { recursive: true });
-  await build({
-    root: path.join(here, 'sheets_page'),
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    worker: { format: 'es' },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8192 },
-  });
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    const file = path.join(outDir, path.normalize(url.pathname === '/' ? '/index.html' : url.pathname));
-    if (!file.startsWith(outDir)) return void res.writeHead(404).end();
-    res.setHeader('Content-Type', TYPES[path.extname(file)] ?? 'application/octet-stream');
-    createReadStream(file)
-      .on('error', () => res.writeHead(404).end())
-      .pipe(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  checkPage = await serveCheckPage(path.join(here, 'sheets_page'));
+  base = checkPage.base;
 });
 
 test.afterAll(async () => {
-  await new Promise((resolve) => server?.close(resolve));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  await checkPage?.close();
 });
 
 async function open(page: Page, query = ''): Promise<void> {

@@ -56,7 +56,8 @@ function ScannerSheet(props: { title: string; subtitle: string; continuous: bool
   const [cameraError, setCameraError] = useState<string | null>(null);
   const [manual, setManual] = useState('');
   const [last, setLast] = useState<string | null>(null);
-  const video = useRef<HTMLVideoElement | null>(null);
+  // The sheet's content mounts a render after the sheet itself, so the camera waits for the element.
+  const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const gate = useRef(new ContinuousScanGate());
   const closed = useRef(false);
 
@@ -86,10 +87,10 @@ function ScannerSheet(props: { title: string; subtitle: string; continuous: bool
 
   const cameraShown = useCamera && scanner !== null;
   useEffect(() => {
-    if (!cameraShown || !video.current || cameraError) return;
+    if (!cameraShown || !video || cameraError) return;
     const s = scanner;
     let live = true;
-    s.start(video.current, (values) => {
+    s.start(video, (values) => {
       if (!live) return;
       const code = gate.current.frame(values, performance.now());
       if (code !== null) acceptRef.current(code);
@@ -100,7 +101,7 @@ function ScannerSheet(props: { title: string; subtitle: string; continuous: bool
       live = false;
       s.release();
     };
-  }, [cameraShown, scanner, cameraError]);
+  }, [cameraShown, scanner, cameraError, video]);
 
   const chip = (label: string, selected: boolean, onClick: () => void) => (
     <Chip
@@ -126,7 +127,7 @@ function ScannerSheet(props: { title: string; subtitle: string; continuous: bool
   } else if (cameraShown) {
     body = (
       <Box sx={{ position: 'relative', height: 240, borderRadius: 3, overflow: 'hidden', bgcolor: '#000' }}>
-        <Box component="video" ref={video} muted playsInline aria-label="Camera" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+        <Box component="video" ref={setVideo} muted playsInline aria-label="Camera" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
         <Box sx={{ position: 'absolute', left: '50%', top: '50%', width: 220, height: 120, transform: 'translate(-50%, -50%)', border: '2px solid rgba(255,255,255,0.85)', borderRadius: 2 }} />
       </Box>
     );

@@ -4,7 +4,6 @@ import Close from '@mui/icons-material/Close';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import Search from '@mui/icons-material/Search';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,7 +14,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Snackbar from '@mui/material/Snackbar';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
@@ -29,6 +27,9 @@ import { EntityMediaService, MediaKind } from '../../../../core/services/entity_
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import type { BankAccountModel } from '../../../banks/domain/models/bank_model';
+import type { CustomerModel } from '../../../customers/domain/models/customer_model';
+import type { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
 import { bankBalanceProvider } from '../../../banks/presentation/providers/bank_figures_provider';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
@@ -98,13 +99,12 @@ function PartySelectorBody(props: { onSelected: OnPartySelected; activeColor: st
   const suppliers = useStore(suppliersHolder.store);
   const banks = useStore(banksHolder.store);
   // Balances derive from the entries and the cash book: a change there redraws the amounts.
-  useStore(txHolder.store);
-  useStore(cashHolder.store);
+  const txState = useStore(txHolder.store);
+  const cashState = useStore(cashHolder.store);
   const currency = useStore(useNotifier(currencyProvider).store);
   const [tab, setTab] = useState(0);
   const [search, setSearch] = useState('');
   const [adding, setAdding] = useState<PickerTab | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
 
   useEffect(() => {
     const reload = (label: string, p: Promise<void>) => p.catch((err: unknown) => console.warn(`Party picker ${label} reload notice: ${String(err)}`));
@@ -125,6 +125,12 @@ function PartySelectorBody(props: { onSelected: OnPartySelected; activeColor: st
   };
   const symbol = currency.symbol;
   const kind = TABS[tab]!;
+  const rows = useMemo(() => {
+    if (kind === 'bank') return bankRows.map((b, i) => bankRow(b, i, symbol, () => pick(b.bankName, 'bank', b.id)));
+    const list = kind === 'customer' ? customerRows : supplierRows;
+    return list.map((p, i) => partyRow(kind, p, i, symbol, () => pick(p.name, kind, p.id)));
+    // Balances derive from the entries and the cash book, so their changes rebuild the rows too.
+  }, [kind, customerRows, supplierRows, bankRows, symbol, txState, cashState]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', color: '#1E293B' }} data-testid="party-selector">
@@ -172,74 +178,13 @@ function PartySelectorBody(props: { onSelected: OnPartySelected; activeColor: st
           <Tab key={t} label={TAB_LABEL[t]} sx={{ textTransform: 'none', fontWeight: 600 }} />
         ))}
       </Tabs>
-      <LazyList key={`${kind}:${query}`} count={kind === 'customer' ? customerRows.length : kind === 'supplier' ? supplierRows.length : bankRows.length}>
+      <LazyList key={`${kind}:${query}`} count={rows.length}>
         {(limit) => (
           <>
             <AddNewRow label={ADD_LABEL[kind]} bank={kind === 'bank'} onClick={() => setAdding(kind)} />
-            {kind === 'customer' &&
-              customerRows.slice(0, limit).map((c, i) => (
-                <PartyRow
-                  key={c.id ?? `c${i}`}
-                  avatar={
-                    <EntityAvatar
-                      photoUrl={c.photoUrl}
-                      entityKey={c.id ? EntityMediaService.entityKey(MediaKind.customer, c.id) : null}
-                      name={c.name}
-                      radius={20}
-                      backgroundColor="#F1F5F9"
-                      foregroundColor="#1E293B"
-                    />
-                  }
-                  title={c.name}
-                  subtitle={c.phoneNumber !== '' ? c.phoneNumber : 'No phone'}
-                  balance={balanceText('customer', customerBalanceProvider.read(c.id ?? ''), symbol)}
-                  onClick={() => pick(c.name, 'customer', c.id)}
-                />
-              ))}
-            {kind === 'supplier' &&
-              supplierRows.slice(0, limit).map((s, i) => (
-                <PartyRow
-                  key={s.id ?? `s${i}`}
-                  avatar={
-                    <EntityAvatar
-                      photoUrl={s.photoUrl}
-                      entityKey={s.id ? EntityMediaService.entityKey(MediaKind.supplier, s.id) : null}
-                      name={s.name}
-                      fallbackIcon={LocalShippingRounded}
-                      radius={20}
-                      backgroundColor="#EFF6FF"
-                      foregroundColor="#2563EB"
-                    />
-                  }
-                  title={s.name}
-                  subtitle={s.phoneNumber !== '' ? s.phoneNumber : 'No phone'}
-                  balance={balanceText('supplier', supplierBalanceProvider.read(s.id ?? ''), symbol)}
-                  onClick={() => pick(s.name, 'supplier', s.id)}
-                />
-              ))}
-            {kind === 'bank' &&
-              bankRows.slice(0, limit).map((b, i) => (
-                <PartyRow
-                  key={b.id ?? `b${i}`}
-                  avatar={
-                    <EntityAvatar
-                      photoUrl={b.logoUrl}
-                      entityKey={b.id ? EntityMediaService.entityKey(MediaKind.bank, b.id) : null}
-                      name={b.bankCode}
-                      fallbackIcon={AccountBalanceRounded}
-                      radius={20}
-                      roundedSquare
-                      cornerRadius={10}
-                      backgroundColor="#F0FDF4"
-                      foregroundColor="#16A34A"
-                    />
-                  }
-                  title={b.bankName}
-                  subtitle={bankSubtitle(b)}
-                  balance={balanceText('bank', bankBalanceProvider.read(b.id ?? ''), symbol)}
-                  onClick={() => pick(b.bankName, 'bank', b.id)}
-                />
-              ))}
+            {rows.slice(0, limit).map((r) => (
+              <PartyRow {...r} key={r.rowKey} />
+            ))}
           </>
         )}
       </LazyList>
@@ -255,16 +200,11 @@ function PartySelectorBody(props: { onSelected: OnPartySelected; activeColor: st
               props.close();
               rootScaffoldMessengerKey.current?.showSnackBar({ message: addedMessage(adding, result.name), severity: 'success' });
             } else {
-              setFailure(result.message);
+              rootScaffoldMessengerKey.current?.showSnackBar({ message: result.message, severity: 'error' });
             }
           }}
         />
       )}
-      <Snackbar open={failure !== null} autoHideDuration={4000} onClose={(_e, reason) => reason !== 'clickaway' && setFailure(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
-        <Alert severity="error" variant="filled" onClick={() => setFailure(null)} sx={{ width: '100%' }}>
-          {failure}
-        </Alert>
-      </Snackbar>
     </Box>
   );
 }
@@ -302,7 +242,66 @@ function AddNewRow(props: { label: string; bank: boolean; onClick: () => void })
   );
 }
 
-function PartyRow(props: { avatar: ReactNode; title: string; subtitle: string; balance: ReturnType<typeof balanceText>; onClick: () => void }) {
+interface RowView {
+  rowKey: string;
+  avatar: ReactNode;
+  title: string;
+  subtitle: string;
+  balance: ReturnType<typeof balanceText>;
+  onClick: () => void;
+}
+
+const PARTY_LOOK = {
+  customer: { kind: MediaKind.customer, bg: '#F1F5F9', fg: '#1E293B', icon: undefined, balance: (id: string) => customerBalanceProvider.read(id) },
+  supplier: { kind: MediaKind.supplier, bg: '#EFF6FF', fg: '#2563EB', icon: LocalShippingRounded, balance: (id: string) => supplierBalanceProvider.read(id) },
+} as const;
+
+function partyRow(tab: 'customer' | 'supplier', p: CustomerModel | SupplierModel, i: number, symbol: string, onClick: () => void): RowView {
+  const look = PARTY_LOOK[tab];
+  return {
+    rowKey: p.id ?? `${tab}${i}`,
+    avatar: (
+      <EntityAvatar
+        photoUrl={p.photoUrl}
+        entityKey={p.id ? EntityMediaService.entityKey(look.kind, p.id) : null}
+        name={p.name}
+        fallbackIcon={look.icon}
+        radius={20}
+        backgroundColor={look.bg}
+        foregroundColor={look.fg}
+      />
+    ),
+    title: p.name,
+    subtitle: p.phoneNumber !== '' ? p.phoneNumber : 'No phone',
+    balance: balanceText(tab, look.balance(p.id ?? ''), symbol),
+    onClick,
+  };
+}
+
+function bankRow(b: BankAccountModel, i: number, symbol: string, onClick: () => void): RowView {
+  return {
+    rowKey: b.id ?? `bank${i}`,
+    avatar: (
+      <EntityAvatar
+        photoUrl={b.logoUrl}
+        entityKey={b.id ? EntityMediaService.entityKey(MediaKind.bank, b.id) : null}
+        name={b.bankCode}
+        fallbackIcon={AccountBalanceRounded}
+        radius={20}
+        roundedSquare
+        cornerRadius={10}
+        backgroundColor="#F0FDF4"
+        foregroundColor="#16A34A"
+      />
+    ),
+    title: b.bankName,
+    subtitle: bankSubtitle(b),
+    balance: balanceText('bank', bankBalanceProvider.read(b.id ?? ''), symbol),
+    onClick,
+  };
+}
+
+function PartyRow(props: RowView) {
   return (
     <Box
       role="listitem"
@@ -349,11 +348,10 @@ const FIELDS: Record<PickerTab, { key: keyof QuickAddFields; label: string; hint
 function QuickAddDialog(props: { tab: PickerTab; onCancel: () => void; onDone: (r: Awaited<ReturnType<typeof runQuickAdd>>) => void }) {
   const [fields, setFields] = useState<QuickAddFields>({ name: '' });
   const [saving, setSaving] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
   const save = async () => {
     const checked = checkQuickAdd(props.tab, fields);
     if (!checked.ok) {
-      setProblem(checked.message);
+      rootScaffoldMessengerKey.current?.showSnackBar({ message: checked.message, severity: 'warning' });
       return;
     }
     setSaving(true);
@@ -389,11 +387,6 @@ function QuickAddDialog(props: { tab: PickerTab; onCancel: () => void; onDone: (
           {saving ? <CircularProgress size={18} aria-label="Saving" /> : 'SAVE & SELECT'}
         </Button>
       </DialogActions>
-      <Snackbar open={problem !== null} autoHideDuration={3000} onClose={(_e, reason) => reason !== 'clickaway' && setProblem(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
-        <Alert severity="warning" variant="filled" onClick={() => setProblem(null)} sx={{ width: '100%' }}>
-          {problem}
-        </Alert>
-      </Snackbar>
     </Dialog>
   );
 }

@@ -15,7 +15,6 @@ import ShareRounded from '@mui/icons-material/ShareRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import WalletRounded from '@mui/icons-material/WalletRounded';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -26,7 +25,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
@@ -160,7 +158,6 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
   const [options, setOptions] = useState<Business | null>(null);
   const [editing, setEditing] = useState<Business | null>(null);
   const [confirming, setConfirming] = useState<Business | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
   const close = () => {
     setOpen(false);
     props.onClosed();
@@ -174,7 +171,8 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
     await holder.switchBusiness(id);
     close();
   };
-  const refused = () => setFailure(holder.state.errorMessage ?? 'Something went wrong');
+  const refused = () =>
+    rootScaffoldMessengerKey.current?.showSnackBar({ message: holder.state.errorMessage ?? 'The business could not be saved.', severity: 'error' });
   const addBusiness = async () => {
     close();
     const added = await rootNavigatorKey.current?.push<boolean>('/add-business');
@@ -325,11 +323,6 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
         </DialogActions>
       </Dialog>
       {editing && <EditBusinessDialog business={editing} onClose={() => setEditing(null)} onRefused={refused} />}
-      <Snackbar open={failure !== null} autoHideDuration={4000} onClose={(_e, reason) => reason !== 'clickaway' && setFailure(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
-        <Alert severity="error" variant="filled" onClick={() => setFailure(null)} sx={{ width: '100%' }}>
-          {failure}
-        </Alert>
-      </Snackbar>
     </Drawer>
   );
 }
