@@ -184,7 +184,7 @@ async function denied(page: Page): Promise<void> {
   expect(await page.evaluate(() => window.sheets.scans)).toEqual(['result:5*896']);
 
   // A gun types fast and ends with Enter; a focused field keeps its keys.
-  await page.locator('body').click({ position: { x: 5, y: 400 } });
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.keyboard.type('48219', { delay: 15 });
   await page.keyboard.press('Enter');
   await page.getByLabel('Note').focus();
