@@ -31,7 +31,11 @@ async function open(page: Page, query = ''): Promise<void> {
   await expect(page.locator('body')).toHaveAttribute('data-ready', '1', { timeout: 30_000 });
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
+// Sheets slide in; the picture is taken once they stand still.
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+};
 
 for (const dark of [false, true]) {
   const mode = dark ? 'dark' : 'light';

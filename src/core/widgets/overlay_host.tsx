@@ -1,5 +1,5 @@
 import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { isRtlLocale, localeProvider, type AppLocale, type LocaleNotifier } from '../providers/locale_provider';
@@ -41,4 +41,10 @@ function OverlayTheme(props: { children: ReactNode }) {
       <ThemeProvider theme={AppTheme.themeFor(theme === ThemeType.dark, direction)}>{props.children}</ThemeProvider>
     </CacheProvider>
   );
+}
+
+/** The dark palette for panels that are dark whatever the app's theme, keeping the writing direction. */
+export function AlwaysDark(props: { children: ReactNode }) {
+  const direction = useTheme().direction;
+  return <ThemeProvider theme={AppTheme.themeFor(true, direction)}>{props.children}</ThemeProvider>;
 }

@@ -17,7 +17,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BrowserCameraScanner, cameraErrorKind, type CameraScanner } from '../platform/camera_scanner';
 import { platform } from '../platform/platform';
 import { BarcodeWedge, ContinuousScanGate } from './barcode_wedge';
-import { openOverlay } from './overlay_host';
+import { AlwaysDark, openOverlay } from './overlay_host';
 
 export const DEFAULT_SCANNER_SUBTITLE = 'Supports EAN-13, UPC, Code 128, Code 39, QR & USB Scanners';
 
@@ -30,13 +30,15 @@ export interface ScannerOptions {
 /** Reads one code (or, in continuous mode, each code) by camera or typed entry; null when dismissed. */
 export function showUniversalBarcodeScanner(title: string, options: ScannerOptions = {}): Promise<string | null> {
   return openOverlay<string | null>((close) => (
-    <ScannerSheet
-      title={title}
-      subtitle={options.subtitle ?? DEFAULT_SCANNER_SUBTITLE}
-      continuous={options.continuousMode ?? false}
-      onContinuous={options.onContinuousScan}
-      onClosed={close}
-    />
+    <AlwaysDark>
+      <ScannerSheet
+        title={title}
+        subtitle={options.subtitle ?? DEFAULT_SCANNER_SUBTITLE}
+        continuous={options.continuousMode ?? false}
+        onContinuous={options.onContinuousScan}
+        onClosed={close}
+      />
+    </AlwaysDark>
   ));
 }
 

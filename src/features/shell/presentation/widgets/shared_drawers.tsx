@@ -38,7 +38,7 @@ import { EntityMediaService, MediaKind } from '../../../../core/services/entity_
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { AppLogoImage, packagedAppIcon } from '../../../../core/widgets/app_logo_image';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
-import { openOverlay } from '../../../../core/widgets/overlay_host';
+import { AlwaysDark, openOverlay } from '../../../../core/widgets/overlay_host';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import type { Business } from '../../../auth/domain/models/business_model';
 import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
@@ -82,7 +82,11 @@ export const AppSharedWidgets = {
     return <AppDrawer {...props} />;
   },
   showBusinessSelectionSheet(): void {
-    void openOverlay<void>((close) => <BusinessSelectionSheet onClosed={() => close()} />);
+    void openOverlay<void>((close) => (
+      <AlwaysDark>
+        <BusinessSelectionSheet onClosed={() => close()} />
+      </AlwaysDark>
+    ));
   },
 };
 
@@ -143,12 +147,6 @@ function AppDrawer(props: { open: boolean; onClose: () => void }) {
     </Drawer>
   );
 }
-
-const DARK_FIELD = {
-  '& .MuiInputBase-root': { color: '#fff' },
-  '& .MuiInputLabel-root': { color: grey[400] },
-  '& .MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255,255,255,0.2)' },
-};
 
 function BusinessSelectionSheet(props: { onClosed: () => void }) {
   const holder = useNotifier(businessProvider);
@@ -396,9 +394,9 @@ function EditBusinessDialog(props: { business: Business; onClose: () => void; on
             </Button>
           )}
         </Box>
-        <TextField label="Business Name" value={name} onChange={(e) => setName(e.target.value)} sx={DARK_FIELD} />
-        <TextField label="Phone Number" value={phone} onChange={(e) => setPhone(e.target.value)} sx={DARK_FIELD} />
-        <TextField label="Address" value={address} onChange={(e) => setAddress(e.target.value)} multiline minRows={2} sx={DARK_FIELD} />
+        <TextField label="Business Name" value={name} onChange={(e) => setName(e.target.value)} />
+        <TextField label="Phone Number" value={phone} onChange={(e) => setPhone(e.target.value)} />
+        <TextField label="Address" value={address} onChange={(e) => setAddress(e.target.value)} multiline minRows={2} />
       </DialogContent>
       <DialogActions>
         <Button disabled={saving} onClick={props.onClose}>
