@@ -226,19 +226,27 @@ function LazyList(props: { count: number; children: (limit: number) => ReactNode
   );
 }
 
-function AddNewRow(props: { label: string; bank: boolean; onClick: () => void }) {
+function RowButton(props: { onClick: () => void; py: number; children: ReactNode }) {
   return (
     <Box
       role="listitem"
       component="button"
       onClick={props.onClick}
-      sx={{ all: 'unset', boxSizing: 'border-box', width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, cursor: 'pointer', borderBottom: '1px solid #F1F5F9', '&:hover': { bgcolor: '#F8FAFC' } }}
+      sx={{ all: 'unset', boxSizing: 'border-box', width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: props.py, cursor: 'pointer', borderBottom: '1px solid #F1F5F9', '&:hover': { bgcolor: '#F8FAFC' } }}
     >
+      {props.children}
+    </Box>
+  );
+}
+
+function AddNewRow(props: { label: string; bank: boolean; onClick: () => void }) {
+  return (
+    <RowButton onClick={props.onClick} py={1.25}>
       <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: '#FEE2E2', color: '#E53935', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {props.bank ? <AccountBalanceRounded /> : <PersonAddAlt1Rounded />}
       </Box>
       <Typography sx={{ fontWeight: 700, color: '#E53935' }}>{props.label}</Typography>
-    </Box>
+    </RowButton>
   );
 }
 
@@ -303,12 +311,7 @@ function bankRow(b: BankAccountModel, i: number, symbol: string, onClick: () => 
 
 function PartyRow(props: RowView) {
   return (
-    <Box
-      role="listitem"
-      component="button"
-      onClick={props.onClick}
-      sx={{ all: 'unset', boxSizing: 'border-box', width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, cursor: 'pointer', borderBottom: '1px solid #F1F5F9', '&:hover': { bgcolor: '#F8FAFC' } }}
-    >
+    <RowButton onClick={props.onClick} py={1}>
       {props.avatar}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 600, color: '#1E293B' }}>
@@ -322,7 +325,7 @@ function PartyRow(props: RowView) {
         <Typography sx={{ fontWeight: 700, color: TONE_COLOR[props.balance.tone] }}>{props.balance.amount}</Typography>
         {props.balance.hint && <Typography sx={{ fontSize: 11, color: '#94A3B8' }}>{props.balance.hint}</Typography>}
       </Box>
-    </Box>
+    </RowButton>
   );
 }
 
