@@ -89,7 +89,10 @@ for (const dark of [false, true]) {
     await page.evaluate(() => window.sheets.openSwitcher());
     const sheet = page.getByTestId('business-switcher');
     await expect(sheet.getByText('Asad Store')).toBeVisible();
-    await expect(sheet.getByRole('button', { name: 'Asad Store', exact: true })).toHaveAttribute('aria-current', 'true');
+    await expect(sheet.getByRole('button', { name: 'Asad Store', exact: true })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
     await shot(page, `switcher_${mode}`);
     await sheet.getByLabel('Options of Bilal Mart').click();
     const options = page.getByTestId('business-options');
@@ -163,7 +166,10 @@ test('at 1024 px wide the picker is a dialog', async ({ page }) => {
 });
 
 test('scanner with the camera denied: the error view names the kind and typed entry still works; the wedge reports a gun burst', async () => {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--use-fake-device-for-media-stream', '--deny-permission-prompts', '--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--use-fake-device-for-media-stream', '--deny-permission-prompts', '--disable-gpu'],
+  });
   try {
     const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
     await denied(page);
@@ -176,7 +182,9 @@ async function denied(page: Page): Promise<void> {
   await open(page);
   await page.evaluate(() => window.sheets.openScanner(false));
   const sheet = page.getByTestId('barcode-scanner');
-  await expect(sheet.getByTestId('camera-error')).toContainText(/Camera unavailable on this device \((NotFoundError|NotAllowedError|NotReadableError|OverconstrainedError)\)\./);
+  await expect(sheet.getByTestId('camera-error')).toContainText(
+    /Camera unavailable on this device \((NotFoundError|NotAllowedError|NotReadableError|OverconstrainedError)\)\./,
+  );
   await shot(page, 'scanner_error');
   await sheet.getByRole('button', { name: 'Use USB / Manual Barcode Input' }).click();
   await sheet.getByLabel('Barcode').fill('   ');
@@ -210,7 +218,12 @@ test('scanner reads a printed EAN-13 from a fake camera stream', async ({ page }
   writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`, '--use-fake-ui-for-media-stream', '--disable-gpu'],
+    args: [
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${file}`,
+      '--use-fake-ui-for-media-stream',
+      '--disable-gpu',
+    ],
   });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['camera'] });

@@ -8,7 +8,10 @@ import { localeProvider } from '../../src/core/providers/locale_provider';
 import { themeProvider, ThemeType, useIsDark } from '../../src/core/providers/theme_provider';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { RootMessenger } from '../../src/core/widgets/root_messenger';
-import { HardwareBarcodeListener, showUniversalBarcodeScanner } from '../../src/core/widgets/universal_barcode_scanner_sheet';
+import {
+  HardwareBarcodeListener,
+  showUniversalBarcodeScanner,
+} from '../../src/core/widgets/universal_barcode_scanner_sheet';
 import { Business, BusinessState } from '../../src/features/auth/domain/models/business_model';
 import { installAuthSeams } from '../../src/features/auth/data/auth_seams';
 import { businessProvider } from '../../src/features/auth/presentation/providers/business_provider';
@@ -118,14 +121,39 @@ async function seed(): Promise<void> {
     await customers.addCustomer({ name: 'Bilal Khan', phone: '03214445556', openingBalance: 0 });
     await customers.addCustomer({ name: 'city traders', phone: '03337778889' });
     await suppliers.addSupplier({ name: 'Fazal Wholesale', phone: '0423555111', openingBalance: 1200 });
-    await banks.addBank({ bankName: 'Meezan Bank', bankCode: 'MEEZAN_BANK', accountNumber: '01020304', accountTitle: 'Asad Store' });
+    await banks.addBank({
+      bankName: 'Meezan Bank',
+      bankCode: 'MEEZAN_BANK',
+      accountNumber: '01020304',
+      accountTitle: 'Asad Store',
+    });
   }
   const count = Number(params.get('businesses') ?? '2');
   const list = [
-    new Business({ id: BIZ, ownerId: 'o', name: 'Asad Store', businessType: 'Retail', address: 'Multan', phone: '0300', logoUrl: null, createdAt: null }),
-    new Business({ id: BIZ2, ownerId: 'o', name: 'Bilal Mart', businessType: 'Grocery', address: 'Lahore', phone: null, logoUrl: null, createdAt: null }),
+    new Business({
+      id: BIZ,
+      ownerId: 'o',
+      name: 'Asad Store',
+      businessType: 'Retail',
+      address: 'Multan',
+      phone: '0300',
+      logoUrl: null,
+      createdAt: null,
+    }),
+    new Business({
+      id: BIZ2,
+      ownerId: 'o',
+      name: 'Bilal Mart',
+      businessType: 'Grocery',
+      address: 'Lahore',
+      phone: null,
+      logoUrl: null,
+      createdAt: null,
+    }),
   ].slice(0, count);
-  businessProvider.read().store.setState(new BusinessState({ businesses: list, activeBusinessId: BIZ, isLoading: false }), true);
+  businessProvider
+    .read()
+    .store.setState(new BusinessState({ businesses: list, activeBusinessId: BIZ, isLoading: false }), true);
 }
 
 createRoot(document.getElementById('root')!).render(<Page />);

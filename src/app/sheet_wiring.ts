@@ -3,7 +3,8 @@ import { installSubscriptionSeams } from '../features/subscription/data/subscrip
 
 /** Every sheet with a QR button scans through the one camera and keyboard scanner. */
 export function wireSheets(): void {
-  const scan = async (title: string, subtitle: string) => (await import('../core/widgets/universal_barcode_scanner_sheet')).showUniversalBarcodeScanner(title, { subtitle });
+  const scan = async (title: string, subtitle: string) =>
+    (await import('../core/widgets/universal_barcode_scanner_sheet')).showUniversalBarcodeScanner(title, { subtitle });
   installSubscriptionSeams({ showUniversalBarcodeScanner: scan });
   installBarcodeScannerSheet(({ title, subtitle }) => scan(title, subtitle));
 }

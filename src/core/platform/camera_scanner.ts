@@ -39,7 +39,10 @@ export class BrowserCameraScanner implements CameraScanner {
     const onFrame = this.onFrame;
     if (!video || !onFrame) return;
     this.stop();
-    const stream = await this.win.navigator.mediaDevices.getUserMedia({ video: { facingMode: this.facing }, audio: false });
+    const stream = await this.win.navigator.mediaDevices.getUserMedia({
+      video: { facingMode: this.facing },
+      audio: false,
+    });
     this.stream = stream;
     const Detector = (this.win as unknown as { BarcodeDetector?: DetectorCtor }).BarcodeDetector;
     if (Detector) {
@@ -68,7 +71,9 @@ export class BrowserCameraScanner implements CameraScanner {
     }
     const { BrowserMultiFormatReader } = await import('@zxing/browser');
     const reader = new BrowserMultiFormatReader(undefined, { delayBetweenScanAttempts: FRAME_MS });
-    const controls = await reader.decodeFromStream(stream, video, (result) => onFrame(result ? [result.getText()] : []));
+    const controls = await reader.decodeFromStream(stream, video, (result) =>
+      onFrame(result ? [result.getText()] : []),
+    );
     this.stopLoop = () => controls.stop();
   }
 

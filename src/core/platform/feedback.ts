@@ -9,8 +9,16 @@ export interface Feedback {
 interface AudioLike {
   currentTime: number;
   destination: unknown;
-  createOscillator(): { frequency: { value: number }; connect(n: unknown): void; start(t?: number): void; stop(t?: number): void };
-  createGain(): { gain: { setValueAtTime(v: number, t: number): void; exponentialRampToValueAtTime(v: number, t: number): void }; connect(n: unknown): void };
+  createOscillator(): {
+    frequency: { value: number };
+    connect(n: unknown): void;
+    start(t?: number): void;
+    stop(t?: number): void;
+  };
+  createGain(): {
+    gain: { setValueAtTime(v: number, t: number): void; exponentialRampToValueAtTime(v: number, t: number): void };
+    connect(n: unknown): void;
+  };
 }
 
 export class BrowserFeedback implements Feedback {

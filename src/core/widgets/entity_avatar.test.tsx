@@ -36,7 +36,9 @@ describe('EntityAvatar', () => {
   it('picked bytes replace the picture at once and their object URL is released on change', () => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL');
     const first = new Uint8Array([9]);
-    const { rerender } = render(<EntityAvatar photoBytes={first} photoUrl="https://x/elsewhere.jpg" name="B" radius={32} roundedSquare />);
+    const { rerender } = render(
+      <EntityAvatar photoBytes={first} photoUrl="https://x/elsewhere.jpg" name="B" radius={32} roundedSquare />,
+    );
     const src = screen.getByRole('img', { name: 'B' }).querySelector('img')!.getAttribute('src');
     expect(src).toMatch(/^blob:/);
     rerender(<EntityAvatar photoBytes={new Uint8Array([8])} name="B" radius={32} roundedSquare />);

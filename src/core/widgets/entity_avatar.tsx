@@ -42,7 +42,12 @@ export function EntityAvatar(props: EntityAvatarProps) {
   let current = resolved;
   // Picture inputs changed: look again in memory during this render, so a cached picture never flickers.
   if (resolved.url !== photoUrl || resolved.key !== entityKey || resolved.bytesIn !== photoBytes) {
-    current = { url: photoUrl, key: entityKey, bytesIn: photoBytes, bytes: resolveAvatarSync({ photoUrl, entityKey, photoBytes }, EntityMediaService).bytes };
+    current = {
+      url: photoUrl,
+      key: entityKey,
+      bytesIn: photoBytes,
+      bytes: resolveAvatarSync({ photoUrl, entityKey, photoBytes }, EntityMediaService).bytes,
+    };
     setResolved(current);
   }
 
@@ -60,7 +65,8 @@ export function EntityAvatar(props: EntityAvatarProps) {
   }, [photoUrl, entityKey, photoBytes]);
 
   const objectUrl = useMemo(
-    () => (current.bytes && current.bytes.length > 0 ? URL.createObjectURL(new Blob([current.bytes as BlobPart])) : null),
+    () =>
+      current.bytes && current.bytes.length > 0 ? URL.createObjectURL(new Blob([current.bytes as BlobPart])) : null,
     [current.bytes],
   );
   useEffect(() => () => (objectUrl ? URL.revokeObjectURL(objectUrl) : undefined), [objectUrl]);

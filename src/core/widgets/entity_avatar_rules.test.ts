@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { avatarFrame, avatarLetter, avatarNetworkUrl, resolveAvatarSync, type AvatarCache } from './entity_avatar_rules';
+import {
+  avatarFrame,
+  avatarLetter,
+  avatarNetworkUrl,
+  resolveAvatarSync,
+  type AvatarCache,
+} from './entity_avatar_rules';
 
 const picked = new Uint8Array([1, 2, 3]);
 const cachedByUrl = new Uint8Array([4]);
@@ -21,12 +27,42 @@ function cache(knownUrl: string | null): AvatarCache {
 
 describe('avatar picture resolution', () => {
   it.each([
-    ['picked bytes win over a URL elsewhere', { photoBytes: picked, photoUrl: 'https://x/new.jpg', entityKey: 'customers:c1' }, null, picked, false],
-    ['empty bytes fall through to the URL cache', { photoBytes: new Uint8Array(), photoUrl: ' https://x/new.jpg ' }, null, cachedByUrl, false],
+    [
+      'picked bytes win over a URL elsewhere',
+      { photoBytes: picked, photoUrl: 'https://x/new.jpg', entityKey: 'customers:c1' },
+      null,
+      picked,
+      false,
+    ],
+    [
+      'empty bytes fall through to the URL cache',
+      { photoBytes: new Uint8Array(), photoUrl: ' https://x/new.jpg ' },
+      null,
+      cachedByUrl,
+      false,
+    ],
     ['a data URI shows on the first frame', { photoUrl: dataUri }, null, decoded, false],
-    ['key cache used when its URL is the same', { photoUrl: 'https://x/other.jpg', entityKey: 'customers:c1' }, 'https://x/other.jpg', cachedByKey, false],
-    ['key cache used when no URL is known for it', { photoUrl: 'https://x/other.jpg', entityKey: 'customers:c1' }, null, cachedByKey, false],
-    ['stale key cache skipped and resolved anew', { photoUrl: 'https://x/other.jpg', entityKey: 'customers:c1' }, 'https://x/old.jpg', null, true],
+    [
+      'key cache used when its URL is the same',
+      { photoUrl: 'https://x/other.jpg', entityKey: 'customers:c1' },
+      'https://x/other.jpg',
+      cachedByKey,
+      false,
+    ],
+    [
+      'key cache used when no URL is known for it',
+      { photoUrl: 'https://x/other.jpg', entityKey: 'customers:c1' },
+      null,
+      cachedByKey,
+      false,
+    ],
+    [
+      'stale key cache skipped and resolved anew',
+      { photoUrl: 'https://x/other.jpg', entityKey: 'customers:c1' },
+      'https://x/old.jpg',
+      null,
+      true,
+    ],
     ['key alone, cached', { entityKey: 'customers:c1' }, 'https://x/old.jpg', cachedByKey, false],
     ['key alone, not cached: resolve by key', { entityKey: 'suppliers:s9' }, null, null, true],
     ['blank URL and blank key start no resolve', { photoUrl: '  ', entityKey: ' ' }, null, null, false],
@@ -50,10 +86,22 @@ describe('avatar drawing', () => {
   });
 
   it.each([
-    [{ radius: 20, borderColor: 'red' }, { size: 40, borderRadius: 20, border: null }],
-    [{ radius: 20, borderColor: 'red', borderWidth: 0, roundedSquare: false, cornerRadius: 4 }, { size: 40, borderRadius: 20, border: null }],
-    [{ radius: 22, borderColor: 'red', roundedSquare: true, cornerRadius: 10, borderWidth: 1.5 }, { size: 44, borderRadius: 10, border: '1.5px solid red' }],
-    [{ radius: 32, borderColor: 'red', roundedSquare: true }, { size: 64, borderRadius: 12, border: null }],
+    [
+      { radius: 20, borderColor: 'red' },
+      { size: 40, borderRadius: 20, border: null },
+    ],
+    [
+      { radius: 20, borderColor: 'red', borderWidth: 0, roundedSquare: false, cornerRadius: 4 },
+      { size: 40, borderRadius: 20, border: null },
+    ],
+    [
+      { radius: 22, borderColor: 'red', roundedSquare: true, cornerRadius: 10, borderWidth: 1.5 },
+      { size: 44, borderRadius: 10, border: '1.5px solid red' },
+    ],
+    [
+      { radius: 32, borderColor: 'red', roundedSquare: true },
+      { size: 64, borderRadius: 12, border: null },
+    ],
   ])('frame %j', (inputs, expected) => {
     expect(avatarFrame(inputs)).toMatchObject(expected);
   });

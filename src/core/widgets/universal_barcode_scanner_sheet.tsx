@@ -50,7 +50,13 @@ function createScanner(): CameraScanner | null {
   }
 }
 
-function ScannerSheet(props: { title: string; subtitle: string; continuous: boolean; onContinuous?: (code: string) => void; onClosed: (code: string | null) => void }) {
+function ScannerSheet(props: {
+  title: string;
+  subtitle: string;
+  continuous: boolean;
+  onContinuous?: (code: string) => void;
+  onClosed: (code: string | null) => void;
+}) {
   const [open, setOpen] = useState(true);
   const [scanner, setScanner] = useState<CameraScanner | null>(createScanner);
   const [useCamera, setUseCamera] = useState(true);
@@ -119,7 +125,21 @@ function ScannerSheet(props: { title: string; subtitle: string; continuous: bool
   let body: ReactNode;
   if (cameraShown && cameraError) {
     body = (
-      <Box sx={{ height: 240, borderRadius: 3, bgcolor: 'rgba(0,0,0,0.6)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 2, textAlign: 'center' }} data-testid="camera-error">
+      <Box
+        sx={{
+          height: 240,
+          borderRadius: 3,
+          bgcolor: 'rgba(0,0,0,0.6)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          p: 2,
+          textAlign: 'center',
+        }}
+        data-testid="camera-error"
+      >
         <Typography>{`Camera unavailable on this device (${cameraError}).`}</Typography>
         <Button variant="contained" startIcon={<KeyboardRounded />} onClick={() => setUseCamera(false)}>
           Use USB / Manual Barcode Input
@@ -129,8 +149,26 @@ function ScannerSheet(props: { title: string; subtitle: string; continuous: bool
   } else if (cameraShown) {
     body = (
       <Box sx={{ position: 'relative', height: 240, borderRadius: 3, overflow: 'hidden', bgcolor: '#000' }}>
-        <Box component="video" ref={setVideo} muted playsInline aria-label="Camera" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
-        <Box sx={{ position: 'absolute', left: '50%', top: '50%', width: 220, height: 120, transform: 'translate(-50%, -50%)', border: '2px solid rgba(255,255,255,0.85)', borderRadius: 2 }} />
+        <Box
+          component="video"
+          ref={setVideo}
+          muted
+          playsInline
+          aria-label="Camera"
+          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+        <Box
+          sx={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            width: 220,
+            height: 120,
+            transform: 'translate(-50%, -50%)',
+            border: '2px solid rgba(255,255,255,0.85)',
+            borderRadius: 2,
+          }}
+        />
       </Box>
     );
   } else {
@@ -174,7 +212,9 @@ function ScannerSheet(props: { title: string; subtitle: string; continuous: bool
             },
           }}
         />
-        <Typography sx={{ mt: 1, fontSize: 12, color: 'rgba(255,255,255,0.55)' }}>Tip: Multiply quantity with qty*barcode (e.g. 12*8964000123456)</Typography>
+        <Typography sx={{ mt: 1, fontSize: 12, color: 'rgba(255,255,255,0.55)' }}>
+          Tip: Multiply quantity with qty*barcode (e.g. 12*8964000123456)
+        </Typography>
       </Box>
     );
   }
@@ -184,7 +224,17 @@ function ScannerSheet(props: { title: string; subtitle: string; continuous: bool
       anchor="bottom"
       open={open}
       onClose={() => finish(null)}
-      slotProps={{ paper: { sx: { bgcolor: '#111827', color: '#fff', borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100%' } } }}
+      slotProps={{
+        paper: {
+          sx: {
+            bgcolor: '#111827',
+            color: '#fff',
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            maxHeight: '100%',
+          },
+        },
+      }}
     >
       <Box sx={{ p: 2, pb: 3 }} data-testid="barcode-scanner">
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.25)', mx: 'auto', mb: 1.5 }} />
@@ -205,9 +255,18 @@ function ScannerSheet(props: { title: string; subtitle: string; continuous: bool
                     .catch(() => undefined);
                 }}
               >
-                {torch ? <FlashOnRounded sx={{ color: '#F59E0B' }} /> : <FlashOffRounded sx={{ color: 'rgba(255,255,255,0.5)' }} />}
+                {torch ? (
+                  <FlashOnRounded sx={{ color: '#F59E0B' }} />
+                ) : (
+                  <FlashOffRounded sx={{ color: 'rgba(255,255,255,0.5)' }} />
+                )}
               </IconButton>
-              <IconButton aria-label="Switch camera" onClick={() => void scanner.switchCamera().catch((err: unknown) => setCameraError(cameraErrorKind(err)))}>
+              <IconButton
+                aria-label="Switch camera"
+                onClick={() =>
+                  void scanner.switchCamera().catch((err: unknown) => setCameraError(cameraErrorKind(err)))
+                }
+              >
                 <CameraswitchRounded sx={{ color: '#fff' }} />
               </IconButton>
             </>
@@ -223,7 +282,19 @@ function ScannerSheet(props: { title: string; subtitle: string; continuous: bool
         </Box>
         {body}
         {last !== null && (
-          <Box sx={{ mt: 2, px: 1.5, py: 0.75, borderRadius: 10, bgcolor: 'rgba(34,197,94,0.18)', color: '#4ADE80', fontSize: 13, width: 'fit-content' }} data-testid="last-scanned">
+          <Box
+            sx={{
+              mt: 2,
+              px: 1.5,
+              py: 0.75,
+              borderRadius: 10,
+              bgcolor: 'rgba(34,197,94,0.18)',
+              color: '#4ADE80',
+              fontSize: 13,
+              width: 'fit-content',
+            }}
+            data-testid="last-scanned"
+          >
             {`Last scanned: ${last}`}
           </Box>
         )}
@@ -239,7 +310,11 @@ function inEditable(target: EventTarget | null): boolean {
 }
 
 /** Reports codes typed by a barcode gun in keyboard mode while `enabled`; typing into a field is left alone. */
-export function HardwareBarcodeListener(props: { enabled: boolean; onScan: (code: string) => void; children: ReactNode }) {
+export function HardwareBarcodeListener(props: {
+  enabled: boolean;
+  onScan: (code: string) => void;
+  children: ReactNode;
+}) {
   const onScan = useRef(props.onScan);
   onScan.current = props.onScan;
   useEffect(() => {

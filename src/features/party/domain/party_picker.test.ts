@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { balanceText, bankCodeOf, bankSubtitle, parseOpeningBalance, pickerBanks, pickerParties, type PickerTab } from './party_picker';
+import {
+  balanceText,
+  bankCodeOf,
+  bankSubtitle,
+  parseOpeningBalance,
+  pickerBanks,
+  pickerParties,
+  type PickerTab,
+} from './party_picker';
 
 const p = (id: string, name: string, phoneNumber = '') => ({ id, name, phoneNumber });
 const customers = [

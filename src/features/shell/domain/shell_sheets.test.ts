@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { romanUrduLocale, urduLocale } from '../../../core/providers/locale_provider';
 import { translate } from '../../../core/utils/translation_helper';
-import { businessOptions, deleteConfirmText, DRAWER_ITEMS, logoShown, logoToSave, tileColor, tileLogoUrl, type TileLogoSources } from './shell_sheets';
+import {
+  businessOptions,
+  deleteConfirmText,
+  DRAWER_ITEMS,
+  logoShown,
+  logoToSave,
+  tileColor,
+  tileLogoUrl,
+  type TileLogoSources,
+} from './shell_sheets';
 
 const logos = (stored: Record<string, string>, cleared: string[] = []): TileLogoSources => ({
   getLogo: (id) => stored[id] ?? null,
@@ -10,11 +19,32 @@ const logos = (stored: Record<string, string>, cleared: string[] = []): TileLogo
 
 describe('switcher tiles', () => {
   it.each<[string, { id: string; logoUrl: string | null }, number, TileLogoSources, string | null, string | null]>([
-    ['own logo first', { id: 'a', logoUrl: 'https://x/own.jpg' }, 0, logos({ a: 'https://x/stored.jpg' }), 'https://x/me.jpg', 'https://x/own.jpg'],
-    ['stored logo next', { id: 'a', logoUrl: ' ' }, 1, logos({ a: 'https://x/stored.jpg' }), null, 'https://x/stored.jpg'],
+    [
+      'own logo first',
+      { id: 'a', logoUrl: 'https://x/own.jpg' },
+      0,
+      logos({ a: 'https://x/stored.jpg' }),
+      'https://x/me.jpg',
+      'https://x/own.jpg',
+    ],
+    [
+      'stored logo next',
+      { id: 'a', logoUrl: ' ' },
+      1,
+      logos({ a: 'https://x/stored.jpg' }),
+      null,
+      'https://x/stored.jpg',
+    ],
     ['profile picture on tile 0', { id: 'a', logoUrl: null }, 0, logos({}), ' https://x/me.jpg ', 'https://x/me.jpg'],
     ['profile picture not on tile 1', { id: 'b', logoUrl: null }, 1, logos({}), 'https://x/me.jpg', null],
-    ['a removed logo shows the letter even on tile 0', { id: 'a', logoUrl: null }, 0, logos({}, ['a']), 'https://x/me.jpg', null],
+    [
+      'a removed logo shows the letter even on tile 0',
+      { id: 'a', logoUrl: null },
+      0,
+      logos({}, ['a']),
+      'https://x/me.jpg',
+      null,
+    ],
     ['blank profile picture', { id: 'a', logoUrl: null }, 0, logos({}), '  ', null],
   ])('%s', (_label, business, index, sources, profile, url) => {
     expect(tileLogoUrl(business, index, sources, profile)).toBe(url);
@@ -36,7 +66,12 @@ describe('switcher tiles', () => {
   });
 
   it.each([
-    [{ currentLogo: 'https://x/l.jpg', pickedLogo: null, removed: false }, 'https://x/new.jpg', true, 'https://x/new.jpg'],
+    [
+      { currentLogo: 'https://x/l.jpg', pickedLogo: null, removed: false },
+      'https://x/new.jpg',
+      true,
+      'https://x/new.jpg',
+    ],
     [{ currentLogo: 'https://x/l.jpg', pickedLogo: null, removed: false }, null, true, 'https://x/l.jpg'],
     [{ currentLogo: 'https://x/l.jpg', pickedLogo: null, removed: true }, null, false, null],
     [{ currentLogo: null, pickedLogo: new Uint8Array([1]), removed: false }, null, true, null],

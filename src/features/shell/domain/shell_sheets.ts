@@ -69,7 +69,20 @@ export interface DrawerItem {
   section: 'ZOZEVEZ' | 'BUSINESS' | 'OTHERS' | null;
   label: string;
   translated: boolean;
-  icon: 'party' | 'cash' | 'stock' | 'bills' | 'staff' | 'expense' | 'reports' | 'partnership' | 'business' | 'backup' | 'share' | 'rate' | 'settings';
+  icon:
+    | 'party'
+    | 'cash'
+    | 'stock'
+    | 'bills'
+    | 'staff'
+    | 'expense'
+    | 'reports'
+    | 'partnership'
+    | 'business'
+    | 'backup'
+    | 'share'
+    | 'rate'
+    | 'settings';
   action: DrawerAction;
 }
 
@@ -81,12 +94,30 @@ export const DRAWER_ITEMS: readonly DrawerItem[] = [
   { section: 'ZOZEVEZ', label: 'Staff', translated: true, icon: 'staff', action: { navigate: '/staff_book' } },
   { section: 'ZOZEVEZ', label: 'Expense', translated: true, icon: 'expense', action: { navigate: '/expense_book' } },
   { section: 'ZOZEVEZ', label: 'Reports', translated: true, icon: 'reports', action: { navigate: '/reports' } },
-  { section: 'BUSINESS', label: 'Business Partnership', translated: true, icon: 'partnership', action: { navigate: '/partnership' } },
+  {
+    section: 'BUSINESS',
+    label: 'Business Partnership',
+    translated: true,
+    icon: 'partnership',
+    action: { navigate: '/partnership' },
+  },
   { section: 'BUSINESS', label: 'Change Business', translated: false, icon: 'business', action: { switcher: true } },
   // A backup is made on the backup screen; claiming one here would be untrue.
   { section: 'BUSINESS', label: 'Backup Data', translated: false, icon: 'backup', action: { navigate: '/backup' } },
-  { section: 'OTHERS', label: 'Share App', translated: false, icon: 'share', action: { notice: 'Sharing is not available yet.' } },
-  { section: 'OTHERS', label: 'Rate App', translated: false, icon: 'rate', action: { notice: 'Rating is not available yet.' } },
+  {
+    section: 'OTHERS',
+    label: 'Share App',
+    translated: false,
+    icon: 'share',
+    action: { notice: 'Sharing is not available yet.' },
+  },
+  {
+    section: 'OTHERS',
+    label: 'Rate App',
+    translated: false,
+    icon: 'rate',
+    action: { notice: 'Rating is not available yet.' },
+  },
   { section: null, label: 'Settings', translated: true, icon: 'settings', action: { navigate: '/more' } },
 ];
 

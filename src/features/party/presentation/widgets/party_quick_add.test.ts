@@ -5,9 +5,18 @@ import { checkQuickAdd, runQuickAdd, type QuickAddFields, type QuickAddHolders }
 function holders(answer: boolean, lastError: string | null = null) {
   const calls: [string, unknown][] = [];
   const h: QuickAddHolders = {
-    customers: { lastError: null, addCustomer: async (a) => (calls.push(['customer', a]), (h.customers.lastError = lastError), answer) },
-    suppliers: { lastError: null, addSupplier: async (a) => (calls.push(['supplier', a]), (h.suppliers.lastError = lastError), answer) },
-    banks: { lastError: null, addBank: async (a) => (calls.push(['bank', a]), (h.banks.lastError = lastError), answer) },
+    customers: {
+      lastError: null,
+      addCustomer: async (a) => (calls.push(['customer', a]), (h.customers.lastError = lastError), answer),
+    },
+    suppliers: {
+      lastError: null,
+      addSupplier: async (a) => (calls.push(['supplier', a]), (h.suppliers.lastError = lastError), answer),
+    },
+    banks: {
+      lastError: null,
+      addBank: async (a) => (calls.push(['bank', a]), (h.banks.lastError = lastError), answer),
+    },
   };
   return { h, calls };
 }
@@ -25,17 +34,38 @@ describe('quick-add', () => {
     ['supplier', 'Supplier name is required'],
     ['bank', 'Bank name is required'],
   ])('an empty %s name is refused before any call', async (tab, message) => {
-    expect(await quickAdd(tab, { name: '   ', openingBalance: '5' })).toEqual({ checked: { ok: false, message }, calls: [] });
+    expect(await quickAdd(tab, { name: '   ', openingBalance: '5' })).toEqual({
+      checked: { ok: false, message },
+      calls: [],
+    });
   });
 
   it.each<[PickerTab, QuickAddFields, unknown]>([
-    ['customer', { name: ' Asad ', phone: ' 0300 ', cnic: ' ', openingBalance: '1,200' }, { name: 'Asad', phone: '0300', id: 'new-id', openingBalance: 1200 }],
-    ['customer', { name: 'Asad', cnic: ' 35202-1234567-1 ' }, { name: 'Asad', phone: '', id: 'new-id', cnic: '35202-1234567-1', openingBalance: 0 }],
-    ['supplier', { name: 'Fazal', phone: '042', openingBalance: '' }, { name: 'Fazal', phone: '042', id: 'new-id', openingBalance: 0 }],
+    [
+      'customer',
+      { name: ' Asad ', phone: ' 0300 ', cnic: ' ', openingBalance: '1,200' },
+      { name: 'Asad', phone: '0300', id: 'new-id', openingBalance: 1200 },
+    ],
+    [
+      'customer',
+      { name: 'Asad', cnic: ' 35202-1234567-1 ' },
+      { name: 'Asad', phone: '', id: 'new-id', cnic: '35202-1234567-1', openingBalance: 0 },
+    ],
+    [
+      'supplier',
+      { name: 'Fazal', phone: '042', openingBalance: '' },
+      { name: 'Fazal', phone: '042', id: 'new-id', openingBalance: 0 },
+    ],
     [
       'bank',
       { name: ' Jazz Cash Wallet ', accountTitle: ' Shop ', accountNumber: ' 0300 ' },
-      { accountNumber: '0300', accountTitle: 'Shop', bankCode: 'JAZZ_CASH_WALLET', bankName: 'Jazz Cash Wallet', id: 'new-id' },
+      {
+        accountNumber: '0300',
+        accountTitle: 'Shop',
+        bankCode: 'JAZZ_CASH_WALLET',
+        bankName: 'Jazz Cash Wallet',
+        id: 'new-id',
+      },
     ],
   ])('%s %j goes to its holder', async (tab, f, args) => {
     const r = await quickAdd(tab, f);
@@ -54,7 +84,11 @@ describe('quick-add', () => {
   it.each<[PickerTab, string | null, string]>([
     ['customer', null, 'Failed to add customer'],
     ['supplier', '', 'Failed to add supplier'],
-    ['bank', 'Permission denied: This device does not have Add permission.', 'Permission denied: This device does not have Add permission.'],
+    [
+      'bank',
+      'Permission denied: This device does not have Add permission.',
+      'Permission denied: This device does not have Add permission.',
+    ],
   ])('a refused %s add says why', async (tab, lastError, message) => {
     expect((await quickAdd(tab, { name: 'X' }, false, lastError)).result).toEqual({ added: false, message });
   });

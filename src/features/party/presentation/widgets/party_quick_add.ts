@@ -2,7 +2,13 @@ import { newUuid } from '../../../../core/services/uuid';
 import type { AddBankArgs } from '../../../banks/presentation/providers/bank_provider';
 import type { AddCustomerArgs } from '../../../customers/presentation/providers/customer_provider';
 import type { AddSupplierArgs } from '../../../suppliers/presentation/providers/supplier_provider';
-import { addFailedMessage, bankCodeOf, nameRequiredMessage, parseOpeningBalance, type PickerTab } from '../../domain/party_picker';
+import {
+  addFailedMessage,
+  bankCodeOf,
+  nameRequiredMessage,
+  parseOpeningBalance,
+  type PickerTab,
+} from '../../domain/party_picker';
 
 /** The holders' add operations, with the text of their last failure. */
 export interface QuickAddHolders {
@@ -48,7 +54,13 @@ export async function runQuickAdd(
   let lastError: string | null;
   if (tab === 'customer') {
     const cnic = (f.cnic ?? '').trim();
-    added = await holders.customers.addCustomer({ name, phone, id, ...(cnic !== '' ? { cnic } : {}), openingBalance: opening });
+    added = await holders.customers.addCustomer({
+      name,
+      phone,
+      id,
+      ...(cnic !== '' ? { cnic } : {}),
+      openingBalance: opening,
+    });
     lastError = holders.customers.lastError;
   } else if (tab === 'supplier') {
     added = await holders.suppliers.addSupplier({ name, phone, id, openingBalance: opening });

@@ -2,7 +2,14 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../../../server/test_support/test_server';
-import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../core/offline/test_devices';
+import {
+  backendRows,
+  createDevice,
+  createOwner,
+  startBackend,
+  type Device,
+  type Owner,
+} from '../../../../core/offline/test_devices';
 import { installPlatform } from '../../../../core/platform/platform';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { MemorySecureStorage } from '../../../../core/platform/secure_storage';
@@ -31,7 +38,10 @@ beforeAll(async () => {
   server = await startBackend();
   owner = await createOwner(server);
   device = await createDevice(server, owner);
-  const up = await device.client.from('profiles').update({ mobile_number: MOBILE, pin: 'zv_mh1$00$11' }).eq('id', owner.userId);
+  const up = await device.client
+    .from('profiles')
+    .update({ mobile_number: MOBILE, pin: 'zv_mh1$00$11' })
+    .eq('id', owner.userId);
   if (up.error) throw up.error;
 });
 
@@ -64,7 +74,11 @@ function holdersOn(client: SupabaseClient, canAdd: () => boolean) {
     canDelete: () => true,
   });
   transactionsProvider.read();
-  return { customers: customersProvider.read(), suppliers: suppliersProvider.read(), banks: bankAccountsProvider.read() };
+  return {
+    customers: customersProvider.read(),
+    suppliers: suppliersProvider.read(),
+    banks: bankAccountsProvider.read(),
+  };
 }
 
 async function quickAdd(tab: PickerTab, f: QuickAddFields, holders: ReturnType<typeof holdersOn>) {
@@ -87,13 +101,28 @@ const rows = (table: string) => backendRows(server, table, owner.businessId);
 describe('quick-add against the backend', () => {
   it('writes each kind of party, with its opening entry, and hands back the new id', async () => {
     const h = holdersOn(device.client, () => true);
-    const customer = await quickAdd('customer', { name: ' Naveed Sons ', phone: '0300 111', openingBalance: '1,200' }, h);
+    const customer = await quickAdd(
+      'customer',
+      { name: ' Naveed Sons ', phone: '0300 111', openingBalance: '1,200' },
+      h,
+    );
     const supplier = await quickAdd('supplier', { name: 'Fazal Wholesale', openingBalance: '750' }, h);
-    const bank = await quickAdd('bank', { name: 'Jazz Cash Wallet', accountTitle: 'Naveed', accountNumber: '03001112223' }, h);
+    const bank = await quickAdd(
+      'bank',
+      { name: 'Jazz Cash Wallet', accountTitle: 'Naveed', accountNumber: '03001112223' },
+      h,
+    );
     await settle();
     if (!customer.added || !supplier.added || !bank.added) throw new Error('a quick-add was refused');
-    expect((await rows('customers')).find((r) => r['id'] === customer.id)).toMatchObject({ name: 'Naveed Sons', phone_number: '0300 111', cached_balance: 1200 });
-    expect((await rows('suppliers')).find((r) => r['id'] === supplier.id)).toMatchObject({ name: 'Fazal Wholesale', cached_balance: 750 });
+    expect((await rows('customers')).find((r) => r['id'] === customer.id)).toMatchObject({
+      name: 'Naveed Sons',
+      phone_number: '0300 111',
+      cached_balance: 1200,
+    });
+    expect((await rows('suppliers')).find((r) => r['id'] === supplier.id)).toMatchObject({
+      name: 'Fazal Wholesale',
+      cached_balance: 750,
+    });
     expect((await rows('bank_accounts')).find((r) => r['id'] === bank.id)).toMatchObject({
       bank_name: 'Jazz Cash Wallet',
       bank_code: 'JAZZ_CASH_WALLET',
@@ -116,19 +145,33 @@ describe('quick-add against the backend', () => {
     await ownerPhone.service.registerCurrentDevice();
     const pin = await ownerPhone.service.generate4DigitDevicePin('Counter 1', 1, 'viewer');
     const viewer = pairingPhone();
-    expect(await viewer.service.connectSubDeviceWith4DigitPin(MOBILE, pin!)).toMatchObject({ success: true, permission_level: 1 });
+    expect(await viewer.service.connectSubDeviceWith4DigitPin(MOBILE, pin!)).toMatchObject({
+      success: true,
+      permission_level: 1,
+    });
     const h = holdersOn(viewer.client, () => viewer.service.canAdd);
     const before = (await rows('customers')).length;
-    expect(await quickAdd('customer', { name: 'By viewer', openingBalance: '10' }, h)).toEqual({ added: false, message: 'Permission denied: Add not allowed.' });
-    expect(await quickAdd('supplier', { name: 'By viewer' }, h)).toEqual({ added: false, message: 'Permission denied: Add not allowed.' });
-    expect(await quickAdd('bank', { name: 'By viewer' }, h)).toEqual({ added: false, message: 'Permission denied: This device does not have Add permission.' });
+    expect(await quickAdd('customer', { name: 'By viewer', openingBalance: '10' }, h)).toEqual({
+      added: false,
+      message: 'Permission denied: Add not allowed.',
+    });
+    expect(await quickAdd('supplier', { name: 'By viewer' }, h)).toEqual({
+      added: false,
+      message: 'Permission denied: Add not allowed.',
+    });
+    expect(await quickAdd('bank', { name: 'By viewer' }, h)).toEqual({
+      added: false,
+      message: 'Permission denied: This device does not have Add permission.',
+    });
     await settle();
     expect((await rows('customers')).length).toBe(before);
     expect((await rows('suppliers')).some((r) => r['name'] === 'By viewer')).toBe(false);
     expect((await rows('bank_accounts')).some((r) => r['bank_name'] === 'By viewer')).toBe(false);
     expect(h.customers.customers.some((c) => c.name === 'By viewer')).toBe(false);
     // The backend refuses the viewer too, whatever the device believes.
-    const direct = await viewer.client.from('customers').insert({ id: crypto.randomUUID(), business_id: owner.businessId, name: 'By viewer', phone_number: '' });
+    const direct = await viewer.client
+      .from('customers')
+      .insert({ id: crypto.randomUUID(), business_id: owner.businessId, name: 'By viewer', phone_number: '' });
     expect(direct.error?.code).toBe('42501');
   });
 });
@@ -144,6 +187,13 @@ function pairingPhone() {
   const preferences = createMemoryPreferences();
   const business = new BusinessService({ client: () => client, isOnline: () => true, secureStorage, preferences });
   const mirror = new RetailCloudMirror({ client: () => client, preferences, business });
-  const service = new DeviceSessionService({ client: () => client, isOnline: () => true, business, mirror, secureStorage, preferences });
+  const service = new DeviceSessionService({
+    client: () => client,
+    isOnline: () => true,
+    business,
+    mirror,
+    secureStorage,
+    preferences,
+  });
   return { client, business, service };
 }

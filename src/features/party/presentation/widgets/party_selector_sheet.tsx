@@ -35,9 +35,19 @@ import { bankAccountsProvider } from '../../../banks/presentation/providers/bank
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
-import { customerBalanceProvider, supplierBalanceProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
+import {
+  customerBalanceProvider,
+  supplierBalanceProvider,
+} from '../../../transactions/presentation/providers/ledger_figures_provider';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
-import { addedMessage, balanceText, bankSubtitle, pickerBanks, pickerParties, type PickerTab } from '../../domain/party_picker';
+import {
+  addedMessage,
+  balanceText,
+  bankSubtitle,
+  pickerBanks,
+  pickerParties,
+  type PickerTab,
+} from '../../domain/party_picker';
 import { checkQuickAdd, runQuickAdd, type QuickAddFields } from './party_quick_add';
 
 export type PartyType = PickerTab;
@@ -45,14 +55,20 @@ export type OnPartySelected = (name: string, type: PartyType, id: string) => voi
 
 const TABS: readonly PickerTab[] = ['customer', 'supplier', 'bank'];
 const TAB_LABEL: Record<PickerTab, string> = { customer: 'Customers', supplier: 'Suppliers', bank: 'Banks' };
-const ADD_LABEL: Record<PickerTab, string> = { customer: 'Add New Customer', supplier: 'Add New Supplier', bank: 'Add New Bank' };
+const ADD_LABEL: Record<PickerTab, string> = {
+  customer: 'Add New Customer',
+  supplier: 'Add New Supplier',
+  bank: 'Add New Bank',
+};
 const TONE_COLOR = { zero: '#9E9E9E', get: '#2E7D32', give: '#C62828' } as const;
 const PAGE = 60;
 
 /** The one party picker; the choice arrives only through `onSelected`. */
 export const PartySelectorSheet = {
   show(onSelected: OnPartySelected, activeColor: string): Promise<void> {
-    return openOverlay<void>((close) => <PartySelectorFrame onSelected={onSelected} activeColor={activeColor} onClosed={() => close()} />);
+    return openOverlay<void>((close) => (
+      <PartySelectorFrame onSelected={onSelected} activeColor={activeColor} onClosed={() => close()} />
+    ));
   },
 };
 
@@ -71,7 +87,19 @@ function PartySelectorFrame(props: { onSelected: OnPartySelected; activeColor: s
       <Dialog
         open={open}
         onClose={close}
-        slotProps={{ paper: { sx: { m: 3, width: '100%', maxWidth: 540, height: 'min(680px, calc(100% - 48px))', borderRadius: '20px', overflow: 'hidden', bgcolor: '#fff' } } }}
+        slotProps={{
+          paper: {
+            sx: {
+              m: 3,
+              width: '100%',
+              maxWidth: 540,
+              height: 'min(680px, calc(100% - 48px))',
+              borderRadius: '20px',
+              overflow: 'hidden',
+              bgcolor: '#fff',
+            },
+          },
+        }}
       >
         {body}
       </Dialog>
@@ -82,14 +110,23 @@ function PartySelectorFrame(props: { onSelected: OnPartySelected; activeColor: s
       anchor="bottom"
       open={open}
       onClose={close}
-      slotProps={{ paper: { sx: { height: '88%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden', bgcolor: '#fff' } } }}
+      slotProps={{
+        paper: {
+          sx: { height: '88%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden', bgcolor: '#fff' },
+        },
+      }}
     >
       {body}
     </Drawer>
   );
 }
 
-function PartySelectorBody(props: { onSelected: OnPartySelected; activeColor: string; close: () => void; isOpen: () => boolean }) {
+function PartySelectorBody(props: {
+  onSelected: OnPartySelected;
+  activeColor: string;
+  close: () => void;
+  isOpen: () => boolean;
+}) {
   const customersHolder = useNotifier(customersProvider);
   const suppliersHolder = useNotifier(suppliersProvider);
   const banksHolder = useNotifier(bankAccountsProvider);
@@ -107,7 +144,8 @@ function PartySelectorBody(props: { onSelected: OnPartySelected; activeColor: st
   const [adding, setAdding] = useState<PickerTab | null>(null);
 
   useEffect(() => {
-    const reload = (label: string, p: Promise<void>) => p.catch((err: unknown) => console.warn(`Party picker ${label} reload notice: ${String(err)}`));
+    const reload = (label: string, p: Promise<void>) =>
+      p.catch((err: unknown) => console.warn(`Party picker ${label} reload notice: ${String(err)}`));
     void reload('customers', customersHolder.loadCustomers());
     void reload('suppliers', suppliersHolder.loadSuppliers());
     void reload('banks', banksHolder.loadBanks());
@@ -133,7 +171,10 @@ function PartySelectorBody(props: { onSelected: OnPartySelected; activeColor: st
   }, [kind, customerRows, supplierRows, bankRows, symbol, txState, cashState]);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', color: '#1E293B' }} data-testid="party-selector">
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', color: '#1E293B' }}
+      data-testid="party-selector"
+    >
       <Box sx={{ bgcolor: '#E53935', color: '#fff', display: 'flex', alignItems: 'center', px: 2, py: 1.25 }}>
         <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>Select Party</Typography>
         <IconButton aria-label="Close" onClick={props.close} sx={{ color: '#fff' }}>
@@ -172,7 +213,10 @@ function PartySelectorBody(props: { onSelected: OnPartySelected; activeColor: st
         value={tab}
         onChange={(_e, v: number) => setTab(v)}
         variant="fullWidth"
-        sx={{ '& .Mui-selected': { color: `${props.activeColor} !important` }, '& .MuiTabs-indicator': { bgcolor: props.activeColor } }}
+        sx={{
+          '& .Mui-selected': { color: `${props.activeColor} !important` },
+          '& .MuiTabs-indicator': { bgcolor: props.activeColor },
+        }}
       >
         {TABS.map((t) => (
           <Tab key={t} label={TAB_LABEL[t]} sx={{ textTransform: 'none', fontWeight: 600 }} />
@@ -198,7 +242,10 @@ function PartySelectorBody(props: { onSelected: OnPartySelected; activeColor: st
             if (result.added) {
               props.onSelected(result.name, adding, result.id);
               props.close();
-              rootScaffoldMessengerKey.current?.showSnackBar({ message: addedMessage(adding, result.name), severity: 'success' });
+              rootScaffoldMessengerKey.current?.showSnackBar({
+                message: addedMessage(adding, result.name),
+                severity: 'success',
+              });
             } else {
               rootScaffoldMessengerKey.current?.showSnackBar({ message: result.message, severity: 'error' });
             }
@@ -232,7 +279,19 @@ function RowButton(props: { onClick: () => void; py: number; children: ReactNode
       role="listitem"
       component="button"
       onClick={props.onClick}
-      sx={{ all: 'unset', boxSizing: 'border-box', width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: props.py, cursor: 'pointer', borderBottom: '1px solid #F1F5F9', '&:hover': { bgcolor: '#F8FAFC' } }}
+      sx={{
+        all: 'unset',
+        boxSizing: 'border-box',
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: props.py,
+        cursor: 'pointer',
+        borderBottom: '1px solid #F1F5F9',
+        '&:hover': { bgcolor: '#F8FAFC' },
+      }}
     >
       {props.children}
     </Box>
@@ -242,7 +301,18 @@ function RowButton(props: { onClick: () => void; py: number; children: ReactNode
 function AddNewRow(props: { label: string; bank: boolean; onClick: () => void }) {
   return (
     <RowButton onClick={props.onClick} py={1.25}>
-      <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: '#FEE2E2', color: '#E53935', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          bgcolor: '#FEE2E2',
+          color: '#E53935',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {props.bank ? <AccountBalanceRounded /> : <PersonAddAlt1Rounded />}
       </Box>
       <Typography sx={{ fontWeight: 700, color: '#E53935' }}>{props.label}</Typography>
@@ -260,11 +330,29 @@ interface RowView {
 }
 
 const PARTY_LOOK = {
-  customer: { kind: MediaKind.customer, bg: '#F1F5F9', fg: '#1E293B', icon: undefined, balance: (id: string) => customerBalanceProvider.read(id) },
-  supplier: { kind: MediaKind.supplier, bg: '#EFF6FF', fg: '#2563EB', icon: LocalShippingRounded, balance: (id: string) => supplierBalanceProvider.read(id) },
+  customer: {
+    kind: MediaKind.customer,
+    bg: '#F1F5F9',
+    fg: '#1E293B',
+    icon: undefined,
+    balance: (id: string) => customerBalanceProvider.read(id),
+  },
+  supplier: {
+    kind: MediaKind.supplier,
+    bg: '#EFF6FF',
+    fg: '#2563EB',
+    icon: LocalShippingRounded,
+    balance: (id: string) => supplierBalanceProvider.read(id),
+  },
 } as const;
 
-function partyRow(tab: 'customer' | 'supplier', p: CustomerModel | SupplierModel, i: number, symbol: string, onClick: () => void): RowView {
+function partyRow(
+  tab: 'customer' | 'supplier',
+  p: CustomerModel | SupplierModel,
+  i: number,
+  symbol: string,
+  onClick: () => void,
+): RowView {
   const look = PARTY_LOOK[tab];
   return {
     rowKey: p.id ?? `${tab}${i}`,
@@ -329,7 +417,10 @@ function PartyRow(props: RowView) {
   );
 }
 
-const FIELDS: Record<PickerTab, { key: keyof QuickAddFields; label: string; hint: string; mode?: 'tel' | 'decimal'; words?: boolean }[]> = {
+const FIELDS: Record<
+  PickerTab,
+  { key: keyof QuickAddFields; label: string; hint: string; mode?: 'tel' | 'decimal'; words?: boolean }[]
+> = {
   customer: [
     { key: 'name', label: 'Customer Name *', hint: 'Enter name', words: true },
     { key: 'phone', label: 'Phone Number', hint: '03001234567', mode: 'tel' },
@@ -348,7 +439,11 @@ const FIELDS: Record<PickerTab, { key: keyof QuickAddFields; label: string; hint
   ],
 };
 
-function QuickAddDialog(props: { tab: PickerTab; onCancel: () => void; onDone: (r: Awaited<ReturnType<typeof runQuickAdd>>) => void }) {
+function QuickAddDialog(props: {
+  tab: PickerTab;
+  onCancel: () => void;
+  onDone: (r: Awaited<ReturnType<typeof runQuickAdd>>) => void;
+}) {
   const [fields, setFields] = useState<QuickAddFields>({ name: '' });
   const [saving, setSaving] = useState(false);
   const save = async () => {
@@ -386,7 +481,12 @@ function QuickAddDialog(props: { tab: PickerTab; onCancel: () => void; onDone: (
         <Button disabled={saving} onClick={props.onCancel}>
           CANCEL
         </Button>
-        <Button variant="contained" disabled={saving} onClick={() => void save()} sx={{ bgcolor: '#E53935', minWidth: 130 }}>
+        <Button
+          variant="contained"
+          disabled={saving}
+          onClick={() => void save()}
+          sx={{ bgcolor: '#E53935', minWidth: 130 }}
+        >
           {saving ? <CircularProgress size={18} aria-label="Saving" /> : 'SAVE & SELECT'}
         </Button>
       </DialogActions>

@@ -104,14 +104,33 @@ function AppDrawer(props: { open: boolean; onClose: () => void }) {
   };
   let section: DrawerItem['section'] | undefined;
   return (
-    <Drawer open={props.open} onClose={props.onClose} slotProps={{ paper: { sx: { width: 290, bgcolor: dark ? '#1E1E1E' : '#fff' } } }}>
+    <Drawer
+      open={props.open}
+      onClose={props.onClose}
+      slotProps={{ paper: { sx: { width: 290, bgcolor: dark ? '#1E1E1E' : '#fff' } } }}
+    >
       <Box sx={{ p: 2.5, pt: 4 }} data-testid="app-drawer">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Box sx={{ width: 44, height: 44, bgcolor: '#fff', borderRadius: '10px', overflow: 'hidden', boxShadow: `0 4px 14px ${PRIMARY}66` }}>
+          <Box
+            sx={{
+              width: 44,
+              height: 44,
+              bgcolor: '#fff',
+              borderRadius: '10px',
+              overflow: 'hidden',
+              boxShadow: `0 4px 14px ${PRIMARY}66`,
+            }}
+          >
             {assetFailed ? (
               <AppLogoImage size={44} />
             ) : (
-              <Box component="img" src={packagedAppIcon} alt="Zozevez" onError={() => setAssetFailed(true)} sx={{ width: 44, height: 44, objectFit: 'cover', display: 'block' }} />
+              <Box
+                component="img"
+                src={packagedAppIcon}
+                alt="Zozevez"
+                onError={() => setAssetFailed(true)}
+                sx={{ width: 44, height: 44, objectFit: 'cover', display: 'block' }}
+              />
             )}
           </Box>
           <Typography sx={{ fontSize: 24, fontWeight: 700, color: text }}>Zozevez</Typography>
@@ -128,17 +147,40 @@ function AppDrawer(props: { open: boolean; onClose: () => void }) {
             <Box key={item.label}>
               {starts && i > 0 && <Divider sx={{ my: 1, borderColor: dark ? 'rgba(255,255,255,0.12)' : grey[200] }} />}
               {starts && item.section && (
-                <Typography sx={{ px: 2.5, pt: 1, pb: 0.5, fontSize: 11, fontWeight: 700, letterSpacing: 1.2, color: dark ? grey[500] : grey[700] }}>
+                <Typography
+                  sx={{
+                    px: 2.5,
+                    pt: 1,
+                    pb: 0.5,
+                    fontSize: 11,
+                    fontWeight: 700,
+                    letterSpacing: 1.2,
+                    color: dark ? grey[500] : grey[700],
+                  }}
+                >
                   {item.section}
                 </Typography>
               )}
               <Box
                 component="button"
                 onClick={() => run(item)}
-                sx={{ all: 'unset', boxSizing: 'border-box', width: '100%', display: 'flex', alignItems: 'center', gap: 2, px: 2.5, py: 1.1, cursor: 'pointer', '&:hover': { bgcolor: dark ? 'rgba(255,255,255,0.06)' : grey[100] } }}
+                sx={{
+                  all: 'unset',
+                  boxSizing: 'border-box',
+                  width: '100%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 2,
+                  px: 2.5,
+                  py: 1.1,
+                  cursor: 'pointer',
+                  '&:hover': { bgcolor: dark ? 'rgba(255,255,255,0.06)' : grey[100] },
+                }}
               >
                 <Icon sx={{ color: PRIMARY }} />
-                <Typography sx={{ fontSize: 15, fontWeight: 500, color: text }}>{item.translated ? t(item.label) : item.label}</Typography>
+                <Typography sx={{ fontSize: 15, fontWeight: 500, color: text }}>
+                  {item.translated ? t(item.label) : item.label}
+                </Typography>
               </Box>
             </Box>
           );
@@ -170,7 +212,10 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
     close();
   };
   const refused = () =>
-    rootScaffoldMessengerKey.current?.showSnackBar({ message: holder.state.errorMessage ?? 'The business could not be saved.', severity: 'error' });
+    rootScaffoldMessengerKey.current?.showSnackBar({
+      message: holder.state.errorMessage ?? 'The business could not be saved.',
+      severity: 'error',
+    });
   const addBusiness = async () => {
     close();
     const added = await rootNavigatorKey.current?.push<boolean>('/add-business');
@@ -183,7 +228,11 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
       anchor="bottom"
       open={open}
       onClose={close}
-      slotProps={{ paper: { sx: { height: '85%', bgcolor: '#1E1E1E', color: '#fff', borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}
+      slotProps={{
+        paper: {
+          sx: { height: '85%', bgcolor: '#1E1E1E', color: '#fff', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+        },
+      }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="business-switcher">
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.25)', mx: 'auto', mt: 1.25 }} />
@@ -192,7 +241,11 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
             <ArrowBack />
           </IconButton>
           <Typography sx={{ fontSize: 18, fontWeight: 700, flex: 1 }}>Select Business</Typography>
-          {list.length > 0 && <Box sx={{ px: 1.25, py: 0.25, borderRadius: 10, bgcolor: 'rgba(95,90,246,0.25)', fontSize: 13, mr: 1 }}>{list.length}</Box>}
+          {list.length > 0 && (
+            <Box sx={{ px: 1.25, py: 0.25, borderRadius: 10, bgcolor: 'rgba(95,90,246,0.25)', fontSize: 13, mr: 1 }}>
+              {list.length}
+            </Box>
+          )}
         </Box>
         <Box sx={{ flex: 1, overflowY: 'auto', px: 2 }}>
           {state.isLoading ? (
@@ -207,7 +260,8 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
             </Box>
           ) : (
             list.map((b, i) => {
-              const active = state.activeBusinessId !== null && state.activeBusinessId !== '' && b.id === state.activeBusinessId;
+              const active =
+                state.activeBusinessId !== null && state.activeBusinessId !== '' && b.id === state.activeBusinessId;
               const url = tileLogoUrl(b, i, BusinessLogoStorage, profilePic);
               return (
                 <Box
@@ -269,15 +323,29 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
           )}
         </Box>
         <Box sx={{ px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-          <Button fullWidth variant="contained" onClick={() => void addBusiness()} sx={{ height: 52, borderRadius: 3, bgcolor: tileColor(0), fontWeight: 700 }}>
+          <Button
+            fullWidth
+            variant="contained"
+            onClick={() => void addBusiness()}
+            sx={{ height: 52, borderRadius: 3, bgcolor: tileColor(0), fontWeight: 700 }}
+          >
             Add New Business
           </Button>
         </Box>
       </Box>
-      <Drawer anchor="bottom" open={options !== null} onClose={() => setOptions(null)} slotProps={{ paper: { sx: { bgcolor: '#252535', color: '#fff', borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}>
+      <Drawer
+        anchor="bottom"
+        open={options !== null}
+        onClose={() => setOptions(null)}
+        slotProps={{
+          paper: { sx: { bgcolor: '#252535', color: '#fff', borderTopLeftRadius: 20, borderTopRightRadius: 20 } },
+        }}
+      >
         {options && (
           <Box sx={{ pb: 2 }} data-testid="business-options">
-            <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.25)', mx: 'auto', my: 1.25 }} />
+            <Box
+              sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.25)', mx: 'auto', my: 1.25 }}
+            />
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, pb: 1.5 }}>
               <StorefrontRounded />
               <Typography sx={{ fontWeight: 700 }}>{options.name}</Typography>
@@ -294,7 +362,16 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
                   else if (o === 'activate') void switchTo(b.id);
                   else setConfirming(b);
                 }}
-                sx={{ all: 'unset', boxSizing: 'border-box', width: '100%', px: 2.5, py: 1.5, cursor: 'pointer', color: o === 'delete' ? '#EF4444' : '#fff', '&:hover': { bgcolor: 'rgba(255,255,255,0.06)' } }}
+                sx={{
+                  all: 'unset',
+                  boxSizing: 'border-box',
+                  width: '100%',
+                  px: 2.5,
+                  py: 1.5,
+                  cursor: 'pointer',
+                  color: o === 'delete' ? '#EF4444' : '#fff',
+                  '&:hover': { bgcolor: 'rgba(255,255,255,0.06)' },
+                }}
               >
                 {BUSINESS_OPTION_LABEL[o]}
               </Box>
@@ -302,7 +379,11 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
           </Box>
         )}
       </Drawer>
-      <Dialog open={confirming !== null} onClose={() => setConfirming(null)} slotProps={{ paper: { sx: { bgcolor: '#252535', color: '#fff' } } }}>
+      <Dialog
+        open={confirming !== null}
+        onClose={() => setConfirming(null)}
+        slotProps={{ paper: { sx: { bgcolor: '#252535', color: '#fff' } } }}
+      >
         <DialogTitle>Delete Business?</DialogTitle>
         <DialogContent sx={{ color: grey[300] }}>{confirming ? deleteConfirmText(confirming.name) : ''}</DialogContent>
         <DialogActions>
@@ -330,7 +411,9 @@ function EditBusinessDialog(props: { business: Business; onClose: () => void; on
   const [name, setName] = useState(b.name);
   const [phone, setPhone] = useState(b.phone ?? '');
   const [address, setAddress] = useState(b.address);
-  const [currentLogo] = useState(() => ((b.logoUrl ?? '').trim() !== '' ? b.logoUrl!.trim() : BusinessLogoStorage.getLogo(b.id)));
+  const [currentLogo] = useState(() =>
+    (b.logoUrl ?? '').trim() !== '' ? b.logoUrl!.trim() : BusinessLogoStorage.getLogo(b.id),
+  );
   const [picked, setPicked] = useState<Uint8Array | null>(null);
   const [removed, setRemoved] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -350,10 +433,14 @@ function EditBusinessDialog(props: { business: Business; onClose: () => void; on
     setSaving(true);
     try {
       const uploaded =
-        !removed && picked && picked.length > 0 ? await BusinessLogoStorage.saveLogoBytes(b.id, picked, { previousUrl: currentLogo }) : null;
+        !removed && picked && picked.length > 0
+          ? await BusinessLogoStorage.saveLogoBytes(b.id, picked, { previousUrl: currentLogo })
+          : null;
       const ok = await businessProvider
         .read()
-        .updateBusiness(b.id, name.trim(), address.trim(), phone.trim(), logoToSave(edit, uploaded), { clearLogo: removed });
+        .updateBusiness(b.id, name.trim(), address.trim(), phone.trim(), logoToSave(edit, uploaded), {
+          clearLogo: removed,
+        });
       if (ok) props.onClose();
       else props.onRefused();
     } finally {
@@ -362,7 +449,11 @@ function EditBusinessDialog(props: { business: Business; onClose: () => void; on
   };
 
   return (
-    <Dialog open onClose={() => !saving && props.onClose()} slotProps={{ paper: { sx: { width: 390, maxWidth: 'calc(100% - 32px)', bgcolor: '#252535', color: '#fff' } } }}>
+    <Dialog
+      open
+      onClose={() => !saving && props.onClose()}
+      slotProps={{ paper: { sx: { width: 390, maxWidth: 'calc(100% - 32px)', bgcolor: '#252535', color: '#fff' } } }}
+    >
       <DialogTitle>Edit Business & Logo</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pt: 1 }}>
