@@ -32,6 +32,8 @@ export function isPostgresError(err: unknown): err is PgLikeError {
 
 /** The HTTP status PostgREST gives a SQLSTATE. */
 export function statusForSqlState(code: string, role: string): number {
+  // A function may choose its own status: PTxyz answers xyz.
+  if (/^PT[1-5]\d\d$/.test(code)) return Number(code.slice(2));
   switch (code) {
     case '23503':
     case '23505':

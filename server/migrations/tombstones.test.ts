@@ -1,0 +1,181 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { randomUUID } from 'node:crypto';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signAccessToken } from '../auth/jwt';
+import { startTestServer, type TestServer } from '../test_support/test_server';
+
+let server: TestServer;
+
+interface Caller {
+  sb: SupabaseClient;
+  id: string;
+}
+
+interface Owner extends Caller {
+  business: string;
+}
+
+const clientWith = (token: string) =>
+  createClient(server.url, server.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { headers: { Authorization: `Bearer ${token}` } },
+    realtime: { transport: WebSocket as never },
+  });
+
+async function signedIn(userId: string): Promise<SupabaseClient> {
+  const sessionId = randomUUID();
+  await server.ctx.db.query('insert into auth.users (id, email) values ($1, $2)', [userId, `${userId}@example.test`]);
+  await server.ctx.db.query('insert into auth.sessions (id, user_id) values ($1, $2)', [sessionId, userId]);
+  const { token } = await signAccessToken({ userId, email: `${userId}@example.test`, sessionId, expiresIn: 3600 }, server.ctx.config.jwtSecret);
+  return clientWith(token);
+}
+
+async function owner(): Promise<Owner> {
+  const id = randomUUID();
+  const sb = await signedIn(id);
+  const business = randomUUID();
+  const made = await sb.from('businesses').insert({ id: business, owner_id: id, name: 'Shop' });
+  if (made.error) throw made.error;
+  return { sb, id, business };
+}
+
+/** A paired device of the business with its own backend identity. */
+async function device(of: Owner, role: string, level: number): Promise<Caller> {
+  const id = randomUUID();
+  const sb = await signedIn(id);
+  await server.ctx.db.query(
+    `insert into public.device_sessions (business_id, owner_user_id, device_fingerprint, role, permission_level, is_active, device_user_id)
+     values ($1, $2, $3, $4, $5, true, $6)`,
+    [of.business, of.id, 'fp-' + id, role, level, id],
+  );
+  return { sb, id };
+}
+
+const customer = (business: string, id: string, name = 'Bilal') => ({ id, business_id: business, name, phone_number: '03001234567' });
+
+/** A customer of the business, created and then deleted by `by`. */
+async function deletedCustomer(of: Owner, by: Caller = of): Promise<string> {
+  const id = randomUUID();
+  expect((await of.sb.from('customers').insert(customer(of.business, id))).error).toBeNull();
+  expect((await by.sb.from('customers').delete({ count: 'exact' }).eq('id', id)).count).toBe(1);
+  return id;
+}
+
+const rowOf = async (id: string) => (await server.ctx.db.query('select name from public.customers where id = $1', [id])).rows[0];
+
+let a: Owner;
+let b: Owner;
+let manager: Caller;
+let cashier: Caller;
+let staff: Caller;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  [a, b] = await Promise.all([owner(), owner()]);
+  manager = await device(a, 'manager', 4);
+  cashier = await device(a, 'cashier', 5);
+  staff = await device(a, 'staff', 3);
+});
+afterAll(async () => server?.close());
+
+describe('a deleted record stays deleted', () => {
+  it('leaves a tombstone with its business, table, time and who deleted it', async () => {
+    const id = await deletedCustomer(a, manager);
+    const { data } = await a.sb.from('tombstones').select('*').eq('record_id', id);
+    expect(data).toEqual([{ business_id: a.business, table_name: 'customers', record_id: id, deleted_at: expect.any(String), deleted_by: manager.id }]);
+  });
+
+  it.each([
+    ['owner', () => a],
+    ['manager device', () => manager],
+    ['cashier device', () => cashier],
+  ])('refuses an insert or upsert of a tombstoned id by the %s, and an update changes nothing', async (_who, who) => {
+    const id = await deletedCustomer(a);
+    const writer = who().sb;
+    for (const write of [
+      () => writer.from('customers').insert(customer(a.business, id, 'Back')),
+      () => writer.from('customers').upsert(customer(a.business, id, 'Back')),
+      () => writer.from('customers').upsert([customer(a.business, randomUUID(), 'Other'), customer(a.business, id, 'Back')]),
+    ]) {
+      const { error, status } = await write();
+      expect(status).toBe(409);
+      expect(error).toMatchObject({ code: 'PT409', hint: 'zv_tombstone' });
+    }
+    const update = await writer.from('customers').update({ name: 'Back' }, { count: 'exact' }).eq('id', id);
+    expect(update.count).toBe(0);
+    expect(await rowOf(id)).toBeUndefined();
+  });
+
+  it('remembers a delete that found no row yet, so the late insert is refused', async () => {
+    const id = randomUUID();
+    expect((await manager.sb.rpc('remember_deletion', { p_business_id: a.business, p_table: 'customers', p_record_id: id })).error).toBeNull();
+    expect((await manager.sb.from('customers').insert(customer(a.business, id))).error?.code).toBe('PT409');
+    const denied = await staff.sb.rpc('remember_deletion', { p_business_id: a.business, p_table: 'customers', p_record_id: randomUUID() });
+    expect(denied.error?.code).toBe('42501');
+  });
+});
+
+describe('a recycle-bin restore', () => {
+  it.each([
+    ['staff device (edit)', () => staff],
+    ['cashier device', () => cashier],
+    ['another owner', () => b],
+  ])('by a %s without the delete right is refused and clears nothing', async (_who, who) => {
+    const id = await deletedCustomer(a);
+    const { error } = await who().sb.rpc('restore_deleted_record', { p_business_id: a.business, p_table: 'customers', p_record_id: id });
+    expect(error?.code).toBe('42501');
+    expect((await a.sb.from('customers').upsert(customer(a.business, id))).error?.code).toBe('PT409');
+  });
+
+  it.each([
+    ['owner', () => a],
+    ['manager device', () => manager],
+  ])('by the %s clears the tombstone, after which the original id is written again', async (_who, who) => {
+    const id = await deletedCustomer(a);
+    const restore = () => who().sb.rpc('restore_deleted_record', { p_business_id: a.business, p_table: 'customers', p_record_id: id });
+    expect(await restore()).toMatchObject({ data: true, error: null });
+    expect(await restore()).toMatchObject({ data: false, error: null });
+    expect((await who().sb.from('customers').insert(customer(a.business, id, 'Restored'))).error).toBeNull();
+    expect(await rowOf(id)).toEqual({ name: 'Restored' });
+  });
+
+  it('refuses a table that keeps no tombstones', async () => {
+    const { error } = await a.sb.rpc('restore_deleted_record', { p_business_id: a.business, p_table: 'profiles', p_record_id: a.id });
+    expect(error?.code).toBe('22023');
+  });
+});
+
+describe('tombstones of a business', () => {
+  it('are seen and matched only within that business', async () => {
+    const id = await deletedCustomer(a);
+    expect((await b.sb.from('tombstones').select('record_id').eq('record_id', id)).data).toEqual([]);
+    const theirs = await b.sb.rpc('deleted_records_since', { p_business_id: a.business, p_since: null });
+    expect(theirs.data).toMatchObject({ records: [] });
+    // The same id in another business is another record.
+    expect((await b.sb.from('customers').insert(customer(b.business, id))).error).toBeNull();
+    expect(((await a.sb.rpc('deleted_records_since', { p_business_id: a.business, p_since: null })).data as { records: unknown[] }).records).toContainEqual({ table_name: 'customers', record_id: id });
+  });
+
+  it('are listed since a mark, whole only when the mark is within the retention, and pruned after it', async () => {
+    const stale = randomUUID();
+    const kept = randomUUID();
+    const insertOld = (id: string, days: number) =>
+      server.ctx.db.query(`insert into public.tombstones (business_id, table_name, record_id, deleted_at) values ($1, 'customers', $2, now() - make_interval(days => $3))`, [a.business, id, days]);
+    await insertOld(stale, 46);
+    await insertOld(kept, 44);
+    const since = async (mark: string | null) => (await a.sb.rpc('deleted_records_since', { p_business_id: a.business, p_since: mark })).data as { as_of: string; complete: boolean; records: { record_id: string }[] };
+    const before = await since(null);
+    expect(before.complete).toBe(false);
+    expect(before.records.map((r) => r.record_id)).toEqual(expect.arrayContaining([stale, kept]));
+    const fresh = await deletedCustomer(a);
+    const after = await since(null);
+    expect(after.records.map((r) => r.record_id)).toEqual(expect.arrayContaining([kept, fresh]));
+    expect(after.records.map((r) => r.record_id)).not.toContain(stale);
+    const recent = await since(new Date(Date.parse(after.as_of) - 60_000).toISOString());
+    expect(recent).toMatchObject({ complete: true });
+    expect(recent.records.map((r) => r.record_id)).toContain(fresh);
+    expect(recent.records.map((r) => r.record_id)).not.toContain(kept);
+    expect(await since(new Date(Date.parse(after.as_of) - 50 * 86_400_000).toISOString())).toMatchObject({ complete: false });
+  });
+});
