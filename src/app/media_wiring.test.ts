@@ -23,7 +23,8 @@ describe('an attachment uploaded after being kept inline', () => {
     expect(await env.cash.addCashEntry({ id: CASH, amount: 40, direction: 'cash_in', category: 'Sales', attachmentUrl: INLINE })).toBe(true);
     expect(await adoptUploadedAttachment(INLINE, URL)).toBe(1);
     const row = (await env.db.query<Record<string, unknown>>('SELECT attachment_url, _sync_status FROM cash_entries WHERE id = ?', [CASH]))[0];
-    expect(row).toEqual({ attachment_url: URL, _sync_status: 'pending_update' });
+    // Added offline and never sent: the edit keeps it "never sent".
+    expect(row).toEqual({ attachment_url: URL, _sync_status: 'pending_create' });
     expect(listOf(env.cash.state).find((e) => e.id === CASH)?.attachmentUrl).toBe(URL);
     expect(await adoptUploadedAttachment('data:image/jpeg;base64,other', URL)).toBe(0);
   });

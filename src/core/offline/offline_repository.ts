@@ -167,6 +167,7 @@ class TransactionWriter implements LocalWriter {
     private readonly tx: SqlExecutor,
     private readonly queue: SyncQueue,
     private readonly queued: () => void,
+    private readonly online: () => boolean,
   ) {}
 
   close(): void {
@@ -181,7 +182,8 @@ class TransactionWriter implements LocalWriter {
 
   async insertLocal(table: string, id: string, data: Row): Promise<void> {
     const tx = this.executor;
-    const row = convertBoolsForSqlite(withoutNested({ ...data, id, _sync_status: 'pending_create', _local_updated_at: utcNow() }));
+    const mark = await this.writeMark(table, id);
+    const row = convertBoolsForSqlite(withoutNested({ ...data, id, _sync_status: mark, _local_updated_at: utcNow() }));
     await tx.insert(table, row, { conflict: 'replace' });
     await this.queue.enqueue(table, id, 'insert', { payload: payloadOf({ ...data, id }), executor: tx });
     this.queued();
@@ -189,7 +191,8 @@ class TransactionWriter implements LocalWriter {
 
   async updateLocal(table: string, id: string, changes: Row): Promise<void> {
     const tx = this.executor;
-    const values = convertBoolsForSqlite(withoutNested({ ...changes, _sync_status: 'pending_update', _local_updated_at: utcNow() }));
+    const mark = await this.writeMark(table, id);
+    const values = convertBoolsForSqlite(withoutNested({ ...changes, _sync_status: mark, _local_updated_at: utcNow() }));
     await tx.update(table, values, 'id = ?', [id]);
     await this.queue.enqueue(table, id, 'update', { payload: payloadOf(changes), executor: tx });
     this.queued();
@@ -198,22 +201,30 @@ class TransactionWriter implements LocalWriter {
   async deleteLocal(table: string, id: string): Promise<boolean> {
     const tx = this.executor;
     const [row] = await tx.query<{ _sync_status: string | null }>(`SELECT _sync_status FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1`, [id]);
-    // Never sent: still pending_create, or edited since but its insert still waits in the queue. A
-    // queued insert already sent (or being sent) may have reached the backend: delete it there too.
-    const [q] = await tx.query<{ sent: number; inserts: number }>(
-      "SELECT SUM(status != 'pending') AS sent, SUM(status = 'pending' AND operation = 'insert') AS inserts FROM _sync_queue WHERE table_name = ? AND record_id = ?",
-      [table, id],
-    );
-    const neverSent = Number(q?.sent ?? 0) === 0 && (row?._sync_status === 'pending_create' || Number(q?.inserts ?? 0) > 0);
-    if (row && neverSent) {
+    // The mark says whether any write of the row can have reached the backend; an item already sent or
+    // being sent says so too.
+    const [q] = await tx.query<{ sent: number }>("SELECT COUNT(*) AS sent FROM _sync_queue WHERE table_name = ? AND record_id = ? AND status != 'pending'", [table, id]);
+    if (row?._sync_status === 'pending_create' && Number(q?.sent ?? 0) === 0) {
       await tx.delete(table, 'id = ?', [id]);
       await tx.delete('_sync_queue', 'table_name = ? AND record_id = ?', [table, id]);
       return false;
     }
     await tx.update(table, { _sync_status: 'pending_delete', _local_updated_at: utcNow() }, 'id = ?', [id]);
+    // Unsent writes give way to the delete; one in flight stays, so the delete follows it.
+    await tx.delete('_sync_queue', "table_name = ? AND record_id = ? AND status IN ('pending', 'failed')", [table, id]);
     await this.queue.enqueue(table, id, 'delete', { executor: tx });
     this.queued();
     return true;
+  }
+
+  /**
+   * The sync mark a write leaves: pending_create only while no write of the row can have reached the
+   * backend. Online, the push that follows the write (or a direct backend write) may send it.
+   */
+  private async writeMark(table: string, id: string): Promise<'pending_create' | 'pending_update'> {
+    const [row] = await this.executor.query<{ _sync_status: string | null }>(`SELECT _sync_status FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1`, [id]);
+    const unsent = row === undefined || row._sync_status === 'pending_create';
+    return unsent && !this.online() ? 'pending_create' : 'pending_update';
   }
 
   async getById(table: string, id: string): Promise<Row | null> {
@@ -252,7 +263,7 @@ export class OfflineRepository {
 
   /**
    * Removes a row that never reached the backend outright (with its queue items); otherwise marks it
-   * pending_delete and queues the delete. Throws on failure.
+   * pending_delete and queues the delete in place of its unsent writes. Throws on failure.
    */
   async deleteLocal(table: string, id: string): Promise<void> {
     await this.single('deleteLocal', table, (w) => w.deleteLocal(table, id));
@@ -266,7 +277,7 @@ export class OfflineRepository {
     const db = await this.db;
     let queued = false;
     const result = await db.transaction(async (tx) => {
-      const writer = new TransactionWriter(tx, this.queue, () => (queued = true));
+      const writer = new TransactionWriter(tx, this.queue, () => (queued = true), () => this.push().isOnline());
       try {
         return await fn(writer);
       } finally {
@@ -284,6 +295,15 @@ export class OfflineRepository {
       console.warn(`OfflineRepository ${name} fallback (${table}): ${errorText(err)}`);
       throw err;
     }
+  }
+
+  /**
+   * Queues the clearing of the backend's tombstone of a record about to be written again under its
+   * original id (a recycle-bin restore); it is sent before that write.
+   */
+  async queueRestore(table: string, id: string, businessId: string): Promise<void> {
+    quoteIdentifier(table);
+    await this.queue.enqueue(table, id, 'restore', { payload: { business_id: businessId } });
   }
 
   /**

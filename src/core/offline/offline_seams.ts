@@ -14,7 +14,11 @@ export interface ProductImageSeam {
   saveImage(itemId: string, reference: string, options?: { businessId?: string }): Promise<void>;
 }
 
+/** Forgets a record the backend says was deleted on another device; the ledger removes its twin with it. */
+export type DeletedElsewhereSeam = (table: string, id: string) => Promise<void>;
+
 let syncPush: SyncPushSeam | null = null;
+let deletedElsewhere: DeletedElsewhereSeam | null = null;
 let productImages: ProductImageSeam | null = null;
 const told = new Set<string>();
 
@@ -32,6 +36,16 @@ export function setSyncPushSeam(seam: SyncPushSeam | null): void {
 /** The product catalogue installs its picture store here (null removes it). */
 export function setProductImageSeam(seam: ProductImageSeam | null): void {
   productImages = seam;
+}
+
+/** A feature that keeps pairs of rows installs how a deleted record leaves with its twin (null removes it). */
+export function setDeletedElsewhereSeam(seam: DeletedElsewhereSeam | null): void {
+  deletedElsewhere = seam;
+}
+
+/** Null until installed: the sync engine then removes just the row and its queued writes. */
+export function deletedElsewhereSeam(): DeletedElsewhereSeam | null {
+  return deletedElsewhere;
 }
 
 export function syncPushSeam(): SyncPushSeam {

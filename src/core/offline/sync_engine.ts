@@ -7,8 +7,9 @@ import { OfflineDatabase } from './offline_database';
 import { quoteIdentifier } from './sql_driver';
 import { SyncQueue } from './sync_queue';
 import { isValidUuid } from '../services/uuid';
-import { productImageSeam, type ProductImageSeam } from './offline_seams';
+import { deletedElsewhereSeam, productImageSeam, type ProductImageSeam } from './offline_seams';
 import { errorText } from '../utils/error_text';
+import { platform } from '../platform/platform';
 
 // ---------------------------------------------------------------------------------------------------------
 // Ports: what the engine needs of the local database, the queue and its neighbours.
@@ -79,6 +80,15 @@ export interface SyncEngineDeps {
   sleep?: (ms: number) => Promise<void>;
   /** Rows per backend read of the pull. */
   pageSize?: number;
+  /** Forgets a record the backend says was deleted elsewhere (the ledger also removes its twin). */
+  removeDeleted?: (table: string, id: string) => Promise<void>;
+  /** Where the pull keeps the backend time up to which it has learnt deletions, per business. */
+  marks?: MarkStore;
+}
+
+export interface MarkStore {
+  get(key: string): string | null;
+  set(key: string, value: string): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -130,6 +140,14 @@ const SYNC_MARKS = ['_sync_status', '_local_updated_at'];
 export function backoffSeconds(retryCount: number): number {
   return Math.min(2 ** Math.max(0, retryCount), 60);
 }
+
+/** The backend's answer to a write of a record deleted on another device (SQLSTATE PT409, hint zv_tombstone). */
+export function isTombstoneRefusal(text: string): boolean {
+  return text.includes('zv_tombstone') || /\bPT409\b/.test(text);
+}
+
+/** Deletions committed this long before the backend's answer may still be arriving: read them again. */
+export const TOMBSTONE_OVERLAP_MS = 10 * 60_000;
 
 export function isDuplicateError(text: string): boolean {
   const lower = text.toLowerCase();
@@ -504,6 +522,13 @@ export class SyncEngine {
       const text = errorText(err);
       log.warn('❌ Sync failed for ' + item.tableName + '/' + item.recordId + ': ' + text);
       try {
+        if (isTombstoneRefusal(text)) {
+          // Deleted on another device: retrying would never succeed, keeping it would bring it back.
+          await this.deps.queue.markCompleted(id);
+          await this.removeDeleted(item.tableName, item.recordId);
+          log.info('🪦 Deleted elsewhere, removed here: ' + item.tableName + '/' + item.recordId);
+          return 'next';
+        }
         if (isDuplicateError(text)) {
           await this.deps.queue.markCompleted(id);
           await this.settle(item);
@@ -526,8 +551,19 @@ export class SyncEngine {
     }
   }
 
+  private async removeDeleted(table: string, id: string): Promise<void> {
+    const custom = this.deps.removeDeleted ?? deletedElsewhereSeam();
+    if (custom) return custom(table, id);
+    const db = await this.deps.database();
+    await db.transaction(async (tx) => {
+      await tx.execute(`DELETE FROM ${quoteIdentifier(table)} WHERE id = ?`, [id]);
+      await tx.execute('DELETE FROM _sync_queue WHERE table_name = ? AND record_id = ?', [table, id]);
+    });
+  }
+
   /** The local row after a pushed item, unless a later write of the record is still queued. */
   private async settle(item: QueueItem): Promise<void> {
+    if (item.operation === 'restore') return;
     for (const settled of this.settledDuringPulls) settled.add(recordKey(item));
     const db = await this.deps.database();
     const table = quoteIdentifier(item.tableName);
@@ -580,19 +616,53 @@ export class SyncEngine {
         return;
       }
       case 'delete': {
-        const { error, status } = await this.client().from(table).delete().eq('id', item.recordId);
+        const { error, status, count } = await this.client().from(table).delete({ count: 'exact' }).eq('id', item.recordId);
         if (error) {
           const text = errorText(error) + ` (${status})`;
           if (text.includes('PGRST205') || status === 404 || text.includes('does not exist')) {
             log.info('Supabase delete notice for ' + table + ': ' + text);
           } else throw new BackendError(text, status);
+        } else if (count === 0) {
+          await this.rememberDeletion(table, item.recordId);
         }
         if (table === 'expense_entries') await this.mirrorExpense('delete', item.recordId, {});
+        return;
+      }
+      case 'restore': {
+        const businessId = typeof item.payload?.business_id === 'string' ? item.payload.business_id : await this.deps.business.getActiveBusinessId();
+        const { error, status } = await this.client().rpc('restore_deleted_record', { p_business_id: businessId, p_table: table, p_record_id: item.recordId });
+        if (error) {
+          const text = errorText(error);
+          // Without the right (or on a backend without tombstones) the write that follows gets its own answer.
+          if (status === 0 || isOfflineErrorText(text)) throw new BackendError(text, status);
+          log.info('Restore notice for ' + table + '/' + item.recordId + ': ' + text);
+        }
         return;
       }
       default:
         throw new Error('Unknown operation: ' + item.operation);
     }
+  }
+
+  /**
+   * A delete that found no row: the record's insert may still be on its way (a direct write, an earlier
+   * answer lost). The backend remembers the delete, so that insert is refused when it lands.
+   */
+  private async rememberDeletion(table: string, id: string): Promise<void> {
+    const local = await this.localRow(table, id);
+    const businessId = typeof local?.business_id === 'string' ? local.business_id : await this.deps.business.getActiveBusinessId();
+    if (!businessId) return;
+    const { error, status } = await this.client().rpc('remember_deletion', { p_business_id: businessId, p_table: table, p_record_id: id });
+    if (!error) return;
+    const text = errorText(error);
+    if (status === 0 || isOfflineErrorText(text)) throw new BackendError(text, status);
+    log.info('Delete notice for ' + table + '/' + id + ': ' + text);
+  }
+
+  /** Whether the backend holds a tombstone of the record (false when it cannot say). */
+  private async isTombstoned(table: string, id: string): Promise<boolean> {
+    const { data, error } = await this.client().from('tombstones').select('record_id').eq('table_name', table).eq('record_id', id).limit(1);
+    return !error && Array.isArray(data) && data.length > 0;
   }
 
   /** For tables that may not be migrated yet, only a missing table or column counts as done. */
@@ -643,8 +713,14 @@ export class SyncEngine {
     let strips = 0;
     while (strips < MAX_STRIPPED_COLUMNS && Object.keys(copy).length > 0) {
       const q = this.client().from(table);
-      const { error, status } = isUpdate ? await q.update(copy).eq('id', recordId) : await q.upsert(copy, { onConflict: 'id' });
-      if (!error) return 'written';
+      const { error, status, count } = isUpdate ? await q.update(copy, { count: 'exact' }).eq('id', recordId) : await q.upsert(copy, { onConflict: 'id' });
+      if (!error) {
+        // An update matches no row of a record deleted elsewhere: no trigger can refuse it, so ask.
+        if (isUpdate && count === 0 && (await this.isTombstoned(table, recordId))) {
+          throw new BackendError(`PT409 ${table}/${recordId} was deleted zv_tombstone`, 409);
+        }
+        return 'written';
+      }
       const text = errorText(error);
       if (text.includes('23505') || text.includes('duplicate key')) return 'written';
       if (isMissingTableError(text + (status === 404 ? ' 404' : ''), table)) {
@@ -680,18 +756,80 @@ export class SyncEngine {
     const settled = new Set<string>();
     this.settledDuringPulls.add(settled);
     try {
+      const deletions = await this.readDeletions(businessId);
+      // Rows each table read returned: newer than the deletion list read before them (a restore).
+      const seen = new Map<string, Set<string>>();
       for (const table of PULL_TABLES) {
         try {
           const rows = await this._readAll(table, businessId);
-          await this._mergeRemoteData(db, table, rows, businessId, settled);
+          seen.set(table, new Set(rows.map((r) => String(r.id))));
+          await this._mergeRemoteData(db, table, rows, businessId, settled, { inferDeletions: !deletions?.complete });
         } catch (err) {
           log.warn('Pull error for ' + table + ': ' + errorText(err));
         }
+      }
+      if (deletions) {
+        await this.applyDeletions(db, businessId, deletions.records, seen, settled);
+        await this.marks.set(deletionMarkKey(businessId), deletions.nextMark);
       }
     } finally {
       this.settledDuringPulls.delete(settled);
     }
     log.info('✅ Pull complete for business: ' + businessId);
+  }
+
+  private get marks(): MarkStore {
+    return this.deps.marks ?? preferenceMarks();
+  }
+
+  /** The backend's deletions since this device last learnt them; null when the backend keeps none. */
+  private async readDeletions(businessId: string): Promise<{ complete: boolean; records: Map<string, Set<string>>; nextMark: string } | null> {
+    const since = this.marks.get(deletionMarkKey(businessId));
+    try {
+      const { data, error } = await this.client().rpc('deleted_records_since', { p_business_id: businessId, p_since: since }).retry(false);
+      if (error) throw new BackendError(errorText(error), 0);
+      const answer = data as { as_of?: unknown; complete?: unknown; records?: unknown } | null;
+      const asOf = typeof answer?.as_of === 'string' ? Date.parse(answer.as_of) : NaN;
+      if (!Number.isFinite(asOf) || !Array.isArray(answer?.records)) throw new Error('unexpected answer');
+      const records = new Map<string, Set<string>>();
+      for (const r of answer.records as { table_name?: unknown; record_id?: unknown }[]) {
+        if (typeof r.table_name !== 'string' || typeof r.record_id !== 'string') continue;
+        let ids = records.get(r.table_name);
+        if (!ids) records.set(r.table_name, (ids = new Set()));
+        ids.add(r.record_id);
+      }
+      return { complete: answer.complete === true, records, nextMark: new Date(asOf - TOMBSTONE_OVERLAP_MS).toISOString() };
+    } catch (err) {
+      log.info('Deletions not read, judging by complete reads: ' + errorText(err));
+      return null;
+    }
+  }
+
+  /** Removes what others deleted, except records this device still has writes of (their push gets the answer). */
+  private async applyDeletions(
+    db: EngineSql,
+    businessId: string,
+    records: ReadonlyMap<string, ReadonlySet<string>>,
+    seen: ReadonlyMap<string, ReadonlySet<string>>,
+    settled: ReadonlySet<string>,
+  ): Promise<void> {
+    for (const table of PULL_TABLES) {
+      const ids = [...(records.get(table) ?? [])].filter((id) => !seen.get(table)?.has(id) && !settled.has(table + '\u0000' + id));
+      if (ids.length === 0) continue;
+      const qt = quoteIdentifier(table);
+      try {
+        await db.transaction(async (tx) => {
+          for (const id of ids) {
+            await tx.execute(
+              `DELETE FROM ${qt} WHERE id = ? AND business_id = ? AND (_sync_status IS NULL OR _sync_status = 'synced') AND NOT EXISTS (SELECT 1 FROM _sync_queue WHERE table_name = ? AND record_id = ?)`,
+              [id, businessId, table, id],
+            );
+          }
+        });
+      } catch (err) {
+        log.warn('Pull error for deletions of ' + table + ': ' + errorText(err));
+      }
+    }
   }
 
   /** Every row of the business, page by page in id order, so that no backend row limit cuts the read short. */
@@ -729,7 +867,14 @@ export class SyncEngine {
    * Lays a complete read of one backend table over the local table. Records with any queued write or a
    * pending mark are left alone; local synced rows the backend no longer has are removed.
    */
-  async _mergeRemoteData(db: EngineSql, table: string, rows: Row[], businessId: string, settledSinceRead: ReadonlySet<string> = new Set()): Promise<void> {
+  async _mergeRemoteData(
+    db: EngineSql,
+    table: string,
+    rows: Row[],
+    businessId: string,
+    settledSinceRead: ReadonlySet<string> = new Set(),
+    options: { inferDeletions?: boolean } = {},
+  ): Promise<void> {
     if (rows.length === 0) return;
     const columns = await this._getLocalColumns(db, table);
     if (columns.size === 0) return; // no such local table
@@ -775,6 +920,9 @@ export class SyncEngine {
           names.map((n) => sqlValue(values[n])),
         );
       }
+      // With the backend's tombstones at hand deletions come from them; a complete read only tells when
+      // they are not (first pull, a mark older than their retention, a backend that keeps none).
+      if (options.inferDeletions === false) return;
       for (const [id, r] of local) {
         if (remoteIds.has(id) || protectedIds.has(id)) continue;
         const s = r._sync_status;
@@ -799,6 +947,15 @@ export class SyncEngine {
     }
     return merged;
   }
+}
+
+function deletionMarkKey(businessId: string): string {
+  return 'sync_deletions_mark_' + businessId;
+}
+
+function preferenceMarks(): MarkStore {
+  const prefs = platform().preferences;
+  return { get: (key) => prefs.getString(key), set: (key, value) => prefs.setString(key, value) };
 }
 
 /** The app's own database, queue, backend client and neighbours. */

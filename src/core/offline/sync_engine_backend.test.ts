@@ -181,7 +181,8 @@ describe('push', () => {
     online(d);
     await d.engine.pushPendingChanges();
     expect(await queueRows(d)).toMatchObject([{ status: 'failed', retry_count: 1 }]);
-    expect((await localRow(d, 'expense_entries', id))?._sync_status).toBe('pending_create');
+    // Still pending, and no longer "never sent": the write left the device.
+    expect((await localRow(d, 'expense_entries', id))?._sync_status).toBe('pending_update');
   });
 
   it.each([

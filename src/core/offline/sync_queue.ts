@@ -1,5 +1,5 @@
 import { OfflineDatabase } from './offline_database';
-import type { Row, SqlExecutor } from './sql_driver';
+import { quoteIdentifier, type Row, type SqlExecutor } from './sql_driver';
 import {
   changeQueueStatus,
   decodePayload,
@@ -8,7 +8,8 @@ import {
   type SyncPayload,
 } from './sync_queue_status';
 
-export type SyncOperation = 'insert' | 'update' | 'delete';
+/** `restore`: clear the backend's tombstone of a record the recycle bin gives back, before its insert. */
+export type SyncOperation = 'insert' | 'update' | 'delete' | 'restore';
 export type { SyncItemStatus, SyncPayload } from './sync_queue_status';
 
 /** One queued backend write (a row of `_sync_queue`). */
@@ -98,13 +99,16 @@ export class SyncQueue {
 
   /** Returns true when the new write was folded into a pending item and nothing more is to be queued. */
   private async fold(db: SqlExecutor, tableName: string, recordId: string, operation: SyncOperation, payload: SyncPayload | undefined): Promise<boolean> {
+    // A restore stands apart: the writes after it still need their tombstone cleared first.
+    if (operation === 'restore') return false;
     const pending = await db.query<QueueRow>(
-      'SELECT * FROM _sync_queue WHERE table_name = ? AND record_id = ? AND status = ? ORDER BY id',
+      "SELECT * FROM _sync_queue WHERE table_name = ? AND record_id = ? AND status = ? AND operation != 'restore' ORDER BY id",
       [tableName, recordId, 'pending'],
     );
     const first = pending[0];
     if (!first) return false;
-    const dropPending = () => db.delete('_sync_queue', 'table_name = ? AND record_id = ? AND status = ?', [tableName, recordId, 'pending']);
+    const dropPending = () =>
+      db.delete('_sync_queue', "table_name = ? AND record_id = ? AND status = ? AND operation != 'restore'", [tableName, recordId, 'pending']);
     if (operation === 'delete' && first.operation === 'insert') {
       // Never reached the backend: nothing to send.
       await dropPending();
@@ -127,9 +131,26 @@ export class SyncQueue {
     return rows.map((r) => SyncQueueItem.fromMap(r));
   }
 
+  /**
+   * From here on the write may reach the backend even if no answer ever comes back: the row's sync mark
+   * stops saying "never sent" in the same transaction.
+   */
   async markProcessing(id: number): Promise<void> {
     const db = await this.database();
-    await db.transaction((tx) => changeQueueStatus(tx, id, 'processing', { keepError: true }));
+    await db.transaction(async (tx) => {
+      const [item] = await tx.query<QueueRow>('SELECT table_name, record_id FROM _sync_queue WHERE id = ?', [id]);
+      if (item) {
+        try {
+          await tx.execute(`UPDATE ${quoteIdentifier(item.table_name)} SET _sync_status = 'pending_update' WHERE id = ? AND _sync_status = 'pending_create'`, [
+            item.record_id,
+          ]);
+        } catch (err) {
+          // A table without sync marks has no "never sent" to record.
+          if (!/no such (column|table)/.test(String(err))) throw err;
+        }
+      }
+      await changeQueueStatus(tx, id, 'processing', { keepError: true });
+    });
   }
 
   async markCompleted(id: number): Promise<void> {
