@@ -1,10 +1,11 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '../../../server/test_support/test_server';
-import { openInMemory } from './memory_driver';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { prepareDatabase } from './offline_database';
 import { OfflineRepository } from './offline_repository';
-import type { SqlDriver } from './sql_driver';
+import { SerialSqlDriver, type Row, type RunResult, type SqlConnection, type SqlDriver, type SqlStatement, type SqlValue } from './sql_driver';
+import { loadSqlite, SqliteSession } from './sqlite_engine';
 import { SyncQueue } from './sync_queue';
 import { SyncEngine, type ConnectivityPort, type MirrorPort, type ProductImagePort } from './sync_engine';
 
@@ -61,14 +62,41 @@ export async function createOwner(server: TestServer, options: { profile?: boole
   return { email, password, userId, businessId, accessToken: session.access_token, refreshToken: session.refresh_token };
 }
 
+/**
+ * What goes wrong with single requests while the device believes it is online: a drop before the
+ * request leaves, or a lost answer (the backend applied the request, the reply never arrives).
+ */
+export interface RequestFaults {
+  random: () => number;
+  drop: number;
+  loseAnswer: number;
+}
+
+/** The requests of one run of the app; a killed app sends nothing more and hears no more answers. */
+class AppRun {
+  alive = true;
+  readonly inflight = new Set<AbortController>();
+
+  kill(): void {
+    this.alive = false;
+    for (const c of this.inflight) c.abort(new TypeError('fetch failed'));
+    this.inflight.clear();
+  }
+}
+
 /** Connectivity that a test flips by hand; offline also makes every request fail like a dropped network. */
 export class SwitchableConnectivity implements ConnectivityPort {
   isOnline = true;
   /** Requests fail while the device still believes it is online (a dropped network). */
   dropRequests = false;
+  faults: RequestFaults | null = null;
   requests = 0;
   inflight = 0;
+  lostAnswers = 0;
+  /** Requests that go through whatever the network does (the app restoring its kept session). */
+  bypass = false;
   onReconnect: (() => void) | null = null;
+  private run = new AppRun();
 
   set(online: boolean): void {
     const back = !this.isOnline && online;
@@ -76,12 +104,42 @@ export class SwitchableConnectivity implements ConnectivityPort {
     if (back) this.onReconnect?.();
   }
 
-  readonly fetch: typeof fetch = (input, init) => {
+  /** The app is killed: its requests on the way are cut off; the next run starts with a fresh fetch. */
+  killRequests(): void {
+    this.run.kill();
+    this.run = new AppRun();
+  }
+
+  /** The fetch of the app's current run. */
+  get fetch(): typeof fetch {
+    const run = this.run;
+    return (input, init) => this.send(run, input, init);
+  }
+
+  private async send(run: AppRun, input: Parameters<typeof fetch>[0], init: Parameters<typeof fetch>[1]): Promise<Response> {
     this.requests++;
-    if (!(this.isOnline && !this.dropRequests)) return Promise.reject(new TypeError('fetch failed'));
+    const faults = this.faults;
+    if (!this.bypass && (!run.alive || !this.isOnline || this.dropRequests || (faults && faults.random() < faults.drop))) throw new TypeError('fetch failed');
+    const loses = !this.bypass && faults !== null && faults.random() < faults.loseAnswer;
+    const controller = new AbortController();
+    run.inflight.add(controller);
     this.inflight++;
-    return fetch(input, init).finally(() => this.inflight--);
-  };
+    try {
+      const signal = init?.signal ? AbortSignal.any([init.signal, controller.signal]) : controller.signal;
+      const response = await fetch(input, { ...init, signal });
+      // The whole answer is read, so the backend has finished with the request before the reply is lost.
+      const body = await response.arrayBuffer();
+      if (!run.alive) throw new TypeError('fetch failed');
+      if (loses) {
+        this.lostAnswers++;
+        throw new TypeError('fetch failed');
+      }
+      return new Response(response.status === 204 || response.status === 205 ? null : body, { status: response.status, statusText: response.statusText, headers: response.headers });
+    } finally {
+      run.inflight.delete(controller);
+      this.inflight--;
+    }
+  }
 }
 
 export interface Device {
@@ -94,46 +152,147 @@ export interface Device {
   close(): Promise<void>;
 }
 
+/** A phone whose database file outlives the app: it can be closed and reopened, or killed. */
+export interface Phone extends Device {
+  /** Closes the app cleanly and starts it again on the same file. */
+  reopen(): Promise<void>;
+  /**
+   * Kills the app: an open transaction is rolled back as SQLite does after a crash, requests on the
+   * way are cut off (the backend may still apply them); then the app starts again on the same file.
+   */
+  crash(): Promise<void>;
+}
+
+/** A database on this thread whose committed content is kept like a file, across closes and crashes. */
+class FileBackedConnection implements SqlConnection {
+  private dead = false;
+
+  private constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly handle: Database,
+    private readonly session: SqliteSession,
+  ) {}
+
+  static async open(file: Uint8Array | null): Promise<FileBackedConnection> {
+    const sqlite3 = await loadSqlite();
+    const handle = new sqlite3.oo1.DB(':memory:', 'c');
+    if (file) {
+      const pointer = sqlite3.wasm.allocFromTypedArray(file);
+      const { capi } = sqlite3;
+      const rc = capi.sqlite3_deserialize(handle.pointer as number, 'main', pointer, file.byteLength, file.byteLength, capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE);
+      if (rc !== 0) throw new Error('The database file could not be read: ' + rc);
+    }
+    return new FileBackedConnection(sqlite3, handle, new SqliteSession(sqlite3, handle));
+  }
+
+  private alive(): void {
+    if (this.dead) throw new Error('SQLITE_IOERR: the app is gone');
+  }
+
+  async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    this.alive();
+    return this.session.run(sql, params);
+  }
+
+  async all(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
+    this.alive();
+    return this.session.all(sql, params);
+  }
+
+  async runAll(statements: readonly SqlStatement[]): Promise<void> {
+    this.alive();
+    this.session.runAll(statements);
+  }
+
+  /** What the file holds: committed work only. */
+  private file(): Uint8Array {
+    if (this.sqlite3.capi.sqlite3_get_autocommit(this.handle.pointer as number) === 0) this.handle.exec('ROLLBACK');
+    return this.sqlite3.capi.sqlite3_js_db_export(this.handle);
+  }
+
+  private kept: Uint8Array | null = null;
+
+  /** Ends the connection and returns the file; later statements of the old app fail. */
+  end(): Uint8Array {
+    if (!this.kept) {
+      this.kept = this.file();
+      this.dead = true;
+      this.session.close();
+    }
+    return this.kept;
+  }
+
+  async close(): Promise<void> {
+    this.end();
+  }
+}
+
 /** One phone: its own local database and queue, signed in as the owner. */
-export async function createDevice(server: TestServer, owner: Owner, options: { mirror?: MirrorPort | null; pageSize?: number; productImages?: ProductImagePort; autoPush?: boolean } = {}): Promise<Device> {
-  const db = await openInMemory();
-  await prepareDatabase(db);
+export async function createDevice(
+  server: TestServer,
+  owner: Owner,
+  options: { mirror?: MirrorPort | null; pageSize?: number; productImages?: ProductImagePort; autoPush?: boolean } = {},
+): Promise<Phone> {
   const connectivity = new SwitchableConnectivity();
-  const client = clientFor(server, connectivity.fetch);
-  const signIn = await client.auth.setSession({ access_token: owner.accessToken, refresh_token: owner.refreshToken });
-  if (signIn.error) throw signIn.error;
-  const queue = new SyncQueue(() => Promise.resolve(db));
-  let engine: SyncEngine | null = null;
-  const repository = new OfflineRepository(() => Promise.resolve(db), queue, () => ({
-    // Tests that drive every push themselves turn the push after each write off.
-    isOnline: () => connectivity.isOnline && options.autoPush !== false,
-    pushPendingChanges: () => engine?.pushPendingChanges() ?? Promise.resolve(),
-  }));
-  engine = new SyncEngine({
-    database: () => Promise.resolve(db),
-    queue,
-    client: () => client,
-    connectivity,
-    business: { getActiveBusinessId: async () => owner.businessId },
-    mirror: options.mirror ?? null,
-    sleep: async () => undefined,
-    ...(options.productImages ? { productImages: options.productImages } : {}),
-    ...(options.pageSize ? { pageSize: options.pageSize } : {}),
-  });
-  const built = engine;
-  return {
-    db,
-    queue,
-    repository,
-    client,
-    connectivity,
-    engine: built,
-    async close() {
-      built.dispose();
-      await client.removeAllChannels();
-      await db.close();
-    },
+  const marks = new Map<string, string>();
+  let file: Uint8Array | null = null;
+  let conn: FileBackedConnection;
+
+  const start = async (): Promise<Device> => {
+    conn = await FileBackedConnection.open(file);
+    const db: SqlDriver = new SerialSqlDriver(conn);
+    await prepareDatabase(db);
+    const client = clientFor(server, connectivity.fetch);
+    // The session is the one the app keeps: restoring it is not subject to the network's faults.
+    connectivity.bypass = true;
+    const signIn = await client.auth.setSession({ access_token: owner.accessToken, refresh_token: owner.refreshToken }).finally(() => (connectivity.bypass = false));
+    if (signIn.error) throw signIn.error;
+    const queue = new SyncQueue(() => Promise.resolve(db));
+    let engine: SyncEngine | null = null;
+    const repository = new OfflineRepository(() => Promise.resolve(db), queue, () => ({
+      isOnline: () => connectivity.isOnline,
+      // Tests that drive every push themselves turn the push after each write off.
+      pushPendingChanges: () => (options.autoPush === false ? Promise.resolve() : (engine?.pushPendingChanges() ?? Promise.resolve())),
+    }));
+    engine = new SyncEngine({
+      database: () => Promise.resolve(db),
+      queue,
+      client: () => client,
+      connectivity,
+      business: { getActiveBusinessId: async () => owner.businessId },
+      mirror: options.mirror ?? null,
+      sleep: async () => undefined,
+      marks: { get: (k) => marks.get(k) ?? null, set: async (k, v) => void marks.set(k, v) },
+      ...(options.productImages ? { productImages: options.productImages } : {}),
+      ...(options.pageSize ? { pageSize: options.pageSize } : {}),
+    });
+    return { db, queue, repository, client, connectivity, engine, close: async () => undefined };
   };
+
+  const stop = async (device: Device): Promise<void> => {
+    device.engine.dispose();
+    await device.client.removeAllChannels();
+  };
+
+  const phone = (await start()) as Phone;
+  const restart = async () => Object.assign(phone, await start(), { close: phone.close, reopen: phone.reopen, crash: phone.crash });
+  phone.close = async () => {
+    await stop(phone);
+    await phone.db.close();
+    file = conn.end();
+  };
+
+  phone.reopen = async () => {
+    await phone.close();
+    await restart();
+  };
+  phone.crash = async () => {
+    file = conn.end();
+    connectivity.killRequests();
+    await stop(phone);
+    await restart();
+  };
+  return phone;
 }
 
 /** Every row of a backend table for the business, as the service role sees it. */

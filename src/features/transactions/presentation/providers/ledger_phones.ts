@@ -1,0 +1,44 @@
+import type { Owner, Phone } from '../../../../core/offline/test_devices';
+import { resetProviders } from '../../../../core/providers/registry';
+import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
+import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
+import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
+import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../data/ledger_seams';
+import { transactionsProvider } from './transaction_provider';
+
+// Test support: the real ledger holders of one phone at a time, as the app on that phone has them.
+
+export interface LedgerHolders {
+  tx: ReturnType<typeof transactionsProvider.read>;
+  cash: ReturnType<typeof cashEntryProvider.read>;
+  customers: ReturnType<typeof customersProvider.read>;
+  suppliers: ReturnType<typeof suppliersProvider.read>;
+  banks: ReturnType<typeof bankAccountsProvider.read>;
+}
+
+/** Starts the holders on `phone`: its database (also after a reopen), its backend session, its network. */
+export async function holdersOn(phone: Phone, owner: Owner): Promise<LedgerHolders> {
+  resetProviders();
+  resetLedgerSeams();
+  installLedgerSeams({
+    store: () => localStoreOf(phone.repository, () => Promise.resolve(phone.db)),
+    activeBusinessId: async () => owner.businessId,
+    ensureBusinessExists: async () => undefined,
+    currentUserId: () => owner.userId,
+    isOnline: () => phone.connectivity.isOnline,
+    backend: () => phone.client,
+    canAdd: () => true,
+    canEdit: () => true,
+    canDelete: () => true,
+  });
+  const h: LedgerHolders = {
+    tx: transactionsProvider.read(),
+    cash: cashEntryProvider.read(),
+    customers: customersProvider.read(),
+    suppliers: suppliersProvider.read(),
+    banks: bankAccountsProvider.read(),
+  };
+  await Promise.all(Object.values(h).map((x: { initialLoad: Promise<void> }) => x.initialLoad));
+  return h;
+}
