@@ -78,7 +78,7 @@ describe('a record deleted on one phone', () => {
 
   it('is learnt by a phone that was away, from the tombstones since its last pull', async () => {
     const [a, b] = [await phone(), await phone()];
-    const ids = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
+    const ids: string[] = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
     for (const id of ids) await a.repository.insertLocal('customers', id, customer('Kept ' + id));
     await a.engine.syncAll();
     await b.engine.syncAll();

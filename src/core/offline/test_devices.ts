@@ -64,7 +64,7 @@ export async function createOwner(server: TestServer, options: { profile?: boole
 
 /**
  * What goes wrong with single requests while the device believes it is online: a drop before the
- * request leaves, or a lost answer (the backend applied the request, the reply never arrives).
+ * request leaves, or a lost answer of a write (the backend applied it, the reply never arrives).
  */
 export interface RequestFaults {
   random: () => number;
@@ -72,16 +72,12 @@ export interface RequestFaults {
   loseAnswer: number;
 }
 
-/** The requests of one run of the app; a killed app sends nothing more and hears no more answers. */
+/**
+ * The requests of one run of the app: a killed app sends nothing more and hears no more answers. What
+ * it had sent goes on at the backend, as it does when a phone dies with requests on the wire.
+ */
 class AppRun {
   alive = true;
-  readonly inflight = new Set<AbortController>();
-
-  kill(): void {
-    this.alive = false;
-    for (const c of this.inflight) c.abort(new TypeError('fetch failed'));
-    this.inflight.clear();
-  }
 }
 
 /** Connectivity that a test flips by hand; offline also makes every request fail like a dropped network. */
@@ -104,9 +100,9 @@ export class SwitchableConnectivity implements ConnectivityPort {
     if (back) this.onReconnect?.();
   }
 
-  /** The app is killed: its requests on the way are cut off; the next run starts with a fresh fetch. */
+  /** The app is killed: answers to its requests on the way are never heard; the next run has a fresh fetch. */
   killRequests(): void {
-    this.run.kill();
+    this.run.alive = false;
     this.run = new AppRun();
   }
 
@@ -120,13 +116,11 @@ export class SwitchableConnectivity implements ConnectivityPort {
     this.requests++;
     const faults = this.faults;
     if (!this.bypass && (!run.alive || !this.isOnline || this.dropRequests || (faults && faults.random() < faults.drop))) throw new TypeError('fetch failed');
-    const loses = !this.bypass && faults !== null && faults.random() < faults.loseAnswer;
-    const controller = new AbortController();
-    run.inflight.add(controller);
+    const write = (init?.method ?? 'GET').toUpperCase() !== 'GET';
+    const loses = !this.bypass && write && faults !== null && faults.random() < faults.loseAnswer;
     this.inflight++;
     try {
-      const signal = init?.signal ? AbortSignal.any([init.signal, controller.signal]) : controller.signal;
-      const response = await fetch(input, { ...init, signal });
+      const response = await fetch(input, init);
       // The whole answer is read, so the backend has finished with the request before the reply is lost.
       const body = await response.arrayBuffer();
       if (!run.alive) throw new TypeError('fetch failed');
@@ -136,7 +130,6 @@ export class SwitchableConnectivity implements ConnectivityPort {
       }
       return new Response(response.status === 204 || response.status === 205 ? null : body, { status: response.status, statusText: response.statusText, headers: response.headers });
     } finally {
-      run.inflight.delete(controller);
       this.inflight--;
     }
   }
@@ -157,8 +150,8 @@ export interface Phone extends Device {
   /** Closes the app cleanly and starts it again on the same file. */
   reopen(): Promise<void>;
   /**
-   * Kills the app: an open transaction is rolled back as SQLite does after a crash, requests on the
-   * way are cut off (the backend may still apply them); then the app starts again on the same file.
+   * Kills the app: an open transaction is rolled back as SQLite does after a crash, answers to requests
+   * on the way are lost (the backend may still apply them); then the app starts again on the same file.
    */
   crash(): Promise<void>;
 }

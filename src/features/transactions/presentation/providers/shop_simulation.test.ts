@@ -1,0 +1,38 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { TestServer } from '../../../../../server/test_support/test_server';
+import { log } from '../../../../core/offline/sync_engine';
+import { startBackend } from '../../../../core/offline/test_devices';
+import { resetLedgerSeams } from '../../data/ledger_seams';
+import { simulateShop } from './shop_simulation';
+
+// A fixed set of seeds; `SYNC_SEEDS=<first>:<count>` runs others (the benchmark runs hundreds).
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startBackend();
+  for (const m of ['info', 'warn', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
+  for (const m of ['info', 'warn'] as const) vi.spyOn(log, m).mockImplementation(() => undefined);
+});
+afterAll(async () => {
+  vi.restoreAllMocks();
+  resetLedgerSeams();
+  await server?.close();
+});
+
+function seeds(): number[] {
+  const [first, count] = (process.env.SYNC_SEEDS ?? '').split(':').map(Number);
+  if (first !== undefined && Number.isFinite(first) && first > 0) return Array.from({ length: count && count > 0 ? count : 1 }, (_, i) => first + i);
+  return [1, 2, 3, 4];
+}
+
+describe('a shop of three or four phones under lost answers, drops and crashes', () => {
+  it.each(seeds())('agrees everywhere with seed %i', async (seed) => {
+    const found = await simulateShop(server, seed, 120);
+    const { history, ...faults } = found;
+    if (Object.values(faults).some((v) => (Array.isArray(v) ? v.length > 0 : v !== 0))) {
+      process.stderr.write(`Shop simulation failed; rerun with SYNC_SEEDS=${seed}:1\n${history.join('\n')}\n`);
+    }
+    expect(faults).toEqual({ lost: [], resurrected: [], duplicated: [], unequalTwins: [], halfPairs: [], disagreeing: [], queued: 0 });
+  });
+});
