@@ -91,6 +91,26 @@ describe('a record deleted on one phone', () => {
   });
 });
 
+describe('a record restored from the recycle bin under its id', () => {
+  it('reaches the backend again once the queued restore has cleared its tombstone', async () => {
+    const [a, b] = [await phone(), await phone()];
+    const id = crypto.randomUUID();
+    await a.repository.insertLocal('customers', id, customer('Back again'));
+    await a.engine.syncAll();
+    await a.repository.deleteLocal('customers', id);
+    await a.engine.pushPendingChanges();
+    a.connectivity.isOnline = false;
+    await a.repository.queueRestore('customers', id, owner.businessId);
+    await a.repository.insertLocal('customers', id, customer('Back again'));
+    a.connectivity.isOnline = true;
+    await a.engine.syncAll();
+    await b.engine.syncAll();
+    expect(await remoteIds()).toContain(id);
+    for (const p of [a, b]) expect(await localIds(p)).toContain(id);
+    expect(await queued(a)).toEqual([]);
+  });
+});
+
 describe('a phone killed and started again', () => {
   it('keeps its committed work in the file and loses the transaction that was open', async () => {
     const p = await phone();

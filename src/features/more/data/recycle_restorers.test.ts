@@ -50,6 +50,14 @@ describe('restoring ledger records from the bin', () => {
     expect(String(row.notes)).toContain('Sugar');
     const shown = listOf(env.tx.state).find((t) => t.id === ENTRY);
     expect(shown?.transactionDate).toEqual(date);
+    // The backend is told to forget the deletion (of the entry and of a twin) before the entry is sent.
+    const queue = await env.db.query('SELECT table_name, operation FROM _sync_queue WHERE record_id = ? ORDER BY created_at, id', [ENTRY]);
+    expect(queue).toEqual([
+      { table_name: 'cash_entries', operation: 'delete' },
+      { table_name: 'transactions', operation: 'restore' },
+      { table_name: 'cash_entries', operation: 'restore' },
+      { table_name: 'transactions', operation: 'insert' },
+    ]);
   });
 
   it('a cash entry comes back with its id, day and attachment', async () => {

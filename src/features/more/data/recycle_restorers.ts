@@ -57,6 +57,23 @@ async function wrongBusiness(data: Json): Promise<RestoreResult | null> {
   return owner === active ? null : refused('This entry belongs to another business. Switch to that business to restore it.');
 }
 
+/**
+ * A record comes back under its original id: the backend forgets its deletion first (and its twin's,
+ * which shares the id), or it would refuse the write. Null when that is queued.
+ */
+async function forgetDeletion(data: Json, tables: readonly string[]): Promise<RestoreResult | null> {
+  const id = text(data, 'id');
+  if (!id) return null;
+  const seams = ledgerSeams();
+  try {
+    const businessId = text(data, 'business_id') ?? (await seams.activeBusinessId());
+    for (const table of tables) await seams.store().queueRestore(table, id, businessId);
+    return null;
+  } catch (err) {
+    return refused('Could not restore: ' + (err instanceof Error ? err.message : String(err)));
+  }
+}
+
 function nameOf(item: RecycleBinItem, prefix: string): string {
   const given = text(item.originalData, 'name')?.trim();
   return given ? given : item.title.split(prefix).join('').trim();
@@ -68,6 +85,8 @@ async function restoreCustomer(item: RecycleBinItem): Promise<RestoreResult> {
   if (other) return other;
   const name = nameOf(item, 'Customer: ');
   if (!name) return refused('This customer has no name in the Recycle Bin and cannot be restored.');
+  const forgot = await forgetDeletion(data, ['customers']);
+  if (forgot) return forgot;
   const holder = customersProvider.read();
   const ok = await holder.addCustomer({
     id: text(data, 'id'),
@@ -86,6 +105,8 @@ async function restoreSupplier(item: RecycleBinItem): Promise<RestoreResult> {
   if (other) return other;
   const name = nameOf(item, 'Supplier: ');
   if (!name) return refused('This supplier has no name in the Recycle Bin and cannot be restored.');
+  const forgot = await forgetDeletion(data, ['suppliers']);
+  if (forgot) return forgot;
   const holder = suppliersProvider.read();
   const ok = await holder.addSupplier({
     id: text(data, 'id'),
@@ -105,6 +126,8 @@ async function restoreTransaction(item: RecycleBinItem): Promise<RestoreResult> 
   if (amount === null || amount <= 0) return refused('This entry has no amount in the Recycle Bin and cannot be restored.');
   const date = dateOf(data, 'transaction_date');
   if (!date) return refused('This entry has no date in the Recycle Bin and cannot be restored.');
+  const forgot = await forgetDeletion(data, ['transactions', 'cash_entries']);
+  if (forgot) return forgot;
   const holder = transactionsProvider.read();
   const ok = await holder.addTransaction({
     customId: text(data, 'id'),
@@ -132,6 +155,8 @@ async function restoreCashEntry(item: RecycleBinItem): Promise<RestoreResult> {
   if (direction !== 'cash_in' && direction !== 'cash_out') return refused('This cash entry has no direction in the Recycle Bin and cannot be restored.');
   const date = dateOf(data, 'entry_date');
   if (!date) return refused('This cash entry has no date in the Recycle Bin and cannot be restored.');
+  const forgot = await forgetDeletion(data, ['cash_entries', 'transactions']);
+  if (forgot) return forgot;
   const holder = cashEntryProvider.read();
   const ok = await holder.addCashEntry({
     id: text(data, 'id'),

@@ -27,6 +27,8 @@ export interface LocalStore {
   transaction<T>(fn: (writer: LocalWriter) => Promise<T>): Promise<T>;
   /** Ids of rows whose delete has not reached the backend yet. */
   pendingDeleteIds(table: string): Promise<Set<string>>;
+  /** Clears the backend's memory of a deletion before the record is written again under its id. */
+  queueRestore(table: string, id: string, businessId: string): Promise<void>;
 }
 
 export type { RecycleItem } from '../domain/posting/posting_plan';
@@ -82,6 +84,7 @@ export function localStoreOf(
     getAllColumns: (t, businessId, columns, opts) => repository.getAllColumns(t, businessId, columns, opts),
     bulkUpsertFromRemote: (t, rows, opts) => repository.bulkUpsertFromRemote(t, rows, opts),
     transaction: (fn) => repository.transaction(fn),
+    queueRestore: (t, id, businessId) => repository.queueRestore(t, id, businessId),
     async pendingDeleteIds(table) {
       const db = await database();
       const rows = await db.query<{ id: unknown }>(
