@@ -8,7 +8,6 @@ import { holdersOn, type LedgerHolders } from './ledger_phones';
 // the queues must agree.
 
 export const TABLES = ['customers', 'suppliers', 'transactions', 'cash_entries', 'bank_accounts'] as const;
-type Table = (typeof TABLES)[number];
 
 export const FAULTS = { loseAnswer: 0.06, drop: 0.02, crash: Number(process.env.SIM_CRASH ?? 0.03) };
 
