@@ -67,13 +67,8 @@ class Ledger {
         this.pairs.add(id);
       }
     }
-    if (target) {
-      for (const [k, v] of before) {
-        if (!k.endsWith('/' + target) || v.status === 'pending_delete') continue;
-        const now = after.get(k);
-        if (!now || now.status === 'pending_delete') this.deleted.add(k);
-      }
-    }
+    // A delete takes the record's twin with it (same id), even where this phone had not pulled it yet.
+    if (target) for (const t of TABLES) if (this.created.has(key(t, target))) this.deleted.add(key(t, target));
     this.history.push(`${step} ${what}${made.length ? ' made ' + made.join(' ') : ''}`);
   }
 }
