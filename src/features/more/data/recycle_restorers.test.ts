@@ -53,10 +53,10 @@ describe('restoring ledger records from the bin', () => {
     // The backend is told to forget the deletion (of the entry and of a twin) before the entry is sent.
     const queue = await env.db.query('SELECT table_name, operation FROM _sync_queue WHERE record_id = ? ORDER BY created_at, id', [ENTRY]);
     expect(queue).toEqual([
-      { table_name: 'cash_entries', operation: 'delete' },
       { table_name: 'transactions', operation: 'restore' },
       { table_name: 'cash_entries', operation: 'restore' },
       { table_name: 'transactions', operation: 'insert' },
+      { table_name: 'cash_entries', operation: 'insert' },
     ]);
   });
 

@@ -1,4 +1,5 @@
 import type { TestServer } from '../../../../../server/test_support/test_server';
+import { seededRandom } from '../../../../core/offline/simulation';
 import { backendRows, createDevice, createOwner, type Owner, type Phone } from '../../../../core/offline/test_devices';
 import { remoteWritesSettled } from '../../data/remote_writes';
 import { holdersOn, type LedgerHolders } from './ledger_phones';
@@ -10,17 +11,6 @@ import { holdersOn, type LedgerHolders } from './ledger_phones';
 export const TABLES = ['customers', 'suppliers', 'transactions', 'cash_entries', 'bank_accounts'] as const;
 
 export const FAULTS = { loseAnswer: 0.06, drop: 0.02, crash: Number(process.env.SIM_CRASH ?? 0.03) };
-
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Snapshot = Map<string, { status: string; amount: number | null }>;
 
@@ -178,7 +168,7 @@ export interface ShopFindings {
 
 /** Runs one seeded shop and reports what does not agree at the end (all lists empty when sound). */
 export async function simulateShop(server: TestServer, seed: number, steps: number): Promise<ShopFindings> {
-  const random = rng(seed);
+  const random = seededRandom(seed);
   const owner: Owner = await createOwner(server);
   const phones: Phone[] = [];
   const count = 3 + (seed % 2);
