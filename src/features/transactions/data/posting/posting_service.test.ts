@@ -187,6 +187,28 @@ describe('twins stay a pair', () => {
   });
 
   it.each([
+    ['ledger', 'cash_entries'],
+    ['cash', 'transactions'],
+  ])('an edit of the %s side follows to a twin this phone has not pulled yet', async (side, missing) => {
+    const s = await shop();
+    await env.db.execute("UPDATE transactions SET _sync_status = 'synced'");
+    await env.db.execute("UPDATE cash_entries SET _sync_status = 'synced'");
+    await env.db.execute('DELETE FROM _sync_queue');
+    const entry = env.tx.entries.find((t) => t.id === s.plain)!;
+    await env.db.execute(`DELETE FROM ${missing} WHERE id = ?`, [s.plain]);
+    const edited =
+      side === 'ledger'
+        ? await env.tx.updateTransaction({ id: s.plain, amount: 45, subType: entry.subType, notes: entry.notes, date: new Date(2026, 2, 6), customerId: null, supplierId: null })
+        : await env.cash.updateCashEntry({ id: s.plain, amount: 45, entryDate: new Date(2026, 2, 6) });
+    expect(edited).toBe(true);
+    const queued = await env.db.query<{ table_name: string; operation: string; payload: string }>(
+      'SELECT table_name, operation, payload FROM _sync_queue WHERE record_id = ? AND table_name = ?',
+      [s.plain, missing],
+    );
+    expect(queued.map((q) => [q.operation, JSON.parse(q.payload).amount])).toEqual([['update', 45]]);
+  });
+
+  it.each([
     ['cash_in', 'payment_received'],
     ['cash_out', 'debit_entry'],
   ])('an edit of the ledger side of a bank transfer (%s) keeps the bank link and the side', async (direction, subType) => {

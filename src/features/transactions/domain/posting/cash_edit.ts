@@ -107,6 +107,9 @@ export const editCashRule: IntentRule<EditCashIntent> = {
       }
     } else if (intent.clearParty && ledger) {
       deleteRow(plan, 'transactions', intent.id);
+    } else if (!ledger && !intent.clearParty && text(known, 'category') === 'Transaction') {
+      // The cash side of a ledger entry whose twin this phone has not pulled yet: the backend's follows.
+      updateTwin({ amount: intent.amount, transaction_date: localIsoText(intent.entryDate) });
     } else if (ledger) {
       // A twin without a party (a ledger entry paid in cash): same amount, date and side.
       const oldSub = String(ledger['sub_type'] ?? '');

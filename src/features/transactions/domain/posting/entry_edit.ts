@@ -29,8 +29,14 @@ export const editEntryRule: IntentRule<EditEntryIntent> = {
     if ('attachment_url' in ledgerDirect) ledgerDirect['attachment_url'] = inlineSafe(ledgerDirect['attachment_url']);
     updateRow(plan, 'transactions', intent.id, intent.changes, { values: ledgerDirect });
     const twin = intent.twin;
-    const cash = twin ? await reader.get('cash_entries', intent.id) : null;
-    if (!twin || !cash) return plan;
+    if (!twin) return plan;
+    const cash = await reader.get('cash_entries', intent.id);
+    if (!cash) {
+      // Paid in cash, its twin exists even where this phone has not pulled it yet: the backend's follows.
+      const method = intent.changes['payment_method'] ?? (await reader.get('transactions', intent.id))?.['payment_method'];
+      if (method === 'cash') updateRow(plan, 'cash_entries', intent.id, { amount: twin.amount, entry_date: localDateText(twin.date) });
+      return plan;
+    }
 
     let partyType: string | null = twin.customerId ? 'customer' : twin.supplierId ? 'supplier' : null;
     let partyId = twin.customerId ?? twin.supplierId;

@@ -8,11 +8,12 @@ import { simulateShop } from './shop_simulation';
 // A fixed set of seeds; `SYNC_SEEDS=<first>:<count>` runs others (the benchmark runs hundreds).
 
 let server: TestServer;
+const lines: string[] = [];
 
 beforeAll(async () => {
   server = await startBackend();
   for (const m of ['info', 'warn', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
-  for (const m of ['info', 'warn'] as const) vi.spyOn(log, m).mockImplementation(() => undefined);
+  for (const m of ['info', 'warn'] as const) vi.spyOn(log, m).mockImplementation((l) => void lines.push(l));
 });
 afterAll(async () => {
   vi.restoreAllMocks();
@@ -28,10 +29,13 @@ function seeds(): number[] {
 
 describe('a shop of three or four phones under lost answers, drops and crashes', () => {
   it.each(seeds())('agrees everywhere with seed %i', async (seed) => {
+    lines.length = 0;
     const found = await simulateShop(server, seed, 120);
     const { history, ...faults } = found;
     if (Object.values(faults).some((v) => (Array.isArray(v) ? v.length > 0 : v !== 0))) {
-      process.stderr.write(`Shop simulation failed; rerun with SYNC_SEEDS=${seed}:1\n${history.join('\n')}\n`);
+      const ids = [...found.lost, ...found.resurrected, ...found.unequalTwins, ...found.halfPairs].map((k) => /[0-9a-f-]{36}/.exec(k)?.[0] ?? k);
+      const sync = lines.filter((l) => ids.some((id) => l.includes(id)));
+      process.stderr.write(`Shop simulation failed; rerun with SYNC_SEEDS=${seed}:1\n${history.join('\n')}\n${sync.join('\n')}\n`);
     }
     expect(faults).toEqual({ lost: [], resurrected: [], duplicated: [], unequalTwins: [], halfPairs: [], disagreeing: [], queued: 0 });
   });
