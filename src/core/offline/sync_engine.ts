@@ -768,8 +768,8 @@ export class SyncEngine {
           log.warn('Pull error for ' + table + ': ' + errorText(err));
         }
       }
-      if (deletions) {
-        await this.applyDeletions(db, businessId, deletions.records, seen, settled);
+      // The mark moves on only once every deletion learnt is applied, or the next pull would skip some.
+      if (deletions && (await this.applyDeletions(db, businessId, deletions.records, seen, settled))) {
         await this.marks.set(deletionMarkKey(businessId), deletions.nextMark);
       }
     } finally {
@@ -812,7 +812,8 @@ export class SyncEngine {
     records: ReadonlyMap<string, ReadonlySet<string>>,
     seen: ReadonlyMap<string, ReadonlySet<string>>,
     settled: ReadonlySet<string>,
-  ): Promise<void> {
+  ): Promise<boolean> {
+    let applied = true;
     for (const table of PULL_TABLES) {
       const ids = [...(records.get(table) ?? [])].filter((id) => !seen.get(table)?.has(id) && !settled.has(table + '\u0000' + id));
       if (ids.length === 0) continue;
@@ -827,9 +828,11 @@ export class SyncEngine {
           }
         });
       } catch (err) {
+        applied = false;
         log.warn('Pull error for deletions of ' + table + ': ' + errorText(err));
       }
     }
+    return applied;
   }
 
   /** Every row of the business, page by page in id order, so that no backend row limit cuts the read short. */
