@@ -1,5 +1,5 @@
 import { log } from '../src/core/offline/sync_engine';
-import { startBackend } from '../src/core/offline/test_devices';
+import { createOwner, startBackend } from '../src/core/offline/test_devices';
 import { simulateShop, type ShopFindings } from '../src/features/transactions/presentation/providers/shop_simulation';
 
 /** Hundreds of seeded shops under lost answers, drops and crashes: `SYNC_SEEDS=<first>:<count>` (default 1000:200). */
@@ -12,8 +12,9 @@ export default async function run(): Promise<void> {
   const failed: { seed: number; found: Omit<ShopFindings, 'history'> }[] = [];
   const t = performance.now();
   try {
+    const shopkeeper = await createOwner(server);
     for (let seed = first; seed < first + count; seed++) {
-      const { history: _history, ...found } = await simulateShop(server, seed, 120);
+      const { history: _history, ...found } = await simulateShop(server, shopkeeper, seed, 120);
       if (Object.values(found).some((v) => (Array.isArray(v) ? v.length > 0 : v !== 0))) failed.push({ seed, found });
     }
   } finally {

@@ -62,6 +62,19 @@ export async function createOwner(server: TestServer, options: { profile?: boole
   return { email, password, userId, businessId, accessToken: session.access_token, refreshToken: session.refresh_token };
 }
 
+/** Another business of the same owner, for runs that need a fresh one each without signing up again. */
+export async function addBusiness(server: TestServer, owner: Owner): Promise<Owner> {
+  const client = createClient(server.url, server.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { headers: { Authorization: `Bearer ${owner.accessToken}` } },
+    realtime: { transport: WebSocket as never },
+  });
+  const businessId = crypto.randomUUID();
+  const made = await client.from('businesses').insert({ id: businessId, owner_id: owner.userId, name: 'Shop', business_type: 'General Store' });
+  if (made.error) throw made.error;
+  return { ...owner, businessId };
+}
+
 /**
  * What goes wrong with single requests while the device believes it is online: a drop before the
  * request leaves, or a lost answer of a write (the backend applied it, the reply never arrives).

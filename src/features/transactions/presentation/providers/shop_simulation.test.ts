@@ -1,17 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../../../server/test_support/test_server';
 import { log } from '../../../../core/offline/sync_engine';
-import { startBackend } from '../../../../core/offline/test_devices';
+import { createOwner, startBackend, type Owner } from '../../../../core/offline/test_devices';
 import { resetLedgerSeams } from '../../data/ledger_seams';
 import { simulateShop } from './shop_simulation';
 
 // A fixed set of seeds; `SYNC_SEEDS=<first>:<count>` runs others (the benchmark runs hundreds).
 
 let server: TestServer;
+let shopkeeper: Owner;
 const lines: string[] = [];
 
 beforeAll(async () => {
   server = await startBackend();
+  shopkeeper = await createOwner(server);
   for (const m of ['info', 'warn', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
   for (const m of ['info', 'warn'] as const) vi.spyOn(log, m).mockImplementation((l) => void lines.push(l));
 });
@@ -30,7 +32,7 @@ function seeds(): number[] {
 describe('a shop of three or four phones under lost answers, drops and crashes', () => {
   it.each(seeds())('agrees everywhere with seed %i', async (seed) => {
     lines.length = 0;
-    const found = await simulateShop(server, seed, 120);
+    const found = await simulateShop(server, shopkeeper, seed, 120);
     const { history, ...faults } = found;
     if (Object.values(faults).some((v) => (Array.isArray(v) ? v.length > 0 : v !== 0))) {
       const ids = [...found.lost, ...found.resurrected, ...found.unequalTwins, ...found.halfPairs].map((k) => /[0-9a-f-]{36}/.exec(k)?.[0] ?? k);

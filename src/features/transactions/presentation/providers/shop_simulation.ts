@@ -1,6 +1,6 @@
 import type { TestServer } from '../../../../../server/test_support/test_server';
 import { seededRandom } from '../../../../core/offline/simulation';
-import { backendRows, createDevice, createOwner, type Owner, type Phone } from '../../../../core/offline/test_devices';
+import { addBusiness, backendRows, createDevice, type Owner, type Phone } from '../../../../core/offline/test_devices';
 import { remoteWritesSettled } from '../../data/remote_writes';
 import { holdersOn, type LedgerHolders } from './ledger_phones';
 
@@ -166,10 +166,10 @@ export interface ShopFindings {
   history: string[];
 }
 
-/** Runs one seeded shop and reports what does not agree at the end (all lists empty when sound). */
-export async function simulateShop(server: TestServer, seed: number, steps: number): Promise<ShopFindings> {
+/** Runs one seeded shop (a new business of `shopkeeper`) and reports what does not agree at the end (all lists empty when sound). */
+export async function simulateShop(server: TestServer, shopkeeper: Owner, seed: number, steps: number): Promise<ShopFindings> {
   const random = seededRandom(seed);
-  const owner: Owner = await createOwner(server);
+  const owner = await addBusiness(server, shopkeeper);
   const phones: Phone[] = [];
   const count = 3 + (seed % 2);
   for (let i = 0; i < count; i++) {
