@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../../../server/test_support/t
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { prepareDatabase } from './offline_database';
 import { OfflineRepository } from './offline_repository';
-import { SerialSqlDriver, type Row, type RunResult, type SqlConnection, type SqlDriver, type SqlStatement, type SqlValue } from './sql_driver';
+import { SerialSqlDriver, type ColumnarRows, type Row, type RunResult, type SqlConnection, type SqlDriver, type SqlStatement, type SqlValue } from './sql_driver';
 import { loadSqlite, SqliteSession } from './sqlite_engine';
 import { SyncQueue } from './sync_queue';
 import { SyncEngine, type ConnectivityPort, type MirrorPort, type ProductImagePort } from './sync_engine';
@@ -203,6 +203,11 @@ class FileBackedConnection implements SqlConnection {
   async all(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
     this.alive();
     return this.session.all(sql, params);
+  }
+
+  async columns(sql: string, params: readonly SqlValue[]): Promise<ColumnarRows> {
+    this.alive();
+    return this.session.columns(sql, params);
   }
 
   async runAll(statements: readonly SqlStatement[]): Promise<void> {

@@ -39,6 +39,12 @@ class Ledger {
   readonly pairs = new Set<string>();
   readonly history: string[] = [];
 
+  private wrote(k: string, amount: number): void {
+    let set = this.amounts.get(k);
+    if (!set) this.amounts.set(k, (set = new Set()));
+    set.add(amount);
+  }
+
   learn(step: number, what: string, before: Snapshot, after: Snapshot, target: string | null): void {
     const made: string[] = [];
     for (const [k, v] of after) {
@@ -47,12 +53,9 @@ class Ledger {
         this.created.add(k);
         made.push(k);
       }
-      if (live && v.amount !== null) {
-        let set = this.amounts.get(k);
-        if (!set) this.amounts.set(k, (set = new Set()));
-        set.add(v.amount);
-      }
       const id = k.slice(k.indexOf('/') + 1);
+      // A twin takes the amount of its other side, also where this phone does not hold it.
+      if (live && v.amount !== null) for (const t of ['transactions', 'cash_entries']) this.wrote(key(t, id), v.amount);
       if (live && k.startsWith('transactions/') && after.get(key('cash_entries', id))?.status !== 'pending_delete' && after.has(key('cash_entries', id))) {
         this.pairs.add(id);
       }
