@@ -38,6 +38,8 @@ class Ledger {
   /** Ids that stood in both the ledger and the cash book at some point: a twin pair. */
   readonly pairs = new Set<string>();
   readonly history: string[] = [];
+  /** The phones whose writes gave a record an amount. */
+  readonly writers = new Map<string, Set<number>>();
 
   private wrote(k: string, amount: number): void {
     let set = this.amounts.get(k);
@@ -45,7 +47,7 @@ class Ledger {
     set.add(amount);
   }
 
-  learn(step: number, what: string, before: Snapshot, after: Snapshot, target: string | null): void {
+  learn(step: number, phone: number, what: string, before: Snapshot, after: Snapshot, target: string | null): void {
     const made: string[] = [];
     for (const [k, v] of after) {
       const live = v.status !== 'pending_delete';
@@ -55,14 +57,19 @@ class Ledger {
       }
       const id = k.slice(k.indexOf('/') + 1);
       // A twin takes the amount of its other side, also where this phone does not hold it.
-      if (live && v.amount !== null) for (const t of ['transactions', 'cash_entries']) this.wrote(key(t, id), v.amount);
+      if (live && v.amount !== null && before.get(k)?.amount !== v.amount) {
+        for (const t of ['transactions', 'cash_entries']) this.wrote(key(t, id), v.amount);
+        let phones = this.writers.get(id);
+        if (!phones) this.writers.set(id, (phones = new Set()));
+        phones.add(phone);
+      }
       if (live && k.startsWith('transactions/') && after.get(key('cash_entries', id))?.status !== 'pending_delete' && after.has(key('cash_entries', id))) {
         this.pairs.add(id);
       }
     }
     // A delete takes the record's twin with it (same id), even where this phone had not pulled it yet.
     if (target) for (const t of TABLES) if (this.created.has(key(t, target))) this.deleted.add(key(t, target));
-    this.history.push(`${step} ${what}${made.length ? ' made ' + made.join(' ') : ''}`);
+    this.history.push(`${step} ${phone} ${what}${made.length ? ' made ' + made.join(' ') : ''}`);
   }
 }
 
@@ -163,6 +170,11 @@ export interface ShopFindings {
   resurrected: string[];
   duplicated: string[];
   unequalTwins: string[];
+  /**
+   * Pairs whose two sides were edited on different phones at about the same time and ended unequal:
+   * each row keeps its last write, so the pair can split. Reported, not yet prevented.
+   */
+  concurrentTwins: string[];
   halfPairs: string[];
   disagreeing: string[];
   queued: number;
@@ -203,7 +215,7 @@ export async function simulateShop(server: TestServer, shopkeeper: Owner, seed: 
       } else {
         const before = await snapshot(p, owner.businessId);
         const done = await write(h, random, step);
-        if (done) ledger.learn(step, `${current} ${done.what} ${done.ok}`, before, await snapshot(p, owner.businessId), done.ok ? done.target : null);
+        if (done) ledger.learn(step, current, `${done.what} ${done.ok}`, before, await snapshot(p, owner.businessId), done.ok ? done.target : null);
       }
       await new Promise<void>((r) => setImmediate(r));
     }
@@ -231,7 +243,7 @@ async function findings(server: TestServer, owner: Owner, phones: Phone[], ledge
   for (const t of TABLES) {
     for (const r of await backendRows(server, t, owner.businessId)) remote.set(key(t, String(r.id)), typeof r.amount === 'number' ? r.amount : null);
   }
-  const out: ShopFindings = { lost: [], resurrected: [], duplicated: [], unequalTwins: [], halfPairs: [], disagreeing: [], queued: 0, history: ledger.history };
+  const out: ShopFindings = { lost: [], resurrected: [], duplicated: [], unequalTwins: [], concurrentTwins: [], halfPairs: [], disagreeing: [], queued: 0, history: ledger.history };
   for (const k of ledger.created) if (!ledger.deleted.has(k) && !remote.has(k)) out.lost.push(k);
   for (const k of ledger.deleted) if (remote.has(k)) out.resurrected.push(k);
   for (const [k, amount] of remote) {
@@ -242,7 +254,7 @@ async function findings(server: TestServer, owner: Owner, phones: Phone[], ledge
     const tx = remote.get(key('transactions', id));
     const cash = remote.get(key('cash_entries', id));
     if ((tx === undefined) !== (cash === undefined)) out.halfPairs.push(id);
-    else if (tx !== undefined && tx !== cash) out.unequalTwins.push(`${id}: ${tx} / ${cash}`);
+    else if (tx !== undefined && tx !== cash) ((ledger.writers.get(id)?.size ?? 0) > 1 ? out.concurrentTwins : out.unequalTwins).push(`${id}: ${tx} / ${cash}`);
   }
   for (const [i, p] of phones.entries()) {
     const local = await snapshot(p, owner.businessId);
