@@ -114,8 +114,23 @@ as $$
 $$;
 revoke all on function private.tracked_table(text) from public, anon, authenticated;
 
--- A recycle-bin restore keeps the original id: its tombstone is cleared first, by a caller who may delete
--- in that business (the right that put the record in the bin).
+-- Who may clear or add a tombstone: a caller who may delete in that business (the right that puts a record
+-- in the recycle bin), and only for a tracked table.
+create or replace function private.check_tombstone_call(p_business_id uuid, p_table text) returns void
+language plpgsql stable security definer set search_path = ''
+as $$
+begin
+  if not (p_business_id in (select private.owned_business_ids()) or private.has_business_access(p_business_id, 'delete')) then
+    raise exception 'Permission denied: this device may not delete or restore records' using errcode = '42501';
+  end if;
+  if private.tracked_table(p_table) is null then
+    raise exception 'Unknown table' using errcode = '22023';
+  end if;
+end
+$$;
+revoke all on function private.check_tombstone_call(uuid, text) from public, anon, authenticated;
+
+-- A recycle-bin restore keeps the original id: its tombstone is cleared first.
 create or replace function public.restore_deleted_record(p_business_id uuid, p_table text, p_record_id text)
 returns boolean
 language plpgsql security definer set search_path = ''
@@ -123,12 +138,7 @@ as $$
 declare
   removed integer;
 begin
-  if not (p_business_id in (select private.owned_business_ids()) or private.has_business_access(p_business_id, 'delete')) then
-    raise exception 'Permission denied: this device may not restore deleted records' using errcode = '42501';
-  end if;
-  if private.tracked_table(p_table) is null then
-    raise exception 'Unknown table' using errcode = '22023';
-  end if;
+  perform private.check_tombstone_call(p_business_id, p_table);
   delete from public.tombstones t
    where t.business_id = p_business_id and t.table_name = p_table and t.record_id = p_record_id;
   get diagnostics removed = row_count;
@@ -145,12 +155,7 @@ returns void
 language plpgsql security definer set search_path = ''
 as $$
 begin
-  if not (p_business_id in (select private.owned_business_ids()) or private.has_business_access(p_business_id, 'delete')) then
-    raise exception 'Permission denied: this device may not delete records' using errcode = '42501';
-  end if;
-  if private.tracked_table(p_table) is null then
-    raise exception 'Unknown table' using errcode = '22023';
-  end if;
+  perform private.check_tombstone_call(p_business_id, p_table);
   insert into public.tombstones (business_id, table_name, record_id, deleted_at, deleted_by)
   values (p_business_id, p_table, p_record_id, now(), auth.uid())
   on conflict (business_id, table_name, record_id) do nothing;

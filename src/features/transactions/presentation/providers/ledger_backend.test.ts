@@ -9,14 +9,9 @@ import { OfflineRepository } from '../../../../core/offline/offline_repository';
 import { SyncEngine } from '../../../../core/offline/sync_engine';
 import { SyncQueue } from '../../../../core/offline/sync_queue';
 import { backendRows, startBackend, SwitchableConnectivity, type Device } from '../../../../core/offline/test_devices';
-import { resetProviders } from '../../../../core/providers/registry';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
-import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
-import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
-import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
-import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../data/ledger_seams';
+import { resetLedgerSeams } from '../../data/ledger_seams';
 import { remoteWritesSettled } from '../../data/remote_writes';
-import { transactionsProvider } from './transaction_provider';
+import { holdersOn } from './ledger_phones';
 
 let server: TestServer;
 let owner: { userId: string; businessId: string; token: string };
@@ -113,30 +108,7 @@ async function phone(): Promise<Device> {
 }
 
 /** Points the holders at one phone: its local database, its backend session, its network. */
-async function use(device: Device) {
-  resetProviders();
-  resetLedgerSeams();
-  installLedgerSeams({
-    store: () => localStoreOf(device.repository, () => Promise.resolve(device.db)),
-    activeBusinessId: async () => owner.businessId,
-    ensureBusinessExists: async () => undefined,
-    currentUserId: () => owner.userId,
-    isOnline: () => device.connectivity.isOnline,
-    backend: () => device.client,
-    canAdd: () => true,
-    canEdit: () => true,
-    canDelete: () => true,
-  });
-  const h = {
-    tx: transactionsProvider.read(),
-    cash: cashEntryProvider.read(),
-    customers: customersProvider.read(),
-    suppliers: suppliersProvider.read(),
-    banks: bankAccountsProvider.read(),
-  };
-  await Promise.all(Object.values(h).map((x) => x.initialLoad));
-  return h;
-}
+const use = (device: Device) => holdersOn(device, owner);
 
 /** Waits for the direct writes and for the phone's queue to drain (both race to the backend). */
 async function settle(device: Device): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Owner, Phone } from '../../../../core/offline/test_devices';
+import type { Device } from '../../../../core/offline/test_devices';
 import { resetProviders } from '../../../../core/providers/registry';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
@@ -18,7 +18,7 @@ export interface LedgerHolders {
 }
 
 /** Starts the holders on `phone`: its database (also after a reopen), its backend session, its network. */
-export async function holdersOn(phone: Phone, owner: Owner): Promise<LedgerHolders> {
+export async function holdersOn(phone: Device, owner: { userId: string; businessId: string }): Promise<LedgerHolders> {
   resetProviders();
   resetLedgerSeams();
   installLedgerSeams({
