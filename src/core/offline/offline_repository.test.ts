@@ -97,6 +97,15 @@ describe('local writes', () => {
     expect(await queueRows()).toEqual([{ table_name: 'customers', record_id: 'c1', operation: 'delete', payload: null }]);
   });
 
+  it('an edit arriving after a delete leaves the row deleted and only the delete queued', async () => {
+    await repo.bulkUpsertFromRemote('customers', [customer('c1')]);
+    await repo.deleteLocal('customers', 'c1');
+    await repo.updateLocal('customers', 'c1', { cached_balance: 5 });
+    expect(await repo.getAll('customers', BIZ)).toEqual([]);
+    expect(await repo.getById('customers', 'c1')).toMatchObject({ _sync_status: 'pending_delete' });
+    expect((await queueRows()).map((q) => q.operation)).toEqual(['delete']);
+  });
+
   it.each([
     ['insertLocal', () => repo.insertLocal('customers', 'c1', customer('c1'))],
     ['updateLocal', () => repo.updateLocal('customers', 'c1', { name: 'X' })],

@@ -182,7 +182,9 @@ class TransactionWriter implements LocalWriter {
 
   async insertLocal(table: string, id: string, data: Row): Promise<void> {
     const tx = this.executor;
-    const mark = await this.writeMark(table, id);
+    const known = await this.writeMark(table, id);
+    // Written again over its own delete (a restore): live again, and the backend may hold it.
+    const mark = known === 'pending_delete' ? 'pending_update' : known;
     const row = convertBoolsForSqlite(withoutNested({ ...data, id, _sync_status: mark, _local_updated_at: utcNow() }));
     await tx.insert(table, row, { conflict: 'replace' });
     await this.queue.enqueue(table, id, 'insert', { payload: payloadOf({ ...data, id }), executor: tx });
@@ -192,7 +194,8 @@ class TransactionWriter implements LocalWriter {
   async updateLocal(table: string, id: string, changes: Row): Promise<void> {
     const tx = this.executor;
     const mark = await this.writeMark(table, id);
-    const values = convertBoolsForSqlite(withoutNested({ ...changes, _sync_status: mark, _local_updated_at: utcNow() }));
+    // A deleted row stays deleted: the queue keeps its delete and drops the edit.
+    const values = convertBoolsForSqlite(withoutNested(mark === 'pending_delete' ? changes : { ...changes, _sync_status: mark, _local_updated_at: utcNow() }));
     await tx.update(table, values, 'id = ?', [id]);
     await this.queue.enqueue(table, id, 'update', { payload: payloadOf(changes), executor: tx });
     this.queued();
@@ -221,8 +224,9 @@ class TransactionWriter implements LocalWriter {
    * The sync mark a write leaves: pending_create only while no write of the row can have reached the
    * backend. Online, the push that follows the write (or a direct backend write) may send it.
    */
-  private async writeMark(table: string, id: string): Promise<'pending_create' | 'pending_update'> {
+  private async writeMark(table: string, id: string): Promise<'pending_create' | 'pending_update' | 'pending_delete'> {
     const [row] = await this.executor.query<{ _sync_status: string | null }>(`SELECT _sync_status FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1`, [id]);
+    if (row?._sync_status === 'pending_delete') return 'pending_delete';
     const unsent = row === undefined || row._sync_status === 'pending_create';
     return unsent && !this.online() ? 'pending_create' : 'pending_update';
   }

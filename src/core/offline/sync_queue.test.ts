@@ -37,6 +37,7 @@ describe('folding writes of one record', () => {
       [{ operation: 'update', status: 'pending', payload: { name: 'B', status: 'closed' } }],
     ],
     ['update then delete leaves one delete', [['update', { name: 'B' }], ['delete']], [{ operation: 'delete', status: 'pending', payload: null }]],
+    ['delete then update keeps the delete: the record stays deleted', [['delete'], ['update', { cached_balance: 5 }]], [{ operation: 'delete', status: 'pending', payload: null }]],
     [
       'update while the insert is being pushed adds a second item',
       [['insert', { id: 'r' }], 'processing', ['update', { name: 'C' }]],

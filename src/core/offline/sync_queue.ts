@@ -114,6 +114,8 @@ export class SyncQueue {
       await dropPending();
       return true;
     }
+    // An edit that reaches a record after its delete must not bring it back.
+    if (operation === 'update' && first.operation === 'delete') return true;
     if (operation === 'update' && (first.operation === 'insert' || first.operation === 'update')) {
       // Keeps its created_at, so an edit of a parent does not move its insert behind a child's.
       const merged = { ...(decodePayload(first.payload) ?? {}), ...(payload ?? {}) };
