@@ -38,9 +38,10 @@ describe('an expense bill uploaded after being kept inline', () => {
     expect(await book.addEntry('a1', 'Fuel', null, new Date(2026, 2, 1), 40, { attachmentUrl: INLINE })).toBe(true);
     const id = book.entries[0]!.id;
     expect(await adoptUploadedAttachment(INLINE, URL)).toBe(1);
+    // Added offline and never sent: the edit keeps it "never sent".
     expect(await OfflineRepository.instance.getById('expense_entries', id)).toMatchObject({
       attachment_url: URL,
-      _sync_status: 'pending_update',
+      _sync_status: 'pending_create',
     });
     expect(book.entries[0]?.attachmentUrl).toBe(URL);
     const cached = await ExpenseStorage.instance.loadEntries(book.entries[0]!.businessId);
