@@ -745,6 +745,11 @@ export class SyncEngine {
   // ----- pull -----
 
   async pullRemoteChanges(businessId: string): Promise<void> {
+    // Without a signed-in session every read answers empty or refused: an empty read would pass for deletions.
+    if (!(await this.hasSession())) {
+      log.info('Pull skipped: nobody is signed in to the backend yet');
+      return;
+    }
     log.info('⬇️ Pulling remote changes for business: ' + businessId);
     const db = await this.deps.database();
     try {
@@ -776,6 +781,16 @@ export class SyncEngine {
       this.settledDuringPulls.delete(settled);
     }
     log.info('✅ Pull complete for business: ' + businessId);
+  }
+
+  private async hasSession(): Promise<boolean> {
+    const c = this.deps.client();
+    if (!c) return false;
+    try {
+      return (await c.auth.getSession()).data.session !== null;
+    } catch {
+      return false;
+    }
   }
 
   private get marks(): MarkStore {

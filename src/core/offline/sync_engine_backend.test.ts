@@ -294,6 +294,18 @@ describe('pull', () => {
     return { writer, ids };
   }
 
+  it('waits for a signed-in session: no request, and no empty read taken for deletions', async () => {
+    const { writer, ids } = await seedRemote(['S1']);
+    vi.spyOn(writer.client.auth, 'getSession').mockResolvedValue({ data: { session: null }, error: null });
+    const rpc = vi.spyOn(writer.client, 'rpc');
+    const from = vi.spyOn(writer.client, 'from');
+    await writer.engine.pullRemoteChanges(owner.businessId);
+    expect(rpc).not.toHaveBeenCalled();
+    expect(from).not.toHaveBeenCalled();
+    expect(await localRow(writer, 'customers', ids[0]!)).not.toBeNull();
+    expect(lines).toContain('Pull skipped: nobody is signed in to the backend yet');
+  });
+
   it('reads every page, merges, keeps queued and pending records and removes what the backend dropped', async () => {
     const { writer, ids } = await seedRemote(['P1', 'P2', 'P3', 'P4', 'P5', 'P6', 'P7']);
     const d = await device({ pageSize: 3 });
