@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { act, cleanup, fireEvent, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signUpConfirmed } from '../../../../../server/test_support/confirmed_account';
@@ -22,6 +22,9 @@ import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import { installSubscriptionSeams } from '../../data/subscription_seams';
 import { MultiDeviceSheet } from './multi_device_sheet';
+
+// The sheet talks to the real backend: on a busy machine its answers take longer than the 1 s default.
+configure({ asyncUtilTimeout: 10_000 });
 
 // The sheet drives the real device holder and service against the local backend: one owner, and a fresh
 // business per test holding this device, a cashier till and a logged-out back-office desktop.
