@@ -83,20 +83,23 @@ async function readChildren(db: SqlExecutor, ids: readonly string[]): Promise<Ch
   for (let at = 0; at < ids.length; at += CHILD_CHUNK) {
     const chunk = ids.slice(at, at + CHILD_CHUNK);
     const marks = chunk.map(() => '?').join(', ');
-    items.push(...(await db.query(`SELECT * FROM voucher_items WHERE voucher_id IN (${marks}) ORDER BY rowid`, chunk)));
-    entries.push(...(await db.query(`SELECT * FROM voucher_entries WHERE voucher_id IN (${marks}) ORDER BY rowid`, chunk)));
+    items.push(...(await db.query(`SELECT * FROM voucher_items WHERE voucher_id IN (${marks})`, chunk)));
+    entries.push(...(await db.query(`SELECT * FROM voucher_entries WHERE voucher_id IN (${marks})`, chunk)));
     audits.push(...(await db.query(`SELECT * FROM voucher_audit_logs WHERE voucher_id IN (${marks}) ORDER BY timestamp ASC, rowid`, chunk)));
   }
   return { items: groupBy(items), entries: groupBy(entries), audits: groupBy(audits) };
 }
 
-/** The highest sequence used after `prefix` in the business (0 when none). */
+/**
+ * The highest sequence used after `prefix` in the business (0 when none), ignoring the case of the code.
+ * The prefix ends with "-", so "." bounds its range; a suffix that is not all digits counts by its
+ * leading digits, which keeps the next number above it.
+ */
 async function highestSequence(db: SqlExecutor, businessId: string, prefix: string): Promise<number> {
-  const from = prefix.length + 1;
   const [row] = await db.query<{ top: number | null }>(
     `SELECT MAX(CAST(substr(voucher_number, ?) AS INTEGER)) AS top FROM vouchers
-     WHERE business_id = ? AND voucher_number LIKE ? AND length(voucher_number) >= ? AND substr(voucher_number, ?) NOT GLOB '*[^0-9]*'`,
-    [from, businessId, `${prefix}%`, from, from],
+     WHERE business_id = ? AND voucher_number >= ? COLLATE NOCASE AND voucher_number < ? COLLATE NOCASE`,
+    [prefix.length + 1, businessId, prefix, `${prefix.slice(0, -1)}.`],
   );
   return Number(row?.top ?? 0);
 }

@@ -58,6 +58,20 @@ describe('voucher types', () => {
   ])('badge label of %s is %s', (type, label) => expect(type.badgeLabel).toBe(label));
 });
 
+describe('local date-times', () => {
+  it.each([
+    ['2025-12-05T10:30:00.000', '2025-12-05T10:30:00.000'],
+    ['2025-12-05T10:30:00.123456', '2025-12-05T10:30:00.123456'],
+    ['2025-12-05T10:30:00', '2025-12-05T10:30:00.000'],
+    ['2025-12-05', '2025-12-05T00:00:00.000'],
+    ['2025-12-05T05:30:00.000Z', '2025-12-05T10:30:00.000'],
+    ['2025-02-30T10:00:00.000', null],
+    ['2025-12-05T25:00:00.000', null],
+    ['2025-12-05T10:61:00.000', null],
+    ['next week', null],
+  ])('%s reads as %s', (text, local) => expect(LocalDateTime.tryParse(text)?.toIsoText() ?? null).toBe(local));
+});
+
 describe('voucher records read from rows', () => {
   it('fill every missing value with its default', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
