@@ -59,7 +59,10 @@ export default async function run(): Promise<void> {
     await db.batch(statements);
     VoucherRepository.clearSessionCache();
     // Offline: the register reads only the local tables.
-    const repo = new VoucherRepository({ database: () => Promise.resolve(db), connectivity: () => ({ isOnline: false }) });
+    const repo = new VoucherRepository({
+      database: () => Promise.resolve(db),
+      connectivity: () => ({ isOnline: false }),
+    });
 
     const reads: number[] = [];
     let count = 0;
@@ -69,14 +72,17 @@ export default async function run(): Promise<void> {
       reads.push(performance.now() - t0);
     }
     const readMs = median(reads);
-    console.log(`voucher register: ${count} vouchers of ${LINES} item and ${LINES} debit/credit lines in ${readMs.toFixed(0)} ms (goal <= 300) ${verdict(count === VOUCHERS && readMs <= 300)}`);
+    console.log(
+      `voucher register: ${count} vouchers of ${LINES} item and ${LINES} debit/credit lines in ${readMs.toFixed(0)} ms (goal <= 300) ${verdict(count === VOUCHERS && readMs <= 300)}`,
+    );
 
     // The clock's own month holds the numbered vouchers.
     const RealDate = Date;
     const fixed = new RealDate(2025, 11, 15).getTime();
     globalThis.Date = class extends RealDate {
       constructor(...args: ConstructorParameters<typeof RealDate>) {
-        if (args.length) super(...(args as [number])); else super(fixed);
+        if (args.length) super(...(args as [number]));
+        else super(fixed);
       }
       static override now(): number {
         return fixed;
@@ -94,7 +100,9 @@ export default async function run(): Promise<void> {
       globalThis.Date = RealDate;
     }
     const drawMs = median(draws);
-    console.log(`voucher number: ${number} drawn among ${NUMBERED} in the month in ${drawMs.toFixed(2)} ms (goal <= 5) ${verdict(number === 'RV-202512-10001' && drawMs <= 5)}`);
+    console.log(
+      `voucher number: ${number} drawn among ${NUMBERED} in the month in ${drawMs.toFixed(2)} ms (goal <= 5) ${verdict(number === 'RV-202512-10001' && drawMs <= 5)}`,
+    );
     await db.close();
   } finally {
     console.info = info;

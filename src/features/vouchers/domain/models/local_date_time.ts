@@ -30,7 +30,13 @@ export class LocalDateTime {
     if (c) {
       const [y, mo, d, h, mi, s] = [1, 2, 3, 4, 5, 6].map((i) => Number(c[i]));
       const date = new Date(y ?? 0, (mo ?? 0) - 1, d, h, mi, s, Number(c[7]));
-      if (date.getDate() === d && date.getMonth() === (mo ?? 0) - 1 && date.getHours() === h && (mi ?? 0) <= 59 && (s ?? 0) <= 59) {
+      if (
+        date.getDate() === d &&
+        date.getMonth() === (mo ?? 0) - 1 &&
+        date.getHours() === h &&
+        (mi ?? 0) <= 59 &&
+        (s ?? 0) <= 59
+      ) {
         return new LocalDateTime(date, Number(c[8] ?? 0));
       }
     }

@@ -140,7 +140,12 @@ export class VoucherModel {
    * Reads a `vouchers` row and attaches the three lists. Missing values take their defaults and bad dates
    * read as now (absent for `cancelled_at`); an amount that is no number throws.
    */
-  static fromMap(row: Row, auditLogs: readonly VoucherAuditModel[], entries: readonly VoucherEntryModel[], items: readonly VoucherItemModel[]): VoucherModel {
+  static fromMap(
+    row: Row,
+    auditLogs: readonly VoucherAuditModel[],
+    entries: readonly VoucherEntryModel[],
+    items: readonly VoucherItemModel[],
+  ): VoucherModel {
     return new VoucherModel({
       id: readText(row, 'id', ''),
       businessId: readText(row, 'business_id', ''),

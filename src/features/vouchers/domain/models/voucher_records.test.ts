@@ -31,20 +31,72 @@ describe('voucher types', () => {
     ['contra', 'CV', 'Contra Voucher', 'Contra', '#0D9488', 'compare_arrows', false, true, false],
     ['sales', 'SV', 'Sales Voucher', 'Sales', '#2563EB', 'point_of_sale', true, true, true],
     ['purchase', 'PurchV', 'Purchase Voucher', 'Purchase', '#D97706', 'shopping_bag_outlined', true, true, true],
-    ['salesReturn', 'SRV', 'Sales Return Voucher', 'Sales Return', '#8B5CF6', 'assignment_return_outlined', true, false, true],
-    ['purchaseReturn', 'PRV', 'Purchase Return Voucher', 'Purchase Return', '#EA580C', 'keyboard_return', true, false, true],
+    [
+      'salesReturn',
+      'SRV',
+      'Sales Return Voucher',
+      'Sales Return',
+      '#8B5CF6',
+      'assignment_return_outlined',
+      true,
+      false,
+      true,
+    ],
+    [
+      'purchaseReturn',
+      'PRV',
+      'Purchase Return Voucher',
+      'Purchase Return',
+      '#EA580C',
+      'keyboard_return',
+      true,
+      false,
+      true,
+    ],
     ['expense', 'EV', 'Expense Voucher', 'Expense', '#E11D48', 'money_off', false, true, false],
     ['income', 'IV', 'Income Voucher', 'Income', '#059669', 'attach_money', false, true, false],
     ['advance', 'ADV', 'Advance Voucher', 'Advance', '#0891B2', 'trending_up', false, true, true],
-    ['openingBalance', 'OBV', 'Opening Balance Voucher', 'Opening Bal', '#475569', 'account_balance_wallet_outlined', false, false, true],
-    ['stockAdjustment', 'SAV', 'Stock Adjustment Voucher', 'Stock Adj', '#78350F', 'inventory_2_outlined', true, false, false],
+    [
+      'openingBalance',
+      'OBV',
+      'Opening Balance Voucher',
+      'Opening Bal',
+      '#475569',
+      'account_balance_wallet_outlined',
+      false,
+      false,
+      true,
+    ],
+    [
+      'stockAdjustment',
+      'SAV',
+      'Stock Adjustment Voucher',
+      'Stock Adj',
+      '#78350F',
+      'inventory_2_outlined',
+      true,
+      false,
+      false,
+    ],
     ['debitNote', 'DN', 'Debit Note', 'Debit Note', '#1D4ED8', 'receipt', false, false, true],
     ['creditNote', 'CN', 'Credit Note', 'Credit Note', '#7C3AED', 'request_quote_outlined', false, false, true],
     ['payroll', 'PAYV', 'Payroll Voucher', 'Payroll', '#0F766E', 'badge_outlined', false, true, false],
   ];
 
   it('has the sixteen types in order with their attributes, each with its own icon', () => {
-    expect(VoucherType.values.map((t) => [t.name, t.code, t.title, t.shortLabel, t.color, t.materialIcon, t.isItemBased, t.isAccountApplicable, t.isPartyApplicable])).toEqual(table);
+    expect(
+      VoucherType.values.map((t) => [
+        t.name,
+        t.code,
+        t.title,
+        t.shortLabel,
+        t.color,
+        t.materialIcon,
+        t.isItemBased,
+        t.isAccountApplicable,
+        t.isPartyApplicable,
+      ]),
+    ).toEqual(table);
     expect(VoucherType.values.map((t) => t.index)).toEqual([...Array(16).keys()]);
     expect(new Set(VoucherType.values.map((t) => t.icon)).size).toBe(16);
     for (const t of VoucherType.values) expect(VoucherType.fromString(t.code)).toBe(t);
@@ -93,18 +145,46 @@ describe('voucher records read from rows', () => {
       isReversed: false,
     });
     expect(v.voucherDate.toIsoText()).toBe('2025-12-05T10:30:00.000');
-    expect(VoucherModel.fromMap({ cancelled_at: 'yesterday', voucher_date: 'soon' }, [], [], []).cancelledAt).toBeNull();
+    expect(
+      VoucherModel.fromMap({ cancelled_at: 'yesterday', voucher_date: 'soon' }, [], [], []).cancelledAt,
+    ).toBeNull();
     expect(v.createdAt.toIsoText()).toBe('2025-12-05T10:30:00.000');
     // Read again later: the time of that read.
     vi.setSystemTime(new Date(2025, 11, 5, 11, 0));
     expect(VoucherModel.fromMap({}, [], [], []).voucherDate.toIsoText()).toBe('2025-12-05T11:00:00.000');
 
-    expect(VoucherItemModel.fromMap({})).toMatchObject({ id: '', productId: null, productName: '', quantity: 1, unit: 'pcs', rate: 0, discount: 0, taxRate: 0, totalAmount: 0, adjustmentType: null });
+    expect(VoucherItemModel.fromMap({})).toMatchObject({
+      id: '',
+      productId: null,
+      productName: '',
+      quantity: 1,
+      unit: 'pcs',
+      rate: 0,
+      discount: 0,
+      taxRate: 0,
+      totalAmount: 0,
+      adjustmentType: null,
+    });
     const entry = VoucherEntryModel.fromMap({ entry_date: 'tomorrow' });
-    expect(entry).toMatchObject({ id: '', accountId: '', accountName: '', accountType: 'asset', debit: 0, credit: 0, narration: null });
+    expect(entry).toMatchObject({
+      id: '',
+      accountId: '',
+      accountName: '',
+      accountType: 'asset',
+      debit: 0,
+      credit: 0,
+      narration: null,
+    });
     expect(entry.entryDate.toIsoText()).toBe('2025-12-05T11:00:00.000');
     const audit = VoucherAuditModel.fromMap({ user_id: 7 });
-    expect(audit).toMatchObject({ id: '', voucherId: '', action: 'created', userId: '7', userName: null, details: null });
+    expect(audit).toMatchObject({
+      id: '',
+      voucherId: '',
+      action: 'created',
+      userId: '7',
+      userName: null,
+      details: null,
+    });
     expect(audit.timestamp.toIsoText()).toBe('2025-12-05T11:00:00.000');
   });
 
@@ -115,7 +195,9 @@ describe('voucher records read from rows', () => {
     [0, false],
     ['true', false],
     [null, false],
-  ])('is_reversed %j reads %s', (stored, reversed) => expect(VoucherModel.fromMap({ is_reversed: stored }, [], [], []).isReversed).toBe(reversed));
+  ])('is_reversed %j reads %s', (stored, reversed) =>
+    expect(VoucherModel.fromMap({ is_reversed: stored }, [], [], []).isReversed).toBe(reversed),
+  );
 
   it.each([
     ['Cancelled', true, false, false],
@@ -137,9 +219,25 @@ describe('voucher records read from rows', () => {
   });
 
   it('round-trips a header through toMap and fromMap, dates to the microsecond', () => {
-    const items = [VoucherItemModel.fromMap({ id: 'i1', voucher_id: 'v1', product_name: 'Rice', quantity: 2, rate: 100, total_amount: 200 })];
+    const items = [
+      VoucherItemModel.fromMap({
+        id: 'i1',
+        voucher_id: 'v1',
+        product_name: 'Rice',
+        quantity: 2,
+        rate: 100,
+        total_amount: 200,
+      }),
+    ];
     const entries = [VoucherEntryModel.fromMap({ id: 'e1', voucher_id: 'v1', account_id: 'cash_in_hand', debit: 200 })];
-    const audits = [VoucherAuditModel.fromMap({ id: 'a1', voucher_id: 'v1', action: 'created_and_posted', timestamp: '2025-12-05T10:30:00.000001' })];
+    const audits = [
+      VoucherAuditModel.fromMap({
+        id: 'a1',
+        voucher_id: 'v1',
+        action: 'created_and_posted',
+        timestamp: '2025-12-05T10:30:00.000001',
+      }),
+    ];
     const v = new VoucherModel({
       id: 'v1',
       businessId: 'b1',
@@ -167,7 +265,13 @@ describe('voucher records read from rows', () => {
     });
     const row = v.toMap();
     expect(Object.keys(row)).toHaveLength(30);
-    expect(row).toMatchObject({ voucher_type: 'salesReturn', voucher_date: '2025-12-05T10:30:00.123456', cancelled_at: '2025-12-06T08:00:00.000999', is_reversed: true, created_at: '2025-12-05T10:29:59.999999' });
+    expect(row).toMatchObject({
+      voucher_type: 'salesReturn',
+      voucher_date: '2025-12-05T10:30:00.123456',
+      cancelled_at: '2025-12-06T08:00:00.000999',
+      is_reversed: true,
+      created_at: '2025-12-05T10:29:59.999999',
+    });
     const back = VoucherModel.fromMap(row, audits, entries, items);
     expect(back).toEqual(v);
     expect(back.auditLogs[0]?.timestamp.toIsoText()).toBe('2025-12-05T10:30:00.000001');
@@ -190,12 +294,43 @@ describe('voucher records read from rows', () => {
       remainingBalance: 0,
       createdAt: LocalDateTime.parse('2025-12-05T10:30:00'),
     }).toMap();
-    expect(row).toMatchObject({ cancelled_at: null, is_reversed: false, voucher_date: '2025-12-05T10:30:00.000', created_at: '2025-12-05T10:30:00.000' });
+    expect(row).toMatchObject({
+      cancelled_at: null,
+      is_reversed: false,
+      voucher_date: '2025-12-05T10:30:00.000',
+      created_at: '2025-12-05T10:30:00.000',
+    });
     expect(Object.keys(row)).toEqual([
-      'id', 'business_id', 'voucher_number', 'voucher_type', 'voucher_date', 'status', 'party_type', 'party_id', 'party_name', 'party_phone',
-      'account_id', 'account_name', 'payment_method', 'reference_no', 'narration', 'subtotal', 'discount', 'tax_amount', 'total_amount',
-      'paid_amount', 'remaining_balance', 'attachment_url', 'created_by', 'approved_by', 'cancelled_by', 'cancelled_reason', 'cancelled_at',
-      'is_reversed', 'reversed_voucher_id', 'created_at',
+      'id',
+      'business_id',
+      'voucher_number',
+      'voucher_type',
+      'voucher_date',
+      'status',
+      'party_type',
+      'party_id',
+      'party_name',
+      'party_phone',
+      'account_id',
+      'account_name',
+      'payment_method',
+      'reference_no',
+      'narration',
+      'subtotal',
+      'discount',
+      'tax_amount',
+      'total_amount',
+      'paid_amount',
+      'remaining_balance',
+      'attachment_url',
+      'created_by',
+      'approved_by',
+      'cancelled_by',
+      'cancelled_reason',
+      'cancelled_at',
+      'is_reversed',
+      'reversed_voucher_id',
+      'created_at',
     ]);
   });
 });

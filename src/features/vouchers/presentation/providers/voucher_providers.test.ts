@@ -28,7 +28,17 @@ beforeEach(async () => {
   // A fresh in-memory database for each case.
   await OfflineDatabase.instance.useOpener();
   const db = await OfflineDatabase.instance.database;
-  const row = (id: string, over: Row): Row => ({ id, business_id: BIZ, voucher_number: `N-${id}`, voucher_type: 'receipt', voucher_date: '2025-12-05T10:00:00.000', status: 'approved', total_amount: 1, created_at: '2025-12-05T10:00:00.000', ...over });
+  const row = (id: string, over: Row): Row => ({
+    id,
+    business_id: BIZ,
+    voucher_number: `N-${id}`,
+    voucher_type: 'receipt',
+    voucher_date: '2025-12-05T10:00:00.000',
+    status: 'approved',
+    total_amount: 1,
+    created_at: '2025-12-05T10:00:00.000',
+    ...over,
+  });
   for (const r of [
     row('r1', { narration: 'Office rent' }),
     row('p1', { voucher_type: 'payment', status: 'draft', voucher_date: '2025-12-07T10:00:00.000' }),
@@ -54,7 +64,10 @@ describe('the register providers', () => {
       [() => voucherFilterTypeProvider.read().set(null), ['p1', 'r1', 'j1']],
       [() => voucherFilterStatusProvider.read().set('Draft'), ['p1']],
       [() => voucherFilterStatusProvider.read().set(null), ['p1', 'r1', 'j1']],
-      [() => voucherFilterDateRangeProvider.read().set({ start: new Date(2025, 11, 1), end: new Date(2025, 11, 6) }), ['r1']],
+      [
+        () => voucherFilterDateRangeProvider.read().set({ start: new Date(2025, 11, 1), end: new Date(2025, 11, 6) }),
+        ['r1'],
+      ],
       [() => voucherFilterDateRangeProvider.read().set(null), ['p1', 'r1', 'j1']],
       [() => voucherSearchQueryProvider.read().set(' rent '), ['r1']],
       [
@@ -73,7 +86,14 @@ describe('the register providers', () => {
     expect(ids(list.state)).toEqual(['p1', 'r1', 'j1']);
 
     const db = await OfflineDatabase.instance.database;
-    await db.insert('vouchers', { id: 'n1', business_id: BIZ, voucher_number: 'N', voucher_type: 'income', voucher_date: '2025-12-31T10:00:00.000', total_amount: 3 });
+    await db.insert('vouchers', {
+      id: 'n1',
+      business_id: BIZ,
+      voucher_number: 'N',
+      voucher_type: 'income',
+      voucher_date: '2025-12-31T10:00:00.000',
+      total_amount: 3,
+    });
     await list.invalidate();
     expect(ids(list.state)).toEqual(['n1', 'p1', 'r1', 'j1']);
     list.dispose();
@@ -109,7 +129,10 @@ describe('the register providers', () => {
 
   it('forget the merged businesses and the register on a business switch and a data reset', async () => {
     registerAppDataLists();
-    for (const reset of [() => AppResetService.resetAllProvidersForBusinessSwitch(), () => AppResetService.clearAllAppData()]) {
+    for (const reset of [
+      () => AppResetService.resetAllProvidersForBusinessSwitch(),
+      () => AppResetService.clearAllAppData(),
+    ]) {
       await new VoucherRepository().getVouchers(BIZ);
       expect(VoucherRepository.isHydrated(BIZ)).toBe(true);
       const list = vouchersListProvider.read();

@@ -25,10 +25,22 @@ export interface VoucherDateRange {
 
 export const voucherRepositoryProvider = defineProvider('voucherRepositoryProvider', () => new VoucherRepository());
 
-export const voucherFilterTypeProvider = defineProvider('voucherFilterTypeProvider', () => new VoucherFilterNotifier<VoucherType | null>(null));
-export const voucherFilterStatusProvider = defineProvider('voucherFilterStatusProvider', () => new VoucherFilterNotifier<string | null>(null));
-export const voucherFilterDateRangeProvider = defineProvider('voucherFilterDateRangeProvider', () => new VoucherFilterNotifier<VoucherDateRange | null>(null));
-export const voucherSearchQueryProvider = defineProvider('voucherSearchQueryProvider', () => new VoucherFilterNotifier<string>(''));
+export const voucherFilterTypeProvider = defineProvider(
+  'voucherFilterTypeProvider',
+  () => new VoucherFilterNotifier<VoucherType | null>(null),
+);
+export const voucherFilterStatusProvider = defineProvider(
+  'voucherFilterStatusProvider',
+  () => new VoucherFilterNotifier<string | null>(null),
+);
+export const voucherFilterDateRangeProvider = defineProvider(
+  'voucherFilterDateRangeProvider',
+  () => new VoucherFilterNotifier<VoucherDateRange | null>(null),
+);
+export const voucherSearchQueryProvider = defineProvider(
+  'voucherSearchQueryProvider',
+  () => new VoucherFilterNotifier<string>(''),
+);
 
 export type VouchersState = AsyncValue<readonly VoucherModel[]>;
 
