@@ -1,4 +1,5 @@
 import { performance } from 'node:perf_hooks';
+import { median, verdict } from './bench_figures';
 import { openInMemory } from '../src/core/offline/memory_driver';
 import { prepareDatabase } from '../src/core/offline/offline_database';
 import type { SqlStatement } from '../src/core/offline/sql_driver';
@@ -10,15 +11,6 @@ const VOUCHERS = 5_000;
 const LINES = 3;
 const NUMBERED = 10_000;
 const RUNS = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-function verdict(ok: boolean): string {
-  return ok ? 'OK' : 'OVER GOAL';
-}
 
 /** Voucher figures: the whole register with its lines, and one number drawn in a busy month. */
 export default async function run(): Promise<void> {

@@ -42,25 +42,51 @@ export const voucherSearchQueryProvider = defineProvider(
   () => new VoucherFilterNotifier<string>(''),
 );
 
-export type VouchersState = AsyncValue<readonly VoucherModel[]>;
-
 /** Where the active business comes from (tests give their own). */
 export type ActiveBusinessId = () => Promise<string>;
 
 const activeBusiness: ActiveBusinessId = () => BusinessService.instance.getActiveBusinessId();
 
-/**
- * The register of the active business under the four filters. A filter change or `invalidate()` reads
- * it again; the last read started is the one shown.
- */
-export class VouchersListNotifier extends StateNotifier<VouchersState> {
+/** A holder of one read: loading, the value or the read's error; the last read started is the one shown. */
+abstract class LatestReadNotifier<T> extends StateNotifier<AsyncValue<T>> {
   private generation = 0;
+
+  protected constructor(private readonly label: string) {
+    super(AsyncValue.loading());
+  }
+
+  protected abstract fetch(): Promise<T>;
+
+  async load(): Promise<void> {
+    const run = ++this.generation;
+    try {
+      const value = await this.fetch();
+      if (run === this.generation) this.setState(AsyncValue.data(value));
+    } catch (err) {
+      console.warn(`${this.label} failed: `, err);
+      if (run === this.generation) this.setState(AsyncValue.error(err));
+    }
+  }
+
+  /** Back to loading; a read still running is not shown. */
+  resetState(): void {
+    this.generation++;
+    this.setState(AsyncValue.loading());
+  }
+
+  override dispose(): void {
+    this.generation++;
+  }
+}
+
+/** The register of the active business under the four filters; a filter change reads it again. */
+export class VouchersListNotifier extends LatestReadNotifier<readonly VoucherModel[]> {
   private readonly unsubscribers: (() => void)[];
   /** The read started at construction. */
   readonly initialLoad: Promise<void>;
 
   constructor(private readonly activeBusinessId: ActiveBusinessId = activeBusiness) {
-    super(AsyncValue.loading());
+    super('Voucher register load');
     const reload = (): void => void this.load();
     this.unsubscribers = [
       voucherFilterTypeProvider.read().subscribe(reload),
@@ -71,39 +97,26 @@ export class VouchersListNotifier extends StateNotifier<VouchersState> {
     this.initialLoad = this.load();
   }
 
-  resetState(): void {
-    this.generation++;
-    this.setState(AsyncValue.loading());
-  }
-
   /** Reads the register again (after a save, a cancellation, a demo load or a sale). */
   invalidate(): Promise<void> {
     return this.load();
   }
 
-  async load(): Promise<void> {
-    const run = ++this.generation;
-    try {
-      const businessId = await this.activeBusinessId();
-      const range = voucherFilterDateRangeProvider.read().state;
-      const list = businessId
-        ? await voucherRepositoryProvider.read().getVouchers(businessId, {
-            type: voucherFilterTypeProvider.read().state,
-            status: voucherFilterStatusProvider.read().state,
-            start: range?.start ?? null,
-            end: range?.end ?? null,
-            search: voucherSearchQueryProvider.read().state,
-          })
-        : [];
-      if (run === this.generation) this.setState(AsyncValue.data(list));
-    } catch (err) {
-      console.warn('Voucher register load failed: ', err);
-      if (run === this.generation) this.setState(AsyncValue.error(err));
-    }
+  protected async fetch(): Promise<readonly VoucherModel[]> {
+    const businessId = await this.activeBusinessId();
+    if (!businessId) return [];
+    const range = voucherFilterDateRangeProvider.read().state;
+    return voucherRepositoryProvider.read().getVouchers(businessId, {
+      type: voucherFilterTypeProvider.read().state,
+      status: voucherFilterStatusProvider.read().state,
+      start: range?.start ?? null,
+      end: range?.end ?? null,
+      search: voucherSearchQueryProvider.read().state,
+    });
   }
 
   override dispose(): void {
-    this.generation++;
+    super.dispose();
     for (const off of this.unsubscribers) off();
   }
 }
@@ -111,28 +124,16 @@ export class VouchersListNotifier extends StateNotifier<VouchersState> {
 export const vouchersListProvider = defineProvider('vouchersListProvider', () => new VouchersListNotifier());
 
 /** One voucher by id with its lists; null when no voucher has that id. */
-export class SingleVoucherNotifier extends StateNotifier<AsyncValue<VoucherModel | null>> {
-  private generation = 0;
+export class SingleVoucherNotifier extends LatestReadNotifier<VoucherModel | null> {
   readonly initialLoad: Promise<void>;
 
   constructor(readonly voucherId: string) {
-    super(AsyncValue.loading());
+    super('Voucher load');
     this.initialLoad = this.load();
   }
 
-  async load(): Promise<void> {
-    const run = ++this.generation;
-    try {
-      const voucher = await voucherRepositoryProvider.read().getVoucherById(this.voucherId);
-      if (run === this.generation) this.setState(AsyncValue.data(voucher));
-    } catch (err) {
-      console.warn('Voucher load failed: ', err);
-      if (run === this.generation) this.setState(AsyncValue.error(err));
-    }
-  }
-
-  override dispose(): void {
-    this.generation++;
+  protected fetch(): Promise<VoucherModel | null> {
+    return voucherRepositoryProvider.read().getVoucherById(this.voucherId);
   }
 }
 
