@@ -101,10 +101,16 @@ describe('the voucher set between two phones', () => {
   it("reaches the other phone's first online read, lines and audit records included", async () => {
     const owner = await createOwner(server);
     const [a, b] = [await phone(owner), await phone(owner)];
+    await withVoucher(a, owner, 'v0', { voucher_date: '2025-12-01T10:00:00.000' });
     await withVoucher(a, owner, 'v1');
-    // No cloud set yet: the first phone that reads online uploads its own.
-    expect(await a.newRun()).toEqual(['v1:approved']);
-    expect(await b.newRun()).toEqual(['v1:approved']);
+    // No cloud set yet: the first phone that reads online uploads its own, newest first.
+    expect(await a.newRun()).toEqual(['v1:approved', 'v0:approved']);
+    const uploaded = (await a.mirror.loadDomain(owner.businessId, VOUCHERS_DOMAIN, true)) as { items: Row[] };
+    expect(uploaded.items.map((v) => [v.id, v._sync_status, (v.entries as Row[]).length, (v.items as Row[]).length, (v.audit_logs as Row[]).length])).toEqual([
+      ['v1', 'synced', 2, 1, 1],
+      ['v0', 'synced', 2, 1, 1],
+    ]);
+    expect(await b.newRun()).toEqual(['v1:approved', 'v0:approved']);
     const [v] = await b.repo.getVouchers(owner.businessId);
     expect([v?.items.map((i) => i.id), v?.entries.map((e) => e.id), v?.auditLogs.map((x) => x.action)]).toEqual([['v1-i1'], ['v1-e1', 'v1-e2'], ['created_and_posted']]);
   });
