@@ -10,7 +10,7 @@ const BIZ = 'b0000000-0000-4000-8000-000000000001';
 const VOUCHERS = 5_000;
 const LINES = 3;
 const NUMBERED = 10_000;
-const RUNS = 5;
+const RUNS = 7;
 
 /** Voucher figures: the whole register with its lines, and one number drawn in a busy month. */
 export default async function run(): Promise<void> {

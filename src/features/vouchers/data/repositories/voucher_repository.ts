@@ -1,6 +1,8 @@
 import { ConnectivityService } from '../../../../core/offline/connectivity_service';
 import { OfflineDatabase } from '../../../../core/offline/offline_database';
-import type { Row, SqlDriver, SqlExecutor, SqlValue } from '../../../../core/offline/sql_driver';
+import { currentColumns } from '../../../../core/offline/schema';
+import { quoteIdentifier, type Row, type SqlDriver, type SqlExecutor, type SqlValue } from '../../../../core/offline/sql_driver';
+import { compareSqlValues } from '../../../../core/offline/sql_order';
 import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
 import { localIsoText } from '../../../../core/utils/date_text';
 import { errorText } from '../../../../core/utils/error_text';
@@ -75,19 +77,42 @@ function groupBy(rows: readonly Row[]): Map<string, Row[]> {
   return out;
 }
 
-/** The child rows of the given vouchers, each voucher's rows in store order (audit records by time). */
-async function readChildren(db: SqlExecutor, ids: readonly string[]): Promise<Children> {
+/** The columns the records read: the sync marks stay behind. */
+function recordColumns(table: string): string {
+  return currentColumns(table)
+    .filter((c) => c !== '_sync_status' && c !== '_local_updated_at')
+    .map(quoteIdentifier)
+    .join(', ');
+}
+
+/**
+ * The child rows of the given vouchers, each voucher's rows in store order (audit records by time);
+ * every column with `allColumns`, as the cloud document carries them.
+ */
+async function readChildren(db: SqlExecutor, ids: readonly string[], allColumns: boolean): Promise<Children> {
+  const cols = (table: string) => (allColumns ? '*' : recordColumns(table));
   const items: Row[] = [];
   const entries: Row[] = [];
   const audits: Row[] = [];
   for (let at = 0; at < ids.length; at += CHILD_CHUNK) {
     const chunk = ids.slice(at, at + CHILD_CHUNK);
     const marks = chunk.map(() => '?').join(', ');
-    items.push(...(await db.query(`SELECT * FROM voucher_items WHERE voucher_id IN (${marks})`, chunk)));
-    entries.push(...(await db.query(`SELECT * FROM voucher_entries WHERE voucher_id IN (${marks})`, chunk)));
-    audits.push(...(await db.query(`SELECT * FROM voucher_audit_logs WHERE voucher_id IN (${marks}) ORDER BY timestamp ASC, rowid`, chunk)));
+    // The voucher_id index hands each voucher's rows over in store order.
+    items.push(...(await db.query(`SELECT ${cols('voucher_items')} FROM voucher_items WHERE voucher_id IN (${marks})`, chunk)));
+    entries.push(...(await db.query(`SELECT ${cols('voucher_entries')} FROM voucher_entries WHERE voucher_id IN (${marks})`, chunk)));
+    audits.push(
+      ...(await db.query(`SELECT ${cols('voucher_audit_logs')} FROM voucher_audit_logs WHERE voucher_id IN (${marks}) ORDER BY timestamp ASC, rowid`, chunk)),
+    );
   }
   return { items: groupBy(items), entries: groupBy(entries), audits: groupBy(audits) };
+}
+
+/**
+ * Voucher rows by date then creation, newest first, as SQLite orders them; sorted here because SQLite
+ * sorting whole wide rows costs more than reading them.
+ */
+function newestFirst(rows: Row[]): Row[] {
+  return rows.sort((a, b) => compareSqlValues(b['voucher_date'], a['voucher_date']) || compareSqlValues(b['created_at'], a['created_at']));
 }
 
 /**
@@ -162,7 +187,7 @@ export class VoucherRepository {
       args.push(pattern, pattern, pattern, pattern);
     }
     const db = await this.db();
-    const rows = await db.query(`SELECT * FROM vouchers WHERE ${where.join(' AND ')} ORDER BY voucher_date DESC, created_at DESC`, args);
+    const rows = newestFirst(await db.query(`SELECT * FROM vouchers WHERE ${where.join(' AND ')}`, args));
     return this.build(db, rows);
   }
 
@@ -178,6 +203,7 @@ export class VoucherRepository {
     const children = await readChildren(
       db,
       rows.map((r) => idText(r['id'])),
+      false,
     );
     const out: VoucherModel[] = [];
     for (const row of rows) {
@@ -311,10 +337,11 @@ export class VoucherRepository {
     if (!businessId) return;
     try {
       const db = await this.db();
-      const rows = await db.query('SELECT * FROM vouchers WHERE business_id = ? ORDER BY voucher_date DESC, created_at DESC', [businessId]);
+      const rows = newestFirst(await db.query('SELECT * FROM vouchers WHERE business_id = ?', [businessId]));
       const children = await readChildren(
         db,
         rows.map((r) => idText(r['id'])),
+        true,
       );
       const items = rows.map((row) => {
         const id = idText(row['id']);
