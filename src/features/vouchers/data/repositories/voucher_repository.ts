@@ -295,7 +295,7 @@ export class VoucherRepository {
         for (const line of lines) {
           if (!isObject(line)) continue;
           if (!idText(line.id)) {
-            console.warn(`Voucher mirror hydrate note: a ${table} line of voucher ${voucherId} has no id and was left out`);
+            console.warn(`Voucher mirror hydrate note: a ${table} line of voucher ${JSON.stringify(voucherId)} has no id and was left out`);
             continue;
           }
           await write(one, table, line);
@@ -323,7 +323,7 @@ export class VoucherRepository {
             if (Array.isArray(audits)) await writeLines(one, 'voucher_audit_logs', audits, id);
           });
         } catch (err) {
-          console.warn(`Voucher mirror hydrate note: voucher ${id} was not merged: ${errorText(err)}`);
+          console.warn(`Voucher mirror hydrate note: voucher ${JSON.stringify(id)} was not merged: ${errorText(err)}`);
         }
       }
     });
