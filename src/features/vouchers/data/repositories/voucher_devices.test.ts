@@ -142,7 +142,7 @@ describe('the voucher set between two phones', () => {
     expect(await column(b, "SELECT COUNT(*) FROM voucher_entries WHERE voucher_id = 'cancel'", [])).toEqual(['2']);
   });
 
-  it('skips objects without an id, keeps lines a copy leaves out and local audit records, and drops keys that are no columns', async () => {
+  it('skips objects without an id or refused by the table, keeps lines a copy leaves out and local audit records, and drops keys that are no columns', async () => {
     const owner = await createOwner(server);
     const [a, b] = [await phone(owner), await phone(owner)];
     await withVoucher(b, owner, 'v1', { _local_updated_at: '2020-01-01T00:00:00.000Z' });
@@ -152,6 +152,8 @@ describe('the voucher set between two phones', () => {
       items: [
         { ...header(owner, '', { voucher_number: 'NO-ID' }) },
         'not a voucher',
+        // Refused by the local table: left out, the rest still merges.
+        { ...header(owner, 'refused'), business_id: null, items: [] },
         {
           ...cloudHeader,
           items: [{ id: 'v1-i9', voucher_id: 'v1', business_id: owner.businessId, product_name: 'Sugar', quantity: 1, rate: 100, total_amount: 100, colour: 'red' }],
@@ -169,6 +171,7 @@ describe('the voucher set between two phones', () => {
     expect(await column(b, 'SELECT id FROM voucher_audit_logs ORDER BY id', [])).toEqual(['cloud-audit', 'local-only', 'v1-a1']);
     const notes = warn.mock.calls.map((c) => c.join(' ')).join('\n');
     expect(notes).toContain('"x; drop table vouchers"');
+    expect(notes).toMatch(/voucher "refused" was not merged/);
     expect(notes).toMatch(/voucher_items columns were left out: "colour"/);
     expect(await column(b, "SELECT COUNT(*) FROM sqlite_master WHERE name = 'vouchers'", [])).toEqual(['1']);
   });
