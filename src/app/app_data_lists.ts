@@ -14,6 +14,8 @@ import {
   suppliersNetBalanceProvider,
 } from '../features/transactions/presentation/providers/ledger_figures_provider';
 import { transactionsProvider } from '../features/transactions/presentation/providers/transaction_provider';
+import { VoucherRepository } from '../features/vouchers/data/repositories/voucher_repository';
+import { vouchersListProvider } from '../features/vouchers/presentation/providers/voucher_providers';
 import { devicePermissionProvider } from '../core/providers/device_permission_provider';
 import { AppResetService } from '../core/services/app_reset_service';
 import { BusinessService } from '../core/services/business_service';
@@ -28,6 +30,7 @@ export function registerAppDataLists(): void {
   AppResetService.registerList(bankAccountsProvider, (h) => h.loadBanks());
   AppResetService.registerList(expenseAccountsProvider, (h) => h.loadAccounts());
   AppResetService.registerList(expenseEntriesProvider, (h) => h.loadEntries());
+  AppResetService.registerList(vouchersListProvider, (h) => h.load());
   AppResetService.registerDerived('dashboardStatsProvider', () => dashboardStatsProvider.invalidate());
   AppResetService.registerDerived('businessNetBalanceProvider', () => businessNetBalanceProvider.invalidate());
   AppResetService.registerDerived('suppliersNetBalanceProvider', () => suppliersNetBalanceProvider.invalidate());
@@ -36,6 +39,7 @@ export function registerAppDataLists(): void {
     onSwitch: () => RetailCloudMirror.instance.clearMemoryCaches(),
   });
   AppResetService.registerCache('ExpenseStorage', { onSwitch: () => ExpenseStorage.instance.clearMemoryCaches() });
+  AppResetService.registerCache('VoucherRepository', { onSwitch: () => VoucherRepository.clearSessionCache() });
   AppResetService.registerCache('BusinessService', { onClear: () => BusinessService.instance.clearCache() });
   // A new account starts on an owner device until a pairing says otherwise.
   AppResetService.registerCache('DevicePermissionNotifier', {

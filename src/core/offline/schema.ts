@@ -744,6 +744,8 @@ export const OPEN_BLOCK_B: readonly OpenStep[] = [
     index('idx_voucher_entries_v', 'voucher_entries', 'voucher_id'),
     index('idx_voucher_entries_acc', 'voucher_entries', 'business_id, account_id'),
     index('idx_voucher_audit_v', 'voucher_audit_logs', 'voucher_id'),
+    // Voucher numbers are drawn by a case-blind prefix range.
+    index('idx_vouchers_number', 'vouchers', 'business_id, voucher_number COLLATE NOCASE'),
     table('fbr_settings'),
     table('fbr_audit_logs'),
     index('idx_fbr_settings_biz', 'fbr_settings', 'business_id'),

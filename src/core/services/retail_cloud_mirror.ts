@@ -362,6 +362,11 @@ export class RetailCloudMirror {
     return this.dirtyDomains(businessId).includes(domain);
   }
 
+  /** When each record of a domain last changed on a device, as this device's copy of the document knows. */
+  stamps(businessId: string, domain: string): Readonly<Record<string, string>> {
+    return this.localDocument(businessId, domain)?.stamps ?? {};
+  }
+
   private async setDirty(businessId: string, domain: string, dirty: boolean): Promise<void> {
     const now = new Set(this.dirtyDomains(businessId));
     if (dirty === now.has(domain)) return;

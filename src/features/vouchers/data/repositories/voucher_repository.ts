@@ -1,0 +1,374 @@
+import { ConnectivityService } from '../../../../core/offline/connectivity_service';
+import { OfflineDatabase } from '../../../../core/offline/offline_database';
+import { currentColumns } from '../../../../core/offline/schema';
+import { quoteIdentifier, type Row, type SqlDriver, type SqlExecutor, type SqlValue } from '../../../../core/offline/sql_driver';
+import { compareSqlValues } from '../../../../core/offline/sql_order';
+import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
+import { localIsoText } from '../../../../core/utils/date_text';
+import { errorText } from '../../../../core/utils/error_text';
+import { convertRows, newUuid } from '../../../../core/utils/row_values';
+import { VoucherAuditModel } from '../../domain/models/voucher_audit_model';
+import { VoucherEntryModel } from '../../domain/models/voucher_entry_model';
+import { VoucherItemModel } from '../../domain/models/voucher_item_model';
+import { VoucherModel } from '../../domain/models/voucher_model';
+import type { VoucherType } from '../../domain/models/voucher_type';
+
+export const VOUCHERS_DOMAIN = 'vouchers_full';
+
+/** What the repository needs of the cloud documents. */
+export interface VoucherMirrorPort {
+  loadDomain(businessId: string, domain: string, pullCloud: boolean): Promise<Json | null>;
+  saveDomain(businessId: string, domain: string, data: Json): Promise<void>;
+  stamps(businessId: string, domain: string): Readonly<Record<string, string>>;
+}
+
+export interface VoucherRepositoryOptions {
+  database?: () => Promise<SqlDriver>;
+  uuid?: () => string;
+  mirror?: () => VoucherMirrorPort;
+  connectivity?: () => { readonly isOnline: boolean };
+}
+
+export interface VoucherFilter {
+  type?: VoucherType | null;
+  status?: string | null;
+  start?: Date | null;
+  end?: Date | null;
+  search?: string | null;
+}
+
+type JsonObject = { [k: string]: Json };
+
+/** Ids per child-row query: well under SQLite's bound-parameter limit. */
+const CHILD_CHUNK = 500;
+const SEQUENCE_NUMBER = /^(.+-\d{6}-)(\d+)$/;
+
+function isObject(v: unknown): v is JsonObject {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function idText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'bigint') return String(v);
+  return '';
+}
+
+/** A change time as an instant; missing or unreadable is older than anything. */
+function instant(v: unknown): number {
+  if (typeof v !== 'string' || v === '') return -Infinity;
+  const t = Date.parse(v);
+  return Number.isNaN(t) ? -Infinity : t;
+}
+
+interface Children {
+  items: Map<string, Row[]>;
+  entries: Map<string, Row[]>;
+  audits: Map<string, Row[]>;
+}
+
+function groupBy(rows: readonly Row[]): Map<string, Row[]> {
+  const out = new Map<string, Row[]>();
+  for (const r of rows) {
+    const id = idText(r['voucher_id']);
+    let list = out.get(id);
+    if (!list) out.set(id, (list = []));
+    list.push(r);
+  }
+  return out;
+}
+
+/** The columns the records read: the sync marks stay behind. */
+function recordColumns(table: string): string {
+  return currentColumns(table)
+    .filter((c) => c !== '_sync_status' && c !== '_local_updated_at')
+    .map(quoteIdentifier)
+    .join(', ');
+}
+
+/**
+ * The child rows of the given vouchers, each voucher's rows in store order (audit records by time);
+ * every column with `allColumns`, as the cloud document carries them.
+ */
+async function readChildren(db: SqlExecutor, ids: readonly string[], allColumns: boolean): Promise<Children> {
+  const cols = (table: string) => (allColumns ? '*' : recordColumns(table));
+  const items: Row[] = [];
+  const entries: Row[] = [];
+  const audits: Row[] = [];
+  for (let at = 0; at < ids.length; at += CHILD_CHUNK) {
+    const chunk = ids.slice(at, at + CHILD_CHUNK);
+    const marks = chunk.map(() => '?').join(', ');
+    // The voucher_id index hands each voucher's rows over in store order.
+    items.push(...(await db.query(`SELECT ${cols('voucher_items')} FROM voucher_items WHERE voucher_id IN (${marks})`, chunk)));
+    entries.push(...(await db.query(`SELECT ${cols('voucher_entries')} FROM voucher_entries WHERE voucher_id IN (${marks})`, chunk)));
+    audits.push(
+      ...(await db.query(`SELECT ${cols('voucher_audit_logs')} FROM voucher_audit_logs WHERE voucher_id IN (${marks}) ORDER BY timestamp ASC, rowid`, chunk)),
+    );
+  }
+  return { items: groupBy(items), entries: groupBy(entries), audits: groupBy(audits) };
+}
+
+/**
+ * Voucher rows by date then creation, newest first, as SQLite orders them; sorted here because SQLite
+ * sorting whole wide rows costs more than reading them.
+ */
+function newestFirst(rows: Row[]): Row[] {
+  return rows.sort((a, b) => compareSqlValues(b['voucher_date'], a['voucher_date']) || compareSqlValues(b['created_at'], a['created_at']));
+}
+
+/**
+ * The highest sequence used after `prefix` in the business (0 when none), ignoring the case of the code.
+ * The prefix ends with "-", so "." bounds its range; a suffix that is not all digits counts by its
+ * leading digits, which keeps the next number above it.
+ */
+async function highestSequence(db: SqlExecutor, businessId: string, prefix: string): Promise<number> {
+  const [row] = await db.query<{ top: number | null }>(
+    `SELECT MAX(CAST(substr(voucher_number, ?) AS INTEGER)) AS top FROM vouchers
+     WHERE business_id = ? AND voucher_number >= ? COLLATE NOCASE AND voucher_number < ? COLLATE NOCASE`,
+    [prefix.length + 1, businessId, prefix, `${prefix.slice(0, -1)}.`],
+  );
+  return Number(row?.top ?? 0);
+}
+
+function sequenceNumber(prefix: string, sequence: number): string {
+  return prefix + String(sequence).padStart(4, '0');
+}
+
+/** Reads, numbers and merges the vouchers of a business. */
+export class VoucherRepository {
+  /** Businesses whose cloud voucher set was dealt with in this run, shared by every instance. */
+  private static readonly _hydratedBusinesses = new Set<string>();
+
+  private readonly db: () => Promise<SqlDriver>;
+  readonly uuid: () => string;
+  private readonly mirror: () => VoucherMirrorPort;
+  private readonly connectivity: () => { readonly isOnline: boolean };
+
+  constructor(options: VoucherRepositoryOptions = {}) {
+    this.db = options.database ?? (() => OfflineDatabase.instance.database);
+    this.uuid = options.uuid ?? newUuid;
+    this.mirror = options.mirror ?? (() => RetailCloudMirror.instance);
+    this.connectivity = options.connectivity ?? (() => ConnectivityService.instance);
+  }
+
+  /** Forgets which businesses were merged, so the next read of each merges again. */
+  static clearSessionCache(): void {
+    VoucherRepository._hydratedBusinesses.clear();
+  }
+
+  static isHydrated(businessId: string): boolean {
+    return VoucherRepository._hydratedBusinesses.has(businessId);
+  }
+
+  /** The register of a business, newest first; merges the cloud set first, once per run. */
+  async getVouchers(businessId: string, filter: VoucherFilter = {}): Promise<VoucherModel[]> {
+    await this._hydrateFromMirrorIfNeeded(businessId);
+    const where = ['business_id = ?'];
+    const args: SqlValue[] = [businessId];
+    if (filter.type) {
+      where.push('voucher_type = ?');
+      args.push(filter.type.name);
+    }
+    if (filter.start) {
+      where.push('voucher_date >= ?');
+      args.push(localIsoText(filter.start));
+    }
+    if (filter.end) {
+      where.push('voucher_date <= ?');
+      args.push(localIsoText(filter.end));
+    }
+    if (filter.status) {
+      where.push('status = ?');
+      args.push(filter.status.toLowerCase());
+    }
+    const search = filter.search?.trim() ?? '';
+    if (search) {
+      where.push('(voucher_number LIKE ? OR party_name LIKE ? OR narration LIKE ? OR reference_no LIKE ?)');
+      const pattern = `%${search}%`;
+      args.push(pattern, pattern, pattern, pattern);
+    }
+    const db = await this.db();
+    const rows = newestFirst(await db.query(`SELECT * FROM vouchers WHERE ${where.join(' AND ')}`, args));
+    return this.build(db, rows);
+  }
+
+  /** One voucher of any business with its lists, or null; never merges. */
+  async getVoucherById(voucherId: string): Promise<VoucherModel | null> {
+    const db = await this.db();
+    const rows = await db.query('SELECT * FROM vouchers WHERE id = ? LIMIT 1', [voucherId]);
+    if (rows.length === 0) return null;
+    return (await this.build(db, rows))[0] ?? null;
+  }
+
+  private async build(db: SqlExecutor, rows: readonly Row[]): Promise<VoucherModel[]> {
+    const children = await readChildren(
+      db,
+      rows.map((r) => idText(r['id'])),
+      false,
+    );
+    const out: VoucherModel[] = [];
+    for (const row of rows) {
+      const id = idText(row['id']);
+      try {
+        const items = convertRows(children.items.get(id) ?? [], VoucherItemModel.fromMap, 'Voucher item row');
+        const entries = convertRows(children.entries.get(id) ?? [], VoucherEntryModel.fromMap, 'Voucher entry row');
+        const audits = convertRows(children.audits.get(id) ?? [], VoucherAuditModel.fromMap, 'Voucher audit row');
+        out.push(VoucherModel.fromMap(row, audits, entries, items));
+      } catch (err) {
+        console.warn(`Voucher row: skipped unreadable row ${id || '?'}: ${errorText(err)}`);
+      }
+    }
+    return out;
+  }
+
+  /**
+   * The next number of the type in this month: one more than the highest sequence the business used.
+   * It reserves nothing; the save makes it final with `nextFreeVoucherNumber`.
+   */
+  async generateVoucherNumber(businessId: string, type: VoucherType): Promise<string> {
+    const now = new Date();
+    const prefix = `${type.code}-${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}-`;
+    const db = await this.db();
+    return sequenceNumber(prefix, (await highestSequence(db, businessId, prefix)) + 1);
+  }
+
+  /**
+   * Inside the save's transaction: the number itself when no other voucher of the business has it,
+   * else the next free sequence of its prefix. A number outside any sequence is kept as it is.
+   */
+  async nextFreeVoucherNumber(tx: SqlExecutor, businessId: string, voucherNumber: string, options: { voucherId?: string } = {}): Promise<string> {
+    const taken = await tx.query('SELECT 1 FROM vouchers WHERE business_id = ? AND voucher_number = ? COLLATE NOCASE AND id != ? LIMIT 1', [businessId, voucherNumber, options.voucherId ?? '']);
+    if (taken.length === 0) return voucherNumber;
+    const m = SEQUENCE_NUMBER.exec(voucherNumber);
+    if (!m?.[1]) return voucherNumber;
+    return sequenceNumber(m[1], (await highestSequence(tx, businessId, m[1])) + 1);
+  }
+
+  /** Merges the business's cloud voucher set once per run; a business without one gets this device's. */
+  async _hydrateFromMirrorIfNeeded(businessId: string): Promise<void> {
+    if (!businessId || VoucherRepository._hydratedBusinesses.has(businessId)) return;
+    // Marked before any wait: two reads started together never merge twice.
+    VoucherRepository._hydratedBusinesses.add(businessId);
+    if (!this.connectivity().isOnline) return;
+    try {
+      const mirror = this.mirror();
+      const data = await mirror.loadDomain(businessId, VOUCHERS_DOMAIN, true);
+      const list = isObject(data) && Array.isArray(data.items) ? data.items : [];
+      if (list.length > 0) {
+        await this.mergeCloudSet(list, mirror.stamps(businessId, VOUCHERS_DOMAIN));
+        return;
+      }
+      const db = await this.db();
+      const [count] = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM vouchers WHERE business_id = ?', [businessId]);
+      if (Number(count?.n ?? 0) > 0) await this._mirrorBusinessVouchers(businessId);
+    } catch (err) {
+      console.warn('Voucher mirror hydrate note: ' + errorText(err));
+    }
+  }
+
+  /**
+   * Writes cloud vouchers that are newer than the local copy (lines follow their header); audit records
+   * merge by id. Only the columns the local tables have are written; a voucher the tables refuse is
+   * left out with its lines and the others still merge.
+   */
+  private async mergeCloudSet(list: readonly Json[], stamps: Readonly<Record<string, string>>): Promise<void> {
+    const db = await this.db();
+    const dropped = new Map<string, Set<string>>();
+    await db.transaction(async (tx) => {
+      const columns = new Map<string, Set<string>>();
+      for (const table of ['vouchers', 'voucher_items', 'voucher_entries', 'voucher_audit_logs']) {
+        columns.set(table, new Set((await tx.tableInfo(table)).map((c) => c.name)));
+      }
+      const write = async (one: SqlExecutor, table: string, source: JsonObject): Promise<void> => {
+        const known = columns.get(table) ?? new Set<string>();
+        const row: Row = {};
+        for (const [key, value] of Object.entries(source)) {
+          if (known.has(key)) row[key] = value;
+          else {
+            let keys = dropped.get(table);
+            if (!keys) dropped.set(table, (keys = new Set()));
+            keys.add(key);
+          }
+        }
+        await one.insert(table, row, { conflict: 'replace' });
+      };
+      const writeLines = async (one: SqlExecutor, table: string, lines: readonly Json[], voucherId: string): Promise<void> => {
+        for (const line of lines) {
+          if (!isObject(line)) continue;
+          if (!idText(line.id)) {
+            console.warn(`Voucher mirror hydrate note: a ${table} line of voucher ${JSON.stringify(voucherId)} has no id and was left out`);
+            continue;
+          }
+          await write(one, table, line);
+        }
+      };
+      for (const element of list) {
+        if (!isObject(element)) continue;
+        const { items, entries, audit_logs: audits, ...header } = element;
+        const id = idText(header.id);
+        if (!id) continue;
+        try {
+          await tx.transaction(async (one) => {
+            const [local] = await one.query('SELECT status, _local_updated_at FROM vouchers WHERE id = ? LIMIT 1', [id]);
+            if (takesCloudCopy(local ?? null, header, stamps[id])) {
+              await write(one, 'vouchers', header);
+              if (Array.isArray(items)) {
+                await one.delete('voucher_items', 'voucher_id = ?', [id]);
+                await writeLines(one, 'voucher_items', items, id);
+              }
+              if (Array.isArray(entries)) {
+                await one.delete('voucher_entries', 'voucher_id = ?', [id]);
+                await writeLines(one, 'voucher_entries', entries, id);
+              }
+            }
+            if (Array.isArray(audits)) await writeLines(one, 'voucher_audit_logs', audits, id);
+          });
+        } catch (err) {
+          console.warn(`Voucher mirror hydrate note: voucher ${JSON.stringify(id)} was not merged: ${errorText(err)}`);
+        }
+      }
+    });
+    for (const [table, keys] of dropped) {
+      console.warn(`Voucher mirror hydrate note: keys that are not ${table} columns were left out: ${[...keys].map((k) => JSON.stringify(k)).join(', ')}`);
+    }
+  }
+
+  /** Uploads the business's whole voucher set as its cloud document; failures are only logged. */
+  async _mirrorBusinessVouchers(businessId: string): Promise<void> {
+    if (!businessId) return;
+    try {
+      const db = await this.db();
+      const rows = newestFirst(await db.query('SELECT * FROM vouchers WHERE business_id = ?', [businessId]));
+      const children = await readChildren(
+        db,
+        rows.map((r) => idText(r['id'])),
+        true,
+      );
+      const items = rows.map((row) => {
+        const id = idText(row['id']);
+        return {
+          ...row,
+          items: children.items.get(id) ?? [],
+          entries: children.entries.get(id) ?? [],
+          audit_logs: children.audits.get(id) ?? [],
+        };
+      });
+      await this.mirror().saveDomain(businessId, VOUCHERS_DOMAIN, { items } as unknown as Json);
+      VoucherRepository._hydratedBusinesses.add(businessId);
+    } catch (err) {
+      console.warn('Voucher mirror save note: ' + errorText(err));
+    }
+  }
+}
+
+/**
+ * A cloud voucher replaces the local one only when it changed later, and never brings a cancelled
+ * voucher back to life.
+ */
+function takesCloudCopy(local: Row | null, cloud: JsonObject, stamp: string | undefined): boolean {
+  if (!local) return true;
+  const cloudTime = instant(stamp ?? cloud._local_updated_at);
+  if (!(cloudTime > instant(local['_local_updated_at']))) return false;
+  const localCancelled = idText(local['status']).toLowerCase() === 'cancelled';
+  const cloudCancelled = typeof cloud.status === 'string' && cloud.status.toLowerCase() === 'cancelled';
+  return !localCancelled || cloudCancelled;
+}
