@@ -309,11 +309,16 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
     if (typeof ratio === 'number' && !(ratio > 0)) values['unitConversionRatio'] = 1;
     const item = old.withValues({ ...(values as ProductChanges), updatedAt: new Date() });
     const stamp = new Date().toISOString();
-    const ok = await this.posted({ kind: 'product.edit', id: item.id, changes: item.toJson(), seenStock: old.stockQuantity }, 'Error updating product');
-    if (!ok) return false;
-    const shown = this.find(item.id);
-    // The stored stock stays when the form left it unchanged; the reflected row carries it.
-    const final = shown && item.stockQuantity === old.stockQuantity ? item.withValues({ stockQuantity: shown.stockQuantity }) : item;
+    const result = await post({ kind: 'product.edit', id: item.id, changes: item.toJson(), seenStock: old.stockQuantity });
+    if (!result.ok) {
+      console.warn('Error updating product: ' + result.message);
+      this.lastError = result.message;
+      return false;
+    }
+    this.lastError = null;
+    // The stored stock stays when the form left it unchanged (a sale may have moved it meanwhile).
+    const stored = ProductModel.fromJson(result.plan.primary ?? {});
+    const final = item.withValues({ stockQuantity: stored.stockQuantity });
     this.put(final);
     cachePut(final, stamp, true);
     await RetailCloudMirror.instance.saveProductMeta(old.businessId, item.id, final.toExtendedMetaJson());

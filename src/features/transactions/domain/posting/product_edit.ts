@@ -15,13 +15,15 @@ export interface EditProductIntent {
 export const editProductRule: IntentRule<EditProductIntent> = {
   async plan(intent, reader) {
     const plan = emptyPlan();
-    if (!(await reader.get('products', intent.id))) throw new Error('Item not found');
+    const stored = await reader.get('products', intent.id);
+    if (!stored) throw new Error('Item not found');
     const changes = { ...intent.changes };
     delete changes['id'];
     delete changes['business_id'];
     delete changes['created_at'];
     if (changes['stock_quantity'] === intent.seenStock) delete changes['stock_quantity'];
     updateRow(plan, 'products', intent.id, changes, null);
+    plan.primary = { ...stored, ...changes };
     return plan;
   },
 };
