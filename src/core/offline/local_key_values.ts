@@ -1,4 +1,3 @@
-import { OfflineDatabase } from './offline_database';
 import type { SqlDriver } from './sql_driver';
 
 /**
@@ -6,7 +5,6 @@ import type { SqlDriver } from './sql_driver';
  * references may be inline pictures). The table is made on first use; it never syncs.
  */
 export class LocalKeyValues {
-  static readonly instance = new LocalKeyValues(() => OfflineDatabase.instance.database);
   private readonly made = new WeakSet<SqlDriver>();
 
   constructor(private readonly database: () => Promise<SqlDriver>) {}

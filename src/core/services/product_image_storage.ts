@@ -27,8 +27,10 @@ let initialised = false;
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
 const uploads = new Set<Promise<void>>();
 
+const keyValues = new LocalKeyValues(() => mediaDeps().database());
+
 function store(): LocalKeyValues {
-  return LocalKeyValues.instance;
+  return keyValues;
 }
 
 function filePath(businessId: string): string | null {

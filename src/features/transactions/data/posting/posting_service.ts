@@ -70,6 +70,8 @@ export async function post(intent: Intent): Promise<PostingResult> {
     console.warn(`Posting ${intent.kind} failed: `, err);
     return { ok: false, message: errorText(err) };
   }
+  // A row inserted again (a restore) is no longer deleted.
+  for (const change of plan.changes) if (change.op === 'insert') deletedThisRun.delete(change.id);
   for (const id of plan.deletedIds) deletedThisRun.add(id);
   for (const change of plan.state) {
     try {
