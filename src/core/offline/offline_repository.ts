@@ -458,7 +458,8 @@ function withPictureRule(row: Row, id: string): Row {
   const images = productImageSeam();
   const current = row.image_url;
   if (typeof current === 'string' && current.trim() !== '') {
-    images.saveImage(id, current.trim()).catch((err: unknown) => console.warn(`Saving the picture of ${id} failed: ${errorText(err)}`));
+    const businessId = typeof row.business_id === 'string' ? row.business_id : undefined;
+    images.saveImage(id, current.trim(), { businessId }).catch((err: unknown) => console.warn(`Saving the picture of ${id} failed: ${errorText(err)}`));
     return row;
   }
   const held = images.getImage(id)?.trim();

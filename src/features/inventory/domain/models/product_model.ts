@@ -245,6 +245,32 @@ function decodeList<T>(text: string | null, read: (m: Row) => T): T[] {
   }
 }
 
+function decodeSerials(text: string | null): string[] {
+  if (text === null || text.trim() === '') return [];
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (!Array.isArray(decoded)) return [];
+    return decoded.filter((e) => e !== null && e !== undefined).map(textForm).filter((t) => t.trim() !== '');
+  } catch {
+    return [];
+  }
+}
+
+// Lists are decoded once per text, kept across reloads: a scan walks every item's lists.
+const DECODED_LIMIT = 50_000;
+const decodedTexts = { variations: new Map<string, ProductVariation[]>(), combo: new Map<string, ProductComboItem[]>(), serials: new Map<string, string[]>() };
+
+function decodedBy<T>(cache: Map<string, T>, text: string | null, decode: (t: string | null) => T): T {
+  if (text === null) return decode(text);
+  let v = cache.get(text);
+  if (v === undefined) {
+    if (cache.size >= DECODED_LIMIT) cache.clear();
+    v = decode(text);
+    cache.set(text, v);
+  }
+  return v;
+}
+
 const MS_PER_DAY = 86_400_000;
 
 export type ProductChanges = Partial<Omit<ProductFields, 'id' | 'businessId' | 'createdAt'>>;
@@ -464,22 +490,24 @@ export class ProductModel implements ProductFields {
   }
 
   get variations(): ProductVariation[] {
-    return decodeList(this.variationsJson, ProductVariation.fromJson);
+    return [...this.heldVariations()];
+  }
+
+  /** The decoded variations without a copy, for lookups that only read them. */
+  heldVariations(): readonly ProductVariation[] {
+    return decodedBy(decodedTexts.variations, this.variationsJson, (t) => decodeList(t, ProductVariation.fromJson));
   }
 
   get comboItems(): ProductComboItem[] {
-    return decodeList(this.comboItemsJson, ProductComboItem.fromJson);
+    return [...decodedBy(decodedTexts.combo, this.comboItemsJson, (t) => decodeList(t, ProductComboItem.fromJson))];
   }
 
   get imeiSerials(): string[] {
-    if (this.imeiSerialsJson === null || this.imeiSerialsJson.trim() === '') return [];
-    try {
-      const decoded: unknown = JSON.parse(this.imeiSerialsJson);
-      if (!Array.isArray(decoded)) return [];
-      return decoded.filter((e) => e !== null && e !== undefined).map(textForm).filter((t) => t.trim() !== '');
-    } catch {
-      return [];
-    }
+    return [...this.heldSerials()];
+  }
+
+  heldSerials(): readonly string[] {
+    return decodedBy(decodedTexts.serials, this.imeiSerialsJson, decodeSerials);
   }
 }
 
@@ -510,15 +538,27 @@ export function normaliseScan(raw: string): string {
   return raw.replace(/[\u0000-\u001f]/g, '').trim().toLowerCase();
 }
 
+/** A normalised scan prepared once for comparing against many stored codes. */
+export interface ScanCode {
+  code: string;
+  /** Without leading zeros when the scan is 4 or more digits; else null. */
+  stripped: string | null;
+}
+
+export function scanCode(code: string): ScanCode {
+  return { code, stripped: /^\d{4,}$/.test(code) ? code.replace(/^0+/, '') : null };
+}
+
 /** Whether a stored code matches a normalised scan; long digit codes match without their leading zeros. */
-export function codeMatches(candidate: string | null | undefined, code: string): boolean {
+export function codeMatches(candidate: string | null | undefined, scan: string | ScanCode): boolean {
   if (candidate === null || candidate === undefined) return false;
+  const { code, stripped } = typeof scan === 'string' ? scanCode(scan) : scan;
   const c = candidate.trim().toLowerCase();
   if (c === '') return false;
   if (c === code) return true;
-  if (/^\d{4,}$/.test(c) && /^\d{4,}$/.test(code)) {
+  if (stripped !== null && c.length >= 4 && /^\d+$/.test(c)) {
     const a = c.replace(/^0+/, '');
-    return a !== '' && a === code.replace(/^0+/, '');
+    return a !== '' && a === stripped;
   }
   return false;
 }

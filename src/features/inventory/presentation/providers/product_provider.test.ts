@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlDriver } from '../../../../core/offline/sql_driver';
 import { ProductImageStorage } from '../../../../core/services/product_image_storage';
 import { freshLedger } from '../../../transactions/data/ledger_test_support';
-import { ProductModel } from '../../domain/models/product_model';
+import type { ProductModel } from '../../domain/models/product_model';
 import {
   clearProductRunCache,
   lowStockCountProvider,

@@ -12,6 +12,7 @@ import type { Intent } from '../../../transactions/domain/posting/intents';
 import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
 import {
   codeMatches,
+  scanCode,
   eanCheckDigit,
   normaliseScan,
   ProductModel,
@@ -435,10 +436,13 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
   }
 
   private codeOwner(code: string): [ProductModel, ProductVariation | null] | null {
+    const scan = scanCode(code);
     for (const item of this.candidates()) {
-      if (codeMatches(item.barcode, code) || codeMatches(item.sku, code) || codeMatches(item.displayBarcode, code)) return [item, null];
-      for (const v of item.variations) if (codeMatches(v.barcode, code) || codeMatches(v.sku, code)) return [item, v];
-      for (const s of item.imeiSerials) if (codeMatches(s, code)) return [item, null];
+      if (codeMatches(item.barcode, scan) || codeMatches(item.sku, scan)) return [item, null];
+      // The display code is the barcode or SKU when either is set: only the id form is new here.
+      if (!item.barcode?.trim() && !item.sku?.trim() && codeMatches(item.displayBarcode, scan)) return [item, null];
+      if (item.variationsJson) for (const v of item.heldVariations()) if (codeMatches(v.barcode, scan) || codeMatches(v.sku, scan)) return [item, v];
+      if (item.imeiSerialsJson) for (const s of item.heldSerials()) if (codeMatches(s, scan)) return [item, null];
     }
     return null;
   }
