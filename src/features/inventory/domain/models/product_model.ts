@@ -1,3 +1,4 @@
+import { LATER_PRODUCT_COLUMNS } from '../../../../core/offline/schema';
 import { localIsoText, parseIsoDateTime } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
 
@@ -89,36 +90,7 @@ const COLUMNS: readonly (readonly [keyof ProductFields, string, Kind, (string | 
 ];
 
 /** The row keys the cloud document carries, since an older backend table may lack them. */
-export const EXTENDED_META_KEYS: readonly string[] = [
-  'category_id',
-  'sku',
-  'alternative_name',
-  'item_type',
-  'category_name',
-  'sub_category_name',
-  'brand_name',
-  'rack_location',
-  'supplier_id',
-  'supplier_name',
-  'unit_type',
-  'purchase_unit',
-  'sale_unit',
-  'unit_conversion_ratio',
-  'wholesale_price',
-  'special_price',
-  'tax_rate',
-  'tax_type',
-  'discount_percent',
-  'batch_number',
-  'warranty_text',
-  'loyalty_points',
-  'barcode_symbology',
-  'variations_json',
-  'combo_items_json',
-  'imei_serials_json',
-  'is_active',
-  'updated_at',
-];
+export const EXTENDED_META_KEYS: readonly string[] = ['category_id', ...LATER_PRODUCT_COLUMNS];
 
 function textForm(v: unknown): string {
   if (typeof v === 'string') return v;

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SqlDriver } from '../../../../core/offline/sql_driver';
 import { ProductImageStorage } from '../../../../core/services/product_image_storage';
-import { freshLedger } from '../../../transactions/data/ledger_test_support';
+import { freshLedger, installFailurePoints } from '../../../transactions/data/ledger_test_support';
 import type { ProductModel } from '../../domain/models/product_model';
 import {
   clearProductRunCache,
@@ -41,22 +40,6 @@ async function stockOf(id: string): Promise<unknown> {
   return row?.stock_quantity;
 }
 
-async function installFailurePoints(db: SqlDriver): Promise<(target: number) => Promise<void>> {
-  await db.execute('CREATE TEMP TABLE fail_plan (seen INTEGER NOT NULL, target INTEGER NOT NULL)');
-  await db.execute('INSERT INTO fail_plan VALUES (0, 0)');
-  for (const table of TABLES) {
-    for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
-      await db.execute(
-        `CREATE TEMP TRIGGER fail_${table}_${op} BEFORE ${op} ON ${table} BEGIN UPDATE fail_plan SET seen = seen + 1; ` +
-          "SELECT RAISE(ABORT, 'injected failure') WHERE (SELECT seen FROM fail_plan) = (SELECT target FROM fail_plan); END",
-      );
-    }
-  }
-  return async (target) => {
-    await db.execute('UPDATE fail_plan SET seen = 0, target = ?', [target]);
-  };
-}
-
 async function snapshot() {
   const rows: Record<string, unknown[]> = {};
   for (const t of TABLES) rows[t] = await env.db.query(`SELECT * FROM ${t} ORDER BY id`);
@@ -77,7 +60,7 @@ const writes: [string, number, (s: Shop) => Promise<boolean | number>][] = [
 describe('every catalogue write is one local transaction', () => {
   it.each(writes)('%s: each statement failing in turn leaves memory, rows and queue as they were', async (_n, least, run) => {
     const s = { tea: await add('Tea'), sugar: await add('Sugar', 0) };
-    const failFrom = await installFailurePoints(env.db);
+    const failFrom = await installFailurePoints(env.db, TABLES);
     let points = 0;
     for (let target = 1; ; target++) {
       await failFrom(target);
