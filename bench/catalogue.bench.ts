@@ -3,7 +3,10 @@ import { OfflineRepository } from '../src/core/offline/offline_repository';
 import { resetProviders } from '../src/core/providers/registry';
 import { localIsoText } from '../src/core/utils/date_text';
 import { newUuid } from '../src/core/utils/row_values';
-import { clearProductRunCache, productsProvider } from '../src/features/inventory/presentation/providers/product_provider';
+import {
+  clearProductRunCache,
+  productsProvider,
+} from '../src/features/inventory/presentation/providers/product_provider';
 import { installLedgerSeams } from '../src/features/transactions/data/ledger_seams';
 
 const ITEMS = 10_000;
@@ -20,7 +23,12 @@ export default async function run(): Promise<void> {
   console.info = () => undefined;
   console.warn = () => undefined;
   try {
-    installLedgerSeams({ activeBusinessId: async () => BUSINESS, isOnline: () => false, canAdd: () => true, canEdit: () => true });
+    installLedgerSeams({
+      activeBusinessId: async () => BUSINESS,
+      isOnline: () => false,
+      canAdd: () => true,
+      canEdit: () => true,
+    });
     await OfflineDatabase.instance.close();
     const now = localIsoText(new Date());
     const rows = Array.from({ length: ITEMS }, (_, i) => ({
@@ -49,7 +57,9 @@ export default async function run(): Promise<void> {
       await cat.loadProducts();
       loads.push(performance.now() - t);
     }
-    console.log(`load ${cat.products.length} items into state from SQLite: ${median(loads).toFixed(1)} ms median (goal ≤ 300 ms)`);
+    console.log(
+      `load ${cat.products.length} items into state from SQLite: ${median(loads).toFixed(1)} ms median (goal ≤ 300 ms)`,
+    );
 
     // The worst scans: a variation code of the last item, and a code no item holds (every list walked).
     // The first one after start also decodes every item's lists.
@@ -62,7 +72,9 @@ export default async function run(): Promise<void> {
       cat.resolveScannedCode(code);
       scans.push(performance.now() - t);
     }
-    console.log(`one scan lookup: ${median(scans).toFixed(2)} ms median, ${Math.max(...scans).toFixed(2)} ms worst; first after start ${first.toFixed(2)} ms (goal ≤ 16 ms)`);
+    console.log(
+      `one scan lookup: ${median(scans).toFixed(2)} ms median, ${Math.max(...scans).toFixed(2)} ms worst; first after start ${first.toFixed(2)} ms (goal ≤ 16 ms)`,
+    );
 
     const moves: number[] = [];
     const target = rows[ITEMS - 1]!.id;

@@ -20,7 +20,10 @@ export class LocalKeyValues {
 
   async entries(prefix: string): Promise<[string, string][]> {
     const db = await this.db();
-    const rows = await db.query<{ key: string; value: string }>('SELECT key, value FROM _key_values WHERE substr(key, 1, ?) = ?', [prefix.length, prefix]);
+    const rows = await db.query<{ key: string; value: string }>(
+      'SELECT key, value FROM _key_values WHERE substr(key, 1, ?) = ?',
+      [prefix.length, prefix],
+    );
     return rows.map((r) => [String(r.key), String(r.value)]);
   }
 

@@ -20,7 +20,9 @@ function fakeClient(): SupabaseClient {
     },
     async download(path: string) {
       const text = files.get(path);
-      return text === undefined ? { data: null, error: new Error('not found') } : { data: new Blob([text]), error: null };
+      return text === undefined
+        ? { data: null, error: new Error('not found') }
+        : { data: new Blob([text]), error: null };
     },
   };
   return { storage: { from: () => bucket } } as unknown as SupabaseClient;
@@ -64,7 +66,8 @@ describe('item picture references', () => {
     await ProductImageStorage.saveImage('early', 'https://x/e.jpg');
     await ProductImageStorage.settled();
     expect(uploads).toEqual([]);
-    for (const id of ['p1', 'p2', 'p3']) await ProductImageStorage.saveImage(id, `https://x/${id}.jpg`, { businessId: A });
+    for (const id of ['p1', 'p2', 'p3'])
+      await ProductImageStorage.saveImage(id, `https://x/${id}.jpg`, { businessId: A });
     await ProductImageStorage.settled();
     expect(uploads).toHaveLength(1);
     expect(uploads[0]!.path).toBe(`product_images/${A}.json`);
@@ -77,10 +80,23 @@ describe('item picture references', () => {
     await ProductImageStorage.saveImage('gone', 'https://x/gone.jpg', { businessId: A });
     await ProductImageStorage.settled();
     // Another device changed one picture and removed another.
-    files.set(`product_images/${A}.json`, JSON.stringify({ mine: 'https://x/mine.jpg', old: 'https://x/new.jpg', gone: { removed_at: '2026-01-01T00:00:00.000Z' }, theirs: 'https://x/t.jpg' }));
+    files.set(
+      `product_images/${A}.json`,
+      JSON.stringify({
+        mine: 'https://x/mine.jpg',
+        old: 'https://x/new.jpg',
+        gone: { removed_at: '2026-01-01T00:00:00.000Z' },
+        theirs: 'https://x/t.jpg',
+      }),
+    );
     await ProductImageStorage.syncWithCloud(A);
     await ProductImageStorage.settled();
-    expect(['mine', 'old', 'gone', 'theirs'].map((id) => ProductImageStorage.getImage(id))).toEqual(['https://x/mine.jpg', 'https://x/new.jpg', null, 'https://x/t.jpg']);
+    expect(['mine', 'old', 'gone', 'theirs'].map((id) => ProductImageStorage.getImage(id))).toEqual([
+      'https://x/mine.jpg',
+      'https://x/new.jpg',
+      null,
+      'https://x/t.jpg',
+    ]);
     await restart();
     expect(ProductImageStorage.getImage('gone')).toBeNull();
     expect(ProductImageStorage.getImage('old')).toBe('https://x/new.jpg');

@@ -90,7 +90,11 @@ function track(p: Promise<void>): void {
   void p.finally(() => uploads.delete(p));
 }
 
-async function uploadToCloud(businessId: string, file: Record<string, unknown>, sentDirty: readonly string[]): Promise<void> {
+async function uploadToCloud(
+  businessId: string,
+  file: Record<string, unknown>,
+  sentDirty: readonly string[],
+): Promise<void> {
   const client = mediaDeps().client();
   const path = filePath(businessId);
   if (!client || !path) return;
@@ -103,7 +107,11 @@ async function uploadToCloud(businessId: string, file: Record<string, unknown>, 
   try {
     const { error } = await client.storage
       .from(BUCKET)
-      .upload(path, new Blob([JSON.stringify(clean)], { type: 'application/json' }), { cacheControl: '300', upsert: true, contentType: 'application/json' });
+      .upload(path, new Blob([JSON.stringify(clean)], { type: 'application/json' }), {
+        cacheControl: '300',
+        upsert: true,
+        contentType: 'application/json',
+      });
     if (error) throw error;
     const left = (book.dirty[businessId] ?? []).filter((id) => !sentDirty.includes(id));
     book.dirty[businessId] = left;
@@ -214,13 +222,17 @@ export const ProductImageStorage = {
           memory.set(id, value.trim());
           book.owners[id] = businessId;
           changed++;
-          store().set(KEY_PREFIX + id, value.trim()).catch((err: unknown) => console.warn(`Error saving image for ${id}: ${errorText(err)}`));
+          store()
+            .set(KEY_PREFIX + id, value.trim())
+            .catch((err: unknown) => console.warn(`Error saving image for ${id}: ${errorText(err)}`));
         }
       } else if (value && typeof value === 'object' && book.owners[id] === businessId) {
         memory.delete(id);
         delete book.owners[id];
         changed++;
-        store().remove(KEY_PREFIX + id).catch((err: unknown) => console.warn(`Error removing image for ${id}: ${errorText(err)}`));
+        store()
+          .remove(KEY_PREFIX + id)
+          .catch((err: unknown) => console.warn(`Error removing image for ${id}: ${errorText(err)}`));
       }
     }
     if (changed > 0) {

@@ -60,7 +60,13 @@ describe('copy and meta merge', () => {
 
   it.each([
     ['wholesale 0 takes 12.5', {}, { wholesale_price: 12.5 }, (p: ProductModel) => p.wholesalePrice, 12.5],
-    ['wholesale 10 keeps 10', { wholesale_price: 10 }, { wholesale_price: 12.5 }, (p: ProductModel) => p.wholesalePrice, 10],
+    [
+      'wholesale 10 keeps 10',
+      { wholesale_price: 10 },
+      { wholesale_price: 12.5 },
+      (p: ProductModel) => p.wholesalePrice,
+      10,
+    ],
     ['combo keeps combo', { item_type: 'combo' }, { item_type: 'standard' }, (p: ProductModel) => p.itemType, 'combo'],
     ['active follows meta', { is_active: true }, { is_active: false }, (p: ProductModel) => p.isActive, false],
     ['ratio 1 takes 12', {}, { unit_conversion_ratio: 12 }, (p: ProductModel) => p.unitConversionRatio, 12],
@@ -84,7 +90,12 @@ describe('derived values', () => {
   const now = new Date(2026, 2, 1, 12);
   const day = 86_400_000;
   it.each([
-    ['service never low', { item_type: 'service', stock_quantity: 0, low_stock_threshold: 5 }, (p: ProductModel) => p.isLowStock, false],
+    [
+      'service never low',
+      { item_type: 'service', stock_quantity: 0, low_stock_threshold: 5 },
+      (p: ProductModel) => p.isLowStock,
+      false,
+    ],
     ['at threshold is low', { stock_quantity: 5, low_stock_threshold: 5 }, (p: ProductModel) => p.isLowStock, true],
     ['0 and 0 is low', {}, (p: ProductModel) => p.isLowStock, true],
     ['display from id', {}, (p: ProductModel) => p.displayBarcode, '1A2B3C4D5E'],
@@ -93,7 +104,12 @@ describe('derived values', () => {
     ['wholesale tier without price', { selling_price: 10 }, (p: ProductModel) => p.priceForTier('wholesale'), 10],
     ['wholesale tier', { selling_price: 10, wholesale_price: 8 }, (p: ProductModel) => p.priceForTier('wholesale'), 8],
     ['retail tier', { selling_price: 10, wholesale_price: 8 }, (p: ProductModel) => p.priceForTier('retail'), 10],
-    ['dual needs ratio above 1', { unit_type: 'dual', unit_conversion_ratio: 1 }, (p: ProductModel) => p.isDualUnit, false],
+    [
+      'dual needs ratio above 1',
+      { unit_type: 'dual', unit_conversion_ratio: 1 },
+      (p: ProductModel) => p.isDualUnit,
+      false,
+    ],
     ['dual', { unit_type: 'dual', unit_conversion_ratio: 12 }, (p: ProductModel) => p.isDualUnit, true],
   ])('%s', (_l, row, get, want) => {
     expect(get(ProductModel.fromJson({ ...base, ...row }))).toEqual(want);
@@ -123,7 +139,11 @@ describe('embedded lists', () => {
   });
 
   it('serials keep texts and numbers, drop blanks; combo lines read with defaults', () => {
-    const p = ProductModel.fromJson({ ...base, imei_serials_json: '["111"," ",222]', combo_items_json: '[{"product_id":"p"}]' });
+    const p = ProductModel.fromJson({
+      ...base,
+      imei_serials_json: '["111"," ",222]',
+      combo_items_json: '[{"product_id":"p"}]',
+    });
     expect(p.imeiSerials).toEqual(['111', '222']);
     expect(p.comboItems.map((c) => c.toJson())).toEqual([{ product_id: 'p', name: '', quantity: 1, unit: 'Pcs' }]);
   });

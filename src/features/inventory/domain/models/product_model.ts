@@ -222,7 +222,10 @@ function decodeSerials(text: string | null): string[] {
   try {
     const decoded: unknown = JSON.parse(text);
     if (!Array.isArray(decoded)) return [];
-    return decoded.filter((e) => e !== null && e !== undefined).map(textForm).filter((t) => t.trim() !== '');
+    return decoded
+      .filter((e) => e !== null && e !== undefined)
+      .map(textForm)
+      .filter((t) => t.trim() !== '');
   } catch {
     return [];
   }
@@ -230,7 +233,11 @@ function decodeSerials(text: string | null): string[] {
 
 // Lists are decoded once per text, kept across reloads: a scan walks every item's lists.
 const DECODED_LIMIT = 50_000;
-const decodedTexts = { variations: new Map<string, ProductVariation[]>(), combo: new Map<string, ProductComboItem[]>(), serials: new Map<string, string[]>() };
+const decodedTexts = {
+  variations: new Map<string, ProductVariation[]>(),
+  combo: new Map<string, ProductComboItem[]>(),
+  serials: new Map<string, string[]>(),
+};
 
 function decodedBy<T>(cache: Map<string, T>, text: string | null, decode: (t: string | null) => T): T {
   if (text === null) return decode(text);
@@ -410,7 +417,8 @@ export class ProductModel implements ProductFields {
       ['barcodeSymbology', 'barcode_symbology', 'CODE128'],
     ];
     for (const [field, key, def] of defaults) if (this[field] === def && present(key)) c[field] = textForm(meta[key]);
-    if (this.unitConversionRatio === 1 && present('unit_conversion_ratio')) c.unitConversionRatio = parseDouble(meta.unit_conversion_ratio, 1);
+    if (this.unitConversionRatio === 1 && present('unit_conversion_ratio'))
+      c.unitConversionRatio = parseDouble(meta.unit_conversion_ratio, 1);
     const zeros: [keyof ProductFields, string][] = [
       ['wholesalePrice', 'wholesale_price'],
       ['specialPrice', 'special_price'],
@@ -507,7 +515,8 @@ export function withCheckDigit(code: string | null, symbology: string): string |
 /** A scanned code made comparable: control characters gone, trimmed, lower case. */
 export function normaliseScan(raw: string): string {
   // eslint-disable-next-line no-control-regex
-  return raw.replace(/[\u0000-\u001f]/g, '').trim().toLowerCase();
+  const withoutControls = raw.replace(/[\u0000-\u001f]/g, '');
+  return withoutControls.trim().toLowerCase();
 }
 
 /** A normalised scan prepared once for comparing against many stored codes. */

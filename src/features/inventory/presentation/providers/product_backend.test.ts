@@ -9,14 +9,25 @@ import { OfflineRepository } from '../../../../core/offline/offline_repository';
 import type { SqlDriver } from '../../../../core/offline/sql_driver';
 import { SyncEngine } from '../../../../core/offline/sync_engine';
 import { SyncQueue } from '../../../../core/offline/sync_queue';
-import { backendRows, createOwner, startBackend, SwitchableConnectivity, type Owner } from '../../../../core/offline/test_devices';
+import {
+  backendRows,
+  createOwner,
+  startBackend,
+  SwitchableConnectivity,
+  type Owner,
+} from '../../../../core/offline/test_devices';
 import { setProductImageSeam } from '../../../../core/offline/offline_seams';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { resetProviders } from '../../../../core/providers/registry';
 import { configureMediaDeps, resetMediaDeps } from '../../../../core/services/media_deps';
 import { ProductImageStorage } from '../../../../core/services/product_image_storage';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
-import { installLedgerSeams, localStoreOf, resetLedgerSeams, type RecycleItem } from '../../../transactions/data/ledger_seams';
+import {
+  installLedgerSeams,
+  localStoreOf,
+  resetLedgerSeams,
+  type RecycleItem,
+} from '../../../transactions/data/ledger_seams';
 import { clearProductRunCache, productsProvider, type ProductNotifier } from './product_provider';
 
 let server: TestServer;
@@ -60,13 +71,24 @@ async function phone(level: number | null, businessId = owner.businessId): Promi
       "insert into public.device_sessions (business_id, owner_user_id, device_fingerprint, role, permission_level, device_user_id) values ($1, $2, $3, 'staff', $4, $5)",
       [businessId, owner.userId, 'fp-' + userId, level, userId],
     );
-    const { token } = await signAccessToken({ userId, email: `${userId}@device.local`, sessionId, expiresIn: 3600 }, server.ctx.config.jwtSecret);
+    const { token } = await signAccessToken(
+      { userId, email: `${userId}@device.local`, sessionId, expiresIn: 3600 },
+      server.ctx.config.jwtSecret,
+    );
     client = clientWith(token, connectivity.fetch);
   }
   const queue = new SyncQueue(() => Promise.resolve(db));
   let engine: SyncEngine | null = null;
-  const repository = new OfflineRepository(() => Promise.resolve(db), queue, () => ({ isOnline: () => false, pushPendingChanges: async () => undefined }));
-  const mirror = new RetailCloudMirror({ client: () => client, preferences: createMemoryPreferences(), business: { getActiveBusinessId: async () => businessId } });
+  const repository = new OfflineRepository(
+    () => Promise.resolve(db),
+    queue,
+    () => ({ isOnline: () => false, pushPendingChanges: async () => undefined }),
+  );
+  const mirror = new RetailCloudMirror({
+    client: () => client,
+    preferences: createMemoryPreferences(),
+    business: { getActiveBusinessId: async () => businessId },
+  });
   engine = new SyncEngine({
     database: () => Promise.resolve(db),
     queue,
@@ -76,7 +98,15 @@ async function phone(level: number | null, businessId = owner.businessId): Promi
     mirror,
     sleep: async () => undefined,
   });
-  const p: Phone = { db, client, engine, repository, mirror, rights: { add: true, edit: true, del: true }, recycled: [] };
+  const p: Phone = {
+    db,
+    client,
+    engine,
+    repository,
+    mirror,
+    rights: { add: true, edit: true, del: true },
+    recycled: [],
+  };
   if (level !== null) p.rights = { add: level >= 2, edit: level >= 3, del: level >= 4 };
   phones.push(p);
   return p;
@@ -89,7 +119,12 @@ async function useOn(p: Phone, businessId = owner.businessId): Promise<ProductNo
   clearProductRunCache();
   ProductImageStorage.resetForTests();
   RetailCloudMirror.setInstance(p.mirror);
-  configureMediaDeps({ client: () => p.client, isOnline: () => true, database: () => Promise.resolve(p.db), preferences: () => createMemoryPreferences() });
+  configureMediaDeps({
+    client: () => p.client,
+    isOnline: () => true,
+    database: () => Promise.resolve(p.db),
+    preferences: () => createMemoryPreferences(),
+  });
   setProductImageSeam(ProductImageStorage);
   installLedgerSeams({
     store: () => localStoreOf(p.repository, () => Promise.resolve(p.db)),
@@ -137,13 +172,22 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
-const serverRow = async (id: string, businessId = owner.businessId) => (await backendRows(server, 'products', businessId)).find((r) => r['id'] === id);
+const serverRow = async (id: string, businessId = owner.businessId) =>
+  (await backendRows(server, 'products', businessId)).find((r) => r['id'] === id);
 
 describe('the catalogue against the local backend', () => {
   it("a level-2 device's movement changes the server's stock while its price edit is refused", async () => {
     const ownerPhone = await phone(null);
     let cat = await useOn(ownerPhone);
-    expect(await cat.addProduct({ barcode: 'L2', name: 'Level two tea', openingStock: 10, purchasePrice: 5, sellingPrice: 9 })).toBe(true);
+    expect(
+      await cat.addProduct({
+        barcode: 'L2',
+        name: 'Level two tea',
+        openingStock: 10,
+        purchasePrice: 5,
+        sellingPrice: 9,
+      }),
+    ).toBe(true);
     const id = cat.products[0]!.id;
     await sync(ownerPhone);
 
@@ -152,11 +196,21 @@ describe('the catalogue against the local backend', () => {
     await sync(counter);
     await cat.loadProducts();
     expect(cat.products.find((p) => p.id === id)?.stockQuantity).toBe(10);
-    expect(await cat.addStockMovement({ direction: 'stock_out', notes: 'sold', productId: id, quantity: 4, referenceType: 'invoice' })).toBe(true);
+    expect(
+      await cat.addStockMovement({
+        direction: 'stock_out',
+        notes: 'sold',
+        productId: id,
+        quantity: 4,
+        referenceType: 'invoice',
+      }),
+    ).toBe(true);
     expect(await cat.updateProduct({ id, sellingPrice: 1 })).toBe(false);
     await counter.engine.pushPendingChanges();
     expect(await serverRow(id)).toMatchObject({ stock_quantity: 6, selling_price: 9 });
-    const moved = (await backendRows(server, 'stock_movements', owner.businessId)).filter((m) => m['product_id'] === id);
+    const moved = (await backendRows(server, 'stock_movements', owner.businessId)).filter(
+      (m) => m['product_id'] === id,
+    );
     expect(moved.map((m) => [m['direction'], m['previous_stock'], m['new_stock']])).toEqual(
       expect.arrayContaining([
         ['stock_in', 0, 10],
@@ -177,7 +231,17 @@ describe('the catalogue against the local backend', () => {
     const b = await phone(null);
     let cat = await useOn(a);
     expect(
-      await cat.addProduct({ barcode: '111', name: 'Shared soap', openingStock: 8, purchasePrice: 30, sellingPrice: 45, sku: 'SOAP', wholesalePrice: 40, brandName: 'Lux', imageUrl: 'https://img.example/soap.jpg' }),
+      await cat.addProduct({
+        barcode: '111',
+        name: 'Shared soap',
+        openingStock: 8,
+        purchasePrice: 30,
+        sellingPrice: 45,
+        sku: 'SOAP',
+        wholesalePrice: 40,
+        brandName: 'Lux',
+        imageUrl: 'https://img.example/soap.jpg',
+      }),
     ).toBe(true);
     const id = cat.products[0]!.id;
     await sync(a);
@@ -185,15 +249,27 @@ describe('the catalogue against the local backend', () => {
     cat = await useOn(b);
     await sync(b);
     await cat.loadProducts();
-    expect(cat.products.find((p) => p.id === id)).toMatchObject({ sku: 'SOAP', wholesalePrice: 40, brandName: 'Lux', stockQuantity: 8, imageUrl: 'https://img.example/soap.jpg' });
-    expect(await cat.addStockMovement({ direction: 'stock_in', notes: 'delivery', productId: id, quantity: 2 })).toBe(true);
+    expect(cat.products.find((p) => p.id === id)).toMatchObject({
+      sku: 'SOAP',
+      wholesalePrice: 40,
+      brandName: 'Lux',
+      stockQuantity: 8,
+      imageUrl: 'https://img.example/soap.jpg',
+    });
+    expect(await cat.addStockMovement({ direction: 'stock_in', notes: 'delivery', productId: id, quantity: 2 })).toBe(
+      true,
+    );
     expect(await cat.updateProduct({ id, imageUrl: 'https://img.example/soap2.jpg' })).toBe(true);
     await sync(b);
 
     cat = await useOn(a);
     await sync(a);
     await cat.loadProducts();
-    expect(cat.products.find((p) => p.id === id)).toMatchObject({ stockQuantity: 10, imageUrl: 'https://img.example/soap2.jpg', wholesalePrice: 40 });
+    expect(cat.products.find((p) => p.id === id)).toMatchObject({
+      stockQuantity: 10,
+      imageUrl: 'https://img.example/soap2.jpg',
+      wholesalePrice: 40,
+    });
 
     // A delete and its restore.
     const before = await serverRow(id);
@@ -213,7 +289,14 @@ describe('the catalogue against the local backend', () => {
     const a = await phone(null);
     const b = await phone(null);
     let cat = await useOn(a);
-    await cat.addProduct({ barcode: null, name: 'Pictured', openingStock: 0, purchasePrice: 1, sellingPrice: 2, imageUrl: 'https://img.example/p.jpg' });
+    await cat.addProduct({
+      barcode: null,
+      name: 'Pictured',
+      openingStock: 0,
+      purchasePrice: 1,
+      sellingPrice: 2,
+      imageUrl: 'https://img.example/p.jpg',
+    });
     const id = cat.products.find((p) => p.name === 'Pictured')!.id;
     await sync(a);
     cat = await useOn(b);
@@ -238,13 +321,22 @@ describe('the catalogue against the local backend', () => {
     const other = await phone(null, second.businessId);
     await other.client.auth.setSession({ access_token: second.accessToken, refresh_token: second.refreshToken });
     cat = await useOn(other, second.businessId);
-    await cat.addProduct({ barcode: null, name: 'B item', openingStock: 0, purchasePrice: 1, sellingPrice: 2, imageUrl: 'https://img.example/b.jpg' });
+    await cat.addProduct({
+      barcode: null,
+      name: 'B item',
+      openingStock: 0,
+      purchasePrice: 1,
+      sellingPrice: 2,
+      imageUrl: 'https://img.example/b.jpg',
+    });
     // This process still knows A's pictures in memory, as a device switched between businesses would.
     await ProductImageStorage.saveImage('a-only', 'https://img.example/a.jpg', { businessId: owner.businessId });
     await ProductImageStorage.syncWithCloud(second.businessId);
     await ProductImageStorage.settled();
     const bFile = await (async () => {
-      const { data } = await other.client.storage.from('attachments').download(`product_images/${second.businessId}.json`);
+      const { data } = await other.client.storage
+        .from('attachments')
+        .download(`product_images/${second.businessId}.json`);
       return data ? (JSON.parse(await data.text()) as Record<string, unknown>) : null;
     })();
     expect(Object.values(bFile ?? {})).toEqual(['https://img.example/b.jpg']);

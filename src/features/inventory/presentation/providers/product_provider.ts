@@ -1,4 +1,5 @@
-import type { AsyncValue} from '../../../../core/providers/async_value';
+import { sortRowsLikeSql } from '../../../../core/offline/sql_order';
+import type { AsyncValue } from '../../../../core/providers/async_value';
 import { listOf } from '../../../../core/providers/async_value';
 import { ListNotifier } from '../../../../core/providers/list_notifier';
 import { defineProvider, derived } from '../../../../core/providers/registry';
@@ -24,7 +25,19 @@ import {
 
 export type ProductsState = AsyncValue<readonly ProductModel[]>;
 
-type OptionalFields = Omit<ProductFields, 'id' | 'businessId' | 'name' | 'barcode' | 'stockQuantity' | 'purchasePrice' | 'sellingPrice' | 'createdAt' | 'updatedAt' | 'lowStockThreshold'>;
+type OptionalFields = Omit<
+  ProductFields,
+  | 'id'
+  | 'businessId'
+  | 'name'
+  | 'barcode'
+  | 'stockQuantity'
+  | 'purchasePrice'
+  | 'sellingPrice'
+  | 'createdAt'
+  | 'updatedAt'
+  | 'lowStockThreshold'
+>;
 
 export interface AddProductArgs extends Partial<OptionalFields> {
   barcode: string | null;
@@ -37,7 +50,8 @@ export interface AddProductArgs extends Partial<OptionalFields> {
 
 /** Left out keeps the stored value; null clears a nullable one. The picture is cleared by `clearImage`. */
 export type UpdateProductArgs = { id: string; clearImage?: boolean } & {
-  [K in keyof Omit<ProductFields, 'id' | 'businessId' | 'categoryId' | 'createdAt' | 'updatedAt'>]?: ProductFields[K] | null;
+  [K in keyof Omit<ProductFields, 'id' | 'businessId' | 'categoryId' | 'createdAt' | 'updatedAt'>]?:
+    ProductFields[K] | null;
 };
 
 export interface StockMovementArgs {
@@ -150,7 +164,8 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
   /** Rows one by one (an unreadable row is skipped and logged), the run cache laid over them. */
   private build(rows: readonly Row[], meta: Record<string, Row>): ProductModel[] {
     const stamps = new Map<string, string>();
-    for (const r of rows) if (typeof r['_local_updated_at'] === 'string') stamps.set(String(r['id']), r['_local_updated_at']);
+    for (const r of rows)
+      if (typeof r['_local_updated_at'] === 'string') stamps.set(String(r['id']), r['_local_updated_at']);
     const list = convertRows(rows, (r) => this.hydrate(r, meta), 'Product').filter((p) => !isDeletedThisRun(p.id));
     for (const entry of runCache) {
       const i = list.findIndex((p) => p.id === entry.item.id);
@@ -188,14 +203,21 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
       if (seams.isOnline() && businessId && client) {
         try {
           const cloudMeta = mirror.getAllProductMeta(businessId, true);
-          const remote = await withTimeout(client.from('products').select('*').eq('business_id', businessId).order('name', { ascending: true }), REMOTE_TIMEOUT_MS);
+          const remote = await withTimeout(
+            client.from('products').select('*').eq('business_id', businessId).order('name', { ascending: true }),
+            REMOTE_TIMEOUT_MS,
+          );
           if (remote.error) throw remote.error;
           const meta = await cloudMeta;
           const rows: Row[] = [];
           for (const r of (remote.data ?? []) as Row[]) {
             try {
               const form = this.hydrate(r, meta).toJson();
-              rows.push({ ...form, id: r['id'] === undefined || r['id'] === null ? '' : String(r['id']), business_id: businessId });
+              rows.push({
+                ...form,
+                id: r['id'] === undefined || r['id'] === null ? '' : String(r['id']),
+                business_id: businessId,
+              });
             } catch (err) {
               console.warn('Product: skipped unreadable backend row: ', err);
             }
@@ -254,7 +276,9 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
       if (seams.isOnline()) await seams.ensureBusinessExists(businessId);
       const now = new Date();
       const { openingStock, lowStockLimit, barcode, ...rest } = args;
-      const fields: Partial<ProductFields> = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined));
+      const fields: Partial<ProductFields> = Object.fromEntries(
+        Object.entries(rest).filter(([, v]) => v !== undefined),
+      );
       const symbology = (args.barcodeSymbology ?? 'CODE128').toUpperCase();
       item = new ProductModel({
         ...fields,
@@ -283,7 +307,8 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
   /** The item's meta entry and picture, after its row committed; their stores absorb their own failures. */
   private async afterSave(item: ProductModel): Promise<void> {
     await RetailCloudMirror.instance.saveProductMeta(item.businessId, item.id, item.toExtendedMetaJson());
-    if (item.imageUrl?.trim()) await ProductImageStorage.saveImage(item.id, item.imageUrl.trim(), { businessId: item.businessId });
+    if (item.imageUrl?.trim())
+      await ProductImageStorage.saveImage(item.id, item.imageUrl.trim(), { businessId: item.businessId });
   }
 
   async updateProduct(args: UpdateProductArgs): Promise<boolean> {
@@ -310,7 +335,12 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
     if (typeof ratio === 'number' && !(ratio > 0)) values['unitConversionRatio'] = 1;
     const item = old.withValues({ ...(values as ProductChanges), updatedAt: new Date() });
     const stamp = new Date().toISOString();
-    const result = await post({ kind: 'product.edit', id: item.id, changes: item.toJson(), seenStock: old.stockQuantity });
+    const result = await post({
+      kind: 'product.edit',
+      id: item.id,
+      changes: item.toJson(),
+      seenStock: old.stockQuantity,
+    });
     if (!result.ok) {
       console.warn('Error updating product: ' + result.message);
       this.lastError = result.message;
@@ -324,7 +354,8 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
     cachePut(final, stamp, true);
     await RetailCloudMirror.instance.saveProductMeta(old.businessId, item.id, final.toExtendedMetaJson());
     if (args.clearImage) await ProductImageStorage.removeImage(item.id, old.businessId);
-    else if (final.imageUrl?.trim()) await ProductImageStorage.saveImage(item.id, final.imageUrl.trim(), { businessId: old.businessId });
+    else if (final.imageUrl?.trim())
+      await ProductImageStorage.saveImage(item.id, final.imageUrl.trim(), { businessId: old.businessId });
     return true;
   }
 
@@ -338,7 +369,8 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
       return false;
     }
     const stored = result.plan.primary;
-    const businessId = typeof stored?.['business_id'] === 'string' ? stored['business_id'] : (this.find(id)?.businessId ?? null);
+    const businessId =
+      typeof stored?.['business_id'] === 'string' ? stored['business_id'] : (this.find(id)?.businessId ?? null);
     await ProductImageStorage.removeImage(id, businessId);
     if (stored && businessId) await RetailCloudMirror.instance.deleteProductMeta(businessId, id);
     runCache = runCache.filter((e) => e.item.id !== id);
@@ -351,7 +383,8 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
     const seams = ledgerSeams();
     if (!seams.canAdd()) return false;
     const item = ProductModel.fromJson(row);
-    if (!(await this.posted({ kind: 'product.add', row: item.toJson(), restore: true }, 'Error restoring product'))) return false;
+    if (!(await this.posted({ kind: 'product.add', row: item.toJson(), restore: true }, 'Error restoring product')))
+      return false;
     await this.afterSave(item);
     return true;
   }
@@ -441,7 +474,9 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
       if (codeMatches(item.barcode, scan) || codeMatches(item.sku, scan)) return [item, null];
       // The display code is the barcode or SKU when either is set: only the id form is new here.
       if (!item.barcode?.trim() && !item.sku?.trim() && codeMatches(item.displayBarcode, scan)) return [item, null];
-      if (item.variationsJson) for (const v of item.heldVariations()) if (codeMatches(v.barcode, scan) || codeMatches(v.sku, scan)) return [item, v];
+      if (item.variationsJson)
+        for (const v of item.heldVariations())
+          if (codeMatches(v.barcode, scan) || codeMatches(v.sku, scan)) return [item, v];
       if (item.imeiSerialsJson) for (const s of item.heldSerials()) if (codeMatches(s, scan)) return [item, null];
     }
     return null;
@@ -503,7 +538,9 @@ class StockMovementHistory {
     let businessId = '';
     try {
       businessId = await seams.activeBusinessId();
-      const rows = await seams.store().getAll('stock_movements', businessId, { orderBy: 'moved_at', ascending: false });
+      // Stored order reversed first, so movements of the same millisecond also come newest first.
+      const rows = (await seams.store().getAll('stock_movements', businessId)).reverse();
+      sortRowsLikeSql(rows, 'moved_at', false);
       if (rows.length > 0) return rows;
     } catch (err) {
       console.warn('Reading stock movements failed: ', err);
@@ -511,7 +548,12 @@ class StockMovementHistory {
     const client = seams.backend();
     if (!seams.isOnline() || !client || !businessId) return [];
     try {
-      const { data, error } = await client.from('stock_movements').select('*').eq('business_id', businessId).order('moved_at', { ascending: false }).limit(50);
+      const { data, error } = await client
+        .from('stock_movements')
+        .select('*')
+        .eq('business_id', businessId)
+        .order('moved_at', { ascending: false })
+        .limit(50);
       if (error) throw error;
       return (data ?? []) as Row[];
     } catch (err) {

@@ -39,7 +39,11 @@ function textOrNull(v: unknown): string | null {
 const planned = new WeakMap<PostingPlan, Map<string, number>>();
 
 /** The item's row as this plan sees it: read inside the transaction, with earlier movements applied. */
-export async function plannedProduct(plan: PostingPlan, reader: PlanReader, productId: string): Promise<{ row: Row; stock: number }> {
+export async function plannedProduct(
+  plan: PostingPlan,
+  reader: PlanReader,
+  productId: string,
+): Promise<{ row: Row; stock: number }> {
   const row = await reader.get('products', productId);
   if (!row) throw new Error('Item not found');
   const stock = planned.get(plan)?.get(productId) ?? numberOf(row['stock_quantity']);
@@ -94,7 +98,14 @@ export function planSetStock(
   row: Row,
   from: number,
   to: number,
-  extra: { referenceType: string; reason: string; notes: string; unitCost: number | null; batchNumber: string | null; movedAt?: string },
+  extra: {
+    referenceType: string;
+    reason: string;
+    notes: string;
+    unitCost: number | null;
+    batchNumber: string | null;
+    movedAt?: string;
+  },
 ): void {
   const id = context.newId();
   insertRow(
