@@ -19,6 +19,7 @@ export const addProductRule: IntentRule<AddProductIntent> = {
     if (!id) throw new Error('An item needs an id');
     if (await reader.get('products', id)) throw new Error('This item is already in the catalogue');
     const row: Row = { ...intent.row, business_id: context.businessId };
+    if (intent.restore) plan.changes.push({ op: 'restore', table: 'products', id, businessId: context.businessId });
     insertRow(plan, 'products', id, row, null);
     plan.primary = row;
     const opening = stockNumber(row['stock_quantity']);
