@@ -20,6 +20,12 @@ import { devicePermissionProvider } from '../core/providers/device_permission_pr
 import { AppResetService } from '../core/services/app_reset_service';
 import { BusinessService } from '../core/services/business_service';
 import { RetailCloudMirror } from '../core/services/retail_cloud_mirror';
+import {
+  lowStockCountProvider,
+  productsProvider,
+  stockMovementsProvider,
+  stockValueProvider,
+} from '../features/inventory/presentation/providers/product_provider';
 
 /** The feature lists, derived values and caches that are built, registered with the app-data reset. */
 export function registerAppDataLists(): void {
@@ -31,6 +37,10 @@ export function registerAppDataLists(): void {
   AppResetService.registerList(expenseAccountsProvider, (h) => h.loadAccounts());
   AppResetService.registerList(expenseEntriesProvider, (h) => h.loadEntries());
   AppResetService.registerList(vouchersListProvider, (h) => h.load());
+  AppResetService.registerList(productsProvider, (h) => h.loadProducts());
+  AppResetService.registerDerived('lowStockCountProvider', () => lowStockCountProvider.invalidate());
+  AppResetService.registerDerived('stockValueProvider', () => stockValueProvider.invalidate());
+  AppResetService.registerDerived('stockMovementsProvider', () => stockMovementsProvider.invalidate());
   AppResetService.registerDerived('dashboardStatsProvider', () => dashboardStatsProvider.invalidate());
   AppResetService.registerDerived('businessNetBalanceProvider', () => businessNetBalanceProvider.invalidate());
   AppResetService.registerDerived('suppliersNetBalanceProvider', () => suppliersNetBalanceProvider.invalidate());

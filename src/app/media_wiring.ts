@@ -17,6 +17,8 @@ import { recycleBinProvider } from '../features/more/presentation/providers/recy
 import { registerLedgerRestorers } from '../features/more/data/recycle_restorers';
 import { expenseEntriesProvider } from '../features/expense/presentation/providers/expense_provider';
 import { installExpenseBook } from './expense_wiring';
+import { registerProductRestorer } from '../features/inventory/data/product_restorer';
+import { productsProvider } from '../features/inventory/presentation/providers/product_provider';
 
 const LEDGER_KINDS: Record<MediaKindName, MediaKind> = {
   customer: MediaKind.customer,
@@ -36,7 +38,7 @@ const PICTURE_COLUMNS: Record<string, { table: string; column: string; reload: (
   customers: { table: 'customers', column: 'photo_url', reload: () => customersProvider.read().loadCustomers() },
   suppliers: { table: 'suppliers', column: 'photo_url', reload: () => suppliersProvider.read().loadSuppliers() },
   banks: { table: 'bank_accounts', column: 'logo_url', reload: () => bankAccountsProvider.read().loadBanks() },
-  products: { table: 'products', column: 'image_url', reload: async () => undefined },
+  products: { table: 'products', column: 'image_url', reload: () => productsProvider.read().loadProducts() },
 };
 
 /** The record whose picture was kept inline now keeps the uploaded URL (and syncs it). */
@@ -132,6 +134,7 @@ export function installMediaServices(): void {
   });
   registerLedgerRestorers();
   installExpenseBook();
+  stops.push(registerProductRestorer());
   stopUploaded = StorageService.uploaded.listen(({ inlineUrl, url }) => {
     adoptUploadedAttachment(inlineUrl, url).catch((err: unknown) => console.warn('Uploaded attachment could not be recorded: ' + String(err)));
   });

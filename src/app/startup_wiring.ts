@@ -19,6 +19,14 @@ export function wireStartup(): void {
     },
     getActiveBusinessId: async () => (await sync()).activeBusinessId(),
     initRetailCloudMirror: async () => (await sync()).initRetailCloudMirror(),
+    initProductImageStorage: async () => {
+      const [{ ProductImageStorage }, { setProductImageSeam }] = await Promise.all([
+        import('../core/services/product_image_storage'),
+        import('../core/offline/offline_seams'),
+      ]);
+      setProductImageSeam(ProductImageStorage);
+      await ProductImageStorage.init();
+    },
     initBusinessLogoStorage: async () => {
       const wiring = await media();
       wiring.installMediaServices();

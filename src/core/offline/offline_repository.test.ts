@@ -249,7 +249,8 @@ describe('bulkUpsertFromRemote', () => {
       ' https://x/p2.jpg ',
       null,
     ]);
-    expect(saveImage).toHaveBeenCalledWith('p2', 'https://x/p2.jpg');
+    // The row's business goes with it, so the picture lands in that business's file.
+    expect(saveImage).toHaveBeenCalledWith('p2', 'https://x/p2.jpg', { businessId: BIZ });
   });
 
   it('keeps a pending row that becomes pending while the merge waits its turn', async () => {

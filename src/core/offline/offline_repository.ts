@@ -158,6 +158,8 @@ export interface LocalWriter {
   deleteLocal(table: string, id: string): Promise<boolean>;
   /** The row with that id whatever its sync state, flags as booleans, or null. */
   getById(table: string, id: string): Promise<Row | null>;
+  /** Queues the clearing of the backend's tombstone of a record written again under its old id. */
+  queueRestore(table: string, id: string, businessId: string): Promise<void>;
 }
 
 class TransactionWriter implements LocalWriter {
@@ -188,6 +190,12 @@ class TransactionWriter implements LocalWriter {
     const row = convertBoolsForSqlite(withoutNested({ ...data, id, _sync_status: mark, _local_updated_at: utcNow() }));
     await tx.insert(table, row, { conflict: 'replace' });
     await this.queue.enqueue(table, id, 'insert', { payload: payloadOf({ ...data, id }), executor: tx });
+    this.queued();
+  }
+
+  async queueRestore(table: string, id: string, businessId: string): Promise<void> {
+    quoteIdentifier(table);
+    await this.queue.enqueue(table, id, 'restore', { payload: { business_id: businessId }, executor: this.executor });
     this.queued();
   }
 
@@ -458,7 +466,8 @@ function withPictureRule(row: Row, id: string): Row {
   const images = productImageSeam();
   const current = row.image_url;
   if (typeof current === 'string' && current.trim() !== '') {
-    images.saveImage(id, current.trim()).catch((err: unknown) => console.warn(`Saving the picture of ${id} failed: ${errorText(err)}`));
+    const businessId = typeof row.business_id === 'string' ? row.business_id : undefined;
+    images.saveImage(id, current.trim(), { businessId }).catch((err: unknown) => console.warn(`Saving the picture of ${id} failed: ${errorText(err)}`));
     return row;
   }
   const held = images.getImage(id)?.trim();

@@ -42,3 +42,24 @@ export async function freshLedger(parts: Partial<LedgerSeams> = {}) {
   const repo = OfflineRepository.instance;
   return { db, repo, recycled, permissions, ...holders };
 }
+
+/**
+ * Every write statement on the given tables counts; from number `target` on, each one fails. A failed
+ * posting rolls the counter back with everything else.
+ */
+export async function installFailurePoints(db: SqlDriver, tables: readonly string[]): Promise<(target: number) => Promise<void>> {
+  await db.execute('CREATE TEMP TABLE fail_plan (seen INTEGER NOT NULL, target INTEGER NOT NULL)');
+  await db.execute('INSERT INTO fail_plan VALUES (0, 0)');
+  for (const table of tables) {
+    for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
+      await db.execute(
+        `CREATE TEMP TRIGGER fail_${table}_${op} BEFORE ${op} ON ${table} BEGIN ` +
+          'UPDATE fail_plan SET seen = seen + 1; ' +
+          "SELECT RAISE(ABORT, 'injected failure') WHERE (SELECT seen FROM fail_plan) = (SELECT target FROM fail_plan); END",
+      );
+    }
+  }
+  return async (target) => {
+    await db.execute('UPDATE fail_plan SET seen = 0, target = ?', [target]);
+  };
+}

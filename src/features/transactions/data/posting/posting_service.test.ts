@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SqlDriver } from '../../../../core/offline/sql_driver';
-import { freshLedger } from '../ledger_test_support';
+import { freshLedger, installFailurePoints } from '../ledger_test_support';
 import { remoteWritesSettled } from '../remote_writes';
 import { TransactionNotifier } from '../../presentation/providers/transaction_provider';
 
@@ -13,27 +12,6 @@ beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   env = await freshLedger();
 });
-
-/**
- * Every write statement on the ledger tables and the queue counts; from number `target` on, each one
- * fails. A failed posting rolls the counter back with everything else.
- */
-async function installFailurePoints(db: SqlDriver): Promise<(target: number) => Promise<void>> {
-  await db.execute('CREATE TEMP TABLE fail_plan (seen INTEGER NOT NULL, target INTEGER NOT NULL)');
-  await db.execute('INSERT INTO fail_plan VALUES (0, 0)');
-  for (const table of TABLES) {
-    for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
-      await db.execute(
-        `CREATE TEMP TRIGGER fail_${table}_${op} BEFORE ${op} ON ${table} BEGIN ` +
-          'UPDATE fail_plan SET seen = seen + 1; ' +
-          "SELECT RAISE(ABORT, 'injected failure') WHERE (SELECT seen FROM fail_plan) = (SELECT target FROM fail_plan); END",
-      );
-    }
-  }
-  return async (target) => {
-    await db.execute('UPDATE fail_plan SET seen = 0, target = ?', [target]);
-  };
-}
 
 async function snapshot() {
   const rows: Record<string, unknown[]> = {};
@@ -125,7 +103,7 @@ const intents: [string, number, (s: Shop) => [Holder, Promise<boolean>]][] = [
 describe('a posting is one local transaction', () => {
   it.each(intents)('%s: each write failing in turn leaves memory, rows and queue as they were', async (_name, least, run) => {
     const s = await shop();
-    const failFrom = await installFailurePoints(env.db);
+    const failFrom = await installFailurePoints(env.db, TABLES);
     let points = 0;
     for (let target = 1; ; target++) {
       await failFrom(target);

@@ -45,6 +45,7 @@ async function apply(writer: LocalWriter, plan: PostingPlan): Promise<void> {
   for (const change of plan.changes) {
     if (change.op === 'insert') await writer.insertLocal(change.table, change.id, change.row);
     else if (change.op === 'update') await writer.updateLocal(change.table, change.id, change.changes);
+    else if (change.op === 'restore') await writer.queueRestore(change.table, change.id, change.businessId);
     else await writer.deleteLocal(change.table, change.id);
   }
 }
@@ -70,6 +71,8 @@ export async function post(intent: Intent): Promise<PostingResult> {
     console.warn(`Posting ${intent.kind} failed: `, err);
     return { ok: false, message: errorText(err) };
   }
+  // A row inserted again (a restore) is no longer deleted.
+  for (const change of plan.changes) if (change.op === 'insert') deletedThisRun.delete(change.id);
   for (const id of plan.deletedIds) deletedThisRun.add(id);
   for (const change of plan.state) {
     try {

@@ -13,6 +13,12 @@ import { deleteOpeningRule, type DeleteOpeningIntent } from './opening_delete';
 import { addPartyRule, type AddPartyIntent } from './party_add';
 import type { IntentRule } from './posting_plan';
 import { recordWriteRule, type RecordWriteIntent } from './record_writes';
+import { addProductRule, type AddProductIntent } from './product_add';
+import { bulkProductRule, type BulkProductIntent } from './product_bulk';
+import { deleteProductRule, type DeleteProductIntent } from './product_delete';
+import { editProductRule, type EditProductIntent } from './product_edit';
+import { exactStockRule, type ExactStockIntent } from './stock_exact';
+import { stockMovementRule, type StockMovementIntent } from './stock_movement';
 
 /**
  * Every kind of write the posting service knows. A new kind (expenses, vouchers, stock, invoices,
@@ -32,7 +38,13 @@ export type Intent =
   | DeleteExpenseAccountIntent
   | AddExpenseEntryIntent
   | EditExpenseEntryIntent
-  | DeleteExpenseEntryIntent;
+  | DeleteExpenseEntryIntent
+  | AddProductIntent
+  | EditProductIntent
+  | BulkProductIntent
+  | DeleteProductIntent
+  | StockMovementIntent
+  | ExactStockIntent;
 
 type RuleTable = { [K in Intent['kind']]: IntentRule<Extract<Intent, { kind: K }>> };
 
@@ -53,6 +65,12 @@ const RULES: RuleTable = {
   'expense_entry.add': addExpenseEntryRule,
   'expense_entry.edit': editExpenseEntryRule,
   'expense_entry.delete': deleteExpenseEntryRule,
+  'product.add': addProductRule,
+  'product.edit': editProductRule,
+  'product.bulk': bulkProductRule,
+  'product.delete': deleteProductRule,
+  'stock.move': stockMovementRule,
+  'stock.exact': exactStockRule,
 };
 
 export function ruleFor<I extends Intent>(intent: I): IntentRule<I> {

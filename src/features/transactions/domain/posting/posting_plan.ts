@@ -4,7 +4,9 @@ import type { Row } from '../../../../core/utils/row_values';
 export type RowChange =
   | { op: 'insert'; table: string; id: string; row: Row }
   | { op: 'update'; table: string; id: string; changes: Row }
-  | { op: 'delete'; table: string; id: string };
+  | { op: 'delete'; table: string; id: string }
+  /** Before a row comes back under its old id: the backend forgets its deletion first. */
+  | { op: 'restore'; table: string; id: string; businessId: string };
 
 /**
  * A write straight to the backend, made after the local commit when online. The queue carries the

@@ -1,0 +1,29 @@
+import type { Row } from '../../../../core/utils/row_values';
+import { emptyPlan, updateRow, type IntentRule } from './posting_plan';
+
+/**
+ * An edit of an item's row. Its stock is written only when the form changed it from the figure it
+ * showed (`seenStock`): an unchanged figure must not undo a sale committed meanwhile.
+ */
+export interface EditProductIntent {
+  kind: 'product.edit';
+  id: string;
+  changes: Row;
+  seenStock: number;
+}
+
+export const editProductRule: IntentRule<EditProductIntent> = {
+  async plan(intent, reader) {
+    const plan = emptyPlan();
+    const stored = await reader.get('products', intent.id);
+    if (!stored) throw new Error('Item not found');
+    const changes = { ...intent.changes };
+    delete changes['id'];
+    delete changes['business_id'];
+    delete changes['created_at'];
+    if (changes['stock_quantity'] === intent.seenStock) delete changes['stock_quantity'];
+    updateRow(plan, 'products', intent.id, changes, null);
+    plan.primary = { ...stored, ...changes };
+    return plan;
+  },
+};
