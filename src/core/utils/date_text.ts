@@ -153,3 +153,29 @@ export function isoTextInZone(date: Date, zone: string | null): string {
   const shifted = new Date(date.getTime() + offset * 60_000).toISOString();
   return shifted.slice(0, -1) + zone;
 }
+
+const MS_PER_HOUR = 3_600_000;
+
+/**
+ * Parses date texts as `parseIsoDateTime` does, for a large read. The local start of each wall-clock hour
+ * of the stored form is worked out once: the entries of one hour share it unless the zone's offset changes
+ * within that hour, and building local dates field by field dominated a ledger load.
+ */
+export function localDateReader(): (text: string) => Date {
+  const hourStarts = new Map<number, number>();
+  return (text) => {
+    const f = storedLocalFields(text);
+    if (!f) return parseIsoDateTime(text);
+    const [year, month, day, hour, minute, second, ms] = f;
+    if (month > 11 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return parseIsoDateTime(text);
+    const hourKey = ((year * 12 + month) * 32 + day) * 24 + hour;
+    let start = hourStarts.get(hourKey);
+    if (start === undefined) {
+      const first = new Date(year, month, day, hour);
+      const last = new Date(year, month, day, hour, 59, 59, 999);
+      start = first.getDate() === day && last.getTime() - first.getTime() === MS_PER_HOUR - 1 ? first.getTime() : Number.NaN;
+      hourStarts.set(hourKey, start);
+    }
+    return Number.isNaN(start) ? parseIsoDateTime(text) : new Date(start + minute * 60_000 + second * 1000 + ms);
+  };
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { doubleText, groupedAmountText, roundedAmountText, roundMoney, wholeAmountText } from './number_text';
-import { localDateText, localIsoText, parseIsoDateTime } from './date_text';
+import { localDateReader, localDateText, localIsoText, parseIsoDateTime } from './date_text';
 
 describe('number texts', () => {
   it.each([
@@ -78,4 +78,33 @@ describe('date texts', () => {
   ])('refuses %j', (t) => {
     expect(() => parseIsoDateTime(t)).toThrow(/Invalid date/);
   });
+
+  it.each(['Asia/Karachi', 'America/New_York', 'Australia/Lord_Howe', 'Asia/Kathmandu'])(
+    'a large read in %s gives every instant and refusal parseIsoDateTime gives',
+    (zone) => {
+      const saved = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        // Both clock changes of a year (a skipped and a repeated hour), each minute of the days around them,
+        // and texts of other forms or impossible fields.
+        const texts: string[] = ['2026-03-05', '2026-02-30', '2026-03-05T24:00:00.000', '2026-03-05 10:00:00.000', 'yesterday'];
+        for (const day of ['2026-03-07', '2026-03-08', '2026-04-04', '2026-04-05', '2026-10-03', '2026-10-04', '2026-11-01']) {
+          for (let m = 0; m < 24 * 60; m += 7) {
+            texts.push(`${day}T${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}:59.999`);
+          }
+        }
+        const read = localDateReader();
+        const outcome = (f: () => Date) => {
+          try {
+            return f().getTime();
+          } catch (err) {
+            return String(err);
+          }
+        };
+        for (const t of [...texts, ...texts]) expect([t, outcome(() => read(t))]).toEqual([t, outcome(() => parseIsoDateTime(t))]);
+      } finally {
+        process.env.TZ = saved;
+      }
+    },
+  );
 });

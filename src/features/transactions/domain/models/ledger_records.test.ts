@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CustomerModel } from '../../../customers/domain/models/customer_model';
 import { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
-import { TRANSACTION_COLUMNS, TransactionItem, TransactionModel, TransactionSubType, transactionsFromColumns } from './transaction_model';
+import { BUSINESS_ENTRY_COLUMNS, TRANSACTION_COLUMNS, TransactionItem, TransactionModel, TransactionSubType, transactionsFromColumns } from './transaction_model';
 
 describe('ledger entry rows', () => {
   it('reads rows held column by column as fromJson reads each, skipping an unreadable one', () => {
@@ -15,6 +15,9 @@ describe('ledger entry rows', () => {
     const read = transactionsFromColumns({ names: [...TRANSACTION_COLUMNS].reverse(), columns: [...columns].reverse(), length: rows.length });
     expect(read).toEqual([rows[0]!, rows[1]!, rows[3]!].map((r) => TransactionModel.fromJson(r)));
     expect(() => TransactionModel.fromJson(rows[2]!)).toThrow(/Invalid date/);
+    // One business's entries read without their business column get its id.
+    const ofBusiness = BUSINESS_ENTRY_COLUMNS.map((c) => columns[TRANSACTION_COLUMNS.indexOf(c)]!);
+    expect(transactionsFromColumns({ names: [...BUSINESS_ENTRY_COLUMNS], columns: ofBusiness, length: rows.length }, 'b')).toEqual(read);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { localIsoText, readOptionalDate } from '../../../../core/utils/date_text';
+import { localDateReader, localIsoText, readOptionalDate } from '../../../../core/utils/date_text';
 import { readNumber, readOptionalText, readText, type Row } from '../../../../core/utils/row_values';
 
 export type SubType = 'credit_entry' | 'payment_received' | 'debit_entry' | 'payment_given';
@@ -132,8 +132,12 @@ export class TransactionModel implements TransactionFields {
     return TransactionModel.read(row, keepText);
   }
 
-  /** `share` gives back the one copy to keep of a text that repeats across rows. */
-  static read(row: Row, share: (text: string) => string): TransactionModel {
+  /** `share` gives back the one copy to keep of a text that repeats across rows; `dates` parses date texts. */
+  static read(row: Row, share: (text: string) => string, dates?: (text: string) => Date): TransactionModel {
+    const dateOf = (column: string): Date | null => {
+      const v = row[column];
+      return dates && typeof v === 'string' ? dates(v) : readOptionalDate(v, column);
+    };
     const type = share(readText(row, 'type', 'credit'));
     const rawSub = row['sub_type'];
     const method = row['payment_method'];
@@ -152,9 +156,9 @@ export class TransactionModel implements TransactionFields {
       notes: readOptionalText(row, 'notes'),
       description: readOptionalText(row, 'description'),
       attachmentUrl: readOptionalText(row, 'attachment_url'),
-      transactionDate: readOptionalDate(row['transaction_date'], 'transaction_date') ?? new Date(),
+      transactionDate: dateOf('transaction_date') ?? new Date(),
       createdBy: createdBy === null ? null : share(createdBy),
-      createdAt: readOptionalDate(row['created_at'], 'created_at'),
+      createdAt: dateOf('created_at'),
     });
   }
 
@@ -222,6 +226,9 @@ export const TRANSACTION_COLUMNS: readonly string[] = [
   'created_at',
 ];
 
+/** The columns read for the entries of one business, whose id the caller already has. */
+export const BUSINESS_ENTRY_COLUMNS: readonly string[] = TRANSACTION_COLUMNS.filter((c) => c !== 'business_id');
+
 const KNOWN_TEXTS = new Map<string, string>(
   [...SUB_TYPES, ...PAYMENT_METHODS, 'credit', 'debit', 'income', 'expense'].map((t) => [t, t]),
 );
@@ -239,20 +246,25 @@ function sharedTexts(): (text: string) => string {
 /**
  * Entries from rows read column by column (`TRANSACTION_COLUMNS`), the way `fromJson` reads each row, keeping
  * one copy of each text that repeats across rows (business, party and author ids, types): a book of 100,000
- * entries holds a few thousand of them. An unreadable row is logged and skipped.
+ * entries holds a few thousand of them. An unreadable row is logged and skipped. Without a `business_id`
+ * column every entry belongs to `businessId`.
  */
-export function transactionsFromColumns(data: { names: readonly string[]; columns: readonly (readonly unknown[])[]; length: number }): TransactionModel[] {
+export function transactionsFromColumns(
+  data: { names: readonly string[]; columns: readonly (readonly unknown[])[]; length: number },
+  businessId?: string,
+): TransactionModel[] {
   const none: readonly unknown[] = [];
   const col = (name: string): readonly unknown[] => data.columns[data.names.indexOf(name)] ?? none;
   const [id, business, customer, supplier, amount, type, subType, method, notes, description, attachment, date, createdBy, createdAt] =
     TRANSACTION_COLUMNS.map(col);
   const share = sharedTexts();
+  const dates = localDateReader();
   // One row object, filled by name for each row: stores to fixed names stay fast where a loop over names does not.
   const row: Row = {};
   const out: TransactionModel[] = [];
   for (let i = 0; i < data.length; i++) {
     row.id = id![i];
-    row.business_id = business![i];
+    row.business_id = business === none ? businessId : business![i];
     row.customer_id = customer![i];
     row.supplier_id = supplier![i];
     row.amount = amount![i];
@@ -266,7 +278,7 @@ export function transactionsFromColumns(data: { names: readonly string[]; column
     row.created_by = createdBy![i];
     row.created_at = createdAt![i];
     try {
-      out.push(TransactionModel.read(row, share));
+      out.push(TransactionModel.read(row, share, dates));
     } catch (err) {
       console.warn(`Transaction row: skipped unreadable row ${String(row.id ?? '?')}:`, err);
     }
