@@ -33,6 +33,8 @@ export default async function run(): Promise<void> {
     const onPostgres = Boolean(process.env.DATABASE_URL);
     console.log(`database: ${onPostgres ? 'PostgreSQL (DATABASE_URL)' : 'PGlite'}`);
     const timed = async (label: string, n: number, fn: (i: number) => PromiseLike<unknown>, goal?: number): Promise<void> => {
+      // Untimed first calls: the figure is the server's steady pace, not the compiler warming up.
+      for (let i = 0; i < Math.min(50, n); i++) await fn(i);
       const t0 = performance.now();
       for (let i = 0; i < n; i++) await fn(i);
       const ms = performance.now() - t0;
@@ -89,31 +91,45 @@ export default async function run(): Promise<void> {
     console.log(`read all ${all.data?.length ?? 0} rows in one request: ${(performance.now() - t1).toFixed(0)} ms`);
 
     // 50 clients at once, each reading and writing its own rows: the latency a shop's devices see under load.
+    // Each device has its own client; one client shared by all queues every call behind its session lock,
+    // which is shown beside it.
     const CLIENTS = 50;
     const OPS = 20;
-    const latencies: number[] = [];
-    let errors = 0;
-    const t2 = performance.now();
-    await Promise.all(
-      Array.from({ length: CLIENTS }, async (_, c) => {
-        for (let k = 0; k < OPS; k++) {
-          const id = ids[(c * OPS + k) % ids.length]!;
-          const s0 = performance.now();
-          const res =
-            k % 2 === 0
-              ? await sb.from('customers').select('*').eq('id', id).single()
-              : await sb.from('customers').upsert({ id, business_id: business, name: `Client ${c}`, phone_number: '03000000000' });
-          latencies.push(performance.now() - s0);
-          if (res.error) errors++;
-        }
-      }),
-    );
-    const wall = performance.now() - t2;
-    latencies.sort((a, b) => a - b);
-    const p = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor((q / 100) * latencies.length))]!;
-    console.log(
-      `${CLIENTS} mixed clients: ${((latencies.length * 1000) / wall).toFixed(0)} ops/s, p50 ${p(50).toFixed(0)} ms, p99 ${p(99).toFixed(0)} ms (goal ≤ 100 ms) ${p(99) <= 100 && errors === 0 ? 'OK' : 'OVER GOAL'}, ${errors} errors (goal 0)`,
-    );
+    const token = data.session!.access_token;
+    const ownClient = () =>
+      createClient(server.url, server.anonKey, {
+        accessToken: async () => token,
+        realtime: { transport: WebSocket as never },
+      });
+    const mixed = async (label: string, clientOf: (c: number) => typeof sb): Promise<void> => {
+      const latencies: number[] = [];
+      let errors = 0;
+      const t2 = performance.now();
+      await Promise.all(
+        Array.from({ length: CLIENTS }, async (_, c) => {
+          const client = clientOf(c);
+          for (let k = 0; k < OPS; k++) {
+            const id = ids[(c * OPS + k) % ids.length]!;
+            const s0 = performance.now();
+            const res =
+              k % 2 === 0
+                ? await client.from('customers').select('*').eq('id', id).single()
+                : await client.from('customers').upsert({ id, business_id: business, name: `Client ${c}`, phone_number: '03000000000' });
+            latencies.push(performance.now() - s0);
+            if (res.error) errors++;
+          }
+        }),
+      );
+      const wall = performance.now() - t2;
+      latencies.sort((a, b) => a - b);
+      const p = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor((q / 100) * latencies.length))]!;
+      console.log(
+        `${CLIENTS} mixed clients, ${label}: ${((latencies.length * 1000) / wall).toFixed(0)} ops/s, p50 ${p(50).toFixed(0)} ms, p99 ${p(99).toFixed(0)} ms (goal ≤ 100 ms) ${p(99) <= 100 && errors === 0 ? 'OK' : 'OVER GOAL'}, ${errors} errors (goal 0)`,
+      );
+    };
+    const clients = Array.from({ length: CLIENTS }, ownClient);
+    await mixed('each its own client', (c) => clients[c]!);
+    await mixed('all through one shared client', () => sb);
   } finally {
     await server.close();
   }

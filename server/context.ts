@@ -12,6 +12,11 @@ export interface ServerContext {
    * forged or expired token, or a session that was signed out.
    */
   claimsFromRequest(req: FastifyRequest): Promise<Claims>;
+  /**
+   * The same checks but the signed-out one, which is left to the request's own transaction (`withClaims`
+   * with `session`): the claims, and the session that must still exist, if the token names one.
+   */
+  tokenClaims(req: FastifyRequest): Promise<{ claims: Claims; session?: { id: string; ended: () => Error } }>;
 }
 
 export interface RouteGroupOptions {
@@ -38,32 +43,40 @@ export function createContext(config: ServerConfig, db: Database): ServerContext
       throw err;
     }
   };
+  const ended = () => new HttpError(401, 'PGRST301', 'Session not found or signed out');
+  const tokenClaims = async (
+    req: FastifyRequest,
+  ): Promise<{ claims: Claims; session?: { id: string; ended: () => Error } }> => {
+    const headerKey = req.headers.apikey;
+    const queryKey = (req.query as Record<string, unknown> | undefined)?.apikey;
+    const apikey = typeof headerKey === 'string' ? headerKey : typeof queryKey === 'string' ? queryKey : undefined;
+    const token = bearer(req);
+    if (!apikey && !token)
+      throw new HttpError(
+        401,
+        'PGRST301',
+        'No API key found in request',
+        null,
+        'No `apikey` request header or url param was found.',
+      );
+    if (apikey) {
+      const keyClaims = await verify(apikey);
+      if (keyClaims.role !== 'anon' && keyClaims.role !== 'service_role')
+        throw new HttpError(401, 'PGRST301', 'Invalid API key');
+    }
+    const claims = await verify(token ?? apikey!);
+    // A signed-out session stops working at once, not only when its token expires.
+    return typeof claims.session_id === 'string' ? { claims, session: { id: claims.session_id, ended } } : { claims };
+  };
   return {
     config,
     db,
+    tokenClaims,
     async claimsFromRequest(req) {
-      const headerKey = req.headers.apikey;
-      const queryKey = (req.query as Record<string, unknown> | undefined)?.apikey;
-      const apikey = typeof headerKey === 'string' ? headerKey : typeof queryKey === 'string' ? queryKey : undefined;
-      const token = bearer(req);
-      if (!apikey && !token)
-        throw new HttpError(
-          401,
-          'PGRST301',
-          'No API key found in request',
-          null,
-          'No `apikey` request header or url param was found.',
-        );
-      if (apikey) {
-        const keyClaims = await verify(apikey);
-        if (keyClaims.role !== 'anon' && keyClaims.role !== 'service_role')
-          throw new HttpError(401, 'PGRST301', 'Invalid API key');
-      }
-      const claims = await verify(token ?? apikey!);
-      // A signed-out session stops working at once, not only when its token expires.
-      if (typeof claims.session_id === 'string') {
-        const live = await db.query('select 1 from auth.sessions where id = $1::uuid', [claims.session_id]);
-        if (live.rowCount === 0) throw new HttpError(401, 'PGRST301', 'Session not found or signed out');
+      const { claims, session } = await tokenClaims(req);
+      if (session) {
+        const live = await db.query('select 1 from auth.sessions where id = $1::uuid', [session.id]);
+        if (live.rowCount === 0) throw session.ended();
       }
       return claims;
     },

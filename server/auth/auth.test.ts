@@ -211,10 +211,18 @@ describe('sessions', () => {
     expect(reuse.error).toMatchObject({ code: 'refresh_token_already_used' });
     const after = await client().auth.refreshSession({ refresh_token: data.session!.refresh_token });
     expect(after.error).not.toBeNull();
-    const rest = await fetch(`${server.url}/rest/v1/businesses?select=id`, {
-      headers: { apikey: server.anonKey, authorization: `Bearer ${data.session!.access_token}` },
-    });
+    const ended = { apikey: server.anonKey, authorization: `Bearer ${data.session!.access_token}` };
+    const rest = await fetch(`${server.url}/rest/v1/businesses?select=id`, { headers: ended });
     expect(rest.status).toBe(401);
+    expect(await rest.json()).toMatchObject({ code: 'PGRST301', message: 'Session not found or signed out' });
+    const write = await fetch(`${server.url}/rest/v1/businesses`, {
+      method: 'POST',
+      headers: { ...ended, 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'Not written' }),
+    });
+    expect(write.status).toBe(401);
+    const written = await server.ctx.db.query(`select 1 from public.businesses where name = 'Not written'`);
+    expect(written.rowCount).toBe(0);
   });
 
   it('updates the password and user data, and signs out everywhere', async () => {

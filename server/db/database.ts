@@ -58,18 +58,25 @@ export type Clock = () => Date;
 export interface ClaimsOptions {
   /** The transaction refuses every write (reads). */
   readOnly?: boolean;
+  /** A sign-in session that must still exist; `ended` is thrown when it does not. */
+  session?: { id: string; ended: () => Error };
 }
 
 async function claimsPrelude(c: SqlClient, claims: Claims, clock: Clock | undefined, options: ClaimsOptions = {}): Promise<void> {
   if (!REQUEST_ROLES.has(claims.role)) throw new Error(`Role "${claims.role}" may not be used for requests`);
-  // The role name is checked against a fixed set above; it cannot be a bound parameter. Read-only rides
-  // along in the same statement: one round trip less per read.
-  await c.query(
+  // The role name is checked against a fixed set above; it cannot be a bound parameter. Read-only and the
+  // session check ride along in the same statement: a round trip less each. The session table is read
+  // with the server's own rights, as the statement's rights are settled before the role changes.
+  const params = [JSON.stringify(claims), claims.sub ?? '', claims.role, clock ? clock().toISOString() : ''];
+  if (options.session) params.push(options.session.id);
+  const r = await c.query<{ live: boolean | null }>(
     `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
             set_config('request.jwt.claim.role', $3, true), set_config('role', $3, true),
-            set_config('zv.now', $4, true)${options.readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''}`,
-    [JSON.stringify(claims), claims.sub ?? '', claims.role, clock ? clock().toISOString() : ''],
+            set_config('zv.now', $4, true)${options.readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''},
+            ${options.session ? 'exists(select 1 from auth.sessions where id = $5::uuid)' : 'null::boolean'} as live`,
+    params,
   );
+  if (options.session && r.rows[0]?.live !== true) throw options.session.ended();
 }
 
 class PgliteDatabase implements Database {

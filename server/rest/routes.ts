@@ -363,11 +363,12 @@ export const restRoutes: RouteGroup = async (app, { ctx }) => {
     work: (c: SqlClient, claims: Claims, prefer: Prefer) => Promise<Outcome>,
   ) => {
     checkProfile(req);
-    const claims = await ctx.claimsFromRequest(req);
+    const { claims, session } = await ctx.tokenClaims(req);
     const prefer = parsePrefer(req.headers.prefer);
     try {
       const out = await ctx.db.withClaims(claims, (c) => work(c, claims, prefer), {
         readOnly: req.method === 'GET' || req.method === 'HEAD',
+        session,
       });
       return send(reply, req, out);
     } catch (err) {
