@@ -156,6 +156,25 @@ describe('combined entry list', () => {
     expect(list[0]).toMatchObject({ type: 'expense', subType: 'payment_given', notes: 'Expense', customerId: null });
     expect(list[0]!.createdAt).toEqual(day(3));
   });
+
+  it('keeps the first entry of every repeated id, also after the first repeat', () => {
+    const same = { transactionDate: day(2) };
+    const list = combine({ txs: [1, 2, 3, 4, 5].map((amount, i) => tx(['d', 'd', 'e', 'e', 'd'][i]!, { ...same, amount })) });
+    const txs = [1, 2, 3, 4, 5].map((amount, i) => tx(['d', 'd', 'e', 'e', 'd'][i]!, { ...same, amount }));
+    expect(list.map((t) => [t.id, t.amount])).toEqual([
+      ['d', 1],
+      ['e', 3],
+    ]);
+    // An edit of a repeated entry, laid over the list built before, replaces the one that was kept.
+    const builder = new CombinedTransactionsBuilder();
+    const sources = { cashEntries: [], expenses: [], customers: [], suppliers: [], isPendingDelete: () => false };
+    builder.build({ ...sources, transactions: txs });
+    const edited = builder.build({ ...sources, transactions: [tx('d', { transactionDate: day(3), amount: 9 }), ...txs] });
+    expect(edited.map((t) => [t.id, t.amount])).toEqual([
+      ['d', 9],
+      ['e', 3],
+    ]);
+  });
 });
 
 describe('per-party lists and balances', () => {

@@ -193,11 +193,23 @@ function fullBuild(src: CombinedSources): CombinedMemo {
     byKey.set(key, entry);
     result.push(entry);
   };
+  // One map store per entry; the first of a repeated key is put back, and from then on each is looked up.
+  let repeats = false;
   for (const tx of src.transactions) {
     const entry = tx.customerId || tx.supplierId ? tx : filledEntry(tx, cashById);
     const key = entry.id ?? entryKey(entry);
-    if (byKey.has(key)) continue;
-    byKey.set(key, entry);
+    if (repeats) {
+      if (byKey.has(key)) continue;
+      byKey.set(key, entry);
+    } else {
+      const size = byKey.size;
+      byKey.set(key, entry);
+      if (byKey.size === size) {
+        byKey.set(key, result.find((t) => (t.id ?? entryKey(t)) === key)!);
+        repeats = true;
+        continue;
+      }
+    }
     result.push(entry);
   }
   const customerIds = new Set<string>();
