@@ -25,7 +25,15 @@ export function subscriptionSeams(): SubscriptionSeams {
   return current;
 }
 
-/** Plugs in the real sheets (or fakes in tests); null puts the not-built ones back. */
+/**
+ * Plugs in the real sheets (or fakes in tests); the ones not given stay as they are, so a later caller
+ * cannot drop another's. Null puts the not-built ones back.
+ */
 export function installSubscriptionSeams(seams: Partial<SubscriptionSeams> | null): void {
-  current = seams === null ? notBuilt : { ...notBuilt, ...seams };
+  if (seams === null) {
+    current = notBuilt;
+    return;
+  }
+  const given = Object.fromEntries(Object.entries(seams).filter(([, v]) => v !== undefined));
+  current = { ...current, ...given };
 }
