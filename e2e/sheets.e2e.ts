@@ -103,14 +103,7 @@ for (const dark of [false, true]) {
     await expect(edit.getByRole('button', { name: 'Upload Logo' })).toBeVisible();
     const chooser = page.waitForEvent('filechooser');
     await edit.getByRole('button', { name: 'Upload Logo' }).click();
-    const png = await page.evaluate(async () => {
-      const c = new OffscreenCanvas(64, 64);
-      const ctx = c.getContext('2d')!;
-      ctx.fillStyle = '#0a7';
-      ctx.fillRect(0, 0, 64, 64);
-      return [...new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer())];
-    });
-    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: await greenPng(page) });
     await expect(edit.getByRole('button', { name: 'Change Logo' })).toBeVisible();
     await expect(edit.getByRole('img', { name: 'Logo preview' })).toHaveAttribute('data-avatar-picture', 'yes');
     await shot(page, `switcher_edit_${mode}`);
@@ -143,6 +136,166 @@ for (const dark of [false, true]) {
     await drawer.getByText('Change Business').click();
     await expect(page.getByTestId('business-switcher')).toBeVisible();
   });
+}
+
+const switcher = (page: Page) => page.getByTestId('business-switcher');
+const tile = (page: Page, name: string) => switcher(page).getByRole('button', { name, exact: true });
+
+async function optionsOf(page: Page, name: string, option: string): Promise<void> {
+  await switcher(page).getByLabel(`Options of ${name}`).click();
+  await page.getByTestId('business-options').getByText(option, { exact: true }).click();
+}
+
+for (const [way, choose] of [
+  ['a tile tap', (page: Page) => tile(page, 'Bilal Mart').click()],
+  ['"Set as Active"', (page: Page) => optionsOf(page, 'Bilal Mart', 'Set as Active')],
+] as const) {
+  test(`switcher: ${way} makes the business active and closes the sheet`, async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => window.sheets.openSwitcher());
+    await expect(tile(page, 'Asad Store')).toHaveAttribute('aria-current', 'true');
+    await choose(page);
+    await expect(switcher(page)).toHaveCount(0);
+    await page.evaluate(() => window.sheets.openSwitcher());
+    await expect(tile(page, 'Bilal Mart')).toHaveAttribute('aria-current', 'true');
+    await expect(tile(page, 'Asad Store')).not.toHaveAttribute('aria-current', 'true');
+  });
+}
+
+test('switcher: "Add New Business" walks the add screen and comes back to the switcher with it active', async ({
+  page,
+}) => {
+  await open(page);
+  await page.evaluate(() => window.sheets.openSwitcher());
+  await switcher(page).getByRole('button', { name: 'Add New Business' }).click();
+  await expect(switcher(page)).toHaveCount(0);
+  await page.getByLabel('Business Name *').fill('  Chaudhry Cloth House ');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('Business Phone (Optional)').fill('03001234567');
+  await page.getByRole('button', { name: 'Create Business' }).click();
+  await expect(tile(page, 'Chaudhry Cloth House')).toHaveAttribute('aria-current', 'true');
+  await expect(tile(page, 'Asad Store')).toBeVisible();
+  await expect(tile(page, 'Bilal Mart')).toBeVisible();
+  await expect(switcher(page).getByText('3', { exact: true })).toBeVisible();
+});
+
+test('switcher: an edit saves the name, phone and logo and the tile shows them', async ({ page }) => {
+  await open(page);
+  await page.evaluate(() => window.sheets.openSwitcher());
+  await optionsOf(page, 'Bilal Mart', 'Edit Name, Address & Logo');
+  const edit = page.getByRole('dialog', { name: 'Edit Business & Logo' });
+  await expect(edit.getByLabel('Business Name')).toHaveValue('Bilal Mart');
+  await edit.getByLabel('Business Name').fill(' Bilal Mart & Sons ');
+  await edit.getByLabel('Phone Number').fill('0423111222');
+  const chooser = page.waitForEvent('filechooser');
+  await edit.getByRole('button', { name: 'Upload Logo' }).click();
+  await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: await greenPng(page) });
+  await expect(edit.getByRole('img', { name: 'Logo preview' })).toHaveAttribute('data-avatar-picture', 'yes');
+  await edit.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(edit).toHaveCount(0);
+  await expect(tile(page, 'Bilal Mart & Sons')).toBeVisible();
+  await expect(tile(page, 'Bilal Mart & Sons').getByRole('img')).toHaveAttribute('data-avatar-picture', 'yes');
+  await optionsOf(page, 'Bilal Mart & Sons', 'Edit Name, Address & Logo');
+  await expect(edit.getByLabel('Phone Number')).toHaveValue('0423111222');
+  await expect(edit.getByRole('button', { name: 'Change Logo' })).toBeVisible();
+});
+
+for (const dark of [false, true]) {
+  const mode = dark ? 'dark' : 'light';
+  test(`switcher: the delete confirmation, Cancel keeps the business (${mode})`, async ({ page }) => {
+    await open(page, dark ? '?dark=1' : '');
+    await page.evaluate(() => window.sheets.openSwitcher());
+    await optionsOf(page, 'Bilal Mart', 'Delete Business');
+    const confirm = page.getByRole('dialog', { name: 'Delete Business?' });
+    await expect(confirm).toContainText('This will permanently delete "Bilal Mart" and all its data.');
+    await shot(page, `switcher_delete_${mode}`);
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await expect(confirm).toHaveCount(0);
+    await expect(tile(page, 'Bilal Mart')).toBeVisible();
+  });
+}
+
+// A refused or failed write says why in red, and the business stays as it was.
+for (const { name, query, act, notice } of [
+  {
+    name: 'a delete on a view-only device',
+    query: '?viewer=1',
+    act: (page: Page) => confirmDelete(page),
+    notice: 'Permission denied: Delete not allowed.',
+  },
+  {
+    name: 'a delete the backend cannot be reached for',
+    query: '',
+    act: (page: Page) => confirmDelete(page),
+    notice: /^Failed to delete: /,
+  },
+  {
+    name: 'an edit on a view-only device',
+    query: '?viewer=1',
+    act: async (page: Page) => {
+      await optionsOf(page, 'Bilal Mart', 'Edit Name, Address & Logo');
+      const edit = page.getByRole('dialog', { name: 'Edit Business & Logo' });
+      await edit.getByLabel('Business Name').fill('Renamed Mart');
+      await edit.getByRole('button', { name: 'Save Changes' }).click();
+      await expect(edit).toBeVisible();
+      await edit.getByRole('button', { name: 'Cancel' }).click();
+    },
+    notice: 'Permission denied: Edit not allowed.',
+  },
+]) {
+  test(`switcher: ${name} shows a red snack bar and changes nothing`, async ({ page }) => {
+    await open(page, query);
+    await page.evaluate(() => window.sheets.openSwitcher());
+    await act(page);
+    // The open sheet hides the page behind it, the notice too, from the accessibility tree; it still shows.
+    const alert = page.getByRole('alert', { includeHidden: true });
+    await expect(alert).toBeVisible();
+    await expect(alert).toHaveText(notice);
+    await expect(alert).toHaveClass(/MuiAlert-colorError/);
+    await expect(tile(page, 'Bilal Mart')).toBeVisible();
+    await expect(tile(page, 'Asad Store')).toHaveAttribute('aria-current', 'true');
+    if (name.includes('delete')) await shot(page, `switcher_refused_${query === '' ? 'failed' : 'viewer'}`);
+  });
+}
+
+async function confirmDelete(page: Page): Promise<void> {
+  await optionsOf(page, 'Bilal Mart', 'Delete Business');
+  await page.getByRole('dialog', { name: 'Delete Business?' }).getByRole('button', { name: 'Delete' }).click();
+}
+
+test('every drawer item that opens a screen reaches its path', async ({ page }) => {
+  await open(page);
+  for (const [label, path] of [
+    ['Party', '/party'],
+    ['Cash', '/cash_book'],
+    ['Stock', '/inventory'],
+    ['Bills', '/bill_book'],
+    ['Staff', '/staff_book'],
+    ['Expense', '/expense_book'],
+    ['Reports', '/reports'],
+    ['Business Partnership', '/partnership'],
+    ['Backup Data', '/backup'],
+    ['Settings', '/more'],
+  ] as const) {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByTestId('app-drawer').locator('..').getByRole('button', { name: label, exact: true }).click();
+    await expect(page.getByTestId('reached')).toHaveText(`Reached ${path}`);
+    await expect(page.getByTestId('app-drawer')).toHaveCount(0);
+    await page.evaluate(() => window.sheets.back());
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  }
+});
+
+async function greenPng(page: Page): Promise<Buffer> {
+  const png = await page.evaluate(async () => {
+    const c = new OffscreenCanvas(64, 64);
+    const ctx = c.getContext('2d')!;
+    ctx.fillStyle = '#0a7';
+    ctx.fillRect(0, 0, 64, 64);
+    return [...new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer())];
+  });
+  return Buffer.from(png);
 }
 
 test('drawer under Urdu translates the marked items only', async ({ page }) => {

@@ -2,10 +2,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { localeProvider } from '../../src/core/providers/locale_provider';
 import { themeProvider, ThemeType, useIsDark } from '../../src/core/providers/theme_provider';
+import { createAppNavigator, rootNavigatorKey } from '../../src/core/routing/app_navigator';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { RootMessenger } from '../../src/core/widgets/root_messenger';
 import {
@@ -14,6 +17,7 @@ import {
 } from '../../src/core/widgets/universal_barcode_scanner_sheet';
 import { Business, BusinessState } from '../../src/features/auth/domain/models/business_model';
 import { installAuthSeams } from '../../src/features/auth/data/auth_seams';
+import AddBusinessScreen from '../../src/features/auth/presentation/screens/add_business_screen';
 import { businessProvider } from '../../src/features/auth/presentation/providers/business_provider';
 import { bankAccountsProvider } from '../../src/features/banks/presentation/providers/bank_provider';
 import { customersProvider } from '../../src/features/customers/presentation/providers/customer_provider';
@@ -31,6 +35,7 @@ declare global {
       openPicker(): void;
       openScanner(continuous: boolean): void;
       openSwitcher(): void;
+      back(): void;
       wedge: string[];
       barcodeGray(text: string, width: number, height: number): Promise<number[]>;
     };
@@ -42,18 +47,20 @@ const BIZ = 'b0000000-0000-4000-8000-0000000000e3';
 const BIZ2 = 'b0000000-0000-4000-8000-0000000000e4';
 void themeProvider.read().changeTheme(params.get('dark') === '1' ? ThemeType.dark : ThemeType.light);
 if (params.get('lang') === 'ur') void localeProvider.read().setLocale('ur');
-const canAdd = params.get('viewer') !== '1';
+// With ?viewer=1 the page acts, once seeded, as a view-only paired device: adds, edits and deletes are refused.
+let viewOnly = false;
+const allowed = () => !viewOnly;
 installLedgerSeams({
   activeBusinessId: async () => BIZ,
   ensureBusinessExists: async () => undefined,
   currentUserId: () => 'u0000000-0000-4000-8000-0000000000e3',
   isOnline: () => false,
   backend: () => null,
-  canAdd: () => canAdd,
-  canEdit: () => true,
-  canDelete: () => true,
+  canAdd: allowed,
+  canEdit: allowed,
+  canDelete: allowed,
 });
-installAuthSeams({ device: { canAdd: () => true, canEdit: () => true, canDelete: () => true } as never });
+installAuthSeams({ device: { canAdd: allowed, canEdit: allowed, canDelete: allowed } as never });
 
 window.sheets = {
   picked: [],
@@ -88,24 +95,46 @@ window.sheets = {
   openSwitcher() {
     AppSharedWidgets.showBusinessSelectionSheet();
   },
+  back() {
+    rootNavigatorKey.current?.pop();
+  },
 };
+
+function Home() {
+  const [drawer, setDrawer] = useState(false);
+  return (
+    <HardwareBarcodeListener enabled onScan={(c) => window.sheets.wedge.push(c)}>
+      <Box sx={{ p: 2, display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        <Button variant="contained" onClick={() => setDrawer(true)}>
+          Menu
+        </Button>
+        <Button onClick={() => window.sheets.openPicker()}>Pick party</Button>
+        <input aria-label="Note" />
+      </Box>
+      {AppSharedWidgets.buildAppDrawer({ open: drawer, onClose: () => setDrawer(false) })}
+    </HardwareBarcodeListener>
+  );
+}
+
+// Where a navigation of the sheets lands; the screens behind those paths are not part of this page.
+function Reached() {
+  const { pathname } = useLocation();
+  return <Typography data-testid="reached">Reached {pathname}</Typography>;
+}
+
+const router = createMemoryRouter([
+  { path: '/', element: <Home /> },
+  { path: '/add-business', element: <AddBusinessScreen /> },
+  { path: '*', element: <Reached /> },
+]);
+rootNavigatorKey.current = createAppNavigator(router);
 
 function Page() {
   const dark = useIsDark();
-  const [drawer, setDrawer] = useState(false);
   return (
     <ThemeProvider theme={AppTheme.themeFor(dark, 'ltr')}>
       <CssBaseline />
-      <HardwareBarcodeListener enabled onScan={(c) => window.sheets.wedge.push(c)}>
-        <Box sx={{ p: 2, display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          <Button variant="contained" onClick={() => setDrawer(true)}>
-            Menu
-          </Button>
-          <Button onClick={() => window.sheets.openPicker()}>Pick party</Button>
-          <input aria-label="Note" />
-        </Box>
-        {AppSharedWidgets.buildAppDrawer({ open: drawer, onClose: () => setDrawer(false) })}
-      </HardwareBarcodeListener>
+      <RouterProvider router={router} />
       <RootMessenger />
     </ThemeProvider>
   );
@@ -158,6 +187,9 @@ async function seed(): Promise<void> {
 
 createRoot(document.getElementById('root')!).render(<Page />);
 seed().then(
-  () => (document.body.dataset.ready = '1'),
+  () => {
+    viewOnly = params.get('viewer') === '1';
+    document.body.dataset.ready = '1';
+  },
   (err: unknown) => (document.body.dataset.ready = `failed: ${String(err)}`),
 );
