@@ -168,6 +168,8 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'REGISTER PROFILE' }).click();
     await expect(page).toHaveURL(/\/verify-email-otp$/, { timeout: 20_000 });
     await screen('email_code', page.getByLabel('6-digit code'));
+    // The bar's title reads in white on the bar of either theme.
+    await expect(page.locator('header').getByText('Verify Registration')).toHaveCSS('color', 'rgb(255, 255, 255)');
     await page.getByLabel('6-digit code').fill(await codeAfter(baseURL!, a.email, 0));
     await expect(page).toHaveURL(/\/pin-setup$/);
     await screen('pin_setup', page.getByLabel('Create Access PIN'));
@@ -186,7 +188,7 @@ for (const theme of ['light', 'dark'] as const) {
     await screen('dashboard', page.getByRole('button', { name: 'Multi Devices Sync' }));
     await page.getByRole('button', { name: 'Multi Devices Sync' }).click();
     const devices = page.getByRole('dialog', { name: 'Multi Devices Sync' });
-    await expect(devices).toContainText('(This Device)');
+    await expect(devices).toContainText('(This Device • Owner)');
     await shot(page, `device_sheet_${theme}`);
     await page.goto('/');
     await expect(page).toHaveURL(/\/pin-unlock$/);
