@@ -1,15 +1,20 @@
-import { chromium, devices, type Page } from '@playwright/test';
+import { chromium, devices, type ConsoleMessage, type Page, type Response } from '@playwright/test';
+import { createClient } from '@supabase/supabase-js';
 import { execSync } from 'node:child_process';
 import { randomInt, randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import WebSocket from 'ws';
 import { chromiumPath } from '../e2e/chromium_path';
 import { startServerProcess } from '../e2e/server_process';
 
-// PIN unlock to the dashboard with no network, after an owner's first road on this phone.
+// PIN unlock to the dashboard, offline and online, for an owner whose book on this phone holds 10,000 entries.
 
 const PORT = Number(process.env.BENCH_PORT ?? 4269) + 1;
 const GOAL_MS = 1500;
+const ENTRIES = 10_000;
+const CUSTOMERS = 40;
+const SUPPLIERS = 10;
 const PHONE = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
 
 function median(xs: number[]): number {
@@ -53,6 +58,111 @@ async function firstRoad(page: Page, url: string, pin: string): Promise<void> {
   });
 }
 
+/** The owner's access token, as the app sends it once signed in (anything but the anon key). */
+function ownerToken(page: Page, anonKey: string): () => string {
+  let token = '';
+  page.on('request', (req) => {
+    const bearer = /^Bearer (.+)$/.exec(req.headers()['authorization'] ?? '')?.[1];
+    if (bearer && bearer !== anonKey) token = bearer;
+  });
+  return () => {
+    if (!token) throw new Error('the app sent no signed-in request');
+    return token;
+  };
+}
+
+/** Parties and ledger entries written on the backend as the owner, for the phone's sync to bring down. */
+async function seedBook(url: string, anonKey: string, token: string): Promise<string> {
+  const sb = createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { headers: { Authorization: `Bearer ${token}` } },
+    realtime: { transport: WebSocket as never },
+  });
+  // The business the first road added and left active (beside the default one the app may make first).
+  const business = await sb.from('businesses').select('id').eq('name', 'Bench Karyana');
+  if (business.error || business.data.length !== 1) throw new Error('no single business "Bench Karyana": ' + JSON.stringify(business));
+  const businessId = String((business.data[0] as { id: string }).id);
+  const stamp = (i: number) => new Date(Date.UTC(2026, 0, 1) + i * 3_600_000).toISOString();
+  const party = (i: number, kind: string) => ({
+    id: randomUUID(),
+    business_id: businessId,
+    name: `${kind} ${i + 1}`,
+    phone_number: `0300${String(i).padStart(7, '0')}`,
+    created_at: stamp(i),
+  });
+  const customers = Array.from({ length: CUSTOMERS }, (_, i) => party(i, 'Customer'));
+  const suppliers = Array.from({ length: SUPPLIERS }, (_, i) => party(i, 'Supplier'));
+  for (const [table, rows] of [['customers', customers], ['suppliers', suppliers]] as const) {
+    const { error } = await sb.from(table).insert(rows);
+    if (error) throw new Error(`${table}: ${error.message}`);
+  }
+  const entries = Array.from({ length: ENTRIES }, (_, i) => {
+    const toSupplier = i % 5 === 4;
+    return {
+      id: randomUUID(),
+      business_id: businessId,
+      customer_id: toSupplier ? null : customers[i % CUSTOMERS]!.id,
+      supplier_id: toSupplier ? suppliers[i % SUPPLIERS]!.id : null,
+      amount: 100 + (i % 97) * 25,
+      type: i % 3 === 0 ? 'payment_received' : i % 3 === 1 ? 'credit' : 'debit',
+      payment_method: 'cash',
+      description: `Entry ${i + 1}`,
+      transaction_date: stamp(i),
+      created_at: stamp(i),
+    };
+  });
+  for (let i = 0; i < entries.length; i += 1000) {
+    const { error } = await sb.from('transactions').insert(entries.slice(i, i + 1000));
+    if (error) throw new Error(`transactions: ${error.message}`);
+  }
+  return businessId;
+}
+
+/** Entries of the business the app pulled from the backend, summed until its next full pull completes. */
+function pulledEntries(page: Page, businessId: string): { done: Promise<number> } {
+  let rows = 0;
+  const reads: Promise<void>[] = [];
+  const onResponse = (res: Response) => {
+    const u = new URL(res.url());
+    if (u.pathname !== '/rest/v1/transactions' || res.request().method() !== 'GET') return;
+    if (!u.searchParams.get('business_id')?.includes(businessId)) return;
+    reads.push(
+      res.json().then((body: unknown) => {
+        if (Array.isArray(body)) rows += body.length;
+      }),
+    );
+  };
+  page.on('response', onResponse);
+  const done = new Promise<number>((resolve) => {
+    const onConsole = (msg: ConsoleMessage) => {
+      if (!msg.text().includes('Pull complete for business: ' + businessId)) return;
+      page.off('console', onConsole);
+      page.off('response', onResponse);
+      void Promise.all(reads).then(() => resolve(rows));
+    };
+    page.on('console', onConsole);
+  });
+  return { done };
+}
+
+async function unlock(page: Page, url: string, pin: string): Promise<number> {
+  await page.goto(url);
+  await page.waitForURL(/\/pin-unlock$/, { timeout: 30_000 });
+  for (const d of pin.slice(0, 3)) await page.getByRole('button', { name: d, exact: true }).click();
+  const t = performance.now();
+  await page.getByRole('button', { name: pin[3]!, exact: true }).click();
+  await page.waitForURL(/\/dashboard$/, { timeout: 30_000 });
+  await page.getByRole('button', { name: 'Multi Devices Sync' }).waitFor({ timeout: 30_000 });
+  return performance.now() - t;
+}
+
+function report(label: string, times: number[]): void {
+  const m = median(times);
+  console.log(
+    `${label} PIN unlock to the dashboard (${ENTRIES.toLocaleString('en')} entries on the phone): median ${m.toFixed(0)} ms over ${times.length} (goal ≤ ${GOAL_MS}) ${m <= GOAL_MS ? 'OK' : 'OVER GOAL'}`,
+  );
+}
+
 export default async function run(): Promise<void> {
   if (!existsSync(path.resolve('dist', 'index.html'))) execSync('node_modules/.bin/vite build', { stdio: 'inherit' });
   const server = await startServerProcess({
@@ -65,22 +175,23 @@ export default async function run(): Promise<void> {
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     const pin = '4826';
+    const { anonKey } = (await (await fetch(`${server.url}/app-config.json`)).json()) as { anonKey: string };
+    const token = ownerToken(page, anonKey);
     await firstRoad(page, server.url, pin);
+    const businessId = await seedBook(server.url, anonKey, token());
+    // The first unlock after seeding brings the book down into the phone's own database.
+    const pulled = pulledEntries(page, businessId);
+    await unlock(page, server.url, pin);
+    const rows = await pulled.done;
+    if (rows < ENTRIES) throw new Error(`the phone pulled ${rows} entries, expected ${ENTRIES}`);
+
+    const online: number[] = [];
+    for (let run = 0; run < 5; run++) online.push(await unlock(page, server.url, pin));
     await context.setOffline(true);
-    const times: number[] = [];
-    for (let run = 0; run < 5; run++) {
-      await page.goto(server.url);
-      await page.waitForURL(/\/pin-unlock$/, { timeout: 30_000 });
-      for (const d of pin.slice(0, 3)) await page.getByRole('button', { name: d, exact: true }).click();
-      const t = performance.now();
-      await page.getByRole('button', { name: pin[3]!, exact: true }).click();
-      await page.waitForURL(/\/dashboard$/, { timeout: 30_000 });
-      times.push(performance.now() - t);
-    }
-    const m = median(times);
-    console.log(
-      `offline PIN unlock to the dashboard (new owner, empty book): median ${m.toFixed(0)} ms over ${times.length} (goal ≤ ${GOAL_MS}) ${m <= GOAL_MS ? 'OK' : 'OVER GOAL'}`,
-    );
+    const offline: number[] = [];
+    for (let run = 0; run < 5; run++) offline.push(await unlock(page, server.url, pin));
+    report('offline', offline);
+    report('online', online);
   } finally {
     await browser.close();
     await server.stop();

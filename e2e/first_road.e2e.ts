@@ -1,4 +1,4 @@
-import { type Browser, type Page, type Response } from '@playwright/test';
+import { type Browser, type Locator, type Page, type Response } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { mailedCodeAfter, newAccount, seedOwnerWithPin, typeWrongCodesUntilBlocked, type Account } from './owner_seed';
 
@@ -38,6 +38,24 @@ async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   await page.waitForTimeout(700);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The screen is no wider than the phone and its main button can be tapped: in view, nothing over it. */
+async function fitsThePhone(page: Page, mainButton: Locator): Promise<void> {
+  await mainButton.scrollIntoViewIfNeeded();
+  const box = await mainButton.boundingBox();
+  const view = page.viewportSize()!;
+  expect(box).not.toBeNull();
+  expect(box!.x).toBeGreaterThanOrEqual(0);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(view.width);
+  expect(box!.y + box!.height).toBeLessThanOrEqual(view.height);
+  const onTop = await mainButton.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+  expect(onTop).toBe(true);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(view.width);
 }
 
 async function signUpToPinSetup(page: Page, baseURL: string, a: Account): Promise<void> {
@@ -120,6 +138,64 @@ test('reopening after the e-mail code lands on PIN set-up, and a notice never ta
   }
 });
 
+for (const theme of ['light', 'dark'] as const) {
+  test(`every screen of the road fits the phone in the ${theme} theme`, async ({ browser, baseURL }) => {
+    test.setTimeout(120_000);
+    const a = newAccount('Noor Traders');
+    const page = await freshPage(browser, theme);
+    const screen = async (name: string, mainButton: Locator) => {
+      await expect(mainButton).toBeVisible();
+      await fitsThePhone(page, mainButton);
+      await shot(page, `${name}_${theme}`);
+    };
+    await page.goto('/');
+    await screen('onboarding', page.getByRole('button', { name: 'Skip' }));
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await screen('login', page.getByRole('button', { name: 'SECURE ACCESS' }));
+    await page.getByRole('button', { name: 'Pair via PIN / QR' }).click();
+    const pairing = page.getByRole('dialog', { name: 'Pair Staff / Cashier Device' });
+    await screen('pairing_sheet', pairing.getByRole('button', { name: 'PAIR NOW' }));
+    await page.keyboard.press('Escape');
+    await expect(pairing).toHaveCount(0);
+    await page.getByRole('button', { name: 'Register Now' }).click();
+    await screen('signup', page.getByRole('button', { name: 'REGISTER PROFILE' }));
+    await page.getByLabel('Full Name').fill(a.name);
+    await page.getByLabel('Email Address').fill(a.email);
+    await page.getByLabel('Mobile Number').pressSequentially(a.mobile);
+    await page.getByLabel('CNIC / ID Card Number').pressSequentially('4210112345671');
+    await page.getByLabel('Business / Home Address').fill('Shop 12, Main Bazaar, Lahore');
+    await page.getByRole('button', { name: 'REGISTER PROFILE' }).click();
+    await expect(page).toHaveURL(/\/verify-email-otp$/, { timeout: 20_000 });
+    await screen('email_code', page.getByLabel('6-digit code'));
+    // The bar's title reads in white on the bar of either theme.
+    await expect(page.locator('header').getByText('Verify Registration')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await page.getByLabel('6-digit code').fill(await codeAfter(baseURL!, a.email, 0));
+    await expect(page).toHaveURL(/\/pin-setup$/);
+    await screen('pin_setup', page.getByLabel('Create Access PIN'));
+    await page.getByLabel('Create Access PIN').fill(a.pin);
+    await page.getByLabel('Confirm Security PIN').fill(a.pin);
+    await expect(page).toHaveURL(/\/add-business$/);
+    await screen('add_business', page.getByRole('button', { name: 'Continue' }));
+    await page.getByLabel('Business Name *').fill('Noor Karyana');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await screen('add_business_type', page.getByRole('button', { name: 'Continue' }));
+    await page.getByRole('radio', { name: 'Grocery' }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await screen('add_business_details', page.getByRole('button', { name: 'Create Business' }));
+    await page.getByRole('button', { name: 'Create Business' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await screen('dashboard', page.getByRole('button', { name: 'Multi Devices Sync' }));
+    await page.getByRole('button', { name: 'Multi Devices Sync' }).click();
+    const devices = page.getByRole('dialog', { name: 'Multi Devices Sync' });
+    await expect(devices).toContainText('(This Device • Owner)');
+    await shot(page, `device_sheet_${theme}`);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/pin-unlock$/);
+    await screen('pin_unlock', page.getByRole('button', { name: '5', exact: true }));
+  });
+}
+
 const ownerWithPin = (baseURL: string, businessName: string) =>
   seedOwnerWithPin(baseURL, { businessName, label: 'Counter 2', role: 'staff', level: 2 });
 
@@ -138,30 +214,35 @@ test("once paired, the pairing sheet names the owner's business", async ({ brows
   );
 });
 
-test('a blocked number at sign-in shows the blocked screen', async ({ browser, baseURL }) => {
-  const owner = await ownerWithPin(baseURL!, 'Locked Shop');
-  const page = await freshPage(browser, 'dark');
-  const failed = failedRequests(page);
-  await page.goto('/login');
-  const signIn = async () => {
-    await page.getByLabel('Mobile Number').pressSequentially(owner.mobile);
-    await page.getByRole('button', { name: 'SECURE ACCESS' }).click();
-  };
-  const before = (await mails(baseURL!, owner.email)).length;
-  await signIn();
-  await expect(page.getByRole('heading', { name: 'Email Authentication' })).toBeVisible();
-  await typeWrongCodesUntilBlocked(page, await codeAfter(baseURL!, owner.email, before));
+for (const theme of ['light', 'dark'] as const) {
+  test(`a blocked number at sign-in shows the blocked screen (${theme} theme)`, async ({ browser, baseURL }) => {
+    const owner = await ownerWithPin(baseURL!, 'Locked Shop');
+    const page = await freshPage(browser, theme);
+    const failed = failedRequests(page);
+    await page.goto('/login');
+    const signIn = async () => {
+      await page.getByLabel('Mobile Number').pressSequentially(owner.mobile);
+      await page.getByRole('button', { name: 'SECURE ACCESS' }).click();
+    };
+    const before = (await mails(baseURL!, owner.email)).length;
+    await signIn();
+    await expect(page.getByRole('heading', { name: 'Email Authentication' })).toBeVisible();
+    await typeWrongCodesUntilBlocked(page, await codeAfter(baseURL!, owner.email, before));
+    await expect(page.getByRole('alert').filter({ hasText: 'attempt(s) remaining' })).toHaveCount(0);
+    await shot(page, `account_blocked_after_codes_${theme}`);
 
-  await page.getByRole('button', { name: 'Return to Login Screen' }).click();
-  await signIn();
-  await expect(page.getByRole('heading', { name: 'Account Blocked for Security' })).toBeVisible();
-  await expect(page.getByText('This account is blocked. Please contact support.')).toHaveCount(0);
-  await shot(page, 'account_blocked_dark');
-  await page.getByRole('button', { name: /Check If Admin Unlocked/ }).click();
-  // Wrong codes lock sign-in for a while: the notice names the lock's end.
-  await expect(page.getByRole('alert')).toContainText(
-    /^Sign-in is locked until \d{2}:\d{2} [AP]M\. Try again then or ask the admin to unlock it\.$/,
-  );
-  await expect(page.getByRole('heading', { name: 'Account Blocked for Security' })).toBeVisible();
-  expect(failed.list).toEqual([]);
-});
+    await page.getByRole('button', { name: 'Return to Login Screen' }).click();
+    await signIn();
+    await expect(page.getByRole('heading', { name: 'Account Blocked for Security' })).toBeVisible();
+    await expect(page.getByText('This account is blocked. Please contact support.')).toHaveCount(0);
+    await fitsThePhone(page, page.getByRole('button', { name: /Check If Admin Unlocked/ }));
+    await shot(page, `account_blocked_${theme}`);
+    await page.getByRole('button', { name: /Check If Admin Unlocked/ }).click();
+    // Wrong codes lock sign-in for a while: the notice names the lock's end.
+    await expect(page.getByRole('alert')).toContainText(
+      /^Sign-in is locked until \d{2}:\d{2} [AP]M\. Try again then or ask the admin to unlock it\.$/,
+    );
+    await expect(page.getByRole('heading', { name: 'Account Blocked for Security' })).toBeVisible();
+    expect(failed.list).toEqual([]);
+  });
+}

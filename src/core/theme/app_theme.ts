@@ -36,7 +36,13 @@ function build(dark: boolean, direction: TextDirection): Theme {
       MuiAppBar: {
         defaultProps: { elevation: 0 },
         styleOverrides: {
-          root: { backgroundColor: dark ? '#1E293B' : PRIMARY, color: '#FFFFFF', boxShadow: 'none' },
+          root: {
+            backgroundColor: dark ? '#1E293B' : PRIMARY,
+            color: '#FFFFFF',
+            boxShadow: 'none',
+            // Body text is ink-coloured, which a title on the light theme's accent bar could hardly be read in.
+            '& .MuiTypography-root': { color: 'inherit' },
+          },
         },
       },
       MuiButton: {

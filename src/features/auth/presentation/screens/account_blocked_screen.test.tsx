@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../../../core/platform/platform';
 import { MemoryLaunchSurface, UrlLauncher } from '../../../../core/platform/url_launcher';
-import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
+import { RootMessenger, rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import AccountBlockedScreen from './account_blocked_screen';
 
 let surface: MemoryLaunchSurface;
@@ -35,5 +35,26 @@ describe('blocked account helpline links', () => {
     await waitFor(() => expect(notices.filter((n) => n.severity === 'error')).toHaveLength(errors));
     expect(surface.opened).toHaveLength(opened);
     if (opened) expect(surface.opened[0]).toMatch(/^https:\/\/wa\.me\/\d+\?text=Assalam-o-Alaikum/);
+  });
+});
+
+describe('arriving on the blocked screen', () => {
+  it("takes away the code screen's notice of attempts left", async () => {
+    const view = render(<RootMessenger />);
+    await waitFor(() => expect(rootScaffoldMessengerKey.current?.showSnackBar).toBeDefined());
+    rootScaffoldMessengerKey.current!.showSnackBar({
+      message: 'Invalid OTP code (1 attempt(s) remaining before account lockout).',
+      severity: 'error',
+      durationMs: 3000,
+    });
+    await screen.findByText(/attempt\(s\) remaining/);
+    view.rerender(
+      <>
+        <RootMessenger />
+        <AccountBlockedScreen email="ali@shop.pk" mobile={null} />
+      </>,
+    );
+    await screen.findByText('Account Blocked for Security');
+    await waitFor(() => expect(screen.queryByText(/attempt\(s\) remaining/)).toBeNull());
   });
 });

@@ -23,7 +23,7 @@ import {
 } from '../../domain/services/support_links';
 import { lockedUntilText } from '../../domain/auth_messages';
 import { authProvider } from '../providers/auth_state_provider';
-import { ACCENT, AuthColumn, go, notify, UrduFontFace, useMounted } from '../widgets/auth_ui';
+import { ACCENT, AuthColumn, clearNotice, go, notify, UrduFontFace, useMounted } from '../widgets/auth_ui';
 
 const RED = '#EF4444';
 const WHATSAPP = '#25D366';
@@ -42,6 +42,9 @@ export default function AccountBlockedScreen(props: { email?: string | null; mob
   const dark = useIsDark();
   const mounted = useMounted();
   const [checking, setChecking] = useState(false);
+
+  // A code screen's "attempts remaining" would contradict the block now shown.
+  useEffect(clearNotice, []);
 
   // The system back action does nothing here: the history entry is put back at once.
   useEffect(() => {

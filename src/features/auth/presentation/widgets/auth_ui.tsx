@@ -36,6 +36,11 @@ export function notify(
   rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs, ...(icon ? { icon } : {}) });
 }
 
+/** Takes away the notice on show, so one meant for the last screen does not stand over the next. */
+export function clearNotice(): void {
+  rootScaffoldMessengerKey.current?.hideCurrentSnackBar();
+}
+
 /** Replaces the current location (the sign-in screens move with `go`). */
 export function go(location: string, extra?: unknown): void {
   rootNavigatorKey.current?.go(location, extra);

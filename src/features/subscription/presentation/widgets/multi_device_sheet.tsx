@@ -74,6 +74,7 @@ function useCardColour(): string {
 
 /** The devices of the active business and every device operation, as a bottom sheet. */
 export function MultiDeviceSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const dark = useIsDark();
   return (
     <Drawer
       anchor="bottom"
@@ -89,6 +90,9 @@ export function MultiDeviceSheet({ open, onClose }: { open: boolean; onClose: ()
             width: '100%',
             mx: 'auto',
             overflow: 'hidden',
+            // Dark paper's elevation tint turned the sheet grey, on which the accent buttons could hardly be read.
+            backgroundImage: 'none',
+            bgcolor: dark ? 'background.default' : 'background.paper',
           },
         },
       }}
