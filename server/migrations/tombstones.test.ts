@@ -179,3 +179,32 @@ describe('tombstones of a business', () => {
     expect(await since(new Date(Date.parse(after.as_of) - 50 * 86_400_000).toISOString())).toMatchObject({ complete: false });
   });
 });
+
+describe('a ledger entry and its cash twin', () => {
+  const pair = async (amount: number) => {
+    const id = randomUUID();
+    const tx = { id, business_id: a.business, amount, type: 'credit', sub_type: 'payment_received', transaction_date: '2026-01-01T10:00:00' };
+    const cash = { id, business_id: a.business, amount, direction: 'cash_in', entry_date: '2026-01-01' };
+    expect((await a.sb.from('transactions').insert(tx)).error).toBeNull();
+    expect((await a.sb.from('cash_entries').insert(cash)).error).toBeNull();
+    return { id, tx, cash };
+  };
+  const amounts = async (id: string) =>
+    (await server.ctx.db.query<{ tx: number | null; cash: number | null }>(
+      'select (select amount from public.transactions where id = $1) as tx, (select amount from public.cash_entries where id = $1) as cash',
+      [id],
+    )).rows[0];
+
+  it.each([
+    ['ledger side, then cash side', ['transactions', 'cash_entries'], 300],
+    ['cash side, then ledger side', ['cash_entries', 'transactions'], 300],
+  ] as const)('keep one amount, the last written, when phones edit the %s', async (_order, [first, second], last) => {
+    const { id, tx, cash } = await pair(100);
+    const rowOf = (table: string, amount: number) => ({ ...(table === 'transactions' ? tx : cash), amount });
+    expect((await manager.sb.from(first).update({ amount: 200 }).eq('id', id)).error).toBeNull();
+    expect(await amounts(id)).toEqual({ tx: 200, cash: 200 });
+    // A queued write arrives as an upsert of the whole row.
+    expect((await a.sb.from(second).upsert(rowOf(second, last))).error).toBeNull();
+    expect(await amounts(id)).toEqual({ tx: last, cash: last });
+  });
+});

@@ -160,6 +160,11 @@ export interface LocalWriter {
   getById(table: string, id: string): Promise<Row | null>;
   /** Queues the clearing of the backend's tombstone of a record written again under its old id. */
   queueRestore(table: string, id: string, businessId: string): Promise<void>;
+  /**
+   * Whether this transaction's writes count as possibly sent. Judged once, when it opens: offline they
+   * stay marked never sent, so nothing may send them straight to the backend after the commit.
+   */
+  readonly online: boolean;
 }
 
 class TransactionWriter implements LocalWriter {
@@ -169,7 +174,7 @@ class TransactionWriter implements LocalWriter {
     private readonly tx: SqlExecutor,
     private readonly queue: SyncQueue,
     private readonly queued: () => void,
-    private readonly online: () => boolean,
+    readonly online: boolean,
   ) {}
 
   close(): void {
@@ -236,7 +241,7 @@ class TransactionWriter implements LocalWriter {
     const [row] = await this.executor.query<{ _sync_status: string | null }>(`SELECT _sync_status FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1`, [id]);
     if (row?._sync_status === 'pending_delete') return 'pending_delete';
     const unsent = row === undefined || row._sync_status === 'pending_create';
-    return unsent && !this.online() ? 'pending_create' : 'pending_update';
+    return unsent && !this.online ? 'pending_create' : 'pending_update';
   }
 
   async getById(table: string, id: string): Promise<Row | null> {
@@ -289,7 +294,7 @@ export class OfflineRepository {
     const db = await this.db;
     let queued = false;
     const result = await db.transaction(async (tx) => {
-      const writer = new TransactionWriter(tx, this.queue, () => (queued = true), () => this.push().isOnline());
+      const writer = new TransactionWriter(tx, this.queue, () => (queued = true), this.push().isOnline());
       try {
         return await fn(writer);
       } finally {

@@ -58,11 +58,13 @@ async function apply(writer: LocalWriter, plan: PostingPlan): Promise<void> {
 export async function post(intent: Intent): Promise<PostingResult> {
   const seams = ledgerSeams();
   let plan: PostingPlan;
+  let online = false;
   try {
     const businessId = await seams.activeBusinessId();
     const user = seams.currentUserId();
     const context = { businessId, createdBy: isUuidText(user) ? user : null, now: new Date(), newId: newUuid };
     plan = await seams.store().transaction(async (writer) => {
+      online = writer.online;
       const planned = await ruleFor(intent).plan(intent, readerOver(writer), context);
       await apply(writer, planned);
       return planned;
@@ -82,6 +84,7 @@ export async function post(intent: Intent): Promise<PostingResult> {
     }
   }
   for (const item of plan.recycle) seams.addRecycleItem(item);
-  await sendDirectWrites(plan.direct);
+  // Written offline, the rows say never sent: only the queue may carry them, even if the network is back.
+  if (online) await sendDirectWrites(plan.direct);
   return { ok: true, plan };
 }

@@ -60,3 +60,27 @@ describe('an entry written straight to the backend and deleted before its queued
     expect(await a.queue.getPendingCount()).toBe(0);
   });
 });
+
+describe('an entry written offline when the network comes back before its direct write', () => {
+  it('is sent only by the queue, so deleting it while still unsent leaves nothing behind', async () => {
+    const p = await phone();
+    const h = await holdersOn(p, owner);
+    p.connectivity.isOnline = false;
+    // The holder shows the entry after the commit and before any direct write: the network returns there.
+    const stop = h.tx.subscribe(() => void (p.connectivity.isOnline = true));
+    expect(await h.tx.addTransaction({ amount: 700, notes: '', subType: 'payment_received', paymentMethod: 'cash' })).toBe(true);
+    stop();
+    const id = h.tx.entries.find((t) => t.amount === 700)!.id!;
+    await remoteWritesSettled();
+    p.connectivity.isOnline = false;
+    expect(await h.tx.deleteTransaction(id)).toBe(true);
+    p.connectivity.isOnline = true;
+    await p.engine.syncAll();
+
+    for (const table of ['transactions', 'cash_entries']) {
+      expect(await ids(table), table).not.toContain(id);
+      expect(await local(p, table, id), table).toBe(0);
+    }
+    expect(await p.queue.getPendingCount()).toBe(0);
+  });
+});

@@ -33,13 +33,12 @@ describe('a shop of three or four phones under lost answers, drops and crashes',
   it.each(seeds())('agrees everywhere with seed %i', async (seed) => {
     lines.length = 0;
     const found = await simulateShop(server, shopkeeper, seed, 120);
-    const { history, concurrentTwins, ...faults } = found;
-    if (concurrentTwins.length > 0) process.stderr.write(`seed ${seed}: twins split by edits on two phones: ${concurrentTwins.join(', ')}\n`);
+    const { history, ...faults } = found;
     if (Object.values(faults).some((v) => (Array.isArray(v) ? v.length > 0 : v !== 0))) {
-      const ids = [...found.lost, ...found.resurrected, ...found.unequalTwins, ...found.halfPairs].map((k) => /[0-9a-f-]{36}/.exec(k)?.[0] ?? k);
+      const ids = [...found.lost, ...found.resurrected, ...found.unequalTwins, ...found.concurrentTwins, ...found.halfPairs].map((k) => /[0-9a-f-]{36}/.exec(k)?.[0] ?? k);
       const sync = lines.filter((l) => ids.some((id) => l.includes(id)));
       process.stderr.write(`Shop simulation failed; rerun with SYNC_SEEDS=${seed}:1\n${history.join('\n')}\n${sync.join('\n')}\n`);
     }
-    expect(faults).toEqual({ lost: [], resurrected: [], duplicated: [], unequalTwins: [], halfPairs: [], disagreeing: [], queued: 0 });
+    expect(faults).toEqual({ lost: [], resurrected: [], duplicated: [], unequalTwins: [], concurrentTwins: [], halfPairs: [], disagreeing: [], queued: 0 });
   });
 });

@@ -170,10 +170,7 @@ export interface ShopFindings {
   resurrected: string[];
   duplicated: string[];
   unequalTwins: string[];
-  /**
-   * Pairs whose two sides were edited on different phones at about the same time and ended unequal:
-   * each row keeps its last write, so the pair can split. Reported, not yet prevented.
-   */
+  /** Unequal pairs whose two sides were edited on different phones: the backend must make them agree. */
   concurrentTwins: string[];
   halfPairs: string[];
   disagreeing: string[];
