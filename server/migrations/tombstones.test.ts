@@ -196,15 +196,15 @@ describe('a ledger entry and its cash twin', () => {
     )).rows[0];
 
   it.each([
-    ['ledger side, then cash side', ['transactions', 'cash_entries'], 300],
-    ['cash side, then ledger side', ['cash_entries', 'transactions'], 300],
-  ] as const)('keep one amount, the last written, when phones edit the %s', async (_order, [first, second], last) => {
+    ['ledger side, then cash side', 'transactions', 'cash_entries'],
+    ['cash side, then ledger side', 'cash_entries', 'transactions'],
+  ] as const)('keep one amount, the last written, when phones edit the %s', async (_order, first, second) => {
     const { id, tx, cash } = await pair(100);
-    const rowOf = (table: string, amount: number) => ({ ...(table === 'transactions' ? tx : cash), amount });
     expect((await manager.sb.from(first).update({ amount: 200 }).eq('id', id)).error).toBeNull();
     expect(await amounts(id)).toEqual({ tx: 200, cash: 200 });
     // A queued write arrives as an upsert of the whole row.
-    expect((await a.sb.from(second).upsert(rowOf(second, last))).error).toBeNull();
-    expect(await amounts(id)).toEqual({ tx: last, cash: last });
+    const whole: Record<string, unknown> = { ...(second === 'transactions' ? tx : cash), amount: 300 };
+    expect((await a.sb.from(second).upsert(whole)).error).toBeNull();
+    expect(await amounts(id)).toEqual({ tx: 300, cash: 300 });
   });
 });

@@ -152,7 +152,8 @@ const MERGE_CHUNK = 2_000;
 
 /** Local writes inside one open transaction; each row change queues its backend write with it. */
 export interface LocalWriter {
-  insertLocal(table: string, id: string, data: Row): Promise<void>;
+  /** `backendMayHold`: the id may already stand on the backend, so the row never counts as never sent. */
+  insertLocal(table: string, id: string, data: Row, options?: { backendMayHold?: boolean }): Promise<void>;
   updateLocal(table: string, id: string, changes: Row): Promise<void>;
   /** True when a delete was queued, false when the row never left the device and is simply gone. */
   deleteLocal(table: string, id: string): Promise<boolean>;
@@ -187,9 +188,9 @@ class TransactionWriter implements LocalWriter {
     return this.tx;
   }
 
-  async insertLocal(table: string, id: string, data: Row): Promise<void> {
+  async insertLocal(table: string, id: string, data: Row, options: { backendMayHold?: boolean } = {}): Promise<void> {
     const tx = this.executor;
-    const known = await this.writeMark(table, id);
+    const known = options.backendMayHold ? 'pending_update' : await this.writeMark(table, id);
     // Written again over its own delete (a restore): live again, and the backend may hold it.
     const mark = known === 'pending_delete' ? 'pending_update' : known;
     const row = convertBoolsForSqlite(withoutNested({ ...data, id, _sync_status: mark, _local_updated_at: utcNow() }));

@@ -43,6 +43,7 @@ export function addLedgerTwin(
     notes: string | null;
     date: Date;
     attachmentUrl: string | null;
+    backendMayHold?: boolean;
   },
 ): void {
   const row = ledgerRow(context, {
@@ -56,9 +57,14 @@ export function addLedgerTwin(
     date: twin.date,
     attachmentUrl: twin.attachmentUrl,
   });
-  insertRow(plan, 'transactions', twin.id, row, {
-    values: { ...row, attachment_url: inlineSafe(row['attachment_url']) },
-  });
+  insertRow(
+    plan,
+    'transactions',
+    twin.id,
+    row,
+    { values: { ...row, attachment_url: inlineSafe(row['attachment_url']) } },
+    { backendMayHold: twin.backendMayHold ?? false },
+  );
 }
 
 export async function cashNote(

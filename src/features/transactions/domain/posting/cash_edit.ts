@@ -103,6 +103,8 @@ export const editCashRule: IntentRule<EditCashIntent> = {
           notes: notes ?? 'Cash Book Entry',
           date: intent.entryDate,
           attachmentUrl: text(plan.primary, 'attachment_url'),
+          // A cash entry that left this phone may have its ledger twin on the backend, not pulled here yet.
+          backendMayHold: text(known, '_sync_status') !== 'pending_create',
         });
       }
     } else if (intent.clearParty && ledger) {

@@ -2,7 +2,8 @@ import type { Row } from '../../../../core/utils/row_values';
 
 /** One local row change; each is written with its queue item inside the posting's transaction. */
 export type RowChange =
-  | { op: 'insert'; table: string; id: string; row: Row }
+  /** `backendMayHold`: the id may already stand on the backend (a twin another phone made), so it is never "never sent". */
+  | { op: 'insert'; table: string; id: string; row: Row; backendMayHold?: boolean }
   | { op: 'update'; table: string; id: string; changes: Row }
   | { op: 'delete'; table: string; id: string }
   /** Before a row comes back under its old id: the backend forgets its deletion first. */
@@ -79,8 +80,9 @@ export function insertRow(
   id: string,
   row: Row,
   direct?: Partial<DirectWrite> | null,
+  options: { backendMayHold?: boolean } = {},
 ): void {
-  plan.changes.push({ op: 'insert', table, id, row });
+  plan.changes.push({ op: 'insert', table, id, row, ...(options.backendMayHold ? { backendMayHold: true } : {}) });
   plan.state.push({ table, id, kind: 'put', row: { ...row, id } });
   if (direct !== null) plan.direct.push({ table, id, method: 'upsert', values: row, ...direct });
 }

@@ -84,3 +84,38 @@ describe('an entry written offline when the network comes back before its direct
     expect(await p.queue.getPendingCount()).toBe(0);
   });
 });
+
+describe('a cash entry given a party on two phones, then deleted on the one that had not pulled the ledger twin', () => {
+  it('takes the ledger twin the other phone made with it', async () => {
+    const [a, b] = [await phone(), await phone()];
+    let h = await holdersOn(a, owner);
+    expect(await h.customers.addCustomer({ name: 'Asad', phone: '03007654321' })).toBe(true);
+    const customerId = h.customers.customers.find((c) => c.name === 'Asad')!.id!;
+    expect(await h.cash.addCashEntry({ amount: 300, direction: 'cash_in', notes: '', partyType: null, partyId: null })).toBe(true);
+    const entry = h.cash.entries.find((e) => e.amount === 300)!;
+    const id = entry.id!;
+    const edit = (amount: number) => ({ id, amount, entryDate: entry.entryDate, description: null, partyType: 'customer', partyId: customerId, category: null, direction: 'cash_in' });
+    await remoteWritesSettled();
+    await a.engine.syncAll();
+    await b.engine.syncAll();
+
+    b.connectivity.isOnline = false;
+    expect(await h.cash.updateCashEntry(edit(310))).toBe(true);
+    await remoteWritesSettled();
+    await a.engine.syncAll();
+    expect(await ids('transactions')).toContain(id);
+
+    h = await holdersOn(b, owner);
+    expect(await h.cash.updateCashEntry(edit(320))).toBe(true);
+    expect(await h.tx.deleteTransaction(id)).toBe(true);
+    b.connectivity.isOnline = true;
+    await b.engine.syncAll();
+    await a.engine.syncAll();
+
+    for (const table of ['transactions', 'cash_entries']) {
+      expect(await ids(table), table).not.toContain(id);
+      for (const p of [a, b]) expect(await local(p, table, id), table).toBe(0);
+    }
+    expect(await b.queue.getPendingCount()).toBe(0);
+  });
+});
