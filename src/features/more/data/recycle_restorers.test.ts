@@ -50,6 +50,9 @@ describe('restoring ledger records from the bin', () => {
     expect(String(row.notes)).toContain('Sugar');
     const shown = listOf(env.tx.state).find((t) => t.id === ENTRY);
     expect(shown?.transactionDate).toEqual(date);
+    // Back under the id it was deleted with: a later load shows it too.
+    await env.tx.loadTransactions();
+    expect(listOf(env.tx.state).map((t) => t.id)).toContain(ENTRY);
     // The backend is told to forget the deletion (of the entry and of a twin) before the entry is sent.
     const queue = await env.db.query('SELECT table_name, operation FROM _sync_queue WHERE record_id = ? ORDER BY created_at, id', [ENTRY]);
     expect(queue).toEqual([

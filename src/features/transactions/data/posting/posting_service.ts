@@ -21,7 +21,7 @@ export function registerStateReflector(table: string, reflect: StateReflector): 
   reflectors.set(table, reflect);
 }
 
-/** Ids deleted during this run, whatever book they were deleted from; never emptied. */
+/** Ids deleted during this run, whatever book they were deleted from, until written again (a restore). */
 const deletedThisRun = new Set<string>();
 
 export function isDeletedThisRun(id: string | null | undefined): boolean {
