@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { setSyncPushSeam } from '../../../../core/offline/offline_seams';
 import { freshLedger, installFailurePoints } from '../ledger_test_support';
 import { remoteWritesSettled } from '../remote_writes';
 import { TransactionNotifier } from '../../presentation/providers/transaction_provider';
@@ -225,6 +226,9 @@ describe('direct backend writes', () => {
       backend: () => client as never,
       ensureBusinessExists: async () => undefined,
     });
+    // The local writes judge the network as the direct writes do, as in the app.
+    setSyncPushSeam({ isOnline: () => true, pushPendingChanges: async () => undefined });
+    onTestFinished(() => setSyncPushSeam(null));
     await env.db.execute(
       "CREATE TEMP TRIGGER no_opening BEFORE INSERT ON transactions WHEN NEW.notes = 'Opening Balance' BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
     );
