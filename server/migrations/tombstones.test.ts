@@ -114,6 +114,16 @@ describe('a deleted record stays deleted', () => {
     const denied = await staff.sb.rpc('remember_deletion', { p_business_id: a.business, p_table: 'customers', p_record_id: randomUUID() });
     expect(denied.error?.code).toBe('42501');
   });
+
+  it('takes the row an insert from another device landed between the empty delete and its remembering', async () => {
+    const id = randomUUID();
+    expect((await manager.sb.from('customers').delete({ count: 'exact' }).eq('id', id)).count).toBe(0);
+    expect((await cashier.sb.from('customers').insert(customer(a.business, id))).error).toBeNull();
+    expect((await manager.sb.rpc('remember_deletion', { p_business_id: a.business, p_table: 'customers', p_record_id: id })).error).toBeNull();
+    expect(await rowOf(id)).toBeUndefined();
+    const theirs = await b.sb.rpc('remember_deletion', { p_business_id: a.business, p_table: 'customers', p_record_id: randomUUID() });
+    expect(theirs.error?.code).toBe('42501');
+  });
 });
 
 describe('a recycle-bin restore', () => {
