@@ -297,23 +297,18 @@ export class ProductModel implements ProductFields {
   readonly updatedAt!: Date | null;
 
   constructor(fields: Partial<ProductFields> & Pick<ProductFields, 'id' | 'businessId' | 'name'>) {
-    const all = ProductModel.defaults(fields);
-    Object.assign(this, all);
-    Object.freeze(this);
-  }
-
-  private static defaults(f: Partial<ProductFields>): ProductFields {
-    const out: Record<string, unknown> = {};
+    // Written straight onto the record: a catalogue load builds tens of thousands of them.
+    const self = this as unknown as Record<string, unknown>;
     for (const [field, , kind, def] of COLUMNS) {
-      const given = f[field];
-      if (given !== undefined) out[field] = given;
-      else if (kind === 'text') out[field] = '';
-      else if (kind === 'defText' || kind === 'num' || kind === 'ratio') out[field] = def;
-      else if (kind === 'bool') out[field] = true;
-      else if (kind === 'date') out[field] = new Date();
-      else out[field] = null;
+      const given = fields[field];
+      if (given !== undefined) self[field] = given;
+      else if (kind === 'text') self[field] = '';
+      else if (kind === 'defText' || kind === 'num' || kind === 'ratio') self[field] = def;
+      else if (kind === 'bool') self[field] = true;
+      else if (kind === 'date') self[field] = new Date();
+      else self[field] = null;
     }
-    return out as unknown as ProductFields;
+    Object.freeze(this);
   }
 
   /** Reads a local or backend row leniently; never fails. */
