@@ -1,0 +1,73 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { showRootOverlay, type OverlayHandle } from '../widgets/root_overlays';
+
+interface OpenPage {
+  readonly id: number;
+  readonly handle: OverlayHandle;
+  readonly settle: (result: unknown) => void;
+}
+
+const open: OpenPage[] = [];
+let nextId = 1;
+let listening = false;
+
+function pageIdOf(state: unknown): number {
+  const id = typeof state === 'object' && state !== null ? (state as { zvPage?: unknown }).zvPage : undefined;
+  return typeof id === 'number' ? id : 0;
+}
+
+function shut(page: OpenPage, result: unknown) {
+  const at = open.indexOf(page);
+  if (at >= 0) open.splice(at, 1);
+  page.handle.close();
+  page.settle(result);
+}
+
+// Back (the system's or a page's own close) leaves the history entry of every page above the one now shown.
+function onPopState(event: PopStateEvent) {
+  const shown = pageIdOf(event.state);
+  for (const page of [...open].reverse()) {
+    if (page.id > shown) shut(page, undefined);
+  }
+}
+
+/**
+ * Shows a plain page over the current screen with a history entry of its own, so the system back
+ * closes it. Settles with the result handed to `close`, or undefined when the page is left by back.
+ */
+export function pushPage<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+  if (!listening) {
+    window.addEventListener('popstate', onPopState);
+    listening = true;
+  }
+  const id = nextId++;
+  // The router's own state is kept under the page's entry, so returning to it changes nothing for the screen.
+  const below: unknown = window.history.state;
+  const base = typeof below === 'object' && below !== null ? below : {};
+  window.history.pushState({ ...base, zvPage: id }, '');
+  return new Promise<T | undefined>((resolve) => {
+    let page: OpenPage | null = null;
+    const close = (result?: T) => {
+      if (page === null || !open.includes(page)) return;
+      shut(page, result);
+      if (pageIdOf(window.history.state) === id) window.history.back();
+    };
+    const handle = showRootOverlay(() => (
+      <Box
+        role="dialog"
+        aria-modal="true"
+        sx={{ position: 'fixed', inset: 0, zIndex: 1150, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      >
+        {render(close)}
+      </Box>
+    ));
+    page = { id, handle, settle: resolve as (result: unknown) => void };
+    open.push(page);
+  });
+}
+
+/** How many pushed pages are showing (tests). */
+export function openPageCount(): number {
+  return open.length;
+}
