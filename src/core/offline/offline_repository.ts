@@ -161,6 +161,12 @@ export interface LocalWriter {
   getById(table: string, id: string): Promise<Row | null>;
   /** Queues the clearing of the backend's tombstone of a record written again under its old id. */
   queueRestore(table: string, id: string, businessId: string): Promise<void>;
+  /** Inserts or replaces a row of a table that travels outside the queue: no sync marks, no queue item. */
+  putUnqueued(table: string, row: Row): Promise<void>;
+  /** Deletes the rows whose `column` equals `value` from a table that travels outside the queue. */
+  deleteUnqueued(table: string, column: string, value: SqlValue): Promise<void>;
+  /** A read inside the transaction (flags as stored). */
+  query<R extends Row = Row>(sql: string, params?: readonly SqlValue[]): Promise<R[]>;
   /**
    * Whether this transaction's writes count as possibly sent. Judged once, when it opens: offline they
    * stay marked never sent, so nothing may send them straight to the backend after the commit.
@@ -243,6 +249,18 @@ class TransactionWriter implements LocalWriter {
     if (row?._sync_status === 'pending_delete') return 'pending_delete';
     const unsent = row === undefined || row._sync_status === 'pending_create';
     return unsent && !this.online ? 'pending_create' : 'pending_update';
+  }
+
+  async putUnqueued(table: string, row: Row): Promise<void> {
+    await this.executor.insert(table, convertBoolsForSqlite(withoutNested(row)), { conflict: 'replace' });
+  }
+
+  async deleteUnqueued(table: string, column: string, value: SqlValue): Promise<void> {
+    await this.executor.delete(table, `${quoteIdentifier(column)} = ?`, [value]);
+  }
+
+  query<R extends Row = Row>(sql: string, params: readonly SqlValue[] = []): Promise<R[]> {
+    return this.executor.query<R>(sql, params);
   }
 
   async getById(table: string, id: string): Promise<Row | null> {

@@ -401,7 +401,7 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
       this.lastError = result.message;
       return 0;
     }
-    const written = new Set(result.plan.changes.filter((c) => c.table === 'products').map((c) => c.id));
+    const written = new Set(result.plan.changes.flatMap((c) => ('id' in c && c.table === 'products' ? [c.id] : [])));
     const stamp = new Date().toISOString();
     for (const item of saved) {
       if (!written.has(item.id)) continue;

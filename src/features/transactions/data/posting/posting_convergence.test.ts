@@ -83,7 +83,7 @@ async function simulate(seed: number, steps: number): Promise<void> {
         if (!done.ok) throw new Error(done.message);
         records.set(id, { tables: ['customers'], amounts: [], deleted: false, twin: false });
         for (const c of done.plan.changes) {
-          if (c.table === 'transactions') records.set(c.id, { tables: ['transactions'], amounts: [], deleted: false, twin: false });
+          if ('id' in c && c.table === 'transactions') records.set(c.id, { tables: ['transactions'], amounts: [], deleted: false, twin: false });
         }
       } else if (roll < 0.4) {
         const id = crypto.randomUUID();

@@ -38,6 +38,7 @@ function readerOver(writer: LocalWriter): PlanReader {
       const row = await writer.getById(table, id);
       return row && row['_sync_status'] !== 'pending_delete' ? row : null;
     },
+    query: (sql, params) => writer.query(sql, params),
   };
 }
 
@@ -46,6 +47,9 @@ async function apply(writer: LocalWriter, plan: PostingPlan): Promise<void> {
     if (change.op === 'insert') await writer.insertLocal(change.table, change.id, change.row, { backendMayHold: change.backendMayHold ?? false });
     else if (change.op === 'update') await writer.updateLocal(change.table, change.id, change.changes);
     else if (change.op === 'restore') await writer.queueRestore(change.table, change.id, change.businessId);
+    else if (change.op === 'put_unqueued') await writer.putUnqueued(change.table, change.row);
+    else if (change.op === 'delete_unqueued') await writer.deleteUnqueued(change.table, change.column, change.value);
+    else if (change.op === 'call') await change.run(writer);
     else await writer.deleteLocal(change.table, change.id);
   }
 }

@@ -12,6 +12,24 @@ function isKnownSubType(s: unknown): s is SubType {
   return s === 'credit_entry' || s === 'payment_received' || s === 'debit_entry' || s === 'payment_given';
 }
 
+/**
+ * Sub-types of the rows an approved voucher posts, by their effect on a customer's balance; on a
+ * supplier's row each counts the other way. A sale paid in full moves no balance.
+ */
+export const VOUCHER_SUB_TYPE_SIGNS: Readonly<Record<string, 1 | 0 | -1>> = {
+  credit_sale: 1,
+  payment_voucher: 1,
+  purchase_return_voucher: 1,
+  receipt_voucher: -1,
+  purchase_credit: -1,
+  sales_return_voucher: -1,
+  sale_paid: 0,
+};
+
+function isVoucherSubType(s: unknown): s is string {
+  return typeof s === 'string' && Object.hasOwn(VOUCHER_SUB_TYPE_SIGNS, s);
+}
+
 function isPaymentMethod(m: string): m is PaymentMethod {
   return m === 'cash' || m === 'bank' || m === 'cheque' || m === 'online' || m === 'other';
 }
@@ -151,7 +169,7 @@ export class TransactionModel implements TransactionFields {
       supplierId: supplierId === null ? null : share(supplierId),
       amount: readNumber(row, 'amount', 0),
       type,
-      subType: isKnownSubType(rawSub) ? share(rawSub) : TransactionSubType.fromType(type),
+      subType: isKnownSubType(rawSub) || isVoucherSubType(rawSub) ? share(rawSub) : TransactionSubType.fromType(type),
       paymentMethod: typeof method === 'string' && isPaymentMethod(method) ? share(method) : 'cash',
       notes: readOptionalText(row, 'notes'),
       description: readOptionalText(row, 'description'),

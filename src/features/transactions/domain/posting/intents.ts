@@ -19,6 +19,7 @@ import { deleteProductRule, type DeleteProductIntent } from './product_delete';
 import { editProductRule, type EditProductIntent } from './product_edit';
 import { exactStockRule, type ExactStockIntent } from './stock_exact';
 import { stockMovementRule, type StockMovementIntent } from './stock_movement';
+import { saveVoucherRule, type SaveVoucherIntent } from './voucher_save';
 
 /**
  * Every kind of write the posting service knows. A new kind (expenses, vouchers, stock, invoices,
@@ -44,7 +45,8 @@ export type Intent =
   | BulkProductIntent
   | DeleteProductIntent
   | StockMovementIntent
-  | ExactStockIntent;
+  | ExactStockIntent
+  | SaveVoucherIntent;
 
 type RuleTable = { [K in Intent['kind']]: IntentRule<Extract<Intent, { kind: K }>> };
 
@@ -71,6 +73,7 @@ const RULES: RuleTable = {
   'product.delete': deleteProductRule,
   'stock.move': stockMovementRule,
   'stock.exact': exactStockRule,
+  'voucher.save': saveVoucherRule,
 };
 
 export function ruleFor<I extends Intent>(intent: I): IntentRule<I> {

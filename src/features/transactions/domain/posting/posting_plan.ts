@@ -1,3 +1,5 @@
+import type { LocalWriter } from '../../../../core/offline/offline_repository';
+import type { SqlValue } from '../../../../core/offline/sql_driver';
 import type { Row } from '../../../../core/utils/row_values';
 
 /** One local row change; each is written with its queue item inside the posting's transaction. */
@@ -7,7 +9,12 @@ export type RowChange =
   | { op: 'update'; table: string; id: string; changes: Row }
   | { op: 'delete'; table: string; id: string }
   /** Before a row comes back under its old id: the backend forgets its deletion first. */
-  | { op: 'restore'; table: string; id: string; businessId: string };
+  | { op: 'restore'; table: string; id: string; businessId: string }
+  /** Tables that travel outside the queue (a voucher's lines and audit trail): no marks, no queue item. */
+  | { op: 'put_unqueued'; table: string; row: Row }
+  | { op: 'delete_unqueued'; table: string; column: string; value: SqlValue }
+  /** A step of another part that must join the transaction (given by the caller, never by a rule's guess). */
+  | { op: 'call'; run: (writer: LocalWriter) => Promise<void> };
 
 /**
  * A write straight to the backend, made after the local commit when online. The queue carries the
@@ -53,6 +60,8 @@ export interface PostingPlan {
 export interface PlanReader {
   /** The row with that id, or null when there is none or its delete is pending. */
   get(table: string, id: string): Promise<Row | null>;
+  /** Any other read, on the same transaction. */
+  query<R extends Row = Row>(sql: string, params?: readonly SqlValue[]): Promise<R[]>;
 }
 
 /** Who posts and when; the service fills it in. */

@@ -14,6 +14,8 @@ export interface StockMovementInput {
   unitName?: string | null;
   batchNumber?: string | null;
   unitCost?: number | null;
+  /** When the stock moved (local ISO text); now when absent. */
+  movedAt?: string | null;
 }
 
 const IN = new Set(['stock_in', 'in']);
@@ -85,7 +87,7 @@ export async function planStockMovement(
     previous_stock: stock,
     new_stock: next,
     notes: input.notes,
-    moved_at: now,
+    moved_at: input.movedAt || now,
   };
   insertRow(plan, 'stock_movements', id, movement, null);
   return movement;

@@ -4,7 +4,7 @@ import { isSameLocalDay } from '../../../../core/utils/date_text';
 import type { CustomerModel } from '../../../customers/domain/models/customer_model';
 import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
 import type { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
-import { TransactionModel } from '../models/transaction_model';
+import { TransactionModel, VOUCHER_SUB_TYPE_SIGNS } from '../models/transaction_model';
 
 /** What the ledger reads of an expense-book entry. */
 export interface ExpenseEntryLike {
@@ -28,8 +28,11 @@ export function signedAmount(tx: TransactionModel): number {
     case 'payment_received':
     case 'debit_entry':
       return -tx.amount;
-    default:
-      return 0;
+    default: {
+      const voucherSign = VOUCHER_SUB_TYPE_SIGNS[tx.subType] ?? 0;
+      // A voucher's row on a supplier counts the other way round from one on a customer.
+      return voucherSign * (tx.customerId ? 1 : -1) * tx.amount;
+    }
   }
 }
 

@@ -12,6 +12,12 @@ import { VoucherEntryModel } from '../../domain/models/voucher_entry_model';
 import { VoucherItemModel } from '../../domain/models/voucher_item_model';
 import { VoucherModel } from '../../domain/models/voucher_model';
 import type { VoucherType } from '../../domain/models/voucher_type';
+import { DeviceSessionService } from '../../../../core/services/device_session_service';
+import { post } from '../../../transactions/data/posting/posting_service';
+import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { checkVoucherBalance, generateDoubleEntries, wholePaisa } from '../../domain/services/voucher_double_entries';
+import { voucherSeams } from '../voucher_seams';
+import { highestSequence, nextFreeVoucherNumber, sequenceNumber, type VoucherNumberReader } from '../../domain/services/voucher_numbers';
 
 export const VOUCHERS_DOMAIN = 'vouchers_full';
 
@@ -27,6 +33,8 @@ export interface VoucherRepositoryOptions {
   uuid?: () => string;
   mirror?: () => VoucherMirrorPort;
   connectivity?: () => { readonly isOnline: boolean };
+  /** The owner's or device's name, for audit records of vouchers that do not say who made them. */
+  actorName?: () => string | null;
 }
 
 export interface VoucherFilter {
@@ -41,7 +49,6 @@ type JsonObject = { [k: string]: Json };
 
 /** Ids per child-row query: well under SQLite's bound-parameter limit. */
 const CHILD_CHUNK = 500;
-const SEQUENCE_NUMBER = /^(.+-\d{6}-)(\d+)$/;
 
 function isObject(v: unknown): v is JsonObject {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -115,24 +122,6 @@ function newestFirst(rows: Row[]): Row[] {
   return rows.sort((a, b) => compareSqlValues(b['voucher_date'], a['voucher_date']) || compareSqlValues(b['created_at'], a['created_at']));
 }
 
-/**
- * The highest sequence used after `prefix` in the business (0 when none), ignoring the case of the code.
- * The prefix ends with "-", so "." bounds its range; a suffix that is not all digits counts by its
- * leading digits, which keeps the next number above it.
- */
-async function highestSequence(db: SqlExecutor, businessId: string, prefix: string): Promise<number> {
-  const [row] = await db.query<{ top: number | null }>(
-    `SELECT MAX(CAST(substr(voucher_number, ?) AS INTEGER)) AS top FROM vouchers
-     WHERE business_id = ? AND voucher_number >= ? COLLATE NOCASE AND voucher_number < ? COLLATE NOCASE`,
-    [prefix.length + 1, businessId, prefix, `${prefix.slice(0, -1)}.`],
-  );
-  return Number(row?.top ?? 0);
-}
-
-function sequenceNumber(prefix: string, sequence: number): string {
-  return prefix + String(sequence).padStart(4, '0');
-}
-
 /** Reads, numbers and merges the vouchers of a business. */
 export class VoucherRepository {
   /** Businesses whose cloud voucher set was dealt with in this run, shared by every instance. */
@@ -142,12 +131,16 @@ export class VoucherRepository {
   readonly uuid: () => string;
   private readonly mirror: () => VoucherMirrorPort;
   private readonly connectivity: () => { readonly isOnline: boolean };
+  private readonly actorName: () => string | null;
+  /** The voucher set last uploaded per business, by id, with each header's change stamp. */
+  private readonly documents = new Map<string, Map<string, JsonObject>>();
 
   constructor(options: VoucherRepositoryOptions = {}) {
     this.db = options.database ?? (() => OfflineDatabase.instance.database);
     this.uuid = options.uuid ?? newUuid;
     this.mirror = options.mirror ?? (() => RetailCloudMirror.instance);
     this.connectivity = options.connectivity ?? (() => ConnectivityService.instance);
+    this.actorName = options.actorName ?? (() => DeviceSessionService.synced.label);
   }
 
   /** Forgets which businesses were merged, so the next read of each merges again. */
@@ -235,12 +228,45 @@ export class VoucherRepository {
    * Inside the save's transaction: the number itself when no other voucher of the business has it,
    * else the next free sequence of its prefix. A number outside any sequence is kept as it is.
    */
-  async nextFreeVoucherNumber(tx: SqlExecutor, businessId: string, voucherNumber: string, options: { voucherId?: string } = {}): Promise<string> {
-    const taken = await tx.query('SELECT 1 FROM vouchers WHERE business_id = ? AND voucher_number = ? COLLATE NOCASE AND id != ? LIMIT 1', [businessId, voucherNumber, options.voucherId ?? '']);
-    if (taken.length === 0) return voucherNumber;
-    const m = SEQUENCE_NUMBER.exec(voucherNumber);
-    if (!m?.[1]) return voucherNumber;
-    return sequenceNumber(m[1], (await highestSequence(tx, businessId, m[1])) + 1);
+  nextFreeVoucherNumber(tx: VoucherNumberReader, businessId: string, voucherNumber: string, options: { voucherId?: string } = {}): Promise<string> {
+    return nextFreeVoucherNumber(tx, businessId, voucherNumber, options);
+  }
+
+  /**
+   * The one write path of vouchers. An approved voucher without lines gets its generated lines; its
+   * lines must balance to the paisa. Header, lines, audit record and (approved) its rows in the other
+   * books are written in one local transaction, then the cloud document is refreshed. Fails with an
+   * error, and writes nothing, on a refusal or any failure of that transaction.
+   */
+  async saveVoucher(voucher: VoucherModel, options: { isNew?: boolean } = {}): Promise<VoucherModel> {
+    const isNew = options.isNew ?? true;
+    const seams = ledgerSeams();
+    const id = voucher.id || this.uuid();
+    const businessId = voucher.businessId || (await seams.activeBusinessId());
+    let entries = voucher.entries.map((e) => e.copyWith({ debit: wholePaisa(e.debit), credit: wholePaisa(e.credit) }));
+    const completed = new VoucherModel({ ...voucher, id, businessId, entries });
+    if (completed.isApproved && entries.length === 0) entries = this._generateDoubleEntries(completed);
+    if (completed.isApproved && entries.length > 0) checkVoucherBalance(entries);
+    const result = await post({
+      kind: 'voucher.save',
+      voucher: completed.copyWith(id, { entries }),
+      isNew,
+      rights: { canAdd: seams.canAdd(), canEdit: seams.canEdit() },
+      actorName: this.actorName(),
+      queueHeader: (writer, header) => voucherSeams().queueHeader(writer, header),
+    });
+    if (!result.ok) throw new Error(result.message);
+    const saved = completed.copyWith(id, { entries, voucherNumber: String(result.plan.primary?.['voucher_number'] ?? voucher.voucherNumber) });
+    await this._mirrorBusinessVouchers(businessId, [id]);
+    void voucherSeams()
+      .pushHeader(saved.toMap())
+      .catch((err: unknown) => console.warn('Voucher header push note: ' + errorText(err)));
+    return saved;
+  }
+
+  /** The debit and credit lines of an approved voucher entered without any. */
+  _generateDoubleEntries(voucher: VoucherModel): VoucherEntryModel[] {
+    return generateDoubleEntries(voucher, voucher.id || this.uuid(), this.uuid);
   }
 
   /** Merges the business's cloud voucher set once per run; a business without one gets this device's. */
@@ -254,6 +280,7 @@ export class VoucherRepository {
       const data = await mirror.loadDomain(businessId, VOUCHERS_DOMAIN, true);
       const list = isObject(data) && Array.isArray(data.items) ? data.items : [];
       if (list.length > 0) {
+        this.documents.delete(businessId);
         await this.mergeCloudSet(list, mirror.stamps(businessId, VOUCHERS_DOMAIN));
         return;
       }
@@ -332,29 +359,55 @@ export class VoucherRepository {
     }
   }
 
-  /** Uploads the business's whole voucher set as its cloud document; failures are only logged. */
-  async _mirrorBusinessVouchers(businessId: string): Promise<void> {
+  /**
+   * Uploads the business's whole voucher set as its cloud document; failures are only logged. Only
+   * vouchers changed since this repository's last upload (by their change stamp, or named in
+   * `changed`) are read again, so a save does not read every voucher of the business.
+   */
+  async _mirrorBusinessVouchers(businessId: string, changed: readonly string[] = []): Promise<void> {
     if (!businessId) return;
     try {
       const db = await this.db();
-      const rows = newestFirst(await db.query('SELECT * FROM vouchers WHERE business_id = ?', [businessId]));
+      const last = this.documents.get(businessId);
+      const set = new Map<string, JsonObject>();
+      let stale: string[] | null = null;
+      if (last) {
+        const named = new Set(changed);
+        stale = [];
+        const stamps = await db.query('SELECT id, _local_updated_at FROM vouchers WHERE business_id = ?', [businessId]);
+        for (const r of stamps) {
+          const id = idText(r['id']);
+          const kept = last.get(id);
+          if (kept && !named.has(id) && kept['_local_updated_at'] === r['_local_updated_at']) set.set(id, kept);
+          else stale.push(id);
+        }
+      }
+      const rows: Row[] = [];
+      if (stale === null) rows.push(...(await db.query('SELECT * FROM vouchers WHERE business_id = ?', [businessId])));
+      for (let at = 0; stale && at < stale.length; at += CHILD_CHUNK) {
+        const chunk = stale.slice(at, at + CHILD_CHUNK);
+        rows.push(...(await db.query(`SELECT * FROM vouchers WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk)));
+      }
       const children = await readChildren(
         db,
         rows.map((r) => idText(r['id'])),
         true,
       );
-      const items = rows.map((row) => {
+      for (const row of rows) {
         const id = idText(row['id']);
-        return {
+        set.set(id, {
           ...row,
           items: children.items.get(id) ?? [],
           entries: children.entries.get(id) ?? [],
           audit_logs: children.audits.get(id) ?? [],
-        };
-      });
+        } as JsonObject);
+      }
+      const items = newestFirst([...set.values()] as Row[]);
       await this.mirror().saveDomain(businessId, VOUCHERS_DOMAIN, { items } as unknown as Json);
+      this.documents.set(businessId, set);
       VoucherRepository._hydratedBusinesses.add(businessId);
     } catch (err) {
+      this.documents.delete(businessId);
       console.warn('Voucher mirror save note: ' + errorText(err));
     }
   }

@@ -47,4 +47,18 @@ export class VoucherAuditModel implements VoucherAuditFields {
       timestamp: LocalDateTime.tryParse(row['timestamp']) ?? LocalDateTime.now(),
     });
   }
+
+  /** The eight keys of a `voucher_audit_logs` row, in column order. */
+  toMap(): Row {
+    return {
+      id: this.id,
+      voucher_id: this.voucherId,
+      business_id: this.businessId,
+      action: this.action,
+      user_id: this.userId,
+      user_name: this.userName,
+      details: this.details,
+      timestamp: this.timestamp.toIsoText(),
+    };
+  }
 }

@@ -55,4 +55,29 @@ export class VoucherEntryModel implements VoucherEntryFields {
       entryDate: LocalDateTime.tryParse(row['entry_date']) ?? LocalDateTime.now(),
     });
   }
+
+  /** The ten keys of a `voucher_entries` row, in column order; the sync columns stay unset. */
+  toMap(): Row {
+    return {
+      id: this.id,
+      voucher_id: this.voucherId,
+      business_id: this.businessId,
+      account_id: this.accountId,
+      account_name: this.accountName,
+      account_type: this.accountType,
+      debit: this.debit,
+      credit: this.credit,
+      narration: this.narration,
+      entry_date: this.entryDate.toIsoText(),
+    };
+  }
+
+  /** The account, its type and the date always stay. */
+  copyWith(
+    changes: Partial<Pick<VoucherEntryFields, 'id' | 'voucherId' | 'businessId' | 'accountName' | 'debit' | 'credit' | 'narration'>>,
+  ): VoucherEntryModel {
+    // An explicit null narration is a value; a missing key is not.
+    const given = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
+    return new VoucherEntryModel({ ...this, ...given });
+  }
 }

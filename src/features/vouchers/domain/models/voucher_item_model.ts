@@ -93,4 +93,17 @@ export class VoucherItemModel implements VoucherItemFields {
       notes: this.notes,
     };
   }
+
+  /** Unit, tax rate and notes always stay. */
+  copyWith(
+    changes: Partial<
+      Pick<
+        VoucherItemFields,
+        'id' | 'voucherId' | 'businessId' | 'productId' | 'productName' | 'quantity' | 'rate' | 'discount' | 'taxAmount' | 'totalAmount' | 'adjustmentType'
+      >
+    >,
+  ): VoucherItemModel {
+    const given = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
+    return new VoucherItemModel({ ...this, ...given });
+  }
 }

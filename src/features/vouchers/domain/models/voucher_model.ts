@@ -136,6 +136,16 @@ export class VoucherModel {
     return this.status.toLowerCase() === 'draft';
   }
 
+  /** A new header under `id`; the number and the entry lines replaced where given, all else kept. */
+  copyWith(id: string, changes: { voucherNumber?: string; entries?: readonly VoucherEntryModel[] } = {}): VoucherModel {
+    return new VoucherModel({
+      ...this,
+      id,
+      voucherNumber: changes.voucherNumber ?? this.voucherNumber,
+      entries: changes.entries ?? this.entries,
+    });
+  }
+
   /**
    * Reads a `vouchers` row and attaches the three lists. Missing values take their defaults and bad dates
    * read as now (absent for `cancelled_at`); an amount that is no number throws.

@@ -2,6 +2,7 @@ import { AsyncValue } from '../../../../core/providers/async_value';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { BusinessService } from '../../../../core/services/business_service';
+import { registerStateReflector } from '../../../transactions/data/posting/posting_service';
 import { VoucherRepository } from '../../data/repositories/voucher_repository';
 import type { VoucherModel } from '../../domain/models/voucher_model';
 import type { VoucherType } from '../../domain/models/voucher_type';
@@ -159,3 +160,9 @@ export class SingleVoucherFamily {
 }
 
 export const singleVoucherProvider = defineProvider('singleVoucherProvider', () => new SingleVoucherFamily());
+
+// A saved voucher shows in the register and on its own page once its transaction has committed.
+registerStateReflector('vouchers', (change) => {
+  if (vouchersListProvider.isCreated()) void vouchersListProvider.read().invalidate();
+  if (singleVoucherProvider.isCreated()) void singleVoucherProvider.read().invalidate(change.id);
+});

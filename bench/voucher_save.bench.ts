@@ -1,0 +1,75 @@
+import { performance } from 'node:perf_hooks';
+import { median, verdict } from './bench_figures';
+import { freshLedger, TEST_BUSINESS } from '../src/features/transactions/data/ledger_test_support';
+import { clearProductRunCache, productsProvider } from '../src/features/inventory/presentation/providers/product_provider';
+import { VoucherRepository } from '../src/features/vouchers/data/repositories/voucher_repository';
+import { LocalDateTime } from '../src/features/vouchers/domain/models/local_date_time';
+import { VoucherItemModel } from '../src/features/vouchers/domain/models/voucher_item_model';
+import { VoucherModel } from '../src/features/vouchers/domain/models/voucher_model';
+import { VoucherType } from '../src/features/vouchers/domain/models/voucher_type';
+
+const VOUCHERS = 1_000;
+const LINES = 3;
+
+/** Approved sales vouchers of three item lines saved one after another: header, lines, audit and postings. */
+export default async function run(): Promise<void> {
+  const info = console.info;
+  const warn = console.warn;
+  console.info = () => undefined;
+  console.warn = () => undefined;
+  try {
+    clearProductRunCache();
+    const env = await freshLedger();
+    await env.customers.addCustomer({ name: 'Bilal', phone: '' });
+    const customer = env.customers.customers[0]!.id!;
+    const catalogue = productsProvider.read();
+    await catalogue.initialLoad;
+    for (let i = 0; i < LINES; i++) {
+      await catalogue.addProduct({ barcode: null, name: `Item ${i}`, openingStock: 1_000_000, purchasePrice: 60, sellingPrice: 100 });
+    }
+    const items = catalogue.products.map((p) => p.id);
+    const repo = new VoucherRepository({
+      connectivity: () => ({ isOnline: false }),
+      mirror: () => ({ loadDomain: async () => null, saveDomain: async () => undefined, stamps: () => ({}) }),
+    });
+    const times: number[] = [];
+    for (let v = 0; v < VOUCHERS; v++) {
+      const date = LocalDateTime.fromDate(new Date(2025, 2, 1 + (v % 28), 10));
+      const voucher = new VoucherModel({
+        id: '',
+        businessId: TEST_BUSINESS,
+        voucherNumber: 'SV-202503-0001',
+        voucherType: VoucherType.sales,
+        voucherDate: date,
+        status: 'approved',
+        partyId: customer,
+        accountId: 'cash_in_hand',
+        paymentMethod: 'cash',
+        subtotal: 300,
+        discount: 0,
+        taxAmount: 0,
+        totalAmount: 300,
+        paidAmount: v % 2 ? 300 : 100,
+        remainingBalance: 0,
+        createdAt: date,
+        items: items.map(
+          (productId, i) =>
+            new VoucherItemModel({ id: '', voucherId: '', businessId: '', productId, productName: `Item ${i}`, quantity: 1, unit: 'pcs', rate: 100, discount: 0, taxRate: 0, taxAmount: 0, totalAmount: 100, adjustmentType: null, notes: null }),
+        ),
+      });
+      const t0 = performance.now();
+      await repo.saveVoucher(voucher);
+      times.push(performance.now() - t0);
+    }
+    console.log(`first 100 ${median(times.slice(0, 100)).toFixed(1)} ms, last 100 ${median(times.slice(-100)).toFixed(1)} ms`);
+    const each = median(times);
+    const sorted = [...times].sort((a, b) => a - b);
+    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
+    console.log(
+      `voucher save: ${VOUCHERS} approved sales vouchers of ${LINES} lines, ${each.toFixed(1)} ms each (median; p95 ${p95.toFixed(1)} ms) (goal <= 20) ${verdict(each <= 20)}`,
+    );
+  } finally {
+    console.info = info;
+    console.warn = warn;
+  }
+}

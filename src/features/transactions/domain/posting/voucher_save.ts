@@ -1,0 +1,80 @@
+import type { LocalWriter } from '../../../../core/offline/offline_repository';
+import type { Row } from '../../../../core/utils/row_values';
+import { VoucherAuditModel } from '../../../vouchers/domain/models/voucher_audit_model';
+import { LocalDateTime } from '../../../vouchers/domain/models/local_date_time';
+import { VoucherModel } from '../../../vouchers/domain/models/voucher_model';
+import { voucherAmountText } from '../../../vouchers/domain/services/voucher_double_entries';
+import { nextFreeVoucherNumber } from '../../../vouchers/domain/services/voucher_numbers';
+import { _postToExternalLedgers } from '../../../vouchers/domain/services/voucher_postings';
+import { emptyPlan, type IntentRule } from './posting_plan';
+
+/**
+ * A voucher as the save completed it (id, lines generated and balanced): header, item and entry
+ * lines, audit record and, when approved, its rows in the other books, all in one transaction.
+ */
+export interface SaveVoucherIntent {
+  kind: 'voucher.save';
+  voucher: VoucherModel;
+  isNew: boolean;
+  rights: { canAdd: boolean; canEdit: boolean };
+  /** Who acted, for the audit record, when the voucher does not say. */
+  actorName: string | null;
+  /** The header's own way to other devices joins the transaction. */
+  queueHeader: (writer: LocalWriter, header: Row) => Promise<void>;
+}
+
+// Change stamps rise within a run, so two saves of one voucher in the same millisecond still differ.
+let lastStamp = 0;
+function changeStamp(now: Date): string {
+  lastStamp = Math.max(now.getTime(), lastStamp + 1);
+  return new Date(lastStamp).toISOString();
+}
+
+export const POSTED_VOUCHER_LOCKED = 'A posted voucher cannot be changed. Cancel it and enter a new one.';
+
+export const saveVoucherRule: IntentRule<SaveVoucherIntent> = {
+  async plan(intent, reader, context) {
+    const given = intent.voucher;
+    const id = given.id;
+    if (given.businessId !== context.businessId) throw new Error('This voucher belongs to another business.');
+    const stored = await reader.get('vouchers', id);
+    if (stored) {
+      if (!intent.rights.canEdit) throw new Error('Permission denied: This device does not have Edit permission.');
+      if (String(stored['status'] ?? '').toLowerCase() === 'approved') throw new Error(POSTED_VOUCHER_LOCKED);
+    } else if (!intent.rights.canAdd) {
+      throw new Error('Permission denied: This device does not have Add permission.');
+    }
+    const number = await nextFreeVoucherNumber(reader, context.businessId, given.voucherNumber, { voucherId: id });
+    const owned = { voucherId: id, businessId: given.businessId };
+    // Lines typed without an id get one here, so each stock movement's id follows its line.
+    const voucher = new VoucherModel({
+      ...given,
+      voucherNumber: number,
+      items: given.items.map((item) => item.copyWith({ id: item.id || context.newId(), ...owned })),
+      entries: given.entries.map((entry) => entry.copyWith({ id: entry.id || context.newId(), ...owned })),
+    });
+    const plan = emptyPlan();
+    const header: Row = { ...voucher.toMap(), _local_updated_at: changeStamp(context.now) };
+    plan.changes.push({ op: 'put_unqueued', table: 'vouchers', row: header });
+    plan.changes.push({ op: 'delete_unqueued', table: 'voucher_items', column: 'voucher_id', value: id });
+    for (const item of voucher.items) plan.changes.push({ op: 'put_unqueued', table: 'voucher_items', row: item.toMap() });
+    plan.changes.push({ op: 'delete_unqueued', table: 'voucher_entries', column: 'voucher_id', value: id });
+    for (const entry of voucher.entries) plan.changes.push({ op: 'put_unqueued', table: 'voucher_entries', row: entry.toMap() });
+    const audit = new VoucherAuditModel({
+      id: context.newId(),
+      voucherId: id,
+      businessId: voucher.businessId,
+      action: !intent.isNew ? 'updated' : voucher.isDraft ? 'created_draft' : 'created_and_posted',
+      userId: context.createdBy,
+      userName: voucher.createdBy ?? intent.actorName ?? 'Admin',
+      details: `Voucher ${voucher.voucherNumber} (${voucher.voucherType.title}) for PKR ${voucherAmountText(voucher.totalAmount)} saved as ${voucher.status}.`,
+      timestamp: LocalDateTime.fromDate(context.now),
+    });
+    plan.changes.push({ op: 'put_unqueued', table: 'voucher_audit_logs', row: audit.toMap() });
+    plan.changes.push({ op: 'call', run: (writer) => intent.queueHeader(writer, header) });
+    if (voucher.isApproved) await _postToExternalLedgers(plan, reader, context, voucher);
+    plan.state.push({ table: 'vouchers', id, kind: 'put', row: header });
+    plan.primary = header;
+    return plan;
+  },
+};

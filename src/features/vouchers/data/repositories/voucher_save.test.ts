@@ -1,0 +1,366 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Json } from '../../../../core/services/retail_cloud_mirror';
+import { ProductImageStorage } from '../../../../core/services/product_image_storage';
+import { bankBalanceProvider } from '../../../banks/presentation/providers/bank_figures_provider';
+import { clearProductRunCache, productsProvider } from '../../../inventory/presentation/providers/product_provider';
+import { cashInHandProvider } from '../../../money/presentation/providers/cash_book_figures_provider';
+import { freshLedger, installFailurePoints, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
+import { customerBalanceProvider, supplierBalanceProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
+import { LocalDateTime } from '../../domain/models/local_date_time';
+import { VoucherEntryModel } from '../../domain/models/voucher_entry_model';
+import { VoucherItemModel } from '../../domain/models/voucher_item_model';
+import { VoucherModel, type VoucherFields } from '../../domain/models/voucher_model';
+import { VoucherType, type VoucherTypeName } from '../../domain/models/voucher_type';
+import { voucherPostingId } from '../../domain/services/voucher_postings';
+import { installVoucherSeams } from '../voucher_seams';
+import { VoucherRepository } from './voucher_repository';
+
+let env: Awaited<ReturnType<typeof freshLedger>>;
+let repo: VoucherRepository;
+let saves: number;
+let shop: { C: string; S: string; B: string; B2: string; tea: string; sugar: string };
+
+beforeEach(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  clearProductRunCache();
+  ProductImageStorage.resetForTests();
+  installVoucherSeams(null);
+  VoucherRepository.clearSessionCache();
+  env = await freshLedger();
+  saves = 0;
+  repo = new VoucherRepository({
+    mirror: () => ({
+      loadDomain: async () => null,
+      saveDomain: async (_b: string, _d: string, _data: Json) => {
+        saves++;
+      },
+      stamps: () => ({}),
+    }),
+    connectivity: () => ({ isOnline: false }),
+    actorName: () => 'Counter 1',
+  });
+  await env.customers.addCustomer({ name: 'Bilal', phone: '' });
+  await env.suppliers.addSupplier({ name: 'Karim Traders', phone: '' });
+  await env.banks.addBank({ bankName: 'HBL', bankCode: 'HBL', accountNumber: '1', accountTitle: 'Shop', openingBalance: 1000 });
+  await env.banks.addBank({ bankName: 'Meezan', bankCode: 'MZN', accountNumber: '2', accountTitle: 'Shop' });
+  const catalogue = productsProvider.read();
+  await catalogue.initialLoad;
+  for (const name of ['Tea', 'Sugar']) {
+    expect(await catalogue.addProduct({ barcode: null, name, openingStock: 10, purchasePrice: 60, sellingPrice: 100 })).toBe(true);
+  }
+  shop = {
+    C: env.customers.customers[0]!.id!,
+    S: env.suppliers.suppliers[0]!.id!,
+    B: env.banks.banks.find((b) => b.bankName === 'HBL')!.id!,
+    B2: env.banks.banks.find((b) => b.bankName === 'Meezan')!.id!,
+    tea: catalogue.products.find((p) => p.name === 'Tea')!.id,
+    sugar: catalogue.products.find((p) => p.name === 'Sugar')!.id,
+  };
+});
+
+const DATE = LocalDateTime.parse('2025-03-01T10:15:00.000');
+let lineNo = 0;
+
+function line(productId: string | null, quantity: number, adjustmentType: string | null = null): VoucherItemModel {
+  return new VoucherItemModel({
+    id: `line-${++lineNo}`,
+    voucherId: '',
+    businessId: '',
+    productId,
+    productName: productId === shop.tea ? 'Tea' : 'Sugar',
+    quantity,
+    unit: 'pcs',
+    rate: 50,
+    discount: 0,
+    taxRate: 0,
+    taxAmount: 0,
+    totalAmount: quantity * 50,
+    adjustmentType,
+    notes: null,
+  });
+}
+
+function voucher(type: VoucherTypeName, over: Partial<VoucherFields> = {}): VoucherModel {
+  return new VoucherModel({
+    id: '',
+    businessId: TEST_BUSINESS,
+    voucherNumber: `${VoucherType.fromString(type).code}-202503-0001`,
+    voucherType: VoucherType.fromString(type),
+    voucherDate: DATE,
+    status: 'approved',
+    paymentMethod: 'cash',
+    narration: 'n',
+    subtotal: 0,
+    discount: 0,
+    taxAmount: 0,
+    totalAmount: 1000,
+    paidAmount: 0,
+    remainingBalance: 0,
+    createdAt: DATE,
+    ...over,
+  });
+}
+
+interface Figures {
+  C: number;
+  S: number;
+  B: number;
+  B2: number;
+  cash: number;
+  tea: number;
+  sugar: number;
+}
+
+function figures(): Figures {
+  const stock = (id: string) => productsProvider.read().products.find((p) => p.id === id)!.stockQuantity;
+  return {
+    C: customerBalanceProvider.read(shop.C),
+    S: supplierBalanceProvider.read(shop.S),
+    B: bankBalanceProvider.read(shop.B),
+    B2: bankBalanceProvider.read(shop.B2),
+    cash: cashInHandProvider.read(),
+    tea: stock(shop.tea),
+    sugar: stock(shop.sugar),
+  };
+}
+
+async function rows(table: string, voucherId: string, effect: string) {
+  return env.db.query(`SELECT * FROM ${table} WHERE id = ?`, [voucherPostingId(voucherId, effect)]);
+}
+
+describe('posting an approved voucher into the books', () => {
+  // Each case: the voucher, then how each figure moved (only the non-zero ones).
+  const cases: [string, () => VoucherModel, Partial<Figures>][] = [
+    ['a receipt into a bank', () => voucher('receipt', { partyId: shop.C, partyName: 'Bilal', accountId: shop.B, accountName: 'HBL', paymentMethod: 'bank' }), { C: -1000, B: 1000, cash: 1000 }],
+    ['a receipt in cash', () => voucher('receipt', { partyId: shop.C, partyName: 'Bilal' }), { C: -1000, cash: 1000 }],
+    ['a payment in cash', () => voucher('payment', { partyId: shop.S, partyName: 'Karim' }), { S: -1000, cash: -1000 }],
+    [
+      'a sale paid in cash',
+      () => voucher('sales', { partyId: shop.C, accountId: 'cash_in_hand', paidAmount: 1000, items: [line(shop.tea, 3)] }),
+      { cash: 1000, tea: -3 },
+    ],
+    ['400 of a 1000 sale into a bank', () => voucher('sales', { partyId: shop.C, accountId: shop.B, accountName: 'HBL', paymentMethod: 'bank', paidAmount: 400 }), { C: 600, B: 400, cash: 400 }],
+    ['an unpaid sale by bank', () => voucher('sales', { partyId: shop.C, accountId: shop.B, paymentMethod: 'bank' }), { C: 1000 }],
+    ['a sale on credit to a supplier', () => voucher('sales', { partyId: shop.S, partyType: 'supplier', paymentMethod: 'credit' }), { S: -1000 }],
+    ['a part-paid cash sale', () => voucher('sales', { partyId: shop.C, paidAmount: 300 }), { C: 700, cash: 300 }],
+    [
+      'a purchase part paid by bank',
+      () => voucher('purchase', { partyId: shop.S, accountId: shop.B, paymentMethod: 'bank', paidAmount: 250, items: [line(shop.sugar, 5)] }),
+      { S: 750, B: -250, cash: -250, sugar: 5 },
+    ],
+    ['a sales return credited', () => voucher('salesReturn', { partyId: shop.C, paymentMethod: 'credit', items: [line(shop.tea, 2)] }), { C: -1000, tea: 2 }],
+    ['a sales return refunded in cash', () => voucher('salesReturn', { partyId: shop.C, items: [line(shop.tea, 2)] }), { cash: -1000, tea: 2 }],
+    ['a sales return refunded by bank', () => voucher('salesReturn', { partyId: shop.C, accountId: shop.B, paymentMethod: 'bank', paidAmount: 1000 }), { B: -1000, cash: -1000 }],
+    ['a purchase return', () => voucher('purchaseReturn', { partyId: shop.S, paymentMethod: 'credit', items: [line(shop.sugar, 4)] }), { S: -1000, sugar: -4 }],
+    ['a contra between banks', () => voucher('contra', { accountId: shop.B, partyId: shop.B2, partyName: 'Meezan' }), { B: -1000, B2: 1000 }],
+    ['a stock adjustment', () => voucher('stockAdjustment', { totalAmount: 0, items: [line(shop.tea, 5, 'excess'), line(shop.sugar, 5, 'shortage')] }), { tea: 5, sugar: -5 }],
+    ['a journal, advance or note moves nothing', () => voucher('journal', { partyId: shop.C, accountId: shop.B }), {}],
+    ['a cash expense writes no cash row', () => voucher('expense', { partyId: null }), {}],
+  ];
+
+  it.each(cases)('%s', async (_name, make, moved) => {
+    const before = figures();
+    const saved = await repo.saveVoucher(make());
+    const after = figures();
+    const delta = Object.fromEntries(
+      (Object.keys(before) as (keyof Figures)[]).map((k) => [k, after[k] - before[k]]).filter(([, d]) => d !== 0),
+    );
+    expect(delta).toEqual(moved);
+    // Everything posted waits in the queue like any other write of its table; the voucher's own tables do not.
+    const [{ n: queued } = { n: 0 }] = await env.db.query<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM _sync_queue WHERE table_name LIKE 'voucher%'",
+    );
+    expect(queued).toBe(0);
+    expect((await env.db.query('SELECT voucher_number FROM vouchers WHERE id = ?', [saved.id]))[0]).toEqual({ voucher_number: saved.voucherNumber });
+    expect(saves).toBe(1);
+  });
+
+  it('writes the rows a receipt into a bank is made of', async () => {
+    const v = await repo.saveVoucher(voucher('receipt', { partyId: shop.C, partyName: 'Bilal', accountId: shop.B, accountName: 'HBL', paymentMethod: 'bank', totalAmount: 500 }));
+    expect(await rows('transactions', v.id, 'party')).toMatchObject([
+      { customer_id: shop.C, supplier_id: null, amount: 500, type: 'credit', sub_type: 'receipt_voucher', notes: 'Voucher: RV-202503-0001 - n', transaction_date: '2025-03-01T10:15:00.000' },
+    ]);
+    expect(await rows('cash_entries', v.id, 'bank')).toMatchObject([
+      { direction: 'cash_in', amount: 500, category: 'Bank — HBL', description: 'Receipt Voucher: RV-202503-0001 - n', party_type: 'bank', party_id: shop.B },
+    ]);
+    expect((await env.db.query('SELECT last_transaction_date FROM customers WHERE id = ?', [shop.C]))[0]).toEqual({ last_transaction_date: '2025-03-01T10:15:00.000' });
+    const queued = await env.db.query<{ table_name: string }>('SELECT table_name FROM _sync_queue WHERE record_id IN (?, ?)', [
+      voucherPostingId(v.id, 'party'),
+      voucherPostingId(v.id, 'bank'),
+    ]);
+    expect(queued.map((q) => q.table_name).sort()).toEqual(['cash_entries', 'transactions']);
+    const [audit] = await env.db.query('SELECT * FROM voucher_audit_logs WHERE voucher_id = ?', [v.id]);
+    expect(audit).toMatchObject({
+      action: 'created_and_posted',
+      user_name: 'Counter 1',
+      details: 'Voucher RV-202503-0001 (Receipt Voucher) for PKR 500.0 saved as approved.',
+    });
+    expect(await env.db.query('SELECT account_id, debit, credit FROM voucher_entries WHERE voucher_id = ?', [v.id])).toEqual([
+      { account_id: shop.B, debit: 500, credit: 0 },
+      { account_id: shop.C, debit: 0, credit: 500 },
+    ]);
+  });
+
+  it('moves stock from the figure read in the transaction, with its movement', async () => {
+    const v = await repo.saveVoucher(voucher('stockAdjustment', { totalAmount: 0, items: [line(shop.tea, 5, 'excess')] }));
+    const [movement] = await env.db.query('SELECT * FROM stock_movements WHERE reference_id = ?', [v.id]);
+    expect(movement).toMatchObject({
+      id: voucherPostingId(v.id, `stock:line-${lineNo}`),
+      direction: 'in',
+      quantity: 5,
+      reference_type: 'stockAdjustment',
+      previous_stock: 10,
+      new_stock: 15,
+      notes: 'Voucher: SAV-202503-0001 (Tea)',
+    });
+  });
+
+  it('moves each figure by its account net on seeded random vouchers', async () => {
+    let seed = 7;
+    const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const pick = <T,>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
+    const expected = figures();
+    for (let i = 0; i < 40; i++) {
+      const type = pick(['receipt', 'payment', 'sales', 'purchase'] as const);
+      const total = Math.round(rnd() * 100_000) / 100;
+      const paid = type === 'sales' || type === 'purchase' ? Math.round(rnd() * total * 100) / 100 : 0;
+      const bank = rnd() < 0.5;
+      const party = type === 'receipt' || type === 'sales' ? shop.C : shop.S;
+      await repo.saveVoucher(
+        voucher(type, {
+          voucherNumber: `T-202503-${i}`,
+          partyId: party,
+          accountId: bank ? shop.B : null,
+          paymentMethod: bank ? 'bank' : 'cash',
+          totalAmount: total,
+          paidAmount: paid,
+        }),
+      );
+      const cents = (n: number) => Math.round(n * 100);
+      const due = (cents(total) - cents(paid)) / 100;
+      const moneyIn = type === 'receipt' ? total : type === 'payment' ? -total : type === 'sales' ? paid : -paid;
+      if (type === 'receipt') expected.C -= total;
+      if (type === 'payment') expected.S -= total;
+      if (type === 'sales') expected.C += due;
+      if (type === 'purchase') expected.S += due;
+      // Bank entries count in the cash book as well; a payment made into nothing moves nothing.
+      if (bank) expected.B += moneyIn;
+      if (bank || type === 'receipt' || type === 'payment' || type === 'sales') expected.cash += moneyIn;
+    }
+    const got = figures();
+    for (const k of ['C', 'S', 'B', 'cash'] as const) expect(got[k]).toBeCloseTo(expected[k], 6);
+  });
+});
+
+describe('the cloud document after a save', () => {
+  it('holds every voucher, also those another repository saved or changed in between', async () => {
+    let last: string[] = [];
+    const mirror = () => ({
+      loadDomain: async () => null,
+      saveDomain: async (_b: string, _d: string, data: Json) => {
+        last = ((data as { items: { id: string; narration: string }[] }).items ?? []).map((v) => `${v.id}:${v.narration}`);
+      },
+      stamps: () => ({}),
+    });
+    const a = new VoucherRepository({ mirror, connectivity: () => ({ isOnline: false }) });
+    const b = new VoucherRepository({ mirror, connectivity: () => ({ isOnline: false }) });
+    const one = await a.saveVoucher(voucher('receipt', { status: 'draft' }));
+    const two = await b.saveVoucher(voucher('receipt'));
+    await b.saveVoucher(new VoucherModel({ ...one, narration: 'changed elsewhere' }), { isNew: false });
+    const three = await a.saveVoucher(voucher('payment'));
+    expect(last.sort()).toEqual([`${one.id}:changed elsewhere`, `${two.id}:n`, `${three.id}:n`].sort());
+  });
+});
+
+describe('what a save refuses', () => {
+  it('writes nothing when any one of its statements fails', async () => {
+    const tables = ['vouchers', 'voucher_items', 'voucher_entries', 'voucher_audit_logs', 'transactions', 'cash_entries', 'customers', 'products', 'stock_movements', '_sync_queue'];
+    const snapshot = async () => {
+      const out: Record<string, unknown[]> = {};
+      for (const t of tables) out[t] = await env.db.query(`SELECT * FROM ${t} ORDER BY id`);
+      return out;
+    };
+    const failFrom = await installFailurePoints(env.db, tables);
+    let points = 0;
+    for (let target = 1; ; target++) {
+      await failFrom(target);
+      const before = await snapshot();
+      const shown = figures();
+      const attempt = repo.saveVoucher(voucher('sales', { id: `v-${target}`, partyId: shop.C, paidAmount: 400, items: [line(shop.tea, 2)] }));
+      const failed = await attempt.then(
+        () => false,
+        (err: unknown) => {
+          expect(String(err)).toContain('injected failure');
+          return true;
+        },
+      );
+      if (!failed) break;
+      points++;
+      expect(await snapshot()).toEqual(before);
+      expect(figures()).toEqual(shown);
+    }
+    expect(points).toBeGreaterThan(8);
+  });
+
+  it.each([
+    ['an unbalanced voucher', () => voucher('journal', { entries: [] }).copyWith('x', { entries: [entryLine(100, 0), entryLine(0, 99.98)] }), /^Double-Entry Accounting Error/],
+    ['a customer the business does not hold', () => voucher('receipt', { partyId: 'nobody' }), /^Customer not found for this voucher\.$/],
+    ['a supplier the business does not hold', () => voucher('payment', { partyId: 'nobody' }), /^Supplier not found for this voucher\.$/],
+    ['a bank the business does not hold', () => voucher('receipt', { accountId: 'nobank', paymentMethod: 'bank' }), /^Bank account not found for this voucher\.$/],
+    ['an item the business does not hold', () => voucher('sales', { items: [line('noitem', 1)] }), /^Item not found for this voucher: Sugar$/],
+    ['another business', () => voucher('receipt', { businessId: '22222222-2222-4222-8222-222222222222' }), /another business/],
+  ])('refuses %s and writes nothing', async (_name, make, message) => {
+    const before = await env.db.query('SELECT COUNT(*) AS n FROM _sync_queue');
+    await expect(repo.saveVoucher(make())).rejects.toThrow(message);
+    expect(await env.db.query('SELECT COUNT(*) AS n FROM vouchers')).toEqual([{ n: 0 }]);
+    expect(await env.db.query('SELECT COUNT(*) AS n FROM _sync_queue')).toEqual(before);
+    expect(saves).toBe(0);
+  });
+
+  it('refuses a device without the right, and a posted voucher saved again', async () => {
+    env.permissions.add = false;
+    await expect(repo.saveVoucher(voucher('receipt'))).rejects.toThrow('Permission denied: This device does not have Add permission.');
+    env.permissions.add = true;
+    const draft = await repo.saveVoucher(voucher('receipt', { status: 'draft', partyId: shop.C }));
+    env.permissions.edit = false;
+    await expect(repo.saveVoucher(draft.copyWith(draft.id), { isNew: false })).rejects.toThrow('does not have Edit permission');
+    env.permissions.edit = true;
+    const before = figures();
+    const posted = await repo.saveVoucher(new VoucherModel({ ...draft, status: 'approved' }), { isNew: false });
+    expect(figures().C - before.C).toBe(-1000);
+    await expect(repo.saveVoucher(posted.copyWith(posted.id), { isNew: false })).rejects.toThrow(
+      'A posted voucher cannot be changed. Cancel it and enter a new one.',
+    );
+    expect(figures().C - before.C).toBe(-1000);
+    const audits = await env.db.query<{ action: string }>('SELECT action FROM voucher_audit_logs WHERE voucher_id = ? ORDER BY timestamp, rowid', [draft.id]);
+    expect(audits.map((a) => a.action)).toEqual(['created_draft', 'updated']);
+  });
+
+  it('gives two saves drawing one number two numbers', async () => {
+    const [a, b] = await Promise.all([repo.saveVoucher(voucher('receipt')), repo.saveVoucher(voucher('receipt'))]);
+    expect([a.voucherNumber, b.voucherNumber].sort()).toEqual(['RV-202503-0001', 'RV-202503-0002']);
+  });
+
+  it('stores a draft without lines and posts nothing', async () => {
+    const before = figures();
+    const draft = await repo.saveVoucher(voucher('sales', { status: 'draft', partyId: shop.C, items: [line(shop.tea, 1)] }));
+    expect(figures()).toEqual(before);
+    expect(await env.db.query('SELECT COUNT(*) AS n FROM voucher_entries WHERE voucher_id = ?', [draft.id])).toEqual([{ n: 0 }]);
+  });
+});
+
+function entryLine(debit: number, credit: number): VoucherEntryModel {
+  return new VoucherEntryModel({
+    id: '',
+    voucherId: '',
+    businessId: '',
+    accountId: 'custom_acc',
+    accountName: 'Cash in Hand',
+    accountType: 'asset',
+    debit,
+    credit,
+    narration: null,
+    entryDate: DATE,
+  });
+}

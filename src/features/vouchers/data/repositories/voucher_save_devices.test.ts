@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import type { TestServer } from '../../../../../server/test_support/test_server';
+import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../core/offline/test_devices';
+import { ProductImageStorage } from '../../../../core/services/product_image_storage';
+import { bankBalanceProvider } from '../../../banks/presentation/providers/bank_figures_provider';
+import { clearProductRunCache, productsProvider } from '../../../inventory/presentation/providers/product_provider';
+import { cashInHandProvider } from '../../../money/presentation/providers/cash_book_figures_provider';
+import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
+import { customerBalanceProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
+import { holdersOn } from '../../../transactions/presentation/providers/ledger_phones';
+import { LocalDateTime } from '../../domain/models/local_date_time';
+import { VoucherItemModel } from '../../domain/models/voucher_item_model';
+import { VoucherModel } from '../../domain/models/voucher_model';
+import { VoucherType } from '../../domain/models/voucher_type';
+import { VoucherRepository } from './voucher_repository';
+
+// A voucher saved offline on one phone: its rows in the other books reach the backend once the phone is
+// back online, another phone of the business shows the same figures, and a full pull keeps them.
+
+let server: TestServer;
+let owner: Owner;
+let phoneA: Device;
+let phoneB: Device;
+
+beforeAll(async () => {
+  server = await startBackend();
+  owner = await createOwner(server);
+  phoneA = await createDevice(server, owner);
+  phoneB = await createDevice(server, owner);
+});
+afterAll(async () => {
+  await phoneA?.close();
+  await phoneB?.close();
+  await server?.close();
+});
+beforeEach(() => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+async function settle(device: Device): Promise<void> {
+  await remoteWritesSettled();
+  const until = Date.now() + 15_000;
+  while (Date.now() < until && (await device.queue.getPendingCount()) > 0) {
+    await device.engine.waitForPush();
+    await device.engine.pushPendingChanges();
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  expect(await device.queue.getPendingCount()).toBe(0);
+}
+
+/** The holders and catalogue of one phone, loaded from its database. */
+async function on(device: Device) {
+  clearProductRunCache();
+  ProductImageStorage.resetForTests();
+  const h = await holdersOn(device, owner);
+  const catalogue = productsProvider.read();
+  await catalogue.initialLoad;
+  return { h, catalogue };
+}
+
+function figures(ids: { C: string; B: string; item: string }) {
+  return {
+    customer: customerBalanceProvider.read(ids.C),
+    bank: bankBalanceProvider.read(ids.B),
+    cash: cashInHandProvider.read(),
+    stock: productsProvider.read().products.find((p) => p.id === ids.item)?.stockQuantity,
+  };
+}
+
+it('posts offline, arrives after reconnect, and shows the same on another phone', async () => {
+  const { h, catalogue } = await on(phoneA);
+  expect(await h.customers.addCustomer({ name: 'Bilal', phone: '' })).toBe(true);
+  expect(await h.banks.addBank({ bankName: 'HBL', bankCode: 'HBL', accountNumber: '1', accountTitle: 'Shop', openingBalance: 100 })).toBe(true);
+  expect(await catalogue.addProduct({ barcode: null, name: 'Tea', openingStock: 10, purchasePrice: 60, sellingPrice: 100 })).toBe(true);
+  await settle(phoneA);
+  const ids = { C: h.customers.customers[0]!.id!, B: h.banks.banks[0]!.id!, item: catalogue.products[0]!.id };
+
+  phoneA.connectivity.set(false);
+  const repo = new VoucherRepository({ database: () => Promise.resolve(phoneA.db), connectivity: () => phoneA.connectivity, mirror: () => ({ loadDomain: async () => null, saveDomain: async () => undefined, stamps: () => ({}) }) });
+  const date = LocalDateTime.parse('2025-03-01T10:15:00.000');
+  const saved = await repo.saveVoucher(
+    new VoucherModel({
+      id: '',
+      businessId: owner.businessId,
+      voucherNumber: 'SV-202503-0001',
+      voucherType: VoucherType.sales,
+      voucherDate: date,
+      status: 'approved',
+      partyId: ids.C,
+      accountId: ids.B,
+      accountName: 'HBL',
+      paymentMethod: 'bank',
+      subtotal: 1000,
+      discount: 0,
+      taxAmount: 0,
+      totalAmount: 1000,
+      paidAmount: 400,
+      remainingBalance: 600,
+      createdAt: date,
+      items: [
+        new VoucherItemModel({
+          id: '',
+          voucherId: '',
+          businessId: '',
+          productId: ids.item,
+          productName: 'Tea',
+          quantity: 4,
+          unit: 'pcs',
+          rate: 250,
+          discount: 0,
+          taxRate: 0,
+          taxAmount: 0,
+          totalAmount: 1000,
+          adjustmentType: null,
+          notes: null,
+        }),
+      ],
+    }),
+  );
+  const onA = figures(ids);
+  expect(onA).toEqual({ customer: 600, bank: 500, cash: 400, stock: 6 });
+  expect((await backendRows(server, 'transactions', owner.businessId)).length).toBe(0);
+
+  phoneA.connectivity.set(true);
+  await settle(phoneA);
+  expect(await backendRows(server, 'transactions', owner.businessId)).toMatchObject([{ sub_type: 'credit_sale', amount: 600 }]);
+  expect((await backendRows(server, 'stock_movements', owner.businessId)).filter((m) => m['reference_id'] === saved.id)).toMatchObject([
+    { direction: 'out', quantity: 4 },
+  ]);
+
+  // A full pull on the phone that saved it keeps every posted row.
+  await phoneA.engine.pullRemoteChanges(owner.businessId);
+  await on(phoneA);
+  expect(figures(ids)).toEqual(onA);
+
+  await phoneB.engine.pullRemoteChanges(owner.businessId);
+  await on(phoneB);
+  expect(figures(ids)).toEqual(onA);
+});
