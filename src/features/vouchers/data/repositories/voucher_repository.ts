@@ -15,7 +15,7 @@ import type { VoucherType } from '../../domain/models/voucher_type';
 import { DeviceSessionService } from '../../../../core/services/device_session_service';
 import { post } from '../../../transactions/data/posting/posting_service';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
-import { checkVoucherBalance, generateDoubleEntries, wholePaisa } from '../../domain/services/voucher_double_entries';
+import { CASH_ACCOUNT_IDS, checkVoucherBalance, generateDoubleEntries, wholePaisa } from '../../domain/services/voucher_double_entries';
 import { voucherSeams } from '../voucher_seams';
 import { highestSequence, nextFreeVoucherNumber, sequenceNumber, type VoucherNumberReader } from '../../domain/services/voucher_numbers';
 
@@ -264,6 +264,63 @@ export class VoucherRepository {
     return saved;
   }
 
+  // ----- accounting books: approved vouchers only, whole local days -----
+
+  /** Per account (id, name and type), its debit and credit sums and their difference, up to now. */
+  async getTrialBalance(businessId: string): Promise<Row[]> {
+    const db = await this.db();
+    return db.query(
+      `SELECT e.account_id, e.account_name, e.account_type, SUM(e.debit) AS total_debit, SUM(e.credit) AS total_credit,
+              SUM(e.debit) - SUM(e.credit) AS net_balance
+       FROM voucher_entries e INNER JOIN vouchers v ON e.voucher_id = v.id
+       WHERE e.business_id = ? AND e.entry_date <= ? AND lower(v.status) = 'approved'
+       GROUP BY e.account_id, e.account_name, e.account_type
+       ORDER BY e.account_type ASC, e.account_name ASC, e.account_id ASC`,
+      [businessId, localIsoText(new Date())],
+    );
+  }
+
+  /** The vouchers dated on that local day, one row per line (one row for a voucher without lines). */
+  async getDayBook(businessId: string, date: Date): Promise<Row[]> {
+    const [start, end] = wholeDays(date, date);
+    const db = await this.db();
+    return db.query(
+      `SELECT v.*, e.account_name AS entry_account, e.debit, e.credit
+       FROM vouchers v LEFT JOIN voucher_entries e ON v.id = e.voucher_id
+       WHERE v.business_id = ? AND v.voucher_date >= ? AND v.voucher_date < ? AND lower(v.status) = 'approved'
+       ORDER BY v.voucher_date ASC, v.created_at ASC`,
+      [businessId, start, end],
+    );
+  }
+
+  /** Lines of the cash accounts from the start day to the end day, both whole. */
+  getCashBook(businessId: string, start: Date, end: Date): Promise<Row[]> {
+    return this.book(businessId, start, end, `e.account_id IN (${[...CASH_ACCOUNT_IDS].map((id) => `'${id}'`).join(', ')})`, []);
+  }
+
+  /** Lines of the business's bank accounts (and the journal's bank account) from the start day to the end day. */
+  getBankBook(businessId: string, start: Date, end: Date): Promise<Row[]> {
+    return this.book(
+      businessId,
+      start,
+      end,
+      `(e.account_id IN (SELECT id FROM bank_accounts WHERE business_id = ?) OR e.account_id = '${JOURNAL_BANK_ACCOUNT}')`,
+      [businessId],
+    );
+  }
+
+  private async book(businessId: string, start: Date, end: Date, accounts: string, accountArgs: SqlValue[]): Promise<Row[]> {
+    const [from, to] = wholeDays(start, end);
+    const db = await this.db();
+    return db.query(
+      `SELECT e.*, v.voucher_number, v.voucher_type, v.party_name, v.reference_no
+       FROM voucher_entries e INNER JOIN vouchers v ON e.voucher_id = v.id
+       WHERE e.business_id = ? AND e.entry_date >= ? AND e.entry_date < ? AND ${accounts} AND lower(v.status) = 'approved'
+       ORDER BY e.entry_date ASC`,
+      [businessId, from, to, ...accountArgs],
+    );
+  }
+
   /** The debit and credit lines of an approved voucher entered without any. */
   _generateDoubleEntries(voucher: VoucherModel): VoucherEntryModel[] {
     return generateDoubleEntries(voucher, voucher.id || this.uuid(), this.uuid);
@@ -411,6 +468,16 @@ export class VoucherRepository {
       console.warn('Voucher mirror save note: ' + errorText(err));
     }
   }
+}
+
+/** The account id the journal editor gives a bank line. */
+export const JOURNAL_BANK_ACCOUNT = 'bank_account';
+
+/** From the first day's 00:00 to the start of the day after the last, as stored text compares. */
+function wholeDays(first: Date, last: Date): [string, string] {
+  const start = new Date(first.getFullYear(), first.getMonth(), first.getDate());
+  const after = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1);
+  return [localIsoText(start), localIsoText(after)];
 }
 
 /**

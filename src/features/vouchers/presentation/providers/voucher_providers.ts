@@ -1,3 +1,4 @@
+import type { Row } from '../../../../core/offline/sql_driver';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
@@ -161,8 +162,91 @@ export class SingleVoucherFamily {
 
 export const singleVoucherProvider = defineProvider('singleVoucherProvider', () => new SingleVoucherFamily());
 
-// A saved voucher shows in the register and on its own page once its transaction has committed.
+/** One accounting book of the active business: empty without a business, kept until invalidated. */
+export class BookReportNotifier extends LatestReadNotifier<readonly Row[]> {
+  readonly initialLoad: Promise<void>;
+
+  constructor(
+    label: string,
+    private readonly query: (repository: VoucherRepository, businessId: string) => Promise<Row[]>,
+    private readonly activeBusinessId: ActiveBusinessId = activeBusiness,
+  ) {
+    super(label);
+    this.initialLoad = this.load();
+  }
+
+  protected async fetch(): Promise<readonly Row[]> {
+    const businessId = await this.activeBusinessId();
+    if (!businessId) return [];
+    return this.query(voucherRepositoryProvider.read(), businessId);
+  }
+
+  invalidate(): Promise<void> {
+    return this.load();
+  }
+}
+
+/** A book per argument (a day, a range), made on first read and kept; keyed by the argument's instants. */
+export class BookReportFamily<A> {
+  private readonly members = new Map<string, BookReportNotifier>();
+
+  constructor(
+    private readonly label: string,
+    private readonly keyOf: (arg: A) => string,
+    private readonly query: (repository: VoucherRepository, businessId: string, arg: A) => Promise<Row[]>,
+    private readonly activeBusinessId: ActiveBusinessId = activeBusiness,
+  ) {}
+
+  member(arg: A): BookReportNotifier {
+    const key = this.keyOf(arg);
+    let m = this.members.get(key);
+    if (!m) {
+      m = new BookReportNotifier(this.label, (repo, businessId) => this.query(repo, businessId, arg), this.activeBusinessId);
+      this.members.set(key, m);
+    }
+    return m;
+  }
+
+  invalidateAll(): Promise<void> {
+    return Promise.all([...this.members.values()].map((m) => m.invalidate())).then(() => undefined);
+  }
+
+  dispose(): void {
+    for (const m of this.members.values()) m.dispose();
+    this.members.clear();
+  }
+}
+
+const rangeKey = (r: VoucherDateRange) => `${r.start.getTime()}_${r.end.getTime()}`;
+
+export const trialBalanceReportProvider = defineProvider(
+  'trialBalanceReportProvider',
+  () => new BookReportNotifier('Trial balance load', (repo, businessId) => repo.getTrialBalance(businessId)),
+);
+export const dayBookReportProvider = defineProvider(
+  'dayBookReportProvider',
+  () => new BookReportFamily<Date>('Day book load', (d) => String(d.getTime()), (repo, businessId, d) => repo.getDayBook(businessId, d)),
+);
+export const cashBookReportProvider = defineProvider(
+  'cashBookReportProvider',
+  () => new BookReportFamily<VoucherDateRange>('Cash book load', rangeKey, (repo, businessId, r) => repo.getCashBook(businessId, r.start, r.end)),
+);
+export const bankBookReportProvider = defineProvider(
+  'bankBookReportProvider',
+  () => new BookReportFamily<VoucherDateRange>('Bank book load', rangeKey, (repo, businessId, r) => repo.getBankBook(businessId, r.start, r.end)),
+);
+
+/** After a save or a cancellation every book is read again. */
+export function invalidateAccountingBooks(): void {
+  if (trialBalanceReportProvider.isCreated()) void trialBalanceReportProvider.read().invalidate();
+  for (const family of [dayBookReportProvider, cashBookReportProvider, bankBookReportProvider]) {
+    if (family.isCreated()) void family.read().invalidateAll();
+  }
+}
+
+// A saved voucher shows in the register, on its own page and in the books once its transaction has committed.
 registerStateReflector('vouchers', (change) => {
   if (vouchersListProvider.isCreated()) void vouchersListProvider.read().invalidate();
   if (singleVoucherProvider.isCreated()) void singleVoucherProvider.read().invalidate(change.id);
+  invalidateAccountingBooks();
 });
