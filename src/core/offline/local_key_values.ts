@@ -27,6 +27,12 @@ export class LocalKeyValues {
     return rows.map((r) => [String(r.key), String(r.value)]);
   }
 
+  async get(key: string): Promise<string | null> {
+    const db = await this.db();
+    const [row] = await db.query<{ value: string }>('SELECT value FROM _key_values WHERE key = ?', [key]);
+    return row ? String(row.value) : null;
+  }
+
   async set(key: string, value: string): Promise<void> {
     const db = await this.db();
     await db.execute('INSERT OR REPLACE INTO _key_values (key, value) VALUES (?, ?)', [key, value]);

@@ -161,6 +161,8 @@ export interface LocalWriter {
   getById(table: string, id: string): Promise<Row | null>;
   /** Queues the clearing of the backend's tombstone of a record written again under its old id. */
   queueRestore(table: string, id: string, businessId: string): Promise<void>;
+  /** Queues the backend upsert of a record whose local row carries no sync marks (its payload as sent). */
+  queueUpsert(table: string, id: string, payload: Row): Promise<void>;
   /** Inserts or replaces a row of a table that travels outside the queue: no sync marks, no queue item. */
   putUnqueued(table: string, row: Row): Promise<void>;
   /** Deletes the rows whose `column` equals `value` from a table that travels outside the queue. */
@@ -249,6 +251,12 @@ class TransactionWriter implements LocalWriter {
     if (row?._sync_status === 'pending_delete') return 'pending_delete';
     const unsent = row === undefined || row._sync_status === 'pending_create';
     return unsent && !this.online ? 'pending_create' : 'pending_update';
+  }
+
+  async queueUpsert(table: string, id: string, payload: Row): Promise<void> {
+    quoteIdentifier(table);
+    await this.queue.enqueue(table, id, 'insert', { payload, executor: this.executor });
+    this.queued();
   }
 
   async putUnqueued(table: string, row: Row): Promise<void> {

@@ -517,6 +517,7 @@ export class SyncEngine {
       await this.deps.queue.markCompleted(id);
       await this.settle(item);
       log.info('✅ Synced: ' + item.operation + ' ' + item.tableName + '/' + item.recordId);
+      if (item.tableName === 'vouchers') log.info('Synced voucher ' + String(item.payload?.voucher_number ?? item.recordId) + ' to Supabase');
       return 'next';
     } catch (err) {
       const text = errorText(err);

@@ -1,5 +1,7 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { BroadcastStream } from '../offline/broadcast_stream';
+import { LocalKeyValues } from '../offline/local_key_values';
+import { OfflineDatabase } from '../offline/offline_database';
 import { cloudDocumentListed, listedNames } from './cloud_listing';
 import { defaultBackendGetter, type BackendGetter } from '../offline/connectivity_service';
 import { platform } from '../platform/platform';
@@ -271,7 +273,14 @@ export interface RetailCloudMirrorOptions {
   client?: BackendGetter;
   business?: MirrorBusinessPort;
   preferences?: Preferences;
+  /** Where the device copies of large documents live (the local database's key-value table). */
+  localValues?: LocalKeyValues;
 }
+
+/** Documents that outgrow the page's few megabytes of preferences: their device copy is kept in the local database. */
+const LARGE_DOMAINS: ReadonlySet<string> = new Set(['vouchers_full']);
+
+let defaultLocalValues: LocalKeyValues | null = null;
 
 type Listener = (domain: string) => void;
 
@@ -300,6 +309,8 @@ export class RetailCloudMirror {
   private readonly generations = new Map<string, number>();
   private readonly flushing = new Map<string, Promise<boolean>>();
   private readonly options: RetailCloudMirrorOptions;
+  /** Decoded device copies of the large documents, by business and domain (null: there is none). */
+  private readonly largeCopies = new Map<string, MirrorDocument | null>();
 
   constructor(options: RetailCloudMirrorOptions = {}) {
     this.options = options;
@@ -334,8 +345,11 @@ export class RetailCloudMirror {
     m.set(domain, data);
   }
 
-  private localDocument(businessId: string, domain: string): MirrorDocument | null {
-    const text = this.prefs.getString(this.prefKey(businessId, domain));
+  private get localValues(): LocalKeyValues {
+    return this.options.localValues ?? (defaultLocalValues ??= new LocalKeyValues(() => OfflineDatabase.instance.database));
+  }
+
+  private decode(text: string | null): MirrorDocument | null {
     if (!text) return null;
     try {
       return decodeDocument(text);
@@ -344,10 +358,38 @@ export class RetailCloudMirror {
     }
   }
 
-  private async writeLocal(businessId: string, domain: string, doc: MirrorDocument): Promise<void> {
+  /** The device copy as already read this run; for a large document not read yet, none. */
+  private localDocument(businessId: string, domain: string): MirrorDocument | null {
+    if (LARGE_DOMAINS.has(domain)) return this.largeCopies.get(this.genKey(businessId, domain)) ?? null;
+    return this.decode(this.prefs.getString(this.prefKey(businessId, domain)));
+  }
+
+  /** The device copy, read from where it is kept. */
+  private async readLocal(businessId: string, domain: string): Promise<MirrorDocument | null> {
+    if (!LARGE_DOMAINS.has(domain)) return this.localDocument(businessId, domain);
+    const key = this.genKey(businessId, domain);
+    if (this.largeCopies.has(key)) return this.largeCopies.get(key) ?? null;
+    let doc: MirrorDocument | null = null;
+    try {
+      // A copy kept in the preferences by an earlier version is still this device's copy.
+      doc = this.decode((await this.localValues.get(this.prefKey(businessId, domain))) ?? this.prefs.getString(this.prefKey(businessId, domain)));
+    } catch (err) {
+      console.warn('RetailCloudMirror local copy of ' + domain + ' not read: ' + String(err));
+    }
+    this.largeCopies.set(key, doc);
+    return doc;
+  }
+
+  private async writeLocal(businessId: string, domain: string, doc: MirrorDocument, text = encodeDocument(doc)): Promise<void> {
     this.memSet(businessId, domain, doc.data);
     try {
-      await this.prefs.setString(this.prefKey(businessId, domain), encodeDocument(doc));
+      if (LARGE_DOMAINS.has(domain)) {
+        this.largeCopies.set(this.genKey(businessId, domain), doc);
+        await this.localValues.set(this.prefKey(businessId, domain), text);
+        if (this.prefs.getString(this.prefKey(businessId, domain)) !== null) await this.prefs.remove(this.prefKey(businessId, domain));
+      } else {
+        await this.prefs.setString(this.prefKey(businessId, domain), text);
+      }
     } catch {
       // the memory copy still serves this run
     }
@@ -399,7 +441,7 @@ export class RetailCloudMirror {
   async saveDomain(businessId: string, domain: string, data: Json): Promise<void> {
     if (!businessId) return;
     if (!isKnownDomain(domain)) throw new Error('Unknown cloud document domain: ' + JSON.stringify(domain));
-    const previous = this.localDocument(businessId, domain);
+    const previous = await this.readLocal(businessId, domain);
     const doc = stampSave(domain, previous, data ?? null, new Date().toISOString());
     const key = this.genKey(businessId, domain);
     this.generations.set(key, (this.generations.get(key) ?? 0) + 1);
@@ -429,7 +471,7 @@ export class RetailCloudMirror {
     if (!client) throw new Error('Backend client is not configured');
     const key = this.genKey(businessId, domain);
     const generation = this.generations.get(key) ?? 0;
-    const local = this.localDocument(businessId, domain) ?? { updated_at: new Date().toISOString(), data: this.memory.get(businessId)?.get(domain) ?? null };
+    const local = (await this.readLocal(businessId, domain)) ?? { updated_at: new Date().toISOString(), data: this.memory.get(businessId)?.get(domain) ?? null };
     const path = documentPath(businessId, domain);
     const remote = await this.download(client, path);
     const merged = remote ? mergeDocuments(domain, local, remote.doc) : local;
@@ -509,7 +551,7 @@ export class RetailCloudMirror {
       if (!client) return null;
       const remote = await this.download(client, documentPath(businessId, domain), options.listed);
       if (!remote) return null;
-      const local = this.localDocument(businessId, domain);
+      const local = await this.readLocal(businessId, domain);
       let doc = remote.doc;
       if (local && domainKind(domain) !== 'whole') {
         const merged = mergeDocuments(domain, local, remote.doc);
@@ -523,12 +565,7 @@ export class RetailCloudMirror {
           return this.memory.get(businessId)?.get(domain) ?? doc.data;
         }
       }
-      this.memSet(businessId, domain, doc.data);
-      try {
-        await this.prefs.setString(this.prefKey(businessId, domain), remote.text);
-      } catch {
-        // memory copy still serves
-      }
+      await this.writeLocal(businessId, domain, doc, remote.text);
       if (notify && !this.domainChanges.isClosed) this.domainChanges.emit(domain);
       return doc.data;
     } catch {
@@ -557,7 +594,7 @@ export class RetailCloudMirror {
     }
     const mem = this.memory.get(businessId)?.get(domain);
     if (mem !== undefined && mem !== null) return mem;
-    const doc = this.localDocument(businessId, domain);
+    const doc = await this.readLocal(businessId, domain);
     if (!doc) return null;
     this.memSet(businessId, domain, doc.data);
     return doc.data;
@@ -682,6 +719,7 @@ export class RetailCloudMirror {
 
   clearMemoryCaches(): void {
     this.memory.clear();
+    this.largeCopies.clear();
     this.initialised = false;
     void this.leaveChannel();
   }

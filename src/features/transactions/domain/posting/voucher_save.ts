@@ -1,10 +1,10 @@
-import type { LocalWriter } from '../../../../core/offline/offline_repository';
 import type { Row } from '../../../../core/utils/row_values';
 import { VoucherAuditModel } from '../../../vouchers/domain/models/voucher_audit_model';
 import { LocalDateTime } from '../../../vouchers/domain/models/local_date_time';
 import { VoucherModel } from '../../../vouchers/domain/models/voucher_model';
 import { voucherAmountText } from '../../../vouchers/domain/services/voucher_double_entries';
 import { nextFreeVoucherNumber } from '../../../vouchers/domain/services/voucher_numbers';
+import { voucherBackendRow } from '../../../vouchers/domain/services/voucher_backend_row';
 import { _postToExternalLedgers } from '../../../vouchers/domain/services/voucher_postings';
 import { emptyPlan, type IntentRule } from './posting_plan';
 
@@ -19,8 +19,6 @@ export interface SaveVoucherIntent {
   rights: { canAdd: boolean; canEdit: boolean };
   /** Who acted, for the audit record, when the voucher does not say. */
   actorName: string | null;
-  /** The header's own way to other devices joins the transaction. */
-  queueHeader: (writer: LocalWriter, header: Row) => Promise<void>;
 }
 
 // Change stamps rise within a run, so two saves of one voucher in the same millisecond still differ.
@@ -71,7 +69,8 @@ export const saveVoucherRule: IntentRule<SaveVoucherIntent> = {
       timestamp: LocalDateTime.fromDate(context.now),
     });
     plan.changes.push({ op: 'put_unqueued', table: 'voucher_audit_logs', row: audit.toMap() });
-    plan.changes.push({ op: 'call', run: (writer) => intent.queueHeader(writer, header) });
+    // The header reaches the backend through the queue, sent when online and retried; its lines travel in the cloud document.
+    plan.changes.push({ op: 'call', run: (writer) => writer.queueUpsert('vouchers', id, voucherBackendRow(voucher)) });
     if (voucher.isApproved) await _postToExternalLedgers(plan, reader, context, voucher);
     plan.state.push({ table: 'vouchers', id, kind: 'put', row: header });
     plan.primary = header;

@@ -3,6 +3,7 @@ import type { TestServer } from '../../../../../server/test_support/test_server'
 import type { Row } from '../../../../core/offline/sql_driver';
 import { utcNow } from '../../../../core/offline/sync_queue';
 import { createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../core/offline/test_devices';
+import { LocalKeyValues } from '../../../../core/offline/local_key_values';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
 import { VoucherRepository, VOUCHERS_DOMAIN } from './voucher_repository';
@@ -39,7 +40,12 @@ async function phone(owner: Owner): Promise<Phone> {
   const device = await createDevice(server, owner, { autoPush: false });
   devices.push(device);
   await device.client.realtime.setAuth(owner.accessToken);
-  const mirror = new RetailCloudMirror({ client: () => device.client, preferences: createMemoryPreferences(), business: { getActiveBusinessId: async () => owner.businessId } });
+  const mirror = new RetailCloudMirror({
+    client: () => device.client,
+    preferences: createMemoryPreferences(),
+    localValues: new LocalKeyValues(() => Promise.resolve(device.db)),
+    business: { getActiveBusinessId: async () => owner.businessId },
+  });
   const repo = new VoucherRepository({ database: () => Promise.resolve(device.db), mirror: () => mirror, connectivity: () => device.connectivity });
   const read = async () => (await repo.getVouchers(owner.businessId)).map((v) => `${v.id}:${v.status}`);
   return {

@@ -16,7 +16,6 @@ import { DeviceSessionService } from '../../../../core/services/device_session_s
 import { post } from '../../../transactions/data/posting/posting_service';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { CASH_ACCOUNT_IDS, checkVoucherBalance, generateDoubleEntries, wholePaisa } from '../../domain/services/voucher_double_entries';
-import { voucherSeams } from '../voucher_seams';
 import { highestSequence, nextFreeVoucherNumber, sequenceNumber, type VoucherNumberReader } from '../../domain/services/voucher_numbers';
 
 export const VOUCHERS_DOMAIN = 'vouchers_full';
@@ -253,14 +252,10 @@ export class VoucherRepository {
       isNew,
       rights: { canAdd: seams.canAdd(), canEdit: seams.canEdit() },
       actorName: this.actorName(),
-      queueHeader: (writer, header) => voucherSeams().queueHeader(writer, header),
     });
     if (!result.ok) throw new Error(result.message);
     const saved = completed.copyWith(id, { entries, voucherNumber: String(result.plan.primary?.['voucher_number'] ?? voucher.voucherNumber) });
     await this._mirrorBusinessVouchers(businessId, [id]);
-    void voucherSeams()
-      .pushHeader(saved.toMap())
-      .catch((err: unknown) => console.warn('Voucher header push note: ' + errorText(err)));
     return saved;
   }
 

@@ -12,7 +12,6 @@ import { VoucherItemModel } from '../../domain/models/voucher_item_model';
 import { VoucherModel, type VoucherFields } from '../../domain/models/voucher_model';
 import { VoucherType, type VoucherTypeName } from '../../domain/models/voucher_type';
 import { voucherPostingId } from '../../domain/services/voucher_postings';
-import { installVoucherSeams } from '../voucher_seams';
 import { VoucherRepository } from './voucher_repository';
 
 let env: Awaited<ReturnType<typeof freshLedger>>;
@@ -25,7 +24,6 @@ beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   clearProductRunCache();
   ProductImageStorage.resetForTests();
-  installVoucherSeams(null);
   VoucherRepository.clearSessionCache();
   env = await freshLedger();
   saves = 0;
@@ -167,11 +165,11 @@ describe('posting an approved voucher into the books', () => {
       (Object.keys(before) as (keyof Figures)[]).map((k) => [k, after[k] - before[k]]).filter(([, d]) => d !== 0),
     );
     expect(delta).toEqual(moved);
-    // Everything posted waits in the queue like any other write of its table; the voucher's own tables do not.
-    const [{ n: queued } = { n: 0 }] = await env.db.query<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM _sync_queue WHERE table_name LIKE 'voucher%'",
+    // Everything posted waits in the queue like any other write of its table; of the voucher only its header does.
+    const queued = await env.db.query<{ table_name: string; record_id: string }>(
+      "SELECT table_name, record_id FROM _sync_queue WHERE table_name LIKE 'voucher%'",
     );
-    expect(queued).toBe(0);
+    expect(queued).toEqual([{ table_name: 'vouchers', record_id: saved.id }]);
     expect((await env.db.query('SELECT voucher_number FROM vouchers WHERE id = ?', [saved.id]))[0]).toEqual({ voucher_number: saved.voucherNumber });
     expect(saves).toBe(1);
   });
@@ -254,6 +252,31 @@ describe('posting an approved voucher into the books', () => {
 });
 
 describe('the cloud document after a save', () => {
+  it('holds every column of each header, newest first, then its lines and audit records', async () => {
+    let doc: { items: Record<string, unknown>[] } = { items: [] };
+    const repository = new VoucherRepository({
+      mirror: () => ({
+        loadDomain: async () => null,
+        saveDomain: async (_b: string, _d: string, data: Json) => {
+          doc = data as typeof doc;
+        },
+        stamps: () => ({}),
+      }),
+      connectivity: () => ({ isOnline: false }),
+    });
+    const older = await repository.saveVoucher(voucher('sales', { status: 'draft', partyId: shop.C, items: [line(shop.tea, 1)] }));
+    await repository.saveVoucher(new VoucherModel({ ...older, status: 'approved' }), { isNew: false });
+    const newer = await repository.saveVoucher(voucher('receipt', { voucherDate: LocalDateTime.parse('2025-03-02T08:00:00.000') }));
+    expect(doc.items.map((v) => v['id'])).toEqual([newer.id, older.id]);
+    const first = doc.items[1]!;
+    const columns = (await env.db.tableInfo('vouchers')).map((c) => c.name);
+    expect(Object.keys(first)).toEqual([...columns, 'items', 'entries', 'audit_logs']);
+    expect(first).toMatchObject({ is_reversed: 0, status: 'approved', _sync_status: 'synced' });
+    expect((first['items'] as unknown[]).length).toBe(1);
+    expect((first['entries'] as { account_id: string }[]).map((e) => e.account_id)).toEqual([shop.C, 'sales_revenue']);
+    expect((first['audit_logs'] as { action: string }[]).map((a) => a.action)).toEqual(['created_draft', 'updated']);
+  });
+
   it('holds every voucher, also those another repository saved or changed in between', async () => {
     let last: string[] = [];
     const mirror = () => ({

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../../../server/test_support/test_server';
 import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../core/offline/test_devices';
+import { LocalKeyValues } from '../../../../core/offline/local_key_values';
+import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { ProductImageStorage } from '../../../../core/services/product_image_storage';
+import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { bankBalanceProvider } from '../../../banks/presentation/providers/bank_figures_provider';
 import { clearProductRunCache, productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import { cashInHandProvider } from '../../../money/presentation/providers/cash_book_figures_provider';
@@ -12,7 +15,7 @@ import { LocalDateTime } from '../../domain/models/local_date_time';
 import { VoucherItemModel } from '../../domain/models/voucher_item_model';
 import { VoucherModel } from '../../domain/models/voucher_model';
 import { VoucherType } from '../../domain/models/voucher_type';
-import { VoucherRepository } from './voucher_repository';
+import { VoucherRepository, VOUCHERS_DOMAIN } from './voucher_repository';
 
 // A voucher saved offline on one phone: its rows in the other books reach the backend once the phone is
 // back online, another phone of the business shows the same figures, and a full pull keeps them.
@@ -67,6 +70,63 @@ function figures(ids: { C: string; B: string; item: string }) {
     stock: productsProvider.read().products.find((p) => p.id === ids.item)?.stockQuantity,
   };
 }
+
+function mirrorOf(device: Device): RetailCloudMirror {
+  return new RetailCloudMirror({
+    client: () => device.client,
+    preferences: createMemoryPreferences(),
+    localValues: new LocalKeyValues(() => Promise.resolve(device.db)),
+    business: { getActiveBusinessId: async () => owner.businessId },
+  });
+}
+
+function journal(number: string, partyId: string | null): VoucherModel {
+  const date = LocalDateTime.parse('2025-03-02T09:00:00.000');
+  return new VoucherModel({
+    id: '',
+    businessId: owner.businessId,
+    voucherNumber: number,
+    voucherType: VoucherType.journal,
+    voucherDate: date,
+    status: 'approved',
+    partyId,
+    paymentMethod: 'cash',
+    subtotal: 0,
+    discount: 0,
+    taxAmount: 0,
+    totalAmount: 50,
+    paidAmount: 0,
+    remainingBalance: 0,
+    createdAt: date,
+  });
+}
+
+it('two phones saving offline both end with both vouchers, headers included', async () => {
+  await holdersOn(phoneA, owner);
+  const repoA = new VoucherRepository({ database: () => Promise.resolve(phoneA.db), connectivity: () => phoneA.connectivity, mirror: () => mirrorA });
+  const mirrorA = mirrorOf(phoneA);
+  const mirrorB = mirrorOf(phoneB);
+  const repoB = new VoucherRepository({ database: () => Promise.resolve(phoneB.db), connectivity: () => phoneB.connectivity, mirror: () => mirrorB });
+  phoneA.connectivity.set(false);
+  phoneB.connectivity.set(false);
+  const a = await repoA.saveVoucher(journal('JV-202503-0101', 'party_default'));
+  await holdersOn(phoneB, owner);
+  const b = await repoB.saveVoucher(journal('JV-202503-0102', null));
+  phoneA.connectivity.set(true);
+  phoneB.connectivity.set(true);
+  await mirrorA.flushDomain(owner.businessId, VOUCHERS_DOMAIN);
+  await mirrorB.flushDomain(owner.businessId, VOUCHERS_DOMAIN);
+  await settle(phoneB);
+  await holdersOn(phoneA, owner);
+  await settle(phoneA);
+  const headers = await backendRows(server, 'vouchers', owner.businessId);
+  expect(headers.filter((h) => h['id'] === a.id || h['id'] === b.id).map((h) => h['party_id'])).toEqual([null, null]);
+  for (const repo of [repoA, repoB]) {
+    VoucherRepository.clearSessionCache();
+    const numbers = (await repo.getVouchers(owner.businessId)).map((v) => v.voucherNumber);
+    expect(numbers).toEqual(expect.arrayContaining(['JV-202503-0101', 'JV-202503-0102']));
+  }
+});
 
 it('posts offline, arrives after reconnect, and shows the same on another phone', async () => {
   const { h, catalogue } = await on(phoneA);
@@ -124,7 +184,9 @@ it('posts offline, arrives after reconnect, and shows the same on another phone'
 
   phoneA.connectivity.set(true);
   await settle(phoneA);
-  expect(await backendRows(server, 'transactions', owner.businessId)).toMatchObject([{ sub_type: 'credit_sale', amount: 600 }]);
+  expect((await backendRows(server, 'transactions', owner.businessId)).filter((t) => t['sub_type'] === 'credit_sale')).toMatchObject([{ amount: 600 }]);
+  const header = (await backendRows(server, 'vouchers', owner.businessId)).find((h) => h['id'] === saved.id);
+  expect(header).toMatchObject({ id: saved.id, voucher_number: 'SV-202503-0001', party_id: ids.C, is_reversed: false, cancelled_at: null });
   expect((await backendRows(server, 'stock_movements', owner.businessId)).filter((m) => m['reference_id'] === saved.id)).toMatchObject([
     { direction: 'out', quantity: 4 },
   ]);

@@ -5,6 +5,7 @@ import { VoucherItemModel } from '../models/voucher_item_model';
 import { VoucherModel, type VoucherFields } from '../models/voucher_model';
 import { VoucherType, type VoucherTypeName } from '../models/voucher_type';
 import { calculatedTax, checkVoucherBalance, generateDoubleEntries, voucherAmountText } from './voucher_double_entries';
+import { voucherBackendRow } from './voucher_backend_row';
 import { voucherPostingId } from './voucher_postings';
 
 const DATE = LocalDateTime.parse('2025-03-01T10:15:00.000');
@@ -229,5 +230,16 @@ describe('header tests, copies and the form tax', () => {
     expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-8[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(voucherPostingId('9b2f3c1e-0000-4000-8000-000000000001', 'party')).toBe(a);
     expect(new Set(['party', 'bank', 'contra', 'cash_sale', 'stock:1'].map((e) => voucherPostingId('v', e))).size).toBe(5);
+  });
+});
+
+describe('the header the backend gets', () => {
+  it('sends a party id only of an id length, the flag as a flag, and no cancellation fields', () => {
+    const id36 = '9b2f3c1e-0000-4000-8000-000000000001';
+    expect(voucherBackendRow(voucher('receipt', { partyId: 'party_default' }))['party_id']).toBeNull();
+    const row = voucherBackendRow(voucher('receipt', { partyId: id36, isReversed: true, cancelledBy: 'Admin' }));
+    expect(row).toMatchObject({ party_id: id36, is_reversed: true, voucher_type: 'receipt', voucher_date: '2025-03-01T10:15:00.000' });
+    expect(Object.keys(row)).not.toContain('cancelled_by');
+    expect(Object.keys(row)).toHaveLength(26);
   });
 });
