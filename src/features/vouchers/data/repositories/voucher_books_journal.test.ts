@@ -1,0 +1,103 @@
+import { beforeEach, expect, it, vi } from 'vitest';
+import { hledgerAvailable, hledgerBalances, writeJournal, type JournalTransaction } from '../../../../core/testing/plain_text_journal';
+import { freshLedger, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
+import { LocalDateTime } from '../../domain/models/local_date_time';
+import { VoucherItemModel } from '../../domain/models/voucher_item_model';
+import { VoucherModel } from '../../domain/models/voucher_model';
+import { VoucherType } from '../../domain/models/voucher_type';
+import { paisaOf } from '../../domain/services/voucher_double_entries';
+import { VoucherRepository } from './voucher_repository';
+
+// The trial balance against an accounting tool that shares none of our code: every approved voucher's
+// lines go into a plain-text journal, the tool refuses any that does not balance, and its balance of
+// each account must be the app's to the paisa.
+
+const required = process.env['ZV_REQUIRE_JOURNAL_TOOL'] === '1';
+const available = hledgerAvailable();
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+it('CI has the journal tool', () => {
+  if (required) expect(available).toBe(true);
+});
+
+it.skipIf(!available)('the journal tool refuses a transaction that does not balance', () => {
+  const book = (credit: number) =>
+    writeJournal([{ date: '2025-03-01', description: 'x', postings: [{ account: ['asset', 'a0'], paisa: 1000 }, { account: ['revenue', 'a1'], paisa: -credit }] }]);
+  expect(hledgerBalances(book(1000))).toEqual(new Map([['asset:a0', 1000], ['revenue:a1', -1000]]));
+  expect(() => hledgerBalances(book(999))).toThrow(/could not balance/);
+});
+
+it.skipIf(!available)('the trial balance of 500 seeded vouchers of every type is the journal tool’s, to the paisa', async () => {
+  const seed = Number(process.env['ZV_JOURNAL_SEED'] ?? Date.now() % 100_000);
+  let state = seed;
+  const rnd = () => ((state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const pick = <T,>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
+  const env = await freshLedger();
+  await env.customers.addCustomer({ name: 'Bilal', phone: '' });
+  await env.suppliers.addSupplier({ name: 'Karim', phone: '' });
+  await env.banks.addBank({ bankName: 'HBL', bankCode: 'HBL', accountNumber: '1', accountTitle: 'Shop' });
+  await env.banks.addBank({ bankName: 'Meezan', bankCode: 'MZN', accountNumber: '2', accountTitle: 'Shop' });
+  const C = env.customers.customers[0]!.id!;
+  const S = env.suppliers.suppliers[0]!.id!;
+  const [B1, B2] = env.banks.banks.map((b) => b.id!);
+  const repo = new VoucherRepository({
+    connectivity: () => ({ isOnline: false }),
+    mirror: () => ({ loadDomain: async () => null, saveDomain: async () => undefined, stamps: () => ({}) }),
+  });
+  const types = VoucherType.values;
+  for (let i = 0; i < 500; i++) {
+    const type = types[i % types.length]!;
+    const total = Math.round(rnd() * 5_000_000) / 100 - (type.name === 'stockAdjustment' && rnd() < 0.5 ? 20_000 : 0);
+    const paid = type.name === 'sales' || type.name === 'purchase' || type.name === 'salesReturn' ? pick([0, total, Math.round(rnd() * total * 100) / 100]) : 0;
+    const bank = pick([null, B1, 'cash_in_hand']);
+    const party = type.name === 'contra' ? pick([B2, null]) : ['payment', 'purchase', 'purchaseReturn', 'debitNote'].includes(type.name) ? S : pick([C, null]);
+    const date = LocalDateTime.fromDate(new Date(2025, Math.floor(rnd() * 12), 1 + Math.floor(rnd() * 28), 10));
+    await repo.saveVoucher(
+      new VoucherModel({
+        id: '',
+        businessId: TEST_BUSINESS,
+        voucherNumber: `${type.code}-202501-${i}`,
+        voucherType: type,
+        voucherDate: date,
+        status: rnd() < 0.15 ? 'draft' : pick(['approved', 'Approved', 'APPROVED']),
+        partyId: party,
+        partyName: party ? pick(['Bilal', 'Karim', null]) : null,
+        accountId: bank,
+        accountName: bank === B1 ? 'HBL' : null,
+        paymentMethod: bank === B1 ? pick(['bank', 'cheque']) : pick(['cash', 'credit']),
+        narration: pick(['', 'counter', null]),
+        subtotal: total,
+        discount: 0,
+        taxAmount: 0,
+        totalAmount: total,
+        paidAmount: paid,
+        remainingBalance: 0,
+        createdAt: date,
+        items: type.isItemBased
+          ? [new VoucherItemModel({ id: '', voucherId: '', businessId: '', productId: null, productName: 'Loose', quantity: 1, unit: 'pcs', rate: total, discount: 0, taxRate: 0, taxAmount: 0, totalAmount: total, adjustmentType: null, notes: null })]
+          : [],
+      }),
+    );
+  }
+
+  const trial = await repo.getTrialBalance(TEST_BUSINESS);
+  const accountOf = new Map(trial.map((r, i) => [`${String(r['account_id'])}\u0000${String(r['account_name'])}\u0000${String(r['account_type'])}`, [String(r['account_type']), `a${i}`]]));
+  const approved = (await repo.getVouchers(TEST_BUSINESS)).filter((v) => v.isApproved);
+  const transactions: JournalTransaction[] = approved.map((v) => ({
+    date: v.voucherDate.toIsoText().slice(0, 10),
+    description: v.voucherNumber,
+    postings: v.entries.map((e) => ({
+      account: accountOf.get(`${e.accountId}\u0000${e.accountName}\u0000${e.accountType}`) ?? ['missing', e.accountId],
+      paisa: paisaOf(e.debit) - paisaOf(e.credit),
+    })),
+  }));
+  const balances = hledgerBalances(writeJournal(transactions));
+  const ours = new Map(trial.map((r, i) => [`${String(r['account_type'])}:a${i}`, paisaOf(Number(r['net_balance'] ?? 0))]));
+  expect({ seed, balances: Object.fromEntries(balances) }).toEqual({ seed, balances: Object.fromEntries(ours) });
+  expect(approved.length).toBeGreaterThan(350);
+  expect(balances.size).toBeGreaterThan(10);
+}, 120_000);
