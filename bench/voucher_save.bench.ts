@@ -7,11 +7,12 @@ import { LocalDateTime } from '../src/features/vouchers/domain/models/local_date
 import { VoucherItemModel } from '../src/features/vouchers/domain/models/voucher_item_model';
 import { VoucherModel } from '../src/features/vouchers/domain/models/voucher_model';
 import { VoucherType } from '../src/features/vouchers/domain/models/voucher_type';
+import { VoucherSampleDataSeeder } from '../src/features/vouchers/domain/services/voucher_sample_data_seeder';
 
 const VOUCHERS = 1_000;
 const LINES = 3;
 
-/** Approved sales vouchers of three item lines saved one after another: header, lines, audit and postings. */
+/** Approved sales vouchers saved one after another (header, lines, audit, postings), one taken back, the demo set. */
 export default async function run(): Promise<void> {
   const info = console.info;
   const warn = console.warn;
@@ -61,13 +62,47 @@ export default async function run(): Promise<void> {
       await repo.saveVoucher(voucher);
       times.push(performance.now() - t0);
     }
-    console.log(`first 100 ${median(times.slice(0, 100)).toFixed(1)} ms, last 100 ${median(times.slice(-100)).toFixed(1)} ms`);
     const each = median(times);
     const sorted = [...times].sort((a, b) => a - b);
     const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
     console.log(
       `voucher save: ${VOUCHERS} approved sales vouchers of ${LINES} lines, ${each.toFixed(1)} ms each (median; p95 ${p95.toFixed(1)} ms) (goal <= 20) ${verdict(each <= 20)}`,
     );
+
+    // A voucher of 50 item lines taken back, and the demo set loaded.
+    const big = new VoucherModel({
+      id: '',
+      businessId: TEST_BUSINESS,
+      voucherNumber: 'SV-202503-9999',
+      voucherType: VoucherType.sales,
+      voucherDate: LocalDateTime.now(),
+      status: 'approved',
+      partyId: customer,
+      paymentMethod: 'cash',
+      subtotal: 5000,
+      discount: 0,
+      taxAmount: 0,
+      totalAmount: 5000,
+      paidAmount: 2000,
+      remainingBalance: 3000,
+      createdAt: LocalDateTime.now(),
+      items: Array.from({ length: 50 }, (_, i) =>
+        new VoucherItemModel({ id: '', voucherId: '', businessId: '', productId: items[i % items.length]!, productName: 'Item', quantity: 1, unit: 'pcs', rate: 100, discount: 0, taxRate: 0, taxAmount: 0, totalAmount: 100, adjustmentType: null, notes: null }),
+      ),
+    });
+    const cancels: number[] = [];
+    for (let r = 0; r < 5; r++) {
+      const saved = await repo.saveVoucher(big.copyWith(''));
+      const t0 = performance.now();
+      await repo.cancelOrReverseVoucher(saved.id, TEST_BUSINESS, 'bench');
+      cancels.push(performance.now() - t0);
+    }
+    const cancel = median(cancels);
+    console.log(`voucher cancellation: 50 item lines in ${cancel.toFixed(1)} ms (goal <= 100) ${verdict(cancel <= 100)}`);
+    const t0 = performance.now();
+    const seeded = await VoucherSampleDataSeeder.seedAll16Vouchers(TEST_BUSINESS, repo);
+    const demo = performance.now() - t0;
+    console.log(`demo set: ${seeded} vouchers in ${demo.toFixed(0)} ms (goal <= 2000) ${verdict(seeded === 16 && demo <= 2000)}`);
   } finally {
     console.info = info;
     console.warn = warn;

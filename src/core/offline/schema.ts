@@ -634,6 +634,8 @@ export const V4_INDEXES: readonly string[] = [
   index('idx_item_attributes_biz_type', 'item_attributes', 'business_id, attr_type'),
   index('idx_pos_held_bills_biz', 'pos_held_bills', 'business_id'),
   index('idx_pos_shifts_biz', 'pos_shifts', 'business_id, status'),
+  // Every write looks up the pending items of its record: without this a long offline queue slows each one.
+  index('idx_sync_queue_record', '_sync_queue', 'table_name, record_id'),
 ];
 
 /** The item columns added after the first version: an older backend table may still lack them. */

@@ -16,7 +16,7 @@ function isKnownSubType(s: unknown): s is SubType {
  * Sub-types of the rows an approved voucher posts, by their effect on a customer's balance; on a
  * supplier's row each counts the other way. A sale paid in full moves no balance.
  */
-export const VOUCHER_SUB_TYPE_SIGNS: Readonly<Record<string, 1 | 0 | -1>> = {
+const POSTED_SIGNS = {
   credit_sale: 1,
   payment_voucher: 1,
   purchase_return_voucher: 1,
@@ -24,7 +24,15 @@ export const VOUCHER_SUB_TYPE_SIGNS: Readonly<Record<string, 1 | 0 | -1>> = {
   purchase_credit: -1,
   sales_return_voucher: -1,
   sale_paid: 0,
-};
+} as const;
+
+/** ... and a cancelled voucher's counter-entry (`<sub_type>_reversal`) counts the other way from the row it undoes. */
+export const VOUCHER_SUB_TYPE_SIGNS: Readonly<Record<string, 1 | 0 | -1>> = Object.fromEntries(
+  Object.entries(POSTED_SIGNS).flatMap(([subType, sign]) => [
+    [subType, sign],
+    [`${subType}_reversal`, (sign === 0 ? 0 : -sign) as 1 | 0 | -1],
+  ]),
+);
 
 function isVoucherSubType(s: unknown): s is string {
   return typeof s === 'string' && Object.hasOwn(VOUCHER_SUB_TYPE_SIGNS, s);

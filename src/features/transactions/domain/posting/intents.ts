@@ -19,6 +19,7 @@ import { deleteProductRule, type DeleteProductIntent } from './product_delete';
 import { editProductRule, type EditProductIntent } from './product_edit';
 import { exactStockRule, type ExactStockIntent } from './stock_exact';
 import { stockMovementRule, type StockMovementIntent } from './stock_movement';
+import { cancelVoucherRule, type CancelVoucherIntent } from './voucher_cancel';
 import { saveVoucherRule, type SaveVoucherIntent } from './voucher_save';
 
 /**
@@ -46,7 +47,8 @@ export type Intent =
   | DeleteProductIntent
   | StockMovementIntent
   | ExactStockIntent
-  | SaveVoucherIntent;
+  | SaveVoucherIntent
+  | CancelVoucherIntent;
 
 type RuleTable = { [K in Intent['kind']]: IntentRule<Extract<Intent, { kind: K }>> };
 
@@ -74,6 +76,7 @@ const RULES: RuleTable = {
   'stock.move': stockMovementRule,
   'stock.exact': exactStockRule,
   'voucher.save': saveVoucherRule,
+  'voucher.cancel': cancelVoucherRule,
 };
 
 export function ruleFor<I extends Intent>(intent: I): IntentRule<I> {

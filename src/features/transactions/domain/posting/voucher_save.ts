@@ -23,7 +23,7 @@ export interface SaveVoucherIntent {
 
 // Change stamps rise within a run, so two saves of one voucher in the same millisecond still differ.
 let lastStamp = 0;
-function changeStamp(now: Date): string {
+export function changeStamp(now: Date): string {
   lastStamp = Math.max(now.getTime(), lastStamp + 1);
   return new Date(lastStamp).toISOString();
 }

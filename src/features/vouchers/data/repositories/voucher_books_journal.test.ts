@@ -6,7 +6,9 @@ import { VoucherItemModel } from '../../domain/models/voucher_item_model';
 import { VoucherModel } from '../../domain/models/voucher_model';
 import { VoucherType } from '../../domain/models/voucher_type';
 import { paisaOf } from '../../domain/services/voucher_double_entries';
+import { VoucherSampleDataSeeder } from '../../domain/services/voucher_sample_data_seeder';
 import { VoucherRepository } from './voucher_repository';
+import { openShop } from './voucher_test_shop';
 
 // The trial balance against an accounting tool that shares none of our code: every approved voucher's
 // lines go into a plain-text journal, the tool refuses any that does not balance, and its balance of
@@ -101,3 +103,42 @@ it.skipIf(!available)('the trial balance of 500 seeded vouchers of every type is
   expect(approved.length).toBeGreaterThan(350);
   expect(balances.size).toBeGreaterThan(10);
 }, 120_000);
+
+it.skipIf(!available)('the demo set with two cancellations: the trial balance is the tool’s, with or without the cancelled vouchers and their reversing lines', async () => {
+  const shop = await openShop();
+  await VoucherSampleDataSeeder.seedAll16Vouchers(TEST_BUSINESS, shop.repo);
+  const all = await shop.repo.getVouchers(TEST_BUSINESS);
+  for (const type of ['receipt', 'sales']) {
+    await shop.repo.cancelOrReverseVoucher(all.find((v) => v.voucherType.name === type)!.id, TEST_BUSINESS, 'demo');
+  }
+  const trial = await shop.repo.getTrialBalance(TEST_BUSINESS);
+  const keyOf = (id: string, name: string, type: string) => `${id}\u0000${name}\u0000${type}`;
+  const accountOf = new Map(trial.map((r, i) => [keyOf(String(r['account_id']), String(r['account_name']), String(r['account_type'])), [String(r['account_type']), `a${i}`]]));
+  const ours = Object.fromEntries(trial.map((r, i) => [`${String(r['account_type'])}:a${i}`, paisaOf(Number(r['net_balance'] ?? 0))]));
+  const vouchers = await shop.repo.getVouchers(TEST_BUSINESS);
+  const journalOf = (lines: { voucher: string; accountId: string; accountName: string; accountType: string; debit: number; credit: number }[][]) =>
+    writeJournal(
+      lines.map((l, i) => ({
+        date: '2025-03-01',
+        description: l[0]?.voucher ?? `v${i}`,
+        // An account only the cancelled vouchers used is in no trial-balance row: its lines must cancel out.
+        postings: l.map((e) => ({ account: accountOf.get(keyOf(e.accountId, e.accountName, e.accountType)) ?? ['gone', e.accountId], paisa: paisaOf(e.debit) - paisaOf(e.credit) })),
+      })),
+    );
+  const linesOf = (v: (typeof vouchers)[number]) => v.entries.map((e) => ({ voucher: v.voucherNumber, ...e }));
+  const live = vouchers.filter((v) => v.isApproved).map(linesOf);
+  expect(Object.fromEntries(hledgerBalances(journalOf(live)))).toEqual(ours);
+  const reversing = await shop.env.db.query('SELECT * FROM voucher_entries WHERE voucher_id IN (SELECT reversed_voucher_id FROM vouchers WHERE status = ?)', ['cancelled']);
+  const cancelled = vouchers.filter((v) => v.isCancelled).map(linesOf);
+  const reversals = vouchers
+    .filter((v) => v.isCancelled)
+    .map((v) =>
+      reversing
+        .filter((r) => r['voucher_id'] === v.reversedVoucherId)
+        .map((r) => ({ voucher: `${v.voucherNumber} reversal`, accountId: String(r['account_id']), accountName: String(r['account_name']), accountType: String(r['account_type']), debit: Number(r['debit']), credit: Number(r['credit']) })),
+    );
+  expect(reversals.flat()).toHaveLength(cancelled.flat().length);
+  const withCancelled = [...hledgerBalances(journalOf([...live, ...cancelled, ...reversals]))];
+  expect(withCancelled.some(([k]) => k.startsWith('gone:'))).toBe(true);
+  expect(Object.fromEntries(withCancelled.filter(([k, v]) => !(k.startsWith('gone:') && v === 0)))).toEqual(ours);
+});

@@ -12,10 +12,12 @@ import { VoucherEntryModel } from '../../domain/models/voucher_entry_model';
 import { VoucherItemModel } from '../../domain/models/voucher_item_model';
 import { VoucherModel } from '../../domain/models/voucher_model';
 import type { VoucherType } from '../../domain/models/voucher_type';
+import { BusinessService } from '../../../../core/services/business_service';
 import { DeviceSessionService } from '../../../../core/services/device_session_service';
 import { post } from '../../../transactions/data/posting/posting_service';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { CASH_ACCOUNT_IDS, checkVoucherBalance, generateDoubleEntries, wholePaisa } from '../../domain/services/voucher_double_entries';
+import type { DemoMasters } from '../../domain/services/voucher_sample_data_seeder';
 import { highestSequence, nextFreeVoucherNumber, sequenceNumber, type VoucherNumberReader } from '../../domain/services/voucher_numbers';
 
 export const VOUCHERS_DOMAIN = 'vouchers_full';
@@ -139,7 +141,7 @@ export class VoucherRepository {
     this.uuid = options.uuid ?? newUuid;
     this.mirror = options.mirror ?? (() => RetailCloudMirror.instance);
     this.connectivity = options.connectivity ?? (() => ConnectivityService.instance);
-    this.actorName = options.actorName ?? (() => DeviceSessionService.synced.label);
+    this.actorName = options.actorName ?? signedInName;
   }
 
   /** Forgets which businesses were merged, so the next read of each merges again. */
@@ -257,6 +259,41 @@ export class VoucherRepository {
     const saved = completed.copyWith(id, { entries, voucherNumber: String(result.plan.primary?.['voucher_number'] ?? voucher.voucherNumber) });
     await this._mirrorBusinessVouchers(businessId, [id]);
     return saved;
+  }
+
+  /**
+   * Takes a voucher back: marked cancelled with the reason, its lines reversed under a new reversal id,
+   * everything it posted undone by counter-entries, an audit record; all in one local transaction, then
+   * the cloud document. Fails with "Voucher not found", "Voucher is already cancelled" or the refusal.
+   */
+  async cancelOrReverseVoucher(voucherId: string, businessId: string, reason: string): Promise<void> {
+    const seams = ledgerSeams();
+    const result = await post({
+      kind: 'voucher.cancel',
+      voucherId,
+      businessId,
+      reason,
+      rights: { canDelete: seams.canDelete() },
+      actorName: this.actorName(),
+    });
+    if (!result.ok) throw new Error(result.message);
+    await this._mirrorBusinessVouchers(businessId, [voucherId]);
+  }
+
+  /** The first customer, supplier, bank account and item of the business (for the demo set). */
+  async firstMasterRecords(businessId: string): Promise<DemoMasters> {
+    const db = await this.db();
+    const first = async (table: string, name: string) => {
+      const [row] = await db.query(`SELECT id, ${quoteIdentifier(name)} AS name FROM ${quoteIdentifier(table)} WHERE business_id = ? AND _sync_status IS NOT 'pending_delete' LIMIT 1`, [businessId]);
+      const id = row ? idText(row['id']) : '';
+      return id ? { id, name: typeof row?.['name'] === 'string' ? row['name'] : '' } : null;
+    };
+    return {
+      customer: await first('customers', 'name'),
+      supplier: await first('suppliers', 'name'),
+      bank: await first('bank_accounts', 'bank_name'),
+      item: await first('products', 'name'),
+    };
   }
 
   // ----- accounting books: approved vouchers only, whole local days -----
@@ -463,6 +500,15 @@ export class VoucherRepository {
       console.warn('Voucher mirror save note: ' + errorText(err));
     }
   }
+}
+
+/** A paired device's display name, else the signed-in owner's name; null when neither is known. */
+function signedInName(): string | null {
+  const label = DeviceSessionService.synced.label;
+  if (label) return label;
+  const meta: Record<string, unknown> = BusinessService.instance.currentUser?.user_metadata ?? {};
+  const name = meta['full_name'] ?? meta['name'];
+  return typeof name === 'string' && name.trim() ? name.trim() : null;
 }
 
 /** The account id the journal editor gives a bank line. */

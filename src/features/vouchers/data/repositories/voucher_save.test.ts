@@ -1,127 +1,25 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../../../../core/services/retail_cloud_mirror';
-import { ProductImageStorage } from '../../../../core/services/product_image_storage';
-import { bankBalanceProvider } from '../../../banks/presentation/providers/bank_figures_provider';
-import { clearProductRunCache, productsProvider } from '../../../inventory/presentation/providers/product_provider';
-import { cashInHandProvider } from '../../../money/presentation/providers/cash_book_figures_provider';
-import { freshLedger, installFailurePoints, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
-import { customerBalanceProvider, supplierBalanceProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
+import { installFailurePoints } from '../../../transactions/data/ledger_test_support';
 import { LocalDateTime } from '../../domain/models/local_date_time';
 import { VoucherEntryModel } from '../../domain/models/voucher_entry_model';
-import { VoucherItemModel } from '../../domain/models/voucher_item_model';
-import { VoucherModel, type VoucherFields } from '../../domain/models/voucher_model';
-import { VoucherType, type VoucherTypeName } from '../../domain/models/voucher_type';
+import { VoucherModel } from '../../domain/models/voucher_model';
 import { voucherPostingId } from '../../domain/services/voucher_postings';
 import { VoucherRepository } from './voucher_repository';
+import { DATE, figures as shopFigures, lastLineId, line as shopLine, moved, openShop, voucher, type Figures, type Shop } from './voucher_test_shop';
 
-let env: Awaited<ReturnType<typeof freshLedger>>;
+let shop: Shop;
+let env: Shop['env'];
 let repo: VoucherRepository;
-let saves: number;
-let shop: { C: string; S: string; B: string; B2: string; tea: string; sugar: string };
 
 beforeEach(async () => {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  clearProductRunCache();
-  ProductImageStorage.resetForTests();
-  VoucherRepository.clearSessionCache();
-  env = await freshLedger();
-  saves = 0;
-  repo = new VoucherRepository({
-    mirror: () => ({
-      loadDomain: async () => null,
-      saveDomain: async (_b: string, _d: string, _data: Json) => {
-        saves++;
-      },
-      stamps: () => ({}),
-    }),
-    connectivity: () => ({ isOnline: false }),
-    actorName: () => 'Counter 1',
-  });
-  await env.customers.addCustomer({ name: 'Bilal', phone: '' });
-  await env.suppliers.addSupplier({ name: 'Karim Traders', phone: '' });
-  await env.banks.addBank({ bankName: 'HBL', bankCode: 'HBL', accountNumber: '1', accountTitle: 'Shop', openingBalance: 1000 });
-  await env.banks.addBank({ bankName: 'Meezan', bankCode: 'MZN', accountNumber: '2', accountTitle: 'Shop' });
-  const catalogue = productsProvider.read();
-  await catalogue.initialLoad;
-  for (const name of ['Tea', 'Sugar']) {
-    expect(await catalogue.addProduct({ barcode: null, name, openingStock: 10, purchasePrice: 60, sellingPrice: 100 })).toBe(true);
-  }
-  shop = {
-    C: env.customers.customers[0]!.id!,
-    S: env.suppliers.suppliers[0]!.id!,
-    B: env.banks.banks.find((b) => b.bankName === 'HBL')!.id!,
-    B2: env.banks.banks.find((b) => b.bankName === 'Meezan')!.id!,
-    tea: catalogue.products.find((p) => p.name === 'Tea')!.id,
-    sugar: catalogue.products.find((p) => p.name === 'Sugar')!.id,
-  };
+  shop = await openShop();
+  env = shop.env;
+  repo = shop.repo;
 });
 
-const DATE = LocalDateTime.parse('2025-03-01T10:15:00.000');
-let lineNo = 0;
-
-function line(productId: string | null, quantity: number, adjustmentType: string | null = null): VoucherItemModel {
-  return new VoucherItemModel({
-    id: `line-${++lineNo}`,
-    voucherId: '',
-    businessId: '',
-    productId,
-    productName: productId === shop.tea ? 'Tea' : 'Sugar',
-    quantity,
-    unit: 'pcs',
-    rate: 50,
-    discount: 0,
-    taxRate: 0,
-    taxAmount: 0,
-    totalAmount: quantity * 50,
-    adjustmentType,
-    notes: null,
-  });
-}
-
-function voucher(type: VoucherTypeName, over: Partial<VoucherFields> = {}): VoucherModel {
-  return new VoucherModel({
-    id: '',
-    businessId: TEST_BUSINESS,
-    voucherNumber: `${VoucherType.fromString(type).code}-202503-0001`,
-    voucherType: VoucherType.fromString(type),
-    voucherDate: DATE,
-    status: 'approved',
-    paymentMethod: 'cash',
-    narration: 'n',
-    subtotal: 0,
-    discount: 0,
-    taxAmount: 0,
-    totalAmount: 1000,
-    paidAmount: 0,
-    remainingBalance: 0,
-    createdAt: DATE,
-    ...over,
-  });
-}
-
-interface Figures {
-  C: number;
-  S: number;
-  B: number;
-  B2: number;
-  cash: number;
-  tea: number;
-  sugar: number;
-}
-
-function figures(): Figures {
-  const stock = (id: string) => productsProvider.read().products.find((p) => p.id === id)!.stockQuantity;
-  return {
-    C: customerBalanceProvider.read(shop.C),
-    S: supplierBalanceProvider.read(shop.S),
-    B: bankBalanceProvider.read(shop.B),
-    B2: bankBalanceProvider.read(shop.B2),
-    cash: cashInHandProvider.read(),
-    tea: stock(shop.tea),
-    sugar: stock(shop.sugar),
-  };
-}
+const line = (productId: string | null, quantity: number, adjustmentType: string | null = null) => shopLine(shop, productId, quantity, adjustmentType);
+const figures = () => shopFigures(shop);
 
 async function rows(table: string, voucherId: string, effect: string) {
   return env.db.query(`SELECT * FROM ${table} WHERE id = ?`, [voucherPostingId(voucherId, effect)]);
@@ -157,21 +55,17 @@ describe('posting an approved voucher into the books', () => {
     ['a cash expense writes no cash row', () => voucher('expense', { partyId: null }), {}],
   ];
 
-  it.each(cases)('%s', async (_name, make, moved) => {
+  it.each(cases)('%s', async (_name, make, change) => {
     const before = figures();
     const saved = await repo.saveVoucher(make());
-    const after = figures();
-    const delta = Object.fromEntries(
-      (Object.keys(before) as (keyof Figures)[]).map((k) => [k, after[k] - before[k]]).filter(([, d]) => d !== 0),
-    );
-    expect(delta).toEqual(moved);
+    expect(moved(before, figures())).toEqual(change);
     // Everything posted waits in the queue like any other write of its table; of the voucher only its header does.
     const queued = await env.db.query<{ table_name: string; record_id: string }>(
       "SELECT table_name, record_id FROM _sync_queue WHERE table_name LIKE 'voucher%'",
     );
     expect(queued).toEqual([{ table_name: 'vouchers', record_id: saved.id }]);
     expect((await env.db.query('SELECT voucher_number FROM vouchers WHERE id = ?', [saved.id]))[0]).toEqual({ voucher_number: saved.voucherNumber });
-    expect(saves).toBe(1);
+    expect(shop.saves()).toBe(1);
   });
 
   it('writes the rows a receipt into a bank is made of', async () => {
@@ -204,7 +98,7 @@ describe('posting an approved voucher into the books', () => {
     const v = await repo.saveVoucher(voucher('stockAdjustment', { totalAmount: 0, items: [line(shop.tea, 5, 'excess')] }));
     const [movement] = await env.db.query('SELECT * FROM stock_movements WHERE reference_id = ?', [v.id]);
     expect(movement).toMatchObject({
-      id: voucherPostingId(v.id, `stock:line-${lineNo}`),
+      id: voucherPostingId(v.id, `stock:${lastLineId()}`),
       direction: 'in',
       quantity: 5,
       reference_type: 'stockAdjustment',
@@ -338,7 +232,7 @@ describe('what a save refuses', () => {
     await expect(repo.saveVoucher(make())).rejects.toThrow(message);
     expect(await env.db.query('SELECT COUNT(*) AS n FROM vouchers')).toEqual([{ n: 0 }]);
     expect(await env.db.query('SELECT COUNT(*) AS n FROM _sync_queue')).toEqual(before);
-    expect(saves).toBe(0);
+    expect(shop.saves()).toBe(0);
   });
 
   it('refuses a device without the right, and a posted voucher saved again', async () => {
