@@ -148,14 +148,15 @@ export function gridTable(args: {
   padY: number;
 }): PdfNode {
   const n = args.headers.length;
-  const colWidth = FRAMED_WIDTH / n - args.padX * 2 - 1;
+  // Fixed widths: the writer lays long tables out faster than with shared ('*') ones.
+  const colWidth = (FRAMED_WIDTH - (n + 1)) / n - args.padX * 2;
   const head = args.headers.map((h) => ({
     ...pdfText(args.theme, h, { fontSize: args.headerSize, bold: true, color: '#FFFFFF', alignment: 'center' }, colWidth),
     fillColor: args.headerFill,
   }));
   const body = args.rows.map((r) => r.map((c) => pdfText(args.theme, c, { fontSize: args.cellSize }, colWidth)));
   return {
-    table: { headerRows: 1, widths: Array.from({ length: n }, () => '*'), body: [head, ...body] },
+    table: { headerRows: 1, widths: Array.from({ length: n }, () => colWidth), body: [head, ...body] },
     layout: {
       hLineWidth: () => 1,
       vLineWidth: () => 1,

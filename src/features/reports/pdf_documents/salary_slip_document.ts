@@ -172,7 +172,7 @@ export async function buildSalarySlipPdfDoc(
       {
         width: '*',
         stack: [
-          pdfText(t, staff.name, { fontSize: 16, bold: true, color: _pdfDark }, FRAMED_WIDTH - 65),
+          pdfText(t, staff.name, { fontSize: 16, bold: true, color: _pdfDark, alignment: 'left' }, FRAMED_WIDTH - 65),
           {
             columns: [
               { width: 'auto', ...pdfText(t, `ID: ${[...staff.id].slice(0, 8).join('')}`, { fontSize: 10, color: _pdfGrey }) },
