@@ -16,9 +16,10 @@ import {
   dateValue,
   inDayRange,
   kitBook,
-  numberValue,
+  firstPresent,
   periodJobName,
   readProperty,
+  rowAmount,
   selectedCurrencySymbol,
   shadeAt,
   type ReportDateRange,
@@ -32,13 +33,7 @@ export type CashBookInput = object | null;
 export function extractDate(row: unknown): Date | null {
   if (row === null || row === undefined) return null;
   const map = asMap(row);
-  if (map) {
-    for (const key of ['entry_date', 'entryDate', 'transaction_date', 'transactionDate', 'created_at']) {
-      const v = map[key];
-      if (v !== undefined && v !== null) return dateValue(v);
-    }
-    return null;
-  }
+  if (map) return dateValue(firstPresent(map, ['entry_date', 'entryDate', 'transaction_date', 'transactionDate', 'created_at']));
   const entryDate = readProperty(row, 'entryDate');
   if (entryDate.present) return dateValue(entryDate.value);
   const transactionDate = readProperty(row, 'transactionDate');
@@ -47,11 +42,7 @@ export function extractDate(row: unknown): Date | null {
   return createdAt instanceof Date ? dateValue(createdAt) : null;
 }
 
-export function extractAmount(row: unknown): number {
-  if (row === null || row === undefined) return 0;
-  const map = asMap(row);
-  return numberValue(map ? map.amount : readProperty(row, 'amount').value);
-}
+export const extractAmount = rowAmount;
 
 export function extractIsIncome(row: unknown): boolean {
   if (row === null || row === undefined) return false;

@@ -67,6 +67,19 @@ export function numberValue(value: unknown, fallback = 0): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
+/** The first key whose value is neither absent nor null. */
+export function firstPresent(map: RowMap, keys: readonly string[]): unknown {
+  for (const k of keys) if (map[k] !== undefined && map[k] !== null) return map[k];
+  return undefined;
+}
+
+/** A row's `amount` (map key or property); absent, null or unreadable is 0. */
+export function rowAmount(row: unknown): number {
+  if (row === null || row === undefined) return 0;
+  const map = asMap(row);
+  return numberValue(map ? map.amount : readProperty(row, 'amount').value);
+}
+
 export function textValue(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
 }

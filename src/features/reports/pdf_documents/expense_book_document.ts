@@ -16,9 +16,10 @@ import {
   dateValue,
   inDayRange,
   kitBook,
-  numberValue,
+  firstPresent,
   periodJobName,
   readProperty,
+  rowAmount,
   shadeAt,
   type ReportDateRange,
 } from './document_kit';
@@ -29,24 +30,14 @@ export type ExpenseBookInput = object | null;
 export function extractExpenseDate(row: unknown): Date | null {
   if (row === null || row === undefined) return null;
   const map = asMap(row);
-  if (map) {
-    for (const key of ['expense_date', 'expenseDate', 'created_at']) {
-      const v = map[key];
-      if (v !== undefined && v !== null) return dateValue(v);
-    }
-    return null;
-  }
+  if (map) return dateValue(firstPresent(map, ['expense_date', 'expenseDate', 'created_at']));
   const expenseDate = readProperty(row, 'expenseDate');
   if (expenseDate.present) return dateValue(expenseDate.value);
   const createdAt = readProperty(row, 'createdAt').value;
   return createdAt instanceof Date ? dateValue(createdAt) : null;
 }
 
-export function extractExpenseAmount(row: unknown): number {
-  if (row === null || row === undefined) return 0;
-  const map = asMap(row);
-  return numberValue(map ? map.amount : readProperty(row, 'amount').value);
-}
+export const extractExpenseAmount = rowAmount;
 
 export function extractExpenseCategory(row: unknown): string {
   if (row === null || row === undefined) return 'Other';

@@ -15,6 +15,7 @@ import {
   asMap,
   cutMoney,
   dateValue,
+  firstPresent,
   inDayRange,
   kitBook,
   numberValue,
@@ -46,11 +47,6 @@ export interface LedgerBookRow {
   readonly amount: number;
   readonly runningBalance: number | null;
   readonly isYouGot: boolean;
-}
-
-function firstPresent(map: RowMap, keys: readonly string[]): unknown {
-  for (const k of keys) if (map[k] !== undefined && map[k] !== null) return map[k];
-  return undefined;
 }
 
 /** The document row of one input item, or null when it lies outside the range's whole days. */
