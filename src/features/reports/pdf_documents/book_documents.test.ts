@@ -119,6 +119,16 @@ describe('ledger book', () => {
     expect(valueAfter(textsOf(empty.content), 'Net Balance')).toBe('Rs 0');
   });
 
+  it('moves the body down under a title that wraps, so the period band stays whole', async () => {
+    const title = 'Muhammad Ali Raza Khan General Store and Wholesale Traders (Customer)';
+    const doc = await buildLedgerBookPdfDoc('Ali Traders', 'Rs', march, [], { customTitle: title });
+    const page = extractPdfPageTexts(await renderPdfBytes(doc, 'long'))[0] ?? '';
+    expect(page).toContain('01 Mar 2025 - 31 Mar 2025');
+    expect(page).toContain('Period: 01 Mar 2025 to 31 Mar 2025');
+    const short = await buildLedgerBookPdfDoc('Ali Traders', 'Rs', march, [], { customTitle: 'Bilal (Customer)' });
+    expect(doc.pageFormat.marginTop).toBeGreaterThan(short.pageFormat.marginTop);
+  });
+
   it('names the file from the title made safe, while the header shows it unchanged', async () => {
     expect(ledgerBookFileName('Shop 7 (Customer)', new Date(2026, 11, 16))).toBe('Shop_7__Customer__20261216.pdf');
     expect(ledgerBookFileName("Ali's A/B", new Date(2026, 11, 16))).toBe('Ali_s_A_B_20261216.pdf');
