@@ -41,7 +41,9 @@ async function timed(build: () => Promise<ReportDocument>): Promise<{ ms: number
 }
 
 function report(name: string, goalMs: number, r: { ms: number; pages: number }): void {
-  console.log(`${name}: ${r.ms.toFixed(0)} ms (median of 3), ${r.pages} pages (goal ≤ ${goalMs} ms) ${verdict(r.ms <= goalMs)}`);
+  console.log(
+    `${name}: ${r.ms.toFixed(0)} ms (median of 3), ${r.pages} pages (goal ≤ ${goalMs} ms) ${verdict(r.ms <= goalMs)}`,
+  );
 }
 
 /** The book and staff documents at their sizes of use, built and rendered in Node. */
@@ -52,7 +54,11 @@ export default async function run(): Promise<void> {
   await _getPdfTheme();
 
   const entries = Array.from({ length: 1000 }, (_v, i) => entry(i));
-  report('ledger book, 1,000 entries (a third Urdu)', 3000, await timed(() => buildLedgerBookPdfDoc('Ali Traders', 'Rs', range, entries)));
+  report(
+    'ledger book, 1,000 entries (a third Urdu)',
+    3000,
+    await timed(() => buildLedgerBookPdfDoc('Ali Traders', 'Rs', range, entries)),
+  );
 
   // Photos already decoded in memory, as after a first print.
   const photoUrl = 'data:image/png;base64,' + toBase64(kZozevezLogoBytes());
@@ -62,13 +68,30 @@ export default async function run(): Promise<void> {
     balance: p * 10.5 - 300,
     id: `c-${p}`,
     photoUrl,
-    transactions: Array.from({ length: 20 }, (_w, i) => ({ transaction: entry(p * 20 + i), runningBalance: i * 100 - 500 })),
+    transactions: Array.from({ length: 20 }, (_w, i) => ({
+      transaction: entry(p * 20 + i),
+      runningBalance: i * 100 - 500,
+    })),
   }));
-  report('party statements, 100 parties of 20 entries', 5000, await timed(() => buildComprehensivePartyPdfDoc('Ali Traders', 'Rs', parties, range)));
+  report(
+    'party statements, 100 parties of 20 entries',
+    5000,
+    await timed(() => buildComprehensivePartyPdfDoc('Ali Traders', 'Rs', parties, range)),
+  );
 
-  installStaffPayrollCalculator(fixtureCalculator(() => summaryOf({ presentDays: 22, baseSalary: 30000, netEarned: 28000.5, balanceDue: 3000, attendancePercent: 91.7 })));
-  const staff = Array.from({ length: 200 }, (_v, i) => staffMember({ id: `s-${i}`, name: i % 2 ? `احمد رضا ${i}` : `Staff ${i}`, designation: 'Helper' }));
-  report('monthly payroll, 200 staff', 3000, await timed(() => buildMonthlyAttendancePayrollPdfDoc({}, 'Ali Traders', 'Rs', 1, [], staff, 2026)));
+  installStaffPayrollCalculator(
+    fixtureCalculator(() =>
+      summaryOf({ presentDays: 22, baseSalary: 30000, netEarned: 28000.5, balanceDue: 3000, attendancePercent: 91.7 }),
+    ),
+  );
+  const staff = Array.from({ length: 200 }, (_v, i) =>
+    staffMember({ id: `s-${i}`, name: i % 2 ? `احمد رضا ${i}` : `Staff ${i}`, designation: 'Helper' }),
+  );
+  report(
+    'monthly payroll, 200 staff',
+    3000,
+    await timed(() => buildMonthlyAttendancePayrollPdfDoc({}, 'Ali Traders', 'Rs', 1, [], staff, 2026)),
+  );
   installStaffPayrollCalculator(null);
 
   const invoices = Array.from({ length: 5000 }, (_v, i) => ({
@@ -79,7 +102,13 @@ export default async function run(): Promise<void> {
     total: 1180 + i * 1.18,
     customerName: i % 4 === 0 ? null : i % 2 ? 'علی احمد' : 'Bilal Traders',
   }));
-  const tax = { totalTax: 1, preTaxSales: 2, grossSales: 3, months: [{ month: 'Jan 2026', taxAmount: 1, subtotal: 2, invoiceCount: 5000 }], invoices };
+  const tax = {
+    totalTax: 1,
+    preTaxSales: 2,
+    grossSales: 3,
+    months: [{ month: 'Jan 2026', taxAmount: 1, subtotal: 2, invoiceCount: 5000 }],
+    invoices,
+  };
   report('tax report, 5,000 invoices', 5000, await timed(() => buildTaxReportPdfDoc('Ali Traders', 'Rs', tax)));
   console.info = info;
   BusinessService.setInstance(null);

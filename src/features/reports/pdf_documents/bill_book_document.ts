@@ -54,9 +54,7 @@ const FLEXES = [1, 3, 2, 3, 4, 2, 2];
 /** An invoice object rather than a map or some other object: it carries its lines and customer. */
 function isInvoice(bill: unknown): bill is InvoiceLike {
   return (
-    asMap(bill) === null &&
-    Array.isArray(readProperty(bill, 'items').value) &&
-    readProperty(bill, 'customerId').present
+    asMap(bill) === null && Array.isArray(readProperty(bill, 'items').value) && readProperty(bill, 'customerId').present
   );
 }
 

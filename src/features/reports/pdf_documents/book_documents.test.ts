@@ -45,7 +45,8 @@ const bodyRows = (doc: { content: readonly unknown[] }) => tableRows(doc.content
 describe('ledger book', () => {
   it('keeps whole days of the range whatever its times of day', async () => {
     const range = { start: new Date(2026, 2, 10, 15, 0), end: new Date(2026, 2, 12, 10, 0) };
-    const at = (d: Date, amount: number) => new TransactionModel({ amount, subType: 'credit_entry', transactionDate: d });
+    const at = (d: Date, amount: number) =>
+      new TransactionModel({ amount, subType: 'credit_entry', transactionDate: d });
     const doc = await buildLedgerBookPdfDoc('Ali Traders', 'Rs', range, [
       at(new Date(2026, 2, 10, 8, 0), 1),
       at(new Date(2026, 2, 12, 21, 30), 2),
@@ -89,7 +90,12 @@ describe('ledger book', () => {
       'City Wholesale (Supplier)',
       'Ledger',
     ],
-    ['a model shows its type label', new TransactionModel({ amount: 1, subType: 'payment_given' }), 'Ledger Entry', 'Payment Given'],
+    [
+      'a model shows its type label',
+      new TransactionModel({ amount: 1, subType: 'payment_given' }),
+      'Ledger Entry',
+      'Payment Given',
+    ],
     ['an object of another kind gives empty texts', new (class Other {})(), 'Ledger Entry', ''],
   ])('party and type text: %s', async (_name, entry, party, type) => {
     const doc = await buildLedgerBookPdfDoc('Ali', 'Rs', { start: new Date(2020, 0, 1), end: new Date(2030, 0, 1) }, [
@@ -108,12 +114,9 @@ describe('ledger book', () => {
     ]);
     expect(bodyRows(doc).map((r) => r[4] + '|' + r[5])).toEqual(['Rs 0|-', 'Rs 0|-', '-|Rs 999']);
     const texts = textsOf(doc.content);
-    expect(['Total Entries', 'Total You Gave', 'Total You Got', 'Net Balance'].map((l) => valueAfter(texts, l))).toEqual([
-      '3',
-      'Rs 1',
-      'Rs 999',
-      'Rs 998',
-    ]);
+    expect(
+      ['Total Entries', 'Total You Gave', 'Total You Got', 'Net Balance'].map((l) => valueAfter(texts, l)),
+    ).toEqual(['3', 'Rs 1', 'Rs 999', 'Rs 998']);
     const empty = await buildLedgerBookPdfDoc('Ali', 'Rs', march, []);
     expect(bodyRows(empty)).toEqual([['-', 'No transactions found in selected date range', '', '', '', '']]);
     expect(valueAfter(textsOf(empty.content), 'Net Balance')).toBe('Rs 0');
@@ -175,7 +178,12 @@ describe('bill book', () => {
           { productName: null, quantity: 2 },
         ]),
         new Invoice('INV-2', 'c-9', 'partial', 0.5, new Date(2025, 2, 1, 0, 0), []),
-        { invoice_number: 'INV-3', created_at: '2025-03-10T09:00:00', total_amount: 10, invoice_items: [{ products: { name: 'Tea' } }] },
+        {
+          invoice_number: 'INV-3',
+          created_at: '2025-03-10T09:00:00',
+          total_amount: 10,
+          invoice_items: [{ products: { name: 'Tea' } }],
+        },
         { invoice_number: 'INV-4', customer_id: '', total_amount: 5 },
         new Invoice('INV-5', '', 'paid', 70, new Date(2025, 3, 1, 0, 0), []),
         Object.setPrototypeOf(broken, { kind: 'other' }) as object,
@@ -201,7 +209,14 @@ describe('bill book', () => {
 });
 
 describe('stock book', () => {
-  const item = (name: string, stockQuantity: number, lowStockThreshold: number, buy = 100, sell = 120, createdAt: Date | null = null) => ({
+  const item = (
+    name: string,
+    stockQuantity: number,
+    lowStockThreshold: number,
+    buy = 100,
+    sell = 120,
+    createdAt: Date | null = null,
+  ) => ({
     name,
     stockQuantity,
     lowStockThreshold,
@@ -211,7 +226,12 @@ describe('stock book', () => {
   });
 
   it('marks low stock at the threshold and sums value and profit', async () => {
-    const doc = await buildStockBookPdfDoc('Ali', 'Rs', [item('Sugar', 5, 5), item('Rice', 5.5, 5), item('Salt', 0, 0), item('Oil', 10, 2, 200, 150.5)], march);
+    const doc = await buildStockBookPdfDoc(
+      'Ali',
+      'Rs',
+      [item('Sugar', 5, 5), item('Rice', 5.5, 5), item('Salt', 0, 0), item('Oil', 10, 2, 200, 150.5)],
+      march,
+    );
     expect(bodyRows(doc).map((r) => r.slice(1))).toEqual([
       ['Sugar', '5 (Low)', 'Rs 100', 'Rs 120', 'Rs 600'],
       ['Rice', '5', 'Rs 100', 'Rs 120', 'Rs 660'],
@@ -219,17 +239,18 @@ describe('stock book', () => {
       ['Oil', '10', 'Rs 200', 'Rs 150', 'Rs 1505'],
     ]);
     const texts = textsOf(doc.content);
-    expect(['Total Products', 'Total Stock Value', 'Est. Stock Profit', 'Low Stock Items'].map((l) => valueAfter(texts, l))).toEqual([
-      '4',
-      'Rs 2765',
-      'Rs -285',
-      '2',
-    ]);
+    expect(
+      ['Total Products', 'Total Stock Value', 'Est. Stock Profit', 'Low Stock Items'].map((l) => valueAfter(texts, l)),
+    ).toEqual(['4', 'Rs 2765', 'Rs -285', '2']);
     expect(headerTitle(headerTexts(doc))).toBe('Ali - Whole Stock Book Report');
   });
 
   it('lists by creation day in the period report, an undated item only when the period holds today', async () => {
-    const items = [item('Late', 1, 0, 1, 1, new Date(2025, 2, 31, 23, 59)), item('After', 1, 0, 1, 1, new Date(2025, 3, 1)), item('Undated', 1, 0)];
+    const items = [
+      item('Late', 1, 0, 1, 1, new Date(2025, 2, 31, 23, 59)),
+      item('After', 1, 0, 1, 1, new Date(2025, 3, 1)),
+      item('Undated', 1, 0),
+    ];
     const names = async (range: { start: Date; end: Date }) =>
       bodyRows(await buildStockBookPdfDoc('Ali', 'Rs', items, range, { filterByDate: true })).map((r) => r[1]);
     expect(await names(march)).toEqual(['Late']);
@@ -242,12 +263,31 @@ describe('stock book', () => {
 
 describe('cash book', () => {
   it.each<[string, unknown, string, string]>([
-    ['direction wins over type', { direction: 'cash_out', type: 'income', amount: 1, description: 'x' }, 'Cash Out', 'x'],
+    [
+      'direction wins over type',
+      { direction: 'cash_out', type: 'income', amount: 1, description: 'x' },
+      'Cash Out',
+      'x',
+    ],
     ['a received sub-type without direction', { sub_type: 'payment_received', amount: 1, notes: 'n' }, 'Cash In', 'n'],
-    ['an empty description wins in a map', { direction: 'cash_in', description: '', notes: 'hidden', amount: 1 }, 'Cash In', '-'],
+    [
+      'an empty description wins in a map',
+      { direction: 'cash_in', description: '', notes: 'hidden', amount: 1 },
+      'Cash In',
+      '-',
+    ],
     [
       'a cash entry object with an empty description shows its category',
-      new CashEntryModel({ id: 'e', businessId: 'b', direction: 'cash_out', amount: 1, description: '', category: 'Rent', entryDate: new Date(2025, 2, 5), createdAt: new Date(2025, 2, 5) }),
+      new CashEntryModel({
+        id: 'e',
+        businessId: 'b',
+        direction: 'cash_out',
+        amount: 1,
+        description: '',
+        category: 'Rent',
+        entryDate: new Date(2025, 2, 5),
+        createdAt: new Date(2025, 2, 5),
+      }),
       'Cash Out',
       'Rent',
     ],
@@ -263,8 +303,23 @@ describe('cash book', () => {
       'Cash In',
       'Customer: Bilal (advance for May)',
     ],
-    ['a ledger debit entry', new TransactionModel({ amount: 1, subType: 'debit_entry', transactionDate: new Date(2025, 2, 5) }), 'Cash In', '-'],
-    ['a ledger credit entry', new TransactionModel({ amount: 1, subType: 'credit_entry', transactionDate: new Date(2025, 2, 5), notes: 'goods' }), 'Cash Out', 'goods'],
+    [
+      'a ledger debit entry',
+      new TransactionModel({ amount: 1, subType: 'debit_entry', transactionDate: new Date(2025, 2, 5) }),
+      'Cash In',
+      '-',
+    ],
+    [
+      'a ledger credit entry',
+      new TransactionModel({
+        amount: 1,
+        subType: 'credit_entry',
+        transactionDate: new Date(2025, 2, 5),
+        notes: 'goods',
+      }),
+      'Cash Out',
+      'goods',
+    ],
   ])('%s', async (_name, row, type, notes) => {
     const doc = await buildCashBookPdfDoc('Ali', march, [row as object], { currencySymbol: 'Rs' });
     const cells = bodyRows(doc)[0] ?? [];
@@ -283,12 +338,9 @@ describe('cash book', () => {
       ['01 Mar 2025 12:00 AM', 'Rs 50'],
     ]);
     const texts = textsOf(doc.content);
-    expect(['Total Cash In', 'Total Cash Out', 'Net Balance', 'Total Entries'].map((l) => valueAfter(texts, l))).toEqual([
-      'Rs 100',
-      'Rs 50',
-      'Rs 50',
-      '2',
-    ]);
+    expect(
+      ['Total Cash In', 'Total Cash Out', 'Net Balance', 'Total Entries'].map((l) => valueAfter(texts, l)),
+    ).toEqual(['Rs 100', 'Rs 50', 'Rs 50', '2']);
     const outside = await buildCashBookPdfDoc('Ali', march, [rows[2] as object], { currencySymbol: 'Rs' });
     expect(bodyRows(outside)).toEqual([['-', 'No cash transactions found in selected date range', '', '', '']]);
     expect(valueAfter(textsOf(outside.content), 'Total Cash In')).toBe('Rs 0');
@@ -313,7 +365,12 @@ describe('expense book', () => {
       'Ali',
       'Rs',
       [
-        { category: 'Rent', amount: 1000.7, description: '[Party:supplier:s-1:City Wholesale]', expense_date: '2025-03-01T21:00:00Z' },
+        {
+          category: 'Rent',
+          amount: 1000.7,
+          description: '[Party:supplier:s-1:City Wholesale]',
+          expense_date: '2025-03-01T21:00:00Z',
+        },
         { category: 'rent', amount: 500, notes: `${CITY} paid in cash`, expense_date: '2025-03-31T23:59:59.500' },
         { category: 'Rent', amount: 0.6, expenseDate: '2025-04-01T00:00:00' },
         { amount: 10 },
@@ -329,9 +386,22 @@ describe('expense book', () => {
     ]);
     const texts = textsOf(doc.content);
     expect(texts.slice(texts.indexOf('Total Expenses'))).toEqual(
-      expect.arrayContaining(['Total Expenses', 'Rs 1511', 'Total Entries', '4', 'Rent', 'Rs 1000', 'rent', 'Rs 500', 'Other', 'Rs 10']),
+      expect.arrayContaining([
+        'Total Expenses',
+        'Rs 1511',
+        'Total Entries',
+        '4',
+        'Rent',
+        'Rs 1000',
+        'rent',
+        'Rs 500',
+        'Other',
+        'Rs 10',
+      ]),
     );
-    expect(texts.indexOf('Rent', texts.indexOf('Total Entries'))).toBeLessThan(texts.indexOf('rent', texts.indexOf('Total Entries')));
+    expect(texts.indexOf('Rent', texts.indexOf('Total Entries'))).toBeLessThan(
+      texts.indexOf('rent', texts.indexOf('Total Entries')),
+    );
   });
 
   it('prints the empty period under its job name', async () => {
@@ -363,7 +433,14 @@ describe('expense summary', () => {
       accounts,
       'Ali',
       'Rs',
-      [entry('a-1', 300, 2, ''), entry('a-3', 200.5, 3), entry('gone', 70, 4), entry('a-4', -5, 5), entry('a-2', 9, 1, 'Fuel'), { ...entry('a-2', 99, 1), expenseDate: new Date(2025, 3, 1) }],
+      [
+        entry('a-1', 300, 2, ''),
+        entry('a-3', 200.5, 3),
+        entry('gone', 70, 4),
+        entry('a-4', -5, 5),
+        entry('a-2', 9, 1, 'Fuel'),
+        { ...entry('a-2', 99, 1), expenseDate: new Date(2025, 3, 1) },
+      ],
       march,
     );
     const sections = sectionsOf(doc);
@@ -390,7 +467,9 @@ describe('expense summary', () => {
     const doc = await buildComprehensiveExpensePdfDoc([{ id: 'a-1', name: 'Shop' }], 'Ali', 'Rs', many, march);
     const pages = extractPdfPageTexts(await renderPdfBytes(doc, 'summary'));
     expect(pages.length).toBe(3);
-    expect(pages.map((p) => [p.includes('Ali - Expense Summary Report'), p.includes('Ali - Shop - Detailed Report')])).toEqual([
+    expect(
+      pages.map((p) => [p.includes('Ali - Expense Summary Report'), p.includes('Ali - Shop - Detailed Report')]),
+    ).toEqual([
       [true, false],
       [false, true],
       [false, true],

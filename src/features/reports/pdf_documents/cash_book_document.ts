@@ -13,13 +13,12 @@ import {
   _printOrDownloadPdf,
   asMap,
   cutMoney,
-  dateValue,
   inDayRange,
   kitBook,
-  firstPresent,
   periodJobName,
   readProperty,
   rowAmount,
+  rowDate,
   selectedCurrencySymbol,
   shadeAt,
   type ReportDateRange,
@@ -31,15 +30,11 @@ export { _printOrDownloadPdf } from './document_kit';
 export type CashBookInput = object | null;
 
 export function extractDate(row: unknown): Date | null {
-  if (row === null || row === undefined) return null;
-  const map = asMap(row);
-  if (map) return dateValue(firstPresent(map, ['entry_date', 'entryDate', 'transaction_date', 'transactionDate', 'created_at']));
-  const entryDate = readProperty(row, 'entryDate');
-  if (entryDate.present) return dateValue(entryDate.value);
-  const transactionDate = readProperty(row, 'transactionDate');
-  if (transactionDate.present) return dateValue(transactionDate.value);
-  const createdAt = readProperty(row, 'createdAt').value;
-  return createdAt instanceof Date ? dateValue(createdAt) : null;
+  return rowDate(
+    row,
+    ['entry_date', 'entryDate', 'transaction_date', 'transactionDate', 'created_at'],
+    ['entryDate', 'transactionDate'],
+  );
 }
 
 export const extractAmount = rowAmount;
@@ -47,8 +42,7 @@ export const extractAmount = rowAmount;
 export function extractIsIncome(row: unknown): boolean {
   if (row === null || row === undefined) return false;
   const map = asMap(row);
-  const get = (mapKey: string, property: string): unknown =>
-    map ? map[mapKey] : readProperty(row, property).value;
+  const get = (mapKey: string, property: string): unknown => (map ? map[mapKey] : readProperty(row, property).value);
   const direction = get('direction', 'direction');
   if (direction !== undefined && direction !== null) return String(direction) === 'cash_in';
   const text = (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : '');
@@ -112,10 +106,9 @@ export async function buildCashBookPdfDoc(
   await _prepareActiveBusinessLogo();
   const theme = await _getPdfTheme();
   const now = new Date();
-  const body: unknown[] = [
-    _buildTableHeader(['#', 'Date & Time', 'Type', 'Notes / Category', `Amount (${symbol})`]),
-  ];
-  if (rows.length === 0) body.push(_buildTableRow(['-', 'No cash transactions found in selected date range', '', '', '']));
+  const body: unknown[] = [_buildTableHeader(['#', 'Date & Time', 'Type', 'Notes / Category', `Amount (${symbol})`])];
+  if (rows.length === 0)
+    body.push(_buildTableRow(['-', 'No cash transactions found in selected date range', '', '', '']));
   rows.forEach((r, i) => {
     body.push(
       _buildTableRow(

@@ -73,6 +73,22 @@ export function firstPresent(map: RowMap, keys: readonly string[]): unknown {
   return undefined;
 }
 
+/**
+ * A row's date: a map's first present key; an object's first of `properties` it has (its value taken even
+ * when null), else its `createdAt` when that is a date-time.
+ */
+export function rowDate(row: unknown, mapKeys: readonly string[], properties: readonly string[]): Date | null {
+  if (row === null || row === undefined) return null;
+  const map = asMap(row);
+  if (map) return dateValue(firstPresent(map, mapKeys));
+  for (const key of properties) {
+    const p = readProperty(row, key);
+    if (p.present) return dateValue(p.value);
+  }
+  const createdAt = readProperty(row, 'createdAt').value;
+  return createdAt instanceof Date ? dateValue(createdAt) : null;
+}
+
 /** A row's `amount` (map key or property); absent, null or unreadable is 0. */
 export function rowAmount(row: unknown): number {
   if (row === null || row === undefined) return 0;
@@ -196,10 +212,7 @@ function headerTop(
 }
 
 function kitFooter(page: number, pages: number, leftLabel?: string): PdfNode {
-  return _buildZozevezPdfFooter(
-    { pageNumber: page, pagesCount: pages },
-    leftLabel === undefined ? {} : { leftLabel },
-  );
+  return _buildZozevezPdfFooter({ pageNumber: page, pagesCount: pages }, leftLabel === undefined ? {} : { leftLabel });
 }
 
 /** One section of a many-section kit document: its own header on each of its pages. */
@@ -228,7 +241,12 @@ export function sectionedKitBook(args: {
     }),
     content: args.sections.map((s) => ({
       section: { stack: s.content, margin: [16, 0, 16, 0] },
-      pageMargins: [0, headerTop(args.theme, s.title, args.businessName, args.range, s.partyPhotoBytes), 0, KIT_FOOTER_HEIGHT],
+      pageMargins: [
+        0,
+        headerTop(args.theme, s.title, args.businessName, args.range, s.partyPhotoBytes),
+        0,
+        KIT_FOOTER_HEIGHT,
+      ],
       header: () =>
         _buildHeader(s.title, args.range, args.businessName, {
           businessLogoBytes: args.businessLogoBytes ?? null,

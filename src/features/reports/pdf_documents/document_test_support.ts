@@ -12,8 +12,18 @@ export function textsOf(node: unknown): string[] {
   if (Array.isArray(node)) return node.flatMap(textsOf);
   if (node && typeof node === 'object') {
     const o = node as Record<string, unknown>;
-    const own = typeof o.text === 'string' ? (o.text === '' ? [] : [o.text]) : o.text !== undefined ? [textsOf(o.text).join('')] : [];
-    return [...own, ...['stack', 'columns', 'table', 'body', 'section'].flatMap((k) => (o[k] !== undefined ? textsOf(o[k]) : []))];
+    const own =
+      typeof o.text === 'string'
+        ? o.text === ''
+          ? []
+          : [o.text]
+        : o.text !== undefined
+          ? [textsOf(o.text).join('')]
+          : [];
+    return [
+      ...own,
+      ...['stack', 'columns', 'table', 'body', 'section'].flatMap((k) => (o[k] !== undefined ? textsOf(o[k]) : [])),
+    ];
   }
   return [];
 }

@@ -13,13 +13,12 @@ import {
   _printOrDownloadPdf,
   asMap,
   cutMoney,
-  dateValue,
   inDayRange,
   kitBook,
-  firstPresent,
   periodJobName,
   readProperty,
   rowAmount,
+  rowDate,
   shadeAt,
   type ReportDateRange,
 } from './document_kit';
@@ -28,13 +27,7 @@ import {
 export type ExpenseBookInput = object | null;
 
 export function extractExpenseDate(row: unknown): Date | null {
-  if (row === null || row === undefined) return null;
-  const map = asMap(row);
-  if (map) return dateValue(firstPresent(map, ['expense_date', 'expenseDate', 'created_at']));
-  const expenseDate = readProperty(row, 'expenseDate');
-  if (expenseDate.present) return dateValue(expenseDate.value);
-  const createdAt = readProperty(row, 'createdAt').value;
-  return createdAt instanceof Date ? dateValue(createdAt) : null;
+  return rowDate(row, ['expense_date', 'expenseDate', 'created_at'], ['expenseDate']);
 }
 
 export const extractExpenseAmount = rowAmount;
@@ -88,9 +81,7 @@ export async function buildExpenseBookPdfDoc(
   await _prepareActiveBusinessLogo();
   const theme = await _getPdfTheme();
   const today = new Date();
-  const body: unknown[] = [
-    _buildTableHeader(['#', 'Date', 'Category', 'Description', `Amount (${currencySymbol})`]),
-  ];
+  const body: unknown[] = [_buildTableHeader(['#', 'Date', 'Category', 'Description', `Amount (${currencySymbol})`])];
   if (rows.length === 0) body.push(_buildTableRow(['-', 'No expenses found in selected date range', '', '', '']));
   rows.forEach((r, i) => {
     body.push(

@@ -69,16 +69,16 @@ export async function buildComprehensiveExpensePdfDoc(
     { text: '', margin: [0, 16, 0, 0] },
     _buildTableHeader(['#', 'Account Name', `Total Amount (${currencySymbol})`]),
   ];
-  [...totals].filter(([, sum]) => sum > 0).forEach(([name, sum], i) => {
-    summary.push(_buildTableRow([String(i + 1), name, cutMoney(currencySymbol, sum)], { shade: shadeAt(i) }));
-  });
+  [...totals]
+    .filter(([, sum]) => sum > 0)
+    .forEach(([name, sum], i) => {
+      summary.push(_buildTableRow([String(i + 1), name, cutMoney(currencySymbol, sum)], { shade: shadeAt(i) }));
+    });
   const sections: KitSection[] = [{ title: 'Expense Summary Report', content: summary }];
   for (const account of accounts) {
     const own = inRange.filter((e) => e.expenseAccountId === account.id);
     if (own.length === 0) continue;
-    const body: unknown[] = [
-      _buildTableHeader(['#', 'Date', 'Category', 'Description', `Amount (${currencySymbol})`]),
-    ];
+    const body: unknown[] = [_buildTableHeader(['#', 'Date', 'Category', 'Description', `Amount (${currencySymbol})`])];
     own.forEach((e, i) => {
       body.push(
         _buildTableRow(
@@ -95,7 +95,13 @@ export async function buildComprehensiveExpensePdfDoc(
     });
     body.push(
       _buildSummaryBox([
-        { label: 'Account Total', value: cutMoney(currencySymbol, own.reduce((s, e) => s + e.amount, 0)) },
+        {
+          label: 'Account Total',
+          value: cutMoney(
+            currencySymbol,
+            own.reduce((s, e) => s + e.amount, 0),
+          ),
+        },
         { label: 'Entries Count', value: String(own.length) },
       ]),
       buildPoweredByZozevezEndStamp(),

@@ -9,7 +9,15 @@ import {
 } from '../../../core/utils/pdf_report_helper';
 import { roundedAmountText } from '../../../core/utils/number_text';
 import { loadDocumentTheme, pdfText, roundMoney, safeFileNamePart, type ReportDateRange } from './document_kit';
-import { filledBand, FRAMED_WIDTH, framedDocument, framedTopRow, generatedToday, gridTable, roundedBox } from './framed_page';
+import {
+  filledBand,
+  FRAMED_WIDTH,
+  framedDocument,
+  framedTopRow,
+  generatedToday,
+  gridTable,
+  roundedBox,
+} from './framed_page';
 import { summaryBoxRow } from './tax_report_document';
 
 /** The invoice fields the audit reads, as `InvoiceModel` has them. */
@@ -123,9 +131,27 @@ export async function buildFbrReportPdfDoc(
       [
         ['Total Invoices', String(invoices.length)],
         ['FBR Accepted Bills', String(rows.filter((r) => r.accepted).length)],
-        ['Taxable Value', roundMoney(currency, sum((_i, r) => r.taxable))],
-        ['GST Charged (18%)', roundMoney(currency, sum((i) => i.taxAmount))],
-        ['Gross Total', roundMoney(currency, sum((i) => i.totalAmount))],
+        [
+          'Taxable Value',
+          roundMoney(
+            currency,
+            sum((_i, r) => r.taxable),
+          ),
+        ],
+        [
+          'GST Charged (18%)',
+          roundMoney(
+            currency,
+            sum((i) => i.taxAmount),
+          ),
+        ],
+        [
+          'Gross Total',
+          roundMoney(
+            currency,
+            sum((i) => i.totalAmount),
+          ),
+        ],
       ],
       8,
     ),

@@ -3,7 +3,12 @@ import { renderPdfBytes } from '../../../core/utils/pdf_report_helper';
 import { extractPdfPageTexts } from '../../../core/utils/pdf_test_text';
 import { tableRows, textsOf, valueAfter, withoutBusiness } from './document_test_support';
 import { auditRow, buildFbrReportPdfDoc, fbrReportFileName, type AuditInvoiceLike } from './fbr_report_document';
-import { buildProfitLossPdfDoc, pnlAmountText, profitLossFileName, type ProfitLossStatementLike } from './profit_loss_document';
+import {
+  buildProfitLossPdfDoc,
+  pnlAmountText,
+  profitLossFileName,
+  type ProfitLossStatementLike,
+} from './profit_loss_document';
 import { buildTaxReportPdfDoc, taxReportFileName, type TaxReportLike } from './tax_report_document';
 
 const march = { start: new Date(2025, 2, 1), end: new Date(2025, 2, 31, 23, 59, 59) };
@@ -80,13 +85,19 @@ describe('profit and loss', () => {
     expect(rows[1]).toEqual(['Cost of Goods Sold (COGS)', '-Rs 400', '#F44336']);
     expect(rows[4]).toEqual(['NET INCOME', 'Rs 0', '#4CAF50']);
     expect(netIncomeFill(doc.content)).toBe('#E8F5E9');
-    expect([pnlAmountText('Rs', -0), pnlAmountText('Rs', -0.4), pnlAmountText('Rs', 1250.4)]).toEqual(['Rs 0', 'Rs 0', 'Rs 1250']);
+    expect([pnlAmountText('Rs', -0), pnlAmountText('Rs', -0.4), pnlAmountText('Rs', 1250.4)]).toEqual([
+      'Rs 0',
+      'Rs 0',
+      'Rs 1250',
+    ]);
     expect(profitLossFileName('Ali Traders')).toBe('Ali_Traders_PnL.pdf');
   });
 
   it('repeats its heading and numbered footer over the pages of many categories', async () => {
     const many = new Map(Array.from({ length: 60 }, (_v, i) => [`Category ${i}`, i + 1] as const));
-    const pages = extractPdfPageTexts(await renderPdfBytes(await buildProfitLossPdfDoc('Ali', 'Rs', statement({ expenseByCategory: many })), 'pnl'));
+    const pages = extractPdfPageTexts(
+      await renderPdfBytes(await buildProfitLossPdfDoc('Ali', 'Rs', statement({ expenseByCategory: many })), 'pnl'),
+    );
     expect(pages.length).toBeGreaterThan(1);
     pages.forEach((p, i) => {
       expect(p).toContain('PROFIT & LOSS STATEMENT01 Mar 2025 - 31 Mar 2025');
@@ -108,7 +119,11 @@ describe('tax report', () => {
   it('prints an empty period with zero totals and header rows only', async () => {
     const doc = await buildTaxReportPdfDoc('Ali', 'Rs', report({}));
     const texts = textsOf(doc.content);
-    expect(['Total Tax Collected', 'Pre-Tax Sales', 'Gross Sales'].map((l) => valueAfter(texts, l))).toEqual(['Rs 0', 'Rs 0', 'Rs 0']);
+    expect(['Total Tax Collected', 'Pre-Tax Sales', 'Gross Sales'].map((l) => valueAfter(texts, l))).toEqual([
+      'Rs 0',
+      'Rs 0',
+      'Rs 0',
+    ]);
     expect(tableRows(doc.content)).toEqual([
       ['Month', 'Invoices', 'Subtotal', 'Tax Amount'],
       ['Invoice #', 'Date', 'Customer', 'Subtotal', 'Tax', 'Total'],
@@ -128,21 +143,41 @@ describe('tax report', () => {
           { month: 'Jan 2025', taxAmount: 0, subtotal: 5, invoiceCount: 1 },
         ],
         invoices: [
-          { invoiceNumber: 'INV-1', date: new Date(2025, 2, 3, 23, 30), subtotal: 100, taxAmount: 12.5, total: 112.5, customerName: null },
-          { invoiceNumber: 'INV-2', date: new Date(2025, 0, 9), subtotal: 5, taxAmount: 0, total: 5, customerName: 'Bilal' },
+          {
+            invoiceNumber: 'INV-1',
+            date: new Date(2025, 2, 3, 23, 30),
+            subtotal: 100,
+            taxAmount: 12.5,
+            total: 112.5,
+            customerName: null,
+          },
+          {
+            invoiceNumber: 'INV-2',
+            date: new Date(2025, 0, 9),
+            subtotal: 5,
+            taxAmount: 0,
+            total: 5,
+            customerName: 'Bilal',
+          },
         ],
       }),
     );
-    expect(['Total Tax Collected', 'Pre-Tax Sales', 'Gross Sales'].map((l) => valueAfter(textsOf(doc.content), l))).toEqual([
-      'Rs 13',
-      'Rs -3',
-      'Rs 10',
-    ]);
-    expect(tableRows(doc.content).filter((r) => r.length === 4).slice(1)).toEqual([
+    expect(
+      ['Total Tax Collected', 'Pre-Tax Sales', 'Gross Sales'].map((l) => valueAfter(textsOf(doc.content), l)),
+    ).toEqual(['Rs 13', 'Rs -3', 'Rs 10']);
+    expect(
+      tableRows(doc.content)
+        .filter((r) => r.length === 4)
+        .slice(1),
+    ).toEqual([
       ['Mar 2025', '2', 'Rs 100', 'Rs 13'],
       ['Jan 2025', '1', 'Rs 5', 'Rs 0'],
     ]);
-    expect(tableRows(doc.content).filter((r) => r.length === 6).slice(1)).toEqual([
+    expect(
+      tableRows(doc.content)
+        .filter((r) => r.length === 6)
+        .slice(1),
+    ).toEqual([
       ['INV-1', '03 Mar 2025', 'Walk-in', 'Rs 100', 'Rs 13', 'Rs 113'],
       ['INV-2', '09 Jan 2025', 'Bilal', 'Rs 5', 'Rs 0', 'Rs 5'],
     ]);
@@ -158,7 +193,9 @@ describe('tax report', () => {
       total: 118,
       customerName: i % 2 ? 'احمد علی' : null,
     }));
-    const pages = extractPdfPageTexts(await renderPdfBytes(await buildTaxReportPdfDoc('Ali', 'Rs', report({ invoices })), 'tax'));
+    const pages = extractPdfPageTexts(
+      await renderPdfBytes(await buildTaxReportPdfDoc('Ali', 'Rs', report({ invoices })), 'tax'),
+    );
     expect(pages.length).toBeGreaterThan(2);
     pages.forEach((p, i) => {
       expect(p).toContain('TAX REPORT (GST / SALES TAX)');
@@ -184,10 +221,26 @@ describe('tax audit', () => {
 
   it.each<[string, Partial<AuditInvoiceLike>, [string, string, string, boolean]]>([
     ['a normal bill', {}, ['Normal', 'Normal Bill', 'NORMAL', false]],
-    ['a digital invoice without number or status', { invoiceMode: 'fbr' }, ['FBR Digital', 'Not issued', 'PENDING', false]],
-    ['an accepted digital invoice', { invoiceMode: 'fbr', fbrInvoiceNumber: 'IRN-7', fbrStatus: 'Accepted' }, ['FBR Digital', 'IRN-7', 'ACCEPTED', true]],
-    ['a digital invoice with a number and no status', { invoiceMode: 'fbr', fbrInvoiceNumber: 'IRN-8' }, ['FBR Digital', 'IRN-8', 'PENDING', true]],
-    ['a rejected digital invoice', { invoiceMode: 'fbr', fbrInvoiceNumber: 'IRN-9', fbrStatus: 'rejected' }, ['FBR Digital', 'IRN-9', 'REJECTED', false]],
+    [
+      'a digital invoice without number or status',
+      { invoiceMode: 'fbr' },
+      ['FBR Digital', 'Not issued', 'PENDING', false],
+    ],
+    [
+      'an accepted digital invoice',
+      { invoiceMode: 'fbr', fbrInvoiceNumber: 'IRN-7', fbrStatus: 'Accepted' },
+      ['FBR Digital', 'IRN-7', 'ACCEPTED', true],
+    ],
+    [
+      'a digital invoice with a number and no status',
+      { invoiceMode: 'fbr', fbrInvoiceNumber: 'IRN-8' },
+      ['FBR Digital', 'IRN-8', 'PENDING', true],
+    ],
+    [
+      'a rejected digital invoice',
+      { invoiceMode: 'fbr', fbrInvoiceNumber: 'IRN-9', fbrStatus: 'rejected' },
+      ['FBR Digital', 'IRN-9', 'REJECTED', false],
+    ],
     ['a normal bill with a number', { fbrInvoiceNumber: 'IRN-10' }, ['Normal', 'IRN-10', 'NORMAL', true]],
     ['"FBR" in capitals', { invoiceMode: 'FBR' }, ['Normal', 'Normal Bill', 'NORMAL', false]],
   ])('%s', (_name, o, [mode, irn, status, accepted]) => {
@@ -200,20 +253,21 @@ describe('tax audit', () => {
     const doc = await buildFbrReportPdfDoc(
       'Ali',
       'Rs',
-      [invoice({}), invoice({ invoiceMode: 'fbr', fbrInvoiceNumber: 'IRN-1', totalAmount: 100.5, taxAmount: 17, discount: 0 })],
+      [
+        invoice({}),
+        invoice({ invoiceMode: 'fbr', fbrInvoiceNumber: 'IRN-1', totalAmount: 100.5, taxAmount: 17, discount: 0 }),
+      ],
       '',
       '',
       march,
       '3277876',
     );
     const texts = textsOf(doc.content);
-    expect(['Total Invoices', 'FBR Accepted Bills', 'Taxable Value', 'GST Charged (18%)', 'Gross Total'].map((l) => valueAfter(texts, l))).toEqual([
-      '2',
-      '1',
-      'Rs 934',
-      'Rs 117',
-      'Rs 1001',
-    ]);
+    expect(
+      ['Total Invoices', 'FBR Accepted Bills', 'Taxable Value', 'GST Charged (18%)', 'Gross Total'].map((l) =>
+        valueAfter(texts, l),
+      ),
+    ).toEqual(['2', '1', 'Rs 934', 'Rs 117', 'Rs 1001']);
     expect(tableRows(doc.content).slice(1)).toEqual([
       ['INV-1', '04 Mar 2025', 'Normal', 'Normal Bill', 'NORMAL', '850', '100', '900'],
       ['INV-1', '04 Mar 2025', 'FBR Digital', 'IRN-1', 'PENDING', '84', '17', '101'],
@@ -228,7 +282,9 @@ describe('tax audit', () => {
 
   it('continues a long audit trail with its header row on each page', async () => {
     const many = Array.from({ length: 80 }, (_v, i) => invoice({ invoiceNumber: `INV-${i}` }));
-    const pages = extractPdfPageTexts(await renderPdfBytes(await buildFbrReportPdfDoc('Ali', 'Rs', many, '1', '2', march, '3'), 'fbr'));
+    const pages = extractPdfPageTexts(
+      await renderPdfBytes(await buildFbrReportPdfDoc('Ali', 'Rs', many, '1', '2', march, '3'), 'fbr'),
+    );
     expect(pages.length).toBeGreaterThan(1);
     pages.forEach((p, i) => {
       expect(p).toContain('Inv #DateModeFBR IRN NumberStatusTaxable ValGST (18%)Total (Rs)');

@@ -81,7 +81,11 @@ export function businessTitle(theme: PdfTheme, businessName: string, subtitle: s
 }
 
 export function generatedToday(theme: PdfTheme, size: number): PdfNode {
-  return pdfText(theme, `Generated: ${_dateFmt.format(new Date())}`, { fontSize: size, color: _pdfGrey, alignment: 'right' });
+  return pdfText(theme, `Generated: ${_dateFmt.format(new Date())}`, {
+    fontSize: size,
+    color: _pdfGrey,
+    alignment: 'right',
+  });
 }
 
 /** A filled band with its own padding; `fit` keeps it as wide as its text instead of the page. */
@@ -151,7 +155,12 @@ export function gridTable(args: {
   // Fixed widths: the writer lays long tables out faster than with shared ('*') ones.
   const colWidth = (FRAMED_WIDTH - (n + 1)) / n - args.padX * 2;
   const head = args.headers.map((h) => ({
-    ...pdfText(args.theme, h, { fontSize: args.headerSize, bold: true, color: '#FFFFFF', alignment: 'center' }, colWidth),
+    ...pdfText(
+      args.theme,
+      h,
+      { fontSize: args.headerSize, bold: true, color: '#FFFFFF', alignment: 'center' },
+      colWidth,
+    ),
     fillColor: args.headerFill,
   }));
   const body = args.rows.map((r) => r.map((c) => pdfText(args.theme, c, { fontSize: args.cellSize }, colWidth)));

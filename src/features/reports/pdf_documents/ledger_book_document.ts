@@ -64,7 +64,10 @@ export function readLedgerBookRow(item: unknown, range: ReportDateRange, now: Da
   }
   const map = asMap(entry);
   const prop = (key: string) => readProperty(entry, key).value;
-  const date = (map ? dateValue(firstPresent(map, ['transaction_date', 'entry_date', 'created_at'])) : dateValue(prop('transactionDate'))) ?? now;
+  const date =
+    (map
+      ? dateValue(firstPresent(map, ['transaction_date', 'entry_date', 'created_at']))
+      : dateValue(prop('transactionDate'))) ?? now;
   if (!inDayRange(date, range)) return null;
   const amount = numberValue(map ? map.amount : prop('amount'));
   const subType = (map ? textValue(map.sub_type ?? map.type, '') : textValue(prop('subType'), '')).toLowerCase();
@@ -109,14 +112,29 @@ export async function buildLedgerBookPdfDoc(
   }
   const theme = await _getPdfTheme();
   const body: unknown[] = [
-    _buildTableHeader(['#', 'Date & Time', 'Party / Details', 'Type', `You Gave (${currency})`, `You Got (${currency})`]),
+    _buildTableHeader([
+      '#',
+      'Date & Time',
+      'Party / Details',
+      'Type',
+      `You Gave (${currency})`,
+      `You Got (${currency})`,
+    ]),
   ];
-  if (rows.length === 0) body.push(_buildTableRow(['-', 'No transactions found in selected date range', '', '', '', '']));
+  if (rows.length === 0)
+    body.push(_buildTableRow(['-', 'No transactions found in selected date range', '', '', '', '']));
   rows.forEach((r, i) => {
     const money = cutMoney(currency, r.amount);
     body.push(
       _buildTableRow(
-        [String(i + 1), _dateTimeFmt.format(r.date), r.party, r.type, r.isYouGot ? '-' : money, r.isYouGot ? money : '-'],
+        [
+          String(i + 1),
+          _dateTimeFmt.format(r.date),
+          r.party,
+          r.type,
+          r.isYouGot ? '-' : money,
+          r.isYouGot ? money : '-',
+        ],
         { shade: shadeAt(i) },
       ),
     );

@@ -48,12 +48,23 @@ describe('party statements', () => {
           type: '   ',
           transactions: [
             row(new Date(2025, 2, 31, 23, 59), 700.9, 'credit_entry', 0),
-            row(new Date(2025, 2, 1, 0, 0), 100, 'payment_received', -700.5, '[Party:supplier:s-1:City Wholesale] cash'),
+            row(
+              new Date(2025, 2, 1, 0, 0),
+              100,
+              'payment_received',
+              -700.5,
+              '[Party:supplier:s-1:City Wholesale] cash',
+            ),
             row(new Date(2025, 3, 1, 0, 0), 9, 'debit_entry', 9),
             row(new Date(2025, 2, 2), 50, 'debit_entry', 50),
           ],
         }),
-        party({ name: 'Settled', balance: 0, type: 'Bank', transactions: [row(new Date(2025, 2, 5), 1, 'payment_given', 0)] }),
+        party({
+          name: 'Settled',
+          balance: 0,
+          type: 'Bank',
+          transactions: [row(new Date(2025, 2, 5), 1, 'payment_given', 0)],
+        }),
       ],
       march,
     );
@@ -73,11 +84,11 @@ describe('party statements', () => {
       ['2', '01 Mar 2025', 'Payment Received (City Wholesale)', 'Rs 100', 'Rs 700 Cr'],
       ['3', '02 Mar 2025', 'Debit Entry', 'Rs 50', 'Rs 50 Dr'],
     ]);
-    expect(['Total Received (In Range)', 'Total Given (In Range)', 'Total Entries'].map((l) => valueAfter(textsOf(bilal), l))).toEqual([
-      'Rs 150',
-      'Rs 700',
-      '3',
-    ]);
+    expect(
+      ['Total Received (In Range)', 'Total Given (In Range)', 'Total Entries'].map((l) =>
+        valueAfter(textsOf(bilal), l),
+      ),
+    ).toEqual(['Rs 150', 'Rs 700', '3']);
     expect(textsOf(settled)[0]).toBe('Net Balance: Rs 0');
     const colour = (content: unknown) => ((content as { stack: { color?: string }[] }).stack[1] ?? {}).color;
     expect([onlyBalance, bilal, settled].map(colour)).toEqual(['#4CAF50', '#F44336', '#4CAF50']);
@@ -111,7 +122,11 @@ describe('party statements', () => {
     expect(textsOf(body)[0]).toBe(line);
     expect(body.stack[1]?.color).toBe(colour);
     expect(headerTitle(section?.header ?? [])).toBe('Ali - Supplier Report: City Wholesale (0300)');
-    expect(tableRows(body).slice(1).map((r) => r[4])).toEqual(['Rs 300 Cr', 'Rs 320 Cr', 'Rs 250 Cr', 'Rs 80 Dr', 'Rs 0 Cr']);
+    expect(
+      tableRows(body)
+        .slice(1)
+        .map((r) => r[4]),
+    ).toEqual(['Rs 300 Cr', 'Rs 320 Cr', 'Rs 250 Cr', 'Rs 80 Dr', 'Rs 0 Cr']);
     expect(['Total Received (In Range)', 'Total Given (In Range)'].map((l) => valueAfter(textsOf(body), l))).toEqual([
       'Rs 320',
       'Rs 480',
@@ -119,7 +134,12 @@ describe('party statements', () => {
   });
 
   it('prints the single no-data page when nobody has anything to show', async () => {
-    await generateComprehensivePartyPdf('Ali', 'Rs', [party({ transactions: [row(new Date(2025, 1, 1), 1, 'credit_entry', 0)] })], march);
+    await generateComprehensivePartyPdf(
+      'Ali',
+      'Rs',
+      [party({ transactions: [row(new Date(2025, 1, 1), 1, 'credit_entry', 0)] })],
+      march,
+    );
     expect(printer.jobs.map((j) => j.name)).toEqual(['ComprehensiveReport_01 Mar 2025_31 Mar 2025.pdf']);
     const pages = extractPdfPageTexts(printer.jobs[0]?.bytes ?? new Uint8Array());
     expect(pages).toEqual(['No data found for selected criteria.Powered by: Zozevez']);
@@ -128,17 +148,35 @@ describe('party statements', () => {
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['a missing phone', { name: 'Bilal', balance: 1, transactions: [] }, 'Party statement of party "Bilal": "phone" must be a text'],
-    ['a balance given as text', party({ balance: '12' }), 'Party statement of party "Bilal": "balance" must be a number'],
-    ['entries that are no list', party({ transactions: {} }), 'Party statement of party "Bilal": "transactions" must be a list'],
+    [
+      'a missing phone',
+      { name: 'Bilal', balance: 1, transactions: [] },
+      'Party statement of party "Bilal": "phone" must be a text',
+    ],
+    [
+      'a balance given as text',
+      party({ balance: '12' }),
+      'Party statement of party "Bilal": "balance" must be a number',
+    ],
+    [
+      'entries that are no list',
+      party({ transactions: {} }),
+      'Party statement of party "Bilal": "transactions" must be a list',
+    ],
     [
       'an entry without its running balance',
       party({ transactions: [{ transaction: new TransactionModel({ amount: 1 }) }] }),
       'Party statement of party "Bilal": "transactions[0].runningBalance" must be a number',
     ],
-    ['a party without a name', { phone: '1', balance: 1, transactions: [] }, 'Party statement of party 2: "name" must be a text'],
+    [
+      'a party without a name',
+      { phone: '1', balance: 1, transactions: [] },
+      'Party statement of party 2: "name" must be a text',
+    ],
   ])('refuses %s, naming the party and the key', async (_name, bad, message) => {
-    await expect(buildComprehensivePartyPdfDoc('Ali', 'Rs', [party({ balance: 1 }), bad], march)).rejects.toThrow(message);
+    await expect(buildComprehensivePartyPdfDoc('Ali', 'Rs', [party({ balance: 1 }), bad], march)).rejects.toThrow(
+      message,
+    );
   });
 
   it('accepts a whole-number balance', async () => {
@@ -180,7 +218,9 @@ describe('party statements', () => {
   });
 
   it('repeats each party header on its own pages while the footers count the whole document', async () => {
-    const long = Array.from({ length: 40 }, (_v, i) => row(new Date(2025, 2, (i % 28) + 1), i + 1, 'credit_entry', i + 1));
+    const long = Array.from({ length: 40 }, (_v, i) =>
+      row(new Date(2025, 2, (i % 28) + 1), i + 1, 'credit_entry', i + 1),
+    );
     const doc = await buildComprehensivePartyPdfDoc(
       'علی ٹریڈرز',
       'Rs',
@@ -189,11 +229,11 @@ describe('party statements', () => {
     );
     const pages = extractPdfPageTexts(await renderPdfBytes(doc, 'parties'));
     expect(pages).toHaveLength(3);
-    expect(pages.map((p) => (p.includes('Customer Report: Long') ? 'Long' : p.includes('Customer Report: Short') ? 'Short' : '?'))).toEqual([
-      'Long',
-      'Long',
-      'Short',
-    ]);
+    expect(
+      pages.map((p) =>
+        p.includes('Customer Report: Long') ? 'Long' : p.includes('Customer Report: Short') ? 'Short' : '?',
+      ),
+    ).toEqual(['Long', 'Long', 'Short']);
     pages.forEach((p, i) => expect(p).toContain(`Page ${i + 1} of 3`));
   });
 });

@@ -77,7 +77,8 @@ export function readPartyStatementInput(value: unknown, index: number): PartySta
     const tx = row.transaction;
     if (tx === null || typeof tx !== 'object') return fail(`${key}.transaction`, 'an entry');
     const date = readProperty(tx, 'transactionDate').value;
-    if (!(date instanceof Date) || Number.isNaN(date.getTime())) return fail(`${key}.transaction.transactionDate`, 'a date');
+    if (!(date instanceof Date) || Number.isNaN(date.getTime()))
+      return fail(`${key}.transaction.transactionDate`, 'a date');
     const running = row.runningBalance;
     if (typeof running !== 'number' || !Number.isFinite(running)) return fail(`${key}.runningBalance`, 'a number');
     const subType = textValue(readProperty(tx, 'subType').value, '');
@@ -138,7 +139,10 @@ const GREEN = '#4CAF50';
 const RED = '#F44336';
 
 /** Null for a party with no entry in the period and a zero balance: it gets no section. */
-export function partyStatementFigures(party: PartyStatementInput, range: ReportDateRange): PartyStatementFigures | null {
+export function partyStatementFigures(
+  party: PartyStatementInput,
+  range: ReportDateRange,
+): PartyStatementFigures | null {
   const rows = party.transactions.filter((r) => inDayRange(r.transaction.transactionDate, range));
   if (rows.length === 0 && party.balance === 0) return null;
   const supplier = isSupplier(party);
@@ -169,7 +173,9 @@ export function partyStatementFigures(party: PartyStatementInput, range: ReportD
 
 /** Photos of the printed parties, fetched together within one budget; the given bytes come first. */
 async function partyPhotos(parties: readonly PartyStatementInput[]): Promise<(Uint8Array | null)[]> {
-  const found: (Uint8Array | null)[] = parties.map((p) => (p.photoBytes && p.photoBytes.length > 0 ? p.photoBytes : null));
+  const found: (Uint8Array | null)[] = parties.map((p) =>
+    p.photoBytes && p.photoBytes.length > 0 ? p.photoBytes : null,
+  );
   const loads = parties.map(async (p, i) => {
     if (found[i]) return;
     const id = (p.id ?? '').trim();

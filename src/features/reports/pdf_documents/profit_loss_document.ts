@@ -10,14 +10,7 @@ import {
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
 import { documentTheme, loadDocumentTheme, pdfText, safeFileNamePart, type ReportDateRange } from './document_kit';
-import {
-  businessTitle,
-  filledBand,
-  FRAMED_WIDTH,
-  framedDocument,
-  framedTopRow,
-  generatedToday,
-} from './framed_page';
+import { businessTitle, filledBand, FRAMED_WIDTH, framedDocument, framedTopRow, generatedToday } from './framed_page';
 
 /** A period's profit and loss as the reports feature computes it. */
 export interface ProfitLossStatementLike {
@@ -141,7 +134,11 @@ export async function buildProfitLossPdfDoc(
       10,
       {
         columns: [
-          { width: '*', ...pdfText(t, 'NET INCOME', { fontSize: 14, bold: true, color: _pdfDark }), margin: [0, 3, 0, 0] },
+          {
+            width: '*',
+            ...pdfText(t, 'NET INCOME', { fontSize: 14, bold: true, color: _pdfDark }),
+            margin: [0, 3, 0, 0],
+          },
           {
             width: 'auto',
             ...pdfText(t, pnlAmountText(currency, statement.netProfit), {

@@ -11,7 +11,14 @@ import {
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
 import type { StaffMemberLike } from '../data/staff_payroll_seams';
-import { documentTheme, loadDocumentTheme, pdfText, roundMoney, safeFileNamePart, selectedCurrencySymbol } from './document_kit';
+import {
+  documentTheme,
+  loadDocumentTheme,
+  pdfText,
+  roundMoney,
+  safeFileNamePart,
+  selectedCurrencySymbol,
+} from './document_kit';
 import { businessTitle, filledBand, FRAME, FRAMED_WIDTH, framedTopRow } from './framed_page';
 
 const GREEN = '#4CAF50';
@@ -45,7 +52,6 @@ export function salarySlipTotal(v: {
 }): number {
   return v.currentSalary + v.bonus - v.deductions - v.paymentMade + v.previousBalance;
 }
-
 
 /** One salary line: label at the left, the amount at the right. */
 export function _buildPdfDetailRow(
@@ -175,7 +181,10 @@ export async function buildSalarySlipPdfDoc(
           pdfText(t, staff.name, { fontSize: 16, bold: true, color: _pdfDark, alignment: 'left' }, FRAMED_WIDTH - 65),
           {
             columns: [
-              { width: 'auto', ...pdfText(t, `ID: ${[...staff.id].slice(0, 8).join('')}`, { fontSize: 10, color: _pdfGrey }) },
+              {
+                width: 'auto',
+                ...pdfText(t, `ID: ${[...staff.id].slice(0, 8).join('')}`, { fontSize: 10, color: _pdfGrey }),
+              },
               { width: 10, text: '' },
               { width: '*', ...pdfText(t, `Type: ${staff.salaryType}`, { fontSize: 10, color: _pdfGrey }) },
             ],
@@ -224,7 +233,13 @@ export async function buildSalarySlipPdfDoc(
     absolutePosition: { x: FRAME, y: PdfPageFormats.a4.height - FRAME - FOOT_HEIGHT },
   };
   const content: unknown[] = [
-    framedTopRow({ logo, businessName, size: 32, left: businessTitle(t, businessName, 'Salary & Payroll Statement', 11), right: [] }),
+    framedTopRow({
+      logo,
+      businessName,
+      size: 32,
+      left: businessTitle(t, businessName, 'Salary & Payroll Statement', 11),
+      right: [],
+    }),
     {
       ...filledBand(
         _pdfPrimary,
@@ -233,7 +248,11 @@ export async function buildSalarySlipPdfDoc(
         {
           columns: [
             { width: '*', ...white('SALARY SLIP', 16, true) },
-            { width: 'auto', ...white(`PERIOD: ${format(month, 'MMM yyyy')}`, 12, true, 'right'), margin: [0, 2, 0, 0] },
+            {
+              width: 'auto',
+              ...white(`PERIOD: ${format(month, 'MMM yyyy')}`, 12, true, 'right'),
+              margin: [0, 2, 0, 0],
+            },
           ],
         },
         FRAMED_WIDTH,

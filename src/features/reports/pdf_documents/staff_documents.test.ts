@@ -2,7 +2,11 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { currencyProvider } from '../../../core/providers/currency_provider';
 import { renderPdfBytes } from '../../../core/utils/pdf_report_helper';
 import { extractPdfPageTexts } from '../../../core/utils/pdf_test_text';
-import { installStaffPayrollCalculator, type StaffMemberLike, type StaffPaymentLike } from '../data/staff_payroll_seams';
+import {
+  installStaffPayrollCalculator,
+  type StaffMemberLike,
+  type StaffPaymentLike,
+} from '../data/staff_payroll_seams';
 import {
   fixtureCalculator,
   headerTexts,
@@ -52,7 +56,11 @@ describe('staff book', () => {
       { name: 'Later map', joining_date: '2025-04-02T10:00:00', created_at: '2025-01-01T00:00:00' },
       new (class Other {})(),
     ]);
-    expect(body(doc.content).slice(1).map((r) => r.slice(1))).toEqual([
+    expect(
+      body(doc.content)
+        .slice(1)
+        .map((r) => r.slice(1)),
+    ).toEqual([
       ['Early', '0300', 'Cashier', 'Monthly', 'Rs 25000', '05 Jan 2024'],
       ['Last day', '', 'Manager', 'Daily', 'Rs 1500', '31 Mar 2025'],
       ['Undated', '0302', '', 'Weekly', 'Rs 0', '-'],
@@ -80,29 +88,57 @@ describe('monthly attendance and payroll', () => {
     await expect(buildMonthlyAttendancePayrollPdfDoc({}, 'Ali', 'Rs', 3, [], staff, 2025)).rejects.toThrow(
       'StaffPayrollCalculator not built yet',
     );
-    await expect(buildStaffIndividualReportPdfDoc('Ali', 'Rs', {}, 3, staff[0] as StaffMemberLike, [], 2025)).rejects.toThrow(
-      'StaffPayrollCalculator not built yet',
-    );
+    await expect(
+      buildStaffIndividualReportPdfDoc('Ali', 'Rs', {}, 3, staff[0] as StaffMemberLike, [], 2025),
+    ).rejects.toThrow('StaffPayrollCalculator not built yet');
   });
 
   it('prints each member from the calculator and totals before rounding', async () => {
     const calc = fixtureCalculator((m) =>
       m.id === 'a'
-        ? summaryOf({ presentDays: 20, halfDays: 1, leaveDays: 2, absentDays: 3, unmarkedDays: 3, baseSalary: 30000.4, absenceCut: 3387.1, bonusTotal: 0.4, netEarned: 26613.7, advanceTotal: 20000, salaryPaidTotal: 7113.7, balanceDue: -500, attendancePercent: 87.5 })
-        : summaryOf({ salaryType: 'Daily', baseSalary: 1000.4, netEarned: 0.4, balanceDue: 0.4, attendancePercent: 0, unmarkedDays: 29, daysInMonth: 29 }),
+        ? summaryOf({
+            presentDays: 20,
+            halfDays: 1,
+            leaveDays: 2,
+            absentDays: 3,
+            unmarkedDays: 3,
+            baseSalary: 30000.4,
+            absenceCut: 3387.1,
+            bonusTotal: 0.4,
+            netEarned: 26613.7,
+            advanceTotal: 20000,
+            salaryPaidTotal: 7113.7,
+            balanceDue: -500,
+            attendancePercent: 87.5,
+          })
+        : summaryOf({
+            salaryType: 'Daily',
+            baseSalary: 1000.4,
+            netEarned: 0.4,
+            balanceDue: 0.4,
+            attendancePercent: 0,
+            unmarkedDays: 29,
+            daysInMonth: 29,
+          }),
     );
     installStaffPayrollCalculator(calc);
-    const doc = await buildMonthlyAttendancePayrollPdfDoc({ a: { '2028-02-01': 'p' } }, 'Ali', 'Rs', 2, [], staff, 2028);
+    const doc = await buildMonthlyAttendancePayrollPdfDoc(
+      { a: { '2028-02-01': 'p' } },
+      'Ali',
+      'Rs',
+      2,
+      [],
+      staff,
+      2028,
+    );
     expect(calc.calls.map((c) => c.member)).toEqual(['a', 'b']);
     expect(headerTitle(headerTexts(doc))).toBe('Ali - Staff Attendance & Payroll - February 2028');
     const texts = textsOf(doc.content);
-    expect(['Total Staff', 'Base Payroll', 'Net Earned', 'Paid / Advance', 'Net Balance Due'].map((l) => valueAfter(texts, l))).toEqual([
-      '2',
-      'Rs 31001',
-      'Rs 26614',
-      'Rs 27114',
-      'Rs -500',
-    ]);
+    expect(
+      ['Total Staff', 'Base Payroll', 'Net Earned', 'Paid / Advance', 'Net Balance Due'].map((l) =>
+        valueAfter(texts, l),
+      ),
+    ).toEqual(['2', 'Rs 31001', 'Rs 26614', 'Rs 27114', 'Rs -500']);
     expect(texts).toContain('MONTHLY ATTENDANCE SUMMARY (1-29 February 2028)');
     expect(texts).toContain('DYNAMIC SALARY & PAYROLL STATEMENT (February 2028)');
     const rows = body(doc.content);
@@ -119,8 +155,12 @@ describe('monthly attendance and payroll', () => {
 
   it('carries the header band and numbered footer onto every page of a long register', async () => {
     installStaffPayrollCalculator(fixtureCalculator(() => summaryOf()));
-    const many = Array.from({ length: 60 }, (_v, i) => staffMember({ id: `m-${i}`, name: i % 2 ? `احمد ${i}` : `Member ${i}` }));
-    const pages = extractPdfPageTexts(await renderPdfBytes(await buildMonthlyAttendancePayrollPdfDoc({}, 'Ali', 'Rs', 3, [], many, 2025), 'p'));
+    const many = Array.from({ length: 60 }, (_v, i) =>
+      staffMember({ id: `m-${i}`, name: i % 2 ? `احمد ${i}` : `Member ${i}` }),
+    );
+    const pages = extractPdfPageTexts(
+      await renderPdfBytes(await buildMonthlyAttendancePayrollPdfDoc({}, 'Ali', 'Rs', 3, [], many, 2025), 'p'),
+    );
     expect(pages.length).toBeGreaterThan(2);
     pages.forEach((p, i) => {
       expect(p).toContain('Ali - Staff Attendance & Payroll - March 2025');
@@ -157,21 +197,58 @@ describe('staff statement', () => {
   });
 
   it('reads the marks, keeps only the month payments and shows the member card', async () => {
-    const calc = fixtureCalculator(() => summaryOf({ presentDays: 1, halfDays: 1, leaveDays: 1, absentDays: 1, unmarkedDays: 27, baseSalary: 30000.5, salaryType: 'Monthly', earnedBase: 29032.3, bonusTotal: 0, advanceTotal: 1000, salaryPaidTotal: 5000, balanceDue: -250.5 }));
+    const calc = fixtureCalculator(() =>
+      summaryOf({
+        presentDays: 1,
+        halfDays: 1,
+        leaveDays: 1,
+        absentDays: 1,
+        unmarkedDays: 27,
+        baseSalary: 30000.5,
+        salaryType: 'Monthly',
+        earnedBase: 29032.3,
+        bonusTotal: 0,
+        advanceTotal: 1000,
+        salaryPaidTotal: 5000,
+        balanceDue: -250.5,
+      }),
+    );
     installStaffPayrollCalculator(calc);
     const member = staffMember({ name: 'Ali Raza', designation: null, role: 'Cook', cnicNumber: '35202-1234567-1' });
     const doc = await buildStaffIndividualReportPdfDoc(
       'Ali',
       'Rs',
-      { '2025-03-01': 'p', '2025-03-02': 'A', '2025-03-03': ' half_day ', '2025-03-04': 'paid_leave', '2025-03-05': 'x' },
+      {
+        '2025-03-01': 'p',
+        '2025-03-02': 'A',
+        '2025-03-03': ' half_day ',
+        '2025-03-04': 'paid_leave',
+        '2025-03-05': 'x',
+      },
       3,
       member,
-      [payment({}), payment({ monthKey: '2025-02', amount: 9 }), payment({ type: 'advance', typeLabel: 'Advance Taken', amount: 1000.5, notes: 'for rent', paymentMethod: 'Bank' })],
+      [
+        payment({}),
+        payment({ monthKey: '2025-02', amount: 9 }),
+        payment({
+          type: 'advance',
+          typeLabel: 'Advance Taken',
+          amount: 1000.5,
+          notes: 'for rent',
+          paymentMethod: 'Bank',
+        }),
+      ],
       2025,
     );
     expect(calc.calls).toEqual([{ member: member.id, payments: 2 }]);
     const texts = textsOf(doc.content);
-    expect(texts.slice(0, 5)).toEqual(['Ali Raza', 'Cook  ·  03001234567', 'CNIC: 35202-1234567-1', 'Rate: Rs 30001 / Monthly', 'Period: March 2025']);
+    expect(texts.slice(0, 5)).toEqual([
+      'Ali Raza',
+      'Cook  ·  03001234567',
+      'CNIC: 35202-1234567-1',
+      'Rate: Rs 30001 / Monthly',
+      'Period: March 2025',
+    ]);
     expect(valueAfter(texts, 'Balance Due')).toBe('Rs -251');
     expect(valueAfter(texts, 'Present / Half / Leave')).toBe('1 / 1 / 1');
     expect(texts).toContain('PAYMENT & ADVANCE HISTORY (2 Entries)');
@@ -194,7 +271,15 @@ describe('staff statement', () => {
 
   it('shows the no-entries line when the month has no payments, and no CNIC line without one', async () => {
     installStaffPayrollCalculator(fixtureCalculator(() => summaryOf()));
-    const doc = await buildStaffIndividualReportPdfDoc('Ali', 'Rs', {}, 3, staffMember({ designation: 'Driver' }), [payment({ monthKey: '2025-01' })], 2025);
+    const doc = await buildStaffIndividualReportPdfDoc(
+      'Ali',
+      'Rs',
+      {},
+      3,
+      staffMember({ designation: 'Driver' }),
+      [payment({ monthKey: '2025-01' })],
+      2025,
+    );
     const texts = textsOf(doc.content);
     expect(texts).toContain('PAYMENT & ADVANCE HISTORY (0 Entries)');
     expect(texts).toContain('No salary, advance, or bonus entries recorded in March 2025.');
@@ -212,7 +297,17 @@ describe('staff statement', () => {
 });
 
 describe('salary slip', () => {
-  const slip = (o: { bonus?: number; deductions?: number; previousBalance?: number; paymentMade?: number; currency?: string; name?: string; id?: string } = {}) =>
+  const slip = (
+    o: {
+      bonus?: number;
+      deductions?: number;
+      previousBalance?: number;
+      paymentMade?: number;
+      currency?: string;
+      name?: string;
+      id?: string;
+    } = {},
+  ) =>
     buildSalarySlipPdfDoc(
       2,
       'Ali Traders',
@@ -237,7 +332,12 @@ describe('salary slip', () => {
       ['Current Month Salary', 'Bonus Added', 'Deductions', 'Payment Made', 'Previous Month Balance'],
       'Rs 20000',
     ],
-    ['negative extras enter the total only', { bonus: -100, deductions: -50, paymentMade: 32450 }, ['Current Month Salary', 'Payment Made'], 'Rs -2500'],
+    [
+      'negative extras enter the total only',
+      { bonus: -100, deductions: -50, paymentMade: 32450 },
+      ['Current Month Salary', 'Payment Made'],
+      'Rs -2500',
+    ],
   ])('detail rows and total: %s', async (_name, o, labels, total) => {
     const texts = textsOf((await slip(o)).content);
     const details = ['Current Month Salary', 'Bonus Added', 'Deductions', 'Payment Made', 'Previous Month Balance'];
@@ -247,7 +347,17 @@ describe('salary slip', () => {
 
   it('shows the half-day count, the chosen currency and the member, on one page even for a long name', async () => {
     const texts = textsOf((await slip({ currency: '€', previousBalance: 250 })).content);
-    expect(texts).toEqual(expect.arrayContaining(['PRESENT', 'ABSENT', 'HALF DAY', 'UNMARKED', 'PERIOD: Mar 2025', 'ID: 8d6f1c2a', 'Type: Monthly']));
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        'PRESENT',
+        'ABSENT',
+        'HALF DAY',
+        'UNMARKED',
+        'PERIOD: Mar 2025',
+        'ID: 8d6f1c2a',
+        'Type: Monthly',
+      ]),
+    );
     expect(texts).not.toContain('PAID');
     expect(valueAfter(texts, 'Current Month Salary')).toBe('€ 30000');
     expect(valueAfter(texts, 'Previous Month Balance')).toBe('€ 250');

@@ -42,9 +42,7 @@ export function roleOf(member: StaffMemberLike): string {
 }
 
 function sectionTitle(theme: Awaited<ReturnType<typeof _getPdfTheme>>, title: string, space: number): unknown[] {
-  return [
-    { ...pdfText(theme, title, { fontSize: 10, bold: true, color: _pdfPrimary }), margin: [0, space, 0, 6] },
-  ];
+  return [{ ...pdfText(theme, title, { fontSize: 10, bold: true, color: _pdfPrimary }), margin: [0, space, 0, 6] }];
 }
 
 /** One month of the whole staff: totals, attendance and payroll, every figure from the payroll calculator. */
@@ -69,10 +67,34 @@ export async function buildMonthlyAttendancePayrollPdfDoc(
   const body: unknown[] = [
     _buildSummaryBox([
       { label: 'Total Staff', value: String(staff.length) },
-      { label: 'Base Payroll', value: roundMoney(currency, sum((s) => s.baseSalary)) },
-      { label: 'Net Earned', value: roundMoney(currency, sum((s) => s.netEarned)) },
-      { label: 'Paid / Advance', value: roundMoney(currency, sum((s) => s.advanceTotal + s.salaryPaidTotal)) },
-      { label: 'Net Balance Due', value: roundMoney(currency, sum((s) => s.balanceDue)) },
+      {
+        label: 'Base Payroll',
+        value: roundMoney(
+          currency,
+          sum((s) => s.baseSalary),
+        ),
+      },
+      {
+        label: 'Net Earned',
+        value: roundMoney(
+          currency,
+          sum((s) => s.netEarned),
+        ),
+      },
+      {
+        label: 'Paid / Advance',
+        value: roundMoney(
+          currency,
+          sum((s) => s.advanceTotal + s.salaryPaidTotal),
+        ),
+      },
+      {
+        label: 'Net Balance Due',
+        value: roundMoney(
+          currency,
+          sum((s) => s.balanceDue),
+        ),
+      },
     ]),
     ...sectionTitle(theme, `MONTHLY ATTENDANCE SUMMARY (${first.getDate()}-${last.getDate()} ${name})`, 12),
     _buildTableHeaderWithFlex(['#', 'Staff Name', 'Role', 'P', 'H', 'L', 'A', 'Unmk', 'Rate'], ATTENDANCE_FLEXES),

@@ -92,7 +92,12 @@ export async function buildTaxReportPdfDoc(
   const money = (n: number) => roundMoney(currency, n);
   const heading: PdfNode = {
     stack: [
-      framedTopRow({ logo, businessName, left: businessTitle(t, businessName, 'Tax Report'), right: [generatedToday(t, 9)] }),
+      framedTopRow({
+        logo,
+        businessName,
+        left: businessTitle(t, businessName, 'Tax Report'),
+        right: [generatedToday(t, 9)],
+      }),
       {
         ...filledBand(
           _pdfPrimary,
