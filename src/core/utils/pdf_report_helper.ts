@@ -239,7 +239,8 @@ export function _buildHeader(
           ],
         },
         { width: 8, text: '' },
-        { width: 'auto', ...text(dates, { fontSize: 11, color: WHITE }), margin: [0, 9, 0, 0] },
+        // A fixed width: a long title would otherwise squeeze the dates onto two lines.
+        { width: datesWidth, ...text(dates, { fontSize: 11, color: WHITE }), margin: [0, 9, 0, 0] },
       ],
     },
     pageWidth,
