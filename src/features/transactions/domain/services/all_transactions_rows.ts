@@ -1,5 +1,6 @@
 import { doubleText } from '../../../../core/utils/number_text';
-import { LinkedPartyInfo, PartyLinkHelper } from '../../../party/domain/party_link_helper';
+import type { LinkedPartyInfo} from '../../../party/domain/party_link_helper';
+import { PartyLinkHelper } from '../../../party/domain/party_link_helper';
 import type { TransactionModel } from '../models/transaction_model';
 
 /** The party-kind choices of the all-transactions view, in drop-down order. */

@@ -4,7 +4,8 @@ import { localIsoText } from '../../../../core/utils/date_text';
 import { roundedAmountText } from '../../../../core/utils/number_text';
 import type { Row } from '../../../../core/utils/row_values';
 import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
-import { LinkedPartyInfo, PartyLinkHelper } from '../../../party/domain/party_link_helper';
+import type { LinkedPartyInfo} from '../../../party/domain/party_link_helper';
+import { PartyLinkHelper } from '../../../party/domain/party_link_helper';
 import { TransactionSubType, type TransactionModel } from '../models/transaction_model';
 import type { LedgerParties } from './all_transactions_rows';
 
