@@ -160,6 +160,12 @@ function Section(props: { children: ReactNode; dark: boolean }) {
   );
 }
 
+/**
+ * The entry a finished edit should close when its detail shows again: while the entry screen is on
+ * top, the detail is not mounted, so it closes itself when it comes back.
+ */
+let closeOnReturn: string | null = null;
+
 function useBackupState(id: string | null): EntryBackupState {
   const [state, setState] = useState<EntryBackupState>(null);
   useEffect(() => {
@@ -197,12 +203,14 @@ export default function TransactionDetailScreen(props: TransactionDetailScreenPr
   const [asking, setAsking] = useState<'delete' | 'remove' | null>(null);
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    const closing = closeOnReturn !== null && closeOnReturn === tx.id;
+    closeOnReturn = null;
+    if (closing) rootNavigatorKey.current?.pop(true);
+    return () => {
       shown.current = false;
-    },
-    [],
-  );
+    };
+  }, [tx.id]);
   const canEdit = ledgerSeams().canEdit();
   const canDelete = ledgerSeams().canDelete();
   const attachment = tx.attachmentUrl ?? '';
@@ -227,6 +235,7 @@ export default function TransactionDetailScreen(props: TransactionDetailScreenPr
     void reload('entries', transactionsProvider.read().loadTransactions());
     void reload('cash book', cashEntryProvider.read().loadEntries());
     if (shown.current) rootNavigatorKey.current?.pop(true);
+    else closeOnReturn = tx.id;
   };
 
   const confirmed = async (what: 'delete' | 'remove') => {
