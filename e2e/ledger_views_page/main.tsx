@@ -1,7 +1,13 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { AsyncValue } from '../../src/core/providers/async_value';
+import { CustomerModel } from '../../src/features/customers/domain/models/customer_model';
+import { SupplierModel } from '../../src/features/suppliers/domain/models/supplier_model';
+import { AllTransactionsView } from '../../src/features/transactions/presentation/screens/all_transactions_screen';
+import { ledgerViewsBook } from '../../bench/ledger_views_book';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { platform } from '../../src/core/platform/platform';
 import { MemoryLaunchSurface, UrlLauncher } from '../../src/core/platform/url_launcher';
@@ -28,7 +34,12 @@ import TransactionDetailScreen, {
 // with the route readers of their paths; the routes they open elsewhere only say where they landed.
 declare global {
   interface Window {
-    views: { links: () => string[]; reachedExtra: unknown; back(result?: unknown): void };
+    views: {
+      links: () => string[];
+      reachedExtra: unknown;
+      back(result?: unknown): void;
+      measure?: () => Promise<{ firstOpen: number; opens: number[]; keystrokes: number[]; rows: number }>;
+    };
   }
 }
 
@@ -129,8 +140,69 @@ async function seed(): Promise<void> {
   rootNavigatorKey.current?.go('/all-transactions');
 }
 
+/** The benchmark's book, held in memory: the view is opened over it again and again, and searched. */
+async function benchSeed(count: number): Promise<void> {
+  const { entries, parties } = ledgerViewsBook(count, Number(params.get('parties') ?? 1000));
+  const [tx, cash, customers, suppliers] = [transactionsProvider.read(), cashEntryProvider.read(), customersProvider.read(), suppliersProvider.read()];
+  await Promise.all([tx.initialLoad, cash.initialLoad, customers.initialLoad, suppliers.initialLoad]);
+  // The view reloads on opening; here the book lives in memory only, so a reload keeps it.
+  const kept = () => Promise.resolve();
+  tx.loadTransactions = kept;
+  cash.loadEntries = kept;
+  customers.loadCustomers = kept;
+  suppliers.loadSuppliers = kept;
+  transactionsProvider.read().store.setState(AsyncValue.data(entries), true);
+  customersProvider.read().store.setState(AsyncValue.data(parties.customers.map((c) => new CustomerModel(c))), true);
+  suppliersProvider.read().store.setState(AsyncValue.data(parties.suppliers.map((c) => new SupplierModel(c))), true);
+  const open = () => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const t = performance.now();
+    flushSync(() =>
+      root.render(
+        <ThemeProvider theme={AppTheme.themeFor(false, 'ltr')}>
+          <AllTransactionsView embedded />
+        </ThemeProvider>,
+      ),
+    );
+    return { ms: performance.now() - t, host, root };
+  };
+  window.views.measure = async () => {
+    const first = open();
+    first.root.unmount();
+    first.host.remove();
+    const opens: number[] = [];
+    let rows = 0;
+    for (let i = 0; i < 7; i++) {
+      const o = open();
+      opens.push(o.ms);
+      rows = o.host.querySelectorAll('[role="listitem"]').length;
+      o.root.unmount();
+      o.host.remove();
+    }
+    const o = open();
+    const input = o.host.querySelector<HTMLInputElement>('input[aria-label="Search Entries"]')!;
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    const keystrokes: number[] = [];
+    for (const text of ['t', 'tr', 'tra', 'trad', 'trade', 'traders', 'traders 4']) {
+      const t = performance.now();
+      flushSync(() => {
+        setValue.call(input, text);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+      keystrokes.push(performance.now() - t);
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    o.root.unmount();
+    o.host.remove();
+    return { firstOpen: first.ms, opens, keystrokes, rows };
+  };
+}
+
 createRoot(document.getElementById('root')!).render(<Page />);
-seed().then(
+const benchCount = Number(params.get('bench') ?? 0);
+(benchCount > 0 ? benchSeed(benchCount) : seed()).then(
   () => (document.body.dataset.ready = '1'),
   (err: unknown) => (document.body.dataset.ready = `failed: ${String(err)}`),
 );

@@ -177,7 +177,9 @@ let lastPrepared: PreparedEntries | null = null;
 
 function preparedFor(parties: LedgerParties): PreparedEntries {
   const p = lastPrepared;
-  if (p && p.parties.customers === parties.customers && p.parties.suppliers === parties.suppliers && p.parties.banks === parties.banks) {
+  // A list still loading reads as a new empty list each time: it is still the same (empty) list.
+  const same = (a: readonly unknown[], b: readonly unknown[]) => a === b || (a.length === 0 && b.length === 0);
+  if (p && same(p.parties.customers, parties.customers) && same(p.parties.suppliers, parties.suppliers) && same(p.parties.banks, parties.banks)) {
     return p;
   }
   lastPrepared = new PreparedEntries(parties);
@@ -195,12 +197,38 @@ function isNewestFirst(list: readonly TransactionModel[]): boolean {
  * The rows shown newest first with the running balance walked from the oldest, and the totals of what
  * is shown. Entries are worked out once per party lists, so a filter or search change only filters.
  */
+let lastResult: {
+  entries: readonly TransactionModel[];
+  prepared: PreparedEntries;
+  filters: AllTransactionsFilters;
+  result: AllTransactionsResult;
+} | null = null;
+
+const sameFilters = (a: AllTransactionsFilters, b: AllTransactionsFilters) =>
+  a.search === b.search &&
+  a.partyKind === b.partyKind &&
+  a.startDate?.getTime() === b.startDate?.getTime() &&
+  a.endDate?.getTime() === b.endDate?.getTime();
+
 export function allTransactionRows(
   entries: readonly TransactionModel[],
   parties: LedgerParties,
   filters: AllTransactionsFilters,
 ): AllTransactionsResult {
   const prepared = preparedFor(parties);
+  // Reopening the view (a tab switch, a return from an entry) over the same book shows what it showed.
+  const last = lastResult;
+  if (last && last.entries === entries && last.prepared === prepared && sameFilters(last.filters, filters)) return last.result;
+  const result = computeRows(entries, prepared, filters);
+  lastResult = { entries, prepared, filters, result };
+  return result;
+}
+
+function computeRows(
+  entries: readonly TransactionModel[],
+  prepared: PreparedEntries,
+  filters: AllTransactionsFilters,
+): AllTransactionsResult {
   const q = filters.search.toLowerCase();
   const from = filters.startDate ? dayStart(filters.startDate).getTime() : null;
   const to = filters.endDate ? dayEnd(filters.endDate).getTime() : null;

@@ -54,7 +54,7 @@ const GREEN = '#16A34A';
 const RED = '#DC2626';
 const ACCENT = '#5F5AF6';
 /** Rows drawn at first and added each time the end of the list comes into view. */
-const PAGE = 40;
+const PAGE = 20;
 
 const FIRST_DAY = new Date(2000, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);

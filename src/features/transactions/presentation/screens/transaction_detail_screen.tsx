@@ -289,7 +289,7 @@ export default function TransactionDetailScreen(props: TransactionDetailScreenPr
       <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
         <Section dark={dark}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <Avatar sx={{ bgcolor: view.color, fontWeight: 700 }}>{view.avatarLetter}</Avatar>
+            <Avatar sx={{ bgcolor: view.color, color: '#fff', fontWeight: 700 }}>{view.avatarLetter}</Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography noWrap sx={{ fontWeight: 700, fontSize: 17 }}>
                 {props.partyName}
@@ -325,7 +325,8 @@ export default function TransactionDetailScreen(props: TransactionDetailScreenPr
                 Ledger
               </Button>
             </Box>
-            <Box>{buildBadge(party, false, 13, openParty)}</Box>
+            {/* The chip follows the theme: a light chip on the dark card could not be read. */}
+            <Box>{buildBadge(party, dark, 13, openParty)}</Box>
           </Section>
         )}
         {view.category && (
