@@ -17,7 +17,7 @@ describe('the app-data reset and the remembered detail extra', () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
     wireRouteModels();
     registerAppDataLists();
-    const shown = open({ transaction: { id: 't1', business_id: 'b1', amount: 40 }, partyName: 'Ali' });
+    const shown = open({ transaction: { id: 't1', business_id: 'b1', amount: 40, transaction_date: '2024-03-05T10:00:00' }, partyName: 'Ali' });
     expect(shown.screen).toBe('TransactionDetailScreen');
     expect(open().inputs).toEqual(shown.inputs);
     AppResetService.resetAllProvidersForBusinessSwitch();

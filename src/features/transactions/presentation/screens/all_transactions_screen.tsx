@@ -1,11 +1,9 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import BarChart from '@mui/icons-material/BarChart';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Close from '@mui/icons-material/Close';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Print from '@mui/icons-material/Print';
 import Search from '@mui/icons-material/Search';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -14,7 +12,6 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
@@ -27,6 +24,7 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { errorText } from '../../../../core/utils/error_text';
 import { groupedAmountText } from '../../../../core/utils/number_text';
 import { dateInputValue, parseDateInputValue } from '../../../../core/utils/report_date_range';
+import { openDatePicker } from '../../../../core/widgets/date_picker_input';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
@@ -49,6 +47,7 @@ import {
 import { detailExtra } from '../../domain/services/entry_detail';
 import { transactionsProvider } from '../providers/transaction_provider';
 import { useCombinedTransactions, useLedgerParties } from '../providers/use_ledger_lists';
+import { bottomBarSx, PageBar, pageSx } from '../widgets/ledger_page_parts';
 
 const GREEN = '#16A34A';
 const RED = '#DC2626';
@@ -68,24 +67,9 @@ function startLoads(): void {
   void run('suppliers', suppliersProvider.read().loadSuppliers());
 }
 
-function goBack(): void {
-  const nav = rootNavigatorKey.current;
-  if (nav?.canPop()) nav.pop();
-  else nav?.go('/dashboard');
-}
-
 function DateButton(props: { label: string; value: Date | null; onPick: (d: Date) => void; dark: boolean }) {
   const input = useRef<HTMLInputElement>(null);
-  const open = () => {
-    const el = input.current;
-    if (!el) return;
-    try {
-      el.showPicker();
-    } catch {
-      el.focus();
-      el.click();
-    }
-  };
+  const open = () => openDatePicker(input.current);
   const text = props.value ? format(props.value, 'dd MMM yyyy') : props.label;
   return (
     <ButtonBase
@@ -345,22 +329,7 @@ export function AllTransactionsView(props: { embedded: boolean }) {
   );
 
   const bottomBar = (
-    <Box
-      sx={{
-        position: props.embedded ? 'sticky' : 'fixed',
-        bottom: 0,
-        left: 0,
-        right: 0,
-        display: 'flex',
-        gap: 1.5,
-        alignItems: 'center',
-        px: 2,
-        py: 1.25,
-        bgcolor: surface,
-        borderTop: '1px solid',
-        borderColor: dark ? 'rgba(255,255,255,0.08)' : '#E2E8F0',
-      }}
-    >
+    <Box sx={{ ...bottomBarSx(dark), position: props.embedded ? 'sticky' : 'fixed' }}>
       <Button
         fullWidth
         variant="outlined"
@@ -391,17 +360,8 @@ export function AllTransactionsView(props: { embedded: boolean }) {
     );
   }
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: dark ? '#0F172A' : '#F1F5F9', color: dark ? '#F1F5F9' : '#0F172A' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: ACCENT }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={goBack} sx={{ color: '#fff' }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20, color: '#fff' }}>
-            All Transactions
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <Box sx={pageSx(dark)}>
+      <PageBar title="All Transactions" color={ACCENT} />
       {body}
       {bottomBar}
     </Box>

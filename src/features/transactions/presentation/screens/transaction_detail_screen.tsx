@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import CloudDone from '@mui/icons-material/CloudDone';
@@ -8,7 +7,6 @@ import Edit from '@mui/icons-material/Edit';
 import Message from '@mui/icons-material/Message';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Sms from '@mui/icons-material/Sms';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,8 +16,6 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
@@ -50,6 +46,7 @@ import {
 import { EntryDetailActions, type EntryBackupState } from '../providers/entry_detail_actions';
 import { transactionsProvider } from '../providers/transaction_provider';
 import { useLedgerParties } from '../providers/use_ledger_lists';
+import { bottomBarSx, leavePage, PageBar, pageSx } from '../widgets/ledger_page_parts';
 
 const RED = '#D32F2F';
 
@@ -65,11 +62,7 @@ function showMessage(message: string, severity: 'error' | 'success' | 'info' = '
 }
 
 /** Closes the screen with the result true, or leaves for the dashboard when nothing lies below it. */
-function closeChanged(): void {
-  const nav = rootNavigatorKey.current;
-  if (nav?.canPop()) nav.pop(true);
-  else nav?.go('/dashboard');
-}
+const closeChanged = () => leavePage(true);
 
 function ConfirmDialog(props: {
   title: string;
@@ -215,12 +208,6 @@ export default function TransactionDetailScreen(props: TransactionDetailScreenPr
   const canDelete = ledgerSeams().canDelete();
   const attachment = tx.attachmentUrl ?? '';
 
-  const back = () => {
-    const nav = rootNavigatorKey.current;
-    if (nav?.canPop()) nav.pop();
-    else nav?.go('/dashboard');
-  };
-
   const share = async (kind: 'sms' | 'whatsapp') => {
     const message = await EntryDetailActions.share(kind, tx, symbol);
     if (message) showMessage(message, 'error', 4000);
@@ -268,24 +255,8 @@ export default function TransactionDetailScreen(props: TransactionDetailScreenPr
   };
 
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        bgcolor: dark ? '#0F172A' : '#F1F5F9',
-        color: dark ? '#F1F5F9' : '#0F172A',
-        pb: 10,
-      }}
-    >
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: view.color }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={back} sx={{ color: '#fff' }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20, color: '#fff' }}>
-            Entry Detail
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <Box sx={{ ...pageSx(dark), pb: 10 }}>
+      <PageBar title="Entry Detail" color={view.color} />
       <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
         <Section dark={dark}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -396,21 +367,7 @@ export default function TransactionDetailScreen(props: TransactionDetailScreenPr
           </Button>
         )}
       </Box>
-      <Box
-        sx={{
-          position: 'fixed',
-          bottom: 0,
-          left: 0,
-          right: 0,
-          display: 'flex',
-          gap: 1.5,
-          px: 2,
-          py: 1.25,
-          bgcolor: dark ? '#1E293B' : '#FFFFFF',
-          borderTop: '1px solid',
-          borderColor: dark ? 'rgba(255,255,255,0.08)' : '#E2E8F0',
-        }}
-      >
+      <Box sx={{ ...bottomBarSx(dark), position: 'fixed' }}>
         {(
           [
             ['whatsapp', 'WHATSAPP', <Message key="w" />],
