@@ -9,6 +9,8 @@ import { ExpenseEntryNotifier } from '../../../expense/presentation/providers/ex
 import { BankNotifier } from '../../../banks/presentation/providers/bank_provider';
 import { CashEntryNotifier, cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import { SupplierNotifier, suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
+import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { installLedgerBookPdf, type GenerateLedgerBookPdf } from '../../data/ledger_book_pdf_seam';
 import { TransactionModel } from '../../domain/models/transaction_model';
 import { TransactionNotifier, transactionsProvider } from '../providers/transaction_provider';
 import AllTransactionsScreen, { AllTransactionsView } from './all_transactions_screen';
@@ -41,6 +43,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  installLedgerBookPdf(null);
   cleanup();
   vi.restoreAllMocks();
 });
@@ -71,5 +74,34 @@ describe('the all-transactions view', () => {
     cleanup();
     render(<AllTransactionsScreen />);
     expect(screen.getByRole('heading', { name: 'All Transactions' })).toBeTruthy();
+  });
+});
+
+describe('PDF and print', () => {
+  it('hand the rows shown to the ledger book, and a failure is told, not swallowed', async () => {
+    const shown: { message: string; severity?: string }[] = [];
+    vi.spyOn(rootScaffoldMessengerKey, 'current', 'get').mockReturnValue({
+      showSnackBar: (r) => shown.push({ message: r.message, severity: r.severity }),
+      hideCurrentSnackBar: () => undefined,
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const calls: Parameters<GenerateLedgerBookPdf>[] = [];
+    installLedgerBookPdf(async (...args) => {
+      calls.push(args);
+      if (args[4]?.forPrint) throw new Error('no printer');
+    });
+    render(<AllTransactionsView embedded />);
+    fireEvent.click(screen.getByRole('button', { name: 'PDF' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Print Report' }));
+    await act(async () => undefined);
+    expect(calls.map(([name, symbol, range, rows, options]) => [name, symbol, range.start, rows.length, options?.forPrint])).toEqual([
+      ['Zozevez', 'Rs.', new Date(2024, 0, 1), 2, false],
+      ['Zozevez', 'Rs.', calls[1]![2].start, 2, true],
+    ]);
+    expect(shown).toEqual([
+      { message: 'Downloading Ledger Book PDF...', severity: undefined },
+      { message: 'Opening Print Preview...', severity: undefined },
+      { message: 'Failed to generate report: no printer', severity: 'error' },
+    ]);
   });
 });
