@@ -17,6 +17,7 @@ import { transactionsProvider } from '../features/transactions/presentation/prov
 import { VoucherRepository } from '../features/vouchers/data/repositories/voucher_repository';
 import { vouchersListProvider } from '../features/vouchers/presentation/providers/voucher_providers';
 import { devicePermissionProvider } from '../core/providers/device_permission_provider';
+import { resetRememberedExtras } from '../core/routing/navigation_inputs';
 import { AppResetService } from '../core/services/app_reset_service';
 import { BusinessService } from '../core/services/business_service';
 import { RetailCloudMirror } from '../core/services/retail_cloud_mirror';
@@ -51,6 +52,8 @@ export function registerAppDataLists(): void {
   AppResetService.registerCache('ExpenseStorage', { onSwitch: () => ExpenseStorage.instance.clearMemoryCaches() });
   AppResetService.registerCache('VoucherRepository', { onSwitch: () => VoucherRepository.clearSessionCache() });
   AppResetService.registerCache('BusinessService', { onClear: () => BusinessService.instance.clearCache() });
+  // A detail route rebuilt without an extra must never show another business's entry.
+  AppResetService.registerCache('RememberedRouteExtras', { onSwitch: resetRememberedExtras });
   // A new account starts on an owner device until a pairing says otherwise.
   AppResetService.registerCache('DevicePermissionNotifier', {
     onClear: () => {

@@ -18,6 +18,8 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   PinSetupScreen: screen(() => import('../features/auth/presentation/screens/pin_setup_screen')),
   PinUnlockScreen: screen(() => import('../features/auth/presentation/screens/pin_unlock_screen')),
   AddBusinessScreen: screen(() => import('../features/auth/presentation/screens/add_business_screen')),
+  AllTransactionsScreen: screen(() => import('../features/transactions/presentation/screens/all_transactions_screen')),
+  TransactionDetailScreen: screen(() => import('../features/transactions/presentation/screens/transaction_detail_screen')),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */

@@ -172,6 +172,15 @@ describe('navigation inputs', () => {
     expect(open('/transaction-detail', '/transaction-detail', { partyName: 'x' }).screen).toBe('DashboardScreen');
   });
 
+  it('passes no running balance when the caller gave none, and a given 0 as 0', () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const balanceOf = (extra: Record<string, unknown>) =>
+      open('/transaction-detail', '/transaction-detail', { transaction: { id: 't3' }, partyName: 'Cash', ...extra }).inputs
+        .runningBalance;
+    expect(balanceOf({})).toBeNull();
+    expect(balanceOf({ runningBalance: 0 })).toBe(0);
+  });
+
   it('keeps the cash-entry detail extra apart from the entry detail', () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
     open('/transaction-detail', '/transaction-detail', { transaction: { id: 't1' } });

@@ -407,7 +407,8 @@ export function transactionDetailInputs(withLinkedParty: boolean) {
     const inputs: Record<string, unknown> = {
       transaction,
       partyName: m.text('partyName', 'Unknown'),
-      runningBalance: m.double('runningBalance', 0),
+      // Absent stays absent: the cash book's entries carry no running balance to show.
+      runningBalance: m.double('runningBalance'),
     };
     if (withLinkedParty) inputs.linkedParty = linkedPartyOf(m);
     return build('TransactionDetailScreen', inputs);

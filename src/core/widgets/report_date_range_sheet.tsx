@@ -9,6 +9,7 @@ import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { useIsDark } from '../providers/theme_provider';
+import { openDatePicker } from './date_picker_input';
 import { _dateFmt } from '../utils/pdf_report_helper';
 import {
   applyRangePreset,
@@ -35,16 +36,7 @@ function DateTile(props: {
   dark: boolean;
 }) {
   const input = useRef<HTMLInputElement>(null);
-  const open = () => {
-    const el = input.current;
-    if (!el) return;
-    try {
-      el.showPicker();
-    } catch {
-      el.focus();
-      el.click();
-    }
-  };
+  const open = () => openDatePicker(input.current);
   return (
     <ButtonBase
       onClick={open}

@@ -156,3 +156,10 @@ export function filteredParties(
   );
   return kept.sort(SORTS[sort]);
 }
+
+export type PartyEnumName = 'CustomerFilter' | 'PartyFilterType' | 'PartySortType';
+
+/** The text form of a member: the type name, a dot and the member ("PartyFilterType.settled"). */
+export function partyEnumText(type: PartyEnumName, member: CustomerFilter | PartyFilterType | PartySortType): string {
+  return `${type}.${member}`;
+}

@@ -21,6 +21,8 @@ export interface LocalStore {
   updateLocal(table: string, id: string, changes: Row): Promise<void>;
   deleteLocal(table: string, id: string): Promise<void>;
   getAll(table: string, businessId: string, opts?: { orderBy?: string; ascending?: boolean }): Promise<Row[]>;
+  /** The row with that id whatever its sync state, or null. */
+  getById(table: string, id: string): Promise<Row | null>;
   getAllColumns(table: string, businessId: string, columns: readonly string[], opts?: { orderBy?: string; ascending?: boolean }): Promise<ColumnarRows>;
   bulkUpsertFromRemote(table: string, rows: Row[], opts: { businessId?: string; cleanDeleted?: boolean }): Promise<MergeResult>;
   /** Runs `fn` in one local transaction: all its rows and queue items commit together, or none. */
@@ -81,6 +83,7 @@ export function localStoreOf(
     updateLocal: (t, id, changes) => repository.updateLocal(t, id, changes),
     deleteLocal: (t, id) => repository.deleteLocal(t, id),
     getAll: (t, businessId, opts) => repository.getAll(t, businessId, opts),
+    getById: (t, id) => repository.getById(t, id),
     getAllColumns: (t, businessId, columns, opts) => repository.getAllColumns(t, businessId, columns, opts),
     bulkUpsertFromRemote: (t, rows, opts) => repository.bulkUpsertFromRemote(t, rows, opts),
     transaction: (fn) => repository.transaction(fn),

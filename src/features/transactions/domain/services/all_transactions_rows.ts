@@ -1,0 +1,301 @@
+import { doubleText } from '../../../../core/utils/number_text';
+import type { LinkedPartyInfo} from '../../../party/domain/party_link_helper';
+import { PartyLinkHelper } from '../../../party/domain/party_link_helper';
+import type { TransactionModel } from '../models/transaction_model';
+
+/** The party-kind choices of the all-transactions view, in drop-down order. */
+export const PARTY_KINDS = ['All', 'Customer', 'Supplier', 'Bank', 'Cash'] as const;
+export type PartyKindFilter = (typeof PARTY_KINDS)[number];
+export const PARTY_KIND_LABELS: Readonly<Record<PartyKindFilter, string>> = {
+  All: 'All',
+  Customer: 'Customers',
+  Supplier: 'Suppliers',
+  Bank: 'Banks',
+  Cash: 'Cash',
+};
+
+export interface AllTransactionsFilters {
+  readonly search: string;
+  readonly partyKind: PartyKindFilter;
+  readonly startDate: Date | null;
+  readonly endDate: Date | null;
+}
+
+export const NO_FILTERS: AllTransactionsFilters = { search: '', partyKind: 'All', startDate: null, endDate: null };
+
+export interface LedgerParties {
+  readonly customers: readonly { readonly id: string | null; readonly name: string }[];
+  readonly suppliers: readonly { readonly id: string | null; readonly name: string }[];
+  readonly banks: readonly { readonly id: string | null; readonly bankName: string }[];
+}
+
+/** One shown entry; the keys are the ones the ledger book document reads. */
+export interface AllTransactionRow {
+  readonly transaction: TransactionModel;
+  readonly runningBalance: number;
+  readonly partyName: string;
+  readonly linkedParty: LinkedPartyInfo | null;
+  readonly isYouGot: boolean;
+  readonly isYouGave: boolean;
+  /** The user's own note, shown under the title when it says something else. */
+  readonly note: string;
+}
+
+export interface AllTransactionTotals {
+  readonly youGot: number;
+  readonly youGave: number;
+  /** "You Got" minus "You Gave". */
+  readonly net: number;
+  readonly count: number;
+}
+
+export interface AllTransactionsResult {
+  readonly rows: readonly AllTransactionRow[];
+  readonly totals: AllTransactionTotals;
+}
+
+/**
+ * Money in follows the entry's side: a cash-book or expense entry by its type, a supplier's entry as
+ * the cash book maps a supplier, any other by its sub-type.
+ */
+export function isMoneyIn(tx: TransactionModel): boolean {
+  if (tx.type === 'income') return true;
+  if (tx.type === 'expense') return false;
+  if (tx.supplierId && !tx.customerId) return tx.subType === 'credit_entry' || tx.subType === 'payment_received';
+  return tx.subType === 'payment_received' || tx.subType === 'debit_entry';
+}
+
+/** What the filters and rows read of one entry, worked out once per entry and party lists. */
+interface Prepared {
+  readonly linked: LinkedPartyInfo | null;
+  readonly searchName: string;
+  readonly lowerNotes: string;
+  readonly amountText: string;
+  readonly title: string;
+  readonly shownLinked: LinkedPartyInfo | null;
+  readonly note: string;
+  readonly moneyIn: boolean;
+  readonly hasCustomer: boolean;
+  readonly hasSupplier: boolean;
+  readonly mentionsBank: boolean;
+}
+
+function namesOf<T>(list: readonly T[], id: (t: T) => string | null, name: (t: T) => string): Map<string, string> {
+  const m = new Map<string, string>();
+  for (const p of list) {
+    const key = id(p);
+    if (key) m.set(key, name(p));
+  }
+  return m;
+}
+
+const BANK_WORDS = ['bank', 'jazzcash', 'easypaisa'];
+
+class PreparedEntries {
+  readonly customerNames: Map<string, string>;
+  readonly supplierNames: Map<string, string>;
+  readonly bankNames: Map<string, string>;
+  private readonly cache = new WeakMap<TransactionModel, Prepared>();
+
+  constructor(readonly parties: LedgerParties) {
+    this.customerNames = namesOf(parties.customers, (c) => c.id, (c) => c.name);
+    this.supplierNames = namesOf(parties.suppliers, (s) => s.id, (s) => s.name);
+    this.bankNames = namesOf(parties.banks, (b) => b.id, (b) => b.bankName);
+  }
+
+  of(tx: TransactionModel): Prepared {
+    let p = this.cache.get(tx);
+    if (!p) {
+      p = this.prepare(tx);
+      this.cache.set(tx, p);
+    }
+    return p;
+  }
+
+  private prepare(tx: TransactionModel): Prepared {
+    const linked = PartyLinkHelper.getLinkedPartyForTransaction(
+      tx,
+      this.bankNames,
+      this.customerNames,
+      this.supplierNames,
+    );
+    const customerName = tx.customerId ? this.customerNames.get(tx.customerId) : undefined;
+    const supplierName = tx.supplierId ? this.supplierNames.get(tx.supplierId) : undefined;
+    const searchName = linked
+      ? linked.name
+      : tx.customerId
+        ? (customerName ?? '')
+        : tx.supplierId
+          ? (supplierName ?? '')
+          : '';
+    const note = PartyLinkHelper.cleanUserNotes(tx.notes);
+    const title = customerName ?? supplierName ?? (linked && linked.name !== '' ? linked.name : note || 'Cash Entry');
+    const shownLinked = linked && linked.name.trim().toLowerCase() === title.trim().toLowerCase() ? null : linked;
+    const lowerNotes = (tx.notes ?? '').toLowerCase();
+    return {
+      linked,
+      searchName: searchName.toLowerCase(),
+      lowerNotes,
+      amountText: doubleText(tx.amount),
+      title,
+      shownLinked,
+      note,
+      moneyIn: isMoneyIn(tx),
+      hasCustomer: !!tx.customerId,
+      hasSupplier: !!tx.supplierId,
+      mentionsBank: BANK_WORDS.some((w) => lowerNotes.includes(w)),
+    };
+  }
+}
+
+function passesKind(kind: PartyKindFilter, p: Prepared): boolean {
+  switch (kind) {
+    case 'Customer':
+      return p.hasCustomer || p.linked?.type === 'customer';
+    case 'Supplier':
+      return p.hasSupplier || p.linked?.type === 'supplier';
+    case 'Bank':
+      return p.linked?.type === 'bank' || p.mentionsBank;
+    case 'Cash':
+      return !p.hasCustomer && !p.hasSupplier && !p.linked;
+    default:
+      return true;
+  }
+}
+
+/** 00:00 of the day. */
+export function dayStart(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/** The last instant of the day, so nothing of that day's last second is cut off. */
+export function dayEnd(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 999);
+}
+
+let lastPrepared: PreparedEntries | null = null;
+
+function preparedFor(parties: LedgerParties): PreparedEntries {
+  const p = lastPrepared;
+  // A list still loading reads as a new empty list each time: it is still the same (empty) list.
+  const same = (a: readonly unknown[], b: readonly unknown[]) => a === b || (a.length === 0 && b.length === 0);
+  if (p && same(p.parties.customers, parties.customers) && same(p.parties.suppliers, parties.suppliers) && same(p.parties.banks, parties.banks)) {
+    return p;
+  }
+  lastPrepared = new PreparedEntries(parties);
+  return lastPrepared;
+}
+
+function isNewestFirst(list: readonly TransactionModel[]): boolean {
+  for (let i = 1; i < list.length; i++) {
+    if (list[i]!.transactionDate.getTime() > list[i - 1]!.transactionDate.getTime()) return false;
+  }
+  return true;
+}
+
+/**
+ * The rows shown newest first with the running balance walked from the oldest, and the totals of what
+ * is shown. Entries are worked out once per party lists, so a filter or search change only filters.
+ */
+let lastResult: {
+  entries: readonly TransactionModel[];
+  prepared: PreparedEntries;
+  filters: AllTransactionsFilters;
+  result: AllTransactionsResult;
+} | null = null;
+
+const sameFilters = (a: AllTransactionsFilters, b: AllTransactionsFilters) =>
+  a.search === b.search &&
+  a.partyKind === b.partyKind &&
+  a.startDate?.getTime() === b.startDate?.getTime() &&
+  a.endDate?.getTime() === b.endDate?.getTime();
+
+export function allTransactionRows(
+  entries: readonly TransactionModel[],
+  parties: LedgerParties,
+  filters: AllTransactionsFilters,
+): AllTransactionsResult {
+  const prepared = preparedFor(parties);
+  // Reopening the view (a tab switch, a return from an entry) over the same book shows what it showed.
+  const last = lastResult;
+  if (last && last.entries === entries && last.prepared === prepared && sameFilters(last.filters, filters)) return last.result;
+  const result = computeRows(entries, prepared, filters);
+  lastResult = { entries, prepared, filters, result };
+  return result;
+}
+
+function computeRows(
+  entries: readonly TransactionModel[],
+  prepared: PreparedEntries,
+  filters: AllTransactionsFilters,
+): AllTransactionsResult {
+  const q = filters.search.toLowerCase();
+  const from = filters.startDate ? dayStart(filters.startDate).getTime() : null;
+  const to = filters.endDate ? dayEnd(filters.endDate).getTime() : null;
+  const shown: TransactionModel[] = [];
+  const info: Prepared[] = [];
+  for (const tx of entries) {
+    const p = prepared.of(tx);
+    if (filters.partyKind !== 'All' && !passesKind(filters.partyKind, p)) continue;
+    const t = tx.transactionDate.getTime();
+    if (from !== null && t < from) continue;
+    if (to !== null && t > to) continue;
+    if (q !== '' && !p.searchName.includes(q) && !p.lowerNotes.includes(q) && !p.amountText.includes(q)) continue;
+    shown.push(tx);
+    info.push(p);
+  }
+  let order: number[] | null = null;
+  if (!isNewestFirst(shown)) {
+    order = shown.map((_, i) => i);
+    // Stable: equal dates keep the order they came in.
+    order.sort((a, b) => shown[b]!.transactionDate.getTime() - shown[a]!.transactionDate.getTime());
+  }
+  const n = shown.length;
+  const rows = new Array<AllTransactionRow>(n);
+  let balance = 0;
+  let youGot = 0;
+  let youGave = 0;
+  for (let k = n - 1; k >= 0; k--) {
+    const i = order ? order[k]! : k;
+    const tx = shown[i]!;
+    const p = info[i]!;
+    if (p.moneyIn) {
+      balance += tx.amount;
+      youGot += tx.amount;
+    } else {
+      balance -= tx.amount;
+      youGave += tx.amount;
+    }
+    rows[k] = {
+      transaction: tx,
+      runningBalance: balance,
+      partyName: p.title,
+      linkedParty: p.shownLinked,
+      isYouGot: p.moneyIn,
+      isYouGave: !p.moneyIn,
+      note: p.note !== p.title ? p.note : '',
+    };
+  }
+  return { rows, totals: { youGot, youGave, net: youGot - youGave, count: n } };
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface ReportRange {
+  readonly start: Date;
+  readonly end: Date;
+}
+
+/** The PDF's range: the chosen dates, else from the oldest row shown (or 30 days back) to now. */
+export function pdfRange(filters: AllTransactionsFilters, rows: readonly AllTransactionRow[], now: Date): ReportRange {
+  const oldest = rows.length > 0 ? rows[rows.length - 1]!.transaction.transactionDate : null;
+  return {
+    start: filters.startDate ?? oldest ?? new Date(now.getTime() - 30 * DAY_MS),
+    end: filters.endDate ?? now,
+  };
+}
+
+/** The print range: the chosen dates, else the last 30 days. */
+export function printRange(filters: AllTransactionsFilters, now: Date): ReportRange {
+  return { start: filters.startDate ?? new Date(now.getTime() - 30 * DAY_MS), end: filters.endDate ?? now };
+}
