@@ -20,6 +20,12 @@ import { editProductRule, type EditProductIntent } from './product_edit';
 import { exactStockRule, type ExactStockIntent } from './stock_exact';
 import { stockMovementRule, type StockMovementIntent } from './stock_movement';
 import { saveVoucherRule, type SaveVoucherIntent } from './voucher_save';
+import {
+  deleteSupplierRule,
+  restoreSupplierRule,
+  type DeleteSupplierIntent,
+  type RestoreSupplierIntent,
+} from './supplier_delete';
 
 /**
  * Every kind of write the posting service knows. A new kind (expenses, vouchers, stock, invoices,
@@ -46,7 +52,9 @@ export type Intent =
   | DeleteProductIntent
   | StockMovementIntent
   | ExactStockIntent
-  | SaveVoucherIntent;
+  | SaveVoucherIntent
+  | DeleteSupplierIntent
+  | RestoreSupplierIntent;
 
 type RuleTable = { [K in Intent['kind']]: IntentRule<Extract<Intent, { kind: K }>> };
 
@@ -74,6 +82,8 @@ const RULES: RuleTable = {
   'stock.move': stockMovementRule,
   'stock.exact': exactStockRule,
   'voucher.save': saveVoucherRule,
+  'supplier.delete': deleteSupplierRule,
+  'supplier.restore': restoreSupplierRule,
 };
 
 export function ruleFor<I extends Intent>(intent: I): IntentRule<I> {

@@ -258,7 +258,9 @@ describe('ledger against the backend', () => {
     await settle(phoneA);
     expect(await byId('bank_accounts', bank)).toBeUndefined();
     expect(await byId('suppliers', s)).toBeUndefined();
-    expect(await byId('cash_entries', cashId)).toMatchObject({ party_id: s });
+    // The supplier's entries leave with it.
+    expect(await byId('cash_entries', cashId)).toBeUndefined();
+    expect(await byId('transactions', cashId)).toBeUndefined();
   });
 
   it('a party cash entry and its ledger twin appear, change and disappear together on two phones', async () => {
