@@ -23,7 +23,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ElementType, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
@@ -73,7 +73,8 @@ import {
   supplierLedgerViewSettings,
 } from '../providers/ledger_view_settings';
 
-const PAGE_ROWS = 40;
+// About three phone screens of rows; more are built as the list scrolls.
+const PAGE_ROWS = 20;
 const PULL_TRIGGER_PX = 64;
 const PULL_HOLD_MS = 300;
 
@@ -414,7 +415,7 @@ const TILE_LOOKS: Record<LedgerTile, { label: string; icon: ElementType; colour:
   call: { label: 'Call', icon: Phone, colour: '#1E88E5' },
 };
 
-interface LedgerBodyProps {
+export interface LedgerBodyProps {
   form: LedgerForm;
   party: ShownParty;
   balance: number;
@@ -522,11 +523,13 @@ function LedgerBody(p: LedgerBodyProps) {
 }
 
 /** Rows are built a page at a time as the list scrolls; pulling it down at the top refreshes. */
-function LedgerList(p: LedgerBodyProps) {
+export function LedgerList(p: LedgerBodyProps) {
   const { viewList } = p;
   const scroller = useRef<HTMLDivElement>(null);
   const [count, setCount] = useState(PAGE_ROWS);
-  const [pull, setPull] = useState<{ from: number; by: number } | null>(null);
+  // The pull is followed in a ref, so a move right after the touch sees where it began.
+  const pullStart = useRef<number | null>(null);
+  const [pulled, setPulled] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
   const growIfShort = useCallback(() => {
@@ -536,10 +539,10 @@ function LedgerList(p: LedgerBodyProps) {
   }, [viewList.length]);
   useEffect(growIfShort, [growIfShort, count]);
 
-  const endPull = () => {
-    const pulled = pull !== null && pull.by >= PULL_TRIGGER_PX;
-    setPull(null);
-    if (!pulled || refreshing) return;
+  const endPull = (by: number) => {
+    pullStart.current = null;
+    setPulled(0);
+    if (by < PULL_TRIGGER_PX || refreshing) return;
     setRefreshing(true);
     p.onRefresh();
     setTimeout(() => setRefreshing(false), PULL_HOLD_MS);
@@ -553,19 +556,26 @@ function LedgerList(p: LedgerBodyProps) {
       onScroll={growIfShort}
       onTouchStart={(e) => {
         const el = scroller.current;
-        if (el && el.scrollTop <= 0 && e.touches[0]) setPull({ from: e.touches[0].clientY, by: 0 });
+        const y = e.touches[0]?.clientY;
+        pullStart.current = el && el.scrollTop <= 0 && y !== undefined ? y : null;
       }}
       onTouchMove={(e) => {
         const y = e.touches[0]?.clientY;
-        if (pull && y !== undefined) setPull({ from: pull.from, by: Math.max(0, y - pull.from) });
+        if (pullStart.current !== null && y !== undefined) setPulled(Math.max(0, y - pullStart.current));
       }}
-      onTouchEnd={endPull}
-      onTouchCancel={() => setPull(null)}
+      onTouchEnd={(e) => {
+        const y = e.changedTouches[0]?.clientY;
+        endPull(pullStart.current !== null && y !== undefined ? Math.max(0, y - pullStart.current) : 0);
+      }}
+      onTouchCancel={() => {
+        pullStart.current = null;
+        setPulled(0);
+      }}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
-      {refreshing || (pull && pull.by > 8) ? (
-        <Box data-testid="pull-refresh" sx={{ display: 'flex', justifyContent: 'center', py: 1, height: refreshing ? 40 : Math.min(pull?.by ?? 0, 80) }}>
-          <CircularProgress size={24} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, ((pull?.by ?? 0) / PULL_TRIGGER_PX) * 100)} />
+      {refreshing || pulled > 8 ? (
+        <Box data-testid="pull-refresh" sx={{ display: 'flex', justifyContent: 'center', py: 1, height: refreshing ? 40 : Math.min(pulled, 80) }}>
+          <CircularProgress size={24} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pulled / PULL_TRIGGER_PX) * 100)} />
         </Box>
       ) : null}
       {viewList.length === 0 ? (
@@ -600,6 +610,25 @@ interface LedgerRowProps {
   onRow: LedgerBodyProps['onRow'];
 }
 
+// Rows share classes made once; only their colours vary, inline. A long ledger builds many rows.
+const RowFrame = styled('div')({ display: 'flex', alignItems: 'stretch', cursor: 'pointer', outlineOffset: -2 });
+const RowMain = styled('div')({
+  flex: 2,
+  minWidth: 0,
+  padding: '8px 12px',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+  gap: 4,
+});
+const RowDate = styled('span')({ fontSize: 11 });
+const RowNotes = styled('span')({ fontSize: 13, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });
+const RowLine = styled('div')({ display: 'flex', alignItems: 'center', gap: 4 });
+const CategoryChip = styled('span')({ fontSize: 10, padding: '2px 6px', borderRadius: 4, fontWeight: 600, color: '#1E88E5', background: alpha('#1E88E5', 0.14) });
+const BalanceChip = styled('span')({ fontSize: 11, fontWeight: 700, padding: '2px 6px', borderRadius: 4 });
+const AmountCell = styled('div')({ flex: 1, fontWeight: 700, display: 'flex', alignItems: 'center', padding: '0 12px' });
+const EmptyCell = styled('div')({ flex: 1 });
+
 const LedgerRow = memo(function LedgerRow({ row, form, party, symbol, dark, maps, secondary, onRow }: LedgerRowProps) {
   const tx = row.transaction;
   const texts = ledgerRowTexts(tx);
@@ -611,18 +640,18 @@ const LedgerRow = memo(function LedgerRow({ row, form, party, symbol, dark, maps
   const cell = (which: 'gave' | 'got') => {
     const look = LEDGER_COLOURS.column[which];
     return column === which ? (
-      <Box
+      <AmountCell
         data-column={which}
-        sx={{ flex: 1, bgcolor: look.cell, color: look.text, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: which === 'gave' ? 'center' : 'flex-end', px: 1.5 }}
+        style={{ background: look.cell, color: look.text, justifyContent: which === 'gave' ? 'center' : 'flex-end' }}
       >
         {texts.amount}
-      </Box>
+      </AmountCell>
     ) : (
-      <Box sx={{ flex: 1 }} />
+      <EmptyCell />
     );
   };
   return (
-    <Box
+    <RowFrame
       role="button"
       tabIndex={0}
       data-testid="ledger-row"
@@ -630,40 +659,32 @@ const LedgerRow = memo(function LedgerRow({ row, form, party, symbol, dark, maps
       onKeyDown={(e) => {
         if (e.key === 'Enter') void onRow(row, linked);
       }}
-      sx={{ display: 'flex', alignItems: 'stretch', borderBottom: `1px solid ${dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.08)'}`, cursor: 'pointer' }}
+      style={{ borderBottom: `1px solid ${dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.08)'}` }}
     >
-      <Box sx={{ flex: 2, minWidth: 0, py: 1, px: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5 }}>
-        <Typography sx={{ fontSize: 11, color: secondary }}>{texts.date}</Typography>
+      <RowMain>
+        <RowDate style={{ color: secondary }}>{texts.date}</RowDate>
         {linked ? (
-          <Box onClick={(e) => e.stopPropagation()} sx={{ maxWidth: '100%' }}>
+          <div onClick={(e) => e.stopPropagation()} style={{ maxWidth: '100%' }}>
             <PartyBadge
               party={linked}
               isDark={dark}
-              {...(target
-                ? { onTap: () => void rootNavigatorKey.current?.push(target.path, target.id) }
-                : { onTap: () => undefined })}
+              onTap={target ? () => void rootNavigatorKey.current?.push(target.path, target.id) : () => undefined}
             />
-          </Box>
+          </div>
         ) : null}
         {texts.category || texts.hasAttachment ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            {texts.category ? (
-              <Box sx={{ fontSize: 10, px: 0.75, py: 0.25, borderRadius: 1, bgcolor: alpha('#1E88E5', 0.14), color: '#1E88E5', fontWeight: 600 }}>
-                {texts.category}
-              </Box>
-            ) : null}
+          <RowLine>
+            {texts.category ? <CategoryChip>{texts.category}</CategoryChip> : null}
             {texts.hasAttachment ? <AttachFile sx={{ fontSize: 14, color: secondary }} aria-label="Attachment" /> : null}
-          </Box>
+          </RowLine>
         ) : null}
-        {texts.notes ? (
-          <Typography sx={{ fontSize: 13, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{texts.notes}</Typography>
-        ) : null}
-        <Box data-testid="balance-chip" data-tone={chip.green ? 'green' : 'red'} sx={{ fontSize: 11, fontWeight: 700, px: 0.75, py: 0.25, borderRadius: 1, color: chipColour, bgcolor: alpha(chipColour, 0.15) }}>
+        {texts.notes ? <RowNotes>{texts.notes}</RowNotes> : null}
+        <BalanceChip data-testid="balance-chip" data-tone={chip.green ? 'green' : 'red'} style={{ color: chipColour, background: alpha(chipColour, 0.15) }}>
           {chip.text}
-        </Box>
-      </Box>
+        </BalanceChip>
+      </RowMain>
       {cell('gave')}
       {cell('got')}
-    </Box>
+    </RowFrame>
   );
 });
