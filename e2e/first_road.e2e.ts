@@ -1,6 +1,6 @@
 import { type Browser, type Locator, type Page, type Response } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { mailedCodeAfter, newAccount, seedOwnerWithPin, signUpToPinSetup, typeWrongCodesUntilBlocked } from './owner_seed';
+import { mailedCodeAfter, newAccount, seedOwnerWithPin, setPinAndFirstBusiness, signUpToPinSetup, typeWrongCodesUntilBlocked } from './owner_seed';
 
 // The first road as a new shopkeeper walks it at a phone width: what must never trip them up.
 
@@ -68,15 +68,7 @@ test('the whole first road produces no failed request other than those a test pr
   const page = await freshPage(browser);
   const failed = failedRequests(page);
   await signUpToPinSetup(page, baseURL!, a);
-  await page.getByLabel('Create Access PIN').fill(a.pin);
-  await page.getByLabel('Confirm Security PIN').fill(a.pin);
-  await expect(page).toHaveURL(/\/add-business$/);
-  await page.getByLabel('Business Name *').fill('Madina Karyana');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('radio', { name: 'Grocery' }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Create Business' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await setPinAndFirstBusiness(page, a.pin, 'Madina Karyana');
   await page.waitForTimeout(3000);
 
   // The next start unlocks with the PIN and loads the business.

@@ -108,3 +108,16 @@ export async function signUpToPinSetup(page: Page, baseURL: string, a: Account):
   await page.getByLabel('6-digit code').fill(await mailedCodeAfter(baseURL, a.email, 0));
   await expect(page).toHaveURL(/\/pin-setup$/);
 }
+
+/** From the PIN set-up of a new shopkeeper: the PIN, then the first business (a grocery), landing on the dashboard. */
+export async function setPinAndFirstBusiness(page: Page, pin: string, businessName: string): Promise<void> {
+  await page.getByLabel('Create Access PIN').fill(pin);
+  await page.getByLabel('Confirm Security PIN').fill(pin);
+  await expect(page).toHaveURL(/\/add-business$/);
+  await page.getByLabel('Business Name *').fill(businessName);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('radio', { name: 'Grocery' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Create Business' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}

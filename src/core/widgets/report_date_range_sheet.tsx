@@ -24,6 +24,7 @@ import {
   type ReportDateRange,
 } from '../utils/report_date_range';
 import { dragHandleSx, OUTFIT, REPORT_ACCENT, sheetPaperSx } from './report_sheets_style';
+import { showDatePicker } from './date_picker_input';
 import { showRootOverlay } from './root_overlays';
 
 function DateTile(props: {
@@ -35,16 +36,7 @@ function DateTile(props: {
   dark: boolean;
 }) {
   const input = useRef<HTMLInputElement>(null);
-  const open = () => {
-    const el = input.current;
-    if (!el) return;
-    try {
-      el.showPicker();
-    } catch {
-      el.focus();
-      el.click();
-    }
-  };
+  const open = () => showDatePicker(input.current);
   return (
     <ButtonBase
       onClick={open}

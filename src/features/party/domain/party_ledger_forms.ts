@@ -57,6 +57,7 @@ export const LEDGER_COLOURS = {
   gaveButton: '#D32F2F',
   gotButton: '#00C853',
   tone: { get: '#2E7D32', give: '#D32F2F', settled: '#9E9E9E' } satisfies Record<LedgerTone, string>,
+  toneDark: { get: '#66BB6A', give: '#EF5350', settled: '#9E9E9E' } satisfies Record<LedgerTone, string>,
   column: {
     gave: { text: '#FF5252', cell: '#3B1E1E' },
     got: { text: '#4CAF50', cell: '#1B3B22' },

@@ -318,7 +318,7 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
         <Typography
           component="h1"
           onClick={openEdit}
-          sx={{ flex: 1, fontWeight: 700, fontSize: 19, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', cursor: party && canEdit ? 'pointer' : 'default' }}
+          sx={{ flex: 1, color: 'inherit', fontWeight: 700, fontSize: 19, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', cursor: party && canEdit ? 'pointer' : 'default' }}
         >
           {title}
         </Typography>
@@ -438,7 +438,7 @@ export interface LedgerBodyProps {
 function LedgerBody(p: LedgerBodyProps) {
   const { form, party, dark } = p;
   const tone = ledgerHeaderTone(form.kind, p.balance);
-  const toneColour = LEDGER_COLOURS.tone[tone];
+  const toneColour = (dark ? LEDGER_COLOURS.toneDark : LEDGER_COLOURS.tone)[tone];
   const cnic = form.showsCnic ? (party.cnic ?? '').trim() : '';
   const border = dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)';
   return (

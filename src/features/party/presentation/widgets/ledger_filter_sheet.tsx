@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useRef, useState } from 'react';
 import { dateInputValue, parseDateInputValue } from '../../../../core/utils/report_date_range';
+import { showDatePicker } from '../../../../core/widgets/date_picker_input';
 import {
   FILTER_FIRST_DAY,
   FILTER_LAST_DAY,
@@ -14,6 +15,7 @@ import {
   LEDGER_SORTS,
   type LedgerViewSettings,
 } from '../../domain/party_ledger_view';
+import { ledgerSheetPaper } from './party_sheet_style';
 
 export interface LedgerFilterSheetProps {
   /** The screen's values when the sheet opened; the sheet edits copies of them. */
@@ -28,16 +30,7 @@ export interface LedgerFilterSheetProps {
 
 function DateButton(props: { label: string; name: string; value: Date | null; today: Date; onPick: (d: Date) => void }) {
   const input = useRef<HTMLInputElement>(null);
-  const open = () => {
-    const el = input.current;
-    if (!el) return;
-    try {
-      el.showPicker();
-    } catch {
-      el.focus();
-      el.click();
-    }
-  };
+  const open = () => showDatePicker(input.current);
   return (
     <Button variant="outlined" onClick={open} sx={{ flex: 1, position: 'relative', textTransform: 'none', height: 48 }}>
       {props.value ? format(props.value, 'dd MMM yyyy') : props.label}
@@ -74,16 +67,7 @@ export function LedgerFilterSheet(props: LedgerFilterSheetProps) {
       open
       onClose={props.onDismiss}
       slotProps={{
-        paper: {
-          sx: {
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            maxWidth: 560,
-            mx: 'auto',
-            bgcolor: props.dark ? '#1E1E1E' : '#FFFFFF',
-            color: props.dark ? '#F5F5F5' : '#1A1A1A',
-          },
-        },
+        paper: { sx: ledgerSheetPaper(props.dark) },
       }}
     >
       <Box role="dialog" aria-label="Filter & Sort" sx={{ p: 3, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>

@@ -29,6 +29,7 @@ import {
   type EditFieldErrors,
 } from '../../domain/party_edit_form';
 import type { PartyKind } from '../../../transactions/domain/services/ledger_figures';
+import { ledgerSheetPaper } from './party_sheet_style';
 
 /** The fields the sheet edits, as the party stood when it opened. */
 export interface EditableParty {
@@ -148,17 +149,7 @@ export function PartyEditSheet(props: PartyEditSheetProps) {
         if (!saving) props.onClose();
       }}
       slotProps={{
-        paper: {
-          sx: {
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            maxWidth: 560,
-            mx: 'auto',
-            maxHeight: '100dvh',
-            bgcolor: props.dark ? '#1E1E1E' : '#FFFFFF',
-            color: props.dark ? '#F5F5F5' : '#1A1A1A',
-          },
-        },
+        paper: { sx: ledgerSheetPaper(props.dark) },
       }}
     >
       <Box role="dialog" aria-label={title} sx={{ p: 3, pb: 'calc(24px + env(safe-area-inset-bottom))', overflowY: 'auto' }}>
