@@ -196,6 +196,11 @@ async function cleanFiles(item: RecycleBinItem): Promise<void> {
   const data = item.originalData;
   const attachment = text(data, 'attachment_url');
   if (attachment) await StorageService.deleteAttachment(attachment);
+  // A supplier binned with its entries holds their attachments too.
+  for (const row of [...(rowsOf(data, BINNED_ENTRIES) ?? []), ...(rowsOf(data, BINNED_CASH_ENTRIES) ?? [])]) {
+    const held = text(row, 'attachment_url');
+    if (held) await StorageService.deleteAttachment(held);
+  }
   const kind = PHOTO_KINDS[item.entityType];
   const photo = text(data, 'photo_url');
   const id = text(data, 'id');

@@ -3,6 +3,7 @@ import { listOf } from '../../../../core/providers/async_value';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { registerLedgerRestorers } from '../../../more/data/recycle_restorers';
 import { RecycleBinNotifier } from '../../../more/presentation/providers/recycle_bin_provider';
+import { StorageService } from '../../../../core/services/storage_service';
 import { freshLedger, installFailurePoints } from '../../../transactions/data/ledger_test_support';
 import { resetLedgerSeams } from '../../../transactions/data/ledger_seams';
 
@@ -11,6 +12,8 @@ const OTHER = '66666666-6666-4666-8666-666666666666';
 const CUSTOMER = '22222222-2222-4222-8222-222222222222';
 
 let bin: RecycleBinNotifier;
+let clock = new Date(2026, 2, 10);
+const ATTACHMENT = 'https://b.test/storage/v1/object/public/attachments/zv_media/attachments/bill_r.jpg';
 
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -20,7 +23,8 @@ afterAll(() => resetLedgerSeams());
 
 /** A supplier with an opening entry, a cash entry (with its ledger twin) and a bank entry; beside it another supplier and a customer. */
 async function shop() {
-  bin = new RecycleBinNotifier({ preferences: createMemoryPreferences() });
+  clock = new Date(2026, 2, 10);
+  bin = new RecycleBinNotifier({ preferences: createMemoryPreferences(), now: () => clock });
   await bin.ready;
   const env = await freshLedger({ addRecycleItem: (item) => void bin.addItem(item) });
   registerLedgerRestorers();
@@ -28,7 +32,9 @@ async function shop() {
   expect(await env.suppliers.addSupplier({ id: OTHER, name: 'Zed', phone: '0302' })).toBe(true);
   expect(await env.customers.addCustomer({ id: CUSTOMER, name: 'Bilal', phone: '0300' })).toBe(true);
   expect(await env.cash.addCashEntry({ amount: 300, direction: 'cash_out', partyType: 'supplier', partyId: SUPPLIER })).toBe(true);
-  expect(await env.tx.addTransaction({ amount: 120, supplierId: SUPPLIER, subType: 'credit_entry', paymentMethod: 'bank' })).toBe(true);
+  expect(
+    await env.tx.addTransaction({ amount: 120, supplierId: SUPPLIER, subType: 'credit_entry', paymentMethod: 'bank', attachmentUrl: ATTACHMENT }),
+  ).toBe(true);
   expect(await env.tx.addTransaction({ amount: 50, supplierId: OTHER, subType: 'credit_entry' })).toBe(true);
   expect(await env.tx.addTransaction({ amount: 70, customerId: CUSTOMER, subType: 'credit_entry' })).toBe(true);
   return env;
@@ -74,6 +80,16 @@ describe('deleting a supplier and all its entries', () => {
     // A later load shows them too: nothing counts them as deleted in this run any more.
     await Promise.all([env.tx.loadTransactions(), env.suppliers.loadSuppliers()]);
     expect(supplierEntries(env)).toEqual(entryIds);
+  });
+
+  it('removes the attachments of the binned entries once the item leaves the bin for good', async () => {
+    const env = await shop();
+    const removed = vi.spyOn(StorageService, 'deleteAttachment').mockResolvedValue(undefined);
+    expect(await env.suppliers.deleteSupplier(SUPPLIER)).toBe(true);
+    await vi.waitFor(() => expect(bin.state).toHaveLength(1));
+    clock = new Date(2026, 3, 15);
+    await bin.purgeExpiredItems();
+    await vi.waitFor(() => expect(removed).toHaveBeenCalledWith(ATTACHMENT));
   });
 
   it('changes nothing when any of its writes fails, and says why', async () => {
