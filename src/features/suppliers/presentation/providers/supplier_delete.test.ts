@@ -6,6 +6,7 @@ import { RecycleBinNotifier } from '../../../more/presentation/providers/recycle
 import { StorageService } from '../../../../core/services/storage_service';
 import { freshLedger, installFailurePoints } from '../../../transactions/data/ledger_test_support';
 import { resetLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { suppliersNetBalanceProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
 
 const SUPPLIER = '33333333-3333-4333-8333-333333333333';
 const OTHER = '66666666-6666-4666-8666-666666666666';
@@ -60,8 +61,11 @@ describe('deleting a supplier and all its entries', () => {
     const entryIds = supplierEntries(env);
     expect(entryIds).toHaveLength(3);
     const before = await liveRows(env);
+    // 800 opening + 120 on credit − 300 paid: owed to Rashid; Zed is owed 50.
+    expect(suppliersNetBalanceProvider.read()).toEqual({ totalToGive: 620 + 50, totalToReceive: 0 });
 
     expect(await env.suppliers.deleteSupplier(SUPPLIER)).toBe(true);
+    expect(suppliersNetBalanceProvider.read()).toEqual({ totalToGive: 50, totalToReceive: 0 });
     const after = await liveRows(env);
     expect(after.filter((r) => r.includes(SUPPLIER) || entryIds.some((id) => r.endsWith(id!)))).toEqual([]);
     // Nothing else moved: the other supplier, the customer and their entries stay.
