@@ -136,6 +136,18 @@ describe('ledger screen', () => {
     await waitFor(() => expect(load).toHaveBeenCalled());
   });
 
+  it('a row opens its detail with the entry, the party and its running balance', async () => {
+    await shop();
+    render(<CustomerDetailScreen customerId={CUSTOMER} />);
+    await waitFor(() => expect(rowAmounts()).toEqual(['90', '150', '500']));
+    fireEvent.click(screen.getAllByTestId('ledger-row')[1]!);
+    await waitFor(() => expect(pushes).toHaveLength(1));
+    expect(pushes[0]).toMatchObject({
+      location: '/transaction-detail',
+      extra: { partyName: 'Bilal', runningBalance: 350, linkedParty: null, transaction: { amount: 150, customer_id: CUSTOMER } },
+    });
+  });
+
   it('an id not in the list shows the kind and a progress indicator', async () => {
     await shop();
     render(<SupplierDetailScreen supplierId="not-there" />);
