@@ -1,6 +1,6 @@
 import { type Browser, type Locator, type Page, type Response } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { mailedCodeAfter, newAccount, seedOwnerWithPin, typeWrongCodesUntilBlocked, type Account } from './owner_seed';
+import { mailedCodeAfter, newAccount, seedOwnerWithPin, setPinAndFirstBusiness, signUpToPinSetup, typeWrongCodesUntilBlocked } from './owner_seed';
 
 // The first road as a new shopkeeper walks it at a phone width: what must never trip them up.
 
@@ -58,23 +58,6 @@ async function fitsThePhone(page: Page, mainButton: Locator): Promise<void> {
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(view.width);
 }
 
-async function signUpToPinSetup(page: Page, baseURL: string, a: Account): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/onboarding$/);
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page).toHaveURL(/\/login$/);
-  await page.getByRole('button', { name: 'Register Now' }).click();
-  await page.getByLabel('Full Name').fill(a.name);
-  await page.getByLabel('Email Address').fill(a.email);
-  await page.getByLabel('Mobile Number').pressSequentially(a.mobile);
-  await page.getByLabel('CNIC / ID Card Number').pressSequentially('4210112345671');
-  await page.getByLabel('Business / Home Address').fill('Shop 12, Main Bazaar, Lahore');
-  await page.getByRole('button', { name: 'REGISTER PROFILE' }).click();
-  await expect(page).toHaveURL(/\/verify-email-otp$/, { timeout: 20_000 });
-  await page.getByLabel('6-digit code').fill(await codeAfter(baseURL, a.email, 0));
-  await expect(page).toHaveURL(/\/pin-setup$/);
-}
-
 async function pressPin(page: Page, pin: string): Promise<void> {
   for (const d of pin) await page.getByRole('button', { name: d, exact: true }).click();
 }
@@ -85,15 +68,7 @@ test('the whole first road produces no failed request other than those a test pr
   const page = await freshPage(browser);
   const failed = failedRequests(page);
   await signUpToPinSetup(page, baseURL!, a);
-  await page.getByLabel('Create Access PIN').fill(a.pin);
-  await page.getByLabel('Confirm Security PIN').fill(a.pin);
-  await expect(page).toHaveURL(/\/add-business$/);
-  await page.getByLabel('Business Name *').fill('Madina Karyana');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('radio', { name: 'Grocery' }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Create Business' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await setPinAndFirstBusiness(page, a.pin, 'Madina Karyana');
   await page.waitForTimeout(3000);
 
   // The next start unlocks with the PIN and loads the business.

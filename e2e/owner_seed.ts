@@ -90,3 +90,34 @@ export async function typeWrongCodesUntilBlocked(page: Page, rightCode: string):
   await page.getByLabel('6-digit code').fill(wrong);
   await expect(page.getByRole('heading', { name: 'Account Blocked for Security' })).toBeVisible();
 }
+
+/** Signs a new shopkeeper up through the app, up to the PIN set-up. */
+export async function signUpToPinSetup(page: Page, baseURL: string, a: Account): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByRole('button', { name: 'Register Now' }).click();
+  await page.getByLabel('Full Name').fill(a.name);
+  await page.getByLabel('Email Address').fill(a.email);
+  await page.getByLabel('Mobile Number').pressSequentially(a.mobile);
+  await page.getByLabel('CNIC / ID Card Number').pressSequentially('4210112345671');
+  await page.getByLabel('Business / Home Address').fill('Shop 12, Main Bazaar, Lahore');
+  await page.getByRole('button', { name: 'REGISTER PROFILE' }).click();
+  await expect(page).toHaveURL(/\/verify-email-otp$/, { timeout: 20_000 });
+  await page.getByLabel('6-digit code').fill(await mailedCodeAfter(baseURL, a.email, 0));
+  await expect(page).toHaveURL(/\/pin-setup$/);
+}
+
+/** From the PIN set-up of a new shopkeeper: the PIN, then the first business (a grocery), landing on the dashboard. */
+export async function setPinAndFirstBusiness(page: Page, pin: string, businessName: string): Promise<void> {
+  await page.getByLabel('Create Access PIN').fill(pin);
+  await page.getByLabel('Confirm Security PIN').fill(pin);
+  await expect(page).toHaveURL(/\/add-business$/);
+  await page.getByLabel('Business Name *').fill(businessName);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('radio', { name: 'Grocery' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Create Business' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}

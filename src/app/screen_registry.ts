@@ -20,6 +20,8 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   AddBusinessScreen: screen(() => import('../features/auth/presentation/screens/add_business_screen')),
   AllTransactionsScreen: screen(() => import('../features/transactions/presentation/screens/all_transactions_screen')),
   TransactionDetailScreen: screen(() => import('../features/transactions/presentation/screens/transaction_detail_screen')),
+  CustomerDetailScreen: screen(() => import('../features/customers/presentation/screens/customer_detail_screen')),
+  SupplierDetailScreen: screen(() => import('../features/suppliers/presentation/screens/supplier_detail_screen')),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */

@@ -6,6 +6,7 @@ import { cashEntryProvider } from '../../money/presentation/providers/cash_book_
 import { suppliersProvider } from '../../suppliers/presentation/providers/supplier_provider';
 import { ledgerSeams } from '../../transactions/data/ledger_seams';
 import { transactionsProvider } from '../../transactions/presentation/providers/transaction_provider';
+import { BINNED_CASH_ENTRIES, BINNED_ENTRIES } from '../../transactions/domain/posting/supplier_delete';
 import type { Json, RecycleBinItem } from '../domain/recycle_bin_item';
 import {
   registerDefaultRecycleRestorer,
@@ -24,6 +25,13 @@ function firstText(data: Json, ...keys: string[]): string | null {
     if (v !== null) return v;
   }
   return null;
+}
+
+/** A list of rows kept in the item's data, or null when the key holds none. */
+function rowsOf(data: Json, key: string): Json[] | null {
+  const v = data[key];
+  if (!Array.isArray(v)) return null;
+  return v.filter((r): r is Json => r !== null && typeof r === 'object' && !Array.isArray(r));
 }
 
 function amountOf(data: Json): number | null {
@@ -105,9 +113,18 @@ async function restoreSupplier(item: RecycleBinItem): Promise<RestoreResult> {
   if (other) return other;
   const name = nameOf(item, 'Supplier: ');
   if (!name) return refused('This supplier has no name in the Recycle Bin and cannot be restored.');
+  const holder = suppliersProvider.read();
+  const entries = rowsOf(data, BINNED_ENTRIES);
+  const cashEntries = rowsOf(data, BINNED_CASH_ENTRIES);
+  if (entries || cashEntries) {
+    const supplier: Json = { ...data, name };
+    delete supplier[BINNED_ENTRIES];
+    delete supplier[BINNED_CASH_ENTRIES];
+    const ok = await holder.restoreSupplier(supplier, entries ?? [], cashEntries ?? []);
+    return ok ? done : refused(holder.lastError ?? 'The supplier could not be restored.');
+  }
   const forgot = await forgetDeletion(data, ['suppliers']);
   if (forgot) return forgot;
-  const holder = suppliersProvider.read();
   const ok = await holder.addSupplier({
     id: text(data, 'id'),
     name,
@@ -179,6 +196,11 @@ async function cleanFiles(item: RecycleBinItem): Promise<void> {
   const data = item.originalData;
   const attachment = text(data, 'attachment_url');
   if (attachment) await StorageService.deleteAttachment(attachment);
+  // A supplier binned with its entries holds their attachments too.
+  for (const row of [...(rowsOf(data, BINNED_ENTRIES) ?? []), ...(rowsOf(data, BINNED_CASH_ENTRIES) ?? [])]) {
+    const held = text(row, 'attachment_url');
+    if (held) await StorageService.deleteAttachment(held);
+  }
   const kind = PHOTO_KINDS[item.entityType];
   const photo = text(data, 'photo_url');
   const id = text(data, 'id');

@@ -137,7 +137,10 @@ export class SupplierNotifier extends ListNotifier<SupplierModel> {
 
   async editSupplier(args: EditSupplierArgs): Promise<boolean> {
     const seams = ledgerSeams();
-    if (!seams.canEdit()) return false;
+    if (!seams.canEdit()) {
+      this.lastError = 'Permission denied: Edit not allowed.';
+      return false;
+    }
     const old = this.find(args.id);
     try {
       const name = args.name.trim();
@@ -177,31 +180,34 @@ export class SupplierNotifier extends ListNotifier<SupplierModel> {
     }
   }
 
+  /** Deletes the supplier with every entry of its ledger and their cash twins, as one recycle-bin item. */
   async deleteSupplier(id: string): Promise<boolean> {
-    const seams = ledgerSeams();
-    if (!seams.canDelete()) return false;
-    const supplier = this.find(id);
-    const posted = await post({
-      kind: 'record.delete',
-      table: 'suppliers',
-      id,
-      ...(supplier
-        ? {
-            recycle: {
-              amountOrDetails: supplier.phoneNumber ? `Phone: ${supplier.phoneNumber}` : 'Supplier Account',
-              entityType: 'supplier',
-              moduleCategory: 'party',
-              originalData: supplier.toJson(),
-              title: `Supplier: ${supplier.name}`,
-            },
-          }
-        : {}),
-    });
+    if (!ledgerSeams().canDelete()) {
+      this.lastError = 'Permission denied: Delete not allowed.';
+      return false;
+    }
+    const posted = await post({ kind: 'supplier.delete', id });
     if (!posted.ok) {
       console.warn('Error deleting supplier: ', posted.message);
       this.lastError = posted.message;
       return false;
     }
+    this.lastError = null;
+    return true;
+  }
+
+  /** Puts a binned supplier back with the entries and cash entries deleted with it, under their ids. */
+  async restoreSupplier(supplier: Row, entries: readonly Row[], cashEntries: readonly Row[]): Promise<boolean> {
+    if (!ledgerSeams().canDelete()) {
+      this.lastError = 'Permission denied: Delete not allowed.';
+      return false;
+    }
+    const posted = await post({ kind: 'supplier.restore', supplier, entries, cashEntries });
+    if (!posted.ok) {
+      this.lastError = posted.message;
+      return false;
+    }
+    this.lastError = null;
     return true;
   }
 

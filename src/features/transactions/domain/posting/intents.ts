@@ -21,6 +21,12 @@ import { exactStockRule, type ExactStockIntent } from './stock_exact';
 import { stockMovementRule, type StockMovementIntent } from './stock_movement';
 import { cancelVoucherRule, type CancelVoucherIntent } from './voucher_cancel';
 import { saveVoucherRule, type SaveVoucherIntent } from './voucher_save';
+import {
+  deleteSupplierRule,
+  restoreSupplierRule,
+  type DeleteSupplierIntent,
+  type RestoreSupplierIntent,
+} from './supplier_delete';
 
 /**
  * Every kind of write the posting service knows. A new kind (expenses, vouchers, stock, invoices,
@@ -48,7 +54,9 @@ export type Intent =
   | StockMovementIntent
   | ExactStockIntent
   | SaveVoucherIntent
-  | CancelVoucherIntent;
+  | CancelVoucherIntent
+  | DeleteSupplierIntent
+  | RestoreSupplierIntent;
 
 type RuleTable = { [K in Intent['kind']]: IntentRule<Extract<Intent, { kind: K }>> };
 
@@ -77,6 +85,8 @@ const RULES: RuleTable = {
   'stock.exact': exactStockRule,
   'voucher.save': saveVoucherRule,
   'voucher.cancel': cancelVoucherRule,
+  'supplier.delete': deleteSupplierRule,
+  'supplier.restore': restoreSupplierRule,
 };
 
 export function ruleFor<I extends Intent>(intent: I): IntentRule<I> {

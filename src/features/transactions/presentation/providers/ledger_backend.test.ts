@@ -9,7 +9,10 @@ import { OfflineRepository } from '../../../../core/offline/offline_repository';
 import { SyncEngine } from '../../../../core/offline/sync_engine';
 import { SyncQueue } from '../../../../core/offline/sync_queue';
 import { backendRows, startBackend, SwitchableConnectivity, type Device } from '../../../../core/offline/test_devices';
-import { resetLedgerSeams } from '../../data/ledger_seams';
+import { installLedgerSeams, resetLedgerSeams } from '../../data/ledger_seams';
+import { createMemoryPreferences } from '../../../../core/platform/preferences';
+import { registerLedgerRestorers } from '../../../more/data/recycle_restorers';
+import { RecycleBinNotifier } from '../../../more/presentation/providers/recycle_bin_provider';
 import { remoteWritesSettled } from '../../data/remote_writes';
 import { holdersOn } from './ledger_phones';
 
@@ -258,7 +261,9 @@ describe('ledger against the backend', () => {
     await settle(phoneA);
     expect(await byId('bank_accounts', bank)).toBeUndefined();
     expect(await byId('suppliers', s)).toBeUndefined();
-    expect(await byId('cash_entries', cashId)).toMatchObject({ party_id: s });
+    // The supplier's entries leave with it.
+    expect(await byId('cash_entries', cashId)).toBeUndefined();
+    expect(await byId('transactions', cashId)).toBeUndefined();
   });
 
   it('a party cash entry and its ledger twin appear, change and disappear together on two phones', async () => {
@@ -327,5 +332,35 @@ describe('ledger against the backend', () => {
     await settle(phoneA);
     expect(await byId('cash_entries', id)).toBeUndefined();
     expect(await byId('transactions', id)).toBeUndefined();
+  });
+
+  it('a supplier deleted with its entries leaves both books and the backend, and a restore brings all back with their ids', async () => {
+    const h = await use(phoneA);
+    const bin = new RecycleBinNotifier({ preferences: createMemoryPreferences() });
+    await bin.ready;
+    installLedgerSeams({ addRecycleItem: (item) => void bin.addItem(item) });
+    registerLedgerRestorers();
+    expect(await h.suppliers.addSupplier({ name: 'Tariq', phone: '0333', openingBalance: 400 })).toBe(true);
+    const s = h.suppliers.suppliers[0]!.id!;
+    expect(await h.cash.addCashEntry({ amount: 90, direction: 'cash_out', partyType: 'supplier', partyId: s })).toBe(true);
+    const cashId = h.cash.entries[0]!.id;
+    expect(await h.tx.addTransaction({ amount: 35, supplierId: s, subType: 'credit_entry', paymentMethod: 'bank' })).toBe(true);
+    await settle(phoneA);
+    const entries = (await rowsOf('transactions')).filter((r) => r['supplier_id'] === s).map((r) => r['id']).sort();
+    expect(entries).toHaveLength(3);
+    expect(await byId('cash_entries', cashId)).toBeDefined();
+
+    expect(await h.suppliers.deleteSupplier(s)).toBe(true);
+    await settle(phoneA);
+    expect(await byId('suppliers', s)).toBeUndefined();
+    expect((await rowsOf('transactions')).filter((r) => r['supplier_id'] === s)).toEqual([]);
+    expect(await byId('cash_entries', cashId)).toBeUndefined();
+    await vi.waitFor(() => expect(bin.state).toHaveLength(1));
+
+    expect(await bin.restoreItem(bin.state[0]!.id)).toBe(true);
+    await settle(phoneA);
+    expect(await byId('suppliers', s)).toMatchObject({ name: 'Tariq', phone_number: '0333' });
+    expect((await rowsOf('transactions')).filter((r) => r['supplier_id'] === s).map((r) => r['id']).sort()).toEqual(entries);
+    expect(await byId('cash_entries', cashId)).toMatchObject({ amount: 90, party_id: s });
   });
 });

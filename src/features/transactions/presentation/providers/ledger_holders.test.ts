@@ -282,7 +282,7 @@ describe('parties and opening balances', () => {
     expect(combinedTransactionsProvider.read()).toHaveLength(1);
   });
 
-  it('edits and deletes a supplier, keeping its entries', async () => {
+  it('edits a supplier, and deletes it with its entries as one bin item', async () => {
     await env.suppliers.addSupplier({ name: 'Zed', phone: '', openingBalance: 1500 });
     const id = env.suppliers.suppliers[0]!.id!;
     expect(env.tx.entries[0]).toMatchObject({ subType: 'payment_given', type: 'credit', supplierId: id });
@@ -304,6 +304,8 @@ describe('parties and opening balances', () => {
       amountOrDetails: 'Phone: 042',
       entityType: 'supplier',
     });
-    expect(env.tx.entries).toHaveLength(1);
+    expect(env.recycled).toHaveLength(1);
+    expect(env.recycled[0]!.originalData['transactions']).toHaveLength(1);
+    expect(env.tx.entries).toHaveLength(0);
   });
 });

@@ -69,6 +69,13 @@ class Ledger {
     }
     // A delete takes the record's twin with it (same id), even where this phone had not pulled it yet.
     if (target) for (const t of TABLES) if (this.created.has(key(t, target))) this.deleted.add(key(t, target));
+    // What the delete took off this phone besides (a supplier takes its entries) is deleted too.
+    if (target) {
+      for (const [k, v] of before) {
+        const gone = (after.get(k)?.status ?? 'pending_delete') === 'pending_delete';
+        if (v.status !== 'pending_delete' && gone && this.created.has(k)) this.deleted.add(k);
+      }
+    }
     this.history.push(`${step} ${phone} ${what}${made.length ? ' made ' + made.join(' ') : ''}`);
   }
 }

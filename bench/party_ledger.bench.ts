@@ -1,0 +1,84 @@
+import { DEFAULT_LEDGER_VIEW, ledgerViewList, nameMapsOf } from '../src/features/party/domain/party_ledger_view';
+import { CUSTOMER_LEDGER } from '../src/features/party/domain/party_ledger_forms';
+import { TransactionModel } from '../src/features/transactions/domain/models/transaction_model';
+import { runningBalanceRows } from '../src/features/transactions/domain/services/ledger_figures';
+import { median, verdict } from './bench_figures';
+
+const FRAME_MS = 16;
+const ENTRIES = 10_000;
+
+function timed(runs: number, fn: () => void): number {
+  fn();
+  const each: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    fn();
+    each.push(performance.now() - start);
+  }
+  return median(each);
+}
+
+function report(label: string, ms: number): void {
+  console.log(`  ${label}: ${ms.toFixed(2)} ms (goal ≤ ${FRAME_MS} ms) ${verdict(ms <= FRAME_MS)}`);
+}
+
+/** A customer with 10,000 entries: one search keystroke, a sort, and the first screen of rows. */
+export default async function run(): Promise<void> {
+  const words = ['Sugar 50 kg', 'Rice [Category:Grocery]', 'Paid [Party:supplier:s1:Rashid Traders]', 'Ghee', 'Flour'];
+  const start = new Date(2024, 0, 1).getTime();
+  const entries = Array.from({ length: ENTRIES }, (_, i) => {
+    const at = new Date(start + i * 3_600_000);
+    return new TransactionModel({
+      id: `t${i}`,
+      customerId: 'c1',
+      amount: 10 + (i % 997) * 1.5,
+      subType: i % 3 === 0 ? 'payment_received' : 'credit_entry',
+      notes: `${words[i % words.length]} #${i}`,
+      transactionDate: at,
+      createdAt: at,
+    });
+  });
+  const rows = runningBalanceRows('customer', 'c1', entries, undefined);
+  let typed = '';
+  report(
+    'search keystroke over 10,000 entries (view list rebuilt)',
+    timed(30, () => {
+      typed = typed === 'sug' ? 'su' : 'sug';
+      ledgerViewList(rows, { ...DEFAULT_LEDGER_VIEW, search: typed });
+    }),
+  );
+  report('digits keystroke "15" over 10,000 entries', timed(30, () => ledgerViewList(rows, { ...DEFAULT_LEDGER_VIEW, search: '15' })));
+  report('sort "highest" over 10,000 entries', timed(30, () => ledgerViewList(rows, { ...DEFAULT_LEDGER_VIEW, sortBy: 'highest' })));
+
+  // A phone runs the production build of React; the development one checks every element.
+  process.env.NODE_ENV = 'production';
+  const { createElement } = await import('react');
+  const { renderToStaticMarkup } = await import('react-dom/server');
+  const { LedgerList } = await import('../src/features/party/presentation/screens/party_ledger_screen');
+  const viewList = ledgerViewList(rows, DEFAULT_LEDGER_VIEW);
+  const maps = nameMapsOf([{ id: 'c1', name: 'Bilal' }], [{ id: 's1', name: 'Rashid Traders' }], []);
+  const list = () =>
+    renderToStaticMarkup(
+      createElement(LedgerList, {
+        form: CUSTOMER_LEDGER,
+        party: { id: 'c1', name: 'Bilal', phoneNumber: '0300', cnic: null, address: null, notes: null, photoUrl: null },
+        balance: 0,
+        symbol: 'Rs.',
+        dark: false,
+        say: (s: string) => s,
+        cardBg: '#FFFFFF',
+        secondary: '#666666',
+        filterActive: false,
+        search: '',
+        onSearch: () => undefined,
+        onFilter: () => undefined,
+        tileAction: () => () => undefined,
+        viewList,
+        maps,
+        onRow: async () => undefined,
+        onRefresh: () => undefined,
+      }),
+    );
+  const rowsDrawn = (list().match(/data-testid="ledger-row"/g) ?? []).length;
+  report(`first screen of rows drawn (${rowsDrawn} of ${ENTRIES} built)`, timed(10, list));
+}

@@ -1,0 +1,8 @@
+import { CUSTOMER_LEDGER } from '../../../party/domain/party_ledger_forms';
+import { PartyLedgerScreen } from '../../../party/presentation/screens/party_ledger_screen';
+
+/** One customer's account: the header balance, the entries with running balances, "YOU GAVE" / "YOU GOT". */
+export default function CustomerDetailScreen({ customerId }: { customerId: string }) {
+  // A new id is a new screen: the view settings start again.
+  return <PartyLedgerScreen key={customerId} form={CUSTOMER_LEDGER} partyId={customerId} />;
+}
