@@ -18,6 +18,7 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   PinSetupScreen: screen(() => import('../features/auth/presentation/screens/pin_setup_screen')),
   PinUnlockScreen: screen(() => import('../features/auth/presentation/screens/pin_unlock_screen')),
   AddBusinessScreen: screen(() => import('../features/auth/presentation/screens/add_business_screen')),
+  AddTransactionScreen: screen(() => import('../features/transactions/presentation/screens/add_transaction_screen')),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */

@@ -1,3 +1,4 @@
+import { addBankEntryRule, editBankEntryRule, type AddBankEntryIntent, type EditBankEntryIntent } from './bank_entry';
 import { addCashRule, type AddCashIntent } from './cash_add';
 import { editCashRule, type EditCashIntent } from './cash_edit';
 import { addEntryRule, type AddEntryIntent } from './entry_add';
@@ -46,7 +47,9 @@ export type Intent =
   | DeleteProductIntent
   | StockMovementIntent
   | ExactStockIntent
-  | SaveVoucherIntent;
+  | SaveVoucherIntent
+  | AddBankEntryIntent
+  | EditBankEntryIntent;
 
 type RuleTable = { [K in Intent['kind']]: IntentRule<Extract<Intent, { kind: K }>> };
 
@@ -74,6 +77,8 @@ const RULES: RuleTable = {
   'stock.move': stockMovementRule,
   'stock.exact': exactStockRule,
   'voucher.save': saveVoucherRule,
+  'bank_entry.add': addBankEntryRule,
+  'bank_entry.edit': editBankEntryRule,
 };
 
 export function ruleFor<I extends Intent>(intent: I): IntentRule<I> {
