@@ -290,3 +290,14 @@ describe('attachment labels and icons', () => {
     expect([attachmentLabel(s), attachmentIcon(s)]).toEqual([label, icon]);
   });
 });
+
+describe('the attachment of an edited record', () => {
+  it.each([
+    ['https://x.test/a/zv_media/attachments/3f2a_receipt_1.jpg', 'receipt_1.jpg'],
+    ['data:image/jpeg;base64,/9j/4AAQ+/Z', 'Photo Attached'],
+    ['data:application/pdf;base64,JVBERi0x/Zm9v', 'PDF Attached'],
+  ])('%s opens labelled %s', (url, label) => {
+    const s = setUpEntryForm({ editTransaction: ledger({ attachmentUrl: url }) }, noLists, NOW);
+    expect([s.attachmentUrl, s.initialAttachmentUrl, attachmentLabel(s)]).toEqual([url, url, label]);
+  });
+});

@@ -151,7 +151,9 @@ function linkedFromArgs(s: EntryFormState, a: EntryScreenArgs): EntryFormState {
 
 function attachmentFrom(s: EntryFormState, url: string | null): EntryFormState {
   if (!present(url)) return s;
-  return { ...s, attachmentUrl: url, initialAttachmentUrl: url, attachmentName: _getFileNameFromUrl(url) };
+  // A picture kept inline has no file name: its label says what it is.
+  const name = url.startsWith('data:') ? null : _getFileNameFromUrl(url);
+  return { ...s, attachmentUrl: url, initialAttachmentUrl: url, attachmentName: name };
 }
 
 function editLedger(s0: EntryFormState, a: EntryScreenArgs, t: TransactionModel, lists: EntryLists): EntryFormState {

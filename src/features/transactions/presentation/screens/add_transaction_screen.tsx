@@ -38,7 +38,7 @@ import { appEntryFormDeps } from '../providers/entry_form_deps';
 import { AttachmentBox } from '../widgets/attachment_box';
 import { EntryCategorySheet } from '../widgets/entry_category_sheet';
 import { EntryTheme, PAGE_GREY } from '../widgets/entry_theme';
-import { StockItemPickerScreen, useCurrencySymbol } from './stock_item_picker_screen';
+import { StockItemPickerScreen } from './stock_item_picker_screen';
 
 const FIRST_DAY = '2020-01-01';
 
@@ -85,7 +85,6 @@ export default function AddTransactionScreen(inputs: ScreenInputs) {
   const [form] = useState(() => new AddTransactionFormNotifier(entryArgsOf(inputs), appEntryFormDeps()));
   const s = useStore(form.store);
   const accent = accentOf(s.selectedSubType);
-  const symbol = useCurrencySymbol();
 
   useEffect(() => {
     form.attach();
@@ -112,7 +111,7 @@ export default function AddTransactionScreen(inputs: ScreenInputs) {
             <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => form.appBarBack() === 'leave' && leave()}>
               <ArrowBack />
             </IconButton>
-            <Typography variant="h6" noWrap sx={{ flex: 1, fontWeight: 700 }}>
+            <Typography variant="h6" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
               {`${cashIn ? 'Cash In' : 'Cash Out'} - ${format(s.selectedDate, 'EEE, d MMM yyyy')}`}
             </Typography>
             <Box sx={{ position: 'relative' }}>
@@ -139,7 +138,7 @@ export default function AddTransactionScreen(inputs: ScreenInputs) {
           <AmountCard
             state={s.keypad}
             accent={accent}
-            currencyLabel={symbol}
+            currencyLabel="Rs"
             {...(s.items.length > 0 ? { fixedText: itemsTotalText(s.items) } : {})}
             onTyped={(t) => form.typeAmount(t)}
             onClear={() => form.onKey('AC')}

@@ -88,7 +88,7 @@ export function StockItemPickerScreen(props: { accent: string; onDone: (item?: T
               placeholder="Search items..."
               value={search}
               onChange={(e) => setSearch(e.target.value.toLowerCase())}
-              sx={{ bgcolor: '#fff' }}
+              sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#fff' } }}
               slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
             />
             <ProductList
@@ -133,7 +133,7 @@ function Field(props: { label: string; hint: string; value: string; decimal?: bo
         placeholder={props.hint}
         value={props.value}
         onChange={(e) => props.onChange(e.target.value)}
-        sx={{ bgcolor: '#fff' }}
+        sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#fff' } }}
         slotProps={{ htmlInput: { 'aria-label': props.label, ...(props.decimal ? { inputMode: 'decimal' } : {}) } }}
       />
     </Box>
