@@ -40,7 +40,8 @@ export interface EditBankEntryIntent {
 
 function withoutLedgerRow(plan: PostingPlan, id: string): void {
   const other = (c: { table: string; id: string }) => !(c.table === 'transactions' && c.id === id);
-  plan.changes = plan.changes.filter(other);
+  // Only the cash book's own twin of this id goes; changes without an id are not rows of it.
+  plan.changes = plan.changes.filter((c) => !('id' in c) || other(c));
   plan.state = plan.state.filter(other);
   plan.direct = plan.direct.filter(other);
 }
