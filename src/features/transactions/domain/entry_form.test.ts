@@ -20,18 +20,9 @@ import {
   type EntryLists,
   type EntryScreenArgs,
 } from './entry_form';
+import { BANK, CUST, CUST2, lists, NOW, SUPP } from './entry_test_support';
 import { TransactionItem, TransactionModel } from './models/transaction_model';
 
-const NOW = new Date(2026, 11, 27, 9, 30);
-const CUST = 'c0000000-0000-4000-8000-000000000001';
-const CUST2 = 'c0000000-0000-4000-8000-000000000002';
-const SUPP = 'd0000000-0000-4000-8000-000000000001';
-const BANK = 'b0000000-0000-4000-8000-000000000001';
-const lists: EntryLists = {
-  customers: [{ id: CUST, name: 'Ali' }, { id: CUST2, name: 'Bilal' }],
-  suppliers: [{ id: SUPP, name: 'Kareem Traders' }],
-  banks: [{ id: BANK, bankName: 'HBL' }],
-};
 
 function ledger(f: Partial<ConstructorParameters<typeof TransactionModel>[0]>): TransactionModel {
   return new TransactionModel({ id: 'e1', amount: 1500, transactionDate: new Date(2026, 2, 5, 14, 45), ...f });

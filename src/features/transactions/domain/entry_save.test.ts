@@ -3,18 +3,9 @@ import { _onKey, typedAmount } from '../../../core/utils/amount_keypad';
 import { CashEntryModel } from '../../money/domain/models/cash_entry_model';
 import { noLists, selectParty, setUpEntryForm, type EntryFormState, type EntryLists, type EntryScreenArgs } from './entry_form';
 import { AMOUNT_FIRST, resolveEntrySave, saveFailureMessage, saveRefusal, WAIT_FOR_UPLOAD } from './entry_save';
+import { BANK, CUST, CUST2, lists, NOW, SUPP } from './entry_test_support';
 import { TransactionItem, TransactionModel } from './models/transaction_model';
 
-const NOW = new Date(2026, 11, 27, 9, 30);
-const CUST = 'c0000000-0000-4000-8000-000000000001';
-const CUST2 = 'c0000000-0000-4000-8000-000000000002';
-const SUPP = 'd0000000-0000-4000-8000-000000000001';
-const BANK = 'b0000000-0000-4000-8000-000000000001';
-const lists: EntryLists = {
-  customers: [{ id: CUST, name: 'Ali' }, { id: CUST2, name: 'Bilal' }],
-  suppliers: [{ id: SUPP, name: 'Kareem Traders' }],
-  banks: [{ id: BANK, bankName: 'HBL' }],
-};
 
 function form(args: EntryScreenArgs, fields: Partial<EntryFormState> = {}, amount = '500'): EntryFormState {
   const s = setUpEntryForm(args, noLists, NOW);
