@@ -34,7 +34,8 @@ const shot = async (page: Page, name: string) => {
 };
 
 const keys = async (page: Page, sequence: string) => {
-  for (const key of sequence.split(' ')) await page.getByTestId('amount-keypad').getByRole('button', { name: key, exact: true }).click();
+  for (const key of sequence.split(' '))
+    await page.getByTestId('amount-keypad').getByRole('button', { name: key, exact: true }).click();
 };
 
 const amountField = (page: Page) => page.getByLabel('Amount', { exact: true });
@@ -42,7 +43,9 @@ const amountField = (page: Page) => page.getByLabel('Amount', { exact: true });
 for (const dark of [false, true]) {
   const mode = dark ? 'dark' : 'light';
 
-  test(`a "You Got" entry (${mode}): keypad, party, date and time, an item added and removed, back twice`, async ({ page }) => {
+  test(`a "You Got" entry (${mode}): keypad, party, date and time, an item added and removed, back twice`, async ({
+    page,
+  }) => {
     await open(page, dark);
     await page.getByRole('button', { name: 'You Got' }).click();
     await expect(page.getByText(/^Cash In - /)).toBeVisible();
@@ -122,64 +125,84 @@ for (const dark of [false, true]) {
   });
 }
 
-test('a "You Got" entry saved with note, bill, a custom category and a photo; edited to drop the photo', async ({ page }) => {
-  await open(page, false);
-  await page.getByRole('button', { name: 'You Got' }).click();
-  await keys(page, '2 5 0');
-  await page.getByLabel('Details').fill('rent');
-  await page.getByLabel('Bill No.').fill('77');
+for (const dark of [false, true]) {
+  const mode = dark ? 'dark' : 'light';
 
-  await page.getByRole('button', { name: 'Category' }).click();
-  await expect(page.getByText('Choose One Category')).toBeVisible();
-  await shot(page, 'category_sheet');
-  await page.getByRole('button', { name: 'ADD NEW CATEGORY' }).click();
-  await page.getByLabel('Category Name').fill('Shop Rent');
-  await shot(page, 'category_add_dialog');
-  await page.getByRole('button', { name: 'ADD' }).click();
-  await expect(page.getByRole('button', { name: 'Category' })).toContainText('Shop Rent');
-  await page.getByRole('button', { name: 'Category' }).click();
-  await page.getByRole('button', { name: 'Edit Shop Rent' }).click();
-  await expect(page.getByText('Edit Category')).toBeVisible();
-  await shot(page, 'category_edit_dialog');
-  await page.getByRole('button', { name: 'CANCEL' }).click();
-  await page.keyboard.press('Escape');
+  test(`a "You Got" entry saved with note, bill, a custom category and a photo; edited to drop the photo (${mode})`, async ({
+    page,
+  }) => {
+    await open(page, dark);
+    await page.getByRole('button', { name: 'You Got' }).click();
+    await keys(page, '2 5 0');
+    await page.getByLabel('Details').fill('rent');
+    await page.getByLabel('Bill No.').fill('77');
 
-  await shot(page, 'attachment_empty');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Attachment' }).click();
-  // A tiny PNG: the bytes of a 1×1 white picture.
-  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==', 'base64');
-  await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: png });
-  await expect(page.getByTestId('attachment-box')).toContainText('receipt.png');
-  await shot(page, 'attachment_picked');
+    await page.getByRole('button', { name: 'Category' }).click();
+    await expect(page.getByText('Choose One Category')).toBeVisible();
+    await shot(page, `category_sheet_${mode}`);
+    await page.getByRole('button', { name: 'ADD NEW CATEGORY' }).click();
+    await page.getByLabel('Category Name').fill('Shop Rent');
+    await shot(page, `category_add_dialog_${mode}`);
+    await page.getByRole('button', { name: 'ADD' }).click();
+    await expect(page.getByRole('button', { name: 'Category' })).toContainText('Shop Rent');
+    await page.getByRole('button', { name: 'Category' }).click();
+    await page.getByRole('button', { name: 'Edit Shop Rent' }).click();
+    await expect(page.getByText('Edit Category')).toBeVisible();
+    await shot(page, `category_edit_dialog_${mode}`);
+    await page.getByRole('button', { name: 'CANCEL' }).click();
+    await page.keyboard.press('Escape');
 
-  await page.getByRole('button', { name: 'SAVE' }).click();
-  await expect(page.getByText('Ledger home')).toBeVisible();
-  const saved = await page.evaluate(() => window.entry.rows('transactions'));
-  const row = saved.find((r) => String(r['notes']).startsWith('rent'))!;
-  expect(row).toMatchObject({ notes: 'rent (Bill No: 77) [Category:Shop Rent]', sub_type: 'payment_received', payment_method: 'cash', amount: 250 });
-  expect(String(row['attachment_url'])).toMatch(/^data:image\//);
-  expect(await page.evaluate(() => window.entry.results)).toEqual([true]);
+    await shot(page, `attachment_empty_${mode}`);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Attachment' }).click();
+    // A tiny PNG: the bytes of a 1×1 white picture.
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: png });
+    await expect(page.getByTestId('attachment-box')).toContainText('receipt.png');
+    await shot(page, `attachment_picked_${mode}`);
 
-  // Edit it: the photo is removed and the entry saved again without it.
-  await page.evaluate((id) => {
-    window.entry.ids['edit'] = id;
-    window.entry.openEdit();
-  }, String(row['id']));
-  await expect(page.getByTestId('attachment-box')).toContainText('Photo Attached');
-  await page.getByRole('button', { name: 'Remove attachment' }).click();
-  await expect(page.getByText('Image has been removed')).toBeVisible();
-  await expect(page.getByTestId('attachment-box')).toContainText('PDF/Photos');
-  await page.getByRole('button', { name: 'SAVE' }).click();
-  await expect(page.getByText('Ledger home')).toBeVisible();
-  const after = (await page.evaluate(() => window.entry.rows('transactions'))).find((r) => r['id'] === row['id'])!;
-  expect(after).toMatchObject({ attachment_url: null, notes: 'rent (Bill No: 77) [Category:Shop Rent]' });
-});
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await expect(page.getByText('Ledger home')).toBeVisible();
+    const saved = await page.evaluate(() => window.entry.rows('transactions'));
+    const row = saved.find((r) => String(r['notes']).startsWith('rent'))!;
+    expect(row).toMatchObject({
+      notes: 'rent (Bill No: 77) [Category:Shop Rent]',
+      sub_type: 'payment_received',
+      payment_method: 'cash',
+      amount: 250,
+    });
+    expect(String(row['attachment_url'])).toMatch(/^data:image\//);
+    expect(await page.evaluate(() => window.entry.results)).toEqual([true]);
+
+    // Edit it: the photo is removed and the entry saved again without it.
+    await page.evaluate((id) => {
+      window.entry.ids['edit'] = id;
+      window.entry.openEdit();
+    }, String(row['id']));
+    await expect(page.getByTestId('attachment-box')).toContainText('Photo Attached');
+    await page.getByRole('button', { name: 'Remove attachment' }).click();
+    await expect(page.getByText('Image has been removed')).toBeVisible();
+    await shot(page, `attachment_removed_${mode}`);
+    await expect(page.getByTestId('attachment-box')).toContainText('PDF/Photos');
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await expect(page.getByText('Ledger home')).toBeVisible();
+    const after = (await page.evaluate(() => window.entry.rows('transactions'))).find((r) => r['id'] === row['id'])!;
+    expect(after).toMatchObject({ attachment_url: null, notes: 'rent (Bill No: 77) [Category:Shop Rent]' });
+  });
+}
 
 test('money out on a bank with a supplier picked', async ({ page }) => {
   await open(page, false);
   await page.evaluate(() =>
-    window.entry.open({ partyType: 'bank', partyId: window.entry.ids['meezan'], partyName: 'Meezan Bank', initialSubType: 'credit_entry' }),
+    window.entry.open({
+      partyType: 'bank',
+      partyId: window.entry.ids['meezan'],
+      partyName: 'Meezan Bank',
+      initialSubType: 'credit_entry',
+    }),
   );
   await expect(page.getByText(/^Cash Out - /)).toBeVisible();
   await keys(page, '9 0 0');

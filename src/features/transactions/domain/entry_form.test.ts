@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installRouteModelReader, resetRouteModelReaders } from '../../../core/routing/model_readers';
+import { addTransactionInputs } from '../../../core/routing/navigation_inputs';
 import { _onKey } from '../../../core/utils/amount_keypad';
 import { CashEntryModel } from '../../money/domain/models/cash_entry_model';
 import {
@@ -10,6 +12,7 @@ import {
   attachmentLabel,
   clearParty,
   currentAmount,
+  entryArgsOf,
   itemsTotalText,
   lookUpPartyName,
   noLists,
@@ -290,5 +293,22 @@ describe('the attachment of an edited record', () => {
   ])('%s opens labelled %s', (url, label) => {
     const s = setUpEntryForm({ editTransaction: ledger({ attachmentUrl: url }) }, noLists, NOW);
     expect([s.attachmentUrl, s.initialAttachmentUrl, attachmentLabel(s)]).toEqual([url, url, label]);
+  });
+});
+
+describe('an edit record the route could not read', () => {
+  afterEach(() => resetRouteModelReaders());
+  it.each([
+    ['a number', 42],
+    ['a row map with an amount that is not a number', { id: 'x', amount: 'lots' }],
+    ['a list', [1, 2]],
+  ])('(%s) opens a new entry', (_n, record) => {
+    installRouteModelReader('TransactionModel', { is: (v) => v instanceof TransactionModel, fromJson: (m) => TransactionModel.fromJson(m) });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const route = addTransactionInputs({ location: '/add-transaction', params: {}, query: new URLSearchParams(), extra: { customerId: CUST, editTransaction: record } });
+    const args = entryArgsOf(route.inputs);
+    expect(args.editTransaction).toBeNull();
+    const s = setUpEntryForm(args, noLists, NOW);
+    expect([s.selectedSubType, s.keypad.amountText, s.selectedCustomerId]).toEqual(['credit_entry', '', CUST]);
   });
 });

@@ -1,9 +1,9 @@
 import { amountInputText, emptyKeypad, keypadAmount, type AmountKeypadState } from '../../../core/utils/amount_keypad';
 import { CategoryHelper } from '../../../core/utils/category_helper';
 import { roundedAmountText } from '../../../core/utils/number_text';
-import type { CashEntryModel } from '../../money/domain/models/cash_entry_model';
+import { CashEntryModel } from '../../money/domain/models/cash_entry_model';
 import { PartyLinkHelper, type NamedBank, type NamedParty } from '../../party/domain/party_link_helper';
-import type { TransactionItem, TransactionModel } from './models/transaction_model';
+import { TransactionModel, type TransactionItem } from './models/transaction_model';
 
 /** What the entry screen is opened with (the route's argument mapping); every field may be absent. */
 export interface EntryScreenArgs {
@@ -20,6 +20,29 @@ export interface EntryScreenArgs {
   readonly linkedPartyName?: string | null;
   readonly linkedPartyType?: string | null;
   readonly linkedPartyId?: string | null;
+}
+
+function textInput(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+/** The route's inputs as the screen's arguments; a record of the wrong kind counts as absent (a new entry). */
+export function entryArgsOf(inputs: Readonly<Record<string, unknown>>): EntryScreenArgs {
+  return {
+    initialSubType: textInput(inputs['initialSubType']),
+    customerId: textInput(inputs['customerId']),
+    supplierId: textInput(inputs['supplierId']),
+    bankId: textInput(inputs['bankId']),
+    bankName: textInput(inputs['bankName']),
+    customerName: textInput(inputs['customerName']),
+    supplierName: textInput(inputs['supplierName']),
+    partyName: textInput(inputs['partyName']),
+    editTransaction: inputs['editTransaction'] instanceof TransactionModel ? inputs['editTransaction'] : null,
+    editCashEntry: inputs['editCashEntry'] instanceof CashEntryModel ? inputs['editCashEntry'] : null,
+    linkedPartyName: textInput(inputs['linkedPartyName']),
+    linkedPartyType: textInput(inputs['linkedPartyType']),
+    linkedPartyId: textInput(inputs['linkedPartyId']),
+  };
 }
 
 /** The party lists as loaded right now; empty while not loaded. */

@@ -180,6 +180,38 @@ describe('saving an entry on the real stack', () => {
     }
   });
 
+  it('edits of a cash entry and of a bank entry keep their twins in step', async () => {
+    phone.connectivity.set(false);
+    // A plain cash entry given a customer: its ledger twin of the same id appears.
+    await saveWith({}, amount('70'));
+    const plain = h.cash.entries[0]!;
+    expect(
+      (await saveWith({ editCashEntry: plain }, (f) => {
+        f.typeAmount('75');
+        f.selectParty('Ali', 'customer', customerId);
+      })).ok,
+    ).toBe(true);
+    expect(await localRow('cash_entries', plain.id)).toMatchObject({ amount: 75, party_type: 'customer', party_id: customerId });
+    expect(await localRow('transactions', plain.id)).toMatchObject({ amount: 75, customer_id: customerId });
+
+    // A bank entry with a customer edited on the bank's screen: both rows follow in one write.
+    await saveWith({ bankId, bankName: 'HBL', initialSubType: 'payment_received' }, (f) => {
+      f.typeAmount('500');
+      f.selectParty('Ali', 'customer', customerId);
+    });
+    const bankEntry = h.cash.entries[0]!;
+    const edited = await saveWith({ bankId, bankName: 'HBL', editCashEntry: bankEntry }, (f) => f.typeAmount('650'));
+    expect(edited.ok).toBe(true);
+    expect(await localRow('cash_entries', bankEntry.id)).toMatchObject({ amount: 650, party_type: 'bank', party_id: bankId });
+    expect(await localRow('transactions', bankEntry.id)).toMatchObject({ amount: 650, customer_id: customerId, payment_method: 'bank' });
+
+    phone.connectivity.set(true);
+    await settle();
+    expect(await remoteRow('transactions', plain.id)).toMatchObject({ amount: 75, customer_id: customerId });
+    expect(await remoteRow('cash_entries', bankEntry.id)).toMatchObject({ amount: 650, party_id: bankId });
+    expect(await remoteRow('transactions', bankEntry.id)).toMatchObject({ amount: 650, payment_method: 'bank' });
+  });
+
   it('a bank save whose ledger write is refused leaves no cash row either', async () => {
     phone.connectivity.set(false);
     const before = (await phone.db.query<{ n: number }>('SELECT COUNT(*) AS n FROM cash_entries'))[0]!.n;

@@ -29,10 +29,9 @@ import type { ScreenInputs } from '../../../../core/routing/screen_components';
 import { localDateText } from '../../../../core/utils/date_text';
 import { wholeAmountText } from '../../../../core/utils/number_text';
 import { AmountCard, AmountKeypad } from '../../../../core/widgets/amount_keypad';
-import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
 import { PartySelectorSheet } from '../../../party/presentation/widgets/party_selector_sheet';
-import { accentOf, isCashIn, itemsTotalText, type EntryFormState, type EntryScreenArgs } from '../../domain/entry_form';
-import { TransactionModel, type TransactionItem } from '../../domain/models/transaction_model';
+import { accentOf, entryArgsOf, isCashIn, itemsTotalText, type EntryFormState } from '../../domain/entry_form';
+import type { TransactionItem } from '../../domain/models/transaction_model';
 import { AddTransactionFormNotifier } from '../providers/add_transaction_form_provider';
 import { appEntryFormDeps } from '../providers/entry_form_deps';
 import { AttachmentBox } from '../widgets/attachment_box';
@@ -41,29 +40,6 @@ import { EntryTheme, PAGE_GREY } from '../widgets/entry_theme';
 import { StockItemPickerScreen } from './stock_item_picker_screen';
 
 const FIRST_DAY = '2020-01-01';
-
-function text(v: unknown): string | null {
-  return typeof v === 'string' ? v : null;
-}
-
-/** The route's inputs as the screen's arguments; a record of the wrong kind counts as absent. */
-export function entryArgsOf(inputs: ScreenInputs): EntryScreenArgs {
-  return {
-    initialSubType: text(inputs['initialSubType']),
-    customerId: text(inputs['customerId']),
-    supplierId: text(inputs['supplierId']),
-    bankId: text(inputs['bankId']),
-    bankName: text(inputs['bankName']),
-    customerName: text(inputs['customerName']),
-    supplierName: text(inputs['supplierName']),
-    partyName: text(inputs['partyName']),
-    editTransaction: inputs['editTransaction'] instanceof TransactionModel ? inputs['editTransaction'] : null,
-    editCashEntry: inputs['editCashEntry'] instanceof CashEntryModel ? inputs['editCashEntry'] : null,
-    linkedPartyName: text(inputs['linkedPartyName']),
-    linkedPartyType: text(inputs['linkedPartyType']),
-    linkedPartyId: text(inputs['linkedPartyId']),
-  };
-}
 
 function leave(result?: boolean): void {
   const nav = rootNavigatorKey.current;
