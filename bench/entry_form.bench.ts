@@ -18,7 +18,10 @@ export default async function run(): Promise<void> {
       new TransactionModel({
         id: `t${i}`,
         amount: 100 + i,
-        notes: i % 3 === 0 ? `sold goods [Party:customer:c${i % 50}:Party ${i % 50}] [Category:${CATEGORIES[i % 8]}]` : 'plain note',
+        notes:
+          i % 3 === 0
+            ? `sold goods [Party:customer:c${i % 50}:Party ${i % 50}] [Category:${CATEGORIES[i % 8]}]`
+            : 'plain note',
         transactionDate: day,
       }),
   );
@@ -60,5 +63,7 @@ export default async function run(): Promise<void> {
     if (run === 0) console.log(`  custom categories harvested: ${form.state.customCategories.join(', ')}`);
   }
   const ms = median(times);
-  console.log(`  category harvest over 100,000 ledger and 20,000 cash entries: ${ms.toFixed(1)} ms (goal ≤ ${GOAL_MS} ms) ${verdict(ms <= GOAL_MS)}`);
+  console.log(
+    `  category harvest over 100,000 ledger and 20,000 cash entries: ${ms.toFixed(1)} ms (goal ≤ ${GOAL_MS} ms) ${verdict(ms <= GOAL_MS)}`,
+  );
 }

@@ -53,7 +53,16 @@ function Home() {
   return (
     <Box sx={{ p: 2 }}>
       <Typography>Ledger home</Typography>
-      <Button onClick={() => window.entry.open({ customerId: window.entry.ids['ali'], customerName: 'Asad Traders', isCredit: false, initialSubType: 'payment_received' })}>
+      <Button
+        onClick={() =>
+          window.entry.open({
+            customerId: window.entry.ids['ali'],
+            customerName: 'Asad Traders',
+            isCredit: false,
+            initialSubType: 'payment_received',
+          })
+        }
+      >
         You Got
       </Button>
     </Box>
@@ -62,7 +71,12 @@ function Home() {
 
 function Entry() {
   const location = useLocation();
-  const built = addTransactionInputs({ location: location.pathname, params: {}, query: new URLSearchParams(), extra: extraOf(location.state) });
+  const built = addTransactionInputs({
+    location: location.pathname,
+    params: {},
+    query: new URLSearchParams(),
+    extra: extraOf(location.state),
+  });
   return <AddTransactionScreen key={location.key} {...built.inputs} />;
 }
 
@@ -91,7 +105,9 @@ window.entry = {
   async rows(table) {
     const { OfflineDatabase } = await import('../../src/core/offline/offline_database');
     const db = await OfflineDatabase.instance.database;
-    return db.query<Record<string, unknown>>(`SELECT * FROM ${table === 'cash_entries' ? 'cash_entries' : 'transactions'} ORDER BY created_at DESC`);
+    return db.query<Record<string, unknown>>(
+      `SELECT * FROM ${table === 'cash_entries' ? 'cash_entries' : 'transactions'} ORDER BY created_at DESC`,
+    );
   },
 };
 
@@ -112,15 +128,36 @@ async function seed(): Promise<void> {
   const suppliers = suppliersProvider.read();
   const banks = bankAccountsProvider.read();
   const products = productsProvider.read();
-  await Promise.all([customers.initialLoad, suppliers.initialLoad, banks.initialLoad, transactionsProvider.read().initialLoad]);
+  await Promise.all([
+    customers.initialLoad,
+    suppliers.initialLoad,
+    banks.initialLoad,
+    transactionsProvider.read().initialLoad,
+  ]);
   await products.loadProducts();
   if (customers.customers.length === 0) {
     await customers.addCustomer({ name: 'Asad Traders', phone: '03001112223' });
     await customers.addCustomer({ name: 'Bilal Khan', phone: '03214445556' });
     await suppliers.addSupplier({ name: 'Fazal Wholesale', phone: '0423555111' });
-    await banks.addBank({ bankName: 'Meezan Bank', bankCode: 'MEEZAN_BANK', accountNumber: '01020304', accountTitle: 'Asad Store' });
-    for (const [name, price, stock] of [['Basmati Rice', 400, 20], ['Cooking Oil', 99.5, 2], ['Sugar', 150, 0]] as const) {
-      await products.addProduct({ name, barcode: null, openingStock: stock, purchasePrice: price - 10, sellingPrice: price, lowStockLimit: 5 });
+    await banks.addBank({
+      bankName: 'Meezan Bank',
+      bankCode: 'MEEZAN_BANK',
+      accountNumber: '01020304',
+      accountTitle: 'Asad Store',
+    });
+    for (const [name, price, stock] of [
+      ['Basmati Rice', 400, 20],
+      ['Cooking Oil', 99.5, 2],
+      ['Sugar', 150, 0],
+    ] as const) {
+      await products.addProduct({
+        name,
+        barcode: null,
+        openingStock: stock,
+        purchasePrice: price - 10,
+        sellingPrice: price,
+        lowStockLimit: 5,
+      });
     }
   }
   window.entry.ids['ali'] = customers.customers.find((c) => c.name === 'Asad Traders')!.id!;
@@ -130,7 +167,12 @@ async function seed(): Promise<void> {
   window.entry.ids['edit'] = '';
   const tx = transactionsProvider.read();
   if (!tx.entries.some((t) => t.notes?.includes('Bill No: 42'))) {
-    await tx.addTransaction({ amount: 1500, customerId: window.entry.ids['ali'], notes: 'Paid (Bill No: 42) [Category:Sales]', subType: 'payment_received' });
+    await tx.addTransaction({
+      amount: 1500,
+      customerId: window.entry.ids['ali'],
+      notes: 'Paid (Bill No: 42) [Category:Sales]',
+      subType: 'payment_received',
+    });
   }
   const edited = tx.entries.find((t) => t.notes?.includes('Bill No: 42'));
   if (edited instanceof TransactionModel) window.entry.ids['edit'] = edited.id!;

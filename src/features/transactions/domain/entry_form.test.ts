@@ -26,7 +26,6 @@ import {
 import { BANK, CUST, CUST2, lists, NOW, SUPP } from './entry_test_support';
 import { TransactionItem, TransactionModel } from './models/transaction_model';
 
-
 function ledger(f: Partial<ConstructorParameters<typeof TransactionModel>[0]>): TransactionModel {
   return new TransactionModel({ id: 'e1', amount: 1500, transactionDate: new Date(2026, 2, 5, 14, 45), ...f });
 }
@@ -43,9 +42,22 @@ function cash(f: Partial<ConstructorParameters<typeof CashEntryModel>[0]>): Cash
   });
 }
 
-type Expect = Partial<Pick<EntryFormState,
-  'selectedSubType' | 'category' | 'selectedPartyName' | 'selectedPartyType' | 'selectedCustomerId' | 'selectedSupplierId' |
-  'selectedBankId' | 'linkedPartyId' | 'linkedPartyName' | 'notes' | 'billNo'>> & { amount?: string };
+type Expect = Partial<
+  Pick<
+    EntryFormState,
+    | 'selectedSubType'
+    | 'category'
+    | 'selectedPartyName'
+    | 'selectedPartyType'
+    | 'selectedCustomerId'
+    | 'selectedSupplierId'
+    | 'selectedBankId'
+    | 'linkedPartyId'
+    | 'linkedPartyName'
+    | 'notes'
+    | 'billNo'
+  >
+> & { amount?: string };
 
 function view(s: EntryFormState): Required<Expect> {
   return {
@@ -66,7 +78,11 @@ function view(s: EntryFormState): Required<Expect> {
 
 describe('opening the entry screen', () => {
   const cases: [string, EntryScreenArgs, Expect, EntryLists?][] = [
-    ['no arguments', {}, { selectedSubType: 'credit_entry', category: 'Expense', amount: '', selectedPartyName: null, notes: '' }],
+    [
+      'no arguments',
+      {},
+      { selectedSubType: 'credit_entry', category: 'Expense', amount: '', selectedPartyName: null, notes: '' },
+    ],
     [
       'customer "You Gave"',
       { initialSubType: 'credit_entry', customerId: CUST, customerName: 'Ali' },
@@ -94,23 +110,57 @@ describe('opening the entry screen', () => {
     ],
     [
       'edit: the tag names the screen’s own customer by id',
-      { customerId: CUST, customerName: 'Ali', editTransaction: ledger({ customerId: CUST, subType: 'payment_received', notes: `rent [Party:customer:${CUST}:Ali] [Category:Rent]` }) },
-      { selectedSubType: 'payment_received', selectedPartyName: null, linkedPartyId: null, category: 'Rent', notes: 'rent', amount: '1500' },
+      {
+        customerId: CUST,
+        customerName: 'Ali',
+        editTransaction: ledger({
+          customerId: CUST,
+          subType: 'payment_received',
+          notes: `rent [Party:customer:${CUST}:Ali] [Category:Rent]`,
+        }),
+      },
+      {
+        selectedSubType: 'payment_received',
+        selectedPartyName: null,
+        linkedPartyId: null,
+        category: 'Rent',
+        notes: 'rent',
+        amount: '1500',
+      },
     ],
     [
       'edit: the tag names the own customer by name, the row carries a supplier',
-      { customerId: CUST, customerName: ' ali ', editTransaction: ledger({ customerId: CUST, supplierId: SUPP, notes: '[Party:customer::ALI]' }) },
-      { selectedPartyName: 'Kareem Traders', selectedPartyType: 'supplier', selectedSupplierId: SUPP, linkedPartyId: SUPP, category: 'Expense' },
+      {
+        customerId: CUST,
+        customerName: ' ali ',
+        editTransaction: ledger({ customerId: CUST, supplierId: SUPP, notes: '[Party:customer::ALI]' }),
+      },
+      {
+        selectedPartyName: 'Kareem Traders',
+        selectedPartyType: 'supplier',
+        selectedSupplierId: SUPP,
+        linkedPartyId: SUPP,
+        category: 'Expense',
+      },
       lists,
     ],
     [
       'edit: supplier id on a customer screen, supplier list not loaded',
-      { customerId: CUST, customerName: 'Ali', editTransaction: ledger({ customerId: CUST, supplierId: SUPP, amount: 12.5 }) },
+      {
+        customerId: CUST,
+        customerName: 'Ali',
+        editTransaction: ledger({ customerId: CUST, supplierId: SUPP, amount: 12.5 }),
+      },
       { selectedPartyName: 'Supplier', selectedSupplierId: SUPP, amount: '12.5' },
     ],
     [
       'edit: paid by bank, no tag, no other party',
-      { customerId: CUST, bankId: BANK, bankName: 'HBL', editTransaction: ledger({ customerId: CUST, paymentMethod: 'bank' }) },
+      {
+        customerId: CUST,
+        bankId: BANK,
+        bankName: 'HBL',
+        editTransaction: ledger({ customerId: CUST, paymentMethod: 'bank' }),
+      },
       { selectedPartyName: 'HBL', selectedPartyType: 'bank', selectedBankId: BANK, linkedPartyId: BANK },
     ],
     [
@@ -120,18 +170,44 @@ describe('opening the entry screen', () => {
     ],
     [
       'edit cash: by tag',
-      { editCashEntry: cash({ direction: 'cash_in', category: 'Rent', description: `paid [Party:supplier:${SUPP}:Kareem Traders]` }) },
-      { selectedSubType: 'payment_received', category: 'Rent', selectedPartyType: 'supplier', selectedSupplierId: SUPP, selectedPartyName: 'Kareem Traders', notes: 'paid' },
+      {
+        editCashEntry: cash({
+          direction: 'cash_in',
+          category: 'Rent',
+          description: `paid [Party:supplier:${SUPP}:Kareem Traders]`,
+        }),
+      },
+      {
+        selectedSubType: 'payment_received',
+        category: 'Rent',
+        selectedPartyType: 'supplier',
+        selectedSupplierId: SUPP,
+        selectedPartyName: 'Kareem Traders',
+        notes: 'paid',
+      },
     ],
     [
       'edit cash: by party_type and party_id',
       { customerName: 'Ali', editCashEntry: cash({ partyType: 'customer', partyId: CUST, description: 'milk' }) },
-      { selectedSubType: 'payment_given', category: 'Expense', selectedPartyType: 'customer', selectedCustomerId: CUST, selectedPartyName: 'Ali', linkedPartyId: CUST },
+      {
+        selectedSubType: 'payment_given',
+        category: 'Expense',
+        selectedPartyType: 'customer',
+        selectedCustomerId: CUST,
+        selectedPartyName: 'Ali',
+        linkedPartyId: CUST,
+      },
     ],
     [
       'edit cash: category "Bank - HBL", no type, no names',
       { editCashEntry: cash({ partyId: BANK, category: 'Bank - HBL' }) },
-      { selectedPartyType: 'bank', selectedPartyName: 'HBL', linkedPartyName: 'HBL', selectedBankId: BANK, category: 'Bank - HBL' },
+      {
+        selectedPartyType: 'bank',
+        selectedPartyName: 'HBL',
+        linkedPartyName: 'HBL',
+        selectedBankId: BANK,
+        category: 'Bank - HBL',
+      },
     ],
     [
       'edit cash: bank by type, empty category, no names',
@@ -140,17 +216,40 @@ describe('opening the entry screen', () => {
     ],
     [
       'edit cash: nothing links it, opened on a customer screen with a bank',
-      { customerId: CUST, bankId: BANK, editCashEntry: cash({ direction: 'cash_in', description: 'sold [Category:Misc]' }) },
-      { selectedSubType: 'payment_received', category: 'Sales', selectedPartyName: null, selectedCustomerId: null, selectedSupplierId: null, selectedBankId: BANK },
+      {
+        customerId: CUST,
+        bankId: BANK,
+        editCashEntry: cash({ direction: 'cash_in', description: 'sold [Category:Misc]' }),
+      },
+      {
+        selectedSubType: 'payment_received',
+        category: 'Sales',
+        selectedPartyName: null,
+        selectedCustomerId: null,
+        selectedSupplierId: null,
+        selectedBankId: BANK,
+      },
     ],
     [
       'edit: a linked party equal to the screen’s bank is not taken from the arguments',
-      { bankId: BANK, linkedPartyName: 'HBL', linkedPartyType: 'bank', linkedPartyId: BANK, editTransaction: ledger({ notes: `x [Party:customer:${CUST2}:Bilal]` }) },
+      {
+        bankId: BANK,
+        linkedPartyName: 'HBL',
+        linkedPartyType: 'bank',
+        linkedPartyId: BANK,
+        editTransaction: ledger({ notes: `x [Party:customer:${CUST2}:Bilal]` }),
+      },
       { selectedPartyName: 'Bilal', selectedPartyType: 'customer', linkedPartyId: CUST2 },
     ],
     [
       'edit: linked party from the arguments',
-      { customerId: CUST, linkedPartyName: 'HBL', linkedPartyType: 'bank', linkedPartyId: BANK, editTransaction: ledger({ customerId: CUST }) },
+      {
+        customerId: CUST,
+        linkedPartyName: 'HBL',
+        linkedPartyType: 'bank',
+        linkedPartyId: BANK,
+        editTransaction: ledger({ customerId: CUST }),
+      },
       { selectedPartyName: 'HBL', selectedPartyType: 'bank', selectedBankId: BANK, linkedPartyId: BANK },
     ],
   ];
@@ -197,10 +296,20 @@ describe('notes and bill number from a stored text', () => {
 describe('the party-name lookup after the first frame', () => {
   it.each([
     ['customer known only by id', { selectedPartyType: 'customer', selectedCustomerId: CUST2 }, {}, 'Bilal'],
-    ['the screen’s own customer is not looked up', { selectedPartyType: 'customer', selectedCustomerId: CUST }, { customerId: CUST }, null],
+    [
+      'the screen’s own customer is not looked up',
+      { selectedPartyType: 'customer', selectedCustomerId: CUST },
+      { customerId: CUST },
+      null,
+    ],
     ['bank by id', { selectedPartyType: 'bank', selectedBankId: BANK }, {}, 'HBL'],
     ['supplier not in the list', { selectedPartyType: 'supplier', selectedSupplierId: 'x' }, {}, null],
-    ['a name already shown stays', { selectedPartyType: 'customer', selectedCustomerId: CUST2, selectedPartyName: 'Old' }, {}, 'Old'],
+    [
+      'a name already shown stays',
+      { selectedPartyType: 'customer', selectedCustomerId: CUST2, selectedPartyName: 'Old' },
+      {},
+      'Old',
+    ],
   ] as const)('%s', (_n, fields, args, name) => {
     const s = { ...setUpEntryForm(args, noLists, NOW), ...fields };
     const after = lookUpPartyName(s, args, lists);
@@ -217,7 +326,13 @@ describe('picking and clearing the party', () => {
     ['bank', 'b2', { selectedCustomerId: CUST, selectedBankId: 'b2' }],
   ] as const)('a %s picked keeps the screen’s own ids beside it', (kind, id, ids) => {
     const picked = selectParty(setUpEntryForm(args, noLists, NOW), args, 'Name', kind, id);
-    expect(picked).toMatchObject({ ...ids, selectedPartyName: 'Name', selectedPartyType: kind, linkedPartyId: id, linkedPartyType: kind });
+    expect(picked).toMatchObject({
+      ...ids,
+      selectedPartyName: 'Name',
+      selectedPartyType: kind,
+      linkedPartyId: id,
+      linkedPartyType: kind,
+    });
     const cleared = clearParty(picked, args);
     expect(cleared).toMatchObject({
       selectedPartyName: null,
@@ -239,9 +354,18 @@ describe('items', () => {
   const rice = new TransactionItem('p1', 'Rice', 2.5, 400);
   const oil = new TransactionItem(null, 'Oil', 1, 250.4);
   it('append, totals and removal', () => {
-    let s = { ...setUpEntryForm({}, noLists, NOW), showDetails: false, keypad: _onKey(_onKey(setUpEntryForm({}, noLists, NOW).keypad, '7'), '+') };
+    let s = {
+      ...setUpEntryForm({}, noLists, NOW),
+      showDetails: false,
+      keypad: _onKey(_onKey(setUpEntryForm({}, noLists, NOW).keypad, '7'), '+'),
+    };
     s = addItem(s, rice);
-    expect([s.keypad.amountText, s.keypad.expression, s.showDetails, currentAmount(s)]).toEqual(['1000', '', true, 1000]);
+    expect([s.keypad.amountText, s.keypad.expression, s.showDetails, currentAmount(s)]).toEqual([
+      '1000',
+      '',
+      true,
+      1000,
+    ]);
     s = addItem(s, oil);
     expect([s.keypad.amountText, currentAmount(s), itemsTotalText(s.items)]).toEqual(['1250', 1250.4, '1,250.4']);
     expect(currentAmount({ ...s, keypad: _onKey(s.keypad, '9') })).toBe(1250.4);
@@ -276,9 +400,21 @@ describe('attachment labels and icons', () => {
   it.each([
     [{ isUploading: true, attachmentName: 'a.pdf', attachmentUrl: null }, 'Uploading...', 'progress'],
     [{ isUploading: false, attachmentName: null, attachmentUrl: null }, 'PDF/Photos', 'clip'],
-    [{ isUploading: false, attachmentName: null, attachmentUrl: 'data:application/pdf;base64,AA' }, 'PDF Attached', 'image'],
-    [{ isUploading: false, attachmentName: null, attachmentUrl: 'data:image/jpeg;base64,AA' }, 'Photo Attached', 'image'],
-    [{ isUploading: false, attachmentName: 'Bill.PDF', attachmentUrl: 'data:application/pdf;base64,AA' }, 'Bill.PDF', 'pdf'],
+    [
+      { isUploading: false, attachmentName: null, attachmentUrl: 'data:application/pdf;base64,AA' },
+      'PDF Attached',
+      'image',
+    ],
+    [
+      { isUploading: false, attachmentName: null, attachmentUrl: 'data:image/jpeg;base64,AA' },
+      'Photo Attached',
+      'image',
+    ],
+    [
+      { isUploading: false, attachmentName: 'Bill.PDF', attachmentUrl: 'data:application/pdf;base64,AA' },
+      'Bill.PDF',
+      'pdf',
+    ],
     [{ isUploading: false, attachmentName: null, attachmentUrl: 'https://x.test/9_scan.pdf' }, 'scan.pdf', 'pdf'],
   ])('%o', (s, label, icon) => {
     expect([attachmentLabel(s), attachmentIcon(s)]).toEqual([label, icon]);
@@ -303,9 +439,17 @@ describe('an edit record the route could not read', () => {
     ['a row map with an amount that is not a number', { id: 'x', amount: 'lots' }],
     ['a list', [1, 2]],
   ])('(%s) opens a new entry', (_n, record) => {
-    installRouteModelReader('TransactionModel', { is: (v) => v instanceof TransactionModel, fromJson: (m) => TransactionModel.fromJson(m) });
+    installRouteModelReader('TransactionModel', {
+      is: (v) => v instanceof TransactionModel,
+      fromJson: (m) => TransactionModel.fromJson(m),
+    });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const route = addTransactionInputs({ location: '/add-transaction', params: {}, query: new URLSearchParams(), extra: { customerId: CUST, editTransaction: record } });
+    const route = addTransactionInputs({
+      location: '/add-transaction',
+      params: {},
+      query: new URLSearchParams(),
+      extra: { customerId: CUST, editTransaction: record },
+    });
     const args = entryArgsOf(route.inputs);
     expect(args.editTransaction).toBeNull();
     const s = setUpEntryForm(args, noLists, NOW);

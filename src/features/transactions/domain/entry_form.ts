@@ -182,7 +182,11 @@ function attachmentFrom(s: EntryFormState, url: string | null): EntryFormState {
 function editLedger(s0: EntryFormState, a: EntryScreenArgs, t: TransactionModel, lists: EntryLists): EntryFormState {
   let s: EntryFormState = {
     ...s0,
-    keypad: { ...emptyKeypad, amountText: amountInputText(t.amount), hasDecimal: amountInputText(t.amount).includes('.') },
+    keypad: {
+      ...emptyKeypad,
+      amountText: amountInputText(t.amount),
+      hasDecimal: amountInputText(t.amount).includes('.'),
+    },
     selectedSubType: t.subType !== '' ? t.subType : 'credit_entry',
     selectedDate: t.transactionDate,
     selectedTime: timeOf(t.transactionDate),
@@ -258,7 +262,9 @@ function editCash(s0: EntryFormState, a: EntryScreenArgs, e: CashEntryModel): En
     const category = e.category ?? '';
     const bankLike =
       type === 'bank' ||
-      (type !== 'customer' && type !== 'supplier' && present(category) &&
+      (type !== 'customer' &&
+        type !== 'supplier' &&
+        present(category) &&
         (category.startsWith('Bank') || category.includes('—') || category.includes('-')));
     if (bankLike) {
       let linkedName: string | null = s.linkedPartyName;
@@ -275,11 +281,27 @@ function editCash(s0: EntryFormState, a: EntryScreenArgs, e: CashEntryModel): En
       };
     }
     if (type === 'customer') {
-      return { ...s, selectedPartyType: 'customer', linkedPartyType: 'customer', linkedPartyId: id, selectedCustomerId: id, selectedPartyName: name, linkedPartyName: name };
+      return {
+        ...s,
+        selectedPartyType: 'customer',
+        linkedPartyType: 'customer',
+        linkedPartyId: id,
+        selectedCustomerId: id,
+        selectedPartyName: name,
+        linkedPartyName: name,
+      };
     }
     if (type === 'supplier') {
       const supplierName = name ?? a.supplierName ?? null;
-      return { ...s, selectedPartyType: 'supplier', linkedPartyType: 'supplier', linkedPartyId: id, selectedSupplierId: id, selectedPartyName: supplierName, linkedPartyName: supplierName };
+      return {
+        ...s,
+        selectedPartyType: 'supplier',
+        linkedPartyType: 'supplier',
+        linkedPartyId: id,
+        selectedSupplierId: id,
+        selectedPartyName: supplierName,
+        linkedPartyName: supplierName,
+      };
     }
     return s;
   }
@@ -331,7 +353,11 @@ export function lookUpPartyName(s: EntryFormState, a: EntryScreenArgs, lists: En
   let name: string | null = null;
   if (s.selectedPartyType === 'customer' && present(s.selectedCustomerId) && s.selectedCustomerId !== a.customerId) {
     name = nameIn(lists.customers, s.selectedCustomerId);
-  } else if (s.selectedPartyType === 'supplier' && present(s.selectedSupplierId) && s.selectedSupplierId !== a.supplierId) {
+  } else if (
+    s.selectedPartyType === 'supplier' &&
+    present(s.selectedSupplierId) &&
+    s.selectedSupplierId !== a.supplierId
+  ) {
     name = nameIn(lists.suppliers, s.selectedSupplierId);
   } else if (s.selectedPartyType === 'bank' && present(s.selectedBankId) && s.selectedBankId !== a.bankId) {
     name = bankNameIn(lists.banks, s.selectedBankId);
@@ -342,7 +368,13 @@ export function lookUpPartyName(s: EntryFormState, a: EntryScreenArgs, lists: En
 export type PartyKind = 'customer' | 'supplier' | 'bank';
 
 /** A party picked in the selector; the screen's own parties stay booked beside it. */
-export function selectParty(s: EntryFormState, a: EntryScreenArgs, name: string, kind: PartyKind, id: string): EntryFormState {
+export function selectParty(
+  s: EntryFormState,
+  a: EntryScreenArgs,
+  name: string,
+  kind: PartyKind,
+  id: string,
+): EntryFormState {
   const next: EntryFormState = {
     ...s,
     selectedPartyName: name,
@@ -404,7 +436,10 @@ export function addItem(s: EntryFormState, item: TransactionItem): EntryFormStat
 
 export function removeItem(s: EntryFormState, index: number): EntryFormState {
   if (index < 0 || index >= s.items.length) return s;
-  return withItems(s, s.items.filter((_, i) => i !== index));
+  return withItems(
+    s,
+    s.items.filter((_, i) => i !== index),
+  );
 }
 
 /** The amount shown: the items total when there are items, else the typed amount (0 when unreadable). */
@@ -427,7 +462,11 @@ export function entryDateOf(s: EntryFormState): Date {
 export function _getFileNameFromUrl(url: string): string {
   let segment: string;
   try {
-    segment = new URL(url).pathname.split('/').filter((p) => p !== '').pop() ?? '';
+    segment =
+      new URL(url).pathname
+        .split('/')
+        .filter((p) => p !== '')
+        .pop() ?? '';
   } catch {
     return 'Attachment';
   }
@@ -445,7 +484,8 @@ export function attachmentLabel(s: Pick<EntryFormState, 'isUploading' | 'attachm
   if (s.isUploading) return 'Uploading...';
   if (present(s.attachmentName)) return s.attachmentName;
   if (!present(s.attachmentUrl)) return 'PDF/Photos';
-  if (s.attachmentUrl.startsWith('data:')) return s.attachmentUrl.includes('application/pdf') ? 'PDF Attached' : 'Photo Attached';
+  if (s.attachmentUrl.startsWith('data:'))
+    return s.attachmentUrl.includes('application/pdf') ? 'PDF Attached' : 'Photo Attached';
   return _getFileNameFromUrl(s.attachmentUrl);
 }
 

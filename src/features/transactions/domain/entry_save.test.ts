@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { _onKey, typedAmount } from '../../../core/utils/amount_keypad';
 import { CashEntryModel } from '../../money/domain/models/cash_entry_model';
-import { noLists, selectParty, setUpEntryForm, type EntryFormState, type EntryLists, type EntryScreenArgs } from './entry_form';
+import {
+  noLists,
+  selectParty,
+  setUpEntryForm,
+  type EntryFormState,
+  type EntryLists,
+  type EntryScreenArgs,
+} from './entry_form';
 import { AMOUNT_FIRST, resolveEntrySave, saveFailureMessage, saveRefusal, WAIT_FOR_UPLOAD } from './entry_save';
 import { BANK, CUST, CUST2, lists, NOW, SUPP } from './entry_test_support';
 import { TransactionItem, TransactionModel } from './models/transaction_model';
-
 
 function form(args: EntryScreenArgs, fields: Partial<EntryFormState> = {}, amount = '500'): EntryFormState {
   const s = setUpEntryForm(args, noLists, NOW);
@@ -34,7 +40,13 @@ describe('refusals before a save', () => {
 });
 
 describe('who the entry belongs to', () => {
-  const cases: [string, EntryScreenArgs, (s: EntryFormState, a: EntryScreenArgs) => EntryFormState, EntryLists, object][] = [
+  const cases: [
+    string,
+    EntryScreenArgs,
+    (s: EntryFormState, a: EntryScreenArgs) => EntryFormState,
+    EntryLists,
+    object,
+  ][] = [
     [
       'own customer, lists loaded',
       { customerId: CUST, customerName: 'Ali (arg)', initialSubType: 'payment_received' },
@@ -99,11 +111,35 @@ describe('who the entry belongs to', () => {
 
 describe('direction and sub-types', () => {
   it.each([
-    ['bank, money in', { bankId: BANK, initialSubType: 'payment_received' }, 'cash_in', 'payment_received', 'credit_entry'],
+    [
+      'bank, money in',
+      { bankId: BANK, initialSubType: 'payment_received' },
+      'cash_in',
+      'payment_received',
+      'credit_entry',
+    ],
     ['bank, money out', { bankId: BANK, initialSubType: 'credit_entry' }, 'cash_out', 'credit_entry', 'debit_entry'],
-    ['customer "You Got"', { customerId: CUST, initialSubType: 'payment_received' }, 'cash_in', 'payment_received', 'payment_received'],
-    ['customer "You Gave"', { customerId: CUST, initialSubType: 'credit_entry' }, 'cash_out', 'credit_entry', 'credit_entry'],
-    ['supplier credit', { supplierId: SUPP, initialSubType: 'credit_entry' }, 'cash_in', 'credit_entry', 'credit_entry'],
+    [
+      'customer "You Got"',
+      { customerId: CUST, initialSubType: 'payment_received' },
+      'cash_in',
+      'payment_received',
+      'payment_received',
+    ],
+    [
+      'customer "You Gave"',
+      { customerId: CUST, initialSubType: 'credit_entry' },
+      'cash_out',
+      'credit_entry',
+      'credit_entry',
+    ],
+    [
+      'supplier credit',
+      { supplierId: SUPP, initialSubType: 'credit_entry' },
+      'cash_in',
+      'credit_entry',
+      'credit_entry',
+    ],
     ['supplier debit', { supplierId: SUPP, initialSubType: 'debit_entry' }, 'cash_out', 'debit_entry', 'debit_entry'],
     ['no party, money in', { initialSubType: 'payment_received' }, 'cash_in', 'payment_received', 'payment_received'],
     ['no party, money out', {}, 'cash_out', 'credit_entry', 'credit_entry'],
@@ -125,7 +161,12 @@ describe('note texts', () => {
     ],
     ['bill number alone', ali, (s) => ({ ...s, billNo: ' 9 ' }), { userNotes: 'Bill No: 9' }],
     ['no party, no note: the category tag alone', {}, (s) => s, { notes: '[Category:Expense]' }],
-    ['the screen’s own customer picked writes no tag', ali, (s, a) => selectParty(s, a, 'Ali', 'customer', CUST), { notes: '[Category:Sales]' }],
+    [
+      'the screen’s own customer picked writes no tag',
+      ali,
+      (s, a) => selectParty(s, a, 'Ali', 'customer', CUST),
+      { notes: '[Category:Sales]' },
+    ],
     [
       'another customer picked is tagged with its listed name',
       ali,
@@ -160,11 +201,28 @@ describe('note texts', () => {
 
 describe('the write cases', () => {
   const ledgerEntry = new TransactionModel({ id: 'e1', amount: 100, customerId: CUST });
-  const cashEntry = new CashEntryModel({ id: 'k1', businessId: 'b', direction: 'cash_in', amount: 100, entryDate: NOW, createdAt: NOW });
+  const cashEntry = new CashEntryModel({
+    id: 'k1',
+    businessId: 'b',
+    direction: 'cash_in',
+    amount: 100,
+    entryDate: NOW,
+    createdAt: NOW,
+  });
   it.each([
-    ['edit without an id', { editTransaction: new TransactionModel({ amount: 1 }) }, (s: EntryFormState) => s, 'edit-without-id'],
+    [
+      'edit without an id',
+      { editTransaction: new TransactionModel({ amount: 1 }) },
+      (s: EntryFormState) => s,
+      'edit-without-id',
+    ],
     ['edit of a bank entry', { bankId: BANK, editCashEntry: cashEntry }, (s: EntryFormState) => s, 'edit-bank'],
-    ['edit of a ledger entry', { customerId: CUST, editTransaction: ledgerEntry }, (s: EntryFormState) => s, 'edit-ledger'],
+    [
+      'edit of a ledger entry',
+      { customerId: CUST, editTransaction: ledgerEntry },
+      (s: EntryFormState) => s,
+      'edit-ledger',
+    ],
     ['edit of a cash entry', { editCashEntry: cashEntry }, (s: EntryFormState) => s, 'edit-cash'],
     ['new bank entry', { bankId: BANK }, (s: EntryFormState) => s, 'new-bank'],
     ['new, a bank picked', {}, (s: EntryFormState) => selectParty(s, {}, 'HBL', 'bank', BANK), 'new-bank'],

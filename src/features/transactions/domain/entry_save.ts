@@ -16,7 +16,8 @@ export const WAIT_FOR_UPLOAD = 'Please wait for file to finish uploading';
 export const NO_EDIT_RIGHT = 'Permission denied: You do not have permission to edit entries.';
 export const NO_ADD_RIGHT = 'Permission denied: You do not have permission to add entries.';
 
-export type WriteCase = 'edit-without-id' | 'edit-bank' | 'edit-ledger' | 'edit-cash' | 'new-bank' | 'new-cash' | 'new-ledger';
+export type WriteCase =
+  'edit-without-id' | 'edit-bank' | 'edit-ledger' | 'edit-cash' | 'new-bank' | 'new-cash' | 'new-ledger';
 
 export interface ResolvedEntrySave {
   readonly amount: number;
@@ -96,17 +97,27 @@ function resolveParty(
     return { id, name: listed ?? given ?? fallback };
   }
   if (form.selectedPartyType !== side) return { id: null, name: null };
-  const found = list.find((p) => (filled(selectedId) && p.id === selectedId) || lower(p.name) === lower(form.selectedPartyName));
+  const found = list.find(
+    (p) => (filled(selectedId) && p.id === selectedId) || lower(p.name) === lower(form.selectedPartyName),
+  );
   id = orNull(found?.id) ?? orNull(selectedId);
   const name = orNull(found?.name) ?? orNull(form.selectedPartyName?.trim()) ?? fallback;
   return { id, name: id === null ? null : name };
 }
 
-function linkTag(form: EntryFormState, a: EntryScreenArgs, lists: EntryLists): { type: string; id: string; name: string } | null {
+function linkTag(
+  form: EntryFormState,
+  a: EntryScreenArgs,
+  lists: EntryLists,
+): { type: string; id: string; name: string } | null {
   const type = form.linkedPartyType ?? form.selectedPartyType;
   const id = form.linkedPartyId;
   if (!filled(type) || !filled(id)) return null;
-  if ((type === 'customer' && id === a.customerId) || (type === 'supplier' && id === a.supplierId) || (type === 'bank' && id === a.bankId)) {
+  if (
+    (type === 'customer' && id === a.customerId) ||
+    (type === 'supplier' && id === a.supplierId) ||
+    (type === 'bank' && id === a.bankId)
+  ) {
     return null;
   }
   const shown = orNull(form.selectedPartyName) ?? orNull(form.linkedPartyName);
@@ -165,7 +176,9 @@ export function resolveEntrySave(form: EntryFormState, a: EntryScreenArgs, lists
   const t2 = filled(a.bankId) ? (cashIn ? 'credit_entry' : 'debit_entry') : form.selectedSubType;
 
   const tag = linkTag(form, a, lists);
-  const tagged = tag ? PartyLinkHelper.buildNotesWithPartyTag({ notes: u, type: tag.type, id: tag.id, name: tag.name }) : u;
+  const tagged = tag
+    ? PartyLinkHelper.buildNotesWithPartyTag({ notes: u, type: tag.type, id: tag.id, name: tag.name })
+    : u;
   const notes = CategoryHelper.buildNotesWithCategoryTag(tagged, form.category);
 
   const flow = direction === 'cash_in' ? 'Payment Received' : 'Payment Given';
@@ -178,11 +191,14 @@ export function resolveEntrySave(form: EntryFormState, a: EntryScreenArgs, lists
     });
   let bankDescription: string;
   if (customer.id !== null) bankDescription = from('Customer', 'customer', customer.id, customer.name ?? 'Customer');
-  else if (supplier.id !== null) bankDescription = from('Supplier', 'supplier', supplier.id, supplier.name ?? 'Supplier');
+  else if (supplier.id !== null)
+    bankDescription = from('Supplier', 'supplier', supplier.id, supplier.name ?? 'Supplier');
   else bankDescription = u !== '' ? u : `${direction === 'cash_in' ? 'Cash In' : 'Cash Out'} — ${bankName}`;
   const via = u !== '' ? u : `${direction === 'cash_in' ? 'Payment Received via ' : 'Payment Given via '}${bankName}`;
   const bankNotes = CategoryHelper.buildNotesWithCategoryTag(
-    bankId === null ? via : PartyLinkHelper.buildNotesWithPartyTag({ notes: via, type: 'bank', id: bankId, name: bankName }),
+    bankId === null
+      ? via
+      : PartyLinkHelper.buildNotesWithPartyTag({ notes: via, type: 'bank', id: bankId, name: bankName }),
     form.category,
   );
 
@@ -200,7 +216,16 @@ export function resolveEntrySave(form: EntryFormState, a: EntryScreenArgs, lists
     entryDate: entryDateOf(form),
     itemList: form.items.length > 0 ? JSON.stringify(form.items.map((i) => i.toJson())) : null,
     texts: { userNotes: u, notes, bankDescription, bankNotes },
-    ids: { bankId, bankName, customerId: customer.id, customerName: customer.name, supplierId: supplier.id, supplierName: supplier.name, p, q },
+    ids: {
+      bankId,
+      bankName,
+      customerId: customer.id,
+      customerName: customer.name,
+      supplierId: supplier.id,
+      supplierName: supplier.name,
+      p,
+      q,
+    },
     direction,
     subTypes: { t1, t2 },
     writeCase,

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { autoTotalText, FILL_ALL_FIELDS, filterProducts, openPickerForm, pickerResult, stockChip, type PickableProduct } from './stock_picker';
+import {
+  autoTotalText,
+  FILL_ALL_FIELDS,
+  filterProducts,
+  openPickerForm,
+  pickerResult,
+  stockChip,
+  type PickableProduct,
+} from './stock_picker';
 
 const product = (name: string, f: Partial<PickableProduct> = {}): PickableProduct => ({
   id: `id-${name}`,
@@ -58,8 +66,20 @@ describe('the item form', () => {
 
   it('hands back the line: catalogue items keep their id, custom ones have none', () => {
     const fromCatalogue = pickerResult({ name: 'ignored', quantity: '2.5', rate: '400' }, product('Soap'), false);
-    expect('item' in fromCatalogue && fromCatalogue.item.toJson()).toEqual({ product_id: 'id-Soap', name: 'Soap', quantity: 2.5, rate: 400, total: 1000 });
+    expect('item' in fromCatalogue && fromCatalogue.item.toJson()).toEqual({
+      product_id: 'id-Soap',
+      name: 'Soap',
+      quantity: 2.5,
+      rate: 400,
+      total: 1000,
+    });
     const custom = pickerResult({ name: ' Rice 5kg ', quantity: '1', rate: '900' }, null, true);
-    expect('item' in custom && custom.item.toJson()).toEqual({ product_id: null, name: 'Rice 5kg', quantity: 1, rate: 900, total: 900 });
+    expect('item' in custom && custom.item.toJson()).toEqual({
+      product_id: null,
+      name: 'Rice 5kg',
+      quantity: 1,
+      rate: 900,
+      total: 900,
+    });
   });
 });

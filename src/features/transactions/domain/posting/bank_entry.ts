@@ -98,7 +98,11 @@ export const editBankEntryRule: IntentRule<EditBankEntryIntent> = {
         kind: 'entry.edit',
         id,
         businessId: side.businessId,
-        changes: { ...changes, ...attachmentChange(side), ...(side.description !== undefined ? { description: side.description } : {}) },
+        changes: {
+          ...changes,
+          ...attachmentChange(side),
+          ...(side.description !== undefined ? { description: side.description } : {}),
+        },
         twin: null,
       },
       reader,

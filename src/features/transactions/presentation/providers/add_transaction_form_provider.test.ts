@@ -20,7 +20,9 @@ interface Seen {
   writes: number;
 }
 
-function setUp(options: { cash?: CashEntryModel[]; ledger?: TransactionModel[]; upload?: (name: string) => Promise<string> } = {}) {
+function setUp(
+  options: { cash?: CashEntryModel[]; ledger?: TransactionModel[]; upload?: (name: string) => Promise<string> } = {},
+) {
   const seen: Seen = { messages: [], uploads: [], deleted: [], writes: 0 };
   const picker = new MemoryDocumentPicker();
   const written = async () => {
@@ -69,8 +71,24 @@ afterAll(() => resetMediaDeps());
 describe('categories of the entry form', () => {
   it('harvests names in use from both cash directions and ledger tags when the screen opens, and stores them', async () => {
     const cash = [
-      new CashEntryModel({ id: 'a', businessId: BIZ, direction: 'cash_in', amount: 1, category: 'Rent', entryDate: day, createdAt: day }),
-      new CashEntryModel({ id: 'b', businessId: BIZ, direction: 'cash_out', amount: 1, category: 'Sales', entryDate: day, createdAt: day }),
+      new CashEntryModel({
+        id: 'a',
+        businessId: BIZ,
+        direction: 'cash_in',
+        amount: 1,
+        category: 'Rent',
+        entryDate: day,
+        createdAt: day,
+      }),
+      new CashEntryModel({
+        id: 'b',
+        businessId: BIZ,
+        direction: 'cash_out',
+        amount: 1,
+        category: 'Sales',
+        entryDate: day,
+        createdAt: day,
+      }),
     ];
     const ledger = [new TransactionModel({ id: 't', amount: 1, notes: 'x [Category:Tea]' })];
     const { deps } = setUp({ cash, ledger });
@@ -101,9 +119,24 @@ describe('categories of the entry form', () => {
 
 describe('the attachment of the entry form', () => {
   it.each([
-    ['a PDF of 2 MB and one byte is refused before any upload', documentOf('bill.pdf', new Uint8Array(2_097_153)), null, [['error', PDF_TOO_BIG]]],
-    ['a PDF of exactly 2 MB uploads', documentOf('bill.pdf', new Uint8Array(2_097_152)), 'bill.pdf', [['success', 'File uploaded successfully!']]],
-    ['a photo uploads', documentOf('receipt.jpg', new Uint8Array([1, 2, 3])), 'receipt.jpg', [['success', 'File uploaded successfully!']]],
+    [
+      'a PDF of 2 MB and one byte is refused before any upload',
+      documentOf('bill.pdf', new Uint8Array(2_097_153)),
+      null,
+      [['error', PDF_TOO_BIG]],
+    ],
+    [
+      'a PDF of exactly 2 MB uploads',
+      documentOf('bill.pdf', new Uint8Array(2_097_152)),
+      'bill.pdf',
+      [['success', 'File uploaded successfully!']],
+    ],
+    [
+      'a photo uploads',
+      documentOf('receipt.jpg', new Uint8Array([1, 2, 3])),
+      'receipt.jpg',
+      [['success', 'File uploaded successfully!']],
+    ],
   ])('%s', async (_n, doc, name, messages) => {
     const { deps, picker, seen } = setUp();
     const form = new AddTransactionFormNotifier({}, deps);
@@ -116,9 +149,19 @@ describe('the attachment of the entry form', () => {
   });
 
   it.each([
-    ['kept on the device: the app’s own notice tells it, no success message', async () => 'data:image/jpeg;base64,AA', [], 'data:image/jpeg;base64,AA'],
+    [
+      'kept on the device: the app’s own notice tells it, no success message',
+      async () => 'data:image/jpeg;base64,AA',
+      [],
+      'data:image/jpeg;base64,AA',
+    ],
     ['no URL', async () => '', [['error', 'Upload failed. Please try again.']], null],
-    ['an error', async () => Promise.reject(new Error('bucket gone')), [['error', 'Error uploading file: bucket gone']], null],
+    [
+      'an error',
+      async () => Promise.reject(new Error('bucket gone')),
+      [['error', 'Error uploading file: bucket gone']],
+      null,
+    ],
   ])('upload %s', async (_n, upload, messages, url) => {
     const { deps, picker, seen } = setUp({ upload });
     const form = new AddTransactionFormNotifier({}, deps);
@@ -158,7 +201,10 @@ describe('the attachment of the entry form', () => {
   it('a file replacing an edited entry’s own is deleted only after the save, and then the old one', async () => {
     const old = 'https://files.test/attachments/zv_media/attachments/1a_old.jpg';
     const { deps, picker, seen } = setUp();
-    const form = new AddTransactionFormNotifier({ editTransaction: new TransactionModel({ id: 't1', amount: 10, attachmentUrl: old }) }, deps);
+    const form = new AddTransactionFormNotifier(
+      { editTransaction: new TransactionModel({ id: 't1', amount: 10, attachmentUrl: old }) },
+      deps,
+    );
     pick(picker, documentOf('new.jpg', new Uint8Array([1])));
     await form.pickAttachment();
     expect(seen.deleted).toEqual([]);

@@ -3,7 +3,13 @@ import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { _onKey, typedAmount } from '../../../../core/utils/amount_keypad';
 import { errorText } from '../../../../core/utils/error_text';
 import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
-import { baseCategories, categoriesToHarvest, categoryGroup, selectedAfterDelete, selectedAfterRename } from '../../domain/entry_categories';
+import {
+  baseCategories,
+  categoriesToHarvest,
+  categoryGroup,
+  selectedAfterDelete,
+  selectedAfterRename,
+} from '../../domain/entry_categories';
 import {
   addItem,
   appBarBack,
@@ -195,7 +201,11 @@ export class AddTransactionFormNotifier extends StateNotifier<EntryFormState> {
     const businessId = await this.deps.activeBusinessId();
     await this.deps.categories.renameCategory(businessId, group, from, to);
     const list = await this.deps.categories.getCategories(businessId, group);
-    this.update({ ...this.state, customCategories: list, category: selectedAfterRename(this.state.category, oldName, to) });
+    this.update({
+      ...this.state,
+      customCategories: list,
+      category: selectedAfterRename(this.state.category, oldName, to),
+    });
   }
 
   async deleteCustomCategory(name: string): Promise<void> {
@@ -203,7 +213,11 @@ export class AddTransactionFormNotifier extends StateNotifier<EntryFormState> {
     const businessId = await this.deps.activeBusinessId();
     await this.deps.categories.deleteCategory(businessId, group, name);
     const list = await this.deps.categories.getCategories(businessId, group);
-    this.update({ ...this.state, customCategories: list, category: selectedAfterDelete(this.state.category, name, this.cashIn) });
+    this.update({
+      ...this.state,
+      customCategories: list,
+      category: selectedAfterDelete(this.state.category, name, this.cashIn),
+    });
   }
 
   // ----- attachment -----

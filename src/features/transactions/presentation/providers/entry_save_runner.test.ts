@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../../../server/test_support/test_server';
-import { backendRows, createDevice, createOwner, startBackend, type Owner, type Phone } from '../../../../core/offline/test_devices';
+import {
+  backendRows,
+  createDevice,
+  createOwner,
+  startBackend,
+  type Owner,
+  type Phone,
+} from '../../../../core/offline/test_devices';
 import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
 import { resetLedgerSeams } from '../../data/ledger_seams';
 import { post } from '../../data/posting/posting_service';
@@ -26,7 +33,9 @@ beforeAll(async () => {
   h = await holdersOn(phone, owner);
   expect(await h.customers.addCustomer({ name: 'Ali', phone: '03001234567' })).toBe(true);
   expect(await h.suppliers.addSupplier({ name: 'Kareem Traders', phone: '03007654321' })).toBe(true);
-  expect(await h.banks.addBank({ bankName: 'HBL', accountTitle: 'Shop', accountNumber: '123', bankCode: 'HBL' })).toBe(true);
+  expect(await h.banks.addBank({ bankName: 'HBL', accountTitle: 'Shop', accountNumber: '123', bankCode: 'HBL' })).toBe(
+    true,
+  );
   customerId = h.customers.customers[0]!.id!;
   supplierId = h.suppliers.suppliers[0]!.id!;
   bankId = h.banks.banks[0]!.id!;
@@ -60,7 +69,11 @@ interface Told {
   moved: string[];
 }
 
-function depsFor(told: Told, rights = { add: true, edit: true }, stock: (name: string) => boolean = () => true): EntryFormDeps {
+function depsFor(
+  told: Told,
+  rights = { add: true, edit: true },
+  stock: (name: string) => boolean = () => true,
+): EntryFormDeps {
   return {
     lists: () => ({ customers: h.customers.customers, suppliers: h.suppliers.suppliers, banks: h.banks.banks }),
     cashEntries: () => h.cash.entries,
@@ -94,7 +107,12 @@ function told(): Told {
   return { messages: [], deleted: [], moved: [] };
 }
 
-async function saveWith(args: EntryScreenArgs, fill: (f: AddTransactionFormNotifier) => void, t = told(), deps = depsFor(t)) {
+async function saveWith(
+  args: EntryScreenArgs,
+  fill: (f: AddTransactionFormNotifier) => void,
+  t = told(),
+  deps = depsFor(t),
+) {
   const form = new AddTransactionFormNotifier(args, deps);
   form.attach();
   fill(form);
@@ -104,7 +122,8 @@ async function saveWith(args: EntryScreenArgs, fill: (f: AddTransactionFormNotif
 
 const localRow = async (table: string, id: string) =>
   (await phone.db.query<Record<string, unknown>>(`SELECT * FROM ${table} WHERE id = ?`, [id]))[0];
-const remoteRow = async (table: string, id: string) => (await backendRows(server, table, owner.businessId)).find((r) => r['id'] === id);
+const remoteRow = async (table: string, id: string) =>
+  (await backendRows(server, table, owner.businessId)).find((r) => r['id'] === id);
 const newest = (list: readonly { id: string | null }[]) => list[0]!.id!;
 const amount = (text: string) => (f: AddTransactionFormNotifier) => f.typeAmount(text);
 
@@ -132,7 +151,11 @@ describe('saving an entry on the real stack', () => {
     // No party: a plain cash-book entry carrying the category tag alone.
     await saveWith({}, amount('40'));
     const cashId = newest(h.cash.entries);
-    expect(await localRow('cash_entries', cashId)).toMatchObject({ direction: 'cash_out', description: '[Category:Expense]', party_id: null });
+    expect(await localRow('cash_entries', cashId)).toMatchObject({
+      direction: 'cash_out',
+      description: '[Category:Expense]',
+      party_id: null,
+    });
 
     // Money out on a bank with a supplier picked: a bank cash row and a ledger entry of the same id.
     const bank = await saveWith({ bankId, bankName: 'HBL', partyName: 'HBL', initialSubType: 'credit_entry' }, (f) => {
@@ -156,17 +179,30 @@ describe('saving an entry on the real stack', () => {
 
     phone.connectivity.set(true);
     await settle();
-    expect(await remoteRow('transactions', ledgerId)).toMatchObject({ notes: 'rent (Bill No: 77) [Category:Sales]', amount: 750 });
+    expect(await remoteRow('transactions', ledgerId)).toMatchObject({
+      notes: 'rent (Bill No: 77) [Category:Sales]',
+      amount: 750,
+    });
     expect(await remoteRow('cash_entries', ledgerId)).toMatchObject({ direction: 'cash_in' });
     expect(await remoteRow('cash_entries', cashId)).toMatchObject({ description: '[Category:Expense]' });
     expect(await remoteRow('cash_entries', bankEntryId)).toMatchObject({ party_type: 'bank', party_id: bankId });
-    expect(await remoteRow('transactions', bankEntryId)).toMatchObject({ supplier_id: supplierId, payment_method: 'bank' });
+    expect(await remoteRow('transactions', bankEntryId)).toMatchObject({
+      supplier_id: supplierId,
+      payment_method: 'bank',
+    });
   });
 
   it('an edit keeps a cheque method and the stored item list, and writes the edited fields', async () => {
     phone.connectivity.set(true);
     expect(
-      await h.tx.addTransaction({ amount: 300, customerId, notes: 'old', paymentMethod: 'cheque', description: '[{"name":"Tea"}]', subType: 'credit_entry' }),
+      await h.tx.addTransaction({
+        amount: 300,
+        customerId,
+        notes: 'old',
+        paymentMethod: 'cheque',
+        description: '[{"name":"Tea"}]',
+        subType: 'credit_entry',
+      }),
     ).toBe(true);
     const entry = h.tx.entries.find((t) => t.paymentMethod === 'cheque')!;
     const r = await saveWith({ customerId, customerName: 'Ali', editTransaction: entry }, (f) => {
@@ -176,7 +212,12 @@ describe('saving an entry on the real stack', () => {
     expect(r.ok).toBe(true);
     await settle();
     for (const row of [await localRow('transactions', entry.id!), await remoteRow('transactions', entry.id!)]) {
-      expect(row).toMatchObject({ amount: 350, payment_method: 'cheque', description: '[{"name":"Tea"}]', notes: 'new words [Category:Expense]' });
+      expect(row).toMatchObject({
+        amount: 350,
+        payment_method: 'cheque',
+        description: '[{"name":"Tea"}]',
+        notes: 'new words [Category:Expense]',
+      });
     }
   });
 
@@ -186,12 +227,18 @@ describe('saving an entry on the real stack', () => {
     await saveWith({}, amount('70'));
     const plain = h.cash.entries[0]!;
     expect(
-      (await saveWith({ editCashEntry: plain }, (f) => {
-        f.typeAmount('75');
-        f.selectParty('Ali', 'customer', customerId);
-      })).ok,
+      (
+        await saveWith({ editCashEntry: plain }, (f) => {
+          f.typeAmount('75');
+          f.selectParty('Ali', 'customer', customerId);
+        })
+      ).ok,
     ).toBe(true);
-    expect(await localRow('cash_entries', plain.id)).toMatchObject({ amount: 75, party_type: 'customer', party_id: customerId });
+    expect(await localRow('cash_entries', plain.id)).toMatchObject({
+      amount: 75,
+      party_type: 'customer',
+      party_id: customerId,
+    });
     expect(await localRow('transactions', plain.id)).toMatchObject({ amount: 75, customer_id: customerId });
 
     // A bank entry with a customer edited on the bank's screen: both rows follow in one write.
@@ -202,8 +249,16 @@ describe('saving an entry on the real stack', () => {
     const bankEntry = h.cash.entries[0]!;
     const edited = await saveWith({ bankId, bankName: 'HBL', editCashEntry: bankEntry }, (f) => f.typeAmount('650'));
     expect(edited.ok).toBe(true);
-    expect(await localRow('cash_entries', bankEntry.id)).toMatchObject({ amount: 650, party_type: 'bank', party_id: bankId });
-    expect(await localRow('transactions', bankEntry.id)).toMatchObject({ amount: 650, customer_id: customerId, payment_method: 'bank' });
+    expect(await localRow('cash_entries', bankEntry.id)).toMatchObject({
+      amount: 650,
+      party_type: 'bank',
+      party_id: bankId,
+    });
+    expect(await localRow('transactions', bankEntry.id)).toMatchObject({
+      amount: 650,
+      customer_id: customerId,
+      payment_method: 'bank',
+    });
 
     phone.connectivity.set(true);
     await settle();
@@ -215,7 +270,9 @@ describe('saving an entry on the real stack', () => {
   it('a bank save whose ledger write is refused leaves no cash row either', async () => {
     phone.connectivity.set(false);
     const before = (await phone.db.query<{ n: number }>('SELECT COUNT(*) AS n FROM cash_entries'))[0]!.n;
-    await phone.db.execute("CREATE TEMP TRIGGER refuse_bank_ledger BEFORE INSERT ON transactions WHEN NEW.payment_method = 'bank' BEGIN SELECT RAISE(ABORT, 'ledger refused'); END");
+    await phone.db.execute(
+      "CREATE TEMP TRIGGER refuse_bank_ledger BEFORE INSERT ON transactions WHEN NEW.payment_method = 'bank' BEGIN SELECT RAISE(ABORT, 'ledger refused'); END",
+    );
     try {
       const r = await saveWith({ bankId, bankName: 'HBL', initialSubType: 'payment_received' }, (f) => {
         f.typeAmount('90');
@@ -233,7 +290,9 @@ describe('saving an entry on the real stack', () => {
   it('an attachment removed in an edit stays until SAVE, then the entry is cleared before the file goes', async () => {
     phone.connectivity.set(false);
     const url = 'https://files.test/storage/v1/object/public/attachments/zv_media/attachments/3f2a_receipt_1.jpg';
-    expect(await h.tx.addTransaction({ amount: 60, customerId, notes: 'with photo (Bill No: 5)', attachmentUrl: url })).toBe(true);
+    expect(
+      await h.tx.addTransaction({ amount: 60, customerId, notes: 'with photo (Bill No: 5)', attachmentUrl: url }),
+    ).toBe(true);
     const entry = h.tx.entries.find((t) => t.attachmentUrl === url)!;
     const left = told();
     const form = new AddTransactionFormNotifier({ customerId, editTransaction: entry }, depsFor(left));
@@ -242,7 +301,10 @@ describe('saving an entry on the real stack', () => {
     await form.clearAttachment();
     form.dispose();
     expect(left.deleted).toEqual([]);
-    expect(await localRow('transactions', entry.id!)).toMatchObject({ attachment_url: url, notes: 'with photo (Bill No: 5)' });
+    expect(await localRow('transactions', entry.id!)).toMatchObject({
+      attachment_url: url,
+      notes: 'with photo (Bill No: 5)',
+    });
 
     let cleared: unknown = 'not read';
     const t = told();
@@ -255,14 +317,36 @@ describe('saving an entry on the real stack', () => {
     expect(r.ok).toBe(true);
     expect(t.deleted).toEqual([url]);
     expect(cleared).toBeNull();
-    expect(await localRow('transactions', entry.id!)).toMatchObject({ attachment_url: null, notes: 'with photo (Bill No: 5) [Category:Expense]' });
+    expect(await localRow('transactions', entry.id!)).toMatchObject({
+      attachment_url: null,
+      notes: 'with photo (Bill No: 5) [Category:Expense]',
+    });
   });
 
   it.each([
     ['a new entry', {}, { add: false, edit: true }, NO_ADD_RIGHT],
-    ['an edit', { editCashEntry: new CashEntryModel({ id: crypto.randomUUID(), businessId: 'b', direction: 'cash_in', amount: 5, entryDate: new Date(), createdAt: new Date() }) }, { add: true, edit: false }, NO_EDIT_RIGHT],
+    [
+      'an edit',
+      {
+        editCashEntry: new CashEntryModel({
+          id: crypto.randomUUID(),
+          businessId: 'b',
+          direction: 'cash_in',
+          amount: 5,
+          entryDate: new Date(),
+          createdAt: new Date(),
+        }),
+      },
+      { add: true, edit: false },
+      NO_EDIT_RIGHT,
+    ],
   ])('a view-only device is refused for %s and nothing is written', async (_n, args, rights, message) => {
-    const count = async () => (await phone.db.query<{ n: number }>('SELECT (SELECT COUNT(*) FROM cash_entries) + (SELECT COUNT(*) FROM transactions) AS n'))[0]!.n;
+    const count = async () =>
+      (
+        await phone.db.query<{ n: number }>(
+          'SELECT (SELECT COUNT(*) FROM cash_entries) + (SELECT COUNT(*) FROM transactions) AS n',
+        )
+      )[0]!.n;
     const before = await count();
     const t = told();
     const r = await saveWith(args, amount('10'), t, depsFor(t, rights));
@@ -292,7 +376,11 @@ describe('saving an entry on the real stack', () => {
   it('bad amounts are refused and nothing is written', async () => {
     const count = async () => (await phone.db.query<{ n: number }>('SELECT COUNT(*) AS n FROM cash_entries'))[0]!.n;
     const before = await count();
-    for (const fill of [amount('0'), amount('abc'), (f: AddTransactionFormNotifier) => ['3', '-', '8', '='].forEach((k) => f.onKey(k))]) {
+    for (const fill of [
+      amount('0'),
+      amount('abc'),
+      (f: AddTransactionFormNotifier) => ['3', '-', '8', '='].forEach((k) => f.onKey(k)),
+    ]) {
       const r = await saveWith({}, fill);
       expect([r.ok, r.told.messages]).toEqual([false, [['error', 'Pehle amount enter karein']]]);
     }

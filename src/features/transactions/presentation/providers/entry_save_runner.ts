@@ -41,12 +41,19 @@ export interface EntrySaveDeps {
 
 type WriteOutcome = { ok: true } | { ok: false; message: string };
 
-async function write(a: EntryScreenArgs, form: EntryFormState, r: ResolvedEntrySave, deps: EntrySaveDeps, clear: boolean): Promise<WriteOutcome> {
+async function write(
+  a: EntryScreenArgs,
+  form: EntryFormState,
+  r: ResolvedEntrySave,
+  deps: EntrySaveDeps,
+  clear: boolean,
+): Promise<WriteOutcome> {
   const { ids, texts } = r;
   const cashIn = isCashIn(form.selectedSubType);
   const fromHolders = (ok: boolean): WriteOutcome =>
     ok ? { ok: true } : { ok: false, message: saveFailureMessage(deps.ledger.lastError || deps.cash.lastError) };
-  const fromPosting = (p: PostingResult): WriteOutcome => (p.ok ? { ok: true } : { ok: false, message: saveFailureMessage(p.message) });
+  const fromPosting = (p: PostingResult): WriteOutcome =>
+    p.ok ? { ok: true } : { ok: false, message: saveFailureMessage(p.message) };
   const attachmentUrl = form.attachmentUrl;
   const party = ids.customerId !== null || ids.supplierId !== null;
   const bankSubType = ids.customerId !== null ? r.subTypes.t1 : r.subTypes.t2;
@@ -78,7 +85,12 @@ async function write(a: EntryScreenArgs, form: EntryFormState, r: ResolvedEntryS
                 amount: r.amount,
                 customerId: ids.customerId,
                 supplierId: ids.supplierId,
-                subType: ids.customerId !== null ? r.subTypes.t1 : ids.supplierId !== null ? r.subTypes.t2 : form.selectedSubType,
+                subType:
+                  ids.customerId !== null
+                    ? r.subTypes.t1
+                    : ids.supplierId !== null
+                      ? r.subTypes.t2
+                      : form.selectedSubType,
                 notes: party ? texts.bankNotes : texts.notes,
                 ...(r.itemList !== null ? { description: r.itemList } : {}),
                 attachmentUrl,

@@ -84,7 +84,12 @@ export default function AddTransactionScreen(inputs: ScreenInputs) {
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: PAGE_GREY, color: '#1F2329' }}>
         <AppBar position="static" elevation={0} sx={{ bgcolor: accent, color: '#fff' }}>
           <Toolbar>
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => form.appBarBack() === 'leave' && leave()}>
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Back"
+              onClick={() => form.appBarBack() === 'leave' && leave()}
+            >
               <ArrowBack />
             </IconButton>
             <Typography variant="h6" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
@@ -102,7 +107,16 @@ export default function AddTransactionScreen(inputs: ScreenInputs) {
                 value={localDateText(s.selectedDate)}
                 onChange={(e) => {
                   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(e.target.value);
-                  if (m) form.setDate(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), s.selectedTime.hour, s.selectedTime.minute));
+                  if (m)
+                    form.setDate(
+                      new Date(
+                        Number(m[1]),
+                        Number(m[2]) - 1,
+                        Number(m[3]),
+                        s.selectedTime.hour,
+                        s.selectedTime.minute,
+                      ),
+                    );
                 }}
                 style={{ position: 'absolute', inset: 0, opacity: 0, width: '100%', height: '100%', cursor: 'pointer' }}
               />
@@ -123,15 +137,30 @@ export default function AddTransactionScreen(inputs: ScreenInputs) {
             <Details form={form} s={s} accent={accent} onPickItem={() => void pickItem()} />
           ) : (
             <Box sx={{ display: 'flex', gap: 1.5 }}>
-              <Card onClick={() => void pickItem()} icon={<AddShoppingCart sx={{ color: accent }} />} label="Add Items" />
-              <Card onClick={() => form.showDetails()} icon={<NoteAddOutlined sx={{ color: accent }} />} label="Add Details" />
+              <Card
+                onClick={() => void pickItem()}
+                icon={<AddShoppingCart sx={{ color: accent }} />}
+                label="Add Items"
+              />
+              <Card
+                onClick={() => form.showDetails()}
+                icon={<NoteAddOutlined sx={{ color: accent }} />}
+                label="Add Details"
+              />
             </Box>
           )}
           <Button
             fullWidth
             variant="contained"
             onClick={() => !s.isSaving && void save()}
-            sx={{ bgcolor: accent, color: '#fff', py: 1.4, fontWeight: 800, fontSize: 16, '&:hover': { bgcolor: accent } }}
+            sx={{
+              bgcolor: accent,
+              color: '#fff',
+              py: 1.4,
+              fontWeight: 800,
+              fontSize: 16,
+              '&:hover': { bgcolor: accent },
+            }}
           >
             {s.isSaving ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Saving" /> : 'SAVE'}
           </Button>
@@ -145,7 +174,18 @@ export default function AddTransactionScreen(inputs: ScreenInputs) {
 
 function Card(props: { icon: ReactNode; label: string; onClick: () => void }) {
   return (
-    <ButtonBase onClick={props.onClick} sx={{ flex: 1, gap: 1, p: 2, borderRadius: '14px', bgcolor: '#fff', fontWeight: 600, justifyContent: 'flex-start' }}>
+    <ButtonBase
+      onClick={props.onClick}
+      sx={{
+        flex: 1,
+        gap: 1,
+        p: 2,
+        borderRadius: '14px',
+        bgcolor: '#fff',
+        fontWeight: 600,
+        justifyContent: 'flex-start',
+      }}
+    >
       {props.icon}
       <Typography sx={{ fontWeight: 600 }}>{props.label}</Typography>
     </ButtonBase>
@@ -160,7 +200,12 @@ function PartyIcon(props: { type: string | null; accent: string }) {
   return <PersonOutline fontSize="small" sx={sx} />;
 }
 
-function Details(props: { form: AddTransactionFormNotifier; s: EntryFormState; accent: string; onPickItem: () => void }) {
+function Details(props: {
+  form: AddTransactionFormNotifier;
+  s: EntryFormState;
+  accent: string;
+  onPickItem: () => void;
+}) {
   const { form, s, accent } = props;
   const partyName = (s.selectedPartyName ?? '').trim();
   const boxSx = { borderRadius: '12px', bgcolor: '#fff', border: '1px solid #DADCE0' };
@@ -220,9 +265,20 @@ function Details(props: { form: AddTransactionFormNotifier; s: EntryFormState; a
         )}
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <AttachmentBox state={s} accent={accent} onPick={() => void form.pickAttachment()} onClear={() => void form.clearAttachment()} />
+        <AttachmentBox
+          state={s}
+          accent={accent}
+          onPick={() => void form.pickAttachment()}
+          onClear={() => void form.clearAttachment()}
+        />
         <Paper elevation={0} sx={{ ...boxSx, flex: 1, px: 1.5, py: 1, display: 'flex', alignItems: 'center' }}>
-          <InputBase fullWidth placeholder="Add Bill No." value={s.billNo} onChange={(e) => form.setBillNo(e.target.value)} inputProps={{ 'aria-label': 'Bill No.' }} />
+          <InputBase
+            fullWidth
+            placeholder="Add Bill No."
+            value={s.billNo}
+            onChange={(e) => form.setBillNo(e.target.value)}
+            inputProps={{ 'aria-label': 'Bill No.' }}
+          />
         </Paper>
       </Box>
       {s.items.length > 0 && (
@@ -238,8 +294,15 @@ function Details(props: { form: AddTransactionFormNotifier; s: EntryFormState; a
               <Typography sx={{ flex: 1, fontSize: 14 }}>
                 {`${item.name} (${String(item.quantity)} x Rs ${wholeAmountText(item.rate)})`}
               </Typography>
-              <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{`Rs ${wholeAmountText(item.quantity * item.rate)}`}</Typography>
-              <IconButton size="small" aria-label={`Remove ${item.name}`} onClick={() => form.removeItem(i)} sx={{ color: '#D32F2F' }}>
+              <Typography
+                sx={{ fontWeight: 700, fontSize: 14 }}
+              >{`Rs ${wholeAmountText(item.quantity * item.rate)}`}</Typography>
+              <IconButton
+                size="small"
+                aria-label={`Remove ${item.name}`}
+                onClick={() => form.removeItem(i)}
+                sx={{ color: '#D32F2F' }}
+              >
                 <Cancel fontSize="small" />
               </IconButton>
             </Box>

@@ -14,12 +14,20 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { currencyProvider, type CurrencyInfo, type CurrencyNotifier } from '../../../../core/providers/currency_provider';
+import {
+  currencyProvider,
+  type CurrencyInfo,
+  type CurrencyNotifier,
+} from '../../../../core/providers/currency_provider';
 import { useNotifierState } from '../../../../core/providers/use_provider';
 import { wholeAmountText } from '../../../../core/utils/number_text';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import type { ProductModel } from '../../../inventory/domain/models/product_model';
-import { productsProvider, type ProductNotifier, type ProductsState } from '../../../inventory/presentation/providers/product_provider';
+import {
+  productsProvider,
+  type ProductNotifier,
+  type ProductsState,
+} from '../../../inventory/presentation/providers/product_provider';
 import type { TransactionItem } from '../../domain/models/transaction_model';
 import {
   autoTotalText,
@@ -60,7 +68,8 @@ export function StockItemPickerScreen(props: { accent: string; onDone: (item?: T
     if ('error' in result) rootScaffoldMessengerKey.current?.showSnackBar({ message: result.error, severity: 'error' });
     else props.onDone(result.item);
   };
-  const title = view === 'productList' ? 'Select Stock Item' : custom ? 'Custom Item' : (selected?.name ?? 'Item Details');
+  const title =
+    view === 'productList' ? 'Select Stock Item' : custom ? 'Custom Item' : (selected?.name ?? 'Item Details');
 
   return (
     <EntryTheme accent={accent}>
@@ -89,7 +98,15 @@ export function StockItemPickerScreen(props: { accent: string; onDone: (item?: T
               value={search}
               onChange={(e) => setSearch(e.target.value.toLowerCase())}
               sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#fff' } }}
-              slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <Search />
+                    </InputAdornment>
+                  ),
+                },
+              }}
             />
             <ProductList
               state={products}
@@ -103,17 +120,48 @@ export function StockItemPickerScreen(props: { accent: string; onDone: (item?: T
         ) : (
           <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
             {custom && (
-              <Field label="Item Name" hint="e.g. Rice 5kg" value={fields.name} onChange={(name) => setFields({ ...fields, name })} />
+              <Field
+                label="Item Name"
+                hint="e.g. Rice 5kg"
+                value={fields.name}
+                onChange={(name) => setFields({ ...fields, name })}
+              />
             )}
-            <Field label="Quantity" hint="e.g. 2" decimal value={fields.quantity} onChange={(quantity) => setFields({ ...fields, quantity })} />
-            <Field label="Rate / Price (Rs)" hint="e.g. 500" decimal value={fields.rate} onChange={(rate) => setFields({ ...fields, rate })} />
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', p: 2, borderRadius: '12px', bgcolor: `${accent}14` }}>
+            <Field
+              label="Quantity"
+              hint="e.g. 2"
+              decimal
+              value={fields.quantity}
+              onChange={(quantity) => setFields({ ...fields, quantity })}
+            />
+            <Field
+              label="Rate / Price (Rs)"
+              hint="e.g. 500"
+              decimal
+              value={fields.rate}
+              onChange={(rate) => setFields({ ...fields, rate })}
+            />
+            <Box
+              sx={{
+                display: 'flex',
+                justifyContent: 'space-between',
+                p: 2,
+                borderRadius: '12px',
+                bgcolor: `${accent}14`,
+              }}
+            >
               <Typography sx={{ fontWeight: 600 }}>Auto Total</Typography>
               <Typography data-testid="auto-total" sx={{ fontWeight: 800, color: accent }}>
                 {`${symbol} ${autoTotalText(fields)}`}
               </Typography>
             </Box>
-            <Button variant="contained" fullWidth size="large" onClick={save} sx={{ bgcolor: accent, color: '#fff', py: 1.4, fontWeight: 700 }}>
+            <Button
+              variant="contained"
+              fullWidth
+              size="large"
+              onClick={save}
+              sx={{ bgcolor: accent, color: '#fff', py: 1.4, fontWeight: 700 }}
+            >
               Save Item
             </Button>
           </Box>
@@ -123,7 +171,13 @@ export function StockItemPickerScreen(props: { accent: string; onDone: (item?: T
   );
 }
 
-function Field(props: { label: string; hint: string; value: string; decimal?: boolean; onChange: (v: string) => void }) {
+function Field(props: {
+  label: string;
+  hint: string;
+  value: string;
+  decimal?: boolean;
+  onChange: (v: string) => void;
+}) {
   return (
     <Box>
       <Typography sx={{ fontWeight: 600, mb: 0.5 }}>{props.label}</Typography>
@@ -156,7 +210,8 @@ function ProductList(props: {
       </Box>
     );
   }
-  if (state.status === 'error') return <Typography sx={{ textAlign: 'center', py: 6 }}>Products load nahi hue</Typography>;
+  if (state.status === 'error')
+    return <Typography sx={{ textAlign: 'center', py: 6 }}>Products load nahi hue</Typography>;
   const shown = filterProducts(state.value, props.search);
   if (shown.length === 0) {
     return (
@@ -175,10 +230,27 @@ function ProductList(props: {
         <ButtonBase
           key={p.id ?? p.name}
           onClick={() => props.onPick(p)}
-          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '12px', bgcolor: '#fff', textAlign: 'start' }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            p: 1.5,
+            borderRadius: '12px',
+            bgcolor: '#fff',
+            textAlign: 'start',
+          }}
         >
           <Box
-            sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: `${accent}1A`, color: accent, fontWeight: 700 }}
+            sx={{
+              width: 40,
+              height: 40,
+              borderRadius: '50%',
+              display: 'grid',
+              placeItems: 'center',
+              bgcolor: `${accent}1A`,
+              color: accent,
+              fontWeight: 700,
+            }}
           >
             {(p.name[0] ?? 'P').toUpperCase()}
           </Box>
@@ -187,7 +259,10 @@ function ProductList(props: {
               {p.name}
             </Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Typography variant="body2" sx={{ color: '#5F6368' }}>{`${props.symbol} ${wholeAmountText(p.sellingPrice)}`}</Typography>
+              <Typography
+                variant="body2"
+                sx={{ color: '#5F6368' }}
+              >{`${props.symbol} ${wholeAmountText(p.sellingPrice)}`}</Typography>
               <Box
                 component="span"
                 data-chip={stockChip(p)}

@@ -12,7 +12,12 @@ import { attachmentIcon, attachmentLabel, type EntryFormState } from '../../doma
 type AttachmentState = Pick<EntryFormState, 'isUploading' | 'attachmentName' | 'attachmentUrl'>;
 
 /** The attachment box beside the bill number: tap to pick and upload, the red cross to remove. */
-export function AttachmentBox(props: { state: AttachmentState; accent: string; onPick: () => void; onClear: () => void }) {
+export function AttachmentBox(props: {
+  state: AttachmentState;
+  accent: string;
+  onPick: () => void;
+  onClear: () => void;
+}) {
   const { state, accent } = props;
   const icon = attachmentIcon(state);
   const has = !!state.attachmentUrl;

@@ -63,7 +63,11 @@ function CategorySheet(props: { form: AddTransactionFormNotifier; accent: string
         anchor="bottom"
         open={open}
         onClose={close}
-        slotProps={{ paper: { sx: { height: '60%', borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: '#fff', color: '#1F2329' } } }}
+        slotProps={{
+          paper: {
+            sx: { height: '60%', borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: '#fff', color: '#1F2329' },
+          },
+        }}
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D0D3DA', mx: 'auto', mt: 1.5 }} />
@@ -81,7 +85,11 @@ function CategorySheet(props: { form: AddTransactionFormNotifier; accent: string
                 }}
                 sx={{ display: 'flex', alignItems: 'center', px: 1, cursor: 'pointer' }}
               >
-                <Radio checked={name === state.category} sx={{ color: accent, '&.Mui-checked': { color: accent } }} slotProps={{ input: { 'aria-label': name } }} />
+                <Radio
+                  checked={name === state.category}
+                  sx={{ color: accent, '&.Mui-checked': { color: accent } }}
+                  slotProps={{ input: { 'aria-label': name } }}
+                />
                 <Typography sx={{ flex: 1 }}>{name}</Typography>
                 {i >= baseCount && (
                   <>
@@ -109,7 +117,13 @@ function CategorySheet(props: { form: AddTransactionFormNotifier; accent: string
             ))}
           </Box>
           <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-            <Button fullWidth variant="outlined" startIcon={<Add />} onClick={() => setAsk({ kind: 'add' })} sx={{ color: accent, borderColor: accent, fontWeight: 700 }}>
+            <Button
+              fullWidth
+              variant="outlined"
+              startIcon={<Add />}
+              onClick={() => setAsk({ kind: 'add' })}
+              sx={{ color: accent, borderColor: accent, fontWeight: 700 }}
+            >
               ADD NEW CATEGORY
             </Button>
           </Box>
@@ -128,10 +142,22 @@ function CategorySheet(props: { form: AddTransactionFormNotifier; accent: string
   );
 }
 
-function CategoryDialog(props: { accent: string; title: string; start: string; confirm: string; onDone: (text: string | null) => void }) {
+function CategoryDialog(props: {
+  accent: string;
+  title: string;
+  start: string;
+  confirm: string;
+  onDone: (text: string | null) => void;
+}) {
   const [text, setText] = useState(props.start);
   return (
-    <Dialog open onClose={() => props.onDone(null)} slotProps={{ paper: { sx: { bgcolor: '#fff', color: '#1F2329', borderRadius: '16px', width: '100%', maxWidth: 360 } } }}>
+    <Dialog
+      open
+      onClose={() => props.onDone(null)}
+      slotProps={{
+        paper: { sx: { bgcolor: '#fff', color: '#1F2329', borderRadius: '16px', width: '100%', maxWidth: 360 } },
+      }}
+    >
       <DialogTitle sx={{ color: props.accent, fontWeight: 700 }}>{props.title}</DialogTitle>
       <DialogContent>
         <TextField
