@@ -8,7 +8,17 @@ export const PAGE_GREY = '#F2F3F5';
 export function EntryTheme(props: { accent: string; children: ReactNode }) {
   const direction = useTheme().direction;
   const theme = useMemo(
-    () => createTheme(AppTheme.themeFor(false, direction), { palette: { primary: { main: props.accent } } }),
+    () =>
+      createTheme(AppTheme.themeFor(false, direction), {
+        palette: { primary: { main: props.accent } },
+        components: {
+          MuiOutlinedInput: {
+            styleOverrides: {
+              root: { '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: props.accent } },
+            },
+          },
+        },
+      }),
     [direction, props.accent],
   );
   return <ThemeProvider theme={theme}>{props.children}</ThemeProvider>;
