@@ -192,6 +192,22 @@ function Card(props: { icon: ReactNode; label: string; onClick: () => void }) {
   );
 }
 
+const boxSx = { borderRadius: '12px', bgcolor: '#fff', border: '1px solid #DADCE0' } as const;
+
+function LineField(props: { label: string; hint: string; value: string; onChange: (text: string) => void }) {
+  return (
+    <Paper elevation={0} sx={{ ...boxSx, flex: 1, px: 1.5, py: 1, display: 'flex', alignItems: 'center' }}>
+      <InputBase
+        fullWidth
+        placeholder={props.hint}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+        inputProps={{ 'aria-label': props.label }}
+      />
+    </Paper>
+  );
+}
+
 function PartyIcon(props: { type: string | null; accent: string }) {
   const sx = { color: props.type ? props.accent : '#9AA0A6' };
   if (props.type === 'bank') return <AccountBalance fontSize="small" sx={sx} />;
@@ -208,7 +224,6 @@ function Details(props: {
 }) {
   const { form, s, accent } = props;
   const partyName = (s.selectedPartyName ?? '').trim();
-  const boxSx = { borderRadius: '12px', bgcolor: '#fff', border: '1px solid #DADCE0' };
   return (
     <>
       <ButtonBase
@@ -219,15 +234,7 @@ function Details(props: {
         <Typography sx={{ fontWeight: 600 }}>{s.category}</Typography>
         <KeyboardArrowDown sx={{ color: accent }} />
       </ButtonBase>
-      <Paper elevation={0} sx={{ ...boxSx, px: 2, py: 1 }}>
-        <InputBase
-          fullWidth
-          placeholder="Enter details..."
-          value={s.notes}
-          onChange={(e) => form.setNotes(e.target.value)}
-          inputProps={{ 'aria-label': 'Details' }}
-        />
-      </Paper>
+      <LineField label="Details" hint="Enter details..." value={s.notes} onChange={(t) => form.setNotes(t)} />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Box sx={{ ...boxSx, flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
           <ButtonBase
@@ -271,15 +278,7 @@ function Details(props: {
           onPick={() => void form.pickAttachment()}
           onClear={() => void form.clearAttachment()}
         />
-        <Paper elevation={0} sx={{ ...boxSx, flex: 1, px: 1.5, py: 1, display: 'flex', alignItems: 'center' }}>
-          <InputBase
-            fullWidth
-            placeholder="Add Bill No."
-            value={s.billNo}
-            onChange={(e) => form.setBillNo(e.target.value)}
-            inputProps={{ 'aria-label': 'Bill No.' }}
-          />
-        </Paper>
+        <LineField label="Bill No." hint="Add Bill No." value={s.billNo} onChange={(t) => form.setBillNo(t)} />
       </Box>
       {s.items.length > 0 && (
         <Paper elevation={0} sx={{ ...boxSx, p: 1.5 }} data-testid="added-items">
