@@ -218,3 +218,26 @@ test('money out on a bank with a supplier picked', async ({ page }) => {
   const ledger = (await page.evaluate(() => window.entry.rows('transactions'))).find((r) => r['id'] === cash['id']);
   expect(ledger).toMatchObject({ supplier_id: ids['fazal'], payment_method: 'bank', sub_type: 'debit_entry' });
 });
+
+test('the system back closes the item picker first, then leaves the entry, in the browser history', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(base + '?browser=1');
+  await expect(page.locator('body')).toHaveAttribute('data-ready', '1', { timeout: 30_000 });
+  await page.getByRole('button', { name: 'You Got' }).click();
+  await keys(page, '4 5');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Add Items').click();
+  await expect(page.getByText('Select Stock Item')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Select Stock Item')).toHaveCount(0);
+  await expect(amountField(page)).toHaveValue('45');
+  // A page closed by its own back arrow takes its history entry with it.
+  await page.getByText('Add Items').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Select Stock Item')).toHaveCount(0);
+  await expect(amountField(page)).toHaveValue('45');
+  await page.goBack();
+  await expect(page.getByText('Ledger home')).toBeVisible();
+});

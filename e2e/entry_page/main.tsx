@@ -4,7 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { createRoot } from 'react-dom/client';
-import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { createBrowserRouter, createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { themeProvider, ThemeType, useIsDark } from '../../src/core/providers/theme_provider';
 import { createAppNavigator, extraOf, rootNavigatorKey } from '../../src/core/routing/app_navigator';
 import { addTransactionInputs } from '../../src/core/routing/navigation_inputs';
@@ -85,11 +85,13 @@ function Reached() {
   return <Typography data-testid="reached">Reached {pathname}</Typography>;
 }
 
-const router = createMemoryRouter([
+const routes = [
   { path: '/', element: <Home /> },
   { path: '/add-transaction', element: <Entry /> },
   { path: '*', element: <Reached /> },
-]);
+];
+// With ?browser=1 the page keeps its places in the browser's own history, as the app does.
+const router = params.get('browser') === '1' ? createBrowserRouter(routes) : createMemoryRouter(routes);
 rootNavigatorKey.current = createAppNavigator(router);
 
 window.entry = {
