@@ -22,6 +22,7 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   TransactionDetailScreen: screen(() => import('../features/transactions/presentation/screens/transaction_detail_screen')),
   CustomerDetailScreen: screen(() => import('../features/customers/presentation/screens/customer_detail_screen')),
   SupplierDetailScreen: screen(() => import('../features/suppliers/presentation/screens/supplier_detail_screen')),
+  AddTransactionScreen: screen(() => import('../features/transactions/presentation/screens/add_transaction_screen')),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */

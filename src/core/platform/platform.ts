@@ -11,6 +11,7 @@ import { BrowserClipboard, BrowserShareSheet, MemoryClipboard, MemoryShareSheet,
 import { BrowserFileShareSheet, MemoryFileShareSheet, type FileShareSheet } from './file_share';
 import { BrowserPdfPrinter, MemoryPdfPrinter, type PdfPrinter } from './printing';
 import { BrowserLaunchSurface, MemoryLaunchSurface, UrlLauncher } from './url_launcher';
+import { BrowserDocumentPicker, MemoryDocumentPicker, type DocumentPicker } from './file_picker';
 
 /**
  * The platform interfaces the app uses, chosen once at start-up. Feature code reaches the device only
@@ -24,6 +25,7 @@ export interface Platform {
   biometrics: BiometricAuthenticator;
   pictures: PictureCodec;
   imagePicker: ImagePicker;
+  filePicker: DocumentPicker;
   mediaFolder: MediaFolder;
   share: ShareSheet;
   clipboard: Clipboard;
@@ -44,6 +46,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     biometrics: new MemoryBiometrics(),
     pictures: new NoPictureCodec(),
     imagePicker: new MemoryImagePicker(),
+    filePicker: new MemoryDocumentPicker(),
     mediaFolder: new MemoryMediaFolder(),
     share: new MemoryShareSheet(),
     clipboard: new MemoryClipboard(),
@@ -65,6 +68,7 @@ export function createBrowserPlatform(win: Window): Platform {
     biometrics: new WebAuthnBiometrics(win),
     pictures,
     imagePicker: new BrowserImagePicker(win.document, pictures),
+    filePicker: new BrowserDocumentPicker(win.document),
     mediaFolder: win.navigator.storage ? new OpfsMediaFolder(win.navigator.storage) : new MemoryMediaFolder(),
     share: new BrowserShareSheet(win.navigator),
     clipboard: new BrowserClipboard(win.navigator),

@@ -1,3 +1,4 @@
+import { addBankEntryRule, editBankEntryRule, type AddBankEntryIntent, type EditBankEntryIntent } from './bank_entry';
 import { addCashRule, type AddCashIntent } from './cash_add';
 import { editCashRule, type EditCashIntent } from './cash_edit';
 import { addEntryRule, type AddEntryIntent } from './entry_add';
@@ -56,7 +57,9 @@ export type Intent =
   | SaveVoucherIntent
   | CancelVoucherIntent
   | DeleteSupplierIntent
-  | RestoreSupplierIntent;
+  | RestoreSupplierIntent
+  | AddBankEntryIntent
+  | EditBankEntryIntent;
 
 type RuleTable = { [K in Intent['kind']]: IntentRule<Extract<Intent, { kind: K }>> };
 
@@ -87,6 +90,8 @@ const RULES: RuleTable = {
   'voucher.cancel': cancelVoucherRule,
   'supplier.delete': deleteSupplierRule,
   'supplier.restore': restoreSupplierRule,
+  'bank_entry.add': addBankEntryRule,
+  'bank_entry.edit': editBankEntryRule,
 };
 
 export function ruleFor<I extends Intent>(intent: I): IntentRule<I> {

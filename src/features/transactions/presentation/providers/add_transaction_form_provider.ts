@@ -1,0 +1,275 @@
+import type { PickedDocument } from '../../../../core/platform/file_picker';
+import { StateNotifier } from '../../../../core/providers/state_notifier';
+import { _onKey, typedAmount } from '../../../../core/utils/amount_keypad';
+import { errorText } from '../../../../core/utils/error_text';
+import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
+import {
+  baseCategories,
+  categoriesToHarvest,
+  categoryGroup,
+  selectedAfterDelete,
+  selectedAfterRename,
+} from '../../domain/entry_categories';
+import {
+  addItem,
+  appBarBack,
+  clearParty,
+  isCashIn,
+  lookUpPartyName,
+  removeItem,
+  selectParty,
+  setUpEntryForm,
+  type EntryFormState,
+  type EntryLists,
+  type EntryScreenArgs,
+  type PartyKind,
+  type TimeOfDay,
+} from '../../domain/entry_form';
+import { resolveEntrySave } from '../../domain/entry_save';
+import type { TransactionItem, TransactionModel } from '../../domain/models/transaction_model';
+import { runEntrySave, type EntrySaveDeps } from './entry_save_runner';
+
+export const PDF_TOO_BIG = 'PDF must be smaller than 2MB';
+export const PDF_LIMIT_BYTES = 2_097_152;
+export const ATTACHMENT_TYPES = ['pdf', 'jpg', 'jpeg', 'png', 'webp'] as const;
+
+export type MessageKind = 'success' | 'error' | 'removed';
+
+export interface CategoryStore {
+  getCategories(businessId: string, group: string): Promise<string[]>;
+  addCategory(businessId: string, group: string, name: string): Promise<void>;
+  renameCategory(businessId: string, group: string, oldName: string, newName: string): Promise<void>;
+  deleteCategory(businessId: string, group: string, name: string): Promise<void>;
+}
+
+/** What the entry form needs around it; the screen passes the app's, tests their own. */
+export interface EntryFormDeps extends EntrySaveDeps {
+  lists(): EntryLists;
+  cashEntries(): readonly CashEntryModel[];
+  transactions(): readonly TransactionModel[];
+  activeBusinessId(): Promise<string>;
+  categories: CategoryStore;
+  pickDocument(extensions: readonly string[]): Promise<PickedDocument | null>;
+  uploadBytes(fileName: string, bytes: Uint8Array): Promise<string>;
+  /** Calls back when an attachment kept on the device reaches the cloud; answers the unsubscribe. */
+  onUploaded(listen: (inlineUrl: string, url: string) => void): () => void;
+}
+
+/** The state holder of one entry screen: set-up, keys, party, items, categories, attachment and save. */
+export class AddTransactionFormNotifier extends StateNotifier<EntryFormState> {
+  private alive = true;
+  private stopUploaded: (() => void) | null = null;
+
+  constructor(
+    readonly args: EntryScreenArgs,
+    private readonly deps: EntryFormDeps,
+    now: Date = new Date(),
+  ) {
+    super(setUpEntryForm(args, deps.lists(), now));
+  }
+
+  /** The screen is shown: an attachment kept on the device takes its cloud URL once uploaded. */
+  attach(): void {
+    this.alive = true;
+    this.stopUploaded ??= this.deps.onUploaded((inlineUrl, url) => {
+      if (this.state.attachmentUrl === inlineUrl) this.update({ ...this.state, attachmentUrl: url });
+    });
+  }
+
+  get cashIn(): boolean {
+    return isCashIn(this.state.selectedSubType);
+  }
+
+  override dispose(): void {
+    this.alive = false;
+    this.stopUploaded?.();
+    this.stopUploaded = null;
+  }
+
+  private update(next: EntryFormState): void {
+    if (this.alive) this.setState(next);
+  }
+
+  /** After the first frame: names a party known only by id. */
+  afterFirstFrame(): void {
+    this.update(lookUpPartyName(this.state, this.args, this.deps.lists()));
+  }
+
+  onKey(key: string): void {
+    this.update({ ...this.state, keypad: _onKey(this.state.keypad, key) });
+  }
+
+  typeAmount(text: string): void {
+    this.update({ ...this.state, keypad: typedAmount(this.state.keypad, text) });
+  }
+
+  setNotes(notes: string): void {
+    this.update({ ...this.state, notes });
+  }
+
+  setBillNo(billNo: string): void {
+    this.update({ ...this.state, billNo });
+  }
+
+  setDate(date: Date): void {
+    this.update({ ...this.state, selectedDate: date });
+  }
+
+  setTime(time: TimeOfDay): void {
+    this.update({ ...this.state, selectedTime: time });
+  }
+
+  showDetails(): void {
+    this.update({ ...this.state, showDetails: true });
+  }
+
+  selectParty(name: string, kind: PartyKind, id: string): void {
+    this.update(selectParty(this.state, this.args, name, kind, id));
+  }
+
+  clearParty(): void {
+    this.update(clearParty(this.state, this.args));
+  }
+
+  addItem(item: TransactionItem): void {
+    this.update(addItem(this.state, item));
+  }
+
+  removeItem(index: number): void {
+    this.update(removeItem(this.state, index));
+  }
+
+  /** A plain cash-book entry keeps only its day, so its time box is not shown. */
+  keepsTime(): boolean {
+    const r = resolveEntrySave(this.state, this.args, this.deps.lists());
+    return !(r.writeCase === 'new-cash' || (r.writeCase === 'edit-cash' && r.ids.p === null && r.ids.q === null));
+  }
+
+  /** The app-bar back: 'short' folds the details away (done here), 'leave' tells the screen to go. */
+  appBarBack(): 'short' | 'leave' {
+    const answer = appBarBack(this.state, this.args);
+    if (answer === 'short') this.update({ ...this.state, showDetails: false });
+    return answer;
+  }
+
+  // ----- categories -----
+
+  allCategories(): string[] {
+    return [...baseCategories(this.cashIn), ...this.state.customCategories];
+  }
+
+  selectCategory(name: string): void {
+    this.update({ ...this.state, category: name });
+  }
+
+  /** Stores the names in use that the direction's list lacks, then shows the list. */
+  async loadCustomCategories(): Promise<void> {
+    const group = categoryGroup(this.cashIn);
+    const businessId = await this.deps.activeBusinessId();
+    const list = await this.deps.categories.getCategories(businessId, group);
+    const added = categoriesToHarvest(
+      {
+        cashCategories: this.deps.cashEntries().map((e) => e.category),
+        ledgerTexts: this.deps.transactions().map((t) => t.notes ?? t.description),
+      },
+      this.cashIn,
+      list,
+      this.state.category,
+    );
+    for (const name of added) {
+      list.push(name);
+      await this.deps.categories.addCategory(businessId, group, name);
+    }
+    this.update({ ...this.state, customCategories: list });
+  }
+
+  async saveCustomCategory(name: string): Promise<void> {
+    const n = name.trim();
+    if (n === '') return;
+    const group = categoryGroup(this.cashIn);
+    const businessId = await this.deps.activeBusinessId();
+    await this.deps.categories.addCategory(businessId, group, n);
+    const list = await this.deps.categories.getCategories(businessId, group);
+    this.update({ ...this.state, customCategories: list, category: n });
+  }
+
+  async renameCustomCategory(oldName: string, newName: string): Promise<void> {
+    const from = oldName.trim();
+    const to = newName.trim();
+    if (from === '' || to === '') return;
+    const group = categoryGroup(this.cashIn);
+    const businessId = await this.deps.activeBusinessId();
+    await this.deps.categories.renameCategory(businessId, group, from, to);
+    const list = await this.deps.categories.getCategories(businessId, group);
+    this.update({
+      ...this.state,
+      customCategories: list,
+      category: selectedAfterRename(this.state.category, oldName, to),
+    });
+  }
+
+  async deleteCustomCategory(name: string): Promise<void> {
+    const group = categoryGroup(this.cashIn);
+    const businessId = await this.deps.activeBusinessId();
+    await this.deps.categories.deleteCategory(businessId, group, name);
+    const list = await this.deps.categories.getCategories(businessId, group);
+    this.update({
+      ...this.state,
+      customCategories: list,
+      category: selectedAfterDelete(this.state.category, name, this.cashIn),
+    });
+  }
+
+  // ----- attachment -----
+
+  async pickAttachment(): Promise<void> {
+    if (this.state.isUploading) return;
+    const picked = await this.deps.pickDocument(ATTACHMENT_TYPES);
+    if (!picked || picked.size === 0) return;
+    this.update({ ...this.state, isUploading: true });
+    try {
+      if (picked.name.toLowerCase().endsWith('.pdf') && picked.size > PDF_LIMIT_BYTES) {
+        this.update({ ...this.state, isUploading: false });
+        this.deps.message('error', PDF_TOO_BIG);
+        return;
+      }
+      const url = await this.deps.uploadBytes(picked.name, await picked.bytes());
+      if (url === '') {
+        this.update({ ...this.state, isUploading: false });
+        this.deps.message('error', 'Upload failed. Please try again.');
+        return;
+      }
+      this.update({ ...this.state, attachmentUrl: url, attachmentName: picked.name, isUploading: false });
+      // A file kept on the device is told by the app's own notice that it will upload later.
+      if (!url.startsWith('data:')) this.deps.message('success', 'File uploaded successfully!');
+    } catch (err) {
+      this.update({ ...this.state, isUploading: false });
+      this.deps.message('error', `Error uploading file: ${errorText(err)}`);
+    }
+  }
+
+  /**
+   * Takes the attachment off the form. A file picked on this screen is deleted at once; the file an
+   * edited entry had stays stored until SAVE writes the entry without it.
+   */
+  async clearAttachment(): Promise<void> {
+    const s = this.state;
+    const pickedHere = s.attachmentUrl !== null && s.attachmentUrl !== s.initialAttachmentUrl ? s.attachmentUrl : null;
+    this.update({ ...s, attachmentUrl: null, attachmentName: null });
+    this.deps.message('removed', 'Image has been removed');
+    if (pickedHere) await this.deps.deleteAttachment(pickedHere);
+  }
+
+  // ----- save -----
+
+  /** True when the entry was written; messages are told through the deps. */
+  async save(): Promise<boolean> {
+    return runEntrySave(
+      this.args,
+      this.deps,
+      () => this.state,
+      (next) => this.update(next),
+      () => this.alive,
+    );
+  }
+}

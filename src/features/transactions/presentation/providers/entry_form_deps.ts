@@ -1,0 +1,82 @@
+import Check from '@mui/icons-material/Check';
+import { createElement } from 'react';
+import { platform } from '../../../../core/platform/platform';
+import { CategoryStorage } from '../../../../core/services/category_storage';
+import { StorageService } from '../../../../core/services/storage_service';
+import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
+import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
+import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
+import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
+import { ledgerSeams } from '../../data/ledger_seams';
+import { post } from '../../data/posting/posting_service';
+import type { EntryLists } from '../../domain/entry_form';
+import type { EntryFormDeps } from './add_transaction_form_provider';
+import { invalidateParty } from './ledger_figures_provider';
+import { transactionsProvider } from './transaction_provider';
+
+function currentLists(): EntryLists {
+  return {
+    customers: customersProvider.read().customers,
+    suppliers: suppliersProvider.read().suppliers,
+    banks: bankAccountsProvider.read().banks,
+  };
+}
+
+function tell(kind: 'success' | 'error' | 'removed' | 'warning', text: string): void {
+  const messenger = rootScaffoldMessengerKey.current;
+  if (!messenger) return;
+  if (kind === 'removed') {
+    messenger.hideCurrentSnackBar();
+    messenger.showSnackBar({ message: text, severity: 'warning', durationMs: 2000, icon: createElement(Check) });
+    return;
+  }
+  messenger.showSnackBar({ message: text, severity: kind });
+}
+
+/** The entry form over the app's holders and services. */
+export function appEntryFormDeps(): EntryFormDeps {
+  const seams = ledgerSeams();
+  return {
+    lists: currentLists,
+    cashEntries: () => cashEntryProvider.read().entries,
+    transactions: () => transactionsProvider.read().entries,
+    activeBusinessId: () => seams.activeBusinessId(),
+    categories: CategoryStorage,
+    pickDocument: (extensions) => platform().filePicker.pickOne(extensions),
+    uploadBytes: (name, bytes) => StorageService.uploadAttachmentBytes(name, bytes),
+    onUploaded: (listen) => StorageService.uploaded.listen((u) => listen(u.inlineUrl, u.url)),
+    canAdd: () => seams.canAdd(),
+    canEdit: () => seams.canEdit(),
+    ledger: transactionsProvider.read(),
+    cash: cashEntryProvider.read(),
+    async postBankEntry(intent) {
+      if (seams.isOnline()) {
+        try {
+          await seams.ensureBusinessExists(await seams.activeBusinessId());
+        } catch (err) {
+          console.warn('Business check before a bank entry failed: ', err);
+        }
+      }
+      return post(intent);
+    },
+    addStockMovement: (args) => productsProvider.read().addStockMovement(args),
+    deleteAttachment: (url) => StorageService.deleteAttachment(url),
+    message: tell,
+    afterSave(customerId, supplierId) {
+      setTimeout(() => {
+        if (customerId) invalidateParty('customer', customerId);
+        if (supplierId) invalidateParty('supplier', supplierId);
+        const reloads = [
+          transactionsProvider.read().loadTransactions(),
+          cashEntryProvider.read().loadEntries(),
+          customersProvider.read().loadCustomers(),
+          suppliersProvider.read().loadSuppliers(),
+          bankAccountsProvider.read().loadBanks(),
+        ];
+        for (const r of reloads) r.catch((err: unknown) => console.warn('Reload after a save failed: ', err));
+      }, 0);
+    },
+  };
+}

@@ -1,0 +1,182 @@
+import Add from '@mui/icons-material/Add';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Radio from '@mui/material/Radio';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useStore } from 'zustand';
+import { openOverlay } from '../../../../core/widgets/overlay_host';
+import type { AddTransactionFormNotifier } from '../providers/add_transaction_form_provider';
+import { EntryTheme } from './entry_theme';
+
+type DialogAsk = { kind: 'add' } | { kind: 'edit'; name: string } | null;
+
+/** The category selector of the entry form, with its add and edit dialogs. */
+export const EntryCategorySheet = {
+  show(form: AddTransactionFormNotifier, accent: string): Promise<void> {
+    return openOverlay<void>((close) => (
+      <EntryTheme accent={accent}>
+        <CategorySheet form={form} accent={accent} onClosed={() => close()} />
+      </EntryTheme>
+    ));
+  },
+};
+
+function CategorySheet(props: { form: AddTransactionFormNotifier; accent: string; onClosed: () => void }) {
+  const { form, accent } = props;
+  const state = useStore(form.store);
+  const [open, setOpen] = useState(true);
+  const [ask, setAsk] = useState<DialogAsk>(null);
+  const close = () => {
+    if (!open) return;
+    setOpen(false);
+    props.onClosed();
+  };
+  const all = form.allCategories();
+  const baseCount = all.length - state.customCategories.length;
+
+  const answered = async (text: string | null) => {
+    const asked = ask;
+    setAsk(null);
+    if (!asked || text === null || text.trim() === '') return;
+    if (asked.kind === 'add') {
+      await form.saveCustomCategory(text);
+      close();
+    } else {
+      await form.renameCustomCategory(asked.name, text);
+    }
+  };
+
+  return (
+    <>
+      <Drawer
+        anchor="bottom"
+        open={open}
+        onClose={close}
+        slotProps={{
+          paper: {
+            sx: { height: '60%', borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: '#fff', color: '#1F2329' },
+          },
+        }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D0D3DA', mx: 'auto', mt: 1.5 }} />
+          <Typography variant="h6" sx={{ color: accent, fontWeight: 700, px: 2, py: 1.5 }}>
+            Choose One Category
+          </Typography>
+          <Divider />
+          <Box role="radiogroup" sx={{ flex: 1, overflowY: 'auto' }}>
+            {all.map((name, i) => (
+              <Box
+                key={`${name}-${i}`}
+                onClick={() => {
+                  form.selectCategory(name);
+                  close();
+                }}
+                sx={{ display: 'flex', alignItems: 'center', px: 1, cursor: 'pointer' }}
+              >
+                <Radio
+                  checked={name === state.category}
+                  sx={{ color: accent, '&.Mui-checked': { color: accent } }}
+                  slotProps={{ input: { 'aria-label': name } }}
+                />
+                <Typography sx={{ flex: 1 }}>{name}</Typography>
+                {i >= baseCount && (
+                  <>
+                    <IconButton
+                      aria-label={`Edit ${name}`}
+                      onClick={(e) => {
+                        e.stopPropagation();
+                        setAsk({ kind: 'edit', name });
+                      }}
+                    >
+                      <EditOutlined />
+                    </IconButton>
+                    <IconButton
+                      aria-label={`Delete ${name}`}
+                      onClick={(e) => {
+                        e.stopPropagation();
+                        void form.deleteCustomCategory(name);
+                      }}
+                    >
+                      <DeleteOutline />
+                    </IconButton>
+                  </>
+                )}
+              </Box>
+            ))}
+          </Box>
+          <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+            <Button
+              fullWidth
+              variant="outlined"
+              startIcon={<Add />}
+              onClick={() => setAsk({ kind: 'add' })}
+              sx={{ color: accent, borderColor: accent, fontWeight: 700 }}
+            >
+              ADD NEW CATEGORY
+            </Button>
+          </Box>
+        </Box>
+      </Drawer>
+      {ask && (
+        <CategoryDialog
+          accent={accent}
+          title={ask.kind === 'add' ? 'Add New Category' : 'Edit Category'}
+          start={ask.kind === 'add' ? '' : ask.name}
+          confirm={ask.kind === 'add' ? 'ADD' : 'UPDATE'}
+          onDone={(text) => void answered(text)}
+        />
+      )}
+    </>
+  );
+}
+
+function CategoryDialog(props: {
+  accent: string;
+  title: string;
+  start: string;
+  confirm: string;
+  onDone: (text: string | null) => void;
+}) {
+  const [text, setText] = useState(props.start);
+  return (
+    <Dialog
+      open
+      onClose={() => props.onDone(null)}
+      slotProps={{
+        paper: { sx: { bgcolor: '#fff', color: '#1F2329', borderRadius: '16px', width: '100%', maxWidth: 360 } },
+      }}
+    >
+      <DialogTitle sx={{ color: props.accent, fontWeight: 700 }}>{props.title}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          placeholder="Category Name"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{ htmlInput: { autoCapitalize: 'words', 'aria-label': 'Category Name' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.onDone(null)} sx={{ color: '#5F6368' }}>
+          CANCEL
+        </Button>
+        <Button onClick={() => props.onDone(text.trim())} sx={{ color: props.accent, fontWeight: 700 }}>
+          {props.confirm}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
