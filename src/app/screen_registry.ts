@@ -18,6 +18,10 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   PinSetupScreen: screen(() => import('../features/auth/presentation/screens/pin_setup_screen')),
   PinUnlockScreen: screen(() => import('../features/auth/presentation/screens/pin_unlock_screen')),
   AddBusinessScreen: screen(() => import('../features/auth/presentation/screens/add_business_screen')),
+  PartyScreen: screen(() => import('../features/party/presentation/screens/party_screen')),
+  CustomerListScreen: screen(() => import('../features/customers/presentation/screens/customer_list_screen')),
+  AddCustomerScreen: screen(() => import('../features/customers/presentation/screens/add_customer_screen')),
+  SupplierListScreen: screen(() => import('../features/suppliers/presentation/screens/supplier_list_screen')),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */
