@@ -175,7 +175,16 @@ export default function PartyScreen(props: { initialTab?: number }) {
       {index !== 3 ? <SearchBar key={hubTabKey(index)} tabKey={hubTabKey(index)} /> : null}
       <Box
         data-testid="party-pages"
-        sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative', touchAction: 'pan-y' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflow: 'hidden',
+          position: 'relative',
+          overscrollBehaviorX: 'none',
+          // Scrolling lists do not inherit this, and a sideways swipe they let through would turn the page.
+          touchAction: 'pan-y',
+          '& *': { touchAction: 'pan-y' },
+        }}
         onPointerDown={(e) => {
           swipe.current = { x: e.clientX, y: e.clientY };
         }}
@@ -431,7 +440,7 @@ function PartyTile(props: { item: UnifiedPartyItem; symbol: string; dark: boolea
         label={item.name}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600, fontSize: 15 }}>
+        <Typography noWrap data-testid="party-name" sx={{ fontWeight: 600, fontSize: 15 }}>
           {item.name}
         </Typography>
         <Typography noWrap sx={{ color: 'text.secondary', fontSize: 13 }}>

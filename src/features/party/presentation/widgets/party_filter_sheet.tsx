@@ -2,9 +2,9 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import Paper from '@mui/material/Paper';
 import Radio from '@mui/material/Radio';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { useState, type ElementType } from 'react';
 import { useStore } from 'zustand';
@@ -58,10 +58,13 @@ function FilterSheet(props: { tabKey: string; onClosed: () => void }) {
     props.onClosed();
   };
   return (
-    <Drawer
+    // Dragged down, it closes like any other way: the choices already stand.
+    <SwipeableDrawer
       anchor="bottom"
       open={open}
+      onOpen={() => undefined}
       onClose={close}
+      disableSwipeToOpen
       slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100%' } } }}
     >
       <Box data-testid="party-filter-sheet" sx={{ p: 2.5, maxWidth: 600, width: '100%', mx: 'auto' }}>
@@ -131,6 +134,6 @@ function FilterSheet(props: { tabKey: string; onClosed: () => void }) {
           VIEW RESULT
         </Button>
       </Box>
-    </Drawer>
+    </SwipeableDrawer>
   );
 }
