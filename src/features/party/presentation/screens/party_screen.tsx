@@ -18,6 +18,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { Suspense, useEffect, useRef, useState, type ElementType, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
@@ -120,6 +121,10 @@ export default function PartyScreen(props: { initialTab?: number }) {
     const next = clampTab(props.initialTab ?? 0);
     if (next !== index) setIndex(next);
   }
+
+  // A page is drawn once it has been shown, so opening the hub draws one list, not three.
+  const [visited, setVisited] = useState<readonly number[]>(() => [index]);
+  if (!visited.includes(index)) setVisited([...visited, index]);
 
   const changeTab = (next: number) => {
     const clamped = clampTab(next);
@@ -224,7 +229,11 @@ export default function PartyScreen(props: { initialTab?: number }) {
                 transition: i === index ? 'none' : 'visibility 0s linear 250ms',
               }}
             >
-              {i === 3 ? <AllTransactionsTab /> : <PartyTabPage tab={hubTabKey(i) as PartyTab} dark={dark} />}
+              {!visited.includes(i) ? null : i === 3 ? (
+                <AllTransactionsTab />
+              ) : (
+                <PartyTabPage tab={hubTabKey(i) as PartyTab} dark={dark} />
+              )}
             </Box>
           ))}
         </Box>
@@ -402,6 +411,31 @@ function SummaryCard(props: {
   );
 }
 
+// One styled element per row with plain children: a list of thousands redraws its screenful cheaply.
+const TileButton = styled('button')(({ theme }) => ({
+  all: 'unset',
+  boxSizing: 'border-box',
+  cursor: 'pointer',
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '0 16px',
+  textAlign: 'start',
+  borderBottom: `1px solid ${theme.palette.divider}`,
+  fontFamily: theme.typography.fontFamily,
+  '&:focus-visible': { outline: `2px solid ${BRAND_PURPLE}`, outlineOffset: -2 },
+  '&:active': { backgroundColor: theme.palette.action.hover },
+  '& .zv-text': { flex: 1, minWidth: 0 },
+  '& .zv-name, & .zv-sub': { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .zv-name': { fontWeight: 600, fontSize: 15, color: theme.palette.text.primary },
+  '& .zv-sub': { fontSize: 13, color: theme.palette.text.secondary },
+  '& .zv-side': { textAlign: 'end' },
+  '& .zv-amount': { display: 'block', fontWeight: 700, fontSize: 15 },
+  '& .zv-label': { display: 'block', fontSize: 12 },
+}));
+
 function PartyTile(props: { item: UnifiedPartyItem; symbol: string; dark: boolean }) {
   const { item } = props;
   const kind = kindOfItem(item);
@@ -414,20 +448,7 @@ function PartyTile(props: { item: UnifiedPartyItem; symbol: string; dark: boolea
     startLoads(false);
   };
   return (
-    <ButtonBase
-      onClick={() => void open()}
-      sx={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2,
-        textAlign: 'start',
-        borderBottom: '1px solid',
-        borderColor: 'divider',
-      }}
-    >
+    <TileButton type="button" onClick={() => void open()}>
       <EntityAvatar
         photoUrl={item.photoUrl || null}
         entityKey={item.id ? EntityMediaService.entityKey(media, item.id) : null}
@@ -439,18 +460,16 @@ function PartyTile(props: { item: UnifiedPartyItem; symbol: string; dark: boolea
         roundedSquare={kind === 'bank'}
         label={item.name}
       />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap data-testid="party-name" sx={{ fontWeight: 600, fontSize: 15 }}>
+      <span className="zv-text">
+        <span className="zv-name" data-testid="party-name">
           {item.name}
-        </Typography>
-        <Typography noWrap sx={{ color: 'text.secondary', fontSize: 13 }}>
-          {subtitleOf(item)}
-        </Typography>
-      </Box>
-      <Box sx={{ textAlign: 'end' }}>
-        <Typography sx={{ fontWeight: 700, color, fontSize: 15 }}>{tile.amount}</Typography>
-        <Typography sx={{ color, fontSize: 12 }}>{tile.label}</Typography>
-      </Box>
-    </ButtonBase>
+        </span>
+        <span className="zv-sub">{subtitleOf(item)}</span>
+      </span>
+      <span className="zv-side" style={{ color }}>
+        <span className="zv-amount">{tile.amount}</span>
+        <span className="zv-label">{tile.label}</span>
+      </span>
+    </TileButton>
   );
 }

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
-const OVERSCAN = 6;
+const OVERSCAN = 3;
 
 /**
  * A scrolling list of rows of one height that draws only the rows in view, so thousands of parties
