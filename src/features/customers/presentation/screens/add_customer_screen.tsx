@@ -7,8 +7,6 @@ import NotesRounded from '@mui/icons-material/NotesRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -16,14 +14,14 @@ import { useEffect, useRef, type ElementType } from 'react';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import {
-  AddItemsTile,
-  OpeningItemsCard,
+  OpeningTail,
   OpeningSideTiles,
   PartyPhoto,
   useNewPartyForm,
   type TextFieldName,
 } from '../../../party/presentation/widgets/new_party_form';
-import { BRAND_PURPLE, BackButton, leaveScreen } from '../../../party/presentation/widgets/party_parts';
+import { ScreenBar } from '../../../party/presentation/widgets/party_list_parts';
+import { leaveScreen } from '../../../party/presentation/widgets/party_parts';
 
 const FIELDS: readonly {
   name: TextFieldName;
@@ -73,22 +71,11 @@ export default function AddCustomerScreen() {
       component="main"
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          px: 0.5,
-          py: 0.5,
-          bgcolor: 'background.paper',
-          borderBottom: '1px solid',
-          borderColor: 'divider',
-        }}
-      >
-        <BackButton />
+      <ScreenBar>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20 }}>
           Add Customer
         </Typography>
-      </Box>
+      </ScreenBar>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Box
           component="form"
@@ -161,47 +148,36 @@ export default function AddCustomerScreen() {
               },
             ]}
           />
-          {form.items.length === 0 ? (
-            <TextField
-              variant="filled"
-              label="Opening Amount (0 = No balance)"
-              value={form.fields.amountText}
-              onChange={(e) => form.setField('amountText', e.target.value)}
-              error={!!form.errors.amount}
-              helperText={form.errors.amount}
-              sx={fieldSx}
-              slotProps={{
-                htmlInput: { inputMode: 'decimal' },
-                input: {
-                  disableUnderline: true,
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <AccountBalanceWalletRounded />
-                      <Box component="span" sx={{ ml: 1 }}>
-                        Rs.{' '}
-                      </Box>
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-          ) : (
-            <>
-              <OpeningItemsCard items={form.items} onRemove={form.removeItem} />
-              <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-                Opening Balance is calculated from added items.
-              </Typography>
-            </>
-          )}
-          <AddItemsTile onClick={() => void form.addItem()} />
-          <Button
-            type="submit"
-            variant="contained"
-            disabled={form.busy}
-            sx={{ height: 52, borderRadius: 3, fontWeight: 700, fontSize: 16, bgcolor: BRAND_PURPLE }}
-          >
-            {form.busy ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Saving" /> : 'Add Customer'}
-          </Button>
+          <OpeningTail
+            form={form}
+            saveLabel="Add Customer"
+            saveHeight={52}
+            amountField={
+              <TextField
+                variant="filled"
+                label="Opening Amount (0 = No balance)"
+                value={form.fields.amountText}
+                onChange={(e) => form.setField('amountText', e.target.value)}
+                error={!!form.errors.amount}
+                helperText={form.errors.amount}
+                sx={fieldSx}
+                slotProps={{
+                  htmlInput: { inputMode: 'decimal' },
+                  input: {
+                    disableUnderline: true,
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <AccountBalanceWalletRounded />
+                        <Box component="span" sx={{ ml: 1 }}>
+                          Rs.{' '}
+                        </Box>
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+            }
+          />
         </Box>
       </Box>
     </Box>

@@ -4,11 +4,13 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import Close from '@mui/icons-material/Close';
 import ShoppingCartRounded from '@mui/icons-material/ShoppingCartRounded';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type ElementType } from 'react';
+import { useRef, useState, type ElementType, type ReactNode } from 'react';
 import { EntityMediaService } from '../../../../core/services/entity_media_service';
 import { wholeAmountText } from '../../../../core/utils/number_text';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
@@ -205,7 +207,7 @@ export function OpeningSideTiles(props: {
 }
 
 /** The picked opening items with their amounts and the total, each line removable. */
-export function OpeningItemsCard(props: { items: readonly TransactionItem[]; onRemove: (index: number) => void }) {
+function OpeningItemsCard(props: { items: readonly TransactionItem[]; onRemove: (index: number) => void }) {
   return (
     <Box
       data-testid="opening-items"
@@ -233,7 +235,7 @@ export function OpeningItemsCard(props: { items: readonly TransactionItem[]; onR
   );
 }
 
-export function AddItemsTile(props: { onClick: () => void }) {
+function AddItemsTile(props: { onClick: () => void }) {
   return (
     <ButtonBase
       onClick={props.onClick}
@@ -254,5 +256,40 @@ export function AddItemsTile(props: { onClick: () => void }) {
       <Typography sx={{ flex: 1, textAlign: 'start', fontWeight: 600 }}>Add Items</Typography>
       <ChevronRightRounded sx={(t) => ({ transform: t.direction === 'rtl' ? 'scaleX(-1)' : undefined })} />
     </ButtonBase>
+  );
+}
+
+export type NewPartyForm = ReturnType<typeof useNewPartyForm>;
+
+/** The end of both forms: the amount field or the picked items, "Add Items" and the save button. */
+export function OpeningTail(props: {
+  form: NewPartyForm;
+  amountField: ReactNode;
+  saveLabel: string;
+  saveHeight: number;
+}) {
+  const { form } = props;
+  return (
+    <>
+      {form.items.length === 0 ? (
+        props.amountField
+      ) : (
+        <>
+          <OpeningItemsCard items={form.items} onRemove={form.removeItem} />
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+            Opening Balance is calculated from added items.
+          </Typography>
+        </>
+      )}
+      <AddItemsTile onClick={() => void form.addItem()} />
+      <Button
+        type="submit"
+        variant="contained"
+        disabled={form.busy}
+        sx={{ height: props.saveHeight, borderRadius: 3, fontWeight: 700, fontSize: 16, bgcolor: BRAND_PURPLE }}
+      >
+        {form.busy ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Saving" /> : props.saveLabel}
+      </Button>
+    </>
   );
 }

@@ -8,8 +8,6 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
@@ -20,8 +18,7 @@ import { useEffect, useRef, useState, type ElementType } from 'react';
 import { AlwaysDark, openOverlay } from '../../../../core/widgets/overlay_host';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import {
-  AddItemsTile,
-  OpeningItemsCard,
+  OpeningTail,
   OpeningSideTiles,
   PartyPhoto,
   useNewPartyForm,
@@ -216,43 +213,32 @@ function SupplierForm(props: { close: (result: boolean | undefined) => void }) {
           },
         ]}
       />
-      {form.items.length === 0 ? (
-        <TextField
-          size="small"
-          label="Opening Balance Amount"
-          value={form.fields.amountText}
-          onChange={(e) => form.setField('amountText', e.target.value)}
-          error={!!form.errors.amount}
-          helperText={form.errors.amount}
-          sx={fieldSx}
-          slotProps={{
-            htmlInput: { inputMode: 'decimal' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <AccountBalanceWalletRounded sx={{ color: '#94A3B8' }} />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-      ) : (
-        <>
-          <OpeningItemsCard items={form.items} onRemove={form.removeItem} />
-          <Typography sx={{ fontSize: 13, color: '#94A3B8' }}>
-            Opening Balance is calculated from added items.
-          </Typography>
-        </>
-      )}
-      <AddItemsTile onClick={() => void form.addItem()} />
-      <Button
-        type="submit"
-        variant="contained"
-        disabled={form.busy}
-        sx={{ height: 48, borderRadius: 3, fontWeight: 700, bgcolor: BRAND_PURPLE }}
-      >
-        {form.busy ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Saving" /> : 'Save Supplier'}
-      </Button>
+      <OpeningTail
+        form={form}
+        saveLabel="Save Supplier"
+        saveHeight={48}
+        amountField={
+          <TextField
+            size="small"
+            label="Opening Balance Amount"
+            value={form.fields.amountText}
+            onChange={(e) => form.setField('amountText', e.target.value)}
+            error={!!form.errors.amount}
+            helperText={form.errors.amount}
+            sx={fieldSx}
+            slotProps={{
+              htmlInput: { inputMode: 'decimal' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <AccountBalanceWalletRounded sx={{ color: '#94A3B8' }} />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        }
+      />
     </Box>
   );
 }
