@@ -1,4 +1,3 @@
-import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
@@ -134,7 +133,7 @@ export default function AddCustomerScreen() {
                 side: 'get',
                 title: 'Customer Owes You',
                 hint: '(You will get)',
-                color: '#2E7D32',
+                color: dark ? '#66BB6A' : '#2E7D32',
                 fill: dark ? 'rgba(76,175,80,0.16)' : '#E8F5E9',
                 icon: ArrowDownwardRounded,
               },
@@ -142,7 +141,7 @@ export default function AddCustomerScreen() {
                 side: 'give',
                 title: 'You Owe Customer',
                 hint: '(You will give)',
-                color: '#C62828',
+                color: dark ? '#EF5350' : '#C62828',
                 fill: dark ? 'rgba(244,67,54,0.16)' : '#FFEBEE',
                 icon: ArrowUpwardRounded,
               },
@@ -150,33 +149,11 @@ export default function AddCustomerScreen() {
           />
           <OpeningTail
             form={form}
+            amountLabel="Opening Amount (0 = No balance)"
+            filled={true}
+            fieldSx={fieldSx}
             saveLabel="Add Customer"
             saveHeight={52}
-            amountField={
-              <TextField
-                variant="filled"
-                label="Opening Amount (0 = No balance)"
-                value={form.fields.amountText}
-                onChange={(e) => form.setField('amountText', e.target.value)}
-                error={!!form.errors.amount}
-                helperText={form.errors.amount}
-                sx={fieldSx}
-                slotProps={{
-                  htmlInput: { inputMode: 'decimal' },
-                  input: {
-                    disableUnderline: true,
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <AccountBalanceWalletRounded />
-                        <Box component="span" sx={{ ml: 1 }}>
-                          Rs.{' '}
-                        </Box>
-                      </InputAdornment>
-                    ),
-                  },
-                }}
-              />
-            }
           />
         </Box>
       </Box>

@@ -9,8 +9,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type ElementType, type ReactNode } from 'react';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import { useRef, useState, type ElementType } from 'react';
 import { EntityMediaService } from '../../../../core/services/entity_media_service';
 import { wholeAmountText } from '../../../../core/utils/number_text';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
@@ -264,15 +267,46 @@ export type NewPartyForm = ReturnType<typeof useNewPartyForm>;
 /** The end of both forms: the amount field or the picked items, "Add Items" and the save button. */
 export function OpeningTail(props: {
   form: NewPartyForm;
-  amountField: ReactNode;
+  amountLabel: string;
+  /** The customer screen's filled fields with "Rs. " inside, or the supplier dialog's outlined ones. */
+  filled: boolean;
+  fieldSx: object;
   saveLabel: string;
   saveHeight: number;
 }) {
   const { form } = props;
+  const amountField = (
+    <TextField
+      variant={props.filled ? 'filled' : 'outlined'}
+      size={props.filled ? 'medium' : 'small'}
+      label={props.amountLabel}
+      value={form.fields.amountText}
+      onChange={(e) => form.setField('amountText', e.target.value)}
+      error={!!form.errors.amount}
+      helperText={form.errors.amount}
+      sx={props.fieldSx}
+      slotProps={{
+        htmlInput: { inputMode: 'decimal' },
+        input: {
+          ...(props.filled ? { disableUnderline: true } : {}),
+          startAdornment: (
+            <InputAdornment position="start">
+              <AccountBalanceWalletRounded sx={{ color: props.filled ? undefined : '#94A3B8' }} />
+              {props.filled ? (
+                <Box component="span" sx={{ ml: 1 }}>
+                  Rs.{' '}
+                </Box>
+              ) : null}
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
   return (
     <>
       {form.items.length === 0 ? (
-        props.amountField
+        amountField
       ) : (
         <>
           <OpeningItemsCard items={form.items} onRemove={form.removeItem} />

@@ -1,4 +1,3 @@
-import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import Close from '@mui/icons-material/Close';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
@@ -215,29 +214,11 @@ function SupplierForm(props: { close: (result: boolean | undefined) => void }) {
       />
       <OpeningTail
         form={form}
+        amountLabel="Opening Balance Amount"
+        filled={false}
+        fieldSx={fieldSx}
         saveLabel="Save Supplier"
         saveHeight={48}
-        amountField={
-          <TextField
-            size="small"
-            label="Opening Balance Amount"
-            value={form.fields.amountText}
-            onChange={(e) => form.setField('amountText', e.target.value)}
-            error={!!form.errors.amount}
-            helperText={form.errors.amount}
-            sx={fieldSx}
-            slotProps={{
-              htmlInput: { inputMode: 'decimal' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <AccountBalanceWalletRounded sx={{ color: '#94A3B8' }} />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-        }
       />
     </Box>
   );
