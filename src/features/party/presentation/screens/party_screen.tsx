@@ -12,13 +12,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
+import InputBase from '@mui/material/InputBase';
 import Paper from '@mui/material/Paper';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { styled } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { ClassNames } from '@emotion/react';
 import { Suspense, useEffect, useRef, useState, type ElementType, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
@@ -271,25 +271,24 @@ function SearchBar(props: { tabKey: string }) {
     <Box
       sx={{ width: '100%', maxWidth: 900, mx: 'auto', display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 1 }}
     >
-      <TextField
+      <InputBase
         fullWidth
-        size="small"
         placeholder="Search name, city, mobile"
         value={text}
         onChange={(e) => {
           setText(e.target.value);
           queries.set(props.tabKey, e.target.value);
         }}
-        slotProps={{
-          htmlInput: { 'aria-label': `Search ${props.tabKey}` },
-          input: {
-            sx: { borderRadius: 3, bgcolor: 'background.paper' },
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
-          },
+        inputProps={{ 'aria-label': `Search ${props.tabKey}` }}
+        startAdornment={<Search sx={{ color: 'text.secondary', mr: 1 }} />}
+        sx={{
+          height: 40,
+          px: 1.5,
+          borderRadius: 3,
+          bgcolor: 'background.paper',
+          border: '1px solid',
+          borderColor: 'divider',
+          '&.Mui-focused': { borderColor: BRAND_PURPLE },
         }}
       />
       <IconButton aria-label="Filter and sort" onClick={() => void showPartyFilterSheet(props.tabKey)}>
@@ -323,6 +322,7 @@ function PartyTabPage(props: { tab: PartyTab; dark: boolean }) {
   const totals = useTabTotals(props.tab);
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
   const Icon = look.button.icon;
+  const theme = useTheme();
   return (
     <Box
       sx={{
@@ -343,14 +343,21 @@ function PartyTabPage(props: { tab: PartyTab; dark: boolean }) {
       {items.length === 0 ? (
         <EmptyPartyState figure={look.figure} hints={look.hints} dark={props.dark} />
       ) : (
-        <WindowedList
-          items={items}
-          rowHeight={ROW_HEIGHT}
-          bottomPadding={88}
-          label={props.tab}
-          keyOf={(item, i) => `${item.type}:${item.id}:${i}`}
-          renderRow={(item) => <PartyTile item={item} symbol={symbol} dark={props.dark} />}
-        />
+        <ClassNames>
+          {({ css }) => {
+            const rowClass = css(rowStyles(theme));
+            return (
+              <WindowedList
+                items={items}
+                rowHeight={ROW_HEIGHT}
+                bottomPadding={88}
+                label={props.tab}
+                keyOf={(item, i) => `${item.type}:${item.id}:${i}`}
+                renderRow={(item) => <PartyTile item={item} symbol={symbol} dark={props.dark} className={rowClass} />}
+              />
+            );
+          }}
+        </ClassNames>
       )}
       <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', alignItems: 'center', gap: 1 }}>
         <ArrowForwardRounded sx={{ color: '#E53935' }} />
@@ -411,32 +418,34 @@ function SummaryCard(props: {
   );
 }
 
-// One styled element per row with plain children: a list of thousands redraws its screenful cheaply.
-const TileButton = styled('button')(({ theme }) => ({
-  all: 'unset',
-  boxSizing: 'border-box',
-  cursor: 'pointer',
-  width: '100%',
-  height: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  padding: '0 16px',
-  textAlign: 'start',
-  borderBottom: `1px solid ${theme.palette.divider}`,
-  fontFamily: theme.typography.fontFamily,
-  '&:focus-visible': { outline: `2px solid ${BRAND_PURPLE}`, outlineOffset: -2 },
-  '&:active': { backgroundColor: theme.palette.action.hover },
-  '& .zv-text': { flex: 1, minWidth: 0 },
-  '& .zv-name, & .zv-sub': { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-  '& .zv-name': { fontWeight: 600, fontSize: 15, color: theme.palette.text.primary },
-  '& .zv-sub': { fontSize: 13, color: theme.palette.text.secondary },
-  '& .zv-side': { textAlign: 'end' },
-  '& .zv-amount': { display: 'block', fontWeight: 700, fontSize: 15 },
-  '& .zv-label': { display: 'block', fontSize: 12 },
-}));
+// The row's look is worked out once per list and shared as one class: a screenful of rows is plain elements.
+function rowStyles(theme: Theme) {
+  return {
+    all: 'unset',
+    boxSizing: 'border-box',
+    cursor: 'pointer',
+    width: '100%',
+    height: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    padding: '0 16px',
+    textAlign: 'start',
+    borderBottom: `1px solid ${theme.palette.divider}`,
+    fontFamily: theme.typography.fontFamily,
+    '&:focus-visible': { outline: `2px solid ${BRAND_PURPLE}`, outlineOffset: -2 },
+    '&:active': { backgroundColor: theme.palette.action.hover },
+    '& .zv-text': { flex: 1, minWidth: 0 },
+    '& .zv-name, & .zv-sub': { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+    '& .zv-name': { fontWeight: 600, fontSize: 15, color: theme.palette.text.primary },
+    '& .zv-sub': { fontSize: 13, color: theme.palette.text.secondary },
+    '& .zv-side': { textAlign: 'end' },
+    '& .zv-amount': { display: 'block', fontWeight: 700, fontSize: 15 },
+    '& .zv-label': { display: 'block', fontSize: 12 },
+  } as const;
+}
 
-function PartyTile(props: { item: UnifiedPartyItem; symbol: string; dark: boolean }) {
+function PartyTile(props: { item: UnifiedPartyItem; symbol: string; dark: boolean; className: string }) {
   const { item } = props;
   const kind = kindOfItem(item);
   const tile = balanceTile(kind, item.balance, props.symbol);
@@ -448,7 +457,7 @@ function PartyTile(props: { item: UnifiedPartyItem; symbol: string; dark: boolea
     startLoads(false);
   };
   return (
-    <TileButton type="button" onClick={() => void open()}>
+    <button type="button" className={props.className} onClick={() => void open()}>
       <EntityAvatar
         photoUrl={item.photoUrl || null}
         entityKey={item.id ? EntityMediaService.entityKey(media, item.id) : null}
@@ -470,6 +479,6 @@ function PartyTile(props: { item: UnifiedPartyItem; symbol: string; dark: boolea
         <span className="zv-amount">{tile.amount}</span>
         <span className="zv-label">{tile.label}</span>
       </span>
-    </TileButton>
+    </button>
   );
 }
