@@ -23,6 +23,10 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   CustomerDetailScreen: screen(() => import('../features/customers/presentation/screens/customer_detail_screen')),
   SupplierDetailScreen: screen(() => import('../features/suppliers/presentation/screens/supplier_detail_screen')),
   AddTransactionScreen: screen(() => import('../features/transactions/presentation/screens/add_transaction_screen')),
+  PartyScreen: screen(() => import('../features/party/presentation/screens/party_screen')),
+  CustomerListScreen: screen(() => import('../features/customers/presentation/screens/customer_list_screen')),
+  AddCustomerScreen: screen(() => import('../features/customers/presentation/screens/add_customer_screen')),
+  SupplierListScreen: screen(() => import('../features/suppliers/presentation/screens/supplier_list_screen')),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */

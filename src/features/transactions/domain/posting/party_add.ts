@@ -30,7 +30,8 @@ export const addPartyRule: IntentRule<AddPartyIntent> = {
         supplierId: intent.party === 'supplier' ? id : null,
         amount: Math.abs(intent.opening),
         type: positive ? 'credit' : 'debit',
-        subType: positive ? (intent.party === 'customer' ? 'credit_entry' : 'payment_given') : 'debit_entry',
+        // A supplier's positive opening stands where its "YOU GOT" entries and the synthesized opening row do.
+        subType: positive ? 'credit_entry' : 'debit_entry',
         notes: 'Opening Balance',
         description: intent.openingDescription,
         date: context.now,

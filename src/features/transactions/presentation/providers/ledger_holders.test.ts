@@ -285,7 +285,7 @@ describe('parties and opening balances', () => {
   it('edits a supplier, and deletes it with its entries as one bin item', async () => {
     await env.suppliers.addSupplier({ name: 'Zed', phone: '', openingBalance: 1500 });
     const id = env.suppliers.suppliers[0]!.id!;
-    expect(env.tx.entries[0]).toMatchObject({ subType: 'payment_given', type: 'credit', supplierId: id });
+    expect(env.tx.entries[0]).toMatchObject({ subType: 'credit_entry', type: 'credit', supplierId: id });
     expect(
       await env.suppliers.editSupplier({
         id,

@@ -1,0 +1,165 @@
+import Archive from '@mui/icons-material/Archive';
+import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
+import Close from '@mui/icons-material/Close';
+import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
+import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useState } from 'react';
+import { useStore } from 'zustand';
+import { listOf } from '../../../../core/providers/async_value';
+import { currencyProvider } from '../../../../core/providers/currency_provider';
+import { useNotifier } from '../../../../core/providers/use_provider';
+import { EntityMediaService, MediaKind } from '../../../../core/services/entity_media_service';
+import { useTranslate } from '../../../../core/utils/translation_helper';
+import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
+import { CustomerFilter } from '../../../party/domain/party_filters';
+import { customerListEmptyTexts, customerListRows } from '../../../party/domain/party_lists';
+import { balanceTile, LIST_TONE_COLOR, moneyText } from '../../../party/domain/party_tiles';
+import {
+  customerFilterProvider,
+  customerSearchQueryProvider,
+} from '../../../party/presentation/providers/party_filter_provider';
+import { useLedgerValue } from '../../../party/presentation/providers/use_party_values';
+import {
+  AddFab,
+  PartyListBody,
+  PartyListTile,
+  ScreenBar,
+  SegmentTabs,
+  SummaryStrip,
+  TitleOrSearch,
+} from '../../../party/presentation/widgets/party_list_parts';
+import { BRAND_PURPLE, pushRoute } from '../../../party/presentation/widgets/party_parts';
+import {
+  businessNetBalanceProvider,
+  customerBalanceProvider,
+} from '../../../transactions/presentation/providers/ledger_figures_provider';
+import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
+import type { CustomerModel } from '../../domain/models/customer_model';
+import { customersProvider } from '../providers/customer_provider';
+
+const FILTERS: readonly { value: CustomerFilter; label: string }[] = [
+  { value: CustomerFilter.all, label: 'All' },
+  { value: CustomerFilter.receivable, label: 'Receivable' },
+  { value: CustomerFilter.payable, label: 'Payable' },
+];
+
+/** The customers alone, with the business's totals, a balance filter, a search and the archived view. */
+export default function CustomerListScreen() {
+  const t = useTranslate();
+  const holder = useNotifier(customersProvider);
+  const state = useStore(holder.store);
+  const queryHolder = useNotifier(customerSearchQueryProvider);
+  const query = useStore(queryHolder.store);
+  const filterHolder = useNotifier(customerFilterProvider);
+  const filter = useStore(filterHolder.store);
+  const symbol = useStore(useNotifier(currencyProvider).store).symbol;
+  const [searching, setSearching] = useState(false);
+  const [text, setText] = useState('');
+  const [showArchived, setShowArchived] = useState(false);
+
+  // A search left from an earlier visit would narrow the list with no field showing it.
+  useEffect(() => queryHolder.set(''), [queryHolder]);
+
+  const net = useLedgerValue(() => businessNetBalanceProvider.read());
+  const rows = useLedgerValue(
+    () => customerListRows(listOf(state), { showArchived, query, filter }, (id) => customerBalanceProvider.read(id)),
+    [showArchived, query, filter],
+  );
+
+  const toggleSearch = () => {
+    if (searching) {
+      setText('');
+      queryHolder.set('');
+    }
+    setSearching(!searching);
+  };
+  const refresh = () => {
+    void holder.loadCustomers().catch((e: unknown) => console.warn('Customer reload notice:', e));
+    void transactionsProvider
+      .read()
+      .loadTransactions()
+      .catch((e: unknown) => console.warn('Entry reload notice:', e));
+  };
+  const archiveLabel = showArchived ? 'Show Active' : 'Show Archived';
+
+  return (
+    <Box
+      component="main"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <ScreenBar>
+        <TitleOrSearch
+          searching={searching}
+          title={t(showArchived ? 'Archived Customers' : 'Customers')}
+          placeholder="Search by name or phone..."
+          label="Search customers"
+          value={text}
+          onChange={(v) => {
+            setText(v);
+            queryHolder.set(v);
+          }}
+        />
+        <Tooltip title={archiveLabel}>
+          <IconButton aria-label={archiveLabel} onClick={() => setShowArchived(!showArchived)}>
+            {showArchived ? <Archive sx={{ color: BRAND_PURPLE }} /> : <ArchiveOutlined />}
+          </IconButton>
+        </Tooltip>
+        <IconButton aria-label={searching ? 'Close search' : 'Search'} onClick={toggleSearch}>
+          {searching ? <Close /> : <Search />}
+        </IconButton>
+        <IconButton aria-label="Refresh" onClick={refresh}>
+          <Refresh />
+        </IconButton>
+      </ScreenBar>
+      <SummaryStrip
+        halves={[
+          { label: t('You Will Get'), amount: moneyText(symbol, net.totalToReceive), color: LIST_TONE_COLOR.get },
+          { label: t('You Will Give'), amount: moneyText(symbol, net.totalToGive), color: LIST_TONE_COLOR.give },
+        ]}
+      />
+      <SegmentTabs options={FILTERS} chosen={filter} onChoose={(f) => filterHolder.set(f)} filled />
+      <PartyListBody
+        state={state}
+        cachedText="Showing cached customer data"
+        rows={rows}
+        empty={{ icon: PeopleOutlineRounded, ...customerListEmptyTexts(query) }}
+        rowHeight={76}
+        label="Customers"
+        keyOf={(c, i) => `${c.id ?? ''}:${i}`}
+        renderRow={(c) => <CustomerTile customer={c} symbol={symbol} />}
+      />
+      <AddFab label={t('Add Customer')} onClick={() => void pushRoute('/customers/add')} />
+    </Box>
+  );
+}
+
+function CustomerTile(props: { customer: CustomerModel; symbol: string }) {
+  const c = props.customer;
+  const tile = balanceTile('customer', customerBalanceProvider.read(c.id ?? ''), props.symbol);
+  const cnic = (c.cnic ?? '').trim();
+  return (
+    <PartyListTile
+      avatar={
+        <EntityAvatar
+          photoUrl={c.photoUrl}
+          entityKey={c.id ? EntityMediaService.entityKey(MediaKind.customer, c.id) : null}
+          name={c.name === '' ? 'C' : c.name}
+          radius={22}
+          backgroundColor={BRAND_PURPLE}
+          foregroundColor="#fff"
+          label={c.name}
+        />
+      }
+      name={c.name}
+      lines={cnic === '' ? [c.phoneNumber] : [c.phoneNumber, `CNIC: ${cnic}`]}
+      amount={tile.amount}
+      label={tile.label}
+      color={LIST_TONE_COLOR[tile.tone]}
+      onClick={() => void pushRoute(`/customers/${c.id ?? ''}`)}
+    />
+  );
+}

@@ -1,0 +1,43 @@
+import { useMemo } from 'react';
+import { useStore } from 'zustand';
+import { useNotifier } from '../../../../core/providers/use_provider';
+import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
+import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
+import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
+import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
+import type { UnifiedPartyItem } from '../../domain/party_filters';
+import {
+  filteredPartiesProvider,
+  partyFilterTypeProvider,
+  partySearchQueryProvider,
+  partySortTypeProvider,
+} from './party_filter_provider';
+
+/**
+ * The states every balance and list derives from; a component that passes them as memo inputs
+ * recomputes exactly when one of them is replaced.
+ */
+export function useLedgerInputs(): readonly unknown[] {
+  const customers = useStore(useNotifier(customersProvider).store);
+  const suppliers = useStore(useNotifier(suppliersProvider).store);
+  const banks = useStore(useNotifier(bankAccountsProvider).store);
+  const entries = useStore(useNotifier(transactionsProvider).store);
+  const cash = useStore(useNotifier(cashEntryProvider).store);
+  return [customers, suppliers, banks, entries, cash];
+}
+
+/** A derived value of the ledger, read again whenever its inputs change. */
+export function useLedgerValue<T>(read: () => T, extra: readonly unknown[] = []): T {
+  const inputs = useLedgerInputs();
+  // `read` is a fresh closure on every render; the inputs are what decide.
+  return useMemo(read, [...inputs, ...extra]);
+}
+
+/** `filteredPartiesProvider` of one tab key, following its search, filter and sort. */
+export function useFilteredParties(tab: string): UnifiedPartyItem[] {
+  const query = useStore(useNotifier(partySearchQueryProvider).store);
+  const filter = useStore(useNotifier(partyFilterTypeProvider).store);
+  const sort = useStore(useNotifier(partySortTypeProvider).store);
+  return useLedgerValue(() => filteredPartiesProvider.read(tab), [tab, query[tab], filter[tab], sort[tab]]);
+}

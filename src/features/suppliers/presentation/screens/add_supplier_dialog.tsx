@@ -1,0 +1,225 @@
+import Close from '@mui/icons-material/Close';
+import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
+import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
+import NotesRounded from '@mui/icons-material/NotesRounded';
+import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
+import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type ElementType } from 'react';
+import { AlwaysDark, openOverlay } from '../../../../core/widgets/overlay_host';
+import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import {
+  OpeningTail,
+  OpeningSideTiles,
+  PartyPhoto,
+  useNewPartyForm,
+  type TextFieldName,
+} from '../../../party/presentation/widgets/new_party_form';
+import { BRAND_PURPLE } from '../../../party/presentation/widgets/party_parts';
+
+const SURFACE = '#1A1826';
+const FIELD_FILL = '#0F0E17';
+
+/**
+ * The add-supplier form over the supplier list: true after a save, false from its close icon, and
+ * undefined when dismissed otherwise.
+ */
+export function showAddSupplierDialog(): Promise<boolean | undefined> {
+  const wide = window.innerWidth >= 700;
+  return openOverlay<boolean | undefined>((close) => <SupplierDialogFrame wide={wide} onClosed={close} />);
+}
+
+/** How much of the window the on-screen keyboard covers. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const measure = () => setInset(Math.max(0, window.innerHeight - vv.height - vv.offsetTop));
+    measure();
+    vv.addEventListener('resize', measure);
+    vv.addEventListener('scroll', measure);
+    return () => {
+      vv.removeEventListener('resize', measure);
+      vv.removeEventListener('scroll', measure);
+    };
+  }, []);
+  return inset;
+}
+
+function SupplierDialogFrame(props: { wide: boolean; onClosed: (result: boolean | undefined) => void }) {
+  const [open, setOpen] = useState(true);
+  const close = (result: boolean | undefined) => {
+    setOpen(false);
+    props.onClosed(result);
+  };
+  const keyboard = useKeyboardInset();
+  const body = <SupplierForm close={close} />;
+  const paper = { bgcolor: SURFACE, color: '#fff', backgroundImage: 'none' };
+  return (
+    <AlwaysDark>
+      {props.wide ? (
+        <Dialog
+          open={open}
+          onClose={() => close(undefined)}
+          slotProps={{
+            paper: {
+              'aria-label': 'Add New Supplier',
+              sx: { ...paper, borderRadius: '20px', width: '100%', maxWidth: 500, maxHeight: '88vh', m: 2 },
+            },
+          }}
+        >
+          <Box sx={{ overflowY: 'auto', p: 3 }}>{body}</Box>
+        </Dialog>
+      ) : (
+        <Drawer
+          anchor="bottom"
+          open={open}
+          onClose={() => close(undefined)}
+          slotProps={{
+            paper: {
+              'aria-label': 'Add New Supplier',
+              sx: { ...paper, borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100%' },
+            },
+          }}
+        >
+          <Box sx={{ overflowY: 'auto', px: 2.5, pt: 2.5, pb: `${20 + keyboard}px` }}>{body}</Box>
+        </Drawer>
+      )}
+    </AlwaysDark>
+  );
+}
+
+const FIELDS: readonly { name: TextFieldName; label: string; icon: ElementType; tel?: boolean }[] = [
+  { name: 'name', label: 'Supplier Name *', icon: PersonRounded },
+  { name: 'phone', label: 'Phone Number *', icon: PhoneRounded, tel: true },
+  { name: 'address', label: 'Address', icon: LocationOnRounded },
+  { name: 'notes', label: 'Notes', icon: NotesRounded },
+];
+
+const fieldSx = {
+  '& .MuiOutlinedInput-root': { bgcolor: FIELD_FILL, borderRadius: 2, color: '#fff' },
+  '& .MuiOutlinedInput-root.Mui-focused fieldset': { borderColor: BRAND_PURPLE },
+  '& label.Mui-focused': { color: BRAND_PURPLE },
+};
+
+function SupplierForm(props: { close: (result: boolean | undefined) => void }) {
+  const form = useNewPartyForm('supplier', 'give');
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const messenger = () => rootScaffoldMessengerKey.current;
+
+  const save = async () => {
+    const result = await form.save();
+    if (!result) return;
+    if ('invalid' in result) {
+      if (result.invalid.name || result.invalid.phone)
+        messenger()?.showSnackBar({ message: 'Please enter Supplier Name and Phone Number', severity: 'error' });
+      return;
+    }
+    if (!result.saved) {
+      messenger()?.showSnackBar({ message: result.message, severity: 'error' });
+      return;
+    }
+    if (result.message) messenger()?.showSnackBar({ message: result.message, severity: 'warning' });
+    if (shown.current) props.close(true);
+  };
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      data-testid="add-supplier-form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void save();
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 19 }}>
+          Add New Supplier
+        </Typography>
+        <IconButton aria-label="Close" onClick={() => props.close(false)} sx={{ color: '#fff' }}>
+          <Close />
+        </IconButton>
+      </Box>
+      <PartyPhoto
+        photo={form.photo}
+        name={form.fields.name}
+        radius={34}
+        fallbackIcon={LocalShippingRounded}
+        onPick={() => void form.pickPhoto()}
+        onRemove={() => form.setPhoto(null)}
+      />
+      {FIELDS.map((f) => {
+        const Icon = f.icon;
+        return (
+          <TextField
+            key={f.name}
+            size="small"
+            label={f.label}
+            value={form.fields[f.name] ?? ''}
+            onChange={(e) => form.setField(f.name, e.target.value)}
+            sx={fieldSx}
+            slotProps={{
+              htmlInput: f.tel ? { type: 'tel', inputMode: 'tel' } : {},
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Icon sx={{ color: '#94A3B8' }} />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        );
+      })}
+      <Typography sx={{ fontWeight: 700 }}>Opening Balance</Typography>
+      <OpeningSideTiles
+        bordered={false}
+        chosen={form.side}
+        onChoose={form.setSide}
+        tiles={[
+          {
+            side: 'give',
+            title: 'You owe supplier',
+            hint: '(You will give)',
+            color: '#F87171',
+            fill: 'rgba(248,113,113,0.14)',
+            icon: SouthWestRounded,
+          },
+          {
+            side: 'get',
+            title: 'Supplier owes you',
+            hint: '(You will get)',
+            color: '#34D399',
+            fill: 'rgba(52,211,153,0.14)',
+            icon: NorthEastRounded,
+          },
+        ]}
+      />
+      <OpeningTail
+        form={form}
+        amountLabel="Opening Balance Amount"
+        filled={false}
+        fieldSx={fieldSx}
+        saveLabel="Save Supplier"
+        saveHeight={48}
+      />
+    </Box>
+  );
+}

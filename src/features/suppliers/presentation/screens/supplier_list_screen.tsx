@@ -1,0 +1,139 @@
+import Close from '@mui/icons-material/Close';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
+import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
+import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { useState } from 'react';
+import { useStore } from 'zustand';
+import { listOf } from '../../../../core/providers/async_value';
+import { currencyProvider } from '../../../../core/providers/currency_provider';
+import { useNotifier } from '../../../../core/providers/use_provider';
+import { EntityMediaService, MediaKind } from '../../../../core/services/entity_media_service';
+import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
+import { partySeams } from '../../../party/data/party_seams';
+import { supplierListEmptyText, supplierListRows, type SupplierListFilter } from '../../../party/domain/party_lists';
+import { balanceTile, LIST_TONE_COLOR, moneyText } from '../../../party/domain/party_tiles';
+import { useLedgerValue } from '../../../party/presentation/providers/use_party_values';
+import {
+  AddFab,
+  PartyListBody,
+  PartyListTile,
+  ScreenBar,
+  SegmentTabs,
+  SummaryStrip,
+  TitleOrSearch,
+} from '../../../party/presentation/widgets/party_list_parts';
+import { BRAND_PURPLE, pushRoute } from '../../../party/presentation/widgets/party_parts';
+import {
+  supplierBalanceProvider,
+  suppliersNetBalanceProvider,
+} from '../../../transactions/presentation/providers/ledger_figures_provider';
+import type { SupplierModel } from '../../domain/models/supplier_model';
+import { suppliersProvider } from '../providers/supplier_provider';
+import { showAddSupplierDialog } from './add_supplier_dialog';
+
+const TABS: readonly { value: SupplierListFilter; label: string }[] = [
+  { value: 'all', label: 'All' },
+  { value: 'payable', label: 'Payable' },
+  { value: 'receivable', label: 'Receivable' },
+];
+
+/** The suppliers with what the business owes them and they owe it; suppliers are added here. */
+export default function SupplierListScreen() {
+  const holder = useNotifier(suppliersProvider);
+  const state = useStore(holder.store);
+  const symbol = useStore(useNotifier(currencyProvider).store).symbol;
+  const [searching, setSearching] = useState(false);
+  const [query, setQuery] = useState('');
+  const [filter, setFilter] = useState<SupplierListFilter>('all');
+
+  const net = useLedgerValue(() => suppliersNetBalanceProvider.read());
+  const rows = useLedgerValue(
+    () => supplierListRows(listOf(state), { query, filter }, (id) => supplierBalanceProvider.read(id)),
+    [query, filter],
+  );
+
+  const toggleSearch = () => {
+    if (searching) setQuery('');
+    setSearching(!searching);
+  };
+
+  return (
+    <Box
+      component="main"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <ScreenBar>
+        <TitleOrSearch
+          searching={searching}
+          title="Suppliers"
+          placeholder="Search supplier by name or phone..."
+          label="Search suppliers"
+          value={query}
+          onChange={setQuery}
+        />
+        <IconButton aria-label="Supplier report" onClick={() => void partySeams().runPartyReport('Suppliers')}>
+          <PictureAsPdfRounded sx={{ color: '#E53935' }} />
+        </IconButton>
+        <IconButton aria-label={searching ? 'Close search' : 'Search'} onClick={toggleSearch}>
+          {searching ? <Close /> : <Search />}
+        </IconButton>
+        <IconButton
+          aria-label="Refresh"
+          onClick={() => void holder.loadSuppliers().catch((e: unknown) => console.warn('Supplier reload notice:', e))}
+        >
+          <Refresh />
+        </IconButton>
+      </ScreenBar>
+      <SummaryStrip
+        halves={[
+          { label: 'You Will Give', amount: moneyText(symbol, net.totalToGive), color: LIST_TONE_COLOR.give },
+          { label: 'You Will Get', amount: moneyText(symbol, net.totalToReceive), color: LIST_TONE_COLOR.get },
+        ]}
+      />
+      <SegmentTabs options={TABS} chosen={filter} onChoose={setFilter} filled={false} />
+      <PartyListBody
+        state={state}
+        cachedText="Showing cached supplier data"
+        rows={rows}
+        empty={{ icon: LocalShippingOutlined, title: supplierListEmptyText(query) }}
+        rowHeight={72}
+        label="Suppliers"
+        keyOf={(s, i) => `${s.id ?? ''}:${i}`}
+        renderRow={(s) => <SupplierTile supplier={s} symbol={symbol} />}
+      />
+      <AddFab label="Add Supplier" onClick={() => void showAddSupplierDialog()} />
+    </Box>
+  );
+}
+
+function SupplierTile(props: { supplier: SupplierModel; symbol: string }) {
+  const s = props.supplier;
+  const tile = balanceTile('supplier', supplierBalanceProvider.read(s.id ?? ''), props.symbol);
+  return (
+    <PartyListTile
+      avatar={
+        <EntityAvatar
+          photoUrl={s.photoUrl}
+          entityKey={s.id ? EntityMediaService.entityKey(MediaKind.supplier, s.id) : null}
+          name={s.name}
+          radius={24}
+          fallbackIcon={LocalShippingRounded}
+          backgroundColor={BRAND_PURPLE}
+          foregroundColor="#fff"
+          label={s.name}
+        />
+      }
+      name={s.name}
+      lines={[s.phoneNumber]}
+      amount={tile.amount}
+      label={tile.label}
+      color={LIST_TONE_COLOR[tile.tone]}
+      onClick={() => void pushRoute(`/suppliers/${s.id ?? ''}`)}
+      dividerInset={72}
+    />
+  );
+}
