@@ -15,6 +15,7 @@ import { TransactionModel } from '../features/transactions/domain/models/transac
 import { ledgerSeams, resetLedgerSeams } from '../features/transactions/data/ledger_seams';
 import { installSubscriptionSeams, subscriptionSeams } from '../features/subscription/data/subscription_seams';
 import { uninstallMediaServices } from './media_wiring';
+import { partySeams, resetPartySeams } from '../features/party/data/party_seams';
 import { appWiring, wireApp } from './wire_app';
 
 let defaults = { startup: startupSeams(), ledger: ledgerSeams(), subscription: subscriptionSeams() };
@@ -29,6 +30,7 @@ const installed: Record<string, () => boolean> = {
   'pictures and recycle bin': () => ledgerSeams().addRecycleItem !== defaults.ledger.addRecycleItem,
   'barcode scanner': () =>
     subscriptionSeams().showUniversalBarcodeScanner !== defaults.subscription.showUniversalBarcodeScanner,
+  'screen parts': () => partySeams().allTransactionsView !== null,
 };
 
 const registered = new Set<string>();
@@ -42,6 +44,7 @@ function resetWiring(): void {
   resetLedgerSeams();
   installSubscriptionSeams(null);
   resetWiringFailures();
+  resetPartySeams();
   registered.clear();
 }
 
