@@ -10,7 +10,9 @@ import { clearProductRunCache, productsProvider } from '../../../inventory/prese
 import { cashInHandProvider } from '../../../money/presentation/providers/cash_book_figures_provider';
 import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
 import { customerBalanceProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
+import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
 import { holdersOn } from '../../../transactions/presentation/providers/ledger_phones';
+import { seedDemoVouchers } from '../../domain/services/voucher_sample_data_seeder';
 import { LocalDateTime } from '../../domain/models/local_date_time';
 import { VoucherItemModel } from '../../domain/models/voucher_item_model';
 import { VoucherModel } from '../../domain/models/voucher_model';
@@ -199,4 +201,57 @@ it('posts offline, arrives after reconnect, and shows the same on another phone'
   await phoneB.engine.pullRemoteChanges(owner.businessId);
   await on(phoneB);
   expect(figures(ids)).toEqual(onA);
+});
+
+it('a cancellation made offline reaches the backend and the other phone; a viewer can neither cancel nor load the demo set', async () => {
+  const { h, catalogue } = await on(phoneA);
+  expect(await h.customers.addCustomer({ name: 'Danish', phone: '' })).toBe(true);
+  expect(await catalogue.addProduct({ barcode: null, name: 'Rice', openingStock: 20, purchasePrice: 60, sellingPrice: 100 })).toBe(true);
+  await settle(phoneA);
+  const ids = { C: h.customers.customers.find((c) => c.name === 'Danish')!.id!, B: h.banks.banks[0]!.id!, item: catalogue.products.find((p) => p.name === 'Rice')!.id };
+  const repo = new VoucherRepository({ database: () => Promise.resolve(phoneA.db), connectivity: () => phoneA.connectivity, mirror: () => mirrorOf(phoneA) });
+  const date = LocalDateTime.parse('2025-03-03T10:00:00.000');
+  const sale = await repo.saveVoucher(
+    new VoucherModel({
+      id: '',
+      businessId: owner.businessId,
+      voucherNumber: 'SV-202503-0200',
+      voucherType: VoucherType.sales,
+      voucherDate: date,
+      status: 'approved',
+      partyId: ids.C,
+      accountId: ids.B,
+      paymentMethod: 'bank',
+      subtotal: 900,
+      discount: 0,
+      taxAmount: 0,
+      totalAmount: 900,
+      paidAmount: 300,
+      remainingBalance: 600,
+      createdAt: date,
+      items: [new VoucherItemModel({ id: '', voucherId: '', businessId: '', productId: ids.item, productName: 'Rice', quantity: 3, unit: 'pcs', rate: 300, discount: 0, taxRate: 0, taxAmount: 0, totalAmount: 900, adjustmentType: null, notes: null })],
+    }),
+  );
+  await settle(phoneA);
+  const before = figures(ids);
+  phoneA.connectivity.set(false);
+  await repo.cancelOrReverseVoucher(sale.id, owner.businessId, 'wrong customer');
+  const onA = figures(ids);
+  expect(onA.customer - before.customer).toBe(-600);
+  expect(onA.stock! - before.stock!).toBe(3);
+  phoneA.connectivity.set(true);
+  await settle(phoneA);
+  expect((await backendRows(server, 'vouchers', owner.businessId)).find((v) => v['id'] === sale.id)).toMatchObject({ status: 'cancelled' });
+  await phoneB.engine.pullRemoteChanges(owner.businessId);
+  await on(phoneB);
+  expect(figures(ids)).toEqual(onA);
+
+  // A viewer: the holders refuse for it, and so does the backend.
+  await on(phoneA);
+  installLedgerSeams({ canAdd: () => false, canEdit: () => false, canDelete: () => false });
+  const other = await repo.saveVoucher(new VoucherModel({ ...sale, id: '', voucherNumber: 'SV-202503-0201', status: 'draft' })).catch((e: unknown) => e);
+  expect(String(other)).toContain('does not have Add permission');
+  await expect(repo.cancelOrReverseVoucher(sale.id, owner.businessId, 'again')).rejects.toThrow(/Delete not allowed|already cancelled/);
+  const demo = await seedDemoVouchers({ activeBusinessId: async () => owner.businessId, canAdd: () => false, store: repo, refreshRegister: () => undefined });
+  expect(demo).toEqual({ ok: false, message: 'Error seeding vouchers: Permission denied: This device does not have Add permission.' });
 });
