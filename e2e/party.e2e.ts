@@ -133,8 +133,9 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByLabel('Search Suppliers')).toHaveValue('');
     await expect(tabPanel(page).getByText('3- Manage your purchases')).toBeVisible();
     await page.getByRole('tab', { name: 'All Transactions' }).click();
-    await expect(page.getByRole('textbox')).toHaveCount(0);
-    await expect(tabPanel(page).getByText('AllTransactionsScreen')).toBeVisible();
+    // The fourth tab is the combined book with its own search.
+    await expect(tabPanel(page).getByLabel('Search Entries')).toBeVisible();
+    await expect(tabPanel(page).getByText('AllTransactionsScreen')).toHaveCount(0);
     await page.getByRole('tab', { name: 'Customers' }).click();
     await expect(page.getByLabel('Search Customers')).toHaveValue('bil');
     await page.getByLabel('Search Customers').fill('');
