@@ -15,6 +15,7 @@ export const appWiring: WiringParts = {
   // Pictures, logos, categories and the recycle bin reach the ledger holders before any screen can use them.
   'pictures and recycle bin': async () => (await import('./media_wiring')).installMediaServices(),
   'barcode scanner': async () => (await import('./sheet_wiring')).wireSheets(),
+  'notification inbox': async () => (await import('./notification_wiring')).wireNotifications(),
 };
 
 /**
