@@ -12,7 +12,7 @@ import {
   AppNotificationItem,
   closeInTime,
   createSignature,
-  isDuplicate,
+  withoutDuplicates,
   type NotificationData,
 } from '../domain/models/app_notification_item';
 import { isForUser, lastTenDigits, phoneDigits } from '../domain/services/notification_audience';
@@ -243,16 +243,15 @@ export class NotificationStorageService {
     const decoded: unknown = JSON.parse(raw);
     if (!Array.isArray(decoded)) throw new Error('stored inbox is not a list');
     const now = this.deps.now();
-    const result: AppNotificationItem[] = [];
+    const shown: AppNotificationItem[] = [];
     for (const entry of decoded) {
       if (typeof entry !== 'object' || entry === null) continue;
       const item = AppNotificationItem.fromJson(entry as Record<string, unknown>, now);
       if (clearedAt && item.timestamp.getTime() < clearedAt.getTime()) continue;
       if (deleted.has(item.id)) continue;
-      if (result.some((r) => isDuplicate(r, item))) continue;
-      result.push(!item.isRead && read.has(item.signature) ? item.copyWith(true) : item);
+      shown.push(item);
     }
-    return newestFirst(result);
+    return newestFirst(withoutDuplicates(shown).map((i) => (!i.isRead && read.has(i.signature) ? i.copyWith(true) : i)));
   }
 
   private async save(list: AppNotificationItem[], immediate = false): Promise<void> {

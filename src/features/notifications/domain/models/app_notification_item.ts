@@ -13,6 +13,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 /** One stored notification. The time stamp keeps the zone its text carried: local (null) or UTC ("Z"). */
 export class AppNotificationItem {
+  private sig: string | null = null;
+
   constructor(
     readonly id: string,
     readonly title: string,
@@ -24,7 +26,8 @@ export class AppNotificationItem {
   ) {}
 
   get signature(): string {
-    return createSignature(this.title, this.body);
+    this.sig ??= createSignature(this.title, this.body);
+    return this.sig;
   }
 
   copyWith(isRead: boolean): AppNotificationItem {
