@@ -24,14 +24,20 @@ beforeEach(() => {
   render(<RootOverlays />);
 });
 afterEach(() => {
-  act(() => vi.runOnlyPendingTimers());
+  act(() => {
+    vi.runOnlyPendingTimers();
+  });
   cleanup();
   rootNavigatorKey.current = null;
   vi.useRealTimers();
 });
 
 const shownTitles = () => screen.queryAllByRole('status').map((b) => b.querySelector('h6')?.textContent);
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) => {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+};
 
 describe('the in-app banner', () => {
   it('stays 5 s with a medium haptic tap', () => {
