@@ -29,9 +29,11 @@ const installed: Record<string, () => boolean> = {
   'pictures and recycle bin': () => ledgerSeams().addRecycleItem !== defaults.ledger.addRecycleItem,
   'barcode scanner': () =>
     subscriptionSeams().showUniversalBarcodeScanner !== defaults.subscription.showUniversalBarcodeScanner,
+  'notification inbox': () => registeredCaches.has('NotificationStorageService'),
 };
 
 const registered = new Set<string>();
+const registeredCaches = new Set<string>();
 
 function resetWiring(): void {
   installBuiltScreens({});
@@ -43,6 +45,7 @@ function resetWiring(): void {
   installSubscriptionSeams(null);
   resetWiringFailures();
   registered.clear();
+  registeredCaches.clear();
 }
 
 beforeEach(() => {
@@ -52,6 +55,11 @@ beforeEach(() => {
   vi.spyOn(AppResetService, 'registerList').mockImplementation((provider, reload) => {
     registered.add(provider.name);
     register(provider, reload);
+  });
+  const registerCache = AppResetService.registerCache.bind(AppResetService);
+  vi.spyOn(AppResetService, 'registerCache').mockImplementation((name, cache) => {
+    registeredCaches.add(name);
+    registerCache(name, cache);
   });
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
