@@ -45,8 +45,9 @@ describe('signatures and the duplicate rule', () => {
     ['a local and a UTC stamp of the same wall clock', ['a', 'Sale', 'x', '2026-03-05T10:00:00.000'], ['b', 'Sale', 'x', '2026-03-05T10:00:00.000Z'], false],
     ['other texts at the same time', ['a', 'Sale', 'x', '2026-03-05T10:00:00.000'], ['b', 'Sale', 'y', '2026-03-05T10:00:00.000'], false],
   ] as const)('%s', (_name, x, y, same) => {
-    expect(isDuplicate(item(...x), item(...y))).toBe(same);
-    expect(isDuplicate(item(...y), item(...x))).toBe(same);
+    const of = (s: readonly [string, string, string, string]) => item(s[0], s[1], s[2], s[3]);
+    expect(isDuplicate(of(x), of(y))).toBe(same);
+    expect(isDuplicate(of(y), of(x))).toBe(same);
   });
 
   it('keeps the first of each duplicate set, in order', () => {
