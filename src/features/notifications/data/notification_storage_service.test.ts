@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BroadcastContextChannel, MemoryContextLock, SilentContextChannel } from '../../../core/platform/context_coordination';
-import { MemoryKeyValueStore } from '../../../core/platform/key_value_store';
+import { MemoryKeyValueStore, type KeyValueStore } from '../../../core/platform/key_value_store';
 import { NotificationKeys, NotificationStorageService, statePath, type NotificationStoreDeps } from './notification_storage_service';
 
 const USER = '7f1c2a54-8d4e-4b1a-9d55-1c0b7d0e2f11';
@@ -123,7 +123,7 @@ describe('adding, marking, deleting and clearing', () => {
     ],
     [
       'clear all hides stored items older than the clear',
-      async (s: NotificationStorageService, clock: Clock, kv: MemoryKeyValueStore) => {
+      async (s: NotificationStorageService, clock: Clock, kv: KeyValueStore) => {
         await s.addNotification({ title: 'A', body: '', id: 'n1' });
         const stored = await kv.get(NotificationKeys.items);
         clock.t += 1000;
