@@ -64,7 +64,7 @@ describe('push topics', () => {
     );
 
   it.each([
-    ['everyone', (u: User) => ['all_users'], true],
+    ['everyone', () => ['all_users'], true],
     ['own user topic, hyphens made underscores', (u: User) => [`user_${u.id.replaceAll('-', '_')}`], true],
     ['own phone digits and last ten', () => ['phone_923001234567', 'phone_3001234567'], true],
     ["another user's topic", () => [`user_${b.id.replaceAll('-', '_')}`], false],
