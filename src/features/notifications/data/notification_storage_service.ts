@@ -79,6 +79,11 @@ export function installNotificationBanner(show: (n: NotificationBannerRequest) =
   bannerSink = show;
 }
 
+/** Shows the banner the app installed; the receiver uses it for pushes and alerts. */
+export function showInboxBanner(n: NotificationBannerRequest): void {
+  bannerSink(n);
+}
+
 function defaultDeps(): NotificationStoreDeps {
   return {
     keyValues: platform().keyValues,
