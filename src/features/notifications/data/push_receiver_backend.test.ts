@@ -19,7 +19,8 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   for (const r of receivers) r.dispose();
-  for (const c of clients) await c.removeAllChannels();
+  // Closing the sockets ends every channel at once; a leave per channel waits on a busy machine.
+  for (const c of clients) c.realtime.disconnect();
   await server?.close();
 });
 
