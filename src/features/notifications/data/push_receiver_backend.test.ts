@@ -20,7 +20,7 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const r of receivers) r.dispose();
   // Closing the sockets ends every channel at once; a leave per channel waits on a busy machine.
-  for (const c of clients) c.realtime.disconnect();
+  for (const c of clients) await c.realtime.disconnect();
   await server?.close();
 });
 
