@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { signJwtSync } from './auth/jwt';
 import type { LookupLimits } from './auth/lookup_limits';
+import { pushSettingsFrom, type PushSettings } from './push/push_settings';
 
 export interface SmtpSettings {
   host: string;
@@ -40,6 +41,8 @@ export interface ServerConfig {
   lookupLimits: LookupLimits;
   /** Seconds before an address may be mailed another sign-in code; shorter only on a test server. */
   codeIntervalSeconds: number;
+  /** Web Push: the VAPID keys and subject, and where pushes may be posted. */
+  push: PushSettings;
 }
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -126,5 +129,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       windowSeconds: intSetting(env, 'LOOKUP_LIMIT_WINDOW', 600, 1, 86_400),
     },
     codeIntervalSeconds: codeIntervalFrom(env),
+    push: pushSettingsFrom(env, dataDir),
   };
 }

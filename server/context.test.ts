@@ -109,7 +109,7 @@ describe('request authentication', () => {
   it('serves the app settings and answers CORS preflights', async () => {
     expect(await (await call({})).json()).toMatchObject({ code: '404', message: 'Not found' });
     const res = await fetch(`${server.url}/app-config.json`);
-    expect(await res.json()).toEqual({ backendUrl: server.url, anonKey: server.anonKey });
+    expect(await res.json()).toEqual({ backendUrl: server.url, anonKey: server.anonKey, vapidPublicKey: server.ctx.config.push.vapid.publicKey });
     const pre = await fetch(`${server.url}/rest/v1/items`, {
       method: 'OPTIONS',
       headers: {

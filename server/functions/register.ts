@@ -2,6 +2,7 @@ import type { RouteGroup } from '../context';
 import { functionRoutes } from './functions_plugin';
 import { loginCodeFunction, loginVerifyFunction } from './login_codes';
 import { pairDeviceFunction } from './pair_device';
+import { pushSendFunction } from './push_send';
 
 /** /functions/v1. */
 export const functionsRouteGroup: RouteGroup = async (app, { ctx }) => {
@@ -12,6 +13,7 @@ export const functionsRouteGroup: RouteGroup = async (app, { ctx }) => {
       ['pair-device', pairDeviceFunction(ctx)],
       ['login-code', loginCodeFunction(ctx)],
       ['login-verify', loginVerifyFunction(ctx)],
+      ['push-send', pushSendFunction(ctx)],
     ]),
   });
 };

@@ -40,6 +40,14 @@ const securityAlerts: TopicRule = {
   canSend: (_t, claims) => Promise.resolve(isSignedIn(claims)),
 };
 
+// The operator's alerts: every signed-in device listens; only the operator's sender announces.
+const operatorAlerts: TopicRule = {
+  name: 'operator alerts',
+  matches: (t) => t === 'zozevez_alerts',
+  canJoin: (_t, claims) => Promise.resolve(isSignedIn(claims)),
+  canSend: (_t, claims) => Promise.resolve(isService(claims)),
+};
+
 // Any other topic: signed-in callers only. Table changes on such topics are still filtered row by row.
 const signedInDefault: TopicRule = {
   name: 'signed-in default',
@@ -48,7 +56,7 @@ const signedInDefault: TopicRule = {
   canSend: (_t, claims) => Promise.resolve(isSignedIn(claims)),
 };
 
-const rules: TopicRule[] = [businessChannel, securityAlerts];
+const rules: TopicRule[] = [businessChannel, securityAlerts, operatorAlerts];
 
 /** Later features add the rules of their own channels here; the first matching rule decides. */
 export function registerTopicRule(rule: TopicRule): void {

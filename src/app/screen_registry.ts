@@ -27,6 +27,7 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   CustomerListScreen: screen(() => import('../features/customers/presentation/screens/customer_list_screen')),
   AddCustomerScreen: screen(() => import('../features/customers/presentation/screens/add_customer_screen')),
   SupplierListScreen: screen(() => import('../features/suppliers/presentation/screens/supplier_list_screen')),
+  NotificationCenterScreen: screen(() => import('../features/notifications/presentation/screens/notification_center_screen')),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */

@@ -31,9 +31,11 @@ const installed: Record<string, () => boolean> = {
   'barcode scanner': () =>
     subscriptionSeams().showUniversalBarcodeScanner !== defaults.subscription.showUniversalBarcodeScanner,
   'screen parts': () => partySeams().allTransactionsView !== null,
+  'notification inbox': () => registeredCaches.has('NotificationStorageService'),
 };
 
 const registered = new Set<string>();
+const registeredCaches = new Set<string>();
 
 function resetWiring(): void {
   installBuiltScreens({});
@@ -46,6 +48,7 @@ function resetWiring(): void {
   resetWiringFailures();
   resetPartySeams();
   registered.clear();
+  registeredCaches.clear();
 }
 
 beforeEach(() => {
@@ -55,6 +58,11 @@ beforeEach(() => {
   vi.spyOn(AppResetService, 'registerList').mockImplementation((provider, reload) => {
     registered.add(provider.name);
     register(provider, reload);
+  });
+  const registerCache = AppResetService.registerCache.bind(AppResetService);
+  vi.spyOn(AppResetService, 'registerCache').mockImplementation((name, cache) => {
+    registeredCaches.add(name);
+    registerCache(name, cache);
   });
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });

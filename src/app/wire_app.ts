@@ -16,6 +16,7 @@ export const appWiring: WiringParts = {
   'pictures and recycle bin': async () => (await import('./media_wiring')).installMediaServices(),
   'barcode scanner': async () => (await import('./sheet_wiring')).wireSheets(),
   'screen parts': async () => (await import('./screen_part_wiring')).wireScreenParts(),
+  'notification inbox': async () => (await import('./notification_wiring')).wireNotifications(),
 };
 
 /**

@@ -1,0 +1,100 @@
+import { createClient } from '@supabase/supabase-js';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+import { startTestServer } from '../server/test_support/test_server';
+import { createOwner } from '../src/core/offline/test_devices';
+import { MemoryContextLock, SilentContextChannel } from '../src/core/platform/context_coordination';
+import { MemoryKeyValueStore } from '../src/core/platform/key_value_store';
+import { AppNotificationItem } from '../src/features/notifications/domain/models/app_notification_item';
+import { NotificationKeys, NotificationStorageService, type NotificationStoreDeps } from '../src/features/notifications/data/notification_storage_service';
+import { median, verdict } from './bench_figures';
+
+const STORED = 1000;
+const MARKS = 500;
+const PULLED = 300;
+
+function inbox(deps: Partial<NotificationStoreDeps>): NotificationStorageService {
+  return new NotificationStorageService({
+    lock: new MemoryContextLock(`bench-${Math.random()}`),
+    channel: new SilentContextChannel(),
+    client: () => null,
+    isOnline: () => true,
+    userInfo: async () => ({ id: null, phone: null }),
+    activeBusinessId: async () => '',
+    showBanner: () => undefined,
+    ...deps,
+  });
+}
+
+async function storeFigures(): Promise<void> {
+  const kv = new MemoryKeyValueStore();
+  const start = Date.now() - STORED * 3_600_000;
+  const items = Array.from({ length: STORED }, (_, i) => new AppNotificationItem(`n${i}`, `Notice ${i}`, `Body of notice ${i}`, new Date(start + i * 3_600_000), i % 3 === 0));
+  await kv.set(NotificationKeys.items, JSON.stringify(items.reverse().map((i) => i.toJson())));
+  await kv.set(NotificationKeys.readSignatures, JSON.stringify(Array.from({ length: MARKS }, (_, i) => `old ${i}:::x`)));
+  await kv.set(NotificationKeys.deletedIds, JSON.stringify(Array.from({ length: MARKS }, (_, i) => `gone${i}`)));
+  const store = inbox({ keyValues: kv });
+  const reads: number[] = [];
+  const adds: number[] = [];
+  for (let run = 0; run < 7; run++) {
+    let t = performance.now();
+    await store.getNotifications();
+    reads.push(performance.now() - t);
+    t = performance.now();
+    await store.addNotification({ title: `Fresh ${run}`, body: 'x', id: `fresh${run}` });
+    adds.push(performance.now() - t);
+  }
+  store.dispose();
+  const read = median(reads);
+  const add = median(adds);
+  console.log(`getNotifications, ${STORED} items and ${MARKS} marks: ${read.toFixed(1)} ms (goal ≤ 20 ms) ${verdict(read <= 20)}`);
+  console.log(`addNotification, ${STORED} items and ${MARKS} marks: ${add.toFixed(1)} ms (goal ≤ 20 ms) ${verdict(add <= 20)}`);
+}
+
+async function pullFigure(): Promise<void> {
+  const server = await startTestServer();
+  try {
+    const owner = await createOwner(server);
+    const service = createClient(server.url, server.serviceRoleKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    const old = Date.now() - 3_600_000;
+    const rows = Array.from({ length: PULLED }, (_, i) => ({
+      title: `Operator notice ${i}`,
+      body: 'Details',
+      target_type: i % 2 ? 'all' : 'selective',
+      target_users: [owner.userId],
+      created_at: new Date(old + i * 1000).toISOString(),
+    }));
+    const made = await service.from('admin_notifications').insert(rows);
+    if (made.error) throw made.error;
+    const client = createClient(server.url, server.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    await client.auth.setSession({ access_token: owner.accessToken, refresh_token: owner.refreshToken });
+    const kv = new MemoryKeyValueStore();
+    const store = inbox({
+      keyValues: kv,
+      client: () => client,
+      userInfo: async () => ({ id: owner.userId, phone: null }),
+      activeBusinessId: async () => owner.businessId,
+    });
+    const t = performance.now();
+    await store.syncFromSupabase();
+    const took = performance.now() - t;
+    const got = (await store.getNotifications()).length;
+    store.dispose();
+    if (got !== PULLED) throw new Error(`pulled ${got} of ${PULLED} rows`);
+    console.log(`pull of ${PULLED} new rows from the local backend: ${took.toFixed(0)} ms (goal ≤ 2000 ms) ${verdict(took <= 2000)}`);
+  } finally {
+    await server.close();
+  }
+}
+
+/** The inbox store on a full device, and one pull of many new operator notifications. */
+export default async function run(): Promise<void> {
+  await storeFigures();
+  await pullFigure();
+}

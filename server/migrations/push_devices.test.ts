@@ -1,0 +1,93 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { randomUUID } from 'node:crypto';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test_support/test_server';
+
+let server: TestServer;
+
+interface User {
+  sb: SupabaseClient;
+  id: string;
+}
+
+async function user(name: string, mobile: string | null): Promise<User> {
+  const sb = createClient(server.url, server.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const email = `${name}.${randomUUID()}@example.test`;
+  await sb.auth.signUp({ email, password: 'secret123' });
+  const code = /\d{6}/.exec((await server.outbox(email))[0]!.text)![0];
+  const { data, error } = await sb.auth.verifyOtp({ email, token: code, type: 'signup' });
+  if (error) throw error;
+  const id = data.user!.id;
+  expect((await sb.from('profiles').insert({ id, full_name: name, mobile_number: mobile })).error).toBeNull();
+  return { sb, id };
+}
+
+let a: User;
+let b: User;
+const endpoint = () => `https://push.example.test/send/${randomUUID()}`;
+const row = (u: User, token: string) => ({
+  user_id: u.id,
+  device_token: token,
+  p256dh: 'key',
+  auth_secret: 'secret',
+  platform: 'web',
+  is_active: true,
+  updated_at: new Date().toISOString(),
+});
+
+beforeAll(async () => {
+  server = await startTestServer();
+  [a, b] = await Promise.all([user('a', '+92 300 1234567'), user('b', '123456')]);
+});
+afterAll(async () => server.close());
+
+describe('device tokens', () => {
+  it('one row per endpoint, read by its own user only', async () => {
+    const token = endpoint();
+    expect((await a.sb.from('user_device_tokens').upsert(row(a, token), { onConflict: 'device_token' })).error).toBeNull();
+    expect((await a.sb.from('user_device_tokens').upsert({ ...row(a, token), p256dh: 'new' }, { onConflict: 'device_token' })).error).toBeNull();
+    const rows = await server.ctx.db.query('select p256dh from public.user_device_tokens where device_token = $1', [token]);
+    expect(rows.rows).toEqual([{ p256dh: 'new' }]);
+    expect((await b.sb.from('user_device_tokens').select('id').eq('device_token', token)).data).toEqual([]);
+    expect((await b.sb.from('user_device_tokens').insert(row(a, endpoint()))).error).not.toBeNull();
+  });
+});
+
+describe('push topics', () => {
+  const topicsOf = async (token: string) =>
+    (await server.ctx.db.query<{ topic: string }>('select topic from public.push_topic_subscriptions where device_token = $1 order by topic', [token])).rows.map(
+      (r) => r.topic,
+    );
+
+  it.each([
+    ['everyone', () => ['all_users'], true],
+    ['own user topic, hyphens made underscores', (u: User) => [`user_${u.id.replaceAll('-', '_')}`], true],
+    ['own phone digits and last ten', () => ['phone_923001234567', 'phone_3001234567'], true],
+    ["another user's topic", () => [`user_${b.id.replaceAll('-', '_')}`], false],
+    ['another phone', () => ['phone_3219876543'], false],
+  ])('A asks for %s', async (_name, topics, accepted) => {
+    const token = endpoint();
+    expect((await a.sb.from('user_device_tokens').insert(row(a, token))).error).toBeNull();
+    const asked = topics(a);
+    const { error } = await a.sb.rpc('register_push_topics', { p_device_token: token, p_topics: asked });
+    if (accepted) {
+      expect(error).toBeNull();
+      expect(await topicsOf(token)).toEqual([...asked].sort());
+    } else {
+      expect(error?.message).toContain(`push topic not allowed: ${asked[0]}`);
+      expect(await topicsOf(token)).toEqual([]);
+    }
+  });
+
+  it('a 6-digit phone gives one phone topic; a device of another user takes none', async () => {
+    const token = endpoint();
+    expect((await b.sb.from('user_device_tokens').insert(row(b, token))).error).toBeNull();
+    expect((await b.sb.rpc('register_push_topics', { p_device_token: token, p_topics: ['phone_123456'] })).error).toBeNull();
+    expect((await a.sb.rpc('register_push_topics', { p_device_token: token, p_topics: ['all_users'] })).error).not.toBeNull();
+    expect(await topicsOf(token)).toEqual(['phone_123456']);
+  });
+});

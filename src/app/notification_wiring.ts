@@ -1,0 +1,43 @@
+import { AppResetService } from '../core/services/app_reset_service';
+import { showNotificationBanner } from '../core/services/in_app_notification_banner';
+import { BrowserPushClient } from '../core/platform/web_push';
+import { installStartupSeams } from '../core/startup/startup_seams';
+import { installAuthSeams } from '../features/auth/data/auth_seams';
+import {
+  installNotificationBanner,
+  NotificationStorageService,
+} from '../features/notifications/data/notification_storage_service';
+import { installPushClient, PushNotificationReceiverService } from '../features/notifications/data/push_notification_receiver_service';
+
+/** The backend's public push key, served beside its address. */
+async function vapidPublicKey(): Promise<string | null> {
+  try {
+    const res = await fetch('/app-config.json', { cache: 'no-store' });
+    const body = (await res.json()) as { vapidPublicKey?: unknown };
+    return typeof body.vapidPublicKey === 'string' && body.vapidPublicKey !== '' ? body.vapidPublicKey : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The inbox's banner, the inbox items leaving with the user who signs out, and push receiving: started
+ * by start-up and renewed after each sign-in, so the topics and the alert channel follow the new user.
+ */
+export function wireNotifications(): void {
+  installNotificationBanner(showNotificationBanner);
+  AppResetService.registerCache('NotificationStorageService', {
+    onClear: () => NotificationStorageService.instance.forgetSignedOutUser(),
+  });
+  if (typeof window !== 'undefined') installPushClient(() => new BrowserPushClient(window, vapidPublicKey));
+  installStartupSeams({ initPushReceiving: () => PushNotificationReceiverService.instance.initialize() });
+  installAuthSeams({
+    push: {
+      syncUserTopicsAndToken: () => {
+        const receiver = PushNotificationReceiverService.instance;
+        receiver.subscribeToRealtimeNotifications();
+        return receiver.syncUserTopicsAndToken();
+      },
+    },
+  });
+}
