@@ -1,4 +1,4 @@
-import type { ReportDateRange } from '../../../../core/utils/report_date_range';
+import type { ReportDateRange } from '../../../core/utils/report_date_range';
 import type { LedgerBookRow } from '../domain/services/bank_account_actions';
 
 export interface LedgerBookOptions {

@@ -21,12 +21,9 @@ export function initialsFontSize(code: string): number {
   return code.length <= 3 ? 11 : 9;
 }
 
-/** "#RRGGBB" and the opacity of an ARGB colour, for styles. */
-export function argbCss(argb: number, opacity = 1): string {
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+/** "#RRGGBB" of an ARGB colour. */
+export function argbHex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
 /** What the account sheet was opened for: a listed bank, or a custom one typed by the user. */
