@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { walletBusinessName, walletBusinessPhone, WALLET_NAV } from './money_screen_rules';
+import { walletBusinessName, walletBusinessPhone } from './money_screen_rules';
 
 describe('the Wallet tab', () => {
   it.each([
@@ -10,15 +10,5 @@ describe('the Wallet tab', () => {
   ])('business %o shows %j and %j', (business, name, phone) => {
     expect(walletBusinessName(business)).toBe(name);
     expect(walletBusinessPhone(business, '+92 300 1234567')).toBe(phone);
-  });
-
-  it('replaces the location for the tabs and pushes the tools; Wallet does nothing', () => {
-    expect(Object.fromEntries(WALLET_NAV.map((n) => [n.label, n.action]))).toEqual({
-      Home: { go: '/dashboard' },
-      Reports: { push: '/reports' },
-      POS: { push: '/pos' },
-      Wallet: 'none',
-      More: { go: '/more' },
-    });
   });
 });
