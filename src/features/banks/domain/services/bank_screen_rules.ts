@@ -134,10 +134,7 @@ export function filterIsActive(f: BankRowFilter): boolean {
   return f.startDate !== null || f.endDate !== null || f.sortBy !== 'newest';
 }
 
-export function balanceHeader(
-  symbol: string,
-  balance: number,
-): { text: string; overdrawn: boolean; caption: string } {
+export function balanceHeader(symbol: string, balance: number): { text: string; overdrawn: boolean; caption: string } {
   const overdrawn = balance < 0;
   return {
     text: `${symbol} ${groupedAmountText(Math.abs(balance))}`,

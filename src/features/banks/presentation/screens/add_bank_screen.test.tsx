@@ -122,7 +122,9 @@ describe('the add bank screen', () => {
     fireEvent.change(within(sheet).getByLabelText('Account Number'), { target: { value: '1' } });
     fireEvent.click(within(sheet).getByRole('button', { name: 'ADD BANK ACCOUNT' }));
     await waitFor(() => expect(popped).toHaveLength(1));
-    expect(add).toHaveBeenCalledWith(expect.objectContaining({ bankName: 'sadapay', bankCode: 'SADA', logoBytes: null }));
+    expect(add).toHaveBeenCalledWith(
+      expect.objectContaining({ bankName: 'sadapay', bankCode: 'SADA', logoBytes: null }),
+    );
   });
 
   it('tells a device without the add right, keeping the sheet; a failed add closes it and says why', async () => {
@@ -132,7 +134,9 @@ describe('the add bank screen', () => {
     fireEvent.change(within(sheet).getByLabelText('Account Number'), { target: { value: '1' } });
     env.permissions.add = false;
     fireEvent.click(within(sheet).getByRole('button', { name: 'ADD BANK ACCOUNT' }));
-    expect(notices).toEqual([{ message: 'Permission denied: This device does not have Add permission.', severity: 'error' }]);
+    expect(notices).toEqual([
+      { message: 'Permission denied: This device does not have Add permission.', severity: 'error' },
+    ]);
     expect(screen.getByRole('presentation')).toBe(sheet);
 
     env.permissions.add = true;

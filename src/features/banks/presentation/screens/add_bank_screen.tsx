@@ -85,7 +85,9 @@ export default function AddBankScreen() {
           </Box>
         ))}
       </Box>
-      {sheet && <AccountDetailsSheet key={`${sheet.code}:${sheet.name}`} target={sheet} onClose={() => setSheet(null)} />}
+      {sheet && (
+        <AccountDetailsSheet key={`${sheet.code}:${sheet.name}`} target={sheet} onClose={() => setSheet(null)} />
+      )}
     </Box>
   );
 }
@@ -304,7 +306,13 @@ function AccountDetailsSheet(props: { target: AccountSheetTarget; onClose: () =>
           sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
         >
           {target.isCustom &&
-            field({ label: 'Bank Name', value: bankName, set: setBankName, error: errors.bankName, icon: <AccountBalance /> })}
+            field({
+              label: 'Bank Name',
+              value: bankName,
+              set: setBankName,
+              error: errors.bankName,
+              icon: <AccountBalance />,
+            })}
           {field({
             label: 'Account Title',
             value: accountTitle,

@@ -62,7 +62,9 @@ async function meezan(opening = 0): Promise<string> {
 }
 
 async function entry(bankId: string, direction: 'cash_in' | 'cash_out', amount: number, notes: string, date: Date) {
-  expect(await env.cash.addCashEntry({ amount, direction, notes, partyType: 'bank', partyId: bankId, date })).toBe(true);
+  expect(await env.cash.addCashEntry({ amount, direction, notes, partyType: 'bank', partyId: bankId, date })).toBe(
+    true,
+  );
 }
 
 describe('the bank detail screen', () => {
@@ -132,7 +134,11 @@ describe('the bank detail screen', () => {
     const [row] = within(await screen.findByRole('list', { name: 'Entries' })).getAllByRole('listitem');
     fireEvent.contextMenu(row!);
     const sheet = await screen.findByRole('presentation');
-    expect(within(sheet).queryAllByRole('button').map((b) => b.textContent)).toEqual(offered);
+    expect(
+      within(sheet)
+        .queryAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(offered);
   });
 
   it('edits an entry through the entry screen and deletes one, telling a refused delete', async () => {
@@ -161,7 +167,9 @@ describe('the bank detail screen', () => {
     // The right is taken away after the sheet was offered: the cash book refuses and says so.
     env.permissions.del = false;
     fireEvent.click(await screen.findByRole('button', { name: 'Delete Entry' }));
-    await waitFor(() => expect(notices.at(-1)).toMatchObject({ severity: 'error', message: 'Permission denied: Delete not allowed.' }));
+    await waitFor(() =>
+      expect(notices.at(-1)).toMatchObject({ severity: 'error', message: 'Permission denied: Delete not allowed.' }),
+    );
     expect(env.cash.entries).toHaveLength(1);
 
     env.permissions.del = true;
@@ -175,20 +183,29 @@ describe('the bank detail screen', () => {
   it.each([
     ['CASH IN Rs.', 'payment_received', true, 1],
     ['CASH OUT Rs.', 'credit_entry', undefined, 0],
-  ])('%s opens the entry screen for this account and reloads only after a save', async (button, subType, result, reloads) => {
-    const id = await meezan();
-    pushResult = result;
-    render(<BankDetailScreen bankId={id} />);
-    const load = vi.spyOn(env.cash, 'loadEntries');
-    fireEvent.click(await screen.findByRole('button', { name: button }));
-    await waitFor(() => expect(pushed).toHaveLength(1));
-    expect(pushed[0]).toEqual({
-      location: '/add-transaction',
-      extra: { initialSubType: subType, bankId: id, bankName: 'Meezan Bank', partyName: 'Meezan Bank', partyType: 'bank' },
-    });
-    await act(() => Promise.resolve());
-    expect(load).toHaveBeenCalledTimes(reloads);
-  });
+  ])(
+    '%s opens the entry screen for this account and reloads only after a save',
+    async (button, subType, result, reloads) => {
+      const id = await meezan();
+      pushResult = result;
+      render(<BankDetailScreen bankId={id} />);
+      const load = vi.spyOn(env.cash, 'loadEntries');
+      fireEvent.click(await screen.findByRole('button', { name: button }));
+      await waitFor(() => expect(pushed).toHaveLength(1));
+      expect(pushed[0]).toEqual({
+        location: '/add-transaction',
+        extra: {
+          initialSubType: subType,
+          bankId: id,
+          bankName: 'Meezan Bank',
+          partyName: 'Meezan Bank',
+          partyType: 'bank',
+        },
+      });
+      await act(() => Promise.resolve());
+      expect(load).toHaveBeenCalledTimes(reloads);
+    },
+  );
 });
 
 describe('the account menu', () => {
@@ -218,7 +235,10 @@ describe('the account menu', () => {
     expect(update).toHaveBeenCalledWith(
       expect.objectContaining({ id, bankName: 'Meezan Business', removeLogo: true, logoBytes: null }),
     );
-    expect(await env.repo.getById('bank_accounts', id)).toMatchObject({ bank_name: 'Meezan Business', bank_code: 'MEEZ' });
+    expect(await env.repo.getById('bank_accounts', id)).toMatchObject({
+      bank_name: 'Meezan Business',
+      bank_code: 'MEEZ',
+    });
     expect(await screen.findByRole('heading', { name: 'Meezan Business' })).toBeTruthy();
   });
 

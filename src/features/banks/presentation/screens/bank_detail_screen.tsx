@@ -126,7 +126,10 @@ export default function BankDetailScreen(props: { bankId: string }) {
   const header = balanceHeader(symbol, balance);
 
   const openAddTransaction = async (direction: 'cash_in' | 'cash_out') => {
-    const saved = await rootNavigatorKey.current?.push<boolean>('/add-transaction', addTransactionExtra(direction, account));
+    const saved = await rootNavigatorKey.current?.push<boolean>(
+      '/add-transaction',
+      addTransactionExtra(direction, account),
+    );
     if (saved === true) reloadAll();
   };
   const chooseEntryAction = async (entry: CashEntryModel, action: EntryAction) => {
@@ -347,7 +350,9 @@ export default function BankDetailScreen(props: { bankId: string }) {
       {sheet?.kind === 'edit' && (
         <EditBankSheet dark={dark} account={sheet.account} bankId={bankId} onExited={() => setSheet(null)} />
       )}
-      {sheet?.kind === 'delete' && <DeleteBankDialog bankName={account.bankName} onAnswer={(y) => void answerDelete(y)} />}
+      {sheet?.kind === 'delete' && (
+        <DeleteBankDialog bankName={account.bankName} onAnswer={(y) => void answerDelete(y)} />
+      )}
     </Box>
   );
 }
@@ -400,11 +405,7 @@ function LedgerRow(props: {
           {format(entry.entryDate, "EEE, dd MMM yy '•' hh:mm a")}
         </Typography>
         {party && (
-          <Box
-            onClick={(e) => e.stopPropagation()}
-            onPointerDown={(e) => e.stopPropagation()}
-            sx={{ display: 'flex' }}
-          >
+          <Box onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()} sx={{ display: 'flex' }}>
             <PartyBadge
               party={party}
               isDark={props.dark}

@@ -23,7 +23,12 @@ import {
   editLogoPreview,
   type LogoEditState,
 } from '../../domain/services/bank_account_actions';
-import { BANK_SORTS, type BankRowFilter, type BankSort, type EntryAction } from '../../domain/services/bank_screen_rules';
+import {
+  BANK_SORTS,
+  type BankRowFilter,
+  type BankSort,
+  type EntryAction,
+} from '../../domain/services/bank_screen_rules';
 import { bankScreenMedia, pickBankLogo } from '../bank_screen_media';
 import { bankAccountsProvider } from '../providers/bank_provider';
 import { BRAND, DANGER } from './bank_ui';
@@ -41,7 +46,14 @@ const sheetPaper = (dark: boolean, label: string) => ({
 });
 
 /** A bottom sheet that tells its owner once its closing animation has run. */
-function BottomSheet(props: { dark: boolean; label: string; open: boolean; onClose: () => void; onExited: () => void; children: ReactNode }) {
+function BottomSheet(props: {
+  dark: boolean;
+  label: string;
+  open: boolean;
+  onClose: () => void;
+  onExited: () => void;
+  children: ReactNode;
+}) {
   return (
     <Drawer
       anchor="bottom"
@@ -117,7 +129,13 @@ export function FilterSortSheet(props: {
     setOpen(false);
   };
   return (
-    <BottomSheet dark={props.dark} label="Filter & Sort" open={open} onClose={() => setOpen(false)} onExited={props.onExited}>
+    <BottomSheet
+      dark={props.dark}
+      label="Filter & Sort"
+      open={open}
+      onClose={() => setOpen(false)}
+      onExited={props.onExited}
+    >
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
         Filter & Sort
       </Typography>
@@ -169,7 +187,13 @@ export function EntryActionsSheet(props: {
     props.onChoose(a);
   };
   return (
-    <BottomSheet dark={props.dark} label="Entry actions" open={open} onClose={() => setOpen(false)} onExited={props.onExited}>
+    <BottomSheet
+      dark={props.dark}
+      label="Entry actions"
+      open={open}
+      onClose={() => setOpen(false)}
+      onExited={props.onExited}
+    >
       {props.actions.includes('edit') && (
         <Button startIcon={<Edit />} onClick={() => choose('edit')} sx={{ justifyContent: 'flex-start' }}>
           Edit Entry
@@ -190,7 +214,12 @@ export function EntryActionsSheet(props: {
 }
 
 /** Name, title, number and logo of the account; a refused or failed save keeps the sheet and says why. */
-export function EditBankSheet(props: { dark: boolean; account: BankAccountModel; bankId: string; onExited: () => void }) {
+export function EditBankSheet(props: {
+  dark: boolean;
+  account: BankAccountModel;
+  bankId: string;
+  onExited: () => void;
+}) {
   const { account, bankId } = props;
   const [open, setOpen] = useState(true);
   const [bankName, setBankName] = useState(account.bankName);

@@ -56,7 +56,14 @@ export function BankAppBar(props: { title: string; actions?: ReactNode }) {
       </IconButton>
       <Typography
         component="h1"
-        sx={{ flex: 1, fontSize: 19, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        sx={{
+          flex: 1,
+          fontSize: 19,
+          fontWeight: 700,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
       >
         {props.title}
       </Typography>

@@ -122,7 +122,13 @@ export default function MoneyScreen() {
           >
             <Typography
               data-testid="wallet-business-name"
-              sx={{ maxWidth: 120, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+              sx={{
+                maxWidth: 120,
+                fontWeight: 700,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
             >
               {name}
             </Typography>
@@ -217,11 +223,18 @@ export default function MoneyScreen() {
           {t('Coming Soon')}
         </Typography>
         <Typography sx={{ mt: 1, color: sub, fontSize: 14.5, lineHeight: 1.55, ...entrance(0.5, 0.2) }}>
-          We are crafting a high-speed digital wallet for Zozevez. Soon you will be able to collect payments via JazzCash
-          & EasyPaisa, pay supplier bills, and manage cash flow with instant auto-reconciliation.
+          We are crafting a high-speed digital wallet for Zozevez. Soon you will be able to collect payments via
+          JazzCash & EasyPaisa, pay supplier bills, and manage cash flow with instant auto-reconciliation.
         </Typography>
         <Box
-          sx={{ mt: 3, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', textAlign: 'left', ...entrance(0.6, 0.3) }}
+          sx={{
+            mt: 3,
+            display: 'grid',
+            gridTemplateColumns: '1fr 1fr',
+            gap: '12px',
+            textAlign: 'left',
+            ...entrance(0.6, 0.3),
+          }}
         >
           {FEATURES.map((f) => (
             <Box
@@ -238,11 +251,28 @@ export default function MoneyScreen() {
                 minWidth: 0,
               }}
             >
-              <Box sx={{ width: 36, height: 36, borderRadius: 2, bgcolor: `${f.color}22`, display: 'grid', placeItems: 'center' }}>
+              <Box
+                sx={{
+                  width: 36,
+                  height: 36,
+                  borderRadius: 2,
+                  bgcolor: `${f.color}22`,
+                  display: 'grid',
+                  placeItems: 'center',
+                }}
+              >
                 <f.icon sx={{ color: f.color, fontSize: 20 }} />
               </Box>
               <Box sx={{ minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 800, fontSize: 13.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                <Typography
+                  sx={{
+                    fontWeight: 800,
+                    fontSize: 13.5,
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
                   {f.title}
                 </Typography>
                 <Typography
@@ -266,11 +296,28 @@ export default function MoneyScreen() {
           variant="contained"
           startIcon={<NotificationsActive />}
           onClick={() => snack(WALLET_NOT_AVAILABLE, 'success')}
-          sx={{ mt: 3, height: 50, fontWeight: 800, bgcolor: BRAND, '&:hover': { bgcolor: BRAND }, ...entrance(0.5, 0.4) }}
+          sx={{
+            mt: 3,
+            height: 50,
+            fontWeight: 800,
+            bgcolor: BRAND,
+            '&:hover': { bgcolor: BRAND },
+            ...entrance(0.5, 0.4),
+          }}
         >
           Notify Me When Available
         </Button>
-        <Typography sx={{ mt: 2.5, fontSize: 12, color: sub, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
+        <Typography
+          sx={{
+            mt: 2.5,
+            fontSize: 12,
+            color: sub,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 0.5,
+          }}
+        >
           <Lock sx={{ fontSize: 14 }} />
           Zozevez FinTech • In Active Development
         </Typography>
