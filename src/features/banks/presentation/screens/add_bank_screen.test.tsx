@@ -54,7 +54,7 @@ const bankRows = () =>
 
 async function openSheet(label: string) {
   fireEvent.click(screen.getByRole('button', { name: new RegExp(label.replace(/[()]/g, '\\$&')) }));
-  return screen.findByRole('presentation');
+  return screen.findByRole('dialog');
 }
 
 describe('the add bank screen', () => {
@@ -137,7 +137,7 @@ describe('the add bank screen', () => {
     expect(notices).toEqual([
       { message: 'Permission denied: This device does not have Add permission.', severity: 'error' },
     ]);
-    expect(screen.getByRole('presentation')).toBe(sheet);
+    expect(screen.getByRole('dialog')).toBe(sheet);
 
     env.permissions.add = true;
     vi.spyOn(env.banks, 'addBank').mockImplementation(async () => {
@@ -147,7 +147,7 @@ describe('the add bank screen', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: 'ADD BANK ACCOUNT' }));
     await waitFor(() => expect(notices).toHaveLength(2));
     expect(notices[1]).toEqual({ message: 'Failed: disk full', severity: 'error' });
-    await waitFor(() => expect(screen.queryByRole('presentation')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(popped).toEqual([]);
     sheet = await openSheet('Habib Bank Limited(HBL)');
     expect(within(sheet).getByLabelText('Account Title')).toHaveProperty('value', '');

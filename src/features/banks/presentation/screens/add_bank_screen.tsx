@@ -232,6 +232,7 @@ function AccountDetailsSheet(props: { target: AccountSheetTarget; onClose: () =>
       slotProps={{
         transition: { onExited: props.onClose },
         paper: {
+          role: 'dialog',
           'aria-label': accountSheetTitle(target),
           sx: {
             borderTopLeftRadius: 20,

@@ -110,13 +110,13 @@ describe('the bank detail screen', () => {
     fireEvent.mouseDown(await screen.findByRole('combobox', { name: 'Sort By' }));
     fireEvent.click(await screen.findByRole('option', { name: 'Amount: Highest to Lowest' }));
     fireEvent.click(screen.getByRole('button', { name: 'Apply Filters' }));
-    await waitFor(() => expect(screen.queryByRole('presentation')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(order()).toEqual(['Cash in 900', 'Cash in 100']);
     expect(filterButton.dataset.active).toBe('yes');
 
     fireEvent.click(filterButton);
     fireEvent.click(await screen.findByRole('button', { name: 'Reset' }));
-    await waitFor(() => expect(screen.queryByRole('presentation')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(filterButton.dataset.active).toBe('no');
     expect(order()).toEqual(['Cash in 100', 'Cash in 900']);
   });
@@ -133,7 +133,7 @@ describe('the bank detail screen', () => {
     render(<BankDetailScreen bankId={id} />);
     const [row] = within(await screen.findByRole('list', { name: 'Entries' })).getAllByRole('listitem');
     fireEvent.contextMenu(row!);
-    const sheet = await screen.findByRole('presentation');
+    const sheet = await screen.findByRole('dialog');
     expect(
       within(sheet)
         .queryAllByRole('button')
@@ -225,13 +225,13 @@ describe('the account menu', () => {
     const update = vi.spyOn(env.banks, 'updateBank');
     render(<BankDetailScreen bankId={id} />);
     await openMenu('Edit Bank & Logo');
-    const sheet = await screen.findByRole('presentation');
+    const sheet = await screen.findByRole('dialog');
     fireEvent.change(within(sheet).getByLabelText('Bank Name'), { target: { value: ' Meezan Business ' } });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Bank logo' }));
     fireEvent.click(await within(sheet).findByRole('button', { name: 'Remove Logo' }));
     expect(within(sheet).queryByRole('button', { name: 'Remove Logo' })).toBeNull();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Save Changes' }));
-    await waitFor(() => expect(screen.queryByRole('presentation')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(update).toHaveBeenCalledWith(
       expect.objectContaining({ id, bankName: 'Meezan Business', removeLogo: true, logoBytes: null }),
     );
@@ -247,7 +247,7 @@ describe('the account menu', () => {
     const update = vi.spyOn(env.banks, 'updateBank');
     render(<BankDetailScreen bankId={id} />);
     await openMenu('Edit Bank & Logo');
-    const sheet = await screen.findByRole('presentation');
+    const sheet = await screen.findByRole('dialog');
     const name = within(sheet).getByLabelText('Bank Name');
     fireEvent.change(name, { target: { value: '  ' } });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Save Changes' }));

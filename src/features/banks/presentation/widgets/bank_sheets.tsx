@@ -35,6 +35,7 @@ import { BRAND, DANGER } from './bank_ui';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 
 const sheetPaper = (dark: boolean, label: string) => ({
+  role: 'dialog',
   'aria-label': label,
   sx: {
     borderTopLeftRadius: 20,
