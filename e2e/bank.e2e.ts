@@ -171,11 +171,30 @@ for (const theme of ['light', 'dark'] as const) {
 
     // The ledger: money comes in from another phone of the shop, the entry screen opens for this account.
     const s = session();
-    const day = (d: number, h: number) => `2026-01-${String(d).padStart(2, '0')}T${String(h).padStart(2, '0')}:00:00.000`;
+    const day = (d: number, h: number) =>
+      `2026-01-${String(d).padStart(2, '0')}T${String(h).padStart(2, '0')}:00:00.000`;
     const entries = [
-      { amount: 1500, direction: 'cash_in', description: 'Sale to City Traders', entry_date: '2026-01-05', created_at: day(5, 10) },
-      { amount: 4000, direction: 'cash_out', description: 'Office Rent', entry_date: '2026-01-06', created_at: day(6, 11) },
-      { amount: 700, direction: 'cash_in', description: 'Counter deposit', entry_date: '2026-01-07', created_at: day(7, 9) },
+      {
+        amount: 1500,
+        direction: 'cash_in',
+        description: 'Sale to City Traders',
+        entry_date: '2026-01-05',
+        created_at: day(5, 10),
+      },
+      {
+        amount: 4000,
+        direction: 'cash_out',
+        description: 'Office Rent',
+        entry_date: '2026-01-06',
+        created_at: day(6, 11),
+      },
+      {
+        amount: 700,
+        direction: 'cash_in',
+        description: 'Counter deposit',
+        entry_date: '2026-01-07',
+        created_at: day(7, 9),
+      },
     ];
     for (const e of entries) {
       await cashEntryFromAnotherPhone(s, {

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rootNavigatorKey, type AppNavigator } from '../../../../core/routing/app_navigator';
+import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
+import { recordingNavigator, type RecordedMove } from '../../../../core/routing/recording_navigator';
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import { freshLedger } from '../../../transactions/data/ledger_test_support';
 import { installBankScreenMedia } from '../bank_screen_media';
@@ -9,7 +10,8 @@ import AddBankScreen from './add_bank_screen';
 
 let env: Awaited<ReturnType<typeof freshLedger>>;
 let notices: SnackBarRequest[];
-let popped: unknown[];
+let moves: RecordedMove[];
+const popped = () => moves.filter((m) => m.kind === 'pop').map((m) => m.result);
 let picks: Array<Uint8Array | null>;
 
 beforeEach(async () => {
@@ -17,20 +19,11 @@ beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   env = await freshLedger();
   notices = [];
-  popped = [];
   picks = [];
   rootScaffoldMessengerKey.current = { showSnackBar: (r) => notices.push(r), hideCurrentSnackBar: () => undefined };
-  const nav: AppNavigator = {
-    location: '/banks/add',
-    go: () => undefined,
-    push: () => Promise.resolve(undefined),
-    pop: (r) => {
-      popped.push(r);
-    },
-    canPop: () => true,
-    dispose: () => undefined,
-  };
-  rootNavigatorKey.current = nav;
+  const fake = recordingNavigator();
+  moves = fake.moves;
+  rootNavigatorKey.current = fake.navigator;
   installBankScreenMedia({
     pickImageBytesFromDevice: async () => picks.shift() ?? null,
     // An undecodable picture (marked by a first byte of 0) gives nothing.
@@ -98,7 +91,7 @@ describe('the add bank screen', () => {
     fireEvent.change(within(sheet).getByLabelText('Account Title'), { target: { value: ' Ali Traders ' } });
     fireEvent.change(within(sheet).getByLabelText('Account Number'), { target: { value: ' 0300-1234567 ' } });
     fireEvent.click(within(sheet).getByRole('button', { name: 'ADD BANK ACCOUNT' }));
-    await waitFor(() => expect(popped).toEqual([true]));
+    await waitFor(() => expect(popped()).toEqual([true]));
     expect(add).toHaveBeenCalledWith({
       bankName: 'Upaisa',
       bankCode: 'UP',
@@ -121,7 +114,7 @@ describe('the add bank screen', () => {
     fireEvent.change(within(sheet).getByLabelText('Account Title'), { target: { value: 'Ali' } });
     fireEvent.change(within(sheet).getByLabelText('Account Number'), { target: { value: '1' } });
     fireEvent.click(within(sheet).getByRole('button', { name: 'ADD BANK ACCOUNT' }));
-    await waitFor(() => expect(popped).toHaveLength(1));
+    await waitFor(() => expect(popped()).toHaveLength(1));
     expect(add).toHaveBeenCalledWith(
       expect.objectContaining({ bankName: 'sadapay', bankCode: 'SADA', logoBytes: null }),
     );
@@ -148,7 +141,7 @@ describe('the add bank screen', () => {
     await waitFor(() => expect(notices).toHaveLength(2));
     expect(notices[1]).toEqual({ message: 'Failed: disk full', severity: 'error' });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(popped).toEqual([]);
+    expect(popped()).toEqual([]);
     sheet = await openSheet('Habib Bank Limited(HBL)');
     expect(within(sheet).getByLabelText('Account Title')).toHaveProperty('value', '');
   });

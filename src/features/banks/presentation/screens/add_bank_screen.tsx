@@ -1,6 +1,5 @@
 import AccountBalance from '@mui/icons-material/AccountBalance';
 import AddBusiness from '@mui/icons-material/AddBusiness';
-import CameraAlt from '@mui/icons-material/CameraAlt';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import Numbers from '@mui/icons-material/Numbers';
@@ -18,7 +17,6 @@ import { alpha } from '@mui/material/styles';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { pakistaniBanks, type PakistaniBank } from '../../domain/models/pakistani_banks';
 import {
@@ -35,7 +33,7 @@ import {
 } from '../../domain/services/bank_screen_rules';
 import { pickBankLogo } from '../bank_screen_media';
 import { BANK_PERMISSION_TEXT, bankAccountsProvider } from '../providers/bank_provider';
-import { BankAppBar, BRAND, notify, useMounted } from '../widgets/bank_ui';
+import { BankAppBar, BRAND, LogoButton, notify, useMounted } from '../widgets/bank_ui';
 
 /** Opens a new bank or wallet account from the built-in list, or a custom bank. */
 export default function AddBankScreen() {
@@ -247,41 +245,13 @@ function AccountDetailsSheet(props: { target: AccountSheetTarget; onClose: () =>
       <Box sx={{ p: 2.5, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', alignSelf: 'center' }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <Box
-            component="button"
-            type="button"
-            aria-label="Bank logo"
+          <LogoButton
             onClick={() => void pick()}
-            sx={{ position: 'relative', p: 0, border: 0, bgcolor: 'transparent', cursor: 'pointer' }}
-          >
-            <EntityAvatar
-              photoBytes={logo}
-              name={target.code.slice(0, 1).toUpperCase()}
-              fallbackIcon={AccountBalance}
-              radius={28}
-              roundedSquare
-              cornerRadius={12}
-              backgroundColor={`${BRAND}24`}
-              foregroundColor={BRAND}
-              label="Logo preview"
-            />
-            <Box
-              sx={{
-                position: 'absolute',
-                right: -4,
-                bottom: -4,
-                width: 22,
-                height: 22,
-                borderRadius: '50%',
-                bgcolor: BRAND,
-                color: '#fff',
-                display: 'grid',
-                placeItems: 'center',
-              }}
-            >
-              <CameraAlt sx={{ fontSize: 13 }} />
-            </Box>
-          </Box>
+            photoBytes={logo}
+            name={target.code.slice(0, 1).toUpperCase()}
+            radius={28}
+            cornerRadius={12}
+          />
           <Box sx={{ minWidth: 0 }}>
             <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
               {accountSheetTitle(target)}

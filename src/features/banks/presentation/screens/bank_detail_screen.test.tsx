@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppNavigator } from '../../../../core/routing/app_navigator';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
+import { recordingNavigator, type RecordedMove } from '../../../../core/routing/recording_navigator';
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import { freshLedger } from '../../../transactions/data/ledger_test_support';
 import { installLedgerBookPdf, type GenerateLedgerBookPdf } from '../../data/bank_report_seams';
@@ -11,33 +11,21 @@ import BankDetailScreen from './bank_detail_screen';
 
 let env: Awaited<ReturnType<typeof freshLedger>>;
 let notices: SnackBarRequest[];
-let pushed: Array<{ location: string; extra: unknown }>;
+let moves: RecordedMove[];
 let pushResult: unknown;
-let popped: number;
+const pushed = () => moves.filter((m) => m.kind === 'push');
+const popped = () => moves.filter((m) => m.kind === 'pop').length;
 
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   env = await freshLedger();
   notices = [];
-  pushed = [];
   pushResult = undefined;
-  popped = 0;
   rootScaffoldMessengerKey.current = { showSnackBar: (r) => notices.push(r), hideCurrentSnackBar: () => undefined };
-  const nav: AppNavigator = {
-    location: '/banks/x',
-    go: () => undefined,
-    push: <T,>(location: string, extra?: unknown) => {
-      pushed.push({ location, extra });
-      return Promise.resolve(pushResult as T | undefined);
-    },
-    pop: () => {
-      popped++;
-    },
-    canPop: () => true,
-    dispose: () => undefined,
-  };
-  rootNavigatorKey.current = nav;
+  const fake = recordingNavigator({ pushResult: () => pushResult });
+  moves = fake.moves;
+  rootNavigatorKey.current = fake.navigator;
 });
 
 afterEach(() => {
@@ -155,12 +143,12 @@ describe('the bank detail screen', () => {
 
     await longPress();
     fireEvent.click(await screen.findByRole('button', { name: 'Edit Entry' }));
-    expect(pushed).toHaveLength(1);
-    expect(pushed[0]).toMatchObject({
+    expect(pushed()).toHaveLength(1);
+    expect(pushed()[0]).toMatchObject({
       location: '/add-transaction',
       extra: { customerName: 'Meezan Bank', partyName: 'Meezan Bank', bankId: id },
     });
-    expect((pushed[0]!.extra as { editCashEntry: { amount: number } }).editCashEntry.amount).toBe(100);
+    expect((pushed()[0]!.extra as { editCashEntry: { amount: number } }).editCashEntry.amount).toBe(100);
 
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Edit Entry' })).toBeNull());
     await longPress();
@@ -191,8 +179,9 @@ describe('the bank detail screen', () => {
       render(<BankDetailScreen bankId={id} />);
       const load = vi.spyOn(env.cash, 'loadEntries');
       fireEvent.click(await screen.findByRole('button', { name: button }));
-      await waitFor(() => expect(pushed).toHaveLength(1));
-      expect(pushed[0]).toEqual({
+      await waitFor(() => expect(pushed()).toHaveLength(1));
+      expect(pushed()[0]).toEqual({
+        kind: 'push',
         location: '/add-transaction',
         extra: {
           initialSubType: subType,
@@ -291,7 +280,7 @@ describe('the account menu', () => {
 
     await openMenu('Delete Bank');
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
-    await waitFor(() => expect(popped).toBe(1));
+    await waitFor(() => expect(popped()).toBe(1));
     expect(await env.repo.getById('bank_accounts', id)).toBeNull();
     expect(env.cash.entries).toHaveLength(1);
   });
@@ -304,7 +293,7 @@ describe('the account menu', () => {
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(notices).toHaveLength(1));
     expect(notices[0]).toMatchObject({ severity: 'error', message: 'Permission denied: Delete not allowed.' });
-    expect(popped).toBe(0);
+    expect(popped()).toBe(0);
   });
 });
 

@@ -1,5 +1,3 @@
-import AccountBalance from '@mui/icons-material/AccountBalance';
-import CameraAlt from '@mui/icons-material/CameraAlt';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineRounded';
 import Edit from '@mui/icons-material/Edit';
 import Box from '@mui/material/Box';
@@ -31,8 +29,7 @@ import {
 } from '../../domain/services/bank_screen_rules';
 import { bankScreenMedia, pickBankLogo } from '../bank_screen_media';
 import { bankAccountsProvider } from '../providers/bank_provider';
-import { BRAND, DANGER } from './bank_ui';
-import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
+import { BRAND, DANGER, LogoButton } from './bank_ui';
 
 const sheetPaper = (dark: boolean, label: string) => ({
   role: 'dialog',
@@ -280,43 +277,15 @@ export function EditBankSheet(props: {
         Edit Bank & Logo
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-        <Box
-          component="button"
-          type="button"
-          aria-label="Bank logo"
+        <LogoButton
           onClick={() => void pick()}
-          sx={{ position: 'relative', p: 0, border: 0, bgcolor: 'transparent', cursor: 'pointer' }}
-        >
-          <EntityAvatar
-            photoBytes={preview.bytes}
-            photoUrl={preview.url}
-            entityKey={logo.removeLogo ? null : bankScreenMedia().bankKey(bankId)}
-            name={preview.name}
-            fallbackIcon={AccountBalance}
-            radius={34}
-            roundedSquare
-            cornerRadius={14}
-            backgroundColor={`${BRAND}24`}
-            foregroundColor={BRAND}
-            label="Logo preview"
-          />
-          <Box
-            sx={{
-              position: 'absolute',
-              right: -4,
-              bottom: -4,
-              width: 24,
-              height: 24,
-              borderRadius: '50%',
-              bgcolor: BRAND,
-              color: '#fff',
-              display: 'grid',
-              placeItems: 'center',
-            }}
-          >
-            <CameraAlt sx={{ fontSize: 14 }} />
-          </Box>
-        </Box>
+          photoBytes={preview.bytes}
+          photoUrl={preview.url}
+          entityKey={logo.removeLogo ? null : bankScreenMedia().bankKey(bankId)}
+          name={preview.name}
+          radius={34}
+          cornerRadius={14}
+        />
         {canRemoveLogo(logo) && (
           <Button color="error" size="small" onClick={() => !saving && setLogo(afterLogoRemoved)}>
             Remove Logo

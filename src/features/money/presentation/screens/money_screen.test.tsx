@@ -3,14 +3,15 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../../../core/platform/platform';
 import { resetProviders } from '../../../../core/providers/registry';
-import { rootNavigatorKey, type AppNavigator } from '../../../../core/routing/app_navigator';
+import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
+import { recordingNavigator, type RecordedMove } from '../../../../core/routing/recording_navigator';
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import { Business, BusinessState } from '../../../auth/domain/models/business_model';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import MoneyScreen from './money_screen';
 
 let notices: SnackBarRequest[];
-let moves: string[];
+let moves: RecordedMove[];
 
 beforeEach(() => {
   installPlatform();
@@ -18,20 +19,10 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   notices = [];
-  moves = [];
   rootScaffoldMessengerKey.current = { showSnackBar: (r) => notices.push(r), hideCurrentSnackBar: () => undefined };
-  const nav: AppNavigator = {
-    location: '/money',
-    go: (l) => moves.push(`go ${l}`),
-    push: (l) => {
-      moves.push(`push ${l}`);
-      return Promise.resolve(undefined);
-    },
-    pop: () => moves.push('pop'),
-    canPop: () => false,
-    dispose: () => undefined,
-  };
-  rootNavigatorKey.current = nav;
+  const fake = recordingNavigator({ canPop: false });
+  moves = fake.moves;
+  rootNavigatorKey.current = fake.navigator;
 });
 
 afterEach(() => {
@@ -61,7 +52,12 @@ describe('the Wallet tab', () => {
     for (const label of ['Wallet', 'Home', 'Reports', 'POS', 'More']) {
       fireEvent.click(screen.getByRole('button', { name: label }));
     }
-    expect(moves).toEqual(['go /dashboard', 'push /reports', 'push /pos', 'go /more']);
+    expect(moves.map((m) => `${m.kind} ${m.location}`)).toEqual([
+      'go /dashboard',
+      'push /reports',
+      'push /pos',
+      'go /more',
+    ]);
   });
 
   it('says the wallet is not available yet, each time, without claiming a sign-up', () => {
