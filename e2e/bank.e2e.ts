@@ -282,6 +282,12 @@ for (const theme of ['light', 'dark'] as const) {
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await expect(page).toHaveURL(/\/dashboard$/);
 
+    // An empty extra names no account: the dashboard stands in.
+    await pushPath(page, '/bank-detail', '');
+    await expect(page.getByRole('heading', { name: 'DashboardScreen' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/dashboard$/);
+
     // The Wallet tab and its bottom bar.
     await pushPath(page, '/money');
     await expect(page.getByRole('heading', { name: 'Coming Soon' })).toBeVisible();

@@ -9,7 +9,6 @@ import Upload from '@mui/icons-material/Upload';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -33,6 +32,7 @@ import {
 } from '../../domain/services/bank_screen_rules';
 import { pickBankLogo } from '../bank_screen_media';
 import { BANK_PERMISSION_TEXT, bankAccountsProvider } from '../providers/bank_provider';
+import { BottomSheet } from '../widgets/bank_sheets';
 import { BankAppBar, BRAND, LogoButton, notify, useMounted } from '../widgets/bank_ui';
 
 /** Opens a new bank or wallet account from the built-in list, or a custom bank. */
@@ -223,92 +223,71 @@ function AccountDetailsSheet(props: { target: AccountSheetTarget; onClose: () =>
   );
 
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={close}
-      slotProps={{
-        transition: { onExited: props.onClose },
-        paper: {
-          role: 'dialog',
-          'aria-label': accountSheetTitle(target),
-          sx: {
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            maxHeight: '100dvh',
-            bgcolor: dark ? '#1E1E1E' : '#fff',
-            color: dark ? '#fff' : '#0F172A',
-          },
-        },
-      }}
-    >
-      <Box sx={{ p: 2.5, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', alignSelf: 'center' }} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <LogoButton
-            onClick={() => void pick()}
-            photoBytes={logo}
-            name={target.code.slice(0, 1).toUpperCase()}
-            radius={28}
-            cornerRadius={12}
-          />
-          <Box sx={{ minWidth: 0 }}>
-            <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
-              {accountSheetTitle(target)}
-            </Typography>
-            {logo ? (
-              <Button size="small" startIcon={<Close />} onClick={() => setLogo(null)} sx={{ px: 0 }}>
-                Remove Logo
-              </Button>
-            ) : (
-              <Button size="small" startIcon={<Upload />} onClick={() => void pick()} sx={{ px: 0 }}>
-                Upload Bank Logo / Photo
-              </Button>
-            )}
-          </Box>
-        </Box>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void save();
-          }}
-          sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-        >
-          {target.isCustom &&
-            field({
-              label: 'Bank Name',
-              value: bankName,
-              set: setBankName,
-              error: errors.bankName,
-              icon: <AccountBalance />,
-            })}
-          {field({
-            label: 'Account Title',
-            value: accountTitle,
-            set: setAccountTitle,
-            error: errors.accountTitle,
-            icon: <Person />,
-          })}
-          {field({
-            label: 'Account Number',
-            value: accountNumber,
-            set: setAccountNumber,
-            error: errors.accountNumber,
-            icon: <Numbers />,
-            numeric: true,
-          })}
-          <Button
-            type="submit"
-            variant="contained"
-            disabled={saving}
-            sx={{ height: 50, bgcolor: BRAND, fontWeight: 700, '&:hover': { bgcolor: BRAND } }}
-          >
-            ADD BANK ACCOUNT
-          </Button>
+    <BottomSheet dark={dark} label={accountSheetTitle(target)} open={open} onClose={close} onExited={props.onClose}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <LogoButton
+          onClick={() => void pick()}
+          photoBytes={logo}
+          name={target.code.slice(0, 1).toUpperCase()}
+          radius={28}
+          cornerRadius={12}
+        />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
+            {accountSheetTitle(target)}
+          </Typography>
+          {logo ? (
+            <Button size="small" startIcon={<Close />} onClick={() => setLogo(null)} sx={{ px: 0 }}>
+              Remove Logo
+            </Button>
+          ) : (
+            <Button size="small" startIcon={<Upload />} onClick={() => void pick()} sx={{ px: 0 }}>
+              Upload Bank Logo / Photo
+            </Button>
+          )}
         </Box>
       </Box>
-    </Drawer>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void save();
+        }}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        {target.isCustom &&
+          field({
+            label: 'Bank Name',
+            value: bankName,
+            set: setBankName,
+            error: errors.bankName,
+            icon: <AccountBalance />,
+          })}
+        {field({
+          label: 'Account Title',
+          value: accountTitle,
+          set: setAccountTitle,
+          error: errors.accountTitle,
+          icon: <Person />,
+        })}
+        {field({
+          label: 'Account Number',
+          value: accountNumber,
+          set: setAccountNumber,
+          error: errors.accountNumber,
+          icon: <Numbers />,
+          numeric: true,
+        })}
+        <Button
+          type="submit"
+          variant="contained"
+          disabled={saving}
+          sx={{ height: 50, bgcolor: BRAND, fontWeight: 700, '&:hover': { bgcolor: BRAND } }}
+        >
+          ADD BANK ACCOUNT
+        </Button>
+      </Box>
+    </BottomSheet>
   );
 }

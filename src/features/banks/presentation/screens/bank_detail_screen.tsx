@@ -66,9 +66,13 @@ const CASH_IN_GREEN = '#4CAF50';
 const namesOf = (list: readonly { id: string | null; name: string }[]) =>
   new Map(list.flatMap((p) => (p.id ? [[p.id, p.name] as const] : [])));
 
-function reloadAll(): void {
+function reloadBook(): void {
   void bankAccountsProvider.read().loadBanks();
   void cashEntryProvider.read().loadEntries();
+}
+
+function reloadAll(): void {
+  reloadBook();
   void transactionsProvider.read().loadTransactions();
 }
 
@@ -164,7 +168,7 @@ export default function BankDetailScreen(props: { bankId: string }) {
         title={account.bankName}
         actions={
           <>
-            <IconButton aria-label="Reload" onClick={() => reloadAll()} sx={{ color: '#fff' }}>
+            <IconButton aria-label="Reload" onClick={() => reloadBook()} sx={{ color: '#fff' }}>
               <Refresh />
             </IconButton>
             <IconButton aria-label="Account menu" onClick={(e) => setMenu(e.currentTarget)} sx={{ color: '#fff' }}>

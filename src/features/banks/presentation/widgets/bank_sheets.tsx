@@ -44,7 +44,7 @@ const sheetPaper = (dark: boolean, label: string) => ({
 });
 
 /** A bottom sheet that tells its owner once its closing animation has run. */
-function BottomSheet(props: {
+export function BottomSheet(props: {
   dark: boolean;
   label: string;
   open: boolean;
