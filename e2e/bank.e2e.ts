@@ -271,8 +271,10 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByRole('heading', { name: 'Meezan Business' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Meezan Business logo' })).toHaveAttribute('data-avatar-picture', 'yes');
 
+    const report = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Report' }).click();
-    await expect.poll(() => logs.some((l) => l.includes('generateLedgerBookPdf not built yet'))).toBe(true);
+    expect((await report).suggestedFilename()).toMatch(/^Meezan_Business__Bank_Ledger__\d{8}\.pdf$/);
+    expect(logs.filter((l) => l.startsWith('Failed'))).toEqual([]);
 
     // Delete the account: the confirmation first, then back where it was opened from.
     await page.getByRole('button', { name: 'Account menu' }).click();

@@ -37,8 +37,8 @@ export function afterLogoRemoved(s: LogoEditState): LogoEditState {
 
 // ----- Ledger report -----
 
-/** One row of the ledger book document. */
-export interface LedgerBookRow {
+/** One row handed to the ledger book document: the entry as a ledger entry, with its label and balance. */
+export interface BankReportRow {
   readonly transaction: TransactionModel;
   readonly runningBalance: number;
   readonly partyName: string;
@@ -80,7 +80,7 @@ function reportLabel(entry: CashEntryModel, n: ReportNames, note: string): strin
 }
 
 /** The listed rows as ledger book rows, labelled by the other party (or the account) and the user's note. */
-export function bankReportRows(rows: readonly BankRunningRow[], n: ReportNames): LedgerBookRow[] {
+export function bankReportRows(rows: readonly BankRunningRow[], n: ReportNames): BankReportRow[] {
   return rows.map(({ entry, runningBalance }) => {
     const note = PartyLinkHelper.cleanUserNotes(entry.description);
     const label = reportLabel(entry, n, note);

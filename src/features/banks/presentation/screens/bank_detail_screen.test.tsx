@@ -5,9 +5,16 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { recordingNavigator, type RecordedMove } from '../../../../core/routing/recording_navigator';
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import { freshLedger } from '../../../transactions/data/ledger_test_support';
-import { installLedgerBookPdf, type GenerateLedgerBookPdf } from '../../data/bank_report_seams';
+import { ledgerBookFileName, readLedgerBookRow } from '../../../reports/pdf_documents/ledger_book_document';
 import { installBankScreenMedia } from '../bank_screen_media';
 import BankDetailScreen from './bank_detail_screen';
+
+// The document itself is the book documents' concern: here, what the screen hands to it.
+const ledgerBook = vi.hoisted(() => ({ generate: vi.fn() }));
+vi.mock('../../../reports/pdf_documents/ledger_book_document', async (original) => ({
+  ...(await original<object>()),
+  generateLedgerBookPdf: ledgerBook.generate,
+}));
 
 let env: Awaited<ReturnType<typeof freshLedger>>;
 let notices: SnackBarRequest[];
@@ -32,7 +39,7 @@ afterEach(() => {
   cleanup();
   rootNavigatorKey.current = null;
   rootScaffoldMessengerKey.current = null;
-  installLedgerBookPdf(null);
+  ledgerBook.generate.mockReset();
   installBankScreenMedia(null);
 });
 
@@ -302,23 +309,36 @@ describe('the ledger report', () => {
     const id = await meezan();
     await entry(id, 'cash_in', 100, 'cement', new Date(2026, 0, 2));
     await entry(id, 'cash_out', 40, 'fee', new Date(2026, 0, 9));
-    const calls: Parameters<GenerateLedgerBookPdf>[] = [];
-    installLedgerBookPdf(async (...args) => {
-      calls.push(args);
-    });
+    ledgerBook.generate.mockResolvedValue(undefined);
     render(<BankDetailScreen bankId={id} />);
     fireEvent.change(await screen.findByRole('textbox', { name: 'Search' }), { target: { value: 'cement' } });
     fireEvent.click(screen.getByRole('button', { name: 'Report' }));
-    await waitFor(() => expect(calls).toHaveLength(1));
-    const [business, symbol, period, rows, options] = calls[0]!;
+    await waitFor(() => expect(ledgerBook.generate).toHaveBeenCalledTimes(1));
+    const [business, symbol, period, rows, options] = ledgerBook.generate.mock.calls[0] as [
+      string,
+      string,
+      { start: Date; end: Date },
+      unknown[],
+      { customTitle: string },
+    ];
     expect([business, symbol]).toEqual(['Zozevez', 'Rs.']);
     expect(period).toEqual({ start: new Date(2026, 0, 2), end: new Date(2026, 0, 2) });
-    expect(rows.map((r) => [r.partyName, r.runningBalance])).toEqual([['Meezan Bank (cement)', 100]]);
     expect(options).toEqual({ customTitle: 'Meezan Bank (Bank Ledger)', partyPhotoBytes: null });
+    // The document reads each row as one money-in line of the period, labelled by the account and note.
+    expect(rows.map((r) => readLedgerBookRow(r, period))).toEqual([
+      {
+        date: new Date(2026, 0, 2),
+        party: 'Meezan Bank (cement)',
+        type: 'Payment Received',
+        notes: 'Meezan Bank (cement)',
+        amount: 100,
+        runningBalance: 100,
+        isYouGot: true,
+      },
+    ]);
+    expect(ledgerBookFileName(options.customTitle, new Date(2026, 0, 5))).toBe('Meezan_Bank__Bank_Ledger__20260105.pdf');
 
-    installLedgerBookPdf(async () => {
-      throw new Error('disk full');
-    });
+    ledgerBook.generate.mockRejectedValue(new Error('disk full'));
     fireEvent.click(screen.getByRole('button', { name: 'Report' }));
     await waitFor(() => expect(notices).toHaveLength(1));
     expect(notices[0]).toMatchObject({ severity: 'error', message: 'Failed to generate report: disk full' });

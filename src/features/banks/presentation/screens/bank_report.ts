@@ -3,7 +3,6 @@ import { errorText } from '../../../../core/utils/error_text';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
-import { generateLedgerBookPdf } from '../../data/bank_report_seams';
 import {
   bankReportPeriod,
   bankReportRows,
@@ -45,6 +44,8 @@ export async function generateBankReport(
       bankNames: namesOf(banks.map((b) => ({ id: b.id, name: b.bankName }))),
     });
     const account = banks.find((b) => b.id === bankId);
+    // The document code is large: it loads when a report is asked for.
+    const { generateLedgerBookPdf } = await import('../../../reports/pdf_documents/ledger_book_document');
     await generateLedgerBookPdf(
       reportBusinessName(businessProvider.read().state.activeBusiness?.name),
       currencyProvider.read().state.symbol,
