@@ -215,14 +215,6 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(list.getByRole('listitem').first()).toContainText('Bal. Rs.1800');
     await shot(page, `bank_detail_${theme}`);
 
-    await page.getByRole('button', { name: 'CASH IN Rs.' }).click();
-    await expect(page).toHaveURL(/\/add-transaction$/);
-    await page.goBack();
-    await page.getByRole('button', { name: 'CASH OUT Rs.' }).click();
-    await expect(page).toHaveURL(/\/add-transaction$/);
-    await page.goBack();
-    await expect(page.getByRole('heading', { name: 'Meezan Bank' })).toBeVisible();
-
     // Search, filter and sort.
     await page.getByLabel('Search', { exact: true }).fill('rent');
     await expect(list.getByRole('listitem')).toHaveCount(1);
@@ -256,6 +248,20 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Delete Entry' }).click();
     await expect(list.getByRole('listitem')).toHaveCount(2);
     await expect(page.getByTestId('bank-balance')).toHaveText('Rs. 2,500Overdrawn');
+
+    // Money in and out through the entry screen opened for this account.
+    for (const [button, title, amount, balance] of [
+      ['CASH IN Rs.', /^Cash In - /, '2 0 0 0', 'Rs. 500Overdrawn'],
+      ['CASH OUT Rs.', /^Cash Out - /, '3 0 0', 'Rs. 800Overdrawn'],
+    ] as const) {
+      await page.getByRole('button', { name: button }).click();
+      await expect(page.getByText(title)).toBeVisible();
+      for (const key of amount.split(' '))
+        await page.getByTestId('amount-keypad').getByRole('button', { name: key, exact: true }).click();
+      await page.getByRole('button', { name: 'SAVE' }).click();
+      await expect(page.getByTestId('bank-balance')).toHaveText(balance);
+    }
+    await expect(list.getByRole('listitem')).toHaveCount(4);
 
     // The account: name and logo, then the report.
     await page.getByRole('button', { name: 'Account menu' }).click();
