@@ -28,6 +28,9 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   AddCustomerScreen: screen(() => import('../features/customers/presentation/screens/add_customer_screen')),
   SupplierListScreen: screen(() => import('../features/suppliers/presentation/screens/supplier_list_screen')),
   NotificationCenterScreen: screen(() => import('../features/notifications/presentation/screens/notification_center_screen')),
+  AddBankScreen: screen(() => import('../features/banks/presentation/screens/add_bank_screen')),
+  BankDetailScreen: screen(() => import('../features/banks/presentation/screens/bank_detail_screen')),
+  MoneyScreen: screen(() => import('../features/money/presentation/screens/money_screen')),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */

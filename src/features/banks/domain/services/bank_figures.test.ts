@@ -37,6 +37,22 @@ describe('bank ledgers', () => {
     expect(bankTransactions(id, list, banks).map((x) => x.id)).toEqual(want),
   );
 
+  it('gives a category to the longest bank name it starts with as a whole word, never to two banks', () => {
+    const twoNames = [
+      new BankAccountModel({ id: 'al', bankName: 'Al' }),
+      new BankAccountModel({ id: 'alh', bankName: 'Al Habib' }),
+    ];
+    const entries = [
+      e('habib', { category: 'Bank - Al Habib deposit' }),
+      e('al', { category: 'Bank — Al' }),
+      e('al-word', { category: 'bank - al fee' }),
+      e('alpha', { category: 'Bank - Alpha' }),
+      e('bare', { category: 'al habib' }),
+    ];
+    expect(bankTransactions('al', entries, twoNames).map((x) => x.id)).toEqual(['al', 'al-word']);
+    expect(bankTransactions('alh', entries, twoNames).map((x) => x.id)).toEqual(['habib', 'bare']);
+  });
+
   it('runs from the opening balance and ignores unknown directions in both figures', () => {
     const ledger = [
       e('out', { direction: 'cash_out', amount: 200, entryDate: at(2) }),

@@ -5,16 +5,28 @@ function bankOf(banks: readonly BankAccountModel[], bankId: string): BankAccount
   return banks.find((b) => (b.id ?? '') === bankId);
 }
 
-/** Whether a category names this bank ("Bank — HBL", "bank - hbl …" or just "hbl"). */
-function categoryNamesBank(category: string | null, bankName: string): boolean {
+const BANK_PREFIXES = ['bank — ', 'bank - '];
+
+// The name must end where a word ends, so "Al" does not claim "Al Habib …".
+function namesWhole(text: string, name: string): boolean {
+  if (!text.startsWith(name)) return false;
+  const next = text.charAt(name.length);
+  return next === '' || !/[\p{L}\p{N}_]/u.test(next);
+}
+
+/**
+ * The bank a category names ("Bank — HBL", "bank - hbl …" or just "hbl"): of the given names
+ * (trimmed, lower-cased), the longest one it names, so one category never belongs to two banks.
+ */
+export function bankNamedByCategory(category: string | null, names: readonly string[]): string | null {
   const c = (category ?? '').trim().toLowerCase();
-  return (
-    c === bankName ||
-    c === `bank — ${bankName}` ||
-    c === `bank - ${bankName}` ||
-    c.startsWith(`bank — ${bankName}`) ||
-    c.startsWith(`bank - ${bankName}`)
-  );
+  if (!c) return null;
+  let best: string | null = null;
+  for (const name of names) {
+    if (!name || (best !== null && name.length <= best.length)) continue;
+    if (c === name || BANK_PREFIXES.some((p) => c.startsWith(p) && namesWhole(c.slice(p.length), name))) best = name;
+  }
+  return best;
 }
 
 /**
@@ -27,9 +39,10 @@ export function bankTransactions(
   banks: readonly BankAccountModel[],
 ): CashEntryModel[] {
   const name = (bankOf(banks, bankId)?.bankName ?? '').trim().toLowerCase();
+  const names = [...new Set(banks.map((b) => b.bankName.trim().toLowerCase()))];
   return combined.filter((e) => {
     if (e.partyType === 'bank' && e.partyId) return e.partyId === bankId;
-    return name !== '' && categoryNamesBank(e.category, name);
+    return name !== '' && bankNamedByCategory(e.category, names) === name;
   });
 }
 

@@ -13,6 +13,13 @@ import { BankAccountModel, bankCodeForName } from '../../domain/models/bank_mode
 
 export type BanksState = AsyncValue<readonly BankAccountModel[]>;
 
+/** What the holder answers a device without the right; screens show the same words before asking. */
+export const BANK_PERMISSION_TEXT = {
+  add: 'Permission denied: This device does not have Add permission.',
+  edit: 'Permission denied: This device does not have Edit permission.',
+  delete: 'Permission denied: Delete not allowed.',
+} as const;
+
 export interface AddBankArgs {
   accountNumber: string;
   accountTitle: string;
@@ -90,7 +97,7 @@ export class BankNotifier extends ListNotifier<BankAccountModel> {
   async addBank(args: AddBankArgs): Promise<boolean> {
     const seams = ledgerSeams();
     if (!seams.canAdd()) {
-      this.lastError = 'Permission denied: This device does not have Add permission.';
+      this.lastError = BANK_PERMISSION_TEXT.add;
       return false;
     }
     this.lastError = null;
@@ -149,7 +156,7 @@ export class BankNotifier extends ListNotifier<BankAccountModel> {
   async updateBank(args: UpdateBankArgs): Promise<boolean> {
     const seams = ledgerSeams();
     if (!seams.canEdit()) {
-      this.lastError = 'Permission denied: This device does not have Edit permission.';
+      this.lastError = BANK_PERMISSION_TEXT.edit;
       return false;
     }
     this.lastError = null;
@@ -208,7 +215,7 @@ export class BankNotifier extends ListNotifier<BankAccountModel> {
   async deleteBank(id: string): Promise<boolean> {
     const seams = ledgerSeams();
     if (!seams.canDelete()) {
-      this.lastError = 'Permission denied: Delete not allowed.';
+      this.lastError = BANK_PERMISSION_TEXT.delete;
       return false;
     }
     const posted = await post({ kind: 'record.delete', table: 'bank_accounts', id });

@@ -1,0 +1,59 @@
+import { currencyProvider } from '../../../../core/providers/currency_provider';
+import { errorText } from '../../../../core/utils/error_text';
+import { businessProvider } from '../../../auth/presentation/providers/business_provider';
+import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
+import {
+  bankReportPeriod,
+  bankReportRows,
+  bankReportTitle,
+  reportBusinessName,
+} from '../../domain/services/bank_account_actions';
+import type { BankRunningRow } from '../../domain/services/bank_figures';
+import { bankScreenMedia } from '../bank_screen_media';
+import { bankAccountsProvider } from '../providers/bank_provider';
+import { notify } from '../widgets/bank_ui';
+
+const namesOf = (list: readonly { id: string | null; name: string }[]) =>
+  new Map(list.flatMap((p) => (p.id ? [[p.id, p.name] as const] : [])));
+
+async function logoBytes(bankId: string, logoUrl: string | null): Promise<Uint8Array | null> {
+  if (!logoUrl) return null;
+  try {
+    return await bankScreenMedia().resolveBytes(logoUrl, bankScreenMedia().bankKey(bankId));
+  } catch (err) {
+    console.info('Bank report logo could not be read: ', err);
+    return null;
+  }
+}
+
+/** The ledger book of the rows as listed, shared as a file; a failure is shown, never swallowed. */
+export async function generateBankReport(
+  bankId: string,
+  rows: readonly BankRunningRow[],
+  bankName: string,
+  now: Date = new Date(),
+): Promise<void> {
+  try {
+    const banks = bankAccountsProvider.read().banks;
+    const reportRows = bankReportRows(rows, {
+      bankId,
+      bankName,
+      customerNames: namesOf(customersProvider.read().customers),
+      supplierNames: namesOf(suppliersProvider.read().suppliers),
+      bankNames: namesOf(banks.map((b) => ({ id: b.id, name: b.bankName }))),
+    });
+    const account = banks.find((b) => b.id === bankId);
+    // The document code is large: it loads when a report is asked for.
+    const { generateLedgerBookPdf } = await import('../../../reports/pdf_documents/ledger_book_document');
+    await generateLedgerBookPdf(
+      reportBusinessName(businessProvider.read().state.activeBusiness?.name),
+      currencyProvider.read().state.symbol,
+      bankReportPeriod(rows, now),
+      reportRows,
+      { customTitle: bankReportTitle(bankName), partyPhotoBytes: await logoBytes(bankId, account?.logoUrl ?? null) },
+    );
+  } catch (err) {
+    notify(`Failed to generate report: ${errorText(err)}`, 'error');
+  }
+}
