@@ -179,7 +179,13 @@ function same(a: Json | undefined, b: Json | undefined): boolean {
  * The document after a local save of `data` over `previous`: records that changed get a fresh stamp,
  * records that disappeared a tombstone.
  */
-export function stampSave(domain: string, previous: MirrorDocument | null, data: Json, now: string): MirrorDocument {
+export function stampSave(
+  domain: string,
+  previous: MirrorDocument | null,
+  data: Json,
+  now: string,
+  removed: readonly string[] = [],
+): MirrorDocument {
   const kind = domainKind(domain);
   if (kind === 'whole') return { updated_at: now, data };
   const before = previous ? entriesOf(kind, previous.data) : { order: [], byId: new Map<string, Json>() };
@@ -195,6 +201,12 @@ export function stampSave(domain: string, previous: MirrorDocument | null, data:
       tombstones[id] = now;
       delete stamps[id];
     }
+  }
+  // A record other devices hold though this copy never did (a starter entry) is removed all the same.
+  for (const id of removed) {
+    if (after.byId.has(id)) continue;
+    tombstones[id] = now;
+    delete stamps[id];
   }
   if (kind === 'items' && isObject(data) && Array.isArray(data.deleted_ids)) {
     for (const id of data.deleted_ids) if (typeof id === 'string' && !after.byId.has(id)) tombstones[id] ??= now;
@@ -438,11 +450,11 @@ export class RetailCloudMirror {
     }
   }
 
-  async saveDomain(businessId: string, domain: string, data: Json): Promise<void> {
+  async saveDomain(businessId: string, domain: string, data: Json, removed: readonly string[] = []): Promise<void> {
     if (!businessId) return;
     if (!isKnownDomain(domain)) throw new Error('Unknown cloud document domain: ' + JSON.stringify(domain));
     const previous = await this.readLocal(businessId, domain);
-    const doc = stampSave(domain, previous, data ?? null, new Date().toISOString());
+    const doc = stampSave(domain, previous, data ?? null, new Date().toISOString(), removed);
     const key = this.genKey(businessId, domain);
     this.generations.set(key, (this.generations.get(key) ?? 0) + 1);
     await this.writeLocal(businessId, domain, doc);
@@ -630,6 +642,7 @@ export class RetailCloudMirror {
       businessId,
       domain,
       list.filter((r) => String(r.id) !== id),
+      [id],
     );
   }
 

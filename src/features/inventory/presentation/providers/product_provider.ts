@@ -101,7 +101,7 @@ function cachePut(item: ProductModel, stamp: string, addIfMissing: boolean): voi
 
 const REMOTE_TIMEOUT_MS = 5_000;
 
-function withTimeout<T>(p: PromiseLike<T>, ms: number): Promise<T> {
+export function withTimeout<T>(p: PromiseLike<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const t = setTimeout(() => reject(new Error(`timed out after ${ms} ms`)), ms);
     Promise.resolve(p).then(
@@ -389,8 +389,11 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
     return true;
   }
 
-  /** Saves edited items with an audit movement for each changed stock; all or none. The count saved. */
-  async bulkUpdateProducts(items: readonly ProductModel[]): Promise<number> {
+  /**
+   * Saves edited items with an audit movement for each changed stock; all or none. The count saved;
+   * `savedIds` receives the ids written (an item gone from the store meanwhile is skipped).
+   */
+  async bulkUpdateProducts(items: readonly ProductModel[], savedIds?: Set<string>): Promise<number> {
     const seams = ledgerSeams();
     if (!seams.canEdit() || items.length === 0) return 0;
     const now = new Date();
@@ -402,6 +405,7 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
       return 0;
     }
     const written = new Set(result.plan.changes.flatMap((c) => ('id' in c && c.table === 'products' ? [c.id] : [])));
+    for (const id of written) savedIds?.add(id);
     const stamp = new Date().toISOString();
     for (const item of saved) {
       if (!written.has(item.id)) continue;
