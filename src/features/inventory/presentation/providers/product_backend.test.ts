@@ -28,6 +28,8 @@ import {
   resetLedgerSeams,
   type RecycleItem,
 } from '../../../transactions/data/ledger_seams';
+import { importOpeningStock } from '../../domain/services/opening_stock_csv';
+import { itemAttributesProvider, type ItemAttributesNotifier } from './item_attributes_provider';
 import { clearProductRunCache, productsProvider, type ProductNotifier } from './product_provider';
 
 let server: TestServer;
@@ -342,5 +344,78 @@ describe('the catalogue against the local backend', () => {
     expect(Object.values(bFile ?? {})).toEqual(['https://img.example/b.jpg']);
     const aFile = await file(owner.businessId);
     expect(aFile?.[id]).toMatchObject({ removed_at: expect.any(String) });
+  });
+});
+
+describe('master lists and the opening-stock import against the local backend', () => {
+  async function listsOn(p: Phone): Promise<ItemAttributesNotifier> {
+    await useOn(p);
+    const lists = itemAttributesProvider.read();
+    await lists.initialLoad;
+    return lists;
+  }
+
+  const names = (lists: ItemAttributesNotifier) => lists.attributes.map((a) => a.attrType + ':' + a.name).sort();
+
+  it('two devices add and delete entries and converge; a deleted entry stays deleted', async () => {
+    const biz = owner.businessId;
+    const seed = 'seed_' + biz.slice(0, 8) + '_';
+    const a = await phone(null);
+    let lists = await listsOn(a);
+    expect(lists.attributes).toHaveLength(20);
+    await sync(a);
+    expect((await backendRows(server, 'item_attributes', biz)).map((r) => r['id'])).toContain(seed + 'unit_box12');
+
+    const b = await phone(null);
+    lists = await listsOn(b);
+    expect(lists.attributes).toHaveLength(20);
+    expect(await lists.addAttribute('brand', 'Nestle', null, null, 1)).toBe(true);
+    expect(await lists.deleteAttribute(seed + 'rack_rack_a1')).toBe(true);
+    await sync(b);
+
+    lists = await listsOn(a);
+    expect(await lists.addAttribute('brand', 'Tapal', null, null, 1)).toBe(true);
+    expect(await lists.deleteAttribute(seed + 'unit_box12')).toBe(true);
+    await sync(a);
+
+    for (let round = 0; round < 2; round++) {
+      const seen: string[][] = [];
+      for (const p of [b, a]) {
+        await useOn(p);
+        await sync(p);
+        seen.push(names(await listsOn(p)));
+      }
+      expect(seen[0]).toEqual(seen[1]);
+      expect(seen[0]).toHaveLength(20);
+      expect(seen[0]).toEqual(expect.arrayContaining(['brand:Nestle', 'brand:Tapal']));
+      expect(seen[0]).not.toContain('unit:Box');
+      expect(seen[0]).not.toContain('rack:Rack A1');
+    }
+    const onServer = (await backendRows(server, 'item_attributes', biz)).map((r) => r['id']);
+    expect(onServer).not.toContain(seed + 'unit_box12');
+    expect(onServer).toHaveLength(20);
+  });
+
+  it('an import of 200 lines makes 200 items with their opening movements; a viewer imports none', async () => {
+    const shop = await phone(null);
+    const cat = await useOn(shop);
+    const before = cat.products.length;
+    const lines = ['name,barcode,sku,purchase_price,selling_price,wholesale_price,opening_stock'];
+    for (let i = 1; i <= 200; i++) lines.push(`Import item ${i},,SKU-${i},10,15,12,${i}`);
+    const csv = new TextEncoder().encode(lines.join('\n'));
+    expect(await importOpeningStock(csv, cat)).toEqual({ kind: 'done', imported: 200, skipped: 0 });
+    const items = cat.products.filter((p) => p.name.startsWith('Import item '));
+    expect(items).toHaveLength(200);
+    expect(new Set(items.map((p) => p.barcode)).size).toBe(200);
+    await sync(shop);
+    const ids = new Set(items.map((p) => p.id));
+    const moves = (await backendRows(server, 'stock_movements', owner.businessId)).filter((m) => ids.has(String(m['product_id'])));
+    expect(moves).toHaveLength(200);
+    expect(moves.every((m) => Number(m['quantity']) === Number(String(items.find((p) => p.id === m['product_id'])!.sku).slice(4)))).toBe(true);
+
+    const viewer = await phone(1);
+    const seen = await useOn(viewer);
+    expect(await importOpeningStock(csv, seen)).toEqual({ kind: 'done', imported: 0, skipped: 200 });
+    expect((await backendRows(server, 'products', owner.businessId)).length).toBe(before + 200);
   });
 });
