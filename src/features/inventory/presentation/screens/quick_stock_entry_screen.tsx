@@ -1,0 +1,299 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
+import Search from '@mui/icons-material/Search';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useStore } from 'zustand';
+import { listOf } from '../../../../core/providers/async_value';
+import { useNotifier, useNotifierState } from '../../../../core/providers/use_provider';
+import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
+import { errorText } from '../../../../core/utils/error_text';
+import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
+import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { filePicker } from '../../data/inventory_seams';
+import type { ProductModel } from '../../domain/models/product_model';
+import {
+  CSV_COLUMNS,
+  CSV_EXAMPLE_ROW,
+  CSV_TOO_SHORT,
+  importOpeningStock,
+  syncClaim,
+} from '../../domain/services/opening_stock_csv';
+import { productsProvider, type ProductNotifier, type ProductsState } from '../providers/product_provider';
+import {
+  fieldLabel,
+  NUMBER_FIELDS,
+  QuickStockEntryHolder,
+  ROW_FIELDS,
+  type SaveOutcome,
+} from '../providers/quick_stock_entry_holder';
+
+const FIELD_WIDTH = 112;
+const LINE_HEIGHT = 52;
+/** Rows above and below the visible ones that also get their editors, so a short scroll shows no gap. */
+const OVERSCAN = 3;
+
+/** Every row of a width has one height, so only the rows on screen are ever built. */
+export function rowHeightFor(width: number): number {
+  const perLine = Math.max(1, Math.floor((width - 32) / FIELD_WIDTH));
+  return 44 + Math.ceil(ROW_FIELDS.length / perLine) * LINE_HEIGHT + 22;
+}
+
+function snack(request: SnackBarRequest): void {
+  rootScaffoldMessengerKey.current?.showSnackBar(request);
+}
+
+export function saveMessage(outcome: SaveOutcome, online: boolean): SnackBarRequest {
+  if (outcome.kind === 'nothing') return { message: 'No changes to save yet.', durationMs: 4000 };
+  if (outcome.kind === 'saved')
+    return {
+      message: `Saved ${outcome.saved} items ${syncClaim(online, '& synced stock logs to cloud')}!`,
+      severity: 'success',
+    };
+  return {
+    message: `Saved ${outcome.saved} of ${outcome.attempted} items; the rest stay marked.`,
+    severity: outcome.saved === 0 ? 'error' : 'warning',
+  };
+}
+
+export function importMessage(imported: number, skipped: number, online: boolean): SnackBarRequest {
+  const tail = skipped > 0 ? ` (${skipped} lines skipped)` : '';
+  return {
+    message: `Imported ${imported} items from CSV ${syncClaim(online, '& synced')}!${tail}`,
+    severity: imported === 0 ? 'error' : 'success',
+  };
+}
+
+export default function QuickStockEntryScreen() {
+  const [holder] = useState(() => new QuickStockEntryHolder());
+  const state = useStore(holder.store);
+  const catalogue = useNotifier(productsProvider);
+  const products = listOf(useNotifierState<ProductsState, ProductNotifier>(productsProvider));
+  const [formatOpen, setFormatOpen] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const visible = holder.visible(products);
+  const changed = holder.changedCount(products);
+
+  const back = () => {
+    const nav = rootNavigatorKey.current;
+    if (nav?.canPop()) nav.pop();
+    else nav?.go('/inventory');
+  };
+
+  const save = async () => {
+    const outcome = await holder.saveAllChanges(catalogue);
+    if (mounted.current) snack(saveMessage(outcome, ledgerSeams().isOnline()));
+  };
+
+  const importCsv = async () => {
+    try {
+      const file = await filePicker().pickFile({ extensions: ['csv', 'txt'], withData: true });
+      if (!file?.bytes || file.bytes.length === 0) return;
+      const result = await importOpeningStock(file.bytes, catalogue);
+      if (!mounted.current) return;
+      if (result.kind === 'too_short') snack({ message: CSV_TOO_SHORT, durationMs: 4000 });
+      else snack(importMessage(result.imported, result.skipped, ledgerSeams().isOnline()));
+    } catch (err) {
+      if (mounted.current) snack({ message: 'CSV import error: ' + errorText(err), severity: 'error' });
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar sx={{ gap: 0.5, px: 1 }}>
+          <IconButton color="inherit" aria-label="Back" onClick={back}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="subtitle1" sx={{ flex: 1, fontWeight: 700, lineHeight: 1.2, minWidth: 0 }}>
+            Quick Bulk Entry & Audit
+          </Typography>
+          <Button color="inherit" size="small" onClick={() => setFormatOpen(true)} sx={{ whiteSpace: 'nowrap' }}>
+            CSV Import
+          </Button>
+          <Button
+            variant="contained"
+            size="small"
+            disabled={state.saving}
+            onClick={() => void save()}
+            sx={{
+              whiteSpace: 'nowrap',
+              bgcolor: changed > 0 ? '#2E7D32' : '#3949AB',
+              color: '#fff',
+              '&:hover': { bgcolor: changed > 0 ? '#1B5E20' : '#283593' },
+            }}
+            startIcon={state.saving ? <CircularProgress size={14} color="inherit" /> : undefined}
+          >
+            {changed > 0 ? `Save (${changed})` : 'Save All'}
+          </Button>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 1.5, py: 1 }}>
+        <TextField
+          size="small"
+          fullWidth
+          placeholder="Filter by item, barcode, SKU, brand..."
+          value={state.search}
+          onChange={(e) => holder.setSearch(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Filter items' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search fontSize="small" />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Chip
+          label="Low Stock"
+          clickable
+          aria-pressed={state.lowStockOnly}
+          onClick={() => holder.setLowStockOnly(!state.lowStockOnly)}
+          variant={state.lowStockOnly ? 'filled' : 'outlined'}
+          sx={state.lowStockOnly ? { bgcolor: '#FFB300', color: '#000', '&:hover': { bgcolor: '#FFA000' } } : undefined}
+        />
+      </Box>
+      {visible.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography color="text.secondary">No items found.</Typography>
+        </Box>
+      ) : (
+        <RowWindow holder={holder} items={visible} />
+      )}
+      <Dialog open={formatOpen} onClose={() => setFormatOpen(false)}>
+        <DialogTitle>Opening Stock CSV Format</DialogTitle>
+        <DialogContent>
+          <Typography
+            component="pre"
+            sx={{ userSelect: 'text', whiteSpace: 'pre-wrap', wordBreak: 'break-all', fontFamily: 'monospace', fontSize: 13, m: 0 }}
+          >
+            {`Column order:\n${CSV_COLUMNS}\n\nExample row:\n${CSV_EXAMPLE_ROW}`}
+          </Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setFormatOpen(false)}>Close</Button>
+          <Button
+            variant="contained"
+            startIcon={<FileUploadOutlined />}
+            onClick={() => {
+              setFormatOpen(false);
+              void importCsv();
+            }}
+          >
+            Select CSV
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
+
+function RowWindow(props: { holder: QuickStockEntryHolder; items: readonly ProductModel[] }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 800, width: 390 });
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => setView({ top: el.scrollTop, height: el.clientHeight, width: el.clientWidth });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const rowHeight = rowHeightFor(view.width);
+  const first = Math.max(0, Math.floor(view.top / rowHeight) - OVERSCAN);
+  const last = Math.min(props.items.length, Math.ceil((view.top + view.height) / rowHeight) + OVERSCAN);
+  return (
+    <Box
+      ref={box}
+      data-testid="quick-entry-rows"
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        setView((v) => ({ ...v, top: el.scrollTop }));
+      }}
+      sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}
+    >
+      <Box sx={{ height: props.items.length * rowHeight, position: 'relative' }}>
+        {props.items.slice(first, last).map((item, i) => (
+          <Box
+            key={item.id}
+            sx={{ position: 'absolute', left: 0, right: 0, top: (first + i) * rowHeight, height: rowHeight, px: 1.5, py: 0.5 }}
+          >
+            <Row holder={props.holder} item={item} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function Row(props: { holder: QuickStockEntryHolder; item: ProductModel }) {
+  const { item, holder } = props;
+  const draft = holder.draftFor(item);
+  return (
+    <Box
+      data-testid="quick-entry-row"
+      data-changed={draft.changed ? '1' : '0'}
+      sx={{
+        height: '100%',
+        border: 2,
+        borderColor: draft.changed ? '#2E7D32' : 'divider',
+        borderRadius: 2,
+        px: 1.25,
+        py: 0.75,
+        bgcolor: 'background.paper',
+        overflow: 'hidden',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, height: 32 }}>
+        <Typography sx={{ fontWeight: 700 }} noWrap>
+          {item.name}
+        </Typography>
+        <Typography variant="caption" color="text.secondary" noWrap>
+          {item.saleUnit + ' ' + (item.brandName ? '• ' + item.brandName : '')}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(auto-fill, minmax(${FIELD_WIDTH - 8}px, 1fr))`, columnGap: 1, rowGap: 0 }}>
+        {ROW_FIELDS.map((field) => (
+          <TextField
+            key={field}
+            size="small"
+            margin="dense"
+            label={fieldLabel(field, item)}
+            value={draft.texts[field]}
+            onChange={(e) => holder.edit(item, field, e.target.value)}
+            slotProps={{ htmlInput: { inputMode: NUMBER_FIELDS.has(field) ? 'decimal' : 'text' } }}
+            sx={{ m: 0, mt: 0.75 }}
+          />
+        ))}
+      </Box>
+      {draft.note && (
+        <Typography variant="caption" color="error" component="div" noWrap>
+          {draft.note}
+        </Typography>
+      )}
+    </Box>
+  );
+}
