@@ -132,7 +132,8 @@ for (const dark of [false, true]) {
     await expect(sheet.getByText('No entries yet. Add one above!')).toBeVisible();
 
     await sheet.getByRole('tab', { name: 'Racks' }).click();
-    for (const rack of ['Main Counter', 'Rack A1', 'Rack B1']) await sheet.getByRole('button', { name: 'Delete ' + rack }).click();
+    for (const rack of ['Main Counter', 'Rack A1', 'Rack B1'])
+      await sheet.getByRole('button', { name: 'Delete ' + rack }).click();
     await expect(sheet.getByText('No entries yet. Add one above!')).toBeVisible();
     await sheet.getByRole('button', { name: 'Close' }).click();
     await expect(sheet).toHaveCount(0);

@@ -71,7 +71,13 @@ window.masters = {
     document.body.appendChild(host);
     const root = createRoot(host);
     const start = performance.now();
-    flushSync(() => root.render(<Themed><QuickStockEntryScreen /></Themed>));
+    flushSync(() =>
+      root.render(
+        <Themed>
+          <QuickStockEntryScreen />
+        </Themed>,
+      ),
+    );
     await new Promise((r) => requestAnimationFrame(() => r(null)));
     const ms = performance.now() - start;
     const rows = host.querySelectorAll('[data-testid="quick-entry-row"]').length;

@@ -667,6 +667,14 @@ export class RetailCloudMirror {
     await this.saveDomain(businessId, 'product_meta', all);
   }
 
+  /** Many items' entries in one save of the document. */
+  async saveProductMetas(businessId: string, entries: Record<string, Record<string, unknown>>): Promise<void> {
+    if (!businessId || Object.keys(entries).length === 0) return;
+    const all = await this.getAllProductMeta(businessId, false);
+    for (const [productId, meta] of Object.entries(entries)) all[productId] = { ...(meta as JsonObject) };
+    await this.saveDomain(businessId, 'product_meta', all);
+  }
+
   async deleteProductMeta(businessId: string, productId: string): Promise<void> {
     if (!businessId || !productId) return;
     const all = await this.getAllProductMeta(businessId, false);

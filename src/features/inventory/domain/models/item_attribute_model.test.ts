@@ -63,16 +63,29 @@ describe('the starter set', () => {
     expect(starters).toHaveLength(20);
     const byId = new Map(starters.map((s) => [s.id, s]));
     expect(byId.get('seed_3f2a9c1e_unit_box12')).toMatchObject({ name: 'Box', shortName: 'box', conversionRatio: 12 });
-    expect(byId.get('seed_3f2a9c1e_tax_tax_18')).toMatchObject({ name: 'GST (18%)', shortName: '18%', conversionRatio: 18 });
+    expect(byId.get('seed_3f2a9c1e_tax_tax_18')).toMatchObject({
+      name: 'GST (18%)',
+      shortName: '18%',
+      conversionRatio: 18,
+    });
     expect(byId.get('seed_3f2a9c1e_tax_tax_0')?.conversionRatio).toBe(0);
     expect(byId.get('seed_3f2a9c1e_category_cat_gen')).toMatchObject({ shortName: null, conversionRatio: 1 });
     const count = (t: string) => starters.filter((s) => s.attrType === t).length;
-    expect([count('unit'), count('category'), count('rack'), count('tax'), count('brand'), count('sub_category')]).toEqual([11, 4, 3, 2, 0, 0]);
+    expect([
+      count('unit'),
+      count('category'),
+      count('rack'),
+      count('tax'),
+      count('brand'),
+      count('sub_category'),
+    ]).toEqual([11, 4, 3, 2, 0, 0]);
     expect(buildStarterAttributes('abc')[0]!.id).toBe('seed_abc_unit_pcs');
   });
 
   it('sorts by name without letter case', () => {
-    const names = sortAttributes([...starters, ItemAttributeModel.fromJson({ id: 'x', name: 'bottle rack' })]).map((s) => s.name);
+    const names = sortAttributes([...starters, ItemAttributeModel.fromJson({ id: 'x', name: 'bottle rack' })]).map(
+      (s) => s.name,
+    );
     expect(names.slice(0, 5)).toEqual(['Beverages', 'Bottle', 'bottle rack', 'Box', 'Carton']);
   });
 });

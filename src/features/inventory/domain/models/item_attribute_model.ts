@@ -114,9 +114,7 @@ export class ItemAttributeModel implements ItemAttributeFields {
 /** Lists order by name without letter case; equal names keep their id order so every device agrees. */
 export function sortAttributes(list: readonly ItemAttributeModel[]): ItemAttributeModel[] {
   const keyed = list.map((a) => ({ a, key: a.name.toLowerCase() }));
-  keyed.sort((x, y) =>
-    x.key < y.key ? -1 : x.key > y.key ? 1 : x.a.id < y.a.id ? -1 : x.a.id > y.a.id ? 1 : 0,
-  );
+  keyed.sort((x, y) => (x.key < y.key ? -1 : x.key > y.key ? 1 : x.a.id < y.a.id ? -1 : x.a.id > y.a.id ? 1 : 0));
   return keyed.map((k) => k.a);
 }
 

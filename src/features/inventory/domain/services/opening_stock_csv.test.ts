@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductImageStorage } from '../../../../core/services/product_image_storage';
-import { freshLedger } from '../../../transactions/data/ledger_test_support';
-import { clearProductRunCache, productsProvider, type ProductNotifier } from '../../presentation/providers/product_provider';
+import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
+import { freshLedger, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
+import {
+  clearProductRunCache,
+  productsProvider,
+  type ProductNotifier,
+} from '../../presentation/providers/product_provider';
 import { CSV_COLUMNS, CSV_EXAMPLE_ROW, importOpeningStock, openingStockItem } from './opening_stock_csv';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -30,7 +35,16 @@ describe('openingStockItem', () => {
     [
       'a name and a selling price only',
       ['Tea', '', '', '', '250'],
-      { name: 'Tea', barcode: 'ZV12345678', purchasePrice: 0, sellingPrice: 250, wholesalePrice: 0, openingStock: 0, purchaseUnit: 'Pcs', saleUnit: 'Pcs' },
+      {
+        name: 'Tea',
+        barcode: 'ZV12345678',
+        purchasePrice: 0,
+        sellingPrice: 250,
+        wholesalePrice: 0,
+        openingStock: 0,
+        purchaseUnit: 'Pcs',
+        saleUnit: 'Pcs',
+      },
     ],
     ['no selling price', ['Tea', 'B1'], null],
     ['a selling price of 0', ['Tea', '', '', '', '0'], null],
@@ -42,11 +56,7 @@ describe('openingStockItem', () => {
       ['Tea', 'B1', '', '1,400', '12.5', 'x', '0x10'],
       { purchasePrice: 0, sellingPrice: 12.5, wholesalePrice: 0, openingStock: 0 },
     ],
-    [
-      'a twelfth cell',
-      [...CSV_EXAMPLE_ROW.split(','), 'extra'],
-      { rackLocation: 'Rack A1' },
-    ],
+    ['a twelfth cell', [...CSV_EXAMPLE_ROW.split(','), 'extra'], { rackLocation: 'Rack A1' }],
   ])('%s', (_, record, expected) => {
     const made = openingStockItem(record, code);
     if (expected === null) expect(made).toBeNull();
@@ -91,13 +101,20 @@ describe('importOpeningStock into the catalogue', () => {
     const sugar = byName.get('Sugar')!.barcode!;
     expect([tea, sugar].every((c) => /^ZV\d{8}$/.test(c))).toBe(true);
     expect(tea).not.toBe(sugar);
-    const moves = await env.db.query<{ quantity: number }>("SELECT quantity FROM stock_movements ORDER BY quantity");
+    const moves = await env.db.query<{ quantity: number }>('SELECT quantity FROM stock_movements ORDER BY quantity');
     expect(moves.map((m) => m.quantity)).toEqual([5, 40]);
+    const meta = await RetailCloudMirror.instance.getAllProductMeta(TEST_BUSINESS, false);
+    expect(Object.keys(meta).sort()).toEqual(cat.products.map((p) => p.id).sort());
+    expect(meta[byName.get('Basmati Rice 5kg')!.id]).toMatchObject({ brand_name: 'Kohinoor', sku: 'SKU-101' });
   });
 
   it('a device that may not add imports nothing', async () => {
     env.permissions.add = false;
-    expect(await importOpeningStock(bytes(CSV_COLUMNS + '\nTea,,,,250\nSugar,,,,90'), cat)).toEqual({ kind: 'done', imported: 0, skipped: 2 });
+    expect(await importOpeningStock(bytes(CSV_COLUMNS + '\nTea,,,,250\nSugar,,,,90'), cat)).toEqual({
+      kind: 'done',
+      imported: 0,
+      skipped: 2,
+    });
     expect(await env.db.query('SELECT id FROM products')).toEqual([]);
   });
 
@@ -109,6 +126,9 @@ describe('importOpeningStock into the catalogue', () => {
     expect(await importOpeningStock(bytes(text), cat)).toEqual({ kind: 'done', imported: 2, skipped: 1 });
     const rows = await env.db.query<{ name: string }>('SELECT name FROM products ORDER BY name');
     expect(rows.map((r) => r.name)).toEqual(['One', 'Three']);
-    expect(await env.db.query('SELECT quantity FROM stock_movements ORDER BY quantity')).toEqual([{ quantity: 1 }, { quantity: 3 }]);
+    expect(await env.db.query('SELECT quantity FROM stock_movements ORDER BY quantity')).toEqual([
+      { quantity: 1 },
+      { quantity: 3 },
+    ]);
   });
 });

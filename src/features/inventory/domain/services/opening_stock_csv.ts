@@ -1,7 +1,8 @@
 import { decodeCsvBytes, readCsvRecords } from '../../../../core/utils/csv_reader';
 import type { AddProductArgs } from '../../presentation/providers/product_provider';
 
-export const CSV_COLUMNS = 'name,barcode,sku,purchase_price,selling_price,wholesale_price,opening_stock,category,brand,unit,rack';
+export const CSV_COLUMNS =
+  'name,barcode,sku,purchase_price,selling_price,wholesale_price,opening_stock,category,brand,unit,rack';
 export const CSV_EXAMPLE_ROW = 'Basmati Rice 5kg,8960011223344,SKU-101,1400,1650,1550,40,Grocery,Kohinoor,Bag,Rack A1';
 export const CSV_TOO_SHORT = 'CSV needs header row + at least 1 product row.';
 
@@ -53,6 +54,7 @@ export function openingStockItem(record: readonly string[], newCode: () => strin
 export interface ImportCatalogue {
   addProduct(args: AddProductArgs): Promise<boolean>;
   generateBarcode(): string;
+  withMetaBatch<T>(work: () => Promise<T>): Promise<T>;
 }
 
 export type OpeningStockImport =
@@ -66,12 +68,14 @@ export async function importOpeningStock(bytes: Uint8Array, catalogue: ImportCat
   if (records.length < 2) return { kind: 'too_short' };
   let imported = 0;
   let skipped = 0;
-  for (const record of records.slice(1)) {
-    if (record.length === 0) continue;
-    const item = openingStockItem(record, () => catalogue.generateBarcode());
-    if (item && (await catalogue.addProduct(item))) imported++;
-    else skipped++;
-  }
+  await catalogue.withMetaBatch(async () => {
+    for (const record of records.slice(1)) {
+      if (record.length === 0) continue;
+      const item = openingStockItem(record, () => catalogue.generateBarcode());
+      if (item && (await catalogue.addProduct(item))) imported++;
+      else skipped++;
+    }
+  });
   return { kind: 'done', imported, skipped };
 }
 

@@ -60,8 +60,15 @@ describe('loading the lists', () => {
   it('takes an id from the backend over the cloud document over the local table', async () => {
     await env.repo.insertLocal('item_attributes', 'u1', entry('u1', 'Local', { attr_type: 'unit' }));
     await env.repo.insertLocal('item_attributes', 'x1', entry('x1', 'Only local'));
-    await mirror.saveDomain(TEST_BUSINESS, 'item_attributes', [entry('u1', 'Cloud'), entry('x2', 'Only cloud'), entry('', 'No id')]);
-    installLedgerSeams({ isOnline: () => true, backend: () => backendWith([entry('u1', 'Backend', { attr_type: 'unit' })]) });
+    await mirror.saveDomain(TEST_BUSINESS, 'item_attributes', [
+      entry('u1', 'Cloud'),
+      entry('x2', 'Only cloud'),
+      entry('', 'No id'),
+    ]);
+    installLedgerSeams({
+      isOnline: () => true,
+      backend: () => backendWith([entry('u1', 'Backend', { attr_type: 'unit' })]),
+    });
     const h = await holder();
     expect(h.attributes.map((a) => [a.id, a.name])).toEqual([
       ['u1', 'Backend'],
@@ -82,7 +89,8 @@ describe('loading the lists', () => {
 
   it('never brings back a starter entry the user deleted, nor an id whose delete is pending', async () => {
     let h = await holder();
-    for (const unit of h.attributes.filter((a) => a.attrType === 'unit')) expect(await h.deleteAttribute(unit.id)).toBe(true);
+    for (const unit of h.attributes.filter((a) => a.attrType === 'unit'))
+      expect(await h.deleteAttribute(unit.id)).toBe(true);
     expect(await h.deleteAttribute(SEED + 'rack_rack_a1')).toBe(true);
     installLedgerSeams({
       isOnline: () => true,

@@ -4,11 +4,7 @@ import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid, type Row } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
-import {
-  buildStarterAttributes,
-  ItemAttributeModel,
-  sortAttributes,
-} from '../../domain/models/item_attribute_model';
+import { buildStarterAttributes, ItemAttributeModel, sortAttributes } from '../../domain/models/item_attribute_model';
 import { withTimeout } from './product_provider';
 
 const TABLE = 'item_attributes';

@@ -409,9 +409,15 @@ describe('master lists and the opening-stock import against the local backend', 
     expect(new Set(items.map((p) => p.barcode)).size).toBe(200);
     await sync(shop);
     const ids = new Set(items.map((p) => p.id));
-    const moves = (await backendRows(server, 'stock_movements', owner.businessId)).filter((m) => ids.has(String(m['product_id'])));
+    const moves = (await backendRows(server, 'stock_movements', owner.businessId)).filter((m) =>
+      ids.has(String(m['product_id'])),
+    );
     expect(moves).toHaveLength(200);
-    expect(moves.every((m) => Number(m['quantity']) === Number(String(items.find((p) => p.id === m['product_id'])!.sku).slice(4)))).toBe(true);
+    expect(
+      moves.every(
+        (m) => Number(m['quantity']) === Number(String(items.find((p) => p.id === m['product_id'])!.sku).slice(4)),
+      ),
+    ).toBe(true);
 
     const viewer = await phone(1);
     const seen = await useOn(viewer);

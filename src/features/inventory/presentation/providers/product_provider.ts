@@ -304,9 +304,37 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
     return true;
   }
 
+  /** Items whose meta entries wait for the end of `withMetaBatch`. */
+  private metaBatch: Map<string, ProductModel> | null = null;
+
+  /**
+   * Runs `work` with the meta entries of the items it adds written together at its end: the meta
+   * document is rewritten whole on every save, so one save per item of a long import grows as its square.
+   * The rows carry the same fields, so an entry still waiting is never the only copy.
+   */
+  async withMetaBatch<T>(work: () => Promise<T>): Promise<T> {
+    if (this.metaBatch) return work();
+    const batch = new Map<string, ProductModel>();
+    this.metaBatch = batch;
+    try {
+      return await work();
+    } finally {
+      this.metaBatch = null;
+      const byBusiness = new Map<string, Record<string, Row>>();
+      for (const item of batch.values()) {
+        const entries = byBusiness.get(item.businessId) ?? {};
+        entries[item.id] = item.toExtendedMetaJson();
+        byBusiness.set(item.businessId, entries);
+      }
+      for (const [businessId, entries] of byBusiness)
+        await RetailCloudMirror.instance.saveProductMetas(businessId, entries);
+    }
+  }
+
   /** The item's meta entry and picture, after its row committed; their stores absorb their own failures. */
   private async afterSave(item: ProductModel): Promise<void> {
-    await RetailCloudMirror.instance.saveProductMeta(item.businessId, item.id, item.toExtendedMetaJson());
+    if (this.metaBatch) this.metaBatch.set(item.id, item);
+    else await RetailCloudMirror.instance.saveProductMeta(item.businessId, item.id, item.toExtendedMetaJson());
     if (item.imageUrl?.trim())
       await ProductImageStorage.saveImage(item.id, item.imageUrl.trim(), { businessId: item.businessId });
   }

@@ -6,7 +6,15 @@ import { clearProductRunCache, productsProvider, type ProductNotifier } from './
 import { passesFilter, QuickStockEntryHolder, quantityText, rowChanges } from './quick_stock_entry_holder';
 
 const item = (fields: Record<string, unknown>) =>
-  ProductModel.fromJson({ id: 'p1', business_id: 'b', name: 'Tea', selling_price: 1, purchase_price: 1, stock_quantity: 0, ...fields });
+  ProductModel.fromJson({
+    id: 'p1',
+    business_id: 'b',
+    name: 'Tea',
+    selling_price: 1,
+    purchase_price: 1,
+    stock_quantity: 0,
+    ...fields,
+  });
 
 describe('row texts and changes', () => {
   it.each([
@@ -61,7 +69,14 @@ describe('saving the grid', () => {
     holder = new QuickStockEntryHolder();
     for (const name of ['Tea', 'Sugar', 'Rice'])
       expect(
-        await cat.addProduct({ barcode: null, name, openingStock: 10, purchasePrice: 2.6, sellingPrice: 5, lowStockLimit: 2.6 }),
+        await cat.addProduct({
+          barcode: null,
+          name,
+          openingStock: 10,
+          purchasePrice: 2.6,
+          sellingPrice: 5,
+          lowStockLimit: 2.6,
+        }),
       ).toBe(true);
   });
 
@@ -79,7 +94,12 @@ describe('saving the grid', () => {
     expect(holder.visible(cat.products).map((p) => p.name)).toEqual(['Rice']);
     expect(holder.changedCount(cat.products)).toBe(2);
     expect(await holder.saveAllChanges(cat)).toEqual({ kind: 'saved', saved: 2 });
-    expect(find('Tea')).toMatchObject({ stockQuantity: 14, purchasePrice: 2.6, lowStockThreshold: 2.6, sellingPrice: 5 });
+    expect(find('Tea')).toMatchObject({
+      stockQuantity: 14,
+      purchasePrice: 2.6,
+      lowStockThreshold: 2.6,
+      sellingPrice: 5,
+    });
     expect(find('Sugar')).toMatchObject({ sellingPrice: 6, purchasePrice: 2.6, stockQuantity: 10 });
     expect(holder.changedCount(cat.products)).toBe(0);
     expect(holder.peekDraft(find('Tea').id)?.texts.stock).toBe('14');
@@ -89,7 +109,9 @@ describe('saving the grid', () => {
     const tea = find('Tea');
     holder.edit(tea, 'stock', '9');
     holder.edit(find('Sugar'), 'cost', '3');
-    expect(await cat.addStockMovement({ productId: tea.id, direction: 'stock_out', quantity: 3, notes: 'sale' })).toBe(true);
+    expect(await cat.addStockMovement({ productId: tea.id, direction: 'stock_out', quantity: 3, notes: 'sale' })).toBe(
+      true,
+    );
     expect(await holder.saveAllChanges(cat)).toEqual({ kind: 'partial', saved: 1, attempted: 2 });
     const draft = holder.peekDraft(tea.id)!;
     expect(draft).toMatchObject({ changed: true, note: 'Stock changed elsewhere (now 7). Check and save again.' });

@@ -97,9 +97,7 @@ export interface QuickEntryState {
 }
 
 export type SaveOutcome =
-  | { kind: 'nothing' }
-  | { kind: 'saved'; saved: number }
-  | { kind: 'partial'; saved: number; attempted: number };
+  { kind: 'nothing' } | { kind: 'saved'; saved: number } | { kind: 'partial'; saved: number; attempted: number };
 
 /** The quick stock entry grid's state: drafts made as rows are first shown, the filter and the save. */
 export class QuickStockEntryHolder extends StateNotifier<QuickEntryState> {

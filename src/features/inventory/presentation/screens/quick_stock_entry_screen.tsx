@@ -42,14 +42,14 @@ import {
 } from '../providers/quick_stock_entry_holder';
 
 const FIELD_WIDTH = 112;
-const LINE_HEIGHT = 52;
 /** Rows above and below the visible ones that also get their editors, so a short scroll shows no gap. */
 const OVERSCAN = 3;
+const ROW_GAP = 8;
 
-/** Every row of a width has one height, so only the rows on screen are ever built. */
+/** A first guess of a row's height before one is measured: every row of a width has the same height. */
 export function rowHeightFor(width: number): number {
   const perLine = Math.max(1, Math.floor((width - 32) / FIELD_WIDTH));
-  return 44 + Math.ceil(ROW_FIELDS.length / perLine) * LINE_HEIGHT + 22;
+  return 64 + Math.ceil(ROW_FIELDS.length / perLine) * 62 + ROW_GAP;
 }
 
 function snack(request: SnackBarRequest): void {
@@ -125,10 +125,15 @@ export default function QuickStockEntryScreen() {
           <IconButton color="inherit" aria-label="Back" onClick={back}>
             <ArrowBack />
           </IconButton>
-          <Typography variant="subtitle1" sx={{ flex: 1, fontWeight: 700, lineHeight: 1.2, minWidth: 0 }}>
+          <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 15, lineHeight: 1.2, minWidth: 0 }}>
             Quick Bulk Entry & Audit
           </Typography>
-          <Button color="inherit" size="small" onClick={() => setFormatOpen(true)} sx={{ whiteSpace: 'nowrap' }}>
+          <Button
+            color="inherit"
+            size="small"
+            onClick={() => setFormatOpen(true)}
+            sx={{ whiteSpace: 'nowrap', alignSelf: 'center', minWidth: 0 }}
+          >
             CSV Import
           </Button>
           <Button
@@ -138,6 +143,7 @@ export default function QuickStockEntryScreen() {
             onClick={() => void save()}
             sx={{
               whiteSpace: 'nowrap',
+              alignSelf: 'center',
               bgcolor: changed > 0 ? '#2E7D32' : '#3949AB',
               color: '#fff',
               '&:hover': { bgcolor: changed > 0 ? '#1B5E20' : '#283593' },
@@ -187,7 +193,14 @@ export default function QuickStockEntryScreen() {
         <DialogContent>
           <Typography
             component="pre"
-            sx={{ userSelect: 'text', whiteSpace: 'pre-wrap', wordBreak: 'break-all', fontFamily: 'monospace', fontSize: 13, m: 0 }}
+            sx={{
+              userSelect: 'text',
+              whiteSpace: 'pre-wrap',
+              wordBreak: 'break-all',
+              fontFamily: 'monospace',
+              fontSize: 13,
+              m: 0,
+            }}
           >
             {`Column order:\n${CSV_COLUMNS}\n\nExample row:\n${CSV_EXAMPLE_ROW}`}
           </Typography>
@@ -212,7 +225,9 @@ export default function QuickStockEntryScreen() {
 
 function RowWindow(props: { holder: QuickStockEntryHolder; items: readonly ProductModel[] }) {
   const box = useRef<HTMLDivElement>(null);
+  const probe = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 800, width: 390 });
+  const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
@@ -222,7 +237,14 @@ function RowWindow(props: { holder: QuickStockEntryHolder; items: readonly Produ
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  const rowHeight = rowHeightFor(view.width);
+  // Only rows on screen are built, so their common height is read from the first one shown.
+  useLayoutEffect(() => {
+    const el = probe.current;
+    if (!el) return;
+    const height = el.offsetHeight + ROW_GAP;
+    if (measured?.width !== view.width || measured.height !== height) setMeasured({ width: view.width, height });
+  });
+  const rowHeight = measured?.width === view.width ? measured.height : rowHeightFor(view.width);
   const first = Math.max(0, Math.floor(view.top / rowHeight) - OVERSCAN);
   const last = Math.min(props.items.length, Math.ceil((view.top + view.height) / rowHeight) + OVERSCAN);
   return (
@@ -235,11 +257,12 @@ function RowWindow(props: { holder: QuickStockEntryHolder; items: readonly Produ
       }}
       sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}
     >
-      <Box sx={{ height: props.items.length * rowHeight, position: 'relative' }}>
+      <Box sx={{ height: props.items.length * rowHeight + ROW_GAP, position: 'relative' }}>
         {props.items.slice(first, last).map((item, i) => (
           <Box
             key={item.id}
-            sx={{ position: 'absolute', left: 0, right: 0, top: (first + i) * rowHeight, height: rowHeight, px: 1.5, py: 0.5 }}
+            ref={i === 0 ? probe : undefined}
+            sx={{ position: 'absolute', left: 12, right: 12, top: (first + i) * rowHeight + ROW_GAP }}
           >
             <Row holder={props.holder} item={item} />
           </Box>
@@ -257,14 +280,12 @@ function Row(props: { holder: QuickStockEntryHolder; item: ProductModel }) {
       data-testid="quick-entry-row"
       data-changed={draft.changed ? '1' : '0'}
       sx={{
-        height: '100%',
         border: 2,
         borderColor: draft.changed ? '#2E7D32' : 'divider',
         borderRadius: 2,
         px: 1.25,
         py: 0.75,
         bgcolor: 'background.paper',
-        overflow: 'hidden',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, height: 32 }}>
@@ -275,7 +296,14 @@ function Row(props: { holder: QuickStockEntryHolder; item: ProductModel }) {
           {item.saleUnit + ' ' + (item.brandName ? '• ' + item.brandName : '')}
         </Typography>
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(auto-fill, minmax(${FIELD_WIDTH - 8}px, 1fr))`, columnGap: 1, rowGap: 0 }}>
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(auto-fill, minmax(${FIELD_WIDTH - 8}px, 1fr))`,
+          columnGap: 1,
+          rowGap: 0,
+        }}
+      >
         {ROW_FIELDS.map((field) => (
           <TextField
             key={field}
@@ -285,15 +313,14 @@ function Row(props: { holder: QuickStockEntryHolder; item: ProductModel }) {
             value={draft.texts[field]}
             onChange={(e) => holder.edit(item, field, e.target.value)}
             slotProps={{ htmlInput: { inputMode: NUMBER_FIELDS.has(field) ? 'decimal' : 'text' } }}
-            sx={{ m: 0, mt: 0.75 }}
+            // A generated code is ten characters: the barcode takes two columns to show it whole.
+            sx={{ m: 0, mt: 0.75, ...(field === 'barcode' ? { gridColumn: 'span 2' } : {}) }}
           />
         ))}
       </Box>
-      {draft.note && (
-        <Typography variant="caption" color="error" component="div" noWrap>
-          {draft.note}
-        </Typography>
-      )}
+      <Typography variant="caption" color="error" component="div" noWrap sx={{ height: 20, pt: 0.25 }}>
+        {draft.note ?? ''}
+      </Typography>
     </Box>
   );
 }

@@ -201,7 +201,11 @@ function SheetBody(props: { type: AttributeType; close: () => void; isShown: () 
           shownEntries.map((e) => {
             const second = entrySecondLine(e);
             return (
-              <Paper key={e.id} variant="outlined" sx={{ display: 'flex', alignItems: 'center', px: 1.5, py: 1, mb: 1 }}>
+              <Paper
+                key={e.id}
+                variant="outlined"
+                sx={{ display: 'flex', alignItems: 'center', px: 1.5, py: 1, mb: 1 }}
+              >
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 700 }} noWrap>
                     {e.name}
@@ -212,7 +216,11 @@ function SheetBody(props: { type: AttributeType; close: () => void; isShown: () 
                     </Typography>
                   )}
                 </Box>
-                <IconButton aria-label={'Delete ' + e.name} color="error" onClick={() => void holder.deleteAttribute(e.id)}>
+                <IconButton
+                  aria-label={'Delete ' + e.name}
+                  color="error"
+                  onClick={() => void holder.deleteAttribute(e.id)}
+                >
                   <DeleteOutlineOutlined />
                 </IconButton>
               </Paper>

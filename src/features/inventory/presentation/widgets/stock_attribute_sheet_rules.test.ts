@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ItemAttributeModel } from '../../domain/models/item_attribute_model';
-import { additionFrom, entrySecondLine, labelForName, ratioFieldFor, ratioTextAfterAdd, ratioTextOnChoose, readRatio } from './stock_attribute_sheet_rules';
+import {
+  additionFrom,
+  entrySecondLine,
+  labelForName,
+  ratioFieldFor,
+  ratioTextAfterAdd,
+  ratioTextOnChoose,
+  readRatio,
+} from './stock_attribute_sheet_rules';
 
 describe('attribute sheet rules', () => {
   it.each([
