@@ -27,6 +27,7 @@ import {
   stockMovementsProvider,
   stockValueProvider,
 } from '../features/inventory/presentation/providers/product_provider';
+import { itemAttributesProvider } from '../features/inventory/presentation/providers/item_attributes_provider';
 
 /** The feature lists, derived values and caches that are built, registered with the app-data reset. */
 export function registerAppDataLists(): void {
@@ -46,6 +47,10 @@ export function registerAppDataLists(): void {
   AppResetService.registerDerived('businessNetBalanceProvider', () => businessNetBalanceProvider.invalidate());
   AppResetService.registerDerived('suppliersNetBalanceProvider', () => suppliersNetBalanceProvider.invalidate());
   AppResetService.registerDerived('combinedTransactionsProvider', () => combinedTransactionsProvider.invalidate());
+  // The master lists otherwise learn of a switch only from the mirror's notices, which need the network.
+  AppResetService.registerDerived('itemAttributesProvider', () => {
+    if (itemAttributesProvider.isCreated()) void itemAttributesProvider.read().loadAttributes({ pullCloud: false });
+  });
   AppResetService.registerCache('RetailCloudMirror', {
     onSwitch: () => RetailCloudMirror.instance.clearMemoryCaches(),
   });

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
 import type { Row } from '../../../../core/utils/row_values';
+import { registerAppDataLists } from '../../../../app/app_data_lists';
+import { AppResetService } from '../../../../core/services/app_reset_service';
 import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
 import { freshLedger, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
 import { itemAttributesProvider, type ItemAttributesNotifier } from './item_attributes_provider';
@@ -151,5 +153,19 @@ describe('adding and deleting', () => {
     await vi.waitFor(() => expect(h.attributes).toHaveLength(20));
     mirror.domainChanges.emit('item_attributes');
     await vi.waitFor(() => expect(h.attributes).toHaveLength(21));
+  });
+
+  it('follows a business switch made offline', async () => {
+    const h = await holder();
+    const other = '22222222-2222-4222-8222-222222222222';
+    installLedgerSeams({ activeBusinessId: async () => other });
+    registerAppDataLists();
+    try {
+      AppResetService.resetAllProvidersForBusinessSwitch();
+      await vi.waitFor(() => expect(h.attributes.every((a) => a.businessId === other)).toBe(true));
+      expect(h.attributes.map((a) => a.id)).toContain('seed_22222222_unit_pcs');
+    } finally {
+      AppResetService.unregisterAll();
+    }
   });
 });
