@@ -98,6 +98,8 @@ for (const dark of [false, true]) {
     await expect(row(page, 'Rice, Sella').getByLabel('Retail')).toHaveValue('260');
     await expect(row(page, 'Rice, Sella').getByLabel('Barcode')).toHaveValue(/^ZV\d{8}$/);
     await shot(page, `grid_imported_${mode}`);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Quick entry' })).toBeVisible();
   });
 
   test(`master lists (${mode}): switch lists, add and delete down to the empty text`, async ({ page }) => {

@@ -7,7 +7,7 @@ import {
   productsProvider,
   type ProductNotifier,
 } from '../../presentation/providers/product_provider';
-import { CSV_COLUMNS, CSV_EXAMPLE_ROW, importOpeningStock, openingStockItem } from './opening_stock_csv';
+import { CSV_COLUMNS, CSV_EXAMPLE_ROW, importMessage, importOpeningStock, openingStockItem } from './opening_stock_csv';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -130,5 +130,17 @@ describe('importOpeningStock into the catalogue', () => {
       { quantity: 1 },
       { quantity: 3 },
     ]);
+  });
+});
+
+describe('importMessage', () => {
+  it.each<[number, number, boolean, string, string]>([
+    [3, 0, true, 'Imported 3 items from CSV & synced!', 'success'],
+    [3, 2, true, 'Imported 3 items from CSV & synced! (2 lines skipped)', 'success'],
+    [3, 0, false, 'Imported 3 items from CSV on this device!', 'success'],
+    [0, 200, true, 'Imported 0 items from CSV & synced! (200 lines skipped)', 'error'],
+    [0, 0, false, 'Imported 0 items from CSV on this device!', 'error'],
+  ])('%d imported, %d skipped, online %s', (imported, skipped, online, message, severity) => {
+    expect(importMessage(imported, skipped, online)).toEqual({ message, severity });
   });
 });

@@ -1,4 +1,5 @@
 import { decodeCsvBytes, readCsvRecords } from '../../../../core/utils/csv_reader';
+import type { SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import type { AddProductArgs } from '../../presentation/providers/product_provider';
 
 export const CSV_COLUMNS =
@@ -82,4 +83,12 @@ export async function importOpeningStock(bytes: Uint8Array, catalogue: ImportCat
 /** What a message claiming a sync says in its place while the device is offline. */
 export function syncClaim(online: boolean, claim: string): string {
   return online ? claim : 'on this device';
+}
+
+export function importMessage(imported: number, skipped: number, online: boolean): SnackBarRequest {
+  const tail = skipped > 0 ? ` (${skipped} lines skipped)` : '';
+  return {
+    message: `Imported ${imported} items from CSV ${syncClaim(online, '& synced')}!${tail}`,
+    severity: imported === 0 ? 'error' : 'success',
+  };
 }

@@ -3,7 +3,14 @@ import { ProductImageStorage } from '../../../../core/services/product_image_sto
 import { freshLedger } from '../../../transactions/data/ledger_test_support';
 import { ProductModel } from '../../domain/models/product_model';
 import { clearProductRunCache, productsProvider, type ProductNotifier } from './product_provider';
-import { passesFilter, QuickStockEntryHolder, quantityText, rowChanges } from './quick_stock_entry_holder';
+import {
+  passesFilter,
+  QuickStockEntryHolder,
+  quantityText,
+  rowChanges,
+  saveMessage,
+  type SaveOutcome,
+} from './quick_stock_entry_holder';
 
 const item = (fields: Record<string, unknown>) =>
   ProductModel.fromJson({
@@ -132,5 +139,19 @@ describe('saving the grid', () => {
     expect(await holder.saveAllChanges(cat)).toEqual({ kind: 'partial', saved: 0, attempted: 1 });
     expect(holder.changedCount(cat.products)).toBe(1);
     expect(find('Tea').sellingPrice).toBe(2);
+  });
+});
+
+describe('saveMessage', () => {
+  it.each<[SaveOutcome, boolean, string, string | undefined]>([
+    [{ kind: 'nothing' }, true, 'No changes to save yet.', undefined],
+    [{ kind: 'saved', saved: 3 }, true, 'Saved 3 items & synced stock logs to cloud!', 'success'],
+    [{ kind: 'saved', saved: 3 }, false, 'Saved 3 items on this device!', 'success'],
+    [{ kind: 'partial', saved: 2, attempted: 3 }, true, 'Saved 2 of 3 items; the rest stay marked.', 'warning'],
+    [{ kind: 'partial', saved: 0, attempted: 1 }, false, 'Saved 0 of 1 items; the rest stay marked.', 'error'],
+  ])('%j online %s', (outcome, online, message, severity) => {
+    const shown = saveMessage(outcome, online);
+    expect(shown.message).toBe(message);
+    expect(shown.severity).toBe(severity);
   });
 });

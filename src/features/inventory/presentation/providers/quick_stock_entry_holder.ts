@@ -1,6 +1,8 @@
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { roundMoney } from '../../../../core/utils/number_text';
+import type { SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import type { ProductChanges, ProductModel } from '../../domain/models/product_model';
+import { syncClaim } from '../../domain/services/opening_stock_csv';
 
 export const ROW_FIELDS = ['cost', 'retail', 'wholesale', 'stock', 'lowAlert', 'rack', 'barcode'] as const;
 export type RowField = (typeof ROW_FIELDS)[number];
@@ -196,4 +198,17 @@ export class QuickStockEntryHolder extends StateNotifier<QuickEntryState> {
     const attempted = updated.length + refused;
     return saved === attempted ? { kind: 'saved', saved } : { kind: 'partial', saved, attempted };
   }
+}
+
+export function saveMessage(outcome: SaveOutcome, online: boolean): SnackBarRequest {
+  if (outcome.kind === 'nothing') return { message: 'No changes to save yet.', durationMs: 4000 };
+  if (outcome.kind === 'saved')
+    return {
+      message: `Saved ${outcome.saved} items ${syncClaim(online, '& synced stock logs to cloud')}!`,
+      severity: 'success',
+    };
+  return {
+    message: `Saved ${outcome.saved} of ${outcome.attempted} items; the rest stay marked.`,
+    severity: outcome.saved === 0 ? 'error' : 'warning',
+  };
 }

@@ -29,8 +29,8 @@ import {
   CSV_COLUMNS,
   CSV_EXAMPLE_ROW,
   CSV_TOO_SHORT,
+  importMessage,
   importOpeningStock,
-  syncClaim,
 } from '../../domain/services/opening_stock_csv';
 import { productsProvider, type ProductNotifier, type ProductsState } from '../providers/product_provider';
 import {
@@ -38,7 +38,7 @@ import {
   NUMBER_FIELDS,
   QuickStockEntryHolder,
   ROW_FIELDS,
-  type SaveOutcome,
+  saveMessage,
 } from '../providers/quick_stock_entry_holder';
 
 const FIELD_WIDTH = 112;
@@ -54,27 +54,6 @@ export function rowHeightFor(width: number): number {
 
 function snack(request: SnackBarRequest): void {
   rootScaffoldMessengerKey.current?.showSnackBar(request);
-}
-
-export function saveMessage(outcome: SaveOutcome, online: boolean): SnackBarRequest {
-  if (outcome.kind === 'nothing') return { message: 'No changes to save yet.', durationMs: 4000 };
-  if (outcome.kind === 'saved')
-    return {
-      message: `Saved ${outcome.saved} items ${syncClaim(online, '& synced stock logs to cloud')}!`,
-      severity: 'success',
-    };
-  return {
-    message: `Saved ${outcome.saved} of ${outcome.attempted} items; the rest stay marked.`,
-    severity: outcome.saved === 0 ? 'error' : 'warning',
-  };
-}
-
-export function importMessage(imported: number, skipped: number, online: boolean): SnackBarRequest {
-  const tail = skipped > 0 ? ` (${skipped} lines skipped)` : '';
-  return {
-    message: `Imported ${imported} items from CSV ${syncClaim(online, '& synced')}!${tail}`,
-    severity: imported === 0 ? 'error' : 'success',
-  };
 }
 
 export default function QuickStockEntryScreen() {
