@@ -1,28 +1,29 @@
-/** A file the user picked: its bytes when the picker hands them over. */
-export interface PickedFile {
+/** One document the user picked: its name, its size, and its bytes, read only when asked for. */
+export interface PickedDocument {
   readonly name: string;
-  readonly bytes: Uint8Array | null;
+  readonly size: number;
+  bytes(): Promise<Uint8Array>;
 }
 
-export interface FilePickerPort {
-  /** One file of the given extensions; null when the user cancels. */
-  pickFile(options: { extensions: readonly string[]; withData: boolean }): Promise<PickedFile | null>;
+export interface DocumentPickerPort {
+  /** One file whose extension is in the list (without dots, any case); null when cancelled. */
+  pickOne(extensions: readonly string[]): Promise<PickedDocument | null>;
 }
 
-const notBuiltPicker: FilePickerPort = {
-  async pickFile() {
-    console.info('File picker not built yet');
+const notBuiltPicker: DocumentPickerPort = {
+  async pickOne() {
+    console.info('Document picker not built yet');
     return null;
   },
 };
 
-let picker: FilePickerPort = notBuiltPicker;
+let picker: DocumentPickerPort = notBuiltPicker;
 
-export function filePicker(): FilePickerPort {
+export function documentPicker(): DocumentPickerPort {
   return picker;
 }
 
 /** The composition root hands over the device's picker once it exists. */
-export function installFilePicker(next: FilePickerPort | null): void {
+export function installDocumentPicker(next: DocumentPickerPort | null): void {
   picker = next ?? notBuiltPicker;
 }

@@ -44,8 +44,10 @@ export class ItemAttributesNotifier extends StateNotifier<readonly ItemAttribute
       const mirror = RetailCloudMirror.instance;
       const byId = new Map<string, ItemAttributeModel>();
       try {
-        for (const row of await store.getAll(TABLE, businessId, { orderBy: 'name', ascending: true }))
-          put(byId, ItemAttributeModel.fromJson(row));
+        for (const row of await store.getAll(TABLE, businessId, { orderBy: 'name', ascending: true })) {
+          const entry = ItemAttributeModel.fromJson(row);
+          byId.set(entry.id, entry);
+        }
       } catch (err) {
         console.warn('ItemAttributes local read note: ' + errorText(err));
       }
@@ -53,7 +55,7 @@ export class ItemAttributesNotifier extends StateNotifier<readonly ItemAttribute
       const pending = await store.pendingDeleteIds(TABLE);
       const fromRemote = (row: Row) => {
         const entry = ItemAttributeModel.fromJson(row);
-        if (entry.id !== '' && !pending.has(entry.id)) put(byId, entry);
+        if (entry.id !== '' && !pending.has(entry.id)) byId.set(entry.id, entry);
       };
       try {
         for (const record of await mirror.loadListRecords(businessId, TABLE, pullCloud)) fromRemote(record);
@@ -164,10 +166,6 @@ export class ItemAttributesNotifier extends StateNotifier<readonly ItemAttribute
       return false;
     }
   }
-}
-
-function put(map: Map<string, ItemAttributeModel>, entry: ItemAttributeModel): void {
-  map.set(entry.id, entry);
 }
 
 export const itemAttributesProvider = defineProvider('itemAttributesProvider', () => new ItemAttributesNotifier());

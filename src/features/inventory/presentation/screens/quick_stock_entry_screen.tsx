@@ -23,7 +23,7 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { errorText } from '../../../../core/utils/error_text';
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
-import { filePicker } from '../../data/inventory_seams';
+import { documentPicker } from '../../data/inventory_seams';
 import type { ProductModel } from '../../domain/models/product_model';
 import {
   CSV_COLUMNS,
@@ -86,9 +86,10 @@ export default function QuickStockEntryScreen() {
 
   const importCsv = async () => {
     try {
-      const file = await filePicker().pickFile({ extensions: ['csv', 'txt'], withData: true });
-      if (!file?.bytes || file.bytes.length === 0) return;
-      const result = await importOpeningStock(file.bytes, catalogue);
+      const file = await documentPicker().pickOne(['csv', 'txt']);
+      const bytes = file ? await file.bytes() : null;
+      if (!bytes || bytes.length === 0) return;
+      const result = await importOpeningStock(bytes, catalogue);
       if (!mounted.current) return;
       if (result.kind === 'too_short') snack({ message: CSV_TOO_SHORT, durationMs: 4000 });
       else snack(importMessage(result.imported, result.skipped, ledgerSeams().isOnline()));
