@@ -426,7 +426,12 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
     if (!seams.canEdit() || items.length === 0) return 0;
     const now = new Date();
     const saved = items.map((i) => i.withValues({ updatedAt: now }));
-    const result = await post({ kind: 'product.bulk', rows: saved.map((i) => i.toJson()) });
+    const seenStock: Record<string, number> = {};
+    for (const item of items) {
+      const shown = this.find(item.id);
+      if (shown) seenStock[item.id] = shown.stockQuantity;
+    }
+    const result = await post({ kind: 'product.bulk', rows: saved.map((i) => i.toJson()), seenStock });
     if (!result.ok) {
       console.warn('bulkUpdateProducts error: ' + result.message);
       this.lastError = result.message;
@@ -434,13 +439,12 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
     }
     const written = new Set(result.plan.changes.flatMap((c) => ('id' in c && c.table === 'products' ? [c.id] : [])));
     for (const id of written) savedIds?.add(id);
-    const stamp = new Date().toISOString();
+    // The committed changes are already shown: a stock kept from the store stays as it is there.
     for (const item of saved) {
       if (!written.has(item.id)) continue;
-      cachePut(item, stamp, false);
-      await RetailCloudMirror.instance.saveProductMeta(item.businessId, item.id, item.toExtendedMetaJson());
+      const shown = this.find(item.id) ?? item;
+      await RetailCloudMirror.instance.saveProductMeta(shown.businessId, shown.id, shown.toExtendedMetaJson());
     }
-    this.publish(this.items.map((p) => (written.has(p.id) ? (saved.find((s) => s.id === p.id) ?? p) : p)));
     return written.size;
   }
 

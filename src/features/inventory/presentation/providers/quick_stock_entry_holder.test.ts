@@ -129,6 +129,26 @@ describe('saving the grid', () => {
     expect(draft).toMatchObject({ changed: false, note: null });
   });
 
+  it('neither undoes nor overwrites a stock that moved in the store after the grid read it', async () => {
+    const env = await freshLedger();
+    cat = productsProvider.read();
+    await cat.initialLoad;
+    await cat.addProduct({ barcode: null, name: 'Tea', openingStock: 10, purchasePrice: 1, sellingPrice: 2 });
+    await cat.addProduct({ barcode: null, name: 'Salt', openingStock: 10, purchasePrice: 1, sellingPrice: 2 });
+    // A sale committed between the grid's check and the save's transaction.
+    await env.db.execute("UPDATE products SET stock_quantity = 7 WHERE name IN ('Tea', 'Salt')");
+    holder.edit(find('Tea'), 'retail', '3');
+    holder.edit(find('Salt'), 'stock', '12');
+    expect(await holder.saveAllChanges(cat)).toEqual({ kind: 'partial', saved: 1, attempted: 2 });
+    const rows = await env.db.query('SELECT name, stock_quantity, selling_price FROM products ORDER BY name');
+    expect(rows).toEqual([
+      { name: 'Salt', stock_quantity: 7, selling_price: 2 },
+      { name: 'Tea', stock_quantity: 7, selling_price: 3 },
+    ]);
+    expect(await env.db.query("SELECT id FROM stock_movements WHERE reference_type = 'bulk_update'")).toEqual([]);
+    expect(holder.peekDraft(find('Salt').id)?.changed).toBe(true);
+  });
+
   it('keeps the marks of rows the catalogue did not save', async () => {
     const env = await freshLedger();
     cat = productsProvider.read();

@@ -2,10 +2,15 @@ import type { Row } from '../../../../core/utils/row_values';
 import { planSetStock, stockNumber } from './stock_rows';
 import { emptyPlan, updateRow, type IntentRule } from './posting_plan';
 
-/** Items edited in bulk; each changed stock figure gets its audit movement. Missing items are skipped. */
+/**
+ * Items edited in bulk; each changed stock figure gets its audit movement. Missing items are skipped.
+ * `seenStock` holds the stock each item showed when it was edited: a figure left as it was must not undo
+ * a movement committed meanwhile, and a figure counted against a stock that has moved since is not taken.
+ */
 export interface BulkProductIntent {
   kind: 'product.bulk';
   rows: Row[];
+  seenStock?: Record<string, number>;
 }
 
 export const bulkProductRule: IntentRule<BulkProductIntent> = {
@@ -19,9 +24,14 @@ export const bulkProductRule: IntentRule<BulkProductIntent> = {
       delete changes['id'];
       delete changes['business_id'];
       delete changes['created_at'];
+      const seen = intent.seenStock?.[id];
+      if (seen !== undefined && changes['stock_quantity'] !== undefined) {
+        if (stockNumber(changes['stock_quantity']) === seen) delete changes['stock_quantity'];
+        else if (stockNumber(before['stock_quantity']) !== seen) continue;
+      }
       updateRow(plan, 'products', id, changes, null);
       const from = stockNumber(before['stock_quantity']);
-      const to = stockNumber(given['stock_quantity'] ?? from);
+      const to = stockNumber(changes['stock_quantity'] ?? from);
       if (to !== from) {
         planSetStock(plan, context, { ...before, ...changes }, from, to, {
           referenceType: 'bulk_update',
