@@ -21,13 +21,14 @@ import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactElement } from 'react';
-import { useNotifierState } from '../../../../core/providers/use_provider';
+import { useStore } from 'zustand';
+import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
-import type { AttributeType, ItemAttributeModel } from '../../domain/models/item_attribute_model';
+import type { AttributeType } from '../../domain/models/item_attribute_model';
 import { syncClaim } from '../../domain/services/opening_stock_csv';
-import { itemAttributesProvider, type ItemAttributesNotifier } from '../providers/item_attributes_provider';
+import { itemAttributesProvider } from '../providers/item_attributes_provider';
 import {
   additionFrom,
   entrySecondLine,
@@ -79,8 +80,8 @@ export function StockAttributeManagerSheet(props: { type: AttributeType; onClose
 }
 
 function SheetBody(props: { type: AttributeType; close: () => void; isShown: () => boolean }) {
-  const holder = itemAttributesProvider.read();
-  const entries = useNotifierState<readonly ItemAttributeModel[], ItemAttributesNotifier>(itemAttributesProvider);
+  const holder = useNotifier(itemAttributesProvider);
+  const entries = useStore(holder.store);
   const [selected, setSelected] = useState<string>(props.type);
   const [name, setName] = useState('');
   const [shortName, setShortName] = useState('');
