@@ -12,7 +12,6 @@ import { createAppNavigator, rootNavigatorKey } from '../../src/core/routing/app
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { localIsoText } from '../../src/core/utils/date_text';
 import { RootMessenger } from '../../src/core/widgets/root_messenger';
-import { installDocumentPicker } from '../../src/features/inventory/data/inventory_seams';
 import { itemAttributesProvider } from '../../src/features/inventory/presentation/providers/item_attributes_provider';
 import { productsProvider } from '../../src/features/inventory/presentation/providers/product_provider';
 import QuickStockEntryScreen from '../../src/features/inventory/presentation/screens/quick_stock_entry_screen';
@@ -42,26 +41,6 @@ installLedgerSeams({
   canAdd: () => true,
   canEdit: () => true,
   canDelete: () => true,
-});
-
-// The device picker, as a file input the test answers.
-installDocumentPicker({
-  pickOne: (extensions) =>
-    new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = extensions.map((e) => '.' + e).join(',');
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        resolve(
-          file
-            ? { name: file.name, size: file.size, bytes: async () => new Uint8Array(await file.arrayBuffer()) }
-            : null,
-        );
-      });
-      input.addEventListener('cancel', () => resolve(null));
-      input.click();
-    }),
 });
 
 window.masters = {

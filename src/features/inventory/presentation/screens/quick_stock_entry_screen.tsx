@@ -20,10 +20,10 @@ import { useStore } from 'zustand';
 import { listOf } from '../../../../core/providers/async_value';
 import { useNotifier, useNotifierState } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
+import { platform } from '../../../../core/platform/platform';
 import { errorText } from '../../../../core/utils/error_text';
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
-import { documentPicker } from '../../data/inventory_seams';
 import type { ProductModel } from '../../domain/models/product_model';
 import {
   CSV_COLUMNS,
@@ -86,7 +86,7 @@ export default function QuickStockEntryScreen() {
 
   const importCsv = async () => {
     try {
-      const file = await documentPicker().pickOne(['csv', 'txt']);
+      const file = await platform().filePicker.pickOne(['csv', 'txt']);
       const bytes = file ? await file.bytes() : null;
       if (!bytes || bytes.length === 0) return;
       const result = await importOpeningStock(bytes, catalogue);
