@@ -136,6 +136,7 @@ for (const theme of ['light', 'dark'] as const) {
     // The fourth tab is the combined book with its own search.
     await expect(tabPanel(page).getByLabel('Search Entries')).toBeVisible();
     await expect(tabPanel(page).getByText('AllTransactionsScreen')).toHaveCount(0);
+    await shot(page, `hub_all_transactions_${theme}`);
     await page.getByRole('tab', { name: 'Customers' }).click();
     await expect(page.getByLabel('Search Customers')).toHaveValue('bil');
     await page.getByLabel('Search Customers').fill('');
