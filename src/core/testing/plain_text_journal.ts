@@ -22,7 +22,12 @@ export interface JournalTransaction {
 
 /** A journal account segment: no ":" (a level), no double blank (the amount's separator), no ";" (a comment). */
 function segment(text: string): string {
-  return text.replace(/[:;\t\r\n]/g, '_').replace(/ {2,}/g, ' ').trim() || '_';
+  return (
+    text
+      .replace(/[:;\t\r\n]/g, '_')
+      .replace(/ {2,}/g, ' ')
+      .trim() || '_'
+  );
 }
 
 export function accountName(parts: readonly string[]): string {

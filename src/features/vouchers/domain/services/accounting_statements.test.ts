@@ -11,7 +11,12 @@ import {
   type BookRow,
 } from './accounting_statements';
 
-const acct = (account_name: string | null, account_type: string | null, total_debit: number | null, total_credit?: number): BookRow => ({
+const acct = (
+  account_name: string | null,
+  account_type: string | null,
+  total_debit: number | null,
+  total_credit?: number | null,
+): BookRow => ({
   account_name,
   account_type,
   total_debit,
@@ -45,7 +50,15 @@ describe('book totals', () => {
   it.each([
     { rows: [] as BookRow[], debit: 0, credit: 0, net: 0 },
     { rows: [{ debit: 100 }, { credit: 350 }, { debit: null, credit: null }], debit: 100, credit: 350, net: -250 },
-    { rows: [{ debit: -50, credit: 0 }, { debit: 200, credit: 10 }], debit: 150, credit: 10, net: 140 },
+    {
+      rows: [
+        { debit: -50, credit: 0 },
+        { debit: 200, credit: 10 },
+      ],
+      debit: 150,
+      credit: 10,
+      net: 140,
+    },
   ])('$debit / $credit', ({ rows, debit, credit, net }) => {
     expect(bookTotals(rows)).toEqual({ debit, credit, net });
   });
@@ -79,7 +92,10 @@ describe('statements', () => {
       acct('Rent', 'EXPENSE', 800, null),
     ];
     const pl = profitAndLoss(rows);
-    expect(pl.revenue).toEqual([{ name: 'Sales', amount: 500 }, { name: 'Refunds', amount: -150 }]);
+    expect(pl.revenue).toEqual([
+      { name: 'Sales', amount: 500 },
+      { name: 'Refunds', amount: -150 },
+    ]);
     expect(pl.expenses).toEqual([{ name: 'Rent', amount: 800 }]);
     expect([pl.totalRevenue, pl.totalExpenses, pl.net]).toEqual([350, 800, -450]);
     const bs = balanceSheet(rows);
