@@ -420,10 +420,10 @@ export default function VoucherReportsScreen() {
           <ArrowBack />
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }} noWrap>
+          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, color: 'inherit' }} noWrap>
             {t('Accounting Reports')}
           </Typography>
-          <Typography sx={{ fontSize: 12, opacity: 0.85 }} noWrap data-testid="business-name">
+          <Typography sx={{ fontSize: 12, opacity: 0.85, color: 'inherit' }} noWrap data-testid="business-name">
             {business.name}
           </Typography>
         </Box>
