@@ -1,6 +1,6 @@
 import { type Browser, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { mailedCodeAfter, newAccount, type Account } from './owner_seed';
+import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
 
 // A new shopkeeper opens the accounting reports, walks the tabs, moves the day and the range and prints each.
 
@@ -34,27 +34,6 @@ async function freshPage(browser: Browser, theme: 'light' | 'dark', width: numbe
   return context.newPage();
 }
 
-async function signUpWithBusiness(page: Page, baseURL: string, a: Account): Promise<void> {
-  await page.goto('/signup');
-  await page.getByLabel('Full Name').fill(a.name);
-  await page.getByLabel('Email Address').fill(a.email);
-  await page.getByLabel('Mobile Number').pressSequentially(a.mobile);
-  await page.getByLabel('CNIC / ID Card Number').pressSequentially('4210112345671');
-  await page.getByLabel('Business / Home Address').fill('Shop 12, Main Bazaar, Lahore');
-  await page.getByRole('button', { name: 'REGISTER PROFILE' }).click();
-  await expect(page).toHaveURL(/\/verify-email-otp$/, { timeout: 20_000 });
-  await page.getByLabel('6-digit code').fill(await mailedCodeAfter(baseURL, a.email, 0));
-  await page.getByLabel('Create Access PIN').fill(a.pin);
-  await page.getByLabel('Confirm Security PIN').fill(a.pin);
-  await expect(page).toHaveURL(/\/add-business$/);
-  await page.getByLabel('Business Name *').fill('Madina Karyana');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('radio', { name: 'Grocery' }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Create Business' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
-
 async function pushPath(page: Page, path: string): Promise<void> {
   await page.evaluate((path) => {
     const depth = ((history.state as { usr?: { depth?: number } } | null)?.usr?.depth ?? 0) + 1;
@@ -81,7 +60,9 @@ for (const [theme, width] of [
   test(`accounting reports: six tabs, day, range and prints (${theme}, ${width})`, async ({ browser, baseURL }) => {
     test.setTimeout(240_000);
     const page = await freshPage(browser, theme, width);
-    await signUpWithBusiness(page, baseURL!, newAccount('Madina Store'));
+    const account = newAccount('Madina Store');
+    await signUpToPinSetup(page, baseURL!, account);
+    await setPinAndFirstBusiness(page, account.pin, 'Madina Karyana');
     await pushPath(page, '/vouchers/reports');
     await expect(page.getByRole('heading', { name: 'Accounting Reports' })).toBeVisible();
     // The business row names the reports, never the default.

@@ -8,8 +8,9 @@ import { BusinessService } from '../../../../core/services/business_service';
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import { freshLedger, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
 import { VoucherRepository } from '../../data/repositories/voucher_repository';
+import { voucher as shopVoucher } from '../../data/repositories/voucher_test_shop';
 import { LocalDateTime } from '../../domain/models/local_date_time';
-import { VoucherModel, type VoucherFields } from '../../domain/models/voucher_model';
+import type { VoucherModel, VoucherFields } from '../../domain/models/voucher_model';
 import { VoucherType, type VoucherTypeName } from '../../domain/models/voucher_type';
 import { voucherRepositoryProvider } from '../providers/voucher_providers';
 import { PrintedAccountingReports } from '../widgets/printed_accounting_reports';
@@ -22,22 +23,15 @@ let notices: SnackBarRequest[];
 const at = (h: number, m = 0, s = 0, ms = 0, dayOffset = 0) => new Date(2025, 2, 10 + dayOffset, h, m, s, ms);
 let S: string;
 
+/** A voucher of the shop's day at that moment. */
 function voucher(type: VoucherTypeName, date: Date, over: Partial<VoucherFields> = {}): VoucherModel {
-  return new VoucherModel({
-    id: '',
-    businessId: TEST_BUSINESS,
+  const when = LocalDateTime.fromDate(date);
+  return shopVoucher(type, {
     voucherNumber: `${VoucherType.fromString(type).code}-X-${date.getHours()}`,
-    voucherType: VoucherType.fromString(type),
-    voucherDate: LocalDateTime.fromDate(date),
-    status: 'approved',
-    paymentMethod: 'cash',
-    subtotal: 0,
-    discount: 0,
-    taxAmount: 0,
+    voucherDate: when,
+    createdAt: when,
+    narration: null,
     totalAmount: 0,
-    paidAmount: 0,
-    remainingBalance: 0,
-    createdAt: LocalDateTime.fromDate(date),
     ...over,
   });
 }

@@ -100,6 +100,27 @@ export function _buildSignatures(theme: PdfTheme): PdfNode {
   };
 }
 
+interface PeriodBook {
+  readonly title: string;
+  readonly prefix: string;
+  readonly headings: readonly string[];
+  readonly cells: (row: BookRow, i: number) => string[];
+}
+
+const CASH_BOOK: PeriodBook = {
+  title: 'CASH BOOK STATEMENT',
+  prefix: 'Cash_Book',
+  headings: ['#', 'Date', 'Voucher No', 'Particulars / Account', 'Receipts (In)', 'Payments (Out)'],
+  cells: cashBookCells,
+};
+
+const BANK_BOOK: PeriodBook = {
+  title: 'BANK BOOK STATEMENT',
+  prefix: 'Bank_Book',
+  headings: ['#', 'Date', 'Voucher No', 'Particulars / Party', 'Deposits (In)', 'Withdrawals (Out)'],
+  cells: bankBookCells,
+};
+
 const dateStamp = (d: Date) => `${d.getFullYear()}_${d.getMonth() + 1}`;
 
 /** The six accounting books and statements on A4, each handed to the print dialog. */
@@ -170,6 +191,32 @@ export class PrintedAccountingReports {
     );
   }
 
+  private static periodBook(
+    book: PeriodBook,
+    id: Identity,
+    rows: readonly BookRow[],
+    start: Date,
+    end: Date,
+    o: AccountingReportOptions,
+  ): Promise<AccountingReport> {
+    const s = this.symbol(o);
+    const t = bookTotals(rows);
+    return this.build(
+      id,
+      book.title,
+      `Period: ${dayText(start)} to ${dayText(end)}`,
+      `${book.prefix}_${dateStamp(start)}.pdf`,
+      (theme) =>
+        gridTable(
+          theme,
+          book.headings,
+          [0.6, 1.4, 1.6, 2.6, 1.4, 1.4],
+          [...rows.map(book.cells), bookTotalsLine(t, s, true)],
+          2,
+        ),
+    );
+  }
+
   static async cashBook(
     address: string,
     name: string,
@@ -179,22 +226,7 @@ export class PrintedAccountingReports {
     end: Date,
     o: AccountingReportOptions = {},
   ): Promise<AccountingReport> {
-    const s = this.symbol(o);
-    const t = bookTotals(rows);
-    return this.build(
-      { address, name, phone },
-      'CASH BOOK STATEMENT',
-      `Period: ${dayText(start)} to ${dayText(end)}`,
-      `Cash_Book_${dateStamp(start)}.pdf`,
-      (theme) =>
-        gridTable(
-          theme,
-          ['#', 'Date', 'Voucher No', 'Particulars / Account', 'Receipts (In)', 'Payments (Out)'],
-          [0.6, 1.4, 1.6, 2.6, 1.4, 1.4],
-          [...rows.map(cashBookCells), bookTotalsLine(t, s, true)],
-          2,
-        ),
-    );
+    return this.periodBook(CASH_BOOK, { address, name, phone }, rows, start, end, o);
   }
 
   static async bankBook(
@@ -206,21 +238,22 @@ export class PrintedAccountingReports {
     end: Date,
     o: AccountingReportOptions = {},
   ): Promise<AccountingReport> {
+    return this.periodBook(BANK_BOOK, { address, name, phone }, rows, start, end, o);
+  }
+
+  /** The statements are of all vouchers up to today: named by its year. */
+  private static statement(
+    id: Identity,
+    title: string,
+    periodLabel: string,
+    prefix: string,
+    o: AccountingReportOptions,
+    body: (theme: PdfTheme, symbol: string) => PdfNode | PdfNode[],
+  ): Promise<AccountingReport> {
     const s = this.symbol(o);
-    const t = bookTotals(rows);
-    return this.build(
-      { address, name, phone },
-      'BANK BOOK STATEMENT',
-      `Period: ${dayText(start)} to ${dayText(end)}`,
-      `Bank_Book_${dateStamp(start)}.pdf`,
-      (theme) =>
-        gridTable(
-          theme,
-          ['#', 'Date', 'Voucher No', 'Particulars / Party', 'Deposits (In)', 'Withdrawals (Out)'],
-          [0.6, 1.4, 1.6, 2.6, 1.4, 1.4],
-          [...rows.map(bankBookCells), bookTotalsLine(t, s, true)],
-          2,
-        ),
+    const today = this.today(o);
+    return this.build(id, title, `${periodLabel}: ${dayText(today)}`, `${prefix}_${today.getFullYear()}.pdf`, (theme) =>
+      body(theme, s),
     );
   }
 
@@ -231,14 +264,13 @@ export class PrintedAccountingReports {
     rows: readonly BookRow[],
     o: AccountingReportOptions = {},
   ): Promise<AccountingReport> {
-    const s = this.symbol(o);
-    const today = this.today(o);
-    return this.build(
+    return this.statement(
       { address, name, phone },
       'TRIAL BALANCE STATEMENT',
-      `As of: ${dayText(today)}`,
-      `Trial_Balance_${today.getFullYear()}.pdf`,
-      (theme) =>
+      'As of',
+      'Trial_Balance',
+      o,
+      (theme, s) =>
         gridTable(
           theme,
           ['Account Title', 'Account Type', `Debit Balance (${s})`, `Credit Balance (${s})`],
@@ -256,14 +288,13 @@ export class PrintedAccountingReports {
     rows: readonly BookRow[],
     o: AccountingReportOptions = {},
   ): Promise<AccountingReport> {
-    const s = this.symbol(o);
-    const today = this.today(o);
-    return this.build(
+    return this.statement(
       { address, name, phone },
       'STATEMENT OF PROFIT & LOSS',
-      `For Period Ended: ${dayText(today)}`,
-      `Profit_Loss_${today.getFullYear()}.pdf`,
-      (theme) => profitLossStatement(theme, rows, s),
+      'For Period Ended',
+      'Profit_Loss',
+      o,
+      (theme, s) => profitLossStatement(theme, rows, s),
     );
   }
 
@@ -274,14 +305,13 @@ export class PrintedAccountingReports {
     rows: readonly BookRow[],
     o: AccountingReportOptions = {},
   ): Promise<AccountingReport> {
-    const s = this.symbol(o);
-    const today = this.today(o);
-    return this.build(
+    return this.statement(
       { address, name, phone },
       'BALANCE SHEET STATEMENT',
-      `As of: ${dayText(today)}`,
-      `Balance_Sheet_${today.getFullYear()}.pdf`,
-      (theme) => balanceSheetStatement(theme, rows, s),
+      'As of',
+      'Balance_Sheet',
+      o,
+      (theme, s) => balanceSheetStatement(theme, rows, s),
     );
   }
 
