@@ -22,7 +22,12 @@ export interface JournalTransaction {
 
 /** A journal account segment: no ":" (a level), no double blank (the amount's separator), no ";" (a comment). */
 function segment(text: string): string {
-  return text.replace(/[:;\t\r\n]/g, '_').replace(/ {2,}/g, ' ').trim() || '_';
+  return (
+    text
+      .replace(/[:;\t\r\n]/g, '_')
+      .replace(/ {2,}/g, ' ')
+      .trim() || '_'
+  );
 }
 
 export function accountName(parts: readonly string[]): string {
@@ -73,4 +78,54 @@ export function hledgerBalances(journal: string): Map<string, number> {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** Section totals of hledger's income statement and balance sheet in whole paisa, each on its normal side. */
+export interface JournalStatementTotals {
+  revenues: number;
+  expenses: number;
+  assets: number;
+  liabilities: number;
+  equity: number;
+}
+
+function sectionTotals(journal: string, command: 'is' | 'bse'): Map<string, number> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zv-journal-'));
+  try {
+    const file = path.join(dir, 'book.journal');
+    writeFileSync(file, journal);
+    const csv = execFileSync('hledger', ['-f', file, command, '--flat', '-O', 'csv'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    const totals = new Map<string, number>();
+    let section = '';
+    for (const line of csv.split('\n')) {
+      const m = /^"(.*)","(.*)"$/.exec(line.trim());
+      if (!m) continue;
+      const [, label, value] = m as unknown as [string, string, string];
+      if (value === '') section = label;
+      else if (label === 'total') {
+        const amount = value.replace(/,/g, '').trim();
+        totals.set(section, amount === '0' ? 0 : Math.round(Number(amount) * 100));
+      }
+    }
+    return totals;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Accounts are typed by their first segment ("asset", "liability", "equity", "revenue", "expense"). */
+export function hledgerStatementTotals(journal: string): JournalStatementTotals {
+  const is = sectionTotals(journal, 'is');
+  const bs = sectionTotals(journal, 'bse');
+  return {
+    revenues: is.get('Revenues') ?? 0,
+    expenses: is.get('Expenses') ?? 0,
+    assets: bs.get('Assets') ?? 0,
+    liabilities: bs.get('Liabilities') ?? 0,
+    equity: bs.get('Equity') ?? 0,
+  };
 }

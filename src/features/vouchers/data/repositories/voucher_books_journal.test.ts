@@ -1,10 +1,12 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import { hledgerAvailable, hledgerBalances, writeJournal, type JournalTransaction } from '../../../../core/testing/plain_text_journal';
+import type { Row } from '../../../../core/offline/sql_driver';
+import { hledgerAvailable, hledgerBalances, hledgerStatementTotals, writeJournal, type JournalTransaction } from '../../../../core/testing/plain_text_journal';
 import { freshLedger, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
 import { LocalDateTime } from '../../domain/models/local_date_time';
 import { VoucherItemModel } from '../../domain/models/voucher_item_model';
 import { VoucherModel } from '../../domain/models/voucher_model';
 import { VoucherType } from '../../domain/models/voucher_type';
+import { balanceSheet, profitAndLoss } from '../../domain/services/accounting_statements';
 import { paisaOf } from '../../domain/services/voucher_double_entries';
 import { VoucherSampleDataSeeder } from '../../domain/services/voucher_sample_data_seeder';
 import { VoucherRepository } from './voucher_repository';
@@ -21,6 +23,21 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
+
+/** Our statement totals against the tool's income statement and balance sheet of the same journal. */
+function expectStatementsOfTool(trial: readonly Row[], journal: string): void {
+  const pl = profitAndLoss(trial);
+  const bs = balanceSheet(trial);
+  expect({
+    revenues: paisaOf(pl.totalRevenue),
+    expenses: paisaOf(pl.totalExpenses),
+    assets: paisaOf(bs.totalAssets),
+    liabilities: paisaOf(bs.totalLiabilities),
+    equity: paisaOf(bs.totalEquity),
+  }).toEqual(hledgerStatementTotals(journal));
+  // Every account the save writes is classed, so the position holds with the result carried.
+  expect(paisaOf(bs.totalEquityAndLiabilities)).toBe(paisaOf(bs.totalAssets));
+}
 
 it('CI has the journal tool', () => {
   if (required) expect(available).toBe(true);
@@ -97,7 +114,9 @@ it.skipIf(!available)('the trial balance of 500 seeded vouchers of every type is
       paisa: paisaOf(e.debit) - paisaOf(e.credit),
     })),
   }));
-  const balances = hledgerBalances(writeJournal(transactions));
+  const journal = writeJournal(transactions);
+  const balances = hledgerBalances(journal);
+  expectStatementsOfTool(trial, journal);
   const ours = new Map(trial.map((r, i) => [`${String(r['account_type'])}:a${i}`, paisaOf(Number(r['net_balance'] ?? 0))]));
   expect({ seed, balances: Object.fromEntries(balances) }).toEqual({ seed, balances: Object.fromEntries(ours) });
   expect(approved.length).toBeGreaterThan(350);
@@ -128,6 +147,7 @@ it.skipIf(!available)('the demo set with two cancellations: the trial balance is
   const linesOf = (v: (typeof vouchers)[number]) => v.entries.map((e) => ({ voucher: v.voucherNumber, ...e }));
   const live = vouchers.filter((v) => v.isApproved).map(linesOf);
   expect(Object.fromEntries(hledgerBalances(journalOf(live)))).toEqual(ours);
+  expectStatementsOfTool(trial, journalOf(live));
   const reversing = await shop.env.db.query('SELECT * FROM voucher_entries WHERE voucher_id IN (SELECT reversed_voucher_id FROM vouchers WHERE status = ?)', ['cancelled']);
   const cancelled = vouchers.filter((v) => v.isCancelled).map(linesOf);
   const reversals = vouchers

@@ -74,7 +74,9 @@ export class VoucherEntryModel implements VoucherEntryFields {
 
   /** The account, its type and the date always stay. */
   copyWith(
-    changes: Partial<Pick<VoucherEntryFields, 'id' | 'voucherId' | 'businessId' | 'accountName' | 'debit' | 'credit' | 'narration'>>,
+    changes: Partial<
+      Pick<VoucherEntryFields, 'id' | 'voucherId' | 'businessId' | 'accountName' | 'debit' | 'credit' | 'narration'>
+    >,
   ): VoucherEntryModel {
     // An explicit null narration is a value; a missing key is not.
     const given = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));

@@ -99,7 +99,17 @@ export class VoucherItemModel implements VoucherItemFields {
     changes: Partial<
       Pick<
         VoucherItemFields,
-        'id' | 'voucherId' | 'businessId' | 'productId' | 'productName' | 'quantity' | 'rate' | 'discount' | 'taxAmount' | 'totalAmount' | 'adjustmentType'
+        | 'id'
+        | 'voucherId'
+        | 'businessId'
+        | 'productId'
+        | 'productName'
+        | 'quantity'
+        | 'rate'
+        | 'discount'
+        | 'taxAmount'
+        | 'totalAmount'
+        | 'adjustmentType'
       >
     >,
   ): VoucherItemModel {

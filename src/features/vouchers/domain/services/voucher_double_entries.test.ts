@@ -41,29 +41,63 @@ function lines(v: VoucherModel): string[] {
   return generateDoubleEntries(v, v.id, () => `id${++n}`).map((e) => {
     expect([e.voucherId, e.businessId, e.entryDate]).toEqual([v.id, 'b1', DATE]);
     const side = e.debit !== 0 || e.credit === 0 ? `Dr ${e.debit}` : `Cr ${e.credit}`;
-    const both = e.debit !== 0 && e.credit !== 0 ? ` / Cr ${e.credit}` : e.debit === 0 && e.credit === 0 ? ' / Cr 0' : '';
+    const both =
+      e.debit !== 0 && e.credit !== 0 ? ` / Cr ${e.credit}` : e.debit === 0 && e.credit === 0 ? ' / Cr 0' : '';
     return `${e.accountId}/${e.accountName}/${e.accountType} ${side}${both} ${e.narration ?? '∅'}`;
   });
 }
 
 describe('generated double entries', () => {
   const cases: [string, VoucherModel, string[]][] = [
-    ['receipt', voucher('receipt'), ['M/HBL/asset Dr 100 Received from Ali: n', 'P/Ali/asset Cr 100 Payment received: n']],
+    [
+      'receipt',
+      voucher('receipt'),
+      ['M/HBL/asset Dr 100 Received from Ali: n', 'P/Ali/asset Cr 100 Payment received: n'],
+    ],
     ['payment', voucher('payment'), ['P/Ali/liability Dr 100 Paid to Ali: n', 'M/HBL/asset Cr 100 Payment made: n']],
-    ['journal, null narration', voucher('journal', { narration: null }), ['P/Ali/asset Dr 100 Journal Voucher', 'M/HBL/asset Cr 100 Offset entry for X-202503-0001']],
-    ['opening balance', voucher('openingBalance', { narration: null }), ['P/Ali/asset Dr 100 Opening Balance Voucher', 'M/HBL/asset Cr 100 Offset entry for X-202503-0001']],
+    [
+      'journal, null narration',
+      voucher('journal', { narration: null }),
+      ['P/Ali/asset Dr 100 Journal Voucher', 'M/HBL/asset Cr 100 Offset entry for X-202503-0001'],
+    ],
+    [
+      'opening balance',
+      voucher('openingBalance', { narration: null }),
+      ['P/Ali/asset Dr 100 Opening Balance Voucher', 'M/HBL/asset Cr 100 Offset entry for X-202503-0001'],
+    ],
     [
       'contra without destination, cash money side',
       voucher('contra', { partyId: null, partyName: null, accountId: null, accountName: null }),
-      ['bank_destination/Destination Account/asset Dr 100 Transfer into Destination Account', 'cash_default/Cash in Hand/asset Cr 100 Transfer from Cash in Hand'],
+      [
+        'bank_destination/Destination Account/asset Dr 100 Transfer into Destination Account',
+        'cash_default/Cash in Hand/asset Cr 100 Transfer from Cash in Hand',
+      ],
     ],
     [
       'sales part paid',
       voucher('sales', { paidAmount: 40 }),
-      ['M/HBL/asset Dr 40 Paid amount received into HBL', 'P/Ali/asset Dr 60 Remaining balance due from Ali', 'sales_revenue/Sales Account/revenue Cr 100 Sales Invoice X-202503-0001'],
+      [
+        'M/HBL/asset Dr 40 Paid amount received into HBL',
+        'P/Ali/asset Dr 60 Remaining balance due from Ali',
+        'sales_revenue/Sales Account/revenue Cr 100 Sales Invoice X-202503-0001',
+      ],
     ],
-    ['sales paid', voucher('sales', { paidAmount: 100 }), ['M/HBL/asset Dr 100 Sale proceeds received into HBL', 'sales_revenue/Sales Account/revenue Cr 100 Sales Invoice X-202503-0001']],
-    ['sales unpaid', voucher('sales'), ['P/Ali/asset Dr 100 Credit sale to Ali', 'sales_revenue/Sales Account/revenue Cr 100 Sales Invoice X-202503-0001']],
+    [
+      'sales paid',
+      voucher('sales', { paidAmount: 100 }),
+      [
+        'M/HBL/asset Dr 100 Sale proceeds received into HBL',
+        'sales_revenue/Sales Account/revenue Cr 100 Sales Invoice X-202503-0001',
+      ],
+    ],
+    [
+      'sales unpaid',
+      voucher('sales'),
+      [
+        'P/Ali/asset Dr 100 Credit sale to Ali',
+        'sales_revenue/Sales Account/revenue Cr 100 Sales Invoice X-202503-0001',
+      ],
+    ],
     [
       'purchase part paid, no party, bank method',
       voucher('purchase', { paidAmount: 30, partyId: null, partyName: null, accountName: null, paymentMethod: 'bank' }),
@@ -73,15 +107,46 @@ describe('generated double entries', () => {
         'party_default/General Party/liability Cr 70 Payable balance to General Party',
       ],
     ],
-    ['purchase paid', voucher('purchase', { paidAmount: 100 }), ['purchases_account/Purchase / Inventory Account/expense Dr 100 Purchase from Ali: n', 'M/HBL/asset Cr 100 Paid via HBL']],
-    ['purchase unpaid', voucher('purchase'), ['purchases_account/Purchase / Inventory Account/expense Dr 100 Purchase from Ali: n', 'P/Ali/liability Cr 100 Credit purchase from Ali']],
-    ['sales return refunded in cash', voucher('salesReturn'), ['sales_returns/Sales Return Account/revenue Dr 100 Sales return from Ali: n', 'M/HBL/asset Cr 100 Sales return refund / credit offset for Ali']],
+    [
+      'purchase paid',
+      voucher('purchase', { paidAmount: 100 }),
+      [
+        'purchases_account/Purchase / Inventory Account/expense Dr 100 Purchase from Ali: n',
+        'M/HBL/asset Cr 100 Paid via HBL',
+      ],
+    ],
+    [
+      'purchase unpaid',
+      voucher('purchase'),
+      [
+        'purchases_account/Purchase / Inventory Account/expense Dr 100 Purchase from Ali: n',
+        'P/Ali/liability Cr 100 Credit purchase from Ali',
+      ],
+    ],
+    [
+      'sales return refunded in cash',
+      voucher('salesReturn'),
+      [
+        'sales_returns/Sales Return Account/revenue Dr 100 Sales return from Ali: n',
+        'M/HBL/asset Cr 100 Sales return refund / credit offset for Ali',
+      ],
+    ],
     [
       'sales return credited',
       voucher('salesReturn', { paymentMethod: 'credit' }),
-      ['sales_returns/Sales Return Account/revenue Dr 100 Sales return from Ali: n', 'P/Ali/asset Cr 100 Sales return refund / credit offset for Ali'],
+      [
+        'sales_returns/Sales Return Account/revenue Dr 100 Sales return from Ali: n',
+        'P/Ali/asset Cr 100 Sales return refund / credit offset for Ali',
+      ],
     ],
-    ['purchase return', voucher('purchaseReturn'), ['P/Ali/liability Dr 100 Purchase return to Ali: n', 'purchase_returns/Purchase Return Account/expense Cr 100 Purchase return adjustment offset']],
+    [
+      'purchase return',
+      voucher('purchaseReturn'),
+      [
+        'P/Ali/liability Dr 100 Purchase return to Ali: n',
+        'purchase_returns/Purchase Return Account/expense Cr 100 Purchase return adjustment offset',
+      ],
+    ],
     [
       'expense without party',
       voucher('expense', { partyId: null, partyName: null, narration: null }),
@@ -92,33 +157,59 @@ describe('generated double entries', () => {
       voucher('income', { partyId: null, partyName: null, narration: null }),
       ['M/HBL/asset Dr 100 Received into HBL', 'other_income/Other Business Income/revenue Cr 100 Income Received'],
     ],
-    ['advance', voucher('advance'), ['P/Advance: Ali/asset Dr 100 Advance to Ali', 'M/HBL/asset Cr 100 Advance paid from HBL']],
+    [
+      'advance',
+      voucher('advance'),
+      ['P/Advance: Ali/asset Dr 100 Advance to Ali', 'M/HBL/asset Cr 100 Advance paid from HBL'],
+    ],
     [
       'stock adjustment +',
       voucher('stockAdjustment', { totalAmount: 40 }),
-      ['inventory_account/Merchandise Inventory/asset Dr 40 Stock adjustment: n', 'inventory_variance/Stock Adjustment Variance/expense Cr 40 Inventory adjustment variance offset'],
+      [
+        'inventory_account/Merchandise Inventory/asset Dr 40 Stock adjustment: n',
+        'inventory_variance/Stock Adjustment Variance/expense Cr 40 Inventory adjustment variance offset',
+      ],
     ],
     [
       'stock adjustment −',
       voucher('stockAdjustment', { totalAmount: -40 }),
-      ['inventory_account/Merchandise Inventory/asset Cr 40 Stock adjustment: n', 'inventory_variance/Stock Adjustment Variance/expense Dr 40 Inventory adjustment variance offset'],
+      [
+        'inventory_account/Merchandise Inventory/asset Cr 40 Stock adjustment: n',
+        'inventory_variance/Stock Adjustment Variance/expense Dr 40 Inventory adjustment variance offset',
+      ],
     ],
     [
       'stock adjustment of 0',
       voucher('stockAdjustment', { totalAmount: 0 }),
-      ['inventory_account/Merchandise Inventory/asset Dr 0 / Cr 0 Stock adjustment: n', 'inventory_variance/Stock Adjustment Variance/expense Dr 0 / Cr 0 Inventory adjustment variance offset'],
+      [
+        'inventory_account/Merchandise Inventory/asset Dr 0 / Cr 0 Stock adjustment: n',
+        'inventory_variance/Stock Adjustment Variance/expense Dr 0 / Cr 0 Inventory adjustment variance offset',
+      ],
     ],
     [
       'debit note',
       voucher('debitNote', { narration: null }),
-      ['P/Ali/liability Dr 100 Debit Note issued to Ali', 'purchase_returns/Purchase Returns & Allowances/expense Cr 100 Supplier Debit Note'],
+      [
+        'P/Ali/liability Dr 100 Debit Note issued to Ali',
+        'purchase_returns/Purchase Returns & Allowances/expense Cr 100 Supplier Debit Note',
+      ],
     ],
     [
       'credit note',
       voucher('creditNote', { narration: null }),
-      ['sales_returns/Sales Returns & Allowances/revenue Dr 100 Customer Credit Note', 'P/Ali/asset Cr 100 Credit Note issued to Ali'],
+      [
+        'sales_returns/Sales Returns & Allowances/revenue Dr 100 Customer Credit Note',
+        'P/Ali/asset Cr 100 Credit Note issued to Ali',
+      ],
     ],
-    ['payroll', voucher('payroll'), ['salary_expense/Salaries & Wages Expense/expense Dr 100 Payroll for Ali', 'M/HBL/asset Cr 100 Salary disbursement from HBL']],
+    [
+      'payroll',
+      voucher('payroll'),
+      [
+        'salary_expense/Salaries & Wages Expense/expense Dr 100 Payroll for Ali',
+        'M/HBL/asset Cr 100 Salary disbursement from HBL',
+      ],
+    ],
   ];
   it.each(cases)('%s', (_name, v, expected) => {
     expect(lines(v)).toEqual(expected);
@@ -222,14 +313,22 @@ describe('header tests, copies and the form tax', () => {
     expect(item(1).copyWith({ quantity: 3 }).toMap()).toEqual({ ...item(1).toMap(), quantity: 3 });
     const v = voucher('sales', { items: [item(1)] });
     const header = v.copyWith('v2', { voucherNumber: 'N' });
-    expect([header.id, header.voucherNumber, header.items, header.entries, header.totalAmount]).toEqual(['v2', 'N', v.items, v.entries, 100]);
+    expect([header.id, header.voucherNumber, header.items, header.entries, header.totalAmount]).toEqual([
+      'v2',
+      'N',
+      v.items,
+      v.entries,
+      100,
+    ]);
   });
 
   it('names each posted row by its voucher and effect', () => {
     const a = voucherPostingId('9b2f3c1e-0000-4000-8000-000000000001', 'party');
     expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-8[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(voucherPostingId('9b2f3c1e-0000-4000-8000-000000000001', 'party')).toBe(a);
-    expect(new Set(['party', 'bank', 'contra', 'cash_sale', 'stock:1'].map((e) => voucherPostingId('v', e))).size).toBe(5);
+    expect(new Set(['party', 'bank', 'contra', 'cash_sale', 'stock:1'].map((e) => voucherPostingId('v', e))).size).toBe(
+      5,
+    );
   });
 });
 
@@ -238,7 +337,12 @@ describe('the header the backend gets', () => {
     const id36 = '9b2f3c1e-0000-4000-8000-000000000001';
     expect(voucherBackendRow(voucher('receipt', { partyId: 'party_default' }))['party_id']).toBeNull();
     const row = voucherBackendRow(voucher('receipt', { partyId: id36, isReversed: true, cancelledBy: 'Admin' }));
-    expect(row).toMatchObject({ party_id: id36, is_reversed: true, voucher_type: 'receipt', voucher_date: '2025-03-01T10:15:00.000' });
+    expect(row).toMatchObject({
+      party_id: id36,
+      is_reversed: true,
+      voucher_type: 'receipt',
+      voucher_date: '2025-03-01T10:15:00.000',
+    });
     expect(Object.keys(row)).not.toContain('cancelled_by');
     expect(Object.keys(row)).toHaveLength(26);
   });

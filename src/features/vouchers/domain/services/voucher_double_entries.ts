@@ -68,7 +68,11 @@ const PURCHASES: Account = { id: 'purchases_account', name: 'Purchase / Inventor
  * The debit and credit lines of an approved voucher entered without lines, each with a fresh id, the
  * voucher's ids and its date. Amounts work on the total (and, for sales and purchases, the paid part).
  */
-export function generateDoubleEntries(voucher: VoucherModel, voucherId: string, newId: () => string): VoucherEntryModel[] {
+export function generateDoubleEntries(
+  voucher: VoucherModel,
+  voucherId: string,
+  newId: () => string,
+): VoucherEntryModel[] {
   // To the paisa first, so the parts of a sale or purchase add up to its total exactly.
   const T = wholePaisa(voucher.totalAmount);
   const P = wholePaisa(voucher.paidAmount);
@@ -83,7 +87,13 @@ export function generateDoubleEntries(voucher: VoucherModel, voucherId: string, 
   const party: Account = { id: voucher.partyId ?? 'party_default', name: voucher.partyName ?? 'General Party' };
   const QN = party.name;
   const MN = money.name;
-  const line = (account: Account, type: LineSpec['type'], side: Side, amount: number, narration: string | null): LineSpec => ({
+  const line = (
+    account: Account,
+    type: LineSpec['type'],
+    side: Side,
+    amount: number,
+    narration: string | null,
+  ): LineSpec => ({
     account,
     type,
     side,
@@ -94,18 +104,30 @@ export function generateDoubleEntries(voucher: VoucherModel, voucherId: string, 
   let specs: LineSpec[];
   switch (voucher.voucherType.name) {
     case 'receipt':
-      specs = [line(money, 'asset', 'Dr', T, `Received from ${QN}: ${N0}`), line(party, 'asset', 'Cr', T, `Payment received: ${N0}`)];
+      specs = [
+        line(money, 'asset', 'Dr', T, `Received from ${QN}: ${N0}`),
+        line(party, 'asset', 'Cr', T, `Payment received: ${N0}`),
+      ];
       break;
     case 'payment':
-      specs = [line(party, 'liability', 'Dr', T, `Paid to ${QN}: ${N0}`), line(money, 'asset', 'Cr', T, `Payment made: ${N0}`)];
+      specs = [
+        line(party, 'liability', 'Dr', T, `Paid to ${QN}: ${N0}`),
+        line(money, 'asset', 'Cr', T, `Payment made: ${N0}`),
+      ];
       break;
     case 'journal':
     case 'openingBalance':
       specs = [line(party, 'asset', 'Dr', T, N ?? title), line(money, 'asset', 'Cr', T, `Offset entry for ${number}`)];
       break;
     case 'contra': {
-      const destination: Account = { id: voucher.partyId ?? 'bank_destination', name: voucher.partyName ?? 'Destination Account' };
-      specs = [line(destination, 'asset', 'Dr', T, `Transfer into ${destination.name}`), line(money, 'asset', 'Cr', T, `Transfer from ${MN}`)];
+      const destination: Account = {
+        id: voucher.partyId ?? 'bank_destination',
+        name: voucher.partyName ?? 'Destination Account',
+      };
+      specs = [
+        line(destination, 'asset', 'Dr', T, `Transfer into ${destination.name}`),
+        line(money, 'asset', 'Cr', T, `Transfer from ${MN}`),
+      ];
       break;
     }
     case 'sales':
@@ -116,15 +138,25 @@ export function generateDoubleEntries(voucher: VoucherModel, voucherId: string, 
           line(SALES, 'revenue', 'Cr', T, `Sales Invoice ${number}`),
         ];
       } else if (P >= T) {
-        specs = [line(money, 'asset', 'Dr', T, `Sale proceeds received into ${MN}`), line(SALES, 'revenue', 'Cr', T, `Sales Invoice ${number}`)];
+        specs = [
+          line(money, 'asset', 'Dr', T, `Sale proceeds received into ${MN}`),
+          line(SALES, 'revenue', 'Cr', T, `Sales Invoice ${number}`),
+        ];
       } else {
-        specs = [line(party, 'asset', 'Dr', T, `Credit sale to ${QN}`), line(SALES, 'revenue', 'Cr', T, `Sales Invoice ${number}`)];
+        specs = [
+          line(party, 'asset', 'Dr', T, `Credit sale to ${QN}`),
+          line(SALES, 'revenue', 'Cr', T, `Sales Invoice ${number}`),
+        ];
       }
       break;
     case 'purchase': {
       const first = line(PURCHASES, 'expense', 'Dr', T, `Purchase from ${QN}: ${N0}`);
       if (P > 0 && P < T) {
-        specs = [first, line(money, 'asset', 'Cr', P, `Paid via ${MN}`), line(party, 'liability', 'Cr', due, `Payable balance to ${QN}`)];
+        specs = [
+          first,
+          line(money, 'asset', 'Cr', P, `Paid via ${MN}`),
+          line(party, 'liability', 'Cr', due, `Payable balance to ${QN}`),
+        ];
       } else if (P >= T) {
         specs = [first, line(money, 'asset', 'Cr', T, `Paid via ${MN}`)];
       } else {
@@ -135,7 +167,13 @@ export function generateDoubleEntries(voucher: VoucherModel, voucherId: string, 
     case 'salesReturn': {
       const refunded = isRefundedReturn(voucher);
       specs = [
-        line({ id: 'sales_returns', name: 'Sales Return Account' }, 'revenue', 'Dr', T, `Sales return from ${QN}: ${N0}`),
+        line(
+          { id: 'sales_returns', name: 'Sales Return Account' },
+          'revenue',
+          'Dr',
+          T,
+          `Sales return from ${QN}: ${N0}`,
+        ),
         line(refunded ? money : party, 'asset', 'Cr', T, `Sales return refund / credit offset for ${QN}`),
       ];
       break;
@@ -143,38 +181,89 @@ export function generateDoubleEntries(voucher: VoucherModel, voucherId: string, 
     case 'purchaseReturn':
       specs = [
         line(party, 'liability', 'Dr', T, `Purchase return to ${QN}: ${N0}`),
-        line({ id: 'purchase_returns', name: 'Purchase Return Account' }, 'expense', 'Cr', T, 'Purchase return adjustment offset'),
+        line(
+          { id: 'purchase_returns', name: 'Purchase Return Account' },
+          'expense',
+          'Cr',
+          T,
+          'Purchase return adjustment offset',
+        ),
       ];
       break;
     case 'expense':
       specs = [
-        line({ id: voucher.partyId ?? 'general_expense', name: voucher.partyName ?? 'Operating Expense' }, 'expense', 'Dr', T, N ?? 'Business Expense'),
+        line(
+          { id: voucher.partyId ?? 'general_expense', name: voucher.partyName ?? 'Operating Expense' },
+          'expense',
+          'Dr',
+          T,
+          N ?? 'Business Expense',
+        ),
         line(money, 'asset', 'Cr', T, `Paid via ${MN}`),
       ];
       break;
     case 'income':
       specs = [
         line(money, 'asset', 'Dr', T, `Received into ${MN}`),
-        line({ id: voucher.partyId ?? 'other_income', name: voucher.partyName ?? 'Other Business Income' }, 'revenue', 'Cr', T, N ?? 'Income Received'),
+        line(
+          { id: voucher.partyId ?? 'other_income', name: voucher.partyName ?? 'Other Business Income' },
+          'revenue',
+          'Cr',
+          T,
+          N ?? 'Income Received',
+        ),
       ];
       break;
     case 'advance':
-      specs = [line({ id: party.id, name: `Advance: ${QN}` }, 'asset', 'Dr', T, `Advance to ${QN}`), line(money, 'asset', 'Cr', T, `Advance paid from ${MN}`)];
+      specs = [
+        line({ id: party.id, name: `Advance: ${QN}` }, 'asset', 'Dr', T, `Advance to ${QN}`),
+        line(money, 'asset', 'Cr', T, `Advance paid from ${MN}`),
+      ];
       break;
     case 'stockAdjustment':
       return [
-        entry(voucher, voucherId, newId, { id: 'inventory_account', name: 'Merchandise Inventory' }, 'asset', Math.max(T, 0), T < 0 ? -T : 0, `Stock adjustment: ${N0}`),
-        entry(voucher, voucherId, newId, { id: 'inventory_variance', name: 'Stock Adjustment Variance' }, 'expense', T < 0 ? -T : 0, Math.max(T, 0), 'Inventory adjustment variance offset'),
+        entry(
+          voucher,
+          voucherId,
+          newId,
+          { id: 'inventory_account', name: 'Merchandise Inventory' },
+          'asset',
+          Math.max(T, 0),
+          T < 0 ? -T : 0,
+          `Stock adjustment: ${N0}`,
+        ),
+        entry(
+          voucher,
+          voucherId,
+          newId,
+          { id: 'inventory_variance', name: 'Stock Adjustment Variance' },
+          'expense',
+          T < 0 ? -T : 0,
+          Math.max(T, 0),
+          'Inventory adjustment variance offset',
+        ),
       ];
     case 'debitNote':
       specs = [
         line(party, 'liability', 'Dr', T, `Debit Note issued to ${QN}`),
-        line({ id: 'purchase_returns', name: 'Purchase Returns & Allowances' }, 'expense', 'Cr', T, N ?? 'Supplier Debit Note'),
+        line(
+          { id: 'purchase_returns', name: 'Purchase Returns & Allowances' },
+          'expense',
+          'Cr',
+          T,
+          N ?? 'Supplier Debit Note',
+        ),
       ];
       break;
     case 'creditNote':
       specs = [
-        line({ id: 'sales_returns', name: 'Sales Returns & Allowances' }, 'revenue', 'Dr', T, N ?? 'Customer Credit Note'),
+        line(
+          { id: 'sales_returns', name: 'Sales Returns & Allowances' },
+          'revenue',
+          'Dr',
+          T,
+          N ?? 'Customer Credit Note',
+        ),
         line(party, 'asset', 'Cr', T, `Credit Note issued to ${QN}`),
       ];
       break;
@@ -186,7 +275,16 @@ export function generateDoubleEntries(voucher: VoucherModel, voucherId: string, 
       break;
   }
   return specs.map((s) =>
-    entry(voucher, voucherId, newId, s.account, s.type, s.side === 'Dr' ? s.amount : 0, s.side === 'Cr' ? s.amount : 0, s.narration),
+    entry(
+      voucher,
+      voucherId,
+      newId,
+      s.account,
+      s.type,
+      s.side === 'Dr' ? s.amount : 0,
+      s.side === 'Cr' ? s.amount : 0,
+      s.narration,
+    ),
   );
 }
 

@@ -35,11 +35,10 @@ export async function nextFreeVoucherNumber(
   voucherNumber: string,
   options: { voucherId?: string } = {},
 ): Promise<string> {
-  const taken = await db.query('SELECT 1 FROM vouchers WHERE business_id = ? AND voucher_number = ? COLLATE NOCASE AND id != ? LIMIT 1', [
-    businessId,
-    voucherNumber,
-    options.voucherId ?? '',
-  ]);
+  const taken = await db.query(
+    'SELECT 1 FROM vouchers WHERE business_id = ? AND voucher_number = ? COLLATE NOCASE AND id != ? LIMIT 1',
+    [businessId, voucherNumber, options.voucherId ?? ''],
+  );
   if (taken.length === 0) return voucherNumber;
   const m = SEQUENCE_NUMBER.exec(voucherNumber);
   if (!m?.[1]) return voucherNumber;

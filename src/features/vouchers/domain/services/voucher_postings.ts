@@ -2,7 +2,13 @@ import { localDateText, localIsoText } from '../../../../core/utils/date_text';
 import { RorudSha256 } from '../../../../core/security/rorud_sha256';
 import type { Row } from '../../../../core/utils/row_values';
 import { ledgerRow, mirrorCategory } from '../../../transactions/domain/posting/entry_rows';
-import { insertRow, updateRow, type PlanReader, type PostingContext, type PostingPlan } from '../../../transactions/domain/posting/posting_plan';
+import {
+  insertRow,
+  updateRow,
+  type PlanReader,
+  type PostingContext,
+  type PostingPlan,
+} from '../../../transactions/domain/posting/posting_plan';
 import { planStockMovement } from '../../../transactions/domain/posting/stock_rows';
 import type { VoucherModel } from '../models/voucher_model';
 import type { VoucherTypeName } from '../models/voucher_type';
@@ -60,13 +66,20 @@ export function partyPosting(voucher: VoucherModel): PartyPosting | null {
     case 'payment':
       return { table, amount: T, type: 'debit', subType: 'payment_voucher', notes: plain };
     case 'sales':
-      if (due > 0) return { table, amount: due, type: 'credit', subType: 'credit_sale', notes: `Sale Invoice: ${NO} - ${N0}` };
-      return P > 0 ? { table, amount: P, type: 'income', subType: 'sale_paid', notes: `Sale Invoice (Paid): ${NO} - ${N0}` } : null;
+      if (due > 0)
+        return { table, amount: due, type: 'credit', subType: 'credit_sale', notes: `Sale Invoice: ${NO} - ${N0}` };
+      return P > 0
+        ? { table, amount: P, type: 'income', subType: 'sale_paid', notes: `Sale Invoice (Paid): ${NO} - ${N0}` }
+        : null;
     case 'purchase':
-      return due > 0 ? { table, amount: due, type: 'credit', subType: 'purchase_credit', notes: `Purchase: ${NO} - ${N0}` } : null;
+      return due > 0
+        ? { table, amount: due, type: 'credit', subType: 'purchase_credit', notes: `Purchase: ${NO} - ${N0}` }
+        : null;
     case 'salesReturn':
       // Paid back, the return leaves the party's balance alone.
-      return isRefundedReturn(voucher) ? null : { table, amount: T, type: 'credit', subType: 'sales_return_voucher', notes: plain };
+      return isRefundedReturn(voucher)
+        ? null
+        : { table, amount: T, type: 'credit', subType: 'sales_return_voucher', notes: plain };
     case 'purchaseReturn':
       return { table, amount: T, type: 'debit', subType: 'purchase_return_voucher', notes: plain };
     default:
@@ -120,7 +133,13 @@ export function isBankAccountId(id: string | null | undefined): id is string {
 }
 
 /** Reads a row the voucher names; one of another business is as good as none. */
-async function ownRow(reader: PlanReader, table: string, id: string, businessId: string, missing: string): Promise<Row> {
+async function ownRow(
+  reader: PlanReader,
+  table: string,
+  id: string,
+  businessId: string,
+  missing: string,
+): Promise<Row> {
   const row = await reader.get(table, id);
   if (!row || row['business_id'] !== businessId) throw new Error(missing);
   return row;
@@ -204,7 +223,13 @@ export async function _postToExternalLedgers(
     if (!nonEmpty(item.productId)) continue;
     const sign = stockSign(voucher, item.adjustmentType);
     if (sign === 0 || item.quantity === 0) continue;
-    await ownRow(reader, 'products', item.productId, businessId, `Item not found for this voucher: ${item.productName}`);
+    await ownRow(
+      reader,
+      'products',
+      item.productId,
+      businessId,
+      `Item not found for this voucher: ${item.productName}`,
+    );
     await planStockMovement(
       plan,
       reader,
@@ -261,7 +286,13 @@ export async function _postToExternalLedgers(
       direction: 'cash_in',
       category: 'Sales',
       description: `Sales Invoice Cash Received: ${NO}`,
-      party_type: twin ? (party?.table === 'suppliers' ? 'supplier' : 'customer') : nonEmpty(voucher.partyId) ? null : 'customer',
+      party_type: twin
+        ? party?.table === 'suppliers'
+          ? 'supplier'
+          : 'customer'
+        : nonEmpty(voucher.partyId)
+          ? null
+          : 'customer',
       party_id: twin ? voucher.partyId : null,
     });
   }

@@ -1,6 +1,11 @@
 import { localIsoText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
-import { insertRow, type PlanReader, type PostingContext, type PostingPlan } from '../../../transactions/domain/posting/posting_plan';
+import {
+  insertRow,
+  type PlanReader,
+  type PostingContext,
+  type PostingPlan,
+} from '../../../transactions/domain/posting/posting_plan';
 import { planStockMovement } from '../../../transactions/domain/posting/stock_rows';
 import type { VoucherModel } from '../models/voucher_model';
 import { voucherPostingId } from './voucher_postings';

@@ -42,22 +42,166 @@ interface DemoRow {
 }
 
 const ROWS: readonly DemoRow[] = [
-  { type: 'receipt', amount: 12500, paid: 12500, method: 'cash', party: 'customer', bank: false, item: false, narration: 'Cash received against outstanding customer invoice' },
-  { type: 'payment', amount: 8500, paid: 8500, method: 'bank', party: 'supplier', bank: true, item: false, narration: 'Supplier vendor invoice clearance via bank transfer' },
-  { type: 'journal', amount: 3400, paid: 3400, method: 'cash', party: null, bank: false, item: false, narration: 'Monthly shop maintenance & repair adjustment' },
-  { type: 'contra', amount: 25000, paid: 25000, method: 'bank', party: null, bank: true, item: false, narration: 'Cash deposit from store cash counter into bank account' },
-  { type: 'sales', amount: 6500, paid: 2000, method: 'credit', party: 'customer', bank: false, item: true, narration: 'Credit merchandise sale with partial cash advance' },
-  { type: 'purchase', amount: 15000, paid: 15000, method: 'cash', party: 'supplier', bank: false, item: true, narration: 'Bulk inventory restocking from main wholesale distributor' },
-  { type: 'salesReturn', amount: 1200, paid: 0, method: 'credit', party: 'customer', bank: false, item: true, narration: 'Defective items returned by client with credit adjustment' },
-  { type: 'purchaseReturn', amount: 2500, paid: 0, method: 'credit', party: 'supplier', bank: false, item: true, narration: 'Excess order returned back to vendor warehouse' },
-  { type: 'expense', amount: 2800, paid: 2800, method: 'cash', party: null, bank: false, item: false, narration: 'Store utility bill & refreshments for staff' },
-  { type: 'income', amount: 7500, paid: 7500, method: 'cash', party: null, bank: false, item: false, narration: 'Brokerage commission & packing scrap revenue' },
-  { type: 'advance', amount: 6000, paid: 6000, method: 'cash', party: 'staff', bank: false, item: false, narration: 'Monthly salary advance payment to employee' },
-  { type: 'openingBalance', amount: 150000, paid: 150000, method: 'cash', party: null, bank: false, item: false, narration: 'Initial starting capital & reserve funds' },
-  { type: 'stockAdjustment', amount: 1800, paid: 0, method: 'cash', party: null, bank: false, item: true, narration: 'Quarterly audit inventory shortage write-off' },
-  { type: 'debitNote', amount: 3000, paid: 3000, method: 'credit', party: 'supplier', bank: false, item: false, narration: 'Debit note issued for trade discount agreement' },
-  { type: 'creditNote', amount: 1500, paid: 1500, method: 'credit', party: 'customer', bank: false, item: false, narration: 'Credit note issued to customer for loyalty rebate' },
-  { type: 'payroll', amount: 35000, paid: 35000, method: 'cash', party: 'team', bank: false, item: false, narration: 'Monthly staff salaries & operational allowances' },
+  {
+    type: 'receipt',
+    amount: 12500,
+    paid: 12500,
+    method: 'cash',
+    party: 'customer',
+    bank: false,
+    item: false,
+    narration: 'Cash received against outstanding customer invoice',
+  },
+  {
+    type: 'payment',
+    amount: 8500,
+    paid: 8500,
+    method: 'bank',
+    party: 'supplier',
+    bank: true,
+    item: false,
+    narration: 'Supplier vendor invoice clearance via bank transfer',
+  },
+  {
+    type: 'journal',
+    amount: 3400,
+    paid: 3400,
+    method: 'cash',
+    party: null,
+    bank: false,
+    item: false,
+    narration: 'Monthly shop maintenance & repair adjustment',
+  },
+  {
+    type: 'contra',
+    amount: 25000,
+    paid: 25000,
+    method: 'bank',
+    party: null,
+    bank: true,
+    item: false,
+    narration: 'Cash deposit from store cash counter into bank account',
+  },
+  {
+    type: 'sales',
+    amount: 6500,
+    paid: 2000,
+    method: 'credit',
+    party: 'customer',
+    bank: false,
+    item: true,
+    narration: 'Credit merchandise sale with partial cash advance',
+  },
+  {
+    type: 'purchase',
+    amount: 15000,
+    paid: 15000,
+    method: 'cash',
+    party: 'supplier',
+    bank: false,
+    item: true,
+    narration: 'Bulk inventory restocking from main wholesale distributor',
+  },
+  {
+    type: 'salesReturn',
+    amount: 1200,
+    paid: 0,
+    method: 'credit',
+    party: 'customer',
+    bank: false,
+    item: true,
+    narration: 'Defective items returned by client with credit adjustment',
+  },
+  {
+    type: 'purchaseReturn',
+    amount: 2500,
+    paid: 0,
+    method: 'credit',
+    party: 'supplier',
+    bank: false,
+    item: true,
+    narration: 'Excess order returned back to vendor warehouse',
+  },
+  {
+    type: 'expense',
+    amount: 2800,
+    paid: 2800,
+    method: 'cash',
+    party: null,
+    bank: false,
+    item: false,
+    narration: 'Store utility bill & refreshments for staff',
+  },
+  {
+    type: 'income',
+    amount: 7500,
+    paid: 7500,
+    method: 'cash',
+    party: null,
+    bank: false,
+    item: false,
+    narration: 'Brokerage commission & packing scrap revenue',
+  },
+  {
+    type: 'advance',
+    amount: 6000,
+    paid: 6000,
+    method: 'cash',
+    party: 'staff',
+    bank: false,
+    item: false,
+    narration: 'Monthly salary advance payment to employee',
+  },
+  {
+    type: 'openingBalance',
+    amount: 150000,
+    paid: 150000,
+    method: 'cash',
+    party: null,
+    bank: false,
+    item: false,
+    narration: 'Initial starting capital & reserve funds',
+  },
+  {
+    type: 'stockAdjustment',
+    amount: 1800,
+    paid: 0,
+    method: 'cash',
+    party: null,
+    bank: false,
+    item: true,
+    narration: 'Quarterly audit inventory shortage write-off',
+  },
+  {
+    type: 'debitNote',
+    amount: 3000,
+    paid: 3000,
+    method: 'credit',
+    party: 'supplier',
+    bank: false,
+    item: false,
+    narration: 'Debit note issued for trade discount agreement',
+  },
+  {
+    type: 'creditNote',
+    amount: 1500,
+    paid: 1500,
+    method: 'credit',
+    party: 'customer',
+    bank: false,
+    item: false,
+    narration: 'Credit note issued to customer for loyalty rebate',
+  },
+  {
+    type: 'payroll',
+    amount: 35000,
+    paid: 35000,
+    method: 'cash',
+    party: 'team',
+    bank: false,
+    item: false,
+    narration: 'Monthly staff salaries & operational allowances',
+  },
 ];
 
 const HOUR = 3_600_000;
@@ -66,7 +210,12 @@ const HOUR = 3_600_000;
  * The sixteen demo vouchers, one approved voucher of each type. Where the business has no such record
  * the voucher names the demo party only, with no id, so nothing posts to a row that does not exist.
  */
-export function buildDemoVouchers(businessId: string, masters: DemoMasters, loadTime: Date, newId: () => string = newUuid): VoucherModel[] {
+export function buildDemoVouchers(
+  businessId: string,
+  masters: DemoMasters,
+  loadTime: Date,
+  newId: () => string = newUuid,
+): VoucherModel[] {
   const customer = masters.customer ?? { id: null, name: DEMO_CUSTOMER };
   const supplier = masters.supplier ?? { id: null, name: DEMO_SUPPLIER };
   const bank = masters.bank ?? { id: null, name: DEMO_BANK };
@@ -76,8 +225,20 @@ export function buildDemoVouchers(businessId: string, masters: DemoMasters, load
     const type = VoucherType.fromString(row.type);
     const id = newId();
     const party =
-      row.party === 'customer' ? customer : row.party === 'supplier' ? supplier : row.party === 'staff' ? { id: null, name: DEMO_STAFF } : row.party === 'team' ? { id: null, name: 'Store Management Team' } : null;
-    const partyType = party?.id ? (['receipt', 'sales', 'salesReturn', 'creditNote'].includes(row.type) ? 'customer' : 'supplier') : null;
+      row.party === 'customer'
+        ? customer
+        : row.party === 'supplier'
+          ? supplier
+          : row.party === 'staff'
+            ? { id: null, name: DEMO_STAFF }
+            : row.party === 'team'
+              ? { id: null, name: 'Store Management Team' }
+              : null;
+    const partyType = party?.id
+      ? ['receipt', 'sales', 'salesReturn', 'creditNote'].includes(row.type)
+        ? 'customer'
+        : 'supplier'
+      : null;
     const items = row.item
       ? [
           new VoucherItemModel({
@@ -99,12 +260,25 @@ export function buildDemoVouchers(businessId: string, masters: DemoMasters, load
         ]
       : [];
     const journalLine = (accountId: string, accountName: string, accountType: string, debit: number, credit: number) =>
-      new VoucherEntryModel({ id: newId(), voucherId: id, businessId, accountId, accountName, accountType, debit, credit, narration: null, entryDate: loaded });
+      new VoucherEntryModel({
+        id: newId(),
+        voucherId: id,
+        businessId,
+        accountId,
+        accountName,
+        accountType,
+        debit,
+        credit,
+        narration: null,
+        entryDate: loaded,
+      });
     const entries =
       row.type === 'journal'
         ? [
             journalLine('repairs_maintenance', 'Repairs & Maintenance Expense', 'expense', row.amount, 0),
-            supplier.id ? journalLine(supplier.id, supplier.name, 'liability', 0, row.amount) : journalLine('accounts_payable', 'Accounts Payable', 'liability', 0, row.amount),
+            supplier.id
+              ? journalLine(supplier.id, supplier.name, 'liability', 0, row.amount)
+              : journalLine('accounts_payable', 'Accounts Payable', 'liability', 0, row.amount),
           ]
         : [];
     return new VoucherModel({

@@ -201,7 +201,11 @@ export class BookReportFamily<A> {
     const key = this.keyOf(arg);
     let m = this.members.get(key);
     if (!m) {
-      m = new BookReportNotifier(this.label, (repo, businessId) => this.query(repo, businessId, arg), this.activeBusinessId);
+      m = new BookReportNotifier(
+        this.label,
+        (repo, businessId) => this.query(repo, businessId, arg),
+        this.activeBusinessId,
+      );
       this.members.set(key, m);
     }
     return m;
@@ -225,15 +229,26 @@ export const trialBalanceReportProvider = defineProvider(
 );
 export const dayBookReportProvider = defineProvider(
   'dayBookReportProvider',
-  () => new BookReportFamily<Date>('Day book load', (d) => String(d.getTime()), (repo, businessId, d) => repo.getDayBook(businessId, d)),
+  () =>
+    new BookReportFamily<Date>(
+      'Day book load',
+      (d) => String(d.getTime()),
+      (repo, businessId, d) => repo.getDayBook(businessId, d),
+    ),
 );
 export const cashBookReportProvider = defineProvider(
   'cashBookReportProvider',
-  () => new BookReportFamily<VoucherDateRange>('Cash book load', rangeKey, (repo, businessId, r) => repo.getCashBook(businessId, r.start, r.end)),
+  () =>
+    new BookReportFamily<VoucherDateRange>('Cash book load', rangeKey, (repo, businessId, r) =>
+      repo.getCashBook(businessId, r.start, r.end),
+    ),
 );
 export const bankBookReportProvider = defineProvider(
   'bankBookReportProvider',
-  () => new BookReportFamily<VoucherDateRange>('Bank book load', rangeKey, (repo, businessId, r) => repo.getBankBook(businessId, r.start, r.end)),
+  () =>
+    new BookReportFamily<VoucherDateRange>('Bank book load', rangeKey, (repo, businessId, r) =>
+      repo.getBankBook(businessId, r.start, r.end),
+    ),
 );
 
 /** After a save or a cancellation every book is read again. */
