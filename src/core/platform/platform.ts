@@ -7,7 +7,14 @@ import { MemoryImagePicker, NoPictureCodec, type ImagePicker, type PictureCodec 
 import { BrowserImagePicker, CanvasPictureCodec } from './image_canvas';
 import { MemoryMediaFolder, OpfsMediaFolder, type MediaFolder } from './media_files';
 import { BrowserFeedback, MemoryFeedback, type Feedback } from './feedback';
-import { BrowserClipboard, BrowserShareSheet, MemoryClipboard, MemoryShareSheet, type Clipboard, type ShareSheet } from './share';
+import {
+  BrowserClipboard,
+  BrowserShareSheet,
+  MemoryClipboard,
+  MemoryShareSheet,
+  type Clipboard,
+  type ShareSheet,
+} from './share';
 import {
   BrowserFileDownloads,
   BrowserFileShareSheet,
@@ -90,7 +97,11 @@ export function createBrowserPlatform(win: Window): Platform {
 }
 
 function isBrowser(): boolean {
-  return typeof window !== 'undefined' && typeof window.indexedDB !== 'undefined' && typeof window.localStorage !== 'undefined';
+  return (
+    typeof window !== 'undefined' &&
+    typeof window.indexedDB !== 'undefined' &&
+    typeof window.localStorage !== 'undefined'
+  );
 }
 
 export function platform(): Platform {

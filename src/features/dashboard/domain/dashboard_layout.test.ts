@@ -22,7 +22,12 @@ describe('the figures', () => {
     {
       name: 'a receivable rounds and names what came in, symbol against the number',
       s: stats({ totalToReceive: 12500.4, totalReceived: 3000 }),
-      incoming: { title: 'Total Receivable', amount: 'Rs. 12,500', footer: 'You will get', received: 'Recvd: Rs.3,000' },
+      incoming: {
+        title: 'Total Receivable',
+        amount: 'Rs. 12,500',
+        footer: 'You will get',
+        received: 'Recvd: Rs.3,000',
+      },
     },
     {
       name: 'a receivable with nothing received has no "Recvd:"',
@@ -34,7 +39,10 @@ describe('the figures', () => {
   });
 
   it('falls back to the total received when nothing was collected today, and fills the other cards', () => {
-    const f = dashboardFigures(stats({ totalReceived: 1234567, todayCredit: 2500, todayDebit: 75.5, totalToGive: 800 }), 'Rs.');
+    const f = dashboardFigures(
+      stats({ totalReceived: 1234567, todayCredit: 2500, todayDebit: 75.5, totalToGive: 800 }),
+      'Rs.',
+    );
     expect(f.small.map((c) => `${c.label}: ${c.amount}`)).toEqual([
       'Total Received: Rs. 1,234,567',
       'Today Sales: Rs. 2,500',

@@ -36,8 +36,7 @@ export function dashboardFigures(stats: DashboardStats, symbol: string, t: Trans
         title: t('Total Receivable'),
         amount: amountText(symbol, stats.totalToReceive),
         footer: t('You will get'),
-        received:
-          stats.totalReceived > 0 ? `${t('Recvd:')} ${symbol}${groupedAmountText(stats.totalReceived)}` : null,
+        received: stats.totalReceived > 0 ? `${t('Recvd:')} ${symbol}${groupedAmountText(stats.totalReceived)}` : null,
       }
     : {
         title: t('Total Received'),
@@ -48,7 +47,12 @@ export function dashboardFigures(stats: DashboardStats, symbol: string, t: Trans
   const collected = stats.todayReceived > 0;
   return {
     incoming,
-    outgoing: { title: t('Total Payable'), amount: amountText(symbol, stats.totalToGive), footer: t('You will give'), received: null },
+    outgoing: {
+      title: t('Total Payable'),
+      amount: amountText(symbol, stats.totalToGive),
+      footer: t('You will give'),
+      received: null,
+    },
     small: [
       {
         label: t(collected ? 'Today Collection' : 'Total Received'),
@@ -67,7 +71,10 @@ export function bellBadge(unread: number): { text: string; circle: boolean } | n
   return { text: unread < 100 ? String(unread) : '99+', circle: unread < 10 };
 }
 
-export function headerTexts(business: Pick<Business, 'name' | 'businessType'> | null): { title: string; subtitle: string } {
+export function headerTexts(business: Pick<Business, 'name' | 'businessType'> | null): {
+  title: string;
+  subtitle: string;
+} {
   if (!business) return { title: 'ZOZEVEZ', subtitle: 'Your Business, Simplified' };
   return { title: business.name.toUpperCase(), subtitle: business.businessType };
 }
@@ -93,12 +100,18 @@ export function contentSidePadding(width: number): number {
 }
 
 /** Corner radius, icon size, circle diameter and label size of a grid card. */
-export function moduleCardSizes(small: boolean, width: number): { radius: number; icon: number; circle: number; label: number } {
+export function moduleCardSizes(
+  small: boolean,
+  width: number,
+): { radius: number; icon: number; circle: number; label: number } {
   if (small) return { radius: 12, icon: 18, circle: 32, label: 11 };
-  return width >= 1000 ? { radius: 14, icon: 20, circle: 38, label: 12 } : { radius: 18, icon: 22, circle: 44, label: 13 };
+  return width >= 1000
+    ? { radius: 14, icon: 20, circle: 38, label: 12 }
+    : { radius: 18, icon: 22, circle: 44, label: 13 };
 }
 
-export type CardAction = { readonly push: string } | { readonly sheet: 'businessCard' | 'calculator' | 'cashCounter' | 'qr' };
+export type CardAction =
+  { readonly push: string } | { readonly sheet: 'businessCard' | 'calculator' | 'cashCounter' | 'qr' };
 
 export interface GridCard {
   readonly label: string;

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { editContent, initialQrValues, qrDownloadName, qrPayload, selectWallet, type QrSettings } from './qr_payments';
 
-const settings: QrSettings = { sampleMobile: '03009998887', placeholderAccount: '1234567890', paymentPageUrl: 'https://pay.test/pay' };
+const settings: QrSettings = {
+  sampleMobile: '03009998887',
+  placeholderAccount: '1234567890',
+  paymentPageUrl: 'https://pay.test/pay',
+};
 
 describe('the QR sheet values', () => {
   it.each([
@@ -39,7 +43,7 @@ describe('the QR sheet values', () => {
   });
 
   it.each([
-    ["Ali's Shop / Branch-2", "QR_Code_Ali_s Shop _ Branch-2.png"],
+    ["Ali's Shop / Branch-2", 'QR_Code_Ali_s Shop _ Branch-2.png'],
     ['علی سٹور', 'QR_Code_علی سٹور.png'],
     ['a\\b:c*?', 'QR_Code_a_b_c__.png'],
   ])('the download of %j is %j', (name, file) => {

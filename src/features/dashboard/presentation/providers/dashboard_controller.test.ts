@@ -1,11 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BroadcastStream } from '../../../../core/offline/broadcast_stream';
-import { announcement, TestPublicConfigSource, type AdminAnnouncement, type AdminDashboardBanner } from '../../data/public_config_seam';
+import {
+  announcement,
+  TestPublicConfigSource,
+  type AdminAnnouncement,
+  type AdminDashboardBanner,
+} from '../../data/public_config_seam';
 import { DashboardController, DashboardRun, type DashboardLoads } from './dashboard_controller';
 
-const banner = (n: number): AdminDashboardBanner => ({ active: true, mobileImageUrl: `https://cdn.test/${n}.png`, buttonLink: '' });
+const banner = (n: number): AdminDashboardBanner => ({
+  active: true,
+  mobileImageUrl: `https://cdn.test/${n}.png`,
+  buttonLink: '',
+});
 const note = (id: string): AdminAnnouncement =>
-  announcement({ id, title: id, message: '', imageUrl: null, buttonText: null, buttonLink: null, active: true, targetPlatform: 'all' });
+  announcement({
+    id,
+    title: id,
+    message: '',
+    imageUrl: null,
+    buttonText: null,
+    buttonLink: null,
+    active: true,
+    targetPlatform: 'all',
+  });
 
 interface Harness {
   controller: DashboardController;
@@ -83,7 +101,10 @@ afterEach(() => {
 
 describe('the banner rotation', () => {
   it('steps through three banners every 5 s and back to the first', () => {
-    const h = harness(new DashboardRun(), new TestPublicConfigSource({ maintenanceMode: false, banners: [1, 2, 3].map(banner), announcements: [] }));
+    const h = harness(
+      new DashboardRun(),
+      new TestPublicConfigSource({ maintenanceMode: false, banners: [1, 2, 3].map(banner), announcements: [] }),
+    );
     h.controller.start();
     vi.advanceTimersByTime(4999);
     expect(h.slides).toEqual([]);
@@ -92,7 +113,11 @@ describe('the banner rotation', () => {
   });
 
   it('never moves one banner, nor a pager that is not on screen, nor after the dashboard went away', () => {
-    const config = new TestPublicConfigSource({ maintenanceMode: false, banners: [banner(1), { ...banner(2), active: false }], announcements: [] });
+    const config = new TestPublicConfigSource({
+      maintenanceMode: false,
+      banners: [banner(1), { ...banner(2), active: false }],
+      announcements: [],
+    });
     const h = harness(new DashboardRun(), config);
     h.controller.start();
     vi.advanceTimersByTime(15_000);
@@ -149,7 +174,11 @@ describe('loading', () => {
 describe('the announcement popup', () => {
   it('shows once per run, however often the configuration changes or the dashboard opens again', () => {
     const run = new DashboardRun();
-    const config = new TestPublicConfigSource({ maintenanceMode: false, banners: [], announcements: [note('a'), note('b'), note('c')] });
+    const config = new TestPublicConfigSource({
+      maintenanceMode: false,
+      banners: [],
+      announcements: [note('a'), note('b'), note('c')],
+    });
     const first = harness(run, config);
     first.controller.start();
     drawFrames(first);
@@ -180,7 +209,10 @@ describe('the announcement popup', () => {
   });
 
   it('is not opened when the dashboard goes away before its frame', () => {
-    const h = harness(new DashboardRun(), new TestPublicConfigSource({ maintenanceMode: false, banners: [], announcements: [note('a')] }));
+    const h = harness(
+      new DashboardRun(),
+      new TestPublicConfigSource({ maintenanceMode: false, banners: [], announcements: [note('a')] }),
+    );
     h.controller.start();
     h.frames.shift()?.();
     h.controller.dispose();

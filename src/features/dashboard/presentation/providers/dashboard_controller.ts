@@ -1,5 +1,10 @@
 import type { AdminAnnouncement, PublicConfigSource } from '../../data/public_config_seam';
-import { BANNER_ROTATION_MS, eligibleAnnouncements, nextBannerPage, visibleBanners } from '../../domain/dashboard_promos';
+import {
+  BANNER_ROTATION_MS,
+  eligibleAnnouncements,
+  nextBannerPage,
+  visibleBanners,
+} from '../../domain/dashboard_promos';
 
 /**
  * What lasts for the whole run, shared by every dashboard that opens: the announcements already closed

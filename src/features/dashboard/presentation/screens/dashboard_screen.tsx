@@ -31,7 +31,11 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ElementType, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { devicePermissionProvider, DevicePermissionNotifier, isCashierProvider } from '../../../../core/providers/device_permission_provider';
+import {
+  devicePermissionProvider,
+  DevicePermissionNotifier,
+  isCashierProvider,
+} from '../../../../core/providers/device_permission_provider';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
@@ -45,7 +49,10 @@ import { businessProvider } from '../../../auth/presentation/providers/business_
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { expenseEntriesProvider } from '../../../expense/presentation/providers/expense_provider';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
-import { unreadNotificationsCountProvider, userNotificationsProvider } from '../../../notifications/presentation/providers/user_notifications_provider';
+import {
+  unreadNotificationsCountProvider,
+  userNotificationsProvider,
+} from '../../../notifications/presentation/providers/user_notifications_provider';
 import { BusinessCardSheet } from '../../../shell/presentation/widgets/business_card_sheet';
 import { AppSharedWidgets } from '../../../shell/presentation/widgets/shared_drawers';
 import { MultiDeviceSheet } from '../../../subscription/presentation/widgets/multi_device_sheet';
@@ -233,7 +240,14 @@ function DashboardBody() {
           <FiguresSection dark={dark} />
           <SectionTitle dark={dark}>{t('BUSINESS MODULES')}</SectionTitle>
           <Box sx={fadeIn(400, 100)}>
-            <CardGrid cards={MODULE_CARDS} shape={moduleGrid(width)} small={false} width={width} dark={dark} onTap={runCard} />
+            <CardGrid
+              cards={MODULE_CARDS}
+              shape={moduleGrid(width)}
+              small={false}
+              width={width}
+              dark={dark}
+              onTap={runCard}
+            />
           </Box>
           <SectionTitle dark={dark}>{t('BUSINESS TOOLS')}</SectionTitle>
           <Box sx={fadeIn(400, 200)}>
@@ -309,17 +323,31 @@ function Header(props: {
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Typography
             data-testid="dashboard-business-name"
-            sx={{ fontWeight: 800, fontSize: 17, color: props.textDark, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            sx={{
+              fontWeight: 800,
+              fontSize: 17,
+              color: props.textDark,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
           >
             {texts.title}
           </Typography>
           <KeyboardArrowDown sx={{ color: props.textDark }} />
         </Box>
-        <Typography data-testid="dashboard-business-type" sx={{ fontSize: 12, color: '#94A3B8', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Typography
+          data-testid="dashboard-business-type"
+          sx={{ fontSize: 12, color: '#94A3B8', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
           {texts.subtitle}
         </Typography>
       </Box>
-      <IconButton aria-label="Multi Devices Sync" onClick={props.onDevices} sx={{ width: 42, height: 42, color: props.textDark }}>
+      <IconButton
+        aria-label="Multi Devices Sync"
+        onClick={props.onDevices}
+        sx={{ width: 42, height: 42, color: props.textDark }}
+      >
         <Devices />
       </IconButton>
       <Bell dark={props.dark} textDark={props.textDark} />
@@ -362,7 +390,16 @@ function MaintenanceNotice() {
   return (
     <Box
       role="status"
-      sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 1.75, mb: 2, borderRadius: '14px', bgcolor: '#FEF3C7', border: '1px solid #F59E0B' }}
+      sx={{
+        display: 'flex',
+        gap: 1.5,
+        alignItems: 'center',
+        p: 1.75,
+        mb: 2,
+        borderRadius: '14px',
+        bgcolor: '#FEF3C7',
+        border: '1px solid #F59E0B',
+      }}
     >
       <Build sx={{ color: '#B45309' }} />
       <Box>
@@ -407,18 +444,33 @@ function FiguresSection({ dark }: { dark: boolean }) {
 function FitText(props: { children: string; max: number; sx?: object }) {
   const size = Math.max(11, Math.min(props.max, (props.max * 11) / Math.max(11, props.children.length)));
   return (
-    <Typography sx={{ fontSize: size, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', ...props.sx }}>{props.children}</Typography>
+    <Typography sx={{ fontSize: size, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', ...props.sx }}>
+      {props.children}
+    </Typography>
   );
 }
 
 function LargeFigure({ card, colour, testId }: { card: LargeCard; colour: string; testId: string }) {
   return (
-    <Box data-testid={testId} sx={{ p: 1.75, borderRadius: '16px', color: '#fff', background: `linear-gradient(135deg, ${colour}, ${colour}CC)`, minWidth: 0 }}>
+    <Box
+      data-testid={testId}
+      sx={{
+        p: 1.75,
+        borderRadius: '16px',
+        color: '#fff',
+        background: `linear-gradient(135deg, ${colour}, ${colour}CC)`,
+        minWidth: 0,
+      }}
+    >
       <Typography sx={{ fontSize: 12, opacity: 0.9 }}>{card.title}</Typography>
       <FitText max={22}>{card.amount}</FitText>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 0.5, mt: 0.5 }}>
         <Typography sx={{ fontSize: 11, opacity: 0.9, whiteSpace: 'nowrap' }}>{card.footer}</Typography>
-        {card.received && <Typography sx={{ fontSize: 10, opacity: 0.9, whiteSpace: 'nowrap', overflow: 'hidden' }}>{card.received}</Typography>}
+        {card.received && (
+          <Typography sx={{ fontSize: 10, opacity: 0.9, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+            {card.received}
+          </Typography>
+        )}
       </Box>
     </Box>
   );
@@ -429,8 +481,25 @@ const SMALL_ACCENT: Record<SmallCard['accent'], string> = { green: '#16A34A', or
 function SmallFigure({ card, dark, testId }: { card: SmallCard; dark: boolean; testId: string }) {
   const a = SMALL_ACCENT[card.accent];
   return (
-    <Box data-testid={testId} sx={{ p: 1.25, borderRadius: '12px', bgcolor: dark ? '#1A1D26' : '#fff', border: `1px solid ${a}40`, minWidth: 0 }}>
-      <Typography sx={{ fontSize: 10.5, color: dark ? '#CBD5E1' : '#475569', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+    <Box
+      data-testid={testId}
+      sx={{
+        p: 1.25,
+        borderRadius: '12px',
+        bgcolor: dark ? '#1A1D26' : '#fff',
+        border: `1px solid ${a}40`,
+        minWidth: 0,
+      }}
+    >
+      <Typography
+        sx={{
+          fontSize: 10.5,
+          color: dark ? '#CBD5E1' : '#475569',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
         {card.label}
       </Typography>
       <FitText max={15} sx={{ color: a }}>
@@ -442,7 +511,10 @@ function SmallFigure({ card, dark, testId }: { card: SmallCard; dark: boolean; t
 
 function SectionTitle({ dark, children }: { dark: boolean; children: ReactNode }) {
   return (
-    <Typography component="h2" sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1.4, color: dark ? '#94A3B8' : '#64748B', mt: 1, mb: 1.25 }}>
+    <Typography
+      component="h2"
+      sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1.4, color: dark ? '#94A3B8' : '#64748B', mt: 1, mb: 1.25 }}
+    >
       {children}
     </Typography>
   );
@@ -486,7 +558,12 @@ function CardGrid(props: {
     <Box
       data-testid={props.small ? 'tool-grid' : 'module-grid'}
       data-columns={props.shape.columns}
-      sx={{ display: 'grid', gridTemplateColumns: `repeat(${props.shape.columns}, minmax(0, 1fr))`, gap: '10px', mb: 2 }}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${props.shape.columns}, minmax(0, 1fr))`,
+        gap: '10px',
+        mb: 2,
+      }}
     >
       {props.cards.map((card, i) => {
         const [accent, light] = CARD_COLOURS[i % CARD_COLOURS.length] ?? ['#3B82F6', '#EFF6FF'];
@@ -517,7 +594,16 @@ function CardGrid(props: {
               '&:focus-visible': { outline: `2px solid ${accent}` },
             }}
           >
-            <Box sx={{ width: sizes.circle, height: sizes.circle, borderRadius: '50%', bgcolor: `${accent}26`, display: 'grid', placeItems: 'center' }}>
+            <Box
+              sx={{
+                width: sizes.circle,
+                height: sizes.circle,
+                borderRadius: '50%',
+                bgcolor: `${accent}26`,
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
               <Icon sx={{ fontSize: sizes.icon, color: accent }} />
             </Box>
             <Typography
@@ -541,7 +627,13 @@ function CardGrid(props: {
   );
 }
 
-const NAV_ICONS: Record<string, ElementType> = { Home, Reports: Assessment, POS: PointOfSale, Wallet: AccountBalanceWallet, More: MoreHoriz };
+const NAV_ICONS: Record<string, ElementType> = {
+  Home,
+  Reports: Assessment,
+  POS: PointOfSale,
+  Wallet: AccountBalanceWallet,
+  More: MoreHoriz,
+};
 
 function BottomBar({ dark }: { dark: boolean }) {
   const t = useTranslate();
@@ -569,9 +661,26 @@ function BottomBar({ dark }: { dark: boolean }) {
               type="button"
               aria-current={on ? 'page' : undefined}
               onClick={() => (item.push ? void rootNavigatorKey.current?.push(item.push) : setSelected(0))}
-              sx={{ all: 'unset', cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center', py: 1, gap: 0.25 }}
+              sx={{
+                all: 'unset',
+                cursor: 'pointer',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                py: 1,
+                gap: 0.25,
+              }}
             >
-              <Box sx={{ px: 1.5, py: 0.25, borderRadius: 99, bgcolor: on ? `${ACCENT}1F` : 'transparent', display: 'grid', placeItems: 'center' }}>
+              <Box
+                sx={{
+                  px: 1.5,
+                  py: 0.25,
+                  borderRadius: 99,
+                  bgcolor: on ? `${ACCENT}1F` : 'transparent',
+                  display: 'grid',
+                  placeItems: 'center',
+                }}
+              >
                 <Icon sx={{ color: colour, fontSize: 22 }} />
               </Box>
               <Typography sx={{ fontSize: 10, fontWeight: on ? 800 : 500, color: colour }}>{t(item.label)}</Typography>

@@ -61,7 +61,9 @@ export function AnnouncementDialog(props: {
       aria-label="Announcement"
       slotProps={{
         backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.72)' } },
-        paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', m: '24px 16px', overflow: 'visible', maxWidth: 'none' } },
+        paper: {
+          sx: { bgcolor: 'transparent', boxShadow: 'none', m: '24px 16px', overflow: 'visible', maxWidth: 'none' },
+        },
       }}
     >
       <Box sx={{ position: 'relative', width }}>
@@ -86,11 +88,21 @@ export function AnnouncementDialog(props: {
         >
           {count > 1 && (
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, py: 0.5 }}>
-              <Button size="small" disabled={index === 0} startIcon={<ArrowBackIos sx={{ fontSize: 12 }} />} onClick={() => move(-1)}>
+              <Button
+                size="small"
+                disabled={index === 0}
+                startIcon={<ArrowBackIos sx={{ fontSize: 12 }} />}
+                onClick={() => move(-1)}
+              >
                 Prev
               </Button>
               <Typography sx={{ fontSize: 12, fontWeight: 700, color: sub }}>{pagerText(index, count)}</Typography>
-              <Button size="small" disabled={index === count - 1} endIcon={<ArrowForwardIos sx={{ fontSize: 12 }} />} onClick={() => move(1)}>
+              <Button
+                size="small"
+                disabled={index === count - 1}
+                endIcon={<ArrowForwardIos sx={{ fontSize: 12 }} />}
+                onClick={() => move(1)}
+              >
                 Next
               </Button>
             </Box>
@@ -121,7 +133,13 @@ export function AnnouncementDialog(props: {
               {list.map((a, i) => (
                 <Box
                   key={a.id}
-                  sx={{ width: i === index ? 18 : 6, height: 6, borderRadius: 3, bgcolor: i === index ? BLUE : '#9CA3AF', transition: 'width 250ms' }}
+                  sx={{
+                    width: i === index ? 18 : 6,
+                    height: 6,
+                    borderRadius: 3,
+                    bgcolor: i === index ? BLUE : '#9CA3AF',
+                    transition: 'width 250ms',
+                  }}
                 />
               ))}
             </Box>
@@ -155,15 +173,34 @@ function CardContent({ a, text, sub }: { a: AdminAnnouncement; text: string; sub
   return (
     <Box>
       {a.hasImage && (
-        <AnnouncementImage text={(a.imageUrl ?? '').trim()} maxHeight={announcementImageMaxHeight(hasText, window.innerHeight)} />
+        <AnnouncementImage
+          text={(a.imageUrl ?? '').trim()}
+          maxHeight={announcementImageMaxHeight(hasText, window.innerHeight)}
+        />
       )}
       {hasText && (
         <Box sx={{ px: 2, pt: 2 }}>
-          <Box component="span" sx={{ display: 'inline-block', px: 1.25, py: 0.25, borderRadius: 99, bgcolor: `${BLUE}1F`, color: BLUE, fontSize: 11, fontWeight: 700 }}>
+          <Box
+            component="span"
+            sx={{
+              display: 'inline-block',
+              px: 1.25,
+              py: 0.25,
+              borderRadius: 99,
+              bgcolor: `${BLUE}1F`,
+              color: BLUE,
+              fontSize: 11,
+              fontWeight: 700,
+            }}
+          >
             📢 Announcement
           </Box>
           {title && <Typography sx={{ mt: 1, fontWeight: 700, fontSize: 17, color: text }}>{title}</Typography>}
-          {message !== '' && <Typography sx={{ mt: 0.75, fontSize: 13, lineHeight: 1.4, color: sub, whiteSpace: 'pre-line' }}>{message}</Typography>}
+          {message !== '' && (
+            <Typography sx={{ mt: 0.75, fontSize: 13, lineHeight: 1.4, color: sub, whiteSpace: 'pre-line' }}>
+              {message}
+            </Typography>
+          )}
         </Box>
       )}
     </Box>

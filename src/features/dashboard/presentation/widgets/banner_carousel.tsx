@@ -70,7 +70,14 @@ export const BannerCarousel = forwardRef<
             onClick={() => props.onOpen(b)}
             sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', px: '2px', boxSizing: 'border-box', cursor: 'pointer' }}
           >
-            <Box sx={{ height: '100%', borderRadius: '16px', overflow: 'hidden', boxShadow: '0 4px 14px rgba(0,0,0,0.12)' }}>
+            <Box
+              sx={{
+                height: '100%',
+                borderRadius: '16px',
+                overflow: 'hidden',
+                boxShadow: '0 4px 14px rgba(0,0,0,0.12)',
+              }}
+            >
               <BannerImage text={(b.mobileImageUrl ?? '').trim()} />
             </Box>
           </Box>

@@ -62,11 +62,16 @@ export function usePullToRefresh(onRefresh: () => Promise<void>) {
   const shown = refreshing ? PULL_TRIGGER : pulled;
   const indicator =
     shown <= 0 ? null : (
-      <Box sx={{ height: shown, display: 'grid', placeItems: 'center', overflow: 'hidden' }} data-testid="pull-indicator">
+      <Box
+        sx={{ height: shown, display: 'grid', placeItems: 'center', overflow: 'hidden' }}
+        data-testid="pull-indicator"
+      >
         <CircularProgress
           size={26}
           aria-label={refreshing ? 'Refreshing' : 'Pull to refresh'}
-          {...(refreshing ? {} : { variant: 'determinate' as const, value: Math.min(100, (pulled / PULL_TRIGGER) * 100) })}
+          {...(refreshing
+            ? {}
+            : { variant: 'determinate' as const, value: Math.min(100, (pulled / PULL_TRIGGER) * 100) })}
         />
       </Box>
     );

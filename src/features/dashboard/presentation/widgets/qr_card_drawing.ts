@@ -22,7 +22,8 @@ export function qrModules(payload: string): { size: number; dark(row: number, co
   return { size: m.size, dark: (r, c) => m.get(r, c) === 1 };
 }
 
-const inFinder = (r: number, c: number, n: number) => (r < 7 || r >= n - 7) && (c < 7 || c >= n - 7) && !(r >= n - 7 && c >= n - 7);
+const inFinder = (r: number, c: number, n: number) =>
+  (r < 7 || r >= n - 7) && (c < 7 || c >= n - 7) && !(r >= n - 7 && c >= n - 7);
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -135,7 +136,11 @@ function drawQr(ctx: Ctx, payload: string, x: number, y: number): void {
 }
 
 /** The card as PNG bytes at three image pixels per logical pixel. */
-export async function renderQrCardPng(doc: Document, t: QrCardTexts, ratio = QR_CAPTURE_RATIO): Promise<Uint8Array | null> {
+export async function renderQrCardPng(
+  doc: Document,
+  t: QrCardTexts,
+  ratio = QR_CAPTURE_RATIO,
+): Promise<Uint8Array | null> {
   const canvas = doc.createElement('canvas');
   canvas.width = QR_CARD_WIDTH * ratio;
   canvas.height = QR_CARD_HEIGHT * ratio;

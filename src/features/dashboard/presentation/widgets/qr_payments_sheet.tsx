@@ -109,7 +109,11 @@ function QrSheetBody(props: { business: Business | null; onClose: () => void }) 
       return;
     }
     if (open.current)
-      rootScaffoldMessengerKey.current?.showSnackBar({ message: qrDownloadedMessage(name), severity: 'success', durationMs: 4000 });
+      rootScaffoldMessengerKey.current?.showSnackBar({
+        message: qrDownloadedMessage(name),
+        severity: 'success',
+        durationMs: 4000,
+      });
   };
 
   const share = async () => {
@@ -138,7 +142,9 @@ function QrSheetBody(props: { business: Business | null; onClose: () => void }) 
       sx={{ height: '88dvh', bgcolor: panel, borderRadius: '24px 24px 0 0', display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ position: 'relative', py: 2, textAlign: 'center' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 18, color: dark ? '#fff' : '#0F172A' }}>QR Code Generator</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 18, color: dark ? '#fff' : '#0F172A' }}>
+          QR Code Generator
+        </Typography>
         <IconButton aria-label="Close" onClick={props.onClose} sx={{ position: 'absolute', right: 8, top: 8 }}>
           <Close />
         </IconButton>
@@ -199,11 +205,23 @@ function QrSheetBody(props: { business: Business | null; onClose: () => void }) 
             data-testid="qr-card"
             role="img"
             aria-label={`QR code for ${qrPayload(values.qrData)}`}
-            sx={{ width: QR_CARD_WIDTH, height: QR_CARD_HEIGHT, borderRadius: '20px', boxShadow: `0 8px 24px ${accent}33` }}
+            sx={{
+              width: QR_CARD_WIDTH,
+              height: QR_CARD_HEIGHT,
+              borderRadius: '20px',
+              boxShadow: `0 8px 24px ${accent}33`,
+            }}
           />
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <Button fullWidth variant="outlined" startIcon={<Download />} disabled={busy} onClick={() => void download()} sx={{ color: accent, borderColor: accent }}>
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<Download />}
+            disabled={busy}
+            onClick={() => void download()}
+            sx={{ color: accent, borderColor: accent }}
+          >
             Download QR
           </Button>
           <Button
