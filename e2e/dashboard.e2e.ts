@@ -42,7 +42,9 @@ async function seedEntries(sb: SupabaseClient, businessName: string): Promise<vo
   const businessId = (found.data?.[0] as { id: string } | undefined)?.id;
   expect(businessId).toBeTruthy();
   const customerId = randomUUID();
-  const c = await sb.from('customers').insert({ id: customerId, business_id: businessId, name: 'Bilal', phone_number: '03001112223' });
+  const c = await sb
+    .from('customers')
+    .insert({ id: customerId, business_id: businessId, name: 'Bilal', phone_number: '03001112223' });
   expect(c.error).toBeNull();
   const entry = (amount: number, type: string, subType: string) => ({
     id: randomUUID(),
@@ -54,12 +56,24 @@ async function seedEntries(sb: SupabaseClient, businessName: string): Promise<vo
     payment_method: 'credit',
     transaction_date: localNow(),
   });
-  const t = await sb.from('transactions').insert([entry(12500, 'credit', 'credit_entry'), entry(3000, 'income', 'payment_received')]);
+  const t = await sb
+    .from('transactions')
+    .insert([entry(12500, 'credit', 'credit_entry'), entry(3000, 'income', 'payment_received')]);
   expect(t.error).toBeNull();
 }
 
-async function ownerOnDashboard(browser: Browser, baseURL: string, theme: 'light' | 'dark', shop: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, reducedMotion: 'reduce', acceptDownloads: true });
+async function ownerOnDashboard(
+  browser: Browser,
+  baseURL: string,
+  theme: 'light' | 'dark',
+  shop: string,
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    reducedMotion: 'reduce',
+    acceptDownloads: true,
+  });
   await context.addInitScript((mode) => {
     if (!localStorage.getItem('zv.pref.app_theme_mode'))
       localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode }));
@@ -83,7 +97,10 @@ async function pullDown(page: Page): Promise<void> {
 }
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`the dashboard: figures, cards, bottom bar, pull-to-refresh and the QR card (${theme})`, async ({ browser, baseURL }, info) => {
+  test(`the dashboard: figures, cards, bottom bar, pull-to-refresh and the QR card (${theme})`, async ({
+    browser,
+    baseURL,
+  }, info) => {
     test.setTimeout(180_000);
     const shop = `Madina Karyana ${theme}`;
     const page = await ownerOnDashboard(browser, baseURL!, theme, shop);
@@ -101,6 +118,8 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('figure-small-0')).toContainText('Today CollectionRs. 3,000');
     await expect(page.getByTestId('figure-small-1')).toContainText('Today SalesRs. 12,500');
     await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeHidden();
+    // The sign-up's own notice would cover the header.
+    await expect(page.getByText('Security PIN created successfully!')).toBeHidden({ timeout: 10_000 });
     await shot(page, `dashboard-${theme}`);
 
     if (theme === 'light') {
@@ -130,7 +149,7 @@ for (const theme of ['light', 'dark'] as const) {
       for (const [label, sheet] of [
         ['Business Card', /Business Card|Digital/i],
         ['Calculator', /Calculator/i],
-        ['Cash Counter', /Cash Counter/i],
+        ['Cash Counter', /Banknotes/],
       ] as const) {
         await page.getByRole('button', { name: label, exact: true }).click();
         await expect(page.getByRole('presentation').getByText(sheet).first()).toBeVisible();
@@ -148,7 +167,9 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(qr).toBeVisible();
     await expect(qr.getByLabel('Enter QR Content (Text, URL, Phone, ID, Payment Data)')).toHaveValue(/\/pay$/);
     await qr.getByRole('tab', { name: 'Bank' }).click();
-    await expect(qr.getByLabel('Enter QR Content (Text, URL, Phone, ID, Payment Data)')).toHaveValue(/^Bank Account: \d{10}$/);
+    await expect(qr.getByLabel('Enter QR Content (Text, URL, Phone, ID, Payment Data)')).toHaveValue(
+      /^Bank Account: \d{10}$/,
+    );
     await shot(page, `qr-${theme}`);
     const saved = page.waitForEvent('download');
     await qr.getByRole('button', { name: 'Download QR' }).click();

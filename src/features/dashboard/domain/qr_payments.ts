@@ -28,6 +28,13 @@ export const WALLET_ACCENT: Record<Wallet, string> = {
   Custom: '#3F51B5',
 };
 
+export const WALLET_ACCENT_ON_DARK: Record<Wallet, string> = {
+  JazzCash: '#FFA726',
+  Easypaisa: '#66BB6A',
+  Bank: '#7986CB',
+  Custom: '#9FA8DA',
+};
+
 export interface QrSheetValues {
   readonly merchantName: string;
   readonly businessPhone: string;

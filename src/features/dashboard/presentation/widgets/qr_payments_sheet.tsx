@@ -26,6 +26,7 @@ import {
   qrShareText,
   selectWallet,
   WALLET_ACCENT,
+  WALLET_ACCENT_ON_DARK,
   WALLETS,
   type QrSheetValues,
 } from '../../domain/qr_payments';
@@ -65,7 +66,9 @@ function QrSheetBody(props: { business: Business | null; onClose: () => void }) 
   const [busy, setBusy] = useState(false);
   const open = useRef(true);
   const canvas = useRef<HTMLCanvasElement | null>(null);
-  const accent = WALLET_ACCENT[values.wallet];
+  // Navy and indigo vanish on the dark sheet; the card itself stays light and keeps the true colour.
+  const tint = (w: keyof typeof WALLET_ACCENT) => (dark ? WALLET_ACCENT_ON_DARK[w] : WALLET_ACCENT[w]);
+  const accent = tint(values.wallet);
 
   useEffect(() => {
     open.current = true;
@@ -153,7 +156,7 @@ function QrSheetBody(props: { business: Business | null; onClose: () => void }) 
         <Box sx={{ display: 'flex', gap: 1, mb: 2 }} role="tablist">
           {WALLETS.map((w) => {
             const selected = w === values.wallet;
-            const a = WALLET_ACCENT[w];
+            const a = tint(w);
             return (
               <Box
                 key={w}
