@@ -156,6 +156,11 @@ for (const theme of ['light', 'dark'] as const) {
         await page.keyboard.press('Escape');
         await expect(page.getByRole('presentation')).toHaveCount(0);
       }
+      await page.setViewportSize({ width: 1024, height: 768 });
+      await expect(page.getByTestId('module-grid')).toHaveAttribute('data-columns', '6');
+      await expect(page.getByTestId('tool-grid')).toHaveAttribute('data-columns', '7');
+      await shot(page, 'dashboard-1024-light');
+      await page.setViewportSize({ width: 390, height: 844 });
       await page.getByRole('button', { name: 'Notifications' }).click();
       await expect(page).toHaveURL(/\/notifications$/);
       await page.goBack();

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AdminAnnouncement } from '../../data/public_config_seam';
 import { fadeIn } from './dashboard_motion';
 import {
@@ -215,6 +215,12 @@ function AnnouncementImage({ text, maxHeight }: { text: string; maxHeight: numbe
     return bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null;
   }, [text]);
   const [failed, setFailed] = useState(false);
+  useEffect(
+    () => () => {
+      if (src?.startsWith('blob:')) URL.revokeObjectURL(src);
+    },
+    [src],
+  );
   if (!src || failed) return <Box data-testid="announcement-image-empty" />;
   return (
     <Box

@@ -62,6 +62,7 @@ function LargeFigure({ card, colour, testId }: { card: LargeCard; colour: string
         p: 1.75,
         borderRadius: '16px',
         color: '#fff',
+        '& .MuiTypography-root': { color: '#fff' },
         background: `linear-gradient(135deg, ${colour}, ${colour}CC)`,
         minWidth: 0,
       }}
