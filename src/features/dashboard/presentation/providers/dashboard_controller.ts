@@ -108,11 +108,6 @@ export class DashboardController {
     ]);
   }
 
-  /** A timer that is missing or was stopped is started again (the screen was shown anew). */
-  ensureBannerTimer(): void {
-    if (this.mounted && this.bannerTimer === null) this.startBannerTimer();
-  }
-
   startBannerTimer(): void {
     if (this.bannerTimer !== null) clearInterval(this.bannerTimer);
     const timer = setInterval(() => {
