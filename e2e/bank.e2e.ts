@@ -292,7 +292,7 @@ for (const theme of ['light', 'dark'] as const) {
 
     // An empty extra names no account: the dashboard stands in.
     await pushPath(page, '/bank-detail', '');
-    await expect(page.getByRole('heading', { name: 'DashboardScreen' })).toBeVisible();
+    await expect(page.getByTestId('dashboard-figures')).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/dashboard$/);
 

@@ -9,7 +9,7 @@ import type { ScreenName } from '../core/routing/screen_names';
 export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   SplashScreen: screen(() => import('../features/splash/presentation/screens/splash_screen')),
   OnboardingScreen: screen(() => import('../features/onboarding/presentation/screens/onboarding_screen')),
-  DashboardScreen: screen(() => import('./dashboard_placeholder_screen')),
+  DashboardScreen: screen(() => import('../features/dashboard/presentation/screens/dashboard_screen')),
   LoginScreen: screen(() => import('../features/auth/presentation/screens/login_screen')),
   SignupScreen: screen(() => import('../features/auth/presentation/screens/signup_screen')),
   EmailOtpScreen: screen(() => import('../features/auth/presentation/screens/email_otp_screen')),

@@ -36,21 +36,47 @@ export class BrowserFileShareSheet implements FileShareSheet {
         if (!(err instanceof DOMException && err.name === 'NotAllowedError')) throw err;
       }
     }
-    this.download(blobFile);
+    browserDownload(this.win, blobFile);
     return 'downloaded';
   }
+}
 
-  private download(file: File): void {
-    const url = URL.createObjectURL(file);
-    const a = this.win.document.createElement('a');
-    a.href = url;
-    a.download = file.name;
-    a.rel = 'noopener';
-    a.style.display = 'none';
-    this.win.document.body.appendChild(a);
-    a.click();
-    a.remove();
-    this.win.setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+function browserDownload(win: Window, file: File): void {
+  const url = URL.createObjectURL(file);
+  const a = win.document.createElement('a');
+  a.href = url;
+  a.download = file.name;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  win.document.body.appendChild(a);
+  a.click();
+  a.remove();
+  win.setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+}
+
+/** Saves a file on the device as a download, never through the share sheet. */
+export interface FileDownloads {
+  saveFile(file: SharedFile): Promise<void>;
+}
+
+export class BrowserFileDownloads implements FileDownloads {
+  constructor(private readonly win: Window) {}
+
+  saveFile(file: SharedFile): Promise<void> {
+    browserDownload(this.win, new File([file.bytes as Uint8Array<ArrayBuffer>], file.name, { type: file.mimeType }));
+    return Promise.resolve();
+  }
+}
+
+/** Keeps every saved file, for tests; `failWith` makes the next saves fail. */
+export class MemoryFileDownloads implements FileDownloads {
+  readonly files: SharedFile[] = [];
+  failWith: Error | null = null;
+
+  saveFile(file: SharedFile): Promise<void> {
+    if (this.failWith) return Promise.reject(this.failWith);
+    this.files.push(file);
+    return Promise.resolve();
   }
 }
 

@@ -7,8 +7,22 @@ import { MemoryImagePicker, NoPictureCodec, type ImagePicker, type PictureCodec 
 import { BrowserImagePicker, CanvasPictureCodec } from './image_canvas';
 import { MemoryMediaFolder, OpfsMediaFolder, type MediaFolder } from './media_files';
 import { BrowserFeedback, MemoryFeedback, type Feedback } from './feedback';
-import { BrowserClipboard, BrowserShareSheet, MemoryClipboard, MemoryShareSheet, type Clipboard, type ShareSheet } from './share';
-import { BrowserFileShareSheet, MemoryFileShareSheet, type FileShareSheet } from './file_share';
+import {
+  BrowserClipboard,
+  BrowserShareSheet,
+  MemoryClipboard,
+  MemoryShareSheet,
+  type Clipboard,
+  type ShareSheet,
+} from './share';
+import {
+  BrowserFileDownloads,
+  BrowserFileShareSheet,
+  MemoryFileDownloads,
+  MemoryFileShareSheet,
+  type FileDownloads,
+  type FileShareSheet,
+} from './file_share';
 import { BrowserPdfPrinter, MemoryPdfPrinter, type PdfPrinter } from './printing';
 import { BrowserLaunchSurface, MemoryLaunchSurface, UrlLauncher } from './url_launcher';
 import { BrowserDocumentPicker, MemoryDocumentPicker, type DocumentPicker } from './file_picker';
@@ -30,6 +44,7 @@ export interface Platform {
   share: ShareSheet;
   clipboard: Clipboard;
   fileShare: FileShareSheet;
+  downloads: FileDownloads;
   printer: PdfPrinter;
   urlLauncher: UrlLauncher;
   feedback: Feedback;
@@ -51,6 +66,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     share: new MemoryShareSheet(),
     clipboard: new MemoryClipboard(),
     fileShare: new MemoryFileShareSheet(),
+    downloads: new MemoryFileDownloads(),
     printer: new MemoryPdfPrinter(),
     urlLauncher: new UrlLauncher(new MemoryLaunchSurface()),
     feedback: new MemoryFeedback(),
@@ -73,6 +89,7 @@ export function createBrowserPlatform(win: Window): Platform {
     share: new BrowserShareSheet(win.navigator),
     clipboard: new BrowserClipboard(win.navigator),
     fileShare: new BrowserFileShareSheet(win),
+    downloads: new BrowserFileDownloads(win),
     printer: new BrowserPdfPrinter(win),
     urlLauncher: new UrlLauncher(new BrowserLaunchSurface(win)),
     feedback: new BrowserFeedback(win),
@@ -80,7 +97,11 @@ export function createBrowserPlatform(win: Window): Platform {
 }
 
 function isBrowser(): boolean {
-  return typeof window !== 'undefined' && typeof window.indexedDB !== 'undefined' && typeof window.localStorage !== 'undefined';
+  return (
+    typeof window !== 'undefined' &&
+    typeof window.indexedDB !== 'undefined' &&
+    typeof window.localStorage !== 'undefined'
+  );
 }
 
 export function platform(): Platform {
