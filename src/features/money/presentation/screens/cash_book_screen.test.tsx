@@ -37,7 +37,7 @@ describe('the cash book screen', () => {
 
     await act(async () => {
       await env.cash.addCashEntry({ amount: 500, direction: 'cash_in', notes: 'counter sale' });
-      await env.cash.addCashEntry({ amount: 1750, direction: 'cash_out', category: 'Bank — Meezan' });
+      await env.cash.addCashEntry({ amount: 1750, direction: 'cash_out', category: 'Bank Charges' });
     });
     expect(screen.getByRole('heading', { name: "Today's Entries" })).toBeTruthy();
     expect(inHand().textContent).toBe('Rs. -1,250.00');
@@ -47,7 +47,7 @@ describe('the cash book screen', () => {
       expect.stringMatching(/^Cash Out-Rs\. 1,750\.00/),
       expect.stringMatching(/^counter saleSales\+Rs\. 500\.00/),
     ]);
-    expect(within(tiles[0]!).queryByText('Bank — Meezan')).toBeNull();
+    expect(within(tiles[0]!).queryByText('Bank Charges')).toBeNull();
   });
 
   it('opens a tapped entry by its id', async () => {
