@@ -1,4 +1,4 @@
-import { isSameLocalDay } from '../../../../core/utils/date_text';
+import { startOfLocalDay } from '../../../../core/utils/date_text';
 import { PartyLinkHelper, type LinkedPartyInfo } from '../../../party/domain/party_link_helper';
 import type { CashEntryModel } from '../models/cash_entry_model';
 
@@ -22,7 +22,12 @@ export interface OverviewList {
 
 /** All of today's entries when there are any, else the newest twenty. */
 export function overviewEntries(list: readonly CashEntryModel[], now: Date): OverviewList {
-  const today = list.filter((e) => isSameLocalDay(e.entryDate, now));
+  const from = startOfLocalDay(now).getTime();
+  const to = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  const today = list.filter((e) => {
+    const t = e.entryDate.getTime();
+    return t >= from && t < to;
+  });
   if (today.length > 0) return { heading: "Today's Entries", entries: today };
   return { heading: 'Recent Entries', entries: list.slice(0, RECENT_COUNT) };
 }

@@ -187,7 +187,11 @@ function DirectionSwitch(props: { direction: CashDirection; accent: string; onPi
     );
   };
   return (
-    <Box sx={{ display: 'flex', border: '1px solid rgba(255,255,255,0.7)', borderRadius: '16px', p: '2px' }}>
+    <Box
+      role="group"
+      aria-label="Direction"
+      sx={{ display: 'flex', border: '1px solid rgba(255,255,255,0.7)', borderRadius: '16px', p: '2px' }}
+    >
       {part('cash_in', 'Cash In')}
       {part('cash_out', 'Cash Out')}
     </Box>
