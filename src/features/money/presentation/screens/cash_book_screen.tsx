@@ -241,7 +241,7 @@ function Overview(props: {
         <Box sx={{ textAlign: 'center', py: 5, color: c.muted }}>
           <AccountBalanceWalletOutlined sx={{ fontSize: 56 }} />
           <Typography sx={{ fontWeight: 700, color: c.text }}>No entries yet</Typography>
-          <Typography sx={{ fontSize: 14 }}>Tap Cash In or Cash Out to add your first entry</Typography>
+          <Typography sx={{ fontSize: 14, color: c.muted }}>Tap Cash In or Cash Out to add your first entry</Typography>
         </Box>
       ) : (
         <Paper elevation={0} sx={{ ...card, overflow: 'hidden' }}>
