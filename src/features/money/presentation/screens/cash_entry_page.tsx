@@ -1,14 +1,10 @@
-import AddShoppingCart from '@mui/icons-material/AddShoppingCart';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Close from '@mui/icons-material/Close';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
-import NoteAddOutlined from '@mui/icons-material/NoteAddOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -28,10 +24,11 @@ import { AttachmentBox } from '../../../transactions/presentation/widgets/attach
 import { EntryCategorySheet } from '../../../transactions/presentation/widgets/entry_category_sheet';
 import {
   AddedItemsBox,
-  EntryCard,
   entryBoxSx,
+  EntrySaveButton,
   LineField,
   PartyIcon,
+  ShortViewTiles,
 } from '../../../transactions/presentation/widgets/entry_form_parts';
 import { EntryTheme, PAGE_GREY } from '../../../transactions/presentation/widgets/entry_theme';
 import type { CashDirection } from '../../domain/models/cash_entry_model';
@@ -125,36 +122,13 @@ export function CashEntryPage(props: {
           {s.showDetails ? (
             <Details form={form} s={s} accent={accent} onPickItem={() => void pickItem()} />
           ) : (
-            <Box sx={{ display: 'flex', gap: 1.5 }}>
-              <EntryCard
-                onClick={() => void pickItem()}
-                icon={<AddShoppingCart sx={{ color: accent }} />}
-                label="Add Items"
-              />
-              <EntryCard
-                onClick={() => form.showDetails()}
-                icon={<NoteAddOutlined sx={{ color: accent }} />}
-                label="Add Details"
-              />
-            </Box>
+            <ShortViewTiles
+              accent={accent}
+              onAddItems={() => void pickItem()}
+              onAddDetails={() => form.showDetails()}
+            />
           )}
-          <Button
-            fullWidth
-            variant="contained"
-            disabled={s.isSaving}
-            onClick={() => void save()}
-            sx={{
-              bgcolor: accent,
-              color: '#fff',
-              height: 52,
-              fontWeight: 800,
-              fontSize: 16,
-              '&:hover': { bgcolor: accent },
-              '&.Mui-disabled': { bgcolor: accent, color: '#fff' },
-            }}
-          >
-            {s.isSaving ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Saving" /> : 'SAVE'}
-          </Button>
+          <EntrySaveButton accent={accent} saving={s.isSaving} onSave={() => void save()} />
         </Box>
 
         <AmountKeypad accent={accent} onKey={(k) => form.onKey(k)} />

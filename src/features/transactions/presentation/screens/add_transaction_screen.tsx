@@ -1,15 +1,11 @@
-import AddShoppingCart from '@mui/icons-material/AddShoppingCart';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Close from '@mui/icons-material/Close';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
-import NoteAddOutlined from '@mui/icons-material/NoteAddOutlined';
 import Schedule from '@mui/icons-material/Schedule';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -28,7 +24,14 @@ import { AddTransactionFormNotifier } from '../providers/add_transaction_form_pr
 import { appEntryFormDeps } from '../providers/entry_form_deps';
 import { AttachmentBox } from '../widgets/attachment_box';
 import { EntryCategorySheet } from '../widgets/entry_category_sheet';
-import { AddedItemsBox, EntryCard, entryBoxSx, LineField, PartyIcon } from '../widgets/entry_form_parts';
+import {
+  AddedItemsBox,
+  entryBoxSx,
+  EntrySaveButton,
+  LineField,
+  PartyIcon,
+  ShortViewTiles,
+} from '../widgets/entry_form_parts';
 import { EntryTheme, PAGE_GREY } from '../widgets/entry_theme';
 import { StockItemPickerScreen } from './stock_item_picker_screen';
 
@@ -129,34 +132,13 @@ export default function AddTransactionScreen(inputs: ScreenInputs) {
           {s.showDetails ? (
             <Details form={form} s={s} accent={accent} onPickItem={() => void pickItem()} />
           ) : (
-            <Box sx={{ display: 'flex', gap: 1.5 }}>
-              <EntryCard
-                onClick={() => void pickItem()}
-                icon={<AddShoppingCart sx={{ color: accent }} />}
-                label="Add Items"
-              />
-              <EntryCard
-                onClick={() => form.showDetails()}
-                icon={<NoteAddOutlined sx={{ color: accent }} />}
-                label="Add Details"
-              />
-            </Box>
+            <ShortViewTiles
+              accent={accent}
+              onAddItems={() => void pickItem()}
+              onAddDetails={() => form.showDetails()}
+            />
           )}
-          <Button
-            fullWidth
-            variant="contained"
-            onClick={() => !s.isSaving && void save()}
-            sx={{
-              bgcolor: accent,
-              color: '#fff',
-              py: 1.4,
-              fontWeight: 800,
-              fontSize: 16,
-              '&:hover': { bgcolor: accent },
-            }}
-          >
-            {s.isSaving ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Saving" /> : 'SAVE'}
-          </Button>
+          <EntrySaveButton accent={accent} saving={s.isSaving} onSave={() => void save()} />
         </Box>
 
         <AmountKeypad accent={accent} onKey={(k) => form.onKey(k)} />

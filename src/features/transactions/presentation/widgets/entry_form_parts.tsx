@@ -1,10 +1,14 @@
 import AccountBalance from '@mui/icons-material/AccountBalance';
+import AddShoppingCart from '@mui/icons-material/AddShoppingCart';
 import Cancel from '@mui/icons-material/Cancel';
 import LocalShipping from '@mui/icons-material/LocalShipping';
+import NoteAddOutlined from '@mui/icons-material/NoteAddOutlined';
 import Person from '@mui/icons-material/Person';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Paper from '@mui/material/Paper';
@@ -95,5 +99,43 @@ export function AddedItemsBox(props: {
         </Box>
       ))}
     </Paper>
+  );
+}
+
+/** The short view: "Add Items" and "Add Details". */
+export function ShortViewTiles(props: { accent: string; onAddItems: () => void; onAddDetails: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5 }}>
+      <EntryCard onClick={props.onAddItems} icon={<AddShoppingCart sx={{ color: props.accent }} />} label="Add Items" />
+      <EntryCard
+        onClick={props.onAddDetails}
+        icon={<NoteAddOutlined sx={{ color: props.accent }} />}
+        label="Add Details"
+      />
+    </Box>
+  );
+}
+
+/** SAVE in the direction colour; a ring while saving, when it takes no tap. */
+export function EntrySaveButton(props: { accent: string; saving: boolean; onSave: () => void }) {
+  const { accent } = props;
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disabled={props.saving}
+      onClick={props.onSave}
+      sx={{
+        bgcolor: accent,
+        color: '#fff',
+        height: 52,
+        fontWeight: 800,
+        fontSize: 16,
+        '&:hover': { bgcolor: accent },
+        '&.Mui-disabled': { bgcolor: accent, color: '#fff' },
+      }}
+    >
+      {props.saving ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Saving" /> : 'SAVE'}
+    </Button>
   );
 }
