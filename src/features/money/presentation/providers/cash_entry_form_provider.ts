@@ -7,15 +7,12 @@ import type { StockMovementArgs } from '../../../inventory/presentation/provider
 import type { TransactionItem, TransactionModel } from '../../../transactions/domain/models/transaction_model';
 import { categoriesToHarvest, categoryGroup, selectedAfterRename } from '../../../transactions/domain/entry_categories';
 import { saveFailureMessage } from '../../../transactions/domain/entry_save';
-import type {
-  CategoryStore,
-  MessageKind,
-} from '../../../transactions/presentation/providers/add_transaction_form_provider';
+import type { MessageKind } from '../../../transactions/presentation/providers/add_transaction_form_provider';
 import {
-  ATTACHMENT_TYPES,
-  PDF_LIMIT_BYTES,
-  PDF_TOO_BIG,
-} from '../../../transactions/presentation/providers/add_transaction_form_provider';
+  changeCategories,
+  pickEntryAttachment,
+  type CategoryStore,
+} from '../../../transactions/presentation/providers/entry_form_storage';
 import type { CashDirection, CashEntryModel } from '../../domain/models/cash_entry_model';
 import {
   _currentAmount,
@@ -178,10 +175,7 @@ export class CashEntryFormNotifier extends StateNotifier<CashEntryFormState> {
   async saveCustomCategory(name: string): Promise<void> {
     const n = name.trim();
     if (n === '') return;
-    const group = categoryGroup(this.cashIn);
-    const businessId = await this.deps.activeBusinessId();
-    await this.deps.categories.addCategory(businessId, group, n);
-    const list = await this.deps.categories.getCategories(businessId, group);
+    const list = await changeCategories(this.deps, this.cashIn, (b, g) => this.deps.categories.addCategory(b, g, n));
     this.update({ ...this.state, customCategories: list, category: n });
   }
 
@@ -189,10 +183,9 @@ export class CashEntryFormNotifier extends StateNotifier<CashEntryFormState> {
     const from = oldName.trim();
     const to = newName.trim();
     if (from === '' || to === '') return;
-    const group = categoryGroup(this.cashIn);
-    const businessId = await this.deps.activeBusinessId();
-    await this.deps.categories.renameCategory(businessId, group, from, to);
-    const list = await this.deps.categories.getCategories(businessId, group);
+    const list = await changeCategories(this.deps, this.cashIn, (b, g) =>
+      this.deps.categories.renameCategory(b, g, from, to),
+    );
     this.update({
       ...this.state,
       customCategories: list,
@@ -201,40 +194,21 @@ export class CashEntryFormNotifier extends StateNotifier<CashEntryFormState> {
   }
 
   async deleteCustomCategory(name: string): Promise<void> {
-    const group = categoryGroup(this.cashIn);
-    const businessId = await this.deps.activeBusinessId();
-    await this.deps.categories.deleteCategory(businessId, group, name);
-    const list = await this.deps.categories.getCategories(businessId, group);
+    const list = await changeCategories(this.deps, this.cashIn, (b, g) =>
+      this.deps.categories.deleteCategory(b, g, name),
+    );
     const category = this.state.category === name ? cashBaseCategories(this.state.direction)[0]! : this.state.category;
     this.update({ ...this.state, customCategories: list, category });
   }
 
   // ----- attachment -----
 
-  async pickAttachment(): Promise<void> {
-    if (this.state.isUploading) return;
-    const picked = await this.deps.pickDocument(ATTACHMENT_TYPES);
-    if (!picked) return;
-    this.update({ ...this.state, isUploading: true });
-    try {
-      if (picked.name.toLowerCase().endsWith('.pdf') && picked.size > PDF_LIMIT_BYTES) {
-        this.update({ ...this.state, isUploading: false });
-        this.deps.message('error', PDF_TOO_BIG);
-        return;
-      }
-      const url = await this.deps.uploadBytes(picked.name, await picked.bytes());
-      if (url === '') {
-        this.update({ ...this.state, isUploading: false });
-        this.deps.message('error', 'Upload failed. Please try again.');
-        return;
-      }
-      this.update({ ...this.state, attachmentUrl: url, attachmentName: picked.name, isUploading: false });
-      // A file kept on the device is told by the app's own notice that it will upload later.
-      if (!url.startsWith('data:')) this.deps.message('success', 'File uploaded successfully!');
-    } catch (err) {
-      this.update({ ...this.state, isUploading: false });
-      this.deps.message('error', `Error uploading file: ${errorText(err)}`);
-    }
+  pickAttachment(): Promise<void> {
+    return pickEntryAttachment(
+      this.deps,
+      () => this.state,
+      (next) => this.update(next),
+    );
   }
 
   async clearAttachment(): Promise<void> {
