@@ -22,6 +22,7 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   TransactionDetailScreen: screen(() => import('../features/transactions/presentation/screens/transaction_detail_screen')),
   CustomerDetailScreen: screen(() => import('../features/customers/presentation/screens/customer_detail_screen')),
   SupplierDetailScreen: screen(() => import('../features/suppliers/presentation/screens/supplier_detail_screen')),
+  CashBookScreen: screen(() => import('../features/money/presentation/screens/cash_book_screen')),
   AddTransactionScreen: screen(() => import('../features/transactions/presentation/screens/add_transaction_screen')),
   PartyScreen: screen(() => import('../features/party/presentation/screens/party_screen')),
   CustomerListScreen: screen(() => import('../features/customers/presentation/screens/customer_list_screen')),

@@ -27,8 +27,9 @@ export function categoriesToHarvest(
   cashIn: boolean,
   stored: readonly string[],
   selected: string,
+  bases: readonly string[] = baseCategories(cashIn),
 ): string[] {
-  const base = new Set(baseCategories(cashIn));
+  const base = new Set(bases);
   const known = new Set(stored);
   const added: string[] = [];
   const take = (name: string) => {

@@ -1,7 +1,6 @@
 import type { PickedDocument } from '../../../../core/platform/file_picker';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { _onKey, typedAmount } from '../../../../core/utils/amount_keypad';
-import { errorText } from '../../../../core/utils/error_text';
 import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
 import {
   baseCategories,
@@ -28,19 +27,11 @@ import {
 import { resolveEntrySave } from '../../domain/entry_save';
 import type { TransactionItem, TransactionModel } from '../../domain/models/transaction_model';
 import { runEntrySave, type EntrySaveDeps } from './entry_save_runner';
+import { changeCategories, pickEntryAttachment, type CategoryStore } from './entry_form_storage';
 
-export const PDF_TOO_BIG = 'PDF must be smaller than 2MB';
-export const PDF_LIMIT_BYTES = 2_097_152;
-export const ATTACHMENT_TYPES = ['pdf', 'jpg', 'jpeg', 'png', 'webp'] as const;
+export { ATTACHMENT_TYPES, PDF_LIMIT_BYTES, PDF_TOO_BIG, type CategoryStore } from './entry_form_storage';
 
 export type MessageKind = 'success' | 'error' | 'removed';
-
-export interface CategoryStore {
-  getCategories(businessId: string, group: string): Promise<string[]>;
-  addCategory(businessId: string, group: string, name: string): Promise<void>;
-  renameCategory(businessId: string, group: string, oldName: string, newName: string): Promise<void>;
-  deleteCategory(businessId: string, group: string, name: string): Promise<void>;
-}
 
 /** What the entry form needs around it; the screen passes the app's, tests their own. */
 export interface EntryFormDeps extends EntrySaveDeps {
@@ -186,10 +177,7 @@ export class AddTransactionFormNotifier extends StateNotifier<EntryFormState> {
   async saveCustomCategory(name: string): Promise<void> {
     const n = name.trim();
     if (n === '') return;
-    const group = categoryGroup(this.cashIn);
-    const businessId = await this.deps.activeBusinessId();
-    await this.deps.categories.addCategory(businessId, group, n);
-    const list = await this.deps.categories.getCategories(businessId, group);
+    const list = await changeCategories(this.deps, this.cashIn, (b, g) => this.deps.categories.addCategory(b, g, n));
     this.update({ ...this.state, customCategories: list, category: n });
   }
 
@@ -197,10 +185,9 @@ export class AddTransactionFormNotifier extends StateNotifier<EntryFormState> {
     const from = oldName.trim();
     const to = newName.trim();
     if (from === '' || to === '') return;
-    const group = categoryGroup(this.cashIn);
-    const businessId = await this.deps.activeBusinessId();
-    await this.deps.categories.renameCategory(businessId, group, from, to);
-    const list = await this.deps.categories.getCategories(businessId, group);
+    const list = await changeCategories(this.deps, this.cashIn, (b, g) =>
+      this.deps.categories.renameCategory(b, g, from, to),
+    );
     this.update({
       ...this.state,
       customCategories: list,
@@ -209,10 +196,9 @@ export class AddTransactionFormNotifier extends StateNotifier<EntryFormState> {
   }
 
   async deleteCustomCategory(name: string): Promise<void> {
-    const group = categoryGroup(this.cashIn);
-    const businessId = await this.deps.activeBusinessId();
-    await this.deps.categories.deleteCategory(businessId, group, name);
-    const list = await this.deps.categories.getCategories(businessId, group);
+    const list = await changeCategories(this.deps, this.cashIn, (b, g) =>
+      this.deps.categories.deleteCategory(b, g, name),
+    );
     this.update({
       ...this.state,
       customCategories: list,
@@ -222,30 +208,12 @@ export class AddTransactionFormNotifier extends StateNotifier<EntryFormState> {
 
   // ----- attachment -----
 
-  async pickAttachment(): Promise<void> {
-    if (this.state.isUploading) return;
-    const picked = await this.deps.pickDocument(ATTACHMENT_TYPES);
-    if (!picked || picked.size === 0) return;
-    this.update({ ...this.state, isUploading: true });
-    try {
-      if (picked.name.toLowerCase().endsWith('.pdf') && picked.size > PDF_LIMIT_BYTES) {
-        this.update({ ...this.state, isUploading: false });
-        this.deps.message('error', PDF_TOO_BIG);
-        return;
-      }
-      const url = await this.deps.uploadBytes(picked.name, await picked.bytes());
-      if (url === '') {
-        this.update({ ...this.state, isUploading: false });
-        this.deps.message('error', 'Upload failed. Please try again.');
-        return;
-      }
-      this.update({ ...this.state, attachmentUrl: url, attachmentName: picked.name, isUploading: false });
-      // A file kept on the device is told by the app's own notice that it will upload later.
-      if (!url.startsWith('data:')) this.deps.message('success', 'File uploaded successfully!');
-    } catch (err) {
-      this.update({ ...this.state, isUploading: false });
-      this.deps.message('error', `Error uploading file: ${errorText(err)}`);
-    }
+  pickAttachment(): Promise<void> {
+    return pickEntryAttachment(
+      this.deps,
+      () => this.state,
+      (next) => this.update(next),
+    );
   }
 
   /**

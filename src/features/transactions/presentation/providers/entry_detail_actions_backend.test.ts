@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../../../server/test_support/test_server';
 import { log } from '../../../../core/offline/sync_engine';
-import { backendRows, createDevice, createOwner, startBackend, type Owner, type Phone } from '../../../../core/offline/test_devices';
+import {
+  backendRows,
+  createDevice,
+  createOwner,
+  startBackend,
+  type Owner,
+  type Phone,
+} from '../../../../core/offline/test_devices';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { attachmentPathOf, StorageService } from '../../../../core/services/storage_service';
 import { BUCKET, configureMediaDeps, resetMediaDeps } from '../../../../core/services/media_deps';
@@ -94,7 +101,16 @@ describe('the entry detail against the local database and the backend', () => {
     const url = await StorageService.uploadAttachmentBytes('receipt.pdf', new TextEncoder().encode('%PDF-1.4 receipt'));
     const path = attachmentPathOf(url)!;
     expect(path).toMatch(/^zv_media\/attachments\//);
-    expect(await h.tx.addTransaction({ amount: 900, notes: 'stock [Category:Stock]', description: 'bags', subType: 'credit_entry', paymentMethod: 'bank', attachmentUrl: url })).toBe(true);
+    expect(
+      await h.tx.addTransaction({
+        amount: 900,
+        notes: 'stock [Category:Stock]',
+        description: 'bags',
+        subType: 'credit_entry',
+        paymentMethod: 'bank',
+        attachmentUrl: url,
+      }),
+    ).toBe(true);
     const entry = h.tx.entries[0]!;
     const stored = async () => (await a.client.storage.from(BUCKET).download(path)).error === null;
     const rowOf = async () => (await a.db.query(`SELECT * FROM transactions WHERE id = ?`, [entry.id]))[0]!;

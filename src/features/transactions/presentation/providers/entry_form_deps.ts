@@ -24,7 +24,8 @@ function currentLists(): EntryLists {
   };
 }
 
-function tell(kind: 'success' | 'error' | 'removed' | 'warning', text: string): void {
+/** Shows an entry form's message in the app's notice. */
+export function tell(kind: 'success' | 'error' | 'removed' | 'warning', text: string): void {
   const messenger = rootScaffoldMessengerKey.current;
   if (!messenger) return;
   if (kind === 'removed') {

@@ -342,11 +342,18 @@ describe('ledger against the backend', () => {
     registerLedgerRestorers();
     expect(await h.suppliers.addSupplier({ name: 'Tariq', phone: '0333', openingBalance: 400 })).toBe(true);
     const s = h.suppliers.suppliers[0]!.id!;
-    expect(await h.cash.addCashEntry({ amount: 90, direction: 'cash_out', partyType: 'supplier', partyId: s })).toBe(true);
+    expect(await h.cash.addCashEntry({ amount: 90, direction: 'cash_out', partyType: 'supplier', partyId: s })).toBe(
+      true,
+    );
     const cashId = h.cash.entries[0]!.id;
-    expect(await h.tx.addTransaction({ amount: 35, supplierId: s, subType: 'credit_entry', paymentMethod: 'bank' })).toBe(true);
+    expect(
+      await h.tx.addTransaction({ amount: 35, supplierId: s, subType: 'credit_entry', paymentMethod: 'bank' }),
+    ).toBe(true);
     await settle(phoneA);
-    const entries = (await rowsOf('transactions')).filter((r) => r['supplier_id'] === s).map((r) => r['id']).sort();
+    const entries = (await rowsOf('transactions'))
+      .filter((r) => r['supplier_id'] === s)
+      .map((r) => r['id'])
+      .sort();
     expect(entries).toHaveLength(3);
     expect(await byId('cash_entries', cashId)).toBeDefined();
 
@@ -360,7 +367,12 @@ describe('ledger against the backend', () => {
     expect(await bin.restoreItem(bin.state[0]!.id)).toBe(true);
     await settle(phoneA);
     expect(await byId('suppliers', s)).toMatchObject({ name: 'Tariq', phone_number: '0333' });
-    expect((await rowsOf('transactions')).filter((r) => r['supplier_id'] === s).map((r) => r['id']).sort()).toEqual(entries);
+    expect(
+      (await rowsOf('transactions'))
+        .filter((r) => r['supplier_id'] === s)
+        .map((r) => r['id'])
+        .sort(),
+    ).toEqual(entries);
     expect(await byId('cash_entries', cashId)).toMatchObject({ amount: 90, party_id: s });
   });
 });

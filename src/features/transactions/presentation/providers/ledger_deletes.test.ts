@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../../../server/test_support/test_server';
 import { log } from '../../../../core/offline/sync_engine';
-import { backendRows, createDevice, createOwner, startBackend, type Owner, type Phone } from '../../../../core/offline/test_devices';
+import {
+  backendRows,
+  createDevice,
+  createOwner,
+  startBackend,
+  type Owner,
+  type Phone,
+} from '../../../../core/offline/test_devices';
 import { resetLedgerSeams } from '../../data/ledger_seams';
 import { remoteWritesSettled } from '../../data/remote_writes';
 import { holdersOn } from './ledger_phones';
@@ -32,7 +39,8 @@ async function phone(): Promise<Phone> {
 }
 
 const ids = async (table: string) => (await backendRows(server, table, owner.businessId)).map((r) => String(r.id));
-const local = async (p: Phone, table: string, id: string) => (await p.db.query(`SELECT id FROM ${table} WHERE id = ?`, [id])).length;
+const local = async (p: Phone, table: string, id: string) =>
+  (await p.db.query(`SELECT id FROM ${table} WHERE id = ?`, [id])).length;
 
 describe('an entry written straight to the backend and deleted before its queued insert went', () => {
   it('stays deleted with its cash twin on every phone', async () => {
@@ -40,7 +48,15 @@ describe('an entry written straight to the backend and deleted before its queued
     const h = await holdersOn(a, owner);
     expect(await h.customers.addCustomer({ name: 'Bilal', phone: '03001234567' })).toBe(true);
     const customerId = h.customers.customers[0]!.id!;
-    expect(await h.tx.addTransaction({ amount: 500, customerId, notes: '', subType: 'payment_received', paymentMethod: 'cash' })).toBe(true);
+    expect(
+      await h.tx.addTransaction({
+        amount: 500,
+        customerId,
+        notes: '',
+        subType: 'payment_received',
+        paymentMethod: 'cash',
+      }),
+    ).toBe(true);
     const id = h.tx.entries.find((t) => t.amount === 500)!.id!;
     await remoteWritesSettled();
     expect(await ids('transactions')).toContain(id);
@@ -68,7 +84,9 @@ describe('an entry written offline when the network comes back before its direct
     p.connectivity.isOnline = false;
     // The holder shows the entry after the commit and before any direct write: the network returns there.
     const stop = h.tx.subscribe(() => void (p.connectivity.isOnline = true));
-    expect(await h.tx.addTransaction({ amount: 700, notes: '', subType: 'payment_received', paymentMethod: 'cash' })).toBe(true);
+    expect(
+      await h.tx.addTransaction({ amount: 700, notes: '', subType: 'payment_received', paymentMethod: 'cash' }),
+    ).toBe(true);
     stop();
     const id = h.tx.entries.find((t) => t.amount === 700)!.id!;
     await remoteWritesSettled();
@@ -91,10 +109,21 @@ describe('a cash entry given a party on two phones, then deleted on the one that
     let h = await holdersOn(a, owner);
     expect(await h.customers.addCustomer({ name: 'Asad', phone: '03007654321' })).toBe(true);
     const customerId = h.customers.customers.find((c) => c.name === 'Asad')!.id!;
-    expect(await h.cash.addCashEntry({ amount: 300, direction: 'cash_in', notes: '', partyType: null, partyId: null })).toBe(true);
+    expect(
+      await h.cash.addCashEntry({ amount: 300, direction: 'cash_in', notes: '', partyType: null, partyId: null }),
+    ).toBe(true);
     const entry = h.cash.entries.find((e) => e.amount === 300)!;
     const id = entry.id!;
-    const edit = (amount: number) => ({ id, amount, entryDate: entry.entryDate, description: null, partyType: 'customer', partyId: customerId, category: null, direction: 'cash_in' });
+    const edit = (amount: number) => ({
+      id,
+      amount,
+      entryDate: entry.entryDate,
+      description: null,
+      partyType: 'customer',
+      partyId: customerId,
+      category: null,
+      direction: 'cash_in',
+    });
     await remoteWritesSettled();
     await a.engine.syncAll();
     await b.engine.syncAll();

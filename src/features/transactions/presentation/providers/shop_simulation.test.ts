@@ -25,7 +25,8 @@ afterAll(async () => {
 
 function seeds(): number[] {
   const [first, count] = (process.env.SYNC_SEEDS ?? '').split(':').map(Number);
-  if (first !== undefined && Number.isFinite(first) && first > 0) return Array.from({ length: count && count > 0 ? count : 1 }, (_, i) => first + i);
+  if (first !== undefined && Number.isFinite(first) && first > 0)
+    return Array.from({ length: count && count > 0 ? count : 1 }, (_, i) => first + i);
   return [1, 2, 3, 4];
 }
 
@@ -35,10 +36,27 @@ describe('a shop of three or four phones under lost answers, drops and crashes',
     const found = await simulateShop(server, shopkeeper, seed, 120);
     const { history, ...faults } = found;
     if (Object.values(faults).some((v) => (Array.isArray(v) ? v.length > 0 : v !== 0))) {
-      const ids = [...found.lost, ...found.resurrected, ...found.unequalTwins, ...found.concurrentTwins, ...found.halfPairs].map((k) => /[0-9a-f-]{36}/.exec(k)?.[0] ?? k);
+      const ids = [
+        ...found.lost,
+        ...found.resurrected,
+        ...found.unequalTwins,
+        ...found.concurrentTwins,
+        ...found.halfPairs,
+      ].map((k) => /[0-9a-f-]{36}/.exec(k)?.[0] ?? k);
       const sync = lines.filter((l) => ids.some((id) => l.includes(id)));
-      process.stderr.write(`Shop simulation failed; rerun with SYNC_SEEDS=${seed}:1\n${history.join('\n')}\n${sync.join('\n')}\n`);
+      process.stderr.write(
+        `Shop simulation failed; rerun with SYNC_SEEDS=${seed}:1\n${history.join('\n')}\n${sync.join('\n')}\n`,
+      );
     }
-    expect(faults).toEqual({ lost: [], resurrected: [], duplicated: [], unequalTwins: [], concurrentTwins: [], halfPairs: [], disagreeing: [], queued: 0 });
+    expect(faults).toEqual({
+      lost: [],
+      resurrected: [],
+      duplicated: [],
+      unequalTwins: [],
+      concurrentTwins: [],
+      halfPairs: [],
+      disagreeing: [],
+      queued: 0,
+    });
   });
 });

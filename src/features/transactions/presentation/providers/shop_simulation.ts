@@ -63,7 +63,12 @@ class Ledger {
         if (!phones) this.writers.set(id, (phones = new Set()));
         phones.add(phone);
       }
-      if (live && k.startsWith('transactions/') && after.get(key('cash_entries', id))?.status !== 'pending_delete' && after.has(key('cash_entries', id))) {
+      if (
+        live &&
+        k.startsWith('transactions/') &&
+        after.get(key('cash_entries', id))?.status !== 'pending_delete' &&
+        after.has(key('cash_entries', id))
+      ) {
         this.pairs.add(id);
       }
     }
@@ -87,21 +92,42 @@ function pick<T>(random: () => number, list: readonly T[]): T | undefined {
 const money = (random: () => number) => 10 * (1 + Math.floor(random() * 50));
 
 /** One write through the holders; returns its label and the id it deletes, or null when nothing fits. */
-async function write(h: LedgerHolders, random: () => number, step: number): Promise<{ what: string; target: string | null; ok: boolean } | null> {
+async function write(
+  h: LedgerHolders,
+  random: () => number,
+  step: number,
+): Promise<{ what: string; target: string | null; ok: boolean } | null> {
   const roll = random();
   const customer = pick(random, h.customers.customers)?.id ?? null;
   const supplier = pick(random, h.suppliers.suppliers)?.id ?? null;
   const bank = pick(random, h.banks.banks)?.id ?? null;
   if (roll < 0.08) {
     const opening = random() < 0.4 ? money(random) : 0;
-    return { what: 'add customer', target: null, ok: await h.customers.addCustomer({ name: `C${step}`, phone: '0300' + step, openingBalance: opening }) };
+    return {
+      what: 'add customer',
+      target: null,
+      ok: await h.customers.addCustomer({ name: `C${step}`, phone: '0300' + step, openingBalance: opening }),
+    };
   }
   if (roll < 0.13) {
     const opening = random() < 0.4 ? money(random) : 0;
-    return { what: 'add supplier', target: null, ok: await h.suppliers.addSupplier({ name: `S${step}`, phone: '0301' + step, openingBalance: opening }) };
+    return {
+      what: 'add supplier',
+      target: null,
+      ok: await h.suppliers.addSupplier({ name: `S${step}`, phone: '0301' + step, openingBalance: opening }),
+    };
   }
   if (roll < 0.16) {
-    return { what: 'add bank', target: null, ok: await h.banks.addBank({ bankName: `B${step}`, bankCode: 'HBL', accountNumber: String(step), accountTitle: 'Shop' }) };
+    return {
+      what: 'add bank',
+      target: null,
+      ok: await h.banks.addBank({
+        bankName: `B${step}`,
+        bankCode: 'HBL',
+        accountNumber: String(step),
+        accountTitle: 'Shop',
+      }),
+    };
   }
   if (roll < 0.36) {
     const party = random();
@@ -112,21 +138,44 @@ async function write(h: LedgerHolders, random: () => number, step: number): Prom
     return {
       what: `add entry ${paymentMethod} c=${customerId} s=${supplierId}`,
       target: null,
-      ok: await h.tx.addTransaction({ amount: money(random), customerId, supplierId, notes: `n${step}`, subType, paymentMethod }),
+      ok: await h.tx.addTransaction({
+        amount: money(random),
+        customerId,
+        supplierId,
+        notes: `n${step}`,
+        subType,
+        paymentMethod,
+      }),
     };
   }
   if (roll < 0.52) {
     const party = random();
-    const [partyType, partyId] = party < 0.3 ? ['customer', customer] : party < 0.55 ? ['supplier', supplier] : party < 0.75 ? ['bank', bank] : [null, null];
+    const [partyType, partyId] =
+      party < 0.3
+        ? ['customer', customer]
+        : party < 0.55
+          ? ['supplier', supplier]
+          : party < 0.75
+            ? ['bank', bank]
+            : [null, null];
     const direction = random() < 0.5 ? 'cash_in' : 'cash_out';
     return {
       what: `add cash ${direction} ${partyType}=${partyId}`,
       target: null,
-      ok: await h.cash.addCashEntry({ amount: money(random), direction, notes: `k${step}`, partyType: partyId ? partyType : null, partyId }),
+      ok: await h.cash.addCashEntry({
+        amount: money(random),
+        direction,
+        notes: `k${step}`,
+        partyType: partyId ? partyType : null,
+        partyId,
+      }),
     };
   }
   if (roll < 0.64) {
-    const t = pick(random, h.tx.entries.filter((e) => e.id && !e.id.startsWith('opening_')));
+    const t = pick(
+      random,
+      h.tx.entries.filter((e) => e.id && !e.id.startsWith('opening_')),
+    );
     if (!t?.id) return null;
     const amount = money(random);
     const ok = await h.tx.updateTransaction({
@@ -143,7 +192,10 @@ async function write(h: LedgerHolders, random: () => number, step: number): Prom
     return { what: `edit entry ${t.id} to ${amount}`, target: null, ok };
   }
   if (roll < 0.76) {
-    const e = pick(random, h.cash.entries.filter((x) => x.id));
+    const e = pick(
+      random,
+      h.cash.entries.filter((x) => x.id),
+    );
     if (!e?.id) return null;
     const amount = money(random);
     const ok = await h.cash.updateCashEntry({
@@ -159,12 +211,18 @@ async function write(h: LedgerHolders, random: () => number, step: number): Prom
     return { what: `edit cash ${e.id} to ${amount}`, target: null, ok };
   }
   if (roll < 0.86) {
-    const t = pick(random, h.tx.entries.filter((e) => e.id && !e.id.startsWith('opening_')));
+    const t = pick(
+      random,
+      h.tx.entries.filter((e) => e.id && !e.id.startsWith('opening_')),
+    );
     if (!t?.id) return null;
     return { what: `delete entry ${t.id}`, target: t.id, ok: await h.tx.deleteTransaction(t.id) };
   }
   if (roll < 0.94) {
-    const e = pick(random, h.cash.entries.filter((x) => x.id));
+    const e = pick(
+      random,
+      h.cash.entries.filter((x) => x.id),
+    );
     if (!e?.id) return null;
     return { what: `delete cash ${e.id}`, target: e.id, ok: await h.cash.deleteEntry(e.id) };
   }
@@ -186,7 +244,12 @@ export interface ShopFindings {
 }
 
 /** Runs one seeded shop (a new business of `shopkeeper`) and reports what does not agree at the end (all lists empty when sound). */
-export async function simulateShop(server: TestServer, shopkeeper: Owner, seed: number, steps: number): Promise<ShopFindings> {
+export async function simulateShop(
+  server: TestServer,
+  shopkeeper: Owner,
+  seed: number,
+  steps: number,
+): Promise<ShopFindings> {
   const random = seededRandom(seed);
   const owner = await addBusiness(server, shopkeeper);
   const phones: Phone[] = [];
@@ -219,7 +282,15 @@ export async function simulateShop(server: TestServer, shopkeeper: Owner, seed: 
       } else {
         const before = await snapshot(p, owner.businessId);
         const done = await write(h, random, step);
-        if (done) ledger.learn(step, current, `${done.what} ${done.ok}`, before, await snapshot(p, owner.businessId), done.ok ? done.target : null);
+        if (done)
+          ledger.learn(
+            step,
+            current,
+            `${done.what} ${done.ok}`,
+            before,
+            await snapshot(p, owner.businessId),
+            done.ok ? done.target : null,
+          );
       }
       await new Promise<void>((r) => setImmediate(r));
     }
@@ -245,26 +316,40 @@ export async function simulateShop(server: TestServer, shopkeeper: Owner, seed: 
 async function findings(server: TestServer, owner: Owner, phones: Phone[], ledger: Ledger): Promise<ShopFindings> {
   const remote = new Map<string, number | null>();
   for (const t of TABLES) {
-    for (const r of await backendRows(server, t, owner.businessId)) remote.set(key(t, String(r.id)), typeof r.amount === 'number' ? r.amount : null);
+    for (const r of await backendRows(server, t, owner.businessId))
+      remote.set(key(t, String(r.id)), typeof r.amount === 'number' ? r.amount : null);
   }
-  const out: ShopFindings = { lost: [], resurrected: [], duplicated: [], unequalTwins: [], concurrentTwins: [], halfPairs: [], disagreeing: [], queued: 0, history: ledger.history };
+  const out: ShopFindings = {
+    lost: [],
+    resurrected: [],
+    duplicated: [],
+    unequalTwins: [],
+    concurrentTwins: [],
+    halfPairs: [],
+    disagreeing: [],
+    queued: 0,
+    history: ledger.history,
+  };
   for (const k of ledger.created) if (!ledger.deleted.has(k) && !remote.has(k)) out.lost.push(k);
   for (const k of ledger.deleted) if (remote.has(k)) out.resurrected.push(k);
   for (const [k, amount] of remote) {
     if (!ledger.created.has(k)) out.duplicated.push(k);
-    else if (amount !== null && !ledger.amounts.get(k)?.has(amount)) out.disagreeing.push(`${k} holds ${amount}, never written`);
+    else if (amount !== null && !ledger.amounts.get(k)?.has(amount))
+      out.disagreeing.push(`${k} holds ${amount}, never written`);
   }
   for (const id of ledger.pairs) {
     const tx = remote.get(key('transactions', id));
     const cash = remote.get(key('cash_entries', id));
     if ((tx === undefined) !== (cash === undefined)) out.halfPairs.push(id);
-    else if (tx !== undefined && tx !== cash) ((ledger.writers.get(id)?.size ?? 0) > 1 ? out.concurrentTwins : out.unequalTwins).push(`${id}: ${tx} / ${cash}`);
+    else if (tx !== undefined && tx !== cash)
+      ((ledger.writers.get(id)?.size ?? 0) > 1 ? out.concurrentTwins : out.unequalTwins).push(`${id}: ${tx} / ${cash}`);
   }
   for (const [i, p] of phones.entries()) {
     const local = await snapshot(p, owner.businessId);
     for (const [k, v] of local) {
       if (!remote.has(k)) out.disagreeing.push(`phone ${i} has ${k} the backend lacks`);
-      else if (v.status !== 'synced' || v.amount !== remote.get(k)) out.disagreeing.push(`phone ${i} ${k} ${v.status} ${v.amount} / ${remote.get(k)}`);
+      else if (v.status !== 'synced' || v.amount !== remote.get(k))
+        out.disagreeing.push(`phone ${i} ${k} ${v.status} ${v.amount} / ${remote.get(k)}`);
     }
     for (const k of remote.keys()) if (!local.has(k)) out.disagreeing.push(`phone ${i} lacks ${k}`);
     out.queued += await p.queue.getPendingCount();

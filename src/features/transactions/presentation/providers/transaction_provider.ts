@@ -7,7 +7,12 @@ import { errorText } from '../../../../core/utils/error_text';
 import { ledgerSeams } from '../../data/ledger_seams';
 import { isDeletedThisRun, markDeletedThisRun, post, registerStateReflector } from '../../data/posting/posting_service';
 import { onlineClient, remoteSelect } from '../../data/remote_writes';
-import { BUSINESS_ENTRY_COLUMNS, TransactionModel, TransactionSubType, transactionsFromColumns } from '../../domain/models/transaction_model';
+import {
+  BUSINESS_ENTRY_COLUMNS,
+  TransactionModel,
+  TransactionSubType,
+  transactionsFromColumns,
+} from '../../domain/models/transaction_model';
 import { mirrorDirection } from '../../domain/posting/entry_rows';
 import type { StateChange } from '../../domain/posting/posting_plan';
 import { isOpeningBalanceEntry } from '../../domain/services/ledger_figures';
@@ -127,7 +132,10 @@ export class TransactionNotifier extends StateNotifier<TransactionsState> {
           (r) => !isDeletedThisRun(String(r['id'])),
         );
       try {
-        const local = await store.getAllColumns('transactions', businessId, BUSINESS_ENTRY_COLUMNS, { orderBy: 'transaction_date', ascending: false });
+        const local = await store.getAllColumns('transactions', businessId, BUSINESS_ENTRY_COLUMNS, {
+          orderBy: 'transaction_date',
+          ascending: false,
+        });
         const entries = transactionsFromColumns(local, businessId);
         this.publish(entries.filter((t) => !t.id || !isDeletedThisRun(t.id)));
       } catch (err) {

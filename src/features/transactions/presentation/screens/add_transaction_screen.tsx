@@ -1,33 +1,21 @@
-import AccountBalance from '@mui/icons-material/AccountBalance';
-import AddShoppingCart from '@mui/icons-material/AddShoppingCart';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import Cancel from '@mui/icons-material/Cancel';
 import Close from '@mui/icons-material/Close';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
-import LocalShipping from '@mui/icons-material/LocalShipping';
-import NoteAddOutlined from '@mui/icons-material/NoteAddOutlined';
-import Person from '@mui/icons-material/Person';
-import PersonOutline from '@mui/icons-material/PersonOutlined';
 import Schedule from '@mui/icons-material/Schedule';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { pushPage } from '../../../../core/routing/push_page';
 import type { ScreenInputs } from '../../../../core/routing/screen_components';
 import { localDateText } from '../../../../core/utils/date_text';
-import { wholeAmountText } from '../../../../core/utils/number_text';
 import { AmountCard, AmountKeypad } from '../../../../core/widgets/amount_keypad';
 import { PartySelectorSheet } from '../../../party/presentation/widgets/party_selector_sheet';
 import { accentOf, entryArgsOf, isCashIn, itemsTotalText, type EntryFormState } from '../../domain/entry_form';
@@ -36,6 +24,14 @@ import { AddTransactionFormNotifier } from '../providers/add_transaction_form_pr
 import { appEntryFormDeps } from '../providers/entry_form_deps';
 import { AttachmentBox } from '../widgets/attachment_box';
 import { EntryCategorySheet } from '../widgets/entry_category_sheet';
+import {
+  AddedItemsBox,
+  entryBoxSx,
+  EntrySaveButton,
+  LineField,
+  PartyIcon,
+  ShortViewTiles,
+} from '../widgets/entry_form_parts';
 import { EntryTheme, PAGE_GREY } from '../widgets/entry_theme';
 import { StockItemPickerScreen } from './stock_item_picker_screen';
 
@@ -136,84 +132,19 @@ export default function AddTransactionScreen(inputs: ScreenInputs) {
           {s.showDetails ? (
             <Details form={form} s={s} accent={accent} onPickItem={() => void pickItem()} />
           ) : (
-            <Box sx={{ display: 'flex', gap: 1.5 }}>
-              <Card
-                onClick={() => void pickItem()}
-                icon={<AddShoppingCart sx={{ color: accent }} />}
-                label="Add Items"
-              />
-              <Card
-                onClick={() => form.showDetails()}
-                icon={<NoteAddOutlined sx={{ color: accent }} />}
-                label="Add Details"
-              />
-            </Box>
+            <ShortViewTiles
+              accent={accent}
+              onAddItems={() => void pickItem()}
+              onAddDetails={() => form.showDetails()}
+            />
           )}
-          <Button
-            fullWidth
-            variant="contained"
-            onClick={() => !s.isSaving && void save()}
-            sx={{
-              bgcolor: accent,
-              color: '#fff',
-              py: 1.4,
-              fontWeight: 800,
-              fontSize: 16,
-              '&:hover': { bgcolor: accent },
-            }}
-          >
-            {s.isSaving ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Saving" /> : 'SAVE'}
-          </Button>
+          <EntrySaveButton accent={accent} saving={s.isSaving} onSave={() => void save()} />
         </Box>
 
         <AmountKeypad accent={accent} onKey={(k) => form.onKey(k)} />
       </Box>
     </EntryTheme>
   );
-}
-
-function Card(props: { icon: ReactNode; label: string; onClick: () => void }) {
-  return (
-    <ButtonBase
-      onClick={props.onClick}
-      sx={{
-        flex: 1,
-        gap: 1,
-        p: 2,
-        borderRadius: '14px',
-        bgcolor: '#fff',
-        fontWeight: 600,
-        justifyContent: 'flex-start',
-      }}
-    >
-      {props.icon}
-      <Typography sx={{ fontWeight: 600 }}>{props.label}</Typography>
-    </ButtonBase>
-  );
-}
-
-const boxSx = { borderRadius: '12px', bgcolor: '#fff', border: '1px solid #DADCE0' } as const;
-
-function LineField(props: { label: string; hint: string; value: string; onChange: (text: string) => void }) {
-  return (
-    <Paper elevation={0} sx={{ ...boxSx, flex: 1, px: 1.5, py: 1, display: 'flex', alignItems: 'center' }}>
-      <InputBase
-        fullWidth
-        placeholder={props.hint}
-        value={props.value}
-        onChange={(e) => props.onChange(e.target.value)}
-        inputProps={{ 'aria-label': props.label }}
-      />
-    </Paper>
-  );
-}
-
-function PartyIcon(props: { type: string | null; accent: string }) {
-  const sx = { color: props.type ? props.accent : '#9AA0A6' };
-  if (props.type === 'bank') return <AccountBalance fontSize="small" sx={sx} />;
-  if (props.type === 'supplier') return <LocalShipping fontSize="small" sx={sx} />;
-  if (props.type === 'customer') return <Person fontSize="small" sx={sx} />;
-  return <PersonOutline fontSize="small" sx={sx} />;
 }
 
 function Details(props: {
@@ -229,14 +160,14 @@ function Details(props: {
       <ButtonBase
         onClick={() => void EntryCategorySheet.show(form, accent)}
         aria-label="Category"
-        sx={{ ...boxSx, justifyContent: 'space-between', px: 2, py: 1.5 }}
+        sx={{ ...entryBoxSx, justifyContent: 'space-between', px: 2, py: 1.5 }}
       >
         <Typography sx={{ fontWeight: 600 }}>{s.category}</Typography>
         <KeyboardArrowDown sx={{ color: accent }} />
       </ButtonBase>
       <LineField label="Details" hint="Enter details..." value={s.notes} onChange={(t) => form.setNotes(t)} />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <Box sx={{ ...boxSx, flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+        <Box sx={{ ...entryBoxSx, flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
           <ButtonBase
             aria-label="Party"
             onClick={() => void PartySelectorSheet.show((name, type, id) => form.selectParty(name, type, id), accent)}
@@ -254,7 +185,7 @@ function Details(props: {
           )}
         </Box>
         {form.keepsTime() && (
-          <Box sx={{ ...boxSx, position: 'relative', display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5 }}>
+          <Box sx={{ ...entryBoxSx, position: 'relative', display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5 }}>
             <Schedule fontSize="small" sx={{ color: accent }} />
             <Typography sx={{ fontSize: 14 }}>{timeLabel(s)}</Typography>
             <KeyboardArrowDown fontSize="small" />
@@ -281,32 +212,12 @@ function Details(props: {
         <LineField label="Bill No." hint="Add Bill No." value={s.billNo} onChange={(t) => form.setBillNo(t)} />
       </Box>
       {s.items.length > 0 && (
-        <Paper elevation={0} sx={{ ...boxSx, p: 1.5 }} data-testid="added-items">
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1 }}>
-            <Typography sx={{ fontWeight: 700 }}>{`Added Items (${s.items.length})`}</Typography>
-            <ButtonBase onClick={props.onPickItem} sx={{ color: accent, fontWeight: 700 }}>
-              + Add More
-            </ButtonBase>
-          </Box>
-          {s.items.map((item, i) => (
-            <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
-              <Typography sx={{ flex: 1, fontSize: 14 }}>
-                {`${item.name} (${String(item.quantity)} x Rs ${wholeAmountText(item.rate)})`}
-              </Typography>
-              <Typography
-                sx={{ fontWeight: 700, fontSize: 14 }}
-              >{`Rs ${wholeAmountText(item.quantity * item.rate)}`}</Typography>
-              <IconButton
-                size="small"
-                aria-label={`Remove ${item.name}`}
-                onClick={() => form.removeItem(i)}
-                sx={{ color: '#D32F2F' }}
-              >
-                <Cancel fontSize="small" />
-              </IconButton>
-            </Box>
-          ))}
-        </Paper>
+        <AddedItemsBox
+          items={s.items}
+          accent={accent}
+          onAddMore={props.onPickItem}
+          onRemove={(i) => form.removeItem(i)}
+        />
       )}
     </>
   );

@@ -36,8 +36,20 @@ beforeEach(() => {
     .read()
     .store.setState(AsyncValue.data([new CustomerModel({ id: C1, name: 'Ali Khan', phoneNumber: '0300' })]), true);
   const entries = [
-    new TransactionModel({ id: 't2', amount: 200, customerId: C1, subType: 'payment_received', transactionDate: new Date(2024, 0, 2) }),
-    new TransactionModel({ id: 't1', amount: 500, customerId: C1, subType: 'credit_entry', transactionDate: new Date(2024, 0, 1) }),
+    new TransactionModel({
+      id: 't2',
+      amount: 200,
+      customerId: C1,
+      subType: 'payment_received',
+      transactionDate: new Date(2024, 0, 2),
+    }),
+    new TransactionModel({
+      id: 't1',
+      amount: 500,
+      customerId: C1,
+      subType: 'credit_entry',
+      transactionDate: new Date(2024, 0, 1),
+    }),
   ];
   transactionsProvider.read().store.setState(AsyncValue.data(entries), true);
 });
@@ -94,7 +106,9 @@ describe('PDF and print', () => {
     fireEvent.click(screen.getByRole('button', { name: 'PDF' }));
     fireEvent.click(screen.getByRole('button', { name: 'Print Report' }));
     await act(async () => undefined);
-    expect(calls.map(([name, symbol, range, rows, options]) => [name, symbol, range.start, rows.length, options?.forPrint])).toEqual([
+    expect(
+      calls.map(([name, symbol, range, rows, options]) => [name, symbol, range.start, rows.length, options?.forPrint]),
+    ).toEqual([
       ['Zozevez', 'Rs.', new Date(2024, 0, 1), 2, false],
       ['Zozevez', 'Rs.', calls[1]![2].start, 2, true],
     ]);

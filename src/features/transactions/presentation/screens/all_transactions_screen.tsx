@@ -127,7 +127,9 @@ const EntryRow = memo(function EntryRow(props: { row: AllTransactionRow; symbol:
       sx={{ width: '100%', display: 'flex', alignItems: 'stretch', textAlign: 'left', px: 2, py: 1.25 }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 11, opacity: 0.6 }}>{format(tx.transactionDate, 'EEE, dd MMM yy • hh:mm a')}</Typography>
+        <Typography sx={{ fontSize: 11, opacity: 0.6 }}>
+          {format(tx.transactionDate, 'EEE, dd MMM yy • hh:mm a')}
+        </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, minWidth: 0 }}>
             {row.partyName}
@@ -240,9 +242,7 @@ export function AllTransactionsView(props: { embedded: boolean }) {
       >
         Profit &amp; Loss Report
       </Button>
-      <Box
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5, borderRadius: 2, bgcolor: surface }}
-      >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5, borderRadius: 2, bgcolor: surface }}>
         <Search sx={{ opacity: 0.6 }} />
         <InputBase
           fullWidth
@@ -334,7 +334,9 @@ export function AllTransactionsView(props: { embedded: boolean }) {
         fullWidth
         variant="outlined"
         startIcon={<PictureAsPdf />}
-        onClick={() => void runLedgerBook('Downloading Ledger Book PDF...', pdfRange(filters, rows, new Date()), rows, symbol, false)}
+        onClick={() =>
+          void runLedgerBook('Downloading Ledger Book PDF...', pdfRange(filters, rows, new Date()), rows, symbol, false)
+        }
         sx={{ fontWeight: 700, borderRadius: 2 }}
       >
         PDF
@@ -342,7 +344,9 @@ export function AllTransactionsView(props: { embedded: boolean }) {
       <Tooltip title="Print Report">
         <IconButton
           aria-label="Print Report"
-          onClick={() => void runLedgerBook('Opening Print Preview...', printRange(filters, new Date()), rows, symbol, true)}
+          onClick={() =>
+            void runLedgerBook('Opening Print Preview...', printRange(filters, new Date()), rows, symbol, true)
+          }
           sx={{ bgcolor: ACCENT, color: '#fff', '&:hover': { bgcolor: '#4F46E5' } }}
         >
           <Print />

@@ -15,15 +15,28 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useStore } from 'zustand';
+import type { StoreApi } from 'zustand';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
-import type { AddTransactionFormNotifier } from '../providers/add_transaction_form_provider';
 import { EntryTheme } from './entry_theme';
+
+/** What the sheet needs of a form: the ledger and cash entry forms both keep these. */
+export interface CategorySheetForm {
+  readonly store: Pick<
+    StoreApi<{ readonly category: string; readonly customCategories: readonly string[] }>,
+    'getState' | 'getInitialState' | 'subscribe'
+  >;
+  allCategories(): string[];
+  selectCategory(name: string): void;
+  saveCustomCategory(name: string): Promise<void>;
+  renameCustomCategory(oldName: string, newName: string): Promise<void>;
+  deleteCustomCategory(name: string): Promise<void>;
+}
 
 type DialogAsk = { kind: 'add' } | { kind: 'edit'; name: string } | null;
 
 /** The category selector of the entry form, with its add and edit dialogs. */
 export const EntryCategorySheet = {
-  show(form: AddTransactionFormNotifier, accent: string): Promise<void> {
+  show(form: CategorySheetForm, accent: string): Promise<void> {
     return openOverlay<void>((close) => (
       <EntryTheme accent={accent}>
         <CategorySheet form={form} accent={accent} onClosed={() => close()} />
@@ -32,7 +45,7 @@ export const EntryCategorySheet = {
   },
 };
 
-function CategorySheet(props: { form: AddTransactionFormNotifier; accent: string; onClosed: () => void }) {
+function CategorySheet(props: { form: CategorySheetForm; accent: string; onClosed: () => void }) {
   const { form, accent } = props;
   const state = useStore(form.store);
   const [open, setOpen] = useState(true);

@@ -1,0 +1,64 @@
+import { CashEntryModel } from '../src/features/money/domain/models/cash_entry_model';
+import { overviewEntries } from '../src/features/money/domain/services/cash_book_overview';
+import { cashInHand, combinedCashEntries, todayCash } from '../src/features/money/domain/services/cash_book_figures';
+import { TransactionModel } from '../src/features/transactions/domain/models/transaction_model';
+import { median, verdict } from './bench_figures';
+
+const GOAL_MS = 16;
+
+/** The Overview after one more entry over 50,000 combined entries: its figures and today's list. */
+export default async function run(): Promise<void> {
+  const now = new Date();
+  const dayMs = 86_400_000;
+  const cash = Array.from(
+    { length: 40_000 },
+    (_, i) =>
+      new CashEntryModel({
+        id: `k${i}`,
+        businessId: 'b',
+        direction: i % 2 ? 'cash_in' : 'cash_out',
+        amount: 50 + (i % 90),
+        category: 'Sales',
+        description: i % 4 === 0 ? `sale [Category:Sales]` : null,
+        entryDate: new Date(now.getTime() - Math.floor(i / 57) * dayMs),
+        createdAt: new Date(now.getTime() - i * 1000),
+      }),
+  );
+  const ledger = Array.from(
+    { length: 10_000 },
+    (_, i) =>
+      new TransactionModel({
+        id: `t${i}`,
+        amount: 100 + i,
+        subType: i % 2 ? 'payment_received' : 'payment_given',
+        customerId: `c${i % 50}`,
+        notes: 'paid',
+        transactionDate: new Date(now.getTime() - Math.floor(i / 14) * dayMs),
+      }),
+  );
+  // The holders hold their lists newest first, as loaded.
+  const times: number[] = [];
+  let entries = cash;
+  let shown = 0;
+  for (let run = 0; run < 9; run++) {
+    const added = new CashEntryModel({
+      id: `n${run}`,
+      businessId: 'b',
+      direction: 'cash_in',
+      amount: 10,
+      category: 'Sales',
+      entryDate: now,
+      createdAt: now,
+    });
+    entries = [added, ...entries];
+    const start = performance.now();
+    const combined = combinedCashEntries({ cashEntries: entries, transactions: ledger, customers: [], suppliers: [] });
+    const figures = [cashInHand(combined), todayCash(combined, 'cash_in', now), todayCash(combined, 'cash_out', now)];
+    shown = overviewEntries(combined, now).entries.length + figures.length;
+    times.push(performance.now() - start);
+  }
+  const ms = median(times);
+  console.log(
+    `  cash book Overview after one more entry over ${(cash.length + ledger.length).toLocaleString('en')} combined entries (${shown} rows shown): ${ms.toFixed(1)} ms (goal ≤ ${GOAL_MS} ms) ${verdict(ms <= GOAL_MS)}`,
+  );
+}

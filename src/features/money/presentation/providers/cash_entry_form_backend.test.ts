@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestServer } from '../../../../../server/test_support/test_server';
+import { log } from '../../../../core/offline/sync_engine';
+import {
+  backendRows,
+  createDevice,
+  createOwner,
+  startBackend,
+  type Owner,
+  type Phone,
+} from '../../../../core/offline/test_devices';
+import { resetLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
+import { customerTransactionsProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
+import { holdersOn } from '../../../transactions/presentation/providers/ledger_phones';
+import { CashEntryFormNotifier, type CashEntryFormDeps } from './cash_entry_form_provider';
+
+let server: TestServer;
+let owner: Owner;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  server = await startBackend();
+  owner = await createOwner(server);
+});
+afterAll(async () => {
+  resetLedgerSeams();
+  for (const p of phones) await p.close();
+  await server?.close();
+});
+beforeEach(() => {
+  for (const m of ['info', 'warn'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
+  for (const m of ['info', 'warn'] as const) vi.spyOn(log, m).mockImplementation(() => undefined);
+});
+
+async function phone(): Promise<Phone> {
+  const p = await createDevice(server, owner);
+  phones.push(p);
+  return p;
+}
+
+const byId = async (table: string, id: string) =>
+  (await backendRows(server, table, owner.businessId)).find((r) => r['id'] === id);
+
+function formDeps(h: Awaited<ReturnType<typeof holdersOn>>, messages: string[]): CashEntryFormDeps {
+  return {
+    cash: h.cash,
+    cashEntries: () => h.cash.entries,
+    transactions: () => h.tx.entries,
+    activeBusinessId: async () => owner.businessId,
+    categories: {
+      getCategories: async () => [],
+      addCategory: async () => undefined,
+      renameCategory: async () => undefined,
+      deleteCategory: async () => undefined,
+    },
+    pickDocument: async () => null,
+    uploadBytes: async () => '',
+    deleteAttachment: async () => undefined,
+    onUploaded: () => () => undefined,
+    addStockMovement: async () => true,
+    message: (_, text) => messages.push(text),
+    afterSave: () => undefined,
+  };
+}
+
+describe('the cash entry form against the local database and the backend', () => {
+  it('saves a customer cash in offline; online it reaches the backend with its ledger twin and another phone', async () => {
+    const [a, b] = [await phone(), await phone()];
+    const h = await holdersOn(a, owner);
+    expect(await h.customers.addCustomer({ name: 'Ali Traders', phone: '03001234567' })).toBe(true);
+    const customer = h.customers.customers[0]!.id!;
+    await remoteWritesSettled();
+    await a.engine.syncAll();
+
+    a.connectivity.set(false);
+    const messages: string[] = [];
+    const form = new CashEntryFormNotifier('cash_in', null, formDeps(h, messages));
+    for (const k of '750') form.onKey(k);
+    form.setNote('Paid');
+    form.selectParty('Ali Traders', 'customer', customer);
+    expect(await form.save()).toBe(true);
+    expect(messages).toEqual(['Cash In saved!']);
+    const id = h.cash.entries[0]!.id;
+    expect(await byId('cash_entries', id)).toBeUndefined();
+    expect(customerTransactionsProvider.read(customer).map((t) => t.id)).toEqual([id]);
+
+    a.connectivity.set(true);
+    await a.engine.syncAll();
+    expect(await byId('cash_entries', id)).toMatchObject({ amount: 750, direction: 'cash_in', party_id: customer });
+    expect(await byId('transactions', id)).toMatchObject({ amount: 750, customer_id: customer });
+
+    const other = await holdersOn(b, owner);
+    await b.engine.syncAll();
+    await other.tx.loadTransactions();
+    await other.cash.loadEntries();
+    expect(other.cash.entries.map((e) => e.id)).toContain(id);
+    expect(customerTransactionsProvider.read(customer).map((t) => t.id)).toEqual([id]);
+  });
+});

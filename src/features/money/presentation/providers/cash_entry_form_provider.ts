@@ -1,0 +1,282 @@
+import type { PickedDocument } from '../../../../core/platform/file_picker';
+import { StateNotifier } from '../../../../core/providers/state_notifier';
+import { _onKey, typedAmount } from '../../../../core/utils/amount_keypad';
+import { errorText } from '../../../../core/utils/error_text';
+import { newUuid } from '../../../../core/utils/row_values';
+import type { StockMovementArgs } from '../../../inventory/presentation/providers/product_provider';
+import type { TransactionItem, TransactionModel } from '../../../transactions/domain/models/transaction_model';
+import { categoriesToHarvest, categoryGroup, selectedAfterRename } from '../../../transactions/domain/entry_categories';
+import { saveFailureMessage } from '../../../transactions/domain/entry_save';
+import type { MessageKind } from '../../../transactions/presentation/providers/add_transaction_form_provider';
+import {
+  changeCategories,
+  pickEntryAttachment,
+  type CategoryStore,
+} from '../../../transactions/presentation/providers/entry_form_storage';
+import type { CashDirection, CashEntryModel } from '../../domain/models/cash_entry_model';
+import {
+  _currentAmount,
+  _switchDirection,
+  addItem,
+  appBarBack,
+  buildCashDescription,
+  cashBaseCategories,
+  cashSavedMessage,
+  cashSaveRefusal,
+  hasParty,
+  newCashEntryForm,
+  removeItem,
+  stockMovementNote,
+  type CashEntryFormState,
+} from '../../domain/services/cash_entry_form';
+import type { AddCashEntryArgs } from './cash_book_provider';
+
+/** What the cash entry form needs around it; the page passes the app's, tests their own. */
+export interface CashEntryFormDeps {
+  cash: { lastError: string | null; addCashEntry(args: AddCashEntryArgs): Promise<boolean> };
+  cashEntries(): readonly CashEntryModel[];
+  transactions(): readonly TransactionModel[];
+  activeBusinessId(): Promise<string>;
+  categories: CategoryStore;
+  pickDocument(extensions: readonly string[]): Promise<PickedDocument | null>;
+  uploadBytes(fileName: string, bytes: Uint8Array): Promise<string>;
+  deleteAttachment(url: string): Promise<void>;
+  /** Calls back when an attachment kept on the device reaches the cloud; answers the unsubscribe. */
+  onUploaded(listen: (inlineUrl: string, url: string) => void): () => void;
+  addStockMovement(args: StockMovementArgs): Promise<boolean>;
+  message(kind: MessageKind | 'warning', text: string): void;
+  /** Reloads the books and party lists after a save, without waiting. */
+  afterSave(): void;
+}
+
+/** The state holder of one cash entry page. */
+export class CashEntryFormNotifier extends StateNotifier<CashEntryFormState> {
+  private alive = true;
+  private stopUploaded: (() => void) | null = null;
+
+  constructor(
+    direction: CashDirection,
+    initialDate: Date | null,
+    private readonly deps: CashEntryFormDeps,
+    now: Date = new Date(),
+  ) {
+    super(newCashEntryForm(direction, initialDate, now));
+  }
+
+  /** The page is shown: an attachment kept on the device takes its cloud URL once uploaded. */
+  attach(): void {
+    this.alive = true;
+    this.stopUploaded ??= this.deps.onUploaded((inlineUrl, url) => {
+      if (this.state.attachmentUrl === inlineUrl) this.update({ ...this.state, attachmentUrl: url });
+    });
+  }
+
+  override dispose(): void {
+    this.alive = false;
+    this.stopUploaded?.();
+    this.stopUploaded = null;
+  }
+
+  private update(next: CashEntryFormState): void {
+    if (this.alive) this.setState(next);
+  }
+
+  onKey(key: string): void {
+    this.update({ ...this.state, keypad: _onKey(this.state.keypad, key) });
+  }
+
+  typeAmount(text: string): void {
+    this.update({ ...this.state, keypad: typedAmount(this.state.keypad, text) });
+  }
+
+  setNote(note: string): void {
+    this.update({ ...this.state, note });
+  }
+
+  setBillNo(billNo: string): void {
+    this.update({ ...this.state, billNo });
+  }
+
+  /** The cash book keeps days: the picked day at local midnight. */
+  setDay(year: number, monthIndex: number, day: number): void {
+    this.update({ ...this.state, entryDate: new Date(year, monthIndex, day) });
+  }
+
+  showDetails(): void {
+    this.update({ ...this.state, showDetails: true });
+  }
+
+  appBarBack(): 'short' | 'leave' {
+    const answer = appBarBack(this.state);
+    if (answer === 'short') this.update({ ...this.state, showDetails: false });
+    return answer;
+  }
+
+  switchDirection(direction: CashDirection): void {
+    if (direction === this.state.direction) return;
+    this.update({ ..._switchDirection(this.state, direction), customCategories: [] });
+    this.loadCustomCategories().catch((err: unknown) => console.warn('Custom categories could not be loaded: ', err));
+  }
+
+  selectParty(name: string, type: string, id: string): void {
+    this.update({ ...this.state, partyName: name.trim(), partyType: type.trim(), partyId: id.trim() });
+  }
+
+  clearParty(): void {
+    this.update({ ...this.state, partyName: null, partyType: null, partyId: null });
+  }
+
+  addItem(item: TransactionItem): void {
+    this.update(addItem(this.state, item));
+  }
+
+  removeItem(index: number): void {
+    this.update(removeItem(this.state, index));
+  }
+
+  // ----- categories -----
+
+  private get cashIn(): boolean {
+    return this.state.direction === 'cash_in';
+  }
+
+  allCategories(): string[] {
+    return [...cashBaseCategories(this.state.direction), ...this.state.customCategories];
+  }
+
+  selectCategory(name: string): void {
+    this.update({ ...this.state, category: name });
+  }
+
+  /** Stores every name in use that the direction's lists lack, then shows the list. */
+  async loadCustomCategories(): Promise<void> {
+    const direction = this.state.direction;
+    const group = categoryGroup(this.cashIn);
+    const businessId = await this.deps.activeBusinessId();
+    const list = await this.deps.categories.getCategories(businessId, group);
+    const added = categoriesToHarvest(
+      {
+        cashCategories: this.deps.cashEntries().map((e) => e.category),
+        ledgerTexts: this.deps.transactions().map((t) => t.notes ?? t.description),
+      },
+      this.cashIn,
+      list,
+      this.state.category,
+      cashBaseCategories(direction),
+    );
+    for (const name of added) {
+      list.push(name);
+      await this.deps.categories.addCategory(businessId, group, name);
+    }
+    // A switch while loading makes this list the other direction's.
+    if (this.state.direction === direction) this.update({ ...this.state, customCategories: list });
+  }
+
+  async saveCustomCategory(name: string): Promise<void> {
+    const n = name.trim();
+    if (n === '') return;
+    const list = await changeCategories(this.deps, this.cashIn, (b, g) => this.deps.categories.addCategory(b, g, n));
+    this.update({ ...this.state, customCategories: list, category: n });
+  }
+
+  async renameCustomCategory(oldName: string, newName: string): Promise<void> {
+    const from = oldName.trim();
+    const to = newName.trim();
+    if (from === '' || to === '') return;
+    const list = await changeCategories(this.deps, this.cashIn, (b, g) =>
+      this.deps.categories.renameCategory(b, g, from, to),
+    );
+    this.update({
+      ...this.state,
+      customCategories: list,
+      category: selectedAfterRename(this.state.category, oldName, to),
+    });
+  }
+
+  async deleteCustomCategory(name: string): Promise<void> {
+    const list = await changeCategories(this.deps, this.cashIn, (b, g) =>
+      this.deps.categories.deleteCategory(b, g, name),
+    );
+    const category = this.state.category === name ? cashBaseCategories(this.state.direction)[0]! : this.state.category;
+    this.update({ ...this.state, customCategories: list, category });
+  }
+
+  // ----- attachment -----
+
+  pickAttachment(): Promise<void> {
+    return pickEntryAttachment(
+      this.deps,
+      () => this.state,
+      (next) => this.update(next),
+    );
+  }
+
+  async clearAttachment(): Promise<void> {
+    const url = this.state.attachmentUrl;
+    this.update({ ...this.state, attachmentUrl: null, attachmentName: null });
+    this.deps.message('removed', 'Attachment has been removed');
+    if (url) {
+      try {
+        await this.deps.deleteAttachment(url);
+      } catch (err) {
+        console.debug('Error deleting attachment: ', err);
+      }
+    }
+  }
+
+  // ----- save -----
+
+  /** True when the entry was stored; on a failure everything typed stays on the form. */
+  async save(): Promise<boolean> {
+    const s = this.state;
+    const refusal = cashSaveRefusal(s);
+    if (refusal !== null) {
+      if (refusal !== '') this.deps.message('error', refusal);
+      return false;
+    }
+    this.update({ ...s, isSaving: true });
+    try {
+      const party = hasParty(s);
+      const ok = await this.deps.cash.addCashEntry({
+        id: newUuid(),
+        amount: _currentAmount(s),
+        direction: s.direction,
+        category: s.category,
+        notes: buildCashDescription(s),
+        date: s.entryDate,
+        partyType: party ? s.partyType : null,
+        partyId: party ? s.partyId : null,
+        partyName: party ? s.partyName!.trim() : null,
+        attachmentUrl: s.attachmentUrl,
+      });
+      if (!ok) {
+        if (this.alive) this.deps.message('error', saveFailureMessage(this.deps.cash.lastError));
+        return false;
+      }
+      const notMoved: string[] = [];
+      for (const item of s.items) {
+        if (!item.productId) continue;
+        const moved = await this.deps.addStockMovement({
+          direction: s.direction === 'cash_in' ? 'stock_out' : 'stock_in',
+          notes: stockMovementNote(s),
+          productId: item.productId,
+          quantity: item.quantity,
+          referenceType: 'transaction',
+        });
+        if (!moved) notMoved.push(item.name);
+      }
+      if (this.alive) {
+        this.deps.message('success', cashSavedMessage(s.direction));
+        if (notMoved.length > 0) this.deps.message('warning', `Stock not updated for: ${notMoved.join(', ')}`);
+      }
+      this.deps.afterSave();
+      return true;
+    } catch (err) {
+      console.error('Error saving cash entry: ', err);
+      if (this.alive) this.deps.message('error', saveFailureMessage(errorText(err)));
+      return false;
+    } finally {
+      this.update({ ...this.state, isSaving: false });
+    }
+  }
+}
