@@ -7,7 +7,13 @@ import {
   type LabelSettings,
 } from './barcode_label_lines';
 import { cellOrigin, expandQueue, MM_TO_PT, paginate, sheetLayout } from './barcode_sheet_layout';
-import { barcodeSvg, humanReadableText, prepareBarcodeSvg, resolveSafeBarcode, type SafeBarcode } from './barcode_symbology';
+import {
+  barcodeSvg,
+  humanReadableText,
+  prepareBarcodeSvg,
+  resolveSafeBarcode,
+  type SafeBarcode,
+} from './barcode_symbology';
 import { _getPdfTheme, type PdfTheme } from './pdf_fonts';
 import { renderPdfBytes, type ReportDocument } from './pdf_render';
 import { lineHeightOf, textCell, textWidth, type RunFonts } from './pdf_text_runs';
@@ -33,7 +39,13 @@ interface Line {
   height: number;
 }
 
-function oneLine(text: string, size: number, fonts: RunFonts, width: number, style: { bold?: boolean; color?: string }): Line {
+function oneLine(
+  text: string,
+  size: number,
+  fonts: RunFonts,
+  width: number,
+  style: { bold?: boolean; color?: string },
+): Line {
   const fitted = fitOneLine(text, size, fonts, width);
   return {
     node: textCell(fitted, { fontSize: size, alignment: 'center', lineHeight: 1, ...style }, fonts),
@@ -64,16 +76,21 @@ function priceRow(lines: LabelLines, sizes: ReturnType<typeof labelFontSizes>, f
   if (lines.wholesale) parts.push({ text: lines.wholesale, size: sizes.wholesale });
   if (lines.sku) parts.push({ text: lines.sku, size: sizes.sku, color: GREY });
   const share = width / parts.length;
-  const alignments = parts.length === 1 ? ['left'] : parts.length === 2 ? ['left', 'right'] : ['left', 'center', 'right'];
+  const alignments =
+    parts.length === 1 ? ['left'] : parts.length === 2 ? ['left', 'right'] : ['left', 'center', 'right'];
   const columns = parts.map((p, i) => ({
     width: '*',
-    ...textCell(fitOneLine(p.text, p.size, fonts, share), {
-      fontSize: p.size,
-      lineHeight: 1,
-      alignment: alignments[i] as 'left' | 'center' | 'right',
-      ...(p.bold ? { bold: true } : {}),
-      ...(p.color ? { color: p.color } : {}),
-    }, fonts),
+    ...textCell(
+      fitOneLine(p.text, p.size, fonts, share),
+      {
+        fontSize: p.size,
+        lineHeight: 1,
+        alignment: alignments[i] as 'left' | 'center' | 'right',
+        ...(p.bold ? { bold: true } : {}),
+        ...(p.color ? { color: p.color } : {}),
+      },
+      fonts,
+    ),
   }));
   const height = Math.max(...parts.map((p) => lineHeightOf(p.text || ' ', p.size, fonts)));
   return { node: { columns, columnGap: 0 }, height };
@@ -221,7 +238,14 @@ export class BarcodeLabelHelper {
       title: 'Barcode Labels - ' + businessName,
       pageCount: pages.length,
       theme,
-      pageFormat: { width: layout.pageWidth, height: layout.pageHeight, marginLeft: m, marginTop: m, marginRight: m, marginBottom: m },
+      pageFormat: {
+        width: layout.pageWidth,
+        height: layout.pageHeight,
+        marginLeft: m,
+        marginTop: m,
+        marginRight: m,
+        marginBottom: m,
+      },
       content,
       renderedPages: [],
     };

@@ -185,7 +185,10 @@ export function labelFontSizes(fontSizePt: number, rendering: Rendering) {
 }
 
 /** The preview's size in display units. */
-export function previewSize(settings: Pick<LabelSettings, 'labelWidthMm' | 'labelHeightMm'>): { width: number; height: number } {
+export function previewSize(settings: Pick<LabelSettings, 'labelWidthMm' | 'labelHeightMm'>): {
+  width: number;
+  height: number;
+} {
   return {
     width: clamp(settings.labelWidthMm * 3.8 * 1.15, 110, 420),
     height: clamp(settings.labelHeightMm * 3.8 * 1.15, 72, 260),

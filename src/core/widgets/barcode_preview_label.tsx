@@ -37,7 +37,14 @@ export function BarcodePreviewLabel(props: {
   settings: LabelSettings;
 }) {
   const ready = useSymbolLibrary();
-  const lines = labelLines(props.businessName, props.currencyPrefix, props.entry, props.settings, 'preview', humanReadableText);
+  const lines = labelLines(
+    props.businessName,
+    props.currencyPrefix,
+    props.entry,
+    props.settings,
+    'preview',
+    humanReadableText,
+  );
   const sizes = labelFontSizes(props.settings.fontSizePt, 'preview');
   const { width, height } = previewSize(props.settings);
   let svg: string | null = null;
@@ -70,7 +77,9 @@ export function BarcodePreviewLabel(props: {
       }}
     >
       {lines.businessName ? (
-        <Typography sx={{ fontWeight: 700, color: 'rgba(0,0,0,0.87)', fontSize: sizes.business, lineHeight: 1.2, ...oneLine }}>
+        <Typography
+          sx={{ fontWeight: 700, color: 'rgba(0,0,0,0.87)', fontSize: sizes.business, lineHeight: 1.2, ...oneLine }}
+        >
           {lines.businessName}
         </Typography>
       ) : null}
@@ -79,28 +88,56 @@ export function BarcodePreviewLabel(props: {
           {lines.itemName}
         </Typography>
       ) : null}
-      <Box sx={{ flex: 1, minHeight: 0, width: '100%', px: '4.6px', py: '2.3px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          width: '100%',
+          px: '4.6px',
+          py: '2.3px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxSizing: 'border-box',
+        }}
+      >
         {svg ? (
           <Box
             component="img"
             alt={'Barcode ' + lines.code.data}
             data-encoder={lines.code.encoder}
-            src={'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg.replace('<svg ', '<svg preserveAspectRatio="none" '))}
-            sx={{ width: lines.qr ? height * 0.45 : '100%', height: lines.qr ? height * 0.45 : 'auto', flex: lines.qr ? 'none' : 1, minHeight: 0, objectFit: 'fill' }}
+            src={
+              'data:image/svg+xml;charset=utf-8,' +
+              encodeURIComponent(svg.replace('<svg ', '<svg preserveAspectRatio="none" '))
+            }
+            sx={{
+              width: lines.qr ? height * 0.45 : '100%',
+              height: lines.qr ? height * 0.45 : 'auto',
+              flex: lines.qr ? 'none' : 1,
+              minHeight: 0,
+              objectFit: 'fill',
+            }}
           />
         ) : (
           <Typography sx={{ fontSize: 9, color: '#000', textAlign: 'center' }}>{props.entry.barcodeValue}</Typography>
         )}
         {lines.digits ? (
-          <Typography sx={{ fontWeight: 600, fontSize: sizes.digits, mt: '5px', lineHeight: 1 }}>{lines.digits}</Typography>
+          <Typography sx={{ fontWeight: 600, fontSize: sizes.digits, mt: '5px', lineHeight: 1 }}>
+            {lines.digits}
+          </Typography>
         ) : null}
       </Box>
       <Box sx={{ width: '100%', display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 0.5 }}>
         <Typography sx={{ fontWeight: 900, fontSize: sizes.price, lineHeight: 1.2 }}>{lines.price ?? ''}</Typography>
         {lines.wholesale ? (
-          <Typography sx={{ fontWeight: 700, color: 'rgba(0,0,0,0.87)', fontSize: sizes.wholesale }}>{lines.wholesale}</Typography>
+          <Typography sx={{ fontWeight: 700, color: 'rgba(0,0,0,0.87)', fontSize: sizes.wholesale }}>
+            {lines.wholesale}
+          </Typography>
         ) : null}
-        {lines.sku ? <Typography sx={{ color: GREY, fontSize: sizes.sku, minWidth: 0, ...oneLine }}>{lines.sku}</Typography> : null}
+        {lines.sku ? (
+          <Typography sx={{ color: GREY, fontSize: sizes.sku, minWidth: 0, ...oneLine }}>{lines.sku}</Typography>
+        ) : null}
       </Box>
       {lines.details !== null ? <Typography sx={small}>{lines.details}</Typography> : null}
       {lines.footer ? <Typography sx={small}>{lines.footer}</Typography> : null}

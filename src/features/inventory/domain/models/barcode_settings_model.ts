@@ -193,7 +193,11 @@ export class BarcodeSettingsModel implements BarcodeSettingsFields {
   }
 
   static defaults(businessId: string): BarcodeSettingsModel {
-    return BarcodeSettingsModel.fromJson({ id: businessId, business_id: businessId, updated_at: localIsoText(new Date()) });
+    return BarcodeSettingsModel.fromJson({
+      id: businessId,
+      business_id: businessId,
+      updated_at: localIsoText(new Date()),
+    });
   }
 
   /** Throws only when a number or a custom line holds a value of another kind. */

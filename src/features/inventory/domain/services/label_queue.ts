@@ -21,7 +21,11 @@ function sameEntry(entry: LabelEntry, item: ProductModel, variation: ProductVari
   return entry.product.id === item.id && (entry.variation?.id ?? null) === (variation?.id ?? null);
 }
 
-export function addToQueue(queue: LabelQueue, item: ProductModel, variation: ProductVariation | null = null): LabelEntry[] {
+export function addToQueue(
+  queue: LabelQueue,
+  item: ProductModel,
+  variation: ProductVariation | null = null,
+): LabelEntry[] {
   const at = queue.findIndex((e) => sameEntry(e, item, variation));
   if (at === -1) return [...queue, new BarcodePrintQueueItem(item, 1, variation)];
   return queue.map((e, i) => (i === at ? e.withCopies(Math.min(MAX_LABEL_COPIES, e.copies + 1)) : e));

@@ -109,7 +109,9 @@ export class BarcodeSettingsNotifier extends StateNotifier<BarcodeSettingsModel>
       const local = localModel
         ? { model: localModel, pending: String(localRow?._sync_status ?? '').startsWith('pending') }
         : null;
-      const cloud = local?.pending ? null : readable(await this.ports.loadDomain(businessId, pullCloud).catch(() => null));
+      const cloud = local?.pending
+        ? null
+        : readable(await this.ports.loadDomain(businessId, pullCloud).catch(() => null));
       const remote = local?.pending || !pullCloud ? null : await this.backendRow(businessId);
       const chosen = pickSettings(local, [cloud, remote]) ?? BarcodeSettingsModel.defaults(businessId);
       // A switch while this load waited: the record belongs to a business no longer shown.

@@ -189,7 +189,12 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <BarcodePreviewLabel businessName={businessName} currencyPrefix={currency.symbol + ' '} entry={preview} settings={settings} />
+          <BarcodePreviewLabel
+            businessName={businessName}
+            currencyPrefix={currency.symbol + ' '}
+            entry={preview}
+            settings={settings}
+          />
         </Box>
       </Paper>
       <Paper sx={card} elevation={1}>
@@ -210,7 +215,18 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
           </Typography>
         ) : (
           queue.map((entry, i) => (
-            <Box key={entry.product.id + '/' + (entry.variation?.id ?? '')} data-testid="queue-row" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1, borderTop: i ? 1 : 0, borderColor: 'divider' }}>
+            <Box
+              key={entry.product.id + '/' + (entry.variation?.id ?? '')}
+              data-testid="queue-row"
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                py: 1,
+                borderTop: i ? 1 : 0,
+                borderColor: 'divider',
+              }}
+            >
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 600 }} noWrap>
                   {entry.displayName}
@@ -220,17 +236,28 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
                 </Typography>
               </Box>
               {!entry.product.barcode?.trim() ? (
-                <Button size="small" variant="contained" sx={{ bgcolor: GREEN }} onClick={() => void saveBarcode(entry.product)}>
+                <Button
+                  size="small"
+                  variant="contained"
+                  sx={{ bgcolor: GREEN }}
+                  onClick={() => void saveBarcode(entry.product)}
+                >
                   Save Barcode
                 </Button>
               ) : null}
-              <IconButton aria-label={'Fewer labels of ' + entry.displayName} onClick={() => setQueue((q) => minusCopy(q, i))}>
+              <IconButton
+                aria-label={'Fewer labels of ' + entry.displayName}
+                onClick={() => setQueue((q) => minusCopy(q, i))}
+              >
                 <Remove />
               </IconButton>
               <Typography data-testid="queue-copies" sx={{ minWidth: 28, textAlign: 'center', fontWeight: 700 }}>
                 {entry.copies}
               </Typography>
-              <IconButton aria-label={'More labels of ' + entry.displayName} onClick={() => setQueue((q) => plusCopy(q, i))}>
+              <IconButton
+                aria-label={'More labels of ' + entry.displayName}
+                onClick={() => setQueue((q) => plusCopy(q, i))}
+              >
                 <Add />
               </IconButton>
             </Box>
@@ -246,7 +273,13 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
         sx={{ mb: 1.5 }}
       />
       {shown.map((item) => (
-        <Paper key={item.id} data-testid="product-card" sx={{ ...card, mb: 1, p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }} elevation={0} variant="outlined">
+        <Paper
+          key={item.id}
+          data-testid="product-card"
+          sx={{ ...card, mb: 1, p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}
+          elevation={0}
+          variant="outlined"
+        >
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600 }} noWrap>
               {item.name}
@@ -368,7 +401,9 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
         {toggle('Business Name', settings.showBusinessName, (v) => settings.copyWith({ showBusinessName: v }))}
         {toggle('Product / Item Name', settings.showItemName, (v) => settings.copyWith({ showItemName: v }))}
         {toggle('Retail Price', settings.showPrice, (v) => settings.copyWith({ showPrice: v }))}
-        {toggle('Wholesale Price (WS)', settings.showWholesalePrice, (v) => settings.copyWith({ showWholesalePrice: v }))}
+        {toggle('Wholesale Price (WS)', settings.showWholesalePrice, (v) =>
+          settings.copyWith({ showWholesalePrice: v }),
+        )}
         {toggle('SKU / Item Code', settings.showItemCode, (v) => settings.copyWith({ showItemCode: v }))}
         {toggle('Barcode Digits Text', settings.showBarcodeDigits, (v) => settings.copyWith({ showBarcodeDigits: v }))}
         {toggle('Category / Brand / Unit / Rack', anyDetail, (v) =>
@@ -401,8 +436,27 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
   );
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: dark ? '#121212' : '#F5F6FA', color: 'text.primary' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 1, bgcolor: dark ? '#1E1E1E' : '#fff', borderBottom: 1, borderColor: 'divider' }}>
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: dark ? '#121212' : '#F5F6FA',
+        color: 'text.primary',
+      }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 1,
+          py: 1,
+          bgcolor: dark ? '#1E1E1E' : '#fff',
+          borderBottom: 1,
+          borderColor: 'divider',
+        }}
+      >
         <IconButton aria-label="Back" onClick={back}>
           <ArrowBack />
         </IconButton>
@@ -436,14 +490,23 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
         </Box>
       ) : (
         <>
-          <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" sx={{ bgcolor: dark ? '#1E1E1E' : '#fff' }}>
+          <Tabs
+            value={tab}
+            onChange={(_e, v: number) => setTab(v)}
+            variant="fullWidth"
+            sx={{ bgcolor: dark ? '#1E1E1E' : '#fff' }}
+          >
             <Tab label="Preview & Queue" />
             <Tab label="Label Settings" />
           </Tabs>
           <Box sx={{ flex: 1, minHeight: 0 }}>{tab === 0 ? queuePane : settingsPane}</Box>
         </>
       )}
-      <Snackbar open={unmatched !== null} onClose={(_e, reason) => reason !== 'clickaway' && setUnmatched(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+      <Snackbar
+        open={unmatched !== null}
+        onClose={(_e, reason) => reason !== 'clickaway' && setUnmatched(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
         <Alert
           severity="warning"
           variant="filled"
