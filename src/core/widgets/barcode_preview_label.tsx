@@ -27,7 +27,13 @@ function useSymbolLibrary(): boolean {
   return ready;
 }
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' } as const;
+const oneLine = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  maxWidth: '100%',
+  flexShrink: 0,
+} as const;
 
 /** The label as it will print, scaled up for the screen; always black on white like the paper. */
 export function BarcodePreviewLabel(props: {
@@ -111,13 +117,12 @@ export function BarcodePreviewLabel(props: {
               'data:image/svg+xml;charset=utf-8,' +
               encodeURIComponent(svg.replace('<svg ', '<svg preserveAspectRatio="none" '))
             }
-            sx={{
-              width: lines.qr ? height * 0.45 : '100%',
-              height: lines.qr ? height * 0.45 : 'auto',
-              flex: lines.qr ? 'none' : 1,
-              minHeight: 0,
-              objectFit: 'fill',
-            }}
+            // The bars take only the height the text lines leave.
+            sx={
+              lines.qr
+                ? { width: height * 0.45, height: height * 0.45, maxHeight: '100%', objectFit: 'contain', minHeight: 0 }
+                : { width: '100%', flex: '1 1 0px', height: 0, minHeight: 0, objectFit: 'fill' }
+            }
           />
         ) : (
           <Typography sx={{ fontSize: 9, color: '#000', textAlign: 'center' }}>{props.entry.barcodeValue}</Typography>
@@ -128,7 +133,16 @@ export function BarcodePreviewLabel(props: {
           </Typography>
         ) : null}
       </Box>
-      <Box sx={{ width: '100%', display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 0.5 }}>
+      <Box
+        sx={{
+          width: '100%',
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          gap: 0.5,
+          flexShrink: 0,
+        }}
+      >
         <Typography sx={{ fontWeight: 900, fontSize: sizes.price, lineHeight: 1.2 }}>{lines.price ?? ''}</Typography>
         {lines.wholesale ? (
           <Typography sx={{ fontWeight: 700, color: 'rgba(0,0,0,0.87)', fontSize: sizes.wholesale }}>
