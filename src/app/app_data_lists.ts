@@ -21,6 +21,7 @@ import { resetRememberedExtras } from '../core/routing/navigation_inputs';
 import { AppResetService } from '../core/services/app_reset_service';
 import { BusinessService } from '../core/services/business_service';
 import { RetailCloudMirror } from '../core/services/retail_cloud_mirror';
+import { barcodeSettingsProvider } from '../features/inventory/presentation/providers/barcode_settings_provider';
 import {
   lowStockCountProvider,
   productsProvider,
@@ -40,6 +41,7 @@ export function registerAppDataLists(): void {
   AppResetService.registerList(expenseEntriesProvider, (h) => h.loadEntries());
   AppResetService.registerList(vouchersListProvider, (h) => h.load());
   AppResetService.registerList(productsProvider, (h) => h.loadProducts());
+  AppResetService.registerList(barcodeSettingsProvider, (h) => h.loadSettings());
   AppResetService.registerDerived('lowStockCountProvider', () => lowStockCountProvider.invalidate());
   AppResetService.registerDerived('stockValueProvider', () => stockValueProvider.invalidate());
   AppResetService.registerDerived('stockMovementsProvider', () => stockMovementsProvider.invalidate());

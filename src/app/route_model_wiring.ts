@@ -1,3 +1,4 @@
+import { ProductModel } from '../features/inventory/domain/models/product_model';
 import { CashEntryModel } from '../features/money/domain/models/cash_entry_model';
 import { TransactionItem, TransactionModel } from '../features/transactions/domain/models/transaction_model';
 import { LinkedPartyInfo } from '../features/party/domain/party_link_helper';
@@ -16,6 +17,10 @@ export function wireRouteModels(): void {
   installRouteModelReader('CashEntryModel', {
     is: (v) => v instanceof CashEntryModel,
     fromJson: (m) => CashEntryModel.fromJson(m),
+  });
+  installRouteModelReader('ProductModel', {
+    is: (v) => v instanceof ProductModel,
+    fromJson: (m) => ProductModel.fromJson(m),
   });
   installRouteModelReader('LinkedPartyInfo', {
     is: (v) => v instanceof LinkedPartyInfo,
