@@ -29,7 +29,10 @@ const stored = new ExpenseEntryModel({
 function setUp(entry: ExpenseEntryModel | null, isCashIn = false, answer = true) {
   const said: [string, string][] = [];
   const deleted: string[] = [];
-  const book = { addEntry: vi.fn(async () => answer), editEntry: vi.fn(async () => answer) };
+  const book = {
+    addEntry: vi.fn(async (..._args: unknown[]) => answer),
+    editEntry: vi.fn(async (..._args: unknown[]) => answer),
+  };
   let upload: (name: string) => Promise<string> = async (name) =>
     `https://x.test/storage/v1/object/public/attachments/id_${name}`;
   let picked: PickedDocument | null = null;

@@ -89,9 +89,6 @@ async function settled(): Promise<void> {
   await remoteWritesSettled();
 }
 
-const amounts = async (table: string, owner: Owner) =>
-  (await backendRows(server, table, owner.businessId)).map((r) => Number(r['amount'])).sort((a, b) => a - b);
-
 const FILE = 'https://x.test/storage/v1/object/public/attachments/id_bill.jpg';
 
 function formOver(book: Awaited<ReturnType<typeof use>>, owner: Owner, deleted: string[]) {
