@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetRouteModelReaders } from '../core/routing/model_readers';
 import { resetRememberedExtras, type NavigationState } from '../core/routing/navigation_inputs';
 import { appRoutes } from '../core/routing/route_table';
+import { ExpenseAccountModel } from '../features/expense/domain/models/expense_account_model';
+import { ExpenseEntryModel } from '../features/expense/domain/models/expense_entry_model';
 import { CashEntryModel } from '../features/money/domain/models/cash_entry_model';
 import { LinkedPartyInfo } from '../features/party/domain/party_link_helper';
 import { TransactionItem, TransactionModel } from '../features/transactions/domain/models/transaction_model';
@@ -45,5 +47,27 @@ describe('navigation inputs with the built records', () => {
     // A map that is no readable entry counts as no entry.
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(open('/cash-entry-detail', '/cash-entry-detail', { entry: { id: 'e2' } }).screen).toBe('DashboardScreen');
+  });
+
+  it("reads the expense form's account and entry from row maps, and an unreadable account goes to the book", () => {
+    wireRouteModels();
+    const account = { id: 'a1', business_id: 'b1', name: 'Rent', created_at: '2026-03-01T10:00:00' };
+    const entry = {
+      id: 'e1',
+      business_id: 'b1',
+      expense_account_id: 'a1',
+      amount: 45,
+      expense_date: '2026-03-02T09:15:00',
+      created_at: '2026-03-02T09:15:00',
+    };
+    const form = open('/add_expense_entry', '/add_expense_entry', { account, entry, isCashIn: true });
+    expect(form.screen).toBe('AddExpenseEntryScreen');
+    expect(form.inputs.account).toBeInstanceOf(ExpenseAccountModel);
+    expect(form.inputs.entry).toBeInstanceOf(ExpenseEntryModel);
+    expect(form.inputs.isCashIn).toBe(true);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(open('/add_expense_entry', '/add_expense_entry', { account: { id: 'a1' } }).screen).toBe(
+      'ExpenseBookScreen',
+    );
   });
 });

@@ -3,6 +3,8 @@ import { CashEntryModel } from '../features/money/domain/models/cash_entry_model
 import { TransactionItem, TransactionModel } from '../features/transactions/domain/models/transaction_model';
 import { LinkedPartyInfo } from '../features/party/domain/party_link_helper';
 import { installRouteModelReader } from '../core/routing/model_readers';
+import { ExpenseAccountModel } from '../features/expense/domain/models/expense_account_model';
+import { ExpenseEntryModel } from '../features/expense/domain/models/expense_entry_model';
 
 /** Teaches the route table the records that are built; each later feature adds its own here. */
 export function wireRouteModels(): void {
@@ -26,5 +28,13 @@ export function wireRouteModels(): void {
     is: (v) => v instanceof LinkedPartyInfo,
     fromJson: (m) =>
       new LinkedPartyInfo(String(m.type ?? ''), typeof m.id === 'string' ? m.id : null, String(m.name ?? '')),
+  });
+  installRouteModelReader('ExpenseAccountModel', {
+    is: (v) => v instanceof ExpenseAccountModel,
+    fromJson: (m) => ExpenseAccountModel.fromJson(m),
+  });
+  installRouteModelReader('ExpenseEntryModel', {
+    is: (v) => v instanceof ExpenseEntryModel,
+    fromJson: (m) => ExpenseEntryModel.fromJson(m),
   });
 }

@@ -71,9 +71,6 @@ describe('navigation inputs', () => {
     ['/pos_payment', '500'],
     ['/bill_preview', 'B-1'],
     ['/customer-detail', 7],
-    ['/add_expense_entry', undefined],
-    ['/add_expense_entry', 'account'],
-    ['/add_expense_entry', { isCashIn: true }],
     ['/staff_book/salary_slip_generator', undefined],
     ['/staff_book/salary_slip_preview', { staff: { id: 's1' }, present: 3 }],
   ])('%s cannot be built from %j', (path, extra) => {
@@ -81,11 +78,16 @@ describe('navigation inputs', () => {
     expect(() => open(path, path, extra)).toThrow(RouteInputError);
   });
 
-  it('names the missing expense account as the route does', () => {
-    expect(() => open('/add_expense_entry', '/add_expense_entry', null)).toThrow(
-      'Missing account extra for /add_expense_entry',
-    );
-  });
+  it.each([undefined, null, 'account', { isCashIn: true }])(
+    '/add_expense_entry without an account lands on the book: %j',
+    (extra) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      expect(open('/add_expense_entry', '/add_expense_entry', extra)).toEqual({
+        screen: 'ExpenseBookScreen',
+        inputs: {},
+      });
+    },
+  );
 
   it.each([
     ['/bank-detail', 'b1', 'BankDetailScreen', { bankId: 'b1' }],
@@ -175,8 +177,8 @@ describe('navigation inputs', () => {
   it('passes no running balance when the caller gave none, and a given 0 as 0', () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
     const balanceOf = (extra: Record<string, unknown>) =>
-      open('/transaction-detail', '/transaction-detail', { transaction: { id: 't3' }, partyName: 'Cash', ...extra }).inputs
-        .runningBalance;
+      open('/transaction-detail', '/transaction-detail', { transaction: { id: 't3' }, partyName: 'Cash', ...extra })
+        .inputs.runningBalance;
     expect(balanceOf({})).toBeNull();
     expect(balanceOf({ runningBalance: 0 })).toBe(0);
   });

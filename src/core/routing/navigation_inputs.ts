@@ -241,11 +241,15 @@ export function addTransactionInputs(nav: NavigationState): RouteBuild {
 
 export function addExpenseEntryInputs(nav: NavigationState): RouteBuild {
   const m = mapOf(nav);
-  const account = m ? m.model('account', 'ExpenseAccountModel', false) : null;
-  if (!m || account === null) throw new RouteInputError('Missing account extra for /add_expense_entry');
+  // Records or their row maps, so the form survives a reload; without an account the book is the way in.
+  const account = m ? m.model('account', 'ExpenseAccountModel', true) : null;
+  if (!m || account === null) {
+    console.warn('Missing account extra for /add_expense_entry; showing the expense book');
+    return build('ExpenseBookScreen');
+  }
   return build('AddExpenseEntryScreen', {
     account,
-    entry: m.model('entry', 'ExpenseEntryModel', false),
+    entry: m.model('entry', 'ExpenseEntryModel', true),
     isCashIn: m.bool('isCashIn', false),
   });
 }

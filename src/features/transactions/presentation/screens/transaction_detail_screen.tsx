@@ -19,15 +19,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { configuredBackendUrl } from '../../../../core/backend/backend_origin';
 import { SyncEngine } from '../../../../core/offline/sync_engine';
-import { platform } from '../../../../core/platform/platform';
-import { fromBase64 } from '../../../../core/services/media_deps';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { devicePermissionProvider } from '../../../../core/providers/device_permission_provider';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
+import { openAttachment } from '../widgets/open_attachment';
 import { errorText } from '../../../../core/utils/error_text';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
@@ -36,8 +34,6 @@ import { buildBadge } from '../../../party/presentation/widgets/party_badge';
 import { ledgerSeams } from '../../data/ledger_seams';
 import type { TransactionModel } from '../../domain/models/transaction_model';
 import {
-  ATTACHMENT_REFUSED,
-  attachmentOpening,
   deleteIdOf,
   editEntryExtra,
   entryDetailView,
@@ -79,26 +75,6 @@ function ConfirmDialog(props: { title: string; text: string; action: string; onC
       </DialogActions>
     </Dialog>
   );
-}
-
-function openAttachment(url: string): void {
-  const opening = attachmentOpening(url, configuredBackendUrl());
-  const launcher = platform().urlLauncher;
-  if (opening.kind === 'refused') {
-    showMessage(ATTACHMENT_REFUSED, 'error');
-    return;
-  }
-  if (opening.kind === 'link') {
-    void launcher.launchUrl(opening.url).then((ok) => {
-      if (!ok) showMessage(ATTACHMENT_REFUSED, 'error');
-    });
-    return;
-  }
-  // An inline copy opens as a file of its own type, never as a page of the app.
-  const blob = new Blob([fromBase64(opening.base64) as BlobPart], { type: opening.mimeType });
-  const blobUrl = URL.createObjectURL(blob);
-  if (!launcher.surface.openWindow(blobUrl)) showMessage(ATTACHMENT_REFUSED, 'error');
-  setTimeout(() => URL.revokeObjectURL(blobUrl), 60_000);
 }
 
 function Thumbnail(props: { url: string }) {

@@ -1,0 +1,36 @@
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import { createElement } from 'react';
+import { platform } from '../../../../core/platform/platform';
+import { listOf } from '../../../../core/providers/async_value';
+import { StorageService } from '../../../../core/services/storage_service';
+import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ExpenseCategoryStore } from '../../data/expense_categories';
+import type { ExpenseFormDeps, FormMessage } from './expense_entry_form_provider';
+import { expenseEntriesProvider } from './expense_provider';
+
+function tell(kind: FormMessage, text: string): void {
+  const messenger = rootScaffoldMessengerKey.current;
+  if (!messenger) return;
+  if (kind === 'removed') {
+    messenger.hideCurrentSnackBar();
+    messenger.showSnackBar({ message: text, severity: 'warning', durationMs: 2000, icon: createElement(CheckCircle) });
+    return;
+  }
+  messenger.showSnackBar({ message: text, severity: kind });
+}
+
+/** The expense form over the app's book, storage and file picker. */
+export function appExpenseFormDeps(): ExpenseFormDeps {
+  const book = expenseEntriesProvider.read();
+  return {
+    book,
+    entries: () => listOf(expenseEntriesProvider.read().state),
+    activeBusinessId: () => ledgerSeams().activeBusinessId(),
+    categories: new ExpenseCategoryStore(platform().preferences),
+    pickDocument: (extensions) => platform().filePicker.pickOne(extensions),
+    uploadBytes: (name, bytes) => StorageService.uploadAttachmentBytes(name, bytes),
+    deleteAttachment: (url) => StorageService.deleteAttachment(url),
+    message: tell,
+  };
+}
