@@ -3,6 +3,7 @@ import { pushPage } from '../core/routing/push_page';
 import { installPartyLedgerActions } from '../features/party/data/party_ledger_actions';
 import { installPartySeams } from '../features/party/data/party_seams';
 import type { LedgerBookDocument } from '../features/party/presentation/providers/party_ledger_operations';
+import type { PartyReportDocuments } from '../features/party/presentation/providers/party_report_flow';
 import { installLedgerBookPdf } from '../features/transactions/data/ledger_book_pdf_seam';
 import type { TransactionItem } from '../features/transactions/domain/models/transaction_model';
 
@@ -15,6 +16,17 @@ const AllTransactionsView = lazy(async () => ({
 const ledgerBookDocument: LedgerBookDocument = async (businessName, symbol, period, rows, options) => {
   const { generateLedgerBookPdf } = await import('../features/reports/pdf_documents/ledger_book_document');
   await generateLedgerBookPdf(businessName, symbol, period, rows, options);
+};
+
+const partyReportDocuments: PartyReportDocuments = {
+  async summary(...args) {
+    const { generatePartySummaryPdf } = await import('../features/reports/pdf_documents/party_summary_document');
+    await generatePartySummaryPdf(...args);
+  },
+  async statements(...args) {
+    const { generateComprehensivePartyPdf } = await import('../features/reports/pdf_documents/party_statements_document');
+    await generateComprehensivePartyPdf(...args);
+  },
 };
 
 export function wireScreenParts(): void {
@@ -34,6 +46,10 @@ export function wireScreenParts(): void {
   });
   installPartySeams({
     allTransactionsView: AllTransactionsView,
+    async runPartyReport(tabKey, options) {
+      const { runPartyReportFlow } = await import('../features/party/presentation/providers/party_report_flow');
+      await runPartyReportFlow(partyReportDocuments, tabKey, options?.fromSupplierList ?? false);
+    },
     async pickStockItem(accentColor) {
       const { StockItemPickerScreen } = await import('../features/transactions/presentation/screens/stock_item_picker_screen');
       return (await pushPage<TransactionItem>((close) => <StockItemPickerScreen accent={accentColor} onDone={close} />)) ?? null;
