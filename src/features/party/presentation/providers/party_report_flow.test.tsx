@@ -35,9 +35,10 @@ beforeEach(async () => {
   expect(await env.tx.addTransaction({ amount: 70, customerId: AMNA, subType: 'credit_entry', date: new Date(2025, 2, 4) })).toBe(true);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // Overlays unmount themselves once their sheets have gone; the page must outlive them.
+  await waitFor(() => expect(document.body.childElementCount).toBe(0), { timeout: 3000 });
   cleanup();
-  document.body.innerHTML = '';
   rootScaffoldMessengerKey.current = null;
 });
 
