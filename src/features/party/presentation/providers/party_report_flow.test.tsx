@@ -151,4 +151,15 @@ describe('party picker', () => {
     await run;
     expect(docs.statements).toHaveBeenCalledTimes(1);
   });
+
+  it('follows the tab list while it is open', async () => {
+    const { run } = await openFlow('Customers');
+    fireEvent.click(screen.getByRole('button', { name: 'Detailed Report (Selected)' }));
+    const picker = await screen.findByRole('dialog', { name: 'Select Parties' });
+    expect(within(picker).getAllByRole('listitem')).toHaveLength(2);
+    expect(await env.customers.addCustomer({ name: 'Zara', phone: '0333' })).toBe(true);
+    await waitFor(() => expect(within(picker).getAllByRole('listitem')).toHaveLength(3));
+    fireEvent.keyDown(picker, { key: 'Escape' });
+    await run;
+  });
 });

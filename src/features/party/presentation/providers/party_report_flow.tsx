@@ -122,7 +122,7 @@ export async function runPartyReportFlow(
   if (picked.kind === 'all') return generateStatements(docs, filteredPartiesProvider.read(tabKey), picked.range);
   const chosen = await openOverlay<UnifiedPartyItem[] | null>((close) => (
     <PartySelectionSheet
-      parties={filteredPartiesProvider.read(tabKey)}
+      tabKey={tabKey}
       onGenerate={(list) => close(list)}
       onClosed={() => close(null)}
     />

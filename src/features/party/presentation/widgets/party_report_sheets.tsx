@@ -18,6 +18,7 @@ import { OUTFIT, REPORT_ACCENT } from '../../../../core/widgets/report_sheets_st
 import { _dateFmt } from '../../../../core/utils/pdf_report_helper';
 import { dateInputValue, parseDateInputValue, type ReportDateRange } from '../../../../core/utils/report_date_range';
 import type { UnifiedPartyItem } from '../../domain/party_filters';
+import { useFilteredParties } from '../providers/use_party_values';
 import {
   allChosen,
   balanceSide,
@@ -199,8 +200,8 @@ export function PartyPdfSettingsSheet(props: PartyPdfSettingsSheetProps) {
 }
 
 export interface PartySelectionSheetProps {
-  /** The tab's list as the hub shows it (search, filter and sort applied). */
-  readonly parties: readonly UnifiedPartyItem[];
+  /** Whose list is offered: the tab's as the hub shows it (search, filter and sort applied), kept current. */
+  readonly tabKey: string;
   readonly onGenerate: (chosen: UnifiedPartyItem[]) => void;
   readonly onClosed: () => void;
 }
@@ -214,7 +215,7 @@ export function PartySelectionSheet(props: PartySelectionSheetProps) {
   const [open, setOpen] = useState(true);
   const [selectedIds, setSelectedIds] = useState<ReadonlySet<string>>(new Set());
   const [searchQuery, setSearchQuery] = useState('');
-  const list = props.parties;
+  const list = useFilteredParties(props.tabKey);
   const visible = pickerVisible(list, searchQuery);
   const close = () => {
     setOpen(false);
