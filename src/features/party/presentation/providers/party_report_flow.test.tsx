@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readPartyStatementInput } from '../../../reports/pdf_documents/party_statements_document';
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import { freshLedger } from '../../../transactions/data/ledger_test_support';
 import type { PartyStatementMap } from '../../domain/party_reports';
@@ -64,6 +65,9 @@ describe('statement rows', () => {
       ['payment_given', 50, 1250],
       ['payment_received', 300, 1300],
     ]);
+    // The statements document takes these maps as they are.
+    const all = partyStatementRows([...filteredPartiesProvider.read('Customers'), ...filteredPartiesProvider.read('Banks')]);
+    expect(all.map((m, i) => readPartyStatementInput(m, i).transactions.length).sort()).toEqual([1, 2, 3]);
   });
 });
 
