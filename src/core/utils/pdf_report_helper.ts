@@ -103,7 +103,7 @@ export function cachedLogoState(): { businessId: string | null; bytes: Uint8Arra
 
 // ---------------------------------------------------------------- pictures and text
 
-function pictureDataUrl(bytes: Uint8Array | null | undefined): string | null {
+export function pictureDataUrl(bytes: Uint8Array | null | undefined): string | null {
   if (!bytes || bytes.length < 4) return null;
   // Only pictures the writer can draw: a damaged file would fail the whole document.
   const png = bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
@@ -166,7 +166,7 @@ export function _buildBrandLogoRow(
  * A picture on a white box, scaled to cover it and clipped to its rounded corners (a circle when the
  * radius is half the size), with an optional white border.
  */
-function clippedPicture(dataUrl: string, size: number, radius: number, border: number): string {
+export function clippedPicture(dataUrl: string, size: number, radius: number, border: number): string {
   const r = radius.toFixed(2);
   const edge =
     border > 0

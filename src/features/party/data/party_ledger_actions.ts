@@ -5,7 +5,12 @@ import type { PartyKind, RunningBalanceRow } from '../../transactions/domain/ser
  * contact actions of the reminders feature. Until that feature installs them they only say so.
  */
 export interface PartyLedgerActions {
-  generateReport(kind: PartyKind, viewList: readonly RunningBalanceRow[], partyName: string): Promise<void>;
+  generateReport(
+    kind: PartyKind,
+    viewList: readonly RunningBalanceRow[],
+    partyName: string,
+    partyId: string,
+  ): Promise<void>;
   openWhatsApp(kind: PartyKind, phone: string, name: string, balance: number): Promise<void>;
   openSms(phone: string, name: string, balance: number): Promise<void>;
   makeCall(phone: string): Promise<void>;

@@ -5,8 +5,8 @@ import type { TransactionItem } from '../../transactions/domain/models/transacti
 export interface PartySeams {
   /** The stock item picker as a full-screen page: the picked line, or null when left without one. */
   pickStockItem(accentColor: string): Promise<TransactionItem | null>;
-  /** The party report flow (summary or statements) for a tab key. */
-  runPartyReport(tabKey: string): Promise<void>;
+  /** The party report flow (summary or statements) for a tab key; the supplier list titles its summary apart. */
+  runPartyReport(tabKey: string, options?: { readonly fromSupplierList?: boolean }): Promise<void>;
   /** The combined entry list without its page frame; null while it is not built. */
   allTransactionsView: ComponentType<{ embedded: boolean }> | null;
 }

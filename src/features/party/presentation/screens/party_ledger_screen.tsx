@@ -255,13 +255,15 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
     const phone = party?.phoneNumber ?? '';
     const run =
       tile === 'report'
-        ? actions.generateReport(form.kind, viewList, name)
+        ? actions.generateReport(form.kind, viewList, name, partyId)
         : tile === 'reminder'
           ? actions.openWhatsApp(form.kind, phone, name, balance)
           : tile === 'sms'
             ? actions.openSms(phone, name, balance)
             : actions.makeCall(phone);
-    run.catch((err: unknown) => tell(errorText(err), 'error'));
+    run.catch((err: unknown) => {
+      if (shown.current) tell(errorText(err), 'error');
+    });
   };
 
   const title = party?.name ?? form.fallbackTitle;
