@@ -38,7 +38,7 @@ const systemNotifications = (worker: Worker) =>
   });
 
 const appWindows = (worker: Worker) =>
-  worker.evaluate(async () => (await (self as unknown as { clients: Clients }).clients.matchAll({ type: 'window', includeUncontrolled: true })).length);
+  worker.evaluate(async () => (await (self as unknown as { clients: { matchAll(o: object): Promise<unknown[]> } }).clients.matchAll({ type: 'window', includeUncontrolled: true })).length);
 
 /** The inbox titles the device keeps, read where the worker reads them. */
 const storedTitles = (worker: Worker) =>
