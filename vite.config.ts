@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, writeFileSync } from 'node:fs';
@@ -57,6 +57,32 @@ function offlineShell(): { plugin: Plugin; keep: (url: string) => boolean } {
 
 const shell = offlineShell();
 
+const PUSH_WORKER = 'push-worker.js';
+
+/** The worker's push and notification handlers, bundled as one classic script for the generated worker to import. */
+function pushWorker(): Plugin {
+  return {
+    name: 'zozevez-push-worker',
+    apply: 'build',
+    async generateBundle() {
+      const out = await build({
+        configFile: false,
+        logLevel: 'warn',
+        build: {
+          write: false,
+          target: 'es2022',
+          minify: true,
+          lib: { entry: path.resolve(import.meta.dirname, 'src/app/push_service_worker.ts'), formats: ['iife'], name: 'zozevezPush', fileName: () => PUSH_WORKER },
+        },
+      });
+      const outputs = (Array.isArray(out) ? out : [out]) as Rollup.RollupOutput[];
+      const chunk = outputs.flatMap((o) => o.output).find((f) => f.type === 'chunk');
+      if (!chunk || chunk.type !== 'chunk') throw new Error('The push worker did not build');
+      this.emitFile({ type: 'asset', fileName: PUSH_WORKER, source: chunk.code });
+    },
+  };
+}
+
 /** Writes the brotli and gzip twins the server sends, after every other plugin (the service worker too) has written. */
 function precompress(): Plugin {
   let outDir = 'dist';
@@ -100,9 +126,11 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/(rest|auth|realtime|storage|functions|dev)\//],
+        importScripts: [`/${PUSH_WORKER}`],
       },
     }),
     shell.plugin,
+    pushWorker(),
     precompress(),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { ServerConfig } from './config';
 import { createContext, type RouteGroup, type ServerContext } from './context';
 import { openDatabase, type Database } from './db/database';
+import { recordPushServices } from './push/push_settings';
 import { HttpError, fromPostgresError, isPostgresError } from './http_error';
 import { functionsRouteGroup } from './functions/register';
 import { realtimeRouteGroup } from './realtime/register';
@@ -72,6 +73,7 @@ const ROUTE_GROUPS: Array<[string, RouteGroup]> = [
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
   const { config } = options;
   const db = options.db ?? (await openDatabase(config));
+  await recordPushServices(db, config.push);
   const ctx = createContext(config, db);
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: config.bodyLimit });
 

@@ -28,7 +28,8 @@ async function user(name: string, mobile: string | null): Promise<User> {
 
 let a: User;
 let b: User;
-const endpoint = () => `https://push.example.test/send/${randomUUID()}`;
+const endpoint = () => `https://fcm.googleapis.com/fcm/send/${randomUUID()}`;
+const STANDIN = 'http://127.0.0.1:9911';
 const row = (u: User, token: string) => ({
   user_id: u.id,
   device_token: token,
@@ -40,7 +41,7 @@ const row = (u: User, token: string) => ({
 });
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ env: { PUSH_STANDIN: '1', PUSH_STANDIN_ORIGIN: STANDIN } });
   [a, b] = await Promise.all([user('a', '+92 300 1234567'), user('b', '123456')]);
 });
 afterAll(async () => server.close());
@@ -54,6 +55,33 @@ describe('device tokens', () => {
     expect(rows.rows).toEqual([{ p256dh: 'new' }]);
     expect((await b.sb.from('user_device_tokens').select('id').eq('device_token', token)).data).toEqual([]);
     expect((await b.sb.from('user_device_tokens').insert(row(a, endpoint()))).error).not.toBeNull();
+  });
+});
+
+describe('a subscription is stored only where the sender may post', () => {
+  it.each([
+    ['a push service over https', `https://fcm.googleapis.com/fcm/send/${randomUUID()}`, true],
+    ['its host in capitals', `https://UPDATES.push.services.mozilla.com/wpush/v2/${randomUUID()}`, true],
+    ['the stand-in this server was started with', `${STANDIN}/push/${randomUUID()}`, true],
+    ['a push service over plain http', `http://fcm.googleapis.com/fcm/send/${randomUUID()}`, false],
+    ['another host', `https://collector.example.test/${randomUUID()}`, false],
+    ['a host that only ends like a push service', `https://evilfcm.googleapis.com.example.test/${randomUUID()}`, false],
+    ['user info in front of a push service', `https://fcm.googleapis.com@collector.example.test/${randomUUID()}`, false],
+    ['another loopback port', `http://127.0.0.1:9912/push/${randomUUID()}`, false],
+    ['no address at all', 'not-a-url', false],
+  ])('%s', async (_name, token, stored) => {
+    const { error } = await a.sb.from('user_device_tokens').upsert(row(a, token), { onConflict: 'device_token' });
+    const rows = await server.ctx.db.query('select 1 from public.user_device_tokens where device_token = $1', [token]);
+    expect(rows.rows).toHaveLength(stored ? 1 : 0);
+    if (!stored) expect(error?.message).toContain('push endpoint not allowed');
+    else expect(error).toBeNull();
+  });
+
+  it('an allowed row cannot be moved to another address', async () => {
+    const token = endpoint();
+    expect((await a.sb.from('user_device_tokens').insert(row(a, token))).error).toBeNull();
+    const { error } = await a.sb.from('user_device_tokens').update({ device_token: 'https://collector.example.test/x' }).eq('device_token', token);
+    expect(error?.message).toContain('push endpoint not allowed');
   });
 });
 

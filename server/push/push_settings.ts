@@ -1,5 +1,6 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Database } from '../db/database';
 import { generateVapidKeys, type VapidKeys } from './web_push_sender';
 
 export interface PushSettings {
@@ -53,4 +54,15 @@ export function pushSettingsFrom(env: NodeJS.ProcessEnv, dataDir: string): PushS
       .filter((h) => h !== ''),
     standinOrigin: standinOriginFrom(env),
   };
+}
+
+/** Tells the database where subscriptions may point, so one the sender would refuse is never stored. */
+export async function recordPushServices(db: Database, settings: Pick<PushSettings, 'allowedHosts' | 'standinOrigin'>): Promise<void> {
+  const rows = [...settings.allowedHosts.map((h) => `host ${h}`), ...(settings.standinOrigin ? [`origin ${settings.standinOrigin}`] : [])];
+  await db.query(
+    `insert into private.push_services (kind, value)
+     select split_part(r, ' ', 1), split_part(r, ' ', 2) from unnest($1::text[]) r on conflict do nothing`,
+    [rows],
+  );
+  await db.query(`delete from private.push_services where not (kind || ' ' || value = any($1::text[]))`, [rows]);
 }

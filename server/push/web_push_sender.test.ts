@@ -38,7 +38,7 @@ let opts: SenderOptions;
 
 beforeAll(async () => {
   standin = await PushServiceStandin.start();
-  server = await startTestServer();
+  server = await startTestServer({ env: { PUSH_STANDIN: '1', PUSH_STANDIN_ORIGIN: standin.origin } });
   opts = { keys: generateVapidKeys(), subject: 'mailto:operator@example.test', allowedHosts: ['fcm.googleapis.com'], standinOrigin: standin.origin };
 });
 afterAll(async () => {

@@ -1,6 +1,7 @@
 import { AppResetService } from '../core/services/app_reset_service';
 import { showNotificationBanner } from '../core/services/in_app_notification_banner';
-import { BrowserPushClient } from '../core/platform/web_push';
+import { platform } from '../core/platform/platform';
+import { BrowserPushClient, LAUNCH_PARAM } from '../core/platform/web_push';
 import { installStartupSeams } from '../core/startup/startup_seams';
 import { installAuthSeams } from '../features/auth/data/auth_seams';
 import {
@@ -29,7 +30,10 @@ export function wireNotifications(): void {
   AppResetService.registerCache('NotificationStorageService', {
     onClear: () => NotificationStorageService.instance.forgetSignedOutUser(),
   });
-  if (typeof window !== 'undefined') installPushClient(() => new BrowserPushClient(window, vapidPublicKey));
+  if (typeof window !== 'undefined') {
+    const launchKey = new URL(window.location.href).searchParams.get(LAUNCH_PARAM);
+    installPushClient(() => new BrowserPushClient(window, vapidPublicKey, platform().keyValues, launchKey));
+  }
   installStartupSeams({ initPushReceiving: () => PushNotificationReceiverService.instance.initialize() });
   installAuthSeams({
     push: {

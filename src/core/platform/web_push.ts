@@ -1,9 +1,40 @@
+/** Events the service worker posts to the app's windows. */
+export const PushWorkerNote = {
+  foreground: 'zv_push_foreground',
+  opened: 'zv_push_opened',
+  subscriptionChange: 'zv_push_subscription_change',
+} as const;
+
+/** The address parameter of a window the service worker opens for a tapped notification. */
+export const LAUNCH_PARAM = 'zv_push';
+const LAUNCH_KEY = 'zozevez_push_launch';
+
+/**
+ * The tapped message waits in the device store under a one-time key that only the worker knows; the new
+ * window's address carries just that key, so a crafted link cannot plant a message in the inbox.
+ */
+export async function keepLaunchMessage(store: KeyValueStore, key: string, message: PushMessage): Promise<void> {
+  await store.set(LAUNCH_KEY, JSON.stringify({ key, message }));
+}
+
+export async function takeLaunchMessage(store: KeyValueStore, key: string | null): Promise<PushMessage | null> {
+  if (!key) return null;
+  const raw = await store.get(LAUNCH_KEY);
+  if (!raw) return null;
+  const kept = JSON.parse(raw) as { key?: unknown; message?: PushMessage };
+  if (kept.key !== key || !kept.message) return null;
+  await store.remove(LAUNCH_KEY);
+  return kept.message;
+}
+
 /** A push message as the app handles it, whatever road it came by. */
 export interface PushMessage {
   messageId: string | null;
   notification: { title?: string | null; body?: string | null } | null;
   data: Record<string, unknown>;
 }
+
+import type { KeyValueStore } from './key_value_store';
 
 /** The device's push registration: the endpoint is its token; the keys travel with it. */
 export interface PushRegistration {
@@ -97,6 +128,9 @@ export class BrowserPushClient implements PushClient {
   constructor(
     private readonly win: Window,
     private readonly vapidPublicKey: () => Promise<string | null>,
+    private readonly store: KeyValueStore,
+    /** The launch key of the address this window opened with, read before the router rewrites it. */
+    private readonly launchKey: string | null,
   ) {}
 
   async requestPermission(): Promise<string> {
@@ -129,27 +163,20 @@ export class BrowserPushClient implements PushClient {
   }
 
   onTokenRefresh(listener: (t: PushRegistration) => void): () => void {
-    return this.onWorker('zv_push_subscription_change', () => {
+    return this.onWorker(PushWorkerNote.subscriptionChange, () => {
       this.getToken().then(listener, (err: unknown) => console.warn('Push subscription could not be renewed:', err));
     });
   }
 
   onForegroundMessage(listener: (m: PushMessage) => void): () => void {
-    return this.onWorker('zv_push_foreground', (n) => n.message && listener(n.message));
+    return this.onWorker(PushWorkerNote.foreground, (n) => n.message && listener(n.message));
   }
 
   onMessageOpenedApp(listener: (m: PushMessage) => void): () => void {
-    return this.onWorker('zv_push_opened', (n) => n.message && listener(n.message));
+    return this.onWorker(PushWorkerNote.opened, (n) => n.message && listener(n.message));
   }
 
-  async getInitialMessage(): Promise<PushMessage | null> {
-    // The worker opens a new window at the center with the message in the address.
-    const text = new URL(this.win.location.href).searchParams.get('zv_push');
-    if (!text) return null;
-    try {
-      return JSON.parse(text) as PushMessage;
-    } catch {
-      return null;
-    }
+  getInitialMessage(): Promise<PushMessage | null> {
+    return takeLaunchMessage(this.store, this.launchKey);
   }
 }

@@ -5,8 +5,11 @@ import { rootNavigatorKey } from '../../../core/routing/app_navigator';
 import { BusinessService } from '../../../core/services/business_service';
 import { createSignature, type NotificationData } from '../domain/models/app_notification_item';
 import { isForUser, lastTenDigits, phoneDigits } from '../domain/services/notification_audience';
+import { pushTexts } from '../domain/services/push_message';
 import { getCurrentUserInfo, type CurrentUserInfo } from './current_user_info';
 import { NotificationStorageService, showInboxBanner, type NotificationBannerRequest } from './notification_storage_service';
+
+export { pushTexts };
 
 const RECENT_MS = 120_000;
 const RESUBSCRIBE_MS = 5000;
@@ -61,13 +64,6 @@ export function pushTopics(info: CurrentUserInfo): string[] {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v as number));
-
-/** Title and body of a push: the notification part first, then the data entries. */
-export function pushTexts(m: PushMessage): { rawTitle: string; title: string; body: string } {
-  const rawTitle = text(m.notification?.title) || text(m.data.title);
-  const body = text(m.notification?.body) || text(m.data.body);
-  return { rawTitle, title: rawTitle || 'Zozevez', body };
-}
 
 function asMap(v: unknown): NotificationData | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as NotificationData) : null;

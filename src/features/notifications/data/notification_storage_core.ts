@@ -1,0 +1,609 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { BroadcastStream } from '../../../core/offline/broadcast_stream';
+import type { ContextChannel, ContextLock } from '../../../core/platform/context_coordination';
+import type { KeyValueStore } from '../../../core/platform/key_value_store';
+import { cloudDocumentListed } from '../../../core/services/cloud_listing';
+import { parseIsoDateTime, parseIsoKeepingZone } from '../../../core/utils/date_text';
+import {
+  AppNotificationItem,
+  closeInTime,
+  createSignature,
+  withoutDuplicates,
+  type NotificationData,
+} from '../domain/models/app_notification_item';
+import { isForUser, lastTenDigits, phoneDigits } from '../domain/services/notification_audience';
+import type { CurrentUserInfo } from './current_user_info';
+
+export const NotificationKeys = {
+  items: 'zozevez_user_notifications',
+  clearedAt: 'zozevez_notifications_cleared_at',
+  deletedIds: 'zozevez_deleted_notification_ids',
+  readSignatures: 'zozevez_read_notification_signatures',
+  deletedSignatures: 'zozevez_deleted_notification_signatures',
+  lastSynced: 'zozevez_notif_last_synced_ts_v1',
+} as const;
+
+/** The lock and channel the pages and the service worker share for the stored inbox. */
+export const INBOX_CONTEXT = 'zozevez_notification_inbox';
+
+const BUCKET = 'attachments';
+const MARK_CAP = 500;
+const UPLOAD_DEBOUNCE_MS = 500;
+const DOWNLOAD_GAP_MS = 600_000;
+const PAGE_ROWS = 30;
+const MAX_PAGES = 20;
+const CLEAR_GRACE_MS = 5000;
+const BANNER_MINUTES = 5;
+
+export interface NotificationBannerRequest {
+  title: string;
+  body: string;
+}
+
+export interface NotificationStoreDeps {
+  keyValues: KeyValueStore;
+  lock: ContextLock;
+  channel: ContextChannel;
+  client: () => SupabaseClient | null;
+  isOnline: () => boolean;
+  userInfo: () => Promise<CurrentUserInfo>;
+  activeBusinessId: () => Promise<string>;
+  /** Shows a fresh pulled notification over the app. */
+  showBanner: (n: NotificationBannerRequest) => void;
+  now: () => Date;
+}
+
+export interface AddNotificationArgs {
+  title: string;
+  body: string;
+  data?: NotificationData | null;
+  id?: string;
+}
+
+interface PulledRow {
+  id?: unknown;
+  title?: unknown;
+  body?: unknown;
+  created_at?: unknown;
+  target_type?: unknown;
+  target_users?: unknown;
+  fcm_message_id?: unknown;
+  extra_data?: unknown;
+}
+
+let bannerSink: (n: NotificationBannerRequest) => void = () => console.info('InAppNotificationBanner not built yet');
+
+/** The app installs the banner here; the store only asks for one. */
+export function installNotificationBanner(show: (n: NotificationBannerRequest) => void): void {
+  bannerSink = show;
+}
+
+/** Shows the banner the app installed; the receiver uses it for pushes and alerts. */
+export function showInboxBanner(n: NotificationBannerRequest): void {
+  bannerSink(n);
+}
+
+const DEP_KEYS = ['keyValues', 'lock', 'channel', 'client', 'isOnline', 'userInfo', 'activeBusinessId', 'showBanner', 'now'] as const satisfies readonly (keyof NotificationStoreDeps)[];
+
+let storeDefaults: () => NotificationStoreDeps = () => {
+  throw new Error('Notification store defaults not installed');
+};
+
+/** The page's stores and services; the service worker builds its store from its own and never asks for these. */
+export function installNotificationStoreDefaults(source: () => NotificationStoreDeps): void {
+  storeDefaults = source;
+}
+
+function isComplete(deps: Partial<NotificationStoreDeps>): deps is NotificationStoreDeps {
+  return DEP_KEYS.every((k) => deps[k] !== undefined);
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v));
+
+function parseList(raw: string | null): string[] {
+  if (!raw) return [];
+  const v: unknown = JSON.parse(raw);
+  return Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string') : [];
+}
+
+function keepLast(list: string[], cap: number): string[] {
+  return list.length > cap ? list.slice(list.length - cap) : list;
+}
+
+function union(local: readonly string[], more: readonly string[]): string[] {
+  const set = new Set(local);
+  for (const s of more) set.add(s);
+  return [...set];
+}
+
+function newestFirst(items: AppNotificationItem[]): AppNotificationItem[] {
+  return [...items].sort((a, b) => b.timestamp.getTime() - a.timestamp.getTime());
+}
+
+function safeAsync<T>(work: () => Promise<T>, fallback: T): Promise<T> {
+  return work().catch(() => fallback);
+}
+
+/**
+ * The device's notification inbox: the items, the user's marks (read, deleted, cleared), the cloud copy
+ * of those marks for the user's other devices, and the pull of the operator's notifications.
+ *
+ * Pages and the service worker share the stored keys: every read-modify-write runs under one lock,
+ * and a save is announced to the other contexts, whose `changes` then carry the new list too.
+ */
+export class NotificationStorageService {
+  private static shared: NotificationStorageService | null = null;
+
+  static get instance(): NotificationStorageService {
+    NotificationStorageService.shared ??= new NotificationStorageService();
+    return NotificationStorageService.shared;
+  }
+
+  static setInstance(service: NotificationStorageService | null): void {
+    NotificationStorageService.shared?.dispose();
+    NotificationStorageService.shared = service;
+  }
+
+  /** Every saved list, from this context and from the others. */
+  readonly changes = new BroadcastStream<AppNotificationItem[]>();
+  private readonly deps: NotificationStoreDeps;
+  private uploadTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastDownloadAttempt: number | null = null;
+  private pulling = false;
+  private mark: string | null = null;
+  private readonly recentlyShownIds = new Set<string>();
+  private readonly stopListening: () => void;
+
+  constructor(deps: Partial<NotificationStoreDeps> = {}) {
+    this.deps = isComplete(deps) ? deps : { ...storeDefaults(), ...deps };
+    this.stopListening = this.deps.channel.listen((message) => {
+      if ((message as { type?: unknown } | null)?.type !== 'saved') return;
+      void this.getNotifications().then((list) => this.changes.emit(list));
+    });
+  }
+
+  dispose(): void {
+    this.stopListening();
+    this.deps.channel.close();
+    if (this.uploadTimer) clearTimeout(this.uploadTimer);
+    this.uploadTimer = null;
+  }
+
+  private get kv(): KeyValueStore {
+    return this.deps.keyValues;
+  }
+
+  private async readList(key: string): Promise<string[]> {
+    return parseList(await this.kv.get(key));
+  }
+
+  private writeList(key: string, list: readonly string[]): Promise<void> {
+    return this.kv.set(key, JSON.stringify(list));
+  }
+
+  // ---- marks -------------------------------------------------------------------------------------
+
+  async getClearedAt(): Promise<Date | null> {
+    try {
+      const raw = await this.kv.get(NotificationKeys.clearedAt);
+      return raw ? parseIsoDateTime(raw) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  getDeletedIds(): Promise<Set<string>> {
+    return safeAsync(async () => new Set(await this.readList(NotificationKeys.deletedIds)), new Set<string>());
+  }
+
+  getReadSignatures(): Promise<Set<string>> {
+    return safeAsync(async () => new Set(await this.readList(NotificationKeys.readSignatures)), new Set<string>());
+  }
+
+  private async recordReadSignatures(signatures: readonly string[]): Promise<void> {
+    try {
+      const list = union(await this.readList(NotificationKeys.readSignatures), signatures.filter((s) => s !== ''));
+      await this.writeList(NotificationKeys.readSignatures, keepLast(list, MARK_CAP));
+    } catch {
+      // a lost mark only shows the item unread again
+    }
+  }
+
+  private async recordDeletedItems(items: readonly AppNotificationItem[]): Promise<void> {
+    try {
+      const list = union(await this.readList(NotificationKeys.deletedIds), items.map((i) => i.id).filter((id) => id !== ''));
+      await this.writeList(NotificationKeys.deletedIds, keepLast(list, MARK_CAP));
+      await this.kv.remove(NotificationKeys.deletedSignatures);
+    } catch {
+      // ignored: the item is gone from the list all the same
+    }
+  }
+
+  private async recordSingleDeleted(id: string): Promise<void> {
+    if (id === '') return;
+    try {
+      const list = union(await this.readList(NotificationKeys.deletedIds), [id]);
+      await this.writeList(NotificationKeys.deletedIds, keepLast(list, MARK_CAP));
+    } catch {
+      // ignored
+    }
+  }
+
+  // ---- the list ----------------------------------------------------------------------------------
+
+  /** The visible inbox, newest first: cleared, deleted and duplicate items left out, read marks applied. */
+  async getNotifications(): Promise<AppNotificationItem[]> {
+    try {
+      return await this.readVisible();
+    } catch (err) {
+      console.warn('Error reading stored notifications: ' + String(err));
+      return [];
+    }
+  }
+
+  private async readVisible(): Promise<AppNotificationItem[]> {
+    const raw = await this.kv.get(NotificationKeys.items);
+    if (!raw) return [];
+    const [deleted, read, clearedAt] = await Promise.all([this.getDeletedIds(), this.getReadSignatures(), this.getClearedAt()]);
+    const decoded: unknown = JSON.parse(raw);
+    if (!Array.isArray(decoded)) throw new Error('stored inbox is not a list');
+    const now = this.deps.now();
+    const shown: AppNotificationItem[] = [];
+    for (const entry of decoded) {
+      if (typeof entry !== 'object' || entry === null) continue;
+      const item = AppNotificationItem.fromJson(entry as Record<string, unknown>, now);
+      if (clearedAt && item.timestamp.getTime() < clearedAt.getTime()) continue;
+      if (deleted.has(item.id)) continue;
+      shown.push(item);
+    }
+    return newestFirst(withoutDuplicates(shown).map((i) => (!i.isRead && read.has(i.signature) ? i.copyWith(true) : i)));
+  }
+
+  private async save(list: AppNotificationItem[], immediate = false): Promise<void> {
+    try {
+      await this.kv.set(NotificationKeys.items, JSON.stringify(list.map((i) => i.toJson())));
+      this.changes.emit(list);
+      this.deps.channel.post({ type: 'saved' });
+      this.triggerCloudStateUpload(immediate);
+    } catch (err) {
+      console.warn('Error saving notifications: ' + String(err));
+    }
+  }
+
+  addNotification(args: AddNotificationArgs): Promise<AppNotificationItem | null> {
+    return this.deps.lock.run(async () => {
+      const now = this.deps.now();
+      const id = args.id ?? `notif_${now.getTime()}`;
+      if ((await this.getDeletedIds()).has(id)) return null;
+      const list = await this.getNotifications();
+      const signature = createSignature(args.title, args.body);
+      const same = list.find((i) => i.id === id || (i.signature === signature && closeInTime(i.timestamp, now)));
+      if (same) return same;
+      const isRead = (await this.getReadSignatures()).has(signature);
+      const item = new AppNotificationItem(id, args.title, args.body, now, isRead, args.data ?? null, null);
+      await this.save([item, ...list]);
+      return item;
+    });
+  }
+
+  markAsRead(id: string): Promise<void> {
+    return this.deps.lock.run(async () => {
+      const list = await this.getNotifications();
+      let signature: string | null = null;
+      const next = list.map((i) => {
+        if (i.id !== id) return i;
+        signature = i.signature;
+        return i.copyWith(true);
+      });
+      if (signature !== null) await this.recordReadSignatures([signature]);
+      await this.save(next, true);
+    });
+  }
+
+  markAllAsRead(): Promise<void> {
+    return this.deps.lock.run(async () => {
+      const list = await this.getNotifications();
+      await this.recordReadSignatures(list.map((i) => i.signature));
+      await this.save(
+        list.map((i) => i.copyWith(true)),
+        true,
+      );
+    });
+  }
+
+  deleteNotification(id: string): Promise<void> {
+    return this.deps.lock.run(async () => {
+      const list = await this.getNotifications();
+      const gone = list.filter((i) => i.id === id);
+      if (gone.length > 0) await this.recordDeletedItems(gone);
+      else await this.recordSingleDeleted(id);
+      await this.save(
+        list.filter((i) => i.id !== id),
+        true,
+      );
+    });
+  }
+
+  clearAll(): Promise<void> {
+    return this.deps.lock.run(async () => {
+      await this.recordDeletedItems(await this.getNotifications());
+      try {
+        await this.kv.set(NotificationKeys.clearedAt, this.deps.now().toISOString());
+      } catch {
+        // ignored: the deleted ids already hide every item
+      }
+      await this.save([], true);
+    });
+  }
+
+  /**
+   * Sign-out: the next person on the device must not read these items, and their cloud copy must be
+   * able to restore theirs. The marks stay.
+   */
+  forgetSignedOutUser(): Promise<void> {
+    if (this.uploadTimer) clearTimeout(this.uploadTimer);
+    this.uploadTimer = null;
+    this.lastDownloadAttempt = null;
+    return this.deps.lock.run(async () => {
+      try {
+        await this.kv.remove(NotificationKeys.items);
+      } catch (err) {
+        console.warn('Error saving notifications: ' + String(err));
+        return;
+      }
+      this.changes.emit([]);
+      this.deps.channel.post({ type: 'saved' });
+    });
+  }
+
+  // ---- cloud state -------------------------------------------------------------------------------
+
+  private triggerCloudStateUpload(immediate: boolean): void {
+    if (this.uploadTimer) clearTimeout(this.uploadTimer);
+    this.uploadTimer = null;
+    if (immediate) {
+      void this.uploadCloudStateDirectly();
+      return;
+    }
+    this.uploadTimer = setTimeout(() => {
+      this.uploadTimer = null;
+      void this.uploadCloudStateDirectly();
+    }, UPLOAD_DEBOUNCE_MS);
+  }
+
+  /** The signed-in backend user: the document is theirs alone, so without one nothing is read or sent. */
+  private async cloudKey(client: SupabaseClient): Promise<string | null> {
+    try {
+      const { data } = await client.auth.getSession();
+      return data.session?.user.id ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async uploadCloudStateDirectly(): Promise<void> {
+    try {
+      const client = this.deps.client();
+      if (!client) return;
+      const key = await this.cloudKey(client);
+      if (!key) return;
+      const doc = await this.deps.lock.run(async () => {
+        const rawItems = await this.kv.get(NotificationKeys.items);
+        const items: unknown = rawItems ? JSON.parse(rawItems) : [];
+        return {
+          cleared_at: await this.kv.get(NotificationKeys.clearedAt),
+          deleted_ids: await this.readList(NotificationKeys.deletedIds),
+          deleted_signatures: await this.readList(NotificationKeys.deletedSignatures),
+          read_signatures: await this.readList(NotificationKeys.readSignatures),
+          items: Array.isArray(items) ? items : [],
+        };
+      });
+      await client.storage.from(BUCKET).upload(statePath(key), new TextEncoder().encode(JSON.stringify(doc)), {
+        cacheControl: '300',
+        upsert: true,
+        contentType: 'application/json',
+      });
+    } catch {
+      // silent: the next save uploads the whole state again
+    }
+  }
+
+  /** Takes the marks (and, on a fresh install, the items) of the user's cloud copy; at most once per 600 s. */
+  async syncCloudState(): Promise<void> {
+    if (!this.deps.isOnline()) return;
+    const nowMs = this.deps.now().getTime();
+    if (this.lastDownloadAttempt !== null && nowMs - this.lastDownloadAttempt < DOWNLOAD_GAP_MS) return;
+    this.lastDownloadAttempt = nowMs;
+    try {
+      const client = this.deps.client();
+      if (!client) return;
+      const key = await this.cloudKey(client);
+      if (!key) return;
+      const path = statePath(key);
+      if ((await cloudDocumentListed(client, BUCKET, path)) === false) return;
+      const { data, error } = await client.storage.from(BUCKET).download(path);
+      if (error || !data) return;
+      const doc: unknown = JSON.parse(await data.text());
+      if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) return;
+      await this.deps.lock.run(() => this.mergeCloudState(doc as Record<string, unknown>));
+    } catch {
+      // a missing or unreadable copy changes nothing here
+    }
+  }
+
+  private async mergeCloudState(doc: Record<string, unknown>): Promise<void> {
+    const now = this.deps.now();
+    if (typeof doc.cleared_at === 'string') {
+      try {
+        const remote = parseIsoDateTime(doc.cleared_at);
+        const local = await this.getClearedAt();
+        if (remote.getTime() <= now.getTime() && (!local || local.getTime() < remote.getTime())) {
+          await this.kv.set(NotificationKeys.clearedAt, remote.toISOString());
+        }
+      } catch {
+        // an unreadable remote clear time is ignored
+      }
+    }
+    const lists = [
+      ['deleted_ids', NotificationKeys.deletedIds],
+      ['deleted_signatures', NotificationKeys.deletedSignatures],
+      ['read_signatures', NotificationKeys.readSignatures],
+    ] as const;
+    for (const [field, key] of lists) {
+      const remote = doc[field];
+      if (!Array.isArray(remote)) continue;
+      await this.writeList(key, union(await this.readList(key), remote.map(text)));
+    }
+    if ((await this.kv.get(NotificationKeys.items)) !== null || !Array.isArray(doc.items)) return;
+    const deleted = await this.getDeletedIds();
+    const clearedAt = await this.getClearedAt();
+    const restored = doc.items
+      .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e))
+      .map((e) => AppNotificationItem.fromJson(e, now))
+      .filter((i) => !deleted.has(i.id) && !(clearedAt && i.timestamp.getTime() < clearedAt.getTime()));
+    await this.kv.set(NotificationKeys.items, JSON.stringify(restored.map((i) => i.toJson())));
+    this.changes.emit(restored);
+    this.deps.channel.post({ type: 'saved' });
+  }
+
+  // ---- pull of the operator's notifications -----------------------------------------------------
+
+  /**
+   * Reads every row after the mark, oldest first, a page at a time, so none is skipped however many
+   * arrived; only fresh ones raise a banner.
+   */
+  async syncFromSupabase(): Promise<void> {
+    if (this.pulling || !this.deps.isOnline()) return;
+    this.pulling = true;
+    try {
+      await this.syncCloudState();
+      const client = this.deps.client();
+      if (!client) return;
+      this.mark ??= await this.kv.get(NotificationKeys.lastSynced);
+      const rows = await this.fetchRowsAfter(client, this.mark);
+      if (rows.length === 0) return;
+      const lastCreated = [...rows].reverse().map((r) => text(r.created_at)).find((c) => c !== '') ?? '';
+      const identity = await this.pullIdentity(client);
+      const fresh = await this.deps.lock.run(() => this.takeRows(rows, identity));
+      if (lastCreated !== '' && lastCreated !== this.mark) {
+        await this.kv.set(NotificationKeys.lastSynced, lastCreated);
+        this.mark = lastCreated;
+      }
+      for (const n of fresh) setTimeout(() => this.deps.showBanner(n), 0);
+    } catch (err) {
+      console.warn('Sync notifications notice: ' + String(err));
+    } finally {
+      this.pulling = false;
+    }
+  }
+
+  private async fetchRowsAfter(client: SupabaseClient, mark: string | null): Promise<PulledRow[]> {
+    const rows: PulledRow[] = [];
+    for (let page = 0; page < MAX_PAGES; page++) {
+      let query = client
+        .from('admin_notifications')
+        .select('id, title, body, created_at, target_type, target_users, fcm_message_id, extra_data')
+        .or('target_type.is.null,target_type.neq.system_config');
+      // Rows sharing the mark's time may not all have been read: the id rule below keeps them single.
+      if (mark) query = query.gte('created_at', mark);
+      const { data, error } = await query
+        .order('created_at', { ascending: true })
+        .order('id', { ascending: true })
+        .range(page * PAGE_ROWS, page * PAGE_ROWS + PAGE_ROWS - 1);
+      if (error) throw new Error(error.message);
+      const got = (data ?? []) as PulledRow[];
+      rows.push(...got);
+      if (got.length < PAGE_ROWS) break;
+    }
+    return rows;
+  }
+
+  private async pullIdentity(client: SupabaseClient): Promise<{ ids: string[]; phone: string | null }> {
+    const info = await this.deps.userInfo().catch((): CurrentUserInfo => ({ id: null, phone: null }));
+    const cloudKey = (await this.cloudKey(client)) ?? '';
+    const business = await this.deps.activeBusinessId().catch(() => '');
+    const digits = phoneDigits(info.phone);
+    return { ids: [info.id ?? '', cloudKey, business, digits, lastTenDigits(digits)], phone: info.phone };
+  }
+
+  /** Adds the rows meant for this user; answers those fresh enough for a banner. */
+  private async takeRows(
+    rows: readonly PulledRow[],
+    identity: { ids: string[]; phone: string | null },
+  ): Promise<NotificationBannerRequest[]> {
+    const list = await this.getNotifications();
+    const deleted = await this.getDeletedIds();
+    const read = await this.getReadSignatures();
+    const clearedAt = await this.getClearedAt();
+    const now = this.deps.now();
+    const fresh: NotificationBannerRequest[] = [];
+    let added = false;
+    for (const row of rows) {
+      const id = text(row.id);
+      const fcmId = text(row.fcm_message_id);
+      const title = row.title === undefined || row.title === null ? 'Announcement' : text(row.title);
+      const body = text(row.body);
+      const targetType = row.target_type === undefined || row.target_type === null ? 'all' : text(row.target_type);
+      if (id === '' && text(row.title) === '') continue;
+      if (targetType === 'system_config') continue;
+      if (targetType !== 'all' && !isForUser(row, identity)) continue;
+      let timestamp = now;
+      try {
+        timestamp = parseIsoKeepingZone(text(row.created_at)).date;
+      } catch {
+        // an unreadable time counts as now
+      }
+      if (clearedAt && timestamp.getTime() < clearedAt.getTime() - CLEAR_GRACE_MS) continue;
+      if (deleted.has(id) || (fcmId !== '' && deleted.has(fcmId))) continue;
+      const signature = createSignature(title, body);
+      const known = list.some(
+        (i) => i.id === id || (fcmId !== '' && i.id === fcmId) || (i.signature === signature && closeInTime(i.timestamp, timestamp)),
+      );
+      if (known) continue;
+      const data = typeof row.extra_data === 'object' && row.extra_data !== null && !Array.isArray(row.extra_data) ? (row.extra_data as NotificationData) : null;
+      list.push(new AppNotificationItem(id, title, body, timestamp, read.has(signature), data, 'Z'));
+      added = true;
+      const minutesAway = Math.trunc(Math.abs(now.getTime() - timestamp.getTime()) / 60_000);
+      if (minutesAway <= BANNER_MINUTES && !this.recentlyShownIds.has(id) && !this.recentlyShownIds.has(signature)) {
+        this.recentlyShownIds.add(id);
+        this.recentlyShownIds.add(signature);
+        fresh.push({ title, body });
+      }
+    }
+    if (added) await this.save(newestFirst(list), true);
+    return fresh;
+  }
+
+  // Static forms, as the rest of the app calls the inbox.
+  static addNotification(args: AddNotificationArgs): Promise<AppNotificationItem | null> {
+    return NotificationStorageService.instance.addNotification(args);
+  }
+  static getNotifications(): Promise<AppNotificationItem[]> {
+    return NotificationStorageService.instance.getNotifications();
+  }
+  static markAsRead(id: string): Promise<void> {
+    return NotificationStorageService.instance.markAsRead(id);
+  }
+  static markAllAsRead(): Promise<void> {
+    return NotificationStorageService.instance.markAllAsRead();
+  }
+  static deleteNotification(id: string): Promise<void> {
+    return NotificationStorageService.instance.deleteNotification(id);
+  }
+  static clearAll(): Promise<void> {
+    return NotificationStorageService.instance.clearAll();
+  }
+  static syncCloudState(): Promise<void> {
+    return NotificationStorageService.instance.syncCloudState();
+  }
+  static syncFromSupabase(): Promise<void> {
+    return NotificationStorageService.instance.syncFromSupabase();
+  }
+  static createSignature(title: string, body: string): string {
+    return createSignature(title, body);
+  }
+}
+
+export function statePath(userId: string): string {
+  return `notification_state/${userId}.json`;
+}
