@@ -50,11 +50,14 @@ export const deleteSupplierRule: IntentRule<DeleteSupplierIntent> = {
     }
     const paid = await reader.query(`SELECT * FROM cash_entries WHERE party_type = 'supplier' AND party_id = ? ${live}`, [intent.id]);
     for (const row of paid) cash.set(idOf(row), stored(row));
-    for (const entry of entries) deleteRow(plan, 'transactions', idOf(entry));
-    for (const id of cash.keys()) deleteRow(plan, 'cash_entries', id);
+    // Each side's twin goes by its id even when this phone has not pulled it yet: another phone may
+    // hold the pair, and a twin left behind alone would be half an entry.
+    const ids = new Set([...entries.map(idOf), ...cash.keys()]);
+    for (const id of ids) deleteRow(plan, 'transactions', id);
+    for (const id of ids) deleteRow(plan, 'cash_entries', id);
     // Last, and waited for: the entries are gone before their supplier is.
     deleteRow(plan, 'suppliers', intent.id, { wait: true });
-    plan.deletedIds.push(...entries.map(idOf), ...cash.keys());
+    plan.deletedIds.push(...ids);
     const name = typeof supplier['name'] === 'string' ? supplier['name'] : '';
     const phone = typeof supplier['phone_number'] === 'string' ? supplier['phone_number'] : '';
     plan.recycle.push({
