@@ -119,7 +119,8 @@ for (const theme of ['light', 'dark'] as const) {
     const a = newAccount('Noor Traders');
     const page = await freshPage(browser, theme);
     const screen = async (name: string, mainButton: Locator) => {
-      await expect(mainButton).toBeVisible();
+      // A fresh browser fetches the whole offline precache at its first visit; a screen's code may queue behind it.
+      await expect(mainButton).toBeVisible({ timeout: 15_000 });
       await fitsThePhone(page, mainButton);
       await shot(page, `${name}_${theme}`);
     };
