@@ -58,9 +58,9 @@ describe('who reads an operator notification', () => {
     ['B by a business id in the extra data', { target_type: 'selective', extra_data: () => ({ target_business_ids: [b.business] }) }, false, true],
     ['A by id among all target identifiers', { target_type: 'selective', extra_data: () => ({ all_target_identifiers: [a.id] }) }, true, false],
     ['nobody by a business nobody of them may read', { target_type: 'selective', extra_data: () => ({ target_business_ids: [randomUUID()] }) }, false, false],
-  ])('%s', async (_name, spec, aReads, bReads) => {
+  ])('%s', async (_name, audience, aReads, bReads) => {
     const row: Record<string, unknown> = { title: 'Hello', body: 'x' };
-    for (const [k, v] of Object.entries(spec)) row[k] = typeof v === 'function' ? (v as () => unknown)() : v;
+    for (const [k, v] of Object.entries(audience)) row[k] = typeof v === 'function' ? (v as () => unknown)() : v;
     const made = await service.from('admin_notifications').insert(row).select('id').single();
     expect(made.error).toBeNull();
     const id = (made.data as { id: string }).id;
