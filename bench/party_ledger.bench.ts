@@ -50,8 +50,6 @@ export default async function run(): Promise<void> {
   report('digits keystroke "15" over 10,000 entries', timed(30, () => ledgerViewList(rows, { ...DEFAULT_LEDGER_VIEW, search: '15' })));
   report('sort "highest" over 10,000 entries', timed(30, () => ledgerViewList(rows, { ...DEFAULT_LEDGER_VIEW, sortBy: 'highest' })));
 
-  // A phone runs the production build of React; the development one checks every element.
-  process.env.NODE_ENV = 'production';
   const { createElement } = await import('react');
   const { renderToStaticMarkup } = await import('react-dom/server');
   const { LedgerList } = await import('../src/features/party/presentation/screens/party_ledger_screen');

@@ -4,6 +4,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 // Runs every bench/*.bench.ts in name order (or those named on the command line); each prints its figures.
 process.env.TZ = 'Asia/Karachi';
+// A phone runs React's production build; one mode for every bench, since React's parts must agree on it.
+process.env.NODE_ENV = 'production';
 const dir = path.dirname(fileURLToPath(import.meta.url));
 const wanted = process.argv.slice(2);
 const files = readdirSync(dir)
