@@ -29,6 +29,8 @@ import {
   stockValueProvider,
 } from '../features/inventory/presentation/providers/product_provider';
 import { itemAttributesProvider } from '../features/inventory/presentation/providers/item_attributes_provider';
+import { cartProvider } from '../features/pos/presentation/providers/cart_provider';
+import { posHoldsProvider } from '../features/pos/presentation/providers/pos_holds_provider';
 
 /** The feature lists, derived values and caches that are built, registered with the app-data reset. */
 export function registerAppDataLists(): void {
@@ -42,6 +44,7 @@ export function registerAppDataLists(): void {
   AppResetService.registerList(vouchersListProvider, (h) => h.load());
   AppResetService.registerList(productsProvider, (h) => h.loadProducts());
   AppResetService.registerList(barcodeSettingsProvider, (h) => h.loadSettings());
+  AppResetService.registerList(posHoldsProvider, (h) => h.loadHolds());
   AppResetService.registerDerived('lowStockCountProvider', () => lowStockCountProvider.invalidate());
   AppResetService.registerDerived('stockValueProvider', () => stockValueProvider.invalidate());
   AppResetService.registerDerived('stockMovementsProvider', () => stockMovementsProvider.invalidate());
@@ -58,6 +61,12 @@ export function registerAppDataLists(): void {
   });
   AppResetService.registerCache('ExpenseStorage', { onSwitch: () => ExpenseStorage.instance.clearMemoryCaches() });
   AppResetService.registerCache('VoucherRepository', { onSwitch: () => VoucherRepository.clearSessionCache() });
+  // A sale in progress belongs to the business and the person it was started for.
+  AppResetService.registerCache('cartProvider', {
+    onSwitch: () => {
+      if (cartProvider.isCreated()) cartProvider.read().clearCart();
+    },
+  });
   AppResetService.registerCache('BusinessService', { onClear: () => BusinessService.instance.clearCache() });
   // A detail route rebuilt without an extra must never show another business's entry.
   AppResetService.registerCache('RememberedRouteExtras', { onSwitch: resetRememberedExtras });

@@ -1,0 +1,211 @@
+import { detectWebOrNativeDeviceName } from '../../../../core/platform/device_name';
+import { defineProvider } from '../../../../core/providers/registry';
+import { StateNotifier } from '../../../../core/providers/state_notifier';
+import { DeviceSessionService } from '../../../../core/services/device_session_service';
+import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
+import { errorText } from '../../../../core/utils/error_text';
+import { newUuid, type Row } from '../../../../core/utils/row_values';
+import { withTimeout } from '../../../inventory/presentation/providers/product_provider';
+import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { holdNumberAt, PosHeldBillModel } from '../../domain/models/pos_held_bill_model';
+import { localTime } from '../../domain/models/pos_json';
+
+const TABLE = 'pos_held_bills';
+const BACKEND_TIMEOUT_MS = 4_000;
+
+/** Who is parking: a cashier device or the owner, and the name this device goes by. */
+export interface PosHoldsDevice {
+  isCashier(): boolean;
+  deviceName(): string;
+}
+
+const thisDevice: PosHoldsDevice = {
+  isCashier: () => DeviceSessionService.instance.isCashier,
+  deviceName: detectWebOrNativeDeviceName,
+};
+
+/** A park or delete, kept while a load runs so the list that load publishes still shows it. */
+type Change = { seq: number; bill: PosHeldBillModel } | { seq: number; deletedId: string };
+
+function newestFirst(list: PosHeldBillModel[]): PosHeldBillModel[] {
+  return list.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+}
+
+/** The held bills of the active business, newest first, shared by the devices of the business. */
+export class PosHoldsNotifier extends StateNotifier<readonly PosHeldBillModel[]> {
+  readonly initialLoad: Promise<void>;
+  private readonly stopMirror: () => void;
+  private seq = 0;
+  private changes: Change[] = [];
+  /** The change counter at the start of each running load. */
+  private readonly runningLoads = new Map<symbol, number>();
+
+  constructor(private readonly device: PosHoldsDevice = thisDevice) {
+    super([]);
+    this.stopMirror = RetailCloudMirror.instance.listen((domain) => {
+      if (domain === TABLE || domain === 'all') void this.loadHolds({ pullCloud: false });
+    });
+    this.initialLoad = this.loadHolds();
+  }
+
+  get holds(): readonly PosHeldBillModel[] {
+    return this.state;
+  }
+
+  override dispose(): void {
+    this.stopMirror();
+  }
+
+  /** A business switch or sign-out: nothing of the old business stays listed. */
+  resetState(): void {
+    this.changes = [];
+    this.setState([]);
+  }
+
+  private note(change: { bill: PosHeldBillModel } | { deletedId: string }): void {
+    this.seq++;
+    // Only a running load needs the changes made after it started.
+    if (this.runningLoads.size > 0) this.changes.push({ seq: this.seq, ...change });
+  }
+
+  /**
+   * Parks the cart: answers the stored bill, or none when there is nothing to park, no business, or the
+   * bill could not be stored on this device.
+   */
+  async holdBill(
+    customerId: string | null,
+    lines: readonly Record<string, unknown>[],
+    priceTier: string,
+    referenceNote: string,
+    discount: number,
+    otherCharges: number,
+    taxAmount: number,
+    totalAmount: number,
+  ): Promise<PosHeldBillModel | null> {
+    const seams = ledgerSeams();
+    try {
+      const businessId = await seams.activeBusinessId();
+      if (!businessId || lines.length === 0) return null;
+      const now = localTime(new Date());
+      const note = referenceNote.trim();
+      const bill = new PosHeldBillModel({
+        id: newUuid(),
+        businessId,
+        holdNumber: holdNumberAt(now.date),
+        referenceNote: note === '' ? null : note,
+        customerId,
+        customerName: null,
+        priceTier,
+        itemsJson: JSON.stringify(lines),
+        discount,
+        taxAmount,
+        otherCharges,
+        totalAmount,
+        cashierId: this.device.deviceName(),
+        cashierName: this.device.isCashier() ? 'Cashier' : 'Owner',
+        createdAt: now,
+        updatedAt: now,
+      });
+      await seams.store().insertLocal(TABLE, bill.id, bill.toJson());
+      this.note({ bill });
+      this.setState([bill, ...this.state]);
+      try {
+        await RetailCloudMirror.instance.upsertListRecord(businessId, TABLE, bill.id, bill.toJson());
+      } catch (err) {
+        // Stored and queued for the backend: parked, the other devices learn of it later.
+        console.warn('holdBill cloud list note: ' + errorText(err));
+      }
+      return bill;
+    } catch (err) {
+      console.warn('holdBill error: ' + errorText(err));
+      return null;
+    }
+  }
+
+  /** Lists the local rows, the cloud list and (online, pulling) the backend, the later source winning. */
+  async loadHolds(options: { pullCloud?: boolean } = {}): Promise<void> {
+    const pullCloud = options.pullCloud ?? true;
+    const seams = ledgerSeams();
+    const token = Symbol('load');
+    this.runningLoads.set(token, this.seq);
+    try {
+      const businessId = await seams.activeBusinessId();
+      if (!businessId) return;
+      const store = seams.store();
+      const mirror = RetailCloudMirror.instance;
+      const byId = new Map<string, PosHeldBillModel>();
+      const take = (row: Row) => {
+        const bill = PosHeldBillModel.fromJson(row);
+        if (bill.id !== '') byId.set(bill.id, bill);
+      };
+      try {
+        for (const row of await store.getAll(TABLE, businessId, { orderBy: 'created_at', ascending: false })) take(row);
+      } catch (err) {
+        console.warn('PosHolds local read note: ' + errorText(err));
+      }
+      try {
+        for (const record of await mirror.loadListRecords(businessId, TABLE, pullCloud)) take(record);
+      } catch (err) {
+        console.warn('PosHolds cloud list note: ' + errorText(err));
+      }
+      const client = seams.backend();
+      if (pullCloud && seams.isOnline() && client) {
+        try {
+          const remote = await withTimeout(
+            client.from(TABLE).select('*').eq('business_id', businessId).order('created_at', { ascending: false }),
+            BACKEND_TIMEOUT_MS,
+          );
+          if (remote.error) throw new Error(errorText(remote.error));
+          for (const row of (remote.data ?? []) as Row[]) take(row);
+        } catch (err) {
+          console.warn('PosHolds backend read note: ' + errorText(err));
+        }
+      }
+      // A bill deleted here or on another device stays gone, whatever a source still holds of it.
+      const gone = new Set([...(await store.pendingDeleteIds(TABLE)), ...Object.keys(mirror.tombstones(businessId, TABLE))]);
+      for (const id of gone) byId.delete(id);
+      const startedAt = this.runningLoads.get(token) ?? 0;
+      for (const change of this.changes) {
+        if (change.seq <= startedAt) continue;
+        if ('bill' in change) {
+          if (change.bill.businessId === businessId) byId.set(change.bill.id, change.bill);
+        } else byId.delete(change.deletedId);
+      }
+      this.setState(newestFirst([...byId.values()]));
+    } catch (err) {
+      console.warn('PosHolds load error: ' + errorText(err));
+    } finally {
+      this.runningLoads.delete(token);
+      const oldest = Math.min(...this.runningLoads.values());
+      this.changes = this.changes.filter((c) => c.seq > oldest);
+    }
+  }
+
+  /** Deletes the bill here, from the cloud list (kept there as removed) and, through the queue, the backend. */
+  async deleteHold(id: string): Promise<void> {
+    const seams = ledgerSeams();
+    const before = this.state;
+    const found = before.find((b) => b.id === id) ?? null;
+    this.note({ deletedId: id });
+    this.setState(before.filter((b) => b.id !== id));
+    try {
+      await seams.store().deleteLocal(TABLE, id);
+    } catch (err) {
+      console.warn('deleteHold error: ' + errorText(err));
+      // Still stored, so still listed.
+      if (found && !this.state.some((b) => b.id === id)) {
+        this.note({ bill: found });
+        this.setState(newestFirst([...this.state, found]));
+      }
+      return;
+    }
+    try {
+      const businessId = found?.businessId ?? (await seams.activeBusinessId());
+      await RetailCloudMirror.instance.deleteListRecord(businessId, TABLE, id);
+    } catch (err) {
+      console.warn('deleteHold error: ' + errorText(err));
+    }
+  }
+}
+
+export const posHoldsProvider = defineProvider('posHoldsProvider', () => new PosHoldsNotifier());
