@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerAppDataLists } from '../../../../app/app_data_lists';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { AppResetService } from '../../../../core/services/app_reset_service';
-import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
+import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
 import type { Row } from '../../../../core/utils/row_values';
 import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
 import { freshLedger, installFailurePoints, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
@@ -24,7 +24,8 @@ function backendAnswering(rows: () => Promise<Row[]>): SupabaseClient {
   return { from: () => query } as unknown as SupabaseClient;
 }
 
-const record = (id: string, over: Row = {}): Row => ({
+type JsonRecord = { [k: string]: Json };
+const record = (id: string, over: JsonRecord = {}): JsonRecord => ({
   id,
   business_id: TEST_BUSINESS,
   hold_number: 'HOLD-100000',
@@ -36,12 +37,12 @@ const record = (id: string, over: Row = {}): Row => ({
 });
 
 async function holder(device = { isCashier: () => false, deviceName: () => 'Chrome on Android' }): Promise<PosHoldsNotifier> {
-  const h = new PosHoldsNotifier(device);
+  const h = new PosHoldsNotifier({ device });
   await h.initialLoad;
   return h;
 }
 
-const park = (h: PosHoldsNotifier, note = '', lines: Row[] = LINES) => h.holdBill('c1', lines, 'wholesale', note, 5, 2, 1.5, 98.5);
+const park = (h: PosHoldsNotifier, note = '', lines: readonly Row[] = LINES) => h.holdBill('c1', lines, 'wholesale', note, 5, 2, 1.5, 98.5);
 const listed = (h: PosHoldsNotifier) => h.holds.map((b) => b.id);
 const localRows = () => env.db.query<{ id: string; _sync_status: string }>(`SELECT id, _sync_status FROM ${TABLE} ORDER BY id`);
 const cloudIds = async () => (await mirror.loadListRecords(TEST_BUSINESS, TABLE, false)).map((r) => r['id']);

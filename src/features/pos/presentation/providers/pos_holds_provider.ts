@@ -6,7 +6,7 @@ import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid, type Row } from '../../../../core/utils/row_values';
 import { withTimeout } from '../../../inventory/presentation/providers/product_provider';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams, type LedgerSeams } from '../../../transactions/data/ledger_seams';
 import { holdNumberAt, PosHeldBillModel } from '../../domain/models/pos_held_bill_model';
 import { localTime } from '../../domain/models/pos_json';
 
@@ -19,9 +19,17 @@ export interface PosHoldsDevice {
   deviceName(): string;
 }
 
-const thisDevice: PosHoldsDevice = {
-  isCashier: () => DeviceSessionService.instance.isCashier,
-  deviceName: detectWebOrNativeDeviceName,
+/** The services a held-bills holder works through; the app's own unless a test gives a phone's. */
+export interface PosHoldsParts {
+  device: PosHoldsDevice;
+  services: () => Pick<LedgerSeams, 'store' | 'activeBusinessId' | 'isOnline' | 'backend'>;
+  mirror: () => RetailCloudMirror;
+}
+
+const appParts: PosHoldsParts = {
+  device: { isCashier: () => DeviceSessionService.instance.isCashier, deviceName: detectWebOrNativeDeviceName },
+  services: ledgerSeams,
+  mirror: () => RetailCloudMirror.instance,
 };
 
 /** A park or delete, kept while a load runs so the list that load publishes still shows it. */
@@ -40,9 +48,12 @@ export class PosHoldsNotifier extends StateNotifier<readonly PosHeldBillModel[]>
   /** The change counter at the start of each running load. */
   private readonly runningLoads = new Map<symbol, number>();
 
-  constructor(private readonly device: PosHoldsDevice = thisDevice) {
+  private readonly parts: PosHoldsParts;
+
+  constructor(parts: Partial<PosHoldsParts> = {}) {
     super([]);
-    this.stopMirror = RetailCloudMirror.instance.listen((domain) => {
+    this.parts = { ...appParts, ...parts };
+    this.stopMirror = this.parts.mirror().listen((domain) => {
       if (domain === TABLE || domain === 'all') void this.loadHolds({ pullCloud: false });
     });
     this.initialLoad = this.loadHolds();
@@ -82,7 +93,7 @@ export class PosHoldsNotifier extends StateNotifier<readonly PosHeldBillModel[]>
     taxAmount: number,
     totalAmount: number,
   ): Promise<PosHeldBillModel | null> {
-    const seams = ledgerSeams();
+    const seams = this.parts.services();
     try {
       const businessId = await seams.activeBusinessId();
       if (!businessId || lines.length === 0) return null;
@@ -101,8 +112,8 @@ export class PosHoldsNotifier extends StateNotifier<readonly PosHeldBillModel[]>
         taxAmount,
         otherCharges,
         totalAmount,
-        cashierId: this.device.deviceName(),
-        cashierName: this.device.isCashier() ? 'Cashier' : 'Owner',
+        cashierId: this.parts.device.deviceName(),
+        cashierName: this.parts.device.isCashier() ? 'Cashier' : 'Owner',
         createdAt: now,
         updatedAt: now,
       });
@@ -110,7 +121,7 @@ export class PosHoldsNotifier extends StateNotifier<readonly PosHeldBillModel[]>
       this.note({ bill });
       this.setState([bill, ...this.state]);
       try {
-        await RetailCloudMirror.instance.upsertListRecord(businessId, TABLE, bill.id, bill.toJson());
+        await this.parts.mirror().upsertListRecord(businessId, TABLE, bill.id, bill.toJson());
       } catch (err) {
         // Stored and queued for the backend: parked, the other devices learn of it later.
         console.warn('holdBill cloud list note: ' + errorText(err));
@@ -125,14 +136,14 @@ export class PosHoldsNotifier extends StateNotifier<readonly PosHeldBillModel[]>
   /** Lists the local rows, the cloud list and (online, pulling) the backend, the later source winning. */
   async loadHolds(options: { pullCloud?: boolean } = {}): Promise<void> {
     const pullCloud = options.pullCloud ?? true;
-    const seams = ledgerSeams();
+    const seams = this.parts.services();
     const token = Symbol('load');
     this.runningLoads.set(token, this.seq);
     try {
       const businessId = await seams.activeBusinessId();
       if (!businessId) return;
       const store = seams.store();
-      const mirror = RetailCloudMirror.instance;
+      const mirror = this.parts.mirror();
       const byId = new Map<string, PosHeldBillModel>();
       const take = (row: Row) => {
         const bill = PosHeldBillModel.fromJson(row);
@@ -183,7 +194,7 @@ export class PosHoldsNotifier extends StateNotifier<readonly PosHeldBillModel[]>
 
   /** Deletes the bill here, from the cloud list (kept there as removed) and, through the queue, the backend. */
   async deleteHold(id: string): Promise<void> {
-    const seams = ledgerSeams();
+    const seams = this.parts.services();
     const before = this.state;
     const found = before.find((b) => b.id === id) ?? null;
     this.note({ deletedId: id });
@@ -201,7 +212,7 @@ export class PosHoldsNotifier extends StateNotifier<readonly PosHeldBillModel[]>
     }
     try {
       const businessId = found?.businessId ?? (await seams.activeBusinessId());
-      await RetailCloudMirror.instance.deleteListRecord(businessId, TABLE, id);
+      await this.parts.mirror().deleteListRecord(businessId, TABLE, id);
     } catch (err) {
       console.warn('deleteHold error: ' + errorText(err));
     }
