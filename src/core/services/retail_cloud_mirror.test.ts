@@ -43,6 +43,15 @@ describe('combining two devices’ copies of a list document', () => {
     const b: MirrorDocument = { updated_at: T1, data: [{ id: 'r', v: 'new', updated_at: T2 }] };
     expect(both('pos_shifts', a, b)).toEqual([{ id: 'r', v: 'new', updated_at: T2 }]);
   });
+
+  it('a record’s own local time counts as the instant it names, not as later text', () => {
+    // 05:00:01 in Karachi is 00:00:01 UTC, before the removal at T3.
+    const kept: MirrorDocument = { updated_at: T1, data: [{ id: 'r', updated_at: '2026-01-01T05:00:01.000' }] };
+    const removed: MirrorDocument = { updated_at: T3, data: [], tombstones: { r: T3 } };
+    expect(both('pos_held_bills', kept, removed)).toEqual([]);
+    const edited: MirrorDocument = { updated_at: T1, data: [{ id: 'r', updated_at: '2026-01-01T05:00:04.000' }] };
+    expect(both('pos_held_bills', edited, removed)).toEqual([{ id: 'r', updated_at: '2026-01-01T05:00:04.000' }]);
+  });
 });
 
 describe('other document kinds', () => {

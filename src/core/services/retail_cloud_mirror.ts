@@ -8,6 +8,7 @@ import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
 import { BusinessService } from './business_service';
 import { isValidUuid } from './uuid';
+import { parseIsoDateTime } from '../utils/date_text';
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 type JsonObject = { [k: string]: Json };
@@ -214,9 +215,19 @@ export function stampSave(
   return { updated_at: now, data, stamps, tombstones };
 }
 
+/** A record's own change time as UTC text, comparable with the stamps; records may keep local times. */
+function ownTime(value: Json | undefined): string {
+  if (!isObject(value) || typeof value.updated_at !== 'string') return '';
+  try {
+    return parseIsoDateTime(value.updated_at).toISOString();
+  } catch {
+    return '';
+  }
+}
+
 function recordTime(doc: MirrorDocument, id: string, value: Json | undefined): string {
   const stamp = doc.stamps?.[id] ?? '';
-  const own = isObject(value) && typeof value.updated_at === 'string' ? value.updated_at : '';
+  const own = ownTime(value);
   return stamp > own ? stamp : own;
 }
 
