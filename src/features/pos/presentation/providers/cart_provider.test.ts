@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppResetService } from '../../../../core/services/app_reset_service';
 import { registerAppDataLists } from '../../../../app/app_data_lists';
 import { CartLineItem, type CartLineFields, type CartProduct } from '../../domain/models/cart_line_item';
