@@ -17,19 +17,8 @@ export interface CartStateFields {
   heldBillId?: string | null;
 }
 
-export interface CartStateChanges {
-  lines?: CartLines;
-  priceTier?: string;
-  discount?: number;
-  isDiscountAmount?: boolean;
-  tax?: number;
-  isTaxAmount?: boolean;
-  otherCharges?: number;
-  isOtherChargesAmount?: boolean;
-  /** A null keeps the current customer; `clearCustomer` removes it. */
-  customerId?: string | null;
-  clearCustomer?: boolean;
-}
+/** A null `customerId` keeps the current customer; `clearCustomer` removes it. The held bill's marks stay. */
+export type CartStateChanges = Omit<CartStateFields, 'heldReferenceNote' | 'heldBillId'> & { clearCustomer?: boolean };
 
 const NO_LINES: CartLines = new Map();
 
