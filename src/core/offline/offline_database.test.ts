@@ -100,10 +100,10 @@ describe('upgrading an older file', () => {
     expect(cols.slice(0, early.length + 3)).toEqual([...early, 'image_url', 'expiry_date', 'sku']);
     expect(cols.at(-1)).toBe('updated_at');
     const invoices = (await db.tableInfo('invoices')).map((c) => c.name);
-    // The version-4 step runs before the open step's tax-authority columns.
-    expect(invoices.slice(-13)).toEqual([
+    // The version-4 step runs before the open step's tax-authority and buyer columns.
+    expect(invoices.slice(-14)).toEqual([
       ...['paid_amount', 'other_charges', 'payment_method', 'notes', 'price_tier', 'cashier_name', 'shift_id', 'returned_from_invoice_id'],
-      ...['invoice_mode', 'fbr_invoice_number', 'fbr_status', 'fbr_qr_code', 'fbr_pos_id'],
+      ...['invoice_mode', 'fbr_invoice_number', 'fbr_status', 'fbr_qr_code', 'fbr_pos_id', 'supplier_id'],
     ]);
   });
 

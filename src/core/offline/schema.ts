@@ -235,6 +235,8 @@ const TABLES: Record<string, TableShape> = {
       ['fbr_qr_code', 'TEXT'],
       ['fbr_pos_id', 'TEXT'],
       CREATED,
+      // The buyer when a supplier buys at the counter.
+      ['supplier_id', 'TEXT'],
     ],
   },
   invoice_items: {
@@ -754,7 +756,7 @@ export const OPEN_BLOCK_B: readonly OpenStep[] = [
     index('idx_fbr_audit_biz', 'fbr_audit_logs', 'business_id'),
     index('idx_fbr_audit_date', 'fbr_audit_logs', 'business_id, created_at'),
   ),
-  ...adds('invoices', ['invoice_mode', 'fbr_invoice_number', 'fbr_status', 'fbr_qr_code', 'fbr_pos_id']),
+  ...adds('invoices', ['invoice_mode', 'fbr_invoice_number', 'fbr_status', 'fbr_qr_code', 'fbr_pos_id', 'supplier_id']),
 ];
 
 /** Tables emptied when the account's data is reset, in order; some belong to features that create them. */

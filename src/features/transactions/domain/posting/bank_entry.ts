@@ -5,7 +5,7 @@ import { addCashRule, type AddCashIntent } from './cash_add';
 import { editCashRule, type EditCashIntent } from './cash_edit';
 import { editEntryRule } from './entry_edit';
 import { inlineSafe, ledgerRow } from './entry_rows';
-import { insertRow, type IntentRule, type PostingContext, type PostingPlan } from './posting_plan';
+import { appendPlan, insertRow, type IntentRule, type PostingContext, type PostingPlan } from './posting_plan';
 
 /** The ledger side of a bank entry: a customer's or supplier's entry paid through the bank. */
 export interface BankLedgerSide {
@@ -108,9 +108,7 @@ export const editBankEntryRule: IntentRule<EditBankEntryIntent> = {
       reader,
       context,
     );
-    plan.changes.push(...ledger.changes);
-    plan.state.push(...ledger.state);
-    plan.direct.push(...ledger.direct);
+    appendPlan(plan, ledger);
     return plan;
   },
 };

@@ -20,6 +20,17 @@ import { deleteProductRule, type DeleteProductIntent } from './product_delete';
 import { editProductRule, type EditProductIntent } from './product_edit';
 import { exactStockRule, type ExactStockIntent } from './stock_exact';
 import { stockMovementRule, type StockMovementIntent } from './stock_movement';
+import { saveSaleRule, type SaveSaleIntent } from './sale_save';
+import {
+  deleteSaleRule,
+  editSaleRule,
+  restoreSaleRule,
+  saleStatusRule,
+  type DeleteSaleIntent,
+  type EditSaleIntent,
+  type RestoreSaleIntent,
+  type SaleStatusIntent,
+} from './sale_changes';
 import { cancelVoucherRule, type CancelVoucherIntent } from './voucher_cancel';
 import { saveVoucherRule, type SaveVoucherIntent } from './voucher_save';
 import {
@@ -59,7 +70,12 @@ export type Intent =
   | DeleteSupplierIntent
   | RestoreSupplierIntent
   | AddBankEntryIntent
-  | EditBankEntryIntent;
+  | EditBankEntryIntent
+  | SaveSaleIntent
+  | EditSaleIntent
+  | SaleStatusIntent
+  | DeleteSaleIntent
+  | RestoreSaleIntent;
 
 type RuleTable = { [K in Intent['kind']]: IntentRule<Extract<Intent, { kind: K }>> };
 
@@ -92,6 +108,11 @@ const RULES: RuleTable = {
   'supplier.restore': restoreSupplierRule,
   'bank_entry.add': addBankEntryRule,
   'bank_entry.edit': editBankEntryRule,
+  'sale.save': saveSaleRule,
+  'sale.edit': editSaleRule,
+  'sale.status': saleStatusRule,
+  'sale.delete': deleteSaleRule,
+  'sale.restore': restoreSaleRule,
 };
 
 export function ruleFor<I extends Intent>(intent: I): IntentRule<I> {

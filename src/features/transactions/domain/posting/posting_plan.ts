@@ -113,3 +113,12 @@ export function deleteRow(plan: PostingPlan, table: string, id: string, direct?:
   plan.state.push({ table, id, kind: 'remove' });
   if (direct !== null) plan.direct.push({ table, id, method: 'delete', ...direct });
 }
+
+/** Another rule's plan joined to this one, in order, so both commit together. */
+export function appendPlan(plan: PostingPlan, other: PostingPlan): void {
+  plan.changes.push(...other.changes);
+  plan.direct.push(...other.direct);
+  plan.state.push(...other.state);
+  plan.recycle.push(...other.recycle);
+  plan.deletedIds.push(...other.deletedIds);
+}

@@ -1,0 +1,70 @@
+import { LocalDateTime } from '../../../vouchers/domain/models/local_date_time';
+import { VoucherItemModel } from '../../../vouchers/domain/models/voucher_item_model';
+import { VoucherModel } from '../../../vouchers/domain/models/voucher_model';
+import { VoucherType } from '../../../vouchers/domain/models/voucher_type';
+import { keptPartyId, saleAmounts, type CreateInvoiceParams, type SaleLine } from './sale_records';
+
+/**
+ * The approved sales voucher of a saved sale, from which its double entries follow. Its item lines
+ * carry no item id: the sale's own stock movements are the only stock effect of the sale.
+ */
+export function buildSalesVoucher(
+  p: CreateInvoiceParams,
+  lines: readonly SaleLine[],
+  ids: { voucherId: string; businessId: string; invoiceNumber: string; now: Date; newId: () => string },
+): VoucherModel {
+  const customer = keptPartyId(p.customerId);
+  const supplier = customer ? null : keptPartyId(p.supplierId);
+  const method = p.paymentMethod.toLowerCase();
+  const cashSale = method === 'cash';
+  const { due, paid, remaining, isCredit, isPartial } = saleAmounts(p);
+  // What a credit or part-paid sale took at the counter without a bank is cash in the drawer.
+  const inCash = cashSale || ((isCredit || isPartial) && paid > 0);
+  const at = LocalDateTime.fromDate(ids.now);
+  const subtotal = lines.reduce((sum, line) => sum + line.totalPrice, 0);
+  const items = lines.map(
+    (line) =>
+      new VoucherItemModel({
+        id: ids.newId(),
+        voucherId: '',
+        businessId: ids.businessId,
+        productId: '',
+        productName: 'Item',
+        quantity: line.quantity,
+        unit: 'pcs',
+        rate: line.unitPrice,
+        discount: 0,
+        taxRate: 0,
+        taxAmount: 0,
+        totalAmount: line.quantity * line.unitPrice,
+        adjustmentType: null,
+        notes: null,
+      }),
+  );
+  return new VoucherModel({
+    id: ids.voucherId,
+    businessId: ids.businessId,
+    voucherNumber: `SV-${ids.invoiceNumber.replace('INV-', '')}`,
+    voucherType: VoucherType.sales,
+    voucherDate: at,
+    status: 'approved',
+    partyType: customer ? 'customer' : supplier ? 'supplier' : 'other',
+    partyId: customer ?? supplier,
+    partyName: p.partyName || (customer ? 'Customer' : 'Walk-in / Cash Customer'),
+    partyPhone: p.partyPhone ?? null,
+    accountId: p.bankId || (inCash ? 'cash_in_hand' : null),
+    accountName: p.bankName || (!p.bankId && inCash ? 'Cash in Hand' : 'Bank Account'),
+    paymentMethod: method.replace(/\s/g, '_'),
+    referenceNo: p.referenceNo || ids.invoiceNumber,
+    narration: `Sales Invoice ${ids.invoiceNumber} (${p.paymentMethod})`,
+    subtotal,
+    discount: p.discount,
+    taxAmount: p.tax,
+    totalAmount: due,
+    paidAmount: paid,
+    remainingBalance: remaining,
+    isReversed: false,
+    createdAt: at,
+    items,
+  });
+}

@@ -1,0 +1,439 @@
+import { AsyncValue, listOf } from '../../../../core/providers/async_value';
+import { defineProvider, derived } from '../../../../core/providers/registry';
+import { StateNotifier } from '../../../../core/providers/state_notifier';
+import { DeviceSessionService } from '../../../../core/services/device_session_service';
+import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
+import { localIsoText } from '../../../../core/utils/date_text';
+import { errorText } from '../../../../core/utils/error_text';
+import { newUuid, type Row } from '../../../../core/utils/row_values';
+import { post } from '../../../transactions/data/posting/posting_service';
+import { ledgerSeams, type LedgerSeams } from '../../../transactions/data/ledger_seams';
+import type { KeptLine, ReturnedLine, ShiftReturnStep } from '../../../transactions/domain/posting/sale_changes';
+import { freeInvoiceNumber, salesVoucherId, type ShiftStep } from '../../../transactions/domain/posting/sale_save';
+import { voucherRepositoryProvider } from '../../../vouchers/presentation/providers/voucher_providers';
+import { readBackendInvoices, readLocalInvoices } from '../../data/invoice_store';
+import { InvoiceModel } from '../../domain/models/invoice_model';
+import { invoiceNumberAt, saleAmounts, saleLinesOf, type CreateInvoiceParams } from '../../domain/services/sale_records';
+
+const CASHIER_META = 'invoice_cashier_meta';
+const PERMISSION_ADD = 'Permission denied: Add not allowed.';
+const PERMISSION_EDIT = 'Permission denied: Edit not allowed.';
+const PERMISSION_DELETE = 'Permission denied: Delete not allowed.';
+
+/** Who rings up the sale. */
+export interface InvoiceDevice {
+  isCashier(): boolean;
+  displayName(): string;
+  role(): string;
+}
+
+/**
+ * The open shift as the sale sees it: the steps that put a sale or a return into its figures inside
+ * the sale's transaction, and what to do once committed. None while no shift holder is built.
+ */
+export interface InvoiceShiftSeam {
+  saleStep(paymentMethod: string, net: number, paid: number): ShiftStep | null;
+  returnStep(): ShiftReturnStep | null;
+  /** After the commit: the holder shows the figures the transaction wrote. */
+  committed(shiftId: string): Promise<void>;
+}
+
+export interface InvoiceParts {
+  device: InvoiceDevice;
+  services: () => Pick<LedgerSeams, 'store' | 'activeBusinessId' | 'ensureBusinessExists' | 'isOnline' | 'backend' | 'canAdd' | 'canEdit' | 'canDelete'>;
+  mirror: () => RetailCloudMirror;
+  shifts: () => InvoiceShiftSeam | null;
+  /** Refreshes the business's voucher document after the sale's voucher was written or cancelled. */
+  voucherDocument: (businessId: string, voucherIds: readonly string[]) => Promise<void>;
+}
+
+let shiftSeam: (() => InvoiceShiftSeam | null) | null = null;
+let toldNoShifts = false;
+
+/** The shifts holder installs how a sale reaches the open shift. */
+export function installInvoiceShiftSeam(seam: () => InvoiceShiftSeam | null): void {
+  shiftSeam = seam;
+}
+
+const appParts: InvoiceParts = {
+  device: {
+    isCashier: () => DeviceSessionService.instance.isCashier,
+    displayName: () => DeviceSessionService.instance.activeDeviceDisplayName,
+    role: () => DeviceSessionService.instance.currentRole,
+  },
+  services: ledgerSeams,
+  mirror: () => RetailCloudMirror.instance,
+  shifts: () => {
+    if (shiftSeam) return shiftSeam();
+    if (!toldNoShifts) {
+      toldNoShifts = true;
+      console.info('Cashier shifts not built yet');
+    }
+    return null;
+  },
+  voucherDocument: (businessId, ids) => voucherRepositoryProvider.read()._mirrorBusinessVouchers(businessId, ids),
+};
+
+function numberOf(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+/** A kept line of the edit sheet; a line without a numeric quantity or price refuses the edit. */
+function keptLineOf(json: Readonly<Record<string, unknown>>, i: number): KeptLine {
+  const quantity = numberOf(json['quantity']);
+  const unitPrice = numberOf(json['unitPrice']) ?? numberOf(json['unit_price']);
+  if (quantity === null || unitPrice === null) throw new Error(`Line ${i + 1}: the quantity or price is not a number`);
+  const productId = json['productId'] ?? json['product_id'];
+  return { id: typeof json['id'] === 'string' ? json['id'] : null, productId: typeof productId === 'string' ? productId : null, quantity, unitPrice };
+}
+
+function returnedLineOf(json: Readonly<Record<string, unknown>>): ReturnedLine {
+  const productId = json['productId'] ?? json['product_id'];
+  return {
+    productId: typeof productId === 'string' ? productId : null,
+    quantity: numberOf(json['quantity']) ?? 0,
+    unitPrice: numberOf(json['unitPrice']) ?? numberOf(json['unit_price']) ?? 0,
+  };
+}
+
+/** The sales of the active business, newest first: local first, then merged with the backend's copy. */
+export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceModel[]>> {
+  readonly initialLoad: Promise<void>;
+  lastError: string | null = null;
+  private working: InvoiceModel[] = [];
+  /** Counts this holder's own writes, so a load that ran across one reads the store again. */
+  private writes = 0;
+  private readonly parts: InvoiceParts;
+
+  constructor(parts: Partial<InvoiceParts> = {}) {
+    super(AsyncValue.loading());
+    this.parts = { ...appParts, ...parts };
+    this.initialLoad = this.loadInvoices();
+  }
+
+  get allInvoices(): InvoiceModel[] {
+    return [...this.working];
+  }
+
+  resetState(): void {
+    this.working = [];
+    this.setState(AsyncValue.loading());
+  }
+
+  private publish(list: InvoiceModel[]): void {
+    this.working = list;
+    this.setState(AsyncValue.data([...list]));
+  }
+
+  private async readLocal(businessId: string): Promise<InvoiceModel[]> {
+    const rows = await readLocalInvoices(this.parts.services().store(), businessId);
+    const list: InvoiceModel[] = [];
+    for (const row of rows) {
+      try {
+        list.push(InvoiceModel.fromJson(row));
+      } catch (err) {
+        console.warn(`Invoice ${String(row['id'])} could not be read: ${errorText(err)}`);
+      }
+    }
+    return list;
+  }
+
+  /** Cashier names from the business's shared record, for bills whose row lacks one. */
+  private async withCashiers(businessId: string, list: InvoiceModel[], pullCloud: boolean): Promise<InvoiceModel[]> {
+    try {
+      const meta = await this.parts.mirror().loadDomain(businessId, CASHIER_META, pullCloud);
+      if (!meta || typeof meta !== 'object' || Array.isArray(meta)) return list;
+      const byId = meta as Record<string, Json>;
+      return list.map((invoice) => {
+        if (invoice.cashierName) return invoice;
+        const entry = byId[invoice.id];
+        const name = entry && typeof entry === 'object' && !Array.isArray(entry) ? (entry as Record<string, Json>)['cashierName'] : null;
+        if (name === null || name === undefined) return invoice;
+        return InvoiceModel.fromJson({ ...invoice.toJson(), cashier_name: String(name), invoice_items: invoice.invoiceItems?.map((l) => l.toJson()) ?? null });
+      });
+    } catch {
+      return list;
+    }
+  }
+
+  async loadInvoices(): Promise<void> {
+    const services = this.parts.services();
+    let businessId: string;
+    try {
+      businessId = await services.activeBusinessId();
+    } catch (err) {
+      console.warn(`Invoice load: no active business: ${errorText(err)}`);
+      if (this.state.status !== 'data') this.publish([]);
+      return;
+    }
+    const readAndShow = async (pullCloud: boolean): Promise<boolean> => {
+      for (let tries = 0; tries < 3; tries++) {
+        const started = this.writes;
+        const list = await this.withCashiers(businessId, await this.readLocal(businessId), pullCloud);
+        // A save made while this read ran is in the store: read again rather than hide it.
+        if (started === this.writes) {
+          if (list.length > 0 || this.state.status === 'data') this.publish(list);
+          return true;
+        }
+      }
+      return false;
+    };
+    try {
+      await readAndShow(false);
+    } catch (err) {
+      console.warn(`Invoice local load error: ${errorText(err)}`);
+    }
+    const client = services.isOnline() ? services.backend() : null;
+    if (client) {
+      try {
+        const { headers, lines } = await readBackendInvoices(client, businessId);
+        const store = services.store();
+        // Rows with a change not yet sent stay as this device has them.
+        await store.bulkUpsertFromRemote('invoices', headers, { businessId, cleanDeleted: true });
+        if (lines.length > 0) await store.bulkUpsertFromRemote('invoice_items', lines, {});
+        await readAndShow(true);
+      } catch (err) {
+        console.warn(`Invoice remote sync error (using local data): ${errorText(err)}`);
+      }
+    }
+    if (this.state.status !== 'data') this.publish([]);
+  }
+
+  /** A new bill's id, time and a number no invoice of the business has, drawn before submission and printing. */
+  async newInvoiceIdentity(): Promise<{ invoiceId: string; invoiceNumber: string; createdAt: string }> {
+    const services = this.parts.services();
+    const businessId = await services.activeBusinessId();
+    const now = new Date();
+    const invoiceNumber = await services
+      .store()
+      .transaction((w) => freeInvoiceNumber({ get: () => Promise.resolve(null), query: (sql, params) => w.query(sql, params) }, businessId, invoiceNumberAt(now.getTime())));
+    return { invoiceId: newUuid(), invoiceNumber, createdAt: localIsoText(now) };
+  }
+
+  /**
+   * Saves a sale in one local transaction: the invoice and its lines, the stock out, the open shift's
+   * figures and the automatic sales voucher with its postings. False (with `lastError`) when the
+   * device may not add or anything of it could not be stored; then nothing is stored.
+   */
+  async createInvoice(params: CreateInvoiceParams): Promise<boolean> {
+    const services = this.parts.services();
+    this.lastError = null;
+    if (!services.canAdd()) {
+      this.lastError = PERMISSION_ADD;
+      return false;
+    }
+    let businessId: string;
+    let lines;
+    try {
+      businessId = await services.activeBusinessId();
+      lines = saleLinesOf(params.items);
+    } catch (err) {
+      this.lastError = errorText(err);
+      console.warn(`Error creating invoice: ${this.lastError}`);
+      return false;
+    }
+    if (services.isOnline()) {
+      await services.ensureBusinessExists(businessId).catch((err: unknown) => console.warn(`Business check before a sale failed: ${errorText(err)}`));
+    }
+    const now = new Date();
+    const invoiceId = params.invoiceId || newUuid();
+    const createdAt = params.createdAt || localIsoText(now);
+    const device = this.parts.device;
+    const cashierName = device.isCashier() ? device.displayName() : 'Owner';
+    const { due, paid } = saleAmounts(params);
+    const shifts = this.parts.shifts();
+    const shift = shifts?.saleStep(params.paymentMethod, due, paid) ?? null;
+    this.writes++;
+    const result = await post({
+      kind: 'sale.save',
+      params,
+      lines,
+      invoiceId,
+      invoiceNumber: params.invoiceNumber || null,
+      numberFromClock: invoiceNumberAt(now.getTime()),
+      createdAt,
+      cashierName,
+      shift,
+      rights: { canAdd: true },
+      actorName: cashierName,
+    });
+    this.writes++;
+    if (!result.ok) {
+      this.lastError = result.message;
+      console.warn(`Error creating invoice: ${result.message}`);
+      return false;
+    }
+    const primary = result.plan.primary ?? {};
+    if (primary['_already_saved']) return true;
+    try {
+      const invoice = InvoiceModel.fromJson(primary);
+      this.publish([invoice, ...this.working.filter((i) => i.id !== invoice.id)]);
+    } catch (err) {
+      console.warn(`A saved invoice could not be shown: ${errorText(err)}`);
+    }
+    this.recordCashier(businessId, invoiceId, cashierName, createdAt);
+    if (shift && shifts) await shifts.committed(shift.shiftId).catch((err: unknown) => console.warn(`Shift refresh after a sale failed: ${errorText(err)}`));
+    this.refreshVouchers(businessId, [salesVoucherId(invoiceId, 0)]);
+    return true;
+  }
+
+  private recordCashier(businessId: string, invoiceId: string, cashierName: string, createdAt: string): void {
+    const device = this.parts.device;
+    void (async () => {
+      const mirror = this.parts.mirror();
+      const current = await mirror.loadDomain(businessId, CASHIER_META, false);
+      const meta: Record<string, Json> = current && typeof current === 'object' && !Array.isArray(current) ? { ...(current as Record<string, Json>) } : {};
+      meta[invoiceId] = { cashierName, cashierRole: device.role(), deviceName: device.displayName(), createdAt };
+      await mirror.saveDomain(businessId, CASHIER_META, meta);
+    })().catch(() => undefined);
+  }
+
+  private refreshVouchers(businessId: string, ids: readonly string[]): void {
+    this.parts.voucherDocument(businessId, ids).catch((err: unknown) => console.warn(`Double entry automatic voucher posting: ${errorText(err)}`));
+  }
+
+  /**
+   * Edit and return in one transaction: kept lines at their new quantity, everything returned so far as
+   * one negative line per item, stock by the change, the header, and the refund (previous net − new
+   * net) as a cash refund on a paid bill or a credit on the customer's account, with the shift's return.
+   */
+  async updateInvoice(
+    invoiceId: string,
+    keptLines: readonly Readonly<Record<string, unknown>>[],
+    returnedLines: readonly Readonly<Record<string, unknown>>[],
+    status: string,
+    discount: number,
+    _refundAmount: number,
+    tax: number,
+    total: number,
+  ): Promise<boolean> {
+    const services = this.parts.services();
+    this.lastError = null;
+    if (!services.canEdit()) {
+      this.lastError = PERMISSION_EDIT;
+      return false;
+    }
+    let kept: KeptLine[];
+    try {
+      kept = keptLines.map(keptLineOf);
+    } catch (err) {
+      this.lastError = errorText(err);
+      console.warn(`Error updating invoice: ${this.lastError}`);
+      return false;
+    }
+    const shifts = this.parts.shifts();
+    const shift = shifts?.returnStep() ?? null;
+    this.writes++;
+    const result = await post({
+      kind: 'sale.edit',
+      invoiceId,
+      kept,
+      returned: returnedLines.map(returnedLineOf),
+      status,
+      discount,
+      tax,
+      total,
+      shift,
+      rights: { canEdit: true },
+    });
+    this.writes++;
+    if (!result.ok) {
+      this.lastError = result.message;
+      console.warn(`Error updating invoice: ${result.message}`);
+      return false;
+    }
+    if (shift && shifts) await shifts.committed(shift.shiftId).catch((err: unknown) => console.warn(`Shift refresh after a return failed: ${errorText(err)}`));
+    await this.loadInvoices();
+    return true;
+  }
+
+  /** Marks a bill paid or unpaid, posting only what changes hands: what was owed, or what had been paid. */
+  async updatePaymentStatus(invoiceId: string, status: string): Promise<boolean> {
+    const services = this.parts.services();
+    this.lastError = null;
+    if (!services.canEdit()) {
+      this.lastError = PERMISSION_EDIT;
+      return false;
+    }
+    this.writes++;
+    const result = await post({ kind: 'sale.status', invoiceId, status, rights: { canEdit: true } });
+    this.writes++;
+    if (!result.ok) {
+      this.lastError = result.message;
+      console.warn(`Error updating payment status: ${result.message}`);
+      return false;
+    }
+    await this.loadInvoices();
+    return true;
+  }
+
+  /** Moves a bill to the recycle bin and out of the books: its voucher reversed, its stock back. */
+  async deleteInvoice(invoiceId: string): Promise<boolean> {
+    const services = this.parts.services();
+    this.lastError = null;
+    if (!services.canDelete()) {
+      this.lastError = PERMISSION_DELETE;
+      return false;
+    }
+    this.writes++;
+    const result = await post({ kind: 'sale.delete', invoiceId, rights: { canDelete: true }, actorName: this.actorName() });
+    this.writes++;
+    if (!result.ok) {
+      this.lastError = result.message;
+      console.warn(`Error deleting invoice: ${result.message}`);
+      return false;
+    }
+    this.publish(this.working.filter((i) => i.id !== invoiceId));
+    const businessId = String(result.plan.primary?.['business_id'] ?? '');
+    const cancelled = result.plan.changes.flatMap((c) => (c.op === 'put_unqueued' && c.table === 'vouchers' ? [String(c.row['id'])] : []));
+    if (businessId && cancelled.length > 0) this.refreshVouchers(businessId, cancelled);
+    return true;
+  }
+
+  /** Brings a binned bill back into its own business with its lines, a new sales voucher and its stock. */
+  async restoreInvoice(data: Row): Promise<boolean> {
+    const services = this.parts.services();
+    this.lastError = null;
+    if (!services.canAdd()) {
+      this.lastError = PERMISSION_ADD;
+      return false;
+    }
+    this.writes++;
+    const result = await post({ kind: 'sale.restore', data, rights: { canAdd: true }, actorName: this.actorName() });
+    this.writes++;
+    if (!result.ok) {
+      this.lastError = result.message;
+      console.warn(`Error restoring invoice: ${result.message}`);
+      return false;
+    }
+    const voucherId = result.plan.primary?.['voucher_id'];
+    const businessId = String(result.plan.primary?.['business_id'] ?? '');
+    if (typeof voucherId === 'string' && businessId) this.refreshVouchers(businessId, [voucherId]);
+    await this.loadInvoices();
+    return true;
+  }
+
+  private actorName(): string {
+    const device = this.parts.device;
+    return device.isCashier() ? device.displayName() : 'Owner';
+  }
+}
+
+export const invoicesProvider = defineProvider('invoicesProvider', () => new InvoiceNotifier());
+
+/** Sales of the current month (by the bill's own clock), 0 while the list loads or failed. */
+export function monthlySalesTotal(invoices: readonly InvoiceModel[], now: Date): number {
+  let sum = 0;
+  for (const invoice of invoices) {
+    const at = invoice.createdAtZoned;
+    // A time written with a zone counts in UTC; a device-clock time as it reads.
+    const [year, month] = at.zone === null ? [at.date.getFullYear(), at.date.getMonth()] : [at.date.getUTCFullYear(), at.date.getUTCMonth()];
+    if (year === now.getFullYear() && month === now.getMonth()) sum += invoice.totalAmount;
+  }
+  return sum;
+}
+
+export const monthlySalesTotalProvider = derived(
+  () => [invoicesProvider.read().state] as const,
+  (state) => monthlySalesTotal(listOf(state), new Date()),
+);

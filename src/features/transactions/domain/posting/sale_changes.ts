@@ -1,0 +1,424 @@
+import { localIsoText } from '../../../../core/utils/date_text';
+import { isUuidText, type Row } from '../../../../core/utils/row_values';
+import { InvoiceModel } from '../../../pos/domain/models/invoice_model';
+import type { CreateInvoiceParams, SaleLine } from '../../../pos/domain/services/sale_records';
+import { buildSalesVoucher } from '../../../pos/domain/services/sales_voucher';
+import { paisaOf } from '../../../vouchers/domain/services/voucher_double_entries';
+import { cashTwinOf, ledgerRow } from './entry_rows';
+import {
+  appendPlan,
+  deleteRow,
+  emptyPlan,
+  insertRow,
+  updateRow,
+  type IntentRule,
+  type PlanReader,
+  type PostingContext,
+  type PostingPlan,
+} from './posting_plan';
+import { PERMISSION_ADD, planSaleStock, planSalesVoucher, planShift, salesVoucherId, salesVouchersOf, type ShiftStep } from './sale_save';
+import { cancelVoucherRule } from './voucher_cancel';
+
+export const INVOICE_NOT_FOUND = 'Invoice not found';
+const PERMISSION_EDIT = 'Permission denied: Edit not allowed.';
+const PERMISSION_DELETE = 'Permission denied: Delete not allowed.';
+
+/** A kept line as the edit sheet passes it. */
+export interface KeptLine {
+  id?: string | null;
+  productId?: string | null;
+  quantity: number;
+  unitPrice: number;
+}
+
+export interface ReturnedLine {
+  productId: string | null;
+  quantity: number;
+  unitPrice: number;
+}
+
+/** The return's refund into the open shift: cash paid back, 0 for a refund kept on the account. */
+export interface ShiftReturnStep {
+  shiftId: string;
+  apply(row: Row, cashBack: number): Row;
+}
+
+/** Edit and return: lines, stock, header, refund and the shift's return in one transaction. */
+export interface EditSaleIntent {
+  kind: 'sale.edit';
+  invoiceId: string;
+  kept: readonly KeptLine[];
+  returned: readonly ReturnedLine[];
+  status: string;
+  discount: number;
+  tax: number;
+  total: number;
+  shift: ShiftReturnStep | null;
+  rights: { canEdit: boolean };
+}
+
+export interface SaleStatusIntent {
+  kind: 'sale.status';
+  invoiceId: string;
+  status: string;
+  rights: { canEdit: boolean };
+}
+
+export interface DeleteSaleIntent {
+  kind: 'sale.delete';
+  invoiceId: string;
+  rights: { canDelete: boolean };
+  actorName: string | null;
+}
+
+export interface RestoreSaleIntent {
+  kind: 'sale.restore';
+  /** The bin's copy of the invoice row (its lines stayed on the device). */
+  data: Row;
+  rights: { canAdd: boolean };
+  actorName: string | null;
+}
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v ?? 0) || 0);
+const textOf = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+const money = (n: number): number => paisaOf(n) / 100;
+
+async function storedInvoice(reader: PlanReader, id: string, businessId: string): Promise<Row> {
+  const row = await reader.get('invoices', id);
+  if (!row || row['business_id'] !== businessId) throw new Error(INVOICE_NOT_FOUND);
+  return row;
+}
+
+function linesOf(reader: PlanReader, invoiceId: string): Promise<Row[]> {
+  return reader.query("SELECT * FROM invoice_items WHERE invoice_id = ? AND _sync_status IS NOT 'pending_delete' ORDER BY rowid", [invoiceId]);
+}
+
+/** Stock units a bill's lines hold out of stock, by item; its negative lines only record what came back. */
+function unitsByItem(lines: readonly Row[]): Map<string, { units: number; line: Row }> {
+  const out = new Map<string, { units: number; line: Row }>();
+  for (const line of lines) {
+    const productId = textOf(line['product_id']);
+    if (!productId || !(num(line['quantity']) > 0)) continue;
+    const units = num(line['quantity']) * (num(line['unit_multiplier']) || 1);
+    const seen = out.get(productId);
+    if (seen) seen.units += units;
+    else out.set(productId, { units, line });
+  }
+  return out;
+}
+
+/** A ledger entry of a bill's money, with its cash-book row when money changed hands. */
+function planBillEntry(
+  plan: PostingPlan,
+  context: PostingContext,
+  entry: { customerId: string | null; amount: number; type: string; subType: string | null; notes: string; cash: 'in' | 'out' | null },
+): void {
+  const id = context.newId();
+  const row = ledgerRow(context, {
+    id,
+    customerId: entry.customerId,
+    supplierId: null,
+    amount: entry.amount,
+    type: entry.type,
+    subType: entry.subType,
+    paymentMethod: 'cash',
+    notes: entry.notes,
+    date: context.now,
+  });
+  insertRow(plan, 'transactions', id, row);
+  if (entry.cash) {
+    const twin = cashTwinOf(row, context);
+    twin['direction'] = entry.cash === 'in' ? 'cash_in' : 'cash_out';
+    insertRow(plan, 'cash_entries', id, twin);
+  }
+}
+
+function customerOf(invoice: Row): string | null {
+  const id = textOf(invoice['customer_id']);
+  return id && isUuidText(id) ? id : null;
+}
+
+export const editSaleRule: IntentRule<EditSaleIntent> = {
+  async plan(intent, reader, context) {
+    if (!intent.rights.canEdit) throw new Error(PERMISSION_EDIT);
+    const invoice = await storedInvoice(reader, intent.invoiceId, context.businessId);
+    const number = String(invoice['invoice_number'] ?? intent.invoiceId);
+    const stored = await linesOf(reader, intent.invoiceId);
+    const plan = emptyPlan();
+    const byId = new Map(stored.map((l) => [String(l['id']), l]));
+    const used = new Set<string>();
+    const after: Row[] = [];
+    const baseFor = (kept: KeptLine): Row | null => {
+      const own = kept.id ? byId.get(kept.id) : undefined;
+      if (own && num(own['quantity']) >= 0) return own;
+      const productId = kept.productId ?? null;
+      return stored.find((l) => !used.has(String(l['id'])) && num(l['quantity']) > 0 && (l['product_id'] ?? null) === productId) ?? null;
+    };
+    intent.kept.forEach((kept, i) => {
+      if (!Number.isFinite(kept.quantity) || !Number.isFinite(kept.unitPrice)) throw new Error(`Line ${i + 1}: the quantity or price is not a number`);
+      const base = baseFor(kept);
+      const changes: Row = {
+        product_id: kept.productId ?? base?.['product_id'] ?? null,
+        quantity: kept.quantity,
+        unit_price: kept.unitPrice,
+        total_price: kept.quantity * kept.unitPrice,
+      };
+      if (base) {
+        const id = String(base['id']);
+        used.add(id);
+        updateRow(plan, 'invoice_items', id, changes);
+        after.push({ ...base, ...changes });
+      } else {
+        const id = kept.id || context.newId();
+        const row = { id, invoice_id: intent.invoiceId, unit_multiplier: 1, ...changes };
+        insertRow(plan, 'invoice_items', id, row);
+        after.push(row);
+      }
+    });
+    // Lines the sheet did not name stay as they were.
+    for (const line of stored) if (!used.has(String(line['id'])) && num(line['quantity']) >= 0) after.push(line);
+
+    // Everything returned so far stays as one negative line per item, on every device and the backend.
+    for (const back of intent.returned) {
+      if (!(back.quantity > 0) || !Number.isFinite(back.unitPrice)) continue;
+      const productId = back.productId ?? null;
+      const existing = after.find((l) => num(l['quantity']) < 0 && (l['product_id'] ?? null) === productId);
+      if (existing) {
+        const changes = {
+          quantity: num(existing['quantity']) - back.quantity,
+          total_price: num(existing['total_price']) - back.quantity * back.unitPrice,
+        };
+        Object.assign(existing, changes);
+        updateRow(plan, 'invoice_items', String(existing['id']), changes);
+        continue;
+      }
+      const storedNegative = stored.find((l) => num(l['quantity']) < 0 && (l['product_id'] ?? null) === productId);
+      const sold = after.find((l) => num(l['quantity']) >= 0 && (l['product_id'] ?? null) === productId);
+      if (storedNegative) {
+        const changes = {
+          quantity: num(storedNegative['quantity']) - back.quantity,
+          total_price: num(storedNegative['total_price']) - back.quantity * back.unitPrice,
+        };
+        updateRow(plan, 'invoice_items', String(storedNegative['id']), changes);
+        after.push({ ...storedNegative, ...changes });
+        continue;
+      }
+      const id = context.newId();
+      const row: Row = {
+        id,
+        invoice_id: intent.invoiceId,
+        product_id: productId,
+        product_name: sold?.['product_name'] ?? null,
+        unit_name: sold?.['unit_name'] ?? null,
+        unit_multiplier: num(sold?.['unit_multiplier']) || 1,
+        quantity: -back.quantity,
+        unit_price: back.unitPrice,
+        total_price: -(back.quantity * back.unitPrice),
+      };
+      insertRow(plan, 'invoice_items', id, row);
+      after.push(row);
+    }
+    for (const line of stored) if (num(line['quantity']) < 0 && !after.some((l) => l['id'] === line['id'])) after.push(line);
+
+    // Stock moves by the change against what the stored lines held out.
+    const before = unitsByItem(stored);
+    const now = unitsByItem(after);
+    for (const productId of new Set([...before.keys(), ...now.keys()])) {
+      const change = (before.get(productId)?.units ?? 0) - (now.get(productId)?.units ?? 0);
+      if (Math.abs(change) < 1e-9) continue;
+      const line = now.get(productId)?.line ?? before.get(productId)!.line;
+      const unitName = textOf(line['unit_name']);
+      const base = { productId, quantity: Math.abs(change), unitMultiplier: 1, unitName, batchNumber: textOf(line['batch_number']) };
+      await planSaleStock(plan, reader, context, [base], change > 0
+        ? { direction: 'stock_in', notes: `Return from Bill ${number}`, reason: 'return', referenceType: 'invoice_return', referenceId: intent.invoiceId }
+        : { direction: 'stock_out', notes: `Sold via Invoice ${number}`, reason: 'sale', referenceType: 'invoice', referenceId: intent.invoiceId });
+    }
+
+    const previousNet = num(invoice['total_amount']);
+    const total = Math.max(0, intent.total);
+    updateRow(plan, 'invoices', intent.invoiceId, {
+      total_amount: total,
+      discount: intent.discount,
+      tax_amount: intent.tax,
+      status: intent.status,
+      paid_amount: Math.min(num(invoice['paid_amount']), total),
+    });
+
+    const refund = money(previousNet - total);
+    let cashBack = 0;
+    if (refund > 0) {
+      const customerId = customerOf(invoice);
+      if (String(invoice['status'] ?? '').toLowerCase() === 'paid') {
+        cashBack = refund;
+        planBillEntry(plan, context, { customerId, amount: refund, type: 'expense', subType: 'refund', notes: `Cash refund for return on ${number}`, cash: 'out' });
+      } else if (customerId) {
+        // Taken off what the customer owes: no money changes hands.
+        planBillEntry(plan, context, { customerId, amount: refund, type: 'debit', subType: null, notes: `Credit adjustment for return on ${number}`, cash: null });
+      }
+      if (intent.shift) {
+        const step = intent.shift;
+        await planShift(plan, reader, { shiftId: step.shiftId, apply: (row) => step.apply(row, cashBack) });
+      }
+    }
+    plan.primary = { ...invoice, total_amount: total, refund, cash_back: cashBack };
+    return plan;
+  },
+};
+
+export const saleStatusRule: IntentRule<SaleStatusIntent> = {
+  async plan(intent, reader, context) {
+    if (!intent.rights.canEdit) throw new Error(PERMISSION_EDIT);
+    const invoice = await storedInvoice(reader, intent.invoiceId, context.businessId);
+    const plan = emptyPlan();
+    plan.primary = invoice;
+    const from = String(invoice['status'] ?? '').toLowerCase();
+    const to = intent.status.toLowerCase();
+    if (from === to) return plan;
+    const number = String(invoice['invoice_number'] ?? '');
+    const net = num(invoice['total_amount']);
+    const paid = num(invoice['paid_amount']);
+    const customerId = customerOf(invoice);
+    const changes: Row = { status: intent.status };
+    if (to === 'paid') {
+      const owed = money(net - paid);
+      if (owed > 0) planBillEntry(plan, context, { customerId, amount: owed, type: 'income', subType: 'payment_received', notes: `Payment received for ${number}`, cash: 'in' });
+      changes['paid_amount'] = net;
+    } else if (to === 'unpaid') {
+      const back = money(paid);
+      if (back > 0 && customerId) planBillEntry(plan, context, { customerId, amount: back, type: 'credit', subType: null, notes: `Invoice ${number} marked unpaid`, cash: null });
+      changes['paid_amount'] = 0;
+    }
+    updateRow(plan, 'invoices', intent.invoiceId, changes);
+    plan.primary = { ...invoice, ...changes };
+    return plan;
+  },
+};
+
+/** The recycle bin's line for a deleted bill: "Rs 1234 • PAID". */
+export function invoiceBinDetails(total: number, status: string): string {
+  return `Rs ${Math.trunc(total)} • ${status.toUpperCase()}`;
+}
+
+export const deleteSaleRule: IntentRule<DeleteSaleIntent> = {
+  async plan(intent, reader, context) {
+    if (!intent.rights.canDelete) throw new Error(PERMISSION_DELETE);
+    const invoice = await storedInvoice(reader, intent.invoiceId, context.businessId);
+    const number = String(invoice['invoice_number'] ?? '');
+    const plan = emptyPlan();
+    const model = InvoiceModel.fromJson(invoice);
+    plan.recycle.push({
+      title: `Invoice #${number}`,
+      amountOrDetails: invoiceBinDetails(model.totalAmount, model.status),
+      entityType: 'invoice',
+      moduleCategory: 'bills',
+      originalData: { ...model.toJson(), supplier_id: invoice['supplier_id'] ?? null },
+    });
+    deleteRow(plan, 'invoices', intent.invoiceId);
+    plan.deletedIds.push(intent.invoiceId);
+    // Out of the books: the sale's voucher reversed, its stock back.
+    for (const voucher of await salesVouchersOf(reader, intent.invoiceId)) {
+      if (voucher.status === 'cancelled') continue;
+      appendPlan(
+        plan,
+        await cancelVoucherRule.plan(
+          { kind: 'voucher.cancel', voucherId: voucher.id, businessId: context.businessId, reason: `Bill ${number} deleted`, rights: { canDelete: true }, actorName: intent.actorName },
+          reader,
+          context,
+        ),
+      );
+    }
+    const held = unitsByItem(await linesOf(reader, intent.invoiceId));
+    for (const [productId, { units, line }] of held) {
+      await planSaleStock(plan, reader, context, [{ productId, quantity: units, unitMultiplier: 1, unitName: textOf(line['unit_name']), batchNumber: textOf(line['batch_number']) }], {
+        direction: 'stock_in',
+        notes: `Bill ${number} deleted`,
+        reason: 'return',
+        referenceType: 'invoice_delete',
+        referenceId: intent.invoiceId,
+      });
+    }
+    plan.primary = invoice;
+    return plan;
+  },
+};
+
+const INVOICE_COLUMNS = [
+  'id', 'business_id', 'customer_id', 'invoice_number', 'total_amount', 'discount', 'tax_amount', 'paid_amount', 'other_charges',
+  'payment_method', 'notes', 'price_tier', 'cashier_name', 'shift_id', 'returned_from_invoice_id', 'status', 'due_date',
+  'signature_url', 'invoice_mode', 'fbr_invoice_number', 'fbr_status', 'fbr_qr_code', 'fbr_pos_id', 'created_at', 'supplier_id',
+];
+
+export const restoreSaleRule: IntentRule<RestoreSaleIntent> = {
+  async plan(intent, reader, context) {
+    if (!intent.rights.canAdd) throw new Error(PERMISSION_ADD);
+    const data = intent.data;
+    const owner = textOf(data['business_id']);
+    if (owner && owner !== context.businessId) throw new Error('This bill belongs to another business. Switch to that business to restore it.');
+    const id = textOf(data['id']) ?? context.newId();
+    const plan = emptyPlan();
+    if (await reader.get('invoices', id)) {
+      plan.primary = { id, _already_saved: true };
+      return plan;
+    }
+    const row: Row = {};
+    for (const column of INVOICE_COLUMNS) if (column in data) row[column] = data[column];
+    row['id'] = id;
+    row['business_id'] = context.businessId;
+    row['created_at'] = textOf(data['created_at']) ?? localIsoText(context.now);
+    if (typeof row['invoice_number'] !== 'string') row['invoice_number'] = String(row['invoice_number'] ?? id);
+    if (typeof row['total_amount'] !== 'number') row['total_amount'] = num(row['total_amount']);
+    if (typeof row['status'] !== 'string') row['status'] = 'paid';
+    plan.changes.push({ op: 'restore', table: 'invoices', id, businessId: context.businessId });
+    insertRow(plan, 'invoices', id, row, undefined, { backendMayHold: true });
+    const number = String(row['invoice_number']);
+    const lines = await linesOf(reader, id);
+    const held = unitsByItem(lines);
+    for (const [productId, { units, line }] of held) {
+      await planSaleStock(plan, reader, context, [{ productId, quantity: units, unitMultiplier: 1, unitName: textOf(line['unit_name']), batchNumber: textOf(line['batch_number']) }], {
+        direction: 'stock_out',
+        notes: `Sold via Invoice ${number}`,
+        reason: 'sale',
+        referenceType: 'invoice',
+        referenceId: id,
+      });
+    }
+    const params: CreateInvoiceParams = {
+      items: [],
+      total: num(row['total_amount']),
+      discount: num(row['discount']),
+      tax: num(row['tax_amount']),
+      otherCharges: num(row['other_charges']),
+      paidAmount: num(row['paid_amount']),
+      balance: 0,
+      paymentMethod: textOf(row['payment_method']) ?? 'cash',
+      status: String(row['status']),
+      priceTier: textOf(row['price_tier']) ?? 'retail',
+      customerId: textOf(row['customer_id']),
+      supplierId: textOf(row['supplier_id']),
+    };
+    const saleLines: SaleLine[] = lines.map((l) => ({
+      productId: textOf(l['product_id']) ?? '',
+      quantity: num(l['quantity']),
+      unitPrice: num(l['unit_price']),
+      unitMultiplier: num(l['unit_multiplier']) || 1,
+      discountAmount: num(l['discount_amount']),
+      taxAmount: num(l['tax_amount']),
+      totalPrice: num(l['total_price']),
+      productName: textOf(l['product_name']),
+      unitName: textOf(l['unit_name']),
+      imeiSerial: textOf(l['imei_serial']),
+      batchNumber: textOf(l['batch_number']),
+    }));
+    const restores = (await salesVouchersOf(reader, id)).length;
+    const voucher = buildSalesVoucher(params, saleLines, {
+      voucherId: salesVoucherId(id, restores),
+      businessId: context.businessId,
+      invoiceNumber: number,
+      now: context.now,
+      newId: context.newId,
+    });
+    appendPlan(plan, await planSalesVoucher(voucher, reader, context, intent.actorName));
+    plan.primary = { ...row, voucher_id: voucher.id };
+    return plan;
+  },
+};
