@@ -31,6 +31,7 @@ import {
 import { itemAttributesProvider } from '../features/inventory/presentation/providers/item_attributes_provider';
 import { cartProvider } from '../features/pos/presentation/providers/cart_provider';
 import { posHoldsProvider } from '../features/pos/presentation/providers/pos_holds_provider';
+import { invoicesProvider, monthlySalesTotalProvider } from '../features/pos/presentation/providers/invoice_provider';
 
 /** The feature lists, derived values and caches that are built, registered with the app-data reset. */
 export function registerAppDataLists(): void {
@@ -45,6 +46,8 @@ export function registerAppDataLists(): void {
   AppResetService.registerList(productsProvider, (h) => h.loadProducts());
   AppResetService.registerList(barcodeSettingsProvider, (h) => h.loadSettings());
   AppResetService.registerList(posHoldsProvider, (h) => h.loadHolds());
+  AppResetService.registerList(invoicesProvider, (h) => h.loadInvoices());
+  AppResetService.registerDerived('monthlySalesTotalProvider', () => monthlySalesTotalProvider.invalidate());
   AppResetService.registerDerived('lowStockCountProvider', () => lowStockCountProvider.invalidate());
   AppResetService.registerDerived('stockValueProvider', () => stockValueProvider.invalidate());
   AppResetService.registerDerived('stockMovementsProvider', () => stockMovementsProvider.invalidate());

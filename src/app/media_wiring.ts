@@ -18,6 +18,7 @@ import { registerLedgerRestorers } from '../features/more/data/recycle_restorers
 import { expenseEntriesProvider } from '../features/expense/presentation/providers/expense_provider';
 import { installExpenseBook } from './expense_wiring';
 import { registerProductRestorer } from '../features/inventory/data/product_restorer';
+import { registerInvoiceRestorer } from '../features/pos/data/invoice_restorer';
 import { productsProvider } from '../features/inventory/presentation/providers/product_provider';
 
 const LEDGER_KINDS: Record<MediaKindName, MediaKind> = {
@@ -135,6 +136,7 @@ export function installMediaServices(): void {
   registerLedgerRestorers();
   installExpenseBook();
   stops.push(registerProductRestorer());
+  stops.push(registerInvoiceRestorer());
   stopUploaded = StorageService.uploaded.listen(({ inlineUrl, url }) => {
     adoptUploadedAttachment(inlineUrl, url).catch((err: unknown) => console.warn('Uploaded attachment could not be recorded: ' + String(err)));
   });

@@ -129,7 +129,7 @@ describe('saving a sale', () => {
     expect(moved(before, figures())).toEqual(change);
     expect(invoice['supplier_id']).toBe(params.supplierId ?? null);
     // The voucher's item lines name no item: the sale's own movement is the only stock effect.
-    expect(await env.db.query("SELECT * FROM voucher_items WHERE voucher_id = ? AND product_id != ''", [voucher['id']])).toEqual([]);
+    expect(await env.db.query("SELECT * FROM voucher_items WHERE voucher_id = ? AND product_id != ''", [String(voucher['id'])])).toEqual([]);
   });
 
   it('writes the invoice row, its lines, stock units and the cashier record', async () => {

@@ -1,0 +1,14 @@
+import { registerRecycleRestorer, type RestoreResult } from '../../more/presentation/providers/recycle_bin_provider';
+import type { RecycleBinItem } from '../../more/domain/recycle_bin_item';
+import { invoicesProvider } from '../presentation/providers/invoice_provider';
+
+/** A binned bill goes back into its own business with its lines, its stock and a new sales voucher. */
+export async function restoreInvoice(item: RecycleBinItem): Promise<RestoreResult> {
+  const holder = invoicesProvider.read();
+  if (await holder.restoreInvoice(item.originalData)) return { restored: true };
+  return { restored: false, reason: holder.lastError ?? 'The bill could not be restored.' };
+}
+
+export function registerInvoiceRestorer(): () => void {
+  return registerRecycleRestorer('invoice', restoreInvoice);
+}
