@@ -16,7 +16,7 @@ import {
   type PostingContext,
   type PostingPlan,
 } from './posting_plan';
-import { PERMISSION_ADD, planSaleStock, planSalesVoucher, planShift, salesVoucherId, salesVouchersOf, type ShiftStep } from './sale_save';
+import { PERMISSION_ADD, planSaleStock, planSalesVoucher, planShift, salesVoucherId, salesVouchersOf } from './sale_save';
 import { cancelVoucherRule } from './voucher_cancel';
 
 export const INVOICE_NOT_FOUND = 'Invoice not found';
