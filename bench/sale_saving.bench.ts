@@ -55,7 +55,7 @@ export default async function run(): Promise<void> {
       if (!ok) throw new Error(`sale ${s} failed: ${invoices.lastError ?? ''}`);
     }
     const sale = median(times);
-    console.log(`a sale of ${LINES} lines (invoice, lines, stock, shift, voucher and postings in one transaction): median ${sale.toFixed(1)} ms ${verdict(sale, 50)}`);
+    console.log(`a sale of ${LINES} lines (invoice, lines, stock, shift, voucher and postings in one transaction): median ${sale.toFixed(1)} ms (goal ≤ 50) ${verdict(sale <= 50)}`);
 
     await env.db.transaction(async (tx) => {
       const headers = [];
@@ -86,7 +86,7 @@ export default async function run(): Promise<void> {
       if (fresh.allInvoices.length !== STORED + SALES) throw new Error(`loaded ${fresh.allInvoices.length} bills`);
     }
     const load = median(loads);
-    console.log(`loading ${STORED.toLocaleString('en')} bills of 3 lines (local, lines and names joined): median ${load.toFixed(0)} ms ${verdict(load, 1500)}`);
+    console.log(`loading ${STORED.toLocaleString('en')} bills of 3 lines (local, lines and names joined): median ${load.toFixed(0)} ms (goal ≤ 1500) ${verdict(load <= 1500)}`);
   } finally {
     console.info = info;
     console.warn = warn;
