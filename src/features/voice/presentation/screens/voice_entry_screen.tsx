@@ -54,14 +54,18 @@ export default function VoiceEntryScreen() {
   const [flow, setFlow] = useState<VoiceEntryState>(IDLE);
   const [saving, setSaving] = useState(false);
   const mounted = useRef(true);
+  const pauses = useRef(new Set<ReturnType<typeof setTimeout>>());
   const currency = useStore(useNotifier(currencyProvider).store);
   // The card names the matched customer, so it follows the customer list.
   useStore(useNotifier(customersProvider).store);
 
   useEffect(() => {
     mounted.current = true;
+    const pending = pauses.current;
     return () => {
       mounted.current = false;
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
     };
   }, []);
 
@@ -69,9 +73,11 @@ export default function VoiceEntryScreen() {
     const next = toggleListening(flow);
     setFlow(next.state);
     if (next.startProcessing) {
-      setTimeout(() => {
+      const t = setTimeout(() => {
+        pauses.current.delete(t);
         if (mounted.current) setFlow((s) => processed(s));
       }, PROCESSING_MS);
+      pauses.current.add(t);
     }
   };
 
