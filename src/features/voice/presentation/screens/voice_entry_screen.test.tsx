@@ -103,7 +103,7 @@ describe('the voice entry screen', () => {
   });
 
   it('asks for a customer first when there are none, or while they load', async () => {
-    for (const state of [AsyncValue.data([]), AsyncValue.loading()]) {
+    for (const state of [AsyncValue.data<readonly CustomerModel[]>([]), AsyncValue.loading<readonly CustomerModel[]>()]) {
       customersProvider.read().store.setState(state, true);
       render(<VoiceEntryScreen />);
       mic();
