@@ -3,6 +3,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import { expect, test } from './fixtures';
+import { openInApp, unlock } from './in_app';
 import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
 
 // A shopkeeper works with one customer's and one supplier's ledger at a phone width.
@@ -21,23 +22,6 @@ async function freshPage(browser: Browser): Promise<Page> {
       localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: 'light' }));
   });
   return context.newPage();
-}
-
-async function pressPin(page: Page, pin: string): Promise<void> {
-  for (const d of pin) await page.getByRole('button', { name: d, exact: true }).click();
-}
-
-/** Moves inside the running app as a tap would (no reload): `depth` pages lie below the new one. */
-async function openInApp(page: Page, path: string, depth: number): Promise<void> {
-  await page.evaluate(
-    ([to, below]) => {
-      const state = history.state as { idx?: number } | null;
-      const idx = (state?.idx ?? 0) + 1;
-      history.pushState({ usr: { zvNav: 1, depth: below, extra: undefined }, key: `k${idx}`, idx }, '', to);
-      window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-    },
-    [path, depth] as const,
-  );
 }
 
 async function pullDown(page: Page): Promise<void> {
@@ -130,15 +114,6 @@ async function seed(baseURL: string, token: string, businessName: string): Promi
     }),
   );
   return { sb, businessId, customer, supplier, spare, supplierEntries };
-}
-
-async function unlock(page: Page, pin: string): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/pin-unlock$/);
-  await pressPin(page, pin);
-  await expect(page).toHaveURL(/\/dashboard$/);
-  // The unlock's notice would stand over the screens looked at next.
-  await expect(page.getByText('Access granted!')).toBeHidden({ timeout: 10_000 });
 }
 
 test('a customer and a supplier ledger, as a new shopkeeper uses them', async ({ browser, baseURL }) => {

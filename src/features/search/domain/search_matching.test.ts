@@ -12,8 +12,13 @@ const customers = AsyncValue.data([
   new CustomerModel({ id: SARA, name: 'SARA', phoneNumber: '+92 321 150' }),
 ]);
 
-const entry = (id: string, amount: number, notes: string | null, customerId: string | null = ALI, subType = 'credit_entry') =>
-  new TransactionModel({ id, amount, notes, customerId, subType, transactionDate: new Date(2026, 2, 5, 10) });
+const entry = (
+  id: string,
+  amount: number,
+  notes: string | null,
+  customerId: string | null = ALI,
+  subType = 'credit_entry',
+) => new TransactionModel({ id, amount, notes, customerId, subType, transactionDate: new Date(2026, 2, 5, 10) });
 
 const transactions = AsyncValue.data([
   entry('e150', 150, 'Sugar'),
@@ -31,8 +36,18 @@ const ids = (hits: ReturnType<typeof searchHits>) => ({
 
 describe('search matching', () => {
   it.each([
-    { name: 'a query of one space is not trimmed (names, phones, notes)', q: ' ', customers: ['Ali Khan', 'SARA'], transactions: ['e2150', 'e99'] },
-    { name: '"150" by rounded whole amount, and a phone', q: '150', customers: ['SARA'], transactions: ['e150', 'e1500', 'e2150', 'e1496'] },
+    {
+      name: 'a query of one space is not trimmed (names, phones, notes)',
+      q: ' ',
+      customers: ['Ali Khan', 'SARA'],
+      transactions: ['e2150', 'e99'],
+    },
+    {
+      name: '"150" by rounded whole amount, and a phone',
+      q: '150',
+      customers: ['SARA'],
+      transactions: ['e150', 'e1500', 'e2150', 'e1496'],
+    },
     { name: 'capitals against lower-case names and notes', q: 'RICE', customers: [], transactions: ['e2150'] },
     { name: 'lower case against a name in capitals', q: 'sar', customers: ['SARA'], transactions: [] },
     { name: 'a phone as stored, not normalised', q: '03001234567', customers: [], transactions: [] },
@@ -50,7 +65,10 @@ describe('search matching', () => {
 
   it('follows a changed list at once', () => {
     expect(ids(searchHits('sugar', customers, transactions)).transactions).toEqual(['e150']);
-    const next = AsyncValue.data([entry('new', 7, 'More sugar'), ...(transactions.status === 'data' ? transactions.value : [])]);
+    const next = AsyncValue.data([
+      entry('new', 7, 'More sugar'),
+      ...(transactions.status === 'data' ? transactions.value : []),
+    ]);
     expect(ids(searchHits('sugar', customers, next)).transactions).toEqual(['new', 'e150']);
   });
 });
@@ -68,14 +86,59 @@ describe('entry cards', () => {
   });
 
   it.each([
-    { name: 'a customer entry opens its ledger', t: entry('a', 149.6, 'Sugar'), names, title: 'Ali Khan', subtitle: 'Sugar', amount: '+$ 150', target: `/customers/${ALI}` },
-    { name: 'absent notes show the date', t: entry('b', 10, null, SARA), names, title: 'SARA', subtitle: '05/03/26', amount: '+$ 10', target: `/customers/${SARA}` },
-    { name: 'empty notes show nothing', t: entry('c', 10, ''), names, title: 'Ali Khan', subtitle: '', amount: '+$ 10', target: `/customers/${ALI}` },
-    { name: 'no customer id: "Unknown", no ledger', t: entry('d', 10, 'x', null), names, title: 'Unknown', subtitle: 'x', amount: '+$ 10', target: null },
-    { name: 'customers still loading: "Unknown"', t: entry('e', 10, 'x'), names: customerNamesById(AsyncValue.loading()), title: 'Unknown', subtitle: 'x', amount: '+$ 10', target: `/customers/${ALI}` },
+    {
+      name: 'a customer entry opens its ledger',
+      t: entry('a', 149.6, 'Sugar'),
+      names,
+      title: 'Ali Khan',
+      subtitle: 'Sugar',
+      amount: '+$ 150',
+      target: `/customers/${ALI}`,
+    },
+    {
+      name: 'absent notes show the date',
+      t: entry('b', 10, null, SARA),
+      names,
+      title: 'SARA',
+      subtitle: '05/03/26',
+      amount: '+$ 10',
+      target: `/customers/${SARA}`,
+    },
+    {
+      name: 'empty notes show nothing',
+      t: entry('c', 10, ''),
+      names,
+      title: 'Ali Khan',
+      subtitle: '',
+      amount: '+$ 10',
+      target: `/customers/${ALI}`,
+    },
+    {
+      name: 'no customer id: "Unknown", no ledger',
+      t: entry('d', 10, 'x', null),
+      names,
+      title: 'Unknown',
+      subtitle: 'x',
+      amount: '+$ 10',
+      target: null,
+    },
+    {
+      name: 'customers still loading: "Unknown"',
+      t: entry('e', 10, 'x'),
+      names: customerNamesById(AsyncValue.loading()),
+      title: 'Unknown',
+      subtitle: 'x',
+      amount: '+$ 10',
+      target: `/customers/${ALI}`,
+    },
   ])('$name', ({ t, names: n, title, subtitle, amount, target }) => {
     const card = entryCard(t, n, '$');
-    expect({ title: card.title, subtitle: card.subtitle, amount: card.amount, target: card.target }).toEqual({ title, subtitle, amount, target });
+    expect({ title: card.title, subtitle: card.subtitle, amount: card.amount, target: card.target }).toEqual({
+      title,
+      subtitle,
+      amount,
+      target,
+    });
   });
 
   it('badges a customer by the first letter, or "C" without a name', () => {

@@ -11,7 +11,7 @@ export interface SearchHits {
 
 // Each keystroke filters the whole lists; their searchable texts are made once per list.
 const customerTexts = new WeakMap<readonly CustomerModel[], readonly string[]>();
-const entryTexts = new WeakMap<readonly TransactionModel[], readonly { notes: string; amount: string }[]>();
+const entryTexts = new WeakMap<readonly TransactionModel[], { notes: string[]; amounts: string[] }>();
 
 function textsOfCustomers(list: readonly CustomerModel[]): readonly string[] {
   let texts = customerTexts.get(list);
@@ -22,13 +22,25 @@ function textsOfCustomers(list: readonly CustomerModel[]): readonly string[] {
   return texts;
 }
 
-function textsOfEntries(list: readonly TransactionModel[]): readonly { notes: string; amount: string }[] {
+function textsOfEntries(list: readonly TransactionModel[]): { notes: string[]; amounts: string[] } {
   let texts = entryTexts.get(list);
   if (!texts) {
-    texts = list.map((t) => ({ notes: (t.notes ?? '').toLowerCase(), amount: roundedAmountText(t.amount) }));
+    texts = {
+      notes: list.map((t) => (t.notes ?? '').toLowerCase()),
+      amounts: list.map((t) => roundedAmountText(t.amount)),
+    };
     entryTexts.set(list, texts);
   }
   return texts;
+}
+
+/** Makes the lists' searchable texts ahead of the first keystroke (the screen does it once it is shown). */
+export function prepareSearchTexts(
+  customers: AsyncValue<readonly CustomerModel[]>,
+  transactions: AsyncValue<readonly TransactionModel[]>,
+): void {
+  if (customers.status === 'data') textsOfCustomers(customers.value);
+  if (transactions.status === 'data') textsOfEntries(transactions.value);
 }
 
 /**
@@ -52,10 +64,9 @@ export function searchHits(
   }
   const foundEntries: TransactionModel[] = [];
   if (transactions.status === 'data') {
-    const texts = textsOfEntries(transactions.value);
+    const { notes, amounts } = textsOfEntries(transactions.value);
     transactions.value.forEach((t, i) => {
-      const x = texts[i]!;
-      if (x.notes.includes(q) || x.amount.includes(q)) foundEntries.push(t);
+      if (notes[i]!.includes(q) || amounts[i]!.includes(q)) foundEntries.push(t);
     });
   }
   return { customers: foundCustomers, transactions: foundEntries };

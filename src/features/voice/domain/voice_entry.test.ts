@@ -26,7 +26,11 @@ describe('the voice entry flow', () => {
     const processing = tap(listening.state);
     expect([statusText(processing.state), processing.startProcessing]).toEqual(['Processing AI...', true]);
     const again = tap(processing.state);
-    expect([statusText(again.state), again.startProcessing, again.state.isProcessing]).toEqual(['Listening...', false, true]);
+    expect([statusText(again.state), again.startProcessing, again.state.isProcessing]).toEqual([
+      'Listening...',
+      false,
+      true,
+    ]);
     const result = processed(again.state);
     expect([statusText(result), result.parsedEntry]).toEqual([
       'Listening...',

@@ -9,7 +9,10 @@ import { recordingNavigator } from '../../../../core/routing/recording_navigator
 import { CustomerModel } from '../../../customers/domain/models/customer_model';
 import { CustomerNotifier, customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { TransactionModel } from '../../../transactions/domain/models/transaction_model';
-import { TransactionNotifier, transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
+import {
+  TransactionNotifier,
+  transactionsProvider,
+} from '../../../transactions/presentation/providers/transaction_provider';
 import SearchScreen from './search_screen';
 
 const ALI = 'c0000000-0000-4000-8000-000000000001';
@@ -21,10 +24,27 @@ beforeEach(() => {
   vi.spyOn(CustomerNotifier.prototype, 'loadCustomers').mockResolvedValue(undefined);
   customersProvider
     .read()
-    .store.setState(AsyncValue.data([new CustomerModel({ id: ALI, name: 'Ali Khan', phoneNumber: '03001234567' })]), true);
+    .store.setState(
+      AsyncValue.data([new CustomerModel({ id: ALI, name: 'Ali Khan', phoneNumber: '03001234567' })]),
+      true,
+    );
   const entries = [
-    new TransactionModel({ id: 't1', amount: 1500, customerId: ALI, subType: 'credit_entry', notes: 'Ali sugar', transactionDate: new Date(2026, 2, 5) }),
-    new TransactionModel({ id: 't2', amount: 150, supplierId: 'x', subType: 'payment_received', notes: null, transactionDate: new Date(2026, 2, 4) }),
+    new TransactionModel({
+      id: 't1',
+      amount: 1500,
+      customerId: ALI,
+      subType: 'credit_entry',
+      notes: 'Ali sugar',
+      transactionDate: new Date(2026, 2, 5),
+    }),
+    new TransactionModel({
+      id: 't2',
+      amount: 150,
+      supplierId: 'x',
+      subType: 'payment_received',
+      notes: null,
+      transactionDate: new Date(2026, 2, 4),
+    }),
   ];
   transactionsProvider.read().store.setState(AsyncValue.data(entries), true);
   const rec = recordingNavigator();
@@ -56,7 +76,9 @@ describe('the search screen', () => {
     const cards = screen.getAllByRole('listitem');
     expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual(['Ali Khan +Rs. 1500', 'Unknown -Rs. 150']);
     expect(within(cards[1]!).getByText('04/03/26')).toBeTruthy();
-    expect([within(cards[0]!).queryByTestId('arrow-up'), within(cards[1]!).queryByTestId('arrow-down')].every(Boolean)).toBe(true);
+    expect(
+      [within(cards[0]!).queryByTestId('arrow-up'), within(cards[1]!).queryByTestId('arrow-down')].every(Boolean),
+    ).toBe(true);
     type('zz');
     expect(screen.getByText('No matches found for "zz"')).toBeTruthy();
     fireEvent.click(screen.getByLabelText('Clear'));
@@ -82,8 +104,17 @@ describe('the search screen', () => {
   });
 
   it('draws only the cards near the screen for a long result list', () => {
-    const many = Array.from({ length: 20_000 }, (_, i) =>
-      new TransactionModel({ id: `m${i}`, amount: 1000 + i, customerId: ALI, subType: 'credit_entry', notes: `bag ${i}`, transactionDate: new Date(2026, 0, 1) }),
+    const many = Array.from(
+      { length: 20_000 },
+      (_, i) =>
+        new TransactionModel({
+          id: `m${i}`,
+          amount: 1000 + i,
+          customerId: ALI,
+          subType: 'credit_entry',
+          notes: `bag ${i}`,
+          transactionDate: new Date(2026, 0, 1),
+        }),
     );
     transactionsProvider.read().store.setState(AsyncValue.data(many), true);
     render(page('long'));

@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { useStore } from 'zustand';
 import { useNotifier } from '../../../../core/providers/use_provider';
@@ -20,7 +20,13 @@ import { customersProvider } from '../../../customers/presentation/providers/cus
 import type { CustomerModel } from '../../../customers/domain/models/customer_model';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import type { TransactionModel } from '../../../transactions/domain/models/transaction_model';
-import { customerInitial, customerNamesById, entryCard, searchHits } from '../../domain/search_matching';
+import {
+  customerInitial,
+  customerNamesById,
+  entryCard,
+  prepareSearchTexts,
+  searchHits,
+} from '../../domain/search_matching';
 
 // The search keeps its own dark look whatever the theme.
 const C = {
@@ -64,69 +70,10 @@ export default function SearchScreen() {
     queriesLeftBehind.delete(pageKey);
     return kept;
   });
-  const customers = useStore(useNotifier(customersProvider).store);
-  const transactions = useStore(useNotifier(transactionsProvider).store);
-  const currency = useStore(useNotifier(currencyProvider).store);
-  const hits = useMemo(() => searchHits(query, customers, transactions), [query, customers, transactions]);
-  const names = useMemo(() => customerNamesById(customers), [customers]);
-
   const open = (target: string) => {
     queriesLeftBehind.set(pageKey, query);
     void rootNavigatorKey.current?.push(target);
   };
-
-  const items = useMemo(() => {
-    const out: Item[] = [];
-    if (hits.customers.length > 0) {
-      out.push({ kind: 'heading', key: 'hc', text: 'Customers' });
-      hits.customers.forEach((c, i) => out.push({ kind: 'customer', key: `c${i}`, customer: c }));
-      out.push({ kind: 'gap', key: 'g' });
-    }
-    if (hits.transactions.length > 0) {
-      out.push({ kind: 'heading', key: 'ht', text: 'Transactions' });
-      hits.transactions.forEach((t, i) => out.push({ kind: 'entry', key: `t${i}`, entry: t }));
-    }
-    return out;
-  }, [hits]);
-
-  let body: ReactNode;
-  if (query === '') {
-    body = (
-      <Centred>
-        <Search sx={{ fontSize: 96, color: C.faint, opacity: 0.3 }} />
-        <Typography sx={{ color: C.faint, mt: 1 }}>Search Business Registry</Typography>
-      </Centred>
-    );
-  } else if (items.length === 0) {
-    body = (
-      <Centred>
-        <Typography sx={{ color: C.faint, px: 3, textAlign: 'center' }}>{`No matches found for "${query}"`}</Typography>
-      </Centred>
-    );
-  } else {
-    body = (
-      <Results
-        key={query}
-        items={items}
-        render={(item) => {
-          switch (item.kind) {
-            case 'heading':
-              return (
-                <Typography component="h2" sx={{ color: C.faint, fontWeight: 700, fontSize: 14, pt: 2, px: 2 }}>
-                  {item.text}
-                </Typography>
-              );
-            case 'gap':
-              return null;
-            case 'customer':
-              return <CustomerCard customer={item.customer} onOpen={open} />;
-            case 'entry':
-              return <EntryCardView entry={item.entry} names={names} symbol={currency.symbol} onOpen={open} />;
-          }
-        }}
-      />
-    );
-  }
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: C.page, color: C.text }}>
@@ -151,8 +98,71 @@ export default function SearchScreen() {
           )}
         </Toolbar>
       </AppBar>
-      {body}
+      <SearchResultsBody query={query} onOpen={open} />
     </Box>
+  );
+}
+
+/** What stands below the search field for a query: the empty view, the hits, or the no-match text. */
+export function SearchResultsBody({ query, onOpen }: { query: string; onOpen: (target: string) => void }) {
+  const customers = useStore(useNotifier(customersProvider).store);
+  const transactions = useStore(useNotifier(transactionsProvider).store);
+  const currency = useStore(useNotifier(currencyProvider).store);
+  const hits = useMemo(() => searchHits(query, customers, transactions), [query, customers, transactions]);
+  const names = useMemo(() => customerNamesById(customers), [customers]);
+  // After the frame is shown, so the first keystroke only filters.
+  useEffect(() => prepareSearchTexts(customers, transactions), [customers, transactions]);
+
+  const items = useMemo(() => {
+    const out: Item[] = [];
+    if (hits.customers.length > 0) {
+      out.push({ kind: 'heading', key: 'hc', text: 'Customers' });
+      hits.customers.forEach((c, i) => out.push({ kind: 'customer', key: `c${i}`, customer: c }));
+      out.push({ kind: 'gap', key: 'g' });
+    }
+    if (hits.transactions.length > 0) {
+      out.push({ kind: 'heading', key: 'ht', text: 'Transactions' });
+      hits.transactions.forEach((t, i) => out.push({ kind: 'entry', key: `t${i}`, entry: t }));
+    }
+    return out;
+  }, [hits]);
+
+  if (query === '') {
+    return (
+      <Centred>
+        <Search sx={{ fontSize: 96, color: C.faint, opacity: 0.3 }} />
+        <Typography sx={{ color: C.faint, mt: 1 }}>Search Business Registry</Typography>
+      </Centred>
+    );
+  }
+  if (items.length === 0) {
+    return (
+      <Centred>
+        <Typography sx={{ color: C.faint, px: 3, textAlign: 'center' }}>{`No matches found for "${query}"`}</Typography>
+      </Centred>
+    );
+  }
+  return (
+    <Results
+      key={query}
+      items={items}
+      render={(item) => {
+        switch (item.kind) {
+          case 'heading':
+            return (
+              <Typography component="h2" sx={{ color: C.faint, fontWeight: 700, fontSize: 14, pt: 2, px: 2 }}>
+                {item.text}
+              </Typography>
+            );
+          case 'gap':
+            return null;
+          case 'customer':
+            return <CustomerCard customer={item.customer} onOpen={onOpen} />;
+          case 'entry':
+            return <EntryCardView entry={item.entry} names={names} symbol={currency.symbol} onOpen={onOpen} />;
+        }
+      }}
+    />
   );
 }
 
@@ -251,7 +261,7 @@ function CardFrame(props: { onClick?: () => void; label: string; children: React
 function TwoLines({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography noWrap sx={{ fontWeight: 600 }}>
+      <Typography noWrap sx={{ fontWeight: 600, color: C.text }}>
         {title}
       </Typography>
       <Typography noWrap sx={{ fontSize: 13, color: C.faint, minHeight: 20 }}>
@@ -296,7 +306,10 @@ function EntryCardView(props: {
   const color = card.raises ? C.raise : C.lower;
   const target = card.target;
   return (
-    <CardFrame label={`${card.title} ${card.amount}`} onClick={target !== null ? () => props.onOpen(target) : undefined}>
+    <CardFrame
+      label={`${card.title} ${card.amount}`}
+      onClick={target !== null ? () => props.onOpen(target) : undefined}
+    >
       <Box
         sx={{
           width: 44,

@@ -66,7 +66,12 @@ describe('saving a voice entry', () => {
     expect(await saveVoiceEntry(SAMPLE_ENTRY, SAMPLE_TRANSCRIPT, neverAsked)).toBe('saved');
     expect(neverAsked).not.toHaveBeenCalled();
     await synced();
-    const remote = (await backendRows(server, 'transactions', owner.businessId)).map((r) => [r['customer_id'], Number(r['amount']), r['sub_type'], r['notes']]);
+    const remote = (await backendRows(server, 'transactions', owner.businessId)).map((r) => [
+      r['customer_id'],
+      Number(r['amount']),
+      r['sub_type'],
+      r['notes'],
+    ]);
     expect(remote).toEqual([[ahmed, 2500, 'credit_entry', NOTES]]);
 
     // A business without an Ahmed: the selector decides, and closing it writes nothing.
@@ -79,7 +84,9 @@ describe('saving a voice entry', () => {
     expect([await phone.queue.getPendingCount(), await entryCount(other)]).toEqual([queued, 0]);
     expect(await saveVoiceEntry(SAMPLE_ENTRY, SAMPLE_TRANSCRIPT, async () => zara)).toBe('saved');
     await synced();
-    expect((await backendRows(server, 'transactions', other.businessId)).map((r) => [r['customer_id'], r['notes']])).toEqual([[zara, NOTES]]);
+    expect(
+      (await backendRows(server, 'transactions', other.businessId)).map((r) => [r['customer_id'], r['notes']]),
+    ).toEqual([[zara, NOTES]]);
   }, 60_000);
 
   it('writes nothing without customers, while they load, or without the Add right', async () => {
@@ -101,7 +108,16 @@ describe('saving a voice entry', () => {
 describe('picking the customer in the selector', () => {
   it.each([
     { name: 'a customer at once', picks: [['customer', 'c1']], found: 'c1', opened: 1 },
-    { name: 'a supplier and a bank are not booked: it opens again', picks: [['supplier', 's1'], ['bank', 'b1'], ['customer', 'c2']], found: 'c2', opened: 3 },
+    {
+      name: 'a supplier and a bank are not booked: it opens again',
+      picks: [
+        ['supplier', 's1'],
+        ['bank', 'b1'],
+        ['customer', 'c2'],
+      ],
+      found: 'c2',
+      opened: 3,
+    },
     { name: 'closed without a choice', picks: [null], found: null, opened: 1 },
     { name: 'a supplier, then closed', picks: [['supplier', 's1'], null], found: null, opened: 2 },
   ])('$name', async ({ picks, found, opened }) => {

@@ -8,7 +8,10 @@ import { recordingNavigator } from '../../../../core/routing/recording_navigator
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { CustomerModel } from '../../../customers/domain/models/customer_model';
 import { CustomerNotifier, customersProvider } from '../../../customers/presentation/providers/customer_provider';
-import { TransactionNotifier, transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
+import {
+  TransactionNotifier,
+  transactionsProvider,
+} from '../../../transactions/presentation/providers/transaction_provider';
 import VoiceEntryScreen from './voice_entry_screen';
 
 const AHMED = 'c0000000-0000-4000-8000-000000000007';
@@ -48,7 +51,9 @@ describe('the voice entry screen', () => {
   it('listens, processes for two seconds, then shows the result; a tap in the pause keeps the result coming', async () => {
     render(<VoiceEntryScreen />);
     expect(status()).toBe('Tap the mic and speak in Urdu or English');
-    expect(screen.getByText('Demo: speech recognition is simulated. The transcript and result are an example.')).toBeTruthy();
+    expect(
+      screen.getByText('Demo: speech recognition is simulated. The transcript and result are an example.'),
+    ).toBeTruthy();
     mic();
     expect([status(), screen.getByTestId('voice-transcript').textContent]).toEqual([
       'Listening...',
@@ -80,7 +85,10 @@ describe('the voice entry screen', () => {
   });
 
   it('tells a failed save and keeps the result; a saved one leaves with its notice', async () => {
-    const add = vi.spyOn(TransactionNotifier.prototype, 'addTransaction').mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    const add = vi
+      .spyOn(TransactionNotifier.prototype, 'addTransaction')
+      .mockResolvedValueOnce(false)
+      .mockResolvedValueOnce(true);
     render(<VoiceEntryScreen />);
     mic();
     mic();
@@ -103,7 +111,10 @@ describe('the voice entry screen', () => {
   });
 
   it('asks for a customer first when there are none, or while they load', async () => {
-    for (const state of [AsyncValue.data<readonly CustomerModel[]>([]), AsyncValue.loading<readonly CustomerModel[]>()]) {
+    for (const state of [
+      AsyncValue.data<readonly CustomerModel[]>([]),
+      AsyncValue.loading<readonly CustomerModel[]>(),
+    ]) {
       customersProvider.read().store.setState(state, true);
       render(<VoiceEntryScreen />);
       mic();

@@ -129,7 +129,7 @@ export default function VoiceEntryScreen() {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, py: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Typography role="status" sx={{ fontSize: 22, fontWeight: 700, textAlign: 'center' }}>
+        <Typography role="status" sx={{ fontSize: 22, fontWeight: 700, textAlign: 'center', color: 'inherit' }}>
           {statusText(flow)}
         </Typography>
         <Typography sx={{ fontSize: 12, textAlign: 'center', color: dark ? '#94A3B8' : '#64748B' }}>
@@ -140,14 +140,14 @@ export default function VoiceEntryScreen() {
             data-testid="voice-transcript"
             sx={{ bgcolor: '#1E293B', color: '#fff', borderRadius: 4, p: 2.5, textAlign: 'center' }}
           >
-            <Typography dir="rtl" sx={{ fontSize: 22, fontWeight: 700 }}>
+            <Typography dir="rtl" sx={{ fontSize: 22, fontWeight: 700, color: '#fff' }}>
               {flow.transcript}
             </Typography>
           </Box>
         )}
         {parsed && (
           <Box>
-            <Typography sx={{ fontWeight: 700, mb: 1 }}>AI Detected:</Typography>
+            <Typography sx={{ fontWeight: 700, mb: 1, color: 'inherit' }}>AI Detected:</Typography>
             <Box
               data-testid="voice-result"
               sx={{
@@ -163,7 +163,7 @@ export default function VoiceEntryScreen() {
                   {i > 0 && <Divider sx={{ borderColor: dark ? '#333' : '#E2E8F0' }} />}
                   <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 1.5 }}>
                     <Typography sx={{ color: '#9E9E9E' }}>{label}</Typography>
-                    <Typography data-testid={`voice-${label.toLowerCase()}`} sx={{ fontWeight: 700 }}>
+                    <Typography data-testid={`voice-${label.toLowerCase()}`} sx={{ fontWeight: 700, color: 'inherit' }}>
                       {value}
                     </Typography>
                   </Box>
