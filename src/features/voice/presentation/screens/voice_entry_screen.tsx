@@ -15,6 +15,7 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { UrduFontFace } from '../../../auth/presentation/widgets/auth_ui';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { PartySelectorSheet } from '../../../party/presentation/widgets/party_selector_sheet';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
@@ -118,6 +119,7 @@ export default function VoiceEntryScreen() {
         color: dark ? '#F1F5F9' : '#1E293B',
       }}
     >
+      <UrduFontFace />
       <AppBar position="static" elevation={0} sx={{ bgcolor: PURPLE, color: '#fff' }}>
         <Toolbar sx={{ gap: 1, px: 1 }}>
           <IconButton aria-label="Back" onClick={goBack} sx={{ color: '#fff' }}>
