@@ -1,28 +1,14 @@
-import { type Browser, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import { expect, test } from './fixtures';
-import { openInApp, unlock } from './in_app';
-import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
+import { freshPage, newShopOwner, openInApp, screenshots, unlock } from './in_app';
+import { newAccount } from './owner_seed';
 
 // A shopkeeper works with one customer's and one supplier's ledger at a phone width.
 
-const SHOTS = process.env.LEDGER_SHOTS;
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function freshPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext();
-  await context.addInitScript(() => {
-    if (!localStorage.getItem('zv.pref.app_theme_mode'))
-      localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: 'light' }));
-  });
-  return context.newPage();
-}
+const shot = screenshots(process.env.LEDGER_SHOTS);
 
 async function pullDown(page: Page): Promise<void> {
   for (const [type, y] of [['touchstart', 200], ['touchmove', 320], ['touchend', 320]] as const) {
@@ -120,15 +106,7 @@ test('a customer and a supplier ledger, as a new shopkeeper uses them', async ({
   test.setTimeout(300_000);
   const a = newAccount('Bilal Store');
   const page = await freshPage(browser);
-  const anonKey = ((await (await fetch(`${baseURL}/app-config.json`)).json()) as { anonKey: string }).anonKey;
-  let token = '';
-  page.on('request', (r) => {
-    const auth = r.headers()['authorization'];
-    if (r.url().includes('/rest/v1/') && auth?.startsWith('Bearer ') && auth !== `Bearer ${anonKey}`) token = auth.slice(7);
-  });
-  await signUpToPinSetup(page, baseURL!, a);
-  await setPinAndFirstBusiness(page, a.pin, 'Bilal Karyana');
-  await expect.poll(() => token).not.toBe('');
+  const token = await newShopOwner(page, baseURL!, a, 'Bilal Karyana');
   const shop = await seed(baseURL!, token, 'Bilal Karyana');
 
   for (const theme of ['light', 'dark'] as const) {

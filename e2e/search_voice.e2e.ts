@@ -1,28 +1,14 @@
-import { type Browser, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import { expect, test } from './fixtures';
-import { openInApp, unlock } from './in_app';
-import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
+import { freshPage, newShopOwner, openInApp, screenshots, unlock } from './in_app';
+import { newAccount } from './owner_seed';
 
 // A new shopkeeper finds customers and entries, and books a spoken credit to the customer it names.
 
-const SHOTS = process.env.SEARCH_SHOTS;
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function pageIn(browser: Browser): Promise<Page> {
-  const context = await browser.newContext();
-  await context.addInitScript(() => {
-    if (!localStorage.getItem('zv.pref.app_theme_mode'))
-      localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: 'light' }));
-  });
-  return context.newPage();
-}
+const shot = screenshots(process.env.SEARCH_SHOTS, 500);
 
 /** Two customers, a supplier and their entries, written on the backend as another phone would. */
 async function seedShop(baseURL: string, token: string, businessName: string): Promise<{ ahmed: string }> {
@@ -81,17 +67,8 @@ const cards = (page: Page) => page.getByTestId('search-results').getByRole('list
 test('search and voice entry, as a new shopkeeper uses them', async ({ browser, baseURL }) => {
   test.setTimeout(300_000);
   const a = newAccount('Ahmed Store');
-  const page = await pageIn(browser);
-  const anonKey = ((await (await fetch(`${baseURL}/app-config.json`)).json()) as { anonKey: string }).anonKey;
-  let token = '';
-  page.on('request', (r) => {
-    const auth = r.headers()['authorization'];
-    if (r.url().includes('/rest/v1/') && auth?.startsWith('Bearer ') && auth !== `Bearer ${anonKey}`)
-      token = auth.slice(7);
-  });
-  await signUpToPinSetup(page, baseURL!, a);
-  await setPinAndFirstBusiness(page, a.pin, 'Ahmed Karyana');
-  await expect.poll(() => token).not.toBe('');
+  const page = await freshPage(browser);
+  const token = await newShopOwner(page, baseURL!, a, 'Ahmed Karyana');
   const shop = await seedShop(baseURL!, token, 'Ahmed Karyana');
 
   for (const theme of ['light', 'dark'] as const) {

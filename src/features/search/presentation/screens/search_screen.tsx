@@ -19,6 +19,7 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import type { CustomerModel } from '../../../customers/domain/models/customer_model';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
+import { leavePage } from '../../../transactions/presentation/widgets/ledger_page_parts';
 import type { TransactionModel } from '../../../transactions/domain/models/transaction_model';
 import {
   customerInitial,
@@ -48,13 +49,6 @@ const OVERSCAN_PX = 600;
 // The query of a search page that opened a ledger, by its history entry: coming back shows it again.
 const queriesLeftBehind = new Map<string, string>();
 
-function goBack(): void {
-  const nav = rootNavigatorKey.current;
-  if (!nav) return;
-  if (nav.canPop()) nav.pop();
-  else nav.go('/dashboard');
-}
-
 type Item =
   | { kind: 'heading'; key: string; text: string }
   | { kind: 'gap'; key: string }
@@ -79,7 +73,7 @@ export default function SearchScreen() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: C.page, color: C.text }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: C.bar, color: C.text }}>
         <Toolbar sx={{ gap: 1, px: 1 }}>
-          <IconButton aria-label="Back" onClick={goBack} sx={{ color: '#fff' }}>
+          <IconButton aria-label="Back" onClick={() => leavePage()} sx={{ color: '#fff' }}>
             <ArrowBack />
           </IconButton>
           <InputBase

@@ -11,8 +11,11 @@ import {
   type Phone,
 } from '../../../../core/offline/test_devices';
 import { installLedgerSeams, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
-import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
-import { holdersOn, type LedgerHolders } from '../../../transactions/presentation/providers/ledger_phones';
+import {
+  holdersOn,
+  queueDrained,
+  type LedgerHolders,
+} from '../../../transactions/presentation/providers/ledger_phones';
 import { SAMPLE_ENTRY, SAMPLE_TRANSCRIPT } from '../../domain/voice_entry';
 import { pickCustomer, saveVoiceEntry, type ShowPartySelector } from './voice_entry_save';
 
@@ -47,16 +50,7 @@ async function customer(name: string): Promise<string> {
   return found!.id!;
 }
 
-/** The phone's queue drained to the backend. */
-async function synced(): Promise<void> {
-  await remoteWritesSettled();
-  const until = Date.now() + 15_000;
-  while (Date.now() < until && (await phone.queue.getPendingCount()) > 0) {
-    await phone.engine.pushPendingChanges();
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  expect(await phone.queue.getPendingCount()).toBe(0);
-}
+const synced = async () => expect(await queueDrained(phone)).toBe(0);
 
 describe('saving a voice entry', () => {
   it('books a matching customer and reaches the backend; with no match only the customer picked', async () => {

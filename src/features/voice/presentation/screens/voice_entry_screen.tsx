@@ -13,12 +13,12 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useStore } from 'zustand';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
-import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { UrduFontFace } from '../../../auth/presentation/widgets/auth_ui';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { PartySelectorSheet } from '../../../party/presentation/widgets/party_selector_sheet';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
+import { leavePage } from '../../../transactions/presentation/widgets/ledger_page_parts';
 import {
   entryTypeText,
   IDLE,
@@ -39,13 +39,6 @@ const pulse = keyframes`
   from { background-color: rgba(244, 67, 54, 0.5); box-shadow: 0 0 0 0 rgba(244, 67, 54, 0.5); }
   to { background-color: rgba(244, 67, 54, 1); box-shadow: 0 0 20px 10px rgba(244, 67, 54, 0.5); }
 `;
-
-function goBack(): void {
-  const nav = rootNavigatorKey.current;
-  if (!nav) return;
-  if (nav.canPop()) nav.pop();
-  else nav.go('/dashboard');
-}
 
 const notify = (message: string, severity: 'success' | 'error') =>
   rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs: 4000 });
@@ -95,7 +88,7 @@ export default function VoiceEntryScreen() {
     else if (outcome === 'failed') notify('Failed to save transaction', 'error');
     else if (outcome === 'saved') {
       transactionsProvider.reset();
-      goBack();
+      leavePage();
       notify('Transaction Saved Successfully!', 'success');
     }
   };
@@ -122,7 +115,7 @@ export default function VoiceEntryScreen() {
       <UrduFontFace />
       <AppBar position="static" elevation={0} sx={{ bgcolor: PURPLE, color: '#fff' }}>
         <Toolbar sx={{ gap: 1, px: 1 }}>
-          <IconButton aria-label="Back" onClick={goBack} sx={{ color: '#fff' }}>
+          <IconButton aria-label="Back" onClick={() => leavePage()} sx={{ color: '#fff' }}>
             <ArrowBack />
           </IconButton>
           <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20 }}>
