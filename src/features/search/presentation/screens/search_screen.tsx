@@ -59,11 +59,11 @@ const HEIGHT: Record<Item['kind'], number> = { heading: HEADING_PX, gap: GAP_PX,
 
 export default function SearchScreen() {
   const { key: pageKey } = useLocation();
-  const [query, setQuery] = useState(() => {
-    const kept = queriesLeftBehind.get(pageKey) ?? '';
+  const [query, setQuery] = useState(() => queriesLeftBehind.get(pageKey) ?? '');
+  // Forgotten once shown, not while rendering: a render React throws away must still find it.
+  useEffect(() => {
     queriesLeftBehind.delete(pageKey);
-    return kept;
-  });
+  }, [pageKey]);
   const open = (target: string) => {
     queriesLeftBehind.set(pageKey, query);
     void rootNavigatorKey.current?.push(target);
