@@ -37,6 +37,8 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   BarcodeStudioScreen: screen(() => import('../features/inventory/presentation/screens/barcode_studio_screen')),
   ExpenseBookScreen: screen(() => import('../features/expense/presentation/screens/expense_book_screen')),
   AddExpenseEntryScreen: screen(() => import('../features/expense/presentation/screens/add_expense_entry_screen')),
+  SearchScreen: screen(() => import('../features/search/presentation/screens/search_screen')),
+  VoiceEntryScreen: screen(() => import('../features/voice/presentation/screens/voice_entry_screen')),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */

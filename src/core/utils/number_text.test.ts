@@ -34,6 +34,13 @@ describe('number texts', () => {
   ])('money texts of %s', (value, cut, rounded, grouped) => {
     expect([wholeAmountText(value), roundedAmountText(value), groupedAmountText(value)]).toEqual([cut, rounded, grouped]);
   });
+
+  it('rounds the whole-number text exactly as the money rounding does, near halves and far from them', () => {
+    const values = [1.005, 2.4999999, 2.5000001, -7.4999995, 1e9 + 0.5, 149.6, -0.6, 0.49999999999999994];
+    for (let i = 0; i < 5000; i++) values.push((i * 7919) / 64 - 150, i / 2, -i / 4 + 0.0000004);
+    const differing = values.filter((v) => roundedAmountText(v) !== String(roundMoney(v, 0)));
+    expect(differing).toEqual([]);
+  });
 });
 
 describe('date texts', () => {

@@ -24,6 +24,12 @@ export function wholeAmountText(value: number): string {
 
 /** The amount rounded to a whole number, halves away from zero ("Rs 1251" for 1250.75). */
 export function roundedAmountText(value: number): string {
+  // Searches write this for every entry on each list: far from a half, plain rounding is the same and cheaper.
+  const size = Math.abs(value);
+  if (size < 1e9 && Math.abs((size % 1) - 0.5) > 1e-6) {
+    const whole = Math.round(size);
+    return String(value < 0 ? -whole : whole);
+  }
   return String(roundMoney(value, 0));
 }
 

@@ -5,6 +5,7 @@ import { customersProvider } from '../../../customers/presentation/providers/cus
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../data/ledger_seams';
+import { remoteWritesSettled } from '../../data/remote_writes';
 import { transactionsProvider } from './transaction_provider';
 
 // Test support: the real ledger holders of one phone at a time, as the app on that phone has them.
@@ -41,4 +42,15 @@ export async function holdersOn(phone: Device, owner: { userId: string; business
   };
   await Promise.all(Object.values(h).map((x: { initialLoad: Promise<void> }) => x.initialLoad));
   return h;
+}
+
+/** Waits for the direct writes, then pushes until the phone's queue is empty (at most 15 s); answers what is left. */
+export async function queueDrained(phone: Device): Promise<number> {
+  await remoteWritesSettled();
+  const until = Date.now() + 15_000;
+  while (Date.now() < until && (await phone.queue.getPendingCount()) > 0) {
+    await phone.engine.pushPendingChanges();
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return phone.queue.getPendingCount();
 }

@@ -1,0 +1,63 @@
+import type { Browser, Page } from '@playwright/test';
+import { expect } from './fixtures';
+import { setPinAndFirstBusiness, signUpToPinSetup, type Account } from './owner_seed';
+
+export async function pressPin(page: Page, pin: string): Promise<void> {
+  for (const d of pin) await page.getByRole('button', { name: d, exact: true }).click();
+}
+
+/** Moves inside the running app as a tap would (no reload): `depth` pages lie below the new one. */
+export async function openInApp(page: Page, path: string, depth: number): Promise<void> {
+  await page.evaluate(
+    ([to, below]) => {
+      const state = history.state as { idx?: number } | null;
+      const idx = (state?.idx ?? 0) + 1;
+      history.pushState({ usr: { zvNav: 1, depth: below, extra: undefined }, key: `k${idx}`, idx }, '', to);
+      window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    },
+    [path, depth] as const,
+  );
+}
+
+/** A fresh start of the app, unlocked with the PIN, on the dashboard. */
+export async function unlock(page: Page, pin: string): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/pin-unlock$/);
+  await pressPin(page, pin);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  // The unlock's notice would stand over the screens looked at next.
+  await expect(page.getByText('Access granted!')).toBeHidden({ timeout: 10_000 });
+}
+
+/** Screenshots into `dir` when it is set (an environment setting of the run), after the screen settles. */
+export function screenshots(dir: string | undefined, settleMs = 600): (page: Page, name: string) => Promise<void> {
+  return async (page, name) => {
+    if (!dir) return;
+    await page.waitForTimeout(settleMs);
+    await page.screenshot({ path: `${dir}/${name}.png` });
+  };
+}
+
+/** A page in a fresh browser context whose app starts in the light theme unless a test chose another. */
+export async function freshPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext();
+  await context.addInitScript(() => {
+    if (!localStorage.getItem('zv.pref.app_theme_mode'))
+      localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: 'light' }));
+  });
+  return context.newPage();
+}
+
+/** A new shopkeeper signed up with a PIN and a first business; answers the session token the app sends. */
+export async function newShopOwner(page: Page, baseURL: string, a: Account, businessName: string): Promise<string> {
+  const anonKey = ((await (await fetch(`${baseURL}/app-config.json`)).json()) as { anonKey: string }).anonKey;
+  let token = '';
+  page.on('request', (r) => {
+    const auth = r.headers()['authorization'];
+    if (r.url().includes('/rest/v1/') && auth?.startsWith('Bearer ') && auth !== `Bearer ${anonKey}`) token = auth.slice(7);
+  });
+  await signUpToPinSetup(page, baseURL, a);
+  await setPinAndFirstBusiness(page, a.pin, businessName);
+  await expect.poll(() => token).not.toBe('');
+  return token;
+}

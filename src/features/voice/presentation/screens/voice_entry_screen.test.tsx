@@ -1,0 +1,130 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AsyncValue } from '../../../../core/providers/async_value';
+import { resetProviders } from '../../../../core/providers/registry';
+import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
+import { recordingNavigator } from '../../../../core/routing/recording_navigator';
+import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { CustomerModel } from '../../../customers/domain/models/customer_model';
+import { CustomerNotifier, customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import {
+  TransactionNotifier,
+  transactionsProvider,
+} from '../../../transactions/presentation/providers/transaction_provider';
+import VoiceEntryScreen from './voice_entry_screen';
+
+const AHMED = 'c0000000-0000-4000-8000-000000000007';
+let moves: ReturnType<typeof recordingNavigator>['moves'];
+let notices: { message: string; severity?: string }[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetProviders();
+  vi.spyOn(TransactionNotifier.prototype, 'loadTransactions').mockResolvedValue(undefined);
+  vi.spyOn(CustomerNotifier.prototype, 'loadCustomers').mockResolvedValue(undefined);
+  customersProvider
+    .read()
+    .store.setState(AsyncValue.data([new CustomerModel({ id: AHMED, name: 'AHMED Khan', phoneNumber: '' })]), true);
+  const rec = recordingNavigator();
+  moves = rec.moves;
+  rootNavigatorKey.current = rec.navigator;
+  notices = [];
+  vi.spyOn(rootScaffoldMessengerKey, 'current', 'get').mockReturnValue({
+    showSnackBar: (r) => notices.push({ message: r.message, severity: r.severity }),
+    hideCurrentSnackBar: () => undefined,
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  rootNavigatorKey.current = null;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const status = () => screen.getByRole('status').textContent;
+const mic = () => fireEvent.click(screen.getByTestId('voice-mic'));
+const wait = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
+
+describe('the voice entry screen', () => {
+  it('listens, processes for two seconds, then shows the result; a tap in the pause keeps the result coming', async () => {
+    render(<VoiceEntryScreen />);
+    expect(status()).toBe('Tap the mic and speak in Urdu or English');
+    expect(
+      screen.getByText('Demo: speech recognition is simulated. The transcript and result are an example.'),
+    ).toBeTruthy();
+    mic();
+    expect([status(), screen.getByTestId('voice-transcript').textContent]).toEqual([
+      'Listening...',
+      'ادھار ڈال دو 2500 احمد کے کھاتے میں',
+    ]);
+    mic();
+    expect(status()).toBe('Processing AI...');
+    await wait(1999);
+    expect(screen.queryByTestId('voice-result')).toBeNull();
+    mic();
+    expect(status()).toBe('Listening...');
+    await wait(1);
+    expect(status()).toBe('Listening...');
+    expect(['customer', 'amount', 'type'].map((k) => screen.getByTestId(`voice-${k}`).textContent)).toEqual([
+      'AHMED Khan',
+      'Rs. 2500',
+      'Credit (ادھار)',
+    ]);
+  });
+
+  it('closing during the pause leaves nothing pending', async () => {
+    const view = render(<VoiceEntryScreen />);
+    mic();
+    mic();
+    const before = vi.getTimerCount();
+    view.unmount();
+    expect(vi.getTimerCount()).toBeLessThan(before);
+    await wait(2000);
+  });
+
+  it('tells a failed save and keeps the result; a saved one leaves with its notice', async () => {
+    const add = vi
+      .spyOn(TransactionNotifier.prototype, 'addTransaction')
+      .mockResolvedValueOnce(false)
+      .mockResolvedValueOnce(true);
+    render(<VoiceEntryScreen />);
+    mic();
+    mic();
+    await wait(2000);
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm & Save' }));
+    await act(async () => undefined);
+    expect(notices).toEqual([{ message: 'Failed to save transaction', severity: 'error' }]);
+    expect(screen.getByTestId('voice-result')).toBeTruthy();
+    expect(moves).toEqual([]);
+    const before = transactionsProvider.read();
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm & Save' }));
+    await act(async () => undefined);
+    expect(add.mock.calls.map(([a]) => [a.customerId, a.amount, a.type, a.notes])).toEqual(
+      Array(2).fill([AHMED, 2500, 'credit', 'Voice Entry: "ادھار ڈال دو 2500 احمد کے کھاتے میں"']),
+    );
+    expect(notices[1]).toEqual({ message: 'Transaction Saved Successfully!', severity: 'success' });
+    expect(moves).toEqual([{ kind: 'pop', result: undefined }]);
+    // The ledger is read again from the store.
+    expect(transactionsProvider.read()).not.toBe(before);
+  });
+
+  it('asks for a customer first when there are none, or while they load', async () => {
+    for (const state of [
+      AsyncValue.data<readonly CustomerModel[]>([]),
+      AsyncValue.loading<readonly CustomerModel[]>(),
+    ]) {
+      customersProvider.read().store.setState(state, true);
+      render(<VoiceEntryScreen />);
+      mic();
+      mic();
+      await wait(2000);
+      expect(screen.getByTestId('voice-customer').textContent).toBe('Ahmed');
+      fireEvent.click(screen.getByRole('button', { name: 'Confirm & Save' }));
+      await act(async () => undefined);
+      cleanup();
+    }
+    expect(notices).toEqual(Array(2).fill({ message: 'Please add at least one customer first!', severity: 'error' }));
+  });
+});
