@@ -423,6 +423,8 @@ describe('scanned codes and new codes', () => {
       expect(cat.generateBarcode({ symbology })).toBe(first);
       await add('Taken', 0, { barcode: first });
       expect(cat.generateBarcode({ symbology })).toBe(next);
+      // A code an unsaved form holds is passed over too.
+      expect(cat.generateBarcode({ symbology, taken: (c) => c === next })).not.toBe(next);
     } finally {
       ProductNotifier.clock = () => Date.now();
     }

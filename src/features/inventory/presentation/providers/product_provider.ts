@@ -528,8 +528,11 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
     return byName ? [byName, null] : null;
   }
 
-  /** A new code from the clock, moved on a millisecond at a time until no item, variation or serial holds it. */
-  generateBarcode(options: { symbology?: string } = {}): string {
+  /**
+   * A new code from the clock, moved on a millisecond at a time until no item, variation or serial holds
+   * it, nor `taken` (codes of a form not saved yet).
+   */
+  generateBarcode(options: { symbology?: string; taken?: (code: string) => boolean } = {}): string {
     const symbology = (options.symbology ?? 'CODE128').toUpperCase();
     const base = ProductNotifier.clock();
     for (let step = 0; step < 100_000; step++) {
@@ -544,7 +547,7 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
       } else {
         code = 'ZV' + t.slice(-8).padStart(8, '0');
       }
-      if (!this.codeOwner(code.toLowerCase())) return code;
+      if (!this.codeOwner(code.toLowerCase()) && !options.taken?.(code)) return code;
     }
     throw new Error('No free item code is left');
   }
