@@ -34,6 +34,7 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   MoneyScreen: screen(() => import('../features/money/presentation/screens/money_screen')),
   QuickStockEntryScreen: screen(() => import('../features/inventory/presentation/screens/quick_stock_entry_screen')),
   VoucherReportsScreen: screen(() => import('../features/vouchers/presentation/screens/voucher_reports_screen')),
+  AddInventoryScreen: screen(() => import('../features/inventory/presentation/screens/add_inventory_screen')),
   BarcodeStudioScreen: screen(() => import('../features/inventory/presentation/screens/barcode_studio_screen')),
   ExpenseBookScreen: screen(() => import('../features/expense/presentation/screens/expense_book_screen')),
   AddExpenseEntryScreen: screen(() => import('../features/expense/presentation/screens/add_expense_entry_screen')),

@@ -311,7 +311,7 @@ export function billPreviewInputs(nav: NavigationState, now: () => Date = () => 
 export function addInventoryInputs(nav: NavigationState): RouteBuild {
   const m = optionalMap(nav);
   return build('AddInventoryScreen', {
-    product: m.model('product', 'ProductModel', false),
+    product: m.model('product', 'ProductModel', true),
     initialBarcode: m.text('initialBarcode'),
   });
 }

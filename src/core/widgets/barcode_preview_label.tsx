@@ -12,7 +12,8 @@ import { barcodeSvg, humanReadableText, prepareBarcodeSvg } from '../utils/barco
 
 const GREY = 'rgba(0,0,0,0.54)';
 
-function useSymbolLibrary(): boolean {
+/** True once the symbol library has loaded, so `barcodeSvg` can draw. */
+export function useSymbolLibrary(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;

@@ -88,8 +88,24 @@ describe('filling the form', () => {
     ['only spaces', '   ', ''],
   ])('a new item with %s', (_, initialBarcode, barcode) => {
     const v = fillForm({ product: null, initialBarcode }, () => 'unused');
-    expect(v.texts).toMatchObject({ barcode, taxRate: '0', discount: '0', lowStockAlert: '5', conversionRatio: '1', loyaltyPoints: '0', name: '', stock: '' });
-    expect([v.itemType, v.unitType, v.saleUnit, v.purchaseUnit, v.taxType, v.barcodeSymbology]).toEqual(['standard', 'single', 'Pcs', 'Pcs', 'exclusive', 'CODE128']);
+    expect(v.texts).toMatchObject({
+      barcode,
+      taxRate: '0',
+      discount: '0',
+      lowStockAlert: '5',
+      conversionRatio: '1',
+      loyaltyPoints: '0',
+      name: '',
+      stock: '',
+    });
+    expect([v.itemType, v.unitType, v.saleUnit, v.purchaseUnit, v.taxType, v.barcodeSymbology]).toEqual([
+      'standard',
+      'single',
+      'Pcs',
+      'Pcs',
+      'exclusive',
+      'CODE128',
+    ]);
     expect([v.imageUrl, v.isActive, v.variations.length]).toEqual([null, true, 0]);
   });
 
@@ -108,12 +124,18 @@ describe('filling the form', () => {
     expect(v.imageUrl).toBe('data:image/jpeg;base64,AA');
     expect(v.variations.map((x) => x.name)).toEqual(['Red']);
     expect(v.serials).toEqual(['A', 'B']);
-    expect(fillForm({ product: stored.withValues({ imageUrl: ' https://x/a.jpg ' }), initialBarcode: null }, () => 'other').imageUrl).toBe('https://x/a.jpg');
+    expect(
+      fillForm({ product: stored.withValues({ imageUrl: ' https://x/a.jpg ' }), initialBarcode: null }, () => 'other')
+        .imageUrl,
+    ).toBe('https://x/a.jpg');
   });
 
   it('an extra that is no item opens a new-item form and says so; a reloaded record is read back', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(readFormInputs({ product: { name: 'x' }, initialBarcode: 5 })).toEqual({ product: null, initialBarcode: null });
+    expect(readFormInputs({ product: { name: 'x' }, initialBarcode: 5 })).toEqual({
+      product: null,
+      initialBarcode: null,
+    });
     expect(warn).toHaveBeenCalledOnce();
     warn.mockRestore();
     const cloned = structuredClone(stored) as unknown as Record<string, unknown>;
@@ -170,7 +192,11 @@ describe('dropdown feeds', () => {
     expect([f.state.unitType, f.state.purchaseUnit, f.state.saleUnit]).toEqual(['dual', 'Carton', 'Pcs']);
     f.chooseSingleUnit();
     expect([f.state.unitType, f.state.purchaseUnit, f.state.texts.conversionRatio]).toEqual(['single', 'Pcs', '1']);
-    f.setSupplier('s2', [{ id: 's1', name: 'A' }, { id: 's2', name: 'B' }, { id: 's2', name: 'C' }]);
+    f.setSupplier('s2', [
+      { id: 's1', name: 'A' },
+      { id: 's2', name: 'B' },
+      { id: 's2', name: 'C' },
+    ]);
     expect(f.state.supplierName).toBe('B');
     f.setSupplier(null, []);
     expect([f.state.supplierId, f.state.supplierName]).toEqual([null, null]);
@@ -186,15 +212,29 @@ describe('live values', () => {
   it.each([
     [{ sellingPrice: '125', purchasePrice: '100' }, {}, 'Profit Margin: 25.0% (Rs 25.00 / Pcs)', false, null],
     [{ sellingPrice: '80', purchasePrice: '100' }, {}, 'Profit Margin: -20.0% (Rs -20.00 / Pcs)', true, null],
-    [{ sellingPrice: '10', purchasePrice: '8', conversionRatio: '12' }, { unitType: 'dual', purchaseUnit: 'Carton' }, 'Profit Margin: 25.0% (Rs 2.00 / Pcs)', false, '1 Carton Retail: 120'],
-    [{ sellingPrice: '10', purchasePrice: '8', conversionRatio: 'x' }, { unitType: 'dual', purchaseUnit: 'Carton' }, 'Profit Margin: 25.0% (Rs 2.00 / Pcs)', false, null],
+    [
+      { sellingPrice: '10', purchasePrice: '8', conversionRatio: '12' },
+      { unitType: 'dual', purchaseUnit: 'Carton' },
+      'Profit Margin: 25.0% (Rs 2.00 / Pcs)',
+      false,
+      '1 Carton Retail: 120',
+    ],
+    [
+      { sellingPrice: '10', purchasePrice: '8', conversionRatio: 'x' },
+      { unitType: 'dual', purchaseUnit: 'Carton' },
+      'Profit Margin: 25.0% (Rs 2.00 / Pcs)',
+      false,
+      null,
+    ],
   ])('margin of %j', (texts, more, text, negative, packText) => {
     expect(marginLine(values(texts, more), 'Rs')).toEqual({ text, negative, packText });
   });
 
   it('shows no margin while the cost is blank and writes the chosen currency', () => {
     expect(marginLine(values({ sellingPrice: '200', purchasePrice: '' }), 'Rs')).toBeNull();
-    expect(marginLine(values({ sellingPrice: '125', purchasePrice: '100' }), '$')?.text).toBe('Profit Margin: 25.0% ($ 25.00 / Pcs)');
+    expect(marginLine(values({ sellingPrice: '125', purchasePrice: '100' }), '$')?.text).toBe(
+      'Profit Margin: 25.0% ($ 25.00 / Pcs)',
+    );
   });
 
   it.each([
@@ -244,7 +284,15 @@ describe('save mapping', () => {
   });
 
   it('a new item sends every value: blank cost 0, blank alert 5, ratio ≤ 0 as 1, empty lists absent', () => {
-    const f = newForm({ name: ' Tea ', sellingPrice: '200', purchasePrice: '', lowStockAlert: '', conversionRatio: '-2', stock: '10', sku: '  ' });
+    const f = newForm({
+      name: ' Tea ',
+      sellingPrice: '200',
+      purchasePrice: '',
+      lowStockAlert: '',
+      conversionRatio: '-2',
+      stock: '10',
+      sku: '  ',
+    });
     const call = saveCall(f.state, f.initial, null);
     expect(call.kind).toBe('add');
     expect(call.kind === 'add' && call.args).toMatchObject({
@@ -271,7 +319,9 @@ describe('save mapping', () => {
     f.addVariation({ ...f.variationDraft(), name: 'Big' });
     f.setItemType('service');
     const call = saveCall(f.state, f.initial, null);
-    expect(call.kind === 'add' && [call.args.openingStock, JSON.parse(call.args.variationsJson ?? '[]').length]).toEqual([0, 1]);
+    expect(
+      call.kind === 'add' && [call.args.openingStock, JSON.parse(call.args.variationsJson ?? '[]').length],
+    ).toEqual([0, 1]);
     const e = form(stored.withValues({ itemType: 'service', stockQuantity: 4 }));
     const edit = saveCall(e.state, e.initial, e.product);
     expect(edit.kind === 'update' && edit.args).toEqual({ id: 'p1', stockQuantity: 0 });
@@ -319,7 +369,15 @@ describe('dialogs and lists', () => {
     f.setText('purchasePrice', '100');
     f.setText('sellingPrice', '250');
     const draft = f.variationDraft();
-    expect(draft).toEqual({ name: '', sku: '', barcode: 'ZV1', purchasePrice: '100', sellingPrice: '250', wholesalePrice: '', stockQuantity: '0' });
+    expect(draft).toEqual({
+      name: '',
+      sku: '',
+      barcode: 'ZV1',
+      purchasePrice: '100',
+      sellingPrice: '250',
+      wholesalePrice: '',
+      stockQuantity: '0',
+    });
     expect(f.addVariation({ ...draft, name: '  ' })).toBe(false);
     expect(f.addVariation({ ...draft, name: ' Red ' })).toBe(true);
     f.setText('sellingPrice', '300');
@@ -334,12 +392,27 @@ describe('dialogs and lists', () => {
     ['x', 0, null],
     ['2.5', 2.5, 'SKU'],
   ])('a variation with numbers %j reads them with fallback 0', (text, n, sku) => {
-    const v = variationFromDraft({ name: 'A', sku: sku ? ` ${sku} ` : ' ', barcode: '', purchasePrice: text, sellingPrice: text, wholesalePrice: text, stockQuantity: text }, 'id');
+    const v = variationFromDraft(
+      {
+        name: 'A',
+        sku: sku ? ` ${sku} ` : ' ',
+        barcode: '',
+        purchasePrice: text,
+        sellingPrice: text,
+        wholesalePrice: text,
+        stockQuantity: text,
+      },
+      'id',
+    );
     expect(v).toEqual(new ProductVariation('id', 'A', sku, null, n, n, n, n));
   });
 
   it('combo candidates leave out combos and the item itself; quantities 0, −1 and letters add 1', () => {
-    const items = [stored, stored.withValues({ id: 'c', itemType: 'combo' }), stored.withValues({ id: 's', itemType: 'service', saleUnit: 'Hr' })];
+    const items = [
+      stored,
+      new ProductModel({ ...stored, id: 'c', itemType: 'combo' }),
+      new ProductModel({ ...stored, id: 's', itemType: 'service', saleUnit: 'Hr' }),
+    ];
     expect(comboCandidates(items, 'p1').map((p) => p.id)).toEqual(['s']);
     expect(comboCandidates([], null)).toEqual([]);
     expect(['0', '-1', 'x', ' 2 '].map((q) => comboLine(items[2]!, q))).toEqual([
@@ -395,18 +468,28 @@ describe('picture and save', () => {
     expect(await f.save()).toEqual({ kind: 'refused', message: MSG_UPLOADING });
     releases[1]!(null);
     await second;
-    expect(uploads).toEqual([['prod_1700', null], ['prod_1700', null]]);
+    expect(uploads).toEqual([
+      ['prod_1700', null],
+      ['prod_1700', null],
+    ]);
     expect(f.state.imageUrl).toBe('https://x/1.jpg');
     expect(await f.save()).toEqual({ kind: 'saved', message: 'Item saved & synced!' });
     expect(d.added[0]?.imageUrl).toBe('https://x/1.jpg');
   });
 
   it('removing and then uploading a new picture sends the new one; a failed pick changes nothing', async () => {
-    const f = form(stored, deps({ upload: async (id, _b, prev) => `https://x/${id}-${prev ?? 'none'}.jpg` }), 'https://x/old.jpg');
+    const f = form(
+      stored,
+      deps({ upload: async (id, _b, prev) => `https://x/${id}-${prev ?? 'none'}.jpg` }),
+      'https://x/old.jpg',
+    );
     f.clearSelectedImage();
     expect(saveCall(f.state, f.initial, f.product)).toEqual({ kind: 'update', args: { id: 'p1', clearImage: true } });
     await f.pickImage();
-    expect(saveCall(f.state, f.initial, f.product)).toEqual({ kind: 'update', args: { id: 'p1', imageUrl: 'https://x/p1-none.jpg' } });
+    expect(saveCall(f.state, f.initial, f.product)).toEqual({
+      kind: 'update',
+      args: { id: 'p1', imageUrl: 'https://x/p1-none.jpg' },
+    });
     const g = form(stored, deps({ pickImage: () => Promise.reject(new Error('denied')) }), 'https://x/old.jpg');
     vi.spyOn(console, 'warn').mockImplementationOnce(() => {});
     await g.pickImage();

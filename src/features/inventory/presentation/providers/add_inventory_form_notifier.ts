@@ -97,7 +97,8 @@ export function readFormInputs(inputs: Readonly<Record<string, unknown>>): FormI
   const raw = inputs['product'];
   let product: ProductModel | null = null;
   if (raw instanceof ProductModel && raw.id.trim() !== '') product = raw;
-  else if (raw !== null && raw !== undefined) console.warn('Item form: the item to edit could not be read; opening a new item');
+  else if (raw !== null && raw !== undefined)
+    console.warn('Item form: the item to edit could not be read; opening a new item');
   const code = inputs['initialBarcode'];
   return { product, initialBarcode: typeof code === 'string' ? code : null };
 }
@@ -209,7 +210,11 @@ export function fillForm(inputs: FormInputs, storedPicture: (id: string) => stri
 
 // ----- dropdown feeds -----
 
-function namesOf(attributes: readonly ItemAttributeModel[], type: string, keep = (_a: ItemAttributeModel) => true): string[] {
+function namesOf(
+  attributes: readonly ItemAttributeModel[],
+  type: string,
+  keep = (_a: ItemAttributeModel) => true,
+): string[] {
   const seen = new Set<string>();
   const out: string[] = [];
   for (const a of attributes) {
@@ -612,7 +617,9 @@ export class AddInventoryFormNotifier {
 
   private takenInForm = (code: string): boolean => {
     const c = code.trim().toLowerCase();
-    return this.state.variations.some((v) => v.barcode?.trim().toLowerCase() === c || v.sku?.trim().toLowerCase() === c);
+    return this.state.variations.some(
+      (v) => v.barcode?.trim().toLowerCase() === c || v.sku?.trim().toLowerCase() === c,
+    );
   };
 
   autoGenerateBarcode(): void {
