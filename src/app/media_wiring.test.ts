@@ -5,6 +5,12 @@ import { resetLedgerSeams } from '../features/transactions/data/ledger_seams';
 import { OfflineRepository } from '../core/offline/offline_repository';
 import { ExpenseStorage } from '../features/expense/data/expense_storage';
 import { expenseEntriesProvider } from '../features/expense/presentation/providers/expense_provider';
+import { createMemoryPreferences } from '../core/platform/preferences';
+import { testPicture, TestPictureCodec } from '../core/platform/test_picture_codec';
+import { configureMediaDeps, resetMediaDeps } from '../core/services/media_deps';
+import { addInventoryFormDeps } from '../features/inventory/presentation/providers/add_inventory_form_deps';
+import { AddInventoryFormNotifier } from '../features/inventory/presentation/providers/add_inventory_form_notifier';
+import { productsProvider } from '../features/inventory/presentation/providers/product_provider';
 import { adoptUploadedAttachment, adoptUploadedPicture } from './media_wiring';
 
 const CASH = '66666666-6666-4666-8666-666666666666';
@@ -60,5 +66,44 @@ describe('a picture uploaded after being kept inline', () => {
     const row = (await env.db.query<Record<string, unknown>>('SELECT photo_url FROM customers WHERE id = ?', [id]))[0];
     expect(row).toEqual({ photo_url: URL });
     expect(await adoptUploadedPicture(`avatars:${id}`, INLINE, URL, null)).toBe(false);
+  });
+});
+
+describe('an item picture chosen offline in the item form', () => {
+  afterAll(() => resetMediaDeps());
+
+  it('is saved inline with the new item, then the item takes the uploaded URL', async () => {
+    const env = await freshLedger();
+    const prefs = createMemoryPreferences();
+    configureMediaDeps({
+      isOnline: () => false,
+      client: () => null,
+      preferences: () => prefs,
+      pictures: () => new TestPictureCodec(),
+      database: async () => env.db,
+    });
+    const catalogue = productsProvider.read();
+    await catalogue.initialLoad;
+    const form = new AddInventoryFormNotifier(
+      { product: null, initialBarcode: null },
+      { ...addInventoryFormDeps, pickImage: async () => testPicture(640, 480), now: () => 1700 },
+      () => null,
+    );
+    form.setText('name', 'Tea');
+    form.setText('sellingPrice', '10');
+    await form.pickImage();
+    const inline = form.state.imageUrl ?? '';
+    expect(inline).toMatch(/^data:image\/jpeg;base64,/);
+    expect(await form.save()).toEqual({ kind: 'saved', message: 'Item saved & synced!' });
+    const id = catalogue.products[0]!.id;
+    const imageOf = async () =>
+      (await env.db.query<Record<string, unknown>>('SELECT image_url, _sync_status FROM products WHERE id = ?', [id]))[0];
+    expect(await imageOf()).toEqual({ image_url: inline, _sync_status: 'pending_create' });
+
+    // The retry announces the upload under the id the picture went up with, not the item's.
+    const url = 'https://b.test/storage/v1/object/public/media/zv_media/products/prod_1700_1.jpg';
+    expect(await adoptUploadedPicture('products:prod_1700', inline, url, null)).toBe(true);
+    expect(await imageOf()).toEqual({ image_url: url, _sync_status: 'pending_create' });
+    expect(catalogue.products.find((p) => p.id === id)?.imageUrl).toBe(url);
   });
 });

@@ -43,7 +43,12 @@ const PICTURE_COLUMNS: Record<string, { table: string; column: string; reload: (
 };
 
 /** The record whose picture was kept inline now keeps the uploaded URL (and syncs it). */
-export async function adoptUploadedPicture(key: string, inlineUrl: string, url: string, businessId: string | null): Promise<boolean> {
+export async function adoptUploadedPicture(
+  key: string,
+  inlineUrl: string,
+  url: string,
+  businessId: string | null,
+): Promise<boolean> {
   const [folder, ...rest] = key.split(':');
   const id = rest.join(':');
   if (folder === 'business_logos') {
@@ -54,12 +59,20 @@ export async function adoptUploadedPicture(key: string, inlineUrl: string, url: 
   const target = folder ? PICTURE_COLUMNS[folder] : undefined;
   if (!target) return false;
   const db = await OfflineDatabase.instance.database;
-  const rows = await db.query<{ id: unknown }>(
+  let rows = await db.query<{ id: unknown }>(
     `SELECT id FROM ${target.table} WHERE id = ? AND ${target.column} = ?${businessId ? ' AND business_id = ?' : ''}`,
     businessId ? [id, inlineUrl, businessId] : [id, inlineUrl],
   );
+  // A new item's picture goes up under a temporary id, before the item has its own.
+  if (rows.length === 0 && folder === 'products' && id.startsWith('prod_')) {
+    rows = await db.query<{ id: unknown }>(
+      `SELECT id FROM products WHERE image_url = ?${businessId ? ' AND business_id = ?' : ''}`,
+      businessId ? [inlineUrl, businessId] : [inlineUrl],
+    );
+  }
   if (rows.length === 0) return false;
-  await OfflineRepository.instance.updateLocal(target.table, id, { [target.column]: url });
+  for (const row of rows)
+    await OfflineRepository.instance.updateLocal(target.table, String(row.id), { [target.column]: url });
   await target.reload();
   return true;
 }
@@ -109,7 +122,8 @@ export function installMediaServices(): void {
     getMirroredUrl: (businessId, kind, id) => EntityMediaService.getMirroredUrl(businessId, LEDGER_KINDS[kind], id),
     uploadCompressedImage: (id, kind, bytes, businessId, previousUrl) =>
       EntityMediaService.uploadCompressedImage(id, LEDGER_KINDS[kind], bytes, { businessId, previousUrl }),
-    deleteEntityMedia: (url, id, kind, businessId) => EntityMediaService.deleteEntityMedia(url, id, LEDGER_KINDS[kind], { businessId }),
+    deleteEntityMedia: (url, id, kind, businessId) =>
+      EntityMediaService.deleteEntityMedia(url, id, LEDGER_KINDS[kind], { businessId }),
   });
   installAuthSeams({
     media: {
@@ -138,11 +152,15 @@ export function installMediaServices(): void {
   stops.push(registerProductRestorer());
   stops.push(registerInvoiceRestorer());
   stopUploaded = StorageService.uploaded.listen(({ inlineUrl, url }) => {
-    adoptUploadedAttachment(inlineUrl, url).catch((err: unknown) => console.warn('Uploaded attachment could not be recorded: ' + String(err)));
+    adoptUploadedAttachment(inlineUrl, url).catch((err: unknown) =>
+      console.warn('Uploaded attachment could not be recorded: ' + String(err)),
+    );
   });
   stops.push(
     EntityMediaService.uploaded.listen(({ key, inlineUrl, url, businessId }) => {
-      adoptUploadedPicture(key, inlineUrl, url, businessId).catch((err: unknown) => console.warn('Uploaded picture could not be recorded: ' + String(err)));
+      adoptUploadedPicture(key, inlineUrl, url, businessId).catch((err: unknown) =>
+        console.warn('Uploaded picture could not be recorded: ' + String(err)),
+      );
     }),
     StorageService.keptInline.listen(tellKeptInline),
     EntityMediaService.keptInline.listen(tellKeptInline),
@@ -154,8 +172,12 @@ export function installMediaServices(): void {
 }
 
 export function retryPendingMedia(): void {
-  StorageService.retryPendingUploads().catch((err: unknown) => console.info('Attachment upload retry note: ' + String(err)));
-  EntityMediaService.retryPendingUploads().catch((err: unknown) => console.info('EntityMediaService upload retry note: ' + String(err)));
+  StorageService.retryPendingUploads().catch((err: unknown) =>
+    console.info('Attachment upload retry note: ' + String(err)),
+  );
+  EntityMediaService.retryPendingUploads().catch((err: unknown) =>
+    console.info('EntityMediaService upload retry note: ' + String(err)),
+  );
 }
 
 /** Tests: undo `installMediaServices`. */

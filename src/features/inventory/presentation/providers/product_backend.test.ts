@@ -28,7 +28,10 @@ import {
   resetLedgerSeams,
   type RecycleItem,
 } from '../../../transactions/data/ledger_seams';
+import type { ProductModel } from '../../domain/models/product_model';
 import { importOpeningStock } from '../../domain/services/opening_stock_csv';
+import { addInventoryFormDeps } from './add_inventory_form_deps';
+import { AddInventoryFormNotifier } from './add_inventory_form_notifier';
 import { itemAttributesProvider, type ItemAttributesNotifier } from './item_attributes_provider';
 import { clearProductRunCache, productsProvider, type ProductNotifier } from './product_provider';
 
@@ -423,5 +426,45 @@ describe('master lists and the opening-stock import against the local backend', 
     const seen = await useOn(viewer);
     expect(await importOpeningStock(csv, seen)).toEqual({ kind: 'done', imported: 0, skipped: 200 });
     expect((await backendRows(server, 'products', owner.businessId)).length).toBe(before + 200);
+  });
+});
+
+describe('the item form against the local backend', () => {
+  const formFor = (product: ProductModel | null) =>
+    new AddInventoryFormNotifier({ product, initialBarcode: null }, addInventoryFormDeps, () => null);
+
+  it('a new item with opening stock 10 has one movement; an edit that clears leaves nulls on the server', async () => {
+    const p = await phone(null);
+    const cat = await useOn(p);
+    const add = formFor(null);
+    add.setText('name', 'Form shirt');
+    add.setText('sellingPrice', '500');
+    add.setText('stock', '10');
+    add.setText('sku', 'SH-1');
+    add.setExpiry(new Date(2027, 2, 5));
+    add.setItemType('variation');
+    add.addVariation({ ...add.variationDraft(), name: 'Red' });
+    expect(await add.save()).toEqual({ kind: 'saved', message: 'Item saved & synced!' });
+    const item = cat.products.find((x) => x.name === 'Form shirt')!;
+    await sync(p);
+    const moves = (await backendRows(server, 'stock_movements', owner.businessId)).filter(
+      (m) => m['product_id'] === item.id,
+    );
+    expect(moves.map((m) => [m['direction'], m['quantity']])).toEqual([['stock_in', 10]]);
+    expect(await serverRow(item.id)).toMatchObject({ sku: 'SH-1', expiry_date: expect.stringMatching(/^2027-03-05/) });
+
+    const edit = formFor(item);
+    edit.setText('sku', '');
+    edit.setExpiry(null);
+    edit.removeVariation(0);
+    expect(await edit.save()).toEqual({ kind: 'saved', message: 'Item updated & synced!' });
+    await sync(p);
+    expect(await serverRow(item.id)).toMatchObject({
+      sku: null,
+      expiry_date: null,
+      variations_json: null,
+      selling_price: 500,
+      stock_quantity: 10,
+    });
   });
 });

@@ -28,7 +28,6 @@ import {
 } from '../../../../core/providers/currency_provider';
 import { useNotifierState } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import { EntityMediaService, MediaKind } from '../../../../core/services/entity_media_service';
 import { ProductImageStorage } from '../../../../core/services/product_image_storage';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { showUniversalBarcodeScanner } from '../../../../core/widgets/universal_barcode_scanner_sheet';
@@ -52,9 +51,9 @@ import {
   shownUnit,
   stockLabel,
   TAX_MODES,
-  type FormDeps,
   type VariationDraft,
 } from '../providers/add_inventory_form_notifier';
+import { addInventoryFormDeps } from '../providers/add_inventory_form_deps';
 import { itemAttributesProvider, type ItemAttributesNotifier } from '../providers/item_attributes_provider';
 import { productsProvider, type ProductNotifier, type ProductsState } from '../providers/product_provider';
 import {
@@ -75,16 +74,6 @@ import {
 } from '../widgets/add_inventory_sections';
 import { showStockAttributeManagerSheet } from '../widgets/stock_attribute_manager_sheet';
 
-const formDeps: FormDeps = {
-  pickImage: () => EntityMediaService.pickImageBytesFromDevice(),
-  upload: (entityId, bytes, previousUrl) =>
-    EntityMediaService.uploadCompressedImage(entityId, MediaKind.product, bytes, { previousUrl }),
-  generateBarcode: (symbology, taken) => productsProvider.read().generateBarcode({ symbology, taken }),
-  addProduct: (args) => productsProvider.read().addProduct(args),
-  updateProduct: (args) => productsProvider.read().updateProduct(args),
-  now: () => Date.now(),
-};
-
 const none = (names: readonly string[], empty = 'None') => [
   { value: '', label: empty },
   ...names.map((n) => ({ value: n, label: n })),
@@ -94,7 +83,10 @@ const orNull = (v: string) => (v === '' ? null : v);
 /** Adds or edits one catalogue item; the holder beside it keeps every rule. */
 export default function AddInventoryScreen(props: Readonly<Record<string, unknown>>) {
   const [holder] = useState(
-    () => new AddInventoryFormNotifier(readFormInputs(props), formDeps, (id) => ProductImageStorage.getImage(id)),
+    () =>
+      new AddInventoryFormNotifier(readFormInputs(props), addInventoryFormDeps, (id) =>
+        ProductImageStorage.getImage(id),
+      ),
   );
   useEffect(() => () => holder.close(), [holder]);
   const s = useStore(holder.store);
