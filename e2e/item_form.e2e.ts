@@ -176,7 +176,9 @@ for (const [theme, width] of [
 
     // Edit the shirt: clear its SKU and variant, change the price; a save waits for a running upload.
     let row: Record<string, unknown> | undefined;
-    await expect.poll(async () => (row = await backendItem(session(), 'Cotton Shirt'))?.['sku'], { timeout: 20_000 }).toBe('CS-01');
+    await expect
+      .poll(async () => (row = await backendItem(session(), 'Cotton Shirt'))?.['sku'], { timeout: 20_000 })
+      .toBe('CS-01');
     await push(page, '/inventory/add', { product: row });
     await expect(page.getByRole('heading', { name: 'Edit Product' })).toBeVisible();
     await expect(page.getByLabel('Retail Selling Price *')).toHaveValue('1000');
@@ -202,10 +204,13 @@ for (const [theme, width] of [
     await page.getByRole('button', { name: 'Update Product' }).click();
     await expect(page.getByText('Item updated & synced!')).toBeVisible();
     await expect
-      .poll(async () => {
-        const r = await backendItem(session(), 'Cotton Shirt');
-        return [r?.['sku'], r?.['variations_json'], r?.['selling_price'], r?.['stock_quantity']];
-      }, { timeout: 20_000 })
+      .poll(
+        async () => {
+          const r = await backendItem(session(), 'Cotton Shirt');
+          return [r?.['sku'], r?.['variations_json'], r?.['selling_price'], r?.['stock_quantity']];
+        },
+        { timeout: 20_000 },
+      )
       .toEqual([null, null, 1100, 24]);
     expect(errors).toEqual([]);
   });
