@@ -4,6 +4,7 @@ import { resetRememberedExtras, type NavigationState } from '../core/routing/nav
 import { appRoutes } from '../core/routing/route_table';
 import { ExpenseAccountModel } from '../features/expense/domain/models/expense_account_model';
 import { ExpenseEntryModel } from '../features/expense/domain/models/expense_entry_model';
+import { ProductModel } from '../features/inventory/domain/models/product_model';
 import { CashEntryModel } from '../features/money/domain/models/cash_entry_model';
 import { LinkedPartyInfo } from '../features/party/domain/party_link_helper';
 import { TransactionItem, TransactionModel } from '../features/transactions/domain/models/transaction_model';
@@ -24,6 +25,20 @@ afterEach(() => {
 });
 
 describe('navigation inputs with the built records', () => {
+  it("reads the item form's item from a row map or from a record copied through history", () => {
+    wireRouteModels();
+    const item = new ProductModel({ id: 'p1', businessId: 'b1', name: 'Tea', sellingPrice: 120 });
+    for (const extra of [{ product: item.toJson() }, { product: structuredClone(item) }, { product: item }]) {
+      const inputs = open('/inventory/add', '/inventory/add', extra).inputs;
+      expect(inputs.product).toBeInstanceOf(ProductModel);
+      expect((inputs.product as ProductModel).sellingPrice).toBe(120);
+    }
+    expect(open('/inventory/add', '/inventory/add', { initialBarcode: '89' }).inputs).toEqual({
+      product: null,
+      initialBarcode: '89',
+    });
+  });
+
   it('turns row maps into entries, items, cash entries and linked parties', () => {
     wireRouteModels();
     const row = { id: 't1', business_id: 'b1', amount: 500, type: 'credit', sub_type: 'credit_entry' };
