@@ -69,7 +69,12 @@ export function Section(props: { title: string; icon: ReactNode; dark: boolean; 
 }
 
 export function Row(props: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1, minWidth: 0 } }}>{props.children}</Box>;
+  // Three fields share a row on wide screens and wrap on a phone rather than cut their labels.
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, '& > *': { flex: '1 1 130px', minWidth: 0 } }}>
+      {props.children}
+    </Box>
+  );
 }
 
 export function Field(props: {
