@@ -6,16 +6,19 @@ export async function pressPin(page: Page, pin: string): Promise<void> {
   for (const d of pin) await page.getByRole('button', { name: d, exact: true }).click();
 }
 
-/** Moves inside the running app as a tap would (no reload): `depth` pages lie below the new one. */
-export async function openInApp(page: Page, path: string, depth: number): Promise<void> {
+/**
+ * Moves inside the running app as a tap would (no reload): `depth` pages lie below the new one, which
+ * receives `extra` as a navigation's extra.
+ */
+export async function openInApp(page: Page, path: string, depth: number, extra?: unknown): Promise<void> {
   await page.evaluate(
-    ([to, below]) => {
+    ([to, below, given]) => {
       const state = history.state as { idx?: number } | null;
       const idx = (state?.idx ?? 0) + 1;
-      history.pushState({ usr: { zvNav: 1, depth: below, extra: undefined }, key: `k${idx}`, idx }, '', to);
+      history.pushState({ usr: { zvNav: 1, depth: below, extra: given }, key: `k${idx}`, idx }, '', to);
       window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
     },
-    [path, depth] as const,
+    [path, depth, extra] as const,
   );
 }
 
@@ -54,7 +57,8 @@ export async function newShopOwner(page: Page, baseURL: string, a: Account, busi
   let token = '';
   page.on('request', (r) => {
     const auth = r.headers()['authorization'];
-    if (r.url().includes('/rest/v1/') && auth?.startsWith('Bearer ') && auth !== `Bearer ${anonKey}`) token = auth.slice(7);
+    if (r.url().includes('/rest/v1/') && auth?.startsWith('Bearer ') && auth !== `Bearer ${anonKey}`)
+      token = auth.slice(7);
   });
   await signUpToPinSetup(page, baseURL, a);
   await setPinAndFirstBusiness(page, a.pin, businessName);

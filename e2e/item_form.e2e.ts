@@ -1,23 +1,20 @@
-import { type Browser, type Page, type Request } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { expect, test } from './fixtures';
-import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
+import { freshPage, newShopOwner, openInApp, screenshots } from './in_app';
+import { newAccount } from './owner_seed';
 
 // A new shopkeeper adds items through the item form and edits one, at a phone width and on a wide screen.
 
-const SHOTS = process.env.ITEM_FORM_SHOTS;
+const shot = screenshots(process.env.ITEM_FORM_SHOTS);
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-}
-
-async function freshPage(browser: Browser, theme: 'light' | 'dark', width: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height: 844 } });
-  await context.addInitScript((mode) => {
-    if (!localStorage.getItem('zv.pref.app_theme_mode'))
-      localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode }));
+async function themedPage(browser: Browser, theme: 'light' | 'dark', width: number): Promise<Page> {
+  const page = await freshPage(browser);
+  await page.setViewportSize({ width, height: 844 });
+  await page.context().addInitScript((mode) => {
+    localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode }));
   }, theme);
-  return context.newPage();
+  return page;
 }
 
 /** A small real PNG, as a phone's gallery would hand over. */
@@ -57,40 +54,15 @@ function png(width: number, height: number): Buffer {
 
 interface Session {
   url: string;
-  apikey: string;
-  bearer: string;
-}
-
-function watchSession(page: Page): () => Session {
-  let session: Session | null = null;
-  page.on('request', (r: Request) => {
-    const h = r.headers();
-    if (r.url().includes('/rest/v1/') && h['authorization']?.startsWith('Bearer ') && h['apikey'])
-      session = { url: new URL(r.url()).origin, apikey: h['apikey'], bearer: h['authorization'] };
-  });
-  return () => {
-    if (!session) throw new Error('no backend request seen');
-    return session;
-  };
+  anonKey: string;
+  token: string;
 }
 
 async function backendItem(s: Session, name: string): Promise<Record<string, unknown> | undefined> {
   const res = await fetch(`${s.url}/rest/v1/products?select=*&name=eq.${encodeURIComponent(name)}`, {
-    headers: { apikey: s.apikey, authorization: s.bearer },
+    headers: { apikey: s.anonKey, authorization: `Bearer ${s.token}` },
   });
   return ((await res.json()) as Record<string, unknown>[])[0];
-}
-
-/** Opens a route the way the app's navigator pushes it, with its extra. */
-async function push(page: Page, path: string, extra?: unknown): Promise<void> {
-  await page.evaluate(
-    ([p, e]) => {
-      const depth = ((history.state as { usr?: { depth?: number } } | null)?.usr?.depth ?? 0) + 1;
-      history.pushState({ usr: { zvNav: 1, depth, extra: e }, key: `e2e${Date.now()}`, idx: history.length }, '', p);
-      dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-    },
-    [path, extra] as const,
-  );
 }
 
 async function choose(page: Page, label: string, option: string): Promise<void> {
@@ -104,19 +76,18 @@ for (const [theme, width] of [
 ] as const) {
   test(`the item form, ${theme} at ${width} wide`, async ({ browser, baseURL }) => {
     test.setTimeout(180_000);
-    const page = await freshPage(browser, theme, width);
+    const page = await themedPage(browser, theme, width);
     const errors: string[] = [];
     page.on('console', (m) => {
       if (m.text().startsWith('Caught')) errors.push(m.text());
     });
-    const a = newAccount('Noor Garments');
-    await signUpToPinSetup(page, baseURL!, a);
-    const session = watchSession(page);
-    await setPinAndFirstBusiness(page, a.pin, 'Noor Garments');
+    const token = await newShopOwner(page, baseURL!, newAccount('Noor Garments'), 'Noor Garments');
+    const anonKey = ((await (await fetch(`${baseURL}/app-config.json`)).json()) as { anonKey: string }).anonKey;
+    const session = { url: baseURL!, anonKey, token };
     await expect(page).toHaveURL(/\/dashboard$/);
 
     // A shirt in cartons of 12 with a red variant, a photo and a generated EAN-13 code.
-    await push(page, '/inventory/add');
+    await openInApp(page, '/inventory/add', 1);
     await expect(page.getByRole('heading', { name: 'Add Product / Item' })).toBeVisible();
     await page.getByLabel('Product / Item Name *').fill('Cotton Shirt');
     const chooser = page.waitForEvent('filechooser');
@@ -152,7 +123,7 @@ for (const [theme, width] of [
     await expect(page).toHaveURL(/\/dashboard$/);
 
     // A bundle made of the shirt; a service has no stock row.
-    await push(page, '/inventory/add');
+    await openInApp(page, '/inventory/add', 1);
     await page.getByLabel('Product / Item Name *').fill('Eid Gift Pack');
     await page.getByLabel('Retail Selling Price *').fill('2500');
     await choose(page, 'Item Type', 'Combo / Bundle');
@@ -170,16 +141,16 @@ for (const [theme, width] of [
     await expect(page).toHaveURL(/\/dashboard$/);
 
     // Both are listed in the catalogue.
-    await push(page, '/barcode-studio');
+    await openInApp(page, '/barcode-studio', 1);
     await expect(page.getByTestId('product-card').filter({ hasText: 'Cotton Shirt' })).toHaveCount(1);
     await expect(page.getByTestId('product-card').filter({ hasText: 'Eid Gift Pack' })).toHaveCount(1);
 
     // Edit the shirt: clear its SKU and variant, change the price; a save waits for a running upload.
     let row: Record<string, unknown> | undefined;
     await expect
-      .poll(async () => (row = await backendItem(session(), 'Cotton Shirt'))?.['sku'], { timeout: 20_000 })
+      .poll(async () => (row = await backendItem(session, 'Cotton Shirt'))?.['sku'], { timeout: 20_000 })
       .toBe('CS-01');
-    await push(page, '/inventory/add', { product: row });
+    await openInApp(page, '/inventory/add', 2, { product: row });
     await expect(page.getByRole('heading', { name: 'Edit Product' })).toBeVisible();
     await expect(page.getByLabel('Retail Selling Price *')).toHaveValue('1000');
     await expect(page.getByLabel('Current Stock (Pcs)')).toHaveValue('24');
@@ -206,7 +177,7 @@ for (const [theme, width] of [
     await expect
       .poll(
         async () => {
-          const r = await backendItem(session(), 'Cotton Shirt');
+          const r = await backendItem(session, 'Cotton Shirt');
           return [r?.['sku'], r?.['variations_json'], r?.['selling_price'], r?.['stock_quantity']];
         },
         { timeout: 20_000 },
