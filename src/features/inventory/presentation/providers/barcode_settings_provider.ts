@@ -8,6 +8,7 @@ import { BusinessService } from '../../../../core/services/business_service';
 import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
 import { errorText } from '../../../../core/utils/error_text';
 import type { Row } from '../../../../core/utils/row_values';
+import { pickSettings } from '../../../../core/utils/settings_values';
 import { BarcodeSettingsModel } from '../../domain/models/barcode_settings_model';
 
 const TABLE = 'barcode_settings';
@@ -57,22 +58,6 @@ async function within<T>(work: PromiseLike<T>, ms: number): Promise<T> {
   } finally {
     clearTimeout(timer);
   }
-}
-
-/**
- * The newest record wins; a local row not yet sent is the device's latest word and always wins, so a
- * change made offline is not undone by an older copy from elsewhere.
- */
-export function pickSettings(
-  local: { model: BarcodeSettingsModel; pending: boolean } | null,
-  others: readonly (BarcodeSettingsModel | null)[],
-): BarcodeSettingsModel | null {
-  if (local?.pending) return local.model;
-  let best = local?.model ?? null;
-  for (const m of others) {
-    if (m && (best === null || m.updatedAt.getTime() > best.updatedAt.getTime())) best = m;
-  }
-  return best;
 }
 
 interface PendingWrite {
