@@ -152,5 +152,10 @@ export function mergeShiftCopies(copies: readonly ShiftCopy[]): PosShiftModel | 
   }
   if (!added) return lead;
   drops.sort((a, b) => a.at.getTime() - b.at.getTime());
-  return withFigures(lead.copyWith({ dropsJson: dropsJsonOf(drops) }), { cashInDrops: cashIn, cashOutDrops: cashOut });
+  const merged = withFigures(lead.copyWith({ dropsJson: dropsJsonOf(drops) }), {
+    cashInDrops: cashIn,
+    cashOutDrops: cashOut,
+  });
+  // A drop learnt after closing explains part of the counted difference.
+  return merged.isOpen ? merged : merged.copyWith({ cashDifference: merged.closingCash - merged.expectedCash });
 }

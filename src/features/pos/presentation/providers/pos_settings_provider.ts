@@ -1,13 +1,13 @@
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
-import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
+import type { Json } from '../../../../core/services/retail_cloud_mirror';
 import { localIsoText } from '../../../../core/utils/date_text';
 import { errorText } from '../../../../core/utils/error_text';
 import type { Row } from '../../../../core/utils/row_values';
 import { pickSettings } from '../../../../core/utils/settings_values';
 import { withTimeout } from '../../../inventory/presentation/providers/product_provider';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { PosSettingsModel } from '../../domain/models/pos_settings_model';
+import { appPosStores, type PosStores } from './pos_stores';
 
 const TABLE = 'pos_settings';
 const BACKEND_TIMEOUT_MS = 4_000;
@@ -32,9 +32,12 @@ export class PosSettingsNotifier extends StateNotifier<PosSettingsModel> {
   private saves = 0;
   private writing: Promise<unknown> = Promise.resolve();
 
-  constructor(autoLoad = true) {
+  constructor(
+    autoLoad = true,
+    private readonly stores: PosStores = appPosStores,
+  ) {
     super(PosSettingsModel.defaults(''));
-    this.stopMirror = RetailCloudMirror.instance.listen((domain) => {
+    this.stopMirror = stores.mirror().listen((domain) => {
       if (domain === TABLE || domain === 'all') void this.loadSettings({ pullCloud: false });
     });
     this.initialLoad = autoLoad ? this.loadSettings() : Promise.resolve();
@@ -57,7 +60,7 @@ export class PosSettingsNotifier extends StateNotifier<PosSettingsModel> {
     const pullCloud = options.pullCloud ?? true;
     const savesBefore = this.saves;
     try {
-      const seams = ledgerSeams();
+      const seams = this.stores.seams();
       const businessId = await seams.activeBusinessId();
       if (!businessId) return;
       const localRow = await seams
@@ -70,7 +73,12 @@ export class PosSettingsNotifier extends StateNotifier<PosSettingsModel> {
         : null;
       const cloud = local?.pending
         ? null
-        : readable(await RetailCloudMirror.instance.loadDomain(businessId, TABLE, pullCloud).catch(() => null));
+        : readable(
+            await this.stores
+              .mirror()
+              .loadDomain(businessId, TABLE, pullCloud)
+              .catch(() => null),
+          );
       const remote = local?.pending || !pullCloud ? null : await this.backendRow(businessId);
       const chosen = pickSettings(local, [cloud, remote]) ?? PosSettingsModel.defaults(businessId);
       // A switch while this load waited: the record belongs to a business no longer shown.
@@ -83,7 +91,7 @@ export class PosSettingsNotifier extends StateNotifier<PosSettingsModel> {
   }
 
   private async backendRow(businessId: string): Promise<PosSettingsModel | null> {
-    const seams = ledgerSeams();
+    const seams = this.stores.seams();
     const client = seams.isOnline() ? seams.backend() : null;
     if (!client) return null;
     try {
@@ -105,7 +113,7 @@ export class PosSettingsNotifier extends StateNotifier<PosSettingsModel> {
    */
   async saveSettings(settings: PosSettingsModel): Promise<boolean> {
     this.lastError = null;
-    const seams = ledgerSeams();
+    const seams = this.stores.seams();
     if (!seams.canEdit()) {
       this.lastError = EDIT_DENIED;
       return false;
@@ -141,14 +149,15 @@ export class PosSettingsNotifier extends StateNotifier<PosSettingsModel> {
   }
 
   private async write(businessId: string, row: Row): Promise<void> {
-    await ledgerSeams()
+    await this.stores
+      .seams()
       .store()
       .transaction(async (w) => {
         if (await w.getById(TABLE, businessId)) await w.updateLocal(TABLE, businessId, row);
         else await w.insertLocal(TABLE, businessId, row);
       });
     try {
-      await RetailCloudMirror.instance.saveDomain(businessId, TABLE, row as Json);
+      await this.stores.mirror().saveDomain(businessId, TABLE, row as Json);
     } catch (err) {
       // The queued row carries the change; the document catches up on the next save.
       console.warn('PosSettings cloud save skipped: ' + errorText(err));

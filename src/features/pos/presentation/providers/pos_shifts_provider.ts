@@ -2,11 +2,10 @@ import { detectWebOrNativeDeviceName } from '../../../../core/platform/device_na
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { DeviceSessionService } from '../../../../core/services/device_session_service';
-import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid, readNumber, readOptionalText, readText, type Row } from '../../../../core/utils/row_values';
 import { withTimeout } from '../../../inventory/presentation/providers/product_provider';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import type { LocalStore } from '../../../transactions/data/ledger_seams';
 import { dropsJsonOf, PosShiftDrop, PosShiftModel } from '../../domain/models/pos_shift_model';
 import {
   mergeShiftCopies,
@@ -18,6 +17,7 @@ import {
   type ShiftCopy,
   type ShiftInvoiceRow,
 } from '../../domain/services/shift_figures';
+import { appPosStores, type PosStores } from './pos_stores';
 
 const TABLE = 'pos_shifts';
 const BACKEND_TIMEOUT_MS = 4_000;
@@ -48,6 +48,11 @@ function finite(...values: number[]): boolean {
   return values.every((v) => typeof v === 'number' && Number.isFinite(v));
 }
 
+function lacksDrops(stored: PosShiftModel, merged: PosShiftModel): boolean {
+  const have = new Set(stored.drops.map((d) => d.id));
+  return merged.drops.some((d) => !have.has(d.id));
+}
+
 function newestFirst(list: PosShiftModel[]): PosShiftModel[] {
   return list.sort((a, b) => b.openedAt.getTime() - a.openedAt.getTime());
 }
@@ -56,47 +61,49 @@ function newestFirst(list: PosShiftModel[]): PosShiftModel[] {
  * The stored invoices stamped with one of `shiftIds`, with the value of their returned lines. Sales of
  * every device reach this table through the sync queue.
  */
-export async function readShiftInvoices(businessId: string, shiftIds: readonly string[]): Promise<ShiftInvoiceRow[]> {
+export async function readShiftInvoices(
+  store: LocalStore,
+  businessId: string,
+  shiftIds: readonly string[],
+): Promise<ShiftInvoiceRow[]> {
   if (shiftIds.length === 0) return [];
   const marks = shiftIds.map(() => '?').join(', ');
   const live = "(i._sync_status IS NULL OR i._sync_status != 'pending_delete')";
-  return ledgerSeams()
-    .store()
-    .transaction(async (w) => {
-      const heads = await w.query(
-        `SELECT i.id, i.shift_id, i.total_amount, i.paid_amount, i.payment_method, i.status, i.returned_from_invoice_id FROM invoices i WHERE i.business_id = ? AND i.shift_id IN (${marks}) AND ${live}`,
-        [businessId, ...shiftIds],
-      );
-      const lines = await w.query(
-        `SELECT t.invoice_id, t.quantity, t.total_price, t.unit_price FROM invoice_items t JOIN invoices i ON i.id = t.invoice_id WHERE t.quantity < 0 AND i.business_id = ? AND i.shift_id IN (${marks}) AND ${live}`,
-        [businessId, ...shiftIds],
-      );
-      const returned = new Map<string, number>();
-      for (const l of lines) {
-        const id = String(l.invoice_id);
-        const value = returnedLineValue(Number(l.quantity), Number(l.total_price ?? 0), Number(l.unit_price ?? 0));
-        if (Number.isFinite(value)) returned.set(id, (returned.get(id) ?? 0) + value);
+  return store.transaction(async (w) => {
+    const heads = await w.query(
+      `SELECT i.id, i.shift_id, i.total_amount, i.paid_amount, i.payment_method, i.status, i.returned_from_invoice_id FROM invoices i WHERE i.business_id = ? AND i.shift_id IN (${marks}) AND ${live}`,
+      [businessId, ...shiftIds],
+    );
+    const lines = await w.query(
+      `SELECT t.invoice_id, t.quantity, t.total_price, t.unit_price FROM invoice_items t JOIN invoices i ON i.id = t.invoice_id WHERE t.quantity < 0 AND i.business_id = ? AND i.shift_id IN (${marks}) AND ${live}`,
+      [businessId, ...shiftIds],
+    );
+    const returned = new Map<string, number>();
+    for (const l of lines) {
+      const id = String(l.invoice_id);
+      const value = returnedLineValue(Number(l.quantity), Number(l.total_price ?? 0), Number(l.unit_price ?? 0));
+      if (Number.isFinite(value)) returned.set(id, (returned.get(id) ?? 0) + value);
+    }
+    const out: ShiftInvoiceRow[] = [];
+    for (const h of heads) {
+      try {
+        const id = readText(h, 'id', '');
+        out.push({
+          id,
+          shiftId: readText(h, 'shift_id', ''),
+          totalAmount: readNumber(h, 'total_amount', 0),
+          paidAmount: readNumber(h, 'paid_amount', 0),
+          paymentMethod: readText(h, 'payment_method', 'cash'),
+          status: readText(h, 'status', 'paid'),
+          returnedFromInvoiceId: readOptionalText(h, 'returned_from_invoice_id'),
+          returnedValue: returned.get(id) ?? 0,
+        });
+      } catch (err) {
+        console.warn('PosShifts skipped an unreadable invoice: ' + errorText(err));
       }
-      const out: ShiftInvoiceRow[] = [];
-      for (const h of heads) {
-        try {
-          const id = readText(h, 'id', '');
-          out.push({
-            id,
-            shiftId: readText(h, 'shift_id', ''),
-            totalAmount: readNumber(h, 'total_amount', 0),
-            paidAmount: readNumber(h, 'paid_amount', 0),
-            paymentMethod: readText(h, 'payment_method', 'cash'),
-            status: readText(h, 'status', 'paid'),
-            returnedFromInvoiceId: readOptionalText(h, 'returned_from_invoice_id'),
-            returnedValue: returned.get(id) ?? 0,
-          });
-        } catch (err) {
-          console.warn('PosShifts skipped an unreadable invoice: ' + errorText(err));
-        }
-      }
-      return out;
-    });
+    }
+    return out;
+  });
 }
 
 /** The cashier shifts of the active business, most recently opened first, shared by its devices. */
@@ -110,9 +117,12 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
   /** Writes of this holder go one after another, so an older copy never lands after a newer one. */
   private writing: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly device: PosShiftsDevice = thisDevice) {
+  constructor(
+    private readonly device: PosShiftsDevice = thisDevice,
+    private readonly stores: PosStores = appPosStores,
+  ) {
     super([]);
-    this.stopMirror = RetailCloudMirror.instance.listen((domain) => {
+    this.stopMirror = stores.mirror().listen((domain) => {
       if (domain === TABLE || domain === 'all') void this.loadShifts({ pullCloud: false });
     });
     this.initialLoad = this.loadShifts();
@@ -148,7 +158,7 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
         console.warn('openShift error: the opening cash is not a number');
         return null;
       }
-      const businessId = await ledgerSeams().activeBusinessId();
+      const businessId = await this.stores.seams().activeBusinessId();
       if (!businessId) return null;
       const open = this.activeShift;
       if (open) return open;
@@ -288,16 +298,19 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
 
   /** The open shift with the drops of its stored copies and its sales figures from the stored invoices. */
   private async gather(open: PosShiftModel): Promise<PosShiftModel> {
-    const store = ledgerSeams().store();
+    const store = this.stores.seams().store();
     const copies: ShiftCopy[] = [];
     const local = readable(await store.getById(TABLE, open.id));
     if (local) copies.push({ shift: local });
-    const cloud = await RetailCloudMirror.instance.loadListRecords(open.businessId, TABLE, false).catch(() => []);
+    const cloud = await this.stores
+      .mirror()
+      .loadListRecords(open.businessId, TABLE, false)
+      .catch(() => []);
     const cloudCopy = readable(cloud.find((r) => String(r.id) === open.id) ?? null);
     if (cloudCopy) copies.push({ shift: cloudCopy });
     copies.push({ shift: open, pending: true });
     const merged = mergeShiftCopies(copies) ?? open;
-    const figures = salesFiguresByShift(await readShiftInvoices(open.businessId, [open.id])).get(open.id);
+    const figures = salesFiguresByShift(await readShiftInvoices(store, open.businessId, [open.id])).get(open.id);
     return withFigures(merged, figures ?? { cashSales: 0, cardSales: 0, onlineSales: 0, creditSales: 0 });
   }
 
@@ -306,23 +319,29 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
     const pullCloud = options.pullCloud ?? true;
     const startedAt = this.seq;
     try {
-      const seams = ledgerSeams();
+      const seams = this.stores.seams();
+      const mirror = this.stores.mirror();
       const businessId = await seams.activeBusinessId();
       if (!businessId) return;
       const copies = new Map<string, ShiftCopy[]>();
+      /** The copy of each shift that other devices read: the strongest stored one. */
+      const shared = new Map<string, PosShiftModel>();
       const add = (row: unknown, pending: boolean) => {
         const shift = readable(row);
         if (!shift) return;
         const list = copies.get(shift.id) ?? [];
         list.push({ shift, pending });
         copies.set(shift.id, list);
+        shared.set(shift.id, shift);
       };
+      // What this device holds counts as the weakest copy: its drops are never dropped by a load.
+      for (const s of this.state) if (s.businessId === businessId) copies.set(s.id, [{ shift: s }]);
       const localRows = await seams
         .store()
         .getAll(TABLE, businessId, { orderBy: 'opened_at', ascending: false })
         .catch(() => []);
       for (const r of localRows) add(r, String(r._sync_status ?? '').startsWith('pending'));
-      const cloudRows = await RetailCloudMirror.instance.loadListRecords(businessId, TABLE, pullCloud).catch(() => []);
+      const cloudRows = await mirror.loadListRecords(businessId, TABLE, pullCloud).catch(() => []);
       for (const r of cloudRows) add(r, false);
       const client = pullCloud && seams.isOnline() ? seams.backend() : null;
       if (client) {
@@ -344,7 +363,7 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
       }
       const merged = [...copies.values()].map((c) => mergeShiftCopies(c)!);
       const openIds = merged.filter((s) => s.isOpen).map((s) => s.id);
-      const figures = salesFiguresByShift(await readShiftInvoices(businessId, openIds));
+      const figures = salesFiguresByShift(await readShiftInvoices(seams.store(), businessId, openIds));
       const loaded = merged.map((s) =>
         s.isOpen
           ? withFigures(s, figures.get(s.id) ?? { cashSales: 0, cardSales: 0, onlineSales: 0, creditSales: 0 })
@@ -357,6 +376,11 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
         if ((this.changedAt.get(s.id) ?? -1) > startedAt) byId.set(s.id, s);
       }
       this.setState(newestFirst([...byId.values()].filter((s) => s.businessId === businessId)));
+      // Drops the shared copy lacks go back out, so every device comes to hold them.
+      for (const s of loaded) {
+        const stored = shared.get(s.id);
+        if (stored && lacksDrops(stored, s) && byId.get(s.id) === s) await this.persist(s, 'update');
+      }
     } catch (err) {
       console.warn('PosShifts load error: ' + errorText(err));
     }
@@ -392,7 +416,8 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
 
   private async write(shift: PosShiftModel, kind: 'insert' | 'update'): Promise<void> {
     const row = shift.toJson();
-    await ledgerSeams()
+    await this.stores
+      .seams()
       .store()
       .transaction(async (w) => {
         // A shift another device opened may not have reached this table yet.
@@ -400,7 +425,7 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
         else await w.insertLocal(TABLE, shift.id, row, { backendMayHold: kind === 'update' });
       });
     try {
-      await RetailCloudMirror.instance.upsertListRecord(shift.businessId, TABLE, shift.id, row);
+      await this.stores.mirror().upsertListRecord(shift.businessId, TABLE, shift.id, row);
     } catch (err) {
       // The queued row carries the change; the list catches up on the next save.
       console.warn('PosShifts cloud save skipped: ' + errorText(err));
