@@ -1,4 +1,5 @@
-import { parseIsoDateTime } from './date_text';
+import { localIsoText, parseIsoDateTime } from './date_text';
+import type { Row } from './row_values';
 
 // Readers shared by the per-business settings records, which take stored rows, cloud documents and
 // backend rows alike.
@@ -41,4 +42,31 @@ export function pickSettings<M extends { readonly updatedAt: Date }>(
     if (m && (best === null || m.updatedAt.getTime() > best.updatedAt.getTime())) best = m;
   }
   return best;
+}
+
+/** The key of a stored settings record: its business, its id (the business unless stored) and its change stamp. */
+export function settingsKey(map: Row): { id: string; businessId: string; updatedAt: Date } {
+  const businessId = map.business_id === null || map.business_id === undefined ? '' : textForm(map.business_id);
+  const id = map.id === null || map.id === undefined ? businessId : textForm(map.id);
+  return { id, businessId, updatedAt: stampOrNow(map.updated_at) };
+}
+
+/** A settings record as its stored map, in the order of its column table; the stamp as local time. */
+export function settingsRow<F extends { readonly updatedAt: Date }>(
+  record: F,
+  columns: readonly (readonly [keyof F, string, ...unknown[]])[],
+): Row {
+  const out: Row = {};
+  for (const [field, key] of columns) out[key] = field === 'updatedAt' ? localIsoText(record.updatedAt) : record[field];
+  return out;
+}
+
+/** A record read from a stored map, or none when it is no map or does not read. */
+export function readableRecord<M>(map: unknown, fromJson: (row: Row) => M): M | null {
+  if (map === null || typeof map !== 'object' || Array.isArray(map)) return null;
+  try {
+    return fromJson(map as Row);
+  } catch {
+    return null;
+  }
 }

@@ -1,6 +1,6 @@
 import { localIsoText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
-import { lenientFlag, stampOrNow, textForm } from '../../../../core/utils/settings_values';
+import { lenientFlag, settingsKey, settingsRow, textForm } from '../../../../core/utils/settings_values';
 
 export interface BarcodeLabelPreset {
   readonly id: string;
@@ -190,19 +190,11 @@ export class BarcodeSettingsModel implements BarcodeSettingsFields {
     for (const [field, key, kind, fallback] of COLUMNS) {
       if (kind) fields[field] = read(key, kind, fallback, map[key]);
     }
-    const businessId = map.business_id === null || map.business_id === undefined ? '' : textForm(map.business_id);
-    fields.businessId = businessId;
-    fields.id = map.id === null || map.id === undefined ? businessId : textForm(map.id);
-    fields.updatedAt = stampOrNow(map.updated_at);
-    return new BarcodeSettingsModel(fields as unknown as BarcodeSettingsFields);
+    return new BarcodeSettingsModel({ ...fields, ...settingsKey(map) } as unknown as BarcodeSettingsFields);
   }
 
   toJson(): Row {
-    const out: Row = {};
-    for (const [field, key] of COLUMNS) {
-      out[key] = field === 'updatedAt' ? localIsoText(this.updatedAt) : this[field];
-    }
-    return out;
+    return settingsRow(this, COLUMNS);
   }
 
   copyWith(changes: Partial<Editable>): BarcodeSettingsModel {

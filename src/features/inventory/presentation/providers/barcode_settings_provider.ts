@@ -8,7 +8,7 @@ import { BusinessService } from '../../../../core/services/business_service';
 import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
 import { errorText } from '../../../../core/utils/error_text';
 import type { Row } from '../../../../core/utils/row_values';
-import { pickSettings } from '../../../../core/utils/settings_values';
+import { pickSettings, readableRecord } from '../../../../core/utils/settings_values';
 import { BarcodeSettingsModel } from '../../domain/models/barcode_settings_model';
 
 const TABLE = 'barcode_settings';
@@ -40,12 +40,7 @@ export const sharedBarcodeSettingsPorts: BarcodeSettingsPorts = {
 };
 
 function readable(map: unknown): BarcodeSettingsModel | null {
-  if (map === null || typeof map !== 'object' || Array.isArray(map)) return null;
-  try {
-    return BarcodeSettingsModel.fromJson(map as Row);
-  } catch {
-    return null;
-  }
+  return readableRecord(map, (row) => BarcodeSettingsModel.fromJson(row));
 }
 
 async function within<T>(work: PromiseLike<T>, ms: number): Promise<T> {

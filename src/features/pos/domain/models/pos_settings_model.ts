@@ -1,6 +1,5 @@
-import { localIsoText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
-import { lenientFlag, stampOrNow, textForm } from '../../../../core/utils/settings_values';
+import { lenientFlag, settingsKey, settingsRow, textForm } from '../../../../core/utils/settings_values';
 
 export const DEFAULT_QUICK_CASH = Object.freeze([100, 500, 1000, 5000]) as readonly number[];
 export const DEFAULT_RECEIPT_FOOTER = 'Thank you for shopping with us!';
@@ -145,17 +144,11 @@ export class PosSettingsModel implements PosSettingsFields {
     for (const [field, key, kind, fallback] of COLUMNS) {
       if (kind) fields[field] = read(key, kind, fallback, map[key]);
     }
-    const businessId = map.business_id === null || map.business_id === undefined ? '' : textForm(map.business_id);
-    fields.businessId = businessId;
-    fields.id = map.id === null || map.id === undefined ? businessId : textForm(map.id);
-    fields.updatedAt = stampOrNow(map.updated_at);
-    return new PosSettingsModel(fields as unknown as PosSettingsFields);
+    return new PosSettingsModel({ ...fields, ...settingsKey(map) } as unknown as PosSettingsFields);
   }
 
   toJson(): Row {
-    const out: Row = {};
-    for (const [field, key] of COLUMNS) out[key] = field === 'updatedAt' ? localIsoText(this.updatedAt) : this[field];
-    return out;
+    return settingsRow(this, COLUMNS);
   }
 
   /** A setting passed as none keeps its value; an empty text clears a note. */

@@ -3,8 +3,9 @@ import { StateNotifier } from '../../../../core/providers/state_notifier';
 import type { Json } from '../../../../core/services/retail_cloud_mirror';
 import { localIsoText } from '../../../../core/utils/date_text';
 import { errorText } from '../../../../core/utils/error_text';
+import { WriteChain } from '../../../../core/utils/write_chain';
 import type { Row } from '../../../../core/utils/row_values';
-import { pickSettings } from '../../../../core/utils/settings_values';
+import { pickSettings, readableRecord } from '../../../../core/utils/settings_values';
 import { withTimeout } from '../../../inventory/presentation/providers/product_provider';
 import { PosSettingsModel } from '../../domain/models/pos_settings_model';
 import { appPosStores, type PosStores } from './pos_stores';
@@ -14,12 +15,7 @@ const BACKEND_TIMEOUT_MS = 4_000;
 export const EDIT_DENIED = 'Permission denied: Edit not allowed.';
 
 function readable(map: unknown): PosSettingsModel | null {
-  if (map === null || typeof map !== 'object' || Array.isArray(map)) return null;
-  try {
-    return PosSettingsModel.fromJson(map as Row);
-  } catch {
-    return null;
-  }
+  return readableRecord(map, (row) => PosSettingsModel.fromJson(row));
 }
 
 /** The business's point-of-sale settings: always a whole record, the defaults until the first load ends. */
@@ -30,7 +26,7 @@ export class PosSettingsNotifier extends StateNotifier<PosSettingsModel> {
   private readonly stopMirror: () => void;
   /** Counts saves; a load that saw one start meanwhile publishes nothing older. */
   private saves = 0;
-  private writing: Promise<unknown> = Promise.resolve();
+  private readonly writes = new WriteChain();
 
   constructor(
     autoLoad = true,
@@ -142,10 +138,7 @@ export class PosSettingsNotifier extends StateNotifier<PosSettingsModel> {
   }
 
   private persist(businessId: string, row: Row): Promise<void> {
-    // One after another, so an older record never lands after a newer one.
-    const run = this.writing.then(() => this.write(businessId, row));
-    this.writing = run.catch(() => undefined);
-    return run;
+    return this.writes.run(() => this.write(businessId, row));
   }
 
   private async write(businessId: string, row: Row): Promise<void> {

@@ -129,7 +129,7 @@ describe('a shift from opening to closing', () => {
       await act();
       expect({ step: name, ...figures(h.activeShift) }).toMatchObject({ step: name, ...expected });
     }
-    expect(figures(h.activeShift)).toEqual({
+    const counted = {
       cash: 900,
       card: 300,
       online: 800,
@@ -138,7 +138,8 @@ describe('a shift from opening to closing', () => {
       cashOut: 100,
       returns: 150,
       expected: 1850,
-    });
+    };
+    expect(figures(h.activeShift)).toEqual(counted);
     expect(h.activeShift!.drops.map((d) => [d.type, d.amount, d.reason])).toEqual([
       ['cash_in', 200, 'Cash Added'],
       ['cash_out', 100, 'Cash Drop'],
@@ -146,16 +147,7 @@ describe('a shift from opening to closing', () => {
 
     const closed = await h.closeShift('  ', { '500': 2 }, 1800);
     // Recounted from the stored sales, the returned 150 taken off once.
-    expect(figures(closed)).toEqual({
-      cash: 900,
-      card: 300,
-      online: 800,
-      credit: 600,
-      cashIn: 200,
-      cashOut: 100,
-      returns: 150,
-      expected: 1850,
-    });
+    expect(figures(closed)).toEqual(counted);
     expect(closed).toMatchObject({
       status: 'closed',
       closingCash: 1800,

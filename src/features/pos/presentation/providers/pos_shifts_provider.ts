@@ -3,7 +3,9 @@ import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { DeviceSessionService } from '../../../../core/services/device_session_service';
 import { errorText } from '../../../../core/utils/error_text';
-import { newUuid, readNumber, readOptionalText, readText, type Row } from '../../../../core/utils/row_values';
+import { readableRecord } from '../../../../core/utils/settings_values';
+import { WriteChain } from '../../../../core/utils/write_chain';
+import { newUuid, readNumber, readOptionalText, readText } from '../../../../core/utils/row_values';
 import { withTimeout } from '../../../inventory/presentation/providers/product_provider';
 import type { LocalStore } from '../../../transactions/data/ledger_seams';
 import { dropsJsonOf, PosShiftDrop, PosShiftModel } from '../../domain/models/pos_shift_model';
@@ -35,13 +37,8 @@ const thisDevice: PosShiftsDevice = {
 };
 
 function readable(row: unknown): PosShiftModel | null {
-  if (row === null || typeof row !== 'object' || Array.isArray(row)) return null;
-  try {
-    const shift = PosShiftModel.fromJson(row as Row);
-    return shift.id ? shift : null;
-  } catch {
-    return null;
-  }
+  const shift = readableRecord(row, (r) => PosShiftModel.fromJson(r));
+  return shift?.id ? shift : null;
 }
 
 function finite(...values: number[]): boolean {
@@ -114,8 +111,7 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
   /** Counts local changes; a load keeps the shifts changed here after it started. */
   private seq = 0;
   private readonly changedAt = new Map<string, number>();
-  /** Writes of this holder go one after another, so an older copy never lands after a newer one. */
-  private writing: Promise<unknown> = Promise.resolve();
+  private readonly writes = new WriteChain();
 
   constructor(
     private readonly device: PosShiftsDevice = thisDevice,
@@ -409,9 +405,7 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
   }
 
   private persist(shift: PosShiftModel, kind: 'insert' | 'update'): Promise<void> {
-    const run = this.writing.then(() => this.write(shift, kind));
-    this.writing = run.catch(() => undefined);
-    return run;
+    return this.writes.run(() => this.write(shift, kind));
   }
 
   private async write(shift: PosShiftModel, kind: 'insert' | 'update'): Promise<void> {
