@@ -241,6 +241,27 @@ describe('a shift from opening to closing', () => {
     expect((await db.query('SELECT COUNT(*) AS n FROM pos_shifts'))[0]).toEqual({ n: 1 });
   });
 
+  it('a change made while a load runs stays in the list that load publishes', async () => {
+    const h = await holder();
+    await h.openShift('Main Counter', 1000);
+    const mirror = RetailCloudMirror.instance;
+    const read = mirror.loadListRecords.bind(mirror);
+    let release = () => undefined as void;
+    const gate = new Promise<void>((r) => (release = r));
+    // The load's cloud read is answered late, with the list as it was when asked.
+    vi.spyOn(mirror, 'loadListRecords').mockImplementationOnce(async (...args) => {
+      const before = await read(...args);
+      await gate;
+      return before;
+    });
+    const loading = h.loadShifts();
+    await vi.waitFor(() => expect(mirror.loadListRecords).toHaveBeenCalled());
+    await h.recordTransaction(true, 'cash', 90);
+    release();
+    await loading;
+    expect(h.activeShift).toMatchObject({ returnsTotal: 90, expectedCash: 910 });
+  });
+
   it('closes with the returns figure it is given', async () => {
     const h = await holder();
     await h.openShift('Main Counter', 5000);
