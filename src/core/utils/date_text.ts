@@ -52,13 +52,7 @@ function storedLocalFields(text: string): [number, number, number, number, numbe
   if (year < 0 || month < 0 || day < 0) return null;
   if (n === 10) return [year, month - 1, day, 0, 0, 0, 0];
   const sep = text.charCodeAt(10);
-  if (
-    (sep !== 84 && sep !== 32) ||
-    text.charCodeAt(13) !== 58 ||
-    text.charCodeAt(16) !== 58 ||
-    text.charCodeAt(19) !== 46
-  )
-    return null;
+  if ((sep !== 84 && sep !== 32) || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58 || text.charCodeAt(19) !== 46) return null;
   const hour = digits(text, 11, 2);
   const minute = digits(text, 14, 2);
   const second = digits(text, 17, 2);
@@ -103,16 +97,7 @@ function checkFields(text: string, month: number, day: number, hour: number, min
   }
 }
 
-function localDate(
-  text: string,
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  ms: number,
-): Date {
+function localDate(text: string, year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): Date {
   checkFields(text, month, day, hour, minute, second);
   const date = new Date(year, month, day, hour, minute, second, ms);
   if (date.getDate() !== day || Number.isNaN(date.getTime())) throw new Error(`Invalid date text: "${text}"`);
@@ -188,8 +173,7 @@ export function localDateReader(): (text: string) => Date {
     if (start === undefined) {
       const first = new Date(year, month, day, hour);
       const last = new Date(year, month, day, hour, 59, 59, 999);
-      start =
-        first.getDate() === day && last.getTime() - first.getTime() === MS_PER_HOUR - 1 ? first.getTime() : Number.NaN;
+      start = first.getDate() === day && last.getTime() - first.getTime() === MS_PER_HOUR - 1 ? first.getTime() : Number.NaN;
       hourStarts.set(hourKey, start);
     }
     return Number.isNaN(start) ? parseIsoDateTime(text) : new Date(start + minute * 60_000 + second * 1000 + ms);

@@ -62,3 +62,4 @@ export function convertRows<T>(rows: readonly Row[], convert: (row: Row) => T, l
   }
   return out;
 }
+
