@@ -70,3 +70,12 @@ export function readableRecord<M>(map: unknown, fromJson: (row: Row) => M): M | 
     return null;
   }
 }
+
+/** The local row as a settings copy, marked when it holds a change not yet sent; none when it does not read. */
+export function localSettingsCopy<M>(
+  row: Row | null,
+  read: (map: unknown) => M | null,
+): { model: M; pending: boolean } | null {
+  const model = read(row);
+  return model ? { model, pending: String(row?._sync_status ?? '').startsWith('pending') } : null;
+}

@@ -8,7 +8,7 @@ import { BusinessService } from '../../../../core/services/business_service';
 import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
 import { errorText } from '../../../../core/utils/error_text';
 import type { Row } from '../../../../core/utils/row_values';
-import { pickSettings, readableRecord } from '../../../../core/utils/settings_values';
+import { localSettingsCopy, pickSettings, readableRecord } from '../../../../core/utils/settings_values';
 import { BarcodeSettingsModel } from '../../domain/models/barcode_settings_model';
 
 const TABLE = 'barcode_settings';
@@ -85,10 +85,7 @@ export class BarcodeSettingsNotifier extends StateNotifier<BarcodeSettingsModel>
       const businessId = await this.ports.activeBusinessId();
       if (!businessId) return;
       const localRow = await this.ports.getLocal(businessId).catch(() => null);
-      const localModel = readable(localRow);
-      const local = localModel
-        ? { model: localModel, pending: String(localRow?._sync_status ?? '').startsWith('pending') }
-        : null;
+      const local = localSettingsCopy(localRow, readable);
       const cloud = local?.pending
         ? null
         : readable(await this.ports.loadDomain(businessId, pullCloud).catch(() => null));

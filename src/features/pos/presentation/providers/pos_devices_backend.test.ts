@@ -15,9 +15,8 @@ import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { localIsoText } from '../../../../core/utils/date_text';
 import { ledgerSeams, localStoreOf } from '../../../transactions/data/ledger_seams';
-import { PosSettingsNotifier } from './pos_settings_provider';
+import { PosSettingsNotifier, type PosSettingsParts } from './pos_settings_provider';
 import { PosShiftsNotifier } from './pos_shifts_provider';
-import type { PosStores } from './pos_stores';
 
 // Two phones of one business against the local backend through supabase-js: rows travel by the sync
 // queue and the pull, documents by storage and realtime notices.
@@ -36,8 +35,8 @@ interface Phone {
   canEdit: boolean;
   /** The client the holders read the backend through; the device's own unless a test slows it. */
   backend: SupabaseClient | null;
-  /** The stores the holders built for this phone use. */
-  stores: PosStores;
+  /** The services the holders built for this phone use. */
+  parts: Required<PosSettingsParts>;
 }
 
 async function phone(owner: Owner): Promise<Phone> {
@@ -55,9 +54,9 @@ async function phone(owner: Owner): Promise<Phone> {
   expect(await mirror.whenSubscribed()).toBe(true);
   const d = dev;
   const store = localStoreOf(d.repository, () => Promise.resolve(d.db));
-  const p: Phone = { owner, dev, mirror, seen, canEdit: true, backend: null, stores: null as never };
-  p.stores = {
-    seams: () => ({
+  const p: Phone = { owner, dev, mirror, seen, canEdit: true, backend: null, parts: null as never };
+  p.parts = {
+    services: () => ({
       ...ledgerSeams(),
       store: () => store,
       activeBusinessId: async () => owner.businessId,
@@ -77,7 +76,7 @@ async function sync(p: Phone): Promise<void> {
 }
 
 async function settingsOn(p: Phone): Promise<PosSettingsNotifier> {
-  const h = new PosSettingsNotifier(true, p.stores);
+  const h = new PosSettingsNotifier(p.parts);
   await h.initialLoad;
   return h;
 }
@@ -219,11 +218,17 @@ describe('one shift shared by two devices', () => {
   it('the closed shift counts every sale and drop of both devices', async () => {
     const owner = await addBusiness(server, firstOwner);
     const [a, b] = [await phone(owner), await phone(owner)];
-    const onA = new PosShiftsNotifier({ isCashier: () => false, deviceName: () => 'Owner phone' }, a.stores);
+    const onA = new PosShiftsNotifier({
+      device: { isCashier: () => false, deviceName: () => 'Owner phone' },
+      ...a.parts,
+    });
     await onA.initialLoad;
     const opened = await onA.openShift('Main Counter', 1000);
     await sync(a);
-    const onB = new PosShiftsNotifier({ isCashier: () => true, deviceName: () => 'Counter tablet' }, b.stores);
+    const onB = new PosShiftsNotifier({
+      device: { isCashier: () => true, deviceName: () => 'Counter tablet' },
+      ...b.parts,
+    });
     await onB.initialLoad;
     expect(onB.activeShift?.id).toBe(opened!.id);
     // B's own second open gives the shared shift.

@@ -1,18 +1,26 @@
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
-import type { Json } from '../../../../core/services/retail_cloud_mirror';
+import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
 import { localIsoText } from '../../../../core/utils/date_text';
 import { errorText } from '../../../../core/utils/error_text';
 import { WriteChain } from '../../../../core/utils/write_chain';
 import type { Row } from '../../../../core/utils/row_values';
-import { pickSettings, readableRecord } from '../../../../core/utils/settings_values';
+import { localSettingsCopy, pickSettings, readableRecord } from '../../../../core/utils/settings_values';
 import { withTimeout } from '../../../inventory/presentation/providers/product_provider';
+import { ledgerSeams, type LedgerSeams } from '../../../transactions/data/ledger_seams';
 import { PosSettingsModel } from '../../domain/models/pos_settings_model';
-import { appPosStores, type PosStores } from './pos_stores';
 
 const TABLE = 'pos_settings';
 const BACKEND_TIMEOUT_MS = 4_000;
 export const EDIT_DENIED = 'Permission denied: Edit not allowed.';
+
+/** The services a settings holder works through; the app's own unless a test gives a phone's. */
+export interface PosSettingsParts {
+  services: () => Pick<LedgerSeams, 'store' | 'activeBusinessId' | 'isOnline' | 'backend' | 'canEdit'>;
+  mirror: () => RetailCloudMirror;
+}
+
+const appParts: PosSettingsParts = { services: ledgerSeams, mirror: () => RetailCloudMirror.instance };
 
 function readable(map: unknown): PosSettingsModel | null {
   return readableRecord(map, (row) => PosSettingsModel.fromJson(row));
@@ -28,15 +36,15 @@ export class PosSettingsNotifier extends StateNotifier<PosSettingsModel> {
   private saves = 0;
   private readonly writes = new WriteChain();
 
-  constructor(
-    autoLoad = true,
-    private readonly stores: PosStores = appPosStores,
-  ) {
+  private readonly parts: PosSettingsParts;
+
+  constructor(parts: Partial<PosSettingsParts> = {}) {
     super(PosSettingsModel.defaults(''));
-    this.stopMirror = stores.mirror().listen((domain) => {
+    this.parts = { ...appParts, ...parts };
+    this.stopMirror = this.parts.mirror().listen((domain) => {
       if (domain === TABLE || domain === 'all') void this.loadSettings({ pullCloud: false });
     });
-    this.initialLoad = autoLoad ? this.loadSettings() : Promise.resolve();
+    this.initialLoad = this.loadSettings();
   }
 
   override dispose(): void {
@@ -56,21 +64,18 @@ export class PosSettingsNotifier extends StateNotifier<PosSettingsModel> {
     const pullCloud = options.pullCloud ?? true;
     const savesBefore = this.saves;
     try {
-      const seams = this.stores.seams();
+      const seams = this.parts.services();
       const businessId = await seams.activeBusinessId();
       if (!businessId) return;
       const localRow = await seams
         .store()
         .getById(TABLE, businessId)
         .catch(() => null);
-      const localModel = readable(localRow);
-      const local = localModel
-        ? { model: localModel, pending: String(localRow?._sync_status ?? '').startsWith('pending') }
-        : null;
+      const local = localSettingsCopy(localRow, readable);
       const cloud = local?.pending
         ? null
         : readable(
-            await this.stores
+            await this.parts
               .mirror()
               .loadDomain(businessId, TABLE, pullCloud)
               .catch(() => null),
@@ -87,7 +92,7 @@ export class PosSettingsNotifier extends StateNotifier<PosSettingsModel> {
   }
 
   private async backendRow(businessId: string): Promise<PosSettingsModel | null> {
-    const seams = this.stores.seams();
+    const seams = this.parts.services();
     const client = seams.isOnline() ? seams.backend() : null;
     if (!client) return null;
     try {
@@ -109,7 +114,7 @@ export class PosSettingsNotifier extends StateNotifier<PosSettingsModel> {
    */
   async saveSettings(settings: PosSettingsModel): Promise<boolean> {
     this.lastError = null;
-    const seams = this.stores.seams();
+    const seams = this.parts.services();
     if (!seams.canEdit()) {
       this.lastError = EDIT_DENIED;
       return false;
@@ -142,15 +147,15 @@ export class PosSettingsNotifier extends StateNotifier<PosSettingsModel> {
   }
 
   private async write(businessId: string, row: Row): Promise<void> {
-    await this.stores
-      .seams()
+    await this.parts
+      .services()
       .store()
       .transaction(async (w) => {
         if (await w.getById(TABLE, businessId)) await w.updateLocal(TABLE, businessId, row);
         else await w.insertLocal(TABLE, businessId, row);
       });
     try {
-      await this.stores.mirror().saveDomain(businessId, TABLE, row as Json);
+      await this.parts.mirror().saveDomain(businessId, TABLE, row as Json);
     } catch (err) {
       // The queued row carries the change; the document catches up on the next save.
       console.warn('PosSettings cloud save skipped: ' + errorText(err));

@@ -49,7 +49,7 @@ afterEach(() => {
 const cashier = { isCashier: () => true, deviceName: () => 'Counter Phone' };
 
 async function holder(): Promise<PosShiftsNotifier> {
-  const h = new PosShiftsNotifier(cashier);
+  const h = new PosShiftsNotifier({ device: cashier });
   await h.initialLoad;
   return h;
 }

@@ -2,12 +2,13 @@ import { detectWebOrNativeDeviceName } from '../../../../core/platform/device_na
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { DeviceSessionService } from '../../../../core/services/device_session_service';
+import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { errorText } from '../../../../core/utils/error_text';
 import { readableRecord } from '../../../../core/utils/settings_values';
 import { WriteChain } from '../../../../core/utils/write_chain';
 import { newUuid, readNumber, readOptionalText, readText } from '../../../../core/utils/row_values';
 import { withTimeout } from '../../../inventory/presentation/providers/product_provider';
-import type { LocalStore } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams, type LedgerSeams, type LocalStore } from '../../../transactions/data/ledger_seams';
 import { dropsJsonOf, PosShiftDrop, PosShiftModel } from '../../domain/models/pos_shift_model';
 import {
   mergeShiftCopies,
@@ -19,7 +20,6 @@ import {
   type ShiftCopy,
   type ShiftInvoiceRow,
 } from '../../domain/services/shift_figures';
-import { appPosStores, type PosStores } from './pos_stores';
 
 const TABLE = 'pos_shifts';
 const BACKEND_TIMEOUT_MS = 4_000;
@@ -31,9 +31,17 @@ export interface PosShiftsDevice {
   deviceName(): string;
 }
 
-const thisDevice: PosShiftsDevice = {
-  isCashier: () => DeviceSessionService.instance.isCashier,
-  deviceName: detectWebOrNativeDeviceName,
+/** The services a shifts holder works through; the app's own unless a test gives a phone's. */
+export interface PosShiftsParts {
+  device: PosShiftsDevice;
+  services: () => Pick<LedgerSeams, 'store' | 'activeBusinessId' | 'isOnline' | 'backend'>;
+  mirror: () => RetailCloudMirror;
+}
+
+const appParts: PosShiftsParts = {
+  device: { isCashier: () => DeviceSessionService.instance.isCashier, deviceName: detectWebOrNativeDeviceName },
+  services: ledgerSeams,
+  mirror: () => RetailCloudMirror.instance,
 };
 
 function readable(row: unknown): PosShiftModel | null {
@@ -113,12 +121,12 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
   private readonly changedAt = new Map<string, number>();
   private readonly writes = new WriteChain();
 
-  constructor(
-    private readonly device: PosShiftsDevice = thisDevice,
-    private readonly stores: PosStores = appPosStores,
-  ) {
+  private readonly parts: PosShiftsParts;
+
+  constructor(parts: Partial<PosShiftsParts> = {}) {
     super([]);
-    this.stopMirror = stores.mirror().listen((domain) => {
+    this.parts = { ...appParts, ...parts };
+    this.stopMirror = this.parts.mirror().listen((domain) => {
       if (domain === TABLE || domain === 'all') void this.loadShifts({ pullCloud: false });
     });
     this.initialLoad = this.loadShifts();
@@ -154,7 +162,7 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
         console.warn('openShift error: the opening cash is not a number');
         return null;
       }
-      const businessId = await this.stores.seams().activeBusinessId();
+      const businessId = await this.parts.services().activeBusinessId();
       if (!businessId) return null;
       const open = this.activeShift;
       if (open) return open;
@@ -163,8 +171,8 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
           id: newUuid(),
           business_id: businessId,
           register_name: registerName,
-          cashier_id: this.device.deviceName(),
-          cashier_name: this.device.isCashier() ? 'Cashier' : 'Owner',
+          cashier_id: this.parts.device.deviceName(),
+          cashier_name: this.parts.device.isCashier() ? 'Cashier' : 'Owner',
           status: 'open',
           opening_cash: openingCash,
         }),
@@ -294,11 +302,11 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
 
   /** The open shift with the drops of its stored copies and its sales figures from the stored invoices. */
   private async gather(open: PosShiftModel): Promise<PosShiftModel> {
-    const store = this.stores.seams().store();
+    const store = this.parts.services().store();
     const copies: ShiftCopy[] = [];
     const local = readable(await store.getById(TABLE, open.id));
     if (local) copies.push({ shift: local });
-    const cloud = await this.stores
+    const cloud = await this.parts
       .mirror()
       .loadListRecords(open.businessId, TABLE, false)
       .catch(() => []);
@@ -315,8 +323,8 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
     const pullCloud = options.pullCloud ?? true;
     const startedAt = this.seq;
     try {
-      const seams = this.stores.seams();
-      const mirror = this.stores.mirror();
+      const seams = this.parts.services();
+      const mirror = this.parts.mirror();
       const businessId = await seams.activeBusinessId();
       if (!businessId) return;
       const copies = new Map<string, ShiftCopy[]>();
@@ -410,8 +418,8 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
 
   private async write(shift: PosShiftModel, kind: 'insert' | 'update'): Promise<void> {
     const row = shift.toJson();
-    await this.stores
-      .seams()
+    await this.parts
+      .services()
       .store()
       .transaction(async (w) => {
         // A shift another device opened may not have reached this table yet.
@@ -419,7 +427,7 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
         else await w.insertLocal(TABLE, shift.id, row, { backendMayHold: kind === 'update' });
       });
     try {
-      await this.stores.mirror().upsertListRecord(shift.businessId, TABLE, shift.id, row);
+      await this.parts.mirror().upsertListRecord(shift.businessId, TABLE, shift.id, row);
     } catch (err) {
       // The queued row carries the change; the list catches up on the next save.
       console.warn('PosShifts cloud save skipped: ' + errorText(err));
