@@ -1,6 +1,7 @@
 import { localIsoText, parseIsoDateTime } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
 import { textForm } from '../../../../core/utils/settings_values';
+import { anyText, numberOr, optText } from './pos_json';
 
 function dateOr<T>(v: unknown, fallback: () => T): Date | T {
   if (v === null || v === undefined) return fallback();
@@ -9,24 +10,6 @@ function dateOr<T>(v: unknown, fallback: () => T): Date | T {
   } catch {
     return fallback();
   }
-}
-
-function textOr(v: unknown, fallback: string): string {
-  return v === null || v === undefined ? fallback : textForm(v);
-}
-
-function optionalText(map: Row, key: string): string | null {
-  const v = map[key];
-  if (v === null || v === undefined) return null;
-  if (typeof v !== 'string') throw new Error(`${key} is not text`);
-  return v;
-}
-
-function amount(map: Row, key: string): number {
-  const v = map[key];
-  if (v === null || v === undefined) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new Error(`${key} is not a number`);
-  return v;
 }
 
 /** Cash put into (`cash_in`) or taken out of (`cash_out`) the drawer during a shift. */
@@ -44,10 +27,10 @@ export class PosShiftDrop {
   /** Throws when the amount is not a number. */
   static fromJson(map: Row): PosShiftDrop {
     return new PosShiftDrop(
-      textOr(map.id, ''),
-      textOr(map.type, 'cash_out'),
-      amount(map, 'amount'),
-      textOr(map.reason, ''),
+      anyText(map, 'id', ''),
+      anyText(map, 'type', 'cash_out'),
+      numberOr(map, 'amount', 0),
+      anyText(map, 'reason', ''),
       dateOr(map.at, () => new Date()),
     );
   }
@@ -163,19 +146,19 @@ export class PosShiftModel implements PosShiftFields {
   /** Throws when a text column holds another kind or an amount is not a number. */
   static fromJson(map: Row): PosShiftModel {
     const fields: Record<string, unknown> = {
-      id: textOr(map.id, ''),
-      businessId: textOr(map.business_id, ''),
-      registerName: textOr(map.register_name, 'Main Counter'),
-      cashierId: optionalText(map, 'cashier_id'),
-      cashierName: optionalText(map, 'cashier_name'),
-      status: textOr(map.status, 'open'),
-      denominationsJson: optionalText(map, 'denominations_json'),
-      dropsJson: optionalText(map, 'drops_json'),
-      closingNote: optionalText(map, 'closing_note'),
+      id: anyText(map, 'id', ''),
+      businessId: anyText(map, 'business_id', ''),
+      registerName: anyText(map, 'register_name', 'Main Counter'),
+      cashierId: optText(map, 'cashier_id'),
+      cashierName: optText(map, 'cashier_name'),
+      status: anyText(map, 'status', 'open'),
+      denominationsJson: optText(map, 'denominations_json'),
+      dropsJson: optText(map, 'drops_json'),
+      closingNote: optText(map, 'closing_note'),
       openedAt: dateOr(map.opened_at, () => new Date()),
       closedAt: dateOr(map.closed_at, () => null),
     };
-    for (const [field, key] of AMOUNTS) fields[field] = amount(map, key);
+    for (const [field, key] of AMOUNTS) fields[field] = numberOr(map, key, 0);
     return new PosShiftModel(fields as unknown as PosShiftFields);
   }
 
