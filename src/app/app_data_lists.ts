@@ -34,6 +34,7 @@ import { posHoldsProvider } from '../features/pos/presentation/providers/pos_hol
 import { invoicesProvider, monthlySalesTotalProvider } from '../features/pos/presentation/providers/invoice_provider';
 import { posSettingsProvider } from '../features/pos/presentation/providers/pos_settings_provider';
 import { posShiftsProvider } from '../features/pos/presentation/providers/pos_shifts_provider';
+import { installInvoiceShiftSeam } from '../features/pos/presentation/providers/invoice_provider';
 
 /** The feature lists, derived values and caches that are built, registered with the app-data reset. */
 export function registerAppDataLists(): void {
@@ -52,6 +53,8 @@ export function registerAppDataLists(): void {
   AppResetService.registerDerived('monthlySalesTotalProvider', () => monthlySalesTotalProvider.invalidate());
   AppResetService.registerList(posSettingsProvider, (h) => h.loadSettings());
   AppResetService.registerList(posShiftsProvider, (h) => h.loadShifts());
+  // A sale reaches the open shift inside its own transaction.
+  installInvoiceShiftSeam(() => posShiftsProvider.read());
   AppResetService.registerDerived('lowStockCountProvider', () => lowStockCountProvider.invalidate());
   AppResetService.registerDerived('stockValueProvider', () => stockValueProvider.invalidate());
   AppResetService.registerDerived('stockMovementsProvider', () => stockMovementsProvider.invalidate());

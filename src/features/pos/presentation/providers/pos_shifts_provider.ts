@@ -6,9 +6,11 @@ import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror
 import { errorText } from '../../../../core/utils/error_text';
 import { readableRecord } from '../../../../core/utils/settings_values';
 import { WriteChain } from '../../../../core/utils/write_chain';
-import { newUuid, readNumber, readOptionalText, readText } from '../../../../core/utils/row_values';
+import { newUuid, readNumber, readOptionalText, readText, type Row } from '../../../../core/utils/row_values';
 import { withTimeout } from '../../../inventory/presentation/providers/product_provider';
 import { ledgerSeams, type LedgerSeams, type LocalStore } from '../../../transactions/data/ledger_seams';
+import type { ShiftReturnStep } from '../../../transactions/domain/posting/sale_changes';
+import type { ShiftStep } from '../../../transactions/domain/posting/sale_save';
 import { dropsJsonOf, PosShiftDrop, PosShiftModel } from '../../domain/models/pos_shift_model';
 import {
   mergeShiftCopies,
@@ -51,6 +53,15 @@ function readable(row: unknown): PosShiftModel | null {
 
 function finite(...values: number[]): boolean {
   return values.every((v) => typeof v === 'number' && Number.isFinite(v));
+}
+
+function applyToRow(row: Row, change: (shift: PosShiftModel) => PosShiftModel): Row {
+  const shift = readable(row);
+  if (!shift) {
+    console.warn('PosShifts left an unreadable shift row as it was');
+    return row;
+  }
+  return change(shift).toJson();
 }
 
 function lacksDrops(stored: PosShiftModel, merged: PosShiftModel): boolean {
@@ -213,6 +224,49 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
       ? shiftWithRefund(shift, Math.max(0, paid))
       : shiftWithSale(shift, paymentMethod, amount, paid);
     await this._saveUpdatedShift(next).catch((err: unknown) => console.warn('PosShifts save error: ' + errorText(err)));
+  }
+
+  /**
+   * What a sale adds to the open shift, applied to the shift row inside the sale's own transaction; none
+   * without an open shift. A row that does not read is left as it is: the stored invoices still count.
+   */
+  saleStep(paymentMethod: string, net: number, paid: number): ShiftStep | null {
+    const open = this.activeShift;
+    if (!open || !finite(net, paid)) return null;
+    return { shiftId: open.id, apply: (row) => applyToRow(row, (s) => shiftWithSale(s, paymentMethod, net, paid)) };
+  }
+
+  /** A return's cash paid back, applied inside the return's transaction; none without an open shift. */
+  returnStep(): ShiftReturnStep | null {
+    const open = this.activeShift;
+    if (!open) return null;
+    return {
+      shiftId: open.id,
+      apply: (row, cashBack) =>
+        applyToRow(row, (s) => (finite(cashBack) ? shiftWithRefund(s, Math.max(0, cashBack)) : s)),
+    };
+  }
+
+  /** After a sale or return committed: the shift as stored, its sales recounted, shown and put in the cloud list. */
+  async committed(shiftId: string): Promise<void> {
+    const store = this.parts.services().store();
+    const stored = readable(await store.getById(TABLE, shiftId));
+    const current = this.state.find((s) => s.id === shiftId);
+    if (!current) return;
+    const base = stored
+      ? (mergeShiftCopies([{ shift: current }, { shift: stored, pending: true }]) ?? stored)
+      : current;
+    const figures = salesFiguresByShift(await readShiftInvoices(store, base.businessId, [shiftId])).get(shiftId);
+    const next = base.isOpen && figures ? withFigures(base, figures) : base;
+    if (!this.state.some((s) => s.id === shiftId)) return;
+    this.publish(next, false);
+    // A shift this phone has not stored yet is stored now; else only the cloud list lags behind.
+    if (!stored) await this.persist(next, 'update');
+    else
+      await this.parts
+        .mirror()
+        .upsertListRecord(next.businessId, TABLE, next.id, next.toJson())
+        .catch((err: unknown) => console.warn('PosShifts cloud save skipped: ' + errorText(err)));
   }
 
   /** Records cash put in (`cash_in`) or taken out; false, with nothing stored, without an open shift or a positive amount. */
