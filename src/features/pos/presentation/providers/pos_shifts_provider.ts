@@ -250,15 +250,17 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
   /** After a sale or return committed: the shift as stored, its sales recounted, shown and put in the cloud list. */
   async committed(shiftId: string): Promise<void> {
     const store = this.parts.services().store();
+    const opened = this.state.find((s) => s.id === shiftId);
+    if (!opened) return;
     const stored = readable(await store.getById(TABLE, shiftId));
+    const figures = salesFiguresByShift(await readShiftInvoices(store, opened.businessId, [shiftId])).get(shiftId);
+    // The copy shown now, with any change made here while the stores were read.
     const current = this.state.find((s) => s.id === shiftId);
     if (!current) return;
     const base = stored
       ? (mergeShiftCopies([{ shift: current }, { shift: stored, pending: true }]) ?? stored)
       : current;
-    const figures = salesFiguresByShift(await readShiftInvoices(store, base.businessId, [shiftId])).get(shiftId);
     const next = base.isOpen && figures ? withFigures(base, figures) : base;
-    if (!this.state.some((s) => s.id === shiftId)) return;
     this.publish(next, false);
     // A shift this phone has not stored yet is stored now; else only the cloud list lags behind.
     if (!stored) await this.persist(next, 'update');
