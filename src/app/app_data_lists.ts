@@ -32,6 +32,9 @@ import { itemAttributesProvider } from '../features/inventory/presentation/provi
 import { cartProvider } from '../features/pos/presentation/providers/cart_provider';
 import { posHoldsProvider } from '../features/pos/presentation/providers/pos_holds_provider';
 import { invoicesProvider, monthlySalesTotalProvider } from '../features/pos/presentation/providers/invoice_provider';
+import { posSettingsProvider } from '../features/pos/presentation/providers/pos_settings_provider';
+import { posShiftsProvider } from '../features/pos/presentation/providers/pos_shifts_provider';
+import { installInvoiceShiftSeam } from '../features/pos/presentation/providers/invoice_provider';
 
 /** The feature lists, derived values and caches that are built, registered with the app-data reset. */
 export function registerAppDataLists(): void {
@@ -48,6 +51,10 @@ export function registerAppDataLists(): void {
   AppResetService.registerList(posHoldsProvider, (h) => h.loadHolds());
   AppResetService.registerList(invoicesProvider, (h) => h.loadInvoices());
   AppResetService.registerDerived('monthlySalesTotalProvider', () => monthlySalesTotalProvider.invalidate());
+  AppResetService.registerList(posSettingsProvider, (h) => h.loadSettings());
+  AppResetService.registerList(posShiftsProvider, (h) => h.loadShifts());
+  // A sale reaches the open shift inside its own transaction.
+  installInvoiceShiftSeam(() => posShiftsProvider.read());
   AppResetService.registerDerived('lowStockCountProvider', () => lowStockCountProvider.invalidate());
   AppResetService.registerDerived('stockValueProvider', () => stockValueProvider.invalidate());
   AppResetService.registerDerived('stockMovementsProvider', () => stockMovementsProvider.invalidate());

@@ -1,5 +1,6 @@
-import { localIsoText, parseIsoDateTime } from '../../../../core/utils/date_text';
+import { localIsoText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
+import { lenientFlag, settingsKey, settingsRow, textForm } from '../../../../core/utils/settings_values';
 
 export interface BarcodeLabelPreset {
   readonly id: string;
@@ -121,12 +122,6 @@ const COLUMNS: readonly (readonly [keyof BarcodeSettingsFields, string, Kind?, (
   ['updatedAt', 'updated_at'],
 ];
 
-function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object' && v !== null) return JSON.stringify(v);
-  return String(v as number | boolean);
-}
-
 function read(key: string, kind: Kind, fallback: unknown, v: unknown): unknown {
   if (kind === 'flag') return BarcodeSettingsModel._b(v, fallback as boolean);
   if (v === null || v === undefined) return kind === 'line' ? null : fallback;
@@ -139,15 +134,6 @@ function read(key: string, kind: Kind, fallback: unknown, v: unknown): unknown {
     default:
       if (typeof v !== 'number' || !Number.isFinite(v)) throw new Error(`${key} is not a number`);
       return kind === 'int' ? Math.trunc(v) : v;
-  }
-}
-
-function readStamp(v: unknown): Date {
-  if (typeof v !== 'string') return new Date();
-  try {
-    return parseIsoDateTime(v);
-  } catch {
-    return new Date();
   }
 }
 
@@ -187,9 +173,7 @@ export class BarcodeSettingsModel implements BarcodeSettingsFields {
 
   /** The lenient flag reader: booleans as they are, numbers by being non-zero, anything else the fallback. */
   static _b(value: unknown, fallback: boolean): boolean {
-    if (typeof value === 'boolean') return value;
-    if (typeof value === 'number') return value !== 0;
-    return fallback;
+    return lenientFlag(value, fallback);
   }
 
   static defaults(businessId: string): BarcodeSettingsModel {
@@ -206,19 +190,11 @@ export class BarcodeSettingsModel implements BarcodeSettingsFields {
     for (const [field, key, kind, fallback] of COLUMNS) {
       if (kind) fields[field] = read(key, kind, fallback, map[key]);
     }
-    const businessId = map.business_id === null || map.business_id === undefined ? '' : textForm(map.business_id);
-    fields.businessId = businessId;
-    fields.id = map.id === null || map.id === undefined ? businessId : textForm(map.id);
-    fields.updatedAt = readStamp(map.updated_at);
-    return new BarcodeSettingsModel(fields as unknown as BarcodeSettingsFields);
+    return new BarcodeSettingsModel({ ...fields, ...settingsKey(map) } as unknown as BarcodeSettingsFields);
   }
 
   toJson(): Row {
-    const out: Row = {};
-    for (const [field, key] of COLUMNS) {
-      out[key] = field === 'updatedAt' ? localIsoText(this.updatedAt) : this[field];
-    }
-    return out;
+    return settingsRow(this, COLUMNS);
   }
 
   copyWith(changes: Partial<Editable>): BarcodeSettingsModel {

@@ -8,6 +8,7 @@ import { BusinessService } from '../../../../core/services/business_service';
 import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
 import { errorText } from '../../../../core/utils/error_text';
 import type { Row } from '../../../../core/utils/row_values';
+import { localSettingsCopy, pickSettings, readableRecord } from '../../../../core/utils/settings_values';
 import { BarcodeSettingsModel } from '../../domain/models/barcode_settings_model';
 
 const TABLE = 'barcode_settings';
@@ -39,12 +40,7 @@ export const sharedBarcodeSettingsPorts: BarcodeSettingsPorts = {
 };
 
 function readable(map: unknown): BarcodeSettingsModel | null {
-  if (map === null || typeof map !== 'object' || Array.isArray(map)) return null;
-  try {
-    return BarcodeSettingsModel.fromJson(map as Row);
-  } catch {
-    return null;
-  }
+  return readableRecord(map, (row) => BarcodeSettingsModel.fromJson(row));
 }
 
 async function within<T>(work: PromiseLike<T>, ms: number): Promise<T> {
@@ -57,22 +53,6 @@ async function within<T>(work: PromiseLike<T>, ms: number): Promise<T> {
   } finally {
     clearTimeout(timer);
   }
-}
-
-/**
- * The newest record wins; a local row not yet sent is the device's latest word and always wins, so a
- * change made offline is not undone by an older copy from elsewhere.
- */
-export function pickSettings(
-  local: { model: BarcodeSettingsModel; pending: boolean } | null,
-  others: readonly (BarcodeSettingsModel | null)[],
-): BarcodeSettingsModel | null {
-  if (local?.pending) return local.model;
-  let best = local?.model ?? null;
-  for (const m of others) {
-    if (m && (best === null || m.updatedAt.getTime() > best.updatedAt.getTime())) best = m;
-  }
-  return best;
 }
 
 interface PendingWrite {
@@ -105,10 +85,7 @@ export class BarcodeSettingsNotifier extends StateNotifier<BarcodeSettingsModel>
       const businessId = await this.ports.activeBusinessId();
       if (!businessId) return;
       const localRow = await this.ports.getLocal(businessId).catch(() => null);
-      const localModel = readable(localRow);
-      const local = localModel
-        ? { model: localModel, pending: String(localRow?._sync_status ?? '').startsWith('pending') }
-        : null;
+      const local = localSettingsCopy(localRow, readable);
       const cloud = local?.pending
         ? null
         : readable(await this.ports.loadDomain(businessId, pullCloud).catch(() => null));

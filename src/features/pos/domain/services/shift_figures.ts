@@ -1,0 +1,161 @@
+import type { PosShiftModel } from '../models/pos_shift_model';
+import { dropsJsonOf, dropsOf, expectedCashOf, type PosShiftDrop } from '../models/pos_shift_model';
+
+export type ShiftBucket = 'cash' | 'card' | 'online' | 'other';
+
+const ONLINE_METHODS = new Set(['online', 'bank', 'jazzcash', 'easypaisa', 'bank transfer']);
+
+/** The sales figure a payment method books into; lower-cased, not trimmed, as the sale screens pass it. */
+export function shiftBucketOf(method: string): ShiftBucket {
+  const m = method.toLowerCase();
+  if (m === 'cash') return 'cash';
+  if (m === 'card') return 'card';
+  return ONLINE_METHODS.has(m) ? 'online' : 'other';
+}
+
+export interface ShiftSalesFigures {
+  cashSales: number;
+  cardSales: number;
+  onlineSales: number;
+  creditSales: number;
+}
+
+/**
+ * Adds one sale to the figures. For credit, partial and the like only the paid part is cash, and never
+ * more than the sale: change handed back is not in the drawer.
+ */
+export function addSale(into: ShiftSalesFigures, method: string, amount: number, paid: number): void {
+  switch (shiftBucketOf(method)) {
+    case 'cash':
+      into.cashSales += amount;
+      return;
+    case 'card':
+      into.cardSales += amount;
+      return;
+    case 'online':
+      into.onlineSales += amount;
+      return;
+    default: {
+      const cash = Math.min(Math.max(paid, 0), Math.max(amount, 0));
+      into.cashSales += cash;
+      into.creditSales += Math.max(0, amount - cash);
+    }
+  }
+}
+
+function figuresOf(shift: PosShiftModel): ShiftSalesFigures {
+  return {
+    cashSales: shift.cashSales,
+    cardSales: shift.cardSales,
+    onlineSales: shift.onlineSales,
+    creditSales: shift.creditSales,
+  };
+}
+
+/** The shift with `figures` in place of its sales figures and its expected cash brought in line. */
+export function withFigures(
+  shift: PosShiftModel,
+  figures: Partial<ShiftSalesFigures> & { returnsTotal?: number; cashInDrops?: number; cashOutDrops?: number },
+): PosShiftModel {
+  const next = shift.copyWith(figures);
+  return next.copyWith({ expectedCash: expectedCashOf(next) });
+}
+
+/** A sale rung up into the shift. */
+export function shiftWithSale(shift: PosShiftModel, method: string, amount: number, paid: number): PosShiftModel {
+  const figures = figuresOf(shift);
+  addSale(figures, method, amount, paid);
+  return withFigures(shift, figures);
+}
+
+/** A return: only the cash paid back leaves the drawer. */
+export function shiftWithRefund(shift: PosShiftModel, cashRefunded: number): PosShiftModel {
+  return withFigures(shift, { returnsTotal: shift.returnsTotal + cashRefunded });
+}
+
+/** The columns of a stored invoice the shift's figures are built from. */
+export interface ShiftInvoiceRow {
+  readonly id: string;
+  readonly shiftId: string;
+  readonly totalAmount: number;
+  readonly paidAmount: number;
+  readonly paymentMethod: string;
+  readonly status: string;
+  readonly returnedFromInvoiceId: string | null;
+  /** The value of the sale's returned lines (lines of negative quantity). */
+  readonly returnedValue: number;
+}
+
+/** A returned line's value: its total when it has one, else quantity × unit price. */
+export function returnedLineValue(quantity: number, totalPrice: number, unitPrice: number): number {
+  const total = Math.abs(totalPrice);
+  return total > 0 ? total : Math.abs(quantity) * unitPrice;
+}
+
+export function isReturnInvoice(row: Pick<ShiftInvoiceRow, 'returnedFromInvoiceId' | 'status'>): boolean {
+  return row.returnedFromInvoiceId !== null || row.status.toLowerCase() === 'returned';
+}
+
+/**
+ * The four sales figures of each shift, from every sale stamped with its id, each at its value before
+ * returns: returns reach the shift once, through its returns figure.
+ */
+export function salesFiguresByShift(invoices: readonly ShiftInvoiceRow[]): Map<string, ShiftSalesFigures> {
+  const out = new Map<string, ShiftSalesFigures>();
+  for (const inv of invoices) {
+    if (!inv.shiftId || isReturnInvoice(inv)) continue;
+    let figures = out.get(inv.shiftId);
+    if (!figures) out.set(inv.shiftId, (figures = { cashSales: 0, cardSales: 0, onlineSales: 0, creditSales: 0 }));
+    addSale(figures, inv.paymentMethod, Math.abs(inv.totalAmount) + inv.returnedValue, inv.paidAmount);
+  }
+  return out;
+}
+
+/** One device's or store's copy of a shift; `pending` marks a local row with a change not yet sent. */
+export interface ShiftCopy {
+  readonly shift: PosShiftModel;
+  readonly pending?: boolean;
+}
+
+function dropKey(d: PosShiftDrop): string {
+  return d.id || `${d.type}|${d.amount}|${d.reason}|${d.at.getTime()}`;
+}
+
+/**
+ * One shift from its copies, given from the weakest source to the strongest. The strongest copy leads,
+ * but a local change not yet sent is never replaced, and a shift closed anywhere stays closed. Drops
+ * of every copy are kept once each, and the drop totals grow by the drops the leading copy lacked.
+ */
+export function mergeShiftCopies(copies: readonly ShiftCopy[]): PosShiftModel | null {
+  if (copies.length === 0) return null;
+  let lead = copies.find((c) => c.pending)?.shift ?? copies[copies.length - 1]!.shift;
+  if (lead.isOpen) {
+    const closed = copies.filter((c) => !c.shift.isOpen).map((c) => c.shift);
+    closed.sort((a, b) => (b.closedAt?.getTime() ?? 0) - (a.closedAt?.getTime() ?? 0));
+    lead = closed[0] ?? lead;
+  }
+  const drops = dropsOf(lead.dropsJson);
+  const seen = new Set(drops.map(dropKey));
+  let cashIn = lead.cashInDrops;
+  let cashOut = lead.cashOutDrops;
+  let added = false;
+  for (const copy of copies) {
+    for (const d of dropsOf(copy.shift.dropsJson)) {
+      const key = dropKey(d);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      drops.push(d);
+      added = true;
+      if (d.type === 'cash_in') cashIn += d.amount;
+      else if (d.type === 'cash_out') cashOut += d.amount;
+    }
+  }
+  if (!added) return lead;
+  drops.sort((a, b) => a.at.getTime() - b.at.getTime());
+  const merged = withFigures(lead.copyWith({ dropsJson: dropsJsonOf(drops) }), {
+    cashInDrops: cashIn,
+    cashOutDrops: cashOut,
+  });
+  // A drop learnt after closing explains part of the counted difference.
+  return merged.isOpen ? merged : merged.copyWith({ cashDifference: merged.closingCash - merged.expectedCash });
+}
