@@ -35,6 +35,7 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   QuickStockEntryScreen: screen(() => import('../features/inventory/presentation/screens/quick_stock_entry_screen')),
   VoucherReportsScreen: screen(() => import('../features/vouchers/presentation/screens/voucher_reports_screen')),
   BarcodeStudioScreen: screen(() => import('../features/inventory/presentation/screens/barcode_studio_screen')),
+  InventoryScreen: screen(() => import('../features/inventory/presentation/screens/inventory_screen')),
   ExpenseBookScreen: screen(() => import('../features/expense/presentation/screens/expense_book_screen')),
   AddExpenseEntryScreen: screen(() => import('../features/expense/presentation/screens/add_expense_entry_screen')),
   SearchScreen: screen(() => import('../features/search/presentation/screens/search_screen')),

@@ -117,6 +117,7 @@ describe('the stock book on the local database', () => {
 describe('the shared filters', () => {
   it('keep their values across tabs; a chosen category chosen again is cleared, a threshold is kept', () => {
     const holder = new InventoryScreenHolder();
+    holder.setSearchText('sugar');
     holder.setSearchQuery('tea');
     holder.chooseCategory('Drinks');
     holder.setStockFilter(10);
@@ -124,7 +125,7 @@ describe('the shared filters', () => {
     holder.setTab(0);
     holder.setTab(9);
     holder.setStockFilter(10);
-    expect(holder.state).toMatchObject({ tab: 0, searchQuery: 'tea', selectedCategory: 'Drinks', stockFilter: 10 });
+    expect(holder.state).toMatchObject({ tab: 0, searchQuery: 'tea', searchText: 'sugar', selectedCategory: 'Drinks', stockFilter: 10 });
     holder.chooseCategory('Drinks');
     expect(holder.state.selectedCategory).toBeNull();
   });

@@ -14,7 +14,10 @@ export const INVENTORY_TABS = ['All Items', 'Product Profit', 'Low Stock', 'Expi
 
 export interface InventoryScreenState {
   readonly tab: number;
+  /** The screen's one search text; both search fields write it. */
   readonly searchQuery: string;
+  /** What the item tabs' field shows: the profit tab's typing narrows the list without reaching it. */
+  readonly searchText: string;
   readonly stockFilter: number | null;
   readonly selectedCategory: string | null;
   readonly movements: AsyncValue<readonly Row[]>;
@@ -29,7 +32,7 @@ export class InventoryScreenHolder extends StateNotifier<InventoryScreenState> {
   private loads = 0;
 
   constructor() {
-    super({ tab: 0, searchQuery: '', stockFilter: null, selectedCategory: null, movements: AsyncValue.loading() });
+    super({ tab: 0, searchQuery: '', searchText: '', stockFilter: null, selectedCategory: null, movements: AsyncValue.loading() });
   }
 
   private update(changes: Partial<InventoryScreenState>): void {
@@ -40,6 +43,12 @@ export class InventoryScreenHolder extends StateNotifier<InventoryScreenState> {
     if (tab >= 0 && tab < INVENTORY_TABS.length) this.update({ tab });
   }
 
+  /** Typing in the item tabs' field, clearing it, or a scanned code put into it. */
+  setSearchText(text: string): void {
+    this.update({ searchQuery: text, searchText: text });
+  }
+
+  /** Typing in the profit tab's own field. */
   setSearchQuery(searchQuery: string): void {
     this.update({ searchQuery });
   }
