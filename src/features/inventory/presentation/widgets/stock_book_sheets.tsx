@@ -65,6 +65,7 @@ function Sheet(props: { label: string; onClose: () => void; children: ReactNode;
             maxHeight: '92dvh',
             pb: 'calc(12px + env(safe-area-inset-bottom))',
             bgcolor: dark ? SHEET_DARK : '#FFFFFF',
+            backgroundImage: 'none',
             color: dark ? '#FFFFFF' : '#0F172A',
           },
         } as object,
@@ -168,9 +169,11 @@ function StockAdjustmentSheet(props: {
   const [quantity, setQuantity] = useState('');
   const [notes, setNotes] = useState('');
   const [saving, setSaving] = useState(false);
+  const running = useRef(false);
 
   const save = async () => {
-    if (saving) return;
+    if (running.current) return;
+    running.current = true;
     setSaving(true);
     try {
       const outcome = await props.holder.saveAdjustment(item, {
@@ -188,6 +191,7 @@ function StockAdjustmentSheet(props: {
         durationMs: 2500,
       });
     } finally {
+      running.current = false;
       setSaving(false);
     }
   };

@@ -50,6 +50,7 @@ export const CARD = '#1E293B';
 const FIELD = '#0F172A';
 const LINE = 'rgba(255,255,255,0.08)';
 const GREY = '#94A3B8';
+const WHITE = '#F8FAFC';
 export const ACCENT = '#6366F1';
 const AMBER = '#F59E0B';
 const TILE_HEIGHT = 118;
@@ -141,7 +142,9 @@ export function ItemsTab(props: ItemsTabProps) {
           data-testid="count-header"
           sx={{ display: 'flex', alignItems: 'center', border: `1px solid ${LINE}`, bgcolor: CARD, color: '#FFFFFF', borderRadius: 2, px: 1.5, py: 0.75 }}
         >
-          <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 14 }}>{headerText}</Typography>
+          <Typography data-testid="count-text" sx={{ flex: 1, fontWeight: 600, fontSize: 14, color: WHITE }}>
+            {headerText}
+          </Typography>
           {products.status === 'data' && header.tag && (
             <Box sx={{ bgcolor: `${STATUS_RED}26`, color: STATUS_RED, borderRadius: 1, px: 1, fontSize: 12, fontWeight: 700 }}>
               {header.tag}
@@ -276,7 +279,7 @@ function ItemTileView(props: { item: ProductModel; symbol: string; now: Date; on
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
+            <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: WHITE }}>
               {p.name}
             </Typography>
             {t.tag && (
@@ -335,9 +338,9 @@ export function ProfitTab(props: {
           >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <TrendingUp />
-              <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1 }}>TOTAL STOCK PROFIT MARGIN</Typography>
+              <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1, color: WHITE }}>TOTAL STOCK PROFIT MARGIN</Typography>
             </Box>
-            <Typography sx={{ fontSize: 26, fontWeight: 800 }}>{totalStockProfitText(products.value, symbol)}</Typography>
+            <Typography sx={{ fontSize: 26, fontWeight: 800, color: WHITE }}>{totalStockProfitText(products.value, symbol)}</Typography>
           </Box>
         )}
         <SearchField
@@ -397,7 +400,7 @@ function ProfitCard(props: { item: ProductModel; symbol: string; sold: string })
             {p.name.length > 0 ? p.name.charAt(0).toUpperCase() : 'P'}
           </Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 700 }}>
+            <Typography noWrap sx={{ fontWeight: 700, color: WHITE }}>
               {p.name}
             </Typography>
             <Typography sx={{ color: GREY, fontSize: 12 }}>{props.sold}</Typography>
@@ -409,7 +412,7 @@ function ProfitCard(props: { item: ProductModel; symbol: string; sold: string })
         <Divider sx={{ my: 1, borderColor: LINE }} />
         <Box sx={{ display: 'flex', gap: 1 }}>
           {figure('Profit / Unit', f.perUnitText, tone)}
-          {figure('Sell vs Buy', f.sellVsBuyText, '#FFFFFF')}
+          {figure('Sell vs Buy', f.sellVsBuyText, WHITE)}
           {figure('Est. Stock Profit', f.stockProfitText, AMBER)}
         </Box>
       </Box>
@@ -476,7 +479,7 @@ function MovementCardView(props: { card: ReturnType<typeof movementCard> }) {
           {c.isIn ? <ArrowDownward fontSize="small" /> : <ArrowUpward fontSize="small" />}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700 }}>
+          <Typography noWrap sx={{ fontWeight: 700, color: WHITE }}>
             {c.title}
           </Typography>
           {c.notes !== null && (
