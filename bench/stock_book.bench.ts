@@ -1,11 +1,9 @@
-import { chromium, devices } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumPath } from '../e2e/chromium_path';
-import { serveCheckPage } from '../e2e/check_page_server';
 import { ProductModel } from '../src/features/inventory/domain/models/product_model';
 import { filterStockItems, type ItemListTab } from '../src/features/inventory/domain/services/stock_list_rules';
 import { median, verdict } from './bench_figures';
+import { onPhonePage } from './phone_page';
 
 const KEYSTROKE_MS = 5;
 const FIRST_SCREEN_MS = 100;
@@ -42,7 +40,12 @@ export default async function run(): Promise<void> {
       for (let i = 0; i < 31; i++) {
         filterStockItems(items, tab, { searchQuery: before, stockFilter: null, selectedCategory: null }, now);
         const t = performance.now();
-        shown = filterStockItems(items, tab, { searchQuery: after, stockFilter: null, selectedCategory: null }, now).length;
+        shown = filterStockItems(
+          items,
+          tab,
+          { searchQuery: after, stockFilter: null, selectedCategory: null },
+          now,
+        ).length;
         runs.push(performance.now() - t);
       }
       const ms = median(runs);
@@ -52,16 +55,7 @@ export default async function run(): Promise<void> {
     }
   }
 
-  const page = await serveCheckPage(path.join(here, 'stock_page'));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const tab = await (
-      await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })
-    ).newPage();
-    await tab.goto(page.base);
-    await tab.waitForFunction(() => document.body.dataset.ready !== undefined, null, { timeout: 120_000 });
-    const ready = await tab.evaluate(() => document.body.dataset.ready);
-    if (ready !== '1') throw new Error(`the bench page did not start: ${ready}`);
+  await onPhonePage(path.join(here, 'stock_page'), async (tab) => {
     await tab.evaluate(() => window.stockBench.firstScreen());
     const screens: number[] = [];
     let rows = 0;
@@ -74,8 +68,5 @@ export default async function run(): Promise<void> {
     console.log(
       `  first screen of All Items (${rows} of 10,000 tiles drawn): ${ms.toFixed(2)} ms, fastest ${Math.min(...screens).toFixed(2)} ms (goal ≤ ${FIRST_SCREEN_MS}) ${verdict(ms <= FIRST_SCREEN_MS)}`,
     );
-  } finally {
-    await browser.close();
-    await page.close();
-  }
+  });
 }

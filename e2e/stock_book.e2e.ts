@@ -1,9 +1,10 @@
-import { type Browser, type Locator, type Page, type Request } from '@playwright/test';
+import { type Browser, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { expect, test } from './fixtures';
 import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
 import { capturePrints, printed } from './print_capture';
+import { rest, watchSession, type RestSession } from './rest_session';
 
 // A new shopkeeper with 30 items opens the stock book: filters across tabs, a scan, stock in, the movement,
 // the report and the way back, in both themes.
@@ -21,35 +22,8 @@ async function freshPage(browser: Browser, theme: 'light' | 'dark'): Promise<Pag
   return context.newPage();
 }
 
-interface Session {
-  url: string;
-  apikey: string;
-  bearer: string;
-}
-
-function watchSession(page: Page): () => Session | null {
-  let session: Session | null = null;
-  page.on('request', (r: Request) => {
-    const h = r.headers();
-    if (r.url().includes('/rest/v1/') && h['authorization']?.startsWith('Bearer ') && h['apikey'])
-      session = { url: new URL(r.url()).origin, apikey: h['apikey'], bearer: h['authorization'] };
-  });
-  return () => session;
-}
-
-async function rest(s: Session, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${s.url}/rest/v1/${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: { apikey: s.apikey, authorization: s.bearer, 'content-type': 'application/json' },
-    ...(body ? { body: JSON.stringify(body) } : {}),
-  });
-  expect(res.status, path).toBeLessThan(300);
-  const text = await res.text();
-  return text ? (JSON.parse(text) as unknown) : null;
-}
-
 /** 30 items another phone of the shop added: beverages and groceries, five of them low. */
-async function stockShop(s: Session): Promise<void> {
+async function stockShop(s: RestSession): Promise<void> {
   const [biz] = (await rest(s, `businesses?select=id&name=eq.${encodeURIComponent(SHOP)}`)) as { id: string }[];
   const rows = Array.from({ length: 30 }, (_v, i) => ({
     id: randomUUID(),

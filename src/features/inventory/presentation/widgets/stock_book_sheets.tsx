@@ -63,7 +63,8 @@ function Sheet(props: { label: string; onClose: () => void; children: ReactNode;
             maxWidth: 560,
             mx: 'auto',
             maxHeight: '92dvh',
-            pb: 'calc(12px + env(safe-area-inset-bottom))',
+            // Rises with the on-screen keyboard.
+            pb: 'calc(12px + env(safe-area-inset-bottom) + env(keyboard-inset-height, 0px))',
             bgcolor: dark ? SHEET_DARK : '#FFFFFF',
             backgroundImage: 'none',
             color: dark ? '#FFFFFF' : '#0F172A',

@@ -223,17 +223,34 @@ export function ItemsTab(props: ItemsTabProps) {
           <Typography sx={{ color: GREY }}>{emptyListText(tab)}</Typography>
         </Centered>
       ) : (
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 1 }}>
-          <WindowedList
-            items={list}
-            rowHeight={TILE_HEIGHT}
-            keyOf={(p) => p.id}
-            label="Items"
-            bottomPadding={CLEAR_FAB}
-            renderRow={(p) => <ItemTileView item={p} symbol={props.symbol} now={now} onOpen={props.onOpen} />}
-          />
-        </Box>
+        <ItemRows
+          items={list}
+          rowHeight={TILE_HEIGHT}
+          label="Items"
+          render={(p) => <ItemTileView item={p} symbol={props.symbol} now={now} onOpen={props.onOpen} />}
+        />
       )}
+    </Box>
+  );
+}
+
+/** Only the rows in view are drawn, so a large catalogue scrolls on a cheap phone. */
+function ItemRows(props: {
+  items: readonly ProductModel[];
+  rowHeight: number;
+  label: string;
+  render: (item: ProductModel) => ReactNode;
+}) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 1 }}>
+      <WindowedList
+        items={props.items}
+        rowHeight={props.rowHeight}
+        keyOf={(p) => p.id}
+        label={props.label}
+        bottomPadding={CLEAR_FAB}
+        renderRow={props.render}
+      />
     </Box>
   );
 }
@@ -365,16 +382,12 @@ export function ProfitTab(props: {
           <Typography sx={{ color: GREY }}>No products found</Typography>
         </Centered>
       ) : (
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 1 }}>
-          <WindowedList
-            items={list}
-            rowHeight={PROFIT_HEIGHT}
-            keyOf={(p) => p.id}
-            label="Profit by item"
-            bottomPadding={CLEAR_FAB}
-            renderRow={(p) => <ProfitCard item={p} symbol={symbol} sold={soldText(props.sold, p.id)} />}
-          />
-        </Box>
+        <ItemRows
+          items={list}
+          rowHeight={PROFIT_HEIGHT}
+          label="Profit by item"
+          render={(p) => <ProfitCard item={p} symbol={symbol} sold={soldText(props.sold, p.id)} />}
+        />
       )}
     </Box>
   );
