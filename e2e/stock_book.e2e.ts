@@ -75,7 +75,6 @@ for (const theme of ['light', 'dark'] as const) {
     const page = await freshPage(browser, theme);
     const errors: string[] = [];
     page.on('console', (m) => {
-      if (process.env.STOCK_DEBUG) console.log('PAGE', m.type(), m.text());
       if (m.text().startsWith('Caught')) errors.push(m.text());
     });
     const a = newAccount(SHOP);
