@@ -1,25 +1,14 @@
-import { chromium, devices } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumPath } from '../e2e/chromium_path';
-import { serveCheckPage } from '../e2e/check_page_server';
 import { median, verdict } from './bench_figures';
+import { onPhonePage } from './phone_page';
 
 const FRAME_MS = 16;
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** The party hub over 2,000 customers and 2,000 suppliers (20,000 entries) on a phone-sized page. */
 export default async function run(): Promise<void> {
-  const page = await serveCheckPage(path.join(here, 'party_page'));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const tab = await (
-      await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })
-    ).newPage();
-    await tab.goto(page.base);
-    await tab.waitForFunction(() => document.body.dataset.ready !== undefined, null, { timeout: 120_000 });
-    const ready = await tab.evaluate(() => document.body.dataset.ready);
-    if (ready !== '1') throw new Error(`the bench page did not start: ${ready}`);
+  await onPhonePage(path.join(here, 'party_page'), async (tab) => {
     for (const key of ['Customers', 'Suppliers']) {
       await tab.evaluate((k) => window.partyBench.keystroke(k, ''), key);
       for (const text of ['a', 'as', 'asad 1', '0300001']) {
@@ -53,8 +42,5 @@ export default async function run(): Promise<void> {
     console.log(
       `  first screen of the hub (${rows} of 2,000 rows drawn): ${ms.toFixed(2)} ms, fastest ${Math.min(...screens).toFixed(2)} ms (goal ≤ ${FRAME_MS}) ${verdict(ms <= FRAME_MS)}`,
     );
-  } finally {
-    await browser.close();
-    await page.close();
-  }
+  });
 }

@@ -1,6 +1,7 @@
 import { type Browser, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
+import { capturePrints, printed } from './print_capture';
 
 // A new shopkeeper opens the accounting reports, walks the tabs, moves the day and the range and prints each.
 
@@ -18,19 +19,7 @@ async function freshPage(browser: Browser, theme: 'light' | 'dark', width: numbe
     if (!localStorage.getItem('zv.pref.app_theme_mode'))
       localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode }));
   }, theme);
-  // Headless Chromium's PDF viewer crashes the page when asked to print: the frame's print call is recorded instead.
-  await context.addInitScript(() => {
-    const prints: string[] = [];
-    (window as unknown as { zvPrints: string[] }).zvPrints = prints;
-    const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
-    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-      get(this: HTMLIFrameElement) {
-        const view = own.get!.call(this) as Window | null;
-        return view && { focus: () => undefined, print: () => prints.push(this.title) };
-      },
-    });
-  });
-  await context.addInitScript(() => Object.defineProperty(navigator, 'pdfViewerEnabled', { get: () => true }));
+  await capturePrints(context);
   return context.newPage();
 }
 
@@ -41,15 +30,6 @@ async function pushPath(page: Page, path: string): Promise<void> {
     dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
   }, path);
   await expect(page).toHaveURL(new RegExp(`${path.replace(/[/?]/g, '\\$&')}$`));
-}
-
-/** The print dialog's document: the hidden frame named by the job, handed to the print call. */
-async function printed(page: Page, fileName: string, press: () => Promise<void>): Promise<void> {
-  await press();
-  await expect(page.locator(`iframe[title="${fileName}"]`)).toHaveAttribute('src', /^blob:/, { timeout: 20_000 });
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { zvPrints: string[] }).zvPrints.at(-1)), { timeout: 20_000 })
-    .toBe(fileName);
 }
 
 for (const [theme, width] of [

@@ -4,6 +4,11 @@ import { installPartyLedgerActions } from '../features/party/data/party_ledger_a
 import { installPartySeams } from '../features/party/data/party_seams';
 import type { LedgerBookDocument } from '../features/party/presentation/providers/party_ledger_operations';
 import type { PartyReportDocuments } from '../features/party/presentation/providers/party_report_flow';
+import { installInvoicesSource } from '../features/inventory/data/invoices_seam';
+import type { SoldInvoice } from '../features/inventory/domain/services/stock_profit_rules';
+import type { InvoiceModel } from '../features/pos/domain/models/invoice_model';
+import { invoicesProvider } from '../features/pos/presentation/providers/invoice_provider';
+import type { AsyncValue } from '../core/providers/async_value';
 import { installLedgerBookPdf } from '../features/transactions/data/ledger_book_pdf_seam';
 import type { TransactionItem } from '../features/transactions/domain/models/transaction_model';
 
@@ -29,7 +34,30 @@ const partyReportDocuments: PartyReportDocuments = {
   },
 };
 
+/** The sales as the stock book's profit tab counts them: each invoice's lines, by item and quantity. */
+export function soldInvoicesOf(state: AsyncValue<readonly InvoiceModel[]>): AsyncValue<readonly SoldInvoice[]> {
+  if (state.status !== 'data') return state;
+  return {
+    status: 'data',
+    value: state.value.map((invoice) => ({
+      invoice_items: invoice.invoiceItems?.map((l) => ({ product_id: l.productId, quantity: l.quantity })) ?? null,
+    })),
+  };
+}
+
+// Read once per new invoice list.
+let soldSeen: { from: unknown; value: AsyncValue<readonly SoldInvoice[]> } | null = null;
+function soldInvoices(): AsyncValue<readonly SoldInvoice[]> {
+  const state = invoicesProvider.read().state;
+  if (soldSeen?.from !== state) soldSeen = { from: state, value: soldInvoicesOf(state) };
+  return soldSeen.value;
+}
+
 export function wireScreenParts(): void {
+  installInvoicesSource({
+    state: soldInvoices,
+    subscribe: (listener) => invoicesProvider.read().subscribe(() => listener()),
+  });
   const operations = async () =>
     (await import('../features/party/presentation/providers/party_ledger_operations')).partyLedgerOperations(
       ledgerBookDocument,

@@ -36,6 +36,7 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   VoucherReportsScreen: screen(() => import('../features/vouchers/presentation/screens/voucher_reports_screen')),
   AddInventoryScreen: screen(() => import('../features/inventory/presentation/screens/add_inventory_screen')),
   BarcodeStudioScreen: screen(() => import('../features/inventory/presentation/screens/barcode_studio_screen')),
+  InventoryScreen: screen(() => import('../features/inventory/presentation/screens/inventory_screen')),
   ExpenseBookScreen: screen(() => import('../features/expense/presentation/screens/expense_book_screen')),
   AddExpenseEntryScreen: screen(() => import('../features/expense/presentation/screens/add_expense_entry_screen')),
   SearchScreen: screen(() => import('../features/search/presentation/screens/search_screen')),

@@ -77,7 +77,7 @@ import { AnnouncementDialog } from '../widgets/announcement_dialog';
 import { DashboardFigures } from '../widgets/dashboard_figures';
 import { BannerCarousel, type BannerPager } from '../widgets/banner_carousel';
 import { fadeIn, slideDownIn } from '../widgets/dashboard_motion';
-import { usePullToRefresh } from '../widgets/pull_to_refresh';
+import { usePullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { QrPaymentsSheet } from '../widgets/qr_payments_sheet';
 
 const ACCENT = '#3B82F6';

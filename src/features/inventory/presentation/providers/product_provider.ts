@@ -1,6 +1,5 @@
 import { sortRowsLikeSql } from '../../../../core/offline/sql_order';
-import type { AsyncValue } from '../../../../core/providers/async_value';
-import { listOf } from '../../../../core/providers/async_value';
+import { AsyncValue, listOf } from '../../../../core/providers/async_value';
 import { ListNotifier } from '../../../../core/providers/list_notifier';
 import { defineProvider, derived } from '../../../../core/providers/registry';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
@@ -183,6 +182,9 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
 
   async loadProducts(): Promise<void> {
     const seams = ledgerSeams();
+    // A failed read with nothing to show is reported, never shown as an empty catalogue.
+    let failure: unknown = null;
+    if (this.state.status === 'error') this.setState(AsyncValue.loading());
     try {
       const businessId = await seams.activeBusinessId();
       if (businessId) {
@@ -197,7 +199,8 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
         this.publish(this.build(rows, localMeta));
       } catch (err) {
         console.warn('Error reading local products: ', err);
-        if (this.state.status !== 'data') this.publish(runCache.map((e) => e.item));
+        failure = err;
+        if (this.state.status !== 'data' && runCache.length > 0) this.publish(runCache.map((e) => e.item));
       }
       const client = seams.backend();
       if (seams.isOnline() && businessId && client) {
@@ -231,8 +234,11 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
       }
     } catch (err) {
       console.warn('loadProducts error: ', err);
+      failure ??= err;
     }
-    if (this.state.status !== 'data') this.publish([]);
+    if (this.state.status === 'data') return;
+    if (failure !== null) this.setState(AsyncValue.error(failure));
+    else this.publish([]);
   }
 
   /** Shows a committed change of an item row, whoever posted it. */
@@ -562,6 +568,7 @@ registerStateReflector('products', (change) => {
 /** The movement history of the active business, newest first; kept until invalidated. */
 class StockMovementHistory {
   private value: Promise<Row[]> | null = null;
+  private readonly listeners = new Set<() => void>();
 
   read(): Promise<Row[]> {
     this.value ??= this.compute();
@@ -570,6 +577,13 @@ class StockMovementHistory {
 
   invalidate(): void {
     this.value = null;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Told on every invalidation, so a shown history reads again; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   private async compute(): Promise<Row[]> {

@@ -53,7 +53,7 @@ import { partySearchQueryProvider } from '../providers/party_filter_provider';
 import { useFilteredParties, useLedgerValue } from '../providers/use_party_values';
 import { showPartyFilterSheet } from '../widgets/party_filter_sheet';
 import { BRAND_PURPLE, BackButton, EmptyPartyState, pushRoute } from '../widgets/party_parts';
-import { WindowedList } from '../widgets/windowed_list';
+import { WindowedList } from '../../../../core/widgets/windowed_list';
 
 const GREEN = '#34D399';
 const RED = '#F87171';

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { ElementType, ReactNode } from 'react';
 import type { AsyncValue } from '../../../../core/providers/async_value';
 import { BRAND_PURPLE, BackButton } from './party_parts';
-import { WindowedList } from './windowed_list';
+import { WindowedList } from '../../../../core/widgets/windowed_list';
 
 /** The bar of a party screen: back, then the title or search and the actions given. */
 export function ScreenBar(props: { children: ReactNode }) {

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type DOMAttributes, type ReactNode, type RefObject } from 'react';
 
 const OVERSCAN = 3;
 
 /**
- * A scrolling list of rows of one height that draws only the rows in view, so thousands of parties
+ * A scrolling list of rows of one height that draws only the rows in view, so thousands of rows
  * cost no more than a screenful.
  */
 export function WindowedList<T>(props: {
@@ -15,9 +15,15 @@ export function WindowedList<T>(props: {
   /** Room left under the last row (for a floating button). */
   bottomPadding?: number;
   label?: string;
+  /** The scroll box, for a caller that also watches it (a pull to refresh). */
+  scrollRef?: RefObject<HTMLDivElement | null>;
+  scrollHandlers?: DOMAttributes<HTMLDivElement>;
+  /** Shown above the first row, inside the scroll box. */
+  before?: ReactNode;
 }) {
   const { items, rowHeight } = props;
-  const ref = useRef<HTMLDivElement | null>(null);
+  const own = useRef<HTMLDivElement | null>(null);
+  const ref = props.scrollRef ?? own;
   const [view, setView] = useState({ top: 0, height: 900 });
 
   useEffect(() => {
@@ -32,7 +38,7 @@ export function WindowedList<T>(props: {
       el.removeEventListener('scroll', measure);
       observer?.disconnect();
     };
-  }, []);
+  }, [ref]);
 
   const first = Math.max(0, Math.floor(view.top / rowHeight) - OVERSCAN);
   const last = Math.min(items.length, Math.ceil((view.top + view.height) / rowHeight) + OVERSCAN);
@@ -49,7 +55,8 @@ export function WindowedList<T>(props: {
     );
   }
   return (
-    <Box ref={ref} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <Box ref={ref} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} {...props.scrollHandlers}>
+      {props.before}
       <Box
         role="list"
         aria-label={props.label}

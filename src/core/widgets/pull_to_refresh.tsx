@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useRef, useState, type PointerEvent, type TouchEvent } from 'react';
-import { pullDistance, PULL_TRIGGER } from '../../domain/pull_gesture';
+import { pullDistance, PULL_TRIGGER } from '../utils/pull_gesture';
 
 /**
  * A pull-down past the top of a scroll box that runs `onRefresh`; the spinner stays until it settles.
