@@ -43,6 +43,8 @@ const ACCENT = '#0F766E';
 const FIRST_DAY = new Date(2020, 0, 1);
 const LAST_DAY = new Date(2035, 0, 1);
 const SLIDE_STEP = 280;
+/** The cash entry of the account menu, which has no account id. */
+const CASH_ENTRY = '\u0000cash';
 
 function close(result?: boolean): void {
   const nav = rootNavigatorKey.current;
@@ -377,10 +379,10 @@ export default function VoucherEntryScreen(props: {
                 select
                 size="small"
                 label={t('Account')}
-                value={s.accountId ?? ''}
-                onChange={(e) => form.chooseAccount(e.target.value === '' ? null : e.target.value)}
+                value={s.accountId ?? CASH_ENTRY}
+                onChange={(e) => form.chooseAccount(e.target.value === CASH_ENTRY ? null : e.target.value)}
               >
-                <MenuItem value="">{t('Cash in Hand')}</MenuItem>
+                <MenuItem value={CASH_ENTRY}>{t('Cash in Hand')}</MenuItem>
                 {s.banks.map((b) => (
                   <MenuItem key={b.id} value={b.id}>
                     {b.bank_name ?? 'Bank'}

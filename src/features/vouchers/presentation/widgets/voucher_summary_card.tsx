@@ -107,7 +107,7 @@ export function VoucherSummaryCard(props: {
         <Typography
           data-testid="words-urdu"
           dir="rtl"
-          sx={{ fontFamily: URDU_FONT, fontSize: 16, lineHeight: 1.9, textAlign: 'right' }}
+          sx={{ fontFamily: URDU_FONT, fontSize: 16, lineHeight: 1.9, textAlign: 'start' }}
         >
           {NumberToWords.toUrdu(props.total)}
         </Typography>
