@@ -2,7 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { TestServer } from '../../../../../server/test_support/test_server';
 import { LocalKeyValues } from '../../../../core/offline/local_key_values';
 import { log } from '../../../../core/offline/sync_engine';
-import { backendRows, createDevice, createOwner, startBackend, type Owner, type Phone } from '../../../../core/offline/test_devices';
+import {
+  backendRows,
+  createDevice,
+  createOwner,
+  startBackend,
+  type Owner,
+  type Phone,
+} from '../../../../core/offline/test_devices';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { testPicture, TestPictureCodec } from '../../../../core/platform/test_picture_codec';
 import { configureMediaDeps, resetMediaDeps } from '../../../../core/services/media_deps';
@@ -162,7 +169,9 @@ describe('the voucher entry form on the local database and the backend', () => {
     expect((await repo.getVouchers(owner.businessId)).length).toBe(countBefore);
 
     expect(await form.submit(false, yes)).toBe(true);
-    const drafts = (await repo.getVouchers(owner.businessId)).filter((v) => v.isDraft && v.voucherType === VoucherType.journal);
+    const drafts = (await repo.getVouchers(owner.businessId)).filter(
+      (v) => v.isDraft && v.voucherType === VoucherType.journal,
+    );
     expect(drafts.map((d) => d.entries.map((e) => [e.accountId, e.accountType, e.debit, e.credit]))).toEqual([
       [
         ['cash_in_hand', 'asset', 100, 0],
@@ -231,7 +240,11 @@ describe('the voucher entry form on the local database and the backend', () => {
 
     await holdersOn(b, owner);
     VoucherRepository.clearSessionCache();
-    const repoB = new VoucherRepository({ database: () => Promise.resolve(b.db), connectivity: () => b.connectivity, mirror: () => mirrorOf(b) });
+    const repoB = new VoucherRepository({
+      database: () => Promise.resolve(b.db),
+      connectivity: () => b.connectivity,
+      mirror: () => mirrorOf(b),
+    });
     const onB = (await repoB.getVouchers(owner.businessId)).find((v) => v.attachmentUrl === url);
     expect(onB?.totalAmount).toBe(250);
     const res = await fetch(url);

@@ -26,7 +26,11 @@ export async function loadVoucherFormLists(db: SqlExecutor, businessId: string):
   const text = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '' ? v : fallback);
   return {
     business: business
-      ? { name: text(business['name'], 'My Business'), phone: text(business['phone'], ''), address: text(business['address'], '') }
+      ? {
+          name: text(business['name'], 'My Business'),
+          phone: text(business['phone'], ''),
+          address: text(business['address'], ''),
+        }
       : null,
     customers: await db.query('SELECT * FROM customers WHERE business_id = ? AND is_archived = 0', [businessId]),
     suppliers: await db.query('SELECT * FROM suppliers WHERE business_id = ? AND is_archived = 0', [businessId]),
@@ -43,7 +47,8 @@ export function appVoucherEntryFormDeps(overrides: Partial<VoucherEntryFormDeps>
   return {
     activeBusinessId: () => seams.activeBusinessId(),
     loadLists: async (businessId) => loadVoucherFormLists(await OfflineDatabase.instance.database, businessId),
-    generateVoucherNumber: (businessId, type) => voucherRepositoryProvider.read().generateVoucherNumber(businessId, type),
+    generateVoucherNumber: (businessId, type) =>
+      voucherRepositoryProvider.read().generateVoucherNumber(businessId, type),
     saveVoucher: (voucher, isNew) => voucherRepositoryProvider.read().saveVoucher(voucher, { isNew }),
     afterSave() {
       const reloads = [

@@ -17,13 +17,15 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { dateInputValue, parseDateInputValue } from '../../../../core/utils/report_date_range';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { openDatePicker } from '../../../../core/widgets/date_picker_input';
+import type { VoucherEntryModel } from '../../domain/models/voucher_entry_model';
+import type { VoucherItemModel } from '../../domain/models/voucher_item_model';
 import type { VoucherModel } from '../../domain/models/voucher_model';
 import { VoucherType } from '../../domain/models/voucher_type';
 import {
@@ -31,9 +33,14 @@ import {
   PAYMENT_METHODS,
   voucherSections,
   voucherTotals,
+  type VoucherEntryFormState,
 } from '../../domain/services/voucher_entry_form';
 import { appVoucherEntryFormDeps } from '../providers/voucher_entry_form_deps';
-import { VoucherEntryFormNotifier, type PartyKind, type VoucherEntryFormDeps } from '../providers/voucher_entry_form_provider';
+import {
+  VoucherEntryFormNotifier,
+  type PartyKind,
+  type VoucherEntryFormDeps,
+} from '../providers/voucher_entry_form_provider';
 import { VoucherDrCrTable } from '../widgets/voucher_dr_cr_table';
 import { VoucherHeaderWidget } from '../widgets/voucher_header_widget';
 import { VoucherItemTable } from '../widgets/voucher_item_table';
@@ -68,7 +75,7 @@ function Section(props: { title?: string; action?: ReactNode; children: ReactNod
   );
 }
 
-function TypeStrip(props: { selected: VoucherType; onSelect: (t: VoucherType) => void }) {
+const TypeStrip = memo(function TypeStrip(props: { selected: VoucherType; onSelect: (t: VoucherType) => void }) {
   const t = useTranslate();
   const strip = useRef<HTMLDivElement>(null);
   const slide = (forward: boolean) => {
@@ -131,7 +138,7 @@ function TypeStrip(props: { selected: VoucherType; onSelect: (t: VoucherType) =>
       {arrow(true)}
     </Box>
   );
-}
+});
 
 function AddPartyDialog(props: {
   open: boolean;
@@ -159,7 +166,13 @@ function AddPartyDialog(props: {
             />
           ))}
         </Box>
-        <TextField fullWidth label={t('Party Name')} value={name} onChange={(e) => setName(e.target.value)} sx={{ mb: 2 }} />
+        <TextField
+          fullWidth
+          label={t('Party Name')}
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          sx={{ mb: 2 }}
+        />
         <TextField
           fullWidth
           label={t('Phone Number')}
@@ -220,6 +233,123 @@ function useConfirm(): [ReactNode, (text: string) => Promise<boolean>] {
   return [dialog, confirm];
 }
 
+/** Party, account and reference: drawn again only when one of their own values changes. */
+const HeadFields = memo(function HeadFields(props: {
+  form: VoucherEntryFormNotifier;
+  type: VoucherType;
+  parties: VoucherEntryFormState['parties'];
+  partyId: string | null;
+  banks: VoucherEntryFormState['banks'];
+  paymentMethod: string;
+  accountId: string | null;
+  referenceText: string;
+  narrationText: string;
+  onAddParty: () => void;
+}) {
+  const t = useTranslate();
+  const sections = voucherSections(props.type);
+  return (
+    <>
+      {sections.party ? (
+        <Section
+          title={t('Party (Customer / Supplier)')}
+          action={
+            <Link component="button" type="button" onClick={props.onAddParty} sx={{ fontWeight: 600, fontSize: 14 }}>
+              + {t('Add New Party')}
+            </Link>
+          }
+        >
+          <TextField
+            select
+            fullWidth
+            size="small"
+            label={t('Choose Customer or Supplier')}
+            value={props.parties.some((p) => p.id === props.partyId) ? (props.partyId ?? '') : ''}
+            onChange={(e) => props.form.chooseParty(e.target.value)}
+            slotProps={{ htmlInput: { 'data-testid': 'party' } }}
+          >
+            {props.parties.map((p) => (
+              <MenuItem key={`${p.party_type}-${p.id}`} value={p.id}>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%' }}>
+                  <Typography noWrap sx={{ flex: 1 }}>
+                    {p.name}
+                  </Typography>
+                  <Box
+                    component="span"
+                    sx={{
+                      fontSize: 10,
+                      fontWeight: 700,
+                      px: 0.75,
+                      borderRadius: 1,
+                      color: p.party_type === 'supplier' ? '#C2410C' : '#1D4ED8',
+                      bgcolor: p.party_type === 'supplier' ? '#FFEDD5' : '#DBEAFE',
+                    }}
+                  >
+                    {p.party_type.toUpperCase()}
+                  </Box>
+                </Box>
+              </MenuItem>
+            ))}
+          </TextField>
+        </Section>
+      ) : null}
+      {sections.account ? (
+        <Section title={t('Cash / Bank Account & Method')}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: '2fr 3fr', gap: 1 }}>
+            <TextField
+              select
+              size="small"
+              label={t('Method')}
+              value={props.paymentMethod}
+              onChange={(e) => props.form.chooseMethod(e.target.value)}
+            >
+              {PAYMENT_METHODS.map((m) => (
+                <MenuItem key={m.value} value={m.value}>
+                  {t(m.label)}
+                </MenuItem>
+              ))}
+            </TextField>
+            <TextField
+              select
+              size="small"
+              label={t('Account')}
+              value={props.accountId ?? CASH_ENTRY}
+              onChange={(e) => props.form.chooseAccount(e.target.value === CASH_ENTRY ? null : e.target.value)}
+            >
+              <MenuItem value={CASH_ENTRY}>{t('Cash in Hand')}</MenuItem>
+              {props.banks.map((b) => (
+                <MenuItem key={b.id} value={b.id}>
+                  {b.bank_name ?? 'Bank'}
+                </MenuItem>
+              ))}
+            </TextField>
+          </Box>
+        </Section>
+      ) : null}
+      <Section>
+        <TextField
+          fullWidth
+          size="small"
+          label={t('Reference # / Cheque # / Bill #')}
+          value={props.referenceText}
+          onChange={(e) => props.form.setReference(e.target.value)}
+          sx={{ mb: 1.25 }}
+        />
+        <TextField
+          fullWidth
+          size="small"
+          multiline
+          minRows={2}
+          maxRows={2}
+          label={t('Narration / Description / Remarks')}
+          value={props.narrationText}
+          onChange={(e) => props.form.setNarration(e.target.value)}
+        />
+      </Section>
+    </>
+  );
+});
+
 /** The one form for writing a voucher of any type. */
 export default function VoucherEntryScreen(props: {
   initialType?: VoucherType | null;
@@ -229,12 +359,25 @@ export default function VoucherEntryScreen(props: {
   const t = useTranslate();
   const dark = useIsDark();
   const [form] = useState(
-    () => new VoucherEntryFormNotifier(props.initialType ?? null, props.initialVoucher ?? null, props.deps ?? appVoucherEntryFormDeps()),
+    () =>
+      new VoucherEntryFormNotifier(
+        props.initialType ?? null,
+        props.initialVoucher ?? null,
+        props.deps ?? appVoucherEntryFormDeps(),
+      ),
   );
   const s = useStore(form.store);
   const [addingParty, setAddingParty] = useState(false);
   const [confirmDialog, confirm] = useConfirm();
   const dateInput = useRef<HTMLInputElement>(null);
+  // Callbacks that stay the same across renders, so the parts a keystroke does not touch are not drawn again.
+  const [act] = useState(() => ({
+    changeType: (type: VoucherType) => void form.changeType(type),
+    pickDate: () => openDatePicker(dateInput.current),
+    setItems: (items: VoucherItemModel[]) => form.setItems(items),
+    setEntries: (entries: VoucherEntryModel[]) => form.setEntries(entries),
+    addParty: () => setAddingParty(true),
+  }));
 
   useEffect(() => {
     form.load().catch((err: unknown) => console.warn('Voucher form load failed: ', err));
@@ -252,9 +395,11 @@ export default function VoucherEntryScreen(props: {
   const sections = voucherSections(s.selectedType);
   const totals = voucherTotals(s);
   const submit = (post: boolean) => {
-    void form.submit(post, () => confirm(form.confirmationText())).then((saved) => {
-      if (saved) close(true);
-    });
+    void form
+      .submit(post, () => confirm(form.confirmationText()))
+      .then((saved) => {
+        if (saved) close(true);
+      });
   };
 
   return (
@@ -290,14 +435,16 @@ export default function VoucherEntryScreen(props: {
           </IconButton>
         </Tooltip>
       </Box>
-      <Box sx={{ width: '100%', maxWidth: 960, mx: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box
+        sx={{ width: '100%', maxWidth: 960, mx: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      >
         <VoucherHeaderWidget
           businessName={s.businessName}
           voucherType={s.selectedType}
           voucherNumber={s.voucherNumber}
           voucherDate={s.voucherDate}
           status={s.status}
-          onDateTap={() => openDatePicker(dateInput.current)}
+          onDateTap={act.pickDate}
         />
         <input
           ref={dateInput}
@@ -314,115 +461,31 @@ export default function VoucherEntryScreen(props: {
         />
         <Box>
           <Typography sx={{ fontWeight: 700, fontSize: 14, px: 0.5 }}>{t('Select Voucher Type')}</Typography>
-          <TypeStrip selected={s.selectedType} onSelect={(type) => void form.changeType(type)} />
+          <TypeStrip selected={s.selectedType} onSelect={act.changeType} />
         </Box>
-        {sections.party ? (
-          <Section
-            title={t('Party (Customer / Supplier)')}
-            action={
-              <Link component="button" type="button" onClick={() => setAddingParty(true)} sx={{ fontWeight: 600, fontSize: 14 }}>
-                + {t('Add New Party')}
-              </Link>
-            }
-          >
-            <TextField
-              select
-              fullWidth
-              size="small"
-              label={t('Choose Customer or Supplier')}
-              value={s.parties.some((p) => p.id === s.partyId) ? (s.partyId ?? '') : ''}
-              onChange={(e) => form.chooseParty(e.target.value)}
-              slotProps={{ htmlInput: { 'data-testid': 'party' } }}
-            >
-              {s.parties.map((p) => (
-                <MenuItem key={`${p.party_type}-${p.id}`} value={p.id}>
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%' }}>
-                    <Typography noWrap sx={{ flex: 1 }}>
-                      {p.name}
-                    </Typography>
-                    <Box
-                      component="span"
-                      sx={{
-                        fontSize: 10,
-                        fontWeight: 700,
-                        px: 0.75,
-                        borderRadius: 1,
-                        color: p.party_type === 'supplier' ? '#C2410C' : '#1D4ED8',
-                        bgcolor: p.party_type === 'supplier' ? '#FFEDD5' : '#DBEAFE',
-                      }}
-                    >
-                      {p.party_type.toUpperCase()}
-                    </Box>
-                  </Box>
-                </MenuItem>
-              ))}
-            </TextField>
-          </Section>
-        ) : null}
-        {sections.account ? (
-          <Section title={t('Cash / Bank Account & Method')}>
-            <Box sx={{ display: 'grid', gridTemplateColumns: '2fr 3fr', gap: 1 }}>
-              <TextField
-                select
-                size="small"
-                label={t('Method')}
-                value={s.paymentMethod}
-                onChange={(e) => form.chooseMethod(e.target.value)}
-              >
-                {PAYMENT_METHODS.map((m) => (
-                  <MenuItem key={m.value} value={m.value}>
-                    {t(m.label)}
-                  </MenuItem>
-                ))}
-              </TextField>
-              <TextField
-                select
-                size="small"
-                label={t('Account')}
-                value={s.accountId ?? CASH_ENTRY}
-                onChange={(e) => form.chooseAccount(e.target.value === CASH_ENTRY ? null : e.target.value)}
-              >
-                <MenuItem value={CASH_ENTRY}>{t('Cash in Hand')}</MenuItem>
-                {s.banks.map((b) => (
-                  <MenuItem key={b.id} value={b.id}>
-                    {b.bank_name ?? 'Bank'}
-                  </MenuItem>
-                ))}
-              </TextField>
-            </Box>
-          </Section>
-        ) : null}
-        <Section>
-          <TextField
-            fullWidth
-            size="small"
-            label={t('Reference # / Cheque # / Bill #')}
-            value={s.referenceText}
-            onChange={(e) => form.setReference(e.target.value)}
-            sx={{ mb: 1.25 }}
-          />
-          <TextField
-            fullWidth
-            size="small"
-            multiline
-            minRows={2}
-            maxRows={2}
-            label={t('Narration / Description / Remarks')}
-            value={s.narrationText}
-            onChange={(e) => form.setNarration(e.target.value)}
-          />
-        </Section>
+        <HeadFields
+          form={form}
+          type={s.selectedType}
+          parties={s.parties}
+          partyId={s.partyId}
+          banks={s.banks}
+          paymentMethod={s.paymentMethod}
+          accountId={s.accountId}
+          referenceText={s.referenceText}
+          narrationText={s.narrationText}
+          onAddParty={act.addParty}
+        />
         {sections.lines === 'items' ? (
           <VoucherItemTable
             items={s.items}
             voucherType={s.selectedType}
-            onChanged={(items) => form.setItems(items)}
+            onChanged={act.setItems}
             products={s.products}
           />
         ) : sections.lines === 'journal' ? (
           <VoucherDrCrTable
             entries={s.entries}
-            onChanged={(entries) => form.setEntries(entries)}
+            onChanged={act.setEntries}
             accountSuggestions={JOURNAL_ACCOUNT_TITLES}
           />
         ) : (

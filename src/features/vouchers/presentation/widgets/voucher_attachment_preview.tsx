@@ -161,7 +161,11 @@ export function VoucherAttachmentViewer(props: { reference: string; open: boolea
       open={props.open}
       onClose={props.onClose}
       fullScreen
-      slotProps={{ paper: { sx: { bgcolor: '#000', m: '12px', width: 'calc(100% - 24px)', height: 'calc(100% - 24px)', borderRadius: 2 } } }}
+      slotProps={{
+        paper: {
+          sx: { bgcolor: '#000', m: '12px', width: 'calc(100% - 24px)', height: 'calc(100% - 24px)', borderRadius: 2 },
+        },
+      }}
     >
       <Box sx={{ position: 'relative', width: '100%', height: '100%' }} data-testid="attachment-viewer">
         <ZoomArea reference={props.reference} />

@@ -60,58 +60,64 @@ const JournalRow = memo(function JournalRow(props: {
   const t = useTranslate();
   const { index, entry, update } = props;
   return (
-    <Box sx={{ py: 1.25 }} data-testid="journal-row">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <LineBadge n={index + 1} colour={INDIGO} />
-        <Autocomplete
-          freeSolo
-          fullWidth
-          size="small"
-          options={props.suggestions as string[]}
-          filterOptions={(_, state) => titleSuggestions(state.inputValue, props.suggestions)}
-          inputValue={entry.accountName}
-          value={null}
-          onChange={(_, value) => {
-            if (typeof value === 'string') update(index, withAccountTitle(entry, value));
-          }}
-          onInputChange={(_, value, reason) => {
-            if (reason === 'input' || reason === 'clear') update(index, withAccountTitle(entry, value));
-          }}
-          renderInput={(params) => (
-            <TextField
-              {...params}
-              label={t('Account Title')}
-              slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, 'data-testid': 'account-title' } }}
-            />
-          )}
-        />
-        <IconButton aria-label="Delete row" onClick={() => props.remove(index)} sx={{ color: '#DC2626' }}>
-          <DeleteOutline />
-        </IconButton>
+    <>
+      {index > 0 ? <Divider /> : null}
+      <Box sx={{ py: 1.25 }} data-testid="journal-row">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <LineBadge n={index + 1} colour={INDIGO} />
+          <Autocomplete
+            freeSolo
+            fullWidth
+            size="small"
+            options={props.suggestions as string[]}
+            filterOptions={(_, state) => titleSuggestions(state.inputValue, props.suggestions)}
+            inputValue={entry.accountName}
+            value={null}
+            onChange={(_, value) => {
+              if (typeof value === 'string') update(index, withAccountTitle(entry, value));
+            }}
+            onInputChange={(_, value, reason) => {
+              if (reason === 'input' || reason === 'clear') update(index, withAccountTitle(entry, value));
+            }}
+            renderInput={(params) => (
+              <TextField
+                {...params}
+                label={t('Account Title')}
+                slotProps={{
+                  ...params.slotProps,
+                  htmlInput: { ...params.slotProps.htmlInput, 'data-testid': 'account-title' },
+                }}
+              />
+            )}
+          />
+          <IconButton aria-label="Delete row" onClick={() => props.remove(index)} sx={{ color: '#DC2626' }}>
+            <DeleteOutline />
+          </IconButton>
+        </Box>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '3fr 3fr 4fr', gap: 1, mt: 1 }}>
+          <LineNumberField
+            label={t('Debit (Dr) PKR')}
+            value={entry.debit}
+            format={amountFieldText}
+            onText={(text) => update(index, withAmountText(entry, 'debit', text))}
+            testId="debit"
+          />
+          <LineNumberField
+            label={t('Credit (Cr) PKR')}
+            value={entry.credit}
+            format={amountFieldText}
+            onText={(text) => update(index, withAmountText(entry, 'credit', text))}
+            testId="credit"
+          />
+          <TextField
+            size="small"
+            label={t('Narration')}
+            value={entry.narration ?? ''}
+            onChange={(e) => update(index, entry.copyWith({ narration: e.target.value }))}
+          />
+        </Box>
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '3fr 3fr 4fr', gap: 1, mt: 1 }}>
-        <LineNumberField
-          label={t('Debit (Dr) PKR')}
-          value={entry.debit}
-          format={amountFieldText}
-          onText={(text) => update(index, withAmountText(entry, 'debit', text))}
-          testId="debit"
-        />
-        <LineNumberField
-          label={t('Credit (Cr) PKR')}
-          value={entry.credit}
-          format={amountFieldText}
-          onText={(text) => update(index, withAmountText(entry, 'credit', text))}
-          testId="credit"
-        />
-        <TextField
-          size="small"
-          label={t('Narration')}
-          value={entry.narration ?? ''}
-          onChange={(e) => update(index, entry.copyWith({ narration: e.target.value }))}
-        />
-      </Box>
-    </Box>
+    </>
   );
 });
 
@@ -176,7 +182,10 @@ export function VoucherDrCrTable(props: {
     latest.current.onChanged(latest.current.entries.filter((_, i) => i !== index));
   }, []);
   return (
-    <Box data-testid="dr-cr-table" sx={{ borderRadius: 3, p: 2, border: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
+    <Box
+      data-testid="dr-cr-table"
+      sx={{ borderRadius: 3, p: 2, border: 1, borderColor: 'divider', bgcolor: 'background.paper' }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Balance sx={{ color: INDIGO }} />
         <Typography sx={{ flex: 1, fontWeight: 700 }}>{t('Journal Debit & Credit Rows')}</Typography>
@@ -194,10 +203,14 @@ export function VoucherDrCrTable(props: {
         </Typography>
       ) : (
         props.entries.map((entry, i) => (
-          <Box key={i}>
-            {i > 0 ? <Divider /> : null}
-            <JournalRow index={i} entry={entry} suggestions={props.accountSuggestions} update={update} remove={remove} />
-          </Box>
+          <JournalRow
+            key={i}
+            index={i}
+            entry={entry}
+            suggestions={props.accountSuggestions}
+            update={update}
+            remove={remove}
+          />
         ))
       )}
       <BalanceBar entries={props.entries} />

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import type { LocalDateTime } from '../../domain/models/local_date_time';
@@ -34,7 +35,7 @@ export function VoucherStatusBadge({ status }: { status: string }) {
 }
 
 /** The letterhead of a voucher: business, status, type, number and date. The date acts only when given an action. */
-export function VoucherHeaderWidget(props: {
+export const VoucherHeaderWidget = memo(function VoucherHeaderWidget(props: {
   businessName: string;
   voucherType: VoucherType;
   voucherNumber: string;
@@ -48,7 +49,9 @@ export function VoucherHeaderWidget(props: {
   const dateChip = (
     <>
       <CalendarMonth sx={{ fontSize: 16 }} />
-      <Typography sx={{ fontSize: 13, fontWeight: 600, color: 'inherit' }}>{headerDateText(props.voucherDate)}</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 600, color: 'inherit' }}>
+        {headerDateText(props.voucherDate)}
+      </Typography>
     </>
   );
   const chipSx = {
@@ -117,7 +120,11 @@ export function VoucherHeaderWidget(props: {
           <Icon sx={{ fontSize: 16 }} />
           <Typography sx={{ fontSize: 12, fontWeight: 800, color: 'inherit' }}>{type.code}</Typography>
         </Box>
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 800, letterSpacing: 0.5 }} data-testid="voucher-number">
+        <Typography
+          noWrap
+          sx={{ flex: 1, minWidth: 0, fontWeight: 800, letterSpacing: 0.5 }}
+          data-testid="voucher-number"
+        >
           {headerNumberText(props.voucherNumber)}
         </Typography>
         {props.onDateTap ? (
@@ -132,4 +139,4 @@ export function VoucherHeaderWidget(props: {
       </Box>
     </Box>
   );
-}
+});

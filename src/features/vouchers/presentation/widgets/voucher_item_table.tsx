@@ -49,92 +49,99 @@ const ItemRow = memo(function ItemRow(props: {
   const colour = type.color;
   const adjusting = type === VoucherType.stockAdjustment;
   return (
-    <Box sx={{ py: 1.25 }} data-testid="item-row">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <LineBadge n={index + 1} colour={colour} />
-        <Autocomplete<Row | string, false, false, true>
-          freeSolo
-          fullWidth
-          size="small"
-          options={props.products as Row[]}
-          filterOptions={(_, state) => productSuggestions(state.inputValue, props.products)}
-          getOptionLabel={productName}
-          inputValue={item.productName}
-          value={null}
-          onChange={(_, value) => {
-            if (value && typeof value !== 'string') update(index, withProduct(item, value, type));
+    <>
+      {index > 0 ? <Divider /> : null}
+      <Box sx={{ py: 1.25 }} data-testid="item-row">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <LineBadge n={index + 1} colour={colour} />
+          <Autocomplete<Row | string, false, false, true>
+            freeSolo
+            fullWidth
+            size="small"
+            options={props.products as Row[]}
+            filterOptions={(_, state) => productSuggestions(state.inputValue, props.products)}
+            getOptionLabel={productName}
+            inputValue={item.productName}
+            value={null}
+            onChange={(_, value) => {
+              if (value && typeof value !== 'string') update(index, withProduct(item, value, type));
+            }}
+            onInputChange={(_, value, reason) => {
+              if (reason === 'input' || reason === 'clear')
+                update(index, recomputeLine(item.copyWith({ productName: value })));
+            }}
+            renderInput={(params) => (
+              <TextField
+                {...params}
+                placeholder={t('Product Name or Scan Barcode')}
+                slotProps={{
+                  ...params.slotProps,
+                  htmlInput: { ...params.slotProps.htmlInput, 'data-testid': 'product' },
+                }}
+              />
+            )}
+          />
+          <IconButton aria-label="Delete item" onClick={() => props.remove(index)} sx={{ color: '#DC2626' }}>
+            <DeleteOutline />
+          </IconButton>
+        </Box>
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: adjusting ? '2fr 3fr 3fr 3fr' : '2fr 3fr 2fr 3fr',
+            gap: 1,
+            mt: 1,
+            alignItems: 'center',
           }}
-          onInputChange={(_, value, reason) => {
-            if (reason === 'input' || reason === 'clear') update(index, recomputeLine(item.copyWith({ productName: value })));
-          }}
-          renderInput={(params) => (
+        >
+          <LineNumberField
+            label={t('Qty')}
+            value={item.quantity}
+            format={quantityFieldText}
+            onText={(text) => update(index, withItemNumber(item, 'quantity', text))}
+            testId="qty"
+          />
+          <LineNumberField
+            label={t('Rate (PKR)')}
+            value={item.rate}
+            format={amountFieldText}
+            onText={(text) => update(index, withItemNumber(item, 'rate', text))}
+            testId="rate"
+          />
+          {adjusting ? (
             <TextField
-              {...params}
-              placeholder={t('Product Name or Scan Barcode')}
-              slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, 'data-testid': 'product' } }}
+              select
+              size="small"
+              label={t('Type')}
+              value={item.adjustmentType ?? 'excess'}
+              onChange={(e) => update(index, recomputeLine(item.copyWith({ adjustmentType: e.target.value })))}
+              slotProps={{ htmlInput: { 'data-testid': 'adjustment' } }}
+            >
+              {STOCK_ADJUSTMENT_KINDS.map((k) => (
+                <MenuItem key={k.value} value={k.value}>
+                  {k.label}
+                </MenuItem>
+              ))}
+            </TextField>
+          ) : (
+            <LineNumberField
+              label={t('Disc %')}
+              value={item.discount}
+              format={amountFieldText}
+              onText={(text) => update(index, withItemNumber(item, 'discount', text))}
+              testId="disc"
             />
           )}
-        />
-        <IconButton aria-label="Delete item" onClick={() => props.remove(index)} sx={{ color: '#DC2626' }}>
-          <DeleteOutline />
-        </IconButton>
-      </Box>
-      <Box
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: adjusting ? '2fr 3fr 3fr 3fr' : '2fr 3fr 2fr 3fr',
-          gap: 1,
-          mt: 1,
-          alignItems: 'center',
-        }}
-      >
-        <LineNumberField
-          label={t('Qty')}
-          value={item.quantity}
-          format={quantityFieldText}
-          onText={(text) => update(index, withItemNumber(item, 'quantity', text))}
-          testId="qty"
-        />
-        <LineNumberField
-          label={t('Rate (PKR)')}
-          value={item.rate}
-          format={amountFieldText}
-          onText={(text) => update(index, withItemNumber(item, 'rate', text))}
-          testId="rate"
-        />
-        {adjusting ? (
-          <TextField
-            select
-            size="small"
-            label={t('Type')}
-            value={item.adjustmentType ?? 'excess'}
-            onChange={(e) => update(index, recomputeLine(item.copyWith({ adjustmentType: e.target.value })))}
-            slotProps={{ htmlInput: { 'data-testid': 'adjustment' } }}
+          <Typography
+            noWrap
+            data-testid="line-total"
+            sx={{ fontWeight: 700, textAlign: 'right', fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis' }}
           >
-            {STOCK_ADJUSTMENT_KINDS.map((k) => (
-              <MenuItem key={k.value} value={k.value}>
-                {k.label}
-              </MenuItem>
-            ))}
-          </TextField>
-        ) : (
-          <LineNumberField
-            label={t('Disc %')}
-            value={item.discount}
-            format={amountFieldText}
-            onText={(text) => update(index, withItemNumber(item, 'discount', text))}
-            testId="disc"
-          />
-        )}
-        <Typography
-          noWrap
-          data-testid="line-total"
-          sx={{ fontWeight: 700, textAlign: 'right', fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
-          {pkr(item.totalAmount)}
-        </Typography>
+            {pkr(item.totalAmount)}
+          </Typography>
+        </Box>
       </Box>
-    </Box>
+    </>
   );
 });
 
@@ -158,7 +165,10 @@ export function VoucherItemTable(props: {
   }, []);
   const type = props.voucherType;
   return (
-    <Box data-testid="item-table" sx={{ borderRadius: 3, p: 2, border: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
+    <Box
+      data-testid="item-table"
+      sx={{ borderRadius: 3, p: 2, border: 1, borderColor: 'divider', bgcolor: 'background.paper' }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <TableChart sx={{ color: type.color }} />
         <Typography sx={{ flex: 1, fontWeight: 700 }}>
@@ -179,10 +189,15 @@ export function VoucherItemTable(props: {
         </Box>
       ) : (
         props.items.map((item, i) => (
-          <Box key={i}>
-            {i > 0 ? <Divider /> : null}
-            <ItemRow index={i} item={item} type={type} products={props.products} update={update} remove={remove} />
-          </Box>
+          <ItemRow
+            key={i}
+            index={i}
+            item={item}
+            type={type}
+            products={props.products}
+            update={update}
+            remove={remove}
+          />
         ))
       )}
     </Box>

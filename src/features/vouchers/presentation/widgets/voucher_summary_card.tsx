@@ -29,7 +29,9 @@ function AmountRow(props: { label: string; value: string; colour?: string; testI
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.4 }} data-testid={props.testId}>
       <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{props.label}</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color: props.colour ?? 'text.primary' }}>{props.value}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color: props.colour ?? 'text.primary' }}>
+        {props.value}
+      </Typography>
     </Box>
   );
 }
@@ -61,7 +63,12 @@ export function VoucherSummaryCard(props: {
       <Typography sx={{ fontWeight: 700, mb: 1 }}>{t('Amount Summary')}</Typography>
       {rows.subtotal ? <AmountRow testId="summary-subtotal" label={t('Subtotal')} value={pkr(props.subtotal)} /> : null}
       {rows.discount ? (
-        <AmountRow testId="summary-discount" label={t('Discount')} value={`- ${pkr(props.discount)}`} colour="#15803D" />
+        <AmountRow
+          testId="summary-discount"
+          label={t('Discount')}
+          value={`- ${pkr(props.discount)}`}
+          colour="#15803D"
+        />
       ) : null}
       {rows.tax ? <AmountRow testId="summary-tax" label={t('Tax')} value={`+ ${pkr(props.tax)}`} /> : null}
       <Divider sx={{ my: 1 }} />
@@ -84,7 +91,9 @@ export function VoucherSummaryCard(props: {
             slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'paid-amount' } }}
             sx={{ flex: 1 }}
           />
-          <Box sx={{ flex: 1, borderRadius: 2, px: 1.5, py: 0.5, bgcolor: dark ? 'rgba(255,255,255,0.05)' : '#F8FAFC' }}>
+          <Box
+            sx={{ flex: 1, borderRadius: 2, px: 1.5, py: 0.5, bgcolor: dark ? 'rgba(255,255,255,0.05)' : '#F8FAFC' }}
+          >
             <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{t('Remaining Balance')}</Typography>
             <Typography
               data-testid="remaining-balance"
@@ -115,7 +124,11 @@ export function VoucherSummaryCard(props: {
       <Box sx={{ mt: 1.5 }}>
         {hasAttachment(props.attachmentPath) ? (
           <>
-            <VoucherAttachmentPreview imageReference={props.attachmentPath} editable onRemove={props.onRemoveAttachment} />
+            <VoucherAttachmentPreview
+              imageReference={props.attachmentPath}
+              editable
+              onRemove={props.onRemoveAttachment}
+            />
             <Button startIcon={<Refresh />} onClick={props.onAttach} sx={{ mt: 0.5 }} disabled={props.attaching}>
               {t('Change Attached Photo')}
             </Button>
