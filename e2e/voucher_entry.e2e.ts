@@ -1,6 +1,7 @@
 import { type Browser, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
+import { openInApp, pressPin } from './in_app';
 import { seedSecureValues } from './secure_seed';
 
 // A shopkeeper writes vouchers: a receipt posted, a journal brought into balance, a sale with two items,
@@ -27,11 +28,7 @@ async function freshPage(browser: Browser, theme: 'light' | 'dark'): Promise<Pag
 async function openEntry(page: Page): Promise<void> {
   // The form closes after a save; a fresh one opens only once it has gone.
   await expect(page.getByRole('heading', { name: /Voucher Entry|واؤچر/ })).toBeHidden();
-  await page.evaluate(() => {
-    const depth = ((history.state as { usr?: { depth?: number } } | null)?.usr?.depth ?? 0) + 1;
-    history.pushState({ usr: { zvNav: 1, depth }, key: `e2e${Date.now()}`, idx: history.length }, '', '/vouchers/entry');
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-  });
+  await openInApp(page, '/vouchers/entry', 1);
   await expect(page.getByRole('heading', { name: /Voucher Entry|واؤچر/ })).toBeVisible({ timeout: 20_000 });
 }
 
@@ -169,7 +166,7 @@ for (const theme of ['light', 'dark'] as const) {
       await page.reload();
       await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
       await expect(page).toHaveURL(/\/pin-unlock$/);
-      for (const d of account.pin) await page.getByRole('button', { name: d, exact: true }).click();
+      await pressPin(page, account.pin);
       await expect(page).toHaveURL(/\/dashboard$/);
       await openEntry(page);
       await page.getByTestId('amount').fill('1250');

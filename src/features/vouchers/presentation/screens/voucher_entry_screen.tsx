@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Print from '@mui/icons-material/Print';
@@ -20,10 +19,10 @@ import Typography from '@mui/material/Typography';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useIsDark } from '../../../../core/providers/theme_provider';
-import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { dateInputValue, parseDateInputValue } from '../../../../core/utils/report_date_range';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { openDatePicker } from '../../../../core/widgets/date_picker_input';
+import { leavePage, PageBar } from '../../../transactions/presentation/widgets/ledger_page_parts';
 import type { VoucherEntryModel } from '../../domain/models/voucher_entry_model';
 import type { VoucherItemModel } from '../../domain/models/voucher_item_model';
 import type { VoucherModel } from '../../domain/models/voucher_model';
@@ -52,13 +51,6 @@ const LAST_DAY = new Date(2035, 0, 1);
 const SLIDE_STEP = 280;
 /** The cash entry of the account menu, which has no account id. */
 const CASH_ENTRY = '\u0000cash';
-
-function close(result?: boolean): void {
-  const nav = rootNavigatorKey.current;
-  if (!nav) return;
-  if (nav.canPop()) nav.pop(result);
-  else nav.go('/vouchers');
-}
 
 function Section(props: { title?: string; action?: ReactNode; children: ReactNode }) {
   const dark = useIsDark();
@@ -398,43 +390,27 @@ export default function VoucherEntryScreen(props: {
     void form
       .submit(post, () => confirm(form.confirmationText()))
       .then((saved) => {
-        if (saved) close(true);
+        if (saved) leavePage(true);
       });
   };
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: dark ? 'background.default' : '#F1F5F9' }}>
-      <Box
-        component="header"
-        sx={{
-          bgcolor: ACCENT,
-          color: '#fff',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          px: 0.5,
-          minHeight: 56,
-          position: 'sticky',
-          top: 0,
-          zIndex: 2,
-        }}
-      >
-        <IconButton aria-label="Back" onClick={() => close()} sx={{ color: '#fff' }}>
-          <ArrowBack />
-        </IconButton>
-        <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 18, color: 'inherit' }} noWrap>
-          {t('Voucher Entry')}
-        </Typography>
-        <Tooltip title={t('Print / Preview')}>
-          <IconButton
-            aria-label={t('Print / Preview')}
-            onClick={() => void form.print().catch((err: unknown) => console.warn('Voucher print failed: ', err))}
-            sx={{ color: '#fff' }}
-          >
-            <Print />
-          </IconButton>
-        </Tooltip>
-      </Box>
+      <PageBar
+        title={t('Voucher Entry')}
+        color={ACCENT}
+        actions={
+          <Tooltip title={t('Print / Preview')}>
+            <IconButton
+              aria-label={t('Print / Preview')}
+              onClick={() => void form.print().catch((err: unknown) => console.warn('Voucher print failed: ', err))}
+              sx={{ color: '#fff' }}
+            >
+              <Print />
+            </IconButton>
+          </Tooltip>
+        }
+      />
       <Box
         sx={{ width: '100%', maxWidth: 960, mx: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}
       >

@@ -163,7 +163,14 @@ export function VoucherAttachmentViewer(props: { reference: string; open: boolea
       fullScreen
       slotProps={{
         paper: {
-          sx: { bgcolor: '#000', m: '12px', width: 'calc(100% - 24px)', height: 'calc(100% - 24px)', borderRadius: 2 },
+          sx: {
+            bgcolor: '#000',
+            backgroundImage: 'none',
+            m: '12px',
+            width: 'calc(100% - 24px)',
+            height: 'calc(100% - 24px)',
+            borderRadius: 2,
+          },
         },
       }}
     >

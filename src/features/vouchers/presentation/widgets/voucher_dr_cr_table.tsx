@@ -4,7 +4,6 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -25,7 +24,7 @@ import {
   withAmountText,
 } from '../../domain/services/voucher_entry_form';
 import { newUuid } from '../../../../core/utils/row_values';
-import { LineNumberField } from './voucher_line_fields';
+import { LineNumberField, SuggestField } from './voucher_line_fields';
 
 const INDIGO = '#6366F1';
 
@@ -65,30 +64,15 @@ const JournalRow = memo(function JournalRow(props: {
       <Box sx={{ py: 1.25 }} data-testid="journal-row">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <LineBadge n={index + 1} colour={INDIGO} />
-          <Autocomplete
-            freeSolo
-            fullWidth
-            size="small"
-            options={props.suggestions as string[]}
-            filterOptions={(_, state) => titleSuggestions(state.inputValue, props.suggestions)}
-            inputValue={entry.accountName}
-            value={null}
-            onChange={(_, value) => {
-              if (typeof value === 'string') update(index, withAccountTitle(entry, value));
-            }}
-            onInputChange={(_, value, reason) => {
-              if (reason === 'input' || reason === 'clear') update(index, withAccountTitle(entry, value));
-            }}
-            renderInput={(params) => (
-              <TextField
-                {...params}
-                label={t('Account Title')}
-                slotProps={{
-                  ...params.slotProps,
-                  htmlInput: { ...params.slotProps.htmlInput, 'data-testid': 'account-title' },
-                }}
-              />
-            )}
+          <SuggestField<string>
+            text={entry.accountName}
+            options={props.suggestions}
+            suggest={(typed) => titleSuggestions(typed, props.suggestions)}
+            optionLabel={(o) => o}
+            onTyped={(text) => update(index, withAccountTitle(entry, text))}
+            onChosen={(title) => update(index, withAccountTitle(entry, title))}
+            label={t('Account Title')}
+            testId="account-title"
           />
           <IconButton aria-label="Delete row" onClick={() => props.remove(index)} sx={{ color: '#DC2626' }}>
             <DeleteOutline />

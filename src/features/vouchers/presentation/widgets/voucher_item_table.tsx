@@ -2,7 +2,6 @@ import Add from '@mui/icons-material/Add';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import TableChart from '@mui/icons-material/TableChart';
-import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -28,7 +27,7 @@ import {
   withProduct,
 } from '../../domain/services/voucher_entry_form';
 import { LineBadge } from './voucher_dr_cr_table';
-import { LineNumberField } from './voucher_line_fields';
+import { LineNumberField, SuggestField } from './voucher_line_fields';
 
 function productName(p: Row | string): string {
   if (typeof p === 'string') return p;
@@ -54,32 +53,15 @@ const ItemRow = memo(function ItemRow(props: {
       <Box sx={{ py: 1.25 }} data-testid="item-row">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <LineBadge n={index + 1} colour={colour} />
-          <Autocomplete<Row | string, false, false, true>
-            freeSolo
-            fullWidth
-            size="small"
-            options={props.products as Row[]}
-            filterOptions={(_, state) => productSuggestions(state.inputValue, props.products)}
-            getOptionLabel={productName}
-            inputValue={item.productName}
-            value={null}
-            onChange={(_, value) => {
-              if (value && typeof value !== 'string') update(index, withProduct(item, value, type));
-            }}
-            onInputChange={(_, value, reason) => {
-              if (reason === 'input' || reason === 'clear')
-                update(index, recomputeLine(item.copyWith({ productName: value })));
-            }}
-            renderInput={(params) => (
-              <TextField
-                {...params}
-                placeholder={t('Product Name or Scan Barcode')}
-                slotProps={{
-                  ...params.slotProps,
-                  htmlInput: { ...params.slotProps.htmlInput, 'data-testid': 'product' },
-                }}
-              />
-            )}
+          <SuggestField<Row>
+            text={item.productName}
+            options={props.products}
+            suggest={(typed) => productSuggestions(typed, props.products)}
+            optionLabel={productName}
+            onTyped={(text) => update(index, recomputeLine(item.copyWith({ productName: text })))}
+            onChosen={(product) => update(index, typeof product === 'string' ? item : withProduct(item, product, type))}
+            placeholder={t('Product Name or Scan Barcode')}
+            testId="product"
           />
           <IconButton aria-label="Delete item" onClick={() => props.remove(index)} sx={{ color: '#DC2626' }}>
             <DeleteOutline />
