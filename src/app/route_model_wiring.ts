@@ -6,6 +6,8 @@ import { productFromExtra } from '../features/inventory/presentation/providers/a
 import { installRouteModelReader } from '../core/routing/model_readers';
 import { ExpenseAccountModel } from '../features/expense/domain/models/expense_account_model';
 import { ExpenseEntryModel } from '../features/expense/domain/models/expense_entry_model';
+import { VoucherModel } from '../features/vouchers/domain/models/voucher_model';
+import { VoucherType } from '../features/vouchers/domain/models/voucher_type';
 
 /** Teaches the route table the records that are built; each later feature adds its own here. */
 export function wireRouteModels(): void {
@@ -38,4 +40,7 @@ export function wireRouteModels(): void {
     is: (v) => v instanceof ExpenseEntryModel,
     fromJson: (m) => ExpenseEntryModel.fromJson(m),
   });
+  // A voucher travels only as itself; a reload that lost it opens a fresh form.
+  installRouteModelReader('VoucherType', { is: (v) => v instanceof VoucherType });
+  installRouteModelReader('VoucherModel', { is: (v) => v instanceof VoucherModel });
 }

@@ -33,6 +33,7 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   BankDetailScreen: screen(() => import('../features/banks/presentation/screens/bank_detail_screen')),
   MoneyScreen: screen(() => import('../features/money/presentation/screens/money_screen')),
   QuickStockEntryScreen: screen(() => import('../features/inventory/presentation/screens/quick_stock_entry_screen')),
+  VoucherEntryScreen: screen(() => import('../features/vouchers/presentation/screens/voucher_entry_screen')),
   VoucherReportsScreen: screen(() => import('../features/vouchers/presentation/screens/voucher_reports_screen')),
   AddInventoryScreen: screen(() => import('../features/inventory/presentation/screens/add_inventory_screen')),
   BarcodeStudioScreen: screen(() => import('../features/inventory/presentation/screens/barcode_studio_screen')),

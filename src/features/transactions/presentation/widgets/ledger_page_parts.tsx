@@ -1,8 +1,10 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 
 /** Back to the page below, or to the dashboard when the page was opened on its own. */
@@ -33,7 +35,7 @@ export const bottomBarSx = (dark: boolean) => ({
   borderColor: dark ? 'rgba(255,255,255,0.08)' : '#E2E8F0',
 });
 
-export function PageBar(props: { title: string; color: string }) {
+export function PageBar(props: { title: string; color: string; actions?: ReactNode }) {
   return (
     <AppBar position="sticky" elevation={0} sx={{ bgcolor: props.color }}>
       <Toolbar>
@@ -43,6 +45,8 @@ export function PageBar(props: { title: string; color: string }) {
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20, color: '#fff' }}>
           {props.title}
         </Typography>
+        {props.actions ? <Box sx={{ flex: 1 }} /> : null}
+        {props.actions}
       </Toolbar>
     </AppBar>
   );

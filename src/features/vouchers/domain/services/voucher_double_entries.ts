@@ -21,17 +21,26 @@ export function wholePaisa(amount: number): number {
   return paisaOf(amount) / 100;
 }
 
-/**
- * Throws when the lines' debits and credits differ by any paisa. Sums are taken in paisa, so 0.1 + 0.2
- * against 0.3 balances and 10.01 against 10.0 does not.
- */
-export function checkVoucherBalance(entries: readonly Pick<VoucherEntryModel, 'debit' | 'credit'>[]): void {
+/** The lines' debits and credits in whole paisa: the one balance test of saving and of the entry form. */
+export function voucherBalancePaisa(entries: readonly Pick<VoucherEntryModel, 'debit' | 'credit'>[]): {
+  debits: number;
+  credits: number;
+} {
   let debits = 0;
   let credits = 0;
   for (const e of entries) {
     debits += paisaOf(e.debit);
     credits += paisaOf(e.credit);
   }
+  return { debits, credits };
+}
+
+/**
+ * Throws when the lines' debits and credits differ by any paisa. Sums are taken in paisa, so 0.1 + 0.2
+ * against 0.3 balances and 10.01 against 10.0 does not.
+ */
+export function checkVoucherBalance(entries: readonly Pick<VoucherEntryModel, 'debit' | 'credit'>[]): void {
+  const { debits, credits } = voucherBalancePaisa(entries);
   if (debits === credits) return;
   throw new Error(
     `Double-Entry Accounting Error: Total Debits (PKR ${voucherAmountText(debits / 100)}) must equal Total Credits (PKR ${voucherAmountText(credits / 100)}). Difference: PKR ${voucherAmountText(Math.abs(debits - credits) / 100)}`,

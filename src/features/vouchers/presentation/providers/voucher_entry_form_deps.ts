@@ -1,0 +1,87 @@
+import { OfflineDatabase } from '../../../../core/offline/offline_database';
+import type { SqlExecutor } from '../../../../core/offline/sql_driver';
+import { platform } from '../../../../core/platform/platform';
+import { localeProvider } from '../../../../core/providers/locale_provider';
+import { StorageService } from '../../../../core/services/storage_service';
+import { newUuid } from '../../../../core/utils/row_values';
+import { translate } from '../../../../core/utils/translation_helper';
+import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
+import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { printedVoucherLayout } from '../../data/printed_voucher_layout_seam';
+import type { VoucherEntryFormDeps, VoucherFormLists } from './voucher_entry_form_provider';
+import {
+  bankBookReportProvider,
+  cashBookReportProvider,
+  dayBookReportProvider,
+  trialBalanceReportProvider,
+  voucherRepositoryProvider,
+  vouchersListProvider,
+} from './voucher_providers';
+
+/** The business, its active parties, banks and products, read from the local database. */
+export async function loadVoucherFormLists(db: SqlExecutor, businessId: string): Promise<VoucherFormLists> {
+  const [business] = await db.query('SELECT name, phone, address FROM businesses WHERE id = ? LIMIT 1', [businessId]);
+  const text = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '' ? v : fallback);
+  return {
+    business: business
+      ? {
+          name: text(business['name'], 'My Business'),
+          phone: text(business['phone'], ''),
+          address: text(business['address'], ''),
+        }
+      : null,
+    customers: await db.query('SELECT * FROM customers WHERE business_id = ? AND is_archived = 0', [businessId]),
+    suppliers: await db.query('SELECT * FROM suppliers WHERE business_id = ? AND is_archived = 0', [businessId]),
+    banks: await db.query('SELECT * FROM bank_accounts WHERE business_id = ?', [businessId]),
+    products: await db.query('SELECT * FROM products WHERE business_id = ?', [businessId]),
+  };
+}
+
+const PHOTO_NAME = 'voucher_photo.jpg';
+
+/** The voucher entry form over the app's repository, holders and services. */
+export function appVoucherEntryFormDeps(overrides: Partial<VoucherEntryFormDeps> = {}): VoucherEntryFormDeps {
+  const seams = ledgerSeams();
+  return {
+    activeBusinessId: () => seams.activeBusinessId(),
+    loadLists: async (businessId) => loadVoucherFormLists(await OfflineDatabase.instance.database, businessId),
+    generateVoucherNumber: (businessId, type) =>
+      voucherRepositoryProvider.read().generateVoucherNumber(businessId, type),
+    saveVoucher: (voucher, isNew) => voucherRepositoryProvider.read().saveVoucher(voucher, { isNew }),
+    afterSave() {
+      const reloads = [
+        vouchersListProvider.read().invalidate(),
+        trialBalanceReportProvider.read().invalidate(),
+        dayBookReportProvider.read().invalidateAll(),
+        cashBookReportProvider.read().invalidateAll(),
+        bankBookReportProvider.read().invalidateAll(),
+      ];
+      for (const r of reloads) r.catch((err: unknown) => console.warn('Reload after a voucher save failed: ', err));
+    },
+    async addParty(kind, party) {
+      const holder = kind === 'customer' ? customersProvider.read() : suppliersProvider.read();
+      const ok =
+        kind === 'customer'
+          ? await customersProvider.read().addCustomer(party)
+          : await suppliersProvider.read().addSupplier(party);
+      return ok ? null : (holder.lastError ?? 'The party could not be added.');
+    },
+    pickPhoto: () => platform().imagePicker.pickFromGallery(),
+    storePhoto: (bytes) => StorageService.uploadAttachmentBytes(PHOTO_NAME, bytes),
+    onUploaded: (listen) => StorageService.uploaded.listen((u) => listen(u.inlineUrl, u.url)),
+    async print(args) {
+      const layout = printedVoucherLayout();
+      if (!layout) return;
+      const name = `${args.voucher.voucherNumber}.pdf`;
+      await platform().printer.printPdf({ name, bytes: () => layout.generatePdf(args) });
+    },
+    message(kind, text) {
+      rootScaffoldMessengerKey.current?.showSnackBar({ message: text, severity: kind });
+    },
+    tr: (text) => translate(localeProvider.read().state, text),
+    newId: newUuid,
+    ...overrides,
+  };
+}
