@@ -8,6 +8,7 @@ import {
   printedPdf,
   shootPdf,
   shotInto,
+  textContrast,
   themedPage,
   unlock,
   watchUser,
@@ -177,7 +178,9 @@ for (const theme of ['light', 'dark'] as const satisfies Theme[]) {
     await page.getByText('Generator').click();
     await expect(page.getByText('Entry Detail')).toBeVisible();
     await expect(page.getByText('Category: Fuel')).toBeVisible();
-    await expect(page.getByText('Valley Foods', { exact: true }).last()).toBeVisible();
+    // The party and the details are readable in either theme.
+    for (const text of [page.getByText('Valley Foods', { exact: true }).last(), page.getByText('Generator').last()])
+      expect(await textContrast(text)).toBeGreaterThan(4.5);
     await shot(page, 'entry_detail');
     await page.getByRole('button', { name: 'DELETE ENTRY' }).click();
     await shot(page, 'entry_delete_dialog');
