@@ -1,6 +1,9 @@
 import { type Browser, type Page, type Request } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serveCheckPage } from './check_page_server';
 import { expect, test } from './fixtures';
 import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
 
@@ -86,8 +89,40 @@ async function openStudio(page: Page): Promise<void> {
   await expect(page.getByText('Barcode & Shelf Label Studio')).toBeVisible();
 }
 
+test('each symbology a label draws reads back with the scanner decoder', async ({ page }) => {
+  const site = await serveCheckPage(path.join(path.dirname(fileURLToPath(import.meta.url)), 'labels_page'));
+  try {
+    await page.goto(site.base);
+    await expect(page.locator('body')).toHaveAttribute('data-ready', '1', { timeout: 30_000 });
+    const cases: [string, string, string, string][] = [
+      ['EAN13', '4006381333931', 'EAN_13', '4006381333931'],
+      ['EAN8', '96385074', 'EAN_8', '96385074'],
+      ['UPCA', '036000291452', 'UPC_A', '036000291452'],
+      ['CODE39', 'ZV-42 $/+%.', 'CODE_39', 'ZV-42 $/+%.'],
+      ['CODE128', 'Chai & Biscuit 12', 'CODE_128', 'Chai & Biscuit 12'],
+      ['QR', 'چائے Tapal 950g', 'QR_CODE', 'چائے Tapal 950g'],
+      // A wrong check digit is drawn as Code 128, which still reads back as typed.
+      ['EAN13', '4006381333932', 'CODE_128', '4006381333932'],
+    ];
+    for (const [symbology, value, format, read] of cases) {
+      const got = await page.evaluate(([s, v]) => window.decodeLabelSymbol(s!, v!), [symbology, value]);
+      expect({ symbology, value, format: got.format, read: got.read, error: got.error }).toEqual({
+        symbology,
+        value,
+        format,
+        read,
+        error: null,
+      });
+    }
+  } finally {
+    await site.close();
+  }
+});
+
 for (const [theme, width] of [
   ['light', 390],
+  ['dark', 390],
+  ['light', 1024],
   ['dark', 1024],
 ] as const) {
   test(`labels for an item, ${theme} at ${width} wide`, async ({ browser, baseURL }) => {
