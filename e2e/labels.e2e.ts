@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { textContrast } from './app_walk';
 import { serveCheckPage } from './check_page_server';
 import { expect, test } from './fixtures';
 import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
@@ -179,6 +180,9 @@ for (const [theme, width] of [
     await expect(preview).toContainText('MRP 1450');
     await expect(preview).toContainText('WS:1390');
     await expect(preview).toContainText('No return without receipt');
+    // The label is paper whatever the theme: its texts stay dark on white.
+    for (const text of ['Tapal Danedar 950g', 'MRP 1450', '4006381333931', 'WS:1390'])
+      expect(await textContrast(preview.getByText(text, { exact: true }))).toBeGreaterThan(4.5);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/studio_${theme}_${width}.png` });
 
     // The PDF goes to the share sheet (a download here), the print to the hidden print frame.
