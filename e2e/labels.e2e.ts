@@ -1,9 +1,11 @@
-import { type Browser, type Page, type Request } from '@playwright/test';
+import { chromium, type Browser, type Page, type Request } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { textContrast } from './app_walk';
+import { chromiumPath } from './chromium_path';
 import { serveCheckPage } from './check_page_server';
 import { expect, test } from './fixtures';
 import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
@@ -90,8 +92,10 @@ async function openStudio(page: Page): Promise<void> {
   await expect(page.getByText('Barcode & Shelf Label Studio')).toBeVisible();
 }
 
+const checkPageDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'labels_page');
+
 test('each symbology a label draws reads back with the scanner decoder', async ({ page }) => {
-  const site = await serveCheckPage(path.join(path.dirname(fileURLToPath(import.meta.url)), 'labels_page'));
+  const site = await serveCheckPage(checkPageDir);
   try {
     await page.goto(site.base);
     await expect(page.locator('body')).toHaveAttribute('data-ready', '1', { timeout: 30_000 });
@@ -208,3 +212,55 @@ for (const [theme, width] of [
     await page.context().close();
   });
 }
+
+test('scanning into the queue: a label held to the camera, then a code of no item', async ({ page, baseURL }) => {
+  test.setTimeout(120_000);
+  // The camera sees a printed label of the item with a retail code (a video file stands in for it).
+  const site = await serveCheckPage(checkPageDir);
+  const dir = mkdtempSync(path.join(tmpdir(), 'label-camera-'));
+  const video = path.join(dir, 'label.mjpeg');
+  await page.goto(site.base);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', '1', { timeout: 30_000 });
+  const labelFrame = async (symbology: string, value: string) => {
+    const url = await page.evaluate(([s, v]) => window.cameraFrame(s!, v!), [symbology, value]);
+    return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+  };
+  const frames = (jpeg: Buffer) => Buffer.concat(Array.from({ length: 30 }, () => jpeg));
+  writeFileSync(video, frames(await labelFrame('EAN13', '4006381333931')));
+  const camera = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`, '--disable-gpu'],
+  });
+  try {
+    const context = await camera.newContext({ viewport: { width: 390, height: 844 }, baseURL, permissions: ['camera'] });
+    const phone = await context.newPage();
+    const a = newAccount('Madina Karyana');
+    await signUpToPinSetup(phone, baseURL!, a);
+    const session = watchSession(phone);
+    await setPinAndFirstBusiness(phone, a.pin, 'Madina Karyana');
+    await expect.poll(() => session, { timeout: 10_000 }).toBeTruthy();
+    await stockShop(session());
+    await phone.reload();
+    for (const digit of a.pin) await phone.getByRole('button', { name: digit, exact: true }).click();
+    await expect(phone).toHaveURL(/\/dashboard$/);
+    await openStudio(phone);
+    await expect(phone.getByTestId('product-card')).toHaveCount(2);
+
+    await phone.getByRole('button', { name: 'Scan Barcode into Queue' }).click();
+    await expect(phone.getByText('Queued label for Tapal Danedar 950g')).toBeVisible({ timeout: 20_000 });
+    await expect(phone.getByTestId('queue-row')).toHaveCount(1);
+    await expect(phone.getByTestId('queue-row')).toContainText('Tapal Danedar 950g');
+
+    // Then a code no item carries: the camera opens afresh on the next scan and sees the new label.
+    writeFileSync(video, frames(await labelFrame('EAN13', '8964000000014')));
+    await phone.getByRole('button', { name: 'Scan Barcode into Queue' }).click();
+    await expect(phone.getByText('No item matched "8964000000014". Add product first?')).toBeVisible();
+    await phone.getByRole('button', { name: 'Add Item' }).click();
+    await expect(phone).toHaveURL(/\/inventory\/add$/);
+    await context.close();
+  } finally {
+    await camera.close();
+    await site.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

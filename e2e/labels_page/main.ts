@@ -15,6 +15,7 @@ interface Read {
 declare global {
   interface Window {
     decodeLabelSymbol: (symbology: string, value: string) => Promise<Read>;
+    cameraFrame: (symbology: string, value: string) => Promise<string>;
   }
 }
 
@@ -52,5 +53,21 @@ window.decodeLabelSymbol = async (symbology, value) => {
   } catch (err) {
     return { encoder: code.encoder, data: code.data, read: null, format: null, error: String(err) };
   }
+};
+// One frame a camera held over the label gives: the symbol on white, as a JPEG data URL.
+window.cameraFrame = async (symbology, value) => {
+  await prepareBarcodeSvg();
+  const symbol = await canvasOf(barcodeSvg(resolveSafeBarcode(symbology, value)));
+  const frame = document.createElement('canvas');
+  frame.width = 640;
+  frame.height = 480;
+  const g = frame.getContext('2d')!;
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, frame.width, frame.height);
+  const fit = Math.min(frame.width / symbol.width, frame.height / symbol.height);
+  const w = symbol.width * fit;
+  const h = symbol.height * fit;
+  g.drawImage(symbol, (frame.width - w) / 2, (frame.height - h) / 2, w, h);
+  return frame.toDataURL('image/jpeg', 0.95);
 };
 document.body.dataset['ready'] = '1';
