@@ -2,7 +2,7 @@ import { expect, type Browser, type Locator, type Page } from '@playwright/test'
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-/** What the walks through the built app share: a themed phone page, moving inside it, and what it printed. */
+/** What the walks through the built app share besides the in-app moves: a themed page, what it printed, contrast. */
 
 export type Theme = 'light' | 'dark';
 
@@ -20,46 +20,14 @@ export async function setTheme(page: Page, theme: Theme): Promise<void> {
   await page.evaluate((mode) => localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode })), theme);
 }
 
-/** Moves inside the running app as a tap would (no reload): `depth` pages lie below the new one. */
-export async function openInApp(page: Page, path: string, depth: number): Promise<void> {
-  await page.evaluate(
-    ([to, below]) => {
-      const state = history.state as { idx?: number } | null;
-      const idx = (state?.idx ?? 0) + 1;
-      history.pushState({ usr: { zvNav: 1, depth: below, extra: undefined }, key: `w${idx}`, idx }, '', to);
-      window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-    },
-    [path, depth] as const,
-  );
-}
-
-/** A fresh start of the app, unlocked with the PIN, on the dashboard with the unlock notice gone. */
-export async function unlock(page: Page, pin: string): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/pin-unlock$/);
-  await expect(page.getByRole('img', { name: `0 of ${pin.length}` })).toBeVisible();
-  for (const d of pin) await page.getByRole('button', { name: d, exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-  await expect(page.getByText('Access granted!')).toBeHidden({ timeout: 10_000 });
-}
-
-/** Starts noting the signed-in user's token the page sends; the returned call gives a backend client as that user. */
-export function watchUser(page: Page, baseURL: string): () => Promise<SupabaseClient> {
-  let token = '';
-  page.on('request', (r) => {
-    const auth = r.headers()['authorization'];
-    const key = r.headers()['apikey'];
-    if (r.url().includes('/rest/v1/') && auth?.startsWith('Bearer ') && auth !== `Bearer ${key}`) token = auth.slice(7);
+/** A backend client acting as the signed-in user whose session token the app sent. */
+export async function backendAs(baseURL: string, token: string): Promise<SupabaseClient> {
+  const config = (await (await fetch(`${baseURL}/app-config.json`)).json()) as { anonKey: string };
+  return createClient(baseURL, config.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { headers: { Authorization: `Bearer ${token}` } },
+    realtime: { transport: WebSocket as never },
   });
-  return async () => {
-    await expect.poll(() => token, { timeout: 15_000 }).not.toBe('');
-    const config = (await (await fetch(`${baseURL}/app-config.json`)).json()) as { anonKey: string };
-    return createClient(baseURL, config.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: { headers: { Authorization: `Bearer ${token}` } },
-      realtime: { transport: WebSocket as never },
-    });
-  };
 }
 
 export async function businessId(sb: SupabaseClient, name: string): Promise<string> {
@@ -148,13 +116,6 @@ export async function shootPdf(page: Page, pdf: Buffer, file: string | null): Pr
   await viewer.waitForTimeout(1500);
   await viewer.screenshot({ path: file });
   await viewer.close();
-}
-
-/** A screenshot into `dir` when pictures are asked for (the env setting of each walk names the folder). */
-export async function shotInto(dir: string | undefined, page: Page, name: string): Promise<void> {
-  if (!dir) return;
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${dir}/${name}.png` });
 }
 
 /**

@@ -4,18 +4,16 @@ import { randomUUID } from 'node:crypto';
 import {
   businessId,
   keepPdfs,
-  openInApp,
   printedPdf,
   shootPdf,
-  shotInto,
   textContrast,
   themedPage,
-  unlock,
-  watchUser,
+  backendAs,
   type Theme,
 } from './app_walk';
 import { expect, test } from './fixtures';
-import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
+import { newShopOwner, openInApp, screenshots, unlock } from './in_app';
+import { newAccount } from './owner_seed';
 
 // A new shopkeeper keeps an expense head: adds it, records a cash out with a party and a photo and a cash
 // in, takes the photo off again, filters, prints, deletes the entry, renames and deletes the account.
@@ -47,14 +45,12 @@ async function pickDates(page: Page, from: string, to: string): Promise<void> {
 for (const theme of ['light', 'dark'] as const satisfies Theme[]) {
   test(`an expense head from first account to its deletion, ${theme}`, async ({ browser, baseURL }) => {
     test.setTimeout(180_000);
-    const shot = (page: Page, name: string) => shotInto(SHOTS, page, `${name}_${theme}`);
+    const take = screenshots(SHOTS);
+    const shot = (page: Page, name: string) => take(page, `${name}_${theme}`);
     const page = await themedPage(browser, theme);
     await keepPdfs(page);
-    const backend = watchUser(page, baseURL!);
     const a = newAccount(SHOP);
-    await signUpToPinSetup(page, baseURL!, a);
-    await setPinAndFirstBusiness(page, a.pin, SHOP);
-    const sb = await backend();
+    const sb = await backendAs(baseURL!, await newShopOwner(page, baseURL!, a, SHOP));
     const customer = randomUUID();
     const seeded = await sb
       .from('customers')

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { textContrast } from './app_walk';
 import { chromiumPath } from './chromium_path';
+import { pressPin } from './in_app';
 import { serveCheckPage } from './check_page_server';
 import { expect, test } from './fixtures';
 import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
@@ -92,6 +93,21 @@ async function openStudio(page: Page): Promise<void> {
   await expect(page.getByText('Barcode & Shelf Label Studio')).toBeVisible();
 }
 
+/** A new shopkeeper whose other phone stocked two items, in the studio after a fresh start. */
+async function studioOfNewShop(page: Page, baseURL: string): Promise<void> {
+  const a = newAccount('Madina Karyana');
+  await signUpToPinSetup(page, baseURL, a);
+  const session = watchSession(page);
+  await setPinAndFirstBusiness(page, a.pin, 'Madina Karyana');
+  await expect.poll(() => session, { timeout: 10_000 }).toBeTruthy();
+  await stockShop(session());
+  // A fresh start reads the catalogue from the backend.
+  await page.reload();
+  await pressPin(page, a.pin);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await openStudio(page);
+}
+
 const checkPageDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'labels_page');
 
 test('each symbology a label draws reads back with the scanner decoder', async ({ page }) => {
@@ -136,17 +152,7 @@ for (const [theme, width] of [
     page.on('console', (m) => {
       if (m.text().startsWith('Caught') || m.text().startsWith('Failed to generate')) errors.push(m.text());
     });
-    const a = newAccount('Madina Karyana');
-    await signUpToPinSetup(page, baseURL!, a);
-    const session = watchSession(page);
-    await setPinAndFirstBusiness(page, a.pin, 'Madina Karyana');
-    await expect.poll(() => session, { timeout: 10_000 }).toBeTruthy();
-    await stockShop(session());
-    // A fresh start reads the catalogue from the backend.
-    await page.reload();
-    for (const digit of a.pin) await page.getByRole('button', { name: digit, exact: true }).click();
-    await expect(page).toHaveURL(/\/dashboard$/);
-    await openStudio(page);
+    await studioOfNewShop(page, baseURL!);
 
     // Two cards; Add queues one label, + and − change the copies, Queue All matches the stock.
     await expect(page.getByTestId('product-card')).toHaveCount(2);
@@ -234,16 +240,7 @@ test('scanning into the queue: a label held to the camera, then a code of no ite
   try {
     const context = await camera.newContext({ viewport: { width: 390, height: 844 }, baseURL, permissions: ['camera'] });
     const phone = await context.newPage();
-    const a = newAccount('Madina Karyana');
-    await signUpToPinSetup(phone, baseURL!, a);
-    const session = watchSession(phone);
-    await setPinAndFirstBusiness(phone, a.pin, 'Madina Karyana');
-    await expect.poll(() => session, { timeout: 10_000 }).toBeTruthy();
-    await stockShop(session());
-    await phone.reload();
-    for (const digit of a.pin) await phone.getByRole('button', { name: digit, exact: true }).click();
-    await expect(phone).toHaveURL(/\/dashboard$/);
-    await openStudio(phone);
+    await studioOfNewShop(phone, baseURL!);
     await expect(phone.getByTestId('product-card')).toHaveCount(2);
 
     await phone.getByRole('button', { name: 'Scan Barcode into Queue' }).click();

@@ -2,14 +2,16 @@ import { type Page, type Request } from '@playwright/test';
 import { type SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { businessId, keepPdfs, openInApp, printedPdf, setTheme, shootPdf, shotInto, themedPage, unlock, watchUser } from './app_walk';
+import { backendAs, businessId, keepPdfs, printedPdf, setTheme, shootPdf, themedPage } from './app_walk';
 import { expect, test } from './fixtures';
-import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
+import { newShopOwner, openInApp, screenshots, unlock } from './in_app';
+import { newAccount } from './owner_seed';
 
 // A shopkeeper reminds a customer who owes him, sends the statement, and prints the party reports from the hub.
 
 const SHOTS = process.env.REMINDER_SHOTS;
 const SHOP = 'Bilal Karyana';
+const shot = screenshots(SHOTS);
 
 /** Two customers and a supplier with their entries, as another phone of the shop wrote them. */
 async function seed(sb: SupabaseClient): Promise<{ owing: string }> {
@@ -79,10 +81,7 @@ test('reminders, the statement and the party reports of a new shopkeeper, light 
     watchHandOffs(p, handOffs);
   };
   watch(page);
-  const backend = watchUser(page, baseURL!);
-  await signUpToPinSetup(page, baseURL!, a);
-  await setPinAndFirstBusiness(page, a.pin, SHOP);
-  const shop = await seed(await backend());
+  const shop = await seed(await backendAs(baseURL!, await newShopOwner(page, baseURL!, a, SHOP)));
   // The click-to-chat page, where the WhatsApp app did not take its link.
   const chats: string[] = [];
   await page.context().route('https://wa.me/**', (route) => {
@@ -112,7 +111,7 @@ test('reminders, the statement and the party reports of a new shopkeeper, light 
     await page.getByRole('button', { name: 'Party report' }).click();
     const options = page.getByTestId('party-pdf-settings-sheet');
     await expect(options).toBeVisible();
-    await shotInto(SHOTS, page, `report_options_${theme}`);
+    await shot(page, `report_options_${theme}`);
     await options.getByText('Basic Summary').click();
     const summary = await printedPdf(page, 'Zozevez_Customers.pdf');
     expect(summary.bytes.subarray(0, 5).toString()).toBe('%PDF-');
@@ -129,7 +128,7 @@ test('reminders, the statement and the party reports of a new shopkeeper, light 
     await picker.getByRole('checkbox', { name: 'Bilal Khan' }).check();
     await picker.getByLabel('Search by name or phone').fill('');
     await expect(picker.getByRole('checkbox')).toHaveCount(2);
-    await shotInto(SHOTS, page, `party_picker_${theme}`);
+    await shot(page, `party_picker_${theme}`);
     await picker.getByRole('button', { name: 'Generate Report (1)' }).click();
     const detailed = await printedPdf(page, (t: string) => t !== summary.title);
     expect(detailed.bytes.subarray(0, 5).toString()).toBe('%PDF-');
