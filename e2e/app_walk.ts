@@ -37,6 +37,20 @@ export async function businessId(sb: SupabaseClient, name: string): Promise<stri
   return String(found.data![0]!.id);
 }
 
+/** A ledger entry row of a party as another phone writes it on the backend (on credit, at local time `at`). */
+export function ledgerEntryRow(
+  businessId: string,
+  id: string,
+  party: Record<string, string>,
+  amount: number,
+  subType: string,
+  at: string,
+  notes: string,
+): Record<string, unknown> {
+  const type = subType === 'credit_entry' || subType === 'payment_given' ? 'credit' : 'debit';
+  return { business_id: businessId, ...party, id, amount, type, sub_type: subType, payment_method: 'credit', notes, transaction_date: at, created_at: at };
+}
+
 export interface Printed {
   readonly title: string;
   readonly url: string;

@@ -1,10 +1,10 @@
-import { chromium, type Browser, type Page, type Request } from '@playwright/test';
+import { chromium, type Page, type Request } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { textContrast } from './app_walk';
+import { textContrast, themedPage } from './app_walk';
 import { chromiumPath } from './chromium_path';
 import { pressPin } from './in_app';
 import { serveCheckPage } from './check_page_server';
@@ -14,15 +14,6 @@ import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_se
 // A new shopkeeper prints shelf labels for an item, at a phone width and on a wide screen, in both themes.
 
 const SHOTS = process.env.LABEL_SHOTS;
-
-async function freshPage(browser: Browser, theme: 'light' | 'dark', width: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height: 844 } });
-  await context.addInitScript((mode) => {
-    if (!localStorage.getItem('zv.pref.app_theme_mode'))
-      localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode }));
-  }, theme);
-  return context.newPage();
-}
 
 interface Session {
   url: string;
@@ -147,7 +138,7 @@ for (const [theme, width] of [
   ['dark', 1024],
 ] as const) {
   test(`labels for an item, ${theme} at ${width} wide`, async ({ browser, baseURL }) => {
-    const page = await freshPage(browser, theme, width);
+    const page = await themedPage(browser, theme, width);
     const errors: string[] = [];
     page.on('console', (m) => {
       if (m.text().startsWith('Caught') || m.text().startsWith('Failed to generate')) errors.push(m.text());

@@ -2,7 +2,7 @@ import { type Page, type Request } from '@playwright/test';
 import { type SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { backendAs, businessId, keepPdfs, printedPdf, setTheme, shootPdf, themedPage } from './app_walk';
+import { backendAs, businessId, keepPdfs, ledgerEntryRow, printedPdf, setTheme, shootPdf, themedPage } from './app_walk';
 import { expect, test } from './fixtures';
 import { newShopOwner, openInApp, screenshots, unlock } from './in_app';
 import { newAccount } from './owner_seed';
@@ -30,18 +30,8 @@ async function seed(sb: SupabaseClient): Promise<{ owing: string }> {
     ]),
   );
   check(await sb.from('suppliers').insert({ ...base, id: supplier, name: 'Rashid Traders', phone_number: '03011234567' }));
-  const entry = (party: Record<string, string>, amount: number, subType: string, day: number, notes: string) => ({
-    ...base,
-    ...party,
-    id: randomUUID(),
-    amount,
-    type: subType === 'credit_entry' || subType === 'payment_given' ? 'credit' : 'debit',
-    sub_type: subType,
-    payment_method: 'credit',
-    notes,
-    transaction_date: at(day),
-    created_at: at(day),
-  });
+  const entry = (party: Record<string, string>, amount: number, subType: string, day: number, notes: string) =>
+    ledgerEntryRow(business_id, randomUUID(), party, amount, subType, at(day), notes);
   check(
     await sb.from('transactions').insert([
       entry({ customer_id: owing }, 1500, 'credit_entry', 2, 'Sugar 50 kg'),
