@@ -1,21 +1,19 @@
-import { type Browser, type Page, type Request } from '@playwright/test';
+import { chromium, type Page, type Request } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { textContrast, themedPage } from './app_walk';
+import { chromiumPath } from './chromium_path';
+import { pressPin } from './in_app';
+import { serveCheckPage } from './check_page_server';
 import { expect, test } from './fixtures';
 import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
 
 // A new shopkeeper prints shelf labels for an item, at a phone width and on a wide screen, in both themes.
 
 const SHOTS = process.env.LABEL_SHOTS;
-
-async function freshPage(browser: Browser, theme: 'light' | 'dark', width: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height: 844 } });
-  await context.addInitScript((mode) => {
-    if (!localStorage.getItem('zv.pref.app_theme_mode'))
-      localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode }));
-  }, theme);
-  return context.newPage();
-}
 
 interface Session {
   url: string;
@@ -86,27 +84,66 @@ async function openStudio(page: Page): Promise<void> {
   await expect(page.getByText('Barcode & Shelf Label Studio')).toBeVisible();
 }
 
+/** A new shopkeeper whose other phone stocked two items, in the studio after a fresh start. */
+async function studioOfNewShop(page: Page, baseURL: string): Promise<void> {
+  const a = newAccount('Madina Karyana');
+  await signUpToPinSetup(page, baseURL, a);
+  const session = watchSession(page);
+  await setPinAndFirstBusiness(page, a.pin, 'Madina Karyana');
+  await expect.poll(() => session, { timeout: 10_000 }).toBeTruthy();
+  await stockShop(session());
+  // A fresh start reads the catalogue from the backend.
+  await page.reload();
+  await pressPin(page, a.pin);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await openStudio(page);
+}
+
+const checkPageDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'labels_page');
+
+test('each symbology a label draws reads back with the scanner decoder', async ({ page }) => {
+  const site = await serveCheckPage(checkPageDir);
+  try {
+    await page.goto(site.base);
+    await expect(page.locator('body')).toHaveAttribute('data-ready', '1', { timeout: 30_000 });
+    const cases: [string, string, string, string][] = [
+      ['EAN13', '4006381333931', 'EAN_13', '4006381333931'],
+      ['EAN8', '96385074', 'EAN_8', '96385074'],
+      ['UPCA', '036000291452', 'UPC_A', '036000291452'],
+      ['CODE39', 'ZV-42 $/+%.', 'CODE_39', 'ZV-42 $/+%.'],
+      ['CODE128', 'Chai & Biscuit 12', 'CODE_128', 'Chai & Biscuit 12'],
+      ['QR', 'چائے Tapal 950g', 'QR_CODE', 'چائے Tapal 950g'],
+      // A wrong check digit is drawn as Code 128, which still reads back as typed.
+      ['EAN13', '4006381333932', 'CODE_128', '4006381333932'],
+    ];
+    for (const [symbology, value, format, read] of cases) {
+      const got = await page.evaluate(([s, v]) => window.decodeLabelSymbol(s!, v!), [symbology, value]);
+      expect({ symbology, value, format: got.format, read: got.read, error: got.error }).toEqual({
+        symbology,
+        value,
+        format,
+        read,
+        error: null,
+      });
+    }
+  } finally {
+    await site.close();
+  }
+});
+
 for (const [theme, width] of [
   ['light', 390],
+  ['dark', 390],
+  ['light', 1024],
   ['dark', 1024],
 ] as const) {
   test(`labels for an item, ${theme} at ${width} wide`, async ({ browser, baseURL }) => {
-    const page = await freshPage(browser, theme, width);
+    const page = await themedPage(browser, theme, width);
     const errors: string[] = [];
     page.on('console', (m) => {
       if (m.text().startsWith('Caught') || m.text().startsWith('Failed to generate')) errors.push(m.text());
     });
-    const a = newAccount('Madina Karyana');
-    await signUpToPinSetup(page, baseURL!, a);
-    const session = watchSession(page);
-    await setPinAndFirstBusiness(page, a.pin, 'Madina Karyana');
-    await expect.poll(() => session, { timeout: 10_000 }).toBeTruthy();
-    await stockShop(session());
-    // A fresh start reads the catalogue from the backend.
-    await page.reload();
-    for (const digit of a.pin) await page.getByRole('button', { name: digit, exact: true }).click();
-    await expect(page).toHaveURL(/\/dashboard$/);
-    await openStudio(page);
+    await studioOfNewShop(page, baseURL!);
 
     // Two cards; Add queues one label, + and − change the copies, Queue All matches the stock.
     await expect(page.getByTestId('product-card')).toHaveCount(2);
@@ -144,6 +181,9 @@ for (const [theme, width] of [
     await expect(preview).toContainText('MRP 1450');
     await expect(preview).toContainText('WS:1390');
     await expect(preview).toContainText('No return without receipt');
+    // The label is paper whatever the theme: its texts stay dark on white.
+    for (const text of ['Tapal Danedar 950g', 'MRP 1450', '4006381333931', 'WS:1390'])
+      expect(await textContrast(preview.getByText(text, { exact: true }))).toBeGreaterThan(4.5);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/studio_${theme}_${width}.png` });
 
     // The PDF goes to the share sheet (a download here), the print to the hidden print frame.
@@ -169,3 +209,46 @@ for (const [theme, width] of [
     await page.context().close();
   });
 }
+
+test('scanning into the queue: a label held to the camera, then a code of no item', async ({ page, baseURL }) => {
+  test.setTimeout(120_000);
+  // The camera sees a printed label of the item with a retail code (a video file stands in for it).
+  const site = await serveCheckPage(checkPageDir);
+  const dir = mkdtempSync(path.join(tmpdir(), 'label-camera-'));
+  const video = path.join(dir, 'label.mjpeg');
+  await page.goto(site.base);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', '1', { timeout: 30_000 });
+  const labelFrame = async (symbology: string, value: string) => {
+    const url = await page.evaluate(([s, v]) => window.cameraFrame(s!, v!), [symbology, value]);
+    return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+  };
+  const frames = (jpeg: Buffer) => Buffer.concat(Array.from({ length: 30 }, () => jpeg));
+  writeFileSync(video, frames(await labelFrame('EAN13', '4006381333931')));
+  const camera = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`, '--disable-gpu'],
+  });
+  try {
+    const context = await camera.newContext({ viewport: { width: 390, height: 844 }, baseURL, permissions: ['camera'] });
+    const phone = await context.newPage();
+    await studioOfNewShop(phone, baseURL!);
+    await expect(phone.getByTestId('product-card')).toHaveCount(2);
+
+    await phone.getByRole('button', { name: 'Scan Barcode into Queue' }).click();
+    await expect(phone.getByText('Queued label for Tapal Danedar 950g')).toBeVisible({ timeout: 20_000 });
+    await expect(phone.getByTestId('queue-row')).toHaveCount(1);
+    await expect(phone.getByTestId('queue-row')).toContainText('Tapal Danedar 950g');
+
+    // Then a code no item carries: the camera opens afresh on the next scan and sees the new label.
+    writeFileSync(video, frames(await labelFrame('EAN13', '8964000000014')));
+    await phone.getByRole('button', { name: 'Scan Barcode into Queue' }).click();
+    await expect(phone.getByText('No item matched "8964000000014". Add product first?')).toBeVisible();
+    await phone.getByRole('button', { name: 'Add Item' }).click();
+    await expect(phone).toHaveURL(/\/inventory\/add$/);
+    await context.close();
+  } finally {
+    await camera.close();
+    await site.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -2,6 +2,7 @@ import { type Page } from '@playwright/test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
+import { ledgerEntryRow } from './app_walk';
 import { expect, test } from './fixtures';
 import { freshPage, newShopOwner, openInApp, screenshots, unlock } from './in_app';
 import { newAccount } from './owner_seed';
@@ -62,18 +63,8 @@ async function seed(baseURL: string, token: string, businessName: string): Promi
       { ...base, id: spare, name: 'Zed Supplies', phone_number: '03021234567' },
     ]),
   );
-  const entry = (id: string, party: Record<string, string>, amount: number, subType: string, day: number, notes: string) => ({
-    ...base,
-    ...party,
-    id,
-    amount,
-    type: subType === 'credit_entry' || subType === 'payment_given' ? 'credit' : 'debit',
-    sub_type: subType,
-    payment_method: 'credit',
-    notes,
-    transaction_date: at(day),
-    created_at: at(day),
-  });
+  const entry = (id: string, party: Record<string, string>, amount: number, subType: string, day: number, notes: string) =>
+    ledgerEntryRow(businessId, id, party, amount, subType, at(day), notes);
   const supplierEntries = [randomUUID(), randomUUID(), randomUUID()];
   check(
     await sb.from('transactions').insert([

@@ -11,6 +11,8 @@ import {
 import { barcodeSvg, humanReadableText, prepareBarcodeSvg } from '../utils/barcode_symbology';
 
 const GREY = 'rgba(0,0,0,0.54)';
+// Paper black: in the dark theme a text without its own colour would take the theme's white.
+const INK = '#000';
 
 /** True once the symbol library has loaded, so `barcodeSvg` can draw. */
 export function useSymbolLibrary(): boolean {
@@ -91,7 +93,9 @@ export function BarcodePreviewLabel(props: {
         </Typography>
       ) : null}
       {lines.itemName ? (
-        <Typography sx={{ fontWeight: 700, fontSize: sizes.item, lineHeight: 1.2, textAlign: 'center', ...oneLine }}>
+        <Typography
+          sx={{ fontWeight: 700, color: INK, fontSize: sizes.item, lineHeight: 1.2, textAlign: 'center', ...oneLine }}
+        >
           {lines.itemName}
         </Typography>
       ) : null}
@@ -126,10 +130,10 @@ export function BarcodePreviewLabel(props: {
             }
           />
         ) : (
-          <Typography sx={{ fontSize: 9, color: '#000', textAlign: 'center' }}>{props.entry.barcodeValue}</Typography>
+          <Typography sx={{ fontSize: 9, color: INK, textAlign: 'center' }}>{props.entry.barcodeValue}</Typography>
         )}
         {lines.digits ? (
-          <Typography sx={{ fontWeight: 600, fontSize: sizes.digits, mt: '5px', lineHeight: 1 }}>
+          <Typography sx={{ fontWeight: 600, color: INK, fontSize: sizes.digits, mt: '5px', lineHeight: 1 }}>
             {lines.digits}
           </Typography>
         ) : null}
@@ -144,7 +148,9 @@ export function BarcodePreviewLabel(props: {
           flexShrink: 0,
         }}
       >
-        <Typography sx={{ fontWeight: 900, fontSize: sizes.price, lineHeight: 1.2 }}>{lines.price ?? ''}</Typography>
+        <Typography sx={{ fontWeight: 900, color: INK, fontSize: sizes.price, lineHeight: 1.2 }}>
+          {lines.price ?? ''}
+        </Typography>
         {lines.wholesale ? (
           <Typography sx={{ fontWeight: 700, color: 'rgba(0,0,0,0.87)', fontSize: sizes.wholesale }}>
             {lines.wholesale}

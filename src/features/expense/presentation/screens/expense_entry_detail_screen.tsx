@@ -19,6 +19,7 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { useMounted } from '../../../banks/presentation/widgets/bank_ui';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
+import { EntryTheme, PAGE_GREY } from '../../../transactions/presentation/widgets/entry_theme';
 import { openAttachment } from '../../../transactions/presentation/widgets/open_attachment';
 import { expenseEntryDetail } from '../../domain/expense_entry_detail';
 import type { ExpenseAccountModel } from '../../domain/models/expense_account_model';
@@ -58,91 +59,94 @@ export function ExpenseEntryDetailScreen(props: {
     tellDeleted(ok);
   };
 
+  // Light in both themes, as the entry form: its card's texts take the theme's colours.
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#F2F3F5', color: '#1F2329' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: v.color, color: '#fff' }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => props.onClose()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" sx={{ fontWeight: 700 }}>
-            Entry Detail
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'grid', gap: 1.5, alignContent: 'start' }}>
-        <Box sx={{ bgcolor: '#fff', borderRadius: 3, p: 2, display: 'grid', gap: 1.5 }}>
-          <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-            <Avatar sx={{ bgcolor: `${v.color}1A`, color: v.color, fontWeight: 700 }}>{v.initial}</Avatar>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontSize: 16, fontWeight: 700 }}>
-                {v.name}
-              </Typography>
-              <Typography sx={{ fontSize: 12, color: '#6B7280' }}>
-                {format(shown.expenseDate, 'E, d MMM yy · h:mm a')}
-              </Typography>
-              {shown.category && (
-                <Typography sx={{ fontSize: 12, color: '#6B7280' }}>{`Category: ${shown.category}`}</Typography>
-              )}
+    <EntryTheme accent={v.color}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: PAGE_GREY, color: '#1F2329' }}>
+        <AppBar position="static" elevation={0} sx={{ bgcolor: v.color, color: '#fff' }}>
+          <Toolbar>
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => props.onClose()}>
+              <ArrowBack />
+            </IconButton>
+            <Typography variant="h6" sx={{ fontWeight: 700 }}>
+              Entry Detail
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'grid', gap: 1.5, alignContent: 'start' }}>
+          <Box sx={{ bgcolor: '#fff', borderRadius: 3, p: 2, display: 'grid', gap: 1.5 }}>
+            <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+              <Avatar sx={{ bgcolor: `${v.color}1A`, color: v.color, fontWeight: 700 }}>{v.initial}</Avatar>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography noWrap sx={{ fontSize: 16, fontWeight: 700 }}>
+                  {v.name}
+                </Typography>
+                <Typography sx={{ fontSize: 12, color: '#6B7280' }}>
+                  {format(shown.expenseDate, 'E, d MMM yy · h:mm a')}
+                </Typography>
+                {shown.category && (
+                  <Typography sx={{ fontSize: 12, color: '#6B7280' }}>{`Category: ${shown.category}`}</Typography>
+                )}
+              </Box>
+              <Box sx={{ textAlign: 'right' }}>
+                <Typography data-testid="entry-amount" sx={{ fontSize: 16, fontWeight: 700, color: v.color }}>
+                  {v.amountText}
+                </Typography>
+                <Typography sx={{ fontSize: 12, color: '#6B7280' }}>{v.kindText}</Typography>
+              </Box>
             </Box>
-            <Box sx={{ textAlign: 'right' }}>
-              <Typography data-testid="entry-amount" sx={{ fontSize: 16, fontWeight: 700, color: v.color }}>
-                {v.amountText}
-              </Typography>
-              <Typography sx={{ fontSize: 12, color: '#6B7280' }}>{v.kindText}</Typography>
-            </Box>
+            {v.description && (
+              <>
+                <Divider />
+                <Typography sx={{ fontWeight: 700, fontSize: 13 }}>Details</Typography>
+                <Typography sx={{ fontSize: 14 }}>{v.description}</Typography>
+              </>
+            )}
+            {v.attachmentUrl && (
+              <>
+                <Divider />
+                <Typography sx={{ fontWeight: 700, fontSize: 13 }}>Attachments</Typography>
+                <ButtonBase
+                  aria-label="Attached File"
+                  onClick={() => openAttachment(v.attachmentUrl ?? '')}
+                  sx={{
+                    justifyContent: 'flex-start',
+                    gap: 1,
+                    p: 1.5,
+                    borderRadius: 2,
+                    border: '1px solid #E0E0E0',
+                  }}
+                >
+                  <InsertDriveFile sx={{ color: '#D32F2F' }} />
+                  <Typography noWrap>Attached File</Typography>
+                </ButtonBase>
+              </>
+            )}
           </Box>
-          {v.description && (
-            <>
-              <Divider />
-              <Typography sx={{ fontWeight: 700, fontSize: 13 }}>Details</Typography>
-              <Typography sx={{ fontSize: 14 }}>{v.description}</Typography>
-            </>
+          {v.showEdit && (
+            <Button
+              fullWidth
+              variant="outlined"
+              startIcon={<Edit />}
+              onClick={() => void edit()}
+              sx={{ color: v.color, borderColor: v.color, fontWeight: 700, py: 1.2 }}
+            >
+              EDIT ENTRY
+            </Button>
           )}
-          {v.attachmentUrl && (
-            <>
-              <Divider />
-              <Typography sx={{ fontWeight: 700, fontSize: 13 }}>Attachments</Typography>
-              <ButtonBase
-                aria-label="Attached File"
-                onClick={() => openAttachment(v.attachmentUrl ?? '')}
-                sx={{
-                  justifyContent: 'flex-start',
-                  gap: 1,
-                  p: 1.5,
-                  borderRadius: 2,
-                  border: '1px solid #E0E0E0',
-                }}
-              >
-                <InsertDriveFile sx={{ color: '#D32F2F' }} />
-                <Typography noWrap>Attached File</Typography>
-              </ButtonBase>
-            </>
+          {v.showDelete && (
+            <Button
+              fullWidth
+              variant="contained"
+              startIcon={<Delete />}
+              onClick={() => void remove()}
+              sx={{ bgcolor: '#E53935', fontWeight: 700, py: 1.2, '&:hover': { bgcolor: '#E53935' } }}
+            >
+              DELETE ENTRY
+            </Button>
           )}
         </Box>
-        {v.showEdit && (
-          <Button
-            fullWidth
-            variant="outlined"
-            startIcon={<Edit />}
-            onClick={() => void edit()}
-            sx={{ color: v.color, borderColor: v.color, fontWeight: 700, py: 1.2 }}
-          >
-            EDIT ENTRY
-          </Button>
-        )}
-        {v.showDelete && (
-          <Button
-            fullWidth
-            variant="contained"
-            startIcon={<Delete />}
-            onClick={() => void remove()}
-            sx={{ bgcolor: '#E53935', fontWeight: 700, py: 1.2, '&:hover': { bgcolor: '#E53935' } }}
-          >
-            DELETE ENTRY
-          </Button>
-        )}
       </Box>
-    </Box>
+    </EntryTheme>
   );
 }
