@@ -140,7 +140,7 @@ function ledgerOnlyEntries(src: CashBookSources): readonly CashEntryModel[] {
 }
 
 /** Signed cash that moved: cash-in adds, cash-out subtracts, ledger-only entries moved no cash. */
-function cashDelta(e: CashEntryModel): number {
+export function cashDelta(e: CashEntryModel): number {
   if (e.ledgerOnly) return 0;
   return e.direction === 'cash_in' ? e.amount : e.direction === 'cash_out' ? -e.amount : 0;
 }
