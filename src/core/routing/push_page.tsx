@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 import { showRootOverlay, type OverlayHandle } from '../widgets/root_overlays';
 
 interface OpenPage {
@@ -53,18 +55,46 @@ export function pushPage<T>(render: (close: (result?: T) => void) => ReactNode):
       shut(page, result);
       if (pageIdOf(window.history.state) === id) window.history.back();
     };
-    const handle = showRootOverlay(() => (
-      <Box
-        role="dialog"
-        aria-modal="true"
-        sx={{ position: 'fixed', inset: 0, zIndex: 1150, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
-      >
-        {render(close)}
-      </Box>
-    ));
+    const handle = showRootOverlay(() => <PageFrame>{render(close)}</PageFrame>);
     page = { id, handle, settle: resolve as (result: unknown) => void };
     open.push(page);
   });
+}
+
+/** How many route visits are under way from a pushed page; the pages stand aside meanwhile. */
+const routeVisits = createStore<number>(() => 0);
+
+function PageFrame(props: { children: ReactNode }) {
+  const aside = useStore(routeVisits) > 0;
+  return (
+    <Box
+      role="dialog"
+      aria-modal="true"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1150,
+        display: aside ? 'none' : 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+/**
+ * Opens a route from a pushed page: the pages keep their state but stand aside until the visit (a push
+ * that settles when the route is left) is over, so the route is not drawn under them.
+ */
+export async function visitRouteFromPage<T>(visit: () => Promise<T>): Promise<T> {
+  routeVisits.setState((n) => n + 1, true);
+  try {
+    return await visit();
+  } finally {
+    routeVisits.setState((n) => n - 1, true);
+  }
 }
 
 /** How many pushed pages are showing (tests). */
