@@ -126,7 +126,7 @@ for (const dark of [false, true]) {
 
     await page.getByRole('tab', { name: 'History' }).click();
     await expect(page.getByRole('heading', { name: 'Cash Report' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Cash In' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Cash In' })).toHaveCount(1);
     await page.getByRole('tab', { name: 'Overview' }).click();
     await expect(page.getByRole('heading', { name: 'Cash Book' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Cash In' })).toHaveCount(2);

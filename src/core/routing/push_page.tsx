@@ -26,9 +26,26 @@ function shut(page: OpenPage, result: unknown) {
   page.settle(result);
 }
 
+/** The router's place of a history entry (a page's entry carries the place of the route below it). */
+function placeOf(state: unknown): number | null {
+  const idx = typeof state === 'object' && state !== null ? (state as { idx?: unknown }).idx : undefined;
+  return typeof idx === 'number' ? idx : null;
+}
+
+/** Route visits from a page: the page they started from and the router's place at that moment. */
+const visits: { pageId: number; place: number }[] = [];
+
+/** A route entry above a visit's start belongs to that visit, and so keeps its page open. */
+function visitedFrom(state: unknown): number {
+  const place = placeOf(state);
+  if (place === null) return 0;
+  for (let i = visits.length - 1; i >= 0; i--) if (place > visits[i]!.place) return visits[i]!.pageId;
+  return 0;
+}
+
 // Back (the system's or a page's own close) leaves the history entry of every page above the one now shown.
 function onPopState(event: PopStateEvent) {
-  const shown = pageIdOf(event.state);
+  const shown = pageIdOf(event.state) || visitedFrom(event.state);
   for (const page of [...open].reverse()) {
     if (page.id > shown) shut(page, undefined);
   }
@@ -89,10 +106,13 @@ function PageFrame(props: { children: ReactNode }) {
  * that settles when the route is left) is over, so the route is not drawn under them.
  */
 export async function visitRouteFromPage<T>(visit: () => Promise<T>): Promise<T> {
+  const from = { pageId: open.at(-1)?.id ?? 0, place: placeOf(window.history.state) ?? 0 };
+  visits.push(from);
   routeVisits.setState((n) => n + 1, true);
   try {
     return await visit();
   } finally {
+    visits.splice(visits.indexOf(from), 1);
     routeVisits.setState((n) => n - 1, true);
   }
 }
