@@ -60,6 +60,8 @@ function Sheet(props: { label: string; onClose: () => void; children: ReactNode 
   );
 }
 
+const selectedChipSx = { bgcolor: REPORT_ACCENT, color: '#fff', '&:hover': { bgcolor: REPORT_ACCENT } } as const;
+
 const sectionSx = { fontFamily: OUTFIT, fontWeight: 700, fontSize: 14, mt: 2.5, mb: 1 } as const;
 
 function RangeSheet(props: { range: CashHistoryRange; now: Date; onDone: (r: ReportDateRange | null) => void }) {
@@ -90,7 +92,7 @@ function RangeSheet(props: { range: CashHistoryRange; now: Date; onDone: (r: Rep
               aria-pressed={on}
               variant={on ? 'filled' : 'outlined'}
               onClick={() => setDraft((d) => applyCashChip(chip, d, now))}
-              sx={{ fontFamily: OUTFIT, ...(on ? { bgcolor: REPORT_ACCENT, color: '#fff' } : {}) }}
+              sx={{ fontFamily: OUTFIT, ...(on ? selectedChipSx : {}) }}
             />
           );
         })}
@@ -260,7 +262,7 @@ export function FilterSheet(props: {
                 aria-pressed={on}
                 variant={on ? 'filled' : 'outlined'}
                 onClick={() => setSel((s) => ({ ...s, category: cat }))}
-                sx={on ? { bgcolor: REPORT_ACCENT, color: '#fff' } : {}}
+                sx={on ? selectedChipSx : {}}
               />
             );
           })}
