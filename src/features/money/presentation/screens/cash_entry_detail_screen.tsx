@@ -8,14 +8,9 @@ import Sms from '@mui/icons-material/Sms';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import { platform } from '../../../../core/platform/platform';
 import { devicePermissionProvider } from '../../../../core/providers/device_permission_provider';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
@@ -28,7 +23,9 @@ import { PartyLinkHelper, type LinkedPartyInfo } from '../../../party/domain/par
 import { buildBadge } from '../../../party/presentation/widgets/party_badge';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
-import { linkedPartyRoute, smsShareLink, whatsAppShareLink } from '../../../transactions/domain/services/entry_detail';
+import { linkedPartyRoute } from '../../../transactions/domain/services/entry_detail';
+import { shareSummary } from '../../../transactions/presentation/providers/entry_detail_actions';
+import { ConfirmDialog } from '../../../transactions/presentation/screens/transaction_detail_screen';
 import { bottomBarSx, leavePage, PageBar, pageSx } from '../../../transactions/presentation/widgets/ledger_page_parts';
 import type { CashEntryModel } from '../../domain/models/cash_entry_model';
 import {
@@ -47,24 +44,6 @@ export interface CashEntryDetailScreenProps {
 
 function showMessage(message: string, severity: 'error' | 'info' = 'info'): void {
   rootScaffoldMessengerKey.current?.showSnackBar({ message, severity });
-}
-
-/** Opens the summary in the messaging app; the message to show when it could not. */
-async function share(kind: 'sms' | 'whatsapp', entry: CashEntryModel): Promise<string | null> {
-  const text = cashEntryShareText(entry);
-  const link = kind === 'sms' ? smsShareLink(text) : whatsAppShareLink(text);
-  const cannot = kind === 'sms' ? 'Could not launch SMS' : 'Could not launch WhatsApp';
-  const launcher = platform().urlLauncher;
-  try {
-    if (!(await launcher.canLaunchUrl(link))) return cannot;
-    return (await launcher.launchUrl(link)) ? null : cannot;
-  } catch (err) {
-    if (kind === 'sms') {
-      console.warn('SMS share notice: ', err);
-      return null;
-    }
-    return `Error: ${errorText(err)}`;
-  }
 }
 
 function AttachmentTile(props: { url: string; isPdf: boolean }) {
@@ -195,7 +174,7 @@ export default function CashEntryDetailScreen(props: CashEntryDetailScreenProps)
 
   const onShare = async (kind: 'sms' | 'whatsapp') => {
     // The summary is of the entry as it was opened.
-    const message = await share(kind, props.entry);
+    const message = await shareSummary(kind, cashEntryShareText(props.entry));
     if (message && shown.current) showMessage(message, 'error');
   };
 
@@ -297,24 +276,15 @@ export default function CashEntryDetailScreen(props: CashEntryDetailScreenProps)
         </Button>
       </Box>
       {asking && (
-        <Dialog open onClose={() => setAsking(false)} aria-labelledby="delete-title">
-          <DialogTitle id="delete-title">Delete Entry</DialogTitle>
-          <DialogContent>
-            <Typography>Are you sure you want to delete this entry?</Typography>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => setAsking(false)}>CANCEL</Button>
-            <Button
-              onClick={() => {
-                setAsking(false);
-                void remove();
-              }}
-              sx={{ color: '#D32F2F', fontWeight: 700 }}
-            >
-              DELETE
-            </Button>
-          </DialogActions>
-        </Dialog>
+        <ConfirmDialog
+          title="Delete Entry"
+          text="Are you sure you want to delete this entry?"
+          action="DELETE"
+          onClose={(yes) => {
+            setAsking(false);
+            if (yes) void remove();
+          }}
+        />
       )}
     </Box>
   );
