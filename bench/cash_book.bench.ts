@@ -1,6 +1,6 @@
 import { CashEntryModel } from '../src/features/money/domain/models/cash_entry_model';
 import { overviewEntries } from '../src/features/money/domain/services/cash_book_overview';
-import { cashInHand, combinedCashEntries, todayCash } from '../src/features/money/domain/services/cash_book_figures';
+import { cashInHand, CombinedCashList, todayCash } from '../src/features/money/domain/services/cash_book_figures';
 import { TransactionModel } from '../src/features/transactions/domain/models/transaction_model';
 import { median, verdict } from './bench_figures';
 
@@ -37,9 +37,14 @@ export default async function run(): Promise<void> {
       }),
   );
   // The holders hold their lists newest first, as loaded.
+  const customers: never[] = [];
+  const suppliers: never[] = [];
   const times: number[] = [];
   let entries = cash;
   let shown = 0;
+  // The screen's provider keeps its list from change to change.
+  const kept = new CombinedCashList();
+  kept.update({ cashEntries: entries, transactions: ledger, customers, suppliers });
   for (let run = 0; run < 9; run++) {
     const added = new CashEntryModel({
       id: `n${run}`,
@@ -52,7 +57,7 @@ export default async function run(): Promise<void> {
     });
     entries = [added, ...entries];
     const start = performance.now();
-    const combined = combinedCashEntries({ cashEntries: entries, transactions: ledger, customers: [], suppliers: [] });
+    const combined = kept.update({ cashEntries: entries, transactions: ledger, customers, suppliers });
     const figures = [cashInHand(combined), todayCash(combined, 'cash_in', now), todayCash(combined, 'cash_out', now)];
     shown = overviewEntries(combined, now).entries.length + figures.length;
     times.push(performance.now() - start);

@@ -86,10 +86,22 @@ for (const dark of [false, true]) {
     await direction(page, 'Cash Out').click();
     await expect(page.getByRole('button', { name: 'Category' })).toContainText('Expense');
     await page.getByRole('button', { name: 'Category' }).click();
+    await page.getByRole('button', { name: 'Edit Shop Rent' }).click();
+    await expect(page.getByText('Edit Category')).toBeVisible();
+    await expect(page.getByLabel('Category Name')).toHaveValue('Shop Rent');
+    await shot(page, `category_edit_dialog_${mode}`);
+    await page.getByRole('button', { name: 'CANCEL' }).click();
+    await expect(page.getByText('Edit Category')).toBeHidden();
     await page.getByRole('radio', { name: 'Shop Rent' }).click();
     await expect(page.getByRole('button', { name: 'Category' })).toContainText('Shop Rent');
     await page.getByLabel('Details').fill('March rent');
     await shot(page, `form_out_${mode}`);
+    // The short view of a cash out, and back to the whole form with everything kept.
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(page.getByText('Add Details')).toBeVisible();
+    await shot(page, `form_out_short_${mode}`);
+    await page.getByText('Add Details').click();
+    await expect(page.getByLabel('Details')).toHaveValue('March rent');
     await page.getByRole('button', { name: 'SAVE' }).click();
     await expect(page.getByText('Cash Out saved!')).toBeVisible();
     await expect(page.getByTestId('cash-in-hand')).toHaveText('Rs. 1,300.00');
@@ -126,7 +138,7 @@ for (const dark of [false, true]) {
 
     await page.getByRole('tab', { name: 'History' }).click();
     await expect(page.getByRole('heading', { name: 'Cash Report' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Cash In' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Cash In' })).toHaveCount(1);
     await page.getByRole('tab', { name: 'Overview' }).click();
     await expect(page.getByRole('heading', { name: 'Cash Book' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Cash In' })).toHaveCount(2);

@@ -23,6 +23,7 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   CustomerDetailScreen: screen(() => import('../features/customers/presentation/screens/customer_detail_screen')),
   SupplierDetailScreen: screen(() => import('../features/suppliers/presentation/screens/supplier_detail_screen')),
   CashBookScreen: screen(() => import('../features/money/presentation/screens/cash_book_screen')),
+  CashEntryDetailScreen: screen(() => import('../features/money/presentation/screens/cash_entry_detail_screen')),
   AddTransactionScreen: screen(() => import('../features/transactions/presentation/screens/add_transaction_screen')),
   PartyScreen: screen(() => import('../features/party/presentation/screens/party_screen')),
   CustomerListScreen: screen(() => import('../features/customers/presentation/screens/customer_list_screen')),

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RootOverlays } from '../widgets/root_overlays';
-import { openPageCount, pushPage } from './push_page';
+import { openPageCount, pushPage, visitRouteFromPage } from './push_page';
 
 afterEach(cleanup);
 
@@ -60,5 +60,30 @@ describe('pushPage', () => {
     systemBack({ key: 'screen' });
     await expect(lower).resolves.toBeUndefined();
     expect(openPageCount()).toBe(0);
+  });
+
+  it('stands aside for a route opened from it and stays open while that route stack goes back', async () => {
+    render(<RootOverlays />);
+    window.history.replaceState({ usr: {}, key: 'screen', idx: 3 }, '');
+    const page = opened(() => pushPage<string>(() => <p>Day page</p>));
+    const pageState: unknown = window.history.state;
+    let leaveRoute: (() => void) | undefined;
+    let visit: Promise<void> | undefined;
+    act(() => {
+      visit = visitRouteFromPage(() => new Promise<void>((resolve) => (leaveRoute = resolve)));
+    });
+    // The route and one more above it, as the router pushes them; the page is out of sight meanwhile.
+    window.history.pushState({ usr: {}, key: 'detail', idx: 4 }, '');
+    window.history.pushState({ usr: {}, key: 'edit', idx: 5 }, '');
+    const frame = () => getComputedStyle(screen.getByText('Day page').closest('[role="dialog"]')!).display;
+    expect(frame()).toBe('none');
+    systemBack({ usr: {}, key: 'detail', idx: 4 });
+    expect(openPageCount()).toBe(1);
+    systemBack(pageState);
+    act(() => leaveRoute?.());
+    await visit;
+    expect(frame()).toBe('flex');
+    systemBack({ usr: {}, key: 'screen', idx: 3 });
+    await expect(page).resolves.toBeUndefined();
   });
 });

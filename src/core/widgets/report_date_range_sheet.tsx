@@ -27,7 +27,8 @@ import {
 import { dragHandleSx, OUTFIT, REPORT_ACCENT, sheetPaperSx } from './report_sheets_style';
 import { showRootOverlay } from './root_overlays';
 
-function DateTile(props: {
+/** A From or To box opening the platform calendar, limited to 1 January 2020 … today. */
+export function DateTile(props: {
   label: string;
   name: string;
   value: Date;

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { CustomerModel } from '../../../customers/domain/models/customer_model';
 import { TransactionModel } from '../../../transactions/domain/models/transaction_model';
 import { CashEntryModel } from '../models/cash_entry_model';
-import { cashInHand, combinedCashEntries, todayCash } from './cash_book_figures';
+import type { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
+import { seededRandom } from '../../../../core/offline/simulation';
+import { cashInHand, CombinedCashList, combinedCashEntries, todayCash } from './cash_book_figures';
 
 const at = (d: number, h = 0) => new Date(2026, 2, d, h);
 const cash = (id: string, f: Partial<CashEntryModel> = {}) =>
@@ -104,5 +106,51 @@ describe('combined cash list', () => {
       [],
     );
     expect(list.map((e) => e.id)).toEqual(['c', 'b', 'a']);
+  });
+});
+
+describe('combined list kept from change to change', () => {
+  it.each([20261227, Date.now() % 1_000_000_007])('equals a full rebuild after every change (seed %i)', (seed) => {
+    const random = seededRandom(seed);
+    const pick = <T>(xs: readonly T[]) => xs[Math.floor(random() * xs.length)]!;
+    const day = () => at(1 + Math.floor(random() * 6));
+    const transactions = Array.from({ length: 30 }, (_, i) =>
+      tx(`t${i}`, { customerId: i % 3 ? 'c1' : null, transactionDate: day() }),
+    );
+    const ledgerIds = transactions.map((t) => t.id!);
+    const suppliers: SupplierModel[] = [];
+    const kept = new CombinedCashList();
+    const keptWithTransfers = new CombinedCashList(true);
+    let list: CashEntryModel[] = [];
+    let n = 0;
+    const fresh = (id: string) =>
+      cash(id, {
+        direction: random() < 0.5 ? 'cash_in' : 'cash_out',
+        entryDate: day(),
+        // Few creation times, so equal times are common.
+        createdAt: at(1, Math.floor(random() * 3)),
+        ...(random() < 0.15 ? { partyType: 'bank', description: 'From Cash Book' } : {}),
+      });
+    for (let step = 0; step < 400; step++) {
+      const r = random();
+      if (r < 0.35 || list.length === 0) {
+        // New entries go to the head, as the holder puts them; sometimes under a ledger entry's id.
+        const id = random() < 0.3 ? pick(ledgerIds) : random() < 0.05 && list.length ? pick(list).id : `k${n++}`;
+        list = [fresh(id), ...list];
+      } else if (r < 0.55) {
+        const gone = pick(list);
+        list = list.filter((e) => e !== gone);
+      } else if (r < 0.8) {
+        const old = pick(list);
+        list = list.map((e) => (e === old ? fresh(old.id) : e));
+      } else if (r < 0.9) {
+        list = [...list].sort((a, b) => b.entryDate.getTime() - a.entryDate.getTime());
+      } else {
+        list = [...list, fresh(`k${n++}`), fresh(`k${n++}`)];
+      }
+      const src = { cashEntries: list, transactions, customers, suppliers };
+      expect(kept.update(src), `seed ${seed} step ${step}`).toEqual(combinedCashEntries(src));
+      expect(keptWithTransfers.update(src), `seed ${seed} step ${step}`).toEqual(combinedCashEntries(src, true));
+    }
   });
 });

@@ -59,17 +59,25 @@ export interface CashBookSources {
  * `includeCashBookTransfers` keeps the drawer-to-bank transfers (the bank ledgers need them).
  */
 export function combinedCashEntries(src: CashBookSources, includeCashBookTransfers = false): CashEntryModel[] {
+  return fullCombined(src.cashEntries, ledgerOnlyEntries(src), includeCashBookTransfers);
+}
+
+function fullCombined(
+  cashEntries: readonly CashEntryModel[],
+  ledgerEntries: readonly CashEntryModel[],
+  includeCashBookTransfers: boolean,
+): CashEntryModel[] {
   // One id set serves both the twin check and the removal of repeated ids.
   const ids = new Set<string>();
   const own: CashEntryModel[] = [];
-  for (const e of src.cashEntries) {
+  for (const e of cashEntries) {
     if (ids.has(e.id)) continue;
     ids.add(e.id);
     if (!includeCashBookTransfers && isCashBookTransferToBank(e)) continue;
     own.push(e);
   }
   const ledger: CashEntryModel[] = [];
-  for (const e of ledgerOnlyEntries(src)) {
+  for (const e of ledgerEntries) {
     if (ids.has(e.id)) continue;
     ids.add(e.id);
     ledger.push(e);
@@ -132,7 +140,7 @@ function ledgerOnlyEntries(src: CashBookSources): readonly CashEntryModel[] {
 }
 
 /** Signed cash that moved: cash-in adds, cash-out subtracts, ledger-only entries moved no cash. */
-function cashDelta(e: CashEntryModel): number {
+export function cashDelta(e: CashEntryModel): number {
   if (e.ledgerOnly) return 0;
   return e.direction === 'cash_in' ? e.amount : e.direction === 'cash_out' ? -e.amount : 0;
 }
@@ -157,4 +165,164 @@ export function todayCash(
     if (t >= from && t < to) sum += e.amount;
   }
   return sum;
+}
+
+/** Changes larger than this are cheaper to merge again whole. */
+const MAX_DELTA = 64;
+/** Entries sharing one date and creation time beyond this also go the whole way. */
+const MAX_TIE_BLOCK = 32;
+
+interface CombinedSnapshot {
+  readonly cash: readonly CashEntryModel[];
+  readonly ledger: readonly CashEntryModel[];
+  readonly result: readonly CashEntryModel[];
+  /** How often each id occurs among the cash entries. */
+  readonly cashIdCount: Map<string, number>;
+  /** The first ledger entry of each id, and its place in the ledger list. */
+  readonly ledgerById: ReadonlyMap<string, { entry: CashEntryModel; index: number }>;
+}
+
+function cashIdCounts(cash: readonly CashEntryModel[]): Map<string, number> {
+  const m = new Map<string, number>();
+  for (const e of cash) m.set(e.id, (m.get(e.id) ?? 0) + 1);
+  return m;
+}
+
+function ledgerIndex(ledger: readonly CashEntryModel[]): Map<string, { entry: CashEntryModel; index: number }> {
+  const m = new Map<string, { entry: CashEntryModel; index: number }>();
+  ledger.forEach((entry, index) => {
+    if (!m.has(entry.id)) m.set(entry.id, { entry, index });
+  });
+  return m;
+}
+
+/** The first index whose entry is not strictly newer than `e`. */
+function lowerBound(list: readonly CashEntryModel[], e: CashEntryModel): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (newerFirst(list[mid]!, e) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * The combined list kept from one change to the next: when only the cash entries changed, and by a few
+ * entries, just those are taken out of and put into the last list, in the places a full merge gives them
+ * (a stable sort: equal times keep the cash list's order). Anything else (the ledger or the party lists
+ * changed, a change to a repeated id, many entries at once) merges whole.
+ */
+export class CombinedCashList {
+  private last: CombinedSnapshot | null = null;
+
+  constructor(private readonly includeCashBookTransfers = false) {}
+
+  update(src: CashBookSources): readonly CashEntryModel[] {
+    const ledger = ledgerOnlyEntries(src);
+    const cash = src.cashEntries;
+    const prev = this.last;
+    if (prev && prev.cash === cash && prev.ledger === ledger) return prev.result;
+    const next = prev && prev.ledger === ledger ? this.patch(prev, cash) : null;
+    if (next) {
+      this.last = next;
+      return next.result;
+    }
+    const result = fullCombined(cash, ledger, this.includeCashBookTransfers);
+    this.last = {
+      cash,
+      ledger,
+      result,
+      cashIdCount: cashIdCounts(cash),
+      ledgerById: prev && prev.ledger === ledger ? prev.ledgerById : ledgerIndex(ledger),
+    };
+    return result;
+  }
+
+  private patch(prev: CombinedSnapshot, cash: readonly CashEntryModel[]): CombinedSnapshot | null {
+    const old = prev.cash;
+    const shortest = Math.min(old.length, cash.length);
+    let p = 0;
+    while (p < shortest && old[p] === cash[p]) p++;
+    let s = 0;
+    while (s < shortest - p && old[old.length - 1 - s] === cash[cash.length - 1 - s]) s++;
+    const removed = old.slice(p, old.length - s);
+    const added = cash.slice(p, cash.length - s);
+    if (removed.length + added.length > MAX_DELTA) return null;
+    // The counts change in place once the patch is sure; a refusal leaves them for the whole merge.
+    const change = new Map<string, number>();
+    for (const e of removed) {
+      if ((prev.cashIdCount.get(e.id) ?? 0) > 1) return null;
+      change.set(e.id, (change.get(e.id) ?? 0) - 1);
+    }
+    for (const e of added) change.set(e.id, (change.get(e.id) ?? 0) + 1);
+    const countAfter = (id: string) => (prev.cashIdCount.get(id) ?? 0) + (change.get(id) ?? 0);
+    for (const id of change.keys()) if (countAfter(id) > 1) return null;
+    const result = prev.result.slice();
+    const shown = (e: CashEntryModel) => this.includeCashBookTransfers || !isCashBookTransferToBank(e);
+    for (const e of removed) if (shown(e) && !this.take(result, e)) return null;
+    // A ledger entry shows only while no cash entry has its id.
+    for (const id of change.keys()) {
+      const twin = prev.ledgerById.get(id);
+      if (!twin) continue;
+      const was = !prev.cashIdCount.has(id);
+      const now = countAfter(id) === 0;
+      if (was && !now && !this.take(result, twin.entry)) return null;
+      if (!was && now && !this.putLedger(result, twin.entry, twin.index, prev.ledgerById)) return null;
+    }
+    for (const e of added) if (shown(e) && !this.putCash(result, e, cash)) return null;
+    const counts = prev.cashIdCount;
+    for (const id of change.keys()) {
+      const n = countAfter(id);
+      if (n === 0) counts.delete(id);
+      else counts.set(id, n);
+    }
+    return { cash, ledger: prev.ledger, result, cashIdCount: counts, ledgerById: prev.ledgerById };
+  }
+
+  private take(result: CashEntryModel[], e: CashEntryModel): boolean {
+    for (let i = lowerBound(result, e); i < result.length && newerFirst(result[i]!, e) === 0; i++) {
+      if (result[i] === e) {
+        result.splice(i, 1);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** Among equal times, cash entries come first in their list's order, then ledger entries in theirs. */
+  private putCash(result: CashEntryModel[], e: CashEntryModel, cash: readonly CashEntryModel[]): boolean {
+    let i = lowerBound(result, e);
+    const start = i;
+    let at: number | null = null;
+    while (i < result.length && newerFirst(result[i]!, e) === 0) {
+      if (i - start > MAX_TIE_BLOCK) return false;
+      const x = result[i]!;
+      if (x.ledgerOnly) break;
+      at ??= cash.indexOf(e);
+      if (cash.indexOf(x) > at) break;
+      i++;
+    }
+    result.splice(i, 0, e);
+    return true;
+  }
+
+  private putLedger(
+    result: CashEntryModel[],
+    e: CashEntryModel,
+    index: number,
+    ledgerById: CombinedSnapshot['ledgerById'],
+  ): boolean {
+    let i = lowerBound(result, e);
+    const start = i;
+    while (i < result.length && newerFirst(result[i]!, e) === 0) {
+      if (i - start > MAX_TIE_BLOCK) return false;
+      const x = result[i]!;
+      if (x.ledgerOnly && (ledgerById.get(x.id)?.index ?? -1) > index) break;
+      i++;
+    }
+    result.splice(i, 0, e);
+    return true;
+  }
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LinkedPartyInfo } from '../../../party/domain/party_link_helper';
 import { CashEntryModel } from '../models/cash_entry_model';
+import { TransactionModel } from '../../../transactions/domain/models/transaction_model';
+import type { Row } from '../../../../core/utils/row_values';
 import { detailTarget, entryTileView, overviewEntries, symbolAmount } from './cash_book_overview';
 
 const NOW = new Date(2026, 2, 5, 15, 0);
@@ -72,17 +74,19 @@ describe('cash book overview', () => {
   });
 
   it('routes to the ledger detail without a running balance when a ledger entry shares the id', () => {
-    const tx = { id: 'x', amount: 5 };
+    const tx = new TransactionModel({ id: 'x', businessId: 'b', amount: 5, transactionDate: new Date(2026, 2, 1, 9) });
     const ledger = detailTarget(entry('x'), ali, [tx]);
-    expect(ledger).toEqual({
-      path: '/transaction-detail',
-      extra: { transaction: tx, partyName: 'Ali Traders', linkedParty: ali },
-    });
+    expect(ledger.path).toBe('/transaction-detail');
+    expect(ledger.extra).toMatchObject({ transaction: { id: 'x', amount: 5 }, partyName: 'Ali Traders' });
+    expect(ledger.extra['linkedParty']).toEqual({ type: 'customer', id: 'C1', name: 'Ali Traders' });
     expect('runningBalance' in ledger.extra).toBe(false);
     const e = entry('y');
-    expect(detailTarget(e, null, [tx])).toEqual({
+    const cash = detailTarget(e, null, [tx]);
+    expect(cash).toEqual({
       path: '/cash-entry-detail',
-      extra: { entry: e, partyName: '', linkedParty: null },
+      extra: { entry: e.toJson(), partyName: '', linkedParty: null },
     });
+    // What a reload reads back from the page's history is the same entry.
+    expect(CashEntryModel.fromJson(structuredClone(cash.extra['entry']) as Row)).toEqual(e);
   });
 });

@@ -1,5 +1,7 @@
 import { startOfLocalDay } from '../../../../core/utils/date_text';
 import { PartyLinkHelper, type LinkedPartyInfo } from '../../../party/domain/party_link_helper';
+import type { TransactionModel } from '../../../transactions/domain/models/transaction_model';
+import { detailExtra } from '../../../transactions/domain/services/entry_detail';
 import type { CashEntryModel } from '../models/cash_entry_model';
 
 const RECENT_COUNT = 20;
@@ -66,15 +68,21 @@ export type DetailTarget =
 
 /**
  * Where an entry's tap leads: the ledger detail when a ledger entry shares its id (with no running
- * balance, which would show a false figure), else the cash entry detail.
+ * balance, which would show a false figure), else the cash entry detail. Both entries travel as their
+ * rows, so a reload of the page reads them back whole.
  */
-export function detailTarget<T extends { readonly id: string | null }>(
+export function detailTarget(
   entry: CashEntryModel,
   linkedParty: LinkedPartyInfo | null,
-  transactions: readonly T[],
+  transactions: readonly TransactionModel[],
 ): DetailTarget {
   const partyName = linkedParty?.name ?? '';
   const tx = transactions.find((t) => t.id === entry.id);
-  if (tx) return { path: '/transaction-detail', extra: { transaction: tx, partyName, linkedParty } };
-  return { path: '/cash-entry-detail', extra: { entry, partyName, linkedParty } };
+  if (tx) return { path: '/transaction-detail', extra: detailExtra(tx, partyName, null, linkedParty) };
+  return {
+    path: '/cash-entry-detail',
+    extra: { entry: entry.toJson(), partyName, linkedParty: partyExtra(linkedParty) },
+  };
 }
+
+const partyExtra = (p: LinkedPartyInfo | null) => (p ? { type: p.type, id: p.id, name: p.name } : null);

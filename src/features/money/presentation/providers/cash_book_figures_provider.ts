@@ -3,7 +3,7 @@ import { derived } from '../../../../core/providers/registry';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
-import { cashInHand, combinedCashEntries, todayCash } from '../../domain/services/cash_book_figures';
+import { cashInHand, CombinedCashList, todayCash } from '../../domain/services/cash_book_figures';
 import { cashEntryProvider } from './cash_book_provider';
 
 const sources = () =>
@@ -14,18 +14,17 @@ const sources = () =>
     suppliersProvider.read().state,
   ] as const;
 
-const build = (includeTransfers: boolean) =>
-  derived(sources, (cash, txs, customers, suppliers) =>
-    combinedCashEntries(
-      {
-        cashEntries: listOf(cash),
-        transactions: listOf(txs),
-        customers: listOf(customers),
-        suppliers: listOf(suppliers),
-      },
-      includeTransfers,
-    ),
+const build = (includeTransfers: boolean) => {
+  const kept = new CombinedCashList(includeTransfers);
+  return derived(sources, (cash, txs, customers, suppliers) =>
+    kept.update({
+      cashEntries: listOf(cash),
+      transactions: listOf(txs),
+      customers: listOf(customers),
+      suppliers: listOf(suppliers),
+    }),
   );
+};
 
 /** The cash book's list: cash entries plus ledger entries without a cash twin. */
 export const combinedCashEntriesProvider = build(false);

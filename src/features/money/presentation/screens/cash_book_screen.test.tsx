@@ -58,7 +58,7 @@ describe('the cash book screen', () => {
       expect.objectContaining({
         kind: 'push',
         location: '/cash-entry-detail',
-        extra: expect.objectContaining({ entry: env.cash.entries[0], partyName: '' }),
+        extra: expect.objectContaining({ entry: env.cash.entries[0]!.toJson(), partyName: '' }),
       }),
     ]);
   });
@@ -70,7 +70,8 @@ describe('the cash book screen', () => {
     expect(cashIns()).toBe(2);
     fireEvent.click(screen.getByRole('tab', { name: 'History' }));
     expect(screen.getByRole('heading', { name: 'Cash Report' })).toBeTruthy();
-    expect(cashIns()).toBe(0);
+    // Only the History tab's own bar.
+    expect(cashIns()).toBe(1);
     fireEvent.click(screen.getByRole('tab', { name: 'Overview' }));
     expect(screen.getByRole('heading', { name: 'Cash Book' })).toBeTruthy();
     expect(cashIns()).toBe(2);

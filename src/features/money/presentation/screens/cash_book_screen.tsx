@@ -22,6 +22,7 @@ import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
+import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
@@ -29,8 +30,19 @@ import { PartyLinkHelper, type LinkedPartyInfo } from '../../../party/domain/par
 import { PartyBadge } from '../../../party/presentation/widgets/party_badge';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
-import type { CashDirection, CashEntryModel } from '../../domain/models/cash_entry_model';
-import { detailTarget, entryTileView, overviewEntries, symbolAmount } from '../../domain/services/cash_book_overview';
+import type { CashEntryModel } from '../../domain/models/cash_entry_model';
+import { entryTileView, overviewEntries, symbolAmount } from '../../domain/services/cash_book_overview';
+import {
+  customDurationReport,
+  durationSubtitle,
+  entireReport,
+  filterCategories,
+  initialHistoryRange,
+  NO_FILTER,
+  type CashHistoryFilter,
+  type CashHistoryRange,
+  type HistoryDayRow,
+} from '../../domain/services/cash_history';
 import { cashEntryProvider } from '../providers/cash_book_provider';
 import {
   cashInHandProvider,
@@ -38,7 +50,13 @@ import {
   todayCashInProvider,
   todayCashOutProvider,
 } from '../providers/cash_book_figures_provider';
-import { showCashEntryPage } from './cash_entry_page';
+import { exportCashReportPdf } from '../providers/cash_report_flow';
+import { CashHistoryTab } from '../widgets/cash_history_tab';
+import { showCashReportDateRangePicker, showFilterSheet, showPdfReportOptions } from '../widgets/cash_history_sheets';
+import { _navigateToDetail, _showEntrySheet } from './cash_book_navigation';
+import { showDailyCashSummaryPage } from './daily_cash_summary_page';
+
+export { _navigateToDetail, _showEntrySheet };
 
 export interface CashBookColours {
   readonly card: string;
@@ -72,18 +90,6 @@ export function cashBookColours(dark: boolean): CashBookColours {
       };
 }
 
-/** Opens the detail of one cash-book entry: the ledger's when a ledger entry shares its id. */
-export function _navigateToDetail(entry: CashEntryModel, linkedParty: LinkedPartyInfo | null): void {
-  const nav = rootNavigatorKey.current;
-  if (!nav) return;
-  const target = detailTarget(entry, linkedParty, transactionsProvider.read().entries);
-  void nav.push(target.path, target.extra);
-}
-
-export function _showEntrySheet(direction: CashDirection): void {
-  void showCashEntryPage(direction);
-}
-
 function leave(): void {
   const nav = rootNavigatorKey.current;
   if (!nav) return;
@@ -107,6 +113,9 @@ export default function CashBookScreen() {
   const dark = useIsDark();
   const c = cashBookColours(dark);
   const [tab, setTab] = useState(0);
+  const [range, setRange] = useState<CashHistoryRange>(() => initialHistoryRange(new Date()));
+  const [filter, setFilter] = useState<CashHistoryFilter>(NO_FILTER);
+  const business = useStore(useNotifier(businessProvider).store).activeBusiness;
   useStore(useNotifier(cashEntryProvider).store);
   useStore(useNotifier(transactionsProvider).store);
   useStore(useNotifier(customersProvider).store);
@@ -159,7 +168,24 @@ export default function CashBookScreen() {
           linkOf={linkOf}
         />
       ) : (
-        <Typography sx={{ p: 3 }}>The cash book history is not built yet.</Typography>
+        <CashHistoryTab
+          c={c}
+          symbol={symbol}
+          list={list}
+          range={range}
+          filter={filter}
+          businessCreatedAt={business?.createdAt ?? null}
+          onPickRange={() => void pickRange(range, setRange)}
+          onFilters={() =>
+            void showFilterSheet(filterCategories(list), filter).then((f) => {
+              if (f) setFilter(f);
+            })
+          }
+          onAdd={_showEntrySheet}
+          onPdf={(report) => void reportOptions(list, report, range)}
+          onPrint={(report) => void exportCashReportPdf(report, screenRange(range), { isPrint: true })}
+          onOpenDay={openDay}
+        />
       )}
       {tab === 0 && (
         <Box
@@ -177,6 +203,36 @@ export default function CashBookScreen() {
       )}
     </Box>
   );
+}
+
+const screenRange = (r: CashHistoryRange) => ({ start: r.startDate, end: r.endDate });
+
+async function pickRange(range: CashHistoryRange, setRange: (r: CashHistoryRange) => void): Promise<void> {
+  const picked = await showCashReportDateRangePicker(range);
+  if (picked) setRange({ startDate: picked.start, endDate: picked.end, rangePicked: true });
+}
+
+async function reportOptions(
+  all: readonly CashEntryModel[],
+  report: readonly CashEntryModel[],
+  range: CashHistoryRange,
+): Promise<void> {
+  const option = await showPdfReportOptions(durationSubtitle(range));
+  if (option === 'entire') {
+    const r = entireReport(all, new Date());
+    await exportCashReportPdf(r.entries, screenRange(range), { customRange: r.range, customFilename: r.fileName });
+  } else if (option === 'duration') {
+    await exportCashReportPdf(report, screenRange(range));
+  } else if (option === 'custom') {
+    const picked = await showCashReportDateRangePicker(range);
+    if (!picked) return;
+    const r = customDurationReport(all, picked);
+    await exportCashReportPdf(r.entries, screenRange(range), { customRange: r.range, customFilename: r.fileName });
+  }
+}
+
+function openDay(row: HistoryDayRow): void {
+  void showDailyCashSummaryPage(row.day, row.cashInHand, row.fullNet);
 }
 
 const fabSx = (colour: string) => ({ bgcolor: colour, color: '#fff', '&:hover': { bgcolor: colour } });
@@ -282,7 +338,7 @@ function EntryTile(props: {
   return (
     <ButtonBase
       data-testid="cash-entry-tile"
-      onClick={() => _navigateToDetail(entry, props.linked)}
+      onClick={() => void _navigateToDetail(entry, props.linked)}
       sx={{
         width: '100%',
         display: 'flex',

@@ -16,6 +16,23 @@ const refused = (fallback: string): ActionResult => ({
   message: transactionsProvider.read().lastError ?? fallback,
 });
 
+/** Opens the messaging app with a one-line summary; the message to show when it could not. */
+export async function shareSummary(kind: 'sms' | 'whatsapp', text: string): Promise<string | null> {
+  const link = kind === 'sms' ? smsShareLink(text) : whatsAppShareLink(text);
+  const cannot = kind === 'sms' ? 'Could not launch SMS' : 'Could not launch WhatsApp';
+  const launcher = platform().urlLauncher;
+  try {
+    if (!(await launcher.canLaunchUrl(link))) return cannot;
+    return (await launcher.launchUrl(link)) ? null : cannot;
+  } catch (err) {
+    if (kind === 'sms') {
+      console.warn('SMS share notice: ', err);
+      return null;
+    }
+    return `Error: ${errorText(err)}`;
+  }
+}
+
 /** What the entry detail screen does; each answer says whether it happened and, if not, why. */
 export const EntryDetailActions = {
   /** One delete of the entry with its twin, so a pair makes one recycle-bin item. */
@@ -49,21 +66,8 @@ export const EntryDetailActions = {
   },
 
   /** Opens the messaging app with the entry's summary; the message to show when it could not. */
-  async share(kind: 'sms' | 'whatsapp', tx: TransactionModel, symbol: string): Promise<string | null> {
-    const text = entryShareText(tx, symbol);
-    const link = kind === 'sms' ? smsShareLink(text) : whatsAppShareLink(text);
-    const cannot = kind === 'sms' ? 'Could not launch SMS' : 'Could not launch WhatsApp';
-    const launcher = platform().urlLauncher;
-    try {
-      if (!(await launcher.canLaunchUrl(link))) return cannot;
-      return (await launcher.launchUrl(link)) ? null : cannot;
-    } catch (err) {
-      if (kind === 'sms') {
-        console.warn('SMS share notice: ', err);
-        return null;
-      }
-      return `Error: ${errorText(err)}`;
-    }
+  share(kind: 'sms' | 'whatsapp', tx: TransactionModel, symbol: string): Promise<string | null> {
+    return shareSummary(kind, entryShareText(tx, symbol));
   },
 
   /** Whether the entry's local row has reached the backend. */

@@ -60,7 +60,8 @@ function showMessage(message: string, severity: 'error' | 'success' | 'info' = '
 /** Closes the screen with the result true, or leaves for the dashboard when nothing lies below it. */
 const closeChanged = () => leavePage(true);
 
-function ConfirmDialog(props: { title: string; text: string; action: string; onClose: (confirmed: boolean) => void }) {
+/** A yes/no question with a red action. */
+export function ConfirmDialog(props: { title: string; text: string; action: string; onClose: (confirmed: boolean) => void }) {
   return (
     <Dialog open onClose={() => props.onClose(false)} aria-labelledby="confirm-title">
       <DialogTitle id="confirm-title">{props.title}</DialogTitle>
