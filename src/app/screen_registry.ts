@@ -39,6 +39,7 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   AddInventoryScreen: screen(() => import('../features/inventory/presentation/screens/add_inventory_screen')),
   BarcodeStudioScreen: screen(() => import('../features/inventory/presentation/screens/barcode_studio_screen')),
   InventoryScreen: screen(() => import('../features/inventory/presentation/screens/inventory_screen')),
+  PosSettingsScreen: screen(() => import('../features/pos/presentation/screens/pos_settings_screen')),
   ExpenseBookScreen: screen(() => import('../features/expense/presentation/screens/expense_book_screen')),
   AddExpenseEntryScreen: screen(() => import('../features/expense/presentation/screens/add_expense_entry_screen')),
   SearchScreen: screen(() => import('../features/search/presentation/screens/search_screen')),

@@ -35,11 +35,11 @@ export const bottomBarSx = (dark: boolean) => ({
   borderColor: dark ? 'rgba(255,255,255,0.08)' : '#E2E8F0',
 });
 
-export function PageBar(props: { title: string; color: string; actions?: ReactNode }) {
+export function PageBar(props: { title: string; color: string; actions?: ReactNode; onBack?: () => void }) {
   return (
     <AppBar position="sticky" elevation={0} sx={{ bgcolor: props.color }}>
       <Toolbar>
-        <IconButton edge="start" aria-label="Back" onClick={() => leavePage()} sx={{ color: '#fff' }}>
+        <IconButton edge="start" aria-label="Back" onClick={() => (props.onBack ? props.onBack() : leavePage())} sx={{ color: '#fff' }}>
           <ArrowBack />
         </IconButton>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20, color: '#fff' }}>
