@@ -11,7 +11,8 @@ import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useNotifier, useNotifierState } from '../../../../core/providers/use_provider';
+import { useStore } from 'zustand';
+import { useNotifier } from '../../../../core/providers/use_provider';
 import { Drawer } from '../../../../core/widgets/modal_layer';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { dragHandleSx } from '../../../../core/widgets/report_sheets_style';
@@ -30,12 +31,18 @@ export function showPosHeldBillsSheet(currencyPrefix: string): Promise<PosHeldBi
   ));
 }
 
+/** What the sheet uses of the held-bills holder. */
+export type HeldBillsSource = Pick<PosHoldsNotifier, 'store' | 'loadHolds' | 'deleteHold'>;
+
 export function PosHeldBillsSheet(props: {
   currencyPrefix: string;
   onClosed: (bill: PosHeldBillModel | null) => void;
+  /** The app's holder unless given. */
+  holds?: HeldBillsSource;
 }) {
-  const holds = useNotifier<PosHoldsNotifier>(posHoldsProvider);
-  const bills = useNotifierState<readonly PosHeldBillModel[], PosHoldsNotifier>(posHoldsProvider);
+  const appHolds = useNotifier<PosHoldsNotifier>(posHoldsProvider);
+  const holds = props.holds ?? appHolds;
+  const bills = useStore(holds.store);
   const [open, setOpen] = useState(true);
   const close = (bill: PosHeldBillModel | null) => {
     if (!open) return;
