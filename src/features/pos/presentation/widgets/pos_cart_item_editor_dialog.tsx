@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Drawer } from '../../../../core/widgets/modal_layer';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
-import { dragHandleSx } from '../../../../core/widgets/report_sheets_style';
+import { COUNTER_ACCENT, dragHandleSx } from './counter_sheet_style';
 import type { CartLineItem } from '../../domain/models/cart_line_item';
 import {
   applyLineEdits,
@@ -22,8 +22,6 @@ import {
   type CartLineEditorFields,
   type EditorProduct,
 } from './cart_item_editor_rules';
-
-const ACCENT = '#5F5AF6';
 
 /**
  * Edits one cart line. Settles with the edited copy ("Apply Line Changes"), the line at quantity 0
@@ -174,7 +172,7 @@ export function PosCartItemEditorSheet(props: {
             variant="contained"
             startIcon={<Check />}
             onClick={() => close(applyLineEdits(line, fields))}
-            sx={{ bgcolor: ACCENT, textTransform: 'none', borderRadius: 2 }}
+            sx={{ bgcolor: COUNTER_ACCENT, textTransform: 'none', borderRadius: 2 }}
           >
             Apply Line Changes
           </Button>

@@ -15,7 +15,7 @@ import { useStore } from 'zustand';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { Drawer } from '../../../../core/widgets/modal_layer';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
-import { dragHandleSx } from '../../../../core/widgets/report_sheets_style';
+import { COUNTER_ACCENT, dragHandleSx } from './counter_sheet_style';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
 import type { PosHeldBillModel } from '../../domain/models/pos_held_bill_model';
 import { posHoldsProvider, type PosHoldsNotifier } from '../providers/pos_holds_provider';
@@ -85,42 +85,58 @@ export function PosHeldBillsSheet(props: {
           </IconButton>
         </Box>
         <Divider />
-        {bills.length === 0 ? (
-          <Box
-            sx={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'center',
-              textAlign: 'center',
-              px: 3,
-            }}
-          >
-            <Typography sx={{ fontWeight: 600 }}>{HELD_BILLS_EMPTY[0]}</Typography>
-            <Typography color="text.secondary" sx={{ fontSize: 14, mt: 0.5 }}>
-              {HELD_BILLS_EMPTY[1]}
-            </Typography>
-          </Box>
-        ) : (
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 1.5 }}>
-            <WindowedList
-              items={bills}
-              rowHeight={CARD_HEIGHT + CARD_GAP}
-              keyOf={(b) => b.id}
-              label="Held bills"
-              renderRow={(b) => (
-                <HeldBillCard
-                  bill={b}
-                  currencyPrefix={props.currencyPrefix}
-                  onDiscard={() => void holds.deleteHold(b.id)}
-                  onResume={() => close(b)}
-                />
-              )}
-            />
-          </Box>
-        )}
+        <HeldBillsBody
+          bills={bills}
+          currencyPrefix={props.currencyPrefix}
+          onDiscard={(b) => void holds.deleteHold(b.id)}
+          onResume={(b) => close(b)}
+        />
       </Paper>
     </Drawer>
+  );
+}
+
+/** The list under the header: the cards, or the hint when nothing is parked. */
+export function HeldBillsBody(props: {
+  bills: readonly PosHeldBillModel[];
+  currencyPrefix: string;
+  onDiscard: (bill: PosHeldBillModel) => void;
+  onResume: (bill: PosHeldBillModel) => void;
+}) {
+  const { bills } = props;
+  return bills.length === 0 ? (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        textAlign: 'center',
+        px: 3,
+      }}
+    >
+      <Typography sx={{ fontWeight: 600 }}>{HELD_BILLS_EMPTY[0]}</Typography>
+      <Typography color="text.secondary" sx={{ fontSize: 14, mt: 0.5 }}>
+        {HELD_BILLS_EMPTY[1]}
+      </Typography>
+    </Box>
+  ) : (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 1.5 }}>
+      <WindowedList
+        items={bills}
+        rowHeight={CARD_HEIGHT + CARD_GAP}
+        keyOf={(b) => b.id}
+        label="Held bills"
+        renderRow={(b) => (
+          <HeldBillCard
+            bill={b}
+            currencyPrefix={props.currencyPrefix}
+            onDiscard={() => props.onDiscard(b)}
+            onResume={() => props.onResume(b)}
+          />
+        )}
+      />
+    </Box>
   );
 }
 
@@ -175,7 +191,7 @@ function HeldBillCard(props: {
           size="small"
           startIcon={<PlayArrow />}
           onClick={props.onResume}
-          sx={{ bgcolor: '#5F5AF6', textTransform: 'none', borderRadius: 2 }}
+          sx={{ bgcolor: COUNTER_ACCENT, textTransform: 'none', borderRadius: 2 }}
         >
           Resume
         </Button>

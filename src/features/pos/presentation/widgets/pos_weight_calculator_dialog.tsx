@@ -12,6 +12,7 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { doubleText } from '../../../../core/utils/number_text';
 import { Dialog } from '../../../../core/widgets/modal_layer';
+import { COUNTER_ACCENT } from './counter_sheet_style';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import type { ProductModel } from '../../../inventory/domain/models/product_model';
 import type { CartNotifier } from '../providers/cart_provider';
@@ -26,8 +27,6 @@ import {
   weightForAmount,
   type WeighingResult,
 } from './weight_calculator_rules';
-
-const ACCENT = '#5F5AF6';
 
 /** Weighs an item by weight or by amount; settles with the item, weight and rate on screen, or null. */
 export function showPosWeightCalculatorDialog(
@@ -100,7 +99,7 @@ export function PosWeightCalculatorDialog(props: {
   return (
     <Dialog open={open} onClose={() => close(null)} aria-labelledby="weight-calculator-title">
       <DialogTitle id="weight-calculator-title" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-        <Scale sx={{ color: ACCENT }} />
+        <Scale sx={{ color: COUNTER_ACCENT }} />
         Weight &amp; Scale Calculator
       </DialogTitle>
       <DialogContent sx={{ width: 380, maxWidth: '100%', boxSizing: 'border-box' }}>
@@ -164,7 +163,7 @@ export function PosWeightCalculatorDialog(props: {
             const result = weighingResult(product, priceTier, rateText, weightText);
             if (result) close(result);
           }}
-          sx={{ bgcolor: ACCENT, textTransform: 'none' }}
+          sx={{ bgcolor: COUNTER_ACCENT, textTransform: 'none' }}
         >
           Add to Cart
         </Button>
