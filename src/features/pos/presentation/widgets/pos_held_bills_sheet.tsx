@@ -182,7 +182,7 @@ function HeldBillCard(props: {
           </Typography>
         </Box>
         <Tooltip title="Discard Hold">
-          <IconButton aria-label="Discard Hold" onClick={props.onDiscard} sx={{ color: '#DC2626' }}>
+          <IconButton aria-label="Discard Hold" onClick={props.onDiscard} sx={{ color: '#DC2626', flexShrink: 0 }}>
             <DeleteOutline />
           </IconButton>
         </Tooltip>
@@ -191,7 +191,16 @@ function HeldBillCard(props: {
           size="small"
           startIcon={<PlayArrow />}
           onClick={props.onResume}
-          sx={{ bgcolor: COUNTER_ACCENT, textTransform: 'none', borderRadius: 2 }}
+          sx={{
+            bgcolor: COUNTER_ACCENT,
+            textTransform: 'none',
+            borderRadius: 2,
+            flexShrink: 0,
+            minWidth: 0,
+            px: 1.25,
+            py: 0.5,
+            fontSize: 13,
+          }}
         >
           Resume
         </Button>
