@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { serveCheckPage, type CheckPage } from './check_page_server';
+import { openCheckPage, serveCheckPage, stillScreenshot, type CheckPage } from './check_page_server';
 import { expect, test } from './fixtures';
 
 // The counter's dialogs on a phone over the real local database: the line editor opened from a cart
@@ -23,16 +23,8 @@ test.afterAll(async () => {
   await checkPage?.close();
 });
 
-async function open(page: Page, query = ''): Promise<void> {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto(base + query);
-  await expect(page.locator('body')).toHaveAttribute('data-ready', '1', { timeout: 30_000 });
-}
-
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-};
+const open = (page: Page, query = '') => openCheckPage(page, base + query);
+const shot = (page: Page, name: string) => stillScreenshot(page, path.join(shots, `${name}.png`));
 
 for (const dark of [false, true]) {
   const mode = dark ? 'dark' : 'light';
@@ -85,8 +77,7 @@ test('held bills: park a cart, resume it, and discard it down to the hint', asyn
   await expect(sheet.getByText('Held / Parked Bills (0)')).toBeVisible();
   // The discard finishes its local writes after the card has gone.
   await page.waitForTimeout(2000);
-  await page.reload();
-  await expect(page.locator('body')).toHaveAttribute('data-ready', '1', { timeout: 30_000 });
+  await open(page);
   await expect(page.getByRole('button', { name: 'Held (0)' })).toBeVisible();
 });
 
