@@ -174,7 +174,7 @@ function HeldBillCard(props: {
               {bill.priceTier.toUpperCase()}
             </Box>
           </Box>
-          <Typography noWrap color="text.secondary" sx={{ fontSize: 13 }}>
+          <Typography color="text.secondary" sx={{ fontSize: 12, lineHeight: 1.3 }}>
             {heldBillSubtitle(bill)}
           </Typography>
           <Typography sx={{ fontWeight: 700, color: '#16A34A' }}>
