@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
+import type { Page } from '@playwright/test';
 import { build } from 'vite';
 
 const TYPES: Record<string, string> = {
@@ -50,4 +51,17 @@ export async function serveCheckPage(root: string): Promise<CheckPage> {
       rmSync(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Opens a check page without animations and waits until it says it is ready. */
+export async function openCheckPage(page: Page, url: string): Promise<void> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(url);
+  await page.locator('body[data-ready="1"]').waitFor({ timeout: 30_000 });
+}
+
+/** A screenshot once sliding sheets and dialogs stand still. */
+export async function stillScreenshot(page: Page, file: string): Promise<void> {
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: file });
 }

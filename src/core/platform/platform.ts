@@ -26,6 +26,7 @@ import {
 import { BrowserPdfPrinter, MemoryPdfPrinter, type PdfPrinter } from './printing';
 import { BrowserLaunchSurface, MemoryLaunchSurface, UrlLauncher } from './url_launcher';
 import { BrowserDocumentPicker, MemoryDocumentPicker, type DocumentPicker } from './file_picker';
+import { BrowserHardwareKeyboard, MemoryHardwareKeyboard, type HardwareKeyboard } from './hardware_keyboard';
 
 /**
  * The platform interfaces the app uses, chosen once at start-up. Feature code reaches the device only
@@ -48,6 +49,7 @@ export interface Platform {
   printer: PdfPrinter;
   urlLauncher: UrlLauncher;
   feedback: Feedback;
+  hardwareKeyboard: HardwareKeyboard;
 }
 
 let current: Platform | null = null;
@@ -70,6 +72,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     printer: new MemoryPdfPrinter(),
     urlLauncher: new UrlLauncher(new MemoryLaunchSurface()),
     feedback: new MemoryFeedback(),
+    hardwareKeyboard: new MemoryHardwareKeyboard(),
     ...overrides,
   };
 }
@@ -93,6 +96,7 @@ export function createBrowserPlatform(win: Window): Platform {
     printer: new BrowserPdfPrinter(win),
     urlLauncher: new UrlLauncher(new BrowserLaunchSurface(win)),
     feedback: new BrowserFeedback(win),
+    hardwareKeyboard: new BrowserHardwareKeyboard(win),
   };
 }
 

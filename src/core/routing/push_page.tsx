@@ -2,12 +2,14 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
+import { raiseModalLayer } from '../widgets/modal_layer';
 import { showRootOverlay, type OverlayHandle } from '../widgets/root_overlays';
 
 interface OpenPage {
   readonly id: number;
   readonly handle: OverlayHandle;
   readonly settle: (result: unknown) => void;
+  readonly lower: () => void;
 }
 
 const open: OpenPage[] = [];
@@ -23,6 +25,7 @@ function shut(page: OpenPage, result: unknown) {
   const at = open.indexOf(page);
   if (at >= 0) open.splice(at, 1);
   page.handle.close();
+  page.lower();
   page.settle(result);
 }
 
@@ -73,7 +76,8 @@ export function pushPage<T>(render: (close: (result?: T) => void) => ReactNode):
       if (pageIdOf(window.history.state) === id) window.history.back();
     };
     const handle = showRootOverlay(() => <PageFrame>{render(close)}</PageFrame>);
-    page = { id, handle, settle: resolve as (result: unknown) => void };
+    // A page covers the screen below as a dialog does: keys it reads for itself go to the page.
+    page = { id, handle, settle: resolve as (result: unknown) => void, lower: raiseModalLayer() };
     open.push(page);
   });
 }

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import Drawer from '@mui/material/Drawer';
+import { Drawer } from './modal_layer';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { useIsDark } from '../providers/theme_provider';

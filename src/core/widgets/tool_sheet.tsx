@@ -1,5 +1,5 @@
-import Drawer from '@mui/material/Drawer';
 import type { ReactNode } from 'react';
+import { Drawer } from './modal_layer';
 
 /**
  * A modal bottom sheet whose content draws its own rounded panel. The drawer unmounts the content once

@@ -8,7 +8,7 @@ import ViewWeekRounded from '@mui/icons-material/ViewWeekRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import Drawer from '@mui/material/Drawer';
+import { Drawer } from './modal_layer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -303,12 +303,6 @@ function ScannerSheet(props: {
   );
 }
 
-function inEditable(target: EventTarget | null): boolean {
-  const el = target instanceof HTMLElement ? target : null;
-  if (!el) return false;
-  return el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.isContentEditable;
-}
-
 /** Reports codes typed by a barcode gun in keyboard mode while `enabled`; typing into a field is left alone. */
 export function HardwareBarcodeListener(props: {
   enabled: boolean;
@@ -320,15 +314,11 @@ export function HardwareBarcodeListener(props: {
   useEffect(() => {
     if (!props.enabled) return;
     const wedge = new BarcodeWedge((code) => onScan.current(code), platform().feedback);
-    const listener = (e: KeyboardEvent) => {
-      if (wedge.handle({ key: e.key, inEditable: inEditable(document.activeElement) })) {
-        e.preventDefault();
-        e.stopPropagation();
-      }
-    };
-    window.addEventListener('keydown', listener, true);
+    const remove = platform().hardwareKeyboard.addHandler(
+      (e) => e.kind === 'down' && wedge.handle({ key: e.key, inEditable: e.inTextField }),
+    );
     return () => {
-      window.removeEventListener('keydown', listener, true);
+      remove();
       wedge.dispose();
     };
   }, [props.enabled]);

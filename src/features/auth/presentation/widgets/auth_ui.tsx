@@ -2,7 +2,7 @@ import naskhBold from '@expo-google-fonts/noto-naskh-arabic/700Bold/NotoNaskhAra
 import naskhRegular from '@expo-google-fonts/noto-naskh-arabic/400Regular/NotoNaskhArabic_400Regular.ttf?url';
 import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import Drawer from '@mui/material/Drawer';
+import { Drawer } from '../../../../core/widgets/modal_layer';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';

@@ -1,5 +1,5 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
+import { Dialog } from '../../../../core/widgets/modal_layer';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { errorText } from '../../../../core/utils/error_text';
 import type { ReportDateRange } from '../../../../core/utils/report_date_range';

@@ -30,13 +30,16 @@ export interface CartLineFields {
   note?: string | null;
 }
 
-/** Changes `copyWith` takes; a missing or null value keeps the current one. */
+/**
+ * Changes `copyWith` takes. An absent field keeps the line's value; null clears what may be cleared
+ * (the custom price, IMEI / serial and note).
+ */
 export interface CartLineChanges {
-  unitName?: string | null;
-  unitMultiplier?: number | null;
+  unitName?: string;
+  unitMultiplier?: number;
   customUnitPrice?: number | null;
-  discount?: number | null;
-  isDiscountPercent?: boolean | null;
+  discount?: number;
+  isDiscountPercent?: boolean;
   imeiSerial?: string | null;
   note?: string | null;
 }
@@ -117,16 +120,17 @@ export class CartLineItem {
   }
 
   copyWith(quantity: number, changes: CartLineChanges = {}): CartLineItem {
+    const { customUnitPrice, imeiSerial, note } = changes;
     return new CartLineItem({
       ...this,
       quantity,
       unitName: changes.unitName ?? this.unitName,
       unitMultiplier: changes.unitMultiplier ?? this.unitMultiplier,
-      customUnitPrice: changes.customUnitPrice ?? this.customUnitPrice,
+      customUnitPrice: customUnitPrice === undefined ? this.customUnitPrice : customUnitPrice,
       discount: changes.discount ?? this.discount,
       isDiscountPercent: changes.isDiscountPercent ?? this.isDiscountPercent,
-      imeiSerial: changes.imeiSerial ?? this.imeiSerial,
-      note: changes.note ?? this.note,
+      imeiSerial: imeiSerial === undefined ? this.imeiSerial : imeiSerial,
+      note: note === undefined ? this.note : note,
     });
   }
 

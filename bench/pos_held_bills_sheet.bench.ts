@@ -1,0 +1,68 @@
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { PosHeldBillModel } from '../src/features/pos/domain/models/pos_held_bill_model';
+import { localTime } from '../src/features/pos/domain/models/pos_json';
+import { HeldBillsBody } from '../src/features/pos/presentation/widgets/pos_held_bills_sheet';
+import { median, verdict } from './bench_figures';
+
+const BILLS = 1_000;
+const LINES = 50;
+const FRAME_MS = 16;
+
+/** A busy counter's parked bills: the sheet's first screen once the list is in the holder's state. */
+export default function heldBillsSheet(): Promise<void> {
+  const lines = JSON.stringify(
+    Array.from({ length: LINES }, (_, i) => ({
+      lineKey: `p${i}`,
+      productId: `p${i}`,
+      name: `Item ${i}`,
+      quantity: 2,
+      retailUnitPrice: 40,
+    })),
+  );
+  const at = localTime(new Date(2026, 2, 5, 9, 30));
+  const heldList = () =>
+    Array.from(
+      { length: BILLS },
+      (_, i) =>
+        new PosHeldBillModel({
+          id: `h${i}`,
+          businessId: 'b',
+          holdNumber: `HOLD-0930${String(i % 60).padStart(2, '0')}`,
+          itemsJson: lines,
+          totalAmount: 4000 + i,
+          createdAt: at,
+          updatedAt: at,
+        }),
+    );
+  const draw = (bills: PosHeldBillModel[]) =>
+    renderToStaticMarkup(
+      createElement(HeldBillsBody, {
+        bills,
+        currencyPrefix: 'Rs. ',
+        onDiscard: () => undefined,
+        onResume: () => undefined,
+      }),
+    );
+  // React and MUI warm up once on another list; each run then draws a list no render has seen.
+  draw(heldList());
+  const firsts: number[] = [];
+  const redraws: number[] = [];
+  let markup = '';
+  for (let run = 0; run < 15; run++) {
+    const bills = heldList();
+    let t = performance.now();
+    markup = draw(bills);
+    firsts.push(performance.now() - t);
+    t = performance.now();
+    draw(bills);
+    redraws.push(performance.now() - t);
+  }
+  const first = median(firsts);
+  const again = median(redraws);
+  const ok = markup.includes(`${LINES} items`);
+  console.log(
+    `held bills sheet, ${BILLS} bills of ${LINES} lines: first screen ${first.toFixed(2)} ms, redrawn ${again.toFixed(2)} ms (medians of 15; goal ≤ ${FRAME_MS} ms) ${verdict(first <= FRAME_MS && again <= FRAME_MS && ok)}${ok ? '' : ' (counts missing)'}`,
+  );
+  return Promise.resolve();
+}
