@@ -25,6 +25,10 @@ export class FbrAuditLogsNotifier extends StateNotifier<AsyncValue<readonly FbrA
     this.parts = { ...appParts, ...parts };
     this.initialLoad = this.refresh();
   }
+  resetState(): void {
+    this.setState(AsyncValue.loading());
+  }
+
 
   async refresh(): Promise<void> {
     try {

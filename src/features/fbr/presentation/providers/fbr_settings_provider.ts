@@ -57,6 +57,10 @@ export class FbrSettingsNotifier extends StateNotifier<AsyncValue<FbrSettingsMod
     this.parts = { ...appParts, ...parts };
     this.initialLoad = this.loadSettings();
   }
+  resetState(): void {
+    this.setState(AsyncValue.loading());
+  }
+
 
   get settings(): FbrSettingsModel | null {
     return AsyncValue.valueOf(this.state) ?? null;
