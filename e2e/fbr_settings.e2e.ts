@@ -48,7 +48,7 @@ async function saveProfile(page: Page, ntn: string): Promise<void> {
   await snack(page, 'Business Tax Profile saved successfully!');
 }
 
-for (const [theme, width, height] of [['light', 390, 844], ['dark', 1280, 800]] as const) {
+for (const [theme, width, height] of [['light', 390, 844], ['dark', 390, 844], ['light', 1280, 800], ['dark', 1280, 800]] as const) {
   test(`the tax-authority setup from a fresh business to production (${theme}, ${width}px)`, async ({ browser, baseURL }) => {
     test.setTimeout(180_000);
     const page = await freshPage(browser, theme, width, height);
