@@ -1,50 +1,19 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signAccessToken } from '../auth/jwt';
+import { businessOwner, pairedDevice, type Caller as BaseCaller, type OwnerCaller } from '../test_support/business_callers';
 import { startTestServer, type TestServer } from '../test_support/test_server';
 import { fbrGatewaySettingsFrom } from './fbr_gateway_settings';
 
 let server: TestServer;
 
-interface Caller {
-  sb: SupabaseClient;
-  id: string;
+interface Caller extends BaseCaller {
   business: string;
 }
 
-async function signedIn(userId: string): Promise<SupabaseClient> {
-  const sessionId = randomUUID();
-  await server.ctx.db.query('insert into auth.users (id, email) values ($1, $2)', [userId, `${userId}@example.test`]);
-  await server.ctx.db.query('insert into auth.sessions (id, user_id) values ($1, $2)', [sessionId, userId]);
-  const { token } = await signAccessToken({ userId, email: `${userId}@example.test`, sessionId, expiresIn: 3600 }, server.ctx.config.jwtSecret);
-  return createClient(server.url, server.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { headers: { Authorization: `Bearer ${token}` } },
-    realtime: { transport: WebSocket as never },
-  });
-}
-
-async function owner(): Promise<Caller> {
-  const id = randomUUID();
-  const sb = await signedIn(id);
-  const business = randomUUID();
-  const made = await sb.from('businesses').insert({ id: business, owner_id: id, name: 'Shop' });
-  if (made.error) throw made.error;
-  return { sb, id, business };
-}
-
-async function device(of: Caller, role: string, level: number): Promise<Caller> {
-  const id = randomUUID();
-  const sb = await signedIn(id);
-  await server.ctx.db.query(
-    `insert into public.device_sessions (business_id, owner_user_id, device_fingerprint, role, permission_level, is_active, device_user_id)
-     values ($1, $2, $3, $4, $5, true, $6)`,
-    [of.business, of.id, 'fp-' + id, role, level, id],
-  );
-  return { sb, id, business: of.business };
-}
+const owner = () => businessOwner(server);
+const device = async (of: OwnerCaller, role: string, level: number): Promise<Caller> => ({ ...(await pairedDevice(server, of, role, level)), business: of.business });
 
 const item = (over: Record<string, unknown> = {}) => ({
   ItemCode: 'ITM-61137', ItemName: 'Milk', Quantity: 2, PCTCode: '99000000', TaxRate: 18, SaleValue: 200,
