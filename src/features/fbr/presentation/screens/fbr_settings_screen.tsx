@@ -63,6 +63,9 @@ import { FbrAuditLogTab } from '../widgets/fbr_audit_log_tab';
 import { FbrComplianceBanner } from '../widgets/fbr_compliance_banner';
 import { paletteOf, TONES, type FbrPalette } from '../widgets/fbr_palette';
 
+// The wide header's tab bar is 300 px: each label stays on one line.
+const WIDE_TAB = { textTransform: 'none', fontWeight: 700, px: 1, minWidth: 0, whiteSpace: 'nowrap', fontSize: 13.5 } as const;
+
 const notify = (message: string, severity: 'success' | 'error', durationMs?: number) =>
   rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, ...(durationMs ? { durationMs } : {}) });
 
@@ -139,8 +142,8 @@ export default function FbrSettingsScreen() {
               <Typography noWrap sx={{ fontSize: 12.5, color: c.muted }}>Optional Statutory Module for Tier-1 & General Retailers</Typography>
             </Box>
             <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" sx={{ width: 300, flexShrink: 0 }}>
-              <Tab label="Settings & Setup" sx={{ textTransform: 'none', fontWeight: 700 }} />
-              <Tab label="Audit Trail & Logs" sx={{ textTransform: 'none', fontWeight: 700 }} />
+              <Tab label="Settings & Setup" sx={WIDE_TAB} />
+              <Tab label="Audit Trail & Logs" sx={WIDE_TAB} />
             </Tabs>
           </Box>
         </Box>
