@@ -7,6 +7,11 @@ import { startServerProcess } from './server_process';
 /** Seconds between two sign-in codes to one address on the test servers (a real server waits a minute). */
 export const CODE_INTERVAL_SECONDS = 2;
 
+/** The bearer token the tax-authority stand-in of the test servers accepts for POS 123456. */
+export const E2E_FBR_POS_ID = '123456';
+export const E2E_FBR_TOKEN = 'e2e-fbr-bearer-7c1d';
+const E2E_FBR_STANDIN_TOKENS = `${E2E_FBR_POS_ID}:${E2E_FBR_TOKEN}`;
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const firstPort = Number(process.env.E2E_WORKER_PORT_BASE ?? Number(process.env.E2E_PORT ?? 4173) + 1);
 
@@ -23,7 +28,7 @@ export const test = base.extend<object, { workerServer: string }>({
       const server = await startServerProcess({
         port: firstPort + workerInfo.parallelIndex,
         dataDir: path.join(root, '.tmp', `e2e-data-${workerInfo.parallelIndex}`),
-        env: { DEV_OUTBOX: '1', TEST_CODE_INTERVAL_SECONDS: String(CODE_INTERVAL_SECONDS) },
+        env: { DEV_OUTBOX: '1', TEST_CODE_INTERVAL_SECONDS: String(CODE_INTERVAL_SECONDS), FBR_STANDIN_TOKENS: E2E_FBR_STANDIN_TOKENS },
       });
       try {
         await use(server.url);

@@ -7,6 +7,8 @@ import { openDatabase, type Database } from './db/database';
 import { recordPushServices } from './push/push_settings';
 import { HttpError, fromPostgresError, isPostgresError } from './http_error';
 import { functionsRouteGroup } from './functions/register';
+import { FBR_STANDIN_PREFIX } from './functions/fbr_gateway_settings';
+import { fbrStandinRoutes } from './standins/fbr/fbr_standin';
 import { realtimeRouteGroup } from './realtime/register';
 import { storageRouteGroup } from './storage/register';
 import { restRoutes } from './rest/routes';
@@ -139,6 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
 
   compressResponses(app);
   for (const [prefix, group] of ROUTE_GROUPS) await app.register(group, { prefix, ctx });
+  if (config.fbr.standin) await app.register(fbrStandinRoutes, { prefix: FBR_STANDIN_PREFIX, ctx });
 
   app.addHook('onSend', appPageHeaders);
   const dist = path.resolve(config.distDir);

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { signJwtSync } from './auth/jwt';
 import type { LookupLimits } from './auth/lookup_limits';
 import { pushSettingsFrom, type PushSettings } from './push/push_settings';
+import { fbrGatewaySettingsFrom, type FbrGatewaySettings } from './functions/fbr_gateway_settings';
 
 export interface SmtpSettings {
   host: string;
@@ -43,6 +44,8 @@ export interface ServerConfig {
   codeIntervalSeconds: number;
   /** Web Push: the VAPID keys and subject, and where pushes may be posted. */
   push: PushSettings;
+  /** The tax authority's services (or the local stand-in) behind the fbr-gateway function. */
+  fbr: FbrGatewaySettings;
 }
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -130,5 +133,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     codeIntervalSeconds: codeIntervalFrom(env),
     push: pushSettingsFrom(env, dataDir),
+    fbr: fbrGatewaySettingsFrom(env),
   };
 }

@@ -1,4 +1,5 @@
 import type { RouteGroup } from '../context';
+import { fbrGatewayFunction } from './fbr_gateway';
 import { functionRoutes } from './functions_plugin';
 import { loginCodeFunction, loginVerifyFunction } from './login_codes';
 import { pairDeviceFunction } from './pair_device';
@@ -14,6 +15,7 @@ export const functionsRouteGroup: RouteGroup = async (app, { ctx }) => {
       ['login-code', loginCodeFunction(ctx)],
       ['login-verify', loginVerifyFunction(ctx)],
       ['push-send', pushSendFunction(ctx)],
+      ['fbr-gateway', fbrGatewayFunction(ctx)],
     ]),
   });
 };

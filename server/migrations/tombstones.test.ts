@@ -1,56 +1,14 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signAccessToken } from '../auth/jwt';
+import { businessOwner, pairedDevice, type Caller, type OwnerCaller } from '../test_support/business_callers';
 import { startTestServer, type TestServer } from '../test_support/test_server';
 
 let server: TestServer;
 
-interface Caller {
-  sb: SupabaseClient;
-  id: string;
-}
+type Owner = OwnerCaller;
 
-interface Owner extends Caller {
-  business: string;
-}
-
-const clientWith = (token: string) =>
-  createClient(server.url, server.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { headers: { Authorization: `Bearer ${token}` } },
-    realtime: { transport: WebSocket as never },
-  });
-
-async function signedIn(userId: string): Promise<SupabaseClient> {
-  const sessionId = randomUUID();
-  await server.ctx.db.query('insert into auth.users (id, email) values ($1, $2)', [userId, `${userId}@example.test`]);
-  await server.ctx.db.query('insert into auth.sessions (id, user_id) values ($1, $2)', [sessionId, userId]);
-  const { token } = await signAccessToken({ userId, email: `${userId}@example.test`, sessionId, expiresIn: 3600 }, server.ctx.config.jwtSecret);
-  return clientWith(token);
-}
-
-async function owner(): Promise<Owner> {
-  const id = randomUUID();
-  const sb = await signedIn(id);
-  const business = randomUUID();
-  const made = await sb.from('businesses').insert({ id: business, owner_id: id, name: 'Shop' });
-  if (made.error) throw made.error;
-  return { sb, id, business };
-}
-
-/** A paired device of the business with its own backend identity. */
-async function device(of: Owner, role: string, level: number): Promise<Caller> {
-  const id = randomUUID();
-  const sb = await signedIn(id);
-  await server.ctx.db.query(
-    `insert into public.device_sessions (business_id, owner_user_id, device_fingerprint, role, permission_level, is_active, device_user_id)
-     values ($1, $2, $3, $4, $5, true, $6)`,
-    [of.business, of.id, 'fp-' + id, role, level, id],
-  );
-  return { sb, id };
-}
+const owner = () => businessOwner(server);
+const device = (of: Owner, role: string, level: number) => pairedDevice(server, of, role, level);
 
 const customer = (business: string, id: string, name = 'Bilal') => ({ id, business_id: business, name, phone_number: '03001234567' });
 

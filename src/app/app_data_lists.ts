@@ -35,6 +35,8 @@ import { invoicesProvider, monthlySalesTotalProvider } from '../features/pos/pre
 import { posSettingsProvider } from '../features/pos/presentation/providers/pos_settings_provider';
 import { posShiftsProvider } from '../features/pos/presentation/providers/pos_shifts_provider';
 import { installInvoiceShiftSeam } from '../features/pos/presentation/providers/invoice_provider';
+import { fbrAuditLogsProvider } from '../features/fbr/presentation/providers/fbr_audit_logs_provider';
+import { fbrSettingsProvider } from '../features/fbr/presentation/providers/fbr_settings_provider';
 
 /** The feature lists, derived values and caches that are built, registered with the app-data reset. */
 export function registerAppDataLists(): void {
@@ -50,6 +52,8 @@ export function registerAppDataLists(): void {
   AppResetService.registerList(barcodeSettingsProvider, (h) => h.loadSettings());
   AppResetService.registerList(posHoldsProvider, (h) => h.loadHolds());
   AppResetService.registerList(invoicesProvider, (h) => h.loadInvoices());
+  AppResetService.registerList(fbrSettingsProvider, (h) => h.loadSettings());
+  AppResetService.registerList(fbrAuditLogsProvider, (h) => h.refresh());
   AppResetService.registerDerived('monthlySalesTotalProvider', () => monthlySalesTotalProvider.invalidate());
   AppResetService.registerList(posSettingsProvider, (h) => h.loadSettings());
   AppResetService.registerList(posShiftsProvider, (h) => h.loadShifts());

@@ -16,6 +16,7 @@ export function wireStartup(): void {
     initSyncEngine: () => {
       if (loaded) loaded.initSyncEngine();
       else sync().then((m) => m.initSyncEngine(), (err: unknown) => console.error('Connectivity/Sync initialization error: ', err));
+      import('./fbr_wiring').then((m) => m.startFbrQueue(), (err: unknown) => console.error('FBR queue start error: ', err));
     },
     getActiveBusinessId: async () => (await sync()).activeBusinessId(),
     initRetailCloudMirror: async () => (await sync()).initRetailCloudMirror(),

@@ -21,6 +21,7 @@ import { editProductRule, type EditProductIntent } from './product_edit';
 import { exactStockRule, type ExactStockIntent } from './stock_exact';
 import { stockMovementRule, type StockMovementIntent } from './stock_movement';
 import { saveSaleRule, type SaveSaleIntent } from './sale_save';
+import { saleFbrResultRule, type SaleFbrResultIntent } from './sale_fbr_result';
 import {
   deleteSaleRule,
   editSaleRule,
@@ -75,7 +76,8 @@ export type Intent =
   | EditSaleIntent
   | SaleStatusIntent
   | DeleteSaleIntent
-  | RestoreSaleIntent;
+  | RestoreSaleIntent
+  | SaleFbrResultIntent;
 
 type RuleTable = { [K in Intent['kind']]: IntentRule<Extract<Intent, { kind: K }>> };
 
@@ -113,6 +115,7 @@ const RULES: RuleTable = {
   'sale.status': saleStatusRule,
   'sale.delete': deleteSaleRule,
   'sale.restore': restoreSaleRule,
+  'sale.fbr_result': saleFbrResultRule,
 };
 
 export function ruleFor<I extends Intent>(intent: I): IntentRule<I> {
