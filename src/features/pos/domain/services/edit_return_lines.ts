@@ -114,20 +114,20 @@ export function editFigures(invoice: BillFiguresInput, items: readonly EditBillI
   return { originalSubtotal, newSubtotal, totalReturnedValue, discount, tax, newGrandTotal, refundDue: Math.max(0, previousNet - newGrandTotal) };
 }
 
-export interface KeptLineMap {
+export type KeptLineMap = {
   id: string | null;
   productId: string;
   quantity: number;
   unitPrice: number;
   name: string;
-}
+};
 
-export interface ReturnedLineMap {
+export type ReturnedLineMap = {
   productId: string;
   name: string;
   quantity: number;
   unitPrice: number;
-}
+};
 
 export function keptLineMaps(items: readonly EditBillItemState[]): KeptLineMap[] {
   return items.filter((i) => i.keptQty > 0).map((i) => ({ id: i.itemId, productId: i.productId, quantity: i.keptQty, unitPrice: i.unitPrice, name: i.productName }));
