@@ -14,8 +14,25 @@ import {
   type BillStatusFilter,
 } from './bill_book_filter';
 
-const bill = (number: string, total: number, status: string, customerId: string | null = null, supplierId: string | null = null) =>
-  new InvoiceModel({ id: number, businessId: 'b', invoiceNumber: number, totalAmount: total, discount: 0, taxAmount: 0, status, customerId, supplierId, createdAt: localTime(new Date(2026, 2, 5, 14, 30)) });
+const bill = (
+  number: string,
+  total: number,
+  status: string,
+  customerId: string | null = null,
+  supplierId: string | null = null,
+) =>
+  new InvoiceModel({
+    id: number,
+    businessId: 'b',
+    invoiceNumber: number,
+    totalAmount: total,
+    discount: 0,
+    taxAmount: 0,
+    status,
+    customerId,
+    supplierId,
+    createdAt: localTime(new Date(2026, 2, 5, 14, 30)),
+  });
 
 const customers = partiesById([
   { id: 'c1', name: 'Bilal Ahmed', phoneNumber: ' 0300 1234567 ' },
@@ -63,8 +80,16 @@ describe('the bill book list', () => {
 
 describe('a bill party, its texts and the report name', () => {
   it.each([
-    ['its customer, phone trimmed', bill('a', 1, 'paid', 'c1', 's1'), { name: 'Bilal Ahmed', phone: '0300 1234567', known: true }],
-    ['its supplier on a credit sale to one', bill('a', 1, 'paid', null, 's1'), { name: 'Karim Traders', phone: '', known: true }],
+    [
+      'its customer, phone trimmed',
+      bill('a', 1, 'paid', 'c1', 's1'),
+      { name: 'Bilal Ahmed', phone: '0300 1234567', known: true },
+    ],
+    [
+      'its supplier on a credit sale to one',
+      bill('a', 1, 'paid', null, 's1'),
+      { name: 'Karim Traders', phone: '', known: true },
+    ],
     ['a customer id matching no one', bill('a', 1, 'paid', 'gone'), { name: WALK_IN_NAME, phone: '', known: false }],
     ['no party at all', bill('a', 1, 'paid'), { name: WALK_IN_NAME, phone: '', known: false }],
   ])('%s', (_name, invoice, party) => {
@@ -72,7 +97,11 @@ describe('a bill party, its texts and the report name', () => {
   });
 
   it('cuts amounts to whole units and writes the row time', () => {
-    expect([billAmountText('Rs.', 1499.99), billAmountText('$', 0.5), billAmountText('Rs.', -20.7)]).toEqual(['Rs. 1499', '$ 0', 'Rs. -20']);
+    expect([billAmountText('Rs.', 1499.99), billAmountText('$', 0.5), billAmountText('Rs.', -20.7)]).toEqual([
+      'Rs. 1499',
+      '$ 0',
+      'Rs. -20',
+    ]);
     expect(billRowTime(new Date(2025, 2, 5, 14, 30))).toBe('05 Mar 2025 • 02:30 PM');
   });
 
@@ -93,7 +122,14 @@ describe('a stored signature', () => {
   const b64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
   const png = b64([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
   const jpeg = b64([0xff, 0xd8, 0xff, 0xe0, 0, 0]);
-  const webp = b64([...'RIFF'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0], [...'WEBPVP8 '].map((c) => c.charCodeAt(0))));
+  const webp = b64(
+    [...'RIFF']
+      .map((c) => c.charCodeAt(0))
+      .concat(
+        [0, 0, 0, 0],
+        [...'WEBPVP8 '].map((c) => c.charCodeAt(0)),
+      ),
+  );
   const big = btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47) + 'x'.repeat(512 * 1024));
   it.each([
     ['bare PNG', png, `data:image/png;base64,${png}`],

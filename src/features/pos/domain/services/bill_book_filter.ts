@@ -33,14 +33,21 @@ export function billPartyOf(
   customers: ReadonlyMap<string, BillPartyRecord>,
   suppliers: ReadonlyMap<string, BillPartyRecord>,
 ): BillParty {
-  const found = (invoice.customerId ? customers.get(invoice.customerId) : undefined) ?? (invoice.supplierId ? suppliers.get(invoice.supplierId) : undefined);
-  return found ? { name: found.name, phone: found.phoneNumber.trim(), known: true } : { name: WALK_IN_NAME, phone: '', known: false };
+  const found =
+    (invoice.customerId ? customers.get(invoice.customerId) : undefined) ??
+    (invoice.supplierId ? suppliers.get(invoice.supplierId) : undefined);
+  return found
+    ? { name: found.name, phone: found.phoneNumber.trim(), known: true }
+    : { name: WALK_IN_NAME, phone: '', known: false };
 }
 
 export const isPaidBill = (status: string): boolean => status === 'paid';
 
 /** Lower-cased search names by party id: customers first, suppliers for bills that name one. */
-export function searchNames(customers: ReadonlyMap<string, BillPartyRecord>, suppliers: ReadonlyMap<string, BillPartyRecord>): Map<string, string> {
+export function searchNames(
+  customers: ReadonlyMap<string, BillPartyRecord>,
+  suppliers: ReadonlyMap<string, BillPartyRecord>,
+): Map<string, string> {
   const out = new Map<string, string>();
   for (const [id, s] of suppliers) out.set(`s:${id}`, s.name.toLowerCase());
   for (const [id, c] of customers) out.set(`c:${id}`, c.name.toLowerCase());
@@ -48,7 +55,11 @@ export function searchNames(customers: ReadonlyMap<string, BillPartyRecord>, sup
 }
 
 function nameOf(invoice: InvoiceModel, names: ReadonlyMap<string, string>): string {
-  return (invoice.customerId ? names.get(`c:${invoice.customerId}`) : undefined) ?? (invoice.supplierId ? names.get(`s:${invoice.supplierId}`) : undefined) ?? '';
+  return (
+    (invoice.customerId ? names.get(`c:${invoice.customerId}`) : undefined) ??
+    (invoice.supplierId ? names.get(`s:${invoice.supplierId}`) : undefined) ??
+    ''
+  );
 }
 
 /** Number, then party name, then the amount's "1500.0" text; blanks list every bill. */
@@ -68,7 +79,12 @@ export function matchesStatus(invoice: InvoiceModel, filter: BillStatusFilter): 
 export type BillListView = { kind: 'none_logged' } | { kind: 'none_match' } | { kind: 'bills'; bills: InvoiceModel[] };
 
 /** The list under the search row, in the store's order. */
-export function billListView(invoices: readonly InvoiceModel[], query: string, filter: BillStatusFilter, names: ReadonlyMap<string, string>): BillListView {
+export function billListView(
+  invoices: readonly InvoiceModel[],
+  query: string,
+  filter: BillStatusFilter,
+  names: ReadonlyMap<string, string>,
+): BillListView {
   if (invoices.length === 0) return { kind: 'none_logged' };
   const bills = invoices.filter((i) => matchesStatus(i, filter) && matchesSearch(i, query, names));
   return bills.length === 0 ? { kind: 'none_match' } : { kind: 'bills', bills };
@@ -93,7 +109,13 @@ const SIGNATURE_LIMIT = 512 * 1024;
 const SIGNATURE_TYPES: readonly [string, (b: Uint8Array) => boolean][] = [
   ['image/png', (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47],
   ['image/jpeg', (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
-  ['image/webp', (b) => b.length >= 12 && String.fromCharCode(...b.subarray(0, 4)) === 'RIFF' && String.fromCharCode(...b.subarray(8, 12)) === 'WEBP'],
+  [
+    'image/webp',
+    (b) =>
+      b.length >= 12 &&
+      String.fromCharCode(...b.subarray(0, 4)) === 'RIFF' &&
+      String.fromCharCode(...b.subarray(8, 12)) === 'WEBP',
+  ],
 ];
 
 /**
@@ -105,7 +127,12 @@ export function signatureImageSrc(value: string | null | undefined): string | nu
   const text = value.trim();
   const data = /^data:image\/[a-z0-9.+-]+;base64,/i.exec(text);
   const base64 = (data ? text.slice(data[0].length) : text).replace(/\s+/g, '');
-  if (base64 === '' || base64.length > Math.ceil((SIGNATURE_LIMIT * 4) / 3) + 4 || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) return null;
+  if (
+    base64 === '' ||
+    base64.length > Math.ceil((SIGNATURE_LIMIT * 4) / 3) + 4 ||
+    !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)
+  )
+    return null;
   let bytes: Uint8Array;
   try {
     const raw = atob(base64);

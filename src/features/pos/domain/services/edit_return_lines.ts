@@ -60,7 +60,15 @@ export function setUpEditLines(lines: readonly BillLineLike[] | null): EditBillI
   });
   for (const r of leftover) {
     const q = Math.abs(r.quantity);
-    out.push({ itemId: null, productId: r.productId ?? '', productName: r.productName || 'Product', soldQty: q, keptQty: 0, returnedQty: q, unitPrice: r.unitPrice });
+    out.push({
+      itemId: null,
+      productId: r.productId ?? '',
+      productName: r.productName || 'Product',
+      soldQty: q,
+      keptQty: 0,
+      returnedQty: q,
+      unitPrice: r.unitPrice,
+    });
   }
   return out;
 }
@@ -72,7 +80,11 @@ export type Stepper = 'kept_minus' | 'kept_plus' | 'returned_minus' | 'returned_
  * A press that cannot act gives the same line back. "kept_plus" with nothing returned sells one more.
  */
 export function step(item: EditBillItemState, control: Stepper): EditBillItemState {
-  const move = (toKept: number): EditBillItemState => ({ ...item, keptQty: clean(item.keptQty + toKept), returnedQty: clean(item.returnedQty - toKept) });
+  const move = (toKept: number): EditBillItemState => ({
+    ...item,
+    keptQty: clean(item.keptQty + toKept),
+    returnedQty: clean(item.returnedQty - toKept),
+  });
   switch (control) {
     case 'kept_minus':
     case 'returned_plus':
@@ -85,7 +97,15 @@ export function step(item: EditBillItemState, control: Stepper): EditBillItemSta
 }
 
 export function addedLine(product: { id: string; name: string }, quantity: number, rate: number): EditBillItemState {
-  return { itemId: null, productId: product.id, productName: product.name, soldQty: quantity, keptQty: quantity, returnedQty: 0, unitPrice: rate };
+  return {
+    itemId: null,
+    productId: product.id,
+    productName: product.name,
+    soldQty: quantity,
+    keptQty: quantity,
+    returnedQty: 0,
+    unitPrice: rate,
+  };
 }
 
 export interface EditFigures {
@@ -111,7 +131,15 @@ export function editFigures(invoice: BillFiguresInput, items: readonly EditBillI
   const tax = invoice.taxAmount;
   const newGrandTotal = Math.max(0, newSubtotal - discount + tax);
   const previousNet = invoice.totalAmount > 0 ? invoice.totalAmount : originalSubtotal - discount + tax;
-  return { originalSubtotal, newSubtotal, totalReturnedValue, discount, tax, newGrandTotal, refundDue: Math.max(0, previousNet - newGrandTotal) };
+  return {
+    originalSubtotal,
+    newSubtotal,
+    totalReturnedValue,
+    discount,
+    tax,
+    newGrandTotal,
+    refundDue: Math.max(0, previousNet - newGrandTotal),
+  };
 }
 
 export type KeptLineMap = {
@@ -130,12 +158,22 @@ export type ReturnedLineMap = {
 };
 
 export function keptLineMaps(items: readonly EditBillItemState[]): KeptLineMap[] {
-  return items.filter((i) => i.keptQty > 0).map((i) => ({ id: i.itemId, productId: i.productId, quantity: i.keptQty, unitPrice: i.unitPrice, name: i.productName }));
+  return items
+    .filter((i) => i.keptQty > 0)
+    .map((i) => ({
+      id: i.itemId,
+      productId: i.productId,
+      quantity: i.keptQty,
+      unitPrice: i.unitPrice,
+      name: i.productName,
+    }));
 }
 
 /** Everything returned so far on each line, not only this visit's part. */
 export function returnedLineMaps(items: readonly EditBillItemState[]): ReturnedLineMap[] {
-  return items.filter((i) => i.returnedQty > 0).map((i) => ({ productId: i.productId, name: i.productName, quantity: i.returnedQty, unitPrice: i.unitPrice }));
+  return items
+    .filter((i) => i.returnedQty > 0)
+    .map((i) => ({ productId: i.productId, name: i.productName, quantity: i.returnedQty, unitPrice: i.unitPrice }));
 }
 
 /** A quantity in its shortest decimals, up to three ("2.5", "0.125", "3"). */

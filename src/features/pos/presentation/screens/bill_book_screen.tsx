@@ -122,7 +122,8 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
           list = take();
         }
         const customerNames = new Map<string, string>();
-        for (const customer of listOf(customersProvider.read().state)) if (customer.id) customerNames.set(customer.id, customer.name);
+        for (const customer of listOf(customersProvider.read().state))
+          if (customer.id) customerNames.set(customer.id, customer.name);
         return buildBillBookPdfDoc(businessName, symbol, list, range, { customerNames });
       },
       billReportFileName(businessProvider.read().state.activeBusiness?.name),
@@ -130,7 +131,8 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
     );
   };
 
-  const openBill = (invoice: InvoiceModel) => showBillDetailsSheet(book, symbol, invoice, billPartyOf(invoice, customers, suppliers));
+  const openBill = (invoice: InvoiceModel) =>
+    showBillDetailsSheet(book, symbol, invoice, billPartyOf(invoice, customers, suppliers));
 
   const pdfButton = (
     <Tooltip title="Download PDF Report">
@@ -154,7 +156,17 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
     );
   } else if (invoicesState.status === 'error') {
     list = (
-      <Box sx={{ flex: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 1, textAlign: 'center', px: 3 }}>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'grid',
+          placeContent: 'center',
+          justifyItems: 'center',
+          gap: 1,
+          textAlign: 'center',
+          px: 3,
+        }}
+      >
         <CloudOff sx={{ fontSize: 56, color: c.sub }} />
         <Typography sx={{ fontWeight: 700 }}>Error loading bills</Typography>
         <Typography sx={{ color: c.sub }}>Please check your connection and try again.</Typography>
@@ -166,7 +178,16 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
   } else if (view.kind === 'none_logged') {
     list = (
       <Box sx={{ flex: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 1.5 }}>
-        <Box sx={{ width: 96, height: 96, borderRadius: '50%', bgcolor: `${ACCENT}1F`, display: 'grid', placeItems: 'center' }}>
+        <Box
+          sx={{
+            width: 96,
+            height: 96,
+            borderRadius: '50%',
+            bgcolor: `${ACCENT}1F`,
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
           <ReceiptLong sx={{ fontSize: 52, color: ACCENT }} />
         </Box>
         <Typography sx={{ color: c.sub, fontWeight: 600 }}>No bills logged yet.</Typography>
@@ -192,7 +213,17 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: showAppBar ? '100dvh' : '100%', minHeight: 0, bgcolor: c.bg, color: c.text, position: 'relative' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: showAppBar ? '100dvh' : '100%',
+        minHeight: 0,
+        bgcolor: c.bg,
+        color: c.text,
+        position: 'relative',
+      }}
+    >
       {showAppBar && (
         <AppBar position="static" elevation={0} sx={{ bgcolor: ACCENT, color: '#fff' }}>
           <Toolbar>
@@ -211,7 +242,16 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
         </AppBar>
       )}
       <Box sx={{ px: 2, pt: 2 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', p: 2, borderRadius: 3, bgcolor: c.card, border: `1px solid ${c.border}` }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            p: 2,
+            borderRadius: 3,
+            bgcolor: c.card,
+            border: `1px solid ${c.border}`,
+          }}
+        >
           <Typography sx={{ flex: 1, color: c.sub, fontWeight: 600 }}>Total sales this month</Typography>
           <Typography data-testid="month-total" sx={{ fontWeight: 800, fontSize: 20, color: GREEN_ACCENT }}>
             {billAmountText(symbol, monthTotal)}
@@ -223,7 +263,11 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
             placeholder="Search bill number, customer..."
             value={query}
             onChange={(e) => setQuery(e.target.value)}
-            sx={{ flex: 1, '& .MuiOutlinedInput-root': { bgcolor: c.card, borderRadius: 2, color: c.text }, '& fieldset': { borderColor: c.border } }}
+            sx={{
+              flex: 1,
+              '& .MuiOutlinedInput-root': { bgcolor: c.card, borderRadius: 2, color: c.text },
+              '& fieldset': { borderColor: c.border },
+            }}
             slotProps={{
               htmlInput: { 'aria-label': 'Search bills' },
               input: {
@@ -241,7 +285,13 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
             onChange={(e) => setFilter(e.target.value as BillStatusFilter)}
             inputProps={{ 'aria-label': 'Status filter' }}
             startAdornment={<FilterList sx={{ color: ACCENT, mr: 0.5 }} />}
-            sx={{ bgcolor: c.card, borderRadius: 2, color: c.text, '& fieldset': { borderColor: c.border }, '& .MuiSvgIcon-root': { color: c.sub } }}
+            sx={{
+              bgcolor: c.card,
+              borderRadius: 2,
+              color: c.text,
+              '& fieldset': { borderColor: c.border },
+              '& .MuiSvgIcon-root': { color: c.sub },
+            }}
           >
             {BILL_STATUS_FILTERS.map((f) => (
               <MenuItem key={f} value={f}>
@@ -256,13 +306,29 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
       <Fab
         variant="extended"
         onClick={() => void rootNavigatorKey.current?.push('/create_new_bill')}
-        sx={{ position: 'absolute', right: 16, bottom: showModuleBar ? 80 : 16, bgcolor: ACCENT, color: '#fff', fontWeight: 700, '&:hover': { bgcolor: ACCENT } }}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: showModuleBar ? 80 : 16,
+          bgcolor: ACCENT,
+          color: '#fff',
+          fontWeight: 700,
+          '&:hover': { bgcolor: ACCENT },
+        }}
       >
         <Add sx={{ mr: 1 }} />
         CREATE NEW BILL
       </Fab>
       {showModuleBar && (
-        <Box component="nav" sx={{ display: 'flex', bgcolor: c.card, borderTop: `1px solid ${c.border}`, pb: 'env(safe-area-inset-bottom)' }}>
+        <Box
+          component="nav"
+          sx={{
+            display: 'flex',
+            bgcolor: c.card,
+            borderTop: `1px solid ${c.border}`,
+            pb: 'env(safe-area-inset-bottom)',
+          }}
+        >
           <ModuleButton label="CASH" icon={<AccountBalanceWallet />} muted={c.sub} to="/cash_book" />
           <ModuleButton label="STOCK" icon={<Inventory2 />} muted={c.sub} to="/inventory" />
           <ModuleButton label="BILL" icon={<ReceiptLong />} muted={c.sub} />
@@ -274,17 +340,44 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
   );
 }
 
-function BillRow(props: { invoice: InvoiceModel; symbol: string; colors: ReturnType<typeof colorsFor>; onOpen: () => void }) {
+function BillRow(props: {
+  invoice: InvoiceModel;
+  symbol: string;
+  colors: ReturnType<typeof colorsFor>;
+  onOpen: () => void;
+}) {
   const { invoice, colors: c } = props;
   const color = isPaidBill(invoice.status) ? PAID_COLOR : UNPAID_COLOR;
   return (
     <ButtonBase
       onClick={props.onOpen}
       aria-label={`Bill ${invoice.invoiceNumber}`}
-      sx={{ width: '100%', height: ROW_HEIGHT - 10, display: 'flex', alignItems: 'center', gap: 1.5, pr: 1.5, borderRadius: 3, overflow: 'hidden', textAlign: 'left', bgcolor: c.card, border: `1px solid ${c.border}` }}
+      sx={{
+        width: '100%',
+        height: ROW_HEIGHT - 10,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        pr: 1.5,
+        borderRadius: 3,
+        overflow: 'hidden',
+        textAlign: 'left',
+        bgcolor: c.card,
+        border: `1px solid ${c.border}`,
+      }}
     >
       <Box sx={{ width: 5, alignSelf: 'stretch', bgcolor: color }} />
-      <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: `${color}26`, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          bgcolor: `${color}26`,
+          display: 'grid',
+          placeItems: 'center',
+          flexShrink: 0,
+        }}
+      >
         <Receipt sx={{ color, fontSize: 22 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -297,7 +390,20 @@ function BillRow(props: { invoice: InvoiceModel; symbol: string; colors: ReturnT
       </Box>
       <Box sx={{ textAlign: 'right' }}>
         <Typography sx={{ fontWeight: 800 }}>{billAmountText(props.symbol, invoice.totalAmount)}</Typography>
-        <Box component="span" sx={{ display: 'inline-block', mt: 0.5, px: 1, py: 0.125, borderRadius: 1.5, bgcolor: `${color}26`, color, fontSize: 11, fontWeight: 700 }}>
+        <Box
+          component="span"
+          sx={{
+            display: 'inline-block',
+            mt: 0.5,
+            px: 1,
+            py: 0.125,
+            borderRadius: 1.5,
+            bgcolor: `${color}26`,
+            color,
+            fontSize: 11,
+            fontWeight: 700,
+          }}
+        >
           {invoice.status.toUpperCase()}
         </Box>
       </Box>

@@ -25,18 +25,32 @@ import { showEditBillReturnSheet } from './edit_bill_return_dialog';
 export const PAID_COLOR = '#34D399';
 export const UNPAID_COLOR = '#F87171';
 
-const snack = (request: SnackBarRequest) => rootScaffoldMessengerKey.current?.showSnackBar({ durationMs: 4000, ...request });
+const snack = (request: SnackBarRequest) =>
+  rootScaffoldMessengerKey.current?.showSnackBar({ durationMs: 4000, ...request });
 
 /** The details of one bill over the bill book; `book` tells whether the book is still on screen. */
-export function showBillDetailsSheet(book: MountedCheck, symbol: string, invoice: InvoiceModel, party: BillParty): void {
-  showRootOverlay((close) => <BillDetailsSheet book={book} symbol={symbol} invoice={invoice} party={party} onClose={close} />);
+export function showBillDetailsSheet(
+  book: MountedCheck,
+  symbol: string,
+  invoice: InvoiceModel,
+  party: BillParty,
+): void {
+  showRootOverlay((close) => (
+    <BillDetailsSheet book={book} symbol={symbol} invoice={invoice} party={party} onClose={close} />
+  ));
 }
 
 function receiptBusinessName(): string {
   return businessProvider.read().state.activeBusiness?.name ?? 'ZOZEVEZ';
 }
 
-function BillDetailsSheet(props: { book: MountedCheck; symbol: string; invoice: InvoiceModel; party: BillParty; onClose: () => void }) {
+function BillDetailsSheet(props: {
+  book: MountedCheck;
+  symbol: string;
+  invoice: InvoiceModel;
+  party: BillParty;
+  onClose: () => void;
+}) {
   const { invoice, party, symbol, book } = props;
   const dark = useIsDark();
   const rights = useStore(useNotifier(devicePermissionProvider).store);
@@ -53,8 +67,13 @@ function BillDetailsSheet(props: { book: MountedCheck; symbol: string; invoice: 
   const statusColor = paid ? PAID_COLOR : UNPAID_COLOR;
   const money = (n: number) => billAmountText(symbol, n);
   const signature = signatureImageSrc(invoice.signatureUrl);
-  const lines = (invoice.invoiceItems ?? []).filter((l) => l.quantity !== 0);
-  const c = dark ? { bg: '#1F2937', text: '#F9FAFB', sub: '#9CA3AF', border: '#374151' } : { bg: '#FFFFFF', text: '#111827', sub: '#6B7280', border: '#E5E7EB' };
+  // Sold lines first, then what came back; a line taken back whole holds nothing to show.
+  const lines = [...(invoice.invoiceItems ?? [])]
+    .filter((l) => l.quantity !== 0)
+    .sort((a, b) => Number(a.quantity < 0) - Number(b.quantity < 0));
+  const c = dark
+    ? { bg: '#1F2937', text: '#F9FAFB', sub: '#9CA3AF', border: '#374151' }
+    : { bg: '#FFFFFF', text: '#111827', sub: '#6B7280', border: '#E5E7EB' };
 
   // Closes the sheet, then acts only while the bill book is still shown.
   const thenClose = (act: () => Promise<void>) => () => {
@@ -71,7 +90,14 @@ function BillDetailsSheet(props: { book: MountedCheck; symbol: string; invoice: 
       props.onClose();
     }
     if (!book.current) return;
-    snack(ok ? { message: `Invoice ${invoice.invoiceNumber} marked ${next.toUpperCase()}`, severity: next === 'paid' ? 'success' : 'warning' } : { message: 'Failed to update status', severity: 'error' });
+    snack(
+      ok
+        ? {
+            message: `Invoice ${invoice.invoiceNumber} marked ${next.toUpperCase()}`,
+            severity: next === 'paid' ? 'success' : 'warning',
+          }
+        : { message: 'Failed to update status', severity: 'error' },
+    );
   };
 
   const remove = async (yes: boolean) => {
@@ -82,12 +108,22 @@ function BillDetailsSheet(props: { book: MountedCheck; symbol: string; invoice: 
     if (!open.current) return;
     setBusy(false);
     props.onClose();
-    if (book.current) snack(ok ? { message: `✓ Moved bill #${invoice.invoiceNumber} to Recycle Bin`, severity: 'warning' } : { message: 'Failed to delete bill', severity: 'error' });
+    if (book.current)
+      snack(
+        ok
+          ? { message: `✓ Moved bill #${invoice.invoiceNumber} to Recycle Bin`, severity: 'warning' }
+          : { message: 'Failed to delete bill', severity: 'error' },
+      );
   };
 
   const actions = billReceiptActions();
   const buttons: { label: string; color: string; onClick: () => void; disabled?: boolean }[] = [
-    { label: paid ? 'Mark Unpaid' : 'Mark Paid', color: paid ? '#F57C00' : '#388E3C', onClick: () => void mark(), disabled: busy },
+    {
+      label: paid ? 'Mark Unpaid' : 'Mark Paid',
+      color: paid ? '#F57C00' : '#388E3C',
+      onClick: () => void mark(),
+      disabled: busy,
+    },
     {
       label: 'Edit / Return',
       color: '#9333EA',
@@ -98,24 +134,54 @@ function BillDetailsSheet(props: { book: MountedCheck; symbol: string; invoice: 
       ),
     },
     { label: 'POS Slip', color: '#FF3D00', onClick: thenClose(() => actions.openSlipPreview(invoice, party, null)) },
-    { label: 'Print Receipt', color: '#00796B', onClick: thenClose(() => actions.printReceipt(invoice, party, receiptBusinessName())) },
-    { label: 'Download Slip', color: '#0284C7', onClick: thenClose(() => actions.downloadReceipt(invoice, party, receiptBusinessName())) },
+    {
+      label: 'Print Receipt',
+      color: '#00796B',
+      onClick: thenClose(() => actions.printReceipt(invoice, party, receiptBusinessName())),
+    },
+    {
+      label: 'Download Slip',
+      color: '#0284C7',
+      onClick: thenClose(() => actions.downloadReceipt(invoice, party, receiptBusinessName())),
+    },
   ];
-  if (party.phone !== '') buttons.push({ label: 'WhatsApp Share', color: '#25D366', onClick: () => void actions.shareReceipt(invoice, party, receiptBusinessName()) });
+  if (party.phone !== '')
+    buttons.push({
+      label: 'WhatsApp Share',
+      color: '#25D366',
+      onClick: () => void actions.shareReceipt(invoice, party, receiptBusinessName()),
+    });
   // A device that may not delete (a cashier on the counter) is not offered the button.
-  if (rights.canDelete) buttons.push({ label: 'Delete Bill', color: '#D32F2F', onClick: () => setAsking(true), disabled: busy });
+  if (rights.canDelete)
+    buttons.push({ label: 'Delete Bill', color: '#D32F2F', onClick: () => setAsking(true), disabled: busy });
 
   return (
     <Drawer
       anchor="bottom"
       open
       onClose={props.onClose}
-      slotProps={{ paper: { sx: { maxHeight: '100dvh', borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: c.bg, color: c.text } } }}
+      slotProps={{
+        paper: {
+          sx: { maxHeight: '100dvh', borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: c.bg, color: c.text },
+        },
+      }}
     >
       <Box role="dialog" aria-label={`Invoice - ${invoice.invoiceNumber}`} sx={{ p: 2.5, overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{`Invoice - ${invoice.invoiceNumber}`}</Typography>
-          <Box sx={{ px: 1.25, py: 0.25, borderRadius: 2, bgcolor: `${paid ? '#10B981' : '#EF4444'}33`, color: paid ? '#00C853' : '#FF5252', fontWeight: 700, fontSize: 12 }}>
+          <Typography
+            sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}
+          >{`Invoice - ${invoice.invoiceNumber}`}</Typography>
+          <Box
+            sx={{
+              px: 1.25,
+              py: 0.25,
+              borderRadius: 2,
+              bgcolor: `${paid ? '#10B981' : '#EF4444'}33`,
+              color: paid ? '#00C853' : '#FF5252',
+              fontWeight: 700,
+              fontSize: 12,
+            }}
+          >
             {invoice.status.toUpperCase()}
           </Box>
         </Box>
@@ -140,8 +206,22 @@ function BillDetailsSheet(props: { book: MountedCheck; symbol: string; invoice: 
         {signature && (
           <Box sx={{ mt: 2 }}>
             <Typography sx={{ fontSize: 13, color: c.sub, mb: 0.5 }}>Customer Signature:</Typography>
-            <Box sx={{ height: 96, borderRadius: 2, border: `1px solid ${c.border}`, bgcolor: '#FFFFFF', display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
-              <img src={signature} alt="Customer signature" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+            <Box
+              sx={{
+                height: 96,
+                borderRadius: 2,
+                border: `1px solid ${c.border}`,
+                bgcolor: '#FFFFFF',
+                display: 'grid',
+                placeItems: 'center',
+                overflow: 'hidden',
+              }}
+            >
+              <img
+                src={signature}
+                alt="Customer signature"
+                style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+              />
             </Box>
           </Box>
         )}
@@ -152,12 +232,22 @@ function BillDetailsSheet(props: { book: MountedCheck; symbol: string; invoice: 
               variant="contained"
               disabled={b.disabled}
               onClick={b.onClick}
-              sx={{ bgcolor: b.color, color: '#fff', textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: b.color } }}
+              sx={{
+                bgcolor: b.color,
+                color: '#fff',
+                textTransform: 'none',
+                fontWeight: 700,
+                '&:hover': { bgcolor: b.color },
+              }}
             >
               {b.label}
             </Button>
           ))}
-          <Button variant="outlined" onClick={props.onClose} sx={{ textTransform: 'none', fontWeight: 700, borderColor: c.border, color: c.text }}>
+          <Button
+            variant="outlined"
+            onClick={props.onClose}
+            sx={{ textTransform: 'none', fontWeight: 700, borderColor: c.border, color: c.text }}
+          >
             Close
           </Button>
         </Box>

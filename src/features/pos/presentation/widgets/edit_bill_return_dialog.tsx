@@ -57,14 +57,22 @@ const SUB = 'rgba(255,255,255,0.6)';
 
 export type EditBillSaved = (kept: KeptLineMap[], returned: ReturnedLineMap[], newNet: number) => void;
 
-const snack = (message: string, severity: 'error' | 'warning') => rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs: 4000 });
+const snack = (message: string, severity: 'error' | 'warning') =>
+  rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs: 4000 });
 
 /** Opens the edit and return sheet over the current screen and returns at once. */
 export function showEditBillReturnSheet(partyName: string, invoice: InvoiceModel, onSaved: EditBillSaved): void {
-  showRootOverlay((close) => <EditBillReturnSheet partyName={partyName} invoice={invoice} onSaved={onSaved} onClose={close} />);
+  showRootOverlay((close) => (
+    <EditBillReturnSheet partyName={partyName} invoice={invoice} onSaved={onSaved} onClose={close} />
+  ));
 }
 
-function EditBillReturnSheet(props: { partyName: string; invoice: InvoiceModel; onSaved: EditBillSaved; onClose: () => void }) {
+function EditBillReturnSheet(props: {
+  partyName: string;
+  invoice: InvoiceModel;
+  onSaved: EditBillSaved;
+  onClose: () => void;
+}) {
   const { invoice } = props;
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
   const [items, setItems] = useState<EditBillItemState[]>(() => setUpEditLines(invoice.invoiceItems));
@@ -80,7 +88,8 @@ function EditBillReturnSheet(props: { partyName: string; invoice: InvoiceModel; 
   const f = useMemo(() => editFigures(invoice, items), [invoice, items]);
   const money = (n: number) => `${symbol} ${money2(n)}`;
 
-  const press = (index: number, control: Stepper) => setItems((list) => list.map((it, i) => (i === index ? step(it, control) : it)));
+  const press = (index: number, control: Stepper) =>
+    setItems((list) => list.map((it, i) => (i === index ? step(it, control) : it)));
 
   const openAdd = () => {
     const products = listOf(productsProvider.read().state);
@@ -100,7 +109,16 @@ function EditBillReturnSheet(props: { partyName: string; invoice: InvoiceModel; 
       // The store records the shift's part of the refund in the same transaction.
       const ok = await invoicesProvider
         .read()
-        .updateInvoice(invoice.id, kept, returned, invoice.status, invoice.discount, figures.refundDue, invoice.taxAmount, figures.newGrandTotal);
+        .updateInvoice(
+          invoice.id,
+          kept,
+          returned,
+          invoice.status,
+          invoice.discount,
+          figures.refundDue,
+          invoice.taxAmount,
+          figures.newGrandTotal,
+        );
       if (!mounted.current) return;
       if (ok) {
         props.onClose();
@@ -125,13 +143,24 @@ function EditBillReturnSheet(props: { partyName: string; invoice: InvoiceModel; 
       <Box
         role="dialog"
         aria-label="Edit Bill & Return Items"
-        sx={{ height: '92dvh', display: 'flex', flexDirection: 'column', bgcolor: SURFACE, color: '#fff', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' }}
+        sx={{
+          height: '92dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: SURFACE,
+          color: '#fff',
+          borderTopLeftRadius: 20,
+          borderTopRightRadius: 20,
+          overflow: 'hidden',
+        }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, bgcolor: ORANGE }}>
           <AssignmentReturn />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 17 }}>Edit Bill &amp; Return Items</Typography>
-            <Typography noWrap sx={{ fontSize: 13, opacity: 0.9 }}>
+            <Typography sx={{ color: 'inherit', fontWeight: 700, fontSize: 17 }}>
+              Edit Bill &amp; Return Items
+            </Typography>
+            <Typography noWrap sx={{ color: 'inherit', fontSize: 13, opacity: 0.9 }}>
               {`Bill# ${invoice.invoiceNumber}  •  ${props.partyName}`}
             </Typography>
           </Box>
@@ -141,7 +170,9 @@ function EditBillReturnSheet(props: { partyName: string; invoice: InvoiceModel; 
         </Box>
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
-            <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 13, letterSpacing: 1, color: SUB }}>ITEMS ON BILL</Typography>
+            <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 13, letterSpacing: 1, color: SUB }}>
+              ITEMS ON BILL
+            </Typography>
             <Button onClick={openAdd} sx={{ color: ORANGE, fontWeight: 700, textTransform: 'none' }}>
               + Add / Exchange
             </Button>
@@ -152,39 +183,71 @@ function EditBillReturnSheet(props: { partyName: string; invoice: InvoiceModel; 
           <Box sx={{ mt: 2, p: 2, borderRadius: 3, bgcolor: CARD, border: `1px solid ${LINE}` }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
               <ReceiptLong sx={{ fontSize: 18, color: SUB }} />
-              <Typography sx={{ fontWeight: 700, fontSize: 12, letterSpacing: 0.5 }}>LIVE RETURN &amp; TRANSCRIPT SUMMARY</Typography>
+              <Typography sx={{ color: 'inherit', fontWeight: 700, fontSize: 12, letterSpacing: 0.5 }}>
+                LIVE RETURN &amp; TRANSCRIPT SUMMARY
+              </Typography>
             </Box>
             <Divider sx={{ borderColor: LINE, mb: 1 }} />
             <SummaryLine label="Original Bill Subtotal" value={money(f.originalSubtotal)} />
             {invoice.discount > 0 && <SummaryLine label="Discount" value={`-${money(invoice.discount)}`} />}
             {invoice.taxAmount > 0 && <SummaryLine label="Tax" value={`+${money(invoice.taxAmount)}`} />}
-            {f.totalReturnedValue > 0 && <SummaryLine label="Returned Value (Deducted)" value={`-${money(f.totalReturnedValue)}`} color={RED} bold />}
+            {f.totalReturnedValue > 0 && (
+              <SummaryLine
+                label="Returned Value (Deducted)"
+                value={`-${money(f.totalReturnedValue)}`}
+                color={RED}
+                bold
+              />
+            )}
             <Divider sx={{ borderColor: LINE, my: 1 }} />
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <Typography sx={{ flex: 1, fontWeight: 700 }}>Updated Net Bill Amount</Typography>
+              <Typography sx={{ color: 'inherit', flex: 1, fontWeight: 700 }}>Updated Net Bill Amount</Typography>
               <Typography data-testid="new-net" sx={{ fontWeight: 800, fontSize: 18, color: GREEN }}>
                 {money(f.newGrandTotal)}
               </Typography>
             </Box>
             {f.refundDue > 0 && (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: `${GREEN}26`, color: GREEN }}>
+              <Box
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1,
+                  mt: 1.5,
+                  p: 1.5,
+                  borderRadius: 2,
+                  bgcolor: `${GREEN}26`,
+                  color: GREEN,
+                }}
+              >
                 <Payments />
-                <Typography sx={{ flex: 1, fontWeight: 700 }}>Refund to Customer:</Typography>
-                <Typography data-testid="refund" sx={{ fontWeight: 800 }}>
+                <Typography sx={{ color: 'inherit', flex: 1, fontWeight: 700 }}>Refund to Customer:</Typography>
+                <Typography data-testid="refund" sx={{ color: 'inherit', fontWeight: 800 }}>
                   {money(f.refundDue)}
                 </Typography>
               </Box>
             )}
           </Box>
           <Box sx={{ display: 'flex', gap: 1.5, mt: 2, mb: 1 }}>
-            <Button variant="outlined" disabled={saving} onClick={props.onClose} sx={{ flex: 1, height: 48, color: '#fff', borderColor: LINE }}>
+            <Button
+              variant="outlined"
+              disabled={saving}
+              onClick={props.onClose}
+              sx={{ flex: 1, height: 48, color: '#fff', borderColor: LINE }}
+            >
               Cancel
             </Button>
             <Button
               variant="contained"
               disabled={saving}
               onClick={() => void save()}
-              sx={{ flex: 2, height: 48, bgcolor: ORANGE, fontWeight: 700, '&:hover': { bgcolor: ORANGE }, '&.Mui-disabled': { bgcolor: `${ORANGE}99`, color: '#fff' } }}
+              sx={{
+                flex: 2,
+                height: 48,
+                bgcolor: ORANGE,
+                fontWeight: 700,
+                '&:hover': { bgcolor: ORANGE },
+                '&.Mui-disabled': { bgcolor: `${ORANGE}99`, color: '#fff' },
+              }}
             >
               {saving ? (
                 <>
@@ -232,34 +295,79 @@ function LineCard(props: { item: EditBillItemState; money: (n: number) => string
       sx={{ p: 1.5, mb: 1.25, borderRadius: 3, bgcolor: CARD, border: `1px solid ${back ? RED : LINE}` }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <Box sx={{ width: 36, height: 36, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: `${back ? RED : ORANGE}26`, color: back ? RED : ORANGE }}>
+        <Box
+          sx={{
+            width: 36,
+            height: 36,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: `${back ? RED : ORANGE}26`,
+            color: back ? RED : ORANGE,
+          }}
+        >
           {back ? <AssignmentReturn fontSize="small" /> : <ShoppingBag fontSize="small" />}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700 }}>
+          <Typography noWrap sx={{ color: 'inherit', fontWeight: 700 }}>
             {item.productName}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: SUB }}>{`Rate: ${money(item.unitPrice)}  •  Orig Qty: ${quantityText(item.soldQty)}`}</Typography>
+          <Typography
+            sx={{ fontSize: 12, color: SUB }}
+          >{`Rate: ${money(item.unitPrice)}  •  Orig Qty: ${quantityText(item.soldQty)}`}</Typography>
         </Box>
-        <Typography sx={{ fontWeight: 700 }}>{money(item.keptQty * item.unitPrice)}</Typography>
+        <Typography sx={{ color: 'inherit', fontWeight: 700 }}>{money(item.keptQty * item.unitPrice)}</Typography>
       </Box>
       <Divider sx={{ borderColor: LINE, my: 1 }} />
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <QtyStepper caption="Active Qty" value={item.keptQty} onMinus={() => props.onPress('kept_minus')} onPlus={() => props.onPress('kept_plus')} />
-        <QtyStepper caption="Return Qty" value={item.returnedQty} color={RED} onMinus={() => props.onPress('returned_minus')} onPlus={() => props.onPress('returned_plus')} />
+        <QtyStepper
+          caption="Active Qty"
+          value={item.keptQty}
+          onMinus={() => props.onPress('kept_minus')}
+          onPlus={() => props.onPress('kept_plus')}
+        />
+        <QtyStepper
+          caption="Return Qty"
+          value={item.returnedQty}
+          color={RED}
+          onMinus={() => props.onPress('returned_minus')}
+          onPlus={() => props.onPress('returned_plus')}
+        />
       </Box>
       {back && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, px: 1.25, py: 0.75, borderRadius: 2, bgcolor: `${RED}1F`, color: RED }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            mt: 1,
+            px: 1.25,
+            py: 0.75,
+            borderRadius: 2,
+            bgcolor: `${RED}1F`,
+            color: RED,
+          }}
+        >
           <Undo fontSize="small" />
-          <Typography sx={{ flex: 1, fontSize: 13 }}>{`Returning ${quantityText(item.returnedQty)} unit(s) to stock`}</Typography>
-          <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{`-${money(item.returnedQty * item.unitPrice)}`}</Typography>
+          <Typography
+            sx={{ color: 'inherit', flex: 1, fontSize: 13 }}
+          >{`Returning ${quantityText(item.returnedQty)} unit(s) to stock`}</Typography>
+          <Typography
+            sx={{ color: 'inherit', fontSize: 13, fontWeight: 700 }}
+          >{`-${money(item.returnedQty * item.unitPrice)}`}</Typography>
         </Box>
       )}
     </Box>
   );
 }
 
-function QtyStepper(props: { caption: string; value: number; color?: string; onMinus: () => void; onPlus: () => void }) {
+function QtyStepper(props: {
+  caption: string;
+  value: number;
+  color?: string;
+  onMinus: () => void;
+  onPlus: () => void;
+}) {
   const color = props.color ?? '#fff';
   return (
     <Box sx={{ flex: 1, textAlign: 'center' }}>
@@ -279,7 +387,12 @@ function QtyStepper(props: { caption: string; value: number; color?: string; onM
   );
 }
 
-function AddItemDialog(props: { products: readonly ProductModel[]; prefix: string; onClose: () => void; onAdd: (p: ProductModel, quantity: number, rate: number) => void }) {
+function AddItemDialog(props: {
+  products: readonly ProductModel[];
+  prefix: string;
+  onClose: () => void;
+  onAdd: (p: ProductModel, quantity: number, rate: number) => void;
+}) {
   const [product, setProduct] = useState<ProductModel | null>(null);
   const [quantity, setQuantity] = useState(1);
   const rate = product?.sellingPrice ?? 0;
@@ -296,7 +409,13 @@ function AddItemDialog(props: { products: readonly ProductModel[]; prefix: strin
           value={product?.id ?? ''}
           inputProps={{ 'aria-label': 'Select Product' }}
           onChange={(e) => setProduct(props.products.find((p) => p.id === e.target.value) ?? null)}
-          renderValue={(v) => (v === '' ? <Typography sx={{ color: 'text.secondary' }}>Choose a product</Typography> : (product?.name ?? ''))}
+          renderValue={(v) =>
+            v === '' ? (
+              <Typography sx={{ color: 'text.secondary' }}>Choose a product</Typography>
+            ) : (
+              (product?.name ?? '')
+            )
+          }
         >
           {props.products.map((p) => (
             <MenuItem key={p.id} value={p.id}>
@@ -332,7 +451,12 @@ function AddItemDialog(props: { products: readonly ProductModel[]; prefix: strin
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose}>Cancel</Button>
-        <Button variant="contained" disabled={!product} onClick={() => product && props.onAdd(product, quantity, rate)} sx={{ bgcolor: ORANGE }}>
+        <Button
+          variant="contained"
+          disabled={!product}
+          onClick={() => product && props.onAdd(product, quantity, rate)}
+          sx={{ bgcolor: ORANGE }}
+        >
           Add to Bill
         </Button>
       </DialogActions>
