@@ -178,7 +178,8 @@ test('the bill book from search to a bill taken back and deleted', async ({ brow
   await page.getByRole('button', { name: 'Edit / Return' }).click();
   const returns = page.getByRole('dialog', { name: 'Edit Bill & Return Items' });
   await expect(returns.getByText('Bill# INV-1001  •  Bilal Ahmed')).toBeVisible();
-  await returns.getByRole('button', { name: 'Return Qty plus' }).first().click();
+  const teaCard = returns.getByTestId('return-line').filter({ hasText: 'Tapal Tea' });
+  await teaCard.getByRole('button', { name: 'Return Qty plus' }).click();
   await expect(returns.getByText('Returning 1 unit(s) to stock')).toBeVisible();
   await expect(returns.getByTestId('new-net')).toHaveText('Rs. 150.00');
   await expect(returns.getByTestId('refund')).toHaveText('Rs. 100.00');
@@ -191,8 +192,9 @@ test('the bill book from search to a bill taken back and deleted', async ({ brow
   await expect(details.getByText('Tapal Tea x -1')).toBeVisible();
   // Reopened, the sheet shows what was kept and what came back.
   await page.getByRole('button', { name: 'Edit / Return' }).click();
-  await expect(returns.getByText('Rate: Rs. 100.00  •  Orig Qty: 2')).toBeVisible();
-  await expect(returns.getByLabel('Return Qty', { exact: true }).first()).toHaveText('1');
+  await expect(teaCard.getByText('Rate: Rs. 100.00  •  Orig Qty: 2')).toBeVisible();
+  await expect(teaCard.getByLabel('Return Qty', { exact: true })).toHaveText('1');
+  await expect(returns.getByText('Rs. 250.00')).toBeVisible();
   await expect(returns.getByTestId('refund')).toBeHidden();
   await returns.getByRole('button', { name: 'Cancel' }).click();
 

@@ -3,6 +3,10 @@ import { InvoiceModel } from '../models/invoice_model';
 import { localTime } from '../models/pos_json';
 import {
   billAmountText,
+  billDetailButtons,
+  deleteNotice,
+  markNotice,
+  nextBillStatus,
   billListView,
   billPartyOf,
   billReportFileName,
@@ -143,5 +147,32 @@ describe('a stored signature', () => {
     ['none', null, null],
   ])('%s', (_name, value, src) => {
     expect(signatureImageSrc(value)).toBe(src);
+  });
+});
+
+describe('the details sheet', () => {
+  const all = ['Edit / Return', 'POS Slip', 'Print Receipt', 'Download Slip'];
+  it.each([
+    ['a paid bill with a phone, owner', 'paid', '0300', true, ['Mark Unpaid', ...all, 'WhatsApp Share', 'Delete Bill', 'Close']],
+    ['an unpaid bill without a phone, owner', 'unpaid', '', true, ['Mark Paid', ...all, 'Delete Bill', 'Close']],
+    ['a part-paid bill offers "Mark Paid"', 'partial', ' ', true, ['Mark Paid', ...all, 'Delete Bill', 'Close']],
+    ['"Paid" is not "paid"', 'Paid', '', true, ['Mark Paid', ...all, 'Delete Bill', 'Close']],
+    ['a cashier on the counter gets no delete', 'paid', '0300', false, ['Mark Unpaid', ...all, 'WhatsApp Share', 'Close']],
+  ])('%s', (_name, status, phone, canDelete, labels) => {
+    expect(billDetailButtons(status, phone, canDelete).map((b) => b.label)).toEqual(labels);
+  });
+
+  it.each([
+    ['paid', true, { message: 'Invoice INV-7 marked UNPAID', severity: 'warning' }],
+    ['unpaid', true, { message: 'Invoice INV-7 marked PAID', severity: 'success' }],
+    ['partial', true, { message: 'Invoice INV-7 marked PAID', severity: 'success' }],
+    ['paid', false, { message: 'Failed to update status', severity: 'error' }],
+  ] as const)('marking a %s bill, answered %s', (status, ok, notice) => {
+    expect(markNotice('INV-7', nextBillStatus(status), ok)).toEqual(notice);
+  });
+
+  it('tells a delete and its refusal', () => {
+    expect(deleteNotice('INV-7', true)).toEqual({ message: '✓ Moved bill #INV-7 to Recycle Bin', severity: 'warning' });
+    expect(deleteNotice('INV-7', false)).toEqual({ message: 'Failed to delete bill', severity: 'error' });
   });
 });

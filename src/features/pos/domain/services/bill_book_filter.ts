@@ -144,3 +144,49 @@ export function signatureImageSrc(value: string | null | undefined): string | nu
   const type = SIGNATURE_TYPES.find(([, is]) => is(bytes));
   return type ? `data:${type[0]};base64,${base64}` : null;
 }
+
+export type BillAction = 'mark' | 'edit_return' | 'pos_slip' | 'print' | 'download' | 'whatsapp' | 'delete' | 'close';
+
+export interface BillButton {
+  readonly action: BillAction;
+  readonly label: string;
+  readonly color: string;
+}
+
+/** The details sheet's buttons in their order; a device without the delete right gets no delete. */
+export function billDetailButtons(status: string, phone: string, canDelete: boolean): BillButton[] {
+  const paid = isPaidBill(status);
+  const out: BillButton[] = [
+    { action: 'mark', label: paid ? 'Mark Unpaid' : 'Mark Paid', color: paid ? '#F57C00' : '#388E3C' },
+    { action: 'edit_return', label: 'Edit / Return', color: '#9333EA' },
+    { action: 'pos_slip', label: 'POS Slip', color: '#FF3D00' },
+    { action: 'print', label: 'Print Receipt', color: '#00796B' },
+    { action: 'download', label: 'Download Slip', color: '#0284C7' },
+  ];
+  if (phone.trim() !== '') out.push({ action: 'whatsapp', label: 'WhatsApp Share', color: '#25D366' });
+  if (canDelete) out.push({ action: 'delete', label: 'Delete Bill', color: '#D32F2F' });
+  out.push({ action: 'close', label: 'Close', color: '' });
+  return out;
+}
+
+export interface BillNotice {
+  readonly message: string;
+  readonly severity: 'success' | 'warning' | 'error';
+}
+
+/** A mark turns "paid" into "unpaid" and anything else into "paid". */
+export const nextBillStatus = (status: string): 'paid' | 'unpaid' => (status === 'paid' ? 'unpaid' : 'paid');
+
+export function markNotice(invoiceNumber: string, next: string, ok: boolean): BillNotice {
+  if (!ok) return { message: 'Failed to update status', severity: 'error' };
+  return {
+    message: `Invoice ${invoiceNumber} marked ${next.toUpperCase()}`,
+    severity: next === 'paid' ? 'success' : 'warning',
+  };
+}
+
+export function deleteNotice(invoiceNumber: string, ok: boolean): BillNotice {
+  return ok
+    ? { message: `✓ Moved bill #${invoiceNumber} to Recycle Bin`, severity: 'warning' }
+    : { message: 'Failed to delete bill', severity: 'error' };
+}

@@ -183,7 +183,10 @@ describe('the sheet on 2 × 100 and 1 × 50', () => {
       keptLineMaps(items),
       returnedLineMaps(items),
     ]);
-    expect(editFigures(bill([], 150), reopened).refundDue).toBe(0);
+    const storedAfter = bill([line('l1', 'tea', 1, 100), line('l2', 'sugar', 1, 50), line('r', 'tea', -1, 100)], 150);
+    expect(editFigures(storedAfter, reopened)).toMatchObject({ originalSubtotal: 250, totalReturnedValue: 100, newGrandTotal: 150, refundDue: 0 });
+    // With no total stored, the net before the change is what the bill holds now.
+    expect(editFigures({ ...storedAfter, totalAmount: 0 }, reopened).refundDue).toBe(0);
   });
 
   it('adds 2 × 75 as a kept line without an id, lowering the refund never below 0', () => {

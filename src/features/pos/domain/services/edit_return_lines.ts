@@ -119,8 +119,14 @@ export interface EditFigures {
 }
 
 export function editFigures(invoice: BillFiguresInput, items: readonly EditBillItemState[]): EditFigures {
+  // The bill as sold: what it holds now plus what came back earlier, so the summary adds up on a bill
+  // reopened after a return. The net before this change counts only what it holds now.
   let originalSubtotal = 0;
-  for (const l of invoice.invoiceItems ?? []) if (l.quantity > 0) originalSubtotal += l.quantity * l.unitPrice;
+  let heldSubtotal = 0;
+  for (const l of invoice.invoiceItems ?? []) {
+    originalSubtotal += Math.abs(l.quantity) * l.unitPrice;
+    if (l.quantity > 0) heldSubtotal += l.quantity * l.unitPrice;
+  }
   let newSubtotal = 0;
   let totalReturnedValue = 0;
   for (const i of items) {
@@ -130,7 +136,7 @@ export function editFigures(invoice: BillFiguresInput, items: readonly EditBillI
   const discount = invoice.discount;
   const tax = invoice.taxAmount;
   const newGrandTotal = Math.max(0, newSubtotal - discount + tax);
-  const previousNet = invoice.totalAmount > 0 ? invoice.totalAmount : originalSubtotal - discount + tax;
+  const previousNet = invoice.totalAmount > 0 ? invoice.totalAmount : heldSubtotal - discount + tax;
   return {
     originalSubtotal,
     newSubtotal,

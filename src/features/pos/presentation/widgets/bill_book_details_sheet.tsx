@@ -18,7 +18,17 @@ import { showRootOverlay } from '../../../../core/widgets/root_overlays';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { billReceiptActions } from '../../data/bill_receipt_seams';
 import type { InvoiceModel } from '../../domain/models/invoice_model';
-import { billAmountText, isPaidBill, signatureImageSrc, type BillParty } from '../../domain/services/bill_book_filter';
+import {
+  billAmountText,
+  billDetailButtons,
+  deleteNotice,
+  isPaidBill,
+  markNotice,
+  nextBillStatus,
+  signatureImageSrc,
+  type BillAction,
+  type BillParty,
+} from '../../domain/services/bill_book_filter';
 import { invoicesProvider } from '../providers/invoice_provider';
 import { showEditBillReturnSheet } from './edit_bill_return_dialog';
 
@@ -82,22 +92,14 @@ function BillDetailsSheet(props: {
   };
 
   const mark = async () => {
-    const next = paid ? 'unpaid' : 'paid';
+    const next = nextBillStatus(invoice.status);
     setBusy(true);
     const ok = await invoicesProvider.read().updatePaymentStatus(invoice.id, next);
     if (open.current) {
       setBusy(false);
       props.onClose();
     }
-    if (!book.current) return;
-    snack(
-      ok
-        ? {
-            message: `Invoice ${invoice.invoiceNumber} marked ${next.toUpperCase()}`,
-            severity: next === 'paid' ? 'success' : 'warning',
-          }
-        : { message: 'Failed to update status', severity: 'error' },
-    );
+    if (book.current) snack(markNotice(invoice.invoiceNumber, next, ok));
   };
 
   const remove = async (yes: boolean) => {
@@ -108,52 +110,25 @@ function BillDetailsSheet(props: {
     if (!open.current) return;
     setBusy(false);
     props.onClose();
-    if (book.current)
-      snack(
-        ok
-          ? { message: `✓ Moved bill #${invoice.invoiceNumber} to Recycle Bin`, severity: 'warning' }
-          : { message: 'Failed to delete bill', severity: 'error' },
-      );
+    if (book.current) snack(deleteNotice(invoice.invoiceNumber, ok));
   };
 
   const actions = billReceiptActions();
-  const buttons: { label: string; color: string; onClick: () => void; disabled?: boolean }[] = [
-    {
-      label: paid ? 'Mark Unpaid' : 'Mark Paid',
-      color: paid ? '#F57C00' : '#388E3C',
-      onClick: () => void mark(),
-      disabled: busy,
-    },
-    {
-      label: 'Edit / Return',
-      color: '#9333EA',
-      onClick: thenClose(async () =>
-        showEditBillReturnSheet(party.name, invoice, (_kept, returned) => {
-          if (book.current) void actions.openSlipPreview(invoice, party, returned);
-        }),
-      ),
-    },
-    { label: 'POS Slip', color: '#FF3D00', onClick: thenClose(() => actions.openSlipPreview(invoice, party, null)) },
-    {
-      label: 'Print Receipt',
-      color: '#00796B',
-      onClick: thenClose(() => actions.printReceipt(invoice, party, receiptBusinessName())),
-    },
-    {
-      label: 'Download Slip',
-      color: '#0284C7',
-      onClick: thenClose(() => actions.downloadReceipt(invoice, party, receiptBusinessName())),
-    },
-  ];
-  if (party.phone !== '')
-    buttons.push({
-      label: 'WhatsApp Share',
-      color: '#25D366',
-      onClick: () => void actions.shareReceipt(invoice, party, receiptBusinessName()),
-    });
-  // A device that may not delete (a cashier on the counter) is not offered the button.
-  if (rights.canDelete)
-    buttons.push({ label: 'Delete Bill', color: '#D32F2F', onClick: () => setAsking(true), disabled: busy });
+  const run: Record<Exclude<BillAction, 'close'>, () => void> = {
+    mark: () => void mark(),
+    edit_return: thenClose(async () =>
+      showEditBillReturnSheet(party.name, invoice, (_kept, returned) => {
+        if (book.current) void actions.openSlipPreview(invoice, party, returned);
+      }),
+    ),
+    pos_slip: thenClose(() => actions.openSlipPreview(invoice, party, null)),
+    print: thenClose(() => actions.printReceipt(invoice, party, receiptBusinessName())),
+    download: thenClose(() => actions.downloadReceipt(invoice, party, receiptBusinessName())),
+    whatsapp: () => void actions.shareReceipt(invoice, party, receiptBusinessName()),
+    delete: () => setAsking(true),
+  };
+  // Mark and delete stay disabled while one runs, so a second tap posts nothing more.
+  const buttons = billDetailButtons(invoice.status, party.phone, rights.canDelete).filter((b) => b.action !== 'close');
 
   return (
     <Drawer
@@ -230,8 +205,8 @@ function BillDetailsSheet(props: {
             <Button
               key={b.label}
               variant="contained"
-              disabled={b.disabled}
-              onClick={b.onClick}
+              disabled={busy && (b.action === 'mark' || b.action === 'delete')}
+              onClick={b.action === 'close' ? props.onClose : run[b.action]}
               sx={{
                 bgcolor: b.color,
                 color: '#fff',
