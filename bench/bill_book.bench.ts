@@ -57,7 +57,7 @@ function searchKeystroke(): number {
 /** The sheet's save of one returned unit on a bill of 20 lines, in the local in-memory database. */
 async function returnOn20Lines(): Promise<number> {
   clearProductRunCache();
-  const env = await freshLedger();
+  await freshLedger();
   const catalogue = productsProvider.read();
   await catalogue.initialLoad;
   for (let i = 0; i < LINES; i++)
