@@ -167,7 +167,7 @@ function BillDetailsSheet(props: {
           <Typography sx={{ color: c.sub }}>No items logged in this invoice.</Typography>
         ) : (
           lines.map((l) => (
-            <Box key={l.id} sx={{ display: 'flex', py: 0.5, color: l.quantity < 0 ? '#EF4444' : 'inherit' }}>
+            <Box key={l.id} sx={{ display: 'flex', py: 0.5 }}>
               <Typography sx={{ flex: 1 }}>{`${l.productName || 'Product'} x ${Math.trunc(l.quantity)}`}</Typography>
               <Typography>{money(l.totalPrice)}</Typography>
             </Box>
