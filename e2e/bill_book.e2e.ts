@@ -196,7 +196,17 @@ test('the bill book from search to a bill taken back and deleted', async ({ brow
   await expect(teaCard.getByLabel('Return Qty', { exact: true })).toHaveText('1');
   await expect(returns.getByText('Rs. 250.00')).toBeVisible();
   await expect(returns.getByTestId('refund')).toBeHidden();
+  // An exchange item joins as a card of its own; Cancel keeps the bill as it was.
+  await returns.getByRole('button', { name: '+ Add / Exchange' }).click();
+  await page.getByLabel('Select Product').click();
+  await page.getByRole('option', { name: /^Sugar 1kg \(Stock: \d+, Rs 50\)$/ }).click();
+  await page.getByRole('button', { name: 'Quantity plus' }).click();
+  await expect(page.getByText('Rs 100.00')).toBeVisible();
+  await page.getByRole('button', { name: 'Add to Bill' }).click();
+  await expect(returns.getByTestId('return-line')).toHaveCount(3);
+  await expect(returns.getByTestId('new-net')).toHaveText('Rs. 250.00');
   await returns.getByRole('button', { name: 'Cancel' }).click();
+  await expect(returns).toBeHidden();
 
   // Delete the other bill to the recycle bin.
   await bill(page, 'INV-1002').click();

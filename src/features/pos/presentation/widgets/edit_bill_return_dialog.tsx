@@ -75,6 +75,8 @@ function EditBillReturnSheet(props: {
 }) {
   const { invoice } = props;
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
+  // Read from the start, so the catalogue has loaded by the time "+ Add / Exchange" is tapped.
+  useStore(useNotifier(productsProvider).store);
   const [items, setItems] = useState<EditBillItemState[]>(() => setUpEditLines(invoice.invoiceItems));
   const [saving, setSaving] = useState(false);
   const [adding, setAdding] = useState<readonly ProductModel[] | null>(null);
