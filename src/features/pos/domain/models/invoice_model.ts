@@ -6,6 +6,8 @@ export interface InvoiceFields {
   id: string;
   businessId: string;
   customerId?: string | null;
+  /** Set on a credit sale to a supplier. */
+  supplierId?: string | null;
   invoiceNumber: string;
   totalAmount: number;
   discount: number;
@@ -36,6 +38,7 @@ export class InvoiceModel {
   readonly id: string;
   readonly businessId: string;
   readonly customerId: string | null;
+  readonly supplierId: string | null;
   readonly invoiceNumber: string;
   /**
    * The bill's net amount, what the buyer owes: line total − bill discount + tax + other charges, never
@@ -69,6 +72,7 @@ export class InvoiceModel {
     this.id = f.id;
     this.businessId = f.businessId;
     this.customerId = f.customerId ?? null;
+    this.supplierId = f.supplierId ?? null;
     this.invoiceNumber = f.invoiceNumber;
     this.totalAmount = f.totalAmount;
     this.discount = f.discount;
@@ -120,6 +124,7 @@ export class InvoiceModel {
       id: anyText(json, 'id', ''),
       businessId: anyText(json, 'business_id', ''),
       customerId: optText(json, 'customer_id'),
+      supplierId: optText(json, 'supplier_id'),
       invoiceNumber: anyText(json, 'invoice_number', ''),
       totalAmount: numberOr(json, 'total_amount', 0),
       discount: numberOr(json, 'discount', 0),

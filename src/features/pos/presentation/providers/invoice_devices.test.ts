@@ -1,4 +1,6 @@
+import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
 import type { TestServer } from '../../../../../server/test_support/test_server';
 import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../core/offline/test_devices';
 import { ProductImageStorage } from '../../../../core/services/product_image_storage';
@@ -6,11 +8,13 @@ import { clearProductRunCache, productsProvider } from '../../../inventory/prese
 import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
 import { holdersOn } from '../../../transactions/presentation/providers/ledger_phones';
 import { salesVoucherId } from '../../../transactions/domain/posting/sale_save';
+import { editFigures, keptLineMaps, returnedLineMaps, setUpEditLines, step } from '../../domain/services/edit_return_lines';
 import { InvoiceNotifier } from './invoice_provider';
 
 // Two counters of one shop against the local backend through supabase-js: a sale rung up offline
 // reaches the backend whole, the other counter shows it with its lines (also offline afterwards), and a
-// return and a delete converge.
+// return and a delete converge; a return taken without network is saved at once, kept over a restart
+// and reaches the backend once.
 
 let server: TestServer;
 let owner: Owner;
@@ -42,6 +46,16 @@ async function settle(device: Device): Promise<void> {
     await new Promise((r) => setTimeout(r, 20));
   }
   expect(await device.queue.getPendingCount()).toBe(0);
+}
+
+async function linesOnBackend(invoiceId: string): Promise<Record<string, unknown>[]> {
+  const admin = createClient(server.url, server.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const { data, error } = await admin.from('invoice_items').select('*').eq('invoice_id', invoiceId);
+  if (error) throw error;
+  return data as Record<string, unknown>[];
 }
 
 /** The bill store of one phone, loaded as that phone sees the backend. */
@@ -120,4 +134,71 @@ it('a sale offline reaches the backend whole, shows on the other counter, and a 
   const { invoices: lastA } = await billsOn(phoneA);
   expect(lastA.allInvoices).toEqual([]);
   expect(productsProvider.read().products.find((p) => p.id === tea)?.stockQuantity).toBe(10);
+}, 90_000);
+
+it('an offline return answers true, survives a restart and reaches the backend once', async () => {
+  const { invoices } = await billsOn(phoneA);
+  expect(await productsProvider.read().addProduct({ barcode: null, name: 'Rice', openingStock: 10, purchasePrice: 60, sellingPrice: 100 })).toBe(true);
+  const rice = () => productsProvider.read().products.find((p) => p.name === 'Rice')!;
+  const riceId = rice().id;
+  const sale = {
+    items: [{ productId: riceId, quantity: 3, unitPrice: 100, productName: 'Rice' }],
+    total: 300,
+    discount: 0,
+    tax: 0,
+    otherCharges: 0,
+    paidAmount: 300,
+    balance: 0,
+  };
+  expect(await invoices.createInvoice({ ...sale, paymentMethod: 'Cash', status: 'paid', priceTier: 'retail' })).toBe(
+    true,
+  );
+  await settle(phoneA);
+  const id = invoices.allInvoices.find((i) => i.invoiceItems?.[0]?.productId === riceId)!.id;
+
+  phoneA.connectivity.set(false);
+  const { invoices: offline } = await billsOn(phoneA);
+  const bill = offline.allInvoices.find((i) => i.id === id)!;
+  const lines = setUpEditLines(bill.invoiceItems);
+  lines[0] = step(lines[0]!, 'returned_plus');
+  const f = editFigures(bill, lines);
+  expect(
+    await offline.updateInvoice(
+      id,
+      keptLineMaps(lines),
+      returnedLineMaps(lines),
+      bill.status,
+      bill.discount,
+      f.refundDue,
+      bill.taxAmount,
+      f.newGrandTotal,
+    ),
+  ).toBe(true);
+
+  const { invoices: restarted } = await billsOn(phoneA);
+  expect(restarted.allInvoices.find((i) => i.id === id)!.invoiceItems!.map((l) => l.quantity)).toEqual([2, -1]);
+  expect(rice().stockQuantity).toBe(8);
+  expect(await backendRows(server, 'stock_movements', owner.businessId)).not.toContainEqual(
+    expect.objectContaining({ reference_type: 'invoice_return', reference_id: id }),
+  );
+
+  phoneA.connectivity.set(true);
+  await settle(phoneA);
+  // A second push round and a pull bring nothing twice.
+  await phoneA.engine.pushPendingChanges();
+  await phoneA.engine.pullRemoteChanges(owner.businessId);
+  const backLines = await linesOnBackend(id);
+  expect(backLines.map((l) => l['quantity']).sort()).toEqual([-1, 2]);
+  const returns = (await backendRows(server, 'stock_movements', owner.businessId)).filter(
+    (m) => m['reference_type'] === 'invoice_return' && m['reference_id'] === id,
+  );
+  expect(returns).toMatchObject([{ direction: 'stock_in', quantity: 1, reference_id: id }]);
+  const refunds = (await backendRows(server, 'transactions', owner.businessId)).filter(
+    (t) => t['sub_type'] === 'refund' && String(t['notes']).endsWith(bill.invoiceNumber),
+  );
+  expect(refunds).toMatchObject([{ amount: 100 }]);
+  expect((await backendRows(server, 'invoices', owner.businessId)).filter((i) => i['id'] === id)).toMatchObject([{ total_amount: 200 }]);
+  const { invoices: again } = await billsOn(phoneA);
+  expect(again.allInvoices.find((i) => i.id === id)!.invoiceItems!.map((l) => l.quantity).sort()).toEqual([-1, 2]);
+  expect(rice().stockQuantity).toBe(8);
 }, 90_000);

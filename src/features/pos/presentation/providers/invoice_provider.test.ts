@@ -237,7 +237,8 @@ describe('changing a saved bill', () => {
     const id = await saved();
     expect(await returnTwo(id)).toBe(true);
     const kept = await one('SELECT id FROM invoice_items WHERE quantity > 0');
-    expect(await invoices.updateInvoice(id, [{ id: String(kept['id']), productId: shop.tea, quantity: 2, unitPrice: 200 }], [{ productId: shop.tea, quantity: 1, unitPrice: 200 }], 'paid', 0, 200, 0, 400)).toBe(true);
+    // The returned line carries the whole amount taken back so far.
+    expect(await invoices.updateInvoice(id, [{ id: String(kept['id']), productId: shop.tea, quantity: 2, unitPrice: 200 }], [{ productId: shop.tea, quantity: 3, unitPrice: 200 }], 'paid', 0, 200, 0, 400)).toBe(true);
     expect(await env.db.query('SELECT quantity, total_price FROM invoice_items ORDER BY quantity DESC')).toEqual([
       { quantity: 2, total_price: 400 },
       { quantity: -3, total_price: -600 },

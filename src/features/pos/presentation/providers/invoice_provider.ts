@@ -84,7 +84,8 @@ function keptLineOf(json: Readonly<Record<string, unknown>>, i: number): KeptLin
   const unitPrice = numberOf(json['unitPrice']) ?? numberOf(json['unit_price']);
   if (quantity === null || unitPrice === null) throw new Error(`Line ${i + 1}: the quantity or price is not a number`);
   const productId = json['productId'] ?? json['product_id'];
-  return { id: typeof json['id'] === 'string' ? json['id'] : null, productId: typeof productId === 'string' ? productId : null, quantity, unitPrice };
+  const name = json['name'] ?? json['product_name'];
+  return { id: typeof json['id'] === 'string' ? json['id'] : null, productId: typeof productId === 'string' ? productId : null, quantity, unitPrice, name: typeof name === 'string' ? name : null };
 }
 
 function returnedLineOf(json: Readonly<Record<string, unknown>>): ReturnedLine {
@@ -149,7 +150,7 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
         const entry = byId[invoice.id];
         const name = entry && typeof entry === 'object' && !Array.isArray(entry) ? (entry as Record<string, Json>)['cashierName'] : null;
         if (name === null || name === undefined) return invoice;
-        return InvoiceModel.fromJson({ ...invoice.toJson(), cashier_name: String(name), invoice_items: invoice.invoiceItems?.map((l) => l.toJson()) ?? null });
+        return InvoiceModel.fromJson({ ...invoice.toJson(), supplier_id: invoice.supplierId, cashier_name: String(name), invoice_items: invoice.invoiceItems?.map((l) => l.toJson()) ?? null });
       });
     } catch {
       return list;
@@ -293,8 +294,8 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
   }
 
   /**
-   * Edit and return in one transaction: kept lines at their new quantity, everything returned so far as
-   * one negative line per item, stock by the change, the header, and the refund (previous net − new
+   * Edit and return in one transaction: the kept lines at their new quantity (a sold line not named was
+   * taken back whole), each returned line the whole amount taken back on it so far, stock by the change, the header, and the refund (previous net − new
    * net) as a cash refund on a paid bill or a credit on the customer's account, with the shift's return.
    */
   async updateInvoice(

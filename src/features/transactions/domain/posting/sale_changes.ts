@@ -29,6 +29,8 @@ export interface KeptLine {
   productId?: string | null;
   quantity: number;
   unitPrice: number;
+  /** The name an added line is sold under. */
+  name?: string | null;
 }
 
 export interface ReturnedLine {
@@ -166,43 +168,52 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
       if (base) {
         const id = String(base['id']);
         used.add(id);
+        // An unchanged line keeps its row, its own discount included.
+        if (num(base['quantity']) === kept.quantity && num(base['unit_price']) === kept.unitPrice && changes['product_id'] === (base['product_id'] ?? null)) {
+          after.push(base);
+          return;
+        }
         updateRow(plan, 'invoice_items', id, changes);
         after.push({ ...base, ...changes });
       } else {
         const id = kept.id || context.newId();
-        const row = { id, invoice_id: intent.invoiceId, unit_multiplier: 1, ...changes };
+        const row = { id, invoice_id: intent.invoiceId, product_name: kept.name ?? null, unit_multiplier: 1, ...changes };
         insertRow(plan, 'invoice_items', id, row);
         after.push(row);
       }
     });
-    // Lines the sheet did not name stay as they were.
-    for (const line of stored) if (!used.has(String(line['id'])) && num(line['quantity']) >= 0) after.push(line);
+    // The sheet names every line it keeps: a sold line it leaves out was taken back whole. The line stays
+    // at 0 (a removed line would linger on other devices, which never learn of line deletions).
+    for (const line of stored) {
+      if (used.has(String(line['id'])) || !(num(line['quantity']) > 0)) {
+        if (!used.has(String(line['id'])) && num(line['quantity']) === 0) after.push(line);
+        continue;
+      }
+      const changes = { quantity: 0, total_price: 0 };
+      updateRow(plan, 'invoice_items', String(line['id']), changes);
+      after.push({ ...line, ...changes });
+    }
 
-    // Everything returned so far stays as one negative line per item, on every device and the backend.
+    // Each returned line is the whole amount taken back on it so far, so a bill saved unchanged keeps its
+    // lines. It rewrites a return line of the item, one of the same price first; a return no longer
+    // named stays at 0.
+    const backLines = stored.filter((l) => num(l['quantity']) < 0);
+    const matched = new Set<Row>();
     for (const back of intent.returned) {
-      if (!(back.quantity > 0) || !Number.isFinite(back.unitPrice)) continue;
+      if (!(back.quantity > 0) || !Number.isFinite(back.quantity) || !Number.isFinite(back.unitPrice)) continue;
       const productId = back.productId ?? null;
-      const existing = after.find((l) => num(l['quantity']) < 0 && (l['product_id'] ?? null) === productId);
-      if (existing) {
-        const changes = {
-          quantity: num(existing['quantity']) - back.quantity,
-          total_price: num(existing['total_price']) - back.quantity * back.unitPrice,
-        };
-        Object.assign(existing, changes);
-        updateRow(plan, 'invoice_items', String(existing['id']), changes);
+      const free = backLines.filter((l) => !matched.has(l) && (l['product_id'] ?? null) === productId);
+      const line = free.find((l) => num(l['unit_price']) === back.unitPrice) ?? free[0];
+      const changes = { quantity: -back.quantity, unit_price: back.unitPrice, total_price: -(back.quantity * back.unitPrice) };
+      if (line) {
+        matched.add(line);
+        if (num(line['quantity']) !== changes.quantity || num(line['unit_price']) !== changes.unit_price || num(line['total_price']) !== changes.total_price) {
+          updateRow(plan, 'invoice_items', String(line['id']), changes);
+        }
+        after.push({ ...line, ...changes });
         continue;
       }
-      const storedNegative = stored.find((l) => num(l['quantity']) < 0 && (l['product_id'] ?? null) === productId);
       const sold = after.find((l) => num(l['quantity']) >= 0 && (l['product_id'] ?? null) === productId);
-      if (storedNegative) {
-        const changes = {
-          quantity: num(storedNegative['quantity']) - back.quantity,
-          total_price: num(storedNegative['total_price']) - back.quantity * back.unitPrice,
-        };
-        updateRow(plan, 'invoice_items', String(storedNegative['id']), changes);
-        after.push({ ...storedNegative, ...changes });
-        continue;
-      }
       const id = context.newId();
       const row: Row = {
         id,
@@ -211,14 +222,17 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
         product_name: sold?.['product_name'] ?? null,
         unit_name: sold?.['unit_name'] ?? null,
         unit_multiplier: num(sold?.['unit_multiplier']) || 1,
-        quantity: -back.quantity,
-        unit_price: back.unitPrice,
-        total_price: -(back.quantity * back.unitPrice),
+        ...changes,
       };
       insertRow(plan, 'invoice_items', id, row);
       after.push(row);
     }
-    for (const line of stored) if (num(line['quantity']) < 0 && !after.some((l) => l['id'] === line['id'])) after.push(line);
+    for (const line of backLines) {
+      if (matched.has(line)) continue;
+      const changes = { quantity: 0, total_price: 0 };
+      updateRow(plan, 'invoice_items', String(line['id']), changes);
+      after.push({ ...line, ...changes });
+    }
 
     // Stock moves by the change against what the stored lines held out.
     const before = unitsByItem(stored);

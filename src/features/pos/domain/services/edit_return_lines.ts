@@ -1,0 +1,195 @@
+/** One line of a saved bill as the edit and return sheet sees it. */
+export interface EditBillItemState {
+  /** The sold line it came from; null for a line added on the sheet or a return whose sold line is gone. */
+  readonly itemId: string | null;
+  readonly productId: string;
+  readonly productName: string;
+  /** "Orig Qty": what stays plus what is back, when the sheet opened; for an added line the quantity added. */
+  readonly soldQty: number;
+  readonly keptQty: number;
+  readonly returnedQty: number;
+  readonly unitPrice: number;
+}
+
+export interface BillLineLike {
+  readonly id: string;
+  readonly productId: string | null;
+  readonly productName: string | null;
+  readonly quantity: number;
+  readonly unitPrice: number;
+}
+
+export interface BillFiguresInput {
+  readonly totalAmount: number;
+  readonly discount: number;
+  readonly taxAmount: number;
+  readonly invoiceItems: readonly BillLineLike[] | null;
+}
+
+// Steps in weighed quantities leave binary noise (2.5 − 1 − 1); a thousandth of a gram is far below any scale.
+const clean = (n: number): number => Math.round(n * 1e6) / 1e6;
+
+/**
+ * The sheet's lines: each sold line with its earlier return. A product's return lines go to its sold
+ * lines one for one in order, a line of the same price first, so two variations keep their own returns;
+ * a return left over (its sold line was taken back whole) gets a line of its own with nothing kept.
+ */
+export function setUpEditLines(lines: readonly BillLineLike[] | null): EditBillItemState[] {
+  const all = lines ?? [];
+  const sold = all.filter((l) => l.quantity > 0);
+  const back = all.filter((l) => l.quantity < 0);
+  const returnOf = new Map<BillLineLike, BillLineLike>();
+  const leftover: BillLineLike[] = [];
+  for (const r of back) {
+    const free = sold.filter((s) => !returnOf.has(s) && (s.productId ?? '') === (r.productId ?? ''));
+    const partner = free.find((s) => s.unitPrice === r.unitPrice) ?? free[0];
+    if (partner) returnOf.set(partner, r);
+    else leftover.push(r);
+  }
+  const out: EditBillItemState[] = sold.map((s) => {
+    const returned = Math.abs(returnOf.get(s)?.quantity ?? 0);
+    return {
+      itemId: s.id,
+      productId: s.productId ?? '',
+      productName: s.productName || 'Product',
+      soldQty: clean(s.quantity + returned),
+      keptQty: s.quantity,
+      returnedQty: returned,
+      unitPrice: s.unitPrice,
+    };
+  });
+  for (const r of leftover) {
+    const q = Math.abs(r.quantity);
+    out.push({
+      itemId: null,
+      productId: r.productId ?? '',
+      productName: r.productName || 'Product',
+      soldQty: q,
+      keptQty: 0,
+      returnedQty: q,
+      unitPrice: r.unitPrice,
+    });
+  }
+  return out;
+}
+
+export type Stepper = 'kept_minus' | 'kept_plus' | 'returned_minus' | 'returned_plus';
+
+/**
+ * One press: a unit, or what is left when less than one is, so neither quantity leaves 0 … available.
+ * A press that cannot act gives the same line back. "kept_plus" with nothing returned sells one more.
+ */
+export function step(item: EditBillItemState, control: Stepper): EditBillItemState {
+  const move = (toKept: number): EditBillItemState => ({
+    ...item,
+    keptQty: clean(item.keptQty + toKept),
+    returnedQty: clean(item.returnedQty - toKept),
+  });
+  switch (control) {
+    case 'kept_minus':
+    case 'returned_plus':
+      return item.keptQty > 0 ? move(-Math.min(1, item.keptQty)) : item;
+    case 'returned_minus':
+      return item.returnedQty > 0 ? move(Math.min(1, item.returnedQty)) : item;
+    case 'kept_plus':
+      return item.returnedQty > 0 ? move(Math.min(1, item.returnedQty)) : { ...item, keptQty: clean(item.keptQty + 1) };
+  }
+}
+
+export function addedLine(product: { id: string; name: string }, quantity: number, rate: number): EditBillItemState {
+  return {
+    itemId: null,
+    productId: product.id,
+    productName: product.name,
+    soldQty: quantity,
+    keptQty: quantity,
+    returnedQty: 0,
+    unitPrice: rate,
+  };
+}
+
+export interface EditFigures {
+  originalSubtotal: number;
+  newSubtotal: number;
+  totalReturnedValue: number;
+  discount: number;
+  tax: number;
+  newGrandTotal: number;
+  refundDue: number;
+}
+
+export function editFigures(invoice: BillFiguresInput, items: readonly EditBillItemState[]): EditFigures {
+  // The bill as sold: what it holds now plus what came back earlier, so the summary adds up on a bill
+  // reopened after a return. The net before this change counts only what it holds now.
+  let originalSubtotal = 0;
+  let heldSubtotal = 0;
+  for (const l of invoice.invoiceItems ?? []) {
+    originalSubtotal += Math.abs(l.quantity) * l.unitPrice;
+    if (l.quantity > 0) heldSubtotal += l.quantity * l.unitPrice;
+  }
+  let newSubtotal = 0;
+  let totalReturnedValue = 0;
+  for (const i of items) {
+    newSubtotal += i.keptQty * i.unitPrice;
+    totalReturnedValue += i.returnedQty * i.unitPrice;
+  }
+  const discount = invoice.discount;
+  const tax = invoice.taxAmount;
+  const newGrandTotal = Math.max(0, newSubtotal - discount + tax);
+  const previousNet = invoice.totalAmount > 0 ? invoice.totalAmount : heldSubtotal - discount + tax;
+  return {
+    originalSubtotal,
+    newSubtotal,
+    totalReturnedValue,
+    discount,
+    tax,
+    newGrandTotal,
+    refundDue: Math.max(0, previousNet - newGrandTotal),
+  };
+}
+
+export type KeptLineMap = {
+  id: string | null;
+  productId: string;
+  quantity: number;
+  unitPrice: number;
+  name: string;
+};
+
+export type ReturnedLineMap = {
+  productId: string;
+  name: string;
+  quantity: number;
+  unitPrice: number;
+};
+
+export function keptLineMaps(items: readonly EditBillItemState[]): KeptLineMap[] {
+  return items
+    .filter((i) => i.keptQty > 0)
+    .map((i) => ({
+      id: i.itemId,
+      productId: i.productId,
+      quantity: i.keptQty,
+      unitPrice: i.unitPrice,
+      name: i.productName,
+    }));
+}
+
+/** Everything returned so far on each line, not only this visit's part. */
+export function returnedLineMaps(items: readonly EditBillItemState[]): ReturnedLineMap[] {
+  return items
+    .filter((i) => i.returnedQty > 0)
+    .map((i) => ({ productId: i.productId, name: i.productName, quantity: i.returnedQty, unitPrice: i.unitPrice }));
+}
+
+/** A quantity in its shortest decimals, up to three ("2.5", "0.125", "3"). */
+export function quantityText(q: number): string {
+  return String(Math.round(q * 1000) / 1000);
+}
+
+export const money2 = (n: number): string => n.toFixed(2);
+
+/** The add dialog's amount prefix: "Rs " for the rupee, else the chosen currency's symbol. */
+export function dialogMoneyPrefix(currencyCode: string, symbol: string): string {
+  return currencyCode === 'PKR' ? 'Rs ' : `${symbol} `;
+}

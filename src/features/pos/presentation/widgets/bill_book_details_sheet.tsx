@@ -1,0 +1,242 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'zustand';
+import { devicePermissionProvider } from '../../../../core/providers/device_permission_provider';
+import { useIsDark } from '../../../../core/providers/theme_provider';
+import { useNotifier } from '../../../../core/providers/use_provider';
+import type { MountedCheck } from '../../../../core/utils/pdf_output';
+import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
+import { showRootOverlay } from '../../../../core/widgets/root_overlays';
+import { businessProvider } from '../../../auth/presentation/providers/business_provider';
+import { billReceiptActions } from '../../data/bill_receipt_seams';
+import type { InvoiceModel } from '../../domain/models/invoice_model';
+import {
+  billAmountText,
+  billDetailButtons,
+  deleteNotice,
+  isPaidBill,
+  markNotice,
+  nextBillStatus,
+  signatureImageSrc,
+  type BillAction,
+  type BillParty,
+} from '../../domain/services/bill_book_filter';
+import { invoicesProvider } from '../providers/invoice_provider';
+import { showEditBillReturnSheet } from './edit_bill_return_dialog';
+
+export const PAID_COLOR = '#34D399';
+export const UNPAID_COLOR = '#F87171';
+
+const snack = (request: SnackBarRequest) =>
+  rootScaffoldMessengerKey.current?.showSnackBar({ durationMs: 4000, ...request });
+
+/** The details of one bill over the bill book; `book` tells whether the book is still on screen. */
+export function showBillDetailsSheet(
+  book: MountedCheck,
+  symbol: string,
+  invoice: InvoiceModel,
+  party: BillParty,
+): void {
+  showRootOverlay((close) => (
+    <BillDetailsSheet book={book} symbol={symbol} invoice={invoice} party={party} onClose={close} />
+  ));
+}
+
+function receiptBusinessName(): string {
+  return businessProvider.read().state.activeBusiness?.name ?? 'ZOZEVEZ';
+}
+
+function BillDetailsSheet(props: {
+  book: MountedCheck;
+  symbol: string;
+  invoice: InvoiceModel;
+  party: BillParty;
+  onClose: () => void;
+}) {
+  const { invoice, party, symbol, book } = props;
+  const dark = useIsDark();
+  const rights = useStore(useNotifier(devicePermissionProvider).store);
+  const [busy, setBusy] = useState(false);
+  const [asking, setAsking] = useState(false);
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+  const paid = isPaidBill(invoice.status);
+  const statusColor = paid ? PAID_COLOR : UNPAID_COLOR;
+  const money = (n: number) => billAmountText(symbol, n);
+  const signature = signatureImageSrc(invoice.signatureUrl);
+  // Sold lines first, then what came back; a line taken back whole holds nothing to show.
+  const lines = [...(invoice.invoiceItems ?? [])]
+    .filter((l) => l.quantity !== 0)
+    .sort((a, b) => Number(a.quantity < 0) - Number(b.quantity < 0));
+  const c = dark
+    ? { bg: '#1F2937', text: '#F9FAFB', sub: '#9CA3AF', border: '#374151' }
+    : { bg: '#FFFFFF', text: '#111827', sub: '#6B7280', border: '#E5E7EB' };
+
+  // Closes the sheet, then acts only while the bill book is still shown.
+  const thenClose = (act: () => Promise<void>) => () => {
+    props.onClose();
+    if (book.current) void act();
+  };
+
+  const mark = async () => {
+    const next = nextBillStatus(invoice.status);
+    setBusy(true);
+    const ok = await invoicesProvider.read().updatePaymentStatus(invoice.id, next);
+    if (open.current) {
+      setBusy(false);
+      props.onClose();
+    }
+    if (book.current) snack(markNotice(invoice.invoiceNumber, next, ok));
+  };
+
+  const remove = async (yes: boolean) => {
+    setAsking(false);
+    if (!yes || !book.current) return;
+    setBusy(true);
+    const ok = await invoicesProvider.read().deleteInvoice(invoice.id);
+    if (!open.current) return;
+    setBusy(false);
+    props.onClose();
+    if (book.current) snack(deleteNotice(invoice.invoiceNumber, ok));
+  };
+
+  const actions = billReceiptActions();
+  const run: Record<Exclude<BillAction, 'close'>, () => void> = {
+    mark: () => void mark(),
+    edit_return: thenClose(async () =>
+      showEditBillReturnSheet(party.name, invoice, (_kept, returned) => {
+        if (book.current) void actions.openSlipPreview(invoice, party, returned);
+      }),
+    ),
+    pos_slip: thenClose(() => actions.openSlipPreview(invoice, party, null)),
+    print: thenClose(() => actions.printReceipt(invoice, party, receiptBusinessName())),
+    download: thenClose(() => actions.downloadReceipt(invoice, party, receiptBusinessName())),
+    whatsapp: () => void actions.shareReceipt(invoice, party, receiptBusinessName()),
+    delete: () => setAsking(true),
+  };
+  // Mark and delete stay disabled while one runs, so a second tap posts nothing more.
+  const buttons = billDetailButtons(invoice.status, party.phone, rights.canDelete).filter((b) => b.action !== 'close');
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={props.onClose}
+      slotProps={{
+        paper: {
+          sx: { maxHeight: '100dvh', borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: c.bg, color: c.text },
+        },
+      }}
+    >
+      <Box role="dialog" aria-label={`Invoice - ${invoice.invoiceNumber}`} sx={{ p: 2.5, overflowY: 'auto' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography
+            sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}
+          >{`Invoice - ${invoice.invoiceNumber}`}</Typography>
+          <Box
+            sx={{
+              px: 1.25,
+              py: 0.25,
+              borderRadius: 2,
+              bgcolor: `${paid ? '#10B981' : '#EF4444'}33`,
+              color: paid ? '#00C853' : '#FF5252',
+              fontWeight: 700,
+              fontSize: 12,
+            }}
+          >
+            {invoice.status.toUpperCase()}
+          </Box>
+        </Box>
+        <Typography sx={{ mt: 1.5 }}>{`Customer: ${party.name}`}</Typography>
+        {party.phone !== '' && <Typography sx={{ color: c.sub }}>{`Phone: ${party.phone}`}</Typography>}
+        <Divider sx={{ my: 1.5, borderColor: c.border }} />
+        {lines.length === 0 ? (
+          <Typography sx={{ color: c.sub }}>No items logged in this invoice.</Typography>
+        ) : (
+          lines.map((l) => (
+            <Box key={l.id} sx={{ display: 'flex', py: 0.5 }}>
+              <Typography sx={{ flex: 1 }}>{`${l.productName || 'Product'} x ${Math.trunc(l.quantity)}`}</Typography>
+              <Typography>{money(l.totalPrice)}</Typography>
+            </Box>
+          ))
+        )}
+        <Divider sx={{ my: 1.5, borderColor: c.border }} />
+        <Box sx={{ display: 'flex' }}>
+          <Typography sx={{ flex: 1, fontWeight: 700 }}>Total Amount</Typography>
+          <Typography sx={{ fontWeight: 800, color: statusColor }}>{money(invoice.totalAmount)}</Typography>
+        </Box>
+        {signature && (
+          <Box sx={{ mt: 2 }}>
+            <Typography sx={{ fontSize: 13, color: c.sub, mb: 0.5 }}>Customer Signature:</Typography>
+            <Box
+              sx={{
+                height: 96,
+                borderRadius: 2,
+                border: `1px solid ${c.border}`,
+                bgcolor: '#FFFFFF',
+                display: 'grid',
+                placeItems: 'center',
+                overflow: 'hidden',
+              }}
+            >
+              <img
+                src={signature}
+                alt="Customer signature"
+                style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+              />
+            </Box>
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 2.5 }}>
+          {buttons.map((b) => (
+            <Button
+              key={b.label}
+              variant="contained"
+              disabled={busy && (b.action === 'mark' || b.action === 'delete')}
+              onClick={b.action === 'close' ? props.onClose : run[b.action]}
+              sx={{
+                bgcolor: b.color,
+                color: '#fff',
+                textTransform: 'none',
+                fontWeight: 700,
+                '&:hover': { bgcolor: b.color },
+              }}
+            >
+              {b.label}
+            </Button>
+          ))}
+          <Button
+            variant="outlined"
+            onClick={props.onClose}
+            sx={{ textTransform: 'none', fontWeight: 700, borderColor: c.border, color: c.text }}
+          >
+            Close
+          </Button>
+        </Box>
+      </Box>
+      <Dialog open={asking} onClose={() => void remove(false)}>
+        <DialogTitle>Delete Bill?</DialogTitle>
+        <DialogContent>{`Are you sure you want to move bill #${invoice.invoiceNumber} to the Recycle Bin?`}</DialogContent>
+        <DialogActions>
+          <Button onClick={() => void remove(false)}>Cancel</Button>
+          <Button color="error" onClick={() => void remove(true)}>
+            Delete
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Drawer>
+  );
+}
