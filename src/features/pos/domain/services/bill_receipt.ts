@@ -109,7 +109,7 @@ export function fbrQrText(
   if (stored && !(verify?.otherHost && stored.includes(verify.otherHost))) return stored;
   if (!verify) return null;
   const q = (v: string) => encodeURIComponent(v);
-  return `${verify.portal}?irn=${q(map.fbrInvoiceNumber ?? '')}&posid=${q(map.fbrPosId ?? '101001')}&bill=${q(map.billNo)}`;
+  return `${verify.portal}?irn=${q(map.fbrInvoiceNumber ?? '')}&posid=${q(map.fbrPosId ?? '101001')}&bill=${q(map.billNo.trim())}`;
 }
 
 /** The bill's receipt as ordered rows, top to bottom; the screen's paper and the PDF both draw these. */
