@@ -3,7 +3,6 @@ import { wireRouteModels } from '../../../../app/route_model_wiring';
 import { billPreviewInputs, RouteInputError } from '../../../../core/routing/navigation_inputs';
 import { CustomerModel } from '../../../customers/domain/models/customer_model';
 import { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
-import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
 import { billMapOf, billTotals, partyDisplayName, partyPhone, rollPrintHeight, saveArguments, startLines, type BillMap } from './bill_map';
 
 const MM = 72 / 25.4;
