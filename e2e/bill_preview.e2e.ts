@@ -3,8 +3,9 @@ import { type Browser, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { newShopOwner, openInApp, pressPin, screenshots } from './in_app';
 import { newAccount } from './owner_seed';
+import { capturePrints, printed } from './print_capture';
 
-// A counter bill handed to the preview offline survives two reloads, is stored once by "DONE" and reaches
+// A counter bill handed to the preview offline is stored once by "DONE", survives the reloads around it and reaches
 // the backend whole; the paper is printed and downloaded on each size.
 
 const shot = screenshots(process.env.BILL_PREVIEW_SHOTS);
@@ -15,19 +16,7 @@ async function phonePage(browser: Browser, theme: 'light' | 'dark'): Promise<Pag
     if (!localStorage.getItem('zv.pref.app_theme_mode'))
       localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode }));
   }, theme);
-  // Headless Chromium's PDF viewer crashes the page when asked to print: the frame's print call is recorded instead.
-  await context.addInitScript(() => {
-    const prints: string[] = [];
-    (window as unknown as { zvPrints: string[] }).zvPrints = prints;
-    const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
-    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-      get(this: HTMLIFrameElement) {
-        const view = own.get!.call(this) as Window | null;
-        return view && { focus: () => undefined, print: () => prints.push(this.title) };
-      },
-    });
-  });
-  await context.addInitScript(() => Object.defineProperty(navigator, 'pdfViewerEnabled', { get: () => true }));
+  await capturePrints(context);
   // The printed PDF's bytes are released after printing: the last PDF handed to a frame is kept here.
   await context.addInitScript(() => {
     const make = URL.createObjectURL.bind(URL);
@@ -68,10 +57,8 @@ async function reloadAndUnlock(page: Page, pin: string): Promise<void> {
   await expect(page).toHaveURL(/\/dashboard$/, { timeout: 20_000 });
 }
 
-/** The MediaBox width of the PDF the last print job handed to its frame. */
-async function printedWidth(page: Page, job: string): Promise<number> {
-  await expect(page.locator(`iframe[title="${job}"]`)).toHaveAttribute('src', /^blob:/, { timeout: 20_000 });
-  await expect.poll(() => page.evaluate(() => (window as unknown as { zvPrints: string[] }).zvPrints.at(-1)), { timeout: 20_000 }).toBe(job);
+/** The MediaBox width of the last PDF handed to a frame. */
+async function lastPdfWidth(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const bytes = await (window as unknown as { zvPdf: Blob }).zvPdf.arrayBuffer();
     const m = /\/MediaBox \[0 0 ([\d.]+) /.exec(new TextDecoder('latin1').decode(bytes));
@@ -110,6 +97,20 @@ test('a counter bill on the preview: offline, reloaded, stored once, printed and
     priceTier: 'retail',
   };
 
+  // Offline only once the background pass has cached every file of the build.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return ['no service worker yet'];
+          const list = (await (await fetch('/offline-assets.json')).json()) as { assets: string[] };
+          const missing: string[] = [];
+          for (const path of list.assets) if (!(await caches.match(path))) missing.push(path);
+          return missing;
+        }),
+      { timeout: 60_000 },
+    )
+    .toEqual([]);
   await page.context().setOffline(true);
   await openInApp(page, '/bill_preview', 2, billMap);
   await expect(page.getByRole('heading', { name: 'Bill # INV-90000001' })).toBeVisible();
@@ -126,8 +127,8 @@ test('a counter bill on the preview: offline, reloaded, stored once, printed and
   expect((await paper.boundingBox())!.width).toBeLessThanOrEqual(310);
   await expect(page.getByText('(58MM) • Tap to Print >')).toBeVisible();
   await page.getByRole('tab', { name: '80mm' }).click();
-  await page.getByRole('button', { name: 'Print Receipt' }).click();
-  expect(await printedWidth(page, 'Bill_INV-90000001')).toBeCloseTo(226.77, 1);
+  await printed(page, 'Bill_INV-90000001', () => page.getByRole('button', { name: 'Print Receipt' }).click());
+  expect(await lastPdfWidth(page)).toBeCloseTo(226.77, 1);
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Download Bill' }).click();
   expect((await download).suggestedFilename()).toBe('Bill_INV-90000001.pdf');
