@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { type Browser, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { newShopOwner, openInApp, pressPin, screenshots } from './in_app';
+import { freshPage, newShopOwner, openInApp, pressPin, screenshots, uncachedFiles } from './in_app';
 import { newAccount } from './owner_seed';
 import { capturePrints, printed } from './print_capture';
 
@@ -11,11 +11,10 @@ import { capturePrints, printed } from './print_capture';
 const shot = screenshots(process.env.BILL_PREVIEW_SHOTS);
 
 async function phonePage(browser: Browser, theme: 'light' | 'dark'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript((mode) => {
-    if (!localStorage.getItem('zv.pref.app_theme_mode'))
-      localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode }));
-  }, theme);
+  const page = await freshPage(browser);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const context = page.context();
+  await context.addInitScript((mode) => localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode })), theme);
   await capturePrints(context);
   // The printed PDF's bytes are released after printing: the last PDF handed to a frame is kept here.
   await context.addInitScript(() => {
@@ -25,7 +24,7 @@ async function phonePage(browser: Browser, theme: 'light' | 'dark'): Promise<Pag
       return make(obj);
     };
   });
-  return context.newPage();
+  return page;
 }
 
 interface Session {
@@ -98,19 +97,7 @@ test('a counter bill on the preview: offline, reloaded, stored once, printed and
   };
 
   // Offline only once the background pass has cached every file of the build.
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          if (!navigator.serviceWorker.controller) return ['no service worker yet'];
-          const list = (await (await fetch('/offline-assets.json')).json()) as { assets: string[] };
-          const missing: string[] = [];
-          for (const path of list.assets) if (!(await caches.match(path))) missing.push(path);
-          return missing;
-        }),
-      { timeout: 60_000 },
-    )
-    .toEqual([]);
+  await expect.poll(() => uncachedFiles(page), { timeout: 60_000 }).toEqual([]);
   await page.context().setOffline(true);
   await openInApp(page, '/bill_preview', 2, billMap);
   await expect(page.getByRole('heading', { name: 'Bill # INV-90000001' })).toBeVisible();
