@@ -65,3 +65,14 @@ export async function newShopOwner(page: Page, baseURL: string, a: Account, busi
   await expect.poll(() => token).not.toBe('');
   return token;
 }
+
+/** The files of the build the service worker has not cached yet (all of them before it controls the page). */
+export async function uncachedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    if (!navigator.serviceWorker.controller) return ['no service worker yet'];
+    const list = (await (await fetch('/offline-assets.json')).json()) as { assets: string[] };
+    const missing: string[] = [];
+    for (const path of list.assets) if (!(await caches.match(path))) missing.push(path);
+    return missing;
+  });
+}

@@ -1,22 +1,11 @@
 import { expect, test } from './fixtures';
+import { uncachedFiles } from './in_app';
 
 test('after one online visit every screen, font and the database engine open without network', async ({ page, context }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
   // The background pass caches every file of the build once the first screen shows.
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          if (!navigator.serviceWorker.controller) return ['no service worker yet'];
-          const list = (await (await fetch('/offline-assets.json')).json()) as { assets: string[] };
-          const missing: string[] = [];
-          for (const path of list.assets) if (!(await caches.match(path))) missing.push(path);
-          return missing;
-        }),
-      { timeout: 30_000 },
-    )
-    .toEqual([]);
+  await expect.poll(() => uncachedFiles(page), { timeout: 30_000 }).toEqual([]);
   const assets = await page.evaluate(async () => ((await (await fetch('/offline-assets.json')).json()) as { assets: string[] }).assets);
   expect([...new Set(assets.map((p) => p.split('.').pop()))]).toEqual(expect.arrayContaining(['js', 'wasm', 'woff2', 'ttf']));
 

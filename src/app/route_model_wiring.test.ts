@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetRouteModelReaders } from '../core/routing/model_readers';
-import { resetRememberedExtras, type NavigationState } from '../core/routing/navigation_inputs';
+import { resetRememberedExtras, RouteInputError, type NavigationState } from '../core/routing/navigation_inputs';
 import { appRoutes } from '../core/routing/route_table';
 import { ExpenseAccountModel } from '../features/expense/domain/models/expense_account_model';
 import { ExpenseEntryModel } from '../features/expense/domain/models/expense_entry_model';
@@ -50,9 +50,11 @@ describe('navigation inputs with the built records', () => {
     expect((detail.transaction as InstanceType<typeof TransactionModel>).amount).toBe(500);
     expect(detail.linkedParty).toEqual(new LinkedPartyInfo('bank', 'k1', 'HBL'));
 
-    const bill = open('/bill_preview', '/bill_preview', { items: [{ name: 'Sugar', quantity: 2 }, 7] }).inputs;
+    const bill = open('/bill_preview', '/bill_preview', { items: [{ name: 'Sugar', quantity: 2 }] }).inputs;
     expect(bill.items).toHaveLength(1);
     expect((bill.items as unknown[])[0]).toBeInstanceOf(TransactionItem);
+    // A bill line that is no line fails the route rather than printing a shorter bill.
+    expect(() => open('/bill_preview', '/bill_preview', { items: [{ name: 'Sugar', quantity: 2 }, 7] })).toThrow(RouteInputError);
 
     const cash = open('/cash-entry-detail', '/cash-entry-detail', {
       entry: { id: 'e1', business_id: 'b1', amount: 10, direction: 'cash_in' },

@@ -42,6 +42,7 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   PosSettingsScreen: screen(() => import('../features/pos/presentation/screens/pos_settings_screen')),
   ExpenseBookScreen: screen(() => import('../features/expense/presentation/screens/expense_book_screen')),
   AddExpenseEntryScreen: screen(() => import('../features/expense/presentation/screens/add_expense_entry_screen')),
+  BillPreviewScreen: screen(() => import('../features/pos/presentation/screens/bill_preview_screen')),
   SearchScreen: screen(() => import('../features/search/presentation/screens/search_screen')),
   VoiceEntryScreen: screen(() => import('../features/voice/presentation/screens/voice_entry_screen')),
   FbrSettingsScreen: screen(() => import('../features/fbr/presentation/screens/fbr_settings_screen')),

@@ -217,7 +217,8 @@ describe('navigation inputs', () => {
       items: [{ name: 'Sugar' }],
     });
     expect((inputs.date as Date).getHours()).toBe(0);
-    expect(inputs).not.toHaveProperty('isFromPos');
+    // A counter bill says so: its save clears the cart and deletes its held bill.
+    expect(inputs).toHaveProperty('isFromPos', true);
   });
 
   it('builds the salary slip preview from a complete map and the staff book without one', () => {

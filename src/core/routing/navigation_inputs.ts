@@ -265,14 +265,56 @@ export function billBookInputs(): RouteBuild {
   return build('BillBookScreen', { showAppBar: true, showModuleBar: true });
 }
 
+const BILL_MAP_TYPES: Readonly<Record<string, 'text' | 'number' | 'flag' | 'list' | 'date'>> = {
+  billNo: 'text', partyName: 'text', partyPhone: 'text', customerId: 'text', supplierId: 'text',
+  paymentMethod: 'text', bankName: 'text', bankId: 'text', referenceNo: 'text', notes: 'text',
+  invoiceMode: 'text', fbrInvoiceNumber: 'text', fbrStatus: 'text', fbrQrCode: 'text', fbrPosId: 'text',
+  invoiceId: 'text', invoiceNumber: 'text', invoiceCreatedAt: 'text', priceTier: 'text', heldBillId: 'text',
+  heldBillNote: 'text', discount: 'number', tax: 'number', otherCharges: 'number', total: 'number',
+  receivedAmount: 'number', changeAmount: 'number', paidAmount: 'number', remainingBalance: 'number',
+  isDiscountAmount: 'flag', isExistingInvoice: 'flag', isFromPos: 'flag', isTaxAmount: 'flag',
+  items: 'list', returnedItems: 'list', lineDetails: 'list', date: 'date',
+};
+
+function hasType(value: unknown, type: (typeof BILL_MAP_TYPES)[string]): boolean {
+  switch (type) {
+    case 'text':
+      return typeof value === 'string';
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'flag':
+      return typeof value === 'boolean';
+    case 'list':
+      return Array.isArray(value);
+    case 'date':
+      return (value instanceof Date || typeof value === 'string') && !Number.isNaN(
+        (value instanceof Date ? value : parseDateText(value)).getTime(),
+      );
+  }
+}
+
+// A bill is money: a value of the wrong type fails the route rather than printing or storing a default.
+function checkBillMap(nav: NavigationState, map: TextMap): void {
+  for (const [key, type] of Object.entries(BILL_MAP_TYPES)) {
+    const v = map[key];
+    if (v !== undefined && v !== null && !hasType(v, type)) {
+      throw new RouteInputError(`${nav.location}: "${key}" must be ${type === 'flag' ? 'true or false' : `a ${type}`}, got ${describe(v)}`);
+    }
+  }
+}
+
 export function billPreviewInputs(nav: NavigationState, now: () => Date = () => new Date()): RouteBuild {
   const { extra } = nav;
   if (extra === undefined || extra === null) return build('POSBillingScreen');
   const m = mapOf(nav);
   if (!m) return cannotRead(nav, 'the bill map');
-  const items = (m.list('items') ?? [])
-    .map((item) => readRouteModel('TransactionItem', item, true))
-    .filter((item) => item !== null);
+  checkBillMap(nav, m.map);
+  const items = (m.list('items') ?? []).map((item, i) => {
+    const read = readRouteModel('TransactionItem', item, true);
+    if (read === null) throw new RouteInputError(`${nav.location}: bill line ${i + 1} is not a bill line`);
+    return read;
+  });
+  const lineDetails = m.list('lineDetails');
   const returned = m.list('returnedItems');
   return build('BillPreviewScreen', {
     billNo: m.text('billNo', '1'),
@@ -305,6 +347,13 @@ export function billPreviewInputs(nav: NavigationState, now: () => Date = () => 
     remainingBalance: m.double('remainingBalance'),
     referenceNo: m.text('referenceNo'),
     isDiscountAmount: m.bool('isDiscountAmount', false),
+    isFromPos: m.bool('isFromPos', false),
+    lineDetails: lineDetails ? lineDetails.map(asTextMap) : null,
+    priceTier: m.text('priceTier'),
+    heldBillId: m.text('heldBillId'),
+    heldBillNote: m.text('heldBillNote'),
+    invoiceNumber: m.text('invoiceNumber'),
+    invoiceCreatedAt: m.text('invoiceCreatedAt'),
   });
 }
 

@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+import { billMapOf, billTotals, startLines } from './bill_map';
+import { receiptRows, type ReceiptInput, type ReceiptMedium, type ReceiptRow } from './bill_receipt';
+
+const SETTINGS: ReceiptInput['settings'] = {
+  receiptHeaderNote: null,
+  receiptFooterNote: null,
+  showLogoOnReceipt: true,
+  showCustomerOnReceipt: true,
+  showDiscountOnReceipt: true,
+  showTaxOnReceipt: true,
+  showBarcodeOnReceipt: true,
+};
+const VERIFY = { portal: 'https://verify.example.test/invoice', otherHost: 'second.example.test' };
+
+function rows(extra: Record<string, unknown>, medium: ReceiptMedium, settings: Partial<ReceiptInput['settings']> = {}): ReceiptRow[] {
+  const map = billMapOf({ date: new Date(2026, 11, 27), items: [new TransactionItem('p1', 'Rice', 2.5, 10.9)], ...extra });
+  const lines = startLines(map);
+  return receiptRows(
+    {
+      map,
+      currentItems: lines.currentItems,
+      returnLines: lines.returnLines,
+      totals: billTotals(map, lines),
+      partyName: 'احمد',
+      partyPhone: '0300',
+      business: { name: 'Shop', phone: '042', address: 'Lahore', hasLogo: true },
+      settings: { ...SETTINGS, ...settings },
+      verify: VERIFY,
+    },
+    medium,
+  );
+}
+
+/** The rows as plain text lines, to read a receipt as it prints. */
+function texts(list: ReceiptRow[]): string[] {
+  return list.map((r) => {
+    switch (r.kind) {
+      case 'text':
+      case 'badge':
+      case 'qr':
+      case 'barcode':
+        return `${r.kind}:${r.text}`;
+      case 'billAndDate':
+        return `${r.bill} ~ ${r.date}`;
+      case 'columns':
+        return r.cells.join(' | ');
+      case 'summary':
+        return `${r.label} ${r.value}`;
+      default:
+        return r.kind;
+    }
+  });
+}
+
+describe('receipt rows', () => {
+  it('prints a fractional quantity, whole rates and amounts, and the exact sub total', () => {
+    const t = texts(rows({}, 'screen'));
+    expect(t).toContain('Rice | 2.5 | 10 | 27');
+    expect(t).toContain('Sub Total: 27.25');
+    expect(t).toContain('Bill # 1 ~ Date: 27-12-2026');
+  });
+
+  it.each([
+    { extra: { discount: 12.5 }, has: 'Discount (12%): -3.41' },
+    { extra: { discount: 5, isDiscountAmount: true }, has: 'Discount: -5.00' },
+    { extra: { items: [new TransactionItem('p', 'Oil', 1, 500), new TransactionItem('p', 'Oil', -1, 200)] }, has: 'Oil [RETURNED] | -1 | 200 | -200' },
+    { extra: { paidAmount: 0, remainingBalance: 27.25, paymentMethod: 'Credit' }, has: 'Balance Due: 27.25' },
+    { extra: { paidAmount: 0 }, has: 'Paid Amount: 0.00' },
+    { extra: { bankName: 'Meezan', paymentMethod: 'Bank' }, has: 'Payment: Bank (Meezan)' },
+  ])('summary $has', ({ extra, has }) => {
+    expect(texts(rows(extra, 'pdf'))).toContain(has);
+  });
+
+  it.each([
+    { medium: 'screen' as const, billNo: 'Bill #7', title: 'Bill #7 ~ Date: 27-12-2026' },
+    { medium: 'pdf' as const, billNo: 'Bill #7', title: 'Bill# Bill #7 ~ Date: 27-12-2026' },
+    { medium: 'screen' as const, billNo: '42', title: 'Bill # 42 ~ Date: 27-12-2026' },
+  ])('$medium bill number $billNo', ({ medium, billNo, title }) => {
+    expect(texts(rows({ billNo }, medium))).toContain(title);
+  });
+
+  it.each([
+    { mode: 'fbr', irn: 'IRN-1', fbr: true },
+    { mode: 'FBR', irn: 'IRN-1', fbr: false },
+    { mode: 'fbr', irn: null, fbr: false },
+  ])('invoice mode $mode with IRN $irn shows the FBR block: $fbr', ({ mode, irn, fbr }) => {
+    const t = texts(rows({ invoiceMode: mode, fbrInvoiceNumber: irn }, 'pdf'));
+    expect(t.includes('badge:FBR DIGITAL POS INVOICE')).toBe(fbr);
+    expect(t.some((l) => l.startsWith('qr:'))).toBe(fbr);
+  });
+
+  it('a blank bill number gives the INV001 barcode and a QR link ending in "&bill="; "Not Available" reads pending', () => {
+    const t = texts(rows({ billNo: ' ', invoiceMode: 'fbr', fbrInvoiceNumber: 'Not Available' }, 'screen'));
+    expect(t).toContain('barcode:INV001');
+    expect(t).toContain('text:FBR Invoice No (IRN): Pending FBR Token Auth');
+    expect(t).toContain('qr:https://verify.example.test/invoice?irn=Not%20Available&posid=101001&bill=');
+  });
+
+  it.each([
+    { qr: 'https://elsewhere.test/q?x=1', shown: 'qr:https://elsewhere.test/q?x=1' },
+    { qr: 'https://second.example.test/x', shown: 'qr:https://verify.example.test/invoice?irn=IRN-1&posid=P9&bill=' },
+  ])('a stored QR text $qr', ({ qr, shown }) => {
+    expect(texts(rows({ billNo: '', invoiceMode: 'fbr', fbrInvoiceNumber: 'IRN-1', fbrPosId: 'P9', fbrQrCode: qr }, 'pdf'))).toContain(shown);
+  });
+
+  it('prints the header note only on the PDF, below the payment rows', () => {
+    const pdf = texts(rows({}, 'pdf', { receiptHeaderNote: '  Thank you  ' }));
+    expect(pdf.indexOf('text:Thank you')).toBeGreaterThan(pdf.indexOf('Payment: Cash'));
+    expect(texts(rows({}, 'screen', { receiptHeaderNote: 'Thank you' }))).not.toContain('text:Thank you');
+  });
+
+  it('leaves out what the receipt settings turn off', () => {
+    const extra = { discount: 10, tax: 5 };
+    const on = texts(rows(extra, 'pdf'));
+    const off = texts(rows(extra, 'pdf', { showLogoOnReceipt: false, showCustomerOnReceipt: false, showDiscountOnReceipt: false, showTaxOnReceipt: false, showBarcodeOnReceipt: false }));
+    const gone = on.filter((l) => !off.includes(l));
+    expect(gone).toEqual(['logo', 'text:Customer: احمد', 'text:Mobile: 0300', 'Discount (10%): -2.73', 'Tax: +5.00', 'barcode:1']);
+  });
+});

@@ -1,0 +1,194 @@
+import { format } from 'date-fns';
+import type { BillMap, BillTotals, ReturnLine } from './bill_map';
+import type { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+
+/** Where a receipt is drawn: a few texts and parts differ between the screen and the PDF. */
+export type ReceiptMedium = 'screen' | 'pdf';
+
+/** The roles a text plays; each medium gives every role its own size and colour. */
+export type ReceiptTextRole =
+  | 'businessName'
+  | 'address'
+  | 'phone'
+  | 'party'
+  | 'headerNote'
+  | 'footerNote'
+  | 'fbrHeading'
+  | 'fbrIrn'
+  | 'fbrPosId'
+  | 'fbrVerify';
+
+export type ReceiptRow =
+  | { kind: 'logo' }
+  | { kind: 'text'; role: ReceiptTextRole; text: string; bold?: boolean; align: 'left' | 'center' }
+  | { kind: 'badge'; text: string }
+  | { kind: 'rule' }
+  | { kind: 'billAndDate'; bill: string; date: string }
+  | { kind: 'columns'; cells: readonly [string, string, string, string]; head?: boolean; returned?: boolean }
+  | { kind: 'summary'; label: string; value: string; bold?: boolean; green?: boolean }
+  | { kind: 'qr'; text: string }
+  | { kind: 'barcode'; text: string }
+  | { kind: 'poweredBy' };
+
+/** Everything a receipt is drawn from; nothing of it is stored. */
+export interface ReceiptInput {
+  map: Pick<
+    BillMap,
+    | 'billNo'
+    | 'date'
+    | 'discount'
+    | 'isDiscountAmount'
+    | 'tax'
+    | 'otherCharges'
+    | 'receivedAmount'
+    | 'changeAmount'
+    | 'paidAmount'
+    | 'remainingBalance'
+    | 'paymentMethod'
+    | 'bankName'
+    | 'referenceNo'
+    | 'invoiceMode'
+    | 'fbrInvoiceNumber'
+    | 'fbrQrCode'
+    | 'fbrPosId'
+  >;
+  currentItems: readonly TransactionItem[];
+  returnLines: readonly ReturnLine[];
+  totals: BillTotals;
+  partyName: string;
+  partyPhone: string;
+  business: { name: string; phone: string; address: string; hasLogo: boolean };
+  settings: {
+    receiptHeaderNote: string | null;
+    receiptFooterNote: string | null;
+    showLogoOnReceipt: boolean;
+    showCustomerOnReceipt: boolean;
+    showDiscountOnReceipt: boolean;
+    showTaxOnReceipt: boolean;
+    showBarcodeOnReceipt: boolean;
+  };
+  /** The tax authority's verification addresses; none until its settings are known. */
+  verify: FbrVerifyAddresses | null;
+}
+
+export interface FbrVerifyAddresses {
+  /** The invoice-verification portal the bill's QR link points at. */
+  portal: string;
+  /** Host of the other verification service; a stored QR text naming it is replaced by the portal link. */
+  otherHost: string | null;
+}
+
+/** Whole units cut toward zero, as a receipt prints rates and amounts. */
+export function wholeText(n: number): string {
+  const t = Math.trunc(n);
+  return String(t === 0 ? 0 : t);
+}
+
+/** A quantity in its shortest decimals, up to three (0.5 kg prints 0.5, 2 prints 2). */
+export function quantityText(n: number): string {
+  const rounded = Math.round(n * 1000) / 1000;
+  return String(rounded === 0 ? 0 : rounded);
+}
+
+const money = (n: number): string => (Math.abs(n) < 0.005 ? 0 : n).toFixed(2);
+
+export function billTitle(billNo: string): string {
+  return billNo.startsWith('Bill') ? billNo : `Bill # ${billNo}`;
+}
+
+export function isFbrBill(map: Pick<BillMap, 'invoiceMode' | 'fbrInvoiceNumber'>): boolean {
+  return map.invoiceMode === 'fbr' && !!map.fbrInvoiceNumber;
+}
+
+/** The QR text of an FBR bill: the stored one unless it names the other service, else the portal link. */
+export function fbrQrText(
+  map: Pick<BillMap, 'fbrQrCode' | 'fbrInvoiceNumber' | 'fbrPosId' | 'billNo'>,
+  verify: FbrVerifyAddresses | null,
+): string | null {
+  const stored = map.fbrQrCode;
+  if (stored && !(verify?.otherHost && stored.includes(verify.otherHost))) return stored;
+  if (!verify) return null;
+  const q = (v: string) => encodeURIComponent(v);
+  return `${verify.portal}?irn=${q(map.fbrInvoiceNumber ?? '')}&posid=${q(map.fbrPosId ?? '101001')}&bill=${q(map.billNo.trim())}`;
+}
+
+/** The bill's receipt as ordered rows, top to bottom; the screen's paper and the PDF both draw these. */
+export function receiptRows(input: ReceiptInput, medium: ReceiptMedium): ReceiptRow[] {
+  const { map, totals, settings, business } = input;
+  const rows: ReceiptRow[] = [];
+  const pdf = medium === 'pdf';
+  const fbr = isFbrBill(map);
+  if (business.hasLogo && settings.showLogoOnReceipt) rows.push({ kind: 'logo' });
+  rows.push({ kind: 'text', role: 'businessName', text: business.name, bold: true, align: 'center' });
+  if (fbr) rows.push({ kind: 'badge', text: pdf ? 'FBR DIGITAL POS INVOICE' : 'FBR DIGITAL POS INVOICE 🇵🇰' });
+  if (business.address !== '') rows.push({ kind: 'text', role: 'address', text: business.address, align: 'center' });
+  if (business.phone !== '') rows.push({ kind: 'text', role: 'phone', text: business.phone, align: 'center' });
+  rows.push({ kind: 'rule' });
+  rows.push({
+    kind: 'billAndDate',
+    bill: pdf ? `Bill# ${map.billNo}` : billTitle(map.billNo),
+    date: `Date: ${format(map.date, 'dd-MM-yyyy')}`,
+  });
+  if (settings.showCustomerOnReceipt) {
+    rows.push({ kind: 'text', role: 'party', text: `Customer: ${input.partyName}`, bold: true, align: 'left' });
+    if (input.partyPhone !== '') rows.push({ kind: 'text', role: 'party', text: `Mobile: ${input.partyPhone}`, align: 'left' });
+  }
+  rows.push({ kind: 'rule' });
+  rows.push({ kind: 'columns', cells: ['Item', 'Qty', 'Rate', 'Amount'], head: true });
+  rows.push({ kind: 'rule' });
+  for (const item of input.currentItems) {
+    rows.push({
+      kind: 'columns',
+      cells: [item.name, quantityText(item.quantity), wholeText(item.rate), wholeText(item.quantity * item.rate)],
+    });
+  }
+  for (const r of input.returnLines) {
+    rows.push({
+      kind: 'columns',
+      cells: [`${r.name} [RETURNED]`, `-${quantityText(r.quantity)}`, wholeText(r.unitPrice), `-${wholeText(r.quantity * r.unitPrice)}`],
+      returned: true,
+    });
+  }
+  rows.push({ kind: 'rule' });
+  rows.push({ kind: 'summary', label: 'Sub Total:', value: money(totals.subTotal) });
+  if (map.discount > 0 && settings.showDiscountOnReceipt) {
+    const label = map.isDiscountAmount ? 'Discount:' : `Discount (${wholeText(map.discount)}%):`;
+    rows.push({ kind: 'summary', label, value: `-${money(totals.discountAmt)}` });
+  }
+  if (map.tax > 0 && settings.showTaxOnReceipt) rows.push({ kind: 'summary', label: 'Tax:', value: `+${money(map.tax)}` });
+  if (map.otherCharges > 0) rows.push({ kind: 'summary', label: 'Other Charges:', value: `+${money(map.otherCharges)}` });
+  if (totals.returnedValue > 0) {
+    rows.push({ kind: 'summary', label: 'Returned / Refund:', value: `-${money(totals.returnedValue)}`, bold: !pdf });
+  }
+  rows.push({ kind: 'summary', label: 'Net Amount:', value: money(totals.grandTotal), bold: true });
+  if (map.receivedAmount > 0) rows.push({ kind: 'summary', label: 'Received:', value: money(map.receivedAmount) });
+  if (map.changeAmount > 0) rows.push({ kind: 'summary', label: 'Change:', value: money(map.changeAmount), bold: true, green: !pdf });
+  if (map.paidAmount !== null) rows.push({ kind: 'summary', label: 'Paid Amount:', value: money(map.paidAmount) });
+  if (map.remainingBalance !== null && map.remainingBalance > 0) {
+    rows.push({ kind: 'summary', label: 'Balance Due:', value: money(map.remainingBalance), bold: true });
+  }
+  if (map.paymentMethod !== '') {
+    const bank = map.bankName ? ` (${map.bankName})` : '';
+    rows.push({ kind: 'summary', label: 'Payment:', value: map.paymentMethod + bank });
+  }
+  if (map.referenceNo) rows.push({ kind: 'summary', label: 'Ref / TID #:', value: map.referenceNo });
+  if (fbr) {
+    rows.push({ kind: 'rule' });
+    rows.push({ kind: 'text', role: 'fbrHeading', text: 'FEDERAL BOARD OF REVENUE (FBR)', bold: true, align: 'center' });
+    const irn = map.fbrInvoiceNumber === 'Not Available' ? 'Pending FBR Token Auth' : (map.fbrInvoiceNumber ?? '');
+    rows.push({ kind: 'text', role: 'fbrIrn', text: `FBR Invoice No (IRN): ${irn}`, bold: true, align: 'center' });
+    if (map.fbrPosId) {
+      rows.push({ kind: 'text', role: 'fbrPosId', text: `${pdf ? 'POS ID: ' : 'POS Registration ID: '}${map.fbrPosId}`, align: 'center' });
+    }
+    const qr = fbrQrText(map, input.verify);
+    if (qr !== null) rows.push({ kind: 'qr', text: qr });
+    rows.push({ kind: 'text', role: 'fbrVerify', text: 'Verify via FBR Tax Asaan App or SMS 9966', align: 'center' });
+  }
+  const header = settings.receiptHeaderNote?.trim() ?? '';
+  if (pdf && header !== '') rows.push({ kind: 'text', role: 'headerNote', text: header, align: 'center' });
+  if (settings.showBarcodeOnReceipt) rows.push({ kind: 'barcode', text: map.billNo.trim() || 'INV001' });
+  const footer = settings.receiptFooterNote?.trim() ?? '';
+  if (footer !== '') rows.push({ kind: 'text', role: 'footerNote', text: footer, bold: true, align: 'center' });
+  rows.push({ kind: 'poweredBy' });
+  return rows;
+}

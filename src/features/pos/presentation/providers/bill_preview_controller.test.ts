@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
+import { createMemoryPreferences } from '../../../../core/platform/preferences';
+import type { Row } from '../../../../core/utils/row_values';
+import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+import { openShop, type Shop } from '../../../vouchers/data/repositories/voucher_test_shop';
+import { billMapOf } from '../../domain/services/bill_map';
+import { BillPreviewController } from './bill_preview_controller';
+import { cartProvider } from './cart_provider';
+import { InvoiceNotifier } from './invoice_provider';
+import { PosHoldsNotifier } from './pos_holds_provider';
+
+let shop: Shop;
+let invoices: InvoiceNotifier;
+let holds: PosHoldsNotifier;
+
+beforeEach(async () => {
+  RetailCloudMirror.setInstance(new RetailCloudMirror({ client: () => null, preferences: createMemoryPreferences() }));
+  shop = await openShop();
+  invoices = new InvoiceNotifier({
+    device: { isCashier: () => false, displayName: () => 'Counter 1', role: () => 'owner' },
+    mirror: () => ({ loadDomain: async () => ({}), saveDomain: async () => undefined }) as never,
+    shifts: () => null,
+    voucherDocument: (businessId, ids) => shop.repo._mirrorBusinessVouchers(businessId, ids),
+  });
+  await invoices.initialLoad;
+  holds = new PosHoldsNotifier({ device: { isCashier: () => false, deviceName: () => 'Counter 1' } });
+  await holds.initialLoad;
+});
+
+afterEach(() => {
+  cartProvider.reset();
+  RetailCloudMirror.setInstance(null);
+});
+
+const rows = (sql: string, params: unknown[] = []) => shop.env.db.query<Row>(sql, params as never[]);
+
+function controller(extra: Record<string, unknown>): BillPreviewController {
+  return new BillPreviewController(billMapOf(extra), {
+    invoices: () => invoices,
+    deleteHold: (id) => holds.deleteHold(id),
+    refreshProducts: () => Promise.resolve(),
+  });
+}
+
+async function counterBill(over: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const identity = await invoices.newInvoiceIdentity();
+  return {
+    billNo: identity.invoiceNumber,
+    items: [new TransactionItem(shop.tea, 'Eggs (Dozen)', 2, 290)],
+    lineDetails: [{ unitName: 'Dozen', unitMultiplier: 12, discountAmount: 10 }],
+    discount: 80,
+    isDiscountAmount: true,
+    paymentMethod: 'Cash',
+    isFromPos: true,
+    priceTier: 'wholesale',
+    invoiceId: identity.invoiceId,
+    invoiceNumber: identity.invoiceNumber,
+    invoiceCreatedAt: identity.createdAt,
+    ...over,
+  };
+}
+
+async function parkCart(): Promise<string> {
+  cartProvider.read().addProduct({ id: shop.tea, name: 'Tea', sellingPrice: 100, wholesalePrice: 90, stockQuantity: 10 } as never);
+  const held = await holds.holdBill(null, [{ product_id: shop.tea, quantity: 1 }], 'retail', 'Table 4', 0, 0, 0, 100);
+  expect(held).not.toBeNull();
+  return held!.id;
+}
+
+describe('saving the bill once', () => {
+  it('"DONE" tapped twice stores one invoice at its net, lines at the printed amount, stock by the multiplier; hold deleted, cart cleared', async () => {
+    const heldId = await parkCart();
+    const c = controller(await counterBill({ heldBillId: heldId }));
+    const [first, second] = await Promise.all([c.saveBillOnce(), c.saveBillOnce()]);
+    expect([first, second]).toEqual([true, false]);
+    expect(await c.saveBillOnce()).toBe(true);
+    const stored = await rows('SELECT id, invoice_number, total_amount, discount, price_tier FROM invoices');
+    expect(stored).toEqual([{ id: c.map.invoiceId, invoice_number: c.map.invoiceNumber, total_amount: 500, discount: 80, price_tier: 'wholesale' }]);
+    expect(await rows('SELECT quantity, unit_price, total_price, discount_amount, unit_multiplier FROM invoice_items')).toEqual([
+      { quantity: 2, unit_price: 290, total_price: 580, discount_amount: 10, unit_multiplier: 12 },
+    ]);
+    expect(await rows('SELECT direction, quantity FROM stock_movements WHERE reference_id = ?', [c.map.invoiceId])).toEqual([{ direction: 'stock_out', quantity: 24 }]);
+    expect(holds.holds.map((h) => h.id)).not.toContain(heldId);
+    expect(cartProvider.read().state.lines.size).toBe(0);
+  });
+
+  it('a manual bill is stored under its typed number and leaves the cart and held bills alone', async () => {
+    const heldId = await parkCart();
+    const c = controller({ billNo: 'M-17', items: [new TransactionItem(shop.sugar, 'Sugar', 1, 100)], notes: 'by hand' });
+    expect(await c.saveBillOnce()).toBe(true);
+    expect(await rows('SELECT invoice_number, total_amount, notes, price_tier FROM invoices')).toEqual([
+      { invoice_number: 'M-17', total_amount: 100, notes: 'by hand', price_tier: 'retail' },
+    ]);
+    expect(holds.holds.map((h) => h.id)).toContain(heldId);
+    expect(cartProvider.read().state.lines.size).toBe(1);
+  });
+
+  it('a view-only device gets the red message and stores nothing; the cart stays', async () => {
+    await parkCart();
+    shop.env.permissions.add = false;
+    const c = controller(await counterBill());
+    expect(await c.saveBillOnce()).toBe(false);
+    expect(c.state).toMatchObject({ isSaved: false, saving: false, saveError: 'Could not save the bill: Permission denied: Add not allowed.' });
+    expect(await rows('SELECT id FROM invoices')).toEqual([]);
+    expect(cartProvider.read().state.lines.size).toBe(1);
+  });
+
+  it('a stored bill is never saved again', async () => {
+    const c = controller({ isExistingInvoice: true, invoiceId: 'x', total: 950, items: [new TransactionItem(shop.tea, 'Tea', 1, 100)] });
+    expect(await c.saveBillOnce()).toBe(true);
+    expect(c.totals.grandTotal).toBe(950);
+    expect(await rows('SELECT id FROM invoices')).toEqual([]);
+  });
+});

@@ -1,0 +1,215 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { kZozevezLogoBytes } from '../../../../core/constants/app_logo_bytes';
+import { BusinessService } from '../../../../core/services/business_service';
+import { errorText } from '../../../../core/utils/error_text';
+import { _getPdfTheme, _prepareActiveBusinessLogo, type ReportDocument } from '../../../../core/utils/pdf_report_helper';
+import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
+import { businessProvider } from '../../../auth/presentation/providers/business_provider';
+import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
+import type { PosSettingsModel } from '../../domain/models/pos_settings_model';
+import {
+  billTotals,
+  defaultPaper,
+  partyDisplayName,
+  partyPhone,
+  saveArguments,
+  startLines,
+  type BillLines,
+  type BillMap,
+  type BillTotals,
+  type PaperKey,
+} from '../../domain/services/bill_map';
+import { receiptRows, type FbrVerifyAddresses, type ReceiptInput, type ReceiptMedium, type ReceiptRow } from '../../domain/services/bill_receipt';
+import { buildBillDocument } from '../widgets/bill_document';
+import { cartProvider } from './cart_provider';
+import { invoicesProvider } from './invoice_provider';
+import { posHoldsProvider } from './pos_holds_provider';
+import { posSettingsProvider } from './pos_settings_provider';
+
+let verifySeam: (() => FbrVerifyAddresses | null) | null = null;
+let toldNoVerify = false;
+
+/** The tax-authority settings install where a bill's QR link points. */
+export function installFbrVerifyAddresses(seam: () => FbrVerifyAddresses | null): void {
+  verifySeam = seam;
+}
+
+function verifyAddresses(): FbrVerifyAddresses | null {
+  if (verifySeam) return verifySeam();
+  if (!toldNoVerify) {
+    toldNoVerify = true;
+    console.info('FBR verification portal setting not built yet');
+  }
+  return null;
+}
+
+/** What the preview stores a sale through; the app's holders unless a test gives its own. */
+export interface BillPreviewParts {
+  invoices: () => Pick<typeof invoicesProvider extends { read(): infer N } ? N : never, 'createInvoice' | 'newInvoiceIdentity' | 'lastError'>;
+  deleteHold: (id: string) => Promise<void>;
+  clearCart: () => void;
+  refreshProducts: () => Promise<void>;
+}
+
+const appParts: BillPreviewParts = {
+  invoices: () => invoicesProvider.read(),
+  deleteHold: (id) => posHoldsProvider.read().deleteHold(id),
+  clearCart: () => cartProvider.read().clearCart(),
+  refreshProducts: () => productsProvider.read().loadProducts(),
+};
+
+export interface BillPreviewState {
+  selectedFormat: PaperKey;
+  formatDefaultApplied: boolean;
+  isSaved: boolean;
+  saving: boolean;
+  /** The red message of the last failed save, or none. */
+  saveError: string | null;
+  lines: BillLines;
+}
+
+export const SAVE_FAILED = 'Could not save the bill: ';
+
+/** One preview's state and its save: a bill is stored at most once, and only by "DONE" or "+". */
+export class BillPreviewController {
+  readonly store: StoreApi<BillPreviewState>;
+  private readonly parts: BillPreviewParts;
+  private identity: Promise<{ invoiceId: string; invoiceNumber: string; createdAt: string } | null> | null = null;
+  private running = false;
+
+  constructor(
+    readonly map: BillMap,
+    parts: Partial<BillPreviewParts> = {},
+  ) {
+    this.parts = { ...appParts, ...parts };
+    this.store = createStore<BillPreviewState>(() => ({
+      selectedFormat: '80mm',
+      formatDefaultApplied: false,
+      isSaved: map.isExistingInvoice,
+      saving: false,
+      saveError: null,
+      lines: startLines(map),
+    }));
+    // A manual bill is printed and stored under the number typed for it; its identity is drawn once here.
+    if (!map.isExistingInvoice && !map.invoiceId) {
+      this.identity = this.parts
+        .invoices()
+        .newInvoiceIdentity()
+        .then((id) => ({ ...id, invoiceNumber: map.billNo }))
+        .catch((err: unknown) => {
+          console.warn(`Bill identity not drawn: ${errorText(err)}`);
+          return null;
+        });
+    }
+  }
+
+  get state(): BillPreviewState {
+    return this.store.getState();
+  }
+
+  get totals(): BillTotals {
+    return billTotals(this.map, this.state.lines);
+  }
+
+  /** The settings' default paper, taken once. */
+  applyDefaultFormat(settings: Pick<PosSettingsModel, 'defaultPaperSize'>): void {
+    if (this.state.formatDefaultApplied) return;
+    this.store.setState({ formatDefaultApplied: true, selectedFormat: defaultPaper(settings.defaultPaperSize) });
+  }
+
+  selectFormat(paper: PaperKey): void {
+    this.store.setState({ selectedFormat: paper });
+  }
+
+  /** After the edit / return sheet saved: the kept lines, the returned lines and the new net. */
+  showEdited(lines: BillLines['currentItems'], returned: BillLines['returnLines'], net: number): void {
+    this.store.setState({ lines: { currentItems: lines, currentIndexes: lines.map(() => -1), returnLines: returned, savedTotal: net } });
+  }
+
+  /**
+   * Stores the sale once. The guard is taken before the first wait, so a second tap while the first
+   * runs does nothing. True when the sale is stored (now or before).
+   */
+  async saveBillOnce(): Promise<boolean> {
+    if (this.state.isSaved || this.map.isExistingInvoice) return this.state.isSaved;
+    if (this.running) return false;
+    this.running = true;
+    this.store.setState({ saving: true, saveError: null });
+    try {
+      const lines = this.state.lines;
+      const params = saveArguments(this.map, lines, billTotals(this.map, lines));
+      if (this.identity) {
+        const drawn = await this.identity;
+        if (!drawn) throw new Error('the bill has no number yet');
+        Object.assign(params, drawn);
+      }
+      const invoices = this.parts.invoices();
+      const ok = await invoices.createInvoice(params);
+      if (!ok) {
+        this.store.setState({ saveError: SAVE_FAILED + (invoices.lastError ?? 'unknown error') });
+        return false;
+      }
+      // Only a counter bill came from the cart; a manual bill leaves the cart and held bills alone.
+      if (this.map.isFromPos) {
+        if (this.map.heldBillId) await this.parts.deleteHold(this.map.heldBillId).catch((err: unknown) => console.warn(`Held bill not deleted: ${errorText(err)}`));
+        this.parts.clearCart();
+      }
+      this.parts.refreshProducts().catch((err: unknown) => console.warn(`Items not refreshed after a sale: ${errorText(err)}`));
+      this.store.setState({ isSaved: true });
+      return true;
+    } catch (err) {
+      this.store.setState({ saveError: SAVE_FAILED + errorText(err) });
+      return false;
+    } finally {
+      this.running = false;
+      this.store.setState({ saving: false });
+    }
+  }
+
+  /** The receipt input from the app's business, customers and settings. */
+  receiptInput(settings: PosSettingsModel, logo: boolean): ReceiptInput {
+    const customers = customersProvider.read().customers;
+    const business = businessProvider.read().state.activeBusiness;
+    const userAddress = authProvider.read().state.currentUser?.address?.trim() ?? '';
+    const lines = this.state.lines;
+    return {
+      map: this.map,
+      currentItems: lines.currentItems,
+      returnLines: lines.returnLines,
+      totals: this.totals,
+      partyName: partyDisplayName(this.map, customers),
+      partyPhone: partyPhone(this.map, customers),
+      business: {
+        name: business?.name.trim() || 'Zozevez Store',
+        phone: business?.phone?.trim() ?? '',
+        address: business?.address.trim() || userAddress,
+        hasLogo: logo,
+      },
+      settings,
+      verify: verifyAddresses(),
+    };
+  }
+
+  rows(medium: ReceiptMedium, settings: PosSettingsModel, logo: boolean): ReceiptRow[] {
+    return receiptRows(this.receiptInput(settings, logo), medium);
+  }
+
+  /** The bill as a PDF of the selected paper, built afresh from the state of this moment. */
+  async buildDocument(): Promise<ReportDocument> {
+    const theme = await _getPdfTheme();
+    const businessLogo = await _prepareActiveBusinessLogo();
+    const settings = posSettingsProvider.read().state;
+    return buildBillDocument({
+      rows: this.rows('pdf', settings, businessLogo !== null),
+      paper: this.state.selectedFormat,
+      theme,
+      pictures: { businessLogo, appLogo: kZozevezLogoBytes() },
+    });
+  }
+}
+
+/** The business id the screen's logo belongs to. */
+export function heldBusinessId(): string {
+  return BusinessService.instance.heldBusinessId ?? '';
+}
