@@ -10,6 +10,7 @@ import type { InvoiceModel } from '../features/pos/domain/models/invoice_model';
 import { invoicesProvider } from '../features/pos/presentation/providers/invoice_provider';
 import type { AsyncValue } from '../core/providers/async_value';
 import { installLedgerBookPdf } from '../features/transactions/data/ledger_book_pdf_seam';
+import { installEditBillReturnSheet } from '../features/pos/presentation/providers/bill_preview_seams';
 import type { TransactionItem } from '../features/transactions/domain/models/transaction_model';
 
 // Parts one screen takes from another feature; each loads on first use, so the first page stays small.
@@ -71,6 +72,12 @@ export function wireScreenParts(): void {
   installLedgerBookPdf(async (businessName, currencySymbol, period, rows, options) => {
     const { generateLedgerBookPdf } = await import('../features/reports/pdf_documents/ledger_book_document');
     await generateLedgerBookPdf(businessName, currencySymbol, period, rows, options ?? {});
+  });
+  // The preview of a saved bill opens the bill book's edit and return sheet.
+  installEditBillReturnSheet(({ partyName, invoice, onSaved }) => {
+    void import('../features/pos/presentation/widgets/edit_bill_return_dialog').then(({ showEditBillReturnSheet }) =>
+      showEditBillReturnSheet(partyName, invoice, (kept, returned, net) => onSaved({ kept, returned, net })),
+    );
   });
   installPartySeams({
     allTransactionsView: AllTransactionsView,
