@@ -39,8 +39,16 @@ const twoEntries = [
 describe('the body chosen', () => {
   it.each([
     ['no lines: the single amount box', voucherOf(), 'box'],
-    ['item-based with items', voucherOf({ voucherType: VoucherType.sales, items: [itemOf()], entries: twoEntries }), 'items'],
-    ['item-based without items, with entries', voucherOf({ voucherType: VoucherType.sales, entries: twoEntries }), 'entries'],
+    [
+      'item-based with items',
+      voucherOf({ voucherType: VoucherType.sales, items: [itemOf()], entries: twoEntries }),
+      'items',
+    ],
+    [
+      'item-based without items, with entries',
+      voucherOf({ voucherType: VoucherType.sales, entries: twoEntries }),
+      'entries',
+    ],
     ['not item-based with stored items', voucherOf({ items: [itemOf()], entries: twoEntries }), 'entries'],
   ])('%s', async (_, v, body) => {
     const { texts, rows } = await layout(v);
@@ -58,7 +66,18 @@ describe('the body chosen', () => {
     const items = await layout(
       voucherOf({
         voucherType: VoucherType.purchase,
-        items: [itemOf(), itemOf({ id: 'i2', productName: 'Oil', quantity: 12.5, unit: 'kg', rate: 10, discount: 5, totalAmount: 118.75 })],
+        items: [
+          itemOf(),
+          itemOf({
+            id: 'i2',
+            productName: 'Oil',
+            quantity: 12.5,
+            unit: 'kg',
+            rate: 10,
+            discount: 5,
+            totalAmount: 118.75,
+          }),
+        ],
       }),
     );
     expect(items.rows.slice(1, 3)).toEqual([
@@ -147,7 +166,9 @@ describe('the printed document', () => {
     const bytes = await L.generatePdf(voucherOf({ entries: twoEntries }), 'Ali Traders', '0300', 'Mall Road');
     const pages = extractPdfPageTexts(bytes);
     expect(pages).toHaveLength(1);
-    expect(pages[0]).toMatch(/RECEIPT VOUCHER.*Account Title.*Grand Total.*Prepared By.*Receiver Signature.*Thank you/su);
+    expect(pages[0]).toMatch(
+      /RECEIPT VOUCHER.*Account Title.*Grand Total.*Prepared By.*Receiver Signature.*Thank you/su,
+    );
     expect(new TextDecoder('latin1').decode(bytes)).toMatch(/\/MediaBox \[0 0 595\.2\d* 841\.89\d*\]/);
   });
 

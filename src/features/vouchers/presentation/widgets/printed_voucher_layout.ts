@@ -129,9 +129,7 @@ export class PrintedVoucherLayout {
       pageFormat: PAGE,
       content: [PrintedVoucherLayout._buildA4Layout(voucher, businessName, businessPhone, businessAddress, theme)],
       footer: (page, pages) =>
-        page === pages
-          ? { stack: [PrintedVoucherLayout._buildClosing(theme)], margin: [SIDE, 8, SIDE, 0] }
-          : null,
+        page === pages ? { stack: [PrintedVoucherLayout._buildClosing(theme)], margin: [SIDE, 8, SIDE, 0] } : null,
       renderedPages: [],
     };
     return renderPdfBytes(document, voucher.voucherNumber);
@@ -174,7 +172,12 @@ export class PrintedVoucherLayout {
   ): PdfNode {
     const left: PdfNode[] = [
       { ...text(theme, 'ZOZEVEZ', { fontSize: 10, bold: true, color: TEAL }), margin: [0, 0, 0, 2] },
-      text(theme, businessName === '' ? 'BUSINESS' : businessName.toUpperCase(), { fontSize: 18, bold: true }, WIDTH / 2),
+      text(
+        theme,
+        businessName === '' ? 'BUSINESS' : businessName.toUpperCase(),
+        { fontSize: 18, bold: true },
+        WIDTH / 2,
+      ),
     ];
     if (businessAddress !== '') left.push(text(theme, businessAddress, { fontSize: 9, color: GREY }, WIDTH / 2));
     if (businessPhone !== '') left.push(text(theme, `Contact: ${businessPhone}`, { fontSize: 9, color: GREY }));
@@ -191,7 +194,13 @@ export class PrintedVoucherLayout {
       body: text(theme, title, { fontSize: 12, bold: true, color: DARK_TEAL, alignment: 'center' }),
     });
     const right: PdfNode[] = [
-      { columns: [{ width: '*', text: '' }, { width: tagWidth, stack: [tag] }], margin: [0, 0, 0, 4] },
+      {
+        columns: [
+          { width: '*', text: '' },
+          { width: tagWidth, stack: [tag] },
+        ],
+        margin: [0, 0, 0, 4],
+      },
       text(theme, v.voucherNumber, { fontSize: 13, bold: true, alignment: 'right' }),
       text(theme, `Date: ${dateText(v.voucherDate.date)}`, { fontSize: 9, alignment: 'right' }),
       text(theme, `Status: ${v.status.toUpperCase()}`, {
@@ -201,7 +210,13 @@ export class PrintedVoucherLayout {
         alignment: 'right',
       }),
     ];
-    return { columns: [{ width: '*', stack: left }, { width: 'auto', stack: right }], columnGap: 12 };
+    return {
+      columns: [
+        { width: '*', stack: left },
+        { width: 'auto', stack: right },
+      ],
+      columnGap: 12,
+    };
   }
 
   private static _buildPartyRow(v: VoucherModel, theme: PdfTheme): PdfNode {
@@ -209,7 +224,7 @@ export class PrintedVoucherLayout {
     const left: PdfNode[] = filled(v.partyName)
       ? [
           text(theme, 'Party / Account:', { fontSize: 9, bold: true, color: GREY }),
-          text(theme, v.partyName, { fontSize: 11, bold: true }, half),
+          text(theme, v.partyName, { fontSize: 11, bold: true, alignment: 'left' }, half),
           ...(filled(v.partyPhone) ? [text(theme, `Phone: ${v.partyPhone}`, { fontSize: 9 })] : []),
         ]
       : [
@@ -227,7 +242,13 @@ export class PrintedVoucherLayout {
         text(theme, `Created By: ${v.createdBy}`, { fontSize: 8, color: LIGHT_GREY, alignment: 'right' }, half),
       );
     }
-    return { columns: [{ width: '*', stack: left }, { width: 'auto', stack: right }], columnGap: 12 };
+    return {
+      columns: [
+        { width: '*', stack: left },
+        { width: 'auto', stack: right },
+      ],
+      columnGap: 12,
+    };
   }
 
   private static _buildBody(v: VoucherModel, theme: PdfTheme): PdfNode {
@@ -308,7 +329,13 @@ export class PrintedVoucherLayout {
       color: total ? DARK_TEAL : (flags.isHighlight ?? false) ? RED : '#000000',
       alignment: 'right',
     });
-    return { columns: [{ width: '*', ...labelNode }, { width: 'auto', ...valueNode }], margin: [0, 2, 0, 2] };
+    return {
+      columns: [
+        { width: '*', ...labelNode },
+        { width: 'auto', ...valueNode },
+      ],
+      margin: [0, 2, 0, 2],
+    };
   }
 
   private static _buildWordsAndTotals(v: VoucherModel, theme: PdfTheme): PdfNode {
@@ -326,14 +353,24 @@ export class PrintedVoucherLayout {
     }
     const box: PdfNode = {
       table: { widths: ['*'], body: [[{ stack: words, fillColor: '#F5F5F5' }]] },
-      layout: { ...gridLayout, paddingLeft: () => 8, paddingRight: () => 8, paddingTop: () => 8, paddingBottom: () => 8 },
+      layout: {
+        ...gridLayout,
+        paddingLeft: () => 8,
+        paddingRight: () => 8,
+        paddingTop: () => 8,
+        paddingBottom: () => 8,
+      },
     };
     const rows: PdfNode[] = [];
-    if (v.subtotal > 0 && v.subtotal !== v.totalAmount) rows.push(this._buildSummaryRow('Subtotal', pkr(v.subtotal), theme));
+    if (v.subtotal > 0 && v.subtotal !== v.totalAmount)
+      rows.push(this._buildSummaryRow('Subtotal', pkr(v.subtotal), theme));
     if (v.discount > 0) rows.push(this._buildSummaryRow('Discount', `- ${pkr(v.discount)}`, theme));
     if (v.taxAmount > 0) rows.push(this._buildSummaryRow('Tax', `+ ${pkr(v.taxAmount)}`, theme));
     const rightWidth = WIDTH - 16 - leftWidth;
-    rows.push({ canvas: [{ type: 'line', x1: 0, y1: 8, x2: rightWidth, y2: 8, lineWidth: 1, lineColor: RULE }], height: 16 });
+    rows.push({
+      canvas: [{ type: 'line', x1: 0, y1: 8, x2: rightWidth, y2: 8, lineWidth: 1, lineColor: RULE }],
+      height: 16,
+    });
     rows.push(this._buildSummaryRow('Grand Total', pkr(v.totalAmount), theme, { isTotal: true }));
     if (v.paidAmount > 0) rows.push(this._buildSummaryRow('Paid Amount', pkr(v.paidAmount), theme));
     if (v.remainingBalance > 0) {
