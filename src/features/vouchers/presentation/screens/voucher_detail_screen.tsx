@@ -24,7 +24,7 @@ import { useStore } from 'zustand';
 import { OfflineDatabase } from '../../../../core/offline/offline_database';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
-import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
+import { pushPage } from '../../../../core/routing/push_page';
 import { BusinessService } from '../../../../core/services/business_service';
 import { errorText } from '../../../../core/utils/error_text';
 import { NumberToWords } from '../../../../core/utils/number_to_words';
@@ -55,6 +55,15 @@ import { VoucherHeaderWidget } from '../widgets/voucher_header_widget';
 import { printVoucherPdf, shareVoucherPdf } from '../widgets/voucher_pdf_output';
 import { URDU_FONT } from '../widgets/voucher_summary_card';
 import { DEFAULT_BUSINESS_NAME, loadBusinessInfo, type BusinessInfo } from './voucher_reports_rules';
+
+/**
+ * The entry form over this page with a copy of the voucher. A voucher (its type carries an icon component)
+ * cannot ride in a history entry, so the form is shown as a pushed page holding the copy itself.
+ */
+async function openDuplicate(v: VoucherModel): Promise<void> {
+  const { default: VoucherEntryScreen } = await import('./voucher_entry_screen');
+  await pushPage(() => <VoucherEntryScreen initialType={v.voucherType} initialVoucher={duplicateOf(v)} />);
+}
 
 const snack = (message: string, severity: 'error' | 'success' | 'info') =>
   rootScaffoldMessengerKey.current?.showSnackBar({ message, severity });
@@ -229,12 +238,7 @@ function VoucherPage(props: { voucher: VoucherModel; business: BusinessInfo; vou
           {action('Print', <Print />, () => void pdf('print')(), running === 'print')}
           {action('Share PDF', <Share />, () => void pdf('share')(), running === 'share')}
           {rights.canAdd()
-            ? action('Duplicate', <ContentCopy />, () => {
-                void rootNavigatorKey.current?.push('/vouchers/entry', {
-                  initialType: type,
-                  initialVoucher: duplicateOf(v),
-                });
-              })
+            ? action('Duplicate', <ContentCopy />, () => void openDuplicate(v))
             : null}
         </Toolbar>
       </AppBar>

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../../../core/platform/platform';
 import { MemoryFileShareSheet } from '../../../../core/platform/file_share';
 import { MemoryPdfPrinter } from '../../../../core/platform/printing';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
+import { pushPage } from '../../../../core/routing/push_page';
 import { BusinessService } from '../../../../core/services/business_service';
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
@@ -26,7 +28,10 @@ import {
 } from '../providers/voucher_providers';
 import { PrintedVoucherLayout } from '../widgets/printed_voucher_layout';
 import VoucherDetailScreen from './voucher_detail_screen';
+import VoucherEntryScreen from './voucher_entry_screen';
 import VoucherListScreen from './voucher_list_screen';
+
+vi.mock('../../../../core/routing/push_page', () => ({ pushPage: vi.fn(() => Promise.resolve(undefined)) }));
 
 let repo: VoucherRepository;
 let env: Awaited<ReturnType<typeof freshLedger>>;
@@ -38,6 +43,7 @@ let share: MemoryFileShareSheet;
 const on = (d: number, h = 9) => LocalDateTime.fromDate(new Date(2025, 2, d, h));
 
 beforeEach(async () => {
+  vi.mocked(pushPage).mockClear();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   env = await freshLedger();
@@ -265,15 +271,25 @@ describe('the voucher page', () => {
     expect(screen.getByText('Line Items')).toBeTruthy();
   });
 
-  it('duplicate opens the entry form with a copy without id and number', async () => {
+  it('duplicate opens the entry form over the page with a copy without id and number', async () => {
     render(<VoucherDetailScreen voucherId={sale.id} />);
     await screen.findByText('Line Items');
     fireEvent.click(screen.getByRole('button', { name: 'Duplicate' }));
-    const { location, extra } = pushed.at(-1)!;
-    const copy = (extra as { initialVoucher: VoucherModel; initialType: VoucherType }).initialVoucher;
-    expect(location).toBe('/vouchers/entry');
-    expect((extra as { initialType: VoucherType }).initialType).toBe(VoucherType.sales);
-    expect([copy.id, copy.voucherNumber, copy.totalAmount, copy.items.length]).toEqual(['', '', 300, 1]);
+    await waitFor(() => expect(vi.mocked(pushPage)).toHaveBeenCalledTimes(1));
+    const page = vi.mocked(pushPage).mock.calls[0]![0](() => undefined) as ReactElement<{
+      initialType: VoucherType;
+      initialVoucher: VoucherModel;
+    }>;
+    expect(page.type).toBe(VoucherEntryScreen);
+    const copy = page.props.initialVoucher;
+    expect(page.props.initialType).toBe(VoucherType.sales);
+    expect([copy.id, copy.voucherNumber, copy.totalAmount, copy.items.length, copy.partyName]).toEqual([
+      '',
+      '',
+      300,
+      1,
+      'Bilal',
+    ]);
   });
 
   it('cancel: an empty reason is refused; a reason reverses it and the page shows the banner', async () => {
