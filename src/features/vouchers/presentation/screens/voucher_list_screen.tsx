@@ -96,11 +96,14 @@ function TypeStrip() {
       >
         <Chip
           label={t('All Vouchers')}
-          color={selected === null ? 'primary' : 'default'}
           variant={selected === null ? 'filled' : 'outlined'}
           aria-pressed={selected === null}
           onClick={() => set(null)}
-          sx={{ fontWeight: 700, flexShrink: 0 }}
+          sx={{
+            fontWeight: 700,
+            flexShrink: 0,
+            ...(selected === null ? { bgcolor: TEAL, color: '#fff', '&:hover': { bgcolor: TEAL } } : {}),
+          }}
         />
         {VoucherType.values.map((type) => {
           const on = selected === type;
