@@ -62,7 +62,15 @@ describe('the voucher page', () => {
     [
       'party, phone, reference and narration',
       { partyName: 'Bilal', partyPhone: '0321', accountName: 'HBL', referenceNo: 'R1', narration: 'Rent' },
-      ['Party=Bilal', 'Phone=0321', '---', 'Account=HBL', 'Payment Method=CASH', 'Reference #=R1', 'Narration=Rent stacked'],
+      [
+        'Party=Bilal',
+        'Phone=0321',
+        '---',
+        'Account=HBL',
+        'Payment Method=CASH',
+        'Reference #=R1',
+        'Narration=Rent stacked',
+      ],
     ],
     [
       'an empty party name is kept, an empty phone is not',

@@ -237,9 +237,7 @@ function VoucherPage(props: { voucher: VoucherModel; business: BusinessInfo; vou
           </Box>
           {action('Print', <Print />, () => void pdf('print')(), running === 'print')}
           {action('Share PDF', <Share />, () => void pdf('share')(), running === 'share')}
-          {rights.canAdd()
-            ? action('Duplicate', <ContentCopy />, () => void openDuplicate(v))
-            : null}
+          {rights.canAdd() ? action('Duplicate', <ContentCopy />, () => void openDuplicate(v)) : null}
         </Toolbar>
       </AppBar>
       <Box
