@@ -9,7 +9,7 @@ import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenge
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
-import { printedVoucherLayout } from '../../data/printed_voucher_layout_seam';
+import { printVoucherPdf } from '../widgets/voucher_pdf_output';
 import type { VoucherEntryFormDeps, VoucherFormLists } from './voucher_entry_form_provider';
 import {
   bankBookReportProvider,
@@ -71,12 +71,7 @@ export function appVoucherEntryFormDeps(overrides: Partial<VoucherEntryFormDeps>
     pickPhoto: () => platform().imagePicker.pickFromGallery(),
     storePhoto: (bytes) => StorageService.uploadAttachmentBytes(PHOTO_NAME, bytes),
     onUploaded: (listen) => StorageService.uploaded.listen((u) => listen(u.inlineUrl, u.url)),
-    async print(args) {
-      const layout = printedVoucherLayout();
-      if (!layout) return;
-      const name = `${args.voucher.voucherNumber}.pdf`;
-      await platform().printer.printPdf({ name, bytes: () => layout.generatePdf(args) });
-    },
+    print: printVoucherPdf,
     message(kind, text) {
       rootScaffoldMessengerKey.current?.showSnackBar({ message: text, severity: kind });
     },

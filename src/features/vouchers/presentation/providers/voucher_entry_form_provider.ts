@@ -2,7 +2,7 @@ import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { errorText } from '../../../../core/utils/error_text';
 import { doubleText } from '../../../../core/utils/number_text';
 import type { Row } from '../../../../core/utils/row_values';
-import type { PrintedVoucherArgs } from '../../data/printed_voucher_layout_seam';
+import type { PrintedVoucherArgs } from '../widgets/printed_voucher_layout';
 import { LocalDateTime } from '../../domain/models/local_date_time';
 import type { VoucherEntryModel } from '../../domain/models/voucher_entry_model';
 import type { VoucherItemModel } from '../../domain/models/voucher_item_model';

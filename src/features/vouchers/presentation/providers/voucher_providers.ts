@@ -7,6 +7,7 @@ import { registerStateReflector } from '../../../transactions/data/posting/posti
 import { VoucherRepository } from '../../data/repositories/voucher_repository';
 import type { VoucherModel } from '../../domain/models/voucher_model';
 import type { VoucherType } from '../../domain/models/voucher_type';
+import { endOfRangeDay } from '../../domain/services/voucher_register_texts';
 
 /** One filter value of the register; the list screen sets and clears it. */
 export class VoucherFilterNotifier<T> extends StateNotifier<T> {
@@ -19,7 +20,7 @@ export class VoucherFilterNotifier<T> extends StateNotifier<T> {
   }
 }
 
-/** Both bounds included. */
+/** Both bounds included; the register's filter takes the end's whole day. */
 export interface VoucherDateRange {
   readonly start: Date;
   readonly end: Date;
@@ -112,7 +113,7 @@ export class VouchersListNotifier extends LatestReadNotifier<readonly VoucherMod
       type: voucherFilterTypeProvider.read().state,
       status: voucherFilterStatusProvider.read().state,
       start: range?.start ?? null,
-      end: range?.end ?? null,
+      end: range ? endOfRangeDay(range.end) : null,
       search: voucherSearchQueryProvider.read().state,
     });
   }

@@ -4,15 +4,10 @@ import DateRange from '@mui/icons-material/DateRange';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { Dialog } from '../../../../core/widgets/modal_layer';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -36,9 +31,9 @@ import {
   cashBookReportProvider,
   dayBookReportProvider,
   trialBalanceReportProvider,
-  type VoucherDateRange,
 } from '../providers/voucher_providers';
 import { PrintedAccountingReports } from '../widgets/printed_accounting_reports';
+import { RangeDialog } from '../widgets/voucher_range_dialog';
 import {
   AsyncBody,
   BalanceSheetTab,
@@ -57,7 +52,6 @@ import {
   loadBusinessInfo,
   netLine,
   pickedDay,
-  pickedRange,
   PICKER_EARLIEST,
   PICKER_LATEST,
   REPORT_TABS,
@@ -188,51 +182,6 @@ function BookTab(props: {
         }}
       </AsyncBody>
     </Box>
-  );
-}
-
-function RangeDialog(props: {
-  open: boolean;
-  initial: VoucherDateRange;
-  onClose: (range: VoucherDateRange | null) => void;
-}) {
-  const [from, setFrom] = useState(dateInputValue(props.initial.start));
-  const [to, setTo] = useState(dateInputValue(props.initial.end));
-  useEffect(() => {
-    if (props.open) {
-      setFrom(dateInputValue(props.initial.start));
-      setTo(dateInputValue(props.initial.end));
-    }
-  }, [props.open, props.initial]);
-  const a = parseDateInputValue(from);
-  const b = parseDateInputValue(to);
-  const bounds = { min: dateInputValue(PICKER_EARLIEST), max: dateInputValue(PICKER_LATEST) };
-  return (
-    <Dialog open={props.open} onClose={() => props.onClose(null)}>
-      <DialogTitle>Select range</DialogTitle>
-      <DialogContent sx={{ display: 'flex', gap: 2, pt: '8px !important', flexWrap: 'wrap' }}>
-        <TextField
-          type="date"
-          label="From"
-          value={from}
-          onChange={(e) => setFrom(e.target.value)}
-          slotProps={{ htmlInput: bounds, inputLabel: { shrink: true } }}
-        />
-        <TextField
-          type="date"
-          label="To"
-          value={to}
-          onChange={(e) => setTo(e.target.value)}
-          slotProps={{ htmlInput: bounds, inputLabel: { shrink: true } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.onClose(null)}>Cancel</Button>
-        <Button disabled={!a || !b} onClick={() => a && b && props.onClose(pickedRange(a, b))}>
-          OK
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }
 
