@@ -50,6 +50,7 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   AddExpenseEntryScreen: screen(() => import('../features/expense/presentation/screens/add_expense_entry_screen')),
   BillPreviewScreen: screen(() => import('../features/pos/presentation/screens/bill_preview_screen')),
   SearchScreen: screen(() => import('../features/search/presentation/screens/search_screen')),
+  POSBillingScreen: screen(() => import('../features/pos/presentation/screens/pos_billing_screen')),
   VoiceEntryScreen: screen(() => import('../features/voice/presentation/screens/voice_entry_screen')),
   FbrSettingsScreen: screen(() => import('../features/fbr/presentation/screens/fbr_settings_screen')),
   BillBookScreen: screen(() => import('../features/pos/presentation/screens/bill_book_screen')),

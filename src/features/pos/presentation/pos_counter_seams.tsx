@@ -1,0 +1,84 @@
+import type { ComponentType } from 'react';
+import type { ProductModel } from '../../inventory/domain/models/product_model';
+import type { PosHeldBillModel } from '../domain/models/pos_held_bill_model';
+
+/** The counter's pane and bar around the item area; they read the cart themselves. */
+export interface CheckoutPartProps {
+  /** Parks the cart (the "Hold" buttons). */
+  readonly onHold: () => void;
+  readonly currencyPrefix: string;
+}
+
+/**
+ * What the billing screen opens of parts built elsewhere: the bill book tab, the held-bills sheet, the
+ * shift register, the weight calculator, the cashier sales report, the live cart pane and the checkout
+ * bar. Until one lands it does nothing and says so.
+ */
+export interface PosCounterSeams {
+  BillBookScreen: ComponentType<{ showAppBar: boolean; showModuleBar: boolean }> | null;
+  LiveCartPane: ComponentType<CheckoutPartProps> | null;
+  CheckoutBar: ComponentType<CheckoutPartProps> | null;
+  showPosHeldBillsSheet(currencyPrefix: string): Promise<PosHeldBillModel | null>;
+  showPosShiftRegisterDialog(currencyPrefix: string): Promise<void>;
+  showPosWeightCalculatorDialog(
+    currencyPrefix: string,
+    priceTier: string,
+    items: readonly ProductModel[],
+  ): Promise<readonly [ProductModel, number] | null>;
+  showCashierSalesReportSheet(): void;
+  /** Parks the current cart; the checkout part calls it from its "Hold" buttons. */
+  parkCurrentCart(): Promise<void>;
+}
+
+const told = new Set<string>();
+function notBuilt(name: string): void {
+  if (told.has(name)) return;
+  told.add(name);
+  console.info(`${name} not built yet`);
+}
+
+const NOT_BUILT: PosCounterSeams = {
+  BillBookScreen: null,
+  LiveCartPane: null,
+  CheckoutBar: null,
+  showPosHeldBillsSheet() {
+    notBuilt('showPosHeldBillsSheet');
+    return Promise.resolve(null);
+  },
+  showPosShiftRegisterDialog() {
+    notBuilt('showPosShiftRegisterDialog');
+    return Promise.resolve();
+  },
+  showPosWeightCalculatorDialog() {
+    notBuilt('showPosWeightCalculatorDialog');
+    return Promise.resolve(null);
+  },
+  showCashierSalesReportSheet() {
+    notBuilt('showCashierSalesReportSheet');
+  },
+  parkCurrentCart() {
+    notBuilt('_parkCurrentCart');
+    return Promise.resolve();
+  },
+};
+
+let current: PosCounterSeams = NOT_BUILT;
+
+export function posCounterSeams(): PosCounterSeams {
+  return current;
+}
+
+/** Logs once that a missing part is not built yet (a screen part that renders nothing meanwhile). */
+export function sayNotBuilt(name: string): void {
+  notBuilt(name);
+}
+
+/** Plugs in the real parts; the ones not given stay. Null puts the not-built ones back. */
+export function installPosCounterSeams(seams: Partial<PosCounterSeams> | null): void {
+  if (seams === null) {
+    current = NOT_BUILT;
+    return;
+  }
+  const given = Object.fromEntries(Object.entries(seams).filter(([, v]) => v !== undefined));
+  current = { ...current, ...given };
+}

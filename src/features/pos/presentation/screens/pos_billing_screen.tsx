@@ -1,0 +1,605 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import Assessment from '@mui/icons-material/Assessment';
+import GridView from '@mui/icons-material/GridView';
+import Home from '@mui/icons-material/Home';
+import Lock from '@mui/icons-material/Lock';
+import Logout from '@mui/icons-material/Logout';
+import MoreHoriz from '@mui/icons-material/MoreHoriz';
+import PauseCircleOutline from '@mui/icons-material/PauseCircleOutlined';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import PointOfSale from '@mui/icons-material/PointOfSale';
+import RecentActors from '@mui/icons-material/RecentActors';
+import Scale from '@mui/icons-material/Scale';
+import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
+import Storefront from '@mui/icons-material/Storefront';
+import Tune from '@mui/icons-material/Tune';
+import ViewList from '@mui/icons-material/ViewList';
+import Alert from '@mui/material/Alert';
+import Badge from '@mui/material/Badge';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { listOf } from '../../../../core/providers/async_value';
+import { currencyProvider } from '../../../../core/providers/currency_provider';
+import { devicePermissionProvider } from '../../../../core/providers/device_permission_provider';
+import { useIsDark } from '../../../../core/providers/theme_provider';
+import { useNotifier } from '../../../../core/providers/use_provider';
+import { platform } from '../../../../core/platform/platform';
+import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
+import { DeviceSessionService } from '../../../../core/services/device_session_service';
+import { showReportActionOptionsSheet } from '../../../../core/widgets/report_action_sheet';
+import { showReportDateRangePicker } from '../../../../core/widgets/report_date_range_sheet';
+import { HardwareBarcodeListener, showUniversalBarcodeScanner } from '../../../../core/widgets/universal_barcode_scanner_sheet';
+import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
+import { businessProvider } from '../../../auth/presentation/providers/business_provider';
+import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { itemAttributesProvider } from '../../../inventory/presentation/providers/item_attributes_provider';
+import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
+import { buildBillBookPdfDoc } from '../../../reports/pdf_documents/bill_book_document';
+import {
+  ALL_CATEGORY,
+  billReportFileName,
+  BOTTOM_NAV_LABELS,
+  bottomNavMove,
+  filterCounterItems,
+  headerControls,
+  heldBadgeText,
+  nextPriceTier,
+  opensAsCompactList,
+  railCategoryNames,
+  registerDotColor,
+  registerTooltip,
+  tierPillText,
+  viewToggleTooltip,
+  type CategoryRights,
+  type HeaderControl,
+} from '../../domain/services/pos_counter_rules';
+import { posCounterSeams, sayNotBuilt, type CheckoutPartProps } from '../pos_counter_seams';
+import { cartProvider } from '../providers/cart_provider';
+import { invoicesProvider } from '../providers/invoice_provider';
+import { posHoldsProvider } from '../providers/pos_holds_provider';
+import { posSettingsProvider } from '../providers/pos_settings_provider';
+import { posShiftsProvider } from '../providers/pos_shifts_provider';
+import { counterColors, POS_ACCENT, POS_AMBER, type CounterColors } from '../widgets/pos_counter_theme';
+import {
+  CategoryRail,
+  confirmReplaceCart,
+  ItemArea,
+  ItemLoading,
+  ItemsOffline,
+  SearchStrip,
+  showCategoryActionDialog,
+  showCategoryNameDialog,
+  showQuickAddItemSheet,
+} from '../widgets/pos_sale_tab';
+import { PosCategoryOps, PosCounterActions, quickAddItem, REPLACE_CART_QUESTION, type CounterSnack } from './pos_counter_actions';
+
+const WIDE = 960;
+
+function cashierNow(): boolean {
+  return devicePermissionProvider.read().state.isCashier || DeviceSessionService.instance.isCashier;
+}
+
+function deviceRights(): CategoryRights {
+  const d = DeviceSessionService.instance;
+  return { canAdd: d.canAdd, canEdit: d.canEdit, canDelete: d.canDelete };
+}
+
+function useWidth(): number {
+  const [w, setW] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const on = () => setW(window.innerWidth);
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
+  return w;
+}
+
+/** The counter terminal at /pos: the sale tab with scanning and the item grid, and the bills tab. */
+export default function POSBillingScreen() {
+  const dark = useIsDark();
+  const c = counterColors(dark);
+  const permission = useStore(useNotifier(devicePermissionProvider).store);
+  const isCashier = permission.isCashier || DeviceSessionService.instance.isCashier;
+  const catalogue = useNotifier(productsProvider);
+  const products = useStore(catalogue.store);
+  const attributes = useStore(useNotifier(itemAttributesProvider).store);
+  const cart = useStore(useNotifier(cartProvider).store);
+  const settings = useStore(useNotifier(posSettingsProvider).store);
+  const shifts = useStore(useNotifier(posShiftsProvider).store);
+  const holds = useStore(useNotifier(posHoldsProvider).store);
+  const symbol = useStore(useNotifier(currencyProvider).store).symbol;
+  const currencyPrefix = `${symbol} `;
+  const width = useWidth();
+
+  const [tab, setTab] = useState(0);
+  const [searchQuery, setSearchQuery] = useState('');
+  const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORY);
+  const [posCategories, setPosCategories] = useState<readonly string[]>([]);
+  const [isCompactList, setIsCompactList] = useState(() => opensAsCompactList(settings.defaultTheme));
+  const [snack, setSnack] = useState<(CounterSnack & { id: number }) | null>(null);
+  const [exitOpen, setExitOpen] = useState(false);
+  const searchRef = useRef<HTMLInputElement | null>(null);
+  const mounted = useRef(true);
+  const snackId = useRef(0);
+  const selectedRef = useRef(selectedCategory);
+  selectedRef.current = selectedCategory;
+
+  const [rail] = useState(() => new PosCategoryOps(deviceRights));
+  // One instance for the screen's life: the sheet it opens reads the selection through a ref.
+  const [actions] = useState(
+    () =>
+      new PosCounterActions({
+        snack: (s) => setSnack({ ...s, id: ++snackId.current }),
+        clearSearch: () => setSearchQuery(''),
+        focusSearch: () => searchRef.current?.focus(),
+        isMounted: () => mounted.current,
+        openAddItem: (code) => void openAddItem(code),
+      }),
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    void rail.load().then((list) => {
+      if (list && mounted.current) setPosCategories(list);
+    });
+    const frame = requestAnimationFrame(() => {
+      void productsProvider.read().loadProducts();
+      void customersProvider.read().loadCustomers();
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [rail]);
+
+  // The system back never leaves by itself: a history entry of our own takes it.
+  useEffect(() => {
+    const here = window.location.href;
+    window.history.pushState(window.history.state, '', here);
+    const onBack = () => {
+      if (cashierNow()) {
+        window.history.pushState(window.history.state, '', here);
+        setExitOpen(true);
+        return;
+      }
+      leave();
+    };
+    window.addEventListener('popstate', onBack);
+    return () => window.removeEventListener('popstate', onBack);
+  }, []);
+
+  const openAddItem = async (barcode = '') => {
+    const added = await showQuickAddItemSheet(barcode, async (fields) => {
+      const r = await quickAddItem(fields, selectedRef.current);
+      return r.ok ? null : r.message;
+    });
+    if (added) void productsProvider.read().loadProducts();
+  };
+
+  const openScanner = () =>
+    void showUniversalBarcodeScanner('POS Barcode Scanner', {
+      subtitle: 'Camera & USB HID Continuous Billing Mode (supports qty*barcode)',
+      continuousMode: true,
+      onContinuousScan: (code) => actions.handleBarcodePayload(code),
+    });
+
+  const addCategory = async () => {
+    const name = await showCategoryNameDialog('add');
+    if (name === null) return;
+    const r = await rail.add(name);
+    if (!r || !mounted.current) return;
+    setPosCategories(r.categories);
+    setSelectedCategory(r.selected);
+    setSnack({ message: r.message, color: '#10B981', durationMs: 2000, id: ++snackId.current });
+  };
+
+  const categoryActions = async (name: string) => {
+    const rights = deviceRights();
+    const action = await showCategoryActionDialog(name, rights);
+    if (action === 'delete') {
+      const r = await rail.remove(name, selectedRef.current);
+      if (r && mounted.current) {
+        setPosCategories(r.categories);
+        setSelectedCategory(r.selected);
+      }
+    } else if (action === 'edit') {
+      const next = await showCategoryNameDialog('edit', name);
+      if (next === null) return;
+      const r = await rail.rename(name, next, selectedRef.current);
+      if (r && mounted.current) {
+        setPosCategories(r.categories);
+        setSelectedCategory(r.selected);
+      }
+    }
+  };
+
+  const openHeld = async () => {
+    const bill = await posCounterSeams().showPosHeldBillsSheet(currencyPrefix);
+    if (bill) await actions.resumeHold(bill, () => confirmReplaceCart(REPLACE_CART_QUESTION));
+  };
+
+  const openWeight = async () => {
+    const items = listOf(productsProvider.read().state);
+    if (items.length === 0) return;
+    const picked = await posCounterSeams().showPosWeightCalculatorDialog(currencyPrefix, cartProvider.read().state.priceTier, items);
+    if (picked) actions.addChecked(picked[0], picked[1]);
+  };
+
+  const billReport = async () => {
+    const range = await showReportDateRangePicker();
+    if (!range || !mounted.current) return;
+    const businessName = businessProvider.read().state.activeBusiness?.name ?? 'My Business';
+    const generator = async () => {
+      const holder = invoicesProvider.read();
+      const read = () => (holder.state.status === 'data' ? holder.state.value : holder.allInvoices);
+      let invoices = read();
+      if (invoices.length === 0) {
+        await holder.loadInvoices();
+        invoices = read();
+      }
+      const names = new Map<string, string>();
+      for (const cu of listOf(customersProvider.read().state)) if (cu.id) names.set(cu.id, cu.name);
+      return buildBillBookPdfDoc(businessName, symbol, invoices, range, { customerNames: names });
+    };
+    await showReportActionOptionsSheet(mounted, generator, billReportFileName(businessName), 'Bill Book Report');
+  };
+
+  const logout = async () => {
+    setExitOpen(false);
+    await authProvider.read().logout();
+    if (mounted.current) rootNavigatorKey.current?.go('/login');
+  };
+
+  const anyShiftOpen = shifts.some((s) => s.status === 'open');
+  const held = heldBadgeText(holds.length);
+  const control = (kind: HeaderControl): ReactNode => {
+    switch (kind) {
+      case 'lock':
+        return (
+          <HeaderButton key={kind} title="Lock Terminal / Exit" onClick={() => setExitOpen(true)}>
+            <Lock />
+          </HeaderButton>
+        );
+      case 'back':
+        return (
+          <IconButton key={kind} aria-label="Back" onClick={leave} sx={{ color: '#fff' }}>
+            <ArrowBack />
+          </IconButton>
+        );
+      case 'title':
+        return (
+          <Box key={kind} sx={{ flex: 1, minWidth: 0, px: 0.5 }}>
+            <Typography noWrap sx={{ color: '#fff', fontSize: 18, fontWeight: 700, lineHeight: 1.2 }}>
+              Zozevez POS
+            </Typography>
+            {isCashier && (
+              <Typography noWrap sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 11 }}>
+                Cashier Terminal (Billing Only)
+              </Typography>
+            )}
+          </Box>
+        );
+      case 'priceTier': {
+        const wholesale = cart.priceTier === 'wholesale';
+        return (
+          <ButtonBase
+            key={kind}
+            onClick={() => cartProvider.read().setPriceTier(nextPriceTier(cart.priceTier))}
+            sx={{
+              px: 1,
+              py: 0.5,
+              mx: 0.25,
+              borderRadius: 4,
+              fontSize: 11,
+              fontWeight: 800,
+              color: wholesale ? '#000' : '#fff',
+              bgcolor: wholesale ? POS_AMBER : 'rgba(255,255,255,0.16)',
+            }}
+          >
+            {tierPillText(cart.priceTier)}
+          </ButtonBase>
+        );
+      }
+      case 'weight':
+        return (
+          <HeaderButton key={kind} title="Weight / Scale Calculator" onClick={() => void openWeight()}>
+            <Scale />
+          </HeaderButton>
+        );
+      case 'register':
+        return (
+          <HeaderButton key={kind} title={registerTooltip(anyShiftOpen)} onClick={() => void posCounterSeams().showPosShiftRegisterDialog(currencyPrefix)}>
+            <Badge variant="dot" overlap="circular" sx={{ '& .MuiBadge-dot': { bgcolor: registerDotColor(anyShiftOpen) } }}>
+              <PointOfSale />
+            </Badge>
+          </HeaderButton>
+        );
+      case 'held':
+        return (
+          <HeaderButton key={kind} title="Held / Parked Bills" onClick={() => void openHeld()}>
+            <Badge
+              badgeContent={held ?? 0}
+              invisible={held === null}
+              sx={{ '& .MuiBadge-badge': { bgcolor: POS_AMBER, color: '#000', fontWeight: 700 } }}
+            >
+              <PauseCircleOutline />
+            </Badge>
+          </HeaderButton>
+        );
+      case 'viewToggle':
+        return (
+          <HeaderButton key={kind} title={viewToggleTooltip(isCompactList)} onClick={() => setIsCompactList((v) => !v)}>
+            {isCompactList ? <GridView /> : <ViewList />}
+          </HeaderButton>
+        );
+      case 'cashierReport':
+        return (
+          <HeaderButton key={kind} title="Cashier Daily Sales Record" onClick={() => posCounterSeams().showCashierSalesReportSheet()}>
+            <RecentActors />
+          </HeaderButton>
+        );
+      case 'settings':
+        return (
+          <HeaderButton key={kind} title="POS & Receipt Settings" onClick={() => void rootNavigatorKey.current?.push('/pos-settings')}>
+            <Tune />
+          </HeaderButton>
+        );
+      case 'pdfReport':
+        return (
+          <HeaderButton key={kind} title="Download PDF Report" onClick={() => void billReport()}>
+            <PictureAsPdf />
+          </HeaderButton>
+        );
+      case 'basket':
+        return (
+          <Box key={kind} sx={{ ml: 0.5, width: 34, height: 34, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+            <ShoppingBasket sx={{ color: '#fff', fontSize: 20 }} />
+          </Box>
+        );
+    }
+  };
+
+  const seams = posCounterSeams();
+  const kept = useMemo(
+    () => (products.status === 'data' ? filterCounterItems(products.value, searchQuery, selectedCategory) : []),
+    [products, searchQuery, selectedCategory],
+  );
+  const railNames = useMemo(
+    () => railCategoryNames(posCategories, attributes.filter((a) => a.attrType === 'category').map((a) => a.name)),
+    [posCategories, attributes],
+  );
+  const rights = deviceRights();
+  const park = () => void seams.parkCurrentCart();
+
+  const saleTab = (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <SearchStrip
+        c={c}
+        value={searchQuery}
+        inputRef={searchRef}
+        autoFocus={settings.autoFocusSearch}
+        onChange={setSearchQuery}
+        onEnter={(t) => actions.handleSearchEnter(t)}
+        onScanner={openScanner}
+      />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <CategoryRail
+          c={c}
+          dark={dark}
+          names={railNames}
+          stored={posCategories}
+          selected={selectedCategory}
+          canAdd={rights.canAdd}
+          onSelect={setSelectedCategory}
+          onLongPress={(n) => void categoryActions(n)}
+          onAdd={() => void addCategory()}
+        />
+        {products.status === 'loading' && <ItemLoading />}
+        {products.status === 'error' && <ItemsOffline c={c} onRetry={() => void catalogue.loadProducts()} />}
+        {products.status === 'data' && (
+          <ItemArea
+            c={c}
+            items={kept}
+            compact={isCompactList}
+            symbol={symbol}
+            priceTier={cart.priceTier}
+            showUrduNames={settings.showUrduNames}
+            inCart={(id) => cart.quantityForProduct(id)}
+            onAdd={(p) => {
+              if (actions.addChecked(p)) platform().feedback.pulse();
+            }}
+            onQuickAdd={() => void openAddItem()}
+          />
+        )}
+        {width >= WIDE && <SeamPart name="_buildDesktopLiveCartPane" part={seams.LiveCartPane} onHold={park} currencyPrefix={currencyPrefix} />}
+      </Box>
+      {products.status === 'data' && <SeamPart name="CheckoutBar" part={seams.CheckoutBar} onHold={park} currencyPrefix={currencyPrefix} />}
+    </Box>
+  );
+
+  const BillBook = seams.BillBookScreen;
+  return (
+    <HardwareBarcodeListener enabled={tab === 0} onScan={(code) => actions.handleBarcodePayload(code)}>
+      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: c.bgGray }}>
+        <Box
+          component="header"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            px: 0.5,
+            py: 0.75,
+            pt: 'calc(env(safe-area-inset-top, 0px) + 6px)',
+            background: `linear-gradient(135deg, ${POS_ACCENT}, rgba(95,90,246,0.85))`,
+            overflowX: 'auto',
+          }}
+        >
+          {headerControls(isCashier, settings).map(control)}
+        </Box>
+        <Tabs
+          value={tab}
+          onChange={(_e, v: number) => setTab(v)}
+          variant="fullWidth"
+          sx={{
+            bgcolor: c.navBg,
+            minHeight: 44,
+            '& .MuiTabs-indicator': { bgcolor: POS_ACCENT, height: 3 },
+            '& .MuiTab-root': { minHeight: 44, fontWeight: 700, color: dark ? 'rgba(255,255,255,0.7)' : '#64748B' },
+            '& .MuiTab-root.Mui-selected': { color: dark ? '#fff' : POS_ACCENT },
+          }}
+        >
+          <Tab label="Sale" />
+          <Tab label="Bills" />
+        </Tabs>
+        {tab === 0 ? saleTab : BillBook ? <BillBook showAppBar={false} showModuleBar={false} /> : <NotBuiltPane c={c} name="BillBookScreen" />}
+        {!isCashier && <CounterNav c={c} />}
+      </Box>
+      <Snackbar
+        key={snack?.id}
+        open={snack !== null}
+        autoHideDuration={snack?.durationMs ?? 4000}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway') setSnack(null);
+        }}
+        anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      >
+        {snack ? (
+          <Alert
+            role="alert"
+            variant="filled"
+            icon={false}
+            sx={{ bgcolor: snack.color, color: '#fff', width: '100%', fontWeight: 600 }}
+            action={
+              snack.action ? (
+                <Button
+                  size="small"
+                  sx={{ color: '#fff', fontWeight: 800 }}
+                  onClick={() => {
+                    setSnack(null);
+                    snack.action?.run();
+                  }}
+                >
+                  {snack.action.label}
+                </Button>
+              ) : undefined
+            }
+          >
+            {snack.message}
+          </Alert>
+        ) : (
+          <span />
+        )}
+      </Snackbar>
+      <ExitDialog
+        open={exitOpen}
+        dark={dark}
+        onCancel={() => setExitOpen(false)}
+        onLock={() => {
+          setExitOpen(false);
+          rootNavigatorKey.current?.go('/pin-unlock');
+        }}
+        onLogout={() => void logout()}
+      />
+    </HardwareBarcodeListener>
+  );
+}
+
+function leave(): void {
+  const nav = rootNavigatorKey.current;
+  if (!nav) return;
+  if (nav.canPop()) nav.pop();
+  else nav.go('/dashboard');
+}
+
+function HeaderButton(props: { title: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <Tooltip title={props.title}>
+      <IconButton aria-label={props.title} onClick={props.onClick} sx={{ color: '#fff', flexShrink: 0, p: 0.75 }}>
+        {props.children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function SeamPart(props: { name: string; part: ComponentType<CheckoutPartProps> | null; onHold: () => void; currencyPrefix: string }) {
+  const Part = props.part;
+  useEffect(() => {
+    if (!Part) sayNotBuilt(props.name);
+  }, [Part, props.name]);
+  return Part ? <Part onHold={props.onHold} currencyPrefix={props.currencyPrefix} /> : null;
+}
+
+function NotBuiltPane(props: { c: CounterColors; name: string }) {
+  useEffect(() => sayNotBuilt(props.name), [props.name]);
+  return <Box sx={{ flex: 1, bgcolor: props.c.bgGray }} />;
+}
+
+const NAV_ICONS = [Home, Assessment, Storefront, AccountBalanceWallet, MoreHoriz] as const;
+
+function CounterNav(props: { c: CounterColors }) {
+  return (
+    <BottomNavigation
+      showLabels
+      value={2}
+      component="nav"
+      aria-label="Main tabs"
+      onChange={(_e, index: number) => {
+        if (cashierNow()) return;
+        const move = bottomNavMove(index);
+        const nav = rootNavigatorKey.current;
+        if (!nav || move.kind === 'none') return;
+        if (move.kind === 'push') void nav.push(move.path);
+        else nav.go(move.path);
+      }}
+      sx={{
+        bgcolor: props.c.navBg,
+        boxShadow: '0 -2px 8px rgba(15,23,42,0.08)',
+        '& .MuiBottomNavigationAction-label': { fontSize: 11 },
+        '& .Mui-selected .MuiBottomNavigationAction-label': { fontSize: 11, fontWeight: 700 },
+      }}
+    >
+      {BOTTOM_NAV_LABELS.map((label, i) => {
+        const Icon = NAV_ICONS[i]!;
+        return <BottomNavigationAction key={label} value={i} label={label} icon={<Icon />} />;
+      })}
+    </BottomNavigation>
+  );
+}
+
+function ExitDialog(props: { open: boolean; dark: boolean; onCancel: () => void; onLock: () => void; onLogout: () => void }) {
+  return (
+    <Dialog open={props.open} onClose={props.onCancel} slotProps={{ paper: { sx: { bgcolor: props.dark ? '#1E293B' : '#fff', borderRadius: 4 } } }}>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <PointOfSale sx={{ color: POS_ACCENT }} />
+        Cashier Terminal
+      </DialogTitle>
+      <DialogContent>
+        <Typography>Choose an action for this cashier terminal:</Typography>
+      </DialogContent>
+      <DialogActions sx={{ flexWrap: 'wrap', gap: 0.5 }}>
+        <Button onClick={props.onCancel}>Cancel</Button>
+        <Button variant="outlined" startIcon={<Lock />} onClick={props.onLock} sx={{ color: POS_ACCENT, borderColor: POS_ACCENT }}>
+          Lock Screen
+        </Button>
+        <Button variant="contained" color="error" startIcon={<Logout />} onClick={props.onLogout}>
+          Log Out
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
