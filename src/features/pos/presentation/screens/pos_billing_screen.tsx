@@ -284,7 +284,8 @@ export default function POSBillingScreen() {
         );
       case 'title':
         return (
-          <Box key={kind} sx={{ flex: 1, minWidth: 0, px: 0.5 }}>
+          // On a phone the tools that follow wrap onto a second row, in the same order.
+          <Box key={kind} sx={{ flex: '1 0 150px', minWidth: 0, px: 0.5 }}>
             <Typography noWrap sx={{ color: '#fff', fontSize: 18, fontWeight: 700, lineHeight: 1.2 }}>
               Zozevez POS
             </Typography>
@@ -446,7 +447,9 @@ export default function POSBillingScreen() {
             py: 0.75,
             pt: 'calc(env(safe-area-inset-top, 0px) + 6px)',
             background: `linear-gradient(135deg, ${POS_ACCENT}, rgba(95,90,246,0.85))`,
-            overflowX: 'auto',
+            flexWrap: 'wrap',
+            justifyContent: 'flex-end',
+            rowGap: 0.25,
           }}
         >
           {headerControls(isCashier, settings).map(control)}
