@@ -586,7 +586,7 @@ function CounterNav(props: { c: CounterColors }) {
 
 function ExitDialog(props: { open: boolean; dark: boolean; onCancel: () => void; onLock: () => void; onLogout: () => void }) {
   return (
-    <Dialog open={props.open} onClose={props.onCancel} slotProps={{ paper: { sx: { bgcolor: props.dark ? '#1E293B' : '#fff', borderRadius: 4 } } }}>
+    <Dialog open={props.open} onClose={props.onCancel} slotProps={{ paper: { sx: { bgcolor: props.dark ? '#1E293B' : '#fff', backgroundImage: 'none', borderRadius: 4 } } }}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <PointOfSale sx={{ color: POS_ACCENT }} />
         Cashier Terminal

@@ -442,7 +442,7 @@ export function ItemsOffline(props: { c: CounterColors; onRetry: () => void }) {
   );
 }
 
-const DARK_PAPER = { bgcolor: '#1E293B', color: '#fff', borderRadius: 2 } as const;
+const DARK_PAPER = { bgcolor: '#1E293B', backgroundImage: 'none', color: '#fff', borderRadius: 2 } as const;
 
 /** "Add New Category" or "Edit Category": the trimmed name, or null when cancelled. */
 export function showCategoryNameDialog(kind: 'add' | 'edit', current = ''): Promise<string | null> {
