@@ -2,6 +2,7 @@ import { type Browser, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { expect, test } from './fixtures';
+import { openInApp, pressPin, screenshots } from './in_app';
 import { newAccount, seedOwnerWithPin, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
 import { rest, watchSession, type RestSession } from './rest_session';
 
@@ -36,18 +37,10 @@ async function stockShop(s: RestSession, count: number): Promise<void> {
   await rest(s, 'products', rows);
 }
 
-async function openFresh(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({ usr: { zvNav: 1, depth: 0 }, key: `e2e${Date.now()}`, idx: history.length }, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-  }, path);
-}
-
+const snap = screenshots(SHOTS, 400);
 async function shot(page: Page, name: string, theme: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/pos_${name}_${theme}.png` });
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+  await snap(page, `pos_${name}_${theme}`);
 }
 
 /** A keyboard-wedge gun: the keys of the code at a steady pace, then Enter. */
@@ -69,9 +62,9 @@ for (const theme of ['light', 'dark'] as const) {
     await expect.poll(() => session() !== null, { timeout: 10_000 }).toBe(true);
     await stockShop(session()!, 21);
     await page.reload();
-    for (const digit of a.pin) await page.getByRole('button', { name: digit, exact: true }).click();
+    await pressPin(page, a.pin);
     await expect(page).toHaveURL(/\/dashboard$/);
-    await openFresh(page, '/pos');
+    await openInApp(page, '/pos', 0);
 
     await expect(page.getByText('Zozevez POS')).toBeVisible();
     await expect(tile(page, 'Ahmad Tea')).toContainText('Rs. 99');

@@ -15,6 +15,7 @@ let server: TestServer;
 let owner: TestMember;
 let db: SqlDriver;
 let rights: CategoryRights;
+let online = true;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -34,7 +35,8 @@ afterAll(async () => {
 beforeEach(() => {
   const prefs = createMemoryPreferences();
   const mirror = new RetailCloudMirror({ client: () => owner.client, preferences: prefs, business: { getActiveBusinessId: async () => owner.businessId } });
-  configureMediaDeps({ preferences: () => prefs, isOnline: () => true, client: () => owner.client, mirror: () => mirror, database: async () => db });
+  online = true;
+  configureMediaDeps({ preferences: () => prefs, isOnline: () => online, client: () => owner.client, mirror: () => mirror, database: async () => db });
   CategoryStorage.clearMemoryCaches();
   rights = { canAdd: true, canEdit: true, canDelete: true };
   for (const level of ['info', 'log', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
@@ -86,6 +88,8 @@ describe('counter categories', () => {
   });
 
   it('each operation needs its right: a staff device adds and edits but never deletes', async () => {
+    // Rights are the device's own check; nothing of it needs the cloud.
+    online = false;
     const rail = ops();
     rights = { canAdd: true, canEdit: true, canDelete: false };
     await rail.add('Snacks');
