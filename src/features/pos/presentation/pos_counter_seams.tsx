@@ -11,7 +11,7 @@ export interface CheckoutPartProps {
 
 /**
  * What the billing screen opens of parts built elsewhere: the bill book tab, the held-bills sheet, the
- * shift register, the weight calculator, the cashier sales report, the live cart pane and the checkout
+ * shift register, the weight calculator, the live cart pane and the checkout
  * bar. Until one lands it does nothing and says so.
  */
 export interface PosCounterSeams {
@@ -25,7 +25,6 @@ export interface PosCounterSeams {
     priceTier: string,
     items: readonly ProductModel[],
   ): Promise<readonly [ProductModel, number] | null>;
-  showCashierSalesReportSheet(): void;
   /** Parks the current cart; the checkout part calls it from its "Hold" buttons. */
   parkCurrentCart(): Promise<void>;
 }
@@ -52,9 +51,6 @@ const NOT_BUILT: PosCounterSeams = {
   showPosWeightCalculatorDialog() {
     notBuilt('showPosWeightCalculatorDialog');
     return Promise.resolve(null);
-  },
-  showCashierSalesReportSheet() {
-    notBuilt('showCashierSalesReportSheet');
   },
   parkCurrentCart() {
     notBuilt('_parkCurrentCart');

@@ -75,6 +75,7 @@ import { invoicesProvider } from '../providers/invoice_provider';
 import { posHoldsProvider } from '../providers/pos_holds_provider';
 import { posSettingsProvider } from '../providers/pos_settings_provider';
 import { posShiftsProvider } from '../providers/pos_shifts_provider';
+import { showCashierSalesReportSheet } from '../widgets/cashier_sales_report_sheet';
 import { counterColors, POS_ACCENT, POS_AMBER, type CounterColors } from '../widgets/pos_counter_theme';
 import {
   CategoryRail,
@@ -351,7 +352,7 @@ export default function POSBillingScreen() {
         );
       case 'cashierReport':
         return (
-          <HeaderButton key={kind} title="Cashier Daily Sales Record" onClick={() => posCounterSeams().showCashierSalesReportSheet()}>
+          <HeaderButton key={kind} title="Cashier Daily Sales Record" onClick={() => void showCashierSalesReportSheet()}>
             <RecentActors />
           </HeaderButton>
         );
