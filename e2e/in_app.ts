@@ -41,13 +41,13 @@ export function screenshots(dir: string | undefined, settleMs = 600): (page: Pag
   };
 }
 
-/** A page in a fresh browser context whose app starts in the light theme unless a test chose another. */
-export async function freshPage(browser: Browser): Promise<Page> {
+/** A page in a fresh browser context whose app starts in `theme` unless a test chose another. */
+export async function freshPage(browser: Browser, theme: 'light' | 'dark' = 'light'): Promise<Page> {
   const context = await browser.newContext();
-  await context.addInitScript(() => {
+  await context.addInitScript((mode) => {
     if (!localStorage.getItem('zv.pref.app_theme_mode'))
-      localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: 'light' }));
-  });
+      localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode }));
+  }, theme);
   return context.newPage();
 }
 

@@ -1,8 +1,8 @@
-import { type Browser, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { expect, test } from './fixtures';
-import { openInApp, pressPin, screenshots } from './in_app';
+import { freshPage, openInApp, pressPin, screenshots } from './in_app';
 import { newAccount, seedOwnerWithPin, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
 import { rest, watchSession, type RestSession } from './rest_session';
 
@@ -11,15 +11,6 @@ import { rest, watchSession, type RestSession } from './rest_session';
 
 const SHOTS = process.env.POS_SHOTS;
 const SHOP = 'Bismillah Mart';
-
-async function freshPage(browser: Browser, theme: 'light' | 'dark'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript((mode) => {
-    if (!localStorage.getItem('zv.pref.app_theme_mode'))
-      localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode }));
-  }, theme);
-  return context.newPage();
-}
 
 async function stockShop(s: RestSession, count: number): Promise<void> {
   const [biz] = (await rest(s, `businesses?select=id&name=eq.${encodeURIComponent(SHOP)}`)) as { id: string }[];
