@@ -87,7 +87,8 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Switch to Compact List View' }).click();
     await page.getByLabel('Search or scan').fill('Burst');
     await expect(page.getByTestId('pos-item-row').first()).toBeVisible();
-    for (const n of ['01', '07', '08']) await expect(page.getByTestId('pos-item-row').filter({ hasText: `Burst ${n}` })).toContainText('x1');
+    for (const n of ['01', '07', '08'])
+      await expect(page.getByTestId('pos-item-row').filter({ hasText: `Burst ${n}` })).toContainText('x1');
     await page.getByRole('button', { name: 'Clear search' }).click();
     await shot(page, 'list', theme);
     await page.getByRole('button', { name: 'Switch to Grid View' }).click();
@@ -124,7 +125,9 @@ for (const theme of ['light', 'dark'] as const) {
     await shot(page, 'category_dialog', theme);
     await page.getByRole('button', { name: 'ADD' }).click();
     await expect(page.getByText('Category "Tea" added')).toBeVisible();
-    const teaTile = page.getByRole('navigation', { name: 'Categories' }).getByRole('button', { name: 'Tea', exact: true });
+    const teaTile = page
+      .getByRole('navigation', { name: 'Categories' })
+      .getByRole('button', { name: 'Tea', exact: true });
     await expect(teaTile).toHaveAttribute('aria-pressed', 'true');
     // The name holds the category's name, so it stays; the others go.
     await expect(tile(page, 'Ahmad Tea')).toHaveCount(1);
@@ -139,8 +142,17 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'EDIT' }).click();
     await page.getByLabel('Category name').fill('Chai');
     await page.getByRole('button', { name: 'UPDATE' }).click();
-    const chai = page.getByRole('navigation', { name: 'Categories' }).getByRole('button', { name: 'Chai', exact: true });
+    const chai = page
+      .getByRole('navigation', { name: 'Categories' })
+      .getByRole('button', { name: 'Chai', exact: true });
     await expect(chai).toHaveAttribute('aria-pressed', 'true');
+
+    // The bills tab holds the bill book without its own bars; the bottom bar stays.
+    await page.getByRole('tab', { name: 'Bills' }).click();
+    await expect(page.getByPlaceholder('Search bill number, customer...')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Main tabs' })).toBeInViewport();
+    await shot(page, 'bills_tab', theme);
+    await page.getByRole('tab', { name: 'Sale' }).click();
 
     // The owner's back leaves for the dashboard when nothing is below.
     await page.getByRole('button', { name: 'Back' }).click();
@@ -151,7 +163,12 @@ for (const theme of ['light', 'dark'] as const) {
 test('a cashier device: lock, subtitle, no bottom bar, back opens the exit dialog', async ({ browser, baseURL }) => {
   test.setTimeout(120_000);
   for (const theme of ['light', 'dark'] as const) {
-    const owner = await seedOwnerWithPin(baseURL!, { businessName: 'Counter shop', label: 'Counter 1', role: 'cashier', level: 2 });
+    const owner = await seedOwnerWithPin(baseURL!, {
+      businessName: 'Counter shop',
+      label: 'Counter 1',
+      role: 'cashier',
+      level: 2,
+    });
     const page = await freshPage(browser, theme);
     await page.goto('/login');
     await page.getByRole('button', { name: 'Pair via PIN / QR' }).click();

@@ -10,12 +10,11 @@ export interface CheckoutPartProps {
 }
 
 /**
- * What the billing screen opens of parts built elsewhere: the bill book tab, the held-bills sheet, the
+ * What the billing screen opens of parts built elsewhere: the held-bills sheet, the
  * shift register, the weight calculator, the live cart pane and the checkout
  * bar. Until one lands it does nothing and says so.
  */
 export interface PosCounterSeams {
-  BillBookScreen: ComponentType<{ showAppBar: boolean; showModuleBar: boolean }> | null;
   LiveCartPane: ComponentType<CheckoutPartProps> | null;
   CheckoutBar: ComponentType<CheckoutPartProps> | null;
   showPosHeldBillsSheet(currencyPrefix: string): Promise<PosHeldBillModel | null>;
@@ -37,7 +36,6 @@ function notBuilt(name: string): void {
 }
 
 const NOT_BUILT: PosCounterSeams = {
-  BillBookScreen: null,
   LiveCartPane: null,
   CheckoutBar: null,
   showPosHeldBillsSheet() {

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../../../../core/platform/platform';
+import type { MemoryHardwareKeyboard } from '../../../../core/platform/hardware_keyboard';
+import { installPlatform, platform } from '../../../../core/platform/platform';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { recordingNavigator, type RecordedMove } from '../../../../core/routing/recording_navigator';
 import { freshLedger } from '../../../transactions/data/ledger_test_support';
@@ -19,7 +20,9 @@ beforeEach(async () => {
   await freshLedger();
   const cat = productsProvider.read();
   await cat.initialLoad;
-  expect(await cat.addProduct({ barcode: 'WEDGE1', name: 'Sugar', openingStock: 0, purchasePrice: 1, sellingPrice: 2 })).toBe(true);
+  expect(
+    await cat.addProduct({ barcode: 'WEDGE1', name: 'Sugar', openingStock: 0, purchasePrice: 1, sellingPrice: 2 }),
+  ).toBe(true);
   const fake = recordingNavigator({ canPop: false });
   moves = fake.moves;
   rootNavigatorKey.current = fake.navigator;
@@ -31,9 +34,8 @@ afterEach(() => {
 });
 
 function gun(code: string): void {
-  // A gun types into the page, not into a field that has the focus.
-  (document.activeElement as HTMLElement | null)?.blur();
-  for (const key of [...code, 'Enter']) fireEvent.keyDown(window, { key });
+  const keyboard = platform().hardwareKeyboard as MemoryHardwareKeyboard;
+  for (const key of [...code, 'Enter']) keyboard.press(key === 'Enter' ? 'Enter' : `Key${key}`, key);
 }
 
 const sugarInCart = () => cartProvider.read().state.quantityForProduct(productsProvider.read().products[0]!.id);
@@ -54,7 +56,8 @@ describe('the counter screen', () => {
   it('an owner’s back gesture with nothing below goes to the dashboard; the bottom bar moves as labelled', async () => {
     render(<POSBillingScreen />);
     await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
-    for (const label of ['POS', 'Reports', 'Home', 'Wallet', 'More']) fireEvent.click(screen.getByRole('button', { name: label }));
+    for (const label of ['POS', 'Reports', 'Home', 'Wallet', 'More'])
+      fireEvent.click(screen.getByRole('button', { name: label }));
     expect(moves.map((m) => [m.kind, m.location])).toEqual([
       ['go', '/dashboard'],
       ['push', '/reports'],

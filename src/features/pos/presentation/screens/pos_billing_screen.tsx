@@ -44,7 +44,10 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { DeviceSessionService } from '../../../../core/services/device_session_service';
 import { showReportActionOptionsSheet } from '../../../../core/widgets/report_action_sheet';
 import { showReportDateRangePicker } from '../../../../core/widgets/report_date_range_sheet';
-import { HardwareBarcodeListener, showUniversalBarcodeScanner } from '../../../../core/widgets/universal_barcode_scanner_sheet';
+import {
+  HardwareBarcodeListener,
+  showUniversalBarcodeScanner,
+} from '../../../../core/widgets/universal_barcode_scanner_sheet';
 import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
@@ -88,7 +91,14 @@ import {
   showCategoryNameDialog,
   showQuickAddItemSheet,
 } from '../widgets/pos_sale_tab';
-import { PosCategoryOps, PosCounterActions, quickAddItem, REPLACE_CART_QUESTION, type CounterSnack } from './pos_counter_actions';
+import BillBookScreen from './bill_book_screen';
+import {
+  PosCategoryOps,
+  PosCounterActions,
+  quickAddItem,
+  REPLACE_CART_QUESTION,
+  type CounterSnack,
+} from './pos_counter_actions';
 
 const WIDE = 960;
 
@@ -238,7 +248,11 @@ export default function POSBillingScreen() {
   const openWeight = async () => {
     const items = listOf(productsProvider.read().state);
     if (items.length === 0) return;
-    const picked = await posCounterSeams().showPosWeightCalculatorDialog(currencyPrefix, cartProvider.read().state.priceTier, items);
+    const picked = await posCounterSeams().showPosWeightCalculatorDialog(
+      currencyPrefix,
+      cartProvider.read().state.priceTier,
+      items,
+    );
     if (picked) actions.addChecked(picked[0], picked[1]);
   };
 
@@ -326,8 +340,16 @@ export default function POSBillingScreen() {
         );
       case 'register':
         return (
-          <HeaderButton key={kind} title={registerTooltip(anyShiftOpen)} onClick={() => void posCounterSeams().showPosShiftRegisterDialog(currencyPrefix)}>
-            <Badge variant="dot" overlap="circular" sx={{ '& .MuiBadge-dot': { bgcolor: registerDotColor(anyShiftOpen) } }}>
+          <HeaderButton
+            key={kind}
+            title={registerTooltip(anyShiftOpen)}
+            onClick={() => void posCounterSeams().showPosShiftRegisterDialog(currencyPrefix)}
+          >
+            <Badge
+              variant="dot"
+              overlap="circular"
+              sx={{ '& .MuiBadge-dot': { bgcolor: registerDotColor(anyShiftOpen) } }}
+            >
               <PointOfSale />
             </Badge>
           </HeaderButton>
@@ -352,13 +374,21 @@ export default function POSBillingScreen() {
         );
       case 'cashierReport':
         return (
-          <HeaderButton key={kind} title="Cashier Daily Sales Record" onClick={() => void showCashierSalesReportSheet()}>
+          <HeaderButton
+            key={kind}
+            title="Cashier Daily Sales Record"
+            onClick={() => void showCashierSalesReportSheet()}
+          >
             <RecentActors />
           </HeaderButton>
         );
       case 'settings':
         return (
-          <HeaderButton key={kind} title="POS & Receipt Settings" onClick={() => void rootNavigatorKey.current?.push('/pos-settings')}>
+          <HeaderButton
+            key={kind}
+            title="POS & Receipt Settings"
+            onClick={() => void rootNavigatorKey.current?.push('/pos-settings')}
+          >
             <Tune />
           </HeaderButton>
         );
@@ -370,7 +400,20 @@ export default function POSBillingScreen() {
         );
       case 'basket':
         return (
-          <Box key={kind} sx={{ ml: 0.5, width: 34, height: 34, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+          <Box
+            key={kind}
+            sx={{
+              ml: 0.5,
+              width: 34,
+              height: 34,
+              borderRadius: '50%',
+              bgcolor: 'rgba(255,255,255,0.18)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              flexShrink: 0,
+            }}
+          >
             <ShoppingBasket sx={{ color: '#fff', fontSize: 20 }} />
           </Box>
         );
@@ -383,7 +426,11 @@ export default function POSBillingScreen() {
     [products, searchQuery, selectedCategory],
   );
   const railNames = useMemo(
-    () => railCategoryNames(posCategories, attributes.filter((a) => a.attrType === 'category').map((a) => a.name)),
+    () =>
+      railCategoryNames(
+        posCategories,
+        attributes.filter((a) => a.attrType === 'category').map((a) => a.name),
+      ),
     [posCategories, attributes],
   );
   const rights = deviceRights();
@@ -429,13 +476,21 @@ export default function POSBillingScreen() {
             onQuickAdd={() => void openAddItem()}
           />
         )}
-        {width >= WIDE && <SeamPart name="_buildDesktopLiveCartPane" part={seams.LiveCartPane} onHold={park} currencyPrefix={currencyPrefix} />}
+        {width >= WIDE && (
+          <SeamPart
+            name="_buildDesktopLiveCartPane"
+            part={seams.LiveCartPane}
+            onHold={park}
+            currencyPrefix={currencyPrefix}
+          />
+        )}
       </Box>
-      {products.status === 'data' && <SeamPart name="CheckoutBar" part={seams.CheckoutBar} onHold={park} currencyPrefix={currencyPrefix} />}
+      {products.status === 'data' && (
+        <SeamPart name="CheckoutBar" part={seams.CheckoutBar} onHold={park} currencyPrefix={currencyPrefix} />
+      )}
     </Box>
   );
 
-  const BillBook = seams.BillBookScreen;
   return (
     <HardwareBarcodeListener enabled={tab === 0} onScan={(code) => actions.handleBarcodePayload(code)}>
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: c.bgGray }}>
@@ -470,7 +525,13 @@ export default function POSBillingScreen() {
           <Tab label="Sale" />
           <Tab label="Bills" />
         </Tabs>
-        {tab === 0 ? saleTab : BillBook ? <BillBook showAppBar={false} showModuleBar={false} /> : <NotBuiltPane c={c} name="BillBookScreen" />}
+        {tab === 0 ? (
+          saleTab
+        ) : (
+          <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+            <BillBookScreen showAppBar={false} showModuleBar={false} />
+          </Box>
+        )}
         {!isCashier && <CounterNav c={c} />}
       </Box>
       <Snackbar
@@ -540,17 +601,17 @@ function HeaderButton(props: { title: string; onClick: () => void; children: Rea
   );
 }
 
-function SeamPart(props: { name: string; part: ComponentType<CheckoutPartProps> | null; onHold: () => void; currencyPrefix: string }) {
+function SeamPart(props: {
+  name: string;
+  part: ComponentType<CheckoutPartProps> | null;
+  onHold: () => void;
+  currencyPrefix: string;
+}) {
   const Part = props.part;
   useEffect(() => {
     if (!Part) sayNotBuilt(props.name);
   }, [Part, props.name]);
   return Part ? <Part onHold={props.onHold} currencyPrefix={props.currencyPrefix} /> : null;
-}
-
-function NotBuiltPane(props: { c: CounterColors; name: string }) {
-  useEffect(() => sayNotBuilt(props.name), [props.name]);
-  return <Box sx={{ flex: 1, bgcolor: props.c.bgGray }} />;
 }
 
 const NAV_ICONS = [Home, Assessment, Storefront, AccountBalanceWallet, MoreHoriz] as const;
@@ -585,9 +646,21 @@ function CounterNav(props: { c: CounterColors }) {
   );
 }
 
-function ExitDialog(props: { open: boolean; dark: boolean; onCancel: () => void; onLock: () => void; onLogout: () => void }) {
+function ExitDialog(props: {
+  open: boolean;
+  dark: boolean;
+  onCancel: () => void;
+  onLock: () => void;
+  onLogout: () => void;
+}) {
   return (
-    <Dialog open={props.open} onClose={props.onCancel} slotProps={{ paper: { sx: { bgcolor: props.dark ? '#1E293B' : '#fff', backgroundImage: 'none', borderRadius: 4 } } }}>
+    <Dialog
+      open={props.open}
+      onClose={props.onCancel}
+      slotProps={{
+        paper: { sx: { bgcolor: props.dark ? '#1E293B' : '#fff', backgroundImage: 'none', borderRadius: 4 } },
+      }}
+    >
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <PointOfSale sx={{ color: POS_ACCENT }} />
         Cashier Terminal
@@ -597,7 +670,12 @@ function ExitDialog(props: { open: boolean; dark: boolean; onCancel: () => void;
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 0.5 }}>
         <Button onClick={props.onCancel}>Cancel</Button>
-        <Button variant="outlined" startIcon={<Lock />} onClick={props.onLock} sx={{ color: POS_ACCENT, borderColor: POS_ACCENT }}>
+        <Button
+          variant="outlined"
+          startIcon={<Lock />}
+          onClick={props.onLock}
+          sx={{ color: POS_ACCENT, borderColor: POS_ACCENT }}
+        >
           Lock Screen
         </Button>
         <Button variant="contained" color="error" startIcon={<Logout />} onClick={props.onLogout}>
