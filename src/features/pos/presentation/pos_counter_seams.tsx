@@ -1,6 +1,4 @@
 import type { ComponentType } from 'react';
-import type { ProductModel } from '../../inventory/domain/models/product_model';
-import type { PosHeldBillModel } from '../domain/models/pos_held_bill_model';
 
 /** The counter's pane and bar around the item area; they read the cart themselves. */
 export interface CheckoutPartProps {
@@ -10,20 +8,13 @@ export interface CheckoutPartProps {
 }
 
 /**
- * What the billing screen opens of parts built elsewhere: the held-bills sheet, the
- * shift register, the weight calculator, the live cart pane and the checkout
- * bar. Until one lands it does nothing and says so.
+ * What the billing screen opens of parts built elsewhere: the shift register, the live
+ * cart pane, the checkout bar and parking the cart. Until one lands it does nothing and says so.
  */
 export interface PosCounterSeams {
   LiveCartPane: ComponentType<CheckoutPartProps> | null;
   CheckoutBar: ComponentType<CheckoutPartProps> | null;
-  showPosHeldBillsSheet(currencyPrefix: string): Promise<PosHeldBillModel | null>;
   showPosShiftRegisterDialog(currencyPrefix: string): Promise<void>;
-  showPosWeightCalculatorDialog(
-    currencyPrefix: string,
-    priceTier: string,
-    items: readonly ProductModel[],
-  ): Promise<readonly [ProductModel, number] | null>;
   /** Parks the current cart; the checkout part calls it from its "Hold" buttons. */
   parkCurrentCart(): Promise<void>;
 }
@@ -38,17 +29,9 @@ function notBuilt(name: string): void {
 const NOT_BUILT: PosCounterSeams = {
   LiveCartPane: null,
   CheckoutBar: null,
-  showPosHeldBillsSheet() {
-    notBuilt('showPosHeldBillsSheet');
-    return Promise.resolve(null);
-  },
   showPosShiftRegisterDialog() {
     notBuilt('showPosShiftRegisterDialog');
     return Promise.resolve();
-  },
-  showPosWeightCalculatorDialog() {
-    notBuilt('showPosWeightCalculatorDialog');
-    return Promise.resolve(null);
   },
   parkCurrentCart() {
     notBuilt('_parkCurrentCart');

@@ -79,6 +79,8 @@ import { posHoldsProvider } from '../providers/pos_holds_provider';
 import { posSettingsProvider } from '../providers/pos_settings_provider';
 import { posShiftsProvider } from '../providers/pos_shifts_provider';
 import { showCashierSalesReportSheet } from '../widgets/cashier_sales_report_sheet';
+import { showPosHeldBillsSheet } from '../widgets/pos_held_bills_sheet';
+import { addWeighedToCart, showPosWeightCalculatorDialog } from '../widgets/pos_weight_calculator_dialog';
 import { counterColors, POS_ACCENT, POS_AMBER, type CounterColors } from '../widgets/pos_counter_theme';
 import {
   CategoryRail,
@@ -241,19 +243,17 @@ export default function POSBillingScreen() {
   };
 
   const openHeld = async () => {
-    const bill = await posCounterSeams().showPosHeldBillsSheet(currencyPrefix);
+    const bill = await showPosHeldBillsSheet(currencyPrefix);
     if (bill) await actions.resumeHold(bill, () => confirmReplaceCart(REPLACE_CART_QUESTION));
   };
 
   const openWeight = async () => {
     const items = listOf(productsProvider.read().state);
     if (items.length === 0) return;
-    const picked = await posCounterSeams().showPosWeightCalculatorDialog(
-      currencyPrefix,
-      cartProvider.read().state.priceTier,
-      items,
-    );
-    if (picked) actions.addChecked(picked[0], picked[1]);
+    const tier = cartProvider.read().state.priceTier;
+    const weighed = await showPosWeightCalculatorDialog(currencyPrefix, tier, items);
+    if (weighed && actions.stockAllows(weighed.product, weighed.weight))
+      addWeighedToCart(cartProvider.read(), weighed, tier);
   };
 
   const billReport = async () => {

@@ -5,7 +5,12 @@ import { errorText } from '../../../../core/utils/error_text';
 import type { ProductModel, ProductVariation } from '../../../inventory/domain/models/product_model';
 import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import type { PosHeldBillModel } from '../../domain/models/pos_held_bill_model';
-import { ALL_CATEGORY, readQuickAdd, type CategoryRights, type QuickAddFields } from '../../domain/services/pos_counter_rules';
+import {
+  ALL_CATEGORY,
+  readQuickAdd,
+  type CategoryRights,
+  type QuickAddFields,
+} from '../../domain/services/pos_counter_rules';
 import { decideScan, resolveScan, stockLimitMessage } from '../../domain/services/pos_scan';
 import { cartProvider } from '../providers/cart_provider';
 import { posSettingsProvider } from '../providers/pos_settings_provider';
@@ -82,21 +87,24 @@ export class PosCounterActions {
     if (resolveScan(trimmed, lookup).found) this.handleBarcodePayload(trimmed);
   }
 
-  /** A tap in the grid or list, or the weight calculator's result: the scan's stock rule holds. */
-  addChecked(item: ProductModel, quantity = 1): boolean {
-    const cart = cartProvider.read();
+  /** Whether `quantity` more units keep the item within its stock; says why not when they do not. */
+  stockAllows(item: ProductModel, quantity: number): boolean {
     const refusal = stockLimitMessage(
       item,
-      cart.state.quantityForProduct(item.id),
+      cartProvider.read().state.quantityForProduct(item.id),
       quantity,
       posSettingsProvider.read().state.allowNegativeStock,
     );
-    if (refusal) {
-      platform().feedback.pulse();
-      this.ui.snack({ message: refusal, color: LIMIT_ORANGE, durationMs: 4000 });
-      return false;
-    }
-    cart.addProduct(item, { quantity });
+    if (!refusal) return true;
+    platform().feedback.pulse();
+    this.ui.snack({ message: refusal, color: LIMIT_ORANGE, durationMs: 4000 });
+    return false;
+  }
+
+  /** A tap in the grid or the list: the scan's stock rule holds. */
+  addChecked(item: ProductModel, quantity = 1): boolean {
+    if (!this.stockAllows(item, quantity)) return false;
+    cartProvider.read().addProduct(item, { quantity });
     return true;
   }
 
