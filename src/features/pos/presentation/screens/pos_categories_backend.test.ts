@@ -28,8 +28,9 @@ afterAll(async () => {
   resetMediaDeps();
   await owner?.client.removeAllChannels();
   await owner?.client.realtime.disconnect();
-  await db?.close();
+  // The server first: a cloud upload still on its way then fails at once instead of holding the database.
   await server?.close();
+  await db?.close();
 });
 
 beforeEach(() => {
