@@ -29,7 +29,8 @@ afterAll(async () => {
   await owner?.client.removeAllChannels();
   await owner?.client.realtime.disconnect();
   // The server first: a cloud upload still on its way then fails at once instead of holding the database.
-  await server?.close();
+  // On a loaded machine the close has been seen to wait on a connection left open: it gets 10 s.
+  await Promise.race([server?.close(), new Promise((r) => setTimeout(r, 10_000))]);
   await db?.close();
 });
 
