@@ -91,7 +91,8 @@ test('point-of-sale settings and the cashier sales report, as a new shopkeeper u
     await page.getByRole('button', { name: 'Multi Devices Sync' }).click();
     await page.getByRole('button', { name: 'Cashier Daily Sales Report' }).click();
     const report = page.getByTestId('cashier-sales-report');
-    await expect(report.getByRole('heading', { name: 'Cashier & Counter Sales Report' })).toBeVisible();
+    // The sheet's code loads on first use.
+    await expect(report.getByRole('heading', { name: 'Cashier & Counter Sales Report' })).toBeVisible({ timeout: 20_000 });
     await expect(report.getByText('3 Bills • Net: Rs. 2500')).toBeVisible({ timeout: 20_000 });
     await expect(report.getByRole('button', { name: /^(Counter 1|Counter 2)$/ })).toHaveCount(2);
     await shot(page, `report_today_${theme}`);
