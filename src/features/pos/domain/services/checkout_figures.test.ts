@@ -126,7 +126,7 @@ describe('checkout lines', () => {
 });
 
 describe('the live pane and the checkout bar', () => {
-  const rice = item('rice', { saleUnit: 'Kg', sellingPrice: 200, wholesalePrice: 180, variations: [] });
+  const rice = item('rice', { saleUnit: 'Kg', sellingPrice: 200, wholesalePrice: 180 });
 
   it('shows an empty cart as 0 units in grey with no actions', () => {
     const figures = checkoutFigures(CartState.empty, []);
