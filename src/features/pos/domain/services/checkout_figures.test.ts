@@ -11,6 +11,7 @@ import {
   linePlusRefusal,
   paneLineTexts,
   paneTexts,
+  productIndex,
 } from './checkout_figures';
 
 const line = (over: Partial<CartLineFields> = {}): CartLineItem =>
@@ -163,5 +164,18 @@ describe('the live pane and the checkout bar', () => {
     expect(paneLineTexts(l, 'retail', null, 'Rs. ')).toEqual({ detail: 'Rs. 200 × 2 Kg', total: 'Rs. 400' });
     expect(checkoutFigures(cart, []).grandTotal).toBe(400);
     expect(checkoutLineTexts(l, 'wholesale', null, 'Rs.').price).toBe('Rs.180 / Kg  •  Sub: Rs.360');
+  });
+});
+
+describe('the items of the lines', () => {
+  it('finds the first item of each line id only, and prices the cart as the whole list does', () => {
+    const first = item('tea', { sellingPrice: 100 });
+    const list = [item('sugar'), first, item('tea', { sellingPrice: 999 }), item('milk')];
+    let cart = addProductToCart(CartState.empty, first, 2);
+    cart = addProductToCart(cart, item('gone'), 1);
+    const byId = productIndex(cart, list);
+    expect([...byId.entries()]).toEqual([['tea', first]]);
+    expect(checkoutFigures(cart, [...byId.values()]).subtotal).toBe(cart.computeSubtotal([first]));
+    expect(productIndex(CartState.empty, list).size).toBe(0);
   });
 });

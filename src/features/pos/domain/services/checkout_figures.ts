@@ -100,10 +100,20 @@ export function productOfLine<P extends CartProduct>(line: CartLineItem, items: 
   return items.find((p) => p.id === line.productId) ?? null;
 }
 
-/** Builds a lookup once for a whole list of lines (the first item of an id wins, as a search would find). */
-export function productIndex<P extends CartProduct>(items: readonly P[]): ReadonlyMap<string, P> {
+/**
+ * The items of the cart's lines, found once for a whole list of lines: the first item of an id wins, as
+ * a search of the list would find it. Pricing the cart with these alone gives the same subtotal.
+ */
+export function productIndex<P extends CartProduct>(cart: CartState, items: readonly P[]): ReadonlyMap<string, P> {
+  const wanted = new Set<string>();
+  for (const l of cart.lines.values()) wanted.add(l.productId);
   const byId = new Map<string, P>();
-  for (const p of items) if (!byId.has(p.id)) byId.set(p.id, p);
+  if (wanted.size === 0) return byId;
+  for (const p of items) {
+    if (!wanted.has(p.id) || byId.has(p.id)) continue;
+    byId.set(p.id, p);
+    if (byId.size === wanted.size) break;
+  }
   return byId;
 }
 

@@ -131,8 +131,8 @@ export default function CartCheckoutScreen() {
 /** The screen as drawn from one cart and item list. */
 export function CheckoutView(props: { dark: boolean; cart: CartState; items: readonly ProductModel[]; symbol: string; onHold: () => void }) {
   const { dark, cart, items, symbol } = props;
-  const figures = checkoutFigures(cart, items);
-  const byId = useMemo(() => productIndex(items), [items]);
+  const byId = useMemo(() => productIndex(cart, items), [cart, items]);
+  const figures = checkoutFigures(cart, [...byId.values()]);
   const lines = useMemo(() => [...cart.lines.values()], [cart.lines]);
   const surface = dark ? '#1E293B' : '#FFFFFF';
   const page = dark ? '#0F172A' : '#F1F5F9';
@@ -176,14 +176,14 @@ export function CheckoutView(props: { dark: boolean; cart: CartState; items: rea
       </Box>
       <TotalsPanel cart={cart} figures={figures} symbol={symbol} surface={surface} muted={muted} />
       <InfoStrip cart={cart} figures={figures} muted={muted} />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: surface, position: 'relative' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: surface, position: 'relative', ...lineRowsSx(muted) }}>
         <WindowedList
           items={lines}
           rowHeight={LINE_ROW}
           label="Cart lines"
           bottomPadding={80}
           keyOf={(l) => l.lineKey}
-          renderRow={(l) => <LineRow line={l} tier={cart.priceTier} product={byId.get(l.productId) ?? null} symbol={symbol} muted={muted} />}
+          renderRow={(l) => <LineRow line={l} tier={cart.priceTier} product={byId.get(l.productId) ?? null} symbol={symbol} />}
         />
         <Fab
           variant="extended"
@@ -250,45 +250,59 @@ function InfoStrip(props: { cart: CartState; figures: CheckoutFigures; muted: st
   );
 }
 
-function LineRow(props: { line: CartLineItem; tier: string; product: ProductModel | null; symbol: string; muted: string }) {
+// The rows are plain elements styled from the list around them: a long cart draws its first screen
+// without a styled component per row.
+function lineRowsSx(muted: string) {
+  return {
+    '& .ln': { display: 'flex', alignItems: 'center', height: '100%', px: 1.5, gap: 1, borderBottom: 1, borderColor: 'divider' },
+    '& .ln button': { font: 'inherit', color: 'inherit', background: 'none', border: 0, cursor: 'pointer', p: 0 },
+    '& .ln-edit': { flex: 1, minWidth: 0, height: '100%', display: 'flex', alignItems: 'center', gap: 1.25, textAlign: 'left' },
+    '& .ln-avatar': {
+      width: 40,
+      height: 40,
+      borderRadius: '50%',
+      flexShrink: 0,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      bgcolor: 'rgba(95,90,246,0.14)',
+      color: POS_ACCENT,
+      fontWeight: 700,
+    },
+    '& .ln-text': { minWidth: 0, display: 'flex', flexDirection: 'column' },
+    '& .ln-text > span': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+    '& .ln-name': { fontWeight: 700 },
+    '& .ln-price': { fontSize: 12.5, color: muted, whiteSpace: 'pre !important' },
+    '& .ln-extra': { fontSize: 12, color: '#FF9800' },
+    '& .ln-step': { display: 'flex', alignItems: 'center', border: 1, borderColor: 'divider', borderRadius: 5 },
+    '& .ln-step button': { minWidth: 36, height: 36, fontWeight: 800, fontSize: 18, color: POS_ACCENT },
+    '& .ln-qty': { fontSize: 13, fontWeight: 700, px: 0.5, whiteSpace: 'nowrap' },
+  } as const;
+}
+
+function LineRow(props: { line: CartLineItem; tier: string; product: ProductModel | null; symbol: string }) {
   const { line, symbol } = props;
   const t = checkoutLineTexts(line, props.tier, props.product, symbol);
   const cart = cartProvider.read();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', height: '100%', px: 1.5, gap: 1, borderBottom: 1, borderColor: 'divider' }}>
-      <ButtonBase
-        aria-label={`Edit ${line.name}`}
-        onClick={() => void editCartLine(`${symbol} `, line)}
-        sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.25, textAlign: 'left', height: '100%' }}
-      >
-        <Box
-          sx={{ width: 40, height: 40, borderRadius: '50%', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'rgba(95,90,246,0.14)', color: POS_ACCENT, fontWeight: 700 }}
-        >
-          {t.avatar}
-        </Box>
-        <Box sx={{ minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700 }}>
-            {line.name}
-          </Typography>
-          <Typography noWrap sx={{ fontSize: 12.5, color: props.muted, whiteSpace: 'pre' }}>
-            {t.price}
-          </Typography>
-          {t.extra !== null && (
-            <Typography noWrap sx={{ fontSize: 12, color: '#FF9800' }}>
-              {t.extra}
-            </Typography>
-          )}
-        </Box>
-      </ButtonBase>
-      <Box sx={{ display: 'flex', alignItems: 'center', border: 1, borderColor: 'divider', borderRadius: 5 }}>
-        <Button aria-label={`One less ${line.name}`} onClick={() => cart.removeItem(line.lineKey)} sx={{ minWidth: 36, fontWeight: 800, fontSize: 18 }}>
+    <div className="ln">
+      <button type="button" className="ln-edit" aria-label={`Edit ${line.name}`} onClick={() => void editCartLine(`${symbol} `, line)}>
+        <span className="ln-avatar">{t.avatar}</span>
+        <span className="ln-text">
+          <span className="ln-name">{line.name}</span>
+          <span className="ln-price">{t.price}</span>
+          {t.extra !== null && <span className="ln-extra">{t.extra}</span>}
+        </span>
+      </button>
+      <span className="ln-step">
+        <button type="button" aria-label={`One less ${line.name}`} onClick={() => cart.removeItem(line.lineKey)}>
           -
-        </Button>
-        <Typography sx={{ fontSize: 13, fontWeight: 700, px: 0.5, whiteSpace: 'nowrap' }}>{t.quantity}</Typography>
-        <Button aria-label={`One more ${line.name}`} onClick={() => incrementLineChecked(line.lineKey)} sx={{ minWidth: 36, fontWeight: 800, fontSize: 18 }}>
+        </button>
+        <span className="ln-qty">{t.quantity}</span>
+        <button type="button" aria-label={`One more ${line.name}`} onClick={() => incrementLineChecked(line.lineKey)}>
           +
-        </Button>
-      </Box>
-    </Box>
+        </button>
+      </span>
+    </div>
   );
 }

@@ -50,12 +50,13 @@ export async function editCartLine(currencyPrefix: string, line: CartLineItem): 
   if (edited) cart.updateLineItem(line.lineKey, edited);
 }
 
-/** The cart and the item list the parts price it with, watched. */
+/** The cart and the items of its lines, watched; only the lines' items price it. */
 function useCartAndItems() {
   const cart = useStore(useNotifier(cartProvider).store);
   const products = useStore(useNotifier(productsProvider).store);
-  const items = useMemo(() => listOf(products), [products]);
-  return { cart, items };
+  const byId = useMemo(() => productIndex(cart, listOf(products)), [cart, products]);
+  const items = useMemo(() => [...byId.values()], [byId]);
+  return { cart, byId, items };
 }
 
 /** The foot of the sale tab: units and total, and with something in the cart, Hold and Checkout. */
@@ -111,8 +112,7 @@ export function CheckoutBar(props: CheckoutPartProps) {
 export function LiveCartPane(props: CheckoutPartProps) {
   const dark = useIsDark();
   const c = counterColors(dark);
-  const { cart, items } = useCartAndItems();
-  const byId = useMemo(() => productIndex(items), [items]);
+  const { cart, byId, items } = useCartAndItems();
   const texts = paneTexts(cart, checkoutFigures(cart, items), props.currencyPrefix);
   const lines = useMemo(() => [...cart.lines.values()], [cart.lines]);
   const empty = lines.length === 0;
