@@ -149,6 +149,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByLabel('Grand total')).toHaveText('1023.35');
     await expect(page.getByText('- Rs. 103.00')).toBeVisible();
     await expect(page.getByText('Discount (10%)')).toHaveCount(0);
+    await shot(page, 'resumed', theme);
     await page.getByRole('button', { name: 'PAYMENT' }).click();
     await expect(page).toHaveURL(/\/pos_payment$/);
     expect(await page.evaluate(() => (history.state as { usr?: { extra?: unknown } }).usr?.extra)).toBe(1023.35);
@@ -175,6 +176,8 @@ for (const theme of ['light', 'dark'] as const) {
     await pane.getByRole('button', { name: 'One less Ahmad Tea' }).click();
     await expect(pane).toContainText('Current Basket (1)');
     await shot(page, 'pane', theme);
+    // The pane fits beside the items: nothing runs past the screen's edge.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
     await pane.getByRole('button', { name: 'Clear' }).click();
     await expect(pane).toContainText('Current Basket (0)');
     await page.context().close();

@@ -13,7 +13,7 @@ export const REFUSED_RED = '#EF4444';
 
 /** A short notice over whatever screen is open, in the counter's own colour. */
 export function counterNotice(message: string, color: string): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, color, durationMs: 4000 });
+  rootScaffoldMessengerKey.current?.showSnackBar({ message, color, durationMs: 4000, icon: false });
 }
 
 /** "+" on a line of the pane or the checkout: one more, unless it would sell past the item's stock. */

@@ -44,7 +44,7 @@ import { parkFromCheckout } from '../widgets/park_bill_dialog';
 import { POS_ACCENT, POS_AMBER } from '../widgets/pos_counter_theme';
 
 const LINE_ROW = 76;
-const ROW_COLOUR: Record<AdjustmentKind, string | undefined> = { discount: '#EF4444', tax: undefined, otherCharges: POS_AMBER };
+const ROW_COLOUR: Record<AdjustmentKind, string> = { discount: '#EF4444', tax: 'inherit', otherCharges: POS_AMBER };
 
 function leave(): void {
   const nav = rootNavigatorKey.current;
@@ -168,7 +168,7 @@ export function CheckoutView(props: { dark: boolean; cart: CartState; items: rea
                 sx={{ flexDirection: 'column', px: { xs: 0.75, sm: 1.5 }, py: 0.75, color: '#fff', minWidth: 48, borderRadius: 1 }}
               >
                 {icon}
-                <Typography sx={{ fontSize: 11, fontWeight: 600, mt: 0.25 }}>{label}</Typography>
+                <Typography sx={{ fontSize: 11, fontWeight: 600, mt: 0.25, color: '#fff' }}>{label}</Typography>
               </ButtonBase>
             </Box>
           ))}
@@ -213,9 +213,9 @@ function TotalsPanel(props: { cart: CartState; figures: CheckoutFigures; symbol:
       {rows.length > 0 && (
         <>
           {rows.map((r) => (
-            <Box key={r.kind} sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.75, color: ROW_COLOUR[r.kind] }}>
-              <Typography>{r.label}</Typography>
-              <Typography sx={{ fontWeight: 600 }}>{r.amount}</Typography>
+            <Box key={r.kind} sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.75 }}>
+              <Typography sx={{ color: ROW_COLOUR[r.kind] }}>{r.label}</Typography>
+              <Typography sx={{ fontWeight: 600, color: ROW_COLOUR[r.kind] }}>{r.amount}</Typography>
             </Box>
           ))}
           <Divider sx={{ mt: 1 }} />

@@ -73,8 +73,8 @@ export function CheckoutBar(props: CheckoutPartProps) {
       sx={{
         display: 'flex',
         alignItems: 'center',
-        gap: 1,
-        px: 1.5,
+        gap: 0.75,
+        px: 1.25,
         py: 1,
         pb: 'calc(env(safe-area-inset-bottom, 0px) + 8px)',
         bgcolor: dark ? '#111827' : '#FFFFFF',
@@ -82,15 +82,17 @@ export function CheckoutBar(props: CheckoutPartProps) {
       }}
     >
       <ShoppingCart sx={{ color: texts.active ? green : grey }} />
-      <Typography sx={{ fontWeight: 600, color: texts.active ? counterColors(dark).textColor : grey }}>{texts.units}</Typography>
+      <Typography noWrap sx={{ fontWeight: 600, minWidth: 0, color: texts.active ? counterColors(dark).textColor : grey }}>
+        {texts.units}
+      </Typography>
       <Box sx={{ flex: 1 }} />
-      <Typography sx={{ fontSize: 16, fontWeight: 700, color: texts.active ? green : grey }}>{texts.total}</Typography>
+      <Typography sx={{ fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap', color: texts.active ? green : grey }}>{texts.total}</Typography>
       {texts.active && (
         <>
           <Button
             variant="outlined"
             onClick={props.onHold}
-            sx={{ color: POS_AMBER, borderColor: POS_AMBER, fontWeight: 700, minWidth: 0, px: 1.5 }}
+            sx={{ color: POS_AMBER, borderColor: POS_AMBER, fontWeight: 700, minWidth: 0, px: 1.25, flexShrink: 0 }}
           >
             Hold
           </Button>
@@ -98,7 +100,7 @@ export function CheckoutBar(props: CheckoutPartProps) {
             variant="contained"
             endIcon={<ArrowForward />}
             onClick={openCartCheckout}
-            sx={{ bgcolor: POS_ACCENT, fontWeight: 700, whiteSpace: 'nowrap' }}
+            sx={{ bgcolor: POS_ACCENT, fontWeight: 700, whiteSpace: 'nowrap', px: 1.5, flexShrink: 0, '& .MuiButton-endIcon': { ml: 0.5 } }}
           >
             Checkout
           </Button>
