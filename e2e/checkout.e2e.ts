@@ -129,9 +129,9 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByLabel('Customer Name *').fill('Bilal Khan');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('Select Customer')).toHaveCount(0);
-    await expect
-      .poll(async () => rest(session()!, 'customers?select=name,phone_number&name=eq.Bilal%20Khan'), { timeout: 15_000 })
-      .toEqual([{ name: 'Bilal Khan', phone_number: '' }]);
+    const bilal = () => rest(session()!, 'customers?select=id,name,phone_number&name=eq.Bilal%20Khan') as Promise<{ id: string }[]>;
+    await expect.poll(bilal, { timeout: 15_000 }).toMatchObject([{ name: 'Bilal Khan', phone_number: '' }]);
+    const [{ id: bilalId }] = (await bilal()) as [{ id: string }];
 
     // Parked again from the checkout: it leaves silently and the resumed bill is replaced.
     await page.getByRole('button', { name: 'Hold', exact: true }).click();
@@ -142,6 +142,10 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Held / Parked Bills' }).click();
     await expect(page.getByRole('button', { name: 'Resume' })).toHaveCount(1);
     await expect(page.getByRole('dialog', { name: 'Held / Parked Bills' })).toContainText('Bilal');
+    // The customer chosen at checkout went with the basket.
+    await expect
+      .poll(() => rest(session()!, 'pos_held_bills?select=customer_id,reference_note,total_amount'), { timeout: 15_000 })
+      .toEqual([{ customer_id: bilalId, reference_note: 'Bilal', total_amount: 1023.35 }]);
     await page.getByRole('button', { name: 'Resume' }).click();
 
     // Resumed: adjustments come back as amounts, the customer stays, and payment gets the grand total.
