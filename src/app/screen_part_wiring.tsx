@@ -12,6 +12,9 @@ import type { AsyncValue } from '../core/providers/async_value';
 import { installLedgerBookPdf } from '../features/transactions/data/ledger_book_pdf_seam';
 import { installEditBillReturnSheet } from '../features/pos/presentation/providers/bill_preview_seams';
 import type { TransactionItem } from '../features/transactions/domain/models/transaction_model';
+import { installPosCounterSeams } from '../features/pos/presentation/pos_counter_seams';
+import { installCashierReportParts } from '../features/pos/presentation/widgets/cashier_sales_report_sheet';
+import { CashierInvoiceRow } from '../features/pos/presentation/widgets/cashier_invoice_row';
 
 // Parts one screen takes from another feature; each loads on first use, so the first page stays small.
 const AllTransactionsView = lazy(async () => ({
@@ -55,6 +58,20 @@ function soldInvoices(): AsyncValue<readonly SoldInvoice[]> {
 }
 
 export function wireScreenParts(): void {
+  // The shift register and the cashier report's document load when first opened.
+  installPosCounterSeams({
+    async showPosShiftRegisterDialog(currencyPrefix) {
+      const { showPosShiftRegisterDialog } = await import('../features/pos/presentation/widgets/pos_shift_register_dialog');
+      await showPosShiftRegisterDialog(currencyPrefix);
+    },
+  });
+  installCashierReportParts({
+    invoiceRow: (invoice, symbol) => <CashierInvoiceRow invoice={invoice} symbol={symbol} />,
+    async exportPdf(summaries, symbol, options) {
+      const { exportCashierReportPdf } = await import('../features/pos/presentation/widgets/cashier_report_document');
+      await exportCashierReportPdf(summaries, symbol, options);
+    },
+  });
   installInvoicesSource({
     state: soldInvoices,
     subscribe: (listener) => invoicesProvider.read().subscribe(() => listener()),
