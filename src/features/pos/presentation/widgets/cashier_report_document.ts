@@ -18,7 +18,6 @@ import { layoutRuns, lineHeightOf, textCell, textWidth, type CellStyle } from '.
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import type { CashierSalesSummary } from '../../domain/services/cashier_sales_summary';
 import {
-  businessInitial,
   periodLabel,
   REPORT_TABLE_HEADINGS,
   reportInvoiceCells,
@@ -68,7 +67,7 @@ export function buildCashierReport(args: {
         width: 42,
         stack: [
           { canvas: [{ type: 'rect', x: 0, y: 0, w: 42, h: 42, r: 8, color: ACCENT }] },
-          { ...cell(businessInitial(business.name), { fontSize: 17, bold: true, color: '#FFFFFF', alignment: 'center' }, 42), relativePosition: { x: 0, y: -31 } },
+          { ...cell(business.initial, { fontSize: 17, bold: true, color: '#FFFFFF', alignment: 'center' }, 42), relativePosition: { x: 0, y: -31 } },
         ],
       };
   const heading: PdfNode = {

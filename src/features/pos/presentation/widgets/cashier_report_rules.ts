@@ -86,8 +86,3 @@ export function periodLabel(periodKey: string): string {
   if (periodKey === '7d') return 'Last 7 Days';
   return 'All Time';
 }
-
-/** The badge letter of a business without a logo. */
-export function businessInitial(name: string): string {
-  return ([...name.trim()][0] ?? 'B').toUpperCase();
-}

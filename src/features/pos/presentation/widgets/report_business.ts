@@ -8,6 +8,12 @@ export interface ReportBusiness {
   readonly phone: string;
   readonly address: string;
   readonly logo: Uint8Array | null;
+  /** The badge letter in place of a logo: the business's own initial, "B" without a name. */
+  readonly initial: string;
+}
+
+export function businessInitial(name: string): string {
+  return ([...name.trim()][0] ?? 'B').toUpperCase();
 }
 
 /** The active business's name, phone, address and logo (the held bytes, else the stored picture). */
@@ -25,5 +31,6 @@ export async function activeReportBusiness(fallbackName: string): Promise<Report
     phone: business?.phone?.trim() ?? '',
     address: business?.address.trim() ?? '',
     logo: logo && logo.length > 0 ? logo : null,
+    initial: businessInitial(business?.name ?? ''),
   };
 }
