@@ -83,7 +83,12 @@ function Field(props: {
       value={props.value}
       onChange={(e) => props.onChange(e.target.value)}
       size={dense ? 'small' : 'medium'}
-      sx={{ width: props.width ?? '100%', '& .MuiInputBase-root': { bgcolor: props.dark ? '#1E293B' : '#F8FAFC' } }}
+      sx={{
+        width: props.width ?? '100%',
+        flex: props.width === undefined ? 1 : 'none',
+        '& .MuiInputBase-root': { bgcolor: props.dark ? '#1E293B' : '#F8FAFC' },
+        ...(dense ? { '& .MuiInputBase-input': { px: 1.25 }, '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { fontSize: 13 } } : {}),
+      }}
       slotProps={{
         htmlInput: {
           inputMode: props.inputMode ?? 'text',
@@ -270,7 +275,7 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
         </Box>
         <Typography sx={{ fontWeight: 700, fontSize: 13, color: muted, mt: 2, mb: 1 }}>Quick Cash Drop (In / Out)</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Field label="Amount" hint dense value={dropText} onChange={setDropText} inputMode="decimal" width={110} dark={dark} />
+          <Field label="Amount" hint dense value={dropText} onChange={setDropText} inputMode="decimal" width={96} dark={dark} />
           <Field label="Reason" hint dense value={reasonText} onChange={setReasonText} dark={dark} />
           <Tooltip title="Add Cash In">
             <IconButton aria-label="Add Cash In" onClick={() => void drop('cash_in')} sx={{ bgcolor: POS_GREEN, color: '#fff', '&:hover': { bgcolor: '#059669' } }}>
@@ -293,8 +298,8 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
           <AccordionSummary expandIcon={<ExpandMoreRounded sx={{ color: CLOSE_AMBER }} />}>
             <Typography sx={{ color: CLOSE_AMBER, fontWeight: 700, fontSize: 14 }}>{closeSectionHeading(prefix, counts, directText)}</Typography>
           </AccordionSummary>
-          <AccordionDetails>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          <AccordionDetails sx={{ px: 1 }}>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
               {DENOMINATIONS.map((d) => (
                 <Field
                   key={d}
@@ -342,7 +347,7 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800, fontSize: 18 }}>
         {title}
       </DialogTitle>
-      <DialogContent>{body}</DialogContent>
+      <DialogContent sx={{ px: 2 }}>{body}</DialogContent>
       <DialogActions sx={{ px: 2, pb: 2, flexWrap: 'wrap', gap: 1 }}>{actions}</DialogActions>
     </Dialog>
   );
