@@ -1,10 +1,9 @@
 import { type Page } from '@playwright/test';
-import { createClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import WebSocket from 'ws';
 import { expect, test } from './fixtures';
 import { freshPage, newShopOwner, openInApp, screenshots, unlock } from './in_app';
+import { localText, ownerBackend } from './owner_backend';
 import { newAccount } from './owner_seed';
 import { capturePrints, printed } from './print_capture';
 
@@ -14,21 +13,9 @@ import { capturePrints, printed } from './print_capture';
 const SHOTS = process.env.SHIFT_REGISTER_SHOTS;
 const shot = screenshots(SHOTS, 500);
 
-const localText = (d: Date) => {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
-
 /** Today's bills of two counters, one of them with an item taken back. */
 async function seedBills(baseURL: string, token: string, businessName: string): Promise<void> {
-  const { anonKey } = (await (await fetch(`${baseURL}/app-config.json`)).json()) as { anonKey: string };
-  const sb = createClient(baseURL, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { headers: { Authorization: `Bearer ${token}` } },
-    realtime: { transport: WebSocket as never },
-  });
-  const found = await sb.from('businesses').select('id').eq('name', businessName);
-  const business_id = String(found.data![0]!.id);
+  const { sb, businessId: business_id } = await ownerBackend(baseURL, token, businessName);
   const now = localText(new Date());
   const bill = (n: number, cashier: string, total: number, status: string) => ({
     id: randomUUID(),

@@ -1,33 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { InvoiceModel } from '../models/invoice_model';
+import type { InvoiceModel } from '../models/invoice_model';
 import { PosShiftModel } from '../models/pos_shift_model';
+import { testBill } from '../models/bill_test_support';
 import { computeShiftEffectiveReturns } from './shift_returns';
 
 const SHIFT = 's-1';
 const OPENED = '2026-12-27T09:00:00.000';
 const CLOSED = '2026-12-27T17:00:00.000';
-let n = 0;
 
 function shift(over: Record<string, unknown> = {}): PosShiftModel {
   return PosShiftModel.fromJson({ id: SHIFT, business_id: 'b', status: 'closed', opened_at: OPENED, closed_at: CLOSED, ...over });
 }
 
-function bill(over: Record<string, unknown> = {}, lines: Record<string, unknown>[] = []): InvoiceModel {
-  n++;
-  return InvoiceModel.fromJson({
-    id: `i${n}`,
-    business_id: 'b',
-    invoice_number: `INV-${n}`,
-    total_amount: 1000,
-    discount: 0,
-    tax_amount: 0,
-    status: 'paid',
-    shift_id: SHIFT,
-    created_at: '2026-12-27T10:00:00.000',
-    invoice_items: lines.map((l, i) => ({ id: `l${n}-${i}`, invoice_id: `i${n}`, quantity: 1, unit_price: 50, total_price: 50, ...l })),
-    ...over,
-  });
-}
+const bill = (over: Record<string, unknown> = {}, lines: Record<string, unknown>[] = []) =>
+  testBill({ shift_id: SHIFT, ...over }, lines, { quantity: 1, unit_price: 50, total_price: 50 });
 
 const back = (line: Record<string, unknown>, over: Record<string, unknown> = {}) => bill(over, [{ quantity: 3 }, line]);
 

@@ -1,26 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { InvoiceModel } from '../../domain/models/invoice_model';
+import type { InvoiceModel } from '../../domain/models/invoice_model';
+import { testBill } from '../../domain/models/bill_test_support';
 import { businessInitial } from './report_business';
 import { computeCashierSalesSummaries, filteredSummaries } from '../../domain/services/cashier_sales_summary';
 import { invoiceLineView, OWED_AMBER, PAID_GREEN, reportInvoiceCells, reportSummaryLine, RETURN_RED } from './cashier_report_rules';
 
-let n = 0;
-function bill(over: Record<string, unknown> = {}, lines: Record<string, unknown>[] = []): InvoiceModel {
-  n++;
-  return InvoiceModel.fromJson({
-    id: `i${n}`,
-    business_id: 'b',
-    invoice_number: 'INV-7',
-    total_amount: 1000,
-    discount: 0,
-    tax_amount: 0,
-    status: 'paid',
-    payment_method: 'Cash',
-    created_at: '2026-12-27T14:05:00.000',
-    invoice_items: lines.map((l, i) => ({ id: `l${n}-${i}`, invoice_id: `i${n}`, quantity: 1, unit_price: 100, total_price: 100, ...l })),
-    ...over,
-  });
-}
+const bill = (over: Record<string, unknown> = {}, lines: Record<string, unknown>[] = []) =>
+  testBill({ invoice_number: 'INV-7', payment_method: 'Cash', created_at: '2026-12-27T14:05:00.000', ...over }, lines);
 
 // Each case: the bill, then the line's texts and colours as the sheet shows them.
 const lines: [string, () => InvoiceModel, Record<string, unknown>][] = [
