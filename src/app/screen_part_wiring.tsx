@@ -2,6 +2,7 @@ import { lazy } from 'react';
 import { pushPage } from '../core/routing/push_page';
 import { installPartyLedgerActions } from '../features/party/data/party_ledger_actions';
 import { installPartySeams } from '../features/party/data/party_seams';
+import { wireShiftRegister } from './shift_register_wiring';
 import type { LedgerBookDocument } from '../features/party/presentation/providers/party_ledger_operations';
 import type { PartyReportDocuments } from '../features/party/presentation/providers/party_report_flow';
 import { installInvoicesSource } from '../features/inventory/data/invoices_seam';
@@ -12,9 +13,6 @@ import type { AsyncValue } from '../core/providers/async_value';
 import { installLedgerBookPdf } from '../features/transactions/data/ledger_book_pdf_seam';
 import { installEditBillReturnSheet } from '../features/pos/presentation/providers/bill_preview_seams';
 import type { TransactionItem } from '../features/transactions/domain/models/transaction_model';
-import { installPosCounterSeams } from '../features/pos/presentation/pos_counter_seams';
-import { installCashierReportParts } from '../features/pos/presentation/widgets/cashier_sales_report_sheet';
-import { CashierInvoiceRow } from '../features/pos/presentation/widgets/cashier_invoice_row';
 
 // Parts one screen takes from another feature; each loads on first use, so the first page stays small.
 const AllTransactionsView = lazy(async () => ({
@@ -58,20 +56,6 @@ function soldInvoices(): AsyncValue<readonly SoldInvoice[]> {
 }
 
 export function wireScreenParts(): void {
-  // The shift register and the cashier report's document load when first opened.
-  installPosCounterSeams({
-    async showPosShiftRegisterDialog(currencyPrefix) {
-      const { showPosShiftRegisterDialog } = await import('../features/pos/presentation/widgets/pos_shift_register_dialog');
-      await showPosShiftRegisterDialog(currencyPrefix);
-    },
-  });
-  installCashierReportParts({
-    invoiceRow: (invoice, symbol) => <CashierInvoiceRow invoice={invoice} symbol={symbol} />,
-    async exportPdf(summaries, symbol, options) {
-      const { exportCashierReportPdf } = await import('../features/pos/presentation/widgets/cashier_report_document');
-      await exportCashierReportPdf(summaries, symbol, options);
-    },
-  });
   installInvoicesSource({
     state: soldInvoices,
     subscribe: (listener) => invoicesProvider.read().subscribe(() => listener()),
@@ -107,4 +91,5 @@ export function wireScreenParts(): void {
       return (await pushPage<TransactionItem>((close) => <StockItemPickerScreen accent={accentColor} onDone={close} />)) ?? null;
     },
   });
+  wireShiftRegister();
 }
