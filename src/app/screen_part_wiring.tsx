@@ -1,8 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { lazy } from 'react';
 import { pushPage } from '../core/routing/push_page';
 import { installPartyLedgerActions } from '../features/party/data/party_ledger_actions';
 import { installPartySeams } from '../features/party/data/party_seams';
 import { wireShiftRegister } from './shift_register_wiring';
+import { wireCheckout } from './checkout_wiring';
 import type { LedgerBookDocument } from '../features/party/presentation/providers/party_ledger_operations';
 import type { PartyReportDocuments } from '../features/party/presentation/providers/party_report_flow';
 import { installInvoicesSource } from '../features/inventory/data/invoices_seam';
@@ -13,7 +14,6 @@ import type { AsyncValue } from '../core/providers/async_value';
 import { installLedgerBookPdf } from '../features/transactions/data/ledger_book_pdf_seam';
 import { installEditBillReturnSheet } from '../features/pos/presentation/providers/bill_preview_seams';
 import type { TransactionItem } from '../features/transactions/domain/models/transaction_model';
-import { installPosCounterSeams, type CheckoutPartProps } from '../features/pos/presentation/pos_counter_seams';
 
 // Parts one screen takes from another feature; each loads on first use, so the first page stays small.
 const AllTransactionsView = lazy(async () => ({
@@ -37,28 +37,6 @@ const partyReportDocuments: PartyReportDocuments = {
   },
 };
 
-// The counter's cart parts load with the counter; until then the spot stays empty, not the whole screen.
-const LazyLiveCartPane = lazy(async () => ({
-  default: (await import('../features/pos/presentation/widgets/live_cart_pane')).LiveCartPane,
-}));
-const LazyCheckoutBar = lazy(async () => ({
-  default: (await import('../features/pos/presentation/widgets/live_cart_pane')).CheckoutBar,
-}));
-function LiveCartPanePart(props: CheckoutPartProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazyLiveCartPane {...props} />
-    </Suspense>
-  );
-}
-function CheckoutBarPart(props: CheckoutPartProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazyCheckoutBar {...props} />
-    </Suspense>
-  );
-}
-
 /** The sales as the stock book's profit tab counts them: each invoice's lines, by item and quantity. */
 export function soldInvoicesOf(state: AsyncValue<readonly InvoiceModel[]>): AsyncValue<readonly SoldInvoice[]> {
   if (state.status !== 'data') return state;
@@ -79,13 +57,7 @@ function soldInvoices(): AsyncValue<readonly SoldInvoice[]> {
 }
 
 export function wireScreenParts(): void {
-  installPosCounterSeams({
-    LiveCartPane: LiveCartPanePart,
-    CheckoutBar: CheckoutBarPart,
-    async parkCurrentCart() {
-      await (await import('../features/pos/presentation/widgets/park_bill_dialog')).parkCurrentCart();
-    },
-  });
+  wireCheckout();
   installInvoicesSource({
     state: soldInvoices,
     subscribe: (listener) => invoicesProvider.read().subscribe(() => listener()),
