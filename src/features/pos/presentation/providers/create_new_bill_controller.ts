@@ -1,5 +1,4 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { listOf } from '../../../../core/providers/async_value';
 import { platform } from '../../../../core/platform/platform';
 import { BusinessService } from '../../../../core/services/business_service';
 import { CategoryStorage } from '../../../../core/services/category_storage';
