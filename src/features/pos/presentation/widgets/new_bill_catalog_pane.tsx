@@ -198,9 +198,9 @@ export function CatalogPane(props: CatalogPaneProps) {
     body = <ItemGrid c={c} items={props.shown} width={width} symbol={props.symbol} priceTier={props.priceTier} showUrduNames={props.showUrduNames} onBill={props.onBill} onTap={props.onTap} />;
   }
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: c.bgGray }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, flexWrap: 'wrap' }}>
-        <Box sx={{ flex: '1 1 220px', display: 'flex', alignItems: 'center', gap: 1, bgcolor: c.darkGray, borderRadius: 2, pl: 1.25, height: 44, border: `1px solid ${c.railBgColor}` }}>
+    <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column', bgcolor: c.bgGray }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, p: 1.25 }}>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1, bgcolor: c.darkGray, borderRadius: 2, pl: 1.25, height: 44, border: `1px solid ${c.railBgColor}` }}>
           <QrCodeScanner sx={{ color: c.navUnselected }} />
           <InputBase
             inputRef={props.searchRef}
@@ -222,10 +222,10 @@ export function CatalogPane(props: CatalogPaneProps) {
             </IconButton>
           </Tooltip>
         </Box>
-        <Button variant="outlined" startIcon={<AddBox />} onClick={props.onCustom} sx={{ height: 44, color: POS_ACCENT, borderColor: POS_ACCENT, fontWeight: 700 }}>
+        <Button variant="outlined" startIcon={<AddBox />} onClick={props.onCustom} sx={{ height: 44, px: 1, minWidth: 0, flexShrink: 0, color: POS_ACCENT, borderColor: POS_ACCENT, fontWeight: 700, '& .MuiButton-startIcon': { mr: 0.5 } }}>
           Custom
         </Button>
-        <Button variant="contained" startIcon={<Add />} onClick={props.onNewItem} sx={{ height: 44, bgcolor: POS_GREEN, fontWeight: 700 }}>
+        <Button variant="contained" startIcon={<Add />} onClick={props.onNewItem} sx={{ height: 44, px: 1, minWidth: 0, flexShrink: 0, bgcolor: POS_GREEN, fontWeight: 700, '& .MuiButton-startIcon': { mr: 0.5 } }}>
           Item
         </Button>
       </Box>

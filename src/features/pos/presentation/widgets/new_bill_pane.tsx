@@ -210,7 +210,7 @@ export function BillPane(props: BillPaneProps) {
   const label = receivedLabel(totals, symbol);
   const credit = state.paymentMethod === 'Credit';
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: c.darkGray }}>
+    <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column', bgcolor: c.darkGray }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, p: 1 }}>
         <TextField
           size="small"
@@ -297,9 +297,9 @@ export function BillPane(props: BillPaneProps) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontSize: 12, color: c.navUnselected }}>{`Subtotal: ${moneyText(symbol, totals.itemsTotal)}`}</Typography>
-            <Typography data-testid="net-payable" sx={{ fontSize: 19, fontWeight: 900, color: c.textColor }}>{`Net Payable: ${moneyText(symbol, totals.invoiceAmount)}`}</Typography>
+            <Typography data-testid="net-payable" noWrap sx={{ fontSize: 17, fontWeight: 900, color: c.textColor }}>{`Net Payable: ${moneyText(symbol, totals.invoiceAmount)}`}</Typography>
           </Box>
-          <Button variant="contained" onClick={props.onSave} sx={{ bgcolor: POS_GREEN, fontWeight: 800, px: 1.5, py: 1.25, flexShrink: 0, '&:hover': { bgcolor: '#059669' } }}>
+          <Button variant="contained" onClick={props.onSave} sx={{ bgcolor: POS_GREEN, fontWeight: 800, fontSize: 13, px: 1.25, py: 1.25, flexShrink: 0, '&:hover': { bgcolor: '#059669' } }}>
             SAVE &amp; PREVIEW BILL
           </Button>
         </Box>
