@@ -2,6 +2,7 @@ import { roundedAmountText, roundMoney } from '../../../../core/utils/number_tex
 import type { CustomerModel } from '../../../customers/domain/models/customer_model';
 import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
 import { WALK_IN } from './bill_map';
+import type { CounterItem } from './pos_counter_rules';
 import { resolveScan, type ScanLookup } from './pos_scan';
 
 export type PaymentMethod = 'Cash' | 'Bank' | 'Online' | 'Credit';
@@ -280,20 +281,8 @@ export function billCategories(
   return [...set].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
-export interface FilterableItem {
-  readonly name: string;
-  readonly alternativeName: string | null;
-  readonly barcode: string | null;
-  readonly sku: string | null;
-  readonly brandName: string | null;
-  readonly rackLocation: string | null;
-  readonly categoryId: string | null;
-  readonly categoryName: string | null;
-  readonly isActive: boolean;
-}
-
 /** The active items of the chip that hold the search text in a name, code, brand or rack; list order kept. */
-export function filterBillItems<T extends FilterableItem>(items: readonly T[], searchText: string, category: string): T[] {
+export function filterBillItems<T extends CounterItem>(items: readonly T[], searchText: string, category: string): T[] {
   const q = searchText.trim().toLowerCase();
   const all = category === ALL;
   const cat = category.toLowerCase();

@@ -30,19 +30,10 @@ import { CatalogPane, showVariationPicker } from '../widgets/new_bill_catalog_pa
 import { showPartyPickerModal, showQuickAddCustomerDialog } from '../widgets/new_bill_customer_dialogs';
 import { BillPane, showItemEditorDialog } from '../widgets/new_bill_pane';
 import { counterColors, POS_ACCENT, POS_AMBER } from '../widgets/pos_counter_theme';
+import { useWindowWidth } from '../widgets/pos_layout_hooks';
 
 const WIDE = 900;
 const ACCENT = POS_ACCENT;
-
-function useWidth(): number {
-  const [w, setW] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const on = () => setW(window.innerWidth);
-    window.addEventListener('resize', on);
-    return () => window.removeEventListener('resize', on);
-  }, []);
-  return w;
-}
 
 function safeBack(): void {
   const nav = rootNavigatorKey.current;
@@ -55,7 +46,7 @@ function safeBack(): void {
 export default function CreateNewBillScreen() {
   const dark = useIsDark();
   const c = counterColors(dark);
-  const width = useWidth();
+  const width = useWindowWidth();
   const wide = width >= WIDE;
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
   const products = useStore(useNotifier(productsProvider).store);

@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import type { AsyncValue } from '../../../../core/providers/async_value';
 import { errorText } from '../../../../core/utils/error_text';
 import { Dialog } from '../../../../core/widgets/modal_layer';
@@ -21,6 +21,7 @@ import { WindowedList } from '../../../../core/widgets/windowed_list';
 import type { ProductModel, ProductVariation } from '../../../inventory/domain/models/product_model';
 import { ALL, moneyText, tileBadgeText, tileStock, variationRate, type StockColour } from '../../domain/services/manual_bill';
 import { POS_ACCENT, POS_AMBER, POS_GREEN, type CounterColors } from './pos_counter_theme';
+import { useBoxWidth } from './pos_layout_hooks';
 
 export const NEW_BILL_SEARCH_HINT = 'Scan barcode (e.g. 5*8960...) or search item, SKU, brand...';
 const STOCK_COLOUR: Record<StockColour, string> = { red: '#EF4444', amber: POS_AMBER, green: POS_GREEN };
@@ -156,25 +157,11 @@ export interface CatalogPaneProps {
   onTap: (item: ProductModel) => void;
 }
 
-function useWidthOf(ref: RefObject<HTMLDivElement | null>): number {
-  const [width, setWidth] = useState(360);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth || 360);
-    measure();
-    const ob = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    ob?.observe(el);
-    return () => ob?.disconnect();
-  }, [ref]);
-  return width;
-}
-
 /** Search and scan input, category chips and the item grid. */
 export function CatalogPane(props: CatalogPaneProps) {
   const { c } = props;
   const area = useRef<HTMLDivElement | null>(null);
-  const width = useWidthOf(area);
+  const width = useBoxWidth(area);
   let body;
   if (props.products.status === 'loading') {
     body = (
