@@ -176,6 +176,14 @@ test('a hand-written bill from the first tap to the bill book', async ({ browser
 
   await page.getByRole('button', { name: 'SAVE & PREVIEW BILL' }).click();
   await expect(page.getByRole('heading', { name: 'Bill # 1' })).toBeVisible();
+  // Back from the preview finds the same bill, ready to change and preview again.
+  await page.getByRole('button', { name: 'Edit Bill' }).click();
+  await expect(page.getByTestId('bill-line')).toHaveCount(4);
+  await expect(page.getByRole('button', { name: 'Customer Ayesha Bibi' })).toBeVisible();
+  await expect(page.getByTestId('net-payable')).toHaveText('Net Payable: Rs. 1665');
+  await expect(received).toHaveValue('2000');
+  await page.getByRole('button', { name: 'SAVE & PREVIEW BILL' }).click();
+  await expect(page.getByRole('heading', { name: 'Bill # 1' })).toBeVisible();
   await expect(page.getByText('Ayesha Bibi').first()).toBeVisible();
   await page.getByRole('button', { name: 'DONE' }).click();
   await expect(page.getByText('Bill saved successfully!')).toBeVisible();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProductModel } from '../../../inventory/domain/models/product_model';
 import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
-import { CreateNewBillController, type NewBillParts } from './create_new_bill_controller';
+import { CreateNewBillController, creatorForEntry, type NewBillParts } from './create_new_bill_controller';
 
 const soap = new ProductModel({ id: 'p1', businessId: 'b', name: 'Soap', barcode: 'ABC', sellingPrice: 40, stockQuantity: 3 });
 
@@ -105,5 +105,20 @@ describe('CreateNewBillController', () => {
       ['Please add at least one product or item', 'error'],
       ['Received amount is less than Net Payable', 'error'],
     ]);
+  });
+
+  it('finds the same bill again when its history entry comes back, and a new one for another entry', () => {
+    const first = creator({}, { defaultTaxRate: 17 });
+    const ui = { notify: () => undefined, focusSearch: () => undefined };
+    const opened = creatorForEntry('k5', ui, () => first.c);
+    opened.afterFirstFrame();
+    opened.addProduct(soap);
+    opened.setAdjustment('tax', 0, true);
+    opened.close();
+    const back = creatorForEntry('k5', ui, () => creator().c);
+    back.afterFirstFrame();
+    expect([back === opened, back.isOpen, back.state.items.length, back.state.taxText, back.state.isTaxAmount]).toEqual([true, true, 1, '0', true]);
+    expect(creatorForEntry('k6', ui, () => creator().c).state.items).toEqual([]);
+    expect(creatorForEntry(null, ui, () => creator().c)).not.toBe(creatorForEntry(null, ui, () => creator().c));
   });
 });

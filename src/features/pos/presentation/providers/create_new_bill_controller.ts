@@ -36,6 +36,8 @@ import { invoicesProvider } from './invoice_provider';
 import { posSettingsProvider } from './pos_settings_provider';
 
 export interface NewBillState extends ManualBillState {
+  /** The narrow layout's tab: 0 the catalogue, 1 the bill. */
+  readonly mobileTab: number;
   readonly searchText: string;
   readonly selectedCategory: string;
   readonly customCategories: readonly string[];
@@ -97,14 +99,15 @@ export class CreateNewBillController {
   readonly store: StoreApi<NewBillState>;
   private readonly parts: NewBillParts;
   private open = true;
+  private started = false;
 
   constructor(
-    private readonly ui: NewBillUi,
+    private ui: NewBillUi,
     parts: Partial<NewBillParts> = {},
     now: Date = new Date(),
   ) {
     this.parts = { ...appParts, ...parts };
-    this.store = createStore<NewBillState>(() => ({ ...newManualBill(now), searchText: '', selectedCategory: ALL, customCategories: [] }));
+    this.store = createStore<NewBillState>(() => ({ ...newManualBill(now), mobileTab: 0, searchText: '', selectedCategory: ALL, customCategories: [] }));
   }
 
   get state(): NewBillState {
@@ -126,16 +129,24 @@ export class CreateNewBillController {
       .catch((err: unknown) => console.warn(`Bill categories not loaded: ${errorText(err)}`));
   }
 
-  /** After the first frame: fresh lists, the default bill number and the default tax rate. */
+  /** After the first frame: fresh lists, and once per bill the default bill number and tax rate. */
   afterFirstFrame(): void {
     this.parts.loadProducts().catch((err: unknown) => console.warn(`Items not loaded: ${errorText(err)}`));
     this.parts.loadCustomers().catch((err: unknown) => console.warn(`Customers not loaded: ${errorText(err)}`));
+    if (this.started) return;
+    this.started = true;
     const withNo = withDefaultBillNo(this.state, this.parts.invoiceCount());
     this.set(withDefaultTax(withNo, this.parts.settings().defaultTaxRate));
   }
 
   close(): void {
     this.open = false;
+  }
+
+  /** The screen shown again over this bill (back from the preview), with its own view parts. */
+  reopen(ui: NewBillUi): void {
+    this.ui = ui;
+    this.open = true;
   }
 
   get isOpen(): boolean {
@@ -205,6 +216,10 @@ export class CreateNewBillController {
 
   setAdjustment(kind: Adjustment, value: number, isAmount: boolean): void {
     this.set(withAdjustment(this.state, kind, value, isAmount));
+  }
+
+  showTab(tab: number): void {
+    this.set({ mobileTab: tab });
   }
 
   setSearch(text: string): void {
@@ -277,4 +292,20 @@ export class CreateNewBillController {
     }
     return r.map;
   }
+}
+
+let kept: { entry: string; creator: CreateNewBillController } | null = null;
+
+/**
+ * The creator of a history entry. The screen is taken down while the preview stands over it, so coming
+ * back to the same entry finds the same bill; any other entry starts a new one.
+ */
+export function creatorForEntry(entry: string | null, ui: NewBillUi, make: (ui: NewBillUi) => CreateNewBillController): CreateNewBillController {
+  if (entry !== null && kept?.entry === entry) {
+    kept.creator.reopen(ui);
+    return kept.creator;
+  }
+  const creator = make(ui);
+  kept = entry === null ? null : { entry, creator };
+  return creator;
 }

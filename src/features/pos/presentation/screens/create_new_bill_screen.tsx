@@ -23,7 +23,7 @@ import { productsProvider } from '../../../inventory/presentation/providers/prod
 import type { TransactionItem } from '../../../transactions/domain/models/transaction_model';
 import { StockItemPickerScreen } from '../../../transactions/presentation/screens/stock_item_picker_screen';
 import { adjustmentDialog, billCategories, filterBillItems, manualBillTotals, moneyText, type Adjustment } from '../../domain/services/manual_bill';
-import { CreateNewBillController } from '../providers/create_new_bill_controller';
+import { CreateNewBillController, creatorForEntry } from '../providers/create_new_bill_controller';
 import { posSettingsProvider } from '../providers/pos_settings_provider';
 import { AmountOrPercentDialog } from '../widgets/amount_or_percent_dialog';
 import { CatalogPane, showVariationPicker } from '../widgets/new_bill_catalog_pane';
@@ -34,6 +34,12 @@ import { useWindowWidth } from '../widgets/pos_layout_hooks';
 
 const WIDE = 900;
 const ACCENT = POS_ACCENT;
+
+function historyEntryKey(): string | null {
+  const state: unknown = window.history.state;
+  const key = typeof state === 'object' && state !== null ? (state as { key?: unknown }).key : undefined;
+  return typeof key === 'string' ? key : null;
+}
 
 function safeBack(): void {
   const nav = rootNavigatorKey.current;
@@ -53,13 +59,15 @@ export default function CreateNewBillScreen() {
   const attributes = useStore(useNotifier(itemAttributesProvider).store);
   const settings = useStore(useNotifier(posSettingsProvider).store);
   const searchRef = useRef<HTMLInputElement | null>(null);
-  const [tab, setTab] = useState(0);
-  const [bill] = useState(
-    () =>
-      new CreateNewBillController({
+  const [bill] = useState(() =>
+    creatorForEntry(
+      historyEntryKey(),
+      {
         notify: (message, severity, durationMs) => rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs }),
         focusSearch: () => searchRef.current?.focus(),
-      }),
+      },
+      (ui) => new CreateNewBillController(ui),
+    ),
   );
   const s = useStore(bill.store);
 
@@ -221,8 +229,8 @@ export default function CreateNewBillScreen() {
           </Box>
           {!wide && (
             <Tabs
-              value={tab}
-              onChange={(_e, v: number) => setTab(v)}
+              value={s.mobileTab}
+              onChange={(_e, v: number) => bill.showTab(v)}
               variant="fullWidth"
               sx={{
                 minHeight: 42,
@@ -242,15 +250,15 @@ export default function CreateNewBillScreen() {
             <Box sx={{ ...card, flex: 56 }}>{catalog}</Box>
           </Box>
         ) : (
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{tab === 0 ? catalog : pane}</Box>
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{s.mobileTab === 0 ? catalog : pane}</Box>
         )}
-        {!wide && tab === 0 && s.items.length > 0 && (
+        {!wide && s.mobileTab === 0 && s.items.length > 0 && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 8px)', bgcolor: c.navBg, boxShadow: '0 -2px 8px rgba(15,23,42,0.12)' }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontSize: 12, color: c.navUnselected }}>{`${s.items.length} Items`}</Typography>
               <Typography sx={{ fontSize: 17, fontWeight: 900, color: c.textColor }}>{moneyText(symbol, totals.invoiceAmount)}</Typography>
             </Box>
-            <Button variant="contained" onClick={() => setTab(1)} sx={{ bgcolor: ACCENT, fontWeight: 800 }}>
+            <Button variant="contained" onClick={() => bill.showTab(1)} sx={{ bgcolor: ACCENT, fontWeight: 800 }}>
               Review &amp; Save Bill
             </Button>
           </Box>
