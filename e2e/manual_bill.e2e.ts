@@ -74,6 +74,9 @@ test('a hand-written bill from the first tap to the bill book', async ({ browser
   await expect(tile(page, 'Tapal Tea')).toBeVisible();
   await tab(page, /Bill Cart/).click();
   await expect(page.getByLabel('Bill number')).toHaveValue('1');
+  await page.getByLabel('Bill date').fill('2026-03-05');
+  await expect(page.getByText('05 Mar 26')).toBeVisible();
+  await expect(page.getByLabel('Bill date')).toHaveAttribute('min', '2020-01-01');
   await expect(page.getByText('Bill is empty')).toBeVisible();
   await page.getByRole('button', { name: 'SAVE & PREVIEW BILL' }).click();
   await expect(page.getByText('Please add at least one product or item')).toBeVisible();
@@ -176,6 +179,7 @@ test('a hand-written bill from the first tap to the bill book', async ({ browser
 
   await page.getByRole('button', { name: 'SAVE & PREVIEW BILL' }).click();
   await expect(page.getByRole('heading', { name: 'Bill # 1' })).toBeVisible();
+  await expect(page.getByText(/05-03-2026/).first()).toBeVisible();
   // Back from the preview finds the same bill, ready to change and preview again.
   await page.getByRole('button', { name: 'Edit Bill' }).click();
   await expect(page.getByTestId('bill-line')).toHaveCount(4);

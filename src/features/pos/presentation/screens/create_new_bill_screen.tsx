@@ -15,6 +15,7 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { pushPage } from '../../../../core/routing/push_page';
 import { errorText } from '../../../../core/utils/error_text';
+import { listenModalLayers, modalLayerCount } from '../../../../core/widgets/modal_layer';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { HardwareBarcodeListener, showUniversalBarcodeScanner } from '../../../../core/widgets/universal_barcode_scanner_sheet';
 import type { ProductModel } from '../../../inventory/domain/models/product_model';
@@ -70,6 +71,9 @@ export default function CreateNewBillScreen() {
     ),
   );
   const s = useStore(bill.store);
+  // A code typed by the scanner gun goes to the bill only while no dialog or page stands over it.
+  const [layers, setLayers] = useState(modalLayerCount);
+  useEffect(() => listenModalLayers(setLayers), []);
 
   useEffect(() => {
     void bill.start();
@@ -205,7 +209,7 @@ export default function CreateNewBillScreen() {
   const card = { borderRadius: 3, border: `1px solid ${dark ? '#334155' : '#E2E8F0'}`, overflow: 'hidden', display: 'flex', minHeight: 0, minWidth: 0 } as const;
 
   return (
-    <HardwareBarcodeListener enabled onScan={(code) => bill.handleBarcodeInput(code)}>
+    <HardwareBarcodeListener enabled={layers === 0} onScan={(code) => bill.handleBarcodeInput(code)}>
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: c.bgGray }}>
         <Box component="header" sx={{ background: `linear-gradient(135deg, ${ACCENT}, rgba(95,90,246,0.85))`, pt: 'env(safe-area-inset-top, 0px)' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, minHeight: 52 }}>
