@@ -226,7 +226,7 @@ export default function CreateNewBillScreen() {
               {wholesale ? 'WHOLESALE' : 'RETAIL PRICE'}
             </ButtonBase>
             {s.items.length > 0 && (
-              <Button size="small" startIcon={<DeleteSweep />} onClick={() => bill.clearItems()} sx={{ color: '#fff', fontWeight: 700, flexShrink: 0, textTransform: 'none' }}>
+              <Button size="small" startIcon={wide ? <DeleteSweep /> : undefined} onClick={() => bill.clearItems()} sx={{ color: '#fff', fontWeight: 700, flexShrink: 0, textTransform: 'none', px: wide ? 1 : 0.5, minWidth: 0 }}>
                 Clear All Items
               </Button>
             )}
