@@ -199,6 +199,9 @@ test('a hand-written bill from the first tap to the bill book', async ({ browser
   await openCreator(page);
   await expect(page.getByRole('tab', { name: /Bill Cart/ })).toHaveCount(0);
   await expect(page.getByLabel('Bill number')).toHaveValue('2');
+  // The saved bill took its lines out of stock, variation included.
+  await expect(tile(page, 'Lux Soap')).toContainText('Stk 1');
+  await expect(tile(page, 'Tapal Tea')).toContainText('Stk 19');
   await tile(page, 'Tapal Tea').click();
   await expect(page.getByTestId('bill-line')).toHaveCount(1);
   await shot(page, 'wide_light');
