@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { freshPage, newShopOwner, openInApp, screenshots, unlock } from './in_app';
+import { ownerBackend } from './owner_backend';
 import { newAccount } from './owner_seed';
 
 // A new shopkeeper writes a bill by hand: taps, a typed "2*code", a custom line, a 10 % discount and a new
@@ -9,30 +10,17 @@ import { newAccount } from './owner_seed';
 
 const shot = screenshots(process.env.MANUAL_BILL_SHOTS);
 
-async function rest(url: string, anonKey: string, token: string, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${url}/rest/v1/${path}`, {
-    method: 'POST',
-    headers: { apikey: anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.status, path).toBeLessThan(300);
-}
-
 async function stockShelf(url: string, token: string): Promise<void> {
-  const anonKey = ((await (await fetch(`${url}/app-config.json`)).json()) as { anonKey: string }).anonKey;
-  const res = await fetch(`${url}/rest/v1/businesses?select=id&name=eq.${encodeURIComponent('Noor Store')}`, {
-    headers: { apikey: anonKey, authorization: `Bearer ${token}` },
-  });
-  const [biz] = (await res.json()) as { id: string }[];
+  const { sb, businessId } = await ownerBackend(url, token, 'Noor Store');
   const item = (name: string, over: Record<string, unknown>) => ({
     id: randomUUID(),
-    business_id: biz!.id,
+    business_id: businessId,
     name,
     is_active: true,
     created_at: '2026-12-01T09:00:00',
     ...over,
   });
-  await rest(url, anonKey, token, 'products', [
+  const { error } = await sb.from('products').insert([
     item('Tapal Tea', { selling_price: 100, stock_quantity: 20, category_name: 'Grocery', barcode: '8964000111' }),
     item('Lux Soap', { selling_price: 150, wholesale_price: 120, stock_quantity: 3, category_name: 'Toiletries', barcode: 'SOAP9', rack_location: 'Rack 4' }),
     item('Kurta', {
@@ -45,6 +33,7 @@ async function stockShelf(url: string, token: string): Promise<void> {
       ]),
     }),
   ]);
+  expect(error).toBeNull();
 }
 
 const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
