@@ -82,6 +82,7 @@ import { showCashierSalesReportSheet } from '../widgets/cashier_sales_report_she
 import { showPosHeldBillsSheet } from '../widgets/pos_held_bills_sheet';
 import { addWeighedToCart, showPosWeightCalculatorDialog } from '../widgets/pos_weight_calculator_dialog';
 import { counterColors, POS_ACCENT, POS_AMBER, type CounterColors } from '../widgets/pos_counter_theme';
+import { useWindowWidth } from '../widgets/pos_layout_hooks';
 import {
   CategoryRail,
   confirmReplaceCart,
@@ -113,16 +114,6 @@ function deviceRights(): CategoryRights {
   return { canAdd: d.canAdd, canEdit: d.canEdit, canDelete: d.canDelete };
 }
 
-function useWidth(): number {
-  const [w, setW] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const on = () => setW(window.innerWidth);
-    window.addEventListener('resize', on);
-    return () => window.removeEventListener('resize', on);
-  }, []);
-  return w;
-}
-
 /** The counter terminal at /pos: the sale tab with scanning and the item grid, and the bills tab. */
 export default function POSBillingScreen() {
   const dark = useIsDark();
@@ -138,7 +129,7 @@ export default function POSBillingScreen() {
   const holds = useStore(useNotifier(posHoldsProvider).store);
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
   const currencyPrefix = `${symbol} `;
-  const width = useWidth();
+  const width = useWindowWidth();
 
   const [tab, setTab] = useState(0);
   const [searchQuery, setSearchQuery] = useState('');

@@ -33,6 +33,7 @@ import {
   type QuickAddFields,
 } from '../../domain/services/pos_counter_rules';
 import { POS_ACCENT, POS_GREEN, type CounterColors } from './pos_counter_theme';
+import { useBoxWidth } from './pos_layout_hooks';
 
 export const SEARCH_HINT = 'Scan barcode (e.g. 5*code), SKU, Urdu or item name...';
 
@@ -207,16 +208,7 @@ const LIST_ROW = 72;
 /** Grid or list of the kept items, drawing only the rows in view. */
 export function ItemArea(props: ItemAreaProps) {
   const box = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(360);
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth || 360);
-    measure();
-    const ob = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    ob?.observe(el);
-    return () => ob?.disconnect();
-  }, []);
+  const width = useBoxWidth(box);
   const entries: (ProductModel | null)[] = [null, ...props.items];
   let body: ReactNode;
   if (props.compact) {
