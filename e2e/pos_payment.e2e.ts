@@ -33,7 +33,7 @@ const tile = (page: Page) => page.getByTestId('pos-item-tile').filter({ hasText:
 const proceed = (page: Page) => page.getByTestId('payment-proceed');
 const snack = (page: Page, text: string) => expect(page.getByRole('alert').filter({ hasText: text })).toBeVisible();
 
-/** Two bags in the cart (unless they are still there), then the payment screen with their total, as the checkout pushes it. */
+/** Two bags in the cart (unless they are still there), then checkout and its "PAYMENT". */
 async function ringUp(page: Page, add = true): Promise<void> {
   await openInApp(page, '/pos', 0);
   await expect(tile(page)).toBeVisible({ timeout: 60_000 });
@@ -42,11 +42,10 @@ async function ringUp(page: Page, add = true): Promise<void> {
     await tile(page).getByRole('button', { name: /^ADDED/ }).click();
   }
   await expect(tile(page)).toContainText('ADDED (2)');
-  // The counter reads a history step as its back gesture: the payment screen is opened from the dashboard,
-  // the cart staying as it is.
-  await page.getByRole('button', { name: 'Home' }).click();
-  await expect(page.getByRole('heading', { name: 'BUSINESS MODULES' })).toBeVisible();
-  await openInApp(page, '/pos_payment', 1, 500);
+  await page.getByRole('contentinfo', { name: 'Checkout bar' }).getByRole('button', { name: 'Checkout' }).click();
+  await expect(page).toHaveURL(/\/cart_checkout$/);
+  await page.getByRole('button', { name: 'PAYMENT', exact: true }).click();
+  await expect(page).toHaveURL(/\/pos_payment$/);
   await expect(page.getByRole('heading', { name: 'PAYMENT' })).toBeVisible();
 }
 
