@@ -11,6 +11,8 @@ import { invoicesProvider } from '../features/pos/presentation/providers/invoice
 import type { AsyncValue } from '../core/providers/async_value';
 import { installLedgerBookPdf } from '../features/transactions/data/ledger_book_pdf_seam';
 import { installEditBillReturnSheet } from '../features/pos/presentation/providers/bill_preview_seams';
+import { installBillWhatsAppShare } from '../features/pos/presentation/providers/bill_preview_seams';
+import { installBillReceiptActions } from '../features/pos/data/bill_receipt_seams';
 import type { TransactionItem } from '../features/transactions/domain/models/transaction_model';
 
 // Parts one screen takes from another feature; each loads on first use, so the first page stays small.
@@ -78,6 +80,19 @@ export function wireScreenParts(): void {
     void import('../features/pos/presentation/widgets/edit_bill_return_dialog').then(({ showEditBillReturnSheet }) =>
       showEditBillReturnSheet(partyName, invoice, (kept, returned, net) => onSaved({ kept, returned, net })),
     );
+  });
+  // The bill as chat text, and the saved bill's receipts and slip; their code loads on first use.
+  installBillWhatsAppShare((preview) => {
+    void import('../features/pos/presentation/providers/bill_text_share').then(({ shareBillTextOnWhatsApp }) =>
+      shareBillTextOnWhatsApp(preview),
+    );
+  });
+  const savedBill = () => import('../features/pos/presentation/widgets/saved_bill_actions');
+  installBillReceiptActions({
+    printReceipt: async (...args) => (await savedBill()).savedBillActions.printReceipt(...args),
+    downloadReceipt: async (...args) => (await savedBill()).savedBillActions.downloadReceipt(...args),
+    shareReceipt: async (...args) => (await savedBill()).savedBillActions.shareReceipt(...args),
+    openSlipPreview: async (...args) => (await savedBill()).savedBillActions.openSlipPreview(...args),
   });
   installPartySeams({
     allTransactionsView: AllTransactionsView,
