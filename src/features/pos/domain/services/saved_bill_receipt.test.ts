@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
 import { InvoiceModel } from '../models/invoice_model';
-import type { ReceiptRow } from './bill_receipt';
+import { receiptRowsText } from './receipt_rows_text';
 import { WALK_IN } from './bill_map';
 import { posSlipBillMap, savedReceiptPaper, savedReceiptRows, savedReceiptValues, type SavedReceiptContext } from './saved_bill_receipt';
 
@@ -52,25 +52,7 @@ function rows(inv: InvoiceModel, settings: Partial<SavedReceiptContext['settings
     hasLogo: true,
     settings: { ...SETTINGS, ...settings },
   });
-  return list.map(text);
-}
-
-function text(r: ReceiptRow): string {
-  switch (r.kind) {
-    case 'text':
-    case 'badge':
-    case 'qr':
-    case 'barcode':
-      return `${r.kind}:${r.text}`;
-    case 'billAndDate':
-      return `${r.bill} ~ ${r.date}`;
-    case 'columns':
-      return `${r.cells.join(' | ')}${r.returned ? ' (red)' : ''}`;
-    case 'summary':
-      return `${r.label} ${r.value}${r.red ? ' (red)' : ''}${r.bold ? ' (bold)' : ''}`;
-    default:
-      return r.kind;
-  }
+  return receiptRowsText(list, true);
 }
 
 describe('saved bill receipt', () => {

@@ -23,12 +23,17 @@ import { buildBillDocument, downloadBill, printBill } from './bill_document';
 export const RECEIPT_FAILED = 'Could not make the receipt: ';
 export const RECEIPT_DOWNLOADED = '✓ POS Receipt downloaded successfully!';
 
+// The bill as stored now: the copy a sheet was opened with may predate its lines or a later edit.
+const stored = (invoice: InvoiceModel): InvoiceModel =>
+  invoicesProvider.read().allInvoices.find((i) => i.id === invoice.id) ?? invoice;
+
 async function receipt(
-  invoice: InvoiceModel,
+  given: InvoiceModel,
   customer: BillParty,
   businessName: string,
   is80mm: boolean,
 ): Promise<{ doc: ReportDocument; values: SavedReceiptValues }> {
+  const invoice = stored(given);
   const theme = await _getPdfTheme();
   const logo = await _prepareActiveBusinessLogo();
   const contact = activeBusinessContact();
@@ -103,8 +108,7 @@ export function _shareOnWhatsApp(book: MountedCheck, invoice: InvoiceModel, cust
 
 /** Reopens the bill in the preview as it is stored now, so a return or an edit just saved shows. */
 export function _openPosSlipPreview(invoice: InvoiceModel, customer: BillParty): Promise<void> {
-  const stored = invoicesProvider.read().allInvoices.find((i) => i.id === invoice.id) ?? invoice;
-  void rootNavigatorKey.current?.push('/bill_preview', posSlipBillMap(stored, customer));
+  void rootNavigatorKey.current?.push('/bill_preview', posSlipBillMap(stored(invoice), customer));
   return Promise.resolve();
 }
 
