@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
-import { backendAs, businessId, keepPdfs, printedPdf, setTheme, shootPdf, themedPage } from './app_walk';
+import { keepPdfs, printedPdf, setTheme, shootPdf, themedPage } from './app_walk';
 import { expect, test } from './fixtures';
 import { newShopOwner, openInApp, screenshots, unlock } from './in_app';
+import { ownerBackend, localText } from './owner_backend';
 import { newAccount } from './owner_seed';
 
 // A shopkeeper prints, saves and shares the receipt of a bill a customer brought part of back, opens it as a
@@ -15,14 +16,10 @@ const SHOP = 'Madina Karyana';
 
 /** A saved bill to Bilal: one tea kept and one taken back, 2.5 kg of sugar; paid 500. */
 async function seedBill(baseURL: string, token: string): Promise<void> {
-  const sb = await backendAs(baseURL, token);
-  const business_id = await businessId(sb, SHOP);
+  const { sb, businessId: business_id } = await ownerBackend(baseURL, token, SHOP);
   const bilal = randomUUID();
   const invoice = randomUUID();
   expect((await sb.from('customers').insert({ id: bilal, business_id, name: 'بلال احمد', phone_number: '03001234567' })).error).toBeNull();
-  const created = new Date(Date.now() - 60_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  const local = `${created.getFullYear()}-${p(created.getMonth() + 1)}-${p(created.getDate())}T${p(created.getHours())}:${p(created.getMinutes())}:00`;
   const saved = await sb.from('invoices').insert({
     id: invoice,
     business_id,
@@ -32,7 +29,7 @@ async function seedBill(baseURL: string, token: string): Promise<void> {
     paid_amount: 500,
     status: 'paid',
     payment_method: 'Cash',
-    created_at: local,
+    created_at: localText(new Date(Date.now() - 60_000)),
   });
   expect(saved.error).toBeNull();
   const line = (product_name: string, quantity: number, unit_price: number) => ({
