@@ -2,17 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
 import { billMapOf, billTotals, startLines } from './bill_map';
 import { receiptRows, type ReceiptInput, type ReceiptMedium, type ReceiptRow } from './bill_receipt';
-import { receiptRowsText } from './receipt_rows_text';
+import { ALL_RECEIPT_PARTS, receiptRowsText } from './receipt_rows_text';
 
-const SETTINGS: ReceiptInput['settings'] = {
-  receiptHeaderNote: null,
-  receiptFooterNote: null,
-  showLogoOnReceipt: true,
-  showCustomerOnReceipt: true,
-  showDiscountOnReceipt: true,
-  showTaxOnReceipt: true,
-  showBarcodeOnReceipt: true,
-};
+const SETTINGS = ALL_RECEIPT_PARTS;
 const VERIFY = { portal: 'https://verify.example.test/invoice', otherHost: 'second.example.test' };
 
 function rows(extra: Record<string, unknown>, medium: ReceiptMedium, settings: Partial<ReceiptInput['settings']> = {}): ReceiptRow[] {

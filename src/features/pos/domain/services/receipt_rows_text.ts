@@ -1,4 +1,15 @@
-import type { ReceiptRow } from './bill_receipt';
+import type { ReceiptInput, ReceiptRow } from './bill_receipt';
+
+/** Receipt settings with every part shown and no notes. */
+export const ALL_RECEIPT_PARTS: ReceiptInput['settings'] = {
+  receiptHeaderNote: null,
+  receiptFooterNote: null,
+  showLogoOnReceipt: true,
+  showCustomerOnReceipt: true,
+  showDiscountOnReceipt: true,
+  showTaxOnReceipt: true,
+  showBarcodeOnReceipt: true,
+};
 
 /**
  * Receipt rows as plain text lines, to read a receipt in a test as it prints; `styles` marks red and

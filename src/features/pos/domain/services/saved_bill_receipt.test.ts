@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
 import { InvoiceModel } from '../models/invoice_model';
-import { receiptRowsText } from './receipt_rows_text';
+import { ALL_RECEIPT_PARTS, receiptRowsText } from './receipt_rows_text';
 import { WALK_IN } from './bill_map';
 import { posSlipBillMap, savedReceiptPaper, savedReceiptRows, savedReceiptValues, type SavedReceiptContext } from './saved_bill_receipt';
 
@@ -33,15 +33,7 @@ function invoice(over: Record<string, unknown> = {}, lines: Line[] = [['Rice', 2
 }
 
 const WALK = { name: WALK_IN, phone: '', known: false };
-const SETTINGS: SavedReceiptContext['settings'] = {
-  receiptHeaderNote: null,
-  receiptFooterNote: null,
-  showLogoOnReceipt: true,
-  showCustomerOnReceipt: true,
-  showDiscountOnReceipt: true,
-  showTaxOnReceipt: true,
-  showBarcodeOnReceipt: true,
-};
+const SETTINGS = ALL_RECEIPT_PARTS;
 
 function rows(inv: InvoiceModel, settings: Partial<SavedReceiptContext['settings']> = {}, customer = WALK): string[] {
   const values = savedReceiptValues(inv, customer, [{ id: 'c1', name: 'بلال احمد', phoneNumber: ' 0300-1234567 ' }]);
