@@ -4,6 +4,7 @@ import { installPartyLedgerActions } from '../features/party/data/party_ledger_a
 import { installPartySeams } from '../features/party/data/party_seams';
 import { wireShiftRegister } from './shift_register_wiring';
 import { wireCheckout } from './checkout_wiring';
+import { wireBillTexts } from './bill_text_wiring';
 import type { LedgerBookDocument } from '../features/party/presentation/providers/party_ledger_operations';
 import type { PartyReportDocuments } from '../features/party/presentation/providers/party_report_flow';
 import { installInvoicesSource } from '../features/inventory/data/invoices_seam';
@@ -13,8 +14,6 @@ import { invoicesProvider } from '../features/pos/presentation/providers/invoice
 import type { AsyncValue } from '../core/providers/async_value';
 import { installLedgerBookPdf } from '../features/transactions/data/ledger_book_pdf_seam';
 import { installEditBillReturnSheet } from '../features/pos/presentation/providers/bill_preview_seams';
-import { installBillWhatsAppShare } from '../features/pos/presentation/providers/bill_preview_seams';
-import { installBillReceiptActions } from '../features/pos/data/bill_receipt_seams';
 import type { TransactionItem } from '../features/transactions/domain/models/transaction_model';
 
 // Parts one screen takes from another feature; each loads on first use, so the first page stays small.
@@ -84,19 +83,7 @@ export function wireScreenParts(): void {
       showEditBillReturnSheet(partyName, invoice, (kept, returned, net) => onSaved({ kept, returned, net })),
     );
   });
-  // The bill as chat text, and the saved bill's receipts and slip; their code loads on first use.
-  installBillWhatsAppShare((preview) => {
-    void import('../features/pos/presentation/providers/bill_text_share').then(({ shareBillTextOnWhatsApp }) =>
-      shareBillTextOnWhatsApp(preview),
-    );
-  });
-  const savedBill = () => import('../features/pos/presentation/widgets/saved_bill_actions');
-  installBillReceiptActions({
-    printReceipt: async (...args) => (await savedBill()).savedBillActions.printReceipt(...args),
-    downloadReceipt: async (...args) => (await savedBill()).savedBillActions.downloadReceipt(...args),
-    shareReceipt: async (...args) => (await savedBill()).savedBillActions.shareReceipt(...args),
-    openSlipPreview: async (...args) => (await savedBill()).savedBillActions.openSlipPreview(...args),
-  });
+  wireBillTexts();
   installPartySeams({
     allTransactionsView: AllTransactionsView,
     async runPartyReport(tabKey, options) {
