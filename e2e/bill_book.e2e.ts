@@ -186,6 +186,11 @@ test('the bill book from search to a bill taken back and deleted', async ({ brow
   await shot(page, 'return_light');
   await returns.getByRole('button', { name: 'Confirm Return & Save' }).click();
   await expect(returns).toBeHidden();
+  // The saved change opens as a slip of the bill as it is stored now; "DONE" goes back to the book.
+  await expect(page.getByRole('heading', { name: 'Bill # INV-1001' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('bill-paper')).toContainText('Tapal Tea [RETURNED]');
+  await page.getByRole('button', { name: 'DONE' }).click();
+  await expect(page).toHaveURL(/\/bill_book$/);
   await expect(bill(page, 'INV-1001')).toContainText('Rs. 150');
   await bill(page, 'INV-1001').click();
   await expect(details.getByText('Tapal Tea x 1')).toBeVisible();

@@ -4,6 +4,7 @@ import { installPartyLedgerActions } from '../features/party/data/party_ledger_a
 import { installPartySeams } from '../features/party/data/party_seams';
 import { wireShiftRegister } from './shift_register_wiring';
 import { wireCheckout } from './checkout_wiring';
+import { wireBillTexts } from './bill_text_wiring';
 import type { LedgerBookDocument } from '../features/party/presentation/providers/party_ledger_operations';
 import type { PartyReportDocuments } from '../features/party/presentation/providers/party_report_flow';
 import { installInvoicesSource } from '../features/inventory/data/invoices_seam';
@@ -82,6 +83,7 @@ export function wireScreenParts(): void {
       showEditBillReturnSheet(partyName, invoice, (kept, returned, net) => onSaved({ kept, returned, net })),
     );
   });
+  wireBillTexts();
   installPartySeams({
     allTransactionsView: AllTransactionsView,
     async runPartyReport(tabKey, options) {

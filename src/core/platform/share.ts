@@ -1,7 +1,7 @@
 /** The platform's share sheet, for text. */
 export interface ShareSheet {
   /** Opens the share sheet; false when the platform has none (the caller offers another way). */
-  shareText(text: string): Promise<boolean>;
+  shareText(text: string, subject?: string): Promise<boolean>;
 }
 
 export interface Clipboard {
@@ -11,10 +11,10 @@ export interface Clipboard {
 export class BrowserShareSheet implements ShareSheet {
   constructor(private readonly nav: Navigator) {}
 
-  async shareText(text: string): Promise<boolean> {
+  async shareText(text: string, subject?: string): Promise<boolean> {
     if (typeof this.nav.share !== 'function') return false;
     try {
-      await this.nav.share({ text });
+      await this.nav.share({ text, ...(subject ? { title: subject } : {}) });
       return true;
     } catch (err) {
       // The user closing the sheet is not a failure.
@@ -36,8 +36,11 @@ export class BrowserClipboard implements Clipboard {
 /** Keeps what was shared and copied, for tests. */
 export class MemoryShareSheet implements ShareSheet {
   readonly shared: string[] = [];
-  shareText(text: string): Promise<boolean> {
+  /** The subject each share carried, by position in `shared`. */
+  readonly subjects: (string | null)[] = [];
+  shareText(text: string, subject?: string): Promise<boolean> {
     this.shared.push(text);
+    this.subjects.push(subject ?? null);
     return Promise.resolve(true);
   }
 }

@@ -22,7 +22,7 @@ export interface PdfTheme {
   readonly fallback: boolean;
   readonly runs: RunFonts;
   /** The font table for the PDF writer. */
-  readonly fontTable: Record<string, { normal: Face; bold: Face }>;
+  readonly fontTable: Record<string, { normal: Face; bold: Face; italics: Face; bolditalics: Face }>;
 }
 
 /** The whole wait for fonts; a late or missing font falls back to a built-in one. */
@@ -69,9 +69,10 @@ export function buildTheme(faces: Record<PdfFontKind, Face>): PdfTheme {
   return {
     faces,
     fallback: Object.values(faces).some((f) => !(f instanceof Uint8Array)),
+    // No slanted face is bundled: italic text is drawn upright rather than failing the whole document.
     fontTable: {
-      [BASE_FAMILY]: { normal: faces.regular, bold: faces.bold },
-      [ARABIC_FAMILY]: { normal: faces.arabic, bold: faces.arabic },
+      [BASE_FAMILY]: { normal: faces.regular, bold: faces.bold, italics: faces.regular, bolditalics: faces.bold },
+      [ARABIC_FAMILY]: { normal: faces.arabic, bold: faces.arabic, italics: faces.arabic, bolditalics: faces.arabic },
     },
     runs: {
       base: BASE_FAMILY,

@@ -1,3 +1,4 @@
+import type { MountedCheck } from '../../../core/utils/pdf_output';
 import type { InvoiceModel } from '../domain/models/invoice_model';
 import type { BillParty } from '../domain/services/bill_book_filter';
 import type { ReturnedLineMap } from '../domain/services/edit_return_lines';
@@ -7,9 +8,10 @@ import type { ReturnedLineMap } from '../domain/services/edit_return_lines';
  * that part installs itself each action does nothing and says so.
  */
 export interface BillReceiptActions {
-  printReceipt(invoice: InvoiceModel, party: BillParty, businessName: string): Promise<void>;
-  downloadReceipt(invoice: InvoiceModel, party: BillParty, businessName: string): Promise<void>;
-  shareReceipt(invoice: InvoiceModel, party: BillParty, businessName: string): Promise<void>;
+  /** `book` tells whether the bill book is still on screen once the receipt is made. */
+  printReceipt(invoice: InvoiceModel, party: BillParty, businessName: string, book: MountedCheck): Promise<void>;
+  downloadReceipt(invoice: InvoiceModel, party: BillParty, businessName: string, book: MountedCheck): Promise<void>;
+  shareReceipt(invoice: InvoiceModel, party: BillParty, businessName: string, book: MountedCheck): Promise<void>;
   /** Pushes the bill preview; `returnedItems` are the lines the edit sheet just reported, when given. */
   openSlipPreview(invoice: InvoiceModel, party: BillParty, returnedItems: readonly ReturnedLineMap[] | null): Promise<void>;
 }

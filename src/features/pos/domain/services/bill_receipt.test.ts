@@ -2,16 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
 import { billMapOf, billTotals, startLines } from './bill_map';
 import { receiptRows, type ReceiptInput, type ReceiptMedium, type ReceiptRow } from './bill_receipt';
+import { ALL_RECEIPT_PARTS, receiptRowsText } from './receipt_rows_text';
 
-const SETTINGS: ReceiptInput['settings'] = {
-  receiptHeaderNote: null,
-  receiptFooterNote: null,
-  showLogoOnReceipt: true,
-  showCustomerOnReceipt: true,
-  showDiscountOnReceipt: true,
-  showTaxOnReceipt: true,
-  showBarcodeOnReceipt: true,
-};
+const SETTINGS = ALL_RECEIPT_PARTS;
 const VERIFY = { portal: 'https://verify.example.test/invoice', otherHost: 'second.example.test' };
 
 function rows(extra: Record<string, unknown>, medium: ReceiptMedium, settings: Partial<ReceiptInput['settings']> = {}): ReceiptRow[] {
@@ -33,26 +26,7 @@ function rows(extra: Record<string, unknown>, medium: ReceiptMedium, settings: P
   );
 }
 
-/** The rows as plain text lines, to read a receipt as it prints. */
-function texts(list: ReceiptRow[]): string[] {
-  return list.map((r) => {
-    switch (r.kind) {
-      case 'text':
-      case 'badge':
-      case 'qr':
-      case 'barcode':
-        return `${r.kind}:${r.text}`;
-      case 'billAndDate':
-        return `${r.bill} ~ ${r.date}`;
-      case 'columns':
-        return r.cells.join(' | ');
-      case 'summary':
-        return `${r.label} ${r.value}`;
-      default:
-        return r.kind;
-    }
-  });
-}
+const texts = (list: ReceiptRow[]): string[] => receiptRowsText(list);
 
 describe('receipt rows', () => {
   it('prints a fractional quantity, whole rates and amounts, and the exact sub total', () => {

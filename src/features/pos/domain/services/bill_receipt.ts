@@ -25,7 +25,7 @@ export type ReceiptRow =
   | { kind: 'rule' }
   | { kind: 'billAndDate'; bill: string; date: string }
   | { kind: 'columns'; cells: readonly [string, string, string, string]; head?: boolean; returned?: boolean }
-  | { kind: 'summary'; label: string; value: string; bold?: boolean; green?: boolean }
+  | { kind: 'summary'; label: string; value: string; bold?: boolean; green?: boolean; red?: boolean }
   | { kind: 'qr'; text: string }
   | { kind: 'barcode'; text: string }
   | { kind: 'poweredBy' };
@@ -53,6 +53,8 @@ export interface ReceiptInput {
     | 'fbrPosId'
   >;
   currentItems: readonly TransactionItem[];
+  /** The printed amount of each kept line, by position; quantity × rate where it is not given. */
+  lineAmounts?: readonly number[];
   returnLines: readonly ReturnLine[];
   totals: BillTotals;
   partyName: string;
@@ -90,7 +92,9 @@ export function quantityText(n: number): string {
   return String(rounded === 0 ? 0 : rounded);
 }
 
-const money = (n: number): string => (Math.abs(n) < 0.005 ? 0 : n).toFixed(2);
+/** An amount with exactly two decimals, without separators. */
+export const moneyText = (n: number): string => (Math.abs(n) < 0.005 ? 0 : n).toFixed(2);
+const money = moneyText;
 
 export function billTitle(billNo: string): string {
   return billNo.startsWith('Bill') ? billNo : `Bill # ${billNo}`;
@@ -112,17 +116,39 @@ export function fbrQrText(
   return `${verify.portal}?irn=${q(map.fbrInvoiceNumber ?? '')}&posid=${q(map.fbrPosId ?? '101001')}&bill=${q(map.billNo.trim())}`;
 }
 
+/** Where one kind of receipt departs from another; each kind keeps its own rules. */
+export interface ReceiptRules {
+  isFbr(map: ReceiptInput['map']): boolean;
+  qrText(map: ReceiptInput['map'], verify: FbrVerifyAddresses | null): string | null;
+  irnText(irn: string | null): string;
+  /** The header note under the phone, or on the PDF after the payment rows. */
+  headerNote: 'underPhone' | 'afterPayment';
+  /** The refund row: shown by its value or by any returned line; highlighted red or bold on the screen. */
+  refund: 'byValue' | 'byLines';
+}
+
+/** The bill preview's receipt of a bill being handed over. */
+export const PREVIEW_RECEIPT: ReceiptRules = {
+  isFbr: isFbrBill,
+  qrText: fbrQrText,
+  irnText: (irn) => (irn === 'Not Available' ? 'Pending FBR Token Auth' : (irn ?? '')),
+  headerNote: 'afterPayment',
+  refund: 'byValue',
+};
+
 /** The bill's receipt as ordered rows, top to bottom; the screen's paper and the PDF both draw these. */
-export function receiptRows(input: ReceiptInput, medium: ReceiptMedium): ReceiptRow[] {
+export function receiptRows(input: ReceiptInput, medium: ReceiptMedium, rules: ReceiptRules = PREVIEW_RECEIPT): ReceiptRow[] {
   const { map, totals, settings, business } = input;
   const rows: ReceiptRow[] = [];
   const pdf = medium === 'pdf';
-  const fbr = isFbrBill(map);
+  const fbr = rules.isFbr(map);
+  const header = settings.receiptHeaderNote?.trim() ?? '';
   if (business.hasLogo && settings.showLogoOnReceipt) rows.push({ kind: 'logo' });
   rows.push({ kind: 'text', role: 'businessName', text: business.name, bold: true, align: 'center' });
   if (fbr) rows.push({ kind: 'badge', text: pdf ? 'FBR DIGITAL POS INVOICE' : 'FBR DIGITAL POS INVOICE 🇵🇰' });
   if (business.address !== '') rows.push({ kind: 'text', role: 'address', text: business.address, align: 'center' });
   if (business.phone !== '') rows.push({ kind: 'text', role: 'phone', text: business.phone, align: 'center' });
+  if (rules.headerNote === 'underPhone' && header !== '') rows.push({ kind: 'text', role: 'headerNote', text: header, align: 'center' });
   rows.push({ kind: 'rule' });
   rows.push({
     kind: 'billAndDate',
@@ -136,12 +162,10 @@ export function receiptRows(input: ReceiptInput, medium: ReceiptMedium): Receipt
   rows.push({ kind: 'rule' });
   rows.push({ kind: 'columns', cells: ['Item', 'Qty', 'Rate', 'Amount'], head: true });
   rows.push({ kind: 'rule' });
-  for (const item of input.currentItems) {
-    rows.push({
-      kind: 'columns',
-      cells: [item.name, quantityText(item.quantity), wholeText(item.rate), wholeText(item.quantity * item.rate)],
-    });
-  }
+  input.currentItems.forEach((item, i) => {
+    const amount = input.lineAmounts?.[i] ?? item.quantity * item.rate;
+    rows.push({ kind: 'columns', cells: [item.name, quantityText(item.quantity), wholeText(item.rate), wholeText(amount)] });
+  });
   for (const r of input.returnLines) {
     rows.push({
       kind: 'columns',
@@ -157,8 +181,9 @@ export function receiptRows(input: ReceiptInput, medium: ReceiptMedium): Receipt
   }
   if (map.tax > 0 && settings.showTaxOnReceipt) rows.push({ kind: 'summary', label: 'Tax:', value: `+${money(map.tax)}` });
   if (map.otherCharges > 0) rows.push({ kind: 'summary', label: 'Other Charges:', value: `+${money(map.otherCharges)}` });
-  if (totals.returnedValue > 0) {
-    rows.push({ kind: 'summary', label: 'Returned / Refund:', value: `-${money(totals.returnedValue)}`, bold: !pdf });
+  if (rules.refund === 'byLines' ? input.returnLines.length > 0 : totals.returnedValue > 0) {
+    const style = rules.refund === 'byLines' ? { red: true } : { bold: !pdf };
+    rows.push({ kind: 'summary', label: 'Returned / Refund:', value: `-${money(totals.returnedValue)}`, ...style });
   }
   rows.push({ kind: 'summary', label: 'Net Amount:', value: money(totals.grandTotal), bold: true });
   if (map.receivedAmount > 0) rows.push({ kind: 'summary', label: 'Received:', value: money(map.receivedAmount) });
@@ -175,17 +200,15 @@ export function receiptRows(input: ReceiptInput, medium: ReceiptMedium): Receipt
   if (fbr) {
     rows.push({ kind: 'rule' });
     rows.push({ kind: 'text', role: 'fbrHeading', text: 'FEDERAL BOARD OF REVENUE (FBR)', bold: true, align: 'center' });
-    const irn = map.fbrInvoiceNumber === 'Not Available' ? 'Pending FBR Token Auth' : (map.fbrInvoiceNumber ?? '');
-    rows.push({ kind: 'text', role: 'fbrIrn', text: `FBR Invoice No (IRN): ${irn}`, bold: true, align: 'center' });
+    rows.push({ kind: 'text', role: 'fbrIrn', text: `FBR Invoice No (IRN): ${rules.irnText(map.fbrInvoiceNumber)}`, bold: true, align: 'center' });
     if (map.fbrPosId) {
       rows.push({ kind: 'text', role: 'fbrPosId', text: `${pdf ? 'POS ID: ' : 'POS Registration ID: '}${map.fbrPosId}`, align: 'center' });
     }
-    const qr = fbrQrText(map, input.verify);
+    const qr = rules.qrText(map, input.verify);
     if (qr !== null) rows.push({ kind: 'qr', text: qr });
     rows.push({ kind: 'text', role: 'fbrVerify', text: 'Verify via FBR Tax Asaan App or SMS 9966', align: 'center' });
   }
-  const header = settings.receiptHeaderNote?.trim() ?? '';
-  if (pdf && header !== '') rows.push({ kind: 'text', role: 'headerNote', text: header, align: 'center' });
+  if (rules.headerNote === 'afterPayment' && pdf && header !== '') rows.push({ kind: 'text', role: 'headerNote', text: header, align: 'center' });
   if (settings.showBarcodeOnReceipt) rows.push({ kind: 'barcode', text: map.billNo.trim() || 'INV001' });
   const footer = settings.receiptFooterNote?.trim() ?? '';
   if (footer !== '') rows.push({ kind: 'text', role: 'footerNote', text: footer, bold: true, align: 'center' });

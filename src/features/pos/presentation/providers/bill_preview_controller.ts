@@ -44,6 +44,20 @@ function verifyAddresses(): FbrVerifyAddresses | null {
   return null;
 }
 
+/**
+ * The active business's trimmed name (null without one) and phone, and the address bills print: the
+ * business's own, else the signed-in user's.
+ */
+export function activeBusinessContact(): { name: string | null; phone: string; address: string } {
+  const business = businessProvider.read().state.activeBusiness;
+  const userAddress = authProvider.read().state.currentUser?.address?.trim() ?? '';
+  return {
+    name: business ? business.name.trim() : null,
+    phone: business?.phone?.trim() ?? '',
+    address: business?.address.trim() || userAddress,
+  };
+}
+
 /** What the preview stores a sale through; the app's holders unless a test gives its own. */
 export interface BillPreviewParts {
   invoices: () => Pick<typeof invoicesProvider extends { read(): infer N } ? N : never, 'createInvoice' | 'newInvoiceIdentity' | 'lastError'>;
@@ -170,8 +184,7 @@ export class BillPreviewController {
   /** The receipt input from the app's business, customers and settings. */
   receiptInput(settings: PosSettingsModel, logo: boolean): ReceiptInput {
     const customers = customersProvider.read().customers;
-    const business = businessProvider.read().state.activeBusiness;
-    const userAddress = authProvider.read().state.currentUser?.address?.trim() ?? '';
+    const contact = activeBusinessContact();
     const lines = this.state.lines;
     return {
       map: this.map,
@@ -180,12 +193,7 @@ export class BillPreviewController {
       totals: this.totals,
       partyName: partyDisplayName(this.map, customers),
       partyPhone: partyPhone(this.map, customers),
-      business: {
-        name: business?.name.trim() || 'Zozevez Store',
-        phone: business?.phone?.trim() ?? '',
-        address: business?.address.trim() || userAddress,
-        hasLogo: logo,
-      },
+      business: { name: contact.name || 'Zozevez Store', phone: contact.phone, address: contact.address, hasLogo: logo },
       settings,
       verify: verifyAddresses(),
     };

@@ -122,9 +122,9 @@ function BillDetailsSheet(props: {
       }),
     ),
     pos_slip: thenClose(() => actions.openSlipPreview(invoice, party, null)),
-    print: thenClose(() => actions.printReceipt(invoice, party, receiptBusinessName())),
-    download: thenClose(() => actions.downloadReceipt(invoice, party, receiptBusinessName())),
-    whatsapp: () => void actions.shareReceipt(invoice, party, receiptBusinessName()),
+    print: thenClose(() => actions.printReceipt(invoice, party, receiptBusinessName(), book)),
+    download: thenClose(() => actions.downloadReceipt(invoice, party, receiptBusinessName(), book)),
+    whatsapp: () => void actions.shareReceipt(invoice, party, receiptBusinessName(), book),
     delete: () => setAsking(true),
   };
   // Mark and delete stay disabled while one runs, so a second tap posts nothing more.

@@ -106,16 +106,18 @@ export async function buildBillDocument(args: {
           margin: [0, 1, 0, 1],
         });
         break;
-      case 'summary':
+      case 'summary': {
+        const style: CellStyle = { fontSize: 8, bold: row.bold ?? false, alignment: 'right', ...(row.red ? { color: RED } : {}) };
         content.push({
           columns: [
-            { width: ((inner - 4) * 5) / 7, ...cell(row.label, { fontSize: 8, bold: row.bold ?? false, alignment: 'right' }) },
+            { width: ((inner - 4) * 5) / 7, ...cell(row.label, style) },
             { width: 4, text: '' },
-            { width: ((inner - 4) * 2) / 7, ...cell(row.value, { fontSize: 8, bold: row.bold ?? false, alignment: 'right' }) },
+            { width: ((inner - 4) * 2) / 7, ...cell(row.value, style) },
           ],
           margin: [0, 1, 0, 1],
         });
         break;
+      }
       case 'qr':
         content.push({ svg: await qrSvg(row.text), width: 65, height: 65, alignment: 'center', margin: [0, 4, 0, 4] });
         break;
@@ -181,9 +183,12 @@ export async function printBill(
   await printOrPreviewDoc(mounted, doc, `Bill_${billNo}`, format, `Bill #${billNo}`);
 }
 
-/** Hands the bill to the share sheet as a PDF; true when it got there and the screen is still shown. */
+/**
+ * Hands the bill to the share sheet as a PDF; true when it was shared or saved and the screen is still
+ * shown (a sheet the user closed is no download).
+ */
 export async function downloadBill(mounted: MountedCheck, doc: ReportDocument, billNo: string): Promise<boolean> {
   const bytes = await renderPdfBytes(doc, `Bill_${billNo}`);
-  await platform().fileShare.shareFile({ bytes, name: `Bill_${billNo}.pdf`, mimeType: 'application/pdf' });
-  return mounted.current;
+  const outcome = await platform().fileShare.shareFile({ bytes, name: `Bill_${billNo}.pdf`, mimeType: 'application/pdf' });
+  return outcome !== 'dismissed' && mounted.current;
 }

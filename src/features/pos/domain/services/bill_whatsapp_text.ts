@@ -1,0 +1,88 @@
+import { format } from 'date-fns';
+import type { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+import { moneyText, quantityText, wholeText } from './bill_receipt';
+
+/** Everything the bill's chat text is made of, read when the share starts. */
+export interface BillTextInput {
+  /** The active business's name; null when no business is active. */
+  businessName: string | null;
+  address: string;
+  phone: string;
+  billNo: string;
+  date: Date;
+  partyName: string;
+  items: readonly TransactionItem[];
+  discount: number;
+  isDiscountAmount: boolean;
+  tax: number;
+  otherCharges: number;
+  receivedAmount: number;
+  changeAmount: number;
+  paymentMethod: string;
+  subTotal: number;
+  discountAmt: number;
+  grandTotal: number;
+  currencySymbol: string;
+}
+
+const RULE = '-'.repeat(32);
+
+// Cut and padded by characters, so an emoji or an Urdu letter is never split in half.
+function nameField(name: string): string {
+  const chars = Array.from(name);
+  return chars.length > 10 ? chars.slice(0, 10).join('') : name + ' '.repeat(10 - chars.length);
+}
+
+function itemLine(item: TransactionItem): string {
+  return [
+    nameField(item.name),
+    quantityText(item.quantity).padStart(4),
+    wholeText(item.rate).padStart(6),
+    wholeText(item.quantity * item.rate).padStart(8),
+  ].join(' ');
+}
+
+/** The bill as a plain chat message in fixed columns for a narrow bubble; every line ends with "\n". */
+export function billWhatsAppText(b: BillTextInput): string {
+  const cur = `${b.currencySymbol} `;
+  const lines: string[] = ['🧾 *BILL RECEIPT*', `*${b.businessName === null ? 'Zozevez Store' : b.businessName.trim()}*`];
+  if (b.address !== '') lines.push(`📍 ${b.address}`);
+  if (b.phone.trim() !== '') lines.push(`📞 ${b.phone.trim()}`);
+  lines.push(RULE, `Bill# ${b.billNo}  Date: ${format(b.date, 'dd-MM-yyyy')}`, `Party: ${b.partyName}`, RULE);
+  lines.push('Item         Qty   Rate   Amount', RULE);
+  for (const item of b.items) lines.push(itemLine(item));
+  lines.push(RULE, `Sub Total:     ${cur}${moneyText(b.subTotal)}`);
+  if (b.discount > 0) {
+    const label = b.isDiscountAmount ? 'Discount' : `Discount (${wholeText(b.discount)}%)`;
+    lines.push(`${label}: -${cur}${moneyText(b.discountAmt)}`);
+  }
+  if (b.tax > 0) lines.push(`Tax:          +${cur}${moneyText(b.tax)}`);
+  if (b.otherCharges > 0) lines.push(`Other Charges:+${cur}${moneyText(b.otherCharges)}`);
+  lines.push(`Net Amount:    ${cur}${moneyText(b.grandTotal)}`);
+  if (b.receivedAmount > 0) lines.push(`Received:      ${cur}${moneyText(b.receivedAmount)}`);
+  if (b.changeAmount > 0) lines.push(`Change:        ${cur}${moneyText(b.changeAmount)}`);
+  lines.push(`Payment:       ${b.paymentMethod}`, RULE, 'Powered by: Zozevez');
+  return lines.map((l) => `${l}\n`).join('');
+}
+
+/** The placeholder number older bills stored for "no phone": a message to it would reach a stranger. */
+export const PLACEHOLDER_PHONE = '03000000000';
+
+/** The digits of the party's own phone, in order; empty when there is none. */
+export function whatsAppDigits(phone: string): string {
+  const digits = phone.replace(/[^0-9]/g, '');
+  return digits === PLACEHOLDER_PHONE ? '' : digits;
+}
+
+/**
+ * The app link and the click-to-chat link (on a base ending in "/") of the message; without digits
+ * WhatsApp asks for the chat.
+ */
+export function billWhatsAppLinks(phone: string, text: string, chatLinkBase: string): { app: string; web: string } {
+  const digits = whatsAppDigits(phone);
+  const encoded = encodeURIComponent(text);
+  return {
+    app: digits ? `whatsapp://send?phone=${digits}&text=${encoded}` : `whatsapp://send?text=${encoded}`,
+    web: `${chatLinkBase}${digits}?text=${encoded}`,
+  };
+}
