@@ -49,6 +49,7 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   ExpenseBookScreen: screen(() => import('../features/expense/presentation/screens/expense_book_screen')),
   AddExpenseEntryScreen: screen(() => import('../features/expense/presentation/screens/add_expense_entry_screen')),
   BillPreviewScreen: screen(() => import('../features/pos/presentation/screens/bill_preview_screen')),
+  POSPaymentScreen: screen(() => import('../features/pos/presentation/screens/pos_payment/pos_payment_screen')),
   SearchScreen: screen(() => import('../features/search/presentation/screens/search_screen')),
   POSBillingScreen: screen(() => import('../features/pos/presentation/screens/pos_billing_screen')),
   VoiceEntryScreen: screen(() => import('../features/voice/presentation/screens/voice_entry_screen')),
