@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BankAccountModel } from '../../../banks/domain/models/bank_model';
 import { CustomerModel } from '../../../customers/domain/models/customer_model';
 import { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
+import { amountOf } from './payment';
 import {
   BALANCED_TEXT,
   bankOptionText,
@@ -17,7 +18,6 @@ import {
   isSelectedParty,
   partialAddCustomerLabel,
   partialCustomerRow,
-  partialPaidAmount,
   partialPartyCard,
   partialSummary,
   partyChipLabels,
@@ -222,7 +222,7 @@ describe('splitting a bill', () => {
     ['1234.56', 1234.56, 1234.56, 'Rs. 1234.56', 'Rs. 0.00'],
     ['2000', 1234.56, 2000, 'Rs. 2000.00', 'Rs. 0.00'],
   ])('%j paid on %d', (text, total, paid, paidText, dueText) => {
-    expect(partialPaidAmount(text)).toBe(paid);
+    expect(amountOf(text)).toBe(paid);
     expect(partialSummary(total, paid, 'Rs.')).toEqual({
       total: `Rs. ${total.toFixed(2)}`,
       paid: paidText,

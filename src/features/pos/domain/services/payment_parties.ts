@@ -1,8 +1,9 @@
-import { amountInputText, parseDecimal } from '../../../../core/utils/amount_keypad';
-import { roundMoney, roundedAmountText } from '../../../../core/utils/number_text';
+import { amountInputText } from '../../../../core/utils/amount_keypad';
+import { roundMoney } from '../../../../core/utils/number_text';
 import type { BankAccountModel } from '../../../banks/domain/models/bank_model';
 import { CustomerModel } from '../../../customers/domain/models/customer_model';
 import { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
+import { amountOf, fixed0, fixed2 } from './payment';
 
 /** The party kinds of the credit tab's chips: 0 All, 1 Customers, 2 Suppliers. */
 export type PartyFilter = 0 | 1 | 2;
@@ -133,7 +134,7 @@ export function creditRowText(kind: PartyKind, party: Party, balance: number, sy
     initial: first !== '' ? first : kind === 'customer' ? 'C' : 'S',
     title: party.name,
     subtitle: party.phoneNumber !== '' ? party.phoneNumber : 'No phone',
-    balance: `${symbol} ${roundedAmountText(balance)}`,
+    balance: `${symbol} ${fixed0(balance)}`,
     tone: balanceTone(balance),
   };
 }
@@ -176,13 +177,8 @@ export function creditCard(selection: PartySelection, grandTotal: number, symbol
     name: party.name,
     badge: customer ? 'Customer' : 'Supplier',
     phone: party.phoneNumber,
-    amountLine: `Amount to credit: ${symbol} ${grandTotal.toFixed(2)}`,
+    amountLine: `Amount to credit: ${symbol} ${fixed2(grandTotal)}`,
   };
-}
-
-/** The amount typed as paid now; text that is not a number (a thousands comma too) is 0. */
-export function partialPaidAmount(text: string): number {
-  return parseDecimal(text) ?? 0;
 }
 
 /** What stays on the party's account; nothing once the paid amount reaches the total. */
@@ -214,9 +210,9 @@ export interface PartialSummary {
 
 export function partialSummary(grandTotal: number, paid: number, symbol: string): PartialSummary {
   return {
-    total: `${symbol} ${grandTotal.toFixed(2)}`,
-    paid: `${symbol} ${paid.toFixed(2)}`,
-    due: `${symbol} ${partialDue(grandTotal, paid).toFixed(2)}`,
+    total: `${symbol} ${fixed2(grandTotal)}`,
+    paid: `${symbol} ${fixed2(paid)}`,
+    due: `${symbol} ${fixed2(partialDue(grandTotal, paid))}`,
   };
 }
 
@@ -239,7 +235,7 @@ export function partialPartyCard(
   const party = selection.customer ?? selection.supplier;
   if (!kind || !party) return null;
   const balance = party.id ? balanceOf(kind, party.id) : party.cachedBalance;
-  return { kind, name: party.name, balanceLine: `Current Balance: ${symbol} ${balance.toFixed(2)}` };
+  return { kind, name: party.name, balanceLine: `Current Balance: ${symbol} ${fixed2(balance)}` };
 }
 
 export interface PartialCustomerRow {
@@ -249,7 +245,7 @@ export interface PartialCustomerRow {
 }
 
 export function partialCustomerRow(customer: Party, balance: number, symbol: string): PartialCustomerRow {
-  return { name: customer.name, phone: customer.phoneNumber, balance: `${symbol} ${roundedAmountText(balance)}` };
+  return { name: customer.name, phone: customer.phoneNumber, balance: `${symbol} ${fixed0(balance)}` };
 }
 
 /** The button of the partial tab's empty customer box. */
@@ -259,7 +255,7 @@ export function partialAddCustomerLabel(search: string): string {
 
 /** An entry of the partial tab's receiving-account drop-down. */
 export function bankOptionText(bank: BankAccountModel, balance: number, symbol: string): string {
-  return `${bank.bankName} - ${bank.accountNumber} (${symbol} ${roundedAmountText(balance)})`;
+  return `${bank.bankName} - ${bank.accountNumber} (${symbol} ${fixed0(balance)})`;
 }
 
 export interface PostingPreviewInput {
@@ -289,9 +285,9 @@ export function postingPreview(input: PostingPreviewInput): PostingPreview {
   const party = input.selection.customer ?? input.selection.supplier;
   return {
     lines: [
-      `• Dr. ${receiving} : ${symbol} ${paid.toFixed(2)}`,
-      `• Dr. ${party ? party.name : 'Customer Account'} : ${symbol} ${due.toFixed(2)}`,
-      `• Cr. Sales Account : ${symbol} ${grandTotal.toFixed(2)}`,
+      `• Dr. ${receiving} : ${symbol} ${fixed2(paid)}`,
+      `• Dr. ${party ? party.name : 'Customer Account'} : ${symbol} ${fixed2(due)}`,
+      `• Cr. Sales Account : ${symbol} ${fixed2(grandTotal)}`,
     ],
     balanced: paisa(paid) + paisa(due) === paisa(grandTotal),
   };
@@ -305,11 +301,6 @@ export interface DialogOpening {
 
 export function dialogOpening(initialName: string): DialogOpening {
   return { name: initialName, autoFocus: initialName === '' };
-}
-
-/** An opening balance as typed; empty or not a number is 0, a sign is kept. */
-export function openingBalanceValue(text: string): number {
-  return parseDecimal(text) ?? 0;
 }
 
 export interface CustomerDialogFields {
@@ -363,7 +354,7 @@ export function customerDialogValues(
     id,
     cnic: optional(fields.cnic),
     address: optional(fields.address),
-    openingBalance: openingBalanceValue(fields.openingBalance),
+    openingBalance: amountOf(fields.openingBalance),
   };
   const selection = new CustomerModel({
     id,
@@ -394,7 +385,7 @@ export function supplierDialogValues(
     phone: fields.phone.trim(),
     id,
     address: optional(fields.address),
-    openingBalance: openingBalanceValue(fields.openingBalance),
+    openingBalance: amountOf(fields.openingBalance),
   };
   const selection = new SupplierModel({
     id,

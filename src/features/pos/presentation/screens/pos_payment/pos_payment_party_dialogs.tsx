@@ -8,14 +8,16 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type ElementType } from 'react';
+import { useEffect, useRef, useState, type ElementType } from 'react';
 import { Dialog } from '../../../../../core/widgets/modal_layer';
 import { openOverlay } from '../../../../../core/widgets/overlay_host';
+import { rootScaffoldMessengerKey } from '../../../../../core/widgets/root_messenger';
 import { customersProvider } from '../../../../customers/presentation/providers/customer_provider';
 import { suppliersProvider } from '../../../../suppliers/presentation/providers/supplier_provider';
 import { dialogOpening, type PartyKind } from '../../../domain/services/payment_parties';
 import { POS_ACCENT, POS_AMBER } from '../../widgets/pos_counter_theme';
 import { saveDialogParty, type PartyDialogScreen } from './party_dialog_save';
+import type { PosPaymentStore } from './pos_payment_store';
 
 interface FieldSpec {
   readonly key: string;
@@ -57,6 +59,37 @@ export function showAddSupplierDialog(initialName: string, screen: PartyDialogSc
   return openOverlay<void>((close) => (
     <NewPartyDialog kind="supplier" initialName={initialName} screen={screen} onClosed={close} />
   ));
+}
+
+/**
+ * The two dialogs as the payment screen opens them: a saved party becomes the store's selection,
+ * unless the screen has gone meanwhile.
+ */
+export function usePartyDialogs(store: PosPaymentStore): {
+  addCustomer(initialName: string): Promise<void>;
+  addSupplier(initialName: string): Promise<void>;
+} {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const screen: PartyDialogScreen = {
+    isShown: () => shown.current,
+    select: (selection) => {
+      const s = store.getState();
+      s.setSelectedCustomer(selection.customer);
+      s.setSelectedSupplier(selection.supplier);
+    },
+    snack: (message, severity) =>
+      rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs: 4000 }),
+  };
+  return {
+    addCustomer: (initialName) => showAddCustomerDialog(initialName, screen),
+    addSupplier: (initialName) => showAddSupplierDialog(initialName, screen),
+  };
 }
 
 export function NewPartyDialog(props: {
@@ -101,7 +134,9 @@ export function NewPartyDialog(props: {
       onClose={(_event, reason) => {
         if (reason !== 'backdropClick' && !saving) close();
       }}
-      slotProps={{ paper: { 'aria-label': look.title, sx: { borderRadius: 4, width: 440, maxWidth: 'calc(100% - 32px)', m: 2 } } }}
+      slotProps={{
+        paper: { 'aria-label': look.title, sx: { borderRadius: 4, width: 440, maxWidth: 'calc(100% - 32px)', m: 2 } },
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 3, pt: 2.5, pb: 1 }}>
         <Box
@@ -123,7 +158,9 @@ export function NewPartyDialog(props: {
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
             {look.title}
           </Typography>
-          <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>Save to database &amp; select for invoice</Typography>
+          <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+            Save to database &amp; select for invoice
+          </Typography>
         </Box>
       </Box>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.75, pt: '8px !important' }}>
