@@ -1,5 +1,12 @@
 import { parseDecimal } from '../../../../core/utils/amount_keypad';
 import { roundMoney } from '../../../../core/utils/number_text';
+import type { BankAccountModel } from '../../../banks/domain/models/bank_model';
+import { CustomerModel } from '../../../customers/domain/models/customer_model';
+import type { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
+import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+import type { CartProduct } from '../models/cart_line_item';
+import type { CartState } from '../models/cart_state';
+import { WALK_IN } from './bill_map';
 
 /** 0 Cash, 1 Bank / Digital, 2 Credit, 3 Partial. */
 export type TenderTab = 0 | 1 | 2 | 3;
@@ -143,4 +150,349 @@ export function exactTotalText(grandTotal: number): string {
 export function cashFigures(cashInput: string, grandTotal: number): { received: number; change: number } {
   const received = amountOf(cashInput);
   return { received, change: received > grandTotal ? received - grandTotal : 0 };
+}
+
+// ----- proceeding: the checks, the tender values, the bill -----
+
+/** What `_proceedToSlip` says when the tender does not hold; null when it does. */
+export function proceedRefusal(t: TenderInputs): string | null {
+  switch (t.tab) {
+    case CASH_TAB: {
+      const received = parseDecimal(t.cashInput) ?? t.grandTotal;
+      return received < t.grandTotal ? `Invalid amount! Must be at least ${t.symbol} ${fixed2(t.grandTotal)}` : null;
+    }
+    case BANK_TAB:
+      return t.selectedBank ? null : 'Please select a Bank or Mobile Wallet account';
+    case CREDIT_TAB:
+      return t.selectedCustomer || t.selectedSupplier ? null : 'Please select a Customer or Supplier for credit sale';
+    case PARTIAL_TAB: {
+      if (!t.selectedCustomer && !t.selectedSupplier) return 'Please select a Customer to attach remaining balance';
+      const paid = amountOf(t.partialAmount);
+      if (!(paid > 0 && paid < t.grandTotal)) return partialRange(t.grandTotal);
+      if (t.partialMethod === 'bank' && !t.selectedBank) return 'Please select a Bank account for the paid portion';
+      return null;
+    }
+  }
+}
+
+/** The tender as the screen holds it, with the records themselves. */
+export interface TenderState extends TenderInputs {
+  readonly selectedBank: BankAccountModel | null;
+  readonly selectedCustomer: CustomerModel | null;
+  readonly selectedSupplier: SupplierModel | null;
+}
+
+export interface TenderValues {
+  readonly party: CustomerModel | SupplierModel;
+  readonly partyName: string;
+  readonly partyPhone: string;
+  readonly customerId: string | null;
+  readonly supplierId: string | null;
+  readonly paymentMethod: string;
+  readonly bankId: string | null;
+  readonly bankName: string | null;
+  readonly paidAmount: number;
+  readonly remainingBalance: number;
+  readonly receivedAmount: number;
+  readonly changeAmount: number;
+}
+
+/** The customer record of a sale to nobody in particular. Its phone stays empty: no account number is a mobile. */
+export function walkInCustomer(name: string): CustomerModel {
+  return new CustomerModel({ name, phoneNumber: '', businessId: '', creditLimit: 0, riskScore: 100, cachedBalance: 0, isArchived: false });
+}
+
+/** The bill values of the tender; null when it does not hold (see `proceedRefusal`). */
+export function tenderValues(t: TenderState): TenderValues | null {
+  if (proceedRefusal(t) !== null) return null;
+  const customer = t.selectedCustomer;
+  const supplier = t.selectedSupplier;
+  const total = t.grandTotal;
+  switch (t.tab) {
+    case CASH_TAB: {
+      const received = parseDecimal(t.cashInput) ?? total;
+      const party = customer ?? walkInCustomer(WALK_IN);
+      return {
+        party,
+        partyName: party.name,
+        partyPhone: customer?.phoneNumber ?? '',
+        customerId: customer?.id ?? null,
+        supplierId: null,
+        paymentMethod: 'Cash',
+        bankId: null,
+        bankName: null,
+        paidAmount: total,
+        remainingBalance: 0,
+        receivedAmount: received,
+        changeAmount: received > total ? received - total : 0,
+      };
+    }
+    case BANK_TAB: {
+      const bank = t.selectedBank!;
+      const party = customer ?? walkInCustomer(`Walk-in Customer (${bank.bankName})`);
+      return {
+        party,
+        partyName: party.name,
+        partyPhone: customer?.phoneNumber ?? '',
+        customerId: customer?.id ?? null,
+        supplierId: null,
+        paymentMethod: t.digitalMethod,
+        bankId: bank.id,
+        bankName: bank.bankName,
+        paidAmount: total,
+        remainingBalance: 0,
+        receivedAmount: total,
+        changeAmount: 0,
+      };
+    }
+    case CREDIT_TAB:
+    case PARTIAL_TAB: {
+      const party = (customer ?? supplier)!;
+      const onAccount = {
+        party,
+        partyName: party.name,
+        partyPhone: party.phoneNumber,
+        customerId: customer?.id ?? null,
+        supplierId: supplier?.id ?? null,
+        changeAmount: 0,
+      };
+      if (t.tab === CREDIT_TAB) {
+        return { ...onAccount, paymentMethod: 'Credit', bankId: null, bankName: null, paidAmount: 0, remainingBalance: total, receivedAmount: 0 };
+      }
+      const paid = amountOf(t.partialAmount);
+      const byBank = t.partialMethod === 'bank';
+      return {
+        ...onAccount,
+        paymentMethod: 'Partial Payment',
+        bankId: byBank ? t.selectedBank!.id : null,
+        bankName: byBank ? t.selectedBank!.bankName : 'Cash in Hand',
+        paidAmount: paid,
+        remainingBalance: total - paid,
+        receivedAmount: paid,
+      };
+    }
+  }
+}
+
+/** What the preview keeps of a line besides its printed values; matched to the bill lines by position. */
+export interface LineDetail {
+  readonly unitName: string;
+  readonly unitMultiplier: number;
+  readonly discountAmount: number;
+  readonly imeiSerial: string | null;
+  readonly batchNumber: string | null;
+}
+
+export interface BillLines {
+  readonly items: TransactionItem[];
+  readonly lineDetails: LineDetail[];
+}
+
+/** The cart's lines at its price tier, each at its rate after the line discount. */
+export function billLines(cart: CartState, products: readonly CartProduct[]): BillLines {
+  const byId = new Map<string, CartProduct>();
+  for (const p of products) if (!byId.has(p.id)) byId.set(p.id, p);
+  const items: TransactionItem[] = [];
+  const lineDetails: LineDetail[] = [];
+  for (const line of cart.lines.values()) {
+    const product = byId.get(line.productId) ?? null;
+    const unitPrice = line.effectiveUnitPrice(cart.priceTier, product);
+    const gross = line.lineGross(cart.priceTier, product);
+    const discount = line.lineDiscountAmount(cart.priceTier, product);
+    const name = line.unitMultiplier !== 1 ? `${line.name} (${line.unitName})` : line.name;
+    const rate = line.quantity > 0 ? Math.max(0, gross - discount) / line.quantity : unitPrice;
+    items.push(new TransactionItem(line.productId, name, line.quantity, rate));
+    lineDetails.push({
+      unitName: line.unitName,
+      unitMultiplier: line.unitMultiplier,
+      discountAmount: discount,
+      imeiSerial: line.imeiSerial,
+      batchNumber: line.batchNumber,
+    });
+  }
+  return { items, lineDetails };
+}
+
+export interface BillAmounts {
+  readonly subtotal: number;
+  readonly discount: number;
+  readonly tax: number;
+  readonly otherCharges: number;
+}
+
+/** The bill's adjustments as amounts, from the subtotal of its lines. */
+export function billAmounts(cart: CartState, items: readonly TransactionItem[]): BillAmounts {
+  const subtotal = items.reduce((sum, item) => sum + item.quantity * item.rate, 0);
+  return {
+    subtotal,
+    discount: cart.computeDiscountAmount(subtotal),
+    tax: cart.computeTaxAmount(subtotal),
+    otherCharges: cart.computeOtherChargesAmount(subtotal),
+  };
+}
+
+/** The identity a new bill is printed, fiscalised and stored under. */
+export interface BillIdentity {
+  readonly invoiceId: string;
+  readonly invoiceNumber: string;
+  /** Local ISO text without a zone. */
+  readonly createdAt: string;
+}
+
+/** What the tax authority made of the bill; all null for a normal invoice. */
+export interface FiscalValues {
+  readonly invoiceMode: 'normal' | 'fbr';
+  readonly fbrInvoiceNumber: string | null;
+  readonly fbrStatus: string | null;
+  readonly fbrQrCode: string | null;
+  readonly fbrPosId: string | null;
+}
+
+export const NORMAL_INVOICE: FiscalValues = { invoiceMode: 'normal', fbrInvoiceNumber: null, fbrStatus: null, fbrQrCode: null, fbrPosId: null };
+
+/** A submission's answer as the bill carries it: a number and a QR only when the authority accepted it. */
+export function fiscalValuesOf(
+  result: { readonly success: boolean; readonly fbrInvoiceNumber: string | null; readonly fbrQrCode: string | null; readonly fbrStatus: string },
+  posId: string,
+): FiscalValues {
+  const accepted = result.success && result.fbrStatus === 'accepted';
+  return {
+    invoiceMode: 'fbr',
+    fbrInvoiceNumber: accepted ? result.fbrInvoiceNumber : null,
+    fbrStatus: result.fbrStatus,
+    fbrQrCode: accepted ? result.fbrQrCode : null,
+    fbrPosId: posId,
+  };
+}
+
+/** The notice of a bill the authority did not accept. */
+export function notFiscalisedNotice(message: string): string {
+  return `ℹ️ FBR Notice: ${message.replace(/\.\s*$/, '')}. The bill is not fiscalised yet.`;
+}
+
+export interface BillMapInputs {
+  readonly identity: BillIdentity;
+  readonly billDate: Date;
+  readonly tender: TenderValues;
+  readonly reference: string;
+  readonly lines: BillLines;
+  readonly amounts: BillAmounts;
+  readonly grandTotal: number;
+  readonly fiscal: FiscalValues;
+  readonly cart: CartState;
+}
+
+/** The one hand-over to the bill preview. Amounts are passed unrounded. */
+export function paymentBillMap(b: BillMapInputs): Record<string, unknown> {
+  const t = b.tender;
+  return {
+    billNo: b.identity.invoiceNumber,
+    date: b.billDate,
+    party: t.party,
+    partyName: t.partyName,
+    partyPhone: t.partyPhone,
+    customerId: t.customerId,
+    supplierId: t.supplierId,
+    paymentMethod: t.paymentMethod,
+    bankName: t.bankName,
+    bankId: t.bankId,
+    paidAmount: t.paidAmount,
+    remainingBalance: t.remainingBalance,
+    referenceNo: b.reference.trim(),
+    items: b.lines.items,
+    discount: b.amounts.discount,
+    isDiscountAmount: true,
+    tax: b.amounts.tax,
+    isTaxAmount: true,
+    otherCharges: b.amounts.otherCharges,
+    total: b.grandTotal,
+    receivedAmount: t.receivedAmount,
+    changeAmount: t.changeAmount,
+    notes: '',
+    isFromPos: true,
+    invoiceMode: b.fiscal.invoiceMode,
+    fbrInvoiceNumber: b.fiscal.fbrInvoiceNumber,
+    fbrStatus: b.fiscal.fbrStatus,
+    fbrQrCode: b.fiscal.fbrQrCode,
+    fbrPosId: b.fiscal.fbrPosId,
+    lineDetails: b.lines.lineDetails,
+    priceTier: b.cart.priceTier,
+    heldBillId: b.cart.heldBillId,
+    heldBillNote: b.cart.heldReferenceNote,
+    invoiceId: b.identity.invoiceId,
+    invoiceNumber: b.identity.invoiceNumber,
+    invoiceCreatedAt: b.identity.createdAt,
+  };
+}
+
+/** One text per sale as fiscalised: the same cart, tender, total and mode give the same text. */
+export function saleSignature(
+  lines: BillLines,
+  amounts: BillAmounts,
+  tender: TenderValues,
+  grandTotal: number,
+  invoiceMode: string,
+): string {
+  const { party: _party, ...values } = tender;
+  return JSON.stringify([
+    lines.items.map((i) => [i.productId, i.name, i.quantity, i.rate]),
+    lines.lineDetails,
+    amounts,
+    values,
+    grandTotal,
+    invoiceMode,
+  ]);
+}
+
+/** The invoice mode in force: the cashier's pick, else the enabled link's default, else normal. */
+export function effectiveInvoiceMode(
+  picked: 'normal' | 'fbr' | null,
+  settings: { readonly isEnabled: boolean; readonly defaultInvoiceMode: string | null } | null,
+): 'normal' | 'fbr' {
+  if (picked !== null) return picked;
+  if (settings?.isEnabled) return settings.defaultInvoiceMode === 'fbr' ? 'fbr' : 'normal';
+  return 'normal';
+}
+
+// ----- the bank tab and the add-bank dialog -----
+
+/** Accounts whose name or title contains the search (case ignored), or whose number contains it as typed. */
+export function matchingBanks<B extends Pick<BankAccountModel, 'bankName' | 'accountTitle' | 'accountNumber'>>(
+  banks: readonly B[],
+  search: string,
+): B[] {
+  const q = search.toLowerCase();
+  if (q === '') return [...banks];
+  return banks.filter(
+    (b) => b.bankName.toLowerCase().includes(q) || b.accountTitle.toLowerCase().includes(q) || b.accountNumber.includes(search),
+  );
+}
+
+/** "Bank  Al   Habib" → "BANK_AL_HABIB". */
+export function bankCodeOf(name: string): string {
+  return name.replace(/\s+/g, '_').toUpperCase();
+}
+
+export interface NewBankEntry {
+  readonly bankName: string;
+  readonly accountTitle: string;
+  readonly accountNumber: string;
+  readonly bankCode: string;
+  readonly openingBalance: number;
+}
+
+/** The dialog's fields as an account to save, or the first message that stops it. */
+export function newBankEntry(fields: {
+  readonly name: string;
+  readonly title: string;
+  readonly number: string;
+  readonly openingBalance: string;
+}): { entry: NewBankEntry } | { message: string } {
+  const bankName = fields.name.trim();
+  const accountTitle = fields.title.trim();
+  const accountNumber = fields.number.trim();
+  if (bankName === '') return { message: 'Please enter bank name' };
+  if (accountTitle === '') return { message: 'Please enter account title' };
+  if (accountNumber === '') return { message: 'Please enter account number' };
+  return { entry: { bankName, accountTitle, accountNumber, bankCode: bankCodeOf(bankName), openingBalance: amountOf(fields.openingBalance) } };
 }

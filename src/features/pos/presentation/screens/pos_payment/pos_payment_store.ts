@@ -17,10 +17,12 @@ export interface ProceedRecord {
   readonly invoiceId: string;
   readonly invoiceNumber: string;
   readonly invoiceCreatedAt: string;
+  readonly invoiceMode: InvoiceMode;
   readonly fbrInvoiceNumber: string | null;
   readonly fbrStatus: string | null;
   readonly fbrQrCode: string | null;
   readonly fbrPosId: string | null;
+  /** Why the tax authority did not accept the bill; null when it did or nothing was sent. */
   readonly fbrMessage: string | null;
 }
 
