@@ -80,14 +80,14 @@ export function PosPaymentCreditTab({ store, grandTotal, symbol, isDark }: Payme
     if (entry.type === 'header') {
       const isCustomer = entry.kind === 'customer';
       return (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'flex-end', px: 2, pb: 0.75 }}>
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'flex-end', px: 2, pb: 1 }}>
           <Typography sx={{ flex: 1, fontSize: 12, fontWeight: 800, letterSpacing: 0.6, color: muted }}>
             {entry.label}
           </Typography>
           <Button
             size="small"
             onClick={() => void (isCustomer ? dialogs.addCustomer(search) : dialogs.addSupplier(search))}
-            sx={{ color: isCustomer ? POS_ACCENT : POS_AMBER, fontWeight: 700, textTransform: 'none' }}
+            sx={{ color: isCustomer ? POS_ACCENT : POS_AMBER, fontWeight: 700, textTransform: 'none', py: 0 }}
           >
             {isCustomer ? '+ Add Customer' : '+ Add Supplier'}
           </Button>
