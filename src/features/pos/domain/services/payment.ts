@@ -425,23 +425,18 @@ export function paymentBillMap(b: BillMapInputs): Record<string, unknown> {
   };
 }
 
-/** One text per sale as fiscalised: the same cart, tender, total and mode give the same text. */
+/**
+ * One text per sale as the tax authority sees it: the same lines, amounts, payment method, total and
+ * mode give the same text. The party and the cash handed over do not change the fiscal document.
+ */
 export function saleSignature(
   lines: BillLines,
   amounts: BillAmounts,
-  tender: TenderValues,
+  paymentMethod: string,
   grandTotal: number,
   invoiceMode: string,
 ): string {
-  const { party: _party, ...values } = tender;
-  return JSON.stringify([
-    lines.items.map((i) => [i.productId, i.name, i.quantity, i.rate]),
-    lines.lineDetails,
-    amounts,
-    values,
-    grandTotal,
-    invoiceMode,
-  ]);
+  return JSON.stringify([lines.items.map((i) => [i.productId, i.name, i.quantity, i.rate]), amounts, paymentMethod, grandTotal, invoiceMode]);
 }
 
 /** The invoice mode in force: the cashier's pick, else the enabled link's default, else normal. */

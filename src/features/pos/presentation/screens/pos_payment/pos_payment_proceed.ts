@@ -58,8 +58,6 @@ export interface ProceedScreen {
   readonly store: PosPaymentStore;
   readonly grandTotal: number;
   readonly symbol: string;
-  /** False once the screen has gone: nothing is shown or pushed then. */
-  isShown(): boolean;
 }
 
 /**
@@ -97,7 +95,7 @@ export async function _proceedToSlip(screen: ProceedScreen, parts: ProceedParts 
   const settings = parts.fbrSettings();
   const fbr = settings !== null && settings.isEnabled && effectiveInvoiceMode(s.invoiceMode, settings) === 'fbr';
   const amounts = billAmounts(cart, lines.items);
-  const signature = saleSignature(lines, amounts, values, grandTotal, fbr ? 'fbr' : 'normal');
+  const signature = saleSignature(lines, amounts, values.paymentMethod, grandTotal, fbr ? 'fbr' : 'normal');
 
   let record = s.lastProceed;
   if (record === null || record.signature !== signature || parts.isInvoiceStored(record.invoiceId)) {
@@ -127,13 +125,14 @@ export async function _proceedToSlip(screen: ProceedScreen, parts: ProceedParts 
       store.getState().setLastProceed(record);
     } catch (err) {
       console.warn(`Bill could not be prepared: ${errorText(err)}`);
-      if (screen.isShown()) parts.notify(`Bill could not be prepared: ${errorText(err)}`, 'error');
+      if (store.getState().isShown) parts.notify(`Bill could not be prepared: ${errorText(err)}`, 'error');
       return;
     } finally {
       store.getState().setSubmitting(false);
     }
   }
-  if (!screen.isShown()) return;
+  // A screen left meanwhile shows and pushes nothing.
+  if (!store.getState().isShown) return;
   if (record.fbrMessage !== null) parts.notify(notFiscalisedNotice(record.fbrMessage), 'success');
   parts.pushPreview(paymentBillMap({
     identity: { invoiceId: record.invoiceId, invoiceNumber: record.invoiceNumber, createdAt: record.invoiceCreatedAt },

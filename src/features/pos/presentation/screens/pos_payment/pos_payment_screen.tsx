@@ -3,11 +3,16 @@ import Close from '@mui/icons-material/Close';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import PieChartRounded from '@mui/icons-material/PieChartRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useState, type ElementType } from 'react';
+import { useEffect, useState, type ElementType } from 'react';
 import { useLocation } from 'react-router';
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../../core/providers/currency_provider';
@@ -15,8 +20,14 @@ import { useIsDark } from '../../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../../core/routing/app_navigator';
 import { rootScaffoldMessengerKey } from '../../../../../core/widgets/root_messenger';
-import { fixed2, tenderRule, type TenderTab } from '../../../domain/services/payment';
-import { _setExactTotal, PosPaymentCashTab } from './pos_payment_cash_tab';
+import { customersProvider } from '../../../../customers/presentation/providers/customer_provider';
+import type { FbrSettingsModel } from '../../../../fbr/domain/models/fbr_settings_model';
+import { fbrSettingsProvider } from '../../../../fbr/presentation/providers/fbr_settings_provider';
+import { effectiveInvoiceMode, fixed2, tenderRule, type TenderTab } from '../../../domain/services/payment';
+import { cartProvider } from '../../providers/cart_provider';
+import { usePaymentHardwareKeypad } from '../../widgets/payment_hardware_keypad';
+import { _onBackspace, _onClear, _onKeypadTap, _setExactTotal, PosPaymentCashTab } from './pos_payment_cash_tab';
+import { _proceedToSlip } from './pos_payment_proceed';
 import { PosPaymentCreditTab } from './pos_payment_credit_tab';
 import { PosPaymentPartialTab } from './pos_payment_partial_tab';
 import { paymentStoreFor, type PaymentTabProps, type PosPaymentStore } from './pos_payment_store';
@@ -24,6 +35,7 @@ import { PosPaymentBankTab } from './pos_payment_bank_tab';
 
 export const PAYMENT_ACCENT = '#5F5AF6';
 const GREY = '#BDBDBD';
+const FBR_GREEN = '#047857';
 
 const TABS: readonly { label: string; icon: ElementType }[] = [
   { label: 'Cash', icon: PaymentsRounded },
@@ -99,7 +111,11 @@ function BottomBar({ store, grandTotal, symbol, isDark }: PaymentTabProps) {
     symbol,
   });
   const onTap = () => {
-    if (rule.ready) return;
+    if (s.submitting) return;
+    if (rule.ready) {
+      void _proceedToSlip({ store, grandTotal, symbol });
+      return;
+    }
     if (rule.refusal) {
       rootScaffoldMessengerKey.current?.showSnackBar({
         message: rule.refusal.message,
@@ -109,25 +125,99 @@ function BottomBar({ store, grandTotal, symbol, isDark }: PaymentTabProps) {
     }
   };
   return (
-    <Box sx={{ px: 1.5, pt: 1, pb: 1.5, bgcolor: isDark ? '#1E1E2A' : '#FFFFFF', borderTop: `1px solid ${isDark ? '#2A2A3A' : '#E2E8F0'}` }}>
+    <Box sx={{ px: 1.5, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))', bgcolor: isDark ? '#1E1E2A' : '#FFFFFF', borderTop: `1px solid ${isDark ? '#2A2A3A' : '#E2E8F0'}` }}>
       <ButtonBase
         onClick={onTap}
-        aria-disabled={!rule.ready}
+        disabled={s.submitting}
+        aria-disabled={!rule.ready || s.submitting}
+        data-testid="payment-proceed"
         sx={{
           width: '100%',
-          py: 1.6,
+          minHeight: 52,
+          px: 1.5,
           borderRadius: 2,
-          bgcolor: rule.ready ? PAYMENT_ACCENT : GREY,
+          bgcolor: rule.ready && !s.submitting ? PAYMENT_ACCENT : GREY,
           color: '#fff',
           fontWeight: 700,
           fontSize: 15,
           letterSpacing: 0.3,
+          textAlign: 'center',
         }}
       >
-        {rule.label}
+        {s.submitting ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Submitting" /> : rule.label}
       </ButtonBase>
     </Box>
   );
+}
+
+function InvoiceModeSelector({ store, settings }: { store: PosPaymentStore; settings: FbrSettingsModel }) {
+  const picked = useStore(store, (s) => s.invoiceMode);
+  const mode = effectiveInvoiceMode(picked, settings);
+  const isDark = useIsDark();
+  const segment = (value: 'normal' | 'fbr', label: string, Icon: ElementType) => {
+    const on = mode === value;
+    const onSx =
+      value === 'fbr'
+        ? { bgcolor: FBR_GREEN, color: '#fff' }
+        : { bgcolor: isDark ? '#2A2A3A' : '#FFFFFF', color: PAYMENT_ACCENT, boxShadow: '0 1px 3px rgba(0,0,0,0.18)' };
+    return (
+      <ButtonBase
+        role="radio"
+        aria-checked={on}
+        onClick={() => store.getState().setInvoiceMode(value)}
+        sx={{ flex: 1, gap: 0.75, py: 1, borderRadius: 1.5, fontSize: 13, fontWeight: 700, ...(on ? onSx : { color: isDark ? '#94A3B8' : '#64748B' }) }}
+      >
+        <Icon sx={{ fontSize: 18 }} />
+        {label}
+      </ButtonBase>
+    );
+  };
+  return (
+    <Box sx={{ px: 1.5, pt: 1 }}>
+      <Box role="radiogroup" aria-label="Invoice mode" sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: 2, bgcolor: isDark ? '#1A1A26' : '#EEF2F7' }}>
+        {segment('normal', 'Normal Invoice', ReceiptLongRounded)}
+        {segment('fbr', 'FBR Digital Invoice', VerifiedRounded)}
+      </Box>
+      {mode === 'fbr' && (
+        <Typography sx={{ mt: 0.75, fontSize: 11.5, fontWeight: 600, color: isDark ? '#6EE7B7' : FBR_GREEN, textAlign: 'center' }}>
+          {`FBR IMS Mode • POS ID: ${settings.posId === '' ? 'N/A' : settings.posId} • Tax: ${settings.taxRate.toFixed(1)}% GST • Scannable IRN & QR`}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+function Tier1Notice({ isDark }: { isDark: boolean }) {
+  return (
+    <Box role="note" sx={{ mx: 1.5, mt: 1, p: 1.25, borderRadius: 2, display: 'flex', alignItems: 'center', gap: 1, bgcolor: isDark ? '#3B1D2A' : '#FFF1F2', border: `1px solid ${isDark ? '#9F1239' : '#FECDD3'}`, color: isDark ? '#FDA4AF' : '#BE123C' }}>
+      <WarningAmberRounded fontSize="small" />
+      <Typography sx={{ flex: 1, fontSize: 12.5, fontWeight: 600 }}>
+        Statutory Notice: Tier-1 Retailers are legally required to integrate FBR Digital Invoicing per Section 40C.
+      </Typography>
+      <Button size="small" onClick={() => void rootNavigatorKey.current?.push('/fbr-settings')} sx={{ color: 'inherit', fontWeight: 800, flexShrink: 0 }}>
+        Enable FBR
+      </Button>
+    </Box>
+  );
+}
+
+/** The customer chosen at checkout is the first pick, once it is among the loaded customers. */
+function useCheckoutCustomer(store: PosPaymentStore): void {
+  const customers = useStore(useNotifier(customersProvider).store);
+  const taken = useStore(store, (s) => s.checkoutCustomerTaken);
+  useEffect(() => {
+    if (taken) return;
+    const id = cartProvider.read().state.customerId;
+    if (id === null) {
+      store.getState().setCheckoutCustomerTaken(true);
+      return;
+    }
+    if (customers.status === 'loading') return;
+    const found = customers.status === 'data' ? customers.value.find((c) => c.id === id) : undefined;
+    const s = store.getState();
+    if (found && s.selectedCustomer === null) s.setSelectedCustomer(found);
+    s.setCheckoutCustomerTaken(true);
+  }, [store, customers, taken]);
 }
 
 export interface PosPaymentScreenProps {
@@ -140,6 +230,24 @@ export function POSPaymentScreen({ grandTotal = 0 }: PosPaymentScreenProps) {
   const [store] = useState(() => paymentStoreFor(key));
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
   const tab = useStore(store, (s) => s.selectedTab);
+  const fbrState = useStore(useNotifier(fbrSettingsProvider).store);
+  const fbr = fbrState.status === 'data' ? fbrState.value : null;
+  const cashInput = useStore(store, (s) => s.cashInput);
+
+  useEffect(() => {
+    store.getState().setShown(true);
+    return () => store.getState().setShown(false);
+  }, [store]);
+  useCheckoutCustomer(store);
+  usePaymentHardwareKeypad({
+    tenderedText: cashInput,
+    grandTotal,
+    selectedTab: tab,
+    onKeypadTap: (key) => _onKeypadTap(store, key),
+    onBackspace: () => _onBackspace(store),
+    onClear: () => _onClear(store),
+    proceedToSlip: () => void _proceedToSlip({ store, grandTotal, symbol }),
+  });
   const bg = isDark ? '#121218' : '#F8FAFC';
   const fg = isDark ? '#F1F5F9' : '#1E293B';
   const muted = isDark ? '#94A3B8' : '#64748B';
@@ -170,6 +278,7 @@ export function POSPaymentScreen({ grandTotal = 0 }: PosPaymentScreenProps) {
           {fixed2(grandTotal)}
         </Typography>
       </Box>
+      {fbr?.isEnabled ? <InvoiceModeSelector store={store} settings={fbr} /> : fbr?.isTier1Retailer ? <Tier1Notice isDark={isDark} /> : null}
       <TabRow store={store} isDark={isDark} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
         <TabContent {...tabProps} />

@@ -53,6 +53,8 @@ export interface PosPaymentFields {
   lastProceed: ProceedRecord | null;
   /** The checkout's customer has been looked up (once, so a cleared choice stays cleared). */
   checkoutCustomerTaken: boolean;
+  /** The screen is in view; work that returns after it has gone shows and selects nothing. */
+  isShown: boolean;
 }
 
 export interface PosPaymentSetters {
@@ -72,6 +74,7 @@ export interface PosPaymentSetters {
   setSubmitting(on: boolean): void;
   setLastProceed(record: ProceedRecord | null): void;
   setCheckoutCustomerTaken(taken: boolean): void;
+  setShown(shown: boolean): void;
 }
 
 export type PosPaymentState = PosPaymentFields & PosPaymentSetters;
@@ -96,6 +99,7 @@ export function initialPaymentFields(now: Date = new Date()): PosPaymentFields {
     submitting: false,
     lastProceed: null,
     checkoutCustomerTaken: false,
+    isShown: false,
   };
 }
 
@@ -118,6 +122,7 @@ export function createPosPaymentStore(now: Date = new Date()): PosPaymentStore {
     setSubmitting: (submitting) => set({ submitting }),
     setLastProceed: (lastProceed) => set({ lastProceed }),
     setCheckoutCustomerTaken: (checkoutCustomerTaken) => set({ checkoutCustomerTaken }),
+    setShown: (isShown) => set({ isShown }),
   }));
 }
 

@@ -1,0 +1,209 @@
+import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { newUuid } from '../../../../../core/utils/row_values';
+import { Dialog } from '../../../../../core/widgets/modal_layer';
+import { openOverlay } from '../../../../../core/widgets/overlay_host';
+import { rootScaffoldMessengerKey } from '../../../../../core/widgets/root_messenger';
+import { BankAccountModel } from '../../../../banks/domain/models/bank_model';
+import { bankAccountsProvider, type AddBankArgs } from '../../../../banks/presentation/providers/bank_provider';
+import { newBankEntry } from '../../../domain/services/payment';
+import type { PosPaymentStore } from './pos_payment_store';
+
+const GREEN = '#10B981';
+
+export const POPULAR_BANKS: readonly string[] = [
+  'JazzCash',
+  'EasyPaisa',
+  'Bank Alfalah',
+  'Meezan Bank',
+  'HBL',
+  'MCB',
+  'UBL',
+  'Faysal Bank',
+  'Allied Bank',
+];
+
+export interface AddBankFields {
+  name: string;
+  title: string;
+  number: string;
+  openingBalance: string;
+}
+
+/** The bank holder as the dialog uses it. */
+export interface BankAdder {
+  addBank(args: AddBankArgs): Promise<boolean>;
+  readonly lastError: string | null;
+}
+
+export type AddBankOutcome =
+  | { readonly kind: 'incomplete'; readonly message: string }
+  | { readonly kind: 'added'; readonly bank: BankAccountModel; readonly message: string }
+  | { readonly kind: 'failed'; readonly message: string };
+
+/** Checks the fields, saves the account through the holder and makes the record the screen selects. */
+export async function saveNewBank(
+  fields: AddBankFields,
+  holder: BankAdder,
+  parts: { newId: () => string; now: () => Date } = { newId: newUuid, now: () => new Date() },
+): Promise<AddBankOutcome> {
+  const read = newBankEntry(fields);
+  if ('message' in read) return { kind: 'incomplete', message: read.message };
+  const e = read.entry;
+  const id = parts.newId();
+  const ok = await holder.addBank({
+    accountNumber: e.accountNumber,
+    accountTitle: e.accountTitle,
+    bankCode: e.bankCode,
+    bankName: e.bankName,
+    id,
+    openingBalance: e.openingBalance,
+  });
+  if (!ok) return { kind: 'failed', message: holder.lastError ?? 'Failed to add bank account' };
+  const bank = new BankAccountModel({
+    id,
+    businessId: '',
+    bankName: e.bankName,
+    bankCode: e.bankCode,
+    accountNumber: e.accountNumber,
+    accountTitle: e.accountTitle,
+    logoUrl: null,
+    cachedBalance: e.openingBalance,
+    createdAt: parts.now(),
+  });
+  return { kind: 'added', bank, message: `Bank account "${e.bankName}" added to database and selected!` };
+}
+
+function AddBankDialog(props: { initialName: string; onSave: (fields: AddBankFields) => Promise<boolean>; onClosed: () => void }) {
+  const [open, setOpen] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [fields, setFields] = useState<AddBankFields>({ name: props.initialName, title: '', number: '', openingBalance: '' });
+  const set = (change: Partial<AddBankFields>) => setFields((f) => ({ ...f, ...change }));
+  const close = () => {
+    if (!open) return;
+    setOpen(false);
+    props.onClosed();
+  };
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    const done = await props.onSave(fields);
+    if (done) close();
+    else setSaving(false);
+  };
+  const picked = fields.name.trim().toLowerCase();
+  return (
+    <Dialog open={open} onClose={(_e, reason) => reason !== 'backdropClick' && !saving && close()} slotProps={{ paper: { sx: { width: 460, maxWidth: 'calc(100% - 24px)', m: 1.5 } } }}>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.25, pb: 1 }}>
+        <AccountBalanceRounded sx={{ color: GREEN }} />
+        <Box>
+          <Typography sx={{ fontWeight: 700, fontSize: 17 }}>Add New Bank / Wallet</Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Save to database & select for billing</Typography>
+        </Box>
+      </DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 600, mt: 0.5 }}>Popular Banks & Mobile Wallets:</Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+          {POPULAR_BANKS.map((name) => {
+            const on = picked === name.toLowerCase();
+            return (
+              <Chip
+                key={name}
+                label={name}
+                size="small"
+                aria-pressed={on}
+                onClick={() => set({ name })}
+                variant={on ? 'filled' : 'outlined'}
+                sx={on ? { bgcolor: GREEN, color: '#fff', '&:hover': { bgcolor: '#059669' } } : {}}
+              />
+            );
+          })}
+        </Box>
+        <TextField
+          label="Bank / Wallet Name *"
+          placeholder="e.g. Bank Alfalah, JazzCash, Meezan Bank"
+          value={fields.name}
+          autoFocus={props.initialName === ''}
+          onChange={(e) => set({ name: e.target.value })}
+          slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+          size="small"
+        />
+        <TextField
+          label="Account Title *"
+          placeholder="e.g. Madina General Store or Muhammad Ali"
+          value={fields.title}
+          onChange={(e) => set({ title: e.target.value })}
+          slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+          size="small"
+        />
+        <TextField
+          label="Account / Wallet / IBAN Number *"
+          placeholder="e.g. 03001234567 or 0123-4567890-01"
+          value={fields.number}
+          onChange={(e) => set({ number: e.target.value })}
+          size="small"
+        />
+        <TextField
+          label="Opening Balance (Optional)"
+          placeholder="0.00"
+          value={fields.openingBalance}
+          onChange={(e) => set({ openingBalance: e.target.value })}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          size="small"
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button disabled={saving} onClick={close}>
+          CANCEL
+        </Button>
+        <Button
+          variant="contained"
+          disabled={saving}
+          onClick={() => void save()}
+          startIcon={saving ? undefined : <CheckRounded />}
+          sx={{ bgcolor: GREEN, '&:hover': { bgcolor: '#059669' }, minWidth: 170 }}
+        >
+          {saving ? <CircularProgress size={18} sx={{ color: '#fff' }} aria-label="Saving" /> : 'SAVE TO DATABASE'}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/**
+ * Opens the add-bank dialog; settles when it has closed. A saved account becomes the screen's
+ * selected bank, unless the screen has gone meanwhile.
+ */
+export function _showAddBankDialog(store: PosPaymentStore, initialName: string | null = null): Promise<void> {
+  const notify = (message: string, severity: 'success' | 'error') =>
+    rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs: 4000 });
+  return openOverlay<void>((closed) => (
+    <AddBankDialog
+      initialName={initialName ?? ''}
+      onClosed={() => closed()}
+      onSave={async (fields) => {
+        const outcome = await saveNewBank(fields, bankAccountsProvider.read());
+        if (outcome.kind === 'incomplete') {
+          notify(outcome.message, 'error');
+          return false;
+        }
+        // The dialog closes whatever the result; only a screen still shown takes it.
+        if (store.getState().isShown) {
+          if (outcome.kind === 'added') store.getState().setSelectedBank(outcome.bank);
+          notify(outcome.message, outcome.kind === 'added' ? 'success' : 'error');
+        }
+        return true;
+      }}
+    />
+  ));
+}
