@@ -91,6 +91,7 @@ function dialogScreen(store: PosPaymentStore, notices: string[]): PartyDialogScr
 
 /** Proceeds from the payment screen and saves the sale as the preview's "DONE" does. */
 async function proceedAndSave(store: PosPaymentStore, grandTotal: number, invoices: InvoiceNotifier): Promise<string> {
+  store.getState().setShown(true);
   let pushed: Record<string, unknown> | null = null;
   const parts: ProceedParts = {
     cart: () => cartProvider.read().state,
@@ -106,7 +107,7 @@ async function proceedAndSave(store: PosPaymentStore, grandTotal: number, invoic
       pushed = map;
     },
   };
-  await _proceedToSlip({ store, grandTotal, symbol: 'Rs.', isShown: () => true }, parts);
+  await _proceedToSlip({ store, grandTotal, symbol: 'Rs.' }, parts);
   expect(pushed).not.toBeNull();
   const route = billPreviewInputs({
     location: '/bill_preview',

@@ -39,7 +39,7 @@ import {
   type PartyFilter,
 } from '../../../domain/services/payment_parties';
 import { POS_ACCENT, POS_AMBER, POS_GREEN } from '../../widgets/pos_counter_theme';
-import { usePartyDialogs } from './pos_payment_party_dialogs';
+import { _showAddCustomerDialog, _showAddSupplierDialog } from './pos_payment_party_dialogs';
 import type { PaymentTabProps } from './pos_payment_store';
 
 const ROW_HEIGHT = 64;
@@ -55,7 +55,6 @@ export function PosPaymentCreditTab({ store, grandTotal, symbol, isDark }: Payme
   const suppliersState = useStore(useNotifier(suppliersProvider).store);
   // Balances derive from the whole ledger: a change anywhere redraws the rows in view.
   useLedgerInputs();
-  const dialogs = usePartyDialogs(store);
   const customers = listOf(customersState);
   const suppliers = listOf(suppliersState);
   const shown = useMemo(
@@ -86,7 +85,9 @@ export function PosPaymentCreditTab({ store, grandTotal, symbol, isDark }: Payme
           </Typography>
           <Button
             size="small"
-            onClick={() => void (isCustomer ? dialogs.addCustomer(search) : dialogs.addSupplier(search))}
+            onClick={() =>
+              void (isCustomer ? _showAddCustomerDialog(store, search) : _showAddSupplierDialog(store, search))
+            }
             sx={{ color: isCustomer ? POS_ACCENT : POS_AMBER, fontWeight: 700, textTransform: 'none', py: 0 }}
           >
             {isCustomer ? '+ Add Customer' : '+ Add Supplier'}
@@ -270,7 +271,7 @@ export function PosPaymentCreditTab({ store, grandTotal, symbol, isDark }: Payme
           fullWidth
           variant="outlined"
           startIcon={<PersonAddAlt1Rounded />}
-          onClick={() => void dialogs.addCustomer(search)}
+          onClick={() => void _showAddCustomerDialog(store, search)}
           sx={{ color: POS_ACCENT, borderColor: POS_ACCENT, fontWeight: 700, textTransform: 'none', borderRadius: 2 }}
         >
           + Add Customer
@@ -279,7 +280,7 @@ export function PosPaymentCreditTab({ store, grandTotal, symbol, isDark }: Payme
           fullWidth
           variant="outlined"
           startIcon={<LocalShippingRounded />}
-          onClick={() => void dialogs.addSupplier(search)}
+          onClick={() => void _showAddSupplierDialog(store, search)}
           sx={{ color: POS_AMBER, borderColor: POS_AMBER, fontWeight: 700, textTransform: 'none', borderRadius: 2 }}
         >
           + Add Supplier
@@ -314,14 +315,14 @@ export function PosPaymentCreditTab({ store, grandTotal, symbol, isDark }: Payme
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1, width: '100%', maxWidth: 320 }}>
             <Button
               variant="contained"
-              onClick={() => void dialogs.addCustomer(search)}
+              onClick={() => void _showAddCustomerDialog(store, search)}
               sx={{ bgcolor: POS_ACCENT, fontWeight: 700, textTransform: 'none', borderRadius: 2 }}
             >
               {empty.customerButton}
             </Button>
             <Button
               variant="outlined"
-              onClick={() => void dialogs.addSupplier(search)}
+              onClick={() => void _showAddSupplierDialog(store, search)}
               sx={{ color: POS_AMBER, borderColor: POS_AMBER, fontWeight: 700, textTransform: 'none', borderRadius: 2 }}
             >
               {empty.supplierButton}

@@ -47,15 +47,12 @@ import {
   quickPartials,
 } from '../../../domain/services/payment_parties';
 import { POS_ACCENT, POS_AMBER, POS_GREEN } from '../../widgets/pos_counter_theme';
-import { usePartyDialogs } from './pos_payment_party_dialogs';
-import type { PaymentTabProps, PosPaymentStore } from './pos_payment_store';
+import { _showAddCustomerDialog, _showAddSupplierDialog } from './pos_payment_party_dialogs';
+import { _showAddBankDialog } from './pos_payment_add_bank_dialog';
+import type { PaymentTabProps } from './pos_payment_store';
 
 const RED = '#EF4444';
 const BOX_ROW = 44;
-
-function openAddBankDialog(_store: PosPaymentStore): void {
-  console.warn('Add-bank dialog not built yet');
-}
 
 function Heading(props: { children: ReactNode; action?: ReactNode }) {
   return (
@@ -109,7 +106,6 @@ export function PosPaymentPartialTab({ store, grandTotal, symbol, isDark }: Paym
   const banksState = useStore(useNotifier(bankAccountsProvider).store);
   // Balances derive from the whole ledger: a change anywhere redraws them.
   useLedgerInputs();
-  const dialogs = usePartyDialogs(store);
   const customers = listOf(customersState);
   const banks = listOf(banksState);
   const matches = useMemo(() => matchingParties(customers, s.partySearch), [customers, s.partySearch]);
@@ -236,7 +232,7 @@ export function PosPaymentPartialTab({ store, grandTotal, symbol, isDark }: Paym
             <Button
               size="small"
               variant="contained"
-              onClick={() => openAddBankDialog(store)}
+              onClick={() => void _showAddBankDialog(store)}
               sx={{ bgcolor: POS_GREEN, textTransform: 'none', fontWeight: 700 }}
             >
               Add Bank
@@ -262,7 +258,7 @@ export function PosPaymentPartialTab({ store, grandTotal, symbol, isDark }: Paym
             <Tooltip title="Add New Bank Account to Database">
               <IconButton
                 aria-label="Add New Bank Account to Database"
-                onClick={() => openAddBankDialog(store)}
+                onClick={() => void _showAddBankDialog(store)}
                 sx={{ bgcolor: POS_GREEN, color: '#fff', borderRadius: 2, '&:hover': { bgcolor: '#059669' } }}
               >
                 <AddRounded />
@@ -275,7 +271,7 @@ export function PosPaymentPartialTab({ store, grandTotal, symbol, isDark }: Paym
         action={
           <Button
             size="small"
-            onClick={() => void dialogs.addCustomer(s.partySearch)}
+            onClick={() => void _showAddCustomerDialog(store, s.partySearch)}
             sx={{ color: POS_ACCENT, fontWeight: 700, textTransform: 'none' }}
           >
             + Add Customer
@@ -403,7 +399,7 @@ export function PosPaymentPartialTab({ store, grandTotal, symbol, isDark }: Paym
               <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 1 }}>
                 <Button
                   variant="contained"
-                  onClick={() => void dialogs.addCustomer(s.partySearch)}
+                  onClick={() => void _showAddCustomerDialog(store, s.partySearch)}
                   sx={{ bgcolor: POS_ACCENT, fontWeight: 700, textTransform: 'none', borderRadius: 2 }}
                 >
                   {partialAddCustomerLabel(s.partySearch)}

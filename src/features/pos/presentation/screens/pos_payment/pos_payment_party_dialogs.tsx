@@ -8,7 +8,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ElementType } from 'react';
+import { useState, type ElementType } from 'react';
 import { Dialog } from '../../../../../core/widgets/modal_layer';
 import { openOverlay } from '../../../../../core/widgets/overlay_host';
 import { rootScaffoldMessengerKey } from '../../../../../core/widgets/root_messenger';
@@ -47,37 +47,10 @@ const LOOK: Record<PartyKind, { title: string; icon: ElementType; color: string;
   supplier: { title: 'Add New Supplier', icon: LocalShippingRounded, color: POS_AMBER, fields: SUPPLIER_FIELDS },
 };
 
-/** Adds a customer at the counter and selects it for the bill; settles once the dialog has closed. */
-export function showAddCustomerDialog(initialName: string, screen: PartyDialogScreen): Promise<void> {
-  return openOverlay<void>((close) => (
-    <NewPartyDialog kind="customer" initialName={initialName} screen={screen} onClosed={close} />
-  ));
-}
-
-/** Adds a supplier at the counter and selects it for the bill; settles once the dialog has closed. */
-export function showAddSupplierDialog(initialName: string, screen: PartyDialogScreen): Promise<void> {
-  return openOverlay<void>((close) => (
-    <NewPartyDialog kind="supplier" initialName={initialName} screen={screen} onClosed={close} />
-  ));
-}
-
-/**
- * The two dialogs as the payment screen opens them: a saved party becomes the store's selection,
- * unless the screen has gone meanwhile.
- */
-export function usePartyDialogs(store: PosPaymentStore): {
-  addCustomer(initialName: string): Promise<void>;
-  addSupplier(initialName: string): Promise<void>;
-} {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const screen: PartyDialogScreen = {
-    isShown: () => shown.current,
+/** What the dialogs change on the payment screen: its selection and its messages, while it is shown. */
+export function partyDialogScreen(store: PosPaymentStore): PartyDialogScreen {
+  return {
+    isShown: () => store.getState().isShown,
     select: (selection) => {
       const s = store.getState();
       s.setSelectedCustomer(selection.customer);
@@ -86,10 +59,20 @@ export function usePartyDialogs(store: PosPaymentStore): {
     snack: (message, severity) =>
       rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs: 4000 }),
   };
-  return {
-    addCustomer: (initialName) => showAddCustomerDialog(initialName, screen),
-    addSupplier: (initialName) => showAddSupplierDialog(initialName, screen),
-  };
+}
+
+/** Adds a customer at the counter and selects it for the bill; settles once the dialog has closed. */
+export function _showAddCustomerDialog(store: PosPaymentStore, initialName: string): Promise<void> {
+  return openOverlay<void>((close) => (
+    <NewPartyDialog kind="customer" initialName={initialName} screen={partyDialogScreen(store)} onClosed={close} />
+  ));
+}
+
+/** Adds a supplier at the counter and selects it for the bill; settles once the dialog has closed. */
+export function _showAddSupplierDialog(store: PosPaymentStore, initialName: string): Promise<void> {
+  return openOverlay<void>((close) => (
+    <NewPartyDialog kind="supplier" initialName={initialName} screen={partyDialogScreen(store)} onClosed={close} />
+  ));
 }
 
 export function NewPartyDialog(props: {
