@@ -134,7 +134,8 @@ for (const theme of ['light', 'dark'] as const) {
     await bottom(page).click();
     await expect(page).toHaveURL(/\/bill_preview$/);
     const paper = page.getByTestId('bill-paper');
-    await expect(paper).toContainText('Paid Amount: 617.00', { timeout: 20_000 });
-    await expect(paper).toContainText('Balance Due: 617.56');
+    await expect(paper).toContainText(/Paid Amount:\s*617\.00/, { timeout: 20_000 });
+    await expect(paper).toContainText(/Balance Due:\s*617\.56/);
+    await expect(paper).toContainText('Customer: Sajid Karyana');
   });
 }
