@@ -38,13 +38,25 @@ async function stockShop(s: RestSession): Promise<void> {
 /** One ghee in the cart, then the payment screen for its total. */
 async function payForOneGhee(page: Page): Promise<void> {
   await openInApp(page, '/pos', 0);
-  await page.getByTestId('pos-item-tile').filter({ hasText: 'Dalda Ghee 5kg' }).getByRole('button', { name: 'ADD TO CART' }).click();
+  await page
+    .getByTestId('pos-item-tile')
+    .filter({ hasText: 'Dalda Ghee 5kg' })
+    .getByRole('button', { name: 'ADD TO CART' })
+    .click();
   await expect(page.getByTestId('pos-item-tile').filter({ hasText: 'Dalda Ghee 5kg' })).toContainText('ADDED (1)');
   // The counter takes a history move as its back gesture: leave it first; the cart stays.
   await openInApp(page, '/dashboard', 0);
   await expect(page).toHaveURL(/\/dashboard$/);
   await openInApp(page, '/pos_payment', 1, 1234.56);
   await expect(page.getByTestId('payment-net-amount')).toHaveText('1234.56');
+}
+
+/** The stored bills, oldest first. */
+async function invoices(s: RestSession): Promise<Record<string, unknown>[]> {
+  return (await rest(
+    s,
+    'invoices?select=supplier_id,customer_id,status,paid_amount,payment_method&order=created_at.asc',
+  )) as Record<string, unknown>[];
 }
 
 const bottom = (page: Page) => page.getByRole('button', { name: /^(PROCEED TO SLIP|SELECT|ENTER|INVALID)/ });
@@ -93,11 +105,26 @@ for (const theme of ['light', 'dark'] as const) {
     await bottom(page).click();
     await expect(page).toHaveURL(/\/bill_preview$/);
     await expect(page.getByTestId('bill-paper')).toContainText('Punjab Foods', { timeout: 20_000 });
-    await page.goBack();
-    await expect(page).toHaveURL(/\/pos_payment$/);
+    await page.getByRole('button', { name: 'DONE' }).click();
+    await expect(page.getByText('Bill saved successfully!')).toBeVisible();
+    let supplierId: unknown;
+    await expect
+      .poll(
+        async () =>
+          (supplierId = (
+            (await rest(session()!, 'suppliers?select=id&name=eq.Punjab%20Foods')) as Record<string, unknown>[]
+          )[0]?.['id']),
+        { timeout: 30_000 },
+      )
+      .toBeTruthy();
+    await expect
+      .poll(() => invoices(session()!), { timeout: 30_000 })
+      .toEqual([
+        { supplier_id: supplierId, customer_id: null, status: 'unpaid', paid_amount: 0, payment_method: 'Credit' },
+      ]);
 
-    // The same bill split: 617 into a new bank account, the rest on a new customer's account.
-    await page.getByRole('button', { name: 'Remove selected party' }).click();
+    // The next bill split: 617 into a new bank account, the rest on a new customer's account.
+    await payForOneGhee(page);
     await page.getByRole('tab', { name: 'Partial' }).click();
     await expect(page.getByText('Total Debit = Total Credit (Balanced)')).toBeVisible();
     await shot(page, 'partial_empty', theme);
@@ -137,5 +164,20 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(paper).toContainText(/Paid Amount:\s*617\.00/, { timeout: 20_000 });
     await expect(paper).toContainText(/Balance Due:\s*617\.56/);
     await expect(paper).toContainText('Customer: Sajid Karyana');
+    await page.getByRole('button', { name: 'DONE' }).click();
+    await expect(page.getByText('Bill saved successfully!')).toBeVisible();
+    await expect.poll(async () => (await invoices(session()!)).length, { timeout: 30_000 }).toBe(2);
+    const [sajid] = (await rest(session()!, 'customers?select=id,cached_balance&name=eq.Sajid%20Karyana')) as Record<
+      string,
+      unknown
+    >[];
+    expect(sajid).toMatchObject({ cached_balance: 1500 });
+    expect((await invoices(session()!))[1]).toEqual({
+      supplier_id: null,
+      customer_id: sajid!['id'],
+      status: 'partial',
+      paid_amount: 617,
+      payment_method: 'Partial Payment',
+    });
   });
 }
