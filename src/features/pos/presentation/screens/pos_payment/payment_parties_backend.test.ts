@@ -16,8 +16,7 @@ import { clearProductRunCache, productsProvider } from '../../../../inventory/pr
 import { suppliersProvider } from '../../../../suppliers/presentation/providers/supplier_provider';
 import { installLedgerSeams } from '../../../../transactions/data/ledger_seams';
 import { customerBalanceProvider } from '../../../../transactions/presentation/providers/ledger_figures_provider';
-import { remoteWritesSettled } from '../../../../transactions/data/remote_writes';
-import { holdersOn } from '../../../../transactions/presentation/providers/ledger_phones';
+import { holdersOn, queueDrained } from '../../../../transactions/presentation/providers/ledger_phones';
 import { billMapOf } from '../../../domain/services/bill_map';
 import type { PartySelection } from '../../../domain/services/payment_parties';
 import { BillPreviewController } from '../../providers/bill_preview_controller';
@@ -51,14 +50,7 @@ beforeEach(() => {
 });
 
 async function settle(): Promise<void> {
-  await remoteWritesSettled();
-  const until = Date.now() + 15_000;
-  while (Date.now() < until && (await phone.queue.getPendingCount()) > 0) {
-    await phone.engine.waitForPush();
-    await phone.engine.pushPendingChanges();
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  expect(await phone.queue.getPendingCount()).toBe(0);
+  expect(await queueDrained(phone)).toBe(0);
 }
 
 /** The phone's holders and bill store, as after a start of the app. */

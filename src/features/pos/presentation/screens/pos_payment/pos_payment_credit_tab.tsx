@@ -8,8 +8,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
 import { useStore } from 'zustand';
@@ -40,6 +38,7 @@ import {
 } from '../../../domain/services/payment_parties';
 import { POS_ACCENT, POS_AMBER, POS_GREEN } from '../../widgets/pos_counter_theme';
 import { _showAddCustomerDialog, _showAddSupplierDialog } from './pos_payment_party_dialogs';
+import { PaymentIconField } from './pos_payment_icon_field';
 import type { PaymentTabProps } from './pos_payment_store';
 
 const ROW_HEIGHT = 64;
@@ -222,23 +221,13 @@ export function PosPaymentCreditTab({ store, grandTotal, symbol, isDark }: Payme
         </Box>
       )}
       <Box sx={{ px: 1.5, pt: 1.5 }}>
-        <TextField
-          fullWidth
-          size="small"
+        <PaymentIconField
+          icon={SearchRounded}
           placeholder="Search customer or supplier by name/phone..."
+          label="Search customer or supplier"
           defaultValue={search}
-          onChange={(e) => store.getState().setPartySearch(e.target.value)}
-          sx={{ '& .MuiOutlinedInput-root': { bgcolor: surface, borderRadius: 2 } }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search customer or supplier' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded sx={{ color: muted }} />
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={(text) => store.getState().setPartySearch(text)}
+          isDark={isDark}
         />
       </Box>
       <Box sx={{ display: 'flex', gap: 1, px: 1.5, pt: 1.25, overflowX: 'auto' }}>

@@ -49,6 +49,7 @@ import {
 import { POS_ACCENT, POS_AMBER, POS_GREEN } from '../../widgets/pos_counter_theme';
 import { _showAddCustomerDialog, _showAddSupplierDialog } from './pos_payment_party_dialogs';
 import { _showAddBankDialog } from './pos_payment_add_bank_dialog';
+import { PaymentIconField } from './pos_payment_icon_field';
 import type { PaymentTabProps } from './pos_payment_store';
 
 const RED = '#EF4444';
@@ -328,23 +329,13 @@ export function PosPaymentPartialTab({ store, grandTotal, symbol, isDark }: Paym
       )}
       {!s.selectedCustomer && (
         <>
-          <TextField
-            fullWidth
-            size="small"
+          <PaymentIconField
+            icon={SearchRounded}
             placeholder="Search customer name/phone..."
+            label="Search customer"
             defaultValue={s.partySearch}
-            onChange={(e) => store.getState().setPartySearch(e.target.value)}
-            sx={fieldSx}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Search customer' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchRounded sx={{ color: muted }} />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            onChange={(text) => store.getState().setPartySearch(text)}
+            isDark={isDark}
           />
           <Box
             data-testid="partial-customer-box"
@@ -410,23 +401,14 @@ export function PosPaymentPartialTab({ store, grandTotal, symbol, isDark }: Paym
         </>
       )}
 
-      <TextField
-        fullWidth
-        size="small"
+      <PaymentIconField
+        icon={SellRounded}
         placeholder="Reference / Cheque # (Optional)"
+        label="Reference"
         value={s.reference}
-        onChange={(e) => store.getState().setReference(e.target.value)}
-        sx={{ ...fieldSx, mt: 2 }}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Reference' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SellRounded sx={{ color: muted }} />
-              </InputAdornment>
-            ),
-          },
-        }}
+        onChange={(text) => store.getState().setReference(text)}
+        isDark={isDark}
+        marginTop={2}
       />
 
       <Box
