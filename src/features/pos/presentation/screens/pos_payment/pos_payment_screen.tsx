@@ -129,7 +129,6 @@ function BottomBar({ store, grandTotal, symbol, isDark }: PaymentTabProps) {
       <ButtonBase
         onClick={onTap}
         disabled={s.submitting}
-        aria-disabled={!rule.ready || s.submitting}
         data-testid="payment-proceed"
         sx={{
           width: '100%',
