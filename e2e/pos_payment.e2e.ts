@@ -33,12 +33,14 @@ const tile = (page: Page) => page.getByTestId('pos-item-tile').filter({ hasText:
 const proceed = (page: Page) => page.getByTestId('payment-proceed');
 const snack = (page: Page, text: string) => expect(page.getByRole('alert').filter({ hasText: text })).toBeVisible();
 
-/** Two bags in the cart, then the payment screen with their total, as the checkout pushes it. */
-async function ringUp(page: Page): Promise<void> {
+/** Two bags in the cart (unless they are still there), then the payment screen with their total, as the checkout pushes it. */
+async function ringUp(page: Page, add = true): Promise<void> {
   await openInApp(page, '/pos', 0);
   await expect(tile(page)).toBeVisible({ timeout: 60_000 });
-  await tile(page).getByRole('button', { name: 'ADD TO CART' }).click();
-  await tile(page).getByRole('button', { name: /^ADDED/ }).click();
+  if (add) {
+    await tile(page).getByRole('button', { name: 'ADD TO CART' }).click();
+    await tile(page).getByRole('button', { name: /^ADDED/ }).click();
+  }
   await expect(tile(page)).toContainText('ADDED (2)');
   // The counter reads a history step as its back gesture: the payment screen is opened from the dashboard,
   // the cart staying as it is.
@@ -143,7 +145,8 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('fbr-status-card')).toBeVisible();
     await page.getByRole('switch', { name: 'FBR module' }).click();
 
-    await ringUp(page);
+    // The same cart, now with the link on.
+    await ringUp(page, false);
     await expect(page.getByRole('radio', { name: 'Normal Invoice' })).toHaveAttribute('aria-checked', 'true');
     await page.getByRole('radio', { name: 'FBR Digital Invoice' }).click();
     await expect(page.getByText(`FBR IMS Mode • POS ID: ${E2E_FBR_POS_ID} • Tax: 18.0% GST • Scannable IRN & QR`)).toBeVisible();

@@ -208,39 +208,38 @@ export function tenderValues(t: TenderState): TenderValues | null {
   const customer = t.selectedCustomer;
   const supplier = t.selectedSupplier;
   const total = t.grandTotal;
+  // Cash and bank are paid in full by the chosen customer, else by a walk-in; a supplier is not their party.
+  const paidInFull = (walkInName: string) => {
+    const party = customer ?? walkInCustomer(walkInName);
+    return {
+      party,
+      partyName: party.name,
+      partyPhone: customer?.phoneNumber ?? '',
+      customerId: customer?.id ?? null,
+      supplierId: null,
+      paidAmount: total,
+      remainingBalance: 0,
+    };
+  };
   switch (t.tab) {
     case CASH_TAB: {
       const received = parseDecimal(t.cashInput) ?? total;
-      const party = customer ?? walkInCustomer(WALK_IN);
       return {
-        party,
-        partyName: party.name,
-        partyPhone: customer?.phoneNumber ?? '',
-        customerId: customer?.id ?? null,
-        supplierId: null,
+        ...paidInFull(WALK_IN),
         paymentMethod: 'Cash',
         bankId: null,
         bankName: null,
-        paidAmount: total,
-        remainingBalance: 0,
         receivedAmount: received,
         changeAmount: received > total ? received - total : 0,
       };
     }
     case BANK_TAB: {
       const bank = t.selectedBank!;
-      const party = customer ?? walkInCustomer(`Walk-in Customer (${bank.bankName})`);
       return {
-        party,
-        partyName: party.name,
-        partyPhone: customer?.phoneNumber ?? '',
-        customerId: customer?.id ?? null,
-        supplierId: null,
+        ...paidInFull(`Walk-in Customer (${bank.bankName})`),
         paymentMethod: t.digitalMethod,
         bankId: bank.id,
         bankName: bank.bankName,
-        paidAmount: total,
-        remainingBalance: 0,
         receivedAmount: total,
         changeAmount: 0,
       };

@@ -84,6 +84,13 @@ export async function saveNewBank(
   return { kind: 'added', bank, message: `Bank account "${e.bankName}" added to database and selected!` };
 }
 
+const FIELDS: readonly { key: keyof AddBankFields; label: string; hint: string; input?: Record<string, string> }[] = [
+  { key: 'name', label: 'Bank / Wallet Name *', hint: 'e.g. Bank Alfalah, JazzCash, Meezan Bank', input: { autoCapitalize: 'words' } },
+  { key: 'title', label: 'Account Title *', hint: 'e.g. Madina General Store or Muhammad Ali', input: { autoCapitalize: 'words' } },
+  { key: 'number', label: 'Account / Wallet / IBAN Number *', hint: 'e.g. 03001234567 or 0123-4567890-01' },
+  { key: 'openingBalance', label: 'Opening Balance (Optional)', hint: '0.00', input: { inputMode: 'decimal' } },
+];
+
 function AddBankDialog(props: { initialName: string; onSave: (fields: AddBankFields) => Promise<boolean>; onClosed: () => void }) {
   const [open, setOpen] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -129,38 +136,18 @@ function AddBankDialog(props: { initialName: string; onSave: (fields: AddBankFie
             );
           })}
         </Box>
-        <TextField
-          label="Bank / Wallet Name *"
-          placeholder="e.g. Bank Alfalah, JazzCash, Meezan Bank"
-          value={fields.name}
-          autoFocus={props.initialName === ''}
-          onChange={(e) => set({ name: e.target.value })}
-          slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
-          size="small"
-        />
-        <TextField
-          label="Account Title *"
-          placeholder="e.g. Madina General Store or Muhammad Ali"
-          value={fields.title}
-          onChange={(e) => set({ title: e.target.value })}
-          slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
-          size="small"
-        />
-        <TextField
-          label="Account / Wallet / IBAN Number *"
-          placeholder="e.g. 03001234567 or 0123-4567890-01"
-          value={fields.number}
-          onChange={(e) => set({ number: e.target.value })}
-          size="small"
-        />
-        <TextField
-          label="Opening Balance (Optional)"
-          placeholder="0.00"
-          value={fields.openingBalance}
-          onChange={(e) => set({ openingBalance: e.target.value })}
-          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          size="small"
-        />
+        {FIELDS.map((f) => (
+          <TextField
+            key={f.key}
+            label={f.label}
+            placeholder={f.hint}
+            value={fields[f.key]}
+            autoFocus={f.key === 'name' && props.initialName === ''}
+            onChange={(e) => set({ [f.key]: e.target.value })}
+            slotProps={{ htmlInput: f.input }}
+            size="small"
+          />
+        ))}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button disabled={saving} onClick={close}>

@@ -25,7 +25,7 @@ import {
 } from '../../../domain/services/payment';
 import { cartProvider } from '../../providers/cart_provider';
 import { invoicesProvider } from '../../providers/invoice_provider';
-import type { PosPaymentStore, ProceedRecord } from './pos_payment_store';
+import { tenderOf, type PosPaymentStore, type ProceedRecord } from './pos_payment_store';
 
 export const EMPTY_CART = 'Cart is empty. Please add items to sale.';
 
@@ -68,18 +68,7 @@ export async function _proceedToSlip(screen: ProceedScreen, parts: ProceedParts 
   const { store, grandTotal, symbol } = screen;
   const s = store.getState();
   if (s.submitting) return;
-  const tender = {
-    tab: s.selectedTab,
-    grandTotal,
-    cashInput: s.cashInput,
-    digitalMethod: s.digitalMethod,
-    selectedBank: s.selectedBank,
-    selectedCustomer: s.selectedCustomer,
-    selectedSupplier: s.selectedSupplier,
-    partialAmount: s.partialAmount,
-    partialMethod: s.partialMethod,
-    symbol,
-  };
+  const tender = tenderOf(s, grandTotal, symbol);
   const refusal = proceedRefusal(tender);
   const values = tenderValues(tender);
   if (refusal !== null || values === null) {

@@ -30,7 +30,7 @@ import { _onBackspace, _onClear, _onKeypadTap, _setExactTotal, PosPaymentCashTab
 import { _proceedToSlip } from './pos_payment_proceed';
 import { PosPaymentCreditTab } from './pos_payment_credit_tab';
 import { PosPaymentPartialTab } from './pos_payment_partial_tab';
-import { paymentStoreFor, type PaymentTabProps, type PosPaymentStore } from './pos_payment_store';
+import { paymentStoreFor, tenderOf, type PaymentTabProps, type PosPaymentStore } from './pos_payment_store';
 import { PosPaymentBankTab } from './pos_payment_bank_tab';
 
 export const PAYMENT_ACCENT = '#5F5AF6';
@@ -98,18 +98,7 @@ function TabContent(props: PaymentTabProps) {
 
 function BottomBar({ store, grandTotal, symbol, isDark }: PaymentTabProps) {
   const s = useStore(store);
-  const rule = tenderRule({
-    tab: s.selectedTab,
-    grandTotal,
-    cashInput: s.cashInput,
-    digitalMethod: s.digitalMethod,
-    selectedBank: s.selectedBank,
-    selectedCustomer: s.selectedCustomer,
-    selectedSupplier: s.selectedSupplier,
-    partialAmount: s.partialAmount,
-    partialMethod: s.partialMethod,
-    symbol,
-  });
+  const rule = tenderRule(tenderOf(s, grandTotal, symbol));
   const onTap = () => {
     if (s.submitting) return;
     if (rule.ready) {

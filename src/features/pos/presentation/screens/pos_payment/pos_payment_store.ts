@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { TenderState } from '../../../domain/services/payment';
 import type { BankAccountModel } from '../../../../banks/domain/models/bank_model';
 import type { CustomerModel } from '../../../../customers/domain/models/customer_model';
 import type { SupplierModel } from '../../../../suppliers/domain/models/supplier_model';
@@ -143,4 +144,20 @@ export interface PaymentTabProps {
   /** The selected currency's symbol, such as "Rs.". */
   readonly symbol: string;
   readonly isDark: boolean;
+}
+
+/** The tender as the rules read it from the screen's fields. */
+export function tenderOf(s: PosPaymentFields, grandTotal: number, symbol: string): TenderState {
+  return {
+    tab: s.selectedTab,
+    grandTotal,
+    cashInput: s.cashInput,
+    digitalMethod: s.digitalMethod,
+    selectedBank: s.selectedBank,
+    selectedCustomer: s.selectedCustomer,
+    selectedSupplier: s.selectedSupplier,
+    partialAmount: s.partialAmount,
+    partialMethod: s.partialMethod,
+    symbol,
+  };
 }
