@@ -64,7 +64,8 @@ export interface ClaimsOptions {
 }
 
 interface Prelude {
-  statement: { sql: string; params: unknown[] };
+  /** `name` is the same for the same text: the network driver keeps it prepared on each connection. */
+  statement: { sql: string; params: unknown[]; name: string };
   /** Throws when the session the token names is gone, from the prelude's one row. */
   check(row: { live?: unknown } | undefined): void;
 }
@@ -81,7 +82,7 @@ function claimsPrelude(claims: Claims, clock: Clock | undefined, options: Claims
             set_config('zv.now', $4, true)${options.readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''},
             ${options.session ? 'exists(select 1 from auth.sessions where id = $5::uuid)' : 'null::boolean'} as live`;
   return {
-    statement: { sql, params },
+    statement: { sql, params, name: `zv_prelude_${options.readOnly ? 'r' : 'w'}${options.session ? 's' : ''}` },
     check(row) {
       if (options.session && row?.live !== true) throw options.session.ended();
     },
@@ -220,7 +221,8 @@ class PostgresDatabase implements Database {
     // The connections pipeline: BEGIN, the prelude and the first statement leave together, and every answer
     // waits for the prelude's verdict, so nothing is used before the session is known to be live.
     const begun = conn.query('begin');
-    const pre = conn.query<{ live?: unknown }>(prelude.statement.sql, prelude.statement.params);
+    const { sql, params, name } = prelude.statement;
+    const pre = conn.query<{ live?: unknown }>({ name, text: sql, values: params });
     const checked = Promise.all([begun, pre]).then(([, r]) => prelude.check(r.rows[0]));
     checked.catch(() => undefined);
     const client: SqlClient = {
@@ -232,6 +234,7 @@ class PostgresDatabase implements Database {
         return { rows: done.rows as R[], rowCount: done.rowCount ?? done.rows.length };
       },
     };
+    let released = false;
     try {
       let value: T;
       try {
@@ -240,13 +243,21 @@ class PostgresDatabase implements Database {
         // The session check comes before anything `fn` found wrong.
         await checked;
       }
+      if (options?.readOnly) {
+        // Nothing of a read-only block can fail to commit: the answer need not wait for it. The connection
+        // goes back at once; whoever takes it next queues behind the commit.
+        conn.query('commit').catch(() => undefined);
+        released = true;
+        conn.release();
+        return value;
+      }
       await conn.query('commit');
       return value;
     } catch (err) {
       await conn.query('rollback').catch(() => undefined);
       throw err;
     } finally {
-      conn.release();
+      if (!released) conn.release();
     }
   }
 
