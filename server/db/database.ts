@@ -1,4 +1,4 @@
-import { PGlite, TransactionAbortedError } from '@electric-sql/pglite';
+import { PGlite } from '@electric-sql/pglite';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -89,6 +89,19 @@ function claimsPrelude(claims: Claims, clock: Clock | undefined, options: Claims
   };
 }
 
+/**
+ * A block in which a statement failed commits nothing, even when the caller carried on past the failure: the
+ * write did not happen and must not be reported as done.
+ */
+export class TransactionAborted extends Error {
+  readonly code = '25P02';
+  readonly severity = 'ERROR';
+  constructor() {
+    super('Transaction was rolled back instead of committed');
+    this.name = 'TransactionAborted';
+  }
+}
+
 class PgliteDatabase implements Database {
   readonly kind = 'pglite' as const;
   private readonly pipeline: PglitePipeline;
@@ -111,7 +124,13 @@ class PgliteDatabase implements Database {
   }
 
   async exec(sql: string): Promise<void> {
-    await this.pg.exec(sql);
+    await exclusive(this.pg, async () => {
+      try {
+        await this.pipeline.script(sql);
+      } finally {
+        await this.pg.syncToFs();
+      }
+    });
   }
 
   async withClaims<T>(claims: Claims, fn: (c: SqlClient) => Promise<T>, options?: ClaimsOptions): Promise<T> {
@@ -153,8 +172,7 @@ class PgliteDatabase implements Database {
       if (!opened) await open([]);
       closed = true;
       const commit = resultOf(await this.endBlock('commit'));
-      // A block that failed and was carried on with commits nothing: the write did not happen.
-      if (commit.command === 'ROLLBACK') throw new TransactionAbortedError();
+      if (commit.command === 'ROLLBACK') throw new TransactionAborted();
       return value;
     } catch (err) {
       // The session check comes before anything `fn` found wrong.
@@ -251,7 +269,8 @@ class PostgresDatabase implements Database {
         conn.release();
         return value;
       }
-      await conn.query('commit');
+      const commit = await conn.query('commit');
+      if (commit.command === 'ROLLBACK') throw new TransactionAborted();
       return value;
     } catch (err) {
       await conn.query('rollback').catch(() => undefined);

@@ -17,7 +17,8 @@ export interface StatementResult<R> {
 }
 
 /** What one statement of a batch came to; statements after a failed one do not run and get no outcome. */
-export type Outcome<R = Record<string, unknown>> = { ok: true; result: StatementResult<R> } | { ok: false; error: Error };
+export type Outcome<R = Record<string, unknown>> =
+  { ok: true; result: StatementResult<R> } | { ok: false; error: Error };
 
 type Message = Awaited<ReturnType<PGlite['execProtocolStream']>>[number];
 
@@ -141,6 +142,24 @@ export class PglitePipeline {
       const [oldest, oldName] = this.kept.entries().next().value!;
       this.kept.delete(oldest);
       this.toClose.push(oldName);
+    }
+  }
+
+  /**
+   * A script of several statements without parameters (migrations, tests). It may change the schema, so
+   * the kept statements are parsed afresh afterwards rather than risk a stale result shape.
+   */
+  async script(sql: string): Promise<void> {
+    try {
+      const messages = await this.pg.execProtocolStream(protocol.serialize.query(sql), {
+        syncToFs: false,
+        throwOnError: false,
+      });
+      const failed = messages.find((m): m is Message & Error => m instanceof Error);
+      if (failed) throw failed;
+    } finally {
+      this.toClose.push(...this.kept.values());
+      this.kept.clear();
     }
   }
 
