@@ -1,5 +1,16 @@
--- Row rules ask for the caller's businesses once per statement. As a SQL function its query was parsed and
--- planned again on every call; in plpgsql the plan is kept per connection. Same rows, same rights.
+-- Row rules ask for the caller's own businesses once per statement through a function, whose query was
+-- parsed and planned again on every call (a write checks up to four rules). Read through a view instead,
+-- the same query becomes part of the statement and is planned with it. Same rows, same rights: the view
+-- shows only the caller's own businesses, and the rules keep their fallback to the full access check.
+
+create index if not exists business_owners_owner_id_idx on private.business_owners (owner_id);
+
+create or replace view private.own_business_ids as
+  select o.business_id from private.business_owners o where o.owner_id = auth.uid();
+revoke all on private.own_business_ids from public, anon;
+grant select on private.own_business_ids to authenticated, service_role;
+
+-- Still called from functions and triggers: as plpgsql its query keeps one plan per connection.
 create or replace function private.owned_business_ids()
 returns setof uuid
 language plpgsql stable security definer set search_path = ''
@@ -10,3 +21,49 @@ end
 $$;
 revoke all on function private.owned_business_ids() from public, anon;
 grant execute on function private.owned_business_ids() to authenticated, service_role;
+
+-- Future tables get the view in their rules.
+create or replace function private.business_policies(p_table regclass)
+returns void
+language plpgsql
+as $$
+declare
+  t text := p_table::text;
+  n text := (select relname from pg_class where oid = p_table);
+  rule text := 'business_id in (select b.business_id from private.own_business_ids b) or private.has_business_access(business_id, %L)';
+begin
+  execute format('drop policy if exists %I on %s', n || '_read', t);
+  execute format('drop policy if exists %I on %s', n || '_add', t);
+  execute format('drop policy if exists %I on %s', n || '_edit', t);
+  execute format('drop policy if exists %I on %s', n || '_delete', t);
+  execute format('create policy %I on %s for select to authenticated using (' || rule || ')', n || '_read', t, 'read');
+  execute format('create policy %I on %s for insert to authenticated with check (' || rule || ')', n || '_add', t, 'add');
+  execute format('create policy %I on %s for update to authenticated using (' || rule || ') with check (' || rule || ')', n || '_edit', t, 'edit', 'edit');
+  execute format('create policy %I on %s for delete to authenticated using (' || rule || ')', n || '_delete', t, 'delete');
+end
+$$;
+revoke all on function private.business_policies(regclass) from public;
+
+-- Existing rules, whatever else they say, get the one call replaced by the view.
+do $$
+declare
+  r record;
+  call text := 'SELECT private.owned_business_ids() AS owned_business_ids';
+  view text := 'SELECT b.business_id FROM private.own_business_ids b';
+begin
+  for r in
+    select schemaname, tablename, policyname, qual, with_check from pg_policies
+     where position(call in coalesce(qual, '') || coalesce(with_check, '')) > 0
+  loop
+    if r.qual is not null and position(call in r.qual) > 0 then
+      execute format('alter policy %I on %I.%I using (%s)', r.policyname, r.schemaname, r.tablename, replace(r.qual, call, view));
+    end if;
+    if r.with_check is not null and position(call in r.with_check) > 0 then
+      execute format('alter policy %I on %I.%I with check (%s)', r.policyname, r.schemaname, r.tablename, replace(r.with_check, call, view));
+    end if;
+  end loop;
+  if exists (select 1 from pg_policies where position(call in coalesce(qual, '') || coalesce(with_check, '')) > 0) then
+    raise exception 'a row rule still calls private.owned_business_ids()';
+  end if;
+end
+$$;
