@@ -28,18 +28,19 @@ returns void
 language plpgsql
 as $$
 declare
-  t text := p_table::text;
-  n text := (select relname from pg_class where oid = p_table);
+  rel text := (select relname from pg_class where oid = p_table);
   rule text := 'business_id in (select b.business_id from private.own_business_ids b) or private.has_business_access(business_id, %L)';
+  p record;
 begin
-  execute format('drop policy if exists %I on %s', n || '_read', t);
-  execute format('drop policy if exists %I on %s', n || '_add', t);
-  execute format('drop policy if exists %I on %s', n || '_edit', t);
-  execute format('drop policy if exists %I on %s', n || '_delete', t);
-  execute format('create policy %I on %s for select to authenticated using (' || rule || ')', n || '_read', t, 'read');
-  execute format('create policy %I on %s for insert to authenticated with check (' || rule || ')', n || '_add', t, 'add');
-  execute format('create policy %I on %s for update to authenticated using (' || rule || ') with check (' || rule || ')', n || '_edit', t, 'edit', 'edit');
-  execute format('create policy %I on %s for delete to authenticated using (' || rule || ')', n || '_delete', t, 'delete');
+  for p in
+    select * from (values ('_read', 'select', 'using', 'read'), ('_add', 'insert', 'with check', 'add'),
+                          ('_edit', 'update', 'using', 'edit'), ('_delete', 'delete', 'using', 'delete')) v(suffix, cmd, clause, action)
+  loop
+    execute format('drop policy if exists %I on %s', rel || p.suffix, p_table);
+    execute format('create policy %I on %s for %s to authenticated %s (%s)%s', rel || p.suffix, p_table, p.cmd, p.clause,
+                   format(rule, p.action),
+                   case when p.cmd = 'update' then format(' with check (%s)', format(rule, p.action)) else '' end);
+  end loop;
 end
 $$;
 revoke all on function private.business_policies(regclass) from public;
