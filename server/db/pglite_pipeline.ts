@@ -45,16 +45,6 @@ function arrayLiteral(items: readonly unknown[]): string {
   return `{${parts.join(',')}}`;
 }
 
-function concat(chunks: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
-}
-
 /** Statements kept parsed and planned in the engine, by their text; parameters are always bound, never text. */
 const KEPT_STATEMENTS = 256;
 /** Postgres refuses to reuse a kept statement whose result columns changed under it (a table altered). */
@@ -99,7 +89,7 @@ export class PglitePipeline {
       );
     }
     chunks.push(serialize.sync());
-    const messages = await this.pg.execProtocolStream(concat(chunks), { syncToFs: false, throwOnError: false });
+    const messages = await this.pg.execProtocolStream(Buffer.concat(chunks), { syncToFs: false, throwOnError: false });
 
     const outcomes: Outcome[] = [];
     let current: Message[] = [];

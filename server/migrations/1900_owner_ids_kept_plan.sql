@@ -19,8 +19,6 @@ begin
   return query select o.business_id from private.business_owners o where o.owner_id = auth.uid();
 end
 $$;
-revoke all on function private.owned_business_ids() from public, anon;
-grant execute on function private.owned_business_ids() to authenticated, service_role;
 
 -- Future tables get the view in their rules.
 create or replace function private.business_policies(p_table regclass)
