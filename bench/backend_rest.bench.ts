@@ -32,7 +32,12 @@ export default async function run(): Promise<void> {
 
     const onPostgres = Boolean(process.env.DATABASE_URL);
     console.log(`database: ${onPostgres ? 'PostgreSQL (DATABASE_URL)' : 'PGlite'}`);
-    const timed = async (label: string, n: number, fn: (i: number) => PromiseLike<unknown>, goal?: number): Promise<void> => {
+    const timed = async (
+      label: string,
+      n: number,
+      fn: (i: number) => PromiseLike<unknown>,
+      goal?: number,
+    ): Promise<void> => {
       // Untimed first calls: the figure is the server's steady pace, not the compiler warming up.
       for (let i = 0; i < Math.min(50, n); i++) await fn(i);
       const t0 = performance.now();
@@ -43,7 +48,12 @@ export default async function run(): Promise<void> {
       console.log(`${label}: ${perSecond.toFixed(0)}/s (${n} in ${ms.toFixed(0)} ms)${verdict}`);
     };
 
-    await timed('select one row by id', 500, (i) => sb.from('customers').select('*').eq('id', ids[i]!).single(), onPostgres ? 1500 : 600);
+    await timed(
+      'select one row by id',
+      500,
+      (i) => sb.from('customers').select('*').eq('id', ids[i]!).single(),
+      onPostgres ? 1500 : 600,
+    );
     await timed('select 50 rows, filtered and ordered', 200, (i) =>
       sb
         .from('customers')
@@ -114,7 +124,9 @@ export default async function run(): Promise<void> {
             const res =
               k % 2 === 0
                 ? await client.from('customers').select('*').eq('id', id).single()
-                : await client.from('customers').upsert({ id, business_id: business, name: `Client ${c}`, phone_number: '03000000000' });
+                : await client
+                    .from('customers')
+                    .upsert({ id, business_id: business, name: `Client ${c}`, phone_number: '03000000000' });
             latencies.push(performance.now() - s0);
             if (res.error) errors++;
           }
@@ -128,6 +140,18 @@ export default async function run(): Promise<void> {
       );
     };
     const clients = Array.from({ length: CLIENTS }, ownClient);
+    // Untimed rounds first, all clients at once and back to back as timed: the client library opens its
+    // sockets (two a client at this pace) before the clock runs, as the single calls above are warmed up.
+    for (let round = 0; round < 2; round++)
+      await Promise.all(
+        clients.map(async (client, c) => {
+          for (let k = 0; k < OPS; k++)
+            await client
+              .from('customers')
+              .select('id')
+              .eq('id', ids[(c + k) % ids.length]!);
+        }),
+      );
     await mixed('each its own client', (c) => clients[c]!);
     await mixed('all through one shared client', () => sb);
   } finally {

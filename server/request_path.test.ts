@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signJwtSync, verifyJwt } from './auth/jwt';
+import type { SqlClient } from './db/database';
 import { startTestServer, type TestServer } from './test_support/test_server';
 
 const SECRET = 'a'.repeat(40);
@@ -40,11 +41,104 @@ describe('read-only request transactions', () => {
   it('refuse every write in a read and leave the next request free to write', async () => {
     const db = server.ctx.db;
     const service = { role: 'service_role' };
-    await expect(db.withClaims(service, (c) => c.query('insert into public.ro_probe values (1)'), { readOnly: true })).rejects.toThrow(
-      /read-only transaction/,
-    );
+    await expect(
+      db.withClaims(service, (c) => c.query('insert into public.ro_probe values (1)'), { readOnly: true }),
+    ).rejects.toThrow(/read-only transaction/);
     await db.withClaims(service, (c) => c.query('insert into public.ro_probe values (2)'));
-    const rows = await db.withClaims(service, (c) => c.query<{ id: number }>('select id from public.ro_probe'), { readOnly: true });
+    const rows = await db.withClaims(service, (c) => c.query<{ id: number }>('select id from public.ro_probe'), {
+      readOnly: true,
+    });
     expect(rows.rows).toEqual([{ id: 2 }]);
+  });
+});
+
+describe('request transactions on either database', () => {
+  let server: TestServer;
+  const user = '00000000-0000-4000-8000-0000000000c1';
+  const session = '00000000-0000-4000-8000-0000000000c2';
+  const claims = { role: 'authenticated', sub: user, session_id: session };
+  const ended = () => Object.assign(new Error('Session not found or signed out'), { ended: true });
+  beforeAll(async () => {
+    server = await startTestServer();
+    await server.ctx.db.exec(`
+      create table public.tx_probe (id int primary key, note text);
+      grant select, insert on public.tx_probe to authenticated;
+      insert into auth.users (id, email) values ('${user}', 'tx.probe@example.test');
+      insert into auth.sessions (id, user_id) values ('${session}', '${user}');`);
+  });
+  afterAll(async () => server.close());
+
+  it.each<[string, (c: SqlClient) => Promise<unknown>]>([
+    ['reads first', (c) => c.query('select 1')],
+    ['writes first', (c) => c.query(`insert into public.tx_probe values (1, 'gone session')`)],
+    ['asks nothing', async () => 'done'],
+    ['fails before asking', async () => Promise.reject(new Error('bad input'))],
+    ['fails in its statement', (c) => c.query('select 1/0')],
+  ])('reports a signed-out session before anything else when the work %s', async (_name, work) => {
+    await server.ctx.db.query('delete from auth.sessions where id = $1', [session]);
+    try {
+      for (const readOnly of [true, false]) {
+        await expect(
+          server.ctx.db.withClaims(claims, work, { readOnly, session: { id: session, ended } }),
+        ).rejects.toMatchObject({ ended: true });
+      }
+      const left = await server.ctx.db.query('select id from public.tx_probe');
+      expect(left.rows).toEqual([]);
+    } finally {
+      await server.ctx.db.query('insert into auth.sessions (id, user_id) values ($1, $2)', [session, user]);
+    }
+  });
+
+  it('lets a live session work, and a statement that failed and was carried on commits nothing', async () => {
+    const live = { id: session, ended };
+    await server.ctx.db.withClaims(claims, (c) => c.query(`insert into public.tx_probe values (2, 'kept')`), {
+      session: live,
+    });
+    await expect(
+      server.ctx.db.withClaims(claims, async (c) => {
+        await c.query(`insert into public.tx_probe values (3, 'lost')`);
+        await c.query('select 1/0').catch(() => undefined);
+      }),
+    ).rejects.toThrow();
+    const rows = await server.ctx.db.query<{ id: number }>('select id from public.tx_probe order by id');
+    expect(rows.rows).toEqual([{ id: 2 }]);
+  });
+
+  it.each<[string, string, unknown, string]>([
+    ['text', 'select $1::text as v', `it's "quoted"`, `it's "quoted"`],
+    ['number', 'select ($1::numeric * 2)::text as v', 12.25, '24.50'],
+    ['boolean', 'select (not $1::boolean)::text as v', true, 'false'],
+    ['date', `select ($1::timestamptz = '2026-03-05T10:00:00Z')::text as v`, new Date('2026-03-05T10:00:00Z'), 'true'],
+    ['bytes', `select encode($1::bytea, 'hex') as v`, new Uint8Array([0, 15, 255]), '000fff'],
+    ['object', `select $1::jsonb ->> 'name' as v`, { name: 'Ali "Traders"' }, 'Ali "Traders"'],
+    [
+      'text array',
+      'select array_to_json($1::text[])::text as v',
+      ['a', 'b"c', 'd\\e', null],
+      '["a","b\\"c","d\\\\e",null]',
+    ],
+    ['number array', 'select (select sum(x) from unnest($1::int[]) x)::text as v', [1, 2, 39], '42'],
+    ['null', 'select coalesce($1::text, $2) as v', null, 'none'],
+  ])('binds a %s parameter as the value it is', async (_name, sql, value, expected) => {
+    const params = sql.includes('$2') ? [value, 'none'] : [value];
+    const plain = await server.ctx.db.query<{ v: string }>(sql, params);
+    const inTx = await server.ctx.db.asService((c) => c.query<{ v: string }>(sql, params));
+    expect([plain.rows[0]!.v, inTx.rows[0]!.v]).toEqual([expected, expected]);
+  });
+
+  it('reads a changed table with the same statement text, and after many others', async () => {
+    const read = 'select * from public.tx_probe where id = $1';
+    await server.ctx.db.query(`insert into public.tx_probe values (10, 'ten') on conflict do nothing`);
+    expect((await server.ctx.db.query(read, [10])).rows).toEqual([{ id: 10, note: 'ten' }]);
+    await server.ctx.db.exec(`alter table public.tx_probe add column shelf text default 'A'`);
+    try {
+      expect((await server.ctx.db.asService((c) => c.query(read, [10]))).rows).toEqual([
+        { id: 10, note: 'ten', shelf: 'A' },
+      ]);
+      for (let i = 0; i < 300; i++) await server.ctx.db.query(`select $1::int + ${i} as n`, [i]);
+      expect((await server.ctx.db.query(read, [10])).rows).toEqual([{ id: 10, note: 'ten', shelf: 'A' }]);
+    } finally {
+      await server.ctx.db.exec('alter table public.tx_probe drop column shelf');
+    }
   });
 });

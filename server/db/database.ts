@@ -3,6 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { PglitePipeline, exclusive, type Outcome, type Statement, type StatementResult } from './pglite_pipeline';
 import type { Claims } from '../auth/jwt';
 
 export interface QueryResult<R> {
@@ -62,50 +63,130 @@ export interface ClaimsOptions {
   session?: { id: string; ended: () => Error };
 }
 
-async function claimsPrelude(c: SqlClient, claims: Claims, clock: Clock | undefined, options: ClaimsOptions = {}): Promise<void> {
+interface Prelude {
+  /** `name` is the same for the same text: the network driver keeps it prepared on each connection. */
+  statement: { sql: string; params: unknown[]; name: string };
+  /** Throws when the session the token names is gone, from the prelude's one row. */
+  check(row: { live?: unknown } | undefined): void;
+}
+
+function claimsPrelude(claims: Claims, clock: Clock | undefined, options: ClaimsOptions = {}): Prelude {
   if (!REQUEST_ROLES.has(claims.role)) throw new Error(`Role "${claims.role}" may not be used for requests`);
   // The role name is checked against a fixed set above; it cannot be a bound parameter. Read-only and the
   // session check ride along in the same statement: a round trip less each. The session table is read
   // with the server's own rights, as the statement's rights are settled before the role changes.
   const params = [JSON.stringify(claims), claims.sub ?? '', claims.role, clock ? clock().toISOString() : ''];
   if (options.session) params.push(options.session.id);
-  const r = await c.query<{ live: boolean | null }>(
-    `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
+  const sql = `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
             set_config('request.jwt.claim.role', $3, true), set_config('role', $3, true),
             set_config('zv.now', $4, true)${options.readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''},
-            ${options.session ? 'exists(select 1 from auth.sessions where id = $5::uuid)' : 'null::boolean'} as live`,
-    params,
-  );
-  if (options.session && r.rows[0]?.live !== true) throw options.session.ended();
+            ${options.session ? 'exists(select 1 from auth.sessions where id = $5::uuid)' : 'null::boolean'} as live`;
+  return {
+    statement: { sql, params, name: `zv_prelude_${options.readOnly ? 'r' : 'w'}${options.session ? 's' : ''}` },
+    check(row) {
+      if (options.session && row?.live !== true) throw options.session.ended();
+    },
+  };
+}
+
+/**
+ * A block in which a statement failed commits nothing, even when the caller carried on past the failure: the
+ * write did not happen and must not be reported as done.
+ */
+export class TransactionAborted extends Error {
+  readonly code = '25P02';
+  readonly severity = 'ERROR';
+  constructor() {
+    super('Transaction was rolled back instead of committed');
+    this.name = 'TransactionAborted';
+  }
 }
 
 class PgliteDatabase implements Database {
   readonly kind = 'pglite' as const;
+  private readonly pipeline: PglitePipeline;
   constructor(
     private readonly pg: PGlite,
     private readonly clock: Clock | undefined,
-  ) {}
+  ) {
+    this.pipeline = new PglitePipeline(pg);
+  }
 
   async query<R>(sql: string, params?: unknown[]): Promise<QueryResult<R>> {
-    const r = await this.pg.query<R>(sql, params);
-    return { rows: r.rows, rowCount: Math.max(r.affectedRows ?? 0, r.rows.length) };
+    const [out] = await exclusive(this.pg, async () => {
+      try {
+        return await this.pipeline.run([{ sql, params }]);
+      } finally {
+        await this.pg.syncToFs();
+      }
+    });
+    return resultOf<R>(out);
   }
 
   async exec(sql: string): Promise<void> {
-    await this.pg.exec(sql);
+    await exclusive(this.pg, async () => {
+      try {
+        await this.pipeline.script(sql);
+      } finally {
+        await this.pg.syncToFs();
+      }
+    });
   }
 
-  withClaims<T>(claims: Claims, fn: (c: SqlClient) => Promise<T>, options?: ClaimsOptions): Promise<T> {
-    return this.pg.transaction(async (tx) => {
-      const client: SqlClient = {
-        query: async <R>(sql: string, params?: unknown[]) => {
-          const r = await tx.query<R>(sql, params);
-          return { rows: r.rows, rowCount: Math.max(r.affectedRows ?? 0, r.rows.length) };
-        },
-      };
-      await claimsPrelude(client, claims, this.clock, options);
-      return fn(client);
+  async withClaims<T>(claims: Claims, fn: (c: SqlClient) => Promise<T>, options?: ClaimsOptions): Promise<T> {
+    const prelude = claimsPrelude(claims, this.clock, options);
+    return exclusive(this.pg, async () => {
+      try {
+        return await this.transaction(prelude, fn);
+      } finally {
+        await this.pg.syncToFs();
+      }
     });
+  }
+
+  /**
+   * The block opens with the first statement: BEGIN, the prelude and that statement go together. When `fn`
+   * ends without a statement, or fails before its first, the prelude still runs first, so a gone session is
+   * reported before anything else, as if it had been checked at the start.
+   */
+  private async transaction<T>(prelude: Prelude, fn: (c: SqlClient) => Promise<T>): Promise<T> {
+    let opened = false;
+    let closed = false;
+    const open = async (next: Statement[]): Promise<Outcome[]> => {
+      const [begin, pre, ...rest] = await this.pipeline.run([{ sql: 'begin' }, prelude.statement, ...next]);
+      opened = true;
+      resultOf(begin);
+      prelude.check(resultOf<{ live?: unknown }>(pre).rows[0]);
+      return rest;
+    };
+    const client: SqlClient = {
+      query: async <R>(sql: string, params?: unknown[]) => {
+        if (closed) throw new Error('Transaction is closed');
+        const statement = { sql, params };
+        const [out] = opened ? await this.pipeline.run([statement]) : await open([statement]);
+        return resultOf<R>(out);
+      },
+    };
+    try {
+      const value = await fn(client);
+      if (!opened) await open([]);
+      closed = true;
+      const commit = resultOf(await this.endBlock('commit'));
+      if (commit.command === 'ROLLBACK') throw new TransactionAborted();
+      return value;
+    } catch (err) {
+      // The session check comes before anything `fn` found wrong.
+      let reported = err;
+      if (!opened) await open([]).catch((e: unknown) => (reported = e));
+      closed = true;
+      if (this.pg.isInTransaction()) await this.endBlock('rollback');
+      throw reported;
+    }
+  }
+
+  private async endBlock(sql: 'commit' | 'rollback'): Promise<Outcome | undefined> {
+    const [out] = await this.pipeline.run([{ sql }]);
+    return out;
   }
 
   asService<T>(fn: (c: SqlClient) => Promise<T>): Promise<T> {
@@ -123,6 +204,12 @@ class PgliteDatabase implements Database {
   dump(): Promise<Blob> {
     return this.pg.dumpDataDir('none');
   }
+}
+
+function resultOf<R>(out: Outcome | undefined): StatementResult<R> {
+  if (!out) throw new Error('The statement did not run');
+  if (!out.ok) throw out.error;
+  return out.result as StatementResult<R>;
 }
 
 class PostgresDatabase implements Database {
@@ -147,24 +234,49 @@ class PostgresDatabase implements Database {
   }
 
   async withClaims<T>(claims: Claims, fn: (c: SqlClient) => Promise<T>, options?: ClaimsOptions): Promise<T> {
+    const prelude = claimsPrelude(claims, this.clock, options);
     const conn = await this.pool.connect();
+    // The connections pipeline: BEGIN, the prelude and the first statement leave together, and every answer
+    // waits for the prelude's verdict, so nothing is used before the session is known to be live.
+    const begun = conn.query('begin');
+    const { sql, params, name } = prelude.statement;
+    const pre = conn.query<{ live?: unknown }>({ name, text: sql, values: params });
+    const checked = Promise.all([begun, pre]).then(([, r]) => prelude.check(r.rows[0]));
+    checked.catch(() => undefined);
     const client: SqlClient = {
       query: async <R>(sql: string, params?: unknown[]) => {
-        const r = await conn.query(sql, params);
-        return { rows: r.rows as R[], rowCount: r.rowCount ?? r.rows.length };
+        const r = conn.query(sql, params);
+        r.catch(() => undefined);
+        await checked;
+        const done = await r;
+        return { rows: done.rows as R[], rowCount: done.rowCount ?? done.rows.length };
       },
     };
+    let released = false;
     try {
-      await conn.query('begin');
-      await claimsPrelude(client, claims, this.clock, options);
-      const out = await fn(client);
-      await conn.query('commit');
-      return out;
+      let value: T;
+      try {
+        value = await fn(client);
+      } finally {
+        // The session check comes before anything `fn` found wrong.
+        await checked;
+      }
+      if (options?.readOnly) {
+        // Nothing of a read-only block can fail to commit: the answer need not wait for it. The connection
+        // goes back at once; whoever takes it next queues behind the commit.
+        conn.query('commit').catch(() => undefined);
+        released = true;
+        conn.release();
+        return value;
+      }
+      const commit = await conn.query('commit');
+      if (commit.command === 'ROLLBACK') throw new TransactionAborted();
+      return value;
     } catch (err) {
       await conn.query('rollback').catch(() => undefined);
       throw err;
     } finally {
-      conn.release();
+      if (!released) conn.release();
     }
   }
 
@@ -241,7 +353,12 @@ export async function openDatabase(
 ): Promise<Database> {
   let db: Database;
   if (config.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10, options: '-c TimeZone=UTC' });
+    const pool = new pg.Pool({
+      connectionString: config.databaseUrl,
+      max: 10,
+      options: '-c TimeZone=UTC',
+      pipeline: true,
+    });
     pool.on('error', (err) => console.error('database pool error:', err.message));
     db = new PostgresDatabase(pool, config.databaseUrl, options.clock);
   } else {
