@@ -209,60 +209,55 @@ export class SqliteSession {
   }
 
   all(sql: string, params: readonly SqlValue[]): Row[] {
-    const rows: Row[] = [];
-    let template: Row | null = null;
-    this.read(sql, params, (names, cells) => {
-      template ??= Object.fromEntries(names.map((n) => [n, null])) as Row;
+    const { names, columns, length } = this.columns(sql, params);
+    const rows: Row[] = new Array<Row>(length);
+    if (length === 0) return [];
+    const template = Object.fromEntries(names.map((n) => [n, null])) as Row;
+    for (let r = 0; r < length; r++) {
       const row: Row = { ...template };
-      for (let i = 0; i < names.length; i++) row[names[i]!] = cells[i];
-      rows.push(row);
-    });
+      for (let i = 0; i < names.length; i++) row[names[i]!] = columns[i]![r];
+      rows[r] = row;
+    }
     return rows;
   }
 
+  /** Steps the statement to its end, each cell straight into its column. */
   columns(sql: string, params: readonly SqlValue[]): ColumnarRows {
-    const result: ColumnarRows = { names: [], columns: [], length: 0 };
-    this.read(sql, params, (names, cells) => {
-      if (result.length === 0) {
-        result.names = names;
-        result.columns = names.map(() => []);
-      }
-      for (let i = 0; i < cells.length; i++) result.columns[i]!.push(cells[i]);
-      result.length++;
-    });
-    return result;
-  }
-
-  /** Steps the statement to its end, handing each row's cells (one reused array) to `each`. */
-  private read(sql: string, params: readonly SqlValue[], each: (names: string[], cells: unknown[]) => void): void {
     const stmt = this.prepared(sql);
     const raw = this.raw;
+    const result: ColumnarRows = { names: [], columns: [], length: 0 };
     try {
       this.bind(stmt, params);
-      let names: string[] | null = null;
+      let count = -1;
       let previous: (string | undefined)[] = [];
-      let cells: unknown[] = [];
+      let columns: unknown[][] = [];
+      let length = 0;
       for (;;) {
         const rc = raw.sqlite3_step(stmt);
         if (rc === SQLITE_DONE) break;
         if (rc !== SQLITE_ROW) this.fail(rc);
         // Read after the first step: a statement re-prepared for a changed schema may have new columns.
-        if (!names) {
-          names = Array.from({ length: raw.sqlite3_column_count(stmt) }, (_, i) => this.sqlite3.capi.sqlite3_column_name(stmt, i) ?? `column${i}`);
-          previous = new Array<string | undefined>(names.length);
-          cells = new Array<unknown>(names.length);
+        if (count < 0) {
+          count = raw.sqlite3_column_count(stmt);
+          result.names = Array.from({ length: count }, (_, i) => this.sqlite3.capi.sqlite3_column_name(stmt, i) ?? `column${i}`);
+          columns = result.names.map(() => []);
+          result.columns = columns;
+          previous = new Array<string | undefined>(count);
         }
-        for (let i = 0; i < names.length; i++) {
+        for (let i = 0; i < count; i++) {
           const type = raw.sqlite3_column_type(stmt, i);
+          let v: unknown;
           if (type === SQLITE_TEXT) {
             // Neighbouring rows often repeat a column's text (ids, dates, states): reuse the string.
-            const text = this.text(stmt, i, previous[i]);
-            previous[i] = text;
-            cells[i] = text;
-          } else cells[i] = type === SQLITE_NULL ? null : this.value(stmt, i, type);
+            v = this.text(stmt, i, previous[i]);
+            previous[i] = v as string;
+          } else v = type === SQLITE_NULL ? null : this.value(stmt, i, type);
+          columns[i]!.push(v);
         }
-        each(names, cells);
+        length++;
       }
+      result.length = length;
+      return result;
     } finally {
       raw.sqlite3_reset(stmt);
       raw.sqlite3_clear_bindings(stmt);

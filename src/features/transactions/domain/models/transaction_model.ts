@@ -1,5 +1,5 @@
 import { localDateReader, localIsoText, readOptionalDate } from '../../../../core/utils/date_text';
-import { readNumber, readOptionalText, readText, type Row } from '../../../../core/utils/row_values';
+import { numberOr, readNumber, readOptionalText, readText, textOr, type Row } from '../../../../core/utils/row_values';
 
 export type SubType = 'credit_entry' | 'payment_received' | 'debit_entry' | 'payment_given';
 export const SUB_TYPES: readonly SubType[] = ['credit_entry', 'payment_received', 'debit_entry', 'payment_given'];
@@ -273,40 +273,62 @@ function sharedTexts(): (text: string) => string {
  * Entries from rows read column by column (`TRANSACTION_COLUMNS`), the way `fromJson` reads each row, keeping
  * one copy of each text that repeats across rows (business, party and author ids, types): a book of 100,000
  * entries holds a few thousand of them. An unreadable row is logged and skipped. Without a `business_id`
- * column every entry belongs to `businessId`.
+ * column every entry belongs to `businessId`. `order` lists the read positions in the order wanted (all rows
+ * in read order without it): the entries are built in that order, so no column is copied to sort it.
  */
 export function transactionsFromColumns(
   data: { names: readonly string[]; columns: readonly (readonly unknown[])[]; length: number },
   businessId?: string,
+  order?: readonly number[],
 ): TransactionModel[] {
   const none: readonly unknown[] = [];
   const col = (name: string): readonly unknown[] => data.columns[data.names.indexOf(name)] ?? none;
   const [id, business, customer, supplier, amount, type, subType, method, notes, description, attachment, date, createdBy, createdAt] =
-    TRANSACTION_COLUMNS.map(col);
+    TRANSACTION_COLUMNS.map(col) as (readonly unknown[])[];
   const share = sharedTexts();
   const dates = localDateReader();
-  // One row object, filled by name for each row: stores to fixed names stay fast where a loop over names does not.
-  const row: Row = {};
+  const dateOf = (v: unknown, column: string): Date | null => (typeof v === 'string' ? dates(v) : readOptionalDate(v, column));
+  const sharedOrNull = (v: unknown, column: string): string | null => {
+    const text = textOr(v, column, null);
+    return text === null ? null : share(text);
+  };
+  const ownBusiness = business === none ? share(textOr(businessId, 'business_id', '')) : null;
+  const n = order ? order.length : data.length;
   const out: TransactionModel[] = [];
-  for (let i = 0; i < data.length; i++) {
-    row.id = id![i];
-    row.business_id = business === none ? businessId : business![i];
-    row.customer_id = customer![i];
-    row.supplier_id = supplier![i];
-    row.amount = amount![i];
-    row.type = type![i];
-    row.sub_type = subType![i];
-    row.payment_method = method![i];
-    row.notes = notes![i];
-    row.description = description![i];
-    row.attachment_url = attachment![i];
-    row.transaction_date = date![i];
-    row.created_by = createdBy![i];
-    row.created_at = createdAt![i];
+  // The same reads as `TransactionModel.read`, from the columns straight: no row object per entry.
+  for (let k = 0; k < n; k++) {
+    const i = order ? order[k]! : k;
     try {
-      out.push(TransactionModel.read(row, share, dates));
+      const typeText = share(textOr(type![i], 'type', 'credit'));
+      const rawSub = subType![i];
+      const rawMethod = method![i];
+      const dateText = date![i];
+      const transactionDate = dateOf(dateText, 'transaction_date') ?? new Date();
+      const createdText = createdAt![i];
+      out.push(
+        new TransactionModel({
+          id: textOr(id![i], 'id', null),
+          businessId: ownBusiness ?? share(textOr(business![i], 'business_id', '')),
+          customerId: sharedOrNull(customer![i], 'customer_id'),
+          supplierId: sharedOrNull(supplier![i], 'supplier_id'),
+          amount: numberOr(amount![i], 'amount', 0),
+          type: typeText,
+          subType: isKnownSubType(rawSub) || isVoucherSubType(rawSub) ? share(rawSub) : TransactionSubType.fromType(typeText),
+          paymentMethod: typeof rawMethod === 'string' && isPaymentMethod(rawMethod) ? share(rawMethod) : 'cash',
+          notes: textOr(notes![i], 'notes', null),
+          description: textOr(description![i], 'description', null),
+          attachmentUrl: textOr(attachment![i], 'attachment_url', null),
+          transactionDate,
+          createdBy: sharedOrNull(createdBy![i], 'created_by'),
+          // Most entries are created at their own date: that text is parsed once.
+          createdAt:
+            createdText === dateText && typeof dateText === 'string'
+              ? new Date(transactionDate.getTime())
+              : dateOf(createdText, 'created_at'),
+        }),
+      );
     } catch (err) {
-      console.warn(`Transaction row: skipped unreadable row ${String(row.id ?? '?')}:`, err);
+      console.warn(`Transaction row: skipped unreadable row ${String(id![i] ?? '?')}:`, err);
     }
   }
   return out;
