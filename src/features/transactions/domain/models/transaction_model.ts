@@ -334,6 +334,21 @@ export function transactionsFromColumns(
   return out;
 }
 
+const distinctIdLists = new WeakSet<readonly TransactionModel[]>();
+
+/**
+ * Records that no two entries of `list` share an id (a read of the ledger table, keyed by id), when every
+ * entry has one: the combined list then needs no map of every id. The list must not change afterwards.
+ */
+export function markDistinctIds<L extends readonly TransactionModel[]>(list: L): L {
+  if (list.every((t) => t.id !== null)) distinctIdLists.add(list);
+  return list;
+}
+
+export function hasDistinctIds(list: readonly TransactionModel[]): boolean {
+  return distinctIdLists.has(list);
+}
+
 /** One item line picked for an entry or a bill. */
 export class TransactionItem {
   constructor(

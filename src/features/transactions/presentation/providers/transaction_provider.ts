@@ -10,6 +10,7 @@ import { isDeletedThisRun, markDeletedThisRun, post, registerStateReflector } fr
 import { onlineClient, remoteSelect } from '../../data/remote_writes';
 import {
   BUSINESS_ENTRY_COLUMNS,
+  markDistinctIds,
   TransactionModel,
   TransactionSubType,
   transactionsFromColumns,
@@ -137,7 +138,8 @@ export class TransactionNotifier extends StateNotifier<TransactionsState> {
         const local = await store.getAllColumns('transactions', businessId, BUSINESS_ENTRY_COLUMNS);
         const dates = local.columns[local.names.indexOf('transaction_date')] ?? [];
         const entries = transactionsFromColumns(local, businessId, sqlOrder(dates, false));
-        this.publish(entries.filter((t) => !t.id || !isDeletedThisRun(t.id)));
+        // Ids are the table's key: no two alike.
+        this.publish(markDistinctIds(entries.filter((t) => !t.id || !isDeletedThisRun(t.id))));
       } catch (err) {
         console.warn('Transaction local load notice: ', err);
         if (this.state.status !== 'data') this.setState(AsyncValue.loading());
