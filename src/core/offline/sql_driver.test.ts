@@ -72,6 +72,12 @@ describe('SerialSqlDriver', () => {
     const values = [
       'same',
       'same',
+      // Repeats further apart, and two texts of one hash ("Aa", "BB").
+      'Aa',
+      'BB',
+      'Aa',
+      'same',
+      'BB',
       'Ã©',
       'é',
       'é',
@@ -91,8 +97,13 @@ describe('SerialSqlDriver', () => {
     for (const [n, x] of values.entries()) {
       await db.execute('INSERT INTO v (n, x) VALUES (?, ?)', [n, typeof x === 'number' && !Number.isSafeInteger(x) && Number.isInteger(x) ? BigInt(x) : x]);
     }
+    // Past the texts a column keeps, repeats still read back as they are.
+    const many = Array.from({ length: 2100 }, (_, i) => `t${i % 2060}`);
+    for (const [n, x] of many.entries()) await db.execute('INSERT INTO v (n, x) VALUES (?, ?)', [values.length + n, x]);
     const back = (await db.query<{ x: unknown }>('SELECT x FROM v ORDER BY n')).map((r) => r.x);
-    expect(back).toEqual(values.map((x) => (typeof x === 'number' && !Number.isSafeInteger(x) && Number.isInteger(x) ? BigInt(x) : x)));
+    const wanted = [...values.map((x) => (typeof x === 'number' && !Number.isSafeInteger(x) && Number.isInteger(x) ? BigInt(x) : x)), ...many];
+    expect(back).toEqual(wanted);
+    expect((await db.queryColumns('SELECT x FROM v ORDER BY n')).columns).toEqual([wanted]);
   });
 
   it('refuses a closed database', async () => {

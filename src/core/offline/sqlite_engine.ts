@@ -47,6 +47,23 @@ const SQLITE_NULL = 5;
 const SQLITE_TRANSIENT = -1;
 const CACHE_LIMIT = 64;
 
+/** Texts a column keeps to reuse: short ones, until it shows too many different ones (ids, times). */
+const SEEN_TEXT_MAX = 64;
+const SEEN_TEXTS_PER_COLUMN = 2048;
+
+/**
+ * Whether the bytes at `ptr` spell `text`. Only plain ASCII is compared: there one byte is one character.
+ * From the end, as neighbouring ids and numbered texts share their start.
+ */
+function spells(heap: Uint8Array, ptr: number, len: number, text: string): boolean {
+  if (text.length !== len) return false;
+  for (let k = len - 1; k >= 0; k--) {
+    const b = heap[ptr + k]!;
+    if (b >= 0x80 || b !== text.charCodeAt(k)) return false;
+  }
+  return true;
+}
+
 /** Node's Buffer decodes short UTF-8 far faster than TextDecoder; the browser has only the latter. */
 interface Utf8Slicer {
   utf8Slice(start: number, end: number): string;
@@ -147,22 +164,25 @@ export class SqliteSession {
     return this.heapView;
   }
 
-  /** The cell's text; `same` is returned instead when the bytes spell it (no new string to keep). */
-  private text(stmt: number, i: number, same?: string): string {
+  /**
+   * The cell's text; `same`, or a text `seen` holds, is returned instead when the bytes spell it (no new
+   * string to keep).
+   */
+  private text(stmt: number, i: number, same: string | undefined, seen: Map<number, string> | null): string {
     const ptr = this.raw.sqlite3_column_text(stmt, i);
     const len = this.raw.sqlite3_column_bytes(stmt, i);
     const heap = this.heap();
-    // Only plain ASCII is compared: there one byte is one character. From the end, as neighbouring
-    // ids and numbered texts share their start.
-    if (same !== undefined && same.length === len) {
-      let k = len - 1;
-      for (; k >= 0; k--) {
-        const b = heap[ptr + k]!;
-        if (b >= 0x80 || b !== same.charCodeAt(k)) break;
-      }
-      if (k < 0) return same;
+    if (same !== undefined && spells(heap, ptr, len, same)) return same;
+    let hash = 0;
+    if (seen !== null && len <= SEEN_TEXT_MAX) {
+      hash = len;
+      for (let k = 0; k < len; k++) hash = (Math.imul(hash, 31) + heap[ptr + k]!) | 0;
+      const held = seen.get(hash);
+      if (held !== undefined && spells(heap, ptr, len, held)) return held;
     }
-    return this.slicer ? this.slicer.utf8Slice(ptr, ptr + len) : this.decoder.decode(heap.subarray(ptr, ptr + len));
+    const text = this.slicer ? this.slicer.utf8Slice(ptr, ptr + len) : this.decoder.decode(heap.subarray(ptr, ptr + len));
+    if (seen !== null && len <= SEEN_TEXT_MAX && !seen.has(hash)) seen.set(hash, text);
+    return text;
   }
 
   private value(stmt: number, i: number, type: number): unknown {
@@ -174,7 +194,7 @@ export class SqliteSession {
       case SQLITE_FLOAT:
         return this.raw.sqlite3_column_double(stmt, i);
       case SQLITE_TEXT:
-        return this.text(stmt, i);
+        return this.text(stmt, i, undefined, null);
       case SQLITE_BLOB: {
         const ptr = this.raw.sqlite3_column_blob(stmt, i);
         return this.heap().slice(ptr, ptr + this.raw.sqlite3_column_bytes(stmt, i));
@@ -230,6 +250,7 @@ export class SqliteSession {
       this.bind(stmt, params);
       let count = -1;
       let previous: (string | undefined)[] = [];
+      let seen: (Map<number, string> | null)[] = [];
       let columns: unknown[][] = [];
       let length = 0;
       for (;;) {
@@ -243,14 +264,17 @@ export class SqliteSession {
           columns = result.names.map(() => []);
           result.columns = columns;
           previous = new Array<string | undefined>(count);
+          seen = result.names.map(() => new Map<number, string>());
         }
         for (let i = 0; i < count; i++) {
           const type = raw.sqlite3_column_type(stmt, i);
           let v: unknown;
           if (type === SQLITE_TEXT) {
-            // Neighbouring rows often repeat a column's text (ids, dates, states): reuse the string.
-            v = this.text(stmt, i, previous[i]);
+            // Rows often repeat a column's text (party ids, types, states): reuse the string.
+            const texts = seen[i]!;
+            v = this.text(stmt, i, previous[i], texts);
             previous[i] = v as string;
+            if (texts !== null && texts.size > SEEN_TEXTS_PER_COLUMN) seen[i] = null;
           } else v = type === SQLITE_NULL ? null : this.value(stmt, i, type);
           columns[i]!.push(v);
         }

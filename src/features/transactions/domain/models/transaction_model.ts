@@ -34,6 +34,38 @@ export const VOUCHER_SUB_TYPE_SIGNS: Readonly<Record<string, 1 | 0 | -1>> = Obje
   ]),
 );
 
+/** The one copy of a known sub-type (the four of `SUB_TYPES`), else null. */
+function knownSubType(s: unknown): SubType | null {
+  switch (s) {
+    case 'credit_entry':
+      return 'credit_entry';
+    case 'payment_received':
+      return 'payment_received';
+    case 'debit_entry':
+      return 'debit_entry';
+    case 'payment_given':
+      return 'payment_given';
+    default:
+      return null;
+  }
+}
+
+/** The one copy of a known payment method; anything else reads as cash. */
+function knownPaymentMethod(m: unknown): PaymentMethod {
+  switch (m) {
+    case 'bank':
+      return 'bank';
+    case 'cheque':
+      return 'cheque';
+    case 'online':
+      return 'online';
+    case 'other':
+      return 'other';
+    default:
+      return 'cash';
+  }
+}
+
 function isVoucherSubType(s: unknown): s is string {
   return typeof s === 'string' && Object.hasOwn(VOUCHER_SUB_TYPE_SIGNS, s);
 }
@@ -295,6 +327,23 @@ export function transactionsFromColumns(
   const ownBusiness = business === none ? share(textOr(businessId, 'business_id', '')) : null;
   const n = order ? order.length : data.length;
   const out: TransactionModel[] = [];
+  // The constructor copies its fields, so one object carries them for every entry.
+  const f: TransactionFields = {
+    id: null,
+    businessId: '',
+    customerId: null,
+    supplierId: null,
+    amount: 0,
+    type: 'credit',
+    subType: 'credit_entry',
+    paymentMethod: 'cash',
+    notes: null,
+    description: null,
+    attachmentUrl: null,
+    transactionDate: new Date(0),
+    createdBy: null,
+    createdAt: null,
+  };
   // The same reads as `TransactionModel.read`, from the columns straight: no row object per entry.
   for (let k = 0; k < n; k++) {
     const i = order ? order[k]! : k;
@@ -303,30 +352,26 @@ export function transactionsFromColumns(
       const rawSub = subType![i];
       const rawMethod = method![i];
       const dateText = date![i];
-      const transactionDate = dateOf(dateText, 'transaction_date') ?? new Date();
       const createdText = createdAt![i];
-      out.push(
-        new TransactionModel({
-          id: textOr(id![i], 'id', null),
-          businessId: ownBusiness ?? share(textOr(business![i], 'business_id', '')),
-          customerId: sharedOrNull(customer![i], 'customer_id'),
-          supplierId: sharedOrNull(supplier![i], 'supplier_id'),
-          amount: numberOr(amount![i], 'amount', 0),
-          type: typeText,
-          subType: isKnownSubType(rawSub) || isVoucherSubType(rawSub) ? share(rawSub) : TransactionSubType.fromType(typeText),
-          paymentMethod: typeof rawMethod === 'string' && isPaymentMethod(rawMethod) ? share(rawMethod) : 'cash',
-          notes: textOr(notes![i], 'notes', null),
-          description: textOr(description![i], 'description', null),
-          attachmentUrl: textOr(attachment![i], 'attachment_url', null),
-          transactionDate,
-          createdBy: sharedOrNull(createdBy![i], 'created_by'),
-          // Most entries are created at their own date: that text is parsed once.
-          createdAt:
-            createdText === dateText && typeof dateText === 'string'
-              ? new Date(transactionDate.getTime())
-              : dateOf(createdText, 'created_at'),
-        }),
-      );
+      f.id = textOr(id![i], 'id', null);
+      f.businessId = ownBusiness ?? share(textOr(business![i], 'business_id', ''));
+      f.customerId = sharedOrNull(customer![i], 'customer_id');
+      f.supplierId = sharedOrNull(supplier![i], 'supplier_id');
+      f.amount = numberOr(amount![i], 'amount', 0);
+      f.type = typeText;
+      f.subType = knownSubType(rawSub) ?? (isVoucherSubType(rawSub) ? share(rawSub) : TransactionSubType.fromType(typeText));
+      f.paymentMethod = knownPaymentMethod(rawMethod);
+      f.notes = textOr(notes![i], 'notes', null);
+      f.description = textOr(description![i], 'description', null);
+      f.attachmentUrl = textOr(attachment![i], 'attachment_url', null);
+      f.transactionDate = dateOf(dateText, 'transaction_date') ?? new Date();
+      f.createdBy = sharedOrNull(createdBy![i], 'created_by');
+      // Most entries are created at their own date: that text is parsed once.
+      f.createdAt =
+        createdText === dateText && typeof dateText === 'string'
+          ? new Date(f.transactionDate.getTime())
+          : dateOf(createdText, 'created_at');
+      out.push(new TransactionModel(f));
     } catch (err) {
       console.warn(`Transaction row: skipped unreadable row ${String(id![i] ?? '?')}:`, err);
     }
