@@ -104,6 +104,11 @@ describe('SerialSqlDriver', () => {
     const wanted = [...values.map((x) => (typeof x === 'number' && !Number.isSafeInteger(x) && Number.isInteger(x) ? BigInt(x) : x)), ...many];
     expect(back).toEqual(wanted);
     expect((await db.queryColumns('SELECT x FROM v ORDER BY n')).columns).toEqual([wanted]);
+    // A row's cell that spells the cell before it, or nearly does.
+    const pairs = [['2026-03-05T10:00:00.000', '2026-03-05T10:00:00.000'], ['ab', 'ac'], ['é', 'é'], [null, 'x'], ['x', 'x']];
+    await db.execute('CREATE TABLE p (n INTEGER PRIMARY KEY, a, b)');
+    for (const [n, [a, b]] of pairs.entries()) await db.execute('INSERT INTO p VALUES (?, ?, ?)', [n, a!, b!]);
+    expect((await db.queryColumns('SELECT a, b FROM p ORDER BY n')).columns).toEqual([pairs.map((r) => r[0]), pairs.map((r) => r[1])]);
   });
 
   it('refuses a closed database', async () => {

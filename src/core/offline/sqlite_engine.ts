@@ -165,14 +165,15 @@ export class SqliteSession {
   }
 
   /**
-   * The cell's text; `same`, or a text `seen` holds, is returned instead when the bytes spell it (no new
-   * string to keep).
+   * The cell's text; `same` (the cell above), `left` (the cell before it) or a text `seen` holds is returned
+   * instead when the bytes spell it (no new string to keep).
    */
-  private text(stmt: number, i: number, same: string | undefined, seen: Map<number, string> | null): string {
+  private text(stmt: number, i: number, same: string | undefined, seen: Map<number, string> | null, left?: unknown): string {
     const ptr = this.raw.sqlite3_column_text(stmt, i);
     const len = this.raw.sqlite3_column_bytes(stmt, i);
     const heap = this.heap();
     if (same !== undefined && spells(heap, ptr, len, same)) return same;
+    if (typeof left === 'string' && spells(heap, ptr, len, left)) return left;
     let hash = 0;
     if (seen !== null && len <= SEEN_TEXT_MAX) {
       hash = len;
@@ -266,13 +267,13 @@ export class SqliteSession {
           previous = new Array<string | undefined>(count);
           seen = result.names.map(() => new Map<number, string>());
         }
+        let v: unknown = null;
         for (let i = 0; i < count; i++) {
           const type = raw.sqlite3_column_type(stmt, i);
-          let v: unknown;
           if (type === SQLITE_TEXT) {
-            // Rows often repeat a column's text (party ids, types, states): reuse the string.
+            // Rows often repeat a column's text (party ids, types, states), and a row its own (two dates).
             const texts = seen[i]!;
-            v = this.text(stmt, i, previous[i], texts);
+            v = this.text(stmt, i, previous[i], texts, v);
             previous[i] = v as string;
             if (texts !== null && texts.size > SEEN_TEXTS_PER_COLUMN) seen[i] = null;
           } else v = type === SQLITE_NULL ? null : this.value(stmt, i, type);

@@ -280,8 +280,9 @@ export const TRANSACTION_COLUMNS: readonly string[] = [
   'description',
   'attachment_url',
   'transaction_date',
-  'created_by',
+  // Next to the entry's date, which it mostly repeats: the read then keeps one text for both.
   'created_at',
+  'created_by',
 ];
 
 /** The columns read for the entries of one business, whose id the caller already has. */
@@ -315,8 +316,20 @@ export function transactionsFromColumns(
 ): TransactionModel[] {
   const none: readonly unknown[] = [];
   const col = (name: string): readonly unknown[] => data.columns[data.names.indexOf(name)] ?? none;
-  const [id, business, customer, supplier, amount, type, subType, method, notes, description, attachment, date, createdBy, createdAt] =
-    TRANSACTION_COLUMNS.map(col) as (readonly unknown[])[];
+  const id = col('id');
+  const business = col('business_id');
+  const customer = col('customer_id');
+  const supplier = col('supplier_id');
+  const amount = col('amount');
+  const type = col('type');
+  const subType = col('sub_type');
+  const method = col('payment_method');
+  const notes = col('notes');
+  const description = col('description');
+  const attachment = col('attachment_url');
+  const date = col('transaction_date');
+  const createdAt = col('created_at');
+  const createdBy = col('created_by');
   const share = sharedTexts();
   const dates = localDateReader();
   const dateOf = (v: unknown, column: string): Date | null => (typeof v === 'string' ? dates(v) : readOptionalDate(v, column));
@@ -348,24 +361,24 @@ export function transactionsFromColumns(
   for (let k = 0; k < n; k++) {
     const i = order ? order[k]! : k;
     try {
-      const typeText = share(textOr(type![i], 'type', 'credit'));
-      const rawSub = subType![i];
-      const rawMethod = method![i];
-      const dateText = date![i];
-      const createdText = createdAt![i];
-      f.id = textOr(id![i], 'id', null);
-      f.businessId = ownBusiness ?? share(textOr(business![i], 'business_id', ''));
-      f.customerId = sharedOrNull(customer![i], 'customer_id');
-      f.supplierId = sharedOrNull(supplier![i], 'supplier_id');
-      f.amount = numberOr(amount![i], 'amount', 0);
+      const typeText = share(textOr(type[i], 'type', 'credit'));
+      const rawSub = subType[i];
+      const rawMethod = method[i];
+      const dateText = date[i];
+      const createdText = createdAt[i];
+      f.id = textOr(id[i], 'id', null);
+      f.businessId = ownBusiness ?? share(textOr(business[i], 'business_id', ''));
+      f.customerId = sharedOrNull(customer[i], 'customer_id');
+      f.supplierId = sharedOrNull(supplier[i], 'supplier_id');
+      f.amount = numberOr(amount[i], 'amount', 0);
       f.type = typeText;
       f.subType = knownSubType(rawSub) ?? (isVoucherSubType(rawSub) ? share(rawSub) : TransactionSubType.fromType(typeText));
       f.paymentMethod = knownPaymentMethod(rawMethod);
-      f.notes = textOr(notes![i], 'notes', null);
-      f.description = textOr(description![i], 'description', null);
-      f.attachmentUrl = textOr(attachment![i], 'attachment_url', null);
+      f.notes = textOr(notes[i], 'notes', null);
+      f.description = textOr(description[i], 'description', null);
+      f.attachmentUrl = textOr(attachment[i], 'attachment_url', null);
       f.transactionDate = dateOf(dateText, 'transaction_date') ?? new Date();
-      f.createdBy = sharedOrNull(createdBy![i], 'created_by');
+      f.createdBy = sharedOrNull(createdBy[i], 'created_by');
       // Most entries are created at their own date: that text is parsed once.
       f.createdAt =
         createdText === dateText && typeof dateText === 'string'
@@ -373,7 +386,7 @@ export function transactionsFromColumns(
           : dateOf(createdText, 'created_at');
       out.push(new TransactionModel(f));
     } catch (err) {
-      console.warn(`Transaction row: skipped unreadable row ${String(id![i] ?? '?')}:`, err);
+      console.warn(`Transaction row: skipped unreadable row ${String(id[i] ?? '?')}:`, err);
     }
   }
   return out;
