@@ -1,30 +1,17 @@
 import { type Page } from '@playwright/test';
-import { createClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
-import WebSocket from 'ws';
 import { expect, test } from './fixtures';
 import { freshPage, newShopOwner, openInApp, screenshots, unlock } from './in_app';
+import { localText, ownerBackend } from './owner_backend';
 import { newAccount } from './owner_seed';
 
 // A new shopkeeper sets the counter's and the receipt's settings, and reads each cashier's takings.
 
 const shot = screenshots(process.env.POS_SETTINGS_SHOTS, 500);
 
-const localText = (d: Date) => {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
-
 /** Bills of two cashiers and the owner, written on the backend as the counters would. */
 async function seedBills(baseURL: string, token: string, businessName: string): Promise<void> {
-  const { anonKey } = (await (await fetch(`${baseURL}/app-config.json`)).json()) as { anonKey: string };
-  const sb = createClient(baseURL, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { headers: { Authorization: `Bearer ${token}` } },
-    realtime: { transport: WebSocket as never },
-  });
-  const found = await sb.from('businesses').select('id').eq('name', businessName);
-  const business_id = String(found.data![0]!.id);
+  const { sb, businessId: business_id } = await ownerBackend(baseURL, token, businessName);
   const now = new Date();
   const earlier = new Date(now.getTime() - 3 * 86_400_000);
   const bill = (n: number, cashier: string | null, total: number, method: string, status: string, at: Date, paid = 0) => ({

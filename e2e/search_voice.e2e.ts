@@ -1,9 +1,8 @@
 import { type Page } from '@playwright/test';
-import { createClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
-import WebSocket from 'ws';
 import { expect, test } from './fixtures';
 import { freshPage, newShopOwner, openInApp, screenshots, unlock } from './in_app';
+import { ownerBackend } from './owner_backend';
 import { newAccount } from './owner_seed';
 
 // A new shopkeeper finds customers and entries, and books a spoken credit to the customer it names.
@@ -12,15 +11,7 @@ const shot = screenshots(process.env.SEARCH_SHOTS, 500);
 
 /** Two customers, a supplier and their entries, written on the backend as another phone would. */
 async function seedShop(baseURL: string, token: string, businessName: string): Promise<{ ahmed: string }> {
-  const { anonKey } = (await (await fetch(`${baseURL}/app-config.json`)).json()) as { anonKey: string };
-  const sb = createClient(baseURL, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { headers: { Authorization: `Bearer ${token}` } },
-    realtime: { transport: WebSocket as never },
-  });
-  const found = await sb.from('businesses').select('id').eq('name', businessName);
-  expect(found.data).toHaveLength(1);
-  const business_id = String(found.data![0]!.id);
+  const { sb, businessId: business_id } = await ownerBackend(baseURL, token, businessName);
   const [ahmed, bilal, supplier] = [randomUUID(), randomUUID(), randomUUID()];
   const ok = (r: { error: unknown }) => expect(r.error).toBeNull();
   const base = { business_id, created_at: '2026-03-01T09:00:00' };

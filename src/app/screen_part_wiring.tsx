@@ -2,6 +2,7 @@ import { lazy } from 'react';
 import { pushPage } from '../core/routing/push_page';
 import { installPartyLedgerActions } from '../features/party/data/party_ledger_actions';
 import { installPartySeams } from '../features/party/data/party_seams';
+import { wireShiftRegister } from './shift_register_wiring';
 import type { LedgerBookDocument } from '../features/party/presentation/providers/party_ledger_operations';
 import type { PartyReportDocuments } from '../features/party/presentation/providers/party_report_flow';
 import { installInvoicesSource } from '../features/inventory/data/invoices_seam';
@@ -90,4 +91,5 @@ export function wireScreenParts(): void {
       return (await pushPage<TransactionItem>((close) => <StockItemPickerScreen accent={accentColor} onDone={close} />)) ?? null;
     },
   });
+  wireShiftRegister();
 }

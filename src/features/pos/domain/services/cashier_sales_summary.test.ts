@@ -1,28 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { InvoiceModel } from '../models/invoice_model';
+import type { InvoiceModel } from '../models/invoice_model';
+import { testBill } from '../models/bill_test_support';
 import { computeCashierSalesSummaries, filteredSummaries, OWNER_COUNTER, reportHeaderLine, summaryPills } from './cashier_sales_summary';
 import { returnsOfInvoice } from './shift_returns';
 
 const NOW = new Date(2026, 11, 27, 15, 0, 0);
-let n = 0;
-
-function bill(over: Record<string, unknown> = {}, lines: Record<string, unknown>[] = []): InvoiceModel {
-  n++;
-  return InvoiceModel.fromJson({
-    id: `i${n}`,
-    business_id: 'b',
-    invoice_number: `INV-${n}`,
-    total_amount: 1000,
-    discount: 0,
-    tax_amount: 0,
-    status: 'paid',
-    payment_method: 'cash',
-    cashier_name: 'Ali',
-    created_at: '2026-12-27T10:00:00.000',
-    invoice_items: lines.map((l, i) => ({ id: `l${n}-${i}`, invoice_id: `i${n}`, quantity: 1, unit_price: 100, total_price: 100, ...l })),
-    ...over,
-  });
-}
+const bill = (over: Record<string, unknown> = {}, lines: Record<string, unknown>[] = []) => testBill({ cashier_name: 'Ali', ...over }, lines);
 
 const one = (invoices: InvoiceModel[], key = 'all') => computeCashierSalesSummaries(invoices, key, NOW);
 

@@ -1,3 +1,4 @@
+import { roundedAmountText } from '../../../../core/utils/number_text';
 import type { InvoiceModel } from '../models/invoice_model';
 import { returnsOfInvoice } from './shift_returns';
 
@@ -93,7 +94,7 @@ export function filteredSummaries(summaries: readonly CashierSalesSummary[], cas
   });
 }
 
-const whole = (n: number) => Math.round(n).toString();
+const whole = roundedAmountText;
 
 /** "12 Bills • Returns: -Rs. 350 • Net: Rs. 8400". */
 export function reportHeaderLine(summaries: readonly CashierSalesSummary[], symbol: string): string {

@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { listOf } from '../../../../core/providers/async_value';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
@@ -24,6 +24,7 @@ import { BusinessLogoStorage } from '../../../../core/services/business_logo_sto
 import { EntityMediaService, MediaKind } from '../../../../core/services/entity_media_service';
 import { AppLogoImage } from '../../../../core/widgets/app_logo_image';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
+import { roundedAmountText } from '../../../../core/utils/number_text';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import type { InvoiceModel } from '../../domain/models/invoice_model';
@@ -42,7 +43,12 @@ const ACCENT = '#5F5AF6';
 /** What the cashier report shows of the shift register's parts: an invoice row and the PDF export. */
 export interface CashierReportParts {
   invoiceRow(invoice: InvoiceModel, symbol: string): ReactNode;
-  exportPdf(summaries: readonly CashierSalesSummary[], symbol: string): Promise<void>;
+  /** `isShown` tells, after the document is built, whether the sheet is still open. */
+  exportPdf(
+    summaries: readonly CashierSalesSummary[],
+    symbol: string,
+    options: { periodKey: ReportPeriodKey; isShown: () => boolean },
+  ): Promise<void>;
 }
 
 const told = new Set<string>();
@@ -76,6 +82,7 @@ const PERIODS: readonly [ReportPeriodKey, string][] = [
 
 export function CashierSalesReportSheet(props: { filterCashierName: string | null; onClosed: () => void }) {
   const [open, setOpen] = useState(true);
+  const shownRef = useRef(true);
   const [period, setPeriod] = useState<ReportPeriodKey>('today');
   const [cashier, setCashier] = useState<string | null>(props.filterCashierName);
   const dark = useIsDark();
@@ -87,9 +94,16 @@ export function CashierSalesReportSheet(props: { filterCashierName: string | nul
   const all = useMemo(() => computeCashierSalesSummaries(invoices, period), [invoices, period]);
   const shown = useMemo(() => filteredSummaries(all, cashier), [all, cashier]);
   const close = () => {
+    shownRef.current = false;
     setOpen(false);
     props.onClosed();
   };
+  useEffect(() => {
+    shownRef.current = true;
+    return () => {
+      shownRef.current = false;
+    };
+  }, []);
   const named = cashier !== null && cashier.trim() !== '';
   const bg = dark ? '#0F172A' : '#FFFFFF';
   const text = dark ? '#F1F5F9' : '#0F172A';
@@ -128,7 +142,7 @@ export function CashierSalesReportSheet(props: { filterCashierName: string | nul
           </Box>
           {shown.length > 0 ? (
             <Tooltip title="Print / PDF Report">
-              <IconButton aria-label="Print / PDF Report" onClick={() => void parts.exportPdf(shown, symbol)} sx={{ color: '#EF4444' }}>
+              <IconButton aria-label="Print / PDF Report" onClick={() => void parts.exportPdf(shown, symbol, { periodKey: period, isShown: () => shownRef.current })} sx={{ color: '#EF4444' }}>
                 <PictureAsPdfRounded />
               </IconButton>
             </Tooltip>
@@ -192,14 +206,14 @@ function CashierCard(props: { summary: CashierSalesSummary; symbol: string; dark
             </Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
               {summaryPills(s, symbol).map((p) => (
-                <Box key={p.text} component="span" sx={{ fontSize: 11, fontWeight: 700, px: 0.75, py: 0.25, borderRadius: 1, color: p.color, bgcolor: `${p.color}1F` }}>
+                <Box key={p.text} component="span" sx={{ fontSize: 10.5, fontWeight: 600, px: 0.75, py: 0.25, borderRadius: '6px', color: p.color, bgcolor: `${p.color}24` }}>
                   {p.text}
                 </Box>
               ))}
             </Box>
           </Box>
           <Box sx={{ textAlign: 'right', flex: 'none' }}>
-            <Typography sx={{ fontWeight: 800, color: dark ? '#34D399' : '#059669' }}>{`${symbol} ${Math.round(s.netSales)}`}</Typography>
+            <Typography sx={{ fontWeight: 800, color: dark ? '#34D399' : '#059669' }}>{`${symbol} ${roundedAmountText(s.netSales)}`}</Typography>
             <Typography sx={{ fontSize: 11, opacity: 0.7 }}>Net Sales</Typography>
           </Box>
         </Box>
