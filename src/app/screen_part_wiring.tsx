@@ -3,6 +3,7 @@ import { pushPage } from '../core/routing/push_page';
 import { installPartyLedgerActions } from '../features/party/data/party_ledger_actions';
 import { installPartySeams } from '../features/party/data/party_seams';
 import { wireShiftRegister } from './shift_register_wiring';
+import { wireCheckout } from './checkout_wiring';
 import type { LedgerBookDocument } from '../features/party/presentation/providers/party_ledger_operations';
 import type { PartyReportDocuments } from '../features/party/presentation/providers/party_report_flow';
 import { installInvoicesSource } from '../features/inventory/data/invoices_seam';
@@ -56,6 +57,7 @@ function soldInvoices(): AsyncValue<readonly SoldInvoice[]> {
 }
 
 export function wireScreenParts(): void {
+  wireCheckout();
   installInvoicesSource({
     state: soldInvoices,
     subscribe: (listener) => invoicesProvider.read().subscribe(() => listener()),

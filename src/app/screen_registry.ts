@@ -54,6 +54,7 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   VoiceEntryScreen: screen(() => import('../features/voice/presentation/screens/voice_entry_screen')),
   FbrSettingsScreen: screen(() => import('../features/fbr/presentation/screens/fbr_settings_screen')),
   BillBookScreen: screen(() => import('../features/pos/presentation/screens/bill_book_screen')),
+  CartCheckoutScreen: screen(() => import('../features/pos/presentation/screens/cart_checkout_screen')),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */

@@ -11,6 +11,8 @@ export interface SnackBarRequest {
   readonly durationMs?: number;
   /** Replaces the severity's own icon, so a notice never shows two. */
   readonly icon?: ReactNode;
+  /** A fill of its own (the counter's amber for a parked bill); white text on it. */
+  readonly color?: string;
 }
 
 export interface ScaffoldMessenger {
@@ -61,7 +63,7 @@ export function RootMessenger() {
           severity={snack.severity ?? 'info'}
           variant="filled"
           {...(snack.icon !== undefined ? { icon: snack.icon } : {})}
-          sx={{ width: '100%', whiteSpace: 'pre-line' }}
+          sx={{ width: '100%', whiteSpace: 'pre-line', ...(snack.color ? { bgcolor: snack.color, color: '#fff' } : {}) }}
         >
           {snack.message}
         </Alert>
