@@ -72,6 +72,12 @@ describe('SerialSqlDriver', () => {
     const values = [
       'same',
       'same',
+      // Repeats further apart, and two texts of one hash ("Aa", "BB").
+      'Aa',
+      'BB',
+      'Aa',
+      'same',
+      'BB',
       'Ã©',
       'é',
       'é',
@@ -91,8 +97,18 @@ describe('SerialSqlDriver', () => {
     for (const [n, x] of values.entries()) {
       await db.execute('INSERT INTO v (n, x) VALUES (?, ?)', [n, typeof x === 'number' && !Number.isSafeInteger(x) && Number.isInteger(x) ? BigInt(x) : x]);
     }
+    // Past the texts a column keeps, repeats still read back as they are.
+    const many = Array.from({ length: 2100 }, (_, i) => `t${i % 2060}`);
+    for (const [n, x] of many.entries()) await db.execute('INSERT INTO v (n, x) VALUES (?, ?)', [values.length + n, x]);
     const back = (await db.query<{ x: unknown }>('SELECT x FROM v ORDER BY n')).map((r) => r.x);
-    expect(back).toEqual(values.map((x) => (typeof x === 'number' && !Number.isSafeInteger(x) && Number.isInteger(x) ? BigInt(x) : x)));
+    const wanted = [...values.map((x) => (typeof x === 'number' && !Number.isSafeInteger(x) && Number.isInteger(x) ? BigInt(x) : x)), ...many];
+    expect(back).toEqual(wanted);
+    expect((await db.queryColumns('SELECT x FROM v ORDER BY n')).columns).toEqual([wanted]);
+    // A row's cell that spells the cell before it, or nearly does.
+    const pairs = [['2026-03-05T10:00:00.000', '2026-03-05T10:00:00.000'], ['ab', 'ac'], ['é', 'é'], [null, 'x'], ['x', 'x']];
+    await db.execute('CREATE TABLE p (n INTEGER PRIMARY KEY, a, b)');
+    for (const [n, [a, b]] of pairs.entries()) await db.execute('INSERT INTO p VALUES (?, ?, ?)', [n, a!, b!]);
+    expect((await db.queryColumns('SELECT a, b FROM p ORDER BY n')).columns).toEqual([pairs.map((r) => r[0]), pairs.map((r) => r[1])]);
   });
 
   it('refuses a closed database', async () => {

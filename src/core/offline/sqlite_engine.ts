@@ -47,6 +47,23 @@ const SQLITE_NULL = 5;
 const SQLITE_TRANSIENT = -1;
 const CACHE_LIMIT = 64;
 
+/** Texts a column keeps to reuse: short ones, until it shows too many different ones (ids, times). */
+const SEEN_TEXT_MAX = 64;
+const SEEN_TEXTS_PER_COLUMN = 2048;
+
+/**
+ * Whether the bytes at `ptr` spell `text`. Only plain ASCII is compared: there one byte is one character.
+ * From the end, as neighbouring ids and numbered texts share their start.
+ */
+function spells(heap: Uint8Array, ptr: number, len: number, text: string): boolean {
+  if (text.length !== len) return false;
+  for (let k = len - 1; k >= 0; k--) {
+    const b = heap[ptr + k]!;
+    if (b >= 0x80 || b !== text.charCodeAt(k)) return false;
+  }
+  return true;
+}
+
 /** Node's Buffer decodes short UTF-8 far faster than TextDecoder; the browser has only the latter. */
 interface Utf8Slicer {
   utf8Slice(start: number, end: number): string;
@@ -147,22 +164,26 @@ export class SqliteSession {
     return this.heapView;
   }
 
-  /** The cell's text; `same` is returned instead when the bytes spell it (no new string to keep). */
-  private text(stmt: number, i: number, same?: string): string {
+  /**
+   * The cell's text; `same` (the cell above), `left` (the cell before it) or a text `seen` holds is returned
+   * instead when the bytes spell it (no new string to keep).
+   */
+  private text(stmt: number, i: number, same: string | undefined, seen: Map<number, string> | null, left?: unknown): string {
     const ptr = this.raw.sqlite3_column_text(stmt, i);
     const len = this.raw.sqlite3_column_bytes(stmt, i);
     const heap = this.heap();
-    // Only plain ASCII is compared: there one byte is one character. From the end, as neighbouring
-    // ids and numbered texts share their start.
-    if (same !== undefined && same.length === len) {
-      let k = len - 1;
-      for (; k >= 0; k--) {
-        const b = heap[ptr + k]!;
-        if (b >= 0x80 || b !== same.charCodeAt(k)) break;
-      }
-      if (k < 0) return same;
+    if (same !== undefined && spells(heap, ptr, len, same)) return same;
+    if (typeof left === 'string' && spells(heap, ptr, len, left)) return left;
+    let hash = 0;
+    if (seen !== null && len <= SEEN_TEXT_MAX) {
+      hash = len;
+      for (let k = 0; k < len; k++) hash = (Math.imul(hash, 31) + heap[ptr + k]!) | 0;
+      const held = seen.get(hash);
+      if (held !== undefined && spells(heap, ptr, len, held)) return held;
     }
-    return this.slicer ? this.slicer.utf8Slice(ptr, ptr + len) : this.decoder.decode(heap.subarray(ptr, ptr + len));
+    const text = this.slicer ? this.slicer.utf8Slice(ptr, ptr + len) : this.decoder.decode(heap.subarray(ptr, ptr + len));
+    if (seen !== null && len <= SEEN_TEXT_MAX && !seen.has(hash)) seen.set(hash, text);
+    return text;
   }
 
   private value(stmt: number, i: number, type: number): unknown {
@@ -174,7 +195,7 @@ export class SqliteSession {
       case SQLITE_FLOAT:
         return this.raw.sqlite3_column_double(stmt, i);
       case SQLITE_TEXT:
-        return this.text(stmt, i);
+        return this.text(stmt, i, undefined, null);
       case SQLITE_BLOB: {
         const ptr = this.raw.sqlite3_column_blob(stmt, i);
         return this.heap().slice(ptr, ptr + this.raw.sqlite3_column_bytes(stmt, i));
@@ -209,60 +230,59 @@ export class SqliteSession {
   }
 
   all(sql: string, params: readonly SqlValue[]): Row[] {
-    const rows: Row[] = [];
-    let template: Row | null = null;
-    this.read(sql, params, (names, cells) => {
-      template ??= Object.fromEntries(names.map((n) => [n, null])) as Row;
+    const { names, columns, length } = this.columns(sql, params);
+    const rows: Row[] = new Array<Row>(length);
+    if (length === 0) return [];
+    const template = Object.fromEntries(names.map((n) => [n, null])) as Row;
+    for (let r = 0; r < length; r++) {
       const row: Row = { ...template };
-      for (let i = 0; i < names.length; i++) row[names[i]!] = cells[i];
-      rows.push(row);
-    });
+      for (let i = 0; i < names.length; i++) row[names[i]!] = columns[i]![r];
+      rows[r] = row;
+    }
     return rows;
   }
 
+  /** Steps the statement to its end, each cell straight into its column. */
   columns(sql: string, params: readonly SqlValue[]): ColumnarRows {
-    const result: ColumnarRows = { names: [], columns: [], length: 0 };
-    this.read(sql, params, (names, cells) => {
-      if (result.length === 0) {
-        result.names = names;
-        result.columns = names.map(() => []);
-      }
-      for (let i = 0; i < cells.length; i++) result.columns[i]!.push(cells[i]);
-      result.length++;
-    });
-    return result;
-  }
-
-  /** Steps the statement to its end, handing each row's cells (one reused array) to `each`. */
-  private read(sql: string, params: readonly SqlValue[], each: (names: string[], cells: unknown[]) => void): void {
     const stmt = this.prepared(sql);
     const raw = this.raw;
+    const result: ColumnarRows = { names: [], columns: [], length: 0 };
     try {
       this.bind(stmt, params);
-      let names: string[] | null = null;
+      let count = -1;
       let previous: (string | undefined)[] = [];
-      let cells: unknown[] = [];
+      let seen: (Map<number, string> | null)[] = [];
+      let columns: unknown[][] = [];
+      let length = 0;
       for (;;) {
         const rc = raw.sqlite3_step(stmt);
         if (rc === SQLITE_DONE) break;
         if (rc !== SQLITE_ROW) this.fail(rc);
         // Read after the first step: a statement re-prepared for a changed schema may have new columns.
-        if (!names) {
-          names = Array.from({ length: raw.sqlite3_column_count(stmt) }, (_, i) => this.sqlite3.capi.sqlite3_column_name(stmt, i) ?? `column${i}`);
-          previous = new Array<string | undefined>(names.length);
-          cells = new Array<unknown>(names.length);
+        if (count < 0) {
+          count = raw.sqlite3_column_count(stmt);
+          result.names = Array.from({ length: count }, (_, i) => this.sqlite3.capi.sqlite3_column_name(stmt, i) ?? `column${i}`);
+          columns = result.names.map(() => []);
+          result.columns = columns;
+          previous = new Array<string | undefined>(count);
+          seen = result.names.map(() => new Map<number, string>());
         }
-        for (let i = 0; i < names.length; i++) {
+        let v: unknown = null;
+        for (let i = 0; i < count; i++) {
           const type = raw.sqlite3_column_type(stmt, i);
           if (type === SQLITE_TEXT) {
-            // Neighbouring rows often repeat a column's text (ids, dates, states): reuse the string.
-            const text = this.text(stmt, i, previous[i]);
-            previous[i] = text;
-            cells[i] = text;
-          } else cells[i] = type === SQLITE_NULL ? null : this.value(stmt, i, type);
+            // Rows often repeat a column's text (party ids, types, states), and a row its own (two dates).
+            const texts = seen[i]!;
+            v = this.text(stmt, i, previous[i], texts, v);
+            previous[i] = v as string;
+            if (texts !== null && texts.size > SEEN_TEXTS_PER_COLUMN) seen[i] = null;
+          } else v = type === SQLITE_NULL ? null : this.value(stmt, i, type);
+          columns[i]!.push(v);
         }
-        each(names, cells);
+        length++;
       }
+      result.length = length;
+      return result;
     } finally {
       raw.sqlite3_reset(stmt);
       raw.sqlite3_clear_bindings(stmt);

@@ -38,27 +38,42 @@ function digits(text: string, from: number, count: number): number {
   return n;
 }
 
+/** Year, month (0-based), day, hour, minute, second, millisecond of the last text `readStoredLocal` accepted. */
+const stored = new Int32Array(7);
+
 /**
- * Fields of the form rows are stored in ("2026-03-05T15:40:00.000", or the day alone), read by position:
- * a ledger load parses two per entry and the general pattern dominated it. Null for any other form.
+ * Reads the form rows are stored in ("2026-03-05T15:40:00.000", or the day alone) by position into `stored`:
+ * a ledger load parses two per entry and the general pattern dominated it. False for any other form.
  */
-function storedLocalFields(text: string): [number, number, number, number, number, number, number] | null {
+function readStoredLocal(text: string): boolean {
   const n = text.length;
-  if (n !== 10 && n !== 23) return null;
-  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return null;
+  if (n !== 10 && n !== 23) return false;
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return false;
   const year = digits(text, 0, 4);
   const month = digits(text, 5, 2);
   const day = digits(text, 8, 2);
-  if (year < 0 || month < 0 || day < 0) return null;
-  if (n === 10) return [year, month - 1, day, 0, 0, 0, 0];
-  const sep = text.charCodeAt(10);
-  if ((sep !== 84 && sep !== 32) || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58 || text.charCodeAt(19) !== 46) return null;
-  const hour = digits(text, 11, 2);
-  const minute = digits(text, 14, 2);
-  const second = digits(text, 17, 2);
-  const ms = digits(text, 20, 3);
-  if (hour < 0 || minute < 0 || second < 0 || ms < 0) return null;
-  return [year, month - 1, day, hour, minute, second, ms];
+  if (year < 0 || month < 0 || day < 0) return false;
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let ms = 0;
+  if (n === 23) {
+    const sep = text.charCodeAt(10);
+    if ((sep !== 84 && sep !== 32) || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58 || text.charCodeAt(19) !== 46) return false;
+    hour = digits(text, 11, 2);
+    minute = digits(text, 14, 2);
+    second = digits(text, 17, 2);
+    ms = digits(text, 20, 3);
+    if (hour < 0 || minute < 0 || second < 0 || ms < 0) return false;
+  }
+  stored[0] = year;
+  stored[1] = month - 1;
+  stored[2] = day;
+  stored[3] = hour;
+  stored[4] = minute;
+  stored[5] = second;
+  stored[6] = ms;
+  return true;
 }
 
 /**
@@ -66,8 +81,7 @@ function storedLocalFields(text: string): [number, number, number, number, numbe
  * midnight); with "Z" or an offset it is that instant. Throws on anything else.
  */
 export function parseIsoDateTime(text: string): Date {
-  const stored = storedLocalFields(text);
-  if (stored) return localDate(text, ...stored);
+  if (readStoredLocal(text)) return localDate(text, stored[0]!, stored[1]!, stored[2]!, stored[3]!, stored[4]!, stored[5]!, stored[6]!);
   const m = ISO_RE.exec(text.trim());
   if (!m) throw new Error(`Invalid date text: "${text}"`);
   const [, y, mo, d, h, mi, s, frac, zone] = m;
@@ -138,7 +152,7 @@ function normalZone(zone: string): string {
 /** Parses as `parseIsoDateTime` and remembers the zone, so the time can be written back in it. */
 export function parseIsoKeepingZone(text: string): ZonedDate {
   const date = parseIsoDateTime(text);
-  if (storedLocalFields(text)) return { date, zone: null };
+  if (readStoredLocal(text)) return { date, zone: null };
   const m = ISO_RE.exec(text.trim());
   const zone = m?.[4] !== undefined ? m[8] : undefined;
   return { date, zone: zone ? normalZone(zone) : null };
@@ -163,19 +177,28 @@ const MS_PER_HOUR = 3_600_000;
  */
 export function localDateReader(): (text: string) => Date {
   const hourStarts = new Map<number, number>();
+  // Neighbouring entries mostly share their hour.
+  let lastKey = -1;
+  let lastStart = Number.NaN;
   return (text) => {
-    const f = storedLocalFields(text);
-    if (!f) return parseIsoDateTime(text);
-    const [year, month, day, hour, minute, second, ms] = f;
+    if (!readStoredLocal(text)) return parseIsoDateTime(text);
+    const year = stored[0]!;
+    const month = stored[1]!;
+    const day = stored[2]!;
+    const hour = stored[3]!;
+    const minute = stored[4]!;
+    const second = stored[5]!;
     if (month > 11 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return parseIsoDateTime(text);
     const hourKey = ((year * 12 + month) * 32 + day) * 24 + hour;
-    let start = hourStarts.get(hourKey);
+    let start: number | undefined = hourKey === lastKey ? lastStart : hourStarts.get(hourKey);
     if (start === undefined) {
       const first = new Date(year, month, day, hour);
       const last = new Date(year, month, day, hour, 59, 59, 999);
       start = first.getDate() === day && last.getTime() - first.getTime() === MS_PER_HOUR - 1 ? first.getTime() : Number.NaN;
       hourStarts.set(hourKey, start);
     }
-    return Number.isNaN(start) ? parseIsoDateTime(text) : new Date(start + minute * 60_000 + second * 1000 + ms);
+    lastKey = hourKey;
+    lastStart = start;
+    return Number.isNaN(start) ? parseIsoDateTime(text) : new Date(start + minute * 60_000 + second * 1000 + stored[6]!);
   };
 }

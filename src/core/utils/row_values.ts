@@ -2,24 +2,28 @@
 export type Row = Record<string, unknown>;
 
 export function readText(row: Row, key: string, fallback: string): string {
-  const v = row[key];
+  return textOr(row[key], key, fallback);
+}
+
+export function readOptionalText(row: Row, key: string): string | null {
+  return textOr(row[key], key, null);
+}
+
+/** Numbers may arrive as integers, reals or numeric texts (Postgres numeric). */
+export function readNumber(row: Row, key: string, fallback: number): number {
+  return numberOr(row[key], key, fallback);
+}
+
+/** `readText` / `readOptionalText` of a value already taken from column `key` (large reads hold no row). */
+export function textOr<F extends string | null>(v: unknown, key: string, fallback: F): string | F {
   if (v === undefined || v === null) return fallback;
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   throw new Error(`Column ${key} is not text`);
 }
 
-export function readOptionalText(row: Row, key: string): string | null {
-  const v = row[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  throw new Error(`Column ${key} is not text`);
-}
-
-/** Numbers may arrive as integers, reals or numeric texts (Postgres numeric). */
-export function readNumber(row: Row, key: string, fallback: number): number {
-  const v = row[key];
+/** `readNumber` of a value already taken from column `key`. */
+export function numberOr(v: unknown, key: string, fallback: number): number {
   if (v === undefined || v === null) return fallback;
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   if (typeof v === 'string' && v.trim() !== '') {

@@ -14,12 +14,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Paper from '@mui/material/Paper';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { ClassNames } from '@emotion/react';
-import { Suspense, useEffect, useRef, useState, type ElementType, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ElementType, type KeyboardEvent, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { useIsDark } from '../../../../core/providers/theme_provider';
@@ -163,19 +161,7 @@ export default function PartyScreen(props: { initialTab?: number }) {
             <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 0.5 }}>COLLECTION</Typography>
           </Box>
         </Box>
-        <Tabs
-          value={index}
-          onChange={(_e, v: number) => changeTab(v)}
-          variant="scrollable"
-          scrollButtons={false}
-          textColor="inherit"
-          slotProps={{ indicator: { sx: { bgcolor: '#fff', height: 3 } } }}
-          sx={{ minHeight: 44 }}
-        >
-          {TAB_LABELS.map((l) => (
-            <Tab key={l} label={l} sx={{ minHeight: 44, fontWeight: 700, textTransform: 'none', fontSize: 15 }} />
-          ))}
-        </Tabs>
+        <HubTabStrip index={index} onChange={changeTab} />
       </Box>
       {index !== 3 ? <SearchBar key={hubTabKey(index)} tabKey={hubTabKey(index)} /> : null}
       <Box
@@ -239,6 +225,91 @@ export default function PartyScreen(props: { initialTab?: number }) {
         </Box>
       </Box>
     </Box>
+  );
+}
+
+// The strip's look as one class. A scrollable MUI tab bar measures itself after every mount, which forces
+// the whole page's layout inside the first frame.
+const TAB_STRIP_STYLES = {
+  display: 'flex',
+  overflowX: 'auto',
+  scrollbarWidth: 'none',
+  '&::-webkit-scrollbar': { display: 'none' },
+  '& .zv-tab': {
+    all: 'unset',
+    boxSizing: 'border-box',
+    position: 'relative',
+    flexShrink: 0,
+    minWidth: 90,
+    minHeight: 44,
+    padding: '12px 16px',
+    cursor: 'pointer',
+    textAlign: 'center',
+    fontSize: 15,
+    fontWeight: 700,
+    lineHeight: 1.25,
+    whiteSpace: 'nowrap',
+    opacity: 0.6,
+  },
+  '& .zv-tab[aria-selected="true"]': { opacity: 1 },
+  '& .zv-tab[aria-selected="true"]::after': {
+    content: '""',
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 3,
+    backgroundColor: '#fff',
+  },
+  '& .zv-tab:focus-visible': { outline: '2px solid #fff', outlineOffset: -2 },
+} as const;
+
+/** The hub's four tabs; arrow keys, Home and End move between them as in any tab list. */
+function HubTabStrip(props: { index: number; onChange: (next: number) => void }) {
+  const theme = useTheme();
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const shown = useRef(props.index);
+  useEffect(() => {
+    // A tab chosen by a swipe may sit past the edge of a narrow strip.
+    if (shown.current === props.index) return;
+    shown.current = props.index;
+    tabs.current[props.index]?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [props.index]);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const at = tabs.current.indexOf(document.activeElement as HTMLButtonElement);
+    if (at < 0) return;
+    const forward = theme.direction === 'rtl' ? 'ArrowLeft' : 'ArrowRight';
+    const back = theme.direction === 'rtl' ? 'ArrowRight' : 'ArrowLeft';
+    const last = TAB_LABELS.length - 1;
+    const next =
+      e.key === forward ? (at + 1) % (last + 1) : e.key === back ? (at + last) % (last + 1) : e.key === 'Home' ? 0 : e.key === 'End' ? last : -1;
+    if (next < 0) return;
+    e.preventDefault();
+    tabs.current[next]?.focus();
+  };
+  return (
+    <ClassNames>
+      {({ css }) => (
+        <div role="tablist" className={css(TAB_STRIP_STYLES, { '& .zv-tab': { fontFamily: theme.typography.fontFamily } })} onKeyDown={onKeyDown}>
+          {TAB_LABELS.map((label, i) => (
+            <button
+              key={label}
+              ref={(el) => {
+                tabs.current[i] = el;
+              }}
+              type="button"
+              role="tab"
+              className="zv-tab"
+              aria-selected={i === props.index}
+              tabIndex={i === props.index ? 0 : -1}
+              onClick={() => props.onChange(i)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      )}
+    </ClassNames>
   );
 }
 

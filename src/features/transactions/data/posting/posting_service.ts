@@ -25,7 +25,8 @@ export function registerStateReflector(table: string, reflect: StateReflector): 
 const deletedThisRun = new Set<string>();
 
 export function isDeletedThisRun(id: string | null | undefined): boolean {
-  return !!id && deletedThisRun.has(id);
+  // Checked for every entry of a load: an empty set is answered without hashing the id.
+  return !!id && deletedThisRun.size > 0 && deletedThisRun.has(id);
 }
 
 export function markDeletedThisRun(id: string): void {

@@ -1,5 +1,5 @@
 import { localDateReader, localIsoText, readOptionalDate } from '../../../../core/utils/date_text';
-import { readNumber, readOptionalText, readText, type Row } from '../../../../core/utils/row_values';
+import { numberOr, readNumber, readOptionalText, readText, textOr, type Row } from '../../../../core/utils/row_values';
 
 export type SubType = 'credit_entry' | 'payment_received' | 'debit_entry' | 'payment_given';
 export const SUB_TYPES: readonly SubType[] = ['credit_entry', 'payment_received', 'debit_entry', 'payment_given'];
@@ -33,6 +33,38 @@ export const VOUCHER_SUB_TYPE_SIGNS: Readonly<Record<string, 1 | 0 | -1>> = Obje
     [`${subType}_reversal`, (sign === 0 ? 0 : -sign) as 1 | 0 | -1],
   ]),
 );
+
+/** The one copy of a known sub-type (the four of `SUB_TYPES`), else null. */
+function knownSubType(s: unknown): SubType | null {
+  switch (s) {
+    case 'credit_entry':
+      return 'credit_entry';
+    case 'payment_received':
+      return 'payment_received';
+    case 'debit_entry':
+      return 'debit_entry';
+    case 'payment_given':
+      return 'payment_given';
+    default:
+      return null;
+  }
+}
+
+/** The one copy of a known payment method; anything else reads as cash. */
+function knownPaymentMethod(m: unknown): PaymentMethod {
+  switch (m) {
+    case 'bank':
+      return 'bank';
+    case 'cheque':
+      return 'cheque';
+    case 'online':
+      return 'online';
+    case 'other':
+      return 'other';
+    default:
+      return 'cash';
+  }
+}
 
 function isVoucherSubType(s: unknown): s is string {
   return typeof s === 'string' && Object.hasOwn(VOUCHER_SUB_TYPE_SIGNS, s);
@@ -248,8 +280,9 @@ export const TRANSACTION_COLUMNS: readonly string[] = [
   'description',
   'attachment_url',
   'transaction_date',
-  'created_by',
+  // Next to the entry's date, which it mostly repeats: the read then keeps one text for both.
   'created_at',
+  'created_by',
 ];
 
 /** The columns read for the entries of one business, whose id the caller already has. */
@@ -273,43 +306,105 @@ function sharedTexts(): (text: string) => string {
  * Entries from rows read column by column (`TRANSACTION_COLUMNS`), the way `fromJson` reads each row, keeping
  * one copy of each text that repeats across rows (business, party and author ids, types): a book of 100,000
  * entries holds a few thousand of them. An unreadable row is logged and skipped. Without a `business_id`
- * column every entry belongs to `businessId`.
+ * column every entry belongs to `businessId`. `order` lists the read positions in the order wanted (all rows
+ * in read order without it): the entries are built in that order, so no column is copied to sort it.
  */
 export function transactionsFromColumns(
   data: { names: readonly string[]; columns: readonly (readonly unknown[])[]; length: number },
   businessId?: string,
+  order?: readonly number[],
 ): TransactionModel[] {
   const none: readonly unknown[] = [];
   const col = (name: string): readonly unknown[] => data.columns[data.names.indexOf(name)] ?? none;
-  const [id, business, customer, supplier, amount, type, subType, method, notes, description, attachment, date, createdBy, createdAt] =
-    TRANSACTION_COLUMNS.map(col);
+  const id = col('id');
+  const business = col('business_id');
+  const customer = col('customer_id');
+  const supplier = col('supplier_id');
+  const amount = col('amount');
+  const type = col('type');
+  const subType = col('sub_type');
+  const method = col('payment_method');
+  const notes = col('notes');
+  const description = col('description');
+  const attachment = col('attachment_url');
+  const date = col('transaction_date');
+  const createdAt = col('created_at');
+  const createdBy = col('created_by');
   const share = sharedTexts();
   const dates = localDateReader();
-  // One row object, filled by name for each row: stores to fixed names stay fast where a loop over names does not.
-  const row: Row = {};
+  const dateOf = (v: unknown, column: string): Date | null => (typeof v === 'string' ? dates(v) : readOptionalDate(v, column));
+  const sharedOrNull = (v: unknown, column: string): string | null => {
+    const text = textOr(v, column, null);
+    return text === null ? null : share(text);
+  };
+  const ownBusiness = business === none ? share(textOr(businessId, 'business_id', '')) : null;
+  const n = order ? order.length : data.length;
   const out: TransactionModel[] = [];
-  for (let i = 0; i < data.length; i++) {
-    row.id = id![i];
-    row.business_id = business === none ? businessId : business![i];
-    row.customer_id = customer![i];
-    row.supplier_id = supplier![i];
-    row.amount = amount![i];
-    row.type = type![i];
-    row.sub_type = subType![i];
-    row.payment_method = method![i];
-    row.notes = notes![i];
-    row.description = description![i];
-    row.attachment_url = attachment![i];
-    row.transaction_date = date![i];
-    row.created_by = createdBy![i];
-    row.created_at = createdAt![i];
+  // The constructor copies its fields, so one object carries them for every entry.
+  const f: TransactionFields = {
+    id: null,
+    businessId: '',
+    customerId: null,
+    supplierId: null,
+    amount: 0,
+    type: 'credit',
+    subType: 'credit_entry',
+    paymentMethod: 'cash',
+    notes: null,
+    description: null,
+    attachmentUrl: null,
+    transactionDate: new Date(0),
+    createdBy: null,
+    createdAt: null,
+  };
+  // The same reads as `TransactionModel.read`, from the columns straight: no row object per entry.
+  for (let k = 0; k < n; k++) {
+    const i = order ? order[k]! : k;
     try {
-      out.push(TransactionModel.read(row, share, dates));
+      const typeText = share(textOr(type[i], 'type', 'credit'));
+      const rawSub = subType[i];
+      const rawMethod = method[i];
+      const dateText = date[i];
+      const createdText = createdAt[i];
+      f.id = textOr(id[i], 'id', null);
+      f.businessId = ownBusiness ?? share(textOr(business[i], 'business_id', ''));
+      f.customerId = sharedOrNull(customer[i], 'customer_id');
+      f.supplierId = sharedOrNull(supplier[i], 'supplier_id');
+      f.amount = numberOr(amount[i], 'amount', 0);
+      f.type = typeText;
+      f.subType = knownSubType(rawSub) ?? (isVoucherSubType(rawSub) ? share(rawSub) : TransactionSubType.fromType(typeText));
+      f.paymentMethod = knownPaymentMethod(rawMethod);
+      f.notes = textOr(notes[i], 'notes', null);
+      f.description = textOr(description[i], 'description', null);
+      f.attachmentUrl = textOr(attachment[i], 'attachment_url', null);
+      f.transactionDate = dateOf(dateText, 'transaction_date') ?? new Date();
+      f.createdBy = sharedOrNull(createdBy[i], 'created_by');
+      // Most entries are created at their own date: that text is parsed once.
+      f.createdAt =
+        createdText === dateText && typeof dateText === 'string'
+          ? new Date(f.transactionDate.getTime())
+          : dateOf(createdText, 'created_at');
+      out.push(new TransactionModel(f));
     } catch (err) {
-      console.warn(`Transaction row: skipped unreadable row ${String(row.id ?? '?')}:`, err);
+      console.warn(`Transaction row: skipped unreadable row ${String(id[i] ?? '?')}:`, err);
     }
   }
   return out;
+}
+
+const distinctIdLists = new WeakSet<readonly TransactionModel[]>();
+
+/**
+ * Records that no two entries of `list` share an id (a read of the ledger table, keyed by id), when every
+ * entry has one: the combined list then needs no map of every id. The list must not change afterwards.
+ */
+export function markDistinctIds<L extends readonly TransactionModel[]>(list: L): L {
+  if (list.every((t) => t.id !== null)) distinctIdLists.add(list);
+  return list;
+}
+
+export function hasDistinctIds(list: readonly TransactionModel[]): boolean {
+  return distinctIdLists.has(list);
 }
 
 /** One item line picked for an entry or a bill. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CustomerModel } from '../../../customers/domain/models/customer_model';
 import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
 import { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
-import { TransactionModel } from '../models/transaction_model';
+import { markDistinctIds, TransactionModel } from '../models/transaction_model';
 import {
   CombinedTransactionsBuilder,
   LedgerIndex,
@@ -342,10 +342,11 @@ describe('net balances and dashboard', () => {
 
 describe('combined list kept up to date one entry at a time', () => {
   const customers = [cust('c1')];
-  const base = {
-    txs: [tx('t1', { transactionDate: day(3) }), tx(null, { transactionDate: day(2), amount: 7 })],
-    cash: [cash('k1', { entryDate: day(1) })],
-  };
+  const cashBase = [cash('k1', { entryDate: day(1) })];
+  const bases = [
+    { label: 'with an id-less entry', txs: [tx('t1', { transactionDate: day(3) }), tx(null, { transactionDate: day(2), amount: 7 })] },
+    { label: 'read with distinct ids', txs: markDistinctIds([tx('t1', { transactionDate: day(3) }), tx('t2', { transactionDate: day(2), amount: 7 })]) },
+  ];
   const src = (txs: TransactionModel[], cashEntries: CashEntryModel[], pending: string[] = []) => ({
     transactions: txs,
     cashEntries,
@@ -392,10 +393,39 @@ describe('combined list kept up to date one entry at a time', () => {
       (t: TransactionModel[], c: CashEntryModel[]) =>
         src([tx(null, { transactionDate: day(2), amount: 7, notes: 'again' }), ...t], c),
     ],
+    [
+      'a ledger entry again under a listed id',
+      (t: TransactionModel[], c: CashEntryModel[]) => src([tx('t1', { transactionDate: day(6), amount: 3 }), ...t], c),
+    ],
   ])('after %s equals a full rebuild', (_l, next) => {
-    const builder = new CombinedTransactionsBuilder();
-    builder.build(src(base.txs, base.cash));
-    const after = next(base.txs, base.cash);
-    expect(ids(builder.build(after))).toEqual(ids(combinedTransactions(after)));
+    for (const base of bases) {
+      const builder = new CombinedTransactionsBuilder();
+      builder.build(src(base.txs, cashBase));
+      const after = next(base.txs, cashBase);
+      expect(ids(builder.build(after)), base.label).toEqual(ids(combinedTransactions(after)));
+    }
+  });
+
+  it('builds from a ledger read with distinct ids what it builds from any list', () => {
+    const txs = [
+      tx('t1', { customerId: 'c1', transactionDate: day(3) }),
+      tx('k1', { transactionDate: day(2) }),
+      tx('x1', { supplierId: 's1', transactionDate: day(4) }),
+      tx('t2', { notes: 'for [Party:customer:c1:Ali]', transactionDate: day(1) }),
+    ];
+    const expenses: ExpenseEntryLike[] = [
+      { id: 'x1', businessId: 'b', amount: 5, description: null, category: 'Rent', expenseDate: day(4), createdAt: null },
+      { id: 'x2', businessId: 'b', amount: 6, description: 'Tea', category: null, expenseDate: day(5), createdAt: null },
+    ];
+    const sources = {
+      cashEntries: [cash('k1', { partyType: 'customer', partyId: 'c1' }), cash('k2'), cash('k2', { amount: 1 })],
+      expenses,
+      customers,
+      suppliers: [],
+      isPendingDelete: () => false,
+    };
+    const full = (list: TransactionModel[]) => combinedTransactions({ ...sources, transactions: list }).map((t) => [t.id, t.type, t.amount, t.customerId]);
+    expect(full(markDistinctIds([...txs]))).toEqual(full(txs));
+    expect(full(txs).map((r) => r[0])).toEqual(['x2', 'x1', 't1', 'k1', 'k2', 't2']);
   });
 });

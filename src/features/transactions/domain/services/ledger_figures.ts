@@ -4,7 +4,7 @@ import { isSameLocalDay } from '../../../../core/utils/date_text';
 import type { CustomerModel } from '../../../customers/domain/models/customer_model';
 import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
 import type { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
-import { TransactionModel, VOUCHER_SUB_TYPE_SIGNS } from '../models/transaction_model';
+import { hasDistinctIds, TransactionModel, VOUCHER_SUB_TYPE_SIGNS } from '../models/transaction_model';
 
 /** What the ledger reads of an expense-book entry. */
 export interface ExpenseEntryLike {
@@ -137,7 +137,9 @@ interface CombinedMemo {
   result: TransactionModel[];
   /** Keys of entries that came from the cash or expense book; every other key is a ledger entry's. */
   origin: Map<string, Exclude<Origin, 'ledger'>>;
+  /** Listed entries by key; with `ledgerKeyed` false only those a cash or expense entry shares a key with. */
   byKey: Map<string, TransactionModel>;
+  ledgerKeyed: boolean;
   cashById: Map<string, CashEntryModel>;
   customerIds: Set<string>;
   supplierIds: Set<string>;
@@ -196,24 +198,38 @@ function fullBuild(src: CombinedSources): CombinedMemo {
     byKey.set(key, entry);
     result.push(entry);
   };
-  // One map store per entry; the first of a repeated key is put back, and from then on each is looked up.
-  let repeats = false;
-  for (const tx of src.transactions) {
-    const entry = tx.customerId || tx.supplierId ? tx : filledEntry(tx, cashById);
-    const key = entry.id ?? entryKey(entry);
-    if (repeats) {
-      if (byKey.has(key)) continue;
-      byKey.set(key, entry);
-    } else {
-      const size = byKey.size;
-      byKey.set(key, entry);
-      if (byKey.size === size) {
-        byKey.set(key, result.find((t) => (t.id ?? entryKey(t)) === key)!);
-        repeats = true;
-        continue;
-      }
+  const expenses = src.expenses.map((x) => expenseAsLedger(x));
+  const ledgerKeyed = !hasDistinctIds(src.transactions);
+  if (!ledgerKeyed) {
+    // Every entry has an id of its own: only those a cash or expense entry might share are keyed, as a map
+    // of every id costs more than all the balances.
+    const others = new Set<string>(cashById.keys());
+    for (const x of expenses) others.add(entryKey(x));
+    for (const tx of src.transactions) {
+      const entry = tx.customerId || tx.supplierId ? tx : filledEntry(tx, cashById);
+      if (others.size > 0 && others.has(entry.id!)) byKey.set(entry.id!, entry);
+      result.push(entry);
     }
-    result.push(entry);
+  } else {
+    // One map store per entry; the first of a repeated key is put back, and from then on each is looked up.
+    let repeats = false;
+    for (const tx of src.transactions) {
+      const entry = tx.customerId || tx.supplierId ? tx : filledEntry(tx, cashById);
+      const key = entry.id ?? entryKey(entry);
+      if (repeats) {
+        if (byKey.has(key)) continue;
+        byKey.set(key, entry);
+      } else {
+        const size = byKey.size;
+        byKey.set(key, entry);
+        if (byKey.size === size) {
+          byKey.set(key, result.find((t) => (t.id ?? entryKey(t)) === key)!);
+          repeats = true;
+          continue;
+        }
+      }
+      result.push(entry);
+    }
   }
   const customerIds = new Set<string>();
   for (const c of src.customers) if (c.id) customerIds.add(c.id);
@@ -223,12 +239,19 @@ function fullBuild(src: CombinedSources): CombinedMemo {
     if (src.isPendingDelete(e.id) || byKey.has(e.id)) continue;
     add(e.id, cashEntryAsLedger(e, customerIds, supplierIds, src), 'cash');
   }
-  for (const x of src.expenses) {
-    const entry = expenseAsLedger(x);
-    const key = x.id ?? entryKey(entry);
+  for (const entry of expenses) {
+    const key = entryKey(entry);
     if (!byKey.has(key)) add(key, entry, 'expense');
   }
-  return { src, result: sortNewestFirst(result), origin, byKey, cashById, customerIds, supplierIds };
+  return { src, result: sortNewestFirst(result), origin, byKey, ledgerKeyed, cashById, customerIds, supplierIds };
+}
+
+/** The entry of `list` under `key`; ledger entries not in `byKey` are found by their id. */
+function listedUnder(memo: CombinedMemo, list: readonly TransactionModel[], key: string): TransactionModel | undefined {
+  const keyed = memo.byKey.get(key);
+  if (keyed || memo.ledgerKeyed) return keyed;
+  for (const t of list) if (t.id === key) return t;
+  return undefined;
 }
 
 /** The one element `next` has in front of `prev`, when that is the only difference. */
@@ -268,9 +291,9 @@ function incrementalBuild(memo: CombinedMemo, src: CombinedSources): CombinedMem
   if (newCash && memo.cashById.has(newCash.id)) return null;
   // A ledger entry already listed that takes its party from a new twin must be redone.
   const originOf = (key: string): Origin | undefined =>
-    memo.byKey.has(key) ? (memo.origin.get(key) ?? 'ledger') : undefined;
+    listedUnder(memo, memo.result, key) ? (memo.origin.get(key) ?? 'ledger') : undefined;
   if (newCash && originOf(newCash.id) === 'ledger') {
-    const listed = memo.byKey.get(newCash.id)!;
+    const listed = listedUnder(memo, memo.result, newCash.id)!;
     if (!listed.customerId && !listed.supplierId) return null;
   }
   // The maps belong to the builder alone, so they are updated in place; the list is a new one.
@@ -280,7 +303,7 @@ function incrementalBuild(memo: CombinedMemo, src: CombinedSources): CombinedMem
   const removed: TransactionModel[] = [];
   if (newCash) cashById.set(newCash.id, newCash);
   const replace = (key: string, entry: TransactionModel, from: Origin) => {
-    const old = byKey.get(key);
+    const old = listedUnder(memo, result, key);
     if (old) {
       result.splice(result.indexOf(old), 1);
       removed.push(old);

@@ -4,11 +4,13 @@ import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { localIsoText } from '../../../../core/utils/date_text';
 import { convertRows, isUuidText, newUuid, type Row } from '../../../../core/utils/row_values';
 import { errorText } from '../../../../core/utils/error_text';
+import { sqlOrder } from '../../../../core/offline/sql_order';
 import { ledgerSeams } from '../../data/ledger_seams';
 import { isDeletedThisRun, markDeletedThisRun, post, registerStateReflector } from '../../data/posting/posting_service';
 import { onlineClient, remoteSelect } from '../../data/remote_writes';
 import {
   BUSINESS_ENTRY_COLUMNS,
+  markDistinctIds,
   TransactionModel,
   TransactionSubType,
   transactionsFromColumns,
@@ -132,12 +134,12 @@ export class TransactionNotifier extends StateNotifier<TransactionsState> {
           (r) => !isDeletedThisRun(String(r['id'])),
         );
       try {
-        const local = await store.getAllColumns('transactions', businessId, BUSINESS_ENTRY_COLUMNS, {
-          orderBy: 'transaction_date',
-          ascending: false,
-        });
-        const entries = transactionsFromColumns(local, businessId);
-        this.publish(entries.filter((t) => !t.id || !isDeletedThisRun(t.id)));
+        // Read in table order and built newest first: the columns themselves are never reordered.
+        const local = await store.getAllColumns('transactions', businessId, BUSINESS_ENTRY_COLUMNS);
+        const dates = local.columns[local.names.indexOf('transaction_date')] ?? [];
+        const entries = transactionsFromColumns(local, businessId, sqlOrder(dates, false));
+        // Ids are the table's key: no two alike.
+        this.publish(markDistinctIds(entries.filter((t) => !t.id || !isDeletedThisRun(t.id))));
       } catch (err) {
         console.warn('Transaction local load notice: ', err);
         if (this.state.status !== 'data') this.setState(AsyncValue.loading());
