@@ -114,7 +114,7 @@ export function billMapOf(inputs: Readonly<Record<string, unknown>>): BillMap {
   return out as unknown as BillMap;
 }
 
-/** The lines a preview starts with, and the stored total it shows while nothing was returned. */
+/** The lines a preview starts with, and the stored total it shows. */
 export interface BillLines {
   currentItems: TransactionItem[];
   /** Position of each kept line in the map's `items`, to find its counter details. */
@@ -170,10 +170,10 @@ export function billTotals(
   const subTotal = lines.currentItems.reduce((sum, item) => sum + item.quantity * item.rate, 0);
   const discountAmt = map.isDiscountAmount ? map.discount : (subTotal * map.discount) / 100;
   const returnedValue = lines.returnLines.reduce((sum, r) => sum + r.quantity * r.unitPrice, 0);
+  // A stored bill's kept lines already exclude what came back, and its stored net was figured from them:
+  // taking the returns off again would print a net the customer never owed.
   const grandTotal =
-    lines.savedTotal > 0 && lines.returnLines.length === 0
-      ? lines.savedTotal
-      : Math.max(0, subTotal - discountAmt + map.tax + map.otherCharges - returnedValue);
+    lines.savedTotal > 0 ? lines.savedTotal : Math.max(0, subTotal - discountAmt + map.tax + map.otherCharges - returnedValue);
   return { subTotal, discountAmt, returnedValue, grandTotal };
 }
 
