@@ -27,7 +27,9 @@ beforeEach(async () => {
   };
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The dialog closes in its own root after its exit animation; let that run before the page goes.
+  await waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
   cleanup();
   document.body.innerHTML = '';
   rootScaffoldMessengerKey.current = null;
