@@ -148,6 +148,8 @@ export class NotificationStorageService {
   readonly changes = new BroadcastStream<AppNotificationItem[]>();
   private readonly deps: NotificationStoreDeps;
   private uploadTimer: ReturnType<typeof setTimeout> | null = null;
+  private uploading: Promise<void> | null = null;
+  private uploadAgain = false;
   private lastDownloadAttempt: number | null = null;
   private pulling = false;
   private mark: string | null = null;
@@ -343,6 +345,7 @@ export class NotificationStorageService {
   forgetSignedOutUser(): Promise<void> {
     if (this.uploadTimer) clearTimeout(this.uploadTimer);
     this.uploadTimer = null;
+    this.uploadAgain = false;
     this.lastDownloadAttempt = null;
     return this.deps.lock.run(async () => {
       try {
@@ -362,13 +365,32 @@ export class NotificationStorageService {
     if (this.uploadTimer) clearTimeout(this.uploadTimer);
     this.uploadTimer = null;
     if (immediate) {
-      void this.uploadCloudStateDirectly();
+      this.uploadCloudState();
       return;
     }
     this.uploadTimer = setTimeout(() => {
       this.uploadTimer = null;
-      void this.uploadCloudStateDirectly();
+      this.uploadCloudState();
     }, UPLOAD_DEBOUNCE_MS);
+  }
+
+  /**
+   * One upload at a time: two in flight could land out of order, and an older snapshot would overwrite
+   * a newer mark. A save during an upload sends the whole state once more after it.
+   */
+  private uploadCloudState(): void {
+    if (this.uploading) {
+      this.uploadAgain = true;
+      return;
+    }
+    this.uploading = (async () => {
+      do {
+        this.uploadAgain = false;
+        await this.uploadCloudStateDirectly();
+      } while (this.uploadAgain);
+    })().finally(() => {
+      this.uploading = null;
+    });
   }
 
   /** The signed-in backend user: the document is theirs alone, so without one nothing is read or sent. */

@@ -218,6 +218,31 @@ describe('the cloud copy', () => {
     expect((doc.items as unknown[]).length).toBe(3);
   });
 
+  it('a slow upload never lands over a later mark: uploads run one at a time and the last has every mark', async () => {
+    const cloud = fakeCloud();
+    const bucket = cloud.client.storage.from('attachments');
+    const send = bucket.upload.bind(bucket);
+    let release: () => void = () => undefined;
+    const firstHeld = new Promise<void>((r) => (release = r));
+    let calls = 0;
+    bucket.upload = (async (...args: Parameters<typeof send>) => {
+      if (calls++ === 0) await firstHeld;
+      return send(...args);
+    }) as typeof bucket.upload;
+    const { s } = store({ client: () => cloud.client });
+    await s.addNotification({ title: 'A', body: '', id: 'a' });
+    await s.addNotification({ title: 'B', body: '', id: 'b' });
+    await s.markAsRead('a');
+    await vi.advanceTimersByTimeAsync(0);
+    await s.markAsRead('b');
+    await vi.advanceTimersByTimeAsync(0);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(cloud.uploads).toHaveLength(2));
+    const doc = JSON.parse(cloud.objects.get(statePath(USER)) ?? '{}') as { read_signatures: string[] };
+    expect(doc.read_signatures.sort()).toEqual(['a:::', 'b:::']);
+  });
+
   it('sends and reads nothing without a signed-in user', async () => {
     const cloud = fakeCloud(null);
     const { s } = store({ client: () => cloud.client });
