@@ -2,7 +2,7 @@ import { listOf } from '../../../../core/providers/async_value';
 import { platform } from '../../../../core/platform/platform';
 import { newUuid } from '../../../../core/utils/row_values';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import { customersProvider, type CustomerNotifier } from '../../../customers/presentation/providers/customer_provider';
+import type { CustomerNotifier } from '../../../customers/presentation/providers/customer_provider';
 import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import { linePlusRefusal, productOfLine } from '../../domain/services/checkout_figures';
 import { LIMIT_ORANGE } from '../screens/pos_counter_actions';
@@ -50,7 +50,7 @@ export async function quickAddCheckoutCustomer(
   name: string,
   mobile: string,
   sheetOpen: () => boolean,
-  parts: QuickAddCustomerParts = { customers: customersProvider.read(), cart: cartProvider.read() },
+  parts: QuickAddCustomerParts,
 ): Promise<QuickAddCustomerResult> {
   const trimmed = name.trim();
   if (trimmed === '') return { kind: 'ignored' };

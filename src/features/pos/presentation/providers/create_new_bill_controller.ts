@@ -69,7 +69,8 @@ async function activeBusinessId(): Promise<string> {
   return businessProvider.read().state.activeBusiness?.id ?? (await BusinessService.instance.getActiveBusinessId());
 }
 
-const appParts: NewBillParts = {
+// The quick add's customer write is handed in by the screen: this holder calls no other holder's write.
+const appParts: Omit<NewBillParts, 'addCustomer'> = {
   settings: () => posSettingsProvider.read().state,
   invoiceCount: () => {
     const s = invoicesProvider.read().state;
@@ -79,11 +80,6 @@ const appParts: NewBillParts = {
   product: (id) => productsProvider.read().find(id) ?? null,
   loadProducts: () => productsProvider.read().loadProducts(),
   loadCustomers: () => customersProvider.read().loadCustomers(),
-  addCustomer: async (args) => {
-    const holder = customersProvider.read();
-    const ok = await holder.addCustomer(args);
-    return { ok, error: holder.lastError };
-  },
   businessId: activeBusinessId,
   loadCategories: (businessId) => CategoryStorage.getCategories(businessId, 'bills'),
   tap: () => {
@@ -103,7 +99,7 @@ export class CreateNewBillController {
 
   constructor(
     private ui: NewBillUi,
-    parts: Partial<NewBillParts> = {},
+    parts: Partial<NewBillParts> & Pick<NewBillParts, 'addCustomer'>,
     now: Date = new Date(),
   ) {
     this.parts = { ...appParts, ...parts };

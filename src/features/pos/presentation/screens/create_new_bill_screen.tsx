@@ -18,6 +18,7 @@ import { errorText } from '../../../../core/utils/error_text';
 import { listenModalLayers, modalLayerCount } from '../../../../core/widgets/modal_layer';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { HardwareBarcodeListener, showUniversalBarcodeScanner } from '../../../../core/widgets/universal_barcode_scanner_sheet';
+import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import type { ProductModel } from '../../../inventory/domain/models/product_model';
 import { itemAttributesProvider } from '../../../inventory/presentation/providers/item_attributes_provider';
 import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
@@ -35,6 +36,12 @@ import { useWindowWidth } from '../widgets/pos_layout_hooks';
 
 const WIDE = 900;
 const ACCENT = POS_ACCENT;
+
+async function addCustomerFromCreator(args: { name: string; phone: string; id: string; address: string | null }) {
+  const holder = customersProvider.read();
+  const ok = await holder.addCustomer(args);
+  return { ok, error: holder.lastError };
+}
 
 function historyEntryKey(): string | null {
   const state: unknown = window.history.state;
@@ -67,7 +74,7 @@ export default function CreateNewBillScreen() {
         notify: (message, severity, durationMs) => rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs }),
         focusSearch: () => searchRef.current?.focus(),
       },
-      (ui) => new CreateNewBillController(ui),
+      (ui) => new CreateNewBillController(ui, { addCustomer: addCustomerFromCreator }),
     ),
   );
   const s = useStore(bill.store);

@@ -48,7 +48,10 @@ export function CheckoutCustomerSheet(props: { onClosed: () => void }) {
   const addNew = async () => {
     const answer = await showQuickAddCustomerDialog();
     if (!answer) return;
-    const out = await quickAddCheckoutCustomer(answer.name, answer.mobile, () => openRef.current);
+    const out = await quickAddCheckoutCustomer(answer.name, answer.mobile, () => openRef.current, {
+      customers: customersProvider.read(),
+      cart: cartProvider.read(),
+    });
     if (out.kind === 'refused') counterNotice(out.message, REFUSED_RED);
     else if (out.kind === 'added') close();
   };
