@@ -1,7 +1,7 @@
 import { OfflineDatabase } from './offline_database';
 import { productImageSeam, syncPushSeam, type SyncPushSeam } from './offline_seams';
 import { quoteIdentifier, toSqlValue, type ColumnarRows, type Row, type SqlDriver, type SqlExecutor, type SqlStatement, type SqlValue } from './sql_driver';
-import { sortRowsLikeSql, sqlOrder } from './sql_order';
+import { sortRowsLikeSql, sqlOrderIfNeeded } from './sql_order';
 import { SyncQueue, utcNow } from './sync_queue';
 import { errorText } from '../utils/error_text';
 
@@ -392,8 +392,15 @@ export class OfflineRepository {
     if (!options.orderBy) return read;
     const at = read.names.indexOf(options.orderBy);
     if (at < 0) throw new Error(`no such column: ${options.orderBy}`);
-    const order = sqlOrder(read.columns[at]!, options.ascending !== false);
-    return { names: read.names, columns: read.columns.map((values) => order.map((i) => values[i])), length: read.length };
+    const order = sqlOrderIfNeeded(read.columns[at]!, options.ascending !== false);
+    if (order === null) return read;
+    const n = order.length;
+    const sorted = read.columns.map((values) => {
+      const out = new Array<unknown>(n);
+      for (let k = 0; k < n; k++) out[k] = values[order[k]!];
+      return out;
+    });
+    return { names: read.names, columns: sorted, length: read.length };
   }
 
   /** The row with that id whatever its sync state, or null (also on failure). */
