@@ -61,14 +61,16 @@ const GROUPED_SHARE = 8;
  * The positions in order when `values` already run one way (null when they are in order as read): a book is
  * mostly stored oldest or newest first, and one pass costs far less than a sort.
  */
-function runOrder(values: readonly unknown[], ascending: boolean): number[] | null | undefined {
+function runOrder(values: readonly unknown[], ascending: boolean, plain: boolean): number[] | null | undefined {
   const n = values.length;
   let up = true;
   let down = true;
   // tie[i]: values[i] equals the value before it.
   const tie = new Uint8Array(n);
   for (let i = 1; i < n && (up || down); i++) {
-    const c = compareSqlValues(values[i - 1], values[i]);
+    const a = values[i - 1];
+    const b = values[i];
+    const c = plain ? (a === b ? 0 : (a as string) < (b as string) ? -1 : 1) : compareSqlValues(a, b);
     if (c > 0) up = false;
     else if (c < 0) down = false;
     else tie[i] = 1;
@@ -124,10 +126,10 @@ function groupedOrder(texts: readonly string[], sign: number): number[] | undefi
  * SQLite's order.
  */
 export function sqlOrderIfNeeded(values: readonly unknown[], ascending: boolean): number[] | null {
-  const run = runOrder(values, ascending);
+  const plain = values.every((v) => typeof v === 'string' && !SURROGATES_AND_ABOVE.test(v));
+  const run = runOrder(values, ascending, plain);
   if (run !== undefined) return run;
   const sign = ascending ? 1 : -1;
-  const plain = values.every((v) => typeof v === 'string' && !SURROGATES_AND_ABOVE.test(v));
   if (plain) {
     const texts = values as readonly string[];
     return (
