@@ -231,7 +231,7 @@ describe('bulkUpsertFromRemote', () => {
     expect(byId(await stored())).toEqual(byId(remote.map(expected)));
     expect(console.warn).not.toHaveBeenCalled();
 
-    const again = remote.map((r) => ({ ...r, name: `again ${String(r.id)}` }));
+    const again: Row[] = remote.map((r) => ({ ...r, name: `again ${String(r.id)}` }));
     again[4100] = { id: 'r-4100', business_id: BIZ, name: 'no phone' };
     const result = await repo.bulkUpsertFromRemote('customers', again);
     expect(result.notStored.map((n) => n.id)).toEqual(['r-4100']);

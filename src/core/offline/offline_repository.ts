@@ -153,6 +153,7 @@ export interface MergeResult {
 
 /** Rows per batch of a merge: all in one transaction, but short-lived statement lists. */
 const MERGE_CHUNK = 2_000;
+const RUNS_IN_FLIGHT = 2;
 
 /** Local writes inside one open transaction; each row change queues its backend write with it. */
 export interface LocalWriter {
@@ -445,21 +446,24 @@ export class OfflineRepository {
         const removeSql = `DELETE FROM ${quoteIdentifier(table)} WHERE id = ?`;
         try {
           await tx.transaction(async (merge) => {
-            // Each run is sent as soon as it is full, so the worker writes one while the next is built.
+            // Each run is sent as soon as it is full, so the worker writes one while the next is built; only
+            // a few at a time, so a large merge never holds every row twice.
             const runs = new SyncedRuns(now, MERGE_CHUNK);
             const writes: Promise<void>[] = [];
-            const send = (run: RowRun | null) => {
-              if (run) writes.push(merge.insertRows(table, run.columns, run.values, { conflict: 'replace' }));
-            };
+            const send = (run: RowRun) => writes.push(merge.insertRows(table, run.columns, run.values, { conflict: 'replace' }));
             try {
-              for (const remote of wanted) send(runs.add(table === 'products' ? withPictureRule(remote, remote.id as string) : remote));
-              send(runs.finish());
+              for (const remote of wanted) {
+                const full = runs.add(table === 'products' ? withPictureRule(remote, remote.id as string) : remote);
+                if (full && send(full) > RUNS_IN_FLIGHT) await writes.shift();
+              }
+              const last = runs.finish();
+              if (last) send(last);
+              await Promise.all(writes);
             } catch (err) {
-              // Runs already sent finish before the rollback, and their answers are not left unheard.
+              // Runs already sent finish before the rollback, and no answer is left unheard.
               await Promise.allSettled(writes);
               throw err;
             }
-            await Promise.all(writes);
             if (removals.length > 0) await merge.batch(removals.map((id) => ({ sql: removeSql, params: [id] })));
           });
           return { notStored: [] } satisfies MergeResult;
