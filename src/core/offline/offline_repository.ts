@@ -151,7 +151,7 @@ export interface MergeResult {
   notStored: NotStored[];
 }
 
-/** Rows per batch of a merge: all in one transaction, but short-lived statement lists. */
+/** Rows per run of a merge sent to the database at once (all in one transaction), and runs on the way. */
 const MERGE_CHUNK = 2_000;
 const RUNS_IN_FLIGHT = 2;
 
