@@ -33,11 +33,16 @@ export default async function run(): Promise<void> {
       rows = r.rows;
     }
     const ms = median(screens);
+    const laidOut: number[] = [];
+    for (let i = 0; i < 25; i++) laidOut.push((await tab.evaluate(() => window.partyBench.firstScreen(true))).ms);
     await tab.evaluate(() => window.partyBench.keystroke('Customers', 'zzzz'));
     const empty: number[] = [];
     for (let i = 0; i < 25; i++) empty.push((await tab.evaluate(() => window.partyBench.firstScreen())).ms);
     console.log(
       `  (the same with an empty list: ${median(empty).toFixed(2)} ms, fastest ${Math.min(...empty).toFixed(2)} ms)`,
+    );
+    console.log(
+      `  (the same with the frame's style and layout: ${median(laidOut).toFixed(2)} ms, fastest ${Math.min(...laidOut).toFixed(2)} ms)`,
     );
     console.log(
       `  first screen of the hub (${rows} of 2,000 rows drawn): ${ms.toFixed(2)} ms, fastest ${Math.min(...screens).toFixed(2)} ms (goal ≤ ${FRAME_MS}) ${verdict(ms <= FRAME_MS)}`,
