@@ -64,7 +64,10 @@ describe('WindowedList', () => {
     const list = screen.getByRole('list').parentElement!;
     box.height = height;
     box.top = top;
-    act(() => (top === 0 ? report!() : fireEvent.scroll(list)));
+    act(() => {
+      if (top === 0) report!();
+      else fireEvent.scroll(list);
+    });
     expect(shown()).toEqual(items.slice(first, last + 1));
   });
 });
