@@ -26,15 +26,16 @@ export default async function run(): Promise<void> {
     }
     await tab.evaluate(() => window.partyBench.firstScreen());
     const screens: number[] = [];
+    // Taken in turns with the plain figure, so both meet the same state of the page and the machine.
+    const laidOut: number[] = [];
     let rows = 0;
     for (let i = 0; i < 25; i++) {
       const r = await tab.evaluate(() => window.partyBench.firstScreen());
       screens.push(r.ms);
       rows = r.rows;
+      laidOut.push((await tab.evaluate(() => window.partyBench.firstScreen(true))).ms);
     }
     const ms = median(screens);
-    const laidOut: number[] = [];
-    for (let i = 0; i < 25; i++) laidOut.push((await tab.evaluate(() => window.partyBench.firstScreen(true))).ms);
     await tab.evaluate(() => window.partyBench.keystroke('Customers', 'zzzz'));
     const empty: number[] = [];
     for (let i = 0; i < 25; i++) empty.push((await tab.evaluate(() => window.partyBench.firstScreen())).ms);
