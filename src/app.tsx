@@ -2,9 +2,10 @@ import '@fontsource-variable/inter/wght.css';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import { OtherTabNotice, TemporaryStoreNotice } from './core/offline/other_tab_notice';
+import { platform } from './core/platform/platform';
 import { isRtlLocale, localeProvider, type AppLocale, type LocaleNotifier } from './core/providers/locale_provider';
 import { ThemeType, themeProvider, type ThemeNotifier } from './core/providers/theme_provider';
 import { useNotifier, useNotifierState } from './core/providers/use_provider';
@@ -12,6 +13,7 @@ import { rootNavigatorKey } from './core/routing/app_navigator';
 import { routerProvider } from './core/routing/app_router';
 import { AppTheme, type TextDirection } from './core/theme/app_theme';
 import { applyDocumentDirection, styleCacheFor } from './core/theme/direction';
+import { rememberFirstScreen, takeOverShell } from './core/startup/first_screen_shell';
 import { WiringFailureNotice } from './core/startup/wiring_failures';
 import { RootMessenger } from './core/widgets/root_messenger';
 import { RootOverlays } from './core/widgets/root_overlays';
@@ -32,6 +34,15 @@ export function ZozevezApp() {
     };
   }, [navigator]);
   useEffect(() => applyDocumentDirection(document, direction, languageCode), [direction, languageCode]);
+  // The onboarding takes the page's first screen over itself; any other screen simply replaces it.
+  useLayoutEffect(() => {
+    const follow = (pathname: string) => {
+      if (pathname !== '/' && pathname !== '/onboarding') takeOverShell();
+      void rememberFirstScreen(platform().preferences, { pathname });
+    };
+    follow(router.state.location.pathname);
+    return router.subscribe((state) => follow(state.location.pathname));
+  }, [router]);
 
   return (
     <CacheProvider value={styleCacheFor(direction)}>

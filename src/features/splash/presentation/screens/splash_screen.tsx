@@ -9,6 +9,7 @@ import { platform } from '../../../../core/platform/platform';
 import { devicePermissionProvider } from '../../../../core/providers/device_permission_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { DeviceSessionService } from '../../../../core/services/device_session_service';
+import { rememberFirstScreen } from '../../../../core/startup/first_screen_shell';
 import { AppLogoImage } from '../../../../core/widgets/app_logo_image';
 import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
 import { decideFirstRoute, hasSeenOnboardingKey, type FirstRouteSources } from '../../domain/first_route';
@@ -60,7 +61,9 @@ export default function SplashScreen() {
     let mounted = true;
     decideFirstRoute(splashSources(() => mounted))
       .then((target) => {
-        if (target !== null && mounted) rootNavigatorKey.current?.go(target);
+        if (target === null || !mounted) return;
+        void rememberFirstScreen(platform().preferences, { decided: target });
+        rootNavigatorKey.current?.go(target);
       })
       .catch((err: unknown) => console.error('Splash: first route failed: ' + String(err)));
     return () => {
