@@ -14,6 +14,7 @@ describe('the page boot script and the take-over', () => {
   afterEach(() => {
     localStorage.clear();
     document.body.replaceChildren();
+    history.replaceState(null, '', '/');
   });
 
   // The build's own script text, run as the page runs it: it must need nothing from outside.
@@ -33,6 +34,7 @@ describe('the page boot script and the take-over', () => {
     const root = document.getElementById('root')!;
     const host = document.getElementById(shellNames.host)!;
     expect(root.style.visibility).toBe('hidden');
+    expect(location.pathname).toBe('/onboarding');
     expect(host.querySelector('h2')?.textContent).toBe('Every Rupee Recorded.Offline & Cloud.');
     expect(host.querySelectorAll('[aria-roledescription="slide"]')).toHaveLength(1);
     click('Next');

@@ -98,6 +98,8 @@ export function bootShell(doc: Document, win: Window, names: ShellNames, show: (
     host.replaceChildren(template.content.cloneNode(true));
     if (baseline) host.appendChild(baseline.content.cloneNode(true));
   };
+  // The page shows the onboarding, so it is at the onboarding: the app starts there, without the start screen.
+  if (win.location.pathname === '/') win.history.replaceState(win.history.state, '', `/onboarding${win.location.search}${win.location.hash}`);
   // Hidden first, so measuring the pager is the only layout before the first paint.
   root.style.visibility = 'hidden';
   fill(regular);
@@ -163,15 +165,26 @@ interface MarkerStore {
 }
 
 /**
- * Keeps what the boot script reads up to date. Only a start that decided the onboarding marks it; any
- * other place reached (sign-in included) clears the mark, so nobody who got further sees the shell.
+ * Keeps what the boot script reads up to date. A start that decided the onboarding marks it, as does
+ * the onboarding taking over the page's first screen (unless someone got further meanwhile); any other
+ * place reached (sign-in included) clears the mark, so nobody who got further sees the shell.
  */
-export async function rememberFirstScreen(prefs: MarkerStore, reached: { decided: string } | { pathname: string }): Promise<void> {
-  const onboarding = 'decided' in reached && reached.decided === '/onboarding';
-  if (!onboarding && 'pathname' in reached && (reached.pathname === '/' || reached.pathname === '/onboarding')) return;
-  const value = onboarding ? 'onboarding' : 'none';
+export async function rememberFirstScreen(
+  prefs: MarkerStore,
+  reached: { decided: string } | { pathname: string } | { tookOverShell: true },
+): Promise<void> {
   try {
-    if (prefs.getString(firstScreenMarkerPreference) !== value) await prefs.setString(firstScreenMarkerPreference, value);
+    const now = prefs.getString(firstScreenMarkerPreference);
+    let value: string;
+    if ('decided' in reached) value = reached.decided === '/onboarding' ? 'onboarding' : 'none';
+    else if ('pathname' in reached) {
+      if (reached.pathname === '/' || reached.pathname === '/onboarding') return;
+      value = 'none';
+    } else {
+      if (now !== null) return;
+      value = 'onboarding';
+    }
+    if (now !== value) await prefs.setString(firstScreenMarkerPreference, value);
   } catch (err) {
     console.info('First screen mark not stored: ' + String(err));
   }

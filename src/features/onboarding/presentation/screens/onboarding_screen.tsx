@@ -9,8 +9,8 @@ import IconButton from '@mui/material/IconButton';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { platform } from '../../../../core/platform/platform';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import { preloadScreens } from '../../../../core/routing/screen_components';
-import { replayShellTaps, takeOverShell } from '../../../../core/startup/first_screen_shell';
+import { preloadScreens, screensReady } from '../../../../core/routing/screen_components';
+import { rememberFirstScreen, replayShellTaps, takeOverShell, type ShellHandOver } from '../../../../core/startup/first_screen_shell';
 import { AppLogoImage } from '../../../../core/widgets/app_logo_image';
 import {
   clampSlide,
@@ -234,12 +234,20 @@ export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhe
   }, []);
   const complete = () => void completeOnboarding();
 
-  // The page may have shown this screen before the code came: what was tapped there happens now.
+  // The page may have shown this screen before the code came: it goes before the first paint, and what
+  // was tapped on it happens once the app around this screen has started too (the router listens then).
+  const handOver = useRef<ShellHandOver | null>(null);
   useLayoutEffect(() => {
-    const handOver = takeOverShell();
-    if (!handOver) return;
-    const to = replayShellTaps(handOver, lastSlide);
-    if (to === 'finish') void completeOnboarding();
+    handOver.current = takeOverShell();
+  }, []);
+  useEffect(() => {
+    const taken = handOver.current;
+    handOver.current = null;
+    if (!taken) return;
+    void rememberFirstScreen(platform().preferences, { tookOverShell: true });
+    const to = replayShellTaps(taken, lastSlide);
+    // Sign-in opens as soon as its code is here: a move made while the app is still starting must not wait on it.
+    if (to === 'finish') void screensReady(['LoginScreen']).then(completeOnboarding);
     else if (to > 0) animateTo(to, 350);
   }, [animateTo, completeOnboarding]);
 
