@@ -13,10 +13,12 @@ import { rootNavigatorKey } from './core/routing/app_navigator';
 import { routerProvider } from './core/routing/app_router';
 import { AppTheme, type TextDirection } from './core/theme/app_theme';
 import { applyDocumentDirection, styleCacheFor } from './core/theme/direction';
-import { rememberFirstScreen, takeOverShell } from './core/startup/first_screen_shell';
+import { firstScreenWasDrawn, rememberFirstScreen, takeOverShell } from './core/startup/first_screen_shell';
 import { WiringFailureNotice } from './core/startup/wiring_failures';
 import { RootMessenger } from './core/widgets/root_messenger';
 import { RootOverlays } from './core/widgets/root_overlays';
+import { decideFirstRoute } from './features/splash/domain/first_route';
+import { splashSources } from './features/splash/presentation/first_route_sources';
 
 /** The root view: the router, both themes by the theme preference, and the language's writing direction. */
 export function ZozevezApp() {
@@ -41,8 +43,18 @@ export function ZozevezApp() {
       void rememberFirstScreen(platform().preferences, { pathname });
     };
     follow(router.state.location.pathname);
+    // The page decided the onboarding from what it could read; the start's own decision has the last word.
+    if (firstScreenWasDrawn()) {
+      decideFirstRoute(splashSources(() => router.state.location.pathname === '/onboarding'))
+        .then((target) => {
+          if (target === null) return;
+          void rememberFirstScreen(platform().preferences, { decided: target });
+          if (target !== '/onboarding' && router.state.location.pathname === '/onboarding') navigator.go(target);
+        })
+        .catch((err: unknown) => console.error('First route check failed: ' + String(err)));
+    }
     return router.subscribe((state) => follow(state.location.pathname));
-  }, [router]);
+  }, [router, navigator]);
 
   return (
     <CacheProvider value={styleCacheFor(direction)}>

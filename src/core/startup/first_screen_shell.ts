@@ -119,6 +119,13 @@ export function bootShell(doc: Document, win: Window, names: ShellNames, show: (
   });
 }
 
+let drawnThisStart = false;
+
+/** Whether this start began on the page's drawn first screen (shown now, or already taken over). */
+export function firstScreenWasDrawn(doc: Document = document, names: ShellNames = shellNames): boolean {
+  return drawnThisStart || doc.getElementById(names.host) !== null;
+}
+
 /** What the shell leaves for the screen that takes over: the taps in order and the page it was swiped to. */
 export interface ShellHandOver {
   readonly taps: readonly ShellTap[];
@@ -134,6 +141,7 @@ export function takeOverShell(doc: Document = document, names: ShellNames = shel
   const root = doc.getElementById('root');
   if (root) root.style.visibility = '';
   if (!host) return null;
+  drawnThisStart = true;
   const pager = host.querySelector('[data-testid="onboarding-pager"]');
   const page = pager && pager.clientWidth > 0 ? Math.round(pager.scrollLeft / pager.clientWidth) : 0;
   host.remove();
