@@ -66,6 +66,25 @@ test('rows written through the worker survive a reload, and a second tab is told
   expect((await names(first)).map(([name]) => name)).toEqual(['Asif', 'Chaudhry', 'بلال']);
 });
 
+test('a short transaction in the worker answers its steps in order and stores nothing when one fails', async ({ context }) => {
+  const page = await context.newPage();
+  await openReady(page);
+  const insert = (id: string) => ({ sql: "INSERT INTO customers (id, business_id, name, phone_number) VALUES (?, 'b', ?, '0300')", params: [id, `Name ${id}`] });
+  const count = { sql: "SELECT COUNT(*) AS n FROM customers WHERE business_id = 'b'", read: true };
+  expect(await page.evaluate((steps) => window.localdb.transact(steps), [insert('t1'), count, insert('t2'), count])).toEqual([
+    { changes: 1, lastInsertRowid: 1 },
+    [{ n: 1 }],
+    { changes: 1, lastInsertRowid: 2 },
+    [{ n: 2 }],
+  ]);
+  const failed = await page.evaluate((steps) => window.localdb.transact(steps).then(() => 'stored', (err: unknown) => String(err)), [insert('t3'), count, insert('t1')]);
+  expect(failed).toMatch(/UNIQUE/);
+  expect(await page.evaluate((steps) => window.localdb.transact(steps), [count])).toEqual([[{ n: 2 }]]);
+  // The worker is left outside any transaction: a local write still commits.
+  await page.evaluate(() => window.localdb.add('c1', 'Asif'));
+  expect(await page.evaluate(() => window.localdb.pendingCount())).toBe(1);
+});
+
 test('the app tells a second tab that it is open elsewhere', async ({ context }) => {
   const first = await context.newPage();
   await first.goto('/');
@@ -109,6 +128,29 @@ test('a reload and a page killed mid-write lose no committed row and the file op
     expect(committed.filter((id) => !kept.has(id))).toEqual([]);
     // Every stored row still has its queue item: the row and the item committed together.
     expect(await page.evaluate(() => window.localdb.pendingCount())).toBe(kept.size);
+    await context.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('a large merge answered just before the page is killed is all there after a restart', async () => {
+  const profile = mkdtempSync(path.join(tmpdir(), 'localdb-profile-'));
+  const launch = () => chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    let context = await launch();
+    let page = await context.newPage();
+    await openReady(page);
+    await page.evaluate(() => window.localdb.timedMerge(10_000));
+    // Killed at once: the copy of the WAL into the file may still be under way.
+    await context.close();
+
+    context = await launch();
+    page = await context.newPage();
+    await openReady(page);
+    expect(await page.evaluate(() => window.localdb.health())).toEqual({ journal: 'wal', integrity: 'ok' });
+    const merged = await page.evaluate(async () => (await window.localdb.customers()).filter((r) => r._sync_status === 'synced').length);
+    expect(merged).toBe(10_000);
     await context.close();
   } finally {
     rmSync(profile, { recursive: true, force: true });

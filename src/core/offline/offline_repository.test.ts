@@ -41,6 +41,41 @@ describe('local writes', () => {
     expect(JSON.parse(item!.payload!)).toEqual({ business_id: BIZ, invoice_number: 'A-1', total_amount: 10, status: 'paid', notes: null, id: 'i1' });
   });
 
+  it.each<[string, string | null | undefined, boolean, string]>([
+    ['a new row, offline', undefined, false, 'pending_create'],
+    ['a row never sent, offline', 'pending_create', false, 'pending_create'],
+    ['a synced row, offline', 'synced', false, 'pending_update'],
+    ['a row without a mark, offline', null, false, 'pending_update'],
+    ['a row written over its own delete, offline', 'pending_delete', false, 'pending_update'],
+    ['a new row, online', undefined, true, 'pending_update'],
+    ['a row never sent, online', 'pending_create', true, 'pending_update'],
+  ])('insertLocal of %s gives the mark its state calls for', async (_name, before, online, mark) => {
+    setSyncPushSeam({ isOnline: () => online, pushPendingChanges: async () => undefined });
+    if (before !== undefined) {
+      await db.insert('customers', { ...customer('c1'), _sync_status: before });
+      await db.insert('customers', { ...customer('c2'), _sync_status: before });
+    }
+    await repo.insertLocal('customers', 'c1', customer('c1', { name: 'Again' }));
+    await repo.transaction((w) => w.insertLocal('customers', 'c2', customer('c2', { name: 'Again' })));
+    expect(await db.select('customers', { columns: ['id', 'name', '_sync_status'], orderBy: 'id' })).toEqual([
+      { id: 'c1', name: 'Again', _sync_status: mark },
+      { id: 'c2', name: 'Again', _sync_status: mark },
+    ]);
+    expect((await queueRows()).map((q) => [q.record_id, q.operation])).toEqual([
+      ['c1', 'insert'],
+      ['c2', 'insert'],
+    ]);
+  });
+
+  it('insertLocal reaches the database in one call, and a writer told the backend may hold the id marks it sent', async () => {
+    const calls = (['execute', 'query', 'transaction', 'transact', 'insert', 'update'] as const).map((name) => [name, vi.spyOn(db, name)] as const);
+    await repo.insertLocal('customers', 'c1', customer('c1'));
+    expect(calls.filter(([, spy]) => spy.mock.calls.length > 0).map(([name, spy]) => [name, spy.mock.calls.length])).toEqual([['transact', 1]]);
+    vi.restoreAllMocks();
+    await repo.transaction((w) => w.insertLocal('customers', 'c2', customer('c2'), { backendMayHold: true }));
+    expect(await repo.getById('customers', 'c2')).toMatchObject({ _sync_status: 'pending_update' });
+  });
+
   it('insertLocal of an existing id replaces the whole row', async () => {
     await repo.insertLocal('customers', 'c1', customer('c1', { address: 'Lahore', credit_limit: 500 }));
     await repo.insertLocal('customers', 'c1', customer('c1'));
@@ -212,6 +247,32 @@ describe('bulkUpsertFromRemote', () => {
       { id: 'new', name: 'remote', _sync_status: 'synced', is_archived: 1 },
       { id: 'updated', name: 'local', _sync_status: 'pending_update', is_archived: 0 },
     ]);
+  });
+
+  it('merges thousands of rows whose columns change along the way, and falls back when one late row fails', async () => {
+    await repo.bulkUpsertFromRemote('customers', [customer('r-2500')]);
+    await repo.updateLocal('customers', 'r-2500', { name: 'local' });
+    const remote = Array.from({ length: 4500 }, (_, i): Row => {
+      if (i % 700 === 3) return { address: `Street ${i}`, ...customer(`r-${i}`), is_archived: true };
+      if (i % 900 === 5) return { ...customer(`r-${i}`), credit_limit: i, meta: { a: 1 } };
+      return customer(`r-${i}`, { is_archived: i % 2 === 0 });
+    });
+    const local = { id: 'r-2500', name: 'local', address: null, credit_limit: 0, is_archived: 0 };
+    const expected = (r: Row) => (r.id === local.id ? local : { id: r.id, name: r.name, address: r.address ?? null, credit_limit: r.credit_limit ?? 0, is_archived: r.is_archived ? 1 : 0 });
+    const stored = async () => db.select('customers', { columns: ['id', 'name', 'address', 'credit_limit', 'is_archived'] });
+    const byId = (rows: Row[]) => [...rows].sort((a, b) => String(a.id).localeCompare(String(b.id)));
+
+    expect(await repo.bulkUpsertFromRemote('customers', remote)).toEqual({ notStored: [] });
+    expect(byId(await stored())).toEqual(byId(remote.map(expected)));
+    expect(console.warn).not.toHaveBeenCalled();
+
+    const again: Row[] = remote.map((r) => ({ ...r, name: `again ${String(r.id)}` }));
+    again[4100] = { id: 'r-4100', business_id: BIZ, name: 'no phone' };
+    const result = await repo.bulkUpsertFromRemote('customers', again);
+    expect(result.notStored.map((n) => n.id)).toEqual(['r-4100']);
+    const kept = again.map((r, i) => (i === 4100 ? remote[i]! : r));
+    expect(byId(await stored())).toEqual(byId(kept.map(expected)));
+    expect(await repo.getById('customers', 'r-2500')).toMatchObject({ name: 'local', _sync_status: 'pending_update' });
   });
 
   it('stores nothing when a backend row has no text id', async () => {

@@ -1,6 +1,6 @@
 import { OfflineDatabase } from './offline_database';
 import { productImageSeam, syncPushSeam, type SyncPushSeam } from './offline_seams';
-import { quoteIdentifier, toSqlValue, type ColumnarRows, type Row, type SqlDriver, type SqlExecutor, type SqlStatement, type SqlValue } from './sql_driver';
+import { insertStatement, quoteIdentifier, toSqlValue, type ColumnarRows, type Row, type SqlDriver, type SqlExecutor, type SqlStep, type SqlValue } from './sql_driver';
 import { sortRowsLikeSql, sqlOrder } from './sql_order';
 import { SyncQueue, utcNow } from './sync_queue';
 import { errorText } from '../utils/error_text';
@@ -80,60 +80,83 @@ function payloadOf(data: Row): Row {
   return out;
 }
 
-/** Cached INSERT OR REPLACE text by column list: a merge writes thousands of rows of one shape. */
-const upsertSqlCache = new Map<string, string>();
-function upsertSql(table: string, columns: readonly string[]): string {
-  const key = `${table}\u0000${columns.join('\u0000')}`;
-  let sql = upsertSqlCache.get(key);
-  if (!sql) {
-    sql = `INSERT OR REPLACE INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    if (upsertSqlCache.size > 256) upsertSqlCache.clear();
-    upsertSqlCache.set(key, sql);
-  }
-  return sql;
+/**
+ * A local insert and its queue item as statements that need no answer before the next. The sync mark is
+ * worked out from the row being replaced as it is written: pending_create only while `mayBeSent` is false
+ * and no write of the row can have reached the backend. A row written again over its own delete (a
+ * restore) is live again, and the backend may hold it.
+ */
+function localInsertSteps(queue: SyncQueue, table: string, id: string, data: Row, mayBeSent: boolean): SqlStep[] {
+  const row = convertBoolsForSqlite(withoutNested({ ...data, id, _local_updated_at: utcNow() }));
+  delete row._sync_status;
+  const mark = mayBeSent
+    ? { column: '_sync_status', sql: '?', params: ['pending_update'] }
+    : {
+        column: '_sync_status',
+        sql: `COALESCE((SELECT CASE WHEN _sync_status = 'pending_create' THEN 'pending_create' ELSE 'pending_update' END FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1), 'pending_create')`,
+        params: [id],
+      };
+  return [insertStatement(table, row, { conflict: 'replace', computed: mark }), ...queue.queueSteps(table, id, 'insert', payloadOf({ ...data, id }))];
+}
+
+/** Backend rows of one column list, values row after row. */
+interface RowRun {
+  columns: string[];
+  values: SqlValue[];
 }
 
 /**
- * Backend rows as INSERT OR REPLACE, marked synced: booleans as 1 / 0, maps and lists left out. Rows
- * of one merge share their columns, so the statement text is built again only when they change.
+ * Backend rows as runs of rows with the same columns, marked synced: booleans as 1 / 0, maps and lists
+ * left out. A run ends when the columns change or it holds `limit` rows.
  */
-class SyncedUpsertBuilder {
-  private columns: string[] = [];
-  private sql = '';
+class SyncedRuns {
+  private run: RowRun | null = null;
+  private rows = 0;
+  private readonly keys: string[] = [];
+  private readonly values: SqlValue[] = [];
 
   constructor(
-    private readonly table: string,
     private readonly now: string,
+    private readonly limit: number,
   ) {}
 
-  build(remote: Row): SqlStatement {
-    const params: SqlValue[] = [];
-    let columns = this.columns;
-    let same = this.sql !== '';
-    let n = 0;
+  /** Adds the row; returns the run it ended, when it began a new one. */
+  add(remote: Row): RowRun | null {
+    const { keys, values } = this;
+    keys.length = 0;
+    values.length = 0;
     for (const key in remote) {
-      if (key === '_sync_status' || key === '_local_updated_at') continue;
+      if (SYNC_KEYS.has(key)) continue;
       const v = remote[key];
       if (v === undefined || isNested(v)) continue;
-      params.push(toSqlValue(v, key));
-      if (same && columns[n] !== key) {
-        same = false;
-        columns = columns.slice(0, n);
-      }
-      if (!same) columns.push(key);
-      n++;
+      keys.push(key);
+      values.push(toSqlValue(v, key));
     }
-    if (same && n !== columns.length) {
-      same = false;
-      columns = columns.slice(0, n);
+    let ended: RowRun | null = null;
+    if (!this.run || this.rows >= this.limit || !sameStart(this.run.columns, keys)) {
+      ended = this.run;
+      this.run = { columns: [...keys, '_sync_status', '_local_updated_at'], values: [] };
+      this.rows = 0;
     }
-    if (!same) {
-      this.sql = upsertSql(this.table, [...columns, '_sync_status', '_local_updated_at']);
-      this.columns = columns;
-    }
-    params.push('synced', this.now);
-    return { sql: this.sql, params };
+    for (const v of values) this.run.values.push(v);
+    this.run.values.push('synced', this.now);
+    this.rows++;
+    return ended;
   }
+
+  /** The run being filled, if any; the builder starts afresh. */
+  finish(): RowRun | null {
+    const last = this.run;
+    this.run = null;
+    return last;
+  }
+}
+
+/** Whether `columns` is `keys` followed by the two sync marks. */
+function sameStart(columns: readonly string[], keys: readonly string[]): boolean {
+  if (columns.length !== keys.length + 2) return false;
+  for (let i = 0; i < keys.length; i++) if (columns[i] !== keys[i]) return false;
+  return true;
 }
 
 /** A backend row (or the removal of a local one) a merge could not store, and why. */
@@ -147,8 +170,9 @@ export interface MergeResult {
   notStored: NotStored[];
 }
 
-/** Rows per batch of a merge: all in one transaction, but short-lived statement lists. */
+/** Rows per run of a merge sent to the database at once (all in one transaction), and runs on the way. */
 const MERGE_CHUNK = 2_000;
+const RUNS_IN_FLIGHT = 2;
 
 /** Local writes inside one open transaction; each row change queues its backend write with it. */
 export interface LocalWriter {
@@ -197,13 +221,7 @@ class TransactionWriter implements LocalWriter {
   }
 
   async insertLocal(table: string, id: string, data: Row, options: { backendMayHold?: boolean } = {}): Promise<void> {
-    const tx = this.executor;
-    const known = options.backendMayHold ? 'pending_update' : await this.writeMark(table, id);
-    // Written again over its own delete (a restore): live again, and the backend may hold it.
-    const mark = known === 'pending_delete' ? 'pending_update' : known;
-    const row = convertBoolsForSqlite(withoutNested({ ...data, id, _sync_status: mark, _local_updated_at: utcNow() }));
-    await tx.insert(table, row, { conflict: 'replace' });
-    await this.queue.enqueue(table, id, 'insert', { payload: payloadOf({ ...data, id }), executor: tx });
+    await this.executor.transact(localInsertSteps(this.queue, table, id, data, this.online || options.backendMayHold === true));
     this.queued();
   }
 
@@ -295,9 +313,16 @@ export class OfflineRepository {
     return this.database();
   }
 
-  /** Stores a new (or replacing) row as pending_create and queues its insert. Throws on failure. */
+  /** Stores a new (or replacing) row as pending_create and queues its insert, in one call to the database. Throws on failure. */
   async insertLocal(table: string, id: string, data: Row): Promise<void> {
-    await this.single('insertLocal', table, (w) => w.insertLocal(table, id, data));
+    try {
+      const db = await this.db;
+      await db.transact(localInsertSteps(this.queue, table, id, data, this.push().isOnline()));
+    } catch (err) {
+      console.warn(`OfflineRepository insertLocal fallback (${table}): ${errorText(err)}`);
+      throw err;
+    }
+    this.triggerSyncIfOnline();
   }
 
   /** Changes the given columns as pending_update and queues the update. Throws on failure. */
@@ -425,7 +450,6 @@ export class OfflineRepository {
         const pendingRows = await tx.query<{ id: unknown }>(`SELECT id FROM ${quoteIdentifier(table)} WHERE _sync_status LIKE 'pending_%'`);
         const protectedIds = new Set(pendingRows.map((r) => String(r.id)));
         const now = utcNow();
-        const builder = new SyncedUpsertBuilder(table, now);
         const removals: string[] = [];
         if (options.cleanDeleted) {
           const remoteIds = new Set(rows.map((r) => String(r.id)));
@@ -442,11 +466,25 @@ export class OfflineRepository {
         const removeSql = `DELETE FROM ${quoteIdentifier(table)} WHERE id = ?`;
         try {
           await tx.transaction(async (merge) => {
-            for (let start = 0; start < wanted.length; start += MERGE_CHUNK) {
-              const chunk = wanted.slice(start, start + MERGE_CHUNK).map((remote) => builder.build(table === 'products' ? withPictureRule(remote, remote.id as string) : remote));
-              await merge.batch(chunk);
+            // Each run is sent as soon as it is full, so the worker writes one while the next is built; only
+            // a few at a time, so a large merge never holds every row twice.
+            const runs = new SyncedRuns(now, MERGE_CHUNK);
+            const writes: Promise<void>[] = [];
+            const send = (run: RowRun) => writes.push(merge.insertRows(table, run.columns, run.values, { conflict: 'replace' }));
+            try {
+              for (const remote of wanted) {
+                const full = runs.add(table === 'products' ? withPictureRule(remote, remote.id as string) : remote);
+                if (full && send(full) > RUNS_IN_FLIGHT) await writes.shift();
+              }
+              const last = runs.finish();
+              if (last) send(last);
+              await Promise.all(writes);
+            } catch (err) {
+              // Runs already sent finish before the rollback, and no answer is left unheard.
+              await Promise.allSettled(writes);
+              throw err;
             }
-            await merge.batch(removals.map((id) => ({ sql: removeSql, params: [id] })));
+            if (removals.length > 0) await merge.batch(removals.map((id) => ({ sql: removeSql, params: [id] })));
           });
           return { notStored: [] } satisfies MergeResult;
         } catch (err) {
