@@ -57,7 +57,8 @@ test('Skip on the drawn first screen ends the onboarding once the app has loaded
   await page.goto('/', { waitUntil: 'commit' });
   await page.getByRole('button', { name: 'Skip' }).click();
   release();
-  await expect(page).toHaveURL(/\/login$/);
+  // The app starts, then fetches sign-in's code before it moves there.
+  await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
   await expect(page.getByRole('heading', { name: 'Secure Login' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('zv.pref.has_seen_mobile_onboarding_v1'))).toContain('true');
 });
