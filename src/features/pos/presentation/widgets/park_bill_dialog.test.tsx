@@ -31,6 +31,9 @@ afterEach(async () => {
   // The dialog closes in its own root after its exit animation; let that run before the page goes.
   await waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
   cleanup();
+  // Its root is unmounted and its host removed a moment after the animation: wait for that too, so no
+  // unmount runs once the page is gone.
+  await waitFor(() => expect(document.body.childElementCount).toBe(0));
   document.body.innerHTML = '';
   rootScaffoldMessengerKey.current = null;
   cartProvider.reset();
