@@ -47,6 +47,14 @@ export default async function run(): Promise<void> {
       child.once('error', reject);
       child.once('exit', resolve);
     });
+    // The clients ask for the server's CPU time around each timed part: a figure the shared machine's load
+    // does not blur as much as the wall time.
+    child.on('message', (m: unknown) => {
+      if (m === 'cpu') {
+        const { user, system } = process.cpuUsage();
+        child.send({ cpuMicros: user + system });
+      }
+    });
     child.send(job);
     const status = await exited;
     if (status !== 0) throw new Error(`the bench's clients ended with status ${status}`);

@@ -32,6 +32,22 @@ async function check(res: PromiseLike<{ error: unknown }>): Promise<void> {
   if (error) throw new Error(`request failed: ${JSON.stringify(error)}`);
 }
 
+/** The server process's CPU time so far, in microseconds, asked of the bench's parent process. */
+function serverCpu(): Promise<number> {
+  return new Promise((resolve) => {
+    const answer = (m: unknown) => {
+      if (typeof m === 'object' && m !== null && 'cpuMicros' in m) {
+        process.off('message', answer);
+        resolve((m as { cpuMicros: number }).cpuMicros);
+      }
+    };
+    process.on('message', answer);
+    process.send!('cpu');
+  });
+}
+
+const cpuText = (micros: number, n: number): string => `, server CPU ${(micros / n).toFixed(0)} µs a request`;
+
 const goalText = (perSecond: number, goal: number | undefined): string =>
   goal === undefined ? '' : ` (goal ≥ ${goal}/s) ${perSecond >= goal ? 'OK' : 'UNDER GOAL'}`;
 
@@ -44,12 +60,14 @@ async function sequential(
 ): Promise<void> {
   // Untimed first calls: the figure is the server's steady pace, not the compiler warming up.
   for (let i = 0; i < Math.min(50, n); i++) await check(fn(i));
+  const cpu0 = await serverCpu();
   const t0 = performance.now();
   for (let i = 0; i < n; i++) await check(fn(i));
   const ms = performance.now() - t0;
+  const cpu = (await serverCpu()) - cpu0;
   const perSecond = (n * 1000) / ms;
   console.log(
-    `${label}, sequential (one client, one request at a time): ${perSecond.toFixed(0)}/s (${n} in ${ms.toFixed(0)} ms)${goalText(perSecond, goal)}`,
+    `${label}, sequential (one client, one request at a time): ${perSecond.toFixed(0)}/s (${n} in ${ms.toFixed(0)} ms)${cpuText(cpu, n)}${goalText(perSecond, goal)}`,
   );
 }
 
@@ -68,13 +86,15 @@ async function concurrent(
       }),
     );
   await round(20);
+  const cpu0 = await serverCpu();
   const t0 = performance.now();
   await round(perClient);
   const ms = performance.now() - t0;
+  const cpu = (await serverCpu()) - cpu0;
   const n = perClient * clients.length;
   const perSecond = (n * 1000) / ms;
   console.log(
-    `${label}, ${clients.length} concurrent clients: ${perSecond.toFixed(0)}/s (${n} in ${ms.toFixed(0)} ms)${goalText(perSecond, goal)}`,
+    `${label}, ${clients.length} concurrent clients: ${perSecond.toFixed(0)}/s (${n} in ${ms.toFixed(0)} ms)${cpuText(cpu, n)}${goalText(perSecond, goal)}`,
   );
 }
 
@@ -154,6 +174,7 @@ async function run(job: ClientsJob): Promise<void> {
   const mixed = async (label: string, clientOf: (c: number) => Client): Promise<void> => {
     const latencies: number[] = [];
     let errors = 0;
+    const cpu0 = await serverCpu();
     const t2 = performance.now();
     await Promise.all(
       Array.from({ length: CLIENTS }, async (_, c) => {
@@ -168,10 +189,11 @@ async function run(job: ClientsJob): Promise<void> {
       }),
     );
     const wall = performance.now() - t2;
+    const cpu = (await serverCpu()) - cpu0;
     latencies.sort((a, b) => a - b);
     const p = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor((q / 100) * latencies.length))]!;
     console.log(
-      `${CLIENTS} mixed clients, ${label}: ${((latencies.length * 1000) / wall).toFixed(0)} ops/s, p50 ${p(50).toFixed(0)} ms, p99 ${p(99).toFixed(0)} ms (goal ≤ 100 ms) ${p(99) <= 100 && errors === 0 ? 'OK' : 'OVER GOAL'}, ${errors} errors (goal 0)`,
+      `${CLIENTS} mixed clients, ${label}: ${((latencies.length * 1000) / wall).toFixed(0)} ops/s${cpuText(cpu, latencies.length)}, p50 ${p(50).toFixed(0)} ms, p99 ${p(99).toFixed(0)} ms (goal ≤ 100 ms) ${p(99) <= 100 && errors === 0 ? 'OK' : 'OVER GOAL'}, ${errors} errors (goal 0)`,
     );
   };
   const clients = Array.from({ length: CLIENTS }, () => clientFor(job, token));
