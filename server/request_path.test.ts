@@ -24,6 +24,11 @@ describe('token checks on every request, also for a token seen before', () => {
     const first = await verifyJwt(token, SECRET);
     first.role = 'service_role';
     await expect(verifyJwt(token, SECRET)).resolves.toMatchObject({ role: 'anon' });
+    const nested = signJwtSync({ role: 'authenticated', app_metadata: { provider: 'email' } }, SECRET);
+    await verifyJwt(nested, SECRET);
+    const again = await verifyJwt(nested, SECRET);
+    expect(() => Object.assign(again.app_metadata!, { provider: 'admin' })).toThrow(TypeError);
+    await expect(verifyJwt(nested, SECRET)).resolves.toMatchObject({ app_metadata: { provider: 'email' } });
     await expect(verifyJwt(token, 'b'.repeat(40))).rejects.toThrow('Invalid JWT');
     const [head, body] = token.split('.');
     await expect(verifyJwt(`${head}.${body}.${'x'.repeat(43)}`, SECRET)).rejects.toThrow('Invalid JWT');
