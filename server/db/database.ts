@@ -261,6 +261,17 @@ class PgliteDatabase implements Database {
   }
 }
 
+interface Corkable {
+  cork(): void;
+  uncork(): void;
+}
+
+/** The socket under a pooled connection, when the driver shows it. */
+function socketOf(conn: pg.PoolClient): Corkable | undefined {
+  const stream = (conn as unknown as { connection?: { stream?: Partial<Corkable> } }).connection?.stream;
+  return typeof stream?.cork === 'function' && typeof stream.uncork === 'function' ? (stream as Corkable) : undefined;
+}
+
 const quoteName = (name: string): string => `"${name.replace(/"/g, '""')}"`;
 
 function resultOf<R>(out: Outcome | undefined): StatementResult<R> {
@@ -293,8 +304,14 @@ class PostgresDatabase implements Database {
   async withClaims<T>(claims: Claims, fn: (c: SqlClient) => Promise<T>, options?: ClaimsOptions): Promise<T> {
     const prelude = claimsPrelude(claims, this.clock, options);
     const conn = await this.pool.connect();
-    // The connections pipeline: BEGIN, the prelude and the first statement leave together. A gone session
-    // fails the prelude, which aborts the block, and every answer waits for the prelude's verdict.
+    // The connections pipeline: BEGIN, the prelude and the first statement leave together, in one write
+    // when `fn` asks at once (the socket is held until this turn's code has run). A gone session fails the
+    // prelude, which aborts the block, and every answer waits for the prelude's verdict.
+    const socket = socketOf(conn);
+    if (socket) {
+      socket.cork();
+      process.nextTick(() => socket.uncork());
+    }
     const begun = conn.query('begin');
     const { sql, params, name } = prelude.statement;
     const pre = conn.query({ name, text: sql, values: params });
