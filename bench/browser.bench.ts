@@ -97,6 +97,8 @@ async function durableWrites(): Promise<void> {
 
 /** First visit over a slow phone network, and durable writes of the local database, in Chromium. */
 export default async function run(): Promise<void> {
+  // BENCH_BROWSER=durable runs only the local database part.
+  if (process.env.BENCH_BROWSER === 'durable') return durableWrites();
   const dist = path.resolve('dist');
   if (!existsSync(path.join(dist, 'offline-assets.json'))) execSync('node_modules/.bin/vite build', { stdio: 'inherit' });
   const { js, wasm } = firstVisitBytes(dist);

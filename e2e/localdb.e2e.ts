@@ -114,3 +114,26 @@ test('a reload and a page killed mid-write lose no committed row and the file op
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+test('a large merge answered just before the page is killed is all there after a restart', async () => {
+  const profile = mkdtempSync(path.join(tmpdir(), 'localdb-profile-'));
+  const launch = () => chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    let context = await launch();
+    let page = await context.newPage();
+    await openReady(page);
+    await page.evaluate(() => window.localdb.timedMerge(10_000));
+    // Killed at once: the copy of the WAL into the file may still be under way.
+    await context.close();
+
+    context = await launch();
+    page = await context.newPage();
+    await openReady(page);
+    expect(await page.evaluate(() => window.localdb.health())).toEqual({ journal: 'wal', integrity: 'ok' });
+    const merged = await page.evaluate(async () => (await window.localdb.customers()).filter((r) => r._sync_status === 'synced').length);
+    expect(merged).toBe(10_000);
+    await context.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});

@@ -121,10 +121,12 @@ for (const theme of ['light', 'dark'] as const) {
     await page.waitForTimeout(500);
     await expect(page.getByRole('status').filter({ hasText: 'Flash offer today' })).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Clear all' }).click();
+    // Until the cancelled dialog has faded out, its own "Clear All" is the only button of that name a tap reaches.
+    await page.getByRole('button', { name: 'Clear all', exact: true }).click();
     await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(3);
-    await page.getByRole('button', { name: 'Clear all' }).click();
+    await page.getByRole('button', { name: 'Clear all', exact: true }).click();
     await expect(page.getByText('Clear All Notifications?')).toBeVisible();
     await page.getByRole('button', { name: 'Clear All', exact: true }).click();
     await expect(page.getByText('No Notifications Yet')).toBeVisible();

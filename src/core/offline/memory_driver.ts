@@ -21,6 +21,10 @@ class InProcessConnection implements SqlConnection {
     this.session.runAll(statements);
   }
 
+  async insertRows(head: string, width: number, values: readonly SqlValue[]): Promise<void> {
+    this.session.insertRows(head, width, values);
+  }
+
   async close(): Promise<void> {
     this.session.close();
   }

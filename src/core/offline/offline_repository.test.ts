@@ -214,6 +214,32 @@ describe('bulkUpsertFromRemote', () => {
     ]);
   });
 
+  it('merges thousands of rows whose columns change along the way, and falls back when one late row fails', async () => {
+    await repo.bulkUpsertFromRemote('customers', [customer('r-2500')]);
+    await repo.updateLocal('customers', 'r-2500', { name: 'local' });
+    const remote = Array.from({ length: 4500 }, (_, i): Row => {
+      if (i % 700 === 3) return { address: `Street ${i}`, ...customer(`r-${i}`), is_archived: true };
+      if (i % 900 === 5) return { ...customer(`r-${i}`), credit_limit: i, meta: { a: 1 } };
+      return customer(`r-${i}`, { is_archived: i % 2 === 0 });
+    });
+    const local = { id: 'r-2500', name: 'local', address: null, credit_limit: 0, is_archived: 0 };
+    const expected = (r: Row) => (r.id === local.id ? local : { id: r.id, name: r.name, address: r.address ?? null, credit_limit: r.credit_limit ?? 0, is_archived: r.is_archived ? 1 : 0 });
+    const stored = async () => db.select('customers', { columns: ['id', 'name', 'address', 'credit_limit', 'is_archived'] });
+    const byId = (rows: Row[]) => [...rows].sort((a, b) => String(a.id).localeCompare(String(b.id)));
+
+    expect(await repo.bulkUpsertFromRemote('customers', remote)).toEqual({ notStored: [] });
+    expect(byId(await stored())).toEqual(byId(remote.map(expected)));
+    expect(console.warn).not.toHaveBeenCalled();
+
+    const again: Row[] = remote.map((r) => ({ ...r, name: `again ${String(r.id)}` }));
+    again[4100] = { id: 'r-4100', business_id: BIZ, name: 'no phone' };
+    const result = await repo.bulkUpsertFromRemote('customers', again);
+    expect(result.notStored.map((n) => n.id)).toEqual(['r-4100']);
+    const kept = again.map((r, i) => (i === 4100 ? remote[i]! : r));
+    expect(byId(await stored())).toEqual(byId(kept.map(expected)));
+    expect(await repo.getById('customers', 'r-2500')).toMatchObject({ name: 'local', _sync_status: 'pending_update' });
+  });
+
   it('stores nothing when a backend row has no text id', async () => {
     await expect(repo.bulkUpsertFromRemote('customers', [customer('a'), { ...customer('b'), id: 7 }])).rejects.toThrow(/no text id/);
     expect(await db.select('customers')).toEqual([]);

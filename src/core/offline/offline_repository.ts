@@ -1,6 +1,6 @@
 import { OfflineDatabase } from './offline_database';
 import { productImageSeam, syncPushSeam, type SyncPushSeam } from './offline_seams';
-import { quoteIdentifier, toSqlValue, type ColumnarRows, type Row, type SqlDriver, type SqlExecutor, type SqlStatement, type SqlValue } from './sql_driver';
+import { quoteIdentifier, toSqlValue, type ColumnarRows, type Row, type SqlDriver, type SqlExecutor, type SqlValue } from './sql_driver';
 import { sortRowsLikeSql, sqlOrder } from './sql_order';
 import { SyncQueue, utcNow } from './sync_queue';
 import { errorText } from '../utils/error_text';
@@ -80,60 +80,64 @@ function payloadOf(data: Row): Row {
   return out;
 }
 
-/** Cached INSERT OR REPLACE text by column list: a merge writes thousands of rows of one shape. */
-const upsertSqlCache = new Map<string, string>();
-function upsertSql(table: string, columns: readonly string[]): string {
-  const key = `${table}\u0000${columns.join('\u0000')}`;
-  let sql = upsertSqlCache.get(key);
-  if (!sql) {
-    sql = `INSERT OR REPLACE INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    if (upsertSqlCache.size > 256) upsertSqlCache.clear();
-    upsertSqlCache.set(key, sql);
-  }
-  return sql;
+/** Backend rows of one column list, values row after row. */
+interface RowRun {
+  columns: string[];
+  values: SqlValue[];
 }
 
 /**
- * Backend rows as INSERT OR REPLACE, marked synced: booleans as 1 / 0, maps and lists left out. Rows
- * of one merge share their columns, so the statement text is built again only when they change.
+ * Backend rows as runs of rows with the same columns, marked synced: booleans as 1 / 0, maps and lists
+ * left out. A run ends when the columns change or it holds `limit` rows.
  */
-class SyncedUpsertBuilder {
-  private columns: string[] = [];
-  private sql = '';
+class SyncedRuns {
+  private run: RowRun | null = null;
+  private rows = 0;
+  private readonly keys: string[] = [];
+  private readonly values: SqlValue[] = [];
 
   constructor(
-    private readonly table: string,
     private readonly now: string,
+    private readonly limit: number,
   ) {}
 
-  build(remote: Row): SqlStatement {
-    const params: SqlValue[] = [];
-    let columns = this.columns;
-    let same = this.sql !== '';
-    let n = 0;
+  /** Adds the row; returns the run it ended, when it began a new one. */
+  add(remote: Row): RowRun | null {
+    const { keys, values } = this;
+    keys.length = 0;
+    values.length = 0;
     for (const key in remote) {
-      if (key === '_sync_status' || key === '_local_updated_at') continue;
+      if (SYNC_KEYS.has(key)) continue;
       const v = remote[key];
       if (v === undefined || isNested(v)) continue;
-      params.push(toSqlValue(v, key));
-      if (same && columns[n] !== key) {
-        same = false;
-        columns = columns.slice(0, n);
-      }
-      if (!same) columns.push(key);
-      n++;
+      keys.push(key);
+      values.push(toSqlValue(v, key));
     }
-    if (same && n !== columns.length) {
-      same = false;
-      columns = columns.slice(0, n);
+    let ended: RowRun | null = null;
+    if (!this.run || this.rows >= this.limit || !sameStart(this.run.columns, keys)) {
+      ended = this.run;
+      this.run = { columns: [...keys, '_sync_status', '_local_updated_at'], values: [] };
+      this.rows = 0;
     }
-    if (!same) {
-      this.sql = upsertSql(this.table, [...columns, '_sync_status', '_local_updated_at']);
-      this.columns = columns;
-    }
-    params.push('synced', this.now);
-    return { sql: this.sql, params };
+    for (const v of values) this.run.values.push(v);
+    this.run.values.push('synced', this.now);
+    this.rows++;
+    return ended;
   }
+
+  /** The run being filled, if any; the builder starts afresh. */
+  finish(): RowRun | null {
+    const last = this.run;
+    this.run = null;
+    return last;
+  }
+}
+
+/** Whether `columns` is `keys` followed by the two sync marks. */
+function sameStart(columns: readonly string[], keys: readonly string[]): boolean {
+  if (columns.length !== keys.length + 2) return false;
+  for (let i = 0; i < keys.length; i++) if (columns[i] !== keys[i]) return false;
+  return true;
 }
 
 /** A backend row (or the removal of a local one) a merge could not store, and why. */
@@ -147,8 +151,9 @@ export interface MergeResult {
   notStored: NotStored[];
 }
 
-/** Rows per batch of a merge: all in one transaction, but short-lived statement lists. */
+/** Rows per run of a merge sent to the database at once (all in one transaction), and runs on the way. */
 const MERGE_CHUNK = 2_000;
+const RUNS_IN_FLIGHT = 2;
 
 /** Local writes inside one open transaction; each row change queues its backend write with it. */
 export interface LocalWriter {
@@ -425,7 +430,6 @@ export class OfflineRepository {
         const pendingRows = await tx.query<{ id: unknown }>(`SELECT id FROM ${quoteIdentifier(table)} WHERE _sync_status LIKE 'pending_%'`);
         const protectedIds = new Set(pendingRows.map((r) => String(r.id)));
         const now = utcNow();
-        const builder = new SyncedUpsertBuilder(table, now);
         const removals: string[] = [];
         if (options.cleanDeleted) {
           const remoteIds = new Set(rows.map((r) => String(r.id)));
@@ -442,11 +446,25 @@ export class OfflineRepository {
         const removeSql = `DELETE FROM ${quoteIdentifier(table)} WHERE id = ?`;
         try {
           await tx.transaction(async (merge) => {
-            for (let start = 0; start < wanted.length; start += MERGE_CHUNK) {
-              const chunk = wanted.slice(start, start + MERGE_CHUNK).map((remote) => builder.build(table === 'products' ? withPictureRule(remote, remote.id as string) : remote));
-              await merge.batch(chunk);
+            // Each run is sent as soon as it is full, so the worker writes one while the next is built; only
+            // a few at a time, so a large merge never holds every row twice.
+            const runs = new SyncedRuns(now, MERGE_CHUNK);
+            const writes: Promise<void>[] = [];
+            const send = (run: RowRun) => writes.push(merge.insertRows(table, run.columns, run.values, { conflict: 'replace' }));
+            try {
+              for (const remote of wanted) {
+                const full = runs.add(table === 'products' ? withPictureRule(remote, remote.id as string) : remote);
+                if (full && send(full) > RUNS_IN_FLIGHT) await writes.shift();
+              }
+              const last = runs.finish();
+              if (last) send(last);
+              await Promise.all(writes);
+            } catch (err) {
+              // Runs already sent finish before the rollback, and no answer is left unheard.
+              await Promise.allSettled(writes);
+              throw err;
             }
-            await merge.batch(removals.map((id) => ({ sql: removeSql, params: [id] })));
+            if (removals.length > 0) await merge.batch(removals.map((id) => ({ sql: removeSql, params: [id] })));
           });
           return { notStored: [] } satisfies MergeResult;
         } catch (err) {

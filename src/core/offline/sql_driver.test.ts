@@ -111,6 +111,42 @@ describe('SerialSqlDriver', () => {
     expect((await db.queryColumns('SELECT a, b FROM p ORDER BY n')).columns).toEqual([pairs.map((r) => r[0]), pairs.map((r) => r[1])]);
   });
 
+  it.each([
+    ['narrow rows past a whole statement', 3, 300],
+    ['rows too wide for many to a statement', 400, 100],
+  ])('insertRows stores %s with every kind of value, repeated or changed in place', async (_name, width, count) => {
+    const db = await openInMemory();
+    const names = Array.from({ length: width - 1 }, (_, c) => `c${c}`);
+    await db.execute(`CREATE TABLE w (n INTEGER PRIMARY KEY, ${names.join(', ')})`);
+    const kinds = ['same', 'same', 'é', 'چینی ۱۲ کلو', '', 'x'.repeat(5000), 'short', 0, -7, 2 ** 40, 2n ** 62n, 12.5, null, new Uint8Array([0, 255, 7]), true];
+    const rows = Array.from({ length: count }, (_, r) => [r, ...names.map((_, c) => (c === 0 ? 'constant' : c === 1 ? `row ${r}` : kinds[(r + c) % kinds.length]!))]);
+    await db.insertRows('w', ['n', ...names], rows.flat());
+    const back = await db.queryColumns(`SELECT * FROM w ORDER BY n`);
+    expect(back.length).toBe(count);
+    const readBack = rows.map((row) => row.map((v) => (v === true ? 1 : v)));
+    expect(back.columns).toEqual(readBack[0]!.map((_, c) => readBack.map((row) => row[c])));
+  });
+
+  it('insertRows stores all rows or none, replaces on request and refuses a broken shape', async () => {
+    const db = await withTable();
+    await expect(db.insertRows('t', ['id', 'n'], ['a', 1, 'b', 2, 'a', 3])).rejects.toThrow(/UNIQUE/);
+    expect(await db.select('t')).toEqual([]);
+    await expect(db.insertRows('t', ['id', 'n'], ['a', 1, 'b'])).rejects.toThrow(/do not make rows/);
+    await expect(db.insertRows('t', ['id', 'n; DROP TABLE t'], ['a', 1])).rejects.toThrow(/Invalid SQL identifier/);
+
+    // Inside a transaction only the failed call is undone.
+    await db.transaction(async (tx) => {
+      await tx.insert('t', { id: 'kept', n: 0 });
+      await expect(tx.insertRows('t', ['id'], ['x', 'x'])).rejects.toThrow(/UNIQUE/);
+      await tx.insertRows('t', ['id', 'n', 'flag'], ['a', 1, true, 'b', 2, false, 'a', 3, null], { conflict: 'replace' });
+    });
+    expect(await db.select('t', { orderBy: 'id' })).toEqual([
+      { id: 'a', n: 3, flag: null },
+      { id: 'b', n: 2, flag: 0 },
+      { id: 'kept', n: 0, flag: null },
+    ]);
+  });
+
   it('refuses a closed database', async () => {
     const db = await withTable();
     await db.close();

@@ -57,6 +57,8 @@ export interface SqlExecutor {
   tableInfo(table: string): Promise<ColumnInfo[]>;
   /** Inserts one row; returns its row id. */
   insert(table: string, values: Row, options?: { conflict?: ConflictMode }): Promise<number>;
+  /** Inserts rows of the same `columns`, `values` row after row: all or none. */
+  insertRows(table: string, columns: readonly string[], values: readonly SqlValue[], options?: { conflict?: ConflictMode }): Promise<void>;
   /** Updates rows matching `where`; returns the number changed. */
   update(table: string, values: Row, where: string, whereArgs?: readonly SqlValue[]): Promise<number>;
   /** Deletes rows matching `where` (all rows without one); returns the number deleted. */
@@ -77,6 +79,8 @@ export interface SqlConnection {
   columns(sql: string, params: readonly SqlValue[]): Promise<ColumnarRows>;
   /** Runs the statements in order and stops at the first failure (the caller owns the transaction). */
   runAll(statements: readonly SqlStatement[]): Promise<void>;
+  /** Runs `head`, an INSERT up to its VALUES, for each row of `width` values: all or none. */
+  insertRows(head: string, width: number, values: readonly SqlValue[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -116,6 +120,7 @@ abstract class ExecutorBase implements SqlExecutor {
   abstract queryColumns(sql: string, params?: readonly SqlValue[]): Promise<ColumnarRows>;
   abstract batch(statements: readonly SqlStatement[]): Promise<void>;
   abstract transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  protected abstract runRows(head: string, width: number, values: readonly SqlValue[]): Promise<void>;
 
   async tableInfo(table: string): Promise<ColumnInfo[]> {
     return this.query<ColumnInfo & Row>(`PRAGMA table_info(${quoteIdentifier(table)})`);
@@ -131,6 +136,14 @@ abstract class ExecutorBase implements SqlExecutor {
       columns.map((c) => toSqlValue(values[c], c)),
     );
     return result.lastInsertRowid;
+  }
+
+  async insertRows(table: string, columns: readonly string[], values: readonly SqlValue[], options: { conflict?: ConflictMode } = {}): Promise<void> {
+    if (columns.length === 0) throw new Error(`Nothing to insert into ${table}`);
+    if (values.length % columns.length !== 0) throw new Error(`${values.length} values do not make rows of ${columns.length} columns`);
+    if (values.length === 0) return;
+    const verb = options.conflict === 'replace' ? 'INSERT OR REPLACE' : options.conflict === 'ignore' ? 'INSERT OR IGNORE' : 'INSERT';
+    await this.runRows(`${verb} INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')})`, columns.length, values);
   }
 
   async update(table: string, values: Row, where: string, whereArgs: readonly SqlValue[] = []): Promise<number> {
@@ -197,6 +210,11 @@ class TransactionExecutor extends ExecutorBase {
     });
   }
 
+  protected async runRows(head: string, width: number, values: readonly SqlValue[]): Promise<void> {
+    this.check();
+    await this.conn.insertRows(head, width, values);
+  }
+
   async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     this.check();
     const name = `sp_${++this.savepoints}`;
@@ -254,6 +272,10 @@ export class SerialSqlDriver extends ExecutorBase implements SqlDriver {
     return this.transaction(async () => {
       await this.conn.runAll(statements);
     });
+  }
+
+  protected runRows(head: string, width: number, values: readonly SqlValue[]): Promise<void> {
+    return this.exclusive(() => this.conn.insertRows(head, width, values));
   }
 
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {

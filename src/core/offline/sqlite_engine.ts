@@ -46,6 +46,15 @@ const SQLITE_NULL = 5;
 /** Tells SQLite to copy bound text and blobs at once, so one scratch area serves every value. */
 const SQLITE_TRANSIENT = -1;
 const CACHE_LIMIT = 64;
+/** Rows in one multi-row INSERT, and SQLite's own limit of values in one statement. */
+const ROWS_PER_INSERT = 128;
+const MAX_VARIABLES = 32766;
+const UNBOUND = Symbol('unbound');
+
+function placeholders(rows: number, width: number): string {
+  const row = `(${new Array<string>(width).fill('?').join(', ')})`;
+  return new Array<string>(rows).fill(row).join(', ');
+}
 
 /** Texts a column keeps to reuse: short ones, until it shows too many different ones (ids, times). */
 const SEEN_TEXT_MAX = 64;
@@ -84,6 +93,7 @@ export class SqliteSession {
   private scratch = 0;
   private scratchSize = 0;
   private heapView: Uint8Array | null = null;
+  private scratchView: Uint8Array | null = null;
   private slicer: Utf8Slicer | null = null;
 
   constructor(
@@ -130,29 +140,38 @@ export class SqliteSession {
   }
 
   private bind(stmt: number, params: readonly SqlValue[]): void {
+    for (let i = 0; i < params.length; i++) this.bindValue(stmt, i + 1, params[i]);
+  }
+
+  private bindValue(stmt: number, at: number, v: SqlValue | undefined): void {
     const raw = this.raw;
-    for (let i = 0; i < params.length; i++) {
-      const v = params[i];
-      const at = i + 1;
-      let rc: number;
-      if (v === null || v === undefined) rc = raw.sqlite3_bind_null(stmt, at);
-      else if (typeof v === 'string') {
-        const ptr = this.reserve(v.length * 3 + 1);
-        const { written } = this.encoder.encodeInto(v, this.heap().subarray(ptr, ptr + this.scratchSize));
-        rc = raw.sqlite3_bind_text(stmt, at, ptr, written, SQLITE_TRANSIENT);
-      } else if (typeof v === 'number') {
-        if (Number.isInteger(v) && v >= -2147483648 && v <= 2147483647) rc = raw.sqlite3_bind_int(stmt, at, v);
-        else if (Number.isSafeInteger(v)) rc = raw.sqlite3_bind_int64(stmt, at, BigInt(v));
-        else rc = raw.sqlite3_bind_double(stmt, at, v);
-      } else if (typeof v === 'boolean') rc = raw.sqlite3_bind_int(stmt, at, v ? 1 : 0);
-      else if (typeof v === 'bigint') rc = raw.sqlite3_bind_int64(stmt, at, v);
-      else if (v instanceof Uint8Array) {
-        const ptr = this.reserve(v.length + 1);
-        this.heap().set(v, ptr);
-        rc = raw.sqlite3_bind_blob(stmt, at, ptr, v.length, SQLITE_TRANSIENT);
-      } else throw new Error(`Cannot bind a value of type ${typeof v}`);
-      if (rc !== 0) this.fail(rc);
+    let rc: number;
+    if (v === null || v === undefined) rc = raw.sqlite3_bind_null(stmt, at);
+    else if (typeof v === 'string') {
+      const ptr = this.reserve(v.length * 3 + 1);
+      const { written } = this.encoder.encodeInto(v, this.scratchBytes());
+      rc = raw.sqlite3_bind_text(stmt, at, ptr, written, SQLITE_TRANSIENT);
+    } else if (typeof v === 'number') {
+      if (Number.isInteger(v) && v >= -2147483648 && v <= 2147483647) rc = raw.sqlite3_bind_int(stmt, at, v);
+      else if (Number.isSafeInteger(v)) rc = raw.sqlite3_bind_int64(stmt, at, BigInt(v));
+      else rc = raw.sqlite3_bind_double(stmt, at, v);
+    } else if (typeof v === 'boolean') rc = raw.sqlite3_bind_int(stmt, at, v ? 1 : 0);
+    else if (typeof v === 'bigint') rc = raw.sqlite3_bind_int64(stmt, at, v);
+    else if (v instanceof Uint8Array) {
+      const ptr = this.reserve(v.length + 1);
+      this.heap().set(v, ptr);
+      rc = raw.sqlite3_bind_blob(stmt, at, ptr, v.length, SQLITE_TRANSIENT);
+    } else throw new Error(`Cannot bind a value of type ${typeof v}`);
+    if (rc !== 0) this.fail(rc);
+  }
+
+  /** The scratch area as bytes, made again only when the area or the module's memory changed. */
+  private scratchBytes(): Uint8Array {
+    const heap = this.heap();
+    if (!this.scratchView || this.scratchView.buffer !== heap.buffer || this.scratchView.byteOffset !== this.scratch || this.scratchView.byteLength !== this.scratchSize) {
+      this.scratchView = heap.subarray(this.scratch, this.scratch + this.scratchSize);
     }
+    return this.scratchView;
   }
 
   /** The module's memory; a grown memory detaches the old view, which then has no bytes. */
@@ -296,12 +315,68 @@ export class SqliteSession {
     }
   }
 
+  /**
+   * Runs `head` (an INSERT up to its VALUES) once per row of `values`, `width` values a row, all or none.
+   * Rows go many to a statement, and a value equal to the one bound before in its place is not bound again:
+   * a merge's rows share most of their values.
+   */
+  insertRows(head: string, width: number, values: readonly SqlValue[]): void {
+    if (!Number.isInteger(width) || width < 1 || values.length % width !== 0) throw new Error(`${values.length} values do not make rows of ${width}`);
+    const rows = values.length / width;
+    if (rows === 0) return;
+    const per = Math.max(1, Math.min(ROWS_PER_INSERT, Math.floor(MAX_VARIABLES / width)));
+    const whole = rows - (rows % per);
+    this.db.exec('SAVEPOINT insert_rows');
+    try {
+      if (whole > 0) this.stepRows(`${head} VALUES ${placeholders(per, width)}`, values, 0, whole * width, per * width);
+      if (whole < rows) this.stepRows(`${head} VALUES ${placeholders(1, width)}`, values, whole * width, values.length, width);
+      this.db.exec('RELEASE insert_rows');
+    } catch (err) {
+      // Some failures end the whole transaction, and with it the savepoint: the first error is the one to tell.
+      try {
+        this.db.exec('ROLLBACK TO insert_rows; RELEASE insert_rows');
+      } catch {
+        // nothing left to undo
+      }
+      throw err;
+    }
+  }
+
+  private stepRows(sql: string, values: readonly SqlValue[], from: number, to: number, stride: number): void {
+    const stmt = this.prepared(sql);
+    const raw = this.raw;
+    const bound: unknown[] = new Array<unknown>(stride).fill(UNBOUND);
+    try {
+      for (let at = from; at < to; at += stride) {
+        for (let i = 0; i < stride; i++) {
+          const v = values[at + i];
+          if (v === bound[i]) continue;
+          this.bindValue(stmt, i + 1, v);
+          bound[i] = v;
+        }
+        const rc = raw.sqlite3_step(stmt);
+        if (rc !== SQLITE_DONE) this.fail(rc);
+        // A reset keeps the bindings, which is what lets equal values stay bound.
+        raw.sqlite3_reset(stmt);
+      }
+    } finally {
+      raw.sqlite3_reset(stmt);
+      raw.sqlite3_clear_bindings(stmt);
+    }
+  }
+
+  /** Whether a transaction is open on the database. */
+  get inTransaction(): boolean {
+    return this.sqlite3.capi.sqlite3_get_autocommit(this.dbPtr) === 0;
+  }
+
   close(): void {
     for (const stmt of this.cache.values()) stmt.finalize();
     this.cache.clear();
     if (this.scratch) this.sqlite3.wasm.dealloc(this.scratch);
     this.scratch = 0;
     this.scratchSize = 0;
+    this.scratchView = null;
     if (this.db.isOpen()) this.db.close();
   }
 }

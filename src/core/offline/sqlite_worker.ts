@@ -11,8 +11,9 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 let session: SqliteSession | null = null;
 let pool: SAHPoolUtil | null = null;
-/** Statements written since the open transaction began; a large merge is checkpointed after its commit. */
+/** Statements written since the last commit; a large merge is checkpointed after its commit. */
 let writtenInTransaction = 0;
+let checkpointDue = false;
 const CHECKPOINT_AFTER_STATEMENTS = 1000;
 
 /**
@@ -31,13 +32,26 @@ function configure(s: SqliteSession): string {
 }
 
 function afterStatement(s: SqliteSession, sql: string, count: number): void {
-  const word = sql.trimStart().slice(0, 8).toUpperCase();
-  if (word.startsWith('BEGIN')) writtenInTransaction = 0;
-  else if (word.startsWith('COMMIT')) {
-    if (writtenInTransaction >= CHECKPOINT_AFTER_STATEMENTS) s.all('PRAGMA wal_checkpoint(PASSIVE)', []);
-    writtenInTransaction = 0;
-  } else if (word.startsWith('ROLLBACK')) writtenInTransaction = 0;
-  else writtenInTransaction += count;
+  writtenInTransaction += count;
+  if (s.inTransaction) return;
+  // A rolled-back transaction left nothing to copy.
+  if (writtenInTransaction >= CHECKPOINT_AFTER_STATEMENTS && !/^\s*ROLLBACK\b/i.test(sql)) checkpointDue = true;
+  writtenInTransaction = 0;
+}
+
+/**
+ * Runs after the commit has been answered, before the next request: the commit is already durable in the
+ * WAL, so the caller need not wait for the copy into the database file.
+ */
+function checkpointIfDue(): void {
+  if (!checkpointDue || !session) return;
+  checkpointDue = false;
+  try {
+    session.all('PRAGMA wal_checkpoint(PASSIVE)', []);
+  } catch (err) {
+    // The WAL keeps the commit; the next checkpoint copies it.
+    console.warn(`The database checkpoint failed: ${errorText(err)}`);
+  }
 }
 
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
@@ -56,6 +70,7 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
       }
       session = opened;
       writtenInTransaction = 0;
+      checkpointDue = false;
       return null;
     }
     case 'run': {
@@ -72,6 +87,12 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
       const s = open();
       s.runAll(req.statements);
       afterStatement(s, '', req.statements.length);
+      return null;
+    }
+    case 'insertRows': {
+      const s = open();
+      s.insertRows(req.head, req.width, req.values);
+      afterStatement(s, '', req.values.length / req.width);
       return null;
     }
     case 'close':
@@ -100,5 +121,6 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
       response = { id: req.id, ok: false, error: errorText(err) };
     }
     scope.postMessage(response);
+    checkpointIfDue();
   });
 };

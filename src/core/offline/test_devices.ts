@@ -215,6 +215,11 @@ class FileBackedConnection implements SqlConnection {
     this.session.runAll(statements);
   }
 
+  async insertRows(head: string, width: number, values: readonly SqlValue[]): Promise<void> {
+    this.alive();
+    this.session.insertRows(head, width, values);
+  }
+
   /** What the file holds: committed work only. */
   private file(): Uint8Array {
     if (this.sqlite3.capi.sqlite3_get_autocommit(this.handle.pointer as number) === 0) this.handle.exec('ROLLBACK');

@@ -58,6 +58,10 @@ class WorkerConnection implements SqlConnection {
     await this.call({ op: 'runAll', statements });
   }
 
+  async insertRows(head: string, width: number, values: readonly SqlValue[]): Promise<void> {
+    await this.call({ op: 'insertRows', head, width, values });
+  }
+
   async close(): Promise<void> {
     try {
       await this.call({ op: 'close' });

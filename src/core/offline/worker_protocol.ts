@@ -7,6 +7,7 @@ export type WorkerRequest =
   | { id: number; op: 'all'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'columns'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'runAll'; statements: readonly SqlStatement[] }
+  | { id: number; op: 'insertRows'; head: string; width: number; values: readonly SqlValue[] }
   | { id: number; op: 'close' };
 
 export type WorkerResult = RunResult | Row[] | ColumnarRows | null;
