@@ -1,9 +1,10 @@
 import path from 'node:path';
-import { build, defineConfig, type Plugin, type Rollup } from 'vite';
+import { build, defineConfig, runnerImport, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { precompressDir } from './server/static/precompress';
+import type * as FirstScreenRender from './src/app/first_screen_render';
 
 /** The screens a new device walks first (start, onboarding, sign-in); their code is precached with the shell, the rest follows later. */
 const FIRST_ROAD = ['first_route', 'splash_screen', 'onboarding_screen', 'login_screen'];
@@ -56,6 +57,59 @@ function offlineShell(): { plugin: Plugin; keep: (url: string) => boolean } {
 }
 
 const shell = offlineShell();
+
+/** Renders the onboarding's first slide into `index.html`, so a new device sees it before the app's code arrives. */
+function firstScreenShell(): Plugin {
+  const placeholder = '<!--first-screen-shell-->';
+  // The render needs no styles files: the screen's own styles come from the component, its fonts from the build.
+  const noStyleFiles: Plugin = {
+    name: 'zozevez-shell-no-css',
+    enforce: 'pre',
+    resolveId: (id) => (id.endsWith('.css') ? '\0shell-no-css' : null),
+    load: (id) => (id === '\0shell-no-css' ? 'export {};' : null),
+  };
+  let renderer: ReturnType<typeof loadRenderer> | null = null;
+  const loadRenderer = async () =>
+    (
+      await runnerImport<typeof FirstScreenRender>(path.resolve(import.meta.dirname, 'src/app/first_screen_render.tsx'), {
+        configFile: false,
+        root: import.meta.dirname,
+        logLevel: 'warn',
+        plugins: [noStyleFiles, react()],
+      })
+    ).module;
+  const render = () => (renderer ??= loadRenderer());
+  return {
+    name: 'zozevez-first-screen-shell',
+    apply: 'build',
+    async generateBundle() {
+      const module = await render();
+      this.emitFile({ type: 'asset', fileName: module.firstScreenBootFile, source: module.firstScreenBootScript() });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!html.includes(placeholder)) return html;
+        const onboarding = Object.values(ctx.bundle ?? {}).find((f) => f.type === 'chunk' && f.name === 'onboarding_screen');
+        const cssFiles = onboarding?.type === 'chunk' ? [...(onboarding.viteMetadata?.importedCss ?? [])] : [];
+        const fontFaces = cssFiles
+          .map((name) => ctx.bundle?.[name])
+          .map((f) => (f?.type === 'asset' ? String(f.source) : ''))
+          .join('');
+        if (!fontFaces.includes('@font-face')) throw new Error('The onboarding fonts were not found in the build');
+        // The entry's styles are only font rules: carried in the page, they hold up no first paint.
+        const entryCss = ctx.chunk?.viteMetadata?.importedCss ?? new Set<string>();
+        let page = html;
+        for (const name of entryCss) {
+          const file = ctx.bundle?.[name];
+          if (file?.type !== 'asset') continue;
+          page = page.replace(new RegExp(`<link rel="stylesheet"[^>]*href="/${name.replace(/[.]/g, '\\.')}"[^>]*>`), `<style>${String(file.source)}</style>`);
+        }
+        return page.replace(placeholder, (await render()).firstScreenShellHtml(fontFaces));
+      },
+    },
+  };
+}
 
 const PUSH_WORKER = 'push-worker.js';
 
@@ -130,11 +184,18 @@ export default defineConfig({
       },
     }),
     shell.plugin,
+    firstScreenShell(),
     pushWorker(),
     precompress(),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2048 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2048,
+    // The page's policy loads fonts only from this origin, never from data: URLs.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+  },
   server: { port: 5173 },
 });

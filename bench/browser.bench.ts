@@ -1,4 +1,4 @@
-import { chromium, devices, type BrowserContext } from '@playwright/test';
+import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,6 +6,7 @@ import path from 'node:path';
 import { chromiumPath } from '../e2e/chromium_path';
 import { serveCheckPage } from '../e2e/check_page_server';
 import { startServerProcess } from '../e2e/server_process';
+import { shellNames } from '../src/core/startup/first_screen_shell';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4269);
 const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
@@ -45,29 +46,43 @@ async function slowPhone(context: BrowserContext) {
   return page;
 }
 
+/** The app's own onboarding is up: the page's drawn first screen is gone and the route is the onboarding. */
+async function appTookOver(page: Page): Promise<void> {
+  await page.waitForURL(/\/onboarding$/, { timeout: 60_000, waitUntil: 'commit' });
+  await page.waitForFunction((id) => !document.getElementById(id), shellNames.host, { timeout: 60_000 });
+}
+
 async function firstVisit(url: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS });
   try {
     const cold: number[] = [];
     const warm: number[] = [];
+    const coldLive: number[] = [];
+    const warmLive: number[] = [];
     for (let run = 0; run < 3; run++) {
       const context = await browser.newContext(PHONE);
       const page = await slowPhone(context);
+      // Visible is what counts, not the page's load event (which waits for every script of the app).
       let t = performance.now();
-      await page.goto(url);
+      await page.goto(url, { waitUntil: 'commit' });
       await page.getByRole('button', { name: 'Skip' }).waitFor({ timeout: 60_000 });
       cold.push(performance.now() - t);
+      await appTookOver(page);
+      coldLive.push(performance.now() - t);
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
       t = performance.now();
-      await page.reload();
+      await page.reload({ waitUntil: 'commit' });
       await page.getByRole('button', { name: 'Skip' }).waitFor({ timeout: 60_000 });
       warm.push(performance.now() - t);
+      await appTookOver(page);
+      warmLive.push(performance.now() - t);
       await context.close();
     }
     console.log(`onboarding visible, cold profile: median ${median(cold).toFixed(0)} ms ${verdict(median(cold), 1500)}`);
     console.log(`onboarding visible, warm: median ${median(warm).toFixed(0)} ms ${verdict(median(warm), 800)}`);
+    console.log(`onboarding run by the app (the page's first screen taken over): cold median ${median(coldLive).toFixed(0)} ms, warm median ${median(warmLive).toFixed(0)} ms`);
   } finally {
     await browser.close();
   }

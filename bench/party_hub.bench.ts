@@ -26,11 +26,14 @@ export default async function run(): Promise<void> {
     }
     await tab.evaluate(() => window.partyBench.firstScreen());
     const screens: number[] = [];
+    // Taken in turns with the plain figure, so both meet the same state of the page and the machine.
+    const laidOut: number[] = [];
     let rows = 0;
     for (let i = 0; i < 25; i++) {
       const r = await tab.evaluate(() => window.partyBench.firstScreen());
       screens.push(r.ms);
       rows = r.rows;
+      laidOut.push((await tab.evaluate(() => window.partyBench.firstScreen(true))).ms);
     }
     const ms = median(screens);
     await tab.evaluate(() => window.partyBench.keystroke('Customers', 'zzzz'));
@@ -38,6 +41,9 @@ export default async function run(): Promise<void> {
     for (let i = 0; i < 25; i++) empty.push((await tab.evaluate(() => window.partyBench.firstScreen())).ms);
     console.log(
       `  (the same with an empty list: ${median(empty).toFixed(2)} ms, fastest ${Math.min(...empty).toFixed(2)} ms)`,
+    );
+    console.log(
+      `  (the same with the frame's style and layout: ${median(laidOut).toFixed(2)} ms, fastest ${Math.min(...laidOut).toFixed(2)} ms)`,
     );
     console.log(
       `  first screen of the hub (${rows} of 2,000 rows drawn): ${ms.toFixed(2)} ms, fastest ${Math.min(...screens).toFixed(2)} ms (goal ≤ ${FRAME_MS}) ${verdict(ms <= FRAME_MS)}`,

@@ -66,6 +66,25 @@ test('rows written through the worker survive a reload, and a second tab is told
   expect((await names(first)).map(([name]) => name)).toEqual(['Asif', 'Chaudhry', 'بلال']);
 });
 
+test('a short transaction in the worker answers its steps in order and stores nothing when one fails', async ({ context }) => {
+  const page = await context.newPage();
+  await openReady(page);
+  const insert = (id: string) => ({ sql: "INSERT INTO customers (id, business_id, name, phone_number) VALUES (?, 'b', ?, '0300')", params: [id, `Name ${id}`] });
+  const count = { sql: "SELECT COUNT(*) AS n FROM customers WHERE business_id = 'b'", read: true };
+  expect(await page.evaluate((steps) => window.localdb.transact(steps), [insert('t1'), count, insert('t2'), count])).toEqual([
+    { changes: 1, lastInsertRowid: 1 },
+    [{ n: 1 }],
+    { changes: 1, lastInsertRowid: 2 },
+    [{ n: 2 }],
+  ]);
+  const failed = await page.evaluate((steps) => window.localdb.transact(steps).then(() => 'stored', (err: unknown) => String(err)), [insert('t3'), count, insert('t1')]);
+  expect(failed).toMatch(/UNIQUE/);
+  expect(await page.evaluate((steps) => window.localdb.transact(steps), [count])).toEqual([[{ n: 2 }]]);
+  // The worker is left outside any transaction: a local write still commits.
+  await page.evaluate(() => window.localdb.add('c1', 'Asif'));
+  expect(await page.evaluate(() => window.localdb.pendingCount())).toBe(1);
+});
+
 test('the app tells a second tab that it is open elsewhere', async ({ context }) => {
   const first = await context.newPage();
   await first.goto('/');

@@ -21,7 +21,11 @@ test('the start route leads a new device to the onboarding, and the app learns i
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
   expect(pathOf(page)).toBe('/onboarding');
-  const remembered = await page.evaluate(() => localStorage.getItem('zv.pref.backend_settings_cache_v1'));
+  // The page may show the onboarding before the app has started and asked the server.
+  const remembered = await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('zv.pref.backend_settings_cache_v1')))
+    .not.toBeNull()
+    .then(() => page.evaluate(() => localStorage.getItem('zv.pref.backend_settings_cache_v1')));
   const settings = JSON.parse(JSON.parse(remembered ?? '{}').v ?? '{}') as { url?: string; anonKey?: string };
   expect(settings.url).toBe(new URL(page.url()).origin);
   expect(settings.anonKey?.length).toBeGreaterThan(20);
@@ -65,7 +69,8 @@ test('the theme choice survives a reload, and a corrupt one falls back to dark',
   const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
-  expect(await background()).toBe('rgb(15, 23, 42)');
+  // The theme eases in over 200 ms.
+  await expect.poll(background).toBe('rgb(15, 23, 42)');
 
   await page.evaluate(() => localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: 'light' })));
   await page.reload();
@@ -76,7 +81,7 @@ test('the theme choice survives a reload, and a corrupt one falls back to dark',
   await page.evaluate(() => localStorage.setItem('zv.pref.app_theme_mode', '{corrupt'));
   await page.reload();
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
-  expect(await background()).toBe('rgb(15, 23, 42)');
+  await expect.poll(background).toBe('rgb(15, 23, 42)');
 });
 
 test('the language survives a reload, and Urdu lays the screens out right to left', async ({ page }) => {

@@ -22,7 +22,10 @@ import { transactionsProvider } from '../../src/features/transactions/presentati
 // The party hub over a large book in a real browser: what one keystroke and the first screen cost.
 declare global {
   interface Window {
-    partyBench: { keystroke(tab: string, text: string): number; firstScreen(): { ms: number; rows: number } };
+    partyBench: {
+      keystroke(tab: string, text: string): number;
+      firstScreen(withLayout?: boolean): { ms: number; rows: number };
+    };
   }
 }
 
@@ -101,10 +104,12 @@ window.partyBench = {
     filteredPartiesProvider.read(tab);
     return performance.now() - t;
   },
-  firstScreen() {
+  firstScreen(withLayout = false) {
     const root = createRoot(host);
     const t = performance.now();
     flushSync(() => root.render(hub));
+    // The browser's style and layout pass of the frame, which would otherwise run after the figure is taken.
+    if (withLayout) void host.getBoundingClientRect();
     const ms = performance.now() - t;
     const rows = host.querySelectorAll('[role="listitem"]').length;
     root.unmount();

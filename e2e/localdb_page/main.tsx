@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { OfflineDatabase } from '../../src/core/offline/offline_database';
 import { OfflineRepository } from '../../src/core/offline/offline_repository';
 import { OtherTabNotice } from '../../src/core/offline/other_tab_notice';
-import type { Row } from '../../src/core/offline/sql_driver';
+import type { Row, SqlStep, StepResult } from '../../src/core/offline/sql_driver';
 import { SyncQueue } from '../../src/core/offline/sync_queue';
 
 // A page for the browser test of the local database: the real worker, file and tab lock.
@@ -10,6 +10,8 @@ export interface LocalDbProbe {
   add(id: string, name: string): Promise<void>;
   customers(): Promise<Row[]>;
   pendingCount(): Promise<number>;
+  /** Steps sent to the worker as one short transaction. */
+  transact(steps: SqlStep[]): Promise<StepResult[]>;
   /** The file's journal mode and the result of SQLite's own consistency check. */
   health(): Promise<{ journal: string; integrity: string }>;
   /** Durations in ms of `count` single local writes (row and queue item, committed), for the bench. */
@@ -33,6 +35,7 @@ window.localdb = {
   add: (id, name) => repo.insertLocal('customers', id, { business_id: BIZ, name, phone_number: '03001234567', is_archived: false }),
   customers: () => repo.getAll('customers', BIZ, { orderBy: 'name' }),
   pendingCount: () => SyncQueue.instance.getPendingCount(),
+  transact: async (steps) => (await OfflineDatabase.instance.database).transact(steps),
   async health() {
     const db = await OfflineDatabase.instance.database;
     const [journal] = await db.query('PRAGMA journal_mode');

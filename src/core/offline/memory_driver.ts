@@ -1,4 +1,4 @@
-import { SerialSqlDriver, type ColumnarRows, type Row, type RunResult, type SqlConnection, type SqlDriver, type SqlStatement, type SqlValue } from './sql_driver';
+import { SerialSqlDriver, type ColumnarRows, type Row, type RunResult, type SqlConnection, type SqlDriver, type SqlStep, type SqlValue, type StepResult } from './sql_driver';
 import { loadSqlite, SqliteSession } from './sqlite_engine';
 
 /** The engine on this thread: each call is synchronous underneath and completes before the next starts. */
@@ -17,8 +17,8 @@ class InProcessConnection implements SqlConnection {
     return this.session.columns(sql, params);
   }
 
-  async runAll(statements: readonly SqlStatement[]): Promise<void> {
-    this.session.runAll(statements);
+  async transact(steps: readonly SqlStep[]): Promise<StepResult[]> {
+    return this.session.transact(steps);
   }
 
   async insertRows(head: string, width: number, values: readonly SqlValue[]): Promise<void> {

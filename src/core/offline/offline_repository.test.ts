@@ -41,6 +41,41 @@ describe('local writes', () => {
     expect(JSON.parse(item!.payload!)).toEqual({ business_id: BIZ, invoice_number: 'A-1', total_amount: 10, status: 'paid', notes: null, id: 'i1' });
   });
 
+  it.each<[string, string | null | undefined, boolean, string]>([
+    ['a new row, offline', undefined, false, 'pending_create'],
+    ['a row never sent, offline', 'pending_create', false, 'pending_create'],
+    ['a synced row, offline', 'synced', false, 'pending_update'],
+    ['a row without a mark, offline', null, false, 'pending_update'],
+    ['a row written over its own delete, offline', 'pending_delete', false, 'pending_update'],
+    ['a new row, online', undefined, true, 'pending_update'],
+    ['a row never sent, online', 'pending_create', true, 'pending_update'],
+  ])('insertLocal of %s gives the mark its state calls for', async (_name, before, online, mark) => {
+    setSyncPushSeam({ isOnline: () => online, pushPendingChanges: async () => undefined });
+    if (before !== undefined) {
+      await db.insert('customers', { ...customer('c1'), _sync_status: before });
+      await db.insert('customers', { ...customer('c2'), _sync_status: before });
+    }
+    await repo.insertLocal('customers', 'c1', customer('c1', { name: 'Again' }));
+    await repo.transaction((w) => w.insertLocal('customers', 'c2', customer('c2', { name: 'Again' })));
+    expect(await db.select('customers', { columns: ['id', 'name', '_sync_status'], orderBy: 'id' })).toEqual([
+      { id: 'c1', name: 'Again', _sync_status: mark },
+      { id: 'c2', name: 'Again', _sync_status: mark },
+    ]);
+    expect((await queueRows()).map((q) => [q.record_id, q.operation])).toEqual([
+      ['c1', 'insert'],
+      ['c2', 'insert'],
+    ]);
+  });
+
+  it('insertLocal reaches the database in one call, and a writer told the backend may hold the id marks it sent', async () => {
+    const calls = (['execute', 'query', 'transaction', 'transact', 'insert', 'update'] as const).map((name) => [name, vi.spyOn(db, name)] as const);
+    await repo.insertLocal('customers', 'c1', customer('c1'));
+    expect(calls.filter(([, spy]) => spy.mock.calls.length > 0).map(([name, spy]) => [name, spy.mock.calls.length])).toEqual([['transact', 1]]);
+    vi.restoreAllMocks();
+    await repo.transaction((w) => w.insertLocal('customers', 'c2', customer('c2'), { backendMayHold: true }));
+    expect(await repo.getById('customers', 'c2')).toMatchObject({ _sync_status: 'pending_update' });
+  });
+
   it('insertLocal of an existing id replaces the whole row', async () => {
     await repo.insertLocal('customers', 'c1', customer('c1', { address: 'Lahore', credit_limit: 500 }));
     await repo.insertLocal('customers', 'c1', customer('c1'));

@@ -1,7 +1,7 @@
 import { OfflineDatabase } from './offline_database';
 import { productImageSeam, syncPushSeam, type SyncPushSeam } from './offline_seams';
-import { quoteIdentifier, toSqlValue, type ColumnarRows, type Row, type SqlDriver, type SqlExecutor, type SqlValue } from './sql_driver';
-import { sortRowsLikeSql, sqlOrder } from './sql_order';
+import { insertStatement, quoteIdentifier, toSqlValue, type ColumnarRows, type Row, type SqlDriver, type SqlExecutor, type SqlStep, type SqlValue } from './sql_driver';
+import { sortRowsLikeSql, sqlOrderIfNeeded } from './sql_order';
 import { SyncQueue, utcNow } from './sync_queue';
 import { errorText } from '../utils/error_text';
 
@@ -78,6 +78,25 @@ function payloadOf(data: Row): Row {
   const out = withoutNested(data);
   for (const k of SYNC_KEYS) delete out[k];
   return out;
+}
+
+/**
+ * A local insert and its queue item as statements that need no answer before the next. The sync mark is
+ * worked out from the row being replaced as it is written: pending_create only while `mayBeSent` is false
+ * and no write of the row can have reached the backend. A row written again over its own delete (a
+ * restore) is live again, and the backend may hold it.
+ */
+function localInsertSteps(queue: SyncQueue, table: string, id: string, data: Row, mayBeSent: boolean): SqlStep[] {
+  const row = convertBoolsForSqlite(withoutNested({ ...data, id, _local_updated_at: utcNow() }));
+  delete row._sync_status;
+  const mark = mayBeSent
+    ? { column: '_sync_status', sql: '?', params: ['pending_update'] }
+    : {
+        column: '_sync_status',
+        sql: `COALESCE((SELECT CASE WHEN _sync_status = 'pending_create' THEN 'pending_create' ELSE 'pending_update' END FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1), 'pending_create')`,
+        params: [id],
+      };
+  return [insertStatement(table, row, { conflict: 'replace', computed: mark }), ...queue.queueSteps(table, id, 'insert', payloadOf({ ...data, id }))];
 }
 
 /** Backend rows of one column list, values row after row. */
@@ -202,13 +221,7 @@ class TransactionWriter implements LocalWriter {
   }
 
   async insertLocal(table: string, id: string, data: Row, options: { backendMayHold?: boolean } = {}): Promise<void> {
-    const tx = this.executor;
-    const known = options.backendMayHold ? 'pending_update' : await this.writeMark(table, id);
-    // Written again over its own delete (a restore): live again, and the backend may hold it.
-    const mark = known === 'pending_delete' ? 'pending_update' : known;
-    const row = convertBoolsForSqlite(withoutNested({ ...data, id, _sync_status: mark, _local_updated_at: utcNow() }));
-    await tx.insert(table, row, { conflict: 'replace' });
-    await this.queue.enqueue(table, id, 'insert', { payload: payloadOf({ ...data, id }), executor: tx });
+    await this.executor.transact(localInsertSteps(this.queue, table, id, data, this.online || options.backendMayHold === true));
     this.queued();
   }
 
@@ -300,9 +313,16 @@ export class OfflineRepository {
     return this.database();
   }
 
-  /** Stores a new (or replacing) row as pending_create and queues its insert. Throws on failure. */
+  /** Stores a new (or replacing) row as pending_create and queues its insert, in one call to the database. Throws on failure. */
   async insertLocal(table: string, id: string, data: Row): Promise<void> {
-    await this.single('insertLocal', table, (w) => w.insertLocal(table, id, data));
+    try {
+      const db = await this.db;
+      await db.transact(localInsertSteps(this.queue, table, id, data, this.push().isOnline()));
+    } catch (err) {
+      console.warn(`OfflineRepository insertLocal fallback (${table}): ${errorText(err)}`);
+      throw err;
+    }
+    this.triggerSyncIfOnline();
   }
 
   /** Changes the given columns as pending_update and queues the update. Throws on failure. */
@@ -397,8 +417,15 @@ export class OfflineRepository {
     if (!options.orderBy) return read;
     const at = read.names.indexOf(options.orderBy);
     if (at < 0) throw new Error(`no such column: ${options.orderBy}`);
-    const order = sqlOrder(read.columns[at]!, options.ascending !== false);
-    return { names: read.names, columns: read.columns.map((values) => order.map((i) => values[i])), length: read.length };
+    const order = sqlOrderIfNeeded(read.columns[at]!, options.ascending !== false);
+    if (order === null) return read;
+    const n = order.length;
+    const sorted = read.columns.map((values) => {
+      const out = new Array<unknown>(n);
+      for (let k = 0; k < n; k++) out[k] = values[order[k]!];
+      return out;
+    });
+    return { names: read.names, columns: sorted, length: read.length };
   }
 
   /** The row with that id whatever its sync state, or null (also on failure). */

@@ -56,6 +56,40 @@ describe('SerialSqlDriver', () => {
     expect(await db.select('t')).toEqual([]);
   });
 
+  it('transact answers every step in order, reads seeing the writes before them, and stores all or nothing', async () => {
+    const db = await withTable();
+    const results = await db.transact([
+      { sql: 'INSERT INTO t (id, n) VALUES (?, ?)', params: ['a', 1] },
+      { sql: 'SELECT id, n FROM t', read: true },
+      { sql: 'UPDATE t SET n = n + 1 WHERE id = ?', params: ['a'] },
+      { sql: 'SELECT n FROM t WHERE id = ?', params: ['a'], read: true },
+    ]);
+    expect(results).toEqual([{ changes: 1, lastInsertRowid: 1 }, [{ id: 'a', n: 1 }], { changes: 1, lastInsertRowid: 1 }, [{ n: 2 }]]);
+
+    const failing = [
+      { sql: 'INSERT INTO t (id) VALUES (?)', params: ['b'] },
+      { sql: 'UPDATE t SET n = 9 WHERE id = ?', params: ['a'] },
+      { sql: 'INSERT INTO t (id) VALUES (?)', params: ['a'] },
+    ];
+    await expect(db.transact(failing)).rejects.toThrow(/UNIQUE/);
+    expect(await db.select('t', { columns: ['id', 'n'] })).toEqual([{ id: 'a', n: 2 }]);
+
+    // Within a transaction it undoes only its own steps, and the transaction goes on.
+    await db.transaction(async (tx) => {
+      await tx.insert('t', { id: 'c' });
+      await expect(tx.transact(failing)).rejects.toThrow(/UNIQUE/);
+      await tx.transact([{ sql: 'INSERT INTO t (id) VALUES (?)', params: ['d'] }]);
+    });
+    expect(await db.select('t', { columns: ['id', 'n'], orderBy: 'id' })).toEqual([
+      { id: 'a', n: 2 },
+      { id: 'c', n: null },
+      { id: 'd', n: null },
+    ]);
+    // The database is left usable: no transaction stays open after a failure.
+    await db.transaction((tx) => tx.execute('DELETE FROM t'));
+    expect(await db.select('t')).toEqual([]);
+  });
+
   it('writes booleans as 1 / 0 and reports changes and row ids', async () => {
     const db = await withTable();
     await db.insert('t', { id: 'a', flag: true });

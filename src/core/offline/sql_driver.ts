@@ -8,6 +8,14 @@ export interface SqlStatement {
   params?: readonly SqlValue[];
 }
 
+/** A statement of a short transaction; `read` asks for its rows. */
+export interface SqlStep extends SqlStatement {
+  read?: boolean;
+}
+
+/** Per step, in order: the rows of a read, the changes of any other statement. */
+export type StepResult = Row[] | RunResult;
+
 export interface RunResult {
   /** Rows changed by the statement. */
   changes: number;
@@ -52,6 +60,11 @@ export interface SqlExecutor {
   queryColumns(sql: string, params?: readonly SqlValue[]): Promise<ColumnarRows>;
   /** Runs every statement in order as one transaction (or within the current one): all or nothing. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs the steps in order as one transaction (or within the current one), all or nothing, in one call
+   * to the database: the way to make a short write whose statements need no answer before the next.
+   */
+  transact(steps: readonly SqlStep[]): Promise<StepResult[]>;
   /** Runs `fn` in a transaction: its statements commit together, or none does when it throws. */
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   tableInfo(table: string): Promise<ColumnInfo[]>;
@@ -77,8 +90,8 @@ export interface SqlConnection {
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
   all(sql: string, params: readonly SqlValue[]): Promise<Row[]>;
   columns(sql: string, params: readonly SqlValue[]): Promise<ColumnarRows>;
-  /** Runs the statements in order and stops at the first failure (the caller owns the transaction). */
-  runAll(statements: readonly SqlStatement[]): Promise<void>;
+  /** Runs the steps in order in a transaction of their own, or a savepoint of the open one: all or nothing. */
+  transact(steps: readonly SqlStep[]): Promise<StepResult[]>;
   /** Runs `head`, an INSERT up to its VALUES, for each row of `width` values: all or none. */
   insertRows(head: string, width: number, values: readonly SqlValue[]): Promise<void>;
   close(): Promise<void>;
@@ -105,6 +118,29 @@ export function orderByClause(orderBy: string): string {
     .join(', ');
 }
 
+function insertVerb(conflict: ConflictMode | undefined): string {
+  return conflict === 'replace' ? 'INSERT OR REPLACE' : conflict === 'ignore' ? 'INSERT OR IGNORE' : 'INSERT';
+}
+
+/**
+ * The INSERT of one row. `computed` adds a column whose value is an SQL expression with its own values,
+ * worked out by the database when the row is written.
+ */
+export function insertStatement(table: string, values: Row, options: { conflict?: ConflictMode; computed?: { column: string; sql: string; params: readonly SqlValue[] } } = {}): SqlStatement {
+  const columns = Object.keys(values);
+  const { computed } = options;
+  if (columns.length === 0 && !computed) throw new Error(`Nothing to insert into ${table}`);
+  const names = columns.map(quoteIdentifier);
+  const slots = columns.map(() => '?');
+  const params = columns.map((c) => toSqlValue(values[c], c));
+  if (computed) {
+    names.push(quoteIdentifier(computed.column));
+    slots.push(`(${computed.sql})`);
+    params.push(...computed.params);
+  }
+  return { sql: `${insertVerb(options.conflict)} INTO ${quoteIdentifier(table)} (${names.join(', ')}) VALUES (${slots.join(', ')})`, params };
+}
+
 export function toSqlValue(value: unknown, column: string): SqlValue {
   if (value === undefined || value === null) return null;
   if (typeof value === 'boolean') return value ? 1 : 0;
@@ -118,7 +154,7 @@ abstract class ExecutorBase implements SqlExecutor {
   abstract execute(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   abstract query<R extends Row = Row>(sql: string, params?: readonly SqlValue[]): Promise<R[]>;
   abstract queryColumns(sql: string, params?: readonly SqlValue[]): Promise<ColumnarRows>;
-  abstract batch(statements: readonly SqlStatement[]): Promise<void>;
+  abstract transact(steps: readonly SqlStep[]): Promise<StepResult[]>;
   abstract transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   protected abstract runRows(head: string, width: number, values: readonly SqlValue[]): Promise<void>;
 
@@ -126,15 +162,13 @@ abstract class ExecutorBase implements SqlExecutor {
     return this.query<ColumnInfo & Row>(`PRAGMA table_info(${quoteIdentifier(table)})`);
   }
 
+  async batch(statements: readonly SqlStatement[]): Promise<void> {
+    await this.transact(statements);
+  }
+
   async insert(table: string, values: Row, options: { conflict?: ConflictMode } = {}): Promise<number> {
-    const columns = Object.keys(values);
-    if (columns.length === 0) throw new Error(`Nothing to insert into ${table}`);
-    const verb = options.conflict === 'replace' ? 'INSERT OR REPLACE' : options.conflict === 'ignore' ? 'INSERT OR IGNORE' : 'INSERT';
-    const sql = `${verb} INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    const result = await this.execute(
-      sql,
-      columns.map((c) => toSqlValue(values[c], c)),
-    );
+    const { sql, params } = insertStatement(table, values, options);
+    const result = await this.execute(sql, params);
     return result.lastInsertRowid;
   }
 
@@ -142,8 +176,7 @@ abstract class ExecutorBase implements SqlExecutor {
     if (columns.length === 0) throw new Error(`Nothing to insert into ${table}`);
     if (values.length % columns.length !== 0) throw new Error(`${values.length} values do not make rows of ${columns.length} columns`);
     if (values.length === 0) return;
-    const verb = options.conflict === 'replace' ? 'INSERT OR REPLACE' : options.conflict === 'ignore' ? 'INSERT OR IGNORE' : 'INSERT';
-    await this.runRows(`${verb} INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')})`, columns.length, values);
+    await this.runRows(`${insertVerb(options.conflict)} INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')})`, columns.length, values);
   }
 
   async update(table: string, values: Row, where: string, whereArgs: readonly SqlValue[] = []): Promise<number> {
@@ -204,10 +237,9 @@ class TransactionExecutor extends ExecutorBase {
     return this.conn.columns(sql, params);
   }
 
-  async batch(statements: readonly SqlStatement[]): Promise<void> {
-    await this.transaction(async () => {
-      await this.conn.runAll(statements);
-    });
+  async transact(steps: readonly SqlStep[]): Promise<StepResult[]> {
+    this.check();
+    return this.conn.transact(steps);
   }
 
   protected async runRows(head: string, width: number, values: readonly SqlValue[]): Promise<void> {
@@ -268,10 +300,8 @@ export class SerialSqlDriver extends ExecutorBase implements SqlDriver {
     return this.exclusive(() => this.conn.columns(sql, params));
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<void> {
-    return this.transaction(async () => {
-      await this.conn.runAll(statements);
-    });
+  transact(steps: readonly SqlStep[]): Promise<StepResult[]> {
+    return this.exclusive(() => this.conn.transact(steps));
   }
 
   protected runRows(head: string, width: number, values: readonly SqlValue[]): Promise<void> {

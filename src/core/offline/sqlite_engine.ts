@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ColumnarRows, Row, RunResult, SqlStatement, SqlValue } from './sql_driver';
+import type { ColumnarRows, Row, RunResult, SqlStep, SqlValue, StepResult } from './sql_driver';
 
 let engine: Promise<Sqlite3Static> | null = null;
 
@@ -308,10 +308,26 @@ export class SqliteSession {
     }
   }
 
-  runAll(statements: readonly SqlStatement[]): void {
-    for (const s of statements) {
-      if (s.params?.length) this.execute(s.sql, s.params);
-      else this.db.exec(s.sql);
+  /**
+   * Runs the steps in order, all or none: in a transaction of their own, or in a savepoint when one is open.
+   * The statements that open and end it are kept prepared like any other.
+   */
+  transact(steps: readonly SqlStep[]): StepResult[] {
+    const nested = this.inTransaction;
+    this.execute(nested ? 'SAVEPOINT transact' : 'BEGIN IMMEDIATE', []);
+    try {
+      const results = steps.map((step): StepResult => (step.read ? this.all(step.sql, step.params ?? []) : this.run(step.sql, step.params ?? [])));
+      this.execute(nested ? 'RELEASE transact' : 'COMMIT', []);
+      return results;
+    } catch (err) {
+      // Some failures end the whole transaction themselves: the first error is the one to tell.
+      try {
+        if (nested) this.db.exec('ROLLBACK TO transact; RELEASE transact');
+        else if (this.inTransaction) this.db.exec('ROLLBACK');
+      } catch {
+        // nothing left to undo
+      }
+      throw err;
     }
   }
 

@@ -83,11 +83,17 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
       return open().all(req.sql, req.params);
     case 'columns':
       return open().columns(req.sql, req.params);
-    case 'runAll': {
+    case 'transact': {
       const s = open();
-      s.runAll(req.statements);
-      afterStatement(s, '', req.statements.length);
-      return null;
+      try {
+        const results = s.transact(req.steps);
+        afterStatement(s, '', req.steps.length);
+        return results;
+      } catch (err) {
+        // Its writes were undone.
+        afterStatement(s, 'ROLLBACK', 0);
+        throw err;
+      }
     }
     case 'insertRows': {
       const s = open();

@@ -51,6 +51,22 @@ describe('folding writes of one record', () => {
       [['update', { name: 'B' }], ['insert', { id: 'r', name: 'D' }]],
       [{ operation: 'insert', status: 'pending', payload: { id: 'r', name: 'D' } }],
     ],
+    [
+      'an insert after a restore keeps the restore ahead of it',
+      [['restore', { business_id: 'b' }], ['insert', { id: 'r', name: 'E' }]],
+      [
+        { operation: 'restore', status: 'pending', payload: { business_id: 'b' } },
+        { operation: 'insert', status: 'pending', payload: { id: 'r', name: 'E' } },
+      ],
+    ],
+    [
+      'an insert while the first is being pushed adds a second item',
+      [['insert', { id: 'r' }], 'processing', ['insert', { id: 'r', name: 'F' }]],
+      [
+        { operation: 'insert', status: 'processing', payload: { id: 'r' } },
+        { operation: 'insert', status: 'pending', payload: { id: 'r', name: 'F' } },
+      ],
+    ],
   ])('%s', async (_name, steps, expected) => {
     for (const step of steps) {
       if (step === 'processing') {

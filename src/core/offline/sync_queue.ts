@@ -1,5 +1,5 @@
 import { OfflineDatabase } from './offline_database';
-import { quoteIdentifier, type Row, type SqlExecutor } from './sql_driver';
+import { insertStatement, quoteIdentifier, type Row, type SqlExecutor, type SqlStatement, type SqlStep } from './sql_driver';
 import {
   changeQueueStatus,
   decodePayload,
@@ -50,7 +50,16 @@ export function utcNow(): string {
   return new Date().toISOString();
 }
 
+function itemStatement(tableName: string, recordId: string, operation: SyncOperation, payload: SyncPayload | undefined): SqlStatement {
+  return insertStatement(
+    '_sync_queue',
+    { table_name: tableName, record_id: recordId, operation, payload: encodePayload(payload), created_at: utcNow(), retry_count: 0, status: 'pending' },
+    { conflict: 'replace' },
+  );
+}
 
+/** The record's pending writes a new one takes the place of; a restore is never among them. */
+const DROP_PENDING = "DELETE FROM _sync_queue WHERE table_name = ? AND record_id = ? AND status = 'pending' AND operation != 'restore'";
 
 /**
  * The persistent list of backend writes still owed. At most one pending item per record: a new write
@@ -72,43 +81,43 @@ export class SyncQueue {
     operation: SyncOperation,
     options: { payload?: SyncPayload; executor?: SqlExecutor } = {},
   ): Promise<void> {
+    if (operation === 'insert' || operation === 'restore') {
+      const steps = this.queueSteps(tableName, recordId, operation, options.payload);
+      await (options.executor ?? (await this.database())).transact(steps);
+      return;
+    }
     const run = async (db: SqlExecutor) => {
-      const now = utcNow();
+      const item = itemStatement(tableName, recordId, operation, options.payload);
       try {
         if (await this.fold(db, tableName, recordId, operation, options.payload)) return;
       } catch (err) {
         console.warn(`SyncQueue dedup check error: ${String(err)}`);
       }
-      await db.insert(
-        '_sync_queue',
-        {
-          table_name: tableName,
-          record_id: recordId,
-          operation,
-          payload: encodePayload(options.payload),
-          created_at: now,
-          retry_count: 0,
-          status: 'pending',
-        },
-        { conflict: 'replace' },
-      );
+      await db.execute(item.sql, item.params);
     };
     if (options.executor) await run(options.executor);
     else await (await this.database()).transaction(run);
   }
 
+  /**
+   * The statements that queue an insert or a restore, to run in the caller's transaction: neither needs a
+   * read to fold. An insert takes the place of the record's pending writes; a restore stands apart, as the
+   * writes after it still need their tombstone cleared first.
+   */
+  queueSteps(tableName: string, recordId: string, operation: 'insert' | 'restore', payload: SyncPayload | undefined): SqlStep[] {
+    const item = itemStatement(tableName, recordId, operation, payload);
+    return operation === 'restore' ? [item] : [{ sql: DROP_PENDING, params: [tableName, recordId] }, item];
+  }
+
   /** Returns true when the new write was folded into a pending item and nothing more is to be queued. */
   private async fold(db: SqlExecutor, tableName: string, recordId: string, operation: SyncOperation, payload: SyncPayload | undefined): Promise<boolean> {
-    // A restore stands apart: the writes after it still need their tombstone cleared first.
-    if (operation === 'restore') return false;
     const pending = await db.query<QueueRow>(
       "SELECT * FROM _sync_queue WHERE table_name = ? AND record_id = ? AND status = ? AND operation != 'restore' ORDER BY id",
       [tableName, recordId, 'pending'],
     );
     const first = pending[0];
     if (!first) return false;
-    const dropPending = () =>
-      db.delete('_sync_queue', "table_name = ? AND record_id = ? AND status = ? AND operation != 'restore'", [tableName, recordId, 'pending']);
+    const dropPending = () => db.execute(DROP_PENDING, [tableName, recordId]);
     if (operation === 'delete' && first.operation === 'insert') {
       // Never reached the backend: nothing to send.
       await dropPending();

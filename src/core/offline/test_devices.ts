@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../../../server/test_support/t
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { prepareDatabase } from './offline_database';
 import { OfflineRepository } from './offline_repository';
-import { SerialSqlDriver, type ColumnarRows, type Row, type RunResult, type SqlConnection, type SqlDriver, type SqlStatement, type SqlValue } from './sql_driver';
+import { SerialSqlDriver, type ColumnarRows, type Row, type RunResult, type SqlConnection, type SqlDriver, type SqlStep, type SqlValue, type StepResult } from './sql_driver';
 import { loadSqlite, SqliteSession } from './sqlite_engine';
 import { SyncQueue } from './sync_queue';
 import { SyncEngine, type ConnectivityPort, type MirrorPort, type ProductImagePort } from './sync_engine';
@@ -210,9 +210,9 @@ class FileBackedConnection implements SqlConnection {
     return this.session.columns(sql, params);
   }
 
-  async runAll(statements: readonly SqlStatement[]): Promise<void> {
+  async transact(steps: readonly SqlStep[]): Promise<StepResult[]> {
     this.alive();
-    this.session.runAll(statements);
+    return this.session.transact(steps);
   }
 
   async insertRows(head: string, width: number, values: readonly SqlValue[]): Promise<void> {

@@ -1,6 +1,6 @@
 import { DatabaseTabLock } from './database_tab_lock';
 import { DATABASE_FILE_NAME } from './schema';
-import { SerialSqlDriver, type ColumnarRows, type Row, type RunResult, type SqlConnection, type SqlDriver, type SqlStatement, type SqlValue } from './sql_driver';
+import { SerialSqlDriver, type ColumnarRows, type Row, type RunResult, type SqlConnection, type SqlDriver, type SqlStep, type SqlValue, type StepResult } from './sql_driver';
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './worker_protocol';
 
 type Pending = { resolve: (r: WorkerResult) => void; reject: (e: Error) => void };
@@ -54,8 +54,8 @@ class WorkerConnection implements SqlConnection {
     return (await this.call({ op: 'columns', sql, params })) as ColumnarRows;
   }
 
-  async runAll(statements: readonly SqlStatement[]): Promise<void> {
-    await this.call({ op: 'runAll', statements });
+  async transact(steps: readonly SqlStep[]): Promise<StepResult[]> {
+    return (await this.call({ op: 'transact', steps })) as StepResult[];
   }
 
   async insertRows(head: string, width: number, values: readonly SqlValue[]): Promise<void> {

@@ -44,6 +44,16 @@ export function preloadScreens(names: readonly ScreenName[]): void {
   }
 }
 
+/** Settles once the screens' code is here (or could not come), for a move that should not wait on a loading screen. */
+export async function screensReady(names: readonly ScreenName[]): Promise<void> {
+  await Promise.allSettled(
+    names.map(async (name) => {
+      const load = builtScreens[name];
+      if (load && !loaded.has(name)) loaded.set(name, (await load()).default);
+    }),
+  );
+}
+
 export function screenComponent(name: ScreenName): ComponentType<ScreenInputs> {
   const ready = loaded.get(name);
   if (ready) return ready;

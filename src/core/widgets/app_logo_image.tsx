@@ -11,7 +11,11 @@ function builtInLogoUrl(): string {
   if (logoUrl === null) {
     try {
       const bytes = kZozevezLogoBytes();
-      logoUrl = URL.createObjectURL(new Blob([bytes.slice().buffer], { type: 'image/png' }));
+      // A page drawn ahead of time outlives this process, so it carries the picture itself.
+      logoUrl =
+        typeof document === 'undefined'
+          ? `data:image/png;base64,${btoa(String.fromCharCode(...bytes))}`
+          : URL.createObjectURL(new Blob([bytes.slice().buffer], { type: 'image/png' }));
     } catch (err) {
       console.warn('Built-in logo could not be read: ' + String(err));
       logoUrl = packagedAppIcon;

@@ -1,5 +1,4 @@
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
-import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useState, type ElementType } from 'react';
 import { EntityMediaService } from '../services/entity_media_service';
@@ -86,19 +85,20 @@ export function EntityAvatar(props: EntityAvatarProps) {
   const Icon = props.fallbackIcon ?? PersonOutlineRounded;
   const showPicture = src !== null && src !== failedSrc;
 
+  // Plain elements with their own style: a list draws many avatars, and styled parts cost a style pass each.
   return (
-    <Box
+    <div
       role="img"
       aria-label={props.label ?? props.name}
       data-avatar-picture={showPicture ? 'yes' : 'no'}
-      sx={{
+      style={{
         width: frame.size,
         height: frame.size,
         flexShrink: 0,
-        borderRadius: `${frame.borderRadius}px`,
+        borderRadius: frame.borderRadius,
         border: frame.border ?? 'none',
         boxSizing: 'border-box',
-        bgcolor: props.backgroundColor ?? alpha(primary, 0.14),
+        backgroundColor: props.backgroundColor ?? alpha(primary, 0.14),
         overflow: 'hidden',
         display: 'flex',
         alignItems: 'center',
@@ -106,20 +106,17 @@ export function EntityAvatar(props: EntityAvatarProps) {
       }}
     >
       {showPicture ? (
-        <Box
-          component="img"
+        <img
           src={src}
           alt=""
           onError={() => setFailedSrc(src)}
-          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
       ) : letter !== null ? (
-        <Box component="span" sx={{ color: fg, fontSize: frame.letterSize, fontWeight: 800, lineHeight: 1 }}>
-          {letter}
-        </Box>
+        <span style={{ color: fg, fontSize: frame.letterSize, fontWeight: 800, lineHeight: 1 }}>{letter}</span>
       ) : (
         <Icon sx={{ color: fg, fontSize: frame.iconSize }} />
       )}
-    </Box>
+    </div>
   );
 }

@@ -3,10 +3,11 @@ import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useEffect, useLayoutEffect, type ErrorInfo, type ReactNode } from 'react';
 import { useRouteError } from 'react-router';
 import { rootNavigatorKey } from '../routing/app_navigator';
 import { reportFrameworkError } from '../startup/error_handlers';
+import { takeOverShell } from '../startup/first_screen_shell';
 
 const AMBER = '#FFC107';
 
@@ -20,6 +21,10 @@ export function returnToDashboard(): void {
 
 /** Shown in place of a view that failed to build; `onReturn` runs after the button has navigated. */
 export function ErrorView({ onReturn }: { onReturn?: () => void } = {}) {
+  // A failure must not stay hidden behind the page's first screen.
+  useLayoutEffect(() => {
+    takeOverShell();
+  }, []);
   return (
     <Box
       role="alert"

@@ -3,6 +3,20 @@ import { useEffect, useRef, useState, type DOMAttributes, type ReactNode, type R
 
 const OVERSCAN = 3;
 
+interface View {
+  top: number;
+  height: number;
+  /** False until the box has been measured: the first screen draws no spare rows. */
+  measured: boolean;
+}
+
+// The box can be no taller than the window, so the first screen is drawn without asking the layout.
+const firstView = (): View => ({
+  top: 0,
+  height: (typeof window === 'undefined' ? 0 : window.innerHeight) || 900,
+  measured: false,
+});
+
 /**
  * A scrolling list of rows of one height that draws only the rows in view, so thousands of rows
  * cost no more than a screenful.
@@ -24,46 +38,58 @@ export function WindowedList<T>(props: {
   const { items, rowHeight } = props;
   const own = useRef<HTMLDivElement | null>(null);
   const ref = props.scrollRef ?? own;
-  const [view, setView] = useState({ top: 0, height: 900 });
+  const [view, setView] = useState(firstView);
 
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setView({ top: el.scrollTop, height: el.clientHeight || 900 });
-    measure();
-    el.addEventListener('scroll', measure, { passive: true });
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(el);
+    const measure = (scrolled: boolean) => {
+      const top = el.scrollTop;
+      const height = el.clientHeight || 900;
+      setView((v) => {
+        if (v.top === top && v.height === height) return v;
+        // Rows already drawn over the whole view need no second render.
+        if (!scrolled && v.top <= top && v.top + v.height >= top + height) return v;
+        return { top, height, measured: true };
+      });
+    };
+    const onScroll = () => measure(true);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    // The observer reports once the box is laid out, so mounting forces no layout of its own.
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => measure(false));
+    if (observer) observer.observe(el);
+    else measure(false);
     return () => {
-      el.removeEventListener('scroll', measure);
+      el.removeEventListener('scroll', onScroll);
       observer?.disconnect();
     };
   }, [ref]);
 
-  const first = Math.max(0, Math.floor(view.top / rowHeight) - OVERSCAN);
-  const last = Math.min(items.length, Math.ceil((view.top + view.height) / rowHeight) + OVERSCAN);
+  const spare = view.measured ? OVERSCAN : 0;
+  const first = Math.max(0, Math.floor(view.top / rowHeight) - spare);
+  const last = Math.min(items.length, Math.ceil((view.top + view.height) / rowHeight) + spare);
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     rows.push(
-      <Box
+      <div
         key={props.keyOf(items[i]!, i)}
         role="listitem"
-        sx={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight }}
+        style={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight }}
       >
         {props.renderRow(items[i]!, i)}
-      </Box>,
+      </div>,
     );
   }
   return (
     <Box ref={ref} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} {...props.scrollHandlers}>
       {props.before}
-      <Box
+      <div
         role="list"
         aria-label={props.label}
-        sx={{ position: 'relative', height: items.length * rowHeight + (props.bottomPadding ?? 0) }}
+        style={{ position: 'relative', height: items.length * rowHeight + (props.bottomPadding ?? 0) }}
       >
         {rows}
-      </Box>
+      </div>
     </Box>
   );
 }

@@ -9,7 +9,8 @@ import IconButton from '@mui/material/IconButton';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { platform } from '../../../../core/platform/platform';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import { preloadScreens } from '../../../../core/routing/screen_components';
+import { preloadScreens, screensReady } from '../../../../core/routing/screen_components';
+import { rememberFirstScreen, replayShellTaps, takeOverShell, type ShellHandOver } from '../../../../core/startup/first_screen_shell';
 import { AppLogoImage } from '../../../../core/widgets/app_logo_image';
 import {
   clampSlide,
@@ -83,9 +84,9 @@ function usePager(onPage: (index: number) => void) {
 }
 
 /** The height a slide page gets, for its compact form. */
-function useHeight<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
+function useHeight<T extends HTMLElement>(before: number): [React.RefObject<T | null>, number] {
   const ref = useRef<T | null>(null);
-  const [height, setHeight] = useState(800);
+  const [height, setHeight] = useState(before);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -102,12 +103,14 @@ function OnboardingSlideBody({
   index,
   slideContent,
   clock,
+  pageHeight,
 }: {
   index: number;
   slideContent: OnboardingSlideContent;
   clock: ShowcaseClock;
+  pageHeight: number;
 }) {
-  const [ref, height] = useHeight<HTMLDivElement>();
+  const [ref, height] = useHeight<HTMLDivElement>(pageHeight);
   const sizes = slideSizes(height);
   const [line1, line2] = slideContent.headline.split('\n');
   return (
@@ -196,8 +199,18 @@ function OnboardingSlideBody({
   );
 }
 
-/** Five slides that introduce the app on a device that has not seen them; finishing leads to sign-in. */
-export default function OnboardingScreen() {
+/** How the page drawn at build time lays the screen out: it has no layout to measure and nothing to swipe to. */
+export interface DrawnAhead {
+  readonly pageHeight: number;
+}
+
+/**
+ * Five slides that introduce the app on a device that has not seen them; finishing leads to sign-in.
+ * Drawn ahead, only the first slide is drawn, laid out for the given page height.
+ */
+export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhead } = {}) {
+  const pageHeight = drawnAhead?.pageHeight ?? 800;
+  const pages = drawnAhead ? onboardingSlides.slice(0, 1) : onboardingSlides;
   const [currentPage, setCurrentPage] = useState(0);
   const clock = useMemo(() => new ShowcaseClock(), []);
   const mounted = useRef(true);
@@ -220,6 +233,23 @@ export default function OnboardingScreen() {
     if (mounted.current) rootNavigatorKey.current?.go('/login');
   }, []);
   const complete = () => void completeOnboarding();
+
+  // The page may have shown this screen before the code came: it goes before the first paint, and what
+  // was tapped on it happens once the app around this screen has started too (the router listens then).
+  const handOver = useRef<ShellHandOver | null>(null);
+  useLayoutEffect(() => {
+    handOver.current = takeOverShell();
+  }, []);
+  useEffect(() => {
+    const taken = handOver.current;
+    handOver.current = null;
+    if (!taken) return;
+    void rememberFirstScreen(platform().preferences, { tookOverShell: true });
+    const to = replayShellTaps(taken, lastSlide);
+    // Sign-in opens as soon as its code is here: a move made while the app is still starting must not wait on it.
+    if (to === 'finish') void screensReady(['LoginScreen']).then(completeOnboarding);
+    else if (to > 0) animateTo(to, 350);
+  }, [animateTo, completeOnboarding]);
 
   const nextSlide = () => {
     if (currentPage < lastSlide) animateTo(currentPage + 1, 420);
@@ -313,8 +343,8 @@ export default function OnboardingScreen() {
             '&::-webkit-scrollbar': { display: 'none' },
           }}
         >
-          {onboardingSlides.map((s, i) => (
-            <OnboardingSlideBody key={s.kicker} index={i} slideContent={s} clock={clock} />
+          {pages.map((s, i) => (
+            <OnboardingSlideBody key={s.kicker} index={i} slideContent={s} clock={clock} pageHeight={pageHeight} />
           ))}
         </Box>
 

@@ -14,9 +14,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { ClassNames } from '@emotion/react';
+import { ClassNames, css, type SerializedStyles } from '@emotion/react';
 import { Suspense, useEffect, useRef, useState, type ElementType, type KeyboardEvent, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
@@ -134,135 +133,57 @@ export default function PartyScreen(props: { initialTab?: number }) {
   const swipe = useRef<{ x: number; y: number } | null>(null);
   const rtl = typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
 
+  const theme = useTheme();
   return (
-    <Box
-      component="main"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: dark ? '#0F0E17' : '#F8FAFC' }}
-    >
-      <Box sx={{ bgcolor: BRAND_PURPLE, color: '#fff' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', px: 0.5, py: 0.5 }}>
-          <BackButton color="#fff" />
-          <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 20 }}>
-            Party
-          </Typography>
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 0.5,
-              px: 1.25,
-              py: 0.5,
-              mr: 1,
-              borderRadius: 5,
-              bgcolor: 'rgba(255,255,255,0.18)',
+    <ClassNames>
+      {({ css: toClass }) => (
+        <main className={toClass(hubLook(theme, dark))}>
+          <div className="zv-head">
+            <div className="zv-bar">
+              <BackButton color="#fff" />
+              <h1 className="zv-title">Party</h1>
+              <div className="zv-pill">
+                <NotificationsActiveRounded className="zv-bell" />
+                <span className="zv-pill-text">COLLECTION</span>
+              </div>
+            </div>
+            <HubTabStrip index={index} onChange={changeTab} />
+          </div>
+          {index !== 3 ? <SearchBar key={hubTabKey(index)} tabKey={hubTabKey(index)} /> : null}
+          <div
+            data-testid="party-pages"
+            className="zv-pages"
+            onPointerDown={(e) => {
+              swipe.current = { x: e.clientX, y: e.clientY };
             }}
+            onPointerUp={(e) => {
+              const start = swipe.current;
+              swipe.current = null;
+              if (!start) return;
+              const dx = e.clientX - start.x;
+              const dy = e.clientY - start.y;
+              if (Math.abs(dx) < 60 || Math.abs(dx) < 1.5 * Math.abs(dy)) return;
+              changeTab(index + (dx < 0 !== rtl ? 1 : -1));
+            }}
+            onPointerCancel={() => (swipe.current = null)}
           >
-            <NotificationsActiveRounded sx={{ fontSize: 18, color: '#FFC107' }} />
-            <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 0.5 }}>COLLECTION</Typography>
-          </Box>
-        </Box>
-        <HubTabStrip index={index} onChange={changeTab} />
-      </Box>
-      {index !== 3 ? <SearchBar key={hubTabKey(index)} tabKey={hubTabKey(index)} /> : null}
-      <Box
-        data-testid="party-pages"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflow: 'hidden',
-          position: 'relative',
-          overscrollBehaviorX: 'none',
-          // Scrolling lists do not inherit this, and a sideways swipe they let through would turn the page.
-          touchAction: 'pan-y',
-          '& *': { touchAction: 'pan-y' },
-        }}
-        onPointerDown={(e) => {
-          swipe.current = { x: e.clientX, y: e.clientY };
-        }}
-        onPointerUp={(e) => {
-          const start = swipe.current;
-          swipe.current = null;
-          if (!start) return;
-          const dx = e.clientX - start.x;
-          const dy = e.clientY - start.y;
-          if (Math.abs(dx) < 60 || Math.abs(dx) < 1.5 * Math.abs(dy)) return;
-          changeTab(index + (dx < 0 !== rtl ? 1 : -1));
-        }}
-        onPointerCancel={() => (swipe.current = null)}
-      >
-        <Box
-          sx={{
-            display: 'flex',
-            width: '400%',
-            height: '100%',
-            transform: `translateX(${(rtl ? 25 : -25) * index}%)`,
-            transition: 'transform 250ms ease',
-            '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
-          }}
-        >
-          {[0, 1, 2, 3].map((i) => (
-            <Box
-              key={i}
-              role="tabpanel"
-              aria-hidden={i !== index}
-              inert={i !== index}
-              sx={{
-                width: '25%',
-                height: '100%',
-                display: 'flex',
-                flexDirection: 'column',
-                visibility: i === index ? 'visible' : 'hidden',
-                transition: i === index ? 'none' : 'visibility 0s linear 250ms',
-              }}
-            >
-              {!visited.includes(i) ? null : i === 3 ? (
-                <AllTransactionsTab />
-              ) : (
-                <PartyTabPage tab={hubTabKey(i) as PartyTab} dark={dark} />
-              )}
-            </Box>
-          ))}
-        </Box>
-      </Box>
-    </Box>
+            <div className="zv-track" style={{ transform: `translateX(${(rtl ? 25 : -25) * index}%)` }}>
+              {[0, 1, 2, 3].map((i) => (
+                <div key={i} role="tabpanel" className="zv-panel" aria-hidden={i !== index} inert={i !== index}>
+                  {!visited.includes(i) ? null : i === 3 ? (
+                    <AllTransactionsTab />
+                  ) : (
+                    <PartyTabPage tab={hubTabKey(i) as PartyTab} dark={dark} />
+                  )}
+                </div>
+              ))}
+            </div>
+          </div>
+        </main>
+      )}
+    </ClassNames>
   );
 }
-
-// The strip's look as one class. A scrollable MUI tab bar measures itself after every mount, which forces
-// the whole page's layout inside the first frame.
-const TAB_STRIP_STYLES = {
-  display: 'flex',
-  overflowX: 'auto',
-  scrollbarWidth: 'none',
-  '&::-webkit-scrollbar': { display: 'none' },
-  '& .zv-tab': {
-    all: 'unset',
-    boxSizing: 'border-box',
-    position: 'relative',
-    flexShrink: 0,
-    minWidth: 90,
-    minHeight: 44,
-    padding: '12px 16px',
-    cursor: 'pointer',
-    textAlign: 'center',
-    fontSize: 15,
-    fontWeight: 700,
-    lineHeight: 1.25,
-    whiteSpace: 'nowrap',
-    opacity: 0.6,
-  },
-  '& .zv-tab[aria-selected="true"]': { opacity: 1 },
-  '& .zv-tab[aria-selected="true"]::after': {
-    content: '""',
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 3,
-    backgroundColor: '#fff',
-  },
-  '& .zv-tab:focus-visible': { outline: '2px solid #fff', outlineOffset: -2 },
-} as const;
 
 /** The hub's four tabs; arrow keys, Home and End move between them as in any tab list. */
 function HubTabStrip(props: { index: number; onChange: (next: number) => void }) {
@@ -282,34 +203,38 @@ function HubTabStrip(props: { index: number; onChange: (next: number) => void })
     const back = theme.direction === 'rtl' ? 'ArrowRight' : 'ArrowLeft';
     const last = TAB_LABELS.length - 1;
     const next =
-      e.key === forward ? (at + 1) % (last + 1) : e.key === back ? (at + last) % (last + 1) : e.key === 'Home' ? 0 : e.key === 'End' ? last : -1;
+      e.key === forward
+        ? (at + 1) % (last + 1)
+        : e.key === back
+          ? (at + last) % (last + 1)
+          : e.key === 'Home'
+            ? 0
+            : e.key === 'End'
+              ? last
+              : -1;
     if (next < 0) return;
     e.preventDefault();
     tabs.current[next]?.focus();
   };
   return (
-    <ClassNames>
-      {({ css }) => (
-        <div role="tablist" className={css(TAB_STRIP_STYLES, { '& .zv-tab': { fontFamily: theme.typography.fontFamily } })} onKeyDown={onKeyDown}>
-          {TAB_LABELS.map((label, i) => (
-            <button
-              key={label}
-              ref={(el) => {
-                tabs.current[i] = el;
-              }}
-              type="button"
-              role="tab"
-              className="zv-tab"
-              aria-selected={i === props.index}
-              tabIndex={i === props.index ? 0 : -1}
-              onClick={() => props.onChange(i)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
-      )}
-    </ClassNames>
+    <div role="tablist" className="zv-tabs" onKeyDown={onKeyDown}>
+      {TAB_LABELS.map((label, i) => (
+        <button
+          key={label}
+          ref={(el) => {
+            tabs.current[i] = el;
+          }}
+          type="button"
+          role="tab"
+          className="zv-tab"
+          aria-selected={i === props.index}
+          tabIndex={i === props.index ? 0 : -1}
+          onClick={() => props.onChange(i)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
   );
 }
 
@@ -339,9 +264,7 @@ function SearchBar(props: { tabKey: string }) {
   const queries = useNotifier(partySearchQueryProvider);
   const [text, setText] = useState(() => queries.get(props.tabKey));
   return (
-    <Box
-      sx={{ width: '100%', maxWidth: 900, mx: 'auto', display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 1 }}
-    >
+    <div className="zv-searchbar">
       <InputBase
         fullWidth
         placeholder="Search name, city, mobile"
@@ -351,24 +274,16 @@ function SearchBar(props: { tabKey: string }) {
           queries.set(props.tabKey, e.target.value);
         }}
         inputProps={{ 'aria-label': `Search ${props.tabKey}` }}
-        startAdornment={<Search sx={{ color: 'text.secondary', mr: 1 }} />}
-        sx={{
-          height: 40,
-          px: 1.5,
-          borderRadius: 3,
-          bgcolor: 'background.paper',
-          border: '1px solid',
-          borderColor: 'divider',
-          '&.Mui-focused': { borderColor: BRAND_PURPLE },
-        }}
+        startAdornment={<Search className="zv-search-icon" />}
+        className="zv-search"
       />
       <IconButton aria-label="Filter and sort" onClick={() => void showPartyFilterSheet(props.tabKey)}>
-        <FilterListRounded sx={{ color: '#FF5722' }} />
+        <FilterListRounded className="zv-filter-icon" />
       </IconButton>
       <IconButton aria-label="Party report" onClick={() => void partySeams().runPartyReport(props.tabKey)}>
-        <PictureAsPdfRounded sx={{ color: '#E53935' }} />
+        <PictureAsPdfRounded className="zv-pdf-icon" />
       </IconButton>
-    </Box>
+    </div>
   );
 }
 
@@ -393,20 +308,8 @@ function PartyTabPage(props: { tab: PartyTab; dark: boolean }) {
   const totals = useTabTotals(props.tab);
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
   const Icon = look.button.icon;
-  const theme = useTheme();
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        width: '100%',
-        maxWidth: 900,
-        mx: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        position: 'relative',
-      }}
-    >
+    <div className="zv-page">
       <SummaryCard
         left={{ ...look.left, amount: `${symbol} ${groupedAmountText(totals.left)}` }}
         right={{ ...look.right, amount: `${symbol} ${groupedAmountText(totals.right)}` }}
@@ -414,24 +317,17 @@ function PartyTabPage(props: { tab: PartyTab; dark: boolean }) {
       {items.length === 0 ? (
         <EmptyPartyState figure={look.figure} hints={look.hints} dark={props.dark} />
       ) : (
-        <ClassNames>
-          {({ css }) => {
-            const rowClass = css(rowStyles(theme));
-            return (
-              <WindowedList
-                items={items}
-                rowHeight={ROW_HEIGHT}
-                bottomPadding={88}
-                label={props.tab}
-                keyOf={(item, i) => `${item.type}:${item.id}:${i}`}
-                renderRow={(item) => <PartyTile item={item} symbol={symbol} dark={props.dark} className={rowClass} />}
-              />
-            );
-          }}
-        </ClassNames>
+        <WindowedList
+          items={items}
+          rowHeight={ROW_HEIGHT}
+          bottomPadding={88}
+          label={props.tab}
+          keyOf={(item, i) => `${item.type}:${item.id}:${i}`}
+          renderRow={(item) => <PartyTile item={item} symbol={symbol} dark={props.dark} />}
+        />
       )}
-      <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', alignItems: 'center', gap: 1 }}>
-        <ArrowForwardRounded sx={{ color: '#E53935' }} />
+      <div className="zv-fab">
+        <ArrowForwardRounded className="zv-fab-arrow" />
         <Button
           variant="contained"
           startIcon={<Icon />}
@@ -440,8 +336,8 @@ function PartyTabPage(props: { tab: PartyTab; dark: boolean }) {
         >
           {look.button.text}
         </Button>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -451,28 +347,20 @@ function SummaryCard(props: {
 }) {
   const open = () => void pushRoute('/all-transactions');
   const half = (side: { label: string; color: string; amount: string }): ReactNode => (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography sx={{ color: side.color, fontWeight: 800, fontSize: 18, overflowWrap: 'anywhere' }}>
+    <div className="zv-half">
+      <p className="zv-sum-amount" style={{ color: side.color }}>
         {side.amount}
-      </Typography>
-      <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{side.label}</Typography>
-    </Box>
+      </p>
+      <p className="zv-sum-label">{side.label}</p>
+    </div>
   );
   return (
-    <Paper
-      elevation={1}
-      sx={{ mx: 1.5, mt: 0.5, mb: 1, borderRadius: 3, overflow: 'hidden' }}
-      data-testid="party-summary"
-    >
-      <ButtonBase
-        component="div"
-        onClick={open}
-        sx={{ display: 'block', width: '100%', textAlign: 'start', px: 2, py: 1.25 }}
-      >
-        <Typography sx={{ color: '#E53935', fontSize: 12, fontWeight: 700, mb: 0.5 }}>Hide Balance</Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+    <Paper elevation={1} className="zv-summary" data-testid="party-summary">
+      <ButtonBase component="div" onClick={open} className="zv-summary-button">
+        <p className="zv-hide">Hide Balance</p>
+        <div className="zv-sum-row">
           {half(props.left)}
-          <Box sx={{ width: '1px', alignSelf: 'stretch', bgcolor: 'divider' }} />
+          <div className="zv-divider" />
           {half(props.right)}
           <IconButton
             aria-label="All transactions"
@@ -481,42 +369,15 @@ function SummaryCard(props: {
               open();
             }}
           >
-            <ChevronRightRounded sx={(t) => ({ transform: t.direction === 'rtl' ? 'scaleX(-1)' : undefined })} />
+            <ChevronRightRounded className="zv-chevron" />
           </IconButton>
-        </Box>
+        </div>
       </ButtonBase>
     </Paper>
   );
 }
 
-// The row's look is worked out once per list and shared as one class: a screenful of rows is plain elements.
-function rowStyles(theme: Theme) {
-  return {
-    all: 'unset',
-    boxSizing: 'border-box',
-    cursor: 'pointer',
-    width: '100%',
-    height: '100%',
-    display: 'flex',
-    alignItems: 'center',
-    gap: 12,
-    padding: '0 16px',
-    textAlign: 'start',
-    borderBottom: `1px solid ${theme.palette.divider}`,
-    fontFamily: theme.typography.fontFamily,
-    '&:focus-visible': { outline: `2px solid ${BRAND_PURPLE}`, outlineOffset: -2 },
-    '&:active': { backgroundColor: theme.palette.action.hover },
-    '& .zv-text': { flex: 1, minWidth: 0 },
-    '& .zv-name, & .zv-sub': { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-    '& .zv-name': { fontWeight: 600, fontSize: 15, color: theme.palette.text.primary },
-    '& .zv-sub': { fontSize: 13, color: theme.palette.text.secondary },
-    '& .zv-side': { textAlign: 'end' },
-    '& .zv-amount': { display: 'block', fontWeight: 700, fontSize: 15 },
-    '& .zv-label': { display: 'block', fontSize: 12 },
-  } as const;
-}
-
-function PartyTile(props: { item: UnifiedPartyItem; symbol: string; dark: boolean; className: string }) {
+function PartyTile(props: { item: UnifiedPartyItem; symbol: string; dark: boolean }) {
   const { item } = props;
   const kind = kindOfItem(item);
   const tile = balanceTile(kind, item.balance, props.symbol);
@@ -528,7 +389,7 @@ function PartyTile(props: { item: UnifiedPartyItem; symbol: string; dark: boolea
     startLoads(false);
   };
   return (
-    <button type="button" className={props.className} onClick={() => void open()}>
+    <button type="button" className="zv-row" onClick={() => void open()}>
       <EntityAvatar
         photoUrl={item.photoUrl || null}
         entityKey={item.id ? EntityMediaService.entityKey(media, item.id) : null}
@@ -552,4 +413,192 @@ function PartyTile(props: { item: UnifiedPartyItem; symbol: string; dark: boolea
       </span>
     </button>
   );
+}
+
+const looks = new WeakMap<Theme, Map<boolean, SerializedStyles>>();
+
+/**
+ * The hub's whole look as one class, worked out once per theme: the bars, cards and every row under it are
+ * plain elements, so drawing the first screen does no style work per part or per row.
+ */
+function hubLook(theme: Theme, dark: boolean): SerializedStyles {
+  let byMode = looks.get(theme);
+  if (!byMode) looks.set(theme, (byMode = new Map()));
+  let look = byMode.get(dark);
+  if (!look) byMode.set(dark, (look = css(hubStyles(theme, dark))));
+  return look;
+}
+
+function hubStyles(theme: Theme, dark: boolean) {
+  const space = (n: number) => theme.spacing(n);
+  const round = (n: number) => `${n * Number(theme.shape.borderRadius)}px`;
+  // What a body text of the theme looks like, as the lists' other texts are drawn.
+  const body = theme.typography.body1;
+  const text = {
+    margin: 0,
+    color: body.color,
+    fontFamily: body.fontFamily,
+    fontWeight: body.fontWeight,
+    fontSize: body.fontSize,
+    lineHeight: body.lineHeight,
+    letterSpacing: body.letterSpacing,
+  };
+  const { palette } = theme;
+  return {
+    height: '100dvh',
+    display: 'flex',
+    flexDirection: 'column',
+    backgroundColor: dark ? '#0F0E17' : '#F8FAFC',
+    '& .zv-head': { backgroundColor: BRAND_PURPLE, color: '#fff' },
+    '& .zv-bar': { display: 'flex', alignItems: 'center', padding: space(0.5) },
+    '& .zv-title': { ...text, flex: 1, fontWeight: 700, fontSize: 20 },
+    '& .zv-pill': {
+      display: 'flex',
+      alignItems: 'center',
+      gap: space(0.5),
+      padding: `${space(0.5)} ${space(1.25)}`,
+      marginRight: space(1),
+      borderRadius: round(5),
+      backgroundColor: 'rgba(255,255,255,0.18)',
+    },
+    '& .zv-bell': { fontSize: 18, color: '#FFC107' },
+    '& .zv-pill-text': { ...text, fontSize: 12, fontWeight: 700, letterSpacing: 0.5 },
+    // A scrollable MUI tab bar measures itself after every mount, which would force the page's layout.
+    '& .zv-tabs': {
+      display: 'flex',
+      overflowX: 'auto',
+      scrollbarWidth: 'none',
+      '&::-webkit-scrollbar': { display: 'none' },
+    },
+    '& .zv-tab': {
+      all: 'unset',
+      boxSizing: 'border-box',
+      position: 'relative',
+      flexShrink: 0,
+      minWidth: 90,
+      minHeight: 44,
+      padding: '12px 16px',
+      cursor: 'pointer',
+      textAlign: 'center',
+      fontFamily: theme.typography.fontFamily,
+      fontSize: 15,
+      fontWeight: 700,
+      lineHeight: 1.25,
+      whiteSpace: 'nowrap',
+      opacity: 0.6,
+    },
+    '& .zv-tab[aria-selected="true"]': { opacity: 1 },
+    '& .zv-tab[aria-selected="true"]::after': {
+      content: '""',
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      height: 3,
+      backgroundColor: '#fff',
+    },
+    '& .zv-tab:focus-visible': { outline: '2px solid #fff', outlineOffset: -2 },
+    '& .zv-searchbar': {
+      width: '100%',
+      maxWidth: 900,
+      margin: '0 auto',
+      display: 'flex',
+      alignItems: 'center',
+      gap: space(0.5),
+      padding: `${space(1)} ${space(1.5)}`,
+    },
+    '& .zv-search': {
+      height: 40,
+      padding: `0 ${space(1.5)}`,
+      borderRadius: round(3),
+      backgroundColor: palette.background.paper,
+      border: `1px solid ${palette.divider}`,
+      '&.Mui-focused': { borderColor: BRAND_PURPLE },
+    },
+    '& .zv-search-icon': { color: palette.text.secondary, marginRight: space(1) },
+    '& .zv-filter-icon': { color: '#FF5722' },
+    '& .zv-pdf-icon': { color: '#E53935' },
+    '& .zv-pages': {
+      flex: 1,
+      minHeight: 0,
+      overflow: 'hidden',
+      position: 'relative',
+      overscrollBehaviorX: 'none',
+      // Scrolling lists do not inherit this, and a sideways swipe they let through would turn the page.
+      touchAction: 'pan-y',
+      '& *': { touchAction: 'pan-y' },
+    },
+    '& .zv-track': {
+      display: 'flex',
+      width: '400%',
+      height: '100%',
+      transition: 'transform 250ms ease',
+      '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+    },
+    '& .zv-panel': {
+      width: '25%',
+      height: '100%',
+      display: 'flex',
+      flexDirection: 'column',
+      visibility: 'hidden',
+      transition: 'visibility 0s linear 250ms',
+    },
+    '& .zv-panel[aria-hidden="false"]': { visibility: 'visible', transition: 'none' },
+    '& .zv-page': {
+      flex: 1,
+      minHeight: 0,
+      width: '100%',
+      maxWidth: 900,
+      margin: '0 auto',
+      display: 'flex',
+      flexDirection: 'column',
+      position: 'relative',
+    },
+    '& .zv-summary': { margin: `${space(0.5)} ${space(1.5)} ${space(1)}`, borderRadius: round(3), overflow: 'hidden' },
+    '& .zv-summary-button': {
+      display: 'block',
+      width: '100%',
+      textAlign: 'start',
+      padding: `${space(1.25)} ${space(2)}`,
+    },
+    '& .zv-hide': { ...text, color: '#E53935', fontSize: 12, fontWeight: 700, marginBottom: space(0.5) },
+    '& .zv-sum-row': { display: 'flex', alignItems: 'center', gap: space(1.5) },
+    '& .zv-half': { flex: 1, minWidth: 0 },
+    '& .zv-sum-amount': { ...text, fontWeight: 800, fontSize: 18, overflowWrap: 'anywhere' },
+    '& .zv-sum-label': { ...text, color: palette.text.secondary, fontSize: 13 },
+    '& .zv-divider': { width: '1px', alignSelf: 'stretch', backgroundColor: palette.divider },
+    '& .zv-chevron': { transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined },
+    '& .zv-fab': {
+      position: 'absolute',
+      right: 16,
+      bottom: 16,
+      display: 'flex',
+      alignItems: 'center',
+      gap: space(1),
+    },
+    '& .zv-fab-arrow': { color: '#E53935' },
+    '& .zv-row': {
+      all: 'unset',
+      boxSizing: 'border-box',
+      cursor: 'pointer',
+      width: '100%',
+      height: '100%',
+      display: 'flex',
+      alignItems: 'center',
+      gap: 12,
+      padding: '0 16px',
+      textAlign: 'start',
+      borderBottom: `1px solid ${palette.divider}`,
+      fontFamily: theme.typography.fontFamily,
+      '&:focus-visible': { outline: `2px solid ${BRAND_PURPLE}`, outlineOffset: -2 },
+      '&:active': { backgroundColor: palette.action.hover },
+      '& .zv-text': { flex: 1, minWidth: 0 },
+      '& .zv-name, & .zv-sub': { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+      '& .zv-name': { fontWeight: 600, fontSize: 15, color: palette.text.primary },
+      '& .zv-sub': { fontSize: 13, color: palette.text.secondary },
+      '& .zv-side': { textAlign: 'end' },
+      '& .zv-amount': { display: 'block', fontWeight: 700, fontSize: 15 },
+      '& .zv-label': { display: 'block', fontSize: 12 },
+    },
+  } as const;
 }

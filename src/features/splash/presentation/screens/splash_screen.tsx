@@ -6,30 +6,11 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { platform } from '../../../../core/platform/platform';
-import { devicePermissionProvider } from '../../../../core/providers/device_permission_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import { DeviceSessionService } from '../../../../core/services/device_session_service';
+import { rememberFirstScreen } from '../../../../core/startup/first_screen_shell';
 import { AppLogoImage } from '../../../../core/widgets/app_logo_image';
-import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
-import { decideFirstRoute, hasSeenOnboardingKey, type FirstRouteSources } from '../../domain/first_route';
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function splashSources(mounted: () => boolean): FirstRouteSources {
-  return {
-    auth: () => {
-      const s = authProvider.read().state;
-      return { isLoading: s.isLoading, hasUser: s.currentUser !== null };
-    },
-    readSecure: (key) => platform().secureStorage.read(key),
-    loadPermissions: () => devicePermissionProvider.read().loadPermissions(),
-    stateIsCashier: () => devicePermissionProvider.read().state.isCashier,
-    serviceIsCashier: () => DeviceSessionService.instance.isCashier,
-    onboardingSeen: () => platform().preferences.getBool(hasSeenOnboardingKey),
-    mounted,
-    wait,
-  };
-}
+import { decideFirstRoute } from '../../domain/first_route';
+import { splashSources } from '../first_route_sources';
 
 const grow = keyframes`
   0% { transform: scale(0); opacity: 0; }
@@ -60,7 +41,9 @@ export default function SplashScreen() {
     let mounted = true;
     decideFirstRoute(splashSources(() => mounted))
       .then((target) => {
-        if (target !== null && mounted) rootNavigatorKey.current?.go(target);
+        if (target === null || !mounted) return;
+        void rememberFirstScreen(platform().preferences, { decided: target });
+        rootNavigatorKey.current?.go(target);
       })
       .catch((err: unknown) => console.error('Splash: first route failed: ' + String(err)));
     return () => {

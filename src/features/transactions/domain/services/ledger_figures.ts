@@ -188,7 +188,8 @@ function cashEntryAsLedger(
 }
 
 function fullBuild(src: CombinedSources): CombinedMemo {
-  const result: TransactionModel[] = [];
+  const ledgerKeyed = !hasDistinctIds(src.transactions);
+  const result: TransactionModel[] = ledgerKeyed ? [] : src.transactions.slice();
   const origin = new Map<string, Exclude<Origin, 'ledger'>>();
   const byKey = new Map<string, TransactionModel>();
   const cashById = new Map<string, CashEntryModel>();
@@ -199,16 +200,16 @@ function fullBuild(src: CombinedSources): CombinedMemo {
     result.push(entry);
   };
   const expenses = src.expenses.map((x) => expenseAsLedger(x));
-  const ledgerKeyed = !hasDistinctIds(src.transactions);
   if (!ledgerKeyed) {
     // Every entry has an id of its own: only those a cash or expense entry might share are keyed, as a map
     // of every id costs more than all the balances.
     const others = new Set<string>(cashById.keys());
     for (const x of expenses) others.add(entryKey(x));
-    for (const tx of src.transactions) {
-      const entry = tx.customerId || tx.supplierId ? tx : filledEntry(tx, cashById);
+    // Copied whole, then the few entries without a party are replaced in place.
+    for (let i = 0; i < result.length; i++) {
+      let entry = result[i]!;
+      if (!entry.customerId && !entry.supplierId) entry = result[i] = filledEntry(entry, cashById);
       if (others.size > 0 && others.has(entry.id!)) byKey.set(entry.id!, entry);
-      result.push(entry);
     }
   } else {
     // One map store per entry; the first of a repeated key is put back, and from then on each is looked up.

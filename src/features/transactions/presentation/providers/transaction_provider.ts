@@ -4,7 +4,7 @@ import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { localIsoText } from '../../../../core/utils/date_text';
 import { convertRows, isUuidText, newUuid, type Row } from '../../../../core/utils/row_values';
 import { errorText } from '../../../../core/utils/error_text';
-import { sqlOrder } from '../../../../core/offline/sql_order';
+import { sqlOrderIfNeeded } from '../../../../core/offline/sql_order';
 import { ledgerSeams } from '../../data/ledger_seams';
 import { isDeletedThisRun, markDeletedThisRun, post, registerStateReflector } from '../../data/posting/posting_service';
 import { onlineClient, remoteSelect } from '../../data/remote_writes';
@@ -137,7 +137,7 @@ export class TransactionNotifier extends StateNotifier<TransactionsState> {
         // Read in table order and built newest first: the columns themselves are never reordered.
         const local = await store.getAllColumns('transactions', businessId, BUSINESS_ENTRY_COLUMNS);
         const dates = local.columns[local.names.indexOf('transaction_date')] ?? [];
-        const entries = transactionsFromColumns(local, businessId, sqlOrder(dates, false));
+        const entries = transactionsFromColumns(local, businessId, sqlOrderIfNeeded(dates, false) ?? undefined);
         // Ids are the table's key: no two alike.
         this.publish(markDistinctIds(entries.filter((t) => !t.id || !isDeletedThisRun(t.id))));
       } catch (err) {

@@ -1,0 +1,63 @@
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { bootShell, shellNames, shouldShowShell } from '../core/startup/first_screen_shell';
+import { AppTheme } from '../core/theme/app_theme';
+import OnboardingScreen from '../features/onboarding/presentation/screens/onboarding_screen';
+
+/** Styles collected while rendering `node`, instead of written next to each element. */
+function renderWithStyles(node: ReactNode): { html: string; css: string } {
+  const cache = createCache({ key: 'zvs' });
+  cache.compat = true;
+  const html = renderToStaticMarkup(<CacheProvider value={cache}>{node}</CacheProvider>);
+  const css = Object.values(cache.inserted)
+    .filter((rules): rules is string => typeof rules === 'string')
+    .join('');
+  return { html, css };
+}
+
+/** The onboarding's first slide as markup with its styles, laid out for pages of `pageHeight`. */
+function renderScreen(pageHeight: number): string {
+  // The screen draws its own colours; the theme only gives the controls their shape.
+  const { html, css } = renderWithStyles(
+    <ThemeProvider theme={AppTheme.themeFor(true, 'ltr')}>
+      <OnboardingScreen drawnAhead={{ pageHeight }} />
+    </ThemeProvider>,
+  );
+  return `<style>${css}</style>${html}`;
+}
+
+/** The page's base styles in one theme. */
+function renderBaseline(dark: boolean): string {
+  return `<style>${renderWithStyles(
+    <ThemeProvider theme={AppTheme.themeFor(dark, 'ltr')}>
+      <CssBaseline />
+    </ThemeProvider>,
+  ).css}</style>`;
+}
+
+/** Where the page finds its boot script (the page's policy runs no inline script). */
+export const firstScreenBootFile = 'first-screen.js';
+
+/** The boot script: decides before the first paint whether the page shows the first screen. */
+export function firstScreenBootScript(): string {
+  return `(${bootShell.toString()})(document, window, ${JSON.stringify(shellNames)}, ${shouldShowShell.toString()});\n`;
+}
+
+/**
+ * The markup `index.html` carries for the first screen: both layouts in templates and the boot script
+ * that picks one. `fontFaces` are the onboarding's font rules from the build.
+ */
+export function firstScreenShellHtml(fontFaces: string): string {
+  const fonts = fontFaces ? `<style>${fontFaces}</style>` : '';
+  return [
+    `<template id="${shellNames.template}">${fonts}${renderScreen(800)}</template>`,
+    `<template id="${shellNames.compactTemplate}">${fonts}${renderScreen(shellNames.compactBelowPx - 60)}</template>`,
+    `<template id="${shellNames.darkBaseline}">${renderBaseline(true)}</template>`,
+    `<template id="${shellNames.lightBaseline}">${renderBaseline(false)}</template>`,
+    `<script src="/${firstScreenBootFile}"></script>`,
+  ].join('\n');
+}

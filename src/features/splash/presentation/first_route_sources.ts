@@ -1,0 +1,24 @@
+import { platform } from '../../../core/platform/platform';
+import { devicePermissionProvider } from '../../../core/providers/device_permission_provider';
+import { DeviceSessionService } from '../../../core/services/device_session_service';
+import { authProvider } from '../../auth/presentation/providers/auth_state_provider';
+import { hasSeenOnboardingKey, type FirstRouteSources } from '../domain/first_route';
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** What the first route is decided from, wired to the providers and the platform. */
+export function splashSources(mounted: () => boolean): FirstRouteSources {
+  return {
+    auth: () => {
+      const s = authProvider.read().state;
+      return { isLoading: s.isLoading, hasUser: s.currentUser !== null };
+    },
+    readSecure: (key) => platform().secureStorage.read(key),
+    loadPermissions: () => devicePermissionProvider.read().loadPermissions(),
+    stateIsCashier: () => devicePermissionProvider.read().state.isCashier,
+    serviceIsCashier: () => DeviceSessionService.instance.isCashier,
+    onboardingSeen: () => platform().preferences.getBool(hasSeenOnboardingKey),
+    mounted,
+    wait,
+  };
+}
