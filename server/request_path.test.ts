@@ -24,6 +24,11 @@ describe('token checks on every request, also for a token seen before', () => {
     const first = await verifyJwt(token, SECRET);
     first.role = 'service_role';
     await expect(verifyJwt(token, SECRET)).resolves.toMatchObject({ role: 'anon' });
+    const nested = signJwtSync({ role: 'authenticated', app_metadata: { provider: 'email' } }, SECRET);
+    await verifyJwt(nested, SECRET);
+    const again = await verifyJwt(nested, SECRET);
+    expect(() => Object.assign(again.app_metadata!, { provider: 'admin' })).toThrow(TypeError);
+    await expect(verifyJwt(nested, SECRET)).resolves.toMatchObject({ app_metadata: { provider: 'email' } });
     await expect(verifyJwt(token, 'b'.repeat(40))).rejects.toThrow('Invalid JWT');
     const [head, body] = token.split('.');
     await expect(verifyJwt(`${head}.${body}.${'x'.repeat(43)}`, SECRET)).rejects.toThrow('Invalid JWT');
@@ -74,6 +79,18 @@ describe('request transactions on either database', () => {
     ['asks nothing', async () => 'done'],
     ['fails before asking', async () => Promise.reject(new Error('bad input'))],
     ['fails in its statement', (c) => c.query('select 1/0')],
+    ['reads in one last statement', (c) => c.query('select 1', [], { last: true })],
+    [
+      'writes in one last statement',
+      (c) => c.query(`insert into public.tx_probe values (1, 'gone')`, [], { last: true }),
+    ],
+    [
+      'writes last after a first statement',
+      async (c) => {
+        await c.query('select 1');
+        await c.query(`insert into public.tx_probe values (1, 'gone')`, [], { last: true });
+      },
+    ],
   ])('reports a signed-out session before anything else when the work %s', async (_name, work) => {
     await server.ctx.db.query('delete from auth.sessions where id = $1', [session]);
     try {
@@ -119,11 +136,61 @@ describe('request transactions on either database', () => {
     ],
     ['number array', 'select (select sum(x) from unnest($1::int[]) x)::text as v', [1, 2, 39], '42'],
     ['null', 'select coalesce($1::text, $2) as v', null, 'none'],
+    ['non-Latin text', 'select $1::text as v', 'دکان "ع" 🛒', 'دکان "ع" 🛒'],
+    ['long text', `select length($1::text)::text || right($1::text, 2) as v`, 'ی'.repeat(3000) + 'ok', '3002ok'],
   ])('binds a %s parameter as the value it is', async (_name, sql, value, expected) => {
     const params = sql.includes('$2') ? [value, 'none'] : [value];
     const plain = await server.ctx.db.query<{ v: string }>(sql, params);
     const inTx = await server.ctx.db.asService((c) => c.query<{ v: string }>(sql, params));
     expect([plain.rows[0]!.v, inTx.rows[0]!.v]).toEqual([expected, expected]);
+  });
+
+  it('commits a last statement with its answer, and leaves no role or claims behind it', async () => {
+    const db = server.ctx.db;
+    const live = { id: session, ended };
+    const written = await db.withClaims(
+      claims,
+      (c) =>
+        c.query<{ id: number }>(`insert into public.tx_probe values (20, 'last') returning id`, [], { last: true }),
+      { session: live },
+    );
+    expect(written.rows).toEqual([{ id: 20 }]);
+    const read = await db.withClaims(
+      claims,
+      (c) =>
+        c.query<{ who: string; uid: string }>('select current_user as who, auth.uid()::text as uid', [], {
+          last: true,
+        }),
+      { readOnly: true, session: live },
+    );
+    expect(read.rows).toEqual([{ who: 'authenticated', uid: user }]);
+    const after = await db.query<{ who: string; claims: string | null; ro: string }>(
+      `select current_user as who, nullif(current_setting('request.jwt.claims', true), '') as claims,
+              current_setting('transaction_read_only') as ro`,
+    );
+    expect(after.rows).toEqual([
+      { who: expect.not.stringMatching(/^(authenticated|anon|service_role)$/), claims: null, ro: 'off' },
+    ]);
+    expect((await db.query('select id from public.tx_probe where id = 20')).rowCount).toBe(1);
+  });
+
+  it('reports a commit that fails, last statement or not, and keeps nothing of it', async () => {
+    const db = server.ctx.db;
+    await db.exec(`
+      create table public.tx_deferred (id int primary key, parent int references public.tx_deferred (id) deferrable initially deferred);
+      grant select, insert on public.tx_deferred to authenticated;`);
+    const orphan = `insert into public.tx_deferred values ($1, 999)`;
+    await expect(db.withClaims(claims, (c) => c.query(orphan, [1], { last: true }))).rejects.toMatchObject({
+      code: '23503',
+    });
+    await expect(db.withClaims(claims, (c) => c.query(orphan, [2]))).rejects.toMatchObject({ code: '23503' });
+    await expect(
+      db.withClaims(claims, async (c) => {
+        await c.query('select 1');
+        await c.query(orphan, [3], { last: true });
+      }),
+    ).rejects.toMatchObject({ code: '23503' });
+    expect((await db.query('select id from public.tx_deferred')).rows).toEqual([]);
   });
 
   it('reads a changed table with the same statement text, and after many others', async () => {

@@ -68,12 +68,12 @@ export async function signAccessToken(
   return Promise.resolve({ token, expiresAt });
 }
 
-/** Verifies signature, algorithm and expiry; the result always carries a role. */
 /**
  * Tokens already verified, by their text: the same API key and session token come with every request.
- * The signature stands for the exact text; the time checks run again on every use.
+ * The signature stands for the exact text; the time checks run again on every use. The kept claims are
+ * frozen all the way down and each caller gets its own top level, so no caller can change another's.
  */
-const verified = new Map<string, { secret: string; claims: Claims }>();
+const verified = new Map<string, { secret: string; claims: Readonly<Claims> }>();
 const VERIFIED_LIMIT = 4096;
 
 function checkTimes(claims: Claims): void {
@@ -82,11 +82,20 @@ function checkTimes(claims: Claims): void {
   if (typeof claims.nbf === 'number' && claims.nbf > now) throw new JwtError('Invalid JWT');
 }
 
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) {
+    for (const v of Object.values(value)) deepFreeze(v);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/** Verifies signature, algorithm and expiry; the result always carries a role. */
 export async function verifyJwt(token: string, secret: string): Promise<Claims> {
   const hit = verified.get(token);
   if (hit && hit.secret === secret) {
     checkTimes(hit.claims);
-    return structuredClone(hit.claims);
+    return { ...hit.claims };
   }
   let claims: Claims;
   try {
@@ -99,6 +108,6 @@ export async function verifyJwt(token: string, secret: string): Promise<Claims> 
     throw new JwtError('Invalid JWT');
   }
   if (verified.size >= VERIFIED_LIMIT) verified.delete(verified.keys().next().value!);
-  verified.set(token, { secret, claims: structuredClone(claims) });
+  verified.set(token, { secret, claims: deepFreeze(structuredClone(claims)) });
   return claims;
 }

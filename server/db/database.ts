@@ -11,8 +11,16 @@ export interface QueryResult<R> {
   rowCount: number;
 }
 
+export interface QueryOptions {
+  /**
+   * Nothing runs after this statement and nothing found in its answer will undo it: the transaction may
+   * commit together with it, saving a round trip. Ignored outside a request transaction.
+   */
+  last?: boolean;
+}
+
 export interface SqlClient {
-  query<R = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<R>>;
+  query<R = Record<string, unknown>>(sql: string, params?: unknown[], options?: QueryOptions): Promise<QueryResult<R>>;
 }
 
 export interface Database extends SqlClient {
@@ -63,31 +71,35 @@ export interface ClaimsOptions {
   session?: { id: string; ended: () => Error };
 }
 
+/** SQLSTATE of the prelude's refusal when the token's sign-in session is gone. */
+const SESSION_GONE = 'ZV401';
+
 interface Prelude {
   /** `name` is the same for the same text: the network driver keeps it prepared on each connection. */
   statement: { sql: string; params: unknown[]; name: string };
-  /** Throws when the session the token names is gone, from the prelude's one row. */
-  check(row: { live?: unknown } | undefined): void;
+  /** What to throw for the prelude's error: a gone session becomes the caller's own error. */
+  failure(err: unknown): unknown;
 }
 
 function claimsPrelude(claims: Claims, clock: Clock | undefined, options: ClaimsOptions = {}): Prelude {
   if (!REQUEST_ROLES.has(claims.role)) throw new Error(`Role "${claims.role}" may not be used for requests`);
   // The role name is checked against a fixed set above; it cannot be a bound parameter. Read-only and the
-  // session check ride along in the same statement: a round trip less each. The session table is read
-  // with the server's own rights, as the statement's rights are settled before the role changes.
+  // session check ride along in the same statement: a round trip less each. The session check fails the
+  // statement, so the transaction is aborted before anything sent after it can run.
   const params = [JSON.stringify(claims), claims.sub ?? '', claims.role, clock ? clock().toISOString() : ''];
   if (options.session) params.push(options.session.id);
-  const sql = `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
-            set_config('request.jwt.claim.role', $3, true), set_config('role', $3, true),
-            set_config('zv.now', $4, true)${options.readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''},
-            ${options.session ? 'exists(select 1 from auth.sessions where id = $5::uuid)' : 'null::boolean'} as live`;
+  const sql = `select ${options.session ? 'private.require_live_session($5::uuid), ' : ''}set_config('request.jwt.claims', $1, true),
+            set_config('request.jwt.claim.sub', $2, true), set_config('request.jwt.claim.role', $3, true),
+            set_config('role', $3, true), set_config('zv.now', $4, true)${options.readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''}`;
+  const session = options.session;
   return {
-    statement: { sql, params, name: `zv_prelude_${options.readOnly ? 'r' : 'w'}${options.session ? 's' : ''}` },
-    check(row) {
-      if (options.session && row?.live !== true) throw options.session.ended();
-    },
+    statement: { sql, params, name: `zv_prelude_${options.readOnly ? 'r' : 'w'}${session ? 's' : ''}` },
+    failure: (err) => (session && isSessionGone(err) ? session.ended() : err),
   };
 }
+
+const isSessionGone = (err: unknown): boolean =>
+  typeof err === 'object' && err !== null && (err as { code?: unknown }).code === SESSION_GONE;
 
 /**
  * A block in which a statement failed commits nothing, even when the caller carried on past the failure: the
@@ -105,11 +117,14 @@ export class TransactionAborted extends Error {
 class PgliteDatabase implements Database {
   readonly kind = 'pglite' as const;
   private readonly pipeline: PglitePipeline;
+  private readonly handlers = new Map<string, Set<(payload: string) => void>>();
   constructor(
     private readonly pg: PGlite,
     private readonly clock: Clock | undefined,
   ) {
-    this.pipeline = new PglitePipeline(pg);
+    this.pipeline = new PglitePipeline(pg, (channel, payload) => this.deliver(channel, payload));
+    // Scripts are read by PGlite itself, which hands their notifications here.
+    pg.onNotification((channel, payload) => this.deliver(channel, payload));
   }
 
   async query<R>(sql: string, params?: unknown[]): Promise<QueryResult<R>> {
@@ -147,22 +162,43 @@ class PgliteDatabase implements Database {
   /**
    * The block opens with the first statement: BEGIN, the prelude and that statement go together. When `fn`
    * ends without a statement, or fails before its first, the prelude still runs first, so a gone session is
-   * reported before anything else, as if it had been checked at the start.
+   * reported before anything else, as if it had been checked at the start. A first statement marked `last`
+   * goes with the prelude alone, as one implicit transaction that commits with the answer: one call into
+   * the engine for the whole request.
    */
   private async transaction<T>(prelude: Prelude, fn: (c: SqlClient) => Promise<T>): Promise<T> {
     let opened = false;
     let closed = false;
+    const checked = (pre: Outcome | undefined): void => {
+      if (pre && !pre.ok) throw prelude.failure(pre.error);
+      resultOf(pre);
+    };
     const open = async (next: Statement[]): Promise<Outcome[]> => {
       const [begin, pre, ...rest] = await this.pipeline.run([{ sql: 'begin' }, prelude.statement, ...next]);
       opened = true;
       resultOf(begin);
-      prelude.check(resultOf<{ live?: unknown }>(pre).rows[0]);
+      checked(pre);
       return rest;
     };
     const client: SqlClient = {
-      query: async <R>(sql: string, params?: unknown[]) => {
+      query: async <R>(sql: string, params?: unknown[], options?: QueryOptions) => {
         if (closed) throw new Error('Transaction is closed');
         const statement = { sql, params };
+        if (options?.last) {
+          closed = true;
+          if (!opened) {
+            opened = true;
+            const [pre, out, end] = await this.pipeline.run([prelude.statement, statement]);
+            checked(pre);
+            const result = resultOf<R>(out);
+            if (end) throw end.ok ? new TransactionAborted() : end.error;
+            return result;
+          }
+          const [out, commit] = await this.pipeline.run([statement, { sql: 'commit' }]);
+          const result = resultOf<R>(out);
+          if (resultOf(commit).command === 'ROLLBACK') throw new TransactionAborted();
+          return result;
+        }
         const [out] = opened ? await this.pipeline.run([statement]) : await open([statement]);
         return resultOf<R>(out);
       },
@@ -170,9 +206,11 @@ class PgliteDatabase implements Database {
     try {
       const value = await fn(client);
       if (!opened) await open([]);
-      closed = true;
-      const commit = resultOf(await this.endBlock('commit'));
-      if (commit.command === 'ROLLBACK') throw new TransactionAborted();
+      if (!closed) {
+        closed = true;
+        const commit = resultOf(await this.endBlock('commit'));
+        if (commit.command === 'ROLLBACK') throw new TransactionAborted();
+      }
       return value;
     } catch (err) {
       // The session check comes before anything `fn` found wrong.
@@ -193,8 +231,25 @@ class PgliteDatabase implements Database {
     return this.withClaims({ role: 'service_role' }, fn);
   }
 
-  listen(channel: string, handler: (payload: string) => void): Promise<() => Promise<void>> {
-    return this.pg.listen(channel, handler).then((unsub) => () => unsub());
+  private deliver(channel: string, payload: string): void {
+    // After the answer that carried it, as PGlite's own listeners are called.
+    for (const h of this.handlers.get(channel) ?? []) queueMicrotask(() => h(payload));
+  }
+
+  async listen(channel: string, handler: (payload: string) => void): Promise<() => Promise<void>> {
+    let set = this.handlers.get(channel);
+    if (!set) {
+      set = new Set();
+      this.handlers.set(channel, set);
+      await this.query(`listen ${quoteName(channel)}`);
+    }
+    set.add(handler);
+    return async () => {
+      const current = this.handlers.get(channel);
+      if (!current?.delete(handler) || current.size > 0) return;
+      this.handlers.delete(channel);
+      await this.query(`unlisten ${quoteName(channel)}`);
+    };
   }
 
   async close(): Promise<void> {
@@ -205,6 +260,19 @@ class PgliteDatabase implements Database {
     return this.pg.dumpDataDir('none');
   }
 }
+
+interface Corkable {
+  cork(): void;
+  uncork(): void;
+}
+
+/** The socket under a pooled connection, when the driver shows it. */
+function socketOf(conn: pg.PoolClient): Corkable | undefined {
+  const stream = (conn as unknown as { connection?: { stream?: Partial<Corkable> } }).connection?.stream;
+  return typeof stream?.cork === 'function' && typeof stream.uncork === 'function' ? (stream as Corkable) : undefined;
+}
+
+const quoteName = (name: string): string => `"${name.replace(/"/g, '""')}"`;
 
 function resultOf<R>(out: Outcome | undefined): StatementResult<R> {
   if (!out) throw new Error('The statement did not run');
@@ -236,17 +304,35 @@ class PostgresDatabase implements Database {
   async withClaims<T>(claims: Claims, fn: (c: SqlClient) => Promise<T>, options?: ClaimsOptions): Promise<T> {
     const prelude = claimsPrelude(claims, this.clock, options);
     const conn = await this.pool.connect();
-    // The connections pipeline: BEGIN, the prelude and the first statement leave together, and every answer
-    // waits for the prelude's verdict, so nothing is used before the session is known to be live.
+    // The connections pipeline: BEGIN, the prelude and the first statement leave together, in one write
+    // when `fn` asks at once (the socket is held until this turn's code has run). A gone session fails the
+    // prelude, which aborts the block, and every answer waits for the prelude's verdict.
+    const socket = socketOf(conn);
+    if (socket) {
+      socket.cork();
+      process.nextTick(() => socket.uncork());
+    }
     const begun = conn.query('begin');
     const { sql, params, name } = prelude.statement;
-    const pre = conn.query<{ live?: unknown }>({ name, text: sql, values: params });
-    const checked = Promise.all([begun, pre]).then(([, r]) => prelude.check(r.rows[0]));
+    const pre = conn.query({ name, text: sql, values: params });
+    const checked = Promise.all([begun, pre]).then(
+      () => undefined,
+      (err: unknown) => {
+        throw prelude.failure(err);
+      },
+    );
     checked.catch(() => undefined);
+    /** The commit sent with a statement marked `last`. */
+    let commit: Promise<pg.QueryResult> | undefined;
     const client: SqlClient = {
-      query: async <R>(sql: string, params?: unknown[]) => {
+      query: async <R>(sql: string, params?: unknown[], opts?: QueryOptions) => {
+        if (commit) throw new Error('Transaction is closed');
         const r = conn.query(sql, params);
         r.catch(() => undefined);
+        if (opts?.last) {
+          commit = conn.query('commit');
+          commit.catch(() => undefined);
+        }
         await checked;
         const done = await r;
         return { rows: done.rows as R[], rowCount: done.rowCount ?? done.rows.length };
@@ -264,16 +350,18 @@ class PostgresDatabase implements Database {
       if (options?.readOnly) {
         // Nothing of a read-only block can fail to commit: the answer need not wait for it. The connection
         // goes back at once; whoever takes it next queues behind the commit.
-        conn.query('commit').catch(() => undefined);
+        if (!commit) conn.query('commit').catch(() => undefined);
         released = true;
         conn.release();
         return value;
       }
-      const commit = await conn.query('commit');
-      if (commit.command === 'ROLLBACK') throw new TransactionAborted();
+      const ended = await (commit ?? conn.query('commit'));
+      if (ended.command === 'ROLLBACK') throw new TransactionAborted();
       return value;
     } catch (err) {
-      await conn.query('rollback').catch(() => undefined);
+      // A block whose commit was sent ended with it, committed or not.
+      if (!commit) await conn.query('rollback').catch(() => undefined);
+      else await commit.catch(() => undefined);
       throw err;
     } finally {
       if (!released) conn.release();

@@ -1,4 +1,5 @@
-import { parse, protocol, type PGlite } from '@electric-sql/pglite';
+import { protocol, types, type PGlite } from '@electric-sql/pglite';
+import { MessageWriter, readMessages, type BackendMessage, type Field } from './pglite_wire';
 
 // PGlite's own query() makes six calls into the engine per statement (parse, describe, bind, describe, execute,
 // sync) and a transaction adds two more at each end. Here the statements of one step travel as one message and
@@ -61,15 +62,21 @@ export class PglitePipeline {
   private readonly toClose: string[] = [];
   private counter = 0;
 
-  constructor(private readonly pg: PGlite) {}
+  /** `notify` gets the notifications that arrive with the answers (they bypass PGlite's own reader). */
+  constructor(
+    private readonly pg: PGlite,
+    private readonly notify: (channel: string, payload: string) => void = () => undefined,
+  ) {}
 
   /**
    * Runs the statements in order as one message ending in one sync. The caller holds PGlite's locks. Outside
-   * a transaction block the batch is one implicit transaction; inside one, a failure leaves the block aborted.
+   * a transaction block the batch is one implicit transaction, committed at the sync; an error after the last
+   * statement's answer (that commit failing) comes as one outcome more. Inside a block, a failure leaves the
+   * block aborted.
    */
   async run(statements: readonly Statement[]): Promise<Outcome[]> {
-    const { serialize } = protocol;
-    const chunks: Uint8Array[] = this.toClose.splice(0).map((name) => serialize.close({ type: 'S', name }));
+    const w = new MessageWriter();
+    for (const name of this.toClose.splice(0)) w.closeStatement(name);
     const fresh: Array<string | null> = [];
     for (const s of statements) {
       let name = this.kept.get(s.sql);
@@ -79,48 +86,77 @@ export class PglitePipeline {
         fresh.push(null);
       } else {
         name = `zv_${++this.counter}`;
-        chunks.push(serialize.parse({ name, text: s.sql }));
+        w.parse(name, s.sql);
         fresh.push(name);
       }
-      chunks.push(
-        serialize.bind({ statement: name, values: (s.params ?? []).map(textParam) }),
-        serialize.describe({ type: 'P' }),
-        serialize.execute({}),
-      );
+      w.bind(name, (s.params ?? []).map(textParam));
+      w.describePortal();
+      w.execute();
     }
-    chunks.push(serialize.sync());
-    const messages = await this.pg.execProtocolStream(Buffer.concat(chunks), { syncToFs: false, throwOnError: false });
+    w.sync();
+    const chunks: Buffer[] = [];
+    await this.pg.execProtocolRawStream(w.take(), {
+      syncToFs: false,
+      // The bytes are a view of the engine's memory, reused by the next write.
+      onRawData: (bytes) => chunks.push(Buffer.from(bytes)),
+    });
+    return this.outcomes(statements, fresh, readMessages(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks)));
+  }
 
+  private outcomes(
+    statements: readonly Statement[],
+    fresh: Array<string | null>,
+    messages: BackendMessage[],
+  ): Outcome[] {
     const outcomes: Outcome[] = [];
-    let current: Message[] = [];
+    let fields: Field[] = [];
+    let rows: Record<string, unknown>[] = [];
     let parsed = false;
     for (const m of messages) {
-      if (m.name === 'closeComplete') continue;
-      if (m.name === 'parseComplete') parsed = true;
       const i = outcomes.length;
       const sql = statements[i]?.sql;
       const name = fresh[i];
-      if (m instanceof Error) {
-        outcomes.push({ ok: false, error: m });
-        if (sql !== undefined && name && parsed) this.keep(sql, name);
-        if (sql !== undefined && !name && m.message === STALE_STATEMENT) this.forget(sql);
-        break;
-      }
-      current.push(m);
-      if (m.name === 'commandComplete' || m.name === 'emptyQuery') {
-        const r = parse.parseResults(current, this.pg.parsers)[0]!;
-        const tag = m.name === 'commandComplete' ? (m as Message & { text: string }).text : '';
-        outcomes.push({
-          ok: true,
-          result: {
-            rows: r.rows as Record<string, unknown>[],
-            rowCount: Math.max(r.affectedRows ?? 0, r.rows.length),
-            command: tag.split(' ')[0] ?? '',
-          },
-        });
-        if (sql !== undefined && name) this.keep(sql, name);
-        current = [];
-        parsed = false;
+      switch (m.kind) {
+        case 'notification':
+          this.notify(m.channel, m.payload);
+          continue;
+        case 'parseComplete':
+          parsed = true;
+          continue;
+        case 'rowDescription':
+          fields = m.fields;
+          continue;
+        case 'dataRow': {
+          const row: Record<string, unknown> = {};
+          for (let f = 0; f < fields.length; f++) {
+            row[fields[f]!.name] = types.parseType(m.values[f] ?? null, fields[f]!.type, this.pg.parsers);
+          }
+          rows.push(row);
+          continue;
+        }
+        case 'error':
+          if (outcomes.some((o) => !o.ok)) continue;
+          outcomes.push({ ok: false, error: m.error });
+          if (sql !== undefined && name && parsed) this.keep(sql, name);
+          if (sql !== undefined && !name && m.error.message === STALE_STATEMENT) this.forget(sql);
+          continue;
+        case 'commandComplete':
+        case 'emptyQuery': {
+          if (outcomes.some((o) => !o.ok)) continue;
+          const tag = m.kind === 'commandComplete' ? m.tag : '';
+          const words = tag.split(' ');
+          const command = words[0] ?? '';
+          const counted = ['INSERT', 'UPDATE', 'DELETE', 'COPY', 'MERGE'].includes(command);
+          const affected = counted ? Number.parseInt(words[words.length - 1]!, 10) || 0 : 0;
+          outcomes.push({ ok: true, result: { rows, rowCount: Math.max(affected, rows.length), command } });
+          if (sql !== undefined && name) this.keep(sql, name);
+          fields = [];
+          rows = [];
+          parsed = false;
+          continue;
+        }
+        default:
+          continue;
       }
     }
     return outcomes;

@@ -2,6 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pairedDevice } from '../test_support/business_callers';
 import { startTestServer, type TestServer } from '../test_support/test_server';
 
 let server: TestServer;
@@ -176,7 +177,50 @@ describe('rows keep their business', () => {
   });
 });
 
+describe('invoice lines follow their invoice', () => {
+  const quantity = async () =>
+    (
+      await server.ctx.db.query<{ quantity: number }>('select quantity from public.invoice_items where id = $1', [
+        lineOfA,
+      ])
+    ).rows[0]?.quantity;
+
+  it("are the owner's to read and change, and a reading device's to read only", async () => {
+    expect((await a.sb.from('invoice_items').select('id').eq('id', lineOfA)).data).toEqual([{ id: lineOfA }]);
+    expect((await a.sb.from('invoice_items').update({ quantity: 2 }, { count: 'exact' }).eq('id', lineOfA)).count).toBe(
+      1,
+    );
+    const reader = await pairedDevice(server, a, 'viewer', 1);
+    expect((await reader.sb.from('invoice_items').select('id').eq('id', lineOfA)).data).toEqual([{ id: lineOfA }]);
+    expect(
+      (await reader.sb.from('invoice_items').update({ quantity: 9 }, { count: 'exact' }).eq('id', lineOfA)).count,
+    ).toBe(0);
+    expect(await quantity()).toBe(2);
+  });
+
+  it('are out of reach of another owner', async () => {
+    expect((await b.sb.from('invoice_items').select('id').eq('id', lineOfA)).data).toEqual([]);
+    expect((await b.sb.from('invoice_items').update({ quantity: 7 }, { count: 'exact' }).eq('id', lineOfA)).count).toBe(
+      0,
+    );
+    expect((await b.sb.from('invoice_items').delete({ count: 'exact' }).eq('id', lineOfA)).count).toBe(0);
+    const moved = await b.sb
+      .from('invoice_items')
+      .upsert({ id: lineOfA, invoice_id: invoiceOfA, quantity: 5, unit_price: 1, total_price: 5 });
+    expect(moved.error?.code).toBe('42501');
+    expect(await quantity()).toBe(2);
+  });
+});
+
 describe('schema', () => {
+  it("asks for the caller's own businesses and invoices through views, not per-call functions", async () => {
+    const calls = await server.ctx.db.query<{ policyname: string }>(
+      `select policyname from pg_policies
+        where coalesce(qual, '') || coalesce(with_check, '') ~ 'private[.]owned_(business|invoice)_ids[(][)]'`,
+    );
+    expect(calls.rows).toEqual([]);
+  });
+
   it('has row-level security on every table the API exposes', async () => {
     const open = await server.ctx.db.query<{ relname: string }>(
       `select c.relname from pg_class c join pg_namespace n on n.oid = c.relnamespace

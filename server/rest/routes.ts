@@ -121,7 +121,7 @@ async function readTable(c: SqlClient, t: TableInfo, req: FastifyRequest, prefer
   const shape = readShape(req.query as Query);
   const params = new Params();
   const sql = aggregate(tableSource(t), shape, `public.${ident(t.name)} as _t`, params, prefer.count);
-  const r = await c.query<{ body: string; n: number; total: number | null }>(sql, params.values);
+  const r = await c.query<{ body: string; n: number; total: number | null }>(sql, params.values, { last: true });
   const row = r.rows[0]!;
   return finishRows(req, row.body, row.n, prefer.count ? row.total : null, shape.offset ?? 0, 200);
 }
@@ -194,9 +194,10 @@ async function finishWrite(
   params: Params,
   okStatus: number,
 ): Promise<Outcome> {
-  const r = await c.query<{ body: string | null; n: number }>(sql, params.values);
+  // A single-object answer that cannot be given undoes the write (the transaction rolls back), so that
+  // answer is read before the commit.
+  const r = await c.query<{ body: string | null; n: number }>(sql, params.values, { last: !wantsObject(req) });
   const { body, n } = r.rows[0]!;
-  // A single-object answer that cannot be given undoes the write (the transaction rolls back).
   if (wantsObject(req) && n !== 1) throw notSingle(n);
   const range = `*/${prefer.count ? n : '*'}`;
   if (body === null) return { status: okStatus === 201 ? 201 : 204, range };
@@ -326,8 +327,10 @@ async function callFunction(
     .filter((a) => a.name in args)
     .map((a) => `${ident(a.name)} => ${argSql(a.type, args[a.name], params)}`)
     .join(', ')})`;
+  // A single-object answer that cannot be given undoes what the function did.
+  const last = !wantsObject(req);
   if (fn.returnsVoid) {
-    await c.query(`select ${call}`, params.values);
+    await c.query(`select ${call}`, params.values, { last: true });
     return { status: 204 };
   }
   const shape = readShape(q, req.method === 'POST' ? undefined : new Set(Object.keys(args)));
@@ -336,6 +339,7 @@ async function callFunction(
     const r = await c.query<{ body: string; n: number; total: number | null }>(
       aggregate(src, shape, `${call} as _t`, params, prefer.count),
       params.values,
+      { last },
     );
     const row = r.rows[0]!;
     if (!fn.returnsSet && !wantsObject(req)) return { status: 200, body: row.n === 0 ? 'null' : row.body.slice(1, -1) };
@@ -346,10 +350,11 @@ async function callFunction(
     const r = await c.query<{ body: string; n: number }>(
       `select coalesce(json_agg(_t), '[]')::text as body, count(*)::int as n from ${call} as _t`,
       params.values,
+      { last },
     );
     return finishRows(req, r.rows[0]!.body, r.rows[0]!.n, null, 0, 200);
   }
-  const r = await c.query<{ body: string }>(`select to_json(${call})::text as body`, params.values);
+  const r = await c.query<{ body: string }>(`select to_json(${call})::text as body`, params.values, { last: true });
   return { status: 200, body: r.rows[0]!.body ?? 'null' };
 }
 

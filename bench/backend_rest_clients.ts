@@ -1,0 +1,224 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+// The clients of the backend bench, forked into their own process so that the server's process runs only the
+// server: the figures are its pace, not the clients' JSON and promise work sharing its one thread.
+
+export interface ClientsJob {
+  url: string;
+  anonKey: string;
+  email: string;
+  password: string;
+  business: string;
+  ids: string[];
+  onPostgres: boolean;
+}
+
+const PAGE = 1000;
+/** Clients at once for the throughput figures beside the one-at-a-time ones. */
+const CONCURRENT = 8;
+
+type Client = SupabaseClient;
+
+const clientFor = (job: ClientsJob, token?: string): Client =>
+  createClient(job.url, job.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+    ...(token ? { accessToken: async () => token } : {}),
+  });
+
+async function check(res: PromiseLike<{ error: unknown }>): Promise<void> {
+  const { error } = await res;
+  if (error) throw new Error(`request failed: ${JSON.stringify(error)}`);
+}
+
+/** The server process's CPU time so far, in microseconds, asked of the bench's parent process. */
+function serverCpu(): Promise<number> {
+  return new Promise((resolve) => {
+    const answer = (m: unknown) => {
+      if (typeof m === 'object' && m !== null && 'cpuMicros' in m) {
+        process.off('message', answer);
+        resolve((m as { cpuMicros: number }).cpuMicros);
+      }
+    };
+    process.on('message', answer);
+    process.send!('cpu');
+  });
+}
+
+const cpuText = (micros: number, n: number): string => `, server CPU ${(micros / n).toFixed(0)} µs a request`;
+
+const goalText = (perSecond: number, goal: number | undefined): string =>
+  goal === undefined ? '' : ` (goal ≥ ${goal}/s) ${perSecond >= goal ? 'OK' : 'UNDER GOAL'}`;
+
+/** One request after another from one client: each waits for the answer before the next leaves. */
+async function sequential(
+  label: string,
+  n: number,
+  fn: (i: number) => PromiseLike<{ error: unknown }>,
+  goal?: number,
+): Promise<void> {
+  // Untimed first calls: the figure is the server's steady pace, not the compiler warming up.
+  for (let i = 0; i < Math.min(50, n); i++) await check(fn(i));
+  const cpu0 = await serverCpu();
+  const t0 = performance.now();
+  for (let i = 0; i < n; i++) await check(fn(i));
+  const ms = performance.now() - t0;
+  const cpu = (await serverCpu()) - cpu0;
+  const perSecond = (n * 1000) / ms;
+  console.log(
+    `${label}, sequential (one client, one request at a time): ${perSecond.toFixed(0)}/s (${n} in ${ms.toFixed(0)} ms)${cpuText(cpu, n)}${goalText(perSecond, goal)}`,
+  );
+}
+
+/** `CONCURRENT` clients, each sending its next request when its last is answered; requests per second of wall time. */
+async function concurrent(
+  label: string,
+  clients: Client[],
+  perClient: number,
+  fn: (client: Client, c: number, i: number) => PromiseLike<{ error: unknown }>,
+  goal?: number,
+): Promise<void> {
+  const round = (n: number) =>
+    Promise.all(
+      clients.map(async (client, c) => {
+        for (let i = 0; i < n; i++) await check(fn(client, c, i));
+      }),
+    );
+  await round(20);
+  const cpu0 = await serverCpu();
+  const t0 = performance.now();
+  await round(perClient);
+  const ms = performance.now() - t0;
+  const cpu = (await serverCpu()) - cpu0;
+  const n = perClient * clients.length;
+  const perSecond = (n * 1000) / ms;
+  console.log(
+    `${label}, ${clients.length} concurrent clients: ${perSecond.toFixed(0)}/s (${n} in ${ms.toFixed(0)} ms)${cpuText(cpu, n)}${goalText(perSecond, goal)}`,
+  );
+}
+
+async function run(job: ClientsJob): Promise<void> {
+  const { business, ids } = job;
+  const sb = clientFor(job);
+  const signIn = await sb.auth.signInWithPassword({ email: job.email, password: job.password });
+  if (signIn.error) throw signIn.error;
+  const token = signIn.data.session.access_token;
+  const selectGoal = job.onPostgres ? 1500 : 600;
+  const upsertGoal = job.onPostgres ? 1000 : 400;
+  const selectOne = (client: Client, i: number) =>
+    client
+      .from('customers')
+      .select('*')
+      .eq('id', ids[i % ids.length]!)
+      .single();
+  const upsertOne = (client: Client, i: number, name: string) =>
+    client
+      .from('customers')
+      .upsert({ id: ids[i % ids.length]!, business_id: business, name, phone_number: '03000000000' });
+
+  const few = Array.from({ length: CONCURRENT }, () => clientFor(job, token));
+  await sequential('select one row by id', 500, (i) => selectOne(sb, i), selectGoal);
+  await concurrent('select one row by id', few, 150, (client, c, i) => selectOne(client, c * 150 + i), selectGoal);
+  await sequential('select 50 rows, filtered and ordered', 200, (i) =>
+    sb
+      .from('customers')
+      .select('id,name')
+      .eq('business_id', business)
+      .ilike('name', `*${i % 10}*`)
+      .order('name')
+      .limit(50),
+  );
+  await sequential('upsert one row', 500, (i) => upsertOne(sb, i, `Renamed ${i}`), upsertGoal);
+  // Each client writes rows of its own, as a shop's devices do.
+  await concurrent(
+    'upsert one row',
+    few,
+    100,
+    (client, c, i) => upsertOne(client, c * 60 + (i % 60), `Device ${c} ${i}`),
+    upsertGoal,
+  );
+  await sequential('upsert a batch of 100 rows', 20, (i) =>
+    sb
+      .from('customers')
+      .upsert(
+        ids
+          .slice((i % 5) * 100, (i % 5) * 100 + 100)
+          .map((id) => ({ id, business_id: business, name: `Batch ${i}`, phone_number: '1' })),
+      ),
+  );
+
+  const t0 = performance.now();
+  let read = 0;
+  for (let from = 0; ; from += PAGE) {
+    const page = await sb
+      .from('customers')
+      .select('*')
+      .eq('business_id', business)
+      .order('id')
+      .range(from, from + PAGE - 1);
+    if (page.error) throw new Error(JSON.stringify(page.error));
+    read += page.data.length;
+    if (page.data.length < PAGE) break;
+  }
+  console.log(`read all ${read} rows in pages of ${PAGE}: ${(performance.now() - t0).toFixed(0)} ms`);
+  const t1 = performance.now();
+  const all = await sb.from('customers').select('*').eq('business_id', business);
+  console.log(`read all ${all.data?.length ?? 0} rows in one request: ${(performance.now() - t1).toFixed(0)} ms`);
+
+  // 50 clients at once, each reading and writing its own rows: the latency a shop's devices see under load.
+  // Each device has its own client; one client shared by all queues every call behind its session lock,
+  // which is shown beside it.
+  const CLIENTS = 50;
+  const OPS = 20;
+  const mixed = async (label: string, clientOf: (c: number) => Client): Promise<void> => {
+    const latencies: number[] = [];
+    let errors = 0;
+    const cpu0 = await serverCpu();
+    const t2 = performance.now();
+    await Promise.all(
+      Array.from({ length: CLIENTS }, async (_, c) => {
+        const client = clientOf(c);
+        for (let k = 0; k < OPS; k++) {
+          const i = c * OPS + k;
+          const s0 = performance.now();
+          const res = k % 2 === 0 ? await selectOne(client, i) : await upsertOne(client, i, `Client ${c}`);
+          latencies.push(performance.now() - s0);
+          if (res.error) errors++;
+        }
+      }),
+    );
+    const wall = performance.now() - t2;
+    const cpu = (await serverCpu()) - cpu0;
+    latencies.sort((a, b) => a - b);
+    const p = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor((q / 100) * latencies.length))]!;
+    console.log(
+      `${CLIENTS} mixed clients, ${label}: ${((latencies.length * 1000) / wall).toFixed(0)} ops/s${cpuText(cpu, latencies.length)}, p50 ${p(50).toFixed(0)} ms, p99 ${p(99).toFixed(0)} ms (goal ≤ 100 ms) ${p(99) <= 100 && errors === 0 ? 'OK' : 'OVER GOAL'}, ${errors} errors (goal 0)`,
+    );
+  };
+  const clients = Array.from({ length: CLIENTS }, () => clientFor(job, token));
+  // Untimed rounds first, all clients at once and back to back as timed: the client library opens its
+  // sockets (two a client at this pace) before the clock runs, as the single calls above are warmed up.
+  for (let round = 0; round < 2; round++)
+    await Promise.all(
+      clients.map(async (client, c) => {
+        for (let k = 0; k < OPS; k++)
+          await client
+            .from('customers')
+            .select('id')
+            .eq('id', ids[(c + k) % ids.length]!);
+      }),
+    );
+  await mixed('each its own client', (c) => clients[c]!);
+  await mixed('all through one shared client', () => sb);
+}
+
+process.once('message', (job: ClientsJob) => {
+  run(job).then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error('backend bench clients failed:', err);
+      process.exit(1);
+    },
+  );
+});
