@@ -44,10 +44,12 @@ async function payForOneGhee(page: Page): Promise<void> {
     .getByRole('button', { name: 'ADD TO CART' })
     .click();
   await expect(page.getByTestId('pos-item-tile').filter({ hasText: 'Dalda Ghee 5kg' })).toContainText('ADDED (1)');
-  // The counter takes a history move as its back gesture: leave it first; the cart stays.
-  await openInApp(page, '/dashboard', 0);
-  await expect(page).toHaveURL(/\/dashboard$/);
-  await openInApp(page, '/pos_payment', 1, 1234.56);
+  // Through checkout, as a cashier goes: a history move would be the counter's own back gesture, and
+  // its leaving could land after the next move.
+  await page.getByRole('contentinfo', { name: 'Checkout bar' }).getByRole('button', { name: 'Checkout' }).click();
+  await expect(page).toHaveURL(/\/cart_checkout$/);
+  await page.getByRole('button', { name: 'PAYMENT', exact: true }).click();
+  await expect(page).toHaveURL(/\/pos_payment$/);
   await expect(page.getByTestId('payment-net-amount')).toHaveText('1234.56');
 }
 

@@ -451,7 +451,8 @@ function hubStyles(theme: Theme, dark: boolean) {
     backgroundColor: dark ? '#0F0E17' : '#F8FAFC',
     '& .zv-head': { backgroundColor: BRAND_PURPLE, color: '#fff' },
     '& .zv-bar': { display: 'flex', alignItems: 'center', padding: space(0.5) },
-    '& .zv-title': { ...text, flex: 1, fontWeight: 700, fontSize: 20 },
+    // The bar is brand purple in both themes: its texts stay white, never the body's dark ink.
+    '& .zv-title': { ...text, color: '#fff', flex: 1, fontWeight: 700, fontSize: 20 },
     '& .zv-pill': {
       display: 'flex',
       alignItems: 'center',
@@ -462,7 +463,7 @@ function hubStyles(theme: Theme, dark: boolean) {
       backgroundColor: 'rgba(255,255,255,0.18)',
     },
     '& .zv-bell': { fontSize: 18, color: '#FFC107' },
-    '& .zv-pill-text': { ...text, fontSize: 12, fontWeight: 700, letterSpacing: 0.5 },
+    '& .zv-pill-text': { ...text, color: '#fff', fontSize: 12, fontWeight: 700, letterSpacing: 0.5 },
     // A scrollable MUI tab bar measures itself after every mount, which would force the page's layout.
     '& .zv-tabs': {
       display: 'flex',
