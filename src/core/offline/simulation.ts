@@ -32,5 +32,17 @@ export async function settleDevices(devices: readonly Device[], running: readonl
     d.connectivity.dropRequests = false;
     d.connectivity.set(true);
   }
-  for (let round = 0; round < 2; round++) for (const d of devices) await d.engine.syncAll();
+  // Two rounds at least; more while any device still holds unsent writes (one a first round refused and
+  // kept for a retry), so the last round's pulls see every write.
+  for (let round = 0; round < 6; round++) {
+    let pending = 0;
+    for (const d of devices) pending += await d.queue.getPendingCount();
+    if (round >= 2 && pending === 0) break;
+    for (const d of devices) {
+      // A sync the device started by itself (on reconnecting) keeps the engine busy through its status
+      // pause, and a sync asked for meanwhile is skipped: wait for it, or the round would send nothing.
+      while (d.engine.isSyncing) await new Promise((r) => setTimeout(r, 20));
+      await d.engine.syncAll();
+    }
+  }
 }
