@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pushPage } from '../routing/push_page';
 import { Dialog, Drawer, listenModalLayers, modalLayerCount, raiseModalLayer } from './modal_layer';
 
@@ -61,5 +61,42 @@ describe('modal layers', () => {
     act(() => close());
     await settled!;
     expect(modalLayerCount()).toBe(0);
+  });
+
+  // Slow exits keep the leaving layer in the page long enough to look at it.
+  const slow = { enter: 0, exit: 10_000 };
+  it.each([
+    ['dialog', (open: boolean, onClose: () => void, tap: () => void) => (
+      <Dialog open={open} onClose={onClose} transitionDuration={slow} slotProps={{ paper: { 'aria-label': 'confirm' } }}>
+        <button onClick={tap}>Delete</button>
+      </Dialog>
+    )],
+    ['sheet', (open: boolean, onClose: () => void, tap: () => void) => (
+      <Drawer anchor="bottom" open={open} onClose={onClose} transitionDuration={slow} slotProps={{ paper: () => ({ 'aria-label': 'confirm' }) }}>
+        <button onClick={tap}>Delete</button>
+      </Drawer>
+    )],
+  ])('a leaving %s is inert and closes nothing again; opened again it takes taps', (_kind, view) => {
+    const onClose = vi.fn();
+    const tap = vi.fn();
+    const shown = render(view(true, onClose, tap));
+    const paper = () => screen.getByLabelText('confirm', { selector: '.MuiPaper-root' });
+    expect(paper().hasAttribute('inert')).toBe(false);
+    fireEvent.click(screen.getByText('Delete'));
+    expect(tap).toHaveBeenCalledTimes(1);
+
+    shown.rerender(view(false, onClose, tap));
+    // Still in the page, fading out: the caller's own paper props stay, the paper takes nothing.
+    expect(paper().hasAttribute('inert')).toBe(true);
+    fireEvent.keyDown(paper(), { key: 'Escape' });
+    const backdrop = document.querySelector('.MuiBackdrop-root')!;
+    fireEvent.mouseDown(backdrop);
+    fireEvent.click(backdrop);
+    expect(onClose).not.toHaveBeenCalled();
+
+    shown.rerender(view(true, onClose, tap));
+    expect(paper().hasAttribute('inert')).toBe(false);
+    fireEvent.keyDown(paper(), { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -40,15 +40,33 @@ export function useModalLayer(open: boolean): void {
   useEffect(() => (open ? raiseModalLayer() : undefined), [open]);
 }
 
-/** MUI's `Dialog`, counted as a layer while open. */
-export function Dialog(props: DialogProps) {
-  useModalLayer(props.open);
-  return <MuiDialog {...props} />;
+type SlotPropsOf<T> = T | ((ownerState: never) => T) | undefined;
+
+// The paper's props with `inert` on top, whichever form the caller gave them in.
+function inertSlot<T extends object>(given: SlotPropsOf<T>): (ownerState: never) => T {
+  return (ownerState) => ({ ...(typeof given === 'function' ? given(ownerState) : given), inert: true }) as T;
 }
 
-/** MUI's `Drawer`, counted as a layer while open (a permanent or persistent drawer is no layer). */
+/**
+ * MUI's `Dialog`, counted as a layer while open. While it fades out after closing it takes nothing: its
+ * paper is inert, and a tap or Escape on what is left of it closes nothing again, so a quick second tap
+ * on a button that is going runs nothing and does not fall through to the screen under it either.
+ */
+export function Dialog(props: DialogProps) {
+  useModalLayer(props.open);
+  if (props.open) return <MuiDialog {...props} />;
+  const { onClose: _leaving, slotProps, ...rest } = props;
+  return <MuiDialog {...rest} slotProps={{ ...slotProps, paper: inertSlot(slotProps?.paper) as NonNullable<DialogProps['slotProps']>['paper'] }} />;
+}
+
+/**
+ * MUI's `Drawer`, counted as a layer while open (a permanent or persistent drawer is no layer); a modal
+ * one leaving takes nothing, as a leaving dialog.
+ */
 export function Drawer(props: DrawerProps) {
   const modal = props.variant === undefined || props.variant === 'temporary';
   useModalLayer(modal && props.open === true);
-  return <MuiDrawer {...props} />;
+  if (!modal || props.open === true) return <MuiDrawer {...props} />;
+  const { onClose: _leaving, slotProps, ...rest } = props;
+  return <MuiDrawer {...rest} slotProps={{ ...slotProps, paper: inertSlot(slotProps?.paper) as NonNullable<DrawerProps['slotProps']>['paper'] }} />;
 }
