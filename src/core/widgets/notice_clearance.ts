@@ -1,0 +1,89 @@
+/** What the notice's placement reads of one element: its box and how it is laid out. */
+export interface ClearanceBox {
+  readonly parent: ClearanceBox | null;
+  readonly top: number;
+  readonly bottom: number;
+  readonly position: string;
+  readonly overflowY: string;
+}
+
+/** What the notice's placement reads of the page. */
+export interface ClearanceView {
+  /** The layout viewport's height (where a fixed element's `bottom` counts from). */
+  readonly height: number;
+  /** The bottom of what the user can see, above an on-screen keyboard. */
+  readonly visibleBottom: number;
+  /** The topmost element at a point that takes taps, or null. */
+  hitAt(x: number, y: number): ClearanceBox | null;
+}
+
+// How far above the bottom edge a floating button or sheet is still looked for.
+const PROBE_HEIGHTS = [2, 24, 48, 72];
+// A part of the page in its flow this tall is the screen's body, not a bar.
+const BAR_SHARE = 0.5;
+// A layer whose top is this near the top of the page covers the whole screen: it is a page, not a bar.
+const PAGE_TOP = 48;
+
+/**
+ * How far above the layout viewport's bottom edge a notice must stand so it covers no bar, floating button
+ * or sheet at the bottom of the screen, nor the keyboard. `xs` are points across the notice's width.
+ * Content that scrolls is no obstacle: a notice may cover list rows for a moment, never a screen's controls.
+ */
+export function bottomClearance(view: ClearanceView, xs: readonly number[]): number {
+  let top = view.visibleBottom;
+  for (const x of xs) {
+    for (const up of PROBE_HEIGHTS) {
+      const found = obstacleTop(view.hitAt(x, view.visibleBottom - up), view);
+      if (found !== null && found < top) top = found;
+    }
+  }
+  return Math.max(0, view.height - top);
+}
+
+// The top of the bar, floating control or sheet the element at a probe belongs to, or null.
+function obstacleTop(hit: ClearanceBox | null, view: ClearanceView): number | null {
+  const edge = view.visibleBottom;
+  let top: number | null = null;
+  for (let e = hit; e !== null; e = e.parent) {
+    if (e.position === 'fixed' || e.position === 'sticky') {
+      // A layer of its own (a sheet, a pinned bar) ends the search; one covering the screen is a page.
+      if (e.top >= PAGE_TOP && e.bottom >= edge - PROBE_HEIGHTS[PROBE_HEIGHTS.length - 1]!) top = e.top;
+      return top;
+    }
+    // What lies inside a scrolling area is content, whatever it touches.
+    if (e.overflowY === 'auto' || e.overflowY === 'scroll') {
+      top = null;
+      continue;
+    }
+    if (e.bottom - e.top > view.height * BAR_SHARE) return top;
+    const floats = e.position === 'absolute';
+    if (e.bottom >= edge - (floats ? PROBE_HEIGHTS[PROBE_HEIGHTS.length - 1]! : 1) && e.top < edge) top = e.top;
+  }
+  return top;
+}
+
+/** The page as the browser lays it out. */
+export function documentClearanceView(doc: Document): ClearanceView {
+  const win = doc.defaultView!;
+  const visual = win.visualViewport;
+  const box = (el: Element | null): ClearanceBox | null => {
+    if (el === null || el === doc.body || el === doc.documentElement) return null;
+    const rect = el.getBoundingClientRect();
+    const style = win.getComputedStyle(el);
+    return {
+      get parent() {
+        return box(el.parentElement);
+      },
+      top: rect.top,
+      bottom: rect.bottom,
+      position: style.position,
+      overflowY: style.overflowY,
+    };
+  };
+  return {
+    height: win.innerHeight,
+    visibleBottom: visual ? Math.min(win.innerHeight, visual.offsetTop + visual.height) : win.innerHeight,
+    // A document that lays nothing out (tests) has nothing to stand above.
+    hitAt: (x, y) => (typeof doc.elementFromPoint === 'function' ? box(doc.elementFromPoint(x, y)) : null),
+  };
+}
