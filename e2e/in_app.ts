@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { setPinAndFirstBusiness, signUpToPinSetup, type Account } from './owner_seed';
 
@@ -75,4 +75,18 @@ export async function uncachedFiles(page: Page): Promise<string[]> {
     for (const path of list.assets) if (!(await caches.match(path))) missing.push(path);
     return missing;
   });
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const apart = (a: Box, b: Box) => a.y + a.height <= b.y || b.y + b.height <= a.y || a.x + a.width <= b.x || b.x + b.width <= a.x;
+
+/** Whether a shown element (a notice) overlaps none of `others` (a title bar, a bottom button). */
+export async function standsClearOf(shown: Locator, others: readonly Locator[]): Promise<boolean> {
+  const box = await shown.boundingBox();
+  if (!box) return false;
+  for (const other of others) {
+    const b = await other.boundingBox();
+    if (b && !apart(box, b)) return false;
+  }
+  return true;
 }

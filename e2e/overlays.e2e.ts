@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { serveCheckPage, stillScreenshot, type CheckPage } from './check_page_server';
 import { expect, test } from './fixtures';
+import { standsClearOf } from './in_app';
 
 // The shared overlays on a phone and a wide screen: where a notice stands over a screen's bars and
 // sheets, and a dialog that is closing takes no second tap.
@@ -28,7 +29,6 @@ async function open(page: Page, query: string): Promise<void> {
 
 type Box = { x: number; y: number; width: number; height: number };
 const box = async (l: Locator): Promise<Box> => (await l.boundingBox())!;
-const apart = (a: Box, b: Box) => a.y + a.height <= b.y || b.y + b.height <= a.y || a.x + a.width <= b.x || b.x + b.width <= a.x;
 
 /** Shows a notice and answers its box once it stands still. */
 async function notice(page: Page, text: string): Promise<Box> {
@@ -53,14 +53,20 @@ for (const theme of ['light', 'dark'] as const) {
     { width: 390, height: 844 },
     { width: 1024, height: 768 },
   ]) {
-    test(`a notice stands clear of the title bar and the bottom controls (${theme}, ${size.width}x${size.height})`, async ({ page }) => {
+    test(`a notice stands clear of the title bar and the bottom controls (${theme}, ${size.width}x${size.height})`, async ({
+      page,
+    }) => {
       await page.setViewportSize(size);
       const dark = theme === 'dark' ? '&dark=1' : '';
       for (const fab of [false, true]) {
         await open(page, `?fab=${fab ? 1 : 0}${dark}`);
         const shown = await notice(page, 'Item saved successfully!');
-        expect(apart(shown, await box(page.locator('header')))).toBe(true);
-        expect(apart(shown, await box(page.getByTestId('bottom-control')))).toBe(true);
+        expect(
+          await standsClearOf(page.locator('.MuiAlert-root'), [
+            page.locator('header'),
+            page.getByTestId('bottom-control'),
+          ]),
+        ).toBe(true);
         expect(shown.y + shown.height).toBeLessThanOrEqual(size.height);
         await stillScreenshot(page, path.join(shots, `notice_${fab ? 'fab' : 'bar'}_${theme}_${size.width}.png`));
       }
@@ -94,6 +100,8 @@ test('a second tap on a closing dialog runs nothing and reaches nothing under it
     await page.mouse.click(x, y);
     await page.mouse.click(x, y);
     await expect(dialog).toHaveCount(0);
-    expect(await page.evaluate(() => ({ deleted: window.overlays.deleted, rowTaps: window.overlays.rowTaps }))).toEqual({ deleted: round, rowTaps: 0 });
+    expect(await page.evaluate(() => ({ deleted: window.overlays.deleted, rowTaps: window.overlays.rowTaps }))).toEqual(
+      { deleted: round, rowTaps: 0 },
+    );
   }
 });

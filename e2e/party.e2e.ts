@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { standsClearOf } from './in_app';
 import { mailedCodeAfter, newAccount } from './owner_seed';
 
 // The party screens as a new shopkeeper meets them on a phone: the hub, its filters, adding customers
@@ -118,6 +119,8 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(tabPanel(page).getByText('1- Add customers')).toBeVisible();
 
     await addCustomer(page, 'Asad Traders', '0300 1112223', '1,500', true);
+    const hubBars = [page.getByRole('button', { name: 'Back' }), page.getByRole('heading', { name: 'Party' }), page.getByRole('tab', { name: 'Customers' }), page.getByRole('button', { name: 'ADD CUSTOMER' })];
+    await expect.poll(() => standsClearOf(page.getByRole('alert'), hubBars)).toBe(true);
     await addCustomer(page, 'Bilal Khan', '0321 4445556', '300', false);
     const customers = tabPanel(page);
     await expect(customers.getByRole('listitem').filter({ hasText: 'Asad Traders' })).toContainText('Rs. 1,500');

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { E2E_FBR_POS_ID, E2E_FBR_TOKEN, expect, test } from './fixtures';
-import { freshPage, openInApp, pressPin } from './in_app';
+import { freshPage, openInApp, pressPin, standsClearOf } from './in_app';
 import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
 import { rest, watchSession, type RestSession } from './rest_session';
 
@@ -79,6 +79,8 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(proceed(page)).toHaveText('INVALID AMOUNT');
     await proceed(page).click();
     await snack(page, 'Invalid amount! Amount must be at least Rs. 500.00');
+    const bars = [page.getByRole('button', { name: 'Close' }), page.getByRole('heading', { name: 'PAYMENT' }), proceed(page)];
+    await expect.poll(() => standsClearOf(page.getByRole('alert'), bars)).toBe(true);
     for (const key of ['1', '0', '0', '0']) await page.getByRole('button', { name: key, exact: true }).click();
     await expect(page.getByTestId('cash-display')).toHaveText('Rs. 1000');
     await expect(page.getByText('Change to return:')).toBeVisible();

@@ -36,7 +36,10 @@ function Screen() {
   const [sheet, setSheet] = useState(false);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1, bgcolor: '#5F5AF6', color: '#fff' }}>
+      <Box
+        component="header"
+        sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1, bgcolor: '#5F5AF6', color: '#fff' }}
+      >
         <IconButton aria-label="Back" sx={{ color: 'inherit' }}>
           <ArrowBack />
         </IconButton>
@@ -46,7 +49,19 @@ function Screen() {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
         {Array.from({ length: 30 }, (_, i) => (
-          <ButtonBase key={i} onClick={() => window.overlays.rowTaps++} sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', px: 2, py: 2, borderBottom: '1px solid', borderColor: 'divider' }}>
+          <ButtonBase
+            key={i}
+            onClick={() => window.overlays.rowTaps++}
+            sx={{
+              display: 'flex',
+              width: '100%',
+              justifyContent: 'flex-start',
+              px: 2,
+              py: 2,
+              borderBottom: '1px solid',
+              borderColor: 'divider',
+            }}
+          >
             {`Item ${i + 1}`}
           </ButtonBase>
         ))}
@@ -58,7 +73,10 @@ function Screen() {
           </Button>
         </Box>
       ) : (
-        <Box data-testid="bottom-control" sx={{ p: 1.5, borderTop: '1px solid', borderColor: 'divider', display: 'flex', gap: 1 }}>
+        <Box
+          data-testid="bottom-control"
+          sx={{ p: 1.5, borderTop: '1px solid', borderColor: 'divider', display: 'flex', gap: 1 }}
+        >
           <Button fullWidth variant="outlined" onClick={() => setConfirming(true)}>
             Delete
           </Button>
@@ -85,7 +103,12 @@ function Screen() {
           </Button>
         </DialogActions>
       </Dialog>
-      <Drawer anchor="bottom" open={sheet} onClose={() => setSheet(false)} slotProps={{ paper: { 'aria-label': 'Item details' } }}>
+      <Drawer
+        anchor="bottom"
+        open={sheet}
+        onClose={() => setSheet(false)}
+        slotProps={{ paper: { 'aria-label': 'Item details' } }}
+      >
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Typography variant="h6">Item details</Typography>
           <Typography>Rack A3, 120 pieces</Typography>

@@ -3,7 +3,13 @@ import { bottomClearance, type ClearanceBox, type ClearanceView } from './notice
 
 const H = 844;
 
-function box(parent: ClearanceBox | null, top: number, bottom: number, position = 'static', overflowY = 'visible'): ClearanceBox {
+function box(
+  parent: ClearanceBox | null,
+  top: number,
+  bottom: number,
+  position = 'static',
+  overflowY = 'visible',
+): ClearanceBox {
   return { parent, top, bottom, position, overflowY };
 }
 
@@ -39,11 +45,27 @@ const xs = [39, 195, 351];
 
 describe('where a notice stands', () => {
   it.each<[string, ClearanceView, number]>([
-    ['above a bottom action bar in the page flow', page([{ x: [0, 390], y: [779, 832], hit: barButton }, everywhere(bar)]), H - 771],
+    [
+      'above a bottom action bar in the page flow',
+      page([{ x: [0, 390], y: [779, 832], hit: barButton }, everywhere(bar)]),
+      H - 771,
+    ],
     ['at the bottom over a list that scrolls', page([everywhere(row)]), 0],
-    ['above a floating button beside the list', page([{ x: [200, 374], y: [780, 828], hit: fab }, everywhere(row)]), H - 780],
-    ['above a bottom sheet, whatever of it is at the edge', page([{ x: [0, 390], y: [700, 760], hit: sheetField }, everywhere(sheet)]), H - 300],
-    ['above the bar of a full-screen pushed page, not above the page', page([{ x: [0, 390], y: [780, H], hit: pushedBar }, everywhere(pushed)]), H - 780],
+    [
+      'above a floating button beside the list',
+      page([{ x: [200, 374], y: [780, 828], hit: fab }, everywhere(row)]),
+      H - 780,
+    ],
+    [
+      'above a bottom sheet, whatever of it is at the edge',
+      page([{ x: [0, 390], y: [700, 760], hit: sheetField }, everywhere(sheet)]),
+      H - 300,
+    ],
+    [
+      'above the bar of a full-screen pushed page, not above the page',
+      page([{ x: [0, 390], y: [780, H], hit: pushedBar }, everywhere(pushed)]),
+      H - 780,
+    ],
     ['at the bottom under a centred dialog', page([everywhere(dialogContainer)]), 0],
     ['above the keyboard', page([everywhere(row)], 500), H - 500],
     ['at the bottom with nothing there', page([]), 0],
