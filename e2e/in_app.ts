@@ -82,11 +82,12 @@ const apart = (a: Box, b: Box) => a.y + a.height <= b.y || b.y + b.height <= a.y
 
 /** Whether a shown element (a notice) overlaps none of `others` (a title bar, a bottom button). */
 export async function standsClearOf(shown: Locator, others: readonly Locator[]): Promise<boolean> {
-  const box = await shown.boundingBox();
+  const box = await shown.boundingBox({ timeout: 2000 });
   if (!box) return false;
   for (const other of others) {
-    const b = await other.boundingBox();
-    if (b && !apart(box, b)) return false;
+    const b = await other.boundingBox({ timeout: 2000 });
+    if (!b) throw new Error(`${other.toString()} is not shown`);
+    if (!apart(box, b)) return false;
   }
   return true;
 }

@@ -2,7 +2,7 @@ import { type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { expect, test } from './fixtures';
-import { freshPage, openInApp, pressPin, screenshots } from './in_app';
+import { freshPage, openInApp, pressPin, screenshots, standsClearOf } from './in_app';
 import { newAccount, seedOwnerWithPin, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
 import { rest, watchSession, type RestSession } from './rest_session';
 
@@ -107,6 +107,8 @@ for (const theme of ['light', 'dark'] as const) {
     await page.locator('body').click({ position: { x: 200, y: 830 } });
     await wedge(page, '2*NEW777');
     await expect(page.getByText('Barcode "NEW777" not found.')).toBeVisible();
+    await expect.poll(() => standsClearOf(page.getByRole('alert'), [page.getByRole('contentinfo', { name: 'Checkout bar' }), page.locator('header').first()])).toBe(true);
+    await shot(page, 'not_found', theme);
     await page.getByRole('button', { name: 'Add Item' }).click();
     await expect(page.getByLabel('Barcode (Optional)')).toHaveValue('NEW777');
     await page.getByRole('button', { name: 'Add Product' }).click();

@@ -41,6 +41,11 @@ const pushedBar = box(pushed, 780, H);
 const dialogRoot = box(null, 0, H, 'fixed');
 const dialogContainer = box(dialogRoot, 0, H);
 
+const nav = box(screen, 788, H);
+const navButton = box(nav, 792, 840);
+const checkout = box(screen, 716, 788);
+const checkoutButton = box(checkout, 724, 780);
+
 const xs = [39, 195, 351];
 
 describe('where a notice stands', () => {
@@ -49,6 +54,17 @@ describe('where a notice stands', () => {
       'above a bottom action bar in the page flow',
       page([{ x: [0, 390], y: [779, 832], hit: barButton }, everywhere(bar)]),
       H - 771,
+    ],
+    [
+      'above a checkout bar standing on a navigation bar',
+      page([
+        { x: [0, 390], y: [792, 840], hit: navButton },
+        { x: [0, 390], y: [788, H], hit: nav },
+        { x: [0, 390], y: [724, 780], hit: checkoutButton },
+        { x: [0, 390], y: [716, 788], hit: checkout },
+        everywhere(row),
+      ]),
+      H - 716,
     ],
     ['at the bottom over a list that scrolls', page([everywhere(row)]), 0],
     [

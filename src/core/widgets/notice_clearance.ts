@@ -23,26 +23,35 @@ const PROBE_HEIGHTS = [2, 24, 48, 72];
 const BAR_SHARE = 0.5;
 // A layer whose top is this near the top of the page covers the whole screen: it is a page, not a bar.
 const PAGE_TOP = 48;
+// Bars looked for one above another.
+const MAX_STACK = 3;
 
 /**
  * How far above the layout viewport's bottom edge a notice must stand so it covers no bar, floating button
  * or sheet at the bottom of the screen, nor the keyboard. `xs` are points across the notice's width.
  * Content that scrolls is no obstacle: a notice may cover list rows for a moment, never a screen's controls.
+ * Bars stacked on each other (a checkout bar on a navigation bar) are passed one after another.
  */
 export function bottomClearance(view: ClearanceView, xs: readonly number[]): number {
-  let top = view.visibleBottom;
-  for (const x of xs) {
-    for (const up of PROBE_HEIGHTS) {
-      const found = obstacleTop(view.hitAt(x, view.visibleBottom - up), view);
-      if (found !== null && found < top) top = found;
+  let edge = view.visibleBottom;
+  for (let pass = 0; pass < MAX_STACK; pass++) {
+    let top = edge;
+    for (const x of xs) {
+      for (const up of PROBE_HEIGHTS) {
+        const found = obstacleTop(view.hitAt(x, edge - up), view, edge);
+        if (found !== null && found < top) top = found;
+      }
     }
+    if (top >= edge - 1) break;
+    // A stack of bars as tall as the screen's body is the body: stand where the first bars end.
+    if (pass > 0 && view.visibleBottom - top > view.height * BAR_SHARE) break;
+    edge = top;
   }
-  return Math.max(0, view.height - top);
+  return Math.max(0, view.height - edge);
 }
 
 // The top of the bar, floating control or sheet the element at a probe belongs to, or null.
-function obstacleTop(hit: ClearanceBox | null, view: ClearanceView): number | null {
-  const edge = view.visibleBottom;
+function obstacleTop(hit: ClearanceBox | null, view: ClearanceView, edge: number): number | null {
   let top: number | null = null;
   for (let e = hit; e !== null; e = e.parent) {
     if (e.position === 'fixed' || e.position === 'sticky') {
@@ -62,8 +71,8 @@ function obstacleTop(hit: ClearanceBox | null, view: ClearanceView): number | nu
   return top;
 }
 
-/** The page as the browser lays it out. */
-export function documentClearanceView(doc: Document): ClearanceView {
+/** The page as the browser lays it out, seen through `own` (the notice itself, which may take taps). */
+export function documentClearanceView(doc: Document, own: Element | null = null): ClearanceView {
   const win = doc.defaultView!;
   const visual = win.visualViewport;
   const box = (el: Element | null): ClearanceBox | null => {
@@ -84,6 +93,9 @@ export function documentClearanceView(doc: Document): ClearanceView {
     height: win.innerHeight,
     visibleBottom: visual ? Math.min(win.innerHeight, visual.offsetTop + visual.height) : win.innerHeight,
     // A document that lays nothing out (tests) has nothing to stand above.
-    hitAt: (x, y) => (typeof doc.elementFromPoint === 'function' ? box(doc.elementFromPoint(x, y)) : null),
+    hitAt: (x, y) =>
+      typeof doc.elementsFromPoint === 'function'
+        ? box(doc.elementsFromPoint(x, y).find((e) => own === null || !own.contains(e)) ?? null)
+        : null,
   };
 }

@@ -23,6 +23,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Dialog } from '../../../../core/widgets/modal_layer';
+import { noticeBottom, useNoticeLift } from '../../../../core/widgets/notice_lift';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -141,6 +142,8 @@ export default function POSBillingScreen() {
   const searchRef = useRef<HTMLInputElement | null>(null);
   const mounted = useRef(true);
   const snackId = useRef(0);
+  const snackBox = useRef<HTMLDivElement | null>(null);
+  const snackLift = useNoticeLift(snack !== null, snackBox);
   const selectedRef = useRef(selectedCategory);
   selectedRef.current = selectedCategory;
 
@@ -532,7 +535,10 @@ export default function POSBillingScreen() {
         onClose={(_e, reason) => {
           if (reason !== 'clickaway') setSnack(null);
         }}
-        anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+        // Above the checkout bar and the counter's buttons, clear of its title bar.
+        ref={snackBox}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={noticeBottom(snackLift)}
       >
         {snack ? (
           <Alert
