@@ -273,8 +273,8 @@ export class SyncEngine {
 
   readonly statusStream = new BroadcastStream<SyncStatus>();
   private _isSyncing = false;
-  private pushing = false;
   private currentPush: Promise<void> | null = null;
+  private nextPush: Promise<void> | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private firstSync: ReturnType<typeof setTimeout> | null = null;
   private readonly columnCache = new Map<string, Set<string>>();
@@ -297,7 +297,7 @@ export class SyncEngine {
   }
 
   get isPushing(): boolean {
-    return this.pushing;
+    return this.currentPush !== null;
   }
 
   private get online(): boolean {
@@ -374,22 +374,33 @@ export class SyncEngine {
 
   // ----- push -----
 
-  async pushPendingChanges(): Promise<void> {
-    if (this.pushing) return;
-    this.pushing = true;
-    const pass = this.pushPass();
-    this.currentPush = pass;
-    try {
-      await pass;
-    } finally {
-      this.pushing = false;
-      this.currentPush = null;
+  /**
+   * Pushes the queue. Asked while a pass runs, it waits for that pass and runs one more: the running pass
+   * read the queue when it began, so writes made since are not among its items.
+   */
+  pushPendingChanges(): Promise<void> {
+    if (this.nextPush) return this.nextPush;
+    if (this.currentPush) {
+      // One follow-up pass serves every ask made while a pass runs.
+      const next = this.currentPush
+        .catch(() => undefined)
+        .then(() => {
+          this.nextPush = null;
+          return this.pushPendingChanges();
+        });
+      this.nextPush = next;
+      return next;
     }
+    const pass = this.pushPass().finally(() => {
+      this.currentPush = null;
+    });
+    this.currentPush = pass;
+    return pass;
   }
 
-  /** Resolves when the push pass running now (if any) has ended. */
+  /** Resolves when the push passes asked for so far (if any) have ended. */
   async waitForPush(): Promise<void> {
-    await this.currentPush?.catch(() => undefined);
+    await (this.nextPush ?? this.currentPush)?.catch(() => undefined);
   }
 
   private async pushPass(): Promise<void> {
