@@ -253,6 +253,45 @@ function sqlValue(v: unknown): SqlParam {
 
 type SendOutcome = 'written' | 'missing_table';
 
+/**
+ * Runs one pass at a time. Asks made while a pass runs share one follow-up pass after it: the running
+ * pass may have started too early to see what the askers want it to see.
+ */
+class OneRunAtATime {
+  private current: Promise<void> | null = null;
+  private next: Promise<void> | null = null;
+
+  constructor(private readonly start: () => Promise<void>) {}
+
+  get running(): boolean {
+    return this.current !== null;
+  }
+
+  ask(): Promise<void> {
+    if (this.next) return this.next;
+    if (this.current) {
+      const next = this.current
+        .catch(() => undefined)
+        .then(() => {
+          this.next = null;
+          return this.ask();
+        });
+      this.next = next;
+      return next;
+    }
+    const run = this.start().finally(() => {
+      this.current = null;
+    });
+    this.current = run;
+    return run;
+  }
+
+  /** Resolves when the passes asked for so far have ended, however they ended. */
+  async settled(): Promise<void> {
+    await (this.next ?? this.current)?.catch(() => undefined);
+  }
+}
+
 // ---------------------------------------------------------------------------------------------------------
 // The engine
 // ---------------------------------------------------------------------------------------------------------
@@ -273,8 +312,8 @@ export class SyncEngine {
 
   readonly statusStream = new BroadcastStream<SyncStatus>();
   private _isSyncing = false;
-  private currentPush: Promise<void> | null = null;
-  private nextPush: Promise<void> | null = null;
+  private readonly pushes = new OneRunAtATime(() => this.pushPass());
+  private readonly syncs = new OneRunAtATime(() => (this.online ? this.syncOnce() : Promise.resolve()));
   private timer: ReturnType<typeof setInterval> | null = null;
   private firstSync: ReturnType<typeof setTimeout> | null = null;
   private readonly columnCache = new Map<string, Set<string>>();
@@ -297,7 +336,7 @@ export class SyncEngine {
   }
 
   get isPushing(): boolean {
-    return this.currentPush !== null;
+    return this.pushes.running;
   }
 
   private get online(): boolean {
@@ -351,8 +390,15 @@ export class SyncEngine {
     this.firstSync = null;
   }
 
-  async syncAll(): Promise<void> {
-    if (this._isSyncing || !this.online) return;
+  /**
+   * Pushes, then pulls the active business. Asked while a sync runs (its status pause included), it runs
+   * once that sync has ended, so a "sync now" is never dropped.
+   */
+  syncAll(): Promise<void> {
+    return this.syncs.ask();
+  }
+
+  private async syncOnce(): Promise<void> {
     this._isSyncing = true;
     this._setStatus(SyncStatus.syncing);
     try {
@@ -379,28 +425,12 @@ export class SyncEngine {
    * read the queue when it began, so writes made since are not among its items.
    */
   pushPendingChanges(): Promise<void> {
-    if (this.nextPush) return this.nextPush;
-    if (this.currentPush) {
-      // One follow-up pass serves every ask made while a pass runs.
-      const next = this.currentPush
-        .catch(() => undefined)
-        .then(() => {
-          this.nextPush = null;
-          return this.pushPendingChanges();
-        });
-      this.nextPush = next;
-      return next;
-    }
-    const pass = this.pushPass().finally(() => {
-      this.currentPush = null;
-    });
-    this.currentPush = pass;
-    return pass;
+    return this.pushes.ask();
   }
 
   /** Resolves when the push passes asked for so far (if any) have ended. */
-  async waitForPush(): Promise<void> {
-    await (this.nextPush ?? this.currentPush)?.catch(() => undefined);
+  waitForPush(): Promise<void> {
+    return this.pushes.settled();
   }
 
   private async pushPass(): Promise<void> {
