@@ -33,16 +33,13 @@ export async function settleDevices(devices: readonly Device[], running: readonl
     d.connectivity.set(true);
   }
   // Two rounds at least; more while any device still holds unsent writes (one a first round refused and
-  // kept for a retry), so the last round's pulls see every write.
+  // kept for a retry). Only a round that began with nothing to send pulls, on every device, what the
+  // backend ends with: a push later in a round comes after the pulls of the devices before it.
   for (let round = 0; round < 6; round++) {
     let pending = 0;
     for (const d of devices) pending += await d.queue.getPendingCount();
-    if (round >= 2 && pending === 0) break;
-    for (const d of devices) {
-      // A sync the device started by itself (on reconnecting) keeps the engine busy through its status
-      // pause, and a sync asked for meanwhile is skipped: wait for it, or the round would send nothing.
-      while (d.engine.isSyncing) await new Promise((r) => setTimeout(r, 20));
-      await d.engine.syncAll();
-    }
+    // A sync the device began by itself (on reconnecting) is followed by this one, not replaced by it.
+    for (const d of devices) await d.engine.syncAll();
+    if (round >= 1 && pending === 0) break;
   }
 }

@@ -74,7 +74,7 @@ describe('backend answers', () => {
 });
 
 describe('start-up and timers', () => {
-  async function engineWith(online: boolean, businessId = '') {
+  async function engineWith(online: boolean, businessId = '', sleep: (ms: number) => Promise<void> = async () => undefined) {
     const db = await openInMemory();
     await prepareDatabase(db);
     const queue = new SyncQueue(() => Promise.resolve(db));
@@ -86,7 +86,7 @@ describe('start-up and timers', () => {
       connectivity,
       business: { getActiveBusinessId: async () => businessId },
       mirror: null,
-      sleep: async () => undefined,
+      sleep,
     });
     const lines: string[] = [];
     vi.spyOn(log, 'info').mockImplementation((l) => void lines.push(l));
@@ -151,5 +151,25 @@ describe('start-up and timers', () => {
     expect(e.push).toHaveBeenCalledTimes(1);
     expect(pull).not.toHaveBeenCalled();
     expect(seen).toEqual(['syncing', 'success', 'idle']);
+  });
+
+  it('syncs asked during the status pause run once it ends, as one follow-up sync', async () => {
+    const pauses: (() => void)[] = [];
+    const e = await engineWith(true, '', () => new Promise<void>((r) => pauses.push(r)));
+    e.syncAll.mockRestore();
+    const seen: string[] = [];
+    e.engine.statusStream.listen((s) => seen.push(s));
+    const first = e.engine.syncAll();
+    await vi.waitFor(() => expect(pauses).toHaveLength(1));
+    let answered = 0;
+    const asks = [e.engine.syncAll(), e.engine.syncAll()].map((p) => p.then(() => answered++));
+    pauses[0]?.();
+    await first;
+    await vi.waitFor(() => expect(pauses).toHaveLength(2));
+    expect(answered).toBe(0);
+    pauses[1]?.();
+    await Promise.all(asks);
+    expect(e.push).toHaveBeenCalledTimes(2);
+    expect(seen).toEqual(['syncing', 'success', 'idle', 'syncing', 'success', 'idle']);
   });
 });

@@ -253,6 +253,45 @@ function sqlValue(v: unknown): SqlParam {
 
 type SendOutcome = 'written' | 'missing_table';
 
+/**
+ * Runs one pass at a time. Asks made while a pass runs share one follow-up pass after it: the running
+ * pass may have started too early to see what the askers want it to see.
+ */
+class OneRunAtATime {
+  private current: Promise<void> | null = null;
+  private next: Promise<void> | null = null;
+
+  constructor(private readonly start: () => Promise<void>) {}
+
+  get running(): boolean {
+    return this.current !== null;
+  }
+
+  ask(): Promise<void> {
+    if (this.next) return this.next;
+    if (this.current) {
+      const next = this.current
+        .catch(() => undefined)
+        .then(() => {
+          this.next = null;
+          return this.ask();
+        });
+      this.next = next;
+      return next;
+    }
+    const run = this.start().finally(() => {
+      this.current = null;
+    });
+    this.current = run;
+    return run;
+  }
+
+  /** Resolves when the passes asked for so far have ended, however they ended. */
+  async settled(): Promise<void> {
+    await (this.next ?? this.current)?.catch(() => undefined);
+  }
+}
+
 // ---------------------------------------------------------------------------------------------------------
 // The engine
 // ---------------------------------------------------------------------------------------------------------
@@ -273,8 +312,8 @@ export class SyncEngine {
 
   readonly statusStream = new BroadcastStream<SyncStatus>();
   private _isSyncing = false;
-  private pushing = false;
-  private currentPush: Promise<void> | null = null;
+  private readonly pushes = new OneRunAtATime(() => this.pushPass());
+  private readonly syncs = new OneRunAtATime(() => (this.online ? this.syncOnce() : Promise.resolve()));
   private timer: ReturnType<typeof setInterval> | null = null;
   private firstSync: ReturnType<typeof setTimeout> | null = null;
   private readonly columnCache = new Map<string, Set<string>>();
@@ -297,7 +336,7 @@ export class SyncEngine {
   }
 
   get isPushing(): boolean {
-    return this.pushing;
+    return this.pushes.running;
   }
 
   private get online(): boolean {
@@ -351,8 +390,15 @@ export class SyncEngine {
     this.firstSync = null;
   }
 
-  async syncAll(): Promise<void> {
-    if (this._isSyncing || !this.online) return;
+  /**
+   * Pushes, then pulls the active business. Asked while a sync runs (its status pause included), it runs
+   * once that sync has ended, so a "sync now" is never dropped.
+   */
+  syncAll(): Promise<void> {
+    return this.syncs.ask();
+  }
+
+  private async syncOnce(): Promise<void> {
     this._isSyncing = true;
     this._setStatus(SyncStatus.syncing);
     try {
@@ -374,22 +420,17 @@ export class SyncEngine {
 
   // ----- push -----
 
-  async pushPendingChanges(): Promise<void> {
-    if (this.pushing) return;
-    this.pushing = true;
-    const pass = this.pushPass();
-    this.currentPush = pass;
-    try {
-      await pass;
-    } finally {
-      this.pushing = false;
-      this.currentPush = null;
-    }
+  /**
+   * Pushes the queue. Asked while a pass runs, it waits for that pass and runs one more: the running pass
+   * read the queue when it began, so writes made since are not among its items.
+   */
+  pushPendingChanges(): Promise<void> {
+    return this.pushes.ask();
   }
 
-  /** Resolves when the push pass running now (if any) has ended. */
-  async waitForPush(): Promise<void> {
-    await this.currentPush?.catch(() => undefined);
+  /** Resolves when the push passes asked for so far (if any) have ended. */
+  waitForPush(): Promise<void> {
+    return this.pushes.settled();
   }
 
   private async pushPass(): Promise<void> {

@@ -264,19 +264,31 @@ describe('push', () => {
     expect(await queueRows(d)).toHaveLength(2);
   });
 
-  it('a second push while one runs does nothing', async () => {
+  it('pushes asked while a pass runs wait for it, then one more pass sends what was written meanwhile', async () => {
     const d = await device();
     for (let i = 0; i < 3; i++) await d.repository.insertLocal('customers', crypto.randomUUID(), customer('P' + i));
     online(d);
-    const first = d.engine.pushPendingChanges();
-    let secondDone = false;
-    const second = d.engine.pushPendingChanges().then(() => (secondDone = true));
-    await second;
+    const late = crypto.randomUUID();
+    let writing = false;
+    let wrote = (): void => undefined;
+    const written = new Promise<void>((resolve) => (wrote = resolve));
+    // The write lands once the running pass has read the queue, as a cashier's next entry does.
+    vi.mocked(log.info).mockImplementation((l) => {
+      lines.push(l);
+      if (!l.startsWith('⬆️ Pushing') || writing) return;
+      writing = true;
+      void d.repository.insertLocal('customers', late, customer('Late')).then(wrote);
+    });
+    const order: string[] = [];
+    const first = d.engine.pushPendingChanges().then(() => order.push('first'));
+    await written;
+    const asks = [d.engine.pushPendingChanges(), d.engine.pushPendingChanges()].map((p) => p.then(() => order.push('ask')));
     expect(d.engine.isPushing).toBe(true);
-    expect(secondDone).toBe(true);
-    await first;
-    expect(lines.filter((l) => l.startsWith('⬆️ Pushing'))).toHaveLength(1);
+    await Promise.all([first, ...asks]);
+    expect(order).toEqual(['first', 'ask', 'ask']);
+    expect(lines.filter((l) => l.startsWith('⬆️ Pushing'))).toEqual(['⬆️ Pushing 3 pending changes to Supabase...', '⬆️ Pushing 1 pending changes to Supabase...']);
     expect(await queueRows(d)).toEqual([]);
+    expect((await remote('customers', late))?.name).toBe('Late');
   });
 });
 
