@@ -44,9 +44,9 @@ const SKIP_PAINT = 'zv-bench-skip';
  * element timing, before it is painted. A plain script: the page gets its text, not a compiled function.
  */
 const markSkipForPaintTiming = `(() => {
-  const seen = (window.__zvSkipPaint = { painted: -1 });
+  const seen = (window.__zvSkipPaint = { painted: 0 });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.identifier === '${SKIP_PAINT}' && seen.painted < 0) seen.painted = e.renderTime || e.loadTime;
+    for (const e of list.getEntries()) if (e.identifier === '${SKIP_PAINT}' && !seen.painted) seen.painted = e.renderTime || e.loadTime;
   }).observe({ type: 'element', buffered: true });
   const observer = new MutationObserver(() => {
     for (const button of document.querySelectorAll('button')) {
@@ -64,8 +64,8 @@ const markSkipForPaintTiming = `(() => {
  * comes later: it polls with growing pauses and waits for the page's main thread to answer.
  */
 async function skipPainted(page: Page): Promise<number> {
-  const painted = () => (window as unknown as { __zvSkipPaint?: { painted: number } }).__zvSkipPaint?.painted ?? -1;
-  await page.waitForFunction(() => ((window as unknown as { __zvSkipPaint?: { painted: number } }).__zvSkipPaint?.painted ?? -1) >= 0, undefined, { timeout: 60_000 });
+  const painted = () => (window as unknown as { __zvSkipPaint?: { painted: number } }).__zvSkipPaint?.painted ?? 0;
+  await page.waitForFunction(painted, undefined, { timeout: 60_000, polling: 50 });
   return page.evaluate(painted);
 }
 

@@ -124,7 +124,8 @@ test('after the first load the app starts without network', async ({ page, conte
   // One manifest link, to the manifest the build writes, so the browser installs the app from it.
   const manifests = await page.locator('link[rel="manifest"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
   expect(manifests).toHaveLength(1);
-  expect(await page.evaluate(async (href) => ((await (await fetch(href)).json()) as { name?: string }).name, manifests[0]!)).toBe('Zozevez');
+  const manifest = await page.evaluate(async (href) => (await fetch(href)).json() as Promise<{ name?: string }>, manifests[0]!);
+  expect(manifest.name).toBe('Zozevez');
   await context.setOffline(true);
   try {
     await page.goto('/login');
