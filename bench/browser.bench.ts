@@ -36,8 +36,42 @@ function firstVisitBytes(dist: string): { js: number; wasm: number } {
   return { js: js.reduce((n, u) => n + wireBytes(dist, u), 0), wasm: wasm.reduce((n, u) => n + wireBytes(dist, u), 0) };
 }
 
+/** What the page's own paint timing says about the onboarding's Skip button, read back by `skipPainted`. */
+const SKIP_PAINT = 'zv-bench-skip';
+
+/**
+ * Marks the first Skip button put on the page (the drawn first screen's or the app's) for Chromium's
+ * element timing, before it is painted. A plain script: the page gets its text, not a compiled function.
+ */
+const markSkipForPaintTiming = `(() => {
+  const seen = (window.__zvSkipPaint = { painted: 0 });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === '${SKIP_PAINT}' && !seen.painted) seen.painted = e.renderTime || e.loadTime;
+  }).observe({ type: 'element', buffered: true });
+  const observer = new MutationObserver(() => {
+    for (const button of document.querySelectorAll('button')) {
+      if (button.textContent.trim() !== 'Skip') continue;
+      button.setAttribute('elementtiming', '${SKIP_PAINT}');
+      observer.disconnect();
+      return;
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+/**
+ * When the Skip button was first painted, in ms from the navigation's start. A test driver's own look
+ * comes later: it polls with growing pauses and waits for the page's main thread to answer.
+ */
+async function skipPainted(page: Page): Promise<number> {
+  const painted = () => (window as unknown as { __zvSkipPaint?: { painted: number } }).__zvSkipPaint?.painted ?? 0;
+  await page.waitForFunction(painted, undefined, { timeout: 60_000, polling: 50 });
+  return page.evaluate(painted);
+}
+
 /** A phone on a slow network: 1.6 Mbps down, 150 ms round trip, a CPU four times slower. */
 async function slowPhone(context: BrowserContext) {
+  await context.addInitScript(markSkipForPaintTiming);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -57,16 +91,18 @@ async function firstVisit(url: string): Promise<void> {
   try {
     const cold: number[] = [];
     const warm: number[] = [];
+    const coldSeen: number[] = [];
+    const warmSeen: number[] = [];
     const coldLive: number[] = [];
     const warmLive: number[] = [];
-    for (let run = 0; run < 3; run++) {
+    for (let run = 0; run < 5; run++) {
       const context = await browser.newContext(PHONE);
       const page = await slowPhone(context);
-      // Visible is what counts, not the page's load event (which waits for every script of the app).
       let t = performance.now();
       await page.goto(url, { waitUntil: 'commit' });
       await page.getByRole('button', { name: 'Skip' }).waitFor({ timeout: 60_000 });
-      cold.push(performance.now() - t);
+      coldSeen.push(performance.now() - t);
+      cold.push(await skipPainted(page));
       await appTookOver(page);
       coldLive.push(performance.now() - t);
       await page.evaluate(async () => {
@@ -75,13 +111,16 @@ async function firstVisit(url: string): Promise<void> {
       t = performance.now();
       await page.reload({ waitUntil: 'commit' });
       await page.getByRole('button', { name: 'Skip' }).waitFor({ timeout: 60_000 });
-      warm.push(performance.now() - t);
+      warmSeen.push(performance.now() - t);
+      warm.push(await skipPainted(page));
       await appTookOver(page);
       warmLive.push(performance.now() - t);
       await context.close();
     }
-    console.log(`onboarding visible, cold profile: median ${median(cold).toFixed(0)} ms ${verdict(median(cold), 1500)}`);
-    console.log(`onboarding visible, warm: median ${median(warm).toFixed(0)} ms ${verdict(median(warm), 800)}`);
+    // Visible is when the page paints it, not the load event (which waits for every script of the app).
+    console.log(`onboarding visible (Skip painted), cold profile: median ${median(cold).toFixed(0)} ms ${verdict(median(cold), 1500)}`);
+    console.log(`onboarding visible (Skip painted), warm: median ${median(warm).toFixed(0)} ms ${verdict(median(warm), 800)}`);
+    console.log(`Skip found by the test driver's polling: cold median ${median(coldSeen).toFixed(0)} ms, warm median ${median(warmSeen).toFixed(0)} ms`);
     console.log(`onboarding run by the app (the page's first screen taken over): cold median ${median(coldLive).toFixed(0)} ms, warm median ${median(warmLive).toFixed(0)} ms`);
   } finally {
     await browser.close();

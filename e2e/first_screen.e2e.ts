@@ -105,3 +105,16 @@ test('a returning user never sees the drawn onboarding', async ({ page }) => {
   await expect(page).toHaveURL(/\/onboarding$/);
   expect(await seen()).toBe(false);
 });
+
+test('Skip tapped as soon as the app has taken the first screen over opens sign-in straight away', async ({ page, context }) => {
+  // A phone's slower processor, where the next screen's first draw takes longer than a frame.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto('/', { waitUntil: 'commit' });
+  // The app's own Skip: the page keeps the app hidden while its drawn first screen shows.
+  await page.locator('#root').getByRole('button', { name: 'Skip' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  // A move held back by the onboarding's redraws shows nothing new until React forces it through, 5 s on.
+  await expect(page.getByRole('heading', { name: 'Secure Login' })).toBeVisible({ timeout: 3_000 });
+  await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(0);
+});

@@ -121,6 +121,11 @@ test('after the first load the app starts without network', async ({ page, conte
   // The first visit is not yet controlled; a reload puts the page under the worker.
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // One manifest link, to the manifest the build writes, so the browser installs the app from it.
+  const manifests = await page.locator('link[rel="manifest"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+  expect(manifests).toHaveLength(1);
+  const manifest = await page.evaluate(async (href) => (await fetch(href)).json() as Promise<{ name?: string }>, manifests[0]!);
+  expect(manifest.name).toBe('Zozevez');
   await context.setOffline(true);
   try {
     await page.goto('/login');

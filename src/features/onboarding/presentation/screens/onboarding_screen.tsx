@@ -219,7 +219,11 @@ export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhe
 
   useEffect(() => {
     mounted.current = true;
-    clock.start();
+    // Once the app has moved on, the slides only wait for the next screen to be drawn.
+    clock.start(() => {
+      const at = rootNavigatorKey.current?.location;
+      return at !== undefined && !at.startsWith('/onboarding');
+    });
     // Skip and Get Started lead to sign-in: its code comes while the slides are read.
     preloadScreens(['LoginScreen', 'SignupScreen']);
     return () => {

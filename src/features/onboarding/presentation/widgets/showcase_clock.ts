@@ -15,11 +15,17 @@ export class ShowcaseClock {
     this.startedAt = now();
   }
 
-  start(): void {
+  /**
+   * Ticks every frame; while `held` answers true the cards stand still. Their redraws are synchronous,
+   * so a redraw each frame would restart the next screen's first draw over and over.
+   */
+  start(held: () => boolean = () => false): void {
     if (this.frame !== null || typeof requestAnimationFrame === 'undefined') return;
     const tick = () => {
-      this.elapsed = this.now() - this.startedAt;
-      for (const l of this.listeners) l();
+      if (!held()) {
+        this.elapsed = this.now() - this.startedAt;
+        for (const l of this.listeners) l();
+      }
       this.frame = requestAnimationFrame(tick);
     };
     this.frame = requestAnimationFrame(tick);
