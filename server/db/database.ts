@@ -352,8 +352,10 @@ class PostgresDatabase implements Database {
       query: async <R>(sql: string, params?: unknown[], opts?: QueryOptions) => {
         if (commit || tx.sent === 'batch') throw new Error('Transaction is closed');
         if (tx.sent === 'none' && opts?.last) {
-          const done = (await batch({ sql, params }))!;
-          return { rows: done.rows as R[], rowCount: done.rowCount ?? done.rows.length };
+          // An empty statement text has no result of its own.
+          const done = await batch({ sql, params });
+          const rows = (done?.rows ?? []) as R[];
+          return { rows, rowCount: done?.rowCount ?? rows.length };
         }
         if (tx.sent === 'none') openBlock();
         const r = conn.query(sql, params);
