@@ -176,19 +176,25 @@ const MS_PER_HOUR = 3_600_000;
  * within that hour, and building local dates field by field dominated a ledger load.
  */
 export function localDateReader(): (text: string) => Date {
+  const read = localTimeReader();
+  return (text) => new Date(read(text));
+}
+
+/** `localDateReader` as epoch milliseconds: a large read keeps numbers and makes no `Date` per text. */
+export function localTimeReader(): (text: string) => number {
   const hourStarts = new Map<number, number>();
   // Neighbouring entries mostly share their hour.
   let lastKey = -1;
   let lastStart = Number.NaN;
   return (text) => {
-    if (!readStoredLocal(text)) return parseIsoDateTime(text);
+    if (!readStoredLocal(text)) return parseIsoDateTime(text).getTime();
     const year = stored[0]!;
     const month = stored[1]!;
     const day = stored[2]!;
     const hour = stored[3]!;
     const minute = stored[4]!;
     const second = stored[5]!;
-    if (month > 11 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return parseIsoDateTime(text);
+    if (month > 11 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return parseIsoDateTime(text).getTime();
     const hourKey = ((year * 12 + month) * 32 + day) * 24 + hour;
     let start: number | undefined = hourKey === lastKey ? lastStart : hourStarts.get(hourKey);
     if (start === undefined) {
@@ -199,6 +205,6 @@ export function localDateReader(): (text: string) => Date {
     }
     lastKey = hourKey;
     lastStart = start;
-    return Number.isNaN(start) ? parseIsoDateTime(text) : new Date(start + minute * 60_000 + second * 1000 + stored[6]!);
+    return Number.isNaN(start) ? parseIsoDateTime(text).getTime() : start + minute * 60_000 + second * 1000 + stored[6]!;
   };
 }

@@ -32,11 +32,11 @@ export function isLedgerFilterActive(settings: LedgerViewSettings): boolean {
 }
 
 function createdOrDate(tx: TransactionModel): number {
-  return (tx.createdAt ?? tx.transactionDate).getTime();
+  return tx.createdTime ?? tx.transactionTime;
 }
 
 const newestFirst = (a: RunningBalanceRow, b: RunningBalanceRow): number =>
-  b.transaction.transactionDate.getTime() - a.transaction.transactionDate.getTime() ||
+  b.transaction.transactionTime - a.transaction.transactionTime ||
   createdOrDate(b.transaction) - createdOrDate(a.transaction);
 
 const ORDERS: Record<LedgerSortKey, (a: RunningBalanceRow, b: RunningBalanceRow) => number> = {
@@ -70,7 +70,7 @@ export function ledgerViewList(rows: readonly RunningBalanceRow[], settings: Led
       const inNotes = (tx.notes ?? '').toLowerCase().includes(needle);
       if (!inNotes && !doubleText(tx.amount).includes(search)) continue;
     }
-    const at = tx.transactionDate.getTime();
+    const at = tx.transactionTime;
     if (from !== null && at < from) continue;
     if (until !== null && at >= until) continue;
     out.push(row);

@@ -133,6 +133,29 @@ describe('ledger entry rows', () => {
     expect(t.copyWith({ notes: null }).notes).toBeNull();
   });
 
+  it('keeps both dates through every copy, and a read date changed by its reader changes no entry', () => {
+    const day = new Date(2026, 2, 5, 10, 30);
+    const made = new Date(2026, 2, 4, 9, 0);
+    const t = new TransactionModel({ id: 'a', amount: 5, transactionDate: day, createdAt: made });
+    const later = new Date(2026, 3, 1);
+    const cases: [string, TransactionModel, Date, Date | null][] = [
+      ['copyWith', t.copyWith({ notes: 'x' }), day, made],
+      ['copyWith a date', t.copyWith({ transactionDate: later }), later, made],
+      ['with', t.with({ amount: 9 }), day, made],
+      ['with both dates', t.with({ transactionDate: later, createdAt: null }), later, null],
+      ['a spread', new TransactionModel({ ...t }), day, made],
+      ['a JSON round trip', TransactionModel.fromJson({ ...t.toJson(), created_at: '2026-03-04T09:00:00.000' }), day, made],
+    ];
+    for (const [how, copy, date, created] of cases) {
+      expect([how, copy.transactionDate.getTime(), copy.createdAt?.getTime() ?? null]).toEqual([how, date.getTime(), created?.getTime() ?? null]);
+    }
+    t.transactionDate.setFullYear(2000);
+    t.createdAt!.setFullYear(2000);
+    day.setFullYear(2001);
+    expect([t.transactionDate.getTime(), t.createdAt!.getTime()]).toEqual([new Date(2026, 2, 5, 10, 30).getTime(), made.getTime()]);
+    expect(t.transactionDate).toBeInstanceOf(Date);
+  });
+
   it('writes an item total of quantity times rate', () => {
     expect(new TransactionItem(null, 'Rice', 2.5, 40).toJson()).toEqual({
       product_id: null,

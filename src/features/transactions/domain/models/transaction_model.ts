@@ -1,4 +1,4 @@
-import { localDateReader, localIsoText, readOptionalDate } from '../../../../core/utils/date_text';
+import { localIsoText, localTimeReader, readOptionalDate } from '../../../../core/utils/date_text';
 import { numberOr, readNumber, readOptionalText, readText, textOr, type Row } from '../../../../core/utils/row_values';
 
 export type SubType = 'credit_entry' | 'payment_received' | 'debit_entry' | 'payment_given';
@@ -152,7 +152,14 @@ const TYPE_LABELS: Record<string, string> = {
   payment_given: 'Payment Given',
 };
 
-/** One ledger entry of a customer or a supplier (row of `transactions`). */
+/** What an entry is made from; its dates may come as epoch milliseconds instead, and then win. */
+export type TransactionInit = Partial<TransactionFields> &
+  Pick<TransactionFields, 'amount'> & { transactionTime?: number; createdTime?: number | null };
+
+/**
+ * One ledger entry of a customer or a supplier (row of `transactions`). Its dates are kept as epoch
+ * milliseconds and made into a `Date` only when read: a large book holds no `Date` per entry.
+ */
 export class TransactionModel implements TransactionFields {
   readonly id: string | null;
   readonly businessId: string;
@@ -165,11 +172,11 @@ export class TransactionModel implements TransactionFields {
   readonly notes: string | null;
   readonly description: string | null;
   readonly attachmentUrl: string | null;
-  readonly transactionDate: Date;
+  readonly transactionTime: number;
   readonly createdBy: string | null;
-  readonly createdAt: Date | null;
+  readonly createdTime: number | null;
 
-  constructor(f: Partial<TransactionFields> & Pick<TransactionFields, 'amount'>) {
+  constructor(f: TransactionInit) {
     this.id = f.id ?? null;
     this.businessId = f.businessId ?? '';
     this.customerId = f.customerId ?? null;
@@ -181,9 +188,18 @@ export class TransactionModel implements TransactionFields {
     this.notes = f.notes ?? null;
     this.description = f.description ?? null;
     this.attachmentUrl = f.attachmentUrl ?? null;
-    this.transactionDate = f.transactionDate ?? new Date();
+    this.transactionTime = f.transactionTime ?? (f.transactionDate ? f.transactionDate.getTime() : Date.now());
     this.createdBy = f.createdBy ?? null;
-    this.createdAt = f.createdAt ?? null;
+    this.createdTime = f.createdTime !== undefined ? f.createdTime : f.createdAt ? f.createdAt.getTime() : null;
+  }
+
+  /** A new `Date` on each read: changing it changes no entry. */
+  get transactionDate(): Date {
+    return new Date(this.transactionTime);
+  }
+
+  get createdAt(): Date | null {
+    return this.createdTime === null ? null : new Date(this.createdTime);
   }
 
   static fromJson(row: Row): TransactionModel {
@@ -246,8 +262,7 @@ export class TransactionModel implements TransactionFields {
   copyWith(c: TransactionCopy): TransactionModel {
     const pick = <K extends keyof TransactionCopy & keyof TransactionFields>(k: K): TransactionFields[K] =>
       (c[k] !== undefined ? c[k] : this[k]) as TransactionFields[K];
-    return new TransactionModel({
-      ...this,
+    return this.with({
       customerId: c.clearCustomerId ? null : pick('customerId'),
       supplierId: c.clearSupplierId ? null : pick('supplierId'),
       amount: pick('amount'),
@@ -262,7 +277,14 @@ export class TransactionModel implements TransactionFields {
 
   /** A copy with other fields replaced wholesale (used for derived lists). */
   with(changes: Partial<TransactionFields>): TransactionModel {
-    return new TransactionModel({ ...this, ...changes });
+    // A spread copies the times but not the dates, which live on the prototype.
+    const { transactionDate, createdAt, ...rest } = changes;
+    return new TransactionModel({
+      ...this,
+      ...rest,
+      transactionTime: transactionDate !== undefined ? transactionDate.getTime() : this.transactionTime,
+      createdTime: createdAt === undefined ? this.createdTime : createdAt === null ? null : createdAt.getTime(),
+    });
   }
 }
 
@@ -331,8 +353,12 @@ export function transactionsFromColumns(
   const createdAt = col('created_at');
   const createdBy = col('created_by');
   const share = sharedTexts();
-  const dates = localDateReader();
-  const dateOf = (v: unknown, column: string): Date | null => (typeof v === 'string' ? dates(v) : readOptionalDate(v, column));
+  const times = localTimeReader();
+  const timeOf = (v: unknown, column: string): number | null => {
+    if (typeof v === 'string') return times(v);
+    const d = readOptionalDate(v, column);
+    return d === null ? null : d.getTime();
+  };
   const sharedOrNull = (v: unknown, column: string): string | null => {
     const text = textOr(v, column, null);
     return text === null ? null : share(text);
@@ -341,7 +367,7 @@ export function transactionsFromColumns(
   const n = order ? order.length : data.length;
   const out: TransactionModel[] = [];
   // The constructor copies its fields, so one object carries them for every entry.
-  const f: TransactionFields = {
+  const f: TransactionInit = {
     id: null,
     businessId: '',
     customerId: null,
@@ -353,9 +379,9 @@ export function transactionsFromColumns(
     notes: null,
     description: null,
     attachmentUrl: null,
-    transactionDate: new Date(0),
+    transactionTime: 0,
     createdBy: null,
-    createdAt: null,
+    createdTime: null,
   };
   // The same reads as `TransactionModel.read`, from the columns straight: no row object per entry.
   for (let k = 0; k < n; k++) {
@@ -377,13 +403,11 @@ export function transactionsFromColumns(
       f.notes = textOr(notes[i], 'notes', null);
       f.description = textOr(description[i], 'description', null);
       f.attachmentUrl = textOr(attachment[i], 'attachment_url', null);
-      f.transactionDate = dateOf(dateText, 'transaction_date') ?? new Date();
+      const time = timeOf(dateText, 'transaction_date') ?? Date.now();
+      f.transactionTime = time;
       f.createdBy = sharedOrNull(createdBy[i], 'created_by');
       // Most entries are created at their own date: that text is parsed once.
-      f.createdAt =
-        createdText === dateText && typeof dateText === 'string'
-          ? new Date(f.transactionDate.getTime())
-          : dateOf(createdText, 'created_at');
+      f.createdTime = createdText === dateText && typeof dateText === 'string' ? time : timeOf(createdText, 'created_at');
       out.push(new TransactionModel(f));
     } catch (err) {
       console.warn(`Transaction row: skipped unreadable row ${String(id[i] ?? '?')}:`, err);

@@ -188,7 +188,7 @@ function preparedFor(parties: LedgerParties): PreparedEntries {
 
 function isNewestFirst(list: readonly TransactionModel[]): boolean {
   for (let i = 1; i < list.length; i++) {
-    if (list[i]!.transactionDate.getTime() > list[i - 1]!.transactionDate.getTime()) return false;
+    if (list[i]!.transactionTime > list[i - 1]!.transactionTime) return false;
   }
   return true;
 }
@@ -237,7 +237,7 @@ function computeRows(
   for (const tx of entries) {
     const p = prepared.of(tx);
     if (filters.partyKind !== 'All' && !passesKind(filters.partyKind, p)) continue;
-    const t = tx.transactionDate.getTime();
+    const t = tx.transactionTime;
     if (from !== null && t < from) continue;
     if (to !== null && t > to) continue;
     if (q !== '' && !p.searchName.includes(q) && !p.lowerNotes.includes(q) && !p.amountText.includes(q)) continue;
@@ -248,7 +248,7 @@ function computeRows(
   if (!isNewestFirst(shown)) {
     order = shown.map((_, i) => i);
     // Stable: equal dates keep the order they came in.
-    order.sort((a, b) => shown[b]!.transactionDate.getTime() - shown[a]!.transactionDate.getTime());
+    order.sort((a, b) => shown[b]!.transactionTime - shown[a]!.transactionTime);
   }
   const n = shown.length;
   const rows = new Array<AllTransactionRow>(n);

@@ -38,7 +38,7 @@ export function signedAmount(tx: TransactionModel): number {
 
 /** Key used to drop repeats: the id, else the date in milliseconds and the amount ("500.0"). */
 export function entryKey(tx: TransactionModel): string {
-  return tx.id ?? `${Math.floor(tx.transactionDate.getTime())}_${doubleText(tx.amount)}`;
+  return tx.id ?? `${Math.floor(tx.transactionTime)}_${doubleText(tx.amount)}`;
 }
 
 export const OPENING_BALANCE_NOTE = 'Opening Balance';
@@ -57,7 +57,7 @@ export function phoneDigits(phone: string | null | undefined): string {
 }
 
 function createdOrDate(tx: TransactionModel): number {
-  return (tx.createdAt ?? tx.transactionDate).getTime();
+  return tx.createdTime ?? tx.transactionTime;
 }
 
 function tagOf(tx: TransactionModel) {
@@ -263,14 +263,14 @@ function prependedOne<T>(prev: readonly T[], next: readonly T[]): T | null {
 }
 
 function insertSorted(list: TransactionModel[], entry: TransactionModel): void {
-  const d = entry.transactionDate.getTime();
+  const d = entry.transactionTime;
   const c = createdOrDate(entry);
   let lo = 0;
   let hi = list.length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
     const m = list[mid]!;
-    const md = m.transactionDate.getTime();
+    const md = m.transactionTime;
     if (md > d || (md === d && createdOrDate(m) >= c)) lo = mid + 1;
     else hi = mid;
   }
@@ -357,11 +357,11 @@ function sortNewestFirst(list: TransactionModel[]): TransactionModel[] {
   const n = list.length;
   let i = 1;
   if (n > 0) {
-    let prevDate = list[0]!.transactionDate.getTime();
+    let prevDate = list[0]!.transactionTime;
     let prevCreated = createdOrDate(list[0]!);
     for (; i < n; i++) {
       const t = list[i]!;
-      const d = t.transactionDate.getTime();
+      const d = t.transactionTime;
       const c = createdOrDate(t);
       if (d > prevDate || (d === prevDate && c > prevCreated)) break;
       prevDate = d;
@@ -373,7 +373,7 @@ function sortNewestFirst(list: TransactionModel[]): TransactionModel[] {
   const created = new Float64Array(n);
   for (let j = 0; j < n; j++) {
     const t = list[j]!;
-    date[j] = t.transactionDate.getTime();
+    date[j] = t.transactionTime;
     created[j] = createdOrDate(t);
   }
   const order = Array.from({ length: n }, (_, i) => i);
@@ -719,7 +719,7 @@ export function runningBalanceRows(
     unique.push(tx);
   }
   unique.sort(
-    (a, b) => a.transactionDate.getTime() - b.transactionDate.getTime() || createdOrDate(a) - createdOrDate(b),
+    (a, b) => a.transactionTime - b.transactionTime || createdOrDate(a) - createdOrDate(b),
   );
   if (unique.length === 0 && party && party.cachedBalance !== 0)
     unique.push(synthesizedOpeningRow(kind, party, partyId));

@@ -97,7 +97,7 @@ export function reportStats(
     const day = startOfLocalDay(tx.transactionDate).getTime();
     return day >= startMs && day < endMs;
   });
-  entries.sort((a, b) => b.transactionDate.getTime() - a.transactionDate.getTime());
+  entries.sort((a, b) => b.transactionTime - a.transactionTime);
   const totals = { totalReceived: 0, totalCredit: 0, totalDebit: 0, totalGiven: 0 };
   for (const tx of entries) {
     const field = BY_SUB[tx.subType] ?? BY_TYPE[tx.type];

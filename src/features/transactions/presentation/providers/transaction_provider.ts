@@ -167,7 +167,7 @@ export class TransactionNotifier extends StateNotifier<TransactionsState> {
             const [t] = convertRows([r], TransactionModel.fromJson, 'Transaction row');
             if (t) merged.set(id, t);
           }
-          const list = [...merged.values()].sort((a, b) => b.transactionDate.getTime() - a.transactionDate.getTime());
+          const list = [...merged.values()].sort((a, b) => b.transactionTime - a.transactionTime);
           if (list.length) this.publish(list);
         } catch (err) {
           console.warn('Transaction remote sync error (using local data): ', err);
