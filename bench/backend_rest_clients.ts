@@ -1,4 +1,5 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import http from 'node:http';
 import WebSocket from 'ws';
 
 // The clients of the backend bench, forked into their own process so that the server's process runs only the
@@ -15,15 +16,59 @@ export interface ClientsJob {
 }
 
 const PAGE = 1000;
+/** Untimed calls before each one-at-a-time figure. */
+const WARM_UP = 1000;
 /** Clients at once for the throughput figures beside the one-at-a-time ones. */
 const CONCURRENT = 8;
 
 type Client = SupabaseClient;
 
-const clientFor = (job: ClientsJob, token?: string): Client =>
+/**
+ * A fetch over node:http with a keep-alive agent of the client's own, as a browser keeps its connection to the
+ * backend. Node's built-in fetch spends about a millisecond of the client's CPU on every request: more than
+ * the server's whole work for a one-row request, so one-at-a-time figures through it measure the client.
+ */
+function keepAliveFetch(): typeof fetch {
+  const agent = new http.Agent({ keepAlive: true });
+  return (input, init) =>
+    new Promise<Response>((resolve, reject) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const body = init?.body;
+      if (body !== undefined && body !== null && typeof body !== 'string' && !(body instanceof Uint8Array)) {
+        reject(new TypeError('keepAliveFetch sends only text or byte bodies'));
+        return;
+      }
+      const method = init?.method ?? 'GET';
+      const req = http.request(
+        url,
+        { method, headers: Object.fromEntries(new Headers(init?.headers)), agent, signal: init?.signal ?? undefined },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.once('error', reject);
+          res.once('end', () => {
+            const headers = new Headers();
+            for (const [k, v] of Object.entries(res.headers)) {
+              if (v !== undefined) headers.set(k, Array.isArray(v) ? v.join(', ') : v);
+            }
+            const status = res.statusCode ?? 0;
+            const empty = status === 204 || status === 304 || method === 'HEAD';
+            resolve(
+              new Response(empty ? null : Buffer.concat(chunks), { status, statusText: res.statusMessage, headers }),
+            );
+          });
+        },
+      );
+      req.once('error', reject);
+      req.end(body ?? undefined);
+    });
+}
+
+const clientFor = (job: ClientsJob, token?: string, builtInFetch = false): Client =>
   createClient(job.url, job.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
+    global: builtInFetch ? {} : { fetch: keepAliveFetch() },
     ...(token ? { accessToken: async () => token } : {}),
   });
 
@@ -58,8 +103,9 @@ async function sequential(
   fn: (i: number) => PromiseLike<{ error: unknown }>,
   goal?: number,
 ): Promise<void> {
-  // Untimed first calls: the figure is the server's steady pace, not the compiler warming up.
-  for (let i = 0; i < Math.min(50, n); i++) await check(fn(i));
+  // Untimed first calls: the figure is the server's steady pace, not the compiler warming up, which on
+  // either side takes a thousand requests or so to settle.
+  for (let i = 0; i < WARM_UP; i++) await check(fn(i));
   const cpu0 = await serverCpu();
   const t0 = performance.now();
   for (let i = 0; i < n; i++) await check(fn(i));
@@ -104,6 +150,9 @@ async function run(job: ClientsJob): Promise<void> {
   const signIn = await sb.auth.signInWithPassword({ email: job.email, password: job.password });
   if (signIn.error) throw signIn.error;
   const token = signIn.data.session.access_token;
+  console.log(
+    "client transport: supabase-js, its fetch over node:http with a keep-alive agent per client (one line below through Node's built-in fetch)",
+  );
   const selectGoal = job.onPostgres ? 1500 : 600;
   const upsertGoal = job.onPostgres ? 1000 : 400;
   const selectOne = (client: Client, i: number) =>
@@ -119,6 +168,8 @@ async function run(job: ClientsJob): Promise<void> {
 
   const few = Array.from({ length: CONCURRENT }, () => clientFor(job, token));
   await sequential('select one row by id', 500, (i) => selectOne(sb, i), selectGoal);
+  const builtIn = clientFor(job, token, true);
+  await sequential("select one row by id through Node's built-in fetch", 500, (i) => selectOne(builtIn, i));
   await concurrent('select one row by id', few, 150, (client, c, i) => selectOne(client, c * 150 + i), selectGoal);
   await sequential('select 50 rows, filtered and ordered', 200, (i) =>
     sb
@@ -197,11 +248,12 @@ async function run(job: ClientsJob): Promise<void> {
     );
   };
   const clients = Array.from({ length: CLIENTS }, () => clientFor(job, token));
-  // Untimed rounds first, all clients at once and back to back as timed: the client library opens its
-  // sockets (two a client at this pace) before the clock runs, as the single calls above are warmed up.
-  for (let round = 0; round < 2; round++)
+  // Untimed rounds first, all clients at once and back to back as timed, then as many calls at once through
+  // the shared client: the client library opens its sockets before the clock runs, as the single calls above
+  // are warmed up.
+  for (let round = 0; round < 4; round++)
     await Promise.all(
-      clients.map(async (client, c) => {
+      (round % 2 === 0 ? clients : clients.map(() => sb)).map(async (client, c) => {
         for (let k = 0; k < OPS; k++)
           await client
             .from('customers')

@@ -193,17 +193,43 @@ describe('request transactions on either database', () => {
     expect((await db.query('select id from public.tx_deferred')).rows).toEqual([]);
   });
 
+  it('answers a one-statement request that failed, and the same statement after it, on every connection', async () => {
+    const db = server.ctx.db;
+    const divide = (by: number) =>
+      db.withClaims(claims, (c) => c.query<{ q: number }>('select 10 / $1::int as q', [by], { last: true }));
+    const rounds = await Promise.all(
+      Array.from({ length: 12 }, async () => {
+        const failed = await divide(0).then(
+          () => 'answered',
+          (err: { code?: string }) => err.code,
+        );
+        return [failed, (await divide(5)).rows];
+      }),
+    );
+    expect(rounds).toEqual(Array.from({ length: 12 }, () => ['22012', [{ q: 2 }]]));
+  });
+
   it('reads a changed table with the same statement text, and after many others', async () => {
+    const db = server.ctx.db;
     const read = 'select * from public.tx_probe where id = $1';
-    await server.ctx.db.query(`insert into public.tx_probe values (10, 'ten') on conflict do nothing`);
-    expect((await server.ctx.db.query(read, [10])).rows).toEqual([{ id: 10, note: 'ten' }]);
-    await server.ctx.db.exec(`alter table public.tx_probe add column shelf text default 'A'`);
+    const readLast = async () => (await db.asService((c) => c.query(read, [10], { last: true }))).rows;
+    await db.query(`insert into public.tx_probe values (10, 'ten') on conflict do nothing`);
+    expect((await db.query(read, [10])).rows).toEqual([{ id: 10, note: 'ten' }]);
+    // Once on each pooled connection, so every one has kept the statement.
+    const before = await Promise.all(Array.from({ length: 12 }, readLast));
+    expect(before).toEqual(Array.from({ length: 12 }, () => [{ id: 10, note: 'ten' }]));
+    await db.exec(`alter table public.tx_probe add column shelf text default 'A'`);
     try {
-      expect((await server.ctx.db.asService((c) => c.query(read, [10]))).rows).toEqual([
-        { id: 10, note: 'ten', shelf: 'A' },
-      ]);
-      for (let i = 0; i < 300; i++) await server.ctx.db.query(`select $1::int + ${i} as n`, [i]);
-      expect((await server.ctx.db.query(read, [10])).rows).toEqual([{ id: 10, note: 'ten', shelf: 'A' }]);
+      const shelved = [{ id: 10, note: 'ten', shelf: 'A' }];
+      expect((await db.asService((c) => c.query(read, [10]))).rows).toEqual(shelved);
+      expect(await Promise.all(Array.from({ length: 12 }, readLast))).toEqual(
+        Array.from({ length: 12 }, () => shelved),
+      );
+      for (let i = 0; i < 300; i++) await db.query(`select $1::int + ${i} as n`, [i]);
+      for (let i = 0; i < 300; i++)
+        await db.asService((c) => c.query(`select $1::int + ${i} as n`, [i], { last: true }));
+      expect((await db.query(read, [10])).rows).toEqual(shelved);
+      expect(await readLast()).toEqual(shelved);
     } finally {
       await server.ctx.db.exec('alter table public.tx_probe drop column shelf');
     }

@@ -3,6 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { BatchError, forgetKeptStatements, runBatch, type BatchStatement } from './pg_batch';
 import { PglitePipeline, exclusive, type Outcome, type Statement, type StatementResult } from './pglite_pipeline';
 import type { Claims } from '../auth/jwt';
 
@@ -298,35 +299,65 @@ class PostgresDatabase implements Database {
   }
 
   async exec(sql: string): Promise<void> {
-    await this.pool.query(sql);
+    try {
+      await this.pool.query(sql);
+    } finally {
+      // A script may change the schema: kept statements are parsed afresh rather than risk a stale shape.
+      forgetKeptStatements();
+    }
   }
 
   async withClaims<T>(claims: Claims, fn: (c: SqlClient) => Promise<T>, options?: ClaimsOptions): Promise<T> {
     const prelude = claimsPrelude(claims, this.clock, options);
     const conn = await this.pool.connect();
-    // The connections pipeline: BEGIN, the prelude and the first statement leave together, in one write
-    // when `fn` asks at once (the socket is held until this turn's code has run). A gone session fails the
-    // prelude, which aborts the block, and every answer waits for the prelude's verdict.
-    const socket = socketOf(conn);
-    if (socket) {
-      socket.cork();
-      process.nextTick(() => socket.uncork());
-    }
-    const begun = conn.query('begin');
-    const { sql, params, name } = prelude.statement;
-    const pre = conn.query({ name, text: sql, values: params });
-    const checked = Promise.all([begun, pre]).then(
-      () => undefined,
-      (err: unknown) => {
-        throw prelude.failure(err);
-      },
-    );
-    checked.catch(() => undefined);
+    /** Set once a statement has gone out: the block's session check, and for a one-statement request its end. */
+    const tx: { sent: 'none' | 'batch' | 'block' } = { sent: 'none' };
+    let checked: Promise<void> = Promise.resolve();
     /** The commit sent with a statement marked `last`. */
     let commit: Promise<pg.QueryResult> | undefined;
+    // A request that asks one statement sends the prelude and it as one implicit transaction: one write,
+    // one answer, committed with it. Otherwise BEGIN, the prelude and the first statement leave together
+    // (the socket is held until this turn's code has run); a gone session fails the prelude, which aborts
+    // the block, and every answer waits for the prelude's verdict.
+    const openBlock = (): void => {
+      tx.sent = 'block';
+      const socket = socketOf(conn);
+      if (socket) {
+        socket.cork();
+        process.nextTick(() => socket.uncork());
+      }
+      const begun = conn.query('begin');
+      const { sql, params, name } = prelude.statement;
+      const pre = conn.query({ name, text: sql, values: params });
+      checked = Promise.all([begun, pre]).then(
+        () => undefined,
+        (err: unknown) => {
+          throw prelude.failure(err);
+        },
+      );
+      checked.catch(() => undefined);
+    };
+    const batch = async (statement?: BatchStatement): Promise<pg.QueryResult | undefined> => {
+      tx.sent = 'batch';
+      const { sql, params } = prelude.statement;
+      try {
+        const results = await runBatch(conn, statement ? [{ sql, params }, statement] : [{ sql, params }]);
+        return results[1];
+      } catch (err) {
+        if (!(err instanceof BatchError)) throw err;
+        throw err.completed === 0 ? prelude.failure(err.failure) : err.failure;
+      }
+    };
     const client: SqlClient = {
       query: async <R>(sql: string, params?: unknown[], opts?: QueryOptions) => {
-        if (commit) throw new Error('Transaction is closed');
+        if (commit || tx.sent === 'batch') throw new Error('Transaction is closed');
+        if (tx.sent === 'none' && opts?.last) {
+          // An empty statement text has no result of its own.
+          const done = await batch({ sql, params });
+          const rows = (done?.rows ?? []) as R[];
+          return { rows, rowCount: done?.rowCount ?? rows.length };
+        }
+        if (tx.sent === 'none') openBlock();
         const r = conn.query(sql, params);
         r.catch(() => undefined);
         if (opts?.last) {
@@ -343,9 +374,17 @@ class PostgresDatabase implements Database {
       let value: T;
       try {
         value = await fn(client);
-      } finally {
+      } catch (err) {
         // The session check comes before anything `fn` found wrong.
+        if (tx.sent === 'none') await batch();
+        throw err;
+      } finally {
         await checked;
+      }
+      if (tx.sent !== 'block') {
+        // No statement asked (the session is still checked), or one, which ended with its answer.
+        if (tx.sent === 'none') await batch();
+        return value;
       }
       if (options?.readOnly) {
         // Nothing of a read-only block can fail to commit: the answer need not wait for it. The connection
@@ -359,9 +398,11 @@ class PostgresDatabase implements Database {
       if (ended.command === 'ROLLBACK') throw new TransactionAborted();
       return value;
     } catch (err) {
-      // A block whose commit was sent ended with it, committed or not.
-      if (!commit) await conn.query('rollback').catch(() => undefined);
-      else await commit.catch(() => undefined);
+      // A block whose commit was sent ended with it, committed or not; a batch ended with its answer.
+      if (tx.sent === 'block') {
+        if (!commit) await conn.query('rollback').catch(() => undefined);
+        else await commit.catch(() => undefined);
+      }
       throw err;
     } finally {
       if (!released) conn.release();
