@@ -179,8 +179,11 @@ export interface LocalWriter {
   /** `backendMayHold`: the id may already stand on the backend, so the row never counts as never sent. */
   insertLocal(table: string, id: string, data: Row, options?: { backendMayHold?: boolean }): Promise<void>;
   updateLocal(table: string, id: string, changes: Row): Promise<void>;
-  /** True when a delete was queued, false when the row never left the device and is simply gone. */
-  deleteLocal(table: string, id: string): Promise<boolean>;
+  /**
+   * True when a delete was queued, false when the row never left the device and is simply gone.
+   * `backendMayHold`: another phone may have written the id (a twin of a side that left), so the delete is sent.
+   */
+  deleteLocal(table: string, id: string, options?: { backendMayHold?: boolean }): Promise<boolean>;
   /** The row with that id whatever its sync state, flags as booleans, or null. */
   getById(table: string, id: string): Promise<Row | null>;
   /** Queues the clearing of the backend's tombstone of a record written again under its old id. */
@@ -241,13 +244,13 @@ class TransactionWriter implements LocalWriter {
     this.queued();
   }
 
-  async deleteLocal(table: string, id: string): Promise<boolean> {
+  async deleteLocal(table: string, id: string, options: { backendMayHold?: boolean } = {}): Promise<boolean> {
     const tx = this.executor;
     const [row] = await tx.query<{ _sync_status: string | null }>(`SELECT _sync_status FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1`, [id]);
     // The mark says whether any write of the row can have reached the backend; an item already sent or
     // being sent says so too.
     const [q] = await tx.query<{ sent: number }>("SELECT COUNT(*) AS sent FROM _sync_queue WHERE table_name = ? AND record_id = ? AND status != 'pending'", [table, id]);
-    if (row?._sync_status === 'pending_create' && Number(q?.sent ?? 0) === 0) {
+    if (row?._sync_status === 'pending_create' && Number(q?.sent ?? 0) === 0 && options.backendMayHold !== true) {
       await tx.delete(table, 'id = ?', [id]);
       await tx.delete('_sync_queue', 'table_name = ? AND record_id = ?', [table, id]);
       return false;

@@ -187,6 +187,34 @@ describe('twins stay a pair', () => {
     expect(queued.map((q) => [q.operation, JSON.parse(q.payload).amount])).toEqual([['update', 45]]);
   });
 
+  const removals: [string, (s: Shop, id: string) => Promise<boolean>][] = [
+    ['from the ledger', (_s, id) => env.tx.deleteTransaction(id)],
+    ['from the cash book', (_s, id) => env.cash.deleteEntry(id)],
+    ['with its supplier', (s) => env.suppliers.deleteSupplier(s.supplier)],
+  ];
+  const both = [
+    { table_name: 'cash_entries', operation: 'delete' },
+    { table_name: 'transactions', operation: 'delete' },
+  ];
+  it.each(removals.flatMap(([how, remove]) => [[how, 'left this phone', remove, both] as const, [how, 'never left', remove, []] as const]))(
+    'a pair deleted %s whose cash side %s: backend deletes of both sides, or none',
+    async (_how, cashSide, remove, expected) => {
+      const s = await shop();
+      expect(await env.cash.addCashEntry({ amount: 75, direction: 'cash_out', partyType: 'supplier', partyId: s.supplier })).toBe(true);
+      const id = env.cash.entries[0]!.id;
+      if (cashSide === 'left this phone') {
+        // Pushed alone: a phone that pulled it may have made its ledger twin under the same id, which this
+        // phone's unsent ledger side knows nothing of.
+        await env.db.execute("UPDATE cash_entries SET _sync_status = 'synced' WHERE id = ?", [id]);
+        await env.db.execute("DELETE FROM _sync_queue WHERE table_name = 'cash_entries' AND record_id = ?", [id]);
+      }
+      expect(await remove(s, id)).toBe(true);
+      const queued = await env.db.query('SELECT table_name, operation FROM _sync_queue WHERE record_id = ? ORDER BY table_name', [id]);
+      expect(queued).toEqual(expected);
+      expect(await env.db.query('SELECT id FROM transactions WHERE id = ? AND _sync_status != ?', [id, 'pending_delete'])).toEqual([]);
+    },
+  );
+
   it.each([
     ['cash_in', 'payment_received'],
     ['cash_out', 'debit_entry'],

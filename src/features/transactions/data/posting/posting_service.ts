@@ -51,7 +51,7 @@ async function apply(writer: LocalWriter, plan: PostingPlan): Promise<void> {
     else if (change.op === 'put_unqueued') await writer.putUnqueued(change.table, change.row);
     else if (change.op === 'delete_unqueued') await writer.deleteUnqueued(change.table, change.column, change.value);
     else if (change.op === 'call') await change.run(writer);
-    else await writer.deleteLocal(change.table, change.id);
+    else await writer.deleteLocal(change.table, change.id, { backendMayHold: change.backendMayHold ?? false });
   }
 }
 

@@ -4,7 +4,7 @@ import type { Row } from '../../../../core/utils/row_values';
 import { TransactionSubType } from '../models/transaction_model';
 import { addLedgerTwin, cashNote } from './cash_add';
 import { inlineSafe, mirrorDirection, text, twinSubType } from './entry_rows';
-import { deleteRow, emptyPlan, updateRow, type IntentRule } from './posting_plan';
+import { deleteRow, emptyPlan, pairMayBeElsewhere, updateRow, type IntentRule } from './posting_plan';
 
 /**
  * An edit of a cash-book entry; its ledger twin follows in the same transaction, whatever the party
@@ -108,7 +108,7 @@ export const editCashRule: IntentRule<EditCashIntent> = {
         });
       }
     } else if (intent.clearParty && ledger) {
-      deleteRow(plan, 'transactions', intent.id);
+      deleteRow(plan, 'transactions', intent.id, undefined, { backendMayHold: pairMayBeElsewhere([ledger, known]) });
     } else if (!ledger && !intent.clearParty && text(known, 'category') === 'Transaction') {
       // The cash side of a ledger entry whose twin this phone has not pulled yet: the backend's follows.
       updateTwin({ amount: intent.amount, transaction_date: localIsoText(intent.entryDate) });

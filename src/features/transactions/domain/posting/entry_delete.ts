@@ -3,7 +3,7 @@ import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
 import { TransactionModel } from '../models/transaction_model';
 import { isOpeningBalanceEntry } from '../services/ledger_figures';
 import { cashRecycleItem, ledgerRecycleItem } from './entry_rows';
-import { deleteRow, emptyPlan, updateRow, type IntentRule, type PostingPlan } from './posting_plan';
+import { deleteRow, emptyPlan, pairMayBeElsewhere, updateRow, type IntentRule, type PostingPlan } from './posting_plan';
 
 /**
  * A delete of an entry and its twin (ledger and cash) together. `from` names the book it was deleted
@@ -23,8 +23,10 @@ export const deleteEntryRule: IntentRule<DeleteEntryIntent> = {
   async plan(intent, reader) {
     const plan: PostingPlan = emptyPlan();
     const id = intent.id;
-    const ledger = one(await reader.get('transactions', id), TransactionModel.fromJson, 'Transaction row');
-    const cash = one(await reader.get('cash_entries', id), CashEntryModel.fromJson, 'Cash entry row');
+    const ledgerRow = await reader.get('transactions', id);
+    const cashRow = await reader.get('cash_entries', id);
+    const ledger = one(ledgerRow, TransactionModel.fromJson, 'Transaction row');
+    const cash = one(cashRow, CashEntryModel.fromJson, 'Cash entry row');
     if (intent.from === 'ledger' && ledger && isOpeningBalanceEntry(ledger)) {
       // The stored balance is what the opening entry stood for: it goes with it.
       const party = ledger.customerId ? 'customers' : ledger.supplierId ? 'suppliers' : null;
@@ -32,7 +34,8 @@ export const deleteEntryRule: IntentRule<DeleteEntryIntent> = {
       if (party && partyId) updateRow(plan, party, partyId, { cached_balance: 0 });
     }
     const order = intent.from === 'ledger' ? ['transactions', 'cash_entries'] : ['cash_entries', 'transactions'];
-    for (const table of order) deleteRow(plan, table, id);
+    const backendMayHold = pairMayBeElsewhere([ledgerRow, cashRow]);
+    for (const table of order) deleteRow(plan, table, id, undefined, { backendMayHold });
     if (intent.from === 'ledger' && ledger) plan.recycle.push(ledgerRecycleItem(ledger));
     else if (cash) plan.recycle.push(cashRecycleItem(cash));
     else if (ledger) plan.recycle.push(ledgerRecycleItem(ledger));

@@ -7,7 +7,8 @@ export type RowChange =
   /** `backendMayHold`: the id may already stand on the backend (a twin another phone made), so it is never "never sent". */
   | { op: 'insert'; table: string; id: string; row: Row; backendMayHold?: boolean }
   | { op: 'update'; table: string; id: string; changes: Row }
-  | { op: 'delete'; table: string; id: string }
+  /** `backendMayHold`: another phone may have written the id, so the delete goes to the backend even if this one never sent it. */
+  | { op: 'delete'; table: string; id: string; backendMayHold?: boolean }
   /** Before a row comes back under its old id: the backend forgets its deletion first. */
   | { op: 'restore'; table: string; id: string; businessId: string }
   /** Tables that travel outside the queue (a voucher's lines and audit trail): no marks, no queue item. */
@@ -108,10 +109,24 @@ export function updateRow(
   if (direct !== null) plan.direct.push({ table, id, method: 'update', values: changes, ...direct });
 }
 
-export function deleteRow(plan: PostingPlan, table: string, id: string, direct?: Partial<DirectWrite> | null): void {
-  plan.changes.push({ op: 'delete', table, id });
+export function deleteRow(
+  plan: PostingPlan,
+  table: string,
+  id: string,
+  direct?: Partial<DirectWrite> | null,
+  options: { backendMayHold?: boolean } = {},
+): void {
+  plan.changes.push({ op: 'delete', table, id, ...(options.backendMayHold ? { backendMayHold: true } : {}) });
   plan.state.push({ table, id, kind: 'remove' });
   if (direct !== null) plan.direct.push({ table, id, method: 'delete', ...direct });
+}
+
+/**
+ * Whether a cash-and-ledger pair may stand on the backend though a side of it never left this phone:
+ * once either side left, another phone can make the missing twin under the same id.
+ */
+export function pairMayBeElsewhere(sides: readonly (Row | null | undefined)[]): boolean {
+  return sides.some((row) => row !== null && row !== undefined && row['_sync_status'] !== 'pending_create');
 }
 
 /** Another rule's plan joined to this one, in order, so both commit together. */

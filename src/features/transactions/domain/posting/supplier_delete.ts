@@ -1,5 +1,5 @@
 import type { Row } from '../../../../core/utils/row_values';
-import { deleteRow, emptyPlan, insertRow, type IntentRule, type PostingPlan } from './posting_plan';
+import { deleteRow, emptyPlan, insertRow, pairMayBeElsewhere, type IntentRule, type PostingPlan } from './posting_plan';
 
 /**
  * A supplier leaves with every entry of its ledger and their cash-book twins; one recycle-bin item
@@ -42,19 +42,26 @@ export const deleteSupplierRule: IntentRule<DeleteSupplierIntent> = {
     const supplier = await reader.get('suppliers', intent.id);
     if (!supplier) throw new Error('This supplier is no longer on this device.');
     const live = "AND (_sync_status IS NULL OR _sync_status != 'pending_delete')";
-    const entries = (await reader.query(`SELECT * FROM transactions WHERE supplier_id = ? ${live}`, [intent.id])).map(stored);
+    const ledgerRows = await reader.query(`SELECT * FROM transactions WHERE supplier_id = ? ${live}`, [intent.id]);
+    const entries = ledgerRows.map(stored);
+    const sides = new Map<string, Row[]>(ledgerRows.map((row) => [idOf(row), [row]]));
     const cash = new Map<string, Row>();
+    const addCash = (row: Row) => {
+      cash.set(idOf(row), stored(row));
+      sides.set(idOf(row), [...(sides.get(idOf(row)) ?? []), row]);
+    };
     for (const entry of entries) {
       const twin = await reader.get('cash_entries', idOf(entry));
-      if (twin) cash.set(idOf(twin), stored(twin));
+      if (twin) addCash(twin);
     }
     const paid = await reader.query(`SELECT * FROM cash_entries WHERE party_type = 'supplier' AND party_id = ? ${live}`, [intent.id]);
-    for (const row of paid) cash.set(idOf(row), stored(row));
+    for (const row of paid) if (!cash.has(idOf(row))) addCash(row);
     // Each side's twin goes by its id even when this phone has not pulled it yet: another phone may
     // hold the pair, and a twin left behind alone would be half an entry.
     const ids = new Set([...entries.map(idOf), ...cash.keys()]);
-    for (const id of ids) deleteRow(plan, 'transactions', id);
-    for (const id of ids) deleteRow(plan, 'cash_entries', id);
+    for (const table of ['transactions', 'cash_entries']) {
+      for (const id of ids) deleteRow(plan, table, id, undefined, { backendMayHold: pairMayBeElsewhere(sides.get(id) ?? []) });
+    }
     // Last, and waited for: the entries are gone before their supplier is.
     deleteRow(plan, 'suppliers', intent.id, { wait: true });
     plan.deletedIds.push(...ids);
