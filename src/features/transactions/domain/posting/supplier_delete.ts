@@ -42,25 +42,21 @@ export const deleteSupplierRule: IntentRule<DeleteSupplierIntent> = {
     const supplier = await reader.get('suppliers', intent.id);
     if (!supplier) throw new Error('This supplier is no longer on this device.');
     const live = "AND (_sync_status IS NULL OR _sync_status != 'pending_delete')";
-    const ledgerRows = await reader.query(`SELECT * FROM transactions WHERE supplier_id = ? ${live}`, [intent.id]);
-    const entries = ledgerRows.map(stored);
-    const sides = new Map<string, Row[]>(ledgerRows.map((row) => [idOf(row), [row]]));
+    const entries = (await reader.query(`SELECT * FROM transactions WHERE supplier_id = ? ${live}`, [intent.id])).map(stored);
     const cash = new Map<string, Row>();
-    const addCash = (row: Row) => {
-      cash.set(idOf(row), stored(row));
-      sides.set(idOf(row), [...(sides.get(idOf(row)) ?? []), row]);
-    };
     for (const entry of entries) {
       const twin = await reader.get('cash_entries', idOf(entry));
-      if (twin) addCash(twin);
+      if (twin) cash.set(idOf(twin), stored(twin));
     }
     const paid = await reader.query(`SELECT * FROM cash_entries WHERE party_type = 'supplier' AND party_id = ? ${live}`, [intent.id]);
-    for (const row of paid) if (!cash.has(idOf(row))) addCash(row);
+    for (const row of paid) cash.set(idOf(row), stored(row));
     // Each side's twin goes by its id even when this phone has not pulled it yet: another phone may
     // hold the pair, and a twin left behind alone would be half an entry.
     const ids = new Set([...entries.map(idOf), ...cash.keys()]);
+    const elsewhere = new Map<string, boolean>();
+    for (const id of ids) elsewhere.set(id, pairMayBeElsewhere([await reader.get('transactions', id), await reader.get('cash_entries', id)]));
     for (const table of ['transactions', 'cash_entries']) {
-      for (const id of ids) deleteRow(plan, table, id, undefined, { backendMayHold: pairMayBeElsewhere(sides.get(id) ?? []) });
+      for (const id of ids) deleteRow(plan, table, id, undefined, { backendMayHold: elsewhere.get(id) === true });
     }
     // Last, and waited for: the entries are gone before their supplier is.
     deleteRow(plan, 'suppliers', intent.id, { wait: true });
