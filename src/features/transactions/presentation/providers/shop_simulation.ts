@@ -78,7 +78,14 @@ class Ledger {
     if (target) {
       for (const [k, v] of before) {
         const gone = (after.get(k)?.status ?? 'pending_delete') === 'pending_delete';
-        if (v.status !== 'pending_delete' && gone && this.created.has(k)) this.deleted.add(k);
+        if (v.status !== 'pending_delete' && gone && this.created.has(k)) {
+          this.deleted.add(k);
+          // Its twin goes by the same id, though this phone may not have pulled it yet.
+          const table = k.slice(0, k.indexOf('/'));
+          const twin = table === 'transactions' ? 'cash_entries' : table === 'cash_entries' ? 'transactions' : null;
+          const twinKey = twin ? key(twin, k.slice(k.indexOf('/') + 1)) : null;
+          if (twinKey && this.created.has(twinKey)) this.deleted.add(twinKey);
+        }
       }
     }
     this.history.push(`${step} ${phone} ${what}${made.length ? ' made ' + made.join(' ') : ''}`);
