@@ -255,7 +255,7 @@ export function POSPaymentScreen({ grandTotal = 0 }: PosPaymentScreenProps) {
         <Box>
           <Typography sx={{ fontSize: 14, fontWeight: 600, color: muted }}>Net Amount</Typography>
           {tab === 0 ? (
-            <ButtonBase onClick={() => _setExactTotal(store, grandTotal)} sx={{ color: PAYMENT_ACCENT, fontSize: 12, fontWeight: 600 }}>
+            <ButtonBase onClick={() => _setExactTotal(store, grandTotal)} sx={{ color: isDark ? '#9F9CFC' : PAYMENT_ACCENT, fontSize: 12, fontWeight: 600 }}>
               Tap to equal Total
             </ButtonBase>
           ) : (
