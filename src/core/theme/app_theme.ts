@@ -1,4 +1,4 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, getContrastRatio, type Theme } from '@mui/material/styles';
 
 export type TextDirection = 'ltr' | 'rtl';
 
@@ -17,6 +17,13 @@ export const NOTICE_FILL: Readonly<Record<NoticeKind, string>> = {
   error: '#DC2626',
 };
 export const NOTICE_INK = '#FFFFFF';
+const NOTICE_DARK_INK = '#1E293B';
+
+/** Text for a notice on a fill of its own: white unless only the dark ink reads on that fill. */
+export function noticeInkOn(fill: string): string {
+  const reads = (ink: string) => getContrastRatio(ink, fill) >= 4.5;
+  return !reads(NOTICE_INK) && reads(NOTICE_DARK_INK) ? NOTICE_DARK_INK : NOTICE_INK;
+}
 
 function isNoticeKind(value: unknown): value is NoticeKind {
   return typeof value === 'string' && Object.hasOwn(NOTICE_FILL, value);

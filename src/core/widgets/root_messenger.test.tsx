@@ -40,14 +40,21 @@ describe('the root notice', () => {
     })).toEqual(light);
   });
 
-  it('keeps a fill of its own with white text', () => {
+  // [own fill, text on it]
+  const ownFills: [string, string][] = [
+    ['#047857', 'rgb(255, 255, 255)'],
+    ['#D97706', 'rgb(30, 41, 59)'],
+    ['#FF9800', 'rgb(30, 41, 59)'],
+  ];
+
+  it.each(ownFills)('keeps a fill of its own, %s, with readable text', (fill, ink) => {
     render(
       <ThemeProvider theme={AppTheme.darkTheme}>
         <RootMessenger />
       </ThemeProvider>,
     );
-    act(() => rootScaffoldMessengerKey.current!.showSnackBar({ message: 'Bill parked', color: '#D97706' }));
-    expect(hexToRgb(getComputedStyle(screen.getByRole('alert')).backgroundColor)).toBe('rgb(217, 119, 6)');
-    expect(hexToRgb(getComputedStyle(screen.getByText('Bill parked')).color)).toBe('rgb(255, 255, 255)');
+    act(() => rootScaffoldMessengerKey.current!.showSnackBar({ message: 'Bill parked', color: fill }));
+    expect(hexToRgb(getComputedStyle(screen.getByRole('alert')).backgroundColor)).toBe(hexToRgb(fill));
+    expect(hexToRgb(getComputedStyle(screen.getByText('Bill parked')).color)).toBe(ink);
   });
 });
