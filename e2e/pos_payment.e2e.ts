@@ -81,6 +81,7 @@ for (const theme of ['light', 'dark'] as const) {
     await snack(page, 'Invalid amount! Amount must be at least Rs. 500.00');
     const bars = [page.getByRole('button', { name: 'Close' }), page.getByRole('heading', { name: 'PAYMENT' }), proceed(page)];
     await expect.poll(() => standsClearOf(page.getByRole('alert'), bars)).toBe(true);
+    await shot(page, `notice_error_${theme}`);
     for (const key of ['1', '0', '0', '0']) await page.getByRole('button', { name: key, exact: true }).click();
     await expect(page.getByTestId('cash-display')).toHaveText('Rs. 1000');
     await expect(page.getByText('Change to return:')).toBeVisible();
@@ -116,6 +117,7 @@ for (const theme of ['light', 'dark'] as const) {
     await dialog.getByRole('button', { name: 'SAVE TO DATABASE' }).click();
     await expect(dialog).toBeHidden();
     await snack(page, 'Bank account "Meezan Bank" added to database and selected!');
+    await shot(page, `notice_success_${theme}`);
     await expect(page.getByTestId('bank-summary')).toContainText('Current: Rs. 0.00  ➔  After Deposit: Rs. 500.00');
     await page.getByRole('radio', { name: 'JazzCash' }).click();
     await page.getByLabel('Reference').fill('TX-4471');

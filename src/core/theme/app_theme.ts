@@ -1,8 +1,34 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, getContrastRatio, type Theme } from '@mui/material/styles';
 
 export type TextDirection = 'ltr' | 'rtl';
 
 const PRIMARY = '#5F5AF6';
+/** The four kinds of notice. */
+export type NoticeKind = 'success' | 'info' | 'warning' | 'error';
+
+/**
+ * Fills of the filled notices, in both themes. Each carries white text at 4.5:1 or better; the library's own dark
+ * fills put near-black text on mid green, and its light warning and info fills are too pale for white.
+ */
+export const NOTICE_FILL: Readonly<Record<NoticeKind, string>> = {
+  success: '#2E7D32',
+  info: '#0277BD',
+  warning: '#C2410C',
+  error: '#DC2626',
+};
+export const NOTICE_INK = '#FFFFFF';
+const NOTICE_DARK_INK = '#1E293B';
+
+/** Text for a notice on a fill of its own: white unless only the dark ink reads on that fill. */
+export function noticeInkOn(fill: string): string {
+  const reads = (ink: string) => getContrastRatio(ink, fill) >= 4.5;
+  return !reads(NOTICE_INK) && reads(NOTICE_DARK_INK) ? NOTICE_DARK_INK : NOTICE_INK;
+}
+
+function isNoticeKind(value: unknown): value is NoticeKind {
+  return typeof value === 'string' && Object.hasOwn(NOTICE_FILL, value);
+}
+
 const FONT = '"Inter Variable", "Inter", "Noto Naskh Arabic", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
 function build(dark: boolean, direction: TextDirection): Theme {
@@ -58,6 +84,14 @@ function build(dark: boolean, direction: TextDirection): Theme {
             backgroundColor: surface,
             borderRadius: 16,
             boxShadow: dark ? '0 4px 10px rgba(0, 0, 0, 0.2)' : '0 2px 6px rgba(0, 0, 0, 0.05)',
+          },
+        },
+      },
+      MuiAlert: {
+        styleOverrides: {
+          filled: ({ ownerState }) => {
+            const kind = ownerState.color ?? ownerState.severity ?? 'success';
+            return isNoticeKind(kind) ? { backgroundColor: NOTICE_FILL[kind], color: NOTICE_INK } : {};
           },
         },
       },

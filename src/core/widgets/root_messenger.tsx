@@ -3,6 +3,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
+import { noticeInkOn } from '../theme/app_theme';
 import { noticeBottom, useNoticeLift } from './notice_lift';
 
 export interface SnackBarRequest {
@@ -12,7 +13,7 @@ export interface SnackBarRequest {
   readonly durationMs?: number;
   /** Replaces the severity's own icon, so a notice never shows two. */
   readonly icon?: ReactNode;
-  /** A fill of its own (the counter's amber for a parked bill); white text on it. */
+  /** A fill of its own (the counter's amber for a parked bill); white text on it, or dark where white cannot be read. */
   readonly color?: string;
 }
 
@@ -70,7 +71,7 @@ export function RootMessenger() {
           severity={snack.severity ?? 'info'}
           variant="filled"
           {...(snack.icon !== undefined ? { icon: snack.icon } : {})}
-          sx={{ width: '100%', whiteSpace: 'pre-line', ...(snack.color ? { bgcolor: snack.color, color: '#fff' } : {}) }}
+          sx={{ width: '100%', whiteSpace: 'pre-line', ...(snack.color ? { bgcolor: snack.color, color: noticeInkOn(snack.color) } : {}) }}
         >
           {snack.message}
         </Alert>

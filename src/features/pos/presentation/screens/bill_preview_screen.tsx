@@ -249,7 +249,8 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
         <IconButton aria-label="Back" onClick={editBill} sx={{ color: 'inherit' }}>
           <ArrowBack />
         </IconButton>
-        <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 700, minWidth: 0 }}>
+        {/* White like the back button: the light theme's body ink is hardly read on the accent. */}
+        <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 700, minWidth: 0, color: 'inherit' }}>
           {billTitle(map.billNo)}
         </Typography>
       </Box>

@@ -45,6 +45,9 @@ import { POS_ACCENT, POS_AMBER } from '../widgets/pos_counter_theme';
 
 const LINE_ROW = 76;
 const ROW_COLOUR: Record<AdjustmentKind, string> = { discount: '#EF4444', tax: 'inherit', otherCharges: POS_AMBER };
+// The light red and accent are too dim on the dark surface.
+const DARK_ROW_COLOUR: Record<AdjustmentKind, string> = { ...ROW_COLOUR, discount: '#F87171' };
+const DARK_STEP_ACCENT = '#9F9CFC';
 
 function leave(): void {
   const nav = rootNavigatorKey.current;
@@ -174,9 +177,9 @@ export function CheckoutView(props: { dark: boolean; cart: CartState; items: rea
           ))}
         </Box>
       </Box>
-      <TotalsPanel cart={cart} figures={figures} symbol={symbol} surface={surface} muted={muted} />
+      <TotalsPanel cart={cart} figures={figures} symbol={symbol} surface={surface} muted={muted} dark={dark} />
       <InfoStrip cart={cart} figures={figures} muted={muted} />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: surface, position: 'relative', ...lineRowsSx(muted) }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: surface, position: 'relative', ...lineRowsSx(muted, dark ? DARK_STEP_ACCENT : POS_ACCENT) }}>
         <WindowedList
           items={lines}
           rowHeight={LINE_ROW}
@@ -201,8 +204,9 @@ export function CheckoutView(props: { dark: boolean; cart: CartState; items: rea
   );
 }
 
-function TotalsPanel(props: { cart: CartState; figures: CheckoutFigures; symbol: string; surface: string; muted: string }) {
+function TotalsPanel(props: { cart: CartState; figures: CheckoutFigures; symbol: string; surface: string; muted: string; dark: boolean }) {
   const { cart, figures, symbol } = props;
+  const colour = props.dark ? DARK_ROW_COLOUR : ROW_COLOUR;
   const rows = adjustmentRows(cart, figures, symbol);
   return (
     <Box sx={{ bgcolor: props.surface, m: 1.5, mb: 1, p: 2, borderRadius: 3, boxShadow: 1 }}>
@@ -214,8 +218,8 @@ function TotalsPanel(props: { cart: CartState; figures: CheckoutFigures; symbol:
         <>
           {rows.map((r) => (
             <Box key={r.kind} sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.75 }}>
-              <Typography sx={{ color: ROW_COLOUR[r.kind] }}>{r.label}</Typography>
-              <Typography sx={{ fontWeight: 600, color: ROW_COLOUR[r.kind] }}>{r.amount}</Typography>
+              <Typography sx={{ color: colour[r.kind] }}>{r.label}</Typography>
+              <Typography sx={{ fontWeight: 600, color: colour[r.kind] }}>{r.amount}</Typography>
             </Box>
           ))}
           <Divider sx={{ mt: 1 }} />
@@ -252,7 +256,7 @@ function InfoStrip(props: { cart: CartState; figures: CheckoutFigures; muted: st
 
 // The rows are plain elements styled from the list around them: a long cart draws its first screen
 // without a styled component per row.
-function lineRowsSx(muted: string) {
+function lineRowsSx(muted: string, accent: string) {
   return {
     '& .ln': { display: 'flex', alignItems: 'center', height: '100%', px: 1.5, gap: 1, borderBottom: 1, borderColor: 'divider' },
     '& .ln button': { font: 'inherit', color: 'inherit', background: 'none', border: 0, cursor: 'pointer', p: 0 },
@@ -266,7 +270,7 @@ function lineRowsSx(muted: string) {
       alignItems: 'center',
       justifyContent: 'center',
       bgcolor: 'rgba(95,90,246,0.14)',
-      color: POS_ACCENT,
+      color: accent,
       fontWeight: 700,
     },
     '& .ln-text': { minWidth: 0, display: 'flex', flexDirection: 'column' },
@@ -275,7 +279,7 @@ function lineRowsSx(muted: string) {
     '& .ln-price': { fontSize: 12.5, color: muted, whiteSpace: 'pre !important' },
     '& .ln-extra': { fontSize: 12, color: '#FF9800' },
     '& .ln-step': { display: 'flex', alignItems: 'center', border: 1, borderColor: 'divider', borderRadius: 5 },
-    '& .ln-step button': { minWidth: 36, height: 36, fontWeight: 800, fontSize: 18, color: POS_ACCENT },
+    '& .ln-step button': { minWidth: 36, height: 36, fontWeight: 800, fontSize: 18, color: accent },
     '& .ln-qty': { fontSize: 13, fontWeight: 700, px: 0.5, whiteSpace: 'nowrap' },
   } as const;
 }

@@ -56,7 +56,7 @@ function Key(props: { label: string; onTap: () => void; isDark: boolean; flex?: 
         fontSize: 22,
         fontWeight: 700,
         bgcolor: clear ? (props.isDark ? '#3B1D24' : '#FEE2E2') : props.isDark ? '#1E1E2A' : '#FFFFFF',
-        color: clear ? '#DC2626' : props.isDark ? '#F1F5F9' : '#1E293B',
+        color: clear ? (props.isDark ? '#F87171' : '#DC2626') : props.isDark ? '#F1F5F9' : '#1E293B',
         border: `1px solid ${props.isDark ? '#2A2A3A' : '#E2E8F0'}`,
       }}
     >
@@ -65,8 +65,16 @@ function Key(props: { label: string; onTap: () => void; isDark: boolean; flex?: 
   );
 }
 
-function StatusBox({ tone, icon, left, right }: { tone: 'ok' | 'short'; icon: ReactNode; left: string; right?: string }) {
-  const ok = tone === 'ok';
+// Dark boxes carry light text of their own hue; the light theme's pale boxes keep the body ink.
+const STATUS_LOOK = {
+  ok: { light: { bg: '#ECFDF5', fg: '#047857', border: '#A7F3D0' }, dark: { bg: '#14532D', fg: '#BBF7D0', border: '#166534' } },
+  short: { light: { bg: '#FEF2F2', fg: '#B91C1C', border: '#FECACA' }, dark: { bg: '#3B1D24', fg: '#FCA5A5', border: '#7F1D1D' } },
+} as const;
+
+function StatusBox(props: { tone: 'ok' | 'short'; isDark: boolean; icon: ReactNode; left: string; right?: string }) {
+  const look = STATUS_LOOK[props.tone][props.isDark ? 'dark' : 'light'];
+  // The dark theme's body text is white, which a box's own colour must replace.
+  const text = props.isDark ? { color: 'inherit' } : {};
   return (
     <Box
       role="status"
@@ -79,14 +87,14 @@ function StatusBox({ tone, icon, left, right }: { tone: 'ok' | 'short'; icon: Re
         display: 'flex',
         alignItems: 'center',
         gap: 1,
-        bgcolor: ok ? '#ECFDF5' : '#FEF2F2',
-        color: ok ? '#047857' : '#B91C1C',
-        border: `1px solid ${ok ? '#A7F3D0' : '#FECACA'}`,
+        bgcolor: look.bg,
+        color: look.fg,
+        border: `1px solid ${look.border}`,
       }}
     >
-      {icon}
-      <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600 }}>{left}</Typography>
-      {right && <Typography sx={{ fontSize: 16, fontWeight: 800 }}>{right}</Typography>}
+      {props.icon}
+      <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600, ...text }}>{props.left}</Typography>
+      {props.right && <Typography sx={{ fontSize: 16, fontWeight: 800, ...text }}>{props.right}</Typography>}
     </Box>
   );
 }
@@ -108,11 +116,12 @@ export function PosPaymentCashTab({ store, grandTotal, symbol, isDark }: Payment
         </Typography>
       </Box>
       {received > 0 && change > 0 && (
-        <StatusBox tone="ok" icon={<ReceiptRounded fontSize="small" />} left="Change to return:" right={`${symbol} ${fixed2(change)}`} />
+        <StatusBox tone="ok" isDark={isDark} icon={<ReceiptRounded fontSize="small" />} left="Change to return:" right={`${symbol} ${fixed2(change)}`} />
       )}
       {received > 0 && received < grandTotal && (
         <StatusBox
           tone="short"
+          isDark={isDark}
           icon={<ErrorRounded fontSize="small" />}
           left={`Amount is less than total. Need ${symbol} ${fixed2(grandTotal - received)} more.`}
         />

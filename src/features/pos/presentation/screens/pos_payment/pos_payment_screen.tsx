@@ -247,7 +247,8 @@ export function POSPaymentScreen({ grandTotal = 0 }: PosPaymentScreenProps) {
         <IconButton aria-label="Close" onClick={close} sx={{ color: 'inherit' }}>
           <Close />
         </IconButton>
-        <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700, mr: 5 }}>
+        {/* White like the close button: the light theme's body ink is hardly read on the accent. */}
+        <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700, mr: 5, color: 'inherit' }}>
           PAYMENT
         </Typography>
       </Box>
@@ -255,7 +256,7 @@ export function POSPaymentScreen({ grandTotal = 0 }: PosPaymentScreenProps) {
         <Box>
           <Typography sx={{ fontSize: 14, fontWeight: 600, color: muted }}>Net Amount</Typography>
           {tab === 0 ? (
-            <ButtonBase onClick={() => _setExactTotal(store, grandTotal)} sx={{ color: PAYMENT_ACCENT, fontSize: 12, fontWeight: 600 }}>
+            <ButtonBase onClick={() => _setExactTotal(store, grandTotal)} sx={{ color: isDark ? '#9F9CFC' : PAYMENT_ACCENT, fontSize: 12, fontWeight: 600 }}>
               Tap to equal Total
             </ButtonBase>
           ) : (

@@ -1,0 +1,60 @@
+// @vitest-environment happy-dom
+import { getContrastRatio, hexToRgb, ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppTheme } from '../theme/app_theme';
+import { RootMessenger, rootScaffoldMessengerKey } from './root_messenger';
+
+afterEach(() => cleanup());
+
+function shownColours(dark: boolean, severity: 'success' | 'info' | 'warning' | 'error') {
+  render(
+    <ThemeProvider theme={AppTheme.themeFor(dark, 'ltr')}>
+      <RootMessenger />
+    </ThemeProvider>,
+  );
+  act(() => rootScaffoldMessengerKey.current!.showSnackBar({ message: 'Saved', severity }));
+  const style = getComputedStyle(screen.getByRole('alert'));
+  return { fill: style.backgroundColor, ink: getComputedStyle(screen.getByText('Saved')).color };
+}
+
+describe('the root notice', () => {
+  const kinds = ['success', 'info', 'warning', 'error'] as const;
+  const cases = [false, true].flatMap((dark) => kinds.map((kind) => [dark ? 'dark' : 'light', kind, dark] as const));
+
+  it.each(cases)('reads clearly in the %s theme as %s', (_theme, kind, dark) => {
+    const { fill, ink } = shownColours(dark, kind);
+    expect(getContrastRatio(ink, fill)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('looks the same in both themes', () => {
+    const light = kinds.map((kind) => {
+      const c = shownColours(false, kind);
+      cleanup();
+      return c;
+    });
+    expect(kinds.map((kind) => {
+      const c = shownColours(true, kind);
+      cleanup();
+      return c;
+    })).toEqual(light);
+  });
+
+  // [own fill, text on it]
+  const ownFills: [string, string][] = [
+    ['#047857', 'rgb(255, 255, 255)'],
+    ['#D97706', 'rgb(30, 41, 59)'],
+    ['#FF9800', 'rgb(30, 41, 59)'],
+  ];
+
+  it.each(ownFills)('keeps a fill of its own, %s, with readable text', (fill, ink) => {
+    render(
+      <ThemeProvider theme={AppTheme.darkTheme}>
+        <RootMessenger />
+      </ThemeProvider>,
+    );
+    act(() => rootScaffoldMessengerKey.current!.showSnackBar({ message: 'Bill parked', color: fill }));
+    expect(hexToRgb(getComputedStyle(screen.getByRole('alert')).backgroundColor)).toBe(hexToRgb(fill));
+    expect(hexToRgb(getComputedStyle(screen.getByText('Bill parked')).color)).toBe(ink);
+  });
+});
