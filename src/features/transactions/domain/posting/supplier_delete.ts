@@ -42,19 +42,31 @@ export const deleteSupplierRule: IntentRule<DeleteSupplierIntent> = {
     const supplier = await reader.get('suppliers', intent.id);
     if (!supplier) throw new Error('This supplier is no longer on this device.');
     const live = "AND (_sync_status IS NULL OR _sync_status != 'pending_delete')";
-    const entries = (await reader.query(`SELECT * FROM transactions WHERE supplier_id = ? ${live}`, [intent.id])).map(stored);
+    // Rows as read, sync marks included: they say whether a pair may stand elsewhere.
+    const ledgerRead = new Map<string, Row | null>();
+    const cashRead = new Map<string, Row | null>();
+    const ledgerRows = await reader.query(`SELECT * FROM transactions WHERE supplier_id = ? ${live}`, [intent.id]);
+    for (const row of ledgerRows) ledgerRead.set(idOf(row), row);
+    const entries = ledgerRows.map(stored);
     const cash = new Map<string, Row>();
     for (const entry of entries) {
       const twin = await reader.get('cash_entries', idOf(entry));
+      cashRead.set(idOf(entry), twin);
       if (twin) cash.set(idOf(twin), stored(twin));
     }
     const paid = await reader.query(`SELECT * FROM cash_entries WHERE party_type = 'supplier' AND party_id = ? ${live}`, [intent.id]);
-    for (const row of paid) cash.set(idOf(row), stored(row));
+    for (const row of paid) {
+      cash.set(idOf(row), stored(row));
+      cashRead.set(idOf(row), row);
+    }
     // Each side's twin goes by its id even when this phone has not pulled it yet: another phone may
     // hold the pair, and a twin left behind alone would be half an entry.
     const ids = new Set([...entries.map(idOf), ...cash.keys()]);
     const elsewhere = new Map<string, boolean>();
-    for (const id of ids) elsewhere.set(id, pairMayBeElsewhere([await reader.get('transactions', id), await reader.get('cash_entries', id)]));
+    for (const id of ids) {
+      const ledger = ledgerRead.has(id) ? ledgerRead.get(id) : await reader.get('transactions', id);
+      elsewhere.set(id, pairMayBeElsewhere([ledger, cashRead.get(id)]));
+    }
     for (const table of ['transactions', 'cash_entries']) {
       for (const id of ids) deleteRow(plan, table, id, undefined, { backendMayHold: elsewhere.get(id) === true });
     }
