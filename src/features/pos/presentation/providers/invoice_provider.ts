@@ -257,6 +257,7 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
       shift,
       rights: { canAdd: true },
       actorName: cashierName,
+      heldBillId: params.heldBillId ?? null,
     });
     this.writes++;
     if (!result.ok) {

@@ -173,7 +173,9 @@ export class PosHoldsNotifier extends StateNotifier<readonly PosHeldBillModel[]>
         }
       }
       // A bill deleted here or on another device stays gone, whatever a source still holds of it.
-      const gone = new Set([...(await store.pendingDeleteIds(TABLE)), ...Object.keys(mirror.tombstones(businessId, TABLE))]);
+      const pending = await store.pendingDeleteIds(TABLE);
+      await this.finishListRemovals(businessId, pending, byId);
+      const gone = new Set([...pending, ...Object.keys(mirror.tombstones(businessId, TABLE))]);
       for (const id of gone) byId.delete(id);
       const startedAt = this.runningLoads.get(token) ?? 0;
       for (const change of this.changes) {
@@ -189,6 +191,23 @@ export class PosHoldsNotifier extends StateNotifier<readonly PosHeldBillModel[]>
       this.runningLoads.delete(token);
       const oldest = Math.min(...this.runningLoads.values());
       this.changes = this.changes.filter((c) => c.seq > oldest);
+    }
+  }
+
+  /**
+   * A bill deleted here (by hand, or with its sale) whose cloud list removal was lost to a failed write
+   * or a closed app: it is removed now, before the sent delete frees the row and the list brings it back.
+   */
+  private async finishListRemovals(businessId: string, pending: ReadonlySet<string>, listed: ReadonlyMap<string, PosHeldBillModel>): Promise<void> {
+    const mirror = this.parts.mirror();
+    const tombstones = mirror.tombstones(businessId, TABLE);
+    for (const id of pending) {
+      if (!listed.has(id) || id in tombstones) continue;
+      try {
+        await mirror.deleteListRecord(businessId, TABLE, id);
+      } catch (err) {
+        console.warn('deleteHold error: ' + errorText(err));
+      }
     }
   }
 

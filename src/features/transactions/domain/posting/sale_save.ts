@@ -10,7 +10,7 @@ import { buildSalesVoucher } from '../../../pos/domain/services/sales_voucher';
 import type { VoucherModel } from '../../../vouchers/domain/models/voucher_model';
 import { checkVoucherBalance, generateDoubleEntries } from '../../../vouchers/domain/services/voucher_double_entries';
 import { voucherPostingId } from '../../../vouchers/domain/services/voucher_postings';
-import { appendPlan, emptyPlan, insertRow, type IntentRule, type PlanReader, type PostingContext, type PostingPlan } from './posting_plan';
+import { appendPlan, deleteRow, emptyPlan, insertRow, type IntentRule, type PlanReader, type PostingContext, type PostingPlan } from './posting_plan';
 import { planStockMovement } from './stock_rows';
 import { saveVoucherRule } from './voucher_save';
 
@@ -38,6 +38,8 @@ export interface SaveSaleIntent {
   shift: ShiftStep | null;
   rights: { canAdd: boolean };
   actorName: string | null;
+  /** The parked basket the sale was rung up from, if any. */
+  heldBillId?: string | null;
 }
 
 export const PERMISSION_ADD = 'Permission denied: Add not allowed.';
@@ -161,6 +163,11 @@ export const saveSaleRule: IntentRule<SaveSaleIntent> = {
       referenceId: intent.invoiceId,
     });
     await planShift(plan, reader, intent.shift);
+    // The basket leaves the held list with its sale, so no crash or failed write can let it be sold twice.
+    if (intent.heldBillId) {
+      const held = await reader.get('pos_held_bills', intent.heldBillId);
+      if (held && held['business_id'] === businessId) deleteRow(plan, 'pos_held_bills', intent.heldBillId, null, { backendMayHold: true });
+    }
     const voucher = buildSalesVoucher(intent.params, intent.lines, {
       voucherId: salesVoucherId(intent.invoiceId, 0),
       businessId,
