@@ -48,7 +48,7 @@ function open(bills: Bills, invoice: InvoiceModel): void {
       book={{ current: true }}
       symbol="Rs. "
       invoice={invoice}
-      party={{ name: 'Walk-in Customer', phone: '' }}
+      party={{ name: 'Walk-in Customer', phone: '', known: false }}
       onClose={() => undefined}
       bills={bills}
     />,
