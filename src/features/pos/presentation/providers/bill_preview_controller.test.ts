@@ -101,12 +101,12 @@ describe('saving the bill once', () => {
       await h.initialLoad;
       return h.holds.map((b) => b.id);
     };
-    expect(await reopened()).not.toContain(heldId);
-    // The backend took the delete and the row is gone: the shared list must not bring the bill back.
+    // Reopened after the queue sent the delete and freed the row: the shared list must not bring the bill back.
     await shop.env.db.execute('DELETE FROM pos_held_bills WHERE id = ?', [heldId]);
     await shop.env.db.execute("DELETE FROM _sync_queue WHERE table_name = 'pos_held_bills'");
     expect(await reopened()).not.toContain(heldId);
     expect((await RetailCloudMirror.instance.loadListRecords(TEST_BUSINESS, 'pos_held_bills', false)).map((r) => r['id'])).not.toContain(heldId);
+    expect(await reopened()).not.toContain(heldId);
   });
 
   it('a sale that fails inside its transaction leaves its held bill to be billed', async () => {

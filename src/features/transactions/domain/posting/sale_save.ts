@@ -1,3 +1,4 @@
+import type { LocalWriter } from '../../../../core/offline/offline_repository';
 import type { Row } from '../../../../core/utils/row_values';
 import {
   invoiceLineRowOf,
@@ -10,7 +11,7 @@ import { buildSalesVoucher } from '../../../pos/domain/services/sales_voucher';
 import type { VoucherModel } from '../../../vouchers/domain/models/voucher_model';
 import { checkVoucherBalance, generateDoubleEntries } from '../../../vouchers/domain/services/voucher_double_entries';
 import { voucherPostingId } from '../../../vouchers/domain/services/voucher_postings';
-import { appendPlan, deleteRow, emptyPlan, insertRow, type IntentRule, type PlanReader, type PostingContext, type PostingPlan } from './posting_plan';
+import { appendPlan, emptyPlan, insertRow, type IntentRule, type PlanReader, type PostingContext, type PostingPlan } from './posting_plan';
 import { planStockMovement } from './stock_rows';
 import { saveVoucherRule } from './voucher_save';
 
@@ -38,8 +39,8 @@ export interface SaveSaleIntent {
   shift: ShiftStep | null;
   rights: { canAdd: boolean };
   actorName: string | null;
-  /** The parked basket the sale was rung up from, if any. */
-  heldBillId?: string | null;
+  /** The removal of the parked basket the sale was rung up from (given by the caller), if any. */
+  heldBillStep?: ((writer: LocalWriter) => Promise<void>) | null;
 }
 
 export const PERMISSION_ADD = 'Permission denied: Add not allowed.';
@@ -163,11 +164,8 @@ export const saveSaleRule: IntentRule<SaveSaleIntent> = {
       referenceId: intent.invoiceId,
     });
     await planShift(plan, reader, intent.shift);
-    // The basket leaves the held list with its sale, so no crash or failed write can let it be sold twice.
-    if (intent.heldBillId) {
-      const held = await reader.get('pos_held_bills', intent.heldBillId);
-      if (held && held['business_id'] === businessId) deleteRow(plan, 'pos_held_bills', intent.heldBillId, null, { backendMayHold: true });
-    }
+    // The basket leaves with its sale, so no crash or failed write can let it be sold twice.
+    if (intent.heldBillStep) plan.changes.push({ op: 'call', run: intent.heldBillStep });
     const voucher = buildSalesVoucher(intent.params, intent.lines, {
       voucherId: salesVoucherId(intent.invoiceId, 0),
       businessId,
