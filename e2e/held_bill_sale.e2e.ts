@@ -41,7 +41,7 @@ test('a resumed held bill, once sold, is never offered again', async ({ browser,
   await page.getByPlaceholder('Customer name / Table / Reference note...').fill('Table 4');
   await page.getByRole('button', { name: 'Hold Bill' }).click();
   await expect(page.getByText('Bill parked (Table 4)')).toBeVisible();
-  await expect.poll(async () => (await rest(session()!, 'pos_held_bills?select=reference_note')).length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(async () => rest(session()!, 'pos_held_bills?select=reference_note'), { timeout: 15_000 }).toEqual([{ reference_note: 'Table 4' }]);
 
   await page.getByRole('button', { name: 'Held / Parked Bills' }).click();
   await heldSheet(page).getByRole('button', { name: 'Resume' }).click();
