@@ -392,103 +392,131 @@ export const MIN_LINK_DIGITS = 7;
 
 /** The ids through which an entry reaches a party: its customer, its supplier, its tag. */
 function touchesOf(tx: TransactionModel): { c: string | null; s: string | null; t: string | null } {
-  const t = tx.notes?.includes('[') || tx.description?.includes('[') ? (tagOf(tx)?.id ?? null) : null;
-  return { c: tx.customerId || null, s: tx.supplierId || null, t };
+  return { c: tx.customerId || null, s: tx.supplierId || null, t: tagIdOf(tx) };
+}
+
+/** The party id of an entry's tag; the parse is skipped for the many texts without a bracket. */
+function tagIdOf(tx: TransactionModel): string | null {
+  return tx.notes?.includes('[') || tx.description?.includes('[') ? (tagOf(tx)?.id ?? null) : null;
 }
 
 type Bucket = Map<string, TransactionModel[]>;
 
-interface EntryBuckets {
+/** Entries by the ids through which they reach a party. */
+interface EntryLists {
   byCustomer: Bucket;
   bySupplier: Bucket;
   byTag: Bucket;
-  sumCustomer: Map<string, number>;
-  sumSupplier: Map<string, number>;
-  sumTag: Map<string, number>;
+}
+
+/**
+ * Signed sums and entry counts by party id. Each id owns a slot of two typed arrays, so that adding
+ * an entry costs one map look-up and allocates nothing.
+ */
+class PartySums {
+  private readonly slots: Map<string, number>;
+  private sums: Float64Array;
+  private counts: Int32Array;
+
+  constructor(from?: PartySums) {
+    this.slots = from ? new Map(from.slots) : new Map();
+    this.sums = from ? from.sums.slice() : new Float64Array(256);
+    this.counts = from ? from.counts.slice() : new Int32Array(256);
+  }
+
+  add(id: string, signed: number): void {
+    let slot = this.slots.get(id);
+    if (slot === undefined) {
+      slot = this.slots.size;
+      if (slot === this.sums.length) this.grow();
+      this.slots.set(id, slot);
+    }
+    this.sums[slot]! += signed;
+    this.counts[slot]!++;
+  }
+
+  remove(id: string, signed: number): void {
+    const slot = this.slots.get(id);
+    if (slot === undefined || this.counts[slot] === 0) return;
+    // Back to exactly nothing once the last entry goes, as a party never seen.
+    if (--this.counts[slot]! === 0) this.sums[slot] = 0;
+    else this.sums[slot]! -= signed;
+  }
+
+  /** The id's sum, or undefined while no entry reaches it. */
+  sum(id: string): number | undefined {
+    const slot = this.slots.get(id);
+    return slot === undefined || this.counts[slot] === 0 ? undefined : this.sums[slot];
+  }
+
+  ids(): string[] {
+    const out: string[] = [];
+    for (const [id, slot] of this.slots) if (this.counts[slot] !== 0) out.push(id);
+    return out;
+  }
+
+  private grow(): void {
+    const sums = new Float64Array(this.sums.length * 2);
+    sums.set(this.sums);
+    const counts = new Int32Array(this.counts.length * 2);
+    counts.set(this.counts);
+    this.sums = sums;
+    this.counts = counts;
+  }
+}
+
+function addToList(m: Bucket, k: string, tx: TransactionModel, copyOnWrite: boolean): void {
+  const list = m.get(k);
+  if (!list) m.set(k, [tx]);
+  else if (copyOnWrite) m.set(k, [...list, tx]);
+  else list.push(tx);
+}
+
+function addToLists(lists: EntryLists, tx: TransactionModel, copyOnWrite: boolean): void {
+  const t = tagIdOf(tx);
+  if (tx.customerId) addToList(lists.byCustomer, tx.customerId, tx, copyOnWrite);
+  if (tx.supplierId) addToList(lists.bySupplier, tx.supplierId, tx, copyOnWrite);
+  if (t) addToList(lists.byTag, t, tx, copyOnWrite);
+}
+
+function removeFromLists(lists: EntryLists, tx: TransactionModel): void {
+  const { c, s, t } = touchesOf(tx);
+  const drop = (m: Bucket, k: string) => {
+    const list = (m.get(k) ?? []).filter((x) => x !== tx);
+    if (list.length) m.set(k, list);
+    else m.delete(k);
+  };
+  if (c) drop(lists.byCustomer, c);
+  if (s) drop(lists.bySupplier, s);
+  if (t) drop(lists.byTag, t);
+}
+
+/** What an index holds besides its lists of entries and parties. */
+interface IndexState {
+  customerSums: PartySums;
+  supplierSums: PartySums;
+  tagSums: PartySums;
   /** Entries reached through more than one id (counted once per party). */
   multiTouch: TransactionModel[];
+  /** Built on the first request for a party's entries: balances need only the sums. */
+  lists: EntryLists | null;
+  parties: PartyMaps;
 }
 
-function emptyBuckets(): EntryBuckets {
-  return {
-    byCustomer: new Map(),
-    bySupplier: new Map(),
-    byTag: new Map(),
-    sumCustomer: new Map(),
-    sumSupplier: new Map(),
-    sumTag: new Map(),
-    multiTouch: [],
-  };
-}
-
-function addToBuckets(b: EntryBuckets, tx: TransactionModel, copyOnWrite: boolean): void {
-  const { c, s, t } = touchesOf(tx);
+/** Adds (sign 1) or takes away (sign -1) an entry's share of the sums; true when it reaches more than one id. */
+function foldIntoSums(state: IndexState, tx: TransactionModel, sign: 1 | -1): boolean {
   const signed = signedAmount(tx);
-  const put = (m: Bucket, sums: Map<string, number>, k: string) => {
-    const list = m.get(k);
-    if (!list) m.set(k, [tx]);
-    else if (copyOnWrite) m.set(k, [...list, tx]);
-    else list.push(tx);
-    sums.set(k, (sums.get(k) ?? 0) + signed);
+  const t = tagIdOf(tx);
+  let touched = 0;
+  const fold = (sums: PartySums, id: string) => {
+    if (sign === 1) sums.add(id, signed);
+    else sums.remove(id, signed);
+    touched++;
   };
-  if (c) put(b.byCustomer, b.sumCustomer, c);
-  if (s) put(b.bySupplier, b.sumSupplier, s);
-  if (t) put(b.byTag, b.sumTag, t);
-  if ((c ? 1 : 0) + (s ? 1 : 0) + (t ? 1 : 0) > 1) b.multiTouch.push(tx);
-}
-
-interface BucketTotal {
-  list: TransactionModel[];
-  sum: number;
-}
-
-function addToTotal(m: Map<string, BucketTotal>, k: string, tx: TransactionModel, signed: number): void {
-  const total = m.get(k);
-  if (total) {
-    total.list.push(tx);
-    total.sum += signed;
-  } else {
-    m.set(k, { list: [tx], sum: signed });
-  }
-}
-
-function splitTotals(totals: Map<string, BucketTotal>, lists: Bucket, sums: Map<string, number>): void {
-  for (const [k, t] of totals) {
-    lists.set(k, t.list);
-    sums.set(k, t.sum);
-  }
-}
-
-function removeFromBuckets(b: EntryBuckets, tx: TransactionModel): void {
-  const { c, s, t } = touchesOf(tx);
-  const signed = signedAmount(tx);
-  const drop = (m: Bucket, sums: Map<string, number>, k: string) => {
-    const list = (m.get(k) ?? []).filter((x) => x !== tx);
-    if (list.length) {
-      m.set(k, list);
-      sums.set(k, (sums.get(k) ?? 0) - signed);
-    } else {
-      m.delete(k);
-      sums.delete(k);
-    }
-  };
-  if (c) drop(b.byCustomer, b.sumCustomer, c);
-  if (s) drop(b.bySupplier, b.sumSupplier, s);
-  if (t) drop(b.byTag, b.sumTag, t);
-  const i = b.multiTouch.indexOf(tx);
-  if (i >= 0) b.multiTouch.splice(i, 1);
-}
-
-function copyBuckets(b: EntryBuckets): EntryBuckets {
-  return {
-    byCustomer: new Map(b.byCustomer),
-    bySupplier: new Map(b.bySupplier),
-    byTag: new Map(b.byTag),
-    sumCustomer: new Map(b.sumCustomer),
-    sumSupplier: new Map(b.sumSupplier),
-    sumTag: new Map(b.sumTag),
-    multiTouch: [...b.multiTouch],
-  };
+  if (tx.customerId) fold(state.customerSums, tx.customerId);
+  if (tx.supplierId) fold(state.supplierSums, tx.supplierId);
+  if (t) fold(state.tagSums, t);
+  return touched > 1;
 }
 
 interface PartyMaps {
@@ -528,51 +556,49 @@ function partyMaps(customers: readonly CustomerModel[], suppliers: readonly Supp
  * by phone digits. A party's entries are those of every party sharing its exact phone number.
  */
 export class LedgerIndex {
-  private buckets: EntryBuckets;
-  private parties: PartyMaps;
+  private state: IndexState;
 
   constructor(
     readonly combined: readonly TransactionModel[],
     readonly customers: readonly CustomerModel[],
     readonly suppliers: readonly SupplierModel[],
-    shared?: { buckets: EntryBuckets; parties: PartyMaps },
+    shared?: IndexState,
   ) {
     if (shared) {
-      this.buckets = shared.buckets;
-      this.parties = shared.parties;
+      this.state = shared;
       return;
     }
-    // One map look-up per entry and party; the lists and sums are split out once at the end.
-    const byCustomer = new Map<string, BucketTotal>();
-    const bySupplier = new Map<string, BucketTotal>();
-    const byTag = new Map<string, BucketTotal>();
-    const multiTouch: TransactionModel[] = [];
-    for (const tx of combined) {
+    const state: IndexState = (this.state = {
+      customerSums: new PartySums(),
+      supplierSums: new PartySums(),
+      tagSums: new PartySums(),
+      multiTouch: [],
+      lists: null,
+      parties: partyMaps(customers, suppliers),
+    });
+    const { customerSums, supplierSums, tagSums, multiTouch } = state;
+    // The one pass every balance waits for: a look-up and two typed-array stores per id an entry reaches.
+    for (let i = 0, n = combined.length; i < n; i++) {
+      const tx = combined[i]!;
       const signed = signedAmount(tx);
       let touched = 0;
       if (tx.customerId) {
-        addToTotal(byCustomer, tx.customerId, tx, signed);
+        customerSums.add(tx.customerId, signed);
         touched++;
       }
       if (tx.supplierId) {
-        addToTotal(bySupplier, tx.supplierId, tx, signed);
+        supplierSums.add(tx.supplierId, signed);
         touched++;
       }
       if (tx.notes?.includes('[') || tx.description?.includes('[')) {
         const tagId = tagOf(tx)?.id;
         if (tagId) {
-          addToTotal(byTag, tagId, tx, signed);
+          tagSums.add(tagId, signed);
           touched++;
         }
       }
       if (touched > 1) multiTouch.push(tx);
     }
-    const b = (this.buckets = emptyBuckets());
-    splitTotals(byCustomer, b.byCustomer, b.sumCustomer);
-    splitTotals(bySupplier, b.bySupplier, b.sumSupplier);
-    splitTotals(byTag, b.byTag, b.sumTag);
-    b.multiTouch = multiTouch;
-    this.parties = partyMaps(customers, suppliers);
   }
 
   /** A new index for a combined list that differs from this one's by a few entries. */
@@ -581,22 +607,50 @@ export class LedgerIndex {
     added: readonly TransactionModel[],
     removed: readonly TransactionModel[],
   ): LedgerIndex {
-    const buckets = copyBuckets(this.buckets);
-    for (const tx of removed) removeFromBuckets(buckets, tx);
-    for (const tx of added) addToBuckets(buckets, tx, true);
-    return new LedgerIndex(combined, this.customers, this.suppliers, { buckets, parties: this.parties });
+    const old = this.state;
+    const state: IndexState = {
+      customerSums: new PartySums(old.customerSums),
+      supplierSums: new PartySums(old.supplierSums),
+      tagSums: new PartySums(old.tagSums),
+      multiTouch: [...old.multiTouch],
+      // Lists not built yet are built from the new list when asked for.
+      lists: old.lists && {
+        byCustomer: new Map(old.lists.byCustomer),
+        bySupplier: new Map(old.lists.bySupplier),
+        byTag: new Map(old.lists.byTag),
+      },
+      parties: old.parties,
+    };
+    for (const tx of removed) {
+      foldIntoSums(state, tx, -1);
+      if (state.lists) removeFromLists(state.lists, tx);
+      const i = state.multiTouch.indexOf(tx);
+      if (i >= 0) state.multiTouch.splice(i, 1);
+    }
+    for (const tx of added) {
+      if (foldIntoSums(state, tx, 1)) state.multiTouch.push(tx);
+      if (state.lists) addToLists(state.lists, tx, true);
+    }
+    return new LedgerIndex(combined, this.customers, this.suppliers, state);
+  }
+
+  private entryLists(): EntryLists {
+    if (this.state.lists) return this.state.lists;
+    const lists: EntryLists = { byCustomer: new Map(), bySupplier: new Map(), byTag: new Map() };
+    for (const tx of this.combined) addToLists(lists, tx, false);
+    return (this.state.lists = lists);
   }
 
   /** Every customer (or supplier) id that entries carry. */
   partyIdsWithEntries(kind: PartyKind): Iterable<string> {
-    return (kind === 'customer' ? this.buckets.byCustomer : this.buckets.bySupplier).keys();
+    return (kind === 'customer' ? this.state.customerSums : this.state.supplierSums).ids();
   }
 
   customer(id: string): CustomerModel | undefined {
-    return this.parties.customerById.get(id);
+    return this.state.parties.customerById.get(id);
   }
   supplier(id: string): SupplierModel | undefined {
-    return this.parties.supplierById.get(id);
+    return this.state.parties.supplierById.get(id);
   }
 
   /** The customers and suppliers that stand for the same party as (kind, id). */
@@ -604,11 +658,12 @@ export class LedgerIndex {
     const customers = new Set<string>();
     const suppliers = new Set<string>();
     (kind === 'customer' ? customers : suppliers).add(id);
-    const party = kind === 'customer' ? this.parties.customerById.get(id) : this.parties.supplierById.get(id);
+    const parties = this.state.parties;
+    const party = kind === 'customer' ? parties.customerById.get(id) : parties.supplierById.get(id);
     const d = phoneDigits(party?.phoneNumber);
     if (d.length >= MIN_LINK_DIGITS) {
-      for (const c of this.parties.customersByPhone.get(d) ?? []) customers.add(c);
-      for (const s of this.parties.suppliersByPhone.get(d) ?? []) suppliers.add(s);
+      for (const c of parties.customersByPhone.get(d) ?? []) customers.add(c);
+      for (const s of parties.suppliersByPhone.get(d) ?? []) suppliers.add(s);
     }
     return { customers, suppliers };
   }
@@ -616,7 +671,7 @@ export class LedgerIndex {
   /** The party's entries, newest first (later creation first on the same date). */
   entriesFor(kind: PartyKind, id: string): TransactionModel[] {
     const { customers, suppliers } = this.linkedSets(kind, id);
-    const b = this.buckets;
+    const b = this.entryLists();
     const lists: TransactionModel[][] = [];
     for (const c of customers) lists.push(b.byCustomer.get(c) ?? [], b.byTag.get(c) ?? []);
     for (const s of suppliers) lists.push(b.bySupplier.get(s) ?? [], b.byTag.get(s) ?? []);
@@ -628,25 +683,25 @@ export class LedgerIndex {
   /** The party's balance from the sums, without building its entry list. */
   balanceFor(kind: PartyKind, id: string): number {
     const { customers, suppliers } = this.linkedSets(kind, id);
-    const b = this.buckets;
+    const { customerSums, supplierSums, tagSums, multiTouch, parties } = this.state;
     let sum = 0;
     let reached = false;
-    const take = (m: Map<string, number>, key: string) => {
-      const v = m.get(key);
+    const take = (sums: PartySums, key: string) => {
+      const v = sums.sum(key);
       if (v !== undefined) {
         sum += v;
         reached = true;
       }
     };
     for (const c of customers) {
-      take(b.sumCustomer, c);
-      take(b.sumTag, c);
+      take(customerSums, c);
+      take(tagSums, c);
     }
     for (const s of suppliers) {
-      take(b.sumSupplier, s);
-      take(b.sumTag, s);
+      take(supplierSums, s);
+      take(tagSums, s);
     }
-    for (const tx of b.multiTouch) {
+    for (const tx of multiTouch) {
       const { c, s, t } = touchesOf(tx);
       const hits =
         (c && customers.has(c) ? 1 : 0) +
@@ -654,7 +709,7 @@ export class LedgerIndex {
         (t && (customers.has(t) || suppliers.has(t)) ? 1 : 0);
       if (hits > 1) sum -= (hits - 1) * signedAmount(tx);
     }
-    const party = kind === 'customer' ? this.parties.customerById.get(id) : this.parties.supplierById.get(id);
+    const party = kind === 'customer' ? parties.customerById.get(id) : parties.supplierById.get(id);
     if (!reached && party && party.cachedBalance !== 0) sum += party.cachedBalance;
     return sum;
   }
