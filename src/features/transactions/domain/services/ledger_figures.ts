@@ -134,7 +134,7 @@ export interface CombinedDelta {
 interface CombinedMemo {
   src: CombinedSources;
   delta?: CombinedDelta;
-  result: TransactionModel[];
+  result: readonly TransactionModel[];
   /** Keys of entries that came from the cash or expense book; every other key is a ledger entry's. */
   origin: Map<string, Exclude<Origin, 'ledger'>>;
   /** Listed entries by key; with `ledgerKeyed` false only those a cash or expense entry shares a key with. */
@@ -187,9 +187,20 @@ function cashEntryAsLedger(
   return cashAsLedger(e, customerId, supplierId);
 }
 
+/** True while `entry` may follow `prev` in a list newest first, later creation first. */
+function followsNewestFirst(prev: TransactionModel, entry: TransactionModel): boolean {
+  const d = entry.transactionTime;
+  const p = prev.transactionTime;
+  return d < p || (d === p && createdOrDate(entry) <= createdOrDate(prev));
+}
+
 function fullBuild(src: CombinedSources): CombinedMemo {
-  const ledgerKeyed = !hasDistinctIds(src.transactions);
-  const result: TransactionModel[] = ledgerKeyed ? [] : src.transactions.slice();
+  const txs = src.transactions;
+  const ledgerKeyed = !hasDistinctIds(txs);
+  // Without keys the ledger list itself is the result while none of its entries changes and nothing joins it.
+  let result: TransactionModel[] | null = ledgerKeyed ? [] : null;
+  const own = (): TransactionModel[] => (result ??= txs.slice());
+  let ordered = true;
   const origin = new Map<string, Exclude<Origin, 'ledger'>>();
   const byKey = new Map<string, TransactionModel>();
   const cashById = new Map<string, CashEntryModel>();
@@ -197,7 +208,8 @@ function fullBuild(src: CombinedSources): CombinedMemo {
   const add = (key: string, entry: TransactionModel, from: Origin) => {
     if (from !== 'ledger') origin.set(key, from);
     byKey.set(key, entry);
-    result.push(entry);
+    own().push(entry);
+    ordered = false;
   };
   const expenses = src.expenses.map((x) => expenseAsLedger(x));
   if (!ledgerKeyed) {
@@ -205,16 +217,22 @@ function fullBuild(src: CombinedSources): CombinedMemo {
     // of every id costs more than all the balances.
     const others = new Set<string>(cashById.keys());
     for (const x of expenses) others.add(entryKey(x));
-    // Copied whole, then the few entries without a party are replaced in place.
-    for (let i = 0; i < result.length; i++) {
-      let entry = result[i]!;
-      if (!entry.customerId && !entry.supplierId) entry = result[i] = filledEntry(entry, cashById);
-      if (others.size > 0 && others.has(entry.id!)) byKey.set(entry.id!, entry);
+    const keyOthers = others.size > 0;
+    // One pass: the few entries without a party are replaced in a copy, and the order the read gave is checked.
+    for (let i = 0, n = txs.length; i < n; i++) {
+      let entry = txs[i]!;
+      if (!entry.customerId && !entry.supplierId) {
+        const filled = filledEntry(entry, cashById);
+        if (filled !== entry) own()[i] = entry = filled;
+      }
+      if (keyOthers && others.has(entry.id!)) byKey.set(entry.id!, entry);
+      if (ordered && i > 0 && !followsNewestFirst(txs[i - 1]!, entry)) ordered = false;
     }
   } else {
+    const keyed = own();
     // One map store per entry; the first of a repeated key is put back, and from then on each is looked up.
     let repeats = false;
-    for (const tx of src.transactions) {
+    for (const tx of txs) {
       const entry = tx.customerId || tx.supplierId ? tx : filledEntry(tx, cashById);
       const key = entry.id ?? entryKey(entry);
       if (repeats) {
@@ -224,13 +242,14 @@ function fullBuild(src: CombinedSources): CombinedMemo {
         const size = byKey.size;
         byKey.set(key, entry);
         if (byKey.size === size) {
-          byKey.set(key, result.find((t) => (t.id ?? entryKey(t)) === key)!);
+          byKey.set(key, keyed.find((t) => (t.id ?? entryKey(t)) === key)!);
           repeats = true;
           continue;
         }
       }
-      result.push(entry);
+      keyed.push(entry);
     }
+    ordered = false;
   }
   const customerIds = new Set<string>();
   for (const c of src.customers) if (c.id) customerIds.add(c.id);
@@ -244,7 +263,17 @@ function fullBuild(src: CombinedSources): CombinedMemo {
     const key = entryKey(entry);
     if (!byKey.has(key)) add(key, entry, 'expense');
   }
-  return { src, result: sortNewestFirst(result), origin, byKey, ledgerKeyed, cashById, customerIds, supplierIds };
+  const list: readonly TransactionModel[] = result ?? txs;
+  return {
+    src,
+    result: ordered ? list : sortNewestFirst(list),
+    origin,
+    byKey,
+    ledgerKeyed,
+    cashById,
+    customerIds,
+    supplierIds,
+  };
 }
 
 /** The entry of `list` under `key`; ledger entries not in `byKey` are found by their id. */
@@ -329,7 +358,7 @@ function incrementalBuild(memo: CombinedMemo, src: CombinedSources): CombinedMem
  * Every money movement as ledger entries, newest first. Cash entries are tied to a party by their
  * own fields or their tag only: a name that happens to occur in a text never assigns an entry.
  */
-export function combinedTransactions(src: CombinedSources): TransactionModel[] {
+export function combinedTransactions(src: CombinedSources): readonly TransactionModel[] {
   return fullBuild(src).result;
 }
 
@@ -337,7 +366,7 @@ export function combinedTransactions(src: CombinedSources): TransactionModel[] {
 export class CombinedTransactionsBuilder {
   private memo: CombinedMemo | null = null;
 
-  build(src: CombinedSources): TransactionModel[] {
+  build(src: CombinedSources): readonly TransactionModel[] {
     this.memo = (this.memo && incrementalBuild(this.memo, src)) ?? fullBuild(src);
     return this.memo.result;
   }
@@ -353,7 +382,7 @@ export class CombinedTransactionsBuilder {
 }
 
 /** Newest first by date, later creation first; a list already in order is returned as it is. */
-function sortNewestFirst(list: TransactionModel[]): TransactionModel[] {
+function sortNewestFirst<L extends readonly TransactionModel[]>(list: L): L | TransactionModel[] {
   const n = list.length;
   let i = 1;
   if (n > 0) {
@@ -524,6 +553,9 @@ interface PartyMaps {
   suppliersByPhone: Map<string, string[]>;
   customerById: Map<string, CustomerModel>;
   supplierById: Map<string, SupplierModel>;
+  /** Phone digits long enough to link, of the party kept under each id. */
+  customerDigits: Map<string, string>;
+  supplierDigits: Map<string, string>;
 }
 
 function partyMaps(customers: readonly CustomerModel[], suppliers: readonly SupplierModel[]): PartyMaps {
@@ -532,23 +564,36 @@ function partyMaps(customers: readonly CustomerModel[], suppliers: readonly Supp
     suppliersByPhone: new Map(),
     customerById: new Map(),
     supplierById: new Map(),
+    customerDigits: new Map(),
+    supplierDigits: new Map(),
   };
-  const byPhone = (list: readonly PartyRef[], m: Map<string, string[]>) => {
+  const index = <P extends PartyRef>(
+    list: readonly P[],
+    byPhone: Map<string, string[]>,
+    byId: Map<string, P>,
+    digitsById: Map<string, string>,
+  ) => {
     for (const p of list) {
       if (!p.id) continue;
       const d = phoneDigits(p.phoneNumber);
+      const first = !byId.has(p.id);
+      if (first) byId.set(p.id, p);
       if (d.length >= MIN_LINK_DIGITS) {
-        const ids = m.get(d);
+        const ids = byPhone.get(d);
         if (ids) ids.push(p.id);
-        else m.set(d, [p.id]);
+        else byPhone.set(d, [p.id]);
+        if (first) digitsById.set(p.id, d);
       }
     }
   };
-  byPhone(customers, maps.customersByPhone);
-  byPhone(suppliers, maps.suppliersByPhone);
-  for (const c of customers) if (c.id && !maps.customerById.has(c.id)) maps.customerById.set(c.id, c);
-  for (const s of suppliers) if (s.id && !maps.supplierById.has(s.id)) maps.supplierById.set(s.id, s);
+  index(customers, maps.customersByPhone, maps.customerById, maps.customerDigits);
+  index(suppliers, maps.suppliersByPhone, maps.supplierById, maps.supplierDigits);
   return maps;
+}
+
+/** Adds the ids of `from` not in `to` yet, in order. */
+function addNew(to: string[], from: readonly string[] | undefined): void {
+  if (from) for (const id of from) if (!to.includes(id)) to.push(id);
 }
 
 /**
@@ -655,22 +700,26 @@ export class LedgerIndex {
 
   /** The customers and suppliers that stand for the same party as (kind, id). */
   linkedSets(kind: PartyKind, id: string): { customers: Set<string>; suppliers: Set<string> } {
-    const customers = new Set<string>();
-    const suppliers = new Set<string>();
-    (kind === 'customer' ? customers : suppliers).add(id);
+    const { customers, suppliers } = this.linkedIds(kind, id);
+    return { customers: new Set(customers), suppliers: new Set(suppliers) };
+  }
+
+  /** The same as `linkedSets`, as short lists: most parties stand alone. */
+  private linkedIds(kind: PartyKind, id: string): { customers: string[]; suppliers: string[] } {
     const parties = this.state.parties;
-    const party = kind === 'customer' ? parties.customerById.get(id) : parties.supplierById.get(id);
-    const d = phoneDigits(party?.phoneNumber);
-    if (d.length >= MIN_LINK_DIGITS) {
-      for (const c of parties.customersByPhone.get(d) ?? []) customers.add(c);
-      for (const s of parties.suppliersByPhone.get(d) ?? []) suppliers.add(s);
+    const d = (kind === 'customer' ? parties.customerDigits : parties.supplierDigits).get(id);
+    const customers: string[] = kind === 'customer' ? [id] : [];
+    const suppliers: string[] = kind === 'customer' ? [] : [id];
+    if (d !== undefined) {
+      addNew(customers, parties.customersByPhone.get(d));
+      addNew(suppliers, parties.suppliersByPhone.get(d));
     }
     return { customers, suppliers };
   }
 
   /** The party's entries, newest first (later creation first on the same date). */
   entriesFor(kind: PartyKind, id: string): TransactionModel[] {
-    const { customers, suppliers } = this.linkedSets(kind, id);
+    const { customers, suppliers } = this.linkedIds(kind, id);
     const b = this.entryLists();
     const lists: TransactionModel[][] = [];
     for (const c of customers) lists.push(b.byCustomer.get(c) ?? [], b.byTag.get(c) ?? []);
@@ -682,31 +731,31 @@ export class LedgerIndex {
 
   /** The party's balance from the sums, without building its entry list. */
   balanceFor(kind: PartyKind, id: string): number {
-    const { customers, suppliers } = this.linkedSets(kind, id);
+    const { customers, suppliers } = this.linkedIds(kind, id);
     const { customerSums, supplierSums, tagSums, multiTouch, parties } = this.state;
     let sum = 0;
     let reached = false;
-    const take = (sums: PartySums, key: string) => {
-      const v = sums.sum(key);
-      if (v !== undefined) {
-        sum += v;
-        reached = true;
-      }
-    };
-    for (const c of customers) {
-      take(customerSums, c);
-      take(tagSums, c);
+    // Plain loops: this runs once per party on every balance read.
+    for (let i = 0; i < customers.length; i++) {
+      const direct = customerSums.sum(customers[i]!);
+      const tagged = tagSums.sum(customers[i]!);
+      if (direct !== undefined) sum += direct;
+      if (tagged !== undefined) sum += tagged;
+      reached ||= direct !== undefined || tagged !== undefined;
     }
-    for (const s of suppliers) {
-      take(supplierSums, s);
-      take(tagSums, s);
+    for (let i = 0; i < suppliers.length; i++) {
+      const direct = supplierSums.sum(suppliers[i]!);
+      const tagged = tagSums.sum(suppliers[i]!);
+      if (direct !== undefined) sum += direct;
+      if (tagged !== undefined) sum += tagged;
+      reached ||= direct !== undefined || tagged !== undefined;
     }
     for (const tx of multiTouch) {
       const { c, s, t } = touchesOf(tx);
       const hits =
-        (c && customers.has(c) ? 1 : 0) +
-        (s && suppliers.has(s) ? 1 : 0) +
-        (t && (customers.has(t) || suppliers.has(t)) ? 1 : 0);
+        (c && customers.includes(c) ? 1 : 0) +
+        (s && suppliers.includes(s) ? 1 : 0) +
+        (t && (customers.includes(t) || suppliers.includes(t)) ? 1 : 0);
       if (hits > 1) sum -= (hits - 1) * signedAmount(tx);
     }
     const party = kind === 'customer' ? parties.customerById.get(id) : parties.supplierById.get(id);
