@@ -535,6 +535,9 @@ describe('ledger index kept up to date', () => {
       s2: -500,
       ghost: 0,
     });
+    // Changes that do not match the list leave the lists to the list itself.
+    const stray = new LedgerIndex(index.combined, customers, suppliers).withChanges(index.combined, [more.n!], []);
+    expect(stray.entriesFor('customer', 'c3').map((t) => t.id)).toEqual(['d']);
     const none = new LedgerIndex([], customers, suppliers);
     expect(none.balanceFor('customer', 'c3')).toBe(500);
     expect([...none.partyIdsWithEntries('customer')]).toEqual([]);

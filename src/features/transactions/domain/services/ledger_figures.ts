@@ -431,6 +431,12 @@ function tagIdOf(tx: TransactionModel): string | null {
 
 type Bucket = Map<string, TransactionModel[]>;
 
+interface SizedLists {
+  sums: PartySums;
+  lists: TransactionModel[][];
+  filled: Int32Array;
+}
+
 /** Entries by the ids through which they reach a party. */
 interface EntryLists {
   byCustomer: Bucket;
@@ -482,6 +488,31 @@ class PartySums {
     const out: string[] = [];
     for (const [id, slot] of this.slots) if (this.counts[slot] !== 0) out.push(id);
     return out;
+  }
+
+  /** Empty lists made to the size of each id's count, to be filled in list order. */
+  sizedLists(): SizedLists {
+    const lists: TransactionModel[][] = [];
+    for (let slot = 0; slot < this.slots.size; slot++) lists.push(new Array<TransactionModel>(this.counts[slot]!));
+    return { sums: this, lists, filled: new Int32Array(this.slots.size) };
+  }
+
+  /** The filled lists by id, or null when they do not match the counts. */
+  static bucketOf({ sums, lists, filled }: SizedLists): Bucket | null {
+    const out: Bucket = new Map();
+    for (const [id, slot] of sums.slots) {
+      if (filled[slot] !== sums.counts[slot]) return null;
+      if (filled[slot] !== 0) out.set(id, lists[slot]!);
+    }
+    return out;
+  }
+
+  /** Puts an entry in its id's list; false when the id has no room left. */
+  static put(into: SizedLists, id: string, tx: TransactionModel): boolean {
+    const slot = into.sums.slots.get(id);
+    if (slot === undefined || into.filled[slot]! >= into.sums.counts[slot]!) return false;
+    into.lists[slot]![into.filled[slot]!++] = tx;
+    return true;
   }
 
   private grow(): void {
@@ -681,8 +712,29 @@ export class LedgerIndex {
 
   private entryLists(): EntryLists {
     if (this.state.lists) return this.state.lists;
-    const lists: EntryLists = { byCustomer: new Map(), bySupplier: new Map(), byTag: new Map() };
-    for (const tx of this.combined) addToLists(lists, tx, false);
+    // The counts give every list its size, so no list grows while filled.
+    const { customerSums, supplierSums, tagSums } = this.state;
+    const c = customerSums.sizedLists();
+    const s = supplierSums.sizedLists();
+    const t = tagSums.sizedLists();
+    let fits = true;
+    for (let i = 0, n = this.combined.length; i < n; i++) {
+      const tx = this.combined[i]!;
+      const tag = tagIdOf(tx);
+      if (tx.customerId) fits = PartySums.put(c, tx.customerId, tx) && fits;
+      if (tx.supplierId) fits = PartySums.put(s, tx.supplierId, tx) && fits;
+      if (tag) fits = PartySums.put(t, tag, tx) && fits;
+    }
+    const byCustomer = fits ? PartySums.bucketOf(c) : null;
+    const bySupplier = fits ? PartySums.bucketOf(s) : null;
+    const byTag = fits ? PartySums.bucketOf(t) : null;
+    let lists: EntryLists;
+    if (byCustomer && bySupplier && byTag) lists = { byCustomer, bySupplier, byTag };
+    else {
+      // Sums kept up by changes that no longer match the list: grouped from the list alone.
+      lists = { byCustomer: new Map(), bySupplier: new Map(), byTag: new Map() };
+      for (const tx of this.combined) addToLists(lists, tx, false);
+    }
     return (this.state.lists = lists);
   }
 
