@@ -787,20 +787,17 @@ export class LedgerIndex {
     const { customerSums, supplierSums, tagSums, multiTouch, parties } = this.state;
     let sum = 0;
     let reached = false;
-    // Plain loops: this runs once per party on every balance read.
-    for (let i = 0; i < customers.length; i++) {
-      const direct = customerSums.sum(customers[i]!);
-      const tagged = tagSums.sum(customers[i]!);
-      if (direct !== undefined) sum += direct;
-      if (tagged !== undefined) sum += tagged;
-      reached ||= direct !== undefined || tagged !== undefined;
-    }
-    for (let i = 0; i < suppliers.length; i++) {
-      const direct = supplierSums.sum(suppliers[i]!);
-      const tagged = tagSums.sum(suppliers[i]!);
-      if (direct !== undefined) sum += direct;
-      if (tagged !== undefined) sum += tagged;
-      reached ||= direct !== undefined || tagged !== undefined;
+    // Each linked id's own sum and its tag's; no closure, as this runs on every balance read.
+    for (let k = 0; k < 2; k++) {
+      const ids = k === 0 ? customers : suppliers;
+      const own = k === 0 ? customerSums : supplierSums;
+      for (let i = 0; i < ids.length; i++) {
+        const direct = own.sum(ids[i]!);
+        const tagged = tagSums.sum(ids[i]!);
+        if (direct !== undefined) sum += direct;
+        if (tagged !== undefined) sum += tagged;
+        reached ||= direct !== undefined || tagged !== undefined;
+      }
     }
     for (const tx of multiTouch) {
       const { c, s, t } = touchesOf(tx);
