@@ -267,15 +267,8 @@ export class SqliteSession {
     }
   }
 
-  /**
-   * Cell `i` of the current row: read in memory at `at`, or through the C functions when `at` is negative or
-   * the cell is of a kind read there only (numbers held as text too, texts in another encoding, zero tails).
-   */
-  private cell(stmt: number, i: number, at: number, same: string | undefined, seen: Map<number, string> | null, left: unknown): unknown {
-    if (at >= 0) {
-      const v = this.cellInMemory(at, same, seen, left);
-      if (v !== UNREAD) return v;
-    }
+  /** Cell `i` of the current row through the C functions. */
+  private calledCell(stmt: number, i: number, same: string | undefined, seen: Map<number, string> | null, left: unknown): unknown {
     const type = this.raw.sqlite3_column_type(stmt, i);
     if (type === SQLITE_TEXT) return this.text(stmt, i, same, seen, left);
     return type === SQLITE_NULL ? null : this.value(stmt, i, type);
@@ -319,9 +312,9 @@ export class SqliteSession {
         const at = row + i * CELL_SIZE;
         if (this.raw.sqlite3_column_value(stmt, i) !== at) return false;
         this.heap();
-        const inMemory = this.cell(stmt, i, at, undefined, null, undefined);
-        const called = this.cell(stmt, i, -1, undefined, null, undefined);
-        if (!sameCell(inMemory, called)) return false;
+        const inMemory = this.cellInMemory(at, undefined, null, undefined);
+        const called = this.calledCell(stmt, i, undefined, null, undefined);
+        if (inMemory === UNREAD || !sameCell(inMemory, called)) return false;
       }
       return true;
     } catch {
@@ -394,37 +387,25 @@ export class SqliteSession {
           previous = new Array<string | undefined>(count);
           seen = result.names.map(() => new Map<number, string>());
         }
+        // One call finds the row's cells; each is then read where it lies.
+        const row = direct ? raw.sqlite3_column_value(stmt, 0) : -1;
+        if (direct) this.heap();
         let v: unknown = null;
-        if (direct) {
-          // One call finds the row's cells; each is then read where it lies.
-          const row = raw.sqlite3_column_value(stmt, 0);
-          this.heap();
-          for (let i = 0; i < count; i++) {
-            const at = row + i * CELL_SIZE;
-            const texts = seen[i]!;
-            v = this.cellInMemory(at, previous[i], texts, v);
-            if (v === UNREAD) {
-              v = this.cell(stmt, i, -1, previous[i], texts, null);
-              // The C functions may have grown the module's memory.
-              this.heap();
-            }
-            if (typeof v === 'string') {
-              previous[i] = v;
-              if (texts !== null && texts.size > SEEN_TEXTS_PER_COLUMN) seen[i] = null;
-            }
-            columns[i]!.push(v);
+        for (let i = 0; i < count; i++) {
+          // Rows often repeat a column's text (party ids, types, states), and a row its own (two dates).
+          const texts = seen[i]!;
+          const left = v;
+          v = row < 0 ? UNREAD : this.cellInMemory(row + i * CELL_SIZE, previous[i], texts, left);
+          if (v === UNREAD) {
+            v = this.calledCell(stmt, i, previous[i], texts, left);
+            // The C functions may have grown the module's memory.
+            this.heap();
           }
-        } else {
-          for (let i = 0; i < count; i++) {
-            // Rows often repeat a column's text (party ids, types, states), and a row its own (two dates).
-            const texts = seen[i]!;
-            v = this.cell(stmt, i, -1, previous[i], texts, v);
-            if (typeof v === 'string') {
-              previous[i] = v;
-              if (texts !== null && texts.size > SEEN_TEXTS_PER_COLUMN) seen[i] = null;
-            }
-            columns[i]!.push(v);
+          if (typeof v === 'string') {
+            previous[i] = v;
+            if (texts !== null && texts.size > SEEN_TEXTS_PER_COLUMN) seen[i] = null;
           }
+          columns[i]!.push(v);
         }
         length++;
       }
