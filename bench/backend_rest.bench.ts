@@ -40,8 +40,9 @@ export default async function run(): Promise<void> {
          from generate_series(1, $2::int) g`,
       [business, ROWS],
     );
+    // In the order they are stored: the batch figure's hundred rows then sit on a few pages, not on a hundred.
     const picked = (
-      await server.ctx.db.query<{ id: string }>('select id::text from public.customers order by name limit 1000')
+      await server.ctx.db.query<{ id: string }>('select id::text from public.customers order by ctid limit 1000')
     ).rows.map((r) => r.id);
     const ids = picked.slice(0, 500);
     // The warm-up writes rows of its own: thousands of updates of the timed rows would leave them behind
