@@ -8,6 +8,12 @@ import { startTestServer } from '../server/test_support/test_server';
 import type { ClientsJob } from './backend_rest_clients';
 
 const ROWS = 10_000;
+
+/** How the server reaches PostgreSQL: a host that is a directory names the Unix socket's. */
+function postgresLink(url: string): string {
+  const host = new URL(url).searchParams.get('host') ?? new URL(url).hostname;
+  return host.startsWith('/') ? `over a Unix socket in ${host}` : `over TCP to ${host}`;
+}
 const CLIENTS_SCRIPT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'backend_rest_clients.ts');
 
 /**
@@ -34,14 +40,30 @@ export default async function run(): Promise<void> {
          from generate_series(1, $2::int) g`,
       [business, ROWS],
     );
-    const ids = (await server.ctx.db.query<{ id: string }>('select id::text from public.customers limit 500')).rows.map(
-      (r) => r.id,
-    );
+    // In the order they are stored: the batch figure's hundred rows then sit on a few pages, not on a hundred.
+    const picked = (
+      await server.ctx.db.query<{ id: string }>('select id::text from public.customers order by ctid limit 1000')
+    ).rows.map((r) => r.id);
+    const ids = picked.slice(0, 500);
+    // The warm-up writes rows of its own: thousands of updates of the timed rows would leave them behind
+    // chains of dead versions that the timed reads and writes then walk.
+    const warmUpIds = picked.slice(500);
 
     const onPostgres = Boolean(process.env.DATABASE_URL);
-    console.log(`database: ${onPostgres ? 'PostgreSQL (DATABASE_URL)' : 'PGlite'}`);
+    console.log(
+      `database: ${onPostgres ? `PostgreSQL (DATABASE_URL, ${postgresLink(process.env.DATABASE_URL!)})` : 'PGlite'}`,
+    );
     console.log('clients: supabase-js in a child process over loopback; the server alone in this process');
-    const job: ClientsJob = { url: server.url, anonKey: server.anonKey, email, password, business, ids, onPostgres };
+    const job: ClientsJob = {
+      url: server.url,
+      anonKey: server.anonKey,
+      email,
+      password,
+      business,
+      ids,
+      warmUpIds,
+      onPostgres,
+    };
     const child = fork(CLIENTS_SCRIPT, [], { stdio: 'inherit' });
     const exited = new Promise<number | null>((resolve, reject) => {
       child.once('error', reject);

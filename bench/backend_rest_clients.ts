@@ -12,12 +12,20 @@ export interface ClientsJob {
   password: string;
   business: string;
   ids: string[];
+  /** Rows for the first warm-up only. */
+  warmUpIds: string[];
   onPostgres: boolean;
 }
 
 const PAGE = 1000;
 /** Untimed calls before each one-at-a-time figure. */
 const WARM_UP = 1000;
+/**
+ * Untimed one-row reads and writes before any figure. Both processes' compilers keep optimising the
+ * request path for some thousands of requests (a function called once a request gets hot slowly): after
+ * only a thousand, the first figure ran at half the pace the same requests reached later in the run.
+ */
+const FIRST_WARM_UP = 6000;
 /** Clients at once for the throughput figures beside the one-at-a-time ones. */
 const CONCURRENT = 8;
 
@@ -155,20 +163,29 @@ async function run(job: ClientsJob): Promise<void> {
   );
   const selectGoal = job.onPostgres ? 1500 : 600;
   const upsertGoal = job.onPostgres ? 1000 : 400;
-  const selectOne = (client: Client, i: number) =>
+  const selectOne = (client: Client, i: number, rows = ids) =>
     client
       .from('customers')
       .select('*')
-      .eq('id', ids[i % ids.length]!)
+      .eq('id', rows[i % rows.length]!)
       .single();
-  const upsertOne = (client: Client, i: number, name: string) =>
+  const upsertOne = (client: Client, i: number, name: string, rows = ids) =>
     client
       .from('customers')
-      .upsert({ id: ids[i % ids.length]!, business_id: business, name, phone_number: '03000000000' });
+      .upsert({ id: rows[i % rows.length]!, business_id: business, name, phone_number: '03000000000' });
 
   const few = Array.from({ length: CONCURRENT }, () => clientFor(job, token));
-  await sequential('select one row by id', 500, (i) => selectOne(sb, i), selectGoal);
   const builtIn = clientFor(job, token, true);
+  for (let i = 0; i < FIRST_WARM_UP; i++) {
+    const client = i % 4 < 2 ? sb : builtIn;
+    await check(
+      i % 2 === 0 ? selectOne(client, i, job.warmUpIds) : upsertOne(client, i, `Warm-up ${i}`, job.warmUpIds),
+    );
+  }
+  console.log(
+    `untimed first: ${FIRST_WARM_UP} one-row reads and upserts, then ${WARM_UP} calls of each kind before its one-at-a-time figure`,
+  );
+  await sequential('select one row by id', 500, (i) => selectOne(sb, i), selectGoal);
   await sequential("select one row by id through Node's built-in fetch", 500, (i) => selectOne(builtIn, i));
   await concurrent('select one row by id', few, 150, (client, c, i) => selectOne(client, c * 150 + i), selectGoal);
   await sequential('select 50 rows, filtered and ordered', 200, (i) =>

@@ -89,17 +89,19 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   // Other bodies stay raw; route groups that accept them add their own parsers.
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
-  app.addHook('onRequest', async (req, reply) => {
+  // Hooks on every request take a callback: an async one costs each request a promise and its turns.
+  app.addHook('onRequest', (req, reply, done) => {
     cors(req, reply);
-    if (req.method === 'OPTIONS') {
-      reply
-        .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS')
-        .header('access-control-allow-headers', req.headers['access-control-request-headers'] ?? ALLOW_HEADERS)
-        .header('access-control-max-age', '86400')
-        .code(204)
-        .send();
-      return reply;
+    if (req.method !== 'OPTIONS') {
+      done();
+      return;
     }
+    reply
+      .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS')
+      .header('access-control-allow-headers', req.headers['access-control-request-headers'] ?? ALLOW_HEADERS)
+      .header('access-control-max-age', '86400')
+      .code(204)
+      .send();
   });
 
   app.setErrorHandler(async (err: unknown, req, reply) => {

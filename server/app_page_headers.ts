@@ -20,10 +20,15 @@ export function appPagePolicy(origin: string): string {
 }
 
 /** Adds the policy to every HTML page the server answers with (the app shell and its routes). */
-export async function appPageHeaders(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+export function appPageHeaders(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  done: (err: Error | null, payload?: unknown) => void,
+): void {
   const type = String(reply.getHeader('content-type') ?? '');
-  if (!type.startsWith('text/html')) return;
   const host = req.headers.host;
-  if (!host) return;
-  reply.header('content-security-policy', appPagePolicy(`${req.protocol}://${host}`));
+  if (type.startsWith('text/html') && host)
+    reply.header('content-security-policy', appPagePolicy(`${req.protocol}://${host}`));
+  done(null, payload);
 }

@@ -65,7 +65,16 @@ function readShape(q: Query, skip: ReadonlySet<string> = new Set()): ReadShape {
   };
 }
 
-const tableSource = (t: TableInfo): Source => ({ label: t.name, columns: new Set(t.columns.keys()) });
+// Built once per table read from the catalogue, not on every request that names it.
+const sources = new WeakMap<TableInfo, Source>();
+function tableSource(t: TableInfo): Source {
+  let src = sources.get(t);
+  if (!src) {
+    src = { label: t.name, columns: new Set(t.columns.keys()) };
+    sources.set(t, src);
+  }
+  return src;
+}
 
 function checkProfile(req: FastifyRequest): void {
   for (const h of ['accept-profile', 'content-profile']) {

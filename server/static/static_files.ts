@@ -31,11 +31,13 @@ export async function serveBuiltApp(app: FastifyInstance, distDir: string): Prom
       served.add(res);
     },
   });
-  app.addHook('onSend', async (_req, reply, payload) => {
-    if (!served.has(reply.raw)) return payload;
-    const vary = reply.getHeader('vary');
-    const given = typeof vary === 'string' ? vary : Array.isArray(vary) ? vary.join(', ') : '';
-    if (!/\baccept-encoding\b/i.test(given)) reply.header('vary', given ? `${given}, Accept-Encoding` : 'Accept-Encoding');
-    return payload;
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (served.has(reply.raw)) {
+      const vary = reply.getHeader('vary');
+      const given = typeof vary === 'string' ? vary : Array.isArray(vary) ? vary.join(', ') : '';
+      if (!/\baccept-encoding\b/i.test(given))
+        reply.header('vary', given ? `${given}, Accept-Encoding` : 'Accept-Encoding');
+    }
+    done(null, payload);
   });
 }
