@@ -181,7 +181,7 @@ describe('a ledger entry and its cash twin', () => {
     ['ledger side', 'cash_entries', 'transactions'],
   ] as const)('take the amount of a %s that lands after its twin was edited', async (_side, sent, late) => {
     const id = randomUUID();
-    const rows = {
+    const rows: Record<typeof sent, Record<string, unknown>> = {
       transactions: { id, business_id: a.business, amount: 320, type: 'credit', sub_type: 'payment_received', transaction_date: '2026-01-01T10:00:00' },
       cash_entries: { id, business_id: a.business, amount: 320, direction: 'cash_in', entry_date: '2026-01-01' },
     };
