@@ -175,4 +175,21 @@ describe('a ledger entry and its cash twin', () => {
     expect((await a.sb.from(second).upsert(whole)).error).toBeNull();
     expect(await amounts(id)).toEqual({ tx: 300, cash: 300 });
   });
+
+  it.each([
+    ['cash side', 'transactions', 'cash_entries'],
+    ['ledger side', 'cash_entries', 'transactions'],
+  ] as const)('take the amount of a %s that lands after its twin was edited', async (_side, sent, late) => {
+    const id = randomUUID();
+    const rows: Record<typeof sent, Record<string, unknown>> = {
+      transactions: { id, business_id: a.business, amount: 320, type: 'credit', sub_type: 'payment_received', transaction_date: '2026-01-01T10:00:00' },
+      cash_entries: { id, business_id: a.business, amount: 320, direction: 'cash_in', entry_date: '2026-01-01' },
+    };
+    expect((await a.sb.from(sent).insert(rows[sent])).error).toBeNull();
+    // Another phone edits the pair; its write of the missing side matches nothing.
+    expect((await manager.sb.from(sent).update({ amount: 240 }).eq('id', id)).error).toBeNull();
+    expect((await manager.sb.from(late).update({ amount: 240 }).eq('id', id)).error).toBeNull();
+    expect((await a.sb.from(late).upsert(rows[late])).error).toBeNull();
+    expect(await amounts(id)).toEqual({ tx: 320, cash: 320 });
+  });
 });
