@@ -90,8 +90,11 @@ export function localStoreOf(
     queueRestore: (t, id, businessId) => repository.queueRestore(t, id, businessId),
     async pendingDeleteIds(table) {
       const db = await database();
+      // A delete queued for a twin this phone never pulled has no row to mark: its queue item alone says so.
       const rows = await db.query<{ id: unknown }>(
-        `SELECT id FROM ${quoteIdentifier(table)} WHERE _sync_status = 'pending_delete'`,
+        `SELECT id FROM ${quoteIdentifier(table)} WHERE _sync_status = 'pending_delete'
+         UNION SELECT record_id FROM _sync_queue WHERE table_name = ? AND operation = 'delete'`,
+        [table],
       );
       return new Set(rows.map((r) => String(r.id)));
     },

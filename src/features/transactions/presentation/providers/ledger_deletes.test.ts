@@ -249,3 +249,49 @@ describe('a pair edited on one phone while the other phone has sent only one sid
     },
   );
 });
+
+describe('an entry deleted offline on a phone that held only its ledger side, the app then restarted online', () => {
+  it('stays hidden until its queued deletes go, and then is gone on both sides everywhere', async () => {
+    const [a, b] = [await phone(), await phone()];
+    const h = await holdersOn(a, owner);
+    expect(await h.customers.addCustomer({ name: 'Nadia', phone: '03001112223' })).toBe(true);
+    const customerId = h.customers.customers.find((c) => c.name === 'Nadia')!.id!;
+    a.connectivity.set(false);
+    expect(
+      await h.cash.addCashEntry({ amount: 410, direction: 'cash_in', notes: '', partyType: 'customer', partyId: customerId }),
+    ).toBe(true);
+    const id = h.cash.entries.find((e) => e.amount === 410)!.id!;
+    a.connectivity.set(true);
+    // Only the ledger side gets through before phone B pulls; the cash side follows.
+    const refused = refuseWritesOf('cash_entries');
+    await a.engine.pushPendingChanges();
+    refused.restore();
+    await b.engine.syncAll();
+    await a.engine.pushPendingChanges();
+    expect(await ids('cash_entries')).toContain(id);
+    expect(await local(b, 'cash_entries', id)).toBe(0);
+
+    b.connectivity.set(false);
+    const offline = await holdersOn(b, owner);
+    expect(await offline.tx.deleteTransaction(id)).toBe(true);
+
+    // The app starts again (nothing kept in memory) with the network back and both deletes still queued.
+    vi.resetModules();
+    const fresh = await import('./ledger_phones');
+    const freshSeams = await import('../../data/ledger_seams');
+    b.connectivity.isOnline = true;
+    const restarted = await fresh.holdersOn(b, owner);
+    expect(restarted.cash.entries.map((e) => e.id)).not.toContain(id);
+    expect(restarted.tx.entries.map((t) => t.id)).not.toContain(id);
+    expect(await local(b, 'cash_entries', id)).toBe(0);
+
+    await b.engine.syncAll();
+    await a.engine.syncAll();
+    for (const table of ['transactions', 'cash_entries']) {
+      expect(await ids(table), table).not.toContain(id);
+      for (const p of [a, b]) expect(await local(p, table, id), table).toBe(0);
+    }
+    expect(await b.queue.getPendingCount()).toBe(0);
+    freshSeams.resetLedgerSeams();
+  });
+});
