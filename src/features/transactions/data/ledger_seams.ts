@@ -90,10 +90,12 @@ export function localStoreOf(
     queueRestore: (t, id, businessId) => repository.queueRestore(t, id, businessId),
     async pendingDeleteIds(table) {
       const db = await database();
+      const t = quoteIdentifier(table);
       // A delete queued for a twin this phone never pulled has no row to mark: its queue item alone says so.
       const rows = await db.query<{ id: unknown }>(
-        `SELECT id FROM ${quoteIdentifier(table)} WHERE _sync_status = 'pending_delete'
-         UNION SELECT record_id FROM _sync_queue WHERE table_name = ? AND operation = 'delete'`,
+        `SELECT id FROM ${t} WHERE _sync_status = 'pending_delete'
+         UNION SELECT q.record_id FROM _sync_queue q
+          WHERE q.table_name = ? AND q.operation = 'delete' AND NOT EXISTS (SELECT 1 FROM ${t} r WHERE r.id = q.record_id)`,
         [table],
       );
       return new Set(rows.map((r) => String(r.id)));
