@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { bootShell, shellNames, shouldShowShell } from '../core/startup/first_screen_shell';
 import { AppTheme } from '../core/theme/app_theme';
-import OnboardingScreen from '../features/onboarding/presentation/screens/onboarding_screen';
+import OnboardingScreen, { OnboardingLeaving, OnboardingTapsPending } from '../features/onboarding/presentation/screens/onboarding_screen';
 
 /** Styles collected while rendering `node`, instead of written next to each element. */
 function renderWithStyles(node: ReactNode): { html: string; css: string } {
@@ -19,16 +19,14 @@ function renderWithStyles(node: ReactNode): { html: string; css: string } {
   return { html, css };
 }
 
-/** The onboarding's first slide as markup with its styles, laid out for pages of `pageHeight`. */
-function renderScreen(pageHeight: number): string {
-  // The screen draws its own colours; the theme only gives the controls their shape.
-  const { html, css } = renderWithStyles(
-    <ThemeProvider theme={AppTheme.themeFor(true, 'ltr')}>
-      <OnboardingScreen drawnAhead={{ pageHeight }} />
-    </ThemeProvider>,
-  );
+/** A view drawn in the onboarding's own colours (the theme only gives the controls their shape), as markup with its styles. */
+function renderView(node: ReactNode): string {
+  const { html, css } = renderWithStyles(<ThemeProvider theme={AppTheme.themeFor(true, 'ltr')}>{node}</ThemeProvider>);
   return `<style>${css}</style>${html}`;
 }
+
+/** The onboarding's first slide, laid out for pages of `pageHeight`. */
+const renderScreen = (pageHeight: number): string => renderView(<OnboardingScreen drawnAhead={{ pageHeight }} />);
 
 /** The page's base styles in one theme. */
 function renderBaseline(dark: boolean): string {
@@ -56,6 +54,8 @@ export function firstScreenShellHtml(fontFaces: string): string {
   return [
     `<template id="${shellNames.template}">${fonts}${renderScreen(800)}</template>`,
     `<template id="${shellNames.compactTemplate}">${fonts}${renderScreen(shellNames.compactBelowPx - 60)}</template>`,
+    `<template id="${shellNames.leavingTemplate}">${renderView(<OnboardingLeaving />)}</template>`,
+    `<template id="${shellNames.pendingTemplate}">${renderView(<OnboardingTapsPending />)}</template>`,
     `<template id="${shellNames.darkBaseline}">${renderBaseline(true)}</template>`,
     `<template id="${shellNames.lightBaseline}">${renderBaseline(false)}</template>`,
     `<script src="/${firstScreenBootFile}"></script>`,

@@ -11,6 +11,9 @@ export const shellNames = {
   /** The screen's markup, regular and for pages below the compact height. */
   template: 'zv-first-screen-template',
   compactTemplate: 'zv-first-screen-compact',
+  /** What the shell turns into once Skip is tapped, and what it adds while other taps wait for the app. */
+  leavingTemplate: 'zv-first-screen-leaving',
+  pendingTemplate: 'zv-first-screen-pending',
   /** The page's base styles in each theme. */
   darkBaseline: 'zv-first-screen-dark',
   lightBaseline: 'zv-first-screen-light',
@@ -109,13 +112,31 @@ export function bootShell(doc: Document, win: Window, names: ShellNames, show: (
   if (pager && compact && pager.clientHeight > 0 && pager.clientHeight < names.compactBelowPx) fill(compact);
   const taps: string[] = [];
   (win as unknown as Record<string, unknown>)[names.tapQueue] = taps;
+  // Nothing on the drawn screen moves without the app, so each tap shows at once that it was taken.
+  const showView = (id: string, instead: boolean): void => {
+    const view = doc.getElementById(id) as HTMLTemplateElement | null;
+    if (!view || host.querySelector(`[data-shell-view="${id}"]`)) return;
+    const holder = doc.createElement('div');
+    holder.dataset.shellView = id;
+    holder.appendChild(view.content.cloneNode(true));
+    if (instead) {
+      host.replaceChildren(holder);
+      if (baseline) host.appendChild(baseline.content.cloneNode(true));
+    } else host.appendChild(holder);
+  };
   host.addEventListener('click', (event) => {
     const button = (event.target as Element | null)?.closest?.('button');
     if (!button) return;
     const label = (button.getAttribute('aria-label') ?? button.textContent ?? '').trim();
-    if (label === 'Skip' || label === 'Get Started') taps.push('skip');
-    else if (label === 'Next') taps.push('next');
+    if (label === 'Skip' || label === 'Get Started') {
+      taps.push('skip');
+      showView(names.leavingTemplate, true);
+      return;
+    }
+    if (label === 'Next') taps.push('next');
     else if (/^Slide \d+$/.test(label)) taps.push(`slide-${Number(label.slice(6)) - 1}`);
+    else return;
+    showView(names.pendingTemplate, false);
   });
 }
 
