@@ -47,12 +47,14 @@ export function firstScreenBootScript(): string {
 
 /**
  * The markup `index.html` carries for the first screen: both layouts in templates and the boot script
- * that picks one. `fontFaces` are the onboarding's font rules from the build.
+ * that picks one. `fontFaces` are the onboarding's font rules from the build; `appCode` the paths of the
+ * onboarding's own code, which the page asks for alongside the app's entry when it shows the screen.
  */
-export function firstScreenShellHtml(fontFaces: string): string {
+export function firstScreenShellHtml(fontFaces: string, appCode: readonly string[] = []): string {
   const fonts = fontFaces ? `<style>${fontFaces}</style>` : '';
+  const preload = appCode.length ? ` data-preload="${appCode.map((p) => p.replace(/[&"<>]/g, '')).join(' ')}"` : '';
   return [
-    `<template id="${shellNames.template}">${fonts}${renderScreen(800)}</template>`,
+    `<template id="${shellNames.template}"${preload}>${fonts}${renderScreen(800)}</template>`,
     `<template id="${shellNames.compactTemplate}">${fonts}${renderScreen(shellNames.compactBelowPx - 60)}</template>`,
     `<template id="${shellNames.leavingTemplate}">${renderView(<OnboardingLeaving />)}</template>`,
     `<template id="${shellNames.pendingTemplate}">${renderView(<OnboardingTapsPending />)}</template>`,

@@ -103,6 +103,14 @@ export function bootShell(doc: Document, win: Window, names: ShellNames, show: (
   };
   // The page shows the onboarding, so it is at the onboarding: the app starts there, without the start screen.
   if (win.location.pathname === '/') win.history.replaceState(win.history.state, '', `/onboarding${win.location.search}${win.location.hash}`);
+  // The app will open this screen first: its code comes with the entry's, not after it.
+  for (const href of (regular.dataset.preload ?? '').split(' ')) {
+    if (!href) continue;
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = href;
+    doc.head.appendChild(link);
+  }
   // Hidden first, so measuring the pager is the only layout before the first paint.
   root.style.visibility = 'hidden';
   fill(regular);
@@ -141,6 +149,13 @@ export function bootShell(doc: Document, win: Window, names: ShellNames, show: (
 }
 
 let drawnThisStart = false;
+const waitingForTakeOver: (() => void)[] = [];
+
+/** Settles once the page's drawn first screen has given way to the app; at once where none shows. */
+export function firstScreenGone(doc: Document = document, names: ShellNames = shellNames): Promise<void> {
+  if (!doc.getElementById(names.host)) return Promise.resolve();
+  return new Promise((resolve) => waitingForTakeOver.push(resolve));
+}
 
 /** Whether this start began on the page's drawn first screen (shown now, or already taken over). */
 export function firstScreenWasDrawn(doc: Document = document, names: ShellNames = shellNames): boolean {
@@ -166,6 +181,7 @@ export function takeOverShell(doc: Document = document, names: ShellNames = shel
   const pager = host.querySelector('[data-testid="onboarding-pager"]');
   const page = pager && pager.clientWidth > 0 ? Math.round(pager.scrollLeft / pager.clientWidth) : 0;
   host.remove();
+  for (const resolve of waitingForTakeOver.splice(0)) resolve();
   const win = doc.defaultView as unknown as Record<string, unknown> | null;
   const queued = win?.[names.tapQueue];
   if (win) delete win[names.tapQueue];
