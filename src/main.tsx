@@ -43,14 +43,15 @@ async function main(): Promise<void> {
   await deferred;
 }
 
-main().then(
+const started = main();
+started.then(
   // Once the first screen shows and the deferred services have started, the rest of the app follows.
   () => startOfflineAssets(),
   (err: unknown) => console.error('Start-up failed: ', err),
 );
 
 // The service worker keeps the app shell for starts without network; its install waits for the first
-// screen, which would otherwise share the network with it.
-void firstScreenGone().then(() =>
+// screen (or a start that failed), which would otherwise share the network with it.
+void Promise.race([firstScreenGone(), started.catch(() => undefined)]).then(() =>
   registerSW({ immediate: true, onRegisterError: (err: unknown) => console.info('Offline shell not installed: ', err) }),
 );

@@ -1,12 +1,13 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
+import LinearProgress from '@mui/material/LinearProgress';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { bootShell, shellNames, shouldShowShell } from '../core/startup/first_screen_shell';
 import { AppTheme } from '../core/theme/app_theme';
-import OnboardingScreen, { OnboardingLeaving, OnboardingTapsPending } from '../features/onboarding/presentation/screens/onboarding_screen';
+import OnboardingScreen, { OnboardingLeaving } from '../features/onboarding/presentation/screens/onboarding_screen';
 
 /** Styles collected while rendering `node`, instead of written next to each element. */
 function renderWithStyles(node: ReactNode): { html: string; css: string } {
@@ -23,6 +24,16 @@ function renderWithStyles(node: ReactNode): { html: string; css: string } {
 function renderView(node: ReactNode): string {
   const { html, css } = renderWithStyles(<ThemeProvider theme={AppTheme.themeFor(true, 'ltr')}>{node}</ThemeProvider>);
   return `<style>${css}</style>${html}`;
+}
+
+/** The strip the page shows over its drawn onboarding while taps on it wait for the app (which then carries them out). */
+function TapsPending() {
+  return (
+    <LinearProgress
+      aria-label="Loading"
+      sx={{ position: 'fixed', top: 0, left: 0, right: 0, height: 3, bgcolor: 'rgba(255,255,255,0.25)', '& .MuiLinearProgress-bar': { bgcolor: '#FFFFFF' } }}
+    />
+  );
 }
 
 /** The onboarding's first slide, laid out for pages of `pageHeight`. */
@@ -57,7 +68,7 @@ export function firstScreenShellHtml(fontFaces: string, appCode: readonly string
     `<template id="${shellNames.template}"${preload}>${fonts}${renderScreen(800)}</template>`,
     `<template id="${shellNames.compactTemplate}">${fonts}${renderScreen(shellNames.compactBelowPx - 60)}</template>`,
     `<template id="${shellNames.leavingTemplate}">${renderView(<OnboardingLeaving />)}</template>`,
-    `<template id="${shellNames.pendingTemplate}">${renderView(<OnboardingTapsPending />)}</template>`,
+    `<template id="${shellNames.pendingTemplate}">${renderView(<TapsPending />)}</template>`,
     `<template id="${shellNames.darkBaseline}">${renderBaseline(true)}</template>`,
     `<template id="${shellNames.lightBaseline}">${renderBaseline(false)}</template>`,
     `<script src="/${firstScreenBootFile}"></script>`,

@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { platform } from '../../../../core/platform/platform';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
@@ -212,16 +211,6 @@ export function OnboardingLeaving({ index = 0 }: { index?: number }) {
     >
       <CircularProgress aria-label="Loading" sx={{ color: '#FFFFFF' }} />
     </Box>
-  );
-}
-
-/** The strip the page shows over its drawn onboarding while taps on it wait for the app. */
-export function OnboardingTapsPending() {
-  return (
-    <LinearProgress
-      aria-label="Loading"
-      sx={{ position: 'fixed', top: 0, left: 0, right: 0, height: 3, bgcolor: 'rgba(255,255,255,0.25)', '& .MuiLinearProgress-bar': { bgcolor: '#FFFFFF' } }}
-    />
   );
 }
 
