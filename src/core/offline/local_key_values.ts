@@ -1,5 +1,8 @@
 import type { SqlDriver } from './sql_driver';
 
+/** Made on first use, also by a transaction that writes a value with its rows. */
+export const KEY_VALUES_TABLE_SQL = 'CREATE TABLE IF NOT EXISTS _key_values (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
+
 /**
  * Texts kept in the local database rather than the page's small preference storage (picture
  * references may be inline pictures). The table is made on first use; it never syncs.
@@ -12,7 +15,7 @@ export class LocalKeyValues {
   private async db(): Promise<SqlDriver> {
     const db = await this.database();
     if (!this.made.has(db)) {
-      await db.execute('CREATE TABLE IF NOT EXISTS _key_values (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+      await db.execute(KEY_VALUES_TABLE_SQL);
       this.made.add(db);
     }
     return db;

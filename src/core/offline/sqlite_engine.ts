@@ -26,6 +26,7 @@ interface RawApi {
   sqlite3_column_text(stmt: number, i: number): number;
   sqlite3_column_blob(stmt: number, i: number): number;
   sqlite3_column_bytes(stmt: number, i: number): number;
+  sqlite3_column_value(stmt: number, i: number): number;
   sqlite3_bind_null(stmt: number, i: number): number;
   sqlite3_bind_int(stmt: number, i: number, v: number): number;
   sqlite3_bind_int64(stmt: number, i: number, v: bigint): number;
@@ -50,11 +51,33 @@ const CACHE_LIMIT = 64;
 const ROWS_PER_INSERT = 128;
 const MAX_VARIABLES = 32766;
 const UNBOUND = Symbol('unbound');
+const UNREAD = Symbol('unread');
 
 function placeholders(rows: number, width: number): string {
   const row = `(${new Array<string>(width).fill('?').join(', ')})`;
   return new Array<string>(rows).fill(row).join(', ');
 }
+
+/**
+ * A result cell as SQLite holds it in the module's memory: the value (8 bytes), the text or blob's address and
+ * length, then its flags and text encoding. Reading cells there costs no call per cell; the layout is checked
+ * once on a known row, and cells it does not cover are read through the C functions.
+ */
+const CELL_SIZE = 40;
+const CELL_POINTER = 8;
+const CELL_LENGTH = 12;
+const CELL_FLAGS = 16;
+const CELL_ENCODING = 18;
+const CELL_NULL = 0x01;
+const CELL_TEXT = 0x02;
+const CELL_INTEGER = 0x04;
+const CELL_FLOAT = 0x08;
+const CELL_BLOB = 0x10;
+const CELL_KINDS = 0x3f;
+/** Blobs ending in zeros SQLite has not written out. */
+const CELL_ZEROS = 0x0400;
+const UTF8 = 1;
+const LAYOUT_PROBE = "SELECT NULL, -7, 9007199254740993, 12.5, 'é x', x'00ff07', zeroblob(2), 10.0";
 
 /** Texts a column keeps to reuse: short ones, until it shows too many different ones (ids, times). */
 const SEEN_TEXT_MAX = 64;
@@ -71,6 +94,11 @@ function spells(heap: Uint8Array, ptr: number, len: number, text: string): boole
     if (b >= 0x80 || b !== text.charCodeAt(k)) return false;
   }
   return true;
+}
+
+function sameCell(a: unknown, b: unknown): boolean {
+  if (a instanceof Uint8Array && b instanceof Uint8Array) return a.length === b.length && a.every((x, k) => x === b[k]);
+  return typeof a === typeof b && Object.is(a, b);
 }
 
 /** Node's Buffer decodes short UTF-8 far faster than TextDecoder; the browser has only the latter. */
@@ -93,8 +121,13 @@ export class SqliteSession {
   private scratch = 0;
   private scratchSize = 0;
   private heapView: Uint8Array | null = null;
+  private words: Uint32Array = new Uint32Array(0);
+  private halves: Uint16Array = new Uint16Array(0);
+  private doubles: Float64Array = new Float64Array(0);
   private scratchView: Uint8Array | null = null;
   private slicer: Utf8Slicer | null = null;
+  /** Whether result cells are read from memory: unknown until the first column read checks the layout. */
+  private cellsInMemory: boolean | null = null;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -178,7 +211,11 @@ export class SqliteSession {
   private heap(): Uint8Array {
     if (!this.heapView || this.heapView.byteLength === 0) {
       this.heapView = this.sqlite3.wasm.heap8u();
-      this.slicer = nodeBuffer ? nodeBuffer.from(this.heapView.buffer) : null;
+      const { buffer } = this.heapView;
+      this.words = new Uint32Array(buffer);
+      this.halves = new Uint16Array(buffer);
+      this.doubles = new Float64Array(buffer, 0, buffer.byteLength >> 3);
+      this.slicer = nodeBuffer ? nodeBuffer.from(buffer) : null;
     }
     return this.heapView;
   }
@@ -190,7 +227,13 @@ export class SqliteSession {
   private text(stmt: number, i: number, same: string | undefined, seen: Map<number, string> | null, left?: unknown): string {
     const ptr = this.raw.sqlite3_column_text(stmt, i);
     const len = this.raw.sqlite3_column_bytes(stmt, i);
-    const heap = this.heap();
+    this.heap();
+    return this.textAt(ptr, len, same, seen, left);
+  }
+
+  /** The UTF-8 text of `len` bytes at `ptr`, reused as `text` tells. The memory views must be current. */
+  private textAt(ptr: number, len: number, same: string | undefined, seen: Map<number, string> | null, left: unknown): string {
+    const heap = this.heapView!;
     if (same !== undefined && spells(heap, ptr, len, same)) return same;
     if (typeof left === 'string' && spells(heap, ptr, len, left)) return left;
     let hash = 0;
@@ -221,6 +264,63 @@ export class SqliteSession {
       }
       default:
         return null;
+    }
+  }
+
+  /** Cell `i` of the current row through the C functions. */
+  private calledCell(stmt: number, i: number, same: string | undefined, seen: Map<number, string> | null, left: unknown): unknown {
+    const type = this.raw.sqlite3_column_type(stmt, i);
+    if (type === SQLITE_TEXT) return this.text(stmt, i, same, seen, left);
+    return type === SQLITE_NULL ? null : this.value(stmt, i, type);
+  }
+
+  /**
+   * The cell SQLite holds at `at`, or UNREAD for the kinds read through the C functions only (numbers held as
+   * text too, texts in another encoding, blobs with a zero tail). The memory views must be current.
+   */
+  private cellInMemory(at: number, same: string | undefined, seen: Map<number, string> | null, left: unknown): unknown {
+    const words = this.words;
+    const flags = this.halves[(at + CELL_FLAGS) >> 1]!;
+    const kind = flags & CELL_KINDS;
+    if (kind === CELL_TEXT && this.heapView![at + CELL_ENCODING] === UTF8) {
+      return this.textAt(words[(at + CELL_POINTER) >> 2]!, words[(at + CELL_LENGTH) >> 2]!, same, seen, left);
+    }
+    if (kind === CELL_NULL) return null;
+    if (kind === CELL_INTEGER) {
+      const low = words[at >> 2]!;
+      const high = words[(at >> 2) + 1]! | 0;
+      const n = high * 4294967296 + low;
+      return Number.isSafeInteger(n) ? n : (BigInt(high) << 32n) | BigInt(low);
+    }
+    if (kind === CELL_FLOAT && (at & 7) === 0) return this.doubles[at >> 3]!;
+    if (kind === CELL_BLOB && (flags & CELL_ZEROS) === 0) {
+      const ptr = words[(at + CELL_POINTER) >> 2]!;
+      return this.heapView!.slice(ptr, ptr + words[(at + CELL_LENGTH) >> 2]!);
+    }
+    return UNREAD;
+  }
+
+  /** Whether a row of every kind of value reads the same in memory as through the C functions. */
+  private cellLayoutHolds(): boolean {
+    const probe = this.db.prepare(LAYOUT_PROBE);
+    try {
+      if (probe.pointer === undefined || this.raw.sqlite3_step(probe.pointer) !== SQLITE_ROW) return false;
+      const stmt = probe.pointer;
+      const row = this.raw.sqlite3_column_value(stmt, 0);
+      const count = this.raw.sqlite3_column_count(stmt);
+      for (let i = 0; i < count; i++) {
+        const at = row + i * CELL_SIZE;
+        if (this.raw.sqlite3_column_value(stmt, i) !== at) return false;
+        this.heap();
+        const inMemory = this.cellInMemory(at, undefined, null, undefined);
+        const called = this.calledCell(stmt, i, undefined, null, undefined);
+        if (inMemory === UNREAD || !sameCell(inMemory, called)) return false;
+      }
+      return true;
+    } catch {
+      return false;
+    } finally {
+      probe.finalize();
     }
   }
 
@@ -266,6 +366,7 @@ export class SqliteSession {
     const stmt = this.prepared(sql);
     const raw = this.raw;
     const result: ColumnarRows = { names: [], columns: [], length: 0 };
+    const direct = (this.cellsInMemory ??= this.cellLayoutHolds());
     try {
       this.bind(stmt, params);
       let count = -1;
@@ -286,16 +387,24 @@ export class SqliteSession {
           previous = new Array<string | undefined>(count);
           seen = result.names.map(() => new Map<number, string>());
         }
+        // One call finds the row's cells; each is then read where it lies.
+        const row = direct ? raw.sqlite3_column_value(stmt, 0) : -1;
+        if (direct) this.heap();
         let v: unknown = null;
         for (let i = 0; i < count; i++) {
-          const type = raw.sqlite3_column_type(stmt, i);
-          if (type === SQLITE_TEXT) {
-            // Rows often repeat a column's text (party ids, types, states), and a row its own (two dates).
-            const texts = seen[i]!;
-            v = this.text(stmt, i, previous[i], texts, v);
-            previous[i] = v as string;
+          // Rows often repeat a column's text (party ids, types, states), and a row its own (two dates).
+          const texts = seen[i]!;
+          const left = v;
+          v = row < 0 ? UNREAD : this.cellInMemory(row + i * CELL_SIZE, previous[i], texts, left);
+          if (v === UNREAD) {
+            v = this.calledCell(stmt, i, previous[i], texts, left);
+            // The C functions may have grown the module's memory.
+            this.heap();
+          }
+          if (typeof v === 'string') {
+            previous[i] = v;
             if (texts !== null && texts.size > SEEN_TEXTS_PER_COLUMN) seen[i] = null;
-          } else v = type === SQLITE_NULL ? null : this.value(stmt, i, type);
+          }
           columns[i]!.push(v);
         }
         length++;
@@ -379,6 +488,11 @@ export class SqliteSession {
       raw.sqlite3_reset(stmt);
       raw.sqlite3_clear_bindings(stmt);
     }
+  }
+
+  /** Whether column reads take cells from the module's memory (known after the first column read). */
+  get readsCellsInMemory(): boolean {
+    return this.cellsInMemory === true;
   }
 
   /** Whether a transaction is open on the database. */

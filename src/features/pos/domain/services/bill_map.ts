@@ -285,6 +285,7 @@ export function saveArguments(map: BillMap, lines: BillLines, totals: BillTotals
     invoiceId: map.invoiceId,
     invoiceNumber: map.invoiceNumber,
     createdAt: map.invoiceCreatedAt,
+    heldBillId: map.isFromPos ? map.heldBillId : null,
   };
 }
 

@@ -32,6 +32,8 @@ export interface CreateInvoiceParams {
   invoiceNumber?: string | null;
   /** Local ISO text without a zone. */
   createdAt?: string | null;
+  /** The held bill the counter's cart was resumed from; it is removed with the sale. */
+  heldBillId?: string | null;
 }
 
 /** One bill line as stored, with the defaults filled in. */

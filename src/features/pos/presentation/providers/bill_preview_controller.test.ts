@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import type { Row } from '../../../../core/utils/row_values';
+import { installFailurePoints, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
 import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
 import { openShop, type Shop } from '../../../vouchers/data/repositories/voucher_test_shop';
 import { billMapOf } from '../../domain/services/bill_map';
@@ -83,6 +84,40 @@ describe('saving the bill once', () => {
     expect(await rows('SELECT direction, quantity FROM stock_movements WHERE reference_id = ?', [c.map.invoiceId])).toEqual([{ direction: 'stock_out', quantity: 24 }]);
     expect(holds.holds.map((h) => h.id)).not.toContain(heldId);
     expect(cartProvider.read().state.lines.size).toBe(0);
+  });
+
+  it('a held bill sold while its delete is lost (failed, or the app closed) never comes back to be sold again', async () => {
+    const heldId = await parkCart();
+    const c = new BillPreviewController(billMapOf(await counterBill({ heldBillId: heldId })), {
+      invoices: () => invoices,
+      deleteHold: () => Promise.reject(new Error('app closed')),
+      refreshProducts: () => Promise.resolve(),
+    });
+    expect(await c.saveBillOnce()).toBe(true);
+    expect(await rows('SELECT _sync_status FROM pos_held_bills WHERE id = ?', [heldId])).toEqual([{ _sync_status: 'pending_delete' }]);
+    expect(await rows("SELECT operation FROM _sync_queue WHERE table_name = 'pos_held_bills' AND record_id = ?", [heldId])).toEqual([{ operation: 'delete' }]);
+    const reopened = async () => {
+      const h = new PosHoldsNotifier({ device: { isCashier: () => false, deviceName: () => 'Counter 1' } });
+      await h.initialLoad;
+      return h.holds.map((b) => b.id);
+    };
+    // Reopened after the queue sent the delete and freed the row: the shared list must not bring the bill back.
+    await shop.env.db.execute('DELETE FROM pos_held_bills WHERE id = ?', [heldId]);
+    await shop.env.db.execute("DELETE FROM _sync_queue WHERE table_name = 'pos_held_bills'");
+    expect(await reopened()).not.toContain(heldId);
+    expect((await RetailCloudMirror.instance.loadListRecords(TEST_BUSINESS, 'pos_held_bills', false)).map((r) => r['id'])).not.toContain(heldId);
+    expect(await reopened()).not.toContain(heldId);
+  });
+
+  it('a sale that fails inside its transaction leaves its held bill to be billed', async () => {
+    const heldId = await parkCart();
+    // The voucher is written after the held bill's removal: its failure must take that back too.
+    await (await installFailurePoints(shop.env.db, ['vouchers']))(1);
+    const c = controller(await counterBill({ heldBillId: heldId }));
+    expect(await c.saveBillOnce()).toBe(false);
+    expect(await rows('SELECT id FROM invoices')).toEqual([]);
+    expect(await rows('SELECT _sync_status FROM pos_held_bills WHERE id = ?', [heldId])).toEqual([{ _sync_status: 'pending_create' }]);
+    expect(holds.holds.map((h) => h.id)).toContain(heldId);
   });
 
   it('a manual bill is stored under its typed number and leaves the cart and held bills alone', async () => {

@@ -166,6 +166,7 @@ export class BillPreviewController {
       }
       // Only a counter bill came from the cart; a manual bill leaves the cart and held bills alone.
       if (this.map.isFromPos) {
+        // The sale took its held bill off this device; this drops it from the shared list now, else the next load does.
         if (this.map.heldBillId) await this.parts.deleteHold(this.map.heldBillId).catch((err: unknown) => console.warn(`Held bill not deleted: ${errorText(err)}`));
         this.parts.clearCart();
       }

@@ -131,6 +131,39 @@ it('park, resume, park again and sell: one held bill, then none; a refused park 
   noBusiness.dispose();
 }, 60_000);
 
+it('a held bill sold while its delete is lost leaves the backend, and the shared list once the counter reloads', async () => {
+  await holdersOn(phone, owner);
+  const holds = holdsFor(async () => owner.businessId);
+  await holds.initialLoad;
+  const bill = await holds.holdBill(null, [{ lineKey: 'x', name: 'Rice', quantity: 1 }], 'retail', 'Table 9', 0, 0, 0, 300);
+  if (!bill) throw new Error('not parked');
+  expect(await queueDrained(phone)).toBe(0);
+  expect(await heldOnBackend()).toEqual([[bill.id, 300]]);
+  const invoices = new InvoiceNotifier({
+    device: { isCashier: () => false, displayName: () => 'Till 1', role: () => 'owner' },
+    mirror: () => ({ loadDomain: async () => null, saveDomain: async () => undefined }) as never,
+    shifts: () => null,
+    voucherDocument: async () => undefined,
+  });
+  await invoices.initialLoad;
+  const preview = new BillPreviewController(
+    billMapOf({ items: [new TransactionItem(null, 'Rice', 1, 300)], total: 300, isFromPos: true, heldBillId: bill.id }),
+    { invoices: () => invoices, deleteHold: () => Promise.reject(new Error('app closed')), clearCart: () => undefined, refreshProducts: () => Promise.resolve() },
+  );
+  expect(await preview.saveBillOnce()).toBe(true);
+  // The sale's own transaction queued the delete; sending it frees the local row.
+  expect(await queueDrained(phone)).toBe(0);
+  expect(await heldOnBackend()).toEqual([]);
+  const reloaded = holdsFor(async () => owner.businessId);
+  await reloaded.initialLoad;
+  expect(reloaded.holds.map((b) => b.id)).not.toContain(bill.id);
+  // Another phone reading the cloud copy afresh no longer finds it.
+  const elsewhere = new RetailCloudMirror({ client: () => phone.client, preferences: createMemoryPreferences(), business: { getActiveBusinessId: async () => owner.businessId } });
+  expect((await elsewhere.loadListRecords(owner.businessId, 'pos_held_bills', true)).map((r) => r['id'])).not.toContain(bill.id);
+  holds.dispose();
+  reloaded.dispose();
+}, 60_000);
+
 it('a customer quick-added at checkout without a number has an empty phone on the backend and is chosen by id', async () => {
   const h = await holdersOn(phone, owner);
   expect(await h.customers.addCustomer({ name: 'Bilal', phone: '03001234567' })).toBe(true);

@@ -11,6 +11,7 @@ import { ledgerSeams, type LedgerSeams } from '../../../transactions/data/ledger
 import type { KeptLine, ReturnedLine, ShiftReturnStep } from '../../../transactions/domain/posting/sale_changes';
 import { freeInvoiceNumber, salesVoucherId, type ShiftStep } from '../../../transactions/domain/posting/sale_save';
 import { voucherRepositoryProvider } from '../../../vouchers/presentation/providers/voucher_providers';
+import { heldBillSaleStep } from '../../data/held_bill_sales';
 import { readBackendInvoices, readLocalInvoices } from '../../data/invoice_store';
 import { InvoiceModel } from '../../domain/models/invoice_model';
 import { invoiceNumberAt, saleAmounts, saleLinesOf, type CreateInvoiceParams } from '../../domain/services/sale_records';
@@ -257,6 +258,7 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
       shift,
       rights: { canAdd: true },
       actorName: cashierName,
+      heldBillStep: params.heldBillId ? heldBillSaleStep(businessId, params.heldBillId, invoiceId) : null,
     });
     this.writes++;
     if (!result.ok) {

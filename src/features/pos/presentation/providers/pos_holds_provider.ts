@@ -7,6 +7,7 @@ import { errorText } from '../../../../core/utils/error_text';
 import { newUuid, type Row } from '../../../../core/utils/row_values';
 import { withTimeout } from '../../../inventory/presentation/providers/product_provider';
 import { ledgerSeams, type LedgerSeams } from '../../../transactions/data/ledger_seams';
+import { forgetSoldHeldBill, soldHeldBillIds } from '../../data/held_bill_sales';
 import { holdNumberAt, PosHeldBillModel } from '../../domain/models/pos_held_bill_model';
 import { localTime } from '../../domain/models/pos_json';
 
@@ -173,7 +174,14 @@ export class PosHoldsNotifier extends StateNotifier<readonly PosHeldBillModel[]>
         }
       }
       // A bill deleted here or on another device stays gone, whatever a source still holds of it.
-      const gone = new Set([...(await store.pendingDeleteIds(TABLE)), ...Object.keys(mirror.tombstones(businessId, TABLE))]);
+      let sold: string[] = [];
+      try {
+        sold = await soldHeldBillIds(store, businessId);
+        await this.finishSoldBills(businessId, sold);
+      } catch (err) {
+        console.warn('PosHolds sold bills note: ' + errorText(err));
+      }
+      const gone = new Set([...(await store.pendingDeleteIds(TABLE)), ...sold, ...Object.keys(mirror.tombstones(businessId, TABLE))]);
       for (const id of gone) byId.delete(id);
       const startedAt = this.runningLoads.get(token) ?? 0;
       for (const change of this.changes) {
@@ -189,6 +197,21 @@ export class PosHoldsNotifier extends StateNotifier<readonly PosHeldBillModel[]>
       this.runningLoads.delete(token);
       const oldest = Math.min(...this.runningLoads.values());
       this.changes = this.changes.filter((c) => c.seq > oldest);
+    }
+  }
+
+  /** Sold bills whose shared list removal was lost (a failed write, a closed app) leave the list now. */
+  private async finishSoldBills(businessId: string, sold: readonly string[]): Promise<void> {
+    const store = this.parts.services().store();
+    const mirror = this.parts.mirror();
+    for (const id of sold) {
+      try {
+        if (!(id in mirror.tombstones(businessId, TABLE))) await mirror.deleteListRecord(businessId, TABLE, id);
+        // Only a removal kept on this device lets the note go.
+        if (id in mirror.tombstones(businessId, TABLE)) await forgetSoldHeldBill(store, businessId, id);
+      } catch (err) {
+        console.warn('deleteHold error: ' + errorText(err));
+      }
     }
   }
 

@@ -6,8 +6,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
+import type { StoreApi } from 'zustand/vanilla';
+import { listOf, type AsyncValue } from '../../../../core/providers/async_value';
 import { devicePermissionProvider } from '../../../../core/providers/device_permission_provider';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
@@ -53,14 +55,25 @@ function receiptBusinessName(): string {
   return businessProvider.read().state.activeBusiness?.name ?? 'ZOZEVEZ';
 }
 
-function BillDetailsSheet(props: {
+/** Where the sheet reads the latest copy of its bill. */
+export interface BillsSource {
+  readonly store: StoreApi<AsyncValue<readonly InvoiceModel[]>>;
+}
+
+export function BillDetailsSheet(props: {
   book: MountedCheck;
   symbol: string;
   invoice: InvoiceModel;
   party: BillParty;
   onClose: () => void;
+  /** The app's holder unless given. */
+  bills?: BillsSource;
 }) {
-  const { invoice, party, symbol, book } = props;
+  const { party, symbol, book } = props;
+  const appBills = useNotifier(invoicesProvider);
+  const billsState = useStore((props.bills ?? appBills).store);
+  // The book can list a bill before its lines are read (right after start-up): follow the holder's copy.
+  const invoice = useMemo(() => listOf(billsState).find((i) => i.id === props.invoice.id) ?? props.invoice, [billsState, props.invoice]);
   const dark = useIsDark();
   const rights = useStore(useNotifier(devicePermissionProvider).store);
   const [busy, setBusy] = useState(false);

@@ -1,3 +1,4 @@
+import type { LocalWriter } from '../../../../core/offline/offline_repository';
 import type { Row } from '../../../../core/utils/row_values';
 import {
   invoiceLineRowOf,
@@ -38,6 +39,8 @@ export interface SaveSaleIntent {
   shift: ShiftStep | null;
   rights: { canAdd: boolean };
   actorName: string | null;
+  /** The removal of the parked basket the sale was rung up from (given by the caller), if any. */
+  heldBillStep?: ((writer: LocalWriter) => Promise<void>) | null;
 }
 
 export const PERMISSION_ADD = 'Permission denied: Add not allowed.';
@@ -161,6 +164,8 @@ export const saveSaleRule: IntentRule<SaveSaleIntent> = {
       referenceId: intent.invoiceId,
     });
     await planShift(plan, reader, intent.shift);
+    // The basket leaves with its sale, so no crash or failed write can let it be sold twice.
+    if (intent.heldBillStep) plan.changes.push({ op: 'call', run: intent.heldBillStep });
     const voucher = buildSalesVoucher(intent.params, intent.lines, {
       voucherId: salesVoucherId(intent.invoiceId, 0),
       businessId,

@@ -157,6 +157,29 @@ describe('combined entry list', () => {
     expect(list[0]!.createdAt).toEqual(day(3));
   });
 
+  it.each([
+    ['in order', ['t3', 't2', 't1']],
+    ['out of order', ['t1', 't3', 't2']],
+    ['tied on the date, earlier creation first', ['t2', 't2b', 't1']],
+  ])('orders a ledger read with distinct ids %s newest first, leaving the read list as it was', (_l, order) => {
+    const made: Record<string, TransactionModel> = {
+      t1: tx('t1', { customerId: 'c1', transactionDate: day(1) }),
+      t2: tx('t2', { transactionDate: day(2), createdAt: day(2, 8), notes: '[Party:customer:c1:Ali]' }),
+      t2b: tx('t2b', { customerId: 'c1', transactionDate: day(2), createdAt: day(2, 20) }),
+      t3: tx('t3', { customerId: 'c1', transactionDate: day(3) }),
+    };
+    const read = markDistinctIds(order.map((id) => made[id]!));
+    const copy = [...read];
+    const list = combine({ txs: read, customers: [cust('c1')] });
+    const newestFirst = [...order].sort(
+      (a, b) => made[b]!.transactionTime - made[a]!.transactionTime || made[b]!.createdTime! - made[a]!.createdTime!,
+    );
+    expect(list.map((t) => t.id)).toEqual(newestFirst);
+    expect(list.find((t) => t.id === 't2')?.customerId).toBe('c1');
+    expect(read).toEqual(copy);
+    expect(read.find((t) => t.id === 't2')?.customerId).toBeNull();
+  });
+
   it('keeps the first entry of every repeated id, also after the first repeat', () => {
     const same = { transactionDate: day(2) };
     const list = combine({ txs: [1, 2, 3, 4, 5].map((amount, i) => tx(['d', 'd', 'e', 'e', 'd'][i]!, { ...same, amount })) });
@@ -355,7 +378,7 @@ describe('combined list kept up to date one entry at a time', () => {
     suppliers: [],
     isPendingDelete: (id: string | null) => !!id && pending.includes(id),
   });
-  const ids = (list: TransactionModel[]) => list.map((t) => [t.id ?? 'no-id', t.type, t.customerId]);
+  const ids = (list: readonly TransactionModel[]) => list.map((t) => [t.id ?? 'no-id', t.type, t.customerId]);
 
   it.each([
     [
@@ -427,5 +450,96 @@ describe('combined list kept up to date one entry at a time', () => {
     const full = (list: TransactionModel[]) => combinedTransactions({ ...sources, transactions: list }).map((t) => [t.id, t.type, t.amount, t.customerId]);
     expect(full(markDistinctIds([...txs]))).toEqual(full(txs));
     expect(full(txs).map((r) => r[0])).toEqual(['x2', 'x1', 't1', 'k1', 'k2', 't2']);
+  });
+});
+
+describe('ledger index kept up to date', () => {
+  const customers = [
+    cust('c1', { phoneNumber: '03001234567' }),
+    cust('c2', { phoneNumber: '0300 1234567' }),
+    cust('c3', { cachedBalance: 500 }),
+    cust('c4'),
+  ];
+  const suppliers = [supp('s1', { phoneNumber: '0300-1234567' }), supp('s2')];
+  const base = [
+    tx('a', { customerId: 'c1', amount: 300, subType: 'credit_entry', transactionDate: day(5) }),
+    tx('b', { customerId: 'c2', amount: 40, subType: 'payment_received', transactionDate: day(4) }),
+    tx('c', { supplierId: 's1', amount: 25, subType: 'payment_given', transactionDate: day(3) }),
+    tx('d', { customerId: 'c3', amount: 70, subType: 'debit_entry', transactionDate: day(2) }),
+    tx('e', { notes: 'for [Party:customer:c4:Zed]', amount: 9, subType: 'credit_entry', transactionDate: day(2, 8) }),
+    tx('f', { customerId: 'c1', notes: '[Party:customer:c2:Ali]', amount: 1000, transactionDate: day(1) }),
+    tx('g', { supplierId: 's2', amount: 5, subType: 'debit_entry', transactionDate: day(1, 6) }),
+  ];
+  const parties: ['customer' | 'supplier', string][] = [
+    ...customers.map((c) => ['customer', c.id!] as ['customer', string]),
+    ...suppliers.map((s) => ['supplier', s.id!] as ['supplier', string]),
+    ['customer', 'ghost'],
+  ];
+  const figures = (index: LedgerIndex) =>
+    parties.map(([kind, id]) => [
+      kind,
+      id,
+      Math.round(index.balanceFor(kind, id) * 100),
+      index.entriesFor(kind, id).map((t) => t.id),
+    ]);
+
+  const more: Record<string, TransactionModel> = {
+    n: tx('n', { customerId: 'c3', amount: 11, subType: 'credit_entry', transactionDate: day(6) }),
+    m: tx('m', { supplierId: 's1', notes: '[Party:customer:c1:Ali]', amount: 7, transactionDate: day(6) }),
+    e2: tx('e', {
+      notes: 'for [Party:customer:c4:Zed]',
+      amount: 90,
+      subType: 'debit_entry',
+      transactionDate: day(2, 8),
+    }),
+  };
+
+  it.each([
+    ['a new entry of a party with a stored opening figure', ['n'], [], 'c3', -5_900],
+    ['the only entry of such a party taken away', [], ['d'], 'c3', 50_000],
+    ['an entry reaching two linked ids', ['m'], [], 'c1', 129_200],
+    ['a tagged entry replaced', ['e2'], ['e'], 'c4', -9_000],
+    ["a supplier's only entry and a linked pair's entry taken away", [], ['g', 'f'], 's1', 28_500],
+  ])('after %s equals a fresh index, lists built before or not', (_l, addIds, removeIds, party, paisa) => {
+    const before = combine({ txs: base, customers, suppliers });
+    const added = combine({ txs: addIds.map((id) => more[id]!), customers, suppliers });
+    const removed = before.filter((t) => removeIds.includes(t.id!));
+    const after = [...added, ...before.filter((t) => !removed.includes(t))].sort(
+      (x, y) => y.transactionTime - x.transactionTime,
+    );
+    const fresh = figures(new LedgerIndex(after, customers, suppliers));
+    const freshBefore = figures(new LedgerIndex(before, customers, suppliers));
+    expect(fresh.find(([, id]) => id === party)![2]).toBe(paisa);
+    for (const listsFirst of [false, true]) {
+      const index = new LedgerIndex(before, customers, suppliers);
+      if (listsFirst) index.entriesFor('customer', 'c1');
+      const updated = index.withChanges(after, added, removed);
+      expect(figures(updated), `lists built first: ${listsFirst}`).toEqual(fresh);
+      expect([...updated.partyIdsWithEntries('supplier')].sort()).toEqual(
+        [...new LedgerIndex(after, customers, suppliers).partyIdsWithEntries('supplier')].sort(),
+      );
+      // The index it was made from still answers for the list before.
+      expect(figures(index)).toEqual(freshBefore);
+    }
+  });
+
+  it('sums linked parties once and falls back to the stored figure only without entries', () => {
+    const index = new LedgerIndex(combine({ txs: base, customers, suppliers }), customers, suppliers);
+    // c1, c2 and s1 share a phone: 300 - 40 + 25 + 1000 (f reaches c1 and c2, counted once).
+    expect(Object.fromEntries(figures(index).map(([, id, paisa]) => [id, paisa]))).toEqual({
+      c1: 128_500,
+      c2: 128_500,
+      s1: 128_500,
+      c3: -7_000,
+      c4: 900,
+      s2: -500,
+      ghost: 0,
+    });
+    // Changes that do not match the list leave the lists to the list itself.
+    const stray = new LedgerIndex(index.combined, customers, suppliers).withChanges(index.combined, [more.n!], []);
+    expect(stray.entriesFor('customer', 'c3').map((t) => t.id)).toEqual(['d']);
+    const none = new LedgerIndex([], customers, suppliers);
+    expect(none.balanceFor('customer', 'c3')).toBe(500);
+    expect([...none.partyIdsWithEntries('customer')]).toEqual([]);
   });
 });

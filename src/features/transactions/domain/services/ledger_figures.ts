@@ -134,7 +134,7 @@ export interface CombinedDelta {
 interface CombinedMemo {
   src: CombinedSources;
   delta?: CombinedDelta;
-  result: TransactionModel[];
+  result: readonly TransactionModel[];
   /** Keys of entries that came from the cash or expense book; every other key is a ledger entry's. */
   origin: Map<string, Exclude<Origin, 'ledger'>>;
   /** Listed entries by key; with `ledgerKeyed` false only those a cash or expense entry shares a key with. */
@@ -187,9 +187,20 @@ function cashEntryAsLedger(
   return cashAsLedger(e, customerId, supplierId);
 }
 
+/** True while `entry` may follow `prev` in a list newest first, later creation first. */
+function followsNewestFirst(prev: TransactionModel, entry: TransactionModel): boolean {
+  const d = entry.transactionTime;
+  const p = prev.transactionTime;
+  return d < p || (d === p && createdOrDate(entry) <= createdOrDate(prev));
+}
+
 function fullBuild(src: CombinedSources): CombinedMemo {
-  const ledgerKeyed = !hasDistinctIds(src.transactions);
-  const result: TransactionModel[] = ledgerKeyed ? [] : src.transactions.slice();
+  const txs = src.transactions;
+  const ledgerKeyed = !hasDistinctIds(txs);
+  // Without keys the ledger list itself is the result while none of its entries changes and nothing joins it.
+  let result: TransactionModel[] | null = ledgerKeyed ? [] : null;
+  const own = (): TransactionModel[] => (result ??= txs.slice());
+  let ordered = true;
   const origin = new Map<string, Exclude<Origin, 'ledger'>>();
   const byKey = new Map<string, TransactionModel>();
   const cashById = new Map<string, CashEntryModel>();
@@ -197,7 +208,8 @@ function fullBuild(src: CombinedSources): CombinedMemo {
   const add = (key: string, entry: TransactionModel, from: Origin) => {
     if (from !== 'ledger') origin.set(key, from);
     byKey.set(key, entry);
-    result.push(entry);
+    own().push(entry);
+    ordered = false;
   };
   const expenses = src.expenses.map((x) => expenseAsLedger(x));
   if (!ledgerKeyed) {
@@ -205,16 +217,22 @@ function fullBuild(src: CombinedSources): CombinedMemo {
     // of every id costs more than all the balances.
     const others = new Set<string>(cashById.keys());
     for (const x of expenses) others.add(entryKey(x));
-    // Copied whole, then the few entries without a party are replaced in place.
-    for (let i = 0; i < result.length; i++) {
-      let entry = result[i]!;
-      if (!entry.customerId && !entry.supplierId) entry = result[i] = filledEntry(entry, cashById);
-      if (others.size > 0 && others.has(entry.id!)) byKey.set(entry.id!, entry);
+    const keyOthers = others.size > 0;
+    // One pass: the few entries without a party are replaced in a copy, and the order the read gave is checked.
+    for (let i = 0, n = txs.length; i < n; i++) {
+      let entry = txs[i]!;
+      if (!entry.customerId && !entry.supplierId) {
+        const filled = filledEntry(entry, cashById);
+        if (filled !== entry) own()[i] = entry = filled;
+      }
+      if (keyOthers && others.has(entry.id!)) byKey.set(entry.id!, entry);
+      if (ordered && i > 0 && !followsNewestFirst(txs[i - 1]!, entry)) ordered = false;
     }
   } else {
+    const keyed = own();
     // One map store per entry; the first of a repeated key is put back, and from then on each is looked up.
     let repeats = false;
-    for (const tx of src.transactions) {
+    for (const tx of txs) {
       const entry = tx.customerId || tx.supplierId ? tx : filledEntry(tx, cashById);
       const key = entry.id ?? entryKey(entry);
       if (repeats) {
@@ -224,13 +242,14 @@ function fullBuild(src: CombinedSources): CombinedMemo {
         const size = byKey.size;
         byKey.set(key, entry);
         if (byKey.size === size) {
-          byKey.set(key, result.find((t) => (t.id ?? entryKey(t)) === key)!);
+          byKey.set(key, keyed.find((t) => (t.id ?? entryKey(t)) === key)!);
           repeats = true;
           continue;
         }
       }
-      result.push(entry);
+      keyed.push(entry);
     }
+    ordered = false;
   }
   const customerIds = new Set<string>();
   for (const c of src.customers) if (c.id) customerIds.add(c.id);
@@ -244,7 +263,17 @@ function fullBuild(src: CombinedSources): CombinedMemo {
     const key = entryKey(entry);
     if (!byKey.has(key)) add(key, entry, 'expense');
   }
-  return { src, result: sortNewestFirst(result), origin, byKey, ledgerKeyed, cashById, customerIds, supplierIds };
+  const list: readonly TransactionModel[] = result ?? txs;
+  return {
+    src,
+    result: ordered ? list : sortNewestFirst(list),
+    origin,
+    byKey,
+    ledgerKeyed,
+    cashById,
+    customerIds,
+    supplierIds,
+  };
 }
 
 /** The entry of `list` under `key`; ledger entries not in `byKey` are found by their id. */
@@ -329,7 +358,7 @@ function incrementalBuild(memo: CombinedMemo, src: CombinedSources): CombinedMem
  * Every money movement as ledger entries, newest first. Cash entries are tied to a party by their
  * own fields or their tag only: a name that happens to occur in a text never assigns an entry.
  */
-export function combinedTransactions(src: CombinedSources): TransactionModel[] {
+export function combinedTransactions(src: CombinedSources): readonly TransactionModel[] {
   return fullBuild(src).result;
 }
 
@@ -337,7 +366,7 @@ export function combinedTransactions(src: CombinedSources): TransactionModel[] {
 export class CombinedTransactionsBuilder {
   private memo: CombinedMemo | null = null;
 
-  build(src: CombinedSources): TransactionModel[] {
+  build(src: CombinedSources): readonly TransactionModel[] {
     this.memo = (this.memo && incrementalBuild(this.memo, src)) ?? fullBuild(src);
     return this.memo.result;
   }
@@ -353,7 +382,7 @@ export class CombinedTransactionsBuilder {
 }
 
 /** Newest first by date, later creation first; a list already in order is returned as it is. */
-function sortNewestFirst(list: TransactionModel[]): TransactionModel[] {
+function sortNewestFirst<L extends readonly TransactionModel[]>(list: L): L | TransactionModel[] {
   const n = list.length;
   let i = 1;
   if (n > 0) {
@@ -392,103 +421,162 @@ export const MIN_LINK_DIGITS = 7;
 
 /** The ids through which an entry reaches a party: its customer, its supplier, its tag. */
 function touchesOf(tx: TransactionModel): { c: string | null; s: string | null; t: string | null } {
-  const t = tx.notes?.includes('[') || tx.description?.includes('[') ? (tagOf(tx)?.id ?? null) : null;
-  return { c: tx.customerId || null, s: tx.supplierId || null, t };
+  return { c: tx.customerId || null, s: tx.supplierId || null, t: tagIdOf(tx) };
+}
+
+/** The party id of an entry's tag; the parse is skipped for the many texts without a bracket. */
+function tagIdOf(tx: TransactionModel): string | null {
+  return tx.notes?.includes('[') || tx.description?.includes('[') ? (tagOf(tx)?.id ?? null) : null;
 }
 
 type Bucket = Map<string, TransactionModel[]>;
 
-interface EntryBuckets {
+interface SizedLists {
+  sums: PartySums;
+  lists: TransactionModel[][];
+  filled: Int32Array;
+}
+
+/** Entries by the ids through which they reach a party. */
+interface EntryLists {
   byCustomer: Bucket;
   bySupplier: Bucket;
   byTag: Bucket;
-  sumCustomer: Map<string, number>;
-  sumSupplier: Map<string, number>;
-  sumTag: Map<string, number>;
+}
+
+/**
+ * Signed sums and entry counts by party id. Each id owns a slot of two typed arrays, so that adding
+ * an entry costs one map look-up and allocates nothing.
+ */
+class PartySums {
+  private readonly slots: Map<string, number>;
+  private sums: Float64Array;
+  private counts: Int32Array;
+
+  constructor(from?: PartySums) {
+    this.slots = from ? new Map(from.slots) : new Map();
+    this.sums = from ? from.sums.slice() : new Float64Array(256);
+    this.counts = from ? from.counts.slice() : new Int32Array(256);
+  }
+
+  add(id: string, signed: number): void {
+    let slot = this.slots.get(id);
+    if (slot === undefined) {
+      slot = this.slots.size;
+      if (slot === this.sums.length) this.grow();
+      this.slots.set(id, slot);
+    }
+    this.sums[slot]! += signed;
+    this.counts[slot]!++;
+  }
+
+  remove(id: string, signed: number): void {
+    const slot = this.slots.get(id);
+    if (slot === undefined || this.counts[slot] === 0) return;
+    // Back to exactly nothing once the last entry goes, as a party never seen.
+    if (--this.counts[slot]! === 0) this.sums[slot] = 0;
+    else this.sums[slot]! -= signed;
+  }
+
+  /** The id's sum, or undefined while no entry reaches it. */
+  sum(id: string): number | undefined {
+    const slot = this.slots.get(id);
+    return slot === undefined || this.counts[slot] === 0 ? undefined : this.sums[slot];
+  }
+
+  ids(): string[] {
+    const out: string[] = [];
+    for (const [id, slot] of this.slots) if (this.counts[slot] !== 0) out.push(id);
+    return out;
+  }
+
+  /** Empty lists made to the size of each id's count, to be filled in list order. */
+  sizedLists(): SizedLists {
+    const lists: TransactionModel[][] = [];
+    for (let slot = 0; slot < this.slots.size; slot++) lists.push(new Array<TransactionModel>(this.counts[slot]!));
+    return { sums: this, lists, filled: new Int32Array(this.slots.size) };
+  }
+
+  /** The filled lists by id, or null when they do not match the counts. */
+  static bucketOf({ sums, lists, filled }: SizedLists): Bucket | null {
+    const out: Bucket = new Map();
+    for (const [id, slot] of sums.slots) {
+      if (filled[slot] !== sums.counts[slot]) return null;
+      if (filled[slot] !== 0) out.set(id, lists[slot]!);
+    }
+    return out;
+  }
+
+  /** Puts an entry in its id's list; false when the id has no room left. */
+  static put(into: SizedLists, id: string, tx: TransactionModel): boolean {
+    const slot = into.sums.slots.get(id);
+    if (slot === undefined || into.filled[slot]! >= into.sums.counts[slot]!) return false;
+    into.lists[slot]![into.filled[slot]!++] = tx;
+    return true;
+  }
+
+  private grow(): void {
+    const sums = new Float64Array(this.sums.length * 2);
+    sums.set(this.sums);
+    const counts = new Int32Array(this.counts.length * 2);
+    counts.set(this.counts);
+    this.sums = sums;
+    this.counts = counts;
+  }
+}
+
+function addToList(m: Bucket, k: string, tx: TransactionModel, copyOnWrite: boolean): void {
+  const list = m.get(k);
+  if (!list) m.set(k, [tx]);
+  else if (copyOnWrite) m.set(k, [...list, tx]);
+  else list.push(tx);
+}
+
+function addToLists(lists: EntryLists, tx: TransactionModel, copyOnWrite: boolean): void {
+  const t = tagIdOf(tx);
+  if (tx.customerId) addToList(lists.byCustomer, tx.customerId, tx, copyOnWrite);
+  if (tx.supplierId) addToList(lists.bySupplier, tx.supplierId, tx, copyOnWrite);
+  if (t) addToList(lists.byTag, t, tx, copyOnWrite);
+}
+
+function removeFromLists(lists: EntryLists, tx: TransactionModel): void {
+  const { c, s, t } = touchesOf(tx);
+  const drop = (m: Bucket, k: string) => {
+    const list = (m.get(k) ?? []).filter((x) => x !== tx);
+    if (list.length) m.set(k, list);
+    else m.delete(k);
+  };
+  if (c) drop(lists.byCustomer, c);
+  if (s) drop(lists.bySupplier, s);
+  if (t) drop(lists.byTag, t);
+}
+
+/** What an index holds besides its lists of entries and parties. */
+interface IndexState {
+  customerSums: PartySums;
+  supplierSums: PartySums;
+  tagSums: PartySums;
   /** Entries reached through more than one id (counted once per party). */
   multiTouch: TransactionModel[];
+  /** Built on the first request for a party's entries: balances need only the sums. */
+  lists: EntryLists | null;
+  parties: PartyMaps;
 }
 
-function emptyBuckets(): EntryBuckets {
-  return {
-    byCustomer: new Map(),
-    bySupplier: new Map(),
-    byTag: new Map(),
-    sumCustomer: new Map(),
-    sumSupplier: new Map(),
-    sumTag: new Map(),
-    multiTouch: [],
-  };
-}
-
-function addToBuckets(b: EntryBuckets, tx: TransactionModel, copyOnWrite: boolean): void {
-  const { c, s, t } = touchesOf(tx);
+/** Adds (sign 1) or takes away (sign -1) an entry's share of the sums; true when it reaches more than one id. */
+function foldIntoSums(state: IndexState, tx: TransactionModel, sign: 1 | -1): boolean {
   const signed = signedAmount(tx);
-  const put = (m: Bucket, sums: Map<string, number>, k: string) => {
-    const list = m.get(k);
-    if (!list) m.set(k, [tx]);
-    else if (copyOnWrite) m.set(k, [...list, tx]);
-    else list.push(tx);
-    sums.set(k, (sums.get(k) ?? 0) + signed);
+  const t = tagIdOf(tx);
+  let touched = 0;
+  const fold = (sums: PartySums, id: string) => {
+    if (sign === 1) sums.add(id, signed);
+    else sums.remove(id, signed);
+    touched++;
   };
-  if (c) put(b.byCustomer, b.sumCustomer, c);
-  if (s) put(b.bySupplier, b.sumSupplier, s);
-  if (t) put(b.byTag, b.sumTag, t);
-  if ((c ? 1 : 0) + (s ? 1 : 0) + (t ? 1 : 0) > 1) b.multiTouch.push(tx);
-}
-
-interface BucketTotal {
-  list: TransactionModel[];
-  sum: number;
-}
-
-function addToTotal(m: Map<string, BucketTotal>, k: string, tx: TransactionModel, signed: number): void {
-  const total = m.get(k);
-  if (total) {
-    total.list.push(tx);
-    total.sum += signed;
-  } else {
-    m.set(k, { list: [tx], sum: signed });
-  }
-}
-
-function splitTotals(totals: Map<string, BucketTotal>, lists: Bucket, sums: Map<string, number>): void {
-  for (const [k, t] of totals) {
-    lists.set(k, t.list);
-    sums.set(k, t.sum);
-  }
-}
-
-function removeFromBuckets(b: EntryBuckets, tx: TransactionModel): void {
-  const { c, s, t } = touchesOf(tx);
-  const signed = signedAmount(tx);
-  const drop = (m: Bucket, sums: Map<string, number>, k: string) => {
-    const list = (m.get(k) ?? []).filter((x) => x !== tx);
-    if (list.length) {
-      m.set(k, list);
-      sums.set(k, (sums.get(k) ?? 0) - signed);
-    } else {
-      m.delete(k);
-      sums.delete(k);
-    }
-  };
-  if (c) drop(b.byCustomer, b.sumCustomer, c);
-  if (s) drop(b.bySupplier, b.sumSupplier, s);
-  if (t) drop(b.byTag, b.sumTag, t);
-  const i = b.multiTouch.indexOf(tx);
-  if (i >= 0) b.multiTouch.splice(i, 1);
-}
-
-function copyBuckets(b: EntryBuckets): EntryBuckets {
-  return {
-    byCustomer: new Map(b.byCustomer),
-    bySupplier: new Map(b.bySupplier),
-    byTag: new Map(b.byTag),
-    sumCustomer: new Map(b.sumCustomer),
-    sumSupplier: new Map(b.sumSupplier),
-    sumTag: new Map(b.sumTag),
-    multiTouch: [...b.multiTouch],
-  };
+  if (tx.customerId) fold(state.customerSums, tx.customerId);
+  if (tx.supplierId) fold(state.supplierSums, tx.supplierId);
+  if (t) fold(state.tagSums, t);
+  return touched > 1;
 }
 
 interface PartyMaps {
@@ -496,6 +584,9 @@ interface PartyMaps {
   suppliersByPhone: Map<string, string[]>;
   customerById: Map<string, CustomerModel>;
   supplierById: Map<string, SupplierModel>;
+  /** Phone digits long enough to link, of the party kept under each id. */
+  customerDigits: Map<string, string>;
+  supplierDigits: Map<string, string>;
 }
 
 function partyMaps(customers: readonly CustomerModel[], suppliers: readonly SupplierModel[]): PartyMaps {
@@ -504,23 +595,36 @@ function partyMaps(customers: readonly CustomerModel[], suppliers: readonly Supp
     suppliersByPhone: new Map(),
     customerById: new Map(),
     supplierById: new Map(),
+    customerDigits: new Map(),
+    supplierDigits: new Map(),
   };
-  const byPhone = (list: readonly PartyRef[], m: Map<string, string[]>) => {
+  const index = <P extends PartyRef>(
+    list: readonly P[],
+    byPhone: Map<string, string[]>,
+    byId: Map<string, P>,
+    digitsById: Map<string, string>,
+  ) => {
     for (const p of list) {
       if (!p.id) continue;
       const d = phoneDigits(p.phoneNumber);
+      const first = !byId.has(p.id);
+      if (first) byId.set(p.id, p);
       if (d.length >= MIN_LINK_DIGITS) {
-        const ids = m.get(d);
+        const ids = byPhone.get(d);
         if (ids) ids.push(p.id);
-        else m.set(d, [p.id]);
+        else byPhone.set(d, [p.id]);
+        if (first) digitsById.set(p.id, d);
       }
     }
   };
-  byPhone(customers, maps.customersByPhone);
-  byPhone(suppliers, maps.suppliersByPhone);
-  for (const c of customers) if (c.id && !maps.customerById.has(c.id)) maps.customerById.set(c.id, c);
-  for (const s of suppliers) if (s.id && !maps.supplierById.has(s.id)) maps.supplierById.set(s.id, s);
+  index(customers, maps.customersByPhone, maps.customerById, maps.customerDigits);
+  index(suppliers, maps.suppliersByPhone, maps.supplierById, maps.supplierDigits);
   return maps;
+}
+
+/** Adds the ids of `from` not in `to` yet, in order. */
+function addNew(to: string[], from: readonly string[] | undefined): void {
+  if (from) for (const id of from) if (!to.includes(id)) to.push(id);
 }
 
 /**
@@ -528,51 +632,49 @@ function partyMaps(customers: readonly CustomerModel[], suppliers: readonly Supp
  * by phone digits. A party's entries are those of every party sharing its exact phone number.
  */
 export class LedgerIndex {
-  private buckets: EntryBuckets;
-  private parties: PartyMaps;
+  private state: IndexState;
 
   constructor(
     readonly combined: readonly TransactionModel[],
     readonly customers: readonly CustomerModel[],
     readonly suppliers: readonly SupplierModel[],
-    shared?: { buckets: EntryBuckets; parties: PartyMaps },
+    shared?: IndexState,
   ) {
     if (shared) {
-      this.buckets = shared.buckets;
-      this.parties = shared.parties;
+      this.state = shared;
       return;
     }
-    // One map look-up per entry and party; the lists and sums are split out once at the end.
-    const byCustomer = new Map<string, BucketTotal>();
-    const bySupplier = new Map<string, BucketTotal>();
-    const byTag = new Map<string, BucketTotal>();
-    const multiTouch: TransactionModel[] = [];
-    for (const tx of combined) {
+    const state: IndexState = (this.state = {
+      customerSums: new PartySums(),
+      supplierSums: new PartySums(),
+      tagSums: new PartySums(),
+      multiTouch: [],
+      lists: null,
+      parties: partyMaps(customers, suppliers),
+    });
+    const { customerSums, supplierSums, tagSums, multiTouch } = state;
+    // The one pass every balance waits for: a look-up and two typed-array stores per id an entry reaches.
+    for (let i = 0, n = combined.length; i < n; i++) {
+      const tx = combined[i]!;
       const signed = signedAmount(tx);
       let touched = 0;
       if (tx.customerId) {
-        addToTotal(byCustomer, tx.customerId, tx, signed);
+        customerSums.add(tx.customerId, signed);
         touched++;
       }
       if (tx.supplierId) {
-        addToTotal(bySupplier, tx.supplierId, tx, signed);
+        supplierSums.add(tx.supplierId, signed);
         touched++;
       }
       if (tx.notes?.includes('[') || tx.description?.includes('[')) {
         const tagId = tagOf(tx)?.id;
         if (tagId) {
-          addToTotal(byTag, tagId, tx, signed);
+          tagSums.add(tagId, signed);
           touched++;
         }
       }
       if (touched > 1) multiTouch.push(tx);
     }
-    const b = (this.buckets = emptyBuckets());
-    splitTotals(byCustomer, b.byCustomer, b.sumCustomer);
-    splitTotals(bySupplier, b.bySupplier, b.sumSupplier);
-    splitTotals(byTag, b.byTag, b.sumTag);
-    b.multiTouch = multiTouch;
-    this.parties = partyMaps(customers, suppliers);
   }
 
   /** A new index for a combined list that differs from this one's by a few entries. */
@@ -581,42 +683,96 @@ export class LedgerIndex {
     added: readonly TransactionModel[],
     removed: readonly TransactionModel[],
   ): LedgerIndex {
-    const buckets = copyBuckets(this.buckets);
-    for (const tx of removed) removeFromBuckets(buckets, tx);
-    for (const tx of added) addToBuckets(buckets, tx, true);
-    return new LedgerIndex(combined, this.customers, this.suppliers, { buckets, parties: this.parties });
+    const old = this.state;
+    const state: IndexState = {
+      customerSums: new PartySums(old.customerSums),
+      supplierSums: new PartySums(old.supplierSums),
+      tagSums: new PartySums(old.tagSums),
+      multiTouch: [...old.multiTouch],
+      // Lists not built yet are built from the new list when asked for.
+      lists: old.lists && {
+        byCustomer: new Map(old.lists.byCustomer),
+        bySupplier: new Map(old.lists.bySupplier),
+        byTag: new Map(old.lists.byTag),
+      },
+      parties: old.parties,
+    };
+    for (const tx of removed) {
+      foldIntoSums(state, tx, -1);
+      if (state.lists) removeFromLists(state.lists, tx);
+      const i = state.multiTouch.indexOf(tx);
+      if (i >= 0) state.multiTouch.splice(i, 1);
+    }
+    for (const tx of added) {
+      if (foldIntoSums(state, tx, 1)) state.multiTouch.push(tx);
+      if (state.lists) addToLists(state.lists, tx, true);
+    }
+    return new LedgerIndex(combined, this.customers, this.suppliers, state);
+  }
+
+  private entryLists(): EntryLists {
+    if (this.state.lists) return this.state.lists;
+    // The counts give every list its size, so no list grows while filled.
+    const { customerSums, supplierSums, tagSums } = this.state;
+    const c = customerSums.sizedLists();
+    const s = supplierSums.sizedLists();
+    const t = tagSums.sizedLists();
+    let fits = true;
+    for (let i = 0, n = this.combined.length; i < n; i++) {
+      const tx = this.combined[i]!;
+      const tag = tagIdOf(tx);
+      if (tx.customerId) fits = PartySums.put(c, tx.customerId, tx) && fits;
+      if (tx.supplierId) fits = PartySums.put(s, tx.supplierId, tx) && fits;
+      if (tag) fits = PartySums.put(t, tag, tx) && fits;
+    }
+    const byCustomer = fits ? PartySums.bucketOf(c) : null;
+    const bySupplier = fits ? PartySums.bucketOf(s) : null;
+    const byTag = fits ? PartySums.bucketOf(t) : null;
+    let lists: EntryLists;
+    if (byCustomer && bySupplier && byTag) lists = { byCustomer, bySupplier, byTag };
+    else {
+      // Sums kept up by changes that no longer match the list: grouped from the list alone.
+      lists = { byCustomer: new Map(), bySupplier: new Map(), byTag: new Map() };
+      for (const tx of this.combined) addToLists(lists, tx, false);
+    }
+    return (this.state.lists = lists);
   }
 
   /** Every customer (or supplier) id that entries carry. */
   partyIdsWithEntries(kind: PartyKind): Iterable<string> {
-    return (kind === 'customer' ? this.buckets.byCustomer : this.buckets.bySupplier).keys();
+    return (kind === 'customer' ? this.state.customerSums : this.state.supplierSums).ids();
   }
 
   customer(id: string): CustomerModel | undefined {
-    return this.parties.customerById.get(id);
+    return this.state.parties.customerById.get(id);
   }
   supplier(id: string): SupplierModel | undefined {
-    return this.parties.supplierById.get(id);
+    return this.state.parties.supplierById.get(id);
   }
 
   /** The customers and suppliers that stand for the same party as (kind, id). */
   linkedSets(kind: PartyKind, id: string): { customers: Set<string>; suppliers: Set<string> } {
-    const customers = new Set<string>();
-    const suppliers = new Set<string>();
-    (kind === 'customer' ? customers : suppliers).add(id);
-    const party = kind === 'customer' ? this.parties.customerById.get(id) : this.parties.supplierById.get(id);
-    const d = phoneDigits(party?.phoneNumber);
-    if (d.length >= MIN_LINK_DIGITS) {
-      for (const c of this.parties.customersByPhone.get(d) ?? []) customers.add(c);
-      for (const s of this.parties.suppliersByPhone.get(d) ?? []) suppliers.add(s);
+    const { customers, suppliers } = this.linkedIds(kind, id);
+    return { customers: new Set(customers), suppliers: new Set(suppliers) };
+  }
+
+  /** The same as `linkedSets`, as short lists: most parties stand alone. */
+  private linkedIds(kind: PartyKind, id: string): { customers: string[]; suppliers: string[] } {
+    const parties = this.state.parties;
+    const d = (kind === 'customer' ? parties.customerDigits : parties.supplierDigits).get(id);
+    const customers: string[] = kind === 'customer' ? [id] : [];
+    const suppliers: string[] = kind === 'customer' ? [] : [id];
+    if (d !== undefined) {
+      addNew(customers, parties.customersByPhone.get(d));
+      addNew(suppliers, parties.suppliersByPhone.get(d));
     }
     return { customers, suppliers };
   }
 
   /** The party's entries, newest first (later creation first on the same date). */
   entriesFor(kind: PartyKind, id: string): TransactionModel[] {
-    const { customers, suppliers } = this.linkedSets(kind, id);
-    const b = this.buckets;
+    const { customers, suppliers } = this.linkedIds(kind, id);
+    const b = this.entryLists();
     const lists: TransactionModel[][] = [];
     for (const c of customers) lists.push(b.byCustomer.get(c) ?? [], b.byTag.get(c) ?? []);
     for (const s of suppliers) lists.push(b.bySupplier.get(s) ?? [], b.byTag.get(s) ?? []);
@@ -627,34 +783,31 @@ export class LedgerIndex {
 
   /** The party's balance from the sums, without building its entry list. */
   balanceFor(kind: PartyKind, id: string): number {
-    const { customers, suppliers } = this.linkedSets(kind, id);
-    const b = this.buckets;
+    const { customers, suppliers } = this.linkedIds(kind, id);
+    const { customerSums, supplierSums, tagSums, multiTouch, parties } = this.state;
     let sum = 0;
     let reached = false;
-    const take = (m: Map<string, number>, key: string) => {
-      const v = m.get(key);
-      if (v !== undefined) {
-        sum += v;
-        reached = true;
+    // Each linked id's own sum and its tag's; no closure, as this runs on every balance read.
+    for (let k = 0; k < 2; k++) {
+      const ids = k === 0 ? customers : suppliers;
+      const own = k === 0 ? customerSums : supplierSums;
+      for (let i = 0; i < ids.length; i++) {
+        const direct = own.sum(ids[i]!);
+        const tagged = tagSums.sum(ids[i]!);
+        if (direct !== undefined) sum += direct;
+        if (tagged !== undefined) sum += tagged;
+        reached ||= direct !== undefined || tagged !== undefined;
       }
-    };
-    for (const c of customers) {
-      take(b.sumCustomer, c);
-      take(b.sumTag, c);
     }
-    for (const s of suppliers) {
-      take(b.sumSupplier, s);
-      take(b.sumTag, s);
-    }
-    for (const tx of b.multiTouch) {
+    for (const tx of multiTouch) {
       const { c, s, t } = touchesOf(tx);
       const hits =
-        (c && customers.has(c) ? 1 : 0) +
-        (s && suppliers.has(s) ? 1 : 0) +
-        (t && (customers.has(t) || suppliers.has(t)) ? 1 : 0);
+        (c && customers.includes(c) ? 1 : 0) +
+        (s && suppliers.includes(s) ? 1 : 0) +
+        (t && (customers.includes(t) || suppliers.includes(t)) ? 1 : 0);
       if (hits > 1) sum -= (hits - 1) * signedAmount(tx);
     }
-    const party = kind === 'customer' ? this.parties.customerById.get(id) : this.parties.supplierById.get(id);
+    const party = kind === 'customer' ? parties.customerById.get(id) : parties.supplierById.get(id);
     if (!reached && party && party.cachedBalance !== 0) sum += party.cachedBalance;
     return sum;
   }

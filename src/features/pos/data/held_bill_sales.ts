@@ -1,0 +1,38 @@
+import { KEY_VALUES_TABLE_SQL } from '../../../core/offline/local_key_values';
+import type { LocalWriter } from '../../../core/offline/offline_repository';
+import type { LocalStore } from '../../transactions/data/ledger_seams';
+
+const TABLE = 'pos_held_bills';
+const NOTES = '_key_values';
+
+const notePrefix = (businessId: string) => `pos_sold_hold:${businessId}:`;
+
+/**
+ * A held bill's removal as part of its sale's transaction: the row's delete is queued, and a note stays
+ * until the shared list has dropped the bill too. The queued delete may be sent (and the row freed)
+ * before the app gets that far, so the note, not the row, is what remembers the bill was sold.
+ */
+export function heldBillSaleStep(businessId: string, heldBillId: string, invoiceId: string): (writer: LocalWriter) => Promise<void> {
+  return async (writer) => {
+    const row = await writer.getById(TABLE, heldBillId);
+    if (row && row['business_id'] !== businessId) return;
+    await writer.deleteLocal(TABLE, heldBillId, { backendMayHold: true });
+    await writer.query(KEY_VALUES_TABLE_SQL);
+    await writer.putUnqueued(NOTES, { key: notePrefix(businessId) + heldBillId, value: invoiceId });
+  };
+}
+
+/** The held bills of the business sold here whose removal from the shared list is not known to be done. */
+export async function soldHeldBillIds(store: Pick<LocalStore, 'transaction'>, businessId: string): Promise<string[]> {
+  const prefix = notePrefix(businessId);
+  const rows = await store.transaction(async (w) => {
+    await w.query(KEY_VALUES_TABLE_SQL);
+    return w.query<{ key: string }>(`SELECT key FROM ${NOTES} WHERE substr(key, 1, ?) = ?`, [prefix.length, prefix]);
+  });
+  return rows.map((r) => String(r.key).slice(prefix.length));
+}
+
+/** Drops the note once the shared list holds the bill's removal. */
+export async function forgetSoldHeldBill(store: Pick<LocalStore, 'transaction'>, businessId: string, heldBillId: string): Promise<void> {
+  await store.transaction((w) => w.deleteUnqueued(NOTES, 'key', notePrefix(businessId) + heldBillId));
+}
