@@ -105,7 +105,17 @@ function firstScreenShell(): Plugin {
           if (file?.type !== 'asset') continue;
           page = page.replace(new RegExp(`<link rel="stylesheet"[^>]*href="/${name.replace(/[.]/g, '\\.')}"[^>]*>`), `<style>${String(file.source)}</style>`);
         }
-        return page.replace(placeholder, (await render()).firstScreenShellHtml(fontFaces));
+        // The onboarding's chunk and those it imports, less what the entry already brings.
+        const importsOf = (name: string, into: Set<string>, skip = new Set<string>()): Set<string> => {
+          const item = ctx.bundle?.[name];
+          if (item?.type !== 'chunk' || into.has(name) || skip.has(name)) return into;
+          into.add(name);
+          for (const dep of item.imports) importsOf(dep, into, skip);
+          return into;
+        };
+        const entryCode = ctx.chunk ? importsOf(ctx.chunk.fileName, new Set()) : new Set<string>();
+        const appCode = onboarding ? [...importsOf(onboarding.fileName, new Set(), entryCode)].map((f) => `/${f}`) : [];
+        return page.replace(placeholder, (await render()).firstScreenShellHtml(fontFaces, appCode));
       },
     },
   };

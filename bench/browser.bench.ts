@@ -121,7 +121,9 @@ async function firstVisit(url: string): Promise<void> {
     console.log(`onboarding visible (Skip painted), cold profile: median ${median(cold).toFixed(0)} ms ${verdict(median(cold), 1500)}`);
     console.log(`onboarding visible (Skip painted), warm: median ${median(warm).toFixed(0)} ms ${verdict(median(warm), 800)}`);
     console.log(`Skip found by the test driver's polling: cold median ${median(coldSeen).toFixed(0)} ms, warm median ${median(warmSeen).toFixed(0)} ms`);
+    const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
     console.log(`onboarding run by the app (the page's first screen taken over): cold median ${median(coldLive).toFixed(0)} ms, warm median ${median(warmLive).toFixed(0)} ms`);
+    console.log(`  runs: cold ${runs(coldLive)}; warm ${runs(warmLive)}`);
   } finally {
     await browser.close();
   }

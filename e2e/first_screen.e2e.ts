@@ -118,3 +118,42 @@ test('Skip tapped as soon as the app has taken the first screen over opens sign-
   await expect(page.getByRole('heading', { name: 'Secure Login' })).toBeVisible({ timeout: 3_000 });
   await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(0);
 });
+
+test('Skip tapped on the drawn first screen of a slow phone shows at once that it was taken, and the onboarding does not come back', async ({ page, context }) => {
+  // The app's own onboarding in the root after the tap is the onboarding coming back.
+  await page.addInitScript(() => {
+    let tapped = false;
+    addEventListener('click', () => (tapped = true), true);
+    new MutationObserver(() => {
+      if (tapped && document.querySelector('#root [data-testid="onboarding-pager"]')) sessionStorage.setItem('onboarding-back', '1');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto('/', { waitUntil: 'commit' });
+  await firstScreen(page).getByRole('button', { name: 'Skip' }).click();
+  await expect(firstScreen(page).getByRole('progressbar')).toBeVisible({ timeout: 1_000 });
+  await expect(firstScreen(page).getByRole('button')).toHaveCount(0);
+
+  await expect(page.getByRole('heading', { name: 'Secure Login' })).toBeVisible({ timeout: 40_000 });
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await page.evaluate(() => sessionStorage.getItem('onboarding-back'))).toBeNull();
+});
+
+test('Next and a dot tapped on the drawn first screen show they were taken and are carried out once the app runs', async ({ page }) => {
+  const release = await holdAppCode(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(firstScreen(page).getByRole('progressbar')).toHaveCount(0);
+  await firstScreen(page).getByRole('button', { name: 'Next' }).click();
+  await firstScreen(page).getByRole('button', { name: 'Slide 4' }).click();
+  await firstScreen(page).getByRole('button', { name: 'Next' }).click();
+  await expect(firstScreen(page).getByRole('progressbar')).toHaveCount(1);
+  await expect(page.getByTestId('page-counter')).toHaveText('1 / 5');
+
+  release();
+  await expect(firstScreen(page)).toHaveCount(0);
+  await expect(page.getByTestId('page-counter')).toHaveText('5 / 5');
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+});

@@ -2,16 +2,26 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { ZozevezApp } from './app';
-import { wireApp } from './app/wire_app';
+import { startWiring } from './app/wire_app';
+import { holdScreensUntil, preloadScreens } from './core/routing/screen_components';
 import { ViewErrorBoundary } from './core/widgets/error_view';
 import { installErrorHandlers, reportFrameworkError } from './core/startup/error_handlers';
+import { firstScreenGone, firstScreenWasDrawn } from './core/startup/first_screen_shell';
 import { startApplication } from './core/startup/startup';
 import { startOfflineAssets } from './core/startup/offline_assets';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  await wireApp();
+  const drawn = firstScreenWasDrawn();
+  const wiring = startWiring(undefined, drawn ? firstScreenGone() : undefined);
+  if (drawn) {
+    // The page drew the onboarding, which needs little of the app: it takes over as soon as that is in,
+    // the rest of the app comes after, and every other screen opens once the whole app is in.
+    holdScreensUntil(wiring.all, ['OnboardingScreen']);
+    preloadScreens(['OnboardingScreen']);
+  }
+  await (drawn ? wiring.firstScreen : wiring.all);
   const { deferred } = await startApplication({
     installHandlers: () => installErrorHandlers(window),
     render: () => {
@@ -26,15 +36,22 @@ async function main(): Promise<void> {
         </StrictMode>,
       );
     },
+    firstScreenUp: async () => {
+      await Promise.all([firstScreenGone(), wiring.all]);
+    },
   });
   await deferred;
 }
 
-main().then(
+const started = main();
+started.then(
   // Once the first screen shows and the deferred services have started, the rest of the app follows.
   () => startOfflineAssets(),
   (err: unknown) => console.error('Start-up failed: ', err),
 );
 
-// The service worker keeps the app shell for starts without network.
-registerSW({ immediate: true, onRegisterError: (err: unknown) => console.info('Offline shell not installed: ', err) });
+// The service worker keeps the app shell for starts without network; its install waits for the first
+// screen (or a start that failed), which would otherwise share the network with it.
+void Promise.race([firstScreenGone(), started.catch(() => undefined)]).then(() =>
+  registerSW({ immediate: true, onRegisterError: (err: unknown) => console.info('Offline shell not installed: ', err) }),
+);

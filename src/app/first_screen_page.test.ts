@@ -37,9 +37,18 @@ describe('the page boot script and the take-over', () => {
     expect(location.pathname).toBe('/onboarding');
     expect(host.querySelector('h2')?.textContent).toBe('Every Rupee Recorded.Offline & Cloud.');
     expect(host.querySelectorAll('[aria-roledescription="slide"]')).toHaveLength(1);
+    const views = () => [...host.querySelectorAll<HTMLElement>('[data-shell-view]')].map((v) => v.dataset.shellView);
+    expect(views()).toEqual([]);
     click('Next');
     click('Slide 4');
+    // The taps wait for the app under one strip; Skip leaves the slides for the way out at once.
+    expect(views()).toEqual([shellNames.pendingTemplate]);
+    expect(host.querySelectorAll('[role="progressbar"]')).toHaveLength(1);
     click('Skip');
+    expect(views()).toEqual([shellNames.leavingTemplate]);
+    expect([host.querySelectorAll('button').length, host.querySelectorAll('[role="progressbar"]').length]).toEqual([0, 1]);
+    // The page's base styles stay with it.
+    expect(host.lastElementChild?.tagName).toBe('STYLE');
 
     expect(takeOverShell()).toEqual({ taps: ['next', 'slide-3', 'skip'], page: 0 });
     expect(document.getElementById(shellNames.host)).toBeNull();

@@ -29,4 +29,13 @@ describe('the first screen drawn at build time', () => {
     const background = (id: string) => /body\{[^}]*background-color:([^;]+);/.exec(template(html, id))?.[1];
     expect([background(shellNames.darkBaseline), background(shellNames.lightBaseline)]).toEqual(['#0F172A', '#F8FAFC']);
   });
+
+  it('draws the way out after Skip and the strip over waiting taps, each with the animation it runs', () => {
+    for (const id of [shellNames.leavingTemplate, shellNames.pendingTemplate]) {
+      const view = template(html, id);
+      expect(view, id).toMatch(/@keyframes [\w-]+\{/);
+      expect(view, id).toContain('role="progressbar"');
+      expect(view, id).not.toContain('<button');
+    }
+  });
 });

@@ -16,7 +16,7 @@ import { ledgerSeams, resetLedgerSeams } from '../features/transactions/data/led
 import { installSubscriptionSeams, subscriptionSeams } from '../features/subscription/data/subscription_seams';
 import { uninstallMediaServices } from './media_wiring';
 import { partySeams, resetPartySeams } from '../features/party/data/party_seams';
-import { appWiring, wireApp } from './wire_app';
+import { appWiring, firstScreenParts, startWiring, wireApp } from './wire_app';
 
 let defaults = { startup: startupSeams(), ledger: ledgerSeams(), subscription: subscriptionSeams() };
 
@@ -25,8 +25,8 @@ const installed: Record<string, () => boolean> = {
   screens: () => isScreenBuilt('LoginScreen'),
   'route records': () =>
     readRouteModel('TransactionModel', { id: 't1', business_id: 'b1', amount: 5 }, true) instanceof TransactionModel,
-  'data lists': () => registered.has('transactionsProvider'),
   'start-up services': () => startupSeams().openLocalDatabase !== defaults.startup.openLocalDatabase,
+  'data lists': () => registered.has('transactionsProvider'),
   'pictures and recycle bin': () => ledgerSeams().addRecycleItem !== defaults.ledger.addRecycleItem,
   'barcode scanner': () =>
     subscriptionSeams().showUniversalBarcodeScanner !== defaults.subscription.showUniversalBarcodeScanner,
@@ -81,6 +81,17 @@ describe('the composition root', () => {
     expect(wiringFailures.getState()).toEqual([]);
     render(<WiringFailureNotice />);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('tells when the parts a first screen needs are in, and holds the others back until asked', async () => {
+    let release!: () => void;
+    const wiring = startWiring(appWiring, new Promise<void>((resolve) => (release = resolve)));
+    await wiring.firstScreen;
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(Object.entries(installed).filter(([, probe]) => probe()).map(([part]) => part)).toEqual(firstScreenParts);
+    release();
+    await wiring.all;
+    for (const [part, probe] of Object.entries(installed)) expect([part, probe()]).toEqual([part, true]);
   });
 
   it.each(Object.keys(appWiring))('says so standing when "%s" fails, and still installs the others', async (failing) => {

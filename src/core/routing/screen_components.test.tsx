@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installBuiltScreens, preloadScreens, screenComponent } from './screen_components';
+import { holdScreensUntil, installBuiltScreens, preloadScreens, screenComponent, screensReady } from './screen_components';
 
 function Login() {
   return <p>Secure Login</p>;
@@ -33,5 +33,36 @@ describe('screen code fetched ahead of the tap', () => {
     expect(screen.getByText(firstText)).toBeTruthy();
     expect(await screen.findByText('Secure Login')).toBeTruthy();
     expect(loads).toBe(1);
+  });
+});
+
+describe('screens held until the app is installed', () => {
+  it('opens the exempt screen at once and every other one only once the app is in', async () => {
+    installBuiltScreens({
+      OnboardingScreen: () => Promise.resolve({ default: () => <p>Slides</p> }),
+      LoginScreen: () => Promise.resolve({ default: Login }),
+    });
+    let installed!: () => void;
+    holdScreensUntil(new Promise<void>((resolve) => (installed = resolve)), ['OnboardingScreen']);
+    preloadScreens(['OnboardingScreen']);
+    await act(() => Promise.resolve());
+    let loginReady = false;
+    void screensReady(['LoginScreen']).then(() => (loginReady = true));
+    const Onboarding = screenComponent('OnboardingScreen');
+    const Screen = screenComponent('LoginScreen');
+    render(
+      <>
+        <Onboarding />
+        <Suspense fallback={<p>loading</p>}>
+          <Screen />
+        </Suspense>
+      </>,
+    );
+    expect(screen.getByText('Slides')).toBeTruthy();
+    for (let i = 0; i < 20; i++) await act(() => Promise.resolve());
+    expect([screen.getByText('loading').textContent, loginReady]).toEqual(['loading', false]);
+    await act(async () => installed());
+    expect(await screen.findByText('Secure Login')).toBeTruthy();
+    expect(loginReady).toBe(true);
   });
 });

@@ -21,6 +21,27 @@ const components = new Map<ScreenName, LazyExoticComponent<ComponentType<ScreenI
 const loaded = new Map<ScreenName, ComponentType<ScreenInputs>>();
 const fetching = new Set<ScreenName>();
 
+let held: { ready: Promise<unknown>; except: ReadonlySet<ScreenName> } | null = null;
+
+/**
+ * Screens other than `except` open only once `ready` settles: a first screen that needs less of the
+ * app shows while the rest of it is installed, and no other screen runs without it.
+ */
+export function holdScreensUntil(ready: Promise<unknown>, except: readonly ScreenName[]): void {
+  held = { ready, except: new Set(except) };
+  components.clear();
+  void ready.finally(() => {
+    if (held?.ready === ready) held = null;
+  });
+}
+
+function loaderOf(name: ScreenName): ScreenLoader | undefined {
+  const load = builtScreens[name];
+  const hold = held;
+  if (!load || !hold || hold.except.has(name)) return load;
+  return async () => (await Promise.all([load(), hold.ready.catch(() => undefined)]))[0];
+}
+
 /** The composition root hands over the built screens before the router first renders. */
 export function installBuiltScreens(screens: Partial<Record<ScreenName, ScreenLoader>>): void {
   builtScreens = { ...screens };
@@ -33,7 +54,7 @@ export function installBuiltScreens(screens: Partial<Record<ScreenName, ScreenLo
 /** Fetches the code of screens a tap is likely to open next, so the tap answers at once. */
 export function preloadScreens(names: readonly ScreenName[]): void {
   for (const name of names) {
-    const load = builtScreens[name];
+    const load = loaderOf(name);
     if (!load || fetching.has(name) || components.has(name)) continue;
     fetching.add(name);
     load().then(
@@ -48,7 +69,7 @@ export function preloadScreens(names: readonly ScreenName[]): void {
 export async function screensReady(names: readonly ScreenName[]): Promise<void> {
   await Promise.allSettled(
     names.map(async (name) => {
-      const load = builtScreens[name];
+      const load = loaderOf(name);
       if (load && !loaded.has(name)) loaded.set(name, (await load()).default);
     }),
   );
@@ -59,7 +80,7 @@ export function screenComponent(name: ScreenName): ComponentType<ScreenInputs> {
   if (ready) return ready;
   let component = components.get(name);
   if (!component) {
-    component = lazy(builtScreens[name] ?? placeholderLoader(name));
+    component = lazy(loaderOf(name) ?? placeholderLoader(name));
     components.set(name, component);
   }
   return component;

@@ -11,6 +11,9 @@ export const shellNames = {
   /** The screen's markup, regular and for pages below the compact height. */
   template: 'zv-first-screen-template',
   compactTemplate: 'zv-first-screen-compact',
+  /** What the shell turns into once Skip is tapped, and what it adds while other taps wait for the app. */
+  leavingTemplate: 'zv-first-screen-leaving',
+  pendingTemplate: 'zv-first-screen-pending',
   /** The page's base styles in each theme. */
   darkBaseline: 'zv-first-screen-dark',
   lightBaseline: 'zv-first-screen-light',
@@ -100,6 +103,14 @@ export function bootShell(doc: Document, win: Window, names: ShellNames, show: (
   };
   // The page shows the onboarding, so it is at the onboarding: the app starts there, without the start screen.
   if (win.location.pathname === '/') win.history.replaceState(win.history.state, '', `/onboarding${win.location.search}${win.location.hash}`);
+  // The app will open this screen first: its code comes with the entry's, not after it.
+  for (const href of (regular.dataset.preload ?? '').split(' ')) {
+    if (!href) continue;
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = href;
+    doc.head.appendChild(link);
+  }
   // Hidden first, so measuring the pager is the only layout before the first paint.
   root.style.visibility = 'hidden';
   fill(regular);
@@ -109,17 +120,42 @@ export function bootShell(doc: Document, win: Window, names: ShellNames, show: (
   if (pager && compact && pager.clientHeight > 0 && pager.clientHeight < names.compactBelowPx) fill(compact);
   const taps: string[] = [];
   (win as unknown as Record<string, unknown>)[names.tapQueue] = taps;
+  // Nothing on the drawn screen moves without the app, so each tap shows at once that it was taken.
+  const showView = (id: string, instead: boolean): void => {
+    const view = doc.getElementById(id) as HTMLTemplateElement | null;
+    if (!view || host.querySelector(`[data-shell-view="${id}"]`)) return;
+    const holder = doc.createElement('div');
+    holder.dataset.shellView = id;
+    holder.appendChild(view.content.cloneNode(true));
+    if (instead) {
+      host.replaceChildren(holder);
+      if (baseline) host.appendChild(baseline.content.cloneNode(true));
+    } else host.appendChild(holder);
+  };
   host.addEventListener('click', (event) => {
     const button = (event.target as Element | null)?.closest?.('button');
     if (!button) return;
     const label = (button.getAttribute('aria-label') ?? button.textContent ?? '').trim();
-    if (label === 'Skip' || label === 'Get Started') taps.push('skip');
-    else if (label === 'Next') taps.push('next');
+    if (label === 'Skip' || label === 'Get Started') {
+      taps.push('skip');
+      showView(names.leavingTemplate, true);
+      return;
+    }
+    if (label === 'Next') taps.push('next');
     else if (/^Slide \d+$/.test(label)) taps.push(`slide-${Number(label.slice(6)) - 1}`);
+    else return;
+    showView(names.pendingTemplate, false);
   });
 }
 
 let drawnThisStart = false;
+const waitingForTakeOver: (() => void)[] = [];
+
+/** Settles once the page's drawn first screen has given way to the app; at once where none shows. */
+export function firstScreenGone(doc: Document = document, names: ShellNames = shellNames): Promise<void> {
+  if (!doc.getElementById(names.host)) return Promise.resolve();
+  return new Promise((resolve) => waitingForTakeOver.push(resolve));
+}
 
 /** Whether this start began on the page's drawn first screen (shown now, or already taken over). */
 export function firstScreenWasDrawn(doc: Document = document, names: ShellNames = shellNames): boolean {
@@ -145,6 +181,7 @@ export function takeOverShell(doc: Document = document, names: ShellNames = shel
   const pager = host.querySelector('[data-testid="onboarding-pager"]');
   const page = pager && pager.clientWidth > 0 ? Math.round(pager.scrollLeft / pager.clientWidth) : 0;
   host.remove();
+  for (const resolve of waitingForTakeOver.splice(0)) resolve();
   const win = doc.defaultView as unknown as Record<string, unknown> | null;
   const queued = win?.[names.tapQueue];
   if (win) delete win[names.tapQueue];

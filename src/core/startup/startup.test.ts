@@ -60,6 +60,24 @@ describe('start-up', () => {
     ]);
   });
 
+  it('starts the slower services only once the first screen is up', async () => {
+    const log: string[] = [];
+    let up!: () => void;
+    const { deferred } = await startApplication({
+      installHandlers: () => {},
+      initBackend: async () => {},
+      render: () => log.push('render'),
+      seams: recordingSeams(log),
+      firstScreenUp: () => new Promise<void>((resolve) => (up = resolve)),
+    });
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect(log.filter((l) => l !== 'preloadAdminCache' && l !== 'preloadCachedRole')).toEqual(['render']);
+    up();
+    await deferred;
+    expect(log).toContain('openLocalDatabase');
+    expect(log).toContain('initRetailCloudMirror');
+  });
+
   it('keeps going when the database fails, and finishes a whole storage group before reporting its failure', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const log: string[] = [];

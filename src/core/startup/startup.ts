@@ -23,6 +23,8 @@ export interface StartupOptions {
   render: () => void;
   initBackend?: () => Promise<unknown>;
   seams?: StartupSeams;
+  /** The slower services wait for it: a first screen still on its way keeps the network and the processor. */
+  firstScreenUp?: () => Promise<void>;
 }
 
 /**
@@ -39,7 +41,7 @@ export async function startApplication(options: StartupOptions): Promise<{ defer
   options.render();
   const deferred = new Promise<void>((resolve) => {
     queueMicrotask(() => {
-      runDeferredStartup(seams).then(resolve, (err: unknown) => {
+      (options.firstScreenUp?.() ?? Promise.resolve()).then(() => runDeferredStartup(seams)).then(resolve, (err: unknown) => {
         console.error('Deferred start-up error: ', err);
         resolve();
       });

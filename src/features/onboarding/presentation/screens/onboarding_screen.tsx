@@ -5,6 +5,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import RocketLaunch from '@mui/icons-material/RocketLaunch';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { platform } from '../../../../core/platform/platform';
@@ -199,6 +200,20 @@ function OnboardingSlideBody({
   );
 }
 
+const slideBackground = (s: OnboardingSlideContent): string => `linear-gradient(135deg, ${s.gradientStart} 0%, ${s.gradientEnd} 100%)`;
+
+/** The onboarding once it is left, until sign-in's code is here; the page draws it too, for a Skip made before the app runs. */
+export function OnboardingLeaving({ index = 0 }: { index?: number }) {
+  return (
+    <Box
+      component="main"
+      sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', background: slideBackground(onboardingSlides[clampSlide(index)]!) }}
+    >
+      <CircularProgress aria-label="Loading" sx={{ color: '#FFFFFF' }} />
+    </Box>
+  );
+}
+
 /** How the page drawn at build time lays the screen out: it has no layout to measure and nothing to swipe to. */
 export interface DrawnAhead {
   readonly pageHeight: number;
@@ -241,8 +256,12 @@ export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhe
   // The page may have shown this screen before the code came: it goes before the first paint, and what
   // was tapped on it happens once the app around this screen has started too (the router listens then).
   const handOver = useRef<ShellHandOver | null>(null);
+  // A Skip made there has left the onboarding already: it must not show again on the way to sign-in.
+  const [leaving, setLeaving] = useState(false);
   useLayoutEffect(() => {
-    handOver.current = takeOverShell();
+    const taken = takeOverShell();
+    handOver.current = taken;
+    if (taken && replayShellTaps(taken, lastSlide) === 'finish') setLeaving(true);
   }, []);
   useEffect(() => {
     const taken = handOver.current;
@@ -262,6 +281,8 @@ export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhe
   const prevSlide = () => {
     if (currentPage > 0) animateTo(currentPage - 1, 360);
   };
+
+  if (leaving) return <OnboardingLeaving index={currentPage} />;
 
   return (
     <Box
@@ -283,7 +304,7 @@ export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhe
           sx={{
             position: 'absolute',
             inset: 0,
-            background: `linear-gradient(135deg, ${s.gradientStart} 0%, ${s.gradientEnd} 100%)`,
+            background: slideBackground(s),
             opacity: i === currentPage ? 1 : 0,
             transition: 'opacity 480ms cubic-bezier(0.33, 1, 0.68, 1)',
           }}
