@@ -8,15 +8,22 @@ const NOTES = '_key_values';
 const notePrefix = (businessId: string) => `pos_sold_hold:${businessId}:`;
 
 /**
- * A held bill's removal as part of its sale's transaction: the row's delete is queued, and a note stays
- * until the shared list has dropped the bill too. The queued delete may be sent (and the row freed)
- * before the app gets that far, so the note, not the row, is what remembers the bill was sold.
+ * A held bill's removal as part of the transaction that sells or replaces it (`invoiceId`: the sale's
+ * invoice, or the bill replacing it): the row's delete is queued, and a note stays until the shared list
+ * has dropped the bill too. The queued delete may be sent (and the row freed) before the app gets that
+ * far, so the note, not the row, is what remembers the bill is gone. A replaced bill never sent is freed
+ * at once, as a plain delete does.
  */
-export function heldBillSaleStep(businessId: string, heldBillId: string, invoiceId: string): (writer: LocalWriter) => Promise<void> {
+export function heldBillSaleStep(
+  businessId: string,
+  heldBillId: string,
+  invoiceId: string,
+  options: { backendMayHold: boolean } = { backendMayHold: true },
+): (writer: LocalWriter) => Promise<void> {
   return async (writer) => {
     const row = await writer.getById(TABLE, heldBillId);
     if (row && row['business_id'] !== businessId) return;
-    await writer.deleteLocal(TABLE, heldBillId, { backendMayHold: true });
+    await writer.deleteLocal(TABLE, heldBillId, options);
     await writer.query(KEY_VALUES_TABLE_SQL);
     await writer.putUnqueued(NOTES, { key: notePrefix(businessId) + heldBillId, value: invoiceId });
   };

@@ -4,7 +4,7 @@ import { AppResetService } from '../../../../core/services/app_reset_service';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { ProductModel } from '../../../inventory/domain/models/product_model';
 import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
-import { freshLedger, installFailurePoints } from '../../../transactions/data/ledger_test_support';
+import { freshLedger, installFailurePoints, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
 import { cartFromHold } from '../../domain/models/cart_state';
 import { CartNotifier } from './cart_provider';
 import { PARK_REFUSED_MESSAGE, parkCart, parkedMessage, type ParkingParts } from './cart_parking';
@@ -69,32 +69,67 @@ describe('parking the cart', () => {
     expect(holds.holds.map((b) => b.id)).toEqual([second.bill.id, first.bill.id]);
   });
 
-  it('a resumed cart parked again replaces its held bill, stored first and the old one deleted after', async () => {
+  it('a resumed cart parked again replaces its held bill in one store, and a never-sent old bill sends nothing', async () => {
     cart.addProduct(tea, { quantity: 2 });
     const first = await parkCart(cart.state, 'A', parts);
     if (first.kind !== 'parked') throw new Error('not parked');
     cart.loadFromHold(first.bill);
     cart.addProduct(tea);
-    const order: string[] = [];
+    const stores: (string | null | undefined)[] = [];
     const hold = holds.holdBill.bind(holds);
-    const del = holds.deleteHold.bind(holds);
-    const watched: ParkingParts = {
-      ...parts,
-      holds: {
-        holdBill: async (...args) => (order.push('store'), hold(...args)),
-        deleteHold: async (id) => (order.push(`delete ${id === first.bill.id ? 'old' : id}`), del(id)),
-      },
-    };
+    const watched: ParkingParts = { ...parts, holds: { holdBill: async (...args) => (stores.push(args[8]), hold(...args)) } };
     const again = await parkCart(cart.state, 'A', watched);
     if (again.kind !== 'parked') throw new Error('not parked');
-    expect(order).toEqual(['store', 'delete old']);
+    expect(stores).toEqual([first.bill.id]);
     expect(holds.holds.map((b) => [b.id, b.totalAmount])).toEqual([[again.bill.id, 300]]);
+    expect(await rows()).toEqual([{ id: again.bill.id }]);
+    const queued = await env.db.query('SELECT record_id, operation FROM _sync_queue');
+    expect(queued).toEqual([{ record_id: again.bill.id, operation: 'insert' }]);
+  });
+
+  it('a resumed cart parked again queues the delete of an old bill the backend holds, in the same store', async () => {
+    cart.addProduct(tea, { quantity: 2 });
+    const first = await parkCart(cart.state, 'A', parts);
+    if (first.kind !== 'parked') throw new Error('not parked');
+    await env.db.execute("UPDATE pos_held_bills SET _sync_status = 'synced'");
+    await env.db.execute('DELETE FROM _sync_queue');
+    cart.loadFromHold(first.bill);
+    const again = await parkCart(cart.state, 'A', parts);
+    if (again.kind !== 'parked') throw new Error('not parked');
+    const marks = await env.db.query('SELECT id, _sync_status FROM pos_held_bills');
+    expect(marks).toEqual(expect.arrayContaining([{ id: first.bill.id, _sync_status: 'pending_delete' }]));
+    const queued = await env.db.query('SELECT record_id, operation FROM _sync_queue ORDER BY id');
+    expect(queued).toEqual([
+      { record_id: again.bill.id, operation: 'insert' },
+      { record_id: first.bill.id, operation: 'delete' },
+    ]);
+    expect(holds.holds.map((b) => b.id)).toEqual([again.bill.id]);
+  });
+
+  it('a resumed cart parked again never lists the old bill after a reload, though its shared list removal was lost', async () => {
+    cart.addProduct(tea, { quantity: 2 });
+    const first = await parkCart(cart.state, 'A', parts);
+    if (first.kind !== 'parked') throw new Error('not parked');
+    cart.loadFromHold(first.bill);
+    cart.addProduct(tea);
+    // The app is killed before the shared list drops the old bill.
+    const mirror = RetailCloudMirror.instance;
+    vi.spyOn(mirror, 'deleteListRecord').mockRejectedValueOnce(new Error('killed'));
+    const again = await parkCart(cart.state, 'A', parts);
+    if (again.kind !== 'parked') throw new Error('not parked');
+    expect(holds.holds.map((b) => b.id)).toEqual([again.bill.id]);
+    const reloaded = new PosHoldsNotifier({ device: { isCashier: () => false, deviceName: () => 'Till 1' } });
+    await reloaded.initialLoad;
+    expect(reloaded.holds.map((b) => [b.id, b.totalAmount])).toEqual([[again.bill.id, 300]]);
+    const shared = await mirror.loadListRecords(TEST_BUSINESS, 'pos_held_bills', false);
+    expect(shared.map((r) => r['id'])).toEqual([again.bill.id]);
     expect(await rows()).toEqual([{ id: again.bill.id }]);
   });
 
   it.each<[string, () => Promise<void>]>([
     ['no active business', async () => installLedgerSeams({ activeBusinessId: async () => '' })],
     ['the store failing', async () => (await installFailurePoints(env.db, ['pos_held_bills']))(1)],
+    ["the old bill's removal failing", async () => (await installFailurePoints(env.db, ['pos_held_bills']))(2)],
   ])('with %s nothing is stored and the cart and its held bill stay', async (_l, breakIt) => {
     cart.addProduct(tea, { quantity: 3 });
     const first = await parkCart(cart.state, 'A', parts);

@@ -16,7 +16,7 @@ export const PARK_REFUSED_MESSAGE = 'Bill could not be parked';
 /** The holders a park works on; the app's own unless a test gives others. */
 export interface ParkingParts {
   readonly cart: CartNotifier;
-  readonly holds: Pick<PosHoldsNotifier, 'holdBill' | 'deleteHold'>;
+  readonly holds: Pick<PosHoldsNotifier, 'holdBill'>;
   readonly items: () => Parameters<CartState['computeSubtotal']>[0];
 }
 
@@ -26,8 +26,8 @@ function appParts(): ParkingParts {
 
 /**
  * Stores the cart, as it was when "Hold" was pressed, as a held bill and empties the cart. A cart resumed
- * from a held bill replaces that bill: the new one is stored first, so a failure leaves the old one, and
- * the basket is never listed twice to be sold twice. Nothing stored keeps the cart.
+ * from a held bill replaces that bill in the same local write, so a failure or a killed app leaves the
+ * old one or the new one, never both to be sold twice. Nothing stored keeps the cart.
  */
 export async function parkCart(snapshot: CartState, note: string, parts: ParkingParts = appParts()): Promise<ParkOutcome> {
   if (snapshot.lines.size === 0) return { kind: 'empty' };
@@ -41,9 +41,9 @@ export async function parkCart(snapshot: CartState, note: string, parts: Parking
     amounts.otherCharges,
     amounts.tax,
     amounts.total,
+    snapshot.heldBillId,
   );
   if (!bill) return { kind: 'refused' };
-  if (snapshot.heldBillId && snapshot.heldBillId !== bill.id) await parts.holds.deleteHold(snapshot.heldBillId);
   parts.cart.clearCart();
   return { kind: 'parked', bill };
 }

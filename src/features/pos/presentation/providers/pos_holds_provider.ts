@@ -7,7 +7,7 @@ import { errorText } from '../../../../core/utils/error_text';
 import { newUuid, type Row } from '../../../../core/utils/row_values';
 import { withTimeout } from '../../../inventory/presentation/providers/product_provider';
 import { ledgerSeams, type LedgerSeams } from '../../../transactions/data/ledger_seams';
-import { forgetSoldHeldBill, soldHeldBillIds } from '../../data/held_bill_sales';
+import { forgetSoldHeldBill, heldBillSaleStep, soldHeldBillIds } from '../../data/held_bill_sales';
 import { holdNumberAt, PosHeldBillModel } from '../../domain/models/pos_held_bill_model';
 import { localTime } from '../../domain/models/pos_json';
 
@@ -82,7 +82,8 @@ export class PosHoldsNotifier extends StateNotifier<readonly PosHeldBillModel[]>
 
   /**
    * Parks the cart: answers the stored bill, or none when there is nothing to park, no business, or the
-   * bill could not be stored on this device.
+   * bill could not be stored on this device. `replacesId`: the held bill this one replaces leaves in the
+   * same local transaction, so a failure or a killed app never leaves both to be sold twice.
    */
   async holdBill(
     customerId: string | null,
@@ -93,6 +94,7 @@ export class PosHoldsNotifier extends StateNotifier<readonly PosHeldBillModel[]>
     otherCharges: number,
     taxAmount: number,
     totalAmount: number,
+    replacesId: string | null = null,
   ): Promise<PosHeldBillModel | null> {
     const seams = this.parts.services();
     try {
@@ -118,15 +120,23 @@ export class PosHoldsNotifier extends StateNotifier<readonly PosHeldBillModel[]>
         createdAt: now,
         updatedAt: now,
       });
-      await seams.store().insertLocal(TABLE, bill.id, bill.toJson());
+      const replaced = replacesId && replacesId !== bill.id ? replacesId : null;
+      if (replaced) {
+        await seams.store().transaction(async (w) => {
+          await w.insertLocal(TABLE, bill.id, bill.toJson());
+          await heldBillSaleStep(businessId, replaced, bill.id, { backendMayHold: false })(w);
+        });
+      } else await seams.store().insertLocal(TABLE, bill.id, bill.toJson());
+      if (replaced) this.note({ deletedId: replaced });
       this.note({ bill });
-      this.setState([bill, ...this.state]);
+      this.setState([bill, ...this.state.filter((b) => b.id !== replaced)]);
       try {
         await this.parts.mirror().upsertListRecord(businessId, TABLE, bill.id, bill.toJson());
       } catch (err) {
         // Stored and queued for the backend: parked, the other devices learn of it later.
         console.warn('holdBill cloud list note: ' + errorText(err));
       }
+      if (replaced) await this.finishSoldBills(businessId, [replaced]);
       return bill;
     } catch (err) {
       console.warn('holdBill error: ' + errorText(err));
