@@ -34,6 +34,18 @@ const localIds = async (p: Phone, table = 'customers') => (await p.db.query<{ id
 const remoteIds = async (table = 'customers') => (await backendRows(server, table, owner.businessId)).map((r) => String(r.id));
 const queued = async (p: Phone) => p.db.query<{ operation: string; status: string }>('SELECT operation, status FROM _sync_queue ORDER BY id');
 
+/** A record both phones pulled, then deleted on the backend by `b` while `a` still holds it. */
+async function deletedUnderA(name: string): Promise<{ a: Phone; b: Phone; id: string }> {
+  const [a, b] = [await phone(), await phone()];
+  const id = crypto.randomUUID();
+  await a.repository.insertLocal('customers', id, customer(name));
+  await a.engine.syncAll();
+  await b.engine.syncAll();
+  await b.repository.deleteLocal('customers', id);
+  await b.engine.pushPendingChanges();
+  return { a, b, id };
+}
+
 describe('a record deleted on one phone', () => {
   it('is not brought back by another phone retrying an insert whose answer was lost', async () => {
     const [a, b] = [await phone(), await phone()];
@@ -62,13 +74,7 @@ describe('a record deleted on one phone', () => {
   });
 
   it('is removed from a phone with an edit of it still queued, and the edit is dropped', async () => {
-    const [a, b] = [await phone(), await phone()];
-    const id = crypto.randomUUID();
-    await a.repository.insertLocal('customers', id, customer('Edited late'));
-    await a.engine.syncAll();
-    await b.engine.syncAll();
-    await b.repository.deleteLocal('customers', id);
-    await b.engine.pushPendingChanges();
+    const { a, id } = await deletedUnderA('Edited late');
     await a.repository.updateLocal('customers', id, { name: 'Too late' });
     await a.engine.pushPendingChanges();
     expect(await localIds(a)).not.toContain(id);
@@ -232,24 +238,18 @@ describe('a tombstone call that fails on the backend', () => {
     ['an old backend without tombstones', 404, json('PGRST205', "Could not find the table 'public.tombstones' in the schema cache"), null],
     ['no right', 403, json('42501', 'permission denied for table tombstones'), null],
   ])('asking whether an update that matched no row was deleted, %s', async (_name, status, body, retries) => {
-    const [a, b] = [await phone(), await phone()];
-    const id = crypto.randomUUID();
-    await a.repository.insertLocal('customers', id, customer('Edited'));
-    await a.engine.syncAll();
-    await b.engine.syncAll();
-    await a.repository.deleteLocal('customers', id);
-    await a.engine.pushPendingChanges();
-    await b.repository.updateLocal('customers', id, { name: 'Edited after the delete' });
+    const { a, id } = await deletedUnderA('Edited');
+    await a.repository.updateLocal('customers', id, { name: 'Edited after the delete' });
     const stub = answer('/rest/v1/tombstones', status, body);
-    await b.engine.pushPendingChanges();
+    await a.engine.pushPendingChanges();
     stub.mockRestore();
     if (retries === null) {
-      expect(await queueItems(b)).toEqual([]);
+      expect(await queueItems(a)).toEqual([]);
       return;
     }
-    expect(await queueItems(b)).toEqual([{ operation: 'update', status: 'failed', retry_count: retries }]);
-    await b.engine.pushPendingChanges();
-    expect(await queueItems(b)).toEqual([]);
-    expect(await localIds(b)).not.toContain(id);
+    expect(await queueItems(a)).toEqual([{ operation: 'update', status: 'failed', retry_count: retries }]);
+    await a.engine.pushPendingChanges();
+    expect(await queueItems(a)).toEqual([]);
+    expect(await localIds(a)).not.toContain(id);
   });
 });
