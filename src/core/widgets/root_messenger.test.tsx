@@ -3,6 +3,7 @@ import { getContrastRatio, hexToRgb, ThemeProvider } from '@mui/material/styles'
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTheme } from '../theme/app_theme';
+import { Drawer } from './modal_layer';
 import { RootMessenger, rootScaffoldMessengerKey } from './root_messenger';
 
 afterEach(() => cleanup());
@@ -56,5 +57,47 @@ describe('the root notice', () => {
     act(() => rootScaffoldMessengerKey.current!.showSnackBar({ message: 'Bill parked', color: fill }));
     expect(hexToRgb(getComputedStyle(screen.getByRole('alert')).backgroundColor)).toBe(hexToRgb(fill));
     expect(hexToRgb(getComputedStyle(screen.getByText('Bill parked')).color)).toBe(ink);
+  });
+});
+
+describe('the root notice over sheets', () => {
+  // A step opens that many sheets (one over another) or shows the notice.
+  type Step = number | 'notice';
+  const cases: [string, Step[]][] = [
+    ['shown over an open sheet', [1, 'notice']],
+    ['showing when a sheet opens', ['notice', 1]],
+    ['showing when a second sheet opens over the first', [1, 'notice', 2]],
+    ['showing when the upper of two sheets closes', [2, 'notice', 1]],
+  ];
+
+  function Page({ sheets }: { sheets: number }) {
+    return (
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <p>Screen</p>
+        {Array.from({ length: sheets }, (_, i) => (
+          <Drawer key={i} anchor="bottom" open transitionDuration={0}>
+            <p>Sheet {i + 1}</p>
+          </Drawer>
+        ))}
+        <RootMessenger />
+      </ThemeProvider>
+    );
+  }
+
+  it.each(cases)('is read aloud when %s, and leaves nothing hidden', async (_case, steps) => {
+    const { container, rerender } = render(<Page sheets={0} />);
+    for (const step of steps) {
+      if (step === 'notice') act(() => rootScaffoldMessengerKey.current!.showSnackBar({ message: 'Enter a name', severity: 'error' }));
+      else rerender(<Page sheets={step} />);
+    }
+    // The sheet has hidden the screen, so the notice stands on its own.
+    expect(container.getAttribute('aria-hidden')).toBe('true');
+    expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'Enter a name');
+
+    rerender(<Page sheets={0} />);
+    expect(screen.getByRole('alert')).toHaveProperty('textContent', 'Enter a name');
+    expect([...document.body.children].filter((e) => e.hasAttribute('aria-hidden'))).toEqual([]);
+    act(() => rootScaffoldMessengerKey.current!.hideCurrentSnackBar());
+    expect([...document.body.children]).toEqual([container]);
   });
 });

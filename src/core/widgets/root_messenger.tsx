@@ -1,6 +1,7 @@
 import Alert from '@mui/material/Alert';
 import Snackbar from '@mui/material/Snackbar';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { noticeInkOn } from '../theme/app_theme';
@@ -39,19 +40,24 @@ export const rootScaffoldMessengerKey: { current: ScaffoldMessenger | null } = {
 
 export function RootMessenger() {
   const snack = useStore(shown);
-  const notice = useRef<HTMLDivElement | null>(null);
-  const lift = useNoticeLift(snack !== null, notice);
   useEffect(() => {
     rootScaffoldMessengerKey.current = messenger;
     return () => {
       rootScaffoldMessengerKey.current = null;
     };
   }, []);
-  return (
+  return snack ? <Notice key={snack.id} snack={snack} /> : null;
+}
+
+function Notice({ snack }: { snack: Shown }) {
+  const layer = useLayerOverModals();
+  const notice = useRef<HTMLDivElement | null>(null);
+  const lift = useNoticeLift(layer !== null, notice);
+  if (layer === null) return null;
+  return createPortal(
     <Snackbar
-      key={snack?.id}
-      open={snack !== null}
-      autoHideDuration={snack?.durationMs ?? 4000}
+      open
+      autoHideDuration={snack.durationMs ?? 4000}
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') messenger.hideCurrentSnackBar();
       }}
@@ -65,19 +71,39 @@ export function RootMessenger() {
         ...noticeBottom(lift),
       }}
     >
-      {snack ? (
-        <Alert
-          role="alert"
-          severity={snack.severity ?? 'info'}
-          variant="filled"
-          {...(snack.icon !== undefined ? { icon: snack.icon } : {})}
-          sx={{ width: '100%', whiteSpace: 'pre-line', ...(snack.color ? { bgcolor: snack.color, color: noticeInkOn(snack.color) } : {}) }}
-        >
-          {snack.message}
-        </Alert>
-      ) : (
-        <span />
-      )}
-    </Snackbar>
+      <Alert
+        role="alert"
+        severity={snack.severity ?? 'info'}
+        variant="filled"
+        {...(snack.icon !== undefined ? { icon: snack.icon } : {})}
+        sx={{ width: '100%', whiteSpace: 'pre-line', ...(snack.color ? { bgcolor: snack.color, color: noticeInkOn(snack.color) } : {}) }}
+      >
+        {snack.message}
+      </Alert>
+    </Snackbar>,
+    layer,
   );
+}
+
+/**
+ * A node of its own at the end of `body` while the caller is mounted. An open sheet or dialog hides every
+ * other child of `body` from screen readers, again when a second one opens or one of two closes; a notice
+ * is often the reason a save in that sheet failed, so its layer takes being hidden back at once.
+ */
+function useLayerOverModals(): HTMLElement | null {
+  const [layer, setLayer] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const node = document.createElement('div');
+    document.body.appendChild(node);
+    const unhide = new MutationObserver(() => {
+      if (node.hasAttribute('aria-hidden')) node.removeAttribute('aria-hidden');
+    });
+    unhide.observe(node, { attributes: true, attributeFilter: ['aria-hidden'] });
+    setLayer(node);
+    return () => {
+      unhide.disconnect();
+      node.remove();
+    };
+  }, []);
+  return layer;
 }
