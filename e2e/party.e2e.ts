@@ -185,7 +185,12 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Add Supplier' }).click();
     const form = page.getByTestId('add-supplier-form');
     await form.getByRole('button', { name: 'Save Supplier' }).click();
-    await expect(page.getByText('Please enter Supplier Name and Phone Number')).toBeVisible();
+    // The reason stands over the open sheet where a screen reader finds it, clear of the sheet's button.
+    const notice = page.getByRole('alert').filter({ hasText: 'Please enter Supplier Name and Phone Number' });
+    await expect(notice).toBeVisible();
+    await expect(form).toBeVisible();
+    await expect.poll(() => standsClearOf(notice, [form.getByRole('button', { name: 'Save Supplier' })])).toBe(true);
+    await shot(page, `notice_over_sheet_${theme}`);
     await form.getByLabel('Supplier Name *').fill('Fazal Wholesale');
     await form.getByLabel('Phone Number *').fill('042 3556677');
     await form.getByLabel('Opening Balance Amount').fill('750');
