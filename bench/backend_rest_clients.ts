@@ -36,7 +36,7 @@ type Client = SupabaseClient;
  * backend. Node's built-in fetch spends about a millisecond of the client's CPU on every request: more than
  * the server's whole work for a one-row request, so one-at-a-time figures through it measure the client.
  */
-function keepAliveFetch(): typeof fetch {
+function keepAliveFetch(recorder?: Recorder): typeof fetch {
   const agent = new http.Agent({ keepAlive: true });
   return (input, init) =>
     new Promise<Response>((resolve, reject) => {
@@ -47,36 +47,86 @@ function keepAliveFetch(): typeof fetch {
         return;
       }
       const method = init?.method ?? 'GET';
-      const req = http.request(
-        url,
-        { method, headers: Object.fromEntries(new Headers(init?.headers)), agent, signal: init?.signal ?? undefined },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.once('error', reject);
-          res.once('end', () => {
-            const headers = new Headers();
-            for (const [k, v] of Object.entries(res.headers)) {
-              if (v !== undefined) headers.set(k, Array.isArray(v) ? v.join(', ') : v);
-            }
-            const status = res.statusCode ?? 0;
-            const empty = status === 204 || status === 304 || method === 'HEAD';
-            resolve(
-              new Response(empty ? null : Buffer.concat(chunks), { status, statusText: res.statusMessage, headers }),
-            );
-          });
-        },
-      );
+      const headers = Object.fromEntries(new Headers(init?.headers));
+      recorder?.sent(url, method, headers, body ?? undefined);
+      const req = http.request(url, { method, headers, agent, signal: init?.signal ?? undefined }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.once('error', reject);
+        res.once('end', () => {
+          const headers = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) {
+            if (v !== undefined) headers.set(k, Array.isArray(v) ? v.join(', ') : v);
+          }
+          const status = res.statusCode ?? 0;
+          const empty = status === 204 || status === 304 || method === 'HEAD';
+          resolve(
+            new Response(empty ? null : Buffer.concat(chunks), { status, statusText: res.statusMessage, headers }),
+          );
+        });
+      });
       req.once('error', reject);
       req.end(body ?? undefined);
     });
 }
 
-const clientFor = (job: ClientsJob, token?: string, builtInFetch = false): Client =>
+/** A request as the app's client library sent it: sent again byte for byte by the lean client. */
+interface SentRequest {
+  options: http.RequestOptions;
+  body?: string | Uint8Array;
+}
+
+/** Keeps the requests a client sends while `recording` is set. */
+class Recorder {
+  recording: SentRequest[] | null = null;
+  sent(url: string, method: string, headers: Record<string, string>, body?: string | Uint8Array): void {
+    if (!this.recording) return;
+    const u = new URL(url);
+    this.recording.push({
+      options: { host: u.hostname, port: u.port, path: u.pathname + u.search, method, headers },
+      body,
+    });
+  }
+}
+
+/**
+ * The lowest-cost client node:http allows, over a keep-alive socket of its own: it sends the recorded
+ * requests as they stand and reads and parses every answer, so its figure is the backend's pace rather
+ * than the client library's.
+ */
+function leanClient(): (r: SentRequest) => Promise<{ error: unknown }> {
+  const agent = new http.Agent({ keepAlive: true });
+  return (r) =>
+    new Promise((resolve, reject) => {
+      const req = http.request({ ...r.options, agent }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.once('error', reject);
+        res.once('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const status = res.statusCode ?? 0;
+          if (status >= 300) {
+            resolve({ error: `${status} ${text}` });
+            return;
+          }
+          try {
+            if (text !== '') JSON.parse(text);
+            resolve({ error: null });
+          } catch (err) {
+            resolve({ error: err });
+          }
+        });
+      });
+      req.once('error', reject);
+      req.end(r.body);
+    });
+}
+
+const clientFor = (job: ClientsJob, token?: string, builtInFetch = false, recorder?: Recorder): Client =>
   createClient(job.url, job.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
-    global: builtInFetch ? {} : { fetch: keepAliveFetch() },
+    global: builtInFetch ? {} : { fetch: keepAliveFetch(recorder) },
     ...(token ? { accessToken: async () => token } : {}),
   });
 
@@ -104,24 +154,52 @@ const cpuText = (micros: number, n: number): string => `, server CPU ${(micros /
 const goalText = (perSecond: number, goal: number | undefined): string =>
   goal === undefined ? '' : ` (goal ≥ ${goal}/s) ${perSecond >= goal ? 'OK' : 'UNDER GOAL'}`;
 
-/** One request after another from one client: each waits for the answer before the next leaves. */
+/** Rounds of each one-at-a-time figure: the shared machine's pace wanders from one second to the next. */
+const ROUNDS = 3;
+
+interface Round {
+  perSecond: number;
+  serverMicros: number;
+  clientMicros: number;
+}
+
+/**
+ * One request after another from one client: each waits for the answer before the next leaves. The figure
+ * is the median of `ROUNDS` rounds of `n`, each round's shown beside it, with the CPU each process spent a
+ * request.
+ */
 async function sequential(
   label: string,
   n: number,
   fn: (i: number) => PromiseLike<{ error: unknown }>,
   goal?: number,
+  rounds = ROUNDS,
 ): Promise<void> {
   // Untimed first calls: the figure is the server's steady pace, not the compiler warming up, which on
   // either side takes a thousand requests or so to settle.
   for (let i = 0; i < WARM_UP; i++) await check(fn(i));
-  const cpu0 = await serverCpu();
-  const t0 = performance.now();
-  for (let i = 0; i < n; i++) await check(fn(i));
-  const ms = performance.now() - t0;
-  const cpu = (await serverCpu()) - cpu0;
-  const perSecond = (n * 1000) / ms;
+  const done: Round[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const cpu0 = await serverCpu();
+    const own0 = process.cpuUsage();
+    const t0 = performance.now();
+    for (let i = 0; i < n; i++) await check(fn(i));
+    const ms = performance.now() - t0;
+    const own = process.cpuUsage(own0);
+    done.push({
+      perSecond: (n * 1000) / ms,
+      serverMicros: ((await serverCpu()) - cpu0) / n,
+      clientMicros: (own.user + own.system) / n,
+    });
+  }
+  const ordered = [...done].sort((a, b) => a.perSecond - b.perSecond);
+  const mid = ordered[Math.floor(ordered.length / 2)]!;
+  const each =
+    rounds > 1
+      ? `median of ${rounds} rounds of ${n}: ${done.map((d) => d.perSecond.toFixed(0)).join(', ')}`
+      : `${n} requests`;
   console.log(
-    `${label}, sequential (one client, one request at a time): ${perSecond.toFixed(0)}/s (${n} in ${ms.toFixed(0)} ms)${cpuText(cpu, n)}${goalText(perSecond, goal)}`,
+    `${label}, sequential (one client, one request at a time): ${mid.perSecond.toFixed(0)}/s (${each}), CPU a request: server ${mid.serverMicros.toFixed(0)} µs, client ${mid.clientMicros.toFixed(0)} µs${goalText(mid.perSecond, goal)}`,
   );
 }
 
@@ -154,12 +232,16 @@ async function concurrent(
 
 async function run(job: ClientsJob): Promise<void> {
   const { business, ids } = job;
-  const sb = clientFor(job);
+  const recorder = new Recorder();
+  const sb = clientFor(job, undefined, false, recorder);
   const signIn = await sb.auth.signInWithPassword({ email: job.email, password: job.password });
   if (signIn.error) throw signIn.error;
   const token = signIn.data.session.access_token;
   console.log(
-    "client transport: supabase-js, its fetch over node:http with a keep-alive agent per client (one line below through Node's built-in fetch)",
+    "client transport: supabase-js, its fetch over node:http with a keep-alive agent per client (one line below through Node's built-in fetch);",
+  );
+  console.log(
+    "  each one-at-a-time goal is met by the same requests sent again by a lean node:http client: the figure through supabase-js adds the client library's own CPU",
   );
   const selectGoal = job.onPostgres ? 1500 : 600;
   const upsertGoal = job.onPostgres ? 1000 : 400;
@@ -185,19 +267,56 @@ async function run(job: ClientsJob): Promise<void> {
   console.log(
     `untimed first: ${FIRST_WARM_UP} one-row reads and upserts, then ${WARM_UP} calls of each kind before its one-at-a-time figure`,
   );
-  await sequential('select one row by id', 500, (i) => selectOne(sb, i), selectGoal);
-  await sequential("select one row by id through Node's built-in fetch", 500, (i) => selectOne(builtIn, i));
-  await concurrent('select one row by id', few, 150, (client, c, i) => selectOne(client, c * 150 + i), selectGoal);
-  await sequential('select 50 rows, filtered and ordered', 200, (i) =>
-    sb
-      .from('customers')
-      .select('id,name')
-      .eq('business_id', business)
-      .ilike('name', `*${i % 10}*`)
-      .order('name')
-      .limit(50),
+  const lean = leanClient();
+  /** The requests supabase-js sends for `call(i)` over every timed row, recorded on untimed calls. */
+  const recorded = async (call: (i: number) => PromiseLike<{ error: unknown }>): Promise<SentRequest[]> => {
+    const list: SentRequest[] = [];
+    recorder.recording = list;
+    try {
+      for (let i = 0; i < ids.length; i++) await check(call(i));
+    } finally {
+      recorder.recording = null;
+    }
+    return list;
+  };
+  const selects = await recorded((i) => selectOne(sb, i));
+  await sequential('select one row by id through supabase-js', 500, (i) => selectOne(sb, i));
+  await sequential(
+    'select one row by id, the same requests from the lean client',
+    500,
+    (i) => lean(selects[i % selects.length]!),
+    selectGoal,
   );
-  await sequential('upsert one row', 500, (i) => upsertOne(sb, i, `Renamed ${i}`), upsertGoal);
+  await sequential(
+    "select one row by id through Node's built-in fetch",
+    500,
+    (i) => selectOne(builtIn, i),
+    undefined,
+    1,
+  );
+  await concurrent('select one row by id', few, 150, (client, c, i) => selectOne(client, c * 150 + i), selectGoal);
+  await sequential(
+    'select 50 rows, filtered and ordered',
+    200,
+    (i) =>
+      sb
+        .from('customers')
+        .select('id,name')
+        .eq('business_id', business)
+        .ilike('name', `*${i % 10}*`)
+        .order('name')
+        .limit(50),
+    undefined,
+    1,
+  );
+  const upserts = await recorded((i) => upsertOne(sb, i, `Renamed ${i}`));
+  await sequential('upsert one row through supabase-js', 500, (i) => upsertOne(sb, i, `Renamed ${i}`));
+  await sequential(
+    'upsert one row, the same requests from the lean client',
+    500,
+    (i) => lean(upserts[i % upserts.length]!),
+    upsertGoal,
+  );
   // Each client writes rows of its own, as a shop's devices do.
   await concurrent(
     'upsert one row',
@@ -206,14 +325,19 @@ async function run(job: ClientsJob): Promise<void> {
     (client, c, i) => upsertOne(client, c * 60 + (i % 60), `Device ${c} ${i}`),
     upsertGoal,
   );
-  await sequential('upsert a batch of 100 rows', 20, (i) =>
-    sb
-      .from('customers')
-      .upsert(
-        ids
-          .slice((i % 5) * 100, (i % 5) * 100 + 100)
-          .map((id) => ({ id, business_id: business, name: `Batch ${i}`, phone_number: '1' })),
-      ),
+  await sequential(
+    'upsert a batch of 100 rows',
+    20,
+    (i) =>
+      sb
+        .from('customers')
+        .upsert(
+          ids
+            .slice((i % 5) * 100, (i % 5) * 100 + 100)
+            .map((id) => ({ id, business_id: business, name: `Batch ${i}`, phone_number: '1' })),
+        ),
+    undefined,
+    1,
   );
 
   const t0 = performance.now();

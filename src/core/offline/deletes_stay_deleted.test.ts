@@ -34,6 +34,18 @@ const localIds = async (p: Phone, table = 'customers') => (await p.db.query<{ id
 const remoteIds = async (table = 'customers') => (await backendRows(server, table, owner.businessId)).map((r) => String(r.id));
 const queued = async (p: Phone) => p.db.query<{ operation: string; status: string }>('SELECT operation, status FROM _sync_queue ORDER BY id');
 
+/** A record both phones pulled, then deleted on the backend by `b` while `a` still holds it. */
+async function deletedUnderA(name: string): Promise<{ a: Phone; b: Phone; id: string }> {
+  const [a, b] = [await phone(), await phone()];
+  const id = crypto.randomUUID();
+  await a.repository.insertLocal('customers', id, customer(name));
+  await a.engine.syncAll();
+  await b.engine.syncAll();
+  await b.repository.deleteLocal('customers', id);
+  await b.engine.pushPendingChanges();
+  return { a, b, id };
+}
+
 describe('a record deleted on one phone', () => {
   it('is not brought back by another phone retrying an insert whose answer was lost', async () => {
     const [a, b] = [await phone(), await phone()];
@@ -62,13 +74,7 @@ describe('a record deleted on one phone', () => {
   });
 
   it('is removed from a phone with an edit of it still queued, and the edit is dropped', async () => {
-    const [a, b] = [await phone(), await phone()];
-    const id = crypto.randomUUID();
-    await a.repository.insertLocal('customers', id, customer('Edited late'));
-    await a.engine.syncAll();
-    await b.engine.syncAll();
-    await b.repository.deleteLocal('customers', id);
-    await b.engine.pushPendingChanges();
+    const { a, id } = await deletedUnderA('Edited late');
     await a.repository.updateLocal('customers', id, { name: 'Too late' });
     await a.engine.pushPendingChanges();
     expect(await localIds(a)).not.toContain(id);
@@ -150,5 +156,100 @@ describe('a phone killed and started again', () => {
     await p.engine.syncAll();
     expect(await remoteIds()).not.toContain(id);
     expect(await localIds(p)).not.toContain(id);
+  });
+});
+
+describe('a tombstone call that fails on the backend', () => {
+  type Outcome = 'retried' | 'final';
+  const json = (code: string, message: string) => JSON.stringify({ code, message, details: null, hint: null });
+  // Status 0: the answer never arrived.
+  const answers: [string, number, string, Outcome][] = [
+    ['a server error', 500, json('XX000', 'Internal server error'), 'retried'],
+    ['a backend not ready yet', 503, json('PGRST002', 'Could not query the database for the schema cache'), 'retried'],
+    ['a gateway that got no answer', 502, '<html><body>Bad Gateway</body></html>', 'retried'],
+    ['a request the backend gave up on', 408, json('408', 'Request took too long'), 'retried'],
+    ['a backend asking to be called later', 429, json('429', 'Too many requests, try again in 30 s'), 'retried'],
+    ['no right', 403, json('42501', 'Permission denied: this device may not delete or restore records'), 'final'],
+    ['an old backend without the function', 404, json('PGRST202', 'Could not find the function in the schema cache'), 'final'],
+    ['a bad argument', 400, json('22023', 'Unknown table'), 'final'],
+  ];
+
+  /** Answers the requests of one backend path with `status` (0: the request fails) until restored. */
+  function answer(path: string, status: number, body: string) {
+    const real = globalThis.fetch.bind(globalThis);
+    return vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (new URL(input instanceof Request ? input.url : String(input)).pathname !== path) return real(input, init);
+      if (status === 0) throw new TypeError('fetch failed');
+      return new Response(body, { status, headers: { 'content-type': body.startsWith('<') ? 'text/html' : 'application/json' } });
+    });
+  }
+  const queueItems = async (p: Phone) => p.db.query('SELECT operation, status, retry_count FROM _sync_queue ORDER BY id');
+
+  it.each(answers)('remembering a delete that found no row, %s: %s', async (_name, status, body, outcome) => {
+    const [a, b] = [await phone(), await phone()];
+    const id = crypto.randomUUID();
+    // The record's insert has not reached the backend yet.
+    await a.queue.enqueue('customers', id, 'delete');
+    const stub = answer('/rest/v1/rpc/remember_deletion', status, body);
+    await a.engine.pushPendingChanges();
+    stub.mockRestore();
+    if (outcome === 'final') {
+      expect(await queueItems(a)).toEqual([]);
+      return;
+    }
+    expect(await queueItems(a)).toEqual([{ operation: 'delete', status: 'failed', retry_count: 1 }]);
+    await a.engine.pushPendingChanges();
+    expect(await queueItems(a)).toEqual([]);
+    // The insert lands late, and is refused.
+    await b.repository.insertLocal('customers', id, customer('Late insert'));
+    await b.engine.pushPendingChanges();
+    expect(await remoteIds()).not.toContain(id);
+    expect(await localIds(b)).not.toContain(id);
+  });
+
+  it.each(answers.filter(([, status]) => [500, 502, 403, 404].includes(status)))('clearing the tombstone of a restore, %s: %s', async (_name, status, body, outcome) => {
+    const a = await phone();
+    const id = crypto.randomUUID();
+    await a.repository.insertLocal('customers', id, customer('Restored'));
+    await a.engine.syncAll();
+    await a.repository.deleteLocal('customers', id);
+    await a.engine.pushPendingChanges();
+    await a.repository.queueRestore('customers', id, owner.businessId);
+    await a.repository.insertLocal('customers', id, customer('Restored'));
+    const stub = answer('/rest/v1/rpc/restore_deleted_record', status, body);
+    await a.engine.pushPendingChanges();
+    stub.mockRestore();
+    const operations = (await queueItems(a)).map((q) => q.operation);
+    if (outcome === 'final') {
+      expect(operations).not.toContain('restore');
+      return;
+    }
+    // The restored record is neither sent against its tombstone nor removed as deleted elsewhere.
+    expect(operations).toEqual(['restore', 'insert']);
+    expect(await localIds(a)).toContain(id);
+    await a.engine.pushPendingChanges();
+    expect(await queueItems(a)).toEqual([]);
+    expect(await remoteIds()).toContain(id);
+  });
+
+  it.each([
+    ['a server error', 500, json('XX000', 'Internal server error'), 1],
+    ['an answer that never arrived', 0, '', 0],
+    ['an old backend without tombstones', 404, json('PGRST205', "Could not find the table 'public.tombstones' in the schema cache"), null],
+    ['no right', 403, json('42501', 'permission denied for table tombstones'), null],
+  ])('asking whether an update that matched no row was deleted, %s', async (_name, status, body, retries) => {
+    const { a, id } = await deletedUnderA('Edited');
+    await a.repository.updateLocal('customers', id, { name: 'Edited after the delete' });
+    const stub = answer('/rest/v1/tombstones', status, body);
+    await a.engine.pushPendingChanges();
+    stub.mockRestore();
+    if (retries === null) {
+      expect(await queueItems(a)).toEqual([]);
+      return;
+    }
+    expect(await queueItems(a)).toEqual([{ operation: 'update', status: 'failed', retry_count: retries }]);
+    await a.engine.pushPendingChanges();
+    expect(await queueItems(a)).toEqual([]);
+    expect(await localIds(a)).not.toContain(id);
   });
 });

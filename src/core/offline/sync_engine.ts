@@ -183,6 +183,18 @@ export class BackendError extends Error {
   get isNetwork(): boolean {
     return this.status === 0 || isOfflineErrorText(this.message);
   }
+
+  /** Says nothing final: no answer, a backend that failed or timed out, or one that asks to be called later. */
+  get isTransient(): boolean {
+    return this.isNetwork || this.status >= 500 || this.status === 408 || this.status === 429;
+  }
+}
+
+/** The text of a final refusal; a transient failure is thrown, so the queue item stays to be retried. */
+function finalRefusal(error: unknown, status: number): string {
+  const failure = new BackendError(errorText(error), status);
+  if (failure.isTransient) throw failure;
+  return failure.message;
 }
 
 function recordKey(item: QueueItem): string {
@@ -674,10 +686,8 @@ export class SyncEngine {
         const businessId = typeof item.payload?.business_id === 'string' ? item.payload.business_id : await this.deps.business.getActiveBusinessId();
         const { error, status } = await this.client().rpc('restore_deleted_record', { p_business_id: businessId, p_table: table, p_record_id: item.recordId });
         if (error) {
-          const text = errorText(error);
           // Without the right (or on a backend without tombstones) the write that follows gets its own answer.
-          if (status === 0 || isOfflineErrorText(text)) throw new BackendError(text, status);
-          log.info('Restore notice for ' + table + '/' + item.recordId + ': ' + text);
+          log.info('Restore notice for ' + table + '/' + item.recordId + ': ' + finalRefusal(error, status));
         }
         return;
       }
@@ -696,15 +706,18 @@ export class SyncEngine {
     if (!businessId) return;
     const { error, status } = await this.client().rpc('remember_deletion', { p_business_id: businessId, p_table: table, p_record_id: id });
     if (!error) return;
-    const text = errorText(error);
-    if (status === 0 || isOfflineErrorText(text)) throw new BackendError(text, status);
-    log.info('Delete notice for ' + table + '/' + id + ': ' + text);
+    log.info('Delete notice for ' + table + '/' + id + ': ' + finalRefusal(error, status));
   }
 
-  /** Whether the backend holds a tombstone of the record (false when it cannot say). */
+  /** Whether the backend holds a tombstone of the record (false when it refuses to say; thrown when it failed). */
   private async isTombstoned(table: string, id: string): Promise<boolean> {
-    const { data, error } = await this.client().from('tombstones').select('record_id').eq('table_name', table).eq('record_id', id).limit(1);
-    return !error && Array.isArray(data) && data.length > 0;
+    // The queue retries the update itself; the client's own retries would only stall the pass.
+    const { data, error, status } = await this.client().from('tombstones').select('record_id').eq('table_name', table).eq('record_id', id).limit(1).retry(false);
+    if (error) {
+      finalRefusal(error, status);
+      return false;
+    }
+    return Array.isArray(data) && data.length > 0;
   }
 
   /** For tables that may not be migrated yet, only a missing table or column counts as done. */
