@@ -83,7 +83,7 @@ export default async function run(): Promise<void> {
       const items = Array.from({ length: 20 }, (_, i) => new TransactionItem(`22222222-0000-4000-8000-${String(s * 20 + i).padStart(12, '0')}`, `Item ${i}`, 1 + (i % 3), 100));
       const preview = new BillPreviewController(
         billMapOf({ items, isFromPos: true, invoiceId: identity.invoiceId, invoiceNumber: identity.invoiceNumber, invoiceCreatedAt: identity.createdAt }),
-        { invoices: () => invoices, deleteHold: async () => undefined, clearCart: () => undefined, refreshProducts: async () => undefined },
+        { invoices: () => invoices, finishSoldHold: async () => undefined, clearCart: () => undefined, refreshProducts: async () => undefined },
       );
       const t = performance.now();
       if (!(await preview.saveBillOnce())) throw new Error(`sale ${s} failed: ${preview.state.saveError ?? ''}`);

@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import type { Row } from '../../../../core/utils/row_values';
+import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { installFailurePoints, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
 import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
 import { openShop, type Shop } from '../../../vouchers/data/repositories/voucher_test_shop';
+import { soldHeldBillIds } from '../../data/held_bill_sales';
 import { billMapOf } from '../../domain/services/bill_map';
 import { BillPreviewController } from './bill_preview_controller';
 import { cartProvider } from './cart_provider';
@@ -39,7 +41,7 @@ const rows = (sql: string, params: unknown[] = []) => shop.env.db.query<Row>(sql
 function controller(extra: Record<string, unknown>): BillPreviewController {
   return new BillPreviewController(billMapOf(extra), {
     invoices: () => invoices,
-    deleteHold: (id) => holds.deleteHold(id),
+    finishSoldHold: (id) => holds.finishSoldHold(id),
     refreshProducts: () => Promise.resolve(),
   });
 }
@@ -90,7 +92,7 @@ describe('saving the bill once', () => {
     const heldId = await parkCart();
     const c = new BillPreviewController(billMapOf(await counterBill({ heldBillId: heldId })), {
       invoices: () => invoices,
-      deleteHold: () => Promise.reject(new Error('app closed')),
+      finishSoldHold: () => Promise.reject(new Error('app closed')),
       refreshProducts: () => Promise.resolve(),
     });
     expect(await c.saveBillOnce()).toBe(true);
@@ -107,6 +109,49 @@ describe('saving the bill once', () => {
     expect(await reopened()).not.toContain(heldId);
     expect((await RetailCloudMirror.instance.loadListRecords(TEST_BUSINESS, 'pos_held_bills', false)).map((r) => r['id'])).not.toContain(heldId);
     expect(await reopened()).not.toContain(heldId);
+  });
+
+  it.each([
+    ['still queued', async () => undefined, ['pending']],
+    ['being sent', (id: string) => shop.env.db.execute("UPDATE _sync_queue SET status = 'processing' WHERE record_id = ?", [id]), ['processing']],
+    [
+      'sent, the row freed',
+      async (id: string) => {
+        await shop.env.db.execute('DELETE FROM pos_held_bills WHERE id = ?', [id]);
+        await shop.env.db.execute('DELETE FROM _sync_queue WHERE record_id = ?', [id]);
+      },
+      [],
+    ],
+  ] as const)('a sold held bill whose delete is %s gets no second delete, and leaves the list and its note', async (_when, sent, queued) => {
+    const heldId = await parkCart();
+    const c = new BillPreviewController(billMapOf(await counterBill({ heldBillId: heldId })), {
+      invoices: () => ({
+        ...invoices,
+        newInvoiceIdentity: () => invoices.newInvoiceIdentity(),
+        // The push may take the sale's delete before the preview goes on.
+        createInvoice: async (params) => (await invoices.createInvoice(params)) && (await sent(heldId), true),
+        lastError: null,
+      }),
+      finishSoldHold: (id) => holds.finishSoldHold(id),
+      refreshProducts: () => Promise.resolve(),
+    });
+    expect(await c.saveBillOnce()).toBe(true);
+    const deletes = await rows("SELECT status FROM _sync_queue WHERE table_name = 'pos_held_bills' AND record_id = ? AND operation = 'delete'", [heldId]);
+    expect(deletes.map((r) => r['status'])).toEqual(queued);
+    expect(holds.holds.map((h) => h.id)).not.toContain(heldId);
+    expect(await soldHeldBillIds(ledgerSeams().store(), TEST_BUSINESS)).toEqual([]);
+    expect(cartProvider.read().state.lines.size).toBe(0);
+  });
+
+  it('the same sale saved again from a second preview queues no delete of its held bill', async () => {
+    const heldId = await parkCart();
+    const bill = await counterBill({ heldBillId: heldId });
+    expect(await controller(bill).saveBillOnce()).toBe(true);
+    await shop.env.db.execute('DELETE FROM pos_held_bills WHERE id = ?', [heldId]);
+    await shop.env.db.execute('DELETE FROM _sync_queue WHERE record_id = ?', [heldId]);
+    expect(await controller(bill).saveBillOnce()).toBe(true);
+    expect(await rows('SELECT COUNT(*) AS n FROM invoices')).toEqual([{ n: 1 }]);
+    expect(await rows('SELECT operation FROM _sync_queue WHERE record_id = ?', [heldId])).toEqual([]);
   });
 
   it('a sale that fails inside its transaction leaves its held bill to be billed', async () => {

@@ -61,14 +61,15 @@ export function activeBusinessContact(): { name: string | null; phone: string; a
 /** What the preview stores a sale through; the app's holders unless a test gives its own. */
 export interface BillPreviewParts {
   invoices: () => Pick<typeof invoicesProvider extends { read(): infer N } ? N : never, 'createInvoice' | 'newInvoiceIdentity' | 'lastError'>;
-  deleteHold: (id: string) => Promise<void>;
+  /** Takes a held bill the stored sale removed off the shared list. */
+  finishSoldHold: (id: string) => Promise<void>;
   clearCart: () => void;
   refreshProducts: () => Promise<void>;
 }
 
 const appParts: BillPreviewParts = {
   invoices: () => invoicesProvider.read(),
-  deleteHold: (id) => posHoldsProvider.read().deleteHold(id),
+  finishSoldHold: (id) => posHoldsProvider.read().finishSoldHold(id),
   clearCart: () => cartProvider.read().clearCart(),
   refreshProducts: () => productsProvider.read().loadProducts(),
 };
@@ -166,8 +167,9 @@ export class BillPreviewController {
       }
       // Only a counter bill came from the cart; a manual bill leaves the cart and held bills alone.
       if (this.map.isFromPos) {
-        // The sale took its held bill off this device; this drops it from the shared list now, else the next load does.
-        if (this.map.heldBillId) await this.parts.deleteHold(this.map.heldBillId).catch((err: unknown) => console.warn(`Held bill not deleted: ${errorText(err)}`));
+        // The sale's own transaction removed the held bill and queued its one delete; this only drops it
+        // from the shared list now, else the next load does.
+        if (this.map.heldBillId) await this.parts.finishSoldHold(this.map.heldBillId).catch((err: unknown) => console.warn(`Held bill not finished: ${errorText(err)}`));
         this.parts.clearCart();
       }
       this.parts.refreshProducts().catch((err: unknown) => console.warn(`Items not refreshed after a sale: ${errorText(err)}`));

@@ -101,7 +101,7 @@ it('park, resume, park again and sell: one held bill, then none; a refused park 
   expect(await parkCart(cart.state, '', { ...parts, holds: noBusiness })).toEqual({ kind: 'refused' });
   expect(cart.state).toBe(kept);
 
-  // Sold from the resumed cart: the preview's save deletes the held bill.
+  // Sold from the resumed cart: the sale removes the held bill, the preview takes it off the list.
   const invoices = new InvoiceNotifier({
     device: { isCashier: () => false, displayName: () => 'Till 1', role: () => 'owner' },
     mirror: () => ({ loadDomain: async () => null, saveDomain: async () => undefined }) as never,
@@ -119,7 +119,7 @@ it('park, resume, park again and sell: one held bill, then none; a refused park 
       isFromPos: true,
       heldBillId: cart.state.heldBillId,
     }),
-    { invoices: () => invoices, deleteHold: (id) => holds.deleteHold(id), clearCart: () => cart.clearCart(), refreshProducts: () => Promise.resolve() },
+    { invoices: () => invoices, finishSoldHold: (id) => holds.finishSoldHold(id), clearCart: () => cart.clearCart(), refreshProducts: () => Promise.resolve() },
   );
   expect(await preview.saveBillOnce()).toBe(true);
   expect(holds.holds).toEqual([]);
@@ -148,7 +148,7 @@ it('a held bill sold while its delete is lost leaves the backend, and the shared
   await invoices.initialLoad;
   const preview = new BillPreviewController(
     billMapOf({ items: [new TransactionItem(null, 'Rice', 1, 300)], total: 300, isFromPos: true, heldBillId: bill.id }),
-    { invoices: () => invoices, deleteHold: () => Promise.reject(new Error('app closed')), clearCart: () => undefined, refreshProducts: () => Promise.resolve() },
+    { invoices: () => invoices, finishSoldHold: () => Promise.reject(new Error('app closed')), clearCart: () => undefined, refreshProducts: () => Promise.resolve() },
   );
   expect(await preview.saveBillOnce()).toBe(true);
   // The sale's own transaction queued the delete; sending it frees the local row.

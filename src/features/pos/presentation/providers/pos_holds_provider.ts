@@ -225,6 +225,23 @@ export class PosHoldsNotifier extends StateNotifier<readonly PosHeldBillModel[]>
     }
   }
 
+  /**
+   * After a sale that took its held bill with it: the list and the sale's note end as the next load ends
+   * them, with no second delete. A bill the sale did not take (none noted) is left as it is.
+   */
+  async finishSoldHold(id: string): Promise<void> {
+    const seams = this.parts.services();
+    try {
+      const businessId = await seams.activeBusinessId();
+      if (!businessId || !(await soldHeldBillIds(seams.store(), businessId)).includes(id)) return;
+      this.note({ deletedId: id });
+      this.setState(this.state.filter((b) => b.id !== id));
+      await this.finishSoldBills(businessId, [id]);
+    } catch (err) {
+      console.warn('finishSoldHold error: ' + errorText(err));
+    }
+  }
+
   /** Deletes the bill here, from the cloud list (kept there as removed) and, through the queue, the backend. */
   async deleteHold(id: string): Promise<void> {
     const seams = this.parts.services();

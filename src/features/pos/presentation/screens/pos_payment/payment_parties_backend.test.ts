@@ -109,7 +109,7 @@ async function proceedAndSave(store: PosPaymentStore, grandTotal: number, invoic
   });
   const preview = new BillPreviewController(billMapOf(route.inputs), {
     invoices: () => invoices,
-    deleteHold: async () => undefined,
+    finishSoldHold: async () => undefined,
     refreshProducts: async () => undefined,
   });
   expect(await preview.saveBillOnce()).toBe(true);
