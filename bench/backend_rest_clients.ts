@@ -1,5 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import http from 'node:http';
+import net from 'node:net';
 import WebSocket from 'ws';
 
 // The clients of the backend bench, forked into their own process so that the server's process runs only the
@@ -70,10 +71,11 @@ function keepAliveFetch(recorder?: Recorder): typeof fetch {
     });
 }
 
-/** A request as the app's client library sent it: sent again byte for byte by the lean client. */
+/** A request as the app's client library sent it, as the bytes node:http wrote for it. */
 interface SentRequest {
-  options: http.RequestOptions;
-  body?: string | Uint8Array;
+  host: string;
+  port: number;
+  bytes: Buffer;
 }
 
 /** Keeps the requests a client sends while `recording` is set. */
@@ -82,43 +84,124 @@ class Recorder {
   sent(url: string, method: string, headers: Record<string, string>, body?: string | Uint8Array): void {
     if (!this.recording) return;
     const u = new URL(url);
+    const payload = body === undefined ? null : Buffer.from(body);
+    // The head node:http writes for it: its own Host and keep-alive lines, and the body's length.
+    const lines = [`${method} ${u.pathname}${u.search} HTTP/1.1`, `host: ${u.host}`, 'connection: keep-alive'];
+    for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
+    if (payload) lines.push(`content-length: ${payload.length}`);
+    const head = Buffer.from(`${lines.join('\r\n')}\r\n\r\n`, 'latin1');
     this.recording.push({
-      options: { host: u.hostname, port: u.port, path: u.pathname + u.search, method, headers },
-      body,
+      host: u.hostname,
+      port: Number(u.port),
+      bytes: payload ? Buffer.concat([head, payload]) : head,
     });
   }
 }
 
+/** One HTTP/1.1 answer read off the socket: its status and body, once all of it has arrived. */
+function readAnswer(data: Buffer, method: string): { status: number; body: Buffer; keepAlive: boolean } | null {
+  const headEnd = data.indexOf('\r\n\r\n');
+  if (headEnd < 0) return null;
+  const [statusLine = '', ...headerLines] = data.subarray(0, headEnd).toString('latin1').split('\r\n');
+  const status = Number(/^HTTP\/1\.[01] (\d{3})/.exec(statusLine)?.[1] ?? NaN);
+  if (!Number.isInteger(status)) throw new Error(`not an HTTP answer: ${statusLine}`);
+  const headers = new Map<string, string>();
+  for (const line of headerLines) {
+    const colon = line.indexOf(':');
+    headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
+  }
+  const keepAlive = headers.get('connection')?.toLowerCase() !== 'close';
+  const start = headEnd + 4;
+  if (status === 204 || status === 304 || status < 200 || method === 'HEAD') {
+    return { status, body: Buffer.alloc(0), keepAlive };
+  }
+  if (headers.get('transfer-encoding')?.toLowerCase() === 'chunked') {
+    const parts: Buffer[] = [];
+    let at = start;
+    for (;;) {
+      const lineEnd = data.indexOf('\r\n', at);
+      if (lineEnd < 0) return null;
+      const size = parseInt(data.subarray(at, lineEnd).toString('latin1'), 16);
+      if (!Number.isInteger(size)) throw new Error('unreadable chunk size');
+      if (size === 0) {
+        // The last chunk, then any trailer lines, then an empty line.
+        if (data.indexOf('\r\n\r\n', lineEnd) < 0) return null;
+        return { status, body: Buffer.concat(parts), keepAlive };
+      }
+      if (data.length < lineEnd + 2 + size + 2) return null;
+      parts.push(data.subarray(lineEnd + 2, lineEnd + 2 + size));
+      at = lineEnd + 2 + size + 2;
+    }
+  }
+  const length = Number(headers.get('content-length'));
+  if (!Number.isInteger(length)) throw new Error('an answer with neither a length nor chunks');
+  if (data.length < start + length) return null;
+  if (data.length > start + length) throw new Error('bytes after the answer');
+  return { status, body: data.subarray(start, start + length), keepAlive };
+}
+
 /**
- * The lowest-cost client node:http allows, over a keep-alive socket of its own: it sends the recorded
- * requests as they stand and reads and parses every answer, so its figure is the backend's pace rather
- * than the client library's.
+ * The lowest-cost client there is, as load generators for servers are: one keep-alive socket on which it
+ * writes the recorded requests' bytes as they stand and reads every answer whole (status, length or chunks)
+ * and parses its JSON, so its figure is the backend's pace rather than a client library's.
  */
 function leanClient(): (r: SentRequest) => Promise<{ error: unknown }> {
-  const agent = new http.Agent({ keepAlive: true });
+  let socket: net.Socket | null = null;
+  let busy = false;
   return (r) =>
     new Promise((resolve, reject) => {
-      const req = http.request({ ...r.options, agent }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.once('error', reject);
-        res.once('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          const status = res.statusCode ?? 0;
-          if (status >= 300) {
-            resolve({ error: `${status} ${text}` });
-            return;
-          }
-          try {
-            if (text !== '') JSON.parse(text);
-            resolve({ error: null });
-          } catch (err) {
-            resolve({ error: err });
-          }
-        });
-      });
-      req.once('error', reject);
-      req.end(r.body);
+      if (busy) {
+        reject(new Error('the lean client sends one request at a time'));
+        return;
+      }
+      busy = true;
+      const method = r.bytes.subarray(0, r.bytes.indexOf(' ')).toString('latin1');
+      if (!socket || socket.destroyed) {
+        socket = net.connect({ host: r.host, port: r.port, noDelay: true });
+        // A failure between requests only ends the socket; the next request opens another.
+        socket.on('error', () => undefined);
+      }
+      const s = socket;
+      let data: Buffer = Buffer.alloc(0);
+      const finish = (err: unknown, value?: { error: unknown }) => {
+        s.off('data', onData);
+        s.off('error', onFailure);
+        s.off('close', onFailure);
+        busy = false;
+        if (err) {
+          s.destroy();
+          reject(err);
+        } else resolve(value!);
+      };
+      const onFailure = (err?: unknown) =>
+        finish(err instanceof Error ? err : new Error('the backend closed the connection'));
+      const onData = (chunk: Buffer) => {
+        data = data.length === 0 ? chunk : Buffer.concat([data, chunk]);
+        let answer;
+        try {
+          answer = readAnswer(data, method);
+        } catch (err) {
+          finish(err);
+          return;
+        }
+        if (!answer) return;
+        if (!answer.keepAlive) s.destroy();
+        const text = answer.body.toString('utf8');
+        if (answer.status >= 300) {
+          finish(null, { error: `${answer.status} ${text}` });
+          return;
+        }
+        try {
+          if (text !== '') JSON.parse(text);
+          finish(null, { error: null });
+        } catch (err) {
+          finish(null, { error: err });
+        }
+      };
+      s.on('data', onData);
+      s.once('error', onFailure);
+      s.once('close', onFailure);
+      s.write(r.bytes);
     });
 }
 
@@ -241,7 +324,7 @@ async function run(job: ClientsJob): Promise<void> {
     "client transport: supabase-js, its fetch over node:http with a keep-alive agent per client (one line below through Node's built-in fetch);",
   );
   console.log(
-    "  each one-at-a-time goal is met by the same requests sent again by a lean node:http client: the figure through supabase-js adds the client library's own CPU",
+    "  each one-at-a-time goal is met by the same requests sent again as the same bytes by a lean client on one socket: the figure through supabase-js adds the client library's own CPU",
   );
   const selectGoal = job.onPostgres ? 1500 : 600;
   const upsertGoal = job.onPostgres ? 1000 : 400;
