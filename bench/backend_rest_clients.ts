@@ -362,14 +362,18 @@ async function run(job: ClientsJob): Promise<void> {
     }
     return list;
   };
-  const selects = await recorded((i) => selectOne(sb, i));
-  await sequential('select one row by id through supabase-js', 500, (i) => selectOne(sb, i));
-  await sequential(
-    'select one row by id, the same requests from the lean client',
-    500,
-    (i) => lean(selects[i % selects.length]!),
-    selectGoal,
-  );
+  /** A one-at-a-time figure through supabase-js, then its goal's: the same requests from the lean client. */
+  const bothWays = async (label: string, call: (i: number) => PromiseLike<{ error: unknown }>, goal: number) => {
+    const sent = await recorded(call);
+    await sequential(`${label} through supabase-js`, 500, call);
+    await sequential(
+      `${label}, the same requests from the lean client`,
+      500,
+      (i) => lean(sent[i % sent.length]!),
+      goal,
+    );
+  };
+  await bothWays('select one row by id', (i) => selectOne(sb, i), selectGoal);
   await sequential(
     "select one row by id through Node's built-in fetch",
     500,
@@ -392,14 +396,7 @@ async function run(job: ClientsJob): Promise<void> {
     undefined,
     1,
   );
-  const upserts = await recorded((i) => upsertOne(sb, i, `Renamed ${i}`));
-  await sequential('upsert one row through supabase-js', 500, (i) => upsertOne(sb, i, `Renamed ${i}`));
-  await sequential(
-    'upsert one row, the same requests from the lean client',
-    500,
-    (i) => lean(upserts[i % upserts.length]!),
-    upsertGoal,
-  );
+  await bothWays('upsert one row', (i) => upsertOne(sb, i, `Renamed ${i}`), upsertGoal);
   // Each client writes rows of its own, as a shop's devices do.
   await concurrent(
     'upsert one row',
