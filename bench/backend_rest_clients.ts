@@ -71,7 +71,7 @@ function keepAliveFetch(recorder?: Recorder): typeof fetch {
     });
 }
 
-/** A request as the app's client library sent it, as the bytes node:http wrote for it. */
+/** A request as the app's client library sent it, as the bytes node:http writes for it. */
 interface SentRequest {
   host: string;
   port: number;
@@ -324,7 +324,7 @@ async function run(job: ClientsJob): Promise<void> {
     "client transport: supabase-js, its fetch over node:http with a keep-alive agent per client (one line below through Node's built-in fetch);",
   );
   console.log(
-    "  each one-at-a-time goal is met by the same requests sent again as the same bytes by a lean client on one socket: the figure through supabase-js adds the client library's own CPU",
+    "  each one-at-a-time goal is judged on the same requests, sent again as the bytes node:http writes for them by a lean client on one socket: the figure through supabase-js adds the client library's own CPU",
   );
   const selectGoal = job.onPostgres ? 1500 : 600;
   const upsertGoal = job.onPostgres ? 1000 : 400;

@@ -42,6 +42,14 @@ const ids = async (table: string) => (await backendRows(server, table, owner.bus
 const local = async (p: Phone, table: string, id: string) =>
   (await p.db.query(`SELECT id FROM ${table} WHERE id = ?`, [id])).length;
 
+/** Both sides of the entry gone from the backend and from every phone given. */
+async function expectPairGone(id: string, phones: Phone[]): Promise<void> {
+  for (const table of ['transactions', 'cash_entries']) {
+    expect(await ids(table), table).not.toContain(id);
+    for (const p of phones) expect(await local(p, table, id), table).toBe(0);
+  }
+}
+
 describe('an entry written straight to the backend and deleted before its queued insert went', () => {
   it('stays deleted with its cash twin on every phone', async () => {
     const [a, b] = [await phone(), await phone()];
@@ -69,10 +77,7 @@ describe('an entry written straight to the backend and deleted before its queued
     await b.engine.syncAll();
     await a.engine.syncAll();
 
-    for (const table of ['transactions', 'cash_entries']) {
-      expect(await ids(table), table).not.toContain(id);
-      for (const p of [a, b]) expect(await local(p, table, id), table).toBe(0);
-    }
+    await expectPairGone(id, [a, b]);
     expect(await a.queue.getPendingCount()).toBe(0);
   });
 });
@@ -95,10 +100,7 @@ describe('an entry written offline when the network comes back before its direct
     p.connectivity.isOnline = true;
     await p.engine.syncAll();
 
-    for (const table of ['transactions', 'cash_entries']) {
-      expect(await ids(table), table).not.toContain(id);
-      expect(await local(p, table, id), table).toBe(0);
-    }
+    await expectPairGone(id, [p]);
     expect(await p.queue.getPendingCount()).toBe(0);
   });
 });
@@ -141,10 +143,7 @@ describe('a cash entry given a party on two phones, then deleted on the one that
     await b.engine.syncAll();
     await a.engine.syncAll();
 
-    for (const table of ['transactions', 'cash_entries']) {
-      expect(await ids(table), table).not.toContain(id);
-      for (const p of [a, b]) expect(await local(p, table, id), table).toBe(0);
-    }
+    await expectPairGone(id, [a, b]);
     expect(await b.queue.getPendingCount()).toBe(0);
   });
 });
@@ -258,7 +257,13 @@ describe('an entry deleted offline on a phone that held only its ledger side, th
     const customerId = h.customers.customers.find((c) => c.name === 'Nadia')!.id!;
     a.connectivity.set(false);
     expect(
-      await h.cash.addCashEntry({ amount: 410, direction: 'cash_in', notes: '', partyType: 'customer', partyId: customerId }),
+      await h.cash.addCashEntry({
+        amount: 410,
+        direction: 'cash_in',
+        notes: '',
+        partyType: 'customer',
+        partyId: customerId,
+      }),
     ).toBe(true);
     const id = h.cash.entries.find((e) => e.amount === 410)!.id!;
     a.connectivity.set(true);
@@ -287,10 +292,7 @@ describe('an entry deleted offline on a phone that held only its ledger side, th
 
     await b.engine.syncAll();
     await a.engine.syncAll();
-    for (const table of ['transactions', 'cash_entries']) {
-      expect(await ids(table), table).not.toContain(id);
-      for (const p of [a, b]) expect(await local(p, table, id), table).toBe(0);
-    }
+    await expectPairGone(id, [a, b]);
     expect(await b.queue.getPendingCount()).toBe(0);
     freshSeams.resetLedgerSeams();
   });
