@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -6,7 +7,26 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 process.env.TZ = 'Asia/Karachi';
 // A phone runs React's production build; one mode for every bench, since React's parts must agree on it.
 process.env.NODE_ENV = 'production';
-const dir = path.dirname(fileURLToPath(import.meta.url));
+const self = fileURLToPath(import.meta.url);
+const dir = path.dirname(self);
+const ONE = '--one-file';
+
+async function runOne(file: string): Promise<void> {
+  const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { default: () => Promise<void> };
+  await mod.default();
+}
+
+if (process.argv[2] === ONE) {
+  // A child for one file: what an earlier bench left in the heap (or the JIT) never shows in this one's figures.
+  try {
+    await runOne(process.argv[3]!);
+    process.exit(0);
+  } catch (err) {
+    console.error(`${process.argv[3]} failed:`, err);
+    process.exit(1);
+  }
+}
+
 const wanted = process.argv.slice(2);
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts'))
@@ -16,12 +36,11 @@ const files = readdirSync(dir)
 let failed = 0;
 for (const file of files) {
   console.log(`\n== ${file}`);
-  try {
-    const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { default: () => Promise<void> };
-    await mod.default();
-  } catch (err) {
+  // The same node and loader flags this process runs under (tsx's), in a process of its own.
+  const child = spawnSync(process.execPath, [...process.execArgv, self, ONE, file], { stdio: 'inherit', env: process.env });
+  if (child.status !== 0) {
     failed++;
-    console.error(`${file} failed:`, err);
+    if (child.status === null) console.error(`${file} failed: ended by ${child.signal ?? child.error?.message ?? 'an unknown cause'}`);
   }
 }
 process.exit(failed ? 1 : 0);
