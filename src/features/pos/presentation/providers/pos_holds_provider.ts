@@ -220,7 +220,7 @@ export class PosHoldsNotifier extends StateNotifier<readonly PosHeldBillModel[]>
         // Only a removal kept on this device lets the note go.
         if (id in mirror.tombstones(businessId, TABLE)) await forgetSoldHeldBill(store, businessId, id);
       } catch (err) {
-        console.warn('deleteHold error: ' + errorText(err));
+        console.warn('PosHolds sold bill cleanup error: ' + errorText(err));
       }
     }
   }
