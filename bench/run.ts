@@ -11,15 +11,11 @@ const self = fileURLToPath(import.meta.url);
 const dir = path.dirname(self);
 const ONE = '--one-file';
 
-async function runOne(file: string): Promise<void> {
-  const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { default: () => Promise<void> };
-  await mod.default();
-}
-
 if (process.argv[2] === ONE) {
   // A child for one file: what an earlier bench left in the heap (or the JIT) never shows in this one's figures.
   try {
-    await runOne(process.argv[3]!);
+    const mod = (await import(pathToFileURL(path.join(dir, process.argv[3]!)).href)) as { default: () => Promise<void> };
+    await mod.default();
     process.exit(0);
   } catch (err) {
     console.error(`${process.argv[3]} failed:`, err);
@@ -36,8 +32,8 @@ const files = readdirSync(dir)
 let failed = 0;
 for (const file of files) {
   console.log(`\n== ${file}`);
-  // The same node and loader flags this process runs under (tsx's), in a process of its own.
-  const child = spawnSync(process.execPath, [...process.execArgv, self, ONE, file], { stdio: 'inherit', env: process.env });
+  // The same node and loader flags this process runs under (tsx's), and its environment, in a process of its own.
+  const child = spawnSync(process.execPath, [...process.execArgv, self, ONE, file], { stdio: 'inherit' });
   if (child.status !== 0) {
     failed++;
     if (child.status === null) console.error(`${file} failed: ended by ${child.signal ?? child.error?.message ?? 'an unknown cause'}`);
