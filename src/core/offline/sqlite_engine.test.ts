@@ -51,6 +51,34 @@ describe('SqliteSession column reads', () => {
     session.close();
   });
 
+  it('hands back the right text where repeats are looked up by their bytes', async () => {
+    const sqlite3 = await loadSqlite();
+    const session = new SqliteSession(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+    session.run('CREATE TABLE s (n INTEGER PRIMARY KEY, a TEXT, b TEXT)', []);
+    // Texts alike but for one byte, first, last or at a word's edge, at every length around the four-byte
+    // words and the longest kept; texts of several bytes a character; each seen again, in turn and in a row.
+    const family: string[] = [];
+    for (const len of [0, 1, 2, 3, 4, 5, 7, 8, 9, 63, 64, 65]) {
+      const base = 'x'.repeat(len);
+      family.push(base);
+      for (const at of new Set([len - 1, 0, 3, 4].filter((k) => k >= 0 && k < len))) family.push(`${base.slice(0, at)}y${base.slice(at + 1)}`);
+    }
+    family.push('کلو', 'کلا', 'چینی ۱۲', 'é', 'ê', '🙂', '🙃');
+    const texts = [...family, ...family, ...family.flatMap((t) => [t, t]), ...[...family].reverse()];
+    // Then more different texts than a column keeps, and the first ones once more.
+    const many = Array.from({ length: 2100 }, (_, k) => `party-${k}`);
+    const column = [...texts, ...many, ...texts];
+    // Beside each: the same text, one alike but for its first character, or another one.
+    const beside = (t: string, n: number) => [t, `z${t.slice(1)}`, column[(n * 7) % column.length]!][n % 3]!;
+    column.forEach((t, n) => session.run('INSERT INTO s VALUES (?, ?, ?)', [n, t, beside(t, n)]));
+    const sql = 'SELECT a, b, a AS again FROM s ORDER BY n';
+    const rows = engineRows(session, sql);
+    const read = session.columns(sql, []);
+    expect(read.columns[0]).toEqual(column);
+    expect(read.columns).toEqual([0, 1, 2].map((c) => rows.map((row) => row[c])));
+    session.close();
+  });
+
   it('reads rows right after the engine grew its memory between them', async () => {
     const session = await sessionWithRows();
     const grow = (await loadSqlite()).wasm.heap8u().length;

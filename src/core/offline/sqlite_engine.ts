@@ -82,6 +82,7 @@ const LAYOUT_PROBE = "SELECT NULL, -7, 9007199254740993, 12.5, 'é x', x'00ff07'
 /** Texts a column keeps to reuse: short ones, until it shows too many different ones (ids, times). */
 const SEEN_TEXT_MAX = 64;
 const SEEN_TEXTS_PER_COLUMN = 2048;
+const WORDS_PER_TEXT = SEEN_TEXT_MAX / 4;
 
 /**
  * Whether the bytes at `ptr` spell `text`. Only plain ASCII is compared: there one byte is one character.
@@ -94,6 +95,96 @@ function spells(heap: Uint8Array, ptr: number, len: number, text: string): boole
     if (b >= 0x80 || b !== text.charCodeAt(k)) return false;
   }
   return true;
+}
+
+/** The last `n` (1–3) bytes of a text at `at`, as the low bytes of a word. */
+function tailWord(heap: Uint8Array, at: number, n: number): number {
+  let w = 0;
+  for (let k = n - 1; k >= 0; k--) w = (w << 8) | heap[at + k]!;
+  return w;
+}
+
+/**
+ * The texts one column has read, each kept with its bytes as words, so a repeat is found and checked four
+ * bytes at a time. Gives up keeping once the column shows too many different texts.
+ */
+class ColumnTexts {
+  /** The column's text in the row before, and its place among the kept ones (-1 when not kept). */
+  last: string | undefined = undefined;
+  lastSlot = -1;
+  private index: Map<number, number> | null = new Map();
+  private texts: string[] = [];
+  private lengths: number[] = [];
+  // Made on the first text kept: most reads are of a few rows.
+  private words = new Int32Array(0);
+
+  /** The kept text the `len` bytes at `ptr` spell, or undefined. `hash` is their `hashOf`. */
+  find(view: DataView, heap: Uint8Array, ptr: number, len: number, hash: number): string | undefined {
+    const slot = this.index?.get(hash);
+    if (slot === undefined || !this.holds(slot, view, heap, ptr, len)) return undefined;
+    this.lastSlot = slot;
+    return (this.last = this.texts[slot]!);
+  }
+
+  /** Whether the bytes at `ptr` are those of the row before's text. */
+  repeats(view: DataView, heap: Uint8Array, ptr: number, len: number): boolean {
+    if (this.lastSlot >= 0) return this.holds(this.lastSlot, view, heap, ptr, len);
+    return this.last !== undefined && spells(heap, ptr, len, this.last);
+  }
+
+  /** Notes the row's text, keeping it (with its bytes at `ptr`) when it is short and the column still keeps. */
+  read(text: string, view: DataView, heap: Uint8Array, ptr: number, len: number, hash: number): void {
+    this.last = text;
+    this.lastSlot = -1;
+    const index = this.index;
+    if (index === null || len > SEEN_TEXT_MAX || index.has(hash)) return;
+    if (index.size >= SEEN_TEXTS_PER_COLUMN) {
+      this.index = null;
+      this.texts = [];
+      this.lengths = [];
+      this.words = new Int32Array(0);
+      return;
+    }
+    const slot = this.texts.length;
+    if ((slot + 1) * WORDS_PER_TEXT > this.words.length) {
+      const grown = new Int32Array(Math.max(this.words.length * 2, 16 * WORDS_PER_TEXT));
+      grown.set(this.words);
+      this.words = grown;
+    }
+    const base = slot * WORDS_PER_TEXT;
+    const whole = len >> 2;
+    for (let j = 0; j < whole; j++) this.words[base + j] = view.getInt32(ptr + 4 * j, true);
+    if (len & 3) this.words[base + whole] = tailWord(heap, ptr + 4 * whole, len & 3);
+    this.texts.push(text);
+    this.lengths.push(len);
+    index.set(hash, slot);
+    this.lastSlot = slot;
+  }
+
+  /** Whether the column keeps texts (a hash is worth making). */
+  get keeping(): boolean {
+    return this.index !== null;
+  }
+
+  private holds(slot: number, view: DataView, heap: Uint8Array, ptr: number, len: number): boolean {
+    if (this.lengths[slot] !== len) return false;
+    const words = this.words;
+    const base = slot * WORDS_PER_TEXT;
+    const whole = len >> 2;
+    if (len & 3 && tailWord(heap, ptr + 4 * whole, len & 3) !== words[base + whole]) return false;
+    // From the end, as neighbouring ids and numbered texts share their start.
+    for (let j = whole - 1; j >= 0; j--) if (view.getInt32(ptr + 4 * j, true) !== words[base + j]) return false;
+    return true;
+  }
+}
+
+/** A hash of the `len` bytes at `ptr`, four at a time. */
+function hashOf(view: DataView, heap: Uint8Array, ptr: number, len: number): number {
+  let hash = len;
+  const whole = len >> 2;
+  for (let j = 0; j < whole; j++) hash = (Math.imul(hash, 0x9e3779b1) + view.getInt32(ptr + 4 * j, true)) | 0;
+  if (len & 3) hash = (Math.imul(hash, 0x9e3779b1) + tailWord(heap, ptr + 4 * whole, len & 3)) | 0;
+  return hash;
 }
 
 function sameCell(a: unknown, b: unknown): boolean {
@@ -123,6 +214,7 @@ export class SqliteSession {
   private heapView: Uint8Array | null = null;
   private words: Uint32Array = new Uint32Array(0);
   private halves: Uint16Array = new Uint16Array(0);
+  private view: DataView = new DataView(new ArrayBuffer(0));
   private doubles: Float64Array = new Float64Array(0);
   private scratchView: Uint8Array | null = null;
   private slicer: Utf8Slicer | null = null;
@@ -213,6 +305,7 @@ export class SqliteSession {
       this.heapView = this.sqlite3.wasm.heap8u();
       const { buffer } = this.heapView;
       this.words = new Uint32Array(buffer);
+      this.view = new DataView(buffer);
       this.halves = new Uint16Array(buffer);
       this.doubles = new Float64Array(buffer, 0, buffer.byteLength >> 3);
       this.slicer = nodeBuffer ? nodeBuffer.from(buffer) : null;
@@ -221,30 +314,36 @@ export class SqliteSession {
   }
 
   /**
-   * The cell's text; `same` (the cell above), `left` (the cell before it) or a text `seen` holds is returned
-   * instead when the bytes spell it (no new string to keep).
+   * The cell's text; the column's text in the row before, `left` (the cell before it) or a text the column
+   * keeps is returned instead when the bytes spell it (no new string to keep).
    */
-  private text(stmt: number, i: number, same: string | undefined, seen: Map<number, string> | null, left?: unknown): string {
+  private text(stmt: number, i: number, texts: ColumnTexts | null, left?: unknown): string {
     const ptr = this.raw.sqlite3_column_text(stmt, i);
     const len = this.raw.sqlite3_column_bytes(stmt, i);
     this.heap();
-    return this.textAt(ptr, len, same, seen, left);
+    return this.textAt(ptr, len, texts, left);
   }
 
   /** The UTF-8 text of `len` bytes at `ptr`, reused as `text` tells. The memory views must be current. */
-  private textAt(ptr: number, len: number, same: string | undefined, seen: Map<number, string> | null, left: unknown): string {
+  private textAt(ptr: number, len: number, texts: ColumnTexts | null, left: unknown): string {
     const heap = this.heapView!;
-    if (same !== undefined && spells(heap, ptr, len, same)) return same;
-    if (typeof left === 'string' && spells(heap, ptr, len, left)) return left;
+    const view = this.view;
+    if (texts !== null && texts.repeats(view, heap, ptr, len)) return texts.last!;
+    if (typeof left === 'string' && spells(heap, ptr, len, left)) {
+      if (texts !== null) {
+        texts.last = left;
+        texts.lastSlot = -1;
+      }
+      return left;
+    }
     let hash = 0;
-    if (seen !== null && len <= SEEN_TEXT_MAX) {
-      hash = len;
-      for (let k = 0; k < len; k++) hash = (Math.imul(hash, 31) + heap[ptr + k]!) | 0;
-      const held = seen.get(hash);
-      if (held !== undefined && spells(heap, ptr, len, held)) return held;
+    if (texts !== null && texts.keeping && len <= SEEN_TEXT_MAX) {
+      hash = hashOf(view, heap, ptr, len);
+      const held = texts.find(view, heap, ptr, len, hash);
+      if (held !== undefined) return held;
     }
     const text = this.slicer ? this.slicer.utf8Slice(ptr, ptr + len) : this.decoder.decode(heap.subarray(ptr, ptr + len));
-    if (seen !== null && len <= SEEN_TEXT_MAX && !seen.has(hash)) seen.set(hash, text);
+    texts?.read(text, view, heap, ptr, len, hash);
     return text;
   }
 
@@ -257,7 +356,7 @@ export class SqliteSession {
       case SQLITE_FLOAT:
         return this.raw.sqlite3_column_double(stmt, i);
       case SQLITE_TEXT:
-        return this.text(stmt, i, undefined, null);
+        return this.text(stmt, i, null);
       case SQLITE_BLOB: {
         const ptr = this.raw.sqlite3_column_blob(stmt, i);
         return this.heap().slice(ptr, ptr + this.raw.sqlite3_column_bytes(stmt, i));
@@ -268,9 +367,9 @@ export class SqliteSession {
   }
 
   /** Cell `i` of the current row through the C functions. */
-  private calledCell(stmt: number, i: number, same: string | undefined, seen: Map<number, string> | null, left: unknown): unknown {
+  private calledCell(stmt: number, i: number, texts: ColumnTexts | null, left: unknown): unknown {
     const type = this.raw.sqlite3_column_type(stmt, i);
-    if (type === SQLITE_TEXT) return this.text(stmt, i, same, seen, left);
+    if (type === SQLITE_TEXT) return this.text(stmt, i, texts, left);
     return type === SQLITE_NULL ? null : this.value(stmt, i, type);
   }
 
@@ -278,12 +377,12 @@ export class SqliteSession {
    * The cell SQLite holds at `at`, or UNREAD for the kinds read through the C functions only (numbers held as
    * text too, texts in another encoding, blobs with a zero tail). The memory views must be current.
    */
-  private cellInMemory(at: number, same: string | undefined, seen: Map<number, string> | null, left: unknown): unknown {
+  private cellInMemory(at: number, texts: ColumnTexts | null, left: unknown): unknown {
     const words = this.words;
     const flags = this.halves[(at + CELL_FLAGS) >> 1]!;
     const kind = flags & CELL_KINDS;
     if (kind === CELL_TEXT && this.heapView![at + CELL_ENCODING] === UTF8) {
-      return this.textAt(words[(at + CELL_POINTER) >> 2]!, words[(at + CELL_LENGTH) >> 2]!, same, seen, left);
+      return this.textAt(words[(at + CELL_POINTER) >> 2]!, words[(at + CELL_LENGTH) >> 2]!, texts, left);
     }
     if (kind === CELL_NULL) return null;
     if (kind === CELL_INTEGER) {
@@ -312,8 +411,8 @@ export class SqliteSession {
         const at = row + i * CELL_SIZE;
         if (this.raw.sqlite3_column_value(stmt, i) !== at) return false;
         this.heap();
-        const inMemory = this.cellInMemory(at, undefined, null, undefined);
-        const called = this.calledCell(stmt, i, undefined, null, undefined);
+        const inMemory = this.cellInMemory(at, null, undefined);
+        const called = this.calledCell(stmt, i, null, undefined);
         if (inMemory === UNREAD || !sameCell(inMemory, called)) return false;
       }
       return true;
@@ -370,8 +469,7 @@ export class SqliteSession {
     try {
       this.bind(stmt, params);
       let count = -1;
-      let previous: (string | undefined)[] = [];
-      let seen: (Map<number, string> | null)[] = [];
+      let seen: ColumnTexts[] = [];
       let columns: unknown[][] = [];
       let length = 0;
       for (;;) {
@@ -384,8 +482,7 @@ export class SqliteSession {
           result.names = Array.from({ length: count }, (_, i) => this.sqlite3.capi.sqlite3_column_name(stmt, i) ?? `column${i}`);
           columns = result.names.map(() => []);
           result.columns = columns;
-          previous = new Array<string | undefined>(count);
-          seen = result.names.map(() => new Map<number, string>());
+          seen = result.names.map(() => new ColumnTexts());
         }
         // One call finds the row's cells; each is then read where it lies.
         const row = direct ? raw.sqlite3_column_value(stmt, 0) : -1;
@@ -395,15 +492,11 @@ export class SqliteSession {
           // Rows often repeat a column's text (party ids, types, states), and a row its own (two dates).
           const texts = seen[i]!;
           const left = v;
-          v = row < 0 ? UNREAD : this.cellInMemory(row + i * CELL_SIZE, previous[i], texts, left);
+          v = row < 0 ? UNREAD : this.cellInMemory(row + i * CELL_SIZE, texts, left);
           if (v === UNREAD) {
-            v = this.calledCell(stmt, i, previous[i], texts, left);
+            v = this.calledCell(stmt, i, texts, left);
             // The C functions may have grown the module's memory.
             this.heap();
-          }
-          if (typeof v === 'string') {
-            previous[i] = v;
-            if (texts !== null && texts.size > SEEN_TEXTS_PER_COLUMN) seen[i] = null;
           }
           columns[i]!.push(v);
         }
