@@ -110,8 +110,8 @@ function tailWord(heap: Uint8Array, at: number, n: number): number {
  */
 class ColumnTexts {
   /** The column's text in the row before, and its place among the kept ones (-1 when not kept). */
-  last: string | undefined = undefined;
-  lastSlot = -1;
+  private last: string | undefined = undefined;
+  private lastSlot = -1;
   private index: Map<number, number> | null = new Map();
   private texts: string[] = [];
   private lengths: number[] = [];
@@ -120,22 +120,29 @@ class ColumnTexts {
 
   /** The kept text the `len` bytes at `ptr` spell, or undefined. `hash` is their `hashOf`. */
   find(view: DataView, heap: Uint8Array, ptr: number, len: number, hash: number): string | undefined {
-    const slot = this.index?.get(hash);
+    const slot = this.index!.get(hash);
     if (slot === undefined || !this.holds(slot, view, heap, ptr, len)) return undefined;
     this.lastSlot = slot;
     return (this.last = this.texts[slot]!);
   }
 
-  /** Whether the bytes at `ptr` are those of the row before's text. */
-  repeats(view: DataView, heap: Uint8Array, ptr: number, len: number): boolean {
-    if (this.lastSlot >= 0) return this.holds(this.lastSlot, view, heap, ptr, len);
-    return this.last !== undefined && spells(heap, ptr, len, this.last);
+  /** The row before's text when the bytes at `ptr` are its bytes, or undefined. */
+  repeated(view: DataView, heap: Uint8Array, ptr: number, len: number): string | undefined {
+    const last = this.last;
+    if (last === undefined) return undefined;
+    const same = this.lastSlot >= 0 ? this.holds(this.lastSlot, view, heap, ptr, len) : spells(heap, ptr, len, last);
+    return same ? last : undefined;
+  }
+
+  /** Notes a text the row has that is not kept here (found elsewhere in the row). */
+  took(text: string): void {
+    this.last = text;
+    this.lastSlot = -1;
   }
 
   /** Notes the row's text, keeping it (with its bytes at `ptr`) when it is short and the column still keeps. */
   read(text: string, view: DataView, heap: Uint8Array, ptr: number, len: number, hash: number): void {
-    this.last = text;
-    this.lastSlot = -1;
+    this.took(text);
     const index = this.index;
     if (index === null || len > SEEN_TEXT_MAX || index.has(hash)) return;
     if (index.size >= SEEN_TEXTS_PER_COLUMN) {
@@ -328,12 +335,10 @@ export class SqliteSession {
   private textAt(ptr: number, len: number, texts: ColumnTexts | null, left: unknown): string {
     const heap = this.heapView!;
     const view = this.view;
-    if (texts !== null && texts.repeats(view, heap, ptr, len)) return texts.last!;
+    const repeated = texts?.repeated(view, heap, ptr, len);
+    if (repeated !== undefined) return repeated;
     if (typeof left === 'string' && spells(heap, ptr, len, left)) {
-      if (texts !== null) {
-        texts.last = left;
-        texts.lastSlot = -1;
-      }
+      texts?.took(left);
       return left;
     }
     let hash = 0;
