@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { doubleText, groupedAmountText, roundedAmountText, roundMoney, wholeAmountText } from './number_text';
+import {
+  amountOfPaisa,
+  dividePaisa,
+  doubleText,
+  groupedAmountText,
+  paisaOf,
+  paisaOfText,
+  roundedAmountText,
+  roundMoney,
+  wholeAmountText,
+  wholePaisa,
+} from './number_text';
 import { localDateReader, localDateText, localIsoText, parseIsoDateTime } from './date_text';
 
 describe('number texts', () => {
@@ -114,4 +125,44 @@ describe('date texts', () => {
       }
     },
   );
+});
+
+describe('paisa', () => {
+  it('sums in paisa make 1.10 + 2.20 exactly 3.30', () => {
+    expect(amountOfPaisa(paisaOf(1.1) + paisaOf(2.2))).toBe(3.3);
+    expect(wholePaisa(1.005)).toBe(1.01);
+    expect(paisaOf(-1.005)).toBe(-101);
+  });
+
+  it.each([
+    ['0.1', 10],
+    ['1,250.75', 125075],
+    ['-3', -300],
+    ['+7.5', 750],
+    ['.5', 50],
+    ['12.', 1200],
+    ['2.675', 268],
+    ['-2.675', -268],
+    ['2.674', 267],
+    ['  42  ', 4200],
+    ['-0', 0],
+    ['', null],
+    ['.', null],
+    ['1e3', null],
+    ['12,34', null],
+    ['abc', null],
+    ['1.2.3', null],
+  ])('paisaOfText(%j) = %s', (text, paisa) => expect(paisaOfText(text)).toBe(paisa));
+
+  it.each([
+    [100, 3, 33],
+    [200, 3, 67],
+    [5, 2, 3],
+    [-5, 2, -3],
+    [5, -2, -3],
+    [1, 3, 0],
+    [8000000, 8, 1000000],
+  ])('dividePaisa(%s, %s) = %s', (p, d, q) => expect(dividePaisa(p, d)).toBe(q));
+
+  it('refuses a division by zero', () => expect(() => dividePaisa(100, 0)).toThrow(RangeError));
 });

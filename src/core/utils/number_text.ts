@@ -41,3 +41,45 @@ export function groupedAmountText(value: number): string {
   const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return whole < 0 ? `-${grouped}` : grouped;
 }
+
+/** Money in whole paisa, rounded half away from zero once: sums and comparisons run on these integers. */
+export function paisaOf(amount: number): number {
+  return Math.round(roundMoney(amount, 2) * 100);
+}
+
+/** The amount rounded to the paisa, as the double a record keeps. */
+export function wholePaisa(amount: number): number {
+  return paisaOf(amount) / 100;
+}
+
+/** Paisa back to the double a record keeps. */
+export function amountOfPaisa(paisa: number): number {
+  return paisa / 100;
+}
+
+/**
+ * Typed money text to paisa from its decimal digits, never through a float ("0.1" + "0.2" stays 30).
+ * Accepts an optional sign, digits with optional "," grouping and a fraction; a third fraction digit
+ * rounds half away from zero. Anything else is null.
+ */
+export function paisaOfText(text: string): number | null {
+  const match = /^\s*([+-]?)(\d{1,3}(?:,\d{3})+|\d*)(?:\.(\d*))?\s*$/.exec(text);
+  if (!match) return null;
+  const [, sign, wholeDigits, fraction = ''] = match;
+  const whole = (wholeDigits ?? '').replace(/,/g, '');
+  if (whole === '' && fraction === '') return null;
+  const cents = (fraction + '00').slice(0, 2);
+  let paisa = Number(whole || '0') * 100 + Number(cents);
+  if (fraction.length > 2 && Number(fraction[2]) >= 5) paisa += 1;
+  if (!Number.isSafeInteger(paisa)) return null;
+  return sign === '-' && paisa !== 0 ? -paisa : paisa;
+}
+
+/** Whole paisa divided and rounded half away from zero (an instalment's share, a partner's part). */
+export function dividePaisa(paisa: number, divisor: number): number {
+  if (!Number.isFinite(divisor) || divisor === 0) throw new RangeError(`cannot divide ${paisa} paisa by ${divisor}`);
+  const quotient = Math.abs(paisa) / Math.abs(divisor);
+  // Rational halves like 5/2 are exact in binary; the 1e-9 keeps 0.1-style noise from flipping a half.
+  const rounded = Math.floor(quotient + 0.5 + 1e-9);
+  return (paisa < 0) !== (divisor < 0) && rounded !== 0 ? -rounded : rounded;
+}

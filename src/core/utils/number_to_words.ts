@@ -1,3 +1,5 @@
+import { paisaOf } from './number_text';
+
 const ONES = ['', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine', 'Ten', 'Eleven', 'Twelve', 'Thirteen',
   'Fourteen', 'Fifteen', 'Sixteen', 'Seventeen', 'Eighteen', 'Nineteen'];
 const TENS = ['', '', 'Twenty', 'Thirty', 'Forty', 'Fifty', 'Sixty', 'Seventy', 'Eighty', 'Ninety'];
@@ -29,7 +31,7 @@ const THOUSAND = 1_000;
 
 /** Whole paisas of the amount's size, so 5.996 is 600 paisas and reads as six rupees. */
 function paisasOf(amount: number): number {
-  return Math.round(Number((Math.abs(amount) * 100).toPrecision(15)));
+  return Math.abs(paisaOf(amount));
 }
 
 function usable(amount: number, language: string): boolean {

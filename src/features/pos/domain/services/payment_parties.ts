@@ -1,5 +1,5 @@
 import { amountInputText } from '../../../../core/utils/amount_keypad';
-import { roundMoney } from '../../../../core/utils/number_text';
+import { paisaOf, roundMoney } from '../../../../core/utils/number_text';
 import type { BankAccountModel } from '../../../banks/domain/models/bank_model';
 import { CustomerModel } from '../../../customers/domain/models/customer_model';
 import { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
@@ -275,7 +275,7 @@ export interface PostingPreview {
 
 export const BALANCED_TEXT = 'Total Debit = Total Credit (Balanced)';
 
-const paisa = (value: number) => Math.round(roundMoney(value, 2) * 100);
+const paisa = paisaOf;
 
 /** The double-entry lines of the split as they would be posted; it posts nothing. */
 export function postingPreview(input: PostingPreviewInput): PostingPreview {

@@ -1,5 +1,5 @@
 import { isUuidText, type Row } from '../../../../core/utils/row_values';
-import { paisaOf, wholePaisa } from '../../../vouchers/domain/services/voucher_double_entries';
+import { paisaOf, wholePaisa } from '../../../../core/utils/number_text';
 
 /** What the bill preview hands over for one sale; see `InvoiceNotifier.createInvoice`. */
 export interface CreateInvoiceParams {

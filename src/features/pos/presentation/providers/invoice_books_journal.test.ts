@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { hledgerAvailable, hledgerBalances, writeJournal } from '../../../../core/testing/plain_text_journal';
 import { TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
 import { openShop } from '../../../vouchers/data/repositories/voucher_test_shop';
-import { paisaOf } from '../../../vouchers/domain/services/voucher_double_entries';
+import { paisaOf } from '../../../../core/utils/number_text';
 import { InvoiceNotifier } from './invoice_provider';
 
 // A day at the counter against an accounting tool that shares none of our code: the sales vouchers

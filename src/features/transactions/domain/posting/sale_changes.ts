@@ -3,7 +3,7 @@ import { isUuidText, type Row } from '../../../../core/utils/row_values';
 import { InvoiceModel } from '../../../pos/domain/models/invoice_model';
 import type { CreateInvoiceParams, SaleLine } from '../../../pos/domain/services/sale_records';
 import { buildSalesVoucher } from '../../../pos/domain/services/sales_voucher';
-import { paisaOf } from '../../../vouchers/domain/services/voucher_double_entries';
+import { wholePaisa } from '../../../../core/utils/number_text';
 import { cashTwinOf, ledgerRow } from './entry_rows';
 import {
   appendPlan,
@@ -83,7 +83,7 @@ export interface RestoreSaleIntent {
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v ?? 0) || 0);
 const textOf = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-const money = (n: number): number => paisaOf(n) / 100;
+const money = wholePaisa;
 
 async function storedInvoice(reader: PlanReader, id: string, businessId: string): Promise<Row> {
   const row = await reader.get('invoices', id);

@@ -7,7 +7,7 @@ import { VoucherItemModel } from '../../domain/models/voucher_item_model';
 import { VoucherModel } from '../../domain/models/voucher_model';
 import { VoucherType } from '../../domain/models/voucher_type';
 import { balanceSheet, profitAndLoss } from '../../domain/services/accounting_statements';
-import { paisaOf } from '../../domain/services/voucher_double_entries';
+import { paisaOf } from '../../../../core/utils/number_text';
 import { VoucherSampleDataSeeder } from '../../domain/services/voucher_sample_data_seeder';
 import { VoucherRepository } from './voucher_repository';
 import { openShop } from './voucher_test_shop';

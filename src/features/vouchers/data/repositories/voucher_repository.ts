@@ -16,7 +16,8 @@ import { BusinessService } from '../../../../core/services/business_service';
 import { DeviceSessionService } from '../../../../core/services/device_session_service';
 import { post } from '../../../transactions/data/posting/posting_service';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
-import { CASH_ACCOUNT_IDS, checkVoucherBalance, generateDoubleEntries, wholePaisa } from '../../domain/services/voucher_double_entries';
+import { wholePaisa } from '../../../../core/utils/number_text';
+import { CASH_ACCOUNT_IDS, checkVoucherBalance, generateDoubleEntries } from '../../domain/services/voucher_double_entries';
 import type { DemoMasters } from '../../domain/services/voucher_sample_data_seeder';
 import { highestSequence, nextFreeVoucherNumber, sequenceNumber, type VoucherNumberReader } from '../../domain/services/voucher_numbers';
 

@@ -1,4 +1,4 @@
-import { paisaOf } from './voucher_double_entries';
+import { paisaOf } from '../../../../core/utils/number_text';
 
 /** One result row of a book query, read by key. */
 export type BookRow = Readonly<Record<string, unknown>>;

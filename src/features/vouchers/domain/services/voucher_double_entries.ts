@@ -1,4 +1,4 @@
-import { doubleText, roundMoney } from '../../../../core/utils/number_text';
+import { doubleText, paisaOf, wholePaisa } from '../../../../core/utils/number_text';
 import { VoucherEntryModel } from '../models/voucher_entry_model';
 import type { VoucherItemModel } from '../models/voucher_item_model';
 import type { VoucherModel } from '../models/voucher_model';
@@ -12,14 +12,6 @@ export function voucherAmountText(amount: number): string {
   return doubleText(amount);
 }
 
-/** Line amounts are kept to whole paisa, so a balance is an exact comparison of integers. */
-export function paisaOf(amount: number): number {
-  return Math.round(roundMoney(amount, 2) * 100);
-}
-
-export function wholePaisa(amount: number): number {
-  return paisaOf(amount) / 100;
-}
 
 /** The lines' debits and credits in whole paisa: the one balance test of saving and of the entry form. */
 export function voucherBalancePaisa(entries: readonly Pick<VoucherEntryModel, 'debit' | 'credit'>[]): {

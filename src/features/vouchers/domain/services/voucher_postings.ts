@@ -12,7 +12,8 @@ import {
 import { planStockMovement } from '../../../transactions/domain/posting/stock_rows';
 import type { VoucherModel } from '../models/voucher_model';
 import type { VoucherTypeName } from '../models/voucher_type';
-import { CASH_ACCOUNT_IDS, isRefundedReturn, paisaOf, wholePaisa } from './voucher_double_entries';
+import { paisaOf, wholePaisa } from '../../../../core/utils/number_text';
+import { CASH_ACCOUNT_IDS, isRefundedReturn } from './voucher_double_entries';
 
 /**
  * The id of one row a voucher posts, named by the voucher and the effect ("party", "bank", "contra",

@@ -11,7 +11,7 @@ import {
 } from '../../../../core/testing/plain_text_journal';
 import { TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
 import { openShop } from '../../data/repositories/voucher_test_shop';
-import { paisaOf } from '../../domain/services/voucher_double_entries';
+import { paisaOf } from '../../../../core/utils/number_text';
 import { VoucherSampleDataSeeder } from '../../domain/services/voucher_sample_data_seeder';
 import { voucherRepositoryProvider } from '../providers/voucher_providers';
 import { PrintedAccountingReports } from '../widgets/printed_accounting_reports';
