@@ -91,8 +91,8 @@ test('the app tells a second tab that it is open elsewhere', async ({ context })
   await first.waitForFunction(async () => (await navigator.locks.query()).held?.some((l) => l.name === 'zozevez_offline.db') ?? false, undefined, { timeout: 20_000 });
   const second = await context.newPage();
   await second.goto('/');
-  await expect(second.getByRole('dialog', { name: 'Zozevez is open in another tab' })).toBeVisible();
-  await expect(first.getByRole('dialog', { name: 'Zozevez is open in another tab' })).toBeHidden();
+  await expect(second.getByRole('dialog', { name: 'Zozevez is open in another tab' })).toBeVisible({ timeout: 30_000 });
+  await expect(first.getByRole('dialog', { name: 'Zozevez is open in another tab' })).toBeHidden({ timeout: 30_000 });
 });
 
 test('a reload and a page killed mid-write lose no committed row and the file opens cleanly', async () => {

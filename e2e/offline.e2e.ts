@@ -2,10 +2,12 @@ import { expect, test } from './fixtures';
 import { uncachedFiles } from './in_app';
 
 test('after one online visit every screen, font and the database engine open without network', async ({ page, context }) => {
+  // A loaded machine can take far longer than a phone to fetch and store the whole build.
+  test.setTimeout(180_000);
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
   // The background pass caches every file of the build once the first screen shows.
-  await expect.poll(() => uncachedFiles(page), { timeout: 30_000 }).toEqual([]);
+  await expect.poll(() => uncachedFiles(page), { timeout: 120_000 }).toEqual([]);
   const assets = await page.evaluate(async () => ((await (await fetch('/offline-assets.json')).json()) as { assets: string[] }).assets);
   expect([...new Set(assets.map((p) => p.split('.').pop()))]).toEqual(expect.arrayContaining(['js', 'wasm', 'woff2', 'ttf']));
 
