@@ -93,6 +93,12 @@ describe('bill chat links', () => {
     { phone: '', digits: '' },
     { phone: '03000000000', digits: '' },
     { phone: '0300-0000000', digits: '' },
+    { phone: '+92 300 0000000', digits: '' },
+    { phone: '0092 3000000000', digits: '' },
+    { phone: '3000000000', digits: '' },
+    { phone: '0000 0000', digits: '' },
+    { phone: '+92 0000000000', digits: '' },
+    { phone: '0300 0000001', digits: '03000000001' },
   ])('"$phone" goes to "$digits"', ({ phone, digits }) => {
     const links = billWhatsAppLinks(phone, 'Hi', base);
     expect(links.app).toBe(digits ? `whatsapp://send?phone=${digits}&text=Hi` : 'whatsapp://send?text=Hi');

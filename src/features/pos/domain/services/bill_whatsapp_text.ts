@@ -68,10 +68,17 @@ export function billWhatsAppText(b: BillTextInput): string {
 /** The placeholder number older bills stored for "no phone": a message to it would reach a stranger. */
 export const PLACEHOLDER_PHONE = '03000000000';
 
+/** The placeholder (or a number of zeros) in any written form: "+92 300 0000000", "0300-0000000", "0092…". */
+function isPlaceholderDigits(digits: string): boolean {
+  if (/^0*$/.test(digits)) return true;
+  const national = digits.replace(/^(?:0092|92|0)/, '');
+  return national === PLACEHOLDER_PHONE.slice(1) || /^0+$/.test(national);
+}
+
 /** The digits of the party's own phone, in order; empty when there is none. */
 export function whatsAppDigits(phone: string): string {
   const digits = phone.replace(/[^0-9]/g, '');
-  return digits === PLACEHOLDER_PHONE ? '' : digits;
+  return isPlaceholderDigits(digits) ? '' : digits;
 }
 
 /**
