@@ -62,12 +62,11 @@ const lookupOf =
 
 describe('start-up defaults', () => {
   it.each([
-    ['14 invoices', bill(), 14, '15'],
-    ['still loading', bill(), 0, '1'],
-    ['typed before the first frame', bill({ billNo: 'A-7' }), 14, 'A-7'],
-    ['filled once already', bill({ billNo: '', billNoAutoFilled: true }), 14, ''],
-  ])('bill number: %s', (_c, s, count, want) => {
-    expect(withDefaultBillNo(s, count).billNo).toBe(want);
+    ['a new bill', bill(), 'INV-00001234', 'INV-00001234'],
+    ['typed before the first frame', bill({ billNo: 'A-7' }), 'INV-00001234', 'A-7'],
+    ['filled once already', bill({ billNo: '', billNoAutoFilled: true }), 'INV-00001234', ''],
+  ])('bill number: %s', (_c, s, free, want) => {
+    expect(withDefaultBillNo(s, free).billNo).toBe(want);
   });
 
   it.each([

@@ -89,10 +89,13 @@ export function moneyText(symbol: string, v: number): string {
 
 // ---- Start-up defaults
 
-/** The bill number after the first frame: the invoice count + 1, unless one was typed or filled already. */
-export function withDefaultBillNo(s: ManualBillState, invoiceCount: number): ManualBillState {
+/**
+ * The bill number after the first frame: a number drawn like the counter's next free one (a count + 1
+ * would repeat after a delete), unless one was typed or filled already.
+ */
+export function withDefaultBillNo(s: ManualBillState, freeNumber: string): ManualBillState {
   if (s.billNoAutoFilled || s.billNo.trim() !== '') return s;
-  return { ...s, billNoAutoFilled: true, billNo: String(invoiceCount + 1) };
+  return { ...s, billNoAutoFilled: true, billNo: freeNumber };
 }
 
 /** The POS settings' default tax rate, as a percentage, while no tax was set. */

@@ -14,7 +14,7 @@ function creator(over: Partial<NewBillParts> = {}, settings: Partial<ReturnType<
     { notify: (m, s, d) => said.push([m, s, d]), focusSearch: () => void focused++ },
     {
       settings: () => ({ allowNegativeStock: false, enableSoundBeep: true, defaultTaxRate: 0, ...settings }),
-      invoiceCount: () => 14,
+      nextBillNumber: async () => 'INV-00000015',
       resolveScannedCode: (code) => (code.toLowerCase() === 'abc' ? [soap, null] : null),
       product: (id) => (id === soap.id ? soap : null),
       loadProducts: async () => undefined,
@@ -38,10 +38,12 @@ describe('CreateNewBillController', () => {
     const a = creator({}, { defaultTaxRate: 17 });
     await a.c.start();
     a.c.afterFirstFrame();
-    expect([a.c.state.billNo, a.c.state.taxText, a.c.state.isTaxAmount, a.c.state.customCategories]).toEqual(['15', '17', false, ['Soaps']]);
+    await Promise.resolve();
+    expect([a.c.state.billNo, a.c.state.taxText, a.c.state.isTaxAmount, a.c.state.customCategories]).toEqual(['INV-00000015', '17', false, ['Soaps']]);
     const typed = creator();
-    typed.c.setBillNo('A-9');
     typed.c.afterFirstFrame();
+    typed.c.setBillNo('A-9');
+    await Promise.resolve();
     expect(typed.c.state.billNo).toBe('A-9');
     const failing = creator({ loadCategories: () => Promise.reject(new Error('offline')) });
     await failing.c.start();

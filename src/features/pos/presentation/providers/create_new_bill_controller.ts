@@ -54,7 +54,8 @@ export interface NewBillUi {
 /** What the creator reads and writes beyond itself; the app's holders unless a test gives its own. */
 export interface NewBillParts {
   settings(): { allowNegativeStock: boolean; enableSoundBeep: boolean; defaultTaxRate: number };
-  invoiceCount(): number;
+  /** A bill number no invoice of the business has, drawn as the counter draws its own. */
+  nextBillNumber(): Promise<string>;
   resolveScannedCode(code: string): readonly [ProductModel, ProductVariation | null] | null;
   product(id: string): ProductModel | null;
   loadProducts(): Promise<void>;
@@ -72,10 +73,7 @@ async function activeBusinessId(): Promise<string> {
 // The quick add's customer write is handed in by the screen: this holder calls no other holder's write.
 const appParts: Omit<NewBillParts, 'addCustomer'> = {
   settings: () => posSettingsProvider.read().state,
-  invoiceCount: () => {
-    const s = invoicesProvider.read().state;
-    return s.status === 'data' ? s.value.length : 0;
-  },
+  nextBillNumber: () => invoicesProvider.read().newInvoiceIdentity().then((identity) => identity.invoiceNumber),
   resolveScannedCode: (code) => productsProvider.read().resolveScannedCode(code),
   product: (id) => productsProvider.read().find(id) ?? null,
   loadProducts: () => productsProvider.read().loadProducts(),
@@ -131,8 +129,12 @@ export class CreateNewBillController {
     this.parts.loadCustomers().catch((err: unknown) => console.warn(`Customers not loaded: ${errorText(err)}`));
     if (this.started) return;
     this.started = true;
-    const withNo = withDefaultBillNo(this.state, this.parts.invoiceCount());
-    this.set(withDefaultTax(withNo, this.parts.settings().defaultTaxRate));
+    this.set(withDefaultTax(this.state, this.parts.settings().defaultTaxRate));
+    this.parts
+      .nextBillNumber()
+      // A number typed meanwhile stays: the default only fills an empty field.
+      .then((number) => this.set(withDefaultBillNo(this.state, number)))
+      .catch((err: unknown) => console.warn(`No bill number drawn: ${errorText(err)}`));
   }
 
   close(): void {

@@ -172,6 +172,31 @@ describe('saving a sale', () => {
     }
   });
 
+  it('never gives a bill number twice, also after a bill was deleted', async () => {
+    let now = 1_767_000_000_000;
+    vi.useFakeTimers({ now, toFake: ['Date'] });
+    try {
+      const numbers: string[] = [];
+      const ids: string[] = [];
+      const bill = async () => {
+        now += 1000;
+        vi.setSystemTime(now);
+        const identity = await invoices.newInvoiceIdentity();
+        numbers.push(identity.invoiceNumber);
+        expect(await invoices.createInvoice(sale(identity))).toBe(true);
+        ids.push(identity.invoiceId);
+      };
+      await bill();
+      await bill();
+      await bill();
+      expect(await invoices.deleteInvoice(ids[1]!)).toBe(true);
+      await bill();
+      expect(new Set(numbers).size).toBe(4);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('refuses what it cannot store, and writes nothing', async () => {
     const before = await env.db.query('SELECT COUNT(*) AS n FROM _sync_queue');
     expect(await invoices.createInvoice(sale({ items: [{ productId: shop.tea, quantity: 'two', unitPrice: 100 }] }))).toBe(false);
