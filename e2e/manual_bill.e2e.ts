@@ -59,10 +59,10 @@ test('a hand-written bill from the first tap to the bill book', async ({ browser
   await unlock(page, a.pin);
   await openCreator(page);
 
-  // The first frame numbers the bill after the bills already kept (none yet).
+  // The first frame draws a number no bill of the business has, as the counter does.
   await expect(tile(page, 'Tapal Tea')).toBeVisible();
   await tab(page, /Bill Cart/).click();
-  await expect(page.getByLabel('Bill number')).toHaveValue('1');
+  await expect(page.getByLabel('Bill number')).toHaveValue(/^INV-\d{8}$/);
   await page.getByLabel('Bill date').fill('2026-03-05');
   await expect(page.getByText('05 Mar 26')).toBeVisible();
   await expect(page.getByLabel('Bill date')).toHaveAttribute('min', '2020-01-01');
