@@ -33,9 +33,15 @@ interface GatewayAnswer {
   verify_base_url: string;
 }
 
-async function send(caller: Caller, environment: string, document: unknown, kind = 'invoice', business = caller.business) {
+async function send(caller: Caller, environment: string, document: unknown, kind = 'invoice', business = caller.business, saleId?: string) {
   const r = await caller.sb.functions.invoke('fbr-gateway', {
-    body: { business_id: business, environment, kind, document: typeof document === 'string' ? document : JSON.stringify(document) },
+    body: {
+      business_id: business,
+      environment,
+      kind,
+      document: typeof document === 'string' ? document : JSON.stringify(document),
+      ...(saleId === undefined ? {} : { sale_id: saleId }),
+    },
   });
   const status = r.response?.status ?? 0;
   if (r.error) return { gateway: status, error: ((await r.response!.json()) as { error: string }).error };
@@ -68,6 +74,40 @@ describe('stand-in through the gateway', () => {
     const known = async (irn: string) => ((await (await fetch(`${first.answer!.verify_base_url}/?irn=${encodeURIComponent(irn)}`)).json()) as { known: boolean }).known;
     expect(await known(reply.InvoiceNumber)).toBe(true);
     expect(await known('nobody')).toBe(false);
+  });
+
+  it('answers a sale sent again from the first answer, also while the first is on its way, and sends it once', async () => {
+    const received = async (usin: string) =>
+      ((await (await fetch(`${server.url}/standins/fbr/_received`)).json()) as { invoices: Record<string, number> }).invoices[usin] ?? 0;
+    const sale = randomUUID();
+    const doc = invoice();
+    expect((await switches('normal', 120)).ok).toBe(true);
+    try {
+      // Two phones (or a screen left and paid again) send the same sale at once, then a third time.
+      const [one, two] = await Promise.all([send(a, 'sandbox', doc, 'invoice', a.business, sale), send(a, 'sandbox', doc, 'invoice', a.business, sale)]);
+      const three = await send(a, 'sandbox', doc, 'invoice', a.business, sale);
+      expect([one.gateway, two.gateway, three.gateway]).toEqual([200, 200, 200]);
+      expect(new Set([one.answer!.body, two.answer!.body, three.answer!.body]).size).toBe(1);
+      expect(await received(doc.USIN)).toBe(1);
+      // Another business's sale of the same id is its own.
+      const other = invoice();
+      expect((await send(b, 'sandbox', other, 'invoice', b.business, sale)).gateway).toBe(200);
+      expect(await received(other.USIN)).toBe(1);
+    } finally {
+      await switches('normal', 0);
+    }
+    // An error page is no answer to the sale: it may be sent again.
+    const failing = invoice();
+    const retried = randomUUID();
+    await switches('html500');
+    try {
+      expect((await send(a, 'sandbox', failing, 'invoice', a.business, retried)).answer!.status).toBe(500);
+    } finally {
+      await switches('normal');
+    }
+    expect((await send(a, 'sandbox', failing, 'invoice', a.business, retried)).answer!.status).toBe(200);
+    expect(await received(failing.USIN)).toBe(2);
+    expect((await send(a, 'sandbox', doc, 'invoice', a.business, 'no spaces allowed')).error).toMatch(/sale_id must be/);
   });
 
   it.each([

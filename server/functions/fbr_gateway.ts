@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import type { Database } from '../db/database';
 import { FBR_STANDIN_PREFIX, type FbrGatewaySettings } from './fbr_gateway_settings';
 import { FunctionError, type BackendFunction } from './function_types';
 
@@ -8,6 +9,9 @@ const MAX_DOCUMENT = 256 * 1024;
 const MAX_TOKEN = 4096;
 const LIVE_PATH = '/api/Live/PostData';
 const SANDBOX_PATH = '/api/v1/sandbox/PostData';
+const SALE_ID_RE = /^[A-Za-z0-9_-]{1,64}$/;
+// How often a second send of a sale looks whether the first one has been answered.
+const WAIT_STEP_MS = 150;
 
 interface Bases {
   live: string | null;
@@ -86,6 +90,12 @@ export function fbrGatewayFunction(ctx: ServerContext): BackendFunction {
       if (token) headers['Authorization'] = `Bearer ${token}`;
     }
     const limit = kind === 'invoice' ? settings.invoiceTimeoutMs : settings.pingTimeoutMs;
+    const saleId = kind === 'invoice' ? saleIdOf(b) : null;
+    const sale = saleId === null ? null : { businessId, environment: sandbox ? 'sandbox' : 'live', saleId };
+    if (sale) {
+      const kept = await claimSale(db, sale, limit);
+      if (kept) return { body: { status: kept.status, body: kept.body, endpoint: kept.endpoint ?? endpoint, verify_base_url: bases.verify, repeated: true } };
+    }
     let status: number;
     let text: string;
     try {
@@ -93,9 +103,93 @@ export function fbrGatewayFunction(ctx: ServerContext): BackendFunction {
       status = res.status;
       text = await res.text();
     } catch (err) {
+      if (sale) await releaseSale(db, sale);
       const timedOut = err instanceof Error && (err.name === 'TimeoutError' || err.name === 'AbortError');
       throw new FunctionError(timedOut ? 504 : 502, timedOut ? `The FBR service did not answer within ${limit / 1000} s` : 'The FBR service could not be reached');
     }
+    if (sale) {
+      // Only an answer the service gave to the document itself is final; an error page may be sent again.
+      if (status >= 200 && status < 300) await keepAnswer(db, sale, status, text, endpoint);
+      else await releaseSale(db, sale);
+    }
     return { body: { status, body: text, endpoint, verify_base_url: bases.verify } };
   };
+}
+
+interface SaleKey {
+  businessId: string;
+  environment: string;
+  saleId: string;
+}
+
+interface KeptAnswer {
+  status: number;
+  body: string;
+  endpoint: string | null;
+}
+
+type Db = Database;
+
+function saleIdOf(b: Record<string, unknown>): string | null {
+  const v = b['sale_id'];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string' || !SALE_ID_RE.test(v)) throw new FunctionError(400, 'sale_id must be 1 to 64 letters, digits, "-" or "_"');
+  return v;
+}
+
+/**
+ * Takes the sale for this call, or brings back the answer the service already gave it. A send of the
+ * same sale still on its way is waited for; one older than the time limit is taken over (its call died).
+ */
+async function claimSale(db: Db, sale: SaleKey, limitMs: number): Promise<KeptAnswer | null> {
+  const deadline = Date.now() + limitMs + 2000;
+  for (;;) {
+    const outcome = await db.asService(async (c) => {
+      const claimed = await c.query(
+        `insert into zv_fbr.submissions (business_id, environment, sale_id) values ($1::uuid, $2, $3)
+         on conflict do nothing returning sale_id`,
+        [sale.businessId, sale.environment, sale.saleId],
+      );
+      if (claimed.rows.length > 0) return { claimed: true as const };
+      const taken = await c.query(
+        `update zv_fbr.submissions set started_at = now()
+         where business_id = $1::uuid and environment = $2 and sale_id = $3 and status is null
+           and started_at < now() - make_interval(secs => $4::double precision)
+         returning sale_id`,
+        [sale.businessId, sale.environment, sale.saleId, (limitMs + 2000) / 1000],
+      );
+      if (taken.rows.length > 0) return { claimed: true as const };
+      const r = await c.query<{ status: number | null; body: string | null; endpoint: string | null }>(
+        'select status, body, endpoint from zv_fbr.submissions where business_id = $1::uuid and environment = $2 and sale_id = $3',
+        [sale.businessId, sale.environment, sale.saleId],
+      );
+      return { row: r.rows[0] ?? null };
+    });
+    if ('claimed' in outcome) return null;
+    const row = outcome.row;
+    if (row && row.status !== null) return { status: row.status, body: row.body ?? '', endpoint: row.endpoint };
+    if (row && Date.now() > deadline) throw new FunctionError(503, 'This sale is still being sent to the FBR service; try again shortly');
+    // Pending: wait for its answer. Gone: the first send failed, so this call may try.
+    if (row) await new Promise((r) => setTimeout(r, WAIT_STEP_MS));
+  }
+}
+
+async function keepAnswer(db: Db, sale: SaleKey, status: number, body: string, endpoint: string): Promise<void> {
+  await db.asService((c) =>
+    c.query(
+      `update zv_fbr.submissions set status = $4, body = $5, endpoint = $6, answered_at = now()
+       where business_id = $1::uuid and environment = $2 and sale_id = $3`,
+      [sale.businessId, sale.environment, sale.saleId, status, body, endpoint],
+    ),
+  );
+}
+
+async function releaseSale(db: Db, sale: SaleKey): Promise<void> {
+  await db.asService((c) =>
+    c.query('delete from zv_fbr.submissions where business_id = $1::uuid and environment = $2 and sale_id = $3 and status is null', [
+      sale.businessId,
+      sale.environment,
+      sale.saleId,
+    ]),
+  );
 }

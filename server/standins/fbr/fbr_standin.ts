@@ -20,6 +20,8 @@ export interface StandinSwitches {
 
 class FbrStandinState {
   readonly irnByUsin = new Map<string, string>();
+  /** Every invoice document that reached the service, by USIN, so a test can tell a sale was sent once. */
+  readonly receivedByUsin = new Map<string, number>();
   readonly knownIrns = new Set<string>();
   switches: StandinSwitches = { mode: 'normal', delayMs: 0 };
   private seq = 0;
@@ -113,6 +115,7 @@ export const fbrStandinRoutes: RouteGroup = async (app: FastifyInstance, { ctx }
       const message = live ? 'Connection verified with FBR server.' : `Sandbox test ping successful. POS ID ${String(doc['POSID'])} authorized for NTN ${String(doc['NTN'])}.`;
       return answer(reply, 200, { Code: '100', Message: message });
     }
+    if (typeof doc['USIN'] === 'string') state.receivedByUsin.set(doc['USIN'], (state.receivedByUsin.get(doc['USIN']) ?? 0) + 1);
     const why = invoiceRefusal(doc);
     if (why) return answer(reply, 400, { Code: '101', Response: why });
     const usin = doc['USIN'] as string;
@@ -147,5 +150,6 @@ export const fbrStandinRoutes: RouteGroup = async (app: FastifyInstance, { ctx }
       state.switches = { mode: b['mode'] as StandinMode, delayMs: (b['delay_ms'] as number | undefined) ?? 0 };
       return state.switches;
     });
+    app.get('/_received', async () => ({ invoices: Object.fromEntries(state.receivedByUsin) }));
   }
 };

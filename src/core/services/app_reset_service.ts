@@ -17,6 +17,8 @@ export interface AppDataCache {
   onSwitch?: () => void;
   /** Forgotten only when all data goes (sign-out, account change). */
   onClear?: () => void | Promise<void>;
+  /** What the cache keeps of one business, forgotten when that business is deleted. */
+  onBusinessDeleted?: (businessId: string) => void | Promise<void>;
 }
 
 // The feature lists reset and reloaded, in this order; lists of features not listed follow in the order
@@ -130,6 +132,17 @@ export class AppResetService {
     }
     AppResetService.invalidateDerived();
     console.info('App data reloaded successfully for active business.');
+  }
+
+  /** A deleted business: every cache forgets what it kept of it; a failure is logged, the rest go on. */
+  static async forgetBusiness(businessId: string): Promise<void> {
+    for (const [name, cache] of AppResetService.caches) {
+      try {
+        await cache.onBusinessDeleted?.(businessId);
+      } catch (err) {
+        console.warn(`Notice forgetting a deleted business: ${name}: ${String(err)}`);
+      }
+    }
   }
 
   /**

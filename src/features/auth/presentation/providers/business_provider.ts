@@ -445,6 +445,7 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
     await OfflineRepository.instance
       .deleteLocal('businesses', id)
       .catch((err: unknown) => console.warn('Error removing local business row: ' + errorText(err)));
+    await AppResetService.forgetBusiness(id);
     const wasActive = this.state.activeBusiness?.id === id;
     const remaining = this.state.businesses.filter((b) => b.id !== id);
     const userId = await this._getEffectiveUserId();

@@ -34,8 +34,19 @@ const appParts: FbrSettingsParts = {
   now: () => new Date(),
 };
 
+const TOKEN_KEY_PREFIX = 'fbr_auth_token_';
+
 /** The sealed copy of a business's bearer token on this device. */
-export const fbrTokenKey = (businessId: string): string => `fbr_auth_token_${businessId}`;
+export const fbrTokenKey = (businessId: string): string => `${TOKEN_KEY_PREFIX}${businessId}`;
+
+/** Removes the sealed tokens of one business, or of every business when none is named. */
+export async function forgetSealedFbrTokens(storage: SecureStorage, businessId?: string): Promise<void> {
+  if (businessId !== undefined) {
+    await storage.delete(fbrTokenKey(businessId));
+    return;
+  }
+  for (const key of Object.keys(await storage.readAll())) if (key.startsWith(TOKEN_KEY_PREFIX)) await storage.delete(key);
+}
 
 export interface EligibilityChanges {
   mall?: boolean;
