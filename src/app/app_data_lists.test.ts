@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OfflineDatabase } from '../core/offline/offline_database';
+import { installPlatform, platform } from '../core/platform/platform';
 import { transactionDetailInputs } from '../core/routing/navigation_inputs';
+import { fbrTokenKey } from '../features/fbr/presentation/providers/fbr_settings_provider';
 import { AppResetService } from '../core/services/app_reset_service';
 import { registerAppDataLists } from './app_data_lists';
 import { wireRouteModels } from './route_model_wiring';
@@ -22,5 +25,39 @@ describe('the app-data reset and the remembered detail extra', () => {
     expect(open().inputs).toEqual(shown.inputs);
     AppResetService.resetAllProvidersForBusinessSwitch();
     expect(open().screen).toBe('DashboardScreen');
+  });
+});
+
+describe('the sealed tax-authority token', () => {
+  /** Where the token text still stands on the device: secure storage, preferences, the local database. */
+  async function placesHolding(token: string): Promise<string[]> {
+    const places: string[] = [];
+    for (const [key, value] of Object.entries(await platform().secureStorage.readAll())) if (value.includes(token)) places.push(`secure:${key}`);
+    const prefs = platform().preferences;
+    for (const key of prefs.keys()) if (JSON.stringify(prefs.getString(key) ?? prefs.getStringList(key) ?? '').includes(token)) places.push(`pref:${key}`);
+    const db = await OfflineDatabase.instance.database;
+    for (const { name } of (await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")) as { name: string }[]) {
+      const rows = await db.query(`SELECT * FROM "${name}"`);
+      if (JSON.stringify(rows).includes(token)) places.push(`db:${name}`);
+    }
+    return places;
+  }
+
+  it('goes with a deleted business and with a sign-out or account change, and nothing else goes with it', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    installPlatform();
+    registerAppDataLists();
+    const secure = platform().secureStorage;
+    await secure.write(fbrTokenKey('biz-1'), 'tok-one-7c1d');
+    await secure.write(fbrTokenKey('biz-2'), 'tok-two-9e2f');
+    await secure.write('device_fingerprint', 'kept');
+
+    await AppResetService.forgetBusiness('biz-1');
+    expect(await placesHolding('tok-one-7c1d')).toEqual([]);
+    expect(await placesHolding('tok-two-9e2f')).toEqual([`secure:${fbrTokenKey('biz-2')}`]);
+
+    await AppResetService.clearAllAppData();
+    expect(await placesHolding('tok-two-9e2f')).toEqual([]);
+    expect(await secure.read('device_fingerprint')).toBe('kept');
   });
 });

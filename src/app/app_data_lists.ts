@@ -36,7 +36,10 @@ import { posSettingsProvider } from '../features/pos/presentation/providers/pos_
 import { posShiftsProvider } from '../features/pos/presentation/providers/pos_shifts_provider';
 import { installInvoiceShiftSeam } from '../features/pos/presentation/providers/invoice_provider';
 import { fbrAuditLogsProvider } from '../features/fbr/presentation/providers/fbr_audit_logs_provider';
-import { fbrSettingsProvider } from '../features/fbr/presentation/providers/fbr_settings_provider';
+import { fbrSettingsProvider, forgetSealedFbrTokens } from '../features/fbr/presentation/providers/fbr_settings_provider';
+import { FbrApiService } from '../features/fbr/services/fbr_api_service';
+import { installFbrVerifyAddresses } from '../features/pos/presentation/providers/bill_preview_controller';
+import { platform } from '../core/platform/platform';
 
 /** The feature lists, derived values and caches that are built, registered with the app-data reset. */
 export function registerAppDataLists(): void {
@@ -89,5 +92,15 @@ export function registerAppDataLists(): void {
     onClear: () => {
       if (devicePermissionProvider.isCreated()) devicePermissionProvider.read().resetToOwnerDefault();
     },
+  });
+  // The bearer token's sealed copy belongs to the account and the business it was set for.
+  AppResetService.registerCache('FbrSealedTokens', {
+    onClear: () => forgetSealedFbrTokens(platform().secureStorage),
+    onBusinessDeleted: (businessId) => forgetSealedFbrTokens(platform().secureStorage, businessId),
+  });
+  // A bill without a stored QR text links to the portal the gateway names.
+  installFbrVerifyAddresses(() => {
+    const portal = FbrApiService.instance.verifyPortal();
+    return portal ? { portal, otherHost: null } : null;
   });
 }

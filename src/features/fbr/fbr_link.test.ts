@@ -166,6 +166,8 @@ describe('submission', () => {
     expect([link.searchParams.get('irn'), link.searchParams.get('posid'), link.searchParams.get('ntn'), link.searchParams.get('amount')]).toEqual([irn, '123456', '1234567-8', '236.00']);
     const verified = (await (await fetch(accepted.fbrQrCode!)).json()) as { known: boolean };
     expect(verified.known).toBe(true);
+    // The portal is remembered for bills printed later without a stored QR text.
+    expect(service.verifyPortal()).toMatch(/\/standins\/fbr\/verify$/);
 
     const rejected = await service.submitInvoice(sale(2), [], 'Cash', s);
     expect(rejected).toEqual({ success: false, fbrInvoiceNumber: null, fbrQrCode: null, message: 'Items must be a non-empty list', fbrStatus: 'rejected' });

@@ -1,4 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { platform } from '../../../core/platform/platform';
+import type { Preferences } from '../../../core/platform/preferences';
 import { errorText } from '../../../core/utils/error_text';
 import { newUuid, type Row } from '../../../core/utils/row_values';
 import { ledgerSeams } from '../../transactions/data/ledger_seams';
@@ -33,6 +35,7 @@ export interface FbrTestResult {
 
 export interface FbrServiceParts {
   insertLocal(table: string, id: string, row: Row): Promise<void>;
+  preferences(): Preferences;
   backend(): SupabaseClient | null;
   isOnline(): boolean;
   now(): Date;
@@ -41,6 +44,7 @@ export interface FbrServiceParts {
 
 const appParts: FbrServiceParts = {
   insertLocal: (table, id, row) => ledgerSeams().store().insertLocal(table, id, row),
+  preferences: () => platform().preferences,
   backend: () => ledgerSeams().backend(),
   isOnline: () => ledgerSeams().isOnline(),
   now: () => new Date(),
@@ -62,6 +66,8 @@ export interface FbrSendable {
   ntn: string;
   requestText: string;
 }
+
+const VERIFY_PORTAL_KEY = 'fbr_verify_portal_url';
 
 export const QUEUED_MESSAGE = 'Saved offline. Invoice queued for FBR upload.';
 
@@ -91,10 +97,22 @@ export class FbrApiService {
     return this.endpoints.get(sandbox ? 'sandbox' : 'live') ?? (sandbox ? SANDBOX_PATH : LIVE_PATH);
   }
 
-  private async gateway(businessId: string, environment: string, kind: 'invoice' | 'ping', document: string): Promise<GatewayAnswer> {
+  /** The invoice-verification portal the gateway last named, remembered across restarts; null before any answer. */
+  verifyPortal(): string | null {
+    try {
+      return this.parts.preferences().getString(VERIFY_PORTAL_KEY);
+    } catch {
+      return null;
+    }
+  }
+
+  private async gateway(businessId: string, environment: string, kind: 'invoice' | 'ping', document: string, saleId?: string): Promise<GatewayAnswer> {
     if (!this.parts.isOnline()) return { kind: 'unsent', reason: 'No internet connection' };
-    const answer = await callFbrGateway(this.parts.backend(), { business_id: businessId, environment, kind, document });
+    const answer = await callFbrGateway(this.parts.backend(), { business_id: businessId, environment, kind, document, ...(saleId ? { sale_id: saleId } : {}) });
     if (answer.kind === 'answered' && answer.endpoint) this.endpoints.set(environment.toLowerCase() === 'sandbox' ? 'sandbox' : 'live', answer.endpoint);
+    if (answer.kind === 'answered' && answer.verifyBaseUrl && answer.verifyBaseUrl !== this.verifyPortal()) {
+      await this.parts.preferences().setString(VERIFY_PORTAL_KEY, answer.verifyBaseUrl).catch((err: unknown) => console.warn(`FBR portal address not kept: ${errorText(err)}`));
+    }
     return answer;
   }
 
@@ -127,7 +145,8 @@ export class FbrApiService {
   async sendInvoice(sale: FbrSendable): Promise<FbrSubmissionResult> {
     const now = this.parts.now();
     const id = this.parts.newId();
-    const answer = await this.gateway(sale.businessId, sale.environment, 'invoice', sale.requestText);
+    // The sale's id lets the gateway answer a second send of it from the first.
+    const answer = await this.gateway(sale.businessId, sale.environment, 'invoice', sale.requestText, sale.invoiceId);
     const audit = (fields: { endpoint: string; response: string; statusCode: number; status: FbrStatus }) =>
       this._logAudit(
         new FbrAuditLogModel({

@@ -44,7 +44,7 @@ async function invoke(client: SupabaseClient | null, body: Record<string, unknow
 /** Sends a document to the service of `environment` and brings back its status and body unchanged. */
 export async function callFbrGateway(
   client: SupabaseClient | null,
-  body: { business_id: string; environment: string; kind: 'invoice' | 'ping'; document: string },
+  body: { business_id: string; environment: string; kind: 'invoice' | 'ping'; document: string; sale_id?: string },
 ): Promise<GatewayAnswer> {
   const r = await invoke(client, body);
   if (!r.ok) return r.refused ? { kind: 'refused', message: r.message } : { kind: 'unsent', reason: r.message };
