@@ -256,6 +256,52 @@ describe('submission', () => {
   });
 });
 
+describe('re-submission across businesses', () => {
+  it('sends the queued sales of every business of the owner, whichever one is shown', async () => {
+    const queuedSaleOf = async (of: Owner) => {
+      const { service, settings } = await readyForSandbox(of);
+      const catalogue = productsProvider.read();
+      expect(await catalogue.addProduct({ barcode: null, name: 'Milk', openingStock: 10, purchasePrice: 60, sellingPrice: 100 })).toBe(true);
+      const invoices = new InvoiceNotifier({
+        device: { isCashier: () => false, displayName: () => 'Counter', role: () => 'owner' },
+        mirror: () => ({ loadDomain: async () => null, saveDomain: async () => undefined }) as never,
+        shifts: () => null,
+        voucherDocument: async () => undefined,
+      });
+      await invoices.initialLoad;
+      phone.connectivity.set(false);
+      const identity = await invoices.newInvoiceIdentity();
+      const queued = await service.submitInvoice(
+        { id: identity.invoiceId, invoiceNumber: identity.invoiceNumber, totalAmount: 236, discount: 0, taxAmount: 36, createdAt: parseIsoDateTime(identity.createdAt) },
+        lines,
+        'Cash',
+        settings.settings!,
+      );
+      expect(
+        await invoices.createInvoice({
+          ...identity,
+          items: [{ productId: catalogue.products[0]!.id, quantity: 2, unitPrice: 100, productName: 'Milk' }],
+          total: 236, discount: 0, tax: 36, otherCharges: 0, paidAmount: 236, balance: 0,
+          paymentMethod: 'Cash', status: 'paid', priceTier: 'retail',
+          invoiceMode: 'fbr', fbrStatus: queued.fbrStatus, fbrPosId: '123456',
+        }).finally(() => phone.connectivity.set(true)),
+      ).toBe(true);
+      return { service, id: identity.invoiceId };
+    };
+    const first = await addBusiness(server, owner);
+    const second = await addBusiness(server, owner);
+    const a = await queuedSaleOf(first);
+    // The phone now shows the second business.
+    const b = await queuedSaleOf(second);
+    const resubmitter = new FbrResubmitter({ service: () => b.service, businessIds: async () => [second.businessId, first.businessId], onReconnect: () => () => undefined });
+    expect(await resubmitter.resubmitQueued()).toEqual({ accepted: 2, rejected: 0, stillQueued: 0 });
+    const statuses = await phone.db.query('SELECT id, fbr_status FROM invoices WHERE id IN (?, ?) ORDER BY id', [a.id, b.id]);
+    expect(statuses.map((r) => r['fbr_status'])).toEqual(['accepted', 'accepted']);
+    await settle();
+    expect((await backendRows(server, 'invoices', first.businessId))[0]).toMatchObject({ fbr_status: 'accepted' });
+  });
+});
+
 describe('production credentials', () => {
   it('refuses bad input storing nothing; activation seals the token and hands it to the gateway only', async () => {
     const biz = await addBusiness(server, owner);

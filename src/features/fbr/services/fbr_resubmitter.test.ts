@@ -16,7 +16,7 @@ function rig(answers: FbrSubmissionResult['fbrStatus'][]) {
   const posted: Intent[] = [];
   const resubmitter = new FbrResubmitter({
     isOnline: () => true,
-    activeBusinessId: async () => 'b',
+    businessIds: async () => ['b'],
     nowMs: () => now,
     store: () => ({
       getAll: async (table: string) =>
@@ -59,7 +59,7 @@ describe('re-submission', () => {
     const [a, b] = await Promise.all([resubmitter.resubmitQueued(), resubmitter.resubmitQueued()]);
     expect(a).toBe(b);
     expect(sent).toHaveLength(1);
-    expect(posted).toEqual([{ kind: 'sale.fbr_result', invoiceId: 'i1', fbrStatus: 'accepted', fbrInvoiceNumber: 'IRN1', fbrQrCode: null }]);
+    expect(posted).toEqual([{ kind: 'sale.fbr_result', businessId: 'b', invoiceId: 'i1', fbrStatus: 'accepted', fbrInvoiceNumber: 'IRN1', fbrQrCode: null }]);
   });
 
   it('starts at once, again on reconnect, and every five minutes', async () => {

@@ -2,6 +2,7 @@ import { ConnectivityService } from '../../../core/offline/connectivity_service'
 import { parseIsoDateTime } from '../../../core/utils/date_text';
 import { errorText } from '../../../core/utils/error_text';
 import type { Row } from '../../../core/utils/row_values';
+import { businessProvider } from '../../auth/presentation/providers/business_provider';
 import { ledgerSeams, type LocalStore } from '../../transactions/data/ledger_seams';
 import { post, type PostingResult } from '../../transactions/data/posting/posting_service';
 import type { Intent } from '../../transactions/domain/posting/intents';
@@ -14,7 +15,8 @@ const LONGEST_WAIT_MS = 60 * 60_000;
 
 export interface ResubmitParts {
   store(): Pick<LocalStore, 'getAll'>;
-  activeBusinessId(): Promise<string>;
+  /** Every business of the signed-in owner on this device, the active one first. */
+  businessIds(): Promise<string[]>;
   isOnline(): boolean;
   service(): FbrApiService;
   post(intent: Intent): Promise<PostingResult>;
@@ -25,7 +27,11 @@ export interface ResubmitParts {
 
 const appParts: ResubmitParts = {
   store: () => ledgerSeams().store(),
-  activeBusinessId: () => ledgerSeams().activeBusinessId(),
+  businessIds: async () => {
+    const active = await ledgerSeams().activeBusinessId();
+    const owned = businessProvider.isCreated() ? businessProvider.read().state.businesses.map((b) => b.id) : [];
+    return [...new Set([active, ...owned].filter((id) => id !== ''))];
+  },
   isOnline: () => ledgerSeams().isOnline(),
   service: () => FbrApiService.instance,
   post,
@@ -83,10 +89,21 @@ export class FbrResubmitter {
   private async pass(): Promise<ResubmitSummary> {
     const summary: ResubmitSummary = { accepted: 0, rejected: 0, stillQueued: 0 };
     if (!this.parts.isOnline()) return summary;
-    const businessId = await this.parts.activeBusinessId();
+    // A sale stays the shop's to report whichever business the phone shows now.
+    for (const businessId of await this.parts.businessIds()) {
+      try {
+        await this.passFor(businessId, summary);
+      } catch (err) {
+        console.warn(`FBR re-submission for business ${businessId} failed: ${errorText(err)}`);
+      }
+    }
+    return summary;
+  }
+
+  private async passFor(businessId: string, summary: ResubmitSummary): Promise<void> {
     const store = this.parts.store();
     const queued = (await store.getAll('invoices', businessId)).filter((r) => r['fbr_status'] === 'offline_queued');
-    if (queued.length === 0) return summary;
+    if (queued.length === 0) return;
     const documents = firstDocuments(await store.getAll('fbr_audit_logs', businessId, { orderBy: 'created_at', ascending: true }));
     const settingsRow = (await store.getAll('fbr_settings', businessId))[0];
     const ntn = settingsRow ? FbrSettingsModel.fromJson(settingsRow).ntn : '';
@@ -124,6 +141,7 @@ export class FbrResubmitter {
       this.waits.delete(id);
       const posted = await this.parts.post({
         kind: 'sale.fbr_result',
+        businessId,
         invoiceId: id,
         fbrStatus: result.fbrStatus,
         fbrInvoiceNumber: result.fbrInvoiceNumber,
@@ -133,7 +151,6 @@ export class FbrResubmitter {
       if (result.fbrStatus === 'accepted') summary.accepted++;
       else summary.rejected++;
     }
-    return summary;
   }
 }
 

@@ -65,6 +65,20 @@ export interface BillPreviewParts {
   finishSoldHold: (id: string) => Promise<void>;
   clearCart: () => void;
   refreshProducts: () => Promise<void>;
+  /** Calls `seen` with the stored bill's tax-authority fields now and whenever they change; returns how to stop. */
+  watchFiscal: (invoiceId: string, seen: (fiscal: FiscalFields | null) => void) => () => void;
+}
+
+export type FiscalFields = Pick<BillMap, 'fbrInvoiceNumber' | 'fbrStatus' | 'fbrQrCode'>;
+
+function watchStoredFiscal(invoiceId: string, seen: (fiscal: FiscalFields | null) => void): () => void {
+  const holder = invoicesProvider.read();
+  const read = () => {
+    const invoice = holder.allInvoices.find((i) => i.id === invoiceId);
+    seen(invoice ? { fbrInvoiceNumber: invoice.fbrInvoiceNumber, fbrStatus: invoice.fbrStatus, fbrQrCode: invoice.fbrQrCode } : null);
+  };
+  read();
+  return holder.store.subscribe(read);
 }
 
 const appParts: BillPreviewParts = {
@@ -72,6 +86,7 @@ const appParts: BillPreviewParts = {
   finishSoldHold: (id) => posHoldsProvider.read().finishSoldHold(id),
   clearCart: () => cartProvider.read().clearCart(),
   refreshProducts: () => productsProvider.read().loadProducts(),
+  watchFiscal: watchStoredFiscal,
 };
 
 export interface BillPreviewState {
@@ -82,6 +97,8 @@ export interface BillPreviewState {
   /** The red message of the last failed save, or none. */
   saveError: string | null;
   lines: BillLines;
+  /** The stored bill's tax-authority answer when it came after the bill was opened (a re-submission). */
+  fiscal: FiscalFields | null;
 }
 
 export const SAVE_FAILED = 'Could not save the bill: ';
@@ -105,6 +122,7 @@ export class BillPreviewController {
       saving: false,
       saveError: null,
       lines: startLines(map),
+      fiscal: null,
     }));
     // A manual bill is printed and stored under the number typed for it; its identity is drawn once here.
     if (!map.isExistingInvoice && !map.invoiceId) {
@@ -121,6 +139,23 @@ export class BillPreviewController {
 
   get state(): BillPreviewState {
     return this.store.getState();
+  }
+
+  /** The bill as shown: its map with a tax-authority number that arrived while it was open. */
+  get shownMap(): BillMap {
+    const fiscal = this.state.fiscal;
+    return fiscal ? { ...this.map, ...fiscal } : this.map;
+  }
+
+  /** Follows the stored bill so a number the tax authority gives later shows at once; returns how to stop. */
+  followFiscalAnswer(): () => void {
+    const id = this.map.invoiceId;
+    if (!id) return () => undefined;
+    return this.parts.watchFiscal(id, (fiscal) => {
+      // Only a real answer replaces what the bill was opened with.
+      if (!fiscal?.fbrInvoiceNumber || fiscal.fbrInvoiceNumber === this.shownMap.fbrInvoiceNumber) return;
+      this.store.setState({ fiscal });
+    });
   }
 
   get totals(): BillTotals {
@@ -189,13 +224,14 @@ export class BillPreviewController {
     const customers = customersProvider.read().customers;
     const contact = activeBusinessContact();
     const lines = this.state.lines;
+    const map = this.shownMap;
     return {
-      map: this.map,
+      map,
       currentItems: lines.currentItems,
       returnLines: lines.returnLines,
       totals: this.totals,
-      partyName: partyDisplayName(this.map, customers),
-      partyPhone: partyPhone(this.map, customers),
+      partyName: partyDisplayName(map, customers),
+      partyPhone: partyPhone(map, customers),
       business: { name: contact.name || 'Zozevez Store', phone: contact.phone, address: contact.address, hasLogo: logo },
       settings,
       verify: verifyAddresses(),

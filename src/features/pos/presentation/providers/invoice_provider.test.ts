@@ -6,7 +6,10 @@ import { salesVoucherId } from '../../../transactions/domain/posting/sale_save';
 import { figures as shopFigures, moved, openShop, type Figures, type Shop } from '../../../vouchers/data/repositories/voucher_test_shop';
 import { InvoiceModel } from '../../domain/models/invoice_model';
 import type { CreateInvoiceParams } from '../../domain/services/sale_records';
-import { InvoiceNotifier, monthlySalesTotal, type InvoiceShiftSeam } from './invoice_provider';
+import { post } from '../../../transactions/data/posting/posting_service';
+import { billMapOf } from '../../domain/services/bill_map';
+import { BillPreviewController } from './bill_preview_controller';
+import { invoicesProvider, InvoiceNotifier, monthlySalesTotal, type InvoiceShiftSeam } from './invoice_provider';
 
 let shop: Shop;
 let env: Shop['env'];
@@ -369,6 +372,25 @@ describe('a failing statement leaves everything as it was', () => {
     expect(await eachPointFails(() => invoices.deleteInvoice(id))).toBeGreaterThan(5);
     const binned = env.recycled.at(-1)!.originalData;
     expect(await eachPointFails(() => invoices.restoreInvoice(binned))).toBeGreaterThan(5);
+  });
+});
+
+describe('a late tax-authority answer', () => {
+  it('shows in the bill list and on an open preview as soon as it is stored', async () => {
+    const live = invoicesProvider.read();
+    await live.initialLoad;
+    const identity = await live.newInvoiceIdentity();
+    expect(await live.createInvoice(sale({ ...identity, invoiceMode: 'fbr', fbrStatus: 'offline_queued', fbrPosId: '123456' }))).toBe(true);
+    const preview = new BillPreviewController(
+      billMapOf({ items: [], total: 1000, invoiceId: identity.invoiceId, billNo: identity.invoiceNumber, isExistingInvoice: true, invoiceMode: 'fbr', fbrStatus: 'offline_queued' }),
+    );
+    const stop = preview.followFiscalAnswer();
+    expect(preview.shownMap.fbrInvoiceNumber).toBeNull();
+    const answer = { kind: 'sale.fbr_result', invoiceId: identity.invoiceId, fbrStatus: 'accepted', fbrInvoiceNumber: '1234562025120500001', fbrQrCode: null } as const;
+    expect((await post(answer)).ok).toBe(true);
+    expect(live.allInvoices.find((i) => i.id === identity.invoiceId)).toMatchObject({ fbrStatus: 'accepted', fbrInvoiceNumber: answer.fbrInvoiceNumber });
+    expect(preview.shownMap).toMatchObject({ fbrStatus: 'accepted', fbrInvoiceNumber: answer.fbrInvoiceNumber });
+    stop();
   });
 });
 

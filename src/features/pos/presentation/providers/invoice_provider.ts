@@ -6,7 +6,7 @@ import { RetailCloudMirror, type Json } from '../../../../core/services/retail_c
 import { localIsoText } from '../../../../core/utils/date_text';
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid, type Row } from '../../../../core/utils/row_values';
-import { post } from '../../../transactions/data/posting/posting_service';
+import { post, registerStateReflector } from '../../../transactions/data/posting/posting_service';
 import { ledgerSeams, type LedgerSeams } from '../../../transactions/data/ledger_seams';
 import type { KeptLine, ReturnedLine, ShiftReturnStep } from '../../../transactions/domain/posting/sale_changes';
 import { freeInvoiceNumber, salesVoucherId, type ShiftStep } from '../../../transactions/domain/posting/sale_save';
@@ -120,6 +120,23 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
   resetState(): void {
     this.working = [];
     this.setState(AsyncValue.loading());
+  }
+
+  /** A posted change of a bill this holder shows (a late tax-authority answer): the list shows it at once. */
+  reflectPatch(id: string, changes: Row): void {
+    const at = this.working.findIndex((invoice) => invoice.id === id);
+    if (at === -1) return;
+    const invoice = this.working[at]!;
+    const patched = InvoiceModel.fromJson({
+      ...invoice.toJson(),
+      supplier_id: invoice.supplierId,
+      cashier_name: invoice.cashierName,
+      invoice_items: invoice.invoiceItems?.map((l) => l.toJson()) ?? null,
+      ...changes,
+    });
+    const list = [...this.working];
+    list[at] = patched;
+    this.publish(list);
   }
 
   private publish(list: InvoiceModel[]): void {
@@ -423,6 +440,10 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
 }
 
 export const invoicesProvider = defineProvider('invoicesProvider', () => new InvoiceNotifier());
+
+registerStateReflector('invoices', (change) => {
+  if (change.kind === 'patch' && invoicesProvider.isCreated()) invoicesProvider.read().reflectPatch(change.id, change.changes);
+});
 
 /** Sales of the current month (by the bill's own clock), 0 while the list loads or failed. */
 export function monthlySalesTotal(invoices: readonly InvoiceModel[], now: Date): number {

@@ -174,7 +174,9 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
   const [logo, setLogo] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
-  const map = controller.map;
+  const map = controller.shownMap;
+
+  useEffect(() => controller.followFiscalAnswer(), [controller]);
 
   useEffect(() => {
     mounted.current = true;

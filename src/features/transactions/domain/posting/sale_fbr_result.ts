@@ -6,6 +6,8 @@ import { emptyPlan, updateRow, type IntentRule } from './posting_plan';
  */
 export interface SaleFbrResultIntent {
   kind: 'sale.fbr_result';
+  /** The sale's business, which need not be the one shown now; the active one when left out. */
+  businessId?: string;
   invoiceId: string;
   fbrStatus: 'accepted' | 'rejected';
   fbrInvoiceNumber: string | null;
@@ -15,7 +17,7 @@ export interface SaleFbrResultIntent {
 export const saleFbrResultRule: IntentRule<SaleFbrResultIntent> = {
   async plan(intent, reader, context) {
     const invoice = await reader.get('invoices', intent.invoiceId);
-    if (!invoice || invoice['business_id'] !== context.businessId) throw new Error(`Invoice ${intent.invoiceId} not found`);
+    if (!invoice || invoice['business_id'] !== (intent.businessId ?? context.businessId)) throw new Error(`Invoice ${intent.invoiceId} not found`);
     const plan = emptyPlan();
     plan.primary = invoice;
     if (invoice['fbr_status'] !== 'offline_queued') return plan;
