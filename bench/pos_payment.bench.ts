@@ -44,6 +44,9 @@ export default async function run(): Promise<void> {
     let pushed: Record<string, unknown> | null = null;
     const parts: ProceedParts = {
       cart: () => cart,
+      // Each run is a new sale: the identity is drawn afresh, as the figure says.
+      setSale: () => undefined,
+      updateSale: () => undefined,
       products: () => listOf(productsProvider.read().state),
       fbrSettings: () => null,
       newInvoiceIdentity: () => invoices.newInvoiceIdentity(),

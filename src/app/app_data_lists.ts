@@ -81,7 +81,7 @@ export function registerAppDataLists(): void {
   // A sale in progress belongs to the business and the person it was started for.
   AppResetService.registerCache('cartProvider', {
     onSwitch: () => {
-      if (cartProvider.isCreated()) cartProvider.read().clearCart();
+      if (cartProvider.isCreated()) cartProvider.read().forgetAll();
     },
   });
   AppResetService.registerCache('BusinessService', { onClear: () => BusinessService.instance.clearCache() });

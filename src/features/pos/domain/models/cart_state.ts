@@ -15,6 +15,53 @@ export interface CartStateFields {
   customerId?: string | null;
   heldReferenceNote?: string | null;
   heldBillId?: string | null;
+  sale?: CartSale | null;
+}
+
+/**
+ * The identity a sale is given once (its invoice id, number and time, which the tax authority hears as
+ * the sale's own) and what proceeding made of it, kept with the cart until the sale is stored: leaving the
+ * payment screen, a reload or a park and resume bring back the same sale, never a second fiscal invoice.
+ */
+export interface CartSale {
+  /** Cart, tender and total the identity was drawn for. */
+  readonly signature: string;
+  readonly invoiceId: string;
+  readonly invoiceNumber: string;
+  readonly invoiceCreatedAt: string;
+  readonly invoiceMode: 'normal' | 'fbr';
+  /** True while the tax authority has not answered yet (a send on its way, or cut by a reload). */
+  readonly awaitingFbr: boolean;
+  readonly fbrInvoiceNumber: string | null;
+  readonly fbrStatus: string | null;
+  readonly fbrQrCode: string | null;
+  readonly fbrPosId: string | null;
+  /** Why the tax authority did not accept the bill; null when it did or nothing was sent. */
+  readonly fbrMessage: string | null;
+}
+
+export function cartSaleFromJson(json: unknown): CartSale | null {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
+  const j = json as Record<string, unknown>;
+  const text = (k: string) => (typeof j[k] === 'string' ? (j[k] as string) : null);
+  const signature = text('signature');
+  const invoiceId = text('invoiceId');
+  const invoiceNumber = text('invoiceNumber');
+  const invoiceCreatedAt = text('invoiceCreatedAt');
+  if (signature === null || invoiceId === null || invoiceNumber === null || invoiceCreatedAt === null) return null;
+  return {
+    signature,
+    invoiceId,
+    invoiceNumber,
+    invoiceCreatedAt,
+    invoiceMode: j['invoiceMode'] === 'fbr' ? 'fbr' : 'normal',
+    awaitingFbr: j['awaitingFbr'] === true,
+    fbrInvoiceNumber: text('fbrInvoiceNumber'),
+    fbrStatus: text('fbrStatus'),
+    fbrQrCode: text('fbrQrCode'),
+    fbrPosId: text('fbrPosId'),
+    fbrMessage: text('fbrMessage'),
+  };
 }
 
 /** A null `customerId` keeps the current customer; `clearCustomer` removes it. The held bill's marks stay. */
@@ -40,6 +87,7 @@ export class CartState {
   readonly customerId: string | null;
   readonly heldReferenceNote: string | null;
   readonly heldBillId: string | null;
+  readonly sale: CartSale | null;
 
   constructor(f: CartStateFields = {}) {
     this.lines = f.lines ?? NO_LINES;
@@ -53,6 +101,7 @@ export class CartState {
     this.customerId = f.customerId ?? null;
     this.heldReferenceNote = f.heldReferenceNote ?? null;
     this.heldBillId = f.heldBillId ?? null;
+    this.sale = f.sale ?? null;
   }
 
   static readonly empty = new CartState();
@@ -117,8 +166,80 @@ export class CartState {
       customerId: c.clearCustomer ? null : (c.customerId ?? this.customerId),
       heldReferenceNote: this.heldReferenceNote,
       heldBillId: this.heldBillId,
+      sale: this.sale,
     });
   }
+
+  withSale(sale: CartSale | null): CartState {
+    return new CartState({ ...this.fields(), sale });
+  }
+
+  private fields(): CartStateFields {
+    return {
+      lines: this.lines,
+      priceTier: this.priceTier,
+      discount: this.discount,
+      isDiscountAmount: this.isDiscountAmount,
+      tax: this.tax,
+      isTaxAmount: this.isTaxAmount,
+      otherCharges: this.otherCharges,
+      isOtherChargesAmount: this.isOtherChargesAmount,
+      customerId: this.customerId,
+      heldReferenceNote: this.heldReferenceNote,
+      heldBillId: this.heldBillId,
+      sale: this.sale,
+    };
+  }
+
+  /** The cart as the device keeps it across a reload. */
+  toJson(): Record<string, unknown> {
+    return { ...this.fields(), lines: linesForHold(this) };
+  }
+
+  /** A kept cart read back; a damaged line is left out, a damaged whole is the empty cart. */
+  static fromJson(json: unknown): CartState {
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) return CartState.empty;
+    const j = json as Record<string, unknown>;
+    const num = (k: string, d: number) => (typeof j[k] === 'number' && Number.isFinite(j[k]) ? (j[k] as number) : d);
+    const bool = (k: string, d: boolean) => (typeof j[k] === 'boolean' ? (j[k] as boolean) : d);
+    const text = (k: string) => (typeof j[k] === 'string' ? (j[k] as string) : null);
+    return new CartState({
+      lines: linesFromJson(j['lines']),
+      priceTier: text('priceTier') ?? 'retail',
+      discount: num('discount', 0),
+      isDiscountAmount: bool('isDiscountAmount', false),
+      tax: num('tax', 0),
+      isTaxAmount: bool('isTaxAmount', true),
+      otherCharges: num('otherCharges', 0),
+      isOtherChargesAmount: bool('isOtherChargesAmount', true),
+      customerId: text('customerId'),
+      heldReferenceNote: text('heldReferenceNote'),
+      heldBillId: text('heldBillId'),
+      sale: cartSaleFromJson(j['sale']),
+    });
+  }
+}
+
+/** One kept line, or null for an element that is no line; throws on a line it cannot read. */
+function lineFromJson(element: unknown): CartLineItem | null {
+  if (element === null || typeof element !== 'object' || Array.isArray(element)) return null;
+  const line = CartLineItem.fromJson(element as Record<string, unknown>);
+  return line.lineKey === '' ? null : line;
+}
+
+/** The device's kept lines: a damaged line is left out, the others stay. */
+function linesFromJson(decoded: unknown): Map<string, CartLineItem> {
+  const lines = new Map<string, CartLineItem>();
+  if (!Array.isArray(decoded)) return lines;
+  for (const element of decoded as unknown[]) {
+    try {
+      const line = lineFromJson(element);
+      if (line) lines.set(line.lineKey, line);
+    } catch (err) {
+      console.warn('A kept cart line could not be read: ' + String(err));
+    }
+  }
+  return lines;
 }
 
 // ----- the cart's operations, as functions of the state -----
@@ -207,22 +328,21 @@ export function linesForHold(state: CartState): Record<string, unknown>[] {
  * The cart a held bill comes back as. A damaged line list keeps the lines read before the damage; the
  * bill's amounts come back as amounts.
  */
-export function cartFromHold(held: PosHeldBillModel): CartState {
+export function cartFromHold(held: PosHeldBillModel, sale: CartSale | null = null): CartState {
   const lines = new Map<string, CartLineItem>();
   try {
     const decoded: unknown = JSON.parse(held.itemsJson);
     if (Array.isArray(decoded)) {
       for (const element of decoded as unknown[]) {
-        if (element === null || typeof element !== 'object' || Array.isArray(element)) continue;
-        const line = CartLineItem.fromJson(element as Record<string, unknown>);
-        if (line.lineKey === '') continue;
-        lines.set(line.lineKey, line);
+        const line = lineFromJson(element);
+        if (line) lines.set(line.lineKey, line);
       }
     }
   } catch (err) {
     console.warn('Held bill lines read only in part: ' + String(err));
   }
   return new CartState({
+    sale,
     lines,
     priceTier: held.priceTier,
     discount: held.discount,

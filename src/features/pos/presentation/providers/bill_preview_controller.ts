@@ -83,7 +83,10 @@ function watchStoredFiscal(invoiceId: string, seen: (fiscal: FiscalFields | null
 
 const appParts: BillPreviewParts = {
   invoices: () => invoicesProvider.read(),
-  finishSoldHold: (id) => posHoldsProvider.read().finishSoldHold(id),
+  finishSoldHold: (id) => {
+    cartProvider.read().forgetHeldSale(id);
+    return posHoldsProvider.read().finishSoldHold(id);
+  },
   clearCart: () => cartProvider.read().clearCart(),
   refreshProducts: () => productsProvider.read().loadProducts(),
   watchFiscal: watchStoredFiscal,

@@ -44,6 +44,8 @@ export async function parkCart(snapshot: CartState, note: string, parts: Parking
     snapshot.heldBillId,
   );
   if (!bill) return { kind: 'refused' };
+  // Resumed later on this device, the parked sale comes back as the same sale.
+  parts.cart.rememberHeldSale(bill.id, snapshot.sale, snapshot.heldBillId);
   parts.cart.clearCart();
   return { kind: 'parked', bill };
 }

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppResetService } from '../../../../core/services/app_reset_service';
 import { registerAppDataLists } from '../../../../app/app_data_lists';
 import { CartLineItem, type CartLineFields, type CartProduct } from '../../domain/models/cart_line_item';
-import { CartState, type CartStateFields } from '../../domain/models/cart_state';
+import { CartState, type CartSale, type CartStateFields } from '../../domain/models/cart_state';
 import { PosHeldBillModel } from '../../domain/models/pos_held_bill_model';
 import { localTime } from '../../domain/models/pos_json';
-import { cartProvider, type CartNotifier } from './cart_provider';
+import { parkCart } from './cart_parking';
+import { CartNotifier, cartProvider } from './cart_provider';
 
 const product = (id: string, over: Partial<CartProduct> = {}): CartProduct => ({
   id,
@@ -274,5 +275,67 @@ describe('loading a held bill', () => {
     notifier.setCustomer(null);
     notifier.setPriceTier('wholesale');
     expect(notifier.state).toMatchObject({ heldReferenceNote: 'Table 4', heldBillId: 'h1', customerId: null });
+  });
+});
+
+describe('the cart kept on the device', () => {
+  const sale: CartSale = {
+    signature: 'sig-1',
+    invoiceId: 'inv-1',
+    invoiceNumber: 'INV-00001234',
+    invoiceCreatedAt: '2026-12-28T10:00:00.000',
+    invoiceMode: 'fbr',
+    awaitingFbr: true,
+    fbrInvoiceNumber: null,
+    fbrStatus: null,
+    fbrQrCode: null,
+    fbrPosId: null,
+    fbrMessage: null,
+  };
+  const device = (businessId = 'biz') => {
+    const kept: { text: string | null } = { text: null };
+    const memory = { read: () => kept.text, write: (text: string | null) => void (kept.text = text), businessId: () => businessId };
+    return { kept, memory, open: (business = businessId) => new CartNotifier({ ...memory, businessId: () => business }) };
+  };
+  const heldBill = (id: string) =>
+    new PosHeldBillModel({ id, businessId: 'biz', priceTier: 'retail', itemsJson: JSON.stringify([line().toJson()]), createdAt: localTime(new Date()), updatedAt: localTime(new Date()) });
+
+  it('comes back after a reload with its lines, amounts and sale, but never in another business', () => {
+    const d = device();
+    const first = d.open();
+    first.updateLineItem('p', line({ quantity: 3 }));
+    first.setDiscount(5, false);
+    first.setSale(sale);
+    first.updateSale('someone-else', { ...sale, fbrStatus: 'accepted' });
+    const reloaded = d.open();
+    expect([...reloaded.state.lines.values()].map((l) => l.quantity)).toEqual([3]);
+    expect([reloaded.state.discount, reloaded.state.isDiscountAmount, reloaded.state.sale]).toEqual([5, false, sale]);
+    expect(d.open('other-biz').state).toEqual(CartState.empty);
+    reloaded.clearCart();
+    expect(d.kept.text).toBeNull();
+    d.kept.text = '{not json';
+    expect(d.open().state).toEqual(CartState.empty);
+  });
+
+  it('a parked sale comes back with its identity when resumed, also after a reload, until it is sold', async () => {
+    const d = device();
+    const cart = d.open();
+    cart.updateLineItem('p', line());
+    cart.setSale(sale);
+    const parked = await parkCart(cart.state, 'Table 2', {
+      cart,
+      holds: { holdBill: async () => heldBill('h1') },
+      items: () => [],
+    });
+    expect(parked.kind).toBe('parked');
+    expect(cart.state.sale).toBeNull();
+    const reloaded = d.open();
+    reloaded.loadFromHold(heldBill('h1'));
+    expect(reloaded.state.sale).toEqual(sale);
+    reloaded.forgetHeldSale('h1');
+    reloaded.clearCart();
+    const afterSale = d.open();
+    afterSale.loadFromHold(heldBill('h1'));
+    expect(afterSale.state.sale).toBeNull();
   });
 });

@@ -87,6 +87,8 @@ async function proceedAndSave(store: PosPaymentStore, grandTotal: number, invoic
   let pushed: Record<string, unknown> | null = null;
   const parts: ProceedParts = {
     cart: () => cartProvider.read().state,
+    setSale: (sale) => cartProvider.read().setSale(sale),
+    updateSale: (id, sale) => cartProvider.read().updateSale(id, sale),
     products: () => productsProvider.read().products,
     fbrSettings: () => null,
     newInvoiceIdentity: () => invoices.newInvoiceIdentity(),

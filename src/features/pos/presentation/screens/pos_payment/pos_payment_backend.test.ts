@@ -56,8 +56,11 @@ async function counter(of: Owner, fbr: { ntn: string } | null) {
   const notices: string[] = [];
   const previews: Record<string, unknown>[] = [];
   let submissions = 0;
+  let current = cart;
   const parts: ProceedParts = {
-    cart: () => cart,
+    cart: () => current,
+    setSale: (sale) => void (current = current.withSale(sale)),
+    updateSale: (id, sale) => void (current.sale?.invoiceId === id && (current = current.withSale(sale))),
     products: () => [],
     fbrSettings: () => settings.settings,
     newInvoiceIdentity: () => invoices.newInvoiceIdentity(),
@@ -71,8 +74,13 @@ async function counter(of: Owner, fbr: { ntn: string } | null) {
   };
   const store = createPosPaymentStore();
   store.getState().setShown(true);
-  return { parts, store, notices, previews, invoices, submissions: () => submissions };
+  return { parts, store, notices, previews, invoices, submissions: () => submissions, sale: () => current.sale };
 }
+
+const switches = (mode: string, delay_ms = 0) =>
+  fetch(`${server.url}/standins/fbr/_switches`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mode, delay_ms }) });
+const receivedByStandin = async (): Promise<number> =>
+  Object.values(((await (await fetch(`${server.url}/standins/fbr/_received`)).json()) as { invoices: Record<string, number> }).invoices).reduce((a, b) => a + b, 0);
 
 const proceed = (store: PosPaymentStore, parts: ProceedParts) => _proceedToSlip({ store, grandTotal: TOTAL, symbol: 'Rs.' }, parts);
 const fiscal = (map: Record<string, unknown> | undefined) =>
@@ -154,6 +162,43 @@ describe('proceeding to the bill', () => {
     c.store.getState().setShown(false);
     await proceed(c.store, c.parts);
     expect([c.notices.length, c.previews]).toEqual([1, []]);
+  });
+});
+
+describe('one fiscal invoice per sale', () => {
+  it('a payment screen left mid-submission, or a reload cutting the answer off, then paid again: the service hears the sale once', async () => {
+    const before = await receivedByStandin();
+    await switches('normal', 200);
+    try {
+      // Left while the authority is still answering, and paid again through checkout on a new screen.
+      const left = await counter(await addBusiness(server, owner), { ntn: '1234567-8' });
+      const first = proceed(left.store, left.parts);
+      left.store.getState().setShown(false);
+      const back = createPosPaymentStore();
+      back.getState().setShown(true);
+      await proceed(back, left.parts);
+      await first;
+      expect(left.previews).toHaveLength(1);
+      expect(left.previews[0]).toMatchObject({ fbrStatus: 'accepted', invoiceId: left.sale()!.invoiceId, fbrInvoiceNumber: left.sale()!.fbrInvoiceNumber });
+      expect(left.sale()!.fbrInvoiceNumber).not.toBeNull();
+
+      // A reload: the kept cart still waits for its answer; the new run sends under the same identity.
+      const cut = await counter(await addBusiness(server, owner), { ntn: '1234567-8' });
+      const cutOff = proceed(cut.store, cut.parts);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(cut.sale()).toMatchObject({ awaitingFbr: true });
+      const reloaded = { ...cut.parts };
+      const screen = createPosPaymentStore();
+      screen.getState().setShown(true);
+      await proceed(screen, reloaded);
+      await cutOff;
+      expect(cut.submissions()).toBe(2);
+      expect(new Set(cut.previews.map((p) => p['fbrInvoiceNumber'])).size).toBe(1);
+      expect(cut.previews[0]!['fbrInvoiceNumber']).not.toBeNull();
+    } finally {
+      await switches('normal');
+    }
+    expect((await receivedByStandin()) - before).toBe(2);
   });
 });
 

@@ -8,7 +8,7 @@ import { fbrSettingsProvider } from '../../../../fbr/presentation/providers/fbr_
 import { FbrApiService } from '../../../../fbr/services/fbr_api_service';
 import { productsProvider } from '../../../../inventory/presentation/providers/product_provider';
 import type { CartProduct } from '../../../domain/models/cart_line_item';
-import type { CartState } from '../../../domain/models/cart_state';
+import type { CartSale, CartState } from '../../../domain/models/cart_state';
 import {
   billAmounts,
   billLines,
@@ -25,13 +25,16 @@ import {
 } from '../../../domain/services/payment';
 import { cartProvider } from '../../providers/cart_provider';
 import { invoicesProvider } from '../../providers/invoice_provider';
-import { tenderOf, type PosPaymentStore, type ProceedRecord } from './pos_payment_store';
+import { tenderOf, type PosPaymentStore } from './pos_payment_store';
 
 export const EMPTY_CART = 'Cart is empty. Please add items to sale.';
 
 /** What proceeding reads and calls outside the screen's store. */
 export interface ProceedParts {
   cart(): CartState;
+  /** Keeps the sale's identity and its answer with the cart; `updateSale` only while the cart holds that sale. */
+  setSale(sale: CartSale): void;
+  updateSale(invoiceId: string, sale: CartSale): void;
   products(): readonly CartProduct[];
   /** The loaded tax-authority settings, or null while they load or after they failed. */
   fbrSettings(): FbrSettingsModel | null;
@@ -45,6 +48,8 @@ export interface ProceedParts {
 
 export const appProceedParts: ProceedParts = {
   cart: () => cartProvider.read().state,
+  setSale: (sale) => cartProvider.read().setSale(sale),
+  updateSale: (invoiceId, sale) => cartProvider.read().updateSale(invoiceId, sale),
   products: () => listOf(productsProvider.read().state),
   fbrSettings: () => fbrSettingsProvider.read().settings,
   newInvoiceIdentity: () => invoicesProvider.read().newInvoiceIdentity(),
@@ -86,32 +91,13 @@ export async function _proceedToSlip(screen: ProceedScreen, parts: ProceedParts 
   const amounts = billAmounts(cart, lines.items);
   const signature = saleSignature(lines, amounts, values.paymentMethod, grandTotal, fbr ? 'fbr' : 'normal');
 
-  let record = s.lastProceed;
-  if (record === null || record.signature !== signature || parts.isInvoiceStored(record.invoiceId)) {
+  let record = cart.sale;
+  const sameSale = record !== null && record.signature === signature && !parts.isInvoiceStored(record.invoiceId);
+  if (!sameSale || record === null || record.awaitingFbr) {
     store.getState().setSubmitting(true);
     try {
-      const identity = await parts.newInvoiceIdentity();
-      let fiscal: FiscalValues = NORMAL_INVOICE;
-      let fbrMessage: string | null = null;
-      if (fbr) {
-        const result = await parts.submitInvoice(
-          {
-            id: identity.invoiceId,
-            invoiceNumber: identity.invoiceNumber,
-            totalAmount: grandTotal,
-            discount: amounts.discount,
-            taxAmount: amounts.tax,
-            createdAt: parseIsoDateTime(identity.createdAt),
-          },
-          lines.items,
-          values.paymentMethod,
-          settings,
-        );
-        fiscal = fiscalValuesOf(result, settings.posId);
-        fbrMessage = fiscal.fbrStatus === 'accepted' ? null : result.message;
-      }
-      record = { signature, invoiceId: identity.invoiceId, invoiceNumber: identity.invoiceNumber, invoiceCreatedAt: identity.createdAt, ...fiscal, fbrMessage };
-      store.getState().setLastProceed(record);
+      if (!sameSale || record === null) record = await drawSale(parts, signature, fbr);
+      if (record.awaitingFbr && settings !== null) record = await fiscalise(record, settings, { lines, amounts, grandTotal, method: values.paymentMethod }, parts);
     } catch (err) {
       console.warn(`Bill could not be prepared: ${errorText(err)}`);
       if (store.getState().isShown) parts.notify(`Bill could not be prepared: ${errorText(err)}`, 'error');
@@ -136,6 +122,77 @@ export async function _proceedToSlip(screen: ProceedScreen, parts: ProceedParts 
   }));
 }
 
-function fiscalOf(r: ProceedRecord): FiscalValues {
+interface FiscalInputs {
+  lines: ReturnType<typeof billLines>;
+  amounts: ReturnType<typeof billAmounts>;
+  grandTotal: number;
+  method: string;
+}
+
+// One identity per sale and app run: a second proceed while the first draws waits for the same one.
+const drawingBy = new WeakMap<ProceedParts, Map<string, Promise<CartSale>>>();
+
+/** Draws the sale's identity and keeps it with the cart before anything is sent, so a second try is the same sale. */
+function drawSale(parts: ProceedParts, signature: string, fbr: boolean): Promise<CartSale> {
+  let drawing = drawingBy.get(parts);
+  if (!drawing) drawingBy.set(parts, (drawing = new Map()));
+  const running = drawing.get(signature);
+  if (running) return running;
+  const draw = (async () => {
+    const identity = await parts.newInvoiceIdentity();
+    const sale: CartSale = {
+      signature,
+      invoiceId: identity.invoiceId,
+      invoiceNumber: identity.invoiceNumber,
+      invoiceCreatedAt: identity.createdAt,
+      ...NORMAL_INVOICE,
+      awaitingFbr: fbr,
+      fbrMessage: null,
+    };
+    parts.setSale(sale);
+    return sale;
+  })().finally(() => drawing.delete(signature));
+  drawing.set(signature, draw);
+  return draw;
+}
+
+// One send per sale and app run: proceeding again while it runs waits for the same answer. A new run
+// (a reload) sends again under the same identity, and the gateway answers that from the first send.
+const sendingBy = new WeakMap<ProceedParts, Map<string, Promise<CartSale>>>();
+
+/**
+ * Sends the sale to the tax authority under its kept identity and keeps the answer with the cart, even
+ * when the screen was left meanwhile. A sale sent before (a reload cut the answer off) is sent under the
+ * same identity, which the gateway answers from its first send.
+ */
+function fiscalise(record: CartSale, settings: FbrSettingsModel, input: FiscalInputs, parts: ProceedParts): Promise<CartSale> {
+  let sending = sendingBy.get(parts);
+  if (!sending) sendingBy.set(parts, (sending = new Map()));
+  const running = sending.get(record.invoiceId);
+  if (running) return running;
+  const send = (async () => {
+    const result = await parts.submitInvoice(
+      {
+        id: record.invoiceId,
+        invoiceNumber: record.invoiceNumber,
+        totalAmount: input.grandTotal,
+        discount: input.amounts.discount,
+        taxAmount: input.amounts.tax,
+        createdAt: parseIsoDateTime(record.invoiceCreatedAt),
+      },
+      input.lines.items,
+      input.method,
+      settings,
+    );
+    const fiscal = fiscalValuesOf(result, settings.posId);
+    const answered: CartSale = { ...record, ...fiscal, awaitingFbr: false, fbrMessage: fiscal.fbrStatus === 'accepted' ? null : result.message };
+    parts.updateSale(record.invoiceId, answered);
+    return answered;
+  })().finally(() => sending.delete(record.invoiceId));
+  sending.set(record.invoiceId, send);
+  return send;
+}
+
+function fiscalOf(r: CartSale): FiscalValues {
   return { invoiceMode: r.invoiceMode, fbrInvoiceNumber: r.fbrInvoiceNumber, fbrStatus: r.fbrStatus, fbrQrCode: r.fbrQrCode, fbrPosId: r.fbrPosId };
 }

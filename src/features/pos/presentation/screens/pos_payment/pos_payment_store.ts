@@ -11,22 +11,6 @@ export type PartyFilter = 0 | 1 | 2;
 export type PartialMethod = 'cash' | 'bank';
 export type InvoiceMode = 'normal' | 'fbr';
 
-/** What one proceed handed to the preview, kept so that proceeding again with the same sale reuses it. */
-export interface ProceedRecord {
-  /** Cart, tender and total the bill was made for. */
-  readonly signature: string;
-  readonly invoiceId: string;
-  readonly invoiceNumber: string;
-  readonly invoiceCreatedAt: string;
-  readonly invoiceMode: InvoiceMode;
-  readonly fbrInvoiceNumber: string | null;
-  readonly fbrStatus: string | null;
-  readonly fbrQrCode: string | null;
-  readonly fbrPosId: string | null;
-  /** Why the tax authority did not accept the bill; null when it did or nothing was sent. */
-  readonly fbrMessage: string | null;
-}
-
 export interface PosPaymentFields {
   selectedTab: PaymentTab;
   /** Cash received as typed on the keypad. */
@@ -51,7 +35,6 @@ export interface PosPaymentFields {
   billDate: Date;
   /** A submission to the tax authority is running: proceeding is held until it returns. */
   submitting: boolean;
-  lastProceed: ProceedRecord | null;
   /** The checkout's customer has been looked up (once, so a cleared choice stays cleared). */
   checkoutCustomerTaken: boolean;
   /** The screen is in view; work that returns after it has gone shows and selects nothing. */
@@ -73,7 +56,6 @@ export interface PosPaymentSetters {
   setPartialAmount(text: string): void;
   setPartialMethod(method: PartialMethod): void;
   setSubmitting(on: boolean): void;
-  setLastProceed(record: ProceedRecord | null): void;
   setCheckoutCustomerTaken(taken: boolean): void;
   setShown(shown: boolean): void;
 }
@@ -98,7 +80,6 @@ export function initialPaymentFields(now: Date = new Date()): PosPaymentFields {
     partialMethod: 'cash',
     billDate: now,
     submitting: false,
-    lastProceed: null,
     checkoutCustomerTaken: false,
     isShown: false,
   };
@@ -121,7 +102,6 @@ export function createPosPaymentStore(now: Date = new Date()): PosPaymentStore {
     setPartialAmount: (partialAmount) => set({ partialAmount }),
     setPartialMethod: (partialMethod) => set({ partialMethod }),
     setSubmitting: (submitting) => set({ submitting }),
-    setLastProceed: (lastProceed) => set({ lastProceed }),
     setCheckoutCustomerTaken: (checkoutCustomerTaken) => set({ checkoutCustomerTaken }),
     setShown: (isShown) => set({ isShown }),
   }));
