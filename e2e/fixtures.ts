@@ -28,7 +28,7 @@ export const test = base.extend<object, { workerServer: string }>({
       const server = await startServerProcess({
         port: firstPort + workerInfo.parallelIndex,
         dataDir: path.join(root, '.tmp', `e2e-data-${workerInfo.parallelIndex}`),
-        env: { DEV_OUTBOX: '1', TEST_CODE_INTERVAL_SECONDS: String(CODE_INTERVAL_SECONDS), FBR_STANDIN_TOKENS: E2E_FBR_STANDIN_TOKENS },
+        env: { DEV_OUTBOX: '1', TEST_CODE_INTERVAL_SECONDS: String(CODE_INTERVAL_SECONDS), FBR_STANDIN_TOKENS: E2E_FBR_STANDIN_TOKENS, FBR_STANDIN_SWITCHES: '1' },
       });
       try {
         await use(server.url);

@@ -63,6 +63,7 @@ test('a hand-written bill from the first tap to the bill book', async ({ browser
   await expect(tile(page, 'Tapal Tea')).toBeVisible();
   await tab(page, /Bill Cart/).click();
   await expect(page.getByLabel('Bill number')).toHaveValue(/^INV-\d{8}$/);
+  const firstNumber = await page.getByLabel('Bill number').inputValue();
   await page.getByLabel('Bill date').fill('2026-03-05');
   await expect(page.getByText('05 Mar 26')).toBeVisible();
   await expect(page.getByLabel('Bill date')).toHaveAttribute('min', '2020-01-01');
@@ -167,7 +168,7 @@ test('a hand-written bill from the first tap to the bill book', async ({ browser
   await shot(page, 'bill_pane_light');
 
   await page.getByRole('button', { name: 'SAVE & PREVIEW BILL' }).click();
-  await expect(page.getByRole('heading', { name: 'Bill # 1' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Bill # ${firstNumber}` })).toBeVisible();
   await expect(page.getByText(/05-03-2026/).first()).toBeVisible();
   // Back from the preview finds the same bill, ready to change and preview again.
   await page.getByRole('button', { name: 'Edit Bill' }).click();
@@ -176,18 +177,19 @@ test('a hand-written bill from the first tap to the bill book', async ({ browser
   await expect(page.getByTestId('net-payable')).toHaveText('Net Payable: Rs. 1665');
   await expect(received).toHaveValue('2000');
   await page.getByRole('button', { name: 'SAVE & PREVIEW BILL' }).click();
-  await expect(page.getByRole('heading', { name: 'Bill # 1' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Bill # ${firstNumber}` })).toBeVisible();
   await expect(page.getByText('Ayesha Bibi').first()).toBeVisible();
   await page.getByRole('button', { name: 'DONE' }).click();
   await expect(page.getByText('Bill saved successfully!')).toBeVisible();
   await expect(page).toHaveURL(/\/bill_book$/);
-  await expect(page.getByRole('button', { name: /^Bill 1/ })).toContainText('Rs. 1665');
+  await expect(page.getByRole('button', { name: new RegExp(`^Bill ${firstNumber}`) })).toContainText('Rs. 1665');
 
   // Two panes from 900 px, light and dark.
   await page.setViewportSize({ width: 1024, height: 768 });
   await openCreator(page);
   await expect(page.getByRole('tab', { name: /Bill Cart/ })).toHaveCount(0);
-  await expect(page.getByLabel('Bill number')).toHaveValue('2');
+  await expect(page.getByLabel('Bill number')).toHaveValue(/^INV-\d{8}$/);
+  expect(await page.getByLabel('Bill number').inputValue()).not.toBe(firstNumber);
   // The saved bill took its lines out of stock, variation included.
   await expect(tile(page, 'Lux Soap')).toContainText('Stk 1');
   await expect(tile(page, 'Tapal Tea')).toContainText('Stk 19');

@@ -55,6 +55,17 @@ async function done(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/bill_book$/, { timeout: 20_000 });
 }
 
+/** Every invoice document the tax-authority stand-in has heard. */
+async function receivedByStandin(base: string): Promise<number> {
+  const body = (await (await fetch(`${base}/standins/fbr/_received`)).json()) as { invoices: Record<string, number> };
+  return Object.values(body.invoices).reduce((a, b) => a + b, 0);
+}
+
+async function standinDelay(base: string, delayMs: number): Promise<void> {
+  const res = await fetch(`${base}/standins/fbr/_switches`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mode: 'normal', delay_ms: delayMs }) });
+  expect(res.ok).toBe(true);
+}
+
 async function invoices(s: RestSession): Promise<Record<string, unknown>[]> {
   return (await rest(s, 'invoices?select=invoice_number,total_amount,paid_amount,payment_method,status,invoice_mode,fbr_status,fbr_invoice_number&order=created_at')) as Record<string, unknown>[];
 }
@@ -164,6 +175,31 @@ for (const theme of ['light', 'dark'] as const) {
     const fiscal = (await invoices(session()!))[2]!;
     expect(fiscal).toMatchObject({ invoice_mode: 'fbr', fbr_status: 'accepted' });
     expect(String(fiscal['fbr_invoice_number'])).toMatch(new RegExp(`^${E2E_FBR_POS_ID}\\d+$`));
+
+    // Backed out while the authority is slow and paid again through checkout: still one fiscal invoice.
+    const before = await receivedByStandin(baseURL!);
+    await standinDelay(baseURL!, 3000);
+    try {
+      await ringUp(page);
+      await page.getByRole('radio', { name: 'FBR Digital Invoice' }).click();
+      await page.getByText('Tap to equal Total').click();
+      await proceed(page).click();
+      await page.getByRole('button', { name: 'Close' }).click();
+      await expect(page).toHaveURL(/\/cart_checkout$/);
+      await page.getByRole('button', { name: 'PAYMENT', exact: true }).click();
+      await page.getByRole('radio', { name: 'FBR Digital Invoice' }).click();
+      await page.getByText('Tap to equal Total').click();
+      await proceed(page).click();
+      await expect(page.getByRole('heading', { name: /^Bill # / })).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByTestId('bill-paper')).toContainText(/IRN/);
+      await expect(page.getByRole('img', { name: 'FBR QR code' })).toBeVisible();
+      await done(page);
+    } finally {
+      await standinDelay(baseURL!, 0);
+    }
+    expect((await receivedByStandin(baseURL!)) - before).toBe(1);
+    await expect.poll(async () => (await invoices(session()!)).length, { timeout: 20_000 }).toBe(4);
+    expect((await invoices(session()!))[3]).toMatchObject({ invoice_mode: 'fbr', fbr_status: 'accepted' });
     await page.context().close();
   });
 }
