@@ -177,6 +177,13 @@ const MANY_STEPS = 3_000;
 const MERGE_CHUNK = 2_000;
 const RUNS_IN_FLIGHT = 2;
 
+export interface InsertManyOptions {
+  /** The queue payload of a row as written, or null for none; no function, no queue items. */
+  queue: ((row: Row) => Row | null) | null;
+  set?: Row;
+  marks?: boolean;
+}
+
 /** Local writes inside one open transaction; each row change queues its backend write with it. */
 export interface LocalWriter {
   /** `backendMayHold`: the id may already stand on the backend, so the row never counts as never sent. */
@@ -202,9 +209,9 @@ export interface LocalWriter {
   /**
    * Inserts or replaces many rows of one table as rows the backend may hold (pending_update), each with the
    * queue item whose payload `queue` gives (none for null), sent to the database in runs of bounded size.
-   * `marks: false` for a table without sync marks.
+   * `set` overrides columns of every row; `marks: false` for a table without sync marks.
    */
-  insertMany(table: string, rows: readonly Row[], options: { queue: ((row: Row) => Row | null) | null; marks?: boolean }): Promise<void>;
+  insertMany(table: string, rows: readonly Row[], options: InsertManyOptions): Promise<void>;
   /**
    * Whether this transaction's writes count as possibly sent. Judged once, when it opens: offline they
    * stay marked never sent, so nothing may send them straight to the backend after the commit.
@@ -301,17 +308,17 @@ class TransactionWriter implements LocalWriter {
     return this.executor.query<R>(sql, params);
   }
 
-  async insertMany(table: string, rows: readonly Row[], options: { queue: ((row: Row) => Row | null) | null; marks?: boolean }): Promise<void> {
+  async insertMany(table: string, rows: readonly Row[], options: InsertManyOptions): Promise<void> {
     quoteIdentifier(table);
-    const now = utcNow();
+    const marks = options.marks === false ? {} : { _sync_status: 'pending_update', _local_updated_at: utcNow() };
     let steps: SqlStep[] = [];
     let queued = false;
     for (const data of rows) {
       const id = data.id;
       if (typeof id !== 'string' || id === '') throw new Error(`A ${table} row has no text id`);
-      const row = convertBoolsForSqlite(withoutNested(options.marks === false ? { ...data } : { ...data, _sync_status: 'pending_update', _local_updated_at: now }));
+      const row = convertBoolsForSqlite(withoutNested({ ...data, ...options.set, ...marks }));
       steps.push(insertStatement(table, row, { conflict: 'replace' }));
-      const payload = options.queue?.(data) ?? null;
+      const payload = options.queue?.(row) ?? null;
       if (payload) {
         steps.push(...this.queue.queueSteps(table, id, 'insert', payload));
         queued = true;

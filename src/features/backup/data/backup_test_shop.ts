@@ -10,8 +10,17 @@ export const OWNER = '0a0a0a0a-0000-4000-8000-000000000009';
 
 const at = '2026-03-05T10:15:00.000';
 
-/** One row per table for business `b`, ids prefixed with `p`. */
-export function shopRows(b: string, p: string): Record<string, Row[]> {
+/** One row per table for business `b`, ids prefixed with `p` (or made by `idOf` from their short names). */
+export function shopRows(b: string, p: string, idOf?: (name: string) => string): Record<string, Row[]> {
+  const rows = rowsOf(b, p);
+  if (!idOf) return rows;
+  const ids = new Map<string, string>();
+  const swap = (v: unknown) => (typeof v === 'string' && v.startsWith(p) && !v.includes('-', p.length) ? (ids.get(v) ?? ids.set(v, idOf(v)).get(v)) : v);
+  for (const list of Object.values(rows)) for (const row of list) for (const k of Object.keys(row)) if (k === 'id' || k.endsWith('_id')) row[k] = swap(row[k]);
+  return rows;
+}
+
+function rowsOf(b: string, p: string): Record<string, Row[]> {
   return {
     customers: [
       { id: `${p}c1`, business_id: b, name: 'Bilal دکان', phone_number: '03001112223', cached_balance: 1500.5, is_archived: 0, created_at: at },
@@ -34,7 +43,7 @@ export function shopRows(b: string, p: string): Record<string, Row[]> {
     installment_payments: [{ id: `${p}ip1`, business_id: b, installment_id: `${p}in1`, amount_paid: 10000 }],
     reminders: [{ id: `${p}r1`, business_id: b, due_date: at, amount: 700 }],
     loyalty_points: [{ id: `${p}lp1`, business_id: b, customer_id: `${p}c1`, points: 40 }],
-    custom_categories: [{ id: `${p}cc1`, business_id: b, category_type: 'expense', name: 'Tea' }],
+    custom_categories: [{ id: `${p}cc1`, business_id: b, category_type: 'expense', name: `Tea ${p}` }],
     vouchers: [{ id: `${p}v1`, business_id: b, voucher_number: `${p}JV-1`, voucher_type: 'journal', voucher_date: at, status: 'approved', total_amount: 100, created_at: at }],
     voucher_items: [{ id: `${p}vi1`, voucher_id: `${p}v1`, business_id: b, product_name: 'Sugar', quantity: 1, rate: 100, total_amount: 100 }],
     voucher_entries: [

@@ -76,8 +76,9 @@ export function damaged(where: string): BackupRefusal {
 }
 
 /** "sha256:" and the hex digest of the compact JSON text of the tables. */
-export function tablesChecksum(tablesText: string): string {
-  return 'sha256:' + RorudSha256.toHex(RorudSha256.digest(new TextEncoder().encode(tablesText)));
+export function tablesChecksum(tablesText: string | Uint8Array): string {
+  const bytes = typeof tablesText === 'string' ? new TextEncoder().encode(tablesText) : tablesText;
+  return 'sha256:' + RorudSha256.toHex(RorudSha256.digest(bytes));
 }
 
 /** The document of the active business's rows, table by table in list order. */
@@ -206,17 +207,17 @@ function checkRows(table: string, list: readonly unknown[], shape: LocalTableSha
  */
 export function checkBackupDocument(doc: unknown, shapes: LocalShapes, maxBytes: number): CheckedBackup {
   if (!isPlainObject(doc)) throw new BackupRefusal(NOT_A_BACKUP);
-  // The tables' text serves both the size and the checksum: the document is encoded once.
-  const tablesText = doc.tables === undefined ? '' : JSON.stringify(doc.tables);
+  // The tables' bytes serve both the size and the checksum: the document is encoded once.
+  const tablesBytes = new TextEncoder().encode(doc.tables === undefined ? '' : JSON.stringify(doc.tables));
   const headText = JSON.stringify({ ...doc, tables: null });
-  if (utf8Length(headText) - (doc.tables === undefined ? 0 : 4) + utf8Length(tablesText) > maxBytes) throw tooLarge(maxBytes);
+  if (utf8Length(headText) - (doc.tables === undefined ? 0 : 4) + tablesBytes.length > maxBytes) throw tooLarge(maxBytes);
   if (doc.app !== BACKUP_APP) throw new BackupRefusal(NOT_A_BACKUP);
   const version = doc.backup_version;
   if (typeof version === 'number' && version > BACKUP_FORMAT_VERSION) throw new BackupRefusal(NEWER_BACKUP);
   if (version !== BACKUP_FORMAT_VERSION) throw new BackupRefusal(UNSUPPORTED_BACKUP);
   const tables = doc.tables;
   if (tables === undefined || tables === null) throw new BackupRefusal(MISSING_TABLES);
-  if (Object.hasOwn(doc, 'checksum') && (typeof doc.checksum !== 'string' || doc.checksum !== tablesChecksum(tablesText))) {
+  if (Object.hasOwn(doc, 'checksum') && (typeof doc.checksum !== 'string' || doc.checksum !== tablesChecksum(tablesBytes))) {
     throw new BackupRefusal(DAMAGED_BACKUP);
   }
   if (!isPlainObject(tables)) throw damaged(`tables: ${kindOf(tables)}, not a set of tables`);

@@ -67,16 +67,20 @@ function withoutMarks(row: Row): Row {
 /** The queue payload of a row of `table`, or null for a table the queue does not carry. */
 function queuePayload(table: BackupTable, bringBack: boolean): ((row: Row) => Row | null) | null {
   if (!QUEUED.has(table)) return null;
-  const mark = bringBack ? { [BRING_BACK_MARK]: true } : {};
+  const mark: Row = bringBack ? { [BRING_BACK_MARK]: true } : {};
   if (table === 'vouchers') return (row) => ({ ...voucherBackendRow(VoucherModel.fromMap(row, [], [], [])), ...mark });
-  return (row) => ({ ...withoutMarks(row), ...mark });
+  return (row) => {
+    const payload: Row = { ...row, ...mark };
+    for (const k of SYNC_KEYS) delete payload[k];
+    return payload;
+  };
 }
 
 /** Writes rows as the restore does: marked and queued where the table is, plain where it is not. */
-async function writeRows(writer: LocalWriter, table: BackupTable, rows: readonly Row[], bringBack: boolean): Promise<void> {
+async function writeRows(writer: LocalWriter, table: BackupTable, rows: readonly Row[], bringBack: boolean, set?: Row): Promise<void> {
   const queued = queuePayload(table, bringBack);
   const plain = queued === null;
-  await writer.insertMany(table, plain ? rows.map(withoutMarks) : rows, { queue: queued, marks: !plain && !UNMARKED.has(table) });
+  await writer.insertMany(table, plain ? rows.map(withoutMarks) : rows, { queue: queued, marks: !plain && !UNMARKED.has(table), ...(set ? { set } : {}) });
 }
 
 async function hasBusinessId(reader: Pick<PlanReader, 'query'>, table: string): Promise<boolean> {
@@ -119,12 +123,7 @@ async function moveBusinessRows(writer: LocalWriter, scope: ForeignMoveScope, fr
     if (table === 'businesses' || !(await hasBusinessId(writer, table))) continue;
     const rows = await writer.query(`SELECT * FROM ${quoteIdentifier(table)} WHERE business_id = ?`, [fromBusinessId]);
     if (rows.length === 0) continue;
-    await writeRows(
-      writer,
-      table,
-      rows.map((r) => ({ ...r, business_id: scope.activeBusinessId })),
-      false,
-    );
+    await writeRows(writer, table, rows, false, { business_id: scope.activeBusinessId });
     moved += rows.length;
   }
   return moved;
@@ -162,9 +161,8 @@ export const restoreBackupRule: IntentRule<RestoreBackupIntent> = {
     const scope: ForeignMoveScope = { activeBusinessId: active, ownerBusinessIds: new Set([...intent.ownerBusinesses.keys(), active]) };
     let moved = 0;
     for (const [table, rows] of intent.backup.tables) {
-      const businessTable = await hasBusinessId(reader, table);
-      const homed = businessTable ? rows.map((r) => ({ ...r, business_id: active })) : rows;
-      plan.changes.push({ op: 'call', run: (writer) => writeRows(writer, table, homed, true) });
+      const set = (await hasBusinessId(reader, table)) ? { business_id: active } : undefined;
+      plan.changes.push({ op: 'call', run: (writer) => writeRows(writer, table, rows, true, set) });
     }
     const moves = intent.moves;
     if (moves) {
