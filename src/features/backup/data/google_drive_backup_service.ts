@@ -177,6 +177,15 @@ export class GoogleDriveBackupService {
    * Returns the number of rows written.
    */
   async restoreFromBackupPayload(doc: unknown, options: RestoreOptions = {}): Promise<number | BackupNeedsConfirmation> {
+    try {
+      return await this.restore(doc, options);
+    } catch (err) {
+      if (err instanceof BackupRefusal) throw err;
+      throw new BackupRefusal(RESTORE_FAILED + errorText(err));
+    }
+  }
+
+  private async restore(doc: unknown, options: RestoreOptions): Promise<number | BackupNeedsConfirmation> {
     const db = await this.deps.database();
     const active = await this.deps.activeBusinessId();
     const shapes = new Map<string, LocalTableShape>();
@@ -201,7 +210,10 @@ export class GoogleDriveBackupService {
       moves: other !== null && owner.fromBackend ? { backupBusinessId: other } : null,
     });
     if (!result.ok) throw new BackupRefusal(RESTORE_FAILED + result.message);
-    if (backup.tables.has('vouchers') || result.plan.primary?.['moved']) await this.deps.refreshVoucherDocument(active);
+    if (backup.tables.has('vouchers') || result.plan.primary?.['moved']) {
+      // The rows are in: a document that could not be rewritten now is rewritten by the next voucher save.
+      await this.deps.refreshVoucherDocument(active).catch((err: unknown) => console.warn('Backup: the voucher document was not rewritten: ' + errorText(err)));
+    }
     return Number(result.plan.primary?.['restored'] ?? backup.rowCount);
   }
 
