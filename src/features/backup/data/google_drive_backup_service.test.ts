@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineDatabase } from '../../../core/offline/offline_database';
+import { documentOf, type MemoryDocumentPicker } from '../../../core/platform/file_picker';
+import type { MemoryFileShareSheet } from '../../../core/platform/file_share';
+import { installPlatform } from '../../../core/platform/platform';
 import type { SqlDriver, SqlExecutor } from '../../../core/offline/sql_driver';
 import type { Row } from '../../../core/utils/row_values';
 import { installLedgerSeams, resetLedgerSeams } from '../../transactions/data/ledger_seams';
@@ -308,5 +311,57 @@ describe('a hostile or broken file changes nothing', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     // At exactly the limit the same file goes through.
     expect(await service({ maxBytes: max }).restoreFromBackupPayload(plain)).toBe(doc.total_records - 1);
+  });
+});
+
+describe('local backup files', () => {
+  it('exports the document as a shared file named from the clock, and imports it back', async () => {
+    const p = installPlatform();
+    const sheet = p.fileShare as MemoryFileShareSheet;
+    const name = await service({ now: () => new Date(2025, 2, 7, 9, 5) }).exportLocalBackupFile();
+    expect(name).toBe('zozevez_backup_20250307_0905.json');
+    const [file] = sheet.files;
+    expect(file).toMatchObject({ name, mimeType: 'application/json', text: 'Zozevez Backup', subject: 'Zozevez Backup File' });
+    const doc = JSON.parse(new TextDecoder().decode(file!.bytes)) as BackupDocument;
+    expect(doc.tables.customers.map((r) => r.id)).toEqual(['a-c1', 'a-c2']);
+
+    await wipeShop();
+    const picker = p.filePicker as MemoryDocumentPicker;
+    picker.next = documentOf(name, file!.bytes);
+    expect(await service().importLocalBackupFile()).toBe(doc.total_records - 1);
+    expect(picker.lastExtensions).toEqual(['json']);
+    expect((await shopContent()).customers?.map((r) => r.id)).toEqual(['a-c1', 'a-c2']);
+  });
+
+  it('a broken file fails with its text and changes nothing; no pick is no restore', async () => {
+    const p = installPlatform();
+    const picker = p.filePicker as MemoryDocumentPicker;
+    const doc = copy(await service().generateBackupPayload());
+    tablesOf(doc).customers![0]!.name = 'Changed';
+    const withoutTables = unsigned(await service().generateBackupPayload(), (d) => delete d.tables);
+    const before = await everything(db);
+    const cases: [string, Uint8Array, string][] = [
+      ['a JSON array', new TextEncoder().encode('[{"app":"Zozevez"}]'), NOT_A_BACKUP],
+      ['a backup without tables', new TextEncoder().encode(JSON.stringify(withoutTables)), MISSING_TABLES],
+      ['invalid UTF-8', Uint8Array.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]), 'Could not read file data.'],
+      ['a damaged checksum', new TextEncoder().encode(JSON.stringify(doc)), DAMAGED_BACKUP],
+    ];
+    for (const [name, bytes, message] of cases) {
+      picker.next = documentOf('backup.json', bytes);
+      await expect(service().importLocalBackupFile(), name).rejects.toThrow(message);
+      expect(await everything(db), name).toEqual(before);
+    }
+    picker.next = null;
+    expect(await service().importLocalBackupFile()).toBeNull();
+  });
+
+  it('hands back the document of another business, to restore once confirmed', async () => {
+    const p = installPlatform();
+    const doc = await service().generateBackupPayload();
+    active = OTHER_SHOP;
+    (p.filePicker as MemoryDocumentPicker).next = documentOf('b.json', new TextEncoder().encode(encodeBackupDocument(doc)));
+    const outcome = await service().importLocalBackupFile();
+    expect(outcome).toMatchObject({ needsConfirmation: 'otherBusiness', backupBusinessId: SHOP, backupBusinessName: 'Shop A' });
+    expect((outcome as { document: unknown }).document).toEqual(copy(doc));
   });
 });

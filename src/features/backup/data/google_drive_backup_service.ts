@@ -5,6 +5,7 @@ import type { LocalWriter } from '../../../core/offline/offline_repository';
 import { quoteIdentifier, type SqlExecutor } from '../../../core/offline/sql_driver';
 import { BusinessService } from '../../../core/services/business_service';
 import { DeviceSessionService } from '../../../core/services/device_session_service';
+import { platform } from '../../../core/platform/platform';
 import { errorText } from '../../../core/utils/error_text';
 import { isUuidText, type Row } from '../../../core/utils/row_values';
 import { businessProvider } from '../../auth/presentation/providers/business_provider';
@@ -18,13 +19,17 @@ import {
   RESTORE_FAILED,
   buildBackupDocument,
   checkBackupDocument,
+  decodeBackupText,
+  encodeBackupDocument,
+  tooLarge,
   type BackupDocument,
   type BackupRow,
   type BackupTable,
   type LocalShapes,
   type LocalTableShape,
 } from '../domain/backup_document';
-import { backupMaxBytes } from '../domain/backup_settings';
+import { backupMaxBytes, googleDriveClientId } from '../domain/backup_settings';
+import { backupFileName, DRIVE_CLIENT_ID_KEY, LAST_BACKUP_TIME_KEY, parseLastBackupTime } from '../domain/drive_backup_files';
 import { migrateForeignRecords, type ForeignMoveScope } from '../domain/posting/backup_restore';
 
 /** The owner's businesses, and whether the list is the backend's, read in this run. */
@@ -39,6 +44,11 @@ export interface BackupNeedsConfirmation {
   backupBusinessId: string;
   backupBusinessName: string;
 }
+
+/** An imported file of another business: the document, to restore once the owner confirms. */
+export type ImportNeedsConfirmation = BackupNeedsConfirmation & { document: unknown };
+
+export const UNREADABLE_FILE = 'Could not read file data.';
 
 export interface RestoreOptions {
   /** The owner confirmed restoring a file made under another business into the active one. */
@@ -215,6 +225,56 @@ export class GoogleDriveBackupService {
       await this.deps.refreshVoucherDocument(active).catch((err: unknown) => console.warn('Backup: the voucher document was not rewritten: ' + errorText(err)));
     }
     return Number(result.plan.primary?.['restored'] ?? backup.rowCount);
+  }
+
+  /** The share sheet's text and title of an exported backup. */
+  static readonly EXPORT_TEXT = 'Zozevez Backup';
+  static readonly EXPORT_SUBJECT = 'Zozevez Backup File';
+
+  /**
+   * Hands the document to the share sheet as a file named from the clock (a download where files cannot
+   * be shared); returns the name once the sheet has answered.
+   */
+  async exportLocalBackupFile(): Promise<string> {
+    const text = encodeBackupDocument(await this.generateBackupPayload());
+    const name = backupFileName(this.deps.now());
+    await platform().fileShare.shareFile({
+      bytes: new TextEncoder().encode(text),
+      name,
+      mimeType: 'application/json',
+      text: GoogleDriveBackupService.EXPORT_TEXT,
+      subject: GoogleDriveBackupService.EXPORT_SUBJECT,
+    });
+    return name;
+  }
+
+  /**
+   * Restores a ".json" file the user picks, checked whole like any backup; null when nothing was picked.
+   * A file of another business comes back with its document, to restore once the owner confirms.
+   */
+  async importLocalBackupFile(): Promise<number | ImportNeedsConfirmation | null> {
+    const picked = await platform().filePicker.pickOne(['json']);
+    if (!picked) return null;
+    if (picked.size > this.deps.maxBytes) throw tooLarge(this.deps.maxBytes);
+    let text: string;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(await picked.bytes());
+    } catch {
+      throw new BackupRefusal(UNREADABLE_FILE);
+    }
+    const document = decodeBackupText(text, this.deps.maxBytes);
+    const outcome = await this.restoreFromBackupPayload(document);
+    return typeof outcome === 'number' ? outcome : { ...outcome, document };
+  }
+
+  /** When the last Drive backup succeeded on this device, or null. */
+  async getLastBackupTime(): Promise<Date | null> {
+    return parseLastBackupTime(platform().preferences.getString(LAST_BACKUP_TIME_KEY));
+  }
+
+  /** The OAuth client id set on this device (possibly empty), else the build's. */
+  async getConfiguredClientId(): Promise<string> {
+    return platform().preferences.getString(DRIVE_CLIENT_ID_KEY) ?? googleDriveClientId;
   }
 
   /**

@@ -121,7 +121,7 @@ export function utf8Length(text: string): number {
   return n;
 }
 
-function tooLarge(maxBytes: number): BackupRefusal {
+export function tooLarge(maxBytes: number): BackupRefusal {
   return new BackupRefusal(`This backup file is larger than ${maxBytes} bytes and cannot be restored. Nothing was changed.`);
 }
 

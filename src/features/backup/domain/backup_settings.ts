@@ -11,3 +11,6 @@ function positiveWhole(text: string | undefined, fallback: number): number {
 
 /** The largest backup file a restore reads, in bytes (`BACKUP_MAX_BYTES`, 100 MB unless set). */
 export const backupMaxBytes: number = positiveWhole(env.VITE_BACKUP_MAX_BYTES, DEFAULT_MAX_BYTES);
+
+/** The OAuth web client id of Google sign-in when the device has none set (`VITE_GOOGLE_DRIVE_CLIENT_ID`). */
+export const googleDriveClientId: string = (env.VITE_GOOGLE_DRIVE_CLIENT_ID ?? '').trim();
