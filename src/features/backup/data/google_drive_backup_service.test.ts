@@ -221,6 +221,22 @@ describe('restoring a backup', () => {
     expect(await db.query('SELECT 1 FROM loyalty_points WHERE business_id = ?', [OTHER_SHOP])).toHaveLength(1);
   });
 
+  it.each<[string, boolean, number]>([
+    ['a table the active business has no rows in takes them', false, 1],
+    ['a table where it has rows already keeps them apart', true, 0],
+  ])('foreign rows under a third business: %s', async (_name, ownRow, moved) => {
+    const doc = await service().generateBackupPayload();
+    await wipeShop();
+    await seedRows(db, { reminders: [{ id: 'g-1', business_id: 'a0a0a0a0-0000-4000-8000-00000000000a', due_date: '2026-01-01' }] });
+    const file = unsigned(doc, (d) => {
+      d.business_id = FOREIGN;
+      tablesOf(d).businesses = [];
+      if (!ownRow) tablesOf(d).reminders = [];
+    });
+    await service().restoreFromBackupPayload(file, { otherBusinessConfirmed: true });
+    expect(await db.query("SELECT 1 FROM reminders WHERE id = 'g-1' AND business_id = ?", [SHOP])).toHaveLength(moved);
+  });
+
   it('is refused on a device that may not bring back deleted records', async () => {
     const doc = await service().generateBackupPayload();
     canDelete = false;
