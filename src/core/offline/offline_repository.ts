@@ -170,9 +170,19 @@ export interface MergeResult {
   notStored: NotStored[];
 }
 
+/** Statements of `insertMany` sent to the database in one call. */
+const MANY_STEPS = 3_000;
+
 /** Rows per run of a merge sent to the database at once (all in one transaction), and runs on the way. */
 const MERGE_CHUNK = 2_000;
 const RUNS_IN_FLIGHT = 2;
+
+export interface InsertManyOptions {
+  /** The queue payload of a row as written, or null for none; no function, no queue items. */
+  queue: ((row: Row) => Row | null) | null;
+  set?: Row;
+  marks?: boolean;
+}
 
 /** Local writes inside one open transaction; each row change queues its backend write with it. */
 export interface LocalWriter {
@@ -196,6 +206,12 @@ export interface LocalWriter {
   deleteUnqueued(table: string, column: string, value: SqlValue): Promise<void>;
   /** A read inside the transaction (flags as stored). */
   query<R extends Row = Row>(sql: string, params?: readonly SqlValue[]): Promise<R[]>;
+  /**
+   * Inserts or replaces many rows of one table as rows the backend may hold (pending_update), each with the
+   * queue item whose payload `queue` gives (none for null), sent to the database in runs of bounded size.
+   * `set` overrides columns of every row; `marks: false` for a table without sync marks.
+   */
+  insertMany(table: string, rows: readonly Row[], options: InsertManyOptions): Promise<void>;
   /**
    * Whether this transaction's writes count as possibly sent. Judged once, when it opens: offline they
    * stay marked never sent, so nothing may send them straight to the backend after the commit.
@@ -290,6 +306,30 @@ class TransactionWriter implements LocalWriter {
 
   query<R extends Row = Row>(sql: string, params: readonly SqlValue[] = []): Promise<R[]> {
     return this.executor.query<R>(sql, params);
+  }
+
+  async insertMany(table: string, rows: readonly Row[], options: InsertManyOptions): Promise<void> {
+    quoteIdentifier(table);
+    const marks = options.marks === false ? {} : { _sync_status: 'pending_update', _local_updated_at: utcNow() };
+    let steps: SqlStep[] = [];
+    let queued = false;
+    for (const data of rows) {
+      const id = data.id;
+      if (typeof id !== 'string' || id === '') throw new Error(`A ${table} row has no text id`);
+      const row = convertBoolsForSqlite(withoutNested({ ...data, ...options.set, ...marks }));
+      steps.push(insertStatement(table, row, { conflict: 'replace' }));
+      const payload = options.queue?.(row) ?? null;
+      if (payload) {
+        steps.push(...this.queue.queueSteps(table, id, 'insert', payload));
+        queued = true;
+      }
+      if (steps.length >= MANY_STEPS) {
+        await this.executor.transact(steps);
+        steps = [];
+      }
+    }
+    if (steps.length > 0) await this.executor.transact(steps);
+    if (queued) this.queued();
   }
 
   async getById(table: string, id: string): Promise<Row | null> {

@@ -27,6 +27,7 @@ describe('payload reshaping', () => {
     ['cash update without category key is left alone', 'cash_entries', 'update', { amount: 3 }, { amount: 3 }],
     ['invoice lines never go with the invoice', 'invoices', 'insert', { id: 'i1', invoice_items: [{ a: 1 }], total: 9 }, { id: 'i1', total: 9 }],
     ['other tables pass through without sync marks', 'customers', 'insert', { id: 'k', name: 'A', _sync_status: 'pending_create' }, { id: 'k', name: 'A' }],
+    ['a restored row goes without its bring-back mark', 'customers', 'insert', { id: 'k', name: 'A', _bring_back: true }, { id: 'k', name: 'A' }],
   ])('%s', (_n, table, op, payload, expected) => {
     expect(shapePayload(table, op as 'insert' | 'update', payload)).toEqual(expected);
   });

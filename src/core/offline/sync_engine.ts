@@ -5,7 +5,7 @@ import { RetailCloudMirror } from '../services/retail_cloud_mirror';
 import { ConnectivityService, defaultBackendGetter, isOfflineErrorText, type BackendGetter } from './connectivity_service';
 import { OfflineDatabase } from './offline_database';
 import { quoteIdentifier } from './sql_driver';
-import { SyncQueue } from './sync_queue';
+import { BRING_BACK_MARK, SyncQueue } from './sync_queue';
 import { isValidUuid } from '../services/uuid';
 import { deletedElsewhereSeam, productImageSeam, type ProductImageSeam } from './offline_seams';
 import { errorText } from '../utils/error_text';
@@ -222,6 +222,7 @@ function blank(v: unknown): boolean {
 export function shapePayload(table: string, operation: 'insert' | 'update', payload: Row, localRow?: Row | null): Row {
   const data: Row = { ...payload };
   for (const k of SYNC_MARKS) delete data[k];
+  delete data[BRING_BACK_MARK];
   if (operation === 'update') delete data.id;
   if (table === 'transactions') {
     // description and payment_method are real backend columns: sent as they are.
@@ -577,6 +578,8 @@ export class SyncEngine {
       log.warn('❌ Sync failed for ' + item.tableName + '/' + item.recordId + ': ' + text);
       try {
         if (isTombstoneRefusal(text)) {
+          const back = await this.bringBack(item);
+          if (back) return back;
           // Deleted on another device: retrying would never succeed, keeping it would bring it back.
           await this.deps.queue.markCompleted(id);
           await this.removeDeleted(item.tableName, item.recordId);
@@ -603,6 +606,35 @@ export class SyncEngine {
       await this.sleep(backoffSeconds(item.retryCount) * 1000);
       return 'held';
     }
+  }
+
+  /**
+   * A write refused over a tombstone that was queued to bring its record back (a restored backup): the
+   * tombstone is cleared and the write made again. Null when the item is no such write or the backend
+   * refuses the clearing, so the record counts as deleted elsewhere.
+   */
+  private async bringBack(item: QueueItem): Promise<'next' | 'held' | 'stop' | null> {
+    if (item.operation !== 'insert' || item.payload?.[BRING_BACK_MARK] !== true) return null;
+    const id = item.id ?? -1;
+    try {
+      const businessId = typeof item.payload.business_id === 'string' ? item.payload.business_id : await this.deps.business.getActiveBusinessId();
+      const { error, status } = await this.client().rpc('restore_deleted_record', { p_business_id: businessId, p_table: item.tableName, p_record_id: item.recordId });
+      if (error) {
+        log.info('Bring-back notice for ' + item.tableName + '/' + item.recordId + ': ' + finalRefusal(error, status));
+        return null;
+      }
+      await this._executeSyncItem(item);
+    } catch (err) {
+      const text = errorText(err);
+      if (isTombstoneRefusal(text)) return null;
+      const network = err instanceof BackendError && err.isNetwork;
+      await this.deps.queue.markFailed(id, text, { countRetry: !network });
+      return network ? 'stop' : 'held';
+    }
+    await this.deps.queue.markCompleted(id);
+    await this.settle(item);
+    log.info('♻️ Brought back: ' + item.tableName + '/' + item.recordId);
+    return 'next';
   }
 
   private async removeDeleted(table: string, id: string): Promise<void> {

@@ -45,6 +45,12 @@ function encodePayload(payload: SyncPayload | undefined): string | null {
   return payload === undefined ? null : JSON.stringify(payload);
 }
 
+/**
+ * A key of a queued insert's payload, never sent: the write brings back a record whose deletion the backend
+ * may remember (a restored backup), so a tombstone refusal clears the tombstone and writes again.
+ */
+export const BRING_BACK_MARK = '_bring_back';
+
 /** Current UTC time as ISO-8601 with milliseconds and a trailing Z. */
 export function utcNow(): string {
   return new Date().toISOString();

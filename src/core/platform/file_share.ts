@@ -6,6 +6,8 @@ export interface SharedFile {
   readonly mimeType: string;
   /** Sent along with the file where the share target takes a text (a chat message). */
   readonly text?: string;
+  /** The share's title (a mail's subject); the file's name when absent. */
+  readonly subject?: string;
 }
 
 /** "shared": a share target took it; "downloaded": saved as a download; "dismissed": the user closed the sheet. */
@@ -27,7 +29,7 @@ export class BrowserFileShareSheet implements FileShareSheet {
     const nav = this.win.navigator;
     if (typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files: [blobFile] })) {
       try {
-        await nav.share({ files: [blobFile], title: file.name, ...(file.text ? { text: file.text } : {}) });
+        await nav.share({ files: [blobFile], title: file.subject ?? file.name, ...(file.text ? { text: file.text } : {}) });
         return 'shared';
       } catch (err) {
         if (err instanceof DOMException && err.name === 'AbortError') return 'dismissed';

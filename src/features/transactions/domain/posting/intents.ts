@@ -40,6 +40,7 @@ import {
   type DeleteSupplierIntent,
   type RestoreSupplierIntent,
 } from './supplier_delete';
+import { restoreBackupRule, type RestoreBackupIntent } from '../../../backup/domain/posting/backup_restore';
 
 /**
  * Every kind of write the posting service knows. A new kind (expenses, vouchers, stock, invoices,
@@ -77,7 +78,8 @@ export type Intent =
   | SaleStatusIntent
   | DeleteSaleIntent
   | RestoreSaleIntent
-  | SaleFbrResultIntent;
+  | SaleFbrResultIntent
+  | RestoreBackupIntent;
 
 type RuleTable = { [K in Intent['kind']]: IntentRule<Extract<Intent, { kind: K }>> };
 
@@ -116,6 +118,7 @@ const RULES: RuleTable = {
   'sale.delete': deleteSaleRule,
   'sale.restore': restoreSaleRule,
   'sale.fbr_result': saleFbrResultRule,
+  'backup.restore': restoreBackupRule,
 };
 
 export function ruleFor<I extends Intent>(intent: I): IntentRule<I> {

@@ -1,0 +1,383 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OfflineDatabase } from '../../../core/offline/offline_database';
+import { documentOf, type MemoryDocumentPicker } from '../../../core/platform/file_picker';
+import type { MemoryFileShareSheet } from '../../../core/platform/file_share';
+import { installPlatform } from '../../../core/platform/platform';
+import type { SqlDriver, SqlExecutor } from '../../../core/offline/sql_driver';
+import type { Row } from '../../../core/utils/row_values';
+import { installLedgerSeams, resetLedgerSeams } from '../../transactions/data/ledger_seams';
+import { installFailurePoints } from '../../transactions/data/ledger_test_support';
+import {
+  BACKUP_TABLES,
+  DAMAGED_BACKUP,
+  MISSING_TABLES,
+  NEWER_BACKUP,
+  NOT_A_BACKUP,
+  NO_DELETE_RIGHT,
+  UNSUPPORTED_BACKUP,
+  decodeBackupText,
+  encodeBackupDocument,
+  tablesChecksum,
+  utf8Length,
+  type BackupDocument,
+} from '../domain/backup_document';
+import { everything, OTHER_SHOP, OWNER, SHOP, seedRows, shopRows } from './backup_test_shop';
+import { GoogleDriveBackupService, type BackupServiceDeps, type OwnerBusinesses } from './google_drive_backup_service';
+
+const FOREIGN = 'f0f0f0f0-0000-4000-8000-00000000000f';
+const SYNC = ['_sync_status', '_local_updated_at'];
+/** Tables whose restored rows the queue carries. */
+const QUEUED = BACKUP_TABLES.filter((t) => !['businesses', 'bank_transactions', 'staff', 'attendance', 'salary_payments', 'custom_categories', 'voucher_items', 'voucher_entries', 'voucher_audit_logs'].includes(t));
+
+let db: SqlDriver;
+let active: string;
+let owner: OwnerBusinesses;
+let canDelete: boolean;
+const refreshed: string[] = [];
+
+function service(parts: Partial<BackupServiceDeps> = {}) {
+  return GoogleDriveBackupService.create({
+    database: async () => db,
+    activeBusinessId: async () => active,
+    ownerBusinesses: async () => owner,
+    canDelete: () => canDelete,
+    refreshVoucherDocument: async (b) => void refreshed.push(b),
+    now: () => new Date('2026-03-05T06:00:00.123Z'),
+    ...parts,
+  });
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  await OfflineDatabase.instance.close();
+  db = await OfflineDatabase.instance.database;
+  active = SHOP;
+  canDelete = true;
+  refreshed.length = 0;
+  owner = { businesses: [{ id: SHOP, name: 'Shop A' }, { id: OTHER_SHOP, name: 'Shop Two' }], fromBackend: true };
+  installLedgerSeams({ activeBusinessId: async () => active, isOnline: () => false });
+  await db.insert('businesses', { id: SHOP, owner_id: OWNER, name: 'Shop A' });
+  await db.insert('businesses', { id: OTHER_SHOP, owner_id: OWNER, name: 'Shop Two' });
+  await seedRows(db, shopRows(SHOP, 'a-'));
+  await seedRows(db, shopRows(OTHER_SHOP, 'o-'));
+});
+
+afterEach(() => {
+  resetLedgerSeams();
+  vi.restoreAllMocks();
+});
+
+const withoutMarks = (rows: Row[]) => rows.map((r) => Object.fromEntries(Object.entries(r).filter(([k]) => !SYNC.includes(k))));
+
+/** The active business's rows of every listed table, marks left out. */
+async function shopContent(business = SHOP): Promise<Record<string, Row[]>> {
+  const out: Record<string, Row[]> = {};
+  for (const table of BACKUP_TABLES) {
+    const cols = (await db.tableInfo(table)).map((c) => c.name);
+    if (cols.length === 0 || table === 'businesses') continue;
+    const sql = cols.includes('business_id')
+      ? `SELECT * FROM ${table} WHERE business_id = ? ORDER BY id`
+      : `SELECT * FROM ${table} WHERE invoice_id IN (SELECT id FROM invoices WHERE business_id = ?) ORDER BY id`;
+    out[table] = withoutMarks(await db.query(sql, [business]));
+  }
+  return out;
+}
+
+async function wipeShop(): Promise<void> {
+  for (const table of BACKUP_TABLES) {
+    const cols = (await db.tableInfo(table)).map((c) => c.name);
+    if (table === 'businesses' || cols.length === 0) continue;
+    if (cols.includes('business_id')) await db.execute(`DELETE FROM ${table} WHERE business_id = ?`, [SHOP]);
+    else await db.execute(`DELETE FROM ${table} WHERE id LIKE 'a-%'`);
+  }
+  await db.execute('DELETE FROM _sync_queue');
+}
+
+const copy = (doc: BackupDocument): Record<string, unknown> => JSON.parse(encodeBackupDocument(doc)) as Record<string, unknown>;
+const tablesOf = (doc: Record<string, unknown>) => doc.tables as Record<string, Row[]>;
+function unsigned(doc: BackupDocument, change: (d: Record<string, unknown>) => void = () => undefined): Record<string, unknown> {
+  const d = copy(doc);
+  delete d.checksum;
+  change(d);
+  return d;
+}
+
+describe('the backup document', () => {
+  it('holds the active business alone, in the listed order, with its count and checksum', async () => {
+    await db.execute("UPDATE customers SET _sync_status = 'pending_delete' WHERE id = 'a-c2'");
+    const doc = await service().generateBackupPayload();
+    expect(Object.keys(doc)).toEqual(['app', 'version', 'backup_version', 'created_at', 'business_id', 'total_records', 'tables', 'checksum']);
+    expect(doc).toMatchObject({ app: 'Zozevez', version: '1.0.0', backup_version: 2, created_at: '2026-03-05T06:00:00.123Z', business_id: SHOP });
+    expect(Object.keys(doc.tables)).toEqual([...BACKUP_TABLES]);
+    for (const lacking of ['bank_transactions', 'staff', 'attendance', 'salary_payments'] as const) expect(doc.tables[lacking]).toEqual([]);
+    expect(doc.tables.businesses.map((r) => r.id)).toEqual([SHOP]);
+    // The deleted customer stays out; so do the other shop's rows, its item lines included.
+    expect(doc.tables.customers.map((r) => r.id)).toEqual(['a-c1']);
+    expect(doc.tables.invoice_items.map((r) => r.id)).toEqual(['a-l1']);
+    const ids = Object.values(doc.tables).flatMap((rows) => rows.map((r) => String(r.id)));
+    expect(ids.filter((id) => id.startsWith('o-'))).toEqual([]);
+    expect(doc.total_records).toBe(ids.length);
+    expect(doc.checksum).toBe(tablesChecksum(JSON.stringify(doc.tables)));
+    // A row as stored: every column, the marks included.
+    expect(doc.tables.customers[0]).toMatchObject({ name: 'Bilal دکان', cached_balance: 1500.5, is_archived: 0, _sync_status: 'synced' });
+    expect(encodeBackupDocument(doc)).not.toMatch(/\n {2}/);
+  });
+
+  it('fails with the name of a table that is there but cannot be read', async () => {
+    const failing: SqlExecutor = Object.create(db) as SqlExecutor;
+    failing.query = (sql, params) => (sql.includes('"stock_movements"') ? Promise.reject(new Error('disk I/O error')) : db.query(sql, params));
+    await expect(service({ database: async () => failing }).generateBackupPayload()).rejects.toThrow('The backup could not read stock_movements: disk I/O error');
+  });
+});
+
+describe('restoring a backup', () => {
+  it('brings every row back under the active business, queued once, and a second restore duplicates nothing', async () => {
+    const before = await shopContent();
+    const doc = await service().generateBackupPayload();
+    await wipeShop();
+    const other = await shopContent(OTHER_SHOP);
+
+    expect(await service().restoreFromBackupPayload(copy(doc))).toBe(doc.total_records - 1);
+    expect(await shopContent()).toEqual(before);
+    expect(await shopContent(OTHER_SHOP)).toEqual(other);
+    const marks = await db.query<{ s: string; t: string }>("SELECT _sync_status AS s, _local_updated_at AS t FROM customers WHERE business_id = ?", [SHOP]);
+    for (const m of marks) {
+      expect(m.s).toBe('pending_update');
+      expect(m.t).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    }
+    const queue = async () => db.query<{ table_name: string; record_id: string; operation: string; payload: string }>('SELECT * FROM _sync_queue ORDER BY id');
+    const first = await queue();
+    const expected = QUEUED.flatMap((t) => doc.tables[t].map((r) => `${t}/${String(r.id)}`));
+    expect(first.map((q) => `${q.table_name}/${q.record_id}`).sort()).toEqual(expected.sort());
+    expect(first.every((q) => q.operation === 'insert')).toBe(true);
+    const payload = JSON.parse(first.find((q) => q.table_name === 'customers')!.payload) as Row;
+    expect(payload).toMatchObject({ id: 'a-c1', business_id: SHOP, _bring_back: true });
+    expect(payload).not.toHaveProperty('_sync_status');
+    // The voucher header goes as the backend's row; its lines travel in the voucher document, refreshed.
+    expect(JSON.parse(first.find((q) => q.table_name === 'vouchers')!.payload)).not.toHaveProperty('cancelled_reason');
+    expect(refreshed).toEqual([SHOP]);
+
+    expect(await service().restoreFromBackupPayload(copy(doc))).toBe(doc.total_records - 1);
+    expect(await shopContent()).toEqual(before);
+    expect((await queue()).length).toBe(first.length);
+  });
+
+  it('restores a file without a checksum, and a file with no business under the active one', async () => {
+    const doc = await service().generateBackupPayload();
+    await wipeShop();
+    const bare = unsigned(doc, (d) => {
+      delete d.business_id;
+      tablesOf(d).businesses = [];
+    });
+    expect(await service().restoreFromBackupPayload(bare)).toBe(doc.total_records - 1);
+    expect((await shopContent()).customers?.map((r) => r.id)).toEqual(['a-c1', 'a-c2']);
+  });
+
+  it('takes a file of another business only once confirmed, and leaves its file rows under the active one', async () => {
+    const doc = await service().generateBackupPayload();
+    active = OTHER_SHOP;
+    const file = copy(doc);
+    const untouched = await everything(db);
+    // The other shop has rows with its own ids: renamed so none clash with the file's.
+    expect(await service().restoreFromBackupPayload(file)).toEqual({ needsConfirmation: 'otherBusiness', backupBusinessId: SHOP, backupBusinessName: 'Shop A' });
+    expect(await everything(db)).toEqual(untouched);
+    // The file's rows are still on the device under Shop A, one of the owner's: the restore refuses to take them.
+    await expect(service().restoreFromBackupPayload(file, { otherBusinessConfirmed: true })).rejects.toThrow(
+      'Restore failed, nothing was changed: Some records of this backup belong to "Shop A" on this device. Switch to that business to restore it there.',
+    );
+    expect(await everything(db)).toEqual(untouched);
+    await wipeShop();
+    expect(await service().restoreFromBackupPayload(file, { otherBusinessConfirmed: true })).toBe(doc.total_records - 1);
+    const ids = (await db.query<{ id: string }>("SELECT id FROM customers WHERE business_id = ? AND id LIKE 'a-%'", [OTHER_SHOP])).map((r) => r.id);
+    expect(ids).toEqual(['a-c1', 'a-c2']);
+  });
+
+  it.each<[string, boolean, boolean, number]>([
+    ['a confirmed restore with the owner list from the backend moves them', true, true, 2],
+    ['without the backend list they stay', true, false, 0],
+    ['a restore of the business itself never moves them', false, true, 0],
+  ])('rows of a business that is none of the owner\'s: %s', async (_name, foreignFile, fromBackend, moved) => {
+    owner = { ...owner, fromBackend };
+    const doc = await service().generateBackupPayload();
+    await wipeShop();
+    // Left on the device by another account: loyalty points only, a table the restore does not fill.
+    await db.execute("DELETE FROM loyalty_points WHERE business_id = ?", [SHOP]);
+    await seedRows(db, { loyalty_points: [{ id: 'f-1', business_id: FOREIGN, points: 1 }, { id: 'f-2', business_id: FOREIGN, points: 2 }] });
+    const file = unsigned(doc, (d) => {
+      tablesOf(d).loyalty_points = [];
+      if (foreignFile) {
+        d.business_id = FOREIGN;
+        tablesOf(d).businesses = [];
+      }
+    });
+    await service().restoreFromBackupPayload(file, { otherBusinessConfirmed: true });
+    const points = await db.query<{ business_id: string; s: string }>("SELECT business_id, _sync_status AS s FROM loyalty_points WHERE id LIKE 'f-%'");
+    expect(points.filter((p) => p.business_id === SHOP)).toHaveLength(moved);
+    if (moved) expect(points.every((p) => p.s === 'pending_update')).toBe(true);
+    const queued = await db.query("SELECT 1 FROM _sync_queue WHERE table_name = 'loyalty_points'");
+    expect(queued).toHaveLength(moved);
+    // The owner's other shop is never a foreign one.
+    expect(await db.query('SELECT 1 FROM loyalty_points WHERE business_id = ?', [OTHER_SHOP])).toHaveLength(1);
+  });
+
+  it.each<[string, boolean, number]>([
+    ['a table the active business has no rows in takes them', false, 1],
+    ['a table where it has rows already keeps them apart', true, 0],
+  ])('foreign rows under a third business: %s', async (_name, ownRow, moved) => {
+    const doc = await service().generateBackupPayload();
+    await wipeShop();
+    await seedRows(db, { reminders: [{ id: 'g-1', business_id: 'a0a0a0a0-0000-4000-8000-00000000000a', due_date: '2026-01-01' }] });
+    const file = unsigned(doc, (d) => {
+      d.business_id = FOREIGN;
+      tablesOf(d).businesses = [];
+      if (!ownRow) tablesOf(d).reminders = [];
+    });
+    await service().restoreFromBackupPayload(file, { otherBusinessConfirmed: true });
+    expect(await db.query("SELECT 1 FROM reminders WHERE id = 'g-1' AND business_id = ?", [SHOP])).toHaveLength(moved);
+  });
+
+  it('is refused on a device that may not bring back deleted records', async () => {
+    const doc = await service().generateBackupPayload();
+    canDelete = false;
+    const before = await everything(db);
+    await expect(service().restoreFromBackupPayload(copy(doc))).rejects.toThrow(NO_DELETE_RIGHT);
+    expect(await everything(db)).toEqual(before);
+  });
+
+  it('a write failing anywhere leaves rows and queue as they were', async () => {
+    const doc = await service().generateBackupPayload();
+    await wipeShop();
+    await seedRows(db, { customers: [{ id: 'a-c1', business_id: SHOP, name: 'Changed since', phone_number: '1' }] }, 'pending_update');
+    const before = await everything(db);
+    const failAt = await installFailurePoints(db, ['customers', 'transactions', 'vouchers', 'voucher_audit_logs', '_sync_queue']);
+    let points = 0;
+    for (let target = 1; ; target++) {
+      await failAt(target);
+      const outcome = await service()
+        .restoreFromBackupPayload(copy(doc))
+        .then(
+          () => 'done',
+          (err: Error) => err.message,
+        );
+      if (outcome === 'done') break;
+      expect(outcome).toMatch(/^Restore failed, nothing was changed: .*injected failure$/);
+      expect(await everything(db)).toEqual(before);
+      points = target;
+    }
+    expect(points).toBeGreaterThanOrEqual(10);
+  });
+});
+
+describe('a hostile or broken file changes nothing', () => {
+  it('is refused with the fault named, rows and queue as before', async () => {
+    const doc = await service().generateBackupPayload();
+    const text = encodeBackupDocument(doc);
+    const plain = unsigned(doc);
+    const max = utf8Length(JSON.stringify(plain));
+    const before = await everything(db);
+    const row = (d: Record<string, unknown>) => tablesOf(d).customers![0]!;
+    const cases: [string, () => unknown, string][] = [
+      ['truncated text', () => decodeBackupText(text.slice(0, text.length - 40), 1e9), DAMAGED_BACKUP],
+      ['a JSON array', () => decodeBackupText('[1,2]', 1e9), NOT_A_BACKUP],
+      ['another app', () => unsigned(doc, (d) => (d.app = 'Ledgerly')), NOT_A_BACKUP],
+      ['version 1', () => unsigned(doc, (d) => (d.backup_version = 1)), UNSUPPORTED_BACKUP],
+      ['version 3', () => unsigned(doc, (d) => (d.backup_version = 3)), NEWER_BACKUP],
+      ['version "2" as text', () => unsigned(doc, (d) => (d.backup_version = '2')), UNSUPPORTED_BACKUP],
+      ['no tables', () => unsigned(doc, (d) => delete d.tables), MISSING_TABLES],
+      [
+        'one value changed under the checksum',
+        () => {
+          const d = copy(doc);
+          row(d).cached_balance = 1500.51;
+          return d;
+        },
+        DAMAGED_BACKUP,
+      ],
+      ['a table given as an object', () => unsigned(doc, (d) => (tablesOf(d).customers = { a: 1 } as never)), 'This backup file is damaged (customers: an object, not a list of records). Nothing was changed.'],
+      ['a row given as a string', () => unsigned(doc, (d) => (tablesOf(d).customers = ['x'] as never)), 'This backup file is damaged (customers, row 1: a string, not a record). Nothing was changed.'],
+      ['an unknown column', () => unsigned(doc, (d) => (row(d).x = 1)), 'This backup file is damaged (customers, row 1: unknown column "x"). Nothing was changed.'],
+      ['a column a"b', () => unsigned(doc, (d) => (row(d)['a"b'] = 1)), 'This backup file is damaged (customers, row 1: unknown column "a\\"b"). Nothing was changed.'],
+      [
+        'a column that is SQL',
+        () => unsigned(doc, (d) => (row(d)['x"); DROP TABLE customers; --'] = 1)),
+        'This backup file is damaged (customers, row 1: unknown column "x\\"); DROP TABLE customers; --"). Nothing was changed.',
+      ],
+      ['a value that is an object', () => unsigned(doc, (d) => (row(d).notes = { a: 1 } as never)), 'This backup file is damaged (customers, row 1: column "notes" holds an object). Nothing was changed.'],
+      ['a missing id', () => unsigned(doc, (d) => delete row(d).id), 'This backup file is damaged (customers, row 1: missing id). Nothing was changed.'],
+      ['a missing NOT NULL column', () => unsigned(doc, (d) => delete row(d).name), 'This backup file is damaged (customers, row 1: missing column "name"). Nothing was changed.'],
+      [
+        'a __proto__ key',
+        () => decodeBackupText(JSON.stringify(plain).replace('"tables":{"businesses":[{', '"tables":{"businesses":[{"__proto__":{"polluted":1},'), 1e9),
+        'This backup file is damaged (businesses, row 1: unknown column "__proto__"). Nothing was changed.',
+      ],
+      ['a business id that is no id', () => unsigned(doc, (d) => (d.business_id = "' OR 1=1 --")), 'This backup file is damaged (business_id: not a business id). Nothing was changed.'],
+      ['rows for a table this version lacks', () => unsigned(doc, (d) => (tablesOf(d).staff = [{ id: 's' }])), NEWER_BACKUP],
+      ['a file one byte over the limit', () => unsigned(doc, (d) => (row(d).phone_number = String(row(d).phone_number) + '7')), `This backup file is larger than ${max} bytes and cannot be restored. Nothing was changed.`],
+    ];
+    for (const [name, make, message] of cases) {
+      const limit = name.includes('limit') ? max : 1e9;
+      const outcome = await (async () => service({ maxBytes: limit }).restoreFromBackupPayload(make()))().then(
+        (r) => `restored ${JSON.stringify(r)}`,
+        (err: Error) => err.message,
+      );
+      expect(outcome, name).toBe(message);
+      expect(await everything(db), name).toEqual(before);
+    }
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    // At exactly the limit the same file goes through.
+    expect(await service({ maxBytes: max }).restoreFromBackupPayload(plain)).toBe(doc.total_records - 1);
+  });
+});
+
+describe('local backup files', () => {
+  it('exports the document as a shared file named from the clock, and imports it back', async () => {
+    const p = installPlatform();
+    const sheet = p.fileShare as MemoryFileShareSheet;
+    const name = await service({ now: () => new Date(2025, 2, 7, 9, 5) }).exportLocalBackupFile();
+    expect(name).toBe('zozevez_backup_20250307_0905.json');
+    const [file] = sheet.files;
+    expect(file).toMatchObject({ name, mimeType: 'application/json', text: 'Zozevez Backup', subject: 'Zozevez Backup File' });
+    const doc = JSON.parse(new TextDecoder().decode(file!.bytes)) as BackupDocument;
+    expect(doc.tables.customers.map((r) => r.id)).toEqual(['a-c1', 'a-c2']);
+
+    await wipeShop();
+    const picker = p.filePicker as MemoryDocumentPicker;
+    picker.next = documentOf(name, file!.bytes);
+    expect(await service().importLocalBackupFile()).toBe(doc.total_records - 1);
+    expect(picker.lastExtensions).toEqual(['json']);
+    expect((await shopContent()).customers?.map((r) => r.id)).toEqual(['a-c1', 'a-c2']);
+  });
+
+  it('a broken file fails with its text and changes nothing; no pick is no restore', async () => {
+    const p = installPlatform();
+    const picker = p.filePicker as MemoryDocumentPicker;
+    const doc = copy(await service().generateBackupPayload());
+    tablesOf(doc).customers![0]!.name = 'Changed';
+    const withoutTables = unsigned(await service().generateBackupPayload(), (d) => delete d.tables);
+    const before = await everything(db);
+    const cases: [string, Uint8Array, string][] = [
+      ['a JSON array', new TextEncoder().encode('[{"app":"Zozevez"}]'), NOT_A_BACKUP],
+      ['a backup without tables', new TextEncoder().encode(JSON.stringify(withoutTables)), MISSING_TABLES],
+      ['invalid UTF-8', Uint8Array.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]), 'Could not read file data.'],
+      ['a damaged checksum', new TextEncoder().encode(JSON.stringify(doc)), DAMAGED_BACKUP],
+    ];
+    for (const [name, bytes, message] of cases) {
+      picker.next = documentOf('backup.json', bytes);
+      await expect(service().importLocalBackupFile(), name).rejects.toThrow(message);
+      expect(await everything(db), name).toEqual(before);
+    }
+    picker.next = null;
+    expect(await service().importLocalBackupFile()).toBeNull();
+  });
+
+  it('hands back the document of another business, to restore once confirmed', async () => {
+    const p = installPlatform();
+    const doc = await service().generateBackupPayload();
+    active = OTHER_SHOP;
+    (p.filePicker as MemoryDocumentPicker).next = documentOf('b.json', new TextEncoder().encode(encodeBackupDocument(doc)));
+    const outcome = await service().importLocalBackupFile();
+    expect(outcome).toMatchObject({ needsConfirmation: 'otherBusiness', backupBusinessId: SHOP, backupBusinessName: 'Shop A' });
+    expect((outcome as { document: unknown }).document).toEqual(copy(doc));
+  });
+});

@@ -1,0 +1,104 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import type { TestServer } from '../../../../server/test_support/test_server';
+import { log } from '../../../core/offline/sync_engine';
+import { backendRows, createDevice, createOwner, startBackend, type Owner, type Phone } from '../../../core/offline/test_devices';
+import type { Row } from '../../../core/utils/row_values';
+import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../transactions/data/ledger_seams';
+import { seedRows, shopRows } from './backup_test_shop';
+import { GoogleDriveBackupService } from './google_drive_backup_service';
+
+// A backup restored on a phone reaches the backend and the owner's other phones, a record deleted since included.
+
+let server: TestServer;
+let owner: Owner;
+let admin: SupabaseClient;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  server = await startBackend();
+  owner = await createOwner(server);
+  admin = createClient(server.url, server.serviceRoleKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+});
+afterAll(async () => {
+  resetLedgerSeams();
+  for (const p of phones) await p.close();
+  await server?.close();
+});
+beforeEach(() => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(log, 'info').mockImplementation(() => undefined);
+  vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+});
+
+async function phone(): Promise<Phone> {
+  const p = await createDevice(server, owner, { autoPush: false });
+  phones.push(p);
+  return p;
+}
+
+function backupOn(p: Phone) {
+  installLedgerSeams({ store: () => localStoreOf(p.repository, () => Promise.resolve(p.db)), activeBusinessId: async () => owner.businessId, isOnline: () => p.connectivity.isOnline });
+  return GoogleDriveBackupService.create({
+    database: async () => p.db,
+    activeBusinessId: async () => owner.businessId,
+    ownerBusinesses: async () => ({ businesses: [{ id: owner.businessId, name: 'Shop' }], fromBackend: true }),
+    canDelete: () => true,
+    refreshVoucherDocument: async () => undefined,
+  });
+}
+
+/** Backend rows of the tables the queue carries, by table, ids sorted. */
+async function onBackend(tables: readonly string[], invoiceId: string): Promise<Record<string, string[]>> {
+  const out: Record<string, string[]> = {};
+  for (const table of tables) {
+    const rows =
+      table === 'invoice_items'
+        ? ((await admin.from('invoice_items').select('id').eq('invoice_id', invoiceId)).data as Row[])
+        : await backendRows(server, table, owner.businessId);
+    out[table] = rows.map((r) => String(r.id)).sort();
+  }
+  return out;
+}
+
+describe('a restored backup on the real backend', () => {
+  it('lands every queued row, brings back a record deleted since, and reaches a second phone', async () => {
+    const a = await phone();
+    const rows = shopRows(owner.businessId, 'k-', () => crypto.randomUUID());
+    const kept = rows.customers![1]!;
+    await seedRows(a.db, rows);
+    const service = backupOn(a);
+    // One customer the backend holds already; it is deleted after the backup is made.
+    await a.repository.insertLocal('customers', String(kept.id), kept);
+    await a.engine.pushPendingChanges();
+    const doc = await service.generateBackupPayload();
+    await a.repository.deleteLocal('customers', String(kept.id));
+    await a.engine.pushPendingChanges();
+    expect((await backendRows(server, 'customers', owner.businessId)).map((r) => r.id)).not.toContain(kept.id);
+
+    const restored = await service.restoreFromBackupPayload(JSON.parse(JSON.stringify(doc)));
+    expect(restored).toBe(doc.total_records - doc.tables.businesses.length);
+    const queued = await a.db.query<{ table_name: string; record_id: string }>('SELECT table_name, record_id FROM _sync_queue');
+    const tables = [...new Set(queued.map((q) => q.table_name))].sort();
+    const expected: Record<string, string[]> = {};
+    for (const t of tables) expected[t] = (rows[t] ?? []).map((r) => String(r.id)).sort();
+    expect(Object.values(expected).flat().length).toBe(queued.length);
+    // The push writes each expense entry's companion `expenses` row too.
+    expected.expenses = [...(expected.expenses ?? []), ...(expected.expense_entries ?? [])].sort();
+
+    await a.engine.pushPendingChanges();
+    expect(await a.db.query('SELECT table_name, record_id, error_message FROM _sync_queue')).toEqual([]);
+    const invoiceId = String(rows.invoices![0]!.id);
+    expect(await onBackend(tables, invoiceId)).toEqual(expected);
+    const [back] = (await admin.from('customers').select('name, notes').eq('id', kept.id)).data as Row[];
+    expect(back).toEqual({ name: kept.name, notes: kept.notes });
+    expect(await a.db.query('SELECT _sync_status AS s FROM customers WHERE id = ?', [String(kept.id)])).toEqual([{ s: 'synced' }]);
+
+    const b = await phone();
+    await b.engine.syncAll();
+    const names = await b.db.query<{ name: string }>('SELECT name FROM customers WHERE business_id = ? ORDER BY name', [owner.businessId]);
+    expect(names.map((r) => r.name)).toEqual(['Asif', 'Bilal دکان']);
+  });
+});

@@ -1,0 +1,186 @@
+import type { LocalWriter } from '../../../../core/offline/offline_repository';
+import { quoteIdentifier } from '../../../../core/offline/sql_driver';
+import { BRING_BACK_MARK } from '../../../../core/offline/sync_queue';
+import type { Row } from '../../../../core/utils/row_values';
+import { emptyPlan, type IntentRule, type PlanReader } from '../../../transactions/domain/posting/posting_plan';
+import { VoucherModel } from '../../../vouchers/domain/models/voucher_model';
+import { voucherBackendRow } from '../../../vouchers/domain/services/voucher_backend_row';
+import { BACKUP_TABLES, type BackupTable, type CheckedBackup } from '../backup_document';
+
+/**
+ * A checked backup written back under the active business in one transaction: every row replaces its
+ * namesake, marked as one the backend may hold, with its queue item. With `moveFrom`, the device's other
+ * rows still under the backup's business (and foreign rows, as the migration finds them) move too.
+ */
+export interface RestoreBackupIntent {
+  kind: 'backup.restore';
+  backup: CheckedBackup;
+  /** The business the restore was checked for; a switch since then refuses it. */
+  activeBusinessId: string;
+  /** The owner's other businesses by id, with their names: rows of theirs are never taken. */
+  ownerBusinesses: ReadonlyMap<string, string>;
+  /**
+   * Set only for a confirmed restore of another business's file, with the owner's business list read
+   * from the backend in this run: rows under no business of the owner may then move to the active one.
+   */
+  moves: { backupBusinessId: string } | null;
+}
+
+/** Tables whose rows the queue carries to the backend; the others travel in cloud documents or stay local. */
+const QUEUED = new Set<BackupTable>([
+  'customers',
+  'suppliers',
+  'transactions',
+  'cash_entries',
+  'expense_accounts',
+  'expense_entries',
+  'expenses',
+  'bank_accounts',
+  'products',
+  'stock_movements',
+  'invoices',
+  'invoice_items',
+  'staff_accounts',
+  'staff_attendance',
+  'installments',
+  'installment_payments',
+  'reminders',
+  'loyalty_points',
+  'vouchers',
+]);
+
+/** Tables without sync marks. */
+const UNMARKED = new Set<BackupTable>(['voucher_audit_logs']);
+
+const SYNC_KEYS = ['_sync_status', '_local_updated_at'];
+
+export function belongsToOther(businessName: string): string {
+  return `Some records of this backup belong to "${businessName}" on this device. Switch to that business to restore it there.`;
+}
+
+function withoutMarks(row: Row): Row {
+  const out = { ...row };
+  for (const k of SYNC_KEYS) delete out[k];
+  return out;
+}
+
+/** The queue payload of a row of `table`, or null for a table the queue does not carry. */
+function queuePayload(table: BackupTable, bringBack: boolean): ((row: Row) => Row | null) | null {
+  if (!QUEUED.has(table)) return null;
+  const mark: Row = bringBack ? { [BRING_BACK_MARK]: true } : {};
+  if (table === 'vouchers') return (row) => ({ ...voucherBackendRow(VoucherModel.fromMap(row, [], [], [])), ...mark });
+  return (row) => {
+    const payload: Row = { ...row, ...mark };
+    for (const k of SYNC_KEYS) delete payload[k];
+    return payload;
+  };
+}
+
+/** Writes rows as the restore does: marked and queued where the table is, plain where it is not. */
+async function writeRows(writer: LocalWriter, table: BackupTable, rows: readonly Row[], bringBack: boolean, set?: Row): Promise<void> {
+  const queued = queuePayload(table, bringBack);
+  const plain = queued === null;
+  await writer.insertMany(table, plain ? rows.map(withoutMarks) : rows, { queue: queued, marks: !plain && !UNMARKED.has(table), ...(set ? { set } : {}) });
+}
+
+async function hasBusinessId(reader: Pick<PlanReader, 'query'>, table: string): Promise<boolean> {
+  const info = await reader.query<{ name: string }>(`PRAGMA table_info(${quoteIdentifier(table)})`);
+  return info.some((c) => c.name === 'business_id');
+}
+
+/** The first backup row whose id the device holds under another of the owner's businesses, refused by name. */
+async function refuseOwnersRows(reader: PlanReader, intent: RestoreBackupIntent): Promise<void> {
+  if (intent.ownerBusinesses.size === 0) return;
+  for (const [table, rows] of intent.backup.tables) {
+    const sql = (await hasBusinessId(reader, table))
+      ? `SELECT id, business_id FROM ${quoteIdentifier(table)} WHERE business_id IS NOT ?`
+      : table === 'invoice_items'
+        ? 'SELECT l.id, i.business_id FROM invoice_items l JOIN invoices i ON i.id = l.invoice_id WHERE i.business_id IS NOT ?'
+        : null;
+    if (!sql) continue;
+    const elsewhere = new Map<string, string>();
+    for (const r of await reader.query<{ id: unknown; business_id: unknown }>(sql, [intent.activeBusinessId])) {
+      if (typeof r.business_id === 'string' && intent.ownerBusinesses.has(r.business_id)) elsewhere.set(String(r.id), r.business_id);
+    }
+    if (elsewhere.size === 0) continue;
+    for (const row of rows) {
+      const owner = elsewhere.get(String(row.id));
+      if (owner !== undefined) throw new Error(belongsToOther(intent.ownerBusinesses.get(owner) || owner));
+    }
+  }
+}
+
+/** Who may move into the active business: its own rows never, the owner's other businesses never. */
+export interface ForeignMoveScope {
+  activeBusinessId: string;
+  ownerBusinessIds: ReadonlySet<string>;
+}
+
+/** Every row under `fromBusinessId` in the business tables, moved into the active business. */
+async function moveBusinessRows(writer: LocalWriter, scope: ForeignMoveScope, fromBusinessId: string, onlyTables?: readonly BackupTable[]): Promise<number> {
+  let moved = 0;
+  for (const table of onlyTables ?? BACKUP_TABLES) {
+    if (table === 'businesses' || !(await hasBusinessId(writer, table))) continue;
+    const rows = await writer.query(`SELECT * FROM ${quoteIdentifier(table)} WHERE business_id = ?`, [fromBusinessId]);
+    if (rows.length === 0) continue;
+    await writeRows(writer, table, rows, false, { business_id: scope.activeBusinessId });
+    moved += rows.length;
+  }
+  return moved;
+}
+
+/**
+ * Re-homes rows of businesses that are none of the owner's into the active business, table by table,
+ * leaving alone every table where the active business has rows already. Runs only inside a restore's
+ * transaction, with the writer of that transaction.
+ */
+export async function migrateForeignRecords(writer: LocalWriter, scope: ForeignMoveScope): Promise<number> {
+  let moved = 0;
+  for (const table of BACKUP_TABLES) {
+    if (table === 'businesses' || !(await hasBusinessId(writer, table))) continue;
+    const qt = quoteIdentifier(table);
+    const [own] = await writer.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${qt} WHERE business_id = ?`, [scope.activeBusinessId]);
+    if (Number(own?.n ?? 0) > 0) continue;
+    const ids = await writer.query<{ business_id: unknown }>(`SELECT DISTINCT business_id FROM ${qt} WHERE business_id IS NOT NULL AND business_id != ?`, [
+      scope.activeBusinessId,
+    ]);
+    for (const { business_id: id } of ids) {
+      if (typeof id !== 'string' || id.trim() === '' || scope.ownerBusinessIds.has(id)) continue;
+      moved += await moveBusinessRows(writer, scope, id, [table]);
+    }
+  }
+  return moved;
+}
+
+export const restoreBackupRule: IntentRule<RestoreBackupIntent> = {
+  async plan(intent, reader, context) {
+    if (context.businessId !== intent.activeBusinessId) throw new Error('The active business changed while the backup was being checked.');
+    await refuseOwnersRows(reader, intent);
+    const plan = emptyPlan();
+    const active = intent.activeBusinessId;
+    const scope: ForeignMoveScope = { activeBusinessId: active, ownerBusinessIds: new Set([...intent.ownerBusinesses.keys(), active]) };
+    let moved = 0;
+    for (const [table, rows] of intent.backup.tables) {
+      const set = (await hasBusinessId(reader, table)) ? { business_id: active } : undefined;
+      plan.changes.push({ op: 'call', run: (writer) => writeRows(writer, table, rows, true, set) });
+    }
+    const moves = intent.moves;
+    if (moves) {
+      plan.changes.push({
+        op: 'call',
+        run: async (writer) => {
+          // Rows still under the backup's business follow it, unless that business is the owner's own.
+          if (!scope.ownerBusinessIds.has(moves.backupBusinessId)) moved += await moveBusinessRows(writer, scope, moves.backupBusinessId);
+          moved += await migrateForeignRecords(writer, scope);
+        },
+      });
+    }
+    plan.changes.push({
+      op: 'call',
+      run: async () => {
+        plan.primary = { restored: intent.backup.rowCount, moved };
+      },
+    });
+    return plan;
+  },
+};
