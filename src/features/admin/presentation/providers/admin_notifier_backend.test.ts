@@ -173,6 +173,18 @@ describe('the global configuration on a device', () => {
     expect(await admin.toggleMaintenanceMode()).toEqual({ ok: true });
   });
 
+  it("ignores another kind of notification row, but reloads on a delete whose old record names no kind", async () => {
+    const { n: shopDevice, shop } = await device({ admin: false });
+    await joined(shopDevice, shop);
+    await shopDevice.ready;
+    const service = client(server.serviceRoleKey);
+    const made = await service.from('admin_notifications').insert({ title: 'For one', target_type: 'selective', target_users: [] }).select('id').single();
+    await new Promise((r) => setTimeout(r, 500));
+    expect(heard('Realtime admin config event received')).toBe(0);
+    await service.from('admin_notifications').delete().eq('id', (made.data as { id: string }).id);
+    await vi.waitFor(() => expect(heard('Realtime admin config event received: DELETE')).toBe(1), { timeout: 10_000 });
+  });
+
   it('a config_updated send by a shop user is refused; one by an admin is heard', async () => {
     const { n: shopDevice, shop } = await device({ admin: false });
     await joined(shopDevice, shop);
@@ -213,7 +225,12 @@ describe('the global configuration on a device', () => {
   });
 
   it('edits wait for a load that succeeded in this run', async () => {
-    const unreachable = createClient('http://127.0.0.1:9', server.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+    // The backend refuses every request (a proxy in the way, say).
+    const unreachable = createClient(server.url, server.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+      global: { fetch: () => Promise.resolve(new Response('{"message":"Bad gateway"}', { status: 400, headers: { 'content-type': 'application/json' } })) },
+    });
     clients.push(unreachable);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const offline = new AdminNotifier({
