@@ -79,6 +79,11 @@ describe('the admin account from the settings', () => {
   it('signs in only through admin-login: the password grant refuses it like a wrong password', async () => {
     const grant = await client().auth.signInWithPassword({ email: ADMIN.email, password: ADMIN.password });
     expect(grant.error?.message).toBe('Invalid login credentials');
+    // Nor does a mailed code open the account.
+    const anon = client();
+    expect((await anon.auth.signInWithOtp({ email: ADMIN.email, options: { shouldCreateUser: false } })).error).toBeNull();
+    const code = /\b(\d{6})\b/.exec((await server.outbox(ADMIN.email))[0]?.text ?? '')?.[1] ?? '';
+    expect((await anon.auth.verifyOtp({ email: ADMIN.email, token: code, type: 'email' })).error?.message).toBe('Token has expired or is invalid');
     const admin = await signedInAdmin();
     const info = await admin.functions.invoke<Record<string, unknown>>('admin-info', { body: {} });
     expect(info.data).toMatchObject({ name: 'Super Admin', email: ADMIN.email, provisionedEmail: ADMIN.email });

@@ -224,6 +224,43 @@ describe('the global configuration on a device', () => {
     }
   });
 
+  it("refreshAll reloads only the configuration on a shop device; the console's lists only with an admin session", async () => {
+    const calls: string[] = [];
+    const counting: AdminConsoleLoads = {
+      loadMerchants: () => (calls.push('merchants'), Promise.resolve([])),
+      loadReferralStats: () => (calls.push('referrals'), Promise.resolve(null)),
+      loadNotificationHistory: () => (calls.push('history'), Promise.resolve([])),
+    };
+    const make = async (admin: boolean) => {
+      const shop = await shopClient();
+      const n = new AdminNotifier({
+        publicClient: () => shop,
+        adminClient: () => (admin ? AdminAuthService.consoleClient() : null),
+        preferences: createMemoryPreferences(),
+        secureStorage: new MemorySecureStorage(),
+        isOnline: () => true,
+        consoleLoads: () => counting,
+        loadCredentials: () => AdminAuthService.getCredentials(),
+        updateCredentials: () => Promise.resolve(false),
+        onAdminSignedIn: () => () => undefined,
+      });
+      notifiers.push(n);
+      await n.ready;
+      return n;
+    };
+    const shopDevice = await make(false);
+    await shopDevice.refreshAll();
+    expect(calls).toEqual([]);
+    expect(shopDevice.state.adminCredentials).toBeNull();
+    const console_ = await make(true);
+    expect(calls.sort()).toEqual(['history', 'merchants', 'referrals']);
+    expect(console_.state.adminCredentials?.email).toBe(ADMIN.email);
+    calls.length = 0;
+    await console_.refreshAll();
+    expect(calls.sort()).toEqual(['merchants', 'referrals']);
+    expect(console_.state.isLoading).toBe(false);
+  });
+
   it('edits wait for a load that succeeded in this run', async () => {
     // The backend refuses every request (a proxy in the way, say).
     const unreachable = createClient(server.url, server.anonKey, {
