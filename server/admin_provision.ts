@@ -17,11 +17,12 @@ export async function provisionAdmin(
   const { email, name, initialPassword } = config.admin;
   const exists = await db.asService(async (c) => (await c.query('select 1 from public.admin_accounts limit 1')).rowCount > 0);
   if (exists) return 'exists';
-  if (!email || !initialPassword) {
+  if (!email || !initialPassword?.trim()) {
     log(NO_ADMIN_NOTICE);
     return 'not configured';
   }
-  const hash = await hashPassword(initialPassword);
+  // The device trims what the operator types; the set password is taken the same way.
+  const hash = await hashPassword(initialPassword!.trim());
   const outcome = await db.asService(async (c) => {
     const taken = await c.query('select 1 from auth.users where lower(email) = $1', [email]);
     if (taken.rowCount > 0) return 'address taken' as const;

@@ -44,6 +44,8 @@ type Listener = () => void;
 export class AdminAuthService {
   private static factory: ConsoleClientFactory = defaultConsoleClient;
   private static signedIn: SupabaseClient | null = null;
+  /** The client sign-in attempts use until one succeeds. */
+  private static candidate: SupabaseClient | null = null;
   private static legacyCleared: Promise<void> | null = null;
   private static readonly listeners = new Set<Listener>();
 
@@ -58,6 +60,7 @@ export class AdminAuthService {
   static reset(): void {
     AdminAuthService.factory = defaultConsoleClient;
     AdminAuthService.signedIn = null;
+    AdminAuthService.candidate = null;
     AdminAuthService.legacyCleared = null;
     AdminAuthService.listeners.clear();
     AdminAuthService.lastErrorMessage = null;
@@ -110,7 +113,7 @@ export class AdminAuthService {
     const id = identifier.trim().toLowerCase();
     const pass = password.trim();
     if (id === '' || pass === '') return fail(ADMIN_LOGIN_TEXTS.required);
-    const client = AdminAuthService.factory();
+    const client = (AdminAuthService.candidate ??= AdminAuthService.factory());
     if (!client) return fail(ADMIN_LOGIN_TEXTS.offline);
     let answer: unknown;
     try {
@@ -128,6 +131,7 @@ export class AdminAuthService {
     if (set.error) return fail(set.error.message);
     shield.recordSuccess(ADMIN_LOGIN_SCOPE);
     AdminAuthService.signedIn = client;
+    AdminAuthService.candidate = null;
     sessionGateProvider.read().update({ adminLoggedIn: true });
     for (const l of [...AdminAuthService.listeners]) {
       try {
