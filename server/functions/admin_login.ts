@@ -197,7 +197,7 @@ export function adminLoginFunction(ctx: ServerContext): BackendFunction {
 }
 
 /** The caller's admin row; refuses anyone else (a removed admin at once). */
-async function requireAdmin(ctx: ServerContext, claims: Claims): Promise<AdminRow> {
+export async function requireAdmin(ctx: ServerContext, claims: Claims): Promise<AdminRow> {
   if (claims.role !== 'authenticated' || !claims.sub) throw new FunctionError(401, 'Sign in to the admin panel first');
   const row = (await ctx.db.asService((c) => adminRows(c))).find((r) => r.user_id === claims.sub);
   if (!row) throw new FunctionError(403, 'Only an admin may do this');

@@ -1,5 +1,6 @@
 import type { RouteGroup } from '../context';
 import { adminCredentialsFunction, adminInfoFunction, adminLoginFunction } from './admin_login';
+import { adminPushFunction } from './admin_push';
 import { fbrGatewayFunction } from './fbr_gateway';
 import { functionRoutes } from './functions_plugin';
 import { loginCodeFunction, loginVerifyFunction } from './login_codes';
@@ -20,6 +21,7 @@ export const functionsRouteGroup: RouteGroup = async (app, { ctx }) => {
       ['admin-login', adminLoginFunction(ctx)],
       ['admin-info', adminInfoFunction(ctx)],
       ['admin-credentials', adminCredentialsFunction(ctx)],
+      ['admin-push', adminPushFunction(ctx)],
     ]),
   });
 };
