@@ -12,6 +12,9 @@ export const E2E_FBR_POS_ID = '123456';
 export const E2E_FBR_TOKEN = 'e2e-fbr-bearer-7c1d';
 const E2E_FBR_STANDIN_TOKENS = `${E2E_FBR_POS_ID}:${E2E_FBR_TOKEN}`;
 
+/** The operator account the test servers are set up with. */
+export const E2E_ADMIN = { email: 'operator@zozevez.test', password: 'e2e-Operator-Pass-1' } as const;
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const firstPort = Number(process.env.E2E_WORKER_PORT_BASE ?? Number(process.env.E2E_PORT ?? 4173) + 1);
 
@@ -28,7 +31,14 @@ export const test = base.extend<object, { workerServer: string }>({
       const server = await startServerProcess({
         port: firstPort + workerInfo.parallelIndex,
         dataDir: path.join(root, '.tmp', `e2e-data-${workerInfo.parallelIndex}`),
-        env: { DEV_OUTBOX: '1', TEST_CODE_INTERVAL_SECONDS: String(CODE_INTERVAL_SECONDS), FBR_STANDIN_TOKENS: E2E_FBR_STANDIN_TOKENS, FBR_STANDIN_SWITCHES: '1' },
+        env: {
+          DEV_OUTBOX: '1',
+          TEST_CODE_INTERVAL_SECONDS: String(CODE_INTERVAL_SECONDS),
+          FBR_STANDIN_TOKENS: E2E_FBR_STANDIN_TOKENS,
+          FBR_STANDIN_SWITCHES: '1',
+          ADMIN_EMAIL: E2E_ADMIN.email,
+          ADMIN_INITIAL_PASSWORD: E2E_ADMIN.password,
+        },
       });
       try {
         await use(server.url);

@@ -5,6 +5,7 @@ import type { ServerConfig } from './config';
 import { createContext, type RouteGroup, type ServerContext } from './context';
 import { openDatabase, type Database } from './db/database';
 import { recordPushServices } from './push/push_settings';
+import { provisionAdmin } from './admin_provision';
 import { HttpError, fromPostgresError, isPostgresError } from './http_error';
 import { functionsRouteGroup } from './functions/register';
 import { FBR_STANDIN_PREFIX } from './functions/fbr_gateway_settings';
@@ -78,6 +79,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   await recordPushServices(db, config.push);
   const ctx = createContext(config, db);
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: config.bodyLimit });
+  await provisionAdmin(config, db, (line) => app.log.warn(line));
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(

@@ -46,6 +46,15 @@ export interface ServerConfig {
   push: PushSettings;
   /** The tax authority's services (or the local stand-in) behind the fbr-gateway function. */
   fbr: FbrGatewaySettings;
+  /** The operator account made at the first start when none exists. */
+  admin: AdminSettings;
+}
+
+export interface AdminSettings {
+  email: string | null;
+  name: string;
+  /** Used once, to create the account; never logged. */
+  initialPassword: string | null;
 }
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -134,5 +143,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     codeIntervalSeconds: codeIntervalFrom(env),
     push: pushSettingsFrom(env, dataDir),
     fbr: fbrGatewaySettingsFrom(env),
+    admin: {
+      email: env.ADMIN_EMAIL?.trim().toLowerCase() || null,
+      name: env.ADMIN_NAME?.trim() || 'Super Admin',
+      initialPassword: env.ADMIN_INITIAL_PASSWORD || null,
+    },
   };
 }

@@ -137,6 +137,11 @@ export class AuthService extends Sessions {
     if (!ok) throw invalidCode();
   }
 
+  async isAdmin(userId: string): Promise<boolean> {
+    const r = await this.service((c) => c.query<{ a: boolean }>('select private.is_admin_user($1::uuid) as a', [userId]));
+    return r.rows[0]?.a === true;
+  }
+
   /** The signed-in user behind a request; the anon key is not a user. */
   async requireUser(req: FastifyRequest): Promise<{ claims: Claims; user: UserRow }> {
     let claims: Claims;
@@ -249,6 +254,7 @@ export const authRoutes: RouteGroup = async (app, { ctx }) => {
     return ctx.db.asService(async (c) => {
       const user = await auth.findUser(c, email);
       if (!user) throw invalidCode();
+      if ((await c.query('select private.is_admin_user($1::uuid) as a', [user.id])).rows[0]?.a === true) throw invalidCode();
       if (!user.email_confirmed_at) {
         await c.query('update auth.users set email_confirmed_at = now(), updated_at = now() where id = $1::uuid', [
           user.id,
@@ -277,6 +283,8 @@ export const authRoutes: RouteGroup = async (app, { ctx }) => {
     const user = await ctx.db.asService((c) => auth.findUser(c, email));
     const ok = await verifyPassword(password, user?.encrypted_password ?? null);
     if (!user || !ok) throw invalidCredentials();
+    // The operator signs in only through admin-login, under its own attempt limits.
+    if (await auth.isAdmin(user.id)) throw invalidCredentials();
     if (!user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     return ctx.db.asService((c) => auth.createSession(c, user));
   });

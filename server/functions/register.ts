@@ -1,4 +1,6 @@
 import type { RouteGroup } from '../context';
+import { adminCredentialsFunction, adminInfoFunction, adminLoginFunction } from './admin_login';
+import { adminPushFunction } from './admin_push';
 import { fbrGatewayFunction } from './fbr_gateway';
 import { functionRoutes } from './functions_plugin';
 import { loginCodeFunction, loginVerifyFunction } from './login_codes';
@@ -16,6 +18,10 @@ export const functionsRouteGroup: RouteGroup = async (app, { ctx }) => {
       ['login-verify', loginVerifyFunction(ctx)],
       ['push-send', pushSendFunction(ctx)],
       ['fbr-gateway', fbrGatewayFunction(ctx)],
+      ['admin-login', adminLoginFunction(ctx)],
+      ['admin-info', adminInfoFunction(ctx)],
+      ['admin-credentials', adminCredentialsFunction(ctx)],
+      ['admin-push', adminPushFunction(ctx)],
     ]),
   });
 };

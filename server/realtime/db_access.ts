@@ -17,8 +17,16 @@ export function businessAccess(db: Database): AccessQueries {
       );
       return r.rows[0]?.ok === true;
     },
+    async isAdmin(claims: Claims): Promise<boolean> {
+      if (claims.role !== 'authenticated' || !claims.sub) return false;
+      const r = await db.withClaims(claims, (c) => c.query<{ ok: boolean }>('select private.is_admin() as ok'));
+      return r.rows[0]?.ok === true;
+    },
   };
 }
+
+/** Tables whose deletes every signed-in subscriber hears; only the deleted row's key travels. */
+const DELETES_HEARD_BY_ALL = new Set(['public.admin_notifications']);
 
 export function tableChangeReader(db: Database, access: AccessQueries, log: (line: string) => void): ChangeReader {
   const known = new Map<string, PublishedTable & { businessColumn: string | null }>();
@@ -74,6 +82,7 @@ export function tableChangeReader(db: Database, access: AccessQueries, log: (lin
     },
     async mayReadDeleted(n: ChangeNotice, claims: Claims) {
       if (claims.role === 'service_role') return true;
+      if (claims.role === 'authenticated' && DELETES_HEARD_BY_ALL.has(`${n.schema}.${n.table}`)) return true;
       // A paired device hears that its own row went, though it is no member any more by then.
       const ownRow = claims.app_metadata?.['device_session_id'];
       if (

@@ -12,6 +12,8 @@ export interface TopicRule {
 export interface AccessQueries {
   /** The caller may read the row of that business. */
   isBusinessMember(claims: Claims, businessId: string): Promise<boolean>;
+  /** The caller is an admin now (a removed admin is not). */
+  isAdmin(claims: Claims): Promise<boolean>;
 }
 
 export const isService = (c: Claims): boolean => c.role === 'service_role';
@@ -56,7 +58,15 @@ const signedInDefault: TopicRule = {
   canSend: (_t, claims) => Promise.resolve(isSignedIn(claims)),
 };
 
-const rules: TopicRule[] = [businessChannel, securityAlerts, operatorAlerts];
+// The global configuration's change notices: every signed-in device listens; only the operator announces.
+const configSync: TopicRule = {
+  name: 'configuration changes',
+  matches: (t) => t === 'admin_notifications_config_sync',
+  canJoin: (_t, claims) => Promise.resolve(isSignedIn(claims)),
+  canSend: async (_t, claims, access) => isService(claims) || (isSignedIn(claims) && (await access.isAdmin(claims))),
+};
+
+const rules: TopicRule[] = [businessChannel, securityAlerts, operatorAlerts, configSync];
 
 /** Later features add the rules of their own channels here; the first matching rule decides. */
 export function registerTopicRule(rule: TopicRule): void {

@@ -41,6 +41,9 @@ export function wireStartup(): void {
     initExpenseStorage: async () => {
       await (await import('../features/expense/data/expense_storage')).ExpenseStorage.instance.init();
     },
+    preloadAdminCache: async () => {
+      await (await import('../features/admin/presentation/providers/admin_notifier')).AdminNotifier.preloadCache();
+    },
     preloadCachedRole: async () => {
       await (await import('../core/services/device_session_service')).DeviceSessionService.preloadCachedRole();
       // The guard learns at once whether this is a cashier counter or a quarantined device.

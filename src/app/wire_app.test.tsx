@@ -16,9 +16,10 @@ import { ledgerSeams, resetLedgerSeams } from '../features/transactions/data/led
 import { installSubscriptionSeams, subscriptionSeams } from '../features/subscription/data/subscription_seams';
 import { uninstallMediaServices } from './media_wiring';
 import { partySeams, resetPartySeams } from '../features/party/data/party_seams';
+import { publicConfig, resetPublicConfigSource } from '../features/dashboard/data/public_config_seam';
 import { appWiring, firstScreenParts, startWiring, wireApp } from './wire_app';
 
-let defaults = { startup: startupSeams(), ledger: ledgerSeams(), subscription: subscriptionSeams() };
+let defaults = { startup: startupSeams(), ledger: ledgerSeams(), subscription: subscriptionSeams(), publicConfig: publicConfig() };
 
 /** Whether each part's seam holds its real implementation rather than the "not built yet" default. */
 const installed: Record<string, () => boolean> = {
@@ -32,6 +33,7 @@ const installed: Record<string, () => boolean> = {
     subscriptionSeams().showUniversalBarcodeScanner !== defaults.subscription.showUniversalBarcodeScanner,
   'screen parts': () => partySeams().allTransactionsView !== null,
   'notification inbox': () => registeredCaches.has('NotificationStorageService'),
+  'global configuration': () => publicConfig() !== defaults.publicConfig,
 };
 
 const registered = new Set<string>();
@@ -47,13 +49,14 @@ function resetWiring(): void {
   installSubscriptionSeams(null);
   resetWiringFailures();
   resetPartySeams();
+  resetPublicConfigSource();
   registered.clear();
   registeredCaches.clear();
 }
 
 beforeEach(() => {
   resetWiring();
-  defaults = { startup: startupSeams(), ledger: ledgerSeams(), subscription: subscriptionSeams() };
+  defaults = { startup: startupSeams(), ledger: ledgerSeams(), subscription: subscriptionSeams(), publicConfig: publicConfig() };
   const register = AppResetService.registerList.bind(AppResetService);
   vi.spyOn(AppResetService, 'registerList').mockImplementation((provider, reload) => {
     registered.add(provider.name);

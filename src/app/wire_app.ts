@@ -12,6 +12,7 @@ const wiringModules = {
   sheets: () => import('./sheet_wiring'),
   screenParts: () => import('./screen_part_wiring'),
   notifications: () => import('./notification_wiring'),
+  adminConfig: () => import('./admin_wiring'),
 };
 
 /** Every seam whose part is built, in the order they are installed. */
@@ -25,6 +26,7 @@ export const appWiring: WiringParts = {
   'barcode scanner': async () => (await wiringModules.sheets()).wireSheets(),
   'screen parts': async () => (await wiringModules.screenParts()).wireScreenParts(),
   'notification inbox': async () => (await wiringModules.notifications()).wireNotifications(),
+  'global configuration': async () => (await wiringModules.adminConfig()).wireAdminConfig(),
 };
 
 /** The parts the drawn onboarding and start-up itself use; every other screen waits for all of them. */

@@ -109,6 +109,7 @@ function secureAuthStorage(storage: SecureStorage): SupportedStorage {
 }
 
 let client: SupabaseClient | null = null;
+let clientSettings: BackendSettings | null = null;
 
 function dropClient(): void {
   const old = client;
@@ -122,6 +123,7 @@ export function configureBackend(settings: BackendSettings, options: BackendClie
   const inBrowser = typeof window !== 'undefined' && typeof document !== 'undefined';
   dropClient();
   setConfiguredBackendUrl(checked.url);
+  clientSettings = checked;
   client = createClient(checked.url, checked.anonKey, {
     auth: inBrowser
       ? {
@@ -143,8 +145,14 @@ export function backend(): SupabaseClient | null {
   return client;
 }
 
+/** The settings of the configured client, for a second client of the same backend (the admin console's). */
+export function backendSettings(): BackendSettings | null {
+  return client ? clientSettings : null;
+}
+
 export function resetBackend(): void {
   setConfiguredBackendUrl(null);
+  clientSettings = null;
   dropClient();
 }
 

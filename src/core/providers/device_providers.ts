@@ -10,6 +10,7 @@ export const deviceProviderNames: readonly string[] = Object.freeze([
   'localeProvider',
   'currencyProvider',
   'devicePermissionProvider',
+  'adminProvider',
 ]);
 
 export function isDeviceProvider(name: string): boolean {

@@ -1,5 +1,6 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { backend } from '../../../core/backend/backend_client';
+import { invokeFunction } from '../../../core/backend/function_call';
 
 /** A backend call that took too long. */
 export class TimeoutError extends Error {
@@ -105,24 +106,7 @@ export type LoginVerifyAnswer =
   | { ok: true; session: { access_token: string; refresh_token: string } }
   | { ok: false; blocked: boolean; reason: 'invalid' | 'expired' | 'blocked' };
 
-async function invoke<T>(name: string, body: Record<string, unknown>): Promise<T> {
-  const { data, error } = await client().functions.invoke<T>(name, { body });
-  if (error) {
-    // The function's own refusal text is more useful than the client's generic one.
-    const ctx = (error as { context?: Response }).context;
-    let detail = '';
-    if (ctx && typeof ctx.json === 'function') {
-      try {
-        detail = String(((await ctx.json()) as { error?: string }).error ?? '');
-      } catch {
-        detail = '';
-      }
-    }
-    throw new Error(detail || error.message);
-  }
-  if (data === null) throw new Error(`${name} gave no answer`);
-  return data;
-}
+const invoke = <T>(name: string, body: Record<string, unknown>): Promise<T> => invokeFunction<T>(client(), name, body);
 
 export const requestLoginCode = (mobile: string) => invoke<LoginCodeAnswer>('login-code', { mobile });
 export const verifyLoginCode = (mobile: string, code: string) => invoke<LoginVerifyAnswer>('login-verify', { mobile, code });
