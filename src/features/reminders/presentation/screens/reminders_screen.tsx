@@ -29,10 +29,12 @@ import { REMINDER_COLOURS, reminderCards, type ReminderCardView, type ReminderTo
 import { remindersProvider } from '../providers/reminder_provider';
 import { sendSms, sendWhatsApp, type ReminderSendParts, type SendNotice } from '../providers/reminder_sending';
 import { CreateReminderSheet } from '../widgets/create_reminder_sheet';
-import { ACCENT, reminderPalette, toneInk, type ReminderPalette } from '../widgets/reminder_palette';
+import { ACCENT, ACCENT_ON_DARK, reminderPalette, toneInk, type ReminderPalette } from '../widgets/reminder_palette';
 
 const WHATSAPP_GREEN = '#25D366';
 const DONE_GREEN = '#047857';
+// Three to a row on a 360-pixel phone: the words keep their room.
+const ACTION_SX = { textTransform: 'none', fontWeight: 700, fontSize: 14, px: 0.75, minWidth: 0, '& .MuiButton-startIcon': { mr: 0.5 } } as const;
 
 const TONE_ICONS: Record<ReminderTone, ComponentType<{ sx?: object }>> = {
   overdue: WarningAmber,
@@ -76,6 +78,7 @@ const ReminderCard = memo(function ReminderCard(props: {
   return (
     <Box
       data-testid="reminder-card"
+      data-tone={view.tone}
       role="article"
       aria-label={view.title}
       sx={{
@@ -148,8 +151,7 @@ const ReminderCard = memo(function ReminderCard(props: {
             startIcon={<WhatsApp />}
             onClick={() => actions.whatsApp(r)}
             sx={{
-              textTransform: 'none',
-              fontWeight: 700,
+              ...ACTION_SX,
               color: c.dark ? WHATSAPP_GREEN : '#0B7A3B',
               borderColor: WHATSAPP_GREEN,
               '&:hover': { borderColor: WHATSAPP_GREEN },
@@ -162,9 +164,8 @@ const ReminderCard = memo(function ReminderCard(props: {
             startIcon={<Message />}
             onClick={() => actions.sms(r)}
             sx={{
-              textTransform: 'none',
-              fontWeight: 700,
-              color: c.dark ? '#A5A2FF' : ACCENT,
+              ...ACTION_SX,
+              color: c.dark ? ACCENT_ON_DARK : ACCENT,
               borderColor: ACCENT,
               '&:hover': { borderColor: ACCENT },
             }}
@@ -176,7 +177,7 @@ const ReminderCard = memo(function ReminderCard(props: {
             disableElevation
             startIcon={<Check />}
             onClick={() => actions.done(r)}
-            sx={{ textTransform: 'none', fontWeight: 700, bgcolor: DONE_GREEN, '&:hover': { bgcolor: DONE_GREEN } }}
+            sx={{ ...ACTION_SX, bgcolor: DONE_GREEN, '&:hover': { bgcolor: DONE_GREEN } }}
           >
             Done
           </Button>

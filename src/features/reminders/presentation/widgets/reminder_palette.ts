@@ -1,6 +1,7 @@
 import { REMINDER_COLOURS, type ReminderTone } from '../../domain/reminder_texts';
 
 export const ACCENT = REMINDER_COLOURS.waiting;
+export const ACCENT_ON_DARK = '#A5A2FF';
 
 export interface ReminderPalette {
   readonly dark: boolean;
@@ -27,5 +28,7 @@ const LIGHT_INK: Record<ReminderTone, string> = {
 
 /** The colour a card's status words are written in. */
 export function toneInk(tone: ReminderTone, dark: boolean): string {
-  return dark ? REMINDER_COLOURS[tone] : LIGHT_INK[tone];
+  if (!dark) return LIGHT_INK[tone];
+  // The accent is too deep to read on a dark card.
+  return tone === 'waiting' ? ACCENT_ON_DARK : REMINDER_COLOURS[tone];
 }
