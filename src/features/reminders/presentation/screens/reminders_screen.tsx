@@ -268,7 +268,7 @@ export default function RemindersScreen() {
         <NotificationAdd sx={{ mr: 1 }} />
         New Reminder
       </Fab>
-      {sheet !== null ? <CreateReminderSheet key={sheet} palette={c} onExited={() => setSheet(null)} /> : null}
+      {sheet !== null ? <CreateReminderSheet key={sheet} holder={holder} palette={c} onExited={() => setSheet(null)} /> : null}
     </Box>
   );
 }

@@ -15,7 +15,7 @@ import { openDatePicker } from '../../../../core/widgets/date_picker_input';
 import { Drawer } from '../../../../core/widgets/modal_layer';
 import { REMINDER_CHANNELS } from '../../domain/models/reminder_model';
 import { dueDayText } from '../../domain/reminder_texts';
-import { remindersProvider } from '../providers/reminder_provider';
+import type { ReminderNotifier } from '../providers/reminder_provider';
 import { ACCENT, type ReminderPalette } from './reminder_palette';
 
 const DAY_MS = 86_400_000;
@@ -79,7 +79,7 @@ function DueDateBox(props: { value: Date; onPick: (d: Date) => void; c: Reminder
 }
 
 /** "Add Reminder": a fresh sheet at every opening; it closes once the reminder is stored. */
-export function CreateReminderSheet(props: { palette: ReminderPalette; onExited: () => void }) {
+export function CreateReminderSheet(props: { holder: ReminderNotifier; palette: ReminderPalette; onExited: () => void }) {
   const c = props.palette;
   const [open, setOpen] = useState(true);
   const [phone, setPhone] = useState('');
@@ -98,7 +98,7 @@ export function CreateReminderSheet(props: { palette: ReminderPalette; onExited:
   const save = async () => {
     setSaving(true);
     setError(null);
-    const holder = remindersProvider.read();
+    const holder = props.holder;
     const ok = await holder.createReminder({
       amount: typedAmount(amount),
       channel,
