@@ -68,6 +68,9 @@ describe('a subscription is stored only where the sender may post', () => {
     ['a host that only ends like a push service', `https://evilfcm.googleapis.com.example.test/${randomUUID()}`, false],
     ['user info in front of a push service', `https://fcm.googleapis.com@collector.example.test/${randomUUID()}`, false],
     ['another loopback port', `http://127.0.0.1:9912/push/${randomUUID()}`, false],
+    ['a push service on its default port named', `https://fcm.googleapis.com:443/fcm/send/${randomUUID()}`, true],
+    ['a push service host on another port', `https://fcm.googleapis.com:22/x/${randomUUID()}`, false],
+    ['a push service host on port 8443', `https://web.push.apple.com:8443/${randomUUID()}`, false],
     ['no address at all', 'not-a-url', false],
   ])('%s', async (_name, token, stored) => {
     const { error } = await a.sb.from('user_device_tokens').upsert(row(a, token), { onConflict: 'device_token' });

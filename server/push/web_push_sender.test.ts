@@ -78,11 +78,12 @@ describe('Web Push delivery', () => {
         { endpoint: 'http://fcm.googleapis.com/fcm/send/x', ...b },
         { endpoint: 'https://attacker.example.test/collect', ...b },
         { endpoint: 'http://127.0.0.1:1/push/y', ...b },
+        { endpoint: 'https://fcm.googleapis.com:22/x', ...b },
       ],
       { hi: 1 },
       { ...opts, fetch: () => Promise.reject(new Error('must not be fetched')) },
     );
-    expect(results.map((r) => r.status)).toEqual(['refused', 'refused', 'refused']);
+    expect(results.map((r) => r.status)).toEqual(['refused', 'refused', 'refused', 'refused']);
     expect(standin.totalReceived).toBe(before);
   });
 

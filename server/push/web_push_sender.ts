@@ -90,7 +90,8 @@ export function isAllowedEndpoint(endpoint: string, opts: Pick<SenderOptions, 'a
     return false;
   }
   if (opts.standinOrigin && url.origin === opts.standinOrigin) return true;
-  return url.protocol === 'https:' && opts.allowedHosts.includes(url.hostname);
+  // The URL keeps no port for https's own: any other port of a push service host is somewhere else.
+  return url.protocol === 'https:' && url.port === '' && opts.allowedHosts.includes(url.hostname);
 }
 
 /** Posts one payload to each target, a few at a time; an endpoint not allowed is never fetched. */

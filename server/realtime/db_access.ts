@@ -4,6 +4,7 @@ import { ident } from '../rest/sql';
 import type { ChangeNotice, ChangeReader, PublishedTable } from './table_changes';
 import type { AccessQueries } from './topic_rules';
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** Membership is whatever row-level security on `businesses` lets the caller read. */
 export function businessAccess(db: Database): AccessQueries {
@@ -20,6 +21,13 @@ export function businessAccess(db: Database): AccessQueries {
     async isAdmin(claims: Claims): Promise<boolean> {
       if (claims.role !== 'authenticated' || !claims.sub) return false;
       const r = await db.withClaims(claims, (c) => c.query<{ ok: boolean }>('select private.is_admin() as ok'));
+      return r.rows[0]?.ok === true;
+    },
+    async mayAddToBusiness(claims: Claims, businessId: string): Promise<boolean> {
+      if (!UUID.test(businessId)) return false;
+      const r = await db.withClaims(claims, (c) =>
+        c.query<{ ok: boolean }>("select private.has_business_access($1::uuid, 'add') as ok", [businessId]),
+      );
       return r.rows[0]?.ok === true;
     },
   };

@@ -14,6 +14,8 @@ export interface AccessQueries {
   isBusinessMember(claims: Claims, businessId: string): Promise<boolean>;
   /** The caller is an admin now (a removed admin is not). */
   isAdmin(claims: Claims): Promise<boolean>;
+  /** The caller may add records to that business (its owner, or a device of level 2 and up). */
+  mayAddToBusiness(claims: Claims, businessId: string): Promise<boolean>;
 }
 
 export const isService = (c: Claims): boolean => c.role === 'service_role';
@@ -29,8 +31,11 @@ const businessChannel: TopicRule = {
     if (!isSignedIn(claims)) return false;
     return access.isBusinessMember(claims, BUSINESS_TOPIC.exec(t)![1]!);
   },
-  canSend(t, claims, access) {
-    return this.canJoin(t, claims, access);
+  // A notice makes every phone of the business read its documents again: announcing needs the add right.
+  async canSend(t, claims, access) {
+    if (isService(claims)) return true;
+    if (!isSignedIn(claims)) return false;
+    return access.mayAddToBusiness(claims, BUSINESS_TOPIC.exec(t)![1]!);
   },
 };
 

@@ -102,15 +102,19 @@ export function parseFilter(column: string, text: string): Condition {
   return parseValue(column, rest.slice(0, dot), negate, rest.slice(dot + 1));
 }
 
+/** How deep `and` / `or` lists may nest: deeper filters are refused before they can exhaust the stack. */
+export const MAX_FILTER_DEPTH = 32;
+
 /** The `(a.eq.1,and(b.gt.2,c.lt.3))` list of an `or=` / `and=` parameter. */
-export function parseLogic(op: 'and' | 'or', negate: boolean, text: string): Condition {
+export function parseLogic(op: 'and' | 'or', negate: boolean, text: string, depth = 1): Condition {
+  if (depth > MAX_FILTER_DEPTH) throw parseError(`"${op}" lists nest deeper than ${MAX_FILTER_DEPTH} levels`);
   if (!text.startsWith('(') || !text.endsWith(')'))
     throw parseError(`"${op}" needs a list in parentheses, got "${text}"`);
   const inner = text.slice(1, -1);
   if (inner.trim() === '') throw parseError(`"${op}" needs at least one condition`);
   const items = splitTop(inner, ',').map((part): Condition => {
     const m = /^(not\.)?(and|or)(\(.*\))$/s.exec(part);
-    if (m) return parseLogic(m[2] as 'and' | 'or', Boolean(m[1]), m[3]!);
+    if (m) return parseLogic(m[2] as 'and' | 'or', Boolean(m[1]), m[3]!, depth + 1);
     const dot = part.indexOf('.');
     if (dot <= 0) throw parseError(`condition "${part}" needs a column, an operator and a value`);
     return parseFilter(part.slice(0, dot), part.slice(dot + 1));

@@ -279,6 +279,23 @@ describe('hostile and malformed requests', () => {
     expect(await allIds()).toHaveLength(5);
   });
 
+  it('reads filters nested 32 deep and refuses deeper ones with 400, never a crash', async () => {
+    const nested = (depth: number) => {
+      let inner = 'id.eq.i1';
+      for (let i = 1; i < depth; i++) inner = `and(${inner})`;
+      return sb.from('items').select('id').or(inner);
+    };
+    const fine = await nested(32);
+    expect([ids(fine.data), fine.error]).toEqual([['i1'], null]);
+    const { error, status } = await nested(33);
+    expect([status, error?.code]).toEqual([400, 'PGRST100']);
+    expect(error?.message).toMatch(/nest deeper than 32/);
+    // 3,000 deep, written as short as a URL allows.
+    const deep = await raw(`items?select=id&or=(${'or('.repeat(2999)}id.eq.i1${')'.repeat(3000)}`);
+    expect(deep.status).toBe(400);
+    expect(await deep.json()).toMatchObject({ code: 'PGRST100' });
+  });
+
   it('binds filter values: quotes, semicolons and comments are just text', async () => {
     for (const v of ["Tea'; delete from items; --", 'Tea" or 1=1', '/* x */']) {
       const { data, error } = await sb.from('items').select('id').eq('name', v);

@@ -40,6 +40,7 @@ import { fbrSettingsProvider, forgetSealedFbrTokens } from '../features/fbr/pres
 import { FbrApiService } from '../features/fbr/services/fbr_api_service';
 import { installFbrVerifyAddresses } from '../features/pos/presentation/providers/bill_preview_controller';
 import { platform } from '../core/platform/platform';
+import { remindersProvider } from '../features/reminders/presentation/providers/reminder_provider';
 
 /** The feature lists, derived values and caches that are built, registered with the app-data reset. */
 export function registerAppDataLists(): void {
@@ -103,4 +104,5 @@ export function registerAppDataLists(): void {
     const portal = FbrApiService.instance.verifyPortal();
     return portal ? { portal, otherHost: null } : null;
   });
+  AppResetService.registerList(remindersProvider, (h) => h.loadReminders());
 }

@@ -58,6 +58,7 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   CartCheckoutScreen: screen(() => import('../features/pos/presentation/screens/cart_checkout_screen')),
   CreateNewBillScreen: screen(() => import('../features/pos/presentation/screens/create_new_bill_screen')),
   AdminLoginScreen: screen(() => import('../features/admin/presentation/screens/admin_login_screen')),
+  RemindersScreen: screen(() => import('../features/reminders/presentation/screens/reminders_screen')),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */

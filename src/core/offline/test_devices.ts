@@ -8,6 +8,11 @@ import { SerialSqlDriver, type ColumnarRows, type Row, type RunResult, type SqlC
 import { loadSqlite, SqliteSession } from './sqlite_engine';
 import { SyncQueue } from './sync_queue';
 import { SyncEngine, type ConnectivityPort, type MirrorPort, type ProductImagePort } from './sync_engine';
+import { createMemoryPreferences } from '../platform/preferences';
+import { MemorySecureStorage } from '../platform/secure_storage';
+import { BusinessService } from '../services/business_service';
+import { DeviceSessionService } from '../services/device_session_service';
+import { RetailCloudMirror } from '../services/retail_cloud_mirror';
 
 // Test and benchmark support: devices with their own local database, queue and engine, all talking to
 // one in-process backend through supabase-js.
@@ -321,4 +326,32 @@ export async function backendRows(server: TestServer, table: string, businessId:
     out.push(...(data as Record<string, unknown>[]));
     if ((data ?? []).length < 1000) return out;
   }
+}
+
+/** A phone with its own stores and device service, as pairing sees it; `done` closes its channels. */
+function pairingPhone(server: TestServer) {
+  const client = clientFor(server);
+  const secureStorage = new MemorySecureStorage();
+  const preferences = createMemoryPreferences();
+  const business = new BusinessService({ client: () => client, isOnline: () => true, secureStorage, preferences });
+  const mirror = new RetailCloudMirror({ client: () => client, preferences, business });
+  const service = new DeviceSessionService({ client: () => client, isOnline: () => true, business, mirror, secureStorage, preferences });
+  return { client, business, service, done: () => client.removeAllChannels() };
+}
+
+/**
+ * A phone paired to the owner's business by a PIN the owner made at `level` (1: view only). The owner's
+ * profile must carry `mobile`.
+ */
+export async function pairedDevice(server: TestServer, owner: Owner, mobile: string, level = 1, role = 'viewer') {
+  const ownerPhone = pairingPhone(server);
+  await ownerPhone.client.auth.signInWithPassword({ email: owner.email, password: owner.password });
+  await ownerPhone.business.setActiveBusinessId(owner.businessId, { userId: owner.userId });
+  await ownerPhone.service.registerCurrentDevice();
+  const pin = await ownerPhone.service.generate4DigitDevicePin('Counter 2', level, role);
+  await ownerPhone.done();
+  const paired = pairingPhone(server);
+  const joined = await paired.service.connectSubDeviceWith4DigitPin(mobile, pin ?? '');
+  if (!joined.success) throw new Error('pairing failed: ' + JSON.stringify(joined));
+  return paired;
 }

@@ -4,6 +4,7 @@ import {
   dividePaisa,
   doubleText,
   groupedAmountText,
+  groupedMoneyText,
   paisaOf,
   paisaOfText,
   roundedAmountText,
@@ -45,6 +46,14 @@ describe('number texts', () => {
   ])('money texts of %s', (value, cut, rounded, grouped) => {
     expect([wholeAmountText(value), roundedAmountText(value), groupedAmountText(value)]).toEqual([cut, rounded, grouped]);
   });
+
+  it.each([
+    [2500, '2,500.00'],
+    [1.005, '1.01'],
+    [-1234567.891, '-1,234,567.89'],
+    [0.004, '0.00'],
+    [999.995, '1,000.00'],
+  ])('groupedMoneyText(%s) = %s', (value, text) => expect(groupedMoneyText(value)).toBe(text));
 
   it('rounds the whole-number text exactly as the money rounding does, near halves and far from them', () => {
     const values = [1.005, 2.4999999, 2.5000001, -7.4999995, 1e9 + 0.5, 149.6, -0.6, 0.49999999999999994];

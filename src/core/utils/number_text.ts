@@ -42,6 +42,16 @@ export function groupedAmountText(value: number): string {
   return whole < 0 ? `-${grouped}` : grouped;
 }
 
+/** The amount rounded to the paisa and grouped by thousands, the "#,##0.00" of screens ("1,250.75"). */
+export function groupedMoneyText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const paisa = paisaOf(value);
+  const size = Math.abs(paisa);
+  const whole = String(Math.trunc(size / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const cents = String(size % 100).padStart(2, '0');
+  return `${paisa < 0 ? '-' : ''}${whole}.${cents}`;
+}
+
 /** Money in whole paisa, rounded half away from zero once: sums and comparisons run on these integers. */
 export function paisaOf(amount: number): number {
   return Math.round(roundMoney(amount, 2) * 100);

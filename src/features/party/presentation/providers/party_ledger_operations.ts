@@ -14,15 +14,8 @@ import type { ReportDateRange } from '../../../../core/utils/report_date_range';
 import type { PartyLedgerActions } from '../../data/party_ledger_actions';
 import { nameMapsOf } from '../../domain/party_ledger_view';
 import { statementPeriod, statementRows, statementTitle, type StatementRow } from '../../domain/party_statement';
-import {
-  buildReminderMessage,
-  buildSupplierUpdate,
-  dialablePhone,
-  smsLink,
-  telLink,
-  whatsAppAppLink,
-  whatsAppDigits,
-} from '../../domain/payment_reminders';
+import { buildReminderMessage, buildSupplierUpdate } from '../../domain/payment_reminders';
+import { dialablePhone, smsLink, telLink, whatsAppAppLink, whatsAppDigits } from '../../../../core/utils/message_links';
 
 /**
  * A message for the ledger screen's snack bar: the screen shows what these operations reject with, in red,
