@@ -37,6 +37,7 @@ import { posShiftsProvider } from '../features/pos/presentation/providers/pos_sh
 import { installInvoiceShiftSeam } from '../features/pos/presentation/providers/invoice_provider';
 import { fbrAuditLogsProvider } from '../features/fbr/presentation/providers/fbr_audit_logs_provider';
 import { fbrSettingsProvider } from '../features/fbr/presentation/providers/fbr_settings_provider';
+import { invalidateAnalyticsProviders } from '../features/reports/presentation/providers/analytics_provider';
 
 /** The feature lists, derived values and caches that are built, registered with the app-data reset. */
 export function registerAppDataLists(): void {
@@ -66,6 +67,7 @@ export function registerAppDataLists(): void {
   AppResetService.registerDerived('businessNetBalanceProvider', () => businessNetBalanceProvider.invalidate());
   AppResetService.registerDerived('suppliersNetBalanceProvider', () => suppliersNetBalanceProvider.invalidate());
   AppResetService.registerDerived('combinedTransactionsProvider', () => combinedTransactionsProvider.invalidate());
+  AppResetService.registerDerived('analyticsProviders', invalidateAnalyticsProviders);
   // The master lists otherwise learn of a switch only from the mirror's notices, which need the network.
   AppResetService.registerDerived('itemAttributesProvider', () => {
     if (itemAttributesProvider.isCreated()) void itemAttributesProvider.read().loadAttributes({ pullCloud: false });
