@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { CustomerModel } from '../../../customers/domain/models/customer_model';
+import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
 import { ExpenseEntryModel } from '../../../expense/domain/models/expense_entry_model';
 import { expenseEntriesProvider } from '../../../expense/presentation/providers/expense_provider';
 import { ProductModel } from '../../../inventory/domain/models/product_model';
@@ -99,6 +100,21 @@ describe('analytics providers', () => {
     expect(later.sales.at(-1)!.date).toEqual(on(6, 18, 11));
     env.cash.store.setState(AsyncValue.data([cash('c', on(6, 18, 11), 40, 'cash_in')]), true);
     expect(chartDataSeriesProvider.read('daily').recovery.at(-1)!.value).toBe(40);
+  });
+
+  it('read a bare cash-book day as local midnight', () => {
+    vi.setSystemTime(on(6, 18, 0, 30));
+    const row = {
+      id: 'c',
+      business_id: 'b',
+      direction: 'cash_in',
+      amount: 60,
+      entry_date: '2025-06-18',
+      created_at: '2025-06-18',
+    };
+    env.cash.store.setState(AsyncValue.data([CashEntryModel.fromJson(row)]), true);
+    expect(chartDataSeriesProvider.read('daily').recovery.at(-1)).toEqual({ date: on(6, 18, 0), value: 60 });
+    expect(trendPercentageProvider.read('daily')).toBe(100);
   });
 
   it('give one statement and tax report per range, widened to whole days', () => {
