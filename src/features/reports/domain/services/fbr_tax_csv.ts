@@ -8,7 +8,7 @@ export const FBR_CSV_HEADER = ['Invoice No', 'Date', 'Customer', 'Subtotal', 'Ta
 export const NO_INVOICES_TO_EXPORT = 'No invoices to export';
 
 /** The name a report file is called after: the business's, or "My Business". */
-export function reportBusinessName(name: string | null | undefined): string {
+export function myBusinessName(name: string | null | undefined): string {
   return name && name.trim() ? name : 'My Business';
 }
 
@@ -37,7 +37,7 @@ export function fbrTaxCsvText(report: TaxReport): string {
 /** The file to share, or null when the report has no invoice to export. */
 export function fbrTaxCsvFile(report: TaxReport, businessName: string | null | undefined): SharedFile | null {
   if (report.invoices.length === 0) return null;
-  const name = reportBusinessName(businessName);
+  const name = myBusinessName(businessName);
   return {
     bytes: csvBytes(fbrTaxCsvText(report)),
     name: `${safeFileNamePart(name, 80)}_FBR_TaxReport.csv`,
