@@ -7,3 +7,14 @@ export function median(values: number[]): number {
 export function verdict(ok: boolean): string {
   return ok ? 'OK' : 'OVER GOAL';
 }
+
+/** The middle time of `runs` calls of `fn`, in milliseconds. */
+export function medianTime(fn: () => void, runs = 7): number {
+  const times: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    const t = performance.now();
+    fn();
+    times.push(performance.now() - t);
+  }
+  return median(times);
+}

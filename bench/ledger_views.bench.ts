@@ -2,7 +2,7 @@ import path from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium_path';
 import { serveCheckPage } from '../e2e/check_page_server';
-import { median, verdict } from './bench_figures';
+import { median, medianTime, verdict } from './bench_figures';
 import { ledgerViewsBook } from './ledger_views_book';
 import { allTransactionRows, NO_FILTERS, type AllTransactionsFilters } from '../src/features/transactions/domain/services/all_transactions_rows';
 
@@ -11,15 +11,7 @@ const PARTIES = 1_000;
 const RECOMPUTE_GOAL_MS = 50;
 const FRAME_GOAL_MS = 16;
 
-function timed(fn: () => void, runs = 7): number {
-  const times: number[] = [];
-  for (let r = 0; r < runs; r++) {
-    const t = performance.now();
-    fn();
-    times.push(performance.now() - t);
-  }
-  return median(times);
-}
+const timed = medianTime;
 
 /** The view over the same book in Chromium on a phone screen: its first screen of rows and a search keystroke. */
 async function inChromium(): Promise<void> {

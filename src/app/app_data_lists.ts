@@ -41,6 +41,7 @@ import { FbrApiService } from '../features/fbr/services/fbr_api_service';
 import { installFbrVerifyAddresses } from '../features/pos/presentation/providers/bill_preview_controller';
 import { platform } from '../core/platform/platform';
 import { remindersProvider } from '../features/reminders/presentation/providers/reminder_provider';
+import { invalidateAnalyticsProviders } from '../features/reports/presentation/providers/analytics_provider';
 
 /** The feature lists, derived values and caches that are built, registered with the app-data reset. */
 export function registerAppDataLists(): void {
@@ -70,6 +71,7 @@ export function registerAppDataLists(): void {
   AppResetService.registerDerived('businessNetBalanceProvider', () => businessNetBalanceProvider.invalidate());
   AppResetService.registerDerived('suppliersNetBalanceProvider', () => suppliersNetBalanceProvider.invalidate());
   AppResetService.registerDerived('combinedTransactionsProvider', () => combinedTransactionsProvider.invalidate());
+  AppResetService.registerDerived('analyticsProviders', invalidateAnalyticsProviders);
   // The master lists otherwise learn of a switch only from the mirror's notices, which need the network.
   AppResetService.registerDerived('itemAttributesProvider', () => {
     if (itemAttributesProvider.isCreated()) void itemAttributesProvider.read().loadAttributes({ pullCloud: false });

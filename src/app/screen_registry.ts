@@ -59,6 +59,8 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   CreateNewBillScreen: screen(() => import('../features/pos/presentation/screens/create_new_bill_screen')),
   AdminLoginScreen: screen(() => import('../features/admin/presentation/screens/admin_login_screen')),
   RemindersScreen: screen(() => import('../features/reminders/presentation/screens/reminders_screen')),
+  ProfitLossScreen: screen(() => import('../features/reports/presentation/screens/profit_loss_screen')),
+  TaxReportScreen: screen(() => import('../features/reports/presentation/screens/tax_report_screen')),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */

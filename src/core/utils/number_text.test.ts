@@ -143,6 +143,12 @@ describe('paisa', () => {
     expect(paisaOf(-1.005)).toBe(-101);
   });
 
+  it('gives what rounding the money first gives, near halves and far from them', () => {
+    const values = [0.125, 2.675, -2.675, 1e7 + 0.005, 123456789.995, 1e12 + 0.015, -0.004, 0.1 * 3, 2.5 * 33.33];
+    for (let i = 0; i < 5_000; i++) values.push(((i * 7919) % 1_000_003) / 1000 - 300, (i * 0.37) * (i % 13) / 3);
+    for (const v of values) expect(paisaOf(v)).toBe(Math.round(roundMoney(v, 2) * 100));
+  });
+
   it.each([
     ['0.1', 10],
     ['1,250.75', 125075],

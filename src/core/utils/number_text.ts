@@ -54,6 +54,12 @@ export function groupedMoneyText(value: number): string {
 
 /** Money in whole paisa, rounded half away from zero once: sums and comparisons run on these integers. */
 export function paisaOf(amount: number): number {
+  // Reports sum this over every entry: far from a half paisa, plain rounding gives the same and is cheaper.
+  const scaled = Math.abs(amount) * 100;
+  if (scaled < 1e9 && Math.abs((scaled % 1) - 0.5) > 1e-6) {
+    const whole = Math.round(scaled);
+    return amount < 0 ? -whole : whole;
+  }
   return Math.round(roundMoney(amount, 2) * 100);
 }
 

@@ -81,10 +81,31 @@ export function DateTile(props: {
   );
 }
 
-function DateRangeSheet(props: { now: () => Date; onDone: (range: ReportDateRange | null) => void }) {
-  const dark = useIsDark();
-  const [draft, setDraft] = useState<RangeDraft>(() => initialRangeDraft(props.now()));
+function DateRangeSheet(props: {
+  now: () => Date;
+  period?: PeriodPickOptions;
+  onDone: (range: ReportDateRange | null) => void;
+}) {
+  const themeDark = useIsDark();
+  const period = props.period;
+  const dark = period ? true : themeDark;
+  const [draft, setDraft] = useState<RangeDraft>(() =>
+    period ? { from: period.initial.start, to: period.initial.end } : initialRangeDraft(props.now()),
+  );
+  const [refused, setRefused] = useState<string | null>(null);
   const today = props.now();
+  // A screen's period refuses a From after its To; the report sheet moves the other day instead.
+  const pickFrom = (d: Date) => {
+    if (period && midnightOf(d) > midnightOf(draft.to)) return setRefused(FROM_AFTER_TO);
+    setRefused(null);
+    setDraft((s) => pickFromDay(s, d));
+  };
+  const pickTo = (d: Date) => {
+    if (period && midnightOf(d) < midnightOf(draft.from)) return setRefused(FROM_AFTER_TO);
+    setRefused(null);
+    setDraft((s) => pickToDay(s, d));
+  };
+
   return (
     <Drawer
       anchor="bottom"
@@ -94,14 +115,16 @@ function DateRangeSheet(props: { now: () => Date; onDone: (range: ReportDateRang
         paper: { sx: { ...sheetPaperSx, bgcolor: dark ? '#111827' : '#FFFFFF', color: dark ? '#F1F5F9' : '#0F172A' } },
       }}
     >
-      <Box sx={{ px: 3, pb: 1 }} role="dialog" aria-label="Download PDF Report">
+      <Box sx={{ px: 3, pb: 1 }} role="dialog" aria-label={period ? PERIOD_TITLE : 'Download PDF Report'}>
         <Box sx={dragHandleSx} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-          <PictureAsPdf sx={{ color: '#EF4444' }} />
-          <Typography sx={{ fontFamily: OUTFIT, fontWeight: 700, fontSize: 20 }}>Download PDF Report</Typography>
+          {period ? <CalendarMonth sx={{ color: REPORT_ACCENT }} /> : <PictureAsPdf sx={{ color: '#EF4444' }} />}
+          <Typography sx={{ fontFamily: OUTFIT, fontWeight: 700, fontSize: 20 }}>
+            {period ? PERIOD_TITLE : 'Download PDF Report'}
+          </Typography>
         </Box>
         <Typography sx={{ fontFamily: OUTFIT, fontSize: 14, opacity: 0.7, mt: 0.5 }}>
-          Select date range for the report
+          {period ? 'Choose the days to show' : 'Select date range for the report'}
         </Typography>
         <Typography sx={{ fontFamily: OUTFIT, fontWeight: 500, fontSize: 14, mt: 2.5, mb: 1 }}>Quick Select</Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -110,34 +133,30 @@ function DateRangeSheet(props: { now: () => Date; onDone: (range: ReportDateRang
               key={p}
               label={p}
               variant="outlined"
-              onClick={() => setDraft(applyRangePreset(p, props.now()))}
+              onClick={() => {
+                setRefused(null);
+                setDraft(applyRangePreset(p, props.now()));
+              }}
               sx={{ fontFamily: OUTFIT }}
             />
           ))}
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
-          <DateTile
-            label="From"
-            name="from"
-            value={draft.from}
-            today={today}
-            dark={dark}
-            onPick={(d) => setDraft((s) => pickFromDay(s, d))}
-          />
-          <DateTile
-            label="To"
-            name="to"
-            value={draft.to}
-            today={today}
-            dark={dark}
-            onPick={(d) => setDraft((s) => pickToDay(s, d))}
-          />
+          <DateTile label="From" name="from" value={draft.from} today={today} dark={dark} onPick={pickFrom} />
+          <DateTile label="To" name="to" value={draft.to} today={today} dark={dark} onPick={pickTo} />
         </Box>
+        {refused && (
+          <Typography role="alert" sx={{ color: '#F87171', fontSize: 13, mt: 1.5 }}>
+            {refused}
+          </Typography>
+        )}
         <Button
           fullWidth
           variant="contained"
-          startIcon={<Download />}
-          onClick={() => props.onDone(confirmRange(draft))}
+          startIcon={period ? undefined : <Download />}
+          onClick={() =>
+            props.onDone(period ? { start: midnightOf(draft.from), end: midnightOf(draft.to) } : confirmRange(draft))
+          }
           sx={{
             mt: 3,
             height: 52,
@@ -149,20 +168,38 @@ function DateRangeSheet(props: { now: () => Date; onDone: (range: ReportDateRang
             bgcolor: REPORT_ACCENT,
           }}
         >
-          Generate &amp; Download PDF
+          {period ? 'Apply' : 'Generate & Download PDF'}
         </Button>
       </Box>
     </Drawer>
   );
 }
 
-/** Asks for a report's period; null when the sheet is dismissed without the button. */
-export function showReportDateRangePicker(options: { now?: () => Date } = {}): Promise<ReportDateRange | null> {
+/** A screen's period: the sheet opens on it, always dark, and hands back whole days (both at 00:00). */
+export interface PeriodPickOptions {
+  readonly initial: ReportDateRange;
+}
+
+const PERIOD_TITLE = 'Select Date Range';
+export const FROM_AFTER_TO = 'The From date cannot be after the To date';
+
+function midnightOf(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/**
+ * Asks for a report's period; null when the sheet is dismissed without the button. With `period`, the
+ * sheet picks the period a screen shows instead of a report to download.
+ */
+export function showReportDateRangePicker(
+  options: { now?: () => Date; period?: PeriodPickOptions } = {},
+): Promise<ReportDateRange | null> {
   const now = options.now ?? (() => new Date());
   return new Promise((resolve) => {
     showRootOverlay((close) => (
       <DateRangeSheet
         now={now}
+        {...(options.period ? { period: options.period } : {})}
         onDone={(range) => {
           close();
           resolve(range);

@@ -38,13 +38,20 @@ export function WindowedList<T>(props: {
   const { items, rowHeight } = props;
   const own = useRef<HTMLDivElement | null>(null);
   const ref = props.scrollRef ?? own;
+  const list = useRef<HTMLDivElement | null>(null);
   const [view, setView] = useState(firstView);
+  const hasBefore = props.before !== undefined;
 
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
     const measure = (scrolled: boolean) => {
-      const top = el.scrollTop;
+      // Content above the rows scrolls first: the rows' own view starts where their list does.
+      const listTop =
+        hasBefore && list.current
+          ? list.current.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop
+          : 0;
+      const top = Math.max(0, el.scrollTop - listTop);
       const height = el.clientHeight || 900;
       setView((v) => {
         if (v.top === top && v.height === height) return v;
@@ -63,7 +70,7 @@ export function WindowedList<T>(props: {
       el.removeEventListener('scroll', onScroll);
       observer?.disconnect();
     };
-  }, [ref]);
+  }, [ref, hasBefore]);
 
   const spare = view.measured ? OVERSCAN : 0;
   const first = Math.max(0, Math.floor(view.top / rowHeight) - spare);
@@ -84,6 +91,7 @@ export function WindowedList<T>(props: {
     <Box ref={ref} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} {...props.scrollHandlers}>
       {props.before}
       <div
+        ref={list}
         role="list"
         aria-label={props.label}
         style={{ position: 'relative', height: items.length * rowHeight + (props.bottomPadding ?? 0) }}

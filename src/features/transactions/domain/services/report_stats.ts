@@ -63,18 +63,20 @@ const BY_TYPE: Record<string, keyof Omit<ReportStats, 'entries'>> = {
   expense: 'totalGiven',
 };
 
-/** The four ledger totals of the period holding `now`; entries after the period's end do not count. */
-export function reportStats(
-  period: ReportPeriod,
-  sources: {
-    transactions: readonly TransactionModel[];
-    cashEntries: readonly CashEntryModel[];
-    expenses: readonly ExpenseEntryLike[];
-    isPendingDelete: (id: string | null) => boolean;
-  },
-  now: Date = new Date(),
-): ReportStats {
-  const { start, end } = periodBounds(period, now);
+export interface ReportStatsSources {
+  transactions: readonly TransactionModel[];
+  cashEntries: readonly CashEntryModel[];
+  expenses: readonly ExpenseEntryLike[];
+  isPendingDelete: (id: string | null) => boolean;
+}
+
+/** The total an entry adds to: by its sub-type, else by its type; undefined for neither. */
+export function reportTotalOf(tx: TransactionModel): keyof Omit<ReportStats, 'entries'> | undefined {
+  return BY_SUB[tx.subType] ?? BY_TYPE[tx.type];
+}
+
+/** Ledger, cash-book and expense-book entries, each once: a ledger entry wins over a book entry of its id. */
+export function mergedReportEntries(sources: ReportStatsSources): TransactionModel[] {
   const seen = new Set<string>();
   const all: TransactionModel[] = [];
   for (const tx of sources.transactions) {
@@ -91,6 +93,13 @@ export function reportStats(
     if (x.id !== null) seen.add(x.id);
     all.push(expenseAsLedger(x, false));
   }
+  return all;
+}
+
+/** The four ledger totals of the period holding `now`; entries after the period's end do not count. */
+export function reportStats(period: ReportPeriod, sources: ReportStatsSources, now: Date = new Date()): ReportStats {
+  const all = mergedReportEntries(sources);
+  const { start, end } = periodBounds(period, now);
   const startMs = start.getTime();
   const endMs = end.getTime();
   const entries = all.filter((tx) => {
@@ -100,7 +109,7 @@ export function reportStats(
   entries.sort((a, b) => b.transactionTime - a.transactionTime);
   const totals = { totalReceived: 0, totalCredit: 0, totalDebit: 0, totalGiven: 0 };
   for (const tx of entries) {
-    const field = BY_SUB[tx.subType] ?? BY_TYPE[tx.type];
+    const field = reportTotalOf(tx);
     if (field) totals[field] += tx.amount;
   }
   return { ...totals, entries };

@@ -120,8 +120,15 @@ export const dashboardStatsProvider = derived(
   },
 );
 
+/** The period's totals; the day is a source too, so the figures move on at midnight without a new entry. */
 export const reportStatsProvider = derivedFamily(
-  () => [transactionsProvider.read().state, cashEntryProvider.read().state, ledgerSeams().expenseEntries()] as const,
+  () =>
+    [
+      transactionsProvider.read().state,
+      cashEntryProvider.read().state,
+      ledgerSeams().expenseEntries(),
+      new Date().toDateString(),
+    ] as const,
   (period, txs, cash, expenses) => {
     for (const source of [txs, cash]) if (source.status === 'error') throw source.error;
     return reportStats(period as ReportPeriod, {

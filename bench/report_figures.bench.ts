@@ -1,0 +1,216 @@
+import { median, medianTime, verdict } from './bench_figures';
+import { CustomerModel } from '../src/features/customers/domain/models/customer_model';
+import { CashEntryModel } from '../src/features/money/domain/models/cash_entry_model';
+import type { ReportInvoice, ReportPeriod, ReportProduct } from '../src/features/reports/domain/models/report_figures';
+import { chartDataSeries } from '../src/features/reports/domain/services/chart_series';
+import {
+  expenseByCategory,
+  financialOverview,
+  paymentMethodStats,
+  stockOverview,
+  topCustomers,
+  topProducts,
+  trendPercentage,
+} from '../src/features/reports/domain/services/period_figures';
+import { profitLossStatement } from '../src/features/reports/domain/services/profit_loss';
+import { taxReport } from '../src/features/reports/domain/services/tax_report';
+import { TransactionModel } from '../src/features/transactions/domain/models/transaction_model';
+import {
+  CombinedTransactionsBuilder,
+  type ExpenseEntryLike,
+} from '../src/features/transactions/domain/services/ledger_figures';
+
+const LEDGER = 70_000;
+const CASH = 22_223;
+const EXPENSES = 10_000;
+const INVOICES = 20_000;
+const PRODUCTS = 2_000;
+const CUSTOMERS = 1_000;
+const GOALS = { statement: 200, tax: 100, period: 300, chart: 50, again: 300 };
+
+const NOW = new Date(2025, 11, 20, 10, 15);
+const YEAR_MS = NOW.getTime() - new Date(2025, 0, 1).getTime();
+// Spread back over the year and a month of the year before, newest first like the lists.
+const at = (i: number, n: number) => new Date(NOW.getTime() - 60_000 - Math.floor(((i + 0.5) / n) * YEAR_MS * 1.08));
+const SUBS = ['credit_entry', 'payment_received', 'debit_entry', 'payment_given'] as const;
+const METHODS = ['cash', 'bank', 'online', 'cheque', 'other'] as const;
+const CATEGORIES = ['Rent', 'Fuel', 'Electricity', 'Wages', 'Tea', 'Transport', 'Repairs', 'Other'];
+
+function book() {
+  const customers = Array.from({ length: CUSTOMERS }, (_, i) =>
+    CustomerModel.fromJson({ id: `c${i}`, business_id: 'b', name: `Customer ${i}`, phone_number: `0300${i}` }),
+  );
+  const products: ReportProduct[] = Array.from({ length: PRODUCTS }, (_, i) => ({
+    id: `p${i}`,
+    name: `Item ${i}`,
+    purchasePrice: 40 + (i % 300),
+    sellingPrice: 55 + (i % 300),
+    stockQuantity: (i % 40) - 3,
+    lowStockThreshold: 5,
+  }));
+  const transactions = Array.from({ length: LEDGER }, (_, i) => {
+    const sub = SUBS[i % 4]!;
+    const party = i % 10;
+    return new TransactionModel({
+      id: `t${i}`,
+      businessId: 'b',
+      amount: 100 + (i % 977) + 0.25,
+      customerId: party < 6 ? `c${i % CUSTOMERS}` : null,
+      supplierId: party >= 6 && party < 8 ? `s${i % 200}` : null,
+      type: sub === 'payment_received' || sub === 'debit_entry' ? 'debit' : 'credit',
+      subType: sub,
+      paymentMethod: METHODS[i % 5]!,
+      notes:
+        i % 50 === 0
+          ? `Payment for INV-${(i % INVOICES) + 1}`
+          : i % 3 === 0
+            ? `Shop [Expense: ${CATEGORIES[i % 8]}]`
+            : `Entry ${i}`,
+      transactionDate: at(i, LEDGER),
+      createdAt: at(i, LEDGER),
+    });
+  });
+  const cashEntries = Array.from(
+    { length: CASH },
+    (_, i) =>
+      new CashEntryModel({
+        // Every tenth mirrors a ledger payment under its id.
+        id: i % 10 === 0 ? `t${i * 3 + 1}` : `k${i}`,
+        businessId: 'b',
+        direction: i % 2 === 0 ? 'cash_in' : 'cash_out',
+        amount: 50 + (i % 500),
+        description: `Cash ${i}`,
+        entryDate: at(i, CASH),
+        createdAt: at(i, CASH),
+      }),
+  );
+  const expenses: ExpenseEntryLike[] = Array.from({ length: EXPENSES }, (_, i) => ({
+    id: `x${i}`,
+    businessId: 'b',
+    amount: 20 + (i % 300),
+    description: `Expense ${i}`,
+    category: i % 9 === 0 ? null : CATEGORIES[i % 8]!,
+    expenseDate: at(i, EXPENSES),
+    createdAt: at(i, EXPENSES),
+  }));
+  const invoices: ReportInvoice[] = Array.from({ length: INVOICES }, (_, i) => ({
+    invoiceNumber: `INV-${INVOICES - i}`,
+    customerId: i % 4 === 0 ? null : `c${i % (CUSTOMERS + 50)}`,
+    totalAmount: 1170 + (i % 200),
+    discount: i % 7 === 0 ? 50 : 0,
+    taxAmount: 170,
+    status: i % 5 === 0 ? 'unpaid' : 'paid',
+    createdAt: at(i, INVOICES),
+    invoiceItems: [0, 1, 2].map((k) => ({
+      productId: `p${(i * 3 + k) % (PRODUCTS + 20)}`,
+      quantity: 1 + k,
+      totalPrice: 300 + k * 10,
+    })),
+  }));
+  return { customers, products, transactions, cashEntries, expenses, invoices };
+}
+
+type Book = ReturnType<typeof book>;
+
+/** Warmed once, then the middle of nine runs. */
+function timed(fn: () => void): number {
+  fn();
+  return medianTime(fn, 9);
+}
+
+function report(label: string, ms: number, goal: number): void {
+  console.log(`  ${label}: ${ms.toFixed(1)} ms ${verdict(ms <= goal)} (goal ≤ ${goal})`);
+}
+
+const YEAR = { start: new Date(2025, 0, 1), end: NOW };
+
+function everyPeriodFigure(b: Book, entries: readonly TransactionModel[], period: ReportPeriod): void {
+  const statementSources = { invoices: b.invoices, products: b.products, expenses: b.expenses, entries };
+  financialOverview(statementSources, period, NOW);
+  trendPercentage(
+    period,
+    { transactions: b.transactions, cashEntries: b.cashEntries, expenses: b.expenses, isPendingDelete: () => false },
+    NOW,
+  );
+  chartDataSeries({ transactions: b.transactions, cashEntries: b.cashEntries, expenses: b.expenses }, period, NOW);
+  expenseByCategory(b.expenses, period, NOW);
+  paymentMethodStats(b.transactions, period, NOW);
+  topCustomers({ invoices: b.invoices, customers: b.customers }, period, NOW);
+  topProducts({ invoices: b.invoices, products: b.products }, period, NOW);
+  stockOverview(b.products);
+}
+
+/** The report figures over a year of a busy shop, and again after one more entry. */
+export default async function run(): Promise<void> {
+  const b = book();
+  const builder = new CombinedTransactionsBuilder();
+  const combine = (transactions: readonly TransactionModel[]) =>
+    builder.build({
+      transactions,
+      cashEntries: b.cashEntries,
+      expenses: b.expenses,
+      customers: b.customers,
+      suppliers: [],
+      isPendingDelete: () => false,
+    });
+  const entries = combine(b.transactions);
+  console.log(
+    `  ${entries.length.toLocaleString('en')} combined entries, ${INVOICES.toLocaleString('en')} invoices of three lines, ` +
+      `${PRODUCTS.toLocaleString('en')} products, ${CUSTOMERS.toLocaleString('en')} customers`,
+  );
+  const statementSources = { invoices: b.invoices, products: b.products, expenses: b.expenses, entries };
+  report(
+    "a year's profit and loss",
+    timed(() => void profitLossStatement(statementSources, YEAR)),
+    GOALS.statement,
+  );
+  report(
+    "a year's tax report",
+    timed(() => void taxReport({ invoices: b.invoices, customers: b.customers }, YEAR)),
+    GOALS.tax,
+  );
+  for (const period of ['daily', 'monthly', 'yearly'] as const) {
+    report(
+      `every provider of the ${period} period together`,
+      timed(() => everyPeriodFigure(b, entries, period)),
+      GOALS.period,
+    );
+  }
+  report(
+    'the yearly chart series',
+    timed(
+      () =>
+        void chartDataSeries(
+          { transactions: b.transactions, cashEntries: b.cashEntries, expenses: b.expenses },
+          'yearly',
+          NOW,
+        ),
+    ),
+    GOALS.chart,
+  );
+
+  // One more ledger entry: the combined list, the statement, the tax report and every yearly figure again.
+  const times: number[] = [];
+  let transactions = b.transactions;
+  for (let r = 0; r < 9; r++) {
+    const entry = new TransactionModel({
+      id: `new${r}`,
+      businessId: 'b',
+      amount: 500,
+      customerId: 'c1',
+      subType: 'payment_received',
+      type: 'debit',
+      transactionDate: new Date(NOW.getTime() - 1000 + r),
+      createdAt: NOW,
+    });
+    transactions = [entry, ...transactions];
+    const t = performance.now();
+    const next = { ...b, transactions };
+    const combined = combine(transactions);
+    profitLossStatement({ ...statementSources, entries: combined }, YEAR);
+    taxReport({ invoices: b.invoices, customers: b.customers }, YEAR);
+    everyPeriodFigure(next, combined, 'yearly');
+    times.push(performance.now() - t);
+  }
+  report('all of them again after one more entry', median(times), GOALS.again);
+}

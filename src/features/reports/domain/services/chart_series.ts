@@ -1,0 +1,100 @@
+import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
+import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
+import type { TransactionModel } from '../../../transactions/domain/models/transaction_model';
+import type { ExpenseEntryLike } from '../../../transactions/domain/services/ledger_figures';
+import type { ChartDataSeries, ReportPeriod, TimeSeriesPoint } from '../models/report_figures';
+import { msRange, rangeForPeriod } from './report_periods';
+
+export interface ChartSources {
+  readonly transactions: readonly TransactionModel[];
+  readonly cashEntries: readonly CashEntryModel[];
+  readonly expenses: readonly ExpenseEntryLike[];
+}
+
+/** Bucket starts, oldest first, and the end of the last one. */
+function bucketStarts(period: ReportPeriod, now: Date): { starts: Date[]; end: Date } {
+  const y = now.getFullYear();
+  const m = now.getMonth();
+  const d = now.getDate();
+  const h = now.getHours();
+  const make = (count: number, at: (i: number) => Date) => ({
+    starts: Array.from({ length: count }, (_, i) => at(i)),
+    end: at(count),
+  });
+  switch (period) {
+    case 'daily':
+      return make(7, (i) => new Date(y, m, d, h - 6 + i));
+    case 'weekly':
+      return make(7, (i) => new Date(y, m, d - 6 + i));
+    case 'monthly':
+      return make(d, (i) => new Date(y, m, 1 + i));
+    case 'yearly':
+      return make(m + 1, (i) => new Date(y, i, 1));
+  }
+}
+
+/**
+ * Sales, recovery, expenses and profit per hour (daily), day (weekly, monthly) or month (yearly),
+ * over the entries of the period so far. A cash-book entry that mirrors a ledger entry under the
+ * same id is counted once, as the ledger entry.
+ */
+export function chartDataSeries(sources: ChartSources, period: ReportPeriod, now: Date): ChartDataSeries {
+  const { starts, end } = bucketStarts(period, now);
+  const bounds = starts.map((s) => s.getTime());
+  const last = end.getTime();
+  const n = bounds.length;
+  const range = msRange(rangeForPeriod(period, now));
+  const from = Math.max(range.from, bounds[0]!);
+  const to = Math.min(range.to, last - 1);
+  const sales = new Array<number>(n).fill(0);
+  const recovery = new Array<number>(n).fill(0);
+  const expenses = new Array<number>(n).fill(0);
+  const bucketOf = (t: number): number => {
+    if (t < from || t > to) return -1;
+    let lo = 0;
+    let hi = n - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (bounds[mid]! <= t) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  };
+
+  // The cash entries of the chart first: only their ids are looked for among the ledger's.
+  const shownCash: { e: CashEntryModel; i: number }[] = [];
+  const cashIds = new Set<string>();
+  for (const e of sources.cashEntries) {
+    const i = bucketOf(e.entryDate.getTime());
+    if (i < 0) continue;
+    shownCash.push({ e, i });
+    cashIds.add(e.id);
+  }
+  const mirrored = new Set<string>();
+  for (const tx of sources.transactions) {
+    if (cashIds.size > 0 && tx.id !== null && cashIds.has(tx.id)) mirrored.add(tx.id);
+    const i = bucketOf(tx.transactionTime);
+    if (i < 0) continue;
+    if (tx.subType === 'credit_entry') sales[i]! += paisaOf(tx.amount);
+    else if (tx.subType === 'payment_received') recovery[i]! += paisaOf(tx.amount);
+    else if (tx.subType === 'payment_given') expenses[i]! += paisaOf(tx.amount);
+  }
+  for (const { e, i } of shownCash) {
+    if (mirrored.has(e.id)) continue;
+    if (e.direction === 'cash_in') recovery[i]! += paisaOf(e.amount);
+    else expenses[i]! += paisaOf(e.amount);
+  }
+  for (const x of sources.expenses) {
+    const i = bucketOf(x.expenseDate.getTime());
+    if (i >= 0) expenses[i]! += paisaOf(x.amount);
+  }
+
+  const series = (values: (i: number) => number): TimeSeriesPoint[] =>
+    starts.map((date, i) => ({ date, value: amountOfPaisa(values(i)) }));
+  return {
+    sales: series((i) => sales[i]!),
+    recovery: series((i) => recovery[i]!),
+    expenses: series((i) => expenses[i]!),
+    profit: series((i) => recovery[i]! - expenses[i]!),
+  };
+}

@@ -1,0 +1,47 @@
+const WORD = /[\p{L}\p{N}]/u;
+
+function isWordChar(text: string, i: number): boolean {
+  const c = text.charCodeAt(i);
+  if (c < 128) return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+  return WORD.test(text[i]!);
+}
+
+/**
+ * Finds whether a text names one of a set of invoice numbers as a whole token: a number that begins
+ * or ends with a letter or digit must not be glued to another there, so "INV-1" is not found in
+ * "Bill INV-12". Case-sensitive. Each text is read once whatever the number of invoices.
+ */
+export class InvoiceNumberMatcher {
+  private readonly numbers = new Set<string>();
+  private lengths: number[] = [];
+  private readonly firstChars = new Set<number>();
+
+  add(invoiceNumber: string): void {
+    if (invoiceNumber === '' || this.numbers.has(invoiceNumber)) return;
+    this.numbers.add(invoiceNumber);
+    this.firstChars.add(invoiceNumber.charCodeAt(0));
+    if (!this.lengths.includes(invoiceNumber.length)) this.lengths = [...this.lengths, invoiceNumber.length];
+  }
+
+  get isEmpty(): boolean {
+    return this.numbers.size === 0;
+  }
+
+  matches(text: string): boolean {
+    if (this.numbers.size === 0) return false;
+    const n = text.length;
+    for (let s = 0; s < n; s++) {
+      if (!this.firstChars.has(text.charCodeAt(s))) continue;
+      const startsWord = isWordChar(text, s);
+      // A number starting with a letter or digit starts where a word does.
+      if (startsWord && s > 0 && isWordChar(text, s - 1)) continue;
+      for (const len of this.lengths) {
+        const e = s + len;
+        if (e > n) continue;
+        if (e < n && isWordChar(text, e) && isWordChar(text, e - 1)) continue;
+        if (this.numbers.has(text.slice(s, e))) return true;
+      }
+    }
+    return false;
+  }
+}

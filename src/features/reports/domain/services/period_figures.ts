@@ -1,0 +1,193 @@
+import { amountOfPaisa, dividePaisa, paisaOf } from '../../../../core/utils/number_text';
+import type { TransactionModel } from '../../../transactions/domain/models/transaction_model';
+import type { ExpenseEntryLike } from '../../../transactions/domain/services/ledger_figures';
+import {
+  mergedReportEntries,
+  periodBounds,
+  reportTotalOf,
+  type ReportStatsSources,
+} from '../../../transactions/domain/services/report_stats';
+import type {
+  FinancialOverview,
+  PaymentMethodStats,
+  ReportCustomer,
+  ReportInvoice,
+  ReportPeriod,
+  ReportProduct,
+  StockOverview,
+  TopCustomer,
+  TopProduct,
+} from '../models/report_figures';
+import { bookExpenseCategory, profitLossStatement, type ProfitLossSources } from './profit_loss';
+import { msRange, previousWindow, rangeForPeriod, type MsRange } from './report_periods';
+
+const TOP_COUNT = 10;
+
+const inside = (t: number, r: MsRange): boolean => t >= r.from && t <= r.to;
+
+/** The period's statement figures with the tax, count and average of its invoices up to now. */
+export function financialOverview(sources: ProfitLossSources, period: ReportPeriod, now: Date): FinancialOverview {
+  const range = rangeForPeriod(period, now);
+  const statement = profitLossStatement(sources, range);
+  const r = msRange(range);
+  let tax = 0;
+  let total = 0;
+  let count = 0;
+  for (const invoice of sources.invoices) {
+    if (!inside(invoice.createdAt.getTime(), r)) continue;
+    tax += paisaOf(invoice.taxAmount);
+    total += paisaOf(invoice.totalAmount);
+    count++;
+  }
+  return {
+    revenue: statement.revenue,
+    expenses: statement.operatingExpenses,
+    netProfit: statement.netProfit,
+    taxCollected: amountOfPaisa(tax),
+    invoiceCount: count,
+    averageOrderValue: count === 0 ? 0 : amountOfPaisa(dividePaisa(total, count)),
+  };
+}
+
+/** Percent change of payments received against the period before, over the period totals' own entries. */
+export function trendPercentage(period: ReportPeriod, sources: ReportStatsSources, now: Date): number {
+  // The period totals count whole days from the period's first midnight to the next period's.
+  const bounds = periodBounds(period, now);
+  const window = previousWindow(period, now);
+  const [cs, ce, ps, pe] = [bounds.start, bounds.end, window.start, window.end].map((d) => d.getTime()) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+  let current = 0;
+  let previous = 0;
+  for (const tx of mergedReportEntries(sources)) {
+    const t = tx.transactionTime;
+    if (t < ps || t >= ce || reportTotalOf(tx) !== 'totalReceived') continue;
+    if (t >= cs) current += paisaOf(tx.amount);
+    else if (t < pe) previous += paisaOf(tx.amount);
+  }
+  if (previous !== 0) return ((current - previous) / previous) * 100;
+  return current > 0 ? 100 : 0;
+}
+
+/** The period's expense-book entries by category, in the order each category first occurs. */
+export function expenseByCategory(
+  expenses: readonly ExpenseEntryLike[],
+  period: ReportPeriod,
+  now: Date,
+): ReadonlyMap<string, number> {
+  const r = msRange(rangeForPeriod(period, now));
+  const sums = new Map<string, number>();
+  for (const x of expenses) {
+    if (!inside(x.expenseDate.getTime(), r)) continue;
+    const category = bookExpenseCategory(x.category);
+    sums.set(category, (sums.get(category) ?? 0) + paisaOf(x.amount));
+  }
+  const result = new Map<string, number>();
+  for (const [k, v] of sums) result.set(k, amountOfPaisa(v));
+  return result;
+}
+
+/** The period's ledger entries, every type, by payment method. */
+export function paymentMethodStats(
+  transactions: readonly TransactionModel[],
+  period: ReportPeriod,
+  now: Date,
+): PaymentMethodStats {
+  const r = msRange(rangeForPeriod(period, now));
+  const sums = { cash: 0, bank: 0, online: 0, cheque: 0, other: 0 };
+  for (const tx of transactions) {
+    if (!inside(tx.transactionTime, r)) continue;
+    const m = tx.paymentMethod;
+    const key = m === 'cash' || m === 'bank' || m === 'online' || m === 'cheque' ? m : 'other';
+    sums[key] += paisaOf(tx.amount);
+  }
+  return {
+    cash: amountOfPaisa(sums.cash),
+    bank: amountOfPaisa(sums.bank),
+    online: amountOfPaisa(sums.online),
+    cheque: amountOfPaisa(sums.cheque),
+    other: amountOfPaisa(sums.other),
+  };
+}
+
+/** The largest first, equal ones in the order first met; the first ten. */
+function topTen<T>(rows: T[], size: (row: T) => number): T[] {
+  return rows.sort((a, b) => size(b) - size(a)).slice(0, TOP_COUNT);
+}
+
+export function topCustomers(
+  sources: { invoices: readonly ReportInvoice[]; customers: readonly ReportCustomer[] },
+  period: ReportPeriod,
+  now: Date,
+): TopCustomer[] {
+  const names = new Map<string, string>();
+  for (const c of sources.customers) if (c.id) names.set(c.id, c.name);
+  const r = msRange(rangeForPeriod(period, now));
+  const sums = new Map<string, { total: number; count: number }>();
+  for (const invoice of sources.invoices) {
+    const id = invoice.customerId;
+    if (!id || !inside(invoice.createdAt.getTime(), r)) continue;
+    const sum = sums.get(id);
+    if (sum) {
+      sum.total += paisaOf(invoice.totalAmount);
+      sum.count++;
+    } else sums.set(id, { total: paisaOf(invoice.totalAmount), count: 1 });
+  }
+  const rows = [...sums].map(([id, s]) => ({ name: names.get(id) ?? 'Walk-in', paisa: s.total, count: s.count }));
+  return topTen(rows, (row) => row.paisa).map((row) => ({
+    name: row.name,
+    totalAmount: amountOfPaisa(row.paisa),
+    invoiceCount: row.count,
+  }));
+}
+
+export function topProducts(
+  sources: { invoices: readonly ReportInvoice[]; products: readonly ReportProduct[] },
+  period: ReportPeriod,
+  now: Date,
+): TopProduct[] {
+  const names = new Map<string, string>();
+  for (const p of sources.products) names.set(p.id, p.name);
+  const r = msRange(rangeForPeriod(period, now));
+  const sums = new Map<string, { revenue: number; quantity: number }>();
+  for (const invoice of sources.invoices) {
+    if (!invoice.invoiceItems || !inside(invoice.createdAt.getTime(), r)) continue;
+    for (const item of invoice.invoiceItems) {
+      const id = item.productId;
+      if (!id) continue;
+      const sum = sums.get(id);
+      if (sum) {
+        sum.revenue += paisaOf(item.totalPrice);
+        sum.quantity += item.quantity;
+      } else sums.set(id, { revenue: paisaOf(item.totalPrice), quantity: item.quantity });
+    }
+  }
+  const rows = [...sums].map(([id, s]) => ({ name: names.get(id) ?? 'Unknown', ...s }));
+  return topTen(rows, (row) => row.revenue).map((row) => ({
+    name: row.name,
+    revenue: amountOfPaisa(row.revenue),
+    quantity: row.quantity,
+  }));
+}
+
+/** Every product, active or not: stock at selling and at purchase price, and how many run low. */
+export function stockOverview(products: readonly ReportProduct[]): StockOverview {
+  let value = 0;
+  let cost = 0;
+  let low = 0;
+  for (const p of products) {
+    value += paisaOf(p.sellingPrice * p.stockQuantity);
+    cost += paisaOf(p.purchasePrice * p.stockQuantity);
+    if (p.stockQuantity <= p.lowStockThreshold) low++;
+  }
+  return {
+    stockValue: amountOfPaisa(value),
+    stockCost: amountOfPaisa(cost),
+    potentialProfit: amountOfPaisa(value - cost),
+    totalProducts: products.length,
+    lowStockCount: low,
+  };
+}
