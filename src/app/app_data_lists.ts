@@ -37,6 +37,10 @@ import { posShiftsProvider } from '../features/pos/presentation/providers/pos_sh
 import { installInvoiceShiftSeam } from '../features/pos/presentation/providers/invoice_provider';
 import { fbrAuditLogsProvider } from '../features/fbr/presentation/providers/fbr_audit_logs_provider';
 import { fbrSettingsProvider } from '../features/fbr/presentation/providers/fbr_settings_provider';
+import { StaffStorage } from '../features/staff/data/staff_storage';
+import { registerStaffRestorer } from '../features/staff/data/staff_restorer';
+import { staffProvider } from '../features/staff/presentation/providers/staff_provider';
+import { staffPaymentsProvider } from '../features/staff/presentation/providers/staff_payments_provider';
 
 /** The feature lists, derived values and caches that are built, registered with the app-data reset. */
 export function registerAppDataLists(): void {
@@ -90,4 +94,8 @@ export function registerAppDataLists(): void {
       if (devicePermissionProvider.isCreated()) devicePermissionProvider.read().resetToOwnerDefault();
     },
   });
+  AppResetService.registerList(staffProvider, (h) => h.loadStaff());
+  AppResetService.registerList(staffPaymentsProvider, (h) => h.loadPayments());
+  AppResetService.registerCache('StaffStorage', { onSwitch: () => StaffStorage.clearMemoryCaches() });
+  registerStaffRestorer();
 }

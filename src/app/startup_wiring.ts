@@ -41,6 +41,9 @@ export function wireStartup(): void {
     initExpenseStorage: async () => {
       await (await import('../features/expense/data/expense_storage')).ExpenseStorage.instance.init();
     },
+    initStaffStorage: async (businessId) => {
+      await (await import('../features/staff/data/staff_storage')).StaffStorage.init(businessId);
+    },
     preloadCachedRole: async () => {
       await (await import('../core/services/device_session_service')).DeviceSessionService.preloadCachedRole();
       // The guard learns at once whether this is a cashier counter or a quarantined device.

@@ -40,6 +40,12 @@ import {
   type DeleteSupplierIntent,
   type RestoreSupplierIntent,
 } from './supplier_delete';
+import {
+  addStaffPaymentRule,
+  deleteStaffPaymentRule,
+  type AddStaffPaymentIntent,
+  type DeleteStaffPaymentIntent,
+} from '../../../staff/domain/posting/staff_payment';
 
 /**
  * Every kind of write the posting service knows. A new kind (expenses, vouchers, stock, invoices,
@@ -77,7 +83,9 @@ export type Intent =
   | SaleStatusIntent
   | DeleteSaleIntent
   | RestoreSaleIntent
-  | SaleFbrResultIntent;
+  | SaleFbrResultIntent
+  | AddStaffPaymentIntent
+  | DeleteStaffPaymentIntent;
 
 type RuleTable = { [K in Intent['kind']]: IntentRule<Extract<Intent, { kind: K }>> };
 
@@ -116,6 +124,8 @@ const RULES: RuleTable = {
   'sale.delete': deleteSaleRule,
   'sale.restore': restoreSaleRule,
   'sale.fbr_result': saleFbrResultRule,
+  'staff_payment.add': addStaffPaymentRule,
+  'staff_payment.delete': deleteStaffPaymentRule,
 };
 
 export function ruleFor<I extends Intent>(intent: I): IntentRule<I> {
