@@ -46,6 +46,6 @@ export function wireRouteModels(): void {
   installRouteModelReader('VoucherModel', { is: (v) => v instanceof VoucherModel });
   installRouteModelReader('StaffModel', {
     is: (v) => v instanceof StaffModel,
-    fromJson: (m) => StaffModel.fromJson(m),
+    fromJson: (m) => StaffModel.fromRouteMap(m),
   });
 }

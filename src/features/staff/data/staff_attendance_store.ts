@@ -93,7 +93,7 @@ async function cacheDay(businessId: string, dateKey: string, marks: Readonly<Rec
   }
 }
 
-async function change(businessId: string, date: Date, marks: Readonly<Record<string, string>>): Promise<AttendanceResult> {
+async function change(businessId: string, date: Date, marks: Readonly<Record<string, string>>, share = true): Promise<AttendanceResult> {
   if (!businessId) return { ok: false, message: 'No active business.' };
   if (!staffParts().services().canEdit()) return { ok: false, message: PERMISSION_TEXT };
   const dateKey = formatDateKey(date);
@@ -104,7 +104,7 @@ async function change(businessId: string, date: Date, marks: Readonly<Record<str
     return { ok: false, message: 'Could not save attendance: ' + errorText(err) };
   }
   await cacheDay(businessId, dateKey, marks);
-  if (onlineClient()) {
+  if (share && onlineClient()) {
     track(
       (async () => {
         for (const [staffId, status] of Object.entries(marks)) await pushMemberMark(businessId, staffId, dateKey, status);
@@ -137,8 +137,9 @@ async function pushMemberMark(businessId: string, staffId: string, dateKey: stri
   }
 }
 
+/** The device's own stores only; the row still travels with the sync queue. */
 export function recordAttendanceLocally(businessId: string, staffId: string, date: Date, mark: string): Promise<AttendanceResult> {
-  return change(businessId, date, { [staffId]: mark });
+  return change(businessId, date, { [staffId]: mark }, false);
 }
 
 export function saveAttendance(businessId: string, staffId: string, date: Date, mark: string): Promise<AttendanceResult> {

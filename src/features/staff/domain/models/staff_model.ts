@@ -101,6 +101,37 @@ export class StaffModel {
     );
   }
 
+  /**
+   * A member handed to a route: its JSON map, or the copy history keeps of the record itself (a reload of
+   * the edit form), field by field.
+   */
+  static fromRouteMap(map: JsonMap): StaffModel {
+    if (!('businessId' in map)) return StaffModel.fromJson(map);
+    const created = isPlainMap(map['created']) ? map['created'] : {};
+    const date = (v: unknown): Date | null => (v instanceof Date && !Number.isNaN(v.getTime()) ? v : null);
+    const text = (k: string): string | null => (typeof map[k] === 'string' ? map[k] : null);
+    const num = (k: string): number | null => (typeof map[k] === 'number' && Number.isFinite(map[k]) ? map[k] : null);
+    return new StaffModel(
+      {
+        id: text('id') ?? '',
+        businessId: text('businessId') ?? '',
+        userId: text('userId') ?? '',
+        role: text('role') ?? 'Staff',
+        name: text('name') ?? 'Unknown Staff',
+        phoneNumber: text('phoneNumber') ?? '',
+        cnicNumber: text('cnicNumber'),
+        salaryType: text('salaryType') ?? 'Monthly',
+        salary: num('salary'),
+        workingHours: num('workingHours') ?? 8,
+        joiningDate: date(map['joiningDate']),
+        designation: text('designation'),
+        createdAt: date(created['date']) ?? new Date(),
+        permissions: isPlainMap(map['permissions']) ? map['permissions'] : null,
+      },
+      typeof created['zone'] === 'string' ? created['zone'] : null,
+    );
+  }
+
   toJson(): JsonMap {
     const out: JsonMap = {
       id: this.id,

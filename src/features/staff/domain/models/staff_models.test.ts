@@ -88,6 +88,13 @@ describe('StaffModel.fromJson', () => {
     expect(StaffModel.fromJson({ created_at: '2024-03-01T14:00:00.000' }).toJson()['created_at']).toBe('2024-03-01T14:00:00.000');
   });
 
+  it('the copy history keeps of a member (a reloaded edit form) reads back as the member; a row map too', () => {
+    const m = StaffModel.fromJson({ id: 's1', business_id: 'b', name: 'Ali', salary: 12500.6, working_hours: 7.5, joining_date: '2024-03-05', created_at: '2024-03-01T09:00:00.000Z' });
+    const back = StaffModel.fromRouteMap(structuredClone(m) as unknown as Record<string, unknown>);
+    expect(back.toJson()).toEqual(m.toJson());
+    expect(StaffModel.fromRouteMap(m.toJson()).toJson()).toEqual(m.toJson());
+  });
+
   it('copyWith changes what is given and clears nothing', () => {
     const m = StaffModel.fromJson({ id: 's1', name: 'Ali', salary: 100, designation: 'Cashier', permissions: { a: 1 } });
     const c = m.copyWith({ name: 'Bano', salary: null, designation: null });

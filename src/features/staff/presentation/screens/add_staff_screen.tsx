@@ -137,7 +137,7 @@ export function AddStaffForm({ staff }: { staff: StaffModel | null }) {
         <IconButton aria-label="Back" onClick={close} sx={{ color: '#fff' }}>
           <ArrowBack />
         </IconButton>
-        <Typography component="h1" sx={{ fontSize: 19, fontWeight: 700 }}>
+        <Typography component="h1" sx={{ fontSize: 19, fontWeight: 700, color: 'inherit' }}>
           {editing ? 'Edit Staff Member' : 'Add Staff'}
         </Typography>
       </Box>
