@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { signAccessToken } from '../../../../../server/auth/jwt';
 import type { TestServer } from '../../../../../server/test_support/test_server';
@@ -13,6 +13,8 @@ import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
 import { staffStorageSettled } from '../../data/staff_caches';
 import { installStaffParts, resetStaffParts } from '../../data/staff_parts';
 import { StaffStorage } from '../../data/staff_storage';
+import { registerStaffRestorer } from '../../data/staff_restorer';
+import { RecycleBinNotifier } from '../../../more/presentation/providers/recycle_bin_provider';
 import { STAFF_PERMISSION_TEXT, staffProvider } from './staff_provider';
 import { staffPaymentsProvider } from './staff_payments_provider';
 
@@ -39,11 +41,31 @@ afterAll(async () => {
   await server?.close();
 });
 
+/** The backend client of a device paired to the business at the given level. */
+async function pairedClient(owner: Owner, level: number) {
+  const userId = crypto.randomUUID();
+  const sessionId = crypto.randomUUID();
+  await server.ctx.db.query('insert into auth.users (id, email) values ($1, $2)', [userId, `${userId}@device.local`]);
+  await server.ctx.db.query('insert into auth.sessions (id, user_id) values ($1, $2)', [sessionId, userId]);
+  await server.ctx.db.query(
+    "insert into public.device_sessions (business_id, owner_user_id, device_fingerprint, role, permission_level, device_user_id) values ($1, $2, $3, 'staff', $4, $5)",
+    [owner.businessId, owner.userId, 'fp-' + userId, level, userId],
+  );
+  const { token } = await signAccessToken({ userId, email: `${userId}@device.local`, sessionId, expiresIn: 3600 }, server.ctx.config.jwtSecret);
+  return createClient(server.url, server.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { headers: { Authorization: `Bearer ${token}` } },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
 interface StaffPhone {
   device: Phone;
   prefs: Preferences;
   mirror: RetailCloudMirror;
   rights: { add: boolean; edit: boolean; del: boolean };
+  /** The device's own backend identity when it is not the owner's. */
+  client?: SupabaseClient;
 }
 
 async function phone(owner: Owner): Promise<StaffPhone> {
@@ -78,7 +100,7 @@ async function use(p: StaffPhone, owner: Owner) {
     ensureBusinessExists: async () => undefined,
     currentUserId: () => owner.userId,
     isOnline: () => d.connectivity.isOnline,
-    backend: () => d.client,
+    backend: () => p.client ?? d.client,
     canAdd: () => p.rights.add,
     canEdit: () => p.rights.edit,
     canDelete: () => p.rights.del,
@@ -219,7 +241,22 @@ describe('staff register on two devices', () => {
     onA = await use(a, owner);
     expect(onA.staff.staff).toEqual([]);
 
-    expect(await onA.staff.restoreStaff(binned)).toEqual({ restored: true });
+    // A device that may add but not delete: the server refuses to forget the deletion, the member stays binned.
+    const adder = await phone(owner);
+    adder.client = await pairedClient(owner, 2);
+    await use(adder, owner);
+    registerStaffRestorer();
+    const bin = new RecycleBinNotifier({ preferences: createMemoryPreferences() });
+    await bin.addItem({ amountOrDetails: 'Staff', entityType: 'staff', moduleCategory: 'staff', originalData: binned, title: 'Staff: Ali' });
+    const item = bin.state[0]!.id;
+    expect(await bin.restoreItem(item)).toBe(false);
+    expect(bin.lastRestoreMessage).toMatch(/^The server refused the restore: .*may not delete or restore/);
+    expect(bin.state.map((i) => i.id)).toEqual([item]);
+    expect(await adder.device.db.query('SELECT id FROM staff_accounts UNION ALL SELECT id FROM _sync_queue')).toEqual([]);
+
+    await use(a, owner);
+    expect(await bin.restoreItem(item)).toBe(true);
+    expect(bin.state).toEqual([]);
     await sync(a, b);
     for (const p of [a, b]) {
       const on = await use(p, owner);
@@ -230,20 +267,7 @@ describe('staff register on two devices', () => {
 
   it('a viewer device is refused: by the holder, and by the backend when it tries all the same', async () => {
     const owner = await createOwner(server);
-    const userId = crypto.randomUUID();
-    const sessionId = crypto.randomUUID();
-    await server.ctx.db.query('insert into auth.users (id, email) values ($1, $2)', [userId, `${userId}@device.local`]);
-    await server.ctx.db.query('insert into auth.sessions (id, user_id) values ($1, $2)', [sessionId, userId]);
-    await server.ctx.db.query(
-      "insert into public.device_sessions (business_id, owner_user_id, device_fingerprint, role, permission_level, device_user_id) values ($1, $2, $3, 'viewer', 1, $4)",
-      [owner.businessId, owner.userId, 'fp-' + userId, userId],
-    );
-    const { token } = await signAccessToken({ userId, email: `${userId}@device.local`, sessionId, expiresIn: 3600 }, server.ctx.config.jwtSecret);
-    const viewer = createClient(server.url, server.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      global: { headers: { Authorization: `Bearer ${token}` } },
-      realtime: { transport: WebSocket as never },
-    });
+    const viewer = await pairedClient(owner, 1);
 
     const p = await phone(owner);
     p.rights = { add: false, edit: false, del: false };
