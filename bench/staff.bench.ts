@@ -6,6 +6,9 @@ import { installLedgerSeams } from '../src/features/transactions/data/ledger_sea
 import { installStaffParts } from '../src/features/staff/data/staff_parts';
 import { StaffStorage } from '../src/features/staff/data/staff_storage';
 import { formatDateKey } from '../src/features/staff/domain/models/staff_json';
+import { StaffModel } from '../src/features/staff/domain/models/staff_model';
+import { StaffPaymentModel } from '../src/features/staff/domain/models/staff_payment_model';
+import { StaffPayrollCalculator } from '../src/features/staff/domain/services/staff_payroll_calculator';
 import { median, verdict } from './bench_figures';
 
 const STAFF = 200;
@@ -56,16 +59,34 @@ export default async function run(): Promise<void> {
     console.log(`marking ${STAFF} staff for one day: ${mark.toFixed(1)} ms (goal ≤ 200 ms) ${verdict(mark <= 200)}`);
 
     const reading: number[] = [];
-    let members = 0;
+    let listed = 0;
     for (let run = 0; run < 7; run++) {
       StaffStorage.clearMemoryCaches();
       const t = performance.now();
       const month = await StaffStorage.getAttendanceForBusinessMonth(BUSINESS, 2025, 3 + run);
       reading.push(ms(t));
-      members = Object.keys(month).length;
+      listed = Object.keys(month).length;
     }
     const read = median(reading);
-    console.log(`reading a month of ${members} staff from the table: ${read.toFixed(1)} ms (goal ≤ 50 ms) ${verdict(read <= 50)}`);
+    console.log(`reading a month of ${listed} staff from the table: ${read.toFixed(1)} ms (goal ≤ 50 ms) ${verdict(read <= 50)}`);
+
+    // The staff book's rebuild: every member's month summed from the month read and its payments.
+    const month = await StaffStorage.getAttendanceForBusinessMonth(BUSINESS, 2025, 3);
+    const types = ['Monthly', 'Weekly', 'Daily', 'Hourly'];
+    const members = staff.map((id, i) => new StaffModel({ id, businessId: BUSINESS, name: `M${i}`, salaryType: types[i % 4], salary: 1000 + i * 137.5, workingHours: 7.5 }));
+    const payments = staff.flatMap((id, i) =>
+      ['salary', 'advance', 'bonus'].map((type, k) => StaffPaymentModel.fromJson({ id: `${id}${k}`, staff_id: id, type, amount: 100 + i + k, month_key: '2025-03' })),
+    );
+    const byMember = new Map<string, StaffPaymentModel[]>();
+    for (const p of payments) byMember.set(p.staffId, [...(byMember.get(p.staffId) ?? []), p]);
+    const summing: number[] = [];
+    for (let run = 0; run < 21; run++) {
+      const t = performance.now();
+      for (const m of members) StaffPayrollCalculator.calculateMonthlySummary(month[m.id] ?? {}, 3, m, 2025, byMember.get(m.id) ?? []);
+      summing.push(ms(t));
+    }
+    const sum = median(summing);
+    console.log(`summaries of ${members.length} staff for a month: ${sum.toFixed(2)} ms (goal ≤ 8 ms) ${verdict(sum <= 8)}`);
   } finally {
     console.info = quiet.info;
     console.warn = quiet.warn;

@@ -41,6 +41,8 @@ import { StaffStorage } from '../features/staff/data/staff_storage';
 import { registerStaffRestorer } from '../features/staff/data/staff_restorer';
 import { staffProvider } from '../features/staff/presentation/providers/staff_provider';
 import { staffPaymentsProvider } from '../features/staff/presentation/providers/staff_payments_provider';
+import { StaffPayrollCalculator } from '../features/staff/domain/services/staff_payroll_calculator';
+import { installStaffPayrollCalculator } from '../features/reports/data/staff_payroll_seams';
 
 /** The feature lists, derived values and caches that are built, registered with the app-data reset. */
 export function registerAppDataLists(): void {
@@ -98,4 +100,6 @@ export function registerAppDataLists(): void {
   AppResetService.registerList(staffPaymentsProvider, (h) => h.loadPayments());
   AppResetService.registerCache('StaffStorage', { onSwitch: () => StaffStorage.clearMemoryCaches() });
   registerStaffRestorer();
+  // The staff documents print the staff feature's own figures.
+  installStaffPayrollCalculator(StaffPayrollCalculator);
 }

@@ -135,4 +135,19 @@ describe('a staff payment is one posting with its expense', () => {
     expect(await env.db.query('SELECT type, amount FROM staff_payments')).toEqual([{ type: 'deduction', amount: 300 }]);
     expect(await env.db.query('SELECT id FROM transactions')).toEqual([]);
   });
+
+  it('a bank bonus books its expense with no cash twin; a cash salary with its twin, both on the payment date', async () => {
+    const staff = member('s', 'Ali');
+    const holder = staffPaymentsProvider.read();
+    await holder.initialLoad;
+    const base = { monthKey: '2026-03', notes: 'Eid', paymentDate: new Date(2026, 1, 27, 15), staff, postExpense: true };
+    expect(await holder.addPayment({ ...base, amount: 1500, type: 'bonus', paymentMethod: 'Bank' })).toBe(true);
+    expect(await holder.addPayment({ ...base, amount: 30000, type: 'salary', paymentMethod: 'Cash' })).toBe(true);
+    const [salary, bonus] = holder.payments.map((p) => p.id);
+    expect(await env.db.query('SELECT id, type, sub_type, payment_method, notes, transaction_date FROM transactions ORDER BY amount')).toEqual([
+      { id: bonus, type: 'expense', sub_type: 'payment_given', payment_method: 'bank', notes: 'BONUS - Ali: Eid', transaction_date: '2026-02-27T15:00:00.000' },
+      { id: salary, type: 'expense', sub_type: 'payment_given', payment_method: 'cash', notes: 'SALARY - Ali: Eid', transaction_date: '2026-02-27T15:00:00.000' },
+    ]);
+    expect(await env.db.query('SELECT id, direction, entry_date FROM cash_entries')).toEqual([{ id: salary, direction: 'cash_out', entry_date: '2026-02-27' }]);
+  });
 });

@@ -8,6 +8,8 @@ export interface StaffPaymentExpense {
   notes: string;
   /** "cash", "bank" or "online". */
   paymentMethod: string;
+  /** The payment's own date: the ledger and cash book show it on that day. */
+  date: Date;
 }
 
 /** A staff payment (its `StaffPaymentModel` JSON) and, optionally, its expense under the payment's id. */
@@ -41,7 +43,7 @@ export const addStaffPaymentRule: IntentRule<AddStaffPaymentIntent> = {
         type: 'expense',
         paymentMethod: intent.expense.paymentMethod,
         notes: intent.expense.notes,
-        date: context.now,
+        date: intent.expense.date,
       });
       insertRow(plan, 'transactions', id, row);
       if (intent.expense.paymentMethod === 'cash') insertRow(plan, 'cash_entries', id, cashTwinOf(row, context));

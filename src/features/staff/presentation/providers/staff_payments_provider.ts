@@ -33,6 +33,7 @@ export function staffPaymentExpense(args: AddStaffPaymentArgs, amount: number): 
     amount,
     notes: `${args.type.toUpperCase()} - ${args.staff.name}: ${args.notes}`,
     paymentMethod: args.paymentMethod.toLowerCase(),
+    date: args.paymentDate,
   };
 }
 
