@@ -23,6 +23,7 @@ import { Params, checkColumn, ident, orderSql, selectListSql, whereSql, type Sou
 const LOOKUPS: Record<string, { arg: string; kind: 'mobile' | 'email' } | undefined> = {
   is_mobile_registered: { arg: 'p_mobile', kind: 'mobile' },
   is_email_registered: { arg: 'p_email', kind: 'email' },
+  staff_profile_id_for_mobile: { arg: 'p_mobile', kind: 'mobile' },
 };
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'apikey']);

@@ -13,6 +13,8 @@ const FOLDERS: ReadonlyArray<readonly [prefix: string, kind: StoredKind]> = [
   ['business_logos/', 'document'],
   ['product_images/', 'document'],
   ['notification_state/', 'document'],
+  ['staff_accounts/', 'document'],
+  ['staff_attendance/', 'document'],
 ];
 
 export function storedKindOf(name: string): StoredKind | null {

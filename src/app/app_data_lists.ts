@@ -42,6 +42,12 @@ import { installFbrVerifyAddresses } from '../features/pos/presentation/provider
 import { platform } from '../core/platform/platform';
 import { remindersProvider } from '../features/reminders/presentation/providers/reminder_provider';
 import { invalidateAnalyticsProviders } from '../features/reports/presentation/providers/analytics_provider';
+import { StaffStorage } from '../features/staff/data/staff_storage';
+import { registerStaffRestorer } from '../features/staff/data/staff_restorer';
+import { staffProvider } from '../features/staff/presentation/providers/staff_provider';
+import { staffPaymentsProvider } from '../features/staff/presentation/providers/staff_payments_provider';
+import { StaffPayrollCalculator } from '../features/staff/domain/services/staff_payroll_calculator';
+import { installStaffPayrollCalculator } from '../features/reports/data/staff_payroll_seams';
 
 /** The feature lists, derived values and caches that are built, registered with the app-data reset. */
 export function registerAppDataLists(): void {
@@ -107,4 +113,10 @@ export function registerAppDataLists(): void {
     return portal ? { portal, otherHost: null } : null;
   });
   AppResetService.registerList(remindersProvider, (h) => h.loadReminders());
+  AppResetService.registerList(staffProvider, (h) => h.loadStaff());
+  AppResetService.registerList(staffPaymentsProvider, (h) => h.loadPayments());
+  AppResetService.registerCache('StaffStorage', { onSwitch: () => StaffStorage.clearMemoryCaches() });
+  registerStaffRestorer();
+  // The staff documents print the staff feature's own figures.
+  installStaffPayrollCalculator(StaffPayrollCalculator);
 }

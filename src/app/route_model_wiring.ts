@@ -8,6 +8,7 @@ import { ExpenseAccountModel } from '../features/expense/domain/models/expense_a
 import { ExpenseEntryModel } from '../features/expense/domain/models/expense_entry_model';
 import { VoucherModel } from '../features/vouchers/domain/models/voucher_model';
 import { VoucherType } from '../features/vouchers/domain/models/voucher_type';
+import { StaffModel } from '../features/staff/domain/models/staff_model';
 
 /** Teaches the route table the records that are built; each later feature adds its own here. */
 export function wireRouteModels(): void {
@@ -43,4 +44,8 @@ export function wireRouteModels(): void {
   // A voucher travels only as itself; a reload that lost it opens a fresh form.
   installRouteModelReader('VoucherType', { is: (v) => v instanceof VoucherType });
   installRouteModelReader('VoucherModel', { is: (v) => v instanceof VoucherModel });
+  installRouteModelReader('StaffModel', {
+    is: (v) => v instanceof StaffModel,
+    fromJson: (m) => StaffModel.fromRouteMap(m),
+  });
 }

@@ -61,6 +61,7 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   RemindersScreen: screen(() => import('../features/reminders/presentation/screens/reminders_screen')),
   ProfitLossScreen: screen(() => import('../features/reports/presentation/screens/profit_loss_screen')),
   TaxReportScreen: screen(() => import('../features/reports/presentation/screens/tax_report_screen')),
+  AddStaffScreen: screen(() => import('../features/staff/presentation/screens/add_staff_screen')),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */

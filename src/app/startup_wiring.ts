@@ -44,6 +44,9 @@ export function wireStartup(): void {
     preloadAdminCache: async () => {
       await (await import('../features/admin/presentation/providers/admin_notifier')).AdminNotifier.preloadCache();
     },
+    initStaffStorage: async (businessId) => {
+      await (await import('../features/staff/data/staff_storage')).StaffStorage.init(businessId);
+    },
     preloadCachedRole: async () => {
       await (await import('../core/services/device_session_service')).DeviceSessionService.preloadCachedRole();
       // The guard learns at once whether this is a cashier counter or a quarantined device.

@@ -209,6 +209,23 @@ const TABLES: Record<string, TableShape> = {
     columns: [ID, BIZ, ['staff_id', 'TEXT NOT NULL'], ['date', 'TEXT NOT NULL'], ['status', 'TEXT NOT NULL'], ['notes', 'TEXT'], CREATED],
     constraint: 'UNIQUE(business_id, staff_id, date)',
   },
+  // The device's own staff payments; other devices learn them from the shared list, never from the backend.
+  staff_payments: {
+    sync: false,
+    columns: [
+      ID,
+      BIZ,
+      ['staff_id', 'TEXT NOT NULL'],
+      ['staff_name', 'TEXT'],
+      ['type', 'TEXT NOT NULL'],
+      ['amount', 'REAL NOT NULL'],
+      ['month_key', 'TEXT NOT NULL'],
+      ['payment_method', "TEXT DEFAULT 'Cash'"],
+      ['notes', 'TEXT'],
+      ['payment_date', 'TEXT'],
+      CREATED,
+    ],
+  },
   invoices: {
     columns: [
       ID,
@@ -755,6 +772,8 @@ export const OPEN_BLOCK_B: readonly OpenStep[] = [
     index('idx_fbr_settings_biz', 'fbr_settings', 'business_id'),
     index('idx_fbr_audit_biz', 'fbr_audit_logs', 'business_id'),
     index('idx_fbr_audit_date', 'fbr_audit_logs', 'business_id, created_at'),
+    table('staff_payments'),
+    index('idx_staff_payments_biz', 'staff_payments', 'business_id, staff_id'),
   ),
   ...adds('invoices', ['invoice_mode', 'fbr_invoice_number', 'fbr_status', 'fbr_qr_code', 'fbr_pos_id', 'supplier_id']),
 ];
@@ -800,6 +819,7 @@ export const CLEARED_TABLES: readonly string[] = [
   'pos_shifts',
   'pos_settings',
   'barcode_settings',
+  'staff_payments',
 ];
 
 /** Creates a table in the shape it had before some columns were added (older-file fixtures). */

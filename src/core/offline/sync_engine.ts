@@ -121,6 +121,7 @@ export const PULL_TABLES: readonly string[] = [
   'pos_settings',
   'barcode_settings',
   'stock_movements',
+  'staff_attendance',
 ];
 
 /** Tables whose pulled rows are laid over the local row, so local-only columns survive. */

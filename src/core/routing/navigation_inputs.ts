@@ -371,7 +371,7 @@ export function barcodeStudioInputs(nav: NavigationState): RouteBuild {
 }
 
 export function addStaffInputs(nav: NavigationState): RouteBuild {
-  return build('AddStaffScreen', { staff: readRouteModel('StaffModel', nav.extra, false) });
+  return build('AddStaffScreen', { staff: readRouteModel('StaffModel', nav.extra, true) });
 }
 
 export function staffDetailInputs(nav: NavigationState): RouteBuild {

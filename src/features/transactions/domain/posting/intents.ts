@@ -41,6 +41,12 @@ import {
   type RestoreSupplierIntent,
 } from './supplier_delete';
 import { restoreBackupRule, type RestoreBackupIntent } from '../../../backup/domain/posting/backup_restore';
+import {
+  addStaffPaymentRule,
+  deleteStaffPaymentRule,
+  type AddStaffPaymentIntent,
+  type DeleteStaffPaymentIntent,
+} from '../../../staff/domain/posting/staff_payment';
 
 /**
  * Every kind of write the posting service knows. A new kind (expenses, vouchers, stock, invoices,
@@ -79,7 +85,9 @@ export type Intent =
   | DeleteSaleIntent
   | RestoreSaleIntent
   | SaleFbrResultIntent
-  | RestoreBackupIntent;
+  | RestoreBackupIntent
+  | AddStaffPaymentIntent
+  | DeleteStaffPaymentIntent;
 
 type RuleTable = { [K in Intent['kind']]: IntentRule<Extract<Intent, { kind: K }>> };
 
@@ -119,6 +127,8 @@ const RULES: RuleTable = {
   'sale.restore': restoreSaleRule,
   'sale.fbr_result': saleFbrResultRule,
   'backup.restore': restoreBackupRule,
+  'staff_payment.add': addStaffPaymentRule,
+  'staff_payment.delete': deleteStaffPaymentRule,
 };
 
 export function ruleFor<I extends Intent>(intent: I): IntentRule<I> {

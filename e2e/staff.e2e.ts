@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { freshPage, newShopOwner, openInApp, screenshots, unlock } from './in_app';
+import { newAccount } from './owner_seed';
+
+// A shopkeeper registers a staff member and edits it, at a phone width, in both themes.
+
+const shot = screenshots(process.env.STAFF_SHOTS);
+
+/** The business's staff list as the device keeps it (the preference copy). */
+async function storedStaff(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith('zv.pref.staff_accounts_') && !k.endsWith('_global'));
+    if (!key) return [];
+    const tagged = JSON.parse(localStorage.getItem(key) ?? '{}') as { v?: string };
+    return JSON.parse(tagged.v ?? '[]') as Record<string, unknown>[];
+  });
+}
+
+test('a member is added, then edited with its stored values kept', async ({ browser, baseURL }) => {
+  test.setTimeout(120_000);
+  const page = await freshPage(browser, 'light');
+  const a = newAccount();
+  await newShopOwner(page, baseURL!, a, 'Madina Karyana');
+  await expect(page.getByText('Access granted!')).toBeHidden({ timeout: 10_000 });
+
+  await openInApp(page, '/staff_book/add', 1);
+  await expect(page.getByRole('heading', { name: 'Add Staff' })).toBeVisible();
+  await shot(page, 'add_light');
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.getByText('Please enter name and phone number')).toBeVisible();
+
+  await page.getByLabel('Staff Name').fill('Ali');
+  await page.getByLabel('Phone Number').fill('0300 1234567');
+  await page.getByLabel('CNIC Number (Optional)').fill('3520212345671');
+  await page.getByLabel('Role / Designation (e.g. Cashier, Manager)').fill('Cashier');
+  await page.getByRole('radio', { name: 'Weekly' }).click();
+  await expect(page.getByText('/Week')).toBeVisible();
+  await page.getByLabel('Enter Staff Salary').fill('12500.5');
+  await page.getByRole('button', { name: 'Working hours 8.0 Hrs' }).click();
+  await expect(page.getByRole('heading', { name: 'Select Working Hours' })).toBeVisible();
+  await shot(page, 'hours_light');
+  await page.getByRole('option', { name: '10.0 Hrs' }).click();
+  await expect(page.getByRole('button', { name: 'Working hours 10.0 Hrs' })).toBeVisible();
+  await shot(page, 'filled_light');
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.getByText('✓ Staff member added successfully!')).toBeVisible();
+  await expect(page).toHaveURL(/\/dashboard$/);
+
+  await expect.poll(async () => (await storedStaff(page)).length).toBe(1);
+  const [ali] = await storedStaff(page);
+  expect(ali).toMatchObject({ name: 'Ali', role: 'Cashier', designation: 'Cashier', salary_type: 'Weekly', salary: 12500.5, working_hours: 10, cnic_number: '3520212345671' });
+
+  await openInApp(page, '/staff_book/add', 1, ali);
+  await expect(page.getByRole('heading', { name: 'Edit Staff Member' })).toBeVisible();
+  await expect(page.getByLabel('Enter Staff Salary')).toHaveValue('12500.5');
+  await expect(page.getByLabel('Role / Designation (e.g. Cashier, Manager)')).toHaveValue('Cashier');
+  await expect(page.getByRole('radio', { name: 'Weekly' })).toHaveAttribute('aria-checked', 'true');
+  await page.getByLabel('Staff Name').fill('Ali Raza');
+  await page.getByLabel('CNIC Number (Optional)').fill('');
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.getByText('✓ Staff member updated!')).toBeVisible();
+  await expect.poll(async () => (await storedStaff(page))[0]?.['name']).toBe('Ali Raza');
+  // Emptied, the CNIC stays as stored; the salary keeps its decimals.
+  expect((await storedStaff(page))[0]).toMatchObject({ id: ali!['id'], cnic_number: '3520212345671', salary: 12500.5 });
+
+  // The same form in the dark theme, after a fresh start.
+  await page.evaluate(() => localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: 'dark' })));
+  await unlock(page, a.pin);
+  await openInApp(page, '/staff_book/add', 1, (await storedStaff(page))[0]);
+  await expect(page.getByRole('heading', { name: 'Edit Staff Member' })).toBeVisible();
+  await expect(page.getByLabel('Staff Name')).toHaveValue('Ali Raza');
+  await shot(page, 'edit_dark');
+  await page.getByRole('button', { name: 'Working hours 10.0 Hrs' }).click();
+  await expect(page.getByRole('heading', { name: 'Select Working Hours' })).toBeVisible();
+  await shot(page, 'hours_dark');
+});

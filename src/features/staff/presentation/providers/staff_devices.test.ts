@@ -1,0 +1,287 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { signAccessToken } from '../../../../../server/auth/jwt';
+import type { TestServer } from '../../../../../server/test_support/test_server';
+import { log } from '../../../../core/offline/sync_engine';
+import { backendRows, createDevice, createOwner, startBackend, type Owner, type Phone } from '../../../../core/offline/test_devices';
+import { createMemoryPreferences, type Preferences } from '../../../../core/platform/preferences';
+import { resetProviders } from '../../../../core/providers/registry';
+import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
+import { installLedgerSeams, ledgerSeams, localStoreOf, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
+import { staffStorageSettled } from '../../data/staff_caches';
+import { installStaffParts, resetStaffParts } from '../../data/staff_parts';
+import { StaffStorage } from '../../data/staff_storage';
+import { registerStaffRestorer } from '../../data/staff_restorer';
+import { RecycleBinNotifier } from '../../../more/presentation/providers/recycle_bin_provider';
+import { STAFF_PERMISSION_TEXT, staffProvider } from './staff_provider';
+import { staffPaymentsProvider } from './staff_payments_provider';
+
+// Phones of one business, each with its own local database, preferences and cloud-document copy,
+// against the local backend through supabase-js.
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startBackend();
+  for (const target of [console, log] as const) {
+    vi.spyOn(target, 'info').mockImplementation(() => undefined);
+    vi.spyOn(target, 'warn').mockImplementation(() => undefined);
+  }
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+const opened: Phone[] = [];
+afterAll(async () => {
+  await settled();
+  for (const d of opened) await d.close();
+  resetLedgerSeams();
+  resetStaffParts();
+  vi.restoreAllMocks();
+  await server?.close();
+});
+
+/** The backend client of a device paired to the business at the given level. */
+async function pairedClient(owner: Owner, level: number) {
+  const userId = crypto.randomUUID();
+  const sessionId = crypto.randomUUID();
+  await server.ctx.db.query('insert into auth.users (id, email) values ($1, $2)', [userId, `${userId}@device.local`]);
+  await server.ctx.db.query('insert into auth.sessions (id, user_id) values ($1, $2)', [sessionId, userId]);
+  await server.ctx.db.query(
+    "insert into public.device_sessions (business_id, owner_user_id, device_fingerprint, role, permission_level, device_user_id) values ($1, $2, $3, 'staff', $4, $5)",
+    [owner.businessId, owner.userId, 'fp-' + userId, level, userId],
+  );
+  const { token } = await signAccessToken({ userId, email: `${userId}@device.local`, sessionId, expiresIn: 3600 }, server.ctx.config.jwtSecret);
+  return createClient(server.url, server.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { headers: { Authorization: `Bearer ${token}` } },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+interface StaffPhone {
+  device: Phone;
+  prefs: Preferences;
+  mirror: RetailCloudMirror;
+  rights: { add: boolean; edit: boolean; del: boolean };
+  /** The device's own backend identity when it is not the owner's. */
+  client?: SupabaseClient;
+}
+
+async function phone(owner: Owner): Promise<StaffPhone> {
+  const device = await createDevice(server, owner);
+  opened.push(device);
+  return {
+    device,
+    prefs: createMemoryPreferences(),
+    mirror: new RetailCloudMirror({
+      client: () => (device.connectivity.isOnline ? device.client : null),
+      preferences: createMemoryPreferences(),
+      business: { getActiveBusinessId: async () => owner.businessId },
+    }),
+    rights: { add: true, edit: true, del: true },
+  };
+}
+
+async function settled(): Promise<void> {
+  await staffStorageSettled();
+  await remoteWritesSettled();
+}
+
+/** Makes the phone the one this process is (a fresh start of the app on it), with loaded holders. */
+async function use(p: StaffPhone, owner: Owner) {
+  await settled();
+  const d = p.device;
+  resetProviders();
+  StaffStorage.clearMemoryCaches();
+  installLedgerSeams({
+    store: () => localStoreOf(d.repository, () => Promise.resolve(d.db)),
+    activeBusinessId: async () => owner.businessId,
+    ensureBusinessExists: async () => undefined,
+    currentUserId: () => owner.userId,
+    isOnline: () => d.connectivity.isOnline,
+    backend: () => p.client ?? d.client,
+    canAdd: () => p.rights.add,
+    canEdit: () => p.rights.edit,
+    canDelete: () => p.rights.del,
+    addRecycleItem: () => undefined,
+  });
+  installStaffParts({ services: ledgerSeams, database: () => Promise.resolve(d.db), preferences: () => p.prefs, mirror: () => p.mirror });
+  const staff = staffProvider.read();
+  const payments = staffPaymentsProvider.read();
+  await Promise.all([staff.initialLoad, payments.initialLoad]);
+  await settled();
+  return { staff, payments };
+}
+
+async function sync(...phones: StaffPhone[]): Promise<void> {
+  await settled();
+  for (const p of phones) await p.device.engine.syncAll();
+}
+
+const pause = () => new Promise((r) => setTimeout(r, 5));
+const names = (list: readonly { name: string }[]) => list.map((m) => m.name).sort();
+
+describe('staff register on two devices', () => {
+  it('marks changed and cleared offline on both phones end as the last change of each member-day, on both', async () => {
+    const owner = await createOwner(server);
+    const a = await phone(owner);
+    const b = await phone(owner);
+    let onA = await use(a, owner);
+    await onA.staff.addStaff({ name: 'Ali', phoneNumber: '0300 1111111', role: 'Staff' });
+    await onA.staff.addStaff({ name: 'Bano', phoneNumber: '0300 2222222', role: 'Cashier' });
+    const ali = onA.staff.staff.find((m) => m.name === 'Ali')!.id;
+    const bano = onA.staff.staff.find((m) => m.name === 'Bano')!.id;
+    await sync(a, b);
+    const day1 = new Date(2026, 2, 5);
+    const day2 = new Date(2026, 2, 6);
+    const biz = owner.businessId;
+
+    a.device.connectivity.set(false);
+    b.device.connectivity.set(false);
+    onA = await use(a, owner);
+    expect((await StaffStorage.saveBulkAttendance(biz, day1, { [ali]: 'present', [bano]: 'absent' })).ok).toBe(true);
+    expect((await StaffStorage.saveAttendance(biz, ali, day2, 'present')).ok).toBe(true);
+    await pause();
+    await use(b, owner);
+    expect((await StaffStorage.saveAttendance(biz, ali, day1, 'leave')).ok).toBe(true);
+    expect((await StaffStorage.clearAttendance(biz, bano, day1)).ok).toBe(true);
+    expect((await StaffStorage.saveAttendance(biz, bano, day2, 'half')).ok).toBe(true);
+    await pause();
+    await use(a, owner);
+    expect((await StaffStorage.saveAttendance(biz, ali, day2, 'absent')).ok).toBe(true);
+
+    // A reaches the backend last, with its older changes of day 1 among them.
+    a.device.connectivity.set(true);
+    b.device.connectivity.set(true);
+    await sync(b, a, b);
+    const expected = { [ali]: { '2026-03-05': 'leave', '2026-03-06': 'absent' }, [bano]: { '2026-03-06': 'half' } };
+    for (const p of [a, b]) {
+      await use(p, owner);
+      expect(await StaffStorage.getAttendanceForBusinessMonth(biz, 2026, 3)).toEqual(expected);
+      expect(await StaffStorage.getAttendanceForDate(biz, day1)).toEqual({ [ali]: 'leave' });
+    }
+    // One row per member-day on the backend, whichever phone wrote it.
+    expect((await backendRows(server, 'staff_attendance', biz)).length).toBe(4);
+  });
+
+  it('staff deleted on one phone stay deleted on the other, the last member too', async () => {
+    const owner = await createOwner(server);
+    const a = await phone(owner);
+    const b = await phone(owner);
+    let onA = await use(a, owner);
+    for (const name of ['Ali', 'Bano', 'Chand']) await onA.staff.addStaff({ name, phoneNumber: '0300 1234567', role: 'Staff' });
+    await sync(a, b);
+    let onB = await use(b, owner);
+    expect(names(onB.staff.staff)).toEqual(['Ali', 'Bano', 'Chand']);
+    const id = (name: string) => onB.staff.staff.find((m) => m.name === name)!.id;
+    const [ali, bano, chand] = [id('Ali'), id('Bano'), id('Chand')];
+
+    expect(await onB.staff.deleteStaff(bano)).toBe(true);
+    await sync(b, a);
+    onA = await use(a, owner);
+    expect(names(onA.staff.staff)).toEqual(['Ali', 'Chand']);
+
+    b.device.connectivity.set(false);
+    onB = await use(b, owner);
+    await onB.staff.deleteStaff(ali);
+    await onB.staff.deleteStaff(chand);
+    expect(onB.staff.staff).toEqual([]);
+    b.device.connectivity.set(true);
+    await sync(b, a);
+    for (const p of [a, b]) {
+      const on = await use(p, owner);
+      expect(on.staff.staff, 'after a fresh start').toEqual([]);
+      // The phone's own copies never bring a member back.
+      expect(await StaffStorage.getStaff(owner.businessId)).toEqual([]);
+    }
+    expect(await backendRows(server, 'staff_accounts', owner.businessId)).toEqual([]);
+  });
+
+  it('a payment with its cash expense is shared, and deleted on one phone it is gone on both with the expense', async () => {
+    const owner = await createOwner(server);
+    const a = await phone(owner);
+    const b = await phone(owner);
+    const onA = await use(a, owner);
+    await onA.staff.addStaff({ name: 'Ali', phoneNumber: '0300 1111111', role: 'Staff', salary: 30000 });
+    const ali = onA.staff.staff[0]!;
+    const base = { monthKey: '2026-03', paymentDate: new Date(2026, 2, 10), paymentMethod: 'Cash', staff: ali };
+    expect(await onA.payments.addPayment({ ...base, amount: 5000, notes: 'March', type: 'salary', postExpense: true })).toBe(true);
+    expect(await onA.payments.addPayment({ ...base, amount: 200, notes: 'late', type: 'deduction', postExpense: true })).toBe(true);
+    const salary = onA.payments.payments.find((p) => p.type === 'salary')!;
+    await sync(a, b);
+    expect((await backendRows(server, 'transactions', owner.businessId)).map((r) => [r['id'], r['notes']])).toEqual([[salary.id, 'SALARY - Ali: March']]);
+    expect((await backendRows(server, 'cash_entries', owner.businessId)).map((r) => r['id'])).toEqual([salary.id]);
+
+    const onB = await use(b, owner);
+    expect(onB.payments.payments.map((p) => p.amount).sort((x, y) => x - y)).toEqual([200, 5000]);
+    expect(await onB.payments.deletePayment(salary.id)).toBe(true);
+    await sync(b, a);
+    for (const p of [a, b]) {
+      const on = await use(p, owner);
+      expect(on.payments.payments.map((x) => x.type)).toEqual(['deduction']);
+      expect(await p.device.db.query('SELECT id FROM transactions UNION ALL SELECT id FROM cash_entries')).toEqual([]);
+    }
+    expect(await backendRows(server, 'transactions', owner.businessId)).toEqual([]);
+  });
+
+  it('a member deleted on B, synced, then restored on A is back on both with its id and marks', async () => {
+    const owner = await createOwner(server);
+    const a = await phone(owner);
+    const b = await phone(owner);
+    let onA = await use(a, owner);
+    await onA.staff.addStaff({ name: 'Ali', phoneNumber: '0300 1111111', role: 'Staff', salary: 12500.6, workingHours: 7.5 });
+    const ali = onA.staff.staff[0]!;
+    const binned = ali.toJson();
+    await StaffStorage.saveAttendance(owner.businessId, ali.id, new Date(2026, 2, 5), 'present');
+    await sync(a, b);
+    const onB = await use(b, owner);
+    expect(await onB.staff.deleteStaff(ali.id)).toBe(true);
+    await sync(b, a);
+    onA = await use(a, owner);
+    expect(onA.staff.staff).toEqual([]);
+
+    // A device that may add but not delete: the server refuses to forget the deletion, the member stays binned.
+    const adder = await phone(owner);
+    adder.client = await pairedClient(owner, 2);
+    await use(adder, owner);
+    registerStaffRestorer();
+    const bin = new RecycleBinNotifier({ preferences: createMemoryPreferences() });
+    await bin.addItem({ amountOrDetails: 'Staff', entityType: 'staff', moduleCategory: 'staff', originalData: binned, title: 'Staff: Ali' });
+    const item = bin.state[0]!.id;
+    expect(await bin.restoreItem(item)).toBe(false);
+    expect(bin.lastRestoreMessage).toMatch(/^The server refused the restore: .*may not delete or restore/);
+    expect(bin.state.map((i) => i.id)).toEqual([item]);
+    expect(await adder.device.db.query('SELECT id FROM staff_accounts UNION ALL SELECT id FROM _sync_queue')).toEqual([]);
+
+    await use(a, owner);
+    expect(await bin.restoreItem(item)).toBe(true);
+    expect(bin.state).toEqual([]);
+    await sync(a, b);
+    for (const p of [a, b]) {
+      const on = await use(p, owner);
+      expect(on.staff.staff.map((m) => [m.id, m.name, m.salary, m.workingHours])).toEqual([[ali.id, 'Ali', 12500.6, 7.5]]);
+      expect(await StaffStorage.getAttendanceMapForStaffMonth(owner.businessId, ali.id, 2026, 3)).toEqual({ '2026-03-05': 'present' });
+    }
+  });
+
+  it('a viewer device is refused: by the holder, and by the backend when it tries all the same', async () => {
+    const owner = await createOwner(server);
+    const viewer = await pairedClient(owner, 1);
+
+    const p = await phone(owner);
+    p.rights = { add: false, edit: false, del: false };
+    const on = await use(p, owner);
+    expect(await on.staff.addStaff({ name: 'Ali', phoneNumber: '0300 1111111', role: 'Staff' })).toBe('error');
+    expect(on.staff.lastError).toBe(STAFF_PERMISSION_TEXT.add);
+    expect(on.staff.staff).toEqual([]);
+    expect((await StaffStorage.saveAttendance(owner.businessId, crypto.randomUUID(), new Date(), 'present')).ok).toBe(false);
+    expect(await p.device.db.query('SELECT id FROM staff_accounts UNION ALL SELECT id FROM staff_attendance UNION ALL SELECT id FROM _sync_queue')).toEqual([]);
+
+    const insert = await viewer.from('staff_accounts').insert({ id: crypto.randomUUID(), business_id: owner.businessId, name: 'X' });
+    expect(insert.error).not.toBeNull();
+    const lookup = await viewer.rpc('staff_profile_id_for_mobile', { p_business_id: owner.businessId, p_mobile: '03001111111' });
+    expect(lookup.error?.message).toMatch(/not allowed/);
+    expect(await backendRows(server, 'staff_accounts', owner.businessId)).toEqual([]);
+  });
+});
