@@ -37,6 +37,8 @@ import { posShiftsProvider } from '../features/pos/presentation/providers/pos_sh
 import { installInvoiceShiftSeam } from '../features/pos/presentation/providers/invoice_provider';
 import { fbrAuditLogsProvider } from '../features/fbr/presentation/providers/fbr_audit_logs_provider';
 import { fbrSettingsProvider } from '../features/fbr/presentation/providers/fbr_settings_provider';
+import { PartnershipRepository } from '../features/partnership/data/repositories/partnership_repository';
+import { PARTNERSHIP_RESET_PROVIDERS } from '../features/partnership/presentation/providers/partnership_providers';
 
 /** The feature lists, derived values and caches that are built, registered with the app-data reset. */
 export function registerAppDataLists(): void {
@@ -90,4 +92,11 @@ export function registerAppDataLists(): void {
       if (devicePermissionProvider.isCreated()) devicePermissionProvider.read().resetToOwnerDefault();
     },
   });
+  // The next listing of the new business's partnerships merges its cloud copy.
+  AppResetService.registerCache('PartnershipRepository', { onSwitch: () => PartnershipRepository.clearSessionCache() });
+  for (const provider of PARTNERSHIP_RESET_PROVIDERS) {
+    AppResetService.registerDerived(provider.name, () => {
+      if (provider.isCreated()) provider.read().invalidate();
+    });
+  }
 }

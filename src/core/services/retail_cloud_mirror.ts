@@ -55,9 +55,10 @@ export function isKnownDomain(name: unknown): name is string {
 
 /**
  * How two devices' copies of a domain combine: lists of records by `id`, objects keyed by record, objects
- * whose `items` list holds the records, or whole documents (the newer save wins).
+ * whose `items` list holds the records, whole documents (the newer save wins), or objects of several
+ * record lists by table name (records keyed by table and `id`, never removed by a copy that lacks them).
  */
-export type DomainKind = 'list' | 'keyed' | 'items' | 'whole';
+export type DomainKind = 'list' | 'keyed' | 'items' | 'whole' | 'tables';
 
 const KINDS: Record<string, DomainKind> = {
   item_attributes: 'list',
@@ -72,6 +73,16 @@ const KINDS: Record<string, DomainKind> = {
   installment_payments_full: 'items',
   expense_accounts_full: 'items',
   expense_entries_full: 'items',
+  partnership_full: 'tables',
+};
+
+/**
+ * Records that win over any other version of themselves, whatever its time: a profit calculation once
+ * distributed never goes back.
+ */
+const FINAL_RECORDS: Record<string, (key: string, value: Json | undefined) => boolean> = {
+  partnership_full: (key, value) =>
+    key.startsWith('partnership_profit_calculations/') && isObject(value ?? null) && (value as JsonObject).status === 'distributed',
 };
 
 export function domainKind(domain: string): DomainKind {
@@ -147,8 +158,25 @@ function listEntries(list: Json): Entries {
   return { order, byId };
 }
 
+/** A record of a `tables` domain is named by its table and id. */
+function tableEntries(data: Json): Entries {
+  const order: string[] = [];
+  const byId = new Map<string, Json>();
+  if (!isObject(data)) return { order, byId };
+  for (const [table, list] of Object.entries(data)) {
+    const inner = listEntries(list);
+    for (const id of inner.order) {
+      const key = `${table}/${id}`;
+      order.push(key);
+      byId.set(key, inner.byId.get(id) as Json);
+    }
+  }
+  return { order, byId };
+}
+
 function entriesOf(kind: DomainKind, data: Json): Entries {
   if (kind === 'list') return listEntries(data);
+  if (kind === 'tables') return tableEntries(data);
   if (kind === 'items') return listEntries(isObject(data) ? (data.items ?? null) : null);
   const byId = new Map<string, Json>();
   if (isObject(data)) for (const [k, v] of Object.entries(data)) byId.set(k, v);
@@ -156,6 +184,16 @@ function entriesOf(kind: DomainKind, data: Json): Entries {
 }
 
 function withEntries(kind: DomainKind, base: Json, order: string[], byId: Map<string, Json>, deleted: Set<string>): Json {
+  if (kind === 'tables') {
+    const obj: JsonObject = {};
+    if (isObject(base)) for (const [k, v] of Object.entries(base)) obj[k] = Array.isArray(v) ? [] : v;
+    for (const key of order) {
+      const table = key.slice(0, key.indexOf('/'));
+      const list = Array.isArray(obj[table]) ? obj[table] : (obj[table] = []);
+      list.push(byId.get(key) as Json);
+    }
+    return obj;
+  }
   const values = order.map((id) => byId.get(id) as Json);
   if (kind === 'list') return values;
   if (kind === 'items') {
@@ -198,7 +236,8 @@ export function stampSave(
     delete tombstones[id];
   }
   for (const id of before.order) {
-    if (!after.byId.has(id)) {
+    // Records of table lists are never removed; a copy without one simply has not seen it.
+    if (kind !== 'tables' && !after.byId.has(id)) {
       tombstones[id] = now;
       delete stamps[id];
     }
@@ -247,7 +286,8 @@ export function mergeDocuments(domain: string, a: MirrorDocument, b: MirrorDocum
   const tombstones: Record<string, string> = {};
   const byId = new Map<string, Json>();
   for (const id of ids) {
-    type Side = { live: boolean; time: string; value?: Json; key: string };
+    type Side = { live: boolean; time: string; value?: Json; key: string; final?: boolean };
+    const isFinal = FINAL_RECORDS[domain];
     const sides: Side[] = [];
     for (const [doc, e] of [
       [newer, ea],
@@ -255,13 +295,13 @@ export function mergeDocuments(domain: string, a: MirrorDocument, b: MirrorDocum
     ] as const) {
       if (e.byId.has(id)) {
         const value = e.byId.get(id) as Json;
-        sides.push({ live: true, time: recordTime(doc, id, value), value, key: JSON.stringify(value) });
+        sides.push({ live: true, time: recordTime(doc, id, value), value, key: JSON.stringify(value), final: isFinal?.(id, value) ?? false });
       }
       const t = doc.tombstones?.[id];
       if (t !== undefined) sides.push({ live: false, time: t, key: '' });
     }
-    // Newest first; at equal times a removal wins, then the larger value, so both devices agree.
-    sides.sort((x, y) => (x.time !== y.time ? (x.time > y.time ? -1 : 1) : x.live !== y.live ? (x.live ? 1 : -1) : x.key > y.key ? -1 : x.key < y.key ? 1 : 0));
+    // A final version first; then newest first; at equal times a removal wins, then the larger value, so both devices agree.
+    sides.sort((x, y) => (!!x.final !== !!y.final ? (x.final ? -1 : 1) : x.time !== y.time ? (x.time > y.time ? -1 : 1) : x.live !== y.live ? (x.live ? 1 : -1) : x.key > y.key ? -1 : x.key < y.key ? 1 : 0));
     const win = sides[0];
     if (!win) continue;
     if (win.live) {
@@ -301,7 +341,7 @@ export interface RetailCloudMirrorOptions {
 }
 
 /** Documents that outgrow the page's few megabytes of preferences: their device copy is kept in the local database. */
-const LARGE_DOMAINS: ReadonlySet<string> = new Set(['vouchers_full']);
+const LARGE_DOMAINS: ReadonlySet<string> = new Set(['vouchers_full', 'partnership_full']);
 
 let defaultLocalValues: LocalKeyValues | null = null;
 

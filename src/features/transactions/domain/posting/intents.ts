@@ -40,6 +40,8 @@ import {
   type DeleteSupplierIntent,
   type RestoreSupplierIntent,
 } from './supplier_delete';
+import { addPartnerRule, type AddPartnerIntent } from '../../../partnership/domain/posting/partner_add';
+import { capitalMoveRule, type CapitalMoveIntent } from '../../../partnership/domain/posting/capital_move';
 
 /**
  * Every kind of write the posting service knows. A new kind (expenses, vouchers, stock, invoices,
@@ -77,7 +79,9 @@ export type Intent =
   | SaleStatusIntent
   | DeleteSaleIntent
   | RestoreSaleIntent
-  | SaleFbrResultIntent;
+  | SaleFbrResultIntent
+  | AddPartnerIntent
+  | CapitalMoveIntent;
 
 type RuleTable = { [K in Intent['kind']]: IntentRule<Extract<Intent, { kind: K }>> };
 
@@ -116,6 +120,8 @@ const RULES: RuleTable = {
   'sale.delete': deleteSaleRule,
   'sale.restore': restoreSaleRule,
   'sale.fbr_result': saleFbrResultRule,
+  'partner.add': addPartnerRule,
+  'capital.move': capitalMoveRule,
 };
 
 export function ruleFor<I extends Intent>(intent: I): IntentRule<I> {
