@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { transactionDetailInputs } from '../core/routing/navigation_inputs';
+import { createMemoryPreferences } from '../core/platform/preferences';
+import { resetProviders } from '../core/providers/registry';
 import { AppResetService } from '../core/services/app_reset_service';
+import { BusinessService } from '../core/services/business_service';
+import { RetailCloudMirror } from '../core/services/retail_cloud_mirror';
+import { PartnershipRepository } from '../features/partnership/data/repositories/partnership_repository';
+import { aPartnership, freshPartnershipStore } from '../features/partnership/data/repositories/partnership_test_support';
+import * as providers from '../features/partnership/presentation/providers/partnership_providers';
 import { registerAppDataLists } from './app_data_lists';
 import { wireRouteModels } from './route_model_wiring';
 
@@ -22,5 +29,33 @@ describe('the app-data reset and the remembered detail extra', () => {
     expect(open().inputs).toEqual(shown.inputs);
     AppResetService.resetAllProvidersForBusinessSwitch();
     expect(open().screen).toBe('DashboardScreen');
+  });
+});
+
+describe('the partnership accounts on a business switch', () => {
+  it('list the new business, select its newest partnership though the chosen id names the old one, and merge its cloud copy again', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await freshPartnershipStore();
+    RetailCloudMirror.setInstance(new RetailCloudMirror({ preferences: createMemoryPreferences() }));
+    resetProviders();
+    registerAppDataLists();
+    const [a, b] = ['44444444-4444-4444-8444-444444444444', '55555555-5555-4555-8555-555555555555'];
+    let active = a;
+    vi.spyOn(BusinessService.instance, 'getActiveBusinessId').mockImplementation(() => Promise.resolve(active));
+    const repo = providers.partnershipRepositoryProvider.read();
+    const mine = await repo.createPartnership(aPartnership({ businessId: a }));
+    await repo.createPartnership(aPartnership({ businessId: b, createdAt: new Date(2025, 0, 1) }));
+    const newest = await repo.createPartnership(aPartnership({ businessId: b, createdAt: new Date(2025, 0, 9) }));
+    providers.selectedPartnershipIdProvider.read().set(mine.id);
+    expect((await providers.selectedPartnershipProvider.read().future)?.id).toBe(mine.id);
+    expect(PartnershipRepository.isHydrated(a)).toBe(true);
+    active = b;
+    AppResetService.resetAllProvidersForBusinessSwitch();
+    expect(PartnershipRepository.isHydrated(a)).toBe(false);
+    expect((await providers.selectedPartnershipProvider.read().future)?.id).toBe(newest.id);
+    expect((await providers.partnershipsListProvider.read().future).map((p) => p.businessId)).toEqual([b, b]);
+    resetProviders();
+    RetailCloudMirror.setInstance(null);
   });
 });

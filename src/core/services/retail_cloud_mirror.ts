@@ -228,7 +228,16 @@ export function stampSave(
   const kind = domainKind(domain);
   if (kind === 'whole') return { updated_at: now, data };
   const before = previous ? entriesOf(kind, previous.data) : { order: [], byId: new Map<string, Json>() };
-  const after = entriesOf(kind, data);
+  let after = entriesOf(kind, data);
+  if (kind === 'tables') {
+    // A row this save lacks was not removed (table lists remove nothing): the copy keeps it.
+    const kept = before.order.filter((id) => !after.byId.has(id));
+    if (kept.length > 0) {
+      for (const id of kept) after.byId.set(id, before.byId.get(id) as Json);
+      after = { order: [...after.order, ...kept], byId: after.byId };
+      data = withEntries(kind, data, after.order, after.byId, new Set());
+    }
+  }
   const stamps = { ...(previous?.stamps ?? {}) };
   const tombstones = { ...(previous?.tombstones ?? {}) };
   for (const id of after.order) {
@@ -236,8 +245,7 @@ export function stampSave(
     delete tombstones[id];
   }
   for (const id of before.order) {
-    // Records of table lists are never removed; a copy without one simply has not seen it.
-    if (kind !== 'tables' && !after.byId.has(id)) {
+    if (!after.byId.has(id)) {
       tombstones[id] = now;
       delete stamps[id];
     }
