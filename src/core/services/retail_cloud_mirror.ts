@@ -164,11 +164,14 @@ function tableEntries(data: Json): Entries {
   const byId = new Map<string, Json>();
   if (!isObject(data)) return { order, byId };
   for (const [table, list] of Object.entries(data)) {
-    const inner = listEntries(list);
-    for (const id of inner.order) {
+    if (!Array.isArray(list)) continue;
+    for (const item of list) {
+      const id = recordId(item);
+      if (id === null) continue;
       const key = `${table}/${id}`;
+      if (byId.has(key)) continue;
       order.push(key);
-      byId.set(key, inner.byId.get(id) as Json);
+      byId.set(key, item);
     }
   }
   return { order, byId };
@@ -211,6 +214,25 @@ function withEntries(kind: DomainKind, base: Json, order: string[], byId: Map<st
 }
 
 function same(a: Json | undefined, b: Json | undefined): boolean {
+  if (a === b) return true;
+  // Rows of plain values (most records) compare field by field, as their JSON texts would.
+  if (isObject(a ?? null) && isObject(b ?? null)) {
+    const x = a as JsonObject;
+    const y = b as JsonObject;
+    const keys = Object.keys(x);
+    const other = Object.keys(y);
+    if (keys.length !== other.length) return false;
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i] as string;
+      if (k !== other[i]) return false;
+      const u = x[k];
+      const v = y[k];
+      if (u === v) continue;
+      if ((typeof u === 'object' && u !== null) || (typeof v === 'object' && v !== null)) return JSON.stringify(a) === JSON.stringify(b);
+      if (JSON.stringify(u) !== JSON.stringify(v)) return false;
+    }
+    return true;
+  }
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
@@ -282,6 +304,33 @@ function recordTime(doc: MirrorDocument, id: string, value: Json | undefined): s
  * Combines two copies of one domain. The same answer comes out whichever copy is `a`: a record's newer
  * change wins, a removal newer than every change stays removed, and whole documents go by the newer save.
  */
+interface Side {
+  live: boolean;
+  time: string;
+  value?: Json;
+  key?: string;
+  final?: boolean;
+}
+
+/** A value's text decides only between different versions of equal time: made when such a tie comes up. */
+function keyOf(side: Side): string {
+  return (side.key ??= side.live ? JSON.stringify(side.value) : '');
+}
+
+/**
+ * Which of two versions of a record wins (negative: `x`): a final version first; then the newest; at
+ * equal times a removal, then the larger value, so both devices agree.
+ */
+function compareSides(x: Side, y: Side): number {
+  if (!!x.final !== !!y.final) return x.final ? -1 : 1;
+  if (x.time !== y.time) return x.time > y.time ? -1 : 1;
+  if (x.live !== y.live) return x.live ? 1 : -1;
+  if (x.live && same(x.value, y.value)) return 0;
+  const kx = keyOf(x);
+  const ky = keyOf(y);
+  return kx > ky ? -1 : kx < ky ? 1 : 0;
+}
+
 export function mergeDocuments(domain: string, a: MirrorDocument, b: MirrorDocument): MirrorDocument {
   const kind = domainKind(domain);
   const aFirst = a.updated_at > b.updated_at || (a.updated_at === b.updated_at && encodeDocument(a) >= encodeDocument(b));
@@ -293,24 +342,23 @@ export function mergeDocuments(domain: string, a: MirrorDocument, b: MirrorDocum
   const stamps: Record<string, string> = {};
   const tombstones: Record<string, string> = {};
   const byId = new Map<string, Json>();
+  const isFinal = FINAL_RECORDS[domain];
+  const sides: Side[] = [];
   for (const id of ids) {
-    type Side = { live: boolean; time: string; value?: Json; key: string; final?: boolean };
-    const isFinal = FINAL_RECORDS[domain];
-    const sides: Side[] = [];
+    sides.length = 0;
     for (const [doc, e] of [
       [newer, ea],
       [older, eb],
     ] as const) {
       if (e.byId.has(id)) {
         const value = e.byId.get(id) as Json;
-        sides.push({ live: true, time: recordTime(doc, id, value), value, key: JSON.stringify(value), final: isFinal?.(id, value) ?? false });
+        sides.push({ live: true, time: recordTime(doc, id, value), value, final: isFinal?.(id, value) ?? false });
       }
       const t = doc.tombstones?.[id];
       if (t !== undefined) sides.push({ live: false, time: t, key: '' });
     }
-    // A final version first; then newest first; at equal times a removal wins, then the larger value, so both devices agree.
-    sides.sort((x, y) => (!!x.final !== !!y.final ? (x.final ? -1 : 1) : x.time !== y.time ? (x.time > y.time ? -1 : 1) : x.live !== y.live ? (x.live ? 1 : -1) : x.key > y.key ? -1 : x.key < y.key ? 1 : 0));
-    const win = sides[0];
+    let win = sides[0];
+    for (let i = 1; i < sides.length; i++) if (compareSides(sides[i] as Side, win as Side) < 0) win = sides[i];
     if (!win) continue;
     if (win.live) {
       byId.set(id, win.value as Json);

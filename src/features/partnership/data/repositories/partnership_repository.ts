@@ -9,7 +9,6 @@ import { convertRows } from '../../../../core/utils/row_values';
 import { post } from '../../../transactions/data/posting/posting_service';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { AgreementDocumentModel } from '../../domain/models/agreement_document_model';
-import { CapitalTransactionModel } from '../../domain/models/capital_transaction_model';
 import { PartnerModel } from '../../domain/models/partner_model';
 import { PartnershipAuditModel } from '../../domain/models/partnership_audit_model';
 import { PartnershipModel } from '../../domain/models/partnership_model';
@@ -22,7 +21,8 @@ import {
   partnershipCreateStatements,
   type PartnershipTable,
 } from '../../domain/models/partnership_tables';
-import { capitalBalance, capitalEffectPaisa } from '../../domain/services/capital_balance';
+import { capitalBalance } from '../../domain/services/capital_balance';
+import { CapitalTransactionModel, CREDIT_TYPES, DEBIT_TYPES } from '../../domain/models/capital_transaction_model';
 import { nextPartnerCode, nextPartnershipCode, partnershipCodePrefix } from '../../domain/services/partnership_codes';
 import {
   AUDIT_TEXTS,
@@ -264,17 +264,17 @@ export class PartnershipRepository {
     const db = await this.ready();
     const rows = await db.query('SELECT * FROM partners WHERE partnership_id = ? ORDER BY created_at ASC', [partnershipId]);
     const partners = convertRows(rows, PartnerModel.fromMap, 'Partner row');
-    // The balance is over every row of the partner id, whatever its partnership.
-    const sums = await db.query<{ partner_id: unknown; transaction_type: unknown; paisa: unknown }>(
-      `SELECT partner_id, transaction_type, SUM(ROUND(amount * 100)) AS paisa FROM partnership_capital_transactions
-       WHERE partner_id IN (SELECT id FROM partners WHERE partnership_id = ?) GROUP BY partner_id, transaction_type`,
-      [partnershipId],
+    // One grouped read: the balance rule in paisa, over every row of the partner id whatever its partnership.
+    const credit = [...CREDIT_TYPES];
+    const debit = [...DEBIT_TYPES];
+    const sums = await db.query<{ partner_id: unknown; paisa: unknown }>(
+      `SELECT partner_id, SUM(CASE WHEN transaction_type IN (${marks(credit.length)}) THEN ROUND(amount * 100)
+                                   WHEN transaction_type IN (${marks(debit.length)}) THEN -ROUND(amount * 100) ELSE 0 END) AS paisa
+       FROM partnership_capital_transactions WHERE partner_id IN (SELECT id FROM partners WHERE partnership_id = ?) GROUP BY partner_id`,
+      [...credit, ...debit, partnershipId],
     );
     const balances = new Map<string, number>();
-    for (const s of sums) {
-      const id = String(s.partner_id);
-      balances.set(id, (balances.get(id) ?? 0) + capitalEffectPaisa(s.transaction_type, amountOfPaisa(Number(s.paisa ?? 0))));
-    }
+    for (const s of sums) balances.set(String(s.partner_id), Number(s.paisa ?? 0));
     return partners.map((p) => p.copyWith(amountOfPaisa(balances.get(p.id) ?? 0)));
   }
 

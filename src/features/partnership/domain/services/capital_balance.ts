@@ -12,7 +12,7 @@ function rowPaisa(value: unknown): number {
 }
 
 /** The signed effect of one row on the balance, in paisa: adding types add, taking types take, others count 0. */
-export function capitalEffectPaisa(type: unknown, amount: unknown): number {
+function capitalEffectPaisa(type: unknown, amount: unknown): number {
   const t = typeof type === 'string' ? type : String(type ?? '');
   if (CREDIT_TYPES.has(t)) return rowPaisa(amount);
   if (DEBIT_TYPES.has(t)) return -rowPaisa(amount);
