@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OfflineDatabase } from '../../../../core/offline/offline_database';
 import type { Row } from '../../../../core/offline/sql_driver';
 import { installFailurePoints } from '../../../transactions/data/ledger_test_support';
 import { AgreementDocumentModel } from '../../domain/models/agreement_document_model';
@@ -28,6 +29,15 @@ async function allRows(): Promise<Record<string, Row[]>> {
 }
 
 describe('tables', () => {
+  it('are emptied, not dropped, when all local data is cleared; the next listing merges the cloud copy again', async () => {
+    const p = await env.repo.createPartnership(aPartnership());
+    await env.repo.createPartner(aPartner(p.id), 100);
+    await OfflineDatabase.instance.clearAllData();
+    expect(Object.values(await allRows()).flat()).toEqual([]);
+    expect((await env.repo.getPartnerships(SHOP)).map((x) => x.id)).toEqual([p.id]);
+    expect(await rows('SELECT id FROM partners')).toHaveLength(1);
+  });
+
   it('are created once: a second run changes nothing', async () => {
     const schema = () => rows("SELECT type, name, sql FROM sqlite_master WHERE name LIKE '%partner%' OR name LIKE 'idx_%' ORDER BY name");
     const first = await schema();

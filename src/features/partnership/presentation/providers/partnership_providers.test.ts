@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConnectivityService } from '../../../../core/offline/connectivity_service';
 import { resetProviders } from '../../../../core/providers/registry';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { BusinessService } from '../../../../core/services/business_service';
@@ -96,6 +97,22 @@ describe('the partnership providers', () => {
     activeBusinessIdProvider.read().invalidate();
     expect(await selectedId()).toBe(theirs.id);
     expect(await partnersListProvider.read().future).toEqual([]);
+  });
+
+  it('a first listing made offline is read again, with the cloud copy, when the connection returns', async () => {
+    const online = vi.spyOn(ConnectivityService.instance, 'isOnline', 'get').mockReturnValue(false);
+    const repo = partnershipRepositoryProvider.read();
+    const cloud = aPartnership();
+    vi.spyOn(RetailCloudMirror.instance, 'loadDomain').mockResolvedValue({ partnerships: [{ ...cloud.toMap(), _sync_status: 'synced', _local_updated_at: null }] });
+    const merge = vi.spyOn(repo, '_hydrateFromMirrorIfNeeded');
+    expect(await partnershipsListProvider.read().future).toEqual([]);
+    online.mockReturnValue(true);
+    ConnectivityService.instance.connectionStream.emit(true);
+    await vi.waitFor(() => expect(partnershipsListProvider.read().state).toMatchObject({ status: 'data', value: [{ id: cloud.id }] }));
+    expect(merge).toHaveBeenCalledTimes(2);
+    ConnectivityService.instance.connectionStream.emit(true);
+    await partnershipsListProvider.read().future;
+    expect(merge).toHaveBeenCalledTimes(2);
   });
 
   it('a failing read makes its provider and those that wait on it an error', async () => {
