@@ -192,10 +192,6 @@ export const PARTNERSHIP_INDEXES: readonly (readonly [name: string, table: Partn
   ['idx_payouts_ptr', 'partnership_payouts', 'partner_id'],
 ];
 
-export function isPartnershipTable(name: unknown): name is PartnershipTable {
-  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(PARTNERSHIP_TABLES, name);
-}
-
 export function columnsOf(table: PartnershipTable): readonly ColumnSpec[] {
   return PARTNERSHIP_TABLES[table];
 }
