@@ -14,6 +14,12 @@ import { PartnershipAuditModel } from '../../domain/models/partnership_audit_mod
 import { PartnershipModel } from '../../domain/models/partnership_model';
 import { PayoutModel } from '../../domain/models/payout_model';
 import { ProfitCalculationModel } from '../../domain/models/profit_calculation_model';
+import { ProfitDistributionModel } from '../../domain/models/profit_distribution_model';
+import { ALREADY_DISTRIBUTED, calculationAudit } from '../../domain/posting/distribution_post';
+import { demoPartnershipId, directionOfCash, directionOfVoucher, liveCashSummary, type LiveCashSummary } from '../../domain/services/live_cash_summary';
+import { localDaySums, type DaySum } from '../../domain/services/local_day_sums';
+import { dayOf, prefilledCalculation } from '../../domain/services/profit_prefill';
+import { previewDistribution, profitSplit, type DistributionPreview } from '../../domain/services/profit_sharing';
 import {
   BUSINESS_TABLES,
   columnsOf,
@@ -22,9 +28,11 @@ import {
   type PartnershipTable,
 } from '../../domain/models/partnership_tables';
 import { capitalBalance } from '../../domain/services/capital_balance';
-import { CapitalTransactionModel, CREDIT_TYPES, DEBIT_TYPES } from '../../domain/models/capital_transaction_model';
-import { nextPartnerCode, nextPartnershipCode, partnershipCodePrefix } from '../../domain/services/partnership_codes';
+import { partnersWithBalances } from '../../domain/services/partner_balances';
+import { CapitalTransactionModel } from '../../domain/models/capital_transaction_model';
+import { nextPartnerCode, nextPartnershipCode, partnershipCodePrefix, payoutVoucherPrefix } from '../../domain/services/partnership_codes';
 import {
+  AMOUNT_NOT_POSITIVE,
   AUDIT_TEXTS,
   auditRowIn,
   PERMISSION_DENIED_ADD,
@@ -261,21 +269,7 @@ export class PartnershipRepository {
 
   /** The partnership's partners, oldest first, each with its capital balance worked out from the ledger. */
   async getPartners(partnershipId: string): Promise<PartnerModel[]> {
-    const db = await this.ready();
-    const rows = await db.query('SELECT * FROM partners WHERE partnership_id = ? ORDER BY created_at ASC', [partnershipId]);
-    const partners = convertRows(rows, PartnerModel.fromMap, 'Partner row');
-    // One grouped read: the balance rule in paisa, over every row of the partner id whatever its partnership.
-    const credit = [...CREDIT_TYPES];
-    const debit = [...DEBIT_TYPES];
-    const sums = await db.query<{ partner_id: unknown; paisa: unknown }>(
-      `SELECT partner_id, SUM(CASE WHEN transaction_type IN (${marks(credit.length)}) THEN ROUND(amount * 100)
-                                   WHEN transaction_type IN (${marks(debit.length)}) THEN -ROUND(amount * 100) ELSE 0 END) AS paisa
-       FROM partnership_capital_transactions WHERE partner_id IN (SELECT id FROM partners WHERE partnership_id = ?) GROUP BY partner_id`,
-      [...credit, ...debit, partnershipId],
-    );
-    const balances = new Map<string, number>();
-    for (const s of sums) balances.set(String(s.partner_id), Number(s.paisa ?? 0));
-    return partners.map((p) => p.copyWith(amountOfPaisa(balances.get(p.id) ?? 0)));
+    return partnersWithBalances(await this.ready(), partnershipId);
   }
 
   /** The partner's capital balance: the sum of its ledger rows, adding and taking by type. */
@@ -305,13 +299,184 @@ export class PartnershipRepository {
     return stored;
   }
 
-  // ----- profit and payouts (reads) -----
+  // ----- profit -----
+
+  /**
+   * Stores a calculation with its audit record in one transaction, then the snapshot. A distributed
+   * calculation is never stored again; a retained share outside 0 to 100 % is refused.
+   */
+  async saveProfitCalculation(calculation: ProfitCalculationModel): Promise<void> {
+    if (!this.rights().canAdd) throw new Error(PERMISSION_DENIED_ADD);
+    const inputs = [calculation.revenue, calculation.cogs, calculation.operatingExpenses, calculation.otherExpenses, calculation.taxes, calculation.adjustments];
+    if (!inputs.every(Number.isFinite)) throw new Error(AMOUNT_NOT_POSITIVE);
+    profitSplit(calculation);
+    const db = await this.ready();
+    await db.transaction(async (tx) => {
+      const [stored] = await tx.query<{ status: unknown }>('SELECT status FROM partnership_profit_calculations WHERE id = ? LIMIT 1', [calculation.id]);
+      if (stored?.status === 'distributed') throw new Error(ALREADY_DISTRIBUTED);
+      await tx.insert('partnership_profit_calculations', calculation.toMap(), { conflict: 'replace' });
+      await tx.insert('partnership_audit_logs', await calculationAudit(tx, new Date(), calculation));
+    });
+    await this._mirrorSnapshot(calculation.businessId);
+  }
 
   /** The partnership's profit calculations, newest first. */
   async getProfitCalculations(partnershipId: string): Promise<ProfitCalculationModel[]> {
     const db = await this.ready();
     const rows = await db.query('SELECT * FROM partnership_profit_calculations WHERE partnership_id = ? ORDER BY created_at DESC', [partnershipId]);
     return convertRows(rows, ProfitCalculationModel.fromMap, 'Profit calculation row');
+  }
+
+  /**
+   * A new automatic draft for the period, not stored: approved vouchers by type over whole local days,
+   * the expense book's entries when the vouchers hold no operating expense.
+   */
+  async calculateProfitAutomatic(args: { businessId: string; partnershipId: string; startDate: Date; endDate: Date }): Promise<ProfitCalculationModel> {
+    const db = await this.ready();
+    const fromDay = dayOf(args.startDate);
+    const toDay = dayOf(args.endDate);
+    const live = "(_sync_status IS NULL OR _sync_status != 'pending_delete')";
+    let vouchers: DaySum[] = [];
+    try {
+      vouchers = await localDaySums(db, {
+        table: 'vouchers', dateColumn: 'voucher_date', paisa: 'ROUND(total_amount * 100)', group: 'voucher_type',
+        where: `business_id = ? AND status = 'approved' AND ${live}`, params: [args.businessId], fromDay, toDay,
+      });
+    } catch (err) {
+      console.warn('Notice: vouchers query in automatic profit calculation: ' + errorText(err));
+    }
+    let expensePaisa = 0;
+    try {
+      const expenses = await localDaySums(db, {
+        table: 'expense_entries', dateColumn: 'expense_date', paisa: 'ROUND(amount * 100)', group: "''",
+        where: `business_id = ? AND ${live}`, params: [args.businessId], fromDay, toDay,
+      });
+      expensePaisa = expenses.reduce((sum, e) => sum + e.paisa, 0);
+    } catch {
+      // no expense book here: the vouchers alone count
+    }
+    return prefilledCalculation({ businessId: args.businessId, partnershipId: args.partnershipId, start: args.startDate, end: args.endDate, now: new Date(), vouchers, expensePaisa });
+  }
+
+  /**
+   * This month's and today's money in and out of the business from its cash book (its approved
+   * vouchers when the cash book is empty), less the profit already distributed this month.
+   */
+  async getLiveCashMovementSummary(businessId: string): Promise<LiveCashSummary> {
+    const db = await this.ready();
+    const now = new Date();
+    const today = dayOf(now);
+    const monthStart = dayOf(new Date(now.getFullYear(), now.getMonth(), 1));
+    const live = "(_sync_status IS NULL OR _sync_status != 'pending_delete')";
+    let sums: DaySum[] = [];
+    let direction = (g: string) => directionOfCash(g);
+    let fromCash = false;
+    try {
+      fromCash = (await db.query(`SELECT 1 FROM cash_entries WHERE business_id = ? AND ${live} LIMIT 1`, [businessId])).length > 0;
+      if (fromCash) {
+        sums = await localDaySums(db, { table: 'cash_entries', dateColumn: 'entry_date', paisa: 'ROUND(amount * 100)', group: 'direction', where: `business_id = ? AND ${live}`, params: [businessId], fromDay: monthStart, toDay: today });
+      }
+    } catch {
+      sums = [];
+      fromCash = false;
+    }
+    if (!fromCash) {
+      direction = (g: string) => directionOfVoucher(g);
+      try {
+        sums = await localDaySums(db, {
+          table: 'vouchers', dateColumn: 'voucher_date', paisa: 'ROUND(total_amount * 100)', group: 'voucher_type',
+          where: `business_id = ? AND status = 'approved' AND ${live}`, params: [businessId], fromDay: monthStart, toDay: today,
+        });
+      } catch {
+        sums = [];
+      }
+    }
+    let distributed = 0;
+    try {
+      const rows = await localDaySums(db, {
+        table: 'partnership_profit_distributions', dateColumn: 'distributed_date', paisa: 'ROUND(net_distributable * 100) + ROUND(retained_amount * 100)', group: "''",
+        where: 'business_id = ? AND partnership_id != ?', params: [businessId, demoPartnershipId(businessId)], fromDay: monthStart, toDay: today,
+      });
+      distributed = rows.reduce((sum, r) => sum + r.paisa, 0);
+    } catch {
+      distributed = 0;
+    }
+    return liveCashSummary(sums, direction, today, distributed);
+  }
+
+  /**
+   * One row per active partner, by capital or agreed percent, to the paisa; `problem` says why the
+   * rows cannot be posted. Nothing is stored.
+   */
+  async computeDistributionPreview(calculation: ProfitCalculationModel, partners: readonly PartnerModel[]): Promise<DistributionPreview> {
+    if (!partners.some((p) => p.isActive)) return previewDistribution(calculation, partners, 'proportional', new Date());
+    const partnership = await this.getPartnershipById(calculation.partnershipId);
+    return previewDistribution(calculation, partners, partnership?.profitSharingMethod || 'proportional', new Date());
+  }
+
+  /** Posts a stored calculation's distribution in one transaction (refused once distributed), then the snapshot. */
+  async executeProfitDistribution(calculation: ProfitCalculationModel, distributions: readonly ProfitDistributionModel[]): Promise<void> {
+    await this.ensureTablesCreated();
+    const result = await post({ kind: 'distribution.post', calculationId: calculation.id, distributions, rights: { canEdit: this.rights().canEdit } });
+    if (!result.ok) throw new Error(result.message);
+    await this._mirrorSnapshot(calculation.businessId);
+  }
+
+  /** Saves the month's live profit as an approved calculation and posts its distribution, together. */
+  async settleLiveProfit(calculation: ProfitCalculationModel, distributions: readonly ProfitDistributionModel[]): Promise<void> {
+    await this.ensureTablesCreated();
+    const rights = this.rights();
+    const result = await post({ kind: 'profit.settle', calculation, distributions, rights });
+    if (!result.ok) throw new Error(result.message);
+    await this._mirrorSnapshot(calculation.businessId);
+  }
+
+  async getDistributionsForCalculation(calculationId: string): Promise<ProfitDistributionModel[]> {
+    const db = await this.ready();
+    const rows = await db.query('SELECT * FROM partnership_profit_distributions WHERE calculation_id = ? ORDER BY created_at ASC', [calculationId]);
+    return convertRows(rows, ProfitDistributionModel.fromMap, 'Profit distribution row');
+  }
+
+  async getAllDistributions(partnershipId: string): Promise<ProfitDistributionModel[]> {
+    const db = await this.ready();
+    const rows = await db.query('SELECT * FROM partnership_profit_distributions WHERE partnership_id = ? ORDER BY distributed_date DESC', [partnershipId]);
+    return convertRows(rows, ProfitDistributionModel.fromMap, 'Profit distribution row');
+  }
+
+  /** The partner's profit account: credited, paid out, and still payable (none below 0). */
+  async getPartnerProfitAccountSummary(partnershipId: string, partnerId: string): Promise<Record<'totalProfitCredited' | 'totalPayoutWithdrawn' | 'netProfitPayable', number>> {
+    const db = await this.ready();
+    const [credited] = await db.query<{ p: unknown }>('SELECT SUM(ROUND(net_distributable * 100)) AS p FROM partnership_profit_distributions WHERE partnership_id = ? AND partner_id = ?', [partnershipId, partnerId]);
+    const [paid] = await db.query<{ p: unknown }>(
+      "SELECT SUM(ROUND(amount * 100)) AS p FROM partnership_payouts WHERE partnership_id = ? AND partner_id = ? AND payout_type = 'profit_payout' AND status = 'approved'",
+      [partnershipId, partnerId],
+    );
+    const c = Math.max(0, Number(credited?.p ?? 0));
+    const w = Math.max(0, Number(paid?.p ?? 0));
+    return { totalProfitCredited: amountOfPaisa(c), totalPayoutWithdrawn: amountOfPaisa(w), netProfitPayable: amountOfPaisa(Math.max(0, c - w)) };
+  }
+
+  // ----- payouts -----
+
+  /** The next payout voucher number of the partnership this month (a preview: the payout makes it final). */
+  async generatePayoutVoucherNo(partnershipId: string): Promise<string> {
+    const db = await this.ready();
+    const prefix = payoutVoucherPrefix(new Date());
+    const [top] = await db.query<{ v: unknown }>('SELECT voucher_no AS v FROM partnership_payouts WHERE partnership_id = ? AND voucher_no LIKE ? ORDER BY voucher_no DESC LIMIT 1', [partnershipId, `${prefix}%`]);
+    return nextPartnershipCode(prefix, top ? String(top.v ?? '') : null);
+  }
+
+  /**
+   * Records a payout: its row, for profit and capital the withdrawal from the capital account and the
+   * partner's cache, and the audit record, in one transaction; refused beyond what is available.
+   * Answers the payout as stored (its final voucher number).
+   */
+  async recordPayout(payout: PayoutModel): Promise<PayoutModel> {
+    await this.ensureTablesCreated();
+    const result = await post({ kind: 'payout.record', payout, rights: { canEdit: this.rights().canEdit } });
+    if (!result.ok) throw new Error(result.message);
+    await this._mirrorSnapshot(payout.businessId);
+    return PayoutModel.fromMap(result.plan.primary ?? payout.toMap());
   }
 
   /** The partnership's payouts, newest payout date first, then newest creation. */

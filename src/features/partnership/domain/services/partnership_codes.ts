@@ -9,7 +9,12 @@ export function partnershipCodePrefix(now: Date): string {
   return `PART-${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`;
 }
 
-/** The code after the month's highest (null: none yet). */
+/** "PAY-" with the four-digit year and two-digit month of `now`: payout vouchers, per partnership and month. */
+export function payoutVoucherPrefix(now: Date): string {
+  return `PAY-${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`;
+}
+
+/** The code after the month's highest (null: none yet); partnership codes and payout vouchers alike. */
 export function nextPartnershipCode(prefix: string, highest: string | null): string {
   let sequence = 1;
   if (highest !== null) {

@@ -42,6 +42,13 @@ import {
 } from './supplier_delete';
 import { addPartnerRule, type AddPartnerIntent } from '../../../partnership/domain/posting/partner_add';
 import { capitalMoveRule, type CapitalMoveIntent } from '../../../partnership/domain/posting/capital_move';
+import {
+  postDistributionRule,
+  settleLiveProfitRule,
+  type PostDistributionIntent,
+  type SettleLiveProfitIntent,
+} from '../../../partnership/domain/posting/distribution_post';
+import { recordPayoutRule, type RecordPayoutIntent } from '../../../partnership/domain/posting/payout_record';
 
 /**
  * Every kind of write the posting service knows. A new kind (expenses, vouchers, stock, invoices,
@@ -81,7 +88,10 @@ export type Intent =
   | RestoreSaleIntent
   | SaleFbrResultIntent
   | AddPartnerIntent
-  | CapitalMoveIntent;
+  | CapitalMoveIntent
+  | PostDistributionIntent
+  | SettleLiveProfitIntent
+  | RecordPayoutIntent;
 
 type RuleTable = { [K in Intent['kind']]: IntentRule<Extract<Intent, { kind: K }>> };
 
@@ -122,6 +132,9 @@ const RULES: RuleTable = {
   'sale.fbr_result': saleFbrResultRule,
   'partner.add': addPartnerRule,
   'capital.move': capitalMoveRule,
+  'distribution.post': postDistributionRule,
+  'profit.settle': settleLiveProfitRule,
+  'payout.record': recordPayoutRule,
 };
 
 export function ruleFor<I extends Intent>(intent: I): IntentRule<I> {
