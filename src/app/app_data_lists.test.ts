@@ -3,7 +3,14 @@ import { OfflineDatabase } from '../core/offline/offline_database';
 import { installPlatform, platform } from '../core/platform/platform';
 import { transactionDetailInputs } from '../core/routing/navigation_inputs';
 import { fbrTokenKey } from '../features/fbr/presentation/providers/fbr_settings_provider';
+import { createMemoryPreferences } from '../core/platform/preferences';
+import { resetProviders } from '../core/providers/registry';
 import { AppResetService } from '../core/services/app_reset_service';
+import { BusinessService } from '../core/services/business_service';
+import { RetailCloudMirror } from '../core/services/retail_cloud_mirror';
+import { PartnershipRepository } from '../features/partnership/data/repositories/partnership_repository';
+import { aPartnership, freshPartnershipStore } from '../features/partnership/data/repositories/partnership_test_support';
+import * as providers from '../features/partnership/presentation/providers/partnership_providers';
 import { registerAppDataLists } from './app_data_lists';
 import { wireRouteModels } from './route_model_wiring';
 
@@ -59,5 +66,33 @@ describe('the sealed tax-authority token', () => {
     await AppResetService.clearAllAppData();
     expect(await placesHolding('tok-two-9e2f')).toEqual([]);
     expect(await secure.read('device_fingerprint')).toBe('kept');
+  });
+});
+
+describe('the partnership accounts on a business switch', () => {
+  it('list the new business, select its newest partnership though the chosen id names the old one, and merge its cloud copy again', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await freshPartnershipStore();
+    RetailCloudMirror.setInstance(new RetailCloudMirror({ preferences: createMemoryPreferences() }));
+    resetProviders();
+    registerAppDataLists();
+    const [a, b] = ['44444444-4444-4444-8444-444444444444', '55555555-5555-4555-8555-555555555555'];
+    let active = a;
+    vi.spyOn(BusinessService.instance, 'getActiveBusinessId').mockImplementation(() => Promise.resolve(active));
+    const repo = providers.partnershipRepositoryProvider.read();
+    const mine = await repo.createPartnership(aPartnership({ businessId: a }));
+    await repo.createPartnership(aPartnership({ businessId: b, createdAt: new Date(2025, 0, 1) }));
+    const newest = await repo.createPartnership(aPartnership({ businessId: b, createdAt: new Date(2025, 0, 9) }));
+    providers.selectedPartnershipIdProvider.read().set(mine.id);
+    expect((await providers.selectedPartnershipProvider.read().future)?.id).toBe(mine.id);
+    expect(PartnershipRepository.isHydrated(a)).toBe(true);
+    active = b;
+    AppResetService.resetAllProvidersForBusinessSwitch();
+    expect(PartnershipRepository.isHydrated(a)).toBe(false);
+    expect((await providers.selectedPartnershipProvider.read().future)?.id).toBe(newest.id);
+    expect((await providers.partnershipsListProvider.read().future).map((p) => p.businessId)).toEqual([b, b]);
+    resetProviders();
+    RetailCloudMirror.setInstance(null);
   });
 });

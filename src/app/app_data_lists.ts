@@ -48,6 +48,8 @@ import { staffProvider } from '../features/staff/presentation/providers/staff_pr
 import { staffPaymentsProvider } from '../features/staff/presentation/providers/staff_payments_provider';
 import { StaffPayrollCalculator } from '../features/staff/domain/services/staff_payroll_calculator';
 import { installStaffPayrollCalculator } from '../features/reports/data/staff_payroll_seams';
+import { PartnershipRepository } from '../features/partnership/data/repositories/partnership_repository';
+import { PARTNERSHIP_RESET_PROVIDERS } from '../features/partnership/presentation/providers/partnership_providers';
 
 /** The feature lists, derived values and caches that are built, registered with the app-data reset. */
 export function registerAppDataLists(): void {
@@ -119,4 +121,11 @@ export function registerAppDataLists(): void {
   registerStaffRestorer();
   // The staff documents print the staff feature's own figures.
   installStaffPayrollCalculator(StaffPayrollCalculator);
+  // The next listing of the new business's partnerships merges its cloud copy.
+  AppResetService.registerCache('PartnershipRepository', { onSwitch: () => PartnershipRepository.clearSessionCache() });
+  for (const provider of PARTNERSHIP_RESET_PROVIDERS) {
+    AppResetService.registerDerived(provider.name, () => {
+      if (provider.isCreated()) provider.read().invalidate();
+    });
+  }
 }

@@ -76,6 +76,35 @@ describe('other document kinds', () => {
   });
 });
 
+describe('documents of table lists', () => {
+  const D = 'partnership_full';
+  const doc = (partnerships: Json[], calcs: Json[] = []): Json => ({ partnerships, partners: [], partnership_profit_calculations: calcs });
+  const ship = (id: string, name: string, updated: string | null = null) => ({ id, name, updated_at: updated });
+  const calc = (id: string, status: string) => ({ id, status });
+  const base = device(D, null, [[T0, doc([ship('P1', 'one')], [calc('C1', 'approved')])]]);
+
+  it('rows a save or a copy lacks are kept, never removed; records of two tables with one id stay apart', () => {
+    const a = device(D, base, [[T1, doc([ship('P1', 'one'), ship('PA', 'a')])]]);
+    const b = device(D, base, [[T2, { ...(doc([ship('PB', 'b')]) as object), partners: [{ id: 'P1', full_name: 'Ali' }] } as Json]]);
+    expect(a.tombstones ?? {}).toEqual({});
+    const sorted = (d: Json) => Object.fromEntries(Object.entries(d as Record<string, { id: string }[]>).map(([t, l]) => [t, [...l].sort((x, y) => x.id.localeCompare(y.id))]));
+    expect(sorted(both(D, a, b))).toEqual({
+      partnerships: [ship('P1', 'one'), ship('PA', 'a'), ship('PB', 'b')],
+      partners: [{ id: 'P1', full_name: 'Ali' }],
+      partnership_profit_calculations: [calc('C1', 'approved')],
+    });
+  });
+
+  it('of two versions of a row the later change wins; a distributed calculation wins whatever its time', () => {
+    // Local 05:00:05 in Karachi is 00:00:05Z: a later change than the other copy's save at 00:00:03Z.
+    const a = device(D, base, [[T1, doc([ship('P1', 'renamed', '2026-01-01T05:00:05.000')], [calc('C1', 'distributed')])]]);
+    const b = device(D, base, [[T3, doc([ship('P1', 'stale', '2026-01-01T05:00:02.000')], [calc('C1', 'draft')])]]);
+    expect(both(D, a, b)).toEqual(doc([ship('P1', 'renamed', '2026-01-01T05:00:05.000')], [calc('C1', 'distributed')]));
+    const c = device(D, base, [[T3, doc([ship('P1', 'newest', '2026-01-01T05:00:09.000')])]]);
+    expect((both(D, a, c) as { partnerships: Json[] }).partnerships).toEqual([ship('P1', 'newest', '2026-01-01T05:00:09.000')]);
+  });
+});
+
 describe('documents and paths', () => {
   it.each([
     ['{"updated_at":"x","data":[1,2]}', [1, 2]],

@@ -55,9 +55,10 @@ export function isKnownDomain(name: unknown): name is string {
 
 /**
  * How two devices' copies of a domain combine: lists of records by `id`, objects keyed by record, objects
- * whose `items` list holds the records, or whole documents (the newer save wins).
+ * whose `items` list holds the records, whole documents (the newer save wins), or objects of several
+ * record lists by table name (records keyed by table and `id`, never removed by a copy that lacks them).
  */
-export type DomainKind = 'list' | 'keyed' | 'items' | 'whole';
+export type DomainKind = 'list' | 'keyed' | 'items' | 'whole' | 'tables';
 
 const KINDS: Record<string, DomainKind> = {
   item_attributes: 'list',
@@ -72,6 +73,16 @@ const KINDS: Record<string, DomainKind> = {
   installment_payments_full: 'items',
   expense_accounts_full: 'items',
   expense_entries_full: 'items',
+  partnership_full: 'tables',
+};
+
+/**
+ * Records that win over any other version of themselves, whatever its time: a profit calculation once
+ * distributed never goes back.
+ */
+const FINAL_RECORDS: Record<string, (key: string, value: Json | undefined) => boolean> = {
+  partnership_full: (key, value) =>
+    key.startsWith('partnership_profit_calculations/') && isObject(value ?? null) && (value as JsonObject).status === 'distributed',
 };
 
 export function domainKind(domain: string): DomainKind {
@@ -147,8 +158,28 @@ function listEntries(list: Json): Entries {
   return { order, byId };
 }
 
+/** A record of a `tables` domain is named by its table and id. */
+function tableEntries(data: Json): Entries {
+  const order: string[] = [];
+  const byId = new Map<string, Json>();
+  if (!isObject(data)) return { order, byId };
+  for (const [table, list] of Object.entries(data)) {
+    if (!Array.isArray(list)) continue;
+    for (const item of list) {
+      const id = recordId(item);
+      if (id === null) continue;
+      const key = `${table}/${id}`;
+      if (byId.has(key)) continue;
+      order.push(key);
+      byId.set(key, item);
+    }
+  }
+  return { order, byId };
+}
+
 function entriesOf(kind: DomainKind, data: Json): Entries {
   if (kind === 'list') return listEntries(data);
+  if (kind === 'tables') return tableEntries(data);
   if (kind === 'items') return listEntries(isObject(data) ? (data.items ?? null) : null);
   const byId = new Map<string, Json>();
   if (isObject(data)) for (const [k, v] of Object.entries(data)) byId.set(k, v);
@@ -156,6 +187,16 @@ function entriesOf(kind: DomainKind, data: Json): Entries {
 }
 
 function withEntries(kind: DomainKind, base: Json, order: string[], byId: Map<string, Json>, deleted: Set<string>): Json {
+  if (kind === 'tables') {
+    const obj: JsonObject = {};
+    if (isObject(base)) for (const [k, v] of Object.entries(base)) obj[k] = Array.isArray(v) ? [] : v;
+    for (const key of order) {
+      const table = key.slice(0, key.indexOf('/'));
+      const list = Array.isArray(obj[table]) ? obj[table] : (obj[table] = []);
+      list.push(byId.get(key) as Json);
+    }
+    return obj;
+  }
   const values = order.map((id) => byId.get(id) as Json);
   if (kind === 'list') return values;
   if (kind === 'items') {
@@ -173,6 +214,25 @@ function withEntries(kind: DomainKind, base: Json, order: string[], byId: Map<st
 }
 
 function same(a: Json | undefined, b: Json | undefined): boolean {
+  if (a === b) return true;
+  // Rows of plain values (most records) compare field by field, as their JSON texts would.
+  if (isObject(a ?? null) && isObject(b ?? null)) {
+    const x = a as JsonObject;
+    const y = b as JsonObject;
+    const keys = Object.keys(x);
+    const other = Object.keys(y);
+    if (keys.length !== other.length) return false;
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i] as string;
+      if (k !== other[i]) return false;
+      const u = x[k];
+      const v = y[k];
+      if (u === v) continue;
+      if ((typeof u === 'object' && u !== null) || (typeof v === 'object' && v !== null)) return JSON.stringify(a) === JSON.stringify(b);
+      if (JSON.stringify(u) !== JSON.stringify(v)) return false;
+    }
+    return true;
+  }
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
@@ -190,7 +250,16 @@ export function stampSave(
   const kind = domainKind(domain);
   if (kind === 'whole') return { updated_at: now, data };
   const before = previous ? entriesOf(kind, previous.data) : { order: [], byId: new Map<string, Json>() };
-  const after = entriesOf(kind, data);
+  let after = entriesOf(kind, data);
+  if (kind === 'tables') {
+    // A row this save lacks was not removed (table lists remove nothing): the copy keeps it.
+    const kept = before.order.filter((id) => !after.byId.has(id));
+    if (kept.length > 0) {
+      for (const id of kept) after.byId.set(id, before.byId.get(id) as Json);
+      after = { order: [...after.order, ...kept], byId: after.byId };
+      data = withEntries(kind, data, after.order, after.byId, new Set());
+    }
+  }
   const stamps = { ...(previous?.stamps ?? {}) };
   const tombstones = { ...(previous?.tombstones ?? {}) };
   for (const id of after.order) {
@@ -235,6 +304,33 @@ function recordTime(doc: MirrorDocument, id: string, value: Json | undefined): s
  * Combines two copies of one domain. The same answer comes out whichever copy is `a`: a record's newer
  * change wins, a removal newer than every change stays removed, and whole documents go by the newer save.
  */
+interface Side {
+  live: boolean;
+  time: string;
+  value?: Json;
+  key?: string;
+  final?: boolean;
+}
+
+/** A value's text decides only between different versions of equal time: made when such a tie comes up. */
+function keyOf(side: Side): string {
+  return (side.key ??= side.live ? JSON.stringify(side.value) : '');
+}
+
+/**
+ * Which of two versions of a record wins (negative: `x`): a final version first; then the newest; at
+ * equal times a removal, then the larger value, so both devices agree.
+ */
+function compareSides(x: Side, y: Side): number {
+  if (!!x.final !== !!y.final) return x.final ? -1 : 1;
+  if (x.time !== y.time) return x.time > y.time ? -1 : 1;
+  if (x.live !== y.live) return x.live ? 1 : -1;
+  if (x.live && same(x.value, y.value)) return 0;
+  const kx = keyOf(x);
+  const ky = keyOf(y);
+  return kx > ky ? -1 : kx < ky ? 1 : 0;
+}
+
 export function mergeDocuments(domain: string, a: MirrorDocument, b: MirrorDocument): MirrorDocument {
   const kind = domainKind(domain);
   const aFirst = a.updated_at > b.updated_at || (a.updated_at === b.updated_at && encodeDocument(a) >= encodeDocument(b));
@@ -246,23 +342,23 @@ export function mergeDocuments(domain: string, a: MirrorDocument, b: MirrorDocum
   const stamps: Record<string, string> = {};
   const tombstones: Record<string, string> = {};
   const byId = new Map<string, Json>();
+  const isFinal = FINAL_RECORDS[domain];
+  const sides: Side[] = [];
   for (const id of ids) {
-    type Side = { live: boolean; time: string; value?: Json; key: string };
-    const sides: Side[] = [];
+    sides.length = 0;
     for (const [doc, e] of [
       [newer, ea],
       [older, eb],
     ] as const) {
       if (e.byId.has(id)) {
         const value = e.byId.get(id) as Json;
-        sides.push({ live: true, time: recordTime(doc, id, value), value, key: JSON.stringify(value) });
+        sides.push({ live: true, time: recordTime(doc, id, value), value, final: isFinal?.(id, value) ?? false });
       }
       const t = doc.tombstones?.[id];
       if (t !== undefined) sides.push({ live: false, time: t, key: '' });
     }
-    // Newest first; at equal times a removal wins, then the larger value, so both devices agree.
-    sides.sort((x, y) => (x.time !== y.time ? (x.time > y.time ? -1 : 1) : x.live !== y.live ? (x.live ? 1 : -1) : x.key > y.key ? -1 : x.key < y.key ? 1 : 0));
-    const win = sides[0];
+    let win = sides[0];
+    for (let i = 1; i < sides.length; i++) if (compareSides(sides[i] as Side, win as Side) < 0) win = sides[i];
     if (!win) continue;
     if (win.live) {
       byId.set(id, win.value as Json);
@@ -301,7 +397,7 @@ export interface RetailCloudMirrorOptions {
 }
 
 /** Documents that outgrow the page's few megabytes of preferences: their device copy is kept in the local database. */
-const LARGE_DOMAINS: ReadonlySet<string> = new Set(['vouchers_full']);
+const LARGE_DOMAINS: ReadonlySet<string> = new Set(['vouchers_full', 'partnership_full']);
 
 let defaultLocalValues: LocalKeyValues | null = null;
 

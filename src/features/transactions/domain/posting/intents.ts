@@ -47,6 +47,15 @@ import {
   type AddStaffPaymentIntent,
   type DeleteStaffPaymentIntent,
 } from '../../../staff/domain/posting/staff_payment';
+import { addPartnerRule, type AddPartnerIntent } from '../../../partnership/domain/posting/partner_add';
+import { capitalMoveRule, type CapitalMoveIntent } from '../../../partnership/domain/posting/capital_move';
+import {
+  postDistributionRule,
+  settleLiveProfitRule,
+  type PostDistributionIntent,
+  type SettleLiveProfitIntent,
+} from '../../../partnership/domain/posting/distribution_post';
+import { recordPayoutRule, type RecordPayoutIntent } from '../../../partnership/domain/posting/payout_record';
 
 /**
  * Every kind of write the posting service knows. A new kind (expenses, vouchers, stock, invoices,
@@ -87,7 +96,12 @@ export type Intent =
   | SaleFbrResultIntent
   | RestoreBackupIntent
   | AddStaffPaymentIntent
-  | DeleteStaffPaymentIntent;
+  | DeleteStaffPaymentIntent
+  | AddPartnerIntent
+  | CapitalMoveIntent
+  | PostDistributionIntent
+  | SettleLiveProfitIntent
+  | RecordPayoutIntent;
 
 type RuleTable = { [K in Intent['kind']]: IntentRule<Extract<Intent, { kind: K }>> };
 
@@ -129,6 +143,11 @@ const RULES: RuleTable = {
   'backup.restore': restoreBackupRule,
   'staff_payment.add': addStaffPaymentRule,
   'staff_payment.delete': deleteStaffPaymentRule,
+  'partner.add': addPartnerRule,
+  'capital.move': capitalMoveRule,
+  'distribution.post': postDistributionRule,
+  'profit.settle': settleLiveProfitRule,
+  'payout.record': recordPayoutRule,
 };
 
 export function ruleFor<I extends Intent>(intent: I): IntentRule<I> {

@@ -1,0 +1,93 @@
+import { performance } from 'node:perf_hooks';
+import { median, verdict } from './bench_figures';
+import { openInMemory } from '../src/core/offline/memory_driver';
+import { prepareDatabase } from '../src/core/offline/offline_database';
+import { OfflineRepository } from '../src/core/offline/offline_repository';
+import type { SqlStatement } from '../src/core/offline/sql_driver';
+import { SyncQueue } from '../src/core/offline/sync_queue';
+import { mergeDocuments, stampSave, type Json } from '../src/core/services/retail_cloud_mirror';
+import { installLedgerSeams, localStoreOf } from '../src/features/transactions/data/ledger_seams';
+import { post } from '../src/features/transactions/data/posting/posting_service';
+import { PartnershipRepository, PARTNERSHIP_DOMAIN } from '../src/features/partnership/data/repositories/partnership_repository';
+import { CapitalTransactionModel } from '../src/features/partnership/domain/models/capital_transaction_model';
+
+const BIZ = 'b0000000-0000-4000-8000-000000000017';
+const SHIP = 'PSHIP_1';
+const PARTNERS = 50;
+const ROWS = 20_000;
+const RUNS = 7;
+
+/** 50 partners with 20,000 capital rows: the partner list, one capital movement, the snapshot of a save. */
+export default async function run(): Promise<void> {
+  const info = console.info;
+  const warn = console.warn;
+  console.info = () => undefined;
+  console.warn = () => undefined;
+  try {
+    const db = await openInMemory();
+    await prepareDatabase(db);
+    const repo = new PartnershipRepository({ database: () => Promise.resolve(db), connectivity: () => ({ isOnline: false }), rights: () => ({ canAdd: true, canEdit: true }) });
+    await repo.ensureTablesCreated();
+    const statements: SqlStatement[] = [
+      {
+        sql: "INSERT INTO partnerships (id, business_id, name, code, start_date, financial_year, created_at) VALUES (?, ?, 'Bench', 'PART-202501-001', '2025-01-01T00:00:00.000', '2025', '2025-01-01T00:00:00.000')",
+        params: [SHIP, BIZ],
+      },
+    ];
+    for (let p = 0; p < PARTNERS; p++) {
+      statements.push({
+        sql: "INSERT INTO partners (id, partnership_id, business_id, code, full_name, joining_date, created_at) VALUES (?, ?, ?, ?, ?, '2025-01-01T00:00:00.000', ?)",
+        params: [`PTR_${p}`, SHIP, BIZ, `PTR-${String(p + 1).padStart(3, '0')}`, `Partner ${p}`, `2025-01-01T00:00:${String(p % 60).padStart(2, '0')}.000`],
+      });
+    }
+    const types = ['initial_investment', 'additional_investment', 'profit_credit', 'withdrawal', 'loss_debit'];
+    for (let r = 0; r < ROWS; r++) {
+      const day = `2025-${String((r % 12) + 1).padStart(2, '0')}-${String((r % 28) + 1).padStart(2, '0')}T10:00:00.000`;
+      statements.push({
+        sql: "INSERT INTO partnership_capital_transactions (id, partnership_id, partner_id, partner_name, business_id, transaction_type, amount, balance_after, transaction_date, created_at) VALUES (?, ?, ?, 'P', ?, ?, ?, 0, ?, ?)",
+        params: [`CAP_${r}`, SHIP, `PTR_${r % PARTNERS}`, BIZ, types[r % types.length] ?? 'withdrawal', 100 + (r % 97) + 0.25, day, day],
+      });
+    }
+    await db.batch(statements);
+
+    const queue = new SyncQueue(() => Promise.resolve(db));
+    const local = new OfflineRepository(() => Promise.resolve(db), queue, () => ({ isOnline: () => false, pushPendingChanges: () => Promise.resolve() }));
+    installLedgerSeams({ store: () => localStoreOf(local, () => Promise.resolve(db)), activeBusinessId: async () => BIZ, isOnline: () => false });
+
+    const time = async (f: (run: number) => Promise<unknown>) => {
+      const times: number[] = [];
+      for (let r = 0; r < RUNS; r++) {
+        const t0 = performance.now();
+        await f(r);
+        times.push(performance.now() - t0);
+      }
+      return median(times);
+    };
+
+    const list = await time(() => repo.getPartners(SHIP));
+    console.log(`partner list with balances: ${PARTNERS} partners, ${ROWS} capital rows in ${list.toFixed(1)} ms (goal <= 30) ${verdict(list <= 30)}`);
+
+    const move = await time(async (r) => {
+      const now = new Date();
+      const transaction = new CapitalTransactionModel({
+        id: `CAP_bench_${r}`, partnershipId: SHIP, partnerId: 'PTR_7', partnerName: 'Partner 7', businessId: BIZ, transactionType: 'additional_investment',
+        amount: 500, balanceAfter: 0, paymentMethod: 'cash', referenceNo: null, narration: null, transactionDate: now, createdAt: now,
+      });
+      const result = await post({ kind: 'capital.move', transaction, rights: { canEdit: true } });
+      if (!result.ok) throw new Error(result.message);
+    });
+    console.log(`capital movement committed: ${move.toFixed(1)} ms (goal <= 10) ${verdict(move <= 10)}`);
+
+    // What a save does before its upload: the snapshot read, stamped over the device copy, combined with an equal cloud copy.
+    const first = stampSave(PARTNERSHIP_DOMAIN, null, (await repo.buildSnapshot(BIZ)) as unknown as Json, new Date().toISOString());
+    const cloud = JSON.parse(JSON.stringify(first)) as typeof first;
+    const snapshot = await time(async () => {
+      const doc = stampSave(PARTNERSHIP_DOMAIN, first, (await repo.buildSnapshot(BIZ)) as unknown as Json, new Date().toISOString());
+      mergeDocuments(PARTNERSHIP_DOMAIN, doc, cloud);
+    });
+    console.log(`snapshot built and merged with an equal cloud copy: ${snapshot.toFixed(0)} ms (goal <= 300) ${verdict(snapshot <= 300)}`);
+  } finally {
+    console.info = info;
+    console.warn = warn;
+  }
+}

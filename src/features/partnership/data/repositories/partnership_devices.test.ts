@@ -1,0 +1,170 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestServer } from '../../../../../server/test_support/test_server';
+import type { Row } from '../../../../core/offline/sql_driver';
+import { createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../core/offline/test_devices';
+import { LocalKeyValues } from '../../../../core/offline/local_key_values';
+import { createMemoryPreferences } from '../../../../core/platform/preferences';
+import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
+import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { PARTNERSHIP_TABLE_ORDER } from '../../domain/models/partnership_tables';
+import { PARTNERSHIP_DOMAIN, PartnershipRepository } from './partnership_repository';
+import { aMovement, aPartner, aPartnership } from './partnership_test_support';
+
+// Two phones of one business, each with its own local database and cloud-document copy, sharing the
+// partnership snapshot through the backend's storage. The set of merged businesses belongs to a run of
+// the app; both phones run in this one process, so each phone's first listing starts a run of its own.
+
+let server: TestServer;
+const devices: Device[] = [];
+
+beforeAll(async () => {
+  server = await startBackend();
+});
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterAll(async () => {
+  for (const d of devices.splice(0)) await d.close();
+  await server?.close();
+});
+
+interface Phone {
+  device: Device;
+  mirror: RetailCloudMirror;
+  repo: PartnershipRepository;
+  /** Makes this phone the one the postings write on. */
+  use(): Phone;
+  /** A fresh start of the app on this phone, then the first listing. */
+  newRun(): Promise<string[]>;
+  ids(table: string): Promise<string[]>;
+}
+
+async function phone(owner: Owner): Promise<Phone> {
+  const device = await createDevice(server, owner, { autoPush: false });
+  devices.push(device);
+  await device.client.realtime.setAuth(owner.accessToken);
+  const mirror = new RetailCloudMirror({
+    client: () => device.client,
+    preferences: createMemoryPreferences(),
+    localValues: new LocalKeyValues(() => Promise.resolve(device.db)),
+    business: { getActiveBusinessId: async () => owner.businessId },
+  });
+  const repo = new PartnershipRepository({
+    database: () => Promise.resolve(device.db),
+    mirror: () => mirror,
+    connectivity: () => device.connectivity,
+    rights: () => ({ canAdd: true, canEdit: true }),
+  });
+  const p: Phone = {
+    device,
+    mirror,
+    repo,
+    use() {
+      resetLedgerSeams();
+      installLedgerSeams({
+        store: () => localStoreOf(device.repository, () => Promise.resolve(device.db)),
+        activeBusinessId: async () => owner.businessId,
+        isOnline: () => device.connectivity.isOnline,
+        backend: () => device.client,
+      });
+      return p;
+    },
+    async newRun() {
+      PartnershipRepository.clearSessionCache();
+      return (await repo.getPartnerships(owner.businessId)).map((x) => x.id).sort();
+    },
+    async ids(table) {
+      return (await device.db.query(`SELECT id FROM ${table} ORDER BY id`)).map((r) => String(r['id']));
+    },
+  };
+  return p;
+}
+
+async function cloudCopy(p: Phone, owner: Owner): Promise<Record<string, Row[]>> {
+  const { data, error } = await p.device.client.storage.from('attachments').download(`retail_sync/${owner.businessId}/${PARTNERSHIP_DOMAIN}.json`);
+  if (error || !data) throw new Error('no cloud copy: ' + String(error?.message));
+  return (JSON.parse(await data.text()) as { data: Record<string, Row[]> }).data;
+}
+
+const idsOf = (rows: Row[] | undefined) => (rows ?? []).map((r) => String(r['id'])).sort();
+
+describe('the partnership snapshot between two phones', () => {
+  it('partners added offline on one phone and online on the other all reach both phones and the cloud copy', async () => {
+    const owner = await createOwner(server);
+    const [a, b] = [await phone(owner), await phone(owner)];
+    const biz = (over = {}) => aPartnership({ businessId: owner.businessId, ...over });
+    const partnerOf = (id: string, over = {}) => aPartner(id, { businessId: owner.businessId, ...over });
+
+    a.device.connectivity.set(false);
+    expect(await a.use().newRun()).toEqual([]);
+    const pa = await a.repo.createPartnership(biz({ name: 'A side' }));
+    const a1 = await a.repo.createPartner(partnerOf(pa.id, { fullName: 'Asad' }), 1000);
+    await a.repo.recordCapitalTransaction(aMovement(a1, { amount: 250 }));
+
+    expect(await b.use().newRun()).toEqual([]);
+    const pb = await b.repo.createPartnership(biz({ name: 'B side' }));
+    await b.repo.createPartner(partnerOf(pb.id, { fullName: 'Bilal' }), 2000);
+    await b.repo.createPartner(partnerOf(pb.id, { fullName: 'Bushra' }), 0);
+
+    a.device.connectivity.set(true);
+    expect(await a.use().newRun()).toEqual([pa.id, pb.id].sort());
+    expect(await b.use().newRun()).toEqual([pa.id, pb.id].sort());
+    for (const table of PARTNERSHIP_TABLE_ORDER) expect(await a.ids(table), table).toEqual(await b.ids(table));
+    expect(await a.ids('partners')).toHaveLength(3);
+    const cloud = await cloudCopy(a, owner);
+    expect(Object.keys(cloud).sort()).toEqual([...PARTNERSHIP_TABLE_ORDER].sort());
+    for (const table of PARTNERSHIP_TABLE_ORDER) expect(idsOf(cloud[table]), table).toEqual(await a.ids(table));
+    expect((await b.repo.getPartners(pa.id)).map((x) => x.currentCapitalBalance)).toEqual([1250]);
+
+    // An older status change reaches the cloud after a newer one and still loses to it.
+    b.device.connectivity.set(false);
+    await b.use().repo.updatePartnership(pa.copyWith({ status: 'inactive' }));
+    await new Promise((r) => setTimeout(r, 5));
+    await a.use().repo.updatePartnership(pa.copyWith({ status: 'closed' }));
+    b.device.connectivity.set(true);
+    await b.use().repo.createPartner(partnerOf(pb.id, { fullName: 'Late' }), 0);
+    expect(await b.newRun()).toHaveLength(2);
+    expect(await a.use().newRun()).toHaveLength(2);
+    for (const p of [a, b]) expect((await p.repo.getPartnershipById(pa.id))?.status).toBe('closed');
+    expect((await cloudCopy(b, owner))['partnerships']?.find((r) => r['id'] === pa.id)?.['status']).toBe('closed');
+    expect(await a.ids('partners')).toHaveLength(4);
+  });
+
+  it('a crafted cloud document merges what can be stored and leaves the rest out', async () => {
+    const owner = await createOwner(server);
+    const [a, b] = [await phone(owner), await phone(owner)];
+    const ship = aPartnership({ businessId: owner.businessId, code: 'PART-202501-001' });
+    const partner = aPartner(ship.id, { businessId: owner.businessId, id: 'PTR_crafted', code: 'PTR-001' });
+    const crafted = {
+      partnerships: [{ ...ship.toMap(), _sync_status: 'synced', _local_updated_at: null }],
+      partners: [
+        { ...partner.toMap(), 'x; drop table partners': 'boom' },
+        { ...aPartner(ship.id, { businessId: owner.businessId, id: 'PTR_nocode' }).toMap(), code: null },
+      ],
+      partnership_capital_transactions: [{ ...aMovement(partner, { id: 'CAP_text' }).toMap(), amount: '1500.25' }],
+    } as unknown as Json;
+    await a.use();
+    await a.mirror.saveDomain(owner.businessId, PARTNERSHIP_DOMAIN, crafted);
+    expect(await b.use().newRun()).toEqual([ship.id]);
+    expect(await b.ids('partners')).toEqual(['PTR_crafted']);
+    expect(await b.device.db.query('SELECT id, amount FROM partnership_capital_transactions')).toEqual([{ id: 'CAP_text', amount: 1500.25 }]);
+    expect(await b.device.db.query("SELECT name FROM sqlite_master WHERE name = 'partners'")).toHaveLength(1);
+  });
+
+  it('a user of another business can neither read nor write the document', async () => {
+    const owner = await createOwner(server);
+    const stranger = await createOwner(server);
+    const a = await phone(owner);
+    await a.use().repo.createPartnership(aPartnership({ businessId: owner.businessId }));
+    expect(await cloudCopy(a, owner)).toBeDefined();
+    const s = await phone(stranger);
+    const path = `retail_sync/${owner.businessId}/${PARTNERSHIP_DOMAIN}.json`;
+    const read = await s.device.client.storage.from('attachments').download(path);
+    expect(read.data).toBeNull();
+    const write = await s.device.client.storage.from('attachments').upload(path, new TextEncoder().encode('{"data":{}}'), { upsert: true, contentType: 'application/json' });
+    expect(write.error).not.toBeNull();
+    expect(await s.mirror.loadDomain(owner.businessId, PARTNERSHIP_DOMAIN, true)).toBeNull();
+    expect(idsOf((await cloudCopy(a, owner))['partnerships'])).toHaveLength(1);
+  });
+});

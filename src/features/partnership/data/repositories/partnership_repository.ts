@@ -1,0 +1,673 @@
+import { ConnectivityService } from '../../../../core/offline/connectivity_service';
+import { OfflineDatabase } from '../../../../core/offline/offline_database';
+import type { Row, SqlDriver, SqlExecutor, SqlValue } from '../../../../core/offline/sql_driver';
+import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
+import { parseIsoDateTime } from '../../../../core/utils/date_text';
+import { errorText } from '../../../../core/utils/error_text';
+import { amountOfPaisa } from '../../../../core/utils/number_text';
+import { convertRows } from '../../../../core/utils/row_values';
+import { post } from '../../../transactions/data/posting/posting_service';
+import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { AgreementDocumentModel } from '../../domain/models/agreement_document_model';
+import { PartnerModel } from '../../domain/models/partner_model';
+import { PartnershipAuditModel } from '../../domain/models/partnership_audit_model';
+import { PartnershipModel } from '../../domain/models/partnership_model';
+import { PayoutModel } from '../../domain/models/payout_model';
+import { ProfitCalculationModel } from '../../domain/models/profit_calculation_model';
+import { ProfitDistributionModel } from '../../domain/models/profit_distribution_model';
+import { ALREADY_DISTRIBUTED, calculationAudit } from '../../domain/posting/distribution_post';
+import { demoPartnershipId, directionOfCash, directionOfVoucher, liveCashSummary, type LiveCashSummary } from '../../domain/services/live_cash_summary';
+import { localDaySums, type DaySum } from '../../domain/services/local_day_sums';
+import { dayOf, prefilledCalculation } from '../../domain/services/profit_prefill';
+import { previewDistribution, profitSplit, type DistributionPreview } from '../../domain/services/profit_sharing';
+import {
+  BUSINESS_TABLES,
+  columnsOf,
+  PARTNERSHIP_TABLE_ORDER,
+  partnershipCreateStatements,
+  type PartnershipTable,
+} from '../../domain/models/partnership_tables';
+import { capitalBalance } from '../../domain/services/capital_balance';
+import { partnersWithBalances } from '../../domain/services/partner_balances';
+import { CapitalTransactionModel } from '../../domain/models/capital_transaction_model';
+import { nextPartnerCode, nextPartnershipCode, partnershipCodePrefix, payoutVoucherPrefix } from '../../domain/services/partnership_codes';
+import {
+  AMOUNT_NOT_POSITIVE,
+  AUDIT_TEXTS,
+  auditRowIn,
+  PERMISSION_DENIED_ADD,
+  PERMISSION_DENIED_EDIT,
+  type AuditInput,
+} from '../../domain/services/partnership_audit';
+
+export const PARTNERSHIP_DOMAIN = 'partnership_full';
+
+/** What the repository needs of the cloud documents. */
+export interface PartnershipMirrorPort {
+  loadDomain(businessId: string, domain: string, pullCloud: boolean): Promise<Json | null>;
+  saveDomain(businessId: string, domain: string, data: Json): Promise<void>;
+}
+
+export interface PartnershipRepositoryOptions {
+  database?: () => Promise<SqlDriver>;
+  mirror?: () => PartnershipMirrorPort;
+  connectivity?: () => { readonly isOnline: boolean };
+  /** Whether this device may add and edit (the landed device permissions by default). */
+  rights?: () => { canAdd: boolean; canEdit: boolean };
+}
+
+type JsonObject = { [k: string]: Json };
+
+function isObject(v: unknown): v is JsonObject {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** A change time as an instant; missing or unreadable is older than anything. */
+function instant(v: unknown): number {
+  if (typeof v !== 'string' || v === '') return -Infinity;
+  try {
+    return parseIsoDateTime(v).getTime();
+  } catch {
+    return -Infinity;
+  }
+}
+
+/** Ids per IN list: well under SQLite's bound-parameter limit. */
+const CHUNK = 500;
+
+/**
+ * A document row as the table can store it: only the table's columns, values of the column's kind
+ * (numeric text in a number column is that number). Null with the reason when the row cannot be stored.
+ */
+function storableRow(table: PartnershipTable, source: JsonObject, dropped: Set<string>): { row: Row } | { skip: string } {
+  const columns = columnsOf(table);
+  const known = new Set(columns.map((c) => c.name));
+  for (const key of Object.keys(source)) if (!known.has(key)) dropped.add(key);
+  const row: Row = {};
+  for (const c of columns) {
+    if (!(c.name in source)) {
+      if (c.required || c.primaryKey) return { skip: `no ${c.name}` };
+      continue;
+    }
+    const v = source[c.name];
+    if (v === null || v === undefined) {
+      if (c.required || c.primaryKey || c.notNullWithDefault) return { skip: `no ${c.name}` };
+      row[c.name] = null;
+      continue;
+    }
+    if (c.kind === 'real') {
+      const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+      if (!Number.isFinite(n)) return { skip: `${c.name} is not a number` };
+      row[c.name] = n;
+    } else if (typeof v === 'string') {
+      row[c.name] = v;
+    } else if (typeof v === 'number' || typeof v === 'boolean') {
+      row[c.name] = String(v);
+    } else {
+      return { skip: `${c.name} is not text` };
+    }
+  }
+  if (row['id'] === '') return { skip: 'no id' };
+  return { row };
+}
+
+/** Placeholders for a list of ids. */
+function marks(n: number): string {
+  return Array.from({ length: n }, () => '?').join(', ');
+}
+
+/**
+ * The only reader and writer of the eight partnership tables. Every write and its audit record commit
+ * together in one local transaction (a failure leaves nothing and reaches the caller); the business's
+ * whole partnership snapshot is uploaded after the commit. The first listing of a business's
+ * partnerships in a run merges the cloud snapshot into the tables, row by row, a newer version only.
+ */
+export class PartnershipRepository {
+  /** Businesses whose cloud snapshot was merged in this run, shared by every instance. */
+  private static readonly _hydratedBusinesses = new Set<string>();
+  /** Merges running now, so two listings started together merge once. */
+  private static readonly hydrating = new Map<string, Promise<void>>();
+
+  private readonly database: () => Promise<SqlDriver>;
+  private readonly mirror: () => PartnershipMirrorPort;
+  private readonly connectivity: () => { readonly isOnline: boolean };
+  private readonly rights: () => { canAdd: boolean; canEdit: boolean };
+
+  constructor(options: PartnershipRepositoryOptions = {}) {
+    this.database = options.database ?? (() => OfflineDatabase.instance.database);
+    this.mirror = options.mirror ?? (() => RetailCloudMirror.instance);
+    this.connectivity = options.connectivity ?? (() => ConnectivityService.instance);
+    this.rights =
+      options.rights ??
+      (() => {
+        const seams = ledgerSeams();
+        return { canAdd: seams.canAdd(), canEdit: seams.canEdit() };
+      });
+  }
+
+  /** Forgets which businesses were merged, so the next listing of each merges again. */
+  static clearSessionCache(): void {
+    PartnershipRepository._hydratedBusinesses.clear();
+  }
+
+  static isHydrated(businessId: string): boolean {
+    return PartnershipRepository._hydratedBusinesses.has(businessId);
+  }
+
+  /** The open local database. */
+  _db(): Promise<SqlDriver> {
+    return this.database();
+  }
+
+  /** Creates whatever of the eight tables and six indexes is missing; never alters an existing table. */
+  async ensureTablesCreated(): Promise<void> {
+    const db = await this._db();
+    for (const sql of partnershipCreateStatements()) await db.execute(sql);
+  }
+
+  private async ready(): Promise<SqlDriver> {
+    await this.ensureTablesCreated();
+    return this._db();
+  }
+
+  // ----- codes -----
+
+  /** The next partnership code of the business for this month (a preview: the create makes it final). */
+  async generatePartnershipCode(businessId: string): Promise<string> {
+    return this.drawPartnershipCode(await this.ready(), businessId, new Date());
+  }
+
+  private async drawPartnershipCode(db: SqlExecutor, businessId: string, now: Date): Promise<string> {
+    const prefix = partnershipCodePrefix(now);
+    const [top] = await db.query<{ code: unknown }>('SELECT code FROM partnerships WHERE business_id = ? AND code LIKE ? ORDER BY code DESC LIMIT 1', [businessId, `${prefix}%`]);
+    return nextPartnershipCode(prefix, top ? String(top.code ?? '') : null);
+  }
+
+  /** The next partner code of the partnership (a preview: the create makes it final). */
+  async generatePartnerCode(partnershipId: string): Promise<string> {
+    const db = await this.ready();
+    const [top] = await db.query<{ code: unknown }>('SELECT code FROM partners WHERE partnership_id = ? ORDER BY code DESC LIMIT 1', [partnershipId]);
+    return nextPartnerCode(top ? String(top.code ?? '') : null);
+  }
+
+  // ----- partnerships -----
+
+  /** Stores a new partnership with its audit record; its code is taken again when another partnership holds it. */
+  async createPartnership(partnership: PartnershipModel): Promise<PartnershipModel> {
+    if (!this.rights().canAdd) throw new Error(PERMISSION_DENIED_ADD);
+    const db = await this.ready();
+    const now = new Date();
+    const stored = await db.transaction(async (tx) => {
+      let code = partnership.code;
+      const [taken] = await tx.query('SELECT 1 FROM partnerships WHERE business_id = ? AND code = ? AND id != ? LIMIT 1', [partnership.businessId, code, partnership.id]);
+      if (!code || taken) code = await this.drawPartnershipCode(tx, partnership.businessId, now);
+      const final = new PartnershipModel({ ...partnership, code });
+      await tx.insert('partnerships', final.toMap(), { conflict: 'replace' });
+      await this.writeAudit(tx, now, {
+        action: 'CREATE_PARTNERSHIP',
+        entityType: 'Partnership',
+        entityId: final.id,
+        partnershipId: final.id,
+        details: AUDIT_TEXTS.createPartnership(final.name, final.code),
+      });
+      return final;
+    });
+    await this._mirrorSnapshot(stored.businessId);
+    return stored;
+  }
+
+  /** Overwrites the stored partnership of that id, stamped with the time of the change, with its audit record. */
+  async updatePartnership(partnership: PartnershipModel): Promise<PartnershipModel> {
+    if (!this.rights().canEdit) throw new Error(PERMISSION_DENIED_EDIT);
+    const db = await this.ready();
+    const now = new Date();
+    const stamped = partnership.withUpdatedAt(now);
+    await db.transaction(async (tx) => {
+      const values = stamped.toMap();
+      delete values['id'];
+      await tx.update('partnerships', values, 'id = ?', [stamped.id]);
+      await this.writeAudit(tx, now, {
+        action: 'UPDATE_PARTNERSHIP',
+        entityType: 'Partnership',
+        entityId: stamped.id,
+        partnershipId: stamped.id,
+        details: AUDIT_TEXTS.updatePartnership(stamped.name),
+      });
+    });
+    await this._mirrorSnapshot(stamped.businessId);
+    return stamped;
+  }
+
+  async getPartnershipById(id: string): Promise<PartnershipModel | null> {
+    const db = await this.ready();
+    const [row] = await db.query('SELECT * FROM partnerships WHERE id = ? LIMIT 1', [id]);
+    return row ? PartnershipModel.fromMap(row) : null;
+  }
+
+  /** The business's partnerships, newest first; merges the cloud snapshot first while it is due. */
+  async getPartnerships(businessId: string): Promise<PartnershipModel[]> {
+    await this._hydrateFromMirrorIfNeeded(businessId);
+    const db = await this.ready();
+    const rows = await db.query('SELECT * FROM partnerships WHERE business_id = ? ORDER BY created_at DESC', [businessId]);
+    return convertRows(rows, PartnershipModel.fromMap, 'Partnership row');
+  }
+
+  // ----- partners and capital -----
+
+  /**
+   * Stores a new partner with its initial capital: the partner row, the opening ledger row (when the
+   * capital is above 0) and the audit record in one transaction. Answers the partner as stored.
+   */
+  async createPartner(partner: PartnerModel, initialCapital: number): Promise<PartnerModel> {
+    await this.ensureTablesCreated();
+    const result = await post({ kind: 'partner.add', partner, initialCapital, rights: { canAdd: this.rights().canAdd } });
+    if (!result.ok) throw new Error(result.message);
+    const stored = PartnerModel.fromMap(result.plan.primary ?? partner.toMap());
+    await this._mirrorSnapshot(stored.businessId);
+    return stored;
+  }
+
+  /** The partnership's partners, oldest first, each with its capital balance worked out from the ledger. */
+  async getPartners(partnershipId: string): Promise<PartnerModel[]> {
+    return partnersWithBalances(await this.ready(), partnershipId);
+  }
+
+  /** The partner's capital balance: the sum of its ledger rows, adding and taking by type. */
+  async getPartnerCapitalBalance(partnerId: string): Promise<number> {
+    const db = await this.ready();
+    const rows = await db.query('SELECT transaction_type, amount FROM partnership_capital_transactions WHERE partner_id = ? ORDER BY transaction_date ASC, created_at ASC', [partnerId]);
+    return capitalBalance(rows);
+  }
+
+  /** The partnership's capital ledger, newest transaction date first, then newest creation. */
+  async getCapitalLedger(partnershipId: string): Promise<CapitalTransactionModel[]> {
+    const db = await this.ready();
+    const rows = await db.query('SELECT * FROM partnership_capital_transactions WHERE partnership_id = ? ORDER BY transaction_date DESC, created_at DESC', [partnershipId]);
+    return convertRows(rows, CapitalTransactionModel.fromMap, 'Capital ledger row');
+  }
+
+  /**
+   * Records a capital movement: the row with the balance after it, the partner's cached balance and the
+   * audit record in one transaction, then the snapshot. Answers the row as stored.
+   */
+  async recordCapitalTransaction(transaction: CapitalTransactionModel): Promise<CapitalTransactionModel> {
+    await this.ensureTablesCreated();
+    const result = await post({ kind: 'capital.move', transaction, rights: { canEdit: this.rights().canEdit } });
+    if (!result.ok) throw new Error(result.message);
+    const stored = CapitalTransactionModel.fromMap(result.plan.primary ?? transaction.toMap());
+    await this._mirrorSnapshot(stored.businessId);
+    return stored;
+  }
+
+  // ----- profit -----
+
+  /**
+   * Stores a calculation with its audit record in one transaction, then the snapshot. A distributed
+   * calculation is never stored again; a retained share outside 0 to 100 % is refused.
+   */
+  async saveProfitCalculation(calculation: ProfitCalculationModel): Promise<void> {
+    if (!this.rights().canAdd) throw new Error(PERMISSION_DENIED_ADD);
+    const inputs = [calculation.revenue, calculation.cogs, calculation.operatingExpenses, calculation.otherExpenses, calculation.taxes, calculation.adjustments];
+    if (!inputs.every(Number.isFinite)) throw new Error(AMOUNT_NOT_POSITIVE);
+    profitSplit(calculation);
+    const db = await this.ready();
+    await db.transaction(async (tx) => {
+      const [stored] = await tx.query<{ status: unknown }>('SELECT status FROM partnership_profit_calculations WHERE id = ? LIMIT 1', [calculation.id]);
+      if (stored?.status === 'distributed') throw new Error(ALREADY_DISTRIBUTED);
+      await tx.insert('partnership_profit_calculations', calculation.toMap(), { conflict: 'replace' });
+      await tx.insert('partnership_audit_logs', await calculationAudit(tx, new Date(), calculation));
+    });
+    await this._mirrorSnapshot(calculation.businessId);
+  }
+
+  /** The partnership's profit calculations, newest first. */
+  async getProfitCalculations(partnershipId: string): Promise<ProfitCalculationModel[]> {
+    const db = await this.ready();
+    const rows = await db.query('SELECT * FROM partnership_profit_calculations WHERE partnership_id = ? ORDER BY created_at DESC', [partnershipId]);
+    return convertRows(rows, ProfitCalculationModel.fromMap, 'Profit calculation row');
+  }
+
+  /**
+   * A new automatic draft for the period, not stored: approved vouchers by type over whole local days,
+   * the expense book's entries when the vouchers hold no operating expense.
+   */
+  async calculateProfitAutomatic(args: { businessId: string; partnershipId: string; startDate: Date; endDate: Date }): Promise<ProfitCalculationModel> {
+    const db = await this.ready();
+    const fromDay = dayOf(args.startDate);
+    const toDay = dayOf(args.endDate);
+    const live = "(_sync_status IS NULL OR _sync_status != 'pending_delete')";
+    let vouchers: DaySum[] = [];
+    try {
+      vouchers = await localDaySums(db, {
+        table: 'vouchers', dateColumn: 'voucher_date', paisa: 'ROUND(total_amount * 100)', group: 'voucher_type',
+        where: `business_id = ? AND status = 'approved' AND ${live}`, params: [args.businessId], fromDay, toDay,
+      });
+    } catch (err) {
+      console.warn('Notice: vouchers query in automatic profit calculation: ' + errorText(err));
+    }
+    let expensePaisa = 0;
+    try {
+      const expenses = await localDaySums(db, {
+        table: 'expense_entries', dateColumn: 'expense_date', paisa: 'ROUND(amount * 100)', group: "''",
+        where: `business_id = ? AND ${live}`, params: [args.businessId], fromDay, toDay,
+      });
+      expensePaisa = expenses.reduce((sum, e) => sum + e.paisa, 0);
+    } catch {
+      // no expense book here: the vouchers alone count
+    }
+    return prefilledCalculation({ businessId: args.businessId, partnershipId: args.partnershipId, start: args.startDate, end: args.endDate, now: new Date(), vouchers, expensePaisa });
+  }
+
+  /**
+   * This month's and today's money in and out of the business from its cash book (its approved
+   * vouchers when the cash book is empty), less the profit already distributed this month.
+   */
+  async getLiveCashMovementSummary(businessId: string): Promise<LiveCashSummary> {
+    const db = await this.ready();
+    const now = new Date();
+    const today = dayOf(now);
+    const monthStart = dayOf(new Date(now.getFullYear(), now.getMonth(), 1));
+    const live = "(_sync_status IS NULL OR _sync_status != 'pending_delete')";
+    let sums: DaySum[] = [];
+    let direction = (g: string) => directionOfCash(g);
+    let fromCash = false;
+    try {
+      fromCash = (await db.query(`SELECT 1 FROM cash_entries WHERE business_id = ? AND ${live} LIMIT 1`, [businessId])).length > 0;
+      if (fromCash) {
+        sums = await localDaySums(db, { table: 'cash_entries', dateColumn: 'entry_date', paisa: 'ROUND(amount * 100)', group: 'direction', where: `business_id = ? AND ${live}`, params: [businessId], fromDay: monthStart, toDay: today });
+      }
+    } catch {
+      sums = [];
+      fromCash = false;
+    }
+    if (!fromCash) {
+      direction = (g: string) => directionOfVoucher(g);
+      try {
+        sums = await localDaySums(db, {
+          table: 'vouchers', dateColumn: 'voucher_date', paisa: 'ROUND(total_amount * 100)', group: 'voucher_type',
+          where: `business_id = ? AND status = 'approved' AND ${live}`, params: [businessId], fromDay: monthStart, toDay: today,
+        });
+      } catch {
+        sums = [];
+      }
+    }
+    let distributed = 0;
+    try {
+      const rows = await localDaySums(db, {
+        table: 'partnership_profit_distributions', dateColumn: 'distributed_date', paisa: 'ROUND(net_distributable * 100) + ROUND(retained_amount * 100)', group: "''",
+        where: 'business_id = ? AND partnership_id != ?', params: [businessId, demoPartnershipId(businessId)], fromDay: monthStart, toDay: today,
+      });
+      distributed = rows.reduce((sum, r) => sum + r.paisa, 0);
+    } catch {
+      distributed = 0;
+    }
+    return liveCashSummary(sums, direction, today, distributed);
+  }
+
+  /**
+   * One row per active partner, by capital or agreed percent, to the paisa; `problem` says why the
+   * rows cannot be posted. Nothing is stored.
+   */
+  async computeDistributionPreview(calculation: ProfitCalculationModel, partners: readonly PartnerModel[]): Promise<DistributionPreview> {
+    if (!partners.some((p) => p.isActive)) return previewDistribution(calculation, partners, 'proportional', new Date());
+    const partnership = await this.getPartnershipById(calculation.partnershipId);
+    return previewDistribution(calculation, partners, partnership?.profitSharingMethod || 'proportional', new Date());
+  }
+
+  /** Posts a stored calculation's distribution in one transaction (refused once distributed), then the snapshot. */
+  async executeProfitDistribution(calculation: ProfitCalculationModel, distributions: readonly ProfitDistributionModel[]): Promise<void> {
+    await this.ensureTablesCreated();
+    const result = await post({ kind: 'distribution.post', calculationId: calculation.id, distributions, rights: { canEdit: this.rights().canEdit } });
+    if (!result.ok) throw new Error(result.message);
+    await this._mirrorSnapshot(calculation.businessId);
+  }
+
+  /** Saves the month's live profit as an approved calculation and posts its distribution, together. */
+  async settleLiveProfit(calculation: ProfitCalculationModel, distributions: readonly ProfitDistributionModel[]): Promise<void> {
+    await this.ensureTablesCreated();
+    const rights = this.rights();
+    const result = await post({ kind: 'profit.settle', calculation, distributions, rights });
+    if (!result.ok) throw new Error(result.message);
+    await this._mirrorSnapshot(calculation.businessId);
+  }
+
+  async getDistributionsForCalculation(calculationId: string): Promise<ProfitDistributionModel[]> {
+    const db = await this.ready();
+    const rows = await db.query('SELECT * FROM partnership_profit_distributions WHERE calculation_id = ? ORDER BY created_at ASC', [calculationId]);
+    return convertRows(rows, ProfitDistributionModel.fromMap, 'Profit distribution row');
+  }
+
+  async getAllDistributions(partnershipId: string): Promise<ProfitDistributionModel[]> {
+    const db = await this.ready();
+    const rows = await db.query('SELECT * FROM partnership_profit_distributions WHERE partnership_id = ? ORDER BY distributed_date DESC', [partnershipId]);
+    return convertRows(rows, ProfitDistributionModel.fromMap, 'Profit distribution row');
+  }
+
+  /** The partner's profit account: credited, paid out, and still payable (none below 0). */
+  async getPartnerProfitAccountSummary(partnershipId: string, partnerId: string): Promise<Record<'totalProfitCredited' | 'totalPayoutWithdrawn' | 'netProfitPayable', number>> {
+    const db = await this.ready();
+    const [credited] = await db.query<{ p: unknown }>('SELECT SUM(ROUND(net_distributable * 100)) AS p FROM partnership_profit_distributions WHERE partnership_id = ? AND partner_id = ?', [partnershipId, partnerId]);
+    const [paid] = await db.query<{ p: unknown }>(
+      "SELECT SUM(ROUND(amount * 100)) AS p FROM partnership_payouts WHERE partnership_id = ? AND partner_id = ? AND payout_type = 'profit_payout' AND status = 'approved'",
+      [partnershipId, partnerId],
+    );
+    const c = Math.max(0, Number(credited?.p ?? 0));
+    const w = Math.max(0, Number(paid?.p ?? 0));
+    return { totalProfitCredited: amountOfPaisa(c), totalPayoutWithdrawn: amountOfPaisa(w), netProfitPayable: amountOfPaisa(Math.max(0, c - w)) };
+  }
+
+  // ----- payouts -----
+
+  /** The next payout voucher number of the partnership this month (a preview: the payout makes it final). */
+  async generatePayoutVoucherNo(partnershipId: string): Promise<string> {
+    const db = await this.ready();
+    const prefix = payoutVoucherPrefix(new Date());
+    const [top] = await db.query<{ v: unknown }>('SELECT voucher_no AS v FROM partnership_payouts WHERE partnership_id = ? AND voucher_no LIKE ? ORDER BY voucher_no DESC LIMIT 1', [partnershipId, `${prefix}%`]);
+    return nextPartnershipCode(prefix, top ? String(top.v ?? '') : null);
+  }
+
+  /**
+   * Records a payout: its row, for profit and capital the withdrawal from the capital account and the
+   * partner's cache, and the audit record, in one transaction; refused beyond what is available.
+   * Answers the payout as stored (its final voucher number).
+   */
+  async recordPayout(payout: PayoutModel): Promise<PayoutModel> {
+    await this.ensureTablesCreated();
+    const result = await post({ kind: 'payout.record', payout, rights: { canEdit: this.rights().canEdit } });
+    if (!result.ok) throw new Error(result.message);
+    await this._mirrorSnapshot(payout.businessId);
+    return PayoutModel.fromMap(result.plan.primary ?? payout.toMap());
+  }
+
+  /** The partnership's payouts, newest payout date first, then newest creation. */
+  async getPayouts(partnershipId: string): Promise<PayoutModel[]> {
+    const db = await this.ready();
+    const rows = await db.query('SELECT * FROM partnership_payouts WHERE partnership_id = ? ORDER BY payout_date DESC, created_at DESC', [partnershipId]);
+    return convertRows(rows, PayoutModel.fromMap, 'Payout row');
+  }
+
+  // ----- agreements and audit -----
+
+  /** Stores an agreement with its audit record; the snapshot follows when its partnership is stored. */
+  async saveAgreement(agreement: AgreementDocumentModel): Promise<void> {
+    if (!this.rights().canAdd) throw new Error(PERMISSION_DENIED_ADD);
+    const db = await this.ready();
+    const now = new Date();
+    await db.transaction(async (tx) => {
+      await tx.insert('partnership_agreements', agreement.toMap(), { conflict: 'replace' });
+      await this.writeAudit(tx, now, {
+        action: 'SAVE_AGREEMENT',
+        entityType: 'Agreement',
+        entityId: agreement.id,
+        partnershipId: agreement.partnershipId,
+        details: AUDIT_TEXTS.saveAgreement(agreement.title, agreement.version),
+      });
+    });
+    const partnership = await this.getPartnershipById(agreement.partnershipId);
+    if (partnership) await this._mirrorSnapshot(partnership.businessId);
+  }
+
+  async getAgreements(partnershipId: string): Promise<AgreementDocumentModel[]> {
+    const db = await this.ready();
+    const rows = await db.query('SELECT * FROM partnership_agreements WHERE partnership_id = ? ORDER BY created_at DESC', [partnershipId]);
+    return convertRows(rows, AgreementDocumentModel.fromMap, 'Agreement row');
+  }
+
+  /** The newest 100 audit records of the partnership. */
+  async getAuditLogs(partnershipId: string): Promise<PartnershipAuditModel[]> {
+    const db = await this.ready();
+    const rows = await db.query('SELECT * FROM partnership_audit_logs WHERE partnership_id = ? ORDER BY created_at DESC LIMIT 100', [partnershipId]);
+    return convertRows(rows, PartnershipAuditModel.fromMap, 'Partnership audit row');
+  }
+
+  private async writeAudit(tx: SqlExecutor, now: Date, input: AuditInput): Promise<void> {
+    await tx.insert('partnership_audit_logs', await auditRowIn(tx, input, now));
+  }
+
+  /** Appends one audit record on its own; a failure is logged and never reaches the caller. */
+  async logAudit(action: string, details: string, entityId: string | null, entityType: string, partnershipId: string): Promise<void> {
+    try {
+      const db = await this.ready();
+      await db.transaction((tx) => this.writeAudit(tx, new Date(), { action, details, entityId, entityType, partnershipId }));
+    } catch (err) {
+      console.warn('Audit logging non-fatal error: ' + errorText(err));
+    }
+  }
+
+  // ----- sharing between devices -----
+
+  /** The business's eight lists, every column of every row, as the cloud document holds them. */
+  async buildSnapshot(businessId: string): Promise<Record<PartnershipTable, Row[]>> {
+    const db = await this.ready();
+    const doc = {} as Record<PartnershipTable, Row[]>;
+    for (const table of BUSINESS_TABLES) doc[table] = await db.query(`SELECT * FROM ${table} WHERE business_id = ?`, [businessId]);
+    const ids = doc.partnerships.map((r) => (typeof r['id'] === 'string' ? r['id'] : String(r['id'] ?? ''))).filter((id) => id !== '');
+    for (const table of ['partnership_agreements', 'partnership_audit_logs'] as const) {
+      const rows: Row[] = [];
+      for (let at = 0; at < ids.length; at += CHUNK) {
+        const chunk = ids.slice(at, at + CHUNK);
+        rows.push(...(await db.query(`SELECT * FROM ${table} WHERE partnership_id IN (${marks(chunk.length)})`, chunk)));
+      }
+      doc[table] = rows;
+    }
+    return doc;
+  }
+
+  /**
+   * Uploads the business's whole partnership snapshot; the mirror combines it record by record with the
+   * cloud copy before it goes up. Failures are only logged.
+   */
+  async _mirrorSnapshot(businessId: string): Promise<void> {
+    if (!businessId) return;
+    try {
+      const doc = await this.buildSnapshot(businessId);
+      await this.mirror().saveDomain(businessId, PARTNERSHIP_DOMAIN, doc as unknown as Json);
+    } catch (err) {
+      console.warn('Partnership mirror snapshot note: ' + errorText(err));
+    }
+  }
+
+  /**
+   * Merges the business's cloud snapshot into the tables once per run. Offline, or when the merge fails,
+   * the business stays unmerged and the next online listing merges it.
+   */
+  _hydrateFromMirrorIfNeeded(businessId: string): Promise<void> {
+    if (!businessId || PartnershipRepository._hydratedBusinesses.has(businessId)) return Promise.resolve();
+    const running = PartnershipRepository.hydrating.get(businessId);
+    if (running) return running;
+    if (!this.connectivity().isOnline) return Promise.resolve();
+    const run = this.hydrate(businessId).finally(() => PartnershipRepository.hydrating.delete(businessId));
+    PartnershipRepository.hydrating.set(businessId, run);
+    return run;
+  }
+
+  private async hydrate(businessId: string): Promise<void> {
+    try {
+      await this.ensureTablesCreated();
+      const data = await this.mirror().loadDomain(businessId, PARTNERSHIP_DOMAIN, true);
+      const hadRows = isObject(data) ? await this.mergeDocument(businessId, data) : false;
+      if (!hadRows) {
+        const db = await this._db();
+        const [count] = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM partnerships WHERE business_id = ?', [businessId]);
+        if (Number(count?.n ?? 0) > 0) await this._mirrorSnapshot(businessId);
+      }
+      PartnershipRepository._hydratedBusinesses.add(businessId);
+    } catch (err) {
+      console.warn('Partnership mirror hydrate note: ' + errorText(err));
+    }
+  }
+
+  /**
+   * Writes the document's rows that are new here or newer than the local version, in one transaction:
+   * partnerships and partners by their change time, a calculation only towards "distributed", every
+   * other row only when missing. Rows of other businesses, unknown keys and unreadable rows stay out
+   * (logged). True when the document held any row.
+   */
+  private async mergeDocument(businessId: string, doc: JsonObject): Promise<boolean> {
+    const db = await this._db();
+    let hadRows = false;
+    const skipped: string[] = [];
+    const dropped = new Map<PartnershipTable, Set<string>>();
+    await db.transaction(async (tx) => {
+      const partnershipIds = new Set((await tx.query<{ id: string }>('SELECT id FROM partnerships WHERE business_id = ?', [businessId])).map((r) => String(r.id)));
+      for (const table of PARTNERSHIP_TABLE_ORDER) {
+        const list = doc[table];
+        if (!Array.isArray(list) || list.length === 0) continue;
+        hadRows = true;
+        const keys = dropped.get(table) ?? new Set<string>();
+        dropped.set(table, keys);
+        const candidates: Row[] = [];
+        for (const element of list) {
+          if (!isObject(element)) continue;
+          const read = storableRow(table, element, keys);
+          const label = `${table} ${JSON.stringify(element['id'] ?? null)}`;
+          if ('skip' in read) {
+            skipped.push(`${label}: ${read.skip}`);
+            continue;
+          }
+          const row = read.row;
+          const owned = BUSINESS_TABLES.includes(table) ? row['business_id'] === businessId : partnershipIds.has(String(row['partnership_id']));
+          if (!owned) {
+            skipped.push(`${label}: another business`);
+            continue;
+          }
+          if (table === 'partnerships') partnershipIds.add(String(row['id']));
+          candidates.push(row);
+        }
+        const locals = await this.localVersions(tx, table, candidates.map((r) => String(r['id'])));
+        for (const row of candidates) {
+          const local = locals.get(String(row['id']));
+          if (local && !takesCloudRow(table, local, row)) continue;
+          try {
+            await tx.insert(table, row, { conflict: 'replace' });
+          } catch (err) {
+            skipped.push(`${table} ${JSON.stringify(row['id'])}: ${errorText(err)}`);
+          }
+        }
+      }
+    });
+    for (const [table, keys] of dropped) {
+      if (keys.size > 0) console.warn(`Partnership mirror hydrate note: keys that are not ${table} columns were left out: ${[...keys].map((k) => JSON.stringify(k)).join(', ')}`);
+    }
+    if (skipped.length > 0) console.warn(`Partnership mirror hydrate note: rows left out: ${skipped.join('; ')}`);
+    return hadRows;
+  }
+
+  private async localVersions(tx: SqlExecutor, table: PartnershipTable, ids: readonly string[]): Promise<Map<string, Row>> {
+    const out = new Map<string, Row>();
+    const columns = table === 'partnerships' || table === 'partners' ? 'id, updated_at' : table === 'partnership_profit_calculations' ? 'id, status' : 'id';
+    for (let at = 0; at < ids.length; at += CHUNK) {
+      const chunk: SqlValue[] = ids.slice(at, at + CHUNK);
+      for (const r of await tx.query(`SELECT ${columns} FROM ${table} WHERE id IN (${marks(chunk.length)})`, chunk)) out.set(String(r['id']), r);
+    }
+    return out;
+  }
+}
+
+/** Whether a document row replaces the local version of it. */
+function takesCloudRow(table: PartnershipTable, local: Row, cloud: Row): boolean {
+  if (table === 'partnerships' || table === 'partners') return instant(cloud['updated_at']) > instant(local['updated_at']);
+  if (table === 'partnership_profit_calculations') return cloud['status'] === 'distributed' && local['status'] !== 'distributed';
+  return false;
+}
+

@@ -1,0 +1,126 @@
+import type { Row } from '../../../../core/utils/row_values';
+import { dateText, number, optionalText, requiredDate, text } from './record_fields';
+
+export interface ProfitCalculationFields {
+  id: string;
+  partnershipId: string;
+  businessId: string;
+  periodTitle: string;
+  startDate: Date;
+  endDate: Date;
+  calculationType: string;
+  revenue: number;
+  cogs: number;
+  operatingExpenses: number;
+  otherExpenses: number;
+  taxes: number;
+  adjustments: number;
+  retainedProfitPercent: number;
+  status: string;
+  notes: string | null;
+  createdBy: string | null;
+  createdAt: Date;
+}
+
+/**
+ * The profit or loss of one period (table `partnership_profit_calculations`). Only the inputs are
+ * kept: the stored gross, net, retained and distributable figures are always worked out again.
+ */
+export class ProfitCalculationModel implements ProfitCalculationFields {
+  declare readonly id: string;
+  declare readonly partnershipId: string;
+  declare readonly businessId: string;
+  declare readonly periodTitle: string;
+  declare readonly startDate: Date;
+  declare readonly endDate: Date;
+  declare readonly calculationType: string;
+  declare readonly revenue: number;
+  declare readonly cogs: number;
+  declare readonly operatingExpenses: number;
+  declare readonly otherExpenses: number;
+  declare readonly taxes: number;
+  declare readonly adjustments: number;
+  declare readonly retainedProfitPercent: number;
+  declare readonly status: string;
+  declare readonly notes: string | null;
+  declare readonly createdBy: string | null;
+  declare readonly createdAt: Date;
+
+  constructor(fields: ProfitCalculationFields) {
+    Object.assign(this, fields);
+  }
+
+  get netProfitLoss(): number {
+    return this.revenue - this.cogs - this.operatingExpenses - this.otherExpenses - this.taxes + this.adjustments;
+  }
+
+  get retainedProfitAmount(): number {
+    const net = this.netProfitLoss;
+    return net > 0 ? net * (this.retainedProfitPercent / 100) : 0;
+  }
+
+  get distributableProfit(): number {
+    const net = this.netProfitLoss;
+    if (net <= 0) return 0;
+    const left = net - this.retainedProfitAmount;
+    return left > 0 ? left : 0;
+  }
+
+  get isProfitable(): boolean {
+    return this.netProfitLoss > 0;
+  }
+
+  get grossProfit(): number {
+    return this.revenue - this.cogs;
+  }
+
+  static fromMap(map: Row): ProfitCalculationModel {
+    return new ProfitCalculationModel({
+      id: text(map, 'id', ''),
+      partnershipId: text(map, 'partnership_id', ''),
+      businessId: text(map, 'business_id', ''),
+      periodTitle: text(map, 'period_title', ''),
+      startDate: requiredDate(map, 'start_date'),
+      endDate: requiredDate(map, 'end_date'),
+      calculationType: text(map, 'calculation_type', 'automatic'),
+      revenue: number(map, 'revenue'),
+      cogs: number(map, 'cogs'),
+      operatingExpenses: number(map, 'operating_expenses'),
+      otherExpenses: number(map, 'other_expenses'),
+      taxes: number(map, 'taxes'),
+      adjustments: number(map, 'adjustments'),
+      retainedProfitPercent: number(map, 'retained_profit_percent'),
+      status: text(map, 'status', 'draft'),
+      notes: optionalText(map, 'notes'),
+      createdBy: optionalText(map, 'created_by'),
+      createdAt: requiredDate(map, 'created_at'),
+    });
+  }
+
+  toMap(): Row {
+    return {
+      id: this.id,
+      partnership_id: this.partnershipId,
+      business_id: this.businessId,
+      period_title: this.periodTitle,
+      start_date: dateText(this.startDate),
+      end_date: dateText(this.endDate),
+      calculation_type: this.calculationType,
+      revenue: this.revenue,
+      cogs: this.cogs,
+      operating_expenses: this.operatingExpenses,
+      other_expenses: this.otherExpenses,
+      taxes: this.taxes,
+      adjustments: this.adjustments,
+      gross_profit: this.grossProfit,
+      net_profit_loss: this.netProfitLoss,
+      retained_profit_percent: this.retainedProfitPercent,
+      retained_profit_amount: this.retainedProfitAmount,
+      distributable_profit: this.distributableProfit,
+      status: this.status,
+      notes: this.notes,
+      created_by: this.createdBy,
+      created_at: dateText(this.createdAt),
+    };
+  }
+}

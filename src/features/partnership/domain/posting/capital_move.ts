@@ -1,0 +1,57 @@
+import { localIsoText } from '../../../../core/utils/date_text';
+import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
+import { emptyPlan, type IntentRule } from '../../../transactions/domain/posting/posting_plan';
+import type { CapitalTransactionModel } from '../models/capital_transaction_model';
+import { capitalBalance } from '../services/capital_balance';
+import { AMOUNT_NOT_POSITIVE, AUDIT_TEXTS, auditAmount, auditRowIn, PERMISSION_DENIED_EDIT } from '../services/partnership_audit';
+import { partnershipCurrency } from './partner_add';
+
+/**
+ * One movement of a partner's capital: the ledger row with the balance after it, the partner's cached
+ * balance and change time, and the audit row. The given `balance_after` is ignored.
+ */
+export interface CapitalMoveIntent {
+  kind: 'capital.move';
+  transaction: CapitalTransactionModel;
+  rights: { canEdit: boolean };
+}
+
+export const PARTNER_NOT_FOUND = 'Partner not found.';
+
+export const capitalMoveRule: IntentRule<CapitalMoveIntent> = {
+  async plan(intent, reader, context) {
+    if (!intent.rights.canEdit) throw new Error(PERMISSION_DENIED_EDIT);
+    const given = intent.transaction;
+    if (!Number.isFinite(given.amount) || given.amount <= 0) throw new Error(AMOUNT_NOT_POSITIVE);
+    const [partner] = await reader.query('SELECT * FROM partners WHERE id = ? LIMIT 1', [given.partnerId]);
+    if (!partner) throw new Error(PARTNER_NOT_FOUND);
+    // The row being recorded again (same id) is replaced, so it does not count towards the balance before it.
+    const rows = await reader.query('SELECT transaction_type, amount FROM partnership_capital_transactions WHERE partner_id = ? AND id != ?', [given.partnerId, given.id]);
+    const before = paisaOf(capitalBalance(rows));
+    const step = paisaOf(given.amount);
+    const after = amountOfPaisa(given.isCredit ? before + step : before - step);
+    const entry = given.withBalanceAfter(after);
+    const plan = emptyPlan();
+    plan.changes.push({ op: 'put_unqueued', table: 'partnership_capital_transactions', row: entry.toMap() });
+    plan.changes.push({
+      op: 'put_unqueued',
+      table: 'partners',
+      row: { ...partner, current_capital_balance: after, updated_at: localIsoText(context.now) },
+    });
+    const currency = await partnershipCurrency(reader, given.partnershipId);
+    const audit = await auditRowIn(
+      reader,
+      {
+        action: 'CAPITAL_TRANSACTION',
+        entityType: 'CapitalLedger',
+        entityId: entry.id,
+        partnershipId: entry.partnershipId,
+        details: AUDIT_TEXTS.capitalTransaction(entry.typeLabel, auditAmount(currency, entry.amount), entry.partnerName, auditAmount(currency, after)),
+      },
+      context.now,
+    );
+    plan.changes.push({ op: 'put_unqueued', table: 'partnership_audit_logs', row: audit });
+    plan.primary = entry.toMap();
+    return plan;
+  },
+};
