@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { transactionDetailInputs } from '../core/routing/navigation_inputs';
 import { AppResetService } from '../core/services/app_reset_service';
+import { installPlatform } from '../core/platform/platform';
+import { InstallmentStorage } from '../features/installments/data/installment_storage';
 import { registerAppDataLists } from './app_data_lists';
 import { wireRouteModels } from './route_model_wiring';
 
@@ -22,5 +24,18 @@ describe('the app-data reset and the remembered detail extra', () => {
     expect(open().inputs).toEqual(shown.inputs);
     AppResetService.resetAllProvidersForBusinessSwitch();
     expect(open().screen).toBe('DashboardScreen');
+  });
+});
+
+describe('the app-data reset and the installment store', () => {
+  it('a business switch forgets the cached plans and payments', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const store = installPlatform().keyValues;
+    registerAppDataLists();
+    await InstallmentStorage.recordPayment('b1', { id: 'first' });
+    await store.set('zozevez_inst_payments_v2_b1', '[{"id":"from another session"}]');
+    expect((await InstallmentStorage.loadPayments('b1'))[0]).toEqual({ id: 'first' });
+    AppResetService.resetAllProvidersForBusinessSwitch();
+    expect((await InstallmentStorage.loadPayments('b1'))[0]).toEqual({ id: 'from another session' });
   });
 });

@@ -37,6 +37,7 @@ import { posShiftsProvider } from '../features/pos/presentation/providers/pos_sh
 import { installInvoiceShiftSeam } from '../features/pos/presentation/providers/invoice_provider';
 import { fbrAuditLogsProvider } from '../features/fbr/presentation/providers/fbr_audit_logs_provider';
 import { fbrSettingsProvider } from '../features/fbr/presentation/providers/fbr_settings_provider';
+import { InstallmentStorage } from '../features/installments/data/installment_storage';
 
 /** The feature lists, derived values and caches that are built, registered with the app-data reset. */
 export function registerAppDataLists(): void {
@@ -90,4 +91,5 @@ export function registerAppDataLists(): void {
       if (devicePermissionProvider.isCreated()) devicePermissionProvider.read().resetToOwnerDefault();
     },
   });
+  AppResetService.registerCache('InstallmentStorage', { onSwitch: () => InstallmentStorage.clearMemoryCaches() });
 }
