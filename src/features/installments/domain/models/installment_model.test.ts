@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { localIsoText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
 import { readEmbeddedData } from './installment_data_block';
@@ -519,6 +519,16 @@ describe('derived values', () => {
   ])('%s', (_n, over, overdue, daysOver, daysUntil) => {
     const p = plan(over);
     expect([p.isOverdueAt(now), p.daysOverdueAt(now), p.daysUntilDueAt(now)]).toEqual([overdue, daysOver, daysUntil]);
+  });
+
+  it('the getters read the clock', () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: at(2026, 3, 5, 23) });
+    try {
+      const p = plan({ nextDueDate: at(2026, 3, 3, 9), schedule: [slot(1, { dueDate: at(2026, 3, 5, 9) })] });
+      expect([p.isOverdue, p.daysOverdue, p.daysUntilDue, p.schedule[0]!.isOverdue]).toEqual([true, 2, -2, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('copyWith replaces what is given and never clears', () => {
