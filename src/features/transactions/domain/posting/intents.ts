@@ -40,6 +40,12 @@ import {
   type DeleteSupplierIntent,
   type RestoreSupplierIntent,
 } from './supplier_delete';
+import {
+  collectInstallmentRule,
+  createInstallmentRule,
+  type CollectInstallmentIntent,
+  type CreateInstallmentIntent,
+} from '../../../installments/domain/posting/installment_postings';
 
 /**
  * Every kind of write the posting service knows. A new kind (expenses, vouchers, stock, invoices,
@@ -77,7 +83,9 @@ export type Intent =
   | SaleStatusIntent
   | DeleteSaleIntent
   | RestoreSaleIntent
-  | SaleFbrResultIntent;
+  | SaleFbrResultIntent
+  | CreateInstallmentIntent
+  | CollectInstallmentIntent;
 
 type RuleTable = { [K in Intent['kind']]: IntentRule<Extract<Intent, { kind: K }>> };
 
@@ -116,6 +124,8 @@ const RULES: RuleTable = {
   'sale.delete': deleteSaleRule,
   'sale.restore': restoreSaleRule,
   'sale.fbr_result': saleFbrResultRule,
+  'installment.create': createInstallmentRule,
+  'installment.collect': collectInstallmentRule,
 };
 
 export function ruleFor<I extends Intent>(intent: I): IntentRule<I> {
