@@ -106,6 +106,31 @@ function paymentRecord(
   };
 }
 
+/** Money the customer paid, in the ledger; only cash reaches the cash book, as the entry's twin. */
+function paymentEntry(
+  out: PostingPlan,
+  context: PostingContext,
+  id: string,
+  customerId: string,
+  amount: number,
+  method: string,
+  notes: string,
+  date: Date,
+): void {
+  const entry = ledgerRow(context, {
+    id,
+    customerId,
+    supplierId: null,
+    amount,
+    subType: 'payment_received',
+    paymentMethod: method,
+    notes,
+    date,
+  });
+  insertRow(out, 'transactions', id, entry);
+  if (method === 'cash') insertRow(out, 'cash_entries', id, cashTwinOf(entry, context));
+}
+
 /** A new plan: its row, the down payment's record, and for a linked customer the ledger entries. */
 export interface CreateInstallmentIntent {
   kind: 'installment.create';
@@ -153,18 +178,16 @@ export const createInstallmentRule: IntentRule<CreateInstallmentIntent> = {
       });
       insertRow(out, 'transactions', plan.id, credit);
       if (receipt !== null) {
-        const down = ledgerRow(context, {
-          id: intent.downPaymentId,
-          customerId: plan.customerId,
-          supplierId: null,
-          amount: plan.downPayment,
-          subType: 'payment_received',
-          paymentMethod: 'cash',
-          notes: downPaymentLedgerNotes(item),
-          date: context.now,
-        });
-        insertRow(out, 'transactions', intent.downPaymentId, down);
-        insertRow(out, 'cash_entries', intent.downPaymentId, cashTwinOf(down, context));
+        paymentEntry(
+          out,
+          context,
+          intent.downPaymentId,
+          plan.customerId,
+          plan.downPayment,
+          'cash',
+          downPaymentLedgerNotes(item),
+          context.now,
+        );
       }
     }
     return out;
@@ -223,18 +246,17 @@ export const collectInstallmentRule: IntentRule<CollectInstallmentIntent> = {
     );
     insertRow(out, 'installment_payments', intent.paymentId, record, null);
     if (updated.customerId) {
-      const entry = ledgerRow(context, {
-        id: intent.paymentId,
-        customerId: updated.customerId,
-        supplierId: null,
-        amount: intent.amount,
-        subType: 'payment_received',
-        paymentMethod: intent.paymentMethod,
-        notes: intent.notes ?? collectionNotes(updated.itemName, receipt),
-        date: intent.paidDate,
-      });
-      insertRow(out, 'transactions', intent.paymentId, entry);
-      if (intent.paymentMethod === 'cash') insertRow(out, 'cash_entries', intent.paymentId, cashTwinOf(entry, context));
+      const notes = intent.notes ?? collectionNotes(updated.itemName, receipt);
+      paymentEntry(
+        out,
+        context,
+        intent.paymentId,
+        updated.customerId,
+        intent.amount,
+        intent.paymentMethod,
+        notes,
+        intent.paidDate,
+      );
     }
     return out;
   },
