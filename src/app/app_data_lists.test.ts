@@ -11,6 +11,7 @@ import { RetailCloudMirror } from '../core/services/retail_cloud_mirror';
 import { PartnershipRepository } from '../features/partnership/data/repositories/partnership_repository';
 import { aPartnership, freshPartnershipStore } from '../features/partnership/data/repositories/partnership_test_support';
 import * as providers from '../features/partnership/presentation/providers/partnership_providers';
+import { InstallmentStorage } from '../features/installments/data/installment_storage';
 import { registerAppDataLists } from './app_data_lists';
 import { wireRouteModels } from './route_model_wiring';
 
@@ -94,5 +95,18 @@ describe('the partnership accounts on a business switch', () => {
     expect((await providers.partnershipsListProvider.read().future).map((p) => p.businessId)).toEqual([b, b]);
     resetProviders();
     RetailCloudMirror.setInstance(null);
+  });
+});
+
+describe('the app-data reset and the installment store', () => {
+  it('a business switch forgets the cached plans and payments', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const store = installPlatform().keyValues;
+    registerAppDataLists();
+    await InstallmentStorage.recordPayment('b1', { id: 'first' });
+    await store.set('zozevez_inst_payments_v2_b1', '[{"id":"from another session"}]');
+    expect((await InstallmentStorage.loadPayments('b1'))[0]).toEqual({ id: 'first' });
+    AppResetService.resetAllProvidersForBusinessSwitch();
+    expect((await InstallmentStorage.loadPayments('b1'))[0]).toEqual({ id: 'from another session' });
   });
 });

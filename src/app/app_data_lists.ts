@@ -50,6 +50,7 @@ import { StaffPayrollCalculator } from '../features/staff/domain/services/staff_
 import { installStaffPayrollCalculator } from '../features/reports/data/staff_payroll_seams';
 import { PartnershipRepository } from '../features/partnership/data/repositories/partnership_repository';
 import { PARTNERSHIP_RESET_PROVIDERS } from '../features/partnership/presentation/providers/partnership_providers';
+import { InstallmentStorage } from '../features/installments/data/installment_storage';
 
 /** The feature lists, derived values and caches that are built, registered with the app-data reset. */
 export function registerAppDataLists(): void {
@@ -128,4 +129,5 @@ export function registerAppDataLists(): void {
       if (provider.isCreated()) provider.read().invalidate();
     });
   }
+  AppResetService.registerCache('InstallmentStorage', { onSwitch: () => InstallmentStorage.clearMemoryCaches() });
 }

@@ -1,6 +1,6 @@
 import { isoTextInZone, parseIsoKeepingZone, type ZonedDate } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
-import { optionalText, requiredText } from './expense_fields';
+import { optionalText, requiredText } from '../../../../core/utils/record_fields';
 
 /** One expense account (head) of a business, such as rent or fuel. */
 export class ExpenseAccountModel {

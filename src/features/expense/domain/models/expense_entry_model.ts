@@ -1,6 +1,6 @@
 import { isoTextInZone, parseIsoKeepingZone, type ZonedDate } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
-import { optionalText, requiredNumber, requiredText } from './expense_fields';
+import { optionalText, requiredNumber, requiredText } from '../../../../core/utils/record_fields';
 
 export interface ExpenseEntryFields {
   id: string;

@@ -56,6 +56,12 @@ import {
   type SettleLiveProfitIntent,
 } from '../../../partnership/domain/posting/distribution_post';
 import { recordPayoutRule, type RecordPayoutIntent } from '../../../partnership/domain/posting/payout_record';
+import {
+  collectInstallmentRule,
+  createInstallmentRule,
+  type CollectInstallmentIntent,
+  type CreateInstallmentIntent,
+} from '../../../installments/domain/posting/installment_postings';
 
 /**
  * Every kind of write the posting service knows. A new kind (expenses, vouchers, stock, invoices,
@@ -101,7 +107,9 @@ export type Intent =
   | CapitalMoveIntent
   | PostDistributionIntent
   | SettleLiveProfitIntent
-  | RecordPayoutIntent;
+  | RecordPayoutIntent
+  | CreateInstallmentIntent
+  | CollectInstallmentIntent;
 
 type RuleTable = { [K in Intent['kind']]: IntentRule<Extract<Intent, { kind: K }>> };
 
@@ -148,6 +156,8 @@ const RULES: RuleTable = {
   'distribution.post': postDistributionRule,
   'profit.settle': settleLiveProfitRule,
   'payout.record': recordPayoutRule,
+  'installment.create': createInstallmentRule,
+  'installment.collect': collectInstallmentRule,
 };
 
 export function ruleFor<I extends Intent>(intent: I): IntentRule<I> {

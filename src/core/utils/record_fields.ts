@@ -1,4 +1,4 @@
-import type { Row } from '../../../../core/utils/row_values';
+import type { Row } from './row_values';
 
 // Strict readers of record maps: a missing or mistyped required value throws, and the caller skips that record.
 
