@@ -57,6 +57,7 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   BillBookScreen: screen(() => import('../features/pos/presentation/screens/bill_book_screen')),
   CartCheckoutScreen: screen(() => import('../features/pos/presentation/screens/cart_checkout_screen')),
   CreateNewBillScreen: screen(() => import('../features/pos/presentation/screens/create_new_bill_screen')),
+  MoreScreen: screen(() => import('../features/more/presentation/screens/more_screen')),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */

@@ -10,3 +10,11 @@ export const whatsAppChatLinkBase: string = withSlash(
 function withSlash(base: string): string {
   return base.endsWith('/') ? base : `${base}/`;
 }
+
+/** The product's social page; the default is an example address a deployment replaces. */
+export const socialPageUrl: string =
+  (env.VITE_SOCIAL_PAGE_URL ?? '').trim() || 'https://www.facebook.com/zozevez.example';
+
+/** The product's video channel; the default is an example address a deployment replaces. */
+export const videoChannelUrl: string =
+  (env.VITE_VIDEO_CHANNEL_URL ?? '').trim() || 'https://www.youtube.com/@zozevez.example';
