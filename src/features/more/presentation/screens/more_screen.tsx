@@ -43,7 +43,7 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { BusinessLogoStorage } from '../../../../core/services/business_logo_storage';
 import { useTranslate } from '../../../../core/utils/translation_helper';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import { supportChatLink, supportSettings } from '../../../auth/domain/services/support_links';
 import type { Business } from '../../../auth/domain/models/business_model';
 import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
@@ -132,7 +132,7 @@ async function launchSocialUrl(url: string): Promise<void> {
   }
 }
 
-function notice(message: string, extra: { durationMs?: number; color?: string; severity?: 'error' } = {}): void {
+function notice(message: string, extra: Omit<SnackBarRequest, 'message'> = {}): void {
   rootScaffoldMessengerKey.current?.showSnackBar({ message, ...extra });
 }
 
@@ -172,7 +172,9 @@ export default function MoreScreen() {
   };
   const saveEnded = (outcome: SaveOutcome) => {
     if (outcome.kind === 'invalid') notice(outcome.message, { durationMs: 4000 });
-    else if (outcome.kind === 'saved' && shown.current) notice(SAVED_NOTICE, { color: '#1B5E20' });
+    else if (outcome.kind === 'saved' && shown.current)
+      // The text carries its own check mark.
+      notice(SAVED_NOTICE, { severity: 'success', color: '#1B5E20', icon: false });
   };
 
   const logout = async (discardUnsynced: boolean) => {
@@ -219,7 +221,7 @@ export default function MoreScreen() {
             sub={sub}
             onEdit={() => showEditBusinessSheet(business)}
           />
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1.5, mx: 2, mt: '55px' }}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1.5, mx: 2, mt: 2 }}>
             {ACTION_CARDS.map((entry) => (
               <ActionCard
                 key={entry.label}
@@ -574,6 +576,8 @@ function BottomBar({ dark }: { dark: boolean }) {
         bgcolor: dark ? '#17152A' : '#FFFFFF',
         boxShadow: '0 -2px 8px rgba(15,23,42,0.08)',
         pb: 'env(safe-area-inset-bottom, 0px)',
+        // Five tabs at the toolkit's 80 each are wider than a small phone.
+        '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 },
         '& .MuiBottomNavigationAction-root.Mui-selected': { color: BRAND },
         '& .MuiBottomNavigationAction-label': { fontSize: 11 },
         '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 11, fontWeight: 700 },

@@ -92,7 +92,12 @@ export function EditBusinessSheet(props: {
         },
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="edit-business-sheet">
+      <Box
+        sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+        role="dialog"
+        aria-label="Edit Business Profile"
+        data-testid="edit-business-sheet"
+      >
         <SheetHeader onClose={close} text={text} dark={dark} />
         <Box sx={{ flex: 1, overflowY: 'auto', p: '20px', pb: `${20 + keyboard}px` }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 2.5 }}>
