@@ -58,6 +58,8 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   CartCheckoutScreen: screen(() => import('../features/pos/presentation/screens/cart_checkout_screen')),
   CreateNewBillScreen: screen(() => import('../features/pos/presentation/screens/create_new_bill_screen')),
   MoreScreen: screen(() => import('../features/more/presentation/screens/more_screen')),
+  AboutUsScreen: screen(() => import('../features/more/presentation/screens/about_us_screen')),
+  HelpSupportScreen: screen(() => import('../features/more/presentation/screens/help_support_screen')),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */

@@ -7,7 +7,6 @@ import Badge from '@mui/icons-material/Badge';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import CardGiftcard from '@mui/icons-material/CardGiftcard';
 import Category from '@mui/icons-material/Category';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import CloudSync from '@mui/icons-material/CloudSync';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import Devices from '@mui/icons-material/Devices';
@@ -33,7 +32,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { Fragment, useEffect, useRef, useState, type ElementType, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { socialPageUrl, videoChannelUrl } from '../../../../core/config/link_settings';
@@ -77,6 +75,7 @@ import {
 import { EditBusinessSheet } from '../widgets/edit_business_sheet';
 import { RecycleBinSheet } from '../widgets/recycle_bin_sheet';
 import { BusinessLogoAvatar } from '../widgets/business_logo_avatar';
+import { Chevron, SettingsTile } from '../widgets/settings_card';
 import { Social3DButton } from '../widgets/social_3d_button';
 
 const BRAND = '#5F5AF6';
@@ -252,7 +251,7 @@ export default function MoreScreen() {
                   <ListTile
                     entry={entry}
                     label={t(entry.label)}
-                    text={text}
+                    dark={dark}
                     busy={entry.icon === 'logout' && loggingOut}
                     onTap={run}
                   />
@@ -509,42 +508,19 @@ function ActionCard(props: {
 function ListTile(props: {
   entry: MoreEntry;
   label: string;
-  text: string;
+  dark: boolean;
   busy: boolean;
   onTap: (entry: MoreEntry) => void;
 }) {
-  const rtl = useTheme().direction === 'rtl';
-  const Icon = ICONS[props.entry.icon];
   return (
-    <Box
-      component="button"
-      type="button"
-      disabled={props.busy}
-      onClick={() => props.onTap(props.entry)}
-      sx={{
-        all: 'unset',
-        boxSizing: 'border-box',
-        width: '100%',
-        cursor: 'pointer',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.75,
-        px: 2,
-        py: 1.5,
-        '&:hover': { bgcolor: `${BRAND}0D` },
-        '&:focus-visible': { outline: `2px solid ${BRAND}`, outlineOffset: -2 },
-      }}
-    >
-      <Icon sx={{ color: BRAND, fontSize: 22, flexShrink: 0 }} />
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14.5, fontWeight: 600, color: props.text }}>
-        {props.label}
-      </Typography>
-      {props.busy ? (
-        <CircularProgress size={18} aria-label="Signing out" />
-      ) : (
-        <ChevronRight sx={{ color: '#A5A3C2', flexShrink: 0, transform: rtl ? 'scaleX(-1)' : undefined }} />
-      )}
-    </Box>
+    <SettingsTile
+      icon={ICONS[props.entry.icon]}
+      dark={props.dark}
+      title={props.label}
+      titleLines={1}
+      trailing={props.busy ? <CircularProgress size={18} aria-label="Signing out" /> : <Chevron />}
+      onTap={props.busy ? undefined : () => props.onTap(props.entry)}
+    />
   );
 }
 
