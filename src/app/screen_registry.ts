@@ -62,6 +62,9 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   ProfitLossScreen: screen(() => import('../features/reports/presentation/screens/profit_loss_screen')),
   TaxReportScreen: screen(() => import('../features/reports/presentation/screens/tax_report_screen')),
   AddStaffScreen: screen(() => import('../features/staff/presentation/screens/add_staff_screen')),
+  MoreScreen: screen(() => import('../features/more/presentation/screens/more_screen')),
+  AboutUsScreen: screen(() => import('../features/more/presentation/screens/about_us_screen')),
+  HelpSupportScreen: screen(() => import('../features/more/presentation/screens/help_support_screen')),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */

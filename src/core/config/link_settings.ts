@@ -10,3 +10,19 @@ export const whatsAppChatLinkBase: string = withSlash(
 function withSlash(base: string): string {
   return base.endsWith('/') ? base : `${base}/`;
 }
+
+/** The product's social page; the default is an example address a deployment replaces. */
+export const socialPageUrl: string =
+  (env.VITE_SOCIAL_PAGE_URL ?? '').trim() || 'https://www.facebook.com/zozevez.example';
+
+/** The product's video channel; the default is an example address a deployment replaces. */
+export const videoChannelUrl: string =
+  (env.VITE_VIDEO_CHANNEL_URL ?? '').trim() || 'https://www.youtube.com/@zozevez.example';
+
+/** The product's web site, privacy policy, terms and store listing; example addresses a deployment replaces. */
+export const webSiteUrl: string = (env.VITE_WEBSITE_URL ?? '').trim() || 'https://www.zozevez.example';
+export const privacyPolicyUrl: string =
+  (env.VITE_PRIVACY_POLICY_URL ?? '').trim() || 'https://www.zozevez.example/privacy';
+export const termsUrl: string = (env.VITE_TERMS_URL ?? '').trim() || 'https://www.zozevez.example/terms';
+export const storeListingUrl: string =
+  (env.VITE_STORE_LISTING_URL ?? '').trim() || 'https://play.google.com/store/apps/details?id=example.zozevez';

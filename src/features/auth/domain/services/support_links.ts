@@ -31,6 +31,11 @@ export function helplineCallLink(s: SupportSettings): string {
   return `tel:+${s.supportHelplineNumber}`;
 }
 
+/** A chat with the support line, nothing typed in. */
+export function supportChatLink(s: SupportSettings): string {
+  return `${s.whatsAppChatLinkBase}${s.supportHelplineNumber}`;
+}
+
 export function helplineChatLink(s: SupportSettings, email: string | null, mobile: string | null): string {
   return `${s.whatsAppChatLinkBase}${s.supportHelplineNumber}?text=${encodeURIComponent(blockedAccountMessage(email, mobile))}`;
 }

@@ -27,6 +27,7 @@ import { authProvider, type AuthNotifier } from '../providers/auth_state_provide
 import { BlockingOverlay } from './login_screen';
 import { ACCENT, go, notify, useMounted } from '../widgets/auth_ui';
 import { ForgotPinSheet } from '../widgets/forgot_pin_sheet';
+import { UnsyncedLogoutDialog } from '../widgets/unsynced_logout_dialog';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { authScreenMedia } from '../screen_media';
 import { isSignInAlias } from '../../domain/services/support_links';
@@ -354,22 +355,11 @@ export default function PinUnlockScreen() {
           </Button>
         </DialogActions>
       </Dialog>
-      <Dialog open={unsynced !== null} onClose={() => setUnsynced(null)}>
-        <DialogTitle>{t('Unsynced entries')}</DialogTitle>
-        <DialogContent>
-          <Typography>
-            {unsynced === 'unknown'
-              ? t('Some entries may not be on the server yet. Signing out now deletes them from this device.')
-              : `${unsynced ?? 0} ${t('entries are not on the server yet. Signing out now deletes them from this device.')}`}
-          </Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setUnsynced(null)}>{t('Cancel')}</Button>
-          <Button color="error" onClick={() => void logout(true)}>
-            {t('Logout anyway')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <UnsyncedLogoutDialog
+        unsynced={unsynced}
+        onCancel={() => setUnsynced(null)}
+        onLogoutAnyway={() => void logout(true)}
+      />
       {verifying && <BlockingOverlay title={t('Signing In...')} line={t(status)} />}
     </Box>
   );

@@ -13,6 +13,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ElementType } from 'react';
+import { useKeyboardInset } from '../../../../core/widgets/keyboard_inset';
 import { AlwaysDark, openOverlay } from '../../../../core/widgets/overlay_host';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import {
@@ -34,24 +35,6 @@ const FIELD_FILL = '#0F0E17';
 export function showAddSupplierDialog(): Promise<boolean | undefined> {
   const wide = window.innerWidth >= 700;
   return openOverlay<boolean | undefined>((close) => <SupplierDialogFrame wide={wide} onClosed={close} />);
-}
-
-/** How much of the window the on-screen keyboard covers. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return;
-    const measure = () => setInset(Math.max(0, window.innerHeight - vv.height - vv.offsetTop));
-    measure();
-    vv.addEventListener('resize', measure);
-    vv.addEventListener('scroll', measure);
-    return () => {
-      vv.removeEventListener('resize', measure);
-      vv.removeEventListener('scroll', measure);
-    };
-  }, []);
-  return inset;
 }
 
 function SupplierDialogFrame(props: { wide: boolean; onClosed: (result: boolean | undefined) => void }) {

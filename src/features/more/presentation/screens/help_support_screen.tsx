@@ -1,0 +1,53 @@
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import Chat from '@mui/icons-material/Chat';
+import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
+import Phone from '@mui/icons-material/Phone';
+import PlayCircle from '@mui/icons-material/PlayCircle';
+import Box from '@mui/material/Box';
+import { useState, type ElementType } from 'react';
+import { videoChannelUrl } from '../../../../core/config/link_settings';
+import { useIsDark } from '../../../../core/providers/theme_provider';
+import { helplineCallLink, supportChatLink, supportSettings } from '../../../auth/domain/services/support_links';
+import { FaqSheet } from '../widgets/faq_sheet';
+import {
+  Chevron,
+  launchLink,
+  SectionLine,
+  SettingsAppBar,
+  SettingsCard,
+  SettingsDivider,
+  SettingsTile,
+  settingsPalette,
+  useShown,
+} from '../widgets/settings_card';
+
+/** The frequently asked questions and three ways to reach support. */
+export default function HelpSupportScreen() {
+  const dark = useIsDark();
+  const c = settingsPalette(dark);
+  const shown = useShown();
+  const [faqs, setFaqs] = useState(false);
+  const rows: { icon: ElementType; title: string; tap: () => void }[] = [
+    { icon: ChatBubbleOutlineRounded, title: 'FAQs', tap: () => setFaqs(true) },
+    { icon: Phone, title: 'Call Us', tap: () => void launchLink(helplineCallLink(supportSettings), shown) },
+    { icon: Chat, title: 'WhatsApp Us', tap: () => void launchLink(supportChatLink(supportSettings), shown) },
+    { icon: PlayCircle, title: 'How to use Zozevez', tap: () => void launchLink(videoChannelUrl, shown) },
+  ];
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: c.page, color: c.text }}>
+      <SettingsAppBar title="Help & Support" dark={dark} />
+      <Box sx={{ maxWidth: 720, mx: 'auto', p: 2 }}>
+        <SectionLine icon={HelpOutlineRounded} title="Help & Support" />
+        <SettingsCard dark={dark} label="Help and support">
+          {rows.map((r, i) => (
+            <Box key={r.title}>
+              {i > 0 && <SettingsDivider dark={dark} />}
+              <SettingsTile icon={r.icon} dark={dark} title={r.title} trailing={<Chevron />} onTap={r.tap} />
+            </Box>
+          ))}
+        </SettingsCard>
+      </Box>
+      <FaqSheet open={faqs} dark={dark} onClose={() => setFaqs(false)} />
+    </Box>
+  );
+}
