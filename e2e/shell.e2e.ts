@@ -38,7 +38,7 @@ test('signed out, typed protected paths go through the start route', async ({ pa
     expect(pathOf(page), path).toBe('/onboarding');
   }
   await page.goto('/admin/dashboard');
-  await expect(page.getByRole('heading', { name: 'AdminLoginScreen' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Quick Login' })).toBeVisible();
   expect(pathOf(page)).toBe('/admin/login');
   await page.goto('/login');
   await expect(page.getByRole('heading', { name: 'Secure Login' })).toBeVisible();
@@ -87,19 +87,23 @@ test('the theme choice survives a reload, and a corrupt one falls back to dark',
 test('the language survives a reload, and Urdu lays the screens out right to left', async ({ page }) => {
   const docDir = () =>
     page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
-  await page.goto('/admin/login');
-  await expect(page.getByRole('heading', { name: 'AdminLoginScreen' })).toBeVisible();
+  // The sign-up screen's back arrow stands at the start of its row: left, or right in a right-to-left layout.
+  const backButton = () => page.getByRole('main').getByRole('button').first();
+  const backArrowSide = async () => {
+    const arrow = await backButton().boundingBox();
+    const width = page.viewportSize()!.width;
+    return arrow ? (arrow.x + arrow.width / 2 > width / 2 ? 'right' : 'left') : null;
+  };
+  await page.goto('/signup');
+  await expect(page.getByRole('heading', { name: 'Create Profile' })).toBeVisible();
   expect(await docDir()).toEqual({ dir: 'ltr', lang: 'en' });
+  expect(await backArrowSide()).toBe('left');
 
   await seedSecureValues(page, { selected_language_code: 'ur' });
   for (let i = 0; i < 2; i++) {
     await page.reload();
     await expect.poll(docDir).toEqual({ dir: 'rtl', lang: 'ur' });
-    const button = page.getByRole('button', { name: 'Back' });
-    const icon = await button.locator('svg').boundingBox();
-    const box = await button.boundingBox();
-    // The icon leads the label: on the right in a right-to-left layout.
-    expect(icon && box && icon.x > box.x + box.width / 2).toBe(true);
+    await expect.poll(backArrowSide).toBe('right');
   }
 
   await seedSecureValues(page, { selected_language_code: 'ur_roman' });
@@ -108,8 +112,9 @@ test('the language survives a reload, and Urdu lays the screens out right to lef
 
   await seedSecureValues(page, { selected_language_code: 'ur' }, { corrupt: true });
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'AdminLoginScreen' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Create Profile' })).toBeVisible();
   expect(await docDir()).toEqual({ dir: 'ltr', lang: 'en' });
+  expect(await backArrowSide()).toBe('left');
 });
 
 test('after the first load the app starts without network', async ({ page, context }) => {
