@@ -78,6 +78,10 @@ describe("the console's merchants", () => {
     expect(await notifier.toggleMerchantStatus(merchant.id)).toEqual({ ok: true });
     expect((await client().auth.signInWithPassword({ email: merchant.email, password: merchant.password })).error).toBeNull();
 
+    const before = notifier.state.merchants;
+    expect(await notifier.toggleMerchantStatus('nobody')).toEqual({ ok: false, message: 'That merchant is not in the list.' });
+    expect(notifier.state.merchants).toBe(before);
+
     notifier.addMerchant('Corner shop', '0321');
     const handMade = notifier.state.merchants[0]!;
     const refused = await notifier.toggleMerchantStatus(handMade.id);
