@@ -54,3 +54,12 @@ grant select on public.admin_push_history to authenticated;
 grant all on public.admin_push_history to service_role;
 create policy admin_push_history_admin_read on public.admin_push_history for select to authenticated
   using (private.is_admin());
+
+-- Admins read every referral row; when the referral tables come later, their own migration adds this.
+do $$
+begin
+  if to_regclass('public.referrals') is not null then
+    execute 'create policy referrals_admin_read on public.referrals for select to authenticated using (private.is_admin())';
+  end if;
+end
+$$;

@@ -7,7 +7,8 @@ import type { AdminMerchant, NotificationRecord, ReferralStats } from '../domain
  */
 export interface AdminConsoleLoads {
   loadMerchants(client: SupabaseClient): Promise<readonly AdminMerchant[] | null>;
-  loadReferralStats(client: SupabaseClient): Promise<ReferralStats | null>;
+  /** `merchants` gives the list in the state when the rows arrive, to name the referrers. */
+  loadReferralStats(client: SupabaseClient, merchants: () => readonly AdminMerchant[]): Promise<ReferralStats | null>;
   loadNotificationHistory(): Promise<readonly NotificationRecord[] | null>;
 }
 

@@ -21,7 +21,16 @@ import {
   type ConfigValues,
   type JsonObject,
 } from '../../domain/models/admin_config_records';
-import { EMPTY_REFERRAL_STATS, type AdminMerchant, type NotificationRecord, type ReferralStats } from '../../domain/models/admin_console_records';
+import {
+  EMPTY_REFERRAL_STATS,
+  handMadeMerchant,
+  merchantWithStatus,
+  type AdminMerchant,
+  type NotificationRecord,
+  type ReferralStats,
+} from '../../domain/models/admin_console_records';
+import { classifyTargetIds, withMerchants } from '../../domain/services/push_targets';
+import { FcmAdminService, type SendAllResult, type SendSelectiveResult } from '../../data/fcm_admin_service';
 import type { AdminCredentials } from '../../domain/models/admin_credentials';
 
 export const CONFIG_CACHE_KEY = 'cached_admin_system_config';
@@ -211,7 +220,7 @@ export class AdminNotifier extends StateNotifier<AdminState> {
     const loads = this.deps.consoleLoads();
     await Promise.all([
       loads.loadMerchants(client).then((m) => m && this.patch({ merchants: m }), () => undefined),
-      loads.loadReferralStats(client).then((r) => r && this.patch({ referralStats: r }), () => undefined),
+      loads.loadReferralStats(client, () => this.state.merchants).then((r) => r && this.patch({ referralStats: r }), () => undefined),
       loads.loadNotificationHistory().then((h) => h && this.patch({ notificationHistory: h }), () => undefined),
       this.loadAdminCredentials().catch(() => undefined),
     ]);
@@ -383,7 +392,7 @@ export class AdminNotifier extends StateNotifier<AdminState> {
     await Promise.all([
       this.loadConfig(false),
       client ? loads.loadMerchants(client).then((m) => m && this.patch({ merchants: m }), () => undefined) : null,
-      client ? loads.loadReferralStats(client).then((r) => r && this.patch({ referralStats: r }), () => undefined) : null,
+      client ? loads.loadReferralStats(client, () => this.state.merchants).then((r) => r && this.patch({ referralStats: r }), () => undefined) : null,
     ]);
     this.patch({ isLoading: false });
   }
@@ -456,6 +465,60 @@ export class AdminNotifier extends StateNotifier<AdminState> {
     } catch (err) {
       return { outcome: 'failed', message: CONFIG_TEXTS.failed + errorText(err) };
     }
+  }
+
+  /**
+   * Blocks or unblocks a merchant on the server; the list shows the new status only once the server took
+   * it, and a refusal leaves it as it was and says why.
+   */
+  async toggleMerchantStatus(id: string): Promise<AdminWriteResult> {
+    const merchant = this.state.merchants.find((m) => m.id === id);
+    if (!merchant) return { ok: false, message: 'That merchant is not in the list.' };
+    const client = this.deps.adminClient();
+    if (!client) return { ok: false, message: CONFIG_TEXTS.notSignedIn };
+    const blocked = merchant.status === 'Active';
+    try {
+      const r = await client.rpc('admin_set_merchant_blocked', { p_user_id: id, p_blocked: blocked });
+      if (r.error) throw r.error;
+    } catch (err) {
+      return { ok: false, message: 'The merchant could not be ' + (blocked ? 'blocked: ' : 'unblocked: ') + errorText(err) };
+    }
+    const status = blocked ? 'Blocked' : 'Active';
+    this.patch({ merchants: this.state.merchants.map((m) => (m.id === id ? merchantWithStatus(m, status) : m)) });
+    return { ok: true };
+  }
+
+  /** Off this device's list only; the next merchant load brings it back. */
+  deleteMerchant(id: string): void {
+    this.patch({ merchants: this.state.merchants.filter((m) => m.id !== id) });
+  }
+
+  /** On this device's list only, first; the next merchant load that returns rows drops it. */
+  addMerchant(name: string, phone: string): void {
+    this.patch({ merchants: [handMadeMerchant(name, phone, this.state.merchants.length), ...this.state.merchants] });
+  }
+
+  async loadNotificationHistory(): Promise<void> {
+    const history = await this.deps.consoleLoads().loadNotificationHistory();
+    if (history) this.patch({ notificationHistory: history });
+  }
+
+  /** Sends to every installation or to the chosen targets (user ids, phones, device tokens, merchants' ids). */
+  async sendPushNotification(title: string, body: string, toAll: boolean, targetIds: readonly string[]): Promise<SendAllResult | SendSelectiveResult> {
+    this.patch({ isSendingNotification: true });
+    let result: SendAllResult | SendSelectiveResult;
+    try {
+      if (toAll) result = await FcmAdminService.sendToAllUsers(title, body);
+      else {
+        const audience = withMerchants(classifyTargetIds(targetIds), targetIds, this.state.merchants);
+        result = await FcmAdminService.sendToSelectiveUsers(title, body, audience.phones, audience.tokens, audience.userIds);
+      }
+      await this.loadNotificationHistory();
+    } catch (err) {
+      result = { success: false, error: errorText(err) };
+    }
+    this.patch({ isSendingNotification: false });
+    return result;
   }
 
   override dispose(): void {
