@@ -337,10 +337,11 @@ export class PartnershipRepository {
     const toDay = dayOf(args.endDate);
     const live = "(_sync_status IS NULL OR _sync_status != 'pending_delete')";
     let vouchers: DaySum[] = [];
+    // Vouchers are cancelled, never deleted: only their status decides.
     try {
       vouchers = await localDaySums(db, {
-        table: 'vouchers', dateColumn: 'voucher_date', paisa: 'ROUND(total_amount * 100)', group: 'voucher_type',
-        where: `business_id = ? AND status = 'approved' AND ${live}`, params: [args.businessId], fromDay, toDay,
+        table: 'vouchers', dateColumn: 'voucher_date', paisa: 'total_amount * 100', group: 'voucher_type',
+        where: "business_id = ? AND status = 'approved'", params: [args.businessId], fromDay, toDay,
       });
     } catch (err) {
       console.warn('Notice: vouchers query in automatic profit calculation: ' + errorText(err));
@@ -384,8 +385,8 @@ export class PartnershipRepository {
       direction = (g: string) => directionOfVoucher(g);
       try {
         sums = await localDaySums(db, {
-          table: 'vouchers', dateColumn: 'voucher_date', paisa: 'ROUND(total_amount * 100)', group: 'voucher_type',
-          where: `business_id = ? AND status = 'approved' AND ${live}`, params: [businessId], fromDay: monthStart, toDay: today,
+          table: 'vouchers', dateColumn: 'voucher_date', paisa: 'total_amount * 100', group: 'voucher_type',
+          where: "business_id = ? AND status = 'approved'", params: [businessId], fromDay: monthStart, toDay: today,
         });
       } catch {
         sums = [];
