@@ -1,14 +1,8 @@
-import { performance } from 'node:perf_hooks';
-import { median, verdict } from './bench_figures';
-import { openInMemory } from '../src/core/offline/memory_driver';
-import { prepareDatabase } from '../src/core/offline/offline_database';
-import { OfflineRepository } from '../src/core/offline/offline_repository';
+import { verdict } from './bench_figures';
+import { medianTime, partnershipBenchStore } from './partnership_bench_store';
 import type { SqlStatement } from '../src/core/offline/sql_driver';
-import { SyncQueue } from '../src/core/offline/sync_queue';
 import { localDateText } from '../src/core/utils/date_text';
-import { installLedgerSeams, localStoreOf } from '../src/features/transactions/data/ledger_seams';
 import { post } from '../src/features/transactions/data/posting/posting_service';
-import { PartnershipRepository } from '../src/features/partnership/data/repositories/partnership_repository';
 import { ProfitCalculationModel } from '../src/features/partnership/domain/models/profit_calculation_model';
 
 const BIZ = 'b0000000-0000-4000-8000-000000000099';
@@ -25,10 +19,7 @@ export default async function run(): Promise<void> {
   console.info = () => undefined;
   console.warn = () => undefined;
   try {
-    const db = await openInMemory();
-    await prepareDatabase(db);
-    const repo = new PartnershipRepository({ database: () => Promise.resolve(db), connectivity: () => ({ isOnline: false }), rights: () => ({ canAdd: true, canEdit: true }) });
-    await repo.ensureTablesCreated();
+    const { db, repo } = await partnershipBenchStore(BIZ);
     const now = new Date();
     const statements: SqlStatement[] = [
       {
@@ -66,19 +57,7 @@ export default async function run(): Promise<void> {
     }
     await db.batch(statements);
 
-    const queue = new SyncQueue(() => Promise.resolve(db));
-    const local = new OfflineRepository(() => Promise.resolve(db), queue, () => ({ isOnline: () => false, pushPendingChanges: () => Promise.resolve() }));
-    installLedgerSeams({ store: () => localStoreOf(local, () => Promise.resolve(db)), activeBusinessId: async () => BIZ, isOnline: () => false });
-
-    const time = async (f: (run: number) => Promise<unknown>) => {
-      const times: number[] = [];
-      for (let r = 0; r < RUNS; r++) {
-        const t0 = performance.now();
-        await f(r);
-        times.push(performance.now() - t0);
-      }
-      return median(times);
-    };
+    const time = (f: (run: number) => Promise<unknown>) => medianTime(RUNS, f);
 
     const distribute = await time(async (r) => {
       const calc = ProfitCalculationModel.fromMap({ id: `CALC_${r}`, partnership_id: SHIP, business_id: BIZ, period_title: 'Bench', calculation_type: 'manual', revenue: 123456.78, retained_profit_percent: 10, status: 'approved' });
