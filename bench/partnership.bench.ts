@@ -1,14 +1,9 @@
-import { performance } from 'node:perf_hooks';
-import { median, verdict } from './bench_figures';
-import { openInMemory } from '../src/core/offline/memory_driver';
-import { prepareDatabase } from '../src/core/offline/offline_database';
-import { OfflineRepository } from '../src/core/offline/offline_repository';
+import { verdict } from './bench_figures';
+import { medianTime, partnershipBenchStore } from './partnership_bench_store';
 import type { SqlStatement } from '../src/core/offline/sql_driver';
-import { SyncQueue } from '../src/core/offline/sync_queue';
 import { mergeDocuments, stampSave, type Json } from '../src/core/services/retail_cloud_mirror';
-import { installLedgerSeams, localStoreOf } from '../src/features/transactions/data/ledger_seams';
 import { post } from '../src/features/transactions/data/posting/posting_service';
-import { PartnershipRepository, PARTNERSHIP_DOMAIN } from '../src/features/partnership/data/repositories/partnership_repository';
+import { PARTNERSHIP_DOMAIN } from '../src/features/partnership/data/repositories/partnership_repository';
 import { CapitalTransactionModel } from '../src/features/partnership/domain/models/capital_transaction_model';
 
 const BIZ = 'b0000000-0000-4000-8000-000000000017';
@@ -24,10 +19,7 @@ export default async function run(): Promise<void> {
   console.info = () => undefined;
   console.warn = () => undefined;
   try {
-    const db = await openInMemory();
-    await prepareDatabase(db);
-    const repo = new PartnershipRepository({ database: () => Promise.resolve(db), connectivity: () => ({ isOnline: false }), rights: () => ({ canAdd: true, canEdit: true }) });
-    await repo.ensureTablesCreated();
+    const { db, repo } = await partnershipBenchStore(BIZ);
     const statements: SqlStatement[] = [
       {
         sql: "INSERT INTO partnerships (id, business_id, name, code, start_date, financial_year, created_at) VALUES (?, ?, 'Bench', 'PART-202501-001', '2025-01-01T00:00:00.000', '2025', '2025-01-01T00:00:00.000')",
@@ -50,19 +42,7 @@ export default async function run(): Promise<void> {
     }
     await db.batch(statements);
 
-    const queue = new SyncQueue(() => Promise.resolve(db));
-    const local = new OfflineRepository(() => Promise.resolve(db), queue, () => ({ isOnline: () => false, pushPendingChanges: () => Promise.resolve() }));
-    installLedgerSeams({ store: () => localStoreOf(local, () => Promise.resolve(db)), activeBusinessId: async () => BIZ, isOnline: () => false });
-
-    const time = async (f: (run: number) => Promise<unknown>) => {
-      const times: number[] = [];
-      for (let r = 0; r < RUNS; r++) {
-        const t0 = performance.now();
-        await f(r);
-        times.push(performance.now() - t0);
-      }
-      return median(times);
-    };
+    const time = (f: (run: number) => Promise<unknown>) => medianTime(RUNS, f);
 
     const list = await time(() => repo.getPartners(SHIP));
     console.log(`partner list with balances: ${PARTNERS} partners, ${ROWS} capital rows in ${list.toFixed(1)} ms (goal <= 30) ${verdict(list <= 30)}`);

@@ -134,6 +134,8 @@ describe('partners and capital', () => {
       performed_by: 'Admin',
     });
     expect(await env.repo.getPartnerCapitalBalance(partner.id)).toBe(350000);
+    // The tables travel only in the cloud document: nothing is queued for the backend.
+    expect(await rows('SELECT id FROM _sync_queue')).toEqual([]);
   });
 
   it('a withdrawal above the balance leaves it negative', async () => {

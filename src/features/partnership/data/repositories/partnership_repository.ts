@@ -16,6 +16,7 @@ import { PayoutModel } from '../../domain/models/payout_model';
 import { ProfitCalculationModel } from '../../domain/models/profit_calculation_model';
 import { ProfitDistributionModel } from '../../domain/models/profit_distribution_model';
 import { ALREADY_DISTRIBUTED, calculationAudit } from '../../domain/posting/distribution_post';
+import { profitAccountPaisa } from '../../domain/posting/payout_record';
 import { demoPartnershipId, directionOfCash, directionOfVoucher, liveCashSummary, type LiveCashSummary } from '../../domain/services/live_cash_summary';
 import { localDaySums, type DaySum } from '../../domain/services/local_day_sums';
 import { dayOf, prefilledCalculation } from '../../domain/services/profit_prefill';
@@ -337,10 +338,11 @@ export class PartnershipRepository {
     const toDay = dayOf(args.endDate);
     const live = "(_sync_status IS NULL OR _sync_status != 'pending_delete')";
     let vouchers: DaySum[] = [];
+    // Vouchers are cancelled, never deleted: only their status decides.
     try {
       vouchers = await localDaySums(db, {
-        table: 'vouchers', dateColumn: 'voucher_date', paisa: 'ROUND(total_amount * 100)', group: 'voucher_type',
-        where: `business_id = ? AND status = 'approved' AND ${live}`, params: [args.businessId], fromDay, toDay,
+        table: 'vouchers', dateColumn: 'voucher_date', paisa: 'total_amount * 100', group: 'voucher_type',
+        where: "business_id = ? AND status = 'approved'", params: [args.businessId], fromDay, toDay,
       });
     } catch (err) {
       console.warn('Notice: vouchers query in automatic profit calculation: ' + errorText(err));
@@ -384,8 +386,8 @@ export class PartnershipRepository {
       direction = (g: string) => directionOfVoucher(g);
       try {
         sums = await localDaySums(db, {
-          table: 'vouchers', dateColumn: 'voucher_date', paisa: 'ROUND(total_amount * 100)', group: 'voucher_type',
-          where: `business_id = ? AND status = 'approved' AND ${live}`, params: [businessId], fromDay: monthStart, toDay: today,
+          table: 'vouchers', dateColumn: 'voucher_date', paisa: 'total_amount * 100', group: 'voucher_type',
+          where: "business_id = ? AND status = 'approved'", params: [businessId], fromDay: monthStart, toDay: today,
         });
       } catch {
         sums = [];
@@ -445,15 +447,8 @@ export class PartnershipRepository {
 
   /** The partner's profit account: credited, paid out, and still payable (none below 0). */
   async getPartnerProfitAccountSummary(partnershipId: string, partnerId: string): Promise<Record<'totalProfitCredited' | 'totalPayoutWithdrawn' | 'netProfitPayable', number>> {
-    const db = await this.ready();
-    const [credited] = await db.query<{ p: unknown }>('SELECT SUM(ROUND(net_distributable * 100)) AS p FROM partnership_profit_distributions WHERE partnership_id = ? AND partner_id = ?', [partnershipId, partnerId]);
-    const [paid] = await db.query<{ p: unknown }>(
-      "SELECT SUM(ROUND(amount * 100)) AS p FROM partnership_payouts WHERE partnership_id = ? AND partner_id = ? AND payout_type = 'profit_payout' AND status = 'approved'",
-      [partnershipId, partnerId],
-    );
-    const c = Math.max(0, Number(credited?.p ?? 0));
-    const w = Math.max(0, Number(paid?.p ?? 0));
-    return { totalProfitCredited: amountOfPaisa(c), totalPayoutWithdrawn: amountOfPaisa(w), netProfitPayable: amountOfPaisa(Math.max(0, c - w)) };
+    const account = await profitAccountPaisa(await this.ready(), partnershipId, partnerId);
+    return { totalProfitCredited: amountOfPaisa(account.credited), totalPayoutWithdrawn: amountOfPaisa(account.paid), netProfitPayable: amountOfPaisa(account.payable) };
   }
 
   // ----- payouts -----

@@ -1,11 +1,11 @@
-import { localIsoText } from '../../../../core/utils/date_text';
 import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
 import type { Row } from '../../../../core/utils/row_values';
 import { emptyPlan, type IntentRule, type PlanReader, type PostingContext, type PostingPlan } from '../../../transactions/domain/posting/posting_plan';
 import { CapitalTransactionModel } from '../models/capital_transaction_model';
 import { ProfitCalculationModel } from '../models/profit_calculation_model';
 import type { ProfitDistributionModel } from '../models/profit_distribution_model';
-import { partnerBalancePaisa, partnersWithBalances } from '../services/partner_balances';
+import { PartnerModel } from '../models/partner_model';
+import { partnersWithBalances } from '../services/partner_balances';
 import { AUDIT_TEXTS, auditAmount, auditRowIn, PERMISSION_DENIED_ADD, PERMISSION_DENIED_EDIT } from '../services/partnership_audit';
 import { previewDistribution, profitSplit } from '../services/profit_sharing';
 import { partnershipCurrency } from './partner_add';
@@ -33,6 +33,10 @@ export const SHARES_DO_NOT_ADD_UP = 'The shares do not add up to the profit to d
 async function methodOf(reader: PlanReader, partnershipId: string): Promise<string> {
   const [row] = await reader.query<{ m: unknown }>('SELECT profit_sharing_method AS m FROM partnerships WHERE id = ? LIMIT 1', [partnershipId]);
   return typeof row?.m === 'string' && row.m ? row.m : 'proportional';
+}
+
+function marks(n: number): string {
+  return Array.from({ length: n }, () => '?').join(', ');
 }
 
 async function exists(reader: PlanReader, table: string, id: string): Promise<boolean> {
@@ -67,19 +71,28 @@ async function planDistribution(
     reserve += paisaOf(d.retainedAmount);
   }
   if (pool !== split.poolPaisa || reserve !== split.reservePaisa) throw new Error(SHARES_DO_NOT_ADD_UP);
-  const now = localIsoText(context.now);
+  const byId = new Map(partners.map((p) => [p.id, p]));
+  // Money rows are written once: a second posting never replaces them.
+  const distIds = given.map((d) => d.id);
+  const capitalIds = distIds.map((id) => `TX_PROFIT_${id}`);
+  for (let at = 0; at < distIds.length; at += 400) {
+    const a = distIds.slice(at, at + 400);
+    const b = capitalIds.slice(at, at + 400);
+    const found = await reader.query(
+      `SELECT 1 FROM partnership_profit_distributions WHERE id IN (${marks(a.length)}) UNION ALL SELECT 1 FROM partnership_capital_transactions WHERE id IN (${marks(b.length)}) LIMIT 1`,
+      [...a, ...b],
+    );
+    if (found.length > 0) throw new Error(ALREADY_DISTRIBUTED);
+  }
   for (const d of given) {
-    const capitalId = `TX_PROFIT_${d.id}`;
-    // Money rows are written once: a second posting never replaces them.
-    if ((await exists(reader, 'partnership_profit_distributions', d.id)) || (await exists(reader, 'partnership_capital_transactions', capitalId))) throw new Error(ALREADY_DISTRIBUTED);
-    const [partner] = await reader.query('SELECT * FROM partners WHERE id = ? LIMIT 1', [d.partnerId]);
+    const partner = byId.get(d.partnerId);
     if (!partner) throw new Error('Partner not found.');
     const share = paisaOf(d.netDistributable);
     const profit = share >= 0;
-    const balance = (await partnerBalancePaisa(reader, d.partnerId)) + share;
+    const balance = paisaOf(partner.currentCapitalBalance) + share;
     plan.changes.push({ op: 'put_unqueued', table: 'partnership_profit_distributions', row: d.toMap() });
     const entry = new CapitalTransactionModel({
-      id: capitalId,
+      id: `TX_PROFIT_${d.id}`,
       partnershipId: d.partnershipId,
       partnerId: d.partnerId,
       partnerName: d.partnerName,
@@ -94,7 +107,8 @@ async function planDistribution(
       createdAt: context.now,
     });
     plan.changes.push({ op: 'put_unqueued', table: 'partnership_capital_transactions', row: entry.toMap() });
-    plan.changes.push({ op: 'put_unqueued', table: 'partners', row: { ...partner, current_capital_balance: amountOfPaisa(balance), updated_at: now } as Row });
+    const cached = new PartnerModel({ ...partner, currentCapitalBalance: amountOfPaisa(balance), updatedAt: context.now });
+    plan.changes.push({ op: 'put_unqueued', table: 'partners', row: cached.toMap() });
   }
   plan.changes.push({ op: 'put_unqueued', table: 'partnership_profit_calculations', row: { ...calculation.toMap(), status: 'distributed' } });
   const audit = await auditRowIn(

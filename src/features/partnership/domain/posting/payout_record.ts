@@ -22,14 +22,20 @@ export function exceedsAvailable(currency: string, availablePaisa: number): stri
   return `Amount exceeds available balance of ${groupedAmount(currency, amountOfPaisa(availablePaisa))}`;
 }
 
-/** What the partner may still be paid of credited profit, in paisa (never below 0). */
-export async function profitPayablePaisa(reader: { query<R extends Row = Row>(sql: string, params?: readonly string[]): Promise<R[]> }, partnershipId: string, partnerId: string): Promise<number> {
+/** A partner's profit account in paisa: credited and paid out (each never below 0). */
+export async function profitAccountPaisa(
+  reader: { query<R extends Row = Row>(sql: string, params?: readonly string[]): Promise<R[]> },
+  partnershipId: string,
+  partnerId: string,
+): Promise<{ credited: number; paid: number; payable: number }> {
   const [credited] = await reader.query<{ p: unknown }>('SELECT SUM(ROUND(net_distributable * 100)) AS p FROM partnership_profit_distributions WHERE partnership_id = ? AND partner_id = ?', [partnershipId, partnerId]);
   const [paid] = await reader.query<{ p: unknown }>(
     "SELECT SUM(ROUND(amount * 100)) AS p FROM partnership_payouts WHERE partnership_id = ? AND partner_id = ? AND payout_type = 'profit_payout' AND status = 'approved'",
     [partnershipId, partnerId],
   );
-  return Math.max(0, Math.max(0, Number(credited?.p ?? 0)) - Math.max(0, Number(paid?.p ?? 0)));
+  const c = Math.max(0, Number(credited?.p ?? 0));
+  const w = Math.max(0, Number(paid?.p ?? 0));
+  return { credited: c, paid: w, payable: Math.max(0, c - w) };
 }
 
 export const recordPayoutRule: IntentRule<RecordPayoutIntent> = {
@@ -58,7 +64,7 @@ export const recordPayoutRule: IntentRule<RecordPayoutIntent> = {
     plan.changes.push({ op: 'put_unqueued', table: 'partnership_payouts', row: payout.toMap() });
     if (profit || withdrawal) {
       // Paid-out profit leaves the capital account too, so it cannot be drawn a second time as capital.
-      const available = profit ? Math.min(await profitPayablePaisa(reader, payout.partnershipId, payout.partnerId), Math.max(0, capital)) : Math.max(0, capital);
+      const available = profit ? Math.min((await profitAccountPaisa(reader, payout.partnershipId, payout.partnerId)).payable, Math.max(0, capital)) : Math.max(0, capital);
       if (amount > available) throw new Error(exceedsAvailable(currency, available));
       const balance = capital - amount;
       const entry = new CapitalTransactionModel({

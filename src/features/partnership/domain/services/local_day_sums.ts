@@ -32,7 +32,7 @@ export interface DaySumsQuery {
   /** Table, columns and condition are this code's own text, never data. */
   table: string;
   dateColumn: string;
-  /** The amount in paisa, as SQL. */
+  /** The amount in paisa, as SQL (a sum close to whole paisa is rounded to them). */
   paisa: string;
   group: string;
   where: string;
@@ -41,28 +41,37 @@ export interface DaySumsQuery {
   toDay: string;
 }
 
+/** A plain local text's day is its first ten characters; a text with a zone is converted. */
+function dayOfStored(text: string): string | null {
+  if (text.length === 10 || (text.length >= 19 && !/[Zz+-]/.test(text.slice(10)))) return text.slice(0, 10);
+  return localDayOf(text);
+}
+
 /**
- * Sums by group and local day, both days included. Local texts are summed by the database over their
- * first ten characters; texts with a zone (rare: rows from elsewhere) are read near the range and put
- * on the local day of their instant.
+ * Sums by group and local day, both days included. A stored text names a day at most one day away
+ * from its local one (a text with a zone), so the days well inside the range are summed by the
+ * database as one figure per group (`day` empty: some day before the last but one); the rows of the
+ * days near both ends are read and put on their exact local day.
  */
 export async function localDaySums(db: DayReader, q: DaySumsQuery): Promise<DaySum[]> {
-  const zoned = `(length(${q.dateColumn}) > 10 AND substr(${q.dateColumn}, 11) GLOB '*[Zz+-]*')`;
   const out: DaySum[] = [];
-  const plain = await db.query<{ g: unknown; day: unknown; s: unknown }>(
-    `SELECT ${q.group} AS g, substr(${q.dateColumn}, 1, 10) AS day, SUM(${q.paisa}) AS s FROM ${q.table}
-     WHERE ${q.where} AND ${q.dateColumn} >= ? AND ${q.dateColumn} < ? AND NOT ${zoned} GROUP BY g, day`,
-    [...q.params, q.fromDay, dayAfter(q.toDay)],
-  );
-  for (const r of plain) out.push({ group: String(r.g ?? ''), day: String(r.day ?? ''), paisa: Number(r.s ?? 0) });
-  const near = await db.query<{ g: unknown; d: unknown; s: unknown }>(
+  const innerFrom = dayAfter(q.fromDay);
+  const innerTo = dayAfter(q.toDay, -1);
+  if (innerFrom < innerTo) {
+    const inner = await db.query<{ g: unknown; s: unknown }>(
+      `SELECT ${q.group} AS g, SUM(${q.paisa}) AS s FROM ${q.table} WHERE ${q.where} AND ${q.dateColumn} >= ? AND ${q.dateColumn} < ? GROUP BY g`,
+      [...q.params, innerFrom, innerTo],
+    );
+    for (const r of inner) out.push({ group: String(r.g ?? ''), day: '', paisa: Math.round(Number(r.s ?? 0)) });
+  }
+  const edges = await db.query<{ g: unknown; d: unknown; s: unknown }>(
     `SELECT ${q.group} AS g, ${q.dateColumn} AS d, ${q.paisa} AS s FROM ${q.table}
-     WHERE ${q.where} AND ${zoned} AND ${q.dateColumn} >= ? AND ${q.dateColumn} < ?`,
-    [...q.params, dayAfter(q.fromDay, -1), dayAfter(q.toDay, 2)],
+     WHERE ${q.where} AND ((${q.dateColumn} >= ? AND ${q.dateColumn} < ?) OR (${q.dateColumn} >= ? AND ${q.dateColumn} < ?))`,
+    [...q.params, dayAfter(q.fromDay, -1), innerFrom, innerTo < innerFrom ? innerFrom : innerTo, dayAfter(q.toDay, 2)],
   );
-  for (const r of near) {
-    const day = localDayOf(String(r.d ?? ''));
-    if (day !== null && day >= q.fromDay && day <= q.toDay) out.push({ group: String(r.g ?? ''), day, paisa: Number(r.s ?? 0) });
+  for (const r of edges) {
+    const day = dayOfStored(String(r.d ?? ''));
+    if (day !== null && day >= q.fromDay && day <= q.toDay) out.push({ group: String(r.g ?? ''), day, paisa: Math.round(Number(r.s ?? 0)) });
   }
   return out;
 }
