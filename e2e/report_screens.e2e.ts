@@ -88,6 +88,7 @@ test('the profit and loss and tax screens: a period picked, printed, and the tax
   const chip = await pickFirstOfMonth(page);
   await expect(page.getByTestId('period-chip')).toHaveText(chip);
   await expect(page.getByTestId('net-amount')).toHaveText('Rs. 1,000');
+  await expect(page.getByTestId('net-amount')).toHaveCSS('color', 'rgb(255, 255, 255)');
   await shot(page, 'pnl_light');
   await setTheme(page, 'dark');
   await unlock(page, a.pin);

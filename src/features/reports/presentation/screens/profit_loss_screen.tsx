@@ -201,6 +201,7 @@ export default function ProfitLossScreen() {
               mt: 1,
               fontSize: 'clamp(24px, 9vw, 36px)',
               fontWeight: 800,
+              color: '#FFFFFF',
               whiteSpace: 'nowrap',
               overflow: 'hidden',
             }}
