@@ -18,3 +18,9 @@ export function medianTime(fn: () => void, runs = 7): number {
   }
   return median(times);
 }
+
+/** As `medianTime`, after one call that is not timed (the JIT warmed). */
+export function warmedTime(fn: () => void, runs = 7): number {
+  fn();
+  return medianTime(fn, runs);
+}

@@ -2,21 +2,12 @@ import { DEFAULT_LEDGER_VIEW, ledgerViewList, nameMapsOf } from '../src/features
 import { CUSTOMER_LEDGER } from '../src/features/party/domain/party_ledger_forms';
 import { TransactionModel } from '../src/features/transactions/domain/models/transaction_model';
 import { runningBalanceRows } from '../src/features/transactions/domain/services/ledger_figures';
-import { median, verdict } from './bench_figures';
+import { verdict, warmedTime } from './bench_figures';
 
 const FRAME_MS = 16;
 const ENTRIES = 10_000;
 
-function timed(runs: number, fn: () => void): number {
-  fn();
-  const each: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    fn();
-    each.push(performance.now() - start);
-  }
-  return median(each);
-}
+const timed = (runs: number, fn: () => void): number => warmedTime(fn, runs);
 
 function report(label: string, ms: number): void {
   console.log(`  ${label}: ${ms.toFixed(2)} ms (goal ≤ ${FRAME_MS} ms) ${verdict(ms <= FRAME_MS)}`);

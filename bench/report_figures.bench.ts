@@ -1,4 +1,4 @@
-import { median, medianTime, verdict } from './bench_figures';
+import { median, verdict, warmedTime } from './bench_figures';
 import { CustomerModel } from '../src/features/customers/domain/models/customer_model';
 import { CashEntryModel } from '../src/features/money/domain/models/cash_entry_model';
 import type { ReportInvoice, ReportPeriod, ReportProduct } from '../src/features/reports/domain/models/report_figures';
@@ -112,11 +112,7 @@ function book() {
 
 type Book = ReturnType<typeof book>;
 
-/** Warmed once, then the middle of nine runs. */
-function timed(fn: () => void): number {
-  fn();
-  return medianTime(fn, 9);
-}
+const timed = (fn: () => void): number => warmedTime(fn, 9);
 
 function report(label: string, ms: number, goal: number): void {
   console.log(`  ${label}: ${ms.toFixed(1)} ms ${verdict(ms <= goal)} (goal ≤ ${goal})`);

@@ -7,6 +7,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import { Drawer } from './modal_layer';
 import Typography from '@mui/material/Typography';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppTheme } from '../theme/app_theme';
 import { useRef, useState } from 'react';
 import { useIsDark } from '../providers/theme_provider';
 import { openDatePicker } from './date_picker_input';
@@ -106,7 +108,7 @@ function DateRangeSheet(props: {
     setDraft((s) => pickToDay(s, d));
   };
 
-  return (
+  const sheet = (
     <Drawer
       anchor="bottom"
       open
@@ -173,6 +175,13 @@ function DateRangeSheet(props: {
       </Box>
     </Drawer>
   );
+  // A screen's period sheet is dark whatever the app's theme.
+  return period && !themeDark ? <ThemeProvider theme={darkSheetTheme()}>{sheet}</ThemeProvider> : sheet;
+}
+
+function darkSheetTheme() {
+  const rtl = typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
+  return AppTheme.themeFor(true, rtl ? 'rtl' : 'ltr');
 }
 
 /** A screen's period: the sheet opens on it, always dark, and hands back whole days (both at 00:00). */

@@ -33,6 +33,7 @@ import {
   pnlBreakdown,
   signedMoneyText,
   type BreakdownLegendItem,
+  type PnlBreakdown,
 } from './report_screen_texts';
 
 /** From this width inside the card the ring and its legend stand side by side. */
@@ -88,10 +89,15 @@ function LegendItem(props: { c: ReportPalette; symbol: string; item: BreakdownLe
 }
 
 function Breakdown(props: { c: ReportPalette; symbol: string; statement: ProfitLossStatement }) {
+  const breakdown = pnlBreakdown(props.statement);
+  return breakdown ? <BreakdownCard c={props.c} symbol={props.symbol} breakdown={breakdown} /> : null;
+}
+
+function BreakdownCard(props: { c: ReportPalette; symbol: string; breakdown: PnlBreakdown }) {
+  const { breakdown } = props;
+  // Measured once the card is there, and again whenever the space inside it changes.
   const inner = useRef<HTMLDivElement | null>(null);
   const width = useBoxWidth(inner);
-  const breakdown = pnlBreakdown(props.statement);
-  if (!breakdown) return null;
   const side = width >= SIDE_BY_SIDE_FROM;
   return (
     <>
@@ -169,7 +175,7 @@ export default function ProfitLossScreen() {
           }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-            <Typography sx={{ fontSize: 13, fontWeight: 700, letterSpacing: 1, opacity: 0.9 }}>
+            <Typography sx={{ fontSize: 13, fontWeight: 700, letterSpacing: 1, opacity: 0.9, color: '#FFFFFF' }}>
               {profit ? 'NET PROFIT' : 'NET LOSS'}
             </Typography>
             <Box
@@ -195,6 +201,7 @@ export default function ProfitLossScreen() {
               mt: 1,
               fontSize: 'clamp(24px, 9vw, 36px)',
               fontWeight: 800,
+              color: '#FFFFFF',
               whiteSpace: 'nowrap',
               overflow: 'hidden',
             }}

@@ -77,11 +77,17 @@ export function reportTotalOf(tx: TransactionModel): keyof Omit<ReportStats, 'en
 
 /** Ledger, cash-book and expense-book entries, each once: a ledger entry wins over a book entry of its id. */
 export function mergedReportEntries(sources: ReportStatsSources): TransactionModel[] {
+  // Only the keys a cash or expense entry could share are remembered: a set of every ledger key costs more.
+  const others = new Set<string>();
+  for (const e of sources.cashEntries) others.add(e.id);
+  for (const x of sources.expenses) if (x.id !== null) others.add(x.id);
   const seen = new Set<string>();
-  const all: TransactionModel[] = [];
-  for (const tx of sources.transactions) {
-    seen.add(entryKey(tx));
-    all.push(tx);
+  const all: TransactionModel[] = sources.transactions.slice();
+  if (others.size > 0) {
+    for (const tx of sources.transactions) {
+      const key = entryKey(tx);
+      if (others.has(key)) seen.add(key);
+    }
   }
   for (const e of sources.cashEntries) {
     if (sources.isPendingDelete(e.id) || seen.has(e.id)) continue;
