@@ -1,3 +1,4 @@
+import { parse } from 'csv-parse/sync';
 import { describe, expect, it } from 'vitest';
 import { decodeCsvBytes, readCsvRecords } from './csv_reader';
 import { csvBytes, csvNumber, csvNumberText, csvText, type CsvField } from './csv_text';
@@ -23,6 +24,8 @@ describe('csv writer', () => {
     const text = csvText({ rows: [['A', field, 'Z']] }, { lineEnd: '\n' });
     expect(text).toBe(`A,${written},Z\n`);
     expect(readCsvRecords(decodeCsvBytes(csvBytes(text)))).toEqual([['A', readBack, 'Z']]);
+    // A strict reader (no relaxed quotes or column counts, nothing trimmed) reads the same fields.
+    expect(parse(Buffer.from(csvBytes(text)), { bom: true, relax_quotes: false, relax_column_count: false, trim: false })).toEqual([['A', readBack, 'Z']]);
   });
 
   it('quotes every row field when asked, the header only where needed; ends every line', () => {
