@@ -58,6 +58,7 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   CartCheckoutScreen: screen(() => import('../features/pos/presentation/screens/cart_checkout_screen')),
   CreateNewBillScreen: screen(() => import('../features/pos/presentation/screens/create_new_bill_screen')),
   AddStaffScreen: screen(() => import('../features/staff/presentation/screens/add_staff_screen')),
+  StaffBookScreen: screen(() => import('../features/staff/presentation/screens/staff_book_screen')),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */
