@@ -295,7 +295,7 @@ export default function StaffBookScreen() {
   else if (tab === 0) {
     const shownMonths = months.filter((m) => filtered.includes(m.staff));
     body = (
-      <Box sx={{ p: 1.5, display: 'grid', gap: 1.5 }}>
+      <Box sx={{ p: 1.5, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5 }}>
         {bar(true)}
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(160px, 1fr))', gap: 1 }}>
           <Figure label="Total Staff" value={String(totals.total)} color={ACCENT} colors={colors} />
@@ -326,7 +326,7 @@ export default function StaffBookScreen() {
     );
   } else if (tab === 1) {
     body = (
-      <Box sx={{ p: 1.5, display: 'grid', gap: 1.5 }}>
+      <Box sx={{ p: 1.5, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5 }}>
         {bar(true)}
         <Legend colors={colors} />
         {filtered.length === 0 ? (
@@ -351,7 +351,7 @@ export default function StaffBookScreen() {
   } else {
     const listed = historyPayments(payments, filter, allMonths, monthKey, search);
     body = (
-      <Box sx={{ p: 1.5, display: 'grid', gap: 1.5 }}>
+      <Box sx={{ p: 1.5, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5 }}>
         {bar(false)}
         <Box sx={{ display: 'flex', gap: 1 }}>
           <Button fullWidth variant="outlined" startIcon={<PictureAsPdf />} onClick={() => void exportPdf(false)}>
@@ -427,7 +427,7 @@ function MonthBar(props: {
 }) {
   const { colors } = props;
   return (
-    <Box sx={{ display: 'grid', gap: 1 }}>
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: colors.card, border: `1px solid ${colors.border}`, borderRadius: '14px', px: 0.5 }}>
         <IconButton aria-label="Previous month" onClick={() => props.onMonth(-1)}>
           <ChevronLeft sx={{ color: colors.text }} />
@@ -455,7 +455,7 @@ function MonthBar(props: {
       />
       {props.controls && (
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <Button fullWidth variant="contained" startIcon={<DoneAll />} onClick={props.controls.onMarkAll} sx={{ bgcolor: STATUS_COLORS.present, fontWeight: 700 }}>
+          <Button fullWidth variant="contained" startIcon={<DoneAll />} onClick={props.controls.onMarkAll} sx={{ bgcolor: STATUS_COLORS.present, fontWeight: 700, whiteSpace: 'nowrap' }}>
             {`Present (${format(props.controls.marking, 'd MMM')})`}
           </Button>
           <Button fullWidth variant="outlined" onClick={props.controls.onClear} sx={{ fontWeight: 700 }}>
@@ -533,7 +533,7 @@ function StaffCard(props: {
       role="article"
       aria-label={staff.name}
       onClick={props.onOpen}
-      sx={{ bgcolor: colors.card, border: `1px solid ${colors.border}`, borderRadius: '16px', p: 1.5, display: 'grid', gap: 1, cursor: 'pointer' }}
+      sx={{ bgcolor: colors.card, border: `1px solid ${colors.border}`, borderRadius: '16px', p: 1.5, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1, cursor: 'pointer' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: `${ACCENT}22`, color: ACCENT, display: 'grid', placeItems: 'center', fontWeight: 800 }}>
@@ -550,7 +550,7 @@ function StaffCard(props: {
             {`${staff.phoneNumber} · Base: ${money(symbol, summary.baseSalary)} / ${summary.salaryType}`}
           </Typography>
         </Box>
-        <Box sx={{ display: 'flex', gap: 0.5 }}>
+        <Box sx={{ display: 'flex', gap: 0.5, flexShrink: 0 }}>
           {QUICK.map(([status, letter]) => {
             const on = mark === status;
             const color = STATUS_COLORS[status];
