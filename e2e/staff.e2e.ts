@@ -128,5 +128,35 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('tab', { name: 'History & PDF' }).click();
     await expect(page.getByText('Ali · Salary Paid')).toBeVisible();
     await shot(page, `book_history_${theme}`);
+    const monthly = page.waitForEvent('download');
+    await page.getByRole('button', { name: /^Download \w+ \d{4} PDF$/ }).click();
+    expect((await monthly).suggestedFilename()).toMatch(/^Staff_Attendance_Payroll_\d{4}-\d{2}\.pdf$/);
+
+    // The member's own page: payments of every kind, a removal after its question, the statement.
+    await page.getByText('Ali · Salary Paid').click();
+    await expect(page.getByRole('heading', { name: 'Ali' })).toBeVisible();
+    await expect(page.getByText('Salary Paid (-)').locator('..').getByText('-Rs. 5,000')).toBeVisible();
+    for (const [button, title, amount] of [
+      ['Give Advance', 'Give Advance - Ali', '1000'],
+      ['Add Bonus', 'Add Bonus / Overtime - Ali', '500'],
+      ['Deduction', 'Record Deduction - Ali', '200'],
+    ] as const) {
+      await page.getByRole('button', { name: button, exact: true }).first().click();
+      await expect(page.getByText(title)).toBeVisible();
+      await page.getByLabel('Amount (Rs.)').fill(amount);
+      await page.getByRole('button', { name: 'SAVE' }).click();
+      await expect(page.getByText(title)).toBeHidden();
+    }
+    await expect(page.getByText('Fines/Ded (-)').locator('..').getByText('-Rs. 200')).toBeVisible();
+    await shot(page, `detail_${theme}`);
+    await page.getByRole('button', { name: 'Remove entry Advance Taken Rs. 1,000' }).click();
+    await expect(page.getByText('Remove this payment and its ledger entry?')).toBeVisible();
+    await page.getByRole('button', { name: 'Remove' }).click();
+    await expect(page.getByRole('button', { name: 'Remove entry Advance Taken Rs. 1,000' })).toBeHidden();
+    const statement = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download Monthly Statement PDF' }).click();
+    expect((await statement).suggestedFilename()).toMatch(/^Staff_Ali_\d{4}-\d{2}\.pdf$/);
+    await page.getByRole('button', { name: 'Print Statement' }).click();
+    await expect(page.locator('iframe[title^="Staff_Ali_"]')).toHaveAttribute('src', /^blob:/);
   });
 }

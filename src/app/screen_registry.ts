@@ -59,6 +59,7 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   CreateNewBillScreen: screen(() => import('../features/pos/presentation/screens/create_new_bill_screen')),
   AddStaffScreen: screen(() => import('../features/staff/presentation/screens/add_staff_screen')),
   StaffBookScreen: screen(() => import('../features/staff/presentation/screens/staff_book_screen')),
+  StaffDetailScreen: screen(() => import('../features/staff/presentation/screens/staff_detail_screen')),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */

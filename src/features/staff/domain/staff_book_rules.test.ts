@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StaffModel } from './models/staff_model';
 import { StaffPaymentModel } from './models/staff_payment_model';
-import { changeMonth, gridDays, historyPayments, matchesSearch, memberMonths, money, teamTotals } from './staff_book_rules';
+import { calendarRows, changeMonth, gridDays, staffBinItem, historyPayments, matchesSearch, memberMonths, money, teamTotals } from './staff_book_rules';
 
 const member = (id: string, name: string, extra: Partial<ConstructorParameters<typeof StaffModel>[0]> = {}) => new StaffModel({ id, businessId: 'b', name, ...extra });
 const payment = (id: string, staffId: string, staffName: string, type: string, monthKey: string, amount = 100) =>
@@ -55,5 +55,20 @@ describe('the team', () => {
     expect(ids(historyPayments(list, 'advance', true, '2025-03', ''))).toEqual(['1', '2']);
     expect(ids(historyPayments(list, 'all', false, '2025-03', 'ban'))).toEqual(['3']);
     expect(ids(historyPayments(list, 'all', false, '2025-03', '0300'))).toEqual([]);
+  });
+});
+
+describe('the detail calendar and the bin', () => {
+  it.each([
+    ['February 2021 starts on a Monday: four full rows', 2021, 2, 4, [1, 2, 3, 4, 5, 6, 7]],
+    ['August 2021 starts on a Sunday with 31 days: six rows', 2021, 8, 6, [null, null, null, null, null, null, 1]],
+  ])('%s', (_name, year, month, rows, firstRow) => {
+    const grid = calendarRows({ year, month });
+    expect([grid.length, grid[0]]).toEqual([rows, firstRow]);
+  });
+
+  it('a member without salary goes to the bin with "Rs 0" and its whole record', () => {
+    const m = member('a', 'Ali', { role: 'Cook' });
+    expect(staffBinItem(m)).toEqual({ amountOrDetails: 'Role: Cook • Salary: Rs 0', entityType: 'staff', moduleCategory: 'staff', originalData: m.toJson(), title: 'Staff: Ali' });
   });
 });

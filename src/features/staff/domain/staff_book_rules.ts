@@ -117,3 +117,30 @@ export function paymentColor(type: string): string {
   return type === 'advance' ? '#F59E0B' : type === 'bonus' ? '#10B981' : type === 'deduction' ? '#EF4444' : '#5F5AF6';
 }
 
+
+/** The detail calendar: rows of seven cells, Monday first, a day number or null for an empty cell. */
+export function calendarRows(shown: ShownMonth): (number | null)[][] {
+  const days = new Date(shown.year, shown.month, 0).getDate();
+  const first = ((new Date(shown.year, shown.month - 1, 1).getDay() + 6) % 7) + 1;
+  const rows: (number | null)[][] = [];
+  for (let r = 0; r < Math.ceil((first + days - 1) / 7); r++) {
+    const row: (number | null)[] = [];
+    for (let c = 0; c < 7; c++) {
+      const d = 7 * r + c - (first - 1) + 1;
+      row.push(d < 1 || d > days ? null : d);
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
+/** The recycle-bin item of a deleted member: the whole record, so a restore brings it back as it was. */
+export function staffBinItem(staff: StaffModel) {
+  return {
+    amountOrDetails: `Role: ${staff.role} • Salary: Rs ${staff.salary === null ? 0 : Math.round(staff.salary)}`,
+    entityType: 'staff',
+    moduleCategory: 'staff',
+    originalData: staff.toJson(),
+    title: `Staff: ${staff.name}`,
+  };
+}

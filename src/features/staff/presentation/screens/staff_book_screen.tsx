@@ -17,8 +17,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -38,8 +36,6 @@ import { errorText } from '../../../../core/utils/error_text';
 import { localDateText } from '../../../../core/utils/date_text';
 import { downloadPdf, printPdf } from '../../../../core/utils/pdf_output';
 import { openDatePicker } from '../../../../core/widgets/date_picker_input';
-import { Dialog } from '../../../../core/widgets/modal_layer';
-import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { buildMonthlyAttendancePayrollPdfDoc, staffPayrollFileName } from '../../../reports/pdf_documents/staff_payroll_document';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
@@ -66,7 +62,7 @@ import {
 import { CLEAR_MARK, salarySuggestion, STATUS_COLORS, StaffStatusMeta } from '../../domain/staff_dialog_rules';
 import { staffPaymentsProvider } from '../providers/staff_payments_provider';
 import { staffProvider } from '../providers/staff_provider';
-import { showStaffAttendanceStatusDialog, showStaffPaymentActionDialog } from '../widgets/staff_dialogs';
+import { confirmStaffAction as confirm, showStaffAttendanceStatusDialog, showStaffPaymentActionDialog } from '../widgets/staff_dialogs';
 
 const ACCENT = '#5F5AF6';
 const QUICK: readonly [AttendanceStatus, string][] = [
@@ -85,32 +81,6 @@ function back(): void {
 
 function notify(message: string, severity: 'success' | 'error'): void {
   rootScaffoldMessengerKey.current?.showSnackBar({ message, severity });
-}
-
-/** A yes-or-no question before a change to the whole staff list. */
-function confirm(question: string, isDark: boolean): Promise<boolean> {
-  return openOverlay<boolean>((close) => <ConfirmDialog question={question} isDark={isDark} onClose={close} />);
-}
-
-function ConfirmDialog(props: { question: string; isDark: boolean; onClose: (yes: boolean) => void }) {
-  const [open, setOpen] = useState(true);
-  const done = (yes: boolean) => {
-    setOpen(false);
-    props.onClose(yes);
-  };
-  return (
-    <Dialog open={open} onClose={() => done(false)} slotProps={{ paper: { sx: { borderRadius: '18px', bgcolor: props.isDark ? '#1E1E1E' : '#fff', backgroundImage: 'none' } } }}>
-      <DialogContent>
-        <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{props.question}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => done(false)}>Cancel</Button>
-        <Button variant="contained" onClick={() => done(true)} sx={{ bgcolor: ACCENT }}>
-          Confirm
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 export default function StaffBookScreen() {
