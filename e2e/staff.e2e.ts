@@ -75,3 +75,88 @@ test('a member is added, then edited with its stored values kept', async ({ brow
   await expect(page.getByRole('heading', { name: 'Select Working Hours' })).toBeVisible();
   await shot(page, 'hours_dark');
 });
+
+async function addMember(page: Page, name: string, salary: string): Promise<void> {
+  await openInApp(page, '/staff_book/add', 1);
+  await page.getByLabel('Staff Name').fill(name);
+  await page.getByLabel('Phone Number').fill('0300 7654321');
+  await page.getByLabel('Enter Staff Salary').fill(salary);
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.getByText('✓ Staff member added successfully!')).toBeVisible();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the staff book marks a day, marks all after asking, and pays a salary (${theme})`, async ({ browser, baseURL }) => {
+    test.setTimeout(180_000);
+    const page = await freshPage(browser, theme);
+    await newShopOwner(page, baseURL!, newAccount(), 'Madina Karyana');
+    await expect(page.getByText('Access granted!')).toBeHidden({ timeout: 10_000 });
+    await addMember(page, 'Ali', '30000');
+    await addMember(page, 'Bano', '21000');
+
+    await openInApp(page, '/staff_book', 1);
+    await expect(page.getByRole('heading', { name: 'Staff, Attendance & Payroll' })).toBeVisible();
+    const ali = page.getByRole('article', { name: 'Ali' });
+    await ali.getByRole('button', { name: 'Mark P' }).click();
+    await expect(ali.getByRole('button', { name: 'P: tap again to clear (blank)' })).toBeVisible();
+    await expect(page.getByText(/^Unmarked \(Blank\)$/).locator('..').getByText('1')).toBeVisible();
+
+    await page.getByRole('button', { name: /^Present \(/ }).click();
+    await expect(page.getByText(/^Mark all 2 staff present on .*Existing marks of that day are replaced\.$/)).toBeVisible();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('article', { name: 'Bano' }).getByRole('button', { name: 'P: tap again to clear (blank)' })).toBeVisible();
+    await shot(page, `book_team_${theme}`);
+
+    await ali.getByRole('button', { name: 'Pay Salary' }).click();
+    await expect(page.getByText('Pay Salary - Ali')).toBeVisible();
+    await expect(page.getByLabel('Amount (Rs.)')).toHaveValue('30000');
+    await shot(page, `book_pay_${theme}`);
+    await page.getByLabel('Amount (Rs.)').fill('5000');
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await expect(page.getByText('Pay Salary - Ali')).toBeHidden();
+    await expect(ali.getByText('Paid/Adv: Rs. 5,000')).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Monthly Attendance' }).click();
+    await page.getByRole('button', { name: 'Ali 1: ' }).first().click();
+    await expect(page.getByText('Clear / Unmarked (-)')).toBeVisible();
+    await shot(page, `book_mark_${theme}`);
+    await page.getByText('Absent (A)').click();
+    await expect(page.getByRole('button', { name: 'Ali 1: Absent' })).toBeVisible();
+    await shot(page, `book_grid_${theme}`);
+
+    await page.getByRole('tab', { name: 'History & PDF' }).click();
+    await expect(page.getByText('Ali · Salary Paid')).toBeVisible();
+    await shot(page, `book_history_${theme}`);
+    const monthly = page.waitForEvent('download');
+    await page.getByRole('button', { name: /^Download \w+ \d{4} PDF$/ }).click();
+    expect((await monthly).suggestedFilename()).toMatch(/^Staff_Attendance_Payroll_\d{4}-\d{2}\.pdf$/);
+
+    // The member's own page: payments of every kind, a removal after its question, the statement.
+    await page.getByText('Ali · Salary Paid').click();
+    await expect(page.getByRole('heading', { name: 'Ali' })).toBeVisible();
+    await expect(page.getByText('Salary Paid (-)').locator('..').getByText('-Rs. 5,000')).toBeVisible();
+    for (const [button, title, amount] of [
+      ['Give Advance', 'Give Advance - Ali', '1000'],
+      ['Add Bonus', 'Add Bonus / Overtime - Ali', '500'],
+      ['Deduction', 'Record Deduction - Ali', '200'],
+    ] as const) {
+      await page.getByRole('button', { name: button, exact: true }).first().click();
+      await expect(page.getByText(title)).toBeVisible();
+      await page.getByLabel('Amount (Rs.)').fill(amount);
+      await page.getByRole('button', { name: 'SAVE' }).click();
+      await expect(page.getByText(title)).toBeHidden();
+    }
+    await expect(page.getByText('Fines/Ded (-)').locator('..').getByText('-Rs. 200')).toBeVisible();
+    await shot(page, `detail_${theme}`);
+    await page.getByRole('button', { name: 'Remove entry Advance Taken Rs. 1,000' }).click();
+    await expect(page.getByText('Remove this payment and its ledger entry?')).toBeVisible();
+    await page.getByRole('button', { name: 'Remove' }).click();
+    await expect(page.getByRole('button', { name: 'Remove entry Advance Taken Rs. 1,000' })).toBeHidden();
+    const statement = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download Monthly Statement PDF' }).click();
+    expect((await statement).suggestedFilename()).toMatch(/^Staff_Ali_\d{4}-\d{2}\.pdf$/);
+    await page.getByRole('button', { name: 'Print Statement' }).click();
+    await expect(page.locator('iframe[title^="Staff_Ali_"]')).toHaveAttribute('src', /^blob:/);
+  });
+}

@@ -65,6 +65,8 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   MoreScreen: screen(() => import('../features/more/presentation/screens/more_screen')),
   AboutUsScreen: screen(() => import('../features/more/presentation/screens/about_us_screen')),
   HelpSupportScreen: screen(() => import('../features/more/presentation/screens/help_support_screen')),
+  StaffBookScreen: screen(() => import('../features/staff/presentation/screens/staff_book_screen')),
+  StaffDetailScreen: screen(() => import('../features/staff/presentation/screens/staff_detail_screen')),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */

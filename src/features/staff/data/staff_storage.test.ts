@@ -12,13 +12,14 @@ import { StaffStorage } from './staff_storage';
 let env: Awaited<ReturnType<typeof freshLedger>>;
 let prefs: Preferences;
 let biz: string;
+let mirror: RetailCloudMirror;
 
 beforeEach(async () => {
   for (const level of ['info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
   env = await freshLedger();
   biz = await ledgerSeams().activeBusinessId();
   prefs = createMemoryPreferences();
-  const mirror = new RetailCloudMirror({ client: () => null, preferences: createMemoryPreferences(), business: { getActiveBusinessId: async () => biz } });
+  mirror = new RetailCloudMirror({ client: () => null, preferences: createMemoryPreferences(), business: { getActiveBusinessId: async () => biz } });
   installStaffParts({ services: ledgerSeams, preferences: () => prefs, mirror: () => mirror });
   StaffStorage.clearMemoryCaches();
 });
@@ -149,5 +150,24 @@ describe('a staff payment is one posting with its expense', () => {
       { id: salary, type: 'expense', sub_type: 'payment_given', payment_method: 'cash', notes: 'SALARY - Ali: Eid', transaction_date: '2026-02-27T15:00:00.000' },
     ]);
     expect(await env.db.query('SELECT id, direction, entry_date FROM cash_entries')).toEqual([{ id: salary, direction: 'cash_out', entry_date: '2026-02-27' }]);
+  });
+});
+
+describe('the staff holders', () => {
+  it('a failed local write adds nobody and says so; the payments reload on their own notices only', async () => {
+    const holder = staffProvider.read();
+    await holder.initialLoad;
+    await env.db.execute("CREATE TEMP TRIGGER no_staff BEFORE INSERT ON staff_accounts BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    expect(await holder.addStaff({ name: 'Ali', phoneNumber: '0300', role: 'Staff' })).toBe('error');
+    expect(holder.lastError).toBe('Failed to add staff member');
+    expect(holder.staff).toEqual([]);
+    expect(await StaffStorage.getStaff(biz)).toEqual([]);
+    await env.db.execute('DROP TRIGGER no_staff');
+
+    const payments = staffPaymentsProvider.read();
+    await payments.initialLoad;
+    const load = vi.spyOn(payments, 'loadPayments');
+    for (const domain of ['staff_attendance', 'staff_payments', 'all', 'pos_held_bills']) mirror.domainChanges.emit(domain);
+    expect(load.mock.calls).toEqual([[{ pullCloud: false }], [{ pullCloud: false }]]);
   });
 });

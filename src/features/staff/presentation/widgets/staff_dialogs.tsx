@@ -270,3 +270,30 @@ function PaymentDialog(props: PaymentDialogArgs & { onClose: (saved: boolean) =>
     </Dialog>
   );
 }
+
+/** A yes-or-no question before a change that cannot be taken back at once. */
+export function confirmStaffAction(question: string, isDark: boolean, options: { confirm?: string; title?: string; danger?: boolean } = {}): Promise<boolean> {
+  return openOverlay<boolean>((close) => <ConfirmDialog question={question} isDark={isDark} {...options} onClose={close} />);
+}
+
+function ConfirmDialog(props: { question: string; isDark: boolean; confirm?: string; title?: string; danger?: boolean; onClose: (yes: boolean) => void }) {
+  const [open, setOpen] = useState(true);
+  const done = (yes: boolean) => {
+    setOpen(false);
+    props.onClose(yes);
+  };
+  return (
+    <Dialog open={open} onClose={() => done(false)} slotProps={{ paper: paper(props.isDark) }}>
+      {props.title && <DialogTitle sx={{ fontWeight: 700 }}>{props.title}</DialogTitle>}
+      <DialogContent>
+        <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{props.question}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => done(false)}>Cancel</Button>
+        <Button variant="contained" onClick={() => done(true)} sx={{ bgcolor: props.danger ? '#EF4444' : '#5F5AF6', color: '#fff' }}>
+          {props.confirm ?? 'Confirm'}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
