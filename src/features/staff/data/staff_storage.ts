@@ -332,9 +332,12 @@ export class StaffStorage {
    */
   static async syncWithCloud(businessId: string): Promise<void> {
     if (!businessId) return;
-    staffCaches.synced.add(businessId);
     const client = onlineClient();
     if (!client) return;
+    // Before sign-in (or after a sign-out) the backend would refuse every call: try again at the next start.
+    const { data: signedIn } = await client.auth.getSession();
+    if (!signedIn.session) return;
+    staffCaches.synced.add(businessId);
     try {
       const store = staffParts().services().store();
       let remoteRows: Row[] = [];
@@ -379,8 +382,11 @@ export class StaffStorage {
           console.info('SQLite staff bulkUpsert notice: ' + errorText(err));
         }
       }
-      await attendance.uploadAttendanceToCloud(businessId);
-      await uploadStaffToCloud(businessId);
+      // The shared files follow what this device holds; a business that never had staff has nothing to write.
+      if ((await StaffStorage.getStaff(businessId)).length > 0 || readIdSet(removedKey(businessId)).size > 0) {
+        await attendance.uploadAttendanceToCloud(businessId);
+        await uploadStaffToCloud(businessId);
+      }
       await StaffStorage.getStaffPayments(businessId, { pullCloud: true });
     } catch (err) {
       console.error('Error in StaffStorage.syncWithCloud: ' + errorText(err));
