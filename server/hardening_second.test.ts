@@ -96,3 +96,31 @@ describe('the business channel', () => {
     await expect.poll(() => heard).toEqual([{ domain: 'held_bills' }, { domain: 'pos_settings' }]);
   });
 });
+
+describe('pictures and attachments', () => {
+  const jpeg = (n: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, n, n]);
+  const bucket = (m: Member) => m.sb.storage.from('attachments');
+
+  it("are read and listed by the uploader's business only", async () => {
+    const a = await shop();
+    const viewer = await device(a, 1, 'viewer');
+    const adder = await device(a, 2);
+    const stranger = await member();
+    const other = await shop();
+    const byOwner = `transactions/${randomUUID()}.jpg`;
+    const byDevice = `zv_media/customers/${randomUUID()}_${Date.now()}.jpg`;
+    expect((await bucket(a.owner).upload(byOwner, jpeg(1), { contentType: 'image/jpeg' })).error).toBeNull();
+    expect((await bucket(adder).upload(byDevice, jpeg(2), { contentType: 'image/jpeg' })).error).toBeNull();
+
+    for (const reader of [a.owner, viewer, adder]) {
+      for (const name of [byOwner, byDevice]) expect((await bucket(reader).download(name)).error).toBeNull();
+      expect((await bucket(reader).list('transactions')).data?.map((f) => f.name)).toContain(byOwner.split('/')[1]);
+    }
+    for (const outsider of [stranger, other.owner]) {
+      for (const name of [byOwner, byDevice]) expect((await bucket(outsider).download(name)).error).not.toBeNull();
+      expect((await bucket(outsider).list('transactions')).data).toEqual([]);
+      expect((await bucket(outsider).list('zv_media/customers')).data).toEqual([]);
+      expect((await bucket(outsider).list('zv_media')).data).toEqual([]);
+    }
+  });
+});
