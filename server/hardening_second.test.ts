@@ -1,6 +1,7 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { signAccessToken } from './auth/jwt';
 import { clientFor } from './realtime/test_clients';
 import { startTestServer, type TestServer } from './test_support/test_server';
@@ -122,5 +123,67 @@ describe('pictures and attachments', () => {
       expect((await bucket(outsider).list('zv_media/customers')).data).toEqual([]);
       expect((await bucket(outsider).list('zv_media')).data).toEqual([]);
     }
+  });
+});
+
+describe('phone-targeted pushes and notifications', () => {
+  const service = () =>
+    createClient(server.url, server.serviceRoleKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+  const setNumber = (m: Member, mobile: string) => m.sb.from('profiles').upsert({ id: m.id, full_name: 'x', mobile_number: mobile });
+  const endpoint = async (m: Member) => {
+    const token = `https://fcm.googleapis.com/fcm/send/${randomUUID()}`;
+    const row = { user_id: m.id, device_token: token, p256dh: 'k', auth_secret: 's', platform: 'web', is_active: true };
+    expect((await m.sb.from('user_device_tokens').insert(row)).error).toBeNull();
+    return token;
+  };
+  const topics = (m: Member, token: string, list: string[]) =>
+    m.sb.rpc('register_push_topics', { p_device_token: token, p_topics: list });
+  const notify = async (row: Record<string, unknown>) => {
+    const made = await service().from('admin_notifications').insert({ title: 'Due', body: 'x', ...row }).select('id').single();
+    expect(made.error).toBeNull();
+    return (made.data as { id: string }).id;
+  };
+  const reads = async (m: Member, id: string) =>
+    ((await m.sb.from('admin_notifications').select('id').eq('id', id)).data ?? []).length === 1;
+
+  it("reach the account whose national number they name, never one whose digits merely end like it", async () => {
+    const victim = await member();
+    const stranger = await member();
+    expect((await setNumber(victim, '+92 300 1234567')).error).toBeNull();
+    for (const typed of ['55-3001234567', '123456', '5553001234567']) {
+      const refused = await setNumber(stranger, typed);
+      expect(refused.error?.message).toMatch(/valid mobile number/);
+    }
+    const strangerToken = await endpoint(stranger);
+    for (const t of ['phone_3001234567', 'phone_553001234567', 'phone_923001234567'])
+      expect((await topics(stranger, strangerToken, [t])).error?.message).toContain('push topic not allowed');
+    // The owner of the number takes its topics, as the app asks for them.
+    const victimToken = await endpoint(victim);
+    expect((await topics(victim, victimToken, ['phone_923001234567', 'phone_3001234567'])).error).toBeNull();
+
+    const byNumber = await notify({ target_type: 'selective', target_users: ['+923001234567'] });
+    const byPhones = await notify({ target_type: 'selective', extra_data: { target_phones: ['0300-1234567'] } });
+    for (const id of [byNumber, byPhones]) expect([await reads(victim, id), await reads(stranger, id)]).toEqual([true, false]);
+  });
+
+  it('compare only targets written as phone numbers with numbers', async () => {
+    const a = await shop();
+    const reader = await member();
+    // An id whose digits alone make a national number.
+    const looksLikeNumber = 'abcdefab-cdef-abcd-efab-3111234567ab';
+    expect((await setNumber(reader, '03111234567')).error).toBeNull();
+    for (const row of [
+      { target_users: [looksLikeNumber] },
+      { extra_data: { target_user_ids: [looksLikeNumber] } },
+      { extra_data: { target_business_ids: ['fedcbafe-dcba-fedc-bafe-3111234567fe'] } },
+    ]) {
+      const id = await notify({ target_type: 'selective', ...row });
+      expect(await reads(reader, id)).toBe(false);
+    }
+    const byBusiness = await notify({ target_type: 'selective', extra_data: { target_business_ids: [a.business] } });
+    expect([await reads(a.owner, byBusiness), await reads(reader, byBusiness)]).toEqual([true, false]);
   });
 });
