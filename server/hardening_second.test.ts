@@ -187,3 +187,30 @@ describe('phone-targeted pushes and notifications', () => {
     expect([await reads(a.owner, byBusiness), await reads(reader, byBusiness)]).toEqual([true, false]);
   });
 });
+
+describe('amounts', () => {
+  it('are finite and within ±10^12, refused with 400 otherwise; an update is held the same way', async () => {
+    const a = await shop();
+    const entry = (amount: unknown) => ({
+      id: randomUUID(),
+      business_id: a.business,
+      amount,
+      type: 'credit',
+      transaction_date: '2026-03-05T10:00:00.000',
+    });
+    for (const amount of ['NaN', 'Infinity', '-Infinity', 1e308, -1.000001e12]) {
+      const { error, status } = await a.owner.sb.from('transactions').insert(entry(amount));
+      expect([status, error?.code]).toEqual([400, '23514']);
+    }
+    const fine = entry(1e12);
+    expect((await a.owner.sb.from('transactions').insert([fine, entry(-2500.5)])).error).toBeNull();
+    const raised = await a.owner.sb.from('transactions').update({ amount: 'NaN' }).eq('id', fine.id);
+    expect([raised.status, raised.error?.code]).toEqual([400, '23514']);
+    const items = await a.owner.sb
+      .from('products')
+      .insert({ id: randomUUID(), business_id: a.business, name: 'Tea', selling_price: 'Infinity' });
+    expect(items.status).toBe(400);
+    const stored = await a.owner.sb.from('transactions').select('amount').eq('business_id', a.business).order('amount');
+    expect(stored.data).toEqual([{ amount: -2500.5 }, { amount: 1e12 }]);
+  });
+});
