@@ -214,3 +214,29 @@ describe('amounts', () => {
     expect(stored.data).toEqual([{ amount: -2500.5 }, { amount: 1e12 }]);
   });
 });
+
+describe('inline attachments', () => {
+  it('are JPEG, PNG, WebP or PDF only', async () => {
+    const a = await shop();
+    const entry = (attachment_url: string) => ({
+      id: randomUUID(),
+      business_id: a.business,
+      amount: 100,
+      type: 'credit',
+      transaction_date: '2026-03-05T10:00:00.000',
+      attachment_url,
+    });
+    for (const url of ['data:image/svg+xml;base64,PHN2Zy8+', 'DATA:text/html;base64,PGI+', ' data:image/svg+xml,<svg/>']) {
+      const { status } = await a.owner.sb.from('transactions').insert(entry(url));
+      expect(status).toBe(400);
+    }
+    const allowed = [
+      'data:image/jpeg;base64,/9j/AA==',
+      'data:image/png;base64,iVBORw==',
+      'data:image/webp;base64,UklGRg==',
+      'data:application/pdf;base64,JVBERi0=',
+      'https://example.test/storage/v1/object/public/attachments/transactions/x.jpg',
+    ];
+    expect((await a.owner.sb.from('transactions').insert(allowed.map(entry))).error).toBeNull();
+  });
+});
