@@ -240,3 +240,43 @@ describe('inline attachments', () => {
     expect((await a.owner.sb.from('transactions').insert(allowed.map(entry))).error).toBeNull();
   });
 });
+
+describe('shared documents', () => {
+  const json = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
+  const put = (m: Member, name: string, v: unknown) =>
+    m.sb.storage.from('attachments').upload(name, json(v), { upsert: true, contentType: 'application/json' });
+  const read = async (m: Member, name: string) =>
+    JSON.parse(await (await m.sb.storage.from('attachments').download(name)).data!.text()) as Record<string, unknown>;
+  const doc = (data: unknown, at: string) => ({ updated_at: at, data });
+
+  it('take records from a "View & Add" device but keep every record it did not have the right to change', async () => {
+    const a = await shop();
+    const adder = await device(a, 2);
+    const editor = await device(a, 3);
+    const bills = `retail_sync/${a.business}/pos_held_bills.json`;
+    const b1 = { id: 'b1', total_amount: 500 };
+    const b2 = { id: 'b2', total_amount: 750 };
+    expect((await put(a.owner, bills, doc([b1, b2], '2026-03-05T10:00:00.000Z'))).error).toBeNull();
+
+    // Emptying the list, or changing another's bill, leaves them as they were; a new bill is added.
+    expect((await put(adder, bills, doc([], '2026-03-05T10:01:00.000Z'))).error).toBeNull();
+    expect((await put(adder, bills, doc([{ id: 'b3', total_amount: 90 }, { ...b1, total_amount: 0 }], '2026-03-05T10:02:00.000Z'))).error).toBeNull();
+    expect((await read(a.owner, bills)).data).toEqual([{ id: 'b3', total_amount: 90 }, b1, b2]);
+
+    // A whole document is not theirs to replace; a document nobody wrote yet they may start.
+    const settings = `retail_sync/${a.business}/pos_settings.json`;
+    expect((await put(a.owner, settings, doc({ paper: 'a4' }, '2026-03-05T10:00:00.000Z'))).error).toBeNull();
+    expect((await put(adder, settings, doc({ paper: '58mm' }, '2026-03-05T10:03:00.000Z'))).error).toMatchObject({ statusCode: '403' });
+    expect((await read(a.owner, settings)).data).toEqual({ paper: 'a4' });
+    const meta = `retail_sync/${a.business}/product_meta.json`;
+    expect((await put(adder, meta, doc({ p1: { rack: 'A1' } }, '2026-03-05T10:04:00.000Z'))).error).toBeNull();
+    expect((await put(adder, meta, doc({ p2: { rack: 'B2' } }, '2026-03-05T10:05:00.000Z'))).error).toBeNull();
+    expect((await read(editor, meta)).data).toEqual({ p2: { rack: 'B2' }, p1: { rack: 'A1' } });
+
+    // A device that may edit, and the owner, still replace the document as they save it.
+    expect((await put(editor, bills, doc([b2], '2026-03-05T10:06:00.000Z'))).error).toBeNull();
+    expect((await read(a.owner, bills)).data).toEqual([b2]);
+    expect((await put(a.owner, settings, doc({ paper: '80mm' }, '2026-03-05T10:07:00.000Z'))).error).toBeNull();
+    expect((await read(adder, settings)).data).toEqual({ paper: '80mm' });
+  });
+});
