@@ -8,7 +8,8 @@ type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 type JsonObject = { [k: string]: Json };
 type Kind = 'list' | 'keyed' | 'items' | 'whole';
 
-const KINDS: Record<string, Kind> = {
+/** Kept in step with the app's cloud mirror (a test compares them). */
+export const SHARED_DOCUMENT_KINDS: Readonly<Record<string, Kind>> = {
   item_attributes: 'list',
   pos_held_bills: 'list',
   pos_shifts: 'list',
@@ -94,7 +95,7 @@ function withRecords(kind: Kind, base: Json, byId: Map<string, Json>): Json {
  * be replaced by such a device.
  */
 export function mergeAddedRecords(domain: string, stored: Uint8Array, upload: Uint8Array): Uint8Array {
-  const kind = KINDS[domain] ?? 'whole';
+  const kind = SHARED_DOCUMENT_KINDS[domain] ?? 'whole';
   if (kind === 'whole') throw new SharedDocumentRefused('This device may add records but not replace a shared document');
   const old = decode(stored);
   const next = decode(upload);
