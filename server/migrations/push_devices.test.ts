@@ -22,7 +22,9 @@ async function user(name: string, mobile: string | null): Promise<User> {
   const { data, error } = await sb.auth.verifyOtp({ email, token: code, type: 'signup' });
   if (error) throw error;
   const id = data.user!.id;
-  expect((await sb.from('profiles').insert({ id, full_name: name, mobile_number: mobile })).error).toBeNull();
+  const profile = await sb.from('profiles').insert({ id, full_name: name, mobile_number: mobile });
+  // A number that is no national number is refused; the account then holds none.
+  if (profile.error) expect((await sb.from('profiles').insert({ id, full_name: name })).error).toBeNull();
   return { sb, id };
 }
 
@@ -114,11 +116,13 @@ describe('push topics', () => {
     }
   });
 
-  it('a 6-digit phone gives one phone topic; a device of another user takes none', async () => {
+  it('a number that is no national number gives no phone topic; a device of another user takes none', async () => {
     const token = endpoint();
     expect((await b.sb.from('user_device_tokens').insert(row(b, token))).error).toBeNull();
-    expect((await b.sb.rpc('register_push_topics', { p_device_token: token, p_topics: ['phone_123456'] })).error).toBeNull();
+    // B holds no number: the 6 digits were refused.
+    expect((await b.sb.rpc('register_push_topics', { p_device_token: token, p_topics: ['phone_123456'] })).error).not.toBeNull();
+    expect((await b.sb.rpc('register_push_topics', { p_device_token: token, p_topics: ['user_' + b.id.replaceAll('-', '_')] })).error).toBeNull();
     expect((await a.sb.rpc('register_push_topics', { p_device_token: token, p_topics: ['all_users'] })).error).not.toBeNull();
-    expect(await topicsOf(token)).toEqual(['phone_123456']);
+    expect(await topicsOf(token)).toEqual(['user_' + b.id.replaceAll('-', '_')]);
   });
 });

@@ -108,7 +108,7 @@ describe('objects', () => {
 });
 
 describe('access', () => {
-  it('keeps business paths to members and lets signed-in users share media', async () => {
+  it("keeps business paths to members and media to the uploader's business", async () => {
     const doc = `retail_sync/${a.businessId}/device_pins.json`;
     expect((await bucket(a.client).upload(doc, json('7'))).error).toBeNull();
 
@@ -129,12 +129,15 @@ describe('access', () => {
     expect((await fetch(bucket(anon).getPublicUrl(doc).data.publicUrl)).status).toBe(404);
     expect(await (await bucket(a.client).download(doc)).data!.text()).toBe('7');
 
-    // Media: B uploads, anyone may fetch the public URL, A may read it but not replace or remove it.
+    // Media: B uploads, anyone may fetch the public URL, A (of another business) neither lists nor reads
+    // it, nor replaces or removes it.
     const pic = `zv_media/products/p1_${Date.now()}.jpg`;
     expect((await bucket(b.client).upload(pic, jpeg(), { contentType: 'image/jpeg' })).error).toBeNull();
     const pub = await fetch(bucket(anon).getPublicUrl(pic).data.publicUrl);
     expect([pub.status, pub.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
-    expect((await bucket(a.client).download(pic)).error).toBeNull();
+    expect((await bucket(b.client).download(pic)).error).toBeNull();
+    expect((await bucket(a.client).download(pic)).error).not.toBeNull();
+    expect((await bucket(a.client).list('zv_media/products')).data).toEqual([]);
     expect((await bucket(a.client).upload(pic, jpeg(new Uint8Array([0])), { upsert: true })).error).toMatchObject({
       status: 403,
     });

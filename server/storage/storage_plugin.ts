@@ -5,6 +5,7 @@ import type { Claims } from '../auth/jwt';
 import type { Database } from '../db/database';
 import { checkBucketId, checkObjectName, checkPrefix, ObjectNameError } from './object_name';
 import type { ObjectStore } from './object_store';
+import { mergeAddedRecords, SharedDocumentRefused, sharedDocumentOf } from './shared_documents';
 import { IMAGE_TYPES, UploadRefused, checkedUploadType, storedKindOf } from './stored_types';
 
 export interface StorageRouteOptions {
@@ -133,6 +134,37 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageRouteOpti
     return id;
   };
 
+  /**
+   * A device that may add to the business but not edit it adds records to a shared document and never
+   * replaces it: its upload is merged into the stored copy.
+   */
+  const asAddOnlyDevice = async (claims: Claims, bucket: string, name: string, bytes: Uint8Array): Promise<Uint8Array> => {
+    const shared = sharedDocumentOf(name);
+    if (!shared || claims.role !== 'authenticated') return bytes;
+    const rights = await db.withClaims(claims, (c) =>
+      c.query<{ add: boolean; edit: boolean }>(
+        "select private.has_business_access($1::uuid, 'add') as add, private.has_business_access($1::uuid, 'edit') as edit",
+        [shared.business],
+      ),
+    );
+    const right = rights.rows[0];
+    if (!right?.add || right.edit) return bytes;
+    const stored = await db.query<{ version: string | null }>(
+      'select version from storage.objects where bucket_id = $1 and name = $2',
+      [bucket, name],
+    );
+    const version = stored.rows[0]?.version;
+    if (!version) return bytes;
+    try {
+      return mergeAddedRecords(shared.domain, await store.read(bucket, version), bytes);
+    } catch (err) {
+      if (err instanceof SharedDocumentRefused) throw new StorageError(403, 'Unauthorized', err.message);
+      if (err instanceof SyntaxError)
+        throw new StorageError(403, 'Unauthorized', 'The stored document cannot be merged with this upload');
+      throw err;
+    }
+  };
+
   const upload = async (req: FastifyRequest<{ Params: { bucket: string; '*': string } }>, reply: FastifyReply) => {
     const claims = await opts.claimsFromRequest(req);
     const bucket = await bucketOf(req.params.bucket);
@@ -173,6 +205,7 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageRouteOpti
       if (err instanceof UploadRefused) throw new StorageError(415, 'invalid_mime_type', err.message);
       throw err;
     }
+    bytes = await asAddOnlyDevice(claims, bucket, name, bytes);
     const now = new Date();
     const metadata = {
       eTag: `"${createHash('md5').update(bytes).digest('hex')}"`,

@@ -232,7 +232,7 @@ describe('pairing locks on the server', () => {
 });
 
 describe('business documents in storage', () => {
-  it('follow the device level: a viewer reads, staff also writes, neither removes', async () => {
+  it('follow the device level: a viewer reads, staff also adds records, neither removes nor replaces', async () => {
     const owner = await phone(ownerA);
     const path = `retail_sync/${ownerA.businessId}/pos_settings.json`;
     const put = (c: SupabaseClient, body: string) =>
@@ -244,9 +244,19 @@ describe('business documents in storage', () => {
     expect((await put(viewer.client, '{"v":2}')).error).not.toBeNull();
     const staff = await phone();
     expect((await staff.service.connectSubDeviceWith4DigitPin(MOBILE_A, (await owner.service.generate4DigitDevicePin('Add', 2, 'staff'))!)).success).toBe(true);
-    expect((await put(staff.client, '{"v":3}')).error).toBeNull();
+    // A "View & Add" device adds to a shared list but does not replace a whole document.
+    expect((await put(staff.client, '{"v":3}')).error).not.toBeNull();
+    const bills = `retail_sync/${ownerA.businessId}/pos_held_bills.json`;
+    const putBills = (c: SupabaseClient, body: unknown) =>
+      c.storage.from('attachments').upload(bills, new TextEncoder().encode(JSON.stringify(body)), { upsert: true, contentType: 'application/json' });
+    expect((await putBills(owner.client, [{ id: 'b1' }])).error).toBeNull();
+    expect((await putBills(staff.client, [{ id: 'b2' }])).error).toBeNull();
+    expect(JSON.parse((await (await owner.client.storage.from('attachments').download(bills)).data?.text()) ?? 'null')).toEqual([
+      { id: 'b2' },
+      { id: 'b1' },
+    ]);
     await staff.client.storage.from('attachments').remove([path]);
-    expect(await (await owner.client.storage.from('attachments').download(path)).data?.text()).toBe('{"v":3}');
+    expect(await (await owner.client.storage.from('attachments').download(path)).data?.text()).toBe('{"v":1}');
     // A device of business A reaches nothing of business B.
     const ownerOfB = await phone(ownerB);
     const bPath = `retail_sync/${ownerB.businessId}/pos_settings.json`;

@@ -40,7 +40,8 @@ export function urlHash(text: string): string {
   return h.toString(36);
 }
 
-// A stored picture of this service: zv_media/<folder>/<sanitised id>_<milliseconds>.jpg
+// A stored picture of this service: zv_media/<folder>/<sanitised id>_<random token>_<milliseconds>.jpg (older
+// ones have no token)
 const MANAGED_PICTURE = /^zv_media\/([a-z_]+)\/[A-Za-z0-9_-]{1,200}_\d{1,16}\.jpg$/;
 
 function safeDecode(text: string): string | null {
@@ -319,7 +320,9 @@ export const EntityMediaService = {
     const jpeg = await EntityMediaService.compressForCloud(bytes);
     if (!jpeg) return null;
     const deps = mediaDeps();
-    const path = `zv_media/${kind.folder}/${sanitisedId(entityId)}_${deps.now()}.jpg`;
+    // The random part makes the public link unguessable: the entity's id alone is known to every member.
+    const token = crypto.randomUUID().replace(/-/g, '');
+    const path = `zv_media/${kind.folder}/${sanitisedId(entityId).slice(0, 160)}_${token}_${deps.now()}.jpg`;
     const key = EntityMediaService.entityKey(kind, entityId);
     const inline = 'data:image/jpeg;base64,' + toBase64(jpeg);
     let url = inline;

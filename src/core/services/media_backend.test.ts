@@ -141,7 +141,7 @@ it('a large picture by file is re-encoded and keeps its extension in the path', 
 describe('entity pictures', () => {
   it('round-trip through storage, the shared map and the caches, and replace the old file', async () => {
     const first = await EntityMediaService.uploadCompressedImage('cust-1', MediaKind.customer, testPicture(800, 600), { businessId: owner.businessId });
-    expect(first).toMatch(/\/storage\/v1\/object\/public\/attachments\/zv_media\/customers\/cust-1_\d+\.jpg$/);
+    expect(first).toMatch(/\/storage\/v1\/object\/public\/attachments\/zv_media\/customers\/cust-1_[0-9a-f]{32}_\d+\.jpg$/);
     const uploaded = new Uint8Array(await (await fetch(first!)).arrayBuffer());
 
     // Another device: nothing cached, learns the URL from the shared map and downloads the picture once.
@@ -181,7 +181,7 @@ describe('entity pictures', () => {
     expect(await EntityMediaService.retryPendingUploads()).toBe(1);
     stop();
     const url = seen[0]!;
-    expect(url).toMatch(/\/zv_media\/suppliers\/sup-9_\d+\.jpg$/);
+    expect(url).toMatch(/\/zv_media\/suppliers\/sup-9_[0-9a-f]{32}_\d+\.jpg$/);
     expect(EntityMediaService.isPendingUpload(inline)).toBe(false);
     expect(EntityMediaService.getKnownUrlForEntityKey('suppliers:sup-9')).toBe(url);
     expect(prefs.getString('zv_m_url_suppliers_sup-9')).toBe(url);

@@ -161,6 +161,9 @@ describe('opening an attachment', () => {
     ['an inline picture', 'data:image/jpeg;base64,/9j/AA==', 'inline'],
     ['an inline PDF', 'data:application/pdf;base64,JVBERi0=', 'inline'],
     ['an inline page', 'data:text/html;base64,PGI+', 'refused'],
+    ['an inline SVG picture', 'data:image/svg+xml;base64,PHN2Zy8+', 'refused'],
+    ['an inline PNG', 'data:image/png;base64,iVBORw==', 'inline'],
+    ['an inline WebP', 'data:image/webp;base64,UklGRg==', 'inline'],
   ])('%s', (_what, url, kind) => {
     expect(attachmentOpening(url, backend).kind).toBe(kind);
   });

@@ -195,7 +195,8 @@ export type AttachmentOpening =
   | { kind: 'inline'; mimeType: string; base64: string }
   | { kind: 'refused' };
 
-const INLINE = /^data:(image\/[a-z0-9.+-]+|application\/pdf)(?:;[^,]*)?;base64,/i;
+// An inline copy is a JPEG, PNG, WebP or PDF: an SVG or a page would run as a document of the app's origin.
+const INLINE = /^data:(image\/(?:jpeg|png|webp)|application\/pdf)(?:;[^,]*)?;base64,/i;
 
 /**
  * Attachment URLs come from synced data, so only the configured backend's storage is opened, or an inline
