@@ -139,7 +139,7 @@ describe("the operator's sender", () => {
   });
 
   it('a user without subscriptions gets the row by realtime; the history says it was only stored; it keeps the newest 50', async () => {
-    const u = await merchant('No push', '0345');
+    const u = await merchant('No push', '03451234560');
     const heard: unknown[] = [];
     const ch = u.sb.channel('zozevez_alerts').on('broadcast', { event: 'admin_push' }, (m) => heard.push(m.payload));
     await new Promise<void>((resolve) => ch.subscribe((s) => s === 'SUBSCRIBED' && resolve()));

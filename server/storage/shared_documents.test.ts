@@ -22,5 +22,13 @@ describe('shared documents as an add-only device writes them', () => {
     });
     expect(parsed(mergeAddedRecords('pos_held_bills', bytes([{ id: 'x' }]), bytes([])))).toEqual([{ id: 'x' }]);
     expect(() => mergeAddedRecords('pos_settings', bytes({ a: 1 }), bytes({ a: 2 }))).toThrow(SharedDocumentRefused);
+    // Lists per table: a record is its table and id, so the same id in two tables is two records.
+    const tables = { partners: [{ id: 'p1', name: 'Ali' }], capital: [{ id: 'p1', amount: 5 }], version: 3 };
+    const added = { partners: [{ id: 'p1', name: 'Changed' }, { id: 'p2', name: 'Sara' }], capital: [] };
+    expect(parsed(mergeAddedRecords('partnership_full', bytes(tables), bytes(added)))).toEqual({
+      partners: [{ id: 'p2', name: 'Sara' }, { id: 'p1', name: 'Ali' }],
+      capital: [{ id: 'p1', amount: 5 }],
+      version: 3,
+    });
   });
 });

@@ -1,12 +1,12 @@
 // A business's shared documents (retail_sync/<business>/<domain>.json) as a device that may add but not
 // edit may write them: its upload is merged record by record into the stored copy, so it adds records and
 // never removes or changes another's. The shapes follow the app's cloud mirror: lists of records by
-// `id`, objects keyed by record, objects whose `items` list holds the records; any other domain is one
-// whole document.
+// `id`, objects keyed by record, objects whose `items` list holds the records, objects of lists per table
+// (a record is its table and id); any other domain is one whole document.
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 type JsonObject = { [k: string]: Json };
-type Kind = 'list' | 'keyed' | 'items' | 'whole';
+type Kind = 'list' | 'keyed' | 'items' | 'tables' | 'whole';
 
 /** Kept in step with the app's cloud mirror (a test compares them). */
 export const SHARED_DOCUMENT_KINDS: Readonly<Record<string, Kind>> = {
@@ -22,6 +22,7 @@ export const SHARED_DOCUMENT_KINDS: Readonly<Record<string, Kind>> = {
   installment_payments_full: 'items',
   expense_accounts_full: 'items',
   expense_entries_full: 'items',
+  partnership_full: 'tables',
 };
 
 const SHARED_PATH = /^retail_sync\/([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\/([a-z0-9_]+)\.json$/i;
@@ -69,6 +70,17 @@ function recordId(v: Json): string | null {
 /** The records of a document in their order, by id. */
 function records(kind: Kind, data: Json): Map<string, Json> {
   const out = new Map<string, Json>();
+  if (kind === 'tables') {
+    if (isObject(data))
+      for (const [table, list] of Object.entries(data)) {
+        if (!Array.isArray(list)) continue;
+        for (const item of list) {
+          const id = recordId(item);
+          if (id !== null && !out.has(`${table}/${id}`)) out.set(`${table}/${id}`, item);
+        }
+      }
+    return out;
+  }
   if (kind === 'keyed') {
     if (isObject(data)) for (const [k, v] of Object.entries(data)) out.set(k, v);
     return out;
@@ -84,6 +96,17 @@ function records(kind: Kind, data: Json): Map<string, Json> {
 
 function withRecords(kind: Kind, base: Json, byId: Map<string, Json>): Json {
   if (kind === 'keyed') return Object.fromEntries(byId) as JsonObject;
+  if (kind === 'tables') {
+    const obj: JsonObject = {};
+    if (isObject(base)) for (const [k, v] of Object.entries(base)) obj[k] = Array.isArray(v) ? [] : v;
+    for (const [key, value] of byId) {
+      const table = key.slice(0, key.indexOf('/'));
+      const list = obj[table];
+      if (Array.isArray(list)) list.push(value);
+      else obj[table] = [value];
+    }
+    return obj;
+  }
   const values = [...byId.values()];
   if (kind === 'list') return values;
   return { ...(isObject(base) ? base : {}), items: values };
