@@ -2,6 +2,7 @@ import { localIsoText } from '../../../../core/utils/date_text';
 import { isUuidText, type Row } from '../../../../core/utils/row_values';
 import { cashTwinOf, ledgerRow } from '../../../transactions/domain/posting/entry_rows';
 import {
+  deleteRow,
   emptyPlan,
   insertRow,
   updateRow,
@@ -209,9 +210,7 @@ export interface CollectInstallmentIntent {
 export const collectInstallmentRule: IntentRule<CollectInstallmentIntent> = {
   async plan(intent, reader, context): Promise<PostingPlan> {
     if (!(intent.amount > 0) || !Number.isFinite(intent.amount)) throw new Error('Enter an amount above 0.');
-    const stored = await reader.get('installments', intent.planId);
-    if (!stored || stored['business_id'] !== context.businessId) throw new Error('This plan is no longer here.');
-    const current = InstallmentModel.fromJson(stored);
+    const current = await storedPlan(reader, context, intent.planId);
     const receipt = await freshReceipt(reader, context, 'REC-');
     const updated = applyCollection(current, {
       amount: intent.amount,
@@ -258,6 +257,51 @@ export const collectInstallmentRule: IntentRule<CollectInstallmentIntent> = {
         intent.paidDate,
       );
     }
+    return out;
+  },
+};
+
+async function storedPlan(reader: PlanReader, context: PostingContext, planId: string): Promise<InstallmentModel> {
+  const stored = await reader.get('installments', planId);
+  if (!stored || stored['business_id'] !== context.businessId) throw new Error('This plan is no longer here.');
+  return InstallmentModel.fromJson(stored);
+}
+
+/** A plan removed; its payment records and ledger entries stay, as records of money that changed hands. */
+export interface DeleteInstallmentIntent {
+  kind: 'installment.delete';
+  planId: string;
+}
+
+export const deleteInstallmentRule: IntentRule<DeleteInstallmentIntent> = {
+  async plan(intent, reader, context) {
+    await storedPlan(reader, context, intent.planId);
+    const out = emptyPlan();
+    deleteRow(out, 'installments', intent.planId, { businessId: context.businessId });
+    out.deletedIds.push(intent.planId);
+    return out;
+  },
+};
+
+/** A plan marked completed by hand: paid values, schedule and next due date stay. */
+export interface CompleteInstallmentIntent {
+  kind: 'installment.complete';
+  planId: string;
+}
+
+export const completeInstallmentRule: IntentRule<CompleteInstallmentIntent> = {
+  async plan(intent, reader, context) {
+    const plan = await storedPlan(reader, context, intent.planId);
+    const completed = plan.copyWith({ status: 'completed' });
+    const out = emptyPlan();
+    updateRow(
+      out,
+      'installments',
+      intent.planId,
+      { status: 'completed' },
+      { method: 'upsert', values: installmentBackendRow(completed) },
+    );
+    out.primary = completed.toJson();
     return out;
   },
 };

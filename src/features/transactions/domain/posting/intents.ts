@@ -42,9 +42,13 @@ import {
 } from './supplier_delete';
 import {
   collectInstallmentRule,
+  completeInstallmentRule,
   createInstallmentRule,
+  deleteInstallmentRule,
   type CollectInstallmentIntent,
+  type CompleteInstallmentIntent,
   type CreateInstallmentIntent,
+  type DeleteInstallmentIntent,
 } from '../../../installments/domain/posting/installment_postings';
 
 /**
@@ -85,7 +89,9 @@ export type Intent =
   | RestoreSaleIntent
   | SaleFbrResultIntent
   | CreateInstallmentIntent
-  | CollectInstallmentIntent;
+  | CollectInstallmentIntent
+  | DeleteInstallmentIntent
+  | CompleteInstallmentIntent;
 
 type RuleTable = { [K in Intent['kind']]: IntentRule<Extract<Intent, { kind: K }>> };
 
@@ -126,6 +132,8 @@ const RULES: RuleTable = {
   'sale.fbr_result': saleFbrResultRule,
   'installment.create': createInstallmentRule,
   'installment.collect': collectInstallmentRule,
+  'installment.delete': deleteInstallmentRule,
+  'installment.complete': completeInstallmentRule,
 };
 
 export function ruleFor<I extends Intent>(intent: I): IntentRule<I> {
