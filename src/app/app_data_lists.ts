@@ -38,6 +38,7 @@ import { installInvoiceShiftSeam } from '../features/pos/presentation/providers/
 import { fbrAuditLogsProvider } from '../features/fbr/presentation/providers/fbr_audit_logs_provider';
 import { fbrSettingsProvider } from '../features/fbr/presentation/providers/fbr_settings_provider';
 import { InstallmentStorage } from '../features/installments/data/installment_storage';
+import { installmentsProvider } from '../features/installments/presentation/providers/installment_provider';
 
 /** The feature lists, derived values and caches that are built, registered with the app-data reset. */
 export function registerAppDataLists(): void {
@@ -92,4 +93,5 @@ export function registerAppDataLists(): void {
     },
   });
   AppResetService.registerCache('InstallmentStorage', { onSwitch: () => InstallmentStorage.clearMemoryCaches() });
+  AppResetService.registerList(installmentsProvider, (h) => h.loadInstallments());
 }

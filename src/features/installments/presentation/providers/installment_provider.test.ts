@@ -1,0 +1,161 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../../../../core/platform/platform';
+import { freshLedger, installFailurePoints, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
+import { InstallmentStorage } from '../../data/installment_storage';
+import { InstallmentModel } from '../../domain/models/installment_model';
+import type { NewPlanInput } from '../../domain/services/installment_plan_rules';
+import { InstallmentNotifier, installmentsProvider } from './installment_provider';
+
+let env: Awaited<ReturnType<typeof freshLedger>>;
+let holder: InstallmentNotifier;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  installPlatform();
+  InstallmentStorage.clearMemoryCaches();
+  env = await freshLedger();
+  holder = installmentsProvider.read();
+  await holder.initialLoad;
+});
+
+const input = (over: Partial<NewPlanInput> = {}): NewPlanInput => ({
+  itemName: 'Fridge',
+  totalAmount: 30_000,
+  downPayment: 0,
+  installmentCount: 3,
+  frequency: 'monthly',
+  startDate: new Date(2026, 0, 15),
+  nextDueDate: new Date(2026, 1, 15),
+  reminderEnabled: true,
+  ...over,
+});
+
+async function created(over: Partial<NewPlanInput> = {}): Promise<InstallmentModel> {
+  expect(await holder.createInstallment(input(over))).toBe(true);
+  return holder.plans[0]!;
+}
+
+const fresh = async () => {
+  InstallmentStorage.clearMemoryCaches();
+  const again = new InstallmentNotifier();
+  await again.initialLoad;
+  return again;
+};
+
+describe('the installment holder', () => {
+  it('shows a committed plan and collection, and keeps the device copy', async () => {
+    const plan = await created();
+    expect(holder.plans.map((p) => p.itemName)).toEqual(['Fridge']);
+    expect(await holder.recordPayment(plan.id, 15_000, 'cash', null, new Date(2026, 1, 16))).toBe(true);
+    expect([holder.plans[0]!.paidCount, holder.plans[0]!.paidAmount]).toEqual([1, 15_000]);
+    const stored = await InstallmentStorage.loadInstallments(TEST_BUSINESS);
+    expect(stored.map((p) => [p.id, p.paidAmount])).toEqual([[plan.id, 15_000]]);
+    expect((await InstallmentStorage.loadPayments(TEST_BUSINESS)).map((r) => r['amount_paid'])).toEqual([15_000]);
+    expect(await holder.updateStatus(plan.id)).toBe(true);
+    expect(holder.plans[0]!.status).toBe('completed');
+  });
+
+  it('collections made together keep each other in the list', async () => {
+    const plan = await created();
+    const results = await Promise.all(
+      [1, 2, 3].map(() => holder.recordPayment(plan.id, 10_000, 'bank', null, new Date(2026, 1, 16))),
+    );
+    expect(results).toEqual([true, true, true]);
+    expect([holder.plans[0]!.paidCount, holder.plans[0]!.status]).toEqual([3, 'completed']);
+  });
+
+  it.each([
+    [
+      'create',
+      'add',
+      () => holder.createInstallment(input()),
+      'Permission denied: This device does not have Add permission.',
+    ],
+    [
+      'collect',
+      'add',
+      () => holder.recordPayment(holder.plans[0]!.id, 5, 'cash', null, new Date()),
+      'Permission denied: This device does not have Add permission.',
+    ],
+    [
+      'complete',
+      'edit',
+      () => holder.updateStatus(holder.plans[0]!.id),
+      'Permission denied: This device does not have Edit permission.',
+    ],
+    [
+      'delete',
+      'del',
+      () => holder.deleteInstallment(holder.plans[0]!.id),
+      'Permission denied: This device does not have Delete permission.',
+    ],
+  ] as const)('%s without the right is refused and writes nothing', async (_n, right, run, text) => {
+    await created();
+    const before = await env.db.query('SELECT * FROM _sync_queue');
+    const shown = holder.state;
+    env.permissions[right] = false;
+    expect(await run()).toBe(false);
+    expect(holder.lastError).toBe(text);
+    expect(holder.state).toBe(shown);
+    expect(await env.db.query('SELECT * FROM _sync_queue')).toEqual(before);
+  });
+
+  it('a failed write answers false with its message and shows nothing', async () => {
+    const plan = await created();
+    const failFrom = await installFailurePoints(env.db, ['installment_payments']);
+    await failFrom(1);
+    const shown = holder.state;
+    expect(await holder.recordPayment(plan.id, 5000, 'cash', null, new Date())).toBe(false);
+    expect(holder.lastError).toMatch(/injected failure$/);
+    expect(holder.state).toBe(shown);
+    expect(await holder.createInstallment(input({ downPayment: 40_000 }))).toBe(false);
+    expect(holder.lastError).toBe('Down payment cannot be more than the total price.');
+  });
+
+  it('a deleted plan stays gone in later offline loads, even from an old device copy', async () => {
+    const plan = await created();
+    const copy = await InstallmentStorage.loadInstallments(TEST_BUSINESS);
+    expect(await holder.deleteInstallment(plan.id)).toBe(true);
+    expect(holder.plans).toEqual([]);
+    await InstallmentStorage.saveInstallments(TEST_BUSINESS, copy);
+    expect((await fresh()).plans).toEqual([]);
+  });
+});
+
+describe('the offline load', () => {
+  it.each([
+    ['the local copy with more paid wins', 3, 3],
+    ['a local copy with less paid leaves the device copy', 1, 2],
+  ])('%s', async (_n, localPaid, shown) => {
+    const plan = await created({ installmentCount: 6, totalAmount: 60_000 });
+    await env.db.execute('UPDATE installments SET paid_count = ?, paid_amount = ? WHERE id = ?', [
+      localPaid,
+      localPaid * 10_000,
+      plan.id,
+    ]);
+    const held = new InstallmentModel({ ...plan.fields(), paidCount: 2, paidAmount: 20_000 });
+    await InstallmentStorage.saveInstallments(TEST_BUSINESS, [held]);
+    const again = await fresh();
+    expect(again.plans.map((p) => p.paidCount)).toEqual([shown]);
+    expect((await InstallmentStorage.loadInstallments(TEST_BUSINESS))[0]!.paidCount).toBe(shown);
+  });
+
+  it('no active business: an empty list and nothing read', async () => {
+    await freshLedger({ activeBusinessId: async () => '' });
+    const again = new InstallmentNotifier();
+    await again.initialLoad;
+    expect(again.state).toEqual({ status: 'data', value: [] });
+  });
+
+  it('a failed business lookup ends as an empty list', async () => {
+    await freshLedger({
+      activeBusinessId: async () => {
+        throw new Error('no session');
+      },
+    });
+    const again = new InstallmentNotifier();
+    await again.initialLoad;
+    expect(again.state).toEqual({ status: 'data', value: [] });
+  });
+});

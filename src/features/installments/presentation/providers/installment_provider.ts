@@ -1,0 +1,209 @@
+import { AsyncValue } from '../../../../core/providers/async_value';
+import { ListNotifier } from '../../../../core/providers/list_notifier';
+import { defineProvider } from '../../../../core/providers/registry';
+import { errorText } from '../../../../core/utils/error_text';
+import { paisaOf } from '../../../../core/utils/number_text';
+import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
+import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { post, registerStateReflector, type PostingResult } from '../../../transactions/data/posting/posting_service';
+import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
+import {
+  PERMISSION_ADD,
+  PERMISSION_DELETE,
+  PERMISSION_EDIT,
+} from '../../../transactions/presentation/providers/transaction_provider';
+import { InstallmentStorage } from '../../data/installment_storage';
+import { InstallmentModel } from '../../domain/models/installment_model';
+import { buildNewPlan, type NewPlanInput } from '../../domain/services/installment_plan_rules';
+
+const newestFirst = (a: InstallmentModel, b: InstallmentModel) => b.createdAt.getTime() - a.createdAt.getTime();
+
+/** The local copy wins over the preference copy when it holds more paid. */
+function localWins(local: InstallmentModel, held: InstallmentModel | undefined): boolean {
+  return !held || paisaOf(local.paidAmount) > paisaOf(held.paidAmount) || local.paidCount > held.paidCount;
+}
+
+/**
+ * The installment plans of the active business. Every write is one posting; the list shows a change
+ * only once it is committed, applied to the list as it then stands, so overlapping operations keep each
+ * other. The device copy (`InstallmentStorage`) is written after the commit.
+ */
+export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
+  readonly initialLoad: Promise<void>;
+
+  constructor(autoLoad = true) {
+    super();
+    this.initialLoad = autoLoad ? this.load() : Promise.resolve();
+  }
+
+  get plans(): readonly InstallmentModel[] {
+    return this.items;
+  }
+
+  resetState(): void {
+    this.setState(AsyncValue.loading());
+  }
+
+  loadInstallments(): Promise<void> {
+    return this.load();
+  }
+
+  /** The device copy first, then the local table; plans deleted here or elsewhere never come back. */
+  async load(): Promise<void> {
+    const seams = ledgerSeams();
+    try {
+      const businessId = await seams.activeBusinessId();
+      if (businessId === '') {
+        this.publish([]);
+        return;
+      }
+      const deleted = await InstallmentStorage.loadDeletedIds(businessId);
+      const held = (await InstallmentStorage.loadInstallments(businessId)).filter((p) => !deleted.has(p.id));
+      if (held.length) this.publish(held);
+      try {
+        const rows = await seams
+          .store()
+          .getAll('installments', businessId, { orderBy: 'created_at', ascending: false });
+        if (rows.length) {
+          const byId = new Map(held.map((p) => [p.id, p]));
+          for (const local of convertRows(rows, InstallmentModel.fromJson, 'Installment row')) {
+            if (!deleted.has(local.id) && localWins(local, byId.get(local.id))) byId.set(local.id, local);
+          }
+          const merged = [...byId.values()].sort(newestFirst);
+          this.publish(merged);
+          await InstallmentStorage.saveInstallments(businessId, merged);
+        }
+      } catch (err) {
+        console.warn('Installment SQLite load notice: ' + errorText(err));
+      }
+    } catch (err) {
+      console.warn('Error loading installments: ', err);
+      if (this.state.status !== 'data') this.setState(AsyncValue.error(err));
+    }
+    if (this.state.status !== 'data') this.publish([]);
+  }
+
+  private refused(text: string): false {
+    this.lastError = text;
+    return false;
+  }
+
+  /** The active business, or null (logged, and said in `lastError`) when there is none. */
+  private async activeBusiness(label: string): Promise<string | null> {
+    try {
+      const id = await ledgerSeams().activeBusinessId();
+      if (id !== '') return id;
+      this.lastError = 'No active business.';
+    } catch (err) {
+      console.warn(label, err);
+      this.lastError = errorText(err);
+    }
+    return null;
+  }
+
+  private failed(label: string, result: PostingResult & { ok: false }): false {
+    console.warn(label + result.message);
+    return this.refused(result.message);
+  }
+
+  async createInstallment(input: NewPlanInput): Promise<boolean> {
+    const seams = ledgerSeams();
+    if (!seams.canAdd()) return this.refused(PERMISSION_ADD);
+    this.lastError = null;
+    const businessId = await this.activeBusiness('Error creating installment: ');
+    if (businessId === null) return false;
+    if (seams.isOnline()) await seams.ensureBusinessExists(businessId);
+    const built = buildNewPlan(input, newUuid(), businessId, new Date());
+    if (!built.ok) return this.refused(built.message);
+    const result = await post({ kind: 'installment.create', plan: built.plan, downPaymentId: newUuid() });
+    if (!result.ok) return this.failed('Error creating installment: ', result);
+    await this.keepCopies(businessId, result);
+    return true;
+  }
+
+  async recordPayment(
+    planId: string,
+    amount: number,
+    paymentMethod: string,
+    notes: string | null,
+    paidDate: Date,
+  ): Promise<boolean> {
+    const seams = ledgerSeams();
+    if (!seams.canAdd()) return this.refused(PERMISSION_ADD);
+    this.lastError = null;
+    if (!this.find(planId)) return this.refused('This plan is no longer here.');
+    const businessId = await this.activeBusiness('Error in recordPayment: ');
+    if (businessId === null) return false;
+    const result = await post({
+      kind: 'installment.collect',
+      planId,
+      paymentId: newUuid(),
+      amount,
+      paymentMethod,
+      notes,
+      paidDate,
+    });
+    if (!result.ok) return this.failed('Error in recordPayment: ', result);
+    await this.keepCopies(businessId, result);
+    return true;
+  }
+
+  async deleteInstallment(planId: string): Promise<boolean> {
+    const seams = ledgerSeams();
+    if (!seams.canDelete()) return this.refused(PERMISSION_DELETE);
+    this.lastError = null;
+    const businessId = await this.activeBusiness('Error deleting installment: ');
+    if (businessId === null) return false;
+    const result = await post({ kind: 'installment.delete', planId });
+    if (!result.ok) return this.failed('Error deleting installment: ', result);
+    try {
+      await InstallmentStorage.addDeletedIds(businessId, [planId]);
+    } catch (err) {
+      // The row's delete is committed and queued; only offline loads of other sources could show it.
+      console.warn('InstallmentStorage deleted-id notice: ' + errorText(err));
+    }
+    await InstallmentStorage.deleteInstallment(businessId, planId);
+    return true;
+  }
+
+  async updateStatus(planId: string): Promise<boolean> {
+    const seams = ledgerSeams();
+    if (!seams.canEdit()) return this.refused(PERMISSION_EDIT);
+    this.lastError = null;
+    const businessId = await this.activeBusiness('Error completing installment: ');
+    if (businessId === null) return false;
+    const result = await post({ kind: 'installment.complete', planId });
+    if (!result.ok) return this.failed('Error completing installment: ', result);
+    await this.keepCopies(businessId, result);
+    return true;
+  }
+
+  /** After a commit: the device copy of the plan and of a new payment record. */
+  private async keepCopies(businessId: string, result: PostingResult & { ok: true }): Promise<void> {
+    const primary = result.plan.primary;
+    if (primary) await InstallmentStorage.addOrUpdateInstallment(businessId, InstallmentModel.fromJson(primary));
+    for (const change of result.plan.changes) {
+      if (change.op === 'insert' && change.table === 'installment_payments')
+        await InstallmentStorage.recordPayment(businessId, change.row);
+    }
+  }
+
+  /** Shows a committed change of an `installments` row. */
+  reflect(change: StateChange): void {
+    if (change.kind === 'remove') {
+      this.drop(change.id);
+      return;
+    }
+    const old = this.find(change.id);
+    if (change.kind === 'patch' && !old) return;
+    const row: Row = change.kind === 'put' ? change.row : { ...old!.toJson(), ...change.changes };
+    const [plan] = convertRows([row], InstallmentModel.fromJson, 'Installment row');
+    if (plan) this.put(plan);
+  }
+}
+
+registerStateReflector('installments', (change) => {
+  if (installmentsProvider.isCreated()) installmentsProvider.read().reflect(change);
+});
+
+export const installmentsProvider = defineProvider('installmentsProvider', () => new InstallmentNotifier());
