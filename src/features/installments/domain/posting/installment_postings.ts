@@ -62,6 +62,18 @@ export function installmentBackendRow(plan: InstallmentModel): Row {
   return row;
 }
 
+/** The columns a change of a plan's paid state writes. */
+export function paidStateChanges(plan: InstallmentModel): Row {
+  return {
+    paid_amount: plan.paidAmount,
+    paid_count: plan.paidCount,
+    next_due_date: dayText(plan.nextDueDate),
+    status: plan.status,
+    schedule_json: installmentJsonText(plan.schedule.map((s) => s.toJson())),
+    notes: embeddedNotes(plan),
+  };
+}
+
 /** The local `installments` row of a new plan; its notes carry the data block as the backend's do. */
 export function installmentLocalRow(plan: InstallmentModel): Row {
   return {
@@ -220,15 +232,7 @@ export const collectInstallmentRule: IntentRule<CollectInstallmentIntent> = {
       receiptNumber: receipt,
     });
     const out = emptyPlan();
-    const changes: Row = {
-      paid_amount: updated.paidAmount,
-      paid_count: updated.paidCount,
-      next_due_date: dayText(updated.nextDueDate),
-      status: updated.status,
-      schedule_json: installmentJsonText(updated.schedule.map((s) => s.toJson())),
-      notes: embeddedNotes(updated),
-    };
-    updateRow(out, 'installments', intent.planId, changes, {
+    updateRow(out, 'installments', intent.planId, paidStateChanges(updated), {
       method: 'upsert',
       values: installmentBackendRow(updated),
     });

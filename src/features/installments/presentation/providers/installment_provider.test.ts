@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../../../core/platform/platform';
+import type { Row } from '../../../../core/utils/row_values';
+import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
 import { freshLedger, installFailurePoints, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
 import { InstallmentStorage } from '../../data/installment_storage';
 import { InstallmentModel } from '../../domain/models/installment_model';
@@ -157,5 +159,93 @@ describe('the offline load', () => {
     const again = new InstallmentNotifier();
     await again.initialLoad;
     expect(again.state).toEqual({ status: 'data', value: [] });
+  });
+});
+
+/** A backend that answers selects from memory and records the updates it is sent. */
+function memoryBackend(tables: Record<string, Row[]>, updates: Row[]): never {
+  return {
+    from(table: string) {
+      const chain = {
+        select: () => chain,
+        eq: () => chain,
+        order: () => Promise.resolve({ data: tables[table] ?? [], error: null }),
+        upsert: () => Promise.resolve({ error: null }),
+        update: (row: Row) => {
+          updates.push({ table, ...row });
+          const done = { eq: () => done, then: (resolve: (v: { error: null }) => void) => resolve({ error: null }) };
+          return done;
+        },
+      };
+      return chain;
+    },
+  } as never;
+}
+
+describe('the online load', () => {
+  const OTHER = 'bbbbbbbb-0000-4000-8000-000000000001';
+  const GONE = 'bbbbbbbb-0000-4000-8000-000000000002';
+
+  it('takes plans from the backend, rebuilds one paid only in the ledger, and leaves deleted plans out', async () => {
+    await env.customers.addCustomer({ name: 'Sana', phone: '' });
+    const customerId = env.customers.customers[0]!.id!;
+    const mine = await created({ customerId });
+    await env.tx.addTransaction({
+      amount: 10_000,
+      customerId,
+      notes: 'Installment received for TV (REC-777777)',
+      subType: 'payment_received',
+    });
+    await InstallmentStorage.addDeletedIds(TEST_BUSINESS, [GONE]);
+    const other = new InstallmentModel({
+      ...mine.fields(),
+      id: OTHER,
+      itemName: 'TV',
+      createdAt: new Date(Date.now() - 3_600_000),
+    });
+    const remote = [
+      { ...other.toJson(), notes: null },
+      { ...mine.toJson(), id: GONE },
+      { ...mine.toJson(), customer_name: 'From the backend', paid_count: 0 },
+    ];
+    const updates: Row[] = [];
+    installLedgerSeams({ isOnline: () => true, backend: () => memoryBackend({ installments: remote }, updates) });
+    InstallmentStorage.clearMemoryCaches();
+    const again = new InstallmentNotifier();
+    await again.initialLoad;
+    expect(again.plans.map((p) => p.id).sort()).toEqual([mine.id, OTHER].sort());
+    const rebuilt = again.find(OTHER)!;
+    expect([rebuilt.paidAmount, rebuilt.paidCount, rebuilt.schedule[0]!.receiptNumber]).toEqual([
+      10_000,
+      1,
+      'REC-777777',
+    ]);
+    expect(again.find(mine.id)!.paidAmount).toBe(0);
+    // The rebuilt paid state is written like an edit: local row and queue.
+    const local = InstallmentModel.fromJson((await env.repo.getById('installments', OTHER))!);
+    expect(local.paidAmount).toBe(10_000);
+    const queued = await env.db.query<{ operation: string }>('SELECT operation FROM _sync_queue WHERE record_id = ?', [
+      OTHER,
+    ]);
+    expect(queued.map((q) => q.operation)).toContain('update');
+    expect(await env.repo.getById('installments', GONE)).toBeNull();
+  });
+
+  it('a failed backend read keeps the local list', async () => {
+    const mine = await created();
+    installLedgerSeams({
+      isOnline: () => true,
+      backend: () =>
+        ({
+          from: () => ({
+            select: () => ({
+              eq: () => ({ order: () => Promise.resolve({ data: null, error: { message: 'down' } }) }),
+            }),
+          }),
+        }) as never,
+    });
+    const again = await fresh();
+    expect(again.plans.map((p) => p.id)).toEqual([mine.id]);
+    expect(console.warn).toHaveBeenCalledWith('Installment remote sync error (using local data): down');
   });
 });

@@ -4,7 +4,9 @@ import { defineProvider } from '../../../../core/providers/registry';
 import { errorText } from '../../../../core/utils/error_text';
 import { paisaOf } from '../../../../core/utils/number_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { onlineClient, remoteSelect } from '../../../transactions/data/remote_writes';
 import { post, registerStateReflector, type PostingResult } from '../../../transactions/data/posting/posting_service';
 import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
 import {
@@ -13,8 +15,37 @@ import {
   PERMISSION_EDIT,
 } from '../../../transactions/presentation/providers/transaction_provider';
 import { InstallmentStorage } from '../../data/installment_storage';
+import { dateOrNull } from '../../domain/models/installment_fields';
 import { InstallmentModel } from '../../domain/models/installment_model';
-import { buildNewPlan, type NewPlanInput } from '../../domain/services/installment_plan_rules';
+import { paidStateChanges } from '../../domain/posting/installment_postings';
+import {
+  buildNewPlan,
+  collectionIndex,
+  mergeTwo,
+  planCollections,
+  reconcileFromCollections,
+  type LedgerCollection,
+  type NewPlanInput,
+} from '../../domain/services/installment_plan_rules';
+
+/** Ledger rows as the reconciliation reads them; a row that cannot be read is left out. */
+function ledgerCollections(rows: readonly Row[]): LedgerCollection[] {
+  const out: LedgerCollection[] = [];
+  for (const row of rows) {
+    const date = dateOrNull(row['transaction_date']);
+    const amount = row['amount'] ?? 0;
+    if (date === null || typeof amount !== 'number') continue;
+    out.push({
+      id: String(row['id']),
+      customerId: typeof row['customer_id'] === 'string' && row['customer_id'] !== '' ? row['customer_id'] : null,
+      subType: typeof row['sub_type'] === 'string' ? row['sub_type'] : null,
+      notes: typeof row['notes'] === 'string' ? row['notes'] : '',
+      amount,
+      date,
+    });
+  }
+  return out;
+}
 
 const newestFirst = (a: InstallmentModel, b: InstallmentModel) => b.createdAt.getTime() - a.createdAt.getTime();
 
@@ -60,6 +91,7 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
       const deleted = await InstallmentStorage.loadDeletedIds(businessId);
       const held = (await InstallmentStorage.loadInstallments(businessId)).filter((p) => !deleted.has(p.id));
       if (held.length) this.publish(held);
+      let working = held;
       try {
         const rows = await seams
           .store()
@@ -69,18 +101,75 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
           for (const local of convertRows(rows, InstallmentModel.fromJson, 'Installment row')) {
             if (!deleted.has(local.id) && localWins(local, byId.get(local.id))) byId.set(local.id, local);
           }
-          const merged = [...byId.values()].sort(newestFirst);
-          this.publish(merged);
-          await InstallmentStorage.saveInstallments(businessId, merged);
+          working = [...byId.values()].sort(newestFirst);
+          this.publish(working);
+          await InstallmentStorage.saveInstallments(businessId, working);
         }
       } catch (err) {
         console.warn('Installment SQLite load notice: ' + errorText(err));
+      }
+      const client = onlineClient();
+      if (client) {
+        try {
+          await this.mergeBackend(client, businessId, working, deleted);
+        } catch (err) {
+          console.warn('Installment remote sync error (using local data): ' + errorText(err));
+        }
       }
     } catch (err) {
       console.warn('Error loading installments: ', err);
       if (this.state.status !== 'data') this.setState(AsyncValue.error(err));
     }
     if (this.state.status !== 'data') this.publish([]);
+  }
+
+  /**
+   * The backend's plans joined to the working list copy by copy, then plans that show nothing paid
+   * rebuilt from their collections in the ledger. New backend plans reach the local table as synced
+   * rows; a rebuilt paid state is written like any edit, so it reaches the backend and other devices.
+   */
+  private async mergeBackend(
+    client: SupabaseClient,
+    businessId: string,
+    working: readonly InstallmentModel[],
+    deleted: ReadonlySet<string>,
+  ): Promise<void> {
+    const store = ledgerSeams().store();
+    const queued = await store.pendingDeleteIds('installments');
+    const rows = (await remoteSelect(client, 'installments', businessId, 'created_at', false)).filter(
+      (r) => !queued.has(String(r['id'])) && !deleted.has(String(r['id'])),
+    );
+    const byId = new Map(working.map((p) => [p.id, p]));
+    for (const remote of convertRows(rows, InstallmentModel.fromJson, 'Installment backend row')) {
+      const held = byId.get(remote.id);
+      byId.set(remote.id, held ? mergeTwo(held, remote) : remote);
+    }
+    const index = collectionIndex(ledgerCollections(await store.getAll('transactions', businessId)));
+    const recordPlanOf = new Map<string, string>();
+    for (const record of await store.getAll('installment_payments', businessId)) {
+      // A down payment's entry is no collection.
+      if (String(record['receipt_number'] ?? '').startsWith('ADV-')) continue;
+      recordPlanOf.set(String(record['id']), String(record['installment_id']));
+    }
+    const rebuilt: InstallmentModel[] = [];
+    const result = [...byId.values()].map((plan) => {
+      const next = reconcileFromCollections(plan, planCollections(plan, index, recordPlanOf));
+      if (next !== plan) rebuilt.push(next);
+      return next;
+    });
+    result.sort(newestFirst);
+    this.publish(result);
+    await InstallmentStorage.saveInstallments(businessId, result);
+    if (rows.length) await store.bulkUpsertFromRemote('installments', rows, { businessId });
+    for (const plan of rebuilt) {
+      const posted = await post({
+        kind: 'record.edit',
+        table: 'installments',
+        id: plan.id,
+        changes: paidStateChanges(plan),
+      });
+      if (!posted.ok) console.warn('Installment reconciliation notice: ' + posted.message);
+    }
   }
 
   private refused(text: string): false {
