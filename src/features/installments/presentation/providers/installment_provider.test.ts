@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../../../core/platform/platform';
+import type { Json } from '../../../../core/services/retail_cloud_mirror';
 import type { Row } from '../../../../core/utils/row_values';
+import { installInstallmentMirror, type InstallmentMirrorPort } from '../../data/installment_mirror';
 import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
 import { freshLedger, installFailurePoints, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
 import { InstallmentStorage } from '../../data/installment_storage';
@@ -15,6 +17,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   installPlatform();
+  installInstallmentMirror(null);
   InstallmentStorage.clearMemoryCaches();
   env = await freshLedger();
   holder = installmentsProvider.read();
@@ -247,5 +250,54 @@ describe('the online load', () => {
     const again = await fresh();
     expect(again.plans.map((p) => p.id)).toEqual([mine.id]);
     expect(console.warn).toHaveBeenCalledWith('Installment remote sync error (using local data): down');
+  });
+});
+
+/** Cloud documents in memory, as one business's devices share them. */
+function memoryMirror(docs: Map<string, Json>): InstallmentMirrorPort {
+  return {
+    loadDomain: async (_b, domain) => docs.get(domain) ?? null,
+    saveDomain: async (_b, domain, data) => void docs.set(domain, data),
+  };
+}
+
+describe('the cloud documents', () => {
+  const itemsIn = (docs: Map<string, Json>, domain: string) =>
+    ((docs.get(domain) as { items?: Row[] } | undefined)?.items ?? []).map((r) => r['id']);
+
+  it('online writes change the documents record by record; offline ones leave them', async () => {
+    const docs = new Map<string, Json>([['installments_full', { items: [{ id: 'theirs' }], deleted_ids: [] }]]);
+    installInstallmentMirror(memoryMirror(docs));
+    expect(await holder.createInstallment(input({ downPayment: 1000 }))).toBe(true);
+    expect(docs.size).toBe(1);
+    installLedgerSeams({ isOnline: () => true, backend: () => memoryBackend({}, []) });
+    const plan = holder.plans[0]!;
+    expect(await holder.recordPayment(plan.id, 9000, 'cash', null, new Date(2026, 1, 16))).toBe(true);
+    expect(itemsIn(docs, 'installments_full')).toEqual([plan.id, 'theirs']);
+    expect(itemsIn(docs, 'installment_payments_full')).toHaveLength(1);
+    expect(await holder.deleteInstallment(plan.id)).toBe(true);
+    expect(docs.get('installments_full')).toEqual({ items: [{ id: 'theirs' }], deleted_ids: [plan.id] });
+  });
+
+  it('an online load hides plans the document names deleted, even when the backend still has them', async () => {
+    const mine = await created();
+    const other = new InstallmentModel({
+      ...mine.fields(),
+      id: 'cccccccc-0000-4000-8000-000000000001',
+      itemName: 'TV',
+    });
+    const docs = new Map<string, Json>([
+      ['installments_full', { items: [other.toJson() as Json], deleted_ids: [mine.id] }],
+      ['installment_payments_full', { items: [{ id: 'r1', amount_paid: 5 }, { id: '' }] }],
+    ]);
+    installLedgerSeams({ isOnline: () => true, backend: () => memoryBackend({ installments: [mine.toJson()] }, []) });
+    InstallmentStorage.clearMemoryCaches();
+    installInstallmentMirror(memoryMirror(docs));
+    const again = await fresh();
+    expect(again.plans.map((p) => p.id)).toEqual([other.id]);
+    expect((await InstallmentStorage.loadDeletedIds(TEST_BUSINESS)).has(mine.id)).toBe(true);
+    expect((await InstallmentStorage.loadPayments(TEST_BUSINESS)).map((r) => r['id'])).toEqual(['r1']);
+    installLedgerSeams({ isOnline: () => false });
+    expect((await fresh()).plans.map((p) => p.id)).toEqual([other.id]);
   });
 });

@@ -14,6 +14,13 @@ import {
   PERMISSION_DELETE,
   PERMISSION_EDIT,
 } from '../../../transactions/presentation/providers/transaction_provider';
+import {
+  readPaymentDocument,
+  readPlanDocument,
+  savePaymentsToMirror,
+  savePlansToMirror,
+  installmentMirror,
+} from '../../data/installment_mirror';
 import { InstallmentStorage } from '../../data/installment_storage';
 import { dateOrNull } from '../../domain/models/installment_fields';
 import { InstallmentModel } from '../../domain/models/installment_model';
@@ -132,17 +139,22 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
     client: SupabaseClient,
     businessId: string,
     working: readonly InstallmentModel[],
-    deleted: ReadonlySet<string>,
+    deleted: Set<string>,
   ): Promise<void> {
     const store = ledgerSeams().store();
+    const cloud = await this.readDocuments(businessId, deleted);
     const queued = await store.pendingDeleteIds('installments');
     const rows = (await remoteSelect(client, 'installments', businessId, 'created_at', false)).filter(
       (r) => !queued.has(String(r['id'])) && !deleted.has(String(r['id'])),
     );
-    const byId = new Map(working.map((p) => [p.id, p]));
-    for (const remote of convertRows(rows, InstallmentModel.fromJson, 'Installment backend row')) {
-      const held = byId.get(remote.id);
-      byId.set(remote.id, held ? mergeTwo(held, remote) : remote);
+    const byId = new Map(working.filter((p) => !deleted.has(p.id)).map((p) => [p.id, p]));
+    const incoming = [
+      ...convertRows(rows, InstallmentModel.fromJson, 'Installment backend row'),
+      ...(cloud?.plans ?? []).filter((p) => !queued.has(p.id) && !deleted.has(p.id)),
+    ];
+    for (const copy of incoming) {
+      const held = byId.get(copy.id);
+      byId.set(copy.id, held ? mergeTwo(held, copy) : copy);
     }
     const index = collectionIndex(ledgerCollections(await store.getAll('transactions', businessId)));
     const recordPlanOf = new Map<string, string>();
@@ -169,6 +181,58 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
         changes: paidStateChanges(plan),
       });
       if (!posted.ok) console.warn('Installment reconciliation notice: ' + posted.message);
+    }
+    if (cloud) {
+      // The document learns what it lacks and what was rebuilt; what other devices put there stays.
+      const inCloud = new Set(cloud.plans.map((p) => p.id));
+      const behind = result.filter((p) => rebuilt.includes(p) || !inCloud.has(p.id));
+      if (behind.length) await this.publishPlans(businessId, behind, []);
+    }
+  }
+
+  /**
+   * Both cloud documents, freshly pulled: the plans document's deleted ids join `deleted` (and are kept),
+   * the payments join the device copy, which wins for an id it holds. Null when they cannot be read.
+   */
+  private async readDocuments(businessId: string, deleted: Set<string>): Promise<{ plans: InstallmentModel[] } | null> {
+    try {
+      const doc = await readPlanDocument(installmentMirror(), businessId);
+      const fresh = doc.deletedIds.filter((id) => !deleted.has(id));
+      for (const id of fresh) deleted.add(id);
+      if (fresh.length) await InstallmentStorage.addDeletedIds(businessId, fresh);
+      const records = new Map<string, Row>();
+      for (const r of await readPaymentDocument(installmentMirror(), businessId)) records.set(String(r['id']), r);
+      for (const r of await InstallmentStorage.loadPayments(businessId)) {
+        if (typeof r['id'] === 'string' && r['id'] !== '') records.set(r['id'], r);
+      }
+      await InstallmentStorage.savePayments(businessId, [...records.values()]);
+      return { plans: doc.plans };
+    } catch (err) {
+      console.warn('Installment cloud document notice: ' + errorText(err));
+      return null;
+    }
+  }
+
+  /** Online only; a failure is logged and never fails the operation that asked. */
+  private async publishPlans(
+    businessId: string,
+    plans: readonly InstallmentModel[],
+    deletedIds: readonly string[],
+  ): Promise<void> {
+    if (!ledgerSeams().isOnline()) return;
+    try {
+      await savePlansToMirror(installmentMirror(), businessId, plans, deletedIds);
+    } catch (err) {
+      console.warn('Installment cloud document save notice: ' + errorText(err));
+    }
+  }
+
+  private async publishPayments(businessId: string, records: readonly Row[]): Promise<void> {
+    if (!ledgerSeams().isOnline() || records.length === 0) return;
+    try {
+      await savePaymentsToMirror(installmentMirror(), businessId, records);
+    } catch (err) {
+      console.warn('Installment cloud document save notice: ' + errorText(err));
     }
   }
 
@@ -252,6 +316,7 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
       console.warn('InstallmentStorage deleted-id notice: ' + errorText(err));
     }
     await InstallmentStorage.deleteInstallment(businessId, planId);
+    await this.publishPlans(businessId, [], [planId]);
     return true;
   }
 
@@ -270,11 +335,16 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
   /** After a commit: the device copy of the plan and of a new payment record. */
   private async keepCopies(businessId: string, result: PostingResult & { ok: true }): Promise<void> {
     const primary = result.plan.primary;
-    if (primary) await InstallmentStorage.addOrUpdateInstallment(businessId, InstallmentModel.fromJson(primary));
+    const plan = primary ? InstallmentModel.fromJson(primary) : null;
+    if (plan) await InstallmentStorage.addOrUpdateInstallment(businessId, plan);
+    const records: Row[] = [];
     for (const change of result.plan.changes) {
-      if (change.op === 'insert' && change.table === 'installment_payments')
-        await InstallmentStorage.recordPayment(businessId, change.row);
+      if (change.op !== 'insert' || change.table !== 'installment_payments') continue;
+      await InstallmentStorage.recordPayment(businessId, change.row);
+      records.push(change.row);
     }
+    if (plan) await this.publishPlans(businessId, [plan], []);
+    await this.publishPayments(businessId, records);
   }
 
   /** Shows a committed change of an `installments` row. */
