@@ -18,7 +18,7 @@ beforeEach(async () => {
 });
 
 async function customer(): Promise<string> {
-  await env.customers.addCustomer({ name: 'Bilal', phone: '', openingBalance: 0 });
+  await env.customers.addCustomer({ name: 'Bilal', phone: '03001234567', openingBalance: 0 });
   return env.customers.customers[0]!.id!;
 }
 
@@ -71,6 +71,8 @@ describe('posting a new plan', () => {
       60_000,
       6,
     ]);
+    // The linked customer's name and phone fill what the plan was given without.
+    expect([plan.customerName, plan.customerPhone]).toEqual(['Bilal', '03001234567']);
     const row = (await env.repo.getById('installments', PLAN))!;
     expect(row['start_date']).toBe('2026-01-15');
     expect(row['notes']).toMatch(

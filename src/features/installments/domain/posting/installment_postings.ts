@@ -144,6 +144,19 @@ function paymentEntry(
   if (method === 'cash') insertRow(out, 'cash_entries', id, cashTwinOf(entry, context));
 }
 
+/** A linked customer's name and phone fill what the plan was given without. */
+async function withCustomerDetails(reader: PlanReader, plan: InstallmentModel): Promise<InstallmentModel> {
+  if (!plan.customerId || (plan.customerName && plan.customerPhone)) return plan;
+  const customer = await reader.get('customers', plan.customerId);
+  if (!customer) return plan;
+  const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v : null);
+  return new InstallmentModel({
+    ...plan.fields(),
+    customerName: plan.customerName ?? text(customer['name']),
+    customerPhone: plan.customerPhone ?? text(customer['phone_number']),
+  });
+}
+
 /** A new plan: its row, the down payment's record, and for a linked customer the ledger entries. */
 export interface CreateInstallmentIntent {
   kind: 'installment.create';
@@ -155,7 +168,7 @@ export interface CreateInstallmentIntent {
 
 export const createInstallmentRule: IntentRule<CreateInstallmentIntent> = {
   async plan(intent, reader, context) {
-    const plan = intent.plan;
+    const plan = await withCustomerDetails(reader, intent.plan);
     if (plan.businessId !== context.businessId) throw new Error('The plan belongs to another business.');
     if (await reader.get('installments', plan.id)) throw new Error('This plan is already saved.');
     const out = emptyPlan();

@@ -207,7 +207,7 @@ describe('the online load', () => {
       createdAt: new Date(Date.now() - 3_600_000),
     });
     const remote = [
-      { ...other.toJson(), notes: null },
+      { ...other.toJson(), notes: null, customer_name: null },
       { ...mine.toJson(), id: GONE },
       { ...mine.toJson(), customer_name: 'From the backend', paid_count: 0 },
     ];
@@ -218,6 +218,7 @@ describe('the online load', () => {
     await again.initialLoad;
     expect(again.plans.map((p) => p.id).sort()).toEqual([mine.id, OTHER].sort());
     const rebuilt = again.find(OTHER)!;
+    expect(rebuilt.customerName).toBe('Sana');
     expect([rebuilt.paidAmount, rebuilt.paidCount, rebuilt.schedule[0]!.receiptNumber]).toEqual([
       10_000,
       1,

@@ -147,6 +147,15 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
     const rows = (await remoteSelect(client, 'installments', businessId, 'created_at', false)).filter(
       (r) => !queued.has(String(r['id'])) && !deleted.has(String(r['id'])),
     );
+    // The direct backend write carries no customer name: a linked customer's is taken from the book.
+    const names = new Map<string, string>();
+    for (const c of await store.getAll('customers', businessId)) {
+      if (typeof c['name'] === 'string' && c['name'] !== '') names.set(String(c['id']), c['name']);
+    }
+    for (const r of rows) {
+      if (!r['customer_name'] && typeof r['customer_id'] === 'string')
+        r['customer_name'] = names.get(r['customer_id']) ?? null;
+    }
     const byId = new Map(working.filter((p) => !deleted.has(p.id)).map((p) => [p.id, p]));
     const incoming = [
       ...convertRows(rows, InstallmentModel.fromJson, 'Installment backend row'),
