@@ -51,6 +51,7 @@ import { installStaffPayrollCalculator } from '../features/reports/data/staff_pa
 import { PartnershipRepository } from '../features/partnership/data/repositories/partnership_repository';
 import { PARTNERSHIP_RESET_PROVIDERS } from '../features/partnership/presentation/providers/partnership_providers';
 import { InstallmentStorage } from '../features/installments/data/installment_storage';
+import { installmentsProvider } from '../features/installments/presentation/providers/installment_provider';
 
 /** The feature lists, derived values and caches that are built, registered with the app-data reset. */
 export function registerAppDataLists(): void {
@@ -130,4 +131,5 @@ export function registerAppDataLists(): void {
     });
   }
   AppResetService.registerCache('InstallmentStorage', { onSwitch: () => InstallmentStorage.clearMemoryCaches() });
+  AppResetService.registerList(installmentsProvider, (h) => h.loadInstallments());
 }

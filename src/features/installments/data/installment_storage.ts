@@ -232,6 +232,31 @@ export class InstallmentStorage {
     await InstallmentStorage.writeList(cache, businessId, payments, key, decodePayments, installmentJsonText, errorPrefix);
   }
 
+  private static _deletedKey(businessId: string): string {
+    return `zozevez_installments_deleted_${businessId}`;
+  }
+
+  /** Plans deleted on this device or announced deleted: no load may show them again. */
+  static async loadDeletedIds(businessId: string): Promise<Set<string>> {
+    if (businessId === '') return new Set();
+    try {
+      const text = await platform().keyValues.get(InstallmentStorage._deletedKey(businessId));
+      const parsed: unknown = text ? JSON.parse(text) : [];
+      return new Set(Array.isArray(parsed) ? parsed.filter((v): v is string => typeof v === 'string') : []);
+    } catch (err) {
+      console.warn('InstallmentStorage loadDeletedIds error: ' + errorText(err));
+      return new Set();
+    }
+  }
+
+  /** Adds ids to the business's deleted set; throws when it cannot be stored, so the caller can say so. */
+  static async addDeletedIds(businessId: string, ids: Iterable<string>): Promise<void> {
+    if (businessId === '') return;
+    const known = await InstallmentStorage.loadDeletedIds(businessId);
+    for (const id of ids) known.add(id);
+    await platform().keyValues.set(InstallmentStorage._deletedKey(businessId), JSON.stringify([...known]));
+  }
+
   /** Forgets every business's lists (business switch, all data cleared); the stored texts stay. */
   static clearMemoryCaches(): void {
     InstallmentStorage._memoryCache.clear();

@@ -98,9 +98,15 @@ function directRequest(client: SupabaseClient, write: DirectWrite): (row: Row) =
     case 'insert':
       return (row) => table.insert(row);
     case 'update':
-      return (row) => table.update(row).eq('id', write.id);
+      return (row) => {
+        const request = table.update(row).eq('id', write.id);
+        return write.businessId === undefined ? request : request.eq('business_id', write.businessId);
+      };
     case 'delete':
-      return () => table.delete().eq('id', write.id);
+      return () => {
+        const request = table.delete().eq('id', write.id);
+        return write.businessId === undefined ? request : request.eq('business_id', write.businessId);
+      };
   }
 }
 

@@ -118,6 +118,7 @@ export class InstallmentModel {
   readonly createdAt: Date;
   private readonly scheduleSource: ScheduleSource;
   private scheduleText: string | undefined;
+  private jsonText: string | undefined;
 
   constructor(f: InstallmentFields) {
     this.id = f.id;
@@ -262,10 +263,17 @@ export class InstallmentModel {
    * nothing reads a data block from a schedule.
    */
   toJsonText(): string {
-    const row = this.toJson();
-    const schedule = row['schedule_json'] as string;
-    row['schedule_json'] = '';
-    return installmentJsonText(row).replace(SCHEDULE_MEMBER, () => `,"schedule_json":${JSON.stringify(schedule)},`);
+    // A plan never changes: a list saved again re-encodes only the plans that were replaced.
+    if (this.jsonText === undefined) {
+      const row = this.toJson();
+      const schedule = row['schedule_json'] as string;
+      row['schedule_json'] = '';
+      this.jsonText = installmentJsonText(row).replace(
+        SCHEDULE_MEMBER,
+        () => `,"schedule_json":${JSON.stringify(schedule)},`,
+      );
+    }
+    return this.jsonText;
   }
 
   copyWith(c: InstallmentCopy): InstallmentModel {

@@ -18,7 +18,7 @@ beforeEach(async () => {
 });
 
 async function customer(): Promise<string> {
-  await env.customers.addCustomer({ name: 'Bilal', phone: '', openingBalance: 0 });
+  await env.customers.addCustomer({ name: 'Bilal', phone: '03001234567', openingBalance: 0 });
   return env.customers.customers[0]!.id!;
 }
 
@@ -71,6 +71,8 @@ describe('posting a new plan', () => {
       60_000,
       6,
     ]);
+    // The linked customer's name and phone fill what the plan was given without.
+    expect([plan.customerName, plan.customerPhone]).toEqual(['Bilal', '03001234567']);
     const row = (await env.repo.getById('installments', PLAN))!;
     expect(row['start_date']).toBe('2026-01-15');
     expect(row['notes']).toMatch(
@@ -163,14 +165,52 @@ describe('posting a collection', () => {
   });
 });
 
+describe('deleting and completing a plan', () => {
+  it('a delete hides the plan and queues its removal; its payment and ledger entries stay', async () => {
+    const customerId = await customer();
+    await post(createIntent({ customerId }));
+    expect((await post({ kind: 'installment.delete', planId: PLAN })).ok).toBe(true);
+    expect(await env.repo.getAll('installments', TEST_BUSINESS)).toEqual([]);
+    expect((await rows('installment_payments')).length).toBe(1);
+    expect((await rows('transactions')).filter((t) => t['id'] === PLAN || t['id'] === DOWN)).toHaveLength(2);
+    expect(await post({ kind: 'installment.delete', planId: PLAN })).toEqual({
+      ok: false,
+      message: 'This plan is no longer here.',
+    });
+  });
+
+  it('completing keeps the paid values and the next due date', async () => {
+    await post(createIntent());
+    await post(collect(10_000, 'cash', 'p'));
+    expect((await post({ kind: 'installment.complete', planId: PLAN })).ok).toBe(true);
+    const plan = await storedPlan();
+    expect([plan.status, plan.paidAmount, plan.paidCount, plan.nextDueDate]).toEqual([
+      'completed',
+      10_000,
+      1,
+      new Date(2026, 2, 15),
+    ]);
+  });
+
+  it('the backend writes name the business as well as the plan', async () => {
+    await post(createIntent());
+    const done = await post({ kind: 'installment.delete', planId: PLAN });
+    expect(done.ok && done.plan.direct).toEqual([
+      { table: 'installments', id: PLAN, method: 'delete', businessId: TEST_BUSINESS },
+    ]);
+  });
+});
+
 describe('an installment posting is one local transaction', () => {
   it.each([
     ['a plan with its down payment and ledger entries', 6, (customerId: string) => createIntent({ customerId })],
     ['a cash collection with its ledger entry and cash twin', 5, () => collect(12_000, 'cash', 'c-1')],
+    ['a delete', 2, () => ({ kind: 'installment.delete' as const, planId: PLAN })],
+    ['a completion', 2, () => ({ kind: 'installment.complete' as const, planId: PLAN })],
   ])('%s: each write failing in turn leaves rows and queue as they were', async (_n, least, intentOf) => {
     const customerId = await customer();
     const make = intentOf(customerId);
-    if (make.kind === 'installment.collect') await post(createIntent({ customerId, downPayment: 0 }));
+    if (make.kind !== 'installment.create') await post(createIntent({ customerId, downPayment: 0 }));
     const failFrom = await installFailurePoints(env.db, TABLES);
     let points = 0;
     for (let target = 1; ; target++) {

@@ -2,6 +2,7 @@ import { localIsoText } from '../../../../core/utils/date_text';
 import { isUuidText, type Row } from '../../../../core/utils/row_values';
 import { cashTwinOf, ledgerRow } from '../../../transactions/domain/posting/entry_rows';
 import {
+  deleteRow,
   emptyPlan,
   insertRow,
   updateRow,
@@ -59,6 +60,18 @@ export function installmentBackendRow(plan: InstallmentModel): Row {
   row['status'] = plan.status;
   row['created_at'] = localIsoText(plan.createdAt);
   return row;
+}
+
+/** The columns a change of a plan's paid state writes. */
+export function paidStateChanges(plan: InstallmentModel): Row {
+  return {
+    paid_amount: plan.paidAmount,
+    paid_count: plan.paidCount,
+    next_due_date: dayText(plan.nextDueDate),
+    status: plan.status,
+    schedule_json: installmentJsonText(plan.schedule.map((s) => s.toJson())),
+    notes: embeddedNotes(plan),
+  };
 }
 
 /** The local `installments` row of a new plan; its notes carry the data block as the backend's do. */
@@ -131,6 +144,19 @@ function paymentEntry(
   if (method === 'cash') insertRow(out, 'cash_entries', id, cashTwinOf(entry, context));
 }
 
+/** A linked customer's name and phone fill what the plan was given without. */
+async function withCustomerDetails(reader: PlanReader, plan: InstallmentModel): Promise<InstallmentModel> {
+  if (!plan.customerId || (plan.customerName && plan.customerPhone)) return plan;
+  const customer = await reader.get('customers', plan.customerId);
+  if (!customer) return plan;
+  const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v : null);
+  return new InstallmentModel({
+    ...plan.fields(),
+    customerName: plan.customerName ?? text(customer['name']),
+    customerPhone: plan.customerPhone ?? text(customer['phone_number']),
+  });
+}
+
 /** A new plan: its row, the down payment's record, and for a linked customer the ledger entries. */
 export interface CreateInstallmentIntent {
   kind: 'installment.create';
@@ -142,7 +168,7 @@ export interface CreateInstallmentIntent {
 
 export const createInstallmentRule: IntentRule<CreateInstallmentIntent> = {
   async plan(intent, reader, context) {
-    const plan = intent.plan;
+    const plan = await withCustomerDetails(reader, intent.plan);
     if (plan.businessId !== context.businessId) throw new Error('The plan belongs to another business.');
     if (await reader.get('installments', plan.id)) throw new Error('This plan is already saved.');
     const out = emptyPlan();
@@ -209,9 +235,7 @@ export interface CollectInstallmentIntent {
 export const collectInstallmentRule: IntentRule<CollectInstallmentIntent> = {
   async plan(intent, reader, context): Promise<PostingPlan> {
     if (!(intent.amount > 0) || !Number.isFinite(intent.amount)) throw new Error('Enter an amount above 0.');
-    const stored = await reader.get('installments', intent.planId);
-    if (!stored || stored['business_id'] !== context.businessId) throw new Error('This plan is no longer here.');
-    const current = InstallmentModel.fromJson(stored);
+    const current = await storedPlan(reader, context, intent.planId);
     const receipt = await freshReceipt(reader, context, 'REC-');
     const updated = applyCollection(current, {
       amount: intent.amount,
@@ -221,15 +245,7 @@ export const collectInstallmentRule: IntentRule<CollectInstallmentIntent> = {
       receiptNumber: receipt,
     });
     const out = emptyPlan();
-    const changes: Row = {
-      paid_amount: updated.paidAmount,
-      paid_count: updated.paidCount,
-      next_due_date: dayText(updated.nextDueDate),
-      status: updated.status,
-      schedule_json: installmentJsonText(updated.schedule.map((s) => s.toJson())),
-      notes: embeddedNotes(updated),
-    };
-    updateRow(out, 'installments', intent.planId, changes, {
+    updateRow(out, 'installments', intent.planId, paidStateChanges(updated), {
       method: 'upsert',
       values: installmentBackendRow(updated),
     });
@@ -258,6 +274,51 @@ export const collectInstallmentRule: IntentRule<CollectInstallmentIntent> = {
         intent.paidDate,
       );
     }
+    return out;
+  },
+};
+
+async function storedPlan(reader: PlanReader, context: PostingContext, planId: string): Promise<InstallmentModel> {
+  const stored = await reader.get('installments', planId);
+  if (!stored || stored['business_id'] !== context.businessId) throw new Error('This plan is no longer here.');
+  return InstallmentModel.fromJson(stored);
+}
+
+/** A plan removed; its payment records and ledger entries stay, as records of money that changed hands. */
+export interface DeleteInstallmentIntent {
+  kind: 'installment.delete';
+  planId: string;
+}
+
+export const deleteInstallmentRule: IntentRule<DeleteInstallmentIntent> = {
+  async plan(intent, reader, context) {
+    await storedPlan(reader, context, intent.planId);
+    const out = emptyPlan();
+    deleteRow(out, 'installments', intent.planId, { businessId: context.businessId });
+    out.deletedIds.push(intent.planId);
+    return out;
+  },
+};
+
+/** A plan marked completed by hand: paid values, schedule and next due date stay. */
+export interface CompleteInstallmentIntent {
+  kind: 'installment.complete';
+  planId: string;
+}
+
+export const completeInstallmentRule: IntentRule<CompleteInstallmentIntent> = {
+  async plan(intent, reader, context) {
+    const plan = await storedPlan(reader, context, intent.planId);
+    const completed = plan.copyWith({ status: 'completed' });
+    const out = emptyPlan();
+    updateRow(
+      out,
+      'installments',
+      intent.planId,
+      { status: 'completed' },
+      { method: 'upsert', values: installmentBackendRow(completed) },
+    );
+    out.primary = completed.toJson();
     return out;
   },
 };

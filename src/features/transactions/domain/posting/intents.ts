@@ -58,9 +58,13 @@ import {
 import { recordPayoutRule, type RecordPayoutIntent } from '../../../partnership/domain/posting/payout_record';
 import {
   collectInstallmentRule,
+  completeInstallmentRule,
   createInstallmentRule,
+  deleteInstallmentRule,
   type CollectInstallmentIntent,
+  type CompleteInstallmentIntent,
   type CreateInstallmentIntent,
+  type DeleteInstallmentIntent,
 } from '../../../installments/domain/posting/installment_postings';
 
 /**
@@ -109,7 +113,9 @@ export type Intent =
   | SettleLiveProfitIntent
   | RecordPayoutIntent
   | CreateInstallmentIntent
-  | CollectInstallmentIntent;
+  | CollectInstallmentIntent
+  | DeleteInstallmentIntent
+  | CompleteInstallmentIntent;
 
 type RuleTable = { [K in Intent['kind']]: IntentRule<Extract<Intent, { kind: K }>> };
 
@@ -158,6 +164,8 @@ const RULES: RuleTable = {
   'payout.record': recordPayoutRule,
   'installment.create': createInstallmentRule,
   'installment.collect': collectInstallmentRule,
+  'installment.delete': deleteInstallmentRule,
+  'installment.complete': completeInstallmentRule,
 };
 
 export function ruleFor<I extends Intent>(intent: I): IntentRule<I> {

@@ -29,6 +29,8 @@ export interface DirectWrite {
   values?: Row;
   wait?: boolean;
   optionalColumn?: string;
+  /** An update or delete that touches the row only when it belongs to this business as well. */
+  businessId?: string;
 }
 
 /** What the holders show after the commit: a row put in place, removed, or partly changed. */

@@ -55,9 +55,9 @@ export interface UpdateTransactionArgs {
   skipCashMirror?: boolean;
 }
 
-const PERMISSION_ADD = 'Permission denied: This device does not have Add permission.';
-const PERMISSION_EDIT = 'Permission denied: This device does not have Edit permission.';
-const PERMISSION_DELETE = 'Permission denied: This device does not have Delete permission.';
+export const PERMISSION_ADD = 'Permission denied: This device does not have Add permission.';
+export const PERMISSION_EDIT = 'Permission denied: This device does not have Edit permission.';
+export const PERMISSION_DELETE = 'Permission denied: This device does not have Delete permission.';
 
 function cleanId(id: string | null | undefined): string | null {
   const t = id?.trim();

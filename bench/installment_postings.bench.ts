@@ -1,0 +1,58 @@
+import { performance } from 'node:perf_hooks';
+import { installPlatform } from '../src/core/platform/platform';
+import { InstallmentStorage } from '../src/features/installments/data/installment_storage';
+import { installmentsProvider } from '../src/features/installments/presentation/providers/installment_provider';
+import { freshLedger } from '../src/features/transactions/data/ledger_test_support';
+import { median, verdict } from './bench_figures';
+
+const PLANS = 200;
+const COLLECTIONS = 200;
+const GOAL_MS = 10;
+
+/** One collection committed (plan row, payment record, ledger entry, cash twin and their queue items) among 200 plans of 24 slots. */
+export default async function run(): Promise<void> {
+  const info = console.info;
+  const warn = console.warn;
+  console.info = () => undefined;
+  console.warn = () => undefined;
+  try {
+    installPlatform();
+    InstallmentStorage.clearMemoryCaches();
+    const env = await freshLedger();
+    await env.customers.addCustomer({ name: 'Bilal', phone: '' });
+    const customerId = env.customers.customers[0]!.id!;
+    const holder = installmentsProvider.read();
+    await holder.initialLoad;
+    for (let i = 0; i < PLANS; i++) {
+      const ok = await holder.createInstallment({
+        customerId,
+        itemName: `Item ${i}`,
+        totalAmount: 240_000,
+        downPayment: 0,
+        installmentCount: 24,
+        frequency: 'monthly',
+        startDate: new Date(2026, 0, 1),
+        nextDueDate: new Date(2026, 1, 1),
+        reminderEnabled: true,
+      });
+      if (!ok) throw new Error(holder.lastError ?? 'plan not created');
+    }
+    const ids = holder.plans.map((p) => p.id);
+    const times: number[] = [];
+    for (let i = 0; i < COLLECTIONS; i++) {
+      const t = performance.now();
+      const ok = await holder.recordPayment(ids[i % PLANS]!, 7_500, 'cash', null, new Date(2026, 1, 2));
+      times.push(performance.now() - t);
+      if (!ok) throw new Error(holder.lastError ?? 'collection not recorded');
+    }
+    const paid = holder.plans.reduce((n, p) => n + p.paidAmount, 0);
+    if (paid !== COLLECTIONS * 7_500) throw new Error(`collected ${paid}`);
+    const m = median(times);
+    console.log(
+      `one collection committed (median of ${COLLECTIONS}, device copy included): ${m.toFixed(2)} ms (goal ≤ ${GOAL_MS} ms) ${verdict(m <= GOAL_MS)}`,
+    );
+  } finally {
+    console.info = info;
+    console.warn = warn;
+  }
+}

@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestServer } from '../../../../../server/test_support/test_server';
+import { installPlatform } from '../../../../core/platform/platform';
+import type { Json } from '../../../../core/services/retail_cloud_mirror';
+import { log } from '../../../../core/offline/sync_engine';
+import {
+  backendRows,
+  createDevice,
+  createOwner,
+  startBackend,
+  type Owner,
+  type Phone,
+} from '../../../../core/offline/test_devices';
+import { resetLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { holdersOn, queueDrained } from '../../../transactions/presentation/providers/ledger_phones';
+import { installInstallmentMirror } from '../../data/installment_mirror';
+import { InstallmentStorage } from '../../data/installment_storage';
+import { InstallmentModel } from '../../domain/models/installment_model';
+import type { InstallmentNotifier } from './installment_provider';
+import { installmentsProvider } from './installment_provider';
+
+let server: TestServer;
+let owner: Owner;
+const phones: Phone[] = [];
+const docs = new Map<string, Json>();
+
+beforeAll(async () => {
+  server = await startBackend();
+  owner = await createOwner(server);
+});
+afterAll(async () => {
+  resetLedgerSeams();
+  installInstallmentMirror(null);
+  for (const p of phones) await p.close();
+  await server?.close();
+});
+beforeEach(() => {
+  for (const m of ['info', 'warn'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
+  for (const m of ['info', 'warn'] as const) vi.spyOn(log, m).mockImplementation(() => undefined);
+  // The devices of one business share the cloud documents.
+  installInstallmentMirror({
+    loadDomain: async (_b, domain) => docs.get(domain) ?? null,
+    saveDomain: async (_b, domain, data) => void docs.set(domain, data),
+  });
+});
+
+async function phone(): Promise<Phone> {
+  const p = await createDevice(server, owner);
+  phones.push(p);
+  return p;
+}
+
+/** A phone's app: its own device copy, its ledger holders and its installment holder. */
+async function appOn(p: Phone) {
+  installPlatform();
+  InstallmentStorage.clearMemoryCaches();
+  const h = await holdersOn(p, owner);
+  const plans: InstallmentNotifier = installmentsProvider.read();
+  await plans.initialLoad;
+  return { ...h, plans };
+}
+
+const rowsOf = async (table: string) => backendRows(server, table, owner.businessId);
+
+describe('installment plans against the local backend', () => {
+  it('made and collected offline, they reach the backend whole; another phone sees them, and a delete stays', async () => {
+    const [a, b] = [await phone(), await phone()];
+    let app = await appOn(a);
+    expect(await app.customers.addCustomer({ name: 'Sana', phone: '03001112223' })).toBe(true);
+    const customerId = app.customers.customers[0]!.id!;
+    await queueDrained(a);
+
+    a.connectivity.set(false);
+    const made = await app.plans.createInstallment({
+      customerId,
+      itemName: 'Fridge',
+      totalAmount: 65_000,
+      downPayment: 5000,
+      installmentCount: 6,
+      frequency: 'monthly',
+      startDate: new Date(2026, 0, 15),
+      nextDueDate: new Date(2026, 1, 15),
+      reminderEnabled: true,
+      notes: 'Serial 12345',
+    });
+    expect(made).toBe(true);
+    const planId = app.plans.plans[0]!.id;
+    expect(await app.plans.recordPayment(planId, 10_000, 'cash', null, new Date(2026, 1, 16))).toBe(true);
+    expect(await app.plans.recordPayment(planId, 10_000, 'bank', null, new Date(2026, 2, 16))).toBe(true);
+    expect((await rowsOf('installments')).length).toBe(0);
+    expect(docs.size).toBe(0);
+
+    a.connectivity.set(true);
+    expect(await queueDrained(a)).toBe(0);
+    const [row] = await rowsOf('installments');
+    expect(row).toMatchObject({ id: planId, paid_amount: 20_000, paid_count: 2, total_amount: 65_000 });
+    expect(String(row!['notes'])).toMatch(
+      /^Serial 12345\n__INST_DATA:.*"paid_count":2,"paid_amount":20000\.0,"paid_slots":\[/,
+    );
+    expect(InstallmentModel.fromJson({ ...row!, schedule_json: null }).schedule.filter((s) => s.isPaid)).toHaveLength(
+      2,
+    );
+    expect((await rowsOf('installment_payments')).map((r) => r['amount_paid']).sort()).toEqual([10_000, 10_000, 5000]);
+    const ledger = (await rowsOf('transactions')).filter((t) => t['customer_id'] === customerId);
+    expect(ledger.map((t) => t['sub_type']).sort()).toEqual([
+      'credit_entry',
+      'payment_received',
+      'payment_received',
+      'payment_received',
+    ]);
+    // The credit entry and the bank collection move no cash: only the down payment and the cash collection do.
+    expect((await rowsOf('cash_entries')).map((c) => c['amount']).sort()).toEqual([10_000, 5000]);
+
+    // Online again, the next write brings the documents up to date.
+    expect(await app.plans.recordPayment(planId, 1000, 'cash', null, new Date(2026, 3, 1))).toBe(true);
+    expect((docs.get('installments_full') as { items: { id: string }[] }).items.map((i) => i.id)).toEqual([planId]);
+    expect(await queueDrained(a)).toBe(0);
+
+    const stale = app.plans.plans[0]!;
+    let other = await appOn(b);
+    await b.engine.syncAll();
+    await other.plans.load();
+    expect(other.plans.plans.map((p) => [p.id, p.paidAmount, p.notes])).toEqual([[planId, 21_000, 'Serial 12345']]);
+    expect(await other.plans.deleteInstallment(planId)).toBe(true);
+    expect(await queueDrained(b)).toBe(0);
+    expect(await rowsOf('installments')).toEqual([]);
+
+    app = await appOn(a);
+    // Phone A's own copy still holds the plan; the deletion reaches it through the sync and the document.
+    await InstallmentStorage.saveInstallments(owner.businessId, [stale]);
+    await a.engine.syncAll();
+    await app.plans.load();
+    expect(app.plans.plans).toEqual([]);
+    a.connectivity.set(false);
+    InstallmentStorage.clearMemoryCaches();
+    await app.plans.load();
+    expect(app.plans.plans).toEqual([]);
+    other = await appOn(b);
+    expect(other.plans.plans).toEqual([]);
+  });
+});
