@@ -12,7 +12,6 @@ export function voucherAmountText(amount: number): string {
   return doubleText(amount);
 }
 
-
 /** The lines' debits and credits in whole paisa: the one balance test of saving and of the entry form. */
 export function voucherBalancePaisa(entries: readonly Pick<VoucherEntryModel, 'debit' | 'credit'>[]): {
   debits: number;
