@@ -6,6 +6,7 @@ import { signJwtSync } from './auth/jwt';
 import type { LookupLimits } from './auth/lookup_limits';
 import { pushSettingsFrom, type PushSettings } from './push/push_settings';
 import { fbrGatewaySettingsFrom, type FbrGatewaySettings } from './functions/fbr_gateway_settings';
+import { googleStandinSettingsFrom, type GoogleStandinSettings } from './standins/google_settings';
 
 export interface SmtpSettings {
   host: string;
@@ -46,6 +47,8 @@ export interface ServerConfig {
   push: PushSettings;
   /** The tax authority's services (or the local stand-in) behind the fbr-gateway function. */
   fbr: FbrGatewaySettings;
+  /** The local Google sign-in and Drive stand-in (`GOOGLE_STANDIN=0` turns it off). */
+  google: GoogleStandinSettings;
 }
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -134,5 +137,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     codeIntervalSeconds: codeIntervalFrom(env),
     push: pushSettingsFrom(env, dataDir),
     fbr: fbrGatewaySettingsFrom(env),
+    google: googleStandinSettingsFrom(env),
   };
 }
