@@ -1,6 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { appendFile, mkdir, rename, rm, stat, truncate, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, readFile, rename, rm, stat, truncate, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteGroup } from '../context';
@@ -18,13 +17,15 @@ const CHUNK_GRANULE = 256 * 1024;
 
 interface Hooks {
   omitLocation: boolean;
+  /** The session address names another host. */
+  foreignLocation: boolean;
   refuseFolder: boolean;
   /** The n-th chunk PUT from now is cut off after part of it is stored. */
   dropChunk: number;
   force: { method: string; path: string; status: number; times: number } | null;
 }
 
-const noHooks = (): Hooks => ({ omitLocation: false, refuseFolder: false, dropChunk: 0, force: null });
+const noHooks = (): Hooks => ({ omitLocation: false, foreignLocation: false, refuseFolder: false, dropChunk: 0, force: null });
 
 interface Caller {
   email: string;
@@ -163,8 +164,8 @@ export const googleStandinRoutes: RouteGroup = async (app: FastifyInstance, { ct
   const redirectAllowed = (req: FastifyRequest, uri: string): boolean =>
     uri === `${originOf(req)}/oauth/google/callback` || settings.extraRedirectUris.includes(uri);
 
-  /** A forced answer from the test switches, counted down. */
-  app.addHook('onRequest', (req, reply, done) => {
+  /** A forced answer from the test switches, counted down; given once the body is read, as a service would. */
+  app.addHook('preHandler', (req, reply, done) => {
     const f = hooks.force;
     if (f && f.times > 0 && req.method === f.method && req.url.startsWith(GOOGLE_STANDIN_PREFIX + f.path)) {
       f.times -= 1;
@@ -181,6 +182,7 @@ export const googleStandinRoutes: RouteGroup = async (app: FastifyInstance, { ct
       hooks = noHooks();
       hooks.omitLocation = body.omitLocation === true;
       hooks.refuseFolder = body.refuseFolder === true;
+      hooks.foreignLocation = body.foreignLocation === true;
       hooks.dropChunk = typeof body.dropChunk === 'number' ? body.dropChunk : 0;
       const f = body.force;
       if (isObject(f) && typeof f.method === 'string' && typeof f.path === 'string' && typeof f.status === 'number')
@@ -426,7 +428,7 @@ button{display:block;width:100%;padding:.8rem;margin:.4rem 0;font-size:1rem;text
     if (!row) return driveError(reply, 404, `File not found: ${id}.`, 'notFound');
     if ((req.query as Record<string, unknown>).alt !== 'media') return reply.send(resource(row));
     if (row.size === null) return driveError(reply, 403, 'Only files with binary content can be downloaded.', 'fileNotDownloadable');
-    return reply.type(row.mime_type).header('content-length', row.size).send(createReadStream(path.join(filesDir, id)));
+    return reply.type(row.mime_type).send(await readFile(path.join(filesDir, id)));
   });
 
   app.delete('/drive/v3/files/:id', async (req, reply) => {
@@ -455,7 +457,8 @@ button{display:block;width:100%;padding:.8rem;margin:.4rem 0;font-size:1rem;text
       const contentType = String(req.headers['x-upload-content-type'] ?? meta.mimeType ?? 'application/octet-stream');
       await writeFile(path.join(uploadsDir, id), Buffer.alloc(0));
       await db.query('insert into zv_google.uploads (id, email, client_id, metadata, content_type) values ($1, $2, $3, $4::jsonb, $5)', [id, who.email, who.clientId, JSON.stringify(meta), contentType]);
-      if (!hooks.omitLocation) reply.header('location', `${originOf(req)}${GOOGLE_STANDIN_PREFIX}/upload/drive/v3/files?uploadType=resumable&upload_id=${id}`);
+      const origin = hooks.foreignLocation ? 'http://uploads.elsewhere.test' : originOf(req);
+      if (!hooks.omitLocation) reply.header('location', `${origin}${GOOGLE_STANDIN_PREFIX}/upload/drive/v3/files?uploadType=resumable&upload_id=${id}`);
       return reply.code(200).send();
     }
     if (type === 'multipart') {
@@ -510,8 +513,9 @@ button{display:block;width:100%;padding:.8rem;margin:.4rem 0;font-size:1rem;text
       const kept = Math.floor(bytes.length / 2 / CHUNK_GRANULE) * CHUNK_GRANULE;
       await appendFile(partFile, bytes.subarray(received - first, Math.max(received - first, kept)));
       await db.query('update zv_google.uploads set received = $2 where id = $1', [uploadId, Math.max(received, first + kept)]);
-      req.raw.socket.destroy();
-      return reply;
+      reply.hijack();
+      reply.raw.destroy();
+      return;
     }
     // Bytes already held are not written twice.
     const fresh = bytes.subarray(Math.max(0, received - first));

@@ -232,6 +232,17 @@ describe('Drive backups', () => {
     expect(await s.restoreBackupFromDrive(result.fileId!)).toBeGreaterThan(0);
   });
 
+  it('sends the document to no session address on another host: the multipart request carries it', async () => {
+    const s = service();
+    await s.signIn();
+    await hooks({ foreignLocation: true });
+    sent = [];
+    const result = await s.uploadBackupToDrive(() => undefined);
+    expect(sent.some((r) => r.url.includes('elsewhere.test'))).toBe(false);
+    expect(sent.filter((r) => r.url.includes('uploadType=multipart'))).toHaveLength(1);
+    expect(await s.restoreBackupFromDrive(result.fileId!)).toBeGreaterThan(0);
+  });
+
   it('fails with the status and body when multipart is refused too, and keeps no backup time', async () => {
     const s = service();
     await s.signIn();
