@@ -9,8 +9,8 @@ import { codeChallenge, newCodeVerifier } from '../domain/google_oauth_pkce';
 import { OWNER, SHOP, seedRows, shopRows } from './backup_test_shop';
 import { DriveTransport, UPLOAD_CHUNK_BYTES } from './drive_transport';
 import { GoogleDriveBackupService } from './google_drive_backup_service';
-import { answerOf } from './google_popup_window';
-import { GOOGLE_TOKENS_KEY, NOT_CONNECTED, resolveGoogleEndpoints, type AuthorizationTry, type AuthorizationWindow, type GoogleEndpoints } from './google_sign_in';
+import { StandinSignInPage } from './google_standin_sign_in';
+import { GOOGLE_TOKENS_KEY, NOT_CONNECTED, resolveGoogleEndpoints, type GoogleEndpoints } from './google_sign_in';
 
 // The whole Google path against the local stand-in over real HTTP: sign-in, uploads, list, restore, delete.
 
@@ -36,32 +36,7 @@ const recordingFetch: typeof fetch = async (input, init) => {
   return fetch(input, init);
 };
 
-/** Drives the stand-in's sign-in page as a person would: reads the page, picks (or adds) an account. */
-class SignInPage implements AuthorizationWindow {
-  email = 'owner@example.com';
-  cancel = false;
-  pages: string[] = [];
-
-  async authorize(t: AuthorizationTry) {
-    const page = await fetch(t.url);
-    const html = await page.text();
-    this.pages.push(html);
-    expect(page.status).toBe(200);
-    const fields = new URLSearchParams(new URL(t.url).search);
-    fields.set(this.cancel ? 'cancel' : 'email', this.cancel ? '1' : this.email);
-    const res = await fetch(t.url.split('?')[0] as string, { method: 'POST', body: fields, redirect: 'manual' });
-    expect(res.status).toBe(302);
-    const back = new URL(res.headers.get('location') ?? '');
-    expect(back.origin + back.pathname).toBe(t.redirectUri);
-    return answerOf(back.search);
-  }
-
-  takeReturnedSignIn() {
-    return null;
-  }
-}
-
-let page: SignInPage;
+let page: StandinSignInPage;
 
 async function hooks(h: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${server.url}/standins/google/test-hooks`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(h) });
@@ -100,7 +75,7 @@ beforeEach(async () => {
   await db.insert('businesses', { id: SHOP, owner_id: OWNER, name: 'Shop A' });
   await seedRows(db, shopRows(SHOP, 'a-'));
   await hooks({});
-  page = new SignInPage();
+  page = new StandinSignInPage();
   sent = [];
 });
 
