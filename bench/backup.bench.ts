@@ -1,12 +1,35 @@
 import { performance } from 'node:perf_hooks';
 import { median, verdict } from './bench_figures';
 import { OfflineDatabase } from '../src/core/offline/offline_database';
+import type { SqlExecutor } from '../src/core/offline/sql_driver';
 import { installLedgerSeams } from '../src/features/transactions/data/ledger_seams';
 import { seedRows, shopRows, SHOP } from '../src/features/backup/data/backup_test_shop';
-import { GoogleDriveBackupService } from '../src/features/backup/data/google_drive_backup_service';
+import { GoogleDriveBackupService, type BackupServiceDeps } from '../src/features/backup/data/google_drive_backup_service';
 import { BACKUP_TABLES, checkBackupDocument, encodeBackupDocument, utf8Length, type LocalTableShape } from '../src/features/backup/domain/backup_document';
 
 const ROWS = 100_000;
+
+/** The backup service over the bench's shop on this device. */
+export function benchBackupService(db: SqlExecutor, parts: Partial<BackupServiceDeps> = {}): GoogleDriveBackupService {
+  return GoogleDriveBackupService.create({
+    database: async () => db,
+    activeBusinessId: async () => SHOP,
+    ownerBusinesses: async () => ({ businesses: [{ id: SHOP, name: 'Shop' }], fromBackend: false }),
+    canDelete: () => true,
+    refreshVoucherDocument: async () => undefined,
+    ...parts,
+  });
+}
+
+/** The device's backup tables as the check sees them. */
+export async function localShapesOf(db: SqlExecutor): Promise<Map<string, LocalTableShape>> {
+  const shapes = new Map<string, LocalTableShape>();
+  for (const table of BACKUP_TABLES) {
+    const info = await db.tableInfo(table);
+    if (info.length > 0) shapes.set(table, { columns: new Set(info.map((c) => c.name)), required: info.filter((c) => c.notnull === 1 && c.dflt_value === null && c.name !== 'id').map((c) => c.name) });
+  }
+  return shapes;
+}
 
 /** A shop of 100,000 rows over the backup's tables: the document built, checked, and restored with its queue items. */
 export default async function run(): Promise<void> {
@@ -25,13 +48,7 @@ export default async function run(): Promise<void> {
       await seedRows(db, rows);
       made += perCopy;
     }
-    const service = GoogleDriveBackupService.create({
-      database: async () => db,
-      activeBusinessId: async () => SHOP,
-      ownerBusinesses: async () => ({ businesses: [{ id: SHOP, name: 'Shop' }], fromBackend: false }),
-      canDelete: () => true,
-      refreshVoucherDocument: async () => undefined,
-    });
+    const service = benchBackupService(db);
 
     const generations: number[] = [];
     let doc = await service.generateBackupPayload();
@@ -45,11 +62,7 @@ export default async function run(): Promise<void> {
     console.log(`backup document: ${doc.total_records} rows, ${(bytes / 1048576).toFixed(1)} MB, built in ${generate.toFixed(0)} ms (goal <= 2000) ${verdict(generate <= 2000)}`);
 
     const file = JSON.parse(encodeBackupDocument(doc)) as unknown;
-    const shapes = new Map<string, LocalTableShape>();
-    for (const table of BACKUP_TABLES) {
-      const info = await db.tableInfo(table);
-      if (info.length > 0) shapes.set(table, { columns: new Set(info.map((c) => c.name)), required: info.filter((c) => c.notnull === 1 && c.dflt_value === null && c.name !== 'id').map((c) => c.name) });
-    }
+    const shapes = await localShapesOf(db);
     const checks: number[] = [];
     for (let r = 0; r < 3; r++) {
       const t0 = performance.now();

@@ -10,6 +10,8 @@ import { HttpError, fromPostgresError, isPostgresError } from './http_error';
 import { functionsRouteGroup } from './functions/register';
 import { FBR_STANDIN_PREFIX } from './functions/fbr_gateway_settings';
 import { fbrStandinRoutes } from './standins/fbr/fbr_standin';
+import { googleStandinRoutes } from './standins/google_drive';
+import { GOOGLE_STANDIN_PREFIX, googleStandinConfig } from './standins/google_settings';
 import { realtimeRouteGroup } from './realtime/register';
 import { storageRouteGroup } from './storage/register';
 import { restRoutes } from './rest/routes';
@@ -131,7 +133,12 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     const backendUrl = `${req.protocol}://${req.headers.host ?? `${config.host}:${config.port}`}`;
     return reply
       .header('cache-control', 'no-cache')
-      .send({ backendUrl, anonKey: config.anonKey, vapidPublicKey: config.push.vapid.publicKey });
+      .send({
+        backendUrl,
+        anonKey: config.anonKey,
+        vapidPublicKey: config.push.vapid.publicKey,
+        ...(config.google.enabled ? { googleDrive: googleStandinConfig(backendUrl, config.google) } : {}),
+      });
   });
 
   if (config.devOutbox) {
@@ -146,11 +153,15 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   compressResponses(app);
   for (const [prefix, group] of ROUTE_GROUPS) await app.register(group, { prefix, ctx });
   if (config.fbr.standin) await app.register(fbrStandinRoutes, { prefix: FBR_STANDIN_PREFIX, ctx });
+  if (config.google.enabled) await app.register(googleStandinRoutes, { prefix: GOOGLE_STANDIN_PREFIX, ctx });
 
   app.addHook('onSend', appPageHeaders);
   const dist = path.resolve(config.distDir);
   const hasDist = existsSync(path.join(dist, 'index.html'));
   if (hasDist) await serveBuiltApp(app, dist);
+  // Google sign-in returns to this page outside the app's router; it hands the answer to the app.
+  if (hasDist && existsSync(path.join(dist, 'oauth/google/callback.html')))
+    app.get('/oauth/google/callback', (_req, reply) => reply.type('text/html').sendFile('oauth/google/callback.html'));
   app.setNotFoundHandler(async (req, reply) => {
     // Client-side routes: any unknown GET that wants HTML gets the app shell.
     if (hasDist && req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')) {

@@ -6,6 +6,7 @@ import { signJwtSync } from './auth/jwt';
 import type { LookupLimits } from './auth/lookup_limits';
 import { pushSettingsFrom, type PushSettings } from './push/push_settings';
 import { fbrGatewaySettingsFrom, type FbrGatewaySettings } from './functions/fbr_gateway_settings';
+import { googleStandinSettingsFrom, type GoogleStandinSettings } from './standins/google_settings';
 
 export interface SmtpSettings {
   host: string;
@@ -48,6 +49,8 @@ export interface ServerConfig {
   fbr: FbrGatewaySettings;
   /** The operator account made at the first start when none exists. */
   admin: AdminSettings;
+  /** The local Google sign-in and Drive stand-in (`GOOGLE_STANDIN=0` turns it off). */
+  google: GoogleStandinSettings;
 }
 
 export interface AdminSettings {
@@ -148,5 +151,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       name: env.ADMIN_NAME?.trim() || 'Super Admin',
       initialPassword: env.ADMIN_INITIAL_PASSWORD || null,
     },
+    google: googleStandinSettingsFrom(env),
   };
 }

@@ -109,7 +109,20 @@ describe('request authentication', () => {
   it('serves the app settings and answers CORS preflights', async () => {
     expect(await (await call({})).json()).toMatchObject({ code: '404', message: 'Not found' });
     const res = await fetch(`${server.url}/app-config.json`);
-    expect(await res.json()).toEqual({ backendUrl: server.url, anonKey: server.anonKey, vapidPublicKey: server.ctx.config.push.vapid.publicKey });
+    const google = `${server.url}/standins/google`;
+    expect(await res.json()).toEqual({
+      backendUrl: server.url,
+      anonKey: server.anonKey,
+      vapidPublicKey: server.ctx.config.push.vapid.publicKey,
+      googleDrive: {
+        clientId: 'zozevez-local-web.apps.googleusercontent.com',
+        authorizeUrl: `${google}/o/oauth2/v2/auth`,
+        tokenUrl: `${google}/token`,
+        revokeUrl: `${google}/revoke`,
+        userinfoUrl: `${google}/oauth2/v3/userinfo`,
+        driveBaseUrl: google,
+      },
+    });
     const pre = await fetch(`${server.url}/rest/v1/items`, {
       method: 'OPTIONS',
       headers: {

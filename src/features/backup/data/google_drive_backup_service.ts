@@ -29,7 +29,23 @@ import {
   type LocalTableShape,
 } from '../domain/backup_document';
 import { backupMaxBytes, googleDriveClientId } from '../domain/backup_settings';
-import { backupFileName, DRIVE_CLIENT_ID_KEY, LAST_BACKUP_TIME_KEY, parseLastBackupTime } from '../domain/drive_backup_files';
+import {
+  backupFileName,
+  DRIVE_CLIENT_ID_KEY,
+  DriveBackupItem,
+  FOLDER_CREATE_BODY,
+  FOLDER_LOOKUP_QUERY,
+  LAST_BACKUP_TIME_KEY,
+  LIST_QUERY,
+  multipartBody,
+  multipartBoundary,
+  parseLastBackupTime,
+  uploadMetadata,
+} from '../domain/drive_backup_files';
+import { DriveTransport } from './drive_transport';
+import { BrowserAuthorizationWindow } from './google_popup_window';
+import { GoogleSignInClient, NOT_CONNECTED, resolveGoogleEndpoints, type AuthorizationWindow, type GoogleAccount, type GoogleEndpoints } from './google_sign_in';
+import { localIsoText } from '../../../core/utils/date_text';
 import { migrateForeignRecords, type ForeignMoveScope } from '../domain/posting/backup_restore';
 
 /** The owner's businesses, and whether the list is the backend's, read in this run. */
@@ -66,6 +82,54 @@ export interface BackupServiceDeps {
   refreshVoucherDocument(businessId: string): Promise<void>;
   maxBytes: number;
   now(): Date;
+  /** Where Google answers and how its sign-in page is shown on this device. */
+  google(): Promise<GoogleSetup>;
+  fetch: typeof fetch;
+}
+
+export interface GoogleSetup {
+  endpoints: GoogleEndpoints;
+  window: AuthorizationWindow;
+  redirectUri: string;
+}
+
+/** The upload result handed to the backup screen. */
+export interface DriveUploadResult {
+  success: true;
+  fileId: string | null;
+  fileName: string;
+  records: number;
+}
+
+const buildEnv = (): Record<string, string | undefined> => (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+/** The server's `googleDrive` settings (absent ones from the build), and the popup of this browser. */
+async function browserGoogleSetup(): Promise<GoogleSetup> {
+  let block: unknown = null;
+  try {
+    const res = await fetch('/app-config.json', { cache: 'no-store' });
+    if (res.ok) block = ((await res.json()) as { googleDrive?: unknown }).googleDrive ?? null;
+  } catch (err) {
+    console.warn('Backup: the Google settings could not be read: ' + errorText(err));
+  }
+  return {
+    endpoints: resolveGoogleEndpoints(block, buildEnv()),
+    window: new BrowserAuthorizationWindow(window),
+    redirectUri: `${window.location.origin}/oauth/google/callback`,
+  };
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function jsonObject(text: string, what: string): Record<string, unknown> {
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    throw new Error(`${what}: the answer is not JSON`);
+  }
+  if (!isObject(v)) throw new Error(`${what}: the answer is not a JSON object`);
+  return v;
 }
 
 /** The owner's list from the backend when it answers, else what this device knows of it. */
@@ -108,6 +172,8 @@ function appDeps(): BackupServiceDeps {
     refreshVoucherDocument: (businessId) => new VoucherRepository()._mirrorBusinessVouchers(businessId),
     maxBytes: backupMaxBytes,
     now: () => new Date(),
+    google: browserGoogleSetup,
+    fetch: (input, init) => globalThis.fetch(input, init),
   };
 }
 
@@ -147,6 +213,195 @@ export class GoogleDriveBackupService {
   }
 
   private constructor(private readonly deps: BackupServiceDeps) {}
+
+  private signInClient: Promise<{ client: GoogleSignInClient; drive: DriveTransport }> | null = null;
+  private currentAccount: GoogleAccount | null = null;
+
+  /** The account of the last sign-in on this run, or null. */
+  get account(): GoogleAccount | null {
+    return this.currentAccount;
+  }
+
+  private _getGoogleSignInClient(): Promise<{ client: GoogleSignInClient; drive: DriveTransport }> {
+    this.signInClient ??= (async () => {
+      const setup = await this.deps.google();
+      const configured = await this.getConfiguredClientId();
+      const clientId = configured !== '' ? configured : googleDriveClientId || (setup.endpoints.clientId ?? '');
+      const client = new GoogleSignInClient({
+        clientId,
+        endpoints: setup.endpoints,
+        redirectUri: setup.redirectUri,
+        window: setup.window,
+        storage: platform().secureStorage,
+        fetch: this.deps.fetch,
+        now: () => this.deps.now().getTime(),
+      });
+      const drive = new DriveTransport(setup.endpoints.driveBaseUrl, this.deps.fetch, {
+        headers: () => client.authHeaders(),
+        renew: () => client.renewAfterRefusal(),
+        lost: () => {
+          this.currentAccount = null;
+        },
+      });
+      return { client, drive };
+    })();
+    // A failed set-up is tried again on the next call.
+    this.signInClient.catch(() => {
+      this.signInClient = null;
+    });
+    return this.signInClient;
+  }
+
+  /** The account chooser; null when the user cancels. */
+  async signIn(): Promise<GoogleAccount | null> {
+    try {
+      const { client } = await this._getGoogleSignInClient();
+      this.currentAccount = await client.signIn();
+      return this.currentAccount;
+    } catch (err) {
+      console.error('Google Sign-In failed: ', err);
+      throw err;
+    }
+  }
+
+  /** The account signed in before on this device, without asking; null when there is none. */
+  async checkSilentSignIn(): Promise<GoogleAccount | null> {
+    try {
+      const { client } = await this._getGoogleSignInClient();
+      this.currentAccount = await client.signInSilently();
+    } catch (err) {
+      console.error('Silent Google Sign-In error: ', err);
+      this.currentAccount = null;
+    }
+    return this.currentAccount;
+  }
+
+  /** Revokes and forgets the account's tokens; never fails. */
+  async signOut(): Promise<void> {
+    try {
+      const { client } = await this._getGoogleSignInClient();
+      await client.signOut();
+      this.currentAccount = null;
+    } catch (err) {
+      console.error('Google Sign-Out error: ', err);
+    }
+  }
+
+  private async _getAuthHeaders(): Promise<DriveTransport> {
+    if (!this.currentAccount) await this.checkSilentSignIn();
+    if (!this.currentAccount) throw new Error(NOT_CONNECTED);
+    return (await this._getGoogleSignInClient()).drive;
+  }
+
+  private async _getOrCreateBackupFolder(drive: DriveTransport): Promise<string | null> {
+    try {
+      const found = await drive.send(`/drive/v3/files?${FOLDER_LOOKUP_QUERY}`);
+      if (found.status === 200) {
+        const files = jsonObject(found.text, 'Folder lookup').files;
+        const first: unknown = Array.isArray(files) ? files[0] : undefined;
+        if (isObject(first) && typeof first.id === 'string') return first.id;
+      }
+      const made = await drive.send('/drive/v3/files', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: FOLDER_CREATE_BODY });
+      if (made.status === 200 || made.status === 201) {
+        const id = jsonObject(made.text, 'Folder creation').id;
+        return typeof id === 'string' ? id : null;
+      }
+      return null;
+    } catch (err) {
+      if (err instanceof Error && err.message === NOT_CONNECTED) throw err;
+      console.error('Error creating/getting backup folder: ', err);
+      return null;
+    }
+  }
+
+  /** Backs the business up into the Drive folder; the last backup time is kept only once Drive confirmed. */
+  async uploadBackupToDrive(onProgress: (step: string) => void): Promise<DriveUploadResult> {
+    onProgress('Generating local database snapshot...');
+    const document = await this.generateBackupPayload();
+    const text = encodeBackupDocument(document);
+    const bytes = new TextEncoder().encode(text);
+    const fileName = backupFileName(this.deps.now());
+    onProgress('Connecting to Google Drive...');
+    const drive = await this._getAuthHeaders();
+    onProgress('Locating Zozevez folder...');
+    let folderId: string | null = null;
+    try {
+      folderId = await this._getOrCreateBackupFolder(drive);
+    } catch (err) {
+      if (err instanceof Error && err.message === NOT_CONNECTED) throw err;
+      console.error('Could not create/get folder, uploading to root: ', err);
+    }
+    onProgress('Uploading backup to Google Drive...');
+    const metadataJson = JSON.stringify(uploadMetadata(fileName, document.total_records, folderId));
+    let answer: string | null = null;
+    try {
+      answer = await this.resumableUpload(drive, metadataJson, bytes);
+    } catch (err) {
+      if (err instanceof Error && err.message === NOT_CONNECTED) throw err;
+      console.warn('Resumable upload error, trying multipart fallback: ', err);
+    }
+    if (answer === null) {
+      const boundary = multipartBoundary(this.deps.now());
+      const res = await drive.send('/upload/drive/v3/files?uploadType=multipart', {
+        method: 'POST',
+        headers: { 'Content-Type': `multipart/related; boundary=${boundary}` },
+        body: multipartBody(boundary, metadataJson, text) as Uint8Array<ArrayBuffer>,
+      });
+      if (res.status !== 200 && res.status !== 201) throw new Error(`Google Drive upload failed (${res.status}): ${res.text}`);
+      answer = res.text;
+    }
+    const created = jsonObject(answer, 'Google Drive upload');
+    await platform().preferences.setString(LAST_BACKUP_TIME_KEY, localIsoText(this.deps.now()));
+    onProgress('Backup completed successfully!');
+    return { success: true, fileId: typeof created.id === 'string' ? created.id : null, fileName, records: document.total_records };
+  }
+
+  /** The body of Drive's answer to a finished resumable upload, or null when the multipart request must follow. */
+  private async resumableUpload(drive: DriveTransport, metadataJson: string, bytes: Uint8Array): Promise<string | null> {
+    const start = await drive.send('/upload/drive/v3/files?uploadType=resumable', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8', 'X-Upload-Content-Type': 'application/json' },
+      body: metadataJson,
+    });
+    if (start.status !== 200 && start.status !== 201) return null;
+    const location = start.headers.get('location');
+    if (!location) return null;
+    if (!drive.sameDrive(location)) {
+      console.warn('Resumable upload: the session address is not on the configured Drive; using the multipart request');
+      return null;
+    }
+    return drive.putResumable(location, bytes);
+  }
+
+  /** The newest backups in Drive, at most 20. */
+  async listDriveBackups(): Promise<DriveBackupItem[]> {
+    const drive = await this._getAuthHeaders();
+    const res = await drive.send(`/drive/v3/files?${LIST_QUERY}`);
+    if (res.status !== 200) throw new Error(`Failed to list backups (${res.status}): ${res.text}`);
+    const files = jsonObject(res.text, 'Failed to list backups').files;
+    const now = this.deps.now();
+    return (Array.isArray(files) ? files : []).filter(isObject).map((f) => DriveBackupItem.fromJson(f, now));
+  }
+
+  /** Downloads a Drive backup and restores it through the whole check, like a local file. */
+  async restoreBackupFromDrive(fileId: string, options: RestoreOptions = {}): Promise<number | BackupNeedsConfirmation> {
+    const drive = await this._getAuthHeaders();
+    const id = encodeURIComponent(fileId);
+    const meta = await drive.send(`/drive/v3/files/${id}?fields=id,size`);
+    if (meta.status !== 200) throw new Error(`Failed to download backup (${meta.status}): ${meta.text}`);
+    const listed = DriveBackupItem.fromJson(jsonObject(meta.text, 'Failed to download backup'));
+    if (listed.size > this.deps.maxBytes) throw tooLarge(this.deps.maxBytes);
+    const res = await drive.send(`/drive/v3/files/${id}?alt=media`);
+    if (res.status !== 200) throw new Error(`Failed to download backup (${res.status}): ${res.text}`);
+    return this.restoreFromBackupPayload(decodeBackupText(res.text, this.deps.maxBytes), options);
+  }
+
+  /** True when Drive deleted the file (200 or 204); any other answer is false. */
+  async deleteDriveBackup(fileId: string): Promise<boolean> {
+    const drive = await this._getAuthHeaders();
+    const res = await drive.send(`/drive/v3/files/${encodeURIComponent(fileId)}`, { method: 'DELETE' });
+    return res.status === 200 || res.status === 204;
+  }
 
   /**
    * The document of the active business's rows. A table the device does not have is an empty list; one it
