@@ -59,6 +59,8 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   CreateNewBillScreen: screen(() => import('../features/pos/presentation/screens/create_new_bill_screen')),
   ProfitLossScreen: screen(() => import('../features/reports/presentation/screens/profit_loss_screen')),
   TaxReportScreen: screen(() => import('../features/reports/presentation/screens/tax_report_screen')),
+  ReportsScreen: screen(() => import('../features/reports/presentation/screens/reports_screen')),
+  AnalyticsScreen: screen(() => import('../features/analytics/presentation/screens/analytics_screen')),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */

@@ -8,6 +8,14 @@ import { safeFileNamePart } from '../../pdf_documents/document_kit';
 import type { ChartDataSeries, ReportPeriod, TimeSeriesPoint } from '../models/report_figures';
 import { myBusinessName } from './fbr_tax_csv';
 
+/** The period tabs of the hub and the analytics page, in this order. */
+export const PERIOD_TABS: readonly { label: string; period: ReportPeriod }[] = [
+  { label: 'Daily', period: 'daily' },
+  { label: 'Weekly', period: 'weekly' },
+  { label: 'Monthly', period: 'monthly' },
+  { label: 'Yearly', period: 'yearly' },
+];
+
 export const HUB_CSV_HEADER = ['Date', 'Type', 'Payment Method', 'Notes', 'Amount'] as const;
 
 /** What the hub's CSV and list read of an entry. */
