@@ -121,5 +121,8 @@ test('the report hub: periods, metrics, the CSV shared, a book printed, and the 
   await unlock(page, a.pin);
   await openInApp(page, '/analytics', 1);
   await expect(page.getByTestId('customer-row')).toHaveCount(1, { timeout: 30_000 });
+  // Always dark: the light app's text colour must not reach the page.
+  await expect(page.getByRole('heading', { name: SHOP })).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(page.getByTestId('customer-row').getByText('Khan')).toHaveCSS('color', 'rgb(255, 255, 255)');
   await shot(page, 'analytics_on_light_app');
 });

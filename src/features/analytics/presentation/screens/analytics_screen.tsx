@@ -143,7 +143,7 @@ export default function AnalyticsScreen() {
           <ArrowBack />
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.2 }}>
+          <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.2, color: '#FFFFFF' }}>
             {businessName}
           </Typography>
           <Typography sx={{ fontSize: 12, color: FAINT }}>Business Analytics</Typography>
@@ -210,10 +210,12 @@ export default function AnalyticsScreen() {
               {bars.map((b, i) => (
                 <Box key={`${b.name}#${i}`} data-testid="product-row" sx={{ py: 0.75 }}>
                   <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1.5 }}>
-                    <Typography noWrap sx={{ fontSize: 13, flex: 1, minWidth: 0 }}>
+                    <Typography noWrap sx={{ fontSize: 13, flex: 1, minWidth: 0, color: '#FFFFFF' }}>
                       {b.name}
                     </Typography>
-                    <Typography sx={{ fontSize: 13, fontWeight: 700, whiteSpace: 'nowrap' }}>{money(b.revenue)}</Typography>
+                    <Typography sx={{ fontSize: 13, fontWeight: 700, whiteSpace: 'nowrap', color: '#FFFFFF' }}>
+                      {money(b.revenue)}
+                    </Typography>
                   </Box>
                   <Box sx={{ mt: 0.75, height: 6, borderRadius: 3, bgcolor: LINE, overflow: 'hidden' }}>
                     <Box
@@ -253,7 +255,7 @@ export default function AnalyticsScreen() {
                     {badgeLetter(cu.name)}
                   </Box>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
+                    <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: '#FFFFFF' }}>
                       {cu.name}
                     </Typography>
                     <Typography sx={{ fontSize: 12, color: FAINT }}>{invoiceCountText(cu)}</Typography>
@@ -286,7 +288,7 @@ export default function AnalyticsScreen() {
                     sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.4 }}
                   >
                     <Box sx={{ width: 10, height: 10, borderRadius: 0.5, bgcolor: r.color, flex: 'none' }} />
-                    <Typography sx={{ fontSize: 13, flex: 1 }}>{r.label}</Typography>
+                    <Typography sx={{ fontSize: 13, flex: 1, color: '#FFFFFF' }}>{r.label}</Typography>
                     <Typography sx={{ fontSize: 13, fontWeight: 700, color: r.color, whiteSpace: 'nowrap' }}>
                       {money(r.value)}
                     </Typography>
@@ -307,7 +309,7 @@ export default function AnalyticsScreen() {
                   sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.6 }}
                 >
                   <Box sx={{ width: 10, height: 10, borderRadius: 0.5, bgcolor: RED, flex: 'none' }} />
-                  <Typography noWrap sx={{ fontSize: 13, flex: 1, minWidth: 0 }}>
+                  <Typography noWrap sx={{ fontSize: 13, flex: 1, minWidth: 0, color: '#FFFFFF' }}>
                     {s.name}
                   </Typography>
                   <Typography sx={{ fontSize: 12, color: FAINT }}>{s.percent}</Typography>
