@@ -18,7 +18,22 @@ import { ledger, on } from '../../domain/services/report_test_support';
 import { financialOverviewProvider } from '../providers/analytics_provider';
 import ReportsScreen from './reports_screen';
 
+const sheets = vi.hoisted(() => ({
+  range: null as { start: Date; end: Date } | null,
+  opened: [] as { fileName: string; title: string }[],
+}));
+vi.mock('../../../../core/widgets/report_date_range_sheet', () => ({
+  showReportDateRangePicker: () => Promise.resolve(sheets.range),
+}));
+vi.mock('../../../../core/widgets/report_action_sheet', () => ({
+  showReportActionOptionsSheet: (_ctx: unknown, _gen: unknown, fileName: string, title: string) => {
+    sheets.opened.push({ fileName, title });
+    return Promise.resolve();
+  },
+}));
+
 let shares: MemoryFileShareSheet;
+let notices: { message: string; severity?: string; durationMs?: number }[];
 
 beforeEach(() => {
   shares = new MemoryFileShareSheet();
@@ -26,7 +41,10 @@ beforeEach(() => {
   resetProviders();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  rootScaffoldMessengerKey.current = { showSnackBar: () => undefined, hideCurrentSnackBar: () => undefined };
+  notices = [];
+  sheets.range = null;
+  sheets.opened = [];
+  rootScaffoldMessengerKey.current = { showSnackBar: (r) => notices.push(r), hideCurrentSnackBar: () => undefined };
   rootNavigatorKey.current = recordingNavigator({ canPop: false }).navigator;
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 5, 18, 14, 5));
@@ -52,6 +70,20 @@ const stats = (f: Partial<ReportStats>): ReportStats => ({
 const texts = (id: string) => screen.getAllByTestId(id).map((e) => e.textContent);
 
 describe('report hub', () => {
+  it('prints the ledger for a chosen range; a dismissed range opens nothing; FBR without invoices says so', async () => {
+    render(<ReportsScreen />);
+    const pdf = screen.getByRole('button', { name: 'Print or Download PDF' });
+    await act(async () => fireEvent.click(pdf));
+    expect(sheets.opened).toEqual([]);
+    sheets.range = { start: new Date(2025, 5, 1), end: new Date(2025, 5, 18, 23, 59, 59) };
+    await act(async () => fireEvent.click(pdf));
+    expect(sheets.opened).toEqual([{ fileName: 'My_Business_Report.pdf', title: 'My Business Report' }]);
+    const fbr = screen.getAllByTestId('book-tile').find((t) => t.textContent?.startsWith('FBR Report'))!;
+    await act(async () => fireEvent.click(fbr));
+    expect(notices).toEqual([{ message: 'No invoices found in this period', severity: 'error', durationMs: 4000 }]);
+    expect(sheets.opened).toHaveLength(1);
+  });
+
   it('names no business "My Business", shows an empty period and its CSV of headings only', async () => {
     render(<ReportsScreen />);
     expect(screen.getByRole('heading', { name: 'My Business' })).toBeTruthy();
