@@ -139,7 +139,10 @@ describe('book tiles', () => {
     const withCash = hub(sources({ cashEntries: () => book, ledgerEntries: () => entries }));
     await withCash.tap('Cash Report');
     await withCash.sheets[0]!.generator();
-    expect(withCash.sheets[0]!.title).toBe('Cash Book Report');
+    expect([withCash.sheets[0]!.fileName, withCash.sheets[0]!.title]).toEqual([
+      'Green_Valley_CashReport.pdf',
+      'Cash Book Report',
+    ]);
     expect(withCash.calls[0]!.args).toEqual(['Green Valley', RANGE, book, { currencySymbol: 'Rs.' }]);
 
     const without = hub(sources({ ledgerEntries: () => entries }));
@@ -179,7 +182,8 @@ describe('book tiles', () => {
     expect(loads).toEqual(['products', 'expenses']);
     for (const s of h.sheets) await s.generator();
     expect(loads).toEqual(['products', 'expenses', 'invoices', 'staff']);
-    expect(h.calls.find((c) => c.builder === 'stock')!.args[2]).toEqual(products);
+    // The whole catalogue: no date filter asked of the stock book.
+    expect(h.calls.find((c) => c.builder === 'stock')!.args).toEqual(['Green Valley', 'Rs.', products, RANGE]);
     expect(h.calls.find((c) => c.builder === 'bill')!.args[2]).toEqual(invoices);
   });
 
