@@ -67,6 +67,8 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   HelpSupportScreen: screen(() => import('../features/more/presentation/screens/help_support_screen')),
   StaffBookScreen: screen(() => import('../features/staff/presentation/screens/staff_book_screen')),
   StaffDetailScreen: screen(() => import('../features/staff/presentation/screens/staff_detail_screen')),
+  ReportsScreen: screen(() => import('../features/reports/presentation/screens/reports_screen')),
+  AnalyticsScreen: screen(() => import('../features/analytics/presentation/screens/analytics_screen')),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */

@@ -1,14 +1,15 @@
-import { roundMoney } from './number_text';
+import { doubleText, roundMoney } from './number_text';
 
 /** A number cell: written by the number formatter with fixed decimals and never taken for a formula. */
 export interface CsvNumber {
   readonly number: number;
-  readonly decimals: number;
+  /** Null writes the shortest form that keeps a fraction ("1500.0", "1234.5"). */
+  readonly decimals: number | null;
 }
 
 export type CsvField = string | CsvNumber;
 
-export function csvNumber(value: number, decimals = 2): CsvNumber {
+export function csvNumber(value: number, decimals: number | null = 2): CsvNumber {
   return { number: value, decimals };
 }
 
@@ -39,9 +40,14 @@ export function csvNumberText(value: number, decimals = 2): string {
   return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }
 
+function doubleCsvText(value: number): string {
+  if (!Number.isFinite(value)) throw new RangeError(`A CSV number must be finite, not ${value}`);
+  return doubleText(value === 0 ? 0 : value);
+}
+
 function fieldText(field: CsvField, quoteEvery: boolean): string {
   if (typeof field !== 'string') {
-    const text = csvNumberText(field.number, field.decimals);
+    const text = field.decimals === null ? doubleCsvText(field.number) : csvNumberText(field.number, field.decimals);
     return quoteEvery ? `"${text}"` : text;
   }
   const text = FORMULA_START.test(field) ? `'${field}` : field;

@@ -85,3 +85,29 @@ export function installStaffPayrollCalculator(calculator: StaffPayrollCalculator
 export function staffPayrollCalculator(): StaffPayrollCalculatorContract {
   return installed;
 }
+
+/** The staff register's list and its reload, as the staff book tile reads them. */
+export interface StaffListContract {
+  /** The published staff, or null while none has been published. */
+  staff(): readonly StaffMemberLike[] | null;
+  loadStaff(): Promise<void>;
+}
+
+const noStaffList: StaffListContract = {
+  staff: () => null,
+  loadStaff: () => {
+    console.warn('Staff register not built yet: the staff book lists nobody');
+    return Promise.resolve();
+  },
+};
+
+let staffList: StaffListContract = noStaffList;
+
+/** The staff feature installs its list here; null puts the empty default back. */
+export function installStaffList(list: StaffListContract | null): void {
+  staffList = list ?? noStaffList;
+}
+
+export function staffListSource(): StaffListContract {
+  return staffList;
+}

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { useIsDark } from '../../../../core/providers/theme_provider';
@@ -19,6 +19,7 @@ import { invoicesProvider } from '../../../pos/presentation/providers/invoice_pr
 import { useCombinedTransactions } from '../../../transactions/presentation/providers/use_ledger_lists';
 import { myBusinessName } from '../../domain/services/fbr_tax_csv';
 import type { ReportDateRange } from '../../domain/models/report_figures';
+import { reportClock, reportClockResumed, watchReportClock } from '../providers/analytics_provider';
 import { periodChipText, REPORT_BRAND } from './report_screen_texts';
 
 export interface ReportPalette {
@@ -161,4 +162,26 @@ export function useReportPeriod(opening: (now: Date) => ReportDateRange): [Repor
     if (picked) setRange(picked);
   };
   return [range, pick];
+}
+
+/**
+ * The report clock's hour, for screens whose figures end now: it turns on the hour (midnight too) and
+ * when the page comes back into view, so a memo keyed on it reads the figures again.
+ */
+export function useReportClockKey(): string {
+  const key = useStore(reportClock);
+  useEffect(() => {
+    const stop = watchReportClock();
+    const resumed = () => {
+      if (document.visibilityState === 'visible') reportClockResumed();
+    };
+    document.addEventListener('visibilitychange', resumed);
+    window.addEventListener('focus', resumed);
+    return () => {
+      stop();
+      document.removeEventListener('visibilitychange', resumed);
+      window.removeEventListener('focus', resumed);
+    };
+  }, []);
+  return key;
 }
