@@ -47,7 +47,7 @@ import { registerStaffRestorer } from '../features/staff/data/staff_restorer';
 import { staffProvider } from '../features/staff/presentation/providers/staff_provider';
 import { staffPaymentsProvider } from '../features/staff/presentation/providers/staff_payments_provider';
 import { StaffPayrollCalculator } from '../features/staff/domain/services/staff_payroll_calculator';
-import { installStaffPayrollCalculator } from '../features/reports/data/staff_payroll_seams';
+import { installStaffList, installStaffPayrollCalculator } from '../features/reports/data/staff_payroll_seams';
 import { PartnershipRepository } from '../features/partnership/data/repositories/partnership_repository';
 import { PARTNERSHIP_RESET_PROVIDERS } from '../features/partnership/presentation/providers/partnership_providers';
 import { InstallmentStorage } from '../features/installments/data/installment_storage';
@@ -123,6 +123,11 @@ export function registerAppDataLists(): void {
   registerStaffRestorer();
   // The staff documents print the staff feature's own figures.
   installStaffPayrollCalculator(StaffPayrollCalculator);
+  // The reports' staff book lists the staff register's members.
+  installStaffList({
+    staff: () => (staffProvider.isCreated() && staffProvider.read().state.status === 'data' ? staffProvider.read().staff : null),
+    loadStaff: () => staffProvider.read().loadStaff(),
+  });
   // The next listing of the new business's partnerships merges its cloud copy.
   AppResetService.registerCache('PartnershipRepository', { onSwitch: () => PartnershipRepository.clearSessionCache() });
   for (const provider of PARTNERSHIP_RESET_PROVIDERS) {
