@@ -57,6 +57,9 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   BillBookScreen: screen(() => import('../features/pos/presentation/screens/bill_book_screen')),
   CartCheckoutScreen: screen(() => import('../features/pos/presentation/screens/cart_checkout_screen')),
   CreateNewBillScreen: screen(() => import('../features/pos/presentation/screens/create_new_bill_screen')),
+  PartnershipMainScreen: screen(
+    () => import('../features/partnership/presentation/screens/partnership_main_screen'),
+  ),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */

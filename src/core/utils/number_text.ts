@@ -83,3 +83,13 @@ export function dividePaisa(paisa: number, divisor: number): number {
   const rounded = Math.floor(quotient + 0.5 + 1e-9);
   return (paisa < 0) !== (divisor < 0) && rounded !== 0 ? -rounded : rounded;
 }
+
+/** The amount to the paisa grouped by thousands, the "#,##0.00" of screens ("1,250.75"). */
+export function groupedMoneyText(value: number): string {
+  const paisa = paisaOf(value);
+  if (!Number.isFinite(paisa)) return String(paisa);
+  const size = Math.abs(paisa);
+  const whole = String(Math.floor(size / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const cents = String(size % 100).padStart(2, '0');
+  return `${paisa < 0 ? '-' : ''}${whole}.${cents}`;
+}
