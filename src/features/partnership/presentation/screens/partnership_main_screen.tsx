@@ -77,6 +77,7 @@ export default function PartnershipMainScreen() {
   const screen = useStore(holder.store);
   const [tab, setTab] = useState(0);
   const chips = useRef<HTMLDivElement | null>(null);
+  const aim = useRef<number | null>(null);
   const list = useStore(useNotifier(partnershipsListProvider).store);
   const selected = useStore(useNotifier(selectedPartnershipProvider).store);
   const chosenId = useStore(useNotifier(selectedPartnershipIdProvider).store);
@@ -115,8 +116,13 @@ export default function PartnershipMainScreen() {
     const el = chips.current;
     if (!el) return;
     const max = Math.max(0, el.scrollWidth - el.clientWidth);
-    const target = Math.min(max, Math.max(0, el.scrollLeft + (forward ? SLIDE : -SLIDE)));
+    // Taps during a slide go on from where it is heading, so quick taps still move a step each.
+    const from = aim.current ?? el.scrollLeft;
+    const target = Math.min(max, Math.max(0, from + (forward ? SLIDE : -SLIDE)));
+    aim.current = target;
+    el.addEventListener('scrollend', () => (aim.current = null), { once: true });
     el.scrollTo({ left: target, behavior: 'smooth' });
+    if (target === el.scrollLeft) aim.current = null;
   };
 
   const partnerships = list.status === 'data' ? list.value : [];

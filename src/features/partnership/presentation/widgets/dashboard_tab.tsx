@@ -69,18 +69,18 @@ export function DashboardTab(props: { partnership: PartnershipModel; c: Partners
   const payoutTotal = payouts.status === 'data' ? amountOfPaisa(payouts.value.reduce((s, x) => s + paisaOf(x.amount), 0)) : 0;
 
   return (
-    <Box sx={{ p: 2, display: 'grid', gap: 2, pb: 6 }}>
+    <Box sx={{ p: 2, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 2, pb: 6 }}>
       <Box sx={{ p: 2, borderRadius: 3, color: '#fff', background: `linear-gradient(135deg, ${ACCENT}, #14B8A6)` }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
+          <Typography noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 700, color: '#fff' }}>
             {p.name}
           </Typography>
           <Chip size="small" label={p.status.toUpperCase()} sx={{ bgcolor: 'rgba(255,255,255,.22)', color: '#fff', fontWeight: 700 }} />
         </Box>
-        <Typography sx={{ fontSize: 12, opacity: 0.9 }}>
+        <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,.9)' }}>
           Financial Year: {p.financialYear} • Code: {p.code} • Currency: {code}
         </Typography>
-        {p.notes !== null && <Typography sx={{ fontSize: 11, opacity: 0.75 }}>{p.notes}</Typography>}
+        {p.notes !== null && <Typography sx={{ fontSize: 11, color: 'rgba(255,255,255,.75)' }}>{p.notes}</Typography>}
       </Box>
 
       <Box data-testid="live-engine" sx={{ p: 2, borderRadius: 3, bgcolor: c.card, border: `1px solid ${c.border}` }}>
@@ -118,7 +118,7 @@ export function DashboardTab(props: { partnership: PartnershipModel; c: Partners
 
       <ListState state={partners}>
         {(list) => (
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5 }}>
             <DashboardCard c={c} accent={ACCENT} icon={<Groups fontSize="small" />} label="Total Active Partners" value={String(list.filter((x) => x.isActive).length)} />
             <DashboardCard c={c} accent={GREEN} icon={<Savings fontSize="small" />} label="Total Partnership Capital" value={wholeMoney(code, amountOfPaisa(totalCapitalPaisa(list)))} />
             <DashboardCard c={c} accent="#2563EB" icon={<PieChart fontSize="small" />} label="Profit Sharing Policy" value={p.profitSharingMethod.toUpperCase()} />

@@ -70,7 +70,7 @@ export function FormDialog(props: {
         </Typography>
       )}
       <DialogActions>
-        <Button onClick={props.onClose} disabled={props.busy}>
+        <Button onClick={props.onClose} disabled={props.busy} sx={{ color: ACCENT }}>
           Cancel
         </Button>
         <Button

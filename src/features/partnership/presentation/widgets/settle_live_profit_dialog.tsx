@@ -29,7 +29,7 @@ function Row(props: { label: string; value: string; color?: string; strong?: boo
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
       <Typography sx={{ fontSize: props.strong ? 14 : 13, fontWeight: props.strong ? 700 : 400 }}>{props.label}</Typography>
-      <Typography sx={{ fontSize: props.strong ? 14 : 13, fontWeight: 700, color: props.color }}>{props.value}</Typography>
+      <Typography sx={{ fontSize: props.strong ? 14 : 13, fontWeight: 700, color: props.color, whiteSpace: 'nowrap' }}>{props.value}</Typography>
     </Box>
   );
 }
