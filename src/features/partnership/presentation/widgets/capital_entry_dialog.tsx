@@ -28,7 +28,7 @@ export async function openRecordCapitalDialog(writes: PartnershipWrites, partner
   void openOverlay<void>((close) => <CapitalDialog writes={writes} partnership={partnership} partners={partners} canAdd={canAdd} onDone={() => close()} />);
 }
 
-function CapitalDialog(props: { writes: PartnershipWrites; partnership: PartnershipModel; partners: readonly PartnerModel[]; canAdd: boolean; onDone: () => void }) {
+export function CapitalDialog(props: { writes: PartnershipWrites; partnership: PartnershipModel; partners: readonly PartnerModel[]; canAdd: boolean; onDone: () => void }) {
   const [partnerId, setPartnerId] = useState(props.partners[0]?.id ?? '');
   const [type, setType] = useState<CapitalType>('additional_investment');
   const [amountText, setAmountText] = useState('');

@@ -89,7 +89,7 @@ export function DashboardTab(props: { partnership: PartnershipModel; c: Partners
             <Bolt sx={{ color: '#F59E0B', fontSize: 18 }} />
           </Box>
           <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 700 }}>Live Zozevez Profit Engine</Typography>
-          <Chip size="small" label="REAL-TIME CASH STREAM" sx={{ bgcolor: `${ACCENT}22`, color: ACCENT, fontSize: 9, fontWeight: 700 }} />
+          <Chip size="small" label="REAL-TIME CASH STREAM" sx={{ bgcolor: `${ACCENT}22`, color: c.ink, fontSize: 9, fontWeight: 700 }} />
         </Box>
         <Box sx={{ display: 'flex', gap: 1 }}>
           <FigureColumn caption="Today Cash In" value={wholeMoney(code, summary.todayIn ?? 0)} color={GREEN} />
@@ -100,7 +100,7 @@ export function DashboardTab(props: { partnership: PartnershipModel; c: Partners
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5, justifyContent: 'space-between' }}>
           <Box>
             <Typography sx={{ fontSize: 11, color: c.sub }}>Period Net Distributable Profit</Typography>
-            <Typography data-testid="period-net" sx={{ fontSize: 15, fontWeight: 700, color: ACCENT }}>
+            <Typography data-testid="period-net" sx={{ fontSize: 15, fontWeight: 700, color: c.ink }}>
               {money(code, summary.netProfit ?? 0)}
             </Typography>
           </Box>

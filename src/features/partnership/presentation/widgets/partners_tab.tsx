@@ -22,7 +22,7 @@ function PartnerCard(props: { partner: PartnerModel; share: string; code: string
   return (
     <Box data-testid="partner-card" sx={{ p: 1.5, height: CARD - 10, boxSizing: 'border-box', borderRadius: 2, bgcolor: c.card, border: `1px solid ${c.border}`, overflow: 'hidden' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Avatar sx={{ bgcolor: c.tint, color: ACCENT, fontWeight: 700 }}>{(p.fullName.charAt(0) || '?').toUpperCase()}</Avatar>
+        <Avatar sx={{ bgcolor: c.tint, color: c.ink, fontWeight: 700 }}>{(p.fullName.charAt(0) || '?').toUpperCase()}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700 }}>
             {p.fullName}
@@ -37,9 +37,9 @@ function PartnerCard(props: { partner: PartnerModel; share: string; code: string
       </Box>
       <Divider sx={{ my: 1 }} />
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <FigureColumn caption="Current Capital" value={money(props.code, p.currentCapitalBalance)} color={ACCENT} />
+        <FigureColumn caption="Current Capital" value={money(props.code, p.currentCapitalBalance)} color={c.ink} />
         <FigureColumn caption="Equity Share" value={props.share} />
-        <FigureColumn caption="Agreed Profit %" value={`${p.profitSharePercent.toFixed(1)}%`} color="#2563EB" />
+        <FigureColumn caption="Agreed Profit %" value={`${p.profitSharePercent.toFixed(1)}%`} color={c.blue} />
       </Box>
       {p.agreementDetails !== null && (
         <Typography noWrap sx={{ fontSize: 12, color: c.sub, fontStyle: 'italic', mt: 0.5 }}>

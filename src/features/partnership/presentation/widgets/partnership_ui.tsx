@@ -16,8 +16,8 @@ import { ACCENT, capitalTileTexts, errorText, GREEN, RED } from './partnership_v
 
 export function partnershipColors(dark: boolean) {
   return dark
-    ? { bg: '#0B1220', card: '#1E293B', text: '#F8FAFC', sub: '#94A3B8', border: '#334155', tint: '#134E4A' }
-    : { bg: '#F1F5F9', card: '#FFFFFF', text: '#0F172A', sub: '#64748B', border: '#E2E8F0', tint: '#CCFBF1' };
+    ? { bg: '#0B1220', card: '#1E293B', text: '#F8FAFC', sub: '#94A3B8', border: '#334155', tint: '#134E4A', ink: '#5EEAD4', blue: '#60A5FA' }
+    : { bg: '#F1F5F9', card: '#FFFFFF', text: '#0F172A', sub: '#64748B', border: '#E2E8F0', tint: '#CCFBF1', ink: ACCENT, blue: '#2563EB' };
 }
 export type PartnershipColors = ReturnType<typeof partnershipColors>;
 
