@@ -70,7 +70,7 @@ export function FormDialog(props: {
         </Typography>
       )}
       <DialogActions>
-        <Button onClick={props.onClose} disabled={props.busy} sx={{ color: ACCENT }}>
+        <Button onClick={props.onClose} disabled={props.busy} sx={{ color: 'text.primary' }}>
           Cancel
         </Button>
         <Button
