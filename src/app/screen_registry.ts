@@ -69,6 +69,9 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   StaffDetailScreen: screen(() => import('../features/staff/presentation/screens/staff_detail_screen')),
   ReportsScreen: screen(() => import('../features/reports/presentation/screens/reports_screen')),
   AnalyticsScreen: screen(() => import('../features/analytics/presentation/screens/analytics_screen')),
+  PartnershipMainScreen: screen(
+    () => import('../features/partnership/presentation/screens/partnership_main_screen'),
+  ),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */
