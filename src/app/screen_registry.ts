@@ -60,6 +60,7 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   MoreScreen: screen(() => import('../features/more/presentation/screens/more_screen')),
   AboutUsScreen: screen(() => import('../features/more/presentation/screens/about_us_screen')),
   HelpSupportScreen: screen(() => import('../features/more/presentation/screens/help_support_screen')),
+  SettingsScreen: screen(() => import('../features/more/presentation/screens/settings_screen')),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */
