@@ -3,7 +3,6 @@ import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -48,7 +47,6 @@ function SheetBody(props: { dark: boolean; onClose: () => void; onSelected: (cur
   const [query, setQuery] = useState('');
   const shown = useShown();
   const keyboard = useKeyboardInset();
-  const list = useMemo(() => filterCurrencies(kSupportedCurrencies, query), [query]);
   const pick = async (currency: CurrencyInfo) => {
     try {
       await currencyProvider.read().setCurrency(currency);
@@ -98,62 +96,86 @@ function SheetBody(props: { dark: boolean; onClose: () => void; onSelected: (cur
           }}
         />
       </Box>
-      {list.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 6, gap: 1 }}>
-          <SearchOff sx={{ fontSize: 48, color: c.sub }} />
-          <Typography sx={{ fontSize: 14, fontWeight: 600, whiteSpace: 'pre' }}>{noCurrencyFound(query)}</Typography>
-          <Typography sx={{ fontSize: 12, color: c.sub }}>Try searching by country or currency code</Typography>
-        </Box>
-      ) : (
-        <Box
-          role="list"
-          aria-label="Currencies"
-          onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur()}
-          sx={{ flex: 1, overflowY: 'auto', pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}
-        >
-          {list.map((cur, i) => {
-            const on = cur.code === selected.code;
-            return (
-              <Box key={cur.code} role="listitem">
-                {i > 0 && <Divider sx={{ ml: '68px', borderColor: c.divider }} />}
-                <Box
-                  component="button"
-                  type="button"
-                  aria-label={`${cur.code} ${cur.name}`}
-                  aria-current={on ? 'true' : undefined}
-                  onClick={() => void pick(cur)}
-                  sx={{ ...ROW_BUTTON_SX, gap: 1.5, px: 2, py: 1 }}
-                >
-                  <Box
-                    sx={{
-                      width: 38,
-                      height: 38,
-                      borderRadius: '50%',
-                      bgcolor: props.dark ? 'rgba(255,255,255,0.08)' : '#F1F5F9',
-                      display: 'grid',
-                      placeItems: 'center',
-                      fontSize: 22,
-                      flexShrink: 0,
-                    }}
-                  >
-                    {cur.flag}
-                  </Box>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, minWidth: 0 }}>
-                      <Typography sx={{ fontSize: 15, fontWeight: 700, color: c.text }}>{cur.code}</Typography>
-                      <Typography noWrap sx={{ fontSize: 13, color: c.sub, minWidth: 0 }}>
-                        {cur.name}
-                      </Typography>
-                    </Box>
-                    <Typography sx={{ fontSize: 12, color: c.sub }}>{`${cur.symbol} · ${cur.label}`}</Typography>
-                  </Box>
-                  {on && <Check sx={{ color: ACCENT }} />}
-                </Box>
-              </Box>
-            );
-          })}
-        </Box>
-      )}
+      <CurrencyResults query={query} dark={props.dark} selectedCode={selected.code} onPick={(cur) => void pick(cur)} />
+    </Box>
+  );
+}
+
+/** The rows that match the query, or what found nothing; drawn again on every keystroke. */
+export function CurrencyResults(props: {
+  query: string;
+  dark: boolean;
+  selectedCode: string;
+  onPick: (currency: CurrencyInfo) => void;
+}) {
+  const c = settingsPalette(props.dark);
+  const query = props.query;
+  const list = useMemo(() => filterCurrencies(kSupportedCurrencies, query), [query]);
+  return list.length === 0 ? (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 6, gap: 1 }}>
+      <SearchOff sx={{ fontSize: 48, color: c.sub }} />
+      <Typography sx={{ fontSize: 14, fontWeight: 600, whiteSpace: 'pre' }}>{noCurrencyFound(query)}</Typography>
+      <Typography sx={{ fontSize: 12, color: c.sub }}>Try searching by country or currency code</Typography>
+    </Box>
+  ) : (
+    <Box
+      role="list"
+      aria-label="Currencies"
+      onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur()}
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+        '& .zv-currency-row': { ...ROW_BUTTON_SX, gap: '12px', padding: '8px 16px', font: 'inherit' },
+        '& .zv-currency-flag': {
+          width: 38,
+          height: 38,
+          borderRadius: '50%',
+          background: props.dark ? 'rgba(255,255,255,0.08)' : '#F1F5F9',
+          display: 'grid',
+          placeItems: 'center',
+          fontSize: 22,
+          flexShrink: 0,
+        },
+        '& .zv-currency-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', textAlign: 'start' },
+        '& .zv-currency-title': { display: 'flex', alignItems: 'baseline', gap: '8px', minWidth: 0, fontSize: 15 },
+        '& .zv-currency-name': {
+          fontSize: 13,
+          color: c.sub,
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        },
+        '& .zv-currency-sub': { fontSize: 12, color: c.sub },
+      }}
+    >
+      {list.map((cur, i) => {
+        const on = cur.code === props.selectedCode;
+        // Plain elements under one class: 151 rows of styled parts take longer than a keystroke's frame.
+        return (
+          <div key={cur.code} role="listitem">
+            {i > 0 && <div style={{ marginInlineStart: 68, height: 1, background: c.divider }} />}
+            <button
+              type="button"
+              className="zv-currency-row"
+              aria-label={`${cur.code} ${cur.name}`}
+              aria-current={on ? 'true' : undefined}
+              onClick={() => props.onPick(cur)}
+            >
+              <span className="zv-currency-flag">{cur.flag}</span>
+              <span className="zv-currency-text">
+                <span className="zv-currency-title">
+                  <b style={{ color: c.text }}>{cur.code}</b>
+                  <span className="zv-currency-name">{cur.name}</span>
+                </span>
+                <span className="zv-currency-sub">{`${cur.symbol} · ${cur.label}`}</span>
+              </span>
+              {on && <Check sx={{ color: ACCENT }} />}
+            </button>
+          </div>
+        );
+      })}
     </Box>
   );
 }
