@@ -105,3 +105,149 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page).toHaveURL(/\/dashboard$/);
   });
 }
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'More menu' }).getByRole('button', { name: 'Settings' }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+}
+
+const row = (page: Page, name: string | RegExp) =>
+  page.getByRole('navigation', { name: 'Settings' }).getByRole('button', { name });
+
+test('settings: every row opens what it names, the app lock asks for the PIN, the shop is edited', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(240_000);
+  const { page, account } = await ownerOnMore(browser, baseURL!, 'light');
+  await openSettings(page);
+  await expect(row(page, /My Profile & Picture/)).toContainText(account.name);
+  await expect(row(page, /Business Currency/)).toContainText('Rs. PKR');
+  await expect(row(page, /Language/)).toContainText('English');
+  await shot(page, 'settings-light');
+
+  // Rows that open another screen, and back.
+  for (const [name, url] of [
+    [/POS & Receipt Settings/, /\/pos-settings$/],
+    [/Barcode & Label Studio/, /\/barcode-studio$/],
+  ] as const) {
+    await row(page, name).click();
+    await expect(page).toHaveURL(url);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/settings$/);
+  }
+  await row(page, /My Profile & Picture/).click();
+  await expect(page.getByRole('dialog', { name: 'My Profile & Picture' })).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  // The device view: a sheet below 750 wide, a dialog from 750 on.
+  await row(page, /Multi-Device Sync/).click();
+  await expect(page.getByRole('dialog', { name: 'Multi Devices Sync' })).toBeVisible();
+  await expect(page.getByTestId('devices-dialog')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Multi Devices Sync' })).toBeHidden();
+  for (const [w, dialog] of [
+    [750, 1],
+    [749, 0],
+  ] as const) {
+    await page.setViewportSize({ width: w, height: 844 });
+    await row(page, /Multi-Device Sync/).click();
+    await expect(page.getByRole('dialog', { name: 'Multi Devices Sync' })).toBeVisible();
+    await expect(page.getByTestId('devices-dialog')).toHaveCount(dialog);
+    if (dialog) await shot(page, 'devices-dialog-750');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Multi Devices Sync' })).toBeHidden();
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  // App lock: on without a question, off only with the right PIN.
+  await row(page, /App Lock/).click();
+  const lock = page.getByRole('dialog', { name: 'App Lock' });
+  await shot(page, 'app-lock-sheet-light');
+  await lock.getByRole('button', { name: 'PIN Lock' }).click();
+  await expect(page.getByText('App Lock set to PIN Lock')).toBeVisible();
+  await expect(row(page, /App Lock/)).toContainText('PIN Lock');
+  await row(page, /App Lock/).click();
+  await lock.getByRole('button', { name: 'None' }).click();
+  const prompt = page.getByRole('dialog', { name: 'Enter your current PIN' });
+  await prompt.getByLabel('PIN').fill('0000');
+  await prompt.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: /PIN/ })).toBeVisible();
+  await expect(lock.getByRole('button', { name: 'PIN Lock' })).toHaveAttribute('aria-current', 'true');
+  await lock.getByRole('button', { name: 'None' }).click();
+  await prompt.getByLabel('PIN').fill(account.pin);
+  await prompt.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('App Lock set to None')).toBeVisible();
+  await expect(row(page, /App Lock/)).toContainText('None');
+
+  // The business profile: a blank category saves the default, the address shows on the row.
+  await row(page, /Business Profile & Address/).click();
+  const profile = page.getByRole('dialog', { name: 'Business Profile & Address' });
+  await expect(profile.getByRole('button', { name: 'Upload Logo' })).toBeVisible();
+  await shot(page, 'business-profile-light');
+  await profile.getByLabel('Business Category').fill(' ');
+  await profile.getByLabel('Shop / Business Address (Shown on Receipts)').fill('Shop 3, Anarkali, Lahore');
+  await profile.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(page.getByText('✓ Business profile & logo updated')).toBeVisible();
+  await expect(row(page, /Business Profile & Address/)).toContainText('Shop 3, Anarkali, Lahore');
+
+  // A new owner's phone holds the business made at sign-up and the one just added: the active one goes.
+  await row(page, 'Delete Business').click();
+  await page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('heading', { name: 'Delete Business' }) })
+    .getByRole('button', { name: 'Delete' })
+    .click({ timeout: 10_000 });
+  await expect(page.getByText('Business deleted')).toBeVisible({ timeout: 15_000 });
+  await expect(row(page, /Business Profile & Address/)).not.toContainText('Shop 3, Anarkali, Lahore');
+
+  // A currency found by search is used everywhere.
+  await row(page, /Business Currency/).click();
+  const sheet = page.getByRole('dialog', { name: 'Business Currency' });
+  await sheet.getByLabel('Search currency').fill('rupee');
+  await expect(sheet.getByRole('listitem')).toHaveCount(6);
+  await shot(page, 'currency-sheet-light');
+  await sheet.getByLabel('Search currency').fill('zzz');
+  await expect(sheet.getByText('No currency found for "zzz"')).toBeVisible();
+  await sheet.getByLabel('Search currency').fill('usd');
+  await sheet.getByRole('button', { name: /^USD / }).click();
+  await expect(page.getByText(/^Currency set to /)).toBeVisible();
+  await expect(row(page, /Business Currency/)).toContainText('USD');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('navigation', { name: 'Main tabs' }).getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByTestId('figure-incoming')).toContainText('$');
+
+  // Sign-out asks first.
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await openSettings(page);
+  await row(page, /Logout/).click();
+  const confirm = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Logout' }) });
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+  await row(page, /Logout/).click();
+  await confirm.getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/\/login$/, { timeout: 20_000 });
+});
+
+test('settings in the dark, then in Urdu from the language sheet', async ({ browser, baseURL }) => {
+  test.setTimeout(180_000);
+  const { page } = await ownerOnMore(browser, baseURL!, 'light');
+  await openSettings(page);
+  await page.getByLabel('Dark Mode').check();
+  await expect(page.locator('body')).toHaveCSS('background-color', /rgb\((1[0-9]|[0-9]), /);
+  await shot(page, 'settings-dark');
+  await row(page, /Language/).click();
+  await shot(page, 'language-sheet-dark');
+  await page.getByRole('dialog', { name: 'Select Language' }).getByRole('button', { name: 'اردو (Urdu)' }).click();
+  await expect(page.getByText('Language set to اردو (Urdu)')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  await expect(page.getByRole('heading', { name: 'ترتیبات' })).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
+  await shot(page, 'settings-dark-urdu');
+  await row(page, /Business Profile/).click();
+  await shot(page, 'business-profile-dark-urdu');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/more$/);
+  await expect(page.getByRole('button', { name: 'ری سائیکل بن' })).toBeVisible();
+});

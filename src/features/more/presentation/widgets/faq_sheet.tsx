@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Drawer } from '../../../../core/widgets/modal_layer';
 import { FAQS } from '../../domain/about_help_rules';
-import { ACCENT, ROW_BUTTON_SX, settingsPalette } from './settings_card';
+import { ACCENT, ROW_BUTTON_SX, settingsPalette, sheetPaperSx } from './settings_card';
 
 /** The frequently asked questions, each unfolding on its own. */
 export function FaqSheet(props: { open: boolean; dark: boolean; onClose: () => void }) {
@@ -25,20 +25,7 @@ export function FaqSheet(props: { open: boolean; dark: boolean; onClose: () => v
       onClose={props.onClose}
       slotProps={{
         transition: { onExited: () => setOpened(new Set()) },
-        paper: {
-          sx: {
-            height: '60%',
-            maxHeight: '90%',
-            maxWidth: 720,
-            width: '100%',
-            mx: 'auto',
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            backgroundImage: 'none',
-            bgcolor: props.dark ? '#1E293B' : '#FFFFFF',
-            color: c.text,
-          },
-        },
+        paper: { sx: { ...sheetPaperSx(props.dark), height: '60%' } },
       }}
     >
       <Box

@@ -29,6 +29,20 @@ export function settingsPalette(dark: boolean) {
   };
 }
 
+/** The paper of these screens' bottom sheets: rounded top, dark slate or white, at most 720 wide. */
+export function sheetPaperSx(dark: boolean) {
+  return {
+    maxWidth: 720,
+    width: '100%',
+    mx: 'auto',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    backgroundImage: 'none',
+    bgcolor: dark ? '#1E293B' : '#FFFFFF',
+    color: settingsPalette(dark).text,
+  };
+}
+
 /** Back to the page below, or to the dashboard when the screen was opened on its own. */
 export function leaveScreen(): void {
   const nav = rootNavigatorKey.current;

@@ -102,7 +102,7 @@ export function MultiDeviceSheet({ open, onClose }: { open: boolean; onClose: ()
   );
 }
 
-function MultiDeviceSheetBody({ onClose }: { onClose: () => void }) {
+export function MultiDeviceSheetBody({ onClose }: { onClose: () => void }) {
   const state = useNotifierState<DevicePermissionState, DevicePermissionNotifier>(devicePermissionProvider);
   const businessName = useNotifierSelect<BusinessState, BusinessNotifier, string>(businessProvider, (s) => s.activeBusiness?.name ?? 'Zozevez');
   const card = useCardColour();

@@ -1,0 +1,620 @@
+import AccountCircle from '@mui/icons-material/AccountCircle';
+import Check from '@mui/icons-material/Check';
+import CurrencyExchange from '@mui/icons-material/CurrencyExchange';
+import DeleteForever from '@mui/icons-material/DeleteForever';
+import DeleteOutline from '@mui/icons-material/DeleteOutlineRounded';
+import Devices from '@mui/icons-material/Devices';
+import Fingerprint from '@mui/icons-material/Fingerprint';
+import LockOpen from '@mui/icons-material/LockOpen';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Logout from '@mui/icons-material/Logout';
+import Pin from '@mui/icons-material/Pin';
+import PointOfSale from '@mui/icons-material/PointOfSale';
+import QrCode from '@mui/icons-material/QrCode';
+import CardGiftcard from '@mui/icons-material/CardGiftcard';
+import Storefront from '@mui/icons-material/Storefront';
+import Translate from '@mui/icons-material/Translate';
+import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { Fragment, useEffect, useState, type ElementType, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { platform } from '../../../../core/platform/platform';
+import { currencyProvider } from '../../../../core/providers/currency_provider';
+import { localeProvider } from '../../../../core/providers/locale_provider';
+import { ThemeType, themeProvider, useIsDark } from '../../../../core/providers/theme_provider';
+import { useNotifier } from '../../../../core/providers/use_provider';
+import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
+import { EntityMediaService, MediaKind } from '../../../../core/services/entity_media_service';
+import { useTranslate } from '../../../../core/utils/translation_helper';
+import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
+import { Dialog, Drawer } from '../../../../core/widgets/modal_layer';
+import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import type { Business } from '../../../auth/domain/models/business_model';
+import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
+import { businessProvider } from '../../../auth/presentation/providers/business_provider';
+import { showUserProfileEditorDialog } from '../../../auth/presentation/widgets/user_profile_editor_dialog';
+import { UnsyncedLogoutDialog } from '../../../auth/presentation/widgets/unsynced_logout_dialog';
+import { MultiDeviceSheet, MultiDeviceSheetBody } from '../../../subscription/presentation/widgets/multi_device_sheet';
+import { sayNotBuilt } from '../../data/referral_seams';
+import { unsyncedWarning, type UnsyncedWarning } from '../../domain/more_screen_rules';
+import {
+  BUSINESS_SUBTITLE_EMPTY,
+  businessSubtitle,
+  currencySubtitle,
+  LANGUAGE_LABELS,
+  languageCode,
+  languageLabel,
+  multiDeviceAsDialog,
+  profileSubtitle,
+  type AppLockLabel,
+  type LanguageLabel,
+} from '../../domain/settings_rules';
+import { changeAppLock, readAppLock, type AppLockDeps } from '../providers/app_lock_change';
+import { BusinessProfileDialog } from '../widgets/business_profile_dialog';
+import { CurrencySelectorSheet } from '../widgets/currency_selector_sheet';
+import {
+  ACCENT,
+  Chevron,
+  DANGER,
+  ROW_BUTTON_SX,
+  SettingsAppBar,
+  SettingsCard,
+  SettingsDivider,
+  SettingsTile,
+  settingsPalette,
+  sheetPaperSx,
+  showToast,
+  useShown,
+} from '../widgets/settings_card';
+
+type Open =
+  'language' | 'appLock' | 'currency' | 'devices' | 'business' | 'deleteBusiness' | 'deleteAccount' | 'logout' | null;
+
+const secure = () => platform().secureStorage;
+
+function useScreenWidth(): number {
+  const [w, setW] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const on = () => setW(window.innerWidth);
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
+  return w;
+}
+
+/** The owner's per-device and per-business preferences in one card. */
+export default function SettingsScreen() {
+  const dark = useIsDark();
+  const t = useTranslate();
+  const c = settingsPalette(dark);
+  const shown = useShown();
+  const width = useScreenWidth();
+  const theme = useStore(useNotifier(themeProvider).store);
+  const currency = useStore(useNotifier(currencyProvider).store);
+  const business = useStore(useNotifier(businessProvider).store, (s) => s.activeBusiness);
+  const user = useStore(useNotifier(authProvider).store, (s) => s.currentUser);
+  const [language, setLanguage] = useState<LanguageLabel>('English');
+  const [appLock, setAppLock] = useState<AppLockLabel>('None');
+  const [open, setOpen] = useState<Open>(null);
+  const [editing, setEditing] = useState<Business | null>(null);
+  const [unsynced, setUnsynced] = useState<UnsyncedWarning | null>(null);
+  const [pinAsk, setPinAsk] = useState<((pin: string | null) => void) | null>(null);
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const lock = await readAppLock({ read: (k) => secure().read(k) });
+        const code = await secure().read('selected_language_code');
+        if (!shown()) return;
+        setAppLock(lock);
+        setLanguage(languageLabel(code));
+      } catch {
+        // unreadable: the starting labels stay
+      }
+    })();
+  }, [shown]);
+
+  const profileName = profileSubtitle(user?.fullName);
+  const close = () => setOpen(null);
+
+  const openBusiness = () => {
+    const active = businessProvider.read().state.activeBusiness;
+    if (!active) {
+      showToast('No active business found');
+      return;
+    }
+    setEditing(active);
+  };
+
+  const pickLanguage = async (label: LanguageLabel) => {
+    try {
+      await localeProvider.read().setLocale(languageCode(label));
+    } catch (err) {
+      console.warn('Language could not be stored: ' + String(err));
+    }
+    setLanguage(label);
+    if (!shown()) return;
+    close();
+    showToast('Language set to ' + label);
+  };
+
+  const lockDeps: AppLockDeps = {
+    read: (k) => secure().read(k),
+    write: (k, v) => secure().write(k, v),
+    hasPin: () => (authProvider.read().state.currentUser?.pin ?? '').trim() !== '',
+    askPin: () => new Promise<string | null>((resolve) => setPinAsk(() => resolve)),
+    verifyPin: (pin) => authProvider.read().verifyPin(pin),
+    pinError: () => authProvider.read().state.errorMessage,
+    setUpPin: async () => {
+      await rootNavigatorKey.current?.push('/pin-setup');
+    },
+    enrolFingerprint: () => authProvider.read().toggleBiometric(),
+  };
+  const pickAppLock = async (label: AppLockLabel) => {
+    const outcome = await changeAppLock(label, appLock, lockDeps);
+    if (!shown()) return;
+    if (outcome.kind === 'set') {
+      setAppLock(outcome.label);
+      close();
+      showToast('App Lock set to ' + outcome.label);
+    } else if (outcome.kind === 'refused') {
+      rootScaffoldMessengerKey.current?.showSnackBar({ message: outcome.message, severity: 'error' });
+    }
+  };
+
+  const logout = async (discardUnsynced: boolean) => {
+    const nav = rootNavigatorKey.current;
+    setUnsynced(null);
+    const result = await authProvider.read().logout({ discardUnsynced });
+    if (result.signedOut) {
+      nav?.go('/login');
+      return;
+    }
+    if (!shown()) return;
+    const warning = unsyncedWarning(result);
+    if (warning !== null) setUnsynced(warning);
+    else
+      rootScaffoldMessengerKey.current?.showSnackBar({
+        message: authProvider.read().state.errorMessage || t('Logout failed'),
+        severity: 'error',
+      });
+  };
+
+  const deleteBusiness = async () => {
+    close();
+    const holder = businessProvider.read();
+    const active = holder.state.activeBusiness;
+    if (!active) return;
+    const only = holder.state.businesses.length < 2;
+    const ok = await holder.deleteBusiness(active.id);
+    if (!shown()) return;
+    if (ok) showToast('Business deleted');
+    else
+      rootScaffoldMessengerKey.current?.showSnackBar({
+        message: only
+          ? 'Your only business cannot be deleted.'
+          : (holder.state.errorMessage ?? 'The business could not be deleted.'),
+        severity: 'error',
+      });
+  };
+
+  const chevron = <Chevron />;
+  const red = <Chevron color={DANGER} />;
+  const rows: { key: string; node: ReactNode }[] = [
+    {
+      key: 'profile',
+      node: (
+        <SettingsTile
+          icon={AccountCircle}
+          dark={dark}
+          title={t('My Profile & Picture')}
+          subtitle={profileName}
+          trailing={
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              <EntityAvatar
+                photoUrl={user?.profilePicPath ?? null}
+                entityKey={user?.id ? EntityMediaService.entityKey(MediaKind.avatar, user.id) : null}
+                name={profileName}
+                radius={16}
+                borderWidth={0}
+              />
+              {chevron}
+            </Box>
+          }
+          onTap={() => void showUserProfileEditorDialog()}
+        />
+      ),
+    },
+    {
+      key: 'business',
+      node: (
+        <SettingsTile
+          icon={Storefront}
+          dark={dark}
+          title={t('Business Profile & Address')}
+          subtitle={businessSubtitle(business?.address) ?? t(BUSINESS_SUBTITLE_EMPTY)}
+          trailing={chevron}
+          onTap={openBusiness}
+        />
+      ),
+    },
+    {
+      key: 'devices',
+      node: (
+        <SettingsTile
+          icon={Devices}
+          dark={dark}
+          title={t('Multi-Device Sync')}
+          subtitle={t('Pair POS cashiers, manage PINs & active devices')}
+          trailing={chevron}
+          onTap={() => setOpen('devices')}
+        />
+      ),
+    },
+    {
+      key: 'dark',
+      node: (
+        <SettingsTile
+          icon={WbSunnyOutlined}
+          dark={dark}
+          title={t('Dark Mode')}
+          trailing={
+            <Switch
+              checked={theme === ThemeType.dark}
+              onChange={(_e, on) => void themeProvider.read().changeTheme(on ? ThemeType.dark : ThemeType.light)}
+              slotProps={{ input: { 'aria-label': 'Dark Mode' } }}
+            />
+          }
+        />
+      ),
+    },
+    {
+      key: 'lock',
+      node: (
+        <SettingsTile
+          icon={LockOutlined}
+          dark={dark}
+          title={t('App Lock')}
+          subtitle={t(appLock)}
+          trailing={chevron}
+          onTap={() => setOpen('appLock')}
+        />
+      ),
+    },
+    {
+      key: 'pos',
+      node: (
+        <SettingsTile
+          icon={PointOfSale}
+          dark={dark}
+          title={t('POS & Receipt Settings')}
+          subtitle={t('Paper size, barcode scan & receipt layout')}
+          trailing={chevron}
+          onTap={() => void rootNavigatorKey.current?.push('/pos-settings')}
+        />
+      ),
+    },
+    {
+      key: 'labels',
+      node: (
+        <SettingsTile
+          icon={QrCode}
+          dark={dark}
+          title={t('Barcode & Label Studio')}
+          subtitle={t('Configure shelf tags, thermal & A4 stickers')}
+          trailing={chevron}
+          onTap={() => void rootNavigatorKey.current?.push('/barcode-studio')}
+        />
+      ),
+    },
+    {
+      key: 'language',
+      node: (
+        <SettingsTile
+          icon={Translate}
+          dark={dark}
+          title={t('Language')}
+          subtitle={language}
+          trailing={chevron}
+          onTap={() => setOpen('language')}
+        />
+      ),
+    },
+    {
+      key: 'currency',
+      node: (
+        <SettingsTile
+          icon={CurrencyExchange}
+          dark={dark}
+          title={t('Business Currency')}
+          subtitle={currencySubtitle(currency)}
+          trailing={chevron}
+          onTap={() => setOpen('currency')}
+        />
+      ),
+    },
+    {
+      key: 'refer',
+      node: (
+        <SettingsTile
+          icon={CardGiftcard}
+          dark={dark}
+          title={t('Refer & Earn (Rs 100 Bonus)')}
+          subtitle={t('Share referral code with other merchants')}
+          trailing={chevron}
+          onTap={() => sayNotBuilt('Settings referral sheet')}
+        />
+      ),
+    },
+    {
+      key: 'deleteBusiness',
+      node: (
+        <SettingsTile
+          icon={DeleteOutline}
+          iconColor={DANGER}
+          dark={dark}
+          title={t('Delete Business')}
+          trailing={red}
+          onTap={() => setOpen('deleteBusiness')}
+        />
+      ),
+    },
+    {
+      key: 'logout',
+      node: (
+        <SettingsTile
+          icon={Logout}
+          iconColor={DANGER}
+          dark={dark}
+          title={t('Logout')}
+          subtitle={t('Sign out of Zozevez on this device')}
+          trailing={red}
+          onTap={() => setOpen('logout')}
+        />
+      ),
+    },
+  ];
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: c.page, color: c.text }}>
+      <SettingsAppBar title={t('Settings')} dark={dark} />
+      <Box sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+        <SettingsCard dark={dark} label="Settings">
+          {rows.map((r, i) => (
+            <Fragment key={r.key}>
+              {i > 0 && <SettingsDivider dark={dark} />}
+              {r.node}
+            </Fragment>
+          ))}
+        </SettingsCard>
+      </Box>
+
+      <ChoiceSheet
+        open={open === 'language'}
+        dark={dark}
+        title="Select Language"
+        options={LANGUAGE_LABELS.map((l) => ({ label: l, shown: l }))}
+        chosen={language}
+        onPick={(l) => void pickLanguage(l as LanguageLabel)}
+        onClose={close}
+      />
+      <ChoiceSheet
+        open={open === 'appLock'}
+        dark={dark}
+        title={t('App Lock')}
+        line={t('Choose how you want to lock the app')}
+        options={(
+          [
+            ['None', LockOpen],
+            ['PIN Lock', Pin],
+            ['Fingerprint', Fingerprint],
+          ] as const
+        ).map(([label, icon]) => ({ label, shown: t(label), icon }))}
+        chosen={appLock}
+        onPick={(l) => void pickAppLock(l as AppLockLabel)}
+        onClose={close}
+      />
+      <CurrencySelectorSheet
+        open={open === 'currency'}
+        dark={dark}
+        onClose={close}
+        onSelected={(cur) => showToast('Currency set to ' + cur.label)}
+      />
+      {multiDeviceAsDialog(width) ? (
+        <Dialog
+          open={open === 'devices'}
+          onClose={close}
+          slotProps={{
+            paper: { sx: { width: 680, maxWidth: 680, mx: 3, my: 2.5, bgcolor: 'transparent', boxShadow: 'none' } },
+          }}
+        >
+          <Box
+            data-testid="devices-dialog"
+            sx={{ height: '86dvh', bgcolor: c.card, borderRadius: '24px', overflow: 'hidden' }}
+          >
+            {open === 'devices' && <MultiDeviceSheetBody onClose={close} />}
+          </Box>
+        </Dialog>
+      ) : (
+        <MultiDeviceSheet open={open === 'devices'} onClose={close} />
+      )}
+      {editing && (
+        <BusinessProfileDialog key={editing.id} business={editing} dark={dark} onClose={() => setEditing(null)} />
+      )}
+      <ConfirmDialog
+        open={open === 'deleteBusiness'}
+        dark={dark}
+        icon={DeleteForever}
+        title="Delete Business"
+        text="Are you sure you want to delete this business? All data will be permanently removed and cannot be recovered."
+        action="Delete"
+        onCancel={close}
+        onConfirm={() => void deleteBusiness()}
+      />
+      <ConfirmDialog
+        open={open === 'logout'}
+        dark={dark}
+        icon={Logout}
+        title={t('Logout')}
+        text={t('Are you sure you want to logout from this device?')}
+        action={t('Logout')}
+        onCancel={close}
+        onConfirm={() => {
+          close();
+          void logout(false);
+        }}
+      />
+      <UnsyncedLogoutDialog
+        unsynced={unsynced}
+        onCancel={() => setUnsynced(null)}
+        onLogoutAnyway={() => void logout(true)}
+      />
+      <PinPrompt
+        ask={pinAsk}
+        onDone={(pin) => {
+          pinAsk?.(pin);
+          setPinAsk(null);
+        }}
+      />
+    </Box>
+  );
+}
+
+function ChoiceSheet(props: {
+  open: boolean;
+  dark: boolean;
+  title: string;
+  line?: string;
+  options: readonly { label: string; shown: string; icon?: ElementType }[];
+  chosen: string;
+  onPick: (label: string) => void;
+  onClose: () => void;
+}) {
+  const c = settingsPalette(props.dark);
+  return (
+    <Drawer
+      anchor="bottom"
+      open={props.open}
+      onClose={props.onClose}
+      slotProps={{
+        paper: { sx: sheetPaperSx(props.dark) },
+      }}
+    >
+      <Box role="dialog" aria-label={props.title} sx={{ pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#94A3B8', mx: 'auto', mt: 1.25 }} />
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, px: 2.5, pt: 1.5 }}>
+          {props.title}
+        </Typography>
+        {props.line && <Typography sx={{ fontSize: 13, color: c.sub, px: 2.5, pt: 0.5 }}>{props.line}</Typography>}
+        <Box sx={{ pt: 1 }}>
+          {props.options.map((o) => {
+            const Icon = o.icon;
+            const on = o.label === props.chosen;
+            return (
+              <Box
+                key={o.label}
+                component="button"
+                type="button"
+                aria-current={on ? 'true' : undefined}
+                onClick={() => props.onPick(o.label)}
+                sx={{ ...ROW_BUTTON_SX, gap: 2, px: 2.5, py: 1.75 }}
+              >
+                {Icon && <Icon sx={{ color: ACCENT }} />}
+                <Typography sx={{ flex: 1, fontSize: 15, fontWeight: on ? 700 : 500, color: c.text }}>
+                  {o.shown}
+                </Typography>
+                {on && <Check sx={{ color: ACCENT }} aria-label="Chosen" />}
+              </Box>
+            );
+          })}
+        </Box>
+      </Box>
+    </Drawer>
+  );
+}
+
+function ConfirmDialog(props: {
+  open: boolean;
+  dark: boolean;
+  icon: ElementType;
+  title: string;
+  text: string;
+  action: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const c = settingsPalette(props.dark);
+  const Icon = props.icon;
+  const titleId = `confirm-${props.title.replace(/[^A-Za-z0-9]+/g, '-')}-title`;
+  return (
+    <Dialog
+      open={props.open}
+      onClose={props.onCancel}
+      aria-labelledby={titleId}
+      slotProps={{ paper: { sx: { borderRadius: '16px', bgcolor: c.card, color: c.text, backgroundImage: 'none' } } }}
+    >
+      <DialogTitle
+        id={`confirm-${props.title}`}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}
+      >
+        <Icon sx={{ color: DANGER }} />
+        {props.title}
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ color: c.sub }}>{props.text}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={props.onCancel}>Cancel</Button>
+        <Button
+          variant="contained"
+          onClick={props.onConfirm}
+          sx={{ bgcolor: DANGER, color: '#fff', '&:hover': { bgcolor: '#DC2626' } }}
+        >
+          {props.action}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Asks for the current PIN before the app lock is switched off. */
+function PinPrompt(props: { ask: ((pin: string | null) => void) | null; onDone: (pin: string | null) => void }) {
+  const [pin, setPin] = useState('');
+  const open = props.ask !== null;
+  useEffect(() => {
+    if (open) setPin('');
+  }, [open]);
+  return (
+    <Dialog open={open} onClose={() => props.onDone(null)} aria-labelledby="pin-prompt-title">
+      <DialogTitle id="pin-prompt-title">Enter your current PIN</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          type="password"
+          label="PIN"
+          value={pin}
+          onChange={(e) => setPin(e.target.value.replace(/[^0-9]/g, '').slice(0, 4))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && pin.length === 4) props.onDone(pin);
+          }}
+          slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.onDone(null)}>Cancel</Button>
+        <Button variant="contained" disabled={pin.length !== 4} onClick={() => props.onDone(pin)}>
+          Confirm
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
