@@ -1,6 +1,6 @@
 import { verdict } from './bench_figures';
 import { medianTime, partnershipBenchStore } from './partnership_bench_store';
-import type { SqlStatement } from '../src/core/offline/sql_driver';
+import { partnershipBenchRows } from './partnership_bench_rows';
 import { mergeDocuments, stampSave, type Json } from '../src/core/services/retail_cloud_mirror';
 import { post } from '../src/features/transactions/data/posting/posting_service';
 import { PARTNERSHIP_DOMAIN } from '../src/features/partnership/data/repositories/partnership_repository';
@@ -20,27 +20,7 @@ export default async function run(): Promise<void> {
   console.warn = () => undefined;
   try {
     const { db, repo } = await partnershipBenchStore(BIZ);
-    const statements: SqlStatement[] = [
-      {
-        sql: "INSERT INTO partnerships (id, business_id, name, code, start_date, financial_year, created_at) VALUES (?, ?, 'Bench', 'PART-202501-001', '2025-01-01T00:00:00.000', '2025', '2025-01-01T00:00:00.000')",
-        params: [SHIP, BIZ],
-      },
-    ];
-    for (let p = 0; p < PARTNERS; p++) {
-      statements.push({
-        sql: "INSERT INTO partners (id, partnership_id, business_id, code, full_name, joining_date, created_at) VALUES (?, ?, ?, ?, ?, '2025-01-01T00:00:00.000', ?)",
-        params: [`PTR_${p}`, SHIP, BIZ, `PTR-${String(p + 1).padStart(3, '0')}`, `Partner ${p}`, `2025-01-01T00:00:${String(p % 60).padStart(2, '0')}.000`],
-      });
-    }
-    const types = ['initial_investment', 'additional_investment', 'profit_credit', 'withdrawal', 'loss_debit'];
-    for (let r = 0; r < ROWS; r++) {
-      const day = `2025-${String((r % 12) + 1).padStart(2, '0')}-${String((r % 28) + 1).padStart(2, '0')}T10:00:00.000`;
-      statements.push({
-        sql: "INSERT INTO partnership_capital_transactions (id, partnership_id, partner_id, partner_name, business_id, transaction_type, amount, balance_after, transaction_date, created_at) VALUES (?, ?, ?, 'P', ?, ?, ?, 0, ?, ?)",
-        params: [`CAP_${r}`, SHIP, `PTR_${r % PARTNERS}`, BIZ, types[r % types.length] ?? 'withdrawal', 100 + (r % 97) + 0.25, day, day],
-      });
-    }
-    await db.batch(statements);
+    await db.batch(partnershipBenchRows(BIZ, SHIP, PARTNERS, ROWS));
 
     const time = (f: (run: number) => Promise<unknown>) => medianTime(RUNS, f);
 

@@ -1,0 +1,41 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { median, verdict } from './bench_figures';
+import { onPhonePage } from './phone_page';
+
+const OPEN_GOAL_MS = 300;
+const TAB_GOAL_MS = 50;
+const RUNS = 9;
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/** The partnership screen with 50 partners and 10,000 capital rows on a phone-sized page: its dashboard and its capital tab. */
+export default async function run(): Promise<void> {
+  await onPhonePage(path.join(here, 'partnership_page'), async (tab) => {
+    const opens: number[] = [];
+    const tabs: number[] = [];
+    let tiles = 0;
+    let rows = 0;
+    let cold = 0;
+    // The first round warms the page's code up; it is printed apart and left out of the medians.
+    for (let i = 0; i <= RUNS; i++) {
+      const open = await tab.evaluate(() => window.partnershipBench.open());
+      const ledger = await tab.evaluate(() => window.partnershipBench.capitalTab());
+      await tab.evaluate(() => window.partnershipBench.close());
+      if (i === 0) {
+        cold = open.ms;
+        continue;
+      }
+      opens.push(open.ms);
+      tabs.push(ledger.ms);
+      tiles = open.tiles;
+      rows = ledger.rows;
+    }
+    const open = median(opens);
+    const ledger = median(tabs);
+    console.log(`  first open in the page (its code and the database cold): ${cold.toFixed(1)} ms`);
+    console.log(
+      `  dashboard shown after opening (50 partners, 10,000 capital rows; ${tiles} recent movements drawn): ${open.toFixed(1)} ms (goal ≤ ${OPEN_GOAL_MS}) ${verdict(open <= OPEN_GOAL_MS)}`,
+    );
+    console.log(`  capital ledger tab, first screen (${rows} rows drawn): ${ledger.toFixed(1)} ms (goal ≤ ${TAB_GOAL_MS}) ${verdict(ledger <= TAB_GOAL_MS)}`);
+  });
+}
