@@ -251,3 +251,36 @@ test('settings in the dark, then in Urdu from the language sheet', async ({ brow
   await expect(page).toHaveURL(/\/more$/);
   await expect(page.getByRole('button', { name: 'ری سائیکل بن' })).toBeVisible();
 });
+
+test('deleting the account asks for the PIN, then ends on the sign-in screen with nothing left', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(150_000);
+  const { page, account } = await ownerOnMore(browser, baseURL!, 'light');
+  await openSettings(page);
+  const confirm = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Delete Account' }) });
+  await row(page, 'Delete Zozevez Account').click();
+  await expect(confirm).toContainText('This will permanently delete your Zozevez account and all associated data.');
+  await shot(page, 'delete-account-light');
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(confirm).toBeHidden();
+
+  // A wrong PIN deletes nothing and keeps the owner here.
+  const prompt = page.getByRole('dialog', { name: 'Enter your current PIN' });
+  await row(page, 'Delete Zozevez Account').click();
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await prompt.getByLabel('PIN').fill('0000');
+  await prompt.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: /PIN/ })).toBeVisible();
+  await expect(page).toHaveURL(/\/settings$/);
+
+  await row(page, 'Delete Zozevez Account').click();
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await prompt.getByLabel('PIN').fill(account.pin);
+  await prompt.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page).toHaveURL(/\/login$/, { timeout: 20_000 });
+  await expect(page.getByText('Account deleted')).toBeVisible();
+  await page.goto(baseURL + '/dashboard');
+  await expect(page).toHaveURL(/\/login$/, { timeout: 20_000 });
+});
