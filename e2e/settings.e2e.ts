@@ -92,7 +92,28 @@ for (const theme of ['light', 'dark'] as const) {
     await first.click();
     await expect(first).toHaveAttribute('aria-expanded', 'false');
     await expect(fourth).toHaveAttribute('aria-expanded', 'true');
+    // Opened at 60 % of the screen, the sheet is dragged up to 90 % and no further.
+    const grip = faqs.getByTestId('faq-drag');
+    const sheetHeight = async () => (await faqs.boundingBox())!.height;
+    expect(Math.abs((await sheetHeight()) - 844 * 0.6)).toBeLessThan(4);
+    const dragBy = async (dy: number) => {
+      const box = (await grip.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 10);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + 10 + dy, { steps: 8 });
+      await page.mouse.up();
+    };
+    await dragBy(-500);
+    await expect.poll(sheetHeight).toBeGreaterThan(844 * 0.9 - 4);
+    expect(await sheetHeight()).toBeLessThan(844 * 0.9 + 4);
     await page.keyboard.press('Escape');
+    await expect(faqs).toBeHidden();
+    // Dragged down past its opening height, it closes.
+    await page.getByRole('button', { name: 'FAQs' }).click();
+    await expect(faqs).toBeVisible();
+    // Still sliding in, the grip is not where the finger goes yet.
+    await expect.poll(async () => Math.abs((await grip.boundingBox())!.y - 844 * 0.4)).toBeLessThan(4);
+    await dragBy(200);
     await expect(faqs).toBeHidden();
 
     await page.getByRole('button', { name: 'Back' }).click();
