@@ -92,7 +92,28 @@ for (const theme of ['light', 'dark'] as const) {
     await first.click();
     await expect(first).toHaveAttribute('aria-expanded', 'false');
     await expect(fourth).toHaveAttribute('aria-expanded', 'true');
+    // Opened at 60 % of the screen, the sheet is dragged up to 90 % and no further.
+    const grip = faqs.getByTestId('faq-drag');
+    const sheetHeight = async () => (await faqs.boundingBox())!.height;
+    expect(Math.abs((await sheetHeight()) - 844 * 0.6)).toBeLessThan(4);
+    const dragBy = async (dy: number) => {
+      const box = (await grip.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 10);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + 10 + dy, { steps: 8 });
+      await page.mouse.up();
+    };
+    await dragBy(-500);
+    await expect.poll(sheetHeight).toBeGreaterThan(844 * 0.9 - 4);
+    expect(await sheetHeight()).toBeLessThan(844 * 0.9 + 4);
     await page.keyboard.press('Escape');
+    await expect(faqs).toBeHidden();
+    // Dragged down past its opening height, it closes.
+    await page.getByRole('button', { name: 'FAQs' }).click();
+    await expect(faqs).toBeVisible();
+    // Still sliding in, the grip is not where the finger goes yet.
+    await expect.poll(async () => Math.abs((await grip.boundingBox())!.y - 844 * 0.4)).toBeLessThan(4);
+    await dragBy(200);
     await expect(faqs).toBeHidden();
 
     await page.getByRole('button', { name: 'Back' }).click();
@@ -250,4 +271,37 @@ test('settings in the dark, then in Urdu from the language sheet', async ({ brow
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/more$/);
   await expect(page.getByRole('button', { name: 'ری سائیکل بن' })).toBeVisible();
+});
+
+test('deleting the account asks for the PIN, then ends on the sign-in screen with nothing left', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(150_000);
+  const { page, account } = await ownerOnMore(browser, baseURL!, 'light');
+  await openSettings(page);
+  const confirm = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Delete Account' }) });
+  await row(page, 'Delete Zozevez Account').click();
+  await expect(confirm).toContainText('This will permanently delete your Zozevez account and all associated data.');
+  await shot(page, 'delete-account-light');
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(confirm).toBeHidden();
+
+  // A wrong PIN deletes nothing and keeps the owner here.
+  const prompt = page.getByRole('dialog', { name: 'Enter your current PIN' });
+  await row(page, 'Delete Zozevez Account').click();
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await prompt.getByLabel('PIN').fill('0000');
+  await prompt.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: /PIN/ })).toBeVisible();
+  await expect(page).toHaveURL(/\/settings$/);
+
+  await row(page, 'Delete Zozevez Account').click();
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await prompt.getByLabel('PIN').fill(account.pin);
+  await prompt.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page).toHaveURL(/\/login$/, { timeout: 20_000 });
+  await expect(page.getByText('Account deleted')).toBeVisible();
+  await page.goto(baseURL + '/dashboard');
+  await expect(page).toHaveURL(/\/login$/, { timeout: 20_000 });
 });

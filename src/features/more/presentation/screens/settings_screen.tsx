@@ -3,6 +3,7 @@ import Check from '@mui/icons-material/Check';
 import CurrencyExchange from '@mui/icons-material/CurrencyExchange';
 import DeleteForever from '@mui/icons-material/DeleteForever';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineRounded';
+import WarningAmber from '@mui/icons-material/WarningAmberRounded';
 import Devices from '@mui/icons-material/Devices';
 import Fingerprint from '@mui/icons-material/Fingerprint';
 import LockOpen from '@mui/icons-material/LockOpen';
@@ -40,6 +41,8 @@ import type { Business } from '../../../auth/domain/models/business_model';
 import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { showUserProfileEditorDialog } from '../../../auth/presentation/widgets/user_profile_editor_dialog';
+import { client as backendClient } from '../../../auth/data/auth_repository';
+import { ACCOUNT_DELETED, deleteAccount } from '../providers/account_deletion';
 import { UnsyncedLogoutDialog } from '../../../auth/presentation/widgets/unsynced_logout_dialog';
 import { MultiDeviceSheet, MultiDeviceSheetBody } from '../../../subscription/presentation/widgets/multi_device_sheet';
 import { sayNotBuilt } from '../../data/referral_seams';
@@ -205,6 +208,37 @@ export default function SettingsScreen() {
       });
   };
 
+  const deleteMyAccount = async () => {
+    close();
+    const nav = rootNavigatorKey.current;
+    const auth = authProvider.read();
+    const outcome = await deleteAccount({
+      hasPin: lockDeps.hasPin,
+      askPin: lockDeps.askPin,
+      verifyPin: lockDeps.verifyPin,
+      pinError: lockDeps.pinError,
+      deleteOnServer: async () => {
+        const { error } = await backendClient().rpc('delete_my_account');
+        return error ? error.message : null;
+      },
+      wipeDevice: async () => (await auth.logout({ discardUnsynced: true })).signedOut,
+    });
+    if (outcome.kind === 'deleted') {
+      nav?.go('/login');
+      rootScaffoldMessengerKey.current?.showSnackBar(
+        outcome.wiped
+          ? { message: ACCOUNT_DELETED }
+          : {
+              message: ACCOUNT_DELETED + '. This device could not be cleared: sign out to clear it.',
+              severity: 'error',
+            },
+      );
+      return;
+    }
+    if (outcome.kind === 'refused' && shown())
+      rootScaffoldMessengerKey.current?.showSnackBar({ message: outcome.message, severity: 'error' });
+  };
+
   const chevron = <Chevron />;
   const red = <Chevron color={DANGER} />;
   const rows: { key: string; node: ReactNode }[] = [
@@ -367,6 +401,19 @@ export default function SettingsScreen() {
       ),
     },
     {
+      key: 'deleteAccount',
+      node: (
+        <SettingsTile
+          icon={DeleteForever}
+          iconColor={DANGER}
+          dark={dark}
+          title={t('Delete Zozevez Account')}
+          trailing={red}
+          onTap={() => setOpen('deleteAccount')}
+        />
+      ),
+    },
+    {
       key: 'logout',
       node: (
         <SettingsTile
@@ -457,6 +504,16 @@ export default function SettingsScreen() {
         action="Delete"
         onCancel={close}
         onConfirm={() => void deleteBusiness()}
+      />
+      <ConfirmDialog
+        open={open === 'deleteAccount'}
+        dark={dark}
+        icon={WarningAmber}
+        title="Delete Account"
+        text="This will permanently delete your Zozevez account and all associated data. This action cannot be undone."
+        action="Delete"
+        onCancel={close}
+        onConfirm={() => void deleteMyAccount()}
       />
       <ConfirmDialog
         open={open === 'logout'}
