@@ -72,8 +72,6 @@ test('the More tab: every card and entry opens and comes back, the shop is edite
   test.setTimeout(240_000);
   const shop = 'Madina Karyana';
   const { page } = await ownerOnMore(browser, baseURL!, 'light', shop);
-  const logs: string[] = [];
-  page.on('console', (m) => logs.push(m.text()));
   await expect(page.getByTestId('more-business-name')).toHaveText(shop);
   await expect(page.getByTestId('more-business-since')).toHaveText(/^Since \d{2} [A-Z][a-z]{2} \d{4}$/);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
@@ -116,7 +114,9 @@ test('the More tab: every card and entry opens and comes back, the shop is edite
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('dialog', { name: 'My Profile & Picture' })).toBeHidden();
   await menu.getByRole('button', { name: 'Refer a Friend' }).click();
-  await expect.poll(() => logs.some((l) => l.includes('Referral sheet not built yet'))).toBe(true);
+  await expect(page.getByRole('dialog', { name: 'Refer a Friend' })).toContainText('Refer a Friend — Earn Rs 100!');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Refer a Friend' })).toBeHidden();
   await expect(page).toHaveURL(/\/more$/);
 
   // The header's drawer and both ways to the business switcher.

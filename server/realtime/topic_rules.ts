@@ -71,7 +71,17 @@ const configSync: TopicRule = {
   canSend: async (_t, claims, access) => isService(claims) || (isSignedIn(claims) && (await access.isAdmin(claims))),
 };
 
-const rules: TopicRule[] = [businessChannel, securityAlerts, operatorAlerts, configSync];
+// A user's own referral and wallet changes: only that user listens; nobody announces on them.
+const OWN_USER_TOPIC = /^(?:referrals|wallet)_realtime_(.+)$/;
+const ownUserChannels: TopicRule = {
+  name: 'own user channels',
+  matches: (t) => OWN_USER_TOPIC.test(t),
+  canJoin: (t, claims) =>
+    Promise.resolve(isService(claims) || (isSignedIn(claims) && claims.sub === OWN_USER_TOPIC.exec(t)![1])),
+  canSend: (_t, claims) => Promise.resolve(isService(claims)),
+};
+
+const rules: TopicRule[] = [businessChannel, securityAlerts, operatorAlerts, configSync, ownUserChannels];
 
 /** Later features add the rules of their own channels here; the first matching rule decides. */
 export function registerTopicRule(rule: TopicRule): void {

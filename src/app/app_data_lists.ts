@@ -51,6 +51,7 @@ import { installStaffList, installStaffPayrollCalculator } from '../features/rep
 import { PartnershipRepository } from '../features/partnership/data/repositories/partnership_repository';
 import { PARTNERSHIP_RESET_PROVIDERS } from '../features/partnership/presentation/providers/partnership_providers';
 import { InstallmentStorage } from '../features/installments/data/installment_storage';
+import { referralAppDataCache } from '../features/more/presentation/providers/referral_provider';
 import { installmentsProvider } from '../features/installments/presentation/providers/installment_provider';
 
 /** The feature lists, derived values and caches that are built, registered with the app-data reset. */
@@ -98,6 +99,8 @@ export function registerAppDataLists(): void {
     },
   });
   AppResetService.registerCache('BusinessService', { onClear: () => BusinessService.instance.clearCache() });
+  // Refer-and-earn belongs to the signed-in user: the next one must not see or share this one's code.
+  AppResetService.registerCache('referralProvider', referralAppDataCache);
   // A detail route rebuilt without an extra must never show another business's entry.
   AppResetService.registerCache('RememberedRouteExtras', { onSwitch: resetRememberedExtras });
   // A new account starts on an owner device until a pairing says otherwise.

@@ -51,7 +51,6 @@ import { showUserProfileEditorDialog } from '../../../auth/presentation/widgets/
 import type { NavItem } from '../../../money/domain/services/money_screen_rules';
 import { AppSharedWidgets } from '../../../shell/presentation/widgets/shared_drawers';
 import { MultiDeviceSheet } from '../../../subscription/presentation/widgets/multi_device_sheet';
-import { moreReferralPart, sayNotBuilt } from '../../data/referral_seams';
 import {
   ACTION_CARDS,
   businessCardValues,
@@ -74,6 +73,8 @@ import {
 } from '../providers/edit_business_sheet_state';
 import { EditBusinessSheet } from '../widgets/edit_business_sheet';
 import { RecycleBinSheet } from '../widgets/recycle_bin_sheet';
+import { ReferralBannerCard, ReferralMenuEntry } from '../widgets/referral_banner';
+import { MoreReferralSheet, ReferralSuccessDialog } from '../widgets/referral_more_sheet';
 import { BusinessLogoAvatar } from '../widgets/business_logo_avatar';
 import { Chevron, SettingsTile } from '../widgets/settings_card';
 import { Social3DButton } from '../widgets/social_3d_button';
@@ -135,7 +136,7 @@ function notice(message: string, extra: Omit<SnackBarRequest, 'message'> = {}): 
   rootScaffoldMessengerKey.current?.showSnackBar({ message, ...extra });
 }
 
-type Sheet = 'recycleBin' | 'devices' | null;
+type Sheet = 'recycleBin' | 'devices' | 'referral' | null;
 
 /** The More tab: the business card, quick actions, the menu, the support and social links. */
 export default function MoreScreen() {
@@ -147,6 +148,7 @@ export default function MoreScreen() {
   const [editing, setEditing] = useState<EditBusinessSheetNotifier | null>(null);
   const [unsynced, setUnsynced] = useState<UnsyncedWarning | null>(null);
   const [loggingOut, setLoggingOut] = useState(false);
+  const [referralApplied, setReferralApplied] = useState(false);
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -154,11 +156,6 @@ export default function MoreScreen() {
     },
     [],
   );
-  const referral = moreReferralPart();
-  useEffect(() => {
-    if (!referral.Banner) sayNotBuilt('Referral banner');
-    if (!referral.MenuEntry) sayNotBuilt('Referral menu entry');
-  }, [referral]);
 
   const page = dark ? '#0F0D1A' : '#F4F5FB';
   const cardColor = dark ? '#252238' : '#FFFFFF';
@@ -196,10 +193,8 @@ export default function MoreScreen() {
   const run = (entry: MoreEntry) => {
     const a = entry.action;
     if ('push' in a) void rootNavigatorKey.current?.push(a.push);
-    else if ('sheet' in a) {
-      if (a.sheet === 'referral') referral.showReferralSheet();
-      else setSheet(a.sheet);
-    } else if (a.run === 'kyc') notice(t(KYC_NOTICE), { durationMs: 2000 });
+    else if ('sheet' in a) setSheet(a.sheet);
+    else if (a.run === 'kyc') notice(t(KYC_NOTICE), { durationMs: 2000 });
     else if (a.run === 'profile') void showUserProfileEditorDialog();
     else void logout(false);
   };
@@ -232,11 +227,9 @@ export default function MoreScreen() {
               />
             ))}
           </Box>
-          {referral.Banner && (
-            <Box sx={{ mx: 2, mt: 2 }}>
-              <referral.Banner dark={dark} />
-            </Box>
-          )}
+          <Box sx={{ mx: 2, mt: 2 }}>
+            <ReferralBannerCard onOpen={() => setSheet('referral')} />
+          </Box>
           <Box
             component="nav"
             aria-label="More menu"
@@ -245,8 +238,8 @@ export default function MoreScreen() {
             {MENU_ENTRIES.map((entry, i) => (
               <Fragment key={entry.label}>
                 {i > 0 && <Divider sx={{ mx: 2, borderColor: dark ? 'rgba(255,255,255,0.06)' : '#EEF0F6' }} />}
-                {'sheet' in entry.action && entry.action.sheet === 'referral' && referral.MenuEntry ? (
-                  <referral.MenuEntry dark={dark} onOpen={() => referral.showReferralSheet()} />
+                {'sheet' in entry.action && entry.action.sheet === 'referral' ? (
+                  <ReferralMenuEntry dark={dark} onOpen={() => setSheet('referral')} />
                 ) : (
                   <ListTile
                     entry={entry}
@@ -265,6 +258,14 @@ export default function MoreScreen() {
       <BottomBar dark={dark} />
       <RecycleBinSheet open={sheet === 'recycleBin'} onClose={() => setSheet(null)} />
       <MultiDeviceSheet open={sheet === 'devices'} onClose={() => setSheet(null)} />
+      <MoreReferralSheet
+        open={sheet === 'referral'}
+        onClose={() => setSheet(null)}
+        onApplied={() => {
+          if (shown.current) setReferralApplied(true);
+        }}
+      />
+      <ReferralSuccessDialog open={referralApplied} onClose={() => setReferralApplied(false)} />
       {editing && (
         <EditBusinessSheet
           key={editing.business.id}

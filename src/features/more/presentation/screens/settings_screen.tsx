@@ -45,7 +45,6 @@ import { client as backendClient } from '../../../auth/data/auth_repository';
 import { ACCOUNT_DELETED, deleteAccount } from '../providers/account_deletion';
 import { UnsyncedLogoutDialog } from '../../../auth/presentation/widgets/unsynced_logout_dialog';
 import { MultiDeviceSheet, MultiDeviceSheetBody } from '../../../subscription/presentation/widgets/multi_device_sheet';
-import { sayNotBuilt } from '../../data/referral_seams';
 import { unsyncedWarning, type UnsyncedWarning } from '../../domain/more_screen_rules';
 import {
   BUSINESS_SUBTITLE_EMPTY,
@@ -62,6 +61,7 @@ import {
 import { changeAppLock, readAppLock, type AppLockDeps } from '../providers/app_lock_change';
 import { BusinessProfileDialog } from '../widgets/business_profile_dialog';
 import { CurrencySelectorSheet } from '../widgets/currency_selector_sheet';
+import { SettingsReferralSheet } from '../widgets/referral_settings_sheet';
 import {
   ACCENT,
   Chevron,
@@ -109,6 +109,7 @@ export default function SettingsScreen() {
   const [editing, setEditing] = useState<Business | null>(null);
   const [unsynced, setUnsynced] = useState<UnsyncedWarning | null>(null);
   const [pinAsk, setPinAsk] = useState<((pin: string | null) => void) | null>(null);
+  const [referralOpen, setReferralOpen] = useState(false);
 
   useEffect(() => {
     void (async () => {
@@ -383,7 +384,7 @@ export default function SettingsScreen() {
           title={t('Refer & Earn (Rs 100 Bonus)')}
           subtitle={t('Share referral code with other merchants')}
           trailing={chevron}
-          onTap={() => sayNotBuilt('Settings referral sheet')}
+          onTap={() => setReferralOpen(true)}
         />
       ),
     },
@@ -474,6 +475,7 @@ export default function SettingsScreen() {
         onClose={close}
         onSelected={(cur) => showToast('Currency set to ' + cur.label)}
       />
+      <SettingsReferralSheet open={referralOpen} dark={dark} onClose={() => setReferralOpen(false)} />
       {multiDeviceAsDialog(width) ? (
         <Dialog
           open={open === 'devices'}
