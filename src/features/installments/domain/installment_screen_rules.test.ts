@@ -297,7 +297,9 @@ describe('schedule rows', () => {
       [6, 'UPCOMING', 'Due: 05 Apr 2026', true],
     ]);
     expect(scheduleRows(p, 'Rs.', NOW)[0]!.amount).toBe('Rs. 2,000.00');
-    expect(scheduleSubLine(p)).toBe('LED TV • 3 of 6 Paid');
+    const sub = scheduleSubLine(p);
+    expect(sub.item + sub.rest).toBe('LED TV • 3 of 6 Paid');
+    expect(scheduleSubLine(plan({ itemName: null })).item).toBe('Plan');
   });
 
   it('lists the computed slots of a plan that stores none', () => {

@@ -103,6 +103,11 @@ function haystackOf(p: InstallmentModel): string {
   return text;
 }
 
+/** Reads every plan's searchable words once, as a list arrives, so no keystroke pays for it. */
+export function indexForSearch(plans: readonly InstallmentModel[]): void {
+  for (const p of plans) haystackOf(p);
+}
+
 /** The plans of the tab that match the search, in list order. */
 export function visiblePlans(
   plans: readonly InstallmentModel[],
@@ -355,7 +360,7 @@ export function scheduleRows(plan: InstallmentModel, symbol: string, now: Date):
   });
 }
 
-export function scheduleSubLine(plan: InstallmentModel): string {
-  const item = (plan.itemName ?? '').trim() || 'Plan';
-  return `${item} • ${plan.paidCount} of ${plan.installmentCount} Paid`;
+/** The schedule's sub-line, "{item} • {paid} of {count} Paid", in its two parts: the item is set apart for mixed scripts. */
+export function scheduleSubLine(plan: InstallmentModel): { item: string; rest: string } {
+  return { item: (plan.itemName ?? '').trim() || 'Plan', rest: ` • ${plan.paidCount} of ${plan.installmentCount} Paid` };
 }

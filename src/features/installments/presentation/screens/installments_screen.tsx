@@ -43,6 +43,7 @@ import { leavePage } from '../../../transactions/presentation/widgets/ledger_pag
 import type { InstallmentModel } from '../../domain/models/installment_model';
 import {
   COLOURS,
+  indexForSearch,
   overdueBoxLabel,
   portfolioOf,
   recoveredPillText,
@@ -215,7 +216,11 @@ export default function InstallmentsScreen() {
   const list = state.status === 'data' ? state.value : null;
   // One clock per list, so the cards keep their memo between keystrokes.
   const now = useMemo(() => (list ? new Date() : new Date(0)), [list]);
-  const portfolio = useMemo(() => portfolioOf(list ?? [], now), [list, now]);
+  const portfolio = useMemo(() => {
+    // The words searched are read once per list, not on the first keystroke.
+    if (list) indexForSearch(list);
+    return portfolioOf(list ?? [], now);
+  }, [list, now]);
   const visible = useMemo(() => (list ? visiblePlans(list, tab, search, portfolio) : []), [list, tab, search, portfolio]);
 
   const actions = useMemo<CardActions>(
@@ -252,7 +257,7 @@ export default function InstallmentsScreen() {
         onChange={(e) => setSearch(e.target.value)}
         placeholder="Search by customer, phone, item, or guarantor..."
         size="small"
-        sx={{ '& .MuiOutlinedInput-root': { bgcolor: c.card, borderRadius: 2.5 } }}
+        sx={{ '& .MuiOutlinedInput-root': { bgcolor: c.card, borderRadius: 2.5, fontSize: 14 } }}
         slotProps={{
           htmlInput: { 'aria-label': 'Search plans', dir: 'auto' },
           input: {
@@ -293,7 +298,7 @@ export default function InstallmentsScreen() {
             <ArrowBack />
           </IconButton>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 18, color: '#fff' }}>
+            <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 16, color: '#fff' }}>
               Installments Ledger (اقساط)
             </Typography>
             <Typography noWrap sx={{ fontSize: 12, color: 'rgba(255,255,255,0.85)' }}>

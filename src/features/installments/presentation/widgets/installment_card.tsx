@@ -30,7 +30,7 @@ import { moneyText } from '../../domain/installment_texts';
 import type { InstallmentPalette } from './installment_palette';
 
 /** Every card has this height, so the list draws only the cards in view. */
-export const CARD_HEIGHT = 372;
+export const CARD_HEIGHT = 336;
 export const CARD_GAP = 12;
 
 export interface CardActions {
@@ -51,7 +51,8 @@ function Chip(props: { text: string; colour: string; tint: string; testId?: stri
       dir="auto"
       sx={{
         px: 1,
-        py: 0.25,
+        height: 24,
+        lineHeight: '24px',
         borderRadius: 1.5,
         fontSize: 12,
         fontWeight: 700,
@@ -139,9 +140,28 @@ export const InstallmentCard = memo(function InstallmentCard(props: {
           {initialsOf(plan.customerName)}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography dir="auto" noWrap sx={{ fontWeight: 800, fontSize: 16, textAlign: 'start' }}>
-            {name}
-          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 16 }}>
+              <bdi>{name}</bdi>
+            </Typography>
+            <Box
+              data-testid="installment-status"
+              sx={{
+                px: 1,
+                py: 0.25,
+                borderRadius: 1.5,
+                fontSize: 11,
+                fontWeight: 800,
+                letterSpacing: 0.3,
+                color: pillInk,
+                bgcolor: `${pill.colour}26`,
+                whiteSpace: 'nowrap',
+                flexShrink: 0,
+              }}
+            >
+              {pill.text}
+            </Box>
+          </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.25 }}>
             {phone !== '' ? (
               <>
@@ -160,22 +180,6 @@ export const InstallmentCard = memo(function InstallmentCard(props: {
             ) : null}
             <Chip text={`${plan.paidCount}/${plan.installmentCount} Paid`} colour={c.sub} tint={c.dark ? '#334155' : '#F1F5F9'} />
           </Box>
-        </Box>
-        <Box
-          data-testid="installment-status"
-          sx={{
-            px: 1,
-            py: 0.25,
-            borderRadius: 1.5,
-            fontSize: 11,
-            fontWeight: 800,
-            letterSpacing: 0.3,
-            color: pillInk,
-            bgcolor: `${pill.colour}26`,
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {pill.text}
         </Box>
         <IconButton aria-label="Plan menu" onClick={(e) => setMenu(e.currentTarget)} sx={{ color: c.sub, mr: -1 }}>
           <MoreVert />
@@ -221,7 +225,7 @@ export const InstallmentCard = memo(function InstallmentCard(props: {
       </Box>
 
       {/* Room for two rows of chips. */}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start', gap: 0.75, height: 52, overflow: 'hidden' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start', gap: 0.75, height: 54, overflow: 'hidden', flexShrink: 0 }}>
         <Chip text={(plan.itemName ?? '').trim() || 'Installment Item'} colour={c.indigoInk} tint={`${COLOURS.indigo}1F`} />
         <Chip text={scheduleChipText(plan)} colour={c.skyInk} tint={`${COLOURS.sky}1F`} />
         {(plan.guarantorName ?? '').trim() !== '' ? (

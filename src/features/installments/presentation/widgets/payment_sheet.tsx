@@ -165,23 +165,34 @@ export function PaymentSheet(props: {
               <ReceiptLong sx={{ color: COLOURS.green }} />
             </Box>
             <Box sx={{ minWidth: 0 }}>
-              <Typography component="h2" dir="auto" sx={{ fontWeight: 800, fontSize: 18, textAlign: 'start' }}>
-                {`Collect Payment — ${(plan.customerName ?? '').trim() || 'Plan'}`}
+              <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+                Collect Payment — <bdi>{(plan.customerName ?? '').trim() || 'Plan'}</bdi>
               </Typography>
-              <Typography dir="auto" sx={{ fontSize: 13, color: SHEET.sub, textAlign: 'start' }}>
-                {`${(plan.itemName ?? '').trim() || 'Plan'} • Remaining: ${moneyText(symbol, plan.remainingAmount)}`}
+              <Typography sx={{ fontSize: 13, color: SHEET.sub }}>
+                <bdi>{(plan.itemName ?? '').trim() || 'Plan'}</bdi>
+                {` • Remaining: ${moneyText(symbol, plan.remainingAmount)}`}
               </Typography>
             </Box>
           </Box>
           <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, mx: -2.5, px: 2.5 }}>
             {suggestions.presets.map((p) => (
-              <PresetChip key={p.label} label={p.label} onTap={() => setAmount(p.amountText)} />
+              <PresetChip
+                key={p.label}
+                label={p.label}
+                onTap={() => {
+                  setAmount(p.amountText);
+                  if (error === INVALID_AMOUNT) setError(null);
+                }}
+              />
             ))}
           </Box>
           <TextField
             label={`Amount Paid (${symbol}) *`}
             value={amount}
-            onChange={(e) => setAmount(e.target.value)}
+            onChange={(e) => {
+              setAmount(e.target.value);
+              if (error === INVALID_AMOUNT) setError(null);
+            }}
             sx={field}
             error={error === INVALID_AMOUNT}
             slotProps={{

@@ -28,6 +28,7 @@ export function ScheduleSheet(props: {
   const [open, setOpen] = useState(true);
   const rows = useMemo(() => scheduleRows(plan, symbol, new Date()), [plan, symbol]);
   const name = (plan.customerName ?? '').trim() || 'Plan';
+  const sub = scheduleSubLine(plan);
   return (
     <AlwaysDark>
       <Drawer
@@ -44,11 +45,12 @@ export function ScheduleSheet(props: {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2.5, py: 1.5 }}>
             <CalendarMonth sx={{ color: SHEET.indigoInk }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography component="h2" dir="auto" noWrap sx={{ fontWeight: 800, fontSize: 18, textAlign: 'start' }}>
-                {`Schedule — ${name}`}
+              <Typography component="h2" noWrap sx={{ fontWeight: 800, fontSize: 18 }}>
+                Schedule — <bdi>{name}</bdi>
               </Typography>
-              <Typography dir="auto" noWrap sx={{ fontSize: 13, color: SHEET.sub, textAlign: 'start' }}>
-                {scheduleSubLine(plan)}
+              <Typography noWrap sx={{ fontSize: 13, color: SHEET.sub }}>
+                <bdi>{sub.item}</bdi>
+                {sub.rest}
               </Typography>
             </Box>
             <IconButton aria-label="Share Statement" onClick={() => props.onShare(plan)} sx={{ color: SHEET.text }}>
@@ -106,6 +108,8 @@ export function ScheduleSheet(props: {
                 {r.payable ? (
                   <Button
                     size="small"
+                    // Its own height, not the row's.
+                    style={{ alignSelf: 'center' }}
                     variant="contained"
                     disableElevation
                     aria-label={`Pay #${r.number}`}
