@@ -30,7 +30,7 @@ import { moneyText } from '../../domain/installment_texts';
 import type { InstallmentPalette } from './installment_palette';
 
 /** Every card has this height, so the list draws only the cards in view. */
-export const CARD_HEIGHT = 336;
+export const CARD_HEIGHT = 342;
 export const CARD_GAP = 12;
 
 export interface CardActions {
@@ -258,7 +258,7 @@ export const InstallmentCard = memo(function InstallmentCard(props: {
         <ColumnCell label="Remaining" colour={remainingColour} value={moneyText(symbol, plan.remainingAmount)} c={c} />
       </Box>
 
-      <Box sx={{ height: 34, display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ height: 40, display: 'flex', alignItems: 'center', flexShrink: 0 }}>
         {banner ? (
           <Box
             data-testid="installment-banner"
@@ -270,14 +270,16 @@ export const InstallmentCard = memo(function InstallmentCard(props: {
               px: 1,
               py: 0.5,
               borderRadius: 2,
-              fontSize: 12.5,
+              fontSize: 12,
+              lineHeight: 1.3,
               fontWeight: 700,
               color: banner.overdue ? c.redInk : c.indigoInk,
               bgcolor: `${banner.overdue ? COLOURS.red : COLOURS.indigo}1A`,
             }}
           >
             {banner.overdue ? <WarningAmber sx={{ fontSize: 18 }} /> : <Event sx={{ fontSize: 18 }} />}
-            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {/* Two lines at most. */}
+            <Box component="span" sx={{ overflow: 'hidden', maxHeight: 32 }}>
               {banner.text}
             </Box>
           </Box>
