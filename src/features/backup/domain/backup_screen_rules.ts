@@ -89,7 +89,8 @@ export function backupStatus(lastBackup: Date | null, lastLocalChange: Date | nu
 }
 
 export const SUCCESS_GREEN = '#22C55E';
-export const ERROR_RED = '#FF5252';
+/** A red accent deep enough for white text. */
+export const ERROR_RED = '#D32F2F';
 export const ERROR_NOTICE_MS = 5000;
 /** The messenger's own time, used for success notices. */
 export const SUCCESS_NOTICE_MS = 4000;

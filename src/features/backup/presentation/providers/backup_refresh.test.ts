@@ -85,15 +85,9 @@ describe('the reload after a restore', () => {
 
   it("invalidates and reloads the app's holders in the fixed order", () => {
     const plan = appRefreshPlan();
+    const books = ['customersProvider', 'suppliersProvider', 'transactionsProvider', 'cashEntryProvider', 'expenseAccountsProvider', 'expenseEntriesProvider', 'productsProvider', 'invoicesProvider'];
     expect(plan.invalidations.map((s) => s.name).slice(0, 14)).toEqual([
-      'customersProvider',
-      'suppliersProvider',
-      'transactionsProvider',
-      'cashEntryProvider',
-      'expenseAccountsProvider',
-      'expenseEntriesProvider',
-      'productsProvider',
-      'invoicesProvider',
+      ...books,
       'businessProvider',
       'dashboardStatsProvider',
       'combinedTransactionsProvider',
@@ -104,14 +98,7 @@ describe('the reload after a restore', () => {
     expect(plan.invalidations.map((s) => s.name).slice(14, 18)).toEqual(['staffProvider', 'staffPaymentsProvider', 'installmentsProvider', 'activeBusinessIdProvider']);
     expect(plan.invalidations.map((s) => s.name)).toContain('partnershipsListProvider');
     expect(plan.reloads.map((s) => s.name)).toEqual([
-      'customersProvider',
-      'suppliersProvider',
-      'transactionsProvider',
-      'cashEntryProvider',
-      'expenseAccountsProvider',
-      'expenseEntriesProvider',
-      'productsProvider',
-      'invoicesProvider',
+      ...books,
       'bankAccountsProvider',
       'staffProvider',
       'staffPaymentsProvider',

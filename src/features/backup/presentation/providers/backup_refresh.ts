@@ -42,35 +42,29 @@ function started(name: string, result: void | Promise<unknown>): void {
   if (result instanceof Promise) result.catch((err: unknown) => console.warn(`Backup: ${name} did not reload: ${errorText(err)}`));
 }
 
+function runSteps(steps: readonly RefreshStep[], stopOnThrow: boolean): void {
+  for (const step of steps) {
+    if (!step.run) {
+      notBuilt(step.name);
+      continue;
+    }
+    try {
+      started(step.name, step.run());
+    } catch (err) {
+      console.warn(`Backup: ${step.name} did not start: ${errorText(err)}`);
+      if (stopOnThrow) break;
+    }
+  }
+}
+
 /**
  * Makes every holder read the restored rows: the invalidations in order, then the reloads started in
  * order without waiting (one that fails to start skips those after it), then the sync push. Nothing
  * here waits, and nothing here fails.
  */
 export function runRefresh(plan: RefreshPlan): void {
-  for (const step of plan.invalidations) {
-    if (!step.run) {
-      notBuilt(step.name);
-      continue;
-    }
-    try {
-      started(step.name, step.run());
-    } catch (err) {
-      console.warn(`Backup: ${step.name} was not invalidated: ${errorText(err)}`);
-    }
-  }
-  for (const step of plan.reloads) {
-    if (!step.run) {
-      notBuilt(step.name);
-      continue;
-    }
-    try {
-      started(step.name, step.run());
-    } catch (err) {
-      console.warn(`Backup: the reloads stopped at ${step.name}: ${errorText(err)}`);
-      break;
-    }
-  }
+  runSteps(plan.invalidations, false);
+  runSteps(plan.reloads, true);
   try {
     plan.push().catch((err: unknown) => console.warn('Backup: the push after a restore failed: ' + errorText(err)));
   } catch (err) {

@@ -198,6 +198,7 @@ function ConnectingSheet(props: { open: boolean; dark: boolean }) {
 function BackupRow(props: {
   item: DriveBackupItem;
   dark: boolean;
+  first: boolean;
   restoreEnabled: boolean;
   deleteEnabled: boolean;
   onRestore: () => void;
@@ -206,7 +207,11 @@ function BackupRow(props: {
   const c = settingsPalette(props.dark);
   const { item } = props;
   return (
-    <Box component="li" aria-label={item.name} sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 1.25, listStyle: 'none' }}>
+    <Box
+      component="li"
+      aria-label={item.name}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 1.25, listStyle: 'none', borderTop: props.first ? 'none' : `1px solid ${c.divider}` }}
+    >
       <CloudQueue sx={{ color: GOOGLE_BLUE, flex: 'none' }} />
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
@@ -342,13 +347,13 @@ export default function BackupScreen() {
               <CloudUpload sx={{ color: GOOGLE_BLUE }} />
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{status.line}</Typography>
+              <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
                 {upToDate ? (
-                  <CheckCircle aria-label="up to date" sx={{ color: SUCCESS_GREEN, fontSize: 16 }} />
+                  <CheckCircle aria-label="up to date" sx={{ color: SUCCESS_GREEN, fontSize: 16, mt: '2px', flex: 'none' }} />
                 ) : (
-                  <ErrorIcon aria-label="not up to date" sx={{ color: AMBER, fontSize: 16 }} />
+                  <ErrorIcon aria-label="not up to date" sx={{ color: AMBER, fontSize: 16, mt: '2px', flex: 'none' }} />
                 )}
+                <Typography sx={{ fontWeight: 700, fontSize: 13, lineHeight: 1.35 }}>{status.line}</Typography>
               </Box>
               <Typography sx={{ fontSize: 12, color: c.sub }}>Manual Backup</Typography>
             </Box>
@@ -480,17 +485,16 @@ export default function BackupScreen() {
             {s.backups.length > 0 ? (
               <Box component="ul" sx={{ m: 0, p: 0 }}>
                 {s.backups.map((item, i) => (
-                  <Box key={item.id}>
-                    {i > 0 && <Divider sx={{ borderColor: c.divider }} />}
-                    <BackupRow
-                      item={item}
-                      dark={dark}
-                      restoreEnabled={controls.restoreEnabled}
-                      deleteEnabled={controls.deleteEnabled}
-                      onRestore={() => void screen.restoreItem(item)}
-                      onDelete={() => void screen.deleteItem(item)}
-                    />
-                  </Box>
+                  <BackupRow
+                    key={item.id}
+                    item={item}
+                    dark={dark}
+                    first={i === 0}
+                    restoreEnabled={controls.restoreEnabled}
+                    deleteEnabled={controls.deleteEnabled}
+                    onRestore={() => void screen.restoreItem(item)}
+                    onDelete={() => void screen.deleteItem(item)}
+                  />
                 ))}
               </Box>
             ) : (
