@@ -342,7 +342,7 @@ export default function BackupScreen() {
         </Box>
 
         <Card dark={dark} n={2} label="Backup status">
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: { xs: 'wrap', sm: 'nowrap' } }}>
             <Box sx={{ width: 44, height: 44, borderRadius: '12px', bgcolor: `${GOOGLE_BLUE}1A`, display: 'grid', placeItems: 'center', flex: 'none' }}>
               <CloudUpload sx={{ color: GOOGLE_BLUE }} />
             </Box>
@@ -357,7 +357,18 @@ export default function BackupScreen() {
               </Box>
               <Typography sx={{ fontSize: 12, color: c.sub }}>Manual Backup</Typography>
             </Box>
-            <Box sx={{ textAlign: 'right', flex: 'none' }}>
+            {/* On a phone the time gets a line of its own, so the status is not squeezed into three. */}
+            <Box
+              sx={{
+                flex: { xs: '1 1 100%', sm: 'none' },
+                display: 'flex',
+                flexDirection: { xs: 'row', sm: 'column' },
+                justifyContent: 'space-between',
+                alignItems: { xs: 'center', sm: 'flex-end' },
+                borderTop: { xs: `1px solid ${c.divider}`, sm: 'none' },
+                pt: { xs: 1.25, sm: 0 },
+              }}
+            >
               <Typography sx={{ fontSize: 10, fontWeight: 800, letterSpacing: 0.6, color: c.sub }}>LAST BACKUP AT</Typography>
               <Typography data-testid="last-backup-at" sx={{ fontSize: 12, fontWeight: 700 }}>
                 {status.lastBackupText}
