@@ -189,7 +189,7 @@ export default defineConfig({
         runtimeCaching: [{ urlPattern: /\/assets\//, handler: 'CacheFirst', options: { cacheName: OFFLINE_ASSETS_CACHE } }],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/(rest|auth|realtime|storage|functions|dev)\//],
+        navigateFallbackDenylist: [/^\/(rest|auth|realtime|storage|functions|dev|standins|oauth)\//],
         importScripts: [`/${PUSH_WORKER}`],
       },
     }),

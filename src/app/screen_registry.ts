@@ -74,6 +74,7 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
     () => import('../features/partnership/presentation/screens/partnership_main_screen'),
   ),
   SettingsScreen: screen(() => import('../features/more/presentation/screens/settings_screen')),
+  BackupScreen: screen(() => import('../features/backup/presentation/screens/backup_screen')),
 };
 
 /** Runs before the first render, so no route shows a placeholder for a screen that is built. */

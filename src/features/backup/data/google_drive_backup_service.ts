@@ -61,6 +61,12 @@ export interface BackupNeedsConfirmation {
   backupBusinessName: string;
 }
 
+/** A picked backup file, decoded and not yet restored. */
+export interface PickedBackupFile {
+  name: string;
+  document: unknown;
+}
+
 /** An imported file of another business: the document, to restore once the owner confirms. */
 export type ImportNeedsConfirmation = BackupNeedsConfirmation & { document: unknown };
 
@@ -508,6 +514,17 @@ export class GoogleDriveBackupService {
    * A file of another business comes back with its document, to restore once the owner confirms.
    */
   async importLocalBackupFile(): Promise<number | ImportNeedsConfirmation | null> {
+    const picked = await this.pickLocalBackupFile();
+    if (!picked) return null;
+    const outcome = await this.restoreFromBackupPayload(picked.document);
+    return typeof outcome === 'number' ? outcome : { ...outcome, document: picked.document };
+  }
+
+  /**
+   * A ".json" file the user picks, read and decoded but not restored, so the owner can be asked first;
+   * null when nothing was picked.
+   */
+  async pickLocalBackupFile(): Promise<PickedBackupFile | null> {
     const picked = await platform().filePicker.pickOne(['json']);
     if (!picked) return null;
     if (picked.size > this.deps.maxBytes) throw tooLarge(this.deps.maxBytes);
@@ -517,9 +534,36 @@ export class GoogleDriveBackupService {
     } catch {
       throw new BackupRefusal(UNREADABLE_FILE);
     }
-    const document = decodeBackupText(text, this.deps.maxBytes);
-    const outcome = await this.restoreFromBackupPayload(document);
-    return typeof outcome === 'number' ? outcome : { ...outcome, document };
+    return { name: picked.name, document: decodeBackupText(text, this.deps.maxBytes) };
+  }
+
+  /**
+   * When the active business's rows last changed on this device (the newest `_local_updated_at` of the
+   * backup's tables), or null when it has none.
+   */
+  async lastLocalChangeTime(): Promise<Date | null> {
+    const db = await this.deps.database();
+    const businessId = await this.deps.activeBusinessId();
+    let newest: number | null = null;
+    for (const table of BACKUP_TABLES) {
+      const shape = await shapeOf(db, table);
+      if (!shape?.columns.has('_local_updated_at')) continue;
+      const qt = quoteIdentifier(table);
+      const where =
+        table === 'businesses'
+          ? 'id = ?'
+          : shape.columns.has('business_id')
+            ? 'business_id = ?'
+            : table === 'invoice_items'
+              ? 'invoice_id IN (SELECT id FROM invoices WHERE business_id = ?)'
+              : null;
+      if (where === null) continue;
+      const [row] = await db.query<{ at: unknown }>(`SELECT MAX(_local_updated_at) AS at FROM ${qt} WHERE ${where}`, [businessId]);
+      if (typeof row?.at !== 'string') continue;
+      const at = Date.parse(row.at);
+      if (!Number.isNaN(at) && (newest === null || at > newest)) newest = at;
+    }
+    return newest === null ? null : new Date(newest);
   }
 
   /** When the last Drive backup succeeded on this device, or null. */

@@ -1,0 +1,556 @@
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import CloudDownload from '@mui/icons-material/CloudDownloadOutlined';
+import CloudQueue from '@mui/icons-material/CloudQueue';
+import CloudSync from '@mui/icons-material/CloudSync';
+import CloudUpload from '@mui/icons-material/CloudUploadOutlined';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import ErrorIcon from '@mui/icons-material/Error';
+import Refresh from '@mui/icons-material/Refresh';
+import Share from '@mui/icons-material/ShareOutlined';
+import Sync from '@mui/icons-material/Sync';
+import Update from '@mui/icons-material/Update';
+import UploadFile from '@mui/icons-material/UploadFileOutlined';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { keyframes } from '@mui/material/styles';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { useNotifierSelect } from '../../../../core/providers/use_provider';
+import { useIsDark } from '../../../../core/providers/theme_provider';
+import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import type { BusinessState } from '../../../auth/domain/models/business_model';
+import { businessProvider } from '../../../auth/presentation/providers/business_provider';
+import { settingsPalette, SettingsAppBar, DANGER } from '../../../more/presentation/widgets/settings_card';
+import { GoogleDriveBackupService } from '../../data/google_drive_backup_service';
+import {
+  accountInitial,
+  backupControls,
+  backupStatus,
+  backupTimeText,
+  SUCCESS_GREEN,
+  type BackupDialog,
+  type BackupNotice,
+} from '../../domain/backup_screen_rules';
+import type { DriveBackupItem } from '../../domain/drive_backup_files';
+import { BackupScreenState } from '../providers/backup_screen_state';
+
+const ORANGE = '#F97316';
+const AMBER = '#F59E0B';
+const GOOGLE_BLUE = '#4285F4';
+
+const pulse = keyframes`
+  from { transform: scale(1); }
+  to { transform: scale(1.06); }
+`;
+const turn = keyframes`
+  from { transform: rotate(0deg); }
+  to { transform: rotate(360deg); }
+`;
+const enter = keyframes`
+  from { opacity: 0; transform: translateY(12px); }
+  to { opacity: 1; transform: none; }
+`;
+
+/** The n-th block from the top fades and slides in after the ones above it, all within about half a second. */
+const entrance = (n: number) => ({
+  animation: `${enter} 220ms ease-out ${n * 70}ms both`,
+  '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+});
+
+function showNotice(n: BackupNotice): void {
+  const Icon = n.kind === 'success' ? CheckCircle : ErrorIcon;
+  rootScaffoldMessengerKey.current?.showSnackBar({
+    message: n.message,
+    severity: n.kind === 'success' ? 'success' : 'error',
+    color: n.color,
+    durationMs: n.durationMs,
+    icon: <Icon sx={{ color: '#fff' }} fontSize="small" />,
+  });
+}
+
+/** The Drive logo from three filled triangles: green and blue side by side at the bottom, red on top. */
+export function DriveLogo(props: { size?: number }) {
+  const s = props.size ?? 40;
+  return (
+    <Box component="svg" viewBox="0 0 40 40" width={s} height={s} role="img" aria-label="Google Drive logo" sx={{ flex: 'none' }}>
+      <polygon points="10,14 20,34 0,34" fill="#0F9D58" />
+      <polygon points="30,14 40,34 20,34" fill={GOOGLE_BLUE} />
+      <polygon points="20,4 30,22 10,22" fill="#DB4437" />
+    </Box>
+  );
+}
+
+function Card(props: { dark: boolean; children: ReactNode; n: number; label?: string }) {
+  const c = settingsPalette(props.dark);
+  return (
+    <Box
+      component="section"
+      aria-label={props.label}
+      sx={{
+        bgcolor: c.card,
+        borderRadius: '16px',
+        p: 2,
+        boxShadow: props.dark ? '0 6px 18px rgba(0,0,0,0.35)' : '0 6px 18px rgba(15,23,42,0.06)',
+        ...entrance(props.n),
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+function ConfirmDialog(props: { dialog: BackupDialog | null; dark: boolean; onAnswer: (yes: boolean) => void }) {
+  const d = props.dialog;
+  const c = settingsPalette(props.dark);
+  return (
+    <Dialog
+      open={d !== null}
+      onClose={() => props.onAnswer(false)}
+      aria-labelledby={d?.title ? 'backup-dialog-title' : undefined}
+      aria-describedby="backup-dialog-text"
+      slotProps={{ paper: { sx: { borderRadius: '16px', bgcolor: c.card, color: c.text, backgroundImage: 'none' } } }}
+    >
+      {d && (
+        <>
+          {d.title !== '' && (
+            <DialogTitle id="backup-dialog-title" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
+              {d.kind === 'restore' && <CloudDownload sx={{ color: GOOGLE_BLUE }} />}
+              {d.title}
+            </DialogTitle>
+          )}
+          <DialogContent>
+            <Typography id="backup-dialog-text" sx={{ color: c.sub, fontSize: 15, pt: d.title === '' ? 1 : 0 }}>
+              {d.text}
+            </Typography>
+          </DialogContent>
+          <DialogActions sx={{ px: 2, pb: 2 }}>
+            <Button onClick={() => props.onAnswer(false)} sx={{ color: c.sub }}>
+              {d.cancel}
+            </Button>
+            <Button
+              variant="contained"
+              onClick={() => props.onAnswer(true)}
+              sx={{ bgcolor: d.danger ? DANGER : GOOGLE_BLUE, '&:hover': { bgcolor: d.danger ? DANGER : GOOGLE_BLUE } }}
+            >
+              {d.confirm}
+            </Button>
+          </DialogActions>
+        </>
+      )}
+    </Dialog>
+  );
+}
+
+function ConnectingSheet(props: { open: boolean; dark: boolean }) {
+  const c = settingsPalette(props.dark);
+  return (
+    <Drawer
+      anchor="bottom"
+      open={props.open}
+      // Neither a tap outside nor Escape closes it: it closes when the sign-in has answered.
+      onClose={() => undefined}
+      slotProps={{
+        paper: {
+          'aria-label': 'Connecting to Google Drive',
+          sx: {
+            height: 260,
+            maxWidth: 820,
+            mx: 'auto',
+            width: '100%',
+            borderTopLeftRadius: 24,
+            borderTopRightRadius: 24,
+            bgcolor: props.dark ? '#1E293B' : '#FFFFFF',
+            backgroundImage: 'none',
+            color: c.text,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1.5,
+            px: 3,
+            textAlign: 'center',
+          },
+        },
+      }}
+    >
+      <Box sx={{ position: 'relative', width: 72, height: 72, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress size={72} thickness={2.5} sx={{ color: GOOGLE_BLUE, position: 'absolute', inset: 0 }} />
+        <CloudSync sx={{ color: GOOGLE_BLUE, fontSize: 34 }} />
+      </Box>
+      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Opening Google Sign-In...</Typography>
+      <Typography sx={{ color: c.sub, fontSize: 14 }}>Select your Google Account to authorize Google Drive sync</Typography>
+    </Drawer>
+  );
+}
+
+function BackupRow(props: {
+  item: DriveBackupItem;
+  dark: boolean;
+  first: boolean;
+  restoreEnabled: boolean;
+  deleteEnabled: boolean;
+  onRestore: () => void;
+  onDelete: () => void;
+}) {
+  const c = settingsPalette(props.dark);
+  const { item } = props;
+  return (
+    <Box
+      component="li"
+      aria-label={item.name}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 1.25, listStyle: 'none', borderTop: props.first ? 'none' : `1px solid ${c.divider}` }}
+    >
+      <CloudQueue sx={{ color: GOOGLE_BLUE, flex: 'none' }} />
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
+          {item.name}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 12, color: c.sub }}>
+          {backupTimeText(item.modifiedTime) + ' • ' + item.formattedSize}
+        </Typography>
+      </Box>
+      <Tooltip title="Restore from this backup">
+        <span>
+          <IconButton aria-label="Restore from this backup" disabled={!props.restoreEnabled} onClick={props.onRestore} sx={{ color: GOOGLE_BLUE }}>
+            <CloudDownload />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title="Delete backup">
+        <span>
+          <IconButton aria-label="Delete backup" disabled={!props.deleteEnabled} onClick={props.onDelete} sx={{ color: DANGER }}>
+            <DeleteOutline />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
+}
+
+/** Connect Google Drive, back up, restore or delete a Drive backup, and export or import a backup file. */
+export default function BackupScreen() {
+  const dark = useIsDark();
+  const c = settingsPalette(dark);
+  const activeName = useNotifierSelect(businessProvider, (s: BusinessState) => s.activeBusiness?.name ?? '');
+  const nameRef = useRef(activeName);
+  nameRef.current = activeName;
+  const [dialog, setDialog] = useState<BackupDialog | null>(null);
+  const answer = useRef<((yes: boolean) => void) | null>(null);
+  const [screen] = useState(
+    () =>
+      new BackupScreenState({
+        service: GoogleDriveBackupService.instance,
+        notify: showNotice,
+        activeBusinessName: () => nameRef.current,
+        ask: (d) =>
+          new Promise<boolean>((resolve) => {
+            answer.current?.(false);
+            answer.current = resolve;
+            setDialog(d);
+          }),
+      }),
+  );
+  useEffect(() => {
+    void screen.start();
+    return () => {
+      screen.dispose();
+      answer.current?.(false);
+      answer.current = null;
+    };
+  }, [screen]);
+  const s = useStore(screen.store);
+  const controls = backupControls(s);
+  const status = backupStatus(s.lastBackupTime, s.lastLocalChange);
+  const upToDate = status.kind === 'upToDate';
+  const mark = upToDate ? SUCCESS_GREEN : AMBER;
+
+  const onAnswer = (yes: boolean) => {
+    const resolve = answer.current;
+    answer.current = null;
+    setDialog(null);
+    resolve?.(yes);
+  };
+
+  const account = s.account;
+  const accountName = account?.displayName && account.displayName.trim() !== '' ? account.displayName : 'Google User';
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: c.page, color: c.text }}>
+      <SettingsAppBar title="Backup & Google Drive" dark={dark} />
+      <Box
+        sx={{
+          maxWidth: 820,
+          mx: 'auto',
+          p: 2,
+          pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
+        <Box
+          sx={{
+            borderRadius: '16px',
+            p: 2,
+            color: '#fff',
+            background: `linear-gradient(135deg, ${ORANGE}, #FB923C)`,
+            ...entrance(0),
+          }}
+        >
+          <Typography sx={{ fontSize: 13, fontWeight: 800, letterSpacing: 1 }}>GOOGLE DRIVE CLOUD SYNC</Typography>
+          <Typography sx={{ fontSize: 13, mt: 0.5, opacity: 0.95 }}>
+            Connect your Google Account to automatically store and restore all ledger data safely.
+          </Typography>
+        </Box>
+
+        <Box sx={{ textAlign: 'center', py: 1, ...entrance(1) }}>
+          <Box
+            aria-hidden
+            sx={{
+              width: 88,
+              height: 88,
+              mx: 'auto',
+              borderRadius: '50%',
+              bgcolor: mark,
+              display: 'grid',
+              placeItems: 'center',
+              boxShadow: `0 0 0 10px ${mark}26`,
+              animation: `${pulse} 2s ease-in-out infinite alternate`,
+              '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+            }}
+          >
+            {upToDate ? <CheckCircle sx={{ color: '#fff', fontSize: 48 }} /> : <Update sx={{ color: '#fff', fontSize: 48 }} />}
+          </Box>
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, mt: 2 }}>
+            {status.title}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: c.sub, mt: 0.5, px: 2 }}>
+            Deleted the app or changed your phone? Just log in again—your data is safe and will be restored.
+          </Typography>
+        </Box>
+
+        <Card dark={dark} n={2} label="Backup status">
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: { xs: 'wrap', sm: 'nowrap' } }}>
+            <Box sx={{ width: 44, height: 44, borderRadius: '12px', bgcolor: `${GOOGLE_BLUE}1A`, display: 'grid', placeItems: 'center', flex: 'none' }}>
+              <CloudUpload sx={{ color: GOOGLE_BLUE }} />
+            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
+                {upToDate ? (
+                  <CheckCircle aria-label="up to date" sx={{ color: SUCCESS_GREEN, fontSize: 16, mt: '2px', flex: 'none' }} />
+                ) : (
+                  <ErrorIcon aria-label="not up to date" sx={{ color: AMBER, fontSize: 16, mt: '2px', flex: 'none' }} />
+                )}
+                <Typography sx={{ fontWeight: 700, fontSize: 13, lineHeight: 1.35 }}>{status.line}</Typography>
+              </Box>
+              <Typography sx={{ fontSize: 12, color: c.sub }}>Manual Backup</Typography>
+            </Box>
+            {/* On a phone the time gets a line of its own, so the status is not squeezed into three. */}
+            <Box
+              sx={{
+                flex: { xs: '1 1 100%', sm: 'none' },
+                display: 'flex',
+                flexDirection: { xs: 'row', sm: 'column' },
+                justifyContent: 'space-between',
+                alignItems: { xs: 'center', sm: 'flex-end' },
+                borderTop: { xs: `1px solid ${c.divider}`, sm: 'none' },
+                pt: { xs: 1.25, sm: 0 },
+              }}
+            >
+              <Typography sx={{ fontSize: 10, fontWeight: 800, letterSpacing: 0.6, color: c.sub }}>LAST BACKUP AT</Typography>
+              <Typography data-testid="last-backup-at" sx={{ fontSize: 12, fontWeight: 700 }}>
+                {status.lastBackupText}
+              </Typography>
+            </Box>
+          </Box>
+        </Card>
+
+        <Card dark={dark} n={3} label="Google Drive">
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <DriveLogo />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Google Drive</Typography>
+              {s.connected ? (
+                <Typography sx={{ color: SUCCESS_GREEN, fontSize: 12, fontWeight: 800, display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                  <CheckCircle sx={{ fontSize: 14 }} /> CONNECTED
+                </Typography>
+              ) : (
+                <Typography sx={{ color: DANGER, fontSize: 12, fontWeight: 800 }}>NOT CONNECTED</Typography>
+              )}
+            </Box>
+            {s.connected && (
+              <Chip
+                label="Disconnect"
+                clickable
+                disabled={!controls.disconnectEnabled}
+                onClick={() => void screen.disconnect()}
+                sx={{ bgcolor: `${DANGER}1A`, color: DANGER, fontWeight: 700 }}
+              />
+            )}
+          </Box>
+          <Divider sx={{ my: 1.5, borderColor: c.divider }} />
+          {s.connected && account ? (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              {account.photoUrl ? (
+                <Avatar src={account.photoUrl} alt={accountName} />
+              ) : (
+                <Avatar sx={{ bgcolor: GOOGLE_BLUE, color: '#fff' }}>{accountInitial(account.displayName, account.email)}</Avatar>
+              )}
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+                  {accountName}
+                </Typography>
+                <Typography noWrap sx={{ fontSize: 12, color: c.sub }}>
+                  {account.email}
+                </Typography>
+              </Box>
+              <Tooltip title="Refresh Backups">
+                <IconButton aria-label="Refresh Backups" onClick={() => void screen.loadDriveBackups()} sx={{ color: GOOGLE_BLUE }}>
+                  <Refresh />
+                </IconButton>
+              </Tooltip>
+            </Box>
+          ) : (
+            <Box>
+              <Typography sx={{ fontSize: 13, color: c.sub, mb: 1.5 }}>
+                Connect your Google Account to make your data safe and secure with Google Drive.
+              </Typography>
+              <Button
+                fullWidth
+                variant="contained"
+                disabled={!controls.connectEnabled}
+                onClick={() => void screen.connect()}
+                startIcon={s.connecting ? <CircularProgress size={16} sx={{ color: '#fff' }} /> : undefined}
+                sx={{
+                  py: 1.25,
+                  borderRadius: '12px',
+                  fontWeight: 700,
+                  textTransform: 'none',
+                  bgcolor: GOOGLE_BLUE,
+                  '&.Mui-disabled': { bgcolor: `${GOOGLE_BLUE}99`, color: '#fff' },
+                }}
+              >
+                {s.connecting ? 'Connecting...' : 'Connect Google Drive'}
+              </Button>
+            </Box>
+          )}
+        </Card>
+
+        {controls.driveShown && (
+          <Box sx={entrance(4)}>
+            <Button
+              fullWidth
+              variant="contained"
+              disabled={!controls.backupNowEnabled}
+              onClick={() => void screen.backupNow()}
+              startIcon={
+                s.backingUp ? <Sync sx={{ animation: `${turn} 1s linear infinite` }} /> : <CloudUpload />
+              }
+              sx={{
+                py: 1.5,
+                borderRadius: '14px',
+                fontWeight: 800,
+                fontSize: 15,
+                textTransform: 'none',
+                bgcolor: SUCCESS_GREEN,
+                '&:hover': { bgcolor: '#16A34A' },
+                '&.Mui-disabled': { bgcolor: `${SUCCESS_GREEN}99`, color: '#fff' },
+              }}
+            >
+              {s.backingUp ? 'Syncing with Google Drive...' : 'Backup Now to Google Drive'}
+            </Button>
+            {s.backingUp && s.progressText !== '' && (
+              <Typography role="status" sx={{ textAlign: 'center', fontSize: 13, color: c.sub, mt: 1 }}>
+                {s.progressText}
+              </Typography>
+            )}
+          </Box>
+        )}
+
+        {controls.driveShown && (
+          <Card dark={dark} n={5} label="Backups in Google Drive">
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 }}>
+              <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15 }}>
+                Backups in Google Drive
+              </Typography>
+              {controls.listSpinner ? (
+                <CircularProgress size={20} aria-label="Loading backups" />
+              ) : (
+                <IconButton aria-label="Refresh list" onClick={() => void screen.loadDriveBackups()} sx={{ color: GOOGLE_BLUE }}>
+                  <Refresh />
+                </IconButton>
+              )}
+            </Box>
+            {s.backups.length > 0 ? (
+              <Box component="ul" sx={{ m: 0, p: 0 }}>
+                {s.backups.map((item, i) => (
+                  <BackupRow
+                    key={item.id}
+                    item={item}
+                    dark={dark}
+                    first={i === 0}
+                    restoreEnabled={controls.restoreEnabled}
+                    deleteEnabled={controls.deleteEnabled}
+                    onRestore={() => void screen.restoreItem(item)}
+                    onDelete={() => void screen.deleteItem(item)}
+                  />
+                ))}
+              </Box>
+            ) : (
+              !s.loadingBackups && (
+                <Typography sx={{ fontSize: 13, color: c.sub, py: 1 }}>
+                  No backups found yet. Tap &quot;Backup Now&quot; to create your first cloud backup.
+                </Typography>
+              )
+            )}
+          </Card>
+        )}
+
+        <Card dark={dark} n={6} label="Offline & Local Backup">
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15 }}>
+            Offline &amp; Local Backup
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: c.sub, mt: 0.5, mb: 1.5 }}>
+            Export or import full database files directly on your device anytime without internet.
+          </Typography>
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <Button
+              fullWidth
+              variant="outlined"
+              startIcon={<Share />}
+              disabled={!controls.exportEnabled}
+              onClick={() => void screen.exportFile()}
+              sx={{ borderRadius: '12px', textTransform: 'none', fontWeight: 700, py: 1 }}
+            >
+              Export File
+            </Button>
+            <Button
+              fullWidth
+              variant="outlined"
+              startIcon={<UploadFile />}
+              disabled={!controls.importEnabled}
+              onClick={() => void screen.importFile()}
+              sx={{ borderRadius: '12px', textTransform: 'none', fontWeight: 700, py: 1 }}
+            >
+              Restore File
+            </Button>
+          </Box>
+        </Card>
+      </Box>
+      <ConnectingSheet open={s.connecting} dark={dark} />
+      <ConfirmDialog dialog={dialog} dark={dark} onAnswer={onAnswer} />
+    </Box>
+  );
+}
