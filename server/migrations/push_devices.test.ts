@@ -116,6 +116,27 @@ describe('push topics', () => {
     }
   });
 
+  it('the browser goes to the account that claims it last; the previous account’s topics leave with it', async () => {
+    const token = endpoint();
+    const claim = (u: User) => u.sb.rpc('claim_push_device', { p_device_token: token, p_p256dh: 'key', p_auth_secret: 'secret', p_platform: 'web' });
+    expect((await claim(a)).error).toBeNull();
+    expect((await a.sb.rpc('register_push_topics', { p_device_token: token, p_topics: ['all_users', 'phone_923001234567'] })).error).toBeNull();
+    // The same browser, another account: a plain write of the row is refused, the claim is not.
+    expect((await b.sb.from('user_device_tokens').upsert(row(b, token), { onConflict: 'device_token' })).error).not.toBeNull();
+    expect((await claim(b)).error).toBeNull();
+    const owners = await server.ctx.db.query<{ user_id: string }>('select user_id from public.user_device_tokens where device_token = $1', [token]);
+    expect(owners.rows.map((r) => r.user_id)).toEqual([b.id]);
+    expect(await topicsOf(token)).toEqual([]);
+    expect((await a.sb.from('user_device_tokens').select('id').eq('device_token', token)).data).toEqual([]);
+    expect((await a.sb.rpc('register_push_topics', { p_device_token: token, p_topics: ['all_users'] })).error).not.toBeNull();
+    expect((await b.sb.rpc('register_push_topics', { p_device_token: token, p_topics: ['all_users'] })).error).toBeNull();
+    // Claimed again by its holder, it keeps its topics.
+    expect((await claim(b)).error).toBeNull();
+    expect(await topicsOf(token)).toEqual(['all_users']);
+    const anon = createClient(server.url, server.anonKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
+    expect((await anon.rpc('claim_push_device', { p_device_token: endpoint(), p_p256dh: 'k', p_auth_secret: 's', p_platform: 'web' })).error).not.toBeNull();
+  });
+
   it('a number that is no national number gives no phone topic; a device of another user takes none', async () => {
     const token = endpoint();
     expect((await b.sb.from('user_device_tokens').insert(row(b, token))).error).toBeNull();

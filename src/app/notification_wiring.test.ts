@@ -2,6 +2,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { MemoryContextLock, SilentContextChannel } from '../core/platform/context_coordination';
 import { MemoryKeyValueStore } from '../core/platform/key_value_store';
 import { AppResetService } from '../core/services/app_reset_service';
+import { userMarkKey } from '../features/notifications/data/notification_storage_core';
 import { NotificationKeys, NotificationStorageService } from '../features/notifications/data/notification_storage_service';
 import { wireNotifications } from './notification_wiring';
 
@@ -27,5 +28,5 @@ it("signing out takes the inbox items off the device and keeps the marks", async
   await AppResetService.clearAllAppData();
   expect(await kv.get(NotificationKeys.items)).toBeNull();
   expect(await inbox.getNotifications()).toEqual([]);
-  expect(await kv.get(NotificationKeys.readSignatures)).toBe('["for the first user:::"]');
+  expect(await kv.get(userMarkKey(NotificationKeys.readSignatures, null))).toBe('["for the first user:::"]');
 });

@@ -14,8 +14,16 @@ export function wireStartup(): void {
     initConnectivity: async () => (loaded = await sync()).initConnectivity(),
     // Runs right after initConnectivity, which has loaded the module.
     initSyncEngine: () => {
-      if (loaded) loaded.initSyncEngine();
-      else sync().then((m) => m.initSyncEngine(), (err: unknown) => console.error('Connectivity/Sync initialization error: ', err));
+      const start = (m: Awaited<ReturnType<typeof sync>>) => {
+        m.initSyncEngine();
+        // What a pull brings shows in the open screens through the holders' reflectors.
+        import('../features/transactions/data/posting/posting_service').then(
+          (posting) => m.onPulled((c) => posting.reflectPulled(c.table, c.puts, c.removedIds)),
+          (err: unknown) => console.error('Pull reflection start error: ', err),
+        );
+      };
+      if (loaded) start(loaded);
+      else sync().then(start, (err: unknown) => console.error('Connectivity/Sync initialization error: ', err));
       import('./fbr_wiring').then((m) => m.startFbrQueue(), (err: unknown) => console.error('FBR queue start error: ', err));
     },
     getActiveBusinessId: async () => (await sync()).activeBusinessId(),

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { BroadcastStream } from './broadcast_stream';
+import { TableChangeListener } from './table_change_listener';
 import { BusinessService } from '../services/business_service';
 import { RetailCloudMirror } from '../services/retail_cloud_mirror';
 import { ConnectivityService, defaultBackendGetter, isOfflineErrorText, type BackendGetter } from './connectivity_service';
@@ -78,6 +79,8 @@ export interface SyncEngineDeps {
   productImages?: ProductImagePort;
   /** The backoff and status waits; tests replace it. */
   sleep?: (ms: number) => Promise<void>;
+  /** False: a sync does not start following other devices' change notices (tests that drive pulls themselves). */
+  followChanges?: boolean;
   /** Rows per backend read of the pull. */
   pageSize?: number;
   /** Forgets a record the backend says was deleted elsewhere (the ledger also removes its twin). */
@@ -94,6 +97,14 @@ export interface MarkStore {
 // ---------------------------------------------------------------------------------------------------------
 // Tables and rules
 // ---------------------------------------------------------------------------------------------------------
+
+/** What a pull changed in one local table: the rows as now stored, and the ids it removed. */
+export interface PulledChanges {
+  table: string;
+  businessId: string;
+  puts: Row[];
+  removedIds: string[];
+}
 
 export const SyncStatus = { idle: 'idle', syncing: 'syncing', success: 'success', error: 'error' } as const;
 export type SyncStatus = (typeof SyncStatus)[keyof typeof SyncStatus];
@@ -132,6 +143,8 @@ const MIGRATION_TOLERANT = new Set(['expense_entries', 'expense_accounts', 'inst
 
 export const MAX_RETRIES = 10;
 const BATCH_LIMIT = 200;
+/** Ids per backend read of named records (the address must stay short). */
+const RECORD_READ_LIMIT = 100;
 /** Inserts of these tables may share one request (no companion writes, no tolerated refusals). */
 const BATCHABLE = new Set(PULL_TABLES.filter((t) => !['expense_entries', 'expense_accounts', 'installment_payments'].includes(t)));
 export const MAX_STRIPPED_COLUMNS = 30;
@@ -254,6 +267,21 @@ export function toLocalRow(row: Row, localColumns: ReadonlySet<string>): Row {
   return out;
 }
 
+/** Whether storing `values` changes the local row (the sync marks aside). */
+function differsFromLocal(values: Row, local: Row | undefined): boolean {
+  if (!local) return true;
+  for (const [k, v] of Object.entries(values)) {
+    if (k === '_local_updated_at' || k === '_sync_status') continue;
+    const was = local[k];
+    if (v === was) continue;
+    if ((v === null || v === undefined) && (was === null || was === undefined)) continue;
+    // SQLite hands back text for what was written as JSON, and numbers for booleans.
+    if (typeof v === 'object' && typeof was === 'string' && JSON.stringify(v) === was) continue;
+    return true;
+  }
+  return false;
+}
+
 function nowIso(): string {
   return new Date().toISOString();
 }
@@ -325,6 +353,8 @@ export class SyncEngine {
   }
 
   readonly statusStream = new BroadcastStream<SyncStatus>();
+  /** Told after each committed merge that changed rows, so open screens can show them. */
+  readonly pulledStream = new BroadcastStream<PulledChanges>();
   private _isSyncing = false;
   private readonly pushes = new OneRunAtATime(() => this.pushPass());
   private readonly syncs = new OneRunAtATime(() => (this.online ? this.syncOnce() : Promise.resolve()));
@@ -334,10 +364,17 @@ export class SyncEngine {
   /** One set per pull under way: the records a push settled meanwhile, newer than what that pull read. */
   private readonly settledDuringPulls = new Set<Set<string>>();
   private readonly deps: SyncEngineDeps;
+  /** Other devices' writes, heard while online: pulled record by record between full pulls. */
+  readonly changes: TableChangeListener;
   private readonly sleep: (ms: number) => Promise<void>;
 
   constructor(deps: SyncEngineDeps) {
     this.deps = deps;
+    this.changes = new TableChangeListener({
+      client: () => this.deps.client(),
+      tables: PULL_TABLES,
+      pull: (businessId, table, changed, deleted) => this.pullRecords(businessId, table, changed, deleted),
+    });
     this.sleep = deps.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
   }
 
@@ -398,6 +435,7 @@ export class SyncEngine {
   }
 
   dispose(): void {
+    void this.changes.stop();
     if (this.timer) clearInterval(this.timer);
     if (this.firstSync) clearTimeout(this.firstSync);
     this.timer = null;
@@ -419,6 +457,8 @@ export class SyncEngine {
       await this.pushPendingChanges();
       const businessId = await this.deps.business.getActiveBusinessId();
       if (businessId) await this.pullRemoteChanges(businessId);
+      // Heard from now on: what the full pull brought is already here.
+      if (this.deps.followChanges !== false && (await this.hasSession())) await this.changes.follow(businessId || null).catch((err: unknown) => log.warn('Change notices not followed: ' + errorText(err)));
       this._setStatus(SyncStatus.success);
       await this.sleep(1000);
       this._setStatus(SyncStatus.idle);
@@ -871,6 +911,69 @@ export class SyncEngine {
     log.info('✅ Pull complete for business: ' + businessId);
   }
 
+  /**
+   * Pulls the named records of one table, as a change notice from the backend names them: changed ids are
+   * read and laid over the local rows, deleted ids removed unless this device still has writes of them.
+   * Records a running pull or push settles are left to it.
+   */
+  async pullRecords(businessId: string, table: string, changedIds: readonly string[], deletedIds: readonly string[]): Promise<void> {
+    if (!PULL_TABLES.includes(table)) return;
+    if (!(await this.hasSession())) return;
+    const db = await this.deps.database();
+    const settled = new Set<string>();
+    this.settledDuringPulls.add(settled);
+    try {
+      const rows: Row[] = [];
+      for (let at = 0; at < changedIds.length; at += RECORD_READ_LIMIT) {
+        const ids = changedIds.slice(at, at + RECORD_READ_LIMIT);
+        const { data, error, status } = await this.client().from(table).select('*').eq('business_id', businessId).in('id', ids).retry(false);
+        if (error) throw new BackendError(errorText(error), status);
+        rows.push(...((data ?? []) as Row[]));
+      }
+      // A bill's lines land before the bill is shown, so it never shows without them.
+      if (table === 'invoices' && rows.length > 0) await this.pullInvoiceLines(db, rows.map((r) => String(r.id)));
+      await this._mergeRemoteData(db, table, rows, businessId, settled, { inferDeletions: false });
+      // A record named as deleted but read back was restored since: the read wins.
+      const readBack = new Set(rows.map((r) => String(r.id)));
+      const gone = deletedIds.filter((id) => !readBack.has(id));
+      if (gone.length > 0) await this.applyDeletions(db, businessId, new Map([[table, new Set(gone)]]), new Map(), settled);
+    } finally {
+      this.settledDuringPulls.delete(settled);
+    }
+  }
+
+  /** Lays the backend's lines of these bills over the local ones, except lines with writes still to send. */
+  private async pullInvoiceLines(db: EngineSql, invoiceIds: readonly string[]): Promise<void> {
+    const columns = await this._getLocalColumns(db, 'invoice_items');
+    if (columns.size === 0) return;
+    const lines: Row[] = [];
+    for (let at = 0; at < invoiceIds.length; at += RECORD_READ_LIMIT) {
+      const ids = invoiceIds.slice(at, at + RECORD_READ_LIMIT);
+      const { data, error, status } = await this.client().from('invoice_items').select('*').in('invoice_id', ids).order('id', { ascending: true }).retry(false);
+      if (error) throw new BackendError(errorText(error), status);
+      lines.push(...((data ?? []) as Row[]));
+    }
+    if (lines.length === 0) return;
+    const stamp = nowIso();
+    await db.transaction(async (tx) => {
+      const queued = new Set(
+        (await tx.query<{ record_id: string }>("SELECT record_id FROM _sync_queue WHERE table_name = 'invoice_items'")).map((r) => String(r.record_id)),
+      );
+      for (const line of lines) {
+        const id = String(line.id);
+        if (queued.has(id)) continue;
+        const [mine] = await tx.query<{ s: string | null }>('SELECT _sync_status AS s FROM invoice_items WHERE id = ?', [id]);
+        if (mine && mine.s !== null && mine.s !== 'synced') continue;
+        const values = toLocalRow({ ...line, _sync_status: 'synced', _local_updated_at: stamp }, columns);
+        const names = Object.keys(values);
+        await tx.execute(
+          `INSERT OR REPLACE INTO invoice_items (${names.map(quoteIdentifier).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+          names.map((n) => sqlValue(values[n])),
+        );
+      }
+    });
+  }
+
   private async hasSession(): Promise<boolean> {
     const c = this.deps.client();
     if (!c) return false;
@@ -922,14 +1025,18 @@ export class SyncEngine {
       if (ids.length === 0) continue;
       const qt = quoteIdentifier(table);
       try {
-        await db.transaction(async (tx) => {
+        const removed = await db.transaction(async (tx) => {
+          const gone: string[] = [];
           for (const id of ids) {
-            await tx.execute(
+            const { changes } = await tx.execute(
               `DELETE FROM ${qt} WHERE id = ? AND business_id = ? AND (_sync_status IS NULL OR _sync_status = 'synced') AND NOT EXISTS (SELECT 1 FROM _sync_queue WHERE table_name = ? AND record_id = ?)`,
               [id, businessId, table, id],
             );
+            if (changes > 0) gone.push(id);
           }
+          return gone;
         });
+        this.tellPulled(table, businessId, [], removed);
       } catch (err) {
         applied = false;
         log.warn('Pull error for deletions of ' + table + ': ' + errorText(err));
@@ -986,15 +1093,15 @@ export class SyncEngine {
     if (columns.size === 0) return; // no such local table
     const qt = quoteIdentifier(table);
     const stamp = nowIso();
+    const puts: Row[] = [];
+    const removedIds: string[] = [];
     await db.transaction(async (tx) => {
       // Read under the same transaction as the writes, so a local write cannot slip in between.
       const protectedIds = new Set(
         (await tx.query<{ record_id: string }>('SELECT record_id FROM _sync_queue WHERE table_name = ?', [table])).map((r) => String(r.record_id)),
       );
-      const localRows = await tx.query(
-        MERGE_OVER_LOCAL.has(table) ? `SELECT * FROM ${qt} WHERE business_id = ?` : `SELECT id, _sync_status FROM ${qt} WHERE business_id = ?`,
-        [businessId],
-      );
+      // Whole rows, so that only rows the pull really changed are shown anew.
+      const localRows = await tx.query(`SELECT * FROM ${qt} WHERE business_id = ?`, [businessId]);
       const local = new Map<string, Row>();
       for (const r of localRows) {
         const id = String(r.id);
@@ -1021,6 +1128,7 @@ export class SyncEngine {
         if (table === 'products') merged = this.applyProductRules(businessId, id, remote, merged);
         const values = toLocalRow(merged, columns);
         const names = Object.keys(values);
+        if (differsFromLocal(values, local.get(id))) puts.push(values);
         await tx.execute(
           `INSERT OR REPLACE INTO ${qt} (${names.map(quoteIdentifier).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
           names.map((n) => sqlValue(values[n])),
@@ -1032,9 +1140,18 @@ export class SyncEngine {
       for (const [id, r] of local) {
         if (remoteIds.has(id) || protectedIds.has(id)) continue;
         const s = r._sync_status;
-        if (s === null || s === undefined || s === 'synced') await tx.execute(`DELETE FROM ${qt} WHERE id = ?`, [id]);
+        if (s === null || s === undefined || s === 'synced') {
+          await tx.execute(`DELETE FROM ${qt} WHERE id = ?`, [id]);
+          removedIds.push(id);
+        }
       }
     });
+    this.tellPulled(table, businessId, puts, removedIds);
+  }
+
+  private tellPulled(table: string, businessId: string, puts: Row[], removedIds: string[]): void {
+    if (puts.length === 0 && removedIds.length === 0) return;
+    this.pulledStream.emit({ table, businessId, puts, removedIds });
   }
 
   private applyProductRules(businessId: string, id: string, remote: Row, merged: Row): Row {

@@ -3,7 +3,7 @@ import { RetailCloudMirror } from '../services/retail_cloud_mirror';
 import { ConnectivityService } from './connectivity_service';
 import { OfflineDatabase } from './offline_database';
 import { setSyncPushSeam } from './offline_seams';
-import { SyncEngine } from './sync_engine';
+import { SyncEngine, type PulledChanges } from './sync_engine';
 
 export { localBusinessRepository } from '../services/business_service';
 
@@ -42,4 +42,9 @@ export function activeBusinessId(): Promise<string> {
 export async function initRetailCloudMirror(): Promise<void> {
   installSyncServices();
   await RetailCloudMirror.instance.init();
+}
+
+/** Tells `listener` what every pull changed; returns the unsubscribe. */
+export function onPulled(listener: (changes: PulledChanges) => void): () => void {
+  return SyncEngine.instance.pulledStream.listen(listener);
 }

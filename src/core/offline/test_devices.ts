@@ -252,7 +252,7 @@ class FileBackedConnection implements SqlConnection {
 export async function createDevice(
   server: TestServer,
   owner: Owner,
-  options: { mirror?: MirrorPort | null; pageSize?: number; productImages?: ProductImagePort; autoPush?: boolean } = {},
+  options: { mirror?: MirrorPort | null; pageSize?: number; productImages?: ProductImagePort; autoPush?: boolean; followChanges?: boolean } = {},
 ): Promise<Phone> {
   const connectivity = new SwitchableConnectivity();
   const marks = new Map<string, string>();
@@ -283,6 +283,8 @@ export async function createDevice(
       business: { getActiveBusinessId: async () => owner.businessId },
       mirror: options.mirror ?? null,
       sleep: async () => undefined,
+      // Tests decide when a device pulls; one that wants change notices follows them itself.
+      followChanges: options.followChanges ?? false,
       marks: { get: (k) => marks.get(k) ?? null, set: async (k, v) => void marks.set(k, v) },
       ...(options.productImages ? { productImages: options.productImages } : {}),
       ...(options.pageSize ? { pageSize: options.pageSize } : {}),

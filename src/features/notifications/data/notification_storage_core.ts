@@ -16,12 +16,19 @@ import type { CurrentUserInfo } from './current_user_info';
 
 export const NotificationKeys = {
   items: 'zozevez_user_notifications',
+  /** Whose marks the device reads now: the signed-in user, remembered for the service worker. */
+  marksOwner: 'zozevez_notification_marks_owner',
   clearedAt: 'zozevez_notifications_cleared_at',
   deletedIds: 'zozevez_deleted_notification_ids',
   readSignatures: 'zozevez_read_notification_signatures',
   deletedSignatures: 'zozevez_deleted_notification_signatures',
   lastSynced: 'zozevez_notif_last_synced_ts_v1',
 } as const;
+
+/** Where a mark list of `userId` is kept (null: marks made while nobody is signed in). */
+export function userMarkKey(key: string, userId: string | null): string {
+  return key + ':' + (userId ?? 'signed-out');
+}
 
 /** The lock and channel the pages and the service worker share for the stored inbox. */
 export const INBOX_CONTEXT = 'zozevez_notification_inbox';
@@ -30,6 +37,11 @@ const BUCKET = 'attachments';
 const MARK_CAP = 500;
 const UPLOAD_DEBOUNCE_MS = 500;
 const DOWNLOAD_GAP_MS = 600_000;
+/** The marks are each user's own: their keys carry the user. */
+const MARK_KEYS = ['clearedAt', 'deletedIds', 'readSignatures', 'deletedSignatures'] as const;
+type MarkKeys = Record<(typeof MARK_KEYS)[number], string>;
+const USER_CHECK_MS = 5000;
+
 const PAGE_ROWS = 30;
 const MAX_PAGES = 20;
 const CLEAR_GRACE_MS = 5000;
@@ -155,6 +167,7 @@ export class NotificationStorageService {
   private mark: string | null = null;
   private readonly recentlyShownIds = new Set<string>();
   private readonly stopListening: () => void;
+  private userCheck: { at: number; id: Promise<string | null> } | null = null;
 
   constructor(deps: Partial<NotificationStoreDeps> = {}) {
     this.deps = isComplete(deps) ? deps : { ...storeDefaults(), ...deps };
@@ -175,6 +188,34 @@ export class NotificationStorageService {
     return this.deps.keyValues;
   }
 
+  /**
+   * The keys of the signed-in user's marks (the session's user, so a paired device keeps its own). The
+   * service worker has no session: it reads the owner the page remembered. Marks kept before they had an owner go to the first user who reads them.
+   */
+  private async markKeys(): Promise<MarkKeys> {
+    let owner = await this.kv.get(NotificationKeys.marksOwner);
+    const now = Date.now();
+    if (!this.userCheck || now - this.userCheck.at > USER_CHECK_MS) {
+      const client = this.deps.client();
+      this.userCheck = { at: now, id: client ? this.cloudKey(client) : Promise.resolve(null) };
+    }
+    const user = await this.userCheck.id;
+    if (user && user !== owner) {
+      await this.kv.set(NotificationKeys.marksOwner, user);
+      owner = user;
+    }
+    const keys = Object.fromEntries(MARK_KEYS.map((k) => [k, userMarkKey(NotificationKeys[k], owner)])) as MarkKeys;
+    if (owner) {
+      for (const k of MARK_KEYS) {
+        const legacy = await this.kv.get(NotificationKeys[k]);
+        if (legacy === null) continue;
+        if ((await this.kv.get(keys[k])) === null) await this.kv.set(keys[k], legacy);
+        await this.kv.remove(NotificationKeys[k]);
+      }
+    }
+    return keys;
+  }
+
   private async readList(key: string): Promise<string[]> {
     return parseList(await this.kv.get(key));
   }
@@ -187,7 +228,7 @@ export class NotificationStorageService {
 
   async getClearedAt(): Promise<Date | null> {
     try {
-      const raw = await this.kv.get(NotificationKeys.clearedAt);
+      const raw = await this.kv.get((await this.markKeys()).clearedAt);
       return raw ? parseIsoDateTime(raw) : null;
     } catch {
       return null;
@@ -195,17 +236,18 @@ export class NotificationStorageService {
   }
 
   getDeletedIds(): Promise<Set<string>> {
-    return safeAsync(async () => new Set(await this.readList(NotificationKeys.deletedIds)), new Set<string>());
+    return safeAsync(async () => new Set(await this.readList((await this.markKeys()).deletedIds)), new Set<string>());
   }
 
   getReadSignatures(): Promise<Set<string>> {
-    return safeAsync(async () => new Set(await this.readList(NotificationKeys.readSignatures)), new Set<string>());
+    return safeAsync(async () => new Set(await this.readList((await this.markKeys()).readSignatures)), new Set<string>());
   }
 
   private async recordReadSignatures(signatures: readonly string[]): Promise<void> {
     try {
-      const list = union(await this.readList(NotificationKeys.readSignatures), signatures.filter((s) => s !== ''));
-      await this.writeList(NotificationKeys.readSignatures, keepLast(list, MARK_CAP));
+      const keys = await this.markKeys();
+      const list = union(await this.readList(keys.readSignatures), signatures.filter((s) => s !== ''));
+      await this.writeList(keys.readSignatures, keepLast(list, MARK_CAP));
     } catch {
       // a lost mark only shows the item unread again
     }
@@ -213,9 +255,10 @@ export class NotificationStorageService {
 
   private async recordDeletedItems(items: readonly AppNotificationItem[]): Promise<void> {
     try {
-      const list = union(await this.readList(NotificationKeys.deletedIds), items.map((i) => i.id).filter((id) => id !== ''));
-      await this.writeList(NotificationKeys.deletedIds, keepLast(list, MARK_CAP));
-      await this.kv.remove(NotificationKeys.deletedSignatures);
+      const keys = await this.markKeys();
+      const list = union(await this.readList(keys.deletedIds), items.map((i) => i.id).filter((id) => id !== ''));
+      await this.writeList(keys.deletedIds, keepLast(list, MARK_CAP));
+      await this.kv.remove(keys.deletedSignatures);
     } catch {
       // ignored: the item is gone from the list all the same
     }
@@ -224,8 +267,9 @@ export class NotificationStorageService {
   private async recordSingleDeleted(id: string): Promise<void> {
     if (id === '') return;
     try {
-      const list = union(await this.readList(NotificationKeys.deletedIds), [id]);
-      await this.writeList(NotificationKeys.deletedIds, keepLast(list, MARK_CAP));
+      const keys = await this.markKeys();
+      const list = union(await this.readList(keys.deletedIds), [id]);
+      await this.writeList(keys.deletedIds, keepLast(list, MARK_CAP));
     } catch {
       // ignored
     }
@@ -330,7 +374,7 @@ export class NotificationStorageService {
     return this.deps.lock.run(async () => {
       await this.recordDeletedItems(await this.getNotifications());
       try {
-        await this.kv.set(NotificationKeys.clearedAt, this.deps.now().toISOString());
+        await this.kv.set((await this.markKeys()).clearedAt, this.deps.now().toISOString());
       } catch {
         // ignored: the deleted ids already hide every item
       }
@@ -339,10 +383,12 @@ export class NotificationStorageService {
   }
 
   /**
-   * Sign-out: the next person on the device must not read these items, and their cloud copy must be
-   * able to restore theirs. The marks stay.
+   * Sign-out: the next person on the device must not read these items nor inherit these marks, and
+   * their cloud copy must be able to restore theirs. The marks stay, under their user, for when that
+   * user signs in here again.
    */
   forgetSignedOutUser(): Promise<void> {
+    this.userCheck = null;
     if (this.uploadTimer) clearTimeout(this.uploadTimer);
     this.uploadTimer = null;
     this.uploadAgain = false;
@@ -350,6 +396,7 @@ export class NotificationStorageService {
     return this.deps.lock.run(async () => {
       try {
         await this.kv.remove(NotificationKeys.items);
+        await this.kv.remove(NotificationKeys.marksOwner);
       } catch (err) {
         console.warn('Error saving notifications: ' + String(err));
         return;
@@ -412,11 +459,12 @@ export class NotificationStorageService {
       const doc = await this.deps.lock.run(async () => {
         const rawItems = await this.kv.get(NotificationKeys.items);
         const items: unknown = rawItems ? JSON.parse(rawItems) : [];
+        const keys = await this.markKeys();
         return {
-          cleared_at: await this.kv.get(NotificationKeys.clearedAt),
-          deleted_ids: await this.readList(NotificationKeys.deletedIds),
-          deleted_signatures: await this.readList(NotificationKeys.deletedSignatures),
-          read_signatures: await this.readList(NotificationKeys.readSignatures),
+          cleared_at: await this.kv.get(keys.clearedAt),
+          deleted_ids: await this.readList(keys.deletedIds),
+          deleted_signatures: await this.readList(keys.deletedSignatures),
+          read_signatures: await this.readList(keys.readSignatures),
           items: Array.isArray(items) ? items : [],
         };
       });
@@ -460,16 +508,17 @@ export class NotificationStorageService {
         const remote = parseIsoDateTime(doc.cleared_at);
         const local = await this.getClearedAt();
         if (remote.getTime() <= now.getTime() && (!local || local.getTime() < remote.getTime())) {
-          await this.kv.set(NotificationKeys.clearedAt, remote.toISOString());
+          await this.kv.set((await this.markKeys()).clearedAt, remote.toISOString());
         }
       } catch {
         // an unreadable remote clear time is ignored
       }
     }
+    const keys = await this.markKeys();
     const lists = [
-      ['deleted_ids', NotificationKeys.deletedIds],
-      ['deleted_signatures', NotificationKeys.deletedSignatures],
-      ['read_signatures', NotificationKeys.readSignatures],
+      ['deleted_ids', keys.deletedIds],
+      ['deleted_signatures', keys.deletedSignatures],
+      ['read_signatures', keys.readSignatures],
     ] as const;
     for (const [field, key] of lists) {
       const remote = doc[field];

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BroadcastContextChannel, MemoryContextLock, SilentContextChannel } from '../../../core/platform/context_coordination';
 import { MemoryKeyValueStore, type KeyValueStore } from '../../../core/platform/key_value_store';
+import { userMarkKey } from './notification_storage_core';
 import { NotificationKeys, NotificationStorageService, statePath, type NotificationStoreDeps } from './notification_storage_service';
 
 const USER = '7f1c2a54-8d4e-4b1a-9d55-1c0b7d0e2f11';
@@ -153,14 +154,14 @@ describe('adding, marking, deleting and clearing', () => {
     ['read signatures', async (s: NotificationStorageService, i: number) => {
       await s.addNotification({ title: `T${i}`, body: '', id: `n${i}` });
       await s.markAsRead(`n${i}`);
-    }, NotificationKeys.readSignatures, 't0:::', 't501:::'],
+    }, userMarkKey(NotificationKeys.readSignatures, null), 't0:::', 't501:::'],
     ['deleted ids of listed items', async (s: NotificationStorageService, i: number) => {
       await s.addNotification({ title: `T${i}`, body: '', id: `n${i}` });
       await s.deleteNotification(`n${i}`);
-    }, NotificationKeys.deletedIds, 'n0', 'n501'],
+    }, userMarkKey(NotificationKeys.deletedIds, null), 'n0', 'n501'],
     ['deleted ids recorded one at a time', async (s: NotificationStorageService, i: number) => {
       await s.deleteNotification(`n${i}`);
-    }, NotificationKeys.deletedIds, 'n0', 'n501'],
+    }, userMarkKey(NotificationKeys.deletedIds, null), 'n0', 'n501'],
   ])('%s keep the last 500', async (_name, step, key, oldest, newest) => {
     const { s, kv, clock } = store();
     for (let i = 0; i < 502; i++) {
@@ -289,14 +290,18 @@ describe('the cloud copy', () => {
     const cloud = fakeCloud();
     cloud.objects.set(statePath(USER), JSON.stringify(remote));
     const { s, kv } = store({ client: () => cloud.client });
-    const lists = { deletedIds: NotificationKeys.deletedIds, readSignatures: NotificationKeys.readSignatures, deletedSignatures: NotificationKeys.deletedSignatures };
+    const lists = {
+      deletedIds: userMarkKey(NotificationKeys.deletedIds, USER),
+      readSignatures: userMarkKey(NotificationKeys.readSignatures, USER),
+      deletedSignatures: userMarkKey(NotificationKeys.deletedSignatures, USER),
+    };
     const b = before as Record<string, unknown>;
-    if (typeof b.clearedAt === 'string') await kv.set(NotificationKeys.clearedAt, b.clearedAt);
+    if (typeof b.clearedAt === 'string') await kv.set(userMarkKey(NotificationKeys.clearedAt, USER), b.clearedAt);
     for (const [k, key] of Object.entries(lists)) if (b[k]) await kv.set(key, JSON.stringify(b[k]));
     if (b.items) await kv.set(NotificationKeys.items, JSON.stringify(b.items));
     await s.syncCloudState();
     for (const [k, want] of Object.entries(after)) {
-      if (k === 'clearedAt') expect(await kv.get(NotificationKeys.clearedAt)).toBe(want);
+      if (k === 'clearedAt') expect(await kv.get(userMarkKey(NotificationKeys.clearedAt, USER))).toBe(want);
       else if (k === 'items') expect(await ids(s)).toEqual(want);
       else expect(JSON.parse((await kv.get(lists[k as keyof typeof lists])) ?? '[]')).toEqual(want);
     }
@@ -309,10 +314,10 @@ describe('the cloud copy', () => {
     cloud.objects.set(statePath(USER), JSON.stringify({ deleted_ids: ['z'] }));
     clock.t += 599_000;
     await s.syncCloudState();
-    expect(await kv.get(NotificationKeys.deletedIds)).toBeNull();
+    expect(await kv.get(userMarkKey(NotificationKeys.deletedIds, USER))).toBeNull();
     clock.t += 1000;
     await s.syncCloudState();
-    expect(await kv.get(NotificationKeys.deletedIds)).toBe('["z"]');
+    expect(await kv.get(userMarkKey(NotificationKeys.deletedIds, USER))).toBe('["z"]');
   });
 
   it('sign-out removes the items but keeps the marks', async () => {
@@ -321,6 +326,42 @@ describe('the cloud copy', () => {
     await s.markAsRead('a');
     await s.forgetSignedOutUser();
     expect(await kv.get(NotificationKeys.items)).toBeNull();
-    expect(await kv.get(NotificationKeys.readSignatures)).toBe('["a:::"]');
+    expect(await kv.get(userMarkKey(NotificationKeys.readSignatures, null))).toBe('["a:::"]');
+  });
+
+  it('marks are each signed-in user’s own: the next user on the phone inherits none, the first gets theirs back', async () => {
+    const OTHER = '0b7d0e2f-1c2a-4b1a-9d55-7f1c2a548d4e';
+    let who: string | null = USER;
+    const session = () => fakeCloud(who).client;
+    const kv = new MemoryKeyValueStore();
+    const add = async (s: NotificationStorageService) => {
+      await s.addNotification({ title: 'Read me', body: '', id: 'r' });
+      await s.addNotification({ title: 'Delete me', body: '', id: 'd' });
+    };
+    const a = store({ keyValues: kv, client: session, isOnline: () => false }).s;
+    await add(a);
+    await a.markAsRead('r');
+    await a.deleteNotification('d');
+    await a.forgetSignedOutUser();
+
+    who = OTHER;
+    const b = store({ keyValues: kv, client: session, isOnline: () => false }).s;
+    await add(b);
+    expect((await b.getNotifications()).map((i) => [i.id, i.isRead])).toEqual([['d', false], ['r', false]]);
+    await b.forgetSignedOutUser();
+
+    who = USER;
+    const again = store({ keyValues: kv, client: session, isOnline: () => false }).s;
+    await add(again);
+    expect((await again.getNotifications()).map((i) => [i.id, i.isRead])).toEqual([['r', true]]);
+  });
+
+  it('marks kept before they had a user go to the first user who reads them', async () => {
+    const { s, kv } = store({ client: () => fakeCloud().client, isOnline: () => false });
+    await kv.set(NotificationKeys.deletedIds, '["old"]');
+    await s.addNotification({ title: 'Old', body: '', id: 'old' });
+    expect(await ids(s)).toEqual([]);
+    expect(await kv.get(NotificationKeys.deletedIds)).toBeNull();
+    expect(await kv.get(userMarkKey(NotificationKeys.deletedIds, USER))).toBe('["old"]');
   });
 });

@@ -14,7 +14,7 @@ type StatusListener = (status: string, error?: Error) => void;
 function fakeBackend(failTopic: string | null = null) {
   const channels: { status?: StatusListener; handlers: Map<string, (m: unknown) => void> }[] = [];
   const rpcs: string[] = [];
-  const upserts: Record<string, unknown>[] = [];
+  const claims: Record<string, unknown>[] = [];
   const client = {
     channel: () => {
       const entry = { handlers: new Map<string, (m: unknown) => void>() } as (typeof channels)[number];
@@ -36,20 +36,18 @@ function fakeBackend(failTopic: string | null = null) {
       ch.entry.status?.('CLOSED');
       return 'ok';
     },
-    rpc: async (_name: string, args: { p_topics: string[] }) => {
+    rpc: async (name: string, args: { p_topics: string[] } & Record<string, unknown>) => {
+      if (name === 'claim_push_device') {
+        claims.push(args);
+        return { error: null };
+      }
       const topic = args.p_topics[0]!;
       if (topic === failTopic) return { error: { message: `push topic not allowed: ${topic}` } };
       rpcs.push(topic);
       return { error: null };
     },
-    from: () => ({
-      upsert: async (row: Record<string, unknown>) => {
-        upserts.push(row);
-        return { error: null };
-      },
-    }),
   } as unknown as SupabaseClient;
-  return { client, channels, rpcs, upserts };
+  return { client, channels, rpcs, claims };
 }
 
 let inbox: NotificationStorageService;
@@ -105,10 +103,9 @@ describe('push topics', () => {
     const backend = fakeBackend('phone_923001234567');
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await receiver({ client: () => backend.client }).syncUserTopicsAndToken();
-    expect(backend.upserts).toEqual([
-      expect.objectContaining({ user_id: USER, device_token: 'https://push.example.test/endpoint/1', platform: 'web', is_active: true }),
+    expect(backend.claims).toEqual([
+      expect.objectContaining({ p_device_token: 'https://push.example.test/endpoint/1', p_platform: 'web' }),
     ]);
-    expect(backend.upserts[0]!.updated_at).toMatch(/Z$/);
     expect(backend.rpcs).toEqual(['all_users', `user_${USER.replaceAll('-', '_')}`]);
     expect(warn).toHaveBeenCalledWith('Error syncing user topics and token: Error: push topic not allowed: phone_923001234567');
   });

@@ -168,18 +168,13 @@ export class PushNotificationReceiverService {
       const id = userId === undefined ? (await this.deps.userInfo()).id : userId;
       const client = this.deps.client();
       if (!client) throw new Error('no backend');
-      const { error } = await client.from('user_device_tokens').upsert(
-        {
-          user_id: id,
-          device_token: token.endpoint,
-          p256dh: token.p256dh,
-          auth_secret: token.auth,
-          platform: 'web',
-          is_active: true,
-          updated_at: new Date(this.deps.now()).toISOString(),
-        },
-        { onConflict: 'device_token' },
-      );
+      // The backend gives the endpoint to the signed-in caller, taking it from whoever held it before.
+      const { error } = await client.rpc('claim_push_device', {
+        p_device_token: token.endpoint,
+        p_p256dh: token.p256dh,
+        p_auth_secret: token.auth,
+        p_platform: 'web',
+      });
       if (error) throw new Error(error.message);
       console.info('Synced token to Supabase user_device_tokens for user_id: ' + String(id));
     } catch (err) {

@@ -6,7 +6,7 @@ import { convertRows, newUuid, type Row } from '../../../../core/utils/row_value
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { reflectParty, withMirroredPicture } from '../../../transactions/data/party_records';
 import { errorText } from '../../../../core/utils/error_text';
-import { post, registerStateReflector } from '../../../transactions/data/posting/posting_service';
+import { post, registerListReflector } from '../../../transactions/data/posting/posting_service';
 import { onlineClient, remoteSelect } from '../../../transactions/data/remote_writes';
 import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
 import { BankAccountModel, bankCodeForName } from '../../domain/models/bank_model';
@@ -238,8 +238,6 @@ export class BankNotifier extends ListNotifier<BankAccountModel> {
   }
 }
 
-registerStateReflector('bank_accounts', (change) => {
-  if (bankAccountsProvider.isCreated()) bankAccountsProvider.read().reflect(change);
-});
+registerListReflector('bank_accounts', { isCreated: () => bankAccountsProvider.isCreated(), read: () => bankAccountsProvider.read() });
 
 export const bankAccountsProvider = defineProvider('bankAccountsProvider', () => new BankNotifier());

@@ -6,7 +6,7 @@ import type { Row } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { loadPartyRows, preparePartyAdd, reflectParty } from '../../../transactions/data/party_records';
 import { errorText } from '../../../../core/utils/error_text';
-import { post, registerStateReflector } from '../../../transactions/data/posting/posting_service';
+import { post, registerListReflector } from '../../../transactions/data/posting/posting_service';
 import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
 import { CustomerModel } from '../../domain/models/customer_model';
 
@@ -210,8 +210,6 @@ export class CustomerNotifier extends ListNotifier<CustomerModel> {
   }
 }
 
-registerStateReflector('customers', (change) => {
-  if (customersProvider.isCreated()) customersProvider.read().reflect(change);
-});
+registerListReflector('customers', { isCreated: () => customersProvider.isCreated(), read: () => customersProvider.read() });
 
 export const customersProvider = defineProvider('customersProvider', () => new CustomerNotifier());

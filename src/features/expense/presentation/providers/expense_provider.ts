@@ -1,3 +1,4 @@
+import { putsAndRemoves, withListChanges } from '../../../../core/utils/list_changes';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { derived, defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
@@ -104,6 +105,13 @@ abstract class BookNotifier<T extends Listed> extends StateNotifier<AsyncValue<r
   protected put(record: T): void {
     const i = this.list.findIndex((r) => r.id === record.id);
     this.publish(i < 0 ? [record, ...this.list] : this.list.map((r, j) => (j === i ? record : r)));
+  }
+
+  /** Shows many pulled changes in one update, in the book's own order. */
+  reflectMany(changes: readonly StateChange[]): void {
+    if (this.state.status !== 'data') return;
+    const { puts, removed } = putsAndRemoves(changes, (row) => convertRows([row], this.kind.fromJson, `${this.kind.label} pulled row`)[0]);
+    this.publish(this.kind.sort(withListChanges(this.list, puts, removed)));
   }
 
   /** Shows a committed change of this book's table (posted here or by the other holder). */
@@ -544,12 +552,24 @@ async function entriesOfAccount(
   return [...byId.values()];
 }
 
-registerStateReflector('expense_entries', (change) => {
-  if (expenseEntriesProvider.isCreated()) expenseEntriesProvider.read().reflect(change);
-});
-registerStateReflector('expense_accounts', (change) => {
-  if (expenseAccountsProvider.isCreated()) expenseAccountsProvider.read().reflect(change);
-});
+registerStateReflector(
+  'expense_entries',
+  (change) => {
+    if (expenseEntriesProvider.isCreated()) expenseEntriesProvider.read().reflect(change);
+  },
+  (changes) => {
+    if (expenseEntriesProvider.isCreated()) expenseEntriesProvider.read().reflectMany(changes);
+  },
+);
+registerStateReflector(
+  'expense_accounts',
+  (change) => {
+    if (expenseAccountsProvider.isCreated()) expenseAccountsProvider.read().reflect(change);
+  },
+  (changes) => {
+    if (expenseAccountsProvider.isCreated()) expenseAccountsProvider.read().reflectMany(changes);
+  },
+);
 
 export const expenseEntriesProvider = defineProvider('expenseEntriesProvider', () => new ExpenseEntryNotifier());
 export const expenseAccountsProvider = defineProvider('expenseAccountsProvider', () => new ExpenseAccountNotifier());

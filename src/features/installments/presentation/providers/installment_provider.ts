@@ -7,7 +7,7 @@ import { convertRows, newUuid, type Row } from '../../../../core/utils/row_value
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { onlineClient, remoteSelect } from '../../../transactions/data/remote_writes';
-import { post, registerStateReflector, type PostingResult } from '../../../transactions/data/posting/posting_service';
+import { post, registerListReflector, type PostingResult } from '../../../transactions/data/posting/posting_service';
 import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
 import {
   PERMISSION_ADD,
@@ -370,8 +370,6 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
   }
 }
 
-registerStateReflector('installments', (change) => {
-  if (installmentsProvider.isCreated()) installmentsProvider.read().reflect(change);
-});
+registerListReflector('installments', { isCreated: () => installmentsProvider.isCreated(), read: () => installmentsProvider.read() });
 
 export const installmentsProvider = defineProvider('installmentsProvider', () => new InstallmentNotifier());

@@ -7,7 +7,7 @@ import { ProductImageStorage } from '../../../../core/services/product_image_sto
 import { errorText } from '../../../../core/utils/error_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
-import { isDeletedThisRun, post, registerStateReflector } from '../../../transactions/data/posting/posting_service';
+import { isDeletedThisRun, post, registerListReflector, registerStateReflector } from '../../../transactions/data/posting/posting_service';
 import type { Intent } from '../../../transactions/domain/posting/intents';
 import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
 import {
@@ -561,9 +561,7 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
 
 export const productsProvider = defineProvider('productsProvider', () => new ProductNotifier());
 
-registerStateReflector('products', (change) => {
-  if (productsProvider.isCreated()) productsProvider.read().reflect(change);
-});
+registerListReflector('products', { isCreated: () => productsProvider.isCreated(), read: () => productsProvider.read() });
 
 /** The movement history of the active business, newest first; kept until invalidated. */
 class StockMovementHistory {
@@ -618,7 +616,11 @@ class StockMovementHistory {
 
 export const stockMovementsProvider = new StockMovementHistory();
 
-registerStateReflector('stock_movements', () => stockMovementsProvider.invalidate());
+registerStateReflector(
+  'stock_movements',
+  () => stockMovementsProvider.invalidate(),
+  () => stockMovementsProvider.invalidate(),
+);
 
 export const lowStockCountProvider = derived(
   () => [productsProvider.read().state] as const,

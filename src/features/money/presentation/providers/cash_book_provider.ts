@@ -1,3 +1,4 @@
+import { putsAndRemoves, withListChanges } from '../../../../core/utils/list_changes';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
@@ -120,6 +121,13 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
       if (this.state.status !== 'data') this.setState(AsyncValue.error(err));
     }
     if (this.state.status !== 'data') this.publish([]);
+  }
+
+  /** Shows many pulled changes in one update, newest first as a load orders them. */
+  reflectMany(changes: readonly StateChange[]): void {
+    if (this.state.status !== 'data') return;
+    const { puts, removed } = putsAndRemoves(changes, (row) => convertRows([row], CashEntryModel.fromJson, 'Cash entry row')[0]);
+    this.publish(withListChanges(this.entries, puts, removed, (a, b) => b.entryDate.getTime() - a.entryDate.getTime()));
   }
 
   /** Shows a committed change of a cash row (posted by any holder). */
@@ -258,8 +266,14 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
   }
 }
 
-registerStateReflector('cash_entries', (change) => {
-  if (cashEntryProvider.isCreated()) cashEntryProvider.read().reflect(change);
-});
+registerStateReflector(
+  'cash_entries',
+  (change) => {
+    if (cashEntryProvider.isCreated()) cashEntryProvider.read().reflect(change);
+  },
+  (changes) => {
+    if (cashEntryProvider.isCreated()) cashEntryProvider.read().reflectMany(changes);
+  },
+);
 
 export const cashEntryProvider = defineProvider('cashEntryProvider', () => new CashEntryNotifier());

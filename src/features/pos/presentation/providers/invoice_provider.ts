@@ -139,6 +139,20 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
     this.publish(list);
   }
 
+  /** Bills another device wrote, brought by a pull (lines first): the stored list is read again. */
+  reflectPulled(): void {
+    if (this.state.status !== 'data') return;
+    void this.rereadLocal().catch((err: unknown) => console.warn(`Invoice re-read after a pull failed: ${errorText(err)}`));
+  }
+
+  private async rereadLocal(): Promise<void> {
+    const businessId = await this.parts.services().activeBusinessId();
+    const started = this.writes;
+    const list = await this.withCashiers(businessId, await this.readLocal(businessId), false);
+    // A save made meanwhile published its own list; the next pull or load brings both.
+    if (started === this.writes) this.publish(list);
+  }
+
   private publish(list: InvoiceModel[]): void {
     this.working = list;
     this.setState(AsyncValue.data([...list]));
@@ -441,9 +455,15 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
 
 export const invoicesProvider = defineProvider('invoicesProvider', () => new InvoiceNotifier());
 
-registerStateReflector('invoices', (change) => {
-  if (change.kind === 'patch' && invoicesProvider.isCreated()) invoicesProvider.read().reflectPatch(change.id, change.changes);
-});
+registerStateReflector(
+  'invoices',
+  (change) => {
+    if (change.kind === 'patch' && invoicesProvider.isCreated()) invoicesProvider.read().reflectPatch(change.id, change.changes);
+  },
+  () => {
+    if (invoicesProvider.isCreated()) invoicesProvider.read().reflectPulled();
+  },
+);
 
 /** Sales of the current month (by the bill's own clock), 0 while the list loads or failed. */
 export function monthlySalesTotal(invoices: readonly InvoiceModel[], now: Date): number {

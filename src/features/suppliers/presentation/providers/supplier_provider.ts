@@ -6,7 +6,7 @@ import type { Row } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { loadPartyRows, preparePartyAdd, reflectParty } from '../../../transactions/data/party_records';
 import { errorText } from '../../../../core/utils/error_text';
-import { post, registerStateReflector } from '../../../transactions/data/posting/posting_service';
+import { post, registerListReflector } from '../../../transactions/data/posting/posting_service';
 import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
 import { SupplierModel } from '../../domain/models/supplier_model';
 
@@ -216,8 +216,6 @@ export class SupplierNotifier extends ListNotifier<SupplierModel> {
   }
 }
 
-registerStateReflector('suppliers', (change) => {
-  if (suppliersProvider.isCreated()) suppliersProvider.read().reflect(change);
-});
+registerListReflector('suppliers', { isCreated: () => suppliersProvider.isCreated(), read: () => suppliersProvider.read() });
 
 export const suppliersProvider = defineProvider('suppliersProvider', () => new SupplierNotifier());

@@ -1,6 +1,6 @@
 import type { LocalWriter } from '../../../../core/offline/offline_repository';
 import { errorText } from '../../../../core/utils/error_text';
-import { isUuidText, newUuid } from '../../../../core/utils/row_values';
+import { isUuidText, newUuid, type Row } from '../../../../core/utils/row_values';
 import { ruleFor, type Intent } from '../../domain/posting/intents';
 import type { PlanReader, PostingPlan, StateChange } from '../../domain/posting/posting_plan';
 import { ledgerSeams } from '../ledger_seams';
@@ -11,14 +11,68 @@ export type PostingResult = { ok: true; plan: PostingPlan } | { ok: false; messa
 /** A holder's view of committed changes to its table. */
 export type StateReflector = (change: StateChange) => void;
 
+/** A holder's view of many changes of its table at once (a pull): it shows them in one update. */
+export type BatchStateReflector = (changes: readonly StateChange[]) => void;
+
 const reflectors = new Map<string, StateReflector>();
+const batchReflectors = new Map<string, BatchStateReflector>();
 
 /**
  * A holder module registers how its table's committed changes show in its state. The service calls
- * it after every commit, so no holder calls another to finish a write.
+ * it after every commit, so no holder calls another to finish a write; a pull's changes go the same
+ * way, through `reflectMany` when the holder has it (one update for the whole batch).
  */
-export function registerStateReflector(table: string, reflect: StateReflector): void {
+export function registerStateReflector(table: string, reflect: StateReflector, reflectMany?: BatchStateReflector): void {
   reflectors.set(table, reflect);
+  if (reflectMany) batchReflectors.set(table, reflectMany);
+  else batchReflectors.delete(table);
+}
+
+/** A provider of a list holder that shows single changes and can gather many into one update. */
+export interface ReflectingListProvider {
+  isCreated(): boolean;
+  read(): { reflect(change: StateChange): void; batch(apply: () => void): void };
+}
+
+/** Registers a list holder's reflector: single changes one by one, a pull's in one batch. */
+export function registerListReflector(table: string, provider: ReflectingListProvider): void {
+  registerStateReflector(
+    table,
+    (change) => {
+      if (provider.isCreated()) provider.read().reflect(change);
+    },
+    (changes) => {
+      if (!provider.isCreated()) return;
+      const holder = provider.read();
+      holder.batch(() => changes.forEach((change) => holder.reflect(change)));
+    },
+  );
+}
+
+/** Rows a pull stored or removed in one table, shown by that table's holder as a commit's would be. */
+export function reflectPulled(table: string, puts: readonly Row[], removedIds: readonly string[]): void {
+  const changes: StateChange[] = [];
+  for (const id of removedIds) {
+    // A record the pull removed is gone: no later load of this run may show it again.
+    deletedThisRun.add(id);
+    changes.push({ table, id, kind: 'remove' });
+  }
+  for (const row of puts) {
+    const id = String(row['id']);
+    deletedThisRun.delete(id);
+    changes.push({ table, id, kind: 'put', row });
+  }
+  if (changes.length === 0) return;
+  try {
+    const many = batchReflectors.get(table);
+    if (many) many(changes);
+    else {
+      const one = reflectors.get(table);
+      if (one) for (const change of changes) one(change);
+    }
+  } catch (err) {
+    console.warn(`Showing pulled ${table} changes failed: `, err);
+  }
 }
 
 /** Ids deleted during this run, whatever book they were deleted from, until written again (a restore). */

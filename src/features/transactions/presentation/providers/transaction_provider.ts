@@ -1,3 +1,4 @@
+import { putsAndRemoves, withListChanges } from '../../../../core/utils/list_changes';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
@@ -178,6 +179,13 @@ export class TransactionNotifier extends StateNotifier<TransactionsState> {
       console.warn('Transaction load error: ', err);
     }
     if (this.state.status !== 'data') this.publish([]);
+  }
+
+  /** Shows many pulled changes in one update, newest first as a load orders them. */
+  reflectMany(changes: readonly StateChange[]): void {
+    if (this.state.status !== 'data') return;
+    const { puts, removed } = putsAndRemoves(changes, (row) => convertRows([row], TransactionModel.fromJson, 'Transaction row')[0]);
+    this.publish(withListChanges(this.entries, puts, removed, (a, b) => b.transactionTime - a.transactionTime));
   }
 
   /** Shows a committed change of a ledger row (posted by any holder). */
@@ -395,8 +403,14 @@ export class TransactionNotifier extends StateNotifier<TransactionsState> {
   }
 }
 
-registerStateReflector('transactions', (change) => {
-  if (transactionsProvider.isCreated()) transactionsProvider.read().reflect(change);
-});
+registerStateReflector(
+  'transactions',
+  (change) => {
+    if (transactionsProvider.isCreated()) transactionsProvider.read().reflect(change);
+  },
+  (changes) => {
+    if (transactionsProvider.isCreated()) transactionsProvider.read().reflectMany(changes);
+  },
+);
 
 export const transactionsProvider = defineProvider('transactionsProvider', () => new TransactionNotifier());

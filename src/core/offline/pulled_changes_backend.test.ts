@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { TestServer } from '../../../server/test_support/test_server';
+import { log, type PulledChanges } from './sync_engine';
+import { createDevice, createOwner, startBackend, type Device, type Owner } from './test_devices';
+
+// What a pull changed reaches the screens; another phone's writes are heard and pulled within seconds.
+
+let server: TestServer;
+let owner: Owner;
+const devices: Device[] = [];
+
+beforeAll(async () => {
+  server = await startBackend();
+  owner = await createOwner(server);
+  vi.spyOn(log, 'info').mockImplementation(() => undefined);
+});
+afterAll(async () => {
+  for (const d of devices) await d.close();
+  await server?.close();
+});
+
+async function device(): Promise<Device> {
+  const d = await createDevice(server, owner, { autoPush: false });
+  devices.push(d);
+  return d;
+}
+
+function told(d: Device): PulledChanges[] {
+  const seen: PulledChanges[] = [];
+  d.engine.pulledStream.listen((c) => seen.push(c));
+  return seen;
+}
+
+const customer = (name: string) => ({ business_id: owner.businessId, name, phone_number: '03001234567' });
+
+async function until(check: () => Promise<boolean> | boolean, ms = 8000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('pulled changes', () => {
+  it('a pull tells only the rows it changed and the ids it removed', async () => {
+    const a = await device();
+    const b = await device();
+    const ids = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
+    for (const [i, id] of ids.entries()) await a.repository.insertLocal('customers', id, customer('Party ' + i));
+    await a.engine.pushPendingChanges();
+
+    const seen = told(b);
+    await b.engine.pullRemoteChanges(owner.businessId);
+    const first = seen.filter((c) => c.table === 'customers');
+    expect(first.flatMap((c) => c.puts.map((r) => r.id)).sort()).toEqual([...ids].sort());
+    expect(first[0]?.puts[0]?._sync_status).toBe('synced');
+
+    seen.length = 0;
+    await b.engine.pullRemoteChanges(owner.businessId);
+    expect(seen).toEqual([]);
+
+    await a.repository.updateLocal('customers', ids[0]!, { name: 'Renamed' });
+    await a.repository.deleteLocal('customers', ids[1]!);
+    await a.engine.pushPendingChanges();
+    await b.engine.pullRemoteChanges(owner.businessId);
+    const puts = seen.flatMap((c) => c.puts);
+    const removed = seen.flatMap((c) => c.removedIds);
+    expect(puts.map((r) => [r.id, r.name])).toEqual([[ids[0], 'Renamed']]);
+    expect(removed).toEqual([ids[1]]);
+  });
+
+  it('change notices pull what another phone wrote, lines before their bill, and deletes', async () => {
+    const a = await device();
+    const b = await device();
+    const seen = told(b);
+    await b.engine.pullRemoteChanges(owner.businessId);
+    await b.engine.changes.follow(owner.businessId);
+    // The channel's join is answered before the first notice can be heard.
+    await until(() => b.client.getChannels().some((c) => c.state === 'joined'));
+
+    const partyId = crypto.randomUUID();
+    const invoiceId = crypto.randomUUID();
+    const lineId = crypto.randomUUID();
+    await a.repository.insertLocal('customers', partyId, customer('Heard'));
+    await a.repository.insertLocal('invoices', invoiceId, {
+      business_id: owner.businessId,
+      invoice_number: 'INV-HEARD-1',
+      total_amount: 500,
+      paid_amount: 500,
+      status: 'paid',
+    });
+    await a.repository.insertLocal('invoice_items', lineId, { invoice_id: invoiceId, product_name: 'Tea', quantity: 2, unit_price: 250, total_price: 500 });
+    await a.engine.pushPendingChanges();
+
+    await until(async () => (await b.db.query('SELECT id FROM invoices WHERE id = ?', [invoiceId])).length === 1);
+    await until(async () => (await b.db.query('SELECT id FROM customers WHERE id = ?', [partyId])).length === 1);
+    // The bill was told only once its line was stored.
+    const billTold = seen.find((c) => c.table === 'invoices');
+    expect(billTold?.puts.map((r) => r.id)).toEqual([invoiceId]);
+    expect(await b.db.query('SELECT id FROM invoice_items WHERE invoice_id = ?', [invoiceId])).toHaveLength(1);
+
+    await a.repository.deleteLocal('customers', partyId);
+    await a.engine.pushPendingChanges();
+    await until(async () => (await b.db.query('SELECT id FROM customers WHERE id = ?', [partyId])).length === 0);
+    expect(seen.flatMap((c) => c.removedIds)).toContain(partyId);
+    await b.engine.changes.stop();
+  });
+
+  it('a record with writes still to send is left as this phone has it', async () => {
+    const a = await device();
+    const b = await device();
+    const id = crypto.randomUUID();
+    await a.repository.insertLocal('customers', id, customer('Shared'));
+    await a.engine.pushPendingChanges();
+    await b.engine.pullRemoteChanges(owner.businessId);
+    b.connectivity.isOnline = false;
+    await b.repository.updateLocal('customers', id, { name: 'Mine, not sent' });
+    b.connectivity.isOnline = true;
+    await a.repository.updateLocal('customers', id, { name: 'Theirs' });
+    await a.engine.pushPendingChanges();
+
+    const seen = told(b);
+    await b.engine.pullRecords(owner.businessId, 'customers', [id], []);
+    await b.engine.pullRecords(owner.businessId, 'customers', [], [id]);
+    expect(seen).toEqual([]);
+    expect((await b.db.query('SELECT name FROM customers WHERE id = ?', [id]))[0]?.name).toBe('Mine, not sent');
+  });
+});
