@@ -9,21 +9,38 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useStore } from 'zustand';
+import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
 import type { PartnerModel } from '../../domain/models/partner_model';
 import type { PartnershipModel } from '../../domain/models/partnership_model';
-import { partnersListProvider, payoutsListProvider, profitCalculationsProvider } from '../providers/partnership_providers';
+import {
+  partnersListProvider,
+  payoutsListProvider,
+  profitCalculationsProvider,
+} from '../providers/partnership_providers';
 import { availableProfits, recordPayout, type PartnershipWrites } from './partnership_actions';
-import { payoutEntryTexts, payoutFormView, PAYOUT_KINDS, PAYOUT_METHODS, lossMessage, type PayoutKind } from './partnership_tabs_view_model';
-import { FormDialog, ListState, TabFab, useWrite, type PartnershipColors } from './partnership_ui';
+import {
+  payoutEntryTexts,
+  payoutFormView,
+  PAYOUT_KINDS,
+  PAYOUT_METHODS,
+  lossMessage,
+  type PayoutKind,
+} from './partnership_tabs_view_model';
+import { FormDialog, ListState, partnershipColors, TabFab, useWrite, type PartnershipColors } from './partnership_ui';
 import { ACCENT, codeOf, ORANGE, RED } from './partnership_view_model';
 
 const PAYOUT_ROW = 76;
 
-export function PayoutsTab(props: { partnership: PartnershipModel; c: PartnershipColors; canAdd: boolean; onDisburse: () => void }) {
+export function PayoutsTab(props: {
+  partnership: PartnershipModel;
+  c: PartnershipColors;
+  canAdd: boolean;
+  onDisburse: () => void;
+}) {
   const payouts = useStore(useNotifier(payoutsListProvider).store);
   const { c } = props;
   const code = codeOf(props.partnership);
@@ -45,7 +62,18 @@ export function PayoutsTab(props: { partnership: PartnershipModel; c: Partnershi
                 return (
                   <Box
                     data-testid="payout-tile"
-                    sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, height: PAYOUT_ROW - 8, boxSizing: 'border-box', mb: 1, borderRadius: 2, bgcolor: c.card, border: `1px solid ${c.border}` }}
+                    sx={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: 1.5,
+                      p: 1.5,
+                      height: PAYOUT_ROW - 8,
+                      boxSizing: 'border-box',
+                      mb: 1,
+                      borderRadius: 2,
+                      bgcolor: c.card,
+                      border: `1px solid ${c.border}`,
+                    }}
                   >
                     <Outbox sx={{ color: ORANGE }} />
                     <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -67,13 +95,22 @@ export function PayoutsTab(props: { partnership: PartnershipModel; c: Partnershi
           )
         }
       </ListState>
-      <TabFab label="Disburse Payout" icon={<Payments sx={{ mr: 1 }} />} disabled={!props.canAdd} onClick={props.onDisburse} />
+      <TabFab
+        label="Disburse Payout"
+        icon={<Payments sx={{ mr: 1 }} />}
+        disabled={!props.canAdd}
+        onClick={props.onDisburse}
+      />
     </Box>
   );
 }
 
 /** Reads the partners and what each may be paid, then opens the form; without partners, says so. */
-export async function openRecordPayoutDialog(writes: PartnershipWrites, partnership: PartnershipModel, canAdd: boolean): Promise<void> {
+export async function openRecordPayoutDialog(
+  writes: PartnershipWrites,
+  partnership: PartnershipModel,
+  canAdd: boolean,
+): Promise<void> {
   let partners: readonly PartnerModel[];
   try {
     partners = await partnersListProvider.read().future;
@@ -85,7 +122,16 @@ export async function openRecordPayoutDialog(writes: PartnershipWrites, partners
     return;
   }
   const profit = await availableProfits(writes, partnership, partners);
-  void openOverlay<void>((close) => <PayoutDialog writes={writes} partnership={partnership} partners={partners} profit={profit} canAdd={canAdd} onDone={() => close()} />);
+  void openOverlay<void>((close) => (
+    <PayoutDialog
+      writes={writes}
+      partnership={partnership}
+      partners={partners}
+      profit={profit}
+      canAdd={canAdd}
+      onDone={() => close()}
+    />
+  ));
 }
 
 export function PayoutDialog(props: {
@@ -102,6 +148,7 @@ export function PayoutDialog(props: {
   const [amountText, setAmountText] = useState('');
   const [reference, setReference] = useState('');
   const write = useWrite();
+  const ink = partnershipColors(useIsDark()).ink;
   const code = codeOf(props.partnership);
   const v = payoutFormView({ code, partners: props.partners, profit: props.profit, partnerId, kind, amountText });
   const save = () => {
@@ -147,6 +194,7 @@ export function PayoutDialog(props: {
         sx={{
           display: 'flex',
           justifyContent: 'space-between',
+          alignItems: 'center',
           gap: 1,
           p: 1.5,
           borderRadius: 2,
@@ -155,7 +203,9 @@ export function PayoutDialog(props: {
         }}
       >
         <Typography sx={{ fontSize: 13 }}>{v.boxLabel}</Typography>
-        <Typography sx={{ fontSize: 13, fontWeight: 700, color: v.positive ? ACCENT : RED }}>{v.availableText}</Typography>
+        <Typography sx={{ fontSize: 13, fontWeight: 700, whiteSpace: 'nowrap', color: v.positive ? ink : RED }}>
+          {v.availableText}
+        </Typography>
       </Box>
       <TextField select label="Payment Method" value={method} onChange={(e) => setMethod(e.target.value)}>
         {PAYOUT_METHODS.map((m) => (
@@ -173,7 +223,11 @@ export function PayoutDialog(props: {
         error={v.error !== null}
         helperText={v.error ?? undefined}
       />
-      <TextField label="Reference # / Transaction ID" value={reference} onChange={(e) => setReference(e.target.value)} />
+      <TextField
+        label="Reference # / Transaction ID"
+        value={reference}
+        onChange={(e) => setReference(e.target.value)}
+      />
     </FormDialog>
   );
 }
@@ -197,13 +251,20 @@ export function LossManagementTab(props: { partnership: PartnershipModel; c: Par
           <Shield sx={{ color: RED }} />
           <Typography sx={{ fontWeight: 700 }}>Partnership Loss Absorption Policy</Typography>
         </Box>
-        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Active Loss Sharing Method: {props.partnership.lossSharingMethod.toUpperCase()}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
+          Active Loss Sharing Method: {props.partnership.lossSharingMethod.toUpperCase()}
+        </Typography>
         <Typography sx={{ color: c.sub, fontSize: 13 }}>
-          When business net profit is negative (Loss), the deficit is absorbed by the partners capital ledger in accordance with the registered loss sharing ratio or carried
-          forward into future profitable periods.
+          When business net profit is negative (Loss), the deficit is absorbed by the partners capital ledger in
+          accordance with the registered loss sharing ratio or carried forward into future profitable periods.
         </Typography>
         <Box>
-          <Button variant="outlined" startIcon={<Refresh />} onClick={() => void simulate()} sx={{ color: ACCENT, borderColor: ACCENT, textTransform: 'none' }}>
+          <Button
+            variant="outlined"
+            startIcon={<Refresh />}
+            onClick={() => void simulate()}
+            sx={{ color: ACCENT, borderColor: ACCENT, textTransform: 'none' }}
+          >
             Simulate Loss Allocation
           </Button>
         </Box>

@@ -16,7 +16,7 @@ import { ListState, type PartnershipColors } from './partnership_ui';
 import { codeOf, GREEN, RED } from './partnership_view_model';
 
 const DIST_ROW = 72;
-const ACCOUNT_ROW = 124;
+const ACCOUNT_ROW = 136;
 
 /**
  * A read started again only when its key changes (the partnership, or a write made since): a render
@@ -41,17 +41,29 @@ function useKeyedRead<T>(key: string, read: () => Promise<T>, failed: T): T | un
   return state?.key === key ? state.value : undefined;
 }
 
-export function ProfitDistributionTab(props: { partnership: PartnershipModel; c: PartnershipColors; repository: PartnershipRepository; tick: number }) {
+export function ProfitDistributionTab(props: {
+  partnership: PartnershipModel;
+  c: PartnershipColors;
+  repository: PartnershipRepository;
+  tick: number;
+}) {
   const { partnership: p, c } = props;
   const code = codeOf(p);
-  const rows = useKeyedRead<readonly ProfitDistributionModel[]>(`${p.id}:${props.tick}`, () => props.repository.getAllDistributions(p.id), []);
+  const rows = useKeyedRead<readonly ProfitDistributionModel[]>(
+    `${p.id}:${props.tick}`,
+    () => props.repository.getAllDistributions(p.id),
+    [],
+  );
   if (rows === undefined)
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
         <CircularProgress />
       </Box>
     );
-  if (rows.length === 0) return <Typography sx={{ textAlign: 'center', py: 6, color: c.sub }}>No profit distributions recorded yet.</Typography>;
+  if (rows.length === 0)
+    return (
+      <Typography sx={{ textAlign: 'center', py: 6, color: c.sub }}>No profit distributions recorded yet.</Typography>
+    );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', px: 2, pt: 2 }}>
       <WindowedList
@@ -65,7 +77,18 @@ export function ProfitDistributionTab(props: { partnership: PartnershipModel; c:
           return (
             <Box
               data-testid="distribution-card"
-              sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, height: DIST_ROW - 8, boxSizing: 'border-box', mb: 1, borderRadius: 2, bgcolor: c.card, border: `1px solid ${c.border}` }}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                p: 1.5,
+                height: DIST_ROW - 8,
+                boxSizing: 'border-box',
+                mb: 1,
+                borderRadius: 2,
+                bgcolor: c.card,
+                border: `1px solid ${c.border}`,
+              }}
             >
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography noWrap sx={{ fontSize: 13, fontWeight: 700 }}>
@@ -87,22 +110,42 @@ export function ProfitDistributionTab(props: { partnership: PartnershipModel; c:
   );
 }
 
-function AccountCard(props: { partner: PartnerModel; partnership: PartnershipModel; c: PartnershipColors; repository: PartnershipRepository; tick: number }) {
+function AccountCard(props: {
+  partner: PartnerModel;
+  partnership: PartnershipModel;
+  c: PartnershipColors;
+  repository: PartnershipRepository;
+  tick: number;
+}) {
   const { partner, partnership: p, c } = props;
-  const summary = useKeyedRead<ProfitSummary>(`${p.id}:${partner.id}:${props.tick}`, () => props.repository.getPartnerProfitAccountSummary(p.id, partner.id), {}) ?? {};
+  const summary =
+    useKeyedRead<ProfitSummary>(
+      `${p.id}:${partner.id}:${props.tick}`,
+      () => props.repository.getPartnerProfitAccountSummary(p.id, partner.id),
+      {},
+    ) ?? {};
   const t = profitAccountTexts(partner, summary, codeOf(p));
   const column = (caption: string, value: string, color: string, align: 'left' | 'center' | 'right') => (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: align }}>
-      <Typography noWrap sx={{ fontSize: 11, color: c.sub }}>
-        {caption}
-      </Typography>
+      <Typography sx={{ fontSize: 11, lineHeight: 1.2, color: c.sub, minHeight: 26 }}>{caption}</Typography>
       <Typography noWrap sx={{ fontSize: 13, fontWeight: 700, color }}>
         {value}
       </Typography>
     </Box>
   );
   return (
-    <Box data-testid="profit-account-card" sx={{ p: 1.5, height: ACCOUNT_ROW - 8, boxSizing: 'border-box', mb: 1, borderRadius: 2, bgcolor: c.card, border: `1px solid ${c.border}` }}>
+    <Box
+      data-testid="profit-account-card"
+      sx={{
+        p: 1.5,
+        height: ACCOUNT_ROW - 8,
+        boxSizing: 'border-box',
+        mb: 1,
+        borderRadius: 2,
+        bgcolor: c.card,
+        border: `1px solid ${c.border}`,
+      }}
+    >
       <Typography noWrap sx={{ fontSize: 14, fontWeight: 700 }}>
         {t.name}
       </Typography>
@@ -119,7 +162,12 @@ function AccountCard(props: { partner: PartnerModel; partnership: PartnershipMod
   );
 }
 
-export function ProfitAccountsTab(props: { partnership: PartnershipModel; c: PartnershipColors; repository: PartnershipRepository; tick: number }) {
+export function ProfitAccountsTab(props: {
+  partnership: PartnershipModel;
+  c: PartnershipColors;
+  repository: PartnershipRepository;
+  tick: number;
+}) {
   const partners = useStore(useNotifier(partnersListProvider).store);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', px: 2, pt: 2 }}>
@@ -131,7 +179,15 @@ export function ProfitAccountsTab(props: { partnership: PartnershipModel; c: Par
             rowHeight={ACCOUNT_ROW}
             bottomPadding={16}
             keyOf={(x) => x.id}
-            renderRow={(partner) => <AccountCard partner={partner} partnership={props.partnership} c={props.c} repository={props.repository} tick={props.tick} />}
+            renderRow={(partner) => (
+              <AccountCard
+                partner={partner}
+                partnership={props.partnership}
+                c={props.c}
+                repository={props.repository}
+                tick={props.tick}
+              />
+            )}
           />
         )}
       </ListState>

@@ -10,6 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
+import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
@@ -28,7 +29,7 @@ import {
   type CalculationMode,
   type PnlLine,
 } from './partnership_tabs_view_model';
-import { FormDialog, ListState, TabFab, useWrite, type PartnershipColors } from './partnership_ui';
+import { FormDialog, ListState, partnershipColors, TabFab, useWrite, type PartnershipColors } from './partnership_ui';
 import { ACCENT, codeOf, errorText, ORANGE } from './partnership_view_model';
 
 const CALC_ROW = 292;
@@ -48,7 +49,13 @@ function PnlRow(props: { line: PnlLine }) {
   );
 }
 
-export function ProfitLossTab(props: { partnership: PartnershipModel; c: PartnershipColors; canAdd: boolean; onCalculate: () => void; onDistribute: (c: ProfitCalculationModel) => void }) {
+export function ProfitLossTab(props: {
+  partnership: PartnershipModel;
+  c: PartnershipColors;
+  canAdd: boolean;
+  onCalculate: () => void;
+  onDistribute: (c: ProfitCalculationModel) => void;
+}) {
   const calculations = useStore(useNotifier(profitCalculationsProvider).store);
   const { c } = props;
   const code = codeOf(props.partnership);
@@ -60,7 +67,13 @@ export function ProfitLossTab(props: { partnership: PartnershipModel; c: Partner
             <Box sx={{ textAlign: 'center', py: 6, display: 'grid', justifyItems: 'center', gap: 1.5 }}>
               <BarChart sx={{ fontSize: 64, color: c.sub }} />
               <Typography sx={{ fontWeight: 700 }}>No profit calculations performed yet.</Typography>
-              <Button variant="contained" startIcon={<Calculate />} disabled={!props.canAdd} onClick={props.onCalculate} sx={{ bgcolor: ACCENT, '&:hover': { bgcolor: ACCENT }, textTransform: 'none' }}>
+              <Button
+                variant="contained"
+                startIcon={<Calculate />}
+                disabled={!props.canAdd}
+                onClick={props.onCalculate}
+                sx={{ bgcolor: ACCENT, '&:hover': { bgcolor: ACCENT }, textTransform: 'none' }}
+              >
                 Calculate Profit (Auto / Manual)
               </Button>
             </Box>
@@ -76,23 +89,54 @@ export function ProfitLossTab(props: { partnership: PartnershipModel; c: Partner
                 return (
                   <Box
                     data-testid="calculation-card"
-                    sx={{ p: 1.5, height: CALC_ROW - 10, boxSizing: 'border-box', mb: 1, borderRadius: 2, bgcolor: c.card, border: `1px solid ${c.border}`, display: 'flex', flexDirection: 'column', gap: 0.5 }}
+                    sx={{
+                      p: 1.5,
+                      height: CALC_ROW - 10,
+                      boxSizing: 'border-box',
+                      mb: 1,
+                      borderRadius: 2,
+                      bgcolor: c.card,
+                      border: `1px solid ${c.border}`,
+                      display: 'flex',
+                      flexDirection: 'column',
+                      gap: 0.5,
+                    }}
                   >
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                       <Typography noWrap sx={{ flex: 1, fontSize: 15, fontWeight: 700 }}>
                         {v.title}
                       </Typography>
-                      <Typography sx={{ fontSize: 11, fontWeight: 700, px: 1, py: 0.25, borderRadius: 1, color: v.badgeColor, bgcolor: `${v.badgeColor}1F` }}>{v.badge}</Typography>
+                      <Typography
+                        sx={{
+                          fontSize: 11,
+                          fontWeight: 700,
+                          px: 1,
+                          py: 0.25,
+                          borderRadius: 1,
+                          color: v.badgeColor,
+                          bgcolor: `${v.badgeColor}1F`,
+                        }}
+                      >
+                        {v.badge}
+                      </Typography>
                     </Box>
                     <Typography noWrap sx={{ fontSize: 12, color: c.sub }}>
                       {v.method}
                     </Typography>
                     <Divider sx={{ my: 0.5 }} />
-                    {v.lines.map((line, i) => (line === 'divider' ? <Divider key={i} sx={{ my: 0.25 }} /> : <PnlRow key={i} line={line} />))}
+                    {v.lines.map((line, i) =>
+                      line === 'divider' ? <Divider key={i} sx={{ my: 0.25 }} /> : <PnlRow key={i} line={line} />,
+                    )}
                     <Box sx={{ flex: 1 }} />
                     {v.canDistribute && (
                       <Box sx={{ textAlign: 'right' }}>
-                        <Button size="small" startIcon={<Share />} disabled={!props.canAdd} onClick={() => props.onDistribute(calc)} sx={{ color: c.ink, textTransform: 'none', fontWeight: 700 }}>
+                        <Button
+                          size="small"
+                          startIcon={<Share />}
+                          disabled={!props.canAdd}
+                          onClick={() => props.onDistribute(calc)}
+                          sx={{ color: c.ink, textTransform: 'none', fontWeight: 700 }}
+                        >
                           Distribute to Partners
                         </Button>
                       </Box>
@@ -104,13 +148,24 @@ export function ProfitLossTab(props: { partnership: PartnershipModel; c: Partner
           )
         }
       </ListState>
-      <TabFab label="New Profit Calculation" icon={<Calculate sx={{ mr: 1 }} />} disabled={!props.canAdd} onClick={props.onCalculate} />
+      <TabFab
+        label="New Profit Calculation"
+        icon={<Calculate sx={{ mr: 1 }} />}
+        disabled={!props.canAdd}
+        onClick={props.onCalculate}
+      />
     </Box>
   );
 }
 
-export function openCalculateProfitDialog(writes: PartnershipWrites, partnership: PartnershipModel, canAdd: boolean): void {
-  void openOverlay<void>((close) => <CalculationDialog writes={writes} partnership={partnership} canAdd={canAdd} onDone={() => close()} />);
+export function openCalculateProfitDialog(
+  writes: PartnershipWrites,
+  partnership: PartnershipModel,
+  canAdd: boolean,
+): void {
+  void openOverlay<void>((close) => (
+    <CalculationDialog writes={writes} partnership={partnership} canAdd={canAdd} onDone={() => close()} />
+  ));
 }
 
 const FIELD_LABELS = (code: string): readonly [keyof CalculationFields, string][] => [
@@ -120,7 +175,12 @@ const FIELD_LABELS = (code: string): readonly [keyof CalculationFields, string][
   ['retained', 'Retained Reserve %'],
 ];
 
-export function CalculationDialog(props: { writes: PartnershipWrites; partnership: PartnershipModel; canAdd: boolean; onDone: () => void }) {
+export function CalculationDialog(props: {
+  writes: PartnershipWrites;
+  partnership: PartnershipModel;
+  canAdd: boolean;
+  onDone: () => void;
+}) {
   const { writes, partnership } = props;
   const [mode, setMode] = useState<CalculationMode>('automatic');
   const [fields, setFields] = useState<CalculationFields>({ revenue: '0', cogs: '0', expenses: '0', retained: '10' });
@@ -138,13 +198,24 @@ export function CalculationDialog(props: { writes: PartnershipWrites; partnershi
     const now = writes.now();
     writes
       .repository()
-      .calculateProfitAutomatic({ businessId: partnership.businessId, partnershipId: partnership.id, startDate: new Date(now.getFullYear(), now.getMonth(), 1), endDate: now })
+      .calculateProfitAutomatic({
+        businessId: partnership.businessId,
+        partnershipId: partnership.id,
+        startDate: new Date(now.getFullYear(), now.getMonth(), 1),
+        endDate: now,
+      })
       .then(
         (draft) => {
           if (mine !== run.current) return;
-          setFields((f) => ({ ...f, revenue: prefillText(draft.revenue), cogs: prefillText(draft.cogs), expenses: prefillText(draft.operatingExpenses) }));
+          setFields((f) => ({
+            ...f,
+            revenue: prefillText(draft.revenue),
+            cogs: prefillText(draft.cogs),
+            expenses: prefillText(draft.operatingExpenses),
+          }));
         },
-        (err: unknown) => mine === run.current && setFillError(`Automatic figures could not be read: ${errorText(err)}`),
+        (err: unknown) =>
+          mine === run.current && setFillError(`Automatic figures could not be read: ${errorText(err)}`),
       )
       .finally(() => mine === run.current && setFilling(false));
   };
@@ -198,7 +269,12 @@ export function CalculationDialog(props: { writes: PartnershipWrites; partnershi
         </MenuItem>
         <MenuItem value="manual">Manual Calculation</MenuItem>
       </TextField>
-      {filling && <LinearProgress aria-label="Reading this month's figures" sx={{ '& .MuiLinearProgress-bar': { bgcolor: ACCENT } }} />}
+      {filling && (
+        <LinearProgress
+          aria-label="Reading this month's figures"
+          sx={{ '& .MuiLinearProgress-bar': { bgcolor: ACCENT } }}
+        />
+      )}
       {FIELD_LABELS(code).map(([key, label]) => (
         <TextField
           key={key}
@@ -216,14 +292,36 @@ export function CalculationDialog(props: { writes: PartnershipWrites; partnershi
 }
 
 /** Reads the partners and the preview, then shows the dialog with that very preview. */
-export async function openDistributeProfitDialog(writes: PartnershipWrites, calculation: ProfitCalculationModel, code: string, canAdd: boolean): Promise<void> {
+export async function openDistributeProfitDialog(
+  writes: PartnershipWrites,
+  calculation: ProfitCalculationModel,
+  code: string,
+  canAdd: boolean,
+): Promise<void> {
   const partners = await partnersListProvider.read().future;
   const preview = await writes.repository().computeDistributionPreview(calculation, partners);
-  void openOverlay<void>((close) => <DistributionDialog writes={writes} calculation={calculation} preview={preview} code={code} canAdd={canAdd} onDone={() => close()} />);
+  void openOverlay<void>((close) => (
+    <DistributionDialog
+      writes={writes}
+      calculation={calculation}
+      preview={preview}
+      code={code}
+      canAdd={canAdd}
+      onDone={() => close()}
+    />
+  ));
 }
 
-export function DistributionDialog(props: { writes: PartnershipWrites; calculation: ProfitCalculationModel; preview: DistributionPreview; code: string; canAdd: boolean; onDone: () => void }) {
+export function DistributionDialog(props: {
+  writes: PartnershipWrites;
+  calculation: ProfitCalculationModel;
+  preview: DistributionPreview;
+  code: string;
+  canAdd: boolean;
+  onDone: () => void;
+}) {
   const v = distributionDialog(props.calculation, props.preview, props.code);
+  const ink = partnershipColors(useIsDark()).ink;
   const write = useWrite();
   const post = () => {
     if (!v.canPost) return;
@@ -248,7 +346,7 @@ export function DistributionDialog(props: { writes: PartnershipWrites; calculati
       onAction={post}
       onClose={props.onDone}
     >
-      <Typography sx={{ fontWeight: 700, color: v.positive ? ACCENT : ORANGE }}>{v.total}</Typography>
+      <Typography sx={{ fontWeight: 700, color: v.positive ? ink : ORANGE }}>{v.total}</Typography>
       {v.notice === null ? (
         <Box sx={{ display: 'grid', gap: 0.75 }}>
           <Typography sx={{ fontSize: 13, fontWeight: 700 }}>Distribution Breakdown:</Typography>

@@ -21,7 +21,7 @@ import { AGREEMENT_DEFAULTS, agreementCardTexts, agreementRecord, auditCardTexts
 import { FormDialog, ListState, TabFab, useWrite, type PartnershipColors } from './partnership_ui';
 import { ACCENT } from './partnership_view_model';
 
-const AUDIT_ROW = 84;
+const AUDIT_ROW = 100;
 
 function ReportEntry(props: {
   icon: ReactNode;
@@ -254,7 +254,18 @@ export function AuditLogsTab(props: { c: PartnershipColors }) {
                       <Typography noWrap sx={{ fontSize: 13, fontWeight: 700 }}>
                         {t.title}
                       </Typography>
-                      <Typography noWrap title={t.details} sx={{ fontSize: 11 }}>
+                      <Typography
+                        title={t.details}
+                        sx={{
+                          fontSize: 11,
+                          lineHeight: 1.3,
+                          display: '-webkit-box',
+                          WebkitLineClamp: 2,
+                          WebkitBoxOrient: 'vertical',
+                          overflow: 'hidden',
+                          overflowWrap: 'anywhere',
+                        }}
+                      >
                         {t.details}
                       </Typography>
                       <Typography noWrap sx={{ fontSize: 11, color: c.sub }}>
