@@ -97,6 +97,17 @@ describe('the demo partnership', () => {
     expect((await env.repo.getPartners(demoPartnershipId(SHOP))).length).toBe(3);
   });
 
+  it('two businesses of one phone each get their own demo', async () => {
+    const other = '33333333-3333-4333-8333-333333333333';
+    const first = await PartnershipSampleSeeder.seedDemoPartnership(SHOP, env.repo, SEEDED_AT);
+    const second = await PartnershipSampleSeeder.seedDemoPartnership(other, env.repo, new Date(SEEDED_AT.getTime() + 1));
+    expect(second).toEqual({ id: demoPartnershipId(other), alreadyLoaded: false });
+    for (const id of [first.id, second.id]) {
+      expect((await env.repo.getPartners(id)).map((p) => p.currentCapitalBalance)).toEqual([550_674, 420_430, 220_396]);
+      expect(await env.repo.getAuditLogs(id)).toHaveLength(10);
+    }
+  });
+
   it('is refused without the right to add, writing nothing', async () => {
     env.rights.canAdd = false;
     await expect(PartnershipSampleSeeder.seedDemoPartnership(SHOP, env.repo, SEEDED_AT)).rejects.toThrow('Add permission');

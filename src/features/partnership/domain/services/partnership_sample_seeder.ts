@@ -128,7 +128,8 @@ export function demoPartnershipRecords(businessId: string, now: Date): DemoPartn
     createdAt: now,
   });
   const calculation = new ProfitCalculationModel({
-    id: `CALC_Q3_${year}`,
+    // The business's part keeps two businesses of one phone from sharing the calculation and its shares.
+    id: `CALC_Q3_${year}_${businessId.slice(0, 8)}`,
     partnershipId: id,
     businessId,
     periodTitle: `Quarterly Financial Period (${year})`,
