@@ -208,7 +208,7 @@ export class PrintedPartnershipReport {
     return document(theme, [
       _buildReportHeader(theme, businessName, c.id, c.periodTitle, 'PROFIT & LOSS DISTRIBUTION STATEMENT', options.today ?? new Date()),
       boxed({ stack: lines }, 12),
-      { ...pdfText(theme, `Amount in words: ${NumberToWords.toEnglish(Math.abs(c.distributableProfit))}`, { fontSize: 10, color: DARK }), margin: [0, 8, 0, 0] },
+      { ...pdfText(theme, `Amount in words: ${NumberToWords.toEnglish(Math.abs(c.distributableProfit))}`, { fontSize: 10, color: DARK }), italics: true, margin: [0, 8, 0, 0] },
       sectionTitle(theme, 'Partner Profit Allocations & Payout Schedule'),
       statementTable(
         theme,
