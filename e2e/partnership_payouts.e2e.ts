@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import { extractPdfPageTexts } from '../src/core/utils/pdf_test_text';
-import { keepPdfs, printedPdf, themedPage, type Theme } from './app_walk';
+import path from 'node:path';
+import { keepPdfs, printedPdf, shootPdf, themedPage, type Theme } from './app_walk';
 import { expect, test } from './fixtures';
 import { newShopOwner, openInApp, screenshots, unlock } from './in_app';
 import { newAccount } from './owner_seed';
@@ -178,11 +179,13 @@ for (const theme of ['light', 'dark'] as const satisfies Theme[]) {
     const [summaryPage] = extractPdfPageTexts(summary.bytes);
     expect(summaryPage).toContain('PARTNERSHIP CAPITAL & FINANCIAL STATEMENT');
     expect(summaryPage).toContain('Current Total CapitalPKR 1218000.00');
+    await shootPdf(page, summary.bytes, SHOTS && theme === 'light' ? path.join(SHOTS, 'payouts_summary_pdf.png') : null);
     await page.getByText('Profit & Loss Distribution Report').click();
     const statement = await printedPdf(page, 'Profit_Distribution_Statement');
     const [statementPage] = extractPdfPageTexts(statement.bytes);
     expect(statementPage).toContain('Net Business Profit / (Loss)PKR -1200.00');
     expect(statementPage).toContain('Rupees Zero Only');
+    await shootPdf(page, statement.bytes, SHOTS && theme === 'light' ? path.join(SHOTS, 'payouts_statement_pdf.png') : null);
     await page.context().close();
   });
 }
