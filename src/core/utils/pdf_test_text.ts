@@ -64,7 +64,9 @@ export function extractPdfPageTexts(bytes: Uint8Array): string[] {
 
 function cmapDecoder(cmap: string): (hex: string) => string {
   const map = new Map<number, string>();
-  const unicode = (hex: string) => {
+  // A ligature's entry holds several code units, written with blanks between them ("<0066 0069>").
+  const unicode = (spaced: string) => {
+    const hex = spaced.replace(/\s+/g, '');
     let s = '';
     for (let i = 0; i + 4 <= hex.length; i += 4) s += String.fromCharCode(parseInt(hex.slice(i, i + 4), 16));
     return s;
@@ -79,7 +81,7 @@ function cmapDecoder(cmap: string): (hex: string) => string {
       const hi = parseInt(m[2] ?? '0', 16);
       const dst = m[3] ?? '';
       if (dst.startsWith('[')) {
-        [...dst.matchAll(/<([0-9a-fA-F]+)>/g)].forEach((d, i) => map.set(lo + i, unicode(d[1] ?? '')));
+        [...dst.matchAll(/<([0-9a-fA-F\s]+)>/g)].forEach((d, i) => map.set(lo + i, unicode(d[1] ?? '')));
       } else {
         const first = parseInt(dst.slice(1, -1), 16);
         for (let c = lo; c <= hi; c++) map.set(c, String.fromCharCode(first + (c - lo)));

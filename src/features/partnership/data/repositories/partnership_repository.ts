@@ -31,7 +31,8 @@ import {
 import { capitalBalance } from '../../domain/services/capital_balance';
 import { partnersWithBalances } from '../../domain/services/partner_balances';
 import { CapitalTransactionModel } from '../../domain/models/capital_transaction_model';
-import { nextPartnerCode, nextPartnershipCode, partnershipCodePrefix, payoutVoucherPrefix } from '../../domain/services/partnership_codes';
+import { nextPartnerCode, nextPartnershipCode, payoutVoucherPrefix } from '../../domain/services/partnership_codes';
+import { drawPartnershipCode, type DemoPartnership } from '../../domain/posting/demo_load';
 import {
   AMOUNT_NOT_POSITIVE,
   AUDIT_TEXTS,
@@ -178,10 +179,8 @@ export class PartnershipRepository {
     return this.drawPartnershipCode(await this.ready(), businessId, new Date());
   }
 
-  private async drawPartnershipCode(db: SqlExecutor, businessId: string, now: Date): Promise<string> {
-    const prefix = partnershipCodePrefix(now);
-    const [top] = await db.query<{ code: unknown }>('SELECT code FROM partnerships WHERE business_id = ? AND code LIKE ? ORDER BY code DESC LIMIT 1', [businessId, `${prefix}%`]);
-    return nextPartnershipCode(prefix, top ? String(top.code ?? '') : null);
+  private drawPartnershipCode(db: SqlExecutor, businessId: string, now: Date): Promise<string> {
+    return drawPartnershipCode(db, businessId, now);
   }
 
   /** The next partner code of the partnership (a preview: the create makes it final). */
@@ -479,6 +478,14 @@ export class PartnershipRepository {
     const db = await this.ready();
     const rows = await db.query('SELECT * FROM partnership_payouts WHERE partnership_id = ? ORDER BY payout_date DESC, created_at DESC', [partnershipId]);
     return convertRows(rows, PayoutModel.fromMap, 'Payout row');
+  }
+
+  /** Writes the whole sample partnership in one transaction (refused when it is already there), then the snapshot. */
+  async loadDemoPartnership(demo: DemoPartnership): Promise<void> {
+    await this.ensureTablesCreated();
+    const result = await post({ kind: 'partnership.demo', demo, rights: this.rights() });
+    if (!result.ok) throw new Error(result.message);
+    await this._mirrorSnapshot(demo.partnership.businessId);
   }
 
   // ----- agreements and audit -----

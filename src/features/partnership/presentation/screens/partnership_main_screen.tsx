@@ -46,11 +46,20 @@ import { openRecordCapitalDialog } from '../widgets/capital_entry_dialog';
 import { CapitalLedgerTab } from '../widgets/capital_ledger_tab';
 import { openCreatePartnershipDialog } from '../widgets/create_partnership_dialog';
 import { DashboardTab, type DashboardActions } from '../widgets/dashboard_tab';
-import { defaultWrites, updatePartnership } from '../widgets/partnership_actions';
+import {
+  defaultWrites,
+  loadDemoPartnership,
+  printDistributionStatement,
+  printPartnershipSummary,
+  updatePartnership,
+} from '../widgets/partnership_actions';
+import { LossManagementTab, openRecordPayoutDialog, PayoutsTab } from '../widgets/payouts_tab';
+import { ProfitAccountsTab, ProfitDistributionTab } from '../widgets/profit_accounts_tab';
+import { openCalculateProfitDialog, openDistributeProfitDialog, ProfitLossTab } from '../widgets/profit_loss_tab';
+import { AgreementsTab, AuditLogsTab, openAddAgreementDialog, ReportsTab } from '../widgets/records_tabs';
 import { showPartnershipCurrencySheet } from '../widgets/partnership_currency_sheet';
-import { partnershipLaterSeams } from '../widgets/partnership_later_seams';
 import { partnershipColors, type PartnershipColors } from '../widgets/partnership_ui';
-import { ACCENT, errorText, ORANGE, statusColor, TAB_TITLES } from '../widgets/partnership_view_model';
+import { ACCENT, codeOf, errorText, ORANGE, RED, statusColor, TAB_TITLES } from '../widgets/partnership_view_model';
 import { PartnersTab } from '../widgets/partners_tab';
 import { SettingsTab, showStatusSelectionDialog } from '../widgets/settings_tab';
 import { openSettleLiveProfitDialog } from '../widgets/settle_live_profit_dialog';
@@ -129,14 +138,49 @@ export default function PartnershipMainScreen() {
   const current = selected.status === 'data' ? selected.value : null;
 
   const seedDemo = async () => {
+    if (screen.isSeeding) return;
     holder.setSeeding(true);
     try {
-      const id = await partnershipLaterSeams().seedDemo(await BusinessService.instance.getActiveBusinessId());
-      if (id) selectedPartnershipIdProvider.read().set(id);
+      const result = await loadDemoPartnership(writes);
+      if (result)
+        notice(
+          result.alreadyLoaded
+            ? 'The demo partnership is already loaded.'
+            : t(
+                'Successfully populated demo partnership with 3 partners, capital ledger, P&L calculation, and payouts!',
+              ),
+          ACCENT,
+        );
+    } catch (err) {
+      notice(`Error loading demo partnership: ${errorText(err)}`, RED);
     } finally {
       holder.setSeeding(false);
     }
   };
+  /** A statement built and printed; a failure is said, never swallowed. */
+  const printing = async (make: () => Promise<void>) => {
+    try {
+      await make();
+    } catch (err) {
+      console.error('Partnership statement failed: ', err);
+      notice(`Failed to generate report: ${errorText(err)}`, RED);
+    }
+  };
+  const printSummary = () =>
+    printing(async () => {
+      const p = await selectedPartnershipProvider.read().future;
+      if (p) await printPartnershipSummary(p, screen.businessName);
+    });
+  const printDistribution = (p: PartnershipModel) =>
+    printing(async () => {
+      if (!(await printDistributionStatement(writes, p, screen.businessName)))
+        rootScaffoldMessengerKey.current?.showSnackBar({
+          message: 'No calculation available to print.',
+          durationMs: 4000,
+        });
+    });
+  /** A dialog whose opening reads first: a failed read is said. */
+  const opening = (open: () => Promise<void>) => void open().catch((err: unknown) => notice(errorText(err), RED));
   const create = () => void openCreatePartnershipDialog(writes, screen.businessName, canAdd);
 
   const setStatus = async (p: PartnershipModel, status: string, message: string) => {
@@ -157,10 +201,12 @@ export default function PartnershipMainScreen() {
       notice(errorText(err), '#DC2626');
     }
   };
-  const readSummary = useCallback((businessId: string) => partnershipRepositoryProvider.read().getLiveCashMovementSummary(businessId), []);
+  const readSummary = useCallback(
+    (businessId: string) => partnershipRepositoryProvider.read().getLiveCashMovementSummary(businessId),
+    [],
+  );
 
   const body = (p: PartnershipModel): ReactNode => {
-    const title = TAB_TITLES[tab] ?? TAB_TITLES[0];
     switch (tab) {
       case 0: {
         const actions: DashboardActions = {
@@ -168,15 +214,83 @@ export default function PartnershipMainScreen() {
           settle: (summary, active) => void openSettleLiveProfitDialog(writes, p, summary, active, canAdd),
           addPartner: () => void openAddPartnerDialog(writes, p, canAdd),
           recordCapital: () => void openRecordCapitalDialog(writes, p, canAdd),
-          calculateProfit: () => partnershipLaterSeams().openCalculateProfit(p),
-          disbursePayout: () => partnershipLaterSeams().openRecordPayout(p),
+          calculateProfit: () => openCalculateProfitDialog(writes, p, canAdd),
+          disbursePayout: () => opening(() => openRecordPayoutDialog(writes, p, canAdd)),
         };
-        return <DashboardTab partnership={p} c={c} summaryTick={screen.summaryTick} canAdd={canAdd} actions={actions} />;
+        return (
+          <DashboardTab partnership={p} c={c} summaryTick={screen.summaryTick} canAdd={canAdd} actions={actions} />
+        );
       }
       case 1:
-        return <PartnersTab partnership={p} c={c} canAdd={canAdd} onAdd={() => void openAddPartnerDialog(writes, p, canAdd)} />;
+        return (
+          <PartnersTab
+            partnership={p}
+            c={c}
+            canAdd={canAdd}
+            onAdd={() => void openAddPartnerDialog(writes, p, canAdd)}
+          />
+        );
       case 2:
-        return <CapitalLedgerTab partnership={p} c={c} canAdd={canAdd} onRecord={() => void openRecordCapitalDialog(writes, p, canAdd)} />;
+        return (
+          <CapitalLedgerTab
+            partnership={p}
+            c={c}
+            canAdd={canAdd}
+            onRecord={() => void openRecordCapitalDialog(writes, p, canAdd)}
+          />
+        );
+      case 3:
+        return (
+          <ProfitLossTab
+            partnership={p}
+            c={c}
+            canAdd={canAdd}
+            onCalculate={() => openCalculateProfitDialog(writes, p, canAdd)}
+            onDistribute={(calc) => opening(() => openDistributeProfitDialog(writes, calc, codeOf(p), canAdd))}
+          />
+        );
+      case 4:
+        return (
+          <ProfitDistributionTab
+            partnership={p}
+            c={c}
+            repository={partnershipRepositoryProvider.read()}
+            tick={screen.summaryTick}
+          />
+        );
+      case 5:
+        return (
+          <ProfitAccountsTab
+            partnership={p}
+            c={c}
+            repository={partnershipRepositoryProvider.read()}
+            tick={screen.summaryTick}
+          />
+        );
+      case 6:
+        return (
+          <PayoutsTab
+            partnership={p}
+            c={c}
+            canAdd={canAdd}
+            onDisburse={() => opening(() => openRecordPayoutDialog(writes, p, canAdd))}
+          />
+        );
+      case 7:
+        return <LossManagementTab partnership={p} c={c} />;
+      case 8:
+        return <ReportsTab c={c} onSummary={printSummary} onDistribution={() => printDistribution(p)} />;
+      case 9:
+        return (
+          <AgreementsTab
+            partnership={p}
+            c={c}
+            canAdd={canAdd}
+            onAdd={() => openAddAgreementDialog(writes, p, canAdd)}
+          />
+        );
+      case 10:
+        return <AuditLogsTab c={c} />;
       case 11:
         return (
           <SettingsTab
@@ -186,7 +300,9 @@ export default function PartnershipMainScreen() {
             canEdit={canEdit}
             onStatusSwitch={(on) => void setStatus(p, on ? 'active' : 'inactive', 'Partnership status set to ')}
             onChangeStatus={() =>
-              void showStatusSelectionDialog(p.status).then((s) => (s ? setStatus(p, s, 'Partnership status updated to ') : undefined))
+              void showStatusSelectionDialog(p.status).then((s) =>
+                s ? setStatus(p, s, 'Partnership status updated to ') : undefined,
+              )
             }
             onCurrency={() => void chooseCurrency(p)}
             onPeriodLock={(on) => {
@@ -196,7 +312,7 @@ export default function PartnershipMainScreen() {
           />
         );
       default:
-        return <LaterTab title={title} c={c} />;
+        return null;
     }
   };
 
@@ -222,7 +338,11 @@ export default function PartnershipMainScreen() {
               variant="standard"
               disableUnderline
               aria-label="Partnership"
-              value={chosenId !== null && partnerships.some((p) => p.id === chosenId) ? chosenId : (current?.id ?? partnerships[0]?.id ?? '')}
+              value={
+                chosenId !== null && partnerships.some((p) => p.id === chosenId)
+                  ? chosenId
+                  : (current?.id ?? partnerships[0]?.id ?? '')
+              }
               onChange={(e) => {
                 selectedPartnershipIdProvider.read().set(e.target.value);
                 selectedPartnershipProvider.read().invalidate();
@@ -237,14 +357,23 @@ export default function PartnershipMainScreen() {
             </Select>
           )}
           <Tooltip title={t('Export PDF Statement')}>
-            <IconButton color="inherit" aria-label={t('Export PDF Statement')} onClick={() => void partnershipLaterSeams().printSummary(current, screen.businessName)}>
+            <IconButton color="inherit" aria-label={t('Export PDF Statement')} onClick={() => void printSummary()}>
               <PictureAsPdf />
             </IconButton>
           </Tooltip>
           <Tooltip title={t('Load Demo Partnership')}>
             <span>
-              <IconButton color="inherit" aria-label={t('Load Demo Partnership')} disabled={screen.isSeeding} onClick={() => void seedDemo()}>
-                {screen.isSeeding ? <CircularProgress size={18} thickness={2} sx={{ color: '#fff' }} /> : <AutoAwesome />}
+              <IconButton
+                color="inherit"
+                aria-label={t('Load Demo Partnership')}
+                disabled={screen.isSeeding}
+                onClick={() => void seedDemo()}
+              >
+                {screen.isSeeding ? (
+                  <CircularProgress size={18} thickness={2} sx={{ color: '#fff' }} />
+                ) : (
+                  <AutoAwesome />
+                )}
               </IconButton>
             </span>
           </Tooltip>
@@ -257,8 +386,28 @@ export default function PartnershipMainScreen() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, width: '100%', maxWidth: 960, mx: 'auto', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.75, borderBottom: `1px solid ${c.border}`, bgcolor: c.card }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          width: '100%',
+          maxWidth: 960,
+          mx: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            px: 1,
+            py: 0.75,
+            borderBottom: `1px solid ${c.border}`,
+            bgcolor: c.card,
+          }}
+        >
           <SliderArrow label={t('Previous')} c={c} onClick={() => slide(false)}>
             <ChevronLeft sx={{ fontSize: 16 }} />
           </SliderArrow>
@@ -299,13 +448,15 @@ export default function PartnershipMainScreen() {
             <ChevronRight sx={{ fontSize: 16 }} />
           </SliderArrow>
         </Box>
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: tab === 1 || tab === 2 ? 'hidden' : 'auto' }}>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: [0, 7, 8, 11].includes(tab) ? 'auto' : 'hidden' }}>
           {selected.status === 'loading' ? (
             <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
               <CircularProgress />
             </Box>
           ) : selected.status === 'error' ? (
-            <Typography sx={{ textAlign: 'center', p: 4 }}>Error loading partnership: {errorText(selected.error)}</Typography>
+            <Typography sx={{ textAlign: 'center', p: 4 }}>
+              Error loading partnership: {errorText(selected.error)}
+            </Typography>
           ) : selected.value === null ? (
             <EmptyView c={c} canAdd={canAdd} onDemo={() => void seedDemo()} onCreate={create} />
           ) : (
@@ -323,7 +474,15 @@ function SliderArrow(props: { label: string; c: PartnershipColors; onClick: () =
       <IconButton
         aria-label={props.label}
         onClick={props.onClick}
-        sx={{ width: 32, height: 32, flexShrink: 0, border: `1px solid ${props.c.border}`, bgcolor: props.c.card, color: props.c.text, boxShadow: '0 1px 3px rgba(0,0,0,.12)' }}
+        sx={{
+          width: 32,
+          height: 32,
+          flexShrink: 0,
+          border: `1px solid ${props.c.border}`,
+          bgcolor: props.c.card,
+          color: props.c.text,
+          boxShadow: '0 1px 3px rgba(0,0,0,.12)',
+        }}
       >
         {props.children}
       </IconButton>
@@ -336,21 +495,28 @@ function EmptyView(props: { c: PartnershipColors; canAdd: boolean; onDemo: () =>
     <Box sx={{ textAlign: 'center', px: 3, py: 6, display: 'grid', justifyItems: 'center', gap: 1.5 }}>
       <Handshake sx={{ fontSize: 72, color: ACCENT }} />
       <Typography sx={{ fontSize: 18, fontWeight: 700 }}>No Business Partnership Found</Typography>
-      <Typography sx={{ color: props.c.sub }}>Create a new partnership or load instant demo data with 3 partners and profit distributions.</Typography>
+      <Typography sx={{ color: props.c.sub }}>
+        Create a new partnership or load instant demo data with 3 partners and profit distributions.
+      </Typography>
       <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', justifyContent: 'center', mt: 1 }}>
-        <Button variant="contained" startIcon={<AutoAwesome />} onClick={props.onDemo} sx={{ bgcolor: ACCENT, '&:hover': { bgcolor: ACCENT } }}>
+        <Button
+          variant="contained"
+          startIcon={<AutoAwesome />}
+          onClick={props.onDemo}
+          sx={{ bgcolor: ACCENT, '&:hover': { bgcolor: ACCENT } }}
+        >
           Load Demo Partnership
         </Button>
-        <Button variant="outlined" startIcon={<Add />} disabled={!props.canAdd} onClick={props.onCreate} sx={{ color: ACCENT, borderColor: ACCENT }}>
+        <Button
+          variant="outlined"
+          startIcon={<Add />}
+          disabled={!props.canAdd}
+          onClick={props.onCreate}
+          sx={{ color: ACCENT, borderColor: ACCENT }}
+        >
           Create New
         </Button>
       </Box>
     </Box>
   );
-}
-
-/** A tab whose body arrives with the payouts and statements side: it names itself and logs. */
-function LaterTab(props: { title: string; c: PartnershipColors }) {
-  useEffect(() => console.info(`${props.title} tab not built yet`), [props.title]);
-  return <Typography sx={{ textAlign: 'center', py: 8, fontWeight: 700, color: props.c.sub }}>{props.title}</Typography>;
 }

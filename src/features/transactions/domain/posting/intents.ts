@@ -56,6 +56,7 @@ import {
   type SettleLiveProfitIntent,
 } from '../../../partnership/domain/posting/distribution_post';
 import { recordPayoutRule, type RecordPayoutIntent } from '../../../partnership/domain/posting/payout_record';
+import { loadDemoRule, type LoadDemoIntent } from '../../../partnership/domain/posting/demo_load';
 import {
   collectInstallmentRule,
   completeInstallmentRule,
@@ -112,6 +113,7 @@ export type Intent =
   | PostDistributionIntent
   | SettleLiveProfitIntent
   | RecordPayoutIntent
+  | LoadDemoIntent
   | CreateInstallmentIntent
   | CollectInstallmentIntent
   | DeleteInstallmentIntent
@@ -162,6 +164,7 @@ const RULES: RuleTable = {
   'distribution.post': postDistributionRule,
   'profit.settle': settleLiveProfitRule,
   'payout.record': recordPayoutRule,
+  'partnership.demo': loadDemoRule,
   'installment.create': createInstallmentRule,
   'installment.collect': collectInstallmentRule,
   'installment.delete': deleteInstallmentRule,
