@@ -69,11 +69,27 @@ describe('pulled changes', () => {
     expect(removed).toEqual([ids[1]]);
   });
 
+  it('a full pull stores a changed bill’s lines before it tells of the bill', async () => {
+    const a = await device();
+    const b = await device();
+    const invoiceId = crypto.randomUUID();
+    await a.repository.insertLocal('invoices', invoiceId, { business_id: owner.businessId, invoice_number: 'INV-FULL-1', total_amount: 90, paid_amount: 90, status: 'paid' });
+    await a.repository.insertLocal('invoice_items', crypto.randomUUID(), { invoice_id: invoiceId, product_name: 'Rusk', quantity: 3, unit_price: 30, total_price: 90 });
+    await a.engine.pushPendingChanges();
+    const linesWhenTold: number[] = [];
+    b.engine.pulledStream.listen((c) => {
+      if (c.table === 'invoices') void b.db.query('SELECT id FROM invoice_items WHERE invoice_id = ?', [invoiceId]).then((r) => linesWhenTold.push(r.length));
+    });
+    await b.engine.pullRemoteChanges(owner.businessId);
+    await until(() => linesWhenTold.length > 0);
+    expect(linesWhenTold).toEqual([1]);
+  });
+
   it('change notices pull what another phone wrote, lines before their bill, and deletes', async () => {
     const a = await device();
     const b = await device();
-    const seen = told(b);
     await b.engine.pullRemoteChanges(owner.businessId);
+    const seen = told(b);
     await b.engine.changes.follow(owner.businessId);
     // The channel's join is answered before the first notice can be heard.
     await until(() => b.client.getChannels().some((c) => c.state === 'joined'));

@@ -930,8 +930,6 @@ export class SyncEngine {
         if (error) throw new BackendError(errorText(error), status);
         rows.push(...((data ?? []) as Row[]));
       }
-      // A bill's lines land before the bill is shown, so it never shows without them.
-      if (table === 'invoices' && rows.length > 0) await this.pullInvoiceLines(db, rows.map((r) => String(r.id)));
       await this._mergeRemoteData(db, table, rows, businessId, settled, { inferDeletions: false });
       // A record named as deleted but read back was restored since: the read wins.
       const readBack = new Set(rows.map((r) => String(r.id)));
@@ -1089,6 +1087,7 @@ export class SyncEngine {
     options: { inferDeletions?: boolean } = {},
   ): Promise<void> {
     if (rows.length === 0) return;
+    const beforeTell = table === 'invoices' ? (puts: readonly Row[]) => this.pullInvoiceLines(db, puts.map((r) => String(r.id))) : null;
     const columns = await this._getLocalColumns(db, table);
     if (columns.size === 0) return; // no such local table
     const qt = quoteIdentifier(table);
@@ -1146,6 +1145,10 @@ export class SyncEngine {
         }
       }
     });
+    // A bill's lines are stored before the bill is shown, so it never shows without them.
+    if (beforeTell && puts.length > 0) {
+      await beforeTell(puts).catch((err: unknown) => log.warn('Pull error for bill lines: ' + errorText(err)));
+    }
     this.tellPulled(table, businessId, puts, removedIds);
   }
 

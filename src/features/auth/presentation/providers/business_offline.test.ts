@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { OfflineDatabase } from '../../../../core/offline/offline_database';
 import { localBusinessRepository } from '../../../../core/offline/sync_start';
 import { installPlatform, platform } from '../../../../core/platform/platform';
-import { resetProviders } from '../../../../core/providers/registry';
+import { defineProvider, resetProviders } from '../../../../core/providers/registry';
 import { RorudDefenseController, RorudMtdShield } from '../../../../core/security/rorud_mtd_shield';
 import { AppResetService } from '../../../../core/services/app_reset_service';
 import { BusinessService } from '../../../../core/services/business_service';
@@ -92,6 +92,18 @@ describe('business list on the device', () => {
     rights.add = false;
     expect(await n.addBusiness('X', 'Y', '', null, null)).toBe(false);
     expect(n.state.errorMessage).toBe('Permission denied: Add not allowed.');
+  });
+
+  it('an added business gets every open list refilled for it, as a switch does', async () => {
+    await signedIn('A');
+    const steps: string[] = [];
+    const shopList = defineProvider('addedBusinessTestList', () => ({ resetState: () => void steps.push('reset') }));
+    AppResetService.registerList(shopList, async () => void steps.push('reload:' + (await BusinessService.instance.getActiveBusinessId())));
+    shopList.read();
+    const n = new BusinessNotifier({ autoLoad: false });
+    await n.loadBusinesses();
+    expect(await n.addBusiness('Second Shop', 'Grocery', '', null, null)).toBe(true);
+    expect(steps).toEqual(['reset', 'reload:' + n.state.activeBusinessId]);
   });
 
   it('keeps an offline add and edit in the local row the sync pushes', async () => {

@@ -338,6 +338,8 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
         console.warn('Fallback addBusiness upsert error: ' + errorText(err2));
       }
     }
+    // The new business is active: every feature list now belongs to it, as after a switch.
+    await AppResetService.reloadAllAppData().catch((err: unknown) => console.warn('Reload after adding a business: ' + errorText(err)));
     return true;
   }
 
