@@ -3,6 +3,7 @@ import { renderToString } from 'react-dom/server';
 import type { AdminMerchant } from '../src/features/admin/domain/models/admin_console_records';
 import { CONSOLE_LIGHT } from '../src/features/admin/presentation/widgets/admin_console_palette';
 import { MerchantsView, type MerchantActions } from '../src/features/admin/presentation/widgets/admin_merchants_view';
+import { MerchantPicker } from '../src/features/admin/presentation/widgets/admin_push_view';
 import { median, verdict } from './bench_figures';
 
 const FRAME_MS = 16;
@@ -21,10 +22,7 @@ const merchants: AdminMerchant[] = Array.from({ length: COUNT }, (_, i) => ({
 }));
 const actions: MerchantActions = { toggle: () => undefined, remove: () => undefined, add: () => undefined };
 
-/** One keystroke in the merchant search of a console holding 10,000 merchants: the filter and the first screen of rows. */
-export default function run(): void {
-  const keystroke = (query: string) =>
-    renderToString(createElement(MerchantsView, { merchants, query, pending: [], palette: CONSOLE_LIGHT, onQuery: () => undefined, actions }));
+function measure(label: string, keystroke: (q: string) => string, firstRow: string): void {
   for (let i = 0; i < 3; i++) for (const q of TYPED) keystroke(q);
   const all: number[] = [];
   for (let round = 0; round < 5; round++)
@@ -32,8 +30,27 @@ export default function run(): void {
       const t0 = performance.now();
       const html = keystroke(q);
       all.push(performance.now() - t0);
-      if (q === '' && !html.includes('Noor Store 0')) throw new Error('the first row was not drawn');
+      if (q === '' && !html.includes(firstRow)) throw new Error('the first row was not drawn');
     }
   const mid = median(all);
-  console.log(`merchant search keystroke over ${COUNT} merchants (filter + first screen): median ${mid.toFixed(2)} ms, worst ${Math.max(...all).toFixed(2)} ms (goal ≤ ${FRAME_MS}) ${verdict(mid <= FRAME_MS)}`);
+  console.log(`${label}: median ${mid.toFixed(2)} ms, worst ${Math.max(...all).toFixed(2)} ms (goal ≤ ${FRAME_MS}) ${verdict(mid <= FRAME_MS)}`);
+}
+
+/**
+ * One keystroke in the merchant search of a console holding 10,000 merchants, and in the push composer's
+ * picker over 2,000 with some of them ticked: the filter and the rows first drawn.
+ */
+export default function run(): void {
+  measure(
+    `merchant search keystroke over ${COUNT} merchants (filter + first screen)`,
+    (query) => renderToString(createElement(MerchantsView, { merchants, query, pending: [], palette: CONSOLE_LIGHT, onQuery: () => undefined, actions })),
+    'Noor Store 0',
+  );
+  const pickable = merchants.slice(0, 2000);
+  const selected = pickable.filter((_, i) => i % 7 === 0).map((m) => m.id);
+  measure(
+    'push picker keystroke over 2000 merchants (filter + rows in the box)',
+    (query) => renderToString(createElement(MerchantPicker, { merchants: pickable, query, selected, palette: CONSOLE_LIGHT, onQuery: () => undefined, onSelected: () => undefined })),
+    'Noor Store 0',
+  );
 }

@@ -1,79 +1,8 @@
-import { type Browser, type Page } from '@playwright/test';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { randomInt, randomUUID } from 'node:crypto';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import WebSocket from 'ws';
+import { type Page } from '@playwright/test';
+import { canSignIn, dismissNotice, freshPage, notice, open, seedShop, shot, signIn } from './admin_console_walk';
 import { E2E_ADMIN, expect, test } from './fixtures';
-import { mailedCodeAfter } from './owner_seed';
 
 // A new operator on a phone: signs in, walks every section, runs the switches, the merchants and the credentials.
-
-const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'test-results', 'admin-console');
-
-interface Shop {
-  email: string;
-  password: string;
-  name: string;
-  mobile: string;
-}
-
-async function anonClient(baseURL: string): Promise<SupabaseClient> {
-  const { anonKey } = (await (await fetch(`${baseURL}/app-config.json`)).json()) as { anonKey: string };
-  return createClient(baseURL, anonKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
-}
-
-async function seedShop(baseURL: string, name: string): Promise<Shop> {
-  const sb = await anonClient(baseURL);
-  const email = `shop-${randomUUID().slice(0, 8)}@example.test`;
-  const password = `pw-${randomUUID()}`;
-  expect((await sb.auth.signUp({ email, password })).error).toBeNull();
-  const verified = await sb.auth.verifyOtp({ email, token: await mailedCodeAfter(baseURL, email), type: 'signup' });
-  expect(verified.error).toBeNull();
-  const mobile = `0300-${String(randomInt(1e6, 1e7))}`;
-  expect((await sb.from('profiles').upsert({ id: verified.data.user!.id, full_name: name, mobile_number: mobile, email })).error).toBeNull();
-  return { email, password, name, mobile };
-}
-
-async function canSignIn(baseURL: string, shop: Shop): Promise<boolean> {
-  const sb = await anonClient(baseURL);
-  return (await sb.auth.signInWithPassword({ email: shop.email, password: shop.password })).error === null;
-}
-
-async function signIn(page: Page, baseURL: string, password: string): Promise<void> {
-  await page.goto(`${baseURL}/admin/dashboard`);
-  await expect(page).toHaveURL(/\/admin\/login$/);
-  await page.getByLabel('Admin Email').fill(E2E_ADMIN.email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'LOGIN TO ADMIN PANEL' }).click();
-  await expect(page).toHaveURL(/\/admin\/dashboard$/);
-  await expect(page.getByRole('heading', { name: 'System Overview' })).toBeVisible();
-}
-
-async function freshPage(browser: Browser, size: { width: number; height: number }): Promise<Page> {
-  const context = await browser.newContext({ viewport: size });
-  return context.newPage();
-}
-
-const notice = (page: Page) => page.getByRole('alert');
-
-async function open(page: Page, section: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open navigation' }).click();
-  const nav = page.getByRole('navigation', { name: 'Console sections' });
-  await nav.getByRole('button', { name: section, exact: true }).click();
-  await expect(nav).toBeHidden();
-  await expect(page.getByRole('main', { name: section })).toBeVisible();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(250);
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
-
-async function dismissNotice(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
-  await notice(page).waitFor({ state: 'hidden', timeout: 6000 }).catch(() => undefined);
-}
 
 test.describe.configure({ mode: 'serial' });
 
@@ -97,14 +26,14 @@ test('a new operator on a phone walks the console, runs its switches, merchants 
 
   // Every section, through the drawer.
   for (const [section, seen] of [
-    ['Push Notifications', 'Push Notifications: this section is not built yet.'],
+    ['Push Notifications', 'Push Notification Broadcast Studio'],
     ['Admin Credentials', 'Admin Identity & Credentials'],
     ['Merchants', 'Noor Store'],
     ['Referral Program', 'Top Referrer Users'],
-    ['Audit Logs', 'Audit Logs: this section is not built yet.'],
-    ['Dashboard Banners', 'Dashboard Banners: this section is not built yet.'],
-    ['Ad Campaigns', 'Ad Campaigns: this section is not built yet.'],
-    ['Recycle Bin', 'Recycle Bin: this section is not built yet.'],
+    ['Audit Logs', 'Sample rows: the console records no activity.'],
+    ['Dashboard Banners', 'Add Banner'],
+    ['Ad Campaigns', 'Banner Ad - Dashboard'],
+    ['Recycle Bin', 'Recycle bin is empty'],
     ['Settings', 'Global App Settings'],
     ['Dashboard', 'System Overview'],
   ] as const) {

@@ -10,6 +10,7 @@ import { RorudDefenseController } from '../../../../core/security/rorud_defense_
 import { AdminAuthService } from '../../data/admin_auth_service';
 import { consoleLoads } from '../../data/fcm_admin_service';
 import { webAdminPageAvailable } from '../../data/web_admin_page';
+import { bannerFromDialog } from '../../domain/services/admin_console_content';
 import {
   checkCredentials,
   credentialRefusalText,
@@ -155,6 +156,44 @@ describe('maintenance and broadcast', () => {
       const block = await consoleN.toggleMerchantStatus(shops[0]!.id);
       expect(block.ok).toBe(false);
       expect(await isBlocked(shops[0]!.id)).toBe(false);
+    } finally {
+      await server.ctx.db.asService((c) =>
+        c.query('insert into public.admin_accounts (user_id, name, email) values ($1::uuid, $2, $3)', [adminRow.user_id, adminRow.name, adminRow.email]),
+      );
+    }
+  });
+});
+
+describe('banners', () => {
+  it("a banner added in the console reaches a shop device by realtime; an edit and a delete follow", async () => {
+    const fields = { title: 'Eid\\nSale', subtitle: 'All week', buttonText: 'Open', buttonLink: '/reports', colorCode: 0xff9333ea };
+    const made = bannerFromDialog(fields, null)!;
+    expect(await consoleN.addBanner(made)).toEqual({ ok: true });
+    await vi.waitFor(() => expect(shopN.state.banners.map((b) => b.id)).toContain(made.id), { timeout: 10_000 });
+    expect(shopN.state.banners.find((b) => b.id === made.id)).toMatchObject({ title: 'Eid\\nSale', colorCode: 0xff9333ea, active: true, mobileImageUrl: null });
+    expect(await consoleN.updateBanner({ ...consoleN.state.banners.find((b) => b.id === made.id)!, active: false })).toEqual({ ok: true });
+    await vi.waitFor(() => expect(shopN.state.banners.find((b) => b.id === made.id)?.active).toBe(false), { timeout: 10_000 });
+    expect(await consoleN.deleteBanner(made.id)).toEqual({ ok: true });
+    await vi.waitFor(() => expect(shopN.state.banners.some((b) => b.id === made.id)).toBe(false), { timeout: 10_000 });
+  });
+
+  it('a refused banner write is rolled back in the list', async () => {
+    const kept = bannerFromDialog({ title: 'Kept', subtitle: '', buttonText: 'Go', buttonLink: '/', colorCode: 0xff2563eb }, null, new Date(1))!;
+    expect(await consoleN.addBanner(kept)).toEqual({ ok: true });
+    const adminRow = await server.ctx.db.asService(
+      async (c) => (await c.query<Record<string, unknown>>('delete from public.admin_accounts returning user_id::text, name, email')).rows[0]!,
+    );
+    try {
+      const before = consoleN.state.banners;
+      const added = bannerFromDialog({ title: 'Refused', subtitle: '', buttonText: 'Go', buttonLink: '/', colorCode: 0xff2563eb }, null, new Date(2))!;
+      const r = await consoleN.addBanner(added);
+      expect(r.ok).toBe(false);
+      expect(consoleN.state.banners).toEqual(before);
+      const edit = await consoleN.updateBanner({ ...kept, title: 'Changed' });
+      expect(edit.ok).toBe(false);
+      expect(consoleN.state.banners.find((b) => b.id === kept.id)?.title).toBe('Kept');
+      expect((await consoleN.deleteBanner(kept.id)).ok).toBe(false);
+      expect(consoleN.state.banners.some((b) => b.id === kept.id)).toBe(true);
     } finally {
       await server.ctx.db.asService((c) =>
         c.query('insert into public.admin_accounts (user_id, name, email) values ($1::uuid, $2, $3)', [adminRow.user_id, adminRow.name, adminRow.email]),

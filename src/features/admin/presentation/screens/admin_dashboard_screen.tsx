@@ -32,7 +32,10 @@ import { AppTheme } from '../../../../core/theme/app_theme';
 import { Drawer } from '../../../../core/widgets/modal_layer';
 import { errorText } from '../../../../core/utils/error_text';
 import { AdminAuthService } from '../../data/admin_auth_service';
+import { FcmAdminService } from '../../data/fcm_admin_service';
 import { webAdminPageAvailable } from '../../data/web_admin_page';
+import type { AdminDashboardBanner } from '../../domain/models/admin_config_records';
+import { checkPush, pushResultNotice } from '../../domain/services/admin_console_content';
 import type { AdminMerchant } from '../../domain/models/admin_console_records';
 import {
   avatarLetter,
@@ -54,9 +57,13 @@ import { adminProvider, type AdminNotifier, type AdminState } from '../providers
 import { consoleNotice } from '../widgets/admin_console_notice';
 import { paletteOf, MEANING, type ConsolePalette } from '../widgets/admin_console_palette';
 import { initialConsoleState, type ConsoleScreenState, type PatchConsole } from '../widgets/admin_console_state';
+import { AdsView } from '../widgets/admin_ads_view';
+import { AuditLogsView, RecycleBinView } from '../widgets/admin_audit_view';
+import { BannersView } from '../widgets/admin_banners_view';
 import { CredentialsView } from '../widgets/admin_credentials_view';
 import { MerchantsView, type MerchantActions } from '../widgets/admin_merchants_view';
 import { OverviewView } from '../widgets/admin_overview_view';
+import { PushView } from '../widgets/admin_push_view';
 import { ReferralsView } from '../widgets/admin_referrals_view';
 import { SettingsView } from '../widgets/admin_settings_view';
 
@@ -216,17 +223,7 @@ function TopBar(props: {
   );
 }
 
-/** A section whose view is not built yet: one plain line naming it. */
-function PendingSection({ label, palette }: { label: NavLabel; palette: ConsolePalette }) {
-  return (
-    <Box>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: palette.text }}>
-        {label}
-      </Typography>
-      <Typography sx={{ color: palette.muted, mt: 1 }}>{label}: this section is not built yet.</Typography>
-    </Box>
-  );
-}
+const loadSenderStatus = () => FcmAdminService.status();
 
 /** The operator's console at /admin/dashboard: only with this run's admin session. */
 export default function AdminDashboardScreen() {
@@ -338,6 +335,30 @@ function AdminConsole() {
       );
   };
 
+  const bannerWrite = (write: Promise<{ ok: true } | { ok: false; message: string }>) =>
+    void write.then((r) => {
+      if (mounted.current && !r.ok) consoleNotice(SETTINGS_TEXTS.couldNotSave(r.message), 'error');
+    });
+
+  const sendPush = () => {
+    const s = screenRef.current;
+    if (adminProvider.read().state.isSendingNotification) return;
+    const check = checkPush(s.pushTitle, s.pushBody, s.pushToAllUsers, s.selectedMerchantIds);
+    if (!check.ok) {
+      consoleNotice(check.message, check.severity);
+      return;
+    }
+    void adminProvider
+      .read()
+      .sendPushNotification(check.title, check.body, check.toAll, check.ids)
+      .then((result) => {
+        if (!mounted.current) return;
+        const n = pushResultNotice(result);
+        if (n.ok) patch({ pushTitle: '', pushBody: '' });
+        consoleNotice(n.message, n.ok ? 'success' : 'error');
+      });
+  };
+
   const select = (i: number) => {
     patch({ selectedNavIndex: i });
     setDrawerOpen(false);
@@ -365,8 +386,48 @@ function AdminConsole() {
         return <SettingsView admin={admin} palette={palette} onToggleMaintenance={toggleMaintenance} onBroadcast={broadcast} />;
       case 'Admin Credentials':
         return <CredentialsView admin={admin} screen={screen} patch={patch} palette={palette} onSave={saveCredentials} />;
-      default:
-        return <PendingSection label={section} palette={palette} />;
+      case 'Push Notifications':
+        return (
+          <PushView
+            merchants={admin.merchants}
+            history={admin.notificationHistory}
+            sending={admin.isSendingNotification}
+            title={screen.pushTitle}
+            body={screen.pushBody}
+            toAll={screen.pushToAllUsers}
+            selected={screen.selectedMerchantIds}
+            pickerQuery={screen.pushMerchantSearchQuery}
+            palette={palette}
+            patch={patch}
+            loadStatus={loadSenderStatus}
+            onSend={sendPush}
+            onRefreshHistory={() => void adminProvider.read().loadNotificationHistory()}
+          />
+        );
+      case 'Dashboard Banners':
+        return (
+          <BannersView
+            banners={admin.banners}
+            palette={palette}
+            onAdd={(b: AdminDashboardBanner) => bannerWrite(adminProvider.read().addBanner(b))}
+            onUpdate={(b: AdminDashboardBanner) => bannerWrite(adminProvider.read().updateBanner(b))}
+            onDelete={(b: AdminDashboardBanner) => bannerWrite(adminProvider.read().deleteBanner(b.id))}
+          />
+        );
+      case 'Ad Campaigns':
+        return <AdsView campaigns={screen.adCampaigns} palette={palette} onChange={(list) => patch({ adCampaigns: list })} />;
+      case 'Audit Logs':
+        return (
+          <AuditLogsView
+            query={screen.auditSearchQuery}
+            moduleChip={screen.auditModuleFilter}
+            palette={palette}
+            onQuery={(q) => patch({ auditSearchQuery: q })}
+            onChip={(c) => patch({ auditModuleFilter: c })}
+          />
+        );
+      case 'Recycle Bin':
+        return <RecycleBinView palette={palette} />;
     }
   })();
   const fillsHeight = section === 'Merchants';

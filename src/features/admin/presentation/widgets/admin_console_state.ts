@@ -1,3 +1,4 @@
+import { SAMPLE_AD_CAMPAIGNS, type AdCampaign } from '../../domain/services/admin_console_content';
 import type { AdminState } from '../providers/admin_notifier';
 import type { ConsolePalette } from './admin_console_palette';
 
@@ -8,6 +9,8 @@ export interface ConsoleScreenState {
   readonly merchantSearchQuery: string;
   readonly auditSearchQuery: string;
   readonly auditModuleFilter: string;
+  /** The console's own list: it starts from the samples each time the console opens. */
+  readonly adCampaigns: readonly AdCampaign[];
   readonly pushTitle: string;
   readonly pushBody: string;
   readonly pushToAllUsers: boolean;
@@ -33,6 +36,7 @@ export const initialConsoleState: ConsoleScreenState = {
   merchantSearchQuery: '',
   auditSearchQuery: '',
   auditModuleFilter: 'All',
+  adCampaigns: SAMPLE_AD_CAMPAIGNS,
   pushTitle: '',
   pushBody: '',
   pushToAllUsers: true,

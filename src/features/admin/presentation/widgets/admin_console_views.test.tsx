@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EMPTY_REFERRAL_STATS, type AdminMerchant } from '../../domain/models/admin_console_records';
 import type { AdminState } from '../providers/admin_notifier';
@@ -8,6 +8,8 @@ import { MerchantsView, type MerchantActions } from './admin_merchants_view';
 import { OverviewView } from './admin_overview_view';
 import { ReferralsView } from './admin_referrals_view';
 import { SettingsView } from './admin_settings_view';
+import { BannersView } from './admin_banners_view';
+import { PushView, type SenderStatus } from './admin_push_view';
 
 afterEach(cleanup);
 
@@ -83,5 +85,40 @@ describe('console views', () => {
     expect(items[0]).toContain('2 Referrals');
     expect(items[1]).toContain('Code: ZV-0000 • Mobile: ');
     expect(screen.getByRole('group', { name: 'Active Referrers' }).textContent).toContain('2');
+  });
+
+  it.each([
+    ['the server says delivery works', { sender: 'Zozevez Web Push (server keys)', reachable: true }, 'FCM Engine Active', '(Zozevez Web Push (server keys))'],
+    ['the server has no delivery', { sender: 'Zozevez Web Push (server keys)', reachable: false }, 'Push engine unavailable', '(Zozevez Web Push (server keys))'],
+    ['the check failed', null, 'Push engine unavailable', '(unknown)'],
+  ])('the engine pill when %s', async (_, status: SenderStatus | null, pill, header) => {
+    render(
+      <PushView merchants={[]} history={[]} sending={false} title="" body="" toAll selected={[]} pickerQuery="" palette={CONSOLE_LIGHT} patch={() => undefined} loadStatus={() => Promise.resolve(status)} onSend={() => undefined} onRefreshHistory={() => undefined} />,
+    );
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe(pill));
+    expect(screen.getByText(`Direct Real-Time FCM v1 Dispatcher ${header}`)).toBeTruthy();
+    expect(screen.getByText('No notifications sent yet.')).toBeTruthy();
+    expect(screen.queryByText(/Select Target Merchants/)).toBeNull();
+  });
+
+  it('while a send runs the button is disabled and says so; the picker counts the whole selection', () => {
+    render(
+      <PushView merchants={[m('1', 'Noor', '0321'), m('2', 'Bilal', '0300')]} history={[]} sending title=" hi " body="" toAll={false} selected={['1', '2', 'gone']} pickerQuery="Noor" palette={CONSOLE_LIGHT} patch={() => undefined} loadStatus={() => Promise.resolve(null)} onSend={() => undefined} onRefreshHistory={() => undefined} />,
+    );
+    const send = screen.getByRole('button', { name: 'DISPATCHING IN REALTIME...' });
+    expect(send.hasAttribute('disabled')).toBe(true);
+    expect(screen.getByText('Select Target Merchants (3 selected):')).toBeTruthy();
+    expect(screen.getAllByRole('checkbox').map((c) => c.getAttribute('aria-label'))).toEqual(['Noor']);
+    expect(screen.getByTestId('push-preview').textContent).toContain(' hi ');
+  });
+
+  it('a banner switch sends the banner with only its active flag flipped; no mobile image is said on the card', () => {
+    const onUpdate = vi.fn();
+    const banner = { id: 'b1', title: 'Two\\nWords', subtitle: 's', buttonText: 'Go', buttonLink: '/x', active: true, colorCode: 1, desktopImageUrl: 'd', mobileImageUrl: null, imageUrl: null, bannerType: 'image', imageFit: 'cover' };
+    render(<BannersView banners={[banner]} palette={CONSOLE_LIGHT} onAdd={() => undefined} onUpdate={onUpdate} onDelete={() => undefined} />);
+    expect(screen.getByText('Two Words')).toBeTruthy();
+    expect(screen.getByText('No mobile image: not shown on the dashboard')).toBeTruthy();
+    fireEvent.click(screen.getByRole('switch', { name: 'Show Two Words' }));
+    expect(onUpdate).toHaveBeenCalledWith({ ...banner, active: false });
   });
 });

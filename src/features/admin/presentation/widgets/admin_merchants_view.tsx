@@ -151,6 +151,27 @@ export function useMerchantDialogs(actions: MerchantActions) {
   return { dialogs, openAdd: () => setAdding(true), askRemove: setRemoving };
 }
 
+/**
+ * A merchant search box that only reports what is typed: it is not bound to the stored query, so coming
+ * back to it shows an empty box over a list still filtered by the earlier query.
+ */
+export function MerchantSearchField(props: { label: string; palette: ConsolePalette; onQuery: (q: string) => void }) {
+  const p = props.palette;
+  return (
+    <TextField
+      defaultValue=""
+      onChange={(e) => props.onQuery(e.target.value)}
+      placeholder="Search merchant by name or phone..."
+      size="small"
+      fullWidth
+      slotProps={{
+        htmlInput: { 'aria-label': props.label },
+        input: { startAdornment: <InputAdornment position="start" sx={{ mr: 0.5 }}><Search sx={{ color: p.muted }} /></InputAdornment>, sx: { bgcolor: p.surface, fontSize: 14, pl: 1 } },
+      }}
+    />
+  );
+}
+
 export function MerchantsView(props: {
   merchants: readonly AdminMerchant[];
   query: string;
@@ -166,18 +187,7 @@ export function MerchantsView(props: {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, height: '100%', minHeight: 0 }}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        {/* Not bound to the stored query: coming back shows an empty box over the still-filtered list. */}
-        <TextField
-          defaultValue=""
-          onChange={(e) => props.onQuery(e.target.value)}
-          placeholder="Search merchant by name or phone..."
-          size="small"
-          fullWidth
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search merchant by name or phone' },
-            input: { startAdornment: <InputAdornment position="start" sx={{ mr: 0.5 }}><Search sx={{ color: p.muted }} /></InputAdornment>, sx: { bgcolor: p.surface, fontSize: 14, pl: 1 } },
-          }}
-        />
+        <MerchantSearchField label="Search merchant by name or phone" palette={p} onQuery={props.onQuery} />
         <Button variant="contained" startIcon={<Add />} onClick={openAdd} sx={{ flexShrink: 0, bgcolor: p.button, fontWeight: 800, px: 1.5, '& .MuiButton-startIcon': { mr: 0.5 } }}>
           Add
         </Button>
