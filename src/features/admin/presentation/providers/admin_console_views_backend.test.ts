@@ -127,11 +127,11 @@ describe('maintenance and broadcast', () => {
     // Another desk publishes first; this console still holds the older row when it writes.
     const config = { maintenance_mode: false, broadcast_message: 'From the other desk', banners: [], announcements: [] };
     await server.ctx.db.asService(async (c) => {
+      await c.query(`update public.admin_config set maintenance_mode = false, broadcast_message = 'From the other desk' where id = 'global'`);
       await c.query(
         `insert into public.admin_notifications (title, body, target_type, extra_data, sent_by) values ('ZOZEVEZ_GLOBAL_CONFIG', $1::text, 'system_config', $2::jsonb, 'Super Admin')`,
         [JSON.stringify(config), JSON.stringify(config)],
       );
-      await c.query(`update public.admin_config set maintenance_mode = false, broadcast_message = 'From the other desk' where id = 'global'`);
     });
     const r = await consoleN.toggleMaintenanceMode();
     expect(r).toEqual({ ok: false, message: CONFIG_TEXTS.changedElsewhere });
@@ -184,11 +184,13 @@ describe('banners', () => {
       async (c) => (await c.query<Record<string, unknown>>('delete from public.admin_accounts returning user_id::text, name, email')).rows[0]!,
     );
     try {
-      const before = consoleN.state.banners;
+      // The reload after this console's own write may land meanwhile; it reads `imageFit` back as "cover".
+      const listed = () => consoleN.state.banners.map((b) => [b.id, b.title, b.active]);
+      const before = listed();
       const added = bannerFromDialog({ title: 'Refused', subtitle: '', buttonText: 'Go', buttonLink: '/', colorCode: 0xff2563eb }, null, new Date(2))!;
       const r = await consoleN.addBanner(added);
       expect(r.ok).toBe(false);
-      expect(consoleN.state.banners).toEqual(before);
+      expect(listed()).toEqual(before);
       const edit = await consoleN.updateBanner({ ...kept, title: 'Changed' });
       expect(edit.ok).toBe(false);
       expect(consoleN.state.banners.find((b) => b.id === kept.id)?.title).toBe('Kept');
