@@ -59,6 +59,7 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   CreateNewBillScreen: screen(() => import('../features/pos/presentation/screens/create_new_bill_screen')),
   AdminLoginScreen: screen(() => import('../features/admin/presentation/screens/admin_login_screen')),
   InstallmentsScreen: screen(() => import('../features/installments/presentation/screens/installments_screen')),
+  AdminDashboardScreen: screen(() => import('../features/admin/presentation/screens/admin_dashboard_screen')),
   RemindersScreen: screen(() => import('../features/reminders/presentation/screens/reminders_screen')),
   ProfitLossScreen: screen(() => import('../features/reports/presentation/screens/profit_loss_screen')),
   TaxReportScreen: screen(() => import('../features/reports/presentation/screens/tax_report_screen')),

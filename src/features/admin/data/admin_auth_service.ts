@@ -7,7 +7,7 @@ import { RorudDefenseController } from '../../../core/security/rorud_defense_con
 import { RorudInputZoraz } from '../../../core/security/rorud_input_zoraz';
 import { errorText } from '../../../core/utils/error_text';
 import { adminCredentialsFromJson, type AdminCredentials } from '../domain/models/admin_credentials';
-import { ADMIN_LOGIN_TEXTS, isLoginRefusal, refusalText } from '../domain/services/admin_login_texts';
+import { ADMIN_LOGIN_TEXTS, isLoginRefusal, refusalText, type AdminLoginRefusal } from '../domain/services/admin_login_texts';
 
 export const ADMIN_LOGIN_SCOPE = 'admin_login';
 
@@ -51,6 +51,8 @@ export class AdminAuthService {
 
   /** Why the last sign-in or change was refused; null before the first attempt. */
   static lastErrorMessage: string | null = null;
+  /** The server's refusal of the last sign-in or change, when it refused on the password. */
+  static lastRefusal: AdminLoginRefusal | null = null;
 
   static useClientFactory(factory: ConsoleClientFactory): void {
     AdminAuthService.factory = factory;
@@ -64,6 +66,7 @@ export class AdminAuthService {
     AdminAuthService.legacyCleared = null;
     AdminAuthService.listeners.clear();
     AdminAuthService.lastErrorMessage = null;
+    AdminAuthService.lastRefusal = null;
   }
 
   static get isLoggedIn(): boolean {
@@ -98,6 +101,7 @@ export class AdminAuthService {
 
   static async login(identifier: string, password: string): Promise<boolean> {
     AdminAuthService.lastErrorMessage = null;
+    AdminAuthService.lastRefusal = null;
     await AdminAuthService.clearLegacyCredentials();
     const shield = RorudDefenseController.instance;
     const fail = (message: string) => {
@@ -122,6 +126,7 @@ export class AdminAuthService {
       return fail(err instanceof FunctionCallError && err.status > 0 ? err.message : ADMIN_LOGIN_TEXTS.offline);
     }
     if (isLoginRefusal(answer)) {
+      AdminAuthService.lastRefusal = answer;
       if (!answer.locked) shield.recordFailure(ADMIN_LOGIN_SCOPE);
       return fail(refusalText(answer));
     }
@@ -162,6 +167,7 @@ export class AdminAuthService {
    */
   static async updateCredentials(current: string, email: string, name: string, newPassword: string): Promise<boolean> {
     AdminAuthService.lastErrorMessage = null;
+    AdminAuthService.lastRefusal = null;
     const client = AdminAuthService.signedIn;
     if (!client) throw new Error('Sign in to the admin panel first.');
     const answer = await invokeFunction<unknown>(client, 'admin-credentials', {
@@ -171,6 +177,7 @@ export class AdminAuthService {
       newPassword: newPassword.trim(),
     });
     if (isLoginRefusal(answer)) {
+      AdminAuthService.lastRefusal = answer;
       if (!answer.locked) RorudDefenseController.instance.recordFailure(ADMIN_LOGIN_SCOPE);
       AdminAuthService.lastErrorMessage = refusalText(answer);
       return false;

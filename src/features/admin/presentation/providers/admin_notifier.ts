@@ -129,6 +129,8 @@ export class AdminNotifier extends StateNotifier<AdminState> {
   private channelClient: SupabaseClient | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private loadInProgress = false;
+  /** The running configuration load, so a reload after a refused write can wait for it. */
+  private runningLoad: Promise<void> | null = null;
   /** The `created_at` of the newest network row applied by this notifier. */
   private appliedRowTime = '';
   private writeChain: Promise<unknown> = Promise.resolve();
@@ -284,8 +286,16 @@ export class AdminNotifier extends StateNotifier<AdminState> {
     return this.loadConfig(true);
   }
 
-  private async loadConfig(force: boolean): Promise<void> {
-    if (this.loadInProgress) return;
+  private loadConfig(force: boolean): Promise<void> {
+    if (this.loadInProgress) return Promise.resolve();
+    const run = this.runConfigLoad(force).finally(() => {
+      if (this.runningLoad === run) this.runningLoad = null;
+    });
+    this.runningLoad = run;
+    return run;
+  }
+
+  private async runConfigLoad(force: boolean): Promise<void> {
     this.loadInProgress = true;
     const client = this.readClient();
     let skipAdminConfig = false;
@@ -451,6 +461,8 @@ export class AdminNotifier extends StateNotifier<AdminState> {
       if (r.error) throw r.error;
       const answer = r.data as { conflict?: boolean; created_at?: string } | null;
       if (answer?.conflict) {
+        // A load already running may have read the row before the other write: load again after it.
+        if (this.runningLoad) await this.runningLoad;
         await this.loadConfig(true);
         return { outcome: 'reloaded', message: CONFIG_TEXTS.changedElsewhere };
       }
