@@ -88,7 +88,7 @@ export default function SalarySlipPreviewScreen(inputs: ScreenInputs) {
 
   const heading = (text: string) => <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 1, color: PRIMARY, mt: 2.5, mb: 1 }}>{text}</Typography>;
   const band = (children: ReactNode) => (
-    <Box sx={{ bgcolor: PRIMARY, color: '#fff', borderRadius: '12px', px: 2, py: 1.5, display: 'flex', alignItems: 'center', gap: 1.25 }}>{children}</Box>
+    <Box sx={{ bgcolor: PRIMARY, color: '#fff', borderRadius: '12px', px: 2, py: 1.5, display: 'flex', alignItems: 'center', gap: 1.25, '& .MuiTypography-root': { color: '#fff' } }}>{children}</Box>
   );
   const cell = (label: string, value: number, color: string, first = false) => (
     <Box key={label} sx={{ flex: 1, minWidth: 0, textAlign: 'center', py: 1.5, borderLeft: first ? 'none' : `1px solid ${LINE}` }}>
@@ -105,7 +105,7 @@ export default function SalarySlipPreviewScreen(inputs: ScreenInputs) {
   );
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: dark ? '#0B1120' : '#334155', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: '100dvh', bgcolor: dark ? '#0B1120' : '#334155', display: 'flex', flexDirection: 'column' }}>
       <Box component="header" sx={{ bgcolor: PRIMARY, color: '#fff', display: 'flex', alignItems: 'center', minHeight: 56, px: 0.5, position: 'sticky', top: 0, zIndex: 3 }}>
         <IconButton aria-label="Back" onClick={leaveStaffScreen} sx={{ color: '#fff' }}>
           <ArrowBack />
@@ -114,7 +114,7 @@ export default function SalarySlipPreviewScreen(inputs: ScreenInputs) {
           Salary Slip Preview
         </Typography>
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5, pb: 11 }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, pb: 11 }}>
         <Box role="document" aria-label="Salary slip" sx={{ bgcolor: '#FFFFFF', color: INK, borderRadius: '16px', p: 2, boxShadow: '0 8px 24px rgba(0,0,0,0.25)' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
             <AppLogoImage size={40} />
