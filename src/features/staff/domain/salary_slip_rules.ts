@@ -87,11 +87,25 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+function wholeWordPattern(name: string): RegExp {
+  return new RegExp(`(?<![\\p{L}\\p{M}\\p{N}])${escapeRegExp(name)}(?![\\p{L}\\p{M}\\p{N}])`, 'u');
+}
+
 /** Whether `name` stands in `text` as whole words (letters of any script, marks and digits join words). */
 export function namesWholeWord(text: string, name: string): boolean {
-  if (name === '') return false;
-  return new RegExp(`(?<![\\p{L}\\p{M}\\p{N}])${escapeRegExp(name)}(?![\\p{L}\\p{M}\\p{N}])`, 'u').test(text);
+  return name !== '' && wholeWordPattern(name).test(text);
 }
+
+interface NamedMember {
+  id: string;
+  /** Lower-cased id. */
+  key: string;
+  name: string;
+  pattern: RegExp | null;
+}
+
+// Ids are UUIDs: only notes holding such a run of hex digits can carry one.
+const ID_LIKE = /[0-9a-f]{8}-[0-9a-f]{4}/;
 
 /**
  * The expenses of the month that name the member, for a month without staff payments. An entry a staff
@@ -108,9 +122,23 @@ export function scanLedgerForMember(args: {
   month: number;
 }): LedgerFinds {
   const finds: LedgerFinds = { count: 0, paymentMade: 0, bonus: 0 };
-  const others = new Map<string, string>();
-  for (const m of [...args.members, args.member]) others.set(m.id, m.name.trim().toLowerCase());
-  const ownName = args.member.name.trim().toLowerCase();
+  const byId = new Map<string, NamedMember>();
+  for (const m of [...args.members, args.member]) {
+    const name = m.name.trim().toLowerCase();
+    byId.set(m.id, { id: m.id, key: m.id.toLowerCase(), name, pattern: name === '' ? null : wholeWordPattern(name) });
+  }
+  const own = byId.get(args.member.id)!;
+  // Only longer names can take an entry away from the member.
+  const longer = [...byId.values()].filter((m) => m.id !== own.id && m.pattern !== null && m.name.length > own.name.length);
+  const all = [...byId.values()].filter((m) => m.key !== '');
+  const belongs = (notes: string): boolean => {
+    if (ID_LIKE.test(notes)) {
+      const owners = all.filter((m) => notes.includes(m.key));
+      if (owners.length > 0) return owners.includes(own);
+    }
+    if (own.pattern === null || !own.pattern.test(notes)) return false;
+    return !longer.some((m) => notes.includes(m.name) && m.pattern!.test(notes));
+  };
   try {
     for (const e of args.entries) {
       if (e.type.toLowerCase() !== 'expense') continue;
@@ -118,7 +146,7 @@ export function scanLedgerForMember(args: {
       const d = e.transactionDate;
       if (d.getFullYear() !== args.year || d.getMonth() + 1 !== args.month) continue;
       const notes = (e.notes ?? '').toLowerCase();
-      if (!belongsTo(notes, args.member.id, ownName, others)) continue;
+      if (!belongs(notes)) continue;
       const amount = paisaOf(e.amount);
       finds.count += 1;
       finds.paymentMade += amount;
@@ -128,16 +156,6 @@ export function scanLedgerForMember(args: {
     console.warn('Salary slip ledger scan stopped: ' + errorText(err));
   }
   return finds;
-}
-
-function belongsTo(notes: string, memberId: string, ownName: string, members: ReadonlyMap<string, string>): boolean {
-  const idOwners = [...members.keys()].filter((id) => id !== '' && notes.includes(id.toLowerCase()));
-  if (idOwners.length > 0) return idOwners.includes(memberId);
-  if (!namesWholeWord(notes, ownName)) return false;
-  for (const [id, name] of members) {
-    if (id !== memberId && name.length > ownName.length && namesWholeWord(notes, name)) return false;
-  }
-  return true;
 }
 
 /** A slip's status by its balance due. */

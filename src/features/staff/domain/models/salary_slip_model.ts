@@ -45,6 +45,8 @@ export class SalarySlipModel {
   readonly totalBalance: number;
   readonly status: string;
   private readonly created: ZonedDate;
+  // Every save writes the whole list: each slip's text is worked out once.
+  private text: string | null = null;
 
   constructor(f: SalarySlipFields, createdZone: string | null = null) {
     this.id = f.id;
@@ -127,6 +129,11 @@ export class SalarySlipModel {
 
   /** `toJson` as text, amounts always with a fraction (25000.0) as other devices read them. */
   toJsonText(): string {
+    this.text ??= this.jsonText();
+    return this.text;
+  }
+
+  private jsonText(): string {
     const map = this.toJson();
     const parts = Object.entries(map).map(([k, v]) => {
       const value = (DOUBLE_KEYS as readonly string[]).includes(k) && typeof v === 'number' ? doubleText(v) : JSON.stringify(v);

@@ -22,8 +22,10 @@ beforeEach(async () => {
   SalarySlipStorage.clearMemoryCaches();
 });
 
+const memberIds = new Map<string, string>();
+const idOf = (name: string) => memberIds.get(name) ?? (memberIds.set(name, crypto.randomUUID()), memberIds.get(name)!);
 const member = (name: string, salaryType = 'Monthly', salary: number | null = 30000, workingHours = 8) =>
-  new StaffModel({ id: `id-${name.toLowerCase().replace(/ /g, '-')}`, businessId: biz, name, salaryType, salary, workingHours });
+  new StaffModel({ id: idOf(name), businessId: biz, name, salaryType, salary, workingHours });
 
 const pay = (staff: StaffModel, type: string, amount: number, monthKey = '2025-04', id = `p-${type}-${amount}-${staff.id}`) =>
   new StaffPaymentModel({ id, businessId: biz, staffId: staff.id, staffName: staff.name, type, amount, monthKey, paymentDate: new Date(2025, 3, 10), createdAt: new Date(2025, 3, 10) });
@@ -170,14 +172,15 @@ describe('the ledger scan of a month without staff payments', () => {
     entry('e6', 'Ali in another month', 100, 10, 'expense', 2),
     entry('e7', 'Ali gave us', 100, 10, 'credit'),
     entry('paid-by-dialog', 'SALARY - Ali: Salary Payment (2025-04)', 5000),
-    entry('e8', `cash to ${ali.id}`, 250),
+    entry('e8', `cash to ${ali.id.toUpperCase()}`, 250),
+    entry('e11', `Ali's share, paid through ${alia.id}`, 90),
     entry('e9', null, 50),
     entry('e10', 'علی کو تنخواہ', 800),
   ];
 
   it.each([
     ['Ali takes only his own entries, the bonus and the one carrying his id', ali, 3, 475050, 150050],
-    ['Alia is not Ali', alia, 1, 70000, 0],
+    ['Alia is not Ali; an entry with her id is hers even when it names Ali', alia, 2, 79000, 0],
     ['Ali Raza takes the entries naming him whole', aliRaza, 2, 940000, 40000],
     ['an Urdu name is matched as whole words', member('علی'), 1, 80000, 0],
   ])('%s', (_name, who, count, paymentMade, bonus) => {
@@ -211,8 +214,8 @@ describe('figures and saving', () => {
   it.each([
     ['a monthly salary equal to the stored one', member('Ali', 'Monthly', 30000), '30000', [], 'Pending'],
     ['a monthly salary of 0', member('Ali', 'Monthly', 30000), '0', [], 'Paid'],
-    ['a changed monthly salary', member('Ali', 'Monthly', 30000), '32000.5', [['id-ali', 32000.5]], 'Pending'],
-    ['a monthly member without a stored salary', member('Ali', 'Monthly', null), '25000', [['id-ali', 25000]], 'Pending'],
+    ['a changed monthly salary', member('Ali', 'Monthly', 30000), '32000.5', [[idOf('Ali'), 32000.5]], 'Pending'],
+    ['a monthly member without a stored salary', member('Ali', 'Monthly', null), '25000', [[idOf('Ali'), 25000]], 'Pending'],
     ['a daily worker’s month total never replaces the rate', member('Dina', 'Daily', 1000), '20000', [], 'Pending'],
   ])('saving %s', async (_name, staff, salary, updates, status) => {
     const { gen, updates: made } = setUp(staff);
