@@ -8,7 +8,8 @@ import { SalarySlipStorage } from '../src/features/staff/data/salary_slip_storag
 import { installStaffParts } from '../src/features/staff/data/staff_parts';
 import { StaffStorage } from '../src/features/staff/data/staff_storage';
 import { formatDateKey, formatMonthKey } from '../src/features/staff/domain/models/staff_json';
-import { SalarySlipModel } from '../src/features/staff/domain/models/salary_slip_model';
+import { sampleSlip } from '../src/features/staff/domain/models/salary_slip_fixture';
+import type { SalarySlipModel } from '../src/features/staff/domain/models/salary_slip_model';
 import { StaffModel } from '../src/features/staff/domain/models/staff_model';
 import { StaffPaymentModel } from '../src/features/staff/domain/models/staff_payment_model';
 import type { LedgerEntryLike } from '../src/features/staff/domain/salary_slip_rules';
@@ -21,25 +22,7 @@ const SLIPS = 5000;
 const MARKS = ['present', 'absent', 'half', 'leave'];
 
 function slip(staffId: string, month: string): SalarySlipModel {
-  return new SalarySlipModel({
-    id: newUuid(),
-    businessId: BUSINESS,
-    staffId,
-    staffName: `Member ${staffId.slice(0, 4)}`,
-    month,
-    currentSalary: 30000,
-    present: 20,
-    absent: 2,
-    paid: 1,
-    unmarked: 7,
-    bonus: 500,
-    deductions: 2700,
-    paymentMade: 21000,
-    previousBalance: 1200,
-    totalBalance: 8000,
-    status: 'Pending',
-    createdAt: new Date(),
-  });
+  return sampleSlip({ id: newUuid(), businessId: BUSINESS, staffId, staffName: `Member ${staffId.slice(0, 4)}`, month, createdAt: new Date() });
 }
 
 /** A business of 5,000 slips (200 staff, 25 months): one more saved, and a month loaded in the generator. */

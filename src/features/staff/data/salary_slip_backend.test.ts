@@ -5,7 +5,8 @@ import { log } from '../../../core/offline/sync_engine';
 import { createDevice, createOwner, startBackend, type Owner, type Phone } from '../../../core/offline/test_devices';
 import { MemoryKeyValueStore } from '../../../core/platform/key_value_store';
 import { installLedgerSeams, resetLedgerSeams } from '../../transactions/data/ledger_seams';
-import { SalarySlipModel } from '../domain/models/salary_slip_model';
+import { sampleSlip } from '../domain/models/salary_slip_fixture';
+import type { SalarySlipModel } from '../domain/models/salary_slip_model';
 import { salarySlipFilePath, SalarySlipStorage } from './salary_slip_storage';
 import { staffStorageSettled } from './staff_caches';
 import { installStaffParts, resetStaffParts } from './staff_parts';
@@ -55,25 +56,7 @@ async function use(p: SlipPhone, owner: Owner): Promise<void> {
 }
 
 function slip(owner: Owner, staffId: string, month: string, createdAt: Date, id: string = crypto.randomUUID()): SalarySlipModel {
-  return new SalarySlipModel({
-    id,
-    businessId: owner.businessId,
-    staffId,
-    staffName: staffId,
-    month,
-    currentSalary: 30000,
-    present: 20,
-    absent: 2,
-    paid: 1,
-    unmarked: 7,
-    bonus: 500,
-    deductions: 2700,
-    paymentMade: 21000,
-    previousBalance: 1200,
-    totalBalance: 8000,
-    status: 'Pending',
-    createdAt,
-  });
+  return sampleSlip({ id, businessId: owner.businessId, staffId, month, createdAt });
 }
 
 async function cloudFile(client: SupabaseClient, owner: Owner): Promise<{ id: string; keys: string[] } | null> {

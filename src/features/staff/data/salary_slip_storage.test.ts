@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, type KeyValueStore } from '../../../core/platform/key_value_store';
 import { ledgerSeams } from '../../transactions/data/ledger_seams';
 import { freshLedger } from '../../transactions/data/ledger_test_support';
+import { sampleSlip } from '../domain/models/salary_slip_fixture';
 import { SalarySlipModel, salarySlipsText, type SalarySlipFields } from '../domain/models/salary_slip_model';
 import { mergeSlips, SalarySlipStorage, SLIP_NOT_SAVED } from './salary_slip_storage';
 import { staffStorageSettled } from './staff_caches';
@@ -20,26 +21,7 @@ beforeEach(async () => {
 });
 
 function slip(staffId: string, month: string, over: Partial<SalarySlipFields> = {}): SalarySlipModel {
-  return new SalarySlipModel({
-    id: `${staffId}-${month}-${over.createdAt?.getTime() ?? 0}`,
-    businessId: biz,
-    staffId,
-    staffName: staffId,
-    month,
-    currentSalary: 30000,
-    present: 20,
-    absent: 2,
-    paid: 1,
-    unmarked: 7,
-    bonus: 500,
-    deductions: 2700,
-    paymentMade: 21000,
-    previousBalance: 1200,
-    totalBalance: 8000,
-    status: 'Pending',
-    createdAt: new Date(2025, 3, 30, 10, 0, 0),
-    ...over,
-  });
+  return sampleSlip({ id: `${staffId}-${month}-${over.createdAt?.getTime() ?? 0}`, businessId: biz, staffId, month, ...over });
 }
 
 const at = (day: number) => new Date(2025, 3, day, 12, 0, 0);

@@ -24,7 +24,6 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import type { ScreenInputs } from '../../../../core/routing/screen_components';
-import { localDateText } from '../../../../core/utils/date_text';
 import { amountOfPaisa } from '../../../../core/utils/number_text';
 import { openDatePicker } from '../../../../core/widgets/date_picker_input';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
@@ -38,6 +37,7 @@ import { money } from '../../domain/staff_book_rules';
 import { STATUS_COLORS } from '../../domain/staff_dialog_rules';
 import { SalarySlipGeneratorNotifier, SLIP_SAVED, type SlipField, type SlipGeneratorDeps } from '../providers/salary_slip_generator';
 import { staffProvider } from '../providers/staff_provider';
+import { PickerDateInput } from '../widgets/picker_date_input';
 
 const ACCENT = '#5F5AF6';
 const AMBER = '#F59E0B';
@@ -126,7 +126,8 @@ function Generator({ staff, dark }: { staff: StaffModel; dark: boolean }) {
   const f = gen.figures;
   const rs = (paisa: number) => money(symbol, amountOfPaisa(paisa));
   const member = gen.staff;
-  const pickValue = localDateText(new Date(Math.min(Math.max(state.month.getTime(), FIRST_PICKABLE.getTime()), LAST_PICKABLE.getTime())));
+  // A month shown outside the picker's years opens the picker at its nearest end.
+  const pickDay = new Date(Math.min(Math.max(state.month.getTime(), FIRST_PICKABLE.getTime()), LAST_PICKABLE.getTime()));
 
   const generate = async () => {
     setSaving(true);
@@ -221,21 +222,7 @@ function Generator({ staff, dark }: { staff: StaffModel; dark: boolean }) {
               <CalendarMonth sx={{ fontSize: 18, color: ACCENT }} />
               <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{format(state.month, 'MMMM yyyy')}</Typography>
             </ButtonBase>
-            <input
-              ref={picker}
-              type="date"
-              tabIndex={-1}
-              aria-hidden="true"
-              data-testid="Payroll month input"
-              min="2020-01-01"
-              max="2100-01-01"
-              value={pickValue}
-              onChange={(e) => {
-                const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(e.target.value);
-                if (m) void gen.pickMonth(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-              }}
-              style={{ position: 'absolute', inset: 0, opacity: 0, pointerEvents: 'none' }}
-            />
+            <PickerDateInput ref={picker} testId="Payroll month input" value={pickDay} onPick={(d) => void gen.pickMonth(d)} />
           </Box>
           <IconButton aria-label="Next month" onClick={() => void gen.nextMonth()}>
             <ChevronRight sx={{ color: c.text }} />
