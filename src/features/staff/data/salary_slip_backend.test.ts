@@ -21,7 +21,7 @@ const opened: Phone[] = [];
 beforeAll(async () => {
   server = await startBackend();
   for (const target of [console, log] as const) {
-    if (!process.env.SLIP_DEBUG) vi.spyOn(target, 'info').mockImplementation(() => undefined);
+    vi.spyOn(target, 'info').mockImplementation(() => undefined);
     vi.spyOn(target, 'warn').mockImplementation(() => undefined);
   }
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
