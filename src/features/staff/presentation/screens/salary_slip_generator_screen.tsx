@@ -77,7 +77,7 @@ function Header(props: { title: string }) {
   );
 }
 
-export function staffColors(dark: boolean) {
+function staffColors(dark: boolean) {
   return {
     page: dark ? '#121212' : '#F1F5F9',
     card: dark ? '#1E1E1E' : '#FFFFFF',
