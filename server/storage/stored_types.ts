@@ -15,6 +15,7 @@ const FOLDERS: ReadonlyArray<readonly [prefix: string, kind: StoredKind]> = [
   ['notification_state/', 'document'],
   ['staff_accounts/', 'document'],
   ['staff_attendance/', 'document'],
+  ['salary_slips/', 'document'],
 ];
 
 export function storedKindOf(name: string): StoredKind | null {

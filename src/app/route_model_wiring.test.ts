@@ -7,6 +7,7 @@ import { ExpenseEntryModel } from '../features/expense/domain/models/expense_ent
 import { ProductModel } from '../features/inventory/domain/models/product_model';
 import { CashEntryModel } from '../features/money/domain/models/cash_entry_model';
 import { LinkedPartyInfo } from '../features/party/domain/party_link_helper';
+import { StaffModel } from '../features/staff/domain/models/staff_model';
 import { TransactionItem, TransactionModel } from '../features/transactions/domain/models/transaction_model';
 import { wireRouteModels } from './route_model_wiring';
 
@@ -37,6 +38,22 @@ describe('navigation inputs with the built records', () => {
       product: null,
       initialBarcode: '89',
     });
+  });
+
+  it('reads the salary slip screens’ member back from the copy history keeps', () => {
+    wireRouteModels();
+    const ali = new StaffModel({ id: 's1', businessId: 'b1', name: 'علی رضا', salaryType: 'Daily', salary: 1000 });
+    const month = new Date(2025, 2, 17);
+    const values = { month, present: 20, absent: 0, paid: 1, unmarked: 10, currentSalary: 20000, paymentMade: 0, previousBalance: 0 };
+    for (const staff of [ali, structuredClone(ali)]) {
+      const generator = open('/staff_book/salary_slip_generator', '/staff_book/salary_slip_generator', staff).inputs.staff as StaffModel;
+      const preview = open('/staff_book/salary_slip_preview', '/staff_book/salary_slip_preview', structuredClone({ ...values, staff })).inputs;
+      for (const read of [generator, preview.staff as StaffModel]) {
+        expect(read).toBeInstanceOf(StaffModel);
+        expect([read.id, read.name, read.salaryType, read.salary]).toEqual(['s1', 'علی رضا', 'Daily', 1000]);
+      }
+      expect(preview).toMatchObject({ month, paid: 1, bonus: 0, deductions: 0 });
+    }
   });
 
   it('turns row maps into entries, items, cash entries and linked parties', () => {

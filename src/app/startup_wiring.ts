@@ -55,6 +55,9 @@ export function wireStartup(): void {
     initStaffStorage: async (businessId) => {
       await (await import('../features/staff/data/staff_storage')).StaffStorage.init(businessId);
     },
+    initSalarySlipStorage: async (businessId) => {
+      await (await import('../features/staff/data/salary_slip_storage')).SalarySlipStorage.init(businessId);
+    },
     preloadCachedRole: async () => {
       await (await import('../core/services/device_session_service')).DeviceSessionService.preloadCachedRole();
       // The guard learns at once whether this is a cashier counter or a quarantined device.

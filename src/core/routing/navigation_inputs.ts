@@ -382,7 +382,8 @@ export function staffDetailInputs(nav: NavigationState): RouteBuild {
 }
 
 export function salarySlipGeneratorInputs(nav: NavigationState): RouteBuild {
-  const staff = readRouteModel('StaffModel', nav.extra, false);
+  // History keeps a copy of the member, read back when the page comes back into view.
+  const staff = readRouteModel('StaffModel', nav.extra, true);
   if (staff === null)
     throw new RouteInputError(`${nav.location} needs the staff member (StaffModel), got ${describe(nav.extra)}`);
   return build('SalarySlipGeneratorScreen', { staff });
@@ -398,7 +399,7 @@ export function salarySlipPreviewInputs(nav: NavigationState): RouteBuild {
     return d && !Number.isNaN(d.getTime()) ? d : null;
   };
   return build('SalarySlipPreviewScreen', {
-    staff: m.required('staff', (v) => readRouteModel('StaffModel', v, false), 'StaffModel'),
+    staff: m.required('staff', (v) => readRouteModel('StaffModel', v, true), 'StaffModel'),
     month: m.required('month', date, 'date'),
     present: m.required('present', whole, 'whole number'),
     absent: m.required('absent', whole, 'whole number'),

@@ -2,7 +2,7 @@ import { cloudDocumentListed } from '../../../core/services/cloud_listing';
 import { errorText } from '../../../core/utils/error_text';
 import { attendanceRowId } from '../domain/attendance_ids';
 import { formatDateKey, isPlainMap } from '../domain/models/staff_json';
-import { BUCKET, onlineClient, staffParts } from './staff_parts';
+import { BUCKET, onlineClient, staffParts, uploadJsonFile } from './staff_parts';
 import { staffCaches, track } from './staff_caches';
 
 /** A day's marks of one business: staff id to mark. */
@@ -218,14 +218,7 @@ export async function uploadAttendanceToCloud(businessId: string): Promise<void>
     const gathering = await gatherAttendance(businessId);
     if (Object.keys(gathering).length > 0) await staffParts().mirror().saveDomain(businessId, 'staff_attendance', gathering);
     const path = attendanceFilePath(businessId);
-    const { error } = await client.storage
-      .from(BUCKET)
-      .upload(path, new Blob([JSON.stringify(gathering)], { type: 'application/json' }), {
-        cacheControl: '3600',
-        upsert: true,
-        contentType: 'application/json',
-      });
-    if (error) throw error;
+    await uploadJsonFile(client, path, JSON.stringify(gathering));
   } catch (err) {
     console.info('Staff attendance cloud upload notice: ' + errorText(err));
   }

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { OfflineDatabase } from '../../../core/offline/offline_database';
 import type { SqlDriver } from '../../../core/offline/sql_driver';
 import { platform } from '../../../core/platform/platform';
+import type { KeyValueStore } from '../../../core/platform/key_value_store';
 import type { Preferences } from '../../../core/platform/preferences';
 import { RetailCloudMirror } from '../../../core/services/retail_cloud_mirror';
 import { ledgerSeams, type LedgerSeams } from '../../transactions/data/ledger_seams';
@@ -12,6 +13,8 @@ export interface StaffParts {
   /** The local database the staff tables are read from (the store's own). */
   database: () => Promise<SqlDriver>;
   preferences: () => Preferences;
+  /** The device store of the larger lists (salary slips). */
+  keyValues: () => KeyValueStore;
   mirror: () => RetailCloudMirror;
 }
 
@@ -19,6 +22,7 @@ const appParts: StaffParts = {
   services: ledgerSeams,
   database: () => OfflineDatabase.instance.database,
   preferences: () => platform().preferences,
+  keyValues: () => platform().keyValues,
   mirror: () => RetailCloudMirror.instance,
 };
 
@@ -43,3 +47,13 @@ export function onlineClient(): SupabaseClient | null {
 }
 
 export const BUCKET = 'attachments';
+
+/** Writes a JSON file of the business over the one in the bucket (upsert; nothing is removed first). */
+export async function uploadJsonFile(client: SupabaseClient, path: string, text: string): Promise<void> {
+  const { error } = await client.storage.from(BUCKET).upload(path, new Blob([text], { type: 'application/json' }), {
+    cacheControl: '3600',
+    upsert: true,
+    contentType: 'application/json',
+  });
+  if (error) throw error;
+}

@@ -7,7 +7,7 @@ import { StaffPaymentModel } from '../domain/models/staff_payment_model';
 import type { StaffPaymentExpense } from '../domain/posting/staff_payment';
 import * as attendance from './staff_attendance_store';
 import { clearStaffCaches, staffCaches, track } from './staff_caches';
-import { BUCKET, onlineClient, staffParts } from './staff_parts';
+import { onlineClient, staffParts, uploadJsonFile } from './staff_parts';
 
 const GLOBAL_KEY = 'staff_accounts_global';
 const staffKey = (b: string) => `staff_accounts_${b}`;
@@ -133,14 +133,7 @@ async function uploadStaffToCloud(businessId: string): Promise<void> {
   try {
     // An empty list is uploaded too: the last member removed must leave the shared file as well.
     const list = staffCaches.staff.get(businessId) ?? (await StaffStorage.getStaff(businessId));
-    const { error } = await client.storage
-      .from(BUCKET)
-      .upload(staffFilePath(businessId), new Blob([JSON.stringify(list.map((m) => m.toJson()))], { type: 'application/json' }), {
-        cacheControl: '3600',
-        upsert: true,
-        contentType: 'application/json',
-      });
-    if (error) throw error;
+    await uploadJsonFile(client, staffFilePath(businessId), JSON.stringify(list.map((m) => m.toJson())));
   } catch (err) {
     console.info('Staff accounts cloud backup notice: ' + errorText(err));
   }

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import { signAccessToken } from '../../../../../server/auth/jwt';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { TestServer } from '../../../../../server/test_support/test_server';
 import { log } from '../../../../core/offline/sync_engine';
 import { backendRows, createDevice, createOwner, startBackend, type Owner, type Phone } from '../../../../core/offline/test_devices';
@@ -13,6 +11,7 @@ import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
 import { staffStorageSettled } from '../../data/staff_caches';
 import { installStaffParts, resetStaffParts } from '../../data/staff_parts';
 import { StaffStorage } from '../../data/staff_storage';
+import { pairedClient } from '../../data/staff_test_clients';
 import { registerStaffRestorer } from '../../data/staff_restorer';
 import { RecycleBinNotifier } from '../../../more/presentation/providers/recycle_bin_provider';
 import { STAFF_PERMISSION_TEXT, staffProvider } from './staff_provider';
@@ -40,24 +39,6 @@ afterAll(async () => {
   vi.restoreAllMocks();
   await server?.close();
 });
-
-/** The backend client of a device paired to the business at the given level. */
-async function pairedClient(owner: Owner, level: number) {
-  const userId = crypto.randomUUID();
-  const sessionId = crypto.randomUUID();
-  await server.ctx.db.query('insert into auth.users (id, email) values ($1, $2)', [userId, `${userId}@device.local`]);
-  await server.ctx.db.query('insert into auth.sessions (id, user_id) values ($1, $2)', [sessionId, userId]);
-  await server.ctx.db.query(
-    "insert into public.device_sessions (business_id, owner_user_id, device_fingerprint, role, permission_level, device_user_id) values ($1, $2, $3, 'staff', $4, $5)",
-    [owner.businessId, owner.userId, 'fp-' + userId, level, userId],
-  );
-  const { token } = await signAccessToken({ userId, email: `${userId}@device.local`, sessionId, expiresIn: 3600 }, server.ctx.config.jwtSecret);
-  return createClient(server.url, server.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { headers: { Authorization: `Bearer ${token}` } },
-    realtime: { transport: WebSocket as never },
-  });
-}
 
 interface StaffPhone {
   device: Phone;
@@ -243,7 +224,7 @@ describe('staff register on two devices', () => {
 
     // A device that may add but not delete: the server refuses to forget the deletion, the member stays binned.
     const adder = await phone(owner);
-    adder.client = await pairedClient(owner, 2);
+    adder.client = await pairedClient(server, owner, 2);
     await use(adder, owner);
     registerStaffRestorer();
     const bin = new RecycleBinNotifier({ preferences: createMemoryPreferences() });
@@ -267,7 +248,7 @@ describe('staff register on two devices', () => {
 
   it('a viewer device is refused: by the holder, and by the backend when it tries all the same', async () => {
     const owner = await createOwner(server);
-    const viewer = await pairedClient(owner, 1);
+    const viewer = await pairedClient(server, owner, 1);
 
     const p = await phone(owner);
     p.rights = { add: false, edit: false, del: false };

@@ -33,7 +33,6 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { errorText } from '../../../../core/utils/error_text';
-import { localDateText } from '../../../../core/utils/date_text';
 import { downloadPdf, printPdf } from '../../../../core/utils/pdf_output';
 import { openDatePicker } from '../../../../core/widgets/date_picker_input';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
@@ -62,6 +61,7 @@ import {
 import { CLEAR_MARK, salarySuggestion, STATUS_COLORS, StaffStatusMeta } from '../../domain/staff_dialog_rules';
 import { staffPaymentsProvider } from '../providers/staff_payments_provider';
 import { staffProvider } from '../providers/staff_provider';
+import { PickerDateInput } from '../widgets/picker_date_input';
 import { confirmStaffAction as confirm, showStaffAttendanceStatusDialog, showStaffPaymentActionDialog } from '../widgets/staff_dialogs';
 
 const ACCENT = '#5F5AF6';
@@ -456,21 +456,7 @@ function MarkingDate(props: { marking: Date; onPick: (d: Date) => void; colors: 
       <Typography sx={{ fontSize: 13, fontWeight: 600 }}>Marking Date:</Typography>
       <Box sx={{ position: 'relative' }}>
         <Chip icon={<CalendarMonth />} label={format(props.marking, 'EEE, dd MMM yyyy')} onClick={() => openDatePicker(input.current)} />
-        <input
-          ref={input}
-          type="date"
-          tabIndex={-1}
-          aria-hidden="true"
-          data-testid="Marking date input"
-          min="2020-01-01"
-          max="2100-01-01"
-          value={localDateText(props.marking)}
-          onChange={(e) => {
-            const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(e.target.value);
-            if (m) props.onPick(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-          }}
-          style={{ position: 'absolute', inset: 0, opacity: 0, pointerEvents: 'none' }}
-        />
+        <PickerDateInput ref={input} testId="Marking date input" value={props.marking} onPick={props.onPick} />
       </Box>
       <Typography sx={{ fontSize: 11, color: props.colors.muted }}>Tap any staff card for full history</Typography>
     </Box>

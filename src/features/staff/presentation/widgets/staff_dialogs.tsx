@@ -25,7 +25,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useRef, useState, type ReactNode } from 'react';
-import { localDateText } from '../../../../core/utils/date_text';
+import { PickerDateInput } from './picker_date_input';
 import { openDatePicker } from '../../../../core/widgets/date_picker_input';
 import { Dialog } from '../../../../core/widgets/modal_layer';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
@@ -224,21 +224,7 @@ function PaymentDialog(props: PaymentDialogArgs & { onClose: (saved: boolean) =>
               slotProps={{ htmlInput: { readOnly: true } }}
               fullWidth
             />
-            <input
-              ref={dateInput}
-              type="date"
-              tabIndex={-1}
-              aria-hidden="true"
-              data-testid="Payment date input"
-              min="2020-01-01"
-              max="2100-01-01"
-              value={localDateText(date)}
-              onChange={(e) => {
-                const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(e.target.value);
-                if (m) setDate(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), date.getHours(), date.getMinutes()));
-              }}
-              style={{ position: 'absolute', inset: 0, opacity: 0, pointerEvents: 'none' }}
-            />
+            <PickerDateInput ref={dateInput} testId="Payment date input" value={date} onPick={(d) => setDate(new Date(d.getFullYear(), d.getMonth(), d.getDate(), date.getHours(), date.getMinutes()))} />
           </Box>
         </Box>
         <TextField label="Notes" value={notes} onChange={(e) => setNotes(e.target.value)} />
