@@ -6,6 +6,7 @@ import { createOwner, startBackend, type Owner } from '../../../core/offline/tes
 import { MemoryContextLock, SilentContextChannel } from '../../../core/platform/context_coordination';
 import { MemoryKeyValueStore } from '../../../core/platform/key_value_store';
 import { NotificationKeys, NotificationStorageService, statePath, type NotificationBannerRequest } from './notification_storage_service';
+import { userMarkKey } from './notification_storage_core';
 
 // The inbox against the local backend: rows published by the service role, pulled through supabase-js.
 
@@ -85,7 +86,7 @@ describe('the pull', () => {
     await d.store.syncFromSupabase();
     const titles = await stored(d);
     for (let i = 0; i < 35; i++) expect(titles).toContain(`Bulk ${i}`);
-    const mark = await d.kv.get(NotificationKeys.lastSynced);
+    const mark = await d.kv.get(userMarkKey(NotificationKeys.lastSynced, a.userId));
     const newest = await service.from('admin_notifications').select('created_at').order('created_at', { ascending: false }).limit(1).single();
     expect(mark).toBe((newest.data as { created_at: string }).created_at);
     // Old rows raise no banner; a second pull adds nothing new.

@@ -38,7 +38,7 @@ const MARK_CAP = 500;
 const UPLOAD_DEBOUNCE_MS = 500;
 const DOWNLOAD_GAP_MS = 600_000;
 /** The marks are each user's own: their keys carry the user. */
-const MARK_KEYS = ['clearedAt', 'deletedIds', 'readSignatures', 'deletedSignatures'] as const;
+const MARK_KEYS = ['clearedAt', 'deletedIds', 'readSignatures', 'deletedSignatures', 'lastSynced'] as const;
 type MarkKeys = Record<(typeof MARK_KEYS)[number], string>;
 const USER_CHECK_MS = 5000;
 
@@ -165,6 +165,7 @@ export class NotificationStorageService {
   private lastDownloadAttempt: number | null = null;
   private pulling = false;
   private mark: string | null = null;
+  private markKey: string | null = null;
   private readonly recentlyShownIds = new Set<string>();
   private readonly stopListening: () => void;
   private userCheck: { at: number; id: Promise<string | null> } | null = null;
@@ -550,14 +551,19 @@ export class NotificationStorageService {
       await this.syncCloudState();
       const client = this.deps.client();
       if (!client) return;
-      this.mark ??= await this.kv.get(NotificationKeys.lastSynced);
+      // Each user's pull has its own mark: the next user on the phone reads their notices from the start.
+      const markKey = (await this.markKeys()).lastSynced;
+      if (this.markKey !== markKey) {
+        this.markKey = markKey;
+        this.mark = await this.kv.get(markKey);
+      }
       const rows = await this.fetchRowsAfter(client, this.mark);
       if (rows.length === 0) return;
       const lastCreated = [...rows].reverse().map((r) => text(r.created_at)).find((c) => c !== '') ?? '';
       const identity = await this.pullIdentity(client);
       const fresh = await this.deps.lock.run(() => this.takeRows(rows, identity));
       if (lastCreated !== '' && lastCreated !== this.mark) {
-        await this.kv.set(NotificationKeys.lastSynced, lastCreated);
+        await this.kv.set(markKey, lastCreated);
         this.mark = lastCreated;
       }
       for (const n of fresh) setTimeout(() => this.deps.showBanner(n), 0);
