@@ -256,6 +256,80 @@ describe('sign-in against the local backend', () => {
     expect(await list.deleteBusiness(first)).toBe(false);
   });
 
+  it('deletes a business on the server first; offline or refused, the device keeps everything and says why', async () => {
+    await freshDevice();
+    let online = true;
+    installAuthSeams({ connectivity: { isOnline: () => online } });
+    const auth = await signUp(owner('67'), '4545');
+    const userId = auth.state.currentUser!.id!;
+    const list = businessProvider.read();
+    await list.loadBusinesses();
+    const first = list.state.activeBusinessId!;
+    expect(await list.addBusiness('Branch', 'Grocery', '', null, null)).toBe(true);
+    const branch = list.state.activeBusinessId!;
+    const sb = backend()!;
+    const customer = { id: crypto.randomUUID(), business_id: branch, name: 'Of the branch', phone_number: '' };
+    expect((await sb.from('customers').insert(customer)).error).toBeNull();
+    await OfflineRepository.instance.insertLocal('customers', customer.id, customer);
+    const doc = `retail_sync/${branch}/pos_settings.json`;
+    const blob = new Blob(['{"paper":"80mm"}'], { type: 'application/json' });
+    expect((await sb.storage.from('attachments').upload(doc, blob, { upsert: true })).error).toBeNull();
+    const db = server.ctx.db;
+    const onServer = async () => ({
+      business: (await db.query('select 1 from public.businesses where id = $1::uuid', [branch])).rows.length,
+      customers: (await db.query('select 1 from public.customers where business_id = $1::uuid', [branch])).rows.length,
+      objects: (await db.query(`select 1 from storage.objects where name = $1`, [doc])).rows.length,
+    });
+    const onDevice = async () => ({
+      listed: list.state.businesses.map((b) => b.id),
+      active: list.state.activeBusinessId,
+      row: (await OfflineRepository.instance.getById('businesses', branch)) !== null,
+      customer: (await OfflineRepository.instance.getById('customers', customer.id)) !== null,
+    });
+    const kept = { listed: [first, branch], active: branch, row: true, customer: true };
+    const paired = () =>
+      db.query(
+        `insert into public.device_sessions (business_id, owner_user_id, device_fingerprint, role, permission_level, is_active, device_user_id)
+         values ($1, $2, 'fp-staff', 'manager', 4, true, $2) returning id`,
+        [first, userId],
+      );
+
+    const refusals: [string, () => Promise<() => Promise<unknown>>, string][] = [
+      [
+        'offline',
+        async () => {
+          online = false;
+          return async () => (online = true);
+        },
+        'You are offline. Connect to the internet to delete this business.',
+      ],
+      [
+        'a staff identity',
+        async () => {
+          const { rows } = await paired();
+          const row = rows[0] as { id: string };
+          // Deleting the row would also end the owner's sign-in: another identity takes it over instead.
+          return () =>
+            db.query('update public.device_sessions set device_user_id = gen_random_uuid() where id = $1', [row.id]);
+        },
+        "Failed to delete: Only the owner's device can delete a business.",
+      ],
+    ];
+    for (const [why, arrange, message] of refusals) {
+      const undo = await arrange();
+      expect(await list.deleteBusiness(branch), why).toBe(false);
+      expect(list.state.errorMessage, why).toBe(message);
+      expect(await onDevice(), why).toEqual(kept);
+      expect(await onServer(), why).toEqual({ business: 1, customers: 1, objects: 1 });
+      await undo();
+    }
+
+    expect(await list.deleteBusiness(branch), list.state.errorMessage ?? '').toBe(true);
+    expect(await onServer()).toEqual({ business: 0, customers: 0, objects: 0 });
+    expect(await onDevice()).toEqual({ listed: [first], active: first, row: false, customer: false });
+    expect((await db.query('select 1 from public.businesses where id = $1::uuid', [first])).rows).toHaveLength(1);
+  });
+
   it('counts wrong recovery codes for the account and blocks it at the third', async () => {
     await freshDevice();
     const auth = await signUp(owner('77'), '5555');

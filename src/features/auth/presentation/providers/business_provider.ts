@@ -1,3 +1,4 @@
+import { OfflineDatabase } from '../../../../core/offline/offline_database';
 import { OfflineRepository } from '../../../../core/offline/offline_repository';
 import { platform } from '../../../../core/platform/platform';
 import { defineProvider } from '../../../../core/providers/registry';
@@ -16,6 +17,8 @@ const prefs = () => platform().preferences;
 
 // Businesses deleted on this device: they must not come back from a cache or a stale read.
 const DELETED_KEY = 'deleted_business_ids';
+
+export const BUSINESS_DELETE_OFFLINE = 'You are offline. Connect to the internet to delete this business.';
 
 async function readJson(key: string): Promise<unknown> {
   const text = await secure().read(key);
@@ -433,18 +436,29 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
       this.publish(this.state.copyWith({ errorMessage: 'Permission denied: Delete not allowed.', isLoading: false }));
       return false;
     }
+    if (!authSeams().connectivity.isOnline()) {
+      this.publish(this.state.copyWith({ errorMessage: BUSINESS_DELETE_OFFLINE, isLoading: false }));
+      return false;
+    }
     this.publish(this.state.copyWith({ isLoading: true }));
+    // The backend removes every row and stored object of the business first; until it has, the device
+    // keeps all of it.
     try {
-      const { error } = await repo.client().from('businesses').delete().eq('id', id);
-      if (error) throw error;
+      const { error } = await repo.withTimeout(
+        'Business deletion',
+        15000,
+        repo.client().rpc('delete_business', { p_business_id: id }),
+      );
+      // The backend's refusal is written for the owner to read.
+      if (error) throw new Error(error.message);
     } catch (err) {
       this.publish(this.state.copyWith({ errorMessage: 'Failed to delete: ' + errorText(err), isLoading: false }));
       return false;
     }
-    // Nor may this device's own copy bring it back as the active business.
-    await OfflineRepository.instance
-      .deleteLocal('businesses', id)
-      .catch((err: unknown) => console.warn('Error removing local business row: ' + errorText(err)));
+    // Gone on the server; nor may this device's own copy bring it back or push it again.
+    await OfflineDatabase.instance
+      .clearBusinessData(id)
+      .catch((err: unknown) => console.warn('Error removing the business from this device: ' + errorText(err)));
     await AppResetService.forgetBusiness(id);
     const wasActive = this.state.activeBusiness?.id === id;
     const remaining = this.state.businesses.filter((b) => b.id !== id);
