@@ -330,6 +330,44 @@ describe('sign-in against the local backend', () => {
     expect((await db.query('select 1 from public.businesses where id = $1::uuid', [first])).rows).toHaveLength(1);
   });
 
+  it('one sign-up makes one business; a second phone opens it and writes nothing over its row', async () => {
+    await freshDevice();
+    const auth = await signUp(owner('68'), '4646');
+    const userId = auth.state.currentUser!.id!;
+    const list = businessProvider.read();
+    await list.loadBusinesses();
+    expect(await list.registerFirstBusiness('Asha Cloth House', 'Clothing / Textile', 'Anarkali', '03001112233', null)).toBe(
+      true,
+    );
+    const db = server.ctx.db;
+    const rows = async () =>
+      (
+        await db.query('select id, name, business_type, phone, created_at from public.businesses where owner_id = $1', [
+          userId,
+        ])
+      ).rows as { id: string; name: string; business_type: string; phone: string; created_at: unknown }[];
+    const registered = await rows();
+    expect(registered).toMatchObject([{ name: 'Asha Cloth House', business_type: 'Clothing / Textile', phone: '03001112233' }]);
+    expect(list.state.businesses.map((b) => [b.id, b.name])).toEqual([[registered[0]!.id, 'Asha Cloth House']]);
+
+    await freshDevice();
+    const second = authProvider.read();
+    expect(await second.loginWithMobile('03005550068', true)).toBe(false);
+    expect(await second.verifyLoginCode(await mailedCode('owner68@example.com'))).toBe(true);
+    expect(await second.verifyPin('4646')).toBe(true);
+    const phone2 = businessProvider.read();
+    await phone2.loadBusinesses();
+    expect(phone2.state.activeBusinessId).toBe(registered[0]!.id);
+    await phone2.switchBusiness(registered[0]!.id);
+    expect(await OfflineRepository.instance.getById('businesses', registered[0]!.id)).toMatchObject({
+      name: 'Asha Cloth House',
+      business_type: 'Clothing / Textile',
+      _sync_status: 'synced',
+    });
+    expect(await SyncQueue.instance.getPendingCount()).toBe(0);
+    expect(await rows()).toEqual(registered);
+  });
+
   it('counts wrong recovery codes for the account and blocks it at the third', async () => {
     await freshDevice();
     const auth = await signUp(owner('77'), '5555');

@@ -5,7 +5,7 @@ import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { AppResetService } from '../../../../core/services/app_reset_service';
 import { errorText } from '../../../../core/utils/error_text';
-import { Business, BusinessState, addressWithPhone } from '../../domain/models/business_model';
+import { Business, BusinessState, addressWithPhone, isRealBusinessName } from '../../domain/models/business_model';
 import { authSeams } from '../../data/auth_seams';
 import * as repo from '../../data/auth_repository';
 import { signedInUser } from './signed_in_user';
@@ -342,6 +342,35 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
       }
     }
     return true;
+  }
+
+  /**
+   * The business registered right after sign-up. The list already holds the stand-in made for the new
+   * owner; it becomes the registered business (same id, same row) rather than a second one beside it.
+   */
+  async registerFirstBusiness(
+    name: string,
+    businessType: string,
+    address: string,
+    phone: string | null,
+    logoBytes: Uint8Array | null,
+  ): Promise<boolean> {
+    const fullName = signedInUser()?.fullName ?? '';
+    const list = this.state.businesses;
+    const standIn = list.find((b) => !isRealBusinessName(b.name, fullName));
+    if (!standIn || list.some((b) => isRealBusinessName(b.name, fullName)))
+      return this.addBusiness(name, businessType, address, phone, logoBytes);
+    let logoUrl: string | null = null;
+    try {
+      if (logoBytes && logoBytes.length > 0) logoUrl = (await authSeams().logos.saveLogoBytes(standIn.id, logoBytes)) || null;
+    } catch (err) {
+      console.warn('Business logo not saved: ' + errorText(err));
+    }
+    const ok = await this.updateBusiness(standIn.id, name, addressWithPhone(address, phone), phone ?? '', logoUrl, {
+      businessType,
+    });
+    if (ok && this.state.activeBusinessId !== standIn.id) await this.switchBusiness(standIn.id);
+    return ok;
   }
 
   async updateBusiness(
