@@ -368,6 +368,35 @@ describe('sign-in against the local backend', () => {
     expect(await rows()).toEqual(registered);
   });
 
+  it('a switch while the list reloads keeps the business switched to, in the list and in every feature', async () => {
+    await freshDevice();
+    await signUp(owner('69'), '4747');
+    const list = businessProvider.read();
+    await list.loadBusinesses();
+    const first = list.state.activeBusinessId!;
+    expect(await list.addBusiness('Second Shop', 'Grocery', '', null, null)).toBe(true);
+    const second = list.state.activeBusinessId!;
+    const storage = platform().secureStorage;
+    const read = storage.read.bind(storage);
+    // The switch lands just after the reload has read which business was active.
+    for (const to of [first, second]) {
+      let switching: Promise<void> | null = null;
+      const spy = vi.spyOn(storage, 'read').mockImplementation(async (key) => {
+        const value = await read(key);
+        if (key.startsWith('active_business_id_') && switching === null) {
+          switching = list.switchBusiness(to);
+          await switching;
+        }
+        return value;
+      });
+      await list.loadBusinesses();
+      spy.mockRestore();
+      expect(switching).not.toBeNull();
+      expect(list.state.activeBusiness?.id).toBe(to);
+      expect(BusinessService.instance.heldBusinessId).toBe(to);
+    }
+  });
+
   it('counts wrong recovery codes for the account and blocks it at the third', async () => {
     await freshDevice();
     const auth = await signUp(owner('77'), '5555');

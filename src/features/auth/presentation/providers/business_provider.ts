@@ -27,6 +27,9 @@ async function readJson(key: string): Promise<unknown> {
 
 /** The owner's businesses with the active one; the backend is the truth when online. */
 export class BusinessNotifier extends StateNotifier<BusinessState> {
+  // Counts switches, so a list load that overlaps one does not put back the business it read before.
+  private switches = 0;
+
   constructor(options: { autoLoad?: boolean } = {}) {
     super(new BusinessState());
     if (options.autoLoad !== false) void this.loadBusinesses();
@@ -191,6 +194,7 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
   }
 
   async loadBusinesses(): Promise<void> {
+    const switchesAtStart = this.switches;
     this.publish(this.state.copyWith({ isLoading: true }));
     try {
       const userId = await this._getEffectiveUserId();
@@ -267,7 +271,9 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
         activeId = null;
       }
       if (!activeId || !result.some((b) => b.id === activeId)) activeId = result[0]?.id ?? null;
-      if (activeId) await authSeams().business.setActiveBusinessId(activeId, { userId });
+      const switched = () => this.switches !== switchesAtStart && result.some((b) => b.id === this.state.activeBusinessId);
+      if (activeId && !switched()) await authSeams().business.setActiveBusinessId(activeId, { userId });
+      if (switched()) activeId = this.state.activeBusinessId;
       this.publish(new BusinessState({ businesses: result, activeBusinessId: activeId, isLoading: false }));
     } catch (err) {
       console.warn('loadBusinesses error: ' + errorText(err));
@@ -511,6 +517,7 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
   }
 
   async switchBusiness(id: string): Promise<void> {
+    this.switches++;
     await authSeams().business.setActiveBusinessId(id);
     this.publish(this.state.copyWith({ activeBusinessId: id }));
     AppResetService.resetAllProvidersForBusinessSwitch();
