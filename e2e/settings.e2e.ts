@@ -223,7 +223,7 @@ test('settings: every row opens what it names, the app lock asks for the PIN, th
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('navigation', { name: 'Main tabs' }).getByRole('button', { name: 'Home' }).click();
   await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByTestId('app-drawer').getByText('Change Business').click();
+  await page.getByTestId('app-drawer').locator('..').getByText('Change Business').click();
   await page.getByTestId('business-switcher').getByText('Add New Business').click();
   await page.getByLabel('Business Name *').fill('Noor Second Shop');
   for (const step of ['Continue', 'Continue', 'Create Business']) await page.getByRole('button', { name: step }).click();

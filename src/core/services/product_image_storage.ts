@@ -1,5 +1,6 @@
 import { LocalKeyValues } from '../offline/local_key_values';
 import { errorText } from '../utils/error_text';
+import { cloudDocumentListed } from './cloud_listing';
 import { BUCKET, mediaDeps } from './media_deps';
 
 const KEY_PREFIX = 'prod_img_';
@@ -212,6 +213,8 @@ export const ProductImageStorage = {
     const dirty = new Set(book.dirty[businessId] ?? []);
     let cloud: Record<string, unknown>;
     try {
+      // A listing says "none yet" without a failed download; either answer is remembered.
+      if (!absentFiles.has(businessId) && (await cloudDocumentListed(client, BUCKET, path)) === false) absentFiles.add(businessId);
       if (absentFiles.has(businessId)) throw new Error('no file');
       const { data, error } = await client.storage.from(BUCKET).download(path);
       if (isNotFound(error)) absentFiles.add(businessId);
