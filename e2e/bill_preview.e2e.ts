@@ -201,10 +201,14 @@ test('print, download and share store the bill first, once; leaving an unsaved b
   for (const [i, [way, send]] of ways.entries()) {
     const b = bill(3 + i);
     sent.push(b.invoiceId);
+    // From the bill book the next counter bill starts on a fresh start of the app.
+    await reloadAndUnlock(page, account.pin);
     await openInApp(page, '/bill_preview', 2, b);
     await expect(page.getByRole('heading', { name: `Bill # ${b.billNo}` })).toBeVisible();
     await send(b.billNo);
     await send(b.billNo);
+    // The chat app's own link leaves the browser page behind it; the two paper ways stay to be left.
+    if (way === 'share') continue;
     // Stored already: leaving asks nothing.
     await back.click();
     await expect(ask, way).toHaveCount(0);
