@@ -2,7 +2,7 @@ import { type Browser, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { backendAs } from './app_walk';
 import { CODE_INTERVAL_SECONDS, expect, test } from './fixtures';
-import { openInApp, pressPin } from './in_app';
+import { newShopOwner, openInApp, pressPin, unlock } from './in_app';
 import { mailedCodeAfter, newAccount, signUpToPinSetup } from './owner_seed';
 
 // One owner on two phones: the business keeps its row whichever phone opens it, and a walk of the daily and
@@ -140,4 +140,38 @@ test('a second phone opens the owner\'s one business and both phones keep its na
   }
   expect(await rows()).toEqual(registered);
   expect({ one: troubleOne, two: troubleTwo }).toEqual({ one: [], two: [] });
+});
+
+test('the screens whose texts and notices were mended, light and dark', async ({ browser, baseURL }) => {
+  test.skip(!SHOTS, 'screenshots only when asked');
+  test.setTimeout(240_000);
+  const page = await phone(browser, 'light');
+  const a = newAccount('Rehman Kiryana');
+  await newShopOwner(page, baseURL!, a, 'رحمان کریانہ');
+  await openInApp(page, '/inventory/add', 1);
+  await page.getByLabel('Product / Item Name *').fill('Basmati Rice');
+  await page.getByLabel('Retail Selling Price *').fill('250');
+  await page.getByLabel('Opening Stock (Pcs)').fill('3');
+  await page.getByRole('button', { name: 'Save Product' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  for (const theme of ['light', 'dark'] as const) {
+    await page.evaluate((mode) => localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode })), theme);
+    await unlock(page, a.pin);
+    await shot(page, `dashboard-${theme}`);
+    for (const [path, name] of [
+      ['/party', 'party'],
+      ['/inventory', 'inventory'],
+      ['/all-transactions', 'all-transactions'],
+    ] as const) {
+      await openInApp(page, path, 1);
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await shot(page, `${name}-${theme}`);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/dashboard$/);
+    }
+    await openInApp(page, '/pos', 1);
+    await page.getByRole('button', { name: 'Open Cash Register Shift' }).click();
+    await expect(page.getByRole('dialog').getByLabel('Opening Drawer Cash (Rs.)')).toBeVisible({ timeout: 20_000 });
+    await shot(page, `shift-dialog-${theme}`);
+  }
 });
