@@ -2,7 +2,7 @@ import { type Browser, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { backendAs } from './app_walk';
 import { CODE_INTERVAL_SECONDS, expect, test } from './fixtures';
-import { newShopOwner, openInApp, pressPin, unlock } from './in_app';
+import { newShopOwner, openInApp, pressPin, standsClearOf, unlock } from './in_app';
 import { mailedCodeAfter, newAccount, signUpToPinSetup } from './owner_seed';
 
 // One owner on two phones: the business keeps its row whichever phone opens it, and a walk of the daily and
@@ -142,8 +142,7 @@ test('a second phone opens the owner\'s one business and both phones keep its na
   expect({ one: troubleOne, two: troubleTwo }).toEqual({ one: [], two: [] });
 });
 
-test('the screens whose texts and notices were mended, light and dark', async ({ browser, baseURL }) => {
-  test.skip(!SHOTS, 'screenshots only when asked');
+test('the screens whose texts and chips were mended, light and dark', async ({ browser, baseURL }) => {
   test.setTimeout(240_000);
   const page = await phone(browser, 'light');
   const a = newAccount('Rehman Kiryana');
@@ -165,6 +164,12 @@ test('the screens whose texts and notices were mended, light and dark', async ({
     ] as const) {
       await openInApp(page, path, 1);
       await expect(page).toHaveURL(new RegExp(`${path}$`));
+      if (path === '/inventory') {
+        const chip = page.getByTestId('stock-value');
+        await expect(chip).toContainText('Rs. 750');
+        expect(await standsClearOf(chip, [page.getByRole('tab', { name: /Low Stock/ })])).toBe(true);
+      }
+      if (path === '/party') await expect(page.getByText('2- Add entries & maintain Zozevez', { exact: true })).toBeVisible();
       await shot(page, `${name}-${theme}`);
       await page.goBack();
       await expect(page).toHaveURL(/\/dashboard$/);
