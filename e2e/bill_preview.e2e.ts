@@ -120,7 +120,7 @@ test('a counter bill on the preview: offline, reloaded, stored once, printed and
   await page.getByRole('button', { name: 'Download Bill' }).click();
   expect((await download).suggestedFilename()).toBe('Bill_INV-90000001.pdf');
 
-  // DONE stores the sale offline; a second tap while it runs does nothing.
+  // Print stored the sale first; DONE after it, even tapped twice, stores nothing more.
   const done = page.getByRole('button', { name: 'DONE' });
   await done.dblclick();
   await expect(page.getByText('Bill saved successfully!')).toBeVisible();
@@ -133,6 +133,95 @@ test('a counter bill on the preview: offline, reloaded, stored once, printed and
   expect(await backend(session, 'invoices?select=id,invoice_number,total_amount')).toEqual([{ id: invoiceId, invoice_number: 'INV-90000001', total_amount: 500 }]);
   await expect.poll(async () => (await backend(session, `invoice_items?select=quantity,unit_price,total_price&invoice_id=eq.${invoiceId}`)), { timeout: 30_000 }).toEqual([{ quantity: 2, unit_price: 250, total_price: 500 }]);
   await expect.poll(async () => (await backend(session, `stock_movements?select=direction,quantity&reference_id=eq.${invoiceId}`)), { timeout: 30_000 }).toEqual([{ direction: 'stock_out', quantity: 2 }]);
+});
+
+test('print, download and share store the bill first, once; leaving an unsaved bill asks', async ({ browser, baseURL }) => {
+  test.setTimeout(240_000);
+  const page = await phonePage(browser, 'light');
+  await page.context().route(/^https:\/\/(wa\.me|api\.whatsapp\.com)\//, (r) =>
+    r.fulfill({ status: 200, contentType: 'text/html', body: '<title>chat</title>' }),
+  );
+  const account = newAccount('Saima Store');
+  const token = await newShopOwner(page, baseURL!, account, 'Saima Store');
+  const anonKey = ((await (await fetch(`${baseURL}/app-config.json`)).json()) as { anonKey: string }).anonKey;
+  const session = { url: baseURL!, anonKey, token };
+  await addItem(page, 'Sugar 1kg', '160', '40');
+  let product: Record<string, unknown> | undefined;
+  await expect.poll(async () => (product = (await backend(session, 'products?select=id&name=eq.Sugar%201kg'))[0])?.['id'], { timeout: 20_000 }).toBeTruthy();
+  const bill = (n: number) => ({
+    billNo: `INV-9100000${n}`,
+    invoiceId: randomUUID(),
+    invoiceNumber: `INV-9100000${n}`,
+    invoiceCreatedAt: '2026-12-27T11:00:00.000',
+    items: [{ product_id: product!['id'], name: 'Sugar 1kg', quantity: 1, rate: 160 }],
+    lineDetails: [{ unitName: 'Pcs', unitMultiplier: 1, discountAmount: 0 }],
+    paymentMethod: 'Cash',
+    receivedAmount: 160,
+    isFromPos: true,
+    priceTier: 'retail',
+  });
+  const back = page.getByRole('button', { name: 'Back', exact: true });
+  const ask = page.getByRole('dialog', { name: 'Save this bill?' });
+
+  // Leaving unsaved asks; "Discard" stores nothing, "Save" stores it.
+  const left = bill(1);
+  await openInApp(page, '/bill_preview', 2, left);
+  await back.click();
+  await expect(ask).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/save-this-bill-light.png' });
+  await ask.getByRole('button', { name: 'Discard' }).click();
+  await expect(page).not.toHaveURL(/\/bill_preview$/);
+  const kept = bill(2);
+  await openInApp(page, '/bill_preview', 2, kept);
+  await back.click();
+  await ask.getByRole('button', { name: 'Save' }).click();
+  await expect(page).toHaveURL(/\/bill_book$/);
+
+  // Each way of sending stores the bill first, and a second send stores nothing more.
+  const sent: string[] = [kept.invoiceId];
+  const ways: [string, (no: string) => Promise<void>][] = [
+    ['print', (no) => printed(page, `Bill_${no}`, () => page.getByRole('button', { name: 'Print Receipt' }).click())],
+    [
+      'download',
+      async (no) => {
+        const file = page.waitForEvent('download');
+        await page.getByRole('button', { name: 'Download Bill' }).click();
+        expect((await file).suggestedFilename()).toBe(`Bill_${no}.pdf`);
+      },
+    ],
+    [
+      'share',
+      async () => {
+        await page.getByRole('button', { name: 'Share on WhatsApp' }).click();
+        await expect(page.getByRole('button', { name: 'Share on WhatsApp' })).toBeEnabled();
+      },
+    ],
+  ];
+  for (const [i, [way, send]] of ways.entries()) {
+    const b = bill(3 + i);
+    sent.push(b.invoiceId);
+    // From the bill book the next counter bill starts on a fresh start of the app.
+    await reloadAndUnlock(page, account.pin);
+    await openInApp(page, '/bill_preview', 2, b);
+    await expect(page.getByRole('heading', { name: `Bill # ${b.billNo}` })).toBeVisible();
+    await send(b.billNo);
+    await send(b.billNo);
+    // The chat app's own link leaves the browser page behind it; the two paper ways stay to be left.
+    if (way === 'share') continue;
+    // Stored already: leaving asks nothing.
+    await back.click();
+    await expect(ask, way).toHaveCount(0);
+    await expect(page).toHaveURL(/\/bill_book$/);
+  }
+  const ids = `(${sent.join(',')})`;
+  await expect
+    .poll(async () => (await backend(session, `invoices?select=id&id=in.${ids}`)).map((r) => r['id']).sort(), { timeout: 30_000 })
+    .toEqual([...sent].sort());
+  expect(await backend(session, `invoices?select=id&id=eq.${left.invoiceId}`)).toEqual([]);
+  await expect
+    .poll(async () => (await backend(session, `stock_movements?select=reference_id&reference_id=in.${ids}`)).length, { timeout: 30_000 })
+    .toBe(sent.length);
 });
 
 for (const theme of ['light', 'dark'] as const) {

@@ -99,6 +99,7 @@ for (const theme of ['light', 'dark'] as const) {
     await openRoute(page, '/party');
     await expect(page.getByRole('heading', { name: 'Party' })).toBeVisible();
     await expect(tabPanel(page).getByText('1- Add customers')).toBeVisible();
+    await expect(tabPanel(page).getByText('2- Add entries & maintain Zozevez', { exact: true })).toBeVisible();
     await shot(page, `hub_empty_${theme}`);
 
     // A blank or bad form keeps every typed value and writes nothing.

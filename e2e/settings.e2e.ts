@@ -212,7 +212,26 @@ test('settings: every row opens what it names, the app lock asks for the PIN, th
   await expect(page.getByText('✓ Business profile & logo updated')).toBeVisible();
   await expect(row(page, /Business Profile & Address/)).toContainText('Shop 3, Anarkali, Lahore');
 
-  // A new owner's phone holds the business made at sign-up and the one just added: the active one goes.
+  // Sign-up made one business, which cannot be deleted; a second one is added, then deleted.
+  await row(page, 'Delete Business').click();
+  await page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('heading', { name: 'Delete Business' }) })
+    .getByRole('button', { name: 'Delete' })
+    .click({ timeout: 10_000 });
+  await expect(page.getByText('Your only business cannot be deleted.')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('navigation', { name: 'Main tabs' }).getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByTestId('app-drawer').locator('..').getByText('Change Business').click();
+  await page.getByTestId('business-switcher').getByText('Add New Business').click();
+  await page.getByLabel('Business Name *').fill('Noor Second Shop');
+  for (const step of ['Continue', 'Continue', 'Create Business']) await page.getByRole('button', { name: step }).click();
+  await expect(page.getByTestId('business-switcher').getByText('Noor Second Shop')).toBeVisible();
+  await page.getByTestId('business-switcher').getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await openSettings(page);
+  await expect(row(page, /Business Profile & Address/)).not.toContainText('Shop 3, Anarkali, Lahore');
   await row(page, 'Delete Business').click();
   await page
     .getByRole('dialog')
@@ -220,7 +239,7 @@ test('settings: every row opens what it names, the app lock asks for the PIN, th
     .getByRole('button', { name: 'Delete' })
     .click({ timeout: 10_000 });
   await expect(page.getByText('Business deleted')).toBeVisible({ timeout: 15_000 });
-  await expect(row(page, /Business Profile & Address/)).not.toContainText('Shop 3, Anarkali, Lahore');
+  await expect(row(page, /Business Profile & Address/)).toContainText('Shop 3, Anarkali, Lahore');
 
   // A currency found by search is used everywhere.
   await row(page, /Business Currency/).click();

@@ -77,7 +77,7 @@ test('a shift opened, dropped into, counted and closed prints its Z-report; the 
     const box = await dialog.boundingBox();
     expect(box!.width).toBeLessThanOrEqual(390);
     await dialog.getByLabel('Counter / Register Name').fill(`Front Till ${theme}`);
-    await dialog.getByLabel('Opening Drawer Cash (Rs. )').fill('5000');
+    await dialog.getByLabel('Opening Drawer Cash (Rs.)').fill('5000');
     if (theme === 'dark') await shot(page, `register_closed_${theme}`);
     await dialog.getByRole('button', { name: 'Start Shift' }).click();
     await expect(dialog.getByText('Active Cash Register')).toBeVisible();

@@ -10,15 +10,25 @@ import {
 } from '../features/notifications/data/notification_storage_service';
 import { installPushClient, PushNotificationReceiverService } from '../features/notifications/data/push_notification_receiver_service';
 
-/** The backend's public push key, served beside its address. */
+/**
+ * The backend's public push key, served beside its address. Null only when the backend's answer has no
+ * key; an answer that could not be read says so instead.
+ */
 async function vapidPublicKey(): Promise<string | null> {
+  let res: Response;
   try {
-    const res = await fetch('/app-config.json', { cache: 'no-store' });
-    const body = (await res.json()) as { vapidPublicKey?: unknown };
-    return typeof body.vapidPublicKey === 'string' && body.vapidPublicKey !== '' ? body.vapidPublicKey : null;
-  } catch {
-    return null;
+    res = await fetch('/app-config.json', { cache: 'no-store' });
+  } catch (err) {
+    throw new Error('the push key could not be fetched from /app-config.json: ' + String(err));
   }
+  if (!res.ok) throw new Error(`the push key could not be read: /app-config.json answered ${res.status}`);
+  let body: { vapidPublicKey?: unknown };
+  try {
+    body = (await res.json()) as { vapidPublicKey?: unknown };
+  } catch {
+    throw new Error('the push key could not be read: /app-config.json is not the backend\'s settings');
+  }
+  return typeof body.vapidPublicKey === 'string' && body.vapidPublicKey !== '' ? body.vapidPublicKey : null;
 }
 
 /**

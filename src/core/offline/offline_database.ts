@@ -192,6 +192,30 @@ export class OfflineDatabase {
     console.info('Cleared all offline data.');
   }
 
+  /**
+   * Removes one business from this device: its row, the rows of every table that carries its id, the lines
+   * of its invoices, and whatever of them the queue still owed the backend.
+   */
+  async clearBusinessData(businessId: string): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      const drop = async (table: string, where: string) => {
+        await tx.execute(
+          `DELETE FROM _sync_queue WHERE table_name = ? AND record_id IN (SELECT id FROM ${table} WHERE ${where})`,
+          [table, businessId],
+        );
+        await tx.execute(`DELETE FROM ${table} WHERE ${where}`, [businessId]);
+      };
+      await drop('invoice_items', 'invoice_id IN (SELECT id FROM invoices WHERE business_id = ?)');
+      for (const name of CLEARED_TABLES) {
+        if (name === '_sync_queue' || name === 'businesses') continue;
+        const columns = await tx.tableInfo(name);
+        if (columns.some((c) => c.name === 'business_id')) await drop(name, 'business_id = ?');
+      }
+      await drop('businesses', 'id = ?');
+    });
+  }
+
   /** Chooses where the database opens (tests); closes the one held. */
   async useOpener(opener: DatabaseOpener = defaultOpener): Promise<void> {
     await this.close();

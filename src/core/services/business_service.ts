@@ -21,6 +21,8 @@ export interface BusinessRepositoryPort {
   localBusinesses(): Promise<Row[]>;
   /** Settles once the local store is open; opening at start-up may take longer than a query. */
   opened?(): Promise<void>;
+  /** Keeps a `businesses` row as the backend has it, as synced: nothing is queued to push back. */
+  storeFromBackend?(row: Row): Promise<void>;
 }
 
 export interface BusinessServiceOptions {
@@ -43,7 +45,13 @@ export const localBusinessRepository: BusinessRepositoryPort = {
     const db = await OfflineDatabase.instance.database;
     return db.query("SELECT id, owner_id FROM businesses WHERE _sync_status IS NULL OR _sync_status != 'pending_delete'");
   },
+  async storeFromBackend(row) {
+    await OfflineRepository.instance.bulkUpsertFromRemote('businesses', [row]);
+  },
 };
+
+/** The columns of a backend `businesses` row the device keeps. */
+const BUSINESS_COLUMNS = ['id', 'owner_id', 'name', 'business_type', 'address', 'phone', 'logo_url', 'created_at'] as const;
 
 /** The lookup could not tell whether the user has a business (slow or failing store or backend). */
 export class BusinessLookupError extends Error {
@@ -90,6 +98,9 @@ export class BusinessService {
   private cachedBusinessId: string | null = null;
   private readonly ensuredBusinessIds = new Set<string>();
   private readonly ensuredUserIds = new Set<string>();
+  // Ids this service drew for a user who had no business: the only ones it may write a first row for
+  // without the backend saying the business is new.
+  private readonly drawnBusinessIds = new Set<string>();
   private pendingLookup: Promise<string> | null = null;
   private lastUser: User | null = null;
   private readonly options: BusinessServiceOptions;
@@ -259,6 +270,7 @@ export class BusinessService {
     if (!isValidUuid(candidate)) {
       if (failures.length > 0) throw new BusinessLookupError('The active business could not be found right now (' + failures.join('; ') + '). Try again.');
       candidate = newUuid();
+      this.drawnBusinessIds.add(candidate);
     }
     const id = candidate as string;
     await this.setActiveBusinessId(id, { userId: uid });
@@ -343,40 +355,46 @@ export class BusinessService {
         }
       }
 
-      if (!this.ensuredBusinessIds.has(businessId)) {
-        const repo = this.repository();
-        if (repo) {
-          const existing = await repo.getById('businesses', businessId);
-          if (!existing) {
-            await repo.insertLocal('businesses', businessId, {
-              owner_id: uid,
-              name: names.businessName,
-              business_type: 'General Store',
-              created_at: format(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS"),
-            });
-          }
-        }
-        if (this.online && client) {
-          try {
-            const found = await within(2000, client.from('businesses').select('id, name').eq('id', businessId).maybeSingle());
-            if (found === TIMED_OUT) throw new Error('timed out');
-            if (found.error) throw new Error(found.error.message);
-            if (!found.data) {
-              const up = await within(
-                2000,
-                client.from('businesses').upsert({ id: businessId, owner_id: uid, name: names.businessName, business_type: 'General Store' }),
-              );
-              if (up === TIMED_OUT) throw new Error('timed out');
-              if (up.error) throw new Error(up.error.message);
-            }
-            this.ensuredBusinessIds.add(businessId);
-          } catch (err) {
-            console.warn('Business check/upsert notice: ' + String(err instanceof Error ? err.message : err));
-          }
-        }
-      }
+      if (!this.ensuredBusinessIds.has(businessId)) await this.ensureBusinessRow(businessId, uid, names.businessName, client);
     } catch (err) {
       console.error('ensureBusinessExists error: ' + String(err instanceof Error ? err.message : err), err);
+    }
+  }
+
+  /**
+   * A device writes a business row only from what the backend holds, or for a business that is new: one
+   * the backend answered it does not have, or one this service drew while offline. A business of the
+   * owner that is not yet on this device is pulled, never made up, so no placeholder can be pushed over it.
+   */
+  private async ensureBusinessRow(businessId: string, uid: string, placeholderName: string, client: SupabaseClient | null): Promise<void> {
+    const repo = this.repository();
+    const existing = repo ? await repo.getById('businesses', businessId) : null;
+    const placeholder = () => ({ owner_id: uid, name: placeholderName, business_type: 'General Store', created_at: format(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS") });
+    if (!this.online || !client) {
+      if (repo && !existing && this.drawnBusinessIds.has(businessId)) {
+        await repo.insertLocal('businesses', businessId, placeholder());
+      }
+      return;
+    }
+    try {
+      const found = await within(2000, client.from('businesses').select(BUSINESS_COLUMNS.join(', ')).eq('id', businessId).maybeSingle());
+      if (found === TIMED_OUT) throw new Error('timed out');
+      if (found.error) throw new Error(found.error.message);
+      const remote = found.data as Row | null;
+      if (remote) {
+        if (repo && !existing) await repo.storeFromBackend?.(remote);
+      } else {
+        // New to the backend: the device's own row (or, with none, the placeholder) becomes the first one.
+        const own = existing ?? placeholder();
+        if (repo && !existing) await repo.insertLocal('businesses', businessId, own);
+        const row: Row = { id: businessId, owner_id: uid, name: own.name ?? placeholderName, business_type: own.business_type ?? 'General Store' };
+        const up = await within(2000, client.from('businesses').upsert(row));
+        if (up === TIMED_OUT) throw new Error('timed out');
+        if (up.error) throw new Error(up.error.message);
+      }
+      this.ensuredBusinessIds.add(businessId);
+    } catch (err) {
+      console.warn('Business check/upsert notice: ' + String(err instanceof Error ? err.message : err));
     }
   }
 
@@ -388,6 +406,7 @@ export class BusinessService {
     this.lastUser = null;
     this.ensuredBusinessIds.clear();
     this.ensuredUserIds.clear();
+    this.drawnBusinessIds.clear();
     await this.secure.delete('active_business_id').catch(() => undefined);
     try {
       if (uid) await this.prefs.remove(`zv_active_business_id_${uid}`);

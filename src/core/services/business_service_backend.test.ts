@@ -31,7 +31,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function setup(profile: Record<string, unknown>, client?: SupabaseClient, who: Owner = owner) {
+async function setup(profile: Record<string, unknown>, client?: SupabaseClient, who: Owner = owner, online = true) {
   const d = await createDevice(server, who);
   devices.push(d);
   const secure = new MemorySecureStorage();
@@ -39,13 +39,14 @@ async function setup(profile: Record<string, unknown>, client?: SupabaseClient, 
   await secure.write('user_profile', JSON.stringify({ id: who.userId, ...profile }));
   const svc = new BusinessService({
     client: () => client ?? d.client,
-    isOnline: () => true,
+    isOnline: () => online,
     secureStorage: secure,
     preferences: createMemoryPreferences(),
     repository: {
       getById: (t, id) => d.repository.getById(t, id),
       insertLocal: (t, id, data) => d.repository.insertLocal(t, id, data),
       localBusinesses: () => d.db.query("SELECT id, owner_id FROM businesses WHERE _sync_status IS NULL OR _sync_status != 'pending_delete'"),
+      storeFromBackend: async (row) => void (await d.repository.bulkUpsertFromRemote('businesses', [row])),
     },
   });
   return { d, svc };
@@ -67,6 +68,33 @@ describe('BusinessService with the backend', () => {
     const profile = await d.client.from('profiles').select('id, full_name, mobile_number').eq('id', fresh.userId).single();
     expect(profile.data).toEqual({ id: fresh.userId, full_name: ' Zara ', mobile_number: null });
     expect(await d.db.query('SELECT id FROM businesses WHERE id = ?', [id])).toEqual([{ id }]);
+  });
+
+  it('a second phone that opens a business of the owner keeps its row as the backend has it and pushes nothing over it', async () => {
+    const other = await createOwner(server);
+    const real = { name: 'Asha Cloth House', business_type: 'Clothing / Textile', phone: '03001112233', address: 'Anarkali' };
+    const db = server.ctx.db;
+    await db.query(
+      "update public.businesses set name = $2, business_type = $3, phone = $4, address = $5, created_at = '2026-01-05T09:00:00Z' where id = $1",
+      [other.businessId, real.name, real.business_type, real.phone, real.address],
+    );
+    const backendRow = async () =>
+      (
+        await db.query('select name, business_type, phone, address, created_at from public.businesses where owner_id = $1', [other.userId])
+      ).rows;
+    const before = await backendRow();
+    expect(before).toHaveLength(1);
+
+    // Online, the row is pulled; offline, nothing is written until it can be.
+    for (const online of [false, true]) {
+      const { d, svc } = await setup({ fullName: 'Asha' }, undefined, other, online);
+      await svc.setActiveBusinessId(other.businessId, { userId: other.userId });
+      const local = await d.db.query('SELECT name, business_type, phone, address, _sync_status FROM businesses');
+      expect(local, `online ${online}`).toEqual(online ? [{ ...real, _sync_status: 'synced' }] : []);
+      expect(await d.queue.getPendingCount(), `online ${online}`).toBe(0);
+      await d.engine.pushPendingChanges();
+      expect(await backendRow(), `online ${online}`).toEqual(before);
+    }
   });
 
   it('a backend that does not answer in time never makes a new business active', async () => {

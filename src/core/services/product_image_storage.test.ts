@@ -9,6 +9,7 @@ const A = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';
 let db: SqlDriver;
 let files: Map<string, string>;
 let uploads: { path: string; body: Record<string, unknown> }[];
+let downloads: string[];
 
 function fakeClient(): SupabaseClient {
   const bucket = {
@@ -19,9 +20,10 @@ function fakeClient(): SupabaseClient {
       return { data: { path }, error: null };
     },
     async download(path: string) {
+      downloads.push(path);
       const text = files.get(path);
       return text === undefined
-        ? { data: null, error: new Error('not found') }
+        ? { data: null, error: Object.assign(new Error('Object not found'), { status: 404, statusCode: '404' }) }
         : { data: new Blob([text]), error: null };
     },
   };
@@ -34,6 +36,7 @@ beforeEach(async () => {
   db = await openInMemory();
   files = new Map();
   uploads = [];
+  downloads = [];
   const client = fakeClient();
   configureMediaDeps({ client: () => client, isOnline: () => true, database: () => Promise.resolve(db) });
   ProductImageStorage.resetForTests();
@@ -112,5 +115,19 @@ describe('item picture references', () => {
     await ProductImageStorage.removeImage('a1', A);
     await ProductImageStorage.settled();
     expect(JSON.parse(files.get(`product_images/${A}.json`)!)).toEqual({ a1: { removed_at: expect.any(String) } });
+  });
+
+  it('a business without a cloud file is asked once; after this device writes it, it is read again', async () => {
+    const path = `product_images/${A}.json`;
+    for (let i = 0; i < 3; i++) await ProductImageStorage.syncWithCloud(A);
+    expect(downloads).toEqual([path]);
+    expect(uploads).toEqual([]);
+    await ProductImageStorage.saveImage('a1', 'https://x/a1.jpg', { businessId: A });
+    await ProductImageStorage.settled();
+    // Another device adds to the file this one wrote; the next visit reads it.
+    files.set(path, '{"a1":"https://x/a1.jpg","x":"https://x/x.jpg"}');
+    await ProductImageStorage.syncWithCloud(A);
+    expect(downloads).toEqual([path, path]);
+    expect(ProductImageStorage.getImage('x')).toBe('https://x/x.jpg');
   });
 });

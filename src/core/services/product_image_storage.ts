@@ -1,5 +1,6 @@
 import { LocalKeyValues } from '../offline/local_key_values';
 import { errorText } from '../utils/error_text';
+import { cloudDocumentListed } from './cloud_listing';
 import { BUCKET, mediaDeps } from './media_deps';
 
 const KEY_PREFIX = 'prod_img_';
@@ -26,6 +27,13 @@ let rememberedBusiness: string | null = null;
 let initialised = false;
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
 const uploads = new Set<Promise<void>>();
+// Businesses whose cloud file the backend answered it does not have: not asked again until one is written.
+const absentFiles = new Set<string>();
+
+function isNotFound(error: unknown): boolean {
+  const e = error as { status?: unknown; statusCode?: unknown } | null;
+  return e !== null && typeof e === 'object' && (e.status === 404 || e.statusCode === '404');
+}
 
 const keyValues = new LocalKeyValues(() => mediaDeps().database());
 
@@ -113,6 +121,7 @@ async function uploadToCloud(
         contentType: 'application/json',
       });
     if (error) throw error;
+    absentFiles.delete(businessId);
     const left = (book.dirty[businessId] ?? []).filter((id) => !sentDirty.includes(id));
     book.dirty[businessId] = left;
     await saveBook();
@@ -204,7 +213,11 @@ export const ProductImageStorage = {
     const dirty = new Set(book.dirty[businessId] ?? []);
     let cloud: Record<string, unknown>;
     try {
+      // A listing says "none yet" without a failed download; either answer is remembered.
+      if (!absentFiles.has(businessId) && (await cloudDocumentListed(client, BUCKET, path)) === false) absentFiles.add(businessId);
+      if (absentFiles.has(businessId)) throw new Error('no file');
       const { data, error } = await client.storage.from(BUCKET).download(path);
+      if (isNotFound(error)) absentFiles.add(businessId);
       if (error || !data) throw error ?? new Error('no file');
       const parsed: unknown = JSON.parse(await data.text());
       if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
@@ -260,6 +273,7 @@ export const ProductImageStorage = {
 
   /** Tests: forgets everything held in memory (a fresh process). */
   resetForTests(): void {
+    absentFiles.clear();
     for (const t of timers.values()) clearTimeout(t);
     timers.clear();
     memory.clear();

@@ -616,7 +616,14 @@ export class RetailCloudMirror {
   private async announce(domain: string): Promise<void> {
     const channel = this.channel;
     if (!channel) return;
-    const result = await channel.send({ type: 'broadcast', event: 'domain_updated', payload: { domain, ts: Date.now() } });
+    const payload = { domain, ts: Date.now() };
+    // A channel still joining sends by the REST endpoint on purpose, not by the library's warned fallback.
+    if (channel.state !== 'joined') {
+      const sent = await channel.httpSend('domain_updated', payload);
+      if (!sent.success) throw new Error('announcement refused: ' + String(sent.status));
+      return;
+    }
+    const result = await channel.send({ type: 'broadcast', event: 'domain_updated', payload });
     if (result !== 'ok') throw new Error('announcement ' + String(result));
   }
 

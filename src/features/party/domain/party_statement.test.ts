@@ -77,4 +77,13 @@ describe('statement rows', () => {
       'Shop_7__Customer__20250131.pdf',
     );
   });
+
+  it.each([
+    ['احمد علی', 'احمد_علی__Customer__20250131.pdf'],
+    ['मोहन', 'मोहन__Customer__20250131.pdf'],
+    ['Zafar ١٢', 'Zafar_١٢__Customer__20250131.pdf'],
+    ['../احمد', '___احمد__Customer__20250131.pdf'],
+  ])('a statement of %j keeps the letters of its script in the file name %s', (name, file) => {
+    expect(ledgerBookFileName(statementTitle('customer', name), new Date(2025, 0, 31))).toBe(file);
+  });
 });

@@ -129,14 +129,7 @@ export function selectedCurrencySymbol(): string {
   return currencyProvider.read().state.symbol;
 }
 
-/**
- * A typed name made safe for a file name: anything but A–Z, a–z, 0–9, "_" and "-" becomes "_" (one per
- * character, Urdu letters included), cut to `maxLength` characters when given.
- */
-export function safeFileNamePart(name: string, maxLength?: number): string {
-  const safe = [...name.replace(/[^A-Za-z0-9_-]/gu, '_')];
-  return (maxLength === undefined ? safe : safe.slice(0, maxLength)).join('');
-}
+export { safeFileNamePart } from '../../../core/utils/file_name_part';
 
 /** "CashBook_01 Mar 2025_31 Mar 2025.pdf": a print job's name, blanks kept (it is not a path). */
 export function periodJobName(prefix: string, range: ReportDateRange): string {

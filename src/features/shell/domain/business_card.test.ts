@@ -52,7 +52,7 @@ describe('business card texts', () => {
     ['New Style Shoes', 'BusinessCard_New_Style_Shoes.png'],
     ['Ali & Sons', 'BusinessCard_Ali___Sons.png'],
     ['../../etc/passwd', 'BusinessCard_______etc_passwd.png'],
-    ['علی ٹریڈرز', 'BusinessCard___________.png'],
+    ['علی ٹریڈرز', 'BusinessCard_علی_ٹریڈرز.png'],
     ['Shop_1-A', 'BusinessCard_Shop_1-A.png'],
     ['', 'BusinessCard_card.png'],
   ])('file name for %j is %s', (name, file) => expect(cardFileName(name)).toBe(file));

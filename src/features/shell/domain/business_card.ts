@@ -1,5 +1,6 @@
 import type { Business } from '../../auth/domain/models/business_model';
 import type { UserProfile } from '../../auth/domain/models/user_profile_model';
+import { safeFileNamePart } from '../../../core/utils/file_name_part';
 
 export type CardLayout = 'marble' | 'centred' | 'mandala' | 'shared';
 
@@ -57,7 +58,7 @@ export function cardTextsFrom(business: Business | null, user: UserProfile | nul
 
 /** The image's file name; the shop name is confined to safe file-name characters. */
 export function cardFileName(shopName: string): string {
-  const safe = shopName.replace(/[^A-Za-z0-9_-]/g, '_');
+  const safe = safeFileNamePart(shopName);
   return `BusinessCard_${safe === '' ? 'card' : safe}.png`;
 }
 

@@ -138,3 +138,14 @@ export function addressWithPhone(address: string, phone: string | null | undefin
   if (p === '' || a.includes('Phone:')) return a;
   return a === '' ? `Phone: ${p}` : `${a}\nPhone: ${p}`;
 }
+
+/**
+ * A business the owner named: not blank and not the stand-in the business list makes for an owner
+ * without one ("My Business", or "<full name>'s Business").
+ */
+export function isRealBusinessName(name: string | null | undefined, ownerFullName: string): boolean {
+  const n = (name ?? '').trim();
+  if (n === '' || n === 'My Business') return false;
+  const full = ownerFullName.trim();
+  return full === '' || n !== `${full}'s Business`;
+}

@@ -256,6 +256,147 @@ describe('sign-in against the local backend', () => {
     expect(await list.deleteBusiness(first)).toBe(false);
   });
 
+  it('deletes a business on the server first; offline or refused, the device keeps everything and says why', async () => {
+    await freshDevice();
+    let online = true;
+    installAuthSeams({ connectivity: { isOnline: () => online } });
+    const auth = await signUp(owner('67'), '4545');
+    const userId = auth.state.currentUser!.id!;
+    const list = businessProvider.read();
+    await list.loadBusinesses();
+    const first = list.state.activeBusinessId!;
+    expect(await list.addBusiness('Branch', 'Grocery', '', null, null)).toBe(true);
+    const branch = list.state.activeBusinessId!;
+    const sb = backend()!;
+    const customer = { id: crypto.randomUUID(), business_id: branch, name: 'Of the branch', phone_number: '' };
+    expect((await sb.from('customers').insert(customer)).error).toBeNull();
+    await OfflineRepository.instance.insertLocal('customers', customer.id, customer);
+    const doc = `retail_sync/${branch}/pos_settings.json`;
+    const blob = new Blob(['{"paper":"80mm"}'], { type: 'application/json' });
+    expect((await sb.storage.from('attachments').upload(doc, blob, { upsert: true })).error).toBeNull();
+    const db = server.ctx.db;
+    const onServer = async () => ({
+      business: (await db.query('select 1 from public.businesses where id = $1::uuid', [branch])).rows.length,
+      customers: (await db.query('select 1 from public.customers where business_id = $1::uuid', [branch])).rows.length,
+      objects: (await db.query(`select 1 from storage.objects where name = $1`, [doc])).rows.length,
+    });
+    const onDevice = async () => ({
+      listed: list.state.businesses.map((b) => b.id),
+      active: list.state.activeBusinessId,
+      row: (await OfflineRepository.instance.getById('businesses', branch)) !== null,
+      customer: (await OfflineRepository.instance.getById('customers', customer.id)) !== null,
+    });
+    const kept = { listed: [first, branch], active: branch, row: true, customer: true };
+    const paired = () =>
+      db.query(
+        `insert into public.device_sessions (business_id, owner_user_id, device_fingerprint, role, permission_level, is_active, device_user_id)
+         values ($1, $2, 'fp-staff', 'manager', 4, true, $2) returning id`,
+        [first, userId],
+      );
+
+    const refusals: [string, () => Promise<() => Promise<unknown>>, string][] = [
+      [
+        'offline',
+        async () => {
+          online = false;
+          return async () => (online = true);
+        },
+        'You are offline. Connect to the internet to delete this business.',
+      ],
+      [
+        'a staff identity',
+        async () => {
+          const { rows } = await paired();
+          const row = rows[0] as { id: string };
+          // Deleting the row would also end the owner's sign-in: another identity takes it over instead.
+          return () =>
+            db.query('update public.device_sessions set device_user_id = gen_random_uuid() where id = $1', [row.id]);
+        },
+        "Failed to delete: Only the owner's device can delete a business.",
+      ],
+    ];
+    for (const [why, arrange, message] of refusals) {
+      const undo = await arrange();
+      expect(await list.deleteBusiness(branch), why).toBe(false);
+      expect(list.state.errorMessage, why).toBe(message);
+      expect(await onDevice(), why).toEqual(kept);
+      expect(await onServer(), why).toEqual({ business: 1, customers: 1, objects: 1 });
+      await undo();
+    }
+
+    expect(await list.deleteBusiness(branch), list.state.errorMessage ?? '').toBe(true);
+    expect(await onServer()).toEqual({ business: 0, customers: 0, objects: 0 });
+    expect(await onDevice()).toEqual({ listed: [first], active: first, row: false, customer: false });
+    expect((await db.query('select 1 from public.businesses where id = $1::uuid', [first])).rows).toHaveLength(1);
+  });
+
+  it('one sign-up makes one business; a second phone opens it and writes nothing over its row', async () => {
+    await freshDevice();
+    const auth = await signUp(owner('68'), '4646');
+    const userId = auth.state.currentUser!.id!;
+    const list = businessProvider.read();
+    await list.loadBusinesses();
+    expect(await list.registerFirstBusiness('Asha Cloth House', 'Clothing / Textile', 'Anarkali', '03001112233', null)).toBe(
+      true,
+    );
+    const db = server.ctx.db;
+    const rows = async () =>
+      (
+        await db.query('select id, name, business_type, phone, created_at from public.businesses where owner_id = $1', [
+          userId,
+        ])
+      ).rows as { id: string; name: string; business_type: string; phone: string; created_at: unknown }[];
+    const registered = await rows();
+    expect(registered).toMatchObject([{ name: 'Asha Cloth House', business_type: 'Clothing / Textile', phone: '03001112233' }]);
+    expect(list.state.businesses.map((b) => [b.id, b.name])).toEqual([[registered[0]!.id, 'Asha Cloth House']]);
+
+    await freshDevice();
+    const second = authProvider.read();
+    expect(await second.loginWithMobile('03005550068', true)).toBe(false);
+    expect(await second.verifyLoginCode(await mailedCode('owner68@example.com'))).toBe(true);
+    expect(await second.verifyPin('4646')).toBe(true);
+    const phone2 = businessProvider.read();
+    await phone2.loadBusinesses();
+    expect(phone2.state.activeBusinessId).toBe(registered[0]!.id);
+    await phone2.switchBusiness(registered[0]!.id);
+    expect(await OfflineRepository.instance.getById('businesses', registered[0]!.id)).toMatchObject({
+      name: 'Asha Cloth House',
+      business_type: 'Clothing / Textile',
+      _sync_status: 'synced',
+    });
+    expect(await SyncQueue.instance.getPendingCount()).toBe(0);
+    expect(await rows()).toEqual(registered);
+  });
+
+  it('a switch while the list reloads keeps the business switched to, in the list and in every feature', async () => {
+    await freshDevice();
+    await signUp(owner('69'), '4747');
+    const list = businessProvider.read();
+    await list.loadBusinesses();
+    const first = list.state.activeBusinessId!;
+    expect(await list.addBusiness('Second Shop', 'Grocery', '', null, null)).toBe(true);
+    const second = list.state.activeBusinessId!;
+    const storage = platform().secureStorage;
+    const read = storage.read.bind(storage);
+    // The switch lands just after the reload has read which business was active.
+    for (const to of [first, second]) {
+      let switching: Promise<void> | null = null;
+      const spy = vi.spyOn(storage, 'read').mockImplementation(async (key) => {
+        const value = await read(key);
+        if (key.startsWith('active_business_id_') && switching === null) {
+          switching = list.switchBusiness(to);
+          await switching;
+        }
+        return value;
+      });
+      await list.loadBusinesses();
+      spy.mockRestore();
+      expect(switching).not.toBeNull();
+      expect(list.state.activeBusiness?.id).toBe(to);
+      expect(BusinessService.instance.heldBusinessId).toBe(to);
+    }
+  });
+
   it('counts wrong recovery codes for the account and blocks it at the third', async () => {
     await freshDevice();
     const auth = await signUp(owner('77'), '5555');

@@ -1,10 +1,11 @@
+import { OfflineDatabase } from '../../../../core/offline/offline_database';
 import { OfflineRepository } from '../../../../core/offline/offline_repository';
 import { platform } from '../../../../core/platform/platform';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { AppResetService } from '../../../../core/services/app_reset_service';
 import { errorText } from '../../../../core/utils/error_text';
-import { Business, BusinessState, addressWithPhone } from '../../domain/models/business_model';
+import { Business, BusinessState, addressWithPhone, isRealBusinessName } from '../../domain/models/business_model';
 import { authSeams } from '../../data/auth_seams';
 import * as repo from '../../data/auth_repository';
 import { signedInUser } from './signed_in_user';
@@ -17,6 +18,8 @@ const prefs = () => platform().preferences;
 // Businesses deleted on this device: they must not come back from a cache or a stale read.
 const DELETED_KEY = 'deleted_business_ids';
 
+export const BUSINESS_DELETE_OFFLINE = 'You are offline. Connect to the internet to delete this business.';
+
 async function readJson(key: string): Promise<unknown> {
   const text = await secure().read(key);
   return text && text !== '' ? (JSON.parse(text) as unknown) : null;
@@ -24,6 +27,9 @@ async function readJson(key: string): Promise<unknown> {
 
 /** The owner's businesses with the active one; the backend is the truth when online. */
 export class BusinessNotifier extends StateNotifier<BusinessState> {
+  // Counts switches, so a list load that overlaps one does not put back the business it read before.
+  private switches = 0;
+
   constructor(options: { autoLoad?: boolean } = {}) {
     super(new BusinessState());
     if (options.autoLoad !== false) void this.loadBusinesses();
@@ -188,6 +194,7 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
   }
 
   async loadBusinesses(): Promise<void> {
+    const switchesAtStart = this.switches;
     this.publish(this.state.copyWith({ isLoading: true }));
     try {
       const userId = await this._getEffectiveUserId();
@@ -264,7 +271,9 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
         activeId = null;
       }
       if (!activeId || !result.some((b) => b.id === activeId)) activeId = result[0]?.id ?? null;
-      if (activeId) await authSeams().business.setActiveBusinessId(activeId, { userId });
+      const switched = () => this.switches !== switchesAtStart && result.some((b) => b.id === this.state.activeBusinessId);
+      if (activeId && !switched()) await authSeams().business.setActiveBusinessId(activeId, { userId });
+      if (switched()) activeId = this.state.activeBusinessId;
       this.publish(new BusinessState({ businesses: result, activeBusinessId: activeId, isLoading: false }));
     } catch (err) {
       console.warn('loadBusinesses error: ' + errorText(err));
@@ -341,6 +350,35 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
     // The new business is active: every feature list now belongs to it, as after a switch.
     await AppResetService.reloadAllAppData().catch((err: unknown) => console.warn('Reload after adding a business: ' + errorText(err)));
     return true;
+  }
+
+  /**
+   * The business registered right after sign-up. The list already holds the stand-in made for the new
+   * owner; it becomes the registered business (same id, same row) rather than a second one beside it.
+   */
+  async registerFirstBusiness(
+    name: string,
+    businessType: string,
+    address: string,
+    phone: string | null,
+    logoBytes: Uint8Array | null,
+  ): Promise<boolean> {
+    const fullName = signedInUser()?.fullName ?? '';
+    const list = this.state.businesses;
+    const standIn = list.find((b) => !isRealBusinessName(b.name, fullName));
+    if (!standIn || list.some((b) => isRealBusinessName(b.name, fullName)))
+      return this.addBusiness(name, businessType, address, phone, logoBytes);
+    let logoUrl: string | null = null;
+    try {
+      if (logoBytes && logoBytes.length > 0) logoUrl = (await authSeams().logos.saveLogoBytes(standIn.id, logoBytes)) || null;
+    } catch (err) {
+      console.warn('Business logo not saved: ' + errorText(err));
+    }
+    const ok = await this.updateBusiness(standIn.id, name, addressWithPhone(address, phone), phone ?? '', logoUrl, {
+      businessType,
+    });
+    if (ok && this.state.activeBusinessId !== standIn.id) await this.switchBusiness(standIn.id);
+    return ok;
   }
 
   async updateBusiness(
@@ -435,18 +473,29 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
       this.publish(this.state.copyWith({ errorMessage: 'Permission denied: Delete not allowed.', isLoading: false }));
       return false;
     }
+    if (!authSeams().connectivity.isOnline()) {
+      this.publish(this.state.copyWith({ errorMessage: BUSINESS_DELETE_OFFLINE, isLoading: false }));
+      return false;
+    }
     this.publish(this.state.copyWith({ isLoading: true }));
+    // The backend removes every row and stored object of the business first; until it has, the device
+    // keeps all of it.
     try {
-      const { error } = await repo.client().from('businesses').delete().eq('id', id);
-      if (error) throw error;
+      const { error } = await repo.withTimeout(
+        'Business deletion',
+        15000,
+        repo.client().rpc('delete_business', { p_business_id: id }),
+      );
+      // The backend's refusal is written for the owner to read.
+      if (error) throw new Error(error.message);
     } catch (err) {
       this.publish(this.state.copyWith({ errorMessage: 'Failed to delete: ' + errorText(err), isLoading: false }));
       return false;
     }
-    // Nor may this device's own copy bring it back as the active business.
-    await OfflineRepository.instance
-      .deleteLocal('businesses', id)
-      .catch((err: unknown) => console.warn('Error removing local business row: ' + errorText(err)));
+    // Gone on the server; nor may this device's own copy bring it back or push it again.
+    await OfflineDatabase.instance
+      .clearBusinessData(id)
+      .catch((err: unknown) => console.warn('Error removing the business from this device: ' + errorText(err)));
     await AppResetService.forgetBusiness(id);
     const wasActive = this.state.activeBusiness?.id === id;
     const remaining = this.state.businesses.filter((b) => b.id !== id);
@@ -470,6 +519,7 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
   }
 
   async switchBusiness(id: string): Promise<void> {
+    this.switches++;
     await authSeams().business.setActiveBusinessId(id);
     this.publish(this.state.copyWith({ activeBusinessId: id }));
     AppResetService.resetAllProvidersForBusinessSwitch();

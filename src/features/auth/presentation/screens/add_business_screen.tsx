@@ -36,6 +36,7 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { businessProvider } from '../providers/business_provider';
+import { signedInUser } from '../providers/signed_in_user';
 import { authScreenMedia } from '../screen_media';
 import { ACCENT, DANGER, go, notify, useMounted } from '../widgets/auth_ui';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
@@ -81,8 +82,9 @@ function AddBusinessWizard({ isFirstBusiness }: { isFirstBusiness: boolean }) {
   const mounted = useMounted();
   const [step, setStep] = useState(0);
   const [name, setName] = useState('');
-  const [address, setAddress] = useState('');
-  const [phone, setPhone] = useState('');
+  // What the owner typed at sign-up is offered for their first business.
+  const [address, setAddress] = useState(() => (isFirstBusiness ? (signedInUser()?.address.trim() ?? '') : ''));
+  const [phone, setPhone] = useState(() => (isFirstBusiness ? (signedInUser()?.mobileNumber.trim() ?? '') : ''));
   const [type, setType] = useState('General Store');
   const [logo, setLogo] = useState<Uint8Array | null>(null);
   const [busy, setBusy] = useState(false);
@@ -90,7 +92,8 @@ function AddBusinessWizard({ isFirstBusiness }: { isFirstBusiness: boolean }) {
   const submit = async () => {
     setBusy(true);
     const holder = businessProvider.read();
-    const ok = await holder.addBusiness(name.trim(), type, address.trim(), phone.trim() === '' ? null : phone.trim(), logo);
+    const add = isFirstBusiness ? holder.registerFirstBusiness.bind(holder) : holder.addBusiness.bind(holder);
+    const ok = await add(name.trim(), type, address.trim(), phone.trim() === '' ? null : phone.trim(), logo);
     setBusy(false);
     if (!mounted.current) return;
     if (ok) {

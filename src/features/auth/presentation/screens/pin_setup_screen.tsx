@@ -14,19 +14,11 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import * as repo from '../../data/auth_repository';
 import { authProvider } from '../providers/auth_state_provider';
+import { isRealBusinessName } from '../../domain/models/business_model';
 import { businessProvider } from '../providers/business_provider';
 import { ACCENT, AuthColumn, Entrance, go, notify, PinCells, useMounted } from '../widgets/auth_ui';
 
-/**
- * A business the owner named: not blank and not the stand-in the business list makes for an owner
- * without one ("My Business", or "<full name>'s Business").
- */
-export function isRealBusinessName(name: string | null | undefined, ownerFullName: string): boolean {
-  const n = (name ?? '').trim();
-  if (n === '' || n === 'My Business') return false;
-  const full = ownerFullName.trim();
-  return full === '' || n !== `${full}'s Business`;
-}
+export { isRealBusinessName };
 
 /** Whether the signed-in owner already has a real business (not only the default one). */
 export async function ownerHasBusiness(): Promise<boolean> {

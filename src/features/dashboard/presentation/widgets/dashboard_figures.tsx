@@ -69,10 +69,11 @@ function LargeFigure({ card, colour, testId }: { card: LargeCard; colour: string
     >
       <Typography sx={{ fontSize: 12, opacity: 0.9 }}>{card.title}</Typography>
       <FitText max={22}>{card.amount}</FitText>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 0.5, mt: 0.5 }}>
+      {/* On a narrow card the received figure goes under the footer instead of running into it. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 0.5, mt: 0.5 }}>
         <Typography sx={{ fontSize: 11, opacity: 0.9, whiteSpace: 'nowrap' }}>{card.footer}</Typography>
         {card.received && (
-          <Typography sx={{ fontSize: 10, opacity: 0.9, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+          <Typography sx={{ fontSize: 10, opacity: 0.9, whiteSpace: 'nowrap', ml: 'auto' }}>
             {card.received}
           </Typography>
         )}

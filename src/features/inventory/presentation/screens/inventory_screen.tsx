@@ -199,6 +199,9 @@ export default function InventoryScreen() {
               />
             ))}
           </Tabs>
+        </Box>
+        {/* On a row of its own: beside the tabs it covered the last one on a phone. */}
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1.5, pb: 0.75 }}>
           <Box
             data-testid="stock-value"
             sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0, bgcolor: 'rgba(255,255,255,0.08)', borderRadius: 4, px: 1, py: 0.25 }}

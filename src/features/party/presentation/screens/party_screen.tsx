@@ -72,14 +72,14 @@ const TAB_LOOK: Record<PartyTab, TabLook> = {
     left: { label: 'You will get', color: GREEN },
     right: { label: 'You will give', color: RED },
     figure: PersonRounded,
-    hints: ['1- Add customers', '2- Add entries & maintain zozevez', '3- Send payment reminders'],
+    hints: ['1- Add customers', '2- Add entries & maintain Zozevez', '3- Send payment reminders'],
     button: { text: 'ADD CUSTOMER', color: BRAND_PURPLE, icon: PersonAddAlt1Rounded, route: '/customers/add' },
   },
   Suppliers: {
     left: { label: 'You will give', color: RED },
     right: { label: 'You will get', color: GREEN },
     figure: Inventory2Rounded,
-    hints: ['1- Add suppliers', '2- Add entries & maintain zozevez', '3- Manage your purchases'],
+    hints: ['1- Add suppliers', '2- Add entries & maintain Zozevez', '3- Manage your purchases'],
     button: { text: 'ADD SUPPLIER', color: GREEN, icon: PersonAddAlt1Rounded, route: '/suppliers' },
   },
   Banks: {

@@ -115,7 +115,7 @@ describe('a bill party, its texts and the report name', () => {
     ['  ', 'My_Business_BillReport.pdf'],
     ['../../etc/passwd', '______etc_passwd_BillReport.pdf'],
     ['Ali & Sons (Pvt)', 'Ali___Sons__Pvt__BillReport.pdf'],
-    ['کریانہ', '_______BillReport.pdf'],
+    ['کریانہ', 'کریانہ_BillReport.pdf'],
     ['Shop_1-A', 'Shop_1-A_BillReport.pdf'],
   ])('report file of %j is %s', (name, file) => {
     expect(billReportFileName(name)).toBe(file);

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { doubleText } from '../../../../core/utils/number_text';
 import type { InvoiceModel } from '../models/invoice_model';
+import { safeFileNamePart } from '../../../../core/utils/file_name_part';
 
 export const BILL_STATUS_FILTERS = ['All', 'Paid', 'Unpaid'] as const;
 export type BillStatusFilter = (typeof BILL_STATUS_FILTERS)[number];
@@ -102,7 +103,7 @@ export function billRowTime(date: Date): string {
 /** Any character outside letters, digits, "_" and "-" becomes "_", so no name can leave the folder. */
 export function billReportFileName(businessName: string | null | undefined): string {
   const name = businessName && businessName.trim() !== '' ? businessName : 'My Business';
-  return `${name.replace(/[^A-Za-z0-9_-]/g, '_')}_BillReport.pdf`;
+  return `${safeFileNamePart(name)}_BillReport.pdf`;
 }
 
 const SIGNATURE_LIMIT = 512 * 1024;

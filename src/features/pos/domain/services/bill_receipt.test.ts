@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
 import { billMapOf, billTotals, startLines } from './bill_map';
-import { receiptRows, type ReceiptInput, type ReceiptMedium, type ReceiptRow } from './bill_receipt';
+import { addressWithoutPhone, receiptRows, type ReceiptInput, type ReceiptMedium, type ReceiptRow } from './bill_receipt';
 import { ALL_RECEIPT_PARTS, receiptRowsText } from './receipt_rows_text';
 
 const SETTINGS = ALL_RECEIPT_PARTS;
@@ -29,6 +29,38 @@ function rows(extra: Record<string, unknown>, medium: ReceiptMedium, settings: P
 const texts = (list: ReceiptRow[]): string[] => receiptRowsText(list);
 
 describe('receipt rows', () => {
+  it.each([
+    ['Shop 3, Anarkali\nPhone: 0300-1112233', '03001112233', 'Shop 3, Anarkali'],
+    ['Phone: 0300 1112233', '0300-1112233', ''],
+    ['Shop 3\nPhone: 0321 0000000', '03001112233', 'Shop 3\nPhone: 0321 0000000'],
+    ['Phone lane 7, Saddar', '03001112233', 'Phone lane 7, Saddar'],
+    ['Shop 3\nPhone: 0300-1112233', '', 'Shop 3\nPhone: 0300-1112233'],
+  ])('the address %j with the shop phone %j prints as %j, the phone once', (address, phone, shown) => {
+    expect(addressWithoutPhone(address, phone)).toBe(shown);
+  });
+
+  it('prints the shop phone once when the address carries it too', () => {
+    const map = billMapOf({ date: new Date(2026, 11, 27), items: [new TransactionItem('p1', 'Rice', 1, 10)] });
+    const lines = startLines(map);
+    const t = texts(
+      receiptRows(
+        {
+          map,
+          currentItems: lines.currentItems,
+          returnLines: lines.returnLines,
+          totals: billTotals(map, lines),
+          partyName: '',
+          partyPhone: '',
+          business: { name: 'Shop', phone: '0300-1112233', address: 'Anarkali\nPhone: 0300-1112233', hasLogo: false },
+          settings: SETTINGS,
+          verify: VERIFY,
+        },
+        'screen',
+      ),
+    );
+    expect(t.filter((line) => line.includes('1112233'))).toEqual(['text:0300-1112233']);
+  });
+
   it('prints a fractional quantity, whole rates and amounts, and the exact sub total', () => {
     const t = texts(rows({}, 'screen'));
     expect(t).toContain('Rice | 2.5 | 10 | 27');

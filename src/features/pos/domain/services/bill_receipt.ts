@@ -137,6 +137,21 @@ export const PREVIEW_RECEIPT: ReceiptRules = {
 };
 
 /** The bill's receipt as ordered rows, top to bottom; the screen's paper and the PDF both draw these. */
+/**
+ * The shop's address without a "Phone:" line carrying the shop phone, which the receipt prints on its own
+ * line already (a business's address keeps its phone on such a line).
+ */
+export function addressWithoutPhone(address: string, phone: string): string {
+  const digits = (t: string) => t.replace(/\D/g, '');
+  const own = digits(phone);
+  if (own === '') return address.trim();
+  return address
+    .split('\n')
+    .filter((line) => !(/^\s*phone\s*:/i.test(line) && digits(line) === own))
+    .join('\n')
+    .trim();
+}
+
 export function receiptRows(input: ReceiptInput, medium: ReceiptMedium, rules: ReceiptRules = PREVIEW_RECEIPT): ReceiptRow[] {
   const { map, totals, settings, business } = input;
   const rows: ReceiptRow[] = [];
@@ -146,7 +161,8 @@ export function receiptRows(input: ReceiptInput, medium: ReceiptMedium, rules: R
   if (business.hasLogo && settings.showLogoOnReceipt) rows.push({ kind: 'logo' });
   rows.push({ kind: 'text', role: 'businessName', text: business.name, bold: true, align: 'center' });
   if (fbr) rows.push({ kind: 'badge', text: pdf ? 'FBR DIGITAL POS INVOICE' : 'FBR DIGITAL POS INVOICE 🇵🇰' });
-  if (business.address !== '') rows.push({ kind: 'text', role: 'address', text: business.address, align: 'center' });
+  const address = addressWithoutPhone(business.address, business.phone);
+  if (address !== '') rows.push({ kind: 'text', role: 'address', text: address, align: 'center' });
   if (business.phone !== '') rows.push({ kind: 'text', role: 'phone', text: business.phone, align: 'center' });
   if (rules.headerNote === 'underPhone' && header !== '') rows.push({ kind: 'text', role: 'headerNote', text: header, align: 'center' });
   rows.push({ kind: 'rule' });

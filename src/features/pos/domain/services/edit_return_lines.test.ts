@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  refundLabel,
   addedLine,
   dialogMoneyPrefix,
   editFigures,
@@ -241,5 +242,17 @@ describe('a weighed line', () => {
       '$ ',
       'د.إ ',
     ]);
+  });
+});
+
+describe('the money of a return', () => {
+  it.each([
+    ['paid', 'Refund to Customer:'],
+    [' Paid ', 'Refund to Customer:'],
+    ['unpaid', 'Credit to Customer Account:'],
+    ['partial', 'Credit to Customer Account:'],
+    ['', 'Credit to Customer Account:'],
+  ])('a %j bill names it %j, as it is booked', (status, label) => {
+    expect(refundLabel(status)).toBe(label);
   });
 });

@@ -193,3 +193,11 @@ export const money2 = (n: number): string => n.toFixed(2);
 export function dialogMoneyPrefix(currencyCode: string, symbol: string): string {
   return currencyCode === 'PKR' ? 'Rs ' : `${symbol} `;
 }
+
+/**
+ * How the sheet names the money of a return, as the return is booked: cash paid back on a paid bill, a
+ * credit adjustment on the customer's account on any other.
+ */
+export function refundLabel(status: string): string {
+  return status.trim().toLowerCase() === 'paid' ? 'Refund to Customer:' : 'Credit to Customer Account:';
+}

@@ -186,6 +186,35 @@ describe('saving the bill once', () => {
     expect(cartProvider.read().state.lines.size).toBe(1);
   });
 
+  it.each(['print', 'download', 'share'])('%s stores the bill first, once, and a retry after a failed send writes nothing twice', async () => {
+    const c = controller(await counterBill());
+    expect(c.unsaved).toBe(true);
+    const sent: number[] = [];
+    const send = async () => {
+      sent.push((await rows('SELECT id FROM invoices')).length);
+      if (sent.length === 1) throw new Error('printer busy');
+    };
+    await expect(c.storeThen(send)).rejects.toThrow('printer busy');
+    expect(await c.storeThen(send)).toBe(true);
+    // Each send found the sale already stored.
+    expect(sent).toEqual([1, 1]);
+    expect(c.unsaved).toBe(false);
+    expect(await rows('SELECT id FROM invoices')).toEqual([{ id: c.map.invoiceId }]);
+    expect(await rows('SELECT direction, quantity FROM stock_movements WHERE reference_id = ?', [c.map.invoiceId])).toEqual([{ direction: 'stock_out', quantity: 24 }]);
+    expect(await c.saveBillOnce()).toBe(true);
+    expect(await rows('SELECT id FROM invoices')).toHaveLength(1);
+  });
+
+  it('a bill that cannot be stored is not sent and stays to be saved', async () => {
+    shop.env.permissions.add = false;
+    const c = controller(await counterBill());
+    let sent = false;
+    expect(await c.storeThen(() => void (sent = true))).toBe(false);
+    expect(sent).toBe(false);
+    expect(c.state.saveError).toBe('Could not save the bill: Permission denied: Add not allowed.');
+    expect(c.unsaved).toBe(true);
+  });
+
   it('a stored bill is never saved again', async () => {
     const c = controller({ isExistingInvoice: true, invoiceId: 'x', total: 950, items: [new TransactionItem(shop.tea, 'Tea', 1, 100)] });
     expect(await c.saveBillOnce()).toBe(true);

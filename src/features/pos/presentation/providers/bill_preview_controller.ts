@@ -222,6 +222,21 @@ export class BillPreviewController {
     }
   }
 
+  /** Leaving now would leave a new bill unrecorded. */
+  get unsaved(): boolean {
+    return !this.state.isSaved && !this.map.isExistingInvoice;
+  }
+
+  /**
+   * Print, download and share hand the customer a bill with its number, so the sale is stored first, once;
+   * only a stored bill goes out, and sending it again stores nothing more. False when it could not be stored.
+   */
+  async storeThen(send: () => Promise<unknown> | void): Promise<boolean> {
+    if (!this.state.isSaved && !(await this.saveBillOnce())) return false;
+    await send();
+    return true;
+  }
+
   /** The receipt input from the app's business, customers and settings. */
   receiptInput(settings: PosSettingsModel, logo: boolean): ReceiptInput {
     const customers = customersProvider.read().customers;

@@ -6,6 +6,10 @@ import Print from '@mui/icons-material/Print';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -214,7 +218,7 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
     editBillReturn(controller);
   };
 
-  const withDocument = async (work: (mounted: { readonly current: boolean }) => Promise<void>) => {
+  const withDocument = async (work: (mounted: { readonly current: boolean }) => Promise<unknown>) => {
     if (busy) return;
     setBusy(true);
     try {
@@ -228,16 +232,39 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
   };
 
   const print = () =>
-    withDocument(async (m) => {
-      const doc = await controller.buildDocument();
-      await printBill(m, doc, map.billNo, controller.state.selectedFormat, { kept: state.lines.currentItems.length, returned: state.lines.returnLines.length });
-    });
+    withDocument((m) =>
+      controller.storeThen(async () => {
+        const doc = await controller.buildDocument();
+        const lines = controller.state.lines;
+        await printBill(m, doc, map.billNo, controller.state.selectedFormat, { kept: lines.currentItems.length, returned: lines.returnLines.length });
+      }),
+    );
 
   const download = () =>
-    withDocument(async (m) => {
-      const doc = await controller.buildDocument();
-      if (await downloadBill(m, doc, map.billNo)) notify('Bill downloaded successfully!', 'success');
-    });
+    withDocument((m) =>
+      controller.storeThen(async () => {
+        const doc = await controller.buildDocument();
+        if (await downloadBill(m, doc, map.billNo)) notify('Bill downloaded successfully!', 'success');
+      }),
+    );
+
+  const share = () => withDocument(() => controller.storeThen(() => shareBillOnWhatsApp(controller)));
+
+  const [asking, setAsking] = useState(false);
+  const back = () => {
+    if (controller.unsaved) setAsking(true);
+    // Stored here by a print or share: the sale is done, as after DONE.
+    else if (!map.isExistingInvoice) go('/bill_book');
+    else editBill();
+  };
+  const saveAndLeave = async () => {
+    setAsking(false);
+    if (await controller.saveBillOnce()) go('/bill_book');
+  };
+  const discardAndLeave = () => {
+    setAsking(false);
+    editBill();
+  };
 
   const rows = controller.rows('screen', settings, logo !== null);
   const narrow = state.selectedFormat === '58mm';
@@ -248,7 +275,7 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: pageBg, color: fg }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, bgcolor: ACCENT, color: '#fff' }}>
-        <IconButton aria-label="Back" onClick={editBill} sx={{ color: 'inherit' }}>
+        <IconButton aria-label="Back" onClick={back} sx={{ color: 'inherit' }}>
           <ArrowBack />
         </IconButton>
         {/* White like the back button: the light theme's body ink is hardly read on the accent. */}
@@ -286,14 +313,14 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
           {(
             [
               ['Edit Bill', <Edit key="e" />, editBill],
-              ['Share on WhatsApp', <WhatsApp key="w" />, () => shareBillOnWhatsApp(controller)],
+              ['Share on WhatsApp', <WhatsApp key="w" />, () => void share()],
               ['Download Bill', <Download key="d" />, () => void download()],
               ['Print Receipt', <Print key="p" />, () => void print()],
             ] as const
           ).map(([label, icon, run]) => (
             <Tooltip key={label} title={label}>
               <span>
-                <IconButton aria-label={label} onClick={run} disabled={busy && (label === 'Download Bill' || label === 'Print Receipt')} sx={{ color: dark ? '#CBD5E1' : ACCENT }}>
+                <IconButton aria-label={label} onClick={run} disabled={busy && label !== 'Edit Bill'} sx={{ color: dark ? '#CBD5E1' : ACCENT }}>
                   {icon}
                 </IconButton>
               </span>
@@ -309,6 +336,20 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
           </Button>
         </Box>
       </Box>
+      <Dialog open={asking} onClose={() => setAsking(false)} aria-labelledby="save-bill-title">
+        <DialogTitle id="save-bill-title">Save this bill?</DialogTitle>
+        <DialogContent>
+          <Typography sx={{ fontSize: 14 }}>{`${billTitle(map.billNo)} is not recorded yet.`}</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={discardAndLeave} sx={{ color: '#EF4444' }}>
+            Discard
+          </Button>
+          <Button variant="contained" onClick={() => void saveAndLeave()} sx={{ bgcolor: ACCENT }}>
+            Save
+          </Button>
+        </DialogActions>
+      </Dialog>
     </Box>
   );
 }

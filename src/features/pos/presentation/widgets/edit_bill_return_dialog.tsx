@@ -36,6 +36,7 @@ import {
   keptLineMaps,
   money2,
   quantityText,
+  refundLabel,
   returnedLineMaps,
   setUpEditLines,
   step,
@@ -221,7 +222,7 @@ function EditBillReturnSheet(props: {
                 }}
               >
                 <Payments />
-                <Typography sx={{ color: 'inherit', flex: 1, fontWeight: 700 }}>Refund to Customer:</Typography>
+                <Typography sx={{ color: 'inherit', flex: 1, fontWeight: 700 }}>{refundLabel(invoice.status)}</Typography>
                 <Typography data-testid="refund" sx={{ color: 'inherit', fontWeight: 800 }}>
                   {money(f.refundDue)}
                 </Typography>

@@ -63,7 +63,7 @@ const openDialog = () => render(<PosShiftRegisterDialog currencyPrefix="Rs. " on
 
 async function startShift(opening: string): Promise<string> {
   type('Counter / Register Name', '  ');
-  type('Opening Drawer Cash (Rs. )', opening);
+  type('Opening Drawer Cash (Rs.)', opening);
   press('Start Shift');
   press('Start Shift');
   await screen.findByText('Active Cash Register');
@@ -136,7 +136,7 @@ it('a refused drop keeps its text; a failed print after the close keeps the shif
   expect(notices).toEqual(['error: Cash drop could not be saved.']);
 
   printFailure = new Error('no printer');
-  type('Or Direct Counted Total (Rs. )', '0');
+  type('Or Direct Counted Total (Rs.)', '0');
   await act(async () => press('Close Shift & Print Z-Report'));
   await screen.findByText('Open Cash Register Shift');
   expect(notices.at(-1)).toBe('error: Failed to generate report: no printer');

@@ -205,7 +205,7 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
       <>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
           <Field label="Counter / Register Name" value={nameText} onChange={setNameText} dark={dark} />
-          <Field label={`Opening Drawer Cash (${prefix})`} value={openingText} onChange={setOpeningText} inputMode="decimal" big dark={dark} />
+          <Field label={`Opening Drawer Cash (${prefix.trim()})`} value={openingText} onChange={setOpeningText} inputMode="decimal" big dark={dark} />
         </Box>
         {shifts.length > 0 ? (
           <Box sx={{ mt: 2.5 }}>
@@ -314,7 +314,7 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
               ))}
             </Box>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 2 }}>
-              <Field label={`Or Direct Counted Total (${prefix})`} value={directText} onChange={setDirectText} inputMode="decimal" dark={dark} />
+              <Field label={`Or Direct Counted Total (${prefix.trim()})`} value={directText} onChange={setDirectText} inputMode="decimal" dark={dark} />
               <Field label="Closing Handover Note" value={noteText} onChange={setNoteText} dark={dark} />
             </Box>
           </AccordionDetails>

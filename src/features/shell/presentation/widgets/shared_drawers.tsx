@@ -206,8 +206,16 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
     holder.loadBusinesses().catch((err: unknown) => console.warn('Business list reload notice: ' + String(err)));
   }, [holder]);
 
-  const switchTo = async (id: string) => {
-    await holder.switchBusiness(id);
+  const [opening, setOpening] = useState<string | null>(null);
+  // A business not yet on this phone is fetched before it opens; the sheet says so meanwhile.
+  const switchTo = async (b: Business) => {
+    if (opening !== null) return;
+    setOpening(b.name);
+    try {
+      await holder.switchBusiness(b.id);
+    } finally {
+      setOpening(null);
+    }
     close();
   };
   const refused = () =>
@@ -246,6 +254,12 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
             </Box>
           )}
         </Box>
+        {opening !== null && (
+          <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2, pb: 1, color: grey[300] }}>
+            <CircularProgress size={18} aria-hidden />
+            <Typography sx={{ fontSize: 13 }}>{`Opening ${opening}… fetching its details`}</Typography>
+          </Box>
+        )}
         <Box sx={{ flex: 1, overflowY: 'auto', px: 2 }}>
           {state.isLoading ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
@@ -268,7 +282,7 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
                   role="button"
                   aria-label={b.name}
                   aria-current={active ? 'true' : undefined}
-                  onClick={() => void switchTo(b.id)}
+                  onClick={() => void switchTo(b)}
                   onContextMenu={(e) => {
                     e.preventDefault();
                     setOptions(b);
@@ -358,7 +372,7 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
                   const b = options;
                   setOptions(null);
                   if (o === 'edit') setEditing(b);
-                  else if (o === 'activate') void switchTo(b.id);
+                  else if (o === 'activate') void switchTo(b);
                   else setConfirming(b);
                 }}
                 sx={{
