@@ -103,6 +103,7 @@ const TABLES: Record<string, TableShape> = {
       ['attachment_url', 'TEXT'],
       ['entry_date', 'TEXT NOT NULL'],
       CREATED,
+      ['entry_time', 'TEXT'],
     ],
   },
   expense_accounts: {
@@ -720,6 +721,7 @@ export const OPEN_SINGLE_ADDITIONS: readonly string[] = [
   addColumn('products', 'image_url', 'TEXT'),
   addColumn('products', 'expiry_date', 'TEXT'),
   addColumn('staff_accounts', 'permissions', 'TEXT'),
+  addColumn('cash_entries', 'entry_time', 'TEXT'),
 ];
 
 /**

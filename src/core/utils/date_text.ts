@@ -19,6 +19,22 @@ export function localDateText(date: Date): string {
   return localIsoText(date).slice(0, 10);
 }
 
+/** The wall-clock time of the local ISO text: "15:40:00". */
+export function localTimeText(date: Date): string {
+  return localIsoText(date).slice(11, 19);
+}
+
+const TIME_RE = /^(\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+/** A day (local midnight) at a kept wall-clock time; without a readable time, the day itself. */
+export function atLocalTime(day: Date, time: unknown): Date {
+  const m = typeof time === 'string' ? TIME_RE.exec(time) : null;
+  if (!m) return day;
+  const [h, min, s] = [Number(m[1]), Number(m[2]), Number(m[3] ?? 0)];
+  if (h > 23 || min > 59 || s > 59) return day;
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, min, s);
+}
+
 const ISO_RE =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 

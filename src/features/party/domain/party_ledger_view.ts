@@ -120,8 +120,11 @@ const SUPPLIER_COLUMNS: Record<string, LedgerColumn> = {
  * the balance, and leaves an unknown sub-type in neither.
  */
 export function amountColumn(kind: PartyKind, subType: string | null | undefined): LedgerColumn | null {
-  if (kind === 'customer') return TransactionSubType.isPositive(subType) ? 'gave' : 'got';
-  return (subType && Object.hasOwn(SUPPLIER_COLUMNS, subType) ? SUPPLIER_COLUMNS[subType] : null) ?? null;
+  const effect = TransactionSubType.customerEffect(subType);
+  if (kind === 'customer') return effect > 0 ? 'gave' : 'got';
+  if (subType && Object.hasOwn(SUPPLIER_COLUMNS, subType)) return SUPPLIER_COLUMNS[subType] ?? null;
+  // A voucher's row: what raises a supplier's balance (a credit purchase) was got from them.
+  return effect < 0 ? 'got' : effect > 0 ? 'gave' : null;
 }
 
 export interface LedgerNameMaps {

@@ -2,7 +2,9 @@ import { format } from 'date-fns';
 import type { AsyncValue } from '../../../core/providers/async_value';
 import { roundedAmountText } from '../../../core/utils/number_text';
 import type { CustomerModel } from '../../customers/domain/models/customer_model';
-import { TransactionSubType, type TransactionModel } from '../../transactions/domain/models/transaction_model';
+import { PartyLinkHelper } from '../../party/domain/party_link_helper';
+import type { TransactionModel } from '../../transactions/domain/models/transaction_model';
+import { isMoneyIn } from '../../transactions/domain/services/all_transactions_rows';
 
 export interface SearchHits {
   readonly customers: readonly CustomerModel[];
@@ -90,12 +92,45 @@ export interface EntryCard {
   readonly target: string | null;
 }
 
-export function entryCard(t: TransactionModel, names: ReadonlyMap<string, string>, symbol: string): EntryCard {
-  const raises = TransactionSubType.isPositive(t.subType);
+/** The names a result reads besides its customer's: suppliers' and banks'. */
+export interface OtherPartyNames {
+  readonly suppliers: ReadonlyMap<string, string>;
+  readonly banks: ReadonlyMap<string, string>;
+}
+
+export function otherPartyNames(
+  suppliers: AsyncValue<readonly { readonly id: string | null; readonly name: string }[]>,
+  banks: AsyncValue<readonly { readonly id: string | null; readonly bankName: string }[]>,
+): OtherPartyNames {
+  const of = <T extends { readonly id: string | null }>(list: AsyncValue<readonly T[]>, name: (x: T) => string) => {
+    const m = new Map<string, string>();
+    if (list.status === 'data') for (const x of list.value) if (x.id !== null && !m.has(x.id)) m.set(x.id, name(x));
+    return m;
+  };
+  return { suppliers: of(suppliers, (s) => s.name), banks: of(banks, (b) => b.bankName) };
+}
+
+const NO_OTHER_NAMES: OtherPartyNames = { suppliers: new Map(), banks: new Map() };
+
+/** A result as the ledger lists it: its party (or the bank its tag names), the user's own note, the ledger's colour. */
+export function entryCard(
+  t: TransactionModel,
+  names: ReadonlyMap<string, string>,
+  symbol: string,
+  others: OtherPartyNames = NO_OTHER_NAMES,
+): EntryCard {
+  const raises = !isMoneyIn(t);
+  const linked = PartyLinkHelper.getLinkedPartyForTransaction(t, others.banks, names, others.suppliers);
+  const note = PartyLinkHelper.cleanUserNotes(t.notes);
+  const party =
+    (t.customerId !== null ? names.get(t.customerId) : undefined) ??
+    (t.supplierId !== null ? others.suppliers.get(t.supplierId) : undefined) ??
+    (linked && linked.name !== '' ? linked.name : undefined);
   return {
     raises,
-    title: (t.customerId !== null ? names.get(t.customerId) : undefined) ?? 'Unknown',
-    subtitle: t.notes ?? format(t.transactionDate, 'dd/MM/yy'),
+    title: party ?? (note || 'Cash Entry'),
+    // A note already shown as the title is not repeated under it.
+    subtitle: party !== undefined && note !== '' && note !== party ? note : format(t.transactionDate, 'dd/MM/yy'),
     amount: `${raises ? '+' : '-'}${symbol} ${roundedAmountText(t.amount)}`,
     target: t.customerId !== null ? `/customers/${t.customerId}` : null,
   };

@@ -9,7 +9,18 @@ describe('cash entry record', () => {
     expect([e.entryDate.getDate(), e.entryDate.getHours()]).toEqual([5, 0]);
     const inMemory = new CashEntryModel({ ...e, entryDate: new Date(2026, 2, 5, 23, 30) });
     expect(inMemory.toJson()).toMatchObject({ entry_date: '2026-03-05', created_at: '2026-03-05T15:40:00.000' });
-    expect(Object.keys(e.toJson())).toHaveLength(11);
+    expect(Object.keys(e.toJson())).toHaveLength(12);
+  });
+
+  it.each([
+    ['15:40:00', [5, 15, 40]],
+    ['09:05', [5, 9, 5]],
+    ['25:00:00', [5, 0, 0]],
+    [null, [5, 0, 0]],
+  ])('reads entry_time %j on its day', (time, shown) => {
+    const e = CashEntryModel.fromJson({ ...base, entry_date: '2026-03-05', entry_time: time });
+    expect([e.entryDate.getDate(), e.entryDate.getHours(), e.entryDate.getMinutes()]).toEqual(shown);
+    expect(e.toJson()).toMatchObject({ entry_date: '2026-03-05', entry_time: `${String(shown[1]).padStart(2, '0')}:${String(shown[2]).padStart(2, '0')}:00` });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { localDateText, localIsoText, readOptionalDate } from '../../../../core/utils/date_text';
+import { atLocalTime, localDateText, localIsoText, localTimeText, readOptionalDate } from '../../../../core/utils/date_text';
 import { readNumber, readOptionalText, type Row } from '../../../../core/utils/row_values';
 
 export type CashDirection = 'cash_in' | 'cash_out';
@@ -84,12 +84,12 @@ export class CashEntryModel implements CashEntryFields {
       partyId: readOptionalText(row, 'party_id'),
       description: readOptionalText(row, 'description'),
       attachmentUrl: readOptionalText(row, 'attachment_url'),
-      entryDate: readOptionalDate(row['entry_date'], 'entry_date') ?? new Date(),
+      entryDate: entryDateOf(row),
       createdAt: readOptionalDate(row['created_at'], 'created_at') ?? new Date(),
     });
   }
 
-  /** The eleven columns; `entry_date` is the calendar day only. */
+  /** The twelve columns; `entry_date` is the calendar day only, `entry_time` the time picked on it. */
   toJson(): Row {
     return {
       id: this.id,
@@ -103,6 +103,7 @@ export class CashEntryModel implements CashEntryFields {
       attachment_url: this.attachmentUrl,
       entry_date: localDateText(this.entryDate),
       created_at: localIsoText(this.createdAt),
+      entry_time: localTimeText(this.entryDate),
     };
   }
 
@@ -130,4 +131,11 @@ export class CashEntryModel implements CashEntryFields {
       this.ledgerOnly,
     );
   }
+}
+
+/** The day of `entry_date` at the time of `entry_time`; a row written without a time is its day's midnight. */
+function entryDateOf(row: Row): Date {
+  const day = readOptionalDate(row['entry_date'], 'entry_date');
+  if (!day) return new Date();
+  return typeof row['entry_date'] === 'string' && row['entry_date'].length === 10 ? atLocalTime(day, row['entry_time']) : day;
 }

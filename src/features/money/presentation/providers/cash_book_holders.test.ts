@@ -127,11 +127,17 @@ describe('cash book entries', () => {
     expect(env.cash.entries.map((e) => e.id)).toEqual([id]);
   });
 
-  it('reads entries back at local midnight after a reload', async () => {
+  it('keeps the time picked through a reload and an edit; the date column keeps the day alone', async () => {
     await env.cash.addCashEntry({ amount: 5, direction: 'cash_in', date: new Date(2026, 2, 5, 15, 40) });
+    const id = env.cash.entries[0]!.id;
     expect(env.cash.entries[0]!.entryDate.getHours()).toBe(15);
     await env.cash.loadEntries();
-    expect([env.cash.entries[0]!.entryDate.getDate(), env.cash.entries[0]!.entryDate.getHours()]).toEqual([5, 0]);
+    const shown = (e: { entryDate: Date }) => [e.entryDate.getDate(), e.entryDate.getHours(), e.entryDate.getMinutes()];
+    expect(shown(env.cash.entries[0]!)).toEqual([5, 15, 40]);
+    expect(await env.repo.getById('cash_entries', id)).toMatchObject({ entry_date: '2026-03-05', entry_time: '15:40:00' });
+    expect(await env.cash.updateCashEntry({ id, amount: 6, entryDate: new Date(2026, 2, 6, 9, 5) })).toBe(true);
+    await env.cash.loadEntries();
+    expect(shown(env.cash.entries[0]!)).toEqual([6, 9, 5]);
   });
 });
 

@@ -74,7 +74,7 @@ describe('the search screen', () => {
     expect(screen.getByRole('heading', { name: 'Transactions' })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Customers' })).toBeNull();
     const cards = screen.getAllByRole('listitem');
-    expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual(['Ali Khan +Rs. 1500', 'Unknown -Rs. 150']);
+    expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual(['Ali Khan +Rs. 1500', 'Cash Entry -Rs. 150']);
     expect(within(cards[1]!).getByText('04/03/26')).toBeTruthy();
     expect(
       [within(cards[0]!).queryByTestId('arrow-up'), within(cards[1]!).queryByTestId('arrow-down')].every(Boolean),
@@ -90,7 +90,7 @@ describe('the search screen', () => {
     type('ali');
     expect(screen.getByRole('heading', { name: 'Customers' })).toBeTruthy();
     type('150');
-    fireEvent.click(screen.getByRole('listitem', { name: 'Unknown -Rs. 150' }));
+    fireEvent.click(screen.getByRole('listitem', { name: 'Cash Entry -Rs. 150' }));
     expect(moves).toEqual([]);
     fireEvent.click(screen.getByRole('listitem', { name: 'Ali Khan +Rs. 1500' }));
     expect(moves).toEqual([{ kind: 'push', location: `/customers/${ALI}`, extra: undefined }]);

@@ -17,6 +17,8 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
+import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
 import type { CustomerModel } from '../../../customers/domain/models/customer_model';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import { leavePage } from '../../../transactions/presentation/widgets/ledger_page_parts';
@@ -25,7 +27,9 @@ import {
   customerInitial,
   customerNamesById,
   entryCard,
+  otherPartyNames,
   prepareSearchTexts,
+  type OtherPartyNames,
   searchHits,
 } from '../../domain/search_matching';
 
@@ -104,6 +108,9 @@ export function SearchResultsBody({ query, onOpen }: { query: string; onOpen: (t
   const currency = useStore(useNotifier(currencyProvider).store);
   const hits = useMemo(() => searchHits(query, customers, transactions), [query, customers, transactions]);
   const names = useMemo(() => customerNamesById(customers), [customers]);
+  const suppliers = useStore(useNotifier(suppliersProvider).store);
+  const banks = useStore(useNotifier(bankAccountsProvider).store);
+  const others = useMemo(() => otherPartyNames(suppliers, banks), [suppliers, banks]);
   // After the frame is shown, so the first keystroke only filters.
   useEffect(() => prepareSearchTexts(customers, transactions), [customers, transactions]);
 
@@ -153,7 +160,7 @@ export function SearchResultsBody({ query, onOpen }: { query: string; onOpen: (t
           case 'customer':
             return <CustomerCard customer={item.customer} onOpen={onOpen} />;
           case 'entry':
-            return <EntryCardView entry={item.entry} names={names} symbol={currency.symbol} onOpen={onOpen} />;
+            return <EntryCardView entry={item.entry} names={names} others={others} symbol={currency.symbol} onOpen={onOpen} />;
         }
       }}
     />
@@ -293,10 +300,11 @@ function CustomerCard({ customer, onOpen }: { customer: CustomerModel; onOpen: (
 function EntryCardView(props: {
   entry: TransactionModel;
   names: ReadonlyMap<string, string>;
+  others: OtherPartyNames;
   symbol: string;
   onOpen: (target: string) => void;
 }) {
-  const card = entryCard(props.entry, props.names, props.symbol);
+  const card = entryCard(props.entry, props.names, props.symbol, props.others);
   const color = card.raises ? C.raise : C.lower;
   const target = card.target;
   return (

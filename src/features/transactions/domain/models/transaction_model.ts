@@ -81,6 +81,16 @@ export const TransactionSubType = {
     return subType === 'credit_entry' || subType === 'payment_given';
   },
 
+  /**
+   * How an entry moves a customer's balance: 1 up, -1 down, 0 not at all; a voucher's posted row by
+   * its posted sign. On a supplier the same row moves the balance the other way.
+   */
+  customerEffect(subType: string | null | undefined): 1 | 0 | -1 {
+    if (subType === 'credit_entry' || subType === 'payment_given') return 1;
+    if (subType === 'payment_received' || subType === 'debit_entry') return -1;
+    return isVoucherSubType(subType) ? (VOUCHER_SUB_TYPE_SIGNS[subType] ?? 0) : 0;
+  },
+
   /** Sub-type read from a type (rows without a known sub-type). */
   fromType(type: string | null | undefined): SubType {
     switch (type ?? 'credit') {

@@ -1,5 +1,5 @@
 import { CategoryHelper } from '../../../../core/utils/category_helper';
-import { localDateText, localIsoText } from '../../../../core/utils/date_text';
+import { localDateText, localIsoText, localTimeText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
 import { inlineSafe, ledgerRow, tagNote, twinSubType } from './entry_rows';
 import {
@@ -95,6 +95,7 @@ export const addCashRule: IntentRule<AddCashIntent> = {
       attachment_url: intent.attachmentUrl,
       entry_date: localDateText(intent.date),
       created_at: localIsoText(context.now),
+      entry_time: localTimeText(intent.date),
     };
     insertRow(plan, 'cash_entries', intent.id, row);
     plan.primary = row;

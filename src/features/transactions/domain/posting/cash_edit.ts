@@ -1,5 +1,5 @@
 import { CategoryHelper } from '../../../../core/utils/category_helper';
-import { localDateText, localIsoText } from '../../../../core/utils/date_text';
+import { localDateText, localIsoText, localTimeText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
 import { TransactionSubType } from '../models/transaction_model';
 import { addLedgerTwin, cashNote } from './cash_add';
@@ -50,6 +50,7 @@ export const editCashRule: IntentRule<EditCashIntent> = {
     const changes: Row = {
       amount: intent.amount,
       entry_date: localDateText(intent.entryDate),
+      entry_time: localTimeText(intent.entryDate),
       description: description || null,
     };
     if (category) changes['category'] = category;

@@ -1,4 +1,4 @@
-import { localDateText } from '../../../../core/utils/date_text';
+import { localDateText, localTimeText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
 import { inlineSafe, mirrorDirection, tagNote, text, twinSubType } from './entry_rows';
 import { emptyPlan, updateRow, type IntentRule } from './posting_plan';
@@ -34,7 +34,7 @@ export const editEntryRule: IntentRule<EditEntryIntent> = {
     if (!cash) {
       // Paid in cash, its twin exists even where this phone has not pulled it yet: the backend's follows.
       const method = intent.changes['payment_method'] ?? (await reader.get('transactions', intent.id))?.['payment_method'];
-      if (method === 'cash') updateRow(plan, 'cash_entries', intent.id, { amount: twin.amount, entry_date: localDateText(twin.date) });
+      if (method === 'cash') updateRow(plan, 'cash_entries', intent.id, { amount: twin.amount, entry_date: localDateText(twin.date), entry_time: localTimeText(twin.date) });
       return plan;
     }
 
@@ -53,6 +53,7 @@ export const editEntryRule: IntentRule<EditEntryIntent> = {
     const changes: Row = {
       amount: twin.amount,
       entry_date: localDateText(twin.date),
+      entry_time: localTimeText(twin.date),
       description: description || null,
       direction,
       party_id: partyId,

@@ -1,4 +1,4 @@
-import { localDateText, localIsoText } from '../../../../core/utils/date_text';
+import { localDateText, localIsoText, localTimeText } from '../../../../core/utils/date_text';
 import { wholeAmountText } from '../../../../core/utils/number_text';
 import { PartyLinkHelper } from '../../../party/domain/party_link_helper';
 import type { Row } from '../../../../core/utils/row_values';
@@ -94,6 +94,7 @@ export function cashTwinOf(ledger: Row, context: PostingContext): Row {
     attachment_url: inlineSafe(ledger['attachment_url']),
     entry_date: localDateText(date),
     created_at: localIsoText(context.now),
+    entry_time: localTimeText(date),
   };
 }
 

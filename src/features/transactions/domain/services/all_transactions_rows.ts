@@ -1,7 +1,7 @@
 import { doubleText } from '../../../../core/utils/number_text';
 import type { LinkedPartyInfo} from '../../../party/domain/party_link_helper';
 import { PartyLinkHelper } from '../../../party/domain/party_link_helper';
-import type { TransactionModel } from '../models/transaction_model';
+import { TransactionSubType, type TransactionModel } from '../models/transaction_model';
 
 /** The party-kind choices of the all-transactions view, in drop-down order. */
 export const PARTY_KINDS = ['All', 'Customer', 'Supplier', 'Bank', 'Cash'] as const;
@@ -61,8 +61,20 @@ export interface AllTransactionsResult {
 export function isMoneyIn(tx: TransactionModel): boolean {
   if (tx.type === 'income') return true;
   if (tx.type === 'expense') return false;
+  if (!TransactionSubType.isKnown(tx.subType)) {
+    // A voucher's posted row, by how it moves the party's balance: a credit sale is given, a receipt got.
+    const effect = TransactionSubType.customerEffect(tx.subType);
+    return tx.supplierId && !tx.customerId ? effect < 0 : effect < 0 && !!tx.customerId;
+  }
   if (tx.supplierId && !tx.customerId) return tx.subType === 'credit_entry' || tx.subType === 'payment_received';
+  // The ledger twin of a cash entry with a bank: only a cash-in is written as a payment received.
+  if (!tx.customerId && isBankTwin(tx)) return tx.subType === 'payment_received';
   return tx.subType === 'payment_received' || tx.subType === 'debit_entry';
+}
+
+function isBankTwin(tx: TransactionModel): boolean {
+  const tag = PartyLinkHelper.parsePartyFromNotes(tx.notes) ?? PartyLinkHelper.parsePartyFromNotes(tx.description);
+  return tag?.type === 'bank';
 }
 
 /** What the filters and rows read of one entry, worked out once per entry and party lists. */

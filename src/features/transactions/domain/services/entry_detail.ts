@@ -70,7 +70,7 @@ export function detailAmountText(symbol: string, amount: number): string {
 
 export function entryDetailView(inputs: EntryDetailInputs, parties: LedgerParties, symbol: string): EntryDetailView {
   const tx = inputs.transaction;
-  const isYouGave = TransactionSubType.isPositive(tx.subType);
+  const isYouGave = TransactionSubType.customerEffect(tx.subType) > 0;
   const customer = partyMatch(parties.customers, inputs.partyName, tx.customerId);
   const supplier = partyMatch(parties.suppliers, inputs.partyName, tx.supplierId);
   const found =
@@ -112,7 +112,7 @@ export function entryDetailView(inputs: EntryDetailInputs, parties: LedgerPartie
 
 /** The one-line summary sent by SMS or WhatsApp; no number is filled in, the user picks the chat. */
 export function entryShareText(tx: TransactionModel, symbol: string): string {
-  const label = TransactionSubType.isPositive(tx.subType) ? 'You Gave' : 'You Got';
+  const label = TransactionSubType.customerEffect(tx.subType) > 0 ? 'You Gave' : 'You Got';
   return `Transaction Details: ${label} ${detailAmountText(symbol, tx.amount)} on ${format(tx.transactionDate, 'EEE, d MMM yy h:mm a')}.`;
 }
 

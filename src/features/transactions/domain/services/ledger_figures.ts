@@ -960,6 +960,8 @@ export function foldEntryFigures(
 ): EntryFigures {
   const f = { ...figures };
   for (const tx of entries) {
+    // An opening balance is what was owed before the book began: no sale, receipt or payment of any day.
+    if (isOpeningBalanceEntry(tx)) continue;
     const notes = tx.notes ?? '';
     const amount = sign * tx.amount;
     if (

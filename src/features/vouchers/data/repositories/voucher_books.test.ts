@@ -80,12 +80,12 @@ afterEach(() => {
 const pick = (rows: Row[], ...keys: string[]) => rows.map((r) => keys.map((k) => r[k]).join(' '));
 
 describe('the accounting books', () => {
-  it('trial balance: approved lines up to now, by account id, name and type', async () => {
+  it('trial balance: approved lines up to now, one row per account', async () => {
     const rows = await repo.getTrialBalance(TEST_BUSINESS);
     expect(pick(rows, 'account_id', 'account_name', 'account_type', 'total_debit', 'total_credit', 'net_balance')).toEqual([
       `${C} Bilal asset 0 500 -500`,
-      'cash_default Cash in Hand asset 0 300 -300',
-      'cash_in_hand Cash in Hand asset 1000 0 1000',
+      // The expense's money side, written without an account, is the same cash account as the sale's.
+      'cash_in_hand Cash in Hand asset 1000 300 700',
       `${B} HBL asset 500 0 500`,
       'general_expense Operating Expense expense 300 0 300',
       'sales_revenue Sales Account revenue 0 1000 -1000',
@@ -121,7 +121,7 @@ describe('the accounting books', () => {
 
   it('cash and bank books: their own accounts only, the range whole days', async () => {
     const cash = await repo.getCashBook(TEST_BUSINESS, at(18, 0, 0, 0, -2), at(0));
-    expect(pick(cash, 'account_id', 'debit', 'credit', 'voucher_number')).toEqual(['cash_default 0 300 EV-X-1', 'cash_in_hand 1000 0 SV-X-1']);
+    expect(pick(cash, 'account_id', 'debit', 'credit', 'voucher_number')).toEqual(['cash_in_hand 0 300 EV-X-1', 'cash_in_hand 1000 0 SV-X-1']);
     expect(cash.reduce((s, r) => s + Number(r['debit']) - Number(r['credit']), 0)).toBe(700);
     const bank = await repo.getBankBook(TEST_BUSINESS, at(0), at(0));
     expect(pick(bank, 'account_id', 'debit', 'voucher_type', 'party_name')).toEqual([`${B} 500 receipt Bilal`]);

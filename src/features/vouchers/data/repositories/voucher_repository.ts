@@ -18,6 +18,7 @@ import { post } from '../../../transactions/data/posting/posting_service';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { wholePaisa } from '../../../../core/utils/number_text';
 import { CASH_ACCOUNT_IDS, checkVoucherBalance, generateDoubleEntries } from '../../domain/services/voucher_double_entries';
+import { accountKeyOf, BANK_ACCOUNT_ID, CASH_IN_HAND_ID, chartAccountOf, LEGACY_CASH_ID, LEGACY_CUSTOM_ID } from '../../domain/services/account_chart';
 import type { DemoMasters } from '../../domain/services/voucher_sample_data_seeder';
 import { highestSequence, nextFreeVoucherNumber, sequenceNumber, type VoucherNumberReader } from '../../domain/services/voucher_numbers';
 
@@ -138,7 +139,12 @@ export class VoucherRepository {
   private readonly documents = new Map<string, Map<string, JsonObject>>();
 
   constructor(options: VoucherRepositoryOptions = {}) {
-    this.db = options.database ?? (() => OfflineDatabase.instance.database);
+    const open = options.database ?? (() => OfflineDatabase.instance.database);
+    this.db = async () => {
+      const db = await open();
+      await canonicalAccountsOnce(db);
+      return db;
+    };
     this.uuid = options.uuid ?? newUuid;
     this.mirror = options.mirror ?? (() => RetailCloudMirror.instance);
     this.connectivity = options.connectivity ?? (() => ConnectivityService.instance);
@@ -245,7 +251,11 @@ export class VoucherRepository {
     const seams = ledgerSeams();
     const id = voucher.id || this.uuid();
     const businessId = voucher.businessId || (await seams.activeBusinessId());
-    let entries = voucher.entries.map((e) => e.copyWith({ debit: wholePaisa(e.debit), credit: wholePaisa(e.credit) }));
+    let entries = voucher.entries.map((e) => {
+      // A line is kept under its account's one id, whatever id the form or an older phone gave it.
+      const a = chartAccountOf({ id: e.accountId, name: e.accountName, type: e.accountType });
+      return new VoucherEntryModel({ ...e, accountId: a.id, accountName: a.name, accountType: a.type, debit: wholePaisa(e.debit), credit: wholePaisa(e.credit) });
+    });
     const completed = new VoucherModel({ ...voucher, id, businessId, entries });
     if (completed.isApproved && entries.length === 0) entries = this._generateDoubleEntries(completed);
     if (completed.isApproved && entries.length > 0) checkVoucherBalance(entries);
@@ -302,7 +312,7 @@ export class VoucherRepository {
   /** Per account (id, name and type), its debit and credit sums and their difference, up to now. */
   async getTrialBalance(businessId: string): Promise<Row[]> {
     const db = await this.db();
-    return db.query(
+    const rows = await db.query(
       `SELECT e.account_id, e.account_name, e.account_type, SUM(e.debit) AS total_debit, SUM(e.credit) AS total_credit,
               SUM(e.debit) - SUM(e.credit) AS net_balance
        FROM voucher_entries e INNER JOIN vouchers v ON e.voucher_id = v.id
@@ -311,6 +321,7 @@ export class VoucherRepository {
        ORDER BY e.account_type ASC, e.account_name ASC, e.account_id ASC`,
       [businessId, localIsoText(new Date())],
     );
+    return oneRowPerAccount(rows);
   }
 
   /** The vouchers dated on that local day, one row per line (one row for a voucher without lines). */
@@ -513,7 +524,7 @@ function signedInName(): string | null {
 }
 
 /** The account id the journal editor gives a bank line. */
-export const JOURNAL_BANK_ACCOUNT = 'bank_account';
+export const JOURNAL_BANK_ACCOUNT = BANK_ACCOUNT_ID;
 
 /** From the first day's 00:00 to the start of the day after the last, as stored text compares. */
 function wholeDays(first: Date, last: Date): [string, string] {
@@ -533,4 +544,56 @@ function takesCloudCopy(local: Row | null, cloud: JsonObject, stamp: string | un
   const localCancelled = idText(local['status']).toLowerCase() === 'cancelled';
   const cloudCancelled = typeof cloud.status === 'string' && cloud.status.toLowerCase() === 'cancelled';
   return !localCancelled || cloudCancelled;
+}
+
+const canonicalized = new WeakSet<SqlDriver>();
+
+/**
+ * Once per open database: lines stored under an old id (another phone's, a backup's, a pull's) are
+ * rewritten to the chart's id, so every book reads one account under one id.
+ */
+async function canonicalAccountsOnce(db: SqlDriver): Promise<void> {
+  if (canonicalized.has(db)) return;
+  canonicalized.add(db);
+  try {
+    const rows = await db.query<{ id: string; account_id: string; account_name: string | null; account_type: string | null }>(
+      'SELECT id, account_id, account_name, account_type FROM voucher_entries WHERE account_id IN (?, ?)',
+      [LEGACY_CASH_ID, LEGACY_CUSTOM_ID],
+    );
+    const changes = rows
+      .map((r) => ({ id: r.id, was: r.account_id, to: chartAccountOf({ id: r.account_id, name: r.account_name ?? '', type: r.account_type ?? 'asset' }) }))
+      .filter((c) => c.to.id !== c.was);
+    if (changes.length > 0) {
+      await db.transaction(async (tx) => {
+        for (const c of changes) {
+          await tx.execute('UPDATE voucher_entries SET account_id = ?, account_name = ?, account_type = ? WHERE id = ?', [c.to.id, c.to.name, c.to.type, c.id]);
+        }
+        await tx.execute('UPDATE vouchers SET account_id = ? WHERE account_id = ?', [CASH_IN_HAND_ID, LEGACY_CASH_ID]);
+      });
+    }
+  } catch (err) {
+    // Reading still folds old ids into the chart's accounts; the rewrite is tried again next start.
+    canonicalized.delete(db);
+    console.warn(`Voucher account ids not rewritten: ${errorText(err)}`);
+  }
+}
+
+/** Rows of one account (its old ids and titles besides) summed into one, under the chart's id. */
+export function oneRowPerAccount(rows: readonly Row[]): Row[] {
+  const out = new Map<string, Row>();
+  for (const r of rows) {
+    const line = chartAccountOf({ id: String(r['account_id'] ?? ''), name: String(r['account_name'] ?? ''), type: String(r['account_type'] ?? '') });
+    const key = accountKeyOf(line);
+    const debit = Number(r['total_debit'] ?? 0);
+    const credit = Number(r['total_credit'] ?? 0);
+    const seen = out.get(key);
+    if (!seen) {
+      out.set(key, { ...r, account_id: line.id, account_name: line.name, account_type: line.type, total_debit: debit, total_credit: credit, net_balance: debit - credit });
+      continue;
+    }
+    const d = Number(seen['total_debit']) + debit;
+    const c = Number(seen['total_credit']) + credit;
+    out.set(key, { ...seen, total_debit: d, total_credit: c, net_balance: d - c });
+  }
+  return [...out.values()];
 }

@@ -70,7 +70,7 @@ describe('generated double entries', () => {
       voucher('contra', { partyId: null, partyName: null, accountId: null, accountName: null }),
       [
         'bank_destination/Destination Account/asset Dr 100 Transfer into Destination Account',
-        'cash_default/Cash in Hand/asset Cr 100 Transfer from Cash in Hand',
+        'cash_in_hand/Cash in Hand/asset Cr 100 Transfer from Cash in Hand',
       ],
     ],
     [

@@ -1,11 +1,11 @@
 import { doubleText, paisaOf, wholePaisa } from '../../../../core/utils/number_text';
 import { VoucherEntryModel } from '../models/voucher_entry_model';
+import { BANK_ACCOUNT_ID, CASH_IN_HAND_ID, CASH_IN_HAND_TITLE } from './account_chart';
 import type { VoucherItemModel } from '../models/voucher_item_model';
 import type { VoucherModel } from '../models/voucher_model';
 import type { VoucherType } from '../models/voucher_type';
 
-/** The two ids that stand for cash in hand rather than a bank account. */
-export const CASH_ACCOUNT_IDS: ReadonlySet<string> = new Set(['cash_default', 'cash_in_hand']);
+export { CASH_ACCOUNT_IDS } from './account_chart';
 
 /** An amount in a voucher message or audit text: its shortest form, always with a fraction. */
 export function voucherAmountText(amount: number): string {
@@ -80,9 +80,11 @@ export function generateDoubleEntries(
   const N = voucher.narration;
   const N0 = N ?? '';
   const number = voucher.voucherNumber;
+  const inCash = voucher.paymentMethod === 'cash';
+  // Without an account the money side is the chart's own cash or bank account, as its name says.
   const money: Account = {
-    id: voucher.accountId ?? 'cash_default',
-    name: voucher.accountName ?? (voucher.paymentMethod === 'cash' ? 'Cash in Hand' : 'Bank Account'),
+    id: voucher.accountId ?? (inCash || voucher.accountName === CASH_IN_HAND_TITLE ? CASH_IN_HAND_ID : BANK_ACCOUNT_ID),
+    name: voucher.accountName ?? (inCash ? CASH_IN_HAND_TITLE : 'Bank Account'),
   };
   const party: Account = { id: voucher.partyId ?? 'party_default', name: voucher.partyName ?? 'General Party' };
   const QN = party.name;

@@ -1,3 +1,4 @@
+import { VoucherEntryModel } from '../models/voucher_entry_model';
 import { describe, expect, it } from 'vitest';
 import { VoucherItemModel } from '../models/voucher_item_model';
 import { VoucherType, type VoucherTypeName } from '../models/voucher_type';
@@ -136,9 +137,20 @@ describe('debit/credit rows', () => {
     ['Owner Equity / Capital', 'owner_equity', 'equity'],
     ['Merchandise Inventory', 'inventory_account', 'asset'],
     ['Tea stall float', 'custom_acc', 'asset'],
+    ['cash  in hand', 'cash_in_hand', 'asset'],
+    [' Rent expense ', 'rent_expense', 'expense'],
   ])('title %j posts to %s (%s)', (title, id, type) => {
     const e = withAccountTitle(newJournalRow('r'), title);
     expect([e.accountName, e.accountId, e.accountType]).toEqual([title, id, type]);
+  });
+
+  it('a new row is the chart cash account; renaming a bank or party line keeps its account', () => {
+    const fresh = newJournalRow('r');
+    expect([fresh.accountId, fresh.accountName, fresh.accountType]).toEqual(['cash_in_hand', 'Cash in Hand', 'asset']);
+    const bank = new VoucherEntryModel({ ...fresh, accountId: 'bank-uuid', accountName: 'HBL', accountType: 'asset' });
+    const renamed = withAccountTitle(bank, 'HBL Main');
+    expect([renamed.id, renamed.accountId, renamed.accountName]).toEqual(['r', 'bank-uuid', 'HBL Main']);
+    expect(withAccountTitle(renamed, 'Cash in Hand').accountId).toBe('cash_in_hand');
   });
 
   it.each([

@@ -7,36 +7,23 @@ import { VoucherItemModel } from '../models/voucher_item_model';
 import { VoucherModel } from '../models/voucher_model';
 import { VoucherType } from '../models/voucher_type';
 import { calculatedTax, voucherBalancePaisa } from './voucher_double_entries';
+import {
+  CASH_IN_HAND_ID,
+  CASH_IN_HAND_TITLE,
+  chartAccountByTitle,
+  isChartAccountId,
+  JOURNAL_ACCOUNTS,
+  LEGACY_CUSTOM_ID,
+} from './account_chart';
 
 // The rules of the voucher entry form, its tables and cards, as plain functions over the form's values.
 
-/** A journal title the statements can classify, with the account it posts to. */
-export interface JournalAccount {
-  readonly title: string;
-  readonly id: string;
-  readonly type: 'asset' | 'liability' | 'revenue' | 'expense' | 'equity';
-}
-
-export const JOURNAL_ACCOUNTS: readonly JournalAccount[] = [
-  { title: 'Cash in Hand', id: 'cash_in_hand', type: 'asset' },
-  { title: 'Bank Account', id: 'bank_account', type: 'asset' },
-  { title: 'Accounts Receivable (Customers)', id: 'accounts_receivable', type: 'asset' },
-  { title: 'Accounts Payable (Suppliers)', id: 'accounts_payable', type: 'liability' },
-  { title: 'Sales Revenue', id: 'sales_revenue', type: 'revenue' },
-  { title: 'Purchases Account', id: 'purchases_account', type: 'expense' },
-  { title: 'Salaries & Wages Expense', id: 'salary_expense', type: 'expense' },
-  { title: 'Rent Expense', id: 'rent_expense', type: 'expense' },
-  { title: 'Utilities Expense', id: 'utilities_expense', type: 'expense' },
-  { title: 'General & Administrative Expense', id: 'general_expense', type: 'expense' },
-  { title: 'Merchandise Inventory', id: 'inventory_account', type: 'asset' },
-  { title: 'Owner Equity / Capital', id: 'owner_equity', type: 'equity' },
-  { title: 'Other Business Income', id: 'other_income', type: 'revenue' },
-];
+export { JOURNAL_ACCOUNTS, type JournalAccount } from './account_chart';
 
 export const JOURNAL_ACCOUNT_TITLES: readonly string[] = JOURNAL_ACCOUNTS.map((a) => a.title);
 
-/** A title typed outside the list. */
-export const CUSTOM_ACCOUNT = { id: 'custom_acc', type: 'asset' } as const;
+/** A title typed outside the chart: its own account, told apart by its title. */
+export const CUSTOM_ACCOUNT = { id: LEGACY_CUSTOM_ID, type: 'asset' } as const;
 
 export const PAYMENT_METHODS: readonly { label: string; value: string }[] = [
   { label: 'Cash', value: 'cash' },
@@ -46,7 +33,7 @@ export const PAYMENT_METHODS: readonly { label: string; value: string }[] = [
   { label: 'Credit / Udhar', value: 'credit' },
 ];
 
-export const CASH_ACCOUNT_NAME = 'Cash in Hand';
+export const CASH_ACCOUNT_NAME = CASH_IN_HAND_TITLE;
 export const ZERO_TOTAL_MESSAGE = 'Total amount must be greater than zero.';
 
 export const STOCK_ADJUSTMENT_KINDS: readonly { value: string; label: string }[] = [
@@ -336,7 +323,7 @@ export function newJournalRow(id: string, now: Date = new Date()): VoucherEntryM
     id,
     voucherId: '',
     businessId: '',
-    accountId: CUSTOM_ACCOUNT.id,
+    accountId: CASH_IN_HAND_ID,
     accountName: CASH_ACCOUNT_NAME,
     accountType: 'asset',
     debit: 0,
@@ -346,10 +333,18 @@ export function newJournalRow(id: string, now: Date = new Date()): VoucherEntryM
   });
 }
 
-/** A title sets the row's account: a listed title its own account, any other the custom one. */
+/**
+ * A title names the row's account: a chart title its chart account. Any other title on a row of a
+ * chart account makes it a hand-typed account; on a row of an account outside the chart (a bank, a
+ * party) it only renames the row, which keeps its account.
+ */
 export function withAccountTitle(entry: VoucherEntryModel, title: string): VoucherEntryModel {
-  const account = JOURNAL_ACCOUNTS.find((a) => a.title === title) ?? CUSTOM_ACCOUNT;
-  return new VoucherEntryModel({ ...entry, accountName: title, accountId: account.id, accountType: account.type });
+  const chart = chartAccountByTitle(title);
+  if (chart) return new VoucherEntryModel({ ...entry, accountName: title, accountId: chart.id, accountType: chart.type });
+  if (isChartAccountId(entry.accountId) || entry.accountId === CUSTOM_ACCOUNT.id || entry.accountId === '') {
+    return new VoucherEntryModel({ ...entry, accountName: title, accountId: CUSTOM_ACCOUNT.id, accountType: CUSTOM_ACCOUNT.type });
+  }
+  return new VoucherEntryModel({ ...entry, accountName: title });
 }
 
 /** A positive amount in one column clears the other; 0 or a cleared field leaves it. */

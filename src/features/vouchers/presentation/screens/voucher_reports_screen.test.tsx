@@ -141,9 +141,10 @@ describe('the accounting reports screen on the local database', () => {
       ['printDayBook', ...id, 6],
       ['printCashBook', ...id, 2],
       ['printBankBook', ...id, 1],
-      ['printTrialBalance', ...id, 6],
-      ['printProfitAndLoss', ...id, 6],
-      ['printBalanceSheet', ...id, 6],
+      // The sale's and the expense's cash side are one account.
+      ['printTrialBalance', ...id, 5],
+      ['printProfitAndLoss', ...id, 5],
+      ['printBalanceSheet', ...id, 5],
     ]);
     expect(calls[0]![1][3]).toEqual(at(23, 59, 59, 999));
     expect(calls[1]![1].slice(4)).toEqual([start, at(23, 59, 59, 999)]);

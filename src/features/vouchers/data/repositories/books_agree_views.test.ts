@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { amountColumn } from '../../../party/domain/party_ledger_view';
+import { entryCard, otherPartyNames } from '../../../search/domain/search_matching';
+import { AsyncValue } from '../../../../core/providers/async_value';
+import type { TransactionModel } from '../../../transactions/domain/models/transaction_model';
+import { allTransactionRows, NO_FILTERS } from '../../../transactions/domain/services/all_transactions_rows';
+import {
+  combinedTransactionsProvider,
+  customerBalanceProvider,
+  dashboardStatsProvider,
+  supplierBalanceProvider,
+} from '../../../transactions/presentation/providers/ledger_figures_provider';
+import { openShop, voucher, type Shop } from './voucher_test_shop';
+
+// Each entry shows where the ledger's balance says it belongs: its column, its colour, its party.
+
+afterEach(() => vi.restoreAllMocks());
+
+async function dayOfEntries(shop: Shop) {
+  const { C, S, B2 } = shop;
+  await shop.repo.saveVoucher(voucher('sales', { voucherNumber: 'SV-1', partyId: C, partyName: 'Bilal', partyType: 'customer', paymentMethod: 'credit', totalAmount: 1000 }));
+  await shop.repo.saveVoucher(voucher('receipt', { voucherNumber: 'RV-1', partyId: C, partyName: 'Bilal', partyType: 'customer', totalAmount: 400 }));
+  await shop.repo.saveVoucher(voucher('purchase', { voucherNumber: 'PV-1', partyId: S, partyName: 'Karim Traders', partyType: 'supplier', paymentMethod: 'credit', totalAmount: 700 }));
+  expect(
+    await shop.env.cash.addCashEntry({ direction: 'cash_out', amount: 500, category: 'Bank', notes: 'Galla to Meezan', partyType: 'bank', partyId: B2, partyName: 'Meezan' }),
+  ).toBe(true);
+}
+
+const byNote = (list: readonly TransactionModel[], text: string) => list.find((t) => (t.notes ?? t.description ?? '').includes(text))!;
+
+describe('columns and colours follow the balance', () => {
+  it('a credit sale is "You Gave" as the customer owes more; a receipt "You Got"; a credit purchase "You Got" from the supplier', async () => {
+    const shop = await openShop();
+    await dayOfEntries(shop);
+    expect([customerBalanceProvider.read(shop.C), supplierBalanceProvider.read(shop.S)]).toEqual([600, 700]);
+    const rows = shop.env.tx.entries.filter((t) => t.customerId === shop.C || t.supplierId === shop.S);
+    const shown = rows.map((t) => [t.subType, amountColumn(t.customerId ? 'customer' : 'supplier', t.subType)]).sort();
+    expect(shown).toEqual([
+      ['credit_sale', 'gave'],
+      ['purchase_credit', 'got'],
+      ['receipt_voucher', 'got'],
+    ]);
+  });
+
+  it('the all-transactions list puts each entry on its side, the cash out to a bank under "You Gave"', async () => {
+    const shop = await openShop();
+    await dayOfEntries(shop);
+    const parties = { customers: shop.env.customers.customers, suppliers: shop.env.suppliers.suppliers, banks: shop.env.banks.banks };
+    const { rows } = allTransactionRows(combinedTransactionsProvider.read(), parties, NO_FILTERS);
+    const side = (r: (typeof rows)[number]) => `${r.partyName || r.transaction.subType} ${r.isYouGot ? 'got' : ''}${r.isYouGave ? 'gave' : ''} ${r.transaction.amount}`;
+    expect(rows.map(side).sort()).toEqual(
+      [`${'Bilal'} gave 1000`, 'Bilal got 400', 'Karim Traders got 700', 'Meezan gave 500'].sort(),
+    );
+  });
+
+  it('a search result reads as the ledger: its party or bank, the note without tags, a money-out in red', async () => {
+    const shop = await openShop();
+    await dayOfEntries(shop);
+    const names = new Map([[shop.C, 'Bilal']]);
+    const others = otherPartyNames(AsyncValue.data(shop.env.suppliers.suppliers), AsyncValue.data(shop.env.banks.banks));
+    const card = (t: TransactionModel) => {
+      const c = entryCard(t, names, 'Rs', others);
+      return [c.title, c.subtitle, c.raises, c.amount];
+    };
+    expect(card(byNote(shop.env.tx.entries, 'Galla to Meezan'))).toEqual(['Meezan', 'Galla to Meezan', true, '+Rs 500']);
+    expect(card(shop.env.tx.entries.find((t) => t.subType === 'credit_sale')!)[2]).toBe(true);
+    expect(card(shop.env.tx.entries.find((t) => t.subType === 'receipt_voucher')!)[2]).toBe(false);
+  });
+});
+
+describe('opening balances are no day’s trade', () => {
+  it('two parties added with openings leave today’s sales and receipts at 0; a credit entry counts', async () => {
+    const shop = await openShop();
+    expect(await shop.env.customers.addCustomer({ name: 'Aslam', phone: '', openingBalance: 2500 })).toBe(true);
+    expect(await shop.env.suppliers.addSupplier({ name: 'Rafiq', phone: '', openingBalance: -1000 })).toBe(true);
+    expect(dashboardStatsProvider.read()).toMatchObject({ todayCredit: 0, todayReceived: 0, todayDebit: 0, totalReceived: 0 });
+    const aslam = shop.env.customers.customers.find((c) => c.name === 'Aslam')!.id!;
+    expect(await shop.env.tx.addTransaction({ amount: 300, customerId: aslam, notes: '', subType: 'credit_entry' })).toBe(true);
+    expect(dashboardStatsProvider.read()).toMatchObject({ todayCredit: 300, todayReceived: 0 });
+    expect(customerBalanceProvider.read(aslam)).toBe(2800);
+  });
+});
