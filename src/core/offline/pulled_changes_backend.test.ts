@@ -90,12 +90,17 @@ describe('pulled changes', () => {
     const b = await device();
     await b.engine.pullRemoteChanges(owner.businessId);
     const seen = told(b);
+    const linesWhenTold: number[] = [];
+    const invoiceId = crypto.randomUUID();
+    b.engine.pulledStream.listen((c) => {
+      if (c.table === 'invoices' && c.puts.some((r) => r.id === invoiceId))
+        void b.db.query('SELECT id FROM invoice_items WHERE invoice_id = ?', [invoiceId]).then((r) => linesWhenTold.push(r.length));
+    });
     await b.engine.changes.follow(owner.businessId);
     // The channel's join is answered before the first notice can be heard.
     await until(() => b.client.getChannels().some((c) => c.state === 'joined'));
 
     const partyId = crypto.randomUUID();
-    const invoiceId = crypto.randomUUID();
     const lineId = crypto.randomUUID();
     await a.repository.insertLocal('customers', partyId, customer('Heard'));
     await a.repository.insertLocal('invoices', invoiceId, {
@@ -108,12 +113,10 @@ describe('pulled changes', () => {
     await a.repository.insertLocal('invoice_items', lineId, { invoice_id: invoiceId, product_name: 'Tea', quantity: 2, unit_price: 250, total_price: 500 });
     await a.engine.pushPendingChanges();
 
-    await until(async () => (await b.db.query('SELECT id FROM invoices WHERE id = ?', [invoiceId])).length === 1);
     await until(async () => (await b.db.query('SELECT id FROM customers WHERE id = ?', [partyId])).length === 1);
-    // The bill was told only once its line was stored.
-    const billTold = seen.find((c) => c.table === 'invoices');
-    expect(billTold?.puts.map((r) => r.id)).toEqual([invoiceId]);
-    expect(await b.db.query('SELECT id FROM invoice_items WHERE invoice_id = ?', [invoiceId])).toHaveLength(1);
+    // The bill was told once, and only once its line was stored.
+    await until(() => linesWhenTold.length > 0);
+    expect(linesWhenTold).toEqual([1]);
 
     await a.repository.deleteLocal('customers', partyId);
     await a.engine.pushPendingChanges();
