@@ -37,23 +37,22 @@ function runFile(file: string, rows: TableRow[]): Promise<number | null> {
   // The same node and loader flags this process runs under (tsx's), and its environment, in a process of its own.
   const child = spawn(process.execPath, [...process.execArgv, self, ONE, file], { stdio: ['inherit', 'pipe', 'inherit'] });
   const lines = createInterface({ input: child.stdout });
-  let marked = false;
-  const printed: TableRow[] = [];
+  // The row read from the line just before: a marked row repeats its printed line, which is then dropped.
+  let previous: TableRow | null = null;
   lines.on('line', (line) => {
     const row = parseRowLine(line);
     if (row) {
-      marked = true;
+      if (previous) rows.splice(rows.indexOf(previous), 1);
+      previous = null;
       rows.push({ ...row, measure: `${bench}: ${row.measure}` });
       return;
     }
     console.log(line);
-    const read = rowFromPrintedLine(bench, line);
-    if (read) printed.push(read);
+    previous = rowFromPrintedLine(bench, line);
+    if (previous) rows.push(previous);
   });
   return new Promise((resolve) => {
     child.on('close', (code, signal) => {
-      // A bench that hands its rows over marked is judged by those alone; its printed lines repeat them.
-      if (!marked) rows.push(...printed);
       if (code === null) console.error(`${file} failed: ended by ${signal ?? 'an unknown cause'}`);
       resolve(code);
     });
