@@ -18,7 +18,9 @@ const BIZ = 'b0000000-0000-4000-8000-000000000002';
 const SIZES = (process.env.BOOKS_BENCH_LINES ?? '10000,100000,300000').split(',').map(Number);
 const ACCOUNTS = 200;
 const TYPES = ['asset', 'liability', 'equity', 'revenue', 'expense'];
+/** The yardstick's runs (a process each); the app's own read is short, so more of them steady its median. */
 const RUNS = 3;
+const APP_RUNS = 9;
 
 interface Book {
   repo: VoucherRepository;
@@ -110,7 +112,7 @@ export default async function run(): Promise<void> {
       await books(repo);
       const times: number[] = [];
       let rows: Row[] = [];
-      for (let r = 0; r < RUNS; r++) {
+      for (let r = 0; r < APP_RUNS; r++) {
         const t = performance.now();
         rows = await books(repo);
         times.push(performance.now() - t);
