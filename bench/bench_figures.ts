@@ -1,3 +1,5 @@
+import { rowLine } from './bench_table';
+
 /** The middle figure of a few runs: the machine is shared. */
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -23,4 +25,28 @@ export function medianTime(fn: () => void, runs = 7): number {
 export function warmedTime(fn: () => void, runs = 7): number {
   fn();
   return medianTime(fn, runs);
+}
+
+/**
+ * Prints a figure judged as a ratio to a yardstick measured in the same run, and hands the row to the
+ * runner's closing table. `most` is the highest ratio that meets the goal (`least`: the lowest).
+ */
+export function reportRatio(r: {
+  measure: string;
+  figure: number;
+  unit: string;
+  yardstick: string;
+  yardstickFigure: number;
+  most?: number;
+  least?: number;
+  note?: string;
+}): boolean {
+  const ratio = r.yardstickFigure > 0 ? r.figure / r.yardstickFigure : Number.POSITIVE_INFINITY;
+  const ok = (r.most === undefined || ratio <= r.most) && (r.least === undefined || ratio >= r.least);
+  const goal = r.most !== undefined ? `≤ ${r.most}×` : r.least !== undefined ? `≥ ${r.least}×` : '—';
+  const figure = `${r.figure.toFixed(r.figure < 10 ? 2 : 0)} ${r.unit}`;
+  const yardstick = `${r.yardstick} ${r.yardstickFigure.toFixed(r.yardstickFigure < 10 ? 2 : 0)} ${r.unit}`;
+  console.log(`${r.measure}: ${figure}; ${yardstick} = ${ratio.toFixed(2)}× (goal ${goal}) ${verdict(ok)}${r.note ? `; ${r.note}` : ''}`);
+  console.log(rowLine({ measure: r.measure, figure, yardstick, ratio: `${ratio.toFixed(2)}×`, goal, verdict: ok ? 'OK' : 'over' }));
+  return ok;
 }

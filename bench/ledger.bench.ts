@@ -22,6 +22,7 @@ import {
   businessNetBalanceProvider,
 } from '../src/features/transactions/presentation/providers/ledger_figures_provider';
 import { transactionsProvider } from '../src/features/transactions/presentation/providers/transaction_provider';
+import { reportRatio } from './bench_figures';
 
 const SIZES = (process.env.LEDGER_BENCH_ENTRIES ?? '100000,300000').split(',').map(Number);
 const PARTIES = 1_000;
@@ -93,24 +94,27 @@ async function seed(entries: number): Promise<Book & { journal: string }> {
 }
 
 /** The peer's balance of every party from the same book as a text journal, process start included. */
-function peerBalances(journalText: string): { ms: number; balances: Map<number, number> } | null {
-  if (spawnSync('ledger', ['--version']).error) return null;
+function peerBalances(journalText: string): { name: string; ms: number; balances: Map<number, number> } | null {
+  // `ledger` where it is installed; the journal reader that reads the same text otherwise.
+  const name = spawnSync('ledger', ['--version']).error ? 'hledger' : 'ledger';
+  if (name === 'hledger' && spawnSync('hledger', ['--version']).error) return null;
   const dir = mkdtempSync(path.join(tmpdir(), 'ledger-bench-'));
   try {
     const file = path.join(dir, 'book.ledger');
     writeFileSync(file, journalText);
+    const args =
+      name === 'ledger'
+        ? ['-f', file, 'balance', '--flat', '--no-total', '--balance-format', '%(display_total)|%(account)\n', '^Parties:']
+        : ['-f', file, 'balance', '--flat', '--no-total', '--format', '%(total)|%(account)', '^Parties:'];
     const t = performance.now();
-    const out = execFileSync('ledger', ['-f', file, 'balance', '--flat', '--no-total', '--balance-format', '%(display_total)|%(account)\n', '^Parties:'], {
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    });
+    const out = execFileSync(name, args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
     const ms = performance.now() - t;
     const balances = new Map<number, number>();
     for (const line of out.split('\n')) {
-      const m = /^\s*(-?[\d,]+(?:\.\d+)?)\|Parties:P(\d+)$/.exec(line);
+      const m = /^\s*(-?[\d,]+(?:\.\d+)?)\|Parties:P(\d+)\s*$/.exec(line);
       if (m) balances.set(Number(m[2]), Math.round(Number(m[1]!.replace(/,/g, '')) * 100));
     }
-    return { ms, balances };
+    return { name, ms, balances };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -156,15 +160,20 @@ async function runSize(entries: number, gc: () => void): Promise<void> {
   );
 
   const peer = peerBalances(journal);
-  if (!peer) console.log('side by side: `ledger` is not installed here; comparison skipped');
+  if (!peer) console.log('side by side: no journal reader is installed here; comparison skipped');
   else {
     let differ = 0;
     for (const [i, paisa] of peer.balances) if (Math.round((app.get(i) ?? 0) * 100) !== paisa) differ++;
     const missing = [...app].filter(([i, v]) => Math.round(v * 100) !== 0 && !peer.balances.has(i)).length;
-    const ratio = (load + balances) / peer.ms;
-    console.log(
-      `side by side: ledger balance of every party ${peer.ms.toFixed(0)} ms; app load + balances ${(load + balances).toFixed(0)} ms = ${ratio.toFixed(2)}× (goal ≤ 0.5×) ${ratio <= 0.5 ? 'OK' : 'OVER GOAL'}; balances ${differ + missing === 0 ? 'agree to the paisa' : `DIFFER for ${differ + missing} parties`}`,
-    );
+    reportRatio({
+      measure: `ledger load + all balances, ${entries.toLocaleString('en')} entries`,
+      figure: load + balances,
+      unit: 'ms',
+      yardstick: `${peer.name} balance`,
+      yardstickFigure: peer.ms,
+      most: 0.35,
+      note: `balances ${differ + missing === 0 ? 'agree to the paisa' : `DIFFER for ${differ + missing} parties`}`,
+    });
   }
 
   if (entries === SIZES[0]) {

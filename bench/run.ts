@@ -1,7 +1,9 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { formatTable, parseRowLine, rowFromPrintedLine, type TableRow } from './bench_table';
 
 // Runs every bench/*.bench.ts in name order (or those named on the command line); each prints its figures.
 process.env.TZ = 'Asia/Karachi';
@@ -29,14 +31,45 @@ const files = readdirSync(dir)
   .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
   .sort();
 
+/** Runs one bench file in a child, echoing its lines and keeping the judged ones for the closing table. */
+function runFile(file: string, rows: TableRow[]): Promise<number | null> {
+  const bench = file.replace(/\.bench\.ts$/, '');
+  // The same node and loader flags this process runs under (tsx's), and its environment, in a process of its own.
+  const child = spawn(process.execPath, [...process.execArgv, self, ONE, file], { stdio: ['inherit', 'pipe', 'inherit'] });
+  const lines = createInterface({ input: child.stdout });
+  // The row read from the line just before: a marked row repeats its printed line, which is then dropped.
+  let previous: TableRow | null = null;
+  lines.on('line', (line) => {
+    const row = parseRowLine(line);
+    if (row) {
+      if (previous) rows.splice(rows.indexOf(previous), 1);
+      previous = null;
+      rows.push({ ...row, measure: `${bench}: ${row.measure}` });
+      return;
+    }
+    console.log(line);
+    previous = rowFromPrintedLine(bench, line);
+    if (previous) rows.push(previous);
+  });
+  return new Promise((resolve) => {
+    child.on('close', (code, signal) => {
+      if (code === null) console.error(`${file} failed: ended by ${signal ?? 'an unknown cause'}`);
+      resolve(code);
+    });
+  });
+}
+
 let failed = 0;
+const rows: TableRow[] = [];
 for (const file of files) {
   console.log(`\n== ${file}`);
-  // The same node and loader flags this process runs under (tsx's), and its environment, in a process of its own.
-  const child = spawnSync(process.execPath, [...process.execArgv, self, ONE, file], { stdio: 'inherit' });
-  if (child.status !== 0) {
+  const code = await runFile(file, rows);
+  if (code !== 0) {
     failed++;
-    if (child.status === null) console.error(`${file} failed: ended by ${child.signal ?? child.error?.message ?? 'an unknown cause'}`);
+    rows.push({ measure: file.replace(/\.bench\.ts$/, ''), figure: 'failed', yardstick: '—', ratio: '—', goal: '—', verdict: 'over' });
   }
 }
+console.log('\n== all benches\n' + formatTable(rows));
+const over = rows.filter((r) => r.verdict === 'over').length;
+console.log(`${rows.length} figures, ${rows.filter((r) => r.verdict === 'OK').length} OK, ${over} over`);
 process.exit(failed ? 1 : 0);

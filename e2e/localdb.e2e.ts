@@ -86,13 +86,16 @@ test('a short transaction in the worker answers its steps in order and stores no
 });
 
 test('the app tells a second tab that it is open elsewhere', async ({ context }) => {
+  // Two tabs start the whole app on a machine that may be busy: each wait is for a state, bounded generously.
+  test.setTimeout(240_000);
+  const bound = { timeout: 90_000 };
   const first = await context.newPage();
-  await first.goto('/');
-  await first.waitForFunction(async () => (await navigator.locks.query()).held?.some((l) => l.name === 'zozevez_offline.db') ?? false, undefined, { timeout: 20_000 });
+  await first.goto('/', bound);
+  await first.waitForFunction(async () => (await navigator.locks.query()).held?.some((l) => l.name === 'zozevez_offline.db') ?? false, undefined, bound);
   const second = await context.newPage();
-  await second.goto('/');
-  await expect(second.getByRole('dialog', { name: 'Zozevez is open in another tab' })).toBeVisible({ timeout: 30_000 });
-  await expect(first.getByRole('dialog', { name: 'Zozevez is open in another tab' })).toBeHidden({ timeout: 30_000 });
+  await second.goto('/', bound);
+  await expect(second.getByRole('dialog', { name: 'Zozevez is open in another tab' })).toBeVisible(bound);
+  await expect(first.getByRole('dialog', { name: 'Zozevez is open in another tab' })).toBeHidden(bound);
 });
 
 test('a reload and a page killed mid-write lose no committed row and the file opens cleanly', async () => {

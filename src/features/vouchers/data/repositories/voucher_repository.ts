@@ -312,12 +312,15 @@ export class VoucherRepository {
   /** Per account (id, name and type), its debit and credit sums and their difference, up to now. */
   async getTrialBalance(businessId: string): Promise<Row[]> {
     const db = await this.db();
+    // The lines come off the book index in account order, so the groups need no sort of their own; the
+    // approved ids are one set probed per line instead of a voucher row looked up per line.
     const rows = await db.query(
       `SELECT e.account_id, e.account_name, e.account_type, SUM(e.debit) AS total_debit, SUM(e.credit) AS total_credit,
               SUM(e.debit) - SUM(e.credit) AS net_balance
-       FROM voucher_entries e INNER JOIN vouchers v ON e.voucher_id = v.id
-       WHERE e.business_id = ? AND e.entry_date <= ? AND lower(v.status) = 'approved'
-       GROUP BY e.account_id, e.account_name, e.account_type
+       FROM voucher_entries e INDEXED BY idx_voucher_entries_book
+       WHERE e.business_id = ? AND e.entry_date <= ?
+         AND e.voucher_id IN (SELECT v.id FROM vouchers v INDEXED BY idx_vouchers_approved WHERE lower(v.status) = 'approved')
+       GROUP BY e.account_type, e.account_name, e.account_id
        ORDER BY e.account_type ASC, e.account_name ASC, e.account_id ASC`,
       [businessId, localIsoText(new Date())],
     );
