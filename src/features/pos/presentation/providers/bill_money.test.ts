@@ -4,18 +4,27 @@ import { salesVoucherId } from '../../../transactions/domain/posting/sale_save';
 import { figures as shopFigures, moved, openShop, voucher, type Figures, type Shop } from '../../../vouchers/data/repositories/voucher_test_shop';
 import type { CartStateFields } from '../../domain/models/cart_state';
 import type { CreateInvoiceParams } from '../../domain/services/sale_records';
-import { cartOf, ringUp, type LineSpec } from './bill_money_support';
-import { InvoiceNotifier } from './invoice_provider';
+import { TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
+import { cartOf, ringUp, sheetSave, type LineSpec } from './bill_money_support';
+import { InvoiceNotifier, type InvoiceShiftSeam } from './invoice_provider';
 
 let shop: Shop;
 let invoices: InvoiceNotifier;
 
+// The drawer's returns as the shift holder books them: only cash paid back.
+const shift: InvoiceShiftSeam = {
+  saleStep: () => null,
+  returnStep: () => ({ shiftId: 'shift-1', apply: (row, cashBack) => ({ ...row, returns_total: Number(row['returns_total']) + cashBack }) }),
+  committed: async () => undefined,
+};
+
 beforeEach(async () => {
   shop = await openShop();
+  await shop.env.db.execute("INSERT INTO pos_shifts (id, business_id, status, returns_total) VALUES ('shift-1', ?, 'open', 0)", [TEST_BUSINESS]);
   invoices = new InvoiceNotifier({
     device: { isCashier: () => false, displayName: () => 'Owner', role: () => 'owner' },
     mirror: () => ({ loadDomain: async () => null, saveDomain: async () => undefined }) as never,
-    shifts: () => null,
+    shifts: () => shift,
     voucherDocument: (businessId, ids) => shop.repo._mirrorBusinessVouchers(businessId, ids),
   });
   await invoices.initialLoad;
@@ -90,5 +99,114 @@ describe('voucher rules compare paid and total in paisa', () => {
     const before = figures();
     await shop.repo.saveVoucher(voucher('salesReturn', { partyType: 'customer', partyId: shop.C, accountId: shop.B, paymentMethod: 'bank', totalAmount: 0.005, paidAmount: 0.003 }));
     expect(moved(before, figures())).toEqual({ C: -0.01 });
+  });
+});
+
+/** A bill of `quantity` Tea at `price` (and any other charges) saved as the counter saves it. */
+function bill(quantity: number, price: number, over: Partial<CreateInvoiceParams> = {}): CreateInvoiceParams {
+  const total = quantity * price + (over.otherCharges ?? 0);
+  return {
+    items: [{ productId: shop.tea, quantity, unitPrice: price, productName: 'Tea' }],
+    total,
+    discount: 0,
+    tax: 0,
+    otherCharges: 0,
+    paidAmount: total,
+    balance: 0,
+    paymentMethod: 'Cash',
+    status: 'paid',
+    priceTier: 'retail',
+    ...over,
+  };
+}
+
+const returnsTotal = async (): Promise<number> => Number((await rows('SELECT returns_total FROM pos_shifts'))[0]!['returns_total']);
+const invoiceRow = async (id: string): Promise<Row> => (await rows('SELECT * FROM invoices WHERE id = ?', [id]))[0]!;
+
+type Step = ['return' | 'raise', number] | ['status', string] | ['unchanged'];
+
+async function act(id: string, s: Step): Promise<void> {
+  if (s[0] === 'status') expect(await invoices.updatePaymentStatus(id, s[1])).toBe(true);
+  else if (s[0] === 'unchanged') expect(await sheetSave(invoices, id)).toBe(true);
+  else expect(await sheetSave(invoices, id, Array.from({ length: s[1] }, () => [0, s[0] === 'return' ? 'returned_plus' : 'kept_plus'] as const))).toBe(true);
+}
+
+describe('returns, edits and status marks move each book by the change', () => {
+  // Each case: the bill, the steps on it, how the books moved from before the sale, the stored net and
+  // paid, and the shift's returns.
+  const cases: [string, () => CreateInvoiceParams, Step[], Partial<Figures>, [number, number], number][] = [
+    ['a paid bill with other charges saved unchanged', () => bill(2, 100, { otherCharges: 25 }), [['unchanged']], { cash: 225, tea: -2 }, [225, 225], 0],
+    ['one line back on a paid bill with other charges', () => bill(2, 100, { otherCharges: 25 }), [['return', 1]], { cash: 125, tea: -1 }, [125, 125], 100],
+    ['a cash refund on a customer\'s paid bill leaves the balance', () => bill(2, 100, { customerId: shop.C }), [['return', 1]], { cash: 100, tea: -1 }, [100, 100], 100],
+    ['a return on a customer\'s credit bill lowers what is owed', () => bill(2, 100, { customerId: shop.C, paymentMethod: 'Credit', status: 'unpaid', paidAmount: 0 }), [['return', 1]], { C: 100, tea: -1 }, [100, 0], 0],
+    ['a raised quantity on a credit bill is owed', () => bill(2, 100, { customerId: shop.C, paymentMethod: 'Credit', status: 'unpaid', paidAmount: 0 }), [['raise', 1]], { C: 300, tea: -3 }, [300, 0], 0],
+    [
+      'a return below what was paid on a part-paid bill pays the excess back in cash',
+      () => bill(5, 200, { customerId: shop.C, paymentMethod: 'Partial Payment', status: 'partial', paidAmount: 400, balance: 600 }),
+      [['return', 4]],
+      { cash: 200, tea: -1 },
+      [200, 400],
+      200,
+    ],
+    [
+      'the same paid into a bank pays the excess back from the bank',
+      () => bill(5, 200, { customerId: shop.C, paymentMethod: 'Partial Payment', status: 'partial', paidAmount: 400, balance: 600, bankId: shop.B, bankName: 'HBL' }),
+      [['return', 4]],
+      { B: 200, tea: -1 },
+      [200, 400],
+      0,
+    ],
+    ['a supplier\'s credit bill, one unit back', () => bill(2, 100, { supplierId: shop.S, paymentMethod: 'Credit', status: 'unpaid', paidAmount: 0 }), [['return', 1]], { S: -100, tea: -1 }, [100, 0], 0],
+    [
+      'a supplier\'s credit bill, one unit back, then marked paid',
+      () => bill(2, 100, { supplierId: shop.S, paymentMethod: 'Credit', status: 'unpaid', paidAmount: 0 }),
+      [['return', 1], ['status', 'paid']],
+      { cash: 100, tea: -1 },
+      [100, 100],
+      0,
+    ],
+    ['paid, unpaid and paid again: cash taken once', () => bill(5, 200), [['status', 'unpaid'], ['status', 'paid'], ['status', 'unpaid'], ['status', 'paid']], { cash: 1000, tea: -5 }, [1000, 1000], 0],
+    ['a bank bill marked unpaid and paid again', () => bill(5, 200, { customerId: shop.C, paymentMethod: 'Bank Transfer', bankId: shop.B, bankName: 'HBL' }), [['status', 'unpaid'], ['status', 'paid']], { B: 1000, tea: -5 }, [1000, 1000], 0],
+    ['a customer\'s bill marked unpaid', () => bill(5, 200, { customerId: shop.C }), [['status', 'unpaid']], { C: 1000, tea: -5 }, [1000, 0], 0],
+  ];
+  it.each(cases)('%s', async (_name, make, steps, change, [net, paid], returned) => {
+    const before = figures();
+    const { invoice } = await saved(make());
+    const id = String(invoice['id']);
+    for (const s of steps) await act(id, s);
+    expect(moved(before, figures())).toEqual(change);
+    expect(await invoiceRow(id)).toMatchObject({ total_amount: net, paid_amount: paid });
+    expect(await returnsTotal()).toBe(returned);
+  });
+
+  it('a supplier\'s paid mark books its cash with the supplier named', async () => {
+    const { invoice } = await saved(bill(2, 100, { supplierId: shop.S, paymentMethod: 'Credit', status: 'unpaid', paidAmount: 0 }));
+    await act(String(invoice['id']), ['status', 'paid']);
+    expect(await rows("SELECT party_type, party_id, direction, amount FROM cash_entries WHERE description LIKE 'Payment received for %'")).toEqual([
+      { party_type: 'supplier', party_id: shop.S, direction: 'cash_in', amount: 200 },
+    ]);
+  });
+});
+
+describe('a delete takes out everything the bill and its changes posted; a restore brings it back', () => {
+  const cases: [string, () => CreateInvoiceParams, Step[], Partial<Figures>][] = [
+    ['a credit bill, a return, then marked paid', () => bill(5, 200, { customerId: shop.C, paymentMethod: 'Credit', status: 'unpaid', paidAmount: 0 }), [['return', 2], ['status', 'paid']], { cash: 600, tea: -3 }],
+    ['a paid walk-in bill, a return and a toggle', () => bill(5, 200), [['return', 1], ['status', 'unpaid'], ['status', 'paid']], { cash: 800, tea: -4 }],
+    ['a supplier\'s bill with a raised quantity', () => bill(2, 100, { supplierId: shop.S, paymentMethod: 'Credit', status: 'unpaid', paidAmount: 0 }), [['raise', 1]], { S: -300, tea: -3 }],
+    ['a bank bill marked unpaid', () => bill(5, 200, { customerId: shop.C, paymentMethod: 'Bank Transfer', bankId: shop.B, bankName: 'HBL' }), [['status', 'unpaid']], { C: 1000, tea: -5 }],
+  ];
+  it.each(cases)('%s', async (_name, make, steps, change) => {
+    const before = figures();
+    const { invoice } = await saved(make());
+    const id = String(invoice['id']);
+    for (const s of steps) await act(id, s);
+    expect(moved(before, figures())).toEqual(change);
+    expect(await invoices.deleteInvoice(id)).toBe(true);
+    expect(moved(before, figures())).toEqual({});
+    expect(await invoices.restoreInvoice(shop.env.recycled.at(-1)!.originalData)).toBe(true);
+    expect(moved(before, figures())).toEqual(change);
+    // Deleted again after its restore, the books are as before the sale once more.
+    expect(await invoices.deleteInvoice(id)).toBe(true);
+    expect(moved(before, figures())).toEqual({});
   });
 });

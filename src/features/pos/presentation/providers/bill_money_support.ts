@@ -20,7 +20,17 @@ import {
   type TenderState,
   type TenderTab,
 } from '../../domain/services/payment';
+import {
+  editFigures,
+  keptLineMaps,
+  returnedLineMaps,
+  setUpEditLines,
+  step,
+  type EditBillItemState,
+  type Stepper,
+} from '../../domain/services/edit_return_lines';
 import type { CreateInvoiceParams } from '../../domain/services/sale_records';
+import type { InvoiceNotifier } from './invoice_provider';
 
 // Test support: a cart rung up through the counter's own steps (checkout figures, the tender, the bill
 // map the preview receives and the arguments it saves), so a test sees the amounts a shopkeeper would.
@@ -114,4 +124,19 @@ export function ringUp(cart: CartState, tender: Tender, customer: CustomerModel 
   const start = startLines(map);
   const params = saveArguments(map, start, billTotals(map, start));
   return { grandTotal: figures.grandTotal, refusal: null, params: { ...params, invoiceId: null, invoiceNumber: null, createdAt: null } };
+}
+
+/** Opens the edit and return sheet on the bill as now stored, presses, and saves as the sheet does. */
+export function sheetSave(
+  invoices: InvoiceNotifier,
+  invoiceId: string,
+  presses: readonly [number, Stepper][] = [],
+  added: readonly EditBillItemState[] = [],
+): Promise<boolean> {
+  const invoice = invoices.allInvoices.find((i) => i.id === invoiceId)!;
+  const items = setUpEditLines(invoice.invoiceItems);
+  for (const [i, control] of presses) items[i] = step(items[i]!, control);
+  items.push(...added);
+  const f = editFigures(invoice, items);
+  return invoices.updateInvoice(invoice.id, keptLineMaps(items), returnedLineMaps(items), invoice.status, invoice.discount, f.refundDue, invoice.taxAmount, f.newGrandTotal);
 }

@@ -110,7 +110,7 @@ describe('saving a sale', () => {
       'into a bank',
       () => sale({ customerId: shop.C, paymentMethod: 'Bank Transfer', bankId: shop.B, bankName: 'HBL', paidAmount: 1000 }),
       () => ({ account_id: shop.B, account_name: 'HBL', payment_method: 'bank_transfer', paid_amount: 1000 }),
-      { B: 1000, cash: 1000, tea: -5 },
+      { B: 1000, tea: -5 },
     ],
     [
       'on credit to a supplier',
@@ -285,10 +285,11 @@ describe('changing a saved bill', () => {
     expect((await onlyInvoice())['paid_amount']).toBe(1000);
     expect(await invoices.updatePaymentStatus(id, 'paid')).toBe(true);
     expect(moved(start, figures())).toEqual({ C: -600, cash: 600 });
+    // Marked unpaid, what was paid goes back; marked paid again, only the difference comes in.
     expect(await invoices.updatePaymentStatus(id, 'unpaid')).toBe(true);
-    expect(moved(start, figures())).toEqual({ C: 400, cash: 600 });
+    expect(moved(start, figures())).toEqual({ C: 400, cash: -400 });
     expect(await invoices.updatePaymentStatus(id, 'paid')).toBe(true);
-    expect(moved(start, figures())).toEqual({ C: -600, cash: 1600 });
+    expect(moved(start, figures())).toEqual({ C: -600, cash: 600 });
     expect(invoices.allInvoices[0]!.status).toBe('paid');
   });
 

@@ -275,6 +275,22 @@ export async function _postToExternalLedgers(
     });
   }
 
+  // The drawer's side of a contra: cash taken to a bank, or brought from one.
+  if (type.name === 'contra') {
+    const fromDrawer = !isBankAccountId(voucher.accountId);
+    const toDrawer = CASH_ACCOUNT_IDS.has(voucher.partyId ?? '');
+    if (fromDrawer !== toDrawer) {
+      cashRow(idOf('contra_cash'), {
+        amount: T,
+        direction: fromDrawer ? 'cash_out' : 'cash_in',
+        category: 'Contra',
+        description: `Contra Transfer ${fromDrawer ? 'Out' : 'In'}: ${NO} - ${N0}`,
+        party_type: null,
+        party_id: null,
+      });
+    }
+  }
+
   // Cash that crossed the counter.
   const cashSide = voucher.paymentMethod.toLowerCase() === 'cash' || CASH_ACCOUNT_IDS.has(voucher.accountId ?? '');
   if (!cashSide || isBankAccountId(voucher.accountId)) return;
