@@ -6,8 +6,8 @@ import { VoucherType } from '../../../vouchers/domain/models/voucher_type';
 import { keptPartyId, saleAmounts, type CreateInvoiceParams, type SaleLine } from './sale_records';
 
 /**
- * The approved sales voucher of a saved sale, from which its double entries follow. Its item lines
- * carry no item id: the sale's own stock movements are the only stock effect of the sale.
+ * The approved sales voucher of a saved sale, from which its double entries follow. Its item lines name
+ * their items; the sale's own stock movements stay the only stock effect of the sale.
  */
 export function buildSalesVoucher(
   p: CreateInvoiceParams,
@@ -29,8 +29,8 @@ export function buildSalesVoucher(
         id: ids.newId(),
         voucherId: '',
         businessId: ids.businessId,
-        productId: '',
-        productName: 'Item',
+        productId: line.productId,
+        productName: line.productName || 'Item',
         quantity: line.quantity,
         unit: 'pcs',
         rate: line.unitPrice,

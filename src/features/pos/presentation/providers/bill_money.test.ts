@@ -5,6 +5,7 @@ import { figures as shopFigures, moved, openShop, voucher, type Figures, type Sh
 import type { CartStateFields } from '../../domain/models/cart_state';
 import type { CreateInvoiceParams } from '../../domain/services/sale_records';
 import { TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
+import { dashboardStatsProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
 import { cartOf, ringUp, sheetSave, type LineSpec } from './bill_money_support';
 import { InvoiceNotifier, type InvoiceShiftSeam } from './invoice_provider';
 
@@ -208,5 +209,40 @@ describe('a delete takes out everything the bill and its changes posted; a resto
     // Deleted again after its restore, the books are as before the sale once more.
     expect(await invoices.deleteInvoice(id)).toBe(true);
     expect(moved(before, figures())).toEqual({});
+  });
+});
+
+describe('the dashboard counts what the party lists count', () => {
+  it('leaves out the entries of a customer deleted on another phone before the pull', async () => {
+    await saved(bill(5, 200, { customerId: shop.C, paymentMethod: 'Credit', status: 'unpaid', paidAmount: 0 }));
+    expect(dashboardStatsProvider.read().totalToReceive).toBe(1000);
+    // The pull removes the customer; its entries stay on this phone until their own deletes arrive.
+    await shop.env.db.execute('DELETE FROM customers WHERE id = ?', [shop.C]);
+    await shop.env.customers.loadCustomers();
+    expect(shop.env.customers.customers.map((c) => c.id)).not.toContain(shop.C);
+    expect(dashboardStatsProvider.read().totalToReceive).toBe(0);
+  });
+});
+
+describe('the automatic sales voucher and a cancelled voucher', () => {
+  it('names the item on each line while the stock leaves once', async () => {
+    const before = figures();
+    const { invoice, voucher: v } = await saved(bill(3, 100));
+    expect(await rows('SELECT product_id, product_name, quantity FROM voucher_items WHERE voucher_id = ?', [String(v['id'])])).toEqual([{ product_id: shop.tea, product_name: 'Tea', quantity: 3 }]);
+    expect(moved(before, figures()).tea).toBe(-3);
+    // Deleted and restored, the stock comes back and leaves again once each.
+    expect(await invoices.deleteInvoice(String(invoice['id']))).toBe(true);
+    expect(moved(before, figures()).tea).toBeUndefined();
+    expect(await invoices.restoreInvoice(shop.env.recycled.at(-1)!.originalData)).toBe(true);
+    expect(moved(before, figures()).tea).toBe(-3);
+  });
+
+  it('is final in the repository: saved again it is refused and posts nothing', async () => {
+    const v = await shop.repo.saveVoucher(voucher('receipt', { partyId: shop.C }));
+    await shop.repo.cancelOrReverseVoucher(v.id, TEST_BUSINESS, 'wrong');
+    const before = figures();
+    await expect(shop.repo.saveVoucher(v, { isNew: false })).rejects.toThrow('A cancelled voucher cannot be changed. Enter a new one.');
+    expect(figures()).toEqual(before);
+    expect((await rows('SELECT status FROM vouchers WHERE id = ?', [v.id]))[0]).toEqual({ status: 'cancelled' });
   });
 });

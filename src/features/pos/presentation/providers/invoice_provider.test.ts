@@ -131,8 +131,9 @@ describe('saving a sale', () => {
     expect(voucher['narration']).toBe(`Sales Invoice ${String(invoice['invoice_number'])} (${params.paymentMethod})`);
     expect(moved(before, figures())).toEqual(change);
     expect(invoice['supplier_id']).toBe(params.supplierId ?? null);
-    // The voucher's item lines name no item: the sale's own movement is the only stock effect.
-    expect(await env.db.query("SELECT * FROM voucher_items WHERE voucher_id = ? AND product_id != ''", [String(voucher['id'])])).toEqual([]);
+    // The voucher's item lines name their item; the sale's own movement stays the only stock effect.
+    expect(await env.db.query('SELECT product_id, quantity FROM voucher_items WHERE voucher_id = ?', [String(voucher['id'])])).toEqual([{ product_id: shop.tea, quantity: 5 }]);
+    expect(await env.db.query('SELECT reference_type FROM stock_movements WHERE reference_id IN (?, ?)', [String(invoice['id']), String(voucher['id'])])).toEqual([{ reference_type: 'invoice' }]);
   });
 
   it('writes the invoice row, its lines, stock units and the cashier record', async () => {

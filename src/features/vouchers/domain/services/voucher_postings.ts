@@ -162,6 +162,7 @@ export async function _postToExternalLedgers(
   reader: PlanReader,
   context: PostingContext,
   voucher: VoucherModel,
+  options: { moveStock?: boolean } = {},
 ): Promise<void> {
   const businessId = voucher.businessId;
   const D = voucher.voucherDate.toIsoText();
@@ -220,7 +221,7 @@ export async function _postToExternalLedgers(
   }
 
   // Stock: each item line with a catalogue item, moved from the stock read in this transaction.
-  for (const item of voucher.items) {
+  for (const item of options.moveStock === false ? [] : voucher.items) {
     if (!nonEmpty(item.productId)) continue;
     const sign = stockSign(voucher, item.adjustmentType);
     if (sign === 0 || item.quantity === 0) continue;
