@@ -130,7 +130,7 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
         product_id: kept.productId ?? base?.['product_id'] ?? null,
         quantity: kept.quantity,
         unit_price: kept.unitPrice,
-        total_price: kept.quantity * kept.unitPrice,
+        total_price: wholePaisa(kept.quantity * kept.unitPrice),
       };
       if (base) {
         const id = String(base['id']);
@@ -171,7 +171,7 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
       const productId = back.productId ?? null;
       const free = backLines.filter((l) => !matched.has(l) && (l['product_id'] ?? null) === productId);
       const line = free.find((l) => num(l['unit_price']) === back.unitPrice) ?? free[0];
-      const changes = { quantity: -back.quantity, unit_price: back.unitPrice, total_price: -(back.quantity * back.unitPrice) };
+      const changes = { quantity: -back.quantity, unit_price: back.unitPrice, total_price: -wholePaisa(back.quantity * back.unitPrice) };
       if (line) {
         matched.add(line);
         if (num(line['quantity']) !== changes.quantity || num(line['unit_price']) !== changes.unit_price || num(line['total_price']) !== changes.total_price) {
