@@ -53,6 +53,11 @@ export function hledgerAvailable(): boolean {
   return !spawnSync('hledger', ['--version']).error;
 }
 
+/** Whether a journal test may skip: only when the tool is missing and CI does not require it. */
+export function journalToolSkipped(): boolean {
+  return process.env['ZV_REQUIRE_JOURNAL_TOOL'] !== '1' && !hledgerAvailable();
+}
+
 /**
  * The balance of every account in whole paisa, as hledger computes it. hledger refuses a journal with
  * an unbalanced transaction: that throws with its message.

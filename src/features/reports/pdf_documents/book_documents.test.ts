@@ -66,7 +66,7 @@ describe('ledger book', () => {
       'Rs 5',
       '-',
     ],
-    ['a model reads its own sub-type', new TransactionModel({ amount: 7.9, subType: 'debit_entry' }), '-', 'Rs 7'],
+    ['a model reads its own sub-type', new TransactionModel({ amount: 7.9, subType: 'debit_entry' }), '-', 'Rs 8'],
   ])('%s', async (_name, entry, gave, got) => {
     const doc = await buildLedgerBookPdfDoc('Ali', 'Rs', { start: new Date(2020, 0, 1), end: new Date(2030, 0, 1) }, [
       entry as object,
@@ -105,18 +105,24 @@ describe('ledger book', () => {
     expect([row[2], row[3]]).toEqual([party, type]);
   });
 
-  it('cuts amounts after summing and shows the empty period', async () => {
+  it('rounds amounts half away from zero after summing, keeps the sign, and shows the empty period', async () => {
     const all = { start: new Date(2020, 0, 1), end: new Date(2030, 0, 1) };
     const doc = await buildLedgerBookPdfDoc('Ali', 'Rs', all, [
       { sub_type: 'credit_entry', amount: 0.6 },
       { sub_type: 'credit_entry', amount: 0.6 },
       { sub_type: 'payment_received', amount: 999.99 },
     ]);
-    expect(bodyRows(doc).map((r) => r[4] + '|' + r[5])).toEqual(['Rs 0|-', 'Rs 0|-', '-|Rs 999']);
+    expect(bodyRows(doc).map((r) => r[4] + '|' + r[5])).toEqual(['Rs 1|-', 'Rs 1|-', '-|Rs 1000']);
     const texts = textsOf(doc.content);
     expect(
       ['Total Entries', 'Total You Gave', 'Total You Got', 'Net Balance'].map((l) => valueAfter(texts, l)),
-    ).toEqual(['3', 'Rs 1', 'Rs 999', 'Rs 998']);
+    ).toEqual(['3', 'Rs 1', 'Rs 1000', 'Rs 999']);
+    // A customer owing 1,050.60 (gave 1,051.10, got 0.50) reads -1051, not -1050.
+    const owing = await buildLedgerBookPdfDoc('Ali', 'Rs.', all, [
+      { sub_type: 'credit_entry', amount: 1051.1 },
+      { sub_type: 'payment_received', amount: 0.5 },
+    ]);
+    expect(valueAfter(textsOf(owing.content), 'Net Balance')).toBe('Rs. -1051');
     const empty = await buildLedgerBookPdfDoc('Ali', 'Rs', march, []);
     expect(bodyRows(empty)).toEqual([['-', 'No transactions found in selected date range', '', '', '', '']]);
     expect(valueAfter(textsOf(empty.content), 'Net Balance')).toBe('Rs 0');

@@ -10,16 +10,17 @@ import {
   buildPoweredByZozevezEndStamp,
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
+import { amountOfPaisa, paisaOf } from '../../../core/utils/number_text';
 import { PartyLinkHelper } from '../../party/domain/party_link_helper';
 import {
   asMap,
-  cutMoney,
   dateValue,
   firstPresent,
   inDayRange,
   kitBook,
   numberValue,
   readProperty,
+  roundMoney as roundedMoney,
   safeFileNamePart,
   shadeAt,
   textValue,
@@ -104,12 +105,15 @@ export async function buildLedgerBookPdfDoc(
     const row = readLedgerBookRow(item, range, now);
     if (row) rows.push(row);
   }
-  let got = 0;
-  let gave = 0;
+  // Summed in paisa and shown rounded half away from zero with its sign: owing 1050.60 reads -1051.
+  let gotPaisa = 0;
+  let gavePaisa = 0;
   for (const r of rows) {
-    if (r.isYouGot) got += r.amount;
-    else gave += r.amount;
+    if (r.isYouGot) gotPaisa += paisaOf(r.amount);
+    else gavePaisa += paisaOf(r.amount);
   }
+  const got = amountOfPaisa(gotPaisa);
+  const gave = amountOfPaisa(gavePaisa);
   const theme = await _getPdfTheme();
   const body: unknown[] = [
     _buildTableHeader([
@@ -124,7 +128,7 @@ export async function buildLedgerBookPdfDoc(
   if (rows.length === 0)
     body.push(_buildTableRow(['-', 'No transactions found in selected date range', '', '', '', '']));
   rows.forEach((r, i) => {
-    const money = cutMoney(currency, r.amount);
+    const money = roundedMoney(currency, r.amount);
     body.push(
       _buildTableRow(
         [
@@ -142,9 +146,9 @@ export async function buildLedgerBookPdfDoc(
   body.push(
     _buildSummaryBox([
       { label: 'Total Entries', value: String(rows.length) },
-      { label: 'Total You Gave', value: cutMoney(currency, gave) },
-      { label: 'Total You Got', value: cutMoney(currency, got) },
-      { label: 'Net Balance', value: cutMoney(currency, got - gave) },
+      { label: 'Total You Gave', value: roundedMoney(currency, gave) },
+      { label: 'Total You Got', value: roundedMoney(currency, got) },
+      { label: 'Net Balance', value: roundedMoney(currency, amountOfPaisa(gotPaisa - gavePaisa)) },
     ]),
     buildPoweredByZozevezEndStamp(),
   );

@@ -141,7 +141,8 @@ function ledgerOnlyEntries(src: CashBookSources): readonly CashEntryModel[] {
 
 /** Signed cash that moved: cash-in adds, cash-out subtracts, ledger-only entries moved no cash. */
 export function cashDelta(e: CashEntryModel): number {
-  if (e.ledgerOnly) return 0;
+  // A bank's entry moved that bank's money, not the drawer's.
+  if (e.ledgerOnly || e.partyType === 'bank') return 0;
   return e.direction === 'cash_in' ? e.amount : e.direction === 'cash_out' ? -e.amount : 0;
 }
 

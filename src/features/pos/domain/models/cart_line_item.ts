@@ -1,3 +1,4 @@
+import { amountOfPaisa, paisaOf, wholePaisa } from '../../../../core/utils/number_text';
 import type { ProductModel, ProductVariation } from '../../../inventory/domain/models/product_model';
 import { anyText, numberOr, optNumber, optText, type JsonMap } from './pos_json';
 
@@ -105,18 +106,19 @@ export class CartLineItem {
     return base * this.unitMultiplier;
   }
 
+  /** Price × quantity, to the paisa. */
   lineGross(priceTier: string, product?: CartProduct | null): number {
-    return this.effectiveUnitPrice(priceTier, product) * this.quantity;
+    return wholePaisa(this.effectiveUnitPrice(priceTier, product) * this.quantity);
   }
 
   lineDiscountAmount(priceTier: string, product?: CartProduct | null): number {
     if (this.discount <= 0) return 0;
-    if (this.isDiscountPercent) return (this.lineGross(priceTier, product) * this.discount) / 100;
-    return this.discount;
+    if (this.isDiscountPercent) return wholePaisa((this.lineGross(priceTier, product) * this.discount) / 100);
+    return wholePaisa(this.discount);
   }
 
   lineTotal(priceTier: string, product?: CartProduct | null): number {
-    return Math.max(0, this.lineGross(priceTier, product) - this.lineDiscountAmount(priceTier, product));
+    return amountOfPaisa(Math.max(0, paisaOf(this.lineGross(priceTier, product)) - paisaOf(this.lineDiscountAmount(priceTier, product))));
   }
 
   copyWith(quantity: number, changes: CartLineChanges = {}): CartLineItem {

@@ -1,3 +1,4 @@
+import { amountOfPaisa, paisaOf, wholePaisa } from '../../../../core/utils/number_text';
 import { CartLineItem, type CartProduct, type CartVariation } from './cart_line_item';
 import type { PosHeldBillModel } from './pos_held_bill_model';
 
@@ -69,7 +70,7 @@ export type CartStateChanges = Omit<CartStateFields, 'heldReferenceNote' | 'held
 
 const NO_LINES: CartLines = new Map();
 
-/** The sale being put together. The cart never rounds; the screens round what they show. */
+/** The sale being put together. Each money figure is rounded to the paisa where it is worked out. */
 export class CartState {
   /** In the order the lines were first added. */
   readonly lines: CartLines;
@@ -110,33 +111,36 @@ export class CartState {
   computeSubtotal(products: readonly CartProduct[]): number {
     const byId = new Map<string, CartProduct>();
     for (const p of products) byId.set(p.id, p);
-    let sum = 0;
-    for (const line of this.lines.values()) sum += line.lineTotal(this.priceTier, byId.get(line.productId));
-    return sum;
+    let paisa = 0;
+    for (const line of this.lines.values()) paisa += paisaOf(line.lineTotal(this.priceTier, byId.get(line.productId)));
+    return amountOfPaisa(paisa);
   }
 
   /** The bill discount as an amount. */
   computeDiscountAmount(subtotal: number): number {
     if (this.discount <= 0) return 0;
-    return this.isDiscountAmount ? this.discount : (subtotal * this.discount) / 100;
+    return wholePaisa(this.isDiscountAmount ? this.discount : (subtotal * this.discount) / 100);
   }
 
   computeTaxAmount(subtotal: number): number {
     if (this.tax <= 0) return 0;
-    if (this.isTaxAmount) return this.tax;
-    const base = subtotal - this.computeDiscountAmount(subtotal);
-    return base > 0 ? (base * this.tax) / 100 : 0;
+    if (this.isTaxAmount) return wholePaisa(this.tax);
+    const base = paisaOf(subtotal) - paisaOf(this.computeDiscountAmount(subtotal));
+    return base > 0 ? wholePaisa((base * this.tax) / 10000) : 0;
   }
 
   computeOtherChargesAmount(subtotal: number): number {
     if (this.otherCharges <= 0) return 0;
-    return this.isOtherChargesAmount ? this.otherCharges : (subtotal * this.otherCharges) / 100;
+    return wholePaisa(this.isOtherChargesAmount ? this.otherCharges : (subtotal * this.otherCharges) / 100);
   }
 
   computeGrandTotal(subtotal: number): number {
-    const total =
-      subtotal - this.computeDiscountAmount(subtotal) + this.computeTaxAmount(subtotal) + this.computeOtherChargesAmount(subtotal);
-    return total > 0 ? total : 0;
+    const paisa =
+      paisaOf(subtotal) -
+      paisaOf(this.computeDiscountAmount(subtotal)) +
+      paisaOf(this.computeTaxAmount(subtotal)) +
+      paisaOf(this.computeOtherChargesAmount(subtotal));
+    return paisa > 0 ? amountOfPaisa(paisa) : 0;
   }
 
   /** Line units as they stand (2 cartons count 2). */

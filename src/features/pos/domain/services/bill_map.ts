@@ -1,3 +1,4 @@
+import { amountOfPaisa, paisaOf, wholePaisa } from '../../../../core/utils/number_text';
 import { CustomerModel } from '../../../customers/domain/models/customer_model';
 import { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
 import type { TransactionItem } from '../../../transactions/domain/models/transaction_model';
@@ -167,14 +168,17 @@ export function billTotals(
   map: Pick<BillMap, 'discount' | 'isDiscountAmount' | 'tax' | 'otherCharges'>,
   lines: Pick<BillLines, 'currentItems' | 'returnLines' | 'savedTotal'>,
 ): BillTotals {
-  const subTotal = lines.currentItems.reduce((sum, item) => sum + item.quantity * item.rate, 0);
-  const discountAmt = map.isDiscountAmount ? map.discount : (subTotal * map.discount) / 100;
-  const returnedValue = lines.returnLines.reduce((sum, r) => sum + r.quantity * r.unitPrice, 0);
+  // Each figure to the paisa where it is worked out, the net summed in paisa.
+  const subPaisa = lines.currentItems.reduce((sum, item) => sum + paisaOf(item.quantity * item.rate), 0);
+  const discountPaisa = paisaOf(map.isDiscountAmount ? map.discount : (subPaisa * map.discount) / 10000);
+  const returnedPaisa = lines.returnLines.reduce((sum, r) => sum + paisaOf(r.quantity * r.unitPrice), 0);
   // A stored bill's kept lines already exclude what came back, and its stored net was figured from them:
   // taking the returns off again would print a net the customer never owed.
   const grandTotal =
-    lines.savedTotal > 0 ? lines.savedTotal : Math.max(0, subTotal - discountAmt + map.tax + map.otherCharges - returnedValue);
-  return { subTotal, discountAmt, returnedValue, grandTotal };
+    lines.savedTotal > 0
+      ? wholePaisa(lines.savedTotal)
+      : amountOfPaisa(Math.max(0, subPaisa - discountPaisa + paisaOf(map.tax) + paisaOf(map.otherCharges) - returnedPaisa));
+  return { subTotal: amountOfPaisa(subPaisa), discountAmt: amountOfPaisa(discountPaisa), returnedValue: amountOfPaisa(returnedPaisa), grandTotal };
 }
 
 /** A customer as the party chains look it up. */
@@ -243,7 +247,7 @@ export function saveArguments(map: BillMap, lines: BillLines, totals: BillTotals
       productName: item.name,
       quantity: item.quantity,
       unitPrice: item.rate,
-      totalPrice: item.quantity * item.rate,
+      totalPrice: wholePaisa(item.quantity * item.rate),
       ...detail,
     };
   });
@@ -256,15 +260,15 @@ export function saveArguments(map: BillMap, lines: BillLines, totals: BillTotals
   if (customerId === null && map.party instanceof CustomerModel) customerId = map.party.id;
   else if (supplierId === null && map.party instanceof SupplierModel) supplierId = map.party.id;
   const paidAmount = map.paidAmount ?? (isCredit ? 0 : totals.grandTotal);
-  const balance = map.remainingBalance ?? (isCredit ? totals.grandTotal : isPartial ? totals.grandTotal - paidAmount : 0);
+  const balance = map.remainingBalance ?? (isCredit ? totals.grandTotal : isPartial ? amountOfPaisa(paisaOf(totals.grandTotal) - paisaOf(paidAmount)) : 0);
   const notes = map.notes !== '' ? map.notes : map.isFromPos ? map.heldBillNote : null;
   return {
     items,
     total: totals.grandTotal,
     discount: totals.discountAmt,
-    tax: map.tax,
-    otherCharges: map.otherCharges,
-    paidAmount,
+    tax: wholePaisa(map.tax),
+    otherCharges: wholePaisa(map.otherCharges),
+    paidAmount: wholePaisa(paidAmount),
     balance,
     status,
     paymentMethod: map.paymentMethod,

@@ -1,3 +1,5 @@
+import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
+
 /** One line of a saved bill as the edit and return sheet sees it. */
 export interface EditBillItemState {
   /** The sold line it came from; null for a line added on the sheet or a return whose sold line is gone. */
@@ -23,6 +25,7 @@ export interface BillFiguresInput {
   readonly totalAmount: number;
   readonly discount: number;
   readonly taxAmount: number;
+  readonly otherCharges?: number;
   readonly invoiceItems: readonly BillLineLike[] | null;
 }
 
@@ -120,31 +123,33 @@ export interface EditFigures {
 
 export function editFigures(invoice: BillFiguresInput, items: readonly EditBillItemState[]): EditFigures {
   // The bill as sold: what it holds now plus what came back earlier, so the summary adds up on a bill
-  // reopened after a return. The net before this change counts only what it holds now.
+  // reopened after a return. The net before this change counts only what it holds now. Other charges
+  // stay on the bill, so a bill saved unchanged keeps its net. Every figure to the paisa.
   let originalSubtotal = 0;
   let heldSubtotal = 0;
   for (const l of invoice.invoiceItems ?? []) {
-    originalSubtotal += Math.abs(l.quantity) * l.unitPrice;
-    if (l.quantity > 0) heldSubtotal += l.quantity * l.unitPrice;
+    originalSubtotal += paisaOf(Math.abs(l.quantity) * l.unitPrice);
+    if (l.quantity > 0) heldSubtotal += paisaOf(l.quantity * l.unitPrice);
   }
   let newSubtotal = 0;
   let totalReturnedValue = 0;
   for (const i of items) {
-    newSubtotal += i.keptQty * i.unitPrice;
-    totalReturnedValue += i.returnedQty * i.unitPrice;
+    newSubtotal += paisaOf(i.keptQty * i.unitPrice);
+    totalReturnedValue += paisaOf(i.returnedQty * i.unitPrice);
   }
-  const discount = invoice.discount;
-  const tax = invoice.taxAmount;
-  const newGrandTotal = Math.max(0, newSubtotal - discount + tax);
-  const previousNet = invoice.totalAmount > 0 ? invoice.totalAmount : heldSubtotal - discount + tax;
+  const discount = paisaOf(invoice.discount);
+  const tax = paisaOf(invoice.taxAmount);
+  const other = paisaOf(invoice.otherCharges ?? 0);
+  const newGrandTotal = Math.max(0, newSubtotal - discount + tax + other);
+  const previousNet = invoice.totalAmount > 0 ? paisaOf(invoice.totalAmount) : heldSubtotal - discount + tax + other;
   return {
-    originalSubtotal,
-    newSubtotal,
-    totalReturnedValue,
-    discount,
-    tax,
-    newGrandTotal,
-    refundDue: Math.max(0, previousNet - newGrandTotal),
+    originalSubtotal: amountOfPaisa(originalSubtotal),
+    newSubtotal: amountOfPaisa(newSubtotal),
+    totalReturnedValue: amountOfPaisa(totalReturnedValue),
+    discount: amountOfPaisa(discount),
+    tax: amountOfPaisa(tax),
+    newGrandTotal: amountOfPaisa(newGrandTotal),
+    refundDue: amountOfPaisa(Math.max(0, previousNet - newGrandTotal)),
   };
 }
 

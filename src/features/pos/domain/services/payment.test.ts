@@ -240,7 +240,8 @@ describe('cash figures', () => {
   const cases: [number, string, number][] = [
     [1234.4, '1234.4', 0],
     [1234.5, '1234.5', 0],
-    [1234.567, '1234.57', 0.003],
+    [1234.567, '1234.57', 0],
+    [1.1 + 2.2, '3.3', 0],
     [0, '0', 0],
   ];
   it.each(cases)('"Tap to equal Total" on %d gives %s, enough to proceed', (total, text, change) => {

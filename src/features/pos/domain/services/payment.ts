@@ -1,5 +1,5 @@
 import { parseDecimal } from '../../../../core/utils/amount_keypad';
-import { roundMoney } from '../../../../core/utils/number_text';
+import { amountOfPaisa, paisaOf, roundMoney, wholePaisa } from '../../../../core/utils/number_text';
 import type { BankAccountModel } from '../../../banks/domain/models/bank_model';
 import { CustomerModel } from '../../../customers/domain/models/customer_model';
 import type { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
@@ -26,9 +26,24 @@ export function fixed0(value: number): string {
   return roundMoney(value, 0).toFixed(0);
 }
 
-/** A typed amount as a number; blank or unreadable text is 0. */
+/** A typed amount as a number to the paisa; blank or unreadable text is 0. */
 export function amountOf(text: string): number {
-  return parseDecimal(text) ?? 0;
+  return wholePaisa(parseDecimal(text) ?? 0);
+}
+
+/** Paid against owed in whole paisa: below 0 short, 0 exact, above 0 over. */
+function paisaOver(paid: number, owed: number): number {
+  return paisaOf(paid) - paisaOf(owed);
+}
+
+/** The part of `paid` above `owed`, to the paisa; 0 when none. */
+function excessOf(paid: number, owed: number): number {
+  return amountOfPaisa(Math.max(0, paisaOver(paid, owed)));
+}
+
+/** A typed partial amount holds when it is above nothing and below the total, in paisa. */
+function partialHolds(paid: number, total: number): boolean {
+  return paisaOf(paid) > 0 && paisaOver(paid, total) < 0;
 }
 
 interface Named {
@@ -80,8 +95,8 @@ export function tenderRule(t: TenderInputs): TenderRule {
   switch (t.tab) {
     case CASH_TAB: {
       const received = amountOf(t.cashInput);
-      if (received >= t.grandTotal) {
-        const change = received - t.grandTotal;
+      if (paisaOver(received, t.grandTotal) >= 0) {
+        const change = excessOf(received, t.grandTotal);
         const label = change > 0 ? `PROCEED TO SLIP (Change: ${t.symbol} ${fixed2(change)})` : 'PROCEED TO SLIP';
         return { ready: true, label, refusal: null };
       }
@@ -118,7 +133,7 @@ export function tenderRule(t: TenderInputs): TenderRule {
         };
       }
       const paid = amountOf(t.partialAmount);
-      if (!(paid > 0 && paid < t.grandTotal)) {
+      if (!partialHolds(paid, t.grandTotal)) {
         return { ready: false, label: 'ENTER VALID PARTIAL AMOUNT', refusal: red(partialRange(t.grandTotal)) };
       }
       if (t.partialMethod === 'bank' && !t.selectedBank) {
@@ -128,7 +143,7 @@ export function tenderRule(t: TenderInputs): TenderRule {
           refusal: orange('Please select a Bank account for the paid portion'),
         };
       }
-      const label = `PROCEED TO SLIP (Paid: ${t.symbol} ${fixed0(paid)} • Due: ${t.symbol} ${fixed0(t.grandTotal - paid)})`;
+      const label = `PROCEED TO SLIP (Paid: ${t.symbol} ${fixed0(paid)} • Due: ${t.symbol} ${fixed0(amountOfPaisa(-paisaOver(paid, t.grandTotal)))})`;
       return { ready: true, label, refusal: null };
     }
   }
@@ -146,10 +161,10 @@ export function exactTotalText(grandTotal: number): string {
   return String(roundMoney(grandTotal, 2));
 }
 
-/** Received cash and the change to return. */
-export function cashFigures(cashInput: string, grandTotal: number): { received: number; change: number } {
+/** Received cash, the change to return and what is still short, to the paisa. */
+export function cashFigures(cashInput: string, grandTotal: number): { received: number; change: number; short: number } {
   const received = amountOf(cashInput);
-  return { received, change: received > grandTotal ? received - grandTotal : 0 };
+  return { received, change: excessOf(received, grandTotal), short: excessOf(grandTotal, received) };
 }
 
 // ----- proceeding: the checks, the tender values, the bill -----
@@ -158,8 +173,8 @@ export function cashFigures(cashInput: string, grandTotal: number): { received: 
 export function proceedRefusal(t: TenderInputs): string | null {
   switch (t.tab) {
     case CASH_TAB: {
-      const received = parseDecimal(t.cashInput) ?? t.grandTotal;
-      return received < t.grandTotal ? `Invalid amount! Must be at least ${t.symbol} ${fixed2(t.grandTotal)}` : null;
+      const received = wholePaisa(parseDecimal(t.cashInput) ?? t.grandTotal);
+      return paisaOver(received, t.grandTotal) < 0 ? `Invalid amount! Must be at least ${t.symbol} ${fixed2(t.grandTotal)}` : null;
     }
     case BANK_TAB:
       return t.selectedBank ? null : 'Please select a Bank or Mobile Wallet account';
@@ -168,7 +183,7 @@ export function proceedRefusal(t: TenderInputs): string | null {
     case PARTIAL_TAB: {
       if (!t.selectedCustomer && !t.selectedSupplier) return 'Please select a Customer to attach remaining balance';
       const paid = amountOf(t.partialAmount);
-      if (!(paid > 0 && paid < t.grandTotal)) return partialRange(t.grandTotal);
+      if (!partialHolds(paid, t.grandTotal)) return partialRange(t.grandTotal);
       if (t.partialMethod === 'bank' && !t.selectedBank) return 'Please select a Bank account for the paid portion';
       return null;
     }
@@ -207,7 +222,7 @@ export function tenderValues(t: TenderState): TenderValues | null {
   if (proceedRefusal(t) !== null) return null;
   const customer = t.selectedCustomer;
   const supplier = t.selectedSupplier;
-  const total = t.grandTotal;
+  const total = wholePaisa(t.grandTotal);
   // Cash and bank are paid in full by the chosen customer, else by a walk-in; a supplier is not their party.
   const paidInFull = (walkInName: string) => {
     const party = customer ?? walkInCustomer(walkInName);
@@ -223,14 +238,14 @@ export function tenderValues(t: TenderState): TenderValues | null {
   };
   switch (t.tab) {
     case CASH_TAB: {
-      const received = parseDecimal(t.cashInput) ?? total;
+      const received = wholePaisa(parseDecimal(t.cashInput) ?? total);
       return {
         ...paidInFull(WALK_IN),
         paymentMethod: 'Cash',
         bankId: null,
         bankName: null,
         receivedAmount: received,
-        changeAmount: received > total ? received - total : 0,
+        changeAmount: excessOf(received, total),
       };
     }
     case BANK_TAB: {
@@ -266,7 +281,7 @@ export function tenderValues(t: TenderState): TenderValues | null {
         bankId: byBank ? t.selectedBank!.id : null,
         bankName: byBank ? t.selectedBank!.bankName : 'Cash in Hand',
         paidAmount: paid,
-        remainingBalance: total - paid,
+        remainingBalance: amountOfPaisa(-paisaOver(paid, total)),
         receivedAmount: paid,
       };
     }
@@ -321,7 +336,7 @@ export interface BillAmounts {
 
 /** The bill's adjustments as amounts, from the subtotal of its lines. */
 export function billAmounts(cart: CartState, items: readonly TransactionItem[]): BillAmounts {
-  const subtotal = items.reduce((sum, item) => sum + item.quantity * item.rate, 0);
+  const subtotal = amountOfPaisa(items.reduce((sum, item) => sum + paisaOf(item.quantity * item.rate), 0));
   return {
     subtotal,
     discount: cart.computeDiscountAmount(subtotal),
@@ -381,7 +396,7 @@ export interface BillMapInputs {
   readonly cart: CartState;
 }
 
-/** The one hand-over to the bill preview. Amounts are passed unrounded. */
+/** The one hand-over to the bill preview, every amount to the paisa. */
 export function paymentBillMap(b: BillMapInputs): Record<string, unknown> {
   const t = b.tender;
   return {
@@ -404,7 +419,7 @@ export function paymentBillMap(b: BillMapInputs): Record<string, unknown> {
     tax: b.amounts.tax,
     isTaxAmount: true,
     otherCharges: b.amounts.otherCharges,
-    total: b.grandTotal,
+    total: wholePaisa(b.grandTotal),
     receivedAmount: t.receivedAmount,
     changeAmount: t.changeAmount,
     notes: '',

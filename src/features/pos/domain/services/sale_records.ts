@@ -138,16 +138,18 @@ export function invoiceRowOf(
   p: CreateInvoiceParams,
   ids: { id: string; businessId: string; invoiceNumber: string; createdAt: string; shiftId: string | null; cashierName: string },
 ): Row {
+  // The amounts its sales voucher posts, to the paisa.
+  const { due, paid } = saleAmounts(p);
   return {
     id: ids.id,
     business_id: ids.businessId,
     customer_id: keptPartyId(p.customerId),
     invoice_number: ids.invoiceNumber,
-    total_amount: p.total,
-    discount: p.discount,
-    tax_amount: p.tax,
-    paid_amount: p.paidAmount,
-    other_charges: p.otherCharges,
+    total_amount: due,
+    discount: wholePaisa(p.discount),
+    tax_amount: wholePaisa(p.tax),
+    paid_amount: paid,
+    other_charges: wholePaisa(p.otherCharges),
     payment_method: p.paymentMethod,
     notes: p.notes ?? null,
     price_tier: p.priceTier,
@@ -179,6 +181,6 @@ export function invoiceLineRowOf(line: SaleLine, id: string, invoiceId: string):
     batch_number: line.batchNumber,
     quantity: line.quantity,
     unit_price: line.unitPrice,
-    total_price: line.totalPrice,
+    total_price: wholePaisa(line.totalPrice),
   };
 }

@@ -1,3 +1,4 @@
+import { amountOfPaisa, paisaOf, wholePaisa } from '../../../../core/utils/number_text';
 import { LocalDateTime } from '../../../vouchers/domain/models/local_date_time';
 import { VoucherItemModel } from '../../../vouchers/domain/models/voucher_item_model';
 import { VoucherModel } from '../../../vouchers/domain/models/voucher_model';
@@ -5,8 +6,8 @@ import { VoucherType } from '../../../vouchers/domain/models/voucher_type';
 import { keptPartyId, saleAmounts, type CreateInvoiceParams, type SaleLine } from './sale_records';
 
 /**
- * The approved sales voucher of a saved sale, from which its double entries follow. Its item lines
- * carry no item id: the sale's own stock movements are the only stock effect of the sale.
+ * The approved sales voucher of a saved sale, from which its double entries follow. Its item lines name
+ * their items; the sale's own stock movements stay the only stock effect of the sale.
  */
 export function buildSalesVoucher(
   p: CreateInvoiceParams,
@@ -21,15 +22,15 @@ export function buildSalesVoucher(
   // What a credit or part-paid sale took at the counter without a bank is cash in the drawer.
   const inCash = cashSale || ((isCredit || isPartial) && paid > 0);
   const at = LocalDateTime.fromDate(ids.now);
-  const subtotal = lines.reduce((sum, line) => sum + line.totalPrice, 0);
+  const subtotal = amountOfPaisa(lines.reduce((sum, line) => sum + paisaOf(line.totalPrice), 0));
   const items = lines.map(
     (line) =>
       new VoucherItemModel({
         id: ids.newId(),
         voucherId: '',
         businessId: ids.businessId,
-        productId: '',
-        productName: 'Item',
+        productId: line.productId,
+        productName: line.productName || 'Item',
         quantity: line.quantity,
         unit: 'pcs',
         rate: line.unitPrice,
@@ -58,8 +59,8 @@ export function buildSalesVoucher(
     referenceNo: p.referenceNo || ids.invoiceNumber,
     narration: `Sales Invoice ${ids.invoiceNumber} (${p.paymentMethod})`,
     subtotal,
-    discount: p.discount,
-    taxAmount: p.tax,
+    discount: wholePaisa(p.discount),
+    taxAmount: wholePaisa(p.tax),
     totalAmount: due,
     paidAmount: paid,
     remainingBalance: remaining,

@@ -21,10 +21,11 @@ export interface ShiftSalesFigures {
 }
 
 /**
- * Adds one sale to the figures. For credit, partial and the like only the paid part is cash, and never
- * more than the sale: change handed back is not in the drawer.
+ * Adds one sale to the figures. For credit, partial and the like only the paid part counts as taken,
+ * never more than the sale (change handed back is not in the drawer), and it is drawer cash only when it
+ * was not paid into a bank.
  */
-export function addSale(into: ShiftSalesFigures, method: string, amount: number, paid: number): void {
+export function addSale(into: ShiftSalesFigures, method: string, amount: number, paid: number, paidByBank = false): void {
   switch (shiftBucketOf(method)) {
     case 'cash':
       into.cashSales += amount;
@@ -37,7 +38,8 @@ export function addSale(into: ShiftSalesFigures, method: string, amount: number,
       return;
     default: {
       const cash = Math.min(Math.max(paid, 0), Math.max(amount, 0));
-      into.cashSales += cash;
+      if (paidByBank) into.onlineSales += cash;
+      else into.cashSales += cash;
       into.creditSales += Math.max(0, amount - cash);
     }
   }
@@ -62,9 +64,9 @@ export function withFigures(
 }
 
 /** A sale rung up into the shift. */
-export function shiftWithSale(shift: PosShiftModel, method: string, amount: number, paid: number): PosShiftModel {
+export function shiftWithSale(shift: PosShiftModel, method: string, amount: number, paid: number, paidByBank = false): PosShiftModel {
   const figures = figuresOf(shift);
-  addSale(figures, method, amount, paid);
+  addSale(figures, method, amount, paid, paidByBank);
   return withFigures(shift, figures);
 }
 
@@ -84,6 +86,8 @@ export interface ShiftInvoiceRow {
   readonly returnedFromInvoiceId: string | null;
   /** The value of the sale's returned lines (lines of negative quantity). */
   readonly returnedValue: number;
+  /** The paid part went into a bank (its sales voucher's account), not the drawer. */
+  readonly paidByBank?: boolean;
 }
 
 /** A returned line's value: its total when it has one, else quantity × unit price. */
@@ -106,7 +110,7 @@ export function salesFiguresByShift(invoices: readonly ShiftInvoiceRow[]): Map<s
     if (!inv.shiftId || isReturnInvoice(inv)) continue;
     let figures = out.get(inv.shiftId);
     if (!figures) out.set(inv.shiftId, (figures = { cashSales: 0, cardSales: 0, onlineSales: 0, creditSales: 0 }));
-    addSale(figures, inv.paymentMethod, Math.abs(inv.totalAmount) + inv.returnedValue, inv.paidAmount);
+    addSale(figures, inv.paymentMethod, Math.abs(inv.totalAmount) + inv.returnedValue, inv.paidAmount, inv.paidByBank ?? false);
   }
   return out;
 }

@@ -10,14 +10,11 @@ import {
 import type { InvoiceModel } from '../../domain/models/invoice_model';
 import {
   addedLine,
-  editFigures,
-  keptLineMaps,
-  returnedLineMaps,
   setUpEditLines,
-  step,
   type EditBillItemState,
   type Stepper,
 } from '../../domain/services/edit_return_lines';
+import { sheetSave as sheetSaveOn } from './bill_money_support';
 import { InvoiceNotifier, type InvoiceShiftSeam } from './invoice_provider';
 
 // The edit and return sheet's save, run on its own lines against the local database.
@@ -71,28 +68,8 @@ async function saleOf(): Promise<InvoiceModel> {
   return invoices.allInvoices[0]!;
 }
 
-/** Opens the sheet on the bill as now stored, presses, and saves as the sheet does. */
-async function sheetSave(
-  invoiceId: string,
-  presses: [number, Stepper][] = [],
-  added: EditBillItemState[] = [],
-): Promise<boolean> {
-  const invoice = invoices.allInvoices.find((i) => i.id === invoiceId)!;
-  const items = setUpEditLines(invoice.invoiceItems);
-  for (const [i, control] of presses) items[i] = step(items[i]!, control);
-  items.push(...added);
-  const f = editFigures(invoice, items);
-  return invoices.updateInvoice(
-    invoice.id,
-    keptLineMaps(items),
-    returnedLineMaps(items),
-    invoice.status,
-    invoice.discount,
-    f.refundDue,
-    invoice.taxAmount,
-    f.newGrandTotal,
-  );
-}
+const sheetSave = (invoiceId: string, presses: [number, Stepper][] = [], added: EditBillItemState[] = []) =>
+  sheetSaveOn(invoices, invoiceId, presses, added);
 
 const lines = () =>
   shop.env.db.query('SELECT id, product_id, quantity, unit_price, total_price FROM invoice_items ORDER BY rowid');
@@ -151,8 +128,8 @@ describe('taking items back on a saved bill', () => {
     const bill = await saleOf();
     const start = shopFigures(shop);
     expect(await sheetSave(bill.id, [[1, 'kept_plus']], [addedLine({ id: shop.tea, name: 'Tea' }, 2, 75)])).toBe(true);
-    // A bill that grew refunds nothing.
-    expect(moved(start, shopFigures(shop))).toEqual({ tea: -2, sugar: -1 });
+    // A paid bill that grew refunds nothing; the rise is taken like the rest of the bill.
+    expect(moved(start, shopFigures(shop))).toEqual({ tea: -2, sugar: -1, cash: 200 });
     expect(invoices.allInvoices[0]!.totalAmount).toBe(450);
     const teaLines = (await lines())
       .filter((l) => l['product_id'] === shop.tea)
@@ -164,9 +141,9 @@ describe('taking items back on a saved bill', () => {
 
     expect(await sheetSave(bill.id, [[0, 'returned_plus']])).toBe(true);
     const back = shopFigures(shop);
-    // Taking the returned unit again: it leaves stock and the return line goes to 0.
+    // Taking the returned unit again: it leaves stock, the return line goes to 0 and the refund comes back.
     expect(await sheetSave(bill.id, [[0, 'returned_minus']])).toBe(true);
-    expect(moved(back, shopFigures(shop))).toEqual({ tea: -1 });
+    expect(moved(back, shopFigures(shop))).toEqual({ tea: -1, cash: 100 });
     expect((await lines()).filter((l) => Number(l['quantity']) < 0)).toEqual([]);
   });
 

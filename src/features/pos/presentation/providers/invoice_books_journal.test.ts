@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { hledgerAvailable, hledgerBalances, writeJournal } from '../../../../core/testing/plain_text_journal';
+import { hledgerBalances, journalToolSkipped, writeJournal } from '../../../../core/testing/plain_text_journal';
 import { TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
 import { openShop } from '../../../vouchers/data/repositories/voucher_test_shop';
 import { paisaOf } from '../../../../core/utils/number_text';
@@ -8,7 +8,7 @@ import { InvoiceNotifier } from './invoice_provider';
 // A day at the counter against an accounting tool that shares none of our code: the sales vouchers
 // the bills posted, as a journal, give the app's trial balance, and sales equal the bills kept.
 
-it.skipIf(!hledgerAvailable())('a day of sales, a settled bill and a deleted one: the trial balance is the tool’s', async () => {
+it.skipIf(journalToolSkipped())('a day of sales, a settled bill and a deleted one: the trial balance is the tool’s', async () => {
   const shop = await openShop();
   const invoices = new InvoiceNotifier({
     device: { isCashier: () => false, displayName: () => 'Counter', role: () => 'owner' },

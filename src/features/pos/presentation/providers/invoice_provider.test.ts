@@ -110,7 +110,7 @@ describe('saving a sale', () => {
       'into a bank',
       () => sale({ customerId: shop.C, paymentMethod: 'Bank Transfer', bankId: shop.B, bankName: 'HBL', paidAmount: 1000 }),
       () => ({ account_id: shop.B, account_name: 'HBL', payment_method: 'bank_transfer', paid_amount: 1000 }),
-      { B: 1000, cash: 1000, tea: -5 },
+      { B: 1000, tea: -5 },
     ],
     [
       'on credit to a supplier',
@@ -131,8 +131,9 @@ describe('saving a sale', () => {
     expect(voucher['narration']).toBe(`Sales Invoice ${String(invoice['invoice_number'])} (${params.paymentMethod})`);
     expect(moved(before, figures())).toEqual(change);
     expect(invoice['supplier_id']).toBe(params.supplierId ?? null);
-    // The voucher's item lines name no item: the sale's own movement is the only stock effect.
-    expect(await env.db.query("SELECT * FROM voucher_items WHERE voucher_id = ? AND product_id != ''", [String(voucher['id'])])).toEqual([]);
+    // The voucher's item lines name their item; the sale's own movement stays the only stock effect.
+    expect(await env.db.query('SELECT product_id, quantity FROM voucher_items WHERE voucher_id = ?', [String(voucher['id'])])).toEqual([{ product_id: shop.tea, quantity: 5 }]);
+    expect(await env.db.query('SELECT reference_type FROM stock_movements WHERE reference_id IN (?, ?)', [String(invoice['id']), String(voucher['id'])])).toEqual([{ reference_type: 'invoice' }]);
   });
 
   it('writes the invoice row, its lines, stock units and the cashier record', async () => {
@@ -285,10 +286,11 @@ describe('changing a saved bill', () => {
     expect((await onlyInvoice())['paid_amount']).toBe(1000);
     expect(await invoices.updatePaymentStatus(id, 'paid')).toBe(true);
     expect(moved(start, figures())).toEqual({ C: -600, cash: 600 });
+    // Marked unpaid, what was paid goes back; marked paid again, only the difference comes in.
     expect(await invoices.updatePaymentStatus(id, 'unpaid')).toBe(true);
-    expect(moved(start, figures())).toEqual({ C: 400, cash: 600 });
+    expect(moved(start, figures())).toEqual({ C: 400, cash: -400 });
     expect(await invoices.updatePaymentStatus(id, 'paid')).toBe(true);
-    expect(moved(start, figures())).toEqual({ C: -600, cash: 1600 });
+    expect(moved(start, figures())).toEqual({ C: -600, cash: 600 });
     expect(invoices.allInvoices[0]!.status).toBe('paid');
   });
 

@@ -33,7 +33,7 @@ export interface InvoiceDevice {
  * the sale's transaction, and what to do once committed. None while no shift holder is built.
  */
 export interface InvoiceShiftSeam {
-  saleStep(paymentMethod: string, net: number, paid: number): ShiftStep | null;
+  saleStep(paymentMethod: string, net: number, paid: number, paidByBank?: boolean): ShiftStep | null;
   returnStep(): ShiftReturnStep | null;
   /** After the commit: the holder shows the figures the transaction wrote. */
   committed(shiftId: string): Promise<void>;
@@ -275,7 +275,7 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
     const cashierName = device.isCashier() ? device.displayName() : 'Owner';
     const { due, paid } = saleAmounts(params);
     const shifts = this.parts.shifts();
-    const shift = shifts?.saleStep(params.paymentMethod, due, paid) ?? null;
+    const shift = shifts?.saleStep(params.paymentMethod, due, paid, Boolean(params.bankId)) ?? null;
     this.writes++;
     const result = await post({
       kind: 'sale.save',

@@ -10,7 +10,8 @@ import { newUuid, readNumber, readOptionalText, readText, type Row } from '../..
 import { withTimeout } from '../../../inventory/presentation/providers/product_provider';
 import { ledgerSeams, type LedgerSeams, type LocalStore } from '../../../transactions/data/ledger_seams';
 import type { ShiftReturnStep } from '../../../transactions/domain/posting/sale_changes';
-import type { ShiftStep } from '../../../transactions/domain/posting/sale_save';
+import { salesVoucherId, type ShiftStep } from '../../../transactions/domain/posting/sale_save';
+import { isBankAccountId } from '../../../vouchers/domain/services/voucher_postings';
 import { dropsJsonOf, PosShiftDrop, PosShiftModel } from '../../domain/models/pos_shift_model';
 import {
   mergeShiftCopies,
@@ -94,6 +95,14 @@ export async function readShiftInvoices(
       `SELECT t.invoice_id, t.quantity, t.total_price, t.unit_price FROM invoice_items t JOIN invoices i ON i.id = t.invoice_id WHERE t.quantity < 0 AND i.business_id = ? AND i.shift_id IN (${marks}) AND ${live}`,
       [businessId, ...shiftIds],
     );
+    // A sale's money account is on its sales voucher: a bank there took the paid part.
+    const voucherIds = heads.map((h) => salesVoucherId(readText(h, 'id', ''), 0));
+    const banked = new Set<string>();
+    for (let at = 0; at < voucherIds.length; at += 500) {
+      const chunk = voucherIds.slice(at, at + 500);
+      const accounts = await w.query(`SELECT id, account_id FROM vouchers WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk);
+      for (const a of accounts) if (isBankAccountId(typeof a['account_id'] === 'string' ? a['account_id'] : null)) banked.add(String(a['id']));
+    }
     const returned = new Map<string, number>();
     for (const l of lines) {
       const id = String(l.invoice_id);
@@ -113,6 +122,7 @@ export async function readShiftInvoices(
           status: readText(h, 'status', 'paid'),
           returnedFromInvoiceId: readOptionalText(h, 'returned_from_invoice_id'),
           returnedValue: returned.get(id) ?? 0,
+          paidByBank: banked.has(salesVoucherId(id, 0)),
         });
       } catch (err) {
         console.warn('PosShifts skipped an unreadable invoice: ' + errorText(err));
@@ -230,10 +240,10 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
    * What a sale adds to the open shift, applied to the shift row inside the sale's own transaction; none
    * without an open shift. A row that does not read is left as it is: the stored invoices still count.
    */
-  saleStep(paymentMethod: string, net: number, paid: number): ShiftStep | null {
+  saleStep(paymentMethod: string, net: number, paid: number, paidByBank = false): ShiftStep | null {
     const open = this.activeShift;
     if (!open || !finite(net, paid)) return null;
-    return { shiftId: open.id, apply: (row) => applyToRow(row, (s) => shiftWithSale(s, paymentMethod, net, paid)) };
+    return { shiftId: open.id, apply: (row) => applyToRow(row, (s) => shiftWithSale(s, paymentMethod, net, paid, paidByBank)) };
   }
 
   /** A return's cash paid back, applied inside the return's transaction; none without an open shift. */

@@ -1,10 +1,10 @@
 import { localIsoText } from '../../../../core/utils/date_text';
-import { isUuidText, type Row } from '../../../../core/utils/row_values';
+import type { Row } from '../../../../core/utils/row_values';
 import { InvoiceModel } from '../../../pos/domain/models/invoice_model';
 import type { CreateInvoiceParams, SaleLine } from '../../../pos/domain/services/sale_records';
 import { buildSalesVoucher } from '../../../pos/domain/services/sales_voucher';
-import { wholePaisa } from '../../../../core/utils/number_text';
-import { cashTwinOf, ledgerRow } from './entry_rows';
+import { amountOfPaisa, paisaOf, wholePaisa } from '../../../../core/utils/number_text';
+import { billAccountOf, billPartyOf, billPostingIds, billPostingRows, billPostingRowsOf, planBillMoney, planPartyOwed } from './bill_postings';
 import {
   appendPlan,
   deleteRow,
@@ -13,11 +13,10 @@ import {
   updateRow,
   type IntentRule,
   type PlanReader,
-  type PostingContext,
-  type PostingPlan,
 } from './posting_plan';
 import { PERMISSION_ADD, planSaleStock, planSalesVoucher, planShift, salesVoucherId, salesVouchersOf } from './sale_save';
 import { cancelVoucherRule } from './voucher_cancel';
+import { isBankAccountId } from '../../../vouchers/domain/services/voucher_postings';
 
 export const INVOICE_NOT_FOUND = 'Invoice not found';
 const PERMISSION_EDIT = 'Permission denied: Edit not allowed.';
@@ -83,7 +82,6 @@ export interface RestoreSaleIntent {
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v ?? 0) || 0);
 const textOf = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-const money = wholePaisa;
 
 async function storedInvoice(reader: PlanReader, id: string, businessId: string): Promise<Row> {
   const row = await reader.get('invoices', id);
@@ -109,37 +107,6 @@ function unitsByItem(lines: readonly Row[]): Map<string, { units: number; line: 
   return out;
 }
 
-/** A ledger entry of a bill's money, with its cash-book row when money changed hands. */
-function planBillEntry(
-  plan: PostingPlan,
-  context: PostingContext,
-  entry: { customerId: string | null; amount: number; type: string; subType: string | null; notes: string; cash: 'in' | 'out' | null },
-): void {
-  const id = context.newId();
-  const row = ledgerRow(context, {
-    id,
-    customerId: entry.customerId,
-    supplierId: null,
-    amount: entry.amount,
-    type: entry.type,
-    subType: entry.subType,
-    paymentMethod: 'cash',
-    notes: entry.notes,
-    date: context.now,
-  });
-  insertRow(plan, 'transactions', id, row);
-  if (entry.cash) {
-    const twin = cashTwinOf(row, context);
-    twin['direction'] = entry.cash === 'in' ? 'cash_in' : 'cash_out';
-    insertRow(plan, 'cash_entries', id, twin);
-  }
-}
-
-function customerOf(invoice: Row): string | null {
-  const id = textOf(invoice['customer_id']);
-  return id && isUuidText(id) ? id : null;
-}
-
 export const editSaleRule: IntentRule<EditSaleIntent> = {
   async plan(intent, reader, context) {
     if (!intent.rights.canEdit) throw new Error(PERMISSION_EDIT);
@@ -163,7 +130,7 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
         product_id: kept.productId ?? base?.['product_id'] ?? null,
         quantity: kept.quantity,
         unit_price: kept.unitPrice,
-        total_price: kept.quantity * kept.unitPrice,
+        total_price: wholePaisa(kept.quantity * kept.unitPrice),
       };
       if (base) {
         const id = String(base['id']);
@@ -204,7 +171,7 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
       const productId = back.productId ?? null;
       const free = backLines.filter((l) => !matched.has(l) && (l['product_id'] ?? null) === productId);
       const line = free.find((l) => num(l['unit_price']) === back.unitPrice) ?? free[0];
-      const changes = { quantity: -back.quantity, unit_price: back.unitPrice, total_price: -(back.quantity * back.unitPrice) };
+      const changes = { quantity: -back.quantity, unit_price: back.unitPrice, total_price: -wholePaisa(back.quantity * back.unitPrice) };
       if (line) {
         matched.add(line);
         if (num(line['quantity']) !== changes.quantity || num(line['unit_price']) !== changes.unit_price || num(line['total_price']) !== changes.total_price) {
@@ -248,36 +215,57 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
         : { direction: 'stock_out', notes: `Sold via Invoice ${number}`, reason: 'sale', referenceType: 'invoice', referenceId: intent.invoiceId });
     }
 
-    const previousNet = num(invoice['total_amount']);
-    const total = Math.max(0, intent.total);
+    // The change of the net, in paisa: a rise is owed (or, on a bill paid in full, paid by its method);
+    // a fall comes off what is still owed first, and the rest is paid back by the method it was paid with.
+    const previous = paisaOf(num(invoice['total_amount']));
+    const next = paisaOf(Math.max(0, intent.total));
+    const tendered = paisaOf(num(invoice['paid_amount']));
+    const paidBefore = Math.min(tendered, previous);
+    const wasPaid = String(invoice['status'] ?? '').toLowerCase() === 'paid';
+    const party = billPartyOf(invoice);
+    const account = await billAccountOf(reader, intent.invoiceId);
+    const nextId = await billPostingIds(reader, intent.invoiceId);
+    let moneyBack = 0;
+    let paidAfter = Math.min(tendered, next);
+    if (next > previous) {
+      const rise = next - previous;
+      if (wasPaid) {
+        planBillMoney(plan, context, nextId(), { party, paisa: rise, account, notes: `Payment received for ${number}`, settles: false });
+        paidAfter = next;
+      } else planPartyOwed(plan, context, nextId(), party, rise, `Bill ${number} edited`);
+    } else if (next < previous) {
+      const fall = previous - next;
+      const offAccount = Math.min(fall, previous - paidBefore);
+      moneyBack = fall - offAccount;
+      planPartyOwed(plan, context, nextId(), party, -offAccount, `Credit adjustment for return on ${number}`);
+      planBillMoney(plan, context, nextId(), { party, paisa: -moneyBack, account, notes: `${account.bankId ? 'Bank' : 'Cash'} refund for return on ${number}`, settles: false });
+      // A part-paid bill keeps what was paid at the counter for the shift's count; the refund is its return.
+      paidAfter = isCounterPaid(invoice) ? Math.min(tendered, next) : tendered;
+    }
+    const total = amountOfPaisa(next);
     updateRow(plan, 'invoices', intent.invoiceId, {
       total_amount: total,
-      discount: intent.discount,
-      tax_amount: intent.tax,
+      discount: wholePaisa(intent.discount),
+      tax_amount: wholePaisa(intent.tax),
       status: intent.status,
-      paid_amount: Math.min(num(invoice['paid_amount']), total),
+      paid_amount: amountOfPaisa(paidAfter),
     });
-
-    const refund = money(previousNet - total);
-    let cashBack = 0;
-    if (refund > 0) {
-      const customerId = customerOf(invoice);
-      if (String(invoice['status'] ?? '').toLowerCase() === 'paid') {
-        cashBack = refund;
-        planBillEntry(plan, context, { customerId, amount: refund, type: 'expense', subType: 'refund', notes: `Cash refund for return on ${number}`, cash: 'out' });
-      } else if (customerId) {
-        // Taken off what the customer owes: no money changes hands.
-        planBillEntry(plan, context, { customerId, amount: refund, type: 'debit', subType: null, notes: `Credit adjustment for return on ${number}`, cash: null });
-      }
-      if (intent.shift) {
-        const step = intent.shift;
-        await planShift(plan, reader, { shiftId: step.shiftId, apply: (row) => step.apply(row, cashBack) });
-      }
+    const cashBack = account.bankId ? 0 : amountOfPaisa(moneyBack);
+    const refund = amountOfPaisa(Math.max(0, previous - next));
+    if (refund > 0 && intent.shift) {
+      const step = intent.shift;
+      await planShift(plan, reader, { shiftId: step.shiftId, apply: (row) => step.apply(row, cashBack) });
     }
     plan.primary = { ...invoice, total_amount: total, refund, cash_back: cashBack };
     return plan;
   },
 };
+
+/** A bill whose whole net was taken at the counter (cash, card, bank): its paid amount follows its net. */
+function isCounterPaid(invoice: Row): boolean {
+  const method = String(invoice['payment_method'] ?? '').toLowerCase();
+  return !method.includes('credit') && !method.includes('partial');
+}
 
 export const saleStatusRule: IntentRule<SaleStatusIntent> = {
   async plan(intent, reader, context) {
@@ -289,18 +277,24 @@ export const saleStatusRule: IntentRule<SaleStatusIntent> = {
     const to = intent.status.toLowerCase();
     if (from === to) return plan;
     const number = String(invoice['invoice_number'] ?? '');
-    const net = num(invoice['total_amount']);
-    const paid = num(invoice['paid_amount']);
-    const customerId = customerOf(invoice);
+    const net = paisaOf(num(invoice['total_amount']));
+    const paid = Math.min(paisaOf(num(invoice['paid_amount'])), net);
+    const party = billPartyOf(invoice);
     const changes: Row = { status: intent.status };
+    // Only the difference changes hands, through the bill's own account, so marks back and forth net to nothing.
+    let paisa = 0;
     if (to === 'paid') {
-      const owed = money(net - paid);
-      if (owed > 0) planBillEntry(plan, context, { customerId, amount: owed, type: 'income', subType: 'payment_received', notes: `Payment received for ${number}`, cash: 'in' });
-      changes['paid_amount'] = net;
+      paisa = net - paid;
+      changes['paid_amount'] = amountOfPaisa(net);
     } else if (to === 'unpaid') {
-      const back = money(paid);
-      if (back > 0 && customerId) planBillEntry(plan, context, { customerId, amount: back, type: 'credit', subType: null, notes: `Invoice ${number} marked unpaid`, cash: null });
+      paisa = -paid;
       changes['paid_amount'] = 0;
+    }
+    if (paisa !== 0) {
+      const account = await billAccountOf(reader, intent.invoiceId);
+      const nextId = await billPostingIds(reader, intent.invoiceId);
+      const notes = paisa > 0 ? `Payment received for ${number}` : `Invoice ${number} marked unpaid`;
+      planBillMoney(plan, context, nextId(), { party, paisa, account, notes, settles: true });
     }
     updateRow(plan, 'invoices', intent.invoiceId, changes);
     plan.primary = { ...invoice, ...changes };
@@ -320,15 +314,23 @@ export const deleteSaleRule: IntentRule<DeleteSaleIntent> = {
     const number = String(invoice['invoice_number'] ?? '');
     const plan = emptyPlan();
     const model = InvoiceModel.fromJson(invoice);
+    // The later changes' postings leave with the bill, and the bin keeps them to bring back.
+    const postings = await billPostingRows(reader, intent.invoiceId);
     plan.recycle.push({
       title: `Invoice #${number}`,
       amountOrDetails: invoiceBinDetails(model.totalAmount, model.status),
       entityType: 'invoice',
       moduleCategory: 'bills',
-      originalData: { ...model.toJson(), supplier_id: invoice['supplier_id'] ?? null },
+      originalData: { ...model.toJson(), supplier_id: invoice['supplier_id'] ?? null, bill_postings: { ...postings } },
     });
     deleteRow(plan, 'invoices', intent.invoiceId);
     plan.deletedIds.push(intent.invoiceId);
+    for (const table of ['transactions', 'cash_entries'] as const) {
+      for (const row of postings[table]) {
+        deleteRow(plan, table, String(row['id']), undefined, { backendMayHold: true });
+        plan.deletedIds.push(String(row['id']));
+      }
+    }
     // Out of the books: the sale's voucher reversed, its stock back.
     for (const voucher of await salesVouchersOf(reader, intent.invoiceId)) {
       if (voucher.status === 'cancelled') continue;
@@ -423,7 +425,26 @@ export const restoreSaleRule: IntentRule<RestoreSaleIntent> = {
       imeiSerial: textOf(l['imei_serial']),
       batchNumber: textOf(l['batch_number']),
     }));
-    const restores = (await salesVouchersOf(reader, id)).length;
+    const earlier = await salesVouchersOf(reader, id);
+    const restores = earlier.length;
+    // The sale comes back as it was first booked; its later changes come back as their own rows.
+    const [first] = restores > 0 ? await reader.query('SELECT * FROM vouchers WHERE id = ?', [earlier[restores - 1]!.id]) : [];
+    if (first) {
+      params.total = num(first['total_amount']);
+      params.paidAmount = num(first['paid_amount']);
+      const accountId = textOf(first['account_id']);
+      params.bankId = isBankAccountId(accountId) ? accountId : null;
+      params.bankName = params.bankId ? textOf(first['account_name']) : null;
+    }
+    const postings = billPostingRowsOf(data);
+    for (const table of ['transactions', 'cash_entries'] as const) {
+      for (const kept of postings[table]) {
+        const rowId = String(kept['id']);
+        if (await reader.get(table, rowId)) continue;
+        plan.changes.push({ op: 'restore', table, id: rowId, businessId: context.businessId });
+        insertRow(plan, table, rowId, { ...kept, business_id: context.businessId }, undefined, { backendMayHold: true });
+      }
+    }
     const voucher = buildSalesVoucher(params, saleLines, {
       voucherId: salesVoucherId(id, restores),
       businessId: context.businessId,

@@ -127,7 +127,7 @@ export async function planSalesVoucher(
   const entries = generateDoubleEntries(voucher, voucher.id, context.newId);
   checkVoucherBalance(entries);
   return saveVoucherRule.plan(
-    { kind: 'voucher.save', voucher: voucher.copyWith(voucher.id, { entries }), isNew: true, rights: { canAdd: true, canEdit: false }, actorName },
+    { kind: 'voucher.save', voucher: voucher.copyWith(voucher.id, { entries }), isNew: true, rights: { canAdd: true, canEdit: false }, actorName, stockMovedByCaller: true },
     reader,
     context,
   );

@@ -19,6 +19,8 @@ export interface SaveVoucherIntent {
   rights: { canAdd: boolean; canEdit: boolean };
   /** Who acted, for the audit record, when the voucher does not say. */
   actorName: string | null;
+  /** The item lines name their items, whose stock the caller moves itself (a sale's own movements). */
+  stockMovedByCaller?: boolean;
 }
 
 // Change stamps rise within a run, so two saves of one voucher in the same millisecond still differ.
@@ -29,6 +31,7 @@ export function changeStamp(now: Date): string {
 }
 
 export const POSTED_VOUCHER_LOCKED = 'A posted voucher cannot be changed. Cancel it and enter a new one.';
+export const CANCELLED_VOUCHER_LOCKED = 'A cancelled voucher cannot be changed. Enter a new one.';
 
 export const saveVoucherRule: IntentRule<SaveVoucherIntent> = {
   async plan(intent, reader, context) {
@@ -38,7 +41,10 @@ export const saveVoucherRule: IntentRule<SaveVoucherIntent> = {
     const stored = await reader.get('vouchers', id);
     if (stored) {
       if (!intent.rights.canEdit) throw new Error('Permission denied: This device does not have Edit permission.');
-      if (String(stored['status'] ?? '').toLowerCase() === 'approved') throw new Error(POSTED_VOUCHER_LOCKED);
+      const status = String(stored['status'] ?? '').toLowerCase();
+      if (status === 'approved') throw new Error(POSTED_VOUCHER_LOCKED);
+      // A cancellation is final: saving the voucher again would post it a second time.
+      if (status === 'cancelled') throw new Error(CANCELLED_VOUCHER_LOCKED);
     } else if (!intent.rights.canAdd) {
       throw new Error('Permission denied: This device does not have Add permission.');
     }
@@ -71,7 +77,7 @@ export const saveVoucherRule: IntentRule<SaveVoucherIntent> = {
     plan.changes.push({ op: 'put_unqueued', table: 'voucher_audit_logs', row: audit.toMap() });
     // The header reaches the backend through the queue, sent when online and retried; its lines travel in the cloud document.
     plan.changes.push({ op: 'call', run: (writer) => writer.queueUpsert('vouchers', id, voucherBackendRow(voucher)) });
-    if (voucher.isApproved) await _postToExternalLedgers(plan, reader, context, voucher);
+    if (voucher.isApproved) await _postToExternalLedgers(plan, reader, context, voucher, { moveStock: !intent.stockMovedByCaller });
     plan.state.push({ table: 'vouchers', id, kind: 'put', row: header });
     plan.primary = header;
     return plan;

@@ -319,8 +319,9 @@ describe('net balances and dashboard', () => {
     partyBalance(index.entriesFor(kind, id), kind === 'customer' ? index.customer(id) : index.supplier(id));
 
   it('counts linked parties once, archived ones only through their entries', () => {
-    // c1+c2+s3 share a phone: 500 once; c5 counts through its entry; c4 (archived, no entries) does not.
-    expect(netBalance('customer', index, balanceOf)).toEqual({ totalToReceive: 500 + 70 + 30, totalToGive: 200 });
+    // c1+c2+s3 share a phone: 500 once; c5 counts through its entry; c4 (archived, no entries) does not,
+    // nor does the entry of a party the list no longer holds (deleted on another phone).
+    expect(netBalance('customer', index, balanceOf)).toEqual({ totalToReceive: 500 + 70, totalToGive: 200 });
     expect(netBalance('supplier', index, balanceOf)).toEqual({ totalToReceive: 50, totalToGive: 300 + 500 });
     const skip = suppliersLinkedToCustomers(index);
     expect([...skip]).toEqual(['s3']);

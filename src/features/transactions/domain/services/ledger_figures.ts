@@ -929,7 +929,8 @@ export function netBalance(
   } else {
     for (const s of index.suppliers) if (s.id) take(s.id);
   }
-  for (const id of index.partyIdsWithEntries(kind)) take(id);
+  // Entries of a party the lists no longer hold (deleted on another phone) count nowhere, as in the lists.
+  for (const id of index.partyIdsWithEntries(kind)) if (kind === 'customer' ? index.customer(id) : index.supplier(id)) take(id);
   return { totalToReceive: toReceive, totalToGive: toGive };
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import type { Row } from '../../../../core/offline/sql_driver';
-import { hledgerAvailable, hledgerBalances, hledgerStatementTotals, writeJournal, type JournalTransaction } from '../../../../core/testing/plain_text_journal';
+import { hledgerAvailable, hledgerBalances, hledgerStatementTotals, journalToolSkipped, writeJournal, type JournalTransaction } from '../../../../core/testing/plain_text_journal';
 import { freshLedger, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
 import { LocalDateTime } from '../../domain/models/local_date_time';
 import { VoucherItemModel } from '../../domain/models/voucher_item_model';
@@ -43,14 +43,14 @@ it('CI has the journal tool', () => {
   if (required) expect(available).toBe(true);
 });
 
-it.skipIf(!available)('the journal tool refuses a transaction that does not balance', () => {
+it.skipIf(journalToolSkipped())('the journal tool refuses a transaction that does not balance', () => {
   const book = (credit: number) =>
     writeJournal([{ date: '2025-03-01', description: 'x', postings: [{ account: ['asset', 'a0'], paisa: 1000 }, { account: ['revenue', 'a1'], paisa: -credit }] }]);
   expect(hledgerBalances(book(1000))).toEqual(new Map([['asset:a0', 1000], ['revenue:a1', -1000]]));
   expect(() => hledgerBalances(book(999))).toThrow(/could not balance/);
 });
 
-it.skipIf(!available)('the trial balance of 500 seeded vouchers of every type is the journal tool’s, to the paisa', async () => {
+it.skipIf(journalToolSkipped())('the trial balance of 500 seeded vouchers of every type is the journal tool’s, to the paisa', async () => {
   const seed = Number(process.env['ZV_JOURNAL_SEED'] ?? Date.now() % 100_000);
   let state = seed;
   const rnd = () => ((state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
@@ -123,7 +123,7 @@ it.skipIf(!available)('the trial balance of 500 seeded vouchers of every type is
   expect(balances.size).toBeGreaterThan(10);
 }, 120_000);
 
-it.skipIf(!available)('the demo set with two cancellations: the trial balance is the tool’s, with or without the cancelled vouchers and their reversing lines', async () => {
+it.skipIf(journalToolSkipped())('the demo set with two cancellations: the trial balance is the tool’s, with or without the cancelled vouchers and their reversing lines', async () => {
   const shop = await openShop();
   await VoucherSampleDataSeeder.seedAll16Vouchers(TEST_BUSINESS, shop.repo);
   const all = await shop.repo.getVouchers(TEST_BUSINESS);

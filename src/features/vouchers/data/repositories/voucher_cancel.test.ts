@@ -67,7 +67,7 @@ describe('cancelling a voucher', () => {
     const v = await shop.repo.saveVoucher(voucher('receipt', { partyId: shop.C, accountId: shop.B, paymentMethod: 'bank', totalAmount: 12_500 }));
     const before = figures();
     await shop.repo.cancelOrReverseVoucher(v.id, TEST_BUSINESS, 'wrong party');
-    expect(moved(before, figures())).toEqual({ C: 12_500, B: -12_500, cash: -12_500 });
+    expect(moved(before, figures())).toEqual({ C: 12_500, B: -12_500 });
     const [header] = await shop.env.db.query('SELECT * FROM vouchers WHERE id = ?', [v.id]);
     expect(header).toMatchObject({ status: 'cancelled', is_reversed: 1, cancelled_by: 'Counter 1', cancelled_reason: 'wrong party' });
     const reversal = String(header!['reversed_voucher_id']);
@@ -85,11 +85,11 @@ describe('cancelling a voucher', () => {
   });
 
   it.each([
-    ['a sale of 6,500 with 2,000 paid by bank', () => voucher('sales', { partyId: shop.C, accountId: shop.B, paymentMethod: 'credit', totalAmount: 6500, paidAmount: 2000, items: [line(shop.tea, 5)] }), { C: -4500, B: -2000, cash: -2000, tea: 5 }],
+    ['a sale of 6,500 with 2,000 paid by bank', () => voucher('sales', { partyId: shop.C, accountId: shop.B, paymentMethod: 'credit', totalAmount: 6500, paidAmount: 2000, items: [line(shop.tea, 5)] }), { C: -4500, B: -2000, tea: 5 }],
     ['the same sale unpaid on credit', () => voucher('sales', { partyId: shop.C, accountId: shop.B, paymentMethod: 'credit', totalAmount: 6500, items: [line(shop.tea, 5)] }), { C: -6500, tea: 5 }],
     ['a contra from A to B', () => voucher('contra', { accountId: shop.B, partyId: shop.B2, totalAmount: 25_000 }), { B: 25_000, B2: -25_000 }],
-    ['a contra from the cash drawer to B', () => voucher('contra', { accountId: 'cash_in_hand', partyId: shop.B2, totalAmount: 25_000 }), { B2: -25_000, cash: -25_000 }],
-    ['a fully paid purchase', () => voucher('purchase', { partyId: shop.S, accountId: shop.B, paymentMethod: 'bank', paidAmount: 1000, items: [line(shop.sugar, 5)] }), { B: 1000, cash: 1000, sugar: -5 }],
+    ['a contra from the cash drawer to B', () => voucher('contra', { accountId: 'cash_in_hand', partyId: shop.B2, totalAmount: 25_000 }), { B2: -25_000, cash: 25_000 }],
+    ['a fully paid purchase', () => voucher('purchase', { partyId: shop.S, accountId: shop.B, paymentMethod: 'bank', paidAmount: 1000, items: [line(shop.sugar, 5)] }), { B: 1000, sugar: -5 }],
   ])('%s moves back by what it posted', async (_name, make, back) => {
     const v = await shop.repo.saveVoucher(make());
     const before = figures();

@@ -28,7 +28,7 @@ async function rows(table: string, voucherId: string, effect: string) {
 describe('posting an approved voucher into the books', () => {
   // Each case: the voucher, then how each figure moved (only the non-zero ones).
   const cases: [string, () => VoucherModel, Partial<Figures>][] = [
-    ['a receipt into a bank', () => voucher('receipt', { partyId: shop.C, partyName: 'Bilal', accountId: shop.B, accountName: 'HBL', paymentMethod: 'bank' }), { C: -1000, B: 1000, cash: 1000 }],
+    ['a receipt into a bank', () => voucher('receipt', { partyId: shop.C, partyName: 'Bilal', accountId: shop.B, accountName: 'HBL', paymentMethod: 'bank' }), { C: -1000, B: 1000 }],
     ['a receipt in cash', () => voucher('receipt', { partyId: shop.C, partyName: 'Bilal' }), { C: -1000, cash: 1000 }],
     ['a payment in cash', () => voucher('payment', { partyId: shop.S, partyName: 'Karim' }), { S: -1000, cash: -1000 }],
     [
@@ -36,18 +36,18 @@ describe('posting an approved voucher into the books', () => {
       () => voucher('sales', { partyId: shop.C, accountId: 'cash_in_hand', paidAmount: 1000, items: [line(shop.tea, 3)] }),
       { cash: 1000, tea: -3 },
     ],
-    ['400 of a 1000 sale into a bank', () => voucher('sales', { partyId: shop.C, accountId: shop.B, accountName: 'HBL', paymentMethod: 'bank', paidAmount: 400 }), { C: 600, B: 400, cash: 400 }],
+    ['400 of a 1000 sale into a bank', () => voucher('sales', { partyId: shop.C, accountId: shop.B, accountName: 'HBL', paymentMethod: 'bank', paidAmount: 400 }), { C: 600, B: 400 }],
     ['an unpaid sale by bank', () => voucher('sales', { partyId: shop.C, accountId: shop.B, paymentMethod: 'bank' }), { C: 1000 }],
     ['a sale on credit to a supplier', () => voucher('sales', { partyId: shop.S, partyType: 'supplier', paymentMethod: 'credit' }), { S: -1000 }],
     ['a part-paid cash sale', () => voucher('sales', { partyId: shop.C, paidAmount: 300 }), { C: 700, cash: 300 }],
     [
       'a purchase part paid by bank',
       () => voucher('purchase', { partyId: shop.S, accountId: shop.B, paymentMethod: 'bank', paidAmount: 250, items: [line(shop.sugar, 5)] }),
-      { S: 750, B: -250, cash: -250, sugar: 5 },
+      { S: 750, B: -250, sugar: 5 },
     ],
     ['a sales return credited', () => voucher('salesReturn', { partyId: shop.C, paymentMethod: 'credit', items: [line(shop.tea, 2)] }), { C: -1000, tea: 2 }],
     ['a sales return refunded in cash', () => voucher('salesReturn', { partyId: shop.C, items: [line(shop.tea, 2)] }), { cash: -1000, tea: 2 }],
-    ['a sales return refunded by bank', () => voucher('salesReturn', { partyId: shop.C, accountId: shop.B, paymentMethod: 'bank', paidAmount: 1000 }), { B: -1000, cash: -1000 }],
+    ['a sales return refunded by bank', () => voucher('salesReturn', { partyId: shop.C, accountId: shop.B, paymentMethod: 'bank', paidAmount: 1000 }), { B: -1000 }],
     ['a purchase return', () => voucher('purchaseReturn', { partyId: shop.S, paymentMethod: 'credit', items: [line(shop.sugar, 4)] }), { S: -1000, sugar: -4 }],
     ['a contra between banks', () => voucher('contra', { accountId: shop.B, partyId: shop.B2, partyName: 'Meezan' }), { B: -1000, B2: 1000 }],
     ['a stock adjustment', () => voucher('stockAdjustment', { totalAmount: 0, items: [line(shop.tea, 5, 'excess'), line(shop.sugar, 5, 'shortage')] }), { tea: 5, sugar: -5 }],
@@ -136,9 +136,9 @@ describe('posting an approved voucher into the books', () => {
       if (type === 'payment') expected.S -= total;
       if (type === 'sales') expected.C += due;
       if (type === 'purchase') expected.S += due;
-      // Bank entries count in the cash book as well; a payment made into nothing moves nothing.
+      // A bank's entries move only that bank; a payment made into nothing moves nothing.
       if (bank) expected.B += moneyIn;
-      if (bank || type === 'receipt' || type === 'payment' || type === 'sales') expected.cash += moneyIn;
+      else if (type === 'receipt' || type === 'payment' || type === 'sales') expected.cash += moneyIn;
     }
     const got = figures();
     for (const k of ['C', 'S', 'B', 'cash'] as const) expect(got[k]).toBeCloseTo(expected[k], 6);

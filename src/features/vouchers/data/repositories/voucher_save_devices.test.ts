@@ -181,7 +181,7 @@ it('posts offline, arrives after reconnect, and shows the same on another phone'
     }),
   );
   const onA = figures(ids);
-  expect(onA).toEqual({ customer: 600, bank: 500, cash: 400, stock: 6 });
+  expect(onA).toEqual({ customer: 600, bank: 500, cash: 0, stock: 6 });
   expect((await backendRows(server, 'transactions', owner.businessId)).length).toBe(0);
 
   phoneA.connectivity.set(true);

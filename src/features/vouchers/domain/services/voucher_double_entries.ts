@@ -292,7 +292,7 @@ export function generateDoubleEntries(
 
 /** A sales return paid back (a paid part, or by cash) credits the money account instead of the party. */
 export function isRefundedReturn(voucher: VoucherModel): boolean {
-  return voucher.paidAmount > 0 || voucher.paymentMethod === 'cash';
+  return paisaOf(voucher.paidAmount) > 0 || voucher.paymentMethod === 'cash';
 }
 
 function entry(

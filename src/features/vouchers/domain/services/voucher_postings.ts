@@ -162,6 +162,7 @@ export async function _postToExternalLedgers(
   reader: PlanReader,
   context: PostingContext,
   voucher: VoucherModel,
+  options: { moveStock?: boolean } = {},
 ): Promise<void> {
   const businessId = voucher.businessId;
   const D = voucher.voucherDate.toIsoText();
@@ -220,7 +221,7 @@ export async function _postToExternalLedgers(
   }
 
   // Stock: each item line with a catalogue item, moved from the stock read in this transaction.
-  for (const item of voucher.items) {
+  for (const item of options.moveStock === false ? [] : voucher.items) {
     if (!nonEmpty(item.productId)) continue;
     const sign = stockSign(voucher, item.adjustmentType);
     if (sign === 0 || item.quantity === 0) continue;
@@ -273,6 +274,22 @@ export async function _postToExternalLedgers(
       party_type: 'bank',
       party_id: voucher.partyId,
     });
+  }
+
+  // The drawer's side of a contra: cash taken to a bank, or brought from one.
+  if (type.name === 'contra') {
+    const fromDrawer = !isBankAccountId(voucher.accountId);
+    const toDrawer = CASH_ACCOUNT_IDS.has(voucher.partyId ?? '');
+    if (fromDrawer !== toDrawer) {
+      cashRow(idOf('contra_cash'), {
+        amount: T,
+        direction: fromDrawer ? 'cash_out' : 'cash_in',
+        category: 'Contra',
+        description: `Contra Transfer ${fromDrawer ? 'Out' : 'In'}: ${NO} - ${N0}`,
+        party_type: null,
+        party_id: null,
+      });
+    }
   }
 
   // Cash that crossed the counter.

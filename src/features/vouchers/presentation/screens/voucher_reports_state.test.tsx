@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { BusinessService } from '../../../../core/services/business_service';
 import {
-  hledgerAvailable,
   hledgerBalances,
+  journalToolSkipped,
   hledgerStatementTotals,
   writeJournal,
 } from '../../../../core/testing/plain_text_journal';
@@ -81,7 +81,7 @@ describe('the accounting reports state', () => {
     expect(calls[1]![1].slice(4)).toEqual([new Date(2025, 2, 3, 8, 30), new Date(2025, 3, 2, 8, 30)]);
   });
 
-  it.skipIf(!hledgerAvailable())(
+  it.skipIf(journalToolSkipped())(
     'the demo set with two cancellations: the statement tabs show the figures of the journal tool',
     async () => {
       vi.useRealTimers();

@@ -101,7 +101,7 @@ function StatusBox(props: { tone: 'ok' | 'short'; isDark: boolean; icon: ReactNo
 
 export function PosPaymentCashTab({ store, grandTotal, symbol, isDark }: PaymentTabProps) {
   const cashInput = useStore(store, (s) => s.cashInput);
-  const { received, change } = cashFigures(cashInput, grandTotal);
+  const { received, change, short } = cashFigures(cashInput, grandTotal);
   const tap = (key: string) => () => _onKeypadTap(store, key);
   const rows: readonly (readonly string[])[] = [
     ['7', '8', '9'],
@@ -118,12 +118,12 @@ export function PosPaymentCashTab({ store, grandTotal, symbol, isDark }: Payment
       {received > 0 && change > 0 && (
         <StatusBox tone="ok" isDark={isDark} icon={<ReceiptRounded fontSize="small" />} left="Change to return:" right={`${symbol} ${fixed2(change)}`} />
       )}
-      {received > 0 && received < grandTotal && (
+      {received > 0 && short > 0 && (
         <StatusBox
           tone="short"
           isDark={isDark}
           icon={<ErrorRounded fontSize="small" />}
-          left={`Amount is less than total. Need ${symbol} ${fixed2(grandTotal - received)} more.`}
+          left={`Amount is less than total. Need ${symbol} ${fixed2(short)} more.`}
         />
       )}
       <Box sx={{ flex: 1, minHeight: 240, display: 'flex', gap: 1, p: 1.5 }}>
