@@ -170,10 +170,11 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'QR Generator' }).click();
     const qr = page.getByRole('dialog', { name: 'QR Code Generator' });
     await expect(qr).toBeVisible();
-    await expect(qr.getByLabel('Enter QR Content (Text, URL, Phone, ID, Payment Data)')).toHaveValue(/\/pay$/);
+    // The business carries the number typed at sign-up: the QR encodes it, as a wallet number and a bank account.
+    await expect(qr.getByLabel('Enter QR Content (Text, URL, Phone, ID, Payment Data)')).toHaveValue(/^\+92 3\d{9}$/);
     await qr.getByRole('tab', { name: 'Bank' }).click();
     await expect(qr.getByLabel('Enter QR Content (Text, URL, Phone, ID, Payment Data)')).toHaveValue(
-      /^Bank Account: \d{10}$/,
+      /^Bank Account: \+92 3\d{9}$/,
     );
     await shot(page, `qr-${theme}`);
     const saved = page.waitForEvent('download');

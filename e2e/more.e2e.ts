@@ -71,7 +71,7 @@ test('the More tab: every card and entry opens and comes back, the shop is edite
 }) => {
   test.setTimeout(240_000);
   const shop = 'Madina Karyana';
-  const { page } = await ownerOnMore(browser, baseURL!, 'light', shop);
+  const { page, account } = await ownerOnMore(browser, baseURL!, 'light', shop);
   await expect(page.getByTestId('more-business-name')).toHaveText(shop);
   await expect(page.getByTestId('more-business-since')).toHaveText(/^Since \d{2} [A-Z][a-z]{2} \d{4}$/);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
@@ -178,7 +178,8 @@ test('the More tab: every card and entry opens and comes back, the shop is edite
   const sheet = page.getByRole('dialog', { name: 'Edit Business Profile' });
   await expect(sheet).toBeVisible();
   await expect(sheet.getByLabel('Business Name')).toHaveValue(shop);
-  await expect(sheet.getByLabel('Phone Number')).toHaveValue('');
+  // The number typed at sign-up is the business's until the owner changes it.
+  await expect(sheet.getByLabel('Phone Number')).toHaveValue(`+92 ${account.mobile}`);
   await shot(page, 'edit-sheet-light');
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Change business logo' }).click();

@@ -4,6 +4,7 @@ import { keepPdfs, printedPdf } from './app_walk';
 import { expect, test } from './fixtures';
 import { freshPage, newShopOwner, openInApp, screenshots } from './in_app';
 import { newAccount } from './owner_seed';
+import { safeFileNamePart } from '../src/core/utils/file_name_part';
 
 // A shopkeeper settles a member's month from the staff book, saves the slip and prints and shares it,
 // at a phone width, in both themes, for a member with an Urdu name.
@@ -96,7 +97,7 @@ for (const theme of ['light', 'dark'] as const) {
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ staff_name: NAME, current_salary: 30000, bonus: 1500, payment_made: 10000, total_balance: 21500, status: 'Pending', present: 1 });
 
-    const fileName = `SalarySlip_${'_'.repeat([...NAME].length)}_${format(now, 'MMMyyyy')}.pdf`;
+    const fileName = `SalarySlip_${safeFileNamePart(NAME)}_${format(now, 'MMMyyyy')}.pdf`;
     await page.getByRole('button', { name: 'PRINT' }).click();
     await expect(page.getByRole('dialog', { name: 'Print Salary Slip' })).toBeVisible();
     await shot(page, `preview_sheet_${theme}`);

@@ -78,8 +78,9 @@ test('search and voice entry, as a new shopkeeper uses them', async ({ browser, 
     await shot(page, `search_name_${theme}`);
     await field(page).fill('150');
     await expect(page.getByRole('heading', { name: 'Transactions' })).toBeVisible();
-    await expect(page.getByTestId('entry-amount')).toHaveText(['+Rs. 150', '+Rs. 2150', '-Rs. 150', '+Rs. 1500']);
-    await expect(cards(page).first()).toContainText('Unknown');
+    // Signed as the ledgers show them: goods got on credit from the supplier, like a payment got, read "-".
+    await expect(page.getByTestId('entry-amount')).toHaveText(['-Rs. 150', '+Rs. 2150', '-Rs. 150', '+Rs. 1500']);
+    await expect(cards(page).first()).toContainText('Oil Depot');
     await shot(page, `search_amount_${theme}`);
     await field(page).fill('nobody');
     await expect(page.getByText('No matches found for "nobody"')).toBeVisible();

@@ -48,7 +48,8 @@ function paisa(amount: number): number {
 export function postingsOf(v: Input, rule: (type: VoucherTypeName) => VoucherTypeName = (t) => t): JournalPosting[] {
   const T = paisa(v.total);
   const P = paisa(v.paid);
-  const M = v.accountId ?? 'cash_default';
+  // Without an account the money side is the chart's cash in hand when paid in cash, else its bank account.
+  const M = v.accountId ?? (v.method === 'cash' ? 'cash_in_hand' : 'bank_account');
   const Q = v.partyId ?? 'party_default';
   const at = (cls: Cls, id: string, amount: number): JournalPosting => ({ account: [cls, id], paisa: amount });
   switch (rule(v.type)) {
