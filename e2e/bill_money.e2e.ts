@@ -55,7 +55,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Open Cash Register Shift' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Counter / Register Name').fill('Front Till');
-    await dialog.getByLabel('Opening Drawer Cash (Rs. )').fill('5000');
+    await dialog.getByLabel('Opening Drawer Cash (Rs.)').fill('5000');
     await dialog.getByRole('button', { name: 'Start Shift' }).click();
     await expect(dialog.getByText('Active Cash Register')).toBeVisible();
     await dialog.getByRole('button', { name: 'Close', exact: true }).click();

@@ -208,7 +208,7 @@ export class RealtimeHub {
     const wanting: Array<{ join: Join; bindings: ChangeBinding[] }> = [];
     for (const set of this.topics.values()) {
       for (const j of set) {
-        const bs = j.bindings.filter((b) => bindingWants(b, n));
+        const bs = j.bindings.filter((b) => bindingWants(b, n) && !ofOtherBusiness(b, n));
         if (bs.length) wanting.push({ join: j, bindings: bs });
       }
     }
@@ -472,4 +472,12 @@ export class RealtimeConnection {
     this.hub.fanOut(topic, body, j);
     if (j.ack) this.send(encodeReply(joinRef, ref, topic, 'ok'));
   }
+}
+
+/**
+ * A binding filtered on the notice's own business column for another business can never match: rows keep
+ * their business, so its subscriber is skipped without reading the row under their rights.
+ */
+function ofOtherBusiness(b: ChangeBinding, n: ChangeNotice): boolean {
+  return b.filter !== null && n.businessColumn !== null && n.businessId !== null && b.filter.column === n.businessColumn && b.filter.value !== n.businessId;
 }
