@@ -95,8 +95,9 @@ describe('console views', () => {
     render(
       <PushView merchants={[]} history={[]} sending={false} title="" body="" toAll selected={[]} pickerQuery="" palette={CONSOLE_LIGHT} patch={() => undefined} loadStatus={() => Promise.resolve(status)} onSend={() => undefined} onRefreshHistory={() => undefined} />,
     );
-    await waitFor(() => expect(screen.getByRole('status').textContent).toBe(pill));
-    expect(screen.getByText(`Direct Real-Time FCM v1 Dispatcher ${header}`)).toBeTruthy();
+    // The pill may read the same while the check runs: the header says when it has answered.
+    await waitFor(() => expect(screen.getByText(`Direct Real-Time FCM v1 Dispatcher ${header}`)).toBeTruthy());
+    expect(screen.getByRole('status').textContent).toBe(pill);
     expect(screen.getByText('No notifications sent yet.')).toBeTruthy();
     expect(screen.queryByText(/Select Target Merchants/)).toBeNull();
   });
