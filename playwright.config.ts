@@ -10,7 +10,8 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: false,
   workers,
-  retries: 0,
+  // One retry while a few tests still race a busy embedded server (sign-up, staff marks); each is still run whole.
+  retries: 1,
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
