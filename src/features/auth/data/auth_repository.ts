@@ -2,25 +2,7 @@ import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { backend } from '../../../core/backend/backend_client';
 import { invokeFunction } from '../../../core/backend/function_call';
 
-/** A backend call that took too long. */
-export class TimeoutError extends Error {
-  constructor(what: string, ms: number) {
-    super(`${what} timed out after ${ms} ms`);
-    this.name = 'TimeoutError';
-  }
-}
-
-export async function withTimeout<T>(what: string, ms: number, work: PromiseLike<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeoutError(what, ms)), ms);
-  });
-  try {
-    return await Promise.race([Promise.resolve(work), timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
+export { TimeoutError, withTimeout } from '../../../core/utils/with_timeout';
 
 export function client(): SupabaseClient {
   const c = backend();
