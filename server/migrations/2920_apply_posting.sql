@@ -1,0 +1,139 @@
+-- Postings written on a phone in one local transaction land whole: each posting of the list is applied in a
+-- savepoint of its own under the caller's rights, so row rules, policies and tombstone triggers judge every row
+-- as a single write does; a refused row rolls its whole posting back and the others go on. A posting that
+-- names a record of a refused posting before it in the list is held back unsent, as it may depend on it.
+--
+-- p_postings: [{ "id": text, "items": [{ "op": insert|update|delete|restore, "table": text, "id": text,
+--               "business_id": uuid?, "row": object?, "bring_back": bool? }] }]
+-- Answer, one per posting: { "posting", "applied", "items": [{ "status": written|duplicate }] } or
+-- { "posting", "applied": false, "failed": index, "code", "message", "hint", "detail" } or
+-- { "posting", "applied": false, "held": true }.
+create or replace function public.apply_posting(p_postings jsonb)
+returns jsonb
+language plpgsql security invoker set search_path = ''
+as $$
+declare
+  v_posting jsonb;
+  v_item jsonb;
+  v_out jsonb := '[]'::jsonb;
+  v_items jsonb;
+  v_held text[] := '{}';
+  v_keys text[];
+  v_index integer;
+  v_status text;
+  v_table regclass;
+  v_name text;
+  v_id text;
+  v_row jsonb;
+  v_cols text;
+  v_sets text;
+  v_n integer;
+  v_state text;
+  v_msg text;
+  v_hint text;
+  v_detail text;
+begin
+  if jsonb_typeof(p_postings) is distinct from 'array' then
+    raise exception 'Postings must be a list' using errcode = '22023';
+  end if;
+  for v_posting in select e.value from jsonb_array_elements(p_postings) e loop
+    if jsonb_typeof(v_posting->'items') is distinct from 'array' then
+      raise exception 'A posting must carry a list of items' using errcode = '22023';
+    end if;
+    v_keys := array(select (i.value->>'table') || '/' || (i.value->>'id') from jsonb_array_elements(v_posting->'items') i);
+    if v_keys && v_held then
+      v_out := v_out || jsonb_build_array(jsonb_build_object('posting', v_posting->'id', 'applied', false, 'held', true));
+      v_held := v_held || v_keys;
+      continue;
+    end if;
+    v_index := 0;
+    v_items := '[]'::jsonb;
+    begin
+      for v_item in select i.value from jsonb_array_elements(v_posting->'items') i loop
+        v_name := v_item->>'table';
+        v_id := v_item->>'id';
+        v_row := coalesce(v_item->'row', '{}'::jsonb);
+        v_table := to_regclass(format('public.%I', v_name));
+        if v_table is null or v_id is null then
+          raise exception 'Unknown table %', coalesce(v_name, '') using errcode = '42P01';
+        end if;
+        -- Only columns the table has are written, as the single writes strip those a backend lacks.
+        select string_agg(quote_ident(a.attname), ', ' order by a.attnum),
+               string_agg(case when a.attname <> 'id' then format('%1$s = excluded.%1$s', quote_ident(a.attname)) end, ', ' order by a.attnum)
+          into v_cols, v_sets
+          from pg_catalog.pg_attribute a
+         where a.attrelid = v_table and a.attnum > 0 and not a.attisdropped and a.attgenerated = '' and v_row ? a.attname::text;
+        v_status := 'written';
+        begin
+          if v_item->>'op' = 'insert' then
+            if v_cols is null then raise exception 'Nothing to write to %', v_name using errcode = '22023'; end if;
+            begin
+              execute format('insert into %s as t (%s) select %s from jsonb_populate_record(null::%s, $1) on conflict (id) do %s',
+                             v_table, v_cols, v_cols, v_table, coalesce('update set ' || v_sets, 'nothing'))
+                using v_row;
+            exception when sqlstate 'PT409' then
+              if coalesce((v_item->>'bring_back')::boolean, false) is not true then raise; end if;
+              -- A restored backup brings back what was deleted: the tombstone goes, the row is written again.
+              perform public.restore_deleted_record((v_item->>'business_id')::uuid, v_name, v_id);
+              execute format('insert into %s as t (%s) select %s from jsonb_populate_record(null::%s, $1) on conflict (id) do %s',
+                             v_table, v_cols, v_cols, v_table, coalesce('update set ' || v_sets, 'nothing'))
+                using v_row;
+            end;
+          elsif v_item->>'op' = 'update' then
+            if v_sets is not null then
+              select string_agg(format('%1$s = r.%1$s', quote_ident(a.attname)), ', ' order by a.attnum)
+                into v_sets
+                from pg_catalog.pg_attribute a
+               where a.attrelid = v_table and a.attnum > 0 and not a.attisdropped and a.attgenerated = ''
+                 and a.attname <> 'id' and v_row ? a.attname::text;
+              execute format('update %s as t set %s from jsonb_populate_record(null::%s, $1) as r where t.id::text = $2', v_table, v_sets, v_table)
+                using v_row, v_id;
+              get diagnostics v_n = row_count;
+              -- An update matches no row of a record deleted elsewhere: no trigger can refuse it.
+              if v_n = 0 and exists (select 1 from public.tombstones tb where tb.table_name = v_name and tb.record_id = v_id) then
+                raise exception 'This record was deleted and cannot be written again'
+                  using errcode = 'PT409', hint = 'zv_tombstone', detail = format('%s/%s', v_name, v_id);
+              end if;
+            end if;
+          elsif v_item->>'op' = 'delete' then
+            execute format('delete from %s where id::text = $1', v_table) using v_id;
+            get diagnostics v_n = row_count;
+            -- Its insert may still be on its way: the deletion is remembered so it cannot land after.
+            if v_n = 0 and v_item->>'business_id' is not null then
+              begin
+                perform public.remember_deletion((v_item->>'business_id')::uuid, v_name, v_id);
+              exception when sqlstate '42501' or sqlstate '22023' then
+                null;
+              end;
+            end if;
+          elsif v_item->>'op' = 'restore' then
+            begin
+              perform public.restore_deleted_record((v_item->>'business_id')::uuid, v_name, v_id);
+            exception when sqlstate '42501' or sqlstate '22023' then
+              -- Without the right the write that follows gets its own answer.
+              null;
+            end;
+          else
+            raise exception 'Unknown operation %', coalesce(v_item->>'op', '') using errcode = '22023';
+          end if;
+        exception when unique_violation then
+          -- Another unique key already holds this record: a single write counts that as done too.
+          v_status := 'duplicate';
+        end;
+        v_items := v_items || jsonb_build_array(jsonb_build_object('status', v_status));
+        v_index := v_index + 1;
+      end loop;
+      v_out := v_out || jsonb_build_array(jsonb_build_object('posting', v_posting->'id', 'applied', true, 'items', v_items));
+    exception when others then
+      get stacked diagnostics v_state = returned_sqlstate, v_msg = message_text, v_hint = pg_exception_hint, v_detail = pg_exception_detail;
+      v_out := v_out || jsonb_build_array(jsonb_build_object(
+        'posting', v_posting->'id', 'applied', false, 'failed', v_index,
+        'code', v_state, 'message', v_msg, 'hint', nullif(v_hint, ''), 'detail', nullif(v_detail, '')));
+      v_held := v_held || v_keys;
+    end;
+  end loop;
+  return v_out;
+end
+$$;
+revoke all on function public.apply_posting(jsonb) from public, anon;
+grant execute on function public.apply_posting(jsonb) to authenticated, service_role;
