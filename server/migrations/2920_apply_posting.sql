@@ -3,6 +3,26 @@
 -- as a single write does; a refused row rolls its whole posting back and the others go on. A posting that
 -- names a record of a refused posting before it in the list is held back unsent, as it may depend on it.
 --
+-- How many postings have landed per business: a pull that saw this change while it read table after table
+-- may have read half of one, and reads again.
+create table public.posting_marks (
+  business_id uuid primary key,
+  applied bigint not null default 0
+);
+alter table public.posting_marks enable row level security;
+create policy posting_marks_read on public.posting_marks for select to authenticated using (private.has_business_access(business_id, 'read'));
+grant select on public.posting_marks to authenticated;
+grant all on public.posting_marks to service_role;
+
+create or replace function private.count_posting(p_business_id uuid) returns void
+language sql security definer set search_path = ''
+as $$
+  insert into public.posting_marks as m (business_id, applied) values (p_business_id, 1)
+  on conflict (business_id) do update set applied = m.applied + 1
+$$;
+revoke all on function private.count_posting(uuid) from public, anon;
+grant execute on function private.count_posting(uuid) to authenticated, service_role;
+
 -- p_postings: [{ "id": text, "items": [{ "op": insert|update|delete|restore, "table": text, "id": text,
 --               "business_id": uuid?, "row": object?, "bring_back": bool? }] }]
 -- Answer, one per posting: { "posting", "applied", "items": [{ "status": written|duplicate }] } or
@@ -123,6 +143,11 @@ begin
         v_items := v_items || jsonb_build_array(jsonb_build_object('status', v_status));
         v_index := v_index + 1;
       end loop;
+      -- Only a business whose rows the caller just wrote under its rules is counted.
+      perform private.count_posting(b.id)
+         from (select distinct coalesce(i.value->>'business_id', i.value->'row'->>'business_id')::uuid as id
+                 from jsonb_array_elements(v_posting->'items') i) b
+        where b.id is not null and private.has_business_access(b.id, 'read');
       v_out := v_out || jsonb_build_array(jsonb_build_object('posting', v_posting->'id', 'applied', true, 'items', v_items));
     exception when others then
       get stacked diagnostics v_state = returned_sqlstate, v_msg = message_text, v_hint = pg_exception_hint, v_detail = pg_exception_detail;

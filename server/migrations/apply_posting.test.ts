@@ -46,6 +46,10 @@ describe('apply_posting', () => {
     expect(error).toBeNull();
     expect(data).toEqual([{ posting: 'p1', applied: true, items: [{ status: 'written' }, { status: 'written' }, { status: 'written' }] }]);
     expect(await names([c1, c2])).toEqual(['Ali', 'Dawood']);
+    // The business's count of landed postings moves, for its readers only.
+    const mark = async (who: OwnerCaller) => (await who.sb.from('posting_marks').select('applied').eq('business_id', a.business)).data;
+    expect(await mark(a)).toEqual([{ applied: expect.any(Number) }]);
+    expect(await mark(b)).toEqual([]);
   });
 
   it.each([
@@ -57,6 +61,7 @@ describe('apply_posting', () => {
     const { item, code } = await make();
     const rows = [randomUUID(), randomUUID(), randomUUID(), randomUUID()];
     const [dependent, independent] = [randomUUID(), randomUUID()];
+    const before = Number((await a.sb.from('posting_marks').select('applied').eq('business_id', a.business)).data?.[0]?.applied ?? 0);
     const { data, error } = await a.sb.rpc('apply_posting', {
       p_postings: [
         { id: 'sale', items: [...rows.map((id, i) => insert(a.business, id, 'Row ' + i)), item] },
@@ -72,6 +77,7 @@ describe('apply_posting', () => {
       { posting: 'next', applied: true, items: [{ status: 'written' }] },
     ]);
     expect(await names([...rows, dependent, independent])).toEqual(['Next']);
+    expect((await a.sb.from('posting_marks').select('applied').eq('business_id', a.business)).data?.[0]?.applied).toBe(before + 1);
   });
 
   it('deletes, remembers a delete that found no row, restores and brings back a backup row', async () => {

@@ -152,6 +152,8 @@ const POSTING_REQUEST_ITEMS = 500;
 const POSTING_REQUEST_BYTES = 1024 * 1024;
 /** A posting grown past this (postings joined by later writes of their records) cannot go in one request. */
 const POSTING_MAX_BYTES = 4 * 1024 * 1024;
+/** Reads of one pull while postings keep landing during it. */
+const PULL_READS = 3;
 /** Ids per backend read of named records (the address must stay short). */
 const RECORD_READ_LIMIT = 100;
 /** Inserts of these tables may share one request (no companion writes, no tolerated refusals). */
@@ -1155,6 +1157,31 @@ export class SyncEngine {
       log.info('Pull skipped: nobody is signed in to the backend yet');
       return;
     }
+    // Tables are read one after another: a posting that lands in between may be read half. The backend
+    // counts landed postings, so such a pull reads again (a few times at most; the next pull mends the rest).
+    let mark = await this.postingMark(businessId);
+    for (let read = 1; ; read++) {
+      await this.pullOnce(businessId);
+      const after = await this.postingMark(businessId);
+      if (after === mark || read >= PULL_READS) return;
+      log.info('A posting landed during the pull: reading again');
+      mark = after;
+    }
+  }
+
+  /** The backend's count of the business's landed postings; null when it keeps none or does not answer. */
+  private async postingMark(businessId: string): Promise<number | null> {
+    try {
+      const { data, error } = await this.client().from('posting_marks').select('applied').eq('business_id', businessId).retry(false);
+      if (error || !Array.isArray(data)) return null;
+      const first = data[0] as { applied?: unknown } | undefined;
+      return first ? Number(first.applied) : 0;
+    } catch {
+      return null;
+    }
+  }
+
+  private async pullOnce(businessId: string): Promise<void> {
     log.info('⬇️ Pulling remote changes for business: ' + businessId);
     const db = await this.deps.database();
     try {
