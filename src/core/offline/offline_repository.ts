@@ -86,7 +86,7 @@ function payloadOf(data: Row): Row {
  * and no write of the row can have reached the backend. A row written again over its own delete (a
  * restore) is live again, and the backend may hold it.
  */
-function localInsertSteps(queue: SyncQueue, table: string, id: string, data: Row, mayBeSent: boolean): SqlStep[] {
+function localInsertSteps(queue: SyncQueue, table: string, id: string, data: Row, mayBeSent: boolean, postingId?: string): SqlStep[] {
   const row = convertBoolsForSqlite(withoutNested({ ...data, id, _local_updated_at: utcNow() }));
   delete row._sync_status;
   const mark = mayBeSent
@@ -96,7 +96,7 @@ function localInsertSteps(queue: SyncQueue, table: string, id: string, data: Row
         sql: `COALESCE((SELECT CASE WHEN _sync_status = 'pending_create' THEN 'pending_create' ELSE 'pending_update' END FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1), 'pending_create')`,
         params: [id],
       };
-  return [insertStatement(table, row, { conflict: 'replace', computed: mark }), ...queue.queueSteps(table, id, 'insert', payloadOf({ ...data, id }))];
+  return [insertStatement(table, row, { conflict: 'replace', computed: mark }), ...queue.queueSteps(table, id, 'insert', payloadOf({ ...data, id }), postingId)];
 }
 
 /** Backend rows of one column list, values row after row. */
@@ -219,6 +219,36 @@ export interface LocalWriter {
   readonly online: boolean;
 }
 
+/** Rows and payload bytes of one posting of a bulk import: each lands whole, well within the backend's body limit. */
+export const BULK_POSTING_ROWS = 100;
+export const BULK_POSTING_BYTES = 256 * 1024;
+
+/** A bulk import is not one posting: its rows go as postings of bounded size, numbered after the import's. */
+class BulkPostings {
+  private part = 0;
+  private rows = 0;
+  private bytes = 0;
+
+  constructor(private readonly postingId: string) {}
+
+  next(payload: Row): string {
+    const size = JSON.stringify(payload).length;
+    if (this.rows > 0 && (this.rows >= BULK_POSTING_ROWS || this.bytes + size > BULK_POSTING_BYTES)) {
+      this.part++;
+      this.rows = 0;
+      this.bytes = 0;
+    }
+    this.rows++;
+    this.bytes += size;
+    return `${this.postingId}.${this.part}`;
+  }
+}
+
+export interface TransactionOptions {
+  /** The posting the transaction writes: its queue items are sent to the backend whole. */
+  postingId?: string;
+}
+
 class TransactionWriter implements LocalWriter {
   private open = true;
 
@@ -227,6 +257,8 @@ class TransactionWriter implements LocalWriter {
     private readonly queue: SyncQueue,
     private readonly queued: () => void,
     readonly online: boolean,
+    /** Stamped on every queue item of the transaction, so the push sends them whole. */
+    private readonly postingId?: string,
   ) {}
 
   close(): void {
@@ -240,13 +272,13 @@ class TransactionWriter implements LocalWriter {
   }
 
   async insertLocal(table: string, id: string, data: Row, options: { backendMayHold?: boolean } = {}): Promise<void> {
-    await this.executor.transact(localInsertSteps(this.queue, table, id, data, this.online || options.backendMayHold === true));
+    await this.executor.transact(localInsertSteps(this.queue, table, id, data, this.online || options.backendMayHold === true, this.postingId));
     this.queued();
   }
 
   async queueRestore(table: string, id: string, businessId: string): Promise<void> {
     quoteIdentifier(table);
-    await this.queue.enqueue(table, id, 'restore', { payload: { business_id: businessId }, executor: this.executor });
+    await this.queue.enqueue(table, id, 'restore', { payload: { business_id: businessId }, executor: this.executor, postingId: this.postingId });
     this.queued();
   }
 
@@ -256,7 +288,7 @@ class TransactionWriter implements LocalWriter {
     // A deleted row stays deleted: the queue keeps its delete and drops the edit.
     const values = convertBoolsForSqlite(withoutNested(mark === 'pending_delete' ? changes : { ...changes, _sync_status: mark, _local_updated_at: utcNow() }));
     await tx.update(table, values, 'id = ?', [id]);
-    await this.queue.enqueue(table, id, 'update', { payload: payloadOf(changes), executor: tx });
+    await this.queue.enqueue(table, id, 'update', { payload: payloadOf(changes), executor: tx, postingId: this.postingId });
     this.queued();
   }
 
@@ -273,8 +305,9 @@ class TransactionWriter implements LocalWriter {
     }
     await tx.update(table, { _sync_status: 'pending_delete', _local_updated_at: utcNow() }, 'id = ?', [id]);
     // Unsent writes give way to the delete; one in flight stays, so the delete follows it.
+    for (const step of this.queue.joinSteps(table, id, this.postingId)) await tx.execute(step.sql, step.params);
     await tx.delete('_sync_queue', "table_name = ? AND record_id = ? AND status IN ('pending', 'failed')", [table, id]);
-    await this.queue.enqueue(table, id, 'delete', { executor: tx });
+    await this.queue.enqueue(table, id, 'delete', { executor: tx, postingId: this.postingId });
     this.queued();
     return true;
   }
@@ -292,7 +325,7 @@ class TransactionWriter implements LocalWriter {
 
   async queueUpsert(table: string, id: string, payload: Row): Promise<void> {
     quoteIdentifier(table);
-    await this.queue.enqueue(table, id, 'insert', { payload, executor: this.executor });
+    await this.queue.enqueue(table, id, 'insert', { payload, executor: this.executor, postingId: this.postingId });
     this.queued();
   }
 
@@ -313,6 +346,7 @@ class TransactionWriter implements LocalWriter {
     const marks = options.marks === false ? {} : { _sync_status: 'pending_update', _local_updated_at: utcNow() };
     let steps: SqlStep[] = [];
     let queued = false;
+    const postings = this.postingId === undefined ? null : new BulkPostings(this.postingId);
     for (const data of rows) {
       const id = data.id;
       if (typeof id !== 'string' || id === '') throw new Error(`A ${table} row has no text id`);
@@ -320,7 +354,7 @@ class TransactionWriter implements LocalWriter {
       steps.push(insertStatement(table, row, { conflict: 'replace' }));
       const payload = options.queue?.(row) ?? null;
       if (payload) {
-        steps.push(...this.queue.queueSteps(table, id, 'insert', payload));
+        steps.push(...this.queue.queueSteps(table, id, 'insert', payload, postings?.next(payload)));
         queued = true;
       }
       if (steps.length >= MANY_STEPS) {
@@ -385,11 +419,11 @@ export class OfflineRepository {
    * Runs `fn` in one local transaction: every row it writes and every queue item commit together, or
    * nothing does when it throws. The push is asked for once, after the commit.
    */
-  async transaction<T>(fn: (writer: LocalWriter) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (writer: LocalWriter) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const db = await this.db;
     let queued = false;
     const result = await db.transaction(async (tx) => {
-      const writer = new TransactionWriter(tx, this.queue, () => (queued = true), this.push().isOnline());
+      const writer = new TransactionWriter(tx, this.queue, () => (queued = true), this.push().isOnline(), options.postingId);
       try {
         return await fn(writer);
       } finally {

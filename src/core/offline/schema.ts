@@ -43,6 +43,8 @@ const TABLES: Record<string, TableShape> = {
       ['retry_count', 'INTEGER DEFAULT 0'],
       ['status', "TEXT DEFAULT 'pending'"],
       ['error_message', 'TEXT'],
+      // The items of one posting go to the backend together; items queued before postings carry none.
+      ['posting_id', 'TEXT'],
     ],
     constraint: 'UNIQUE(table_name, record_id, operation, status)',
   },
@@ -730,6 +732,7 @@ export const OPEN_SINGLE_ADDITIONS: readonly string[] = [
   addColumn('products', 'expiry_date', 'TEXT'),
   addColumn('staff_accounts', 'permissions', 'TEXT'),
   addColumn('cash_entries', 'entry_time', 'TEXT'),
+  addColumn('_sync_queue', 'posting_id', 'TEXT'),
 ];
 
 /**

@@ -36,6 +36,8 @@ export interface QueueItem {
   retryCount: number;
   status: string;
   errorMessage?: string | null;
+  /** Items of one posting are sent whole; items queued before postings have none. */
+  postingId?: string | null;
 }
 
 export interface QueuePort {
@@ -43,6 +45,8 @@ export interface QueuePort {
   markProcessing(id: number): Promise<void>;
   markCompleted(id: number): Promise<void>;
   markFailed(id: number, error: string, options?: { countRetry?: boolean }): Promise<void>;
+  /** Sets aside an item the backend refused for good: kept with its reason, no longer sent nor counted. */
+  markRefused(id: number, reason: string): Promise<void>;
   getPendingCount(): Promise<number>;
 }
 
@@ -143,6 +147,13 @@ const MIGRATION_TOLERANT = new Set(['expense_entries', 'expense_accounts', 'inst
 
 export const MAX_RETRIES = 10;
 const BATCH_LIMIT = 200;
+/** Items and bytes of the postings sent in one request, well within the backend's body limit. */
+const POSTING_REQUEST_ITEMS = 500;
+const POSTING_REQUEST_BYTES = 1024 * 1024;
+/** A posting grown past this (postings joined by later writes of their records) cannot go in one request. */
+const POSTING_MAX_BYTES = 4 * 1024 * 1024;
+/** Reads of one pull while postings keep landing during it. */
+const PULL_READS = 3;
 /** Ids per backend read of named records (the address must stay short). */
 const RECORD_READ_LIMIT = 100;
 /** Inserts of these tables may share one request (no companion writes, no tolerated refusals). */
@@ -202,6 +213,69 @@ export class BackendError extends Error {
   get isTransient(): boolean {
     return this.isNetwork || this.status >= 500 || this.status === 408 || this.status === 429;
   }
+}
+
+/** SQLSTATE classes of a failure that says nothing final: conflicts, resources, the server going away. */
+export function isTransientSqlState(code: string): boolean {
+  return /^(40|53|55P03|57|58|08)/.test(code);
+}
+
+/** One posting as the backend's `apply_posting` takes it. */
+interface WireItem {
+  op: string;
+  table: string;
+  id: string;
+  business_id?: string;
+  row?: Row;
+  bring_back?: true;
+}
+
+/** The backend's answer for one posting. */
+interface PostingAnswer {
+  applied?: boolean;
+  held?: boolean;
+  failed?: number;
+  code?: string;
+  message?: string;
+  hint?: string | null;
+}
+
+function postingAnswers(data: unknown, count: number): PostingAnswer[] | null {
+  if (!Array.isArray(data) || data.length !== count) return null;
+  return data.map((a) => (a !== null && typeof a === 'object' ? (a as PostingAnswer) : {}));
+}
+
+function approxBytes(item: QueueItem): number {
+  return 120 + (item.payload ? JSON.stringify(item.payload).length : 0);
+}
+
+/** The queue in push order: runs of items queued before postings, and runs of whole postings. */
+type PushSegment = { singles: QueueItem[] } | { postings: QueueItem[][] };
+
+export function pushSegments(items: readonly QueueItem[]): PushSegment[] {
+  const byPosting = new Map<string, QueueItem[]>();
+  for (const item of items) {
+    if (!item.postingId) continue;
+    const group = byPosting.get(item.postingId);
+    if (group) group.push(item);
+    else byPosting.set(item.postingId, [item]);
+  }
+  const segments: PushSegment[] = [];
+  const placed = new Set<string>();
+  for (const item of items) {
+    const last = segments[segments.length - 1];
+    if (!item.postingId) {
+      if (last && 'singles' in last) last.singles.push(item);
+      else segments.push({ singles: [item] });
+      continue;
+    }
+    if (placed.has(item.postingId)) continue;
+    placed.add(item.postingId);
+    const posting = byPosting.get(item.postingId) ?? [item];
+    if (last && 'postings' in last) last.postings.push(posting);
+    else segments.push({ postings: [posting] });
+  }
+  return segments;
 }
 
 /** The text of a final refusal; a transient failure is thrown, so the queue item stays to be retried. */
@@ -494,12 +568,20 @@ export class SyncEngine {
     // Records with an earlier write still unsent: their later writes wait, so the backend never gets
     // them out of order (an update ahead of its insert matches nothing, an older one would win).
     const held = new Set<string>();
+    for (const segment of pushSegments(items)) {
+      const go = 'singles' in segment ? await this.pushSingles(segment.singles, held) : await this.pushPostings(segment.postings, held);
+      if (go === 'stop') return;
+    }
+  }
+
+  /** Items queued before postings, one by one or in same-table runs. */
+  private async pushSingles(items: readonly QueueItem[], held: Set<string>): Promise<'go' | 'stop'> {
     let i = 0;
     while (i < items.length) {
       const item = items[i] as QueueItem;
       if (!this.online) {
         log.info('Lost connectivity during push, stopping...');
-        return;
+        return 'stop';
       }
       if (held.has(recordKey(item))) {
         log.info('Holding ' + item.operation + ' ' + item.tableName + '/' + item.recordId + ' behind an earlier unsent change');
@@ -525,9 +607,199 @@ export class SyncEngine {
         // Items of the batch not tried again go back to the queue as they were.
         for (const rest of run.slice(outcome === 'offline' ? k : k + 1)) await this.release(rest);
         if (outcome === 'offline') log.info('Lost connectivity during push, stopping...');
-        return;
+        return 'stop';
       }
       i += run.length;
+    }
+    return 'go';
+  }
+
+  /** False once the backend has answered that it has no `apply_posting`: postings then go item by item. */
+  private postingsSupported = true;
+
+  /**
+   * Whole postings, several to a request: the backend applies each in one transaction or not at all. A
+   * posting with a record held behind an earlier unsent write waits whole, and holds its records.
+   */
+  private async pushPostings(postings: readonly QueueItem[][], held: Set<string>): Promise<'go' | 'stop'> {
+    let k = 0;
+    while (k < postings.length) {
+      if (!this.online) {
+        log.info('Lost connectivity during push, stopping...');
+        return 'stop';
+      }
+      if (!this.postingsSupported) return this.pushSingles(postings.slice(k).flat(), held);
+      const request: QueueItem[][] = [];
+      let count = 0;
+      let bytes = 0;
+      for (; k < postings.length; k++) {
+        const posting = postings[k] as QueueItem[];
+        if (posting.some((item) => held.has(recordKey(item)) || item.retryCount > MAX_RETRIES)) {
+          log.info('Holding posting ' + String(posting[0]?.postingId) + ' behind an earlier unsent change');
+          for (const item of posting) held.add(recordKey(item));
+          continue;
+        }
+        const size = posting.reduce((n, item) => n + approxBytes(item), 0);
+        if (size > POSTING_MAX_BYTES) {
+          // Only one request could carry it whole, and none may be that large: its items go one by one.
+          log.warn('Posting ' + String(posting[0]?.postingId) + ' is too large for one request; sending its items one by one');
+          if (request.length > 0) break;
+          k++;
+          if ((await this.pushSingles(posting, held)) === 'stop') return 'stop';
+          break;
+        }
+        if (request.length > 0 && (count + posting.length > POSTING_REQUEST_ITEMS || bytes + size > POSTING_REQUEST_BYTES)) break;
+        request.push(posting);
+        count += posting.length;
+        bytes += size;
+      }
+      if (request.length > 0 && (await this.sendPostings(request, held)) === 'stop') return 'stop';
+    }
+    return 'go';
+  }
+
+  private async sendPostings(request: readonly QueueItem[][], held: Set<string>): Promise<'go' | 'stop'> {
+    const sent: QueueItem[][] = [];
+    const wire: { id: string; items: WireItem[] }[] = [];
+    const all = request.flat();
+    try {
+      for (const item of all) await this.deps.queue.markProcessing(item.id ?? -1);
+      for (const posting of request) {
+        // Read again now that they are marked: a write since the pass began may have folded into an item or removed it.
+        const fresh: QueueItem[] = [];
+        for (const item of posting) {
+          const now = await this.reread(item);
+          if (now) fresh.push(now);
+        }
+        if (fresh.length === 0) continue;
+        sent.push(fresh);
+        wire.push({ id: String(fresh[0]?.postingId ?? ''), items: await Promise.all(fresh.map((item) => this.wireItem(item))) });
+      }
+    } catch (err) {
+      // A posting that cannot even be put into words (no payload) is refused here as the backend would.
+      const text = errorText(err);
+      log.warn('❌ Posting not sent: ' + text);
+      for (const item of all) await this.failPostingItem(item, text, true);
+      for (const item of all) held.add(recordKey(item));
+      return 'go';
+    }
+    if (wire.length === 0) return 'go';
+    let answer: { data: unknown; error: unknown; status: number };
+    try {
+      answer = await this.client().rpc('apply_posting', { p_postings: wire });
+    } catch (err) {
+      answer = { data: null, error: err, status: err instanceof BackendError ? err.status : 0 };
+    }
+    const { data, error, status } = answer;
+    if (error) {
+      const failure = new BackendError(errorText(error), status);
+      if (status === 404 || /PGRST202|Could not find the function/.test(failure.message)) {
+        log.info('The backend takes no postings; sending their items one by one');
+        this.postingsSupported = false;
+        for (const item of sent.flat()) await this.release(item);
+        return this.pushSingles(sent.flat(), held);
+      }
+      log.warn('❌ Sync failed for ' + sent.length + ' postings: ' + failure.message);
+      // No answer says nothing about the items: they keep their tries. A transient failure stops the pass.
+      for (const item of sent.flat()) {
+        await this.failPostingItem(item, failure.message, !failure.isNetwork);
+        held.add(recordKey(item));
+      }
+      if (failure.isNetwork) log.info('Lost connectivity during push, stopping...');
+      return failure.isTransient ? 'stop' : 'go';
+    }
+    const answers = postingAnswers(data, sent.length);
+    for (let p = 0; p < sent.length; p++) {
+      const posting = sent[p] as QueueItem[];
+      const answer = answers?.[p] ?? { code: 'unexpected', message: 'The backend gave no answer for this posting' };
+      if (answer.applied === true) {
+        for (const item of posting) {
+          await this.deps.queue.markCompleted(item.id ?? -1);
+          await this.settle(item);
+          if (item.tableName === 'expense_entries' && item.operation !== 'restore') {
+            const op = item.operation === 'delete' ? 'delete' : item.operation === 'update' ? 'update' : 'insert';
+            await this.mirrorExpense(op, item.recordId, item.payload ? shapePayload('expense_entries', op === 'update' ? 'update' : 'insert', item.payload) : {});
+          }
+          log.info('✅ Synced: ' + item.operation + ' ' + item.tableName + '/' + item.recordId);
+        }
+        continue;
+      }
+      for (const item of posting) held.add(recordKey(item));
+      if (answer.held === true) {
+        log.info('Holding posting ' + String(posting[0]?.postingId) + ' behind a refused one before it');
+        for (const item of posting) await this.release(item);
+        continue;
+      }
+      await this.refusePosting(posting, answer);
+    }
+    return 'go';
+  }
+
+  /** The backend refused one row: the posting lands nothing and stays queued, each item saying why. */
+  private async refusePosting(posting: readonly QueueItem[], answer: PostingAnswer): Promise<void> {
+    const code = answer.code ?? '';
+    const reason = (answer.message ?? 'refused') + (code ? ` (${code})` : '');
+    const refused = posting[answer.failed ?? -1];
+    log.warn('❌ Sync failed for posting ' + String(posting[0]?.postingId) + (refused ? ' at ' + refused.tableName + '/' + refused.recordId : '') + ': ' + reason);
+    if (refused && isTombstoneRefusal(code + ' ' + (answer.hint ?? ''))) {
+      // That record was deleted on another device: it goes here too, and the rest of the posting waits for
+      // the next pass without it.
+      await this.deps.queue.markCompleted(refused.id ?? -1);
+      await this.removeDeleted(refused.tableName, refused.recordId);
+      log.info('🪦 Deleted elsewhere, removed here: ' + refused.tableName + '/' + refused.recordId);
+      for (const item of posting) if (item !== refused) await this.failPostingItem(item, 'Held back: ' + refused.tableName + '/' + refused.recordId + ' was deleted elsewhere', false);
+      return;
+    }
+    const transient = isTransientSqlState(code);
+    for (const item of posting) {
+      const why = item === refused || !refused ? reason : 'Held back: ' + refused.tableName + '/' + refused.recordId + ' was refused: ' + reason;
+      await this.failPostingItem(item, why, true, !transient);
+    }
+  }
+
+  /**
+   * Records a failed item. `final`: the backend refused it for good; once such refusals pass the retry
+   * limit the item is set aside rather than tried for ever.
+   */
+  private async failPostingItem(item: QueueItem, reason: string, countRetry: boolean, final = false): Promise<void> {
+    try {
+      if (final && item.retryCount + 1 > MAX_RETRIES) {
+        await this.deps.queue.markRefused(item.id ?? -1, reason);
+        log.info('⛔ Set aside after ' + String(item.retryCount + 1) + ' refusals: ' + item.tableName + '/' + item.recordId);
+      } else await this.deps.queue.markFailed(item.id ?? -1, reason, { countRetry });
+    } catch (err) {
+      log.warn('SyncQueue notice: ' + errorText(err));
+    }
+  }
+
+  /** An item as `apply_posting` takes it: the same shaping a single write gets. */
+  private async wireItem(item: QueueItem): Promise<WireItem> {
+    const table = item.tableName;
+    quoteIdentifier(table);
+    const base = { op: item.operation, table, id: item.recordId };
+    switch (item.operation) {
+      case 'insert': {
+        if (!item.payload) throw new Error('Insert payload is null');
+        const row = shapePayload(table, 'insert', { ...item.payload, id: item.payload.id ?? item.recordId });
+        const businessId = typeof row.business_id === 'string' ? row.business_id : undefined;
+        return { ...base, row, ...(businessId ? { business_id: businessId } : {}), ...(item.payload[BRING_BACK_MARK] === true ? { bring_back: true as const } : {}) };
+      }
+      case 'update': {
+        if (!item.payload) throw new Error('Update payload is null');
+        const needsRow = table === 'cash_entries' && 'category' in item.payload && !('direction' in item.payload);
+        return { ...base, row: shapePayload(table, 'update', item.payload, needsRow ? await this.localRow(table, item.recordId) : null) };
+      }
+      case 'delete': {
+        const local = await this.localRow(table, item.recordId);
+        const businessId = typeof local?.business_id === 'string' ? local.business_id : await this.deps.business.getActiveBusinessId();
+        return { ...base, ...(businessId ? { business_id: businessId } : {}) };
+      }
+      case 'restore': {
+        const businessId = typeof item.payload?.business_id === 'string' ? item.payload.business_id : await this.deps.business.getActiveBusinessId();
+        return { ...base, business_id: businessId };
+      }
+      default:
+        throw new Error('Unknown operation: ' + item.operation);
     }
   }
 
@@ -634,6 +906,13 @@ export class SyncEngine {
           return 'next';
         }
         const network = err instanceof BackendError && err.isNetwork;
+        const transient = err instanceof BackendError ? err.isTransient : false;
+        if (!transient && item.retryCount + 1 > MAX_RETRIES) {
+          // Refused for good, again and again: set aside with its reason instead of tried for ever.
+          await this.deps.queue.markRefused(id, text);
+          log.info('⛔ Set aside after ' + String(item.retryCount + 1) + ' refusals: ' + item.tableName + '/' + item.recordId);
+          return 'held';
+        }
         // A request that never got an answer says nothing about the item: it does not use up its tries.
         await this.deps.queue.markFailed(id, text, { countRetry: !network });
         if (network) {
@@ -878,6 +1157,31 @@ export class SyncEngine {
       log.info('Pull skipped: nobody is signed in to the backend yet');
       return;
     }
+    // Tables are read one after another: a posting that lands in between may be read half. The backend
+    // counts landed postings, so such a pull reads again (a few times at most; the next pull mends the rest).
+    let mark = await this.postingMark(businessId);
+    for (let read = 1; ; read++) {
+      await this.pullOnce(businessId);
+      const after = await this.postingMark(businessId);
+      if (after === mark || read >= PULL_READS) return;
+      log.info('A posting landed during the pull: reading again');
+      mark = after;
+    }
+  }
+
+  /** The backend's count of the business's landed postings; null when it keeps none or does not answer. */
+  private async postingMark(businessId: string): Promise<number | null> {
+    try {
+      const { data, error } = await this.client().from('posting_marks').select('applied').eq('business_id', businessId).retry(false);
+      if (error || !Array.isArray(data)) return null;
+      const first = data[0] as { applied?: unknown } | undefined;
+      return first ? Number(first.applied) : 0;
+    } catch {
+      return null;
+    }
+  }
+
+  private async pullOnce(businessId: string): Promise<void> {
     log.info('⬇️ Pulling remote changes for business: ' + businessId);
     const db = await this.deps.database();
     try {

@@ -24,6 +24,7 @@ export class SyncQueueItem {
     readonly id?: number,
     readonly payload?: SyncPayload,
     readonly errorMessage?: string,
+    readonly postingId?: string,
   ) {}
 
   static fromMap(row: Row): SyncQueueItem {
@@ -37,6 +38,7 @@ export class SyncQueueItem {
       row.id == null ? undefined : Number(row.id),
       decodePayload(row.payload),
       row.error_message == null ? undefined : String(row.error_message),
+      row.posting_id == null ? undefined : String(row.posting_id),
     );
   }
 }
@@ -56,12 +58,30 @@ export function utcNow(): string {
   return new Date().toISOString();
 }
 
-function itemStatement(tableName: string, recordId: string, operation: SyncOperation, payload: SyncPayload | undefined): SqlStatement {
-  return insertStatement(
-    '_sync_queue',
-    { table_name: tableName, record_id: recordId, operation, payload: encodePayload(payload), created_at: utcNow(), retry_count: 0, status: 'pending' },
-    { conflict: 'replace' },
-  );
+function itemStatement(tableName: string, recordId: string, operation: SyncOperation, payload: SyncPayload | undefined, postingId: string | undefined): SqlStatement {
+  const item = { table_name: tableName, record_id: recordId, operation, payload: encodePayload(payload), created_at: utcNow(), retry_count: 0, status: 'pending' };
+  // Without a posting id the item is written as before postings, so an older file needs no new column.
+  return insertStatement('_sync_queue', postingId === undefined ? item : { ...item, posting_id: postingId }, { conflict: 'replace' });
+}
+
+/**
+ * A write that takes the place of a record's queued items (folds into one, drops them) would leave their
+ * postings without it: those postings join the new one, so what went together still lands together.
+ */
+const JOIN_POSTINGS = `UPDATE _sync_queue SET posting_id = ? WHERE posting_id IN (
+  SELECT posting_id FROM _sync_queue WHERE table_name = ? AND record_id = ? AND posting_id IS NOT NULL AND posting_id != ? AND status != 'refused')`;
+
+function joinStep(tableName: string, recordId: string, postingId: string | undefined): SqlStep[] {
+  return postingId === undefined ? [] : [{ sql: JOIN_POSTINGS, params: [postingId, tableName, recordId, postingId] }];
+}
+
+/** Where the app shows a write the backend refused for good. */
+export interface SetAsideItem {
+  tableName: string;
+  recordId: string;
+  operation: string;
+  reason: string;
+  postingId?: string;
 }
 
 /** The record's pending writes a new one takes the place of; a restore is never among them. */
@@ -85,17 +105,19 @@ export class SyncQueue {
     tableName: string,
     recordId: string,
     operation: SyncOperation,
-    options: { payload?: SyncPayload; executor?: SqlExecutor } = {},
+    options: { payload?: SyncPayload; executor?: SqlExecutor; postingId?: string } = {},
   ): Promise<void> {
+    const postingId = options.postingId;
     if (operation === 'insert' || operation === 'restore') {
-      const steps = this.queueSteps(tableName, recordId, operation, options.payload);
+      const steps = this.queueSteps(tableName, recordId, operation, options.payload, postingId);
       await (options.executor ?? (await this.database())).transact(steps);
       return;
     }
     const run = async (db: SqlExecutor) => {
-      const item = itemStatement(tableName, recordId, operation, options.payload);
+      const item = itemStatement(tableName, recordId, operation, options.payload, postingId);
+      for (const step of joinStep(tableName, recordId, postingId)) await db.execute(step.sql, step.params);
       try {
-        if (await this.fold(db, tableName, recordId, operation, options.payload)) return;
+        if (await this.fold(db, tableName, recordId, operation, options.payload, postingId)) return;
       } catch (err) {
         console.warn(`SyncQueue dedup check error: ${String(err)}`);
       }
@@ -110,13 +132,18 @@ export class SyncQueue {
    * read to fold. An insert takes the place of the record's pending writes; a restore stands apart, as the
    * writes after it still need their tombstone cleared first.
    */
-  queueSteps(tableName: string, recordId: string, operation: 'insert' | 'restore', payload: SyncPayload | undefined): SqlStep[] {
-    const item = itemStatement(tableName, recordId, operation, payload);
-    return operation === 'restore' ? [item] : [{ sql: DROP_PENDING, params: [tableName, recordId] }, item];
+  queueSteps(tableName: string, recordId: string, operation: 'insert' | 'restore', payload: SyncPayload | undefined, postingId?: string): SqlStep[] {
+    const item = itemStatement(tableName, recordId, operation, payload, postingId);
+    return operation === 'restore' ? [item] : [...joinStep(tableName, recordId, postingId), { sql: DROP_PENDING, params: [tableName, recordId] }, item];
+  }
+
+  /** Statements that make the postings of a record's queued items part of `postingId` (see JOIN_POSTINGS). */
+  joinSteps(tableName: string, recordId: string, postingId: string | undefined): SqlStep[] {
+    return joinStep(tableName, recordId, postingId);
   }
 
   /** Returns true when the new write was folded into a pending item and nothing more is to be queued. */
-  private async fold(db: SqlExecutor, tableName: string, recordId: string, operation: SyncOperation, payload: SyncPayload | undefined): Promise<boolean> {
+  private async fold(db: SqlExecutor, tableName: string, recordId: string, operation: SyncOperation, payload: SyncPayload | undefined, postingId: string | undefined): Promise<boolean> {
     const pending = await db.query<QueueRow>(
       "SELECT * FROM _sync_queue WHERE table_name = ? AND record_id = ? AND status = ? AND operation != 'restore' ORDER BY id",
       [tableName, recordId, 'pending'],
@@ -134,7 +161,8 @@ export class SyncQueue {
     if (operation === 'update' && (first.operation === 'insert' || first.operation === 'update')) {
       // Keeps its created_at, so an edit of a parent does not move its insert behind a child's.
       const merged = { ...(decodePayload(first.payload) ?? {}), ...(payload ?? {}) };
-      await db.update('_sync_queue', { payload: JSON.stringify(merged) }, 'id = ?', [first.id]);
+      const joined = postingId === undefined ? {} : { posting_id: postingId };
+      await db.update('_sync_queue', { payload: JSON.stringify(merged), ...joined }, 'id = ?', [first.id]);
       return true;
     }
     await dropPending();
@@ -179,6 +207,34 @@ export class SyncQueue {
   async markFailed(id: number, error: string, options: { countRetry?: boolean } = {}): Promise<void> {
     const db = await this.database();
     await db.transaction((tx) => changeQueueStatus(tx, id, 'failed', { error, countRetry: options.countRetry ?? true }));
+  }
+
+  /**
+   * Sets an item aside: the backend refused it for good, so it is no longer sent nor counted as unsynced; it
+   * keeps its reason, and the record's sync mark says it was refused.
+   */
+  async markRefused(id: number, reason: string): Promise<void> {
+    const db = await this.database();
+    await db.transaction(async (tx) => {
+      const [item] = await tx.query<QueueRow>('SELECT table_name, record_id FROM _sync_queue WHERE id = ?', [id]);
+      if (!item) return;
+      try {
+        await tx.execute(`UPDATE ${quoteIdentifier(item.table_name)} SET _sync_status = 'refused' WHERE id = ?`, [item.record_id]);
+      } catch (err) {
+        if (!/no such (column|table)/.test(String(err))) throw err;
+      }
+      await changeQueueStatus(tx, id, 'refused', { error: reason });
+    });
+  }
+
+  /** Items the backend refused for good, oldest first, with why. */
+  async getSetAside(): Promise<SetAsideItem[]> {
+    const db = await this.database();
+    const rows = await db.query<QueueRow>("SELECT * FROM _sync_queue WHERE status = 'refused' ORDER BY created_at ASC, id ASC");
+    return rows.map((r) => {
+      const item = SyncQueueItem.fromMap(r);
+      return { tableName: item.tableName, recordId: item.recordId, operation: item.operation, reason: item.errorMessage ?? '', ...(item.postingId ? { postingId: item.postingId } : {}) };
+    });
   }
 
   async getPendingCount(): Promise<number> {

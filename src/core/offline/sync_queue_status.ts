@@ -2,7 +2,8 @@ import type { Row, SqlExecutor } from './sql_driver';
 
 // Kept apart from the queue so the database can repair the queue while it opens without loading the queue.
 
-export type SyncItemStatus = 'pending' | 'processing' | 'failed';
+/** `refused`: set aside, the backend refused it for good; no longer sent nor counted as unsynced. */
+export type SyncItemStatus = 'pending' | 'processing' | 'failed' | 'refused';
 export type SyncPayload = Record<string, unknown>;
 
 export function decodePayload(value: unknown): SyncPayload | undefined {
@@ -25,6 +26,7 @@ export interface QueueRow extends Row {
   retry_count: number | null;
   status: string | null;
   error_message: string | null;
+  posting_id?: string | null;
 }
 
 /**

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { backend } from '../../../core/backend/backend_client';
 import { ConnectivityService } from '../../../core/offline/connectivity_service';
 import { OfflineDatabase } from '../../../core/offline/offline_database';
-import { OfflineRepository, type LocalWriter, type MergeResult } from '../../../core/offline/offline_repository';
+import { OfflineRepository, type LocalWriter, type MergeResult, type TransactionOptions } from '../../../core/offline/offline_repository';
 import { quoteIdentifier, type ColumnarRows, type SqlDriver } from '../../../core/offline/sql_driver';
 import { BusinessService } from '../../../core/services/business_service';
 import { DeviceSessionService } from '../../../core/services/device_session_service';
@@ -26,7 +26,7 @@ export interface LocalStore {
   getAllColumns(table: string, businessId: string, columns: readonly string[], opts?: { orderBy?: string; ascending?: boolean }): Promise<ColumnarRows>;
   bulkUpsertFromRemote(table: string, rows: Row[], opts: { businessId?: string; cleanDeleted?: boolean }): Promise<MergeResult>;
   /** Runs `fn` in one local transaction: all its rows and queue items commit together, or none. */
-  transaction<T>(fn: (writer: LocalWriter) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (writer: LocalWriter) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** Ids of rows whose delete has not reached the backend yet. */
   pendingDeleteIds(table: string): Promise<Set<string>>;
   /** Clears the backend's memory of a deletion before the record is written again under its id. */
@@ -86,7 +86,7 @@ export function localStoreOf(
     getById: (t, id) => repository.getById(t, id),
     getAllColumns: (t, businessId, columns, opts) => repository.getAllColumns(t, businessId, columns, opts),
     bulkUpsertFromRemote: (t, rows, opts) => repository.bulkUpsertFromRemote(t, rows, opts),
-    transaction: (fn) => repository.transaction(fn),
+    transaction: (fn, options) => repository.transaction(fn, options),
     queueRestore: (t, id, businessId) => repository.queueRestore(t, id, businessId),
     async pendingDeleteIds(table) {
       const db = await database();

@@ -122,12 +122,16 @@ export async function post(intent: Intent): Promise<PostingResult> {
     const businessId = await seams.activeBusinessId();
     const user = seams.currentUserId();
     const context = { businessId, createdBy: isUuidText(user) ? user : null, now: new Date(), newId: newUuid };
-    plan = await seams.store().transaction(async (writer) => {
-      online = writer.online;
-      const planned = await ruleFor(intent).plan(intent, readerOver(writer), context);
-      await apply(writer, planned);
-      return planned;
-    });
+    // One posting id on every queue item of the transaction: the push sends them whole.
+    plan = await seams.store().transaction(
+      async (writer) => {
+        online = writer.online;
+        const planned = await ruleFor(intent).plan(intent, readerOver(writer), context);
+        await apply(writer, planned);
+        return planned;
+      },
+      { postingId: newUuid() },
+    );
   } catch (err) {
     console.warn(`Posting ${intent.kind} failed: `, err);
     return { ok: false, message: errorText(err) };

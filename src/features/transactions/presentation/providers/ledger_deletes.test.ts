@@ -149,6 +149,11 @@ describe('a cash entry given a party on two phones, then deleted on the one that
 });
 
 /** The backend answers the phones' writes of one table with "unavailable" until `restore()`. */
+/** Half a pair reaches the backend only from items queued before postings: those go one by one. */
+async function queuedBeforePostings(p: Phone): Promise<void> {
+  await p.db.execute('UPDATE _sync_queue SET posting_id = NULL');
+}
+
 function refuseWritesOf(table: string): { restore(): void } {
   const real = globalThis.fetch;
   const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
@@ -222,6 +227,7 @@ describe('a pair edited on one phone while the other phone has sent only one sid
       ).toBe(true);
       const id = h.tx.entries.find((t) => t.notes === 'late side from ' + from)!.id!;
       a.connectivity.set(true);
+      await queuedBeforePostings(a);
       const refused = refuseWritesOf(late);
       await a.engine.pushPendingChanges();
       refused.restore();
@@ -268,6 +274,7 @@ describe('an entry deleted offline on a phone that held only its ledger side, th
     const id = h.cash.entries.find((e) => e.amount === 410)!.id!;
     a.connectivity.set(true);
     // Only the ledger side gets through before phone B pulls; the cash side follows.
+    await queuedBeforePostings(a);
     const refused = refuseWritesOf('cash_entries');
     await a.engine.pushPendingChanges();
     refused.restore();
