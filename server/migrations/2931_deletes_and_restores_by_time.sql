@@ -68,6 +68,8 @@ create or replace function public.remember_deletion(p_business_id uuid, p_table 
 returns boolean
 language plpgsql security definer set search_path = ''
 as $$
+declare
+  id_type text;
 begin
   perform private.check_tombstone_call(p_business_id, p_table);
   if private.take_record_action(p_business_id, p_table, p_record_id, 'delete', p_made_at, p_tie) <> 'delete' then
@@ -76,8 +78,11 @@ begin
   insert into public.tombstones (business_id, table_name, record_id, deleted_at, deleted_by)
   values (p_business_id, p_table, p_record_id, now(), auth.uid())
   on conflict (business_id, table_name, record_id) do nothing;
-  -- The table is one the check above found tracked; the values are bound, never spliced.
-  execute format('delete from %s where id::text = $1 and business_id = $2', private.tracked_table(p_table))
+  -- Every delete now comes here: compared in the id's own type, so the primary key finds the row.
+  select format_type(a.atttypid, a.atttypmod) into id_type
+    from pg_catalog.pg_attribute a where a.attrelid = private.tracked_table(p_table) and a.attname = 'id';
+  -- The table is one the check above found tracked and the type is read from it; the values are bound.
+  execute format('delete from %s where id = cast($1 as %s) and business_id = $2', private.tracked_table(p_table), id_type)
     using p_record_id, p_business_id;
   return true;
 end
