@@ -132,3 +132,20 @@ create trigger zv_last_transaction_date_forward before update on public.customer
   for each row execute function private.last_transaction_date_forward();
 create trigger zv_last_transaction_date_forward before update on public.suppliers
   for each row execute function private.last_transaction_date_forward();
+
+-- An item brought back takes the stock its movements give, none being 0: a movement refused while it
+-- was deleted (its opening among them) is not counted by the figure the restored row carries.
+create or replace function private.stock_is_movement_sum() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  if exists (select 1 from public.stock_movements m where m.business_id = new.business_id and m.product_id = new.id::text)
+     or (tg_op = 'INSERT' and exists (
+       select 1 from private.record_actions a
+        where a.business_id = new.business_id and a.table_name = 'products' and a.record_id = new.id::text and a.action = 'restore')) then
+    new.stock_quantity := private.movement_sum(new.business_id, new.id::text);
+  end if;
+  return new;
+end
+$$;
+revoke all on function private.stock_is_movement_sum() from public, anon, authenticated;
