@@ -129,7 +129,8 @@ describe('local writes', () => {
     await repo.deleteLocal('customers', 'c1');
     expect((await repo.getAll('customers', BIZ)).map((r) => r.id)).toEqual(['c2']);
     expect(await repo.getById('customers', 'c1')).toMatchObject({ _sync_status: 'pending_delete' });
-    expect(await queueRows()).toEqual([{ table_name: 'customers', record_id: 'c1', operation: 'delete', payload: null }]);
+    // The delete carries when it was made, so the backend orders it against a restore from another phone.
+    expect(await queueRows()).toEqual([{ table_name: 'customers', record_id: 'c1', operation: 'delete', payload: expect.stringMatching(/^\{"made_at":"\d{4}-[^"]+Z","made_tie":"[0-9a-f-]{36}"\}$/) }]);
   });
 
   it('an edit arriving after a delete leaves the row deleted and only the delete queued', async () => {

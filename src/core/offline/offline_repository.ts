@@ -1,3 +1,4 @@
+import { actionStamp } from './action_time';
 import { OfflineDatabase } from './offline_database';
 import { productImageSeam, syncPushSeam, type SyncPushSeam } from './offline_seams';
 import { insertStatement, quoteIdentifier, toSqlValue, type ColumnarRows, type Row, type SqlDriver, type SqlExecutor, type SqlStep, type SqlValue } from './sql_driver';
@@ -188,7 +189,8 @@ export interface InsertManyOptions {
 export interface LocalWriter {
   /** `backendMayHold`: the id may already stand on the backend, so the row never counts as never sent. */
   insertLocal(table: string, id: string, data: Row, options?: { backendMayHold?: boolean }): Promise<void>;
-  updateLocal(table: string, id: string, changes: Row): Promise<void>;
+  /** `unsent`: columns written here but left out of the queued write. */
+  updateLocal(table: string, id: string, changes: Row, options?: { unsent?: readonly string[] }): Promise<void>;
   /**
    * True when a delete was queued, false when the row never left the device and is simply gone.
    * `backendMayHold`: another phone may have written the id (a twin of a side that left), so the delete is sent.
@@ -249,6 +251,12 @@ export interface TransactionOptions {
   postingId?: string;
 }
 
+/** Tables whose rows are lines of a record of another table, by the column naming that record. */
+const LINES_OF: Readonly<Record<string, readonly (readonly [string, string])[]>> = {
+  invoices: [['invoice_items', 'invoice_id']],
+  installments: [['installment_payments', 'installment_id']],
+};
+
 class TransactionWriter implements LocalWriter {
   private open = true;
 
@@ -278,17 +286,19 @@ class TransactionWriter implements LocalWriter {
 
   async queueRestore(table: string, id: string, businessId: string): Promise<void> {
     quoteIdentifier(table);
-    await this.queue.enqueue(table, id, 'restore', { payload: { business_id: businessId }, executor: this.executor, postingId: this.postingId });
+    await this.queue.enqueue(table, id, 'restore', { payload: { business_id: businessId, ...actionStamp() }, executor: this.executor, postingId: this.postingId });
     this.queued();
   }
 
-  async updateLocal(table: string, id: string, changes: Row): Promise<void> {
+  async updateLocal(table: string, id: string, changes: Row, options: { unsent?: readonly string[] } = {}): Promise<void> {
     const tx = this.executor;
     const mark = await this.writeMark(table, id);
     // A deleted row stays deleted: the queue keeps its delete and drops the edit.
     const values = convertBoolsForSqlite(withoutNested(mark === 'pending_delete' ? changes : { ...changes, _sync_status: mark, _local_updated_at: utcNow() }));
     await tx.update(table, values, 'id = ?', [id]);
-    await this.queue.enqueue(table, id, 'update', { payload: payloadOf(changes), executor: tx, postingId: this.postingId });
+    const payload = payloadOf(changes);
+    for (const column of options.unsent ?? []) delete payload[column];
+    await this.queue.enqueue(table, id, 'update', { payload, executor: tx, postingId: this.postingId });
     this.queued();
   }
 
@@ -301,13 +311,19 @@ class TransactionWriter implements LocalWriter {
     if (row?._sync_status === 'pending_create' && Number(q?.sent ?? 0) === 0 && options.backendMayHold !== true) {
       await tx.delete(table, 'id = ?', [id]);
       await tx.delete('_sync_queue', 'table_name = ? AND record_id = ?', [table, id]);
+      // Its lines never left either: queued, the backend would refuse them for ever (no such record).
+      for (const [lines, column] of LINES_OF[table] ?? []) {
+        const ofRecord = `SELECT id FROM ${quoteIdentifier(lines)} WHERE ${quoteIdentifier(column)} = ?`;
+        await tx.delete('_sync_queue', `table_name = ? AND status IN ('pending', 'failed') AND record_id IN (${ofRecord})`, [lines, id]);
+        await tx.delete(lines, `${quoteIdentifier(column)} = ? AND _sync_status = 'pending_create'`, [id]);
+      }
       return false;
     }
     await tx.update(table, { _sync_status: 'pending_delete', _local_updated_at: utcNow() }, 'id = ?', [id]);
     // Unsent writes give way to the delete; one in flight stays, so the delete follows it.
     for (const step of this.queue.joinSteps(table, id, this.postingId)) await tx.execute(step.sql, step.params);
     await tx.delete('_sync_queue', "table_name = ? AND record_id = ? AND status IN ('pending', 'failed')", [table, id]);
-    await this.queue.enqueue(table, id, 'delete', { executor: tx, postingId: this.postingId });
+    await this.queue.enqueue(table, id, 'delete', { payload: { ...actionStamp() }, executor: tx, postingId: this.postingId });
     this.queued();
     return true;
   }

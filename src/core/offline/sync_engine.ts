@@ -6,6 +6,7 @@ import { RetailCloudMirror } from '../services/retail_cloud_mirror';
 import { ConnectivityService, defaultBackendGetter, isOfflineErrorText, type BackendGetter } from './connectivity_service';
 import { OfflineDatabase } from './offline_database';
 import { quoteIdentifier } from './sql_driver';
+import { actionTimeOf, type ActionTime } from './action_time';
 import { BRING_BACK_MARK, SyncQueue } from './sync_queue';
 import { isValidUuid } from '../services/uuid';
 import { deletedElsewhereSeam, productImageSeam, type ProductImageSeam } from './offline_seams';
@@ -938,7 +939,7 @@ export class SyncEngine {
     const id = item.id ?? -1;
     try {
       const businessId = typeof item.payload.business_id === 'string' ? item.payload.business_id : await this.deps.business.getActiveBusinessId();
-      const { error, status } = await this.client().rpc('restore_deleted_record', { p_business_id: businessId, p_table: item.tableName, p_record_id: item.recordId });
+      const { error, status } = await this.client().rpc('restore_deleted_record', { p_business_id: businessId, p_table: item.tableName, p_record_id: item.recordId, ...madeArgs(actionTimeOf(item.payload)) });
       if (error) {
         log.info('Bring-back notice for ' + item.tableName + '/' + item.recordId + ': ' + finalRefusal(error, status));
         return null;
@@ -1022,6 +1023,11 @@ export class SyncEngine {
         return;
       }
       case 'delete': {
+        const made = actionTimeOf(item.payload);
+        if (made && (await this.deleteAsMade(table, item.recordId, made))) {
+          if (table === 'expense_entries') await this.mirrorExpense('delete', item.recordId, {});
+          return;
+        }
         const { error, status, count } = await this.client().from(table).delete({ count: 'exact' }).eq('id', item.recordId);
         if (error) {
           const text = errorText(error) + ` (${status})`;
@@ -1036,7 +1042,7 @@ export class SyncEngine {
       }
       case 'restore': {
         const businessId = typeof item.payload?.business_id === 'string' ? item.payload.business_id : await this.deps.business.getActiveBusinessId();
-        const { error, status } = await this.client().rpc('restore_deleted_record', { p_business_id: businessId, p_table: table, p_record_id: item.recordId });
+        const { error, status } = await this.client().rpc('restore_deleted_record', { p_business_id: businessId, p_table: table, p_record_id: item.recordId, ...madeArgs(actionTimeOf(item.payload)) });
         if (error) {
           // Without the right (or on a backend without tombstones) the write that follows gets its own answer.
           log.info('Restore notice for ' + table + '/' + item.recordId + ': ' + finalRefusal(error, status));
@@ -1046,6 +1052,24 @@ export class SyncEngine {
       default:
         throw new Error('Unknown operation: ' + item.operation);
     }
+  }
+
+  /**
+   * A delete the backend orders against restores by when it was made (it answers false when a later
+   * restore keeps the record: nothing more to do). False here when the backend cannot take it (a table it
+   * does not track, no such call, no right): the plain delete then gets its own answer.
+   */
+  private async deleteAsMade(table: string, id: string, made: ActionTime): Promise<boolean> {
+    const local = await this.localRow(table, id);
+    const businessId = typeof local?.business_id === 'string' ? local.business_id : await this.deps.business.getActiveBusinessId();
+    if (!businessId) return false;
+    const { data, error, status } = await this.client().rpc('remember_deletion', { p_business_id: businessId, p_table: table, p_record_id: id, ...madeArgs(made) });
+    if (error) {
+      log.info('Delete notice for ' + table + '/' + id + ': ' + finalRefusal(error, status));
+      return false;
+    }
+    if (data === false) log.info('Delete of ' + table + '/' + id + ' made before a restore of it: the record stays');
+    return true;
   }
 
   /**
@@ -1477,6 +1501,10 @@ export class SyncEngine {
     }
     return merged;
   }
+}
+
+function madeArgs(made: ActionTime | null): { p_made_at?: string; p_tie?: string } {
+  return made ? { p_made_at: made.made_at, p_tie: made.made_tie } : {};
 }
 
 function deletionMarkKey(businessId: string): string {

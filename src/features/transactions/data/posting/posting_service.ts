@@ -100,7 +100,7 @@ function readerOver(writer: LocalWriter): PlanReader {
 async function apply(writer: LocalWriter, plan: PostingPlan): Promise<void> {
   for (const change of plan.changes) {
     if (change.op === 'insert') await writer.insertLocal(change.table, change.id, change.row, { backendMayHold: change.backendMayHold ?? false });
-    else if (change.op === 'update') await writer.updateLocal(change.table, change.id, change.changes);
+    else if (change.op === 'update') await writer.updateLocal(change.table, change.id, change.changes, change.unsent ? { unsent: change.unsent } : undefined);
     else if (change.op === 'restore') await writer.queueRestore(change.table, change.id, change.businessId);
     else if (change.op === 'put_unqueued') await writer.putUnqueued(change.table, change.row);
     else if (change.op === 'delete_unqueued') await writer.deleteUnqueued(change.table, change.column, change.value);

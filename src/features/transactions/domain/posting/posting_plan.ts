@@ -6,7 +6,8 @@ import type { Row } from '../../../../core/utils/row_values';
 export type RowChange =
   /** `backendMayHold`: the id may already stand on the backend (a twin another phone made), so it is never "never sent". */
   | { op: 'insert'; table: string; id: string; row: Row; backendMayHold?: boolean }
-  | { op: 'update'; table: string; id: string; changes: Row }
+  /** `unsent`: columns written here but kept out of the queued write (the backend works them out itself). */
+  | { op: 'update'; table: string; id: string; changes: Row; unsent?: readonly string[] }
   /** `backendMayHold`: another phone may have written the id, so the delete goes to the backend even if this one never sent it. */
   | { op: 'delete'; table: string; id: string; backendMayHold?: boolean }
   /** Before a row comes back under its old id: the backend forgets its deletion first. */
@@ -105,8 +106,9 @@ export function updateRow(
   id: string,
   changes: Row,
   direct?: Partial<DirectWrite> | null,
+  options: { unsent?: readonly string[] } = {},
 ): void {
-  plan.changes.push({ op: 'update', table, id, changes });
+  plan.changes.push({ op: 'update', table, id, changes, ...(options.unsent ? { unsent: options.unsent } : {}) });
   plan.state.push({ table, id, kind: 'patch', changes });
   if (direct !== null) plan.direct.push({ table, id, method: 'update', values: changes, ...direct });
 }

@@ -1,5 +1,5 @@
 import type { Row } from '../../../../core/utils/row_values';
-import { planSetStock, stockNumber } from './stock_rows';
+import { planSetStock, stockNumber, STOCK_UNSENT } from './stock_rows';
 import { emptyPlan, updateRow, type IntentRule } from './posting_plan';
 
 /**
@@ -29,7 +29,7 @@ export const bulkProductRule: IntentRule<BulkProductIntent> = {
         if (stockNumber(changes['stock_quantity']) === seen) delete changes['stock_quantity'];
         else if (stockNumber(before['stock_quantity']) !== seen) continue;
       }
-      updateRow(plan, 'products', id, changes, null);
+      updateRow(plan, 'products', id, changes, null, { unsent: STOCK_UNSENT });
       const from = stockNumber(before['stock_quantity']);
       const to = stockNumber(changes['stock_quantity'] ?? from);
       if (to !== from) {

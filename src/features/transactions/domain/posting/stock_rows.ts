@@ -18,6 +18,9 @@ export interface StockMovementInput {
   movedAt?: string | null;
 }
 
+/** A figure every phone and the backend work out from the item's movements, never sent as written. */
+export const STOCK_UNSENT: readonly string[] = ['stock_quantity'];
+
 const IN = new Set(['stock_in', 'in']);
 const OUT = new Set(['stock_out', 'out']);
 
@@ -70,7 +73,8 @@ export async function planStockMovement(
   let stocks = planned.get(plan);
   if (!stocks) planned.set(plan, (stocks = new Map()));
   stocks.set(input.productId, next);
-  updateRow(plan, 'products', input.productId, { stock_quantity: next, updated_at: now }, null);
+  // Only the movement travels: the backend sums an item's movements, so two phones' movements both count.
+  updateRow(plan, 'products', input.productId, { stock_quantity: next, updated_at: now }, null, { unsent: STOCK_UNSENT });
   const id = context.newId();
   const movement: Row = {
     id,

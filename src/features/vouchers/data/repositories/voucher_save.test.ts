@@ -94,6 +94,15 @@ describe('posting an approved voucher into the books', () => {
     ]);
   });
 
+  it("a back-dated voucher leaves the party's latest transaction date where it is", async () => {
+    const lastDate = async () => (await env.db.query('SELECT last_transaction_date AS d FROM customers WHERE id = ?', [shop.C]))[0];
+    await repo.saveVoucher(voucher('receipt', { partyId: shop.C, voucherDate: LocalDateTime.parse('2025-03-05T09:00:00.000') }));
+    await repo.saveVoucher(voucher('receipt', { partyId: shop.C, voucherDate: LocalDateTime.parse('2025-02-01T09:00:00.000') }));
+    expect(await lastDate()).toEqual({ d: '2025-03-05T09:00:00.000' });
+    await repo.saveVoucher(voucher('receipt', { partyId: shop.C, voucherDate: LocalDateTime.parse('2025-03-06T09:00:00.000') }));
+    expect(await lastDate()).toEqual({ d: '2025-03-06T09:00:00.000' });
+  });
+
   it('moves stock from the figure read in the transaction, with its movement', async () => {
     const v = await repo.saveVoucher(voucher('stockAdjustment', { totalAmount: 0, items: [line(shop.tea, 5, 'excess')] }));
     const [movement] = await env.db.query('SELECT * FROM stock_movements WHERE reference_id = ?', [v.id]);

@@ -182,7 +182,7 @@ export async function _postToExternalLedgers(
   let partyRowId: string | null = null;
   if (party && nonEmpty(voucher.partyId)) {
     const partyId = voucher.partyId;
-    await ownRow(reader, party.table, partyId, businessId, PARTY_MISSING[party.table]);
+    const partyRow = await ownRow(reader, party.table, partyId, businessId, PARTY_MISSING[party.table]);
     partyRowId = idOf('party');
     const isCustomer = party.table === 'customers';
     const row = ledgerRow(context, {
@@ -198,7 +198,9 @@ export async function _postToExternalLedgers(
     });
     row['transaction_date'] = D;
     insertRow(plan, 'transactions', partyRowId, row);
-    updateRow(plan, party.table, partyId, { last_transaction_date: D });
+    // A back-dated voucher leaves the party's latest date where it is.
+    const last = partyRow['last_transaction_date'];
+    if (typeof last !== 'string' || last === '' || last < D) updateRow(plan, party.table, partyId, { last_transaction_date: D });
     // A receipt or payment in cash is a cash payment: its cash-book twin shares the ledger row's id.
     const inCash = !isBankAccountId(voucher.accountId) && voucher.paymentMethod.toLowerCase() === 'cash';
     if (inCash && (type.name === 'receipt' || type.name === 'payment')) {

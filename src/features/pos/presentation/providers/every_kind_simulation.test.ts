@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { TestServer } from '../../../../../server/test_support/test_server';
+import { log } from '../../../../core/offline/sync_engine';
+import { createOwner, startBackend, type Owner } from '../../../../core/offline/test_devices';
+import { resetLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { simulateEveryKind } from './every_kind_simulation';
+
+// A fixed set of seeds; `KIND_SEEDS=<first>:<count>` runs others, `KIND_STEPS` sets the length.
+
+let server: TestServer;
+let shopkeeper: Owner;
+
+beforeAll(async () => {
+  server = await startBackend();
+  shopkeeper = await createOwner(server);
+  for (const m of ['info', 'warn', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
+  for (const m of ['info', 'warn'] as const) vi.spyOn(log, m).mockImplementation(() => undefined);
+});
+afterAll(async () => {
+  vi.restoreAllMocks();
+  resetLedgerSeams();
+  await server?.close();
+});
+
+function seeds(): number[] {
+  const [first, count] = (process.env.KIND_SEEDS ?? '').split(':').map(Number);
+  if (first !== undefined && Number.isFinite(first) && first > 0) return Array.from({ length: count && count > 0 ? count : 1 }, (_, i) => first + i);
+  return Array.from({ length: 16 }, (_, i) => 8201 + i);
+}
+
+const STEPS = Number(process.env.KIND_STEPS ?? 150);
+
+describe('counters selling, returning, deleting and restoring under lost answers, drops and crashes', () => {
+  it.each(seeds())('agree everywhere, stock the sum of its movements, with seed %i', async (seed) => {
+    const found = await simulateEveryKind(server, shopkeeper, seed, STEPS);
+    const { history, ...faults } = found;
+    if (Object.values(faults).some((v) => (Array.isArray(v) ? v.length > 0 : v !== 0))) {
+      process.stdout.write(`every-kind simulation failed with seed ${seed} (KIND_SEEDS=${seed}:1): ${JSON.stringify(faults)}\n${history.slice(-40).join('\n')}\n`);
+    }
+    expect(faults).toEqual({ lost: [], resurrected: [], inexact: [], unsummed: [], disagreeing: [], queued: 0 });
+  }, 120_000);
+});

@@ -1,0 +1,258 @@
+import type { TestServer } from '../../../../../server/test_support/test_server';
+import { seededRandom } from '../../../../core/offline/simulation';
+import { addBusiness, backendRows, createDevice, type Owner, type Phone } from '../../../../core/offline/test_devices';
+import { ProductImageStorage } from '../../../../core/services/product_image_storage';
+import type { Row } from '../../../../core/utils/row_values';
+import { clearProductRunCache, productsProvider } from '../../../inventory/presentation/providers/product_provider';
+import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
+import { holdersOn } from '../../../transactions/presentation/providers/ledger_phones';
+import { FAULTS } from '../../../transactions/presentation/providers/shop_simulation';
+import { InvoiceNotifier } from './invoice_provider';
+
+// Test support: three or four counters of one shop selling, returning, deleting bills, moving and
+// counting stock, deleting items and bringing them back from the bin, through the real holders while
+// answers are lost, requests dropped and phones killed. Afterwards the phones and the backend must
+// agree, and every item's stock must be the sum of its movements.
+
+export interface KindFindings {
+  /** Items or bills acknowledged and never deleted that the backend lacks. */
+  lost: string[];
+  /** Items or bills whose last action was a delete that the backend holds. */
+  resurrected: string[];
+  /** Restored items whose row differs from the one deleted. */
+  inexact: string[];
+  /** Items whose stock is not the sum of their movements (backend or phone). */
+  unsummed: string[];
+  /** Phone rows that differ from the backend's. */
+  disagreeing: string[];
+  queued: number;
+  history: string[];
+}
+
+const TABLES = ['products', 'stock_movements', 'invoices'] as const;
+
+/** Per record, the last action the user made and whether it leaves the record standing. */
+class Actions {
+  readonly standing = new Map<string, boolean>();
+  readonly restoredRows = new Map<string, Row>();
+  readonly history: string[] = [];
+
+  made(k: string, stands: boolean): void {
+    this.standing.set(k, stands);
+  }
+}
+
+interface Counter {
+  invoices: InvoiceNotifier;
+}
+
+async function counterOn(p: Phone, owner: Owner): Promise<Counter> {
+  clearProductRunCache();
+  ProductImageStorage.resetForTests();
+  await holdersOn(p, owner);
+  await productsProvider.read().initialLoad;
+  const invoices = new InvoiceNotifier({
+    device: { isCashier: () => false, displayName: () => 'Counter', role: () => 'owner' },
+    mirror: () => ({ loadDomain: async () => null, saveDomain: async () => undefined }) as never,
+    shifts: () => null,
+    voucherDocument: async () => undefined,
+  });
+  await invoices.initialLoad;
+  return { invoices };
+}
+
+function pick<T>(random: () => number, list: readonly T[]): T | undefined {
+  return list.length === 0 ? undefined : list[Math.floor(random() * list.length)];
+}
+
+const ITEM_COLUMNS = ['id', 'name', 'selling_price', 'purchase_price'] as const;
+
+/** One user action on the current counter; the label and whether it was acknowledged, or null when nothing fits. */
+async function act(p: Phone, c: Counter, random: () => number, step: number, actions: Actions, bin: Map<string, Row>): Promise<string | null> {
+  const catalogue = productsProvider.read();
+  const items = catalogue.products.filter((i) => i.itemType !== 'service');
+  const roll = random();
+  if (roll < 0.12 || items.length === 0) {
+    const before = new Set(catalogue.products.map((i) => i.id));
+    const ok = await catalogue.addProduct({ barcode: null, name: `I${step}`, openingStock: 5 + Math.floor(random() * 20), purchasePrice: 60, sellingPrice: 100 });
+    const made = productsProvider.read().products.find((i) => !before.has(i.id));
+    if (ok && made) actions.made('products/' + made.id, true);
+    return `add item ${made?.id ?? '?'} ${ok}`;
+  }
+  const item = pick(random, items);
+  if (!item) return null;
+  if (roll < 0.32) {
+    const delta = (random() < 0.5 ? -1 : 1) * (1 + Math.floor(random() * 4));
+    return `move ${item.id} ${delta} ${await catalogue.adjustStock(item.id, delta)}`;
+  }
+  if (roll < 0.38) {
+    const counted = Math.floor(random() * 30);
+    return `count ${item.id} ${counted} ${await catalogue.setExactStock(item.id, 'count', 'audit', counted)}`;
+  }
+  if (roll < 0.58) {
+    const quantity = 1 + Math.floor(random() * 3);
+    const identity = await c.invoices.newInvoiceIdentity();
+    const ok = await c.invoices.createInvoice({
+      ...identity,
+      items: [{ productId: item.id, quantity, unitPrice: 100, productName: item.name }],
+      total: 100 * quantity,
+      discount: 0,
+      tax: 0,
+      otherCharges: 0,
+      paidAmount: 100 * quantity,
+      balance: 0,
+      paymentMethod: 'cash',
+      status: 'paid',
+      priceTier: 'retail',
+    });
+    if (ok) actions.made('invoices/' + identity.invoiceId, true);
+    return `sale ${identity.invoiceId} of ${item.id} x${quantity} ${ok}`;
+  }
+  const bills = c.invoices.allInvoices.filter((b) => (b.invoiceItems ?? []).length === 1 && (b.invoiceItems?.[0]?.quantity ?? 0) > 1);
+  if (roll < 0.66) {
+    const bill = pick(random, bills);
+    const line = bill?.invoiceItems?.[0];
+    if (!bill || !line) return null;
+    const kept = line.quantity - 1;
+    const ok = await c.invoices.updateInvoice(bill.id, [{ productId: line.productId, quantity: kept, unitPrice: 100 }], [{ productId: line.productId, quantity: 1, unitPrice: 100 }], 'paid', 0, 100, 0, 100 * kept);
+    return `return 1 of ${bill.id} ${ok}`;
+  }
+  if (roll < 0.76) {
+    const bill = pick(random, c.invoices.allInvoices);
+    if (!bill) return null;
+    const ok = await c.invoices.deleteInvoice(bill.id);
+    if (ok) actions.made('invoices/' + bill.id, false);
+    return `delete bill ${bill.id} ${ok}`;
+  }
+  if (roll < 0.84) {
+    const [stored] = await p.db.query('SELECT * FROM products WHERE id = ?', [item.id]);
+    const ok = await catalogue.deleteProduct(item.id);
+    if (ok && stored) {
+      bin.set(item.id, stored);
+      actions.made('products/' + item.id, false);
+    }
+    return `delete item ${item.id} ${ok}`;
+  }
+  const [id, row] = pick(random, [...bin.entries()]) ?? [];
+  if (!id || !row) return null;
+  bin.delete(id);
+  const ok = await productsProvider.read().restoreProduct(row);
+  if (ok) {
+    actions.made('products/' + id, true);
+    actions.restoredRows.set(id, row);
+  }
+  return `restore item ${id} ${ok}`;
+}
+
+const signed = (m: Row) => (String(m['direction']).endsWith('in') ? 1 : -1) * Number(m['quantity']);
+
+/** Runs one seeded shop (a new business of `shopkeeper`) and reports what does not agree (all lists empty when sound). */
+export async function simulateEveryKind(server: TestServer, shopkeeper: Owner, seed: number, steps: number): Promise<KindFindings> {
+  const random = seededRandom(seed);
+  const owner = await addBusiness(server, shopkeeper);
+  const phones: Phone[] = [];
+  const count = 3 + (seed % 2);
+  for (let i = 0; i < count; i++) {
+    const p = await createDevice(server, owner, { pageSize: 7 });
+    p.connectivity.faults = { random, drop: FAULTS.drop, loseAnswer: FAULTS.loseAnswer };
+    phones.push(p);
+  }
+  const actions = new Actions();
+  // Each phone's recycle bin: what it deleted, to bring back.
+  const bins = phones.map(() => new Map<string, Row>());
+  const background: Promise<unknown>[] = [];
+  let current = 0;
+  let counter = await counterOn(phones[0] as Phone, owner);
+  try {
+    for (let step = 0; step < steps; step++) {
+      const p = phones[current] as Phone;
+      const roll = random();
+      if (roll < FAULTS.crash) {
+        await p.crash();
+        actions.history.push(`${step} crash ${current}`);
+        counter = await counterOn(p, owner);
+      } else if (roll < 0.2) {
+        current = Math.floor(random() * phones.length);
+        counter = await counterOn(phones[current] as Phone, owner);
+      } else if (roll < 0.28) {
+        p.connectivity.set(!p.connectivity.isOnline);
+        actions.history.push(`${step} network ${current} online=${p.connectivity.isOnline}`);
+      } else if (roll < 0.36) {
+        background.push((random() < 0.5 ? p.engine.syncAll() : p.engine.pushPendingChanges()).catch(() => undefined));
+      } else {
+        const what = await act(p, counter, random, step, actions, bins[current] as Map<string, Row>);
+        if (what) actions.history.push(`${step} ${current} ${what}`);
+      }
+      await new Promise<void>((r) => setImmediate(r));
+    }
+    await Promise.all(background);
+    await remoteWritesSettled();
+    for (const p of phones) {
+      p.connectivity.faults = null;
+      p.connectivity.dropRequests = false;
+      p.connectivity.set(true);
+    }
+    for (let round = 0; round < 3; round++) {
+      for (const p of phones) {
+        await p.engine.waitForPush();
+        await p.engine.syncAll();
+      }
+    }
+    return await findings(server, owner, phones, actions);
+  } finally {
+    for (const p of phones) await p.close();
+  }
+}
+
+async function findings(server: TestServer, owner: Owner, phones: Phone[], actions: Actions): Promise<KindFindings> {
+  const out: KindFindings = { lost: [], resurrected: [], inexact: [], unsummed: [], disagreeing: [], queued: 0, history: actions.history };
+  const remote = new Map<string, Row[]>();
+  for (const t of TABLES) remote.set(t, await backendRows(server, t, owner.businessId));
+  const bills = new Set((remote.get('invoices') ?? []).map((r) => String(r['id'])));
+  const products = new Map((remote.get('products') ?? []).map((r) => [String(r['id']), r]));
+  for (const [k, stands] of actions.standing) {
+    const [table, id] = k.split('/') as [string, string];
+    const held = table === 'products' ? products.has(id) : bills.has(id);
+    if (stands && !held) out.lost.push(k);
+    if (!stands && held) out.resurrected.push(k);
+  }
+  for (const [id, row] of actions.restoredRows) {
+    const now = products.get(id);
+    if (!now || actions.standing.get('products/' + id) !== true) continue;
+    for (const c of ITEM_COLUMNS) if (String(now[c]) !== String(row[c])) out.inexact.push(`${id}.${c}: ${String(now[c])} / ${String(row[c])}`);
+  }
+  const sums = (moves: readonly Row[]) => {
+    const s = new Map<string, number>();
+    for (const m of moves) s.set(String(m['product_id']), (s.get(String(m['product_id'])) ?? 0) + signed(m));
+    return s;
+  };
+  const remoteSums = sums(remote.get('stock_movements') ?? []);
+  for (const [id, r] of products) {
+    if (r['item_type'] === 'service') continue;
+    const moved = remoteSums.get(id) ?? 0;
+    if (Math.abs(Number(r['stock_quantity']) - moved) > 1e-9) out.unsummed.push(`backend ${id}: ${String(r['stock_quantity'])} / Σ ${moved}`);
+  }
+  const remoteIds = new Map(TABLES.map((t) => [t, new Set((remote.get(t) ?? []).map((r) => String(r['id'])))]));
+  for (const [i, p] of phones.entries()) {
+    for (const t of TABLES) {
+      const local = await p.db.query<{ id: string; s: string | null }>(`SELECT id, _sync_status AS s FROM ${t} WHERE business_id = ?`, [owner.businessId]);
+      const ids = new Set(local.map((r) => r.id));
+      for (const r of local) {
+        if (!remoteIds.get(t)?.has(r.id)) out.disagreeing.push(`phone ${i} has ${t}/${r.id} the backend lacks`);
+        else if ((r.s ?? 'synced') !== 'synced') out.disagreeing.push(`phone ${i} ${t}/${r.id} ${String(r.s)}`);
+      }
+      for (const id of remoteIds.get(t) ?? []) if (!ids.has(id)) out.disagreeing.push(`phone ${i} lacks ${t}/${id}`);
+    }
+    const moves = await p.db.query('SELECT product_id, direction, quantity FROM stock_movements WHERE business_id = ?', [owner.businessId]);
+    const localSums = sums(moves);
+    for (const r of await p.db.query<{ id: string; stock_quantity: number; item_type: string | null }>('SELECT id, stock_quantity, item_type FROM products WHERE business_id = ?', [owner.businessId])) {
+      if (r.item_type === 'service') continue;
+      const moved = localSums.get(r.id) ?? 0;
+      if (Math.abs(Number(r.stock_quantity) - moved) > 1e-9) out.unsummed.push(`phone ${i} ${r.id}: ${r.stock_quantity} / Σ ${moved}`);
+      const back = products.get(r.id);
+      if (back && Number(back['stock_quantity']) !== Number(r.stock_quantity)) out.disagreeing.push(`phone ${i} stock of ${r.id} ${r.stock_quantity} / ${String(back['stock_quantity'])}`);
+    }
+    out.queued += await p.queue.getPendingCount();
+  }
+  return out;
+}
