@@ -232,13 +232,6 @@ export class BusinessService {
       if (candidate === null) candidate = this.prefs.getString('zv_active_business_id');
     }
 
-    if (!isValidUuid(candidate) && this.online) {
-      candidate = await this.lastUsedBusinessId(uid).catch((err: unknown) => {
-        console.warn('Last used business not read: ' + String(err instanceof Error ? err.message : err));
-        return null;
-      });
-    }
-
     if (!isValidUuid(candidate)) {
       candidate = null;
       const repo = this.repository();
@@ -264,6 +257,11 @@ export class BusinessService {
       const client = this.client();
       if (client) {
         try {
+          // The business the owner used last, else the oldest; asked side by side so the lookup takes no longer.
+          const lastUsed = this.lastUsedBusinessId(uid).catch((err: unknown) => {
+            console.warn('Last used business not read: ' + String(err instanceof Error ? err.message : err));
+            return null;
+          });
           const answer = await within(
             2000,
             client.from('businesses').select('id').eq('owner_id', uid).order('created_at', { ascending: true }).limit(1).maybeSingle(),
@@ -271,7 +269,7 @@ export class BusinessService {
           if (answer === TIMED_OUT) throw new Error('timed out');
           if (answer.error) throw new Error(answer.error.message);
           const id = (answer.data as Row | null)?.id;
-          if (typeof id === 'string') candidate = id;
+          if (typeof id === 'string') candidate = (await lastUsed) ?? id;
         } catch (err) {
           console.warn('Error querying business from Supabase: ' + String(err instanceof Error ? err.message : err));
           failures.push('backend business list: ' + String(err instanceof Error ? err.message : err));
