@@ -8,6 +8,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
+  // A state looked for is bounded generously: on a machine shared with other runs, the app's start alone
+  // took over the 5 s default (the splash still loading), though it ends in its state.
+  expect: { timeout: 10_000 },
   fullyParallel: false,
   workers,
   // One retry while a few tests still race a busy embedded server (sign-up, staff marks); each is still run whole.

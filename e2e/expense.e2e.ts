@@ -12,7 +12,7 @@ import {
   type Theme,
 } from './app_walk';
 import { expect, test } from './fixtures';
-import { newShopOwner, openInApp, screenshots, unlock } from './in_app';
+import { newShopOwner, openInApp, screenshots, standsClearOf, unlock } from './in_app';
 import { newAccount } from './owner_seed';
 
 // A new shopkeeper keeps an expense head: adds it, records a cash out with a party and a photo and a cash
@@ -107,6 +107,10 @@ for (const theme of ['light', 'dark'] as const satisfies Theme[]) {
     await page.getByRole('button', { name: 'Attachment' }).click();
     await (await chooser).setFiles({ name: 'shop_bill.png', mimeType: 'image/png', buffer: photo });
     await expect(page.getByRole('button', { name: 'Remove attachment' })).toBeVisible();
+    // SAVE scrolls with the form just above the keypad: the upload's notice stands above it, not over it.
+    const uploaded = page.getByRole('alert').filter({ hasText: 'File uploaded successfully!' });
+    await expect(uploaded).toBeVisible();
+    await expect.poll(() => standsClearOf(uploaded, [page.getByRole('button', { name: 'SAVE' })])).toBe(true);
     await shot(page, 'form_cash_out_details');
     await page.getByRole('button', { name: 'SAVE' }).click();
     await expect(page.getByText(/^Cash Out - /)).toHaveCount(0);

@@ -22,7 +22,18 @@ const firstPort = Number(process.env.E2E_WORKER_PORT_BASE ?? Number(process.env.
  * Every browser test runs against its worker's own server and data folder, so workers run side by side.
  * Import `test` and `expect` from here.
  */
-export const test = base.extend<object, { workerServer: string }>({
+export const test = base.extend<{ closeOpenedContexts: void }, { workerServer: string }>({
+  // A context a test opens itself keeps its app running (sync, change feed, the local database worker)
+  // after the test; left open, they piled up to 17 per worker and starved the machine of memory, so late
+  // tests stalled. Each is closed when its test ends; no test hands a context to the next one.
+  closeOpenedContexts: [
+    async ({ browser }, use) => {
+      const before = new Set(browser.contexts());
+      await use();
+      await Promise.all(browser.contexts().filter((c) => !before.has(c)).map((c) => c.close().catch(() => undefined)));
+    },
+    { auto: true },
+  ],
   workerServer: [
     // Playwright reads the fixtures a fixture needs from this pattern: this one needs none.
     // eslint-disable-next-line no-empty-pattern

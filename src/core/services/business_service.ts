@@ -1,5 +1,6 @@
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { format } from 'date-fns';
+import type { BroadcastStream } from '../offline/broadcast_stream';
 import { ConnectivityService, defaultBackendGetter, type BackendGetter } from '../offline/connectivity_service';
 import { OfflineDatabase } from '../offline/offline_database';
 import { OfflineRepository } from '../offline/offline_repository';
@@ -32,6 +33,8 @@ export interface BusinessServiceOptions {
   secureStorage?: SecureStorage;
   preferences?: Preferences;
   readAuthPassword?: () => Promise<string | null>;
+  /** Tells when the connection comes back (default: the app's connectivity service). */
+  connection?: () => BroadcastStream<boolean>;
 }
 
 /** The `businesses` rows of this device through the shared local database. */
@@ -62,6 +65,8 @@ export class BusinessLookupError extends Error {
 }
 
 const TIMED_OUT = Symbol('timed out');
+/** A business switched to on this device whose note on the owner's profile has not reached the backend yet. */
+const unsentLastUsedKey = (uid: string): string => `zv_last_business_unsent_${uid}`;
 /** How long the local database may take to open before the lookup gives up on it. */
 const LOCAL_OPEN_MS = 15_000;
 
@@ -252,6 +257,11 @@ export class BusinessService {
       const client = this.client();
       if (client) {
         try {
+          // The business the owner used last, else the oldest; asked side by side so the lookup takes no longer.
+          const lastUsed = this.lastUsedBusinessId(uid).catch((err: unknown) => {
+            console.warn('Last used business not read: ' + String(err instanceof Error ? err.message : err));
+            return null;
+          });
           const answer = await within(
             2000,
             client.from('businesses').select('id').eq('owner_id', uid).order('created_at', { ascending: true }).limit(1).maybeSingle(),
@@ -259,7 +269,7 @@ export class BusinessService {
           if (answer === TIMED_OUT) throw new Error('timed out');
           if (answer.error) throw new Error(answer.error.message);
           const id = (answer.data as Row | null)?.id;
-          if (typeof id === 'string') candidate = id;
+          if (typeof id === 'string') candidate = (await lastUsed) ?? id;
         } catch (err) {
           console.warn('Error querying business from Supabase: ' + String(err instanceof Error ? err.message : err));
           failures.push('backend business list: ' + String(err instanceof Error ? err.message : err));
@@ -295,6 +305,94 @@ export class BusinessService {
       // ignored
     }
     await this.ensureBusinessExists(businessId, { userId: uid });
+  }
+
+  /**
+   * The business the owner opened last on any phone, when it is still one the owner may open; null when
+   * none is noted or the backend cannot be asked.
+   */
+  async lastUsedBusinessId(userId?: string): Promise<string | null> {
+    const uid = userId ?? (await this.getEffectiveUserId());
+    const client = this.client();
+    if (!isValidUuid(uid) || uid === NIL_UUID || !client || !this.online) return null;
+    // A switch on this phone not yet sent is newer than whatever the profile holds.
+    const unsent = this.unsentLastUsed(uid);
+    if (unsent) return unsent.id;
+    const profile = await within(2000, client.from('profiles').select('last_business_id').eq('id', uid).maybeSingle());
+    if (profile === TIMED_OUT) throw new Error('timed out');
+    if (profile.error) throw new Error(profile.error.message);
+    const id = (profile.data as Row | null)?.['last_business_id'];
+    if (typeof id !== 'string' || !isValidUuid(id)) return null;
+    // A business deleted since, or one this user no longer reaches, is passed over.
+    const found = await within(2000, client.from('businesses').select('id').eq('id', id).eq('owner_id', uid).maybeSingle());
+    if (found === TIMED_OUT) throw new Error('timed out');
+    if (found.error) throw new Error(found.error.message);
+    return found.data ? id : null;
+  }
+
+  /**
+   * Notes on the owner's profile that this business was switched to, so a phone signing in afresh opens it.
+   * Offline or failing, the note waits on this device and goes out once the connection is back; an older
+   * note never replaces a newer one made on another phone.
+   */
+  async rememberLastUsed(businessId: string, options: { userId?: string } = {}): Promise<void> {
+    const uid = options.userId ?? (await this.getEffectiveUserId());
+    if (!isValidUuid(uid) || uid === NIL_UUID || !isValidUuid(businessId)) return;
+    await this.prefs.setString(unsentLastUsedKey(uid), JSON.stringify({ id: businessId, at: new Date().toISOString() }));
+    await this.sendLastUsed(uid);
+  }
+
+  private unsentLastUsed(uid: string): { id: string; at: string } | null {
+    const text = this.prefs.getString(unsentLastUsedKey(uid));
+    if (!text) return null;
+    try {
+      const v = JSON.parse(text) as Row;
+      return typeof v.id === 'string' && isValidUuid(v.id) && typeof v.at === 'string' ? { id: v.id, at: v.at } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private waitingForConnection: (() => void) | null = null;
+
+  private async sendLastUsed(uid: string): Promise<void> {
+    const note = this.unsentLastUsed(uid);
+    if (!note) return;
+    const client = this.client();
+    const retryLater = () => {
+      if (this.waitingForConnection) return;
+      const stream = (this.options.connection ?? (() => ConnectivityService.instance.connectionStream))();
+      const stop = stream.listen((online) => {
+        if (!online) return;
+        stop();
+        this.waitingForConnection = null;
+        void this.sendLastUsed(uid);
+      });
+      this.waitingForConnection = stop;
+    };
+    if (!this.online || !client) return retryLater();
+    try {
+      // A paired device works on its owner's books but may not write the owner's profile.
+      if (this.lastUser && this.lastUser.id !== uid) {
+        await this.prefs.remove(unsentLastUsedKey(uid));
+        return;
+      }
+      const up = await within(
+        2000,
+        client
+          .from('profiles')
+          .update({ last_business_id: note.id, last_business_at: note.at })
+          .eq('id', uid)
+          .or(`last_business_at.is.null,last_business_at.lt.${note.at}`),
+      );
+      if (up === TIMED_OUT) throw new Error('timed out');
+      if (up.error) throw new Error(up.error.message);
+      // A switch made while this one was on its way keeps its own note.
+      if (this.unsentLastUsed(uid)?.at === note.at) await this.prefs.remove(unsentLastUsedKey(uid));
+    } catch (err) {
+      console.warn('Last used business not noted yet: ' + String(err instanceof Error ? err.message : err));
+      retryLater();
+    }
   }
 
   private async profileNames(): Promise<ProfileNames> {

@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../server/test_support/test_server';
 import { createDevice, createOwner, startBackend, type Device, type Owner } from '../offline/test_devices';
+import { BroadcastStream } from '../offline/broadcast_stream';
 import { createMemoryPreferences } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { BusinessLookupError, BusinessService } from './business_service';
@@ -95,6 +96,35 @@ describe('BusinessService with the backend', () => {
       await d.engine.pushPendingChanges();
       expect(await backendRow(), `online ${online}`).toEqual(before);
     }
+  });
+
+  it('a switch made offline is noted on the profile once the connection is back, and never over a newer one', async () => {
+    const who = await createOwner(server);
+    const d = await createDevice(server, who);
+    devices.push(d);
+    const secure = new MemorySecureStorage();
+    await secure.write('user_session', JSON.stringify({ id: who.userId }));
+    const connection = new BroadcastStream<boolean>();
+    let online = false;
+    const svc = new BusinessService({ client: () => d.client, isOnline: () => online, secureStorage: secure, preferences: createMemoryPreferences(), connection: () => connection });
+    const noted = async () =>
+      (await server.ctx.db.query('select last_business_id from public.profiles where id = $1', [who.userId])).rows[0] as { last_business_id: string | null };
+
+    await svc.rememberLastUsed(who.businessId);
+    expect(await noted()).toEqual({ last_business_id: null });
+    online = true;
+    connection.emit(true);
+    await vi.waitFor(async () => expect(await noted()).toEqual({ last_business_id: who.businessId }));
+
+    // Another phone switched later than this note was made: the late note changes nothing.
+    const other = crypto.randomUUID();
+    online = false;
+    await svc.rememberLastUsed(other);
+    await server.ctx.db.query("update public.profiles set last_business_at = now() + interval '1 minute' where id = $1", [who.userId]);
+    online = true;
+    connection.emit(true);
+    await vi.waitFor(async () => expect(await svc.lastUsedBusinessId()).toBe(who.businessId));
+    expect(await noted()).toEqual({ last_business_id: who.businessId });
   });
 
   it('a backend that does not answer in time never makes a new business active', async () => {

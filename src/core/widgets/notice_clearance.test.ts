@@ -41,6 +41,10 @@ const pushedBar = box(pushed, 780, H);
 const dialogRoot = box(null, 0, H, 'fixed');
 const dialogContainer = box(dialogRoot, 0, H);
 
+const keypad = box(screen, 560, H);
+const formSave = { ...box(box(scroller, 56, 560, 'static', 'auto'), 492, 544), keepClear: true };
+const formSaveLabel = box(formSave, 506, 530);
+
 const nav = box(screen, 788, H);
 const navButton = box(nav, 792, 840);
 const checkout = box(screen, 716, 788);
@@ -83,6 +87,16 @@ describe('where a notice stands', () => {
       H - 780,
     ],
     ['at the bottom under a centred dialog', page([everywhere(dialogContainer)]), 0],
+    [
+      'above the SAVE of a form that scrolls above its keypad, not over it',
+      page([
+        { x: [16, 374], y: [506, 530], hit: formSaveLabel },
+        { x: [16, 374], y: [492, 544], hit: formSave },
+        { x: [0, 390], y: [560, H], hit: keypad },
+        everywhere(row),
+      ]),
+      H - 492,
+    ],
     ['above the keyboard', page([everywhere(row)], 500), H - 500],
     ['at the bottom with nothing there', page([]), 0],
   ])('%s', (_case, view, expected) => {

@@ -5,6 +5,8 @@ export interface ClearanceBox {
   readonly bottom: number;
   readonly position: string;
   readonly overflowY: string;
+  /** A control a notice must never cover, even where it scrolls with the content (a form's SAVE). */
+  readonly keepClear?: boolean;
 }
 
 /** What the notice's placement reads of the page. */
@@ -54,6 +56,7 @@ export function bottomClearance(view: ClearanceView, xs: readonly number[]): num
 function obstacleTop(hit: ClearanceBox | null, view: ClearanceView, edge: number): number | null {
   let top: number | null = null;
   for (let e = hit; e !== null; e = e.parent) {
+    if (e.keepClear) return e.top < edge ? e.top : top;
     if (e.position === 'fixed' || e.position === 'sticky') {
       // A layer of its own (a sheet, a pinned bar) ends the search; one covering the screen is a page.
       if (e.top >= PAGE_TOP && e.bottom >= edge - PROBE_HEIGHTS[PROBE_HEIGHTS.length - 1]!) top = e.top;
@@ -71,6 +74,9 @@ function obstacleTop(hit: ClearanceBox | null, view: ClearanceView, edge: number
   return top;
 }
 
+/** The attribute that marks a control a notice keeps clear of wherever it stands. */
+export const KEEP_CLEAR = 'data-keep-clear';
+
 /** The page as the browser lays it out, seen through `own` (the notice itself, which may take taps). */
 export function documentClearanceView(doc: Document, own: Element | null = null): ClearanceView {
   const win = doc.defaultView!;
@@ -87,15 +93,19 @@ export function documentClearanceView(doc: Document, own: Element | null = null)
       bottom: rect.bottom,
       position: style.position,
       overflowY: style.overflowY,
+      keepClear: el.hasAttribute(KEEP_CLEAR),
     };
   };
+  // An open dialog's backdrop and the space around its card let the screen show through: a notice
+  // then stands clear of the screen's bars under it too, not over them.
+  const seeThrough = (el: Element): boolean => el.closest('.MuiModal-root') !== null && el.closest('.MuiPaper-root') === null;
   return {
     height: win.innerHeight,
     visibleBottom: visual ? Math.min(win.innerHeight, visual.offsetTop + visual.height) : win.innerHeight,
     // A document that lays nothing out (tests) has nothing to stand above.
     hitAt: (x, y) =>
       typeof doc.elementsFromPoint === 'function'
-        ? box(doc.elementsFromPoint(x, y).find((e) => own === null || !own.contains(e)) ?? null)
+        ? box(doc.elementsFromPoint(x, y).find((e) => (own === null || !own.contains(e)) && !seeThrough(e)) ?? null)
         : null,
   };
 }

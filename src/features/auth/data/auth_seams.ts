@@ -12,6 +12,10 @@ export interface BusinessContextSeam {
   getActiveBusinessId(options?: { userId?: string }): Promise<string>;
   setActiveBusinessId(businessId: string, options?: { userId?: string }): Promise<void>;
   ensureBusinessExists(businessId: string, options?: { userId?: string }): Promise<void>;
+  /** Notes a switch on the owner's profile (kept on the device until it can be sent). */
+  rememberLastUsed(businessId: string, options?: { userId?: string }): Promise<void>;
+  /** The business the owner opened last on any phone, or null. */
+  lastUsedBusinessId(userId?: string): Promise<string | null>;
   clearCache(): Promise<void>;
   isValidUuid(value: string | null | undefined): boolean;
 }
@@ -85,6 +89,8 @@ function realBusiness(): BusinessContextSeam {
     getActiveBusinessId: (o) => svc().getActiveBusinessId(o),
     setActiveBusinessId: (id, o) => svc().setActiveBusinessId(id, o),
     ensureBusinessExists: (id, o) => svc().ensureBusinessExists(id, o),
+    rememberLastUsed: (id, o) => svc().rememberLastUsed(id, o),
+    lastUsedBusinessId: (u) => svc().lastUsedBusinessId(u),
     clearCache: () => svc().clearCache(),
     isValidUuid: (v) => svc().isValidUuid(v),
   };

@@ -368,6 +368,41 @@ describe('sign-in against the local backend', () => {
     expect(await rows()).toEqual(registered);
   });
 
+  it('a fresh phone opens the business the owner switched to last on any phone, not the oldest', async () => {
+    await freshDevice();
+    const auth = await signUp(owner('70'), '4848');
+    const userId = auth.state.currentUser!.id!;
+    const list = businessProvider.read();
+    await list.loadBusinesses();
+    expect(await list.registerFirstBusiness('Asha Cloth House', 'Clothing / Textile', 'Anarkali', '03001112233', null)).toBe(true);
+    const oldest = list.state.activeBusinessId!;
+    expect(await list.addBusiness('Second Shop', 'Grocery', '', null, null)).toBe(true);
+    const newest = list.state.activeBusinessId!;
+    const noted = async () =>
+      ((await server.ctx.db.query('select last_business_id from public.profiles where id = $1', [userId])).rows[0] as { last_business_id: string | null })
+        .last_business_id;
+    await expect.poll(noted).toBe(newest);
+
+    const signInAgain = async () => {
+      await freshDevice();
+      const phone = authProvider.read();
+      expect(await phone.loginWithMobile('03005550070', true)).toBe(false);
+      expect(await phone.verifyLoginCode(await mailedCode('owner70@example.com'))).toBe(true);
+      expect(await phone.verifyPin('4848')).toBe(true);
+      const phoneList = businessProvider.read();
+      await phoneList.loadBusinesses();
+      return phoneList;
+    };
+    const phone2 = await signInAgain();
+    expect(phone2.state.businesses.map((b) => b.id).sort()).toEqual([oldest, newest].sort());
+    expect(phone2.state.activeBusinessId).toBe(newest);
+    expect(await BusinessService.instance.getActiveBusinessId()).toBe(newest);
+
+    await phone2.switchBusiness(oldest);
+    await expect.poll(noted).toBe(oldest);
+    expect((await signInAgain()).state.activeBusinessId).toBe(oldest);
+  });
+
   it('a switch while the list reloads keeps the business switched to, in the list and in every feature', async () => {
     await freshDevice();
     await signUp(owner('69'), '4747');

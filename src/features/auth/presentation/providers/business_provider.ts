@@ -270,7 +270,7 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
       } catch {
         activeId = null;
       }
-      if (!activeId || !result.some((b) => b.id === activeId)) activeId = result[0]?.id ?? null;
+      if (!activeId || !result.some((b) => b.id === activeId)) activeId = (await this.lastUsedOf(userId, result)) ?? result[0]?.id ?? null;
       const switched = () => this.switches !== switchesAtStart && result.some((b) => b.id === this.state.activeBusinessId);
       if (activeId && !switched()) await authSeams().business.setActiveBusinessId(activeId, { userId });
       if (switched()) activeId = this.state.activeBusinessId;
@@ -304,6 +304,7 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
       business = new Business({ id, ownerId, name: name.trim(), businessType, address: fullAddress, logoUrl, phone });
       const list = [...this.state.businesses.filter((b) => b.id !== id), business];
       await authSeams().business.setActiveBusinessId(id, { userId: ownerId });
+      this.noteLastUsed(id, ownerId);
       this.publish(this.state.copyWith({ businesses: list, activeBusinessId: id, isLoading: false }));
       await this.writeCache(ownerId, list).catch(() => undefined);
     } catch (err) {
@@ -521,9 +522,29 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
   async switchBusiness(id: string): Promise<void> {
     this.switches++;
     await authSeams().business.setActiveBusinessId(id);
+    this.noteLastUsed(id);
     this.publish(this.state.copyWith({ activeBusinessId: id }));
     AppResetService.resetAllProvidersForBusinessSwitch();
     await AppResetService.reloadAllAppData();
+  }
+
+  /** A phone that holds no choice of its own opens the business the owner used last, when it is listed. */
+  private async lastUsedOf(userId: string, listed: readonly Business[]): Promise<string | null> {
+    if (listed.length < 2) return null;
+    const id = await authSeams()
+      .business.lastUsedBusinessId(userId)
+      .catch((err: unknown) => {
+        console.warn('Last used business not read: ' + errorText(err));
+        return null;
+      });
+    return id && listed.some((b) => b.id === id) ? id : null;
+  }
+
+  /** The switch itself never waits on the note: offline it goes out later. */
+  private noteLastUsed(id: string, userId?: string): void {
+    void authSeams()
+      .business.rememberLastUsed(id, userId ? { userId } : {})
+      .catch((err: unknown) => console.warn('Last used business not noted: ' + errorText(err)));
   }
 
   async clearBusinesses(): Promise<void> {

@@ -41,6 +41,7 @@ import { ExpenseAccountModel } from '../../domain/models/expense_account_model';
 import { ExpenseEntryModel } from '../../domain/models/expense_entry_model';
 import { ExpenseEntryFormNotifier } from '../providers/expense_entry_form_provider';
 import { appExpenseFormDeps } from '../providers/expense_form_deps';
+import { KEEP_CLEAR } from '../../../../core/widgets/notice_clearance';
 
 const FIRST_DAY = '2020-01-01';
 const two = (n: number) => String(n).padStart(2, '0');
@@ -229,6 +230,7 @@ export function ExpenseEntryForm(props: { args: ExpenseFormArgs; onClose: (saved
             fullWidth
             variant="contained"
             onClick={() => !s.isSaving && void save()}
+            {...{ [KEEP_CLEAR]: '' }}
             sx={{
               height: 52,
               borderRadius: '26px',

@@ -15,6 +15,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { wholeAmountText } from '../../../../core/utils/number_text';
+import { KEEP_CLEAR } from '../../../../core/widgets/notice_clearance';
 import type { TransactionItem } from '../../domain/models/transaction_model';
 
 // The pieces the ledger and cash entry forms share.
@@ -125,6 +126,8 @@ export function EntrySaveButton(props: { accent: string; saving: boolean; onSave
       variant="contained"
       disabled={props.saving}
       onClick={props.onSave}
+      // It scrolls with the form, just above the keypad: a notice ("File uploaded successfully!") stands above it.
+      {...{ [KEEP_CLEAR]: '' }}
       sx={{
         bgcolor: accent,
         color: '#fff',
