@@ -22,6 +22,14 @@ import { editProductRule, type EditProductIntent } from './product_edit';
 import { exactStockRule, type ExactStockIntent } from './stock_exact';
 import { stockMovementRule, type StockMovementIntent } from './stock_movement';
 import { saveSaleRule, type SaveSaleIntent } from './sale_save';
+import {
+  closeShiftRule,
+  dropShiftRule,
+  openShiftRule,
+  type CloseShiftIntent,
+  type DropShiftIntent,
+  type OpenShiftIntent,
+} from './shift_postings';
 import { saleFbrResultRule, type SaleFbrResultIntent } from './sale_fbr_result';
 import {
   deleteSaleRule,
@@ -106,6 +114,9 @@ export type Intent =
   | DeleteSaleIntent
   | RestoreSaleIntent
   | SaleFbrResultIntent
+  | OpenShiftIntent
+  | DropShiftIntent
+  | CloseShiftIntent
   | RestoreBackupIntent
   | AddStaffPaymentIntent
   | DeleteStaffPaymentIntent
@@ -157,6 +168,9 @@ const RULES: RuleTable = {
   'sale.delete': deleteSaleRule,
   'sale.restore': restoreSaleRule,
   'sale.fbr_result': saleFbrResultRule,
+  'shift.open': openShiftRule,
+  'shift.drop': dropShiftRule,
+  'shift.close': closeShiftRule,
   'backup.restore': restoreBackupRule,
   'staff_payment.add': addStaffPaymentRule,
   'staff_payment.delete': deleteStaffPaymentRule,
