@@ -30,6 +30,52 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    // Tests and their shops set rows up directly.
+    ignores: ['**/*.test.{ts,tsx}', '**/*test_support*.ts', '**/*_test_*.ts', '**/test_*.ts', '**/ledger_phones.ts', '**/*_support.ts'],
+    rules: {
+      'zozevez/write-places': [
+        'error',
+        {
+          allow: [
+            // The offline layer and the posting engine: the writes every intent goes through.
+            'src/core/offline/',
+            'src/features/transactions/data/posting/posting_service.ts',
+            'src/features/transactions/data/remote_writes.ts',
+            'src/features/transactions/data/ledger_seams.ts',
+            // Merge modules: rows other phones or the cloud documents changed, taken in as they stand.
+            'src/features/vouchers/data/repositories/voucher_repository.ts',
+            'src/features/expense/data/expense_sync.ts',
+            // One read in one snapshot (no write inside).
+            'src/features/pos/data/invoice_store.ts',
+            'src/features/pos/presentation/providers/invoice_provider.ts',
+            'src/features/pos/presentation/providers/pos_shifts_provider.ts',
+            // No money moves: the business record and logo, device pairing and registry, the profile, settings,
+            // parked baskets, reminders, staff members and attendance, tax settings and their log.
+            'src/core/services/business_service.ts',
+            'src/core/services/business_logo_storage.ts',
+            'src/core/services/device_session/',
+            'src/features/auth/',
+            'src/features/fbr/',
+            'src/features/inventory/presentation/providers/barcode_settings_provider.ts',
+            'src/features/inventory/presentation/providers/item_attributes_provider.ts',
+            'src/features/pos/presentation/providers/pos_settings_provider.ts',
+            'src/features/pos/presentation/providers/pos_holds_provider.ts',
+            'src/features/pos/data/held_bill_sales.ts',
+            'src/features/reminders/presentation/providers/reminder_provider.ts',
+            'src/features/staff/data/staff_attendance_store.ts',
+            'src/features/staff/data/staff_storage.ts',
+            'src/features/staff/presentation/providers/staff_provider.ts',
+            // Local-only partnership tables through their own driver transactions (the money goes by intents).
+            'src/features/partnership/data/repositories/partnership_repository.ts',
+            // Still to become an intent (attachment adoption on both twins).
+            'src/app/media_wiring.ts',
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { importedFiles, pathBack, resolveRelative } from './import_graph.js';
+import { writePlaces } from './write_places.js';
 
 /** Every module this file names, with the node to report on and whether it is erased or loaded later. */
 function eachReference(context, onReference) {
@@ -79,4 +80,4 @@ const noCycle = {
   },
 };
 
-export default { meta: { name: 'zozevez' }, rules: { 'layer-boundary': layerBoundary, 'no-cycle': noCycle } };
+export default { meta: { name: 'zozevez' }, rules: { 'layer-boundary': layerBoundary, 'no-cycle': noCycle, 'write-places': writePlaces } };

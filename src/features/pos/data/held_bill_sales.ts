@@ -1,6 +1,7 @@
 import { KEY_VALUES_TABLE_SQL } from '../../../core/offline/local_key_values';
 import type { LocalWriter } from '../../../core/offline/offline_repository';
 import type { LocalStore } from '../../transactions/data/ledger_seams';
+import type { PlanReader, PostingPlan } from '../../transactions/domain/posting/posting_plan';
 
 const TABLE = 'pos_held_bills';
 const NOTES = '_key_values';
@@ -25,8 +26,28 @@ export function heldBillSaleStep(
     if (row && row['business_id'] !== businessId) return;
     await writer.deleteLocal(TABLE, heldBillId, options);
     await writer.query(KEY_VALUES_TABLE_SQL);
-    await writer.putUnqueued(NOTES, { key: notePrefix(businessId) + heldBillId, value: invoiceId });
+    await writer.putUnqueued(NOTES, soldNote(businessId, heldBillId, invoiceId));
   };
+}
+
+function soldNote(businessId: string, heldBillId: string, invoiceId: string) {
+  return { key: notePrefix(businessId) + heldBillId, value: invoiceId };
+}
+
+/** The same removal as a sale's rule plans it, read and written inside the sale's transaction. */
+export async function planHeldBillSold(
+  plan: PostingPlan,
+  reader: PlanReader,
+  businessId: string,
+  heldBillId: string,
+  invoiceId: string,
+): Promise<void> {
+  // A bill whose delete is pending still counts as the business's: the note must stay.
+  const [row] = await reader.query('SELECT business_id FROM pos_held_bills WHERE id = ?', [heldBillId]);
+  if (row && row['business_id'] !== businessId) return;
+  await reader.query(KEY_VALUES_TABLE_SQL);
+  plan.changes.push({ op: 'delete', table: TABLE, id: heldBillId, backendMayHold: true });
+  plan.changes.push({ op: 'put_unqueued', table: NOTES, row: soldNote(businessId, heldBillId, invoiceId) });
 }
 
 /** The held bills of the business sold here whose removal from the shared list is not known to be done. */

@@ -9,6 +9,7 @@ import { isDeletedThisRun, post, registerStateReflector } from '../../../transac
 import { onlineClient, remoteSelect } from '../../../transactions/data/remote_writes';
 import { twinSubType } from '../../../transactions/domain/posting/entry_rows';
 import type { EditCashIntent } from '../../../transactions/domain/posting/cash_edit';
+import type { EntryStockLines } from '../../../transactions/domain/posting/entry_stock';
 import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
 import { CashEntryModel } from '../../domain/models/cash_entry_model';
 
@@ -28,10 +29,12 @@ export interface AddCashEntryArgs {
   partyName?: string | null;
   attachmentUrl?: string | null;
   id?: string | null;
+  /** Items whose stock moves in the entry's own posting. */
+  stock?: EntryStockLines['stock'];
 }
 
 /** The edit of a cash entry; `skipTxMirror` when the caller writes the ledger side itself. */
-export type UpdateCashEntryArgs = Omit<EditCashIntent, 'kind' | 'skipLedgerTwin'> & { skipTxMirror?: boolean };
+export type UpdateCashEntryArgs = Omit<EditCashIntent, 'kind' | 'skipLedgerTwin'> & EntryStockLines & { skipTxMirror?: boolean };
 
 const DIRECTIONS = ['cash_in', 'cash_out'];
 
@@ -150,7 +153,7 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
       return false;
     }
     this.lastError = null;
-    let intent: Parameters<typeof post>[0] & { kind: 'cash.add' };
+    let intent: Extract<Parameters<typeof post>[0], { kind: 'cash.add' }>;
     let businessId: string;
     try {
       if (!DIRECTIONS.includes(args.direction)) throw new Error(`Unknown cash direction: ${args.direction}`);
@@ -172,6 +175,7 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
         partyName: args.partyName ?? null,
         attachmentUrl: args.attachmentUrl ?? null,
         date: args.date ?? new Date(),
+        ...(args.stock?.length ? { stock: args.stock } : {}),
       };
     } catch (err) {
       console.warn('Error adding cash entry: ', err);

@@ -58,9 +58,7 @@ function formDeps(h: Awaited<ReturnType<typeof holdersOn>>, messages: string[]):
     uploadBytes: async () => '',
     deleteAttachment: async () => undefined,
     onUploaded: () => () => undefined,
-    addStockMovement: async () => true,
     message: (_, text) => messages.push(text),
-    afterSave: () => undefined,
   };
 }
 

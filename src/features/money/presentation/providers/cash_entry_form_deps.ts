@@ -1,10 +1,6 @@
 import { platform } from '../../../../core/platform/platform';
 import { CategoryStorage } from '../../../../core/services/category_storage';
 import { StorageService } from '../../../../core/services/storage_service';
-import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
-import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
-import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { tell } from '../../../transactions/presentation/providers/entry_form_deps';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
@@ -24,19 +20,6 @@ export function appCashEntryFormDeps(): CashEntryFormDeps {
     uploadBytes: (name, bytes) => StorageService.uploadAttachmentBytes(name, bytes),
     deleteAttachment: (url) => StorageService.deleteAttachment(url),
     onUploaded: (listen) => StorageService.uploaded.listen((u) => listen(u.inlineUrl, u.url)),
-    addStockMovement: (args) => productsProvider.read().addStockMovement(args),
     message: tell,
-    afterSave() {
-      setTimeout(() => {
-        const reloads = [
-          cashEntryProvider.read().loadEntries(),
-          transactionsProvider.read().loadTransactions(),
-          customersProvider.read().loadCustomers(),
-          suppliersProvider.read().loadSuppliers(),
-          bankAccountsProvider.read().loadBanks(),
-        ];
-        for (const r of reloads) r.catch((err: unknown) => console.warn('Reload after a save failed: ', err));
-      }, 0);
-    },
   };
 }

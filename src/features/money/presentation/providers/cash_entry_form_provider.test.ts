@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PickedDocument } from '../../../../core/platform/file_picker';
-import type { StockMovementArgs } from '../../../inventory/presentation/providers/product_provider';
+import { post } from '../../../transactions/data/posting/posting_service';
 import { TEST_BUSINESS, freshLedger } from '../../../transactions/data/ledger_test_support';
 import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
 import { customerTransactionsProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
@@ -36,9 +36,7 @@ function memoryCategories() {
 
 function harness() {
   const messages: [string, string][] = [];
-  const moves: StockMovementArgs[] = [];
   const uploads: string[] = [];
-  const refusedStock = new Set<string>();
   let nextPick: PickedDocument | null = null;
   const categories = memoryCategories();
   const deps: CashEntryFormDeps = {
@@ -54,17 +52,12 @@ function harness() {
     },
     deleteAttachment: async () => undefined,
     onUploaded: () => () => undefined,
-    addStockMovement: async (args) => {
-      moves.push(args);
-      return !refusedStock.has(args.productId);
-    },
     message: (kind, text) => messages.push([kind, text]),
-    afterSave: () => undefined,
   };
   const pick = (name: string, size: number) => {
     nextPick = { name, size, bytes: async () => new Uint8Array(size) };
   };
-  return { deps, messages, moves, uploads, refusedStock, categories, pick };
+  return { deps, messages, uploads, categories, pick };
 }
 
 function keys(form: CashEntryFormNotifier, text: string) {
@@ -116,35 +109,37 @@ describe('cash entry form holder', () => {
     expect(await env.repo.getAll('cash_entries', TEST_BUSINESS)).toEqual([]);
   });
 
-  it('moves stock of catalogue items only, and names the ones the catalogue refused', async () => {
+  it('moves the stock of catalogue items in the entry posting; an item the catalogue lacks saves nothing', async () => {
     const h = harness();
-    h.refusedStock.add('p2');
+    expect((await post({ kind: 'product.add', row: { id: 'p1', name: 'Oil', stock_quantity: 10 } })).ok).toBe(true);
     const form = new CashEntryFormNotifier('cash_in', null, h.deps);
     form.addItem(new TransactionItem('p1', 'Oil', 2, 12.25));
     form.addItem(new TransactionItem('p2', 'Rice', 1, 100));
     form.addItem(new TransactionItem(null, 'Bag', 1, 5));
+    const written = async () => ({
+      cash: await env.db.query('SELECT id, amount FROM cash_entries'),
+      moves: await env.db.query('SELECT product_id, direction, quantity, notes, reference_type FROM stock_movements ORDER BY product_id'),
+      stock: await env.db.query('SELECT id, stock_quantity FROM products ORDER BY id'),
+    });
+    const before = await written();
+    expect(await form.save()).toBe(false);
+    expect(h.messages).toEqual([['error', 'Error saving: Item not found']]);
+    expect(await written()).toEqual(before);
+
+    expect((await post({ kind: 'product.add', row: { id: 'p2', name: 'Rice', stock_quantity: 0 } })).ok).toBe(true);
+    h.messages.length = 0;
     expect(await form.save()).toBe(true);
     expect(env.cash.entries[0]!.amount).toBe(129.5);
-    expect(h.moves).toEqual([
-      {
-        direction: 'stock_out',
-        notes: 'Cash Book Entry — Walk-in',
-        productId: 'p1',
-        quantity: 2,
-        referenceType: 'transaction',
-      },
-      {
-        direction: 'stock_out',
-        notes: 'Cash Book Entry — Walk-in',
-        productId: 'p2',
-        quantity: 1,
-        referenceType: 'transaction',
-      },
+    const after = await written();
+    expect(after.moves.filter((m) => m['reference_type'] === 'transaction')).toEqual([
+      { product_id: 'p1', direction: 'stock_out', quantity: 2, notes: 'Cash Book Entry — Walk-in', reference_type: 'transaction' },
+      { product_id: 'p2', direction: 'stock_out', quantity: 1, notes: 'Cash Book Entry — Walk-in', reference_type: 'transaction' },
     ]);
-    expect(h.messages).toEqual([
-      ['success', 'Cash In saved!'],
-      ['warning', 'Stock not updated for: Rice'],
+    expect(after.stock).toEqual([
+      { id: 'p1', stock_quantity: 8 },
+      { id: 'p2', stock_quantity: -1 },
     ]);
+    expect(h.messages).toEqual([['success', 'Cash In saved!']]);
   });
 
   it.each([

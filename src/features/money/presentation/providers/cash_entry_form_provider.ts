@@ -3,7 +3,6 @@ import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { _onKey, typedAmount } from '../../../../core/utils/amount_keypad';
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid } from '../../../../core/utils/row_values';
-import type { StockMovementArgs } from '../../../inventory/presentation/providers/product_provider';
 import type { TransactionItem, TransactionModel } from '../../../transactions/domain/models/transaction_model';
 import { categoriesToHarvest, categoryGroup, selectedAfterRename } from '../../../transactions/domain/entry_categories';
 import { saveFailureMessage } from '../../../transactions/domain/entry_save';
@@ -43,10 +42,7 @@ export interface CashEntryFormDeps {
   deleteAttachment(url: string): Promise<void>;
   /** Calls back when an attachment kept on the device reaches the cloud; answers the unsubscribe. */
   onUploaded(listen: (inlineUrl: string, url: string) => void): () => void;
-  addStockMovement(args: StockMovementArgs): Promise<boolean>;
   message(kind: MessageKind | 'warning', text: string): void;
-  /** Reloads the books and party lists after a save, without waiting. */
-  afterSave(): void;
 }
 
 /** The state holder of one cash entry page. */
@@ -248,28 +244,26 @@ export class CashEntryFormNotifier extends StateNotifier<CashEntryFormState> {
         partyId: party ? s.partyId : null,
         partyName: party ? s.partyName!.trim() : null,
         attachmentUrl: s.attachmentUrl,
+        // The items' stock moves in the entry's own posting.
+        stock: s.items.flatMap((item) =>
+          item.productId
+            ? [
+                {
+                  direction: s.direction === 'cash_in' ? 'stock_out' : 'stock_in',
+                  notes: stockMovementNote(s),
+                  productId: item.productId,
+                  quantity: item.quantity,
+                  referenceType: 'transaction',
+                },
+              ]
+            : [],
+        ),
       });
       if (!ok) {
         if (this.alive) this.deps.message('error', saveFailureMessage(this.deps.cash.lastError));
         return false;
       }
-      const notMoved: string[] = [];
-      for (const item of s.items) {
-        if (!item.productId) continue;
-        const moved = await this.deps.addStockMovement({
-          direction: s.direction === 'cash_in' ? 'stock_out' : 'stock_in',
-          notes: stockMovementNote(s),
-          productId: item.productId,
-          quantity: item.quantity,
-          referenceType: 'transaction',
-        });
-        if (!moved) notMoved.push(item.name);
-      }
-      if (this.alive) {
-        this.deps.message('success', cashSavedMessage(s.direction));
-        if (notMoved.length > 0) this.deps.message('warning', `Stock not updated for: ${notMoved.join(', ')}`);
-      }
-      this.deps.afterSave();
+      if (this.alive) this.deps.message('success', cashSavedMessage(s.direction));
       return true;
     } catch (err) {
       console.error('Error saving cash entry: ', err);

@@ -15,8 +15,7 @@ let invoices: InvoiceNotifier;
 // The drawer's returns as the shift holder books them: only cash paid back.
 const shift: InvoiceShiftSeam = {
   saleStep: () => null,
-  returnStep: () => ({ shiftId: 'shift-1', apply: (row, cashBack) => ({ ...row, returns_total: Number(row['returns_total']) + cashBack }) }),
-  committed: async () => undefined,
+  returnStep: () => ({ shiftId: 'shift-1' }),
 };
 
 beforeEach(async () => {

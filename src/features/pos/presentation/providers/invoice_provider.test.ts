@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Json } from '../../../../core/services/retail_cloud_mirror';
 import type { Row } from '../../../../core/utils/row_values';
 import { installFailurePoints, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
@@ -6,7 +6,8 @@ import { salesVoucherId } from '../../../transactions/domain/posting/sale_save';
 import { figures as shopFigures, moved, openShop, type Figures, type Shop } from '../../../vouchers/data/repositories/voucher_test_shop';
 import { InvoiceModel } from '../../domain/models/invoice_model';
 import type { CreateInvoiceParams } from '../../domain/services/sale_records';
-import { post } from '../../../transactions/data/posting/posting_service';
+import { post, registerStateReflector } from '../../../transactions/data/posting/posting_service';
+import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
 import { billMapOf } from '../../domain/services/bill_map';
 import { BillPreviewController } from './bill_preview_controller';
 import { invoicesProvider, InvoiceNotifier, monthlySalesTotal, type InvoiceShiftSeam } from './invoice_provider';
@@ -216,18 +217,17 @@ describe('saving a sale', () => {
 
   it('puts the sale into the open shift inside its transaction', async () => {
     await env.db.execute("INSERT INTO pos_shifts (id, business_id, status, cash_sales) VALUES ('shift-1', ?, 'open', 0)", [TEST_BUSINESS]);
-    const committed: string[] = [];
-    const seam: InvoiceShiftSeam = {
-      saleStep: (method, net, paid) => ({ shiftId: 'shift-1', apply: (row) => ({ ...row, cash_sales: Number(row['cash_sales']) + (method === 'Cash' ? Math.min(net, paid) : 0) }) }),
-      returnStep: () => null,
-      committed: async (id) => void committed.push(id),
-    };
+    const shown: StateChange[] = [];
+    registerStateReflector('pos_shifts', (change) => void shown.push(change));
+    onTestFinished(() => registerStateReflector('pos_shifts', () => undefined));
+    const seam: InvoiceShiftSeam = { saleStep: () => ({ shiftId: 'shift-1' }), returnStep: () => null };
     invoices = notifier(seam);
     await invoices.initialLoad;
     expect(await invoices.createInvoice(sale({ paidAmount: 1500 }))).toBe(true);
     expect((await one('SELECT cash_sales FROM pos_shifts'))['cash_sales']).toBe(1000);
     expect((await onlyInvoice())['shift_id']).toBe('shift-1');
-    expect(committed).toEqual(['shift-1']);
+    // The shifts holder sees the shift the sale's transaction wrote, once it committed.
+    expect(shown).toEqual([{ table: 'pos_shifts', id: 'shift-1', kind: 'patch', changes: expect.objectContaining({ cash_sales: 1000 }) }]);
   });
 });
 

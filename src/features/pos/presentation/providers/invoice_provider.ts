@@ -11,10 +11,9 @@ import { ledgerSeams, type LedgerSeams } from '../../../transactions/data/ledger
 import type { KeptLine, ReturnedLine, ShiftReturnStep } from '../../../transactions/domain/posting/sale_changes';
 import { freeInvoiceNumber, salesVoucherId, type ShiftStep } from '../../../transactions/domain/posting/sale_save';
 import { voucherRepositoryProvider } from '../../../vouchers/presentation/providers/voucher_providers';
-import { heldBillSaleStep } from '../../data/held_bill_sales';
 import { readBackendInvoices, readLocalInvoices } from '../../data/invoice_store';
 import { InvoiceModel } from '../../domain/models/invoice_model';
-import { invoiceNumberAt, saleAmounts, saleLinesOf, type CreateInvoiceParams } from '../../domain/services/sale_records';
+import { invoiceNumberAt, saleLinesOf, type CreateInvoiceParams } from '../../domain/services/sale_records';
 
 const CASHIER_META = 'invoice_cashier_meta';
 const PERMISSION_ADD = 'Permission denied: Add not allowed.';
@@ -29,14 +28,12 @@ export interface InvoiceDevice {
 }
 
 /**
- * The open shift as the sale sees it: the steps that put a sale or a return into its figures inside
- * the sale's transaction, and what to do once committed. None while no shift holder is built.
+ * The open shift a sale or a return counts into; the sale's rule reads and changes it inside the
+ * transaction, and the shifts holder shows it from the commit. None while no shift holder is built.
  */
 export interface InvoiceShiftSeam {
-  saleStep(paymentMethod: string, net: number, paid: number, paidByBank?: boolean): ShiftStep | null;
+  saleStep(): ShiftStep | null;
   returnStep(): ShiftReturnStep | null;
-  /** After the commit: the holder shows the figures the transaction wrote. */
-  committed(shiftId: string): Promise<void>;
 }
 
 export interface InvoiceParts {
@@ -273,9 +270,7 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
     const createdAt = params.createdAt || localIsoText(now);
     const device = this.parts.device;
     const cashierName = device.isCashier() ? device.displayName() : 'Owner';
-    const { due, paid } = saleAmounts(params);
-    const shifts = this.parts.shifts();
-    const shift = shifts?.saleStep(params.paymentMethod, due, paid, Boolean(params.bankId)) ?? null;
+    const shift = this.parts.shifts()?.saleStep() ?? null;
     this.writes++;
     const result = await post({
       kind: 'sale.save',
@@ -289,7 +284,7 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
       shift,
       rights: { canAdd: true },
       actorName: cashierName,
-      heldBillStep: params.heldBillId ? heldBillSaleStep(businessId, params.heldBillId, invoiceId) : null,
+      heldBillId: params.heldBillId || null,
     });
     this.writes++;
     if (!result.ok) {
@@ -306,7 +301,6 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
       console.warn(`A saved invoice could not be shown: ${errorText(err)}`);
     }
     this.recordCashier(businessId, invoiceId, cashierName, createdAt);
-    if (shift && shifts) await shifts.committed(shift.shiftId).catch((err: unknown) => console.warn(`Shift refresh after a sale failed: ${errorText(err)}`));
     this.refreshVouchers(businessId, [salesVoucherId(invoiceId, 0)]);
     return true;
   }
@@ -355,8 +349,7 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
       console.warn(`Error updating invoice: ${this.lastError}`);
       return false;
     }
-    const shifts = this.parts.shifts();
-    const shift = shifts?.returnStep() ?? null;
+    const shift = this.parts.shifts()?.returnStep() ?? null;
     this.writes++;
     const result = await post({
       kind: 'sale.edit',
@@ -376,7 +369,6 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
       console.warn(`Error updating invoice: ${result.message}`);
       return false;
     }
-    if (shift && shifts) await shifts.committed(shift.shiftId).catch((err: unknown) => console.warn(`Shift refresh after a return failed: ${errorText(err)}`));
     await this.loadInvoices();
     return true;
   }

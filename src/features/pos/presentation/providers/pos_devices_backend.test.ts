@@ -14,7 +14,9 @@ import {
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { localIsoText } from '../../../../core/utils/date_text';
-import { ledgerSeams, localStoreOf } from '../../../transactions/data/ledger_seams';
+import { installLedgerSeams, ledgerSeams, localStoreOf } from '../../../transactions/data/ledger_seams';
+import { post, type PostingResult } from '../../../transactions/data/posting/posting_service';
+import type { Intent } from '../../../transactions/domain/posting/intents';
 import { PosSettingsNotifier, type PosSettingsParts } from './pos_settings_provider';
 import { PosShiftsNotifier } from './pos_shifts_provider';
 
@@ -68,6 +70,14 @@ async function phone(owner: Owner): Promise<Phone> {
   };
   phones.push(p);
   return p;
+}
+
+/** Posts on this phone's own database: the posting service works through the installed services. */
+function postOn(p: Phone): (intent: Intent) => Promise<PostingResult> {
+  return (intent) => {
+    installLedgerSeams(p.parts.services());
+    return post(intent);
+  };
 }
 
 async function sync(p: Phone): Promise<void> {
@@ -200,7 +210,7 @@ describe('point-of-sale settings on two devices', () => {
 
 describe('one shift shared by two devices', () => {
   let invoiceNo = 0;
-  /** A sale stored on the device, stamped with the open shift, then booked into it. */
+  /** A sale stored on the device, stamped with the open shift; the shift counts it on its next read. */
   async function sell(p: Phone, h: PosShiftsNotifier, method: string, total: number, paid = 0): Promise<void> {
     await p.dev.repository.insertLocal('invoices', crypto.randomUUID(), {
       business_id: p.owner.businessId,
@@ -212,7 +222,7 @@ describe('one shift shared by two devices', () => {
       shift_id: h.activeShift!.id,
       created_at: localIsoText(new Date()),
     });
-    await h.recordTransaction(false, method, total, { paidAmount: paid });
+    await h.loadShifts({ pullCloud: false });
   }
 
   it('the closed shift counts every sale and drop of both devices', async () => {
@@ -221,6 +231,7 @@ describe('one shift shared by two devices', () => {
     const onA = new PosShiftsNotifier({
       device: { isCashier: () => false, deviceName: () => 'Owner phone' },
       ...a.parts,
+      post: postOn(a),
     });
     await onA.initialLoad;
     const opened = await onA.openShift('Main Counter', 1000);
@@ -228,6 +239,7 @@ describe('one shift shared by two devices', () => {
     const onB = new PosShiftsNotifier({
       device: { isCashier: () => true, deviceName: () => 'Counter tablet' },
       ...b.parts,
+      post: postOn(b),
     });
     await onB.initialLoad;
     expect(onB.activeShift?.id).toBe(opened!.id);

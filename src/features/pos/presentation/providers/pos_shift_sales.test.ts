@@ -130,7 +130,7 @@ describe('the bill store and the open shift', () => {
   });
 
   it('with no open shift a sale is saved and no shift changes', async () => {
-    expect(shifts.saleStep('Cash', 100, 100)).toBeNull();
+    expect(shifts.saleStep()).toBeNull();
     expect(await invoices.createInvoice(sale({}))).toBe(true);
     expect(await shop.env.db.query('SELECT shift_id FROM invoices')).toEqual([{ shift_id: null }]);
     expect(await shop.env.db.query('SELECT id FROM pos_shifts')).toEqual([]);

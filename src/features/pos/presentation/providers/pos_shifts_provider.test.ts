@@ -54,7 +54,7 @@ async function holder(): Promise<PosShiftsNotifier> {
   return h;
 }
 
-/** A stored sale stamped with the open shift, as the sale saving path leaves it, then booked into the shift. */
+/** A stored sale stamped with the open shift, as the sale saving path leaves it; the shift counts it on its next read. */
 async function sell(h: PosShiftsNotifier, method: string, total: number, paid = 0): Promise<string> {
   const id = `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`;
   await repository.insertLocal('invoices', id, {
@@ -67,7 +67,7 @@ async function sell(h: PosShiftsNotifier, method: string, total: number, paid = 
     shift_id: h.activeShift?.id ?? null,
     created_at: '2026-12-27T10:00:00.000',
   });
-  await h.recordTransaction(false, method, total, { paidAmount: paid });
+  await h.loadShifts({ pullCloud: false });
   return id;
 }
 
@@ -81,7 +81,14 @@ async function takeBack(h: PosShiftsNotifier, invoiceId: string, value: number, 
     unit_price: value,
     total_price: -value,
   });
-  await h.recordTransaction(true, 'Cash', value, cashRefunded === undefined ? {} : { paidAmount: cashRefunded });
+  await refund(h, cashRefunded ?? value);
+}
+
+/** Cash paid back into the open shift's row, as a return's posting writes it, then read back. */
+async function refund(h: PosShiftsNotifier, cash: number): Promise<void> {
+  const open = h.activeShift!;
+  await repository.updateLocal('pos_shifts', open.id, { returns_total: open.returnsTotal + cash });
+  await h.loadShifts({ pullCloud: false });
 }
 
 const figures = (s: PosShiftModel | null) =>
@@ -199,11 +206,6 @@ describe('a shift from opening to closing', () => {
       { online: 300, expected: 1000 },
     ],
     [
-      'a refund kept on the account leaves expected cash alone',
-      (h: PosShiftsNotifier) => h.recordTransaction(true, 'Credit', 200, { paidAmount: 0 }),
-      { returns: 0, expected: 1000 },
-    ],
-    [
       'a drop of 0 is refused',
       (h: PosShiftsNotifier) => h.addCashDrop('x', 'cash_in', 0),
       { cashIn: 0, expected: 1000 },
@@ -212,11 +214,6 @@ describe('a shift from opening to closing', () => {
       'a drop of no number is refused',
       (h: PosShiftsNotifier) => h.addCashDrop('x', 'cash_out', Number.NaN),
       { cashOut: 0, expected: 1000 },
-    ],
-    [
-      'a sale of no number books nothing',
-      (h: PosShiftsNotifier) => h.recordTransaction(false, 'cash', Number.NaN),
-      { cash: 0, expected: 1000 },
     ],
   ])('%s', async (_name, act, expected) => {
     const h = await holder();
@@ -256,10 +253,10 @@ describe('a shift from opening to closing', () => {
     });
     const loading = h.loadShifts();
     await vi.waitFor(() => expect(mirror.loadListRecords).toHaveBeenCalled());
-    await h.recordTransaction(true, 'cash', 90);
+    expect(await h.addCashDrop('', 'cash_out', 90)).toBe(true);
     release();
     await loading;
-    expect(h.activeShift).toMatchObject({ returnsTotal: 90, expectedCash: 910 });
+    expect(h.activeShift).toMatchObject({ cashOutDrops: 90, expectedCash: 910 });
   });
 
   it('closes with the returns figure it is given', async () => {
@@ -268,7 +265,7 @@ describe('a shift from opening to closing', () => {
     await sell(h, 'cash', 12000);
     await h.addCashDrop('', 'cash_in', 500);
     await h.addCashDrop('', 'cash_out', 1500);
-    await h.recordTransaction(true, 'cash', 900);
+    await refund(h, 900);
     expect(await h.closeShift('night', null, 15600, 400)).toMatchObject({
       returnsTotal: 400,
       expectedCash: 15600,

@@ -5,20 +5,20 @@ import { DeviceSessionService } from '../../../../core/services/device_session_s
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { errorText } from '../../../../core/utils/error_text';
 import { readableRecord } from '../../../../core/utils/settings_values';
-import { WriteChain } from '../../../../core/utils/write_chain';
-import { newUuid, readNumber, readOptionalText, readText, type Row } from '../../../../core/utils/row_values';
+import { newUuid, readNumber, readOptionalText, readText } from '../../../../core/utils/row_values';
 import { withTimeout } from '../../../inventory/presentation/providers/product_provider';
 import { ledgerSeams, type LedgerSeams, type LocalStore } from '../../../transactions/data/ledger_seams';
+import { post, registerStateReflector, type PostingResult } from '../../../transactions/data/posting/posting_service';
+import type { Intent } from '../../../transactions/domain/posting/intents';
+import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
 import type { ShiftReturnStep } from '../../../transactions/domain/posting/sale_changes';
 import { salesVoucherId, type ShiftStep } from '../../../transactions/domain/posting/sale_save';
 import { isBankAccountId } from '../../../vouchers/domain/services/voucher_postings';
-import { dropsJsonOf, PosShiftDrop, PosShiftModel } from '../../domain/models/pos_shift_model';
+import { PosShiftDrop, PosShiftModel } from '../../domain/models/pos_shift_model';
 import {
   mergeShiftCopies,
   returnedLineValue,
   salesFiguresByShift,
-  shiftWithRefund,
-  shiftWithSale,
   withFigures,
   type ShiftCopy,
   type ShiftInvoiceRow,
@@ -39,12 +39,15 @@ export interface PosShiftsParts {
   device: PosShiftsDevice;
   services: () => Pick<LedgerSeams, 'store' | 'activeBusinessId' | 'isOnline' | 'backend'>;
   mirror: () => RetailCloudMirror;
+  /** Where the shift's writes are posted. */
+  post: (intent: Intent) => Promise<PostingResult>;
 }
 
 const appParts: PosShiftsParts = {
   device: { isCashier: () => DeviceSessionService.instance.isCashier, deviceName: detectWebOrNativeDeviceName },
   services: ledgerSeams,
   mirror: () => RetailCloudMirror.instance,
+  post,
 };
 
 function readable(row: unknown): PosShiftModel | null {
@@ -56,14 +59,7 @@ function finite(...values: number[]): boolean {
   return values.every((v) => typeof v === 'number' && Number.isFinite(v));
 }
 
-function applyToRow(row: Row, change: (shift: PosShiftModel) => PosShiftModel): Row {
-  const shift = readable(row);
-  if (!shift) {
-    console.warn('PosShifts left an unreadable shift row as it was');
-    return row;
-  }
-  return change(shift).toJson();
-}
+const NO_SALES = { cashSales: 0, cardSales: 0, onlineSales: 0, creditSales: 0 };
 
 function lacksDrops(stored: PosShiftModel, merged: PosShiftModel): boolean {
   const have = new Set(stored.drops.map((d) => d.id));
@@ -140,13 +136,14 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
   /** Counts local changes; a load keeps the shifts changed here after it started. */
   private seq = 0;
   private readonly changedAt = new Map<string, number>();
-  private readonly writes = new WriteChain();
 
   private readonly parts: PosShiftsParts;
 
   constructor(parts: Partial<PosShiftsParts> = {}) {
     super([]);
     this.parts = { ...appParts, ...parts };
+    // The shifts a posting wrote (this holder's own, a sale's or a return's) show from its commit.
+    registerStateReflector(TABLE, (change) => this.reflect(change));
     this.stopMirror = this.parts.mirror().listen((domain) => {
       if (domain === TABLE || domain === 'all') void this.loadShifts({ pullCloud: false });
     });
@@ -199,86 +196,78 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
         }),
         {},
       );
-      this.publish(shift, true);
-      try {
-        await this.persist(shift, 'insert');
-      } catch (err) {
-        this.unpublish(shift);
-        throw err;
-      }
-      return shift;
+      if (!(await this.posted({ kind: 'shift.open', row: shift.toJson() }))) return null;
+      return this.state.find((s) => s.id === shift.id) ?? shift;
     } catch (err) {
       console.warn('openShift error: ' + errorText(err));
       return null;
     }
   }
 
-  /**
-   * Books a sale or, with `isReturn`, a return into the open shift. A return's `paidAmount` is the cash
-   * paid back (the amount unless said otherwise; 0 for a refund kept on the customer's account).
-   */
-  async recordTransaction(
-    isReturn: boolean,
-    paymentMethod: string,
-    amount: number,
-    options: { paidAmount?: number } = {},
-  ): Promise<void> {
-    const shift = this.activeShift;
-    if (!shift) return;
-    const paid = options.paidAmount ?? (isReturn ? amount : 0);
-    if (!finite(amount, paid)) {
-      console.warn('PosShifts record error: the amount is not a number');
-      return;
-    }
-    const next = isReturn
-      ? shiftWithRefund(shift, Math.max(0, paid))
-      : shiftWithSale(shift, paymentMethod, amount, paid);
-    await this._saveUpdatedShift(next).catch((err: unknown) => console.warn('PosShifts save error: ' + errorText(err)));
-  }
-
-  /**
-   * What a sale adds to the open shift, applied to the shift row inside the sale's own transaction; none
-   * without an open shift. A row that does not read is left as it is: the stored invoices still count.
-   */
-  saleStep(paymentMethod: string, net: number, paid: number, paidByBank = false): ShiftStep | null {
+  /** The open shift a sale counts into, read and changed inside the sale's transaction; none without one. */
+  saleStep(): ShiftStep | null {
     const open = this.activeShift;
-    if (!open || !finite(net, paid)) return null;
-    return { shiftId: open.id, apply: (row) => applyToRow(row, (s) => shiftWithSale(s, paymentMethod, net, paid, paidByBank)) };
+    return open ? { shiftId: open.id } : null;
   }
 
-  /** A return's cash paid back, applied inside the return's transaction; none without an open shift. */
+  /** The open shift a return's cash paid back counts into; none without one. */
   returnStep(): ShiftReturnStep | null {
     const open = this.activeShift;
-    if (!open) return null;
-    return {
-      shiftId: open.id,
-      apply: (row, cashBack) =>
-        applyToRow(row, (s) => (finite(cashBack) ? shiftWithRefund(s, Math.max(0, cashBack)) : s)),
-    };
+    return open ? { shiftId: open.id } : null;
   }
 
-  /** After a sale or return committed: the shift as stored, its sales recounted, shown and put in the cloud list. */
-  async committed(shiftId: string): Promise<void> {
+  /** Shows a committed shift row (posted here, by a sale or return, or pulled), keeping drops only this copy has. */
+  reflect(change: StateChange): void {
+    if (change.kind === 'remove') {
+      this.setState(this.state.filter((s) => s.id !== change.id));
+      return;
+    }
+    const current = this.state.find((s) => s.id === change.id);
+    if (change.kind === 'patch' && !current) return;
+    const incoming = readable(change.kind === 'put' ? change.row : { ...current!.toJson(), ...change.changes });
+    if (!incoming) return;
+    const activeBusiness = this.state[0]?.businessId ?? incoming.businessId;
+    if (incoming.businessId !== activeBusiness) return;
+    const next = current ? (mergeShiftCopies([{ shift: current }, { shift: incoming, pending: true }]) ?? incoming) : incoming;
+    this.changedAt.set(next.id, ++this.seq);
+    this.setState(newestFirst([next, ...this.state.filter((s) => s.id !== next.id)]));
+    // The row as committed at once; then the sales of every device's stored invoices.
+    this.recounted = this.recount(next.id).catch((err: unknown) => console.warn('PosShifts recount skipped: ' + errorText(err)));
+  }
+
+  private recounted: Promise<void> = Promise.resolve();
+
+  /** The open shift's sales figures counted again from the stored invoices of every device. */
+  private async recount(shiftId: string): Promise<void> {
+    const shown = this.state.find((s) => s.id === shiftId);
+    if (!shown?.isOpen) return;
     const store = this.parts.services().store();
-    const opened = this.state.find((s) => s.id === shiftId);
-    if (!opened) return;
-    const stored = readable(await store.getById(TABLE, shiftId));
-    const figures = salesFiguresByShift(await readShiftInvoices(store, opened.businessId, [shiftId])).get(shiftId);
-    // The copy shown now, with any change made here while the stores were read.
+    const figures = salesFiguresByShift(await readShiftInvoices(store, shown.businessId, [shiftId])).get(shiftId);
     const current = this.state.find((s) => s.id === shiftId);
-    if (!current) return;
-    const base = stored
-      ? (mergeShiftCopies([{ shift: current }, { shift: stored, pending: true }]) ?? stored)
-      : current;
-    const next = base.isOpen && figures ? withFigures(base, figures) : base;
-    this.publish(next, false);
-    // A shift this phone has not stored yet is stored now; else only the cloud list lags behind.
-    if (!stored) await this.persist(next, 'update');
-    else
+    if (!current?.isOpen) return;
+    this.setState(this.state.map((s) => (s === current ? withFigures(current, figures ?? NO_SALES) : s)));
+  }
+
+  /** Posts a shift's write; after the commit the cloud list gets the shift as stored. */
+  private async posted(intent: Intent): Promise<boolean> {
+    const result = await this.parts.post(intent);
+    if (!result.ok) {
+      console.warn(`PosShifts ${intent.kind} error: ${result.message}`);
+      return false;
+    }
+    // Shown from the commit; the same change through the reflector again leaves it as it is (another
+    // holder may hold the reflector: a second phone in one process).
+    for (const change of result.plan.state) if (change.table === TABLE) this.reflect(change);
+    await this.recounted;
+    const row = result.plan.primary;
+    const shift = row ? readable(row) : null;
+    if (shift) {
       await this.parts
         .mirror()
-        .upsertListRecord(next.businessId, TABLE, next.id, next.toJson())
+        .upsertListRecord(shift.businessId, TABLE, shift.id, shift.toJson())
         .catch((err: unknown) => console.warn('PosShifts cloud save skipped: ' + errorText(err)));
+    }
+    return true;
   }
 
   /** Records cash put in (`cash_in`) or taken out; false, with nothing stored, without an open shift or a positive amount. */
@@ -293,18 +282,7 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
       trimmed || (type === 'cash_in' ? 'Cash Added' : 'Cash Drop'),
       new Date(),
     );
-    const next = withFigures(shift.copyWith({ dropsJson: dropsJsonOf([...shift.drops, drop]) }), {
-      cashInDrops: shift.cashInDrops + (type === 'cash_in' ? amount : 0),
-      cashOutDrops: shift.cashOutDrops + (type === 'cash_out' ? amount : 0),
-    });
-    try {
-      await this._saveUpdatedShift(next);
-      return true;
-    } catch (err) {
-      console.warn('PosShifts save error: ' + errorText(err));
-      this.revert(next, shift);
-      return false;
-    }
+    return this.posted({ kind: 'shift.drop', shiftId: shift.id, drops: [drop.toJson()], known: shift.toJson() });
   }
 
   /**
@@ -335,7 +313,7 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
     if (!current?.isOpen) return null;
     if (!gathered.isOpen) {
       // Closed on another device already: its count stands.
-      this.setState(this.state.map((s) => (s === current ? gathered : s)));
+      this.reflect({ table: TABLE, id: gathered.id, kind: 'put', row: gathered.toJson() });
       console.warn('closeShift error: the shift was already closed on another device');
       return null;
     }
@@ -356,14 +334,8 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
       ...(note ? { closingNote: note } : {}),
       closedAt: new Date(),
     });
-    try {
-      await this._saveUpdatedShift(closed);
-      return closed;
-    } catch (err) {
-      console.warn('closeShift error: ' + errorText(err));
-      this.revert(closed, current);
-      return null;
-    }
+    if (!(await this.posted({ kind: 'shift.close', closed: closed.toJson() }))) return null;
+    return this.state.find((s) => s.id === closed.id) ?? closed;
   }
 
   /** The open shift with the drops of its stored copies and its sales figures from the stored invoices. */
@@ -449,54 +421,12 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
       // Drops the shared copy lacks go back out, so every device comes to hold them.
       for (const s of loaded) {
         const stored = shared.get(s.id);
-        if (stored && lacksDrops(stored, s) && byId.get(s.id) === s) await this.persist(s, 'update');
+        if (stored && lacksDrops(stored, s) && byId.get(s.id) === s && s.isOpen) {
+          await this.posted({ kind: 'shift.drop', shiftId: s.id, drops: s.drops.map((d) => d.toJson()), known: s.toJson() });
+        }
       }
     } catch (err) {
       console.warn('PosShifts load error: ' + errorText(err));
-    }
-  }
-
-  /** The one save path of a changed shift: the state at once, then the local row and the cloud list. */
-  async _saveUpdatedShift(shift: PosShiftModel): Promise<void> {
-    if (!this.state.some((s) => s.id === shift.id)) return;
-    this.publish(shift, false);
-    await this.persist(shift, 'update');
-  }
-
-  private publish(shift: PosShiftModel, first: boolean): void {
-    this.changedAt.set(shift.id, ++this.seq);
-    const others = this.state.filter((s) => s.id !== shift.id);
-    this.setState(first ? [shift, ...others] : this.state.map((s) => (s.id === shift.id ? shift : s)));
-  }
-
-  private unpublish(shift: PosShiftModel): void {
-    this.setState(this.state.filter((s) => s !== shift));
-  }
-
-  /** Puts `previous` back when the failed `changed` is still what the state shows. */
-  private revert(changed: PosShiftModel, previous: PosShiftModel): void {
-    if (this.state.includes(changed)) this.setState(this.state.map((s) => (s === changed ? previous : s)));
-  }
-
-  private persist(shift: PosShiftModel, kind: 'insert' | 'update'): Promise<void> {
-    return this.writes.run(() => this.write(shift, kind));
-  }
-
-  private async write(shift: PosShiftModel, kind: 'insert' | 'update'): Promise<void> {
-    const row = shift.toJson();
-    await this.parts
-      .services()
-      .store()
-      .transaction(async (w) => {
-        // A shift another device opened may not have reached this table yet.
-        if (kind === 'update' && (await w.getById(TABLE, shift.id))) await w.updateLocal(TABLE, shift.id, row);
-        else await w.insertLocal(TABLE, shift.id, row, { backendMayHold: kind === 'update' });
-      });
-    try {
-      await this.parts.mirror().upsertListRecord(shift.businessId, TABLE, shift.id, row);
-    } catch (err) {
-      // The queued row carries the change; the list catches up on the next save.
-      console.warn('PosShifts cloud save skipped: ' + errorText(err));
     }
   }
 }

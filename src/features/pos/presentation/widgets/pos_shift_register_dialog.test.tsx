@@ -76,7 +76,7 @@ async function saleWithReturn(shiftId: string): Promise<void> {
   const line = { invoice_id: 'inv-1', product_name: 'Oil', quantity: -1, unit_price: 400, total_price: -400 };
   await repo.insertLocal('invoices', 'inv-1', row);
   await repo.insertLocal('invoice_items', 'line-1', line);
-  await posShiftsProvider.read().recordTransaction(false, 'cash', 12000, { paidAmount: 12000 });
+  await act(() => posShiftsProvider.read().loadShifts({ pullCloud: false }));
   const invoice = InvoiceModel.fromJson({ id: 'inv-1', ...row, discount: 0, tax_amount: 0, invoice_items: [{ id: 'line-1', ...line }] });
   act(() => invoicesProvider.read().store.setState(AsyncValue.data([invoice]), true));
 }

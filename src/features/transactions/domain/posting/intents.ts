@@ -10,6 +10,7 @@ import { addExpenseEntryRule, type AddExpenseEntryIntent } from './expense_entry
 import { deleteExpenseEntryRule, type DeleteExpenseEntryIntent } from './expense_entry_delete';
 import { editExpenseEntryRule, type EditExpenseEntryIntent } from './expense_entry_edit';
 import { editEntryRule, type EditEntryIntent } from './entry_edit';
+import { withStockLines, type EntryStockLines } from './entry_stock';
 import { deleteOpeningRule, type DeleteOpeningIntent } from './opening_delete';
 import { addPartyRule, type AddPartyIntent } from './party_add';
 import type { IntentRule } from './posting_plan';
@@ -21,6 +22,14 @@ import { editProductRule, type EditProductIntent } from './product_edit';
 import { exactStockRule, type ExactStockIntent } from './stock_exact';
 import { stockMovementRule, type StockMovementIntent } from './stock_movement';
 import { saveSaleRule, type SaveSaleIntent } from './sale_save';
+import {
+  closeShiftRule,
+  dropShiftRule,
+  openShiftRule,
+  type CloseShiftIntent,
+  type DropShiftIntent,
+  type OpenShiftIntent,
+} from './shift_postings';
 import { saleFbrResultRule, type SaleFbrResultIntent } from './sale_fbr_result';
 import {
   deleteSaleRule,
@@ -73,13 +82,13 @@ import {
  * sales) is a new file of rules and one line here; no holder changes for it.
  */
 export type Intent =
-  | AddEntryIntent
-  | EditEntryIntent
+  | (AddEntryIntent & EntryStockLines)
+  | (EditEntryIntent & EntryStockLines)
   | DeleteEntryIntent
   | DeleteOpeningIntent
   | AddPartyIntent
-  | AddCashIntent
-  | EditCashIntent
+  | (AddCashIntent & EntryStockLines)
+  | (EditCashIntent & EntryStockLines)
   | RecordWriteIntent
   | AddExpenseAccountIntent
   | EditExpenseAccountIntent
@@ -97,14 +106,17 @@ export type Intent =
   | CancelVoucherIntent
   | DeleteSupplierIntent
   | RestoreSupplierIntent
-  | AddBankEntryIntent
-  | EditBankEntryIntent
+  | (AddBankEntryIntent & EntryStockLines)
+  | (EditBankEntryIntent & EntryStockLines)
   | SaveSaleIntent
   | EditSaleIntent
   | SaleStatusIntent
   | DeleteSaleIntent
   | RestoreSaleIntent
   | SaleFbrResultIntent
+  | OpenShiftIntent
+  | DropShiftIntent
+  | CloseShiftIntent
   | RestoreBackupIntent
   | AddStaffPaymentIntent
   | DeleteStaffPaymentIntent
@@ -122,13 +134,13 @@ export type Intent =
 type RuleTable = { [K in Intent['kind']]: IntentRule<Extract<Intent, { kind: K }>> };
 
 const RULES: RuleTable = {
-  'entry.add': addEntryRule,
-  'entry.edit': editEntryRule,
+  'entry.add': withStockLines(addEntryRule),
+  'entry.edit': withStockLines(editEntryRule),
   'entry.delete': deleteEntryRule,
   'opening.delete': deleteOpeningRule,
   'party.add': addPartyRule,
-  'cash.add': addCashRule,
-  'cash.edit': editCashRule,
+  'cash.add': withStockLines(addCashRule),
+  'cash.edit': withStockLines(editCashRule),
   'record.add': recordWriteRule,
   'record.edit': recordWriteRule,
   'record.delete': recordWriteRule,
@@ -148,14 +160,17 @@ const RULES: RuleTable = {
   'voucher.cancel': cancelVoucherRule,
   'supplier.delete': deleteSupplierRule,
   'supplier.restore': restoreSupplierRule,
-  'bank_entry.add': addBankEntryRule,
-  'bank_entry.edit': editBankEntryRule,
+  'bank_entry.add': withStockLines(addBankEntryRule),
+  'bank_entry.edit': withStockLines(editBankEntryRule),
   'sale.save': saveSaleRule,
   'sale.edit': editSaleRule,
   'sale.status': saleStatusRule,
   'sale.delete': deleteSaleRule,
   'sale.restore': restoreSaleRule,
   'sale.fbr_result': saleFbrResultRule,
+  'shift.open': openShiftRule,
+  'shift.drop': dropShiftRule,
+  'shift.close': closeShiftRule,
   'backup.restore': restoreBackupRule,
   'staff_payment.add': addStaffPaymentRule,
   'staff_payment.delete': deleteStaffPaymentRule,

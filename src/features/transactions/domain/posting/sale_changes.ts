@@ -1,3 +1,4 @@
+import { shiftWithRefund } from '../../../pos/domain/services/shift_figures';
 import { localIsoText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
 import { InvoiceModel } from '../../../pos/domain/models/invoice_model';
@@ -38,10 +39,9 @@ export interface ReturnedLine {
   unitPrice: number;
 }
 
-/** The return's refund into the open shift: cash paid back, 0 for a refund kept on the account. */
+/** The open shift a return's cash paid back counts into (0 for a refund kept on the account). */
 export interface ShiftReturnStep {
   shiftId: string;
-  apply(row: Row, cashBack: number): Row;
 }
 
 /** Edit and return: lines, stock, header, refund and the shift's return in one transaction. */
@@ -253,8 +253,7 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
     const cashBack = account.bankId ? 0 : amountOfPaisa(moneyBack);
     const refund = amountOfPaisa(Math.max(0, previous - next));
     if (refund > 0 && intent.shift) {
-      const step = intent.shift;
-      await planShift(plan, reader, { shiftId: step.shiftId, apply: (row) => step.apply(row, cashBack) });
+      await planShift(plan, reader, intent.shift, (s) => (Number.isFinite(cashBack) ? shiftWithRefund(s, Math.max(0, cashBack)) : s));
     }
     plan.primary = { ...invoice, total_amount: total, refund, cash_back: cashBack };
     return plan;

@@ -1,13 +1,17 @@
-import type { LocalWriter } from '../../../../core/offline/offline_repository';
+import { readableRecord } from '../../../../core/utils/settings_values';
 import type { Row } from '../../../../core/utils/row_values';
+import { planHeldBillSold } from '../../../pos/data/held_bill_sales';
+import { PosShiftModel } from '../../../pos/domain/models/pos_shift_model';
 import {
   invoiceLineRowOf,
   invoiceRowOf,
   nextInvoiceNumber,
+  saleAmounts,
   type CreateInvoiceParams,
   type SaleLine,
 } from '../../../pos/domain/services/sale_records';
 import { buildSalesVoucher } from '../../../pos/domain/services/sales_voucher';
+import { shiftWithSale } from '../../../pos/domain/services/shift_figures';
 import type { VoucherModel } from '../../../vouchers/domain/models/voucher_model';
 import { checkVoucherBalance, generateDoubleEntries } from '../../../vouchers/domain/services/voucher_double_entries';
 import { voucherPostingId } from '../../../vouchers/domain/services/voucher_postings';
@@ -16,13 +20,11 @@ import { planStockMovement } from './stock_rows';
 import { saveVoucherRule } from './voucher_save';
 
 /**
- * The open shift's figures after a sale or a return, written in the sale's transaction. Given by the
- * caller (the shifts holder knows the bucket rules); none when no shift is open.
+ * The open shift a sale or a return counts into; none when no shift is open. The rule reads the shift
+ * in the transaction and adds the sale's figures there.
  */
 export interface ShiftStep {
   shiftId: string;
-  /** The shift row as it stands inside the transaction, to the row it becomes. */
-  apply(row: Row): Row;
 }
 
 /** A sale: invoice, lines, stock out, the shift, and its automatic sales voucher, together or not at all. */
@@ -39,8 +41,8 @@ export interface SaveSaleIntent {
   shift: ShiftStep | null;
   rights: { canAdd: boolean };
   actorName: string | null;
-  /** The removal of the parked basket the sale was rung up from (given by the caller), if any. */
-  heldBillStep?: ((writer: LocalWriter) => Promise<void>) | null;
+  /** The parked basket the sale was rung up from, removed in the sale's transaction. */
+  heldBillId?: string | null;
 }
 
 export const PERMISSION_ADD = 'Permission denied: Add not allowed.';
@@ -104,12 +106,25 @@ export async function planSaleStock(
   }
 }
 
-/** Adds the shift's new figures to the plan when a shift is open and this device holds it. */
-export async function planShift(plan: PostingPlan, reader: PlanReader, step: ShiftStep | null): Promise<void> {
+/**
+ * Adds the shift's new figures to the plan when a shift is open and this device holds it. A row that
+ * does not read is left as it is: the stored invoices still count.
+ */
+export async function planShift(
+  plan: PostingPlan,
+  reader: PlanReader,
+  step: ShiftStep | null,
+  change: (shift: PosShiftModel) => PosShiftModel,
+): Promise<void> {
   if (!step) return;
   const row = await reader.get('pos_shifts', step.shiftId);
   if (!row) return;
-  const next = step.apply(row);
+  const shift = readableRecord(row, (r) => PosShiftModel.fromJson(r));
+  if (!shift) {
+    console.warn('A sale left an unreadable shift row as it was');
+    return;
+  }
+  const next = change(shift).toJson();
   const changes: Row = {};
   for (const [key, value] of Object.entries(next)) if (key !== 'id' && row[key] !== value) changes[key] = value;
   if (Object.keys(changes).length === 0) return;
@@ -163,9 +178,10 @@ export const saveSaleRule: IntentRule<SaveSaleIntent> = {
       referenceType: 'invoice',
       referenceId: intent.invoiceId,
     });
-    await planShift(plan, reader, intent.shift);
+    const { due, paid } = saleAmounts(intent.params);
+    await planShift(plan, reader, intent.shift, (s) => shiftWithSale(s, intent.params.paymentMethod, due, paid, Boolean(intent.params.bankId)));
     // The basket leaves with its sale, so no crash or failed write can let it be sold twice.
-    if (intent.heldBillStep) plan.changes.push({ op: 'call', run: intent.heldBillStep });
+    if (intent.heldBillId) await planHeldBillSold(plan, reader, businessId, intent.heldBillId, intent.invoiceId);
     const voucher = buildSalesVoucher(intent.params, intent.lines, {
       voucherId: salesVoucherId(intent.invoiceId, 0),
       businessId,

@@ -46,7 +46,6 @@ function setUp(
     ledger: { lastError: null, addTransaction: written, updateTransaction: written },
     cash: { lastError: null, addCashEntry: written, updateCashEntry: written },
     postBankEntry: async () => ({ ok: false, message: 'not used' }),
-    addStockMovement: async () => true,
     deleteAttachment: async (url) => void seen.deleted.push(url),
     message: (kind, text) => seen.messages.push([kind, text]),
     afterSave: () => undefined,

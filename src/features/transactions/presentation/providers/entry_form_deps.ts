@@ -6,7 +6,6 @@ import { StorageService } from '../../../../core/services/storage_service';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
-import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { ledgerSeams } from '../../data/ledger_seams';
@@ -62,22 +61,11 @@ export function appEntryFormDeps(): EntryFormDeps {
       }
       return post(intent);
     },
-    addStockMovement: (args) => productsProvider.read().addStockMovement(args),
     deleteAttachment: (url) => StorageService.deleteAttachment(url),
     message: tell,
     afterSave(customerId, supplierId) {
-      setTimeout(() => {
-        if (customerId) invalidateParty('customer', customerId);
-        if (supplierId) invalidateParty('supplier', supplierId);
-        const reloads = [
-          transactionsProvider.read().loadTransactions(),
-          cashEntryProvider.read().loadEntries(),
-          customersProvider.read().loadCustomers(),
-          suppliersProvider.read().loadSuppliers(),
-          bankAccountsProvider.read().loadBanks(),
-        ];
-        for (const r of reloads) r.catch((err: unknown) => console.warn('Reload after a save failed: ', err));
-      }, 0);
+      if (customerId) invalidateParty('customer', customerId);
+      if (supplierId) invalidateParty('supplier', supplierId);
     },
   };
 }

@@ -66,13 +66,11 @@ async function settle(): Promise<void> {
 interface Told {
   messages: [string, string][];
   deleted: string[];
-  moved: string[];
 }
 
 function depsFor(
   told: Told,
   rights = { add: true, edit: true },
-  stock: (name: string) => boolean = () => true,
 ): EntryFormDeps {
   return {
     lists: () => ({ customers: h.customers.customers, suppliers: h.suppliers.suppliers, banks: h.banks.banks }),
@@ -93,10 +91,6 @@ function depsFor(
     ledger: h.tx,
     cash: h.cash,
     postBankEntry: (intent) => post(intent),
-    addStockMovement: async (args) => {
-      told.moved.push(args.productId);
-      return stock(args.productId);
-    },
     deleteAttachment: async (url) => void told.deleted.push(url),
     message: (kind, text) => told.messages.push([kind, text]),
     afterSave: () => undefined,
@@ -104,7 +98,7 @@ function depsFor(
 }
 
 function told(): Told {
-  return { messages: [], deleted: [], moved: [] };
+  return { messages: [], deleted: [] };
 }
 
 async function saveWith(
@@ -354,23 +348,53 @@ describe('saving an entry on the real stack', () => {
     expect(await count()).toBe(before);
   });
 
-  it('items set the amount and move stock by the party; a refused movement is told after "Saved!"', async () => {
+  it('items set the amount and move stock in the entry posting; an item the catalogue lacks saves nothing', async () => {
     phone.connectivity.set(false);
+    expect((await post({ kind: 'product.add', row: { id: 'p-rice', name: 'Rice', stock_quantity: 10 } })).ok).toBe(true);
+    const fill = (f: AddTransactionFormNotifier) => {
+      f.addItem(new TransactionItem('p-rice', 'Rice', 2, 400));
+      f.addItem(new TransactionItem(null, 'Bag', 1, 20));
+      f.addItem(new TransactionItem('p-oil', 'Oil', 1, 500));
+    };
+    const written = async () => ({
+      entries: await phone.db.query('SELECT id FROM transactions ORDER BY id'),
+      moves: await phone.db.query("SELECT product_id, direction, quantity FROM stock_movements WHERE reference_type = 'transaction' ORDER BY product_id"),
+      stock: await phone.db.query('SELECT id, stock_quantity FROM products ORDER BY id'),
+      queued: await phone.queue.getPendingCount(),
+    });
+    const before = await written();
+    const args = { customerId, customerName: 'Ali', initialSubType: 'credit_entry' };
+    const failed = await saveWith(args, fill);
+    expect([failed.ok, failed.told.messages]).toEqual([false, [['error', 'Error saving: Item not found']]]);
+    expect(await written()).toEqual(before);
+
+    expect((await post({ kind: 'product.add', row: { id: 'p-oil', name: 'Oil', stock_quantity: 3 } })).ok).toBe(true);
+    const r = await saveWith(args, fill);
+    expect([r.ok, r.told.messages]).toEqual([true, [['success', 'Saved!']]]);
+    expect(await localRow('transactions', newest(h.tx.entries))).toMatchObject({ amount: 1320 });
+    const after = await written();
+    expect(after.moves).toEqual([
+      { product_id: 'p-oil', direction: 'stock_out', quantity: 1 },
+      { product_id: 'p-rice', direction: 'stock_out', quantity: 2 },
+    ]);
+    expect(after.stock).toEqual([
+      { id: 'p-oil', stock_quantity: 2 },
+      { id: 'p-rice', stock_quantity: 8 },
+    ]);
+  });
+
+  it('an edit moving stock needs the add right as well, and writes nothing without it', async () => {
+    const entry = h.tx.entries.find((e) => e.customerId === customerId)!;
+    const stored = await localRow('transactions', entry.id!);
     const t = told();
     const r = await saveWith(
-      { customerId, customerName: 'Ali', initialSubType: 'credit_entry' },
-      (f) => {
-        f.addItem(new TransactionItem('p-rice', 'Rice', 2, 400));
-        f.addItem(new TransactionItem(null, 'Bag', 1, 20));
-        f.addItem(new TransactionItem('p-oil', 'Oil', 1, 500));
-      },
+      { customerId, customerName: 'Ali', editTransaction: entry },
+      (f) => f.addItem(new TransactionItem('p-rice', 'Rice', 1, 400)),
       t,
-      depsFor(t, { add: true, edit: true }, (id) => id !== 'p-oil'),
+      depsFor(t, { add: false, edit: true }),
     );
-    expect(r.ok).toBe(true);
-    expect(t.moved).toEqual(['p-rice', 'p-oil']);
-    expect(t.messages).toEqual([['warning', 'Saved!\nStock not updated for: Oil']]);
-    expect(await localRow('transactions', newest(h.tx.entries))).toMatchObject({ amount: 1320 });
+    expect([r.ok, t.messages]).toEqual([false, [['error', NO_ADD_RIGHT]]]);
+    expect(await localRow('transactions', entry.id!)).toEqual(stored);
   });
 
   it('bad amounts are refused and nothing is written', async () => {

@@ -1,7 +1,6 @@
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid } from '../../../../core/utils/row_values';
 import type { AddCashEntryArgs, UpdateCashEntryArgs } from '../../../money/presentation/providers/cash_book_provider';
-import type { StockMovementArgs } from '../../../inventory/presentation/providers/product_provider';
 import type { PostingResult } from '../../data/posting/posting_service';
 import { isCashIn, isEdit, type EntryFormState, type EntryLists, type EntryScreenArgs } from '../../domain/entry_form';
 import {
@@ -13,6 +12,8 @@ import {
   type ResolvedEntrySave,
 } from '../../domain/entry_save';
 import type { AddBankEntryIntent, EditBankEntryIntent } from '../../domain/posting/bank_entry';
+import type { EntryStockLines } from '../../domain/posting/entry_stock';
+import type { StockMovementInput } from '../../domain/posting/stock_rows';
 import type { AddTransactionArgs, UpdateTransactionArgs } from './transaction_provider';
 
 /** The writers and services a save uses; the app's holders in the running app. */
@@ -31,12 +32,22 @@ export interface EntrySaveDeps {
     updateCashEntry(args: UpdateCashEntryArgs): Promise<boolean>;
   };
   /** Posts a bank entry (cash row and ledger entry in one transaction). */
-  postBankEntry(intent: AddBankEntryIntent | EditBankEntryIntent): Promise<PostingResult>;
-  addStockMovement(args: StockMovementArgs): Promise<boolean>;
+  postBankEntry(intent: (AddBankEntryIntent | EditBankEntryIntent) & EntryStockLines): Promise<PostingResult>;
   deleteAttachment(url: string): Promise<void>;
   message(kind: 'success' | 'error' | 'removed' | 'warning', text: string): void;
-  /** Reloads the lists and drops the per-party figures of the parties written, without waiting. */
+  /** Drops the per-party figures of the parties written; the lists show the posting already. */
   afterSave(customerId: string | null, supplierId: string | null): void;
+}
+
+/** The stock lines of an entry's catalogue items (typed lines name none). */
+export function entryStockLines(
+  items: readonly { productId: string | null; quantity: number }[],
+  direction: string,
+  notes: string,
+): StockMovementInput[] {
+  return items.flatMap((item) =>
+    item.productId ? [{ productId: item.productId, direction, quantity: item.quantity, notes, referenceType: 'transaction' }] : [],
+  );
 }
 
 type WriteOutcome = { ok: true } | { ok: false; message: string };
@@ -47,6 +58,7 @@ async function write(
   r: ResolvedEntrySave,
   deps: EntrySaveDeps,
   clear: boolean,
+  stock: readonly StockMovementInput[],
 ): Promise<WriteOutcome> {
   const { ids, texts } = r;
   const cashIn = isCashIn(form.selectedSubType);
@@ -67,6 +79,7 @@ async function write(
       return fromPosting(
         await deps.postBankEntry({
           kind: 'bank_entry.edit',
+          stock,
           cash: {
             id,
             amount: r.amount,
@@ -116,6 +129,7 @@ async function write(
           // The stored payment method and item list stay unless this edit added items.
           ...(r.itemList !== null ? { description: r.itemList } : {}),
           skipCashMirror: false,
+          stock,
         }),
       );
     case 'edit-cash': {
@@ -134,6 +148,7 @@ async function write(
           category: form.category,
           clearParty: partyId === null,
           skipTxMirror: false,
+          stock,
         }),
       );
     }
@@ -141,6 +156,7 @@ async function write(
       return fromPosting(
         await deps.postBankEntry({
           kind: 'bank_entry.add',
+          stock,
           cash: {
             id: newUuid(),
             direction: r.direction,
@@ -178,6 +194,7 @@ async function write(
           amount: r.amount,
           partyType: form.selectedPartyType,
           attachmentUrl,
+          stock,
         }),
       );
     case 'new-ledger':
@@ -192,14 +209,15 @@ async function write(
           paymentMethod: 'cash',
           date: r.entryDate,
           attachmentUrl,
+          stock,
         }),
       );
   }
 }
 
 /**
- * The SAVE of the entry screen: checks, resolution, one write, stock movements for the items, and
- * only after the write succeeded the removal of a replaced or removed attachment. True when saved.
+ * The SAVE of the entry screen: checks, resolution, one posting of the entry with the stock of its
+ * items, and only after it committed the removal of a replaced or removed attachment. True when saved.
  */
 export async function runEntrySave(
   a: EntryScreenArgs,
@@ -226,27 +244,20 @@ export async function runEntrySave(
     deps.ledger.lastError = null;
     deps.cash.lastError = null;
     const r = resolveEntrySave(form, a, deps.lists());
-    const outcome = await write(a, form, r, deps, clear);
+    const stock = entryStockLines(form.items, r.stockDirection, r.stockNotes);
+    // A stock movement needs the add right, so an edit moving stock needs both.
+    if (stock.length > 0 && !deps.canAdd()) {
+      deps.message('error', NO_ADD_RIGHT);
+      return false;
+    }
+    const outcome = await write(a, form, r, deps, clear, stock);
     if (!outcome.ok) {
       if (alive()) deps.message('error', outcome.message);
       return false;
     }
     if (old !== null && old !== form.attachmentUrl) await deps.deleteAttachment(old);
-    const notMoved: string[] = [];
-    for (const item of form.items) {
-      if (!item.productId) continue;
-      const moved = await deps.addStockMovement({
-        direction: r.stockDirection,
-        notes: r.stockNotes,
-        productId: item.productId,
-        quantity: item.quantity,
-        referenceType: 'transaction',
-      });
-      if (!moved) notMoved.push(item.name);
-    }
     if (!alive()) return true;
-    if (notMoved.length > 0) deps.message('warning', `Saved!\nStock not updated for: ${notMoved.join(', ')}`);
-    else deps.message('success', 'Saved!');
+    deps.message('success', 'Saved!');
     deps.afterSave(r.ids.customerId, r.ids.supplierId);
     return true;
   } catch (err) {

@@ -17,6 +17,7 @@ import {
   transactionsFromColumns,
 } from '../../domain/models/transaction_model';
 import { mirrorDirection } from '../../domain/posting/entry_rows';
+import type { EntryStockLines } from '../../domain/posting/entry_stock';
 import type { StateChange } from '../../domain/posting/posting_plan';
 import { isOpeningBalanceEntry } from '../../domain/services/ledger_figures';
 
@@ -37,6 +38,8 @@ export interface AddTransactionArgs {
   skipCashMirror?: boolean;
   subType?: string | null;
   type?: string | null;
+  /** Items whose stock moves in the entry's own posting. */
+  stock?: EntryStockLines['stock'];
 }
 
 export interface UpdateTransactionArgs {
@@ -54,6 +57,7 @@ export interface UpdateTransactionArgs {
   /** Undefined keeps the stored value. */
   paymentMethod?: string;
   skipCashMirror?: boolean;
+  stock?: EntryStockLines['stock'];
 }
 
 export const PERMISSION_ADD = 'Permission denied: This device does not have Add permission.';
@@ -265,7 +269,7 @@ export class TransactionNotifier extends StateNotifier<TransactionsState> {
       this.lastError = errorText(err);
       return false;
     }
-    const posted = await post({ kind: 'entry.add', row, cashTwin: !args.skipCashMirror });
+    const posted = await post({ kind: 'entry.add', row, cashTwin: !args.skipCashMirror, ...(args.stock?.length ? { stock: args.stock } : {}) });
     if (!posted.ok) {
       this.lastError = posted.message;
       return false;
@@ -360,6 +364,7 @@ export class TransactionNotifier extends StateNotifier<TransactionsState> {
             attachmentUrl: args.attachmentUrl ?? null,
             clearAttachment: !!args.clearAttachment,
           },
+      ...(args.stock?.length ? { stock: args.stock } : {}),
     });
     if (!posted.ok) {
       this.lastError = posted.message;
