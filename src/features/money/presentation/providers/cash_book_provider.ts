@@ -28,6 +28,9 @@ export interface AddCashEntryArgs {
   partyName?: string | null;
   attachmentUrl?: string | null;
   id?: string | null;
+  /** With a bank party: cash carried between the drawer and that bank (see `AddCashIntent`). */
+  transfer?: 'from_cash_book' | 'from_bank';
+  userNote?: string;
 }
 
 /** The edit of a cash entry; `skipTxMirror` when the caller writes the ledger side itself. */
@@ -172,6 +175,7 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
         partyName: args.partyName ?? null,
         attachmentUrl: args.attachmentUrl ?? null,
         date: args.date ?? new Date(),
+        ...(args.transfer ? { transfer: args.transfer, userNote: args.userNote ?? '' } : {}),
       };
     } catch (err) {
       console.warn('Error adding cash entry: ', err);
@@ -189,7 +193,7 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
       new CashEntryModel({
         id: intent.id,
         businessId,
-        direction: intent.direction,
+        direction: typeof row['direction'] === 'string' ? row['direction'] : intent.direction,
         amount: intent.amount,
         category: intent.category,
         partyType: typeof row['party_type'] === 'string' ? row['party_type'] : null,

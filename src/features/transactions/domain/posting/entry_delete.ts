@@ -2,6 +2,7 @@ import { convertRows, type Row } from '../../../../core/utils/row_values';
 import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
 import { TransactionModel } from '../models/transaction_model';
 import { isOpeningBalanceEntry } from '../services/ledger_figures';
+import { planPartnerDelete, transferPartnerOf } from './bank_transfer';
 import { cashRecycleItem, ledgerRecycleItem } from './entry_rows';
 import { deleteRow, emptyPlan, pairMayBeElsewhere, updateRow, type IntentRule, type PostingPlan } from './posting_plan';
 
@@ -36,6 +37,8 @@ export const deleteEntryRule: IntentRule<DeleteEntryIntent> = {
     const order = intent.from === 'ledger' ? ['transactions', 'cash_entries'] : ['cash_entries', 'transactions'];
     const backendMayHold = pairMayBeElsewhere([ledgerRow, cashRow]);
     for (const table of order) deleteRow(plan, table, id, undefined, { backendMayHold });
+    const partner = await transferPartnerOf(reader, cashRow);
+    if (partner) planPartnerDelete(plan, partner);
     if (intent.from === 'ledger' && ledger) plan.recycle.push(ledgerRecycleItem(ledger));
     else if (cash) plan.recycle.push(cashRecycleItem(cash));
     else if (ledger) plan.recycle.push(ledgerRecycleItem(ledger));
