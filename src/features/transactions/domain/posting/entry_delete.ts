@@ -37,11 +37,17 @@ export const deleteEntryRule: IntentRule<DeleteEntryIntent> = {
     const order = intent.from === 'ledger' ? ['transactions', 'cash_entries'] : ['cash_entries', 'transactions'];
     const backendMayHold = pairMayBeElsewhere([ledgerRow, cashRow]);
     for (const table of order) deleteRow(plan, table, id, undefined, { backendMayHold });
-    const partner = await transferPartnerOf(reader, cashRow);
-    if (partner) planPartnerDelete(plan, partner);
     if (intent.from === 'ledger' && ledger) plan.recycle.push(ledgerRecycleItem(ledger));
     else if (cash) plan.recycle.push(cashRecycleItem(cash));
     else if (ledger) plan.recycle.push(ledgerRecycleItem(ledger));
+    // The other row of a transfer goes with it, and the bin keeps it to bring back.
+    const partner = await transferPartnerOf(reader, cashRow);
+    if (partner) {
+      planPartnerDelete(plan, partner);
+      const item = plan.recycle.at(-1);
+      const kept = Object.fromEntries(Object.entries(partner).filter(([k]) => !k.startsWith('_')));
+      if (item) item.originalData = { ...item.originalData, transfer_partner: kept };
+    }
     plan.deletedIds.push(id);
     return plan;
   },
