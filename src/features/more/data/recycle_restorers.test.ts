@@ -4,6 +4,8 @@ import { createMemoryPreferences } from '../../../core/platform/preferences';
 import { freshLedger, TEST_BUSINESS } from '../../transactions/data/ledger_test_support';
 import { resetLedgerSeams } from '../../transactions/data/ledger_seams';
 import { RecycleBinNotifier } from '../presentation/providers/recycle_bin_provider';
+import { bankBalanceProvider } from '../../banks/presentation/providers/bank_figures_provider';
+import { cashInHandProvider, combinedCashEntriesProvider } from '../../money/presentation/providers/cash_book_figures_provider';
 import { registerLedgerRestorers } from './recycle_restorers';
 
 const CUSTOMER = '22222222-2222-4222-8222-222222222222';
@@ -100,5 +102,20 @@ describe('restoring ledger records from the bin', () => {
     expect(await bin.restoreItem(bin.state[0]!.id)).toBe(false);
     expect(bin.lastRestoreMessage).toBe('Permission denied: This device does not have Add permission.');
     expect(bin.state).toHaveLength(1);
+  });
+
+  it('a cash transfer to a bank comes back as both its rows, the drawer down and the bank up again', async () => {
+    const env = await setUp();
+    await env.banks.addBank({ bankName: 'Meezan', bankCode: 'MZN', accountNumber: '2', accountTitle: 'Shop' });
+    const bank = env.banks.banks[0]!.id!;
+    const books = () => [cashInHandProvider.read(), bankBalanceProvider.read(bank)];
+    expect(await env.cash.addCashEntry({ direction: 'cash_out', amount: 500, category: 'Bank', notes: 'Galla', partyType: 'bank', partyId: bank, partyName: 'Meezan', transfer: 'from_cash_book', userNote: 'Galla' })).toBe(true);
+    expect(books()).toEqual([-500, 500]);
+    const drawerRow = combinedCashEntriesProvider.read()[0]!;
+    expect(await env.cash.deleteEntry(drawerRow.id)).toBe(true);
+    expect(books()).toEqual([0, 0]);
+    expect(await bin.restoreItem(await binned())).toBe(true);
+    expect(books()).toEqual([-500, 500]);
+    expect((await env.db.query('SELECT id FROM cash_entries')).length).toBe(2);
   });
 });

@@ -186,7 +186,24 @@ async function restoreCashEntry(item: RecycleBinItem): Promise<RestoreResult> {
     partyId: text(data, 'party_id'),
     attachmentUrl: text(data, 'attachment_url'),
   });
-  return ok ? done : refused(holder.lastError ?? 'The cash entry could not be restored.');
+  if (!ok) return refused(holder.lastError ?? 'The cash entry could not be restored.');
+  // The other row of a cash transfer to or from a bank comes back with it.
+  const partner = data['transfer_partner'];
+  if (partner && typeof partner === 'object' && !Array.isArray(partner)) {
+    const row = partner as Json;
+    const back = await holder.addCashEntry({
+      id: text(row, 'id'),
+      amount: amountOf(row) ?? amount,
+      direction: text(row, 'direction') ?? (direction === 'cash_in' ? 'cash_out' : 'cash_in'),
+      category: text(row, 'category'),
+      notes: text(row, 'description'),
+      date: dateOf(row, 'entry_date') ?? date,
+      partyType: text(row, 'party_type'),
+      partyId: text(row, 'party_id'),
+    });
+    if (!back) return refused(holder.lastError ?? 'The cash entry could not be restored.');
+  }
+  return done;
 }
 
 const PHOTO_KINDS: Record<string, MediaKind> = { customer: MediaKind.customer, supplier: MediaKind.supplier };

@@ -27,22 +27,37 @@ function combined(cashEntries: CashEntryModel[], transactions: TransactionModel[
 
 describe('combined cash list', () => {
   it('lists a cash-paid entry once as the real cash entry and leaves out openings and transfers', () => {
-    const list = combined(
-      [cash('t1'), cash('tr', { partyType: 'bank', partyId: 'bk', description: 'From Cash Book' })],
-      [
-        tx('t1', { customerId: 'c1' }),
-        tx('o', { notes: 'Opening Balance' }),
-        tx('ob2', { notes: 'Opening Balance for shop' }),
-        tx('cb', { notes: 'x [Party:cashbook::Cash Book]' }),
-      ],
-    );
-    expect(list.map((e) => [e.id, e.ledgerOnly])).toEqual([
+    const cashEntries = [cash('t1'), cash('tr', { partyType: 'bank', partyId: 'bk', description: 'From Cash Book' })];
+    const transactions = [
+      tx('t1', { customerId: 'c1' }),
+      tx('o', { notes: 'Opening Balance' }),
+      tx('ob2', { notes: 'Opening Balance for shop' }),
+      tx('cb', { notes: 'x [Party:cashbook::Cash Book]' }),
+    ];
+    // The cash book lists only what moved the drawer's cash: no ledger row, no bank's row.
+    expect(combined(cashEntries, transactions).map((e) => e.id)).toEqual(['t1']);
+    expect(combined(cashEntries, transactions, true).map((e) => [e.id, e.ledgerOnly])).toEqual([
       ['ob2', true],
       ['t1', false],
+      ['tr', false],
     ]);
-    expect(
-      combined([cash('tr', { partyType: 'bank', partyId: 'bk', description: 'From Cash Book' })], [], true),
-    ).toHaveLength(1);
+  });
+
+  it('lists every row it counts and counts every row it lists', () => {
+    const list = combined(
+      [
+        cash('sale', { amount: 12_000 }),
+        cash('to-bank', { direction: 'cash_out', amount: 500, partyType: 'bank', partyId: 'bk' }),
+        cash('drawer-out', { direction: 'cash_out', amount: 300 }),
+      ],
+      [
+        tx('credit-part', { customerId: 'c1', subType: 'credit_entry', amount: 3_810 }),
+        tx('return', { customerId: 'c1', subType: 'debit_entry', amount: 410 }),
+      ],
+    );
+    expect(list.map((e) => e.id)).toEqual(['sale', 'drawer-out']);
+    const listed = list.reduce((sum, e) => sum + (e.direction === 'cash_in' ? e.amount : -e.amount), 0);
+    expect(cashInHand(list)).toBe(listed);
   });
 
   it.each([
@@ -80,7 +95,7 @@ describe('combined cash list', () => {
     ],
     ['no party, income', tx('a', { subType: 'credit_entry', type: 'income', notes: '' }), 'cash_in', '', '', null],
   ])('%s', (_l, t, direction, category, description, partyType) => {
-    const [e] = combined([], [t]);
+    const [e] = combined([], [t], true);
     expect(e).toMatchObject({ direction, category, description, partyType, ledgerOnly: true });
   });
 

@@ -5,11 +5,6 @@ import type { SupplierModel } from '../../../suppliers/domain/models/supplier_mo
 import type { TransactionModel } from '../../../transactions/domain/models/transaction_model';
 import { CashEntryModel } from '../models/cash_entry_model';
 
-/** A bank entry noting "From Cash Book": money moved from the drawer into that bank. */
-export function isCashBookTransferToBank(e: CashEntryModel): boolean {
-  return e.partyType === 'bank' && (e.description ?? '').includes('From Cash Book');
-}
-
 function isMoneyIn(tx: TransactionModel): boolean {
   if (tx.customerId) return tx.subType === 'payment_received';
   if (tx.supplierId) return tx.subType === 'credit_entry' || tx.type === 'income';
@@ -55,11 +50,23 @@ export interface CashBookSources {
 }
 
 /**
- * The cash entries plus every ledger entry without a cash twin, as cash movements, newest first.
- * `includeCashBookTransfers` keeps the drawer-to-bank transfers (the bank ledgers need them).
+ * The cash book's rows, newest first: the cash entries that moved the drawer's cash. With
+ * `includeCashBookTransfers` (the bank ledgers) every cash entry, plus each ledger entry without a cash
+ * twin, as a movement.
  */
 export function combinedCashEntries(src: CashBookSources, includeCashBookTransfers = false): CashEntryModel[] {
-  return fullCombined(src.cashEntries, ledgerOnlyEntries(src), includeCashBookTransfers);
+  return fullCombined(src.cashEntries, ledgerFor(src, includeCashBookTransfers), includeCashBookTransfers);
+}
+
+const NO_LEDGER: readonly CashEntryModel[] = [];
+
+// The cash book lists only what it counts: a ledger row or a bank's row moved no drawer cash.
+function ledgerFor(src: CashBookSources, includeCashBookTransfers: boolean): readonly CashEntryModel[] {
+  return includeCashBookTransfers ? ledgerOnlyEntries(src) : NO_LEDGER;
+}
+
+function shownIn(e: CashEntryModel, includeCashBookTransfers: boolean): boolean {
+  return includeCashBookTransfers || cashDelta(e) !== 0;
 }
 
 function fullCombined(
@@ -73,8 +80,7 @@ function fullCombined(
   for (const e of cashEntries) {
     if (ids.has(e.id)) continue;
     ids.add(e.id);
-    if (!includeCashBookTransfers && isCashBookTransferToBank(e)) continue;
-    own.push(e);
+    if (shownIn(e, includeCashBookTransfers)) own.push(e);
   }
   const ledger: CashEntryModel[] = [];
   for (const e of ledgerEntries) {
@@ -221,7 +227,7 @@ export class CombinedCashList {
   constructor(private readonly includeCashBookTransfers = false) {}
 
   update(src: CashBookSources): readonly CashEntryModel[] {
-    const ledger = ledgerOnlyEntries(src);
+    const ledger = ledgerFor(src, this.includeCashBookTransfers);
     const cash = src.cashEntries;
     const prev = this.last;
     if (prev && prev.cash === cash && prev.ledger === ledger) return prev.result;
@@ -261,7 +267,7 @@ export class CombinedCashList {
     const countAfter = (id: string) => (prev.cashIdCount.get(id) ?? 0) + (change.get(id) ?? 0);
     for (const id of change.keys()) if (countAfter(id) > 1) return null;
     const result = prev.result.slice();
-    const shown = (e: CashEntryModel) => this.includeCashBookTransfers || !isCashBookTransferToBank(e);
+    const shown = (e: CashEntryModel) => shownIn(e, this.includeCashBookTransfers);
     for (const e of removed) if (shown(e) && !this.take(result, e)) return null;
     // A ledger entry shows only while no cash entry has its id.
     for (const id of change.keys()) {

@@ -31,6 +31,9 @@ export interface AddCashEntryArgs {
   id?: string | null;
   /** Items whose stock moves in the entry's own posting. */
   stock?: EntryStockLines['stock'];
+  /** With a bank party: cash carried between the drawer and that bank (see `AddCashIntent`). */
+  transfer?: 'from_cash_book' | 'from_bank';
+  userNote?: string;
 }
 
 /** The edit of a cash entry; `skipTxMirror` when the caller writes the ledger side itself. */
@@ -176,6 +179,7 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
         attachmentUrl: args.attachmentUrl ?? null,
         date: args.date ?? new Date(),
         ...(args.stock?.length ? { stock: args.stock } : {}),
+        ...(args.transfer ? { transfer: args.transfer, userNote: args.userNote ?? '' } : {}),
       };
     } catch (err) {
       console.warn('Error adding cash entry: ', err);
@@ -193,7 +197,7 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
       new CashEntryModel({
         id: intent.id,
         businessId,
-        direction: intent.direction,
+        direction: typeof row['direction'] === 'string' ? row['direction'] : intent.direction,
         amount: intent.amount,
         category: intent.category,
         partyType: typeof row['party_type'] === 'string' ? row['party_type'] : null,

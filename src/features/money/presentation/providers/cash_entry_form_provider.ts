@@ -258,6 +258,8 @@ export class CashEntryFormNotifier extends StateNotifier<CashEntryFormState> {
               ]
             : [],
         ),
+        // Cash to or from a bank chosen here: the direction is the drawer's.
+        ...(party && s.partyType === 'bank' ? { transfer: 'from_cash_book' as const, userNote: s.note.trim() } : {}),
       });
       if (!ok) {
         if (this.alive) this.deps.message('error', saveFailureMessage(this.deps.cash.lastError));

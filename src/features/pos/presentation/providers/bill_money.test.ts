@@ -120,6 +120,13 @@ function bill(quantity: number, price: number, over: Partial<CreateInvoiceParams
   };
 }
 
+/** Sales as the accounting books read them: the sales account less the sales returns. */
+async function salesInBooks(): Promise<number> {
+  const rows = await shop.repo.getTrialBalance(TEST_BUSINESS);
+  const net = (id: string) => rows.filter((r) => r['account_id'] === id).reduce((sum, r) => sum + Number(r['total_credit']) - Number(r['total_debit']), 0);
+  return Math.round((net('sales_revenue') + net('sales_returns')) * 100) / 100;
+}
+
 const returnsTotal = async (): Promise<number> => Number((await rows('SELECT returns_total FROM pos_shifts'))[0]!['returns_total']);
 const invoiceRow = async (id: string): Promise<Row> => (await rows('SELECT * FROM invoices WHERE id = ?', [id]))[0]!;
 
@@ -177,6 +184,8 @@ describe('returns, edits and status marks move each book by the change', () => {
     expect(moved(before, figures())).toEqual(change);
     expect(await invoiceRow(id)).toMatchObject({ total_amount: net, paid_amount: paid });
     expect(await returnsTotal()).toBe(returned);
+    // The accounting books' sales are the bill's net, after a return or a raise as well.
+    expect(await salesInBooks()).toBe(net);
   });
 
   it('a supplier\'s paid mark books its cash with the supplier named', async () => {
@@ -201,13 +210,18 @@ describe('a delete takes out everything the bill and its changes posted; a resto
     const id = String(invoice['id']);
     for (const s of steps) await act(id, s);
     expect(moved(before, figures())).toEqual(change);
+    const net = Number((await invoiceRow(id))['total_amount']);
+    expect(await salesInBooks()).toBe(net);
     expect(await invoices.deleteInvoice(id)).toBe(true);
     expect(moved(before, figures())).toEqual({});
+    expect(await salesInBooks()).toBe(0);
     expect(await invoices.restoreInvoice(shop.env.recycled.at(-1)!.originalData)).toBe(true);
     expect(moved(before, figures())).toEqual(change);
+    expect(await salesInBooks()).toBe(net);
     // Deleted again after its restore, the books are as before the sale once more.
     expect(await invoices.deleteInvoice(id)).toBe(true);
     expect(moved(before, figures())).toEqual({});
+    expect(await salesInBooks()).toBe(0);
   });
 });
 

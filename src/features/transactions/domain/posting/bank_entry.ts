@@ -64,7 +64,10 @@ function bankLedgerRow(plan: PostingPlan, context: PostingContext, id: string, s
 
 export const addBankEntryRule: IntentRule<AddBankEntryIntent> = {
   async plan(intent, reader, context) {
-    const plan = await addCashRule.plan({ kind: 'cash.add', ...intent.cash }, reader, context);
+    // Without a customer or supplier it is cash carried between the drawer and this bank.
+    const { transfer, ...cash } = intent.cash;
+    const moved = intent.ledger ? {} : { transfer: transfer ?? 'from_bank' };
+    const plan = await addCashRule.plan({ kind: 'cash.add', ...cash, ...moved }, reader, context);
     if (intent.ledger) {
       withoutLedgerRow(plan, intent.cash.id);
       bankLedgerRow(plan, context, intent.cash.id, intent.ledger);

@@ -2,6 +2,7 @@ import { localDateText, localIsoText } from '../../../../core/utils/date_text';
 import { amountOfPaisa } from '../../../../core/utils/number_text';
 import { isUuidText, type Row } from '../../../../core/utils/row_values';
 import { isBankAccountId, voucherPostingId } from '../../../vouchers/domain/services/voucher_postings';
+import { changeVoucherId, restoredVoucherId } from './bill_change_vouchers';
 import { cashTwinOf, ledgerRow } from './entry_rows';
 import { insertRow, type PlanReader, type PostingContext, type PostingPlan } from './posting_plan';
 import { salesVouchersOf } from './sale_save';
@@ -56,7 +57,7 @@ async function usedIndexes(reader: PlanReader, invoiceId: string, round: number)
   const used: number[] = [];
   for (let k = 0, misses = 0; misses < GAP; k++) {
     const id = changeId(invoiceId, round, k);
-    if ((await anyRow(reader, 'transactions', id)) || (await anyRow(reader, 'cash_entries', id)) || (await anyRow(reader, 'cash_entries', bankRowId(id)))) {
+    if ((await anyRow(reader, 'transactions', id)) || (await anyRow(reader, 'cash_entries', id)) || (await anyRow(reader, 'cash_entries', bankRowId(id))) || (await anyRow(reader, 'vouchers', changeVoucherId(id)))) {
       used.push(k);
       misses = 0;
     } else misses++;
@@ -90,6 +91,23 @@ export async function billPostingRows(reader: PlanReader, invoiceId: string): Pr
       for (const cashId of [id, bankRowId(id)]) {
         const cash = await reader.get('cash_entries', cashId);
         if (cash) out.cash_entries.push(stored(cash));
+      }
+    }
+  }
+  return out;
+}
+
+/** The vouchers the bill's changes booked, in every round, with their status. */
+export async function billChangeVouchers(reader: PlanReader, invoiceId: string): Promise<{ id: string; status: string }[]> {
+  const out: { id: string; status: string }[] = [];
+  const rounds = Math.max(1, (await salesVouchersOf(reader, invoiceId)).length);
+  for (let round = 0; round < rounds; round++) {
+    for (const k of await usedIndexes(reader, invoiceId, round)) {
+      // A restore books a cancelled one again under a name of its own, and so on down the chain.
+      for (let id = changeVoucherId(changeId(invoiceId, round, k)); ; id = restoredVoucherId(id)) {
+        const [row] = await reader.query('SELECT status FROM vouchers WHERE id = ?', [id]);
+        if (!row) break;
+        out.push({ id, status: String(row['status'] ?? '').toLowerCase() });
       }
     }
   }

@@ -1,6 +1,7 @@
 import { CategoryHelper } from '../../../../core/utils/category_helper';
 import { localDateText, localIsoText, localTimeText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
+import { opposite, planDrawerSide } from './bank_transfer';
 import { inlineSafe, ledgerRow, tagNote, twinSubType } from './entry_rows';
 import {
   emptyPlan,
@@ -28,6 +29,13 @@ export interface AddCashIntent {
   partyName: string | null;
   attachmentUrl: string | null;
   date: Date;
+  /**
+   * With a bank party: cash carried between the drawer and that bank, entered in the cash book (the
+   * direction is the drawer's) or on the bank's screen (the bank's). Both books get their own row.
+   */
+  transfer?: 'from_cash_book' | 'from_bank';
+  /** The user's own note, for the drawer's row of a transfer. */
+  userNote?: string;
 }
 
 /** The ledger twin of a party cash entry, as a new ledger entry. */
@@ -81,12 +89,15 @@ export const addCashRule: IntentRule<AddCashIntent> = {
   async plan(intent, reader, context) {
     const plan = emptyPlan();
     const { partyId, partyType } = intent;
+    const transfer = partyType === 'bank' && partyId ? (intent.transfer ?? null) : null;
+    // The bank's row moves the bank; the drawer's row (planned below) moves the drawer the other way.
+    const direction = transfer === 'from_cash_book' ? opposite(intent.direction) : intent.direction;
     let note = await cashNote(reader, intent.notes, partyType, partyId, intent.partyName);
     if (!note.includes('[Category:')) note = CategoryHelper.buildNotesWithCategoryTag(note, intent.category);
     const row: Row = {
       id: intent.id,
       business_id: context.businessId,
-      direction: intent.direction,
+      direction,
       amount: intent.amount,
       category: intent.category,
       party_type: partyId ? partyType : null,
@@ -111,6 +122,7 @@ export const addCashRule: IntentRule<AddCashIntent> = {
         attachmentUrl: intent.attachmentUrl,
       });
     }
+    if (transfer) planDrawerSide(plan, row, intent.partyName ?? 'Bank', intent.userNote ?? '');
     return plan;
   },
 };

@@ -2,6 +2,7 @@ import { CategoryHelper } from '../../../../core/utils/category_helper';
 import { localDateText, localIsoText, localTimeText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
 import { TransactionSubType } from '../models/transaction_model';
+import { transferPartnerOf, planPartnerFollows } from './bank_transfer';
 import { addLedgerTwin, cashNote } from './cash_add';
 import { inlineSafe, mirrorDirection, text, twinSubType } from './entry_rows';
 import { deleteRow, emptyPlan, pairMayBeElsewhere, updateRow, type IntentRule } from './posting_plan';
@@ -66,6 +67,8 @@ export const editCashRule: IntentRule<EditCashIntent> = {
     else if (intent.attachmentUrl) changes['attachment_url'] = intent.attachmentUrl;
     updateRow(plan, 'cash_entries', intent.id, changes);
     plan.primary = { ...(known ?? {}), ...changes, id: intent.id };
+    const partner = await transferPartnerOf(reader, known);
+    if (partner) planPartnerFollows(plan, partner, { amount: intent.amount, date: intent.entryDate, direction });
     if (intent.skipLedgerTwin) return plan;
 
     const ledger = await reader.get('transactions', intent.id);

@@ -2,6 +2,7 @@ import { convertRows, type Row } from '../../../../core/utils/row_values';
 import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
 import { TransactionModel } from '../models/transaction_model';
 import { isOpeningBalanceEntry } from '../services/ledger_figures';
+import { planPartnerDelete, transferPartnerOf } from './bank_transfer';
 import { cashRecycleItem, ledgerRecycleItem } from './entry_rows';
 import { deleteRow, emptyPlan, pairMayBeElsewhere, updateRow, type IntentRule, type PostingPlan } from './posting_plan';
 
@@ -39,6 +40,14 @@ export const deleteEntryRule: IntentRule<DeleteEntryIntent> = {
     if (intent.from === 'ledger' && ledger) plan.recycle.push(ledgerRecycleItem(ledger));
     else if (cash) plan.recycle.push(cashRecycleItem(cash));
     else if (ledger) plan.recycle.push(ledgerRecycleItem(ledger));
+    // The other row of a transfer goes with it, and the bin keeps it to bring back.
+    const partner = await transferPartnerOf(reader, cashRow);
+    if (partner) {
+      planPartnerDelete(plan, partner);
+      const item = plan.recycle.at(-1);
+      const kept = Object.fromEntries(Object.entries(partner).filter(([k]) => !k.startsWith('_')));
+      if (item) item.originalData = { ...item.originalData, transfer_partner: kept };
+    }
     plan.deletedIds.push(id);
     return plan;
   },

@@ -5,7 +5,8 @@ import { InvoiceModel } from '../../../pos/domain/models/invoice_model';
 import type { CreateInvoiceParams, SaleLine } from '../../../pos/domain/services/sale_records';
 import { buildSalesVoucher } from '../../../pos/domain/services/sales_voucher';
 import { amountOfPaisa, paisaOf, wholePaisa } from '../../../../core/utils/number_text';
-import { billAccountOf, billPartyOf, billPostingIds, billPostingRows, billPostingRowsOf, planBillMoney, planPartyOwed } from './bill_postings';
+import { changeVoucherId, planChangeVoucher, planRestoredChangeVouchers, restoredVoucherId } from './bill_change_vouchers';
+import { billAccountOf, billChangeVouchers, billPartyOf, billPostingIds, billPostingRows, billPostingRowsOf, planBillMoney, planPartyOwed } from './bill_postings';
 import {
   appendPlan,
   deleteRow,
@@ -227,18 +228,24 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
     const nextId = await billPostingIds(reader, intent.invoiceId);
     let moneyBack = 0;
     let paidAfter = Math.min(tendered, next);
+    const book = async (kind: 'return' | 'sale', paisa: number, paid: boolean) => {
+      if (paisa > 0) await planChangeVoucher(plan, reader, context, { id: changeVoucherId(nextId()), invoice, kind, paisa, paid, party, account }, null);
+    };
     if (next > previous) {
       const rise = next - previous;
       if (wasPaid) {
         planBillMoney(plan, context, nextId(), { party, paisa: rise, account, notes: `Payment received for ${number}`, settles: false });
         paidAfter = next;
       } else planPartyOwed(plan, context, nextId(), party, rise, `Bill ${number} edited`);
+      await book('sale', rise, wasPaid);
     } else if (next < previous) {
       const fall = previous - next;
       const offAccount = Math.min(fall, previous - paidBefore);
       moneyBack = fall - offAccount;
       planPartyOwed(plan, context, nextId(), party, -offAccount, `Credit adjustment for return on ${number}`);
       planBillMoney(plan, context, nextId(), { party, paisa: -moneyBack, account, notes: `${account.bankId ? 'Bank' : 'Cash'} refund for return on ${number}`, settles: false });
+      await book('return', offAccount, false);
+      await book('return', moneyBack, true);
       // A part-paid bill keeps what was paid at the counter for the shift's count; the refund is its return.
       paidAfter = isCounterPaid(invoice) ? Math.min(tendered, next) : tendered;
     }
@@ -330,8 +337,8 @@ export const deleteSaleRule: IntentRule<DeleteSaleIntent> = {
         plan.deletedIds.push(String(row['id']));
       }
     }
-    // Out of the books: the sale's voucher reversed, its stock back.
-    for (const voucher of await salesVouchersOf(reader, intent.invoiceId)) {
+    // Out of the books: the sale's voucher and its changes' vouchers reversed, its stock back.
+    for (const voucher of [...(await salesVouchersOf(reader, intent.invoiceId)), ...(await billChangeVouchers(reader, intent.invoiceId))]) {
       if (voucher.status === 'cancelled') continue;
       appendPlan(
         plan,
@@ -444,6 +451,10 @@ export const restoreSaleRule: IntentRule<RestoreSaleIntent> = {
         insertRow(plan, table, rowId, { ...kept, business_id: context.businessId }, undefined, { backendMayHold: true });
       }
     }
+    // Only the last of each chain is live: the earlier ones were cancelled and booked again before.
+    const changeVouchers = await billChangeVouchers(reader, id);
+    const lastOfChain = changeVouchers.filter((v) => v.status === 'cancelled' && !changeVouchers.some((w) => w.id === restoredVoucherId(v.id)));
+    await planRestoredChangeVouchers(plan, reader, context, lastOfChain.map((v) => v.id), intent.actorName);
     const voucher = buildSalesVoucher(params, saleLines, {
       voucherId: salesVoucherId(id, restores),
       businessId: context.businessId,

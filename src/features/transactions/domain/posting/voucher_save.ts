@@ -21,6 +21,8 @@ export interface SaveVoucherIntent {
   actorName: string | null;
   /** The item lines name their items, whose stock the caller moves itself (a sale's own movements). */
   stockMovedByCaller?: boolean;
+  /** The caller writes the voucher's money and stock itself (a bill's later change): lines only. */
+  postedByCaller?: boolean;
 }
 
 // Change stamps rise within a run, so two saves of one voucher in the same millisecond still differ.
@@ -77,7 +79,7 @@ export const saveVoucherRule: IntentRule<SaveVoucherIntent> = {
     plan.changes.push({ op: 'put_unqueued', table: 'voucher_audit_logs', row: audit.toMap() });
     // The header reaches the backend through the queue, sent when online and retried; its lines travel in the cloud document.
     plan.changes.push({ op: 'call', run: (writer) => writer.queueUpsert('vouchers', id, voucherBackendRow(voucher)) });
-    if (voucher.isApproved) await _postToExternalLedgers(plan, reader, context, voucher, { moveStock: !intent.stockMovedByCaller });
+    if (voucher.isApproved && !intent.postedByCaller) await _postToExternalLedgers(plan, reader, context, voucher, { moveStock: !intent.stockMovedByCaller });
     plan.state.push({ table: 'vouchers', id, kind: 'put', row: header });
     plan.primary = header;
     return plan;

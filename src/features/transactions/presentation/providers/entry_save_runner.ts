@@ -168,6 +168,8 @@ async function write(
             partyName: ids.bankName,
             attachmentUrl,
             date: r.entryDate,
+            ...(party ? {} : { transfer: a.bankId ? ('from_bank' as const) : ('from_cash_book' as const) }),
+            userNote: texts.userNotes,
           },
           ledger: party
             ? {

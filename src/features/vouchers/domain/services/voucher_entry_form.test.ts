@@ -8,6 +8,7 @@ import {
   attachmentSource,
   balanceTotalsLine,
   chooseAccountChanges,
+  chooseDestinationChanges,
   chooseMethodChanges,
   headerBusinessName,
   headerNumberText,
@@ -29,6 +30,8 @@ import {
   withAmountText,
   withItemNumber,
   withProduct,
+  NO_DESTINATION_MESSAGE,
+  SAME_ACCOUNT_MESSAGE,
   ZERO_TOTAL_MESSAGE,
   type VoucherEntryFormState,
 } from './voucher_entry_form';
@@ -77,6 +80,7 @@ describe('sections by type', () => {
     const s = voucherSections(T.fromString(name));
     expect([s.party, s.account, s.lines]).toEqual([party, account, lines]);
     expect(s.paidAmount).toBe(name === 'sales' || name === 'purchase');
+    expect(s.destination).toBe(name === 'contra');
   });
   it('covers all sixteen types', () => expect(table.map((r) => r[0])).toEqual(T.values.map((t) => t.name)));
 });
@@ -223,6 +227,31 @@ describe('party and account choices', () => {
   it('cash resets the account, cheque keeps it', () => {
     expect(chooseMethodChanges('cash')).toEqual({ paymentMethod: 'cash', accountId: null, accountName: 'Cash in Hand' });
     expect(chooseMethodChanges('cheque')).toEqual({ paymentMethod: 'cheque' });
+  });
+});
+
+describe('a contra’s destination', () => {
+  const options = { id: '', status: 'approved', createdAt: LocalDateTime.now(), attachmentUrl: null, createdBy: null };
+  const banks = [{ id: 'b1', bank_name: 'HBL' }, { id: 'b2', bank_name: 'Meezan' }];
+  const contra = (accountId: string | null, to: string | null) =>
+    form({ selectedType: T.contra, amountText: '500', banks, accountId, ...(to ? chooseDestinationChanges({ banks }, to) : {}) });
+  it.each([
+    ['no destination', null, null, NO_DESTINATION_MESSAGE],
+    ['cash to cash', null, 'cash_in_hand', SAME_ACCOUNT_MESSAGE],
+    ['HBL to HBL', 'b1', 'b1', SAME_ACCOUNT_MESSAGE],
+    ['cash to Meezan', null, 'b2', null],
+    ['HBL to cash', 'b1', 'cash_in_hand', null],
+    ['HBL to Meezan', 'b1', 'b2', null],
+  ])('%s', (_l, from, to, refusal) => expect(submitRefusal(contra(from, to))).toBe(refusal));
+
+  it('is sent as the contra’s receiving account, and never as another type’s party', () => {
+    const s = contra(null, 'b2');
+    expect(voucherFromForm(s, options)).toMatchObject({ partyId: 'b2', partyName: 'Meezan', partyType: 'account' });
+    expect(voucherFromForm({ ...s, selectedType: T.receipt }, options)).toMatchObject({ partyId: null, partyName: null });
+    // A customer picked before the type became contra is no destination.
+    const customer = { ...s, partyId: 'c1', partyName: 'Bilal', partyType: 'customer' };
+    expect(submitRefusal(customer)).toBe(NO_DESTINATION_MESSAGE);
+    expect(voucherFromForm(customer, options).partyId).toBeNull();
   });
 });
 

@@ -35,6 +35,10 @@ export const PAYMENT_METHODS: readonly { label: string; value: string }[] = [
 
 export const CASH_ACCOUNT_NAME = CASH_IN_HAND_TITLE;
 export const ZERO_TOTAL_MESSAGE = 'Total amount must be greater than zero.';
+export const NO_DESTINATION_MESSAGE = 'Choose the account the money goes to.';
+export const SAME_ACCOUNT_MESSAGE = 'The money must go to another account.';
+/** The party type a contra's destination account is kept under. */
+export const DESTINATION_PARTY_TYPE = 'account';
 
 export const STOCK_ADJUSTMENT_KINDS: readonly { value: string; label: string }[] = [
   { value: 'excess', label: 'Excess (+)' },
@@ -50,6 +54,8 @@ export interface VoucherSections {
   readonly account: boolean;
   readonly lines: LinesArea;
   readonly paidAmount: boolean;
+  /** A contra asks where the money goes: the cash in hand or a bank. */
+  readonly destination: boolean;
 }
 
 export function voucherSections(type: VoucherType): VoucherSections {
@@ -58,6 +64,7 @@ export function voucherSections(type: VoucherType): VoucherSections {
     account: type.isAccountApplicable,
     lines: type.isItemBased ? 'items' : type === VoucherType.journal ? 'journal' : 'amount',
     paidAmount: type === VoucherType.sales || type === VoucherType.purchase,
+    destination: type === VoucherType.contra,
   };
 }
 
@@ -224,7 +231,32 @@ export function voucherTotals(
 /** Null when the form may be saved, else the refusal to show. */
 export function submitRefusal(s: VoucherEntryFormState): string | null {
   if (voucherTotals(s).total <= 0 && s.selectedType !== VoucherType.stockAdjustment) return ZERO_TOTAL_MESSAGE;
+  if (voucherSections(s.selectedType).destination) {
+    const to = destinationOf(s);
+    if (to === null) return NO_DESTINATION_MESSAGE;
+    if (to === (s.accountId ?? CASH_IN_HAND_ID)) return SAME_ACCOUNT_MESSAGE;
+  }
   return null;
+}
+
+/** The contra's destination: the cash in hand or one of the shop's banks, else null. */
+export function destinationOf(s: Pick<VoucherEntryFormState, 'partyId' | 'partyType' | 'banks'>): string | null {
+  const id = s.partyId;
+  if (id === null || s.partyType !== DESTINATION_PARTY_TYPE) return null;
+  return id === CASH_IN_HAND_ID || s.banks.some((b) => b.id === id) ? id : null;
+}
+
+export function chooseDestinationChanges(
+  s: Pick<VoucherEntryFormState, 'banks'>,
+  accountId: string,
+): Pick<VoucherEntryFormState, 'partyId' | 'partyName' | 'partyPhone' | 'partyType'> {
+  const bank = s.banks.find((b) => b.id === accountId);
+  return {
+    partyId: accountId,
+    partyName: bank ? (bank.bank_name ?? 'Bank') : CASH_ACCOUNT_NAME,
+    partyPhone: null,
+    partyType: DESTINATION_PARTY_TYPE,
+  };
 }
 
 /** The question before Save & Post, after its translated title. */
@@ -252,6 +284,8 @@ export function voucherFromForm(
 ): VoucherModel {
   const t = voucherTotals(s);
   const sections = voucherSections(s.selectedType);
+  // A destination chosen for a contra is no party of another type; a party is no contra's destination.
+  const keepsParty = sections.destination === (s.partyType === DESTINATION_PARTY_TYPE);
   return new VoucherModel({
     id: options.id,
     businessId: s.businessId,
@@ -259,10 +293,10 @@ export function voucherFromForm(
     voucherType: s.selectedType,
     voucherDate: s.voucherDate,
     status: options.status,
-    partyType: s.partyType,
-    partyId: s.partyId,
-    partyName: s.partyName,
-    partyPhone: s.partyPhone,
+    partyType: keepsParty ? s.partyType : null,
+    partyId: keepsParty ? s.partyId : null,
+    partyName: keepsParty ? s.partyName : null,
+    partyPhone: keepsParty ? s.partyPhone : null,
     accountId: s.accountId,
     accountName: s.accountName,
     paymentMethod: s.paymentMethod,

@@ -11,6 +11,7 @@ import type { VoucherType } from '../../domain/models/voucher_type';
 import {
   chooseAccountChanges,
   chooseMethodChanges,
+  chooseDestinationChanges,
   choosePartyChanges,
   newVoucherEntryForm,
   postConfirmationText,
@@ -159,6 +160,10 @@ export class VoucherEntryFormNotifier extends StateNotifier<VoucherEntryFormStat
 
   chooseParty(partyId: string): void {
     this.patch(choosePartyChanges(this.state, partyId));
+  }
+
+  chooseDestination(accountId: string): void {
+    this.patch(chooseDestinationChanges(this.state, accountId));
   }
 
   chooseMethod(method: string): void {

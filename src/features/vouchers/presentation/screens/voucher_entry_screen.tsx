@@ -27,7 +27,9 @@ import type { VoucherEntryModel } from '../../domain/models/voucher_entry_model'
 import type { VoucherItemModel } from '../../domain/models/voucher_item_model';
 import type { VoucherModel } from '../../domain/models/voucher_model';
 import { VoucherType } from '../../domain/models/voucher_type';
+import { CASH_IN_HAND_ID } from '../../domain/services/account_chart';
 import {
+  destinationOf,
   JOURNAL_ACCOUNT_TITLES,
   PAYMENT_METHODS,
   voucherSections,
@@ -231,6 +233,8 @@ const HeadFields = memo(function HeadFields(props: {
   type: VoucherType;
   parties: VoucherEntryFormState['parties'];
   partyId: string | null;
+  /** The contra's destination, when one is chosen. */
+  destinationId: string | null;
   banks: VoucherEntryFormState['banks'];
   paymentMethod: string;
   accountId: string | null;
@@ -316,6 +320,26 @@ const HeadFields = memo(function HeadFields(props: {
               ))}
             </TextField>
           </Box>
+        </Section>
+      ) : null}
+      {sections.destination ? (
+        <Section title={t('To Account')}>
+          <TextField
+            select
+            fullWidth
+            size="small"
+            label={t('Money goes to')}
+            value={props.destinationId ?? ''}
+            onChange={(e) => props.form.chooseDestination(e.target.value)}
+            slotProps={{ htmlInput: { 'data-testid': 'destination' } }}
+          >
+            <MenuItem value={CASH_IN_HAND_ID}>{t('Cash in Hand')}</MenuItem>
+            {props.banks.map((b) => (
+              <MenuItem key={b.id} value={b.id}>
+                {b.bank_name ?? 'Bank'}
+              </MenuItem>
+            ))}
+          </TextField>
         </Section>
       ) : null}
       <Section>
@@ -444,6 +468,7 @@ export default function VoucherEntryScreen(props: {
           type={s.selectedType}
           parties={s.parties}
           partyId={s.partyId}
+          destinationId={destinationOf(s)}
           banks={s.banks}
           paymentMethod={s.paymentMethod}
           accountId={s.accountId}

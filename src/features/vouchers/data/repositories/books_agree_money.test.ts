@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bankTransactionsProvider } from '../../../banks/presentation/providers/bank_figures_provider';
+import { combinedCashEntriesProvider } from '../../../money/presentation/providers/cash_book_figures_provider';
+import { post } from '../../../transactions/data/posting/posting_service';
+import { figures, moved, openShop, voucher, type Shop } from './voucher_test_shop';
+
+// Cash carried to or from a bank lowers one and raises the other by the same amount, whichever book it
+// was entered in; the cash book lists exactly what it counts.
+
+afterEach(() => vi.restoreAllMocks());
+
+async function bankScreenEntry(shop: Shop, direction: 'cash_in' | 'cash_out', amount: number, note = '') {
+  const id = crypto.randomUUID();
+  const posted = await post({
+    kind: 'bank_entry.add',
+    cash: {
+      id,
+      direction,
+      amount,
+      category: 'Bank',
+      notes: note || `${direction === 'cash_in' ? 'Cash In' : 'Cash Out'} — Meezan`,
+      partyType: 'bank',
+      partyId: shop.B2,
+      partyName: 'Meezan',
+      attachmentUrl: null,
+      date: new Date(),
+      transfer: 'from_bank',
+      userNote: note,
+    },
+    ledger: null,
+  });
+  expect(posted.ok).toBe(true);
+  return id;
+}
+
+const listedNet = () =>
+  combinedCashEntriesProvider.read().reduce((sum, e) => sum + (e.direction === 'cash_in' ? e.amount : -e.amount), 0);
+
+describe('cash between the drawer and a bank', () => {
+  it.each([
+    ['a cash-out in the cash book with Meezan chosen', 'cash_book', 'cash_out', { cash: -500, B2: 500 }],
+    ['a cash-in in the cash book from Meezan', 'cash_book', 'cash_in', { cash: 500, B2: -500 }],
+    ['a deposit: the bank screen’s CASH IN', 'bank', 'cash_in', { cash: -500, B2: 500 }],
+    ['a withdrawal: the bank screen’s CASH OUT', 'bank', 'cash_out', { cash: 500, B2: -500 }],
+  ] as const)('%s moves both by the same amount', async (_l, where, direction, expected) => {
+    const shop = await openShop();
+    const before = figures(shop);
+    if (where === 'bank') await bankScreenEntry(shop, direction, 500);
+    else {
+      const ok = await shop.env.cash.addCashEntry({
+        direction,
+        amount: 500,
+        category: 'Bank',
+        notes: 'Galla [Party:bank:x:Meezan]',
+        partyType: 'bank',
+        partyId: shop.B2,
+        partyName: 'Meezan',
+        transfer: 'from_cash_book',
+        userNote: 'Galla',
+      });
+      expect(ok).toBe(true);
+    }
+    expect(moved(before, figures(shop))).toEqual(expected);
+    // Each book lists its own row once: the drawer's in the cash book, the bank's in the bank.
+    expect(combinedCashEntriesProvider.read()).toHaveLength(1);
+    expect(bankTransactionsProvider.read(shop.B2)).toHaveLength(1);
+    expect(listedNet()).toBe(expected.cash);
+  });
+
+  it('an edit of either row moves the other with it; a delete takes both', async () => {
+    const shop = await openShop();
+    const before = figures(shop);
+    const id = await bankScreenEntry(shop, 'cash_in', 500, 'evening deposit');
+    const drawerRow = combinedCashEntriesProvider.read()[0]!;
+    expect(drawerRow.description).toBe('Cash to Meezan (evening deposit)');
+    expect(await shop.env.cash.updateCashEntry({ id, amount: 800, entryDate: new Date(), skipTxMirror: true })).toBe(true);
+    expect(moved(before, figures(shop))).toEqual({ cash: -800, B2: 800 });
+    expect(
+      await shop.env.cash.updateCashEntry({ id: drawerRow.id, amount: 650, entryDate: new Date(), direction: 'cash_out', clearParty: true }),
+    ).toBe(true);
+    expect(moved(before, figures(shop))).toEqual({ cash: -650, B2: 650 });
+    expect(await shop.env.cash.deleteEntry(drawerRow.id)).toBe(true);
+    expect(moved(before, figures(shop))).toEqual({});
+    expect(bankTransactionsProvider.read(shop.B2)).toHaveLength(0);
+  });
+
+  it('a contra moves its source and its destination: drawer to Meezan, Meezan to HBL, HBL to the drawer', async () => {
+    const shop = await openShop();
+    const before = figures(shop);
+    const toBank = voucher('contra', { voucherNumber: 'CV-1', totalAmount: 2000, partyId: shop.B2, partyName: 'Meezan' });
+    await shop.repo.saveVoucher(toBank);
+    expect(moved(before, figures(shop))).toEqual({ cash: -2000, B2: 2000 });
+    const between = voucher('contra', {
+      voucherNumber: 'CV-2',
+      totalAmount: 700,
+      accountId: shop.B2,
+      accountName: 'Meezan',
+      paymentMethod: 'bank_transfer',
+      partyId: shop.B,
+      partyName: 'HBL',
+    });
+    await shop.repo.saveVoucher(between);
+    expect(moved(before, figures(shop))).toEqual({ cash: -2000, B2: 1300, B: 700 });
+    const toDrawer = voucher('contra', {
+      voucherNumber: 'CV-3',
+      totalAmount: 300,
+      accountId: shop.B,
+      accountName: 'HBL',
+      paymentMethod: 'bank_transfer',
+      partyId: 'cash_in_hand',
+      partyName: 'Cash in Hand',
+      partyType: 'account',
+    });
+    await shop.repo.saveVoucher(toDrawer);
+    expect(moved(before, figures(shop))).toEqual({ cash: -1700, B2: 1300, B: 400 });
+  });
+});
+
+describe('the cash book lists what it counts', () => {
+  it('the credit part of a sale is no cash row, money paid back is; the list sums to cash in hand', async () => {
+    const shop = await openShop();
+    const { C } = shop;
+    await shop.repo.saveVoucher(
+      voucher('sales', { voucherNumber: 'SV-1', partyId: C, partyName: 'Bilal', partyType: 'customer', totalAmount: 5000, paidAmount: 1190 }),
+    );
+    expect(await shop.env.tx.addTransaction({ amount: 410, customerId: C, notes: 'Paid back', subType: 'debit_entry' })).toBe(true);
+    expect(await shop.env.cash.addCashEntry({ direction: 'cash_in', amount: 12_000, category: 'Sales', notes: 'Counter' })).toBe(true);
+    const list = combinedCashEntriesProvider.read();
+    expect(list.every((e) => !e.ledgerOnly)).toBe(true);
+    expect(listedNet()).toBe(figures(shop).cash);
+    expect(figures(shop).cash).toBe(12_000 + 1190 - 410);
+    expect(list.map((e) => e.amount).sort((a, b) => a - b)).toEqual([410, 1190, 12_000]);
+  });
+});
