@@ -94,11 +94,8 @@ export class SyncQueue {
     }
     const run = async (db: SqlExecutor) => {
       const item = itemStatement(tableName, recordId, operation, options.payload);
-      try {
-        if (await this.fold(db, tableName, recordId, operation, options.payload)) return;
-      } catch (err) {
-        console.warn(`SyncQueue dedup check error: ${String(err)}`);
-      }
+      // A failed check fails the caller's transaction: written blind, the item could stand beside a pending one.
+      if (await this.fold(db, tableName, recordId, operation, options.payload)) return;
       await db.execute(item.sql, item.params);
     };
     if (options.executor) await run(options.executor);
