@@ -199,13 +199,12 @@ describe('local writes', () => {
 });
 
 describe('reads', () => {
-  it('getAll filters by business, orders both ways and returns [] on a table without business_id', async () => {
+  it('getAll filters by business, orders both ways and throws on a failed read instead of answering an empty book', async () => {
     await repo.bulkUpsertFromRemote('customers', [customer('b'), customer('a'), { ...customer('z'), business_id: 'other' }]);
     expect((await repo.getAll('customers', BIZ, { orderBy: 'id' })).map((r) => r.id)).toEqual(['a', 'b']);
     expect((await repo.getAll('customers', BIZ, { orderBy: 'id', ascending: false })).map((r) => r.id)).toEqual(['b', 'a']);
-    expect(await repo.getAll('businesses', BIZ)).toEqual([]);
-    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^OfflineRepository getAll fallback \(businesses\): .*business_id/));
-    expect(await repo.getAll('customers', BIZ, { orderBy: 'id; DROP TABLE customers' })).toEqual([]);
+    await expect(repo.getAll('businesses', BIZ)).rejects.toThrow(/business_id/);
+    await expect(repo.getAll('customers', BIZ, { orderBy: 'id; DROP TABLE customers' })).rejects.toThrow();
     expect(await db.select('customers')).toHaveLength(3);
   });
 

@@ -469,25 +469,20 @@ export class OfflineRepository {
   }
 
   /**
-   * The business's rows not marked deleted, optionally ordered, with flags as booleans; [] on failure.
-   * `columns` reads only those (large lists need a few of many).
+   * The business's rows not marked deleted, optionally ordered, with flags as booleans. Throws on failure:
+   * a failed read must not pass for an empty book. `columns` reads only those (large lists need a few of many).
    */
   async getAll(table: string, businessId: string, options: { orderBy?: string; ascending?: boolean; columns?: readonly string[] } = {}): Promise<Row[]> {
-    try {
-      const db = await this.db;
-      const selected = options.columns?.length ? options.columns.map(quoteIdentifier).join(', ') : '*';
-      const sql = `SELECT ${selected} FROM ${quoteIdentifier(table)} WHERE business_id = ? AND (_sync_status IS NULL OR _sync_status != 'pending_delete')`;
-      // The order is applied here: SQLite sorting whole wide rows costs more than reading them.
-      if (options.orderBy) quoteIdentifier(options.orderBy);
-      const rows = await db.query(sql, [businessId]);
-      if (options.orderBy) sortRowsLikeSql(rows, options.orderBy, options.ascending !== false);
-      // Rows come fresh from the driver: converted in place.
-      for (const r of rows) convertIntsToBoolean(r, table);
-      return rows;
-    } catch (err) {
-      console.warn(`OfflineRepository getAll fallback (${table}): ${errorText(err)}`);
-      return [];
-    }
+    const db = await this.db;
+    const selected = options.columns?.length ? options.columns.map(quoteIdentifier).join(', ') : '*';
+    const sql = `SELECT ${selected} FROM ${quoteIdentifier(table)} WHERE business_id = ? AND (_sync_status IS NULL OR _sync_status != 'pending_delete')`;
+    // The order is applied here: SQLite sorting whole wide rows costs more than reading them.
+    if (options.orderBy) quoteIdentifier(options.orderBy);
+    const rows = await db.query(sql, [businessId]);
+    if (options.orderBy) sortRowsLikeSql(rows, options.orderBy, options.ascending !== false);
+    // Rows come fresh from the driver: converted in place.
+    for (const r of rows) convertIntsToBoolean(r, table);
+    return rows;
   }
 
   /**

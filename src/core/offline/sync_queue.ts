@@ -116,11 +116,8 @@ export class SyncQueue {
     const run = async (db: SqlExecutor) => {
       const item = itemStatement(tableName, recordId, operation, options.payload, postingId);
       for (const step of joinStep(tableName, recordId, postingId)) await db.execute(step.sql, step.params);
-      try {
-        if (await this.fold(db, tableName, recordId, operation, options.payload, postingId)) return;
-      } catch (err) {
-        console.warn(`SyncQueue dedup check error: ${String(err)}`);
-      }
+      // A failed check fails the caller's transaction: written blind, the item could stand beside a pending one.
+      if (await this.fold(db, tableName, recordId, operation, options.payload, postingId)) return;
       await db.execute(item.sql, item.params);
     };
     if (options.executor) await run(options.executor);

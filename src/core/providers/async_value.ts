@@ -14,6 +14,13 @@ export const AsyncValue = {
   error<T>(error: unknown): AsyncValue<T> {
     return { status: 'error', error };
   },
+  /**
+   * The state after a failed read: a list already shown stays (a fresh object, so screens hear of the
+   * error the holder keeps), otherwise the error takes the place of the loading.
+   */
+  failedRead<T>(v: AsyncValue<T>, error: unknown): AsyncValue<T> {
+    return v.status === 'data' ? { status: 'data', value: v.value } : { status: 'error', error };
+  },
   /** The loaded value, or undefined while loading or failed. */
   valueOf<T>(v: AsyncValue<T>): T | undefined {
     return v.status === 'data' ? v.value : undefined;

@@ -15,6 +15,8 @@ export abstract class ListNotifier<T extends { readonly id: string | null }> ext
   AsyncValue<readonly T[]>
 > {
   lastError: string | null = null;
+  /** The last read of the list that failed, until a read succeeds; the screen shows it with Retry. */
+  loadError: unknown = null;
   private pending: Batch<T> | null = null;
 
   protected constructor() {
@@ -25,6 +27,12 @@ export abstract class ListNotifier<T extends { readonly id: string | null }> ext
   protected get items(): readonly T[] {
     if (this.pending) return this.materialise(this.pending);
     return this.state.status === 'data' ? this.state.value : [];
+  }
+
+  /** A failed read keeps the list shown as it was and the error; nothing is emptied. */
+  protected readFailed(error: unknown): void {
+    this.loadError = error;
+    this.setState(AsyncValue.failedRead(this.state, error));
   }
 
   find(id: string): T | undefined {

@@ -172,8 +172,13 @@ export class BookLoader<T extends Cached> {
     await parts.storage().saveDeletedIds(this.kind.deletedKind, businessId, set);
   }
 
-  /** Cache and local rows: what an offline device shows. */
-  async loadDevice(businessId: string, publish: (list: T[]) => void, hasList: () => boolean, loading: () => void): Promise<{ device: T[]; local: Map<string, LocalState> }> {
+  /** Cache and local rows: what an offline device shows; `failure` is a failed local read, for the holder to show. */
+  async loadDevice(
+    businessId: string,
+    publish: (list: T[]) => void,
+    hasList: () => boolean,
+    loading: () => void,
+  ): Promise<{ device: T[]; local: Map<string, LocalState>; failure?: unknown }> {
     const storage = parts.storage();
     const deleted = await this.knownDeleted(businessId);
     const cache = (await this.kind.loadCache(storage, businessId)).filter((r) => !deleted.has(r.id));
@@ -198,6 +203,8 @@ export class BookLoader<T extends Cached> {
       }
     } catch (err) {
       console.warn(`${this.kind.label} local load notice: ${errorText(err)}`);
+      if (cache.length) publish([...cache]);
+      return { device: [...cache], local, failure: err };
     }
     if (cache.length) publish([...cache]);
     else if (!hasList()) loading();

@@ -28,9 +28,10 @@ export async function loadPartyRows<T>(opts: {
   kind: MediaKindName;
   convert: (row: Row) => T;
   publish: (list: T[]) => void;
-  hasList: () => boolean;
-  setLoading: () => void;
-  setError: (err: unknown) => void;
+  /** A read that failed: the holder keeps the error and the list it shows. */
+  readFailed: (err: unknown) => void;
+  readSucceeded: () => void;
+  isLoading: () => boolean;
   logLabel: string;
 }): Promise<void> {
   const seams = ledgerSeams();
@@ -40,9 +41,10 @@ export async function loadPartyRows<T>(opts: {
     try {
       const local = await store.getAll(opts.table, businessId, { orderBy: 'name', ascending: true });
       opts.publish(convertRows(local, opts.convert, `${opts.table} row`));
+      opts.readSucceeded();
     } catch (err) {
       console.warn(`${opts.logLabel} local load notice: `, err);
-      if (!opts.hasList()) opts.setLoading();
+      opts.readFailed(err);
     }
     const client = onlineClient();
     if (client) {
@@ -76,9 +78,9 @@ export async function loadPartyRows<T>(opts: {
     }
   } catch (err) {
     console.warn(`${opts.logLabel} load error: `, err);
-    if (!opts.hasList()) opts.setError(err);
+    opts.readFailed(err);
   }
-  if (!opts.hasList()) opts.publish([]);
+  if (opts.isLoading()) opts.publish([]);
 }
 
 /** The checked start of a new customer or supplier: name, opening balance, ids and picture. */

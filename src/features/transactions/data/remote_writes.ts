@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Row } from '../../../core/utils/row_values';
+import { withTimeout } from '../../../core/utils/with_timeout';
 import type { DirectWrite } from '../domain/posting/posting_plan';
 import { ledgerSeams } from './ledger_seams';
 
@@ -127,7 +128,7 @@ function label(write: DirectWrite): string {
 /**
  * The one place the app writes straight to the backend: after a local commit, when online. The queue
  * already holds every change, so a failure is logged and the push carries it. Writes the caller waits
- * for are made first, in order; the others follow in order in the background, each bounded by 8 s.
+ * for are made first, in order; the others follow in order in the background; each is bounded by 8 s.
  */
 export async function sendDirectWrites(writes: readonly DirectWrite[]): Promise<void> {
   if (writes.length === 0) return;
@@ -140,7 +141,8 @@ export async function sendDirectWrites(writes: readonly DirectWrite[]): Promise<
       continue;
     }
     try {
-      await sendOne(client, write);
+      // The caller waits on this one: a backend that never answers must not hold the save.
+      await withTimeout(label(write), REMOTE_WRITE_TIMEOUT_MS, sendOne(client, write));
     } catch (err) {
       console.warn(`${label(write)} failed: `, err);
     }

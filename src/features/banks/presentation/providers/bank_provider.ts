@@ -66,11 +66,12 @@ export class BankNotifier extends ListNotifier<BankAccountModel> {
       const readLocal = () => store.getAll('bank_accounts', businessId, { orderBy: 'bank_name', ascending: true });
       try {
         const local = await readLocal();
+        this.loadError = null;
         if (local.length) this.publish(convert(local));
         else if (this.state.status !== 'data') this.setState(AsyncValue.loading());
       } catch (err) {
         console.warn('Bank local load notice: ', err);
-        if (this.state.status !== 'data') this.setState(AsyncValue.loading());
+        this.readFailed(err);
       }
       const client = onlineClient();
       if (client) {
@@ -89,9 +90,9 @@ export class BankNotifier extends ListNotifier<BankAccountModel> {
       }
     } catch (err) {
       console.warn('Error loading banks: ', err);
-      if (this.state.status !== 'data') this.setState(AsyncValue.error(err));
+      this.readFailed(err);
     }
-    if (this.state.status !== 'data') this.publish([]);
+    if (this.state.status === 'loading') this.publish([]);
   }
 
   async addBank(args: AddBankArgs): Promise<boolean> {

@@ -71,9 +71,9 @@ export class CustomerNotifier extends ListNotifier<CustomerModel> {
       kind: 'customer',
       convert: CustomerModel.fromJson,
       publish: (l) => this.publish(l),
-      hasList: () => this.state.status === 'data',
-      setLoading: () => this.setState(AsyncValue.loading()),
-      setError: (e) => this.setState(AsyncValue.error(e)),
+      readFailed: (e) => this.readFailed(e),
+      readSucceeded: () => (this.loadError = null),
+      isLoading: () => this.state.status === 'loading',
       logLabel: 'Customer',
     });
   }

@@ -124,7 +124,8 @@ export default function CustomerListScreen() {
       <SegmentTabs options={FILTERS} chosen={filter} onChoose={(f) => filterHolder.set(f)} filled />
       <PartyListBody
         state={state}
-        cachedText="Showing cached customer data"
+        loadError={holder.loadError}
+        onRetry={refresh}
         rows={rows}
         empty={{ icon: PeopleOutlineRounded, ...customerListEmptyTexts(query) }}
         rowHeight={76}

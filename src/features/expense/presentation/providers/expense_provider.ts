@@ -77,6 +77,8 @@ interface Listed {
 /** What both holders of the book share: a published list over the four stores. */
 abstract class BookNotifier<T extends Listed> extends StateNotifier<AsyncValue<readonly T[]>> {
   lastError: string | null = null;
+  /** The last local read of the book that failed, until one succeeds; the list stays as shown. */
+  loadError: unknown = null;
   readonly initialLoad: Promise<void>;
   protected readonly loader: BookLoader<T>;
 
@@ -147,12 +149,14 @@ abstract class BookNotifier<T extends Listed> extends StateNotifier<AsyncValue<r
       return;
     }
     try {
-      const { device, local } = await this.loader.loadDevice(
+      const { device, local, failure } = await this.loader.loadDevice(
         businessId,
         (l) => this.publish(l),
         () => this.state.status === 'data',
         () => this.setState(AsyncValue.loading()),
       );
+      this.loadError = failure ?? null;
+      if (failure !== undefined) this.setState(AsyncValue.failedRead(this.state, failure));
       try {
         const current = this.state.status === 'data' ? this.list : device;
         const outcome = await this.loader.loadRemote(businessId, current, local);
@@ -179,7 +183,7 @@ abstract class BookNotifier<T extends Listed> extends StateNotifier<AsyncValue<r
       console.warn(`${this.kind.label} load error: ${errorText(err)}`);
       if (this.state.status !== 'data') this.setState(AsyncValue.error(err));
     }
-    if (this.state.status !== 'data') this.publish([]);
+    if (this.state.status === 'loading') this.publish([]);
   }
 
   /**

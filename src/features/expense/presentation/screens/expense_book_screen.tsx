@@ -43,6 +43,7 @@ import type { ExpenseAccountModel } from '../../domain/models/expense_account_mo
 import { expenseAccountsProvider, expenseEntriesProvider } from '../providers/expense_provider';
 import { bookColors, editAccountDialog, INDIGO, leaveTo, pickRange, rangeLabel } from '../widgets/expense_ui';
 import { ExpenseAccountDetailScreen } from './expense_account_detail_screen';
+import { ReadErrorView } from '../../../../core/widgets/read_error_view';
 
 export default function ExpenseBookScreen() {
   const accountsState = useStore(useNotifier(expenseAccountsProvider).store);
@@ -129,7 +130,7 @@ export default function ExpenseBookScreen() {
             <CircularProgress />
           </Box>
         ) : accountsState.status === 'error' ? (
-          <Typography sx={{ textAlign: 'center', py: 6 }}>Error loading accounts</Typography>
+          <ReadErrorView title="Error loading accounts" error={accountsState.error} onRetry={() => void accounts.loadAccounts()} />
         ) : accountsState.value.length === 0 ? (
           <Box sx={{ textAlign: 'center', py: 6, color: c.sub }}>
             <FolderOpen sx={{ fontSize: 56 }} />

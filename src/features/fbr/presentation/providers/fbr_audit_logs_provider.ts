@@ -37,7 +37,8 @@ export class FbrAuditLogsNotifier extends StateNotifier<AsyncValue<readonly FbrA
       this.setState(AsyncValue.data(rows.map((r) => FbrAuditLogModel.fromJson(r))));
     } catch (err) {
       console.warn('Error loading FBR audit logs: ' + errorText(err));
-      this.setState(AsyncValue.data([]));
+      // A failed read is shown as such, never as an empty log.
+      this.setState(AsyncValue.failedRead(this.state, err));
     }
   }
 }

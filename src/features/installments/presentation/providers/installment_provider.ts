@@ -112,8 +112,11 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
           this.publish(working);
           await InstallmentStorage.saveInstallments(businessId, working);
         }
+        this.loadError = null;
+        if (this.state.status === 'error') this.publish(working);
       } catch (err) {
         console.warn('Installment SQLite load notice: ' + errorText(err));
+        this.readFailed(err);
       }
       const client = onlineClient();
       if (client) {
@@ -127,7 +130,8 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
       console.warn('Error loading installments: ', err);
       if (this.state.status !== 'data') this.setState(AsyncValue.error(err));
     }
-    if (this.state.status !== 'data') this.publish([]);
+    // A failed local read stays shown; without a business there is no book to read.
+    if (this.state.status !== 'data' && this.loadError === null) this.publish([]);
   }
 
   /**

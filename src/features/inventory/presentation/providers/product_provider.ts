@@ -236,6 +236,7 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
       console.warn('loadProducts error: ', err);
       failure ??= err;
     }
+    this.loadError = failure;
     if (this.state.status === 'data') return;
     if (failure !== null) this.setState(AsyncValue.error(failure));
     else this.publish([]);

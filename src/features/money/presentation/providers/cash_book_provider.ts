@@ -49,6 +49,8 @@ function trimmed(s: string | null | undefined): string | null {
 /** The cash book of the active business. Party entries keep a ledger twin with the same id. */
 export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
   lastError: string | null = null;
+  /** The last read of the cash book that failed, until a read succeeds; the list stays as shown. */
+  loadError: unknown = null;
 
   /** The load started at construction. */
   readonly initialLoad: Promise<void>;
@@ -92,9 +94,10 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
       try {
         const local = (await readLocal()).filter((r) => !isDeletedThisRun(String(r['id'])));
         this.publish(convertRows(local, CashEntryModel.fromJson, 'Cash entry row'));
+        this.loadError = null;
       } catch (err) {
         console.warn('CashEntry local load notice: ', err);
-        if (this.state.status !== 'data') this.setState(AsyncValue.loading());
+        this.readFailed(err);
       }
       const client = onlineClient();
       if (client) {
@@ -124,9 +127,14 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
       }
     } catch (err) {
       console.warn('CashEntry load error: ', err);
-      if (this.state.status !== 'data') this.setState(AsyncValue.error(err));
+      this.readFailed(err);
     }
-    if (this.state.status !== 'data') this.publish([]);
+    if (this.state.status === 'loading') this.publish([]);
+  }
+
+  private readFailed(err: unknown): void {
+    this.loadError = err;
+    this.setState(AsyncValue.failedRead(this.state, err));
   }
 
   /** Shows many pulled changes in one update, newest first as a load orders them. */

@@ -1,5 +1,4 @@
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
-import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { ElementType, ReactNode } from 'react';
 import type { AsyncValue } from '../../../../core/providers/async_value';
 import { BRAND_PURPLE, BackButton } from './party_parts';
+import { ReadErrorView } from '../../../../core/widgets/read_error_view';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
 
 /** The bar of a party screen: back, then the title or search and the actions given. */
@@ -132,7 +132,9 @@ const centred = {
 /** A list holder's rows: a ring while it first loads, the no-connection panel, the empty view or the rows. */
 export function PartyListBody<T>(props: {
   state: AsyncValue<unknown>;
-  cachedText: string;
+  /** The holder's last failed read, shown with "Retry" (above the list when one is still shown). */
+  loadError: unknown;
+  onRetry: () => void;
   rows: readonly T[];
   empty: { icon: ElementType; title: string; hint?: string | null };
   rowHeight: number;
@@ -146,33 +148,34 @@ export function PartyListBody<T>(props: {
         <CircularProgress sx={{ color: BRAND_PURPLE }} aria-label={`Loading ${props.label.toLowerCase()}`} />
       </Box>
     );
-  if (props.state.status === 'error')
-    return (
-      <Box sx={centred}>
-        <WifiOffRounded sx={{ fontSize: 56, color: 'text.disabled' }} />
-        <Typography sx={{ fontWeight: 700 }}>No connection</Typography>
-        <Typography sx={{ color: 'text.secondary' }}>{props.cachedText}</Typography>
-      </Box>
-    );
+  const failed = `${props.label} could not be read`;
+  if (props.state.status === 'error') return <ReadErrorView title={failed} error={props.state.error} onRetry={props.onRetry} />;
+  const banner = props.loadError == null ? null : <ReadErrorView compact title={failed} error={props.loadError} onRetry={props.onRetry} />;
   if (props.rows.length === 0) {
     const Icon = props.empty.icon;
     return (
-      <Box sx={centred}>
-        <Icon sx={{ fontSize: 64, color: 'text.disabled' }} />
-        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{props.empty.title}</Typography>
-        {props.empty.hint ? <Typography sx={{ color: 'text.secondary' }}>{props.empty.hint}</Typography> : null}
-      </Box>
+      <>
+        {banner}
+        <Box sx={centred}>
+          <Icon sx={{ fontSize: 64, color: 'text.disabled' }} />
+          <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{props.empty.title}</Typography>
+          {props.empty.hint ? <Typography sx={{ color: 'text.secondary' }}>{props.empty.hint}</Typography> : null}
+        </Box>
+      </>
     );
   }
   return (
-    <WindowedList
-      items={props.rows}
-      rowHeight={props.rowHeight}
-      bottomPadding={88}
-      label={props.label}
-      keyOf={props.keyOf}
-      renderRow={props.renderRow}
-    />
+    <>
+      {banner}
+      <WindowedList
+        items={props.rows}
+        rowHeight={props.rowHeight}
+        bottomPadding={88}
+        label={props.label}
+        keyOf={props.keyOf}
+        renderRow={props.renderRow}
+      />
+    </>
   );
 }
 

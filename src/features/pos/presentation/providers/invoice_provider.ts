@@ -100,6 +100,8 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
   readonly initialLoad: Promise<void>;
   lastError: string | null = null;
   private working: InvoiceModel[] = [];
+  /** The last local read of the bills that failed, until one succeeds; the list stays as shown. */
+  loadError: unknown = null;
   /** Counts this holder's own writes, so a load that ran across one reads the store again. */
   private writes = 0;
   private readonly parts: InvoiceParts;
@@ -202,7 +204,7 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
         const list = await this.withCashiers(businessId, await this.readLocal(businessId), pullCloud);
         // A save made while this read ran is in the store: read again rather than hide it.
         if (started === this.writes) {
-          if (list.length > 0 || this.state.status === 'data') this.publish(list);
+          if (list.length > 0 || this.state.status !== 'loading') this.publish(list);
           return true;
         }
       }
@@ -210,8 +212,12 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
     };
     try {
       await readAndShow(false);
+      this.loadError = null;
     } catch (err) {
       console.warn(`Invoice local load error: ${errorText(err)}`);
+      // Shown as a failed read, never as an empty bill book.
+      this.loadError = err;
+      this.setState(AsyncValue.failedRead(this.state, err));
     }
     const client = services.isOnline() ? services.backend() : null;
     if (client) {
@@ -226,7 +232,7 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
         console.warn(`Invoice remote sync error (using local data): ${errorText(err)}`);
       }
     }
-    if (this.state.status !== 'data') this.publish([]);
+    if (this.state.status === 'loading') this.publish([]);
   }
 
   /** A new bill's id, time and a number no invoice of the business has, drawn before submission and printing. */

@@ -61,9 +61,9 @@ export class SupplierNotifier extends ListNotifier<SupplierModel> {
       kind: 'supplier',
       convert: SupplierModel.fromJson,
       publish: (l) => this.publish(l),
-      hasList: () => this.state.status === 'data',
-      setLoading: () => this.setState(AsyncValue.loading()),
-      setError: (e) => this.setState(AsyncValue.error(e)),
+      readFailed: (e) => this.readFailed(e),
+      readSucceeded: () => (this.loadError = null),
+      isLoading: () => this.state.status === 'loading',
       logLabel: 'Supplier',
     });
   }

@@ -97,7 +97,8 @@ export default function SupplierListScreen() {
       <SegmentTabs options={TABS} chosen={filter} onChoose={setFilter} filled={false} />
       <PartyListBody
         state={state}
-        cachedText="Showing cached supplier data"
+        loadError={holder.loadError}
+        onRetry={() => void holder.loadSuppliers()}
         rows={rows}
         empty={{ icon: LocalShippingOutlined, title: supplierListEmptyText(query) }}
         rowHeight={72}

@@ -86,6 +86,8 @@ function withEntry(list: readonly TransactionModel[], entry: TransactionModel): 
 /** The ledger entries of the active business; writes go to the local store first. */
 export class TransactionNotifier extends StateNotifier<TransactionsState> {
   lastError: string | null = null;
+  /** The last read of the book that failed, until a read succeeds; the list stays as shown. */
+  loadError: unknown = null;
 
   /** The load started at construction. */
   readonly initialLoad: Promise<void>;
@@ -145,9 +147,10 @@ export class TransactionNotifier extends StateNotifier<TransactionsState> {
         const entries = transactionsFromColumns(local, businessId, sqlOrderIfNeeded(dates, false) ?? undefined);
         // Ids are the table's key: no two alike.
         this.publish(markDistinctIds(entries.filter((t) => !t.id || !isDeletedThisRun(t.id))));
+        this.loadError = null;
       } catch (err) {
         console.warn('Transaction local load notice: ', err);
-        if (this.state.status !== 'data') this.setState(AsyncValue.loading());
+        this.readFailed(err);
       }
       const client = onlineClient();
       if (client) {
@@ -179,10 +182,15 @@ export class TransactionNotifier extends StateNotifier<TransactionsState> {
         }
       }
     } catch (err) {
-      if (this.state.status !== 'data') this.setState(AsyncValue.error(err));
+      this.readFailed(err);
       console.warn('Transaction load error: ', err);
     }
-    if (this.state.status !== 'data') this.publish([]);
+    if (this.state.status === 'loading') this.publish([]);
+  }
+
+  private readFailed(err: unknown): void {
+    this.loadError = err;
+    this.setState(AsyncValue.failedRead(this.state, err));
   }
 
   /** Shows many pulled changes in one update, newest first as a load orders them. */

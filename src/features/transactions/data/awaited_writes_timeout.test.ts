@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { setSyncPushSeam } from '../../../core/offline/offline_seams';
+import { freshLedger } from './ledger_test_support';
+import { REMOTE_WRITE_TIMEOUT_MS, remoteWritesSettled } from './remote_writes';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('a direct backend write the caller waits for', () => {
+  it.each([
+    ['a customer', (env: Awaited<ReturnType<typeof freshLedger>>) => env.customers.addCustomer({ name: 'Kamran', phone: '', openingBalance: 0 }), 'customers'],
+    [
+      'a bank account',
+      (env: Awaited<ReturnType<typeof freshLedger>>) => env.banks.addBank({ accountNumber: '1', accountTitle: 'Shop', bankCode: 'HBL', bankName: 'HBL' }),
+      'bank_accounts',
+    ],
+  ] as const)('%s: gives up after 8 s on a backend that never answers, the row saved and queued', async (_name, save, table) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const never = () => new Promise<never>(() => undefined);
+    const started: string[] = [];
+    const client = {
+      from: (t: string) => ({
+        upsert: () => (started.push(t), never()),
+        insert: () => (started.push(t), never()),
+        update: () => ({ eq: () => (started.push(t), never()) }),
+        delete: () => ({ eq: () => (started.push(t), never()) }),
+      }),
+    };
+    const env = await freshLedger({ isOnline: () => true, backend: () => client as never, ensureBusinessExists: async () => undefined });
+    setSyncPushSeam({ isOnline: () => true, pushPendingChanges: async () => undefined });
+    onTestFinished(() => setSyncPushSeam(null));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+    let settled: boolean | undefined;
+    const saving = save(env).then((ok) => (settled = ok));
+    await vi.advanceTimersByTimeAsync(REMOTE_WRITE_TIMEOUT_MS - 100);
+    expect(started).toContain(table);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(200);
+    await saving;
+    expect(settled).toBe(true);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/failed/), expect.objectContaining({ name: 'TimeoutError' }));
+    const [queued] = await env.db.query<{ n: number }>('SELECT COUNT(*) AS n FROM _sync_queue WHERE table_name = ?', [table]);
+    expect(Number(queued!.n)).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(REMOTE_WRITE_TIMEOUT_MS * 2);
+    await remoteWritesSettled();
+  });
+});
