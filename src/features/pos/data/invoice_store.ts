@@ -102,19 +102,25 @@ export async function readLocalInvoicePage(store: LocalStore, businessId: string
  * written with a zone counts in UTC, a device-clock time as it reads, a bill without a time as now.
  */
 export async function readBillBookFigures(store: LocalStore, businessId: string, now: Date): Promise<{ any: boolean; monthTotal: number }> {
-  const month = `${String(now.getFullYear()).padStart(4, '0')}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+  const monthText = (shift: number) => {
+    const at = new Date(now.getFullYear(), now.getMonth() + shift, 1);
+    return `${String(at.getFullYear()).padStart(4, '0')}-${String(at.getMonth() + 1).padStart(2, '0')}`;
+  };
+  // A zone moves a time by less than a day, so only bills written from the month before to the one after count.
   const [row] = await store.transaction((w) =>
     w.query(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(CASE
+      `SELECT EXISTS (SELECT 1 FROM invoices i WHERE i.business_id = ?2 AND ${live('i')}) AS any_bill,
+         COALESCE(SUM(CASE
            WHEN created_at IS NULL THEN total_amount
            WHEN substr(created_at, -1) IN ('Z', 'z') OR substr(created_at, -6, 1) IN ('+', '-')
              THEN CASE WHEN strftime('%Y-%m', created_at) = ?1 THEN total_amount END
            WHEN substr(created_at, 1, 7) = ?1 THEN total_amount END), 0) AS total
-         FROM invoices i WHERE business_id = ?2 AND ${live('i')}`,
-      [month, businessId],
+         FROM invoices i
+        WHERE business_id = ?2 AND ${live('i')} AND (created_at IS NULL OR (created_at >= ?3 AND created_at < ?4))`,
+      [monthText(0), businessId, monthText(-1), monthText(2)],
     ),
   );
-  return { any: Number(row?.['n'] ?? 0) > 0, monthTotal: Number(row?.['total'] ?? 0) };
+  return { any: Number(row?.['any_bill'] ?? 0) > 0, monthTotal: Number(row?.['total'] ?? 0) };
 }
 
 /** Headers, then their lines by invoice id, page by page: two plain reads a backend always answers. */

@@ -59,6 +59,13 @@ function book(): SqlStatement[] {
         params: [`l${i}`, `i${(i * 104729) % ROWS}`],
       });
   }
+  // Zoned times across the month's edges: in June by UTC, in May by UTC, in June by UTC again.
+  ['2026-07-01T03:00:00+05:00', '2026-06-01T02:00:00+05:00', '2026-05-31T22:00:00-05:00', '2026-06-30T23:30:00.000Z'].forEach((at, k) =>
+    out.push({
+      sql: "INSERT INTO invoices (id, business_id, invoice_number, total_amount, discount, tax_amount, status, created_at) VALUES (?, ?, ?, ?, 0, 0, 'paid', ?)",
+      params: [`edge${k}`, TEST_BUSINESS, `EDGE-${k}`, 7000 + k, at],
+    }),
+  );
   return out;
 }
 
