@@ -3,10 +3,11 @@ import type { Row, SqlStatement } from '../../../core/offline/sql_driver';
 import { sortRowsLikeSql } from '../../../core/offline/sql_order';
 import { localIsoText } from '../../../core/utils/date_text';
 import { freshLedger, TEST_BUSINESS } from '../../transactions/data/ledger_test_support';
-import { readMovementPage } from '../../inventory/presentation/providers/product_provider';
 import { InvoiceModel } from '../domain/models/invoice_model';
 import { billListView, partiesById, searchNames, type BillStatusFilter } from '../domain/services/bill_book_filter';
-import { monthlySalesTotal } from '../presentation/providers/invoice_provider';
+import { billBookPagesProvider, monthlySalesTotal } from '../presentation/providers/invoice_provider';
+import { reflectPulled } from '../../transactions/data/posting/posting_service';
+import { readMovementPage, stockMovementsProvider } from '../../inventory/presentation/providers/product_provider';
 import { readBillBookFigures, readLocalInvoicePage, readLocalInvoices } from './invoice_store';
 import type { LocalStore } from '../../transactions/data/ledger_seams';
 
@@ -141,4 +142,53 @@ describe('the movement history and the bill book read in pages', () => {
     expect(total).toBeGreaterThan(0);
     expect(paisa(figures.monthTotal)).toBe(paisa(total));
   }, 300_000);
+});
+
+describe('the shown pages', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('grow a page at a time, stop at the end, and a pull or a filter reads what is shown again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const { db } = await freshLedger();
+    const rows: SqlStatement[] = [];
+    for (let i = 0; i < 130; i++) {
+      const at = localIsoText(new Date(2026, 0, 1, 0, i));
+      rows.push({ sql: "INSERT INTO invoices (id, business_id, invoice_number, total_amount, discount, tax_amount, status, created_at) VALUES (?, ?, ?, 10, 0, 0, ?, ?)", params: [`b${i}`, TEST_BUSINESS, `N-${i}`, i % 2 ? 'paid' : 'unpaid', at] });
+      rows.push({ sql: "INSERT INTO stock_movements (id, business_id, product_id, direction, quantity, moved_at) VALUES (?, ?, 'p', 'in', 1, ?)", params: [`mv${i}`, TEST_BUSINESS, at] });
+    }
+    await db.batch(rows);
+
+    const pages = billBookPagesProvider.read();
+    await pages.initialLoad;
+    const shown = () => (pages.state.status === 'data' ? pages.state.value.map((b) => b.invoiceNumber) : []);
+    expect(shown()).toEqual(Array.from({ length: 60 }, (_, k) => `N-${129 - k}`));
+    expect([pages.anyBills, pages.hasMore]).toEqual([true, true]);
+    await Promise.all([pages.loadMore(), pages.loadMore()]);
+    expect(shown()).toHaveLength(120);
+    await pages.loadMore();
+    expect([shown().length, shown().at(-1), pages.hasMore]).toEqual([130, 'N-0', false]);
+
+    // Another phone's bill arrives by a pull: as many bills as were shown are read again, the new one on top.
+    await db.query("INSERT INTO invoices (id, business_id, invoice_number, total_amount, discount, tax_amount, status, created_at) VALUES ('late', ?, 'N-late', 10, 0, 0, 'paid', '2026-02-01T00:00:00.000')", [TEST_BUSINESS]);
+    reflectPulled('invoices', [{ id: 'late' }], []);
+    await vi.waitFor(() => expect(shown()[0]).toBe('N-late'));
+    expect([shown().length, pages.hasMore]).toEqual([130, true]);
+    await pages.loadMore();
+    expect([shown().length, shown().at(-1)]).toEqual([131, 'N-0']);
+
+    await pages.setFilter({ status: 'Unpaid', search: 'n-1' });
+    expect(shown()).toEqual(Array.from({ length: 65 }, (_, k) => 128 - 2 * k).filter((n) => String(n).startsWith('1')).map((n) => `N-${n}`));
+    await pages.setFilter({ status: 'All', search: 'nothing' });
+    expect([shown(), pages.anyBills]).toEqual([[], true]);
+
+    const history = stockMovementsProvider;
+    history.invalidate();
+    expect((await history.read()).length).toBe(100);
+    history.loadMore();
+    const grown = await history.read();
+    expect([grown.length, grown.at(-1)?.['id'], history.hasMore]).toEqual([130, 'mv0', false]);
+    history.invalidate();
+    expect((await history.read()).length).toBe(130);
+  }, 120_000);
 });
