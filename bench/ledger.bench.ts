@@ -24,7 +24,7 @@ import {
 import { transactionsProvider } from '../src/features/transactions/presentation/providers/transaction_provider';
 import { reportRatio } from './bench_figures';
 
-const SIZES = (process.env.LEDGER_BENCH_ENTRIES ?? '100000,300000').split(',').map(Number);
+const SIZES = (process.env.LEDGER_BENCH_ENTRIES ?? '10000,100000,300000').split(',').map(Number);
 const PARTIES = 1_000;
 const BIG_PARTY_ENTRIES = 10_000;
 const SUBTYPES = ['credit_entry', 'payment_received', 'debit_entry', 'payment_given'];
@@ -120,6 +120,9 @@ function peerBalances(journalText: string): { name: string; ms: number; balances
   }
 }
 
+/** The date-ordered load's median by book size, for its growth. */
+const loadsBySize = new Map<number, number>();
+
 async function runSize(entries: number, gc: () => void): Promise<void> {
   console.log(`-- ${entries.toLocaleString('en')} entries over ${PARTIES} parties`);
   await OfflineDatabase.instance.close();
@@ -142,6 +145,7 @@ async function runSize(entries: number, gc: () => void): Promise<void> {
     loads.push(performance.now() - t);
   }
   const load = median(loads);
+  loadsBySize.set(entries, load);
   console.log(`load ${ledger.entries.length} entries into state from SQLite: median ${load.toFixed(0)} ms ${verdict(load, goal?.load)}`);
 
   t = performance.now();
@@ -176,7 +180,7 @@ async function runSize(entries: number, gc: () => void): Promise<void> {
     });
   }
 
-  if (entries === SIZES[0]) {
+  if (entries === 100_000) {
     t = performance.now();
     const rowsOfBig = customerTransactionsWithRunningBalanceProvider.read(parties[0]!);
     const running = performance.now() - t;
@@ -205,6 +209,10 @@ export default async function run(): Promise<void> {
   const gc = collector();
   try {
     for (const size of SIZES) await runSize(size, gc);
+    const small = loadsBySize.get(10_000);
+    const large = loadsBySize.get(100_000);
+    if (small !== undefined && large !== undefined)
+      reportRatio({ measure: 'ledger date-ordered load growth, 10k → 100k entries', figure: large, unit: 'ms', yardstick: '10k entries', yardstickFigure: small, most: 11 });
   } finally {
     console.info = silent;
   }

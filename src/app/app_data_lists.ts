@@ -31,7 +31,7 @@ import {
 import { itemAttributesProvider } from '../features/inventory/presentation/providers/item_attributes_provider';
 import { cartProvider } from '../features/pos/presentation/providers/cart_provider';
 import { posHoldsProvider } from '../features/pos/presentation/providers/pos_holds_provider';
-import { invoicesProvider, monthlySalesTotalProvider } from '../features/pos/presentation/providers/invoice_provider';
+import { billBookPagesProvider, invoicesProvider, monthlySalesTotalProvider } from '../features/pos/presentation/providers/invoice_provider';
 import { posSettingsProvider } from '../features/pos/presentation/providers/pos_settings_provider';
 import { posShiftsProvider } from '../features/pos/presentation/providers/pos_shifts_provider';
 import { installInvoiceShiftSeam } from '../features/pos/presentation/providers/invoice_provider';
@@ -68,6 +68,7 @@ export function registerAppDataLists(): void {
   AppResetService.registerList(barcodeSettingsProvider, (h) => h.loadSettings());
   AppResetService.registerList(posHoldsProvider, (h) => h.loadHolds());
   AppResetService.registerList(invoicesProvider, (h) => h.loadInvoices());
+  AppResetService.registerList(billBookPagesProvider, (h) => h.reread());
   AppResetService.registerList(fbrSettingsProvider, (h) => h.loadSettings());
   AppResetService.registerList(fbrAuditLogsProvider, (h) => h.refresh());
   AppResetService.registerDerived('monthlySalesTotalProvider', () => monthlySalesTotalProvider.invalidate());

@@ -37,11 +37,11 @@ afterEach(async () => {
 });
 
 describe('a new database', () => {
-  it('has 33 tables, 40 named indexes and the columns in their order', async () => {
+  it('has 33 tables, 43 named indexes and the columns in their order', async () => {
     const db = await freshDatabase();
     const shape = await shapeOf(db);
     expect(Object.keys(shape.tables)).toHaveLength(33);
-    expect(shape.indexes).toHaveLength(40);
+    expect(shape.indexes).toHaveLength(43);
     expect(shape.columns.suppliers?.slice(-2)).toEqual(['is_archived', 'photo_url']);
     expect(shape.columns.bank_accounts?.at(-1)).toBe('logo_url');
     expect(shape.columns.products).toEqual(currentColumns('products'));

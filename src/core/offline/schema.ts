@@ -666,6 +666,12 @@ export const V4_INDEXES: readonly string[] = [
   ),
   // The approved vouchers' ids, read without the rows: the books keep only their lines.
   index('idx_vouchers_approved', 'vouchers', 'lower(status), id'),
+  // The movement history and the bill book read their first screen off these, newest first, never the table.
+  index('idx_stock_movements_moved', 'stock_movements', 'business_id, moved_at'),
+  // Descending, so bills of the same moment come in stored order as the book always listed them; the
+  // amount and mark let the month's total be summed off the index alone.
+  index('idx_invoices_created', 'invoices', 'business_id, created_at DESC, total_amount, _sync_status'),
+  index('idx_invoice_items_invoice', 'invoice_items', 'invoice_id'),
 ];
 
 /** The item columns added after the first version: an older backend table may still lack them. */

@@ -70,4 +70,21 @@ describe('WindowedList', () => {
     });
     expect(shown()).toEqual(items.slice(first, last + 1));
   });
+
+  it('asks for more rows only once the last rows come into view', () => {
+    const onNearEnd = vi.fn();
+    const { rerender } = render(
+      <WindowedList items={items.slice(0, 40)} rowHeight={ROW} keyOf={(item) => item} renderRow={(item) => <span>{item}</span>} onNearEnd={onNearEnd} />,
+    );
+    expect(onNearEnd).not.toHaveBeenCalled();
+    box.height = 500;
+    box.top = 1500;
+    act(() => {
+      fireEvent.scroll(screen.getByRole('list').parentElement!);
+    });
+    expect(onNearEnd).toHaveBeenCalledTimes(1);
+    // The next page arrived: the view is no longer near the end.
+    rerender(<WindowedList items={items.slice(0, 100)} rowHeight={ROW} keyOf={(item) => item} renderRow={(item) => <span>{item}</span>} onNearEnd={onNearEnd} />);
+    expect(onNearEnd).toHaveBeenCalledTimes(1);
+  });
 });

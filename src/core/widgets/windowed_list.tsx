@@ -34,6 +34,8 @@ export function WindowedList<T>(props: {
   scrollHandlers?: DOMAttributes<HTMLDivElement>;
   /** Shown above the first row, inside the scroll box. */
   before?: ReactNode;
+  /** Called while the last rows are in view, for a list read a page at a time. */
+  onNearEnd?: () => void;
 }) {
   const { items, rowHeight } = props;
   const own = useRef<HTMLDivElement | null>(null);
@@ -75,6 +77,11 @@ export function WindowedList<T>(props: {
   const spare = view.measured ? OVERSCAN : 0;
   const first = Math.max(0, Math.floor(view.top / rowHeight) - spare);
   const last = Math.min(items.length, Math.ceil((view.top + view.height) / rowHeight) + spare);
+  const { onNearEnd } = props;
+  const nearEnd = items.length > 0 && last >= items.length - OVERSCAN;
+  useEffect(() => {
+    if (nearEnd && onNearEnd) onNearEnd();
+  }, [nearEnd, onNearEnd, items.length]);
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     rows.push(

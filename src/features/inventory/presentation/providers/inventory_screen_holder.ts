@@ -80,6 +80,11 @@ export class InventoryScreenHolder extends StateNotifier<InventoryScreenState> {
     return stockMovementsProvider.subscribe(() => void this.loadMovements());
   }
 
+  /** The list scrolled near its end: the next page of the history, if any. */
+  loadMoreMovements(): void {
+    stockMovementsProvider.loadMore();
+  }
+
   /** A pull on the list: the history is read again. */
   refreshMovements(): Promise<void> {
     stockMovementsProvider.invalidate();

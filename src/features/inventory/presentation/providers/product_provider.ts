@@ -1,4 +1,3 @@
-import { sortRowsLikeSql } from '../../../../core/offline/sql_order';
 import { AsyncValue, listOf } from '../../../../core/providers/async_value';
 import { ListNotifier } from '../../../../core/providers/list_notifier';
 import { defineProvider, derived } from '../../../../core/providers/registry';
@@ -6,7 +5,7 @@ import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror
 import { ProductImageStorage } from '../../../../core/services/product_image_storage';
 import { errorText } from '../../../../core/utils/error_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams, type LocalStore } from '../../../transactions/data/ledger_seams';
 import { isDeletedThisRun, post, registerListReflector, registerStateReflector } from '../../../transactions/data/posting/posting_service';
 import type { Intent } from '../../../transactions/domain/posting/intents';
 import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
@@ -564,19 +563,71 @@ export const productsProvider = defineProvider('productsProvider', () => new Pro
 
 registerListReflector('products', { isCreated: () => productsProvider.isCreated(), read: () => productsProvider.read() });
 
-/** The movement history of the active business, newest first; kept until invalidated. */
+const MOVEMENT_PAGE = 100;
+
+/**
+ * `count` movements of the business after the newest `from`, newest first, movements of the same moment in
+ * stored order reversed; read off the business's index by time, never the whole table.
+ */
+export async function readMovementPage(store: LocalStore, businessId: string, from: number, count: number): Promise<Row[]> {
+  return store.transaction((w) =>
+    w.query(
+      `SELECT * FROM stock_movements
+        WHERE business_id = ? AND (_sync_status IS NULL OR _sync_status != 'pending_delete')
+        ORDER BY moved_at DESC, rowid DESC LIMIT ? OFFSET ?`,
+      [businessId, count, from],
+    ),
+  );
+}
+
+/**
+ * The movement history of the active business, newest first, a page at a time: more pages as the list
+ * is scrolled; a change reads the pages already shown again.
+ */
 class StockMovementHistory {
   private value: Promise<Row[]> | null = null;
   private readonly listeners = new Set<() => void>();
+  private wanted = MOVEMENT_PAGE;
+  private businessId: string | null = null;
+  private more = false;
+  private growing = false;
 
   read(): Promise<Row[]> {
-    this.value ??= this.compute();
+    this.value ??= this.compute(this.wanted);
     return this.value;
+  }
+
+  /** Another page may lie under the rows read. */
+  get hasMore(): boolean {
+    return this.more;
   }
 
   invalidate(): void {
     this.value = null;
-    for (const listener of [...this.listeners]) listener();
+    this.tell();
+  }
+
+  /** The next page under the rows read, told to the listeners; nothing while one is read or none is left. */
+  loadMore(): void {
+    const current = this.value;
+    if (!current || !this.more || this.growing) return;
+    this.growing = true;
+    const grown = (async () => {
+      const rows = await current;
+      try {
+        const page = await readMovementPage(ledgerSeams().store(), this.businessId ?? '', rows.length, MOVEMENT_PAGE);
+        this.more = page.length === MOVEMENT_PAGE;
+        this.wanted = rows.length + page.length;
+        return [...rows, ...page];
+      } catch (err) {
+        console.warn('Reading more stock movements failed: ', err);
+        return rows;
+      } finally {
+        this.growing = false;
+      }
+    })();
+    this.value = grown;
+    this.tell();
   }
 
   /** Told on every invalidation, so a shown history reads again; returns the unsubscribe. */
@@ -585,14 +636,22 @@ class StockMovementHistory {
     return () => this.listeners.delete(listener);
   }
 
-  private async compute(): Promise<Row[]> {
+  private tell(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private async compute(wanted: number): Promise<Row[]> {
     const seams = ledgerSeams();
     let businessId = '';
+    this.more = false;
     try {
       businessId = await seams.activeBusinessId();
-      // Stored order reversed first, so movements of the same millisecond also come newest first.
-      const rows = (await seams.store().getAll('stock_movements', businessId)).reverse();
-      sortRowsLikeSql(rows, 'moved_at', false);
+      // Another business starts again at its first page.
+      const count = businessId === this.businessId ? Math.max(wanted, MOVEMENT_PAGE) : MOVEMENT_PAGE;
+      this.businessId = businessId;
+      this.wanted = count;
+      const rows = await readMovementPage(seams.store(), businessId, 0, count);
+      this.more = rows.length === count;
       if (rows.length > 0) return rows;
     } catch (err) {
       console.warn('Reading stock movements failed: ', err);

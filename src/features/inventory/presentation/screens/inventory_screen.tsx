@@ -22,7 +22,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { useIsDark } from '../../../../core/providers/theme_provider';
@@ -79,6 +79,7 @@ export default function InventoryScreen() {
     [attributes],
   );
   const sold = useMemo(() => (invoices.status === 'data' ? soldQuantities(invoices.value) : NO_SALES), [invoices]);
+  const loadMoreMovements = useCallback(() => holder.loadMoreMovements(), [holder]);
   const lowCount = lowStockCountProvider.read();
   const value = stockValueProvider.read();
 
@@ -138,6 +139,7 @@ export default function InventoryScreen() {
         movements={state.movements}
         nameOf={(id) => catalogue.find(id)?.name}
         onRefresh={() => holder.refreshMovements()}
+        onNearEnd={loadMoreMovements}
       />
     );
 

@@ -437,6 +437,7 @@ export function MovementsTab(props: {
   movements: AsyncValue<readonly Row[]>;
   nameOf: (id: string) => string | undefined;
   onRefresh: () => Promise<void>;
+  onNearEnd?: () => void;
 }) {
   const pull = usePullToRefresh(props.onRefresh);
   const m = props.movements;
@@ -470,6 +471,7 @@ export function MovementsTab(props: {
         rowHeight={MOVEMENT_HEIGHT}
         keyOf={(r, i) => (typeof r['id'] === 'string' ? r['id'] : String(i))}
         label="Stock movements"
+        onNearEnd={props.onNearEnd}
         bottomPadding={CLEAR_FAB}
         scrollRef={pull.ref}
         scrollHandlers={pull.handlers}

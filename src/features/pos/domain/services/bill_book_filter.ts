@@ -91,6 +91,12 @@ export function billListView(
   return bills.length === 0 ? { kind: 'none_match' } : { kind: 'bills', bills };
 }
 
+/** The list of a book read a page at a time: the filter already applied by the store. */
+export function billPageView(anyBills: boolean, bills: readonly InvoiceModel[]): BillListView {
+  if (!anyBills && bills.length === 0) return { kind: 'none_logged' };
+  return bills.length === 0 ? { kind: 'none_match' } : { kind: 'bills', bills: [...bills] };
+}
+
 /** "Rs. 1499" for 1499.99: the symbol, a blank and the amount cut to whole units. */
 export function billAmountText(symbol: string, amount: number): string {
   return `${symbol} ${Math.trunc(amount)}`;

@@ -11,7 +11,7 @@ import { ledgerSeams, type LedgerSeams } from '../../../transactions/data/ledger
 import type { KeptLine, ReturnedLine, ShiftReturnStep } from '../../../transactions/domain/posting/sale_changes';
 import { freeInvoiceNumber, salesVoucherId, type ShiftStep } from '../../../transactions/domain/posting/sale_save';
 import { voucherRepositoryProvider } from '../../../vouchers/presentation/providers/voucher_providers';
-import { readBackendInvoices, readLocalInvoices } from '../../data/invoice_store';
+import { readBackendInvoices, readBillBookFigures, readLocalInvoicePage, readLocalInvoices, type BillPageFilter } from '../../data/invoice_store';
 import { InvoiceModel } from '../../domain/models/invoice_model';
 import { invoiceNumberAt, saleLinesOf, type CreateInvoiceParams } from '../../domain/services/sale_records';
 
@@ -95,6 +95,36 @@ function returnedLineOf(json: Readonly<Record<string, unknown>>): ReturnedLine {
   };
 }
 
+function modelsOf(rows: readonly Row[]): InvoiceModel[] {
+  const list: InvoiceModel[] = [];
+  for (const row of rows) {
+    try {
+      list.push(InvoiceModel.fromJson(row));
+    } catch (err) {
+      console.warn(`Invoice ${String(row['id'])} could not be read: ${errorText(err)}`);
+    }
+  }
+  return list;
+}
+
+/** Cashier names from the business's shared record, for bills whose row lacks one. */
+async function withCashierNames(parts: InvoiceParts, businessId: string, list: InvoiceModel[], pullCloud: boolean): Promise<InvoiceModel[]> {
+  try {
+    const meta = await parts.mirror().loadDomain(businessId, CASHIER_META, pullCloud);
+    if (!meta || typeof meta !== 'object' || Array.isArray(meta)) return list;
+    const byId = meta as Record<string, Json>;
+    return list.map((invoice) => {
+      if (invoice.cashierName) return invoice;
+      const entry = byId[invoice.id];
+      const name = entry && typeof entry === 'object' && !Array.isArray(entry) ? (entry as Record<string, Json>)['cashierName'] : null;
+      if (name === null || name === undefined) return invoice;
+      return InvoiceModel.fromJson({ ...invoice.toJson(), supplier_id: invoice.supplierId, cashier_name: String(name), invoice_items: invoice.invoiceItems?.map((l) => l.toJson()) ?? null });
+    });
+  } catch {
+    return list;
+  }
+}
+
 /** The sales of the active business, newest first: local first, then merged with the backend's copy. */
 export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceModel[]>> {
   readonly initialLoad: Promise<void>;
@@ -158,34 +188,11 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
   }
 
   private async readLocal(businessId: string): Promise<InvoiceModel[]> {
-    const rows = await readLocalInvoices(this.parts.services().store(), businessId);
-    const list: InvoiceModel[] = [];
-    for (const row of rows) {
-      try {
-        list.push(InvoiceModel.fromJson(row));
-      } catch (err) {
-        console.warn(`Invoice ${String(row['id'])} could not be read: ${errorText(err)}`);
-      }
-    }
-    return list;
+    return modelsOf(await readLocalInvoices(this.parts.services().store(), businessId));
   }
 
-  /** Cashier names from the business's shared record, for bills whose row lacks one. */
-  private async withCashiers(businessId: string, list: InvoiceModel[], pullCloud: boolean): Promise<InvoiceModel[]> {
-    try {
-      const meta = await this.parts.mirror().loadDomain(businessId, CASHIER_META, pullCloud);
-      if (!meta || typeof meta !== 'object' || Array.isArray(meta)) return list;
-      const byId = meta as Record<string, Json>;
-      return list.map((invoice) => {
-        if (invoice.cashierName) return invoice;
-        const entry = byId[invoice.id];
-        const name = entry && typeof entry === 'object' && !Array.isArray(entry) ? (entry as Record<string, Json>)['cashierName'] : null;
-        if (name === null || name === undefined) return invoice;
-        return InvoiceModel.fromJson({ ...invoice.toJson(), supplier_id: invoice.supplierId, cashier_name: String(name), invoice_items: invoice.invoiceItems?.map((l) => l.toJson()) ?? null });
-      });
-    } catch {
-      return list;
-    }
+  private withCashiers(businessId: string, list: InvoiceModel[], pullCloud: boolean): Promise<InvoiceModel[]> {
+    return withCashierNames(this.parts, businessId, list, pullCloud);
   }
 
   async loadInvoices(): Promise<void> {
@@ -453,13 +460,110 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
 
 export const invoicesProvider = defineProvider('invoicesProvider', () => new InvoiceNotifier());
 
+
+const BILL_PAGE = 60;
+const ALL_BILLS: BillPageFilter = { status: 'All', search: '' };
+
+/**
+ * The bill book's list: the bills passing its filter a page at a time off the index, more as the list is
+ * scrolled, with the figures the book shows over all bills worked out by the store.
+ */
+export class BillBookPages extends StateNotifier<AsyncValue<readonly InvoiceModel[]>> {
+  readonly initialLoad: Promise<void>;
+  /** The business holds any bill at all (an empty list may only be the filter's). */
+  anyBills = false;
+  /** Sales this month over every bill of the business. */
+  monthTotal = 0;
+  hasMore = false;
+  private filter: BillPageFilter = ALL_BILLS;
+  private wanted = BILL_PAGE;
+  /** Counts reads started, so the newest wins. */
+  private reads = 0;
+  private growing = false;
+  private readonly parts: InvoiceParts;
+
+  constructor(parts: Partial<InvoiceParts> = {}) {
+    super(AsyncValue.loading());
+    this.parts = { ...appParts, ...parts };
+    this.initialLoad = this.reread();
+  }
+
+  /** Another business or a reset: the first page again, once read. */
+  resetState(): void {
+    this.reads++;
+    this.wanted = BILL_PAGE;
+    this.hasMore = false;
+    this.setState(AsyncValue.loading());
+  }
+
+  get currentFilter(): BillPageFilter {
+    return this.filter;
+  }
+
+  /** Another status or search: the first page of what passes it. */
+  setFilter(filter: BillPageFilter): Promise<void> {
+    if (filter.status === this.filter.status && filter.search === this.filter.search) return Promise.resolve();
+    this.filter = filter;
+    this.wanted = BILL_PAGE;
+    return this.reread();
+  }
+
+  /** Reads again as many bills as are shown (at least a page), and the figures. */
+  async reread(): Promise<void> {
+    const turn = ++this.reads;
+    try {
+      const services = this.parts.services();
+      const businessId = await services.activeBusinessId();
+      const store = services.store();
+      const wanted = this.wanted;
+      const rows = await readLocalInvoicePage(store, businessId, this.filter, 0, wanted);
+      const figures = await readBillBookFigures(store, businessId, new Date());
+      const list = await withCashierNames(this.parts, businessId, modelsOf(rows), false);
+      if (turn !== this.reads) return;
+      this.hasMore = rows.length === wanted;
+      this.anyBills = figures.any;
+      this.monthTotal = figures.monthTotal;
+      this.setState(AsyncValue.data(list));
+    } catch (err) {
+      console.warn(`Bill book read failed: ${errorText(err)}`);
+      if (turn === this.reads) this.setState(AsyncValue.error(err));
+    }
+  }
+
+  /** The next page under the bills shown; nothing while one is read, a re-read runs, or none is left. */
+  async loadMore(): Promise<void> {
+    const state = this.state;
+    if (!this.hasMore || this.growing || state.status !== 'data') return;
+    this.growing = true;
+    const turn = this.reads;
+    try {
+      const services = this.parts.services();
+      const businessId = await services.activeBusinessId();
+      const rows = await readLocalInvoicePage(services.store(), businessId, this.filter, state.value.length, BILL_PAGE);
+      const page = await withCashierNames(this.parts, businessId, modelsOf(rows), false);
+      if (turn !== this.reads || this.state !== state) return;
+      this.hasMore = rows.length === BILL_PAGE;
+      this.wanted = state.value.length + rows.length;
+      this.setState(AsyncValue.data([...state.value, ...page]));
+    } catch (err) {
+      console.warn(`Reading more bills failed: ${errorText(err)}`);
+    } finally {
+      this.growing = false;
+    }
+  }
+}
+
+export const billBookPagesProvider = defineProvider('billBookPagesProvider', () => new BillBookPages());
+
 registerStateReflector(
   'invoices',
   (change) => {
     if (change.kind === 'patch' && invoicesProvider.isCreated()) invoicesProvider.read().reflectPatch(change.id, change.changes);
+    if (billBookPagesProvider.isCreated()) void billBookPagesProvider.read().reread();
   },
   () => {
     if (invoicesProvider.isCreated()) invoicesProvider.read().reflectPulled();
+    if (billBookPagesProvider.isCreated()) void billBookPagesProvider.read().reread();
   },
 );
 

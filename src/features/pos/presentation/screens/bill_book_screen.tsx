@@ -24,7 +24,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { listOf } from '../../../../core/providers/async_value';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
@@ -43,16 +43,15 @@ import type { InvoiceModel } from '../../domain/models/invoice_model';
 import {
   BILL_STATUS_FILTERS,
   billAmountText,
-  billListView,
+  billPageView,
   billPartyOf,
   billReportFileName,
   billRowTime,
   isPaidBill,
   partiesById,
-  searchNames,
   type BillStatusFilter,
 } from '../../domain/services/bill_book_filter';
-import { invoicesProvider, monthlySalesTotalProvider } from '../providers/invoice_provider';
+import { billBookPagesProvider, invoicesProvider } from '../providers/invoice_provider';
 import { PAID_COLOR, showBillDetailsSheet, UNPAID_COLOR } from '../widgets/bill_book_details_sheet';
 
 const ACCENT = '#5F5AF6';
@@ -81,8 +80,8 @@ function leave(): void {
 export default function BillBookScreen({ showAppBar = true, showModuleBar = true }: BillBookScreenProps) {
   const dark = useIsDark();
   const c = colorsFor(dark);
-  const invoicesState = useStore(useNotifier(invoicesProvider).store);
-  const invoices = useNotifier(invoicesProvider);
+  const pages = useNotifier(billBookPagesProvider);
+  const invoicesState = useStore(pages.store);
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
   const customersState = useStore(useNotifier(customersProvider).store);
   const suppliersState = useStore(useNotifier(suppliersProvider).store);
@@ -100,10 +99,14 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
   // One lookup per list, never a scan of the parties per bill.
   const customers = useMemo(() => partiesById(listOf(customersState)), [customersState]);
   const suppliers = useMemo(() => partiesById(listOf(suppliersState)), [suppliersState]);
-  const names = useMemo(() => searchNames(customers, suppliers), [customers, suppliers]);
-  const all = listOf(invoicesState);
-  const monthTotal = monthlySalesTotalProvider.read();
-  const view = useMemo(() => billListView(all, query, filter, names), [all, query, filter, names]);
+  // The store filters and searches; the list holds only the pages read.
+  useEffect(() => {
+    void pages.setFilter({ status: filter, search: query });
+  }, [pages, filter, query]);
+  const loadMore = useCallback(() => void pages.loadMore(), [pages]);
+  const shownBills = listOf(invoicesState);
+  const monthTotal = pages.monthTotal;
+  const view = useMemo(() => billPageView(pages.anyBills, shownBills), [pages, shownBills]);
 
   const openReport = async () => {
     const range = await showReportDateRangePicker();
@@ -170,7 +173,7 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
         <CloudOff sx={{ fontSize: 56, color: c.sub }} />
         <Typography sx={{ fontWeight: 700 }}>Error loading bills</Typography>
         <Typography sx={{ color: c.sub }}>Please check your connection and try again.</Typography>
-        <Button variant="contained" onClick={() => void invoices.loadInvoices()} sx={{ bgcolor: ACCENT, mt: 1 }}>
+        <Button variant="contained" onClick={() => void pages.reread()} sx={{ bgcolor: ACCENT, mt: 1 }}>
           Retry
         </Button>
       </Box>
@@ -207,6 +210,7 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
         keyOf={(b) => b.id}
         bottomPadding={96}
         label="Bills"
+        onNearEnd={loadMore}
         renderRow={(b) => <BillRow invoice={b} symbol={symbol} colors={c} onOpen={() => openBill(b)} />}
       />
     );
