@@ -224,7 +224,6 @@ export interface LocalWriter {
 /** Tables whose rows are lines of a record of another table, by the column naming that record. */
 const LINES_OF: Readonly<Record<string, readonly (readonly [string, string])[]>> = {
   invoices: [['invoice_items', 'invoice_id']],
-  installments: [['installment_payments', 'installment_id']],
 };
 
 class TransactionWriter implements LocalWriter {
