@@ -254,7 +254,6 @@ export interface TransactionOptions {
 /** Tables whose rows are lines of a record of another table, by the column naming that record. */
 const LINES_OF: Readonly<Record<string, readonly (readonly [string, string])[]>> = {
   invoices: [['invoice_items', 'invoice_id']],
-  installments: [['installment_payments', 'installment_id']],
 };
 
 class TransactionWriter implements LocalWriter {
@@ -296,7 +295,8 @@ class TransactionWriter implements LocalWriter {
     // A deleted row stays deleted: the queue keeps its delete and drops the edit.
     const values = convertBoolsForSqlite(withoutNested(mark === 'pending_delete' ? changes : { ...changes, _sync_status: mark, _local_updated_at: utcNow() }));
     await tx.update(table, values, 'id = ?', [id]);
-    const payload = payloadOf(changes);
+    // A copy: the caller's changes are also what the holders are shown.
+    const payload = { ...payloadOf(changes) };
     for (const column of options.unsent ?? []) delete payload[column];
     await this.queue.enqueue(table, id, 'update', { payload, executor: tx, postingId: this.postingId });
     this.queued();
@@ -311,11 +311,11 @@ class TransactionWriter implements LocalWriter {
     if (row?._sync_status === 'pending_create' && Number(q?.sent ?? 0) === 0 && options.backendMayHold !== true) {
       await tx.delete(table, 'id = ?', [id]);
       await tx.delete('_sync_queue', 'table_name = ? AND record_id = ?', [table, id]);
-      // Its lines never left either: queued, the backend would refuse them for ever (no such record).
+      // Its lines never left either: queued, the backend would refuse them for ever (no such record). The
+      // rows stay, as a restore of the record reads them.
       for (const [lines, column] of LINES_OF[table] ?? []) {
         const ofRecord = `SELECT id FROM ${quoteIdentifier(lines)} WHERE ${quoteIdentifier(column)} = ?`;
         await tx.delete('_sync_queue', `table_name = ? AND status IN ('pending', 'failed') AND record_id IN (${ofRecord})`, [lines, id]);
-        await tx.delete(lines, `${quoteIdentifier(column)} = ? AND _sync_status = 'pending_create'`, [id]);
       }
       return false;
     }

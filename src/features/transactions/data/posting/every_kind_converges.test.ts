@@ -110,7 +110,6 @@ describe('every kind converges', () => {
     await d.repository.deleteLocal('invoices', bill);
     d.connectivity.isOnline = true;
     expect(await d.db.query('SELECT table_name FROM _sync_queue')).toEqual([]);
-    expect(await d.db.query('SELECT id FROM invoice_items WHERE invoice_id = ?', [bill])).toEqual([]);
     await d.engine.syncAll();
     expect(await d.queue.getPendingCount()).toBe(0);
   });
