@@ -25,12 +25,13 @@ import { useTranslate } from '../../../../core/utils/translation_helper';
 import type { AuthState } from '../../domain/models/auth_state';
 import { authProvider, type AuthNotifier } from '../providers/auth_state_provider';
 import { BlockingOverlay } from './login_screen';
-import { ACCENT, go, notify, useMounted } from '../widgets/auth_ui';
+import { ACCENT, go, useMounted } from '../widgets/auth_ui';
 import { ForgotPinSheet } from '../widgets/forgot_pin_sheet';
 import { UnsyncedLogoutDialog } from '../widgets/unsynced_logout_dialog';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { authScreenMedia } from '../screen_media';
 import { isSignInAlias } from '../../domain/services/support_links';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 const KEY_GAP_MS = 100;
 const shake = keyframes`
@@ -131,7 +132,7 @@ export default function PinUnlockScreen() {
           `${t('Incorrect PIN (')}${3 - failed.current}${t(' attempts left before OTP challenge)')}`,
           'error',
           4000,
-          <Lock fontSize="inherit" />,
+          { icon: <Lock fontSize="inherit" /> },
         );
       else setChallenge(true);
     },
