@@ -15,11 +15,12 @@ import { heldBillSaleStep } from '../../data/held_bill_sales';
 import { readBackendInvoices, readLocalInvoices } from '../../data/invoice_store';
 import { InvoiceModel } from '../../domain/models/invoice_model';
 import { invoiceNumberAt, saleAmounts, saleLinesOf, type CreateInvoiceParams } from '../../domain/services/sale_records';
+import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 const CASHIER_META = 'invoice_cashier_meta';
-const PERMISSION_ADD = 'Permission denied: Add not allowed.';
-const PERMISSION_EDIT = 'Permission denied: Edit not allowed.';
-const PERMISSION_DELETE = 'Permission denied: Delete not allowed.';
+const PERMISSION_ADD = RIGHTS_TEXTS.add;
+const PERMISSION_EDIT = RIGHTS_TEXTS.edit;
+const PERMISSION_DELETE = RIGHTS_TEXTS.delete;
 
 /** Who rings up the sale. */
 export interface InvoiceDevice {

@@ -9,10 +9,11 @@ import { localSettingsCopy, pickSettings, readableRecord } from '../../../../cor
 import { withTimeout } from '../../../inventory/presentation/providers/product_provider';
 import { ledgerSeams, type LedgerSeams } from '../../../transactions/data/ledger_seams';
 import { PosSettingsModel } from '../../domain/models/pos_settings_model';
+import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 const TABLE = 'pos_settings';
 const BACKEND_TIMEOUT_MS = 4_000;
-export const EDIT_DENIED = 'Permission denied: Edit not allowed.';
+export const EDIT_DENIED = RIGHTS_TEXTS.edit;
 
 /** The services a settings holder works through; the app's own unless a test gives a phone's. */
 export interface PosSettingsParts {

@@ -14,6 +14,7 @@ import { voucherPostingId } from '../../../vouchers/domain/services/voucher_post
 import { appendPlan, emptyPlan, insertRow, type IntentRule, type PlanReader, type PostingContext, type PostingPlan } from './posting_plan';
 import { planStockMovement } from './stock_rows';
 import { saveVoucherRule } from './voucher_save';
+import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 /**
  * The open shift's figures after a sale or a return, written in the sale's transaction. Given by the
@@ -43,7 +44,7 @@ export interface SaveSaleIntent {
   heldBillStep?: ((writer: LocalWriter) => Promise<void>) | null;
 }
 
-export const PERMISSION_ADD = 'Permission denied: Add not allowed.';
+export const PERMISSION_ADD = RIGHTS_TEXTS.add;
 
 /**
  * The ids of a sale's automatic vouchers: the first for the sale, one more for each restore after a
