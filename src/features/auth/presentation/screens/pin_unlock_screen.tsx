@@ -32,6 +32,7 @@ import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { authScreenMedia } from '../screen_media';
 import { isSignInAlias } from '../../domain/services/support_links';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { withTimeout } from '../../../../core/utils/with_timeout';
 
 const KEY_GAP_MS = 100;
 const shake = keyframes`
@@ -50,15 +51,11 @@ export function keyAction(e: Pick<KeyboardEvent, 'key' | 'code'>): number | 'del
   return null;
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return Promise.race([work.catch(() => fallback), new Promise<T>((r) => setTimeout(() => r(fallback), ms))]);
-}
-
 /** Cashier by the permission state, the session service, or the stored role in any case. */
 async function deviceIsCashier(reloadPermissions: boolean): Promise<boolean> {
   const permissions = devicePermissionProvider.read();
-  if (reloadPermissions) await withTimeout(permissions.loadPermissions(), 2000, undefined);
-  const stored = await withTimeout(platform().secureStorage.read('sub_device_role'), 500, null);
+  if (reloadPermissions) await withTimeout('Permissions load', 2000, permissions.loadPermissions()).catch(() => undefined);
+  const stored = await withTimeout('Device role read', 500, platform().secureStorage.read('sub_device_role')).catch(() => null);
   return (
     devicePermissionProvider.read().state.isCashier ||
     DeviceSessionService.instance.isCashier ||
