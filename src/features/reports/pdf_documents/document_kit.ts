@@ -106,7 +106,7 @@ export function cutMoney(symbol: string, amount: number): string {
 }
 
 /** Symbol, a blank and the amount rounded half away from zero (staff, statements and tax documents). */
-export function roundMoney(symbol: string, amount: number): string {
+export function roundedMoney(symbol: string, amount: number): string {
   return `${symbol} ${roundedAmountText(amount)}`;
 }
 

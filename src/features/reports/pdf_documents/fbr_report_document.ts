@@ -8,7 +8,7 @@ import {
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
 import { roundedAmountText } from '../../../core/utils/number_text';
-import { loadDocumentTheme, pdfText, roundMoney, safeFileNamePart, type ReportDateRange } from './document_kit';
+import { loadDocumentTheme, pdfText, roundedMoney, safeFileNamePart, type ReportDateRange } from './document_kit';
 import {
   filledBand,
   FRAMED_WIDTH,
@@ -133,21 +133,21 @@ export async function buildFbrReportPdfDoc(
         ['FBR Accepted Bills', String(rows.filter((r) => r.accepted).length)],
         [
           'Taxable Value',
-          roundMoney(
+          roundedMoney(
             currency,
             sum((_i, r) => r.taxable),
           ),
         ],
         [
           'GST Charged (18%)',
-          roundMoney(
+          roundedMoney(
             currency,
             sum((i) => i.taxAmount),
           ),
         ],
         [
           'Gross Total',
-          roundMoney(
+          roundedMoney(
             currency,
             sum((i) => i.totalAmount),
           ),

@@ -20,7 +20,7 @@ import {
   kitBook,
   numberValue,
   readProperty,
-  roundMoney as roundedMoney,
+  roundedMoney,
   safeFileNamePart,
   shadeAt,
   textValue,

@@ -15,7 +15,7 @@ import {
   documentTheme,
   loadDocumentTheme,
   pdfText,
-  roundMoney,
+  roundedMoney,
   safeFileNamePart,
   selectedCurrencySymbol,
 } from './document_kit';
@@ -65,7 +65,7 @@ export function _buildPdfDetailRow(
       { width: '*', ...pdfText(t, label, { fontSize: 12, color: LABEL }) },
       {
         width: 'auto',
-        ...pdfText(t, roundMoney(options.currencySymbol ?? selectedCurrencySymbol(), amount), {
+        ...pdfText(t, roundedMoney(options.currencySymbol ?? selectedCurrencySymbol(), amount), {
           fontSize: 12,
           bold: true,
           color: options.isGreen ? GREEN : _pdfDark,
@@ -285,7 +285,7 @@ export async function buildSalarySlipPdfDoc(
             { width: '*', ...white('TOTAL BALANCE', 14, true), margin: [0, 8, 0, 0] },
             {
               width: 'auto',
-              stack: [white('Net Payable', 10, false, 'right'), white(roundMoney(currency, total), 18, true, 'right')],
+              stack: [white('Net Payable', 10, false, 'right'), white(roundedMoney(currency, total), 18, true, 'right')],
             },
           ],
         },

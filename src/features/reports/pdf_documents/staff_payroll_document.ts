@@ -16,7 +16,7 @@ import {
   type StaffMonthlySummary,
   type StaffPaymentLike,
 } from '../data/staff_payroll_seams';
-import { kitBook, pdfText, roundMoney, shadeAt } from './document_kit';
+import { kitBook, pdfText, roundedMoney, shadeAt } from './document_kit';
 
 const ATTENDANCE_FLEXES = [1, 3, 2, 1, 1, 1, 1, 1, 2];
 const PAYROLL_FLEXES = [1, 3, 2, 2, 2, 2, 2, 2, 2];
@@ -69,28 +69,28 @@ export async function buildMonthlyAttendancePayrollPdfDoc(
       { label: 'Total Staff', value: String(staff.length) },
       {
         label: 'Base Payroll',
-        value: roundMoney(
+        value: roundedMoney(
           currency,
           sum((s) => s.baseSalary),
         ),
       },
       {
         label: 'Net Earned',
-        value: roundMoney(
+        value: roundedMoney(
           currency,
           sum((s) => s.netEarned),
         ),
       },
       {
         label: 'Paid / Advance',
-        value: roundMoney(
+        value: roundedMoney(
           currency,
           sum((s) => s.advanceTotal + s.salaryPaidTotal),
         ),
       },
       {
         label: 'Net Balance Due',
-        value: roundMoney(
+        value: roundedMoney(
           currency,
           sum((s) => s.balanceDue),
         ),
@@ -139,7 +139,7 @@ export async function buildMonthlyAttendancePayrollPdfDoc(
           plain(s.bonusTotal),
           plain(s.netEarned),
           plain(s.advanceTotal + s.salaryPaidTotal),
-          roundMoney(currency, s.balanceDue),
+          roundedMoney(currency, s.balanceDue),
         ],
         PAYROLL_FLEXES,
         shadeAt(i),

@@ -8,7 +8,7 @@ import {
   type PdfNode,
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
-import { documentTheme, loadDocumentTheme, pdfText, roundMoney, safeFileNamePart } from './document_kit';
+import { documentTheme, loadDocumentTheme, pdfText, roundedMoney, safeFileNamePart } from './document_kit';
 import {
   businessTitle,
   filledBand,
@@ -89,7 +89,7 @@ export async function buildTaxReportPdfDoc(
 ): Promise<ReportDocument> {
   const logo = await _prepareActiveBusinessLogo();
   const t = await loadDocumentTheme();
-  const money = (n: number) => roundMoney(currency, n);
+  const money = (n: number) => roundedMoney(currency, n);
   const heading: PdfNode = {
     stack: [
       framedTopRow({
