@@ -2,13 +2,12 @@ import {
   _dateFmt,
   _pdfDark,
   _pdfGrey,
-  _prepareActiveBusinessLogo,
   buildPoweredByZozevezEndStamp,
   type PdfNode,
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
 import { roundedAmountText } from '../../../core/utils/number_text';
-import { loadDocumentTheme, pdfText, roundedMoney, safeFileNamePart, type ReportDateRange } from './document_kit';
+import { documentPreamble, pdfText, type ReportDateRange, roundedMoney, safeFileNamePart } from './document_kit';
 import {
   filledBand,
   FRAMED_WIDTH,
@@ -74,8 +73,7 @@ export async function buildFbrReportPdfDoc(
   range: ReportDateRange,
   strn: string,
 ): Promise<ReportDocument> {
-  const logo = await _prepareActiveBusinessLogo();
-  const t = await loadDocumentTheme();
+  const { logo, theme: t } = await documentPreamble();
   const rows = invoices.map(auditRow);
   const sum = (pick: (i: AuditInvoiceLike, r: AuditRow) => number) =>
     invoices.reduce((s, inv, k) => s + pick(inv, rows[k] as AuditRow), 0);

@@ -5,15 +5,14 @@ import {
   _pdfDark,
   _pdfGrey,
   _pdfPrimary,
-  _prepareActiveBusinessLogo,
   PdfPageFormats,
   type PdfNode,
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
 import type { StaffMemberLike } from '../data/staff_payroll_seams';
 import {
+  documentPreamble,
   documentTheme,
-  loadDocumentTheme,
   pdfText,
   roundedMoney,
   safeFileNamePart,
@@ -129,8 +128,7 @@ export async function buildSalarySlipPdfDoc(
   unmarked: number,
   options: { currencySymbol?: string } = {},
 ): Promise<ReportDocument> {
-  const logo = await _prepareActiveBusinessLogo();
-  const t = await loadDocumentTheme();
+  const { logo, theme: t } = await documentPreamble();
   const currency = options.currencySymbol ?? selectedCurrencySymbol();
   const row = (label: string, amount: number, isGreen = false) =>
     _buildPdfDetailRow(label, amount, { isGreen, currencySymbol: currency });

@@ -4,11 +4,10 @@ import {
   _buildSummaryBox,
   _buildTableHeaderWithFlex,
   _buildTableRowWithFlex,
-  _getPdfTheme,
   _pdfPrimary,
-  _prepareActiveBusinessLogo,
   buildPoweredByZozevezEndStamp,
   type ReportDocument,
+  type _getPdfTheme,
 } from '../../../core/utils/pdf_report_helper';
 import {
   staffPayrollCalculator,
@@ -16,7 +15,7 @@ import {
   type StaffMonthlySummary,
   type StaffPaymentLike,
 } from '../data/staff_payroll_seams';
-import { kitBook, pdfText, roundedMoney, shadeAt } from './document_kit';
+import { documentPreamble, kitBook, pdfText, roundedMoney, shadeAt } from './document_kit';
 
 const ATTENDANCE_FLEXES = [1, 3, 2, 1, 1, 1, 1, 1, 2];
 const PAYROLL_FLEXES = [1, 3, 2, 2, 2, 2, 2, 2, 2];
@@ -55,8 +54,7 @@ export async function buildMonthlyAttendancePayrollPdfDoc(
   staff: readonly StaffMemberLike[],
   year: number,
 ): Promise<ReportDocument> {
-  await _prepareActiveBusinessLogo();
-  const theme = await _getPdfTheme();
+  const { theme } = await documentPreamble();
   const calculator = staffPayrollCalculator();
   const { first, last, name } = payrollMonth(year, month);
   const summaries: StaffMonthlySummary[] = staff.map((m) =>

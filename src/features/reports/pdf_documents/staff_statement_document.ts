@@ -3,12 +3,10 @@ import {
   _buildSummaryBox,
   _buildTableHeaderWithFlex,
   _buildTableRowWithFlex,
-  _getPdfTheme,
   _pdfDark,
   _pdfGrey,
   _pdfPrimary,
   _pdfShade,
-  _prepareActiveBusinessLogo,
   A4_BODY_WIDTH,
   buildPoweredByZozevezEndStamp,
   type ReportDocument,
@@ -20,7 +18,7 @@ import {
   type StaffMemberLike,
   type StaffPaymentLike,
 } from '../data/staff_payroll_seams';
-import { kitBook, pdfText, roundedMoney, safeFileNamePart, shadeAt } from './document_kit';
+import { documentPreamble, kitBook, pdfText, roundedMoney, safeFileNamePart, shadeAt } from './document_kit';
 import { monthKeyOf, payrollMonth, roleOf } from './staff_payroll_document';
 
 const STATUS_TEXT: Record<AttendanceStatus, string> = {
@@ -49,8 +47,7 @@ export async function buildStaffIndividualReportPdfDoc(
   payments: readonly StaffPaymentLike[],
   year: number,
 ): Promise<ReportDocument> {
-  await _prepareActiveBusinessLogo();
-  const theme = await _getPdfTheme();
+  const { theme } = await documentPreamble();
   const calculator = staffPayrollCalculator();
   const { first, last, name: monthName } = payrollMonth(year, month);
   const key = calculator.formatMonthKey(year, month);

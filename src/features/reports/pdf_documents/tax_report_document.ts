@@ -3,12 +3,11 @@ import {
   _pdfDark,
   _pdfGrey,
   _pdfPrimary,
-  _prepareActiveBusinessLogo,
   buildPoweredByZozevezEndStamp,
   type PdfNode,
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
-import { documentTheme, loadDocumentTheme, pdfText, roundedMoney, safeFileNamePart } from './document_kit';
+import { documentPreamble, documentTheme, pdfText, roundedMoney, safeFileNamePart } from './document_kit';
 import {
   businessTitle,
   filledBand,
@@ -87,8 +86,7 @@ export async function buildTaxReportPdfDoc(
   currency: string,
   report: TaxReportLike,
 ): Promise<ReportDocument> {
-  const logo = await _prepareActiveBusinessLogo();
-  const t = await loadDocumentTheme();
+  const { logo, theme: t } = await documentPreamble();
   const money = (n: number) => roundedMoney(currency, n);
   const heading: PdfNode = {
     stack: [
