@@ -80,4 +80,37 @@ const noCycle = {
   },
 };
 
-export default { meta: { name: 'zozevez' }, rules: { 'layer-boundary': layerBoundary, 'no-cycle': noCycle, 'write-places': writePlaces } };
+// The layer wrappers count what they open; a screen that opened the library's own would let keys through under it.
+const LAYER_MODULES = new Map([
+  ['@mui/material/Dialog', 'Dialog'],
+  ['@mui/material/Drawer', 'Drawer'],
+  ['@mui/material/SwipeableDrawer', 'SwipeableDrawer'],
+]);
+const LAYER_NAMES = new Set(LAYER_MODULES.values());
+
+const countedLayers = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Opens every dialog and drawer through the counted layer wrappers of src/core/widgets/modal_layer' },
+    schema: [],
+    messages: { direct: '{{name}} from {{source}} is not counted as a layer; use {{name}} from src/core/widgets/modal_layer.' },
+  },
+  create(context) {
+    return {
+      ImportDeclaration(node) {
+        if (node.importKind === 'type') return;
+        const source = node.source.value;
+        const report = (name) => context.report({ node, messageId: 'direct', data: { name, source } });
+        if (LAYER_MODULES.has(source)) {
+          if (node.specifiers.some((s) => s.type !== 'ImportSpecifier' || s.importKind !== 'type')) report(LAYER_MODULES.get(source));
+        } else if (source === '@mui/material') {
+          for (const s of node.specifiers) {
+            if (s.type === 'ImportSpecifier' && s.importKind !== 'type' && LAYER_NAMES.has(s.imported.name)) report(s.imported.name);
+          }
+        }
+      },
+    };
+  },
+};
+
+export default { meta: { name: 'zozevez' }, rules: { 'layer-boundary': layerBoundary, 'no-cycle': noCycle, 'write-places': writePlaces, 'counted-layers': countedLayers } };

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pushPage } from '../routing/push_page';
-import { Dialog, Drawer, listenModalLayers, modalLayerCount, raiseModalLayer } from './modal_layer';
+import { Dialog, Drawer, listenModalLayers, modalLayerCount, raiseModalLayer, SwipeableDrawer } from './modal_layer';
 
 afterEach(() => cleanup());
 
@@ -76,12 +76,18 @@ describe('modal layers', () => {
         <button onClick={tap}>Delete</button>
       </Drawer>
     )],
+    ['swipeable sheet', (open: boolean, onClose: () => void, tap: () => void) => (
+      <SwipeableDrawer anchor="bottom" open={open} onOpen={() => undefined} onClose={onClose} transitionDuration={slow} slotProps={{ paper: { 'aria-label': 'confirm' } }}>
+        <button onClick={tap}>Delete</button>
+      </SwipeableDrawer>
+    )],
   ])('a leaving %s is inert and closes nothing again; opened again it takes taps', (_kind, view) => {
     const onClose = vi.fn();
     const tap = vi.fn();
     const shown = render(view(true, onClose, tap));
     const paper = () => screen.getByLabelText('confirm', { selector: '.MuiPaper-root' });
     expect(paper().hasAttribute('inert')).toBe(false);
+    expect(modalLayerCount()).toBe(1);
     fireEvent.click(screen.getByText('Delete'));
     expect(tap).toHaveBeenCalledTimes(1);
 

@@ -1,5 +1,6 @@
 import MuiDialog, { type DialogProps } from '@mui/material/Dialog';
 import MuiDrawer, { type DrawerProps } from '@mui/material/Drawer';
+import MuiSwipeableDrawer, { type SwipeableDrawerProps } from '@mui/material/SwipeableDrawer';
 import { useEffect } from 'react';
 
 /**
@@ -69,4 +70,19 @@ export function Drawer(props: DrawerProps) {
   if (!modal || props.open === true) return <MuiDrawer {...props} />;
   const { onClose: _leaving, slotProps, ...rest } = props;
   return <MuiDrawer {...rest} slotProps={{ ...slotProps, paper: inertSlot(slotProps?.paper) as NonNullable<DrawerProps['slotProps']>['paper'] }} />;
+}
+
+/** MUI's `SwipeableDrawer`, counted and leaving as `Drawer`. */
+export function SwipeableDrawer(props: SwipeableDrawerProps) {
+  const modal = props.variant === undefined || props.variant === 'temporary';
+  useModalLayer(modal && props.open === true);
+  if (!modal || props.open === true) return <MuiSwipeableDrawer {...props} />;
+  const { onClose: _leaving, slotProps, ...rest } = props;
+  return (
+    <MuiSwipeableDrawer
+      {...rest}
+      onClose={() => undefined}
+      slotProps={{ ...slotProps, paper: inertSlot(slotProps?.paper) as NonNullable<SwipeableDrawerProps['slotProps']>['paper'] }}
+    />
+  );
 }

@@ -4,7 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTheme } from '../theme/app_theme';
 import { Drawer } from './modal_layer';
-import { RootMessenger, rootScaffoldMessengerKey } from './root_messenger';
+import { notify, RootMessenger, rootScaffoldMessengerKey, type SnackBarRequest } from './root_messenger';
 
 afterEach(() => cleanup());
 
@@ -99,5 +99,22 @@ describe('the root notice over sheets', () => {
     expect([...document.body.children].filter((e) => e.hasAttribute('aria-hidden'))).toEqual([]);
     act(() => rootScaffoldMessengerKey.current!.hideCurrentSnackBar());
     expect([...document.body.children]).toEqual([container]);
+  });
+});
+
+describe('notify', () => {
+  it('asks the messenger for what it is given and leaves the rest to the messenger; nothing without a root view', () => {
+    const asked: SnackBarRequest[] = [];
+    rootScaffoldMessengerKey.current = { showSnackBar: (r) => void asked.push(r), hideCurrentSnackBar: () => undefined };
+    notify('Saved');
+    notify('Failed', 'error', 3000);
+    notify('Copied', undefined, 2000, { color: '#7C3AED', icon: false });
+    expect(asked).toEqual([
+      { message: 'Saved' },
+      { message: 'Failed', severity: 'error', durationMs: 3000 },
+      { message: 'Copied', durationMs: 2000, color: '#7C3AED', icon: false },
+    ]);
+    rootScaffoldMessengerKey.current = null;
+    expect(() => notify('Nobody listens')).not.toThrow();
   });
 });

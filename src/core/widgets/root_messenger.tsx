@@ -38,6 +38,26 @@ const messenger: ScaffoldMessenger = {
 /** The root snack-bar messenger, for code that has no view of its own; null until the root view runs. */
 export const rootScaffoldMessengerKey: { current: ScaffoldMessenger | null } = { current: null };
 
+export type NoticeSeverity = NonNullable<SnackBarRequest['severity']>;
+
+/**
+ * Shows a notice in the root messenger (nothing while no root view runs); a severity or duration not given is
+ * left to the messenger's own (info, 4 s).
+ */
+export function notify(
+  message: string,
+  severity?: NoticeSeverity,
+  durationMs?: number,
+  look: Pick<SnackBarRequest, 'icon' | 'color'> = {},
+): void {
+  rootScaffoldMessengerKey.current?.showSnackBar({
+    message,
+    ...(severity ? { severity } : {}),
+    ...(durationMs ? { durationMs } : {}),
+    ...look,
+  });
+}
+
 export function RootMessenger() {
   const snack = useStore(shown);
   useEffect(() => {

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import type { NavItem } from '../../money/domain/services/money_screen_rules';
+import { RIGHTS_TEXTS } from '../../../core/security/rights_texts';
 
 /** What the More tab shows of a business and reads from it; a plain shape, so the rules run without the model. */
 export interface BusinessLike {
@@ -175,7 +176,7 @@ export const MENU_ENTRIES: readonly MoreEntry[] = [
 
 export const KYC_NOTICE = 'KYC Verification coming soon!';
 export const SAVED_NOTICE = '✓ Business details & logo updated successfully!';
-export const NO_EDIT_RIGHT = 'Permission denied: Edit not allowed.';
+export const NO_EDIT_RIGHT = RIGHTS_TEXTS.edit;
 export const VERSION_LINE = 'Version: 9.5.0';
 
 export interface SocialLinkSettings {

@@ -3,8 +3,6 @@ import {
   _buildTableHeaderWithFlex,
   _buildTableRowWithFlex,
   _dateFmt,
-  _getPdfTheme,
-  _prepareActiveBusinessLogo,
   buildPoweredByZozevezEndStamp,
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
@@ -13,6 +11,7 @@ import {
   asMap,
   cutMoney,
   dateValue,
+  documentPreamble,
   inDayRange,
   kitBook,
   numberValue,
@@ -171,8 +170,7 @@ export async function buildBillBookPdfDoc(
   }
   const total = rows.reduce((s, r) => s + r.amount, 0);
   const paid = rows.filter((r) => r.paid).length;
-  await _prepareActiveBusinessLogo();
-  const theme = await _getPdfTheme();
+  const { theme } = await documentPreamble();
   const body: unknown[] = [
     _buildTableHeaderWithFlex(
       ['#', 'Invoice No.', 'Date', 'Customer', 'Items / Details', 'Status', `Amount (${currencySymbol})`],

@@ -3,8 +3,6 @@ import {
   _buildTableHeader,
   _buildTableRow,
   _dateTimeFmt,
-  _getPdfTheme,
-  _prepareActiveBusinessLogo,
   buildPoweredByZozevezEndStamp,
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
@@ -13,6 +11,7 @@ import {
   _printOrDownloadPdf,
   asMap,
   cutMoney,
+  documentPreamble,
   inDayRange,
   kitBook,
   periodJobName,
@@ -103,8 +102,7 @@ export async function buildCashBookPdfDoc(
     if (extractIsIncome(r)) cashIn += extractAmount(r);
     else cashOut += extractAmount(r);
   }
-  await _prepareActiveBusinessLogo();
-  const theme = await _getPdfTheme();
+  const { theme } = await documentPreamble();
   const now = new Date();
   const body: unknown[] = [_buildTableHeader(['#', 'Date & Time', 'Type', 'Notes / Category', `Amount (${symbol})`])];
   if (rows.length === 0)

@@ -6,6 +6,7 @@ import {
   _buildHeader,
   _dateFmt,
   _getPdfTheme,
+  _prepareActiveBusinessLogo,
   _buildZozevezPdfFooter,
   A4_BODY_WIDTH,
   createKitDocument,
@@ -106,7 +107,7 @@ export function cutMoney(symbol: string, amount: number): string {
 }
 
 /** Symbol, a blank and the amount rounded half away from zero (staff, statements and tax documents). */
-export function roundMoney(symbol: string, amount: number): string {
+export function roundedMoney(symbol: string, amount: number): string {
   return `${symbol} ${roundedAmountText(amount)}`;
 }
 
@@ -147,6 +148,12 @@ let themeInUse: PdfTheme | null = null;
 export async function loadDocumentTheme(): Promise<PdfTheme> {
   themeInUse = await _getPdfTheme();
   return themeInUse;
+}
+
+/** Where every document starts: the active business's logo made ready, then the document theme. */
+export async function documentPreamble(): Promise<{ readonly logo: Uint8Array | null; readonly theme: PdfTheme }> {
+  const logo = await _prepareActiveBusinessLogo();
+  return { logo, theme: await loadDocumentTheme() };
 }
 
 export function documentTheme(): PdfTheme {

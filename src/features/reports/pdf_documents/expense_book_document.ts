@@ -3,8 +3,6 @@ import {
   _buildTableHeader,
   _buildTableRow,
   _dateFmt,
-  _getPdfTheme,
-  _prepareActiveBusinessLogo,
   buildPoweredByZozevezEndStamp,
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
@@ -13,6 +11,7 @@ import {
   _printOrDownloadPdf,
   asMap,
   cutMoney,
+  documentPreamble,
   inDayRange,
   kitBook,
   periodJobName,
@@ -78,8 +77,7 @@ export async function buildExpenseBookPdfDoc(
     const category = extractExpenseCategory(r);
     byCategory.set(category, (byCategory.get(category) ?? 0) + amount);
   }
-  await _prepareActiveBusinessLogo();
-  const theme = await _getPdfTheme();
+  const { theme } = await documentPreamble();
   const today = new Date();
   const body: unknown[] = [_buildTableHeader(['#', 'Date', 'Category', 'Description', `Amount (${currencySymbol})`])];
   if (rows.length === 0) body.push(_buildTableRow(['-', 'No expenses found in selected date range', '', '', '']));

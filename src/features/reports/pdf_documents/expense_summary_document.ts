@@ -3,8 +3,6 @@ import {
   _buildTableHeader,
   _buildTableRow,
   _dateFmt,
-  _getPdfTheme,
-  _prepareActiveBusinessLogo,
   buildPoweredByZozevezEndStamp,
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
@@ -13,6 +11,7 @@ import type { ExpenseEntryModel } from '../../expense/domain/models/expense_entr
 import {
   _printOrDownloadPdf,
   cutMoney,
+  documentPreamble,
   inDayRange,
   pdfText,
   periodJobName,
@@ -56,8 +55,7 @@ export async function buildComprehensiveExpensePdfDoc(
   entries: readonly ExpenseEntryLike[],
   range: ReportDateRange,
 ): Promise<ReportDocument> {
-  const logo = await _prepareActiveBusinessLogo();
-  const theme = await _getPdfTheme();
+  const { logo, theme } = await documentPreamble();
   const inRange = entries.filter((e) => inDayRange(e.expenseDate, range));
   const { grandTotal, totals } = expenseAccountTotals(accounts, inRange);
   const summary: unknown[] = [

@@ -2,13 +2,12 @@ import {
   _dateFmt,
   _pdfDark,
   _pdfGrey,
-  _prepareActiveBusinessLogo,
   buildPoweredByZozevezEndStamp,
   type PdfNode,
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
 import { roundedAmountText } from '../../../core/utils/number_text';
-import { loadDocumentTheme, pdfText, roundMoney, safeFileNamePart, type ReportDateRange } from './document_kit';
+import { documentPreamble, pdfText, type ReportDateRange, roundedMoney, safeFileNamePart } from './document_kit';
 import {
   filledBand,
   FRAMED_WIDTH,
@@ -74,8 +73,7 @@ export async function buildFbrReportPdfDoc(
   range: ReportDateRange,
   strn: string,
 ): Promise<ReportDocument> {
-  const logo = await _prepareActiveBusinessLogo();
-  const t = await loadDocumentTheme();
+  const { logo, theme: t } = await documentPreamble();
   const rows = invoices.map(auditRow);
   const sum = (pick: (i: AuditInvoiceLike, r: AuditRow) => number) =>
     invoices.reduce((s, inv, k) => s + pick(inv, rows[k] as AuditRow), 0);
@@ -133,21 +131,21 @@ export async function buildFbrReportPdfDoc(
         ['FBR Accepted Bills', String(rows.filter((r) => r.accepted).length)],
         [
           'Taxable Value',
-          roundMoney(
+          roundedMoney(
             currency,
             sum((_i, r) => r.taxable),
           ),
         ],
         [
           'GST Charged (18%)',
-          roundMoney(
+          roundedMoney(
             currency,
             sum((i) => i.taxAmount),
           ),
         ],
         [
           'Gross Total',
-          roundMoney(
+          roundedMoney(
             currency,
             sum((i) => i.totalAmount),
           ),

@@ -5,8 +5,6 @@ import {
   _buildTableHeader,
   _buildTableRow,
   _dateTimeFmt,
-  _getPdfTheme,
-  _prepareActiveBusinessLogo,
   buildPoweredByZozevezEndStamp,
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
@@ -15,12 +13,13 @@ import { PartyLinkHelper } from '../../party/domain/party_link_helper';
 import {
   asMap,
   dateValue,
+  documentPreamble,
   firstPresent,
   inDayRange,
   kitBook,
   numberValue,
   readProperty,
-  roundMoney as roundedMoney,
+  roundedMoney,
   safeFileNamePart,
   shadeAt,
   textValue,
@@ -98,7 +97,7 @@ export async function buildLedgerBookPdfDoc(
   entries: Iterable<LedgerBookInput>,
   options: { customTitle?: string | null; partyPhotoBytes?: Uint8Array | null } = {},
 ): Promise<ReportDocument> {
-  const logo = await _prepareActiveBusinessLogo();
+  const { logo, theme } = await documentPreamble();
   const now = new Date();
   const rows: LedgerBookRow[] = [];
   for (const item of entries) {
@@ -114,7 +113,6 @@ export async function buildLedgerBookPdfDoc(
   }
   const got = amountOfPaisa(gotPaisa);
   const gave = amountOfPaisa(gavePaisa);
-  const theme = await _getPdfTheme();
   const body: unknown[] = [
     _buildTableHeader([
       '#',

@@ -5,17 +5,17 @@ import {
   _buildTableHeader,
   _buildTableRow,
   _dateFmt,
-  _getPdfTheme,
-  _prepareActiveBusinessLogo,
   buildPoweredByZozevezEndStamp,
   PdfPageFormats,
   type ReportDocument,
+  type _getPdfTheme,
 } from '../../../core/utils/pdf_report_helper';
 import { PartyLinkHelper } from '../../party/domain/party_link_helper';
 import {
   _printOrDownloadPdf,
   asMap,
   cutMoney,
+  documentPreamble,
   inDayRange,
   numberValue,
   pdfText,
@@ -201,8 +201,7 @@ export async function buildComprehensivePartyPdfDoc(
   range: ReportDateRange,
 ): Promise<ReportDocument> {
   const checked = parties.map(readPartyStatementInput);
-  const logo = await _prepareActiveBusinessLogo();
-  const theme = await _getPdfTheme();
+  const { logo, theme } = await documentPreamble();
   const printed = checked
     .map((party) => ({ party, figures: partyStatementFigures(party, range) }))
     .filter((p): p is { party: PartyStatementInput; figures: PartyStatementFigures } => p.figures !== null);

@@ -4,12 +4,11 @@ import {
   _pdfDark,
   _pdfGrey,
   _pdfPrimary,
-  _prepareActiveBusinessLogo,
   buildPoweredByZozevezEndStamp,
   type PdfNode,
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
-import { documentTheme, loadDocumentTheme, pdfText, safeFileNamePart, type ReportDateRange } from './document_kit';
+import { documentPreamble, documentTheme, pdfText, type ReportDateRange, safeFileNamePart } from './document_kit';
 import { businessTitle, filledBand, FRAMED_WIDTH, framedDocument, framedTopRow, generatedToday } from './framed_page';
 
 /** A period's profit and loss as the reports feature computes it. */
@@ -84,8 +83,7 @@ export async function buildProfitLossPdfDoc(
   currency: string,
   statement: ProfitLossStatementLike,
 ): Promise<ReportDocument> {
-  const logo = await _prepareActiveBusinessLogo();
-  const t = await loadDocumentTheme();
+  const { logo, theme: t } = await documentPreamble();
   const profit = statement.netProfit >= 0;
   const period = `${_dateFmt.format(statement.range.start)} - ${_dateFmt.format(statement.range.end)}`;
   const heading: PdfNode = {

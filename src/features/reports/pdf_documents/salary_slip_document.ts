@@ -5,17 +5,16 @@ import {
   _pdfDark,
   _pdfGrey,
   _pdfPrimary,
-  _prepareActiveBusinessLogo,
   PdfPageFormats,
   type PdfNode,
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
 import type { StaffMemberLike } from '../data/staff_payroll_seams';
 import {
+  documentPreamble,
   documentTheme,
-  loadDocumentTheme,
   pdfText,
-  roundMoney,
+  roundedMoney,
   safeFileNamePart,
   selectedCurrencySymbol,
 } from './document_kit';
@@ -65,7 +64,7 @@ export function _buildPdfDetailRow(
       { width: '*', ...pdfText(t, label, { fontSize: 12, color: LABEL }) },
       {
         width: 'auto',
-        ...pdfText(t, roundMoney(options.currencySymbol ?? selectedCurrencySymbol(), amount), {
+        ...pdfText(t, roundedMoney(options.currencySymbol ?? selectedCurrencySymbol(), amount), {
           fontSize: 12,
           bold: true,
           color: options.isGreen ? GREEN : _pdfDark,
@@ -129,8 +128,7 @@ export async function buildSalarySlipPdfDoc(
   unmarked: number,
   options: { currencySymbol?: string } = {},
 ): Promise<ReportDocument> {
-  const logo = await _prepareActiveBusinessLogo();
-  const t = await loadDocumentTheme();
+  const { logo, theme: t } = await documentPreamble();
   const currency = options.currencySymbol ?? selectedCurrencySymbol();
   const row = (label: string, amount: number, isGreen = false) =>
     _buildPdfDetailRow(label, amount, { isGreen, currencySymbol: currency });
@@ -285,7 +283,7 @@ export async function buildSalarySlipPdfDoc(
             { width: '*', ...white('TOTAL BALANCE', 14, true), margin: [0, 8, 0, 0] },
             {
               width: 'auto',
-              stack: [white('Net Payable', 10, false, 'right'), white(roundMoney(currency, total), 18, true, 'right')],
+              stack: [white('Net Payable', 10, false, 'right'), white(roundedMoney(currency, total), 18, true, 'right')],
             },
           ],
         },

@@ -3,8 +3,6 @@ import {
   _buildTableHeaderWithFlex,
   _buildTableRowWithFlex,
   _dateFmt,
-  _getPdfTheme,
-  _prepareActiveBusinessLogo,
   buildPoweredByZozevezEndStamp,
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
@@ -13,6 +11,7 @@ import {
   asMap,
   cutMoney,
   dateValue,
+  documentPreamble,
   endOfDay,
   kitBook,
   numberValue,
@@ -82,8 +81,7 @@ export async function buildStaffBookPdfDoc(
   const last = endOfDay(range.end).getTime();
   const rows = [...staff].map(readStaffBookRow).filter((r) => r.date === null || r.date.getTime() <= last);
   const sum = rows.reduce((s, r) => s + r.salary, 0);
-  await _prepareActiveBusinessLogo();
-  const theme = await _getPdfTheme();
+  const { theme } = await documentPreamble();
   const body: unknown[] = [
     _buildTableHeaderWithFlex(
       ['#', 'Staff Name', 'Phone', 'Role / Desig', 'Salary Type', `Salary (${currencySymbol})`, 'Joined Date'],

@@ -4,11 +4,10 @@ import {
   _buildSummaryBox,
   _buildTableHeaderWithFlex,
   _buildTableRowWithFlex,
-  _getPdfTheme,
   _pdfPrimary,
-  _prepareActiveBusinessLogo,
   buildPoweredByZozevezEndStamp,
   type ReportDocument,
+  type _getPdfTheme,
 } from '../../../core/utils/pdf_report_helper';
 import {
   staffPayrollCalculator,
@@ -16,7 +15,7 @@ import {
   type StaffMonthlySummary,
   type StaffPaymentLike,
 } from '../data/staff_payroll_seams';
-import { kitBook, pdfText, roundMoney, shadeAt } from './document_kit';
+import { documentPreamble, kitBook, pdfText, roundedMoney, shadeAt } from './document_kit';
 
 const ATTENDANCE_FLEXES = [1, 3, 2, 1, 1, 1, 1, 1, 2];
 const PAYROLL_FLEXES = [1, 3, 2, 2, 2, 2, 2, 2, 2];
@@ -55,8 +54,7 @@ export async function buildMonthlyAttendancePayrollPdfDoc(
   staff: readonly StaffMemberLike[],
   year: number,
 ): Promise<ReportDocument> {
-  await _prepareActiveBusinessLogo();
-  const theme = await _getPdfTheme();
+  const { theme } = await documentPreamble();
   const calculator = staffPayrollCalculator();
   const { first, last, name } = payrollMonth(year, month);
   const summaries: StaffMonthlySummary[] = staff.map((m) =>
@@ -69,28 +67,28 @@ export async function buildMonthlyAttendancePayrollPdfDoc(
       { label: 'Total Staff', value: String(staff.length) },
       {
         label: 'Base Payroll',
-        value: roundMoney(
+        value: roundedMoney(
           currency,
           sum((s) => s.baseSalary),
         ),
       },
       {
         label: 'Net Earned',
-        value: roundMoney(
+        value: roundedMoney(
           currency,
           sum((s) => s.netEarned),
         ),
       },
       {
         label: 'Paid / Advance',
-        value: roundMoney(
+        value: roundedMoney(
           currency,
           sum((s) => s.advanceTotal + s.salaryPaidTotal),
         ),
       },
       {
         label: 'Net Balance Due',
-        value: roundMoney(
+        value: roundedMoney(
           currency,
           sum((s) => s.balanceDue),
         ),
@@ -139,7 +137,7 @@ export async function buildMonthlyAttendancePayrollPdfDoc(
           plain(s.bonusTotal),
           plain(s.netEarned),
           plain(s.advanceTotal + s.salaryPaidTotal),
-          roundMoney(currency, s.balanceDue),
+          roundedMoney(currency, s.balanceDue),
         ],
         PAYROLL_FLEXES,
         shadeAt(i),

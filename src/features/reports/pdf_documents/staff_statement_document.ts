@@ -3,12 +3,10 @@ import {
   _buildSummaryBox,
   _buildTableHeaderWithFlex,
   _buildTableRowWithFlex,
-  _getPdfTheme,
   _pdfDark,
   _pdfGrey,
   _pdfPrimary,
   _pdfShade,
-  _prepareActiveBusinessLogo,
   A4_BODY_WIDTH,
   buildPoweredByZozevezEndStamp,
   type ReportDocument,
@@ -20,7 +18,7 @@ import {
   type StaffMemberLike,
   type StaffPaymentLike,
 } from '../data/staff_payroll_seams';
-import { kitBook, pdfText, roundMoney, safeFileNamePart, shadeAt } from './document_kit';
+import { documentPreamble, kitBook, pdfText, roundedMoney, safeFileNamePart, shadeAt } from './document_kit';
 import { monthKeyOf, payrollMonth, roleOf } from './staff_payroll_document';
 
 const STATUS_TEXT: Record<AttendanceStatus, string> = {
@@ -49,8 +47,7 @@ export async function buildStaffIndividualReportPdfDoc(
   payments: readonly StaffPaymentLike[],
   year: number,
 ): Promise<ReportDocument> {
-  await _prepareActiveBusinessLogo();
-  const theme = await _getPdfTheme();
+  const { theme } = await documentPreamble();
   const calculator = staffPayrollCalculator();
   const { first, last, name: monthName } = payrollMonth(year, month);
   const key = calculator.formatMonthKey(year, month);
@@ -109,10 +106,10 @@ export async function buildStaffIndividualReportPdfDoc(
     _buildSummaryBox([
       { label: 'Present / Half / Leave', value: `${s.presentDays} / ${s.halfDays} / ${s.leaveDays}` },
       { label: 'Absent / Unmarked', value: `${s.absentDays} / ${s.unmarkedDays}` },
-      { label: 'Earned Base', value: roundMoney(currency, s.earnedBase) },
-      { label: 'Bonus (+)', value: roundMoney(currency, s.bonusTotal) },
-      { label: 'Paid & Advance (-)', value: roundMoney(currency, s.advanceTotal + s.salaryPaidTotal) },
-      { label: 'Balance Due', value: roundMoney(currency, s.balanceDue) },
+      { label: 'Earned Base', value: roundedMoney(currency, s.earnedBase) },
+      { label: 'Bonus (+)', value: roundedMoney(currency, s.bonusTotal) },
+      { label: 'Paid & Advance (-)', value: roundedMoney(currency, s.advanceTotal + s.salaryPaidTotal) },
+      { label: 'Balance Due', value: roundedMoney(currency, s.balanceDue) },
     ]),
     title(`PAYMENT & ADVANCE HISTORY (${monthPayments.length} Entries)`, 14),
   ];
@@ -129,7 +126,7 @@ export async function buildStaffIndividualReportPdfDoc(
             p.typeLabel,
             p.paymentMethod,
             p.notes === '' ? '-' : p.notes,
-            roundMoney(currency, p.amount),
+            roundedMoney(currency, p.amount),
           ],
           flexes,
           shadeAt(i),

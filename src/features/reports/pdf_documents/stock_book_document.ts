@@ -2,14 +2,12 @@ import {
   _buildSummaryBox,
   _buildTableHeader,
   _buildTableRow,
-  _getPdfTheme,
-  _prepareActiveBusinessLogo,
   buildPoweredByZozevezEndStamp,
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
 import { wholeAmountText } from '../../../core/utils/number_text';
 import type { ProductModel } from '../../inventory/domain/models/product_model';
-import { cutMoney, inDayRange, kitBook, shadeAt, type ReportDateRange } from './document_kit';
+import { cutMoney, documentPreamble, inDayRange, kitBook, type ReportDateRange, shadeAt } from './document_kit';
 
 /** What the stock book reads of an item. */
 export type StockItemLike = Pick<
@@ -40,8 +38,7 @@ export async function buildStockBookPdfDoc(
     profit += (item.sellingPrice - item.purchasePrice) * item.stockQuantity;
     if (isLowStock(item)) low++;
   }
-  await _prepareActiveBusinessLogo();
-  const theme = await _getPdfTheme();
+  const { theme } = await documentPreamble();
   const c = currencySymbol;
   const body: unknown[] = [
     _buildTableHeader(['#', 'Product Name', 'Stock Qty', `Buy (${c})`, `Sell (${c})`, `Stock Value (${c})`]),

@@ -3,12 +3,11 @@ import {
   _pdfDark,
   _pdfGrey,
   _pdfPrimary,
-  _prepareActiveBusinessLogo,
   buildPoweredByZozevezEndStamp,
   type PdfNode,
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
-import { documentTheme, loadDocumentTheme, pdfText, roundMoney, safeFileNamePart } from './document_kit';
+import { documentPreamble, documentTheme, pdfText, roundedMoney, safeFileNamePart } from './document_kit';
 import {
   businessTitle,
   filledBand,
@@ -87,9 +86,8 @@ export async function buildTaxReportPdfDoc(
   currency: string,
   report: TaxReportLike,
 ): Promise<ReportDocument> {
-  const logo = await _prepareActiveBusinessLogo();
-  const t = await loadDocumentTheme();
-  const money = (n: number) => roundMoney(currency, n);
+  const { logo, theme: t } = await documentPreamble();
+  const money = (n: number) => roundedMoney(currency, n);
   const heading: PdfNode = {
     stack: [
       framedTopRow({

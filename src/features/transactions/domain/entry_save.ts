@@ -10,11 +10,12 @@ import {
   type EntryLists,
   type EntryScreenArgs,
 } from './entry_form';
+import { RIGHTS_TEXTS } from '../../../core/security/rights_texts';
 
 export const AMOUNT_FIRST = 'Pehle amount enter karein';
 export const WAIT_FOR_UPLOAD = 'Please wait for file to finish uploading';
-export const NO_EDIT_RIGHT = 'Permission denied: You do not have permission to edit entries.';
-export const NO_ADD_RIGHT = 'Permission denied: You do not have permission to add entries.';
+export const NO_EDIT_RIGHT = RIGHTS_TEXTS.entryEdit;
+export const NO_ADD_RIGHT = RIGHTS_TEXTS.entryAdd;
 
 export type WriteCase =
   'edit-without-id' | 'edit-bank' | 'edit-ledger' | 'edit-cash' | 'new-bank' | 'new-cash' | 'new-ledger';

@@ -54,7 +54,6 @@ import {
   type NavLabel,
 } from '../../domain/services/admin_console_rules';
 import { adminProvider, type AdminNotifier, type AdminState } from '../providers/admin_notifier';
-import { consoleNotice } from '../widgets/admin_console_notice';
 import { paletteOf, MEANING, type ConsolePalette } from '../widgets/admin_console_palette';
 import { initialConsoleState, type ConsoleScreenState, type PatchConsole } from '../widgets/admin_console_state';
 import { AdsView } from '../widgets/admin_ads_view';
@@ -66,6 +65,7 @@ import { OverviewView } from '../widgets/admin_overview_view';
 import { PushView } from '../widgets/admin_push_view';
 import { ReferralsView } from '../widgets/admin_referrals_view';
 import { SettingsView } from '../widgets/admin_settings_view';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 const NAV_ICONS: Record<NavLabel, ReactNode> = {
   Dashboard: <Dashboard />,
@@ -204,7 +204,7 @@ function TopBar(props: {
             aria-label="Refresh Data"
             onClick={() => {
               void props.notifier.refreshAll();
-              consoleNotice('Refreshing admin data...', 'info', 1000);
+              notify('Refreshing admin data...', 'info', 1000);
             }}
             sx={{ color: p.text }}
           >
@@ -269,16 +269,16 @@ function AdminConsole() {
           .then((r) => {
             if (!mounted.current) return;
             patch((s) => ({ pendingMerchantIds: s.pendingMerchantIds.filter((id) => id !== m.id) }));
-            if (!r.ok) consoleNotice(MERCHANT_TEXTS.changeRefused(m.name, r.message), 'error');
+            if (!r.ok) notify(MERCHANT_TEXTS.changeRefused(m.name, r.message), 'error');
           });
       },
       remove: (m: AdminMerchant) => {
         adminProvider.read().deleteMerchant(m.id);
-        consoleNotice(MERCHANT_TEXTS.removed(m.name), 'info');
+        notify(MERCHANT_TEXTS.removed(m.name), 'info');
       },
       add: (name: string, phone: string) => {
         adminProvider.read().addMerchant(name, phone);
-        consoleNotice(MERCHANT_TEXTS.added(name), 'success');
+        notify(MERCHANT_TEXTS.added(name), 'success');
       },
     }),
     [patch],
@@ -292,15 +292,15 @@ function AdminConsole() {
       .then((r) => {
         if (!mounted.current) return;
         const n = maintenanceNotice(wasOn, r);
-        consoleNotice(n.message, n.severity);
+        notify(n.message, n.severity);
       });
   };
 
   const broadcast = async (text: string): Promise<boolean> => {
     const r = await adminProvider.read().setBroadcastMessage(text);
     if (!mounted.current) return false;
-    if (r.ok) consoleNotice(SETTINGS_TEXTS.broadcastSaved, 'success');
-    else consoleNotice(SETTINGS_TEXTS.couldNotSave(r.message), 'error');
+    if (r.ok) notify(SETTINGS_TEXTS.broadcastSaved, 'success');
+    else notify(SETTINGS_TEXTS.couldNotSave(r.message), 'error');
     return r.ok;
   };
 
@@ -309,7 +309,7 @@ function AdminConsole() {
     if (s.savingCredentials) return;
     const check = checkCredentials({ name: s.adminName, email: s.adminEmail, current: s.currentPassword, next: s.newPassword, confirm: s.confirmPassword });
     if (!check.ok) {
-      consoleNotice(check.message, check.severity);
+      notify(check.message, check.severity);
       return;
     }
     patch({ savingCredentials: true });
@@ -321,23 +321,23 @@ function AdminConsole() {
           if (!mounted.current) return;
           if (ok) {
             patch({ savingCredentials: false, currentPassword: '', newPassword: '', confirmPassword: '' });
-            consoleNotice(CREDENTIAL_TEXTS.saved, 'success');
+            notify(CREDENTIAL_TEXTS.saved, 'success');
           } else {
             patch({ savingCredentials: false });
-            consoleNotice(credentialRefusalText(AdminAuthService.lastRefusal, AdminAuthService.lastErrorMessage), 'error');
+            notify(credentialRefusalText(AdminAuthService.lastRefusal, AdminAuthService.lastErrorMessage), 'error');
           }
         },
         (err: unknown) => {
           if (!mounted.current) return;
           patch({ savingCredentials: false });
-          consoleNotice(SETTINGS_TEXTS.couldNotSave(errorText(err)), 'error');
+          notify(SETTINGS_TEXTS.couldNotSave(errorText(err)), 'error');
         },
       );
   };
 
   const bannerWrite = (write: Promise<{ ok: true } | { ok: false; message: string }>) =>
     void write.then((r) => {
-      if (mounted.current && !r.ok) consoleNotice(SETTINGS_TEXTS.couldNotSave(r.message), 'error');
+      if (mounted.current && !r.ok) notify(SETTINGS_TEXTS.couldNotSave(r.message), 'error');
     });
 
   const sendPush = () => {
@@ -345,7 +345,7 @@ function AdminConsole() {
     if (adminProvider.read().state.isSendingNotification) return;
     const check = checkPush(s.pushTitle, s.pushBody, s.pushToAllUsers, s.selectedMerchantIds);
     if (!check.ok) {
-      consoleNotice(check.message, check.severity);
+      notify(check.message, check.severity);
       return;
     }
     void adminProvider
@@ -355,7 +355,7 @@ function AdminConsole() {
         if (!mounted.current) return;
         const n = pushResultNotice(result);
         if (n.ok) patch({ pushTitle: '', pushBody: '' });
-        consoleNotice(n.message, n.ok ? 'success' : 'error');
+        notify(n.message, n.ok ? 'success' : 'error');
       });
   };
 

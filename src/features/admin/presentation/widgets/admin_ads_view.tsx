@@ -11,8 +11,8 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Dialog } from '../../../../core/widgets/modal_layer';
 import { AD_NETWORKS, toggledCampaigns, withNewCampaign, type AdCampaign } from '../../domain/services/admin_console_content';
-import { consoleNotice } from './admin_console_notice';
 import { cardSx, MEANING, type ConsolePalette } from './admin_console_palette';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 const statusColour = (status: string): string => (status === 'Running' ? MEANING.green : status === 'Paused' ? MEANING.orange : '#6B7280');
 
@@ -87,7 +87,7 @@ export function AdsView(props: { campaigns: readonly AdCampaign[]; palette: Cons
             if (!made) return;
             setAdding(false);
             props.onChange(made.list);
-            consoleNotice(made.notice, 'success');
+            notify(made.notice, 'success');
           }}
         />
       )}

@@ -6,9 +6,9 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReferralStats } from '../../domain/models/admin_console_records';
 import { referralDisplayCode } from '../../domain/services/admin_console_rules';
-import { consoleNotice } from './admin_console_notice';
 import { cardSx, MEANING, type ConsolePalette } from './admin_console_palette';
 import { StatCard } from './admin_stat_card';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 export function ReferralsView({ stats, palette: p }: { stats: ReferralStats; palette: ConsolePalette }) {
   return (
@@ -21,7 +21,7 @@ export function ReferralsView({ stats, palette: p }: { stats: ReferralStats; pal
           size="small"
           variant="outlined"
           startIcon={<InfoOutlined />}
-          onClick={() => consoleNotice('All rewards are processed automatically by the system!', 'info')}
+          onClick={() => notify('All rewards are processed automatically by the system!', 'info')}
           sx={{ color: p.accent, borderColor: p.accent, fontWeight: 800 }}
         >
           Rewards Auto-Synced

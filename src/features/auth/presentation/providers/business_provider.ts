@@ -9,6 +9,7 @@ import { Business, BusinessState, addressWithPhone, isRealBusinessName } from '.
 import { authSeams } from '../../data/auth_seams';
 import * as repo from '../../data/auth_repository';
 import { signedInUser } from './signed_in_user';
+import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 export const NIL_UUID = '00000000-0000-0000-0000-000000000000';
 
@@ -289,7 +290,7 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
     logoBytes: Uint8Array | null,
   ): Promise<boolean> {
     if (!authSeams().device.canAdd()) {
-      this.publish(this.state.copyWith({ errorMessage: 'Permission denied: Add not allowed.', isLoading: false }));
+      this.publish(this.state.copyWith({ errorMessage: RIGHTS_TEXTS.add, isLoading: false }));
       return false;
     }
     this.publish(this.state.copyWith({ isLoading: true }));
@@ -391,7 +392,7 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
     options: { businessType?: string | null; clearLogo?: boolean } = {},
   ): Promise<boolean> {
     if (!authSeams().device.canEdit()) {
-      this.publish(this.state.copyWith({ errorMessage: 'Permission denied: Edit not allowed.', isLoading: false }));
+      this.publish(this.state.copyWith({ errorMessage: RIGHTS_TEXTS.edit, isLoading: false }));
       return false;
     }
     const clearLogo = options.clearLogo ?? false;
@@ -471,7 +472,7 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
   async deleteBusiness(id: string): Promise<boolean> {
     if (this.state.businesses.length < 2) return false;
     if (!authSeams().device.canDelete()) {
-      this.publish(this.state.copyWith({ errorMessage: 'Permission denied: Delete not allowed.', isLoading: false }));
+      this.publish(this.state.copyWith({ errorMessage: RIGHTS_TEXTS.delete, isLoading: false }));
       return false;
     }
     if (!authSeams().connectivity.isOnline()) {

@@ -15,8 +15,9 @@ import { useTranslate } from '../../../../core/utils/translation_helper';
 import { errorText } from '../../../../core/utils/error_text';
 import * as repo from '../../data/auth_repository';
 import { authProvider } from '../providers/auth_state_provider';
-import { ACCENT, AuthColumn, DANGER, Entrance, go, notify, PinCells, useMounted } from '../widgets/auth_ui';
+import { ACCENT, AuthColumn, DANGER, Entrance, go, PinCells, useMounted } from '../widgets/auth_ui';
 import AccountBlockedScreen from './account_blocked_screen';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 export interface EmailOtpScreenProps {
   email?: string;

@@ -17,9 +17,10 @@ import { digitsOnly, MobileFormatter } from '../../domain/services/input_formatt
 import { mobileForSignIn, validateLoginMobile } from '../../domain/services/auth_validators';
 import { authProvider } from '../providers/auth_state_provider';
 import { businessProvider } from '../providers/business_provider';
-import { ACCENT, AppLogo, AuthColumn, Entrance, FormattedField, go, notify, useMounted } from '../widgets/auth_ui';
+import { ACCENT, AppLogo, AuthColumn, Entrance, FormattedField, go, useMounted } from '../widgets/auth_ui';
 import { ForgotPinSheet } from '../widgets/forgot_pin_sheet';
 import { LoginPairingSheet } from '../widgets/login_pairing_sheet';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 const MOBILE_FORMATTERS = [digitsOnly, MobileFormatter];
 

@@ -13,7 +13,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useTranslate } from '../../../../core/utils/translation_helper';
-import { ACCENT, AuthColumn, Entrance, go, notify, PinCells, useMounted } from '../widgets/auth_ui';
+import { ACCENT, AuthColumn, Entrance, go, PinCells, useMounted } from '../widgets/auth_ui';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 /** A four-digit demonstration code that never starts with 0. */
 export function generateDemoCode(random: () => number = Math.random): string {

@@ -16,7 +16,8 @@ import * as repo from '../../data/auth_repository';
 import { authProvider } from '../providers/auth_state_provider';
 import { isRealBusinessName } from '../../domain/models/business_model';
 import { businessProvider } from '../providers/business_provider';
-import { ACCENT, AuthColumn, Entrance, go, notify, PinCells, useMounted } from '../widgets/auth_ui';
+import { ACCENT, AuthColumn, Entrance, go, PinCells, useMounted } from '../widgets/auth_ui';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 export { isRealBusinessName };
 

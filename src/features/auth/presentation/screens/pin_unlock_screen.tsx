@@ -25,12 +25,14 @@ import { useTranslate } from '../../../../core/utils/translation_helper';
 import type { AuthState } from '../../domain/models/auth_state';
 import { authProvider, type AuthNotifier } from '../providers/auth_state_provider';
 import { BlockingOverlay } from './login_screen';
-import { ACCENT, go, notify, useMounted } from '../widgets/auth_ui';
+import { ACCENT, go, useMounted } from '../widgets/auth_ui';
 import { ForgotPinSheet } from '../widgets/forgot_pin_sheet';
 import { UnsyncedLogoutDialog } from '../widgets/unsynced_logout_dialog';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { authScreenMedia } from '../screen_media';
 import { isSignInAlias } from '../../domain/services/support_links';
+import { notify } from '../../../../core/widgets/root_messenger';
+import { withTimeout } from '../../../../core/utils/with_timeout';
 
 const KEY_GAP_MS = 100;
 const shake = keyframes`
@@ -49,15 +51,11 @@ export function keyAction(e: Pick<KeyboardEvent, 'key' | 'code'>): number | 'del
   return null;
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return Promise.race([work.catch(() => fallback), new Promise<T>((r) => setTimeout(() => r(fallback), ms))]);
-}
-
 /** Cashier by the permission state, the session service, or the stored role in any case. */
 async function deviceIsCashier(reloadPermissions: boolean): Promise<boolean> {
   const permissions = devicePermissionProvider.read();
-  if (reloadPermissions) await withTimeout(permissions.loadPermissions(), 2000, undefined);
-  const stored = await withTimeout(platform().secureStorage.read('sub_device_role'), 500, null);
+  if (reloadPermissions) await withTimeout('Permissions load', 2000, permissions.loadPermissions()).catch(() => undefined);
+  const stored = await withTimeout('Device role read', 500, platform().secureStorage.read('sub_device_role')).catch(() => null);
   return (
     devicePermissionProvider.read().state.isCashier ||
     DeviceSessionService.instance.isCashier ||
@@ -131,7 +129,7 @@ export default function PinUnlockScreen() {
           `${t('Incorrect PIN (')}${3 - failed.current}${t(' attempts left before OTP challenge)')}`,
           'error',
           4000,
-          <Lock fontSize="inherit" />,
+          { icon: <Lock fontSize="inherit" /> },
         );
       else setChallenge(true);
     },

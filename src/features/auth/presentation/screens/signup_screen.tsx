@@ -33,8 +33,9 @@ import { CnicFormatter, digitsOnly, MobileFormatter } from '../../domain/service
 import { authProvider } from '../providers/auth_state_provider';
 import { businessProvider } from '../providers/business_provider';
 import { authScreenMedia } from '../screen_media';
-import { ACCENT, AuthColumn, BottomSheet, Entrance, FormattedField, go, notify, useMounted } from '../widgets/auth_ui';
+import { ACCENT, AuthColumn, BottomSheet, Entrance, FormattedField, go, useMounted } from '../widgets/auth_ui';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 const MOBILE_FORMATTERS = [digitsOnly, MobileFormatter];
 const CNIC_FORMATTERS = [digitsOnly, CnicFormatter];

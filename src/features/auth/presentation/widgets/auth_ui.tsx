@@ -27,15 +27,6 @@ export function useMounted(): { readonly current: boolean } {
   return mounted;
 }
 
-export function notify(
-  message: string,
-  severity: 'success' | 'info' | 'warning' | 'error' = 'info',
-  durationMs = 4000,
-  icon?: ReactNode,
-): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs, ...(icon ? { icon } : {}) });
-}
-
 /** Takes away the notice on show, so one meant for the last screen does not stand over the next. */
 export function clearNotice(): void {
   rootScaffoldMessengerKey.current?.hideCurrentSnackBar();

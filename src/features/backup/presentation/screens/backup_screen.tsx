@@ -15,12 +15,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -45,6 +43,7 @@ import {
 } from '../../domain/backup_screen_rules';
 import type { DriveBackupItem } from '../../domain/drive_backup_files';
 import { BackupScreenState } from '../providers/backup_screen_state';
+import { Dialog, Drawer } from '../../../../core/widgets/modal_layer';
 
 const ORANGE = '#F97316';
 const AMBER = '#F59E0B';

@@ -10,14 +10,15 @@ import { post, registerListReflector } from '../../../transactions/data/posting/
 import { onlineClient, remoteSelect } from '../../../transactions/data/remote_writes';
 import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
 import { BankAccountModel, bankCodeForName } from '../../domain/models/bank_model';
+import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 export type BanksState = AsyncValue<readonly BankAccountModel[]>;
 
 /** What the holder answers a device without the right; screens show the same words before asking. */
 export const BANK_PERMISSION_TEXT = {
-  add: 'Permission denied: This device does not have Add permission.',
-  edit: 'Permission denied: This device does not have Edit permission.',
-  delete: 'Permission denied: Delete not allowed.',
+  add: RIGHTS_TEXTS.deviceAdd,
+  edit: RIGHTS_TEXTS.deviceEdit,
+  delete: RIGHTS_TEXTS.delete,
 } as const;
 
 export interface AddBankArgs {

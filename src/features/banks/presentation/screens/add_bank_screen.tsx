@@ -33,7 +33,8 @@ import {
 import { pickBankLogo } from '../bank_screen_media';
 import { BANK_PERMISSION_TEXT, bankAccountsProvider } from '../providers/bank_provider';
 import { BottomSheet } from '../widgets/bank_sheets';
-import { BankAppBar, BRAND, LogoButton, notify, useMounted } from '../widgets/bank_ui';
+import { BankAppBar, BRAND, LogoButton, useMounted } from '../widgets/bank_ui';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 /** Opens a new bank or wallet account from the built-in list, or a custom bank. */
 export default function AddBankScreen() {

@@ -12,7 +12,7 @@ import {
 import type { BankRunningRow } from '../../domain/services/bank_figures';
 import { bankScreenMedia } from '../bank_screen_media';
 import { bankAccountsProvider } from '../providers/bank_provider';
-import { notify } from '../widgets/bank_ui';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 const namesOf = (list: readonly { id: string | null; name: string }[]) =>
   new Map(list.flatMap((p) => (p.id ? [[p.id, p.name] as const] : [])));

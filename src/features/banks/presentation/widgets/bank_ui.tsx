@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 
 export const BRAND = '#5F5AF6';
 export const DANGER = '#D32F2F';
@@ -19,10 +18,6 @@ export function goBack(): void {
   if (!nav) return;
   if (nav.canPop()) nav.pop();
   else nav.go('/dashboard');
-}
-
-export function notify(message: string, severity: 'success' | 'error' | 'info' = 'info'): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, severity });
 }
 
 /** Whether the view is still on screen after an await. */

@@ -9,6 +9,7 @@ import { errorText } from '../../../../core/utils/error_text';
 import { post, registerListReflector } from '../../../transactions/data/posting/posting_service';
 import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
 import { CustomerModel } from '../../domain/models/customer_model';
+import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 export type CustomersState = AsyncValue<readonly CustomerModel[]>;
 
@@ -91,7 +92,7 @@ export class CustomerNotifier extends ListNotifier<CustomerModel> {
   async addCustomer(args: AddCustomerArgs): Promise<boolean> {
     const seams = ledgerSeams();
     if (!seams.canAdd()) {
-      this.lastError = 'Permission denied: Add not allowed.';
+      this.lastError = RIGHTS_TEXTS.add;
       return false;
     }
     this.lastError = null;
@@ -157,7 +158,7 @@ export class CustomerNotifier extends ListNotifier<CustomerModel> {
   async editCustomer(args: EditCustomerArgs): Promise<boolean> {
     const seams = ledgerSeams();
     if (!seams.canEdit()) {
-      this.lastError = 'Permission denied: Edit not allowed.';
+      this.lastError = RIGHTS_TEXTS.edit;
       return false;
     }
     try {

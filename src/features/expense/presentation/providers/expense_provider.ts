@@ -20,6 +20,7 @@ import {
 } from '../../data/expense_sync';
 import { ExpenseAccountModel } from '../../domain/models/expense_account_model';
 import { ExpenseEntryModel } from '../../domain/models/expense_entry_model';
+import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 export type ExpenseEntriesState = AsyncValue<readonly ExpenseEntryModel[]>;
 export type ExpenseAccountsState = AsyncValue<readonly ExpenseAccountModel[]>;
@@ -62,9 +63,9 @@ const ACCOUNT_KIND: BookKind<ExpenseAccountModel> = {
 export const LEGACY_ACCOUNT_NAME = 'General Expenses';
 
 const DENIED = {
-  add: 'Permission denied: This device does not have Add permission.',
-  edit: 'Permission denied: This device does not have Edit permission.',
-  del: 'Permission denied: Delete not allowed.',
+  add: RIGHTS_TEXTS.deviceAdd,
+  edit: RIGHTS_TEXTS.deviceEdit,
+  del: RIGHTS_TEXTS.delete,
 };
 
 interface Listed {

@@ -52,9 +52,10 @@ import { FORM_GREEN, FORM_RED } from '../../domain/expense_entry_form';
 import type { ExpenseAccountModel } from '../../domain/models/expense_account_model';
 import type { ExpenseEntryModel } from '../../domain/models/expense_entry_model';
 import { expenseAccountsProvider, expenseEntriesProvider } from '../providers/expense_provider';
-import { bookColors, confirm, editAccountDialog, INDIGO, notify, pickRange, rangeLabel } from '../widgets/expense_ui';
+import { bookColors, confirm, editAccountDialog, INDIGO, pickRange, rangeLabel } from '../widgets/expense_ui';
 import { deleteExpenseEntry, openEntryForm, tellDeleted } from '../widgets/expense_entry_actions';
 import { ExpenseEntryDetailScreen } from './expense_entry_detail_screen';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 export function ExpenseAccountDetailScreen(props: { account: ExpenseAccountModel; onClose: () => void }) {
   const { account } = props;

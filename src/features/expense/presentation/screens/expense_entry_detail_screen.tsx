@@ -25,8 +25,8 @@ import { expenseEntryDetail } from '../../domain/expense_entry_detail';
 import type { ExpenseAccountModel } from '../../domain/models/expense_account_model';
 import type { ExpenseEntryModel } from '../../domain/models/expense_entry_model';
 import { expenseEntriesProvider } from '../providers/expense_provider';
-import { notify } from '../widgets/expense_ui';
 import { deleteExpenseEntry, openEntryForm, tellDeleted } from '../widgets/expense_entry_actions';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 /** One expense entry on a page of its own; closes with true after a delete. */
 export function ExpenseEntryDetailScreen(props: {

@@ -3,7 +3,8 @@ import type { ExpenseAccountModel } from '../../domain/models/expense_account_mo
 import type { ExpenseEntryModel } from '../../domain/models/expense_entry_model';
 import { expenseEntriesProvider } from '../providers/expense_provider';
 import { ExpenseEntryForm } from '../screens/add_expense_entry_screen';
-import { confirm, notify } from './expense_ui';
+import { confirm } from './expense_ui';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 const DELETE_ENTRY_TEXT = 'Are you sure you want to move this expense entry to the Recycle Bin?';
 

@@ -11,15 +11,10 @@ import { useState } from 'react';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { localDateText } from '../../../../core/utils/date_text';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import type { PickedRange } from '../../domain/expense_book_figures';
 
 export const INDIGO = '#5F5AF6';
 export const DANGER = '#E53935';
-
-export function notify(message: string, severity: 'success' | 'error', durationMs?: number): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, ...(durationMs ? { durationMs } : {}) });
-}
 
 function dayOf(text: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);

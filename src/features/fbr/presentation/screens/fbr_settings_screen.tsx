@@ -42,7 +42,6 @@ import { useStore } from 'zustand';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import type { FbrSettingsModel } from '../../domain/models/fbr_settings_model';
 import type { FbrTestResult } from '../../services/fbr_api_service';
 import {
@@ -62,12 +61,10 @@ import { fbrSettingsProvider } from '../providers/fbr_settings_provider';
 import { FbrAuditLogTab } from '../widgets/fbr_audit_log_tab';
 import { FbrComplianceBanner } from '../widgets/fbr_compliance_banner';
 import { paletteOf, TONES, type FbrPalette } from '../widgets/fbr_palette';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 // The wide header's tab bar is 300 px: each label stays on one line.
 const WIDE_TAB = { textTransform: 'none', fontWeight: 700, px: 1, minWidth: 0, whiteSpace: 'nowrap', fontSize: 13.5 } as const;
-
-const notify = (message: string, severity: 'success' | 'error', durationMs?: number) =>
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, ...(durationMs ? { durationMs } : {}) });
 
 /** The screen's own width, so the layout follows the space it is given, not the window. */
 function useOwnWidth(): [React.RefObject<HTMLDivElement | null>, number] {

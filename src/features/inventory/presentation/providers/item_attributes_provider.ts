@@ -5,7 +5,7 @@ import { errorText } from '../../../../core/utils/error_text';
 import { newUuid, type Row } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { buildStarterAttributes, ItemAttributeModel, sortAttributes } from '../../domain/models/item_attribute_model';
-import { withTimeout } from './product_provider';
+import { withTimeout } from '../../../../core/utils/with_timeout';
 
 const TABLE = 'item_attributes';
 const BACKEND_TIMEOUT_MS = 4_000;
@@ -66,8 +66,9 @@ export class ItemAttributesNotifier extends StateNotifier<readonly ItemAttribute
       if (pullCloud && seams.isOnline() && client) {
         try {
           const remote = await withTimeout(
-            client.from(TABLE).select('*').eq('business_id', businessId).order('name', { ascending: true }),
+            'Item attributes read',
             BACKEND_TIMEOUT_MS,
+            client.from(TABLE).select('*').eq('business_id', businessId).order('name', { ascending: true }),
           );
           if (!remote.error) for (const row of (remote.data ?? []) as Row[]) fromRemote(row);
         } catch {

@@ -20,6 +20,7 @@ import {
   type ProductFields,
   type ProductVariation,
 } from '../../domain/models/product_model';
+import { withTimeout } from '../../../../core/utils/with_timeout';
 
 export type ProductsState = AsyncValue<readonly ProductModel[]>;
 
@@ -98,22 +99,6 @@ function cachePut(item: ProductModel, stamp: string, addIfMissing: boolean): voi
 }
 
 const REMOTE_TIMEOUT_MS = 5_000;
-
-export function withTimeout<T>(p: PromiseLike<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error(`timed out after ${ms} ms`)), ms);
-    Promise.resolve(p).then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        reject(e instanceof Error ? e : new Error(errorText(e)));
-      },
-    );
-  });
-}
 
 /** The item catalogue of the active business; every item write is posted. */
 export class ProductNotifier extends ListNotifier<ProductModel> {
@@ -206,8 +191,9 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
         try {
           const cloudMeta = mirror.getAllProductMeta(businessId, true);
           const remote = await withTimeout(
-            client.from('products').select('*').eq('business_id', businessId).order('name', { ascending: true }),
+            'Products read',
             REMOTE_TIMEOUT_MS,
+            client.from('products').select('*').eq('business_id', businessId).order('name', { ascending: true }),
           );
           if (remote.error) throw remote.error;
           const meta = await cloudMeta;

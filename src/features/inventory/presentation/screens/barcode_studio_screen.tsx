@@ -36,7 +36,6 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { BarcodeLabelHelper } from '../../../../core/utils/barcode_label_helper';
 import { errorText } from '../../../../core/utils/error_text';
 import { BarcodePreviewLabel } from '../../../../core/widgets/barcode_preview_label';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import {
   BARCODE_LABEL_PRESETS,
@@ -59,14 +58,11 @@ import {
 } from '../../domain/services/label_queue';
 import { barcodeSettingsProvider } from '../providers/barcode_settings_provider';
 import { productsProvider } from '../providers/product_provider';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 const BRAND = '#5F5AF6';
 const GREEN = '#10B981';
 const RED = '#EF4444';
-
-function notify(message: string, severity: 'success' | 'error' | 'info', durationMs?: number): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, ...(durationMs ? { durationMs } : {}) });
-}
 
 interface Unmatched {
   code: string;

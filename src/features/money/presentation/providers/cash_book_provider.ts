@@ -12,6 +12,7 @@ import type { EditCashIntent } from '../../../transactions/domain/posting/cash_e
 import type { EntryStockLines } from '../../../transactions/domain/posting/entry_stock';
 import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
 import { CashEntryModel } from '../../domain/models/cash_entry_model';
+import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 export { twinSubType };
 
@@ -160,7 +161,7 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
   async addCashEntry(args: AddCashEntryArgs): Promise<boolean> {
     const seams = ledgerSeams();
     if (!seams.canAdd()) {
-      this.lastError = 'Permission denied: This device does not have Add permission.';
+      this.lastError = RIGHTS_TEXTS.deviceAdd;
       return false;
     }
     this.lastError = null;
@@ -222,7 +223,7 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
   async updateCashEntry(args: UpdateCashEntryArgs): Promise<boolean> {
     const seams = ledgerSeams();
     if (!seams.canEdit()) {
-      this.lastError = 'Permission denied: This device does not have Edit permission.';
+      this.lastError = RIGHTS_TEXTS.deviceEdit;
       return false;
     }
     this.lastError = null;
@@ -269,7 +270,7 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
   async deleteEntry(id: string): Promise<boolean> {
     const seams = ledgerSeams();
     if (!seams.canDelete()) {
-      this.lastError = 'Permission denied: Delete not allowed.';
+      this.lastError = RIGHTS_TEXTS.delete;
       return false;
     }
     this.lastError = null;

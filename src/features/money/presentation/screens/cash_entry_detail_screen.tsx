@@ -16,7 +16,6 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { errorText } from '../../../../core/utils/error_text';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { PartyLinkHelper, type LinkedPartyInfo } from '../../../party/domain/party_link_helper';
@@ -35,15 +34,12 @@ import {
   currentCashEntry,
 } from '../../domain/services/cash_entry_detail';
 import { cashEntryProvider } from '../providers/cash_book_provider';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 export interface CashEntryDetailScreenProps {
   readonly entry: CashEntryModel;
   readonly partyName: string;
   readonly linkedParty?: LinkedPartyInfo | null;
-}
-
-function showMessage(message: string, severity: 'error' | 'info' = 'info'): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, severity });
 }
 
 function AttachmentTile(props: { url: string; isPdf: boolean }) {
@@ -175,7 +171,7 @@ export default function CashEntryDetailScreen(props: CashEntryDetailScreenProps)
   const onShare = async (kind: 'sms' | 'whatsapp') => {
     // The summary is of the entry as it was opened.
     const message = await shareSummary(kind, cashEntryShareText(props.entry));
-    if (message && shown.current) showMessage(message, 'error');
+    if (message && shown.current) notify(message, 'error');
   };
 
   return (

@@ -27,7 +27,6 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { useTranslate } from '../../../../core/utils/translation_helper';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { groupedHelpline, supportSettings } from '../../../auth/domain/services/support_links';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { AppSharedWidgets } from '../../../shell/presentation/widgets/shared_drawers';
@@ -38,6 +37,7 @@ import {
   walletBusinessPhone,
   type NavItem,
 } from '../../domain/services/money_screen_rules';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 const BRAND = '#5F5AF6';
 const GREEN = '#10B981';
@@ -88,8 +88,6 @@ export default function MoneyScreen() {
   const phone = walletBusinessPhone(business, groupedHelpline(supportSettings.supportHelplineNumber));
   const text = dark ? '#fff' : '#0F172A';
   const sub = dark ? '#9CA3AF' : '#64748B';
-  const snack = (message: string, severity: 'info' | 'success') =>
-    rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs: 4000 });
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: dark ? '#0F0F14' : '#F5F6FA' }}>
@@ -151,7 +149,7 @@ export default function MoneyScreen() {
           <IconButton
             aria-label="Wallet help"
             size="small"
-            onClick={() => snack('Zozevez Wallet Support: Coming Soon!', 'info')}
+            onClick={() => notify('Zozevez Wallet Support: Coming Soon!', 'info')}
             sx={{ color: '#fff' }}
           >
             <HelpOutline fontSize="small" />
@@ -295,7 +293,7 @@ export default function MoneyScreen() {
           fullWidth
           variant="contained"
           startIcon={<NotificationsActive />}
-          onClick={() => snack(WALLET_NOT_AVAILABLE, 'success')}
+          onClick={() => notify(WALLET_NOT_AVAILABLE, 'success')}
           sx={{
             mt: 3,
             height: 50,

@@ -41,7 +41,6 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { BusinessLogoStorage } from '../../../../core/services/business_logo_storage';
 import { useTranslate } from '../../../../core/utils/translation_helper';
-import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import { supportChatLink, supportSettings } from '../../../auth/domain/services/support_links';
 import type { Business } from '../../../auth/domain/models/business_model';
 import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
@@ -78,6 +77,7 @@ import { MoreReferralSheet, ReferralSuccessDialog } from '../widgets/referral_mo
 import { BusinessLogoAvatar } from '../widgets/business_logo_avatar';
 import { Chevron, SettingsTile } from '../widgets/settings_card';
 import { Social3DButton } from '../widgets/social_3d_button';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 const BRAND = '#5F5AF6';
 
@@ -132,10 +132,6 @@ async function launchSocialUrl(url: string): Promise<void> {
   }
 }
 
-function notice(message: string, extra: Omit<SnackBarRequest, 'message'> = {}): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, ...extra });
-}
-
 type Sheet = 'recycleBin' | 'devices' | 'referral' | null;
 
 /** The More tab: the business card, quick actions, the menu, the support and social links. */
@@ -167,10 +163,10 @@ export default function MoreScreen() {
     setEditing(openEditBusinessSheet(b));
   };
   const saveEnded = (outcome: SaveOutcome) => {
-    if (outcome.kind === 'invalid') notice(outcome.message, { durationMs: 4000 });
+    if (outcome.kind === 'invalid') notify(outcome.message, undefined, 4000);
     else if (outcome.kind === 'saved' && shown.current)
       // The text carries its own check mark.
-      notice(SAVED_NOTICE, { severity: 'success', color: '#1B5E20', icon: false });
+      notify(SAVED_NOTICE, 'success', undefined, { color: '#1B5E20', icon: false });
   };
 
   const logout = async (discardUnsynced: boolean) => {
@@ -187,14 +183,14 @@ export default function MoreScreen() {
     setLoggingOut(false);
     const warning = unsyncedWarning(result);
     if (warning !== null) setUnsynced(warning);
-    else notice(authProvider.read().state.errorMessage || t('Logout failed'), { severity: 'error' });
+    else notify(authProvider.read().state.errorMessage || t('Logout failed'), 'error');
   };
 
   const run = (entry: MoreEntry) => {
     const a = entry.action;
     if ('push' in a) void rootNavigatorKey.current?.push(a.push);
     else if ('sheet' in a) setSheet(a.sheet);
-    else if (a.run === 'kyc') notice(t(KYC_NOTICE), { durationMs: 2000 });
+    else if (a.run === 'kyc') notify(t(KYC_NOTICE), undefined, 2000);
     else if (a.run === 'profile') void showUserProfileEditorDialog();
     else void logout(false);
   };

@@ -36,7 +36,7 @@ import { EntityMediaService, MediaKind } from '../../../../core/services/entity_
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { Dialog, Drawer } from '../../../../core/widgets/modal_layer';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify, rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import type { Business } from '../../../auth/domain/models/business_model';
 import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
@@ -73,7 +73,6 @@ import {
   SettingsTile,
   settingsPalette,
   sheetPaperSx,
-  showToast,
   useShown,
 } from '../widgets/settings_card';
 
@@ -131,7 +130,7 @@ export default function SettingsScreen() {
   const openBusiness = () => {
     const active = businessProvider.read().state.activeBusiness;
     if (!active) {
-      showToast('No active business found');
+      notify('No active business found', undefined, 2000);
       return;
     }
     setEditing(active);
@@ -146,7 +145,7 @@ export default function SettingsScreen() {
     setLanguage(label);
     if (!shown()) return;
     close();
-    showToast('Language set to ' + label);
+    notify('Language set to ' + label, undefined, 2000);
   };
 
   const lockDeps: AppLockDeps = {
@@ -167,7 +166,7 @@ export default function SettingsScreen() {
     if (outcome.kind === 'set') {
       setAppLock(outcome.label);
       close();
-      showToast('App Lock set to ' + outcome.label);
+      notify('App Lock set to ' + outcome.label, undefined, 2000);
     } else if (outcome.kind === 'refused') {
       rootScaffoldMessengerKey.current?.showSnackBar({ message: outcome.message, severity: 'error' });
     }
@@ -199,7 +198,7 @@ export default function SettingsScreen() {
     const only = holder.state.businesses.length < 2;
     const ok = await holder.deleteBusiness(active.id);
     if (!shown()) return;
-    if (ok) showToast('Business deleted');
+    if (ok) notify('Business deleted', undefined, 2000);
     else
       rootScaffoldMessengerKey.current?.showSnackBar({
         message: only
@@ -473,7 +472,7 @@ export default function SettingsScreen() {
         open={open === 'currency'}
         dark={dark}
         onClose={close}
-        onSelected={(cur) => showToast('Currency set to ' + cur.label)}
+        onSelected={(cur) => notify('Currency set to ' + cur.label, undefined, 2000)}
       />
       <SettingsReferralSheet open={referralOpen} dark={dark} onClose={() => setReferralOpen(false)} />
       {multiDeviceAsDialog(width) ? (

@@ -21,12 +21,12 @@ import { DeviceSessionService } from '../../../../core/services/device_session_s
 import { EntityMediaService, MediaKind } from '../../../../core/services/entity_media_service';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { Dialog } from '../../../../core/widgets/modal_layer';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify, rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import type { Business as BusinessRecord } from '../../../auth/domain/models/business_model';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { logoShown, logoToSave } from '../../../shell/domain/shell_sheets';
 import { businessLogoUrl, logoInitialName, NO_EDIT_RIGHT, saveValues } from '../../domain/more_screen_rules';
-import { ACCENT, DANGER, settingsPalette, showToast, useShown } from './settings_card';
+import { ACCENT, DANGER, settingsPalette, useShown } from './settings_card';
 
 export const PROFILE_SAVED = '✓ Business profile & logo updated';
 export const NAME_REQUIRED = 'Business name is required';
@@ -63,7 +63,7 @@ export function BusinessProfileDialog(props: { business: BusinessRecord; dark: b
     const reduced = await EntityMediaService.compressForCloud(bytes);
     if (!shown()) return;
     if (!reduced) {
-      showToast(UNSUPPORTED_IMAGE);
+      notify(UNSUPPORTED_IMAGE, undefined, 2000);
       return;
     }
     setPicked(reduced);
@@ -74,7 +74,7 @@ export function BusinessProfileDialog(props: { business: BusinessRecord; dark: b
     if (savingNow.current) return;
     const values = saveValues({ name, type: category, phone, address });
     if (!values.ok) {
-      showToast(NAME_REQUIRED);
+      notify(NAME_REQUIRED, undefined, 2000);
       return;
     }
     savingNow.current = true;
@@ -99,7 +99,7 @@ export function BusinessProfileDialog(props: { business: BusinessRecord; dark: b
     setSaving(false);
     if (ok) {
       close();
-      showToast(PROFILE_SAVED);
+      notify(PROFILE_SAVED, undefined, 2000);
     } else {
       rootScaffoldMessengerKey.current?.showSnackBar({
         message: businessProvider.read().state.errorMessage ?? 'The business could not be saved.',

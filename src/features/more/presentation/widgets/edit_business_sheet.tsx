@@ -17,6 +17,7 @@ import { logoInitialName } from '../../domain/more_screen_rules';
 import { BusinessLogoAvatar } from './business_logo_avatar';
 import type { EditBusinessFields } from '../../domain/more_screen_rules';
 import type { EditBusinessSheetNotifier, SaveOutcome } from '../providers/edit_business_sheet_state';
+import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 const BRAND = '#5F5AF6';
 
@@ -157,7 +158,7 @@ export function EditBusinessSheet(props: {
               role="alert"
               sx={{ mb: 2, fontSize: 14, fontWeight: 600, color: '#EF4444', textAlign: 'center' }}
             >
-              Permission denied: Edit not allowed.
+              {RIGHTS_TEXTS.edit}
             </Typography>
           )}
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -16,7 +16,6 @@ import { useStore } from 'zustand';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { useKeyboardInset } from '../../../../core/widgets/keyboard_inset';
 import { Dialog, Drawer } from '../../../../core/widgets/modal_layer';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import type { ReferralRecord } from '../../domain/models/referral_models';
 import { codeReady, historyChip, historyDate, historyInitial, rupees, shownCode } from '../../domain/referral_texts';
 import { referralProvider } from '../providers/referral_provider';
@@ -30,15 +29,11 @@ import {
   shareReferral,
 } from './referral_actions';
 import { sheetPaperSx } from './settings_card';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 const ORANGE = '#F97316';
 const MUTED = '#94A3B8';
 const INK = '#F8FAFC';
-
-function snack(message: string, color: string, durationMs: number): void {
-  // The texts carry their own mark.
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, color, durationMs, icon: false });
-}
 
 /**
  * The More tab's dark referral sheet: the code with copy and share, the statistics, a friend's code and the
@@ -77,12 +72,12 @@ function SheetBody(props: { isOpen: () => boolean; onClose: () => void; onApplie
 
   const copy = async () => {
     if (!ready) return;
-    if ((await copyReferralCode(code)) && props.isOpen()) snack('✅ Referral code copied to clipboard!', REFERRAL_PURPLE, 2000);
+    if ((await copyReferralCode(code)) && props.isOpen()) notify('✅ Referral code copied to clipboard!', undefined, 2000, { color: REFERRAL_PURPLE, icon: false });
   };
   const apply = async () => {
     const typed = field.trim().toUpperCase();
     if (typed === '') {
-      snack('⚠️ Please enter a code first', ORANGE, 4000);
+      notify('⚠️ Please enter a code first', undefined, 4000, { color: ORANGE, icon: false });
       return;
     }
     const notifier = referralProvider.read();
@@ -93,7 +88,7 @@ function SheetBody(props: { isOpen: () => boolean; onClose: () => void; onApplie
       props.onApplied();
       return;
     }
-    snack('❌ ' + (notifier.state.errorMessage ?? 'Could not apply referral code. Please try again.'), '#DC2626', 3000);
+    notify('❌ ' + (notifier.state.errorMessage ?? 'Could not apply referral code. Please try again.'), undefined, 3000, { color: '#DC2626', icon: false });
   };
 
   return (

@@ -13,7 +13,8 @@ import { Drawer } from '../../../../core/widgets/modal_layer';
 import { codeReady, shownCode } from '../../domain/referral_texts';
 import { referralProvider } from '../providers/referral_provider';
 import { copyReferralCode, REFERRAL_GREEN, shareReferral } from './referral_actions';
-import { ACCENT, settingsPalette, sheetPaperSx, showToast } from './settings_card';
+import { ACCENT, settingsPalette, sheetPaperSx } from './settings_card';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 /** The settings screen's referral sheet: the code with copy and share, and a friend's code to redeem. */
 export function SettingsReferralSheet(props: { open: boolean; dark: boolean; onClose: () => void }) {
@@ -52,16 +53,16 @@ function SheetBody(props: { dark: boolean; isOpen: () => boolean; onClose: () =>
   const copy = () => {
     if (!ready) return;
     void copyReferralCode(code);
-    showToast('Referral code copied to clipboard!');
+    notify('Referral code copied to clipboard!', undefined, 2000);
   };
   const redeem = async () => {
     const notifier = referralProvider.read();
     const ok = await notifier.applyCode(field.trim());
     if (!props.isOpen()) return;
     if (ok) {
-      showToast('Referral code applied successfully! Reward will be credited after business setup.');
+      notify('Referral code applied successfully! Reward will be credited after business setup.', undefined, 2000);
       props.onClose();
-    } else showToast(notifier.state.errorMessage ?? 'Invalid code');
+    } else notify(notifier.state.errorMessage ?? 'Invalid code', undefined, 2000);
   };
 
   return (

@@ -62,10 +62,6 @@ export function useShown(): () => boolean {
   return useCallback(() => shown.current, []);
 }
 
-export function showToast(message: string): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, durationMs: 2000 });
-}
-
 /** Opens a link outside the app; says so when it could not, while the screen is still shown. */
 export async function launchLink(url: string, shown: () => boolean): Promise<void> {
   let opened = false;

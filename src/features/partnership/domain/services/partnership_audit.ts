@@ -1,6 +1,7 @@
 import { localIsoText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
 import { fixed2 } from '../models/record_fields';
+import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 /** The reader an audit id is drawn with: whatever runs inside the write's transaction. */
 export interface AuditIdReader {
@@ -78,6 +79,6 @@ export const AUDIT_TEXTS = {
   recordPayout: (label: string, amount: string, partnerName: string, voucherNo: string) => `Recorded ${label} of ${amount} to ${partnerName} (${voucherNo})`,
 };
 
-export const PERMISSION_DENIED_ADD = 'Permission denied: This device does not have Add permission.';
-export const PERMISSION_DENIED_EDIT = 'Permission denied: This device does not have Edit permission.';
+export const PERMISSION_DENIED_ADD = RIGHTS_TEXTS.deviceAdd;
+export const PERMISSION_DENIED_EDIT = RIGHTS_TEXTS.deviceEdit;
 export const AMOUNT_NOT_POSITIVE = 'Amount must be a positive number.';

@@ -34,7 +34,6 @@ import { EntityMediaService, MediaKind } from '../../../../core/services/entity_
 import { errorText } from '../../../../core/utils/error_text';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
@@ -72,6 +71,7 @@ import {
   LedgerViewSettingsNotifier,
   supplierLedgerViewSettings,
 } from '../providers/ledger_view_settings';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 // About three phone screens of rows; more are built as the list scrolls.
 const PAGE_ROWS = 20;
@@ -104,10 +104,6 @@ function leave(): void {
   if (!nav) return;
   if (nav.canPop()) nav.pop();
   else nav.go('/dashboard');
-}
-
-function tell(message: string, severity: 'success' | 'error'): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs: 4000 });
 }
 
 export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId: string }) {
@@ -245,7 +241,7 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
     if (await holder.deleteSupplier(partyId)) {
       if (shown.current) leave();
     } else {
-      tell(holder.lastError ?? 'The supplier could not be deleted.', 'error');
+      notify(holder.lastError ?? 'The supplier could not be deleted.', 'error');
     }
   };
 
@@ -262,7 +258,7 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
             ? actions.openSms(phone, name, balance)
             : actions.makeCall(phone);
     run.catch((err: unknown) => {
-      if (shown.current) tell(errorText(err), 'error');
+      if (shown.current) notify(errorText(err), 'error');
     });
   };
 

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Radio from '@mui/material/Radio';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { useState, type ElementType } from 'react';
 import { useStore } from 'zustand';
@@ -12,6 +11,7 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { PartyFilterType, PartySortType } from '../../domain/party_filters';
 import { partyFilterTypeProvider, partySortTypeProvider } from '../providers/party_filter_provider';
+import { SwipeableDrawer } from '../../../../core/widgets/modal_layer';
 
 const ORANGE = '#FF5722';
 

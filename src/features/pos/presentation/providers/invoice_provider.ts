@@ -14,11 +14,12 @@ import { voucherRepositoryProvider } from '../../../vouchers/presentation/provid
 import { readBackendInvoices, readBillBookFigures, readLocalInvoicePage, readLocalInvoices, type BillPageFilter } from '../../data/invoice_store';
 import { InvoiceModel } from '../../domain/models/invoice_model';
 import { invoiceNumberAt, saleLinesOf, type CreateInvoiceParams } from '../../domain/services/sale_records';
+import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 const CASHIER_META = 'invoice_cashier_meta';
-const PERMISSION_ADD = 'Permission denied: Add not allowed.';
-const PERMISSION_EDIT = 'Permission denied: Edit not allowed.';
-const PERMISSION_DELETE = 'Permission denied: Delete not allowed.';
+const PERMISSION_ADD = RIGHTS_TEXTS.add;
+const PERMISSION_EDIT = RIGHTS_TEXTS.edit;
+const PERMISSION_DELETE = RIGHTS_TEXTS.delete;
 
 /** Who rings up the sale. */
 export interface InvoiceDevice {

@@ -5,11 +5,11 @@ import { DeviceSessionService } from '../../../../core/services/device_session_s
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid, type Row } from '../../../../core/utils/row_values';
-import { withTimeout } from '../../../inventory/presentation/providers/product_provider';
 import { ledgerSeams, type LedgerSeams } from '../../../transactions/data/ledger_seams';
 import { forgetSoldHeldBill, heldBillSaleStep, soldHeldBillIds } from '../../data/held_bill_sales';
 import { holdNumberAt, PosHeldBillModel } from '../../domain/models/pos_held_bill_model';
 import { localTime } from '../../domain/models/pos_json';
+import { withTimeout } from '../../../../core/utils/with_timeout';
 
 const TABLE = 'pos_held_bills';
 const BACKEND_TIMEOUT_MS = 4_000;
@@ -174,8 +174,9 @@ export class PosHoldsNotifier extends StateNotifier<readonly PosHeldBillModel[]>
       if (pullCloud && seams.isOnline() && client) {
         try {
           const remote = await withTimeout(
-            client.from(TABLE).select('*').eq('business_id', businessId).order('created_at', { ascending: false }),
+            'Held bills read',
             BACKEND_TIMEOUT_MS,
+            client.from(TABLE).select('*').eq('business_id', businessId).order('created_at', { ascending: false }),
           );
           if (remote.error) throw new Error(errorText(remote.error));
           for (const row of (remote.data ?? []) as Row[]) take(row);

@@ -6,13 +6,14 @@ import { errorText } from '../../../../core/utils/error_text';
 import { WriteChain } from '../../../../core/utils/write_chain';
 import type { Row } from '../../../../core/utils/row_values';
 import { localSettingsCopy, pickSettings, readableRecord } from '../../../../core/utils/settings_values';
-import { withTimeout } from '../../../inventory/presentation/providers/product_provider';
 import { ledgerSeams, type LedgerSeams } from '../../../transactions/data/ledger_seams';
 import { PosSettingsModel } from '../../domain/models/pos_settings_model';
+import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
+import { withTimeout } from '../../../../core/utils/with_timeout';
 
 const TABLE = 'pos_settings';
 const BACKEND_TIMEOUT_MS = 4_000;
-export const EDIT_DENIED = 'Permission denied: Edit not allowed.';
+export const EDIT_DENIED = RIGHTS_TEXTS.edit;
 
 /** The services a settings holder works through; the app's own unless a test gives a phone's. */
 export interface PosSettingsParts {
@@ -97,8 +98,9 @@ export class PosSettingsNotifier extends StateNotifier<PosSettingsModel> {
     if (!client) return null;
     try {
       const { data, error } = await withTimeout(
-        client.from(TABLE).select('*').eq('business_id', businessId).maybeSingle(),
+        'POS settings read',
         BACKEND_TIMEOUT_MS,
+        client.from(TABLE).select('*').eq('business_id', businessId).maybeSingle(),
       );
       if (error) throw new Error(errorText(error));
       return readable(data);

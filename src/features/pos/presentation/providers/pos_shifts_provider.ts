@@ -6,7 +6,6 @@ import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror
 import { errorText } from '../../../../core/utils/error_text';
 import { readableRecord } from '../../../../core/utils/settings_values';
 import { newUuid, readNumber, readOptionalText, readText } from '../../../../core/utils/row_values';
-import { withTimeout } from '../../../inventory/presentation/providers/product_provider';
 import { ledgerSeams, type LedgerSeams, type LocalStore } from '../../../transactions/data/ledger_seams';
 import { post, registerStateReflector, type PostingResult } from '../../../transactions/data/posting/posting_service';
 import type { Intent } from '../../../transactions/domain/posting/intents';
@@ -23,6 +22,7 @@ import {
   type ShiftCopy,
   type ShiftInvoiceRow,
 } from '../../domain/services/shift_figures';
+import { withTimeout } from '../../../../core/utils/with_timeout';
 
 const TABLE = 'pos_shifts';
 const BACKEND_TIMEOUT_MS = 4_000;
@@ -389,13 +389,14 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
       if (client) {
         try {
           const { data, error } = await withTimeout(
+            'Shifts read',
+            BACKEND_TIMEOUT_MS,
             client
               .from(TABLE)
               .select('*')
               .eq('business_id', businessId)
               .order('opened_at', { ascending: false })
               .limit(BACKEND_LIMIT),
-            BACKEND_TIMEOUT_MS,
           );
           if (error) throw new Error(errorText(error));
           for (const r of (data ?? []) as unknown[]) add(r, false);

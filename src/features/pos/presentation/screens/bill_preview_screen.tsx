@@ -6,7 +6,6 @@ import Print from '@mui/icons-material/Print';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -33,6 +32,7 @@ import { BillPreviewController } from '../providers/bill_preview_controller';
 import { editBillReturn, shareBillOnWhatsApp } from '../providers/bill_preview_seams';
 import { posSettingsProvider } from '../providers/pos_settings_provider';
 import { downloadBill, printBill } from '../widgets/bill_document';
+import { Dialog } from '../../../../core/widgets/modal_layer';
 
 const ACCENT = '#5F5AF6';
 const PAPER_LABEL: Record<PaperKey, string> = { '58mm': '58mm', '80mm': '80mm', a4: 'A4', a5: 'A5' };

@@ -14,6 +14,7 @@ import {
 import { decideScan, resolveScan, stockLimitMessage } from '../../domain/services/pos_scan';
 import { cartProvider } from '../providers/cart_provider';
 import { posSettingsProvider } from '../providers/pos_settings_provider';
+import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 export const SCAN_RED = '#FF5252';
 export const LIMIT_ORANGE = '#FF9800';
@@ -135,7 +136,7 @@ export async function quickAddItem(fields: QuickAddFields, selectedCategory: str
     sellingPrice: v.sellingPrice,
     categoryId: selectedCategory === ALL_CATEGORY ? null : selectedCategory,
   });
-  if (!added) return { ok: false, message: holder.lastError ?? 'Permission denied: Add not allowed.' };
+  if (!added) return { ok: false, message: holder.lastError ?? RIGHTS_TEXTS.add };
   return { ok: true };
 }
 

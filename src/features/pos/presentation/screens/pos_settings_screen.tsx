@@ -21,11 +21,12 @@ import { PageBar } from '../../../transactions/presentation/widgets/ledger_page_
 import type { PosSettingsChanges, PosSettingsModel } from '../../domain/models/pos_settings_model';
 import { savedSettingsOf, settingsTextsOf, type PosSettingsTexts } from '../../domain/services/pos_settings_form';
 import { posSettingsProvider } from '../providers/pos_settings_provider';
+import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 const ACCENT = '#5F5AF6';
 const SAVED = 'POS & Receipt settings synced across all devices!';
 const NOT_SAVED = 'Settings could not be saved.';
-const EDIT_DENIED = 'Permission denied: Edit not allowed.';
+const EDIT_DENIED = RIGHTS_TEXTS.edit;
 
 type Flag = {
   [K in keyof PosSettingsChanges]-?: NonNullable<PosSettingsChanges[K]> extends boolean ? K : never;

@@ -11,7 +11,6 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -37,6 +36,7 @@ import {
   type ReportPeriodKey,
 } from '../../domain/services/cashier_sales_summary';
 import { invoicesProvider } from '../providers/invoice_provider';
+import { SwipeableDrawer } from '../../../../core/widgets/modal_layer';
 
 const ACCENT = '#5F5AF6';
 

@@ -17,13 +17,14 @@ import {
   REMINDER_STATUSES,
   ReminderModel,
 } from '../../domain/models/reminder_model';
+import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 const TABLE = 'reminders';
 /** A direct backend write after the local one is only a head start on the queue: it may not hold the sheet long. */
 const BACKEND_WRITE_TIMEOUT_MS = 8_000;
 
-export const PERMISSION_ADD = 'Permission denied: This device does not have Add permission.';
-export const PERMISSION_EDIT = 'Permission denied: This device does not have Edit permission.';
+export const PERMISSION_ADD = RIGHTS_TEXTS.deviceAdd;
+export const PERMISSION_EDIT = RIGHTS_TEXTS.deviceEdit;
 
 export type RemindersState = AsyncValue<readonly ReminderModel[]>;
 

@@ -21,7 +21,6 @@ import { platform } from '../../../../core/platform/platform';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { PageBar, pageSx } from '../../../transactions/presentation/widgets/ledger_page_parts';
 import type { ReminderModel } from '../../domain/models/reminder_model';
@@ -30,6 +29,7 @@ import { remindersProvider } from '../providers/reminder_provider';
 import { sendSms, sendWhatsApp, type ReminderSendParts, type SendNotice } from '../providers/reminder_sending';
 import { CreateReminderSheet } from '../widgets/create_reminder_sheet';
 import { ACCENT, ACCENT_ON_DARK, reminderPalette, toneInk, type ReminderPalette } from '../widgets/reminder_palette';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 const WHATSAPP_GREEN = '#25D366';
 const DONE_GREEN = '#047857';
@@ -50,14 +50,6 @@ const sendParts: ReminderSendParts = {
   markSent: (id) => remindersProvider.read().updateStatus(id, 'sent'),
   lastError: () => remindersProvider.read().lastError,
 };
-
-function showNotice(notice: SendNotice): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({
-    message: notice.message,
-    severity: notice.severity,
-    ...(notice.durationMs !== undefined ? { durationMs: notice.durationMs } : {}),
-  });
-}
 
 interface CardActions {
   whatsApp(reminder: ReminderModel): void;
@@ -221,7 +213,7 @@ export default function RemindersScreen() {
   const cards = useMemo(() => (list ? reminderCards(list, symbol, new Date()) : []), [list, symbol]);
   const actions = useMemo<CardActions>(() => {
     const report = (notice: SendNotice | null) => {
-      if (notice && shown.current) showNotice(notice);
+      if (notice && shown.current) notify(notice.message, notice.severity, notice.durationMs);
     };
     return {
       whatsApp: (r) => void sendWhatsApp(r, sendParts).then(report),

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, type KeyValueStore } from '../../../../core/platform/key_value_store';
-import { roundMoney } from '../../../reports/pdf_documents/document_kit';
+import { roundedMoney } from '../../../reports/pdf_documents/document_kit';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { freshLedger } from '../../../transactions/data/ledger_test_support';
 import { SalarySlipStorage } from '../../data/salary_slip_storage';
@@ -270,7 +270,7 @@ describe('preview rows', () => {
     bonus: 0,
     deductions: 0,
   };
-  const shown = (v: SlipPreviewValues) => slipPreviewRows(v).map((r) => `${r.label} ${roundMoney('Rs', r.amount)}${r.green ? ' green' : ''}`);
+  const shown = (v: SlipPreviewValues) => slipPreviewRows(v).map((r) => `${r.label} ${roundedMoney('Rs', r.amount)}${r.green ? ' green' : ''}`);
 
   it.each([
     ['bonus and deductions of 0 are hidden, as is a previous balance of 0', {}, ['Base Monthly Salary Rs 30000', 'Payment Made Rs 1000'], 29000],

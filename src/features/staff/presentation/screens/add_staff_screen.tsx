@@ -26,7 +26,6 @@ import type { ScreenInputs } from '../../../../core/routing/screen_components';
 import { localDateText } from '../../../../core/utils/date_text';
 import { openDatePicker } from '../../../../core/widgets/date_picker_input';
 import { Drawer } from '../../../../core/widgets/modal_layer';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import {
   hoursLabel,
   initialFormValues,
@@ -38,13 +37,10 @@ import {
 } from '../../domain/add_staff_form';
 import { SALARY_TYPES, StaffModel } from '../../domain/models/staff_model';
 import { ADD_STAFF_FAILED, staffProvider } from '../providers/staff_provider';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 const ACCENT = '#6366F1';
 const FIRST_DAY = '2000-01-01';
-
-function notify(message: string, severity: 'success' | 'error'): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs: 4000 });
-}
 
 function close(): void {
   const nav = rootNavigatorKey.current;

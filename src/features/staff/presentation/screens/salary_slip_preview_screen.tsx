@@ -22,7 +22,7 @@ import type { ScreenInputs } from '../../../../core/routing/screen_components';
 import { AppLogoImage } from '../../../../core/widgets/app_logo_image';
 import { showReportActionOptionsSheet } from '../../../../core/widgets/report_action_sheet';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { roundMoney } from '../../../reports/pdf_documents/document_kit';
+import { roundedMoney } from '../../../reports/pdf_documents/document_kit';
 import { buildSalarySlipPdfDoc, salarySlipFileName, slipInitials } from '../../../reports/pdf_documents/salary_slip_document';
 import type { StaffModel } from '../../domain/models/staff_model';
 import { shortStaffId, slipPreviewRows, slipPreviewTotal, type SlipPreviewValues } from '../../domain/salary_slip_rules';
@@ -73,7 +73,7 @@ export default function SalarySlipPreviewScreen(inputs: ScreenInputs) {
   const businessName = business?.name ?? 'Zozevez Business';
   const staff = v.staff;
   const total = slipPreviewTotal(v);
-  const rs = (amount: number) => roundMoney(symbol, amount);
+  const rs = (amount: number) => roundedMoney(symbol, amount);
   const fileName = salarySlipFileName(staff.name, v.month);
   const open = (title: string) =>
     void showReportActionOptionsSheet(

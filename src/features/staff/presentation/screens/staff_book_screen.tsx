@@ -35,7 +35,6 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { errorText } from '../../../../core/utils/error_text';
 import { downloadPdf, printPdf } from '../../../../core/utils/pdf_output';
 import { openDatePicker } from '../../../../core/widgets/date_picker_input';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { buildMonthlyAttendancePayrollPdfDoc, staffPayrollFileName } from '../../../reports/pdf_documents/staff_payroll_document';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { staffParts } from '../../data/staff_parts';
@@ -63,6 +62,7 @@ import { staffPaymentsProvider } from '../providers/staff_payments_provider';
 import { staffProvider } from '../providers/staff_provider';
 import { PickerDateInput } from '../widgets/picker_date_input';
 import { confirmStaffAction as confirm, showStaffAttendanceStatusDialog, showStaffPaymentActionDialog } from '../widgets/staff_dialogs';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 const ACCENT = '#5F5AF6';
 const QUICK: readonly [AttendanceStatus, string][] = [
@@ -77,10 +77,6 @@ function back(): void {
   if (!nav) return;
   if (nav.canPop()) nav.pop();
   else nav.go('/dashboard');
-}
-
-function notify(message: string, severity: 'success' | 'error'): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, severity });
 }
 
 export default function StaffBookScreen() {

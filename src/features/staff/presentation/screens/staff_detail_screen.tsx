@@ -28,7 +28,6 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import type { ScreenInputs } from '../../../../core/routing/screen_components';
 import { errorText } from '../../../../core/utils/error_text';
 import { downloadPdf, printPdf } from '../../../../core/utils/pdf_output';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { recycleBinProvider } from '../../../more/presentation/providers/recycle_bin_provider';
 import { buildStaffIndividualReportPdfDoc, staffStatementFileName } from '../../../reports/pdf_documents/staff_statement_document';
@@ -42,6 +41,7 @@ import { CLEAR_MARK, salarySuggestion, STATUS_COLORS, StaffStatusMeta } from '..
 import { staffPaymentsProvider } from '../providers/staff_payments_provider';
 import { staffProvider } from '../providers/staff_provider';
 import { confirmStaffAction, showStaffAttendanceStatusDialog, showStaffPaymentActionDialog } from '../widgets/staff_dialogs';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 const ACCENT = '#5F5AF6';
 
@@ -50,10 +50,6 @@ function close(): void {
   if (!nav) return;
   if (nav.canPop()) nav.pop();
   else nav.go('/staff_book');
-}
-
-function notify(message: string, severity: 'success' | 'error'): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, severity });
 }
 
 export default function StaffDetailScreen(inputs: ScreenInputs) {

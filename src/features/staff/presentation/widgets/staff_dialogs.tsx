@@ -41,8 +41,9 @@ import {
   type StatusIcon,
 } from '../../domain/staff_dialog_rules';
 import { staffPaymentsProvider } from '../providers/staff_payments_provider';
+import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
-export const ADD_PERMISSION_DENIED = 'Permission denied: This device does not have Add permission.';
+export const ADD_PERMISSION_DENIED = RIGHTS_TEXTS.deviceAdd;
 
 export function statusIcon(icon: StatusIcon, color: string, size = 22): ReactNode {
   const sx = { color, fontSize: size };

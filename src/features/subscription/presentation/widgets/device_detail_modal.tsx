@@ -27,7 +27,8 @@ import {
   roleForPermissionLevel,
   type DeviceKind,
 } from '../../domain/device_rows';
-import { copyPin, notify, PairingQr, PinBoxes, RED, RoleRadioRow, shareText } from './pairing_parts';
+import { copyPin, PairingQr, PinBoxes, RED, RoleRadioRow, shareText } from './pairing_parts';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 export function DeviceKindIcon({ kind, colour }: { kind: DeviceKind; colour?: string }) {
   const sx = { color: colour };

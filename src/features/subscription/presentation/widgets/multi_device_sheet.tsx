@@ -59,8 +59,9 @@ import {
   type RevokeTarget,
 } from './device_detail_modal';
 import { PairNewDeviceModal } from './pair_new_device_modal';
-import { GREEN, notify, RED } from './pairing_parts';
+import { GREEN, RED } from './pairing_parts';
 import { QrGeneratorView, QrScannerView } from './qr_views';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 const fadeIn = keyframes`
   from { opacity: 0; }

@@ -6,15 +6,11 @@ import Typography from '@mui/material/Typography';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 import { platform } from '../../../../core/platform/platform';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { pinBoxes } from '../../domain/device_rows';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 export const GREEN = '#16A34A';
 export const RED = '#DC2626';
-
-export function notify(message: string, severity: 'success' | 'error' | 'info', durationMs?: number): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, ...(durationMs ? { durationMs } : {}) });
-}
 
 /** Opens the share sheet; where there is none, the text goes to the clipboard instead. */
 export async function shareText(text: string): Promise<void> {

@@ -9,6 +9,7 @@ import { errorText } from '../../../../core/utils/error_text';
 import { post, registerListReflector } from '../../../transactions/data/posting/posting_service';
 import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
 import { SupplierModel } from '../../domain/models/supplier_model';
+import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 export type SuppliersState = AsyncValue<readonly SupplierModel[]>;
 
@@ -81,7 +82,7 @@ export class SupplierNotifier extends ListNotifier<SupplierModel> {
   async addSupplier(args: AddSupplierArgs): Promise<boolean> {
     const seams = ledgerSeams();
     if (!seams.canAdd()) {
-      this.lastError = 'Permission denied: Add not allowed.';
+      this.lastError = RIGHTS_TEXTS.add;
       return false;
     }
     this.lastError = null;
@@ -138,7 +139,7 @@ export class SupplierNotifier extends ListNotifier<SupplierModel> {
   async editSupplier(args: EditSupplierArgs): Promise<boolean> {
     const seams = ledgerSeams();
     if (!seams.canEdit()) {
-      this.lastError = 'Permission denied: Edit not allowed.';
+      this.lastError = RIGHTS_TEXTS.edit;
       return false;
     }
     const old = this.find(args.id);
@@ -183,7 +184,7 @@ export class SupplierNotifier extends ListNotifier<SupplierModel> {
   /** Deletes the supplier with every entry of its ledger and their cash twins, as one recycle-bin item. */
   async deleteSupplier(id: string): Promise<boolean> {
     if (!ledgerSeams().canDelete()) {
-      this.lastError = 'Permission denied: Delete not allowed.';
+      this.lastError = RIGHTS_TEXTS.delete;
       return false;
     }
     const posted = await post({ kind: 'supplier.delete', id });
@@ -199,7 +200,7 @@ export class SupplierNotifier extends ListNotifier<SupplierModel> {
   /** Puts a binned supplier back with the entries and cash entries deleted with it, under their ids. */
   async restoreSupplier(supplier: Row, entries: readonly Row[], cashEntries: readonly Row[]): Promise<boolean> {
     if (!ledgerSeams().canDelete()) {
-      this.lastError = 'Permission denied: Delete not allowed.';
+      this.lastError = RIGHTS_TEXTS.delete;
       return false;
     }
     const posted = await post({ kind: 'supplier.restore', supplier, entries, cashEntries });

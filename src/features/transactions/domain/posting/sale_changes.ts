@@ -19,10 +19,11 @@ import {
 import { PERMISSION_ADD, planSaleStock, planSalesVoucher, planShift, salesVoucherId, salesVouchersOf } from './sale_save';
 import { cancelVoucherRule } from './voucher_cancel';
 import { isBankAccountId } from '../../../vouchers/domain/services/voucher_postings';
+import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 export const INVOICE_NOT_FOUND = 'Invoice not found';
-const PERMISSION_EDIT = 'Permission denied: Edit not allowed.';
-const PERMISSION_DELETE = 'Permission denied: Delete not allowed.';
+const PERMISSION_EDIT = RIGHTS_TEXTS.edit;
+const PERMISSION_DELETE = RIGHTS_TEXTS.delete;
 
 /** A kept line as the edit sheet passes it. */
 export interface KeptLine {

@@ -18,6 +18,7 @@ import { voucherPostingId } from '../../../vouchers/domain/services/voucher_post
 import { appendPlan, emptyPlan, insertRow, type IntentRule, type PlanReader, type PostingContext, type PostingPlan } from './posting_plan';
 import { planStockMovement } from './stock_rows';
 import { saveVoucherRule } from './voucher_save';
+import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 /**
  * The open shift a sale or a return counts into; none when no shift is open. The rule reads the shift
@@ -45,7 +46,7 @@ export interface SaveSaleIntent {
   heldBillId?: string | null;
 }
 
-export const PERMISSION_ADD = 'Permission denied: Add not allowed.';
+export const PERMISSION_ADD = RIGHTS_TEXTS.add;
 
 /**
  * The ids of a sale's automatic vouchers: the first for the sale, one more for each restore after a

@@ -9,6 +9,7 @@ import { voucherBackendRow } from '../../../vouchers/domain/services/voucher_bac
 import { _reverseExternalLedgers } from '../../../vouchers/domain/services/voucher_reversal';
 import { emptyPlan, type IntentRule } from './posting_plan';
 import { changeStamp } from './voucher_save';
+import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 /** A voucher taken back: marked cancelled, its lines reversed, everything it posted undone, in one transaction. */
 export interface CancelVoucherIntent {
@@ -26,7 +27,7 @@ export const VOUCHER_ALREADY_CANCELLED = 'Voucher is already cancelled';
 
 export const cancelVoucherRule: IntentRule<CancelVoucherIntent> = {
   async plan(intent, reader, context) {
-    if (!intent.rights.canDelete) throw new Error('Permission denied: Delete not allowed.');
+    if (!intent.rights.canDelete) throw new Error(RIGHTS_TEXTS.delete);
     const stored = await reader.get('vouchers', intent.voucherId);
     if (!stored || stored['business_id'] !== intent.businessId) throw new Error(VOUCHER_NOT_FOUND);
     const status = String(stored['status'] ?? '').toLowerCase();

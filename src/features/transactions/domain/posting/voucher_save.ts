@@ -7,6 +7,7 @@ import { nextFreeVoucherNumber } from '../../../vouchers/domain/services/voucher
 import { voucherBackendRow } from '../../../vouchers/domain/services/voucher_backend_row';
 import { _postToExternalLedgers } from '../../../vouchers/domain/services/voucher_postings';
 import { emptyPlan, type IntentRule } from './posting_plan';
+import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 /**
  * A voucher as the save completed it (id, lines generated and balanced): header, item and entry
@@ -42,13 +43,13 @@ export const saveVoucherRule: IntentRule<SaveVoucherIntent> = {
     if (given.businessId !== context.businessId) throw new Error('This voucher belongs to another business.');
     const stored = await reader.get('vouchers', id);
     if (stored) {
-      if (!intent.rights.canEdit) throw new Error('Permission denied: This device does not have Edit permission.');
+      if (!intent.rights.canEdit) throw new Error(RIGHTS_TEXTS.deviceEdit);
       const status = String(stored['status'] ?? '').toLowerCase();
       if (status === 'approved') throw new Error(POSTED_VOUCHER_LOCKED);
       // A cancellation is final: saving the voucher again would post it a second time.
       if (status === 'cancelled') throw new Error(CANCELLED_VOUCHER_LOCKED);
     } else if (!intent.rights.canAdd) {
-      throw new Error('Permission denied: This device does not have Add permission.');
+      throw new Error(RIGHTS_TEXTS.deviceAdd);
     }
     const number = await nextFreeVoucherNumber(reader, context.businessId, given.voucherNumber, { voucherId: id });
     const owned = { voucherId: id, businessId: given.businessId };

@@ -20,6 +20,7 @@ import { mirrorDirection } from '../../domain/posting/entry_rows';
 import type { EntryStockLines } from '../../domain/posting/entry_stock';
 import type { StateChange } from '../../domain/posting/posting_plan';
 import { isOpeningBalanceEntry } from '../../domain/services/ledger_figures';
+import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 export { mirrorDirection };
 
@@ -60,9 +61,9 @@ export interface UpdateTransactionArgs {
   stock?: EntryStockLines['stock'];
 }
 
-export const PERMISSION_ADD = 'Permission denied: This device does not have Add permission.';
-export const PERMISSION_EDIT = 'Permission denied: This device does not have Edit permission.';
-export const PERMISSION_DELETE = 'Permission denied: This device does not have Delete permission.';
+export const PERMISSION_ADD = RIGHTS_TEXTS.deviceAdd;
+export const PERMISSION_EDIT = RIGHTS_TEXTS.deviceEdit;
+export const PERMISSION_DELETE = RIGHTS_TEXTS.deviceDelete;
 
 function cleanId(id: string | null | undefined): string | null {
   const t = id?.trim();

@@ -27,7 +27,6 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { openAttachment } from '../widgets/open_attachment';
 import { errorText } from '../../../../core/utils/error_text';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import type { LinkedPartyInfo } from '../../../party/domain/party_link_helper';
 import { buildBadge } from '../../../party/presentation/widgets/party_badge';
@@ -43,6 +42,7 @@ import { EntryDetailActions, type EntryBackupState } from '../providers/entry_de
 import { transactionsProvider } from '../providers/transaction_provider';
 import { useLedgerParties } from '../providers/use_ledger_lists';
 import { bottomBarSx, leavePage, PageBar, pageSx } from '../widgets/ledger_page_parts';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 const RED = '#D32F2F';
 
@@ -51,10 +51,6 @@ export interface TransactionDetailScreenProps {
   readonly partyName: string;
   readonly runningBalance: number | null;
   readonly linkedParty?: LinkedPartyInfo | null;
-}
-
-function showMessage(message: string, severity: 'error' | 'success' | 'info' = 'info', durationMs?: number): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, ...(durationMs ? { durationMs } : {}) });
 }
 
 /** Closes the screen with the result true, or leaves for the dashboard when nothing lies below it. */
@@ -182,7 +178,7 @@ export default function TransactionDetailScreen(props: TransactionDetailScreenPr
 
   const share = async (kind: 'sms' | 'whatsapp') => {
     const message = await EntryDetailActions.share(kind, tx, symbol);
-    if (message) showMessage(message, 'error', 4000);
+    if (message) notify(message, 'error', 4000);
   };
 
   const edit = async () => {
@@ -206,14 +202,14 @@ export default function TransactionDetailScreen(props: TransactionDetailScreenPr
         const result = await EntryDetailActions.deleteEntry(id);
         if (!shown.current) return;
         if (result.ok) closeChanged();
-        else showMessage(result.message, 'error');
+        else notify(result.message, 'error');
       } else {
         const result = await EntryDetailActions.removeAttachment(tx);
         if (!shown.current) return;
         if (result.ok) {
-          showMessage('Image has been removed', 'success');
+          notify('Image has been removed', 'success');
           closeChanged();
-        } else showMessage(result.message, 'error');
+        } else notify(result.message, 'error');
       }
     } finally {
       if (shown.current) setBusy(false);

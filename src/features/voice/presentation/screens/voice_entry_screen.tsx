@@ -13,7 +13,6 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useStore } from 'zustand';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { UrduFontFace } from '../../../auth/presentation/widgets/auth_ui';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { PartySelectorSheet } from '../../../party/presentation/widgets/party_selector_sheet';
@@ -30,6 +29,7 @@ import {
   type VoiceEntryState,
 } from '../../domain/voice_entry';
 import { matchedCustomerName, pickCustomer, saveVoiceEntry } from '../providers/voice_entry_save';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 const PURPLE = '#5F5AF6';
 const RED = '#F44336';
@@ -39,9 +39,6 @@ const pulse = keyframes`
   from { background-color: rgba(244, 67, 54, 0.5); box-shadow: 0 0 0 0 rgba(244, 67, 54, 0.5); }
   to { background-color: rgba(244, 67, 54, 1); box-shadow: 0 0 20px 10px rgba(244, 67, 54, 0.5); }
 `;
-
-const notify = (message: string, severity: 'success' | 'error') =>
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs: 4000 });
 
 export default function VoiceEntryScreen() {
   const dark = useIsDark();

@@ -5,6 +5,7 @@ import { VoucherEntryModel } from '../models/voucher_entry_model';
 import { VoucherItemModel } from '../models/voucher_item_model';
 import { VoucherModel } from '../models/voucher_model';
 import { VoucherType, type VoucherTypeName } from '../models/voucher_type';
+import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 /** The first customer, supplier, bank account and item of a business, where it has one. */
 export interface DemoMasters {
@@ -345,7 +346,7 @@ export async function seedDemoVouchers(deps: {
   try {
     const businessId = await deps.activeBusinessId();
     if (!businessId) return null;
-    if (!deps.canAdd()) throw new Error('Permission denied: This device does not have Add permission.');
+    if (!deps.canAdd()) throw new Error(RIGHTS_TEXTS.deviceAdd);
     const count = await VoucherSampleDataSeeder.seedAll16Vouchers(businessId, deps.store);
     deps.refreshRegister();
     return { ok: true, message: `Successfully populated ${count} sample vouchers across all 16 types!` };

@@ -29,7 +29,6 @@ import { errorText } from '../../../../core/utils/error_text';
 import { NumberToWords } from '../../../../core/utils/number_to_words';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { Dialog } from '../../../../core/widgets/modal_layer';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { UrduFontFace } from '../../../auth/presentation/widgets/auth_ui';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { leavePage, pageSx } from '../../../transactions/presentation/widgets/ledger_page_parts';
@@ -55,6 +54,7 @@ import { VoucherHeaderWidget } from '../widgets/voucher_header_widget';
 import { printVoucherPdf, shareVoucherPdf } from '../widgets/voucher_pdf_output';
 import { URDU_FONT } from '../widgets/voucher_summary_card';
 import { DEFAULT_BUSINESS_NAME, loadBusinessInfo, type BusinessInfo } from './voucher_reports_rules';
+import { notify } from '../../../../core/widgets/root_messenger';
 
 /**
  * The entry form over this page with a copy of the voucher. A voucher (its type carries an icon component)
@@ -64,9 +64,6 @@ async function openDuplicate(v: VoucherModel): Promise<void> {
   const { default: VoucherEntryScreen } = await import('./voucher_entry_screen');
   await pushPage(() => <VoucherEntryScreen initialType={v.voucherType} initialVoucher={duplicateOf(v)} />);
 }
-
-const snack = (message: string, severity: 'error' | 'success' | 'info') =>
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, severity });
 
 function Card(props: { children: ReactNode; testId?: string }) {
   const dark = useIsDark();
@@ -114,7 +111,7 @@ function CancelDialog(props: { voucher: VoucherModel; onClose: () => void; vouch
   const confirm = async () => {
     const trimmed = reason.trim();
     if (trimmed === '') {
-      snack(t('Please provide a reversal reason.'), 'error');
+      notify(t('Please provide a reversal reason.'), 'error');
       return;
     }
     setRunning(true);
@@ -124,14 +121,14 @@ function CancelDialog(props: { voucher: VoucherModel; onClose: () => void; vouch
         .cancelOrReverseVoucher(props.voucher.id, props.voucher.businessId, trimmed);
     } catch (err) {
       props.onClose();
-      snack(`Exception: ${errorText(err)}`, 'error');
+      notify(`Exception: ${errorText(err)}`, 'error');
       return;
     }
     props.onClose();
     void vouchersListProvider.read().invalidate();
     void singleVoucherProvider.read().invalidate(props.voucherId);
     invalidateAccountingBooks();
-    snack(t('Voucher cancelled and reversed successfully.'), 'error');
+    notify(t('Voucher cancelled and reversed successfully.'), 'error');
   };
   return (
     <Dialog open onClose={running ? undefined : props.onClose}>
@@ -204,7 +201,7 @@ function VoucherPage(props: { voucher: VoucherModel; business: BusinessInfo; vou
     try {
       await (kind === 'print' ? printVoucherPdf(args) : shareVoucherPdf(args));
     } catch (err) {
-      snack(errorText(err), 'error');
+      notify(errorText(err), 'error');
     } finally {
       setRunning(null);
     }
