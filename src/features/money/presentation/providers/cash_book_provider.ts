@@ -9,6 +9,7 @@ import { isDeletedThisRun, post, registerStateReflector } from '../../../transac
 import { onlineClient, remoteSelect } from '../../../transactions/data/remote_writes';
 import { twinSubType } from '../../../transactions/domain/posting/entry_rows';
 import type { EditCashIntent } from '../../../transactions/domain/posting/cash_edit';
+import type { EntryRestore } from '../../../transactions/domain/posting/entry_restore';
 import type { EntryStockLines } from '../../../transactions/domain/posting/entry_stock';
 import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
 import { CashEntryModel } from '../../domain/models/cash_entry_model';
@@ -31,6 +32,8 @@ export interface AddCashEntryArgs {
   id?: string | null;
   /** Items whose stock moves in the entry's own posting. */
   stock?: EntryStockLines['stock'];
+  /** A recycle-bin restore: the backend forgets these deletions in the same posting. */
+  restore?: EntryRestore['restore'];
 }
 
 /** The edit of a cash entry; `skipTxMirror` when the caller writes the ledger side itself. */
@@ -176,6 +179,7 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
         attachmentUrl: args.attachmentUrl ?? null,
         date: args.date ?? new Date(),
         ...(args.stock?.length ? { stock: args.stock } : {}),
+        ...(args.restore ? { restore: args.restore } : {}),
       };
     } catch (err) {
       console.warn('Error adding cash entry: ', err);

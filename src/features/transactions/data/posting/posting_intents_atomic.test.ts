@@ -90,6 +90,14 @@ const cases: [string, number, () => Promise<unknown>][] = [
     4,
     () => shop.env.cash.addCashEntry({ amount: 400, direction: 'cash_in', category: 'Sales', stock: [...stockOut(shop.tea, 1), ...stockOut(shop.sugar, 1)] }),
   ],
+  [
+    'a binned cash sale restored under its id, the backend told to forget both deletions first',
+    6,
+    () => {
+      const id = '44444444-4444-4444-8444-444444444444';
+      return shop.env.tx.addTransaction({ customId: id, amount: 90, customerId: shop.C, notes: 'back', restore: { id, businessId: TEST_BUSINESS, tables: ['transactions', 'cash_entries'] } });
+    },
+  ],
   ['a shift opened', 2, () => shifts.openShift('Main Counter', 1000)],
   ['a drop into the open shift', 2, () => shifts.addCashDrop('float', 'cash_in', 300)],
   ['the open shift closed on the count', 2, () => shifts.closeShift('night', null, 1000)],
