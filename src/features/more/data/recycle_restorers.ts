@@ -6,6 +6,7 @@ import { cashEntryProvider } from '../../money/presentation/providers/cash_book_
 import { suppliersProvider } from '../../suppliers/presentation/providers/supplier_provider';
 import { ledgerSeams } from '../../transactions/data/ledger_seams';
 import { transactionsProvider } from '../../transactions/presentation/providers/transaction_provider';
+import type { EntryRestore } from '../../transactions/domain/posting/entry_restore';
 import { BINNED_CASH_ENTRIES, BINNED_ENTRIES } from '../../transactions/domain/posting/supplier_delete';
 import type { Json, RecycleBinItem } from '../domain/recycle_bin_item';
 import {
@@ -67,8 +68,16 @@ async function wrongBusiness(data: Json): Promise<RestoreResult | null> {
 
 /**
  * A record comes back under its original id: the backend forgets its deletion first (and its twin's,
- * which shares the id), or it would refuse the write. Null when that is queued.
+ * which shares the id), or it would refuse the write; the restore steps join the entry's own posting.
  */
+async function restoreSteps(data: Json, tables: readonly string[]): Promise<EntryRestore | Record<string, never>> {
+  const id = text(data, 'id');
+  if (!id) return {};
+  const businessId = text(data, 'business_id') ?? (await ledgerSeams().activeBusinessId());
+  return { restore: { id, businessId, tables } };
+}
+
+/** A customer's or supplier's deletion forgotten on the backend ahead of its row; null when that is queued. */
 async function forgetDeletion(data: Json, tables: readonly string[]): Promise<RestoreResult | null> {
   const id = text(data, 'id');
   if (!id) return null;
@@ -143,10 +152,9 @@ async function restoreTransaction(item: RecycleBinItem): Promise<RestoreResult> 
   if (amount === null || amount <= 0) return refused('This entry has no amount in the Recycle Bin and cannot be restored.');
   const date = dateOf(data, 'transaction_date');
   if (!date) return refused('This entry has no date in the Recycle Bin and cannot be restored.');
-  const forgot = await forgetDeletion(data, ['transactions', 'cash_entries']);
-  if (forgot) return forgot;
   const holder = transactionsProvider.read();
   const ok = await holder.addTransaction({
+    ...(await restoreSteps(data, ['transactions', 'cash_entries'])),
     customId: text(data, 'id'),
     amount,
     customerId: text(data, 'customer_id'),
@@ -172,10 +180,9 @@ async function restoreCashEntry(item: RecycleBinItem): Promise<RestoreResult> {
   if (direction !== 'cash_in' && direction !== 'cash_out') return refused('This cash entry has no direction in the Recycle Bin and cannot be restored.');
   const date = dateOf(data, 'entry_date');
   if (!date) return refused('This cash entry has no date in the Recycle Bin and cannot be restored.');
-  const forgot = await forgetDeletion(data, ['cash_entries', 'transactions']);
-  if (forgot) return forgot;
   const holder = cashEntryProvider.read();
   const ok = await holder.addCashEntry({
+    ...(await restoreSteps(data, ['cash_entries', 'transactions'])),
     id: text(data, 'id'),
     amount,
     direction,

@@ -9,6 +9,7 @@ import { isDeletedThisRun, post, registerStateReflector } from '../../../transac
 import { onlineClient, remoteSelect } from '../../../transactions/data/remote_writes';
 import { twinSubType } from '../../../transactions/domain/posting/entry_rows';
 import type { EditCashIntent } from '../../../transactions/domain/posting/cash_edit';
+import type { EntryRestore } from '../../../transactions/domain/posting/entry_restore';
 import type { EntryStockLines } from '../../../transactions/domain/posting/entry_stock';
 import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
 import { CashEntryModel } from '../../domain/models/cash_entry_model';
@@ -35,6 +36,8 @@ export interface AddCashEntryArgs {
   /** With a bank party: cash carried between the drawer and that bank (see `AddCashIntent`). */
   transfer?: 'from_cash_book' | 'from_bank';
   userNote?: string;
+  /** A recycle-bin restore: the backend forgets these deletions in the same posting. */
+  restore?: EntryRestore['restore'];
 }
 
 /** The edit of a cash entry; `skipTxMirror` when the caller writes the ledger side itself. */
@@ -189,6 +192,7 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
         date: args.date ?? new Date(),
         ...(args.stock?.length ? { stock: args.stock } : {}),
         ...(args.transfer ? { transfer: args.transfer, userNote: args.userNote ?? '' } : {}),
+        ...(args.restore ? { restore: args.restore } : {}),
       };
     } catch (err) {
       console.warn('Error adding cash entry: ', err);

@@ -10,6 +10,7 @@ import { addExpenseEntryRule, type AddExpenseEntryIntent } from './expense_entry
 import { deleteExpenseEntryRule, type DeleteExpenseEntryIntent } from './expense_entry_delete';
 import { editExpenseEntryRule, type EditExpenseEntryIntent } from './expense_entry_edit';
 import { editEntryRule, type EditEntryIntent } from './entry_edit';
+import { withRestore, type EntryRestore } from './entry_restore';
 import { withStockLines, type EntryStockLines } from './entry_stock';
 import { deleteOpeningRule, type DeleteOpeningIntent } from './opening_delete';
 import { addPartyRule, type AddPartyIntent } from './party_add';
@@ -82,12 +83,12 @@ import {
  * sales) is a new file of rules and one line here; no holder changes for it.
  */
 export type Intent =
-  | (AddEntryIntent & EntryStockLines)
+  | (AddEntryIntent & EntryStockLines & EntryRestore)
   | (EditEntryIntent & EntryStockLines)
   | DeleteEntryIntent
   | DeleteOpeningIntent
   | AddPartyIntent
-  | (AddCashIntent & EntryStockLines)
+  | (AddCashIntent & EntryStockLines & EntryRestore)
   | (EditCashIntent & EntryStockLines)
   | RecordWriteIntent
   | AddExpenseAccountIntent
@@ -134,12 +135,12 @@ export type Intent =
 type RuleTable = { [K in Intent['kind']]: IntentRule<Extract<Intent, { kind: K }>> };
 
 const RULES: RuleTable = {
-  'entry.add': withStockLines(addEntryRule),
+  'entry.add': withRestore(withStockLines(addEntryRule)),
   'entry.edit': withStockLines(editEntryRule),
   'entry.delete': deleteEntryRule,
   'opening.delete': deleteOpeningRule,
   'party.add': addPartyRule,
-  'cash.add': withStockLines(addCashRule),
+  'cash.add': withRestore(withStockLines(addCashRule)),
   'cash.edit': withStockLines(editCashRule),
   'record.add': recordWriteRule,
   'record.edit': recordWriteRule,

@@ -17,6 +17,7 @@ import {
   transactionsFromColumns,
 } from '../../domain/models/transaction_model';
 import { mirrorDirection } from '../../domain/posting/entry_rows';
+import type { EntryRestore } from '../../domain/posting/entry_restore';
 import type { EntryStockLines } from '../../domain/posting/entry_stock';
 import type { StateChange } from '../../domain/posting/posting_plan';
 import { isOpeningBalanceEntry } from '../../domain/services/ledger_figures';
@@ -41,6 +42,8 @@ export interface AddTransactionArgs {
   type?: string | null;
   /** Items whose stock moves in the entry's own posting. */
   stock?: EntryStockLines['stock'];
+  /** A recycle-bin restore: the backend forgets these deletions in the same posting. */
+  restore?: EntryRestore['restore'];
 }
 
 export interface UpdateTransactionArgs {
@@ -278,7 +281,13 @@ export class TransactionNotifier extends StateNotifier<TransactionsState> {
       this.lastError = errorText(err);
       return false;
     }
-    const posted = await post({ kind: 'entry.add', row, cashTwin: !args.skipCashMirror, ...(args.stock?.length ? { stock: args.stock } : {}) });
+    const posted = await post({
+      kind: 'entry.add',
+      row,
+      cashTwin: !args.skipCashMirror,
+      ...(args.stock?.length ? { stock: args.stock } : {}),
+      ...(args.restore ? { restore: args.restore } : {}),
+    });
     if (!posted.ok) {
       this.lastError = posted.message;
       return false;
