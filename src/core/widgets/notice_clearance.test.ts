@@ -41,9 +41,10 @@ const pushedBar = box(pushed, 780, H);
 const dialogRoot = box(null, 0, H, 'fixed');
 const dialogContainer = box(dialogRoot, 0, H);
 
-const keypad = box(screen, 560, H);
-const formSave = { ...box(box(scroller, 56, 560, 'static', 'auto'), 492, 544), keepClear: true };
-const formSaveLabel = box(formSave, 506, 530);
+// A keypad taller than a third of the screen: SAVE and keypad together stand over half of it.
+const keypad = box(screen, 480, H);
+const formSave = { ...box(box(scroller, 56, 480, 'static', 'auto'), 412, 464), keepClear: true };
+const formSaveLabel = box(formSave, 426, 450);
 
 const nav = box(screen, 788, H);
 const navButton = box(nav, 792, 840);
@@ -90,12 +91,12 @@ describe('where a notice stands', () => {
     [
       'above the SAVE of a form that scrolls above its keypad, not over it',
       page([
-        { x: [16, 374], y: [506, 530], hit: formSaveLabel },
-        { x: [16, 374], y: [492, 544], hit: formSave },
-        { x: [0, 390], y: [560, H], hit: keypad },
+        { x: [16, 374], y: [426, 450], hit: formSaveLabel },
+        { x: [16, 374], y: [412, 464], hit: formSave },
+        { x: [0, 390], y: [480, H], hit: keypad },
         everywhere(row),
       ]),
-      H - 492,
+      H - 412,
     ],
     ['above the keyboard', page([everywhere(row)], 500), H - 500],
     ['at the bottom with nothing there', page([]), 0],

@@ -38,18 +38,29 @@ export function bottomClearance(view: ClearanceView, xs: readonly number[]): num
   let edge = view.visibleBottom;
   for (let pass = 0; pass < MAX_STACK; pass++) {
     let top = edge;
+    let kept = false;
     for (const x of xs) {
       for (const up of PROBE_HEIGHTS) {
-        const found = obstacleTop(view.hitAt(x, edge - up), view, edge);
-        if (found !== null && found < top) top = found;
+        const hit = view.hitAt(x, edge - up);
+        const found = obstacleTop(hit, view, edge);
+        if (found !== null && found < top) {
+          top = found;
+          kept = keptClear(hit);
+        }
       }
     }
     if (top >= edge - 1) break;
-    // A stack of bars as tall as the screen's body is the body: stand where the first bars end.
-    if (pass > 0 && view.visibleBottom - top > view.height * BAR_SHARE) break;
+    // A stack of bars as tall as the screen's body is the body: stand where the first bars end. A control
+    // marked to be kept clear (a form's SAVE above a tall keypad) is stood clear of all the same.
+    if (pass > 0 && !kept && view.visibleBottom - top > view.height * BAR_SHARE) break;
     edge = top;
   }
   return Math.max(0, view.height - edge);
+}
+
+function keptClear(hit: ClearanceBox | null): boolean {
+  for (let e = hit; e !== null; e = e.parent) if (e.keepClear) return true;
+  return false;
 }
 
 // The top of the bar, floating control or sheet the element at a probe belongs to, or null.

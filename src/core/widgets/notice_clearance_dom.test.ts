@@ -38,11 +38,12 @@ describe('where a notice stands on the page as laid out', () => {
   });
 
   it('above a SAVE marked to be kept clear, though it scrolls with the form', () => {
-    const scroller = el(document.body, 'form', 56, 560, 'overflow-y: auto');
-    const save = el(scroller, 'save', 492, 544);
+    // SAVE and the keypad under it stand over half the screen together.
+    const scroller = el(document.body, 'form', 56, 480, 'overflow-y: auto');
+    const save = el(scroller, 'save', 412, 464);
     save.setAttribute(KEEP_CLEAR, '');
-    const keypad = el(document.body, 'keypad', 560, H);
-    lay((y) => (y >= 560 ? [keypad] : y >= 492 && y < 544 ? [save, scroller] : [scroller]));
-    expect(bottomClearance(documentClearanceView(document), [39, 195, 351])).toBe(H - 492);
+    const keypad = el(document.body, 'keypad', 480, H);
+    lay((y) => (y >= 480 ? [keypad] : y >= 412 && y < 464 ? [save, scroller] : [scroller]));
+    expect(bottomClearance(documentClearanceView(document), [39, 195, 351])).toBe(H - 412);
   });
 });
