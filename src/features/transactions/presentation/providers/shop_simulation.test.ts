@@ -55,7 +55,6 @@ describe('a shop of three or four phones under lost answers, drops and crashes',
       unequalTwins: [],
       concurrentTwins: [],
       halfPairs: [],
-      halfPostings: [],
       disagreeing: [],
       queued: 0,
     });

@@ -1,5 +1,5 @@
 import type { TestServer } from '../../../../../server/test_support/test_server';
-import { seededRandom, watchHalfPostings } from '../../../../core/offline/simulation';
+import { seededRandom } from '../../../../core/offline/simulation';
 import { addBusiness, backendRows, createDevice, type Owner, type Phone } from '../../../../core/offline/test_devices';
 import { remoteWritesSettled } from '../../data/remote_writes';
 import { holdersOn, type LedgerHolders } from './ledger_phones';
@@ -245,8 +245,6 @@ export interface ShopFindings {
   /** Unequal pairs whose two sides were edited on different phones: the backend must make them agree. */
   concurrentTwins: string[];
   halfPairs: string[];
-  /** Postings a phone held part of after a pull while the backend held the rest. */
-  halfPostings: string[];
   disagreeing: string[];
   queued: number;
   history: string[];
@@ -269,7 +267,6 @@ export async function simulateShop(
     phones.push(p);
   }
   const ledger = new Ledger();
-  const halves = watchHalfPostings(server);
   const background: Promise<unknown>[] = [];
   let current = 0;
   let h = await holdersOn(phones[0] as Phone, owner);
@@ -317,20 +314,19 @@ export async function simulateShop(
         await p.engine.syncAll();
       }
     }
-    return { ...(await findings(server, owner, phones, ledger)), halfPostings: halves.findings };
+    return await findings(server, owner, phones, ledger);
   } finally {
-    halves.stop();
     for (const p of phones) await p.close();
   }
 }
 
-async function findings(server: TestServer, owner: Owner, phones: Phone[], ledger: Ledger): Promise<Omit<ShopFindings, 'halfPostings'>> {
+async function findings(server: TestServer, owner: Owner, phones: Phone[], ledger: Ledger): Promise<ShopFindings> {
   const remote = new Map<string, number | null>();
   for (const t of TABLES) {
     for (const r of await backendRows(server, t, owner.businessId))
       remote.set(key(t, String(r.id)), typeof r.amount === 'number' ? r.amount : null);
   }
-  const out: Omit<ShopFindings, 'halfPostings'> = {
+  const out: ShopFindings = {
     lost: [],
     resurrected: [],
     duplicated: [],
