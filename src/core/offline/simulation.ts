@@ -1,3 +1,6 @@
+import type { TestServer } from '../../../server/test_support/test_server';
+import { quoteIdentifier } from './sql_driver';
+import { PULL_TABLES, SyncEngine, type SyncEngineDeps } from './sync_engine';
 import type { Device } from './test_devices';
 
 // Shared steps of the seeded multi-device simulations.
@@ -42,4 +45,64 @@ export async function settleDevices(devices: readonly Device[], running: readonl
     for (const d of devices) await d.engine.syncAll();
     if (round >= 1 && pending === 0) break;
   }
+}
+
+/** Tables a pull stores (and bill lines, stored with their bills): only their rows can be read half. */
+const PULLED = new Set([...PULL_TABLES, 'invoice_items']);
+
+interface Watched {
+  deps: SyncEngineDeps;
+}
+
+/**
+ * Watches every engine of a run for "no device ever reads half a posting": the rows each posting inserts
+ * are noted from the queue as a push pass begins (a record belongs to the first posting that inserts it);
+ * after every pull, a device other than the posting's own that holds some of its rows but lacks one the
+ * backend holds has read half of it. `stop` puts the engine back.
+ */
+export function watchHalfPostings(server: TestServer): { findings: string[]; stop(): void } {
+  const findings: string[] = [];
+  const owner = new Map<string, string>();
+  const postings = new Map<string, { origin: object; records: Set<string> }>();
+  const proto = SyncEngine.prototype as unknown as { pushPass: () => Promise<void>; pullRemoteChanges: (b: string) => Promise<void> };
+  const realPass = proto.pushPass;
+  const realPull = proto.pullRemoteChanges;
+  proto.pushPass = async function (this: Watched) {
+    for (const item of await this.deps.queue.getPending()) {
+      const key = item.tableName + '/' + item.recordId;
+      if (!item.postingId || item.operation !== 'insert' || !PULLED.has(item.tableName) || owner.has(key)) continue;
+      owner.set(key, item.postingId);
+      let p = postings.get(item.postingId);
+      if (!p) postings.set(item.postingId, (p = { origin: this.deps.connectivity, records: new Set() }));
+      p.records.add(key);
+    }
+    return realPass.call(this);
+  };
+  proto.pullRemoteChanges = async function (this: Watched, businessId: string) {
+    await realPull.call(this, businessId);
+    const db = await this.deps.database();
+    for (const [postingId, p] of postings) {
+      if (p.origin === this.deps.connectivity || p.records.size < 2) continue;
+      const held: boolean[] = [];
+      for (const key of p.records) {
+        const [table, id] = key.split('/') as [string, string];
+        held.push((await db.query(`SELECT 1 FROM ${quoteIdentifier(table)} WHERE id = ?`, [id])).length > 0);
+      }
+      if (held.every(Boolean) || !held.some(Boolean)) continue;
+      const lacking: string[] = [];
+      let k = 0;
+      for (const key of p.records) {
+        const [table, id] = key.split('/') as [string, string];
+        if (!held[k++] && (await server.ctx.db.query(`select 1 from public.${quoteIdentifier(table)} where id::text = $1`, [id])).rows.length > 0) lacking.push(key);
+      }
+      if (lacking.length > 0) findings.push(`posting ${postingId} read half after a pull: lacks ${lacking.join(', ')}`);
+    }
+  };
+  return {
+    findings,
+    stop() {
+      proto.pushPass = realPass;
+      proto.pullRemoteChanges = realPull;
+    },
+  };
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../server/test_support/test_server';
-import { disturbNetwork, seededRandom as rng, settleDevices, startSync } from './simulation';
+import { disturbNetwork, seededRandom as rng, settleDevices, startSync, watchHalfPostings } from './simulation';
 import { log } from './sync_engine';
 import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from './test_devices';
 
@@ -53,6 +53,7 @@ async function simulate(seed: number, steps: number): Promise<void> {
   const visible = async (d: Device, table: Table) =>
     (await d.repository.getAll(table, owner.businessId)).map((r) => String(r.id)).filter((id) => records.has(id));
 
+  const halves = watchHalfPostings(server);
   try {
     for (let step = 0; step < steps; step++) {
       const n = Math.floor(random() * 3);
@@ -88,6 +89,7 @@ async function simulate(seed: number, steps: number): Promise<void> {
       await tick();
     }
     await settleDevices(devices, running);
+    expect(halves.findings, 'no device ever reads half a posting').toEqual([]);
 
     for (const table of TABLES) {
       const remote = new Map((await backendRows(server, table, owner.businessId)).map((r) => [String(r.id), r]));
@@ -120,6 +122,7 @@ async function simulate(seed: number, steps: number): Promise<void> {
     }
     for (const d of devices) expect(await d.queue.getPendingCount()).toBe(0);
   } finally {
+    halves.stop();
     for (const d of devices) await d.close();
   }
 }
