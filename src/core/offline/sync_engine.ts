@@ -229,6 +229,9 @@ interface WireItem {
   business_id?: string;
   row?: Row;
   bring_back?: true;
+  /** When the user made a delete or restore, so the backend orders them as single writes are. */
+  made_at?: string;
+  made_tie?: string;
 }
 
 /** The backend's answer for one posting. */
@@ -793,11 +796,11 @@ export class SyncEngine {
       case 'delete': {
         const local = await this.localRow(table, item.recordId);
         const businessId = typeof local?.business_id === 'string' ? local.business_id : await this.deps.business.getActiveBusinessId();
-        return { ...base, ...(businessId ? { business_id: businessId } : {}) };
+        return { ...base, ...(businessId ? { business_id: businessId } : {}), ...(actionTimeOf(item.payload) ?? {}) };
       }
       case 'restore': {
         const businessId = typeof item.payload?.business_id === 'string' ? item.payload.business_id : await this.deps.business.getActiveBusinessId();
-        return { ...base, business_id: businessId };
+        return { ...base, business_id: businessId, ...(actionTimeOf(item.payload) ?? {}) };
       }
       default:
         throw new Error('Unknown operation: ' + item.operation);

@@ -20,8 +20,7 @@ let invoices: InvoiceNotifier;
 
 const shift: InvoiceShiftSeam = {
   saleStep: () => null,
-  returnStep: () => ({ shiftId: 'shift-1', apply: (row, cashBack) => ({ ...row, returns_total: Number(row['returns_total']) + cashBack }) }),
-  committed: async () => undefined,
+  returnStep: () => ({ shiftId: 'shift-1' }),
 };
 
 beforeEach(async () => {
