@@ -44,6 +44,8 @@ interface Sale {
 async function stockedItem(d: Device, stock = 10): Promise<string> {
   const id = crypto.randomUUID();
   await d.repository.insertLocal('products', id, { business_id: owner.businessId, name: 'Rusk ' + id.slice(0, 4), stock_quantity: stock });
+  // Stock is the sum of an item's movements, its opening included.
+  await d.repository.insertLocal('stock_movements', crypto.randomUUID(), { business_id: owner.businessId, product_id: id, direction: 'stock_in', quantity: stock, reference_type: 'opening', reason: 'opening' });
   d.connectivity.isOnline = true;
   await d.engine.pushPendingChanges();
   d.connectivity.isOnline = false;
