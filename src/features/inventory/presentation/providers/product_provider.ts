@@ -5,7 +5,7 @@ import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror
 import { ProductImageStorage } from '../../../../core/services/product_image_storage';
 import { errorText } from '../../../../core/utils/error_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
-import { ledgerSeams, type LocalStore } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { isDeletedThisRun, post, registerListReflector, registerStateReflector } from '../../../transactions/data/posting/posting_service';
 import type { Intent } from '../../../transactions/domain/posting/intents';
 import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
@@ -21,6 +21,7 @@ import {
   type ProductVariation,
 } from '../../domain/models/product_model';
 import { withTimeout } from '../../../../core/utils/with_timeout';
+import { readMovementPage } from '../../data/movement_pages';
 
 export type ProductsState = AsyncValue<readonly ProductModel[]>;
 
@@ -551,20 +552,7 @@ registerListReflector('products', { isCreated: () => productsProvider.isCreated(
 
 const MOVEMENT_PAGE = 100;
 
-/**
- * `count` movements of the business after the newest `from`, newest first, movements of the same moment in
- * stored order reversed; read off the business's index by time, never the whole table.
- */
-export async function readMovementPage(store: LocalStore, businessId: string, from: number, count: number): Promise<Row[]> {
-  return store.transaction((w) =>
-    w.query(
-      `SELECT * FROM stock_movements
-        WHERE business_id = ? AND (_sync_status IS NULL OR _sync_status != 'pending_delete')
-        ORDER BY moved_at DESC, rowid DESC LIMIT ? OFFSET ?`,
-      [businessId, count, from],
-    ),
-  );
-}
+export { readMovementPage };
 
 /**
  * The movement history of the active business, newest first, a page at a time: more pages as the list
