@@ -192,11 +192,16 @@ export async function simulateEveryKind(server: TestServer, shopkeeper: Owner, s
       p.connectivity.dropRequests = false;
       p.connectivity.set(true);
     }
-    for (let round = 0; round < 3; round++) {
+    // Quiet rounds: at least three, and more (a few at most) while a phone still has writes to send — a
+    // posting that lost a row deleted elsewhere goes again at the next pass — until two rounds end empty.
+    for (let round = 0, quiet = 0; round < 3 || (quiet < 2 && round < 8); round++) {
       for (const p of phones) {
         await p.engine.waitForPush();
         await p.engine.syncAll();
       }
+      let left = 0;
+      for (const p of phones) left += await p.queue.getPendingCount();
+      quiet = left === 0 ? quiet + 1 : 0;
     }
     return await findings(server, owner, phones, actions);
   } finally {
