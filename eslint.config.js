@@ -4,7 +4,17 @@ import globals from 'globals';
 import zozevez from './eslint-rules/index.js';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dev-dist/**',
+      'node_modules/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
+      'coverage/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -17,7 +27,10 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
       'zozevez/no-cycle': 'error',
     },
@@ -32,7 +45,14 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     // Tests and their shops set rows up directly.
-    ignores: ['**/*.test.{ts,tsx}', '**/*test_support*.ts', '**/*_test_*.ts', '**/test_*.ts', '**/ledger_phones.ts', '**/*_support.ts'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      '**/*test_support*.ts',
+      '**/*_test_*.ts',
+      '**/test_*.ts',
+      '**/ledger_phones.ts',
+      '**/*_support.ts',
+    ],
     rules: {
       'zozevez/write-places': [
         'error',

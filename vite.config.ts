@@ -71,12 +71,15 @@ function firstScreenShell(): Plugin {
   let renderer: ReturnType<typeof loadRenderer> | null = null;
   const loadRenderer = async () =>
     (
-      await runnerImport<typeof FirstScreenRender>(path.resolve(import.meta.dirname, 'src/app/first_screen_render.tsx'), {
-        configFile: false,
-        root: import.meta.dirname,
-        logLevel: 'warn',
-        plugins: [noStyleFiles, react()],
-      })
+      await runnerImport<typeof FirstScreenRender>(
+        path.resolve(import.meta.dirname, 'src/app/first_screen_render.tsx'),
+        {
+          configFile: false,
+          root: import.meta.dirname,
+          logLevel: 'warn',
+          plugins: [noStyleFiles, react()],
+        },
+      )
     ).module;
   const render = () => (renderer ??= loadRenderer());
   return {
@@ -90,7 +93,9 @@ function firstScreenShell(): Plugin {
       order: 'post',
       async handler(html, ctx) {
         if (!html.includes(placeholder)) return html;
-        const onboarding = Object.values(ctx.bundle ?? {}).find((f) => f.type === 'chunk' && f.name === 'onboarding_screen');
+        const onboarding = Object.values(ctx.bundle ?? {}).find(
+          (f) => f.type === 'chunk' && f.name === 'onboarding_screen',
+        );
         const cssFiles = onboarding?.type === 'chunk' ? [...(onboarding.viteMetadata?.importedCss ?? [])] : [];
         const fontFaces = cssFiles
           .map((name) => ctx.bundle?.[name])
@@ -103,7 +108,10 @@ function firstScreenShell(): Plugin {
         for (const name of entryCss) {
           const file = ctx.bundle?.[name];
           if (file?.type !== 'asset') continue;
-          page = page.replace(new RegExp(`<link rel="stylesheet"[^>]*href="/${name.replace(/[.]/g, '\\.')}"[^>]*>`), `<style>${String(file.source)}</style>`);
+          page = page.replace(
+            new RegExp(`<link rel="stylesheet"[^>]*href="/${name.replace(/[.]/g, '\\.')}"[^>]*>`),
+            `<style>${String(file.source)}</style>`,
+          );
         }
         // The onboarding's chunk and those it imports, less what the entry already brings.
         const importsOf = (name: string, into: Set<string>, skip = new Set<string>()): Set<string> => {
@@ -136,7 +144,12 @@ function pushWorker(): Plugin {
           write: false,
           target: 'es2022',
           minify: true,
-          lib: { entry: path.resolve(import.meta.dirname, 'src/app/push_service_worker.ts'), formats: ['iife'], name: 'zozevezPush', fileName: () => PUSH_WORKER },
+          lib: {
+            entry: path.resolve(import.meta.dirname, 'src/app/push_service_worker.ts'),
+            formats: ['iife'],
+            name: 'zozevezPush',
+            fileName: () => PUSH_WORKER,
+          },
         },
       });
       const outputs = (Array.isArray(out) ? out : [out]) as Rollup.RollupOutput[];
@@ -161,7 +174,9 @@ function precompress(): Plugin {
       sequential: true,
       handler() {
         const r = precompressDir(outDir);
-        this.info(`precompressed ${r.files} files: ${(r.rawBytes / 1024).toFixed(0)} kB → brotli ${(r.brotliBytes / 1024).toFixed(0)} kB, gzip ${(r.gzipBytes / 1024).toFixed(0)} kB`);
+        this.info(
+          `precompressed ${r.files} files: ${(r.rawBytes / 1024).toFixed(0)} kB → brotli ${(r.brotliBytes / 1024).toFixed(0)} kB, gzip ${(r.gzipBytes / 1024).toFixed(0)} kB`,
+        );
       },
     },
   };
@@ -186,7 +201,9 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,wasm,woff2,ttf,webmanifest}'],
         manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => shell.keep(e.url)), warnings: [] })],
-        runtimeCaching: [{ urlPattern: /\/assets\//, handler: 'CacheFirst', options: { cacheName: OFFLINE_ASSETS_CACHE } }],
+        runtimeCaching: [
+          { urlPattern: /\/assets\//, handler: 'CacheFirst', options: { cacheName: OFFLINE_ASSETS_CACHE } },
+        ],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/(rest|auth|realtime|storage|functions|dev|standins|oauth)\//],

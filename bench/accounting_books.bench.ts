@@ -10,7 +10,11 @@ import type { Row, SqlStatement } from '../src/core/offline/sql_driver';
 import { createMemoryPreferences } from '../src/core/platform/preferences';
 import { RetailCloudMirror } from '../src/core/services/retail_cloud_mirror';
 import { VoucherRepository } from '../src/features/vouchers/data/repositories/voucher_repository';
-import { balanceSheet, profitAndLoss, type BookRow } from '../src/features/vouchers/domain/services/accounting_statements';
+import {
+  balanceSheet,
+  profitAndLoss,
+  type BookRow,
+} from '../src/features/vouchers/domain/services/accounting_statements';
 import { median, reportRatio } from './bench_figures';
 import { rowLine } from './bench_table';
 
@@ -50,15 +54,39 @@ async function seed(lines: number): Promise<Book> {
     legs.forEach(([account, amount], i) => {
       statements.push({
         sql: 'INSERT INTO voucher_entries (id, voucher_id, business_id, account_id, account_name, account_type, debit, credit, entry_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        params: [`${id}-${i}`, id, BIZ, `acc-${account}`, `Account ${account}`, TYPES[account % TYPES.length]!, Math.max(amount, 0) / 100, Math.max(-amount, 0) / 100, `${day}T10:00:00.000`],
+        params: [
+          `${id}-${i}`,
+          id,
+          BIZ,
+          `acc-${account}`,
+          `Account ${account}`,
+          TYPES[account % TYPES.length]!,
+          Math.max(amount, 0) / 100,
+          Math.max(-amount, 0) / 100,
+          `${day}T10:00:00.000`,
+        ],
       });
     });
-    if (approved) journal.push(`${day} JV-${v}\n${legs.map(([a, amount]) => `    acc-${a}  ${(amount / 100).toFixed(2)}`).join('\n')}\n`);
+    if (approved)
+      journal.push(
+        `${day} JV-${v}\n${legs.map(([a, amount]) => `    acc-${a}  ${(amount / 100).toFixed(2)}`).join('\n')}\n`,
+      );
   }
   await db.batch(statements);
   const mirror = () =>
-    new RetailCloudMirror({ client: () => null, preferences: createMemoryPreferences(), localValues: new LocalKeyValues(() => Promise.resolve(db)) });
-  return { repo: new VoucherRepository({ database: () => Promise.resolve(db), connectivity: () => ({ isOnline: false }), mirror }), journal: journal.join('\n') };
+    new RetailCloudMirror({
+      client: () => null,
+      preferences: createMemoryPreferences(),
+      localValues: new LocalKeyValues(() => Promise.resolve(db)),
+    });
+  return {
+    repo: new VoucherRepository({
+      database: () => Promise.resolve(db),
+      connectivity: () => ({ isOnline: false }),
+      mirror,
+    }),
+    journal: journal.join('\n'),
+  };
 }
 
 /** The yardstick's balance of every account from the same book, process start included; null where it is not installed. */
@@ -130,7 +158,9 @@ export default async function run(): Promise<void> {
         const id = String(r['account_id']);
         app.set(id, (app.get(id) ?? 0) + Math.round(Number(r['net_balance']) * 100));
       }
-      const differ = [...new Set([...app.keys(), ...peer.balances.keys()])].filter((id) => (app.get(id) ?? 0) !== (peer.balances.get(id) ?? 0));
+      const differ = [...new Set([...app.keys(), ...peer.balances.keys()])].filter(
+        (id) => (app.get(id) ?? 0) !== (peer.balances.get(id) ?? 0),
+      );
       reportRatio({
         measure: label,
         figure: ms,
@@ -140,14 +170,35 @@ export default async function run(): Promise<void> {
         most: 0.3,
         note: differ.length === 0 ? 'totals agree to the paisa' : `totals DIFFER for ${differ.length} accounts`,
       });
-      if (differ.length > 0) console.log(rowLine({ measure: `${label}: totals`, figure: `${differ.length} accounts differ`, yardstick: peer.name, ratio: '—', goal: 'equal', verdict: 'over' }));
+      if (differ.length > 0)
+        console.log(
+          rowLine({
+            measure: `${label}: totals`,
+            figure: `${differ.length} accounts differ`,
+            yardstick: peer.name,
+            ratio: '—',
+            goal: 'equal',
+            verdict: 'over',
+          }),
+        );
     }
     const small = figures.get(10_000);
     const large = figures.get(100_000);
     if (small !== undefined && large !== undefined) {
       const growth = large / small;
-      console.log(`books growth from 10,000 to 100,000 lines: ${growth.toFixed(1)}× (goal ≤ 11×) ${growth <= 11 ? 'OK' : 'OVER GOAL'}`);
-      console.log(rowLine({ measure: 'books growth, 10k → 100k lines', figure: `${large.toFixed(0)} ms`, yardstick: `10k lines ${small.toFixed(0)} ms`, ratio: `${growth.toFixed(1)}×`, goal: '≤ 11×', verdict: growth <= 11 ? 'OK' : 'over' }));
+      console.log(
+        `books growth from 10,000 to 100,000 lines: ${growth.toFixed(1)}× (goal ≤ 11×) ${growth <= 11 ? 'OK' : 'OVER GOAL'}`,
+      );
+      console.log(
+        rowLine({
+          measure: 'books growth, 10k → 100k lines',
+          figure: `${large.toFixed(0)} ms`,
+          yardstick: `10k lines ${small.toFixed(0)} ms`,
+          ratio: `${growth.toFixed(1)}×`,
+          goal: '≤ 11×',
+          verdict: growth <= 11 ? 'OK' : 'over',
+        }),
+      );
     }
   } finally {
     console.info = info;

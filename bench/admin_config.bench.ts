@@ -60,13 +60,18 @@ export default async function run(): Promise<void> {
         preferences: prefs,
         secureStorage: new MemorySecureStorage(),
         isOnline: () => false,
-        consoleLoads: () => ({ loadMerchants: async () => null, loadReferralStats: async () => null, loadNotificationHistory: async () => null }),
+        consoleLoads: () => ({
+          loadMerchants: async () => null,
+          loadReferralStats: async () => null,
+          loadNotificationHistory: async () => null,
+        }),
         loadCredentials: async () => null,
         updateCredentials: async () => false,
         onAdminSignedIn: () => () => undefined,
       });
       applied.push(performance.now() - t);
-      if (notifier.state.banners.length !== ITEMS || notifier.state.announcements.length !== ITEMS) throw new Error('not applied');
+      if (notifier.state.banners.length !== ITEMS || notifier.state.announcements.length !== ITEMS)
+        throw new Error('not applied');
       await notifier.ready;
       notifier.dispose();
       const object = JSON.parse(text) as Record<string, unknown>;

@@ -9,7 +9,27 @@ import { median, verdict } from './bench_figures';
 const FRAME_MS = 16;
 const COUNT = 10_000;
 // An operator looking for a shop by name, then by phone digits, and clearing the box.
-const TYPED = ['', 'n', 'no', 'noo', 'noor', 'noo', 'no', 'n', '', '0', '03', '030', '0300', '03001', '0300', '030', '03', '0', ''];
+const TYPED = [
+  '',
+  'n',
+  'no',
+  'noo',
+  'noor',
+  'noo',
+  'no',
+  'n',
+  '',
+  '0',
+  '03',
+  '030',
+  '0300',
+  '03001',
+  '0300',
+  '030',
+  '03',
+  '0',
+  '',
+];
 
 const merchants: AdminMerchant[] = Array.from({ length: COUNT }, (_, i) => ({
   id: `m-${i}`,
@@ -33,7 +53,9 @@ function measure(label: string, keystroke: (q: string) => string, firstRow: stri
       if (q === '' && !html.includes(firstRow)) throw new Error('the first row was not drawn');
     }
   const mid = median(all);
-  console.log(`${label}: median ${mid.toFixed(2)} ms, worst ${Math.max(...all).toFixed(2)} ms (goal ≤ ${FRAME_MS}) ${verdict(mid <= FRAME_MS)}`);
+  console.log(
+    `${label}: median ${mid.toFixed(2)} ms, worst ${Math.max(...all).toFixed(2)} ms (goal ≤ ${FRAME_MS}) ${verdict(mid <= FRAME_MS)}`,
+  );
 }
 
 /**
@@ -43,14 +65,34 @@ function measure(label: string, keystroke: (q: string) => string, firstRow: stri
 export default function run(): void {
   measure(
     `merchant search keystroke over ${COUNT} merchants (filter + first screen)`,
-    (query) => renderToString(createElement(MerchantsView, { merchants, query, pending: [], palette: CONSOLE_LIGHT, onQuery: () => undefined, actions })),
+    (query) =>
+      renderToString(
+        createElement(MerchantsView, {
+          merchants,
+          query,
+          pending: [],
+          palette: CONSOLE_LIGHT,
+          onQuery: () => undefined,
+          actions,
+        }),
+      ),
     'Noor Store 0',
   );
   const pickable = merchants.slice(0, 2000);
   const selected = pickable.filter((_, i) => i % 7 === 0).map((m) => m.id);
   measure(
     'push picker keystroke over 2000 merchants (filter + rows in the box)',
-    (query) => renderToString(createElement(MerchantPicker, { merchants: pickable, query, selected, palette: CONSOLE_LIGHT, onQuery: () => undefined, onSelected: () => undefined })),
+    (query) =>
+      renderToString(
+        createElement(MerchantPicker, {
+          merchants: pickable,
+          query,
+          selected,
+          palette: CONSOLE_LIGHT,
+          onQuery: () => undefined,
+          onSelected: () => undefined,
+        }),
+      ),
     'Noor Store 0',
   );
 }

@@ -25,21 +25,33 @@ export default async function run(): Promise<void> {
         [ids],
       );
     });
-    const merchants = ids.map((id, i) => merchantFromRow({ id, full_name: `Merchant ${i}`, mobile_number: `0300-${String(i).padStart(7, '0')}` }));
+    const merchants = ids.map((id, i) =>
+      merchantFromRow({ id, full_name: `Merchant ${i}`, mobile_number: `0300-${String(i).padStart(7, '0')}` }),
+    );
     const times: number[] = [];
     let rowTargets = 0;
     let devices = 0;
     for (let i = 0; i < 7; i++) {
       const t = performance.now();
       const audience = withMerchants(classifyTargetIds(ids), ids, merchants);
-      const prepared = await prepareSend(server.ctx, { all: false, title: 'Stock count', body: 'Friday', ...audience, userIds: [...audience.userIds], phones: [...audience.phones], tokens: [...audience.tokens] });
+      const prepared = await prepareSend(server.ctx, {
+        all: false,
+        title: 'Stock count',
+        body: 'Friday',
+        ...audience,
+        userIds: [...audience.userIds],
+        phones: [...audience.phones],
+        tokens: [...audience.tokens],
+      });
       times.push(performance.now() - t);
       rowTargets = (prepared.row.target_users as unknown[]).length;
       devices = prepared.tokens.length + prepared.topics.length;
     }
     const ms = median(times);
     console.log(`  the row names ${rowTargets} identifiers; the delivery list has ${devices} tokens and topics`);
-    console.log(`selective send to ${MERCHANTS} merchants prepared (row and delivery list): median ${ms.toFixed(1)} ms (goal ${GOAL_MS} ms) ${verdict(ms <= GOAL_MS)}`);
+    console.log(
+      `selective send to ${MERCHANTS} merchants prepared (row and delivery list): median ${ms.toFixed(1)} ms (goal ${GOAL_MS} ms) ${verdict(ms <= GOAL_MS)}`,
+    );
   } finally {
     await server.close();
   }

@@ -4,8 +4,17 @@ import { OfflineDatabase } from '../src/core/offline/offline_database';
 import type { SqlExecutor } from '../src/core/offline/sql_driver';
 import { installLedgerSeams } from '../src/features/transactions/data/ledger_seams';
 import { seedRows, shopRows, SHOP } from '../src/features/backup/data/backup_test_shop';
-import { GoogleDriveBackupService, type BackupServiceDeps } from '../src/features/backup/data/google_drive_backup_service';
-import { BACKUP_TABLES, checkBackupDocument, encodeBackupDocument, utf8Length, type LocalTableShape } from '../src/features/backup/domain/backup_document';
+import {
+  GoogleDriveBackupService,
+  type BackupServiceDeps,
+} from '../src/features/backup/data/google_drive_backup_service';
+import {
+  BACKUP_TABLES,
+  checkBackupDocument,
+  encodeBackupDocument,
+  utf8Length,
+  type LocalTableShape,
+} from '../src/features/backup/domain/backup_document';
 
 const ROWS = 100_000;
 
@@ -26,7 +35,11 @@ export async function localShapesOf(db: SqlExecutor): Promise<Map<string, LocalT
   const shapes = new Map<string, LocalTableShape>();
   for (const table of BACKUP_TABLES) {
     const info = await db.tableInfo(table);
-    if (info.length > 0) shapes.set(table, { columns: new Set(info.map((c) => c.name)), required: info.filter((c) => c.notnull === 1 && c.dflt_value === null && c.name !== 'id').map((c) => c.name) });
+    if (info.length > 0)
+      shapes.set(table, {
+        columns: new Set(info.map((c) => c.name)),
+        required: info.filter((c) => c.notnull === 1 && c.dflt_value === null && c.name !== 'id').map((c) => c.name),
+      });
   }
   return shapes;
 }
@@ -59,7 +72,9 @@ export default async function run(): Promise<void> {
     }
     const bytes = utf8Length(encodeBackupDocument(doc));
     const generate = median(generations);
-    console.log(`backup document: ${doc.total_records} rows, ${(bytes / 1048576).toFixed(1)} MB, built in ${generate.toFixed(0)} ms (goal <= 2000) ${verdict(generate <= 2000)}`);
+    console.log(
+      `backup document: ${doc.total_records} rows, ${(bytes / 1048576).toFixed(1)} MB, built in ${generate.toFixed(0)} ms (goal <= 2000) ${verdict(generate <= 2000)}`,
+    );
 
     const file = JSON.parse(encodeBackupDocument(doc)) as unknown;
     const shapes = await localShapesOf(db);
@@ -75,7 +90,8 @@ export default async function run(): Promise<void> {
     const restores: number[] = [];
     let written = 0;
     for (let r = 0; r < 3; r++) {
-      for (const table of BACKUP_TABLES) if (table !== 'businesses' && shapes.has(table)) await db.execute(`DELETE FROM ${table}`);
+      for (const table of BACKUP_TABLES)
+        if (table !== 'businesses' && shapes.has(table)) await db.execute(`DELETE FROM ${table}`);
       await db.execute('DELETE FROM _sync_queue');
       const t0 = performance.now();
       const result = await service.restoreFromBackupPayload(file);

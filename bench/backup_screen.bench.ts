@@ -29,7 +29,9 @@ export default async function run(): Promise<void> {
   const warn = console.warn;
   console.info = () => undefined;
   console.warn = () => undefined;
-  const server = await startTestServer({ env: { GOOGLE_STANDIN: '1', GOOGLE_STANDIN_CLIENTS: 'bench-client', GOOGLE_STANDIN_REDIRECT_URIS: REDIRECT } });
+  const server = await startTestServer({
+    env: { GOOGLE_STANDIN: '1', GOOGLE_STANDIN_CLIENTS: 'bench-client', GOOGLE_STANDIN_REDIRECT_URIS: REDIRECT },
+  });
   try {
     installPlatform();
     await platform().preferences.setString(DRIVE_CLIENT_ID_KEY, 'bench-client');
@@ -41,9 +43,12 @@ export default async function run(): Promise<void> {
     for (let k = 0, made = 1; made < ROWS; k++, made += perCopy) await seedRows(db, shopRows(SHOP, `${k}-`));
     const config = (await (await fetch(`${server.url}/app-config.json`)).json()) as { googleDrive?: unknown };
     const endpoints = resolveGoogleEndpoints(config.googleDrive, {});
-    const service = benchBackupService(db, { google: async () => ({ endpoints, window: new StandinSignInPage(), redirectUri: REDIRECT }) });
+    const service = benchBackupService(db, {
+      google: async () => ({ endpoints, window: new StandinSignInPage(), redirectUri: REDIRECT }),
+    });
     // The books a shopkeeper has opened before coming here: their holders reload after a restore.
-    for (const p of [customersProvider, suppliersProvider, transactionsProvider, cashEntryProvider, productsProvider]) p.read();
+    for (const p of [customersProvider, suppliersProvider, transactionsProvider, cashEntryProvider, productsProvider])
+      p.read();
     await Promise.all([customersProvider.read().initialLoad, transactionsProvider.read().initialLoad]);
 
     let reloads: Promise<unknown>[] = [];
@@ -62,7 +67,13 @@ export default async function run(): Promise<void> {
         push: async () => undefined,
       });
     };
-    const screen = new BackupScreenState({ service, ask: async () => true, notify: () => undefined, activeBusinessName: () => 'Shop', refreshAll });
+    const screen = new BackupScreenState({
+      service,
+      ask: async () => true,
+      notify: () => undefined,
+      activeBusinessName: () => 'Shop',
+      refreshAll,
+    });
     await screen.start();
     await screen.connect();
 
@@ -75,7 +86,9 @@ export default async function run(): Promise<void> {
       rows = (await service.generateBackupPayload()).total_records;
     }
     const backup = median(backups);
-    console.log(`backup now: ${rows} rows to the stand-in, list read again, in ${backup.toFixed(0)} ms (goal <= 8000) ${verdict(rows >= ROWS && backup <= 8000)}`);
+    console.log(
+      `backup now: ${rows} rows to the stand-in, list read again, in ${backup.toFixed(0)} ms (goal <= 8000) ${verdict(rows >= ROWS && backup <= 8000)}`,
+    );
 
     const restores: number[] = [];
     for (let r = 0; r < 3; r++) {
@@ -87,7 +100,9 @@ export default async function run(): Promise<void> {
     }
     const restore = median(restores);
     const shown = customersProvider.read().customers.length;
-    console.log(`drive restore: ${rows} rows downloaded, checked, written, and ${reloads.length} holders reloaded (${shown} customers) in ${restore.toFixed(0)} ms (goal <= 10000) ${verdict(restore <= 10000 && shown > 0)}`);
+    console.log(
+      `drive restore: ${rows} rows downloaded, checked, written, and ${reloads.length} holders reloaded (${shown} customers) in ${restore.toFixed(0)} ms (goal <= 10000) ${verdict(restore <= 10000 && shown > 0)}`,
+    );
   } finally {
     await server.close();
     console.info = info;

@@ -1,7 +1,11 @@
 import { CashEntryModel } from '../src/features/money/domain/models/cash_entry_model';
 import { BankAccountModel } from '../src/features/banks/domain/models/bank_model';
 import { bankRunningBalance } from '../src/features/banks/domain/services/bank_figures';
-import { NO_FILTER, visibleBankRows, type BankRowFilter } from '../src/features/banks/domain/services/bank_screen_rules';
+import {
+  NO_FILTER,
+  visibleBankRows,
+  type BankRowFilter,
+} from '../src/features/banks/domain/services/bank_screen_rules';
 import { median, verdict } from './bench_figures';
 
 const ENTRIES = 10_000;
@@ -40,9 +44,10 @@ export default async function run(): Promise<void> {
   const cases: [string, BankRowFilter][] = [
     ['search keystroke "r"', { ...NO_FILTER, query: 'r' }],
     ['search keystroke "1500"', { ...NO_FILTER, query: '1500' }],
-    ...(['newest', 'oldest', 'highest', 'lowest'] as const).map(
-      (sortBy): [string, BankRowFilter] => [`sort ${sortBy}`, { ...NO_FILTER, sortBy }],
-    ),
+    ...(['newest', 'oldest', 'highest', 'lowest'] as const).map((sortBy): [string, BankRowFilter] => [
+      `sort ${sortBy}`,
+      { ...NO_FILTER, sortBy },
+    ]),
   ];
   for (const [label, f] of cases) {
     const ms = time(f);

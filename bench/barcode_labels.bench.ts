@@ -1,7 +1,10 @@
 import { BarcodeLabelHelper } from '../src/core/utils/barcode_label_helper';
 import { BarcodePrintQueueItem, type LabelProduct } from '../src/core/utils/barcode_label_lines';
 import { _getPdfTheme, renderPdfBytes } from '../src/core/utils/pdf_report_helper';
-import { BARCODE_LABEL_PRESETS, BarcodeSettingsModel } from '../src/features/inventory/domain/models/barcode_settings_model';
+import {
+  BARCODE_LABEL_PRESETS,
+  BarcodeSettingsModel,
+} from '../src/features/inventory/domain/models/barcode_settings_model';
 import { median, verdict } from './bench_figures';
 
 const item = (i: number): LabelProduct => ({
@@ -32,7 +35,9 @@ async function figure(label: string, settings: BarcodeSettingsModel, labels: num
     pages = doc.renderedPages.length;
   }
   const mid = median(times);
-  console.log(`${label}: ${labels} labels on ${pages} pages built and rendered in ${mid.toFixed(0)} ms (goal ≤ ${goalMs} ms) ${verdict(mid <= goalMs)}`);
+  console.log(
+    `${label}: ${labels} labels on ${pages} pages built and rendered in ${mid.toFixed(0)} ms (goal ≤ ${goalMs} ms) ${verdict(mid <= goalMs)}`,
+  );
 }
 
 export default async function run(): Promise<void> {

@@ -46,7 +46,18 @@ export function reportRatio(r: {
   const goal = r.most !== undefined ? `≤ ${r.most}×` : r.least !== undefined ? `≥ ${r.least}×` : '—';
   const figure = `${r.figure.toFixed(r.figure < 10 ? 2 : 0)} ${r.unit}`;
   const yardstick = `${r.yardstick} ${r.yardstickFigure.toFixed(r.yardstickFigure < 10 ? 2 : 0)} ${r.unit}`;
-  console.log(`${r.measure}: ${figure}; ${yardstick} = ${ratio.toFixed(2)}× (goal ${goal}) ${verdict(ok)}${r.note ? `; ${r.note}` : ''}`);
-  console.log(rowLine({ measure: r.measure, figure, yardstick, ratio: `${ratio.toFixed(2)}×`, goal, verdict: ok ? 'OK' : 'over' }));
+  console.log(
+    `${r.measure}: ${figure}; ${yardstick} = ${ratio.toFixed(2)}× (goal ${goal}) ${verdict(ok)}${r.note ? `; ${r.note}` : ''}`,
+  );
+  console.log(
+    rowLine({
+      measure: r.measure,
+      figure,
+      yardstick,
+      ratio: `${ratio.toFixed(2)}×`,
+      goal,
+      verdict: ok ? 'OK' : 'over',
+    }),
+  );
   return ok;
 }

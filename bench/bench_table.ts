@@ -49,8 +49,13 @@ export function rowFromPrintedLine(bench: string, line: string): TableRow | null
   // A floor is a rate ("≥ 300" items a second): its figure is the one with a rate's unit where there is one.
   const floor = goal[1] === '≥' || goal[1] === '>=' || goal[1] === '>';
   const fig =
-    (floor ? figures.find((f) => f[2]!.endsWith('/s')) : undefined) ?? figures.find((f) => f.index > colon) ?? figures[figures.length - 1];
-  const measureText = (fig ? before.slice(0, fig.index) : before).trim().replace(/[:,;=]\s*$/, '').trim();
+    (floor ? figures.find((f) => f[2]!.endsWith('/s')) : undefined) ??
+    figures.find((f) => f.index > colon) ??
+    figures[figures.length - 1];
+  const measureText = (fig ? before.slice(0, fig.index) : before)
+    .trim()
+    .replace(/[:,;=]\s*$/, '')
+    .trim();
   const after = line.slice(goal.index);
   let verdict: TableRow['verdict'] = /OVER GOAL|\bover\b/.test(after) ? 'over' : /\bOK\b/.test(after) ? 'OK' : '—';
   const [goalNumber, goalUnit] = [Number(goal[2]!.replace(/[^\d.-]/g, '')), /[A-Za-z×%]+$/.exec(goal[2]!.trim())?.[0]];
@@ -70,9 +75,27 @@ export function rowFromPrintedLine(bench: string, line: string): TableRow | null
 
 /** The rows as one plain text table, columns padded to their widest cell. */
 export function formatTable(rows: readonly TableRow[]): string {
-  const head: TableRow = { measure: 'measure', figure: 'figure', yardstick: 'yardstick', ratio: 'ratio', goal: 'goal', verdict: '—' };
-  const cells = [head, ...rows].map((r, i) => [r.measure, r.figure, r.yardstick, r.ratio, r.goal, i === 0 ? 'OK / over' : r.verdict]);
+  const head: TableRow = {
+    measure: 'measure',
+    figure: 'figure',
+    yardstick: 'yardstick',
+    ratio: 'ratio',
+    goal: 'goal',
+    verdict: '—',
+  };
+  const cells = [head, ...rows].map((r, i) => [
+    r.measure,
+    r.figure,
+    r.yardstick,
+    r.ratio,
+    r.goal,
+    i === 0 ? 'OK / over' : r.verdict,
+  ]);
   const widths = cells[0]!.map((_, c) => Math.max(...cells.map((row) => row[c]!.length)));
-  const line = (row: string[]) => row.map((cell, c) => cell.padEnd(widths[c]!)).join(' | ').trimEnd();
+  const line = (row: string[]) =>
+    row
+      .map((cell, c) => cell.padEnd(widths[c]!))
+      .join(' | ')
+      .trimEnd();
   return [line(cells[0]!), widths.map((w) => '-'.repeat(w)).join('-|-'), ...cells.slice(1).map(line)].join('\n');
 }

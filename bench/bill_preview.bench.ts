@@ -1,7 +1,10 @@
 import { performance } from 'node:perf_hooks';
 import { BusinessService } from '../src/core/services/business_service';
 import { _getPdfTheme, renderPdfBytes } from '../src/core/utils/pdf_report_helper';
-import { clearProductRunCache, productsProvider } from '../src/features/inventory/presentation/providers/product_provider';
+import {
+  clearProductRunCache,
+  productsProvider,
+} from '../src/features/inventory/presentation/providers/product_provider';
 import { billMapOf, billTotals, startLines, type PaperKey } from '../src/features/pos/domain/services/bill_map';
 import { receiptRows } from '../src/features/pos/domain/services/bill_receipt';
 import { BillPreviewController } from '../src/features/pos/presentation/providers/bill_preview_controller';
@@ -27,11 +30,32 @@ async function billRender(paper: PaperKey, lines: number): Promise<{ ms: number;
   let pages = 0;
   for (let run = 0; run < 3; run++) {
     const start = performance.now();
-    const items = Array.from({ length: lines }, (_, i) => new TransactionItem(`p${i}`, i % 3 ? `Item ${i}` : `چینی ${i}`, 1 + (i % 4) * 0.5, 99.5 + i));
-    const map = billMapOf({ billNo: 'INV-12345678', items, discount: 5, tax: 17, invoiceMode: 'fbr', fbrInvoiceNumber: 'IRN-1', fbrQrCode: 'https://qr.example.test/x' });
+    const items = Array.from(
+      { length: lines },
+      (_, i) => new TransactionItem(`p${i}`, i % 3 ? `Item ${i}` : `چینی ${i}`, 1 + (i % 4) * 0.5, 99.5 + i),
+    );
+    const map = billMapOf({
+      billNo: 'INV-12345678',
+      items,
+      discount: 5,
+      tax: 17,
+      invoiceMode: 'fbr',
+      fbrInvoiceNumber: 'IRN-1',
+      fbrQrCode: 'https://qr.example.test/x',
+    });
     const l = startLines(map);
     const rows = receiptRows(
-      { map, currentItems: l.currentItems, returnLines: l.returnLines, totals: billTotals(map, l), partyName: 'محمد علی', partyPhone: '0300', business: { name: 'Ali Traders', phone: '042', address: 'Mall Road', hasLogo: false }, settings: SETTINGS, verify: null },
+      {
+        map,
+        currentItems: l.currentItems,
+        returnLines: l.returnLines,
+        totals: billTotals(map, l),
+        partyName: 'محمد علی',
+        partyPhone: '0300',
+        business: { name: 'Ali Traders', phone: '042', address: 'Mall Road', hasLogo: false },
+        settings: SETTINGS,
+        verify: null,
+      },
       'pdf',
     );
     const doc = await buildBillDocument({ rows, paper, theme, pictures: { businessLogo: null, appLogo: null } });
@@ -49,13 +73,17 @@ export default async function run(): Promise<void> {
   console.info = () => undefined;
   console.warn = () => undefined;
   try {
-    BusinessService.setInstance(Object.assign(new BusinessService(), { getActiveBusinessId: () => Promise.resolve('') }));
+    BusinessService.setInstance(
+      Object.assign(new BusinessService(), { getActiveBusinessId: () => Promise.resolve('') }),
+    );
     for (const [name, paper, lines, goal] of [
       ['80 mm bill of 30 lines', '80mm', 30, 1000],
       ['A4 bill of 300 lines', 'a4', 300, 2000],
     ] as const) {
       const r = await billRender(paper, lines);
-      console.log(`${name}, built and rendered: ${r.ms.toFixed(0)} ms (median of 3), ${r.pages} pages (goal ≤ ${goal} ms) ${verdict(r.ms <= goal)}`);
+      console.log(
+        `${name}, built and rendered: ${r.ms.toFixed(0)} ms (median of 3), ${r.pages} pages (goal ≤ ${goal} ms) ${verdict(r.ms <= goal)}`,
+      );
     }
 
     clearProductRunCache();
@@ -80,17 +108,39 @@ export default async function run(): Promise<void> {
     const times: number[] = [];
     for (let s = 0; s < 30; s++) {
       const identity = await invoices.newInvoiceIdentity();
-      const items = Array.from({ length: 20 }, (_, i) => new TransactionItem(`22222222-0000-4000-8000-${String(s * 20 + i).padStart(12, '0')}`, `Item ${i}`, 1 + (i % 3), 100));
+      const items = Array.from(
+        { length: 20 },
+        (_, i) =>
+          new TransactionItem(
+            `22222222-0000-4000-8000-${String(s * 20 + i).padStart(12, '0')}`,
+            `Item ${i}`,
+            1 + (i % 3),
+            100,
+          ),
+      );
       const preview = new BillPreviewController(
-        billMapOf({ items, isFromPos: true, invoiceId: identity.invoiceId, invoiceNumber: identity.invoiceNumber, invoiceCreatedAt: identity.createdAt }),
-        { invoices: () => invoices, finishSoldHold: async () => undefined, clearCart: () => undefined, refreshProducts: async () => undefined },
+        billMapOf({
+          items,
+          isFromPos: true,
+          invoiceId: identity.invoiceId,
+          invoiceNumber: identity.invoiceNumber,
+          invoiceCreatedAt: identity.createdAt,
+        }),
+        {
+          invoices: () => invoices,
+          finishSoldHold: async () => undefined,
+          clearCart: () => undefined,
+          refreshProducts: async () => undefined,
+        },
       );
       const t = performance.now();
       if (!(await preview.saveBillOnce())) throw new Error(`sale ${s} failed: ${preview.state.saveError ?? ''}`);
       times.push(performance.now() - t);
     }
     const ms = median(times);
-    console.log(`a 20-line sale saved from the bill preview on a 10,000-item catalogue: median ${ms.toFixed(1)} ms (goal ≤ 50) ${verdict(ms <= 50)}`);
+    console.log(
+      `a 20-line sale saved from the bill preview on a 10,000-item catalogue: median ${ms.toFixed(1)} ms (goal ≤ 50) ${verdict(ms <= 50)}`,
+    );
   } finally {
     console.info = info;
     console.warn = warn;

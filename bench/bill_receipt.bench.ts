@@ -53,19 +53,49 @@ export default async function run(): Promise<void> {
   for (let i = 0; i < 3; i++) {
     const start = performance.now();
     const values = savedReceiptValues(invoice, customer, []);
-    const rows = savedReceiptRows(invoice, values, { businessName: 'Ali Traders', phone: '042', address: 'Mall Road', hasLogo: false, settings: SETTINGS });
-    const doc = await buildBillDocument({ rows, paper: '80mm', theme, pictures: { businessLogo: null, appLogo: null } });
+    const rows = savedReceiptRows(invoice, values, {
+      businessName: 'Ali Traders',
+      phone: '042',
+      address: 'Mall Road',
+      hasLogo: false,
+      settings: SETTINGS,
+    });
+    const doc = await buildBillDocument({
+      rows,
+      paper: '80mm',
+      theme,
+      pictures: { businessLogo: null, appLogo: null },
+    });
     await renderPdfBytes(doc, 'Bill_INV');
     times.push(performance.now() - start);
   }
   const receiptMs = median(times);
-  console.log(`saved-bill receipt of 30 lines, built and rendered: ${receiptMs.toFixed(0)} ms (median of 3) (goal ≤ 1000 ms) ${verdict(receiptMs <= 1000)}`);
+  console.log(
+    `saved-bill receipt of 30 lines, built and rendered: ${receiptMs.toFixed(0)} ms (median of 3) (goal ≤ 1000 ms) ${verdict(receiptMs <= 1000)}`,
+  );
 
-  const items = Array.from({ length: 200 }, (_, i) => new TransactionItem(`p${i}`, i % 3 ? `Item number ${i}` : `چینی ${i}`, 1 + (i % 4) * 0.5, 99.5 + i));
+  const items = Array.from(
+    { length: 200 },
+    (_, i) => new TransactionItem(`p${i}`, i % 3 ? `Item number ${i}` : `چینی ${i}`, 1 + (i % 4) * 0.5, 99.5 + i),
+  );
   const input = {
-    businessName: 'Ali Traders', address: 'Mall Road', phone: '042', billNo: '004213', date: new Date(2026, 11, 27),
-    partyName: 'محمد علی', items, discount: 5, isDiscountAmount: false, tax: 17, otherCharges: 20,
-    receivedAmount: 50_000, changeAmount: 10, paymentMethod: 'Cash', subTotal: 40_000, discountAmt: 2000, grandTotal: 38_037,
+    businessName: 'Ali Traders',
+    address: 'Mall Road',
+    phone: '042',
+    billNo: '004213',
+    date: new Date(2026, 11, 27),
+    partyName: 'محمد علی',
+    items,
+    discount: 5,
+    isDiscountAmount: false,
+    tax: 17,
+    otherCharges: 20,
+    receivedAmount: 50_000,
+    changeAmount: 10,
+    paymentMethod: 'Cash',
+    subTotal: 40_000,
+    discountAmt: 2000,
+    grandTotal: 38_037,
     currencySymbol: 'Rs.',
   };
   const textTimes: number[] = [];
@@ -75,5 +105,7 @@ export default async function run(): Promise<void> {
     textTimes.push(performance.now() - start);
   }
   const textMs = median(textTimes);
-  console.log(`chat text of a 200-line bill: ${textMs.toFixed(3)} ms (median of 200) (goal ≤ 2 ms) ${verdict(textMs <= 2)}`);
+  console.log(
+    `chat text of a 200-line bill: ${textMs.toFixed(3)} ms (median of 200) (goal ≤ 2 ms) ${verdict(textMs <= 2)}`,
+  );
 }

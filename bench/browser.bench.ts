@@ -75,7 +75,12 @@ async function slowPhone(context: BrowserContext) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 200_000,
+    uploadThroughput: 93_750,
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return page;
 }
@@ -118,11 +123,19 @@ async function firstVisit(url: string): Promise<void> {
       await context.close();
     }
     // Visible is when the page paints it, not the load event (which waits for every script of the app).
-    console.log(`onboarding visible (Skip painted), cold profile: median ${median(cold).toFixed(0)} ms ${verdict(median(cold), 1500)}`);
-    console.log(`onboarding visible (Skip painted), warm: median ${median(warm).toFixed(0)} ms ${verdict(median(warm), 800)}`);
-    console.log(`Skip found by the test driver's polling: cold median ${median(coldSeen).toFixed(0)} ms, warm median ${median(warmSeen).toFixed(0)} ms`);
+    console.log(
+      `onboarding visible (Skip painted), cold profile: median ${median(cold).toFixed(0)} ms ${verdict(median(cold), 1500)}`,
+    );
+    console.log(
+      `onboarding visible (Skip painted), warm: median ${median(warm).toFixed(0)} ms ${verdict(median(warm), 800)}`,
+    );
+    console.log(
+      `Skip found by the test driver's polling: cold median ${median(coldSeen).toFixed(0)} ms, warm median ${median(warmSeen).toFixed(0)} ms`,
+    );
     const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
-    console.log(`onboarding run by the app (the page's first screen taken over): cold median ${median(coldLive).toFixed(0)} ms, warm median ${median(warmLive).toFixed(0)} ms`);
+    console.log(
+      `onboarding run by the app (the page's first screen taken over): cold median ${median(coldLive).toFixed(0)} ms, warm median ${median(warmLive).toFixed(0)} ms`,
+    );
     console.log(`  runs: cold ${runs(coldLive)}; warm ${runs(warmLive)}`);
   } finally {
     await browser.close();
@@ -142,8 +155,12 @@ async function durableWrites(): Promise<void> {
     const writes = await page.evaluate(() => window.localdb.timedWrites(500));
     const merges: number[] = [];
     for (let i = 0; i < 3; i++) merges.push(await page.evaluate(() => window.localdb.timedMerge(10_000)));
-    console.log(`durable local write in Chromium (on-disk profile, journal ${journal}): median ${median(writes).toFixed(2)} ms over ${writes.length} ${verdict(median(writes), 3)}`);
-    console.log(`10,000-row merge in Chromium (on-disk profile): median ${median(merges).toFixed(0)} ms ${verdict(median(merges), 150)}`);
+    console.log(
+      `durable local write in Chromium (on-disk profile, journal ${journal}): median ${median(writes).toFixed(2)} ms over ${writes.length} ${verdict(median(writes), 3)}`,
+    );
+    console.log(
+      `10,000-row merge in Chromium (on-disk profile): median ${median(merges).toFixed(0)} ms ${verdict(median(merges), 150)}`,
+    );
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -156,10 +173,13 @@ export default async function run(): Promise<void> {
   // BENCH_BROWSER=durable runs only the local database part.
   if (process.env.BENCH_BROWSER === 'durable') return durableWrites();
   const dist = path.resolve('dist');
-  if (!existsSync(path.join(dist, 'offline-assets.json'))) execSync('node_modules/.bin/vite build', { stdio: 'inherit' });
+  if (!existsSync(path.join(dist, 'offline-assets.json')))
+    execSync('node_modules/.bin/vite build', { stdio: 'inherit' });
   const { js, wasm } = firstVisitBytes(dist);
   const kb = (js + wasm) / 1000;
-  console.log(`first visit over the wire: JS ${(js / 1000).toFixed(0)} kB + WASM ${(wasm / 1000).toFixed(0)} kB = ${kb.toFixed(0)} kB ${verdict(kb, 700)}`);
+  console.log(
+    `first visit over the wire: JS ${(js / 1000).toFixed(0)} kB + WASM ${(wasm / 1000).toFixed(0)} kB = ${kb.toFixed(0)} kB ${verdict(kb, 700)}`,
+  );
   const server = await startServerProcess({ port: PORT, dataDir: path.resolve('.tmp', 'bench-data') });
   try {
     await firstVisit(server.url);

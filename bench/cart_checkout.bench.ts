@@ -71,7 +71,9 @@ export default function run(): Promise<void> {
   );
 
   const draw = () =>
-    renderToStaticMarkup(createElement(CheckoutView, { dark: false, cart: cart.state, items, symbol: 'Rs.', onHold: () => undefined }));
+    renderToStaticMarkup(
+      createElement(CheckoutView, { dark: false, cart: cart.state, items, symbol: 'Rs.', onHold: () => undefined }),
+    );
   // React and MUI warm up once; each run then draws the screen afresh.
   draw();
   const firsts: number[] = [];

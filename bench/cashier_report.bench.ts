@@ -22,7 +22,13 @@ export default async function run(): Promise<void> {
       status: i % 7 === 0 ? 'unpaid' : 'paid',
       cashier_name: `Counter ${i % 10}`,
       created_at: new Date(now - (i % 365) * 86_400_000).toISOString(),
-      invoice_items: [0, 1, 2].map((l) => ({ id: `l${i}-${l}`, invoice_id: `i${i}`, quantity: l === 2 && i % 11 === 0 ? -1 : 1, unit_price: 100, total_price: l === 2 && i % 11 === 0 ? -100 : 100 })),
+      invoice_items: [0, 1, 2].map((l) => ({
+        id: `l${i}-${l}`,
+        invoice_id: `i${i}`,
+        quantity: l === 2 && i % 11 === 0 ? -1 : 1,
+        unit_price: 100,
+        total_price: l === 2 && i % 11 === 0 ? -100 : 100,
+      })),
     }),
   );
   for (const key of ['today', '7d', 'all']) {
@@ -33,6 +39,8 @@ export default async function run(): Promise<void> {
       times.push(performance.now() - t);
     }
     const ms = median(times);
-    console.log(`cashier summaries of ${BILLS.toLocaleString('en')} bills, period "${key}": median ${ms.toFixed(1)} ms (goal ≤ 50) ${verdict(ms <= 50)}`);
+    console.log(
+      `cashier summaries of ${BILLS.toLocaleString('en')} bills, period "${key}": median ${ms.toFixed(1)} ms (goal ≤ 50) ${verdict(ms <= 50)}`,
+    );
   }
 }

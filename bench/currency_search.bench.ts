@@ -32,7 +32,9 @@ export default function run(): void {
       }
     }
   const worst = Math.max(...all);
-  console.log(`currency search keystroke (filter + rows): median ${median(all).toFixed(2)} ms, worst ${worst.toFixed(2)} ms`);
+  console.log(
+    `currency search keystroke (filter + rows): median ${median(all).toFixed(2)} ms, worst ${worst.toFixed(2)} ms`,
+  );
   console.log(
     `all 151 rows drawn for an empty query: median ${median(full).toFixed(2)} ms (goal ≤ ${FRAME_MS}) ${verdict(median(full) <= FRAME_MS)}`,
   );

@@ -30,7 +30,12 @@ export default async function run(): Promise<void> {
     const parties = Array.from({ length: PARTIES }, () => newUuid());
     await repo.bulkUpsertFromRemote(
       'customers',
-      parties.map((id, i) => ({ id, business_id: business, name: `Customer ${i}`, phone_number: `0300${String(i).padStart(7, '0')}` })),
+      parties.map((id, i) => ({
+        id,
+        business_id: business,
+        name: `Customer ${i}`,
+        phone_number: `0300${String(i).padStart(7, '0')}`,
+      })),
       { businessId: business },
     );
     const start = Date.now() - ENTRIES * 60_000;

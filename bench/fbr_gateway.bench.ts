@@ -15,19 +15,37 @@ export default async function run(): Promise<void> {
   const phone = await createDevice(server, owner, { autoPush: false });
   try {
     const store = localStoreOf(phone.repository, () => Promise.resolve(phone.db));
-    const service = new FbrApiService({ insertLocal: (t, id, row) => store.insertLocal(t, id, row), backend: () => phone.client, isOnline: () => true });
-    const settings = FbrSettingsModel.defaultForBusiness(owner.businessId).copyWith({ ntn: '1234567-8', posId: '123456', isEnabled: true });
+    const service = new FbrApiService({
+      insertLocal: (t, id, row) => store.insertLocal(t, id, row),
+      backend: () => phone.client,
+      isOnline: () => true,
+    });
+    const settings = FbrSettingsModel.defaultForBusiness(owner.businessId).copyWith({
+      ntn: '1234567-8',
+      posId: '123456',
+      isEnabled: true,
+    });
     const lines = Array.from({ length: 5 }, (_, i) => ({ name: `Item ${i}`, quantity: i + 1, rate: 100 }));
     const times: number[] = [];
     for (let n = 0; n < SUBMISSIONS; n++) {
-      const invoice = { id: crypto.randomUUID(), invoiceNumber: `INV-${String(n).padStart(8, '0')}`, totalAmount: 1770, discount: 0, taxAmount: 270, createdAt: new Date() };
+      const invoice = {
+        id: crypto.randomUUID(),
+        invoiceNumber: `INV-${String(n).padStart(8, '0')}`,
+        totalAmount: 1770,
+        discount: 0,
+        taxAmount: 270,
+        createdAt: new Date(),
+      };
       const t = performance.now();
       const result = await service.submitInvoice(invoice, lines, 'Cash', settings);
       times.push(performance.now() - t);
-      if (result.fbrStatus !== 'accepted') throw new Error(`submission ${n} was ${result.fbrStatus}: ${result.message}`);
+      if (result.fbrStatus !== 'accepted')
+        throw new Error(`submission ${n} was ${result.fbrStatus}: ${result.message}`);
     }
     const p50 = median(times);
-    console.log(`${SUBMISSIONS} sandbox submissions through gateway and stand-in: p50 ${p50.toFixed(1)} ms (goal ≤ 50 ms) ${verdict(p50 <= 50)}`);
+    console.log(
+      `${SUBMISSIONS} sandbox submissions through gateway and stand-in: p50 ${p50.toFixed(1)} ms (goal ≤ 50 ms) ${verdict(p50 <= 50)}`,
+    );
   } finally {
     await phone.close();
     await server.close();

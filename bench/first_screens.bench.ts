@@ -48,7 +48,15 @@ function bills(from: number, to: number): SqlStatement[] {
     const id = `i-${(i * 104729) % 1_000_003}-${i}`;
     out.push({
       sql: "INSERT INTO invoices (id, business_id, invoice_number, total_amount, discount, tax_amount, status, customer_id, created_at, _sync_status) VALUES (?, ?, ?, ?, 0, 0, ?, ?, ?, 'synced')",
-      params: [id, TEST_BUSINESS, `INV-${String(i).padStart(8, '0')}`, 100 + (i % 997) * 1.5, i % 3 ? 'paid' : 'unpaid', `c${i % 2000}`, at(i)],
+      params: [
+        id,
+        TEST_BUSINESS,
+        `INV-${String(i).padStart(8, '0')}`,
+        100 + (i % 997) * 1.5,
+        i % 3 ? 'paid' : 'unpaid',
+        `c${i % 2000}`,
+        at(i),
+      ],
     });
     for (let k = 0; k < 2; k++)
       out.push({
@@ -59,7 +67,12 @@ function bills(from: number, to: number): SqlStatement[] {
   return out;
 }
 
-async function seed(db: { batch(steps: SqlStatement[]): Promise<unknown> }, make: (from: number, to: number) => SqlStatement[], from: number, to: number): Promise<void> {
+async function seed(
+  db: { batch(steps: SqlStatement[]): Promise<unknown> },
+  make: (from: number, to: number) => SqlStatement[],
+  from: number,
+  to: number,
+): Promise<void> {
   for (let i = from; i < to; i += CHUNK) await db.batch(make(i, Math.min(to, i + CHUNK)));
 }
 
@@ -98,10 +111,24 @@ export default async function run(): Promise<void> {
       billFirst.set(n, await timed(billScreen));
       if (n === 50_000) {
         const whole = await timed(allBills, 3);
-        reportRatio({ measure: 'bill book first screen, 50,000 bills', figure: billFirst.get(n)!, unit: 'ms', yardstick: 'every bill read', yardstickFigure: whole, most: 0.1 });
+        reportRatio({
+          measure: 'bill book first screen, 50,000 bills',
+          figure: billFirst.get(n)!,
+          unit: 'ms',
+          yardstick: 'every bill read',
+          yardstickFigure: whole,
+          most: 0.1,
+        });
       }
     }
-    reportRatio({ measure: 'bill book first screen growth, 10k → 100k bills', figure: billFirst.get(100_000)!, unit: 'ms', yardstick: '10k bills', yardstickFigure: billFirst.get(10_000)!, most: 11 });
+    reportRatio({
+      measure: 'bill book first screen growth, 10k → 100k bills',
+      figure: billFirst.get(100_000)!,
+      unit: 'ms',
+      yardstick: '10k bills',
+      yardstickFigure: billFirst.get(10_000)!,
+      most: 11,
+    });
 
     const moveFirst = new Map<number, number>();
     seeded = 0;
@@ -111,13 +138,33 @@ export default async function run(): Promise<void> {
       moveFirst.set(n, await timed(moveScreen));
       if (n === 200_000) {
         const whole = await timed(allMoves, 3);
-        reportRatio({ measure: 'movement history first screen, 200,000 movements', figure: moveFirst.get(n)!, unit: 'ms', yardstick: 'every movement read and sorted', yardstickFigure: whole, most: 0.1 });
+        reportRatio({
+          measure: 'movement history first screen, 200,000 movements',
+          figure: moveFirst.get(n)!,
+          unit: 'ms',
+          yardstick: 'every movement read and sorted',
+          yardstickFigure: whole,
+          most: 0.1,
+        });
       }
     }
-    reportRatio({ measure: 'movement history first screen growth, 10k → 100k', figure: moveFirst.get(100_000)!, unit: 'ms', yardstick: '10k movements', yardstickFigure: moveFirst.get(10_000)!, most: 11 });
+    reportRatio({
+      measure: 'movement history first screen growth, 10k → 100k',
+      figure: moveFirst.get(100_000)!,
+      unit: 'ms',
+      yardstick: '10k movements',
+      yardstickFigure: moveFirst.get(10_000)!,
+      most: 11,
+    });
 
-    const plans = await db.query("EXPLAIN QUERY PLAN SELECT * FROM stock_movements WHERE business_id = ? AND (_sync_status IS NULL OR _sync_status != 'pending_delete') ORDER BY moved_at DESC, rowid DESC LIMIT 100", [TEST_BUSINESS]);
-    const billPlan = await db.query("EXPLAIN QUERY PLAN SELECT i.* FROM invoices i WHERE i.business_id = ? AND (i._sync_status IS NULL OR i._sync_status != 'pending_delete') ORDER BY i.created_at DESC, i.rowid LIMIT 60", [TEST_BUSINESS]);
+    const plans = await db.query(
+      "EXPLAIN QUERY PLAN SELECT * FROM stock_movements WHERE business_id = ? AND (_sync_status IS NULL OR _sync_status != 'pending_delete') ORDER BY moved_at DESC, rowid DESC LIMIT 100",
+      [TEST_BUSINESS],
+    );
+    const billPlan = await db.query(
+      "EXPLAIN QUERY PLAN SELECT i.* FROM invoices i WHERE i.business_id = ? AND (i._sync_status IS NULL OR i._sync_status != 'pending_delete') ORDER BY i.created_at DESC, i.rowid LIMIT 60",
+      [TEST_BUSINESS],
+    );
     console.log(`plans: ${[...plans, ...billPlan].map((r) => String(r['detail'])).join(' | ')}`);
   } finally {
     console.info = info;

@@ -7,7 +7,12 @@ import { seedRows, shopRows, SHOP } from '../src/features/backup/data/backup_tes
 import { DriveTransport } from '../src/features/backup/data/drive_transport';
 import { GOOGLE_TOKENS_KEY, resolveGoogleEndpoints } from '../src/features/backup/data/google_sign_in';
 import { StandinSignInPage } from '../src/features/backup/data/google_standin_sign_in';
-import { checkBackupDocument, decodeBackupText, encodeBackupDocument, utf8Length } from '../src/features/backup/domain/backup_document';
+import {
+  checkBackupDocument,
+  decodeBackupText,
+  encodeBackupDocument,
+  utf8Length,
+} from '../src/features/backup/domain/backup_document';
 import { DRIVE_CLIENT_ID_KEY } from '../src/features/backup/domain/drive_backup_files';
 import { benchBackupService, localShapesOf } from './backup.bench';
 import { median, verdict } from './bench_figures';
@@ -21,7 +26,9 @@ export default async function run(): Promise<void> {
   const warn = console.warn;
   console.info = () => undefined;
   console.warn = () => undefined;
-  const server = await startTestServer({ env: { GOOGLE_STANDIN: '1', GOOGLE_STANDIN_CLIENTS: 'bench-client', GOOGLE_STANDIN_REDIRECT_URIS: REDIRECT } });
+  const server = await startTestServer({
+    env: { GOOGLE_STANDIN: '1', GOOGLE_STANDIN_CLIENTS: 'bench-client', GOOGLE_STANDIN_REDIRECT_URIS: REDIRECT },
+  });
   try {
     installPlatform();
     await platform().preferences.setString(DRIVE_CLIENT_ID_KEY, 'bench-client');
@@ -31,7 +38,9 @@ export default async function run(): Promise<void> {
     await db.insert('businesses', { id: SHOP, name: 'Shop' });
     const config = (await (await fetch(`${server.url}/app-config.json`)).json()) as { googleDrive?: unknown };
     const endpoints = resolveGoogleEndpoints(config.googleDrive, {});
-    const service = benchBackupService(db, { google: async () => ({ endpoints, window: new StandinSignInPage(), redirectUri: REDIRECT }) });
+    const service = benchBackupService(db, {
+      google: async () => ({ endpoints, window: new StandinSignInPage(), redirectUri: REDIRECT }),
+    });
     const size = async () => utf8Length(encodeBackupDocument(await service.generateBackupPayload()));
     const empty = await size();
     await seedRows(db, shopRows(SHOP, 'x-'));
@@ -39,7 +48,8 @@ export default async function run(): Promise<void> {
     let copies = 1;
     let bytes = await size();
     while (bytes < TARGET_BYTES) {
-      for (const end = copies + Math.ceil((TARGET_BYTES - bytes) / perCopy); copies < end; copies++) await seedRows(db, shopRows(SHOP, `${copies}-`));
+      for (const end = copies + Math.ceil((TARGET_BYTES - bytes) / perCopy); copies < end; copies++)
+        await seedRows(db, shopRows(SHOP, `${copies}-`));
       bytes = await size();
     }
     await service.signIn();
@@ -57,11 +67,19 @@ export default async function run(): Promise<void> {
       uploads.push(to - from);
     }
     const upload = median(uploads);
-    console.log(`drive upload: a ${(bytes / 1e6).toFixed(1)} MB backup to the stand-in in ${upload.toFixed(0)} ms, document building left out (goal <= 5000) ${verdict(bytes >= TARGET_BYTES && upload <= 5000)}`);
+    console.log(
+      `drive upload: a ${(bytes / 1e6).toFixed(1)} MB backup to the stand-in in ${upload.toFixed(0)} ms, document building left out (goal <= 5000) ${verdict(bytes >= TARGET_BYTES && upload <= 5000)}`,
+    );
 
-    const kept = JSON.parse((await platform().secureStorage.read(GOOGLE_TOKENS_KEY)) ?? '{}') as { accessToken: string };
+    const kept = JSON.parse((await platform().secureStorage.read(GOOGLE_TOKENS_KEY)) ?? '{}') as {
+      accessToken: string;
+    };
     const headers = { Authorization: `Bearer ${kept.accessToken}`, 'X-Goog-AuthUser': '0' };
-    const drive = new DriveTransport(endpoints.driveBaseUrl, fetch, { headers: async () => headers, renew: async () => null, lost: () => undefined });
+    const drive = new DriveTransport(endpoints.driveBaseUrl, fetch, {
+      headers: async () => headers,
+      renew: async () => null,
+      lost: () => undefined,
+    });
     const shapes = await localShapesOf(db);
     const downloads: number[] = [];
     let rows = 0;
@@ -72,7 +90,9 @@ export default async function run(): Promise<void> {
       downloads.push(performance.now() - t0);
     }
     const download = median(downloads);
-    console.log(`drive download: the backup fetched, decoded and checked (${rows} rows) in ${download.toFixed(0)} ms (goal <= 3000) ${verdict(download <= 3000)}`);
+    console.log(
+      `drive download: the backup fetched, decoded and checked (${rows} rows) in ${download.toFixed(0)} ms (goal <= 3000) ${verdict(download <= 3000)}`,
+    );
   } finally {
     await server.close();
     console.info = info;

@@ -21,5 +21,7 @@ export default async function run(): Promise<void> {
     console.log(`  ${ref}: ${(bytes / 1024).toFixed(1)} kB gzip`);
   }
   const kb = total / 1024;
-  console.log(`initial JS: ${kb.toFixed(1)} kB gzip (budget ${BUDGET_KB} kB) ${kb <= BUDGET_KB ? 'OK' : 'OVER BUDGET'}`);
+  console.log(
+    `initial JS: ${kb.toFixed(1)} kB gzip (budget ${BUDGET_KB} kB) ${kb <= BUDGET_KB ? 'OK' : 'OVER BUDGET'}`,
+  );
 }

@@ -1,6 +1,11 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { indexForSearch, portfolioOf, visiblePlans, type TabKey } from '../src/features/installments/domain/installment_screen_rules';
+import {
+  indexForSearch,
+  portfolioOf,
+  visiblePlans,
+  type TabKey,
+} from '../src/features/installments/domain/installment_screen_rules';
 import { median, verdict } from './bench_figures';
 import { benchPlans } from './installment_plans_fixture';
 import { onPhonePage } from './phone_page';

@@ -62,7 +62,13 @@ async function seed(entries: number): Promise<Book & { journal: string }> {
   const parties = Array.from({ length: PARTIES }, () => newUuid());
   await repo.bulkUpsertFromRemote(
     'customers',
-    parties.map((id, i) => ({ id, business_id: business, name: `Customer ${i}`, phone_number: `0300${String(i).padStart(7, '0')}`, cached_balance: 0 })),
+    parties.map((id, i) => ({
+      id,
+      business_id: business,
+      name: `Customer ${i}`,
+      phone_number: `0300${String(i).padStart(7, '0')}`,
+      cached_balance: 0,
+    })),
     { businessId: business },
   );
   const start = new Date(2025, 0, 1).getTime();
@@ -104,7 +110,16 @@ function peerBalances(journalText: string): { name: string; ms: number; balances
     writeFileSync(file, journalText);
     const args =
       name === 'ledger'
-        ? ['-f', file, 'balance', '--flat', '--no-total', '--balance-format', '%(display_total)|%(account)\n', '^Parties:']
+        ? [
+            '-f',
+            file,
+            'balance',
+            '--flat',
+            '--no-total',
+            '--balance-format',
+            '%(display_total)|%(account)\n',
+            '^Parties:',
+          ]
         : ['-f', file, 'balance', '--flat', '--no-total', '--format', '%(total)|%(account)', '^Parties:'];
     const t = performance.now();
     const out = execFileSync(name, args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
@@ -146,7 +161,9 @@ async function runSize(entries: number, gc: () => void): Promise<void> {
   }
   const load = median(loads);
   loadsBySize.set(entries, load);
-  console.log(`load ${ledger.entries.length} entries into state from SQLite: median ${load.toFixed(0)} ms ${verdict(load, goal?.load)}`);
+  console.log(
+    `load ${ledger.entries.length} entries into state from SQLite: median ${load.toFixed(0)} ms ${verdict(load, goal?.load)}`,
+  );
 
   t = performance.now();
   combinedTransactionsProvider.read();
@@ -154,7 +171,9 @@ async function runSize(entries: number, gc: () => void): Promise<void> {
   const app = new Map<number, number>();
   parties.forEach((id, i) => app.set(i, customerBalanceProvider.read(id)));
   const balances = performance.now() - t;
-  console.log(`all ${PARTIES} party balances (list and index built once): ${balances.toFixed(0)} ms ${verdict(balances, goal?.balances)}`);
+  console.log(
+    `all ${PARTIES} party balances (list and index built once): ${balances.toFixed(0)} ms ${verdict(balances, goal?.balances)}`,
+  );
 
   gc();
   const heapMb = process.memoryUsage().heapUsed / 2 ** 20;
@@ -184,7 +203,9 @@ async function runSize(entries: number, gc: () => void): Promise<void> {
     t = performance.now();
     const rowsOfBig = customerTransactionsWithRunningBalanceProvider.read(parties[0]!);
     const running = performance.now() - t;
-    console.log(`running ledger of a ${rowsOfBig.length}-entry party: ${running.toFixed(1)} ms ${verdict(running, 50)}`);
+    console.log(
+      `running ledger of a ${rowsOfBig.length}-entry party: ${running.toFixed(1)} ms ${verdict(running, 50)}`,
+    );
     dashboardStatsProvider.read();
     const times: number[] = [];
     for (let i = 0; i < 5; i++) {
@@ -196,7 +217,9 @@ async function runSize(entries: number, gc: () => void): Promise<void> {
       dashboardStatsProvider.read();
       times.push(performance.now() - t);
     }
-    console.log(`dashboard figures after one more entry: median ${median(times).toFixed(1)} ms ${verdict(median(times), 16)}`);
+    console.log(
+      `dashboard figures after one more entry: median ${median(times).toFixed(1)} ms ${verdict(median(times), 16)}`,
+    );
   }
   resetProviders();
   await OfflineDatabase.instance.close();
@@ -212,7 +235,14 @@ export default async function run(): Promise<void> {
     const small = loadsBySize.get(10_000);
     const large = loadsBySize.get(100_000);
     if (small !== undefined && large !== undefined)
-      reportRatio({ measure: 'ledger date-ordered load growth, 10k → 100k entries', figure: large, unit: 'ms', yardstick: '10k entries', yardstickFigure: small, most: 11 });
+      reportRatio({
+        measure: 'ledger date-ordered load growth, 10k → 100k entries',
+        figure: large,
+        unit: 'ms',
+        yardstick: '10k entries',
+        yardstickFigure: small,
+        most: 11,
+      });
   } finally {
     console.info = silent;
   }

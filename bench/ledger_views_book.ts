@@ -5,9 +5,18 @@ const names = ['Asad', 'Bilal', 'City', 'Fazal', 'Ghani', 'Hamid', 'Imran', 'Jav
 const SUB_TYPES = ['credit_entry', 'payment_received', 'debit_entry', 'payment_given'];
 
 /** A big shop's book, newest first: customers, suppliers, cash and bank movements. */
-export function ledgerViewsBook(count: number, parties: number): { entries: TransactionModel[]; parties: LedgerParties } {
-  const customers = Array.from({ length: parties / 2 }, (_, i) => ({ id: `c${i}`, name: `${names[i % 10]} Traders ${i}` }));
-  const suppliers = Array.from({ length: parties / 2 }, (_, i) => ({ id: `s${i}`, name: `${names[i % 10]} Wholesale ${i}` }));
+export function ledgerViewsBook(
+  count: number,
+  parties: number,
+): { entries: TransactionModel[]; parties: LedgerParties } {
+  const customers = Array.from({ length: parties / 2 }, (_, i) => ({
+    id: `c${i}`,
+    name: `${names[i % 10]} Traders ${i}`,
+  }));
+  const suppliers = Array.from({ length: parties / 2 }, (_, i) => ({
+    id: `s${i}`,
+    name: `${names[i % 10]} Wholesale ${i}`,
+  }));
   const banks = [{ id: 'b1', bankName: 'Meezan Bank' }];
   const start = new Date(2023, 0, 1).getTime();
   const entries: TransactionModel[] = [];

@@ -21,7 +21,12 @@ export default async function run(): Promise<void> {
     const owner = await createOwner(server);
     const d = await createDevice(server, owner, { autoPush: false });
     const b = owner.businessId;
-    const customers = Array.from({ length: N }, (_, i) => ({ id: crypto.randomUUID(), business_id: b, name: `Customer ${i}`, phone_number: '03001234567' }));
+    const customers = Array.from({ length: N }, (_, i) => ({
+      id: crypto.randomUUID(),
+      business_id: b,
+      name: `Customer ${i}`,
+      phone_number: '03001234567',
+    }));
     const entries = Array.from({ length: N }, (_, i) => ({
       id: crypto.randomUUID(),
       business_id: b,
@@ -35,8 +40,16 @@ export default async function run(): Promise<void> {
     const ledger = new TransactionNotifier(false);
     customerList.resetState();
     ledger.resetState();
-    registerStateReflector('customers', (c) => customerList.reflect(c), (cs) => customerList.batch(() => cs.forEach((c) => customerList.reflect(c))));
-    registerStateReflector('transactions', (c) => ledger.reflect(c), (cs) => ledger.reflectMany(cs));
+    registerStateReflector(
+      'customers',
+      (c) => customerList.reflect(c),
+      (cs) => customerList.batch(() => cs.forEach((c) => customerList.reflect(c))),
+    );
+    registerStateReflector(
+      'transactions',
+      (c) => ledger.reflect(c),
+      (cs) => ledger.reflectMany(cs),
+    );
     const told: PulledChanges[] = [];
     d.engine.pulledStream.listen((c) => told.push(c));
 
@@ -44,7 +57,8 @@ export default async function run(): Promise<void> {
     const reflections: number[] = [];
     for (let round = 0; round < 5; round++) {
       // Every row changed in each round, so each pull stores and tells all of them.
-      const version = (rows: Record<string, unknown>[], key: string) => rows.map((r) => ({ ...r, [key]: `${String(r[key]).split(' #')[0]} #${round}` }));
+      const version = (rows: Record<string, unknown>[], key: string) =>
+        rows.map((r) => ({ ...r, [key]: `${String(r[key]).split(' #')[0]} #${round}` }));
       const c = version(customers, 'name');
       const e = entries.map((r) => ({ ...r, amount: (r.amount as number) + round }));
       told.length = 0;
@@ -56,7 +70,8 @@ export default async function run(): Promise<void> {
       for (const change of told) {
         const t1 = performance.now();
         reflectPulled(change.table, change.puts, change.removedIds);
-        if (process.env.LIVE_BENCH_DETAIL) console.log(`    ${change.table}: ${(performance.now() - t1).toFixed(0)} ms`);
+        if (process.env.LIVE_BENCH_DETAIL)
+          console.log(`    ${change.table}: ${(performance.now() - t1).toFixed(0)} ms`);
       }
       reflections.push(performance.now() - t);
     }
@@ -64,9 +79,13 @@ export default async function run(): Promise<void> {
     const merge = median(merges);
     const reflect = median(reflections);
     const ratio = reflect / merge;
-    console.log(`  merge of ${N} customers + ${N} ledger entries into the local database: ${merge.toFixed(0)} ms (yardstick)`);
+    console.log(
+      `  merge of ${N} customers + ${N} ledger entries into the local database: ${merge.toFixed(0)} ms (yardstick)`,
+    );
     console.log(`  the same pull shown in the open lists (${shown.join(' + ')} rows): ${reflect.toFixed(0)} ms`);
-    console.log(`  reflect / merge: ${ratio.toFixed(3)}× (goal ≤ ${GOAL}×) ${verdict(ratio <= GOAL && shown.every((n) => n === N))}`);
+    console.log(
+      `  reflect / merge: ${ratio.toFixed(3)}× (goal ≤ ${GOAL}×) ${verdict(ratio <= GOAL && shown.every((n) => n === N))}`,
+    );
     await d.close();
   } finally {
     await server.close();

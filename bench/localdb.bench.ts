@@ -57,7 +57,9 @@ export default async function run(): Promise<void> {
     }
     const mergeMs = median(merges);
     const perSecond = ROWS / (mergeMs / 1000);
-    console.log(`bulkUpsertFromRemote: ${ROWS} rows in ${mergeMs.toFixed(0)} ms = ${Math.round(perSecond)} rows/s (goal >= 50000) ${verdict(perSecond >= 50_000)}`);
+    console.log(
+      `bulkUpsertFromRemote: ${ROWS} rows in ${mergeMs.toFixed(0)} ms = ${Math.round(perSecond)} rows/s (goal >= 50000) ${verdict(perSecond >= 50_000)}`,
+    );
 
     const times: number[] = [];
     for (let i = 0; i < WRITES; i++) {
@@ -66,7 +68,9 @@ export default async function run(): Promise<void> {
       await repo.insertLocal('transactions', row.id as string, row);
       times.push(performance.now() - s);
     }
-    console.log(`local write (row + queue item): median ${median(times).toFixed(3)} ms over ${WRITES} (goal <= 2 ms) ${verdict(median(times) <= 2)}`);
+    console.log(
+      `local write (row + queue item): median ${median(times).toFixed(3)} ms over ${WRITES} (goal <= 2 ms) ${verdict(median(times) <= 2)}`,
+    );
 
     const db = await OfflineDatabase.instance.database;
     await db.execute('DELETE FROM transactions WHERE id IN (SELECT record_id FROM _sync_queue)');
@@ -79,13 +83,17 @@ export default async function run(): Promise<void> {
       count = (await repo.getAll('transactions', BIZ, { orderBy: 'transaction_date' })).length;
       reads.push(performance.now() - t1);
       const t2 = performance.now();
-      columnCount = (await repo.getAllColumns('transactions', BIZ, TRANSACTION_COLUMNS, { orderBy: 'transaction_date' })).length;
+      columnCount = (
+        await repo.getAllColumns('transactions', BIZ, TRANSACTION_COLUMNS, { orderBy: 'transaction_date' })
+      ).length;
       columnReads.push(performance.now() - t2);
     }
     const readMs = median(reads);
     const columnMs = median(columnReads);
     console.log(`ledger read, whole rows: ${count} rows in date order in ${readMs.toFixed(0)} ms`);
-    console.log(`ledger read, the entry columns as the ledger loads them: ${columnCount} rows in date order in ${columnMs.toFixed(0)} ms (goal <= 300 ms) ${verdict(columnMs <= 300 && columnCount === ROWS)}`);
+    console.log(
+      `ledger read, the entry columns as the ledger loads them: ${columnCount} rows in date order in ${columnMs.toFixed(0)} ms (goal <= 300 ms) ${verdict(columnMs <= 300 && columnCount === ROWS)}`,
+    );
     await OfflineDatabase.instance.close();
   } finally {
     console.info = info;

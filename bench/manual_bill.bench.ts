@@ -1,7 +1,12 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { ProductModel } from '../src/features/inventory/domain/models/product_model';
-import { addProductToBill, filterBillItems, manualBillTotals, newManualBill } from '../src/features/pos/domain/services/manual_bill';
+import {
+  addProductToBill,
+  filterBillItems,
+  manualBillTotals,
+  newManualBill,
+} from '../src/features/pos/domain/services/manual_bill';
 import { ItemGrid } from '../src/features/pos/presentation/widgets/new_bill_catalog_pane';
 import { counterColors } from '../src/features/pos/presentation/widgets/pos_counter_theme';
 import { median, verdict } from './bench_figures';
@@ -28,14 +33,24 @@ export default function manualBill(): Promise<void> {
         stockQuantity: 1_000,
         sellingPrice: 50 + (i % 7),
         wholesalePrice: 45,
-        variationsJson: i % 10 ? null : JSON.stringify([{ id: `${i}-s`, name: 'Small', selling_price: 40, stock_quantity: 5 }]),
+        variationsJson:
+          i % 10 ? null : JSON.stringify([{ id: `${i}-s`, name: 'Small', selling_price: 40, stock_quantity: 5 }]),
       }),
   );
   const c = counterColors(false);
   const draw = (query: string) => {
     const shown = filterBillItems(items, query, 'All');
     renderToStaticMarkup(
-      createElement(ItemGrid, { c, items: shown, width: 390, symbol: 'Rs.', priceTier: 'retail', showUrduNames: true, onBill: new Map(), onTap: () => undefined }),
+      createElement(ItemGrid, {
+        c,
+        items: shown,
+        width: 390,
+        symbol: 'Rs.',
+        priceTier: 'retail',
+        showUrduNames: true,
+        onBill: new Map(),
+        onTap: () => undefined,
+      }),
     );
     return shown.length;
   };

@@ -6,7 +6,11 @@ import { createOwner } from '../src/core/offline/test_devices';
 import { MemoryContextLock, SilentContextChannel } from '../src/core/platform/context_coordination';
 import { MemoryKeyValueStore } from '../src/core/platform/key_value_store';
 import { AppNotificationItem } from '../src/features/notifications/domain/models/app_notification_item';
-import { NotificationKeys, NotificationStorageService, type NotificationStoreDeps } from '../src/features/notifications/data/notification_storage_service';
+import {
+  NotificationKeys,
+  NotificationStorageService,
+  type NotificationStoreDeps,
+} from '../src/features/notifications/data/notification_storage_service';
 import { median, verdict } from './bench_figures';
 
 const STORED = 1000;
@@ -29,9 +33,22 @@ function inbox(deps: Partial<NotificationStoreDeps>): NotificationStorageService
 async function storeFigures(): Promise<void> {
   const kv = new MemoryKeyValueStore();
   const start = Date.now() - STORED * 3_600_000;
-  const items = Array.from({ length: STORED }, (_, i) => new AppNotificationItem(`n${i}`, `Notice ${i}`, `Body of notice ${i}`, new Date(start + i * 3_600_000), i % 3 === 0));
+  const items = Array.from(
+    { length: STORED },
+    (_, i) =>
+      new AppNotificationItem(
+        `n${i}`,
+        `Notice ${i}`,
+        `Body of notice ${i}`,
+        new Date(start + i * 3_600_000),
+        i % 3 === 0,
+      ),
+  );
   await kv.set(NotificationKeys.items, JSON.stringify(items.reverse().map((i) => i.toJson())));
-  await kv.set(NotificationKeys.readSignatures, JSON.stringify(Array.from({ length: MARKS }, (_, i) => `old ${i}:::x`)));
+  await kv.set(
+    NotificationKeys.readSignatures,
+    JSON.stringify(Array.from({ length: MARKS }, (_, i) => `old ${i}:::x`)),
+  );
   await kv.set(NotificationKeys.deletedIds, JSON.stringify(Array.from({ length: MARKS }, (_, i) => `gone${i}`)));
   const store = inbox({ keyValues: kv });
   const reads: number[] = [];
@@ -47,8 +64,12 @@ async function storeFigures(): Promise<void> {
   store.dispose();
   const read = median(reads);
   const add = median(adds);
-  console.log(`getNotifications, ${STORED} items and ${MARKS} marks: ${read.toFixed(1)} ms (goal ≤ 20 ms) ${verdict(read <= 20)}`);
-  console.log(`addNotification, ${STORED} items and ${MARKS} marks: ${add.toFixed(1)} ms (goal ≤ 20 ms) ${verdict(add <= 20)}`);
+  console.log(
+    `getNotifications, ${STORED} items and ${MARKS} marks: ${read.toFixed(1)} ms (goal ≤ 20 ms) ${verdict(read <= 20)}`,
+  );
+  console.log(
+    `addNotification, ${STORED} items and ${MARKS} marks: ${add.toFixed(1)} ms (goal ≤ 20 ms) ${verdict(add <= 20)}`,
+  );
 }
 
 async function pullFigure(): Promise<void> {
@@ -87,7 +108,9 @@ async function pullFigure(): Promise<void> {
     const got = (await store.getNotifications()).length;
     store.dispose();
     if (got !== PULLED) throw new Error(`pulled ${got} of ${PULLED} rows`);
-    console.log(`pull of ${PULLED} new rows from the local backend: ${took.toFixed(0)} ms (goal ≤ 2000 ms) ${verdict(took <= 2000)}`);
+    console.log(
+      `pull of ${PULLED} new rows from the local backend: ${took.toFixed(0)} ms (goal ≤ 2000 ms) ${verdict(took <= 2000)}`,
+    );
   } finally {
     await server.close();
   }

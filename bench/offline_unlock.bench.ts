@@ -24,7 +24,9 @@ function median(xs: number[]): number {
 
 async function newestCode(url: string, email: string): Promise<string> {
   for (let i = 0; i < 100; i++) {
-    const mails = (await (await fetch(`${url}/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as Array<{ text: string }>;
+    const mails = (await (await fetch(`${url}/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as Array<{
+      text: string;
+    }>;
     const code = /\b(\d{6})\b/.exec(mails[0]?.text ?? '')?.[1];
     if (code) return code;
     await new Promise((r) => setTimeout(r, 100));
@@ -80,7 +82,8 @@ async function seedBook(url: string, anonKey: string, token: string): Promise<st
   });
   // The business the first road added and left active (beside the default one the app may make first).
   const business = await sb.from('businesses').select('id').eq('name', 'Bench Karyana');
-  if (business.error || business.data.length !== 1) throw new Error('no single business "Bench Karyana": ' + JSON.stringify(business));
+  if (business.error || business.data.length !== 1)
+    throw new Error('no single business "Bench Karyana": ' + JSON.stringify(business));
   const businessId = String((business.data[0] as { id: string }).id);
   const stamp = (i: number) => new Date(Date.UTC(2026, 0, 1) + i * 3_600_000).toISOString();
   const party = (i: number, kind: string) => ({
@@ -92,7 +95,10 @@ async function seedBook(url: string, anonKey: string, token: string): Promise<st
   });
   const customers = Array.from({ length: CUSTOMERS }, (_, i) => party(i, 'Customer'));
   const suppliers = Array.from({ length: SUPPLIERS }, (_, i) => party(i, 'Supplier'));
-  for (const [table, rows] of [['customers', customers], ['suppliers', suppliers]] as const) {
+  for (const [table, rows] of [
+    ['customers', customers],
+    ['suppliers', suppliers],
+  ] as const) {
     const { error } = await sb.from(table).insert(rows);
     if (error) throw new Error(`${table}: ${error.message}`);
   }

@@ -25,13 +25,26 @@ export default async function run(): Promise<void> {
     const time = (f: (run: number) => Promise<unknown>) => medianTime(RUNS, f);
 
     const list = await time(() => repo.getPartners(SHIP));
-    console.log(`partner list with balances: ${PARTNERS} partners, ${ROWS} capital rows in ${list.toFixed(1)} ms (goal <= 30) ${verdict(list <= 30)}`);
+    console.log(
+      `partner list with balances: ${PARTNERS} partners, ${ROWS} capital rows in ${list.toFixed(1)} ms (goal <= 30) ${verdict(list <= 30)}`,
+    );
 
     const move = await time(async (r) => {
       const now = new Date();
       const transaction = new CapitalTransactionModel({
-        id: `CAP_bench_${r}`, partnershipId: SHIP, partnerId: 'PTR_7', partnerName: 'Partner 7', businessId: BIZ, transactionType: 'additional_investment',
-        amount: 500, balanceAfter: 0, paymentMethod: 'cash', referenceNo: null, narration: null, transactionDate: now, createdAt: now,
+        id: `CAP_bench_${r}`,
+        partnershipId: SHIP,
+        partnerId: 'PTR_7',
+        partnerName: 'Partner 7',
+        businessId: BIZ,
+        transactionType: 'additional_investment',
+        amount: 500,
+        balanceAfter: 0,
+        paymentMethod: 'cash',
+        referenceNo: null,
+        narration: null,
+        transactionDate: now,
+        createdAt: now,
       });
       const result = await post({ kind: 'capital.move', transaction, rights: { canEdit: true } });
       if (!result.ok) throw new Error(result.message);
@@ -39,13 +52,25 @@ export default async function run(): Promise<void> {
     console.log(`capital movement committed: ${move.toFixed(1)} ms (goal <= 10) ${verdict(move <= 10)}`);
 
     // What a save does before its upload: the snapshot read, stamped over the device copy, combined with an equal cloud copy.
-    const first = stampSave(PARTNERSHIP_DOMAIN, null, (await repo.buildSnapshot(BIZ)) as unknown as Json, new Date().toISOString());
+    const first = stampSave(
+      PARTNERSHIP_DOMAIN,
+      null,
+      (await repo.buildSnapshot(BIZ)) as unknown as Json,
+      new Date().toISOString(),
+    );
     const cloud = JSON.parse(JSON.stringify(first)) as typeof first;
     const snapshot = await time(async () => {
-      const doc = stampSave(PARTNERSHIP_DOMAIN, first, (await repo.buildSnapshot(BIZ)) as unknown as Json, new Date().toISOString());
+      const doc = stampSave(
+        PARTNERSHIP_DOMAIN,
+        first,
+        (await repo.buildSnapshot(BIZ)) as unknown as Json,
+        new Date().toISOString(),
+      );
       mergeDocuments(PARTNERSHIP_DOMAIN, doc, cloud);
     });
-    console.log(`snapshot built and merged with an equal cloud copy: ${snapshot.toFixed(0)} ms (goal <= 300) ${verdict(snapshot <= 300)}`);
+    console.log(
+      `snapshot built and merged with an equal cloud copy: ${snapshot.toFixed(0)} ms (goal <= 300) ${verdict(snapshot <= 300)}`,
+    );
   } finally {
     console.info = info;
     console.warn = warn;

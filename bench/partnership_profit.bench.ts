@@ -52,7 +52,15 @@ export default async function run(): Promise<void> {
       const day = `2025-${String((v % 12) + 1).padStart(2, '0')}-${String((v % 28) + 1).padStart(2, '0')}T10:00:00.000`;
       statements.push({
         sql: 'INSERT INTO vouchers (id, business_id, voucher_number, voucher_type, voucher_date, status, total_amount, created_at) VALUES (?, ?, ?, ?, ?, ?, 100, ?)',
-        params: [`v${v}`, BIZ, `V-${v}`, types[v % types.length] ?? 'sales', day, v % 10 === 0 ? 'cancelled' : 'approved', day],
+        params: [
+          `v${v}`,
+          BIZ,
+          `V-${v}`,
+          types[v % types.length] ?? 'sales',
+          day,
+          v % 10 === 0 ? 'cancelled' : 'approved',
+          day,
+        ],
       });
     }
     await db.batch(statements);
@@ -60,18 +68,43 @@ export default async function run(): Promise<void> {
     const time = (f: (run: number) => Promise<unknown>) => medianTime(RUNS, f);
 
     const distribute = await time(async (r) => {
-      const calc = ProfitCalculationModel.fromMap({ id: `CALC_${r}`, partnership_id: SHIP, business_id: BIZ, period_title: 'Bench', calculation_type: 'manual', revenue: 123456.78, retained_profit_percent: 10, status: 'approved' });
+      const calc = ProfitCalculationModel.fromMap({
+        id: `CALC_${r}`,
+        partnership_id: SHIP,
+        business_id: BIZ,
+        period_title: 'Bench',
+        calculation_type: 'manual',
+        revenue: 123456.78,
+        retained_profit_percent: 10,
+        status: 'approved',
+      });
       await db.insert('partnership_profit_calculations', calc.toMap());
       const preview = await repo.computeDistributionPreview(calc, await repo.getPartners(SHIP));
-      const result = await post({ kind: 'distribution.post', calculationId: calc.id, distributions: preview.rows, rights: { canEdit: true } });
+      const result = await post({
+        kind: 'distribution.post',
+        calculationId: calc.id,
+        distributions: preview.rows,
+        rights: { canEdit: true },
+      });
       if (!result.ok) throw new Error(result.message);
     });
-    console.log(`distribution previewed and posted to ${PARTNERS} partners: ${distribute.toFixed(1)} ms (goal <= 20) ${verdict(distribute <= 20)}`);
+    console.log(
+      `distribution previewed and posted to ${PARTNERS} partners: ${distribute.toFixed(1)} ms (goal <= 20) ${verdict(distribute <= 20)}`,
+    );
 
     const summary = await time(() => repo.getLiveCashMovementSummary(BIZ));
-    console.log(`live cash summary over ${CASH} cash entries: ${summary.toFixed(1)} ms (goal <= 100) ${verdict(summary <= 100)}`);
+    console.log(
+      `live cash summary over ${CASH} cash entries: ${summary.toFixed(1)} ms (goal <= 100) ${verdict(summary <= 100)}`,
+    );
 
-    const prefill = await time(() => repo.calculateProfitAutomatic({ businessId: BIZ, partnershipId: SHIP, startDate: new Date(2025, 0, 1), endDate: new Date(2025, 11, 31) }));
+    const prefill = await time(() =>
+      repo.calculateProfitAutomatic({
+        businessId: BIZ,
+        partnershipId: SHIP,
+        startDate: new Date(2025, 0, 1),
+        endDate: new Date(2025, 11, 31),
+      }),
+    );
     console.log(`pre-fill over ${VOUCHERS} vouchers: ${prefill.toFixed(1)} ms (goal <= 30) ${verdict(prefill <= 30)}`);
   } finally {
     console.info = info;

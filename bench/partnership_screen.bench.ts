@@ -36,6 +36,8 @@ export default async function run(): Promise<void> {
     console.log(
       `  dashboard shown after opening (50 partners, 10,000 capital rows; ${tiles} recent movements drawn): ${open.toFixed(1)} ms (goal ≤ ${OPEN_GOAL_MS}) ${verdict(open <= OPEN_GOAL_MS)}`,
     );
-    console.log(`  capital ledger tab, first screen (${rows} rows drawn): ${ledger.toFixed(1)} ms (goal ≤ ${TAB_GOAL_MS}) ${verdict(ledger <= TAB_GOAL_MS)}`);
+    console.log(
+      `  capital ledger tab, first screen (${rows} rows drawn): ${ledger.toFixed(1)} ms (goal ≤ ${TAB_GOAL_MS}) ${verdict(ledger <= TAB_GOAL_MS)}`,
+    );
   });
 }

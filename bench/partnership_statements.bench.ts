@@ -17,25 +17,66 @@ export default async function run(): Promise<void> {
   try {
     const now = new Date();
     const calc = new ProfitCalculationModel({
-      id: 'CALC_BENCH', partnershipId: 'PS', businessId: 'B', periodTitle: 'Quarterly Financial Period (2026)', startDate: now, endDate: now, calculationType: 'manual',
-      revenue: 9_876_543.21, cogs: 1_234_567.89, operatingExpenses: 345_678.9, otherExpenses: 12_345.67, taxes: 23_456.78, adjustments: -1_000, retainedProfitPercent: 10,
-      status: 'distributed', notes: null, createdBy: null, createdAt: now,
+      id: 'CALC_BENCH',
+      partnershipId: 'PS',
+      businessId: 'B',
+      periodTitle: 'Quarterly Financial Period (2026)',
+      startDate: now,
+      endDate: now,
+      calculationType: 'manual',
+      revenue: 9_876_543.21,
+      cogs: 1_234_567.89,
+      operatingExpenses: 345_678.9,
+      otherExpenses: 12_345.67,
+      taxes: 23_456.78,
+      adjustments: -1_000,
+      retainedProfitPercent: 10,
+      status: 'distributed',
+      notes: null,
+      createdBy: null,
+      createdAt: now,
     });
-    const rows = Array.from({ length: PARTNERS }, (_v, i) =>
-      new ProfitDistributionModel({
-        id: `D${i}`, calculationId: calc.id, partnershipId: 'PS', partnerId: `P${i}`, businessId: 'B', partnerName: i % 10 === 0 ? `علی رضا ${i}` : `Partner Number ${i + 1}`,
-        distributionMethod: 'proportional', partnerCapital: 10_000 + i, sharePercentage: 0.5, allocatedAmount: 41_000 + i, retainedAmount: 4_100, netDistributable: 36_900 + i,
-        status: 'distributed', distributedDate: now, createdAt: now,
-      }),
+    const rows = Array.from(
+      { length: PARTNERS },
+      (_v, i) =>
+        new ProfitDistributionModel({
+          id: `D${i}`,
+          calculationId: calc.id,
+          partnershipId: 'PS',
+          partnerId: `P${i}`,
+          businessId: 'B',
+          partnerName: i % 10 === 0 ? `علی رضا ${i}` : `Partner Number ${i + 1}`,
+          distributionMethod: 'proportional',
+          partnerCapital: 10_000 + i,
+          sharePercentage: 0.5,
+          allocatedAmount: 41_000 + i,
+          retainedAmount: 4_100,
+          netDistributable: 36_900 + i,
+          status: 'distributed',
+          distributedDate: now,
+          createdAt: now,
+        }),
     );
     await PrintedPartnershipReport.generateProfitDistributionPdf('Noor Rice Mill', calc, rows);
-    const pdf = await medianTime(RUNS, () => PrintedPartnershipReport.generateProfitDistributionPdf('Noor Rice Mill', calc, rows));
-    console.log(`distribution statement of ${PARTNERS} partners rendered: ${pdf.toFixed(0)} ms (goal <= 2000) ${verdict(pdf <= 2000)}`);
+    const pdf = await medianTime(RUNS, () =>
+      PrintedPartnershipReport.generateProfitDistributionPdf('Noor Rice Mill', calc, rows),
+    );
+    console.log(
+      `distribution statement of ${PARTNERS} partners rendered: ${pdf.toFixed(0)} ms (goal <= 2000) ${verdict(pdf <= 2000)}`,
+    );
 
     const { repo } = await partnershipBenchStore('b0000000-0000-4000-8000-000000000001');
     await PartnershipSampleSeeder.seedDemoPartnership('warm-up-business', repo, now);
-    const demo = await medianTime(RUNS, (r) => PartnershipSampleSeeder.seedDemoPartnership(`b000000${r}-0000-4000-8000-000000000002`, repo, new Date(now.getTime() + r + 1)));
-    console.log(`demo partnership written (one posting, 10 audit rows): ${demo.toFixed(1)} ms (goal <= 500) ${verdict(demo <= 500)}`);
+    const demo = await medianTime(RUNS, (r) =>
+      PartnershipSampleSeeder.seedDemoPartnership(
+        `b000000${r}-0000-4000-8000-000000000002`,
+        repo,
+        new Date(now.getTime() + r + 1),
+      ),
+    );
+    console.log(
+      `demo partnership written (one posting, 10 audit rows): ${demo.toFixed(1)} ms (goal <= 500) ${verdict(demo <= 500)}`,
+    );
   } finally {
     console.info = info;
     console.warn = warn;

@@ -38,8 +38,14 @@ export default async function run(): Promise<void> {
       ledgerViewList(rows, { ...DEFAULT_LEDGER_VIEW, search: typed });
     }),
   );
-  report('digits keystroke "15" over 10,000 entries', timed(30, () => ledgerViewList(rows, { ...DEFAULT_LEDGER_VIEW, search: '15' })));
-  report('sort "highest" over 10,000 entries', timed(30, () => ledgerViewList(rows, { ...DEFAULT_LEDGER_VIEW, sortBy: 'highest' })));
+  report(
+    'digits keystroke "15" over 10,000 entries',
+    timed(30, () => ledgerViewList(rows, { ...DEFAULT_LEDGER_VIEW, search: '15' })),
+  );
+  report(
+    'sort "highest" over 10,000 entries',
+    timed(30, () => ledgerViewList(rows, { ...DEFAULT_LEDGER_VIEW, sortBy: 'highest' })),
+  );
 
   const { createElement } = await import('react');
   const { renderToStaticMarkup } = await import('react-dom/server');

@@ -87,7 +87,9 @@ export default async function run(): Promise<void> {
     const range = { start: new Date(2000, 0, 1), end: new Date(2025, 11, 31) };
     let doc: Awaited<ReturnType<typeof buildComprehensivePartyPdfDoc>> | null = null;
     const statements = await timed(3, async () => {
-      const maps = partyStatementMaps(customers, (p) => runningBalanceRows('customer', p.id, entries.get(p.id) ?? [], undefined));
+      const maps = partyStatementMaps(customers, (p) =>
+        runningBalanceRows('customer', p.id, entries.get(p.id) ?? [], undefined),
+      );
       doc = await buildComprehensivePartyPdfDoc('Ali Traders', 'Rs.', maps, range);
     });
     console.log(

@@ -21,15 +21,42 @@ function cartTotals(): void {
   const lines = new Map<string, CartLineItem>();
   for (let i = 0; i < CART_LINES; i++) {
     const id = `p${i}`;
-    products.push({ id, name: `Item ${i}`, saleUnit: 'Pcs', sellingPrice: 10 + i, wholesalePrice: 0, taxRate: 17, discountPercent: i % 3, batchNumber: null });
+    products.push({
+      id,
+      name: `Item ${i}`,
+      saleUnit: 'Pcs',
+      sellingPrice: 10 + i,
+      wholesalePrice: 0,
+      taxRate: 17,
+      discountPercent: i % 3,
+      batchNumber: null,
+    });
     const key = i % 4 === 0 ? `${id}::v` : id;
-    lines.set(key, new CartLineItem({
-      lineKey: key, productId: id, name: `Item ${i}`, quantity: 1 + (i % 7), unitName: i % 5 ? 'Pcs' : 'Carton',
-      unitMultiplier: i % 5 ? 1 : 12, retailUnitPrice: i % 9 ? 10 + i : 0, wholesaleUnitPrice: 0,
-      customUnitPrice: i % 11 === 0 ? 5 : null, discount: i % 3, isDiscountPercent: i % 2 === 0,
-    }));
+    lines.set(
+      key,
+      new CartLineItem({
+        lineKey: key,
+        productId: id,
+        name: `Item ${i}`,
+        quantity: 1 + (i % 7),
+        unitName: i % 5 ? 'Pcs' : 'Carton',
+        unitMultiplier: i % 5 ? 1 : 12,
+        retailUnitPrice: i % 9 ? 10 + i : 0,
+        wholesaleUnitPrice: 0,
+        customUnitPrice: i % 11 === 0 ? 5 : null,
+        discount: i % 3,
+        isDiscountPercent: i % 2 === 0,
+      }),
+    );
   }
-  const cart = new CartState({ lines, discount: 5, tax: 17, isTaxAmount: false, otherCharges: 2, isOtherChargesAmount: false });
+  const cart = new CartState({
+    lines,
+    discount: 5,
+    tax: 17,
+    isTaxAmount: false,
+    otherCharges: 2,
+    isOtherChargesAmount: false,
+  });
   const times: number[] = [];
   let grand = 0;
   for (let run = 0; run < 200; run++) {
@@ -39,17 +66,30 @@ function cartTotals(): void {
     times.push(performance.now() - t);
   }
   const ms = median(times);
-  console.log(`cart of ${CART_LINES} lines, subtotal and grand total (${grand.toFixed(2)}): ${ms.toFixed(3)} ms (median of 200; goal ≤ 2 ms) ${verdict(ms <= 2)}`);
+  console.log(
+    `cart of ${CART_LINES} lines, subtotal and grand total (${grand.toFixed(2)}): ${ms.toFixed(3)} ms (median of 200; goal ≤ 2 ms) ${verdict(ms <= 2)}`,
+  );
 }
-
 
 function heldBill(business: string, i: number, source: string): { [k: string]: Json } {
   const at = localIsoText(new Date(2026, 2, 5, 9, 0, i % 60, i));
   return {
-    id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`, business_id: business, hold_number: 'HOLD-090000',
-    reference_note: `${source} ${i}`, customer_id: null, customer_name: null, price_tier: 'retail',
-    items_json: JSON.stringify([{ lineKey: 'p', productId: 'p', name: 'Tea', quantity: 2 }]), discount: 0, tax_amount: 0,
-    other_charges: 0, total_amount: 100 + i, cashier_id: 'Till', cashier_name: 'Owner', created_at: at, updated_at: at,
+    id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    business_id: business,
+    hold_number: 'HOLD-090000',
+    reference_note: `${source} ${i}`,
+    customer_id: null,
+    customer_name: null,
+    price_tier: 'retail',
+    items_json: JSON.stringify([{ lineKey: 'p', productId: 'p', name: 'Tea', quantity: 2 }]),
+    discount: 0,
+    tax_amount: 0,
+    other_charges: 0,
+    total_amount: 100 + i,
+    cashier_id: 'Till',
+    cashier_name: 'Owner',
+    created_at: at,
+    updated_at: at,
   };
 }
 
@@ -59,12 +99,28 @@ async function holdsLoad(): Promise<void> {
   await OfflineDatabase.instance.close();
   resetProviders();
   const backendRowsList = Array.from({ length: HELD_BILLS }, (_, i) => heldBill(business, i, 'backend'));
-  const query = { select: () => query, eq: () => query, order: () => Promise.resolve({ data: backendRowsList, error: null }) };
-  installLedgerSeams({ activeBusinessId: async () => business, isOnline: () => true, backend: () => ({ from: () => query }) as unknown as SupabaseClient });
-  await OfflineRepository.instance.bulkUpsertFromRemote('pos_held_bills', Array.from({ length: HELD_BILLS }, (_, i) => heldBill(business, i, 'local')), { businessId: business });
+  const query = {
+    select: () => query,
+    eq: () => query,
+    order: () => Promise.resolve({ data: backendRowsList, error: null }),
+  };
+  installLedgerSeams({
+    activeBusinessId: async () => business,
+    isOnline: () => true,
+    backend: () => ({ from: () => query }) as unknown as SupabaseClient,
+  });
+  await OfflineRepository.instance.bulkUpsertFromRemote(
+    'pos_held_bills',
+    Array.from({ length: HELD_BILLS }, (_, i) => heldBill(business, i, 'local')),
+    { businessId: business },
+  );
   const mirror = new RetailCloudMirror({ client: () => null, preferences: createMemoryPreferences() });
   RetailCloudMirror.setInstance(mirror);
-  await mirror.saveDomain(business, 'pos_held_bills', Array.from({ length: HELD_BILLS }, (_, i) => heldBill(business, i, 'cloud')));
+  await mirror.saveDomain(
+    business,
+    'pos_held_bills',
+    Array.from({ length: HELD_BILLS }, (_, i) => heldBill(business, i, 'cloud')),
+  );
   const holds = new PosHoldsNotifier({ device: { isCashier: () => false, deviceName: () => 'Till' } });
   await holds.initialLoad;
   const times: number[] = [];
@@ -75,7 +131,9 @@ async function holdsLoad(): Promise<void> {
   }
   const ms = median(times);
   const ok = holds.holds.length === HELD_BILLS && holds.holds.every((b) => b.referenceNote?.startsWith('backend'));
-  console.log(`loadHolds merging ${HELD_BILLS} held bills from three sources: ${ms.toFixed(1)} ms (median of 7; goal ≤ 100 ms) ${verdict(ms <= 100 && ok)}${ok ? '' : ' (wrong list)'}`);
+  console.log(
+    `loadHolds merging ${HELD_BILLS} held bills from three sources: ${ms.toFixed(1)} ms (median of 7; goal ≤ 100 ms) ${verdict(ms <= 100 && ok)}${ok ? '' : ' (wrong list)'}`,
+  );
   holds.dispose();
   RetailCloudMirror.setInstance(null);
 }

@@ -4,7 +4,10 @@ import { resetProviders } from '../src/core/providers/registry';
 import { listOf } from '../src/core/providers/async_value';
 import { localIsoText } from '../src/core/utils/date_text';
 import { newUuid } from '../src/core/utils/row_values';
-import { clearProductRunCache, productsProvider } from '../src/features/inventory/presentation/providers/product_provider';
+import {
+  clearProductRunCache,
+  productsProvider,
+} from '../src/features/inventory/presentation/providers/product_provider';
 import { filterCounterItems } from '../src/features/pos/domain/services/pos_counter_rules';
 import { cartProvider } from '../src/features/pos/presentation/providers/cart_provider';
 import { posSettingsProvider } from '../src/features/pos/presentation/providers/pos_settings_provider';
@@ -22,7 +25,12 @@ export default async function run(): Promise<void> {
   console.info = () => undefined;
   console.warn = () => undefined;
   try {
-    installLedgerSeams({ activeBusinessId: async () => BUSINESS, isOnline: () => false, canAdd: () => true, canEdit: () => true });
+    installLedgerSeams({
+      activeBusinessId: async () => BUSINESS,
+      isOnline: () => false,
+      canAdd: () => true,
+      canEdit: () => true,
+    });
     await OfflineDatabase.instance.close();
     const now = localIsoText(new Date());
     const rows = Array.from({ length: ITEMS }, (_, i) => ({
@@ -50,7 +58,13 @@ export default async function run(): Promise<void> {
     const items = listOf(catalogue.state);
     const cart = cartProvider.read();
     for (let i = 0; i < CART_LINES; i++) cart.addProduct(items[i * 7]!);
-    const actions = new PosCounterActions({ snack: () => undefined, clearSearch: () => undefined, focusSearch: () => undefined, isMounted: () => true, openAddItem: () => undefined });
+    const actions = new PosCounterActions({
+      snack: () => undefined,
+      clearSearch: () => undefined,
+      focusSearch: () => undefined,
+      isMounted: () => true,
+      openAddItem: () => undefined,
+    });
 
     // The worst scan: a prefixed code of the last item, so the whole text is first walked past every item.
     const scans: number[] = [];
@@ -78,7 +92,9 @@ export default async function run(): Promise<void> {
       keys.push(performance.now() - t);
     }
     const keyMs = median(keys);
-    console.log(`one search keystroke over ${items.length} items: ${keyMs.toFixed(2)} ms median, ${Math.max(...keys).toFixed(2)} ms worst, ${kept} kept (goal ≤ 16 ms) ${verdict(keyMs <= 16)}`);
+    console.log(
+      `one search keystroke over ${items.length} items: ${keyMs.toFixed(2)} ms median, ${Math.max(...keys).toFixed(2)} ms worst, ${kept} kept (goal ≤ 16 ms) ${verdict(keyMs <= 16)}`,
+    );
   } finally {
     [console.info, console.warn] = silent as [typeof console.info, typeof console.warn];
   }

@@ -1,9 +1,15 @@
 import { performance } from 'node:perf_hooks';
 import { listOf } from '../src/core/providers/async_value';
-import { clearProductRunCache, productsProvider } from '../src/features/inventory/presentation/providers/product_provider';
+import {
+  clearProductRunCache,
+  productsProvider,
+} from '../src/features/inventory/presentation/providers/product_provider';
 import { addProductToCart, CartState } from '../src/features/pos/domain/models/cart_state';
 import { InvoiceNotifier } from '../src/features/pos/presentation/providers/invoice_provider';
-import { _proceedToSlip, type ProceedParts } from '../src/features/pos/presentation/screens/pos_payment/pos_payment_proceed';
+import {
+  _proceedToSlip,
+  type ProceedParts,
+} from '../src/features/pos/presentation/screens/pos_payment/pos_payment_proceed';
 import { createPosPaymentStore } from '../src/features/pos/presentation/screens/pos_payment/pos_payment_store';
 import { freshLedger, TEST_BUSINESS } from '../src/features/transactions/data/ledger_test_support';
 import { median, verdict } from './bench_figures';
@@ -24,7 +30,13 @@ export default async function run(): Promise<void> {
     await env.db.transaction(async (tx) => {
       const rows = Array.from({ length: 10_000 }, (_, i) => ({
         sql: "INSERT INTO products (id, business_id, name, stock_quantity, selling_price, wholesale_price, purchase_price, discount_percent, _sync_status) VALUES (?, ?, ?, 1000000, ?, 90, 60, ?, 'synced')",
-        params: [`33333333-0000-4000-8000-${String(i).padStart(12, '0')}`, TEST_BUSINESS, `Item ${i}`, 100 + (i % 50), i % 7 === 0 ? 5 : 0],
+        params: [
+          `33333333-0000-4000-8000-${String(i).padStart(12, '0')}`,
+          TEST_BUSINESS,
+          `Item ${i}`,
+          100 + (i % 50),
+          i % 7 === 0 ? 5 : 0,
+        ],
       }));
       await tx.batch(rows);
     });
@@ -67,10 +79,13 @@ export default async function run(): Promise<void> {
       const start = performance.now();
       await _proceedToSlip({ store, grandTotal: 1, symbol: 'Rs.' }, parts);
       times.push(performance.now() - start);
-      if (pushed === null || (pushed['items'] as unknown[]).length !== 200) throw new Error('no bill of 200 lines was handed over');
+      if (pushed === null || (pushed['items'] as unknown[]).length !== 200)
+        throw new Error('no bill of 200 lines was handed over');
     }
     const ms = median(times);
-    console.log(`_proceedToSlip, 200-line cart on a 10,000-item catalogue, normal mode: ${ms.toFixed(2)} ms (median of 7, bill number drawn from the store included) (goal ≤ ${GOAL_MS} ms) ${verdict(ms <= GOAL_MS)}`);
+    console.log(
+      `_proceedToSlip, 200-line cart on a 10,000-item catalogue, normal mode: ${ms.toFixed(2)} ms (median of 7, bill number drawn from the store included) (goal ≤ ${GOAL_MS} ms) ${verdict(ms <= GOAL_MS)}`,
+    );
   } finally {
     console.info = info;
     console.warn = warn;

@@ -44,7 +44,9 @@ export default async function run(): Promise<void> {
     const elapsed = performance.now() - started;
     latencies.sort((x, y) => x - y);
     console.log(`broadcast fan-out, ${SUBSCRIBERS} subscribers, ${MESSAGES} messages (${latencies.length} deliveries)`);
-    console.log(`  p50 ${percentile(latencies, 50).toFixed(2)} ms   p99 ${percentile(latencies, 99).toFixed(2)} ms   max ${latencies.at(-1)!.toFixed(2)} ms`);
+    console.log(
+      `  p50 ${percentile(latencies, 50).toFixed(2)} ms   p99 ${percentile(latencies, 99).toFixed(2)} ms   max ${latencies.at(-1)!.toFixed(2)} ms`,
+    );
     console.log(`  ${((MESSAGES * SUBSCRIBERS) / (elapsed / 1000)).toFixed(0)} deliveries/s`);
   } finally {
     for (const c of clients) await c.removeAllChannels();

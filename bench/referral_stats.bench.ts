@@ -15,7 +15,9 @@ export default async function run(): Promise<void> {
     const referred = Array.from({ length: REFERRALS }, () => randomUUID());
     await server.ctx.db.asService(async (c) => {
       await c.query(`insert into public.profiles (id, full_name) values ($1, 'Referrer')`, [referrer]);
-      await c.query(`insert into auth.users (id, email) select id, id || '@example.test' from unnest($1::uuid[]) id`, [referred]);
+      await c.query(`insert into auth.users (id, email) select id, id || '@example.test' from unnest($1::uuid[]) id`, [
+        referred,
+      ]);
       await c.query(
         `insert into public.referrals (referrer_user_id, referred_user_id, referral_code, status, created_at, rewarded_at)
          select $1, id, 'ZVBENCH', case when n % 2 = 0 then 'rewarded' else 'pending' end,
@@ -43,7 +45,9 @@ export default async function run(): Promise<void> {
     if (answer.total_referrals !== REFERRALS || answer.wallet_balance !== (REFERRALS / 2) * 100)
       throw new Error('unexpected statistics ' + JSON.stringify(answer));
     const ms = median(times);
-    console.log(`  answer: ${answer.total_referrals} referrals, ${answer.rewarded_referrals} rewarded, wallet Rs ${answer.wallet_balance}`);
+    console.log(
+      `  answer: ${answer.total_referrals} referrals, ${answer.rewarded_referrals} rewarded, wallet Rs ${answer.wallet_balance}`,
+    );
     console.log(
       `get_referral_stats for a referrer with ${REFERRALS} referrals: median ${ms.toFixed(1)} ms (goal ${GOAL_MS} ms) ${verdict(ms <= GOAL_MS)}`,
     );

@@ -16,7 +16,9 @@ const ONE = '--one-file';
 if (process.argv[2] === ONE) {
   // A child for one file: what an earlier bench left in the heap (or the JIT) never shows in this one's figures.
   try {
-    const mod = (await import(pathToFileURL(path.join(dir, process.argv[3]!)).href)) as { default: () => Promise<void> };
+    const mod = (await import(pathToFileURL(path.join(dir, process.argv[3]!)).href)) as {
+      default: () => Promise<void>;
+    };
     await mod.default();
     process.exit(0);
   } catch (err) {
@@ -35,7 +37,9 @@ const files = readdirSync(dir)
 function runFile(file: string, rows: TableRow[]): Promise<number | null> {
   const bench = file.replace(/\.bench\.ts$/, '');
   // The same node and loader flags this process runs under (tsx's), and its environment, in a process of its own.
-  const child = spawn(process.execPath, [...process.execArgv, self, ONE, file], { stdio: ['inherit', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [...process.execArgv, self, ONE, file], {
+    stdio: ['inherit', 'pipe', 'inherit'],
+  });
   const lines = createInterface({ input: child.stdout });
   // The row read from the line just before: a marked row repeats its printed line, which is then dropped.
   let previous: TableRow | null = null;
@@ -66,7 +70,14 @@ for (const file of files) {
   const code = await runFile(file, rows);
   if (code !== 0) {
     failed++;
-    rows.push({ measure: file.replace(/\.bench\.ts$/, ''), figure: 'failed', yardstick: '—', ratio: '—', goal: '—', verdict: 'over' });
+    rows.push({
+      measure: file.replace(/\.bench\.ts$/, ''),
+      figure: 'failed',
+      yardstick: '—',
+      ratio: '—',
+      goal: '—',
+      verdict: 'over',
+    });
   }
 }
 console.log('\n== all benches\n' + formatTable(rows));

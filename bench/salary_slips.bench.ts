@@ -22,7 +22,14 @@ const SLIPS = 5000;
 const MARKS = ['present', 'absent', 'half', 'leave'];
 
 function slip(staffId: string, month: string): SalarySlipModel {
-  return sampleSlip({ id: newUuid(), businessId: BUSINESS, staffId, staffName: `Member ${staffId.slice(0, 4)}`, month, createdAt: new Date() });
+  return sampleSlip({
+    id: newUuid(),
+    businessId: BUSINESS,
+    staffId,
+    staffName: `Member ${staffId.slice(0, 4)}`,
+    month,
+    createdAt: new Date(),
+  });
 }
 
 /** A business of 5,000 slips (200 staff, 25 months): one more saved, and a month loaded in the generator. */
@@ -40,8 +47,13 @@ export default async function run(): Promise<void> {
       keyValues: () => kv,
       mirror: () => new RetailCloudMirror({ client: () => null, preferences: createMemoryPreferences() }),
     });
-    const staff = Array.from({ length: STAFF }, (_, i) => new StaffModel({ id: newUuid(), businessId: BUSINESS, name: `Member ${i}`, salary: 30000 }));
-    const months = Array.from({ length: SLIPS / STAFF }, (_, k) => formatMonthKey(2023 + Math.floor(k / 12), (k % 12) + 1));
+    const staff = Array.from(
+      { length: STAFF },
+      (_, i) => new StaffModel({ id: newUuid(), businessId: BUSINESS, name: `Member ${i}`, salary: 30000 }),
+    );
+    const months = Array.from({ length: SLIPS / STAFF }, (_, k) =>
+      formatMonthKey(2023 + Math.floor(k / 12), (k % 12) + 1),
+    );
     const slips = months.flatMap((m) => staff.map((s) => slip(s.id, m)));
     await SalarySlipStorage.syncWithCloud(BUSINESS);
     for (const s of slips.slice(0, -1)) await SalarySlipStorage.saveSlip(BUSINESS, s);
@@ -55,7 +67,9 @@ export default async function run(): Promise<void> {
     }
     const save = median(saving);
     const held = (await SalarySlipStorage.getSlips(BUSINESS)).length;
-    console.log(`saving one slip into a business of ${held} slips: ${save.toFixed(1)} ms (goal ≤ 30 ms) ${verdict(save <= 30)}`);
+    console.log(
+      `saving one slip into a business of ${held} slips: ${save.toFixed(1)} ms (goal ≤ 30 ms) ${verdict(save <= 30)}`,
+    );
 
     // A year of marks for every member, two thousand staff payments and ten thousand ledger entries.
     await db.transaction(async (tx) => {
@@ -70,20 +84,31 @@ export default async function run(): Promise<void> {
       }
       for (const [i, m] of staff.entries()) {
         for (let k = 0; k < 10; k++) {
-          const p = StaffPaymentModel.fromJson({ id: newUuid(), business_id: BUSINESS, staff_id: m.id, staff_name: m.name, type: ['salary', 'advance', 'bonus'][k % 3], amount: 100 + i, month_key: months[k]! });
-          await tx.execute('INSERT INTO staff_payments (id, business_id, staff_id, staff_name, type, amount, month_key, payment_method, notes, payment_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
-            p.id,
-            BUSINESS,
-            p.staffId,
-            p.staffName,
-            p.type,
-            p.amount,
-            p.monthKey,
-            p.paymentMethod,
-            p.notes,
-            '2024-03-05T10:00:00.000',
-            '2024-03-05T10:00:00.000',
-          ]);
+          const p = StaffPaymentModel.fromJson({
+            id: newUuid(),
+            business_id: BUSINESS,
+            staff_id: m.id,
+            staff_name: m.name,
+            type: ['salary', 'advance', 'bonus'][k % 3],
+            amount: 100 + i,
+            month_key: months[k]!,
+          });
+          await tx.execute(
+            'INSERT INTO staff_payments (id, business_id, staff_id, staff_name, type, amount, month_key, payment_method, notes, payment_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+            [
+              p.id,
+              BUSINESS,
+              p.staffId,
+              p.staffName,
+              p.type,
+              p.amount,
+              p.monthKey,
+              p.paymentMethod,
+              p.notes,
+              '2024-03-05T10:00:00.000',
+              '2024-03-05T10:00:00.000',
+            ],
+          );
         }
       }
     });
@@ -113,7 +138,9 @@ export default async function run(): Promise<void> {
       loading.push(performance.now() - t);
     }
     const load = median(loading);
-    console.log(`loading a month in the generator (${SLIPS} slips, ${STAFF * 10} payments, 10,000 ledger entries): ${load.toFixed(1)} ms (goal ≤ 50 ms) ${verdict(load <= 50)}`);
+    console.log(
+      `loading a month in the generator (${SLIPS} slips, ${STAFF * 10} payments, 10,000 ledger entries): ${load.toFixed(1)} ms (goal ≤ 50 ms) ${verdict(load <= 50)}`,
+    );
   } finally {
     console.info = quiet.info;
     console.warn = quiet.warn;

@@ -1,7 +1,10 @@
 import { performance } from 'node:perf_hooks';
 import { median, verdict } from './bench_figures';
 import { freshLedger, TEST_BUSINESS } from '../src/features/transactions/data/ledger_test_support';
-import { clearProductRunCache, productsProvider } from '../src/features/inventory/presentation/providers/product_provider';
+import {
+  clearProductRunCache,
+  productsProvider,
+} from '../src/features/inventory/presentation/providers/product_provider';
 import { InvoiceNotifier } from '../src/features/pos/presentation/providers/invoice_provider';
 
 const LINES = 30;
@@ -29,9 +32,20 @@ export default async function run(): Promise<void> {
     const catalogue = productsProvider.read();
     await catalogue.initialLoad;
     for (let i = 0; i < LINES; i++) {
-      await catalogue.addProduct({ barcode: null, name: `Item ${i}`, openingStock: 1_000_000, purchasePrice: 60, sellingPrice: 100 });
+      await catalogue.addProduct({
+        barcode: null,
+        name: `Item ${i}`,
+        openingStock: 1_000_000,
+        purchasePrice: 60,
+        sellingPrice: 100,
+      });
     }
-    const items = catalogue.products.map((p, i) => ({ productId: p.id, quantity: 1 + (i % 3), unitPrice: 100, productName: p.name }));
+    const items = catalogue.products.map((p, i) => ({
+      productId: p.id,
+      quantity: 1 + (i % 3),
+      unitPrice: 100,
+      productName: p.name,
+    }));
     const total = items.reduce((s, l) => s + l.quantity * l.unitPrice, 0);
     const invoices = new InvoiceNotifier(parts);
     await invoices.initialLoad;
@@ -55,7 +69,9 @@ export default async function run(): Promise<void> {
       if (!ok) throw new Error(`sale ${s} failed: ${invoices.lastError ?? ''}`);
     }
     const sale = median(times);
-    console.log(`a sale of ${LINES} lines (invoice, lines, stock, shift, voucher and postings in one transaction): median ${sale.toFixed(1)} ms (goal ≤ 50) ${verdict(sale <= 50)}`);
+    console.log(
+      `a sale of ${LINES} lines (invoice, lines, stock, shift, voucher and postings in one transaction): median ${sale.toFixed(1)} ms (goal ≤ 50) ${verdict(sale <= 50)}`,
+    );
 
     await env.db.transaction(async (tx) => {
       const headers = [];
@@ -70,7 +86,11 @@ export default async function run(): Promise<void> {
         for (let l = 0; l < 3; l++) {
           lines.push({
             sql: "INSERT INTO invoice_items (id, invoice_id, product_id, quantity, unit_price, total_price, _sync_status) VALUES (?, ?, ?, 1, 100, 100, 'synced')",
-            params: [`${id.slice(0, 24)}${String(i * 3 + l).padStart(12, '0')}`.replace(/^00000000/, '11111111'), id, items[l]!.productId],
+            params: [
+              `${id.slice(0, 24)}${String(i * 3 + l).padStart(12, '0')}`.replace(/^00000000/, '11111111'),
+              id,
+              items[l]!.productId,
+            ],
           });
         }
       }
@@ -86,7 +106,9 @@ export default async function run(): Promise<void> {
       if (fresh.allInvoices.length !== STORED + SALES) throw new Error(`loaded ${fresh.allInvoices.length} bills`);
     }
     const load = median(loads);
-    console.log(`loading ${STORED.toLocaleString('en')} bills of 3 lines (local, lines and names joined): median ${load.toFixed(0)} ms (goal ≤ 1500) ${verdict(load <= 1500)}`);
+    console.log(
+      `loading ${STORED.toLocaleString('en')} bills of 3 lines (local, lines and names joined): median ${load.toFixed(0)} ms (goal ≤ 1500) ${verdict(load <= 1500)}`,
+    );
   } finally {
     console.info = info;
     console.warn = warn;

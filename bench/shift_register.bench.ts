@@ -4,7 +4,11 @@ import { InvoiceModel } from '../src/features/pos/domain/models/invoice_model';
 import { PosShiftModel } from '../src/features/pos/domain/models/pos_shift_model';
 import { computeCashierSalesSummaries } from '../src/features/pos/domain/services/cashier_sales_summary';
 import { buildCashierReport } from '../src/features/pos/presentation/widgets/cashier_report_document';
-import { closeSectionHeading, shiftRegisterFigures, statLines } from '../src/features/pos/presentation/widgets/shift_register_rules';
+import {
+  closeSectionHeading,
+  shiftRegisterFigures,
+  statLines,
+} from '../src/features/pos/presentation/widgets/shift_register_rules';
 import { median, verdict } from './bench_figures';
 
 const REGISTER_BILLS = 10_000;
@@ -25,7 +29,13 @@ function bills(count: number, spreadDays: number): InvoiceModel[] {
       cashier_name: `Counter ${i % 10}`,
       shift_id: i % 4 === 0 ? '' : i % 4 === 1 ? 's-open' : 's-other',
       created_at: new Date(now - (i % spreadDays) * 3_600_000).toISOString(),
-      invoice_items: [0, 1, 2].map((l) => ({ id: `l${i}-${l}`, invoice_id: `i${i}`, quantity: l === 2 && i % 11 === 0 ? -1 : 1, unit_price: 100, total_price: l === 2 && i % 11 === 0 ? -100 : 100 })),
+      invoice_items: [0, 1, 2].map((l) => ({
+        id: `l${i}-${l}`,
+        invoice_id: `i${i}`,
+        quantity: l === 2 && i % 11 === 0 ? -1 : 1,
+        unit_price: 100,
+        total_price: l === 2 && i % 11 === 0 ? -100 : 100,
+      })),
     }),
   );
 }
@@ -33,17 +43,29 @@ function bills(count: number, spreadDays: number): InvoiceModel[] {
 /** One rebuild of the open register while a count is typed: effective returns, its lines and the count heading. */
 function registerRebuild(): void {
   const invoices = bills(REGISTER_BILLS, 48);
-  const shift = PosShiftModel.fromJson({ id: 's-open', business_id: 'b', status: 'open', opening_cash: 5000, cash_sales: 120000, opened_at: new Date(Date.now() - 24 * 3_600_000).toISOString() });
+  const shift = PosShiftModel.fromJson({
+    id: 's-open',
+    business_id: 'b',
+    status: 'open',
+    opening_cash: 5000,
+    cash_sales: 120000,
+    opened_at: new Date(Date.now() - 24 * 3_600_000).toISOString(),
+  });
   const times: number[] = [];
   let text = '';
   for (let r = 0; r < 50; r++) {
     const t = performance.now();
     const figures = shiftRegisterFigures(shift, invoices);
-    text = statLines(shift, figures, 'Rs. ').map((l) => l?.value ?? '').join() + closeSectionHeading('Rs. ', { 5000: '3', 100: String(r) }, '');
+    text =
+      statLines(shift, figures, 'Rs. ')
+        .map((l) => l?.value ?? '')
+        .join() + closeSectionHeading('Rs. ', { 5000: '3', 100: String(r) }, '');
     times.push(performance.now() - t);
   }
   const ms = median(times);
-  console.log(`shift register rebuild over ${REGISTER_BILLS.toLocaleString('en')} bills (${text.length} chars): median ${ms.toFixed(2)} ms (goal ≤ 5) ${verdict(ms <= 5)}`);
+  console.log(
+    `shift register rebuild over ${REGISTER_BILLS.toLocaleString('en')} bills (${text.length} chars): median ${ms.toFixed(2)} ms (goal ≤ 5) ${verdict(ms <= 5)}`,
+  );
 }
 
 /** The printable cashier report of a busy month, ten counters: summaries, document and PDF bytes. */
@@ -55,13 +77,21 @@ async function cashierReport(): Promise<void> {
   for (let r = 0; r < 3; r++) {
     const t = performance.now();
     const summaries = computeCashierSalesSummaries(invoices, 'all');
-    const doc = buildCashierReport({ summaries, symbol: 'Rs.', periodKey: 'all', business: { name: 'Bench Mart', phone: '', address: '', logo: null, initial: 'B' }, theme });
+    const doc = buildCashierReport({
+      summaries,
+      symbol: 'Rs.',
+      periodKey: 'all',
+      business: { name: 'Bench Mart', phone: '', address: '', logo: null, initial: 'B' },
+      theme,
+    });
     await renderPdfBytes(doc, 'Cashier_Sales_Report');
     pages = doc.renderedPages.length;
     times.push(performance.now() - t);
   }
   const ms = median(times);
-  console.log(`cashier report of ${REPORT_BILLS.toLocaleString('en')} bills over 10 cashiers, built and rendered (${pages} pages): median ${(ms / 1000).toFixed(2)} s (goal ≤ 4 s) ${verdict(ms <= 4000)}`);
+  console.log(
+    `cashier report of ${REPORT_BILLS.toLocaleString('en')} bills over 10 cashiers, built and rendered (${pages} pages): median ${(ms / 1000).toFixed(2)} s (goal ≤ 4 s) ${verdict(ms <= 4000)}`,
+  );
 }
 
 export default async function run(): Promise<void> {

@@ -33,7 +33,8 @@ export default async function run(): Promise<void> {
       mirror: () => new RetailCloudMirror({ client: () => null, preferences: createMemoryPreferences() }),
     });
     const staff = Array.from({ length: STAFF }, () => newUuid());
-    const dayMarks = (seed: number) => Object.fromEntries(staff.map((id, i) => [id, MARKS[(i + seed) % MARKS.length]!]));
+    const dayMarks = (seed: number) =>
+      Object.fromEntries(staff.map((id, i) => [id, MARKS[(i + seed) % MARKS.length]!]));
 
     // A year of marks already in the table, as pulled from the other devices.
     await db.transaction(async (tx) => {
@@ -68,25 +69,42 @@ export default async function run(): Promise<void> {
       listed = Object.keys(month).length;
     }
     const read = median(reading);
-    console.log(`reading a month of ${listed} staff from the table: ${read.toFixed(1)} ms (goal ≤ 50 ms) ${verdict(read <= 50)}`);
+    console.log(
+      `reading a month of ${listed} staff from the table: ${read.toFixed(1)} ms (goal ≤ 50 ms) ${verdict(read <= 50)}`,
+    );
 
     // The staff book's rebuild: every member's month summed from the month read and its payments.
     const month = await StaffStorage.getAttendanceForBusinessMonth(BUSINESS, 2025, 3);
     const types = ['Monthly', 'Weekly', 'Daily', 'Hourly'];
-    const members = staff.map((id, i) => new StaffModel({ id, businessId: BUSINESS, name: `M${i}`, salaryType: types[i % 4], salary: 1000 + i * 137.5, workingHours: 7.5 }));
+    const members = staff.map(
+      (id, i) =>
+        new StaffModel({
+          id,
+          businessId: BUSINESS,
+          name: `M${i}`,
+          salaryType: types[i % 4],
+          salary: 1000 + i * 137.5,
+          workingHours: 7.5,
+        }),
+    );
     const payments = staff.flatMap((id, i) =>
-      ['salary', 'advance', 'bonus'].map((type, k) => StaffPaymentModel.fromJson({ id: `${id}${k}`, staff_id: id, type, amount: 100 + i + k, month_key: '2025-03' })),
+      ['salary', 'advance', 'bonus'].map((type, k) =>
+        StaffPaymentModel.fromJson({ id: `${id}${k}`, staff_id: id, type, amount: 100 + i + k, month_key: '2025-03' }),
+      ),
     );
     const byMember = new Map<string, StaffPaymentModel[]>();
     for (const p of payments) byMember.set(p.staffId, [...(byMember.get(p.staffId) ?? []), p]);
     const summing: number[] = [];
     for (let run = 0; run < 21; run++) {
       const t = performance.now();
-      for (const m of members) StaffPayrollCalculator.calculateMonthlySummary(month[m.id] ?? {}, 3, m, 2025, byMember.get(m.id) ?? []);
+      for (const m of members)
+        StaffPayrollCalculator.calculateMonthlySummary(month[m.id] ?? {}, 3, m, 2025, byMember.get(m.id) ?? []);
       summing.push(ms(t));
     }
     const sum = median(summing);
-    console.log(`summaries of ${members.length} staff for a month: ${sum.toFixed(2)} ms (goal ≤ 8 ms) ${verdict(sum <= 8)}`);
+    console.log(
+      `summaries of ${members.length} staff for a month: ${sum.toFixed(2)} ms (goal ≤ 8 ms) ${verdict(sum <= 8)}`,
+    );
   } finally {
     console.info = quiet.info;
     console.warn = quiet.warn;

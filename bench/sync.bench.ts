@@ -27,14 +27,20 @@ export default async function run(): Promise<void> {
     const pushMs = performance.now() - t;
     const left = await writer.queue.getPendingCount();
     const onBackend = (await backendRows(server, 'customers', owner.businessId)).length;
-    console.log(`push: ${N} queued writes in ${(pushMs / 1000).toFixed(2)} s = ${Math.round(N / (pushMs / 1000))} items/s (goal >= 300; ${onBackend} on the backend, ${left} left)`);
+    console.log(
+      `push: ${N} queued writes in ${(pushMs / 1000).toFixed(2)} s = ${Math.round(N / (pushMs / 1000))} items/s (goal >= 300; ${onBackend} on the backend, ${left} left)`,
+    );
 
     const reader = await createDevice(server, owner);
     t = performance.now();
     await reader.engine.pullRemoteChanges(owner.businessId);
     const pullMs = performance.now() - t;
-    const [row] = await reader.db.query<{ n: number }>('SELECT COUNT(*) AS n FROM customers WHERE business_id = ?', [owner.businessId]);
-    console.log(`pull: ${row?.n ?? 0} rows in ${(pullMs / 1000).toFixed(2)} s = ${Math.round(N / (pullMs / 1000))} rows/s (goal >= 10000)`);
+    const [row] = await reader.db.query<{ n: number }>('SELECT COUNT(*) AS n FROM customers WHERE business_id = ?', [
+      owner.businessId,
+    ]);
+    console.log(
+      `pull: ${row?.n ?? 0} rows in ${(pullMs / 1000).toFixed(2)} s = ${Math.round(N / (pullMs / 1000))} rows/s (goal >= 10000)`,
+    );
     await writer.close();
     await reader.close();
   } finally {

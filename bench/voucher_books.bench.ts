@@ -35,7 +35,11 @@ export default async function run(): Promise<void> {
       const a = ACCOUNTS[v % ACCOUNTS.length]!;
       const b = ACCOUNTS[(v + 1) % ACCOUNTS.length]!;
       const c = ACCOUNTS[(v + 3) % ACCOUNTS.length]!;
-      for (const [i, account, debit, credit] of [[0, a, 300, 0], [1, b, 0, 200], [2, c, 0, 100]] as const) {
+      for (const [i, account, debit, credit] of [
+        [0, a, 300, 0],
+        [1, b, 0, 200],
+        [2, c, 0, 100],
+      ] as const) {
         statements.push({
           sql: "INSERT INTO voucher_entries (id, voucher_id, business_id, account_id, account_name, account_type, debit, credit, entry_date) VALUES (?, ?, ?, ?, ?, 'asset', ?, ?, ?)",
           params: [`${id}-e${i}`, id, BIZ, account, account, debit, credit, day],
@@ -44,8 +48,16 @@ export default async function run(): Promise<void> {
     }
     await db.batch(statements);
     const offlineMirror = () =>
-      new RetailCloudMirror({ client: () => null, preferences: createMemoryPreferences(), localValues: new LocalKeyValues(() => Promise.resolve(db)) });
-    const repo = new VoucherRepository({ database: () => Promise.resolve(db), connectivity: () => ({ isOnline: false }), mirror: offlineMirror });
+      new RetailCloudMirror({
+        client: () => null,
+        preferences: createMemoryPreferences(),
+        localValues: new LocalKeyValues(() => Promise.resolve(db)),
+      });
+    const repo = new VoucherRepository({
+      database: () => Promise.resolve(db),
+      connectivity: () => ({ isOnline: false }),
+      mirror: offlineMirror,
+    });
 
     const time = async (f: () => Promise<unknown>) => {
       const times: number[] = [];
@@ -57,12 +69,18 @@ export default async function run(): Promise<void> {
       return median(times);
     };
     const tb = await time(() => repo.getTrialBalance(BIZ));
-    console.log(`trial balance: ${VOUCHERS} vouchers, ${VOUCHERS * 3} lines in ${tb.toFixed(0)} ms (goal <= 100) ${verdict(tb <= 100)}`);
+    console.log(
+      `trial balance: ${VOUCHERS} vouchers, ${VOUCHERS * 3} lines in ${tb.toFixed(0)} ms (goal <= 100) ${verdict(tb <= 100)}`,
+    );
     const cash = await time(() => repo.getCashBook(BIZ, new Date(2025, 2, 1), new Date(2025, 2, 31)));
     console.log(`cash book of a month: ${cash.toFixed(0)} ms (goal <= 50) ${verdict(cash <= 50)}`);
     // A new repository each time: nothing of an earlier upload is reused.
     const rebuild = await time(() =>
-      new VoucherRepository({ database: () => Promise.resolve(db), connectivity: () => ({ isOnline: false }), mirror: offlineMirror })._mirrorBusinessVouchers(BIZ),
+      new VoucherRepository({
+        database: () => Promise.resolve(db),
+        connectivity: () => ({ isOnline: false }),
+        mirror: offlineMirror,
+      })._mirrorBusinessVouchers(BIZ),
     );
     console.log(`voucher document rebuilt whole: ${rebuild.toFixed(0)} ms (goal <= 1000) ${verdict(rebuild <= 1000)}`);
   } finally {

@@ -13,7 +13,9 @@ export default async function run(): Promise<void> {
   const page = await serveCheckPage(path.join(here, 'vform_page'));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const tab = await (await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })).newPage();
+    const tab = await (
+      await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })
+    ).newPage();
     await tab.goto(page.base);
     await tab.waitForFunction(() => document.body.dataset.ready !== undefined, null, { timeout: 120_000 });
     await tab.evaluate(() => window.vformBench.open(), null);
@@ -26,7 +28,9 @@ export default async function run(): Promise<void> {
     }
     if (totals.size < 2) throw new Error('the total did not follow the keystrokes');
     const ms = median(runs);
-    console.log(`  one keystroke in a 200-line voucher form: ${ms.toFixed(1)} ms (goal ≤ ${GOAL_MS} ms) ${verdict(ms <= GOAL_MS)}`);
+    console.log(
+      `  one keystroke in a 200-line voucher form: ${ms.toFixed(1)} ms (goal ≤ ${GOAL_MS} ms) ${verdict(ms <= GOAL_MS)}`,
+    );
   } finally {
     await browser.close();
     await page.close();

@@ -1,7 +1,10 @@
 import { performance } from 'node:perf_hooks';
 import { median, verdict } from './bench_figures';
 import { freshLedger, TEST_BUSINESS } from '../src/features/transactions/data/ledger_test_support';
-import { clearProductRunCache, productsProvider } from '../src/features/inventory/presentation/providers/product_provider';
+import {
+  clearProductRunCache,
+  productsProvider,
+} from '../src/features/inventory/presentation/providers/product_provider';
 import { VoucherRepository } from '../src/features/vouchers/data/repositories/voucher_repository';
 import { LocalDateTime } from '../src/features/vouchers/domain/models/local_date_time';
 import { VoucherItemModel } from '../src/features/vouchers/domain/models/voucher_item_model';
@@ -26,7 +29,13 @@ export default async function run(): Promise<void> {
     const catalogue = productsProvider.read();
     await catalogue.initialLoad;
     for (let i = 0; i < LINES; i++) {
-      await catalogue.addProduct({ barcode: null, name: `Item ${i}`, openingStock: 1_000_000, purchasePrice: 60, sellingPrice: 100 });
+      await catalogue.addProduct({
+        barcode: null,
+        name: `Item ${i}`,
+        openingStock: 1_000_000,
+        purchasePrice: 60,
+        sellingPrice: 100,
+      });
     }
     const items = catalogue.products.map((p) => p.id);
     const repo = new VoucherRepository({
@@ -55,7 +64,22 @@ export default async function run(): Promise<void> {
         createdAt: date,
         items: items.map(
           (productId, i) =>
-            new VoucherItemModel({ id: '', voucherId: '', businessId: '', productId, productName: `Item ${i}`, quantity: 1, unit: 'pcs', rate: 100, discount: 0, taxRate: 0, taxAmount: 0, totalAmount: 100, adjustmentType: null, notes: null }),
+            new VoucherItemModel({
+              id: '',
+              voucherId: '',
+              businessId: '',
+              productId,
+              productName: `Item ${i}`,
+              quantity: 1,
+              unit: 'pcs',
+              rate: 100,
+              discount: 0,
+              taxRate: 0,
+              taxAmount: 0,
+              totalAmount: 100,
+              adjustmentType: null,
+              notes: null,
+            }),
         ),
       });
       const t0 = performance.now();
@@ -86,8 +110,25 @@ export default async function run(): Promise<void> {
       paidAmount: 2000,
       remainingBalance: 3000,
       createdAt: LocalDateTime.now(),
-      items: Array.from({ length: 50 }, (_, i) =>
-        new VoucherItemModel({ id: '', voucherId: '', businessId: '', productId: items[i % items.length]!, productName: 'Item', quantity: 1, unit: 'pcs', rate: 100, discount: 0, taxRate: 0, taxAmount: 0, totalAmount: 100, adjustmentType: null, notes: null }),
+      items: Array.from(
+        { length: 50 },
+        (_, i) =>
+          new VoucherItemModel({
+            id: '',
+            voucherId: '',
+            businessId: '',
+            productId: items[i % items.length]!,
+            productName: 'Item',
+            quantity: 1,
+            unit: 'pcs',
+            rate: 100,
+            discount: 0,
+            taxRate: 0,
+            taxAmount: 0,
+            totalAmount: 100,
+            adjustmentType: null,
+            notes: null,
+          }),
       ),
     });
     const cancels: number[] = [];
@@ -98,11 +139,15 @@ export default async function run(): Promise<void> {
       cancels.push(performance.now() - t0);
     }
     const cancel = median(cancels);
-    console.log(`voucher cancellation: 50 item lines in ${cancel.toFixed(1)} ms (goal <= 100) ${verdict(cancel <= 100)}`);
+    console.log(
+      `voucher cancellation: 50 item lines in ${cancel.toFixed(1)} ms (goal <= 100) ${verdict(cancel <= 100)}`,
+    );
     const t0 = performance.now();
     const seeded = await VoucherSampleDataSeeder.seedAll16Vouchers(TEST_BUSINESS, repo);
     const demo = performance.now() - t0;
-    console.log(`demo set: ${seeded} vouchers in ${demo.toFixed(0)} ms (goal <= 2000) ${verdict(seeded === 16 && demo <= 2000)}`);
+    console.log(
+      `demo set: ${seeded} vouchers in ${demo.toFixed(0)} ms (goal <= 2000) ${verdict(seeded === 16 && demo <= 2000)}`,
+    );
   } finally {
     console.info = info;
     console.warn = warn;

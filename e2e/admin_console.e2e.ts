@@ -6,7 +6,10 @@ import { E2E_ADMIN, expect, test } from './fixtures';
 
 test.describe.configure({ mode: 'serial' });
 
-test('a new operator on a phone walks the console, runs its switches, merchants and credentials', async ({ browser, baseURL }) => {
+test('a new operator on a phone walks the console, runs its switches, merchants and credentials', async ({
+  browser,
+  baseURL,
+}) => {
   test.setTimeout(180_000);
   const base = baseURL!;
   const [noor, rashid] = [await seedShop(base, 'Noor Store'), await seedShop(base, 'rashid traders')];
@@ -180,7 +183,10 @@ test('a new operator on a phone walks the console, runs its switches, merchants 
   await page.context().close();
 });
 
-test('on a wide window the console has its side panel and a four-column grid; the bell and avatar switch sections', async ({ browser, baseURL }) => {
+test('on a wide window the console has its side panel and a four-column grid; the bell and avatar switch sections', async ({
+  browser,
+  baseURL,
+}) => {
   const page = await freshPage(browser, { width: 1280, height: 800 });
   await signIn(page, baseURL!, E2E_ADMIN.password);
   const nav = page.getByRole('navigation', { name: 'Console sections' });

@@ -57,7 +57,9 @@ test('banners, ads, audit log and recycle bin on a phone', async ({ browser, bas
   await expect(cards).toHaveCount(0);
 
   await open(page, 'Ad Campaigns');
-  await expect(page.getByRole('button', { name: 'Native Ad - Party Screen, Paused' })).toContainText('Facebook Ads • 3100 impressions (tap to toggle)');
+  await expect(page.getByRole('button', { name: 'Native Ad - Party Screen, Paused' })).toContainText(
+    'Facebook Ads • 3100 impressions (tap to toggle)',
+  );
   await page.getByRole('button', { name: 'Native Ad - Party Screen, Paused' }).click();
   await expect(page.getByRole('button', { name: 'Native Ad - Party Screen, Running' })).toBeVisible();
   await page.getByRole('button', { name: 'New Ad' }).click();
@@ -67,7 +69,9 @@ test('banners, ads, audit log and recycle bin on a phone', async ({ browser, bas
   await page.getByRole('option', { name: 'Unity Ads' }).click();
   await ad.getByRole('button', { name: 'Launch Campaign' }).click();
   await expect(notice(page)).toContainText('Campaign "Ramzan Promo" activated!');
-  await expect(page.getByRole('list', { name: 'Ad campaigns' }).getByRole('button').first()).toHaveAccessibleName('Ramzan Promo, Running');
+  await expect(page.getByRole('list', { name: 'Ad campaigns' }).getByRole('button').first()).toHaveAccessibleName(
+    'Ramzan Promo, Running',
+  );
   await dismissNotice(page);
   await palettes(page, 'ads');
 
@@ -97,7 +101,10 @@ test('banners, ads, audit log and recycle bin on a phone', async ({ browser, bas
   await page.context().close();
 });
 
-test('a push composed from a template reaches the two picked shops; the one signed in sees it in its inbox', async ({ browser, baseURL }) => {
+test('a push composed from a template reaches the two picked shops; the one signed in sees it in its inbox', async ({
+  browser,
+  baseURL,
+}) => {
   test.setTimeout(180_000);
   const base = baseURL!;
   const shopkeeper = newAccount('Madina Store');
@@ -145,7 +152,9 @@ test('a push composed from a template reaches the two picked shops; the one sign
   await expect(page.getByText('Select Target Merchants (2 selected):')).toBeVisible();
   const history = page.getByRole('list', { name: 'Notification history' }).getByRole('listitem');
   await expect(history.first()).toContainText('💰 Daily Ledger & Cash Reminder');
-  await expect(history.first()).toContainText(/Target: Selective \(\d+ devices, \d+ users\) • \d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+  await expect(history.first()).toContainText(
+    /Target: Selective \(\d+ devices, \d+ users\) • \d{4}-\d{2}-\d{2} \d{2}:\d{2}/,
+  );
   await expect(history.first()).toContainText(/Sent|Stored/);
   await shot(page, 'composer-history-light');
 

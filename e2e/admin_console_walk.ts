@@ -20,7 +20,10 @@ export interface Shop {
 
 export async function anonClient(baseURL: string): Promise<SupabaseClient> {
   const { anonKey } = (await (await fetch(`${baseURL}/app-config.json`)).json()) as { anonKey: string };
-  return createClient(baseURL, anonKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+  return createClient(baseURL, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
 }
 
 export async function seedShop(baseURL: string, name: string): Promise<Shop> {
@@ -31,7 +34,10 @@ export async function seedShop(baseURL: string, name: string): Promise<Shop> {
   const verified = await sb.auth.verifyOtp({ email, token: await mailedCodeAfter(baseURL, email), type: 'signup' });
   expect(verified.error).toBeNull();
   const mobile = `0300-${String(randomInt(1e6, 1e7))}`;
-  expect((await sb.from('profiles').upsert({ id: verified.data.user!.id, full_name: name, mobile_number: mobile, email })).error).toBeNull();
+  expect(
+    (await sb.from('profiles').upsert({ id: verified.data.user!.id, full_name: name, mobile_number: mobile, email }))
+      .error,
+  ).toBeNull();
   return { email, password, name, mobile };
 }
 
@@ -72,5 +78,7 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 export async function dismissNotice(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
-  await notice(page).waitFor({ state: 'hidden', timeout: 6000 }).catch(() => undefined);
+  await notice(page)
+    .waitFor({ state: 'hidden', timeout: 6000 })
+    .catch(() => undefined);
 }

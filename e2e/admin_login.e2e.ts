@@ -31,7 +31,10 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
-test('wrong passwords are counted by the server, the right one opens the console, a reload asks again', async ({ browser, baseURL }) => {
+test('wrong passwords are counted by the server, the right one opens the console, a reload asks again', async ({
+  browser,
+  baseURL,
+}) => {
   const page = await freshPage(browser, 'light');
   await page.goto(`${baseURL}/admin/dashboard`);
   await expect(page).toHaveURL(/\/admin\/login$/);

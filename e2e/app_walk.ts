@@ -17,7 +17,10 @@ export async function themedPage(browser: Browser, theme: Theme, width = 390): P
 }
 
 export async function setTheme(page: Page, theme: Theme): Promise<void> {
-  await page.evaluate((mode) => localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode })), theme);
+  await page.evaluate(
+    (mode) => localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode })),
+    theme,
+  );
 }
 
 /** A backend client acting as the signed-in user whose session token the app sent. */
@@ -48,7 +51,18 @@ export function ledgerEntryRow(
   notes: string,
 ): Record<string, unknown> {
   const type = subType === 'credit_entry' || subType === 'payment_given' ? 'credit' : 'debit';
-  return { business_id: businessId, ...party, id, amount, type, sub_type: subType, payment_method: 'credit', notes, transaction_date: at, created_at: at };
+  return {
+    business_id: businessId,
+    ...party,
+    id,
+    amount,
+    type,
+    sub_type: subType,
+    payment_method: 'credit',
+    notes,
+    transaction_date: at,
+    created_at: at,
+  };
 }
 
 export interface Printed {

@@ -2,7 +2,12 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
-import { buildBackupDocument, encodeBackupDocument, type BackupRow, type BackupTable } from '../src/features/backup/domain/backup_document';
+import {
+  buildBackupDocument,
+  encodeBackupDocument,
+  type BackupRow,
+  type BackupTable,
+} from '../src/features/backup/domain/backup_document';
 import { expect, test } from './fixtures';
 import { openInApp } from './in_app';
 import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
@@ -20,9 +25,15 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function ownerOnDashboard(browser: Browser, baseURL: string, theme: 'light' | 'dark') {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, reducedMotion: 'reduce', acceptDownloads: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    reducedMotion: 'reduce',
+    acceptDownloads: true,
+  });
   await context.addInitScript((mode) => {
-    if (!localStorage.getItem('zv.pref.app_theme_mode')) localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode }));
+    if (!localStorage.getItem('zv.pref.app_theme_mode'))
+      localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode }));
   }, theme);
   const page = await context.newPage();
   const a = newAccount(`Noor ${theme}`);
@@ -51,7 +62,10 @@ async function figures(page: Page): Promise<string> {
   const summary = page.getByTestId('party-summary').first();
   await expect(summary).toBeVisible();
   await page.waitForTimeout(300);
-  const names = await page.locator('[role="tabpanel"][aria-hidden="false"]').getByTestId('party-name').allTextContents();
+  const names = await page
+    .locator('[role="tabpanel"][aria-hidden="false"]')
+    .getByTestId('party-name')
+    .allTextContents();
   return `${(await summary.textContent()) ?? ''} | ${names.join(', ')}`;
 }
 
@@ -61,17 +75,35 @@ const notice = (page: Page, text: string | RegExp) => page.getByRole('alert').fi
 function otherBusinessFile(): Buffer {
   const other = crypto.randomUUID();
   const rows = new Map<BackupTable, BackupRow[]>([
-    ['businesses', [{ id: other, name: 'Gulberg Store', _sync_status: 'synced', _local_updated_at: '2026-03-05T05:15:00.000Z' }]],
+    [
+      'businesses',
+      [{ id: other, name: 'Gulberg Store', _sync_status: 'synced', _local_updated_at: '2026-03-05T05:15:00.000Z' }],
+    ],
     [
       'customers',
-      [{ id: crypto.randomUUID(), business_id: other, name: 'Stranger Shah', phone_number: '03009998887', cached_balance: 777, is_archived: 0, created_at: '2026-03-05T10:15:00.000', _sync_status: 'synced', _local_updated_at: '2026-03-05T05:15:00.000Z' }],
+      [
+        {
+          id: crypto.randomUUID(),
+          business_id: other,
+          name: 'Stranger Shah',
+          phone_number: '03009998887',
+          cached_balance: 777,
+          is_archived: 0,
+          created_at: '2026-03-05T10:15:00.000',
+          _sync_status: 'synced',
+          _local_updated_at: '2026-03-05T05:15:00.000Z',
+        },
+      ],
     ],
   ]);
   return Buffer.from(encodeBackupDocument(buildBackupDocument(other, new Date(), rows)));
 }
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`backup screen (${theme}): connect, back up, restore, delete, export and import`, async ({ browser, baseURL }) => {
+  test(`backup screen (${theme}): connect, back up, restore, delete, export and import`, async ({
+    browser,
+    baseURL,
+  }) => {
     test.setTimeout(240_000);
     const { page, business } = await ownerOnDashboard(browser, baseURL!, theme);
     await addCustomer(page, 'Asad Traders', '0300 1234567', '1500');
@@ -102,7 +134,9 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByText('Opening Google Sign-In...')).toBeHidden();
     await expect(page.getByText('CONNECTED', { exact: true })).toBeVisible();
     await expect(page.getByText('Noor Ahmed')).toBeVisible();
-    await expect(page.getByText('No backups found yet. Tap "Backup Now" to create your first cloud backup.')).toBeVisible();
+    await expect(
+      page.getByText('No backups found yet. Tap "Backup Now" to create your first cloud backup.'),
+    ).toBeVisible();
 
     // The upload is held a moment so the running backup can be seen.
     let release!: () => void;
@@ -119,7 +153,9 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByRole('button', { name: 'Restore File' })).toBeDisabled();
     await shot(page, `backing_up_${theme}`);
     release();
-    await expect(notice(page, /^Backup completed! \d+ records stored in Google Drive\.$/)).toBeVisible({ timeout: 15_000 });
+    await expect(notice(page, /^Backup completed! \d+ records stored in Google Drive\.$/)).toBeVisible({
+      timeout: 15_000,
+    });
     await page.unroute('**/upload/drive/v3/files?uploadType=resumable');
     const list = page.getByRole('region', { name: 'Backups in Google Drive' }).getByRole('listitem');
     await expect(list).toHaveCount(1);
@@ -141,13 +177,17 @@ for (const theme of ['light', 'dark'] as const) {
     await list.first().getByRole('button', { name: 'Restore from this backup' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('Restore Backup?');
-    await expect(dialog).toContainText(`This will restore all records from "${name}" into your local database. Existing records with the same IDs will be replaced.`);
+    await expect(dialog).toContainText(
+      `This will restore all records from "${name}" into your local database. Existing records with the same IDs will be replaced.`,
+    );
     await shot(page, `restore_dialog_${theme}`);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
     await list.first().getByRole('button', { name: 'Restore from this backup' }).click();
     await dialog.getByRole('button', { name: 'Restore Now' }).click();
-    await expect(notice(page, /^Restore complete! \d+ records successfully restored\.$/)).toBeVisible({ timeout: 15_000 });
+    await expect(notice(page, /^Restore complete! \d+ records successfully restored\.$/)).toBeVisible({
+      timeout: 15_000,
+    });
     expect(await figures(page)).toBe(before);
 
     await openInApp(page, '/backup', 1);
@@ -157,7 +197,9 @@ for (const theme of ['light', 'dark'] as const) {
     await shot(page, `delete_dialog_${theme}`);
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect(notice(page, 'Backup deleted from Google Drive.')).toBeVisible();
-    await expect(page.getByText('No backups found yet. Tap "Backup Now" to create your first cloud backup.')).toBeVisible();
+    await expect(
+      page.getByText('No backups found yet. Tap "Backup Now" to create your first cloud backup.'),
+    ).toBeVisible();
 
     // Export a file, then bring it back after confirming.
     const download = page.waitForEvent('download');
@@ -180,7 +222,11 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(notice(page, /^Restored \d+ records from backup file!$/)).toBeVisible({ timeout: 15_000 });
 
     // A damaged file is refused at once; nothing is asked and nothing changes.
-    await restoreFile({ name: 'broken.json', mimeType: 'application/json', buffer: Buffer.from('{"app":"Zozevez","tables":{"customers":[{') });
+    await restoreFile({
+      name: 'broken.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from('{"app":"Zozevez","tables":{"customers":[{'),
+    });
     await expect(notice(page, /^Local restore failed: /)).toBeVisible();
     await expect(dialog).toBeHidden();
     await shot(page, `damaged_file_${theme}`);
@@ -189,7 +235,9 @@ for (const theme of ['light', 'dark'] as const) {
     // Another business's file asks a second time, naming both; cancelled, it writes nothing.
     await restoreFile({ name: 'gulberg.json', mimeType: 'application/json', buffer: otherBusinessFile() });
     await dialog.getByRole('button', { name: 'Restore Now' }).click();
-    await expect(dialog).toContainText(`This backup belongs to "Gulberg Store". Restore its records into "${business}"?`);
+    await expect(dialog).toContainText(
+      `This backup belongs to "Gulberg Store". Restore its records into "${business}"?`,
+    );
     await shot(page, `other_business_dialog_${theme}`);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();

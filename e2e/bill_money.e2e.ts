@@ -34,20 +34,70 @@ async function done(page: Page): Promise<void> {
 }
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`exact cash, a return with other charges and a shift's Z-report to the paisa (${theme})`, async ({ browser, baseURL }) => {
+  test(`exact cash, a return with other charges and a shift's Z-report to the paisa (${theme})`, async ({
+    browser,
+    baseURL,
+  }) => {
     test.setTimeout(300_000);
     const page = await freshPage(browser, theme);
     await page.setViewportSize({ width: 390, height: 844 });
     const a = newAccount(SHOP);
     const token = await newShopOwner(page, baseURL!, a, SHOP);
     const { sb, businessId: business_id } = await ownerBackend(baseURL!, token, SHOP);
-    const product = (name: string, price: number) => ({ id: randomUUID(), business_id, name, selling_price: price, purchase_price: price / 2, stock_quantity: 50, is_active: true, created_at: '2026-12-01T09:00:00' });
+    const product = (name: string, price: number) => ({
+      id: randomUUID(),
+      business_id,
+      name,
+      selling_price: price,
+      purchase_price: price / 2,
+      stock_quantity: 50,
+      is_active: true,
+      created_at: '2026-12-01T09:00:00',
+    });
     const tea = product('Tea Sachet', 100);
-    expect((await sb.from('products').insert([product('Rusk Pack', 1.1), product('Toffee Jar', 2.2), product('Desi Ghee', 200), tea])).error).toBeNull();
+    expect(
+      (
+        await sb
+          .from('products')
+          .insert([product('Rusk Pack', 1.1), product('Toffee Jar', 2.2), product('Desi Ghee', 200), tea])
+      ).error,
+    ).toBeNull();
     // A paid bill of 2 Tea Sachets with 25 of other charges.
     const withCharges = randomUUID();
-    expect((await sb.from('invoices').insert([{ id: withCharges, business_id, invoice_number: 'INV-2001', total_amount: 225, discount: 0, tax_amount: 0, other_charges: 25, paid_amount: 225, payment_method: 'Cash', status: 'paid', created_at: localText(new Date()) }])).error).toBeNull();
-    expect((await sb.from('invoice_items').insert([{ id: randomUUID(), invoice_id: withCharges, product_id: tea.id, product_name: 'Tea Sachet', quantity: 2, unit_price: 100, total_price: 200 }])).error).toBeNull();
+    expect(
+      (
+        await sb.from('invoices').insert([
+          {
+            id: withCharges,
+            business_id,
+            invoice_number: 'INV-2001',
+            total_amount: 225,
+            discount: 0,
+            tax_amount: 0,
+            other_charges: 25,
+            paid_amount: 225,
+            payment_method: 'Cash',
+            status: 'paid',
+            created_at: localText(new Date()),
+          },
+        ])
+      ).error,
+    ).toBeNull();
+    expect(
+      (
+        await sb.from('invoice_items').insert([
+          {
+            id: randomUUID(),
+            invoice_id: withCharges,
+            product_id: tea.id,
+            product_name: 'Tea Sachet',
+            quantity: 2,
+            unit_price: 100,
+            total_price: 200,
+          },
+        ])
+      ).error,
+    ).toBeNull();
     await unlock(page, a.pin);
 
     // A shift, so the day's sales reach its figures.
@@ -98,14 +148,20 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Edit / Return' }).click();
     const returns = page.getByRole('dialog', { name: 'Edit Bill & Return Items' });
     await expect(returns.getByTestId('new-net')).toHaveText('Rs. 225.00');
-    await returns.getByTestId('return-line').filter({ hasText: 'Tea Sachet' }).getByRole('button', { name: 'Return Qty plus' }).click();
+    await returns
+      .getByTestId('return-line')
+      .filter({ hasText: 'Tea Sachet' })
+      .getByRole('button', { name: 'Return Qty plus' })
+      .click();
     await expect(returns.getByTestId('new-net')).toHaveText('Rs. 125.00');
     await expect(returns.getByTestId('refund')).toHaveText('Rs. 100.00');
     await shot(page, `return_${theme}`);
     await returns.getByRole('button', { name: 'Confirm Return & Save' }).click();
     await expect(returns).toBeHidden();
     await expect
-      .poll(async () => (await sb.from('invoices').select('total_amount, paid_amount').eq('id', withCharges)).data, { timeout: 30_000 })
+      .poll(async () => (await sb.from('invoices').select('total_amount, paid_amount').eq('id', withCharges)).data, {
+        timeout: 30_000,
+      })
       .toEqual([{ total_amount: 125, paid_amount: 125 }]);
 
     // The shift's figures against the bills: cash 3.30 in the drawer, 80 by bank, 120 on account, 100 paid back.
@@ -113,13 +169,29 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Cash Register (Open)' }).click();
     await expect(dialog.getByText('Active Cash Register')).toBeVisible();
     await shot(page, `shift_${theme}`);
-    const bills = (await sb.from('invoices').select('total_amount, paid_amount, payment_method').eq('business_id', business_id).neq('id', withCharges).order('created_at')).data!;
+    const bills = (
+      await sb
+        .from('invoices')
+        .select('total_amount, paid_amount, payment_method')
+        .eq('business_id', business_id)
+        .neq('id', withCharges)
+        .order('created_at')
+    ).data!;
     expect(bills).toEqual([
       { total_amount: 3.3, paid_amount: 3.3, payment_method: 'Cash' },
       { total_amount: 200, paid_amount: 80, payment_method: 'Partial Payment' },
     ]);
     await expect
-      .poll(async () => (await sb.from('pos_shifts').select('cash_sales, online_sales, credit_sales, returns_total, expected_cash').eq('business_id', business_id)).data, { timeout: 30_000 })
+      .poll(
+        async () =>
+          (
+            await sb
+              .from('pos_shifts')
+              .select('cash_sales, online_sales, credit_sales, returns_total, expected_cash')
+              .eq('business_id', business_id)
+          ).data,
+        { timeout: 30_000 },
+      )
       .toEqual([{ cash_sales: 3.3, online_sales: 80, credit_sales: 120, returns_total: 100, expected_cash: 4903.3 }]);
     await page.context().close();
   });

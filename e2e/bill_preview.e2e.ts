@@ -14,7 +14,10 @@ async function phonePage(browser: Browser, theme: 'light' | 'dark'): Promise<Pag
   const page = await freshPage(browser);
   await page.setViewportSize({ width: 390, height: 844 });
   const context = page.context();
-  await context.addInitScript((mode) => localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode })), theme);
+  await context.addInitScript(
+    (mode) => localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode })),
+    theme,
+  );
   await capturePrints(context);
   // The printed PDF's bytes are released after printing: the last PDF handed to a frame is kept here.
   await context.addInitScript(() => {
@@ -34,7 +37,9 @@ interface Session {
 }
 
 async function backend(s: Session, path: string): Promise<Record<string, unknown>[]> {
-  const res = await fetch(`${s.url}/rest/v1/${path}`, { headers: { apikey: s.anonKey, authorization: `Bearer ${s.token}` } });
+  const res = await fetch(`${s.url}/rest/v1/${path}`, {
+    headers: { apikey: s.anonKey, authorization: `Bearer ${s.token}` },
+  });
   return (await res.json()) as Record<string, unknown>[];
 }
 
@@ -65,7 +70,10 @@ async function lastPdfWidth(page: Page): Promise<number> {
   });
 }
 
-test('a counter bill on the preview: offline, reloaded, stored once, printed and downloaded', async ({ browser, baseURL }) => {
+test('a counter bill on the preview: offline, reloaded, stored once, printed and downloaded', async ({
+  browser,
+  baseURL,
+}) => {
   test.setTimeout(240_000);
   const page = await phonePage(browser, 'light');
   const account = newAccount('Noor Kiryana');
@@ -74,7 +82,13 @@ test('a counter bill on the preview: offline, reloaded, stored once, printed and
   const session = { url: baseURL!, anonKey, token };
   await addItem(page, 'Basmati Rice', '250', '50');
   let product: Record<string, unknown> | undefined;
-  await expect.poll(async () => (product = (await backend(session, 'products?select=id,stock_quantity&name=eq.Basmati%20Rice'))[0])?.['id'], { timeout: 20_000 }).toBeTruthy();
+  await expect
+    .poll(
+      async () =>
+        (product = (await backend(session, 'products?select=id,stock_quantity&name=eq.Basmati%20Rice'))[0])?.['id'],
+      { timeout: 20_000 },
+    )
+    .toBeTruthy();
 
   const invoiceId = randomUUID();
   const billMap = {
@@ -129,25 +143,52 @@ test('a counter bill on the preview: offline, reloaded, stored once, printed and
 
   // Back online, the backend holds exactly one invoice with its line and its stock movement.
   await page.context().setOffline(false);
-  await expect.poll(async () => (await backend(session, `invoices?select=id,invoice_number,total_amount&id=eq.${invoiceId}`)).length, { timeout: 30_000 }).toBe(1);
-  expect(await backend(session, 'invoices?select=id,invoice_number,total_amount')).toEqual([{ id: invoiceId, invoice_number: 'INV-90000001', total_amount: 500 }]);
-  await expect.poll(async () => (await backend(session, `invoice_items?select=quantity,unit_price,total_price&invoice_id=eq.${invoiceId}`)), { timeout: 30_000 }).toEqual([{ quantity: 2, unit_price: 250, total_price: 500 }]);
-  await expect.poll(async () => (await backend(session, `stock_movements?select=direction,quantity&reference_id=eq.${invoiceId}`)), { timeout: 30_000 }).toEqual([{ direction: 'stock_out', quantity: 2 }]);
+  await expect
+    .poll(
+      async () => (await backend(session, `invoices?select=id,invoice_number,total_amount&id=eq.${invoiceId}`)).length,
+      { timeout: 30_000 },
+    )
+    .toBe(1);
+  expect(await backend(session, 'invoices?select=id,invoice_number,total_amount')).toEqual([
+    { id: invoiceId, invoice_number: 'INV-90000001', total_amount: 500 },
+  ]);
+  await expect
+    .poll(
+      async () =>
+        await backend(session, `invoice_items?select=quantity,unit_price,total_price&invoice_id=eq.${invoiceId}`),
+      { timeout: 30_000 },
+    )
+    .toEqual([{ quantity: 2, unit_price: 250, total_price: 500 }]);
+  await expect
+    .poll(
+      async () => await backend(session, `stock_movements?select=direction,quantity&reference_id=eq.${invoiceId}`),
+      { timeout: 30_000 },
+    )
+    .toEqual([{ direction: 'stock_out', quantity: 2 }]);
 });
 
-test('print, download and share store the bill first, once; leaving an unsaved bill asks', async ({ browser, baseURL }) => {
+test('print, download and share store the bill first, once; leaving an unsaved bill asks', async ({
+  browser,
+  baseURL,
+}) => {
   test.setTimeout(240_000);
   const page = await phonePage(browser, 'light');
-  await page.context().route(/^https:\/\/(wa\.me|api\.whatsapp\.com)\//, (r) =>
-    r.fulfill({ status: 200, contentType: 'text/html', body: '<title>chat</title>' }),
-  );
+  await page
+    .context()
+    .route(/^https:\/\/(wa\.me|api\.whatsapp\.com)\//, (r) =>
+      r.fulfill({ status: 200, contentType: 'text/html', body: '<title>chat</title>' }),
+    );
   const account = newAccount('Saima Store');
   const token = await newShopOwner(page, baseURL!, account, 'Saima Store');
   const anonKey = ((await (await fetch(`${baseURL}/app-config.json`)).json()) as { anonKey: string }).anonKey;
   const session = { url: baseURL!, anonKey, token };
   await addItem(page, 'Sugar 1kg', '160', '40');
   let product: Record<string, unknown> | undefined;
-  await expect.poll(async () => (product = (await backend(session, 'products?select=id&name=eq.Sugar%201kg'))[0])?.['id'], { timeout: 20_000 }).toBeTruthy();
+  await expect
+    .poll(async () => (product = (await backend(session, 'products?select=id&name=eq.Sugar%201kg'))[0])?.['id'], {
+      timeout: 20_000,
+    })
+    .toBeTruthy();
   const bill = (n: number) => ({
     billNo: `INV-9100000${n}`,
     invoiceId: randomUUID(),
@@ -216,11 +257,15 @@ test('print, download and share store the bill first, once; leaving an unsaved b
   }
   const ids = `(${sent.join(',')})`;
   await expect
-    .poll(async () => (await backend(session, `invoices?select=id&id=in.${ids}`)).map((r) => r['id']).sort(), { timeout: 30_000 })
+    .poll(async () => (await backend(session, `invoices?select=id&id=in.${ids}`)).map((r) => r['id']).sort(), {
+      timeout: 30_000,
+    })
     .toEqual([...sent].sort());
   expect(await backend(session, `invoices?select=id&id=eq.${left.invoiceId}`)).toEqual([]);
   await expect
-    .poll(async () => (await backend(session, `stock_movements?select=reference_id&reference_id=in.${ids}`)).length, { timeout: 30_000 })
+    .poll(async () => (await backend(session, `stock_movements?select=reference_id&reference_id=in.${ids}`)).length, {
+      timeout: 30_000,
+    })
     .toBe(sent.length);
 });
 

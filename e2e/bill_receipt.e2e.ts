@@ -19,7 +19,10 @@ async function seedBill(baseURL: string, token: string): Promise<void> {
   const { sb, businessId: business_id } = await ownerBackend(baseURL, token, SHOP);
   const bilal = randomUUID();
   const invoice = randomUUID();
-  expect((await sb.from('customers').insert({ id: bilal, business_id, name: 'بلال احمد', phone_number: '03001234567' })).error).toBeNull();
+  expect(
+    (await sb.from('customers').insert({ id: bilal, business_id, name: 'بلال احمد', phone_number: '03001234567' }))
+      .error,
+  ).toBeNull();
   const saved = await sb.from('invoices').insert({
     id: invoice,
     business_id,
@@ -41,7 +44,9 @@ async function seedBill(baseURL: string, token: string): Promise<void> {
     unit_price,
     total_price: quantity * unit_price,
   });
-  const lines = await sb.from('invoice_items').insert([line('Tapal Tea', 1, 100), line('Sugar 1kg', 2.5, 160), line('Tapal Tea', -1, 100)]);
+  const lines = await sb
+    .from('invoice_items')
+    .insert([line('Tapal Tea', 1, 100), line('Sugar 1kg', 2.5, 160), line('Tapal Tea', -1, 100)]);
   expect(lines.error).toBeNull();
 }
 
@@ -72,7 +77,10 @@ async function openBill(page: Page): Promise<void> {
   }).toPass({ timeout: 30_000 });
 }
 
-test('a saved bill printed, downloaded, shared and reopened as a slip; a new bill sent as chat text', async ({ browser, baseURL }) => {
+test('a saved bill printed, downloaded, shared and reopened as a slip; a new bill sent as chat text', async ({
+  browser,
+  baseURL,
+}) => {
   test.setTimeout(240_000);
   const a = newAccount(SHOP);
   const page = await themedPage(browser, 'light');

@@ -35,11 +35,16 @@ async function shot(page: Page, name: string, theme: string): Promise<void> {
   await snap(page, `checkout_${name}_${theme}`);
 }
 
-const tile = (page: Page, name: string) => page.getByTestId('pos-item-tile').filter({ hasText: name }).getByRole('button');
+const tile = (page: Page, name: string) =>
+  page.getByTestId('pos-item-tile').filter({ hasText: name }).getByRole('button');
 const bar = (page: Page) => page.getByRole('contentinfo', { name: 'Checkout bar' });
 const lineOf = (page: Page, name: string) => page.getByRole('listitem').filter({ hasText: name });
 
-async function adjust(page: Page, action: string, steps: (dialog: ReturnType<Page['getByRole']>) => Promise<void>): Promise<void> {
+async function adjust(
+  page: Page,
+  action: string,
+  steps: (dialog: ReturnType<Page['getByRole']>) => Promise<void>,
+): Promise<void> {
   await page.getByRole('button', { name: action, exact: true }).click();
   const dialog = page.getByRole('dialog');
   await steps(dialog);
@@ -129,7 +134,8 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByLabel('Customer Name *').fill('Bilal Khan');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('Select Customer')).toHaveCount(0);
-    const bilal = () => rest(session()!, 'customers?select=id,name,phone_number&name=eq.Bilal%20Khan') as Promise<{ id: string }[]>;
+    const bilal = () =>
+      rest(session()!, 'customers?select=id,name,phone_number&name=eq.Bilal%20Khan') as Promise<{ id: string }[]>;
     await expect.poll(bilal, { timeout: 15_000 }).toMatchObject([{ name: 'Bilal Khan', phone_number: '' }]);
     const [{ id: bilalId }] = (await bilal()) as [{ id: string }];
 
@@ -144,7 +150,9 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByRole('dialog', { name: 'Held / Parked Bills' })).toContainText('Bilal');
     // The customer chosen at checkout went with the basket.
     await expect
-      .poll(() => rest(session()!, 'pos_held_bills?select=customer_id,reference_note,total_amount'), { timeout: 15_000 })
+      .poll(() => rest(session()!, 'pos_held_bills?select=customer_id,reference_note,total_amount'), {
+        timeout: 15_000,
+      })
       .toEqual([{ customer_id: bilalId, reference_note: 'Bilal', total_amount: 1023.35 }]);
     await page.getByRole('button', { name: 'Resume' }).click();
 

@@ -52,9 +52,12 @@ for (const theme of ['light', 'dark'] as const satisfies Theme[]) {
     const a = newAccount(SHOP);
     const sb = await backendAs(baseURL!, await newShopOwner(page, baseURL!, a, SHOP));
     const customer = randomUUID();
-    const seeded = await sb
-      .from('customers')
-      .insert({ id: customer, business_id: await businessId(sb, SHOP), name: 'Valley Foods', phone_number: '03001112223' });
+    const seeded = await sb.from('customers').insert({
+      id: customer,
+      business_id: await businessId(sb, SHOP),
+      name: 'Valley Foods',
+      phone_number: '03001112223',
+    });
     expect(seeded.error).toBeNull();
     // A fresh start reads the new customer from the backend.
     await unlock(page, a.pin);
@@ -128,7 +131,9 @@ for (const theme of ['light', 'dark'] as const satisfies Theme[]) {
         },
       ]);
 
-    const [{ attachment_url: photoUrl }] = (await rows(sb, 'expense_entries', 'attachment_url')) as [{ attachment_url: string }];
+    const [{ attachment_url: photoUrl }] = (await rows(sb, 'expense_entries', 'attachment_url')) as [
+      { attachment_url: string },
+    ];
     expect((await fetch(photoUrl)).status).toBe(200);
 
     // A cash in: the direction switch comes back to cash in with its own category list.
@@ -147,7 +152,9 @@ for (const theme of ['light', 'dark'] as const satisfies Theme[]) {
     await shot(page, 'account');
 
     // Taking the photo off an entry changes it only on SAVE.
-    const generator = page.getByText('Generator').locator('xpath=ancestor::div[.//button[@aria-label="Entry menu"]][1]');
+    const generator = page
+      .getByText('Generator')
+      .locator('xpath=ancestor::div[.//button[@aria-label="Entry menu"]][1]');
     await generator.getByRole('button', { name: 'Entry menu' }).click();
     await page.getByRole('menuitem', { name: 'Edit Entry' }).click();
     await expect(page.getByRole('button', { name: 'Remove attachment' })).toBeVisible();
@@ -157,7 +164,9 @@ for (const theme of ['light', 'dark'] as const satisfies Theme[]) {
     await expect(page.getByText(/^Cash Out - /)).toHaveCount(0);
     await expect(page.getByLabel('Has attachment')).toHaveCount(0);
     await expect
-      .poll(async () => (await rows(sb, 'expense_entries', 'category, attachment_url')).find((r) => r['category'] === 'Fuel'))
+      .poll(async () =>
+        (await rows(sb, 'expense_entries', 'category, attachment_url')).find((r) => r['category'] === 'Fuel'),
+      )
       .toEqual({ category: 'Fuel', attachment_url: null });
     expect(await rows(sb, 'expenses', 'amount')).toHaveLength(2);
     // The file goes once the entry no longer names it.

@@ -16,7 +16,8 @@ async function shot(page: Page, name: string): Promise<void> {
 async function freshPage(browser: Browser, theme: 'light' | 'dark', width: number, height: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width, height } });
   await context.addInitScript((mode) => {
-    if (!localStorage.getItem('zv.pref.app_theme_mode')) localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode }));
+    if (!localStorage.getItem('zv.pref.app_theme_mode'))
+      localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode }));
   }, theme);
   return context.newPage();
 }
@@ -48,8 +49,16 @@ async function saveProfile(page: Page, ntn: string): Promise<void> {
   await snack(page, 'Business Tax Profile saved successfully!');
 }
 
-for (const [theme, width, height] of [['light', 390, 844], ['dark', 390, 844], ['light', 1280, 800], ['dark', 1280, 800]] as const) {
-  test(`the tax-authority setup from a fresh business to production (${theme}, ${width}px)`, async ({ browser, baseURL }) => {
+for (const [theme, width, height] of [
+  ['light', 390, 844],
+  ['dark', 390, 844],
+  ['light', 1280, 800],
+  ['dark', 1280, 800],
+] as const) {
+  test(`the tax-authority setup from a fresh business to production (${theme}, ${width}px)`, async ({
+    browser,
+    baseURL,
+  }) => {
     test.setTimeout(180_000);
     const page = await freshPage(browser, theme, width, height);
     const a = newAccount('Karachi Mart');
@@ -104,7 +113,9 @@ for (const [theme, width, height] of [['light', 390, 844], ['dark', 390, 844], [
     await snack(page, 'Production FBR Integration Activated!');
     await expect(badge(page)).toHaveText('ACTIVE (PRODUCTION)');
     await runTest(page, 'Sandbox Test Passed', 'Connection verified with FBR server.');
-    await expect(page.getByTestId('fbr-test-chip')).toHaveText(/^Sandbox Verified \(\d{2} \w{3} \d{4}, \d{2}:\d{2} [AP]M\)$/);
+    await expect(page.getByTestId('fbr-test-chip')).toHaveText(
+      /^Sandbox Verified \(\d{2} \w{3} \d{4}, \d{2}:\d{2} [AP]M\)$/,
+    );
     await shot(page, `${tag}_production`);
 
     // Unfolded, the banner stays so across a save.
@@ -137,7 +148,12 @@ test('the layout follows the screen width at the breakpoints', async ({ browser,
   await openSettings(page);
   await page.getByRole('switch', { name: 'FBR module' }).click();
   await expect(page.getByTestId('fbr-step-1')).toBeVisible();
-  for (const [width, layout, paired] of [[649, 'narrow', false], [650, 'narrow', true], [849, 'narrow', true], [850, 'wide', true]] as const) {
+  for (const [width, layout, paired] of [
+    [649, 'narrow', false],
+    [650, 'narrow', true],
+    [849, 'narrow', true],
+    [850, 'wide', true],
+  ] as const) {
     await page.setViewportSize({ width, height: 800 });
     await expect(page.getByTestId('fbr-settings')).toHaveAttribute('data-layout', layout);
     await expect(page.getByRole('banner')).toHaveCount(layout === 'wide' ? 0 : 1);

@@ -1,14 +1,22 @@
 import { type Browser, type Locator, type Page, type Response } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { mailedCodeAfter, newAccount, seedOwnerWithPin, setPinAndFirstBusiness, signUpToPinSetup, typeWrongCodesUntilBlocked } from './owner_seed';
+import {
+  mailedCodeAfter,
+  newAccount,
+  seedOwnerWithPin,
+  setPinAndFirstBusiness,
+  signUpToPinSetup,
+  typeWrongCodesUntilBlocked,
+} from './owner_seed';
 
 // The first road as a new shopkeeper walks it at a phone width: what must never trip them up.
 
 const SHOTS = process.env.FIRST_ROAD_SHOTS;
 
-
 async function mails(baseURL: string, email: string): Promise<Array<{ text: string }>> {
-  return (await (await fetch(`${baseURL}/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as Array<{ text: string }>;
+  return (await (await fetch(`${baseURL}/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as Array<{
+    text: string;
+  }>;
 }
 
 const codeAfter = mailedCodeAfter;
@@ -62,7 +70,10 @@ async function pressPin(page: Page, pin: string): Promise<void> {
   for (const d of pin) await page.getByRole('button', { name: d, exact: true }).click();
 }
 
-test('the whole first road produces no failed request other than those a test provokes', async ({ browser, baseURL }) => {
+test('the whole first road produces no failed request other than those a test provokes', async ({
+  browser,
+  baseURL,
+}) => {
   test.setTimeout(180_000);
   const a = newAccount('Madina Store');
   const page = await freshPage(browser);
@@ -80,7 +91,10 @@ test('the whole first road produces no failed request other than those a test pr
   expect(failed.list).toEqual([]);
 });
 
-test('reopening after the e-mail code lands on PIN set-up, and a notice never takes the main button\'s tap', async ({ browser, baseURL }) => {
+test("reopening after the e-mail code lands on PIN set-up, and a notice never takes the main button's tap", async ({
+  browser,
+  baseURL,
+}) => {
   test.setTimeout(120_000);
   for (const theme of ['light', 'dark'] as const) {
     const a = newAccount('Madina Store');

@@ -29,7 +29,9 @@ const firstScreen = (page: Page) => page.locator(`#${shellNames.host}`);
 const headlineSize = (page: Page) =>
   page.getByRole('heading', { name: /Every Rupee Recorded\./ }).evaluate((el) => getComputedStyle(el).fontSize);
 
-test('a new device sees the onboarding before the app has loaded, and a tap made then is not lost', async ({ page }) => {
+test('a new device sees the onboarding before the app has loaded, and a tap made then is not lost', async ({
+  page,
+}) => {
   const release = await holdAppCode(page);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
@@ -106,7 +108,10 @@ test('a returning user never sees the drawn onboarding', async ({ page }) => {
   expect(await seen()).toBe(false);
 });
 
-test('Skip tapped as soon as the app has taken the first screen over opens sign-in straight away', async ({ page, context }) => {
+test('Skip tapped as soon as the app has taken the first screen over opens sign-in straight away', async ({
+  page,
+  context,
+}) => {
   // A phone's slower processor, where the next screen's first draw takes longer than a frame.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -119,18 +124,27 @@ test('Skip tapped as soon as the app has taken the first screen over opens sign-
   await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(0);
 });
 
-test('Skip tapped on the drawn first screen of a slow phone shows at once that it was taken, and the onboarding does not come back', async ({ page, context }) => {
+test('Skip tapped on the drawn first screen of a slow phone shows at once that it was taken, and the onboarding does not come back', async ({
+  page,
+  context,
+}) => {
   // The app's own onboarding in the root after the tap is the onboarding coming back.
   await page.addInitScript(() => {
     let tapped = false;
     addEventListener('click', () => (tapped = true), true);
     new MutationObserver(() => {
-      if (tapped && document.querySelector('#root [data-testid="onboarding-pager"]')) sessionStorage.setItem('onboarding-back', '1');
+      if (tapped && document.querySelector('#root [data-testid="onboarding-pager"]'))
+        sessionStorage.setItem('onboarding-back', '1');
     }).observe(document, { childList: true, subtree: true });
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 200_000,
+    uploadThroughput: 93_750,
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto('/', { waitUntil: 'commit' });
   await firstScreen(page).getByRole('button', { name: 'Skip' }).click();
@@ -142,7 +156,9 @@ test('Skip tapped on the drawn first screen of a slow phone shows at once that i
   expect(await page.evaluate(() => sessionStorage.getItem('onboarding-back'))).toBeNull();
 });
 
-test('Next and a dot tapped on the drawn first screen show they were taken and are carried out once the app runs', async ({ page }) => {
+test('Next and a dot tapped on the drawn first screen show they were taken and are carried out once the app runs', async ({
+  page,
+}) => {
   const release = await holdAppCode(page);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(firstScreen(page).getByRole('progressbar')).toHaveCount(0);

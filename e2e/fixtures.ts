@@ -30,7 +30,12 @@ export const test = base.extend<{ closeOpenedContexts: void }, { workerServer: s
     async ({ browser }, use) => {
       const before = new Set(browser.contexts());
       await use();
-      await Promise.all(browser.contexts().filter((c) => !before.has(c)).map((c) => c.close().catch(() => undefined)));
+      await Promise.all(
+        browser
+          .contexts()
+          .filter((c) => !before.has(c))
+          .map((c) => c.close().catch(() => undefined)),
+      );
     },
     { auto: true },
   ],
@@ -38,7 +43,8 @@ export const test = base.extend<{ closeOpenedContexts: void }, { workerServer: s
     // Playwright reads the fixtures a fixture needs from this pattern: this one needs none.
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
-      if (!existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('No build in dist/: run `vite build` first');
+      if (!existsSync(path.join(root, 'dist', 'index.html')))
+        throw new Error('No build in dist/: run `vite build` first');
       const server = await startServerProcess({
         port: firstPort + workerInfo.parallelIndex,
         dataDir: path.join(root, '.tmp', `e2e-data-${workerInfo.parallelIndex}`),

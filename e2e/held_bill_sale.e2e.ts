@@ -13,7 +13,16 @@ const SHOP = 'Madina Store';
 async function stockShop(s: RestSession): Promise<void> {
   const [biz] = (await rest(s, `businesses?select=id&name=eq.${encodeURIComponent(SHOP)}`)) as { id: string }[];
   await rest(s, 'products', [
-    { id: randomUUID(), business_id: biz!.id, name: 'Basmati Rice', selling_price: 250, purchase_price: 200, stock_quantity: 40, is_active: true, created_at: '2026-12-01T09:00:00' },
+    {
+      id: randomUUID(),
+      business_id: biz!.id,
+      name: 'Basmati Rice',
+      selling_price: 250,
+      purchase_price: 200,
+      stock_quantity: 40,
+      is_active: true,
+      created_at: '2026-12-01T09:00:00',
+    },
   ]);
 }
 
@@ -41,7 +50,9 @@ test('a resumed held bill, once sold, is never offered again', async ({ browser,
   await page.getByPlaceholder('Customer name / Table / Reference note...').fill('Table 4');
   await page.getByRole('button', { name: 'Hold Bill' }).click();
   await expect(page.getByText('Bill parked (Table 4)')).toBeVisible();
-  await expect.poll(async () => rest(session()!, 'pos_held_bills?select=reference_note'), { timeout: 15_000 }).toEqual([{ reference_note: 'Table 4' }]);
+  await expect
+    .poll(async () => rest(session()!, 'pos_held_bills?select=reference_note'), { timeout: 15_000 })
+    .toEqual([{ reference_note: 'Table 4' }]);
 
   await page.getByRole('button', { name: 'Held / Parked Bills' }).click();
   await heldSheet(page).getByRole('button', { name: 'Resume' }).click();
@@ -54,7 +65,13 @@ test('a resumed held bill, once sold, is never offered again', async ({ browser,
   await page.getByRole('button', { name: 'DONE' }).click();
   await expect(page).toHaveURL(/\/bill_book$/, { timeout: 20_000 });
   await expect
-    .poll(async () => [(await rest(session()!, 'invoices?select=notes')) as unknown[], (await rest(session()!, 'pos_held_bills?select=id')) as unknown[]], { timeout: 20_000 })
+    .poll(
+      async () => [
+        (await rest(session()!, 'invoices?select=notes')) as unknown[],
+        (await rest(session()!, 'pos_held_bills?select=id')) as unknown[],
+      ],
+      { timeout: 20_000 },
+    )
     .toEqual([[{ notes: 'Table 4' }], []]);
 
   // Started again: the counter lists no parked bill.

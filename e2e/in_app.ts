@@ -78,7 +78,8 @@ export async function uncachedFiles(page: Page): Promise<string[]> {
 }
 
 type Box = { x: number; y: number; width: number; height: number };
-const apart = (a: Box, b: Box) => a.y + a.height <= b.y || b.y + b.height <= a.y || a.x + a.width <= b.x || b.x + b.width <= a.x;
+const apart = (a: Box, b: Box) =>
+  a.y + a.height <= b.y || b.y + b.height <= a.y || a.x + a.width <= b.x || b.x + b.width <= a.x;
 
 /** Whether a shown element (a notice) overlaps none of `others` (a title bar, a bottom button). */
 export async function standsClearOf(shown: Locator, others: readonly Locator[]): Promise<boolean> {

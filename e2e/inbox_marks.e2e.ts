@@ -44,7 +44,8 @@ async function freshPhone(browser: Browser): Promise<Page> {
   return page;
 }
 
-const cards = (page: Page) => page.locator('[data-testid^="notification-"]').filter({ hasNot: page.getByTestId('notification-badge') });
+const cards = (page: Page) =>
+  page.locator('[data-testid^="notification-"]').filter({ hasNot: page.getByTestId('notification-badge') });
 
 async function openInbox(page: Page, unread: number): Promise<void> {
   await page.getByRole('button', { name: `Notifications, ${unread} unread` }).click({ timeout: 20_000 });
@@ -100,7 +101,8 @@ test('inbox marks follow the signed-in user, not the phone', async ({ browser, b
   const other = await freshPhone(browser);
   await other.getByLabel('Mobile Number').pressSequentially(a.mobile);
   await other.waitForTimeout((CODE_INTERVAL_SECONDS + 1) * 1000); // a second sign-in code to one address waits its interval
-  const before = ((await (await fetch(`${baseURL}/dev/outbox?to=${encodeURIComponent(a.email)}`)).json()) as unknown[]).length;
+  const before = ((await (await fetch(`${baseURL}/dev/outbox?to=${encodeURIComponent(a.email)}`)).json()) as unknown[])
+    .length;
   await other.getByRole('button', { name: 'SECURE ACCESS' }).click();
   await expect(other.getByRole('heading', { name: 'Email Authentication' })).toBeVisible();
   await other.getByLabel('6-digit code').fill(await mailedCodeAfter(baseURL!, a.email, before));

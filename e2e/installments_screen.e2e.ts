@@ -55,16 +55,30 @@ function monthsOn(d: Date, n: number): Date {
 async function seedCustomer(sb: SupabaseClient): Promise<{ business: string; customer: string }> {
   const business = await businessId(sb, SHOP);
   const customer = randomUUID();
-  const made = await sb
-    .from('customers')
-    .insert({ id: customer, business_id: business, name: 'Bilal Khan', phone_number: '0300-1234567', created_at: new Date().toISOString() });
+  const made = await sb.from('customers').insert({
+    id: customer,
+    business_id: business,
+    name: 'Bilal Khan',
+    phone_number: '0300-1234567',
+    created_at: new Date().toISOString(),
+  });
   expect(made.error).toBeNull();
   return { business, customer };
 }
 
 async function createPlan(
   page: Page,
-  f: { link?: string; name?: string; phone?: string; item: string; total: string; down?: string; count?: string; start?: Date; guarantor?: string },
+  f: {
+    link?: string;
+    name?: string;
+    phone?: string;
+    item: string;
+    total: string;
+    down?: string;
+    count?: string;
+    start?: Date;
+    guarantor?: string;
+  },
 ) {
   await page.getByRole('button', { name: 'New Plan' }).click();
   const sheet = page.getByRole('dialog', { name: 'Create Installment Plan' });
@@ -104,7 +118,9 @@ test('installments: a plan created, collected by cash and bank, scheduled, share
   const token = await newShopOwner(page, baseURL!, a, SHOP);
   const sb = await backendAs(baseURL!, token);
   const { customer } = await seedCustomer(sb);
-  await page.context().route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }));
+  await page
+    .context()
+    .route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }));
 
   const open = async () => {
     await unlock(page, a.pin);
@@ -122,7 +138,13 @@ test('installments: a plan created, collected by cash and bank, scheduled, share
   await expect(page.getByText('No installment plans to share')).toBeVisible();
 
   // The create sheet: checks in order, the preview, and the plan for the linked customer.
-  let sheet = await createPlan(page, { link: 'Bilal Khan (0300-1234567)', item: 'LED TV', total: '12,000', down: '14000', count: '6.5' });
+  let sheet = await createPlan(page, {
+    link: 'Bilal Khan (0300-1234567)',
+    item: 'LED TV',
+    total: '12,000',
+    down: '14000',
+    count: '6.5',
+  });
   await expect(sheet.getByLabel('Customer Name *')).toHaveValue('Bilal Khan');
   await expect(sheet.getByTestId('preview-financed')).toHaveText('Rs. 0.00');
   await sheet.getByRole('button', { name: 'Create & Save Plan' }).click();
@@ -205,7 +227,12 @@ test('installments: a plan created, collected by cash and bank, scheduled, share
       },
       { timeout: 45_000 },
     )
-    .toEqual(['credit_entry:12000:credit', 'payment_received:2000:bank', 'payment_received:2000:cash', 'payment_received:2000:cash']);
+    .toEqual([
+      'credit_entry:12000:credit',
+      'payment_received:2000:bank',
+      'payment_received:2000:cash',
+      'payment_received:2000:cash',
+    ]);
   await expect
     .poll(
       async () => {
@@ -343,7 +370,10 @@ test('installments: a plan created, collected by cash and bank, scheduled, share
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog', { name: 'Collect Payment' })).toBeHidden();
   await urduDark.getByRole('button', { name: 'Schedule' }).click();
-  await expect(page.getByRole('dialog', { name: 'Schedule' }).getByTestId('schedule-row').first()).toHaveAttribute('data-state', 'OVERDUE');
+  await expect(page.getByRole('dialog', { name: 'Schedule' }).getByTestId('schedule-row').first()).toHaveAttribute(
+    'data-state',
+    'OVERDUE',
+  );
   await shot(page, 'schedule_sheet_dark');
   await page.getByRole('dialog', { name: 'Schedule' }).getByRole('button', { name: 'Close' }).click();
   await page.getByRole('button', { name: 'New Plan' }).click();
@@ -356,7 +386,9 @@ test('installments: a plan created, collected by cash and bank, scheduled, share
   await bilal.getByRole('button', { name: 'Plan menu' }).click();
   await page.getByRole('menuitem', { name: 'Delete Plan' }).click();
   const confirm = page.getByRole('dialog', { name: 'Delete Plan?' });
-  await expect(confirm.getByText('Are you sure you want to delete this installment plan? This action cannot be undone.')).toBeVisible();
+  await expect(
+    confirm.getByText('Are you sure you want to delete this installment plan? This action cannot be undone.'),
+  ).toBeVisible();
   await shot(page, 'delete_dialog_dark');
   await confirm.getByRole('button', { name: 'Cancel' }).click();
   await expect(bilal).toHaveCount(1);

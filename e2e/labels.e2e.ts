@@ -229,7 +229,11 @@ test('scanning into the queue: a label held to the camera, then a code of no ite
     args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`, '--disable-gpu'],
   });
   try {
-    const context = await camera.newContext({ viewport: { width: 390, height: 844 }, baseURL, permissions: ['camera'] });
+    const context = await camera.newContext({
+      viewport: { width: 390, height: 844 },
+      baseURL,
+      permissions: ['camera'],
+    });
     const phone = await context.newPage();
     await studioOfNewShop(phone, baseURL!);
     await expect(phone.getByTestId('product-card')).toHaveCount(2);

@@ -11,7 +11,10 @@ import { newAccount } from './owner_seed';
 const shot = screenshots(process.env.LIVE_SHOTS);
 const SHOP = 'Live Lists Store';
 
-test('another phone’s customers, deletes and bills show on the open lists without a reload', async ({ browser, baseURL }) => {
+test('another phone’s customers, deletes and bills show on the open lists without a reload', async ({
+  browser,
+  baseURL,
+}) => {
   test.setTimeout(180_000);
   const a = newAccount(SHOP);
   const page = await themedPage(browser, 'light');
@@ -56,9 +59,14 @@ test('another phone’s customers, deletes and bills show on the open lists with
     created_at: localText(new Date()),
   });
   expect(bill.error).toBeNull();
-  const line = await sb
-    .from('invoice_items')
-    .insert({ id: randomUUID(), invoice_id: invoiceId, product_name: 'Green Tea', quantity: 3, unit_price: 250, total_price: 750 });
+  const line = await sb.from('invoice_items').insert({
+    id: randomUUID(),
+    invoice_id: invoiceId,
+    product_name: 'Green Tea',
+    quantity: 3,
+    unit_price: 250,
+    total_price: 750,
+  });
   expect(line.error).toBeNull();
   await expect(page.getByText('INV-LIVE-1')).toBeVisible({ timeout: 5000 });
   await shot(page, 'bill_heard');
@@ -67,7 +75,13 @@ test('another phone’s customers, deletes and bills show on the open lists with
   await page.context().setOffline(true);
   await page.waitForTimeout(500);
   await openInApp(page, '/customers', 2);
-  expect((await sb.from('customers').insert({ id: randomUUID(), business_id: businessId, name: 'Offline Meanwhile', phone_number: '03001112223' })).error).toBeNull();
+  expect(
+    (
+      await sb
+        .from('customers')
+        .insert({ id: randomUUID(), business_id: businessId, name: 'Offline Meanwhile', phone_number: '03001112223' })
+    ).error,
+  ).toBeNull();
   await page.waitForTimeout(1500);
   await expect(page.getByText('Offline Meanwhile')).toHaveCount(0);
   await page.context().setOffline(false);

@@ -19,9 +19,22 @@ test('a sale at the paired counter shows on the owner’s open bill book', async
   await setPinAndFirstBusiness(owner, a.pin, SHOP);
   await expect.poll(() => session() !== null, { timeout: 10_000 }).toBe(true);
   const s = session()!;
-  const [biz] = (await rest(s, `businesses?select=id,owner_id&name=eq.${encodeURIComponent(SHOP)}`)) as { id: string; owner_id: string }[];
+  const [biz] = (await rest(s, `businesses?select=id,owner_id&name=eq.${encodeURIComponent(SHOP)}`)) as {
+    id: string;
+    owner_id: string;
+  }[];
   await rest(s, 'products', [
-    { id: randomUUID(), business_id: biz!.id, name: 'Basmati Rice', barcode: 'RICE5', selling_price: 250, purchase_price: 200, stock_quantity: 40, is_active: true, created_at: '2026-12-01T09:00:00' },
+    {
+      id: randomUUID(),
+      business_id: biz!.id,
+      name: 'Basmati Rice',
+      barcode: 'RICE5',
+      selling_price: 250,
+      purchase_price: 200,
+      stock_quantity: 40,
+      is_active: true,
+      created_at: '2026-12-01T09:00:00',
+    },
   ]);
   const pin = String(randomInt(1000, 10000));
   await rest(s, 'device_link_pins', {
@@ -60,7 +73,9 @@ test('a sale at the paired counter shows on the owner’s open bill book', async
   await expect(counter).toHaveURL(/\/pos_payment$/);
   await counter.getByRole('button', { name: 'Banknote 1,000' }).click();
   await counter.getByTestId('payment-proceed').click();
-  const billNumber = ((await counter.getByRole('heading', { name: /^Bill # / }).textContent()) ?? '').replace(/^Bill #\s*/, '').trim();
+  const billNumber = ((await counter.getByRole('heading', { name: /^Bill # / }).textContent()) ?? '')
+    .replace(/^Bill #\s*/, '')
+    .trim();
   expect(billNumber).not.toBe('');
   await counter.getByRole('button', { name: 'DONE' }).click();
 

@@ -26,9 +26,12 @@ async function openReady(page: Page): Promise<void> {
   await expect(page.locator('body')).toHaveAttribute('data-db', 'ready', { timeout: 20_000 });
 }
 
-const names = (page: Page) => page.evaluate(async () => (await window.localdb.customers()).map((r) => [r.name, r._sync_status, r.is_archived]));
+const names = (page: Page) =>
+  page.evaluate(async () => (await window.localdb.customers()).map((r) => [r.name, r._sync_status, r.is_archived]));
 
-test('rows written through the worker survive a reload, and a second tab is told and can take over', async ({ context }) => {
+test('rows written through the worker survive a reload, and a second tab is told and can take over', async ({
+  context,
+}) => {
   const first = await context.newPage();
   await openReady(first);
   await first.evaluate(async () => {
@@ -66,18 +69,27 @@ test('rows written through the worker survive a reload, and a second tab is told
   expect((await names(first)).map(([name]) => name)).toEqual(['Asif', 'Chaudhry', 'بلال']);
 });
 
-test('a short transaction in the worker answers its steps in order and stores nothing when one fails', async ({ context }) => {
+test('a short transaction in the worker answers its steps in order and stores nothing when one fails', async ({
+  context,
+}) => {
   const page = await context.newPage();
   await openReady(page);
-  const insert = (id: string) => ({ sql: "INSERT INTO customers (id, business_id, name, phone_number) VALUES (?, 'b', ?, '0300')", params: [id, `Name ${id}`] });
+  const insert = (id: string) => ({
+    sql: "INSERT INTO customers (id, business_id, name, phone_number) VALUES (?, 'b', ?, '0300')",
+    params: [id, `Name ${id}`],
+  });
   const count = { sql: "SELECT COUNT(*) AS n FROM customers WHERE business_id = 'b'", read: true };
-  expect(await page.evaluate((steps) => window.localdb.transact(steps), [insert('t1'), count, insert('t2'), count])).toEqual([
-    { changes: 1, lastInsertRowid: 1 },
-    [{ n: 1 }],
-    { changes: 1, lastInsertRowid: 2 },
-    [{ n: 2 }],
-  ]);
-  const failed = await page.evaluate((steps) => window.localdb.transact(steps).then(() => 'stored', (err: unknown) => String(err)), [insert('t3'), count, insert('t1')]);
+  expect(
+    await page.evaluate((steps) => window.localdb.transact(steps), [insert('t1'), count, insert('t2'), count]),
+  ).toEqual([{ changes: 1, lastInsertRowid: 1 }, [{ n: 1 }], { changes: 1, lastInsertRowid: 2 }, [{ n: 2 }]]);
+  const failed = await page.evaluate(
+    (steps) =>
+      window.localdb.transact(steps).then(
+        () => 'stored',
+        (err: unknown) => String(err),
+      ),
+    [insert('t3'), count, insert('t1')],
+  );
   expect(failed).toMatch(/UNIQUE/);
   expect(await page.evaluate((steps) => window.localdb.transact(steps), [count])).toEqual([[{ n: 2 }]]);
   // The worker is left outside any transaction: a local write still commits.
@@ -91,7 +103,11 @@ test('the app tells a second tab that it is open elsewhere', async ({ context })
   const bound = { timeout: 90_000 };
   const first = await context.newPage();
   await first.goto('/', bound);
-  await first.waitForFunction(async () => (await navigator.locks.query()).held?.some((l) => l.name === 'zozevez_offline.db') ?? false, undefined, bound);
+  await first.waitForFunction(
+    async () => (await navigator.locks.query()).held?.some((l) => l.name === 'zozevez_offline.db') ?? false,
+    undefined,
+    bound,
+  );
   const second = await context.newPage();
   await second.goto('/', bound);
   await expect(second.getByRole('dialog', { name: 'Zozevez is open in another tab' })).toBeVisible(bound);
@@ -100,7 +116,8 @@ test('the app tells a second tab that it is open elsewhere', async ({ context })
 
 test('a reload and a page killed mid-write lose no committed row and the file opens cleanly', async () => {
   const profile = mkdtempSync(path.join(tmpdir(), 'localdb-profile-'));
-  const launch = () => chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const launch = () =>
+    chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu'] });
   const ids = (page: Page) => page.evaluate(async () => (await window.localdb.customers()).map((r) => String(r.id)));
   try {
     let context = await launch();
@@ -139,7 +156,8 @@ test('a reload and a page killed mid-write lose no committed row and the file op
 
 test('a large merge answered just before the page is killed is all there after a restart', async () => {
   const profile = mkdtempSync(path.join(tmpdir(), 'localdb-profile-'));
-  const launch = () => chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const launch = () =>
+    chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     let context = await launch();
     let page = await context.newPage();
@@ -152,7 +170,9 @@ test('a large merge answered just before the page is killed is all there after a
     page = await context.newPage();
     await openReady(page);
     expect(await page.evaluate(() => window.localdb.health())).toEqual({ journal: 'wal', integrity: 'ok' });
-    const merged = await page.evaluate(async () => (await window.localdb.customers()).filter((r) => r._sync_status === 'synced').length);
+    const merged = await page.evaluate(
+      async () => (await window.localdb.customers()).filter((r) => r._sync_status === 'synced').length,
+    );
     expect(merged).toBe(10_000);
     await context.close();
   } finally {

@@ -22,7 +22,14 @@ async function stockShelf(url: string, token: string): Promise<void> {
   });
   const { error } = await sb.from('products').insert([
     item('Tapal Tea', { selling_price: 100, stock_quantity: 20, category_name: 'Grocery', barcode: '8964000111' }),
-    item('Lux Soap', { selling_price: 150, wholesale_price: 120, stock_quantity: 3, category_name: 'Toiletries', barcode: 'SOAP9', rack_location: 'Rack 4' }),
+    item('Lux Soap', {
+      selling_price: 150,
+      wholesale_price: 120,
+      stock_quantity: 3,
+      category_name: 'Toiletries',
+      barcode: 'SOAP9',
+      rack_location: 'Rack 4',
+    }),
     item('Kurta', {
       selling_price: 1500,
       stock_quantity: 10,
@@ -154,7 +161,9 @@ test('a hand-written bill from the first tap to the bill book', async ({ browser
   await page.getByRole('button', { name: 'Customer Ayesha Bibi' }).click();
   const picker = page.getByRole('dialog');
   await picker.getByLabel('Search customer').fill('7654');
-  await expect(picker.getByTestId('customer-row').filter({ hasText: 'Ayesha Bibi' }).getByLabel('Selected')).toBeVisible();
+  await expect(
+    picker.getByTestId('customer-row').filter({ hasText: 'Ayesha Bibi' }).getByLabel('Selected'),
+  ).toBeVisible();
   await shot(page, 'customer_picker_light');
   await picker.getByRole('button', { name: 'Close' }).click();
 

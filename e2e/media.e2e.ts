@@ -71,7 +71,9 @@ for (const dark of [false, true]) {
     if (!dark) {
       const today = await page.evaluate(() => {
         const d = new Date();
-        return [d.getFullYear(), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')].join('-');
+        return [d.getFullYear(), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')].join(
+          '-',
+        );
       });
       await sheet.getByText('Custom Range').click();
       const picker = page.getByRole('dialog', { name: 'Custom Range' });
@@ -89,7 +91,9 @@ for (const dark of [false, true]) {
 
     const card = (text: string) => sheet.getByTestId('recycle-item').filter({ hasText: text });
     await card('Basmati').getByRole('button', { name: 'Restore' }).click();
-    await expect(page.getByText('Inventory items cannot be restored on this device yet.', { exact: false })).toBeVisible();
+    await expect(
+      page.getByText('Inventory items cannot be restored on this device yet.', { exact: false }),
+    ).toBeVisible();
     await expect(sheet.getByTestId('recycle-item')).toHaveCount(4);
 
     await card('Ali Traders').getByRole('button', { name: 'Restore' }).click();

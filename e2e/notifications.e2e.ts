@@ -43,10 +43,16 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-async function newShopkeeperOnDashboard(browser: Browser, baseURL: string, a: Account, theme: 'light' | 'dark'): Promise<Page> {
+async function newShopkeeperOnDashboard(
+  browser: Browser,
+  baseURL: string,
+  a: Account,
+  theme: 'light' | 'dark',
+): Promise<Page> {
   const context = await browser.newContext();
   await context.addInitScript((mode) => {
-    if (!localStorage.getItem('zv.pref.app_theme_mode')) localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode }));
+    if (!localStorage.getItem('zv.pref.app_theme_mode'))
+      localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode }));
   }, theme);
   const page = await context.newPage();
   await page.clock.install();
@@ -73,7 +79,8 @@ async function newShopkeeperOnDashboard(browser: Browser, baseURL: string, a: Ac
 }
 
 const badge = (page: Page) => page.getByTestId('notification-badge').locator('.MuiBadge-badge');
-const cards = (page: Page) => page.locator('[data-testid^="notification-"]').filter({ hasNot: page.getByTestId('notification-badge') });
+const cards = (page: Page) =>
+  page.locator('[data-testid^="notification-"]').filter({ hasNot: page.getByTestId('notification-badge') });
 
 for (const theme of ['light', 'dark'] as const) {
   test(`operator notices reach the bell, the center and the banner (${theme})`, async ({ browser, baseURL }, info) => {

@@ -1,7 +1,10 @@
 import { expect, test } from './fixtures';
 import { uncachedFiles } from './in_app';
 
-test('after one online visit every screen, font and the database engine open without network', async ({ page, context }) => {
+test('after one online visit every screen, font and the database engine open without network', async ({
+  page,
+  context,
+}) => {
   // A loaded machine can take far longer than a phone to fetch and store the whole build.
   test.setTimeout(240_000);
   // Each wait is for a state, bounded well past what a busy machine takes: never a fixed pause.
@@ -10,8 +13,12 @@ test('after one online visit every screen, font and the database engine open wit
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible(shown);
   // The background pass caches every file of the build once the first screen shows.
   await expect.poll(() => uncachedFiles(page), { timeout: 120_000 }).toEqual([]);
-  const assets = await page.evaluate(async () => ((await (await fetch('/offline-assets.json')).json()) as { assets: string[] }).assets);
-  expect([...new Set(assets.map((p) => p.split('.').pop()))]).toEqual(expect.arrayContaining(['js', 'wasm', 'woff2', 'ttf']));
+  const assets = await page.evaluate(
+    async () => ((await (await fetch('/offline-assets.json')).json()) as { assets: string[] }).assets,
+  );
+  expect([...new Set(assets.map((p) => p.split('.').pop()))]).toEqual(
+    expect.arrayContaining(['js', 'wasm', 'woff2', 'ttf']),
+  );
 
   await context.setOffline(true);
   await page.reload();

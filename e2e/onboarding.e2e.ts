@@ -31,7 +31,9 @@ test('a first run shows the onboarding; finishing it reaches sign-in, and later 
 
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expect(page).toHaveURL(/\/login$/);
-  expect(await page.evaluate(() => localStorage.getItem('zv.pref.has_seen_mobile_onboarding_v1'))).toBe('{"t":"b","v":true}');
+  expect(await page.evaluate(() => localStorage.getItem('zv.pref.has_seen_mobile_onboarding_v1'))).toBe(
+    '{"t":"b","v":true}',
+  );
   // Sign-in replaced the whole stack: back does not return to the onboarding.
   expect(await page.evaluate(() => (history.state as { usr?: { depth?: number } }).usr?.depth)).toBe(0);
 
@@ -46,10 +48,17 @@ test('Skip on the first slide ends the onboarding as Get Started does', async ({
   expect(await page.evaluate(() => localStorage.getItem('zv.pref.has_seen_mobile_onboarding_v1'))).toContain('true');
 });
 
-test('a remembered owner lands on the dashboard placeholder, which opens the device-management sheet', async ({ page }) => {
+test('a remembered owner lands on the dashboard placeholder, which opens the device-management sheet', async ({
+  page,
+}) => {
   await page.goto('/onboarding');
   await seedSecureValues(page, {
-    user_session: JSON.stringify({ id: '7b2f64d2-5f55-4a39-9a53-2f0f4b8d11aa', fullName: 'Asad Traders', mobileNumber: '03001234567', email: 'asad@example.test' }),
+    user_session: JSON.stringify({
+      id: '7b2f64d2-5f55-4a39-9a53-2f0f4b8d11aa',
+      fullName: 'Asad Traders',
+      mobileNumber: '03001234567',
+      email: 'asad@example.test',
+    }),
     remember_session: 'true',
   });
   // Without a PIN yet the owner sets one first, and without a business adds one.

@@ -3,7 +3,11 @@ import WebSocket from 'ws';
 import { expect } from './fixtures';
 
 /** The backend as the signed-in owner's other phone reaches it, and the id of the named business. */
-export async function ownerBackend(baseURL: string, token: string, businessName: string): Promise<{ sb: SupabaseClient; businessId: string }> {
+export async function ownerBackend(
+  baseURL: string,
+  token: string,
+  businessName: string,
+): Promise<{ sb: SupabaseClient; businessId: string }> {
   const { anonKey } = (await (await fetch(`${baseURL}/app-config.json`)).json()) as { anonKey: string };
   const sb = createClient(baseURL, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },

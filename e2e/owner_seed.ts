@@ -60,9 +60,13 @@ export async function seedOwnerWithPin(
   expect(verified.error).toBeNull();
   const userId = verified.data.user!.id;
   const mobile = `3${String(randomInt(0, 1e9)).padStart(9, '0')}`;
-  expect((await sb.from('profiles').upsert({ id: userId, full_name: 'Owner', mobile_number: mobile, email })).error).toBeNull();
+  expect(
+    (await sb.from('profiles').upsert({ id: userId, full_name: 'Owner', mobile_number: mobile, email })).error,
+  ).toBeNull();
   const businessId = randomUUID();
-  expect((await sb.from('businesses').insert({ id: businessId, owner_id: userId, name: options.businessName })).error).toBeNull();
+  expect(
+    (await sb.from('businesses').insert({ id: businessId, owner_id: userId, name: options.businessName })).error,
+  ).toBeNull();
   const pin = String(randomInt(1000, 10000));
   const issued = await sb.from('device_link_pins').insert({
     business_id: businessId,

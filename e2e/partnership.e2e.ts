@@ -27,9 +27,12 @@ for (const theme of ['light', 'dark'] as const satisfies Theme[]) {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const a = newAccount(SHOP);
     const sb = await backendAs(baseURL!, await newShopOwner(page, baseURL!, a, SHOP));
-    const seeded = await sb
-      .from('customers')
-      .insert({ id: randomUUID(), business_id: await businessId(sb, SHOP), name: 'Valley Foods', phone_number: '03001112223' });
+    const seeded = await sb.from('customers').insert({
+      id: randomUUID(),
+      business_id: await businessId(sb, SHOP),
+      name: 'Valley Foods',
+      phone_number: '03001112223',
+    });
     expect(seeded.error).toBeNull();
     await unlock(page, a.pin);
 
@@ -107,7 +110,8 @@ for (const theme of ['light', 'dark'] as const satisfies Theme[]) {
     // Cash comes in through the cash book; back on the screen the dashboard shows it.
     await openInApp(page, '/cash_book', 2);
     await page.getByRole('button', { name: 'Cash In' }).first().click();
-    for (const key of ['6', '0', '0', '0', '0']) await page.getByTestId('amount-keypad').getByRole('button', { name: key, exact: true }).click();
+    for (const key of ['6', '0', '0', '0', '0'])
+      await page.getByTestId('amount-keypad').getByRole('button', { name: key, exact: true }).click();
     await page.getByRole('button', { name: 'SAVE' }).click();
     await expect(page.getByText('Cash In saved!')).toBeVisible();
     await page.goBack();

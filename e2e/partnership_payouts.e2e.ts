@@ -36,8 +36,14 @@ for (const theme of ['light', 'dark'] as const satisfies Theme[]) {
     // The demo from the empty view; loading it again only selects it.
     await openInApp(page, '/partnership', 1);
     await page.getByRole('button', { name: 'Load Demo Partnership', exact: true }).click();
-    await expect(page.getByText('Successfully populated demo partnership with 3 partners, capital ledger, P&L calculation, and payouts!')).toBeVisible();
-    await expect(page.getByTestId('partnership-subtitle')).toHaveText(/^Crescent General Trading Partnership • PART-\d{6}-001$/);
+    await expect(
+      page.getByText(
+        'Successfully populated demo partnership with 3 partners, capital ledger, P&L calculation, and payouts!',
+      ),
+    ).toBeVisible();
+    await expect(page.getByTestId('partnership-subtitle')).toHaveText(
+      /^Crescent General Trading Partnership • PART-\d{6}-001$/,
+    );
     await expect(page.getByText('PKR 1,191,500', { exact: true })).toBeVisible();
     await shot(page, 'demo_dashboard');
     await page.getByRole('button', { name: 'Load Demo Partnership' }).click();
@@ -142,7 +148,9 @@ for (const theme of ['light', 'dark'] as const satisfies Theme[]) {
     await chip(page, 'Loss Management');
     await expect(page.getByText('Active Loss Sharing Method: PROPORTIONAL')).toBeVisible();
     await page.getByRole('button', { name: 'Simulate Loss Allocation' }).click();
-    await expect(page.getByText("The latest period shows a loss of PKR 1,200.00. Losses are not charged to partners' capital.")).toBeVisible();
+    await expect(
+      page.getByText("The latest period shows a loss of PKR 1,200.00. Losses are not charged to partners' capital."),
+    ).toBeVisible();
     await shot(page, 'loss');
 
     // A deed with the starting values; a blank title saves nothing.
@@ -179,13 +187,21 @@ for (const theme of ['light', 'dark'] as const satisfies Theme[]) {
     const [summaryPage] = extractPdfPageTexts(summary.bytes);
     expect(summaryPage).toContain('PARTNERSHIP CAPITAL & FINANCIAL STATEMENT');
     expect(summaryPage).toContain('Current Total CapitalPKR 1218000.00');
-    await shootPdf(page, summary.bytes, SHOTS && theme === 'light' ? path.join(SHOTS, 'payouts_summary_pdf.png') : null);
+    await shootPdf(
+      page,
+      summary.bytes,
+      SHOTS && theme === 'light' ? path.join(SHOTS, 'payouts_summary_pdf.png') : null,
+    );
     await page.getByText('Profit & Loss Distribution Report').click();
     const statement = await printedPdf(page, 'Profit_Distribution_Statement');
     const [statementPage] = extractPdfPageTexts(statement.bytes);
     expect(statementPage).toContain('Net Business Profit / (Loss)PKR -1200.00');
     expect(statementPage).toContain('Rupees Zero Only');
-    await shootPdf(page, statement.bytes, SHOTS && theme === 'light' ? path.join(SHOTS, 'payouts_statement_pdf.png') : null);
+    await shootPdf(
+      page,
+      statement.bytes,
+      SHOTS && theme === 'light' ? path.join(SHOTS, 'payouts_statement_pdf.png') : null,
+    );
     await page.context().close();
   });
 }

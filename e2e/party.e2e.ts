@@ -120,7 +120,12 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(tabPanel(page).getByText('1- Add customers')).toBeVisible();
 
     await addCustomer(page, 'Asad Traders', '0300 1112223', '1,500', true);
-    const hubBars = [page.getByRole('button', { name: 'Back' }), page.getByRole('heading', { name: 'Party' }), page.getByRole('tab', { name: 'Customers' }), page.getByRole('button', { name: 'ADD CUSTOMER' })];
+    const hubBars = [
+      page.getByRole('button', { name: 'Back' }),
+      page.getByRole('heading', { name: 'Party' }),
+      page.getByRole('tab', { name: 'Customers' }),
+      page.getByRole('button', { name: 'ADD CUSTOMER' }),
+    ];
     await expect.poll(() => standsClearOf(page.getByRole('alert'), hubBars)).toBe(true);
     await addCustomer(page, 'Bilal Khan', '0321 4445556', '300', false);
     const customers = tabPanel(page);

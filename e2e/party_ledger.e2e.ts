@@ -12,7 +12,11 @@ import { newAccount } from './owner_seed';
 const shot = screenshots(process.env.LEDGER_SHOTS);
 
 async function pullDown(page: Page): Promise<void> {
-  for (const [type, y] of [['touchstart', 200], ['touchmove', 320], ['touchend', 320]] as const) {
+  for (const [type, y] of [
+    ['touchstart', 200],
+    ['touchmove', 320],
+    ['touchend', 320],
+  ] as const) {
     await page.evaluate(
       ([kind, at]) => {
         const el = document.querySelector('[data-testid="ledger-list"]')!;
@@ -56,22 +60,35 @@ async function seed(baseURL: string, token: string, businessName: string): Promi
   const at = (day: number) => `2026-03-${String(day).padStart(2, '0')}T10:00:00`;
   const base = { business_id: businessId, created_at: at(1) };
   const check = (r: { error: unknown }) => expect(r.error).toBeNull();
-  check(await sb.from('customers').insert({ ...base, id: customer, name: 'Bilal Khan', phone_number: '03001234567', cnic: '35202-1234567-1' }));
+  check(
+    await sb
+      .from('customers')
+      .insert({ ...base, id: customer, name: 'Bilal Khan', phone_number: '03001234567', cnic: '35202-1234567-1' }),
+  );
   check(
     await sb.from('suppliers').insert([
       { ...base, id: supplier, name: 'Rashid Traders', phone_number: '03011234567' },
       { ...base, id: spare, name: 'Zed Supplies', phone_number: '03021234567' },
     ]),
   );
-  const entry = (id: string, party: Record<string, string>, amount: number, subType: string, day: number, notes: string) =>
-    ledgerEntryRow(businessId, id, party, amount, subType, at(day), notes);
+  const entry = (
+    id: string,
+    party: Record<string, string>,
+    amount: number,
+    subType: string,
+    day: number,
+    notes: string,
+  ) => ledgerEntryRow(businessId, id, party, amount, subType, at(day), notes);
   const supplierEntries = [randomUUID(), randomUUID(), randomUUID()];
   check(
     await sb.from('transactions').insert([
       entry(randomUUID(), { customer_id: customer }, 1500, 'credit_entry', 2, 'Sugar 50 kg'),
       entry(randomUUID(), { customer_id: customer }, 700, 'payment_received', 5, 'Cash paid'),
       entry(randomUUID(), { customer_id: customer }, 250.5, 'credit_entry', 8, 'Rice'),
-      { ...entry(supplierEntries[0]!, { supplier_id: supplier }, 400, 'debit_entry', 3, 'Paid in cash'), payment_method: 'cash' },
+      {
+        ...entry(supplierEntries[0]!, { supplier_id: supplier }, 400, 'debit_entry', 3, 'Paid in cash'),
+        payment_method: 'cash',
+      },
       entry(supplierEntries[1]!, { supplier_id: supplier }, 900, 'credit_entry', 4, 'Flour bags'),
       entry(supplierEntries[2]!, { supplier_id: supplier }, 100, 'payment_given', 6, 'Advance'),
       entry(randomUUID(), { supplier_id: spare }, 60, 'credit_entry', 6, 'Oil'),
@@ -101,11 +118,16 @@ test('a customer and a supplier ledger, as a new shopkeeper uses them', async ({
   const shop = await seed(baseURL!, token, 'Bilal Karyana');
 
   for (const theme of ['light', 'dark'] as const) {
-    await page.evaluate((mode) => localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode })), theme);
+    await page.evaluate(
+      (mode) => localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode })),
+      theme,
+    );
     await unlock(page, a.pin);
     await openInApp(page, '/party', 0);
     await openInApp(page, `/customers/${shop.customer}`, 1);
-    await expect(page.getByRole('heading', { name: theme === 'light' ? 'Bilal Khan' : 'Bilal Khan & Sons' })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: theme === 'light' ? 'Bilal Khan' : 'Bilal Khan & Sons' }),
+    ).toBeVisible();
     await expect(rows(page)).toHaveCount(theme === 'light' ? 3 : 4, { timeout: 20_000 });
     await shot(page, `customer_ledger_${theme}`);
     await page.getByRole('button', { name: 'Filter & Sort' }).click();

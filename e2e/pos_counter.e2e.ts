@@ -107,7 +107,14 @@ for (const theme of ['light', 'dark'] as const) {
     await page.locator('body').click({ position: { x: 200, y: 830 } });
     await wedge(page, '2*NEW777');
     await expect(page.getByText('Barcode "NEW777" not found.')).toBeVisible();
-    await expect.poll(() => standsClearOf(page.getByRole('alert'), [page.getByRole('contentinfo', { name: 'Checkout bar' }), page.locator('header').first()])).toBe(true);
+    await expect
+      .poll(() =>
+        standsClearOf(page.getByRole('alert'), [
+          page.getByRole('contentinfo', { name: 'Checkout bar' }),
+          page.locator('header').first(),
+        ]),
+      )
+      .toBe(true);
     await shot(page, 'not_found', theme);
     await page.getByRole('button', { name: 'Add Item' }).click();
     await expect(page.getByLabel('Barcode (Optional)')).toHaveValue('NEW777');

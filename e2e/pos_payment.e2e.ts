@@ -25,7 +25,17 @@ async function shot(page: Page, name: string): Promise<void> {
 async function stockShop(s: RestSession): Promise<void> {
   const [biz] = (await rest(s, `businesses?select=id&name=eq.${encodeURIComponent(SHOP)}`)) as { id: string }[];
   await rest(s, 'products', [
-    { id: randomUUID(), business_id: biz!.id, name: 'Basmati Rice', barcode: 'RICE5', selling_price: 250, purchase_price: 200, stock_quantity: 40, is_active: true, created_at: '2026-12-01T09:00:00' },
+    {
+      id: randomUUID(),
+      business_id: biz!.id,
+      name: 'Basmati Rice',
+      barcode: 'RICE5',
+      selling_price: 250,
+      purchase_price: 200,
+      stock_quantity: 40,
+      is_active: true,
+      created_at: '2026-12-01T09:00:00',
+    },
   ]);
 }
 
@@ -39,7 +49,9 @@ async function ringUp(page: Page, add = true): Promise<void> {
   await expect(tile(page)).toBeVisible({ timeout: 60_000 });
   if (add) {
     await tile(page).getByRole('button', { name: 'ADD TO CART' }).click();
-    await tile(page).getByRole('button', { name: /^ADDED/ }).click();
+    await tile(page)
+      .getByRole('button', { name: /^ADDED/ })
+      .click();
   }
   await expect(tile(page)).toContainText('ADDED (2)');
   await page.getByRole('contentinfo', { name: 'Checkout bar' }).getByRole('button', { name: 'Checkout' }).click();
@@ -62,12 +74,19 @@ async function receivedByStandin(base: string): Promise<number> {
 }
 
 async function standinDelay(base: string, delayMs: number): Promise<void> {
-  const res = await fetch(`${base}/standins/fbr/_switches`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mode: 'normal', delay_ms: delayMs }) });
+  const res = await fetch(`${base}/standins/fbr/_switches`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mode: 'normal', delay_ms: delayMs }),
+  });
   expect(res.ok).toBe(true);
 }
 
 async function invoices(s: RestSession): Promise<Record<string, unknown>[]> {
-  return (await rest(s, 'invoices?select=invoice_number,total_amount,paid_amount,payment_method,status,invoice_mode,fbr_status,fbr_invoice_number&order=created_at')) as Record<string, unknown>[];
+  return (await rest(
+    s,
+    'invoices?select=invoice_number,total_amount,paid_amount,payment_method,status,invoice_mode,fbr_status,fbr_invoice_number&order=created_at',
+  )) as Record<string, unknown>[];
 }
 
 for (const theme of ['light', 'dark'] as const) {
@@ -90,7 +109,11 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(proceed(page)).toHaveText('INVALID AMOUNT');
     await proceed(page).click();
     await snack(page, 'Invalid amount! Amount must be at least Rs. 500.00');
-    const bars = [page.getByRole('button', { name: 'Close' }), page.getByRole('heading', { name: 'PAYMENT' }), proceed(page)];
+    const bars = [
+      page.getByRole('button', { name: 'Close' }),
+      page.getByRole('heading', { name: 'PAYMENT' }),
+      proceed(page),
+    ];
     await expect.poll(() => standsClearOf(page.getByRole('alert'), bars)).toBe(true);
     await shot(page, `notice_error_${theme}`);
     for (const key of ['1', '0', '0', '0']) await page.getByRole('button', { name: key, exact: true }).click();
@@ -108,7 +131,13 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('bill-paper')).toContainText('Basmati Rice');
     await done(page);
     await expect.poll(async () => (await invoices(session()!)).length, { timeout: 20_000 }).toBe(1);
-    expect((await invoices(session()!))[0]).toMatchObject({ total_amount: 500, paid_amount: 500, payment_method: 'Cash', status: 'paid', invoice_mode: 'normal' });
+    expect((await invoices(session()!))[0]).toMatchObject({
+      total_amount: 500,
+      paid_amount: 500,
+      payment_method: 'Cash',
+      status: 'paid',
+      invoice_mode: 'normal',
+    });
 
     // Bank: a Meezan account added from the empty search, then selected and paid into.
     await ringUp(page);
@@ -138,7 +167,12 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByRole('heading', { name: /^Bill # / })).toBeVisible();
     await done(page);
     await expect.poll(async () => (await invoices(session()!)).length, { timeout: 20_000 }).toBe(2);
-    expect((await invoices(session()!))[1]).toMatchObject({ total_amount: 500, paid_amount: 500, payment_method: 'JazzCash', status: 'paid' });
+    expect((await invoices(session()!))[1]).toMatchObject({
+      total_amount: 500,
+      paid_amount: 500,
+      payment_method: 'JazzCash',
+      status: 'paid',
+    });
 
     // The tax authority: while the link is off, a Tier-1 shop is reminded; once on, the sale is fiscalised.
     await openInApp(page, '/fbr-settings', 1);
@@ -163,7 +197,9 @@ for (const theme of ['light', 'dark'] as const) {
     await ringUp(page, false);
     await expect(page.getByRole('radio', { name: 'Normal Invoice' })).toHaveAttribute('aria-checked', 'true');
     await page.getByRole('radio', { name: 'FBR Digital Invoice' }).click();
-    await expect(page.getByText(`FBR IMS Mode • POS ID: ${E2E_FBR_POS_ID} • Tax: 18.0% GST • Scannable IRN & QR`)).toBeVisible();
+    await expect(
+      page.getByText(`FBR IMS Mode • POS ID: ${E2E_FBR_POS_ID} • Tax: 18.0% GST • Scannable IRN & QR`),
+    ).toBeVisible();
     await page.getByText('Tap to equal Total').click();
     await shot(page, `fbr_selector_${theme}`);
     await proceed(page).click();

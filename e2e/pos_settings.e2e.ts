@@ -14,7 +14,15 @@ async function seedBills(baseURL: string, token: string, businessName: string): 
   const { sb, businessId: business_id } = await ownerBackend(baseURL, token, businessName);
   const now = new Date();
   const earlier = new Date(now.getTime() - 3 * 86_400_000);
-  const bill = (n: number, cashier: string | null, total: number, method: string, status: string, at: Date, paid = 0) => ({
+  const bill = (
+    n: number,
+    cashier: string | null,
+    total: number,
+    method: string,
+    status: string,
+    at: Date,
+    paid = 0,
+  ) => ({
     id: randomUUID(),
     business_id,
     invoice_number: `INV-0000000${n}`,
@@ -27,19 +35,24 @@ async function seedBills(baseURL: string, token: string, businessName: string): 
     cashier_name: cashier,
     created_at: localText(at),
   });
-  const { error } = await sb.from('invoices').insert([
-    bill(1, 'Counter 1', 1200, 'Cash', 'paid', now),
-    bill(2, 'Counter 1', 800, 'Bank Transfer', 'paid', now),
-    bill(3, 'Counter 2', 500, 'Credit', 'unpaid', now),
-    bill(4, null, 1000, 'Partial Payment', 'partial', earlier, 400),
-  ]);
+  const { error } = await sb
+    .from('invoices')
+    .insert([
+      bill(1, 'Counter 1', 1200, 'Cash', 'paid', now),
+      bill(2, 'Counter 1', 800, 'Bank Transfer', 'paid', now),
+      bill(3, 'Counter 2', 500, 'Credit', 'unpaid', now),
+      bill(4, null, 1000, 'Partial Payment', 'partial', earlier, 400),
+    ]);
   expect(error).toBeNull();
 }
 
 const sw = (page: Page, name: string) => page.getByLabel(name, { exact: true });
 const footer = (page: Page) => page.getByRole('textbox', { name: 'Custom Receipt Footer / Return Policy' });
 
-test('point-of-sale settings and the cashier sales report, as a new shopkeeper uses them', async ({ browser, baseURL }) => {
+test('point-of-sale settings and the cashier sales report, as a new shopkeeper uses them', async ({
+  browser,
+  baseURL,
+}) => {
   test.setTimeout(300_000);
   const a = newAccount('Counter Store');
   const page = await freshPage(browser);
@@ -47,7 +60,10 @@ test('point-of-sale settings and the cashier sales report, as a new shopkeeper u
   await seedBills(baseURL!, token, 'Faisal Mart');
 
   for (const theme of ['light', 'dark'] as const) {
-    await page.evaluate((mode) => localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode })), theme);
+    await page.evaluate(
+      (mode) => localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode })),
+      theme,
+    );
     await unlock(page, a.pin);
 
     await openInApp(page, '/pos-settings', 1);
@@ -79,7 +95,9 @@ test('point-of-sale settings and the cashier sales report, as a new shopkeeper u
     await page.getByRole('button', { name: 'Cashier Daily Sales Report' }).click();
     const report = page.getByTestId('cashier-sales-report');
     // The sheet's code loads on first use.
-    await expect(report.getByRole('heading', { name: 'Cashier & Counter Sales Report' })).toBeVisible({ timeout: 20_000 });
+    await expect(report.getByRole('heading', { name: 'Cashier & Counter Sales Report' })).toBeVisible({
+      timeout: 20_000,
+    });
     await expect(report.getByText('3 Bills • Net: Rs. 2500')).toBeVisible({ timeout: 20_000 });
     await expect(report.getByRole('button', { name: /^(Counter 1|Counter 2)$/ })).toHaveCount(2);
     await shot(page, `report_today_${theme}`);

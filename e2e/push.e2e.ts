@@ -27,7 +27,11 @@ async function pushChannel(context: BrowserContext, page: Page, origin: string) 
     cdp,
     worker,
     deliver: (payload: object) =>
-      cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: registrations.get(`${origin}/`)!, data: JSON.stringify(payload) }),
+      cdp.send('ServiceWorker.deliverPushMessage', {
+        origin,
+        registrationId: registrations.get(`${origin}/`)!,
+        data: JSON.stringify(payload),
+      }),
   };
 }
 
@@ -38,7 +42,15 @@ const systemNotifications = (worker: Worker) =>
   });
 
 const appWindows = (worker: Worker) =>
-  worker.evaluate(async () => (await (self as unknown as { clients: { matchAll(o: object): Promise<unknown[]> } }).clients.matchAll({ type: 'window', includeUncontrolled: true })).length);
+  worker.evaluate(
+    async () =>
+      (
+        await (self as unknown as { clients: { matchAll(o: object): Promise<unknown[]> } }).clients.matchAll({
+          type: 'window',
+          includeUncontrolled: true,
+        })
+      ).length,
+  );
 
 /** The inbox titles the device keeps, read where the worker reads them. */
 const storedTitles = (worker: Worker) =>
@@ -49,7 +61,10 @@ const storedTitles = (worker: Worker) =>
         open.onerror = () => reject(open.error ?? new Error('no store'));
         open.onsuccess = () => {
           const get = open.result.transaction('values').objectStore('values').get('zozevez_user_notifications');
-          get.onsuccess = () => resolve((JSON.parse((get.result as string | undefined) ?? '[]') as { title: string }[]).map((i) => i.title));
+          get.onsuccess = () =>
+            resolve(
+              (JSON.parse((get.result as string | undefined) ?? '[]') as { title: string }[]).map((i) => i.title),
+            );
           get.onerror = () => reject(get.error ?? new Error('no read'));
         };
       }),
@@ -66,7 +81,8 @@ for (const theme of ['light', 'dark'] as const) {
     const context = await browser.newContext();
     await context.grantPermissions(['notifications'], { origin: baseURL! });
     await context.addInitScript((mode) => {
-      if (!localStorage.getItem('zv.pref.app_theme_mode')) localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode }));
+      if (!localStorage.getItem('zv.pref.app_theme_mode'))
+        localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode }));
     }, theme);
     const page = await context.newPage();
     const logs: string[] = [];
@@ -77,10 +93,16 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByText('Security PIN created successfully!')).toBeHidden({ timeout: 10_000 });
     const push = await pushChannel(context, page, new URL(baseURL!).origin);
     // No push service is reachable from here: the device still listens, by the alert channel and the pull too.
-    await expect.poll(() => logs.some((l) => l.startsWith('Error syncing user topics and token: ')), { timeout: 30_000 }).toBe(true);
+    await expect
+      .poll(() => logs.some((l) => l.startsWith('Error syncing user topics and token: ')), { timeout: 30_000 })
+      .toBe(true);
 
     // In front: the page takes the push, shows the banner and keeps the item; no system notification.
-    await push.deliver({ notification: { title: 'Eid sale week', body: 'Up to 30% off on rice' }, data: {}, messageId: `m-front-${theme}` });
+    await push.deliver({
+      notification: { title: 'Eid sale week', body: 'Up to 30% off on rice' },
+      data: {},
+      messageId: `m-front-${theme}`,
+    });
     const banner = page.getByRole('status').filter({ hasText: 'Eid sale week' });
     await expect(banner).toBeVisible({ timeout: 15_000 });
     await expect(banner).toContainText('Up to 30% off on rice');
@@ -99,7 +121,9 @@ for (const theme of ['light', 'dark'] as const) {
     expect(await appWindows(push.worker)).toBe(0);
     const behind = { title: 'Stock count', body: 'Friday after Jumma', id: `m-behind-${theme}` };
     await push.deliver({ notification: null, data: { title: behind.title, body: behind.body }, messageId: behind.id });
-    await expect.poll(() => systemNotifications(push.worker), { timeout: 15_000 }).toEqual([{ title: behind.title, body: behind.body, tag: behind.id }]);
+    await expect
+      .poll(() => systemNotifications(push.worker), { timeout: 15_000 })
+      .toEqual([{ title: behind.title, body: behind.body, tag: behind.id }]);
     expect(await storedTitles(push.worker)).toEqual([behind.title, 'Eid sale week']);
 
     // Back in the app, a tap on the notification opens the center, the item there once.
@@ -109,7 +133,9 @@ for (const theme of ['light', 'dark'] as const) {
     await push.worker.evaluate(async (tag) => {
       const scope = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean };
       const [n] = await scope.registration.getNotifications({ tag });
-      const Click = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent;
+      const Click = (
+        self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }
+      ).NotificationEvent;
       scope.dispatchEvent(new Click('notificationclick', { notification: n! }));
     }, behind.id);
     await expect(page).toHaveURL(/\/notifications$/, { timeout: 15_000 });

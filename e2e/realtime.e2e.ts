@@ -16,13 +16,17 @@ async function ownerSession(baseURL: string): Promise<{ token: string; businessI
   });
   const email = `rt-${randomUUID().slice(0, 8)}@example.test`;
   expect((await sb.auth.signUp({ email, password: 'e2e-Passw0rd!' })).error).toBeNull();
-  const mails = (await (await fetch(`${baseURL}/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as Array<{ text: string }>;
+  const mails = (await (await fetch(`${baseURL}/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as Array<{
+    text: string;
+  }>;
   const code = /\b(\d{6})\b/.exec(mails[0]?.text ?? '')?.[1];
   expect(code).toBeTruthy();
   const verified = await sb.auth.verifyOtp({ email, token: code!, type: 'signup' });
   expect(verified.error).toBeNull();
   const businessId = randomUUID();
-  expect((await sb.from('businesses').insert({ id: businessId, owner_id: verified.data.user!.id, name: 'E2E shop' })).error).toBeNull();
+  expect(
+    (await sb.from('businesses').insert({ id: businessId, owner_id: verified.data.user!.id, name: 'E2E shop' })).error,
+  ).toBeNull();
   return { token: verified.data.session!.access_token, businessId };
 }
 
@@ -43,7 +47,10 @@ async function joinFromApp(page: Page, topic: string, token: string): Promise<vo
         got: unknown[];
         ch: Channel;
       };
-      const { backendUrl, anonKey } = (await (await fetch('/app-config.json')).json()) as { backendUrl: string; anonKey: string };
+      const { backendUrl, anonKey } = (await (await fetch('/app-config.json')).json()) as {
+        backendUrl: string;
+        anonKey: string;
+      };
       const client = w.supabase.createClient(backendUrl, anonKey, {
         accessToken: () => Promise.resolve(token),
         auth: { persistSession: false },
@@ -76,6 +83,8 @@ test('a broadcast sent from one page of the app appears in another', async ({ br
     }),
   );
   expect(sent).toBe('ok');
-  await expect.poll(() => two.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([{ domain: 'pos_settings', ts: 1 }]);
+  await expect
+    .poll(() => two.evaluate(() => (window as unknown as { got: unknown[] }).got))
+    .toEqual([{ domain: 'pos_settings', ts: 1 }]);
   expect(await one.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([]);
 });

@@ -16,7 +16,11 @@ mkdirSync(shots, { recursive: true });
 const shot = screenshots(shots);
 
 async function shopkeeperOnMore(browser: Browser, baseURL: string, theme: 'light' | 'dark', shop: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, reducedMotion: 'reduce' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    reducedMotion: 'reduce',
+  });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
   await context.addInitScript((mode) => {
     if (!localStorage.getItem('zv.pref.app_theme_mode'))
@@ -53,9 +57,9 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(banner).toContainText('Refer a Friend');
     await expect(a.getByTestId('referral-banner-code')).toHaveText(CODE, { timeout: 15_000 });
     const code = (await a.getByTestId('referral-banner-code').textContent())!;
-    await expect(a.getByRole('navigation', { name: 'More menu' }).getByRole('button', { name: /Refer a Friend/ })).toContainText(
-      `Code: ${code}  •  Rs 100 Bonus per referral`,
-    );
+    await expect(
+      a.getByRole('navigation', { name: 'More menu' }).getByRole('button', { name: /Refer a Friend/ }),
+    ).toContainText(`Code: ${code}  •  Rs 100 Bonus per referral`);
     await banner.scrollIntoViewIfNeeded();
     await shot(a, `banner-${theme}`);
 
@@ -82,7 +86,10 @@ for (const theme of ['light', 'dark'] as const) {
     // B: the settings sheet; an unknown code is refused by the server, A's code is redeemed.
     await b.getByRole('navigation', { name: 'More menu' }).getByRole('button', { name: 'Settings' }).click();
     await expect(b).toHaveURL(/\/settings$/);
-    await b.getByRole('navigation', { name: 'Settings' }).getByRole('button', { name: /Refer & Earn/ }).click();
+    await b
+      .getByRole('navigation', { name: 'Settings' })
+      .getByRole('button', { name: /Refer & Earn/ })
+      .click();
     const settingsSheet = b.getByRole('dialog', { name: 'Refer & Earn Rs 100' });
     await expect(settingsSheet.getByTestId('settings-referral-code')).toHaveText(CODE, { timeout: 15_000 });
     expect(await settingsSheet.getByTestId('settings-referral-code').textContent()).not.toBe(code);
@@ -93,9 +100,14 @@ for (const theme of ['light', 'dark'] as const) {
     await settingsSheet.getByLabel('Referral code to redeem').fill(` ${code.toLowerCase()} `);
     await expect(settingsSheet.getByLabel('Referral code to redeem')).toHaveValue(` ${code} `);
     await settingsSheet.getByRole('button', { name: 'REDEEM' }).click();
-    await expect(b.getByText('Referral code applied successfully! Reward will be credited after business setup.')).toBeVisible();
+    await expect(
+      b.getByText('Referral code applied successfully! Reward will be credited after business setup.'),
+    ).toBeVisible();
     await expect(settingsSheet).toBeHidden();
-    await b.getByRole('navigation', { name: 'Settings' }).getByRole('button', { name: /Refer & Earn/ }).click();
+    await b
+      .getByRole('navigation', { name: 'Settings' })
+      .getByRole('button', { name: /Refer & Earn/ })
+      .click();
     await expect(settingsSheet.getByText('You have already applied a referral code')).toBeVisible();
     await shot(b, `settings-sheet-applied-${theme}`);
 
@@ -107,7 +119,10 @@ for (const theme of ['light', 'dark'] as const) {
     // Opened again, the sheet shows the history row.
     await a.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
-    await a.getByRole('navigation', { name: 'More menu' }).getByRole('button', { name: /Refer a Friend/ }).click();
+    await a
+      .getByRole('navigation', { name: 'More menu' })
+      .getByRole('button', { name: /Refer a Friend/ })
+      .click();
     const history = sheet.getByRole('list', { name: 'Referral History' });
     await expect(history.getByRole('listitem')).toHaveCount(1);
     await expect(history).toContainText('+Rs 100');
@@ -118,7 +133,9 @@ for (const theme of ['light', 'dark'] as const) {
     await sheet.getByLabel("Friend's referral code").fill(bCode);
     await sheet.getByRole('button', { name: 'Apply' }).click();
     const dialog = a.getByRole('dialog', { name: '🎉 Congratulations!' });
-    await expect(dialog).toContainText('Rs 100 bonus will be credited to your referrer once you complete your business setup.');
+    await expect(dialog).toContainText(
+      'Rs 100 bonus will be credited to your referrer once you complete your business setup.',
+    );
     await expect(sheet).toBeHidden();
     await shot(a, `success-dialog-${theme}`);
     await dialog.getByRole('button', { name: 'Got it! 🙏' }).click();

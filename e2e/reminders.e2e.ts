@@ -2,7 +2,16 @@ import { type Page, type Request } from '@playwright/test';
 import { type SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { backendAs, businessId, keepPdfs, ledgerEntryRow, printedPdf, setTheme, shootPdf, themedPage } from './app_walk';
+import {
+  backendAs,
+  businessId,
+  keepPdfs,
+  ledgerEntryRow,
+  printedPdf,
+  setTheme,
+  shootPdf,
+  themedPage,
+} from './app_walk';
 import { expect, test } from './fixtures';
 import { newShopOwner, openInApp, screenshots, unlock } from './in_app';
 import { newAccount } from './owner_seed';
@@ -29,17 +38,21 @@ async function seed(sb: SupabaseClient): Promise<{ owing: string }> {
       { ...base, id: settled, name: 'Sana Bibi', phone_number: '03111234567' },
     ]),
   );
-  check(await sb.from('suppliers').insert({ ...base, id: supplier, name: 'Rashid Traders', phone_number: '03011234567' }));
+  check(
+    await sb.from('suppliers').insert({ ...base, id: supplier, name: 'Rashid Traders', phone_number: '03011234567' }),
+  );
   const entry = (party: Record<string, string>, amount: number, subType: string, day: number, notes: string) =>
     ledgerEntryRow(business_id, randomUUID(), party, amount, subType, at(day), notes);
   check(
-    await sb.from('transactions').insert([
-      entry({ customer_id: owing }, 1500, 'credit_entry', 2, 'Sugar 50 kg'),
-      entry({ customer_id: owing }, 700, 'payment_received', 5, 'Cash paid'),
-      entry({ customer_id: owing }, 250.5, 'credit_entry', 8, 'Rice'),
-      entry({ customer_id: settled }, 300, 'credit_entry', 3, 'Oil'),
-      entry({ supplier_id: supplier }, 900, 'credit_entry', 4, 'Flour bags'),
-    ]),
+    await sb
+      .from('transactions')
+      .insert([
+        entry({ customer_id: owing }, 1500, 'credit_entry', 2, 'Sugar 50 kg'),
+        entry({ customer_id: owing }, 700, 'payment_received', 5, 'Cash paid'),
+        entry({ customer_id: owing }, 250.5, 'credit_entry', 8, 'Rice'),
+        entry({ customer_id: settled }, 300, 'credit_entry', 3, 'Oil'),
+        entry({ supplier_id: supplier }, 900, 'credit_entry', 4, 'Flour bags'),
+      ]),
   );
   return { owing };
 }
@@ -54,9 +67,13 @@ function watchHandOffs(page: Page, seen: string[]): void {
 const reminder =
   'Dear Bilal Khan,\n\nPayment reminder from *Bilal Karyana*:\n\nPending Due: *Rs. 1,051*\n\n' +
   'Please clear your pending payment soon.\n\nThank you!\n*Bilal Karyana*';
-const sms = 'Dear Bilal Khan, payment reminder from Bilal Karyana. Pending Due: Rs. 1,051. Please clear your pending payment soon. Thank you!';
+const sms =
+  'Dear Bilal Khan, payment reminder from Bilal Karyana. Pending Due: Rs. 1,051. Please clear your pending payment soon. Thank you!';
 
-test('reminders, the statement and the party reports of a new shopkeeper, light and dark', async ({ browser, baseURL }) => {
+test('reminders, the statement and the party reports of a new shopkeeper, light and dark', async ({
+  browser,
+  baseURL,
+}) => {
   test.setTimeout(150_000);
   const a = newAccount(SHOP);
   let page = await themedPage(browser, 'light');

@@ -111,8 +111,22 @@ test('reminders: add, send by WhatsApp and by SMS, mark done, light and dark', a
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   };
   const seeded = await sb.from('reminders').insert([
-    { id: crypto.randomUUID(), business_id: biz, entity_name: 'Bilal Khan', due_date: day(-1), amount: 700, created_at: `${day(-3)}T10:00:00.000` },
-    { id: crypto.randomUUID(), business_id: biz, entity_type: 'supplier', entity_id: 'general', due_date: day(0), created_at: `${day(-2)}T10:00:00.000` },
+    {
+      id: crypto.randomUUID(),
+      business_id: biz,
+      entity_name: 'Bilal Khan',
+      due_date: day(-1),
+      amount: 700,
+      created_at: `${day(-3)}T10:00:00.000`,
+    },
+    {
+      id: crypto.randomUUID(),
+      business_id: biz,
+      entity_type: 'supplier',
+      entity_id: 'general',
+      due_date: day(0),
+      created_at: `${day(-2)}T10:00:00.000`,
+    },
   ]);
   expect(seeded.error).toBeNull();
 

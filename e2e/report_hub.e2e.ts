@@ -16,8 +16,11 @@ async function seed(baseURL: string, token: string): Promise<void> {
   const { sb, businessId } = await ownerBackend(baseURL, token, SHOP);
   const khan = randomUUID();
   expect(
-    (await sb.from('customers').insert({ id: khan, business_id: businessId, name: 'Khan', phone_number: '03001234567' }))
-      .error,
+    (
+      await sb
+        .from('customers')
+        .insert({ id: khan, business_id: businessId, name: 'Khan', phone_number: '03001234567' })
+    ).error,
   ).toBeNull();
   const at = localText(new Date(Date.now() - 60_000));
   const rows = [

@@ -35,7 +35,10 @@ async function storedSlips(page: Page): Promise<Record<string, unknown>[]> {
 }
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`the staff book opens the generator; a month is changed, edited, saved, previewed, printed and shared (${theme})`, async ({ browser, baseURL }) => {
+  test(`the staff book opens the generator; a month is changed, edited, saved, previewed, printed and shared (${theme})`, async ({
+    browser,
+    baseURL,
+  }) => {
     test.setTimeout(180_000);
     const page = await freshPage(browser, theme);
     await page.setViewportSize({ width: 390, height: 844 });
@@ -60,7 +63,9 @@ for (const theme of ['light', 'dark'] as const) {
     const now = new Date();
     await expect(page.getByText(format(now, 'MMMM yyyy'), { exact: true })).toBeVisible();
     await expect(page.getByLabel('Base Monthly Salary (Rs.)')).toHaveValue('30000');
-    await expect(page.getByText('Present', { exact: true }).locator('..').getByText('1', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('Present', { exact: true }).locator('..').getByText('1', { exact: true }),
+    ).toBeVisible();
     await expect(page.getByText('✓ Staff member added successfully!')).toBeHidden({ timeout: 10_000 });
     await shot(page, `generator_${theme}`);
 
@@ -68,7 +73,9 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Previous month' }).click();
     const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);
     await expect(page.getByText(format(last, 'MMMM yyyy'), { exact: true })).toBeVisible();
-    await expect(page.getByText('Present', { exact: true }).locator('..').getByText('0', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('Present', { exact: true }).locator('..').getByText('0', { exact: true }),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'Next month' }).click();
     await expect(page.getByText(format(now, 'MMMM yyyy'), { exact: true })).toBeVisible();
     await page.getByLabel('Bonus Added (Rs.)').fill('1500');
@@ -95,7 +102,15 @@ for (const theme of ['light', 'dark'] as const) {
 
     const stored = await storedSlips(page);
     expect(stored).toHaveLength(1);
-    expect(stored[0]).toMatchObject({ staff_name: NAME, current_salary: 30000, bonus: 1500, payment_made: 10000, total_balance: 21500, status: 'Pending', present: 1 });
+    expect(stored[0]).toMatchObject({
+      staff_name: NAME,
+      current_salary: 30000,
+      bonus: 1500,
+      payment_made: 10000,
+      total_balance: 21500,
+      status: 'Pending',
+      present: 1,
+    });
 
     const fileName = `SalarySlip_${safeFileNamePart(NAME)}_${format(now, 'MMMyyyy')}.pdf`;
     await page.getByRole('button', { name: 'PRINT' }).click();

@@ -27,11 +27,15 @@ function trouble(page: Page): string[] {
   });
   page.on('requestfailed', (r) => {
     // A page left while its request runs cancels it; that is not a fault of the request.
-    if (r.failure()?.errorText !== 'net::ERR_ABORTED') list.push(`failed ${r.method()} ${new URL(r.url()).pathname}: ${r.failure()?.errorText}`);
+    if (r.failure()?.errorText !== 'net::ERR_ABORTED')
+      list.push(`failed ${r.method()} ${new URL(r.url()).pathname}: ${r.failure()?.errorText}`);
   });
   page.on('console', (m) => {
     // The browser's own word on its private windows, which every test context is: not the app's.
-    if (m.type() === 'error' && !m.text().startsWith('Chrome currently does not support the Push API in incognito mode'))
+    if (
+      m.type() === 'error' &&
+      !m.text().startsWith('Chrome currently does not support the Push API in incognito mode')
+    )
       list.push(`console: ${m.text()}`);
   });
   page.on('pageerror', (e) => list.push(`page error: ${e.message}`));
@@ -44,7 +48,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-test('a second phone opens the owner\'s one business and both phones keep its name, type, phone and date', async ({
+test("a second phone opens the owner's one business and both phones keep its name, type, phone and date", async ({
   browser,
   baseURL,
 }) => {
@@ -56,7 +60,8 @@ test('a second phone opens the owner\'s one business and both phones keep its na
   let token = '';
   one.on('request', (r) => {
     const auth = r.headers()['authorization'];
-    if (r.url().includes('/rest/v1/') && auth?.startsWith('Bearer ') && auth !== `Bearer ${anonKey}`) token = auth.slice(7);
+    if (r.url().includes('/rest/v1/') && auth?.startsWith('Bearer ') && auth !== `Bearer ${anonKey}`)
+      token = auth.slice(7);
   });
 
   // Sign-up, then the first business: the phone and address typed at sign-up are offered.
@@ -79,7 +84,8 @@ test('a second phone opens the owner\'s one business and both phones keep its na
   await expect.poll(() => token).not.toBe('');
   const sb = await backendAs(baseURL!, token);
   const rows = async () =>
-    (await sb.from('businesses').select('id, name, business_type, phone, address, created_at').order('created_at')).data ?? [];
+    (await sb.from('businesses').select('id, name, business_type, phone, address, created_at').order('created_at'))
+      .data ?? [];
   await expect.poll(async () => (await rows()).map((r) => r['name']), { timeout: 20_000 }).toEqual([shop]);
   const registered = await rows();
   expect(registered[0]).toMatchObject({ business_type: 'Clothing / Textile' });
@@ -154,7 +160,10 @@ test('the screens whose texts and chips were mended, light and dark', async ({ b
   await page.getByRole('button', { name: 'Save Product' }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
   for (const theme of ['light', 'dark'] as const) {
-    await page.evaluate((mode) => localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode })), theme);
+    await page.evaluate(
+      (mode) => localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode })),
+      theme,
+    );
     await unlock(page, a.pin);
     await shot(page, `dashboard-${theme}`);
     for (const [path, name] of [
@@ -169,7 +178,8 @@ test('the screens whose texts and chips were mended, light and dark', async ({ b
         await expect(chip).toContainText('Rs. 750');
         expect(await standsClearOf(chip, [page.getByRole('tab', { name: /Low Stock/ })])).toBe(true);
       }
-      if (path === '/party') await expect(page.getByText('2- Add entries & maintain Zozevez', { exact: true })).toBeVisible();
+      if (path === '/party')
+        await expect(page.getByText('2- Add entries & maintain Zozevez', { exact: true })).toBeVisible();
       await shot(page, `${name}-${theme}`);
       await page.goBack();
       await expect(page).toHaveURL(/\/dashboard$/);

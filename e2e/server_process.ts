@@ -11,7 +11,11 @@ export interface ServerProcess {
 }
 
 /** `server/main.ts` in its own process on `port` with a fresh `dataDir` (removed again at stop), once it serves. */
-export async function startServerProcess(opts: { port: number; dataDir: string; env?: Record<string, string> }): Promise<ServerProcess> {
+export async function startServerProcess(opts: {
+  port: number;
+  dataDir: string;
+  env?: Record<string, string>;
+}): Promise<ServerProcess> {
   // A folder left by an older schema would fail the start.
   rmSync(opts.dataDir, { recursive: true, force: true });
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

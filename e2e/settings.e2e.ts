@@ -226,7 +226,8 @@ test('settings: every row opens what it names, the app lock asks for the PIN, th
   await page.getByTestId('app-drawer').locator('..').getByText('Change Business').click();
   await page.getByTestId('business-switcher').getByText('Add New Business').click();
   await page.getByLabel('Business Name *').fill('Noor Second Shop');
-  for (const step of ['Continue', 'Continue', 'Create Business']) await page.getByRole('button', { name: step }).click();
+  for (const step of ['Continue', 'Continue', 'Create Business'])
+    await page.getByRole('button', { name: step }).click();
   await expect(page.getByTestId('business-switcher').getByText('Noor Second Shop')).toBeVisible();
   await page.getByTestId('business-switcher').getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'More', exact: true }).click();

@@ -17,7 +17,9 @@ async function reloadWithExtra(page: Page, path: string, extra: unknown, depth: 
   await page.reload();
 }
 
-test('the start route leads a new device to the onboarding, and the app learns its backend from the server', async ({ page }) => {
+test('the start route leads a new device to the onboarding, and the app learns its backend from the server', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
   expect(pathOf(page)).toBe('/onboarding');
@@ -127,9 +129,14 @@ test('after the first load the app starts without network', async ({ page, conte
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   // One manifest link, to the manifest the build writes, so the browser installs the app from it.
-  const manifests = await page.locator('link[rel="manifest"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+  const manifests = await page
+    .locator('link[rel="manifest"]')
+    .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
   expect(manifests).toHaveLength(1);
-  const manifest = await page.evaluate(async (href) => (await fetch(href)).json() as Promise<{ name?: string }>, manifests[0]!);
+  const manifest = await page.evaluate(
+    async (href) => (await fetch(href)).json() as Promise<{ name?: string }>,
+    manifests[0]!,
+  );
   expect(manifest.name).toBe('Zozevez');
   await context.setOffline(true);
   try {

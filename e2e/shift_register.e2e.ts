@@ -30,9 +30,20 @@ async function seedBills(baseURL: string, token: string, businessName: string): 
     cashier_name: cashier,
     created_at: now,
   });
-  const bills = [bill(1, 'Counter 1', 1000, 'paid'), bill(2, 'Counter 1', 800, 'paid'), bill(3, 'Counter 2', 500, 'unpaid')];
+  const bills = [
+    bill(1, 'Counter 1', 1000, 'paid'),
+    bill(2, 'Counter 1', 800, 'paid'),
+    bill(3, 'Counter 2', 500, 'unpaid'),
+  ];
   expect((await sb.from('invoices').insert(bills)).error).toBeNull();
-  const line = (quantity: number, total: number) => ({ id: randomUUID(), invoice_id: bills[0]!.id, product_name: 'Ahmad Tea', quantity, unit_price: 200, total_price: total });
+  const line = (quantity: number, total: number) => ({
+    id: randomUUID(),
+    invoice_id: bills[0]!.id,
+    product_name: 'Ahmad Tea',
+    quantity,
+    unit_price: 200,
+    total_price: total,
+  });
   expect((await sb.from('invoice_items').insert([line(6, 1200), line(-1, -200)])).error).toBeNull();
 }
 
@@ -50,7 +61,10 @@ async function keepPdf(page: Page, name: string): Promise<void> {
   writeFileSync(`${SHOTS}/${name}.pdf`, Buffer.from(b64, 'base64'));
 }
 
-test('a shift opened, dropped into, counted and closed prints its Z-report; the cashier report prints', async ({ browser, baseURL }) => {
+test('a shift opened, dropped into, counted and closed prints its Z-report; the cashier report prints', async ({
+  browser,
+  baseURL,
+}) => {
   test.setTimeout(300_000);
   if (SHOTS) mkdirSync(SHOTS, { recursive: true });
   const a = newAccount('Shift Store');
@@ -67,7 +81,10 @@ test('a shift opened, dropped into, counted and closed prints its Z-report; the 
   await seedBills(baseURL!, token, 'Rehman Kiryana');
 
   for (const theme of ['light', 'dark'] as const) {
-    await page.evaluate((mode) => localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode })), theme);
+    await page.evaluate(
+      (mode) => localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode })),
+      theme,
+    );
     await unlock(page, a.pin);
     await openInApp(page, '/pos', 0);
 
@@ -99,14 +116,21 @@ test('a shift opened, dropped into, counted and closed prints its Z-report; the 
     const last = await dialog.getByLabel('Rs. 1 ×').boundingBox();
     expect(last!.x + last!.width).toBeLessThanOrEqual(box!.x + box!.width);
     await shot(page, `register_open_${theme}`);
-    await printed(page, 'Shift_Z_Report', () => dialog.getByRole('button', { name: 'Close Shift & Print Z-Report' }).click());
+    await printed(page, 'Shift_Z_Report', () =>
+      dialog.getByRole('button', { name: 'Close Shift & Print Z-Report' }).click(),
+    );
     await expect(dialog).toBeHidden();
     await keepPdf(page, `z_report_${theme}`);
 
     // The closed shift is listed with its stored difference.
     await page.getByRole('button', { name: 'Open Cash Register Shift' }).click();
     await expect(page.getByRole('dialog').getByText(`Front Till ${theme} • Rs. 0 Sales`)).toBeVisible();
-    await expect(page.getByRole('dialog').getByText(/^Diff: Rs\. 0 • /).first()).toBeVisible();
+    await expect(
+      page
+        .getByRole('dialog')
+        .getByText(/^Diff: Rs\. 0 • /)
+        .first(),
+    ).toBeVisible();
     await shot(page, `register_recent_${theme}`);
     await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
     await expect(page.getByRole('dialog')).toBeHidden();
@@ -120,7 +144,9 @@ test('a shift opened, dropped into, counted and closed prints its Z-report; the 
     await expect(report.getByText('Returned -Rs. 200 (Ahmad Tea x1)')).toBeVisible();
     await expect(report.getByText('NET • PARTIAL RETURN')).toBeVisible();
     await shot(page, `report_sheet_${theme}`);
-    await printed(page, 'Cashier_Sales_Report', () => report.getByRole('button', { name: 'Print / PDF Report' }).click());
+    await printed(page, 'Cashier_Sales_Report', () =>
+      report.getByRole('button', { name: 'Print / PDF Report' }).click(),
+    );
     await keepPdf(page, `cashier_report_${theme}`);
     await page.keyboard.press('Escape');
     await expect(report).toBeHidden();

@@ -10,7 +10,9 @@ async function latestCode(baseURL: string, email: string, after = 0): Promise<{ 
   let found: { code: string; count: number } | null = null;
   await expect
     .poll(async () => {
-      const mails = (await (await fetch(`${baseURL}/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as Array<{ text: string }>;
+      const mails = (await (await fetch(`${baseURL}/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as Array<{
+        text: string;
+      }>;
       const code = /\b(\d{6})\b/.exec(mails[0]?.text ?? '')?.[1];
       found = code && mails.length > after ? { code, count: mails.length } : null;
       return found !== null;
@@ -80,7 +82,9 @@ async function signUp(page: Page, baseURL: string, a: Account): Promise<void> {
 
 // The backend mails one code per address per interval (a minute, shortened on test servers): wait it out.
 async function untilCodeAllowed(page: Page, baseURL: string, email: string): Promise<void> {
-  const mails = (await (await fetch(`${baseURL}/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as Array<{ createdAt: string }>;
+  const mails = (await (await fetch(`${baseURL}/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as Array<{
+    createdAt: string;
+  }>;
   const last = mails[0] ? Date.parse(mails[0].createdAt) : 0;
   const wait = last + CODE_INTERVAL_SECONDS * 1000 + 1000 - Date.now();
   if (wait > 0) await page.waitForTimeout(wait);

@@ -10,7 +10,9 @@ const shot = screenshots(process.env.STAFF_SHOTS);
 /** The business's staff list as the device keeps it (the preference copy). */
 async function storedStaff(page: Page): Promise<Record<string, unknown>[]> {
   return page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.startsWith('zv.pref.staff_accounts_') && !k.endsWith('_global'));
+    const key = Object.keys(localStorage).find(
+      (k) => k.startsWith('zv.pref.staff_accounts_') && !k.endsWith('_global'),
+    );
     if (!key) return [];
     const tagged = JSON.parse(localStorage.getItem(key) ?? '{}') as { v?: string };
     return JSON.parse(tagged.v ?? '[]') as Record<string, unknown>[];
@@ -49,7 +51,15 @@ test('a member is added, then edited with its stored values kept', async ({ brow
 
   await expect.poll(async () => (await storedStaff(page)).length).toBe(1);
   const [ali] = await storedStaff(page);
-  expect(ali).toMatchObject({ name: 'Ali', role: 'Cashier', designation: 'Cashier', salary_type: 'Weekly', salary: 12500.5, working_hours: 10, cnic_number: '3520212345671' });
+  expect(ali).toMatchObject({
+    name: 'Ali',
+    role: 'Cashier',
+    designation: 'Cashier',
+    salary_type: 'Weekly',
+    salary: 12500.5,
+    working_hours: 10,
+    cnic_number: '3520212345671',
+  });
 
   await openInApp(page, '/staff_book/add', 1, ali);
   await expect(page.getByRole('heading', { name: 'Edit Staff Member' })).toBeVisible();
@@ -87,7 +97,10 @@ async function addMember(page: Page, name: string, salary: string): Promise<void
 }
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`the staff book marks a day, marks all after asking, and pays a salary (${theme})`, async ({ browser, baseURL }) => {
+  test(`the staff book marks a day, marks all after asking, and pays a salary (${theme})`, async ({
+    browser,
+    baseURL,
+  }) => {
     test.setTimeout(180_000);
     const page = await freshPage(browser, theme);
     await newShopOwner(page, baseURL!, newAccount(), 'Madina Karyana');
@@ -100,12 +113,21 @@ for (const theme of ['light', 'dark'] as const) {
     const ali = page.getByRole('article', { name: 'Ali' });
     await ali.getByRole('button', { name: 'Mark P' }).click();
     await expect(ali.getByRole('button', { name: 'P: tap again to clear (blank)' })).toBeVisible();
-    await expect(page.getByText(/^Unmarked \(Blank\)$/).locator('..').getByText('1')).toBeVisible();
+    await expect(
+      page
+        .getByText(/^Unmarked \(Blank\)$/)
+        .locator('..')
+        .getByText('1'),
+    ).toBeVisible();
 
     await page.getByRole('button', { name: /^Present \(/ }).click();
-    await expect(page.getByText(/^Mark all 2 staff present on .*Existing marks of that day are replaced\.$/)).toBeVisible();
+    await expect(
+      page.getByText(/^Mark all 2 staff present on .*Existing marks of that day are replaced\.$/),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'Confirm' }).click();
-    await expect(page.getByRole('article', { name: 'Bano' }).getByRole('button', { name: 'P: tap again to clear (blank)' })).toBeVisible();
+    await expect(
+      page.getByRole('article', { name: 'Bano' }).getByRole('button', { name: 'P: tap again to clear (blank)' }),
+    ).toBeVisible();
     await shot(page, `book_team_${theme}`);
 
     await ali.getByRole('button', { name: 'Pay Salary' }).click();

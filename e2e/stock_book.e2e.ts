@@ -167,7 +167,9 @@ for (const theme of ['light', 'dark'] as const) {
     await sheet.getByRole('button', { name: 'SAVE Stock In' }).dblclick();
     await expect(page.getByText('Stock In (opening): saved')).toBeVisible();
     await expect(sheet).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Tapal Danedar 950g' }).getByTestId('tile-stock')).toHaveText('12.50');
+    await expect(page.getByRole('button', { name: 'Tapal Danedar 950g' }).getByTestId('tile-stock')).toHaveText(
+      '12.50',
+    );
     await expect(page.getByTestId('low-stock-badge')).toHaveText('4');
     await page.getByRole('tab', { name: 'Movements' }).click();
     const cards = page.getByTestId('movement-card');

@@ -52,7 +52,10 @@ const month = () => {
 };
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`voucher entry: receipt, journal, sale with party and photo, stock adjustment (${theme})`, async ({ browser, baseURL }) => {
+  test(`voucher entry: receipt, journal, sale with party and photo, stock adjustment (${theme})`, async ({
+    browser,
+    baseURL,
+  }) => {
     test.setTimeout(240_000);
     const page = await freshPage(browser, theme);
     const account = newAccount('Madina Store');
@@ -70,7 +73,9 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('words-english')).toHaveText('Rupees One Thousand Five Hundred Only');
     await shot(page, `receipt_${theme}`, 'voucher-header');
     await page.getByRole('button', { name: 'Save & Post' }).click();
-    await expect(page.getByText(`Are you sure you want to post voucher RV-${month()}-0001 for PKR 1500.00?`)).toBeVisible();
+    await expect(
+      page.getByText(`Are you sure you want to post voucher RV-${month()}-0001 for PKR 1500.00?`),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'Post Voucher' }).click();
     await expect(page.getByText(`Voucher posted successfully! (RV-${month()}-0001)`)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Voucher Entry' })).toBeHidden();

@@ -6,7 +6,12 @@ import zozevez from './index.js';
 const eslint = new ESLint({
   overrideConfigFile: true,
   overrideConfig: [
-    { files: ['**/*.tsx'], languageOptions: { parser: tseslint.parser }, plugins: { zozevez }, rules: { 'zozevez/counted-layers': 'error' } },
+    {
+      files: ['**/*.tsx'],
+      languageOptions: { parser: tseslint.parser },
+      plugins: { zozevez },
+      rules: { 'zozevez/counted-layers': 'error' },
+    },
   ],
 });
 
@@ -22,8 +27,14 @@ describe('the counted-layers rule', () => {
   it.each([
     ["import Dialog from '@mui/material/Dialog';", [direct('Dialog', '@mui/material/Dialog')]],
     ["import Sheet from '@mui/material/Drawer';", [direct('Drawer', '@mui/material/Drawer')]],
-    ["import SwipeableDrawer, { type SwipeableDrawerProps } from '@mui/material/SwipeableDrawer';", [direct('SwipeableDrawer', '@mui/material/SwipeableDrawer')]],
-    ["import { Box, Dialog as D, Drawer } from '@mui/material';", [direct('Dialog', '@mui/material'), direct('Drawer', '@mui/material')]],
+    [
+      "import SwipeableDrawer, { type SwipeableDrawerProps } from '@mui/material/SwipeableDrawer';",
+      [direct('SwipeableDrawer', '@mui/material/SwipeableDrawer')],
+    ],
+    [
+      "import { Box, Dialog as D, Drawer } from '@mui/material';",
+      [direct('Dialog', '@mui/material'), direct('Drawer', '@mui/material')],
+    ],
     ["import { Dialog, Drawer, SwipeableDrawer } from '../../core/widgets/modal_layer';", []],
     ["import { type DialogProps } from '@mui/material/Dialog';", []],
     ["import type { DrawerProps } from '@mui/material/Drawer';", []],

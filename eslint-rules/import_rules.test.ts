@@ -48,7 +48,9 @@ async function problems(): Promise<Record<string, string[]>> {
       },
       {
         files: ['src/core/**/*.ts'],
-        rules: { 'zozevez/layer-boundary': ['error', { layer: 'src/core', mayNotImport: ['src/features', 'src/app'] }] },
+        rules: {
+          'zozevez/layer-boundary': ['error', { layer: 'src/core', mayNotImport: ['src/features', 'src/app'] }],
+        },
       },
     ],
   });

@@ -9,7 +9,8 @@ function eachReference(context, onReference) {
   };
   const typeOnly = (node) =>
     node.importKind === 'type' ||
-    (node.specifiers.length > 0 && node.specifiers.every((s) => s.type === 'ImportSpecifier' && s.importKind === 'type'));
+    (node.specifiers.length > 0 &&
+      node.specifiers.every((s) => s.type === 'ImportSpecifier' && s.importKind === 'type'));
   return {
     ImportDeclaration: (node) => seen(node, node.source, typeOnly(node) ? 'type' : 'value'),
     ExportNamedDeclaration: (node) => seen(node, node.source, node.exportKind === 'type' ? 'type' : 'value'),
@@ -42,7 +43,10 @@ const layerBoundary = {
         additionalProperties: false,
       },
     ],
-    messages: { reaches: '{{layer}} may not import from {{target}} ({{specifier}}); install it through a seam from src/app instead.' },
+    messages: {
+      reaches:
+        '{{layer}} may not import from {{target}} ({{specifier}}); install it through a seam from src/app instead.',
+    },
   },
   create(context) {
     const { layer, mayNotImport } = context.options[0];
@@ -91,9 +95,13 @@ const LAYER_NAMES = new Set(LAYER_MODULES.values());
 const countedLayers = {
   meta: {
     type: 'problem',
-    docs: { description: 'Opens every dialog and drawer through the counted layer wrappers of src/core/widgets/modal_layer' },
+    docs: {
+      description: 'Opens every dialog and drawer through the counted layer wrappers of src/core/widgets/modal_layer',
+    },
     schema: [],
-    messages: { direct: '{{name}} from {{source}} is not counted as a layer; use {{name}} from src/core/widgets/modal_layer.' },
+    messages: {
+      direct: '{{name}} from {{source}} is not counted as a layer; use {{name}} from src/core/widgets/modal_layer.',
+    },
   },
   create(context) {
     return {
@@ -102,10 +110,12 @@ const countedLayers = {
         const source = node.source.value;
         const report = (name) => context.report({ node, messageId: 'direct', data: { name, source } });
         if (LAYER_MODULES.has(source)) {
-          if (node.specifiers.some((s) => s.type !== 'ImportSpecifier' || s.importKind !== 'type')) report(LAYER_MODULES.get(source));
+          if (node.specifiers.some((s) => s.type !== 'ImportSpecifier' || s.importKind !== 'type'))
+            report(LAYER_MODULES.get(source));
         } else if (source === '@mui/material') {
           for (const s of node.specifiers) {
-            if (s.type === 'ImportSpecifier' && s.importKind !== 'type' && LAYER_NAMES.has(s.imported.name)) report(s.imported.name);
+            if (s.type === 'ImportSpecifier' && s.importKind !== 'type' && LAYER_NAMES.has(s.imported.name))
+              report(s.imported.name);
           }
         }
       },
@@ -113,4 +123,12 @@ const countedLayers = {
   },
 };
 
-export default { meta: { name: 'zozevez' }, rules: { 'layer-boundary': layerBoundary, 'no-cycle': noCycle, 'write-places': writePlaces, 'counted-layers': countedLayers } };
+export default {
+  meta: { name: 'zozevez' },
+  rules: {
+    'layer-boundary': layerBoundary,
+    'no-cycle': noCycle,
+    'write-places': writePlaces,
+    'counted-layers': countedLayers,
+  },
+};

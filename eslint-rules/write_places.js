@@ -36,7 +36,9 @@ export function writeKindOf(node) {
 export const writePlaces = {
   meta: {
     type: 'problem',
-    docs: { description: 'Local and backend writes only in the offline layer, the posting engine and the named modules' },
+    docs: {
+      description: 'Local and backend writes only in the offline layer, the posting engine and the named modules',
+    },
     schema: [
       {
         type: 'object',
@@ -49,7 +51,9 @@ export const writePlaces = {
   },
   create(context) {
     const file = path.relative(context.cwd, context.filename).split(path.sep).join('/');
-    const allowed = context.options[0].allow.some((place) => (place.endsWith('/') ? file.startsWith(place) : file === place));
+    const allowed = context.options[0].allow.some((place) =>
+      place.endsWith('/') ? file.startsWith(place) : file === place,
+    );
     if (allowed) return {};
     return {
       CallExpression(node) {

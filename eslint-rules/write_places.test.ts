@@ -32,7 +32,8 @@ const FIXTURE: Record<string, string> = {
     '',
   ].join('\n'),
   'src/core/offline/repo.ts': "export const w = (s: any) => s.insertLocal('t', 'a', {});\n",
-  'src/features/posting/engine.ts': "export const w = (s: any) => s.transaction(async () => s.updateLocal('t', 'a', {}));\n",
+  'src/features/posting/engine.ts':
+    "export const w = (s: any) => s.transaction(async () => s.updateLocal('t', 'a', {}));\n",
 };
 
 let dir = '';
@@ -55,7 +56,9 @@ async function problems(): Promise<Record<string, string[]>> {
         files: ['**/*.ts'],
         languageOptions: { parser: tseslint.parser },
         plugins: { zozevez },
-        rules: { 'zozevez/write-places': ['error', { allow: ['src/core/offline/', 'src/features/posting/engine.ts'] }] },
+        rules: {
+          'zozevez/write-places': ['error', { allow: ['src/core/offline/', 'src/features/posting/engine.ts'] }],
+        },
       },
     ],
   });
@@ -68,7 +71,8 @@ async function problems(): Promise<Record<string, string[]>> {
 
 describe('the write-places rule', () => {
   it('fails every local and backend write outside the allowed places, and nothing else', async () => {
-    const direct = (line: number, kind: string) => `${line}: A direct write (${kind}) outside the posting engine: post an intent instead.`;
+    const direct = (line: number, kind: string) =>
+      `${line}: A direct write (${kind}) outside the posting engine: post an intent instead.`;
     expect(await problems()).toEqual({
       'src/features/x/holder.ts': [
         direct(2, 'insertLocal'),

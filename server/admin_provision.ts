@@ -15,7 +15,9 @@ export async function provisionAdmin(
   log: (line: string) => void,
 ): Promise<'exists' | 'created' | 'not configured' | 'address taken'> {
   const { email, name, initialPassword } = config.admin;
-  const exists = await db.asService(async (c) => (await c.query('select 1 from public.admin_accounts limit 1')).rowCount > 0);
+  const exists = await db.asService(
+    async (c) => (await c.query('select 1 from public.admin_accounts limit 1')).rowCount > 0,
+  );
   if (exists) return 'exists';
   if (!email || !initialPassword?.trim()) {
     log(NO_ADMIN_NOTICE);
@@ -32,7 +34,11 @@ export async function provisionAdmin(
         [email, hash],
       )
     ).rows[0]!.id;
-    await c.query('insert into public.admin_accounts (user_id, name, email) values ($1::uuid, $2, $3)', [id, name, email]);
+    await c.query('insert into public.admin_accounts (user_id, name, email) values ($1::uuid, $2, $3)', [
+      id,
+      name,
+      email,
+    ]);
     return 'created' as const;
   });
   if (outcome === 'address taken')

@@ -131,14 +131,12 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
 
   app.get('/app-config.json', async (req, reply) => {
     const backendUrl = `${req.protocol}://${req.headers.host ?? `${config.host}:${config.port}`}`;
-    return reply
-      .header('cache-control', 'no-cache')
-      .send({
-        backendUrl,
-        anonKey: config.anonKey,
-        vapidPublicKey: config.push.vapid.publicKey,
-        ...(config.google.enabled ? { googleDrive: googleStandinConfig(backendUrl, config.google) } : {}),
-      });
+    return reply.header('cache-control', 'no-cache').send({
+      backendUrl,
+      anonKey: config.anonKey,
+      vapidPublicKey: config.push.vapid.publicKey,
+      ...(config.google.enabled ? { googleDrive: googleStandinConfig(backendUrl, config.google) } : {}),
+    });
   });
 
   if (config.devOutbox) {

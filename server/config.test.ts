@@ -52,8 +52,15 @@ describe('settings', () => {
       password: undefined,
       from: 'no-reply@mail.test',
     });
-    expect(loadConfig({ DATA_DIR: tempDir() })).toMatchObject({ port: 8080, devOutbox: false, smtp: null, codeIntervalSeconds: 60 });
-    expect(loadConfig({ DATA_DIR: tempDir(), DEV_OUTBOX: '1', TEST_CODE_INTERVAL_SECONDS: '2' }).codeIntervalSeconds).toBe(2);
+    expect(loadConfig({ DATA_DIR: tempDir() })).toMatchObject({
+      port: 8080,
+      devOutbox: false,
+      smtp: null,
+      codeIntervalSeconds: 60,
+    });
+    expect(
+      loadConfig({ DATA_DIR: tempDir(), DEV_OUTBOX: '1', TEST_CODE_INTERVAL_SECONDS: '2' }).codeIntervalSeconds,
+    ).toBe(2);
   });
 
   it.each([
@@ -62,8 +69,14 @@ describe('settings', () => {
     [{ JWT_SECRET: 'short' }, /JWT_SECRET must be at least 32 characters/],
     [{ JWT_EXPIRY: '5' }, /JWT_EXPIRY/],
     [{ TEST_CODE_INTERVAL_SECONDS: '2' }, /TEST_CODE_INTERVAL_SECONDS is a test setting and needs DEV_OUTBOX=1/],
-    [{ DEV_OUTBOX: '1', TEST_CODE_INTERVAL_SECONDS: '0' }, /TEST_CODE_INTERVAL_SECONDS must be a whole number from 1 to 60/],
-    [{ DEV_OUTBOX: '1', TEST_CODE_INTERVAL_SECONDS: '600' }, /TEST_CODE_INTERVAL_SECONDS must be a whole number from 1 to 60/],
+    [
+      { DEV_OUTBOX: '1', TEST_CODE_INTERVAL_SECONDS: '0' },
+      /TEST_CODE_INTERVAL_SECONDS must be a whole number from 1 to 60/,
+    ],
+    [
+      { DEV_OUTBOX: '1', TEST_CODE_INTERVAL_SECONDS: '600' },
+      /TEST_CODE_INTERVAL_SECONDS must be a whole number from 1 to 60/,
+    ],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(message);
   });

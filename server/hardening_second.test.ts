@@ -25,7 +25,10 @@ async function member(): Promise<Member> {
   const email = `${id}@example.test`;
   await server.ctx.db.query('insert into auth.users (id, email) values ($1, $2)', [id, email]);
   await server.ctx.db.query('insert into auth.sessions (id, user_id) values ($1, $2)', [sessionId, id]);
-  const { token } = await signAccessToken({ userId: id, email, sessionId, expiresIn: 3600 }, server.ctx.config.jwtSecret);
+  const { token } = await signAccessToken(
+    { userId: id, email, sessionId, expiresIn: 3600 },
+    server.ctx.config.jwtSecret,
+  );
   const sb = await clientFor(server, token);
   clients.push(sb);
   return { id, token, sb };
@@ -73,7 +76,9 @@ describe('the business channel', () => {
     const a = await shop();
     const topic = `retail_sync_${a.business}`;
     const heard: unknown[] = [];
-    const listener = a.owner.sb.channel(topic).on('broadcast', { event: 'domain_updated' }, (m) => heard.push(m.payload));
+    const listener = a.owner.sb
+      .channel(topic)
+      .on('broadcast', { event: 'domain_updated' }, (m) => heard.push(m.payload));
     expect(await subscribed(listener)).toBe('SUBSCRIBED');
 
     const viewer = await device(a, 1, 'viewer');
@@ -82,14 +87,17 @@ describe('the business channel', () => {
     // The viewer may listen on its own business's channel.
     const viewerChannel = viewer.sb.channel(topic, { config: { broadcast: { ack: true } } });
     expect(await subscribed(viewerChannel)).toBe('SUBSCRIBED');
-    expect(await viewerChannel.send({ type: 'broadcast', event: 'domain_updated', payload: { domain: 'by socket' } })).toBe(
-      'error',
-    );
+    expect(
+      await viewerChannel.send({ type: 'broadcast', event: 'domain_updated', payload: { domain: 'by socket' } }),
+    ).toBe('error');
     for (const caller of [viewer, other.owner]) {
       const sent = await caller.sb
         .channel(topic)
         .httpSend('domain_updated', { domain: 'all' })
-        .then((r) => r.success, (err: Error) => err.message);
+        .then(
+          (r) => r.success,
+          (err: Error) => err.message,
+        );
       expect(sent).not.toBe(true);
     }
     await adder.sb.channel(topic).httpSend('domain_updated', { domain: 'held_bills' });
@@ -132,7 +140,8 @@ describe('phone-targeted pushes and notifications', () => {
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: WebSocket as never },
     });
-  const setNumber = (m: Member, mobile: string) => m.sb.from('profiles').upsert({ id: m.id, full_name: 'x', mobile_number: mobile });
+  const setNumber = (m: Member, mobile: string) =>
+    m.sb.from('profiles').upsert({ id: m.id, full_name: 'x', mobile_number: mobile });
   const endpoint = async (m: Member) => {
     const token = `https://fcm.googleapis.com/fcm/send/${randomUUID()}`;
     const row = { user_id: m.id, device_token: token, p256dh: 'k', auth_secret: 's', platform: 'web', is_active: true };
@@ -142,14 +151,18 @@ describe('phone-targeted pushes and notifications', () => {
   const topics = (m: Member, token: string, list: string[]) =>
     m.sb.rpc('register_push_topics', { p_device_token: token, p_topics: list });
   const notify = async (row: Record<string, unknown>) => {
-    const made = await service().from('admin_notifications').insert({ title: 'Due', body: 'x', ...row }).select('id').single();
+    const made = await service()
+      .from('admin_notifications')
+      .insert({ title: 'Due', body: 'x', ...row })
+      .select('id')
+      .single();
     expect(made.error).toBeNull();
     return (made.data as { id: string }).id;
   };
   const reads = async (m: Member, id: string) =>
     ((await m.sb.from('admin_notifications').select('id').eq('id', id)).data ?? []).length === 1;
 
-  it("reach the account whose national number they name, never one whose digits merely end like it", async () => {
+  it('reach the account whose national number they name, never one whose digits merely end like it', async () => {
     const victim = await member();
     const stranger = await member();
     expect((await setNumber(victim, '+92 300 1234567')).error).toBeNull();
@@ -166,7 +179,8 @@ describe('phone-targeted pushes and notifications', () => {
 
     const byNumber = await notify({ target_type: 'selective', target_users: ['+923001234567'] });
     const byPhones = await notify({ target_type: 'selective', extra_data: { target_phones: ['0300-1234567'] } });
-    for (const id of [byNumber, byPhones]) expect([await reads(victim, id), await reads(stranger, id)]).toEqual([true, false]);
+    for (const id of [byNumber, byPhones])
+      expect([await reads(victim, id), await reads(stranger, id)]).toEqual([true, false]);
   });
 
   it('compare only targets written as phone numbers with numbers', async () => {
@@ -226,7 +240,11 @@ describe('inline attachments', () => {
       transaction_date: '2026-03-05T10:00:00.000',
       attachment_url,
     });
-    for (const url of ['data:image/svg+xml;base64,PHN2Zy8+', 'DATA:text/html;base64,PGI+', ' data:image/svg+xml,<svg/>']) {
+    for (const url of [
+      'data:image/svg+xml;base64,PHN2Zy8+',
+      'DATA:text/html;base64,PGI+',
+      ' data:image/svg+xml,<svg/>',
+    ]) {
       const { status } = await a.owner.sb.from('transactions').insert(entry(url));
       expect(status).toBe(400);
     }
@@ -260,13 +278,29 @@ describe('shared documents', () => {
 
     // Emptying the list, or changing another's bill, leaves them as they were; a new bill is added.
     expect((await put(adder, bills, doc([], '2026-03-05T10:01:00.000Z'))).error).toBeNull();
-    expect((await put(adder, bills, doc([{ id: 'b3', total_amount: 90 }, { ...b1, total_amount: 0 }], '2026-03-05T10:02:00.000Z'))).error).toBeNull();
+    expect(
+      (
+        await put(
+          adder,
+          bills,
+          doc(
+            [
+              { id: 'b3', total_amount: 90 },
+              { ...b1, total_amount: 0 },
+            ],
+            '2026-03-05T10:02:00.000Z',
+          ),
+        )
+      ).error,
+    ).toBeNull();
     expect((await read(a.owner, bills)).data).toEqual([{ id: 'b3', total_amount: 90 }, b1, b2]);
 
     // A whole document is not theirs to replace; a document nobody wrote yet they may start.
     const settings = `retail_sync/${a.business}/pos_settings.json`;
     expect((await put(a.owner, settings, doc({ paper: 'a4' }, '2026-03-05T10:00:00.000Z'))).error).toBeNull();
-    expect((await put(adder, settings, doc({ paper: '58mm' }, '2026-03-05T10:03:00.000Z'))).error).toMatchObject({ statusCode: '403' });
+    expect((await put(adder, settings, doc({ paper: '58mm' }, '2026-03-05T10:03:00.000Z'))).error).toMatchObject({
+      statusCode: '403',
+    });
     expect((await read(a.owner, settings)).data).toEqual({ paper: 'a4' });
     const meta = `retail_sync/${a.business}/product_meta.json`;
     expect((await put(adder, meta, doc({ p1: { rack: 'A1' } }, '2026-03-05T10:04:00.000Z'))).error).toBeNull();

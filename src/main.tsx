@@ -53,5 +53,8 @@ started.then(
 // The service worker keeps the app shell for starts without network; its install waits for the first
 // screen (or a start that failed), which would otherwise share the network with it.
 void Promise.race([firstScreenGone(), started.catch(() => undefined)]).then(() =>
-  registerSW({ immediate: true, onRegisterError: (err: unknown) => console.info('Offline shell not installed: ', err) }),
+  registerSW({
+    immediate: true,
+    onRegisterError: (err: unknown) => console.info('Offline shell not installed: ', err),
+  }),
 );

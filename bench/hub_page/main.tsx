@@ -75,7 +75,9 @@ window.hubBench = {
     const root = createRoot(box);
     const t = performance.now();
     flushSync(() =>
-      root.render(<LineChart values={days} color="#6366F1" labelOf={(i) => (i % 5 === 0 ? String(i) : null)} animationMs={0} />),
+      root.render(
+        <LineChart values={days} color="#6366F1" labelOf={(i) => (i % 5 === 0 ? String(i) : null)} animationMs={0} />,
+      ),
     );
     // The container measures its box first: the chart is drawn once its line is in the page.
     while (!box.querySelector('.recharts-area-curve')) await new Promise((r) => requestAnimationFrame(r));

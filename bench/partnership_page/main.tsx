@@ -61,8 +61,11 @@ function drawn(count: () => number): Promise<number> {
 
 // The dashboard counts as shown when its partner cards and its recent capital movements are drawn.
 const dashboardTiles = () =>
-  [...host.querySelectorAll('p')].some((el) => el.textContent === 'Total Active Partners') ? host.querySelectorAll('[data-testid=capital-tile]').length : 0;
-const ledgerRows = () => host.querySelectorAll('[role=list][aria-label="Capital ledger"] [data-testid=capital-tile]').length;
+  [...host.querySelectorAll('p')].some((el) => el.textContent === 'Total Active Partners')
+    ? host.querySelectorAll('[data-testid=capital-tile]').length
+    : 0;
+const ledgerRows = () =>
+  host.querySelectorAll('[role=list][aria-label="Capital ledger"] [data-testid=capital-tile]').length;
 
 window.partnershipBench = {
   async open() {
@@ -94,7 +97,9 @@ window.partnershipBench = {
     return { ms: performance.now() - t, tiles };
   },
   async capitalTab() {
-    const chip = [...host.querySelectorAll<HTMLElement>('[data-testid=category-chips] [role=button]')].find((el) => el.textContent === 'Capital Ledger');
+    const chip = [...host.querySelectorAll<HTMLElement>('[data-testid=category-chips] [role=button]')].find(
+      (el) => el.textContent === 'Capital Ledger',
+    );
     if (!chip) throw new Error('no Capital Ledger chip');
     const shown = drawn(ledgerRows);
     const t = performance.now();
@@ -117,7 +122,10 @@ async function seed(): Promise<void> {
   const db = await OfflineDatabase.instance.database;
   await db.batch(partnershipBenchRows(BIZ, 'PSHIP_1', PARTNERS, ROWS));
   // The rows were stored long before a shopkeeper opens the screen: the write has settled before any timing.
-  const [stored] = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM partnership_capital_transactions WHERE business_id = ?', [BIZ]);
+  const [stored] = await db.query<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM partnership_capital_transactions WHERE business_id = ?',
+    [BIZ],
+  );
   if (Number(stored?.n) !== ROWS) throw new Error(`${String(stored?.n)} capital rows stored`);
 }
 

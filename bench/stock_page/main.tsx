@@ -72,6 +72,8 @@ window.stockBench = {
 };
 
 seed().then(
-  () => (document.body.dataset.ready = productsProvider.read().products.length === ITEMS ? '1' : 'failed: items not loaded'),
+  () =>
+    (document.body.dataset.ready =
+      productsProvider.read().products.length === ITEMS ? '1' : 'failed: items not loaded'),
   (err: unknown) => (document.body.dataset.ready = `failed: ${String(err)}`),
 );

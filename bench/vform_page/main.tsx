@@ -35,13 +35,26 @@ const voucher = new VoucherModel({
   remainingBalance: 0,
   createdAt: now,
   items: Array.from({ length: LINES }, (_, i) =>
-    recomputeLine(newItemLine(VoucherType.sales, `l${i}`).copyWith({ productName: `Item ${i}`, quantity: 1 + (i % 5), rate: 100 + i, discount: i % 3 })),
+    recomputeLine(
+      newItemLine(VoucherType.sales, `l${i}`).copyWith({
+        productName: `Item ${i}`,
+        quantity: 1 + (i % 5),
+        rate: 100 + i,
+        discount: i % 3,
+      }),
+    ),
   ),
 });
 
 const deps: VoucherEntryFormDeps = {
   activeBusinessId: async () => 'b1',
-  loadLists: async () => ({ business: { name: 'Bench Store', phone: '', address: '' }, customers: [], suppliers: [], banks: [], products: [] }),
+  loadLists: async () => ({
+    business: { name: 'Bench Store', phone: '', address: '' },
+    customers: [],
+    suppliers: [],
+    banks: [],
+    products: [],
+  }),
   generateVoucherNumber: async () => 'SV-202601-0002',
   saveVoucher: async (v) => v,
   afterSave: () => undefined,

@@ -13,7 +13,10 @@ import { ProductModel } from '../../src/features/inventory/domain/models/product
 import type { CartState } from '../../src/features/pos/domain/models/cart_state';
 import { cartProvider, type CartNotifier } from '../../src/features/pos/presentation/providers/cart_provider';
 import type { PosHeldBillModel } from '../../src/features/pos/domain/models/pos_held_bill_model';
-import { posHoldsProvider, type PosHoldsNotifier } from '../../src/features/pos/presentation/providers/pos_holds_provider';
+import {
+  posHoldsProvider,
+  type PosHoldsNotifier,
+} from '../../src/features/pos/presentation/providers/pos_holds_provider';
 import {
   tenderAfterBackspace,
   tenderAfterTap,

@@ -35,6 +35,14 @@ void (async () => {
   const db = await OfflineDatabase.instance.database;
   await db.execute('INSERT OR IGNORE INTO businesses (id, name) VALUES (?, ?)', [SHOP, 'Shop']);
   await db.execute('DELETE FROM customers');
-  await db.insert('customers', { id: 'c1', business_id: SHOP, name: 'Bilal', phone_number: '03001112223', cached_balance: 0, is_archived: 0, created_at: '2026-03-05T10:15:00.000' });
+  await db.insert('customers', {
+    id: 'c1',
+    business_id: SHOP,
+    name: 'Bilal',
+    phone_number: '03001112223',
+    cached_balance: 0,
+    is_archived: 0,
+    created_at: '2026-03-05T10:15:00.000',
+  });
   document.body.dataset.ready = '1';
 })();

@@ -49,7 +49,13 @@ window.decodeLabelSymbol = async (symbology, value) => {
   const canvas = await canvasOf(barcodeSvg(code));
   try {
     const result = new BrowserMultiFormatReader().decodeFromCanvas(canvas);
-    return { encoder: code.encoder, data: code.data, read: result.getText(), format: BarcodeFormat[result.getBarcodeFormat()] ?? null, error: null };
+    return {
+      encoder: code.encoder,
+      data: code.data,
+      read: result.getText(),
+      format: BarcodeFormat[result.getBarcodeFormat()] ?? null,
+      error: null,
+    };
   } catch (err) {
     return { encoder: code.encoder, data: code.data, read: null, format: null, error: String(err) };
   }

@@ -115,22 +115,64 @@ async function seed(): Promise<void> {
   const banks = bankAccountsProvider.read();
   const tx = transactionsProvider.read();
   const cash = cashEntryProvider.read();
-  await Promise.all([customers.initialLoad, suppliers.initialLoad, banks.initialLoad, tx.initialLoad, cash.initialLoad]);
+  await Promise.all([
+    customers.initialLoad,
+    suppliers.initialLoad,
+    banks.initialLoad,
+    tx.initialLoad,
+    cash.initialLoad,
+  ]);
   if (params.get('empty') !== '1' && customers.customers.length === 0) {
     await customers.addCustomer({ name: 'Ali Khan', phone: '03001112223' });
     await suppliers.addSupplier({ name: 'Fazal Wholesale', phone: '0423555111' });
     const ali = customers.customers[0]!.id!;
     const fazal = suppliers.suppliers[0]!.id!;
     const on = (d: number, h = 10) => new Date(2024, 2, d, h, 15);
-    await tx.addTransaction({ amount: 500, customerId: ali, notes: 'Sugar bags', subType: 'credit_entry', paymentMethod: 'bank', date: on(8), attachmentUrl: PHOTO });
-    await tx.addTransaction({ amount: 200, customerId: ali, notes: 'Part payment', subType: 'payment_received', date: on(9) });
-    await tx.addTransaction({ amount: 1500, supplierId: fazal, notes: 'Flour stock', subType: 'credit_entry', paymentMethod: 'bank', date: on(10, 23) });
-    await cash.addCashEntry({ amount: 300, direction: 'cash_out', notes: 'Sent by JazzCash', category: 'Transfer', date: on(11) });
+    await tx.addTransaction({
+      amount: 500,
+      customerId: ali,
+      notes: 'Sugar bags',
+      subType: 'credit_entry',
+      paymentMethod: 'bank',
+      date: on(8),
+      attachmentUrl: PHOTO,
+    });
+    await tx.addTransaction({
+      amount: 200,
+      customerId: ali,
+      notes: 'Part payment',
+      subType: 'payment_received',
+      date: on(9),
+    });
+    await tx.addTransaction({
+      amount: 1500,
+      supplierId: fazal,
+      notes: 'Flour stock',
+      subType: 'credit_entry',
+      paymentMethod: 'bank',
+      date: on(10, 23),
+    });
+    await cash.addCashEntry({
+      amount: 300,
+      direction: 'cash_out',
+      notes: 'Sent by JazzCash',
+      category: 'Transfer',
+      date: on(11),
+    });
   }
   businessProvider.read().store.setState(
     new BusinessState({
       businesses: [
-        new Business({ id: BIZ, ownerId: 'o', name: 'Asad Store', businessType: 'Retail', address: 'Multan', phone: null, logoUrl: null, createdAt: null }),
+        new Business({
+          id: BIZ,
+          ownerId: 'o',
+          name: 'Asad Store',
+          businessType: 'Retail',
+          address: 'Multan',
+          phone: null,
+          logoUrl: null,
+          createdAt: null,
+        }),
       ],
       activeBusinessId: BIZ,
       isLoading: false,
@@ -143,7 +185,12 @@ async function seed(): Promise<void> {
 /** The benchmark's book, held in memory: the view is opened over it again and again, and searched. */
 async function benchSeed(count: number): Promise<void> {
   const { entries, parties } = ledgerViewsBook(count, Number(params.get('parties') ?? 1000));
-  const [tx, cash, customers, suppliers] = [transactionsProvider.read(), cashEntryProvider.read(), customersProvider.read(), suppliersProvider.read()];
+  const [tx, cash, customers, suppliers] = [
+    transactionsProvider.read(),
+    cashEntryProvider.read(),
+    customersProvider.read(),
+    suppliersProvider.read(),
+  ];
   await Promise.all([tx.initialLoad, cash.initialLoad, customers.initialLoad, suppliers.initialLoad]);
   // The view reloads on opening; here the book lives in memory only, so a reload keeps it.
   const kept = () => Promise.resolve();

@@ -32,7 +32,8 @@ const BIZ = 'b0000000-0000-4000-8000-0000000000e2';
 const repo = OfflineRepository.instance;
 
 window.localdb = {
-  add: (id, name) => repo.insertLocal('customers', id, { business_id: BIZ, name, phone_number: '03001234567', is_archived: false }),
+  add: (id, name) =>
+    repo.insertLocal('customers', id, { business_id: BIZ, name, phone_number: '03001234567', is_archived: false }),
   customers: () => repo.getAll('customers', BIZ, { orderBy: 'name' }),
   pendingCount: () => SyncQueue.instance.getPendingCount(),
   transact: async (steps) => (await OfflineDatabase.instance.database).transact(steps),
@@ -46,14 +47,24 @@ window.localdb = {
     const times: number[] = [];
     for (let i = 0; i < count; i++) {
       const t = performance.now();
-      await repo.insertLocal('customers', `w-${i}-${Date.now()}`, { business_id: BIZ, name: `Timed ${i}`, phone_number: '03001234567' });
+      await repo.insertLocal('customers', `w-${i}-${Date.now()}`, {
+        business_id: BIZ,
+        name: `Timed ${i}`,
+        phone_number: '03001234567',
+      });
       times.push(performance.now() - t);
     }
     return times;
   },
   async timedMerge(count) {
     const stamp = Date.now();
-    const rows = Array.from({ length: count }, (_, i) => ({ id: `m-${stamp}-${i}`, business_id: BIZ, name: `Merged ${i}`, phone_number: '03001234567', is_archived: false }));
+    const rows = Array.from({ length: count }, (_, i) => ({
+      id: `m-${stamp}-${i}`,
+      business_id: BIZ,
+      name: `Merged ${i}`,
+      phone_number: '03001234567',
+      is_archived: false,
+    }));
     const t = performance.now();
     await repo.bulkUpsertFromRemote('customers', rows, { businessId: BIZ });
     return performance.now() - t;

@@ -8,7 +8,10 @@ import { themeProvider, ThemeType, useIsDark } from '../../src/core/providers/th
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { localIsoText } from '../../src/core/utils/date_text';
 import { RootMessenger } from '../../src/core/widgets/root_messenger';
-import { RECYCLE_BIN_KEY, registerRecycleRestorer } from '../../src/features/more/presentation/providers/recycle_bin_provider';
+import {
+  RECYCLE_BIN_KEY,
+  registerRecycleRestorer,
+} from '../../src/features/more/presentation/providers/recycle_bin_provider';
 import { RecycleBinSheet } from '../../src/features/more/presentation/widgets/recycle_bin_sheet';
 
 // A page for the browser test of picture reduction (the real canvas) and of the recycle bin sheet.
@@ -80,10 +83,42 @@ const UUID = '9c1c2a9e-8b7d-4c6e-9a5b-1d2e3f4a5b6c';
 await platform().preferences.setString(
   RECYCLE_BIN_KEY,
   JSON.stringify([
-    { id: 'del_1_aaaaa', entityType: 'supplier', moduleCategory: 'party', title: `Supplier: [Party:supplier:${UUID}:Ali Traders]`, amountOrDetails: 'Phone: 03001234567', deletedAt: ago(30_000), originalData: {} },
-    { id: 'del_2_bbbbb', entityType: 'product', moduleCategory: 'stock', title: 'Inventory: Basmati Rice 5kg', amountOrDetails: 'Stock: 12', deletedAt: ago(25 * 3_600_000), originalData: {} },
-    { id: 'del_3_ccccc', entityType: 'cash_entry', moduleCategory: 'cash_expense', title: `Cash Book: [Category:Fuel] ${UUID}`, amountOrDetails: 'Rs 1,500 • CASH OUT', deletedAt: ago(3 * 86_400_000), originalData: {} },
-    { id: 'del_4_ddddd', entityType: 'staff', moduleCategory: 'staff', title: 'Staff: Kamran', amountOrDetails: 'Cashier', deletedAt: ago(12 * 86_400_000), originalData: {} },
+    {
+      id: 'del_1_aaaaa',
+      entityType: 'supplier',
+      moduleCategory: 'party',
+      title: `Supplier: [Party:supplier:${UUID}:Ali Traders]`,
+      amountOrDetails: 'Phone: 03001234567',
+      deletedAt: ago(30_000),
+      originalData: {},
+    },
+    {
+      id: 'del_2_bbbbb',
+      entityType: 'product',
+      moduleCategory: 'stock',
+      title: 'Inventory: Basmati Rice 5kg',
+      amountOrDetails: 'Stock: 12',
+      deletedAt: ago(25 * 3_600_000),
+      originalData: {},
+    },
+    {
+      id: 'del_3_ccccc',
+      entityType: 'cash_entry',
+      moduleCategory: 'cash_expense',
+      title: `Cash Book: [Category:Fuel] ${UUID}`,
+      amountOrDetails: 'Rs 1,500 • CASH OUT',
+      deletedAt: ago(3 * 86_400_000),
+      originalData: {},
+    },
+    {
+      id: 'del_4_ddddd',
+      entityType: 'staff',
+      moduleCategory: 'staff',
+      title: 'Staff: Kamran',
+      amountOrDetails: 'Cashier',
+      deletedAt: ago(12 * 86_400_000),
+      originalData: {},
+    },
   ]),
 );
 registerRecycleRestorer('supplier', async () => ({ restored: true }));

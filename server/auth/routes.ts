@@ -138,7 +138,9 @@ export class AuthService extends Sessions {
   }
 
   async isAdmin(userId: string): Promise<boolean> {
-    const r = await this.service((c) => c.query<{ a: boolean }>('select private.is_admin_user($1::uuid) as a', [userId]));
+    const r = await this.service((c) =>
+      c.query<{ a: boolean }>('select private.is_admin_user($1::uuid) as a', [userId]),
+    );
     return r.rows[0]?.a === true;
   }
 
@@ -254,7 +256,8 @@ export const authRoutes: RouteGroup = async (app, { ctx }) => {
     return ctx.db.asService(async (c) => {
       const user = await auth.findUser(c, email);
       if (!user) throw invalidCode();
-      if ((await c.query('select private.is_admin_user($1::uuid) as a', [user.id])).rows[0]?.a === true) throw invalidCode();
+      if ((await c.query('select private.is_admin_user($1::uuid) as a', [user.id])).rows[0]?.a === true)
+        throw invalidCode();
       if (!user.email_confirmed_at) {
         await c.query('update auth.users set email_confirmed_at = now(), updated_at = now() where id = $1::uuid', [
           user.id,

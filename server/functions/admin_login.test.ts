@@ -81,9 +81,13 @@ describe('the admin account from the settings', () => {
     expect(grant.error?.message).toBe('Invalid login credentials');
     // Nor does a mailed code open the account.
     const anon = client();
-    expect((await anon.auth.signInWithOtp({ email: ADMIN.email, options: { shouldCreateUser: false } })).error).toBeNull();
+    expect(
+      (await anon.auth.signInWithOtp({ email: ADMIN.email, options: { shouldCreateUser: false } })).error,
+    ).toBeNull();
     const code = /\b(\d{6})\b/.exec((await server.outbox(ADMIN.email))[0]?.text ?? '')?.[1] ?? '';
-    expect((await anon.auth.verifyOtp({ email: ADMIN.email, token: code, type: 'email' })).error?.message).toBe('Token has expired or is invalid');
+    expect((await anon.auth.verifyOtp({ email: ADMIN.email, token: code, type: 'email' })).error?.message).toBe(
+      'Token has expired or is invalid',
+    );
     const admin = await signedInAdmin();
     const info = await admin.functions.invoke<Record<string, unknown>>('admin-info', { body: {} });
     expect(info.data).toMatchObject({ name: 'Super Admin', email: ADMIN.email, provisionedEmail: ADMIN.email });
@@ -95,7 +99,11 @@ describe('attempt limits on the server', () => {
   it('counts failures per identifier on the shield schedule; the name in other case and spaces signs in', async () => {
     const answers: Answer[] = [];
     for (let i = 0; i < 3; i++) answers.push(await login('super admin', 'wrong-password'));
-    expect(answers.map((a) => [a.failures, a.lockSeconds])).toEqual([[1, 0], [2, 0], [3, 5]]);
+    expect(answers.map((a) => [a.failures, a.lockSeconds])).toEqual([
+      [1, 0],
+      [2, 0],
+      [3, 5],
+    ]);
     // During the lock even the right password is refused, not counted and not checked.
     const during = await login('  SUPER Admin ', ADMIN.password);
     expect(during).toMatchObject({ ok: false, locked: true, failures: 3 });
@@ -118,7 +126,13 @@ describe('attempt limits on the server', () => {
     }
     tick(16);
     seen.push(await login(id, 'guess'));
-    expect(seen.map((a) => [a.failures, a.lockSeconds])).toEqual([[1, 0], [2, 0], [3, 5], [4, 15], [5, 300]]);
+    expect(seen.map((a) => [a.failures, a.lockSeconds])).toEqual([
+      [1, 0],
+      [2, 0],
+      [3, 5],
+      [4, 15],
+      [5, 300],
+    ]);
     const restarted = await buildServer({ config: server.ctx.config, db: server.ctx.db });
     await restarted.app.listen({ port: 0, host: '127.0.0.1' });
     try {
@@ -135,7 +149,10 @@ describe('attempt limits on the server', () => {
   });
 
   it('counts per client too: many identifiers from one address lock that address', async () => {
-    const fresh = startTestServer({ clock: () => now, env: { ADMIN_EMAIL: ADMIN.email, ADMIN_INITIAL_PASSWORD: ADMIN.password } });
+    const fresh = startTestServer({
+      clock: () => now,
+      env: { ADMIN_EMAIL: ADMIN.email, ADMIN_INITIAL_PASSWORD: ADMIN.password },
+    });
     const other = await fresh;
     try {
       const c = client(other.url, other.anonKey);
@@ -165,7 +182,9 @@ describe('who writes the global configuration', () => {
     c.rpc('save_global_config', { p_config: config, p_body: JSON.stringify(config), p_last_seen: lastSeen });
 
   it('a shop user cannot write either row nor read the admin accounts', async () => {
-    const ins = await shop.from('admin_notifications').insert({ title: 'ZOZEVEZ_GLOBAL_CONFIG', target_type: 'system_config', extra_data: {} });
+    const ins = await shop
+      .from('admin_notifications')
+      .insert({ title: 'ZOZEVEZ_GLOBAL_CONFIG', target_type: 'system_config', extra_data: {} });
     expect(ins.error).not.toBeNull();
     const cfg = await shop.from('admin_config').upsert({ id: 'global', maintenance_mode: true });
     expect(cfg.error).not.toBeNull();
@@ -181,13 +200,19 @@ describe('who writes the global configuration', () => {
     const stamp = (first.data as { created_at: string }).created_at;
     expect(new Date(stamp).getTime()).toBe(now.getTime());
     const newest = await shop.from('admin_notifications').select('created_at, body').eq('target_type', 'system_config');
-    expect(newest.data).toEqual([{ created_at: stamp, body: '{"maintenance_mode":false,"broadcast_message":"Eid hours"}' }]);
+    expect(newest.data).toEqual([
+      { created_at: stamp, body: '{"maintenance_mode":false,"broadcast_message":"Eid hours"}' },
+    ]);
     const second = await save(admin, { maintenance_mode: true, broadcast_message: 'Closed' }, stamp);
     const secondStamp = (second.data as { created_at: string }).created_at;
     expect(secondStamp > stamp).toBe(true);
     const stale = await save(admin, { maintenance_mode: false, broadcast_message: 'Old view' }, stamp);
     expect(stale.data).toEqual({ conflict: true });
-    const global = await shop.from('admin_config').select('maintenance_mode, broadcast_message').eq('id', 'global').single();
+    const global = await shop
+      .from('admin_config')
+      .select('maintenance_mode, broadcast_message')
+      .eq('id', 'global')
+      .single();
     expect(global.data).toEqual({ maintenance_mode: true, broadcast_message: 'Closed' });
   });
 
@@ -197,7 +222,10 @@ describe('who writes the global configuration', () => {
     const info = await removed.functions.invoke('admin-info', { body: {} });
     expect(info.error).toBeNull();
     const rows = (await service.from('admin_accounts').select('*')).data as Record<string, unknown>[];
-    await service.from('admin_accounts').delete().eq('user_id', rows[0]!.user_id as string);
+    await service
+      .from('admin_accounts')
+      .delete()
+      .eq('user_id', rows[0]!.user_id as string);
     try {
       expect((await save(removed, { maintenance_mode: false }, '')).error?.code).toBe('42501');
       expect((await removed.functions.invoke('admin-info', { body: {} })).error).not.toBeNull();
@@ -209,11 +237,16 @@ describe('who writes the global configuration', () => {
   it('changing the credentials checks the current password, a wrong one counting as a failed login', async () => {
     tick(400);
     const a = await signedInAdmin();
-    const wrong = await a.functions.invoke<Answer>('admin-credentials', { body: { currentPassword: 'nope', name: 'Boss' } });
-    expect(wrong.data).toMatchObject({ ok: false, failures: 1 });
-    const changed = await a.functions.invoke<{ ok: boolean; credentials: Record<string, unknown> }>('admin-credentials', {
-      body: { currentPassword: ADMIN.password, name: ' Boss ', email: '', newPassword: 'second-Secret-43' },
+    const wrong = await a.functions.invoke<Answer>('admin-credentials', {
+      body: { currentPassword: 'nope', name: 'Boss' },
     });
+    expect(wrong.data).toMatchObject({ ok: false, failures: 1 });
+    const changed = await a.functions.invoke<{ ok: boolean; credentials: Record<string, unknown> }>(
+      'admin-credentials',
+      {
+        body: { currentPassword: ADMIN.password, name: ' Boss ', email: '', newPassword: 'second-Secret-43' },
+      },
+    );
     expect(changed.data?.credentials).toMatchObject({ name: 'Boss', email: ADMIN.email });
     expect((await login('boss', 'second-Secret-43')).ok).toBe(true);
     expect((await login(ADMIN.email, ADMIN.password)).ok).toBe(false);

@@ -175,7 +175,10 @@ export async function checkAdminPassword(
 }
 
 const clientOf = (req: FastifyRequest): string => req.ip;
-const logOf = (req: FastifyRequest): Log => (line) => req.log.warn(line);
+const logOf =
+  (req: FastifyRequest): Log =>
+  (line) =>
+    req.log.warn(line);
 
 /** `admin-login`: { identifier, password } → a session of the admin account, or the counted refusal. */
 export function adminLoginFunction(ctx: ServerContext): BackendFunction {

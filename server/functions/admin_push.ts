@@ -2,11 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { deliverPush } from '../push/push_delivery';
-import {
-  historyTargetType,
-  notificationRow,
-  pushTopics,
-} from '../../src/features/admin/domain/services/push_targets';
+import { historyTargetType, notificationRow, pushTopics } from '../../src/features/admin/domain/services/push_targets';
 import { requireAdmin } from './admin_login';
 import { FunctionError, type BackendFunction } from './function_types';
 
@@ -63,7 +59,13 @@ export async function prepareSend(
   input: { all: boolean; title: string; body: string; userIds: string[]; phones: string[]; tokens: string[] },
 ): Promise<PreparedSend> {
   if (input.all) {
-    return { userIds: [], phones: [], tokens: [], topics: ['all_users'], row: notificationRow(input.title, input.body, { all: true, userIds: [], phones: [] }) };
+    return {
+      userIds: [],
+      phones: [],
+      tokens: [],
+      topics: ['all_users'],
+      row: notificationRow(input.title, input.body, { all: true, userIds: [], phones: [] }),
+    };
   }
   const ids = input.userIds.filter((id) => UUID.test(id));
   const found = ids.length
@@ -113,7 +115,8 @@ export function adminPushFunction(ctx: ServerContext): BackendFunction {
   return async ({ body, claims, req }) => {
     await requireAdmin(ctx, claims);
     if (!isMap(body)) throw new FunctionError(400, 'body must be a JSON object');
-    if (body.action === 'status') return { body: { sender: SENDER_LABEL, reachable: ctx.config.push.vapid.publicKey !== '' } };
+    if (body.action === 'status')
+      return { body: { sender: SENDER_LABEL, reachable: ctx.config.push.vapid.publicKey !== '' } };
     if (body.action !== 'send') throw new FunctionError(400, `unknown action "${String(body.action)}"`);
     const all = body.all === true;
     const title = text(body, 'title', 200).trim();
@@ -130,7 +133,12 @@ export function adminPushFunction(ctx: ServerContext): BackendFunction {
     // A token with no live subscription behind it is a push that could not go out.
     const known = await ctx.db.asService(async (c) =>
       prepared.tokens.length
-        ? (await c.query<{ n: number }>('select count(*)::int as n from public.user_device_tokens where device_token = any($1::text[]) and is_active', [prepared.tokens])).rows[0]!.n
+        ? (
+            await c.query<{ n: number }>(
+              'select count(*)::int as n from public.user_device_tokens where device_token = any($1::text[]) and is_active',
+              [prepared.tokens],
+            )
+          ).rows[0]!.n
         : 0,
     );
     const messageId = `zvpush_${randomUUID()}`;
@@ -143,7 +151,13 @@ export function adminPushFunction(ctx: ServerContext): BackendFunction {
         tokens: prepared.tokens,
         payload: {
           notification: { title, body: message },
-          data: { click_action: CLICK_ACTION, type: all ? 'broadcast' : 'selective', timestamp: localStamp(now), title, body: message },
+          data: {
+            click_action: CLICK_ACTION,
+            type: all ? 'broadcast' : 'selective',
+            timestamp: localStamp(now),
+            title,
+            body: message,
+          },
           messageId,
         },
       },
@@ -159,7 +173,16 @@ export function adminPushFunction(ctx: ServerContext): BackendFunction {
         const out = await c.query<{ id: string; created_at: string }>(
           `insert into public.admin_notifications (title, body, target_type, target_users, recipient_count, status, sent_by, extra_data)
            values ($1, $2, $3, $4::jsonb, $5, $6, $7, $8::jsonb) returning id::text, to_jsonb(created_at) #>> '{}' as created_at`,
-          [r.title, r.body, r.target_type, JSON.stringify(r.target_users), r.recipient_count, r.status, r.sent_by, JSON.stringify(r.extra_data)],
+          [
+            r.title,
+            r.body,
+            r.target_type,
+            JSON.stringify(r.target_users),
+            r.recipient_count,
+            r.status,
+            r.sent_by,
+            JSON.stringify(r.extra_data),
+          ],
         );
         return { id: out.rows[0]!.id, ...r, created_at: out.rows[0]!.created_at };
       });
@@ -167,7 +190,10 @@ export function adminPushFunction(ctx: ServerContext): BackendFunction {
       storeError = String(err);
       req.log.error(`admin-push: the notification row was not stored: ${storeError}`);
     }
-    if (stored) await announce(req, ctx, stored).catch((err: unknown) => req.log.warn(`admin-push: broadcast failed: ${String(err)}`));
+    if (stored)
+      await announce(req, ctx, stored).catch((err: unknown) =>
+        req.log.warn(`admin-push: broadcast failed: ${String(err)}`),
+      );
     const status = !stored ? 'Failed' : sent > 0 ? 'Sent' : 'Stored';
     const users = prepared.userIds.length + prepared.phones.length;
     await ctx.db
@@ -175,7 +201,16 @@ export function adminPushFunction(ctx: ServerContext): BackendFunction {
         await c.query(
           `insert into public.admin_push_history (id, title, body, target_type, recipient_count, status, sent_at, fcm_message_id)
            values ($1, $2, $3, $4, $5, $6, $7, $8) on conflict (id) do nothing`,
-          [String(now.getTime()) + '_' + messageId.slice(-6), title, message, historyTargetType(all, prepared.tokens.length, users), sent, status, now.toISOString(), messageId],
+          [
+            String(now.getTime()) + '_' + messageId.slice(-6),
+            title,
+            message,
+            historyTargetType(all, prepared.tokens.length, users),
+            sent,
+            status,
+            now.toISOString(),
+            messageId,
+          ],
         );
         await c.query(
           `delete from public.admin_push_history where id not in (select id from public.admin_push_history order by sent_at desc, id desc limit $1)`,
@@ -186,7 +221,14 @@ export function adminPushFunction(ctx: ServerContext): BackendFunction {
     if (!stored) return { body: { success: false, error: `The notification could not be stored: ${storeError}` } };
     if (all)
       return {
-        body: { success: true, statusCode: 200, messageId, response: JSON.stringify({ sent, failed }), sentCount: sent, failedCount: failed },
+        body: {
+          success: true,
+          statusCode: 200,
+          messageId,
+          response: JSON.stringify({ sent, failed }),
+          sentCount: sent,
+          failedCount: failed,
+        },
       };
     return {
       body: {

@@ -2,7 +2,12 @@ import { createClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { businessOwner, pairedDevice, type Caller as BaseCaller, type OwnerCaller } from '../test_support/business_callers';
+import {
+  businessOwner,
+  pairedDevice,
+  type Caller as BaseCaller,
+  type OwnerCaller,
+} from '../test_support/business_callers';
 import { startTestServer, type TestServer } from '../test_support/test_server';
 import { fbrGatewaySettingsFrom } from './fbr_gateway_settings';
 
@@ -13,17 +18,39 @@ interface Caller extends BaseCaller {
 }
 
 const owner = () => businessOwner(server);
-const device = async (of: OwnerCaller, role: string, level: number): Promise<Caller> => ({ ...(await pairedDevice(server, of, role, level)), business: of.business });
+const device = async (of: OwnerCaller, role: string, level: number): Promise<Caller> => ({
+  ...(await pairedDevice(server, of, role, level)),
+  business: of.business,
+});
 
 const item = (over: Record<string, unknown> = {}) => ({
-  ItemCode: 'ITM-61137', ItemName: 'Milk', Quantity: 2, PCTCode: '99000000', TaxRate: 18, SaleValue: 200,
-  TotalAmount: 236, TaxCharged: 36, Discount: 0, FurtherTax: 0, InvoiceType: 1, ...over,
+  ItemCode: 'ITM-61137',
+  ItemName: 'Milk',
+  Quantity: 2,
+  PCTCode: '99000000',
+  TaxRate: 18,
+  SaleValue: 200,
+  TotalAmount: 236,
+  TaxCharged: 36,
+  Discount: 0,
+  FurtherTax: 0,
+  InvoiceType: 1,
+  ...over,
 });
 let seq = 0;
 const invoice = (over: Record<string, unknown> = {}) => ({
-  InvoiceNumber: 'INV-1', POSID: 123456, USIN: `USIN-123456-20251205-12345678-${String(++seq).padStart(6, '0')}`,
-  DateTime: '2025-12-05T10:30:00.000', TotalSaleValue: 200, TotalTaxCharged: 36, TotalQuantity: 2, TotalBillAmount: 236,
-  PaymentMode: 1, InvoiceType: 1, Items: [item()], ...over,
+  InvoiceNumber: 'INV-1',
+  POSID: 123456,
+  USIN: `USIN-123456-20251205-12345678-${String(++seq).padStart(6, '0')}`,
+  DateTime: '2025-12-05T10:30:00.000',
+  TotalSaleValue: 200,
+  TotalTaxCharged: 36,
+  TotalQuantity: 2,
+  TotalBillAmount: 236,
+  PaymentMode: 1,
+  InvoiceType: 1,
+  Items: [item()],
+  ...over,
 });
 
 interface GatewayAnswer {
@@ -33,7 +60,14 @@ interface GatewayAnswer {
   verify_base_url: string;
 }
 
-async function send(caller: Caller, environment: string, document: unknown, kind = 'invoice', business = caller.business, saleId?: string) {
+async function send(
+  caller: Caller,
+  environment: string,
+  document: unknown,
+  kind = 'invoice',
+  business = caller.business,
+  saleId?: string,
+) {
   const r = await caller.sb.functions.invoke('fbr-gateway', {
     body: {
       business_id: business,
@@ -49,13 +83,24 @@ async function send(caller: Caller, environment: string, document: unknown, kind
 }
 
 const switches = (mode: string, delay_ms = 0) =>
-  fetch(`${server.url}/standins/fbr/_switches`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mode, delay_ms }) });
+  fetch(`${server.url}/standins/fbr/_switches`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mode, delay_ms }),
+  });
 
 let a: Caller;
 let b: Caller;
 
 beforeAll(async () => {
-  server = await startTestServer({ env: { FBR_STANDIN: '1', FBR_STANDIN_SWITCHES: '1', FBR_STANDIN_TOKENS: '123456:tok-a, 777:tok-b', FBR_TEST_TIMEOUT_MS: '300' } });
+  server = await startTestServer({
+    env: {
+      FBR_STANDIN: '1',
+      FBR_STANDIN_SWITCHES: '1',
+      FBR_STANDIN_TOKENS: '123456:tok-a, 777:tok-b',
+      FBR_TEST_TIMEOUT_MS: '300',
+    },
+  });
   [a, b] = await Promise.all([owner(), owner()]);
 });
 afterAll(async () => server?.close());
@@ -71,20 +116,29 @@ describe('stand-in through the gateway', () => {
     expect(reply.Code).toBe('100');
     const again = JSON.parse((await send(a, 'sandbox', doc)).answer!.body) as { InvoiceNumber: string };
     expect(again.InvoiceNumber).toBe(reply.InvoiceNumber);
-    const known = async (irn: string) => ((await (await fetch(`${first.answer!.verify_base_url}/?irn=${encodeURIComponent(irn)}`)).json()) as { known: boolean }).known;
+    const known = async (irn: string) =>
+      (
+        (await (await fetch(`${first.answer!.verify_base_url}/?irn=${encodeURIComponent(irn)}`)).json()) as {
+          known: boolean;
+        }
+      ).known;
     expect(await known(reply.InvoiceNumber)).toBe(true);
     expect(await known('nobody')).toBe(false);
   });
 
   it('answers a sale sent again from the first answer, also while the first is on its way, and sends it once', async () => {
     const received = async (usin: string) =>
-      ((await (await fetch(`${server.url}/standins/fbr/_received`)).json()) as { invoices: Record<string, number> }).invoices[usin] ?? 0;
+      ((await (await fetch(`${server.url}/standins/fbr/_received`)).json()) as { invoices: Record<string, number> })
+        .invoices[usin] ?? 0;
     const sale = randomUUID();
     const doc = invoice();
     expect((await switches('normal', 120)).ok).toBe(true);
     try {
       // Two phones (or a screen left and paid again) send the same sale at once, then a third time.
-      const [one, two] = await Promise.all([send(a, 'sandbox', doc, 'invoice', a.business, sale), send(a, 'sandbox', doc, 'invoice', a.business, sale)]);
+      const [one, two] = await Promise.all([
+        send(a, 'sandbox', doc, 'invoice', a.business, sale),
+        send(a, 'sandbox', doc, 'invoice', a.business, sale),
+      ]);
       const three = await send(a, 'sandbox', doc, 'invoice', a.business, sale);
       expect([one.gateway, two.gateway, three.gateway]).toEqual([200, 200, 200]);
       expect(new Set([one.answer!.body, two.answer!.body, three.answer!.body]).size).toBe(1);
@@ -107,18 +161,40 @@ describe('stand-in through the gateway', () => {
     }
     expect((await send(a, 'sandbox', failing, 'invoice', a.business, retried)).answer!.status).toBe(200);
     expect(await received(failing.USIN)).toBe(2);
-    expect((await send(a, 'sandbox', doc, 'invoice', a.business, 'no spaces allowed')).error).toMatch(/sale_id must be/);
+    expect((await send(a, 'sandbox', doc, 'invoice', a.business, 'no spaces allowed')).error).toMatch(
+      /sale_id must be/,
+    );
   });
 
   it.each([
-    ['a missing key', (() => { const d: Record<string, unknown> = invoice(); delete d['USIN']; return d; })(), /missing USIN/],
+    [
+      'a missing key',
+      (() => {
+        const d: Record<string, unknown> = invoice();
+        delete d['USIN'];
+        return d;
+      })(),
+      /missing USIN/,
+    ],
     ['an extra key', invoice({ Extra: 1 }), /unknown Extra/],
     ['a POSID with a fraction', invoice({ POSID: 12.5 }), /POSID must be an integer/],
     ['a POSID as text', invoice({ POSID: '123456' }), /POSID must be an integer/],
     ['a USIN of three parts', invoice({ USIN: 'USIN-123456-20251205-000001' }), /USIN must be/],
     ['a total as text', invoice({ TotalBillAmount: '236' }), /TotalBillAmount must be a number/],
     ['no items', invoice({ Items: [] }), /Items must be a non-empty list/],
-    ['an item of ten keys', invoice({ Items: [(() => { const i: Record<string, unknown> = item(); delete i['FurtherTax']; return i; })()] }), /Item 1 keys: missing FurtherTax/],
+    [
+      'an item of ten keys',
+      invoice({
+        Items: [
+          (() => {
+            const i: Record<string, unknown> = item();
+            delete i['FurtherTax'];
+            return i;
+          })(),
+        ],
+      }),
+      /Item 1 keys: missing FurtherTax/,
+    ],
     ['payment mode 5', invoice({ PaymentMode: 5 }), /PaymentMode must be an integer from 1 to 4/],
     ['a body that is not JSON', 'not json', /not a JSON object/],
   ])('answers 400 for %s with the reason', async (_name, doc, reason) => {
@@ -151,32 +227,58 @@ describe('stand-in through the gateway', () => {
     expect((await send(b, 'production', invoice())).answer!.status).toBe(401);
 
     for (const caller of [a, b, viewer]) {
-      const read = await caller.sb.schema('zv_fbr' as never).from('gateway_tokens').select('*');
+      const read = await caller.sb
+        .schema('zv_fbr' as never)
+        .from('gateway_tokens')
+        .select('*');
       expect(read.data ?? []).toEqual([]);
     }
     const settingsRow = { id: `fbr_${a.business}`, business_id: a.business, auth_token: 'tok-a' };
     expect((await a.sb.from('fbr_settings').insert(settingsRow)).error?.message).toMatch(/auth_token must stay empty/);
-    expect((await a.sb.from('fbr_settings').upsert({ ...settingsRow, id: 'fbr_1', auth_token: '' }, { onConflict: 'business_id' })).error).toBeNull();
-    expect(JSON.stringify((await server.ctx.db.query('select * from public.fbr_settings')).rows)).not.toContain('tok-a');
+    expect(
+      (
+        await a.sb
+          .from('fbr_settings')
+          .upsert({ ...settingsRow, id: 'fbr_1', auth_token: '' }, { onConflict: 'business_id' })
+      ).error,
+    ).toBeNull();
+    expect(JSON.stringify((await server.ctx.db.query('select * from public.fbr_settings')).rows)).not.toContain(
+      'tok-a',
+    );
 
     expect((await setToken(a, '')).data).toEqual({ stored: false });
     expect((await send(a, 'production', invoice())).answer!.status).toBe(401);
   });
 
   it('keeps the audit log append-only', async () => {
-    const row = { id: randomUUID(), business_id: a.business, action: 'sandbox_test', status: 'success', created_at: '2025-12-05T10:30:00.000' };
+    const row = {
+      id: randomUUID(),
+      business_id: a.business,
+      action: 'sandbox_test',
+      status: 'success',
+      created_at: '2025-12-05T10:30:00.000',
+    };
     expect((await a.sb.from('fbr_audit_logs').insert(row)).error).toBeNull();
     expect((await a.sb.from('fbr_audit_logs').upsert(row)).error).toBeNull();
-    expect((await a.sb.from('fbr_audit_logs').update({ status: 'failed' }).eq('id', row.id)).error?.message).toMatch(/cannot be changed/);
+    expect((await a.sb.from('fbr_audit_logs').update({ status: 'failed' }).eq('id', row.id)).error?.message).toMatch(
+      /cannot be changed/,
+    );
     await a.sb.from('fbr_audit_logs').delete().eq('id', row.id);
-    expect((await server.ctx.db.query('select status from public.fbr_audit_logs where id = $1', [row.id])).rows).toEqual([{ status: 'success' }]);
+    expect(
+      (await server.ctx.db.query('select status from public.fbr_audit_logs where id = $1', [row.id])).rows,
+    ).toEqual([{ status: 'success' }]);
   });
 
   it.each([
     ['a slow service', 'normal', 1000, { gateway: 504, error: /did not answer within 0.3 s/ }],
     ['a 500 with HTML', 'html500', 0, { gateway: 200, status: 500, body: /<html>/ }],
     ['"Not Available"', 'not_available', 0, { gateway: 200, status: 200, body: /"InvoiceNumber":"Not Available"/ }],
-    ['Response instead of Code', 'response_code', 0, { gateway: 200, status: 200, body: /^\{"Response":"100","InvoiceNumber":"\d+"/ }],
+    [
+      'Response instead of Code',
+      'response_code',
+      0,
+      { gateway: 200, status: 200, body: /^\{"Response":"100","InvoiceNumber":"\d+"/ },
+    ],
   ])('switches: %s', async (_name, mode, delay, expected) => {
     expect((await switches(mode, delay)).status).toBe(200);
     try {
@@ -193,23 +295,62 @@ describe('stand-in through the gateway', () => {
   });
 
   it('answers a ping, checks the bearer on the live path, and refuses bad calls', async () => {
-    const ping = { POSID: '123456', NTN: '1234567', STRN: '', TestMode: true, Timestamp: '2025-12-05T10:30:00.000', Integrator: 'X' };
+    const ping = {
+      POSID: '123456',
+      NTN: '1234567',
+      STRN: '',
+      TestMode: true,
+      Timestamp: '2025-12-05T10:30:00.000',
+      Integrator: 'X',
+    };
     const sandbox = await send(a, 'sandbox', ping, 'ping');
     expect(sandbox.answer!.status).toBe(200);
-    expect(JSON.parse(sandbox.answer!.body)).toEqual({ Code: '100', Message: 'Sandbox test ping successful. POS ID 123456 authorized for NTN 1234567.' });
+    expect(JSON.parse(sandbox.answer!.body)).toEqual({
+      Code: '100',
+      Message: 'Sandbox test ping successful. POS ID 123456 authorized for NTN 1234567.',
+    });
     expect((await send(a, 'production', { ...ping, TestMode: false }, 'ping')).answer!.status).toBe(401);
-    const anon = createClient(server.url, server.anonKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
-    expect((await anon.functions.invoke('fbr-gateway', { body: { business_id: a.business, environment: 'sandbox', kind: 'ping', document: '{}' } })).response?.status).toBe(401);
-    expect((await a.sb.functions.invoke('fbr-gateway', { body: { business_id: 'x', environment: 'sandbox', kind: 'ping', document: '{}' } })).response?.status).toBe(400);
-    expect((await a.sb.functions.invoke('fbr-gateway', { body: { business_id: a.business, environment: 'sandbox', kind: 'wipe', document: '{}' } })).response?.status).toBe(400);
+    const anon = createClient(server.url, server.anonKey, {
+      auth: { persistSession: false },
+      realtime: { transport: WebSocket as never },
+    });
+    expect(
+      (
+        await anon.functions.invoke('fbr-gateway', {
+          body: { business_id: a.business, environment: 'sandbox', kind: 'ping', document: '{}' },
+        })
+      ).response?.status,
+    ).toBe(401);
+    expect(
+      (
+        await a.sb.functions.invoke('fbr-gateway', {
+          body: { business_id: 'x', environment: 'sandbox', kind: 'ping', document: '{}' },
+        })
+      ).response?.status,
+    ).toBe(400);
+    expect(
+      (
+        await a.sb.functions.invoke('fbr-gateway', {
+          body: { business_id: a.business, environment: 'sandbox', kind: 'wipe', document: '{}' },
+        })
+      ).response?.status,
+    ).toBe(400);
   });
 });
 
 describe('gateway settings', () => {
   it.each([
     ['the embedded default runs the stand-in', {}, { standin: true, liveBaseUrl: null }],
-    ['a database server turns it off', { DATABASE_URL: 'postgres://x', FBR_LIVE_BASE_URL: 'https://fbr.example:8443/' }, { standin: false, liveBaseUrl: 'https://fbr.example:8443' }],
-    ['http on loopback is allowed', { FBR_STANDIN: '0', FBR_SANDBOX_BASE_URL: 'http://127.0.0.1:9444' }, { standin: false, sandboxBaseUrl: 'http://127.0.0.1:9444' }],
+    [
+      'a database server turns it off',
+      { DATABASE_URL: 'postgres://x', FBR_LIVE_BASE_URL: 'https://fbr.example:8443/' },
+      { standin: false, liveBaseUrl: 'https://fbr.example:8443' },
+    ],
+    [
+      'http on loopback is allowed',
+      { FBR_STANDIN: '0', FBR_SANDBOX_BASE_URL: 'http://127.0.0.1:9444' },
+      { standin: false, sandboxBaseUrl: 'http://127.0.0.1:9444' },
+    ],
   ])('%s', (_name, env, expected) => {
     expect(fbrGatewaySettingsFrom(env)).toMatchObject(expected);
   });

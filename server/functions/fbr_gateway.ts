@@ -21,7 +21,8 @@ interface Bases {
 
 /** With the stand-in, the service is this server itself, reached on loopback at the port the call came in on. */
 function basesFor(settings: FbrGatewaySettings, req: FastifyRequest): Bases {
-  if (!settings.standin) return { live: settings.liveBaseUrl, sandbox: settings.sandboxBaseUrl, verify: settings.verifyBaseUrl };
+  if (!settings.standin)
+    return { live: settings.liveBaseUrl, sandbox: settings.sandboxBaseUrl, verify: settings.verifyBaseUrl };
   const own = `http://127.0.0.1:${req.socket.localPort}${FBR_STANDIN_PREFIX}`;
   return { live: own, sandbox: own, verify: `${own}/verify` };
 }
@@ -40,8 +41,10 @@ function textField(b: Record<string, unknown>, key: string, max: number): string
  */
 export function fbrGatewayFunction(ctx: ServerContext): BackendFunction {
   return async ({ body, claims, db, req }) => {
-    if (claims.role !== 'authenticated' || typeof claims.sub !== 'string') throw new FunctionError(401, 'Sign in to use the FBR gateway');
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new FunctionError(400, 'body must be a JSON object');
+    if (claims.role !== 'authenticated' || typeof claims.sub !== 'string')
+      throw new FunctionError(401, 'Sign in to use the FBR gateway');
+    if (body === null || typeof body !== 'object' || Array.isArray(body))
+      throw new FunctionError(400, 'body must be a JSON object');
     const b = body as Record<string, unknown>;
     const businessId = textField(b, 'business_id', 64);
     if (!UUID_RE.test(businessId)) throw new FunctionError(400, 'business_id must be a UUID');
@@ -50,7 +53,10 @@ export function fbrGatewayFunction(ctx: ServerContext): BackendFunction {
     if (kind === 'token') {
       const token = textField(b, 'token', MAX_TOKEN).trim();
       const owner = await db.withClaims(claims, async (c) => {
-        const r = await c.query<{ owns: boolean }>('select exists(select 1 from public.businesses where id = $1::uuid and owner_id = auth.uid()) as owns', [businessId]);
+        const r = await c.query<{ owns: boolean }>(
+          'select exists(select 1 from public.businesses where id = $1::uuid and owner_id = auth.uid()) as owns',
+          [businessId],
+        );
         return r.rows[0]?.owns === true;
       });
       if (!owner) throw new FunctionError(403, 'Only the owner of the business may set its FBR token');
@@ -66,11 +72,14 @@ export function fbrGatewayFunction(ctx: ServerContext): BackendFunction {
       return { body: { stored: token !== '' } };
     }
 
-    if (kind !== 'invoice' && kind !== 'ping') throw new FunctionError(400, 'kind must be "invoice", "ping" or "token"');
+    if (kind !== 'invoice' && kind !== 'ping')
+      throw new FunctionError(400, 'kind must be "invoice", "ping" or "token"');
     const environment = textField(b, 'environment', 40);
     const document = textField(b, 'document', MAX_DOCUMENT);
     const allowed = await db.withClaims(claims, async (c) => {
-      const r = await c.query<{ ok: boolean }>(`select private.has_business_access($1::uuid, 'add') as ok`, [businessId]);
+      const r = await c.query<{ ok: boolean }>(`select private.has_business_access($1::uuid, 'add') as ok`, [
+        businessId,
+      ]);
       return r.rows[0]?.ok === true;
     });
     if (!allowed) throw new FunctionError(403, 'This device may not submit for this business');
@@ -79,12 +88,16 @@ export function fbrGatewayFunction(ctx: ServerContext): BackendFunction {
     const bases = basesFor(settings, req);
     const sandbox = environment.toLowerCase() === 'sandbox';
     const base = sandbox ? bases.sandbox : bases.live;
-    if (!base) throw new FunctionError(503, `The FBR ${sandbox ? 'sandbox' : 'live'} address is not set on this server`);
+    if (!base)
+      throw new FunctionError(503, `The FBR ${sandbox ? 'sandbox' : 'live'} address is not set on this server`);
     const endpoint = base + (sandbox ? SANDBOX_PATH : LIVE_PATH);
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (!sandbox) {
       const token = await db.asService(async (c) => {
-        const r = await c.query<{ token: string }>('select token from zv_fbr.gateway_tokens where business_id = $1::uuid', [businessId]);
+        const r = await c.query<{ token: string }>(
+          'select token from zv_fbr.gateway_tokens where business_id = $1::uuid',
+          [businessId],
+        );
         return r.rows[0]?.token ?? null;
       });
       if (token) headers['Authorization'] = `Bearer ${token}`;
@@ -94,18 +107,36 @@ export function fbrGatewayFunction(ctx: ServerContext): BackendFunction {
     const sale = saleId === null ? null : { businessId, environment: sandbox ? 'sandbox' : 'live', saleId };
     if (sale) {
       const kept = await claimSale(db, sale, limit);
-      if (kept) return { body: { status: kept.status, body: kept.body, endpoint: kept.endpoint ?? endpoint, verify_base_url: bases.verify, repeated: true } };
+      if (kept)
+        return {
+          body: {
+            status: kept.status,
+            body: kept.body,
+            endpoint: kept.endpoint ?? endpoint,
+            verify_base_url: bases.verify,
+            repeated: true,
+          },
+        };
     }
     let status: number;
     let text: string;
     try {
-      const res = await fetch(endpoint, { method: 'POST', headers, body: document, redirect: 'error', signal: AbortSignal.timeout(limit) });
+      const res = await fetch(endpoint, {
+        method: 'POST',
+        headers,
+        body: document,
+        redirect: 'error',
+        signal: AbortSignal.timeout(limit),
+      });
       status = res.status;
       text = await res.text();
     } catch (err) {
       if (sale) await releaseSale(db, sale);
       const timedOut = err instanceof Error && (err.name === 'TimeoutError' || err.name === 'AbortError');
-      throw new FunctionError(timedOut ? 504 : 502, timedOut ? `The FBR service did not answer within ${limit / 1000} s` : 'The FBR service could not be reached');
+      throw new FunctionError(
+        timedOut ? 504 : 502,
+        timedOut ? `The FBR service did not answer within ${limit / 1000} s` : 'The FBR service could not be reached',
+      );
     }
     if (sale) {
       // Only an answer the service gave to the document itself is final; an error page may be sent again.
@@ -133,7 +164,8 @@ type Db = Database;
 function saleIdOf(b: Record<string, unknown>): string | null {
   const v = b['sale_id'];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string' || !SALE_ID_RE.test(v)) throw new FunctionError(400, 'sale_id must be 1 to 64 letters, digits, "-" or "_"');
+  if (typeof v !== 'string' || !SALE_ID_RE.test(v))
+    throw new FunctionError(400, 'sale_id must be 1 to 64 letters, digits, "-" or "_"');
   return v;
 }
 
@@ -168,7 +200,8 @@ async function claimSale(db: Db, sale: SaleKey, limitMs: number): Promise<KeptAn
     if ('claimed' in outcome) return null;
     const row = outcome.row;
     if (row && row.status !== null) return { status: row.status, body: row.body ?? '', endpoint: row.endpoint };
-    if (row && Date.now() > deadline) throw new FunctionError(503, 'This sale is still being sent to the FBR service; try again shortly');
+    if (row && Date.now() > deadline)
+      throw new FunctionError(503, 'This sale is still being sent to the FBR service; try again shortly');
     // Pending: wait for its answer. Gone: the first send failed, so this call may try.
     if (row) await new Promise((r) => setTimeout(r, WAIT_STEP_MS));
   }
@@ -186,10 +219,9 @@ async function keepAnswer(db: Db, sale: SaleKey, status: number, body: string, e
 
 async function releaseSale(db: Db, sale: SaleKey): Promise<void> {
   await db.asService((c) =>
-    c.query('delete from zv_fbr.submissions where business_id = $1::uuid and environment = $2 and sale_id = $3 and status is null', [
-      sale.businessId,
-      sale.environment,
-      sale.saleId,
-    ]),
+    c.query(
+      'delete from zv_fbr.submissions where business_id = $1::uuid and environment = $2 and sale_id = $3 and status is null',
+      [sale.businessId, sale.environment, sale.saleId],
+    ),
   );
 }

@@ -16,8 +16,10 @@ export interface FbrGatewaySettings {
 
 export const FBR_STANDIN_PREFIX = '/standins/fbr';
 
-const flag = (v: string | undefined): boolean => v !== undefined && ['1', 'true', 'yes', 'on'].includes(v.toLowerCase());
-const off = (v: string | undefined): boolean => v !== undefined && ['0', 'false', 'no', 'off'].includes(v.toLowerCase());
+const flag = (v: string | undefined): boolean =>
+  v !== undefined && ['1', 'true', 'yes', 'on'].includes(v.toLowerCase());
+const off = (v: string | undefined): boolean =>
+  v !== undefined && ['0', 'false', 'no', 'off'].includes(v.toLowerCase());
 
 function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
@@ -34,7 +36,8 @@ export function checkedBaseUrl(name: string, raw: string | undefined): string | 
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname)))
     throw new Error(`${name} must be an https address (http only on loopback), got "${raw}"`);
-  if (url.search || url.hash || url.username || url.password) throw new Error(`${name} must be a plain base address, got "${raw}"`);
+  if (url.search || url.hash || url.username || url.password)
+    throw new Error(`${name} must be a plain base address, got "${raw}"`);
   return url.href.replace(/\/+$/, '');
 }
 
@@ -44,7 +47,8 @@ function tokensFrom(raw: string | undefined): Map<string, string> {
     const t = pair.trim();
     if (t === '') continue;
     const at = t.indexOf(':');
-    if (at <= 0 || at === t.length - 1) throw new Error('FBR_STANDIN_TOKENS must be "posid:token" pairs separated by commas');
+    if (at <= 0 || at === t.length - 1)
+      throw new Error('FBR_STANDIN_TOKENS must be "posid:token" pairs separated by commas');
     out.set(t.slice(0, at).trim(), t.slice(at + 1).trim());
   }
   return out;
@@ -61,7 +65,8 @@ export function fbrGatewaySettingsFrom(env: NodeJS.ProcessEnv): FbrGatewaySettin
   if (testTimeout !== undefined && testTimeout !== '') {
     if (!switches) throw new Error('FBR_TEST_TIMEOUT_MS is a test setting and needs FBR_STANDIN_SWITCHES=1');
     const n = Number(testTimeout);
-    if (!Number.isInteger(n) || n < 10 || n > 10_000) throw new Error(`FBR_TEST_TIMEOUT_MS must be a whole number from 10 to 10000, got "${testTimeout}"`);
+    if (!Number.isInteger(n) || n < 10 || n > 10_000)
+      throw new Error(`FBR_TEST_TIMEOUT_MS must be a whole number from 10 to 10000, got "${testTimeout}"`);
     invoiceTimeoutMs = n;
     pingTimeoutMs = n;
   }

@@ -26,16 +26,22 @@ const send = (token: string, body: unknown) =>
 it('only the operator sends; the app learns the public key to subscribe with', async () => {
   const endpoint = standin.newEndpoint();
   await server.ctx.db.asService((c) =>
-    c.query(`insert into public.user_device_tokens (user_id, device_token, p256dh, auth_secret, platform) values ($1, $2, $3, $4, 'web')`, [
-      randomUUID(),
-      endpoint,
-      // The receiving key of the protocol's published example, so the encryption runs through.
-      'BCVxsr7N_eNgVRqvHtD0zTZsEc6-VV-JvLexhqUzORcxaOzi6-AYWXvTBHm4bjyPjs7Vd8pZGH6SRpkNtoIAiw4',
-      'BTBZMqHH6r4Tts7J_aSIgg',
-    ]),
+    c.query(
+      `insert into public.user_device_tokens (user_id, device_token, p256dh, auth_secret, platform) values ($1, $2, $3, $4, 'web')`,
+      [
+        randomUUID(),
+        endpoint,
+        // The receiving key of the protocol's published example, so the encryption runs through.
+        'BCVxsr7N_eNgVRqvHtD0zTZsEc6-VV-JvLexhqUzORcxaOzi6-AYWXvTBHm4bjyPjs7Vd8pZGH6SRpkNtoIAiw4',
+        'BTBZMqHH6r4Tts7J_aSIgg',
+      ],
+    ),
   );
   const now = Math.floor(Date.now() / 1000);
-  const user = signJwtSync({ aud: 'authenticated', sub: randomUUID(), role: 'authenticated', iat: now, exp: now + 600 }, server.ctx.config.jwtSecret);
+  const user = signJwtSync(
+    { aud: 'authenticated', sub: randomUUID(), role: 'authenticated', iat: now, exp: now + 600 },
+    server.ctx.config.jwtSecret,
+  );
   const refused = await send(user, { tokens: [endpoint], notification: { title: 'x' } });
   expect(refused.status).toBe(403);
   const ok = await send(server.serviceRoleKey, { tokens: [endpoint], notification: { title: 'Hello', body: 'b' } });

@@ -12,14 +12,22 @@ export function pushSendFunction(ctx: ServerContext): BackendFunction {
     const topics = texts(b.topics);
     const tokens = texts(b.tokens);
     if (topics.length === 0 && tokens.length === 0) throw new FunctionError(400, 'Name topics or tokens to send to');
-    const payload = { notification: b.notification ?? null, data: b.data ?? {}, messageId: typeof b.messageId === 'string' ? b.messageId : null };
+    const payload = {
+      notification: b.notification ?? null,
+      data: b.data ?? {},
+      messageId: typeof b.messageId === 'string' ? b.messageId : null,
+    };
     const { push } = ctx.config;
-    const summary = await deliverPush(ctx.db, { topics, tokens, payload }, {
-      keys: push.vapid,
-      subject: push.subject,
-      allowedHosts: push.allowedHosts,
-      standinOrigin: push.standinOrigin,
-    });
+    const summary = await deliverPush(
+      ctx.db,
+      { topics, tokens, payload },
+      {
+        keys: push.vapid,
+        subject: push.subject,
+        allowedHosts: push.allowedHosts,
+        standinOrigin: push.standinOrigin,
+      },
+    );
     return { body: summary };
   };
 }

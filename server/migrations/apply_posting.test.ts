@@ -8,10 +8,26 @@ let a: OwnerCaller;
 let b: OwnerCaller;
 let staff: Caller;
 
-const customer = (business: string, id: string, name = 'Bilal') => ({ id, business_id: business, name, phone_number: '03001234567' });
-const insert = (business: string, id: string, name?: string) => ({ op: 'insert', table: 'customers', id, business_id: business, row: customer(business, id, name) });
+const customer = (business: string, id: string, name = 'Bilal') => ({
+  id,
+  business_id: business,
+  name,
+  phone_number: '03001234567',
+});
+const insert = (business: string, id: string, name?: string) => ({
+  op: 'insert',
+  table: 'customers',
+  id,
+  business_id: business,
+  row: customer(business, id, name),
+});
 const names = async (ids: readonly string[]) =>
-  (await server.ctx.db.query<{ id: string; name: string }>('select id, name from public.customers where id = any($1::uuid[]) order by name', [ids])).rows.map((r) => r.name);
+  (
+    await server.ctx.db.query<{ id: string; name: string }>(
+      'select id, name from public.customers where id = any($1::uuid[]) order by name',
+      [ids],
+    )
+  ).rows.map((r) => r.name);
 
 async function deleted(of: OwnerCaller): Promise<string> {
   const id = randomUUID();
@@ -44,41 +60,72 @@ describe('apply_posting', () => {
       ],
     });
     expect(error).toBeNull();
-    expect(data).toEqual([{ posting: 'p1', applied: true, items: [{ status: 'written' }, { status: 'written' }, { status: 'written' }] }]);
+    expect(data).toEqual([
+      { posting: 'p1', applied: true, items: [{ status: 'written' }, { status: 'written' }, { status: 'written' }] },
+    ]);
     expect(await names([c1, c2])).toEqual(['Ali', 'Dawood']);
     // The business's count of landed postings moves, for its readers only.
-    const mark = async (who: OwnerCaller) => (await who.sb.from('posting_marks').select('applied').eq('business_id', a.business)).data;
+    const mark = async (who: OwnerCaller) =>
+      (await who.sb.from('posting_marks').select('applied').eq('business_id', a.business)).data;
     expect(await mark(a)).toEqual([{ applied: expect.any(Number) }]);
     expect(await mark(b)).toEqual([]);
   });
 
   it.each([
     ['a tombstoned id', async () => ({ item: insert(a.business, await deleted(a), 'Back'), code: 'PT409' })],
-    ['an update of a tombstoned id', async () => ({ item: { op: 'update', table: 'customers', id: await deleted(a), row: { name: 'Back' } }, code: 'PT409' })],
-    ['a row of another business (policy)', async () => ({ item: insert(b.business, randomUUID(), 'Stranger'), code: '42501' })],
-    ['an unknown table', async () => ({ item: { op: 'insert', table: 'no_such"table', id: randomUUID(), row: { id: 'x' } }, code: '42P01' })],
-  ])('lands nothing of a posting whose fifth row is %s, and the next independent posting lands', async (_case, make) => {
-    const { item, code } = await make();
-    const rows = [randomUUID(), randomUUID(), randomUUID(), randomUUID()];
-    const [dependent, independent] = [randomUUID(), randomUUID()];
-    const before = Number((await a.sb.from('posting_marks').select('applied').eq('business_id', a.business)).data?.[0]?.applied ?? 0);
-    const { data, error } = await a.sb.rpc('apply_posting', {
-      p_postings: [
-        { id: 'sale', items: [...rows.map((id, i) => insert(a.business, id, 'Row ' + i)), item] },
-        // Names a record of the refused posting: it may depend on it, so it waits.
-        { id: 'dependent', items: [{ op: 'update', table: 'customers', id: rows[0], row: { name: 'Edited' } }, insert(a.business, dependent, 'Dependent')] },
-        { id: 'next', items: [insert(a.business, independent, 'Next')] },
-      ],
-    });
-    expect(error).toBeNull();
-    expect(data).toEqual([
-      expect.objectContaining({ posting: 'sale', applied: false, failed: 4, code }),
-      { posting: 'dependent', applied: false, held: true },
-      { posting: 'next', applied: true, items: [{ status: 'written' }] },
-    ]);
-    expect(await names([...rows, dependent, independent])).toEqual(['Next']);
-    expect((await a.sb.from('posting_marks').select('applied').eq('business_id', a.business)).data?.[0]?.applied).toBe(before + 1);
-  });
+    [
+      'an update of a tombstoned id',
+      async () => ({
+        item: { op: 'update', table: 'customers', id: await deleted(a), row: { name: 'Back' } },
+        code: 'PT409',
+      }),
+    ],
+    [
+      'a row of another business (policy)',
+      async () => ({ item: insert(b.business, randomUUID(), 'Stranger'), code: '42501' }),
+    ],
+    [
+      'an unknown table',
+      async () => ({
+        item: { op: 'insert', table: 'no_such"table', id: randomUUID(), row: { id: 'x' } },
+        code: '42P01',
+      }),
+    ],
+  ])(
+    'lands nothing of a posting whose fifth row is %s, and the next independent posting lands',
+    async (_case, make) => {
+      const { item, code } = await make();
+      const rows = [randomUUID(), randomUUID(), randomUUID(), randomUUID()];
+      const [dependent, independent] = [randomUUID(), randomUUID()];
+      const before = Number(
+        (await a.sb.from('posting_marks').select('applied').eq('business_id', a.business)).data?.[0]?.applied ?? 0,
+      );
+      const { data, error } = await a.sb.rpc('apply_posting', {
+        p_postings: [
+          { id: 'sale', items: [...rows.map((id, i) => insert(a.business, id, 'Row ' + i)), item] },
+          // Names a record of the refused posting: it may depend on it, so it waits.
+          {
+            id: 'dependent',
+            items: [
+              { op: 'update', table: 'customers', id: rows[0], row: { name: 'Edited' } },
+              insert(a.business, dependent, 'Dependent'),
+            ],
+          },
+          { id: 'next', items: [insert(a.business, independent, 'Next')] },
+        ],
+      });
+      expect(error).toBeNull();
+      expect(data).toEqual([
+        expect.objectContaining({ posting: 'sale', applied: false, failed: 4, code }),
+        { posting: 'dependent', applied: false, held: true },
+        { posting: 'next', applied: true, items: [{ status: 'written' }] },
+      ]);
+      expect(await names([...rows, dependent, independent])).toEqual(['Next']);
+      expect(
+        (await a.sb.from('posting_marks').select('applied').eq('business_id', a.business)).data?.[0]?.applied,
+      ).toBe(before + 1);
+    },
+  );
 
   it('deletes, remembers a delete that found no row, restores and brings back a backup row', async () => {
     const [live, never] = [randomUUID(), randomUUID()];
@@ -107,7 +154,9 @@ describe('apply_posting', () => {
 
   it('runs under the caller’s rights: a device without the add right changes nothing, a caller without a session may not call', async () => {
     const id = randomUUID();
-    const { data } = await staff.sb.rpc('apply_posting', { p_postings: [{ id: 'p', items: [insert(a.business, id)] }] });
+    const { data } = await staff.sb.rpc('apply_posting', {
+      p_postings: [{ id: 'p', items: [insert(a.business, id)] }],
+    });
     expect(data).toEqual([expect.objectContaining({ applied: false, code: '42501' })]);
     const anon = await fetch(`${server.url}/rest/v1/rpc/apply_posting`, {
       method: 'POST',

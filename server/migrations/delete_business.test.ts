@@ -66,7 +66,9 @@ describe('delete_business(p_business_id)', () => {
   it("removes that business's rows, objects and row, and nothing of the owner's other business or another owner", async () => {
     const [owner, other] = await Promise.all([businessOwner(server), businessOwner(server)]);
     const second = randomUUID();
-    expect((await owner.sb.from('businesses').insert({ id: second, owner_id: owner.id, name: 'Second' })).error).toBeNull();
+    expect(
+      (await owner.sb.from('businesses').insert({ id: second, owner_id: owner.id, name: 'Second' })).error,
+    ).toBeNull();
     for (const [o, b] of [
       [owner, owner.business],
       [owner, second],

@@ -51,9 +51,19 @@ afterAll(async () => server.close());
 describe('device tokens', () => {
   it('one row per endpoint, read by its own user only', async () => {
     const token = endpoint();
-    expect((await a.sb.from('user_device_tokens').upsert(row(a, token), { onConflict: 'device_token' })).error).toBeNull();
-    expect((await a.sb.from('user_device_tokens').upsert({ ...row(a, token), p256dh: 'new' }, { onConflict: 'device_token' })).error).toBeNull();
-    const rows = await server.ctx.db.query('select p256dh from public.user_device_tokens where device_token = $1', [token]);
+    expect(
+      (await a.sb.from('user_device_tokens').upsert(row(a, token), { onConflict: 'device_token' })).error,
+    ).toBeNull();
+    expect(
+      (
+        await a.sb
+          .from('user_device_tokens')
+          .upsert({ ...row(a, token), p256dh: 'new' }, { onConflict: 'device_token' })
+      ).error,
+    ).toBeNull();
+    const rows = await server.ctx.db.query('select p256dh from public.user_device_tokens where device_token = $1', [
+      token,
+    ]);
     expect(rows.rows).toEqual([{ p256dh: 'new' }]);
     expect((await b.sb.from('user_device_tokens').select('id').eq('device_token', token)).data).toEqual([]);
     expect((await b.sb.from('user_device_tokens').insert(row(a, endpoint()))).error).not.toBeNull();
@@ -68,7 +78,11 @@ describe('a subscription is stored only where the sender may post', () => {
     ['a push service over plain http', `http://fcm.googleapis.com/fcm/send/${randomUUID()}`, false],
     ['another host', `https://collector.example.test/${randomUUID()}`, false],
     ['a host that only ends like a push service', `https://evilfcm.googleapis.com.example.test/${randomUUID()}`, false],
-    ['user info in front of a push service', `https://fcm.googleapis.com@collector.example.test/${randomUUID()}`, false],
+    [
+      'user info in front of a push service',
+      `https://fcm.googleapis.com@collector.example.test/${randomUUID()}`,
+      false,
+    ],
     ['another loopback port', `http://127.0.0.1:9912/push/${randomUUID()}`, false],
     ['a push service on its default port named', `https://fcm.googleapis.com:443/fcm/send/${randomUUID()}`, true],
     ['a push service host on another port', `https://fcm.googleapis.com:22/x/${randomUUID()}`, false],
@@ -85,16 +99,22 @@ describe('a subscription is stored only where the sender may post', () => {
   it('an allowed row cannot be moved to another address', async () => {
     const token = endpoint();
     expect((await a.sb.from('user_device_tokens').insert(row(a, token))).error).toBeNull();
-    const { error } = await a.sb.from('user_device_tokens').update({ device_token: 'https://collector.example.test/x' }).eq('device_token', token);
+    const { error } = await a.sb
+      .from('user_device_tokens')
+      .update({ device_token: 'https://collector.example.test/x' })
+      .eq('device_token', token);
     expect(error?.message).toContain('push endpoint not allowed');
   });
 });
 
 describe('push topics', () => {
   const topicsOf = async (token: string) =>
-    (await server.ctx.db.query<{ topic: string }>('select topic from public.push_topic_subscriptions where device_token = $1 order by topic', [token])).rows.map(
-      (r) => r.topic,
-    );
+    (
+      await server.ctx.db.query<{ topic: string }>(
+        'select topic from public.push_topic_subscriptions where device_token = $1 order by topic',
+        [token],
+      )
+    ).rows.map((r) => r.topic);
 
   it.each([
     ['everyone', () => ['all_users'], true],
@@ -118,32 +138,73 @@ describe('push topics', () => {
 
   it('the browser goes to the account that claims it last; the previous account’s topics leave with it', async () => {
     const token = endpoint();
-    const claim = (u: User) => u.sb.rpc('claim_push_device', { p_device_token: token, p_p256dh: 'key', p_auth_secret: 'secret', p_platform: 'web' });
+    const claim = (u: User) =>
+      u.sb.rpc('claim_push_device', {
+        p_device_token: token,
+        p_p256dh: 'key',
+        p_auth_secret: 'secret',
+        p_platform: 'web',
+      });
     expect((await claim(a)).error).toBeNull();
-    expect((await a.sb.rpc('register_push_topics', { p_device_token: token, p_topics: ['all_users', 'phone_923001234567'] })).error).toBeNull();
+    expect(
+      (await a.sb.rpc('register_push_topics', { p_device_token: token, p_topics: ['all_users', 'phone_923001234567'] }))
+        .error,
+    ).toBeNull();
     // The same browser, another account: a plain write of the row is refused, the claim is not.
-    expect((await b.sb.from('user_device_tokens').upsert(row(b, token), { onConflict: 'device_token' })).error).not.toBeNull();
+    expect(
+      (await b.sb.from('user_device_tokens').upsert(row(b, token), { onConflict: 'device_token' })).error,
+    ).not.toBeNull();
     expect((await claim(b)).error).toBeNull();
-    const owners = await server.ctx.db.query<{ user_id: string }>('select user_id from public.user_device_tokens where device_token = $1', [token]);
+    const owners = await server.ctx.db.query<{ user_id: string }>(
+      'select user_id from public.user_device_tokens where device_token = $1',
+      [token],
+    );
     expect(owners.rows.map((r) => r.user_id)).toEqual([b.id]);
     expect(await topicsOf(token)).toEqual([]);
     expect((await a.sb.from('user_device_tokens').select('id').eq('device_token', token)).data).toEqual([]);
-    expect((await a.sb.rpc('register_push_topics', { p_device_token: token, p_topics: ['all_users'] })).error).not.toBeNull();
-    expect((await b.sb.rpc('register_push_topics', { p_device_token: token, p_topics: ['all_users'] })).error).toBeNull();
+    expect(
+      (await a.sb.rpc('register_push_topics', { p_device_token: token, p_topics: ['all_users'] })).error,
+    ).not.toBeNull();
+    expect(
+      (await b.sb.rpc('register_push_topics', { p_device_token: token, p_topics: ['all_users'] })).error,
+    ).toBeNull();
     // Claimed again by its holder, it keeps its topics.
     expect((await claim(b)).error).toBeNull();
     expect(await topicsOf(token)).toEqual(['all_users']);
-    const anon = createClient(server.url, server.anonKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
-    expect((await anon.rpc('claim_push_device', { p_device_token: endpoint(), p_p256dh: 'k', p_auth_secret: 's', p_platform: 'web' })).error).not.toBeNull();
+    const anon = createClient(server.url, server.anonKey, {
+      auth: { persistSession: false },
+      realtime: { transport: WebSocket as never },
+    });
+    expect(
+      (
+        await anon.rpc('claim_push_device', {
+          p_device_token: endpoint(),
+          p_p256dh: 'k',
+          p_auth_secret: 's',
+          p_platform: 'web',
+        })
+      ).error,
+    ).not.toBeNull();
   });
 
   it('a number that is no national number gives no phone topic; a device of another user takes none', async () => {
     const token = endpoint();
     expect((await b.sb.from('user_device_tokens').insert(row(b, token))).error).toBeNull();
     // B holds no number: the 6 digits were refused.
-    expect((await b.sb.rpc('register_push_topics', { p_device_token: token, p_topics: ['phone_123456'] })).error).not.toBeNull();
-    expect((await b.sb.rpc('register_push_topics', { p_device_token: token, p_topics: ['user_' + b.id.replaceAll('-', '_')] })).error).toBeNull();
-    expect((await a.sb.rpc('register_push_topics', { p_device_token: token, p_topics: ['all_users'] })).error).not.toBeNull();
+    expect(
+      (await b.sb.rpc('register_push_topics', { p_device_token: token, p_topics: ['phone_123456'] })).error,
+    ).not.toBeNull();
+    expect(
+      (
+        await b.sb.rpc('register_push_topics', {
+          p_device_token: token,
+          p_topics: ['user_' + b.id.replaceAll('-', '_')],
+        })
+      ).error,
+    ).toBeNull();
+    expect(
+      (await a.sb.rpc('register_push_topics', { p_device_token: token, p_topics: ['all_users'] })).error,
+    ).not.toBeNull();
     expect(await topicsOf(token)).toEqual(['user_' + b.id.replaceAll('-', '_')]);
   });
 });

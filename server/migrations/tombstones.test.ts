@@ -10,7 +10,12 @@ type Owner = OwnerCaller;
 const owner = () => businessOwner(server);
 const device = (of: Owner, role: string, level: number) => pairedDevice(server, of, role, level);
 
-const customer = (business: string, id: string, name = 'Bilal') => ({ id, business_id: business, name, phone_number: '03001234567' });
+const customer = (business: string, id: string, name = 'Bilal') => ({
+  id,
+  business_id: business,
+  name,
+  phone_number: '03001234567',
+});
 
 /** A customer of the business, created and then deleted by `by`. */
 async function deletedCustomer(of: Owner, by: Caller = of): Promise<string> {
@@ -20,7 +25,8 @@ async function deletedCustomer(of: Owner, by: Caller = of): Promise<string> {
   return id;
 }
 
-const rowOf = async (id: string) => (await server.ctx.db.query('select name from public.customers where id = $1', [id])).rows[0];
+const rowOf = async (id: string) =>
+  (await server.ctx.db.query('select name from public.customers where id = $1', [id])).rows[0];
 
 let a: Owner;
 let b: Owner;
@@ -41,7 +47,15 @@ describe('a deleted record stays deleted', () => {
   it('leaves a tombstone with its business, table, time and who deleted it', async () => {
     const id = await deletedCustomer(a, manager);
     const { data } = await a.sb.from('tombstones').select('*').eq('record_id', id);
-    expect(data).toEqual([{ business_id: a.business, table_name: 'customers', record_id: id, deleted_at: expect.any(String), deleted_by: manager.id }]);
+    expect(data).toEqual([
+      {
+        business_id: a.business,
+        table_name: 'customers',
+        record_id: id,
+        deleted_at: expect.any(String),
+        deleted_by: manager.id,
+      },
+    ]);
   });
 
   it.each([
@@ -54,7 +68,10 @@ describe('a deleted record stays deleted', () => {
     for (const write of [
       () => writer.from('customers').insert(customer(a.business, id, 'Back')),
       () => writer.from('customers').upsert(customer(a.business, id, 'Back')),
-      () => writer.from('customers').upsert([customer(a.business, randomUUID(), 'Other'), customer(a.business, id, 'Back')]),
+      () =>
+        writer
+          .from('customers')
+          .upsert([customer(a.business, randomUUID(), 'Other'), customer(a.business, id, 'Back')]),
     ]) {
       const { error, status } = await write();
       expect(status).toBe(409);
@@ -67,9 +84,16 @@ describe('a deleted record stays deleted', () => {
 
   it('remembers a delete that found no row yet, so the late insert is refused', async () => {
     const id = randomUUID();
-    expect((await manager.sb.rpc('remember_deletion', { p_business_id: a.business, p_table: 'customers', p_record_id: id })).error).toBeNull();
+    expect(
+      (await manager.sb.rpc('remember_deletion', { p_business_id: a.business, p_table: 'customers', p_record_id: id }))
+        .error,
+    ).toBeNull();
     expect((await manager.sb.from('customers').insert(customer(a.business, id))).error?.code).toBe('PT409');
-    const denied = await staff.sb.rpc('remember_deletion', { p_business_id: a.business, p_table: 'customers', p_record_id: randomUUID() });
+    const denied = await staff.sb.rpc('remember_deletion', {
+      p_business_id: a.business,
+      p_table: 'customers',
+      p_record_id: randomUUID(),
+    });
     expect(denied.error?.code).toBe('42501');
   });
 
@@ -77,9 +101,16 @@ describe('a deleted record stays deleted', () => {
     const id = randomUUID();
     expect((await manager.sb.from('customers').delete({ count: 'exact' }).eq('id', id)).count).toBe(0);
     expect((await cashier.sb.from('customers').insert(customer(a.business, id))).error).toBeNull();
-    expect((await manager.sb.rpc('remember_deletion', { p_business_id: a.business, p_table: 'customers', p_record_id: id })).error).toBeNull();
+    expect(
+      (await manager.sb.rpc('remember_deletion', { p_business_id: a.business, p_table: 'customers', p_record_id: id }))
+        .error,
+    ).toBeNull();
     expect(await rowOf(id)).toBeUndefined();
-    const theirs = await b.sb.rpc('remember_deletion', { p_business_id: a.business, p_table: 'customers', p_record_id: randomUUID() });
+    const theirs = await b.sb.rpc('remember_deletion', {
+      p_business_id: a.business,
+      p_table: 'customers',
+      p_record_id: randomUUID(),
+    });
     expect(theirs.error?.code).toBe('42501');
   });
 });
@@ -91,7 +122,11 @@ describe('a recycle-bin restore', () => {
     ['another owner', () => b],
   ])('by a %s without the delete right is refused and clears nothing', async (_who, who) => {
     const id = await deletedCustomer(a);
-    const { error } = await who().sb.rpc('restore_deleted_record', { p_business_id: a.business, p_table: 'customers', p_record_id: id });
+    const { error } = await who().sb.rpc('restore_deleted_record', {
+      p_business_id: a.business,
+      p_table: 'customers',
+      p_record_id: id,
+    });
     expect(error?.code).toBe('42501');
     expect((await a.sb.from('customers').upsert(customer(a.business, id))).error?.code).toBe('PT409');
   });
@@ -101,15 +136,26 @@ describe('a recycle-bin restore', () => {
     ['manager device', () => manager],
   ])('by the %s clears the tombstone, after which the original id is written again', async (_who, who) => {
     const id = await deletedCustomer(a);
-    const restore = () => who().sb.rpc('restore_deleted_record', { p_business_id: a.business, p_table: 'customers', p_record_id: id });
+    const restore = () =>
+      who().sb.rpc('restore_deleted_record', { p_business_id: a.business, p_table: 'customers', p_record_id: id });
     expect(await restore()).toMatchObject({ data: true, error: null });
     expect(await restore()).toMatchObject({ data: false, error: null });
-    expect((await who().sb.from('customers').insert(customer(a.business, id, 'Restored'))).error).toBeNull();
+    expect(
+      (
+        await who()
+          .sb.from('customers')
+          .insert(customer(a.business, id, 'Restored'))
+      ).error,
+    ).toBeNull();
     expect(await rowOf(id)).toEqual({ name: 'Restored' });
   });
 
   it('refuses a table that keeps no tombstones', async () => {
-    const { error } = await a.sb.rpc('restore_deleted_record', { p_business_id: a.business, p_table: 'profiles', p_record_id: a.id });
+    const { error } = await a.sb.rpc('restore_deleted_record', {
+      p_business_id: a.business,
+      p_table: 'profiles',
+      p_record_id: a.id,
+    });
     expect(error?.code).toBe('22023');
   });
 });
@@ -122,17 +168,31 @@ describe('tombstones of a business', () => {
     expect(theirs.data).toMatchObject({ records: [] });
     // The same id in another business is another record.
     expect((await b.sb.from('customers').insert(customer(b.business, id))).error).toBeNull();
-    expect(((await a.sb.rpc('deleted_records_since', { p_business_id: a.business, p_since: null })).data as { records: unknown[] }).records).toContainEqual({ table_name: 'customers', record_id: id });
+    expect(
+      (
+        (await a.sb.rpc('deleted_records_since', { p_business_id: a.business, p_since: null })).data as {
+          records: unknown[];
+        }
+      ).records,
+    ).toContainEqual({ table_name: 'customers', record_id: id });
   });
 
   it('are listed since a mark, whole only when the mark is within the retention, and pruned after it', async () => {
     const stale = randomUUID();
     const kept = randomUUID();
     const insertOld = (id: string, days: number) =>
-      server.ctx.db.query(`insert into public.tombstones (business_id, table_name, record_id, deleted_at) values ($1, 'customers', $2, now() - make_interval(days => $3))`, [a.business, id, days]);
+      server.ctx.db.query(
+        `insert into public.tombstones (business_id, table_name, record_id, deleted_at) values ($1, 'customers', $2, now() - make_interval(days => $3))`,
+        [a.business, id, days],
+      );
     await insertOld(stale, 46);
     await insertOld(kept, 44);
-    const since = async (mark: string | null) => (await a.sb.rpc('deleted_records_since', { p_business_id: a.business, p_since: mark })).data as { as_of: string; complete: boolean; records: { record_id: string }[] };
+    const since = async (mark: string | null) =>
+      (await a.sb.rpc('deleted_records_since', { p_business_id: a.business, p_since: mark })).data as {
+        as_of: string;
+        complete: boolean;
+        records: { record_id: string }[];
+      };
     const before = await since(null);
     expect(before.complete).toBe(false);
     expect(before.records.map((r) => r.record_id)).toEqual(expect.arrayContaining([stale, kept]));
@@ -144,24 +204,35 @@ describe('tombstones of a business', () => {
     expect(recent).toMatchObject({ complete: true });
     expect(recent.records.map((r) => r.record_id)).toContain(fresh);
     expect(recent.records.map((r) => r.record_id)).not.toContain(kept);
-    expect(await since(new Date(Date.parse(after.as_of) - 50 * 86_400_000).toISOString())).toMatchObject({ complete: false });
+    expect(await since(new Date(Date.parse(after.as_of) - 50 * 86_400_000).toISOString())).toMatchObject({
+      complete: false,
+    });
   });
 });
 
 describe('a ledger entry and its cash twin', () => {
   const pair = async (amount: number) => {
     const id = randomUUID();
-    const tx = { id, business_id: a.business, amount, type: 'credit', sub_type: 'payment_received', transaction_date: '2026-01-01T10:00:00' };
+    const tx = {
+      id,
+      business_id: a.business,
+      amount,
+      type: 'credit',
+      sub_type: 'payment_received',
+      transaction_date: '2026-01-01T10:00:00',
+    };
     const cash = { id, business_id: a.business, amount, direction: 'cash_in', entry_date: '2026-01-01' };
     expect((await a.sb.from('transactions').insert(tx)).error).toBeNull();
     expect((await a.sb.from('cash_entries').insert(cash)).error).toBeNull();
     return { id, tx, cash };
   };
   const amounts = async (id: string) =>
-    (await server.ctx.db.query<{ tx: number | null; cash: number | null }>(
-      'select (select amount from public.transactions where id = $1) as tx, (select amount from public.cash_entries where id = $1) as cash',
-      [id],
-    )).rows[0];
+    (
+      await server.ctx.db.query<{ tx: number | null; cash: number | null }>(
+        'select (select amount from public.transactions where id = $1) as tx, (select amount from public.cash_entries where id = $1) as cash',
+        [id],
+      )
+    ).rows[0];
 
   it.each([
     ['ledger side, then cash side', 'transactions', 'cash_entries'],
@@ -182,7 +253,14 @@ describe('a ledger entry and its cash twin', () => {
   ] as const)('take the amount of a %s that lands after its twin was edited', async (_side, sent, late) => {
     const id = randomUUID();
     const rows: Record<typeof sent, Record<string, unknown>> = {
-      transactions: { id, business_id: a.business, amount: 320, type: 'credit', sub_type: 'payment_received', transaction_date: '2026-01-01T10:00:00' },
+      transactions: {
+        id,
+        business_id: a.business,
+        amount: 320,
+        type: 'credit',
+        sub_type: 'payment_received',
+        transaction_date: '2026-01-01T10:00:00',
+      },
       cash_entries: { id, business_id: a.business, amount: 320, direction: 'cash_in', entry_date: '2026-01-01' },
     };
     expect((await a.sb.from(sent).insert(rows[sent])).error).toBeNull();

@@ -16,8 +16,10 @@ const DEFAULT_HOSTS = 'fcm.googleapis.com,updates.push.services.mozilla.com,web.
 
 /** Kept in the data folder, readable by the owner only, so subscriptions survive restarts. */
 function vapidKeysFrom(env: NodeJS.ProcessEnv, dataDir: string): VapidKeys {
-  if (env.VAPID_PUBLIC_KEY && env.VAPID_PRIVATE_KEY) return { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY };
-  if (env.VAPID_PUBLIC_KEY || env.VAPID_PRIVATE_KEY) throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together');
+  if (env.VAPID_PUBLIC_KEY && env.VAPID_PRIVATE_KEY)
+    return { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY };
+  if (env.VAPID_PUBLIC_KEY || env.VAPID_PRIVATE_KEY)
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together');
   const file = path.join(dataDir, 'vapid_keys.json');
   if (existsSync(file)) {
     const stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<VapidKeys>;
@@ -37,7 +39,7 @@ function standinOriginFrom(env: NodeJS.ProcessEnv): string | null {
   try {
     url = new URL(origin);
   } catch {
-    throw new Error('PUSH_STANDIN=1 needs PUSH_STANDIN_ORIGIN, the stand-in\'s http://127.0.0.1:<port>');
+    throw new Error("PUSH_STANDIN=1 needs PUSH_STANDIN_ORIGIN, the stand-in's http://127.0.0.1:<port>");
   }
   if (url.protocol !== 'http:' || url.hostname !== '127.0.0.1' || url.origin !== origin)
     throw new Error('PUSH_STANDIN_ORIGIN must be a loopback origin like http://127.0.0.1:9000');
@@ -57,8 +59,14 @@ export function pushSettingsFrom(env: NodeJS.ProcessEnv, dataDir: string): PushS
 }
 
 /** Tells the database where subscriptions may point, so one the sender would refuse is never stored. */
-export async function recordPushServices(db: Database, settings: Pick<PushSettings, 'allowedHosts' | 'standinOrigin'>): Promise<void> {
-  const rows = [...settings.allowedHosts.map((h) => `host ${h}`), ...(settings.standinOrigin ? [`origin ${settings.standinOrigin}`] : [])];
+export async function recordPushServices(
+  db: Database,
+  settings: Pick<PushSettings, 'allowedHosts' | 'standinOrigin'>,
+): Promise<void> {
+  const rows = [
+    ...settings.allowedHosts.map((h) => `host ${h}`),
+    ...(settings.standinOrigin ? [`origin ${settings.standinOrigin}`] : []),
+  ];
   await db.query(
     `insert into private.push_services (kind, value)
      select split_part(r, ' ', 1), split_part(r, ' ', 2) from unnest($1::text[]) r on conflict do nothing`,

@@ -39,7 +39,12 @@ let opts: SenderOptions;
 beforeAll(async () => {
   standin = await PushServiceStandin.start();
   server = await startTestServer({ env: { PUSH_STANDIN: '1', PUSH_STANDIN_ORIGIN: standin.origin } });
-  opts = { keys: generateVapidKeys(), subject: 'mailto:operator@example.test', allowedHosts: ['fcm.googleapis.com'], standinOrigin: standin.origin };
+  opts = {
+    keys: generateVapidKeys(),
+    subject: 'mailto:operator@example.test',
+    allowedHosts: ['fcm.googleapis.com'],
+    standinOrigin: standin.origin,
+  };
 });
 afterAll(async () => {
   await standin.close();
@@ -58,9 +63,21 @@ describe('Web Push delivery', () => {
   });
 
   it.each([
-    ['signed by another key', () => vapidAuthorization(standin.origin + '/push/x', generateVapidKeys(), 's').replace(/k=.*$/, `k=${opts.keys.publicKey}`), 403],
+    [
+      'signed by another key',
+      () =>
+        vapidAuthorization(standin.origin + '/push/x', generateVapidKeys(), 's').replace(
+          /k=.*$/,
+          `k=${opts.keys.publicKey}`,
+        ),
+      403,
+    ],
     ['for another origin', () => vapidAuthorization('https://elsewhere.example.test/x', opts.keys, 's'), 403],
-    ['expiring after 24 h', () => vapidAuthorization(standin.origin + '/x', opts.keys, 's', Math.floor(Date.now() / 1000) + 13 * 3600), 403],
+    [
+      'expiring after 24 h',
+      () => vapidAuthorization(standin.origin + '/x', opts.keys, 's', Math.floor(Date.now() / 1000) + 13 * 3600),
+      403,
+    ],
   ])('the stand-in refuses a token %s', async (_name, header, status) => {
     const res = await fetch(standin.newEndpoint(), {
       method: 'POST',
@@ -92,13 +109,26 @@ describe('Web Push delivery', () => {
     const [e1, e2] = [standin.newEndpoint(), standin.newEndpoint()];
     const user = randomUUID();
     await server.ctx.db.asService(async (c) => {
-      for (const [e, b] of [[e1, one], [e2, two]] as const) {
-        await c.query(`insert into public.user_device_tokens (user_id, device_token, p256dh, auth_secret, platform) values ($1, $2, $3, $4, 'web')`, [user, e, b.p256dh, b.auth]);
-        await c.query(`insert into public.push_topic_subscriptions (device_token, topic) values ($1, 'all_users'), ($1, $2)`, [e, `user_${user}`]);
+      for (const [e, b] of [
+        [e1, one],
+        [e2, two],
+      ] as const) {
+        await c.query(
+          `insert into public.user_device_tokens (user_id, device_token, p256dh, auth_secret, platform) values ($1, $2, $3, $4, 'web')`,
+          [user, e, b.p256dh, b.auth],
+        );
+        await c.query(
+          `insert into public.push_topic_subscriptions (device_token, topic) values ($1, 'all_users'), ($1, $2)`,
+          [e, `user_${user}`],
+        );
       }
     });
     standin.markGone(e2);
-    const summary = await deliverPush(server.ctx.db, { topics: ['all_users', `user_${user}`], payload: { n: 1 } }, opts);
+    const summary = await deliverPush(
+      server.ctx.db,
+      { topics: ['all_users', `user_${user}`], payload: { n: 1 } },
+      opts,
+    );
     expect(summary).toEqual({ sent: 1, failed: 0, deactivated: 1, refused: 0 });
     expect(JSON.parse(one.decrypt(standin.messages(e1)[0]!.body))).toEqual({ n: 1 });
     const active = await server.ctx.db.query<{ device_token: string; is_active: boolean }>(

@@ -1,4 +1,14 @@
-import { createECDH, createPrivateKey, createPublicKey, generateKeyPairSync, hkdfSync, randomBytes, createCipheriv, sign, type KeyObject } from 'node:crypto';
+import {
+  createECDH,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  hkdfSync,
+  randomBytes,
+  createCipheriv,
+  sign,
+  type KeyObject,
+} from 'node:crypto';
 
 /** The server's VAPID identity: the public key browsers subscribe with, the private key that signs. */
 export interface VapidKeys {
@@ -28,21 +38,40 @@ export function generateVapidKeys(): VapidKeys {
 function vapidPrivateKey(keys: VapidKeys): KeyObject {
   const point = fromB64url(keys.publicKey);
   return createPrivateKey({
-    key: { kty: 'EC', crv: 'P-256', d: keys.privateKey, x: b64url(point.subarray(1, 33)), y: b64url(point.subarray(33, 65)) },
+    key: {
+      kty: 'EC',
+      crv: 'P-256',
+      d: keys.privateKey,
+      x: b64url(point.subarray(1, 33)),
+      y: b64url(point.subarray(33, 65)),
+    },
     format: 'jwk',
   });
 }
 
 export function vapidPublicKeyObject(publicKey: string): KeyObject {
   const point = fromB64url(publicKey);
-  return createPublicKey({ key: { kty: 'EC', crv: 'P-256', x: b64url(point.subarray(1, 33)), y: b64url(point.subarray(33, 65)) }, format: 'jwk' });
+  return createPublicKey({
+    key: { kty: 'EC', crv: 'P-256', x: b64url(point.subarray(1, 33)), y: b64url(point.subarray(33, 65)) },
+    format: 'jwk',
+  });
 }
 
 /** The `Authorization` header of a push: an ES256 token for the push service's origin. */
-export function vapidAuthorization(endpoint: string, keys: VapidKeys, subject: string, nowSeconds = Math.floor(Date.now() / 1000)): string {
+export function vapidAuthorization(
+  endpoint: string,
+  keys: VapidKeys,
+  subject: string,
+  nowSeconds = Math.floor(Date.now() / 1000),
+): string {
   const header = b64url(Buffer.from(JSON.stringify({ typ: 'JWT', alg: 'ES256' })));
-  const claims = b64url(Buffer.from(JSON.stringify({ aud: new URL(endpoint).origin, exp: nowSeconds + 12 * 3600, sub: subject })));
-  const signature = sign('sha256', Buffer.from(`${header}.${claims}`), { key: vapidPrivateKey(keys), dsaEncoding: 'ieee-p1363' });
+  const claims = b64url(
+    Buffer.from(JSON.stringify({ aud: new URL(endpoint).origin, exp: nowSeconds + 12 * 3600, sub: subject })),
+  );
+  const signature = sign('sha256', Buffer.from(`${header}.${claims}`), {
+    key: vapidPrivateKey(keys),
+    dsaEncoding: 'ieee-p1363',
+  });
   return `vapid t=${header}.${claims}.${b64url(signature)}, k=${keys.publicKey}`;
 }
 
@@ -61,7 +90,11 @@ export function encryptPayload(payload: Uint8Array, target: { p256dh: string; au
   const cek = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16));
   const nonce = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12));
   const cipher = createCipheriv('aes-128-gcm', cek, nonce);
-  const body = Buffer.concat([cipher.update(Buffer.concat([payload, Buffer.from([2])])), cipher.final(), cipher.getAuthTag()]);
+  const body = Buffer.concat([
+    cipher.update(Buffer.concat([payload, Buffer.from([2])])),
+    cipher.final(),
+    cipher.getAuthTag(),
+  ]);
   const rs = Buffer.alloc(4);
   rs.writeUInt32BE(RECORD_SIZE);
   return Buffer.concat([salt, rs, Buffer.from([asPublic.length]), asPublic, body]);
@@ -82,7 +115,10 @@ export interface SenderOptions {
 export type DeliveryResult = { endpoint: string; status: number | 'refused' | 'failed' };
 
 /** Whether the sender may post to the endpoint: a listed push service over https, or the stand-in. */
-export function isAllowedEndpoint(endpoint: string, opts: Pick<SenderOptions, 'allowedHosts' | 'standinOrigin'>): boolean {
+export function isAllowedEndpoint(
+  endpoint: string,
+  opts: Pick<SenderOptions, 'allowedHosts' | 'standinOrigin'>,
+): boolean {
   let url: URL;
   try {
     url = new URL(endpoint);
@@ -95,7 +131,11 @@ export function isAllowedEndpoint(endpoint: string, opts: Pick<SenderOptions, 'a
 }
 
 /** Posts one payload to each target, a few at a time; an endpoint not allowed is never fetched. */
-export async function sendWebPush(targets: readonly PushTarget[], payload: unknown, opts: SenderOptions): Promise<DeliveryResult[]> {
+export async function sendWebPush(
+  targets: readonly PushTarget[],
+  payload: unknown,
+  opts: SenderOptions,
+): Promise<DeliveryResult[]> {
   const doFetch = opts.fetch ?? fetch;
   const bytes = new TextEncoder().encode(JSON.stringify(payload));
   const results: DeliveryResult[] = new Array<DeliveryResult>(targets.length);

@@ -41,7 +41,9 @@ it("the operator's alerts: signed-in devices listen, only the operator sends, ro
 
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const send = (c: SupabaseClient, title: string) =>
-    c.channel('zozevez_alerts').send({ type: 'broadcast', event: 'admin_push', payload: { title, target_type: 'all' } });
+    c
+      .channel('zozevez_alerts')
+      .send({ type: 'broadcast', event: 'admin_push', payload: { title, target_type: 'all' } });
   // Over HTTP a user is refused; over the joined socket the server drops it.
   await expect(send(aElsewhere, 'Fake')).resolves.toBe('error');
   await send(a.client, 'Fake too');
@@ -49,9 +51,10 @@ it("the operator's alerts: signed-in devices listen, only the operator sends, ro
   vi.restoreAllMocks();
 
   await server.ctx.db.asService((c) =>
-    c.query(`insert into public.admin_notifications (title, target_type, target_users) values ('For B', 'selective', $1::jsonb), ('For all', 'all', null)`, [
-      JSON.stringify([b.userId]),
-    ]),
+    c.query(
+      `insert into public.admin_notifications (title, target_type, target_users) values ('For B', 'selective', $1::jsonb), ('For all', 'all', null)`,
+      [JSON.stringify([b.userId])],
+    ),
   );
   await expect.poll(() => heard.b).toEqual([{ title: 'Hi', target_type: 'all' }, 'For B', 'For all']);
   await expect.poll(() => heard.a).toEqual([{ title: 'Hi', target_type: 'all' }, 'For all']);

@@ -479,5 +479,11 @@ export class RealtimeConnection {
  * their business, so its subscriber is skipped without reading the row under their rights.
  */
 function ofOtherBusiness(b: ChangeBinding, n: ChangeNotice): boolean {
-  return b.filter !== null && n.businessColumn !== null && n.businessId !== null && b.filter.column === n.businessColumn && b.filter.value !== n.businessId;
+  return (
+    b.filter !== null &&
+    n.businessColumn !== null &&
+    n.businessId !== null &&
+    b.filter.column === n.businessColumn &&
+    b.filter.value !== n.businessId
+  );
 }

@@ -25,7 +25,13 @@ interface Hooks {
   force: { method: string; path: string; status: number; times: number } | null;
 }
 
-const noHooks = (): Hooks => ({ omitLocation: false, foreignLocation: false, refuseFolder: false, dropChunk: 0, force: null });
+const noHooks = (): Hooks => ({
+  omitLocation: false,
+  foreignLocation: false,
+  refuseFolder: false,
+  dropChunk: 0,
+  force: null,
+});
 
 interface Caller {
   email: string;
@@ -104,10 +110,14 @@ function listFields(raw: unknown): string[] | null | Error {
   if (typeof raw !== 'string' || raw === '') return null;
   const m = /^(?:nextPageToken,\s*)?files\(([^()]*)\)$/.exec(raw.trim());
   if (!m) return new Error(`Invalid field selection ${raw}`);
-  return (m[1] ?? '').split(',').map((f) => f.trim()).filter((f) => f !== '');
+  return (m[1] ?? '')
+    .split(',')
+    .map((f) => f.trim())
+    .filter((f) => f !== '');
 }
 
-type Clause = { column: 'name' | 'mime_type'; op: '=' | 'contains'; value: string } | { column: 'trashed'; value: boolean };
+type Clause =
+  { column: 'name' | 'mime_type'; op: '=' | 'contains'; value: string } | { column: 'trashed'; value: boolean };
 
 /** The `q` forms the backup sends: `name = '…'`, `mimeType = '…'`, `name contains '…'`, `trashed = false`, joined by `and`. */
 export function parseDriveQuery(q: string): Clause[] | null {
@@ -118,7 +128,12 @@ export function parseDriveQuery(q: string): Clause[] | null {
     const m = re.exec(rest);
     if (!m) return null;
     if (m[4] !== undefined) out.push({ column: 'trashed', value: m[4] === 'true' });
-    else out.push({ column: m[1] === 'name' ? 'name' : 'mime_type', op: m[2] === 'contains' ? 'contains' : '=', value: (m[3] ?? '').replace(/\\(.)/g, '$1') });
+    else
+      out.push({
+        column: m[1] === 'name' ? 'name' : 'mime_type',
+        op: m[2] === 'contains' ? 'contains' : '=',
+        value: (m[3] ?? '').replace(/\\(.)/g, '$1'),
+      });
     rest = rest.slice(m[0].length);
     if (rest === '') return out;
     const and = /^and\s+/i.exec(rest);
@@ -158,7 +173,9 @@ export const googleStandinRoutes: RouteGroup = async (app: FastifyInstance, { ct
   let hooks = noHooks();
 
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: settings.maxBytes }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: settings.maxBytes }, (_req, body, done) =>
+    done(null, body),
+  );
 
   const originOf = (req: FastifyRequest): string => `${req.protocol}://${req.headers.host ?? 'localhost'}`;
   const redirectAllowed = (req: FastifyRequest, uri: string): boolean =>
@@ -186,7 +203,12 @@ export const googleStandinRoutes: RouteGroup = async (app: FastifyInstance, { ct
       hooks.dropChunk = typeof body.dropChunk === 'number' ? body.dropChunk : 0;
       const f = body.force;
       if (isObject(f) && typeof f.method === 'string' && typeof f.path === 'string' && typeof f.status === 'number')
-        hooks.force = { method: f.method, path: f.path, status: f.status, times: typeof f.times === 'number' ? f.times : 1 };
+        hooks.force = {
+          method: f.method,
+          path: f.path,
+          status: f.status,
+          times: typeof f.times === 'number' ? f.times : 1,
+        };
       return reply.code(204).send();
     });
   }
@@ -207,8 +229,17 @@ export const googleStandinRoutes: RouteGroup = async (app: FastifyInstance, { ct
     reply.code(401).send({
       error: {
         code: 401,
-        message: 'Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.',
-        errors: [{ domain: 'global', reason: 'authError', message: 'Invalid Credentials', locationType: 'header', location: 'Authorization' }],
+        message:
+          'Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.',
+        errors: [
+          {
+            domain: 'global',
+            reason: 'authError',
+            message: 'Invalid Credentials',
+            locationType: 'header',
+            location: 'Authorization',
+          },
+        ],
         status: 'UNAUTHENTICATED',
       },
     });
@@ -218,7 +249,8 @@ export const googleStandinRoutes: RouteGroup = async (app: FastifyInstance, { ct
   function authorizeRefusal(req: FastifyRequest, p: URLSearchParams): string | null {
     const clientId = p.get('client_id') ?? '';
     if (!settings.clients.includes(clientId)) return 'The OAuth client was not found.';
-    if (!redirectAllowed(req, p.get('redirect_uri') ?? '')) return 'redirect_uri_mismatch: the redirect URI is not registered for this client.';
+    if (!redirectAllowed(req, p.get('redirect_uri') ?? ''))
+      return 'redirect_uri_mismatch: the redirect URI is not registered for this client.';
     if (p.get('response_type') !== 'code') return 'unsupported_response_type';
     if (p.get('code_challenge_method') !== 'S256') return 'PKCE with code_challenge_method S256 is required.';
     if (!/^[A-Za-z0-9_-]{43}$/.test(p.get('code_challenge') ?? '')) return 'invalid code_challenge';
@@ -233,28 +265,55 @@ button{display:block;width:100%;padding:.8rem;margin:.4rem 0;font-size:1rem;text
 <body><h1>${html(title)}</h1>${body}</body></html>`;
   }
 
-  const AUTH_KEYS = ['client_id', 'redirect_uri', 'response_type', 'scope', 'state', 'code_challenge', 'code_challenge_method'];
-  const hidden = (p: URLSearchParams) => AUTH_KEYS.map((k) => `<input type="hidden" name="${k}" value="${html(p.get(k) ?? '')}">`).join('');
+  const AUTH_KEYS = [
+    'client_id',
+    'redirect_uri',
+    'response_type',
+    'scope',
+    'state',
+    'code_challenge',
+    'code_challenge_method',
+  ];
+  const hidden = (p: URLSearchParams) =>
+    AUTH_KEYS.map((k) => `<input type="hidden" name="${k}" value="${html(p.get(k) ?? '')}">`).join('');
 
   app.get('/o/oauth2/v2/auth', async (req, reply) => {
     const p = new URLSearchParams(req.url.split('?')[1] ?? '');
     const refusal = authorizeRefusal(req, p);
-    if (refusal) return reply.code(400).type('text/html; charset=utf-8').send(page('Access blocked', `<p>${html(refusal)}</p>`));
-    const accounts = (await db.query<{ email: string; name: string }>('select email, name from zv_google.accounts order by email')).rows;
+    if (refusal)
+      return reply
+        .code(400)
+        .type('text/html; charset=utf-8')
+        .send(page('Access blocked', `<p>${html(refusal)}</p>`));
+    const accounts = (
+      await db.query<{ email: string; name: string }>('select email, name from zv_google.accounts order by email')
+    ).rows;
     const rows = accounts
-      .map((a) => `<form method="post">${hidden(p)}<input type="hidden" name="email" value="${html(a.email)}"><button type="submit">${html(a.name || a.email)} — ${html(a.email)}</button></form>`)
+      .map(
+        (a) =>
+          `<form method="post">${hidden(p)}<input type="hidden" name="email" value="${html(a.email)}"><button type="submit">${html(a.name || a.email)} — ${html(a.email)}</button></form>`,
+      )
       .join('');
     const add = `<form method="post">${hidden(p)}<label>E-mail <input name="email" type="email" required></label><label>Name <input name="name"></label><button type="submit">Add account and continue</button></form>`;
     const cancel = `<form method="post">${hidden(p)}<input type="hidden" name="cancel" value="1"><button type="submit">Cancel</button></form>`;
     return reply
       .type('text/html; charset=utf-8')
-      .send(page(GOOGLE_STANDIN_TITLE, `<p>Choose an account to continue to the app.</p>${rows}<h2>Another account</h2>${add}${cancel}`));
+      .send(
+        page(
+          GOOGLE_STANDIN_TITLE,
+          `<p>Choose an account to continue to the app.</p>${rows}<h2>Another account</h2>${add}${cancel}`,
+        ),
+      );
   });
 
   app.post('/o/oauth2/v2/auth', async (req, reply) => {
     const p = form(req);
     const refusal = authorizeRefusal(req, p);
-    if (refusal) return reply.code(400).type('text/html; charset=utf-8').send(page('Access blocked', `<p>${html(refusal)}</p>`));
+    if (refusal)
+      return reply
+        .code(400)
+        .type('text/html; charset=utf-8')
+        .send(page('Access blocked', `<p>${html(refusal)}</p>`));
     const back = new URL(p.get('redirect_uri') ?? '');
     const state = p.get('state');
     if (state !== null) back.searchParams.set('state', state);
@@ -263,21 +322,43 @@ button{display:block;width:100%;padding:.8rem;margin:.4rem 0;font-size:1rem;text
       return reply.redirect(back.toString(), 302);
     }
     const email = (p.get('email') ?? '').trim().toLowerCase();
-    if (!/^[^@\s]+@[^@\s]+$/.test(email)) return reply.code(400).type('text/html; charset=utf-8').send(page('Access blocked', '<p>Enter an e-mail address.</p>'));
+    if (!/^[^@\s]+@[^@\s]+$/.test(email))
+      return reply
+        .code(400)
+        .type('text/html; charset=utf-8')
+        .send(page('Access blocked', '<p>Enter an e-mail address.</p>'));
     const name = (p.get('name') ?? '').trim() || email.split('@')[0] || email;
-    await db.query('insert into zv_google.accounts (email, name) values ($1, $2) on conflict (email) do nothing', [email, name]);
+    await db.query('insert into zv_google.accounts (email, name) values ($1, $2) on conflict (email) do nothing', [
+      email,
+      name,
+    ]);
     const code = token();
     await db.query(
       `insert into zv_google.codes (code, client_id, redirect_uri, challenge, email, scope, expires_at)
        values ($1, $2, $3, $4, $5, $6, now() + make_interval(secs => $7))`,
-      [sha(code), p.get('client_id'), p.get('redirect_uri'), p.get('code_challenge'), email, p.get('scope'), CODE_LIFETIME_S],
+      [
+        sha(code),
+        p.get('client_id'),
+        p.get('redirect_uri'),
+        p.get('code_challenge'),
+        email,
+        p.get('scope'),
+        CODE_LIFETIME_S,
+      ],
     );
     back.searchParams.set('code', code);
     back.searchParams.set('scope', p.get('scope') ?? '');
     return reply.redirect(back.toString(), 302);
   });
 
-  async function issue(reply: FastifyReply, email: string, clientId: string, scope: string, grantId: string, withRefresh: boolean) {
+  async function issue(
+    reply: FastifyReply,
+    email: string,
+    clientId: string,
+    scope: string,
+    grantId: string,
+    withRefresh: boolean,
+  ) {
     const access = `ya29.${token()}`;
     await db.query(
       `insert into zv_google.tokens (token_hash, kind, client_id, email, scope, grant_id, expires_at)
@@ -292,20 +373,33 @@ button{display:block;width:100%;padding:.8rem;margin:.4rem 0;font-size:1rem;text
         [sha(refresh), clientId, email, scope, grantId],
       );
     }
-    return reply
-      .header('cache-control', 'no-store')
-      .send({ access_token: access, expires_in: settings.accessSeconds, scope, token_type: 'Bearer', ...(refresh ? { refresh_token: refresh } : {}) });
+    return reply.header('cache-control', 'no-store').send({
+      access_token: access,
+      expires_in: settings.accessSeconds,
+      scope,
+      token_type: 'Bearer',
+      ...(refresh ? { refresh_token: refresh } : {}),
+    });
   }
 
   app.post('/token', async (req, reply) => {
     const p = form(req);
     const clientId = p.get('client_id') ?? '';
-    if (!settings.clients.includes(clientId)) return oauthError(reply, 401, 'invalid_client', 'The OAuth client was not found.');
+    if (!settings.clients.includes(clientId))
+      return oauthError(reply, 401, 'invalid_client', 'The OAuth client was not found.');
     const grant = p.get('grant_type');
     if (grant === 'authorization_code') {
       const code = p.get('code') ?? '';
       const verifier = p.get('code_verifier') ?? '';
-      const claimed = await db.query<{ client_id: string; redirect_uri: string; challenge: string; email: string; scope: string; expired: boolean; used: boolean }>(
+      const claimed = await db.query<{
+        client_id: string;
+        redirect_uri: string;
+        challenge: string;
+        email: string;
+        scope: string;
+        expired: boolean;
+        used: boolean;
+      }>(
         `update zv_google.codes c set used = true from (select code, used as was_used from zv_google.codes where code = $1 for update) o
           where c.code = o.code returning c.client_id, c.redirect_uri, c.challenge, c.email, c.scope, c.expires_at <= now() as expired, o.was_used as used`,
         [sha(code)],
@@ -319,8 +413,10 @@ button{display:block;width:100%;padding:.8rem;margin:.4rem 0;font-size:1rem;text
       }
       if (row.expired) return oauthError(reply, 400, 'invalid_grant', 'Bad Request');
       if (row.client_id !== clientId) return oauthError(reply, 400, 'invalid_grant', 'Bad Request');
-      if (row.redirect_uri !== (p.get('redirect_uri') ?? '')) return oauthError(reply, 400, 'redirect_uri_mismatch', 'Bad Request');
-      if (!/^[A-Za-z0-9\-._~]{43,128}$/.test(verifier)) return oauthError(reply, 400, 'invalid_grant', 'Invalid code verifier.');
+      if (row.redirect_uri !== (p.get('redirect_uri') ?? ''))
+        return oauthError(reply, 400, 'redirect_uri_mismatch', 'Bad Request');
+      if (!/^[A-Za-z0-9\-._~]{43,128}$/.test(verifier))
+        return oauthError(reply, 400, 'invalid_grant', 'Invalid code verifier.');
       if (createHash('sha256').update(verifier, 'ascii').digest('base64url') !== row.challenge)
         return oauthError(reply, 400, 'invalid_grant', 'Invalid code verifier.');
       return issue(reply, row.email, clientId, row.scope, sha(code), true);
@@ -331,7 +427,8 @@ button{display:block;width:100%;padding:.8rem;margin:.4rem 0;font-size:1rem;text
         [sha(p.get('refresh_token') ?? '')],
       );
       const row = r.rows[0];
-      if (!row || row.client_id !== clientId) return oauthError(reply, 400, 'invalid_grant', 'Token has been expired or revoked.');
+      if (!row || row.client_id !== clientId)
+        return oauthError(reply, 400, 'invalid_grant', 'Token has been expired or revoked.');
       return issue(reply, row.email, clientId, row.scope, row.grant_id, false);
     }
     return oauthError(reply, 400, 'unsupported_grant_type', 'Invalid grant_type: ' + (grant ?? ''));
@@ -340,7 +437,10 @@ button{display:block;width:100%;padding:.8rem;margin:.4rem 0;font-size:1rem;text
   app.post('/revoke', async (req, reply) => {
     const query = new URLSearchParams(req.url.split('?')[1] ?? '');
     const given = form(req).get('token') ?? query.get('token') ?? '';
-    const r = await db.query<{ grant_id: string }>('select grant_id from zv_google.tokens where token_hash = $1 and not revoked', [sha(given)]);
+    const r = await db.query<{ grant_id: string }>(
+      'select grant_id from zv_google.tokens where token_hash = $1 and not revoked',
+      [sha(given)],
+    );
     const grant = r.rows[0]?.grant_id;
     if (!grant) return oauthError(reply, 400, 'invalid_token', 'Token expired or revoked');
     await db.query('update zv_google.tokens set revoked = true where grant_id = $1', [grant]);
@@ -350,9 +450,18 @@ button{display:block;width:100%;padding:.8rem;margin:.4rem 0;font-size:1rem;text
   app.get('/oauth2/v3/userinfo', async (req, reply) => {
     const who = await caller(req);
     if (!who) return unauthenticated(reply);
-    const r = await db.query<{ name: string; picture: string }>('select name, picture from zv_google.accounts where email = $1', [who.email]);
+    const r = await db.query<{ name: string; picture: string }>(
+      'select name, picture from zv_google.accounts where email = $1',
+      [who.email],
+    );
     const a = r.rows[0];
-    return reply.send({ sub: sha(who.email).slice(0, 21), email: who.email, email_verified: true, name: a?.name ?? '', picture: a?.picture || undefined });
+    return reply.send({
+      sub: sha(who.email).slice(0, 21),
+      email: who.email,
+      email_verified: true,
+      name: a?.name ?? '',
+      picture: a?.picture || undefined,
+    });
   });
 
   // ---- Drive -----------------------------------------------------------------------------------------
@@ -376,11 +485,22 @@ button{display:block;width:100%;padding:.8rem;margin:.4rem 0;font-size:1rem;text
       else where.push(`strpos(${c.column}, $${params.length}::text) > 0`);
     }
     const orderBy = q.orderBy === undefined ? 'name' : q.orderBy;
-    const order = orderBy === 'modifiedTime desc' ? 'modified_time desc, id' : orderBy === 'name' || orderBy === undefined ? 'name, id' : null;
+    const order =
+      orderBy === 'modifiedTime desc'
+        ? 'modified_time desc, id'
+        : orderBy === 'name' || orderBy === undefined
+          ? 'name, id'
+          : null;
     if (!order) return driveError(reply, 400, `Invalid orderBy ${String(orderBy)}`, 'invalidParameter');
     const size = q.pageSize === undefined ? 100 : Number(q.pageSize);
-    if (!Number.isInteger(size) || size < 1 || size > 1000) return driveError(reply, 400, `Invalid value ${String(q.pageSize)} for pageSize`, 'invalidParameter');
-    const rows = (await db.query<FileRow>(`select ${fileCols} from zv_google.files where ${where.join(' and ')} order by ${order} limit ${size}`, params)).rows;
+    if (!Number.isInteger(size) || size < 1 || size > 1000)
+      return driveError(reply, 400, `Invalid value ${String(q.pageSize)} for pageSize`, 'invalidParameter');
+    const rows = (
+      await db.query<FileRow>(
+        `select ${fileCols} from zv_google.files where ${where.join(' and ')} order by ${order} limit ${size}`,
+        params,
+      )
+    ).rows;
     const files = rows.map((r) => pick(resource(r), fields));
     return reply.send(fields ? { files } : { kind: 'drive#fileList', incompleteSearch: false, files });
   });
@@ -391,18 +511,31 @@ button{display:block;width:100%;padding:.8rem;margin:.4rem 0;font-size:1rem;text
     const meta = jsonBody(req);
     if (!meta) return driveError(reply, 400, 'Invalid JSON payload received.', 'parseError');
     if (hooks.refuseFolder && meta.mimeType === 'application/vnd.google-apps.folder')
-      return driveError(reply, 403, 'The user does not have sufficient permissions for this file.', 'insufficientFilePermissions');
+      return driveError(
+        reply,
+        403,
+        'The user does not have sufficient permissions for this file.',
+        'insufficientFilePermissions',
+      );
     const row = await createFile(who, meta, null);
     if (row instanceof Error) return driveError(reply, 400, row.message, 'invalid');
     return reply.send(pick(resource(row), null));
   });
 
-  async function createFile(who: Caller, meta: Record<string, unknown>, content: { from: string; size: number } | null): Promise<FileRow | Error> {
+  async function createFile(
+    who: Caller,
+    meta: Record<string, unknown>,
+    content: { from: string; size: number } | null,
+  ): Promise<FileRow | Error> {
     const name = typeof meta.name === 'string' ? meta.name : 'Untitled';
     const mime = typeof meta.mimeType === 'string' ? meta.mimeType : 'application/octet-stream';
     const parents = Array.isArray(meta.parents) ? meta.parents.filter((p): p is string => typeof p === 'string') : [];
     for (const parent of parents) {
-      const r = await db.query('select 1 from zv_google.files where id = $1 and email = $2 and client_id = $3', [parent, who.email, who.clientId]);
+      const r = await db.query('select 1 from zv_google.files where id = $1 and email = $2 and client_id = $3', [
+        parent,
+        who.email,
+        who.clientId,
+      ]);
       if (r.rows.length === 0) return new Error(`File not found: ${parent}.`);
     }
     const id = token(24);
@@ -410,13 +543,25 @@ button{display:block;width:100%;padding:.8rem;margin:.4rem 0;font-size:1rem;text
     const r = await db.query<FileRow>(
       `insert into zv_google.files (id, email, client_id, name, mime_type, description, parents, size)
        values ($1, $2, $3, $4, $5, $6, $7::jsonb, $8) returning ${fileCols}`,
-      [id, who.email, who.clientId, name, mime, typeof meta.description === 'string' ? meta.description : null, JSON.stringify(parents), content ? content.size : null],
+      [
+        id,
+        who.email,
+        who.clientId,
+        name,
+        mime,
+        typeof meta.description === 'string' ? meta.description : null,
+        JSON.stringify(parents),
+        content ? content.size : null,
+      ],
     );
     return r.rows[0] as FileRow;
   }
 
   async function ownFile(who: Caller, id: string): Promise<FileRow | null> {
-    const r = await db.query<FileRow>(`select ${fileCols} from zv_google.files where id = $1 and email = $2 and client_id = $3`, [id, who.email, who.clientId]);
+    const r = await db.query<FileRow>(
+      `select ${fileCols} from zv_google.files where id = $1 and email = $2 and client_id = $3`,
+      [id, who.email, who.clientId],
+    );
     return r.rows[0] ?? null;
   }
 
@@ -427,7 +572,8 @@ button{display:block;width:100%;padding:.8rem;margin:.4rem 0;font-size:1rem;text
     const row = await ownFile(who, id);
     if (!row) return driveError(reply, 404, `File not found: ${id}.`, 'notFound');
     if ((req.query as Record<string, unknown>).alt !== 'media') return reply.send(resource(row));
-    if (row.size === null) return driveError(reply, 403, 'Only files with binary content can be downloaded.', 'fileNotDownloadable');
+    if (row.size === null)
+      return driveError(reply, 403, 'Only files with binary content can be downloaded.', 'fileNotDownloadable');
     return reply.type(row.mime_type).send(await readFile(path.join(filesDir, id)));
   });
 
@@ -435,7 +581,10 @@ button{display:block;width:100%;padding:.8rem;margin:.4rem 0;font-size:1rem;text
     const who = await caller(req);
     if (!who) return unauthenticated(reply);
     const id = (req.params as { id: string }).id;
-    const r = await db.query<{ id: string }>('delete from zv_google.files where id = $1 and email = $2 and client_id = $3 returning id', [id, who.email, who.clientId]);
+    const r = await db.query<{ id: string }>(
+      'delete from zv_google.files where id = $1 and email = $2 and client_id = $3 returning id',
+      [id, who.email, who.clientId],
+    );
     if (r.rows.length === 0) return driveError(reply, 404, `File not found: ${id}.`, 'notFound');
     await rm(path.join(filesDir, id), { force: true });
     return reply.code(204).send();
@@ -443,7 +592,8 @@ button{display:block;width:100%;padding:.8rem;margin:.4rem 0;font-size:1rem;text
 
   // ---- Uploads ---------------------------------------------------------------------------------------
 
-  const exposeUploadHeaders = (reply: FastifyReply) => reply.header('access-control-expose-headers', 'location, range, x-guploader-uploadid');
+  const exposeUploadHeaders = (reply: FastifyReply) =>
+    reply.header('access-control-expose-headers', 'location, range, x-guploader-uploadid');
 
   app.post('/upload/drive/v3/files', async (req, reply) => {
     exposeUploadHeaders(reply);
@@ -456,9 +606,16 @@ button{display:block;width:100%;padding:.8rem;margin:.4rem 0;font-size:1rem;text
       const id = token(24);
       const contentType = String(req.headers['x-upload-content-type'] ?? meta.mimeType ?? 'application/octet-stream');
       await writeFile(path.join(uploadsDir, id), Buffer.alloc(0));
-      await db.query('insert into zv_google.uploads (id, email, client_id, metadata, content_type) values ($1, $2, $3, $4::jsonb, $5)', [id, who.email, who.clientId, JSON.stringify(meta), contentType]);
+      await db.query(
+        'insert into zv_google.uploads (id, email, client_id, metadata, content_type) values ($1, $2, $3, $4::jsonb, $5)',
+        [id, who.email, who.clientId, JSON.stringify(meta), contentType],
+      );
       const origin = hooks.foreignLocation ? 'http://uploads.elsewhere.test' : originOf(req);
-      if (!hooks.omitLocation) reply.header('location', `${origin}${GOOGLE_STANDIN_PREFIX}/upload/drive/v3/files?uploadType=resumable&upload_id=${id}`);
+      if (!hooks.omitLocation)
+        reply.header(
+          'location',
+          `${origin}${GOOGLE_STANDIN_PREFIX}/upload/drive/v3/files?uploadType=resumable&upload_id=${id}`,
+        );
       return reply.code(200).send();
     }
     if (type === 'multipart') {
@@ -507,12 +664,16 @@ button{display:block;width:100%;padding:.8rem;margin:.4rem 0;font-size:1rem;text
     const first = chunk ? Number(chunk[1]) : 0;
     const last = chunk ? Number(chunk[2]) : bytes.length - 1;
     const total = chunk ? (chunk[3] === '*' ? null : Number(chunk[3])) : bytes.length;
-    if (chunk && (last - first + 1 !== bytes.length || first > received)) return driveError(reply, 400, 'Content-Range does not match the bytes sent', 'badContent');
+    if (chunk && (last - first + 1 !== bytes.length || first > received))
+      return driveError(reply, 400, 'Content-Range does not match the bytes sent', 'badContent');
     if (hooks.dropChunk > 0 && --hooks.dropChunk === 0) {
       // Part of the chunk arrives, then the connection is lost.
       const kept = Math.floor(bytes.length / 2 / CHUNK_GRANULE) * CHUNK_GRANULE;
       await appendFile(partFile, bytes.subarray(received - first, Math.max(received - first, kept)));
-      await db.query('update zv_google.uploads set received = $2 where id = $1', [uploadId, Math.max(received, first + kept)]);
+      await db.query('update zv_google.uploads set received = $2 where id = $1', [
+        uploadId,
+        Math.max(received, first + kept),
+      ]);
       reply.hijack();
       reply.raw.destroy();
       return;

@@ -17,15 +17,22 @@ export interface GoogleStandinSettings {
   maxBytes: number;
 }
 
-const flag = (v: string | undefined): boolean => v !== undefined && ['1', 'true', 'yes', 'on'].includes(v.toLowerCase());
-const off = (v: string | undefined): boolean => v !== undefined && ['0', 'false', 'no', 'off'].includes(v.toLowerCase());
-const list = (v: string | undefined): string[] => (v ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '');
+const flag = (v: string | undefined): boolean =>
+  v !== undefined && ['1', 'true', 'yes', 'on'].includes(v.toLowerCase());
+const off = (v: string | undefined): boolean =>
+  v !== undefined && ['0', 'false', 'no', 'off'].includes(v.toLowerCase());
+const list = (v: string | undefined): string[] =>
+  (v ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
 
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   return n;
 }
 
@@ -55,4 +62,3 @@ export function googleStandinConfig(origin: string, settings: GoogleStandinSetti
     driveBaseUrl: base,
   };
 }
-

@@ -19,14 +19,20 @@ function refusal(req: IncomingMessage, body: Buffer, origin: string, nowSeconds:
   if (!header || !claims || !signature) return 'malformed token';
   let ok = false;
   try {
-    ok = verify('sha256', Buffer.from(`${header}.${claims}`), { key: vapidPublicKeyObject(auth[2]!), dsaEncoding: 'ieee-p1363' }, Buffer.from(signature, 'base64url'));
+    ok = verify(
+      'sha256',
+      Buffer.from(`${header}.${claims}`),
+      { key: vapidPublicKeyObject(auth[2]!), dsaEncoding: 'ieee-p1363' },
+      Buffer.from(signature, 'base64url'),
+    );
   } catch {
     ok = false;
   }
   if (!ok) return 'bad signature';
   const c = JSON.parse(Buffer.from(claims, 'base64url').toString()) as { aud?: string; exp?: number };
   if (c.aud !== origin) return 'wrong audience';
-  if (typeof c.exp !== 'number' || c.exp <= nowSeconds || c.exp > nowSeconds + DAY_SECONDS) return 'expiry not within 24 h';
+  if (typeof c.exp !== 'number' || c.exp <= nowSeconds || c.exp > nowSeconds + DAY_SECONDS)
+    return 'expiry not within 24 h';
   if (req.headers['content-encoding'] !== 'aes128gcm') return 'not aes128gcm';
   if (body.length < 21 + 65 + 17 || body[20] !== 65 || body.readUInt32BE(16) < 18) return 'bad encryption header';
   return null;

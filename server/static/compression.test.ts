@@ -37,7 +37,12 @@ describe('compressed answers', () => {
     const res = await app.inject({ url, headers: { 'accept-encoding': accept } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
-    const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload;
+    const body =
+      encoding === 'br'
+        ? brotliDecompressSync(res.rawPayload)
+        : encoding === 'gzip'
+          ? gunzipSync(res.rawPayload)
+          : res.rawPayload;
     if (url === '/rows') {
       expect(JSON.parse(body.toString('utf8'))).toEqual(rows);
       expect(res.headers.vary).toBe('Accept-Encoding');

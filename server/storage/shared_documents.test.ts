@@ -12,11 +12,31 @@ describe('shared documents as an add-only device writes them', () => {
   });
 
   it('add new records, keep stored and removed ones, and refuse to replace a whole document', () => {
-    const stored = { updated_at: 't1', data: { items: [{ id: 'a', v: 1 }], deleted_ids: ['gone'] }, tombstones: { gone: 't0' } };
-    const upload = { updated_at: 't2', data: { items: [{ id: 'gone', v: 9 }, { id: 'n', v: 2 }, { id: 'a', v: 0 }] }, stamps: { n: 't2' } };
+    const stored = {
+      updated_at: 't1',
+      data: { items: [{ id: 'a', v: 1 }], deleted_ids: ['gone'] },
+      tombstones: { gone: 't0' },
+    };
+    const upload = {
+      updated_at: 't2',
+      data: {
+        items: [
+          { id: 'gone', v: 9 },
+          { id: 'n', v: 2 },
+          { id: 'a', v: 0 },
+        ],
+      },
+      stamps: { n: 't2' },
+    };
     expect(parsed(mergeAddedRecords('vouchers_full', bytes(stored), bytes(upload)))).toEqual({
       updated_at: 't2',
-      data: { items: [{ id: 'n', v: 2 }, { id: 'a', v: 1 }], deleted_ids: ['gone'] },
+      data: {
+        items: [
+          { id: 'n', v: 2 },
+          { id: 'a', v: 1 },
+        ],
+        deleted_ids: ['gone'],
+      },
       stamps: { n: 't2' },
       tombstones: { gone: 't0' },
     });
@@ -24,9 +44,18 @@ describe('shared documents as an add-only device writes them', () => {
     expect(() => mergeAddedRecords('pos_settings', bytes({ a: 1 }), bytes({ a: 2 }))).toThrow(SharedDocumentRefused);
     // Lists per table: a record is its table and id, so the same id in two tables is two records.
     const tables = { partners: [{ id: 'p1', name: 'Ali' }], capital: [{ id: 'p1', amount: 5 }], version: 3 };
-    const added = { partners: [{ id: 'p1', name: 'Changed' }, { id: 'p2', name: 'Sara' }], capital: [] };
+    const added = {
+      partners: [
+        { id: 'p1', name: 'Changed' },
+        { id: 'p2', name: 'Sara' },
+      ],
+      capital: [],
+    };
     expect(parsed(mergeAddedRecords('partnership_full', bytes(tables), bytes(added)))).toEqual({
-      partners: [{ id: 'p2', name: 'Sara' }, { id: 'p1', name: 'Ali' }],
+      partners: [
+        { id: 'p2', name: 'Sara' },
+        { id: 'p1', name: 'Ali' },
+      ],
       capital: [{ id: 'p1', amount: 5 }],
       version: 3,
     });

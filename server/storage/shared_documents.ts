@@ -25,7 +25,8 @@ export const SHARED_DOCUMENT_KINDS: Readonly<Record<string, Kind>> = {
   partnership_full: 'tables',
 };
 
-const SHARED_PATH = /^retail_sync\/([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\/([a-z0-9_]+)\.json$/i;
+const SHARED_PATH =
+  /^retail_sync\/([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\/([a-z0-9_]+)\.json$/i;
 
 /** The business and domain of a shared document's path, or null for any other path. */
 export function sharedDocumentOf(name: string): { business: string; domain: string } | null {
@@ -119,7 +120,8 @@ function withRecords(kind: Kind, base: Json, byId: Map<string, Json>): Json {
  */
 export function mergeAddedRecords(domain: string, stored: Uint8Array, upload: Uint8Array): Uint8Array {
   const kind = SHARED_DOCUMENT_KINDS[domain] ?? 'whole';
-  if (kind === 'whole') throw new SharedDocumentRefused('This device may add records but not replace a shared document');
+  if (kind === 'whole')
+    throw new SharedDocumentRefused('This device may add records but not replace a shared document');
   const old = decode(stored);
   const next = decode(upload);
   const kept = records(kind, old.data);

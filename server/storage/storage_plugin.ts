@@ -138,7 +138,12 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageRouteOpti
    * A device that may add to the business but not edit it adds records to a shared document and never
    * replaces it: its upload is merged into the stored copy.
    */
-  const asAddOnlyDevice = async (claims: Claims, bucket: string, name: string, bytes: Uint8Array): Promise<Uint8Array> => {
+  const asAddOnlyDevice = async (
+    claims: Claims,
+    bucket: string,
+    name: string,
+    bytes: Uint8Array,
+  ): Promise<Uint8Array> => {
     const shared = sharedDocumentOf(name);
     if (!shared || claims.role !== 'authenticated') return bytes;
     const rights = await db.withClaims(claims, (c) =>

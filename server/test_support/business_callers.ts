@@ -19,7 +19,10 @@ export async function signedIn(server: TestServer, userId: string): Promise<Supa
   const sessionId = randomUUID();
   await server.ctx.db.query('insert into auth.users (id, email) values ($1, $2)', [userId, `${userId}@example.test`]);
   await server.ctx.db.query('insert into auth.sessions (id, user_id) values ($1, $2)', [sessionId, userId]);
-  const { token } = await signAccessToken({ userId, email: `${userId}@example.test`, sessionId, expiresIn: 3600 }, server.ctx.config.jwtSecret);
+  const { token } = await signAccessToken(
+    { userId, email: `${userId}@example.test`, sessionId, expiresIn: 3600 },
+    server.ctx.config.jwtSecret,
+  );
   return createClient(server.url, server.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     global: { headers: { Authorization: `Bearer ${token}` } },

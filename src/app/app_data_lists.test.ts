@@ -9,7 +9,10 @@ import { AppResetService } from '../core/services/app_reset_service';
 import { BusinessService } from '../core/services/business_service';
 import { RetailCloudMirror } from '../core/services/retail_cloud_mirror';
 import { PartnershipRepository } from '../features/partnership/data/repositories/partnership_repository';
-import { aPartnership, freshPartnershipStore } from '../features/partnership/data/repositories/partnership_test_support';
+import {
+  aPartnership,
+  freshPartnershipStore,
+} from '../features/partnership/data/repositories/partnership_test_support';
 import * as providers from '../features/partnership/presentation/providers/partnership_providers';
 import { InstallmentStorage } from '../features/installments/data/installment_storage';
 import { registerAppDataLists } from './app_data_lists';
@@ -28,7 +31,10 @@ describe('the app-data reset and the remembered detail extra', () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
     wireRouteModels();
     registerAppDataLists();
-    const shown = open({ transaction: { id: 't1', business_id: 'b1', amount: 40, transaction_date: '2024-03-05T10:00:00' }, partyName: 'Ali' });
+    const shown = open({
+      transaction: { id: 't1', business_id: 'b1', amount: 40, transaction_date: '2024-03-05T10:00:00' },
+      partyName: 'Ali',
+    });
     expect(shown.screen).toBe('TransactionDetailScreen');
     expect(open().inputs).toEqual(shown.inputs);
     AppResetService.resetAllProvidersForBusinessSwitch();
@@ -40,11 +46,16 @@ describe('the sealed tax-authority token', () => {
   /** Where the token text still stands on the device: secure storage, preferences, the local database. */
   async function placesHolding(token: string): Promise<string[]> {
     const places: string[] = [];
-    for (const [key, value] of Object.entries(await platform().secureStorage.readAll())) if (value.includes(token)) places.push(`secure:${key}`);
+    for (const [key, value] of Object.entries(await platform().secureStorage.readAll()))
+      if (value.includes(token)) places.push(`secure:${key}`);
     const prefs = platform().preferences;
-    for (const key of prefs.keys()) if (JSON.stringify(prefs.getString(key) ?? prefs.getStringList(key) ?? '').includes(token)) places.push(`pref:${key}`);
+    for (const key of prefs.keys())
+      if (JSON.stringify(prefs.getString(key) ?? prefs.getStringList(key) ?? '').includes(token))
+        places.push(`pref:${key}`);
     const db = await OfflineDatabase.instance.database;
-    for (const { name } of (await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")) as { name: string }[]) {
+    for (const { name } of (await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")) as {
+      name: string;
+    }[]) {
       const rows = await db.query(`SELECT * FROM "${name}"`);
       if (JSON.stringify(rows).includes(token)) places.push(`db:${name}`);
     }

@@ -31,12 +31,19 @@ import {
 import { itemAttributesProvider } from '../features/inventory/presentation/providers/item_attributes_provider';
 import { cartProvider } from '../features/pos/presentation/providers/cart_provider';
 import { posHoldsProvider } from '../features/pos/presentation/providers/pos_holds_provider';
-import { billBookPagesProvider, invoicesProvider, monthlySalesTotalProvider } from '../features/pos/presentation/providers/invoice_provider';
+import {
+  billBookPagesProvider,
+  invoicesProvider,
+  monthlySalesTotalProvider,
+} from '../features/pos/presentation/providers/invoice_provider';
 import { posSettingsProvider } from '../features/pos/presentation/providers/pos_settings_provider';
 import { posShiftsProvider } from '../features/pos/presentation/providers/pos_shifts_provider';
 import { installInvoiceShiftSeam } from '../features/pos/presentation/providers/invoice_provider';
 import { fbrAuditLogsProvider } from '../features/fbr/presentation/providers/fbr_audit_logs_provider';
-import { fbrSettingsProvider, forgetSealedFbrTokens } from '../features/fbr/presentation/providers/fbr_settings_provider';
+import {
+  fbrSettingsProvider,
+  forgetSealedFbrTokens,
+} from '../features/fbr/presentation/providers/fbr_settings_provider';
 import { FbrApiService } from '../features/fbr/services/fbr_api_service';
 import { installFbrVerifyAddresses } from '../features/pos/presentation/providers/bill_preview_controller';
 import { platform } from '../core/platform/platform';
@@ -129,7 +136,8 @@ export function registerAppDataLists(): void {
   installStaffPayrollCalculator(StaffPayrollCalculator);
   // The reports' staff book lists the staff register's members.
   installStaffList({
-    staff: () => (staffProvider.isCreated() && staffProvider.read().state.status === 'data' ? staffProvider.read().staff : null),
+    staff: () =>
+      staffProvider.isCreated() && staffProvider.read().state.status === 'data' ? staffProvider.read().staff : null,
     loadStaff: () => staffProvider.read().loadStaff(),
   });
   // The next listing of the new business's partnerships merges its cloud copy.

@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryRawStore, StorePreferences } from '../core/platform/preferences';
-import { firstScreenMarkerPreference, rememberFirstScreen, shellNames, shouldShowShell, takeOverShell } from '../core/startup/first_screen_shell';
+import {
+  firstScreenMarkerPreference,
+  rememberFirstScreen,
+  shellNames,
+  shouldShowShell,
+  takeOverShell,
+} from '../core/startup/first_screen_shell';
 import { markOnboardingSeen } from '../features/onboarding/domain/onboarding_slides';
 import { firstScreenBootScript, firstScreenShellHtml } from './first_screen_render';
 
@@ -25,7 +31,9 @@ describe('the page boot script and the take-over', () => {
 
   const click = (label: string) => {
     const host = document.getElementById(shellNames.host)!;
-    const button = [...host.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent ?? '').trim() === label);
+    const button = [...host.querySelectorAll('button')].find(
+      (b) => (b.getAttribute('aria-label') ?? b.textContent ?? '').trim() === label,
+    );
     button!.click();
   };
 
@@ -46,7 +54,9 @@ describe('the page boot script and the take-over', () => {
     expect(host.querySelectorAll('[role="progressbar"]')).toHaveLength(1);
     click('Skip');
     expect(views()).toEqual([shellNames.leavingTemplate]);
-    expect([host.querySelectorAll('button').length, host.querySelectorAll('[role="progressbar"]').length]).toEqual([0, 1]);
+    expect([host.querySelectorAll('button').length, host.querySelectorAll('[role="progressbar"]').length]).toEqual([
+      0, 1,
+    ]);
     // The page's base styles stay with it.
     expect(host.lastElementChild?.tagName).toBe('STYLE');
 
@@ -70,7 +80,8 @@ describe('the page boot script and the take-over', () => {
     ['dark, for an unreadable choice', '{bad', 'dark'],
   ])('takes the base styles of the %s theme', (_name, stored, theme) => {
     localStorage.setItem(shellNames.markerKey, JSON.stringify({ t: 's', v: 'onboarding' }));
-    if (stored) localStorage.setItem(shellNames.themeKey, stored === '{bad' ? stored : JSON.stringify({ t: 's', v: stored }));
+    if (stored)
+      localStorage.setItem(shellNames.themeKey, stored === '{bad' ? stored : JSON.stringify({ t: 's', v: stored }));
     document.body.innerHTML =
       `<div id="root"></div><template id="${shellNames.template}"><main>first</main></template>` +
       `<template id="${shellNames.darkBaseline}"><style>dark</style></template><template id="${shellNames.lightBaseline}"><style>light</style></template>`;

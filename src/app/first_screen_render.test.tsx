@@ -24,7 +24,8 @@ describe('the first screen drawn at build time', () => {
   });
 
   it('draws the compact layout for short pages and the base styles of both themes', () => {
-    const headline = (id: string) => /font-size:(\d+)px;font-weight:800;line-height:1\.18/.exec(template(html, id))?.[1];
+    const headline = (id: string) =>
+      /font-size:(\d+)px;font-weight:800;line-height:1\.18/.exec(template(html, id))?.[1];
     expect([headline(shellNames.template), headline(shellNames.compactTemplate)]).toEqual(['28', '24']);
     const background = (id: string) => /body\{[^}]*background-color:([^;]+);/.exec(template(html, id))?.[1];
     expect([background(shellNames.darkBaseline), background(shellNames.lightBaseline)]).toEqual(['#0F172A', '#F8FAFC']);

@@ -31,7 +31,15 @@ function TapsPending() {
   return (
     <LinearProgress
       aria-label="Loading"
-      sx={{ position: 'fixed', top: 0, left: 0, right: 0, height: 3, bgcolor: 'rgba(255,255,255,0.25)', '& .MuiLinearProgress-bar': { bgcolor: '#FFFFFF' } }}
+      sx={{
+        position: 'fixed',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: 3,
+        bgcolor: 'rgba(255,255,255,0.25)',
+        '& .MuiLinearProgress-bar': { bgcolor: '#FFFFFF' },
+      }}
     />
   );
 }
@@ -41,11 +49,13 @@ const renderScreen = (pageHeight: number): string => renderView(<OnboardingScree
 
 /** The page's base styles in one theme. */
 function renderBaseline(dark: boolean): string {
-  return `<style>${renderWithStyles(
-    <ThemeProvider theme={AppTheme.themeFor(dark, 'ltr')}>
-      <CssBaseline />
-    </ThemeProvider>,
-  ).css}</style>`;
+  return `<style>${
+    renderWithStyles(
+      <ThemeProvider theme={AppTheme.themeFor(dark, 'ltr')}>
+        <CssBaseline />
+      </ThemeProvider>,
+    ).css
+  }</style>`;
 }
 
 /** Where the page finds its boot script (the page's policy runs no inline script). */

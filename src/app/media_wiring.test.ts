@@ -26,9 +26,22 @@ afterAll(() => resetLedgerSeams());
 describe('an attachment uploaded after being kept inline', () => {
   it('replaces the inline copy in the entry, queued for sync, and in the holder', async () => {
     const env = await freshLedger();
-    expect(await env.cash.addCashEntry({ id: CASH, amount: 40, direction: 'cash_in', category: 'Sales', attachmentUrl: INLINE })).toBe(true);
+    expect(
+      await env.cash.addCashEntry({
+        id: CASH,
+        amount: 40,
+        direction: 'cash_in',
+        category: 'Sales',
+        attachmentUrl: INLINE,
+      }),
+    ).toBe(true);
     expect(await adoptUploadedAttachment(INLINE, URL)).toBe(1);
-    const row = (await env.db.query<Record<string, unknown>>('SELECT attachment_url, _sync_status FROM cash_entries WHERE id = ?', [CASH]))[0];
+    const row = (
+      await env.db.query<Record<string, unknown>>(
+        'SELECT attachment_url, _sync_status FROM cash_entries WHERE id = ?',
+        [CASH],
+      )
+    )[0];
     // Added offline and never sent: the edit keeps it "never sent".
     expect(row).toEqual({ attachment_url: URL, _sync_status: 'pending_create' });
     expect(listOf(env.cash.state).find((e) => e.id === CASH)?.attachmentUrl).toBe(URL);
@@ -97,7 +110,9 @@ describe('an item picture chosen offline in the item form', () => {
     expect(await form.save()).toEqual({ kind: 'saved', message: 'Item saved & synced!' });
     const id = catalogue.products[0]!.id;
     const imageOf = async () =>
-      (await env.db.query<Record<string, unknown>>('SELECT image_url, _sync_status FROM products WHERE id = ?', [id]))[0];
+      (
+        await env.db.query<Record<string, unknown>>('SELECT image_url, _sync_status FROM products WHERE id = ?', [id])
+      )[0];
     expect(await imageOf()).toEqual({ image_url: inline, _sync_status: 'pending_create' });
 
     // The retry announces the upload under the id the picture went up with, not the item's.

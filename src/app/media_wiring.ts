@@ -43,7 +43,12 @@ const PICTURE_COLUMNS: Record<string, { table: string; column: string; reload: (
 };
 
 /** The record whose picture was kept inline now keeps the uploaded URL (and syncs it). */
-export async function adoptUploadedPicture(key: string, inlineUrl: string, url: string, businessId: string | null): Promise<boolean> {
+export async function adoptUploadedPicture(
+  key: string,
+  inlineUrl: string,
+  url: string,
+  businessId: string | null,
+): Promise<boolean> {
   const [folder, ...rest] = key.split(':');
   const id = rest.join(':');
   if (folder === 'business_logos') {
@@ -117,7 +122,8 @@ export function installMediaServices(): void {
     getMirroredUrl: (businessId, kind, id) => EntityMediaService.getMirroredUrl(businessId, LEDGER_KINDS[kind], id),
     uploadCompressedImage: (id, kind, bytes, businessId, previousUrl) =>
       EntityMediaService.uploadCompressedImage(id, LEDGER_KINDS[kind], bytes, { businessId, previousUrl }),
-    deleteEntityMedia: (url, id, kind, businessId) => EntityMediaService.deleteEntityMedia(url, id, LEDGER_KINDS[kind], { businessId }),
+    deleteEntityMedia: (url, id, kind, businessId) =>
+      EntityMediaService.deleteEntityMedia(url, id, LEDGER_KINDS[kind], { businessId }),
   });
   installAuthSeams({
     media: {
@@ -146,11 +152,15 @@ export function installMediaServices(): void {
   stops.push(registerProductRestorer());
   stops.push(registerInvoiceRestorer());
   stopUploaded = StorageService.uploaded.listen(({ inlineUrl, url }) => {
-    adoptUploadedAttachment(inlineUrl, url).catch((err: unknown) => console.warn('Uploaded attachment could not be recorded: ' + String(err)));
+    adoptUploadedAttachment(inlineUrl, url).catch((err: unknown) =>
+      console.warn('Uploaded attachment could not be recorded: ' + String(err)),
+    );
   });
   stops.push(
     EntityMediaService.uploaded.listen(({ key, inlineUrl, url, businessId }) => {
-      adoptUploadedPicture(key, inlineUrl, url, businessId).catch((err: unknown) => console.warn('Uploaded picture could not be recorded: ' + String(err)));
+      adoptUploadedPicture(key, inlineUrl, url, businessId).catch((err: unknown) =>
+        console.warn('Uploaded picture could not be recorded: ' + String(err)),
+      );
     }),
     StorageService.keptInline.listen(tellKeptInline),
     EntityMediaService.keptInline.listen(tellKeptInline),
@@ -162,8 +172,12 @@ export function installMediaServices(): void {
 }
 
 export function retryPendingMedia(): void {
-  StorageService.retryPendingUploads().catch((err: unknown) => console.info('Attachment upload retry note: ' + String(err)));
-  EntityMediaService.retryPendingUploads().catch((err: unknown) => console.info('EntityMediaService upload retry note: ' + String(err)));
+  StorageService.retryPendingUploads().catch((err: unknown) =>
+    console.info('Attachment upload retry note: ' + String(err)),
+  );
+  EntityMediaService.retryPendingUploads().catch((err: unknown) =>
+    console.info('EntityMediaService upload retry note: ' + String(err)),
+  );
 }
 
 /** Tests: undo `installMediaServices`. */

@@ -3,7 +3,10 @@ import { MemoryContextLock, SilentContextChannel } from '../core/platform/contex
 import { MemoryKeyValueStore } from '../core/platform/key_value_store';
 import { AppResetService } from '../core/services/app_reset_service';
 import { userMarkKey } from '../features/notifications/data/notification_storage_core';
-import { NotificationKeys, NotificationStorageService } from '../features/notifications/data/notification_storage_service';
+import {
+  NotificationKeys,
+  NotificationStorageService,
+} from '../features/notifications/data/notification_storage_service';
 import { wireNotifications } from './notification_wiring';
 
 afterEach(() => {
@@ -11,7 +14,7 @@ afterEach(() => {
   NotificationStorageService.setInstance(null);
 });
 
-it("signing out takes the inbox items off the device and keeps the marks", async () => {
+it('signing out takes the inbox items off the device and keeps the marks', async () => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   const kv = new MemoryKeyValueStore();
   const inbox = new NotificationStorageService({

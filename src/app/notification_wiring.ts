@@ -8,7 +8,10 @@ import {
   installNotificationBanner,
   NotificationStorageService,
 } from '../features/notifications/data/notification_storage_service';
-import { installPushClient, PushNotificationReceiverService } from '../features/notifications/data/push_notification_receiver_service';
+import {
+  installPushClient,
+  PushNotificationReceiverService,
+} from '../features/notifications/data/push_notification_receiver_service';
 
 /**
  * The backend's public push key, served beside its address. Null only when the backend's answer has no
@@ -26,7 +29,7 @@ async function vapidPublicKey(): Promise<string | null> {
   try {
     body = (await res.json()) as { vapidPublicKey?: unknown };
   } catch {
-    throw new Error('the push key could not be read: /app-config.json is not the backend\'s settings');
+    throw new Error("the push key could not be read: /app-config.json is not the backend's settings");
   }
   return typeof body.vapidPublicKey === 'string' && body.vapidPublicKey !== '' ? body.vapidPublicKey : null;
 }

@@ -4,7 +4,13 @@ import { IndexedDbKeyValueStore } from '../core/platform/key_value_store';
 import { keepLaunchMessage, type PushMessage } from '../core/platform/web_push';
 import { parsePushPayload } from '../features/notifications/domain/services/push_message';
 import { INBOX_CONTEXT, NotificationStorageService } from '../features/notifications/data/notification_storage_core';
-import { handleNotificationClick, handlePush, handleSubscriptionChange, type PushWorkerDeps, type PushWindow } from '../features/notifications/data/push_worker_handlers';
+import {
+  handleNotificationClick,
+  handlePush,
+  handleSubscriptionChange,
+  type PushWorkerDeps,
+  type PushWindow,
+} from '../features/notifications/data/push_worker_handlers';
 
 interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
@@ -47,7 +53,8 @@ const inbox = new NotificationStorageService({
 const deps: PushWorkerDeps = {
   windows: () => scope.clients.matchAll({ type: 'window', includeUncontrolled: true }),
   openWindow: (url) => scope.clients.openWindow(new URL(url, scope.location.origin).href),
-  showNotification: (title, options) => scope.registration.showNotification(title, { ...options, icon: '/icon-192.png' }),
+  showNotification: (title, options) =>
+    scope.registration.showNotification(title, { ...options, icon: '/icon-192.png' }),
   addNotification: (args) => inbox.addNotification(args),
   keepLaunchMessage: (key, message) => keepLaunchMessage(store, key, message),
   newKey: () => crypto.randomUUID(),
@@ -62,7 +69,12 @@ scope.addEventListener('push', (event) => {
 scope.addEventListener('notificationclick', (event) => {
   const e = event as NotificationEvent;
   e.notification.close();
-  e.waitUntil(handleNotificationClick(parsePushPayload(JSON.stringify((e.notification.data as PushMessage | null) ?? null)), deps));
+  e.waitUntil(
+    handleNotificationClick(
+      parsePushPayload(JSON.stringify((e.notification.data as PushMessage | null) ?? null)),
+      deps,
+    ),
+  );
 });
 
 scope.addEventListener('pushsubscriptionchange', (event) => {

@@ -44,10 +44,24 @@ describe('navigation inputs with the built records', () => {
     wireRouteModels();
     const ali = new StaffModel({ id: 's1', businessId: 'b1', name: 'علی رضا', salaryType: 'Daily', salary: 1000 });
     const month = new Date(2025, 2, 17);
-    const values = { month, present: 20, absent: 0, paid: 1, unmarked: 10, currentSalary: 20000, paymentMade: 0, previousBalance: 0 };
+    const values = {
+      month,
+      present: 20,
+      absent: 0,
+      paid: 1,
+      unmarked: 10,
+      currentSalary: 20000,
+      paymentMade: 0,
+      previousBalance: 0,
+    };
     for (const staff of [ali, structuredClone(ali)]) {
-      const generator = open('/staff_book/salary_slip_generator', '/staff_book/salary_slip_generator', staff).inputs.staff as StaffModel;
-      const preview = open('/staff_book/salary_slip_preview', '/staff_book/salary_slip_preview', structuredClone({ ...values, staff })).inputs;
+      const generator = open('/staff_book/salary_slip_generator', '/staff_book/salary_slip_generator', staff).inputs
+        .staff as StaffModel;
+      const preview = open(
+        '/staff_book/salary_slip_preview',
+        '/staff_book/salary_slip_preview',
+        structuredClone({ ...values, staff }),
+      ).inputs;
       for (const read of [generator, preview.staff as StaffModel]) {
         expect(read).toBeInstanceOf(StaffModel);
         expect([read.id, read.name, read.salaryType, read.salary]).toEqual(['s1', 'علی رضا', 'Daily', 1000]);
@@ -71,7 +85,9 @@ describe('navigation inputs with the built records', () => {
     expect(bill.items).toHaveLength(1);
     expect((bill.items as unknown[])[0]).toBeInstanceOf(TransactionItem);
     // A bill line that is no line fails the route rather than printing a shorter bill.
-    expect(() => open('/bill_preview', '/bill_preview', { items: [{ name: 'Sugar', quantity: 2 }, 7] })).toThrow(RouteInputError);
+    expect(() => open('/bill_preview', '/bill_preview', { items: [{ name: 'Sugar', quantity: 2 }, 7] })).toThrow(
+      RouteInputError,
+    );
 
     const cash = open('/cash-entry-detail', '/cash-entry-detail', {
       entry: { id: 'e1', business_id: 'b1', amount: 10, direction: 'cash_in' },

@@ -33,7 +33,8 @@ const partyReportDocuments: PartyReportDocuments = {
     await generatePartySummaryPdf(...args);
   },
   async statements(...args) {
-    const { generateComprehensivePartyPdf } = await import('../features/reports/pdf_documents/party_statements_document');
+    const { generateComprehensivePartyPdf } =
+      await import('../features/reports/pdf_documents/party_statements_document');
     await generateComprehensivePartyPdf(...args);
   },
 };
@@ -91,8 +92,12 @@ export function wireScreenParts(): void {
       await runPartyReportFlow(partyReportDocuments, tabKey, options?.fromSupplierList ?? false);
     },
     async pickStockItem(accentColor) {
-      const { StockItemPickerScreen } = await import('../features/transactions/presentation/screens/stock_item_picker_screen');
-      return (await pushPage<TransactionItem>((close) => <StockItemPickerScreen accent={accentColor} onDone={close} />)) ?? null;
+      const { StockItemPickerScreen } =
+        await import('../features/transactions/presentation/screens/stock_item_picker_screen');
+      return (
+        (await pushPage<TransactionItem>((close) => <StockItemPickerScreen accent={accentColor} onDone={close} />)) ??
+        null
+      );
     },
   });
   wireShiftRegister();

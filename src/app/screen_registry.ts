@@ -69,13 +69,13 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   HelpSupportScreen: screen(() => import('../features/more/presentation/screens/help_support_screen')),
   StaffBookScreen: screen(() => import('../features/staff/presentation/screens/staff_book_screen')),
   StaffDetailScreen: screen(() => import('../features/staff/presentation/screens/staff_detail_screen')),
-  SalarySlipGeneratorScreen: screen(() => import('../features/staff/presentation/screens/salary_slip_generator_screen')),
+  SalarySlipGeneratorScreen: screen(
+    () => import('../features/staff/presentation/screens/salary_slip_generator_screen'),
+  ),
   SalarySlipPreviewScreen: screen(() => import('../features/staff/presentation/screens/salary_slip_preview_screen')),
   ReportsScreen: screen(() => import('../features/reports/presentation/screens/reports_screen')),
   AnalyticsScreen: screen(() => import('../features/analytics/presentation/screens/analytics_screen')),
-  PartnershipMainScreen: screen(
-    () => import('../features/partnership/presentation/screens/partnership_main_screen'),
-  ),
+  PartnershipMainScreen: screen(() => import('../features/partnership/presentation/screens/partnership_main_screen')),
   SettingsScreen: screen(() => import('../features/more/presentation/screens/settings_screen')),
   BackupScreen: screen(() => import('../features/backup/presentation/screens/backup_screen')),
 };

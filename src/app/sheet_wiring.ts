@@ -6,7 +6,9 @@ export function wireSheets(): void {
   const scan = async (title: string, subtitle: string) =>
     (await import('../core/widgets/universal_barcode_scanner_sheet')).showUniversalBarcodeScanner(title, { subtitle });
   const cashierReport = (filterCashierName?: string) =>
-    void import('../features/pos/presentation/widgets/cashier_sales_report_sheet').then((m) => m.showCashierSalesReportSheet({ filterCashierName }));
+    void import('../features/pos/presentation/widgets/cashier_sales_report_sheet').then((m) =>
+      m.showCashierSalesReportSheet({ filterCashierName }),
+    );
   installSubscriptionSeams({ showUniversalBarcodeScanner: scan, showCashierSalesReportSheet: cashierReport });
   installBarcodeScannerSheet(({ title, subtitle }) => scan(title, subtitle));
 }

@@ -6,7 +6,8 @@ import { installCashierReportParts } from '../features/pos/presentation/widgets/
 export function wireShiftRegister(): void {
   installPosCounterSeams({
     async showPosShiftRegisterDialog(currencyPrefix) {
-      const { showPosShiftRegisterDialog } = await import('../features/pos/presentation/widgets/pos_shift_register_dialog');
+      const { showPosShiftRegisterDialog } =
+        await import('../features/pos/presentation/widgets/pos_shift_register_dialog');
       await showPosShiftRegisterDialog(currencyPrefix);
     },
   });

@@ -24,7 +24,10 @@ export function wireStartup(): void {
       };
       if (loaded) start(loaded);
       else sync().then(start, (err: unknown) => console.error('Connectivity/Sync initialization error: ', err));
-      import('./fbr_wiring').then((m) => m.startFbrQueue(), (err: unknown) => console.error('FBR queue start error: ', err));
+      import('./fbr_wiring').then(
+        (m) => m.startFbrQueue(),
+        (err: unknown) => console.error('FBR queue start error: ', err),
+      );
     },
     getActiveBusinessId: async () => (await sync()).activeBusinessId(),
     initRetailCloudMirror: async () => (await sync()).initRetailCloudMirror(),

@@ -19,7 +19,12 @@ import { partySeams, resetPartySeams } from '../features/party/data/party_seams'
 import { publicConfig, resetPublicConfigSource } from '../features/dashboard/data/public_config_seam';
 import { appWiring, firstScreenParts, startWiring, wireApp } from './wire_app';
 
-let defaults = { startup: startupSeams(), ledger: ledgerSeams(), subscription: subscriptionSeams(), publicConfig: publicConfig() };
+let defaults = {
+  startup: startupSeams(),
+  ledger: ledgerSeams(),
+  subscription: subscriptionSeams(),
+  publicConfig: publicConfig(),
+};
 
 /** Whether each part's seam holds its real implementation rather than the "not built yet" default. */
 const installed: Record<string, () => boolean> = {
@@ -56,7 +61,12 @@ function resetWiring(): void {
 
 beforeEach(() => {
   resetWiring();
-  defaults = { startup: startupSeams(), ledger: ledgerSeams(), subscription: subscriptionSeams(), publicConfig: publicConfig() };
+  defaults = {
+    startup: startupSeams(),
+    ledger: ledgerSeams(),
+    subscription: subscriptionSeams(),
+    publicConfig: publicConfig(),
+  };
   const register = AppResetService.registerList.bind(AppResetService);
   vi.spyOn(AppResetService, 'registerList').mockImplementation((provider, reload) => {
     registered.add(provider.name);
@@ -91,25 +101,32 @@ describe('the composition root', () => {
     const wiring = startWiring(appWiring, new Promise<void>((resolve) => (release = resolve)));
     await wiring.firstScreen;
     for (let i = 0; i < 20; i++) await Promise.resolve();
-    expect(Object.entries(installed).filter(([, probe]) => probe()).map(([part]) => part)).toEqual(firstScreenParts);
+    expect(
+      Object.entries(installed)
+        .filter(([, probe]) => probe())
+        .map(([part]) => part),
+    ).toEqual(firstScreenParts);
     release();
     await wiring.all;
     for (const [part, probe] of Object.entries(installed)) expect([part, probe()]).toEqual([part, true]);
   });
 
-  it.each(Object.keys(appWiring))('says so standing when "%s" fails, and still installs the others', async (failing) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await wireApp({
-      ...appWiring,
-      [failing]: async () => {
-        throw new Error('chunk could not be loaded');
-      },
-    });
-    expect(wiringFailures.getState()).toEqual([failing]);
-    expect(error).toHaveBeenCalledWith(`${failing} could not be started: `, expect.any(Error));
-    for (const [part, probe] of Object.entries(installed)) expect([part, probe()]).toEqual([part, part !== failing]);
-    render(<WiringFailureNotice />);
-    expect(screen.getByRole('alert').textContent).toBe(wiringFailureText([failing]));
-    expect(wiringFailureText([failing])).toContain(`(${failing})`);
-  });
+  it.each(Object.keys(appWiring))(
+    'says so standing when "%s" fails, and still installs the others',
+    async (failing) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await wireApp({
+        ...appWiring,
+        [failing]: async () => {
+          throw new Error('chunk could not be loaded');
+        },
+      });
+      expect(wiringFailures.getState()).toEqual([failing]);
+      expect(error).toHaveBeenCalledWith(`${failing} could not be started: `, expect.any(Error));
+      for (const [part, probe] of Object.entries(installed)) expect([part, probe()]).toEqual([part, part !== failing]);
+      render(<WiringFailureNotice />);
+      expect(screen.getByRole('alert').textContent).toBe(wiringFailureText([failing]));
+      expect(wiringFailureText([failing])).toContain(`(${failing})`);
+    },
+  );
 });

@@ -44,7 +44,10 @@ export interface WiringProgress {
  * parts are in, the others wait for `restAfter` (a first screen on a slow link keeps the network), then
  * their modules are fetched side by side: one after another, each would wait its own round trip.
  */
-export function startWiring(parts: WiringParts = appWiring, restAfter: Promise<unknown> = Promise.resolve()): WiringProgress {
+export function startWiring(
+  parts: WiringParts = appWiring,
+  restAfter: Promise<unknown> = Promise.resolve(),
+): WiringProgress {
   let firstScreenIn!: () => void;
   const firstScreen = new Promise<void>((resolve) => (firstScreenIn = resolve));
   const waitingFor = new Set(Object.keys(parts).filter((name) => firstScreenParts.includes(name)));

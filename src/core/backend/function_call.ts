@@ -12,7 +12,11 @@ export class FunctionCallError extends Error {
 }
 
 /** Calls a backend function; its own refusal text is thrown rather than the client's generic one. */
-export async function invokeFunction<T>(client: SupabaseClient, name: string, body: Record<string, unknown>): Promise<T> {
+export async function invokeFunction<T>(
+  client: SupabaseClient,
+  name: string,
+  body: Record<string, unknown>,
+): Promise<T> {
   const { data, error } = await client.functions.invoke<T>(name, { body });
   if (error) {
     const ctx = (error as { context?: Response }).context;

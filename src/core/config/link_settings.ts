@@ -28,5 +28,4 @@ export const storeListingUrl: string =
   (env.VITE_STORE_LISTING_URL ?? '').trim() || 'https://play.google.com/store/apps/details?id=example.zozevez';
 
 /** Where a shared referral link points ("/ref/" and the code follow); an example address a deployment replaces. */
-export const referralLinkBase: string =
-  (env.VITE_REFERRAL_LINK_BASE ?? '').trim() || 'https://www.zozevez.example';
+export const referralLinkBase: string = (env.VITE_REFERRAL_LINK_BASE ?? '').trim() || 'https://www.zozevez.example';

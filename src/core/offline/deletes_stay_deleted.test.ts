@@ -30,9 +30,14 @@ async function phone(): Promise<Phone> {
 }
 
 const customer = (name: string) => ({ business_id: owner.businessId, name, phone_number: '03001234567' });
-const localIds = async (p: Phone, table = 'customers') => (await p.db.query<{ id: string }>(`SELECT id FROM ${table} WHERE business_id = ? ORDER BY id`, [owner.businessId])).map((r) => r.id);
-const remoteIds = async (table = 'customers') => (await backendRows(server, table, owner.businessId)).map((r) => String(r.id));
-const queued = async (p: Phone) => p.db.query<{ operation: string; status: string }>('SELECT operation, status FROM _sync_queue ORDER BY id');
+const localIds = async (p: Phone, table = 'customers') =>
+  (
+    await p.db.query<{ id: string }>(`SELECT id FROM ${table} WHERE business_id = ? ORDER BY id`, [owner.businessId])
+  ).map((r) => r.id);
+const remoteIds = async (table = 'customers') =>
+  (await backendRows(server, table, owner.businessId)).map((r) => String(r.id));
+const queued = async (p: Phone) =>
+  p.db.query<{ operation: string; status: string }>('SELECT operation, status FROM _sync_queue ORDER BY id');
 
 /** A record both phones pulled, then deleted on the backend by `b` while `a` still holds it. */
 async function deletedUnderA(name: string): Promise<{ a: Phone; b: Phone; id: string }> {
@@ -148,7 +153,10 @@ describe('a phone killed and started again', () => {
     const [item] = await p.queue.getPending();
     // The pass had taken the item and its request may have reached the backend.
     await p.queue.markProcessing(item!.id!);
-    await server.ctx.db.query(`insert into public.customers (id, business_id, name, phone_number) values ($1, $2, 'In flight', '1')`, [id, owner.businessId]);
+    await server.ctx.db.query(
+      `insert into public.customers (id, business_id, name, phone_number) values ($1, $2, 'In flight', '1')`,
+      [id, owner.businessId],
+    );
     await p.crash();
     await p.repository.deleteLocal('customers', id);
     expect(await queued(p)).toEqual([{ operation: 'delete', status: 'pending' }]);
@@ -170,7 +178,12 @@ describe('a tombstone call that fails on the backend', () => {
     ['a request the backend gave up on', 408, json('408', 'Request took too long'), 'retried'],
     ['a backend asking to be called later', 429, json('429', 'Too many requests, try again in 30 s'), 'retried'],
     ['no right', 403, json('42501', 'Permission denied: this device may not delete or restore records'), 'final'],
-    ['an old backend without the function', 404, json('PGRST202', 'Could not find the function in the schema cache'), 'final'],
+    [
+      'an old backend without the function',
+      404,
+      json('PGRST202', 'Could not find the function in the schema cache'),
+      'final',
+    ],
     ['a bad argument', 400, json('22023', 'Unknown table'), 'final'],
   ];
 
@@ -180,10 +193,14 @@ describe('a tombstone call that fails on the backend', () => {
     return vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
       if (new URL(input instanceof Request ? input.url : String(input)).pathname !== path) return real(input, init);
       if (status === 0) throw new TypeError('fetch failed');
-      return new Response(body, { status, headers: { 'content-type': body.startsWith('<') ? 'text/html' : 'application/json' } });
+      return new Response(body, {
+        status,
+        headers: { 'content-type': body.startsWith('<') ? 'text/html' : 'application/json' },
+      });
     });
   }
-  const queueItems = async (p: Phone) => p.db.query('SELECT operation, status, retry_count FROM _sync_queue ORDER BY id');
+  const queueItems = async (p: Phone) =>
+    p.db.query('SELECT operation, status, retry_count FROM _sync_queue ORDER BY id');
 
   it.each(answers)('remembering a delete that found no row, %s: %s', async (_name, status, body, outcome) => {
     const [a, b] = [await phone(), await phone()];
@@ -207,35 +224,43 @@ describe('a tombstone call that fails on the backend', () => {
     expect(await localIds(b)).not.toContain(id);
   });
 
-  it.each(answers.filter(([, status]) => [500, 502, 403, 404].includes(status)))('clearing the tombstone of a restore, %s: %s', async (_name, status, body, outcome) => {
-    const a = await phone();
-    const id = crypto.randomUUID();
-    await a.repository.insertLocal('customers', id, customer('Restored'));
-    await a.engine.syncAll();
-    await a.repository.deleteLocal('customers', id);
-    await a.engine.pushPendingChanges();
-    await a.repository.queueRestore('customers', id, owner.businessId);
-    await a.repository.insertLocal('customers', id, customer('Restored'));
-    const stub = answer('/rest/v1/rpc/restore_deleted_record', status, body);
-    await a.engine.pushPendingChanges();
-    stub.mockRestore();
-    const operations = (await queueItems(a)).map((q) => q.operation);
-    if (outcome === 'final') {
-      expect(operations).not.toContain('restore');
-      return;
-    }
-    // The restored record is neither sent against its tombstone nor removed as deleted elsewhere.
-    expect(operations).toEqual(['restore', 'insert']);
-    expect(await localIds(a)).toContain(id);
-    await a.engine.pushPendingChanges();
-    expect(await queueItems(a)).toEqual([]);
-    expect(await remoteIds()).toContain(id);
-  });
+  it.each(answers.filter(([, status]) => [500, 502, 403, 404].includes(status)))(
+    'clearing the tombstone of a restore, %s: %s',
+    async (_name, status, body, outcome) => {
+      const a = await phone();
+      const id = crypto.randomUUID();
+      await a.repository.insertLocal('customers', id, customer('Restored'));
+      await a.engine.syncAll();
+      await a.repository.deleteLocal('customers', id);
+      await a.engine.pushPendingChanges();
+      await a.repository.queueRestore('customers', id, owner.businessId);
+      await a.repository.insertLocal('customers', id, customer('Restored'));
+      const stub = answer('/rest/v1/rpc/restore_deleted_record', status, body);
+      await a.engine.pushPendingChanges();
+      stub.mockRestore();
+      const operations = (await queueItems(a)).map((q) => q.operation);
+      if (outcome === 'final') {
+        expect(operations).not.toContain('restore');
+        return;
+      }
+      // The restored record is neither sent against its tombstone nor removed as deleted elsewhere.
+      expect(operations).toEqual(['restore', 'insert']);
+      expect(await localIds(a)).toContain(id);
+      await a.engine.pushPendingChanges();
+      expect(await queueItems(a)).toEqual([]);
+      expect(await remoteIds()).toContain(id);
+    },
+  );
 
   it.each([
     ['a server error', 500, json('XX000', 'Internal server error'), 1],
     ['an answer that never arrived', 0, '', 0],
-    ['an old backend without tombstones', 404, json('PGRST205', "Could not find the table 'public.tombstones' in the schema cache"), null],
+    [
+      'an old backend without tombstones',
+      404,
+      json('PGRST205', "Could not find the table 'public.tombstones' in the schema cache"),
+      null,
+    ],
     ['no right', 403, json('42501', 'permission denied for table tombstones'), null],
   ])('asking whether an update that matched no row was deleted, %s', async (_name, status, body, retries) => {
     const { a, id } = await deletedUnderA('Edited');

@@ -1,7 +1,8 @@
 import type { SqlDriver } from './sql_driver';
 
 /** Made on first use, also by a transaction that writes a value with its rows. */
-export const KEY_VALUES_TABLE_SQL = 'CREATE TABLE IF NOT EXISTS _key_values (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
+export const KEY_VALUES_TABLE_SQL =
+  'CREATE TABLE IF NOT EXISTS _key_values (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
 
 /**
  * Texts kept in the local database rather than the page's small preference storage (picture

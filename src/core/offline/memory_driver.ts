@@ -1,4 +1,14 @@
-import { SerialSqlDriver, type ColumnarRows, type Row, type RunResult, type SqlConnection, type SqlDriver, type SqlStep, type SqlValue, type StepResult } from './sql_driver';
+import {
+  SerialSqlDriver,
+  type ColumnarRows,
+  type Row,
+  type RunResult,
+  type SqlConnection,
+  type SqlDriver,
+  type SqlStep,
+  type SqlValue,
+  type StepResult,
+} from './sql_driver';
 import { loadSqlite, SqliteSession } from './sqlite_engine';
 
 /** The engine on this thread: each call is synchronous underneath and completes before the next starts. */

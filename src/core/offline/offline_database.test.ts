@@ -14,8 +14,12 @@ interface Shape {
 
 /** Every table's columns (name, type, not-null, default, key) and every named index. */
 async function shapeOf(db: SqlDriver): Promise<Shape> {
-  const tables = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
-  const indexes = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name");
+  const tables = await db.query<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+  const indexes = await db.query<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
   const shape: Shape = { tables: {}, columns: {}, indexes: indexes.map((i) => i.name) };
   for (const { name } of tables) {
     const info = await db.tableInfo(name);
@@ -54,20 +58,44 @@ describe('a new database', () => {
   it('is left unchanged by opening it again', async () => {
     const db = await freshDatabase();
     const before = await shapeOf(db);
-    const sqlBefore = await db.query("SELECT type, name, sql FROM sqlite_master ORDER BY name");
+    const sqlBefore = await db.query('SELECT type, name, sql FROM sqlite_master ORDER BY name');
     await prepareDatabase(db);
     expect(await shapeOf(db)).toEqual(before);
-    expect(await db.query("SELECT type, name, sql FROM sqlite_master ORDER BY name")).toEqual(sqlBefore);
+    expect(await db.query('SELECT type, name, sql FROM sqlite_master ORDER BY name')).toEqual(sqlBefore);
   });
 
   it('reads back a plain insert as synced and enforces the table constraints', async () => {
     const db = await freshDatabase();
     await db.insert('customers', { id: 'c1', business_id: 'b', name: 'A', phone_number: '1' });
-    expect((await db.select('customers'))[0]).toMatchObject({ _sync_status: 'synced', is_archived: 0, risk_score: 100 });
-    await db.insert('staff_attendance', { id: 'a1', business_id: 'b', staff_id: 's', date: '2025-01-01', status: 'present' });
-    await expect(db.insert('staff_attendance', { id: 'a2', business_id: 'b', staff_id: 's', date: '2025-01-01', status: 'absent' })).rejects.toThrow(/UNIQUE/);
-    await db.insert('staff_attendance', { id: 'a2', business_id: 'b', staff_id: 's', date: '2025-01-01', status: 'absent' }, { conflict: 'replace' });
-    expect(await db.select('staff_attendance', { columns: ['id', 'status'] })).toEqual([{ id: 'a2', status: 'absent' }]);
+    expect((await db.select('customers'))[0]).toMatchObject({
+      _sync_status: 'synced',
+      is_archived: 0,
+      risk_score: 100,
+    });
+    await db.insert('staff_attendance', {
+      id: 'a1',
+      business_id: 'b',
+      staff_id: 's',
+      date: '2025-01-01',
+      status: 'present',
+    });
+    await expect(
+      db.insert('staff_attendance', {
+        id: 'a2',
+        business_id: 'b',
+        staff_id: 's',
+        date: '2025-01-01',
+        status: 'absent',
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    await db.insert(
+      'staff_attendance',
+      { id: 'a2', business_id: 'b', staff_id: 's', date: '2025-01-01', status: 'absent' },
+      { conflict: 'replace' },
+    );
+    expect(await db.select('staff_attendance', { columns: ['id', 'status'] })).toEqual([
+      { id: 'a2', status: 'absent' },
+    ]);
   });
 });
 
@@ -88,7 +116,9 @@ describe('upgrading an older file', () => {
       rows.forEach((row, i) => expect(stored[i], table).toMatchObject(row));
     }
     // A failed item from before the upgrade is still owed.
-    expect(await db.select('_sync_queue', { columns: ['status', 'retry_count'] })).toEqual([{ status: 'failed', retry_count: 1 }]);
+    expect(await db.select('_sync_queue', { columns: ['status', 'retry_count'] })).toEqual([
+      { status: 'failed', retry_count: 1 },
+    ]);
   });
 
   it('appends the later item columns in the order the steps add them', async () => {
@@ -96,13 +126,35 @@ describe('upgrading an older file', () => {
     await buildLegacyDatabase(db, 1);
     await prepareDatabase(db);
     const cols = (await db.tableInfo('products')).map((c) => c.name);
-    const early = ['id', 'business_id', 'category_id', 'name', 'barcode', 'purchase_price', 'selling_price', 'stock_quantity', 'low_stock_threshold', 'created_at', '_sync_status', '_local_updated_at'];
+    const early = [
+      'id',
+      'business_id',
+      'category_id',
+      'name',
+      'barcode',
+      'purchase_price',
+      'selling_price',
+      'stock_quantity',
+      'low_stock_threshold',
+      'created_at',
+      '_sync_status',
+      '_local_updated_at',
+    ];
     expect(cols.slice(0, early.length + 3)).toEqual([...early, 'image_url', 'expiry_date', 'sku']);
     expect(cols.at(-1)).toBe('updated_at');
     const invoices = (await db.tableInfo('invoices')).map((c) => c.name);
     // The version-4 step runs before the open step's tax-authority and buyer columns.
     expect(invoices.slice(-14)).toEqual([
-      ...['paid_amount', 'other_charges', 'payment_method', 'notes', 'price_tier', 'cashier_name', 'shift_id', 'returned_from_invoice_id'],
+      ...[
+        'paid_amount',
+        'other_charges',
+        'payment_method',
+        'notes',
+        'price_tier',
+        'cashier_name',
+        'shift_id',
+        'returned_from_invoice_id',
+      ],
       ...['invoice_mode', 'fbr_invoice_number', 'fbr_status', 'fbr_qr_code', 'fbr_pos_id', 'supplier_id'],
     ]);
   });

@@ -24,7 +24,12 @@ export interface DatabaseOpener {
 }
 
 function isBrowserWithFiles(): boolean {
-  return typeof window !== 'undefined' && typeof Worker !== 'undefined' && typeof navigator !== 'undefined' && !!navigator.storage?.getDirectory;
+  return (
+    typeof window !== 'undefined' &&
+    typeof Worker !== 'undefined' &&
+    typeof navigator !== 'undefined' &&
+    !!navigator.storage?.getDirectory
+  );
 }
 
 const defaultOpener: DatabaseOpener = {

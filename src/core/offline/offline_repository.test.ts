@@ -9,7 +9,13 @@ const repo = OfflineRepository.instance;
 const BIZ = 'b1';
 let db: SqlDriver;
 
-const customer = (id: string, extra: Row = {}): Row => ({ id, business_id: BIZ, name: `Name ${id}`, phone_number: '0300', ...extra });
+const customer = (id: string, extra: Row = {}): Row => ({
+  id,
+  business_id: BIZ,
+  name: `Name ${id}`,
+  phone_number: '0300',
+  ...extra,
+});
 
 async function queueRows() {
   return db.query<{ table_name: string; record_id: string; operation: string; payload: string | null }>(
@@ -31,14 +37,30 @@ afterEach(() => {
 
 describe('local writes', () => {
   it('insertLocal stores the row pending with a UTC time and queues a payload without marks or nested values', async () => {
-    await repo.insertLocal('invoices', 'i1', { business_id: BIZ, invoice_number: 'A-1', total_amount: 10, status: 'paid', notes: null, items: [{ q: 1 }], meta: { a: 1 }, _sync_status: 'synced' });
+    await repo.insertLocal('invoices', 'i1', {
+      business_id: BIZ,
+      invoice_number: 'A-1',
+      total_amount: 10,
+      status: 'paid',
+      notes: null,
+      items: [{ q: 1 }],
+      meta: { a: 1 },
+      _sync_status: 'synced',
+    });
     const row = await repo.getById('invoices', 'i1');
     expect(row).toMatchObject({ id: 'i1', _sync_status: 'pending_create', notes: null, discount: 0 });
     expect(String(row?._local_updated_at)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(row).not.toHaveProperty('items');
     const [item] = await queueRows();
     expect(item).toMatchObject({ table_name: 'invoices', record_id: 'i1', operation: 'insert' });
-    expect(JSON.parse(item!.payload!)).toEqual({ business_id: BIZ, invoice_number: 'A-1', total_amount: 10, status: 'paid', notes: null, id: 'i1' });
+    expect(JSON.parse(item!.payload!)).toEqual({
+      business_id: BIZ,
+      invoice_number: 'A-1',
+      total_amount: 10,
+      status: 'paid',
+      notes: null,
+      id: 'i1',
+    });
   });
 
   it.each<[string, string | null | undefined, boolean, string]>([
@@ -68,9 +90,13 @@ describe('local writes', () => {
   });
 
   it('insertLocal reaches the database in one call, and a writer told the backend may hold the id marks it sent', async () => {
-    const calls = (['execute', 'query', 'transaction', 'transact', 'insert', 'update'] as const).map((name) => [name, vi.spyOn(db, name)] as const);
+    const calls = (['execute', 'query', 'transaction', 'transact', 'insert', 'update'] as const).map(
+      (name) => [name, vi.spyOn(db, name)] as const,
+    );
     await repo.insertLocal('customers', 'c1', customer('c1'));
-    expect(calls.filter(([, spy]) => spy.mock.calls.length > 0).map(([name, spy]) => [name, spy.mock.calls.length])).toEqual([['transact', 1]]);
+    expect(
+      calls.filter(([, spy]) => spy.mock.calls.length > 0).map(([name, spy]) => [name, spy.mock.calls.length]),
+    ).toEqual([['transact', 1]]);
     vi.restoreAllMocks();
     await repo.transaction((w) => w.insertLocal('customers', 'c2', customer('c2'), { backendMayHold: true }));
     expect(await repo.getById('customers', 'c2')).toMatchObject({ _sync_status: 'pending_update' });
@@ -87,7 +113,9 @@ describe('local writes', () => {
     await repo.insertLocal('customers', 'c2', customer('c2', { is_archived: false }));
     await repo.insertLocal('loyalty_points', 'l1', { business_id: BIZ, points: 1 });
     expect((await repo.getAll('customers', BIZ, { orderBy: 'id' })).map((r) => r.is_archived)).toEqual([true, false]);
-    expect((await db.select('customers', { columns: ['is_archived'], orderBy: 'id' })).map((r) => r.is_archived)).toEqual([1, 0]);
+    expect(
+      (await db.select('customers', { columns: ['is_archived'], orderBy: 'id' })).map((r) => r.is_archived),
+    ).toEqual([1, 0]);
     expect((await repo.getAll('loyalty_points', BIZ))[0]?.points).toBe(1);
     const [payload] = (await queueRows()).map((r) => JSON.parse(r.payload!) as Row);
     expect(payload?.is_archived).toBe(true);
@@ -130,7 +158,14 @@ describe('local writes', () => {
     expect((await repo.getAll('customers', BIZ)).map((r) => r.id)).toEqual(['c2']);
     expect(await repo.getById('customers', 'c1')).toMatchObject({ _sync_status: 'pending_delete' });
     // The delete carries when it was made, so the backend orders it against a restore from another phone.
-    expect(await queueRows()).toEqual([{ table_name: 'customers', record_id: 'c1', operation: 'delete', payload: expect.stringMatching(/^\{"made_at":"\d{4}-[^"]+Z","made_tie":"[0-9a-f-]{36}"\}$/) }]);
+    expect(await queueRows()).toEqual([
+      {
+        table_name: 'customers',
+        record_id: 'c1',
+        operation: 'delete',
+        payload: expect.stringMatching(/^\{"made_at":"\d{4}-[^"]+Z","made_tie":"[0-9a-f-]{36}"\}$/),
+      },
+    ]);
   });
 
   it('an edit arriving after a delete leaves the row deleted and only the delete queued', async () => {
@@ -148,11 +183,15 @@ describe('local writes', () => {
     ['deleteLocal', () => repo.deleteLocal('customers', 'c1')],
   ])('%s that cannot queue its item throws and leaves the row as it was', async (name, write) => {
     await db.insert('customers', { ...customer('c1'), name: 'Before' });
-    await db.execute("CREATE TEMP TRIGGER no_queue BEFORE INSERT ON _sync_queue BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    await db.execute(
+      "CREATE TEMP TRIGGER no_queue BEFORE INSERT ON _sync_queue BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+    );
     await expect(write()).rejects.toThrow('disk is full');
     expect(await repo.getById('customers', 'c1')).toMatchObject({ name: 'Before', _sync_status: 'synced' });
     expect(await queueRows()).toEqual([]);
-    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^OfflineRepository ${name} fallback \\(customers\\): .*disk is full$`)));
+    expect(console.warn).toHaveBeenCalledWith(
+      expect.stringMatching(new RegExp(`^OfflineRepository ${name} fallback \\(customers\\): .*disk is full$`)),
+    );
   });
 
   it('transaction commits every row with its queue item together, or none of them', async () => {
@@ -165,7 +204,9 @@ describe('local writes', () => {
       ['c1', 'update'],
       ['c2', 'insert'],
     ]);
-    await db.execute("CREATE TEMP TRIGGER no_delete_queue BEFORE INSERT ON _sync_queue WHEN NEW.operation = 'delete' BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    await db.execute(
+      "CREATE TEMP TRIGGER no_delete_queue BEFORE INSERT ON _sync_queue WHEN NEW.operation = 'delete' BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+    );
     let kept: LocalWriter | null = null;
     await expect(
       repo.transaction(async (w) => {
@@ -200,9 +241,16 @@ describe('local writes', () => {
 
 describe('reads', () => {
   it('getAll filters by business, orders both ways and throws on a failed read instead of answering an empty book', async () => {
-    await repo.bulkUpsertFromRemote('customers', [customer('b'), customer('a'), { ...customer('z'), business_id: 'other' }]);
+    await repo.bulkUpsertFromRemote('customers', [
+      customer('b'),
+      customer('a'),
+      { ...customer('z'), business_id: 'other' },
+    ]);
     expect((await repo.getAll('customers', BIZ, { orderBy: 'id' })).map((r) => r.id)).toEqual(['a', 'b']);
-    expect((await repo.getAll('customers', BIZ, { orderBy: 'id', ascending: false })).map((r) => r.id)).toEqual(['b', 'a']);
+    expect((await repo.getAll('customers', BIZ, { orderBy: 'id', ascending: false })).map((r) => r.id)).toEqual([
+      'b',
+      'a',
+    ]);
     await expect(repo.getAll('businesses', BIZ)).rejects.toThrow(/business_id/);
     await expect(repo.getAll('customers', BIZ, { orderBy: 'id; DROP TABLE customers' })).rejects.toThrow();
     expect(await db.select('customers')).toHaveLength(3);
@@ -210,20 +258,32 @@ describe('reads', () => {
 
   it('getAllColumns gives the rows, order and flags of getAll, column by column, and refuses what getAll would', async () => {
     const names = ['Zafar', 'asif', 'Asif', 'Zafar', 'بلال', '\u{1F600}', '\uE000'];
-    await repo.bulkUpsertFromRemote('customers', names.map((name, i) => customer(`c${i}`, { name, is_archived: i % 2 === 0 })));
+    await repo.bulkUpsertFromRemote(
+      'customers',
+      names.map((name, i) => customer(`c${i}`, { name, is_archived: i % 2 === 0 })),
+    );
     await repo.insertLocal('customers', 'c9', customer('c9', { name: 'Asif' }));
     await repo.deleteLocal('customers', 'c1');
     await repo.bulkUpsertFromRemote('customers', [{ ...customer('x'), business_id: 'other' }]);
     for (const ascending of [true, false]) {
       const rows = await repo.getAll('customers', BIZ, { orderBy: 'name', ascending });
-      const cols = await repo.getAllColumns('customers', BIZ, ['id', 'name', 'is_archived'], { orderBy: 'name', ascending });
+      const cols = await repo.getAllColumns('customers', BIZ, ['id', 'name', 'is_archived'], {
+        orderBy: 'name',
+        ascending,
+      });
       expect(cols.names).toEqual(['id', 'name', 'is_archived']);
       expect(cols.length).toBe(rows.length);
       expect(cols.columns).toEqual([rows.map((r) => r.id), rows.map((r) => r.name), rows.map((r) => r.is_archived)]);
     }
-    expect(await repo.getAllColumns('customers', 'nobody', ['id'])).toEqual({ names: ['id'], columns: [[]], length: 0 });
+    expect(await repo.getAllColumns('customers', 'nobody', ['id'])).toEqual({
+      names: ['id'],
+      columns: [[]],
+      length: 0,
+    });
     await expect(repo.getAllColumns('customers', BIZ, ['id'], { orderBy: 'name' })).rejects.toThrow(/no such column/);
-    await expect(repo.getAllColumns('customers', BIZ, ['id; DROP TABLE customers'])).rejects.toThrow(/Invalid SQL identifier/);
+    await expect(repo.getAllColumns('customers', BIZ, ['id; DROP TABLE customers'])).rejects.toThrow(
+      /Invalid SQL identifier/,
+    );
   });
 });
 
@@ -236,7 +296,9 @@ describe('bulkUpsertFromRemote', () => {
     await repo.bulkUpsertFromRemote('customers', [customer('deleted')]);
     await repo.deleteLocal('customers', 'deleted');
 
-    const remote = ['created', 'updated', 'deleted', 'kept', 'new'].map((id) => customer(id, { name: 'remote', is_archived: true, tags: ['x'] }));
+    const remote = ['created', 'updated', 'deleted', 'kept', 'new'].map((id) =>
+      customer(id, { name: 'remote', is_archived: true, tags: ['x'] }),
+    );
     await repo.bulkUpsertFromRemote('customers', remote, { businessId: BIZ, cleanDeleted: true });
 
     const all = await db.select('customers', { columns: ['id', 'name', '_sync_status', 'is_archived'], orderBy: 'id' });
@@ -258,8 +320,18 @@ describe('bulkUpsertFromRemote', () => {
       return customer(`r-${i}`, { is_archived: i % 2 === 0 });
     });
     const local = { id: 'r-2500', name: 'local', address: null, credit_limit: 0, is_archived: 0 };
-    const expected = (r: Row) => (r.id === local.id ? local : { id: r.id, name: r.name, address: r.address ?? null, credit_limit: r.credit_limit ?? 0, is_archived: r.is_archived ? 1 : 0 });
-    const stored = async () => db.select('customers', { columns: ['id', 'name', 'address', 'credit_limit', 'is_archived'] });
+    const expected = (r: Row) =>
+      r.id === local.id
+        ? local
+        : {
+            id: r.id,
+            name: r.name,
+            address: r.address ?? null,
+            credit_limit: r.credit_limit ?? 0,
+            is_archived: r.is_archived ? 1 : 0,
+          };
+    const stored = async () =>
+      db.select('customers', { columns: ['id', 'name', 'address', 'credit_limit', 'is_archived'] });
     const byId = (rows: Row[]) => [...rows].sort((a, b) => String(a.id).localeCompare(String(b.id)));
 
     expect(await repo.bulkUpsertFromRemote('customers', remote)).toEqual({ notStored: [] });
@@ -276,40 +348,65 @@ describe('bulkUpsertFromRemote', () => {
   });
 
   it('stores nothing when a backend row has no text id', async () => {
-    await expect(repo.bulkUpsertFromRemote('customers', [customer('a'), { ...customer('b'), id: 7 }])).rejects.toThrow(/no text id/);
+    await expect(repo.bulkUpsertFromRemote('customers', [customer('a'), { ...customer('b'), id: 7 }])).rejects.toThrow(
+      /no text id/,
+    );
     expect(await db.select('customers')).toEqual([]);
   });
 
   it('falls back to single rows when the batch fails, keeping the good ones', async () => {
-    await repo.bulkUpsertFromRemote('customers', [customer('a'), { id: 'b', business_id: BIZ, name: 'no phone' }, customer('c')]);
+    await repo.bulkUpsertFromRemote('customers', [
+      customer('a'),
+      { id: 'b', business_id: BIZ, name: 'no phone' },
+      customer('c'),
+    ]);
     expect((await db.select('customers', { columns: ['id'], orderBy: 'id' })).map((r) => r.id)).toEqual(['a', 'c']);
-    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^Batch commit notice for customers: .*\. Using individual inserts\.$/));
+    expect(console.warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^Batch commit notice for customers: .*\. Using individual inserts\.$/),
+    );
   });
 
   it('reports every row and removal the one-by-one fallback could not store, and throws when none was', async () => {
     await repo.bulkUpsertFromRemote('customers', [customer('gone'), customer('stays')]);
-    await db.execute("CREATE TEMP TRIGGER keep_gone BEFORE DELETE ON customers WHEN OLD.id = 'gone' BEGIN SELECT RAISE(ABORT, 'locked row'); END");
-    const result = await repo.bulkUpsertFromRemote('customers', [customer('stays'), { id: 'b', business_id: BIZ, name: 'no phone' }], { businessId: BIZ, cleanDeleted: true });
+    await db.execute(
+      "CREATE TEMP TRIGGER keep_gone BEFORE DELETE ON customers WHEN OLD.id = 'gone' BEGIN SELECT RAISE(ABORT, 'locked row'); END",
+    );
+    const result = await repo.bulkUpsertFromRemote(
+      'customers',
+      [customer('stays'), { id: 'b', business_id: BIZ, name: 'no phone' }],
+      { businessId: BIZ, cleanDeleted: true },
+    );
     expect(result.notStored.map((n) => [n.id, !!n.removal, /NOT NULL|locked row/.test(n.reason)])).toEqual([
       ['b', false, true],
       ['gone', true, true],
     ]);
-    expect((await db.select('customers', { columns: ['id'], orderBy: 'id' })).map((r) => r.id)).toEqual(['gone', 'stays']);
-    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^OfflineRepository bulkUpsertFromRemote \(customers\): not stored b: .*; gone \(removal\): .*locked row/));
+    expect((await db.select('customers', { columns: ['id'], orderBy: 'id' })).map((r) => r.id)).toEqual([
+      'gone',
+      'stays',
+    ]);
+    expect(console.warn).toHaveBeenCalledWith(
+      expect.stringMatching(
+        /^OfflineRepository bulkUpsertFromRemote \(customers\): not stored b: .*; gone \(removal\): .*locked row/,
+      ),
+    );
 
-    await expect(repo.bulkUpsertFromRemote('customers', [{ id: 'c', business_id: BIZ, name: 'no phone' }])).rejects.toThrow(/No customers row from the backend could be stored/);
+    await expect(
+      repo.bulkUpsertFromRemote('customers', [{ id: 'c', business_id: BIZ, name: 'no phone' }]),
+    ).rejects.toThrow(/No customers row from the backend could be stored/);
   });
 
   it('keeps the picture the device holds when the backend row has none, and hands a new one to the store', async () => {
     const saveImage = vi.fn(async () => undefined);
     setProductImageSeam({ getImage: (id) => (id === 'p1' ? ' data:image/png;base64,AA ' : null), saveImage });
     const product = (id: string, image_url: string | null) => ({ id, business_id: BIZ, name: id, image_url });
-    await repo.bulkUpsertFromRemote('products', [product('p1', '  '), product('p2', ' https://x/p2.jpg '), product('p3', null)]);
-    expect((await db.select('products', { columns: ['id', 'image_url'], orderBy: 'id' })).map((r) => r.image_url)).toEqual([
-      'data:image/png;base64,AA',
-      ' https://x/p2.jpg ',
-      null,
+    await repo.bulkUpsertFromRemote('products', [
+      product('p1', '  '),
+      product('p2', ' https://x/p2.jpg '),
+      product('p3', null),
     ]);
+    expect(
+      (await db.select('products', { columns: ['id', 'image_url'], orderBy: 'id' })).map((r) => r.image_url),
+    ).toEqual(['data:image/png;base64,AA', ' https://x/p2.jpg ', null]);
     // The row's business goes with it, so the picture lands in that business's file.
     expect(saveImage).toHaveBeenCalledWith('p2', 'https://x/p2.jpg', { businessId: BIZ });
   });

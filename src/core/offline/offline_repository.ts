@@ -1,7 +1,17 @@
 import { actionStamp } from './action_time';
 import { OfflineDatabase } from './offline_database';
 import { productImageSeam, syncPushSeam, type SyncPushSeam } from './offline_seams';
-import { insertStatement, quoteIdentifier, toSqlValue, type ColumnarRows, type Row, type SqlDriver, type SqlExecutor, type SqlStep, type SqlValue } from './sql_driver';
+import {
+  insertStatement,
+  quoteIdentifier,
+  toSqlValue,
+  type ColumnarRows,
+  type Row,
+  type SqlDriver,
+  type SqlExecutor,
+  type SqlStep,
+  type SqlValue,
+} from './sql_driver';
 import { sortRowsLikeSql, sqlOrderIfNeeded } from './sql_order';
 import { SyncQueue, utcNow } from './sync_queue';
 import { errorText } from '../utils/error_text';
@@ -87,7 +97,14 @@ function payloadOf(data: Row): Row {
  * and no write of the row can have reached the backend. A row written again over its own delete (a
  * restore) is live again, and the backend may hold it.
  */
-function localInsertSteps(queue: SyncQueue, table: string, id: string, data: Row, mayBeSent: boolean, postingId?: string): SqlStep[] {
+function localInsertSteps(
+  queue: SyncQueue,
+  table: string,
+  id: string,
+  data: Row,
+  mayBeSent: boolean,
+  postingId?: string,
+): SqlStep[] {
   const row = convertBoolsForSqlite(withoutNested({ ...data, id, _local_updated_at: utcNow() }));
   delete row._sync_status;
   const mark = mayBeSent
@@ -97,7 +114,10 @@ function localInsertSteps(queue: SyncQueue, table: string, id: string, data: Row
         sql: `COALESCE((SELECT CASE WHEN _sync_status = 'pending_create' THEN 'pending_create' ELSE 'pending_update' END FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1), 'pending_create')`,
         params: [id],
       };
-  return [insertStatement(table, row, { conflict: 'replace', computed: mark }), ...queue.queueSteps(table, id, 'insert', payloadOf({ ...data, id }), postingId)];
+  return [
+    insertStatement(table, row, { conflict: 'replace', computed: mark }),
+    ...queue.queueSteps(table, id, 'insert', payloadOf({ ...data, id }), postingId),
+  ];
 }
 
 /** Backend rows of one column list, values row after row. */
@@ -279,21 +299,36 @@ class TransactionWriter implements LocalWriter {
   }
 
   async insertLocal(table: string, id: string, data: Row, options: { backendMayHold?: boolean } = {}): Promise<void> {
-    await this.executor.transact(localInsertSteps(this.queue, table, id, data, this.online || options.backendMayHold === true, this.postingId));
+    await this.executor.transact(
+      localInsertSteps(this.queue, table, id, data, this.online || options.backendMayHold === true, this.postingId),
+    );
     this.queued();
   }
 
   async queueRestore(table: string, id: string, businessId: string): Promise<void> {
     quoteIdentifier(table);
-    await this.queue.enqueue(table, id, 'restore', { payload: { business_id: businessId, ...actionStamp() }, executor: this.executor, postingId: this.postingId });
+    await this.queue.enqueue(table, id, 'restore', {
+      payload: { business_id: businessId, ...actionStamp() },
+      executor: this.executor,
+      postingId: this.postingId,
+    });
     this.queued();
   }
 
-  async updateLocal(table: string, id: string, changes: Row, options: { unsent?: readonly string[] } = {}): Promise<void> {
+  async updateLocal(
+    table: string,
+    id: string,
+    changes: Row,
+    options: { unsent?: readonly string[] } = {},
+  ): Promise<void> {
     const tx = this.executor;
     const mark = await this.writeMark(table, id);
     // A deleted row stays deleted: the queue keeps its delete and drops the edit.
-    const values = convertBoolsForSqlite(withoutNested(mark === 'pending_delete' ? changes : { ...changes, _sync_status: mark, _local_updated_at: utcNow() }));
+    const values = convertBoolsForSqlite(
+      withoutNested(
+        mark === 'pending_delete' ? changes : { ...changes, _sync_status: mark, _local_updated_at: utcNow() },
+      ),
+    );
     await tx.update(table, values, 'id = ?', [id]);
     // A copy: the caller's changes are also what the holders are shown.
     const payload = { ...payloadOf(changes) };
@@ -304,10 +339,16 @@ class TransactionWriter implements LocalWriter {
 
   async deleteLocal(table: string, id: string, options: { backendMayHold?: boolean } = {}): Promise<boolean> {
     const tx = this.executor;
-    const [row] = await tx.query<{ _sync_status: string | null }>(`SELECT _sync_status FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1`, [id]);
+    const [row] = await tx.query<{ _sync_status: string | null }>(
+      `SELECT _sync_status FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1`,
+      [id],
+    );
     // The mark says whether any write of the row can have reached the backend; an item already sent or
     // being sent says so too.
-    const [q] = await tx.query<{ sent: number }>("SELECT COUNT(*) AS sent FROM _sync_queue WHERE table_name = ? AND record_id = ? AND status != 'pending'", [table, id]);
+    const [q] = await tx.query<{ sent: number }>(
+      "SELECT COUNT(*) AS sent FROM _sync_queue WHERE table_name = ? AND record_id = ? AND status != 'pending'",
+      [table, id],
+    );
     if (row?._sync_status === 'pending_create' && Number(q?.sent ?? 0) === 0 && options.backendMayHold !== true) {
       await tx.delete(table, 'id = ?', [id]);
       await tx.delete('_sync_queue', 'table_name = ? AND record_id = ?', [table, id]);
@@ -315,7 +356,11 @@ class TransactionWriter implements LocalWriter {
       // rows stay, as a restore of the record reads them.
       for (const [lines, column] of LINES_OF[table] ?? []) {
         const ofRecord = `SELECT id FROM ${quoteIdentifier(lines)} WHERE ${quoteIdentifier(column)} = ?`;
-        await tx.delete('_sync_queue', `table_name = ? AND status IN ('pending', 'failed') AND record_id IN (${ofRecord})`, [lines, id]);
+        await tx.delete(
+          '_sync_queue',
+          `table_name = ? AND status IN ('pending', 'failed') AND record_id IN (${ofRecord})`,
+          [lines, id],
+        );
       }
       return false;
     }
@@ -323,7 +368,11 @@ class TransactionWriter implements LocalWriter {
     // Unsent writes give way to the delete; one in flight stays, so the delete follows it.
     for (const step of this.queue.joinSteps(table, id, this.postingId)) await tx.execute(step.sql, step.params);
     await tx.delete('_sync_queue', "table_name = ? AND record_id = ? AND status IN ('pending', 'failed')", [table, id]);
-    await this.queue.enqueue(table, id, 'delete', { payload: { ...actionStamp() }, executor: tx, postingId: this.postingId });
+    await this.queue.enqueue(table, id, 'delete', {
+      payload: { ...actionStamp() },
+      executor: tx,
+      postingId: this.postingId,
+    });
     this.queued();
     return true;
   }
@@ -333,7 +382,10 @@ class TransactionWriter implements LocalWriter {
    * backend. Online, the push that follows the write (or a direct backend write) may send it.
    */
   private async writeMark(table: string, id: string): Promise<'pending_create' | 'pending_update' | 'pending_delete'> {
-    const [row] = await this.executor.query<{ _sync_status: string | null }>(`SELECT _sync_status FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1`, [id]);
+    const [row] = await this.executor.query<{ _sync_status: string | null }>(
+      `SELECT _sync_status FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1`,
+      [id],
+    );
     if (row?._sync_status === 'pending_delete') return 'pending_delete';
     const unsent = row === undefined || row._sync_status === 'pending_create';
     return unsent && !this.online ? 'pending_create' : 'pending_update';
@@ -439,7 +491,13 @@ export class OfflineRepository {
     const db = await this.db;
     let queued = false;
     const result = await db.transaction(async (tx) => {
-      const writer = new TransactionWriter(tx, this.queue, () => (queued = true), this.push().isOnline(), options.postingId);
+      const writer = new TransactionWriter(
+        tx,
+        this.queue,
+        () => (queued = true),
+        this.push().isOnline(),
+        options.postingId,
+      );
       try {
         return await fn(writer);
       } finally {
@@ -472,7 +530,11 @@ export class OfflineRepository {
    * The business's rows not marked deleted, optionally ordered, with flags as booleans. Throws on failure:
    * a failed read must not pass for an empty book. `columns` reads only those (large lists need a few of many).
    */
-  async getAll(table: string, businessId: string, options: { orderBy?: string; ascending?: boolean; columns?: readonly string[] } = {}): Promise<Row[]> {
+  async getAll(
+    table: string,
+    businessId: string,
+    options: { orderBy?: string; ascending?: boolean; columns?: readonly string[] } = {},
+  ): Promise<Row[]> {
     const db = await this.db;
     const selected = options.columns?.length ? options.columns.map(quoteIdentifier).join(', ') : '*';
     const sql = `SELECT ${selected} FROM ${quoteIdentifier(table)} WHERE business_id = ? AND (_sync_status IS NULL OR _sync_status != 'pending_delete')`;
@@ -489,7 +551,12 @@ export class OfflineRepository {
    * The same rows as `getAll` with only `columns`, one array per column: the way to read a large list, as no
    * object is built per row. Throws on failure, so a caller can tell an empty book from a failed read.
    */
-  async getAllColumns(table: string, businessId: string, columns: readonly string[], options: { orderBy?: string; ascending?: boolean } = {}): Promise<ColumnarRows> {
+  async getAllColumns(
+    table: string,
+    businessId: string,
+    columns: readonly string[],
+    options: { orderBy?: string; ascending?: boolean } = {},
+  ): Promise<ColumnarRows> {
     const db = await this.db;
     const sql = `SELECT ${columns.map(quoteIdentifier).join(', ')} FROM ${quoteIdentifier(table)} WHERE business_id = ? AND (_sync_status IS NULL OR _sync_status != 'pending_delete')`;
     const read = await db.queryColumns(sql, [businessId]);
@@ -534,7 +601,11 @@ export class OfflineRepository {
    * fails, rows (and removals) go one by one and the answer lists every one that could not be stored;
    * throws when none could.
    */
-  async bulkUpsertFromRemote(table: string, rows: readonly Row[], options: { businessId?: string; cleanDeleted?: boolean } = {}): Promise<MergeResult> {
+  async bulkUpsertFromRemote(
+    table: string,
+    rows: readonly Row[],
+    options: { businessId?: string; cleanDeleted?: boolean } = {},
+  ): Promise<MergeResult> {
     try {
       for (const r of rows) {
         if (typeof r.id !== 'string') throw new Error(`A ${table} row from the backend has no text id`);
@@ -542,7 +613,9 @@ export class OfflineRepository {
       const db = await this.db;
       const result = await db.transaction(async (tx) => {
         // Read inside the transaction, so a local write cannot slip in between the check and the merge.
-        const pendingRows = await tx.query<{ id: unknown }>(`SELECT id FROM ${quoteIdentifier(table)} WHERE _sync_status LIKE 'pending_%'`);
+        const pendingRows = await tx.query<{ id: unknown }>(
+          `SELECT id FROM ${quoteIdentifier(table)} WHERE _sync_status LIKE 'pending_%'`,
+        );
         const protectedIds = new Set(pendingRows.map((r) => String(r.id)));
         const now = utcNow();
         const removals: string[] = [];
@@ -565,7 +638,8 @@ export class OfflineRepository {
             // a few at a time, so a large merge never holds every row twice.
             const runs = new SyncedRuns(now, MERGE_CHUNK);
             const writes: Promise<void>[] = [];
-            const send = (run: RowRun) => writes.push(merge.insertRows(table, run.columns, run.values, { conflict: 'replace' }));
+            const send = (run: RowRun) =>
+              writes.push(merge.insertRows(table, run.columns, run.values, { conflict: 'replace' }));
             try {
               for (const remote of wanted) {
                 const full = runs.add(table === 'products' ? withPictureRule(remote, remote.id as string) : remote);
@@ -589,7 +663,13 @@ export class OfflineRepository {
         for (const remote of wanted) {
           const id = remote.id as string;
           try {
-            await tx.transaction((one) => one.insert(table, convertBoolsForSqlite(withoutNested({ ...remote, _sync_status: 'synced', _local_updated_at: now })), { conflict: 'replace' }));
+            await tx.transaction((one) =>
+              one.insert(
+                table,
+                convertBoolsForSqlite(withoutNested({ ...remote, _sync_status: 'synced', _local_updated_at: now })),
+                { conflict: 'replace' },
+              ),
+            );
           } catch (err) {
             notStored.push({ id, reason: errorText(err) });
           }
@@ -607,7 +687,9 @@ export class OfflineRepository {
         return { notStored } satisfies MergeResult;
       });
       if (result.notStored.length > 0) {
-        console.warn(`OfflineRepository bulkUpsertFromRemote (${table}): not stored ${result.notStored.map((n) => `${n.id}${n.removal ? ' (removal)' : ''}: ${n.reason}`).join('; ')}`);
+        console.warn(
+          `OfflineRepository bulkUpsertFromRemote (${table}): not stored ${result.notStored.map((n) => `${n.id}${n.removal ? ' (removal)' : ''}: ${n.reason}`).join('; ')}`,
+        );
       }
       return result;
     } catch (err) {
@@ -621,7 +703,9 @@ export class OfflineRepository {
     const seam = this.push();
     if (!seam.isOnline()) return;
     queueMicrotask(() => {
-      seam.pushPendingChanges().catch((err: unknown) => console.warn(`Sync push after a local write failed: ${errorText(err)}`));
+      seam
+        .pushPendingChanges()
+        .catch((err: unknown) => console.warn(`Sync push after a local write failed: ${errorText(err)}`));
     });
   }
 }
@@ -632,7 +716,9 @@ function withPictureRule(row: Row, id: string): Row {
   const current = row.image_url;
   if (typeof current === 'string' && current.trim() !== '') {
     const businessId = typeof row.business_id === 'string' ? row.business_id : undefined;
-    images.saveImage(id, current.trim(), { businessId }).catch((err: unknown) => console.warn(`Saving the picture of ${id} failed: ${errorText(err)}`));
+    images
+      .saveImage(id, current.trim(), { businessId })
+      .catch((err: unknown) => console.warn(`Saving the picture of ${id} failed: ${errorText(err)}`));
     return row;
   }
   const held = images.getImage(id)?.trim();

@@ -41,7 +41,11 @@ export function TemporaryStoreNotice() {
   const temporary = useStore(temporaryStore);
   if (!temporary) return null;
   return (
-    <Alert severity="error" role="alert" sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: (t) => t.zIndex.snackbar, borderRadius: 0 }}>
+    <Alert
+      severity="error"
+      role="alert"
+      sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: (t) => t.zIndex.snackbar, borderRadius: 0 }}
+    >
       {TEMPORARY_STORE_TEXT}
     </Alert>
   );

@@ -43,9 +43,20 @@ interface Sale {
 /** An item on the backend that both phones know, as a sale finds it. */
 async function stockedItem(d: Device, stock = 10): Promise<string> {
   const id = crypto.randomUUID();
-  await d.repository.insertLocal('products', id, { business_id: owner.businessId, name: 'Rusk ' + id.slice(0, 4), stock_quantity: stock });
+  await d.repository.insertLocal('products', id, {
+    business_id: owner.businessId,
+    name: 'Rusk ' + id.slice(0, 4),
+    stock_quantity: stock,
+  });
   // Stock is the sum of an item's movements, its opening included.
-  await d.repository.insertLocal('stock_movements', crypto.randomUUID(), { business_id: owner.businessId, product_id: id, direction: 'stock_in', quantity: stock, reference_type: 'opening', reason: 'opening' });
+  await d.repository.insertLocal('stock_movements', crypto.randomUUID(), {
+    business_id: owner.businessId,
+    product_id: id,
+    direction: 'stock_in',
+    quantity: stock,
+    reference_type: 'opening',
+    reason: 'opening',
+  });
   d.connectivity.isOnline = true;
   await d.engine.pushPendingChanges();
   d.connectivity.isOnline = false;
@@ -67,9 +78,29 @@ async function sell(d: Device, product: string, voucher: { id?: string; business
   const business = owner.businessId;
   await d.repository.transaction(
     async (w) => {
-      await w.insertLocal('invoices', sale.invoice, { business_id: business, invoice_number: 'INV-' + sale.invoice.slice(0, 6), total_amount: 90, paid_amount: 90, status: 'paid' });
-      for (const line of sale.lines) await w.insertLocal('invoice_items', line, { invoice_id: sale.invoice, product_name: 'Rusk', quantity: 1.5, unit_price: 30, total_price: 45 });
-      await w.insertLocal('stock_movements', sale.movement, { business_id: business, product_id: product, direction: 'out', quantity: 3, reference_type: 'invoice', reference_id: sale.invoice });
+      await w.insertLocal('invoices', sale.invoice, {
+        business_id: business,
+        invoice_number: 'INV-' + sale.invoice.slice(0, 6),
+        total_amount: 90,
+        paid_amount: 90,
+        status: 'paid',
+      });
+      for (const line of sale.lines)
+        await w.insertLocal('invoice_items', line, {
+          invoice_id: sale.invoice,
+          product_name: 'Rusk',
+          quantity: 1.5,
+          unit_price: 30,
+          total_price: 45,
+        });
+      await w.insertLocal('stock_movements', sale.movement, {
+        business_id: business,
+        product_id: product,
+        direction: 'out',
+        quantity: 3,
+        reference_type: 'invoice',
+        reference_id: sale.invoice,
+      });
       await w.insertLocal('vouchers', sale.voucher, {
         business_id: voucher.businessId ?? business,
         voucher_number: 'SV-' + sale.invoice.slice(0, 6),
@@ -77,7 +108,9 @@ async function sell(d: Device, product: string, voucher: { id?: string; business
         voucher_date: '2026-12-28',
         total_amount: 90,
       });
-      const [row] = await w.query<{ stock_quantity: number }>('SELECT stock_quantity FROM products WHERE id = ?', [product]);
+      const [row] = await w.query<{ stock_quantity: number }>('SELECT stock_quantity FROM products WHERE id = ?', [
+        product,
+      ]);
       await w.updateLocal('products', product, { stock_quantity: Number(row?.stock_quantity ?? 0) - 3 });
     },
     { postingId: sale.postingId },
@@ -88,18 +121,40 @@ async function sell(d: Device, product: string, voucher: { id?: string; business
 /** What a phone holds of a sale: every row, or none but the item. */
 async function heldOf(d: Device, sale: Sale, product: string) {
   const count = async (table: string, ids: readonly string[]) =>
-    Number((await d.db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE id IN (${ids.map(() => '?').join(', ')})`, ids))[0]?.n ?? 0);
-  const [item] = await d.db.query<{ stock_quantity: number }>('SELECT stock_quantity FROM products WHERE id = ?', [product]);
-  return { invoice: await count('invoices', [sale.invoice]), lines: await count('invoice_items', sale.lines), movement: await count('stock_movements', [sale.movement]), stock: item?.stock_quantity };
+    Number(
+      (
+        await d.db.query<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM ${table} WHERE id IN (${ids.map(() => '?').join(', ')})`,
+          ids,
+        )
+      )[0]?.n ?? 0,
+    );
+  const [item] = await d.db.query<{ stock_quantity: number }>('SELECT stock_quantity FROM products WHERE id = ?', [
+    product,
+  ]);
+  return {
+    invoice: await count('invoices', [sale.invoice]),
+    lines: await count('invoice_items', sale.lines),
+    movement: await count('stock_movements', [sale.movement]),
+    stock: item?.stock_quantity,
+  };
 }
 
 const WHOLE = (stock: number) => ({ invoice: 1, lines: 2, movement: 1, stock });
 const NONE = (stock: number) => ({ invoice: 0, lines: 0, movement: 0, stock });
 
 async function onBackend(sale: Sale) {
-  const has = async (table: string, id: string) => (await backendRows(server, table, owner.businessId)).some((r) => r.id === id);
-  const lines = (await server.ctx.db.query('select id from public.invoice_items where invoice_id::text = $1', [sale.invoice])).rows.length;
-  return { invoice: await has('invoices', sale.invoice), lines, movement: await has('stock_movements', sale.movement), voucher: await has('vouchers', sale.voucher) };
+  const has = async (table: string, id: string) =>
+    (await backendRows(server, table, owner.businessId)).some((r) => r.id === id);
+  const lines = (
+    await server.ctx.db.query('select id from public.invoice_items where invoice_id::text = $1', [sale.invoice])
+  ).rows.length;
+  return {
+    invoice: await has('invoices', sale.invoice),
+    lines,
+    movement: await has('stock_movements', sale.movement),
+    voucher: await has('vouchers', sale.voucher),
+  };
 }
 
 async function queueOf(d: Device, postingId: string) {
@@ -111,7 +166,13 @@ async function queueOf(d: Device, postingId: string) {
 
 async function tombstonedVoucher(d: Device): Promise<string> {
   const id = crypto.randomUUID();
-  await d.repository.insertLocal('vouchers', id, { business_id: owner.businessId, voucher_number: 'SV-GONE', voucher_type: 'sales', voucher_date: '2026-12-27', total_amount: 5 });
+  await d.repository.insertLocal('vouchers', id, {
+    business_id: owner.businessId,
+    voucher_number: 'SV-GONE',
+    voucher_type: 'sales',
+    voucher_date: '2026-12-27',
+    total_amount: 5,
+  });
   d.connectivity.isOnline = true;
   await d.engine.pushPendingChanges();
   await d.repository.deleteLocal('vouchers', id);
@@ -124,29 +185,32 @@ describe('a posting on the backend', () => {
   it.each([
     ['a tombstoned id', 'PT409', async (d: Device) => ({ id: await tombstonedVoucher(d) })],
     ['a business the phone may not write (policy)', '42501', async () => ({ businessId: crypto.randomUUID() })],
-  ])('whose fifth row is refused for %s lands nothing, stays queued with why, and the next posting lands', async (_case, code, fifth) => {
-    const [a, b] = [await device(), await device()];
-    const [product, other] = [await stockedItem(a), await stockedItem(a)];
-    const refused = await sell(a, product, await fifth(a));
-    // Another item: a sale of the same one would depend on the refused sale's stock.
-    const next = await sell(a, other);
-    a.connectivity.isOnline = true;
-    await a.engine.pushPendingChanges();
+  ])(
+    'whose fifth row is refused for %s lands nothing, stays queued with why, and the next posting lands',
+    async (_case, code, fifth) => {
+      const [a, b] = [await device(), await device()];
+      const [product, other] = [await stockedItem(a), await stockedItem(a)];
+      const refused = await sell(a, product, await fifth(a));
+      // Another item: a sale of the same one would depend on the refused sale's stock.
+      const next = await sell(a, other);
+      a.connectivity.isOnline = true;
+      await a.engine.pushPendingChanges();
 
-    expect(await onBackend(refused)).toEqual({ invoice: false, lines: 0, movement: false, voucher: false });
-    expect(await onBackend(next)).toEqual({ invoice: true, lines: 2, movement: true, voucher: true });
-    const queued = await queueOf(a, refused.postingId);
-    expect(queued.length).toBeGreaterThanOrEqual(5);
-    for (const item of queued) {
-      expect(item.status).toBe('failed');
-      expect(item.error_message).toMatch(item.table_name === 'vouchers' ? code : /^Held back: vouchers\//);
-    }
-    // The other phone holds the sale that landed whole and nothing of the refused one.
-    b.connectivity.isOnline = true;
-    await b.engine.pullRemoteChanges(owner.businessId);
-    expect(await heldOf(b, next, other)).toEqual(WHOLE(7));
-    expect(await heldOf(b, refused, product)).toMatchObject({ invoice: 0, lines: 0, movement: 0 });
-  });
+      expect(await onBackend(refused)).toEqual({ invoice: false, lines: 0, movement: false, voucher: false });
+      expect(await onBackend(next)).toEqual({ invoice: true, lines: 2, movement: true, voucher: true });
+      const queued = await queueOf(a, refused.postingId);
+      expect(queued.length).toBeGreaterThanOrEqual(5);
+      for (const item of queued) {
+        expect(item.status).toBe('failed');
+        expect(item.error_message).toMatch(item.table_name === 'vouchers' ? code : /^Held back: vouchers\//);
+      }
+      // The other phone holds the sale that landed whole and nothing of the refused one.
+      b.connectivity.isOnline = true;
+      await b.engine.pullRemoteChanges(owner.businessId);
+      expect(await heldOf(b, next, other)).toEqual(WHOLE(7));
+      expect(await heldOf(b, refused, product)).toMatchObject({ invoice: 0, lines: 0, movement: 0 });
+    },
+  );
 
   it('is read whole by a phone whose pull it lands in the middle of', async () => {
     const [a, b] = [await device(), await device()];
@@ -185,7 +249,12 @@ describe('a posting on the backend', () => {
     await a.engine.pushPendingChanges();
     a.connectivity.faults = null;
 
-    expect(await onBackend(sale)).toEqual({ invoice: applied, lines: applied ? 2 : 0, movement: applied, voucher: applied });
+    expect(await onBackend(sale)).toEqual({
+      invoice: applied,
+      lines: applied ? 2 : 0,
+      movement: applied,
+      voucher: applied,
+    });
     // No answer says nothing about the items: all still queued, no try used up.
     expect((await queueOf(a, sale.postingId)).map((q) => q.retry_count)).toEqual([0, 0, 0, 0, 0, 0]);
     b.connectivity.isOnline = true;
@@ -194,10 +263,15 @@ describe('a posting on the backend', () => {
 
     await a.engine.pushPendingChanges();
     expect(await a.queue.getPendingCount()).toBe(0);
-    expect((await server.ctx.db.query('select id from public.invoice_items where invoice_id::text = $1', [sale.invoice])).rows).toHaveLength(2);
+    expect(
+      (await server.ctx.db.query('select id from public.invoice_items where invoice_id::text = $1', [sale.invoice]))
+        .rows,
+    ).toHaveLength(2);
     await b.engine.pullRemoteChanges(owner.businessId);
     expect(await heldOf(b, sale, product)).toEqual(WHOLE(7));
-    expect((await backendRows(server, 'stock_movements', owner.businessId)).filter((r) => r.reference_id === sale.invoice)).toHaveLength(1);
+    expect(
+      (await backendRows(server, 'stock_movements', owner.businessId)).filter((r) => r.reference_id === sale.invoice),
+    ).toHaveLength(1);
   });
 });
 
@@ -205,35 +279,58 @@ describe('a write the backend refuses for good', () => {
   it.each([
     ['a posting', true],
     ['an item queued before postings', false],
-  ])('is set aside as %s once past the retry limit: marked, listed with why, no longer counted', async (_case, asPosting) => {
-    const d = await device();
-    (d.engine as unknown as { sleep: (ms: number) => Promise<void> }).sleep = async () => undefined;
-    const id = crypto.randomUUID();
-    const row = { business_id: crypto.randomUUID(), name: 'Stranger', phone_number: '03001234567' };
-    if (asPosting) await d.repository.transaction((w) => w.insertLocal('customers', id, row), { postingId: crypto.randomUUID() });
-    else await d.repository.insertLocal('customers', id, row);
-    d.connectivity.isOnline = true;
-    await d.engine.pushPendingChanges();
-    expect(await d.queue.getPendingCount()).toBe(1);
+  ])(
+    'is set aside as %s once past the retry limit: marked, listed with why, no longer counted',
+    async (_case, asPosting) => {
+      const d = await device();
+      (d.engine as unknown as { sleep: (ms: number) => Promise<void> }).sleep = async () => undefined;
+      const id = crypto.randomUUID();
+      const row = { business_id: crypto.randomUUID(), name: 'Stranger', phone_number: '03001234567' };
+      if (asPosting)
+        await d.repository.transaction((w) => w.insertLocal('customers', id, row), { postingId: crypto.randomUUID() });
+      else await d.repository.insertLocal('customers', id, row);
+      d.connectivity.isOnline = true;
+      await d.engine.pushPendingChanges();
+      expect(await d.queue.getPendingCount()).toBe(1);
 
-    await d.db.execute('UPDATE _sync_queue SET retry_count = ?', [MAX_RETRIES]);
-    await d.engine.pushPendingChanges();
-    expect(await d.queue.getPendingCount()).toBe(0);
-    expect(await d.queue.getSetAside()).toEqual([expect.objectContaining({ tableName: 'customers', recordId: id, operation: 'insert', reason: expect.stringMatching(/42501|row-level security|denied/i) })]);
-    expect((await d.db.query('SELECT _sync_status FROM customers WHERE id = ?', [id]))[0]).toEqual({ _sync_status: 'refused' });
-    // Set aside, it is not sent again.
-    const before = d.connectivity.requests;
-    await d.engine.pushPendingChanges();
-    expect(d.connectivity.requests).toBe(before);
-  });
+      await d.db.execute('UPDATE _sync_queue SET retry_count = ?', [MAX_RETRIES]);
+      await d.engine.pushPendingChanges();
+      expect(await d.queue.getPendingCount()).toBe(0);
+      expect(await d.queue.getSetAside()).toEqual([
+        expect.objectContaining({
+          tableName: 'customers',
+          recordId: id,
+          operation: 'insert',
+          reason: expect.stringMatching(/42501|row-level security|denied/i),
+        }),
+      ]);
+      expect((await d.db.query('SELECT _sync_status FROM customers WHERE id = ?', [id]))[0]).toEqual({
+        _sync_status: 'refused',
+      });
+      // Set aside, it is not sent again.
+      const before = d.connectivity.requests;
+      await d.engine.pushPendingChanges();
+      expect(d.connectivity.requests).toBe(before);
+    },
+  );
 
   it('is not set aside while the backend only fails for a while', async () => {
     const d = await device();
     (d.engine as unknown as { sleep: (ms: number) => Promise<void> }).sleep = async () => undefined;
-    await d.repository.transaction((w) => w.insertLocal('customers', crypto.randomUUID(), { business_id: owner.businessId, name: 'Later', phone_number: '0300' }), { postingId: crypto.randomUUID() });
+    await d.repository.transaction(
+      (w) =>
+        w.insertLocal('customers', crypto.randomUUID(), {
+          business_id: owner.businessId,
+          name: 'Later',
+          phone_number: '0300',
+        }),
+      { postingId: crypto.randomUUID() },
+    );
     await d.db.execute('UPDATE _sync_queue SET retry_count = ?', [MAX_RETRIES]);
     d.connectivity.isOnline = true;
-    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(JSON.stringify({ message: 'unavailable' }), { status: 503 }));
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+      new Response(JSON.stringify({ message: 'unavailable' }), { status: 503 }),
+    );
     await d.engine.pushPendingChanges();
     vi.restoreAllMocks();
     expect(await d.queue.getSetAside()).toEqual([]);
@@ -244,9 +341,18 @@ describe('a write the backend refuses for good', () => {
 describe('a bulk import', () => {
   it('goes as postings of bounded size, each landing whole', async () => {
     const d = await device();
-    const rows = Array.from({ length: BULK_POSTING_ROWS * 2 + 5 }, (_, i) => ({ id: crypto.randomUUID(), business_id: owner.businessId, name: 'Bulk ' + i, phone_number: '0300' + i }));
-    await d.repository.transaction((w) => w.insertMany('customers', rows, { queue: (row) => row }), { postingId: crypto.randomUUID() });
-    const sizes = await d.db.query<{ n: number }>('SELECT COUNT(*) AS n FROM _sync_queue GROUP BY posting_id ORDER BY n DESC');
+    const rows = Array.from({ length: BULK_POSTING_ROWS * 2 + 5 }, (_, i) => ({
+      id: crypto.randomUUID(),
+      business_id: owner.businessId,
+      name: 'Bulk ' + i,
+      phone_number: '0300' + i,
+    }));
+    await d.repository.transaction((w) => w.insertMany('customers', rows, { queue: (row) => row }), {
+      postingId: crypto.randomUUID(),
+    });
+    const sizes = await d.db.query<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM _sync_queue GROUP BY posting_id ORDER BY n DESC',
+    );
     expect(sizes.map((s) => Number(s.n))).toEqual([BULK_POSTING_ROWS, BULK_POSTING_ROWS, 5]);
     d.connectivity.isOnline = true;
     await d.engine.pushPendingChanges();

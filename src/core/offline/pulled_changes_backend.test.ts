@@ -73,12 +73,27 @@ describe('pulled changes', () => {
     const a = await device();
     const b = await device();
     const invoiceId = crypto.randomUUID();
-    await a.repository.insertLocal('invoices', invoiceId, { business_id: owner.businessId, invoice_number: 'INV-FULL-1', total_amount: 90, paid_amount: 90, status: 'paid' });
-    await a.repository.insertLocal('invoice_items', crypto.randomUUID(), { invoice_id: invoiceId, product_name: 'Rusk', quantity: 3, unit_price: 30, total_price: 90 });
+    await a.repository.insertLocal('invoices', invoiceId, {
+      business_id: owner.businessId,
+      invoice_number: 'INV-FULL-1',
+      total_amount: 90,
+      paid_amount: 90,
+      status: 'paid',
+    });
+    await a.repository.insertLocal('invoice_items', crypto.randomUUID(), {
+      invoice_id: invoiceId,
+      product_name: 'Rusk',
+      quantity: 3,
+      unit_price: 30,
+      total_price: 90,
+    });
     await a.engine.pushPendingChanges();
     const linesWhenTold: number[] = [];
     b.engine.pulledStream.listen((c) => {
-      if (c.table === 'invoices') void b.db.query('SELECT id FROM invoice_items WHERE invoice_id = ?', [invoiceId]).then((r) => linesWhenTold.push(r.length));
+      if (c.table === 'invoices')
+        void b.db
+          .query('SELECT id FROM invoice_items WHERE invoice_id = ?', [invoiceId])
+          .then((r) => linesWhenTold.push(r.length));
     });
     await b.engine.pullRemoteChanges(owner.businessId);
     await until(() => linesWhenTold.length > 0);
@@ -94,7 +109,9 @@ describe('pulled changes', () => {
     const invoiceId = crypto.randomUUID();
     b.engine.pulledStream.listen((c) => {
       if (c.table === 'invoices' && c.puts.some((r) => r.id === invoiceId))
-        void b.db.query('SELECT id FROM invoice_items WHERE invoice_id = ?', [invoiceId]).then((r) => linesWhenTold.push(r.length));
+        void b.db
+          .query('SELECT id FROM invoice_items WHERE invoice_id = ?', [invoiceId])
+          .then((r) => linesWhenTold.push(r.length));
     });
     await b.engine.changes.follow(owner.businessId);
     // The channel's join is answered before the first notice can be heard.
@@ -110,7 +127,13 @@ describe('pulled changes', () => {
       paid_amount: 500,
       status: 'paid',
     });
-    await a.repository.insertLocal('invoice_items', lineId, { invoice_id: invoiceId, product_name: 'Tea', quantity: 2, unit_price: 250, total_price: 500 });
+    await a.repository.insertLocal('invoice_items', lineId, {
+      invoice_id: invoiceId,
+      product_name: 'Tea',
+      quantity: 2,
+      unit_price: 250,
+      total_price: 500,
+    });
     await a.engine.pushPendingChanges();
 
     await until(async () => (await b.db.query('SELECT id FROM customers WHERE id = ?', [partyId])).length === 1);

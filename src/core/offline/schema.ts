@@ -49,7 +49,16 @@ const TABLES: Record<string, TableShape> = {
     constraint: 'UNIQUE(table_name, record_id, operation, status)',
   },
   businesses: {
-    columns: [ID, ['owner_id', 'TEXT'], ['name', 'TEXT NOT NULL'], ['business_type', 'TEXT'], ['address', 'TEXT'], ['phone', 'TEXT'], ['logo_url', 'TEXT'], CREATED],
+    columns: [
+      ID,
+      ['owner_id', 'TEXT'],
+      ['name', 'TEXT NOT NULL'],
+      ['business_type', 'TEXT'],
+      ['address', 'TEXT'],
+      ['phone', 'TEXT'],
+      ['logo_url', 'TEXT'],
+      CREATED,
+    ],
   },
   customers: {
     columns: [
@@ -72,7 +81,17 @@ const TABLES: Record<string, TableShape> = {
   },
   suppliers: {
     // is_archived and photo_url are appended by the open step and the version-4 step.
-    columns: [ID, BIZ, ['name', 'TEXT NOT NULL'], ['phone_number', 'TEXT NOT NULL'], ['address', 'TEXT'], ['notes', 'TEXT'], ['cached_balance', 'REAL DEFAULT 0.0'], ['last_transaction_date', 'TEXT'], CREATED],
+    columns: [
+      ID,
+      BIZ,
+      ['name', 'TEXT NOT NULL'],
+      ['phone_number', 'TEXT NOT NULL'],
+      ['address', 'TEXT'],
+      ['notes', 'TEXT'],
+      ['cached_balance', 'REAL DEFAULT 0.0'],
+      ['last_transaction_date', 'TEXT'],
+      CREATED,
+    ],
   },
   transactions: {
     columns: [
@@ -126,7 +145,15 @@ const TABLES: Record<string, TableShape> = {
     ],
   },
   expenses: {
-    columns: [ID, BIZ, ['amount', 'REAL NOT NULL'], ['category', 'TEXT'], ['description', 'TEXT'], ['expense_date', 'TEXT NOT NULL'], CREATED],
+    columns: [
+      ID,
+      BIZ,
+      ['amount', 'REAL NOT NULL'],
+      ['category', 'TEXT'],
+      ['description', 'TEXT'],
+      ['expense_date', 'TEXT NOT NULL'],
+      CREATED,
+    ],
   },
   products: {
     columns: [
@@ -209,7 +236,15 @@ const TABLES: Record<string, TableShape> = {
     ],
   },
   staff_attendance: {
-    columns: [ID, BIZ, ['staff_id', 'TEXT NOT NULL'], ['date', 'TEXT NOT NULL'], ['status', 'TEXT NOT NULL'], ['notes', 'TEXT'], CREATED],
+    columns: [
+      ID,
+      BIZ,
+      ['staff_id', 'TEXT NOT NULL'],
+      ['date', 'TEXT NOT NULL'],
+      ['status', 'TEXT NOT NULL'],
+      ['notes', 'TEXT'],
+      CREATED,
+    ],
     constraint: 'UNIQUE(business_id, staff_id, date)',
   },
   // The device's own staff payments; other devices learn them from the shared list, never from the backend.
@@ -304,7 +339,16 @@ const TABLES: Record<string, TableShape> = {
     ],
   },
   installment_payments: {
-    columns: [ID, BIZ, ['installment_id', 'TEXT NOT NULL'], ['amount_paid', 'REAL NOT NULL'], ['payment_method', "TEXT DEFAULT 'cash'"], ['receipt_number', 'TEXT'], ['notes', 'TEXT'], CREATED],
+    columns: [
+      ID,
+      BIZ,
+      ['installment_id', 'TEXT NOT NULL'],
+      ['amount_paid', 'REAL NOT NULL'],
+      ['payment_method', "TEXT DEFAULT 'cash'"],
+      ['receipt_number', 'TEXT'],
+      ['notes', 'TEXT'],
+      CREATED,
+    ],
   },
   reminders: {
     columns: [
@@ -324,10 +368,28 @@ const TABLES: Record<string, TableShape> = {
   },
   bank_accounts: {
     // logo_url is appended by the version-4 step.
-    columns: [ID, BIZ, ['bank_name', 'TEXT NOT NULL'], ['bank_code', 'TEXT'], ['account_number', 'TEXT'], ['account_title', 'TEXT'], ['cached_balance', 'REAL DEFAULT 0.0'], CREATED],
+    columns: [
+      ID,
+      BIZ,
+      ['bank_name', 'TEXT NOT NULL'],
+      ['bank_code', 'TEXT'],
+      ['account_number', 'TEXT'],
+      ['account_title', 'TEXT'],
+      ['cached_balance', 'REAL DEFAULT 0.0'],
+      CREATED,
+    ],
   },
   loyalty_points: {
-    columns: [ID, BIZ, ['customer_id', 'TEXT'], ['customer_name', 'TEXT'], ['points', 'INTEGER DEFAULT 0'], ['type', 'TEXT'], ['notes', 'TEXT'], CREATED],
+    columns: [
+      ID,
+      BIZ,
+      ['customer_id', 'TEXT'],
+      ['customer_name', 'TEXT'],
+      ['points', 'INTEGER DEFAULT 0'],
+      ['type', 'TEXT'],
+      ['notes', 'TEXT'],
+      CREATED,
+    ],
   },
   custom_categories: {
     columns: [ID, BIZ, ['category_type', 'TEXT NOT NULL'], ['name', 'TEXT NOT NULL'], CREATED],
@@ -401,7 +463,16 @@ const TABLES: Record<string, TableShape> = {
   },
   voucher_audit_logs: {
     sync: false,
-    columns: [ID, ['voucher_id', 'TEXT NOT NULL'], BIZ, ['action', 'TEXT NOT NULL'], ['user_id', 'TEXT'], ['user_name', 'TEXT'], ['details', 'TEXT'], ['timestamp', 'TEXT NOT NULL']],
+    columns: [
+      ID,
+      ['voucher_id', 'TEXT NOT NULL'],
+      BIZ,
+      ['action', 'TEXT NOT NULL'],
+      ['user_id', 'TEXT'],
+      ['user_name', 'TEXT'],
+      ['details', 'TEXT'],
+      ['timestamp', 'TEXT NOT NULL'],
+    ],
   },
   fbr_settings: {
     columns: [
@@ -648,7 +719,13 @@ export const CREATE_STEP_INDEXES: readonly string[] = [
   index('idx_sync_queue_status', '_sync_queue', 'status'),
 ];
 
-export const V4_TABLES: readonly string[] = ['item_attributes', 'pos_held_bills', 'pos_shifts', 'pos_settings', 'barcode_settings'].map(table);
+export const V4_TABLES: readonly string[] = [
+  'item_attributes',
+  'pos_held_bills',
+  'pos_shifts',
+  'pos_settings',
+  'barcode_settings',
+].map(table);
 
 export const V4_INDEXES: readonly string[] = [
   index('idx_products_barcode', 'products', 'business_id, barcode'),
@@ -708,8 +785,23 @@ export const LATER_PRODUCT_COLUMNS: readonly string[] = [
 const V4_ADDED_COLUMNS: readonly (readonly [string, readonly string[]])[] = [
   ['products', LATER_PRODUCT_COLUMNS],
   ['stock_movements', ['reason', 'unit_name', 'batch_number', 'previous_stock', 'new_stock']],
-  ['invoices', ['paid_amount', 'other_charges', 'payment_method', 'notes', 'price_tier', 'cashier_name', 'shift_id', 'returned_from_invoice_id']],
-  ['invoice_items', ['product_name', 'unit_name', 'unit_multiplier', 'discount_amount', 'tax_amount', 'imei_serial', 'batch_number']],
+  [
+    'invoices',
+    [
+      'paid_amount',
+      'other_charges',
+      'payment_method',
+      'notes',
+      'price_tier',
+      'cashier_name',
+      'shift_id',
+      'returned_from_invoice_id',
+    ],
+  ],
+  [
+    'invoice_items',
+    ['product_name', 'unit_name', 'unit_multiplier', 'discount_amount', 'tax_amount', 'imei_serial', 'batch_number'],
+  ],
   ['customers', ['photo_url']],
 ];
 
@@ -721,7 +813,10 @@ export const V4_COLUMN_ADDITIONS: readonly string[] = [
 ];
 
 /** Upgrade from version 1. */
-export const V2_COLUMN_ADDITIONS: readonly string[] = [addColumn('products', 'image_url', 'TEXT'), addColumn('products', 'expiry_date', 'TEXT')];
+export const V2_COLUMN_ADDITIONS: readonly string[] = [
+  addColumn('products', 'image_url', 'TEXT'),
+  addColumn('products', 'expiry_date', 'TEXT'),
+];
 
 /** Upgrade from versions 1 and 2: one block. */
 export const V3_BLOCK: readonly string[] = [
@@ -748,14 +843,36 @@ export const OPEN_SINGLE_ADDITIONS: readonly string[] = [
 export type OpenStep = { create: string } | { add: string };
 
 const creates = (...sql: string[]): OpenStep[] => sql.map((s) => ({ create: s }));
-const adds = (t: string, cols: readonly string[]): OpenStep[] => cols.map((c) => ({ add: addColumn(t, c, declOf(t, c)) }));
+const adds = (t: string, cols: readonly string[]): OpenStep[] =>
+  cols.map((c) => ({ add: addColumn(t, c, declOf(t, c)) }));
 
-const EARLIER_INVOICES = ['id', 'business_id', 'customer_id', 'invoice_number', 'total_amount', 'discount', 'tax_amount', 'status', 'due_date', 'signature_url', 'created_at'];
+const EARLIER_INVOICES = [
+  'id',
+  'business_id',
+  'customer_id',
+  'invoice_number',
+  'total_amount',
+  'discount',
+  'tax_amount',
+  'status',
+  'due_date',
+  'signature_url',
+  'created_at',
+];
 const EARLIER_INVOICE_ITEMS = ['id', 'invoice_id', 'product_id', 'quantity', 'unit_price', 'total_price'];
 
 export const OPEN_BLOCK_A: readonly OpenStep[] = [
   ...creates(table('expense_accounts'), table('expense_entries'), table('installments'), table('installment_payments')),
-  ...adds('installments', ['customer_phone', 'item_name', 'down_payment', 'financed_amount', 'frequency', 'guarantor_name', 'guarantor_phone', 'schedule_json']),
+  ...adds('installments', [
+    'customer_phone',
+    'item_name',
+    'down_payment',
+    'financed_amount',
+    'frequency',
+    'guarantor_name',
+    'guarantor_phone',
+    'schedule_json',
+  ]),
   ...adds('installment_payments', ['receipt_number']),
   ...creates(
     table('reminders'),

@@ -64,7 +64,10 @@ export function watchHalfPostings(server: TestServer): { findings: string[]; sto
   const findings: string[] = [];
   const owner = new Map<string, string>();
   const postings = new Map<string, { origin: object; records: Set<string> }>();
-  const proto = SyncEngine.prototype as unknown as { pushPass: () => Promise<void>; pullRemoteChanges: (b: string) => Promise<void> };
+  const proto = SyncEngine.prototype as unknown as {
+    pushPass: () => Promise<void>;
+    pullRemoteChanges: (b: string) => Promise<void>;
+  };
   const realPass = proto.pushPass;
   const realPull = proto.pullRemoteChanges;
   proto.pushPass = async function (this: Watched) {
@@ -93,7 +96,12 @@ export function watchHalfPostings(server: TestServer): { findings: string[]; sto
       let k = 0;
       for (const key of p.records) {
         const [table, id] = key.split('/') as [string, string];
-        if (!held[k++] && (await server.ctx.db.query(`select 1 from public.${quoteIdentifier(table)} where id::text = $1`, [id])).rows.length > 0) lacking.push(key);
+        if (
+          !held[k++] &&
+          (await server.ctx.db.query(`select 1 from public.${quoteIdentifier(table)} where id::text = $1`, [id])).rows
+            .length > 0
+        )
+          lacking.push(key);
       }
       if (lacking.length > 0) findings.push(`posting ${postingId} read half after a pull: lacks ${lacking.join(', ')}`);
     }

@@ -64,7 +64,12 @@ describe('SerialSqlDriver', () => {
       { sql: 'UPDATE t SET n = n + 1 WHERE id = ?', params: ['a'] },
       { sql: 'SELECT n FROM t WHERE id = ?', params: ['a'], read: true },
     ]);
-    expect(results).toEqual([{ changes: 1, lastInsertRowid: 1 }, [{ id: 'a', n: 1 }], { changes: 1, lastInsertRowid: 1 }, [{ n: 2 }]]);
+    expect(results).toEqual([
+      { changes: 1, lastInsertRowid: 1 },
+      [{ id: 'a', n: 1 }],
+      { changes: 1, lastInsertRowid: 1 },
+      [{ n: 2 }],
+    ]);
 
     const failing = [
       { sql: 'INSERT INTO t (id) VALUES (?)', params: ['b'] },
@@ -94,7 +99,9 @@ describe('SerialSqlDriver', () => {
     const db = await withTable();
     await db.insert('t', { id: 'a', flag: true });
     await db.insert('t', { id: 'b', flag: false });
-    expect(await db.select('t', { columns: ['id', 'flag'], orderBy: 'id DESC', limit: 1 })).toEqual([{ id: 'b', flag: 0 }]);
+    expect(await db.select('t', { columns: ['id', 'flag'], orderBy: 'id DESC', limit: 1 })).toEqual([
+      { id: 'b', flag: 0 },
+    ]);
     expect(await db.update('t', { n: 5 }, 'flag = ?', [1])).toBe(1);
     expect(await db.delete('t')).toBe(2);
     await expect(db.insert('t', { id: 'c', n: { nested: 1 } })).rejects.toThrow(/cannot store/);
@@ -129,20 +136,35 @@ describe('SerialSqlDriver', () => {
       new Uint8Array([0, 255, 7]),
     ];
     for (const [n, x] of values.entries()) {
-      await db.execute('INSERT INTO v (n, x) VALUES (?, ?)', [n, typeof x === 'number' && !Number.isSafeInteger(x) && Number.isInteger(x) ? BigInt(x) : x]);
+      await db.execute('INSERT INTO v (n, x) VALUES (?, ?)', [
+        n,
+        typeof x === 'number' && !Number.isSafeInteger(x) && Number.isInteger(x) ? BigInt(x) : x,
+      ]);
     }
     // Past the texts a column keeps, repeats still read back as they are.
     const many = Array.from({ length: 2100 }, (_, i) => `t${i % 2060}`);
     for (const [n, x] of many.entries()) await db.execute('INSERT INTO v (n, x) VALUES (?, ?)', [values.length + n, x]);
     const back = (await db.query<{ x: unknown }>('SELECT x FROM v ORDER BY n')).map((r) => r.x);
-    const wanted = [...values.map((x) => (typeof x === 'number' && !Number.isSafeInteger(x) && Number.isInteger(x) ? BigInt(x) : x)), ...many];
+    const wanted = [
+      ...values.map((x) => (typeof x === 'number' && !Number.isSafeInteger(x) && Number.isInteger(x) ? BigInt(x) : x)),
+      ...many,
+    ];
     expect(back).toEqual(wanted);
     expect((await db.queryColumns('SELECT x FROM v ORDER BY n')).columns).toEqual([wanted]);
     // A row's cell that spells the cell before it, or nearly does.
-    const pairs = [['2026-03-05T10:00:00.000', '2026-03-05T10:00:00.000'], ['ab', 'ac'], ['é', 'é'], [null, 'x'], ['x', 'x']];
+    const pairs = [
+      ['2026-03-05T10:00:00.000', '2026-03-05T10:00:00.000'],
+      ['ab', 'ac'],
+      ['é', 'é'],
+      [null, 'x'],
+      ['x', 'x'],
+    ];
     await db.execute('CREATE TABLE p (n INTEGER PRIMARY KEY, a, b)');
     for (const [n, [a, b]] of pairs.entries()) await db.execute('INSERT INTO p VALUES (?, ?, ?)', [n, a!, b!]);
-    expect((await db.queryColumns('SELECT a, b FROM p ORDER BY n')).columns).toEqual([pairs.map((r) => r[0]), pairs.map((r) => r[1])]);
+    expect((await db.queryColumns('SELECT a, b FROM p ORDER BY n')).columns).toEqual([
+      pairs.map((r) => r[0]),
+      pairs.map((r) => r[1]),
+    ]);
   });
 
   it.each([
@@ -152,8 +174,27 @@ describe('SerialSqlDriver', () => {
     const db = await openInMemory();
     const names = Array.from({ length: width - 1 }, (_, c) => `c${c}`);
     await db.execute(`CREATE TABLE w (n INTEGER PRIMARY KEY, ${names.join(', ')})`);
-    const kinds = ['same', 'same', 'é', 'چینی ۱۲ کلو', '', 'x'.repeat(5000), 'short', 0, -7, 2 ** 40, 2n ** 62n, 12.5, null, new Uint8Array([0, 255, 7]), true];
-    const rows = Array.from({ length: count }, (_, r) => [r, ...names.map((_, c) => (c === 0 ? 'constant' : c === 1 ? `row ${r}` : kinds[(r + c) % kinds.length]!))]);
+    const kinds = [
+      'same',
+      'same',
+      'é',
+      'چینی ۱۲ کلو',
+      '',
+      'x'.repeat(5000),
+      'short',
+      0,
+      -7,
+      2 ** 40,
+      2n ** 62n,
+      12.5,
+      null,
+      new Uint8Array([0, 255, 7]),
+      true,
+    ];
+    const rows = Array.from({ length: count }, (_, r) => [
+      r,
+      ...names.map((_, c) => (c === 0 ? 'constant' : c === 1 ? `row ${r}` : kinds[(r + c) % kinds.length]!)),
+    ]);
     await db.insertRows('w', ['n', ...names], rows.flat());
     const back = await db.queryColumns(`SELECT * FROM w ORDER BY n`);
     expect(back.length).toBe(count);
@@ -172,7 +213,9 @@ describe('SerialSqlDriver', () => {
     await db.transaction(async (tx) => {
       await tx.insert('t', { id: 'kept', n: 0 });
       await expect(tx.insertRows('t', ['id'], ['x', 'x'])).rejects.toThrow(/UNIQUE/);
-      await tx.insertRows('t', ['id', 'n', 'flag'], ['a', 1, true, 'b', 2, false, 'a', 3, null], { conflict: 'replace' });
+      await tx.insertRows('t', ['id', 'n', 'flag'], ['a', 1, true, 'b', 2, false, 'a', 3, null], {
+        conflict: 'replace',
+      });
     });
     expect(await db.select('t', { orderBy: 'id' })).toEqual([
       { id: 'a', n: 3, flag: null },

@@ -71,7 +71,12 @@ export interface SqlExecutor {
   /** Inserts one row; returns its row id. */
   insert(table: string, values: Row, options?: { conflict?: ConflictMode }): Promise<number>;
   /** Inserts rows of the same `columns`, `values` row after row: all or none. */
-  insertRows(table: string, columns: readonly string[], values: readonly SqlValue[], options?: { conflict?: ConflictMode }): Promise<void>;
+  insertRows(
+    table: string,
+    columns: readonly string[],
+    values: readonly SqlValue[],
+    options?: { conflict?: ConflictMode },
+  ): Promise<void>;
   /** Updates rows matching `where`; returns the number changed. */
   update(table: string, values: Row, where: string, whereArgs?: readonly SqlValue[]): Promise<number>;
   /** Deletes rows matching `where` (all rows without one); returns the number deleted. */
@@ -126,7 +131,11 @@ function insertVerb(conflict: ConflictMode | undefined): string {
  * The INSERT of one row. `computed` adds a column whose value is an SQL expression with its own values,
  * worked out by the database when the row is written.
  */
-export function insertStatement(table: string, values: Row, options: { conflict?: ConflictMode; computed?: { column: string; sql: string; params: readonly SqlValue[] } } = {}): SqlStatement {
+export function insertStatement(
+  table: string,
+  values: Row,
+  options: { conflict?: ConflictMode; computed?: { column: string; sql: string; params: readonly SqlValue[] } } = {},
+): SqlStatement {
   const columns = Object.keys(values);
   const { computed } = options;
   if (columns.length === 0 && !computed) throw new Error(`Nothing to insert into ${table}`);
@@ -138,7 +147,10 @@ export function insertStatement(table: string, values: Row, options: { conflict?
     slots.push(`(${computed.sql})`);
     params.push(...computed.params);
   }
-  return { sql: `${insertVerb(options.conflict)} INTO ${quoteIdentifier(table)} (${names.join(', ')}) VALUES (${slots.join(', ')})`, params };
+  return {
+    sql: `${insertVerb(options.conflict)} INTO ${quoteIdentifier(table)} (${names.join(', ')}) VALUES (${slots.join(', ')})`,
+    params,
+  };
 }
 
 export function toSqlValue(value: unknown, column: string): SqlValue {
@@ -172,11 +184,21 @@ abstract class ExecutorBase implements SqlExecutor {
     return result.lastInsertRowid;
   }
 
-  async insertRows(table: string, columns: readonly string[], values: readonly SqlValue[], options: { conflict?: ConflictMode } = {}): Promise<void> {
+  async insertRows(
+    table: string,
+    columns: readonly string[],
+    values: readonly SqlValue[],
+    options: { conflict?: ConflictMode } = {},
+  ): Promise<void> {
     if (columns.length === 0) throw new Error(`Nothing to insert into ${table}`);
-    if (values.length % columns.length !== 0) throw new Error(`${values.length} values do not make rows of ${columns.length} columns`);
+    if (values.length % columns.length !== 0)
+      throw new Error(`${values.length} values do not make rows of ${columns.length} columns`);
     if (values.length === 0) return;
-    await this.runRows(`${insertVerb(options.conflict)} INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')})`, columns.length, values);
+    await this.runRows(
+      `${insertVerb(options.conflict)} INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')})`,
+      columns.length,
+      values,
+    );
   }
 
   async update(table: string, values: Row, where: string, whereArgs: readonly SqlValue[] = []): Promise<number> {

@@ -7,12 +7,35 @@ describe('sorting rows as ORDER BY does', () => {
     const db = await openInMemory();
     await db.execute('CREATE TABLE t (n INTEGER PRIMARY KEY, v)');
     const values: unknown[] = [
-      null, 3, -1.5, 2, 10, 'b', 'a', 'B', '', 'ab', 'a\u0000', '\uE000x', '\u{1F600}', 'é', 'z', '2026-03-05T10:00:00.000',
-      '2026-03-05', '2026-03-04T23:59:59.999', new Uint8Array([2]), new Uint8Array([1, 9]), null, 2, 'a',
+      null,
+      3,
+      -1.5,
+      2,
+      10,
+      'b',
+      'a',
+      'B',
+      '',
+      'ab',
+      'a\u0000',
+      '\uE000x',
+      '\u{1F600}',
+      'é',
+      'z',
+      '2026-03-05T10:00:00.000',
+      '2026-03-05',
+      '2026-03-04T23:59:59.999',
+      new Uint8Array([2]),
+      new Uint8Array([1, 9]),
+      null,
+      2,
+      'a',
     ];
     for (const [i, v] of values.entries()) await db.execute('INSERT INTO t (n, v) VALUES (?, ?)', [i, v as never]);
     for (const ascending of [true, false]) {
-      const fromSql = (await db.query<{ n: number; v: unknown }>(`SELECT n, v FROM t ORDER BY v ${ascending ? 'ASC' : 'DESC'}, n ASC`)).map((r) => r.v);
+      const fromSql = (
+        await db.query<{ n: number; v: unknown }>(`SELECT n, v FROM t ORDER BY v ${ascending ? 'ASC' : 'DESC'}, n ASC`)
+      ).map((r) => r.v);
       const rows = await db.query('SELECT n, v FROM t ORDER BY n');
       const ours = sortRowsLikeSql(rows, 'v', ascending).map((r) => r.v);
       expect(ours).toEqual(fromSql);
@@ -23,23 +46,38 @@ describe('sorting rows as ORDER BY does', () => {
   it('gives the same order as SQLite for plain texts with ties, and for texts beyond the basic plane', async () => {
     const db = await openInMemory();
     await db.execute('CREATE TABLE t (n INTEGER PRIMARY KEY, v)');
-    const plain = ['2026-03-05T10:00:00.000', '2026-03-05', '2026-03-05T10:00:00.000', 'Zafar', 'asif', 'Asif', 'اسلم', '', 'a b'];
+    const plain = [
+      '2026-03-05T10:00:00.000',
+      '2026-03-05',
+      '2026-03-05T10:00:00.000',
+      'Zafar',
+      'asif',
+      'Asif',
+      'اسلم',
+      '',
+      'a b',
+    ];
     for (const values of [plain, [...plain, '\uE000', '\u{1F600}', '\uFFFF']]) {
       await db.execute('DELETE FROM t');
       for (const [i, v] of values.entries()) await db.execute('INSERT INTO t (n, v) VALUES (?, ?)', [i, v]);
       for (const ascending of [true, false]) {
-        const fromSql = (await db.query<{ n: number }>(`SELECT n FROM t ORDER BY v ${ascending ? 'ASC' : 'DESC'}, n ASC`)).map((r) => r.n);
+        const fromSql = (
+          await db.query<{ n: number }>(`SELECT n FROM t ORDER BY v ${ascending ? 'ASC' : 'DESC'}, n ASC`)
+        ).map((r) => r.n);
         expect(sqlOrder(values, ascending)).toEqual(fromSql);
       }
     }
     await db.close();
   });
 
-  it('gives SQLite\'s order for values already in order, in reverse order, or repeating a few texts', async () => {
+  it("gives SQLite's order for values already in order, in reverse order, or repeating a few texts", async () => {
     const db = await openInMemory();
     await db.execute('CREATE TABLE t (n INTEGER PRIMARY KEY, v)');
     // Ten days over 200 entries, out of order: sorted by day, then placed.
-    const days = Array.from({ length: 200 }, (_, i) => `2026-03-${String(1 + ((i * 7) % 10)).padStart(2, '0')}T10:00:00.000`);
+    const days = Array.from(
+      { length: 200 },
+      (_, i) => `2026-03-${String(1 + ((i * 7) % 10)).padStart(2, '0')}T10:00:00.000`,
+    );
     const cases: Record<string, unknown[]> = {
       'oldest first with ties': ['2026-01-01', '2026-01-01', '2026-01-02', '2026-01-03', '2026-01-03', '2026-01-03'],
       'newest first with ties': ['2026-01-03', '2026-01-02', '2026-01-02', '2026-01-01'],
@@ -55,7 +93,9 @@ describe('sorting rows as ORDER BY does', () => {
       await db.execute('DELETE FROM t');
       for (const [i, v] of values.entries()) await db.execute('INSERT INTO t (n, v) VALUES (?, ?)', [i, v as never]);
       for (const ascending of [true, false]) {
-        const fromSql = (await db.query<{ n: number }>(`SELECT n FROM t ORDER BY v ${ascending ? 'ASC' : 'DESC'}, n ASC`)).map((r) => r.n);
+        const fromSql = (
+          await db.query<{ n: number }>(`SELECT n FROM t ORDER BY v ${ascending ? 'ASC' : 'DESC'}, n ASC`)
+        ).map((r) => r.n);
         expect(sqlOrder(values, ascending), `${name}, ascending ${ascending}`).toEqual(fromSql);
         // Null exactly when the read order is already the order asked for.
         const needed = sqlOrderIfNeeded(values, ascending);

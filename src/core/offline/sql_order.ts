@@ -80,7 +80,7 @@ function runOrder(values: readonly unknown[], ascending: boolean, plain: boolean
   // The other way round: runs of equal values taken from the end, each in its read order.
   const order = new Array<number>(n);
   let k = 0;
-  for (let end = n; end > 0; ) {
+  for (let end = n; end > 0;) {
     let start = end - 1;
     while (start > 0 && tie[start] === 1) start--;
     for (let i = start; i < end; i++) order[k++] = i;
@@ -109,7 +109,9 @@ function groupedOrder(texts: readonly string[], sign: number): number[] | undefi
     group[i] = g;
   }
   const distinct = [...groupOf.keys()];
-  const ranked = distinct.map((_, g) => g).sort((p, q) => (distinct[p]! < distinct[q]! ? -sign : distinct[p]! > distinct[q]! ? sign : 0));
+  const ranked = distinct
+    .map((_, g) => g)
+    .sort((p, q) => (distinct[p]! < distinct[q]! ? -sign : distinct[p]! > distinct[q]! ? sign : 0));
   const startOf = new Uint32Array(distinct.length + 1);
   const rankOf = new Uint32Array(distinct.length);
   ranked.forEach((g, r) => (rankOf[g] = r));

@@ -61,7 +61,8 @@ describe('SqliteSession column reads', () => {
     for (const len of [0, 1, 2, 3, 4, 5, 7, 8, 9, 63, 64, 65]) {
       const base = 'x'.repeat(len);
       family.push(base);
-      for (const at of new Set([len - 1, 0, 3, 4].filter((k) => k >= 0 && k < len))) family.push(`${base.slice(0, at)}y${base.slice(at + 1)}`);
+      for (const at of new Set([len - 1, 0, 3, 4].filter((k) => k >= 0 && k < len)))
+        family.push(`${base.slice(0, at)}y${base.slice(at + 1)}`);
     }
     family.push('کلو', 'کلا', 'چینی ۱۲', 'é', 'ê', '🙂', '🙃');
     const texts = [...family, ...family, ...family.flatMap((t) => [t, t]), ...[...family].reverse()];

@@ -300,7 +300,12 @@ export class SqliteSession {
   /** The scratch area as bytes, made again only when the area or the module's memory changed. */
   private scratchBytes(): Uint8Array {
     const heap = this.heap();
-    if (!this.scratchView || this.scratchView.buffer !== heap.buffer || this.scratchView.byteOffset !== this.scratch || this.scratchView.byteLength !== this.scratchSize) {
+    if (
+      !this.scratchView ||
+      this.scratchView.buffer !== heap.buffer ||
+      this.scratchView.byteOffset !== this.scratch ||
+      this.scratchView.byteLength !== this.scratchSize
+    ) {
       this.scratchView = heap.subarray(this.scratch, this.scratch + this.scratchSize);
     }
     return this.scratchView;
@@ -347,7 +352,9 @@ export class SqliteSession {
       const held = texts.find(view, heap, ptr, len, hash);
       if (held !== undefined) return held;
     }
-    const text = this.slicer ? this.slicer.utf8Slice(ptr, ptr + len) : this.decoder.decode(heap.subarray(ptr, ptr + len));
+    const text = this.slicer
+      ? this.slicer.utf8Slice(ptr, ptr + len)
+      : this.decoder.decode(heap.subarray(ptr, ptr + len));
     texts?.read(text, view, heap, ptr, len, hash);
     return text;
   }
@@ -449,7 +456,10 @@ export class SqliteSession {
     // Scripts and statements without values (schema, BEGIN / COMMIT) go through exec.
     if (params.length === 0) this.db.exec(sql);
     else this.execute(sql, params);
-    return { changes: this.raw.sqlite3_changes(this.dbPtr), lastInsertRowid: Number(this.raw.sqlite3_last_insert_rowid(this.dbPtr)) };
+    return {
+      changes: this.raw.sqlite3_changes(this.dbPtr),
+      lastInsertRowid: Number(this.raw.sqlite3_last_insert_rowid(this.dbPtr)),
+    };
   }
 
   all(sql: string, params: readonly SqlValue[]): Row[] {
@@ -484,7 +494,10 @@ export class SqliteSession {
         // Read after the first step: a statement re-prepared for a changed schema may have new columns.
         if (count < 0) {
           count = raw.sqlite3_column_count(stmt);
-          result.names = Array.from({ length: count }, (_, i) => this.sqlite3.capi.sqlite3_column_name(stmt, i) ?? `column${i}`);
+          result.names = Array.from(
+            { length: count },
+            (_, i) => this.sqlite3.capi.sqlite3_column_name(stmt, i) ?? `column${i}`,
+          );
           columns = result.names.map(() => []);
           result.columns = columns;
           seen = result.names.map(() => new ColumnTexts());
@@ -523,7 +536,9 @@ export class SqliteSession {
     const nested = this.inTransaction;
     this.execute(nested ? 'SAVEPOINT transact' : 'BEGIN IMMEDIATE', []);
     try {
-      const results = steps.map((step): StepResult => (step.read ? this.all(step.sql, step.params ?? []) : this.run(step.sql, step.params ?? [])));
+      const results = steps.map((step): StepResult =>
+        step.read ? this.all(step.sql, step.params ?? []) : this.run(step.sql, step.params ?? []),
+      );
       this.execute(nested ? 'RELEASE transact' : 'COMMIT', []);
       return results;
     } catch (err) {
@@ -544,7 +559,8 @@ export class SqliteSession {
    * a merge's rows share most of their values.
    */
   insertRows(head: string, width: number, values: readonly SqlValue[]): void {
-    if (!Number.isInteger(width) || width < 1 || values.length % width !== 0) throw new Error(`${values.length} values do not make rows of ${width}`);
+    if (!Number.isInteger(width) || width < 1 || values.length % width !== 0)
+      throw new Error(`${values.length} values do not make rows of ${width}`);
     const rows = values.length / width;
     if (rows === 0) return;
     const per = Math.max(1, Math.min(ROWS_PER_INSERT, Math.floor(MAX_VARIABLES / width)));
@@ -552,7 +568,8 @@ export class SqliteSession {
     this.db.exec('SAVEPOINT insert_rows');
     try {
       if (whole > 0) this.stepRows(`${head} VALUES ${placeholders(per, width)}`, values, 0, whole * width, per * width);
-      if (whole < rows) this.stepRows(`${head} VALUES ${placeholders(1, width)}`, values, whole * width, values.length, width);
+      if (whole < rows)
+        this.stepRows(`${head} VALUES ${placeholders(1, width)}`, values, whole * width, values.length, width);
       this.db.exec('RELEASE insert_rows');
     } catch (err) {
       // Some failures end the whole transaction, and with it the savepoint: the first error is the one to tell.

@@ -59,7 +59,11 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
     case 'open': {
       if (session) throw new Error('The database is already open');
       const sqlite3 = await loadSqlite();
-      pool ??= await sqlite3.installOpfsSAHPoolVfs({ name: 'zozevez-sahpool', directory: '.zozevez-sahpool', initialCapacity: 6 });
+      pool ??= await sqlite3.installOpfsSAHPoolVfs({
+        name: 'zozevez-sahpool',
+        directory: '.zozevez-sahpool',
+        initialCapacity: 6,
+      });
       if (pool.isPaused()) await pool.unpauseVfs();
       const opened = new SqliteSession(sqlite3, new pool.OpfsSAHPoolDb(`/${req.file}`));
       try {

@@ -14,7 +14,15 @@ const VALUE: Record<Table, string> = { customers: 'name', suppliers: 'name', tra
 
 function newRow(table: Table, businessId: string, value: string, step: number): Record<string, unknown> {
   if (table === 'transactions') {
-    return { business_id: businessId, amount: step + 1, type: 'credit', notes: value, description: 'Rent', payment_method: 'bank', transaction_date: '2026-03-05T10:00:00.000' };
+    return {
+      business_id: businessId,
+      amount: step + 1,
+      type: 'credit',
+      notes: value,
+      description: 'Rent',
+      payment_method: 'bank',
+      transaction_date: '2026-03-05T10:00:00.000',
+    };
   }
   return { business_id: businessId, name: value, phone_number: '0300' + step };
 }
@@ -43,7 +51,7 @@ const tick = () => new Promise<void>((r) => setImmediate(r));
 
 async function simulate(seed: number, steps: number): Promise<void> {
   const random = rng(seed);
-  const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
   const owner: Owner = await createOwner(server);
   const devices: Device[] = [];
   for (let i = 0; i < 3; i++) devices.push(await createDevice(server, owner, { pageSize: 7 }));
@@ -112,11 +120,21 @@ async function simulate(seed: number, steps: number): Promise<void> {
           `SELECT id, ${VALUE[table]} AS value, _sync_status FROM ${table} WHERE business_id = ? ORDER BY id`,
           [owner.businessId],
         );
-        const extra = local.filter((r) => !remote.has(r.id)).map((r) => ({ ...r, history: records.get(r.id), log: logLines.filter((l) => l.includes(r.id)) }));
-        const missing = [...remote.keys()].filter((id) => !local.some((r) => r.id === id)).map((id) => ({ id, history: records.get(id) }));
-        expect({ device: devices.indexOf(d), extra, missing }).toEqual({ device: devices.indexOf(d), extra: [], missing: [] });
+        const extra = local
+          .filter((r) => !remote.has(r.id))
+          .map((r) => ({ ...r, history: records.get(r.id), log: logLines.filter((l) => l.includes(r.id)) }));
+        const missing = [...remote.keys()]
+          .filter((id) => !local.some((r) => r.id === id))
+          .map((id) => ({ id, history: records.get(id) }));
+        expect({ device: devices.indexOf(d), extra, missing }).toEqual({
+          device: devices.indexOf(d),
+          extra: [],
+          missing: [],
+        });
         expect(local.map((r) => [r.id, r.value, r._sync_status])).toEqual(
-          [...remote.values()].sort((a, b) => String(a.id).localeCompare(String(b.id))).map((r) => [r.id, r[VALUE[table]], 'synced']),
+          [...remote.values()]
+            .sort((a, b) => String(a.id).localeCompare(String(b.id)))
+            .map((r) => [r.id, r[VALUE[table]], 'synced']),
         );
       }
     }

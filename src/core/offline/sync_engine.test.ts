@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openInMemory } from './memory_driver';
 import { prepareDatabase } from './offline_database';
-import { backoffSeconds, isDuplicateError, isMissingTableError, log, missingColumnName, shapePayload, SyncEngine, toLocalRow } from './sync_engine';
+import {
+  backoffSeconds,
+  isDuplicateError,
+  isMissingTableError,
+  log,
+  missingColumnName,
+  shapePayload,
+  SyncEngine,
+  toLocalRow,
+} from './sync_engine';
 import { SyncQueue } from './sync_queue';
 
 const U = '3f1c2a9e-8b7d-4c6e-9a5b-1d2e3f4a5b6c';
@@ -12,8 +21,25 @@ describe('payload reshaping', () => {
       'transactions insert keeps description and payment method, nulls bad party ids',
       'transactions',
       'insert',
-      { id: 't1', notes: 'March', description: 'Rent', payment_method: 'bank', customer_id: '', supplier_id: ` ${U} `, _sync_status: 'pending_create', _local_updated_at: 'x' },
-      { id: 't1', notes: 'March', description: 'Rent', payment_method: 'bank', customer_id: null, supplier_id: U, created_by: null },
+      {
+        id: 't1',
+        notes: 'March',
+        description: 'Rent',
+        payment_method: 'bank',
+        customer_id: '',
+        supplier_id: ` ${U} `,
+        _sync_status: 'pending_create',
+        _local_updated_at: 'x',
+      },
+      {
+        id: 't1',
+        notes: 'March',
+        description: 'Rent',
+        payment_method: 'bank',
+        customer_id: null,
+        supplier_id: U,
+        created_by: null,
+      },
     ],
     [
       'transactions update touches only the party keys it carries',
@@ -22,22 +48,59 @@ describe('payload reshaping', () => {
       { id: 't1', amount: 5, customer_id: 'not-a-uuid' },
       { amount: 5, customer_id: null },
     ],
-    ['cash in without category becomes Sales', 'cash_entries', 'insert', { id: 'c1', direction: 'cash_in', category: ' ' }, { id: 'c1', direction: 'cash_in', category: 'Sales', party_id: null }],
-    ['cash out without category becomes Expense', 'cash_entries', 'insert', { id: 'c2', direction: 'cash_out' }, { id: 'c2', direction: 'cash_out', category: 'Expense', party_id: null }],
+    [
+      'cash in without category becomes Sales',
+      'cash_entries',
+      'insert',
+      { id: 'c1', direction: 'cash_in', category: ' ' },
+      { id: 'c1', direction: 'cash_in', category: 'Sales', party_id: null },
+    ],
+    [
+      'cash out without category becomes Expense',
+      'cash_entries',
+      'insert',
+      { id: 'c2', direction: 'cash_out' },
+      { id: 'c2', direction: 'cash_out', category: 'Expense', party_id: null },
+    ],
     ['cash update without category key is left alone', 'cash_entries', 'update', { amount: 3 }, { amount: 3 }],
-    ['invoice lines never go with the invoice', 'invoices', 'insert', { id: 'i1', invoice_items: [{ a: 1 }], total: 9 }, { id: 'i1', total: 9 }],
-    ['other tables pass through without sync marks', 'customers', 'insert', { id: 'k', name: 'A', _sync_status: 'pending_create' }, { id: 'k', name: 'A' }],
-    ['a restored row goes without its bring-back mark', 'customers', 'insert', { id: 'k', name: 'A', _bring_back: true }, { id: 'k', name: 'A' }],
+    [
+      'invoice lines never go with the invoice',
+      'invoices',
+      'insert',
+      { id: 'i1', invoice_items: [{ a: 1 }], total: 9 },
+      { id: 'i1', total: 9 },
+    ],
+    [
+      'other tables pass through without sync marks',
+      'customers',
+      'insert',
+      { id: 'k', name: 'A', _sync_status: 'pending_create' },
+      { id: 'k', name: 'A' },
+    ],
+    [
+      'a restored row goes without its bring-back mark',
+      'customers',
+      'insert',
+      { id: 'k', name: 'A', _bring_back: true },
+      { id: 'k', name: 'A' },
+    ],
   ])('%s', (_n, table, op, payload, expected) => {
     expect(shapePayload(table, op as 'insert' | 'update', payload)).toEqual(expected);
   });
 
   it('an update clearing a cash category takes the direction from the local row', () => {
-    expect(shapePayload('cash_entries', 'update', { category: '' }, { direction: 'cash_in' })).toEqual({ category: 'Sales' });
+    expect(shapePayload('cash_entries', 'update', { category: '' }, { direction: 'cash_in' })).toEqual({
+      category: 'Sales',
+    });
   });
 
   it('local rows keep only plain values of known columns, booleans as 1 / 0', () => {
-    expect(toLocalRow({ id: 'a', is_archived: true, tags: ['x'], meta: { a: 1 }, extra: 1, name: null }, new Set(['id', 'is_archived', 'tags', 'meta', 'name']))).toEqual({
+    expect(
+      toLocalRow(
+        { id: 'a', is_archived: true, tags: ['x'], meta: { a: 1 }, extra: 1, name: null },
+        new Set(['id', 'is_archived', 'tags', 'meta', 'name']),
+      ),
+    ).toEqual({
       id: 'a',
       is_archived: 1,
       name: null,
@@ -75,7 +138,11 @@ describe('backend answers', () => {
 });
 
 describe('start-up and timers', () => {
-  async function engineWith(online: boolean, businessId = '', sleep: (ms: number) => Promise<void> = async () => undefined) {
+  async function engineWith(
+    online: boolean,
+    businessId = '',
+    sleep: (ms: number) => Promise<void> = async () => undefined,
+  ) {
     const db = await openInMemory();
     await prepareDatabase(db);
     const queue = new SyncQueue(() => Promise.resolve(db));

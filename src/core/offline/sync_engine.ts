@@ -3,7 +3,12 @@ import { BroadcastStream } from './broadcast_stream';
 import { TableChangeListener } from './table_change_listener';
 import { BusinessService } from '../services/business_service';
 import { RetailCloudMirror } from '../services/retail_cloud_mirror';
-import { ConnectivityService, defaultBackendGetter, isOfflineErrorText, type BackendGetter } from './connectivity_service';
+import {
+  ConnectivityService,
+  defaultBackendGetter,
+  isOfflineErrorText,
+  type BackendGetter,
+} from './connectivity_service';
 import { OfflineDatabase } from './offline_database';
 import { quoteIdentifier } from './sql_driver';
 import { actionTimeOf, type ActionTime } from './action_time';
@@ -158,7 +163,9 @@ const PULL_READS = 3;
 /** Ids per backend read of named records (the address must stay short). */
 const RECORD_READ_LIMIT = 100;
 /** Inserts of these tables may share one request (no companion writes, no tolerated refusals). */
-const BATCHABLE = new Set(PULL_TABLES.filter((t) => !['expense_entries', 'expense_accounts', 'installment_payments'].includes(t)));
+const BATCHABLE = new Set(
+  PULL_TABLES.filter((t) => !['expense_entries', 'expense_accounts', 'installment_payments'].includes(t)),
+);
 export const MAX_STRIPPED_COLUMNS = 30;
 const SYNC_MARKS = ['_sync_status', '_local_updated_at'];
 
@@ -536,7 +543,10 @@ export class SyncEngine {
       const businessId = await this.deps.business.getActiveBusinessId();
       if (businessId) await this.pullRemoteChanges(businessId);
       // Heard from now on: what the full pull brought is already here.
-      if (this.deps.followChanges !== false && (await this.hasSession())) await this.changes.follow(businessId || null).catch((err: unknown) => log.warn('Change notices not followed: ' + errorText(err)));
+      if (this.deps.followChanges !== false && (await this.hasSession()))
+        await this.changes
+          .follow(businessId || null)
+          .catch((err: unknown) => log.warn('Change notices not followed: ' + errorText(err)));
       this._setStatus(SyncStatus.success);
       await this.sleep(1000);
       this._setStatus(SyncStatus.idle);
@@ -573,7 +583,10 @@ export class SyncEngine {
     // them out of order (an update ahead of its insert matches nothing, an older one would win).
     const held = new Set<string>();
     for (const segment of pushSegments(items)) {
-      const go = 'singles' in segment ? await this.pushSingles(segment.singles, held) : await this.pushPostings(segment.postings, held);
+      const go =
+        'singles' in segment
+          ? await this.pushSingles(segment.singles, held)
+          : await this.pushPostings(segment.postings, held);
       if (go === 'stop') return;
     }
   }
@@ -588,7 +601,9 @@ export class SyncEngine {
         return 'stop';
       }
       if (held.has(recordKey(item))) {
-        log.info('Holding ' + item.operation + ' ' + item.tableName + '/' + item.recordId + ' behind an earlier unsent change');
+        log.info(
+          'Holding ' + item.operation + ' ' + item.tableName + '/' + item.recordId + ' behind an earlier unsent change',
+        );
         i++;
         continue;
       }
@@ -646,13 +661,19 @@ export class SyncEngine {
         const size = posting.reduce((n, item) => n + approxBytes(item), 0);
         if (size > POSTING_MAX_BYTES) {
           // Only one request could carry it whole, and none may be that large: its items go one by one.
-          log.warn('Posting ' + String(posting[0]?.postingId) + ' is too large for one request; sending its items one by one');
+          log.warn(
+            'Posting ' + String(posting[0]?.postingId) + ' is too large for one request; sending its items one by one',
+          );
           if (request.length > 0) break;
           k++;
           if ((await this.pushSingles(posting, held)) === 'stop') return 'stop';
           break;
         }
-        if (request.length > 0 && (count + posting.length > POSTING_REQUEST_ITEMS || bytes + size > POSTING_REQUEST_BYTES)) break;
+        if (
+          request.length > 0 &&
+          (count + posting.length > POSTING_REQUEST_ITEMS || bytes + size > POSTING_REQUEST_BYTES)
+        )
+          break;
         request.push(posting);
         count += posting.length;
         bytes += size;
@@ -677,7 +698,10 @@ export class SyncEngine {
         }
         if (fresh.length === 0) continue;
         sent.push(fresh);
-        wire.push({ id: String(fresh[0]?.postingId ?? ''), items: await Promise.all(fresh.map((item) => this.wireItem(item))) });
+        wire.push({
+          id: String(fresh[0]?.postingId ?? ''),
+          items: await Promise.all(fresh.map((item) => this.wireItem(item))),
+        });
       }
     } catch (err) {
       // A posting that cannot even be put into words (no payload) is refused here as the backend would.
@@ -722,7 +746,11 @@ export class SyncEngine {
           await this.settle(item);
           if (item.tableName === 'expense_entries' && item.operation !== 'restore') {
             const op = item.operation === 'delete' ? 'delete' : item.operation === 'update' ? 'update' : 'insert';
-            await this.mirrorExpense(op, item.recordId, item.payload ? shapePayload('expense_entries', op === 'update' ? 'update' : 'insert', item.payload) : {});
+            await this.mirrorExpense(
+              op,
+              item.recordId,
+              item.payload ? shapePayload('expense_entries', op === 'update' ? 'update' : 'insert', item.payload) : {},
+            );
           }
           log.info('✅ Synced: ' + item.operation + ' ' + item.tableName + '/' + item.recordId);
         }
@@ -744,19 +772,34 @@ export class SyncEngine {
     const code = answer.code ?? '';
     const reason = (answer.message ?? 'refused') + (code ? ` (${code})` : '');
     const refused = posting[answer.failed ?? -1];
-    log.warn('❌ Sync failed for posting ' + String(posting[0]?.postingId) + (refused ? ' at ' + refused.tableName + '/' + refused.recordId : '') + ': ' + reason);
+    log.warn(
+      '❌ Sync failed for posting ' +
+        String(posting[0]?.postingId) +
+        (refused ? ' at ' + refused.tableName + '/' + refused.recordId : '') +
+        ': ' +
+        reason,
+    );
     if (refused && isTombstoneRefusal(code + ' ' + (answer.hint ?? ''))) {
       // That record was deleted on another device: it goes here too, and the rest of the posting waits for
       // the next pass without it.
       await this.deps.queue.markCompleted(refused.id ?? -1);
       await this.removeDeleted(refused.tableName, refused.recordId);
       log.info('🪦 Deleted elsewhere, removed here: ' + refused.tableName + '/' + refused.recordId);
-      for (const item of posting) if (item !== refused) await this.failPostingItem(item, 'Held back: ' + refused.tableName + '/' + refused.recordId + ' was deleted elsewhere', false);
+      for (const item of posting)
+        if (item !== refused)
+          await this.failPostingItem(
+            item,
+            'Held back: ' + refused.tableName + '/' + refused.recordId + ' was deleted elsewhere',
+            false,
+          );
       return;
     }
     const transient = isTransientSqlState(code);
     for (const item of posting) {
-      const why = item === refused || !refused ? reason : 'Held back: ' + refused.tableName + '/' + refused.recordId + ' was refused: ' + reason;
+      const why =
+        item === refused || !refused
+          ? reason
+          : 'Held back: ' + refused.tableName + '/' + refused.recordId + ' was refused: ' + reason;
       await this.failPostingItem(item, why, true, !transient);
     }
   }
@@ -769,7 +812,9 @@ export class SyncEngine {
     try {
       if (final && item.retryCount + 1 > MAX_RETRIES) {
         await this.deps.queue.markRefused(item.id ?? -1, reason);
-        log.info('⛔ Set aside after ' + String(item.retryCount + 1) + ' refusals: ' + item.tableName + '/' + item.recordId);
+        log.info(
+          '⛔ Set aside after ' + String(item.retryCount + 1) + ' refusals: ' + item.tableName + '/' + item.recordId,
+        );
       } else await this.deps.queue.markFailed(item.id ?? -1, reason, { countRetry });
     } catch (err) {
       log.warn('SyncQueue notice: ' + errorText(err));
@@ -786,20 +831,32 @@ export class SyncEngine {
         if (!item.payload) throw new Error('Insert payload is null');
         const row = shapePayload(table, 'insert', { ...item.payload, id: item.payload.id ?? item.recordId });
         const businessId = typeof row.business_id === 'string' ? row.business_id : undefined;
-        return { ...base, row, ...(businessId ? { business_id: businessId } : {}), ...(item.payload[BRING_BACK_MARK] === true ? { bring_back: true as const } : {}) };
+        return {
+          ...base,
+          row,
+          ...(businessId ? { business_id: businessId } : {}),
+          ...(item.payload[BRING_BACK_MARK] === true ? { bring_back: true as const } : {}),
+        };
       }
       case 'update': {
         if (!item.payload) throw new Error('Update payload is null');
         const needsRow = table === 'cash_entries' && 'category' in item.payload && !('direction' in item.payload);
-        return { ...base, row: shapePayload(table, 'update', item.payload, needsRow ? await this.localRow(table, item.recordId) : null) };
+        return {
+          ...base,
+          row: shapePayload(table, 'update', item.payload, needsRow ? await this.localRow(table, item.recordId) : null),
+        };
       }
       case 'delete': {
         const local = await this.localRow(table, item.recordId);
-        const businessId = typeof local?.business_id === 'string' ? local.business_id : await this.deps.business.getActiveBusinessId();
+        const businessId =
+          typeof local?.business_id === 'string' ? local.business_id : await this.deps.business.getActiveBusinessId();
         return { ...base, ...(businessId ? { business_id: businessId } : {}), ...(actionTimeOf(item.payload) ?? {}) };
       }
       case 'restore': {
-        const businessId = typeof item.payload?.business_id === 'string' ? item.payload.business_id : await this.deps.business.getActiveBusinessId();
+        const businessId =
+          typeof item.payload?.business_id === 'string'
+            ? item.payload.business_id
+            : await this.deps.business.getActiveBusinessId();
         return { ...base, business_id: businessId, ...(actionTimeOf(item.payload) ?? {}) };
       }
       default:
@@ -824,8 +881,15 @@ export class SyncEngine {
     const ids = new Set([first.recordId]);
     for (let j = start + 1; j < items.length && run.length < BATCH_LIMIT; j++) {
       const next = items[j] as QueueItem;
-      if (next.operation !== 'insert' || next.tableName !== first.tableName || !next.payload || next.retryCount > MAX_RETRIES) break;
-      if (ids.has(next.recordId) || held.has(recordKey(next)) || Object.keys(next.payload).sort().join(',') !== keys) break;
+      if (
+        next.operation !== 'insert' ||
+        next.tableName !== first.tableName ||
+        !next.payload ||
+        next.retryCount > MAX_RETRIES
+      )
+        break;
+      if (ids.has(next.recordId) || held.has(recordKey(next)) || Object.keys(next.payload).sort().join(',') !== keys)
+        break;
       ids.add(next.recordId);
       run.push(next);
     }
@@ -838,9 +902,16 @@ export class SyncEngine {
       for (const item of run) await this.deps.queue.markProcessing(item.id ?? -1);
       for (const item of run) {
         const fresh = await this.reread(item);
-        if (!fresh || JSON.stringify(fresh.payload) !== JSON.stringify(item.payload) || fresh.operation !== item.operation) return false;
+        if (
+          !fresh ||
+          JSON.stringify(fresh.payload) !== JSON.stringify(item.payload) ||
+          fresh.operation !== item.operation
+        )
+          return false;
       }
-      const rows = run.map((item) => shapePayload(table, 'insert', { ...(item.payload as Row), id: (item.payload as Row).id ?? item.recordId }));
+      const rows = run.map((item) =>
+        shapePayload(table, 'insert', { ...(item.payload as Row), id: (item.payload as Row).id ?? item.recordId }),
+      );
       const { error, status } = await this.client().from(table).upsert(rows, { onConflict: 'id' });
       if (error) throw new BackendError(errorText(error), status);
     } catch {
@@ -888,7 +959,8 @@ export class SyncEngine {
       await this.deps.queue.markCompleted(id);
       await this.settle(item);
       log.info('✅ Synced: ' + item.operation + ' ' + item.tableName + '/' + item.recordId);
-      if (item.tableName === 'vouchers') log.info('Synced voucher ' + String(item.payload?.voucher_number ?? item.recordId) + ' to Supabase');
+      if (item.tableName === 'vouchers')
+        log.info('Synced voucher ' + String(item.payload?.voucher_number ?? item.recordId) + ' to Supabase');
       return 'next';
     } catch (err) {
       const text = errorText(err);
@@ -914,7 +986,9 @@ export class SyncEngine {
         if (!transient && item.retryCount + 1 > MAX_RETRIES) {
           // Refused for good, again and again: set aside with its reason instead of tried for ever.
           await this.deps.queue.markRefused(id, text);
-          log.info('⛔ Set aside after ' + String(item.retryCount + 1) + ' refusals: ' + item.tableName + '/' + item.recordId);
+          log.info(
+            '⛔ Set aside after ' + String(item.retryCount + 1) + ' refusals: ' + item.tableName + '/' + item.recordId,
+          );
           return 'held';
         }
         // A request that never got an answer says nothing about the item: it does not use up its tries.
@@ -941,8 +1015,16 @@ export class SyncEngine {
     if (item.operation !== 'insert' || item.payload?.[BRING_BACK_MARK] !== true) return null;
     const id = item.id ?? -1;
     try {
-      const businessId = typeof item.payload.business_id === 'string' ? item.payload.business_id : await this.deps.business.getActiveBusinessId();
-      const { error, status } = await this.client().rpc('restore_deleted_record', { p_business_id: businessId, p_table: item.tableName, p_record_id: item.recordId, ...madeArgs(actionTimeOf(item.payload)) });
+      const businessId =
+        typeof item.payload.business_id === 'string'
+          ? item.payload.business_id
+          : await this.deps.business.getActiveBusinessId();
+      const { error, status } = await this.client().rpc('restore_deleted_record', {
+        p_business_id: businessId,
+        p_table: item.tableName,
+        p_record_id: item.recordId,
+        ...madeArgs(actionTimeOf(item.payload)),
+      });
       if (error) {
         log.info('Bring-back notice for ' + item.tableName + '/' + item.recordId + ': ' + finalRefusal(error, status));
         return null;
@@ -980,7 +1062,11 @@ export class SyncEngine {
     const noOtherItem = 'NOT EXISTS (SELECT 1 FROM _sync_queue WHERE table_name = ? AND record_id = ?)';
     try {
       if (item.operation === 'delete') {
-        await db.execute(`DELETE FROM ${table} WHERE id = ? AND ${noOtherItem}`, [item.recordId, item.tableName, item.recordId]);
+        await db.execute(`DELETE FROM ${table} WHERE id = ? AND ${noOtherItem}`, [
+          item.recordId,
+          item.tableName,
+          item.recordId,
+        ]);
       } else {
         await this._markRecordSynced(db, table, item);
       }
@@ -1020,7 +1106,12 @@ export class SyncEngine {
       case 'update': {
         if (!item.payload) throw new Error('Update payload is null');
         const needsRow = table === 'cash_entries' && 'category' in item.payload && !('direction' in item.payload);
-        const data = shapePayload(table, 'update', item.payload, needsRow ? await this.localRow(table, item.recordId) : null);
+        const data = shapePayload(
+          table,
+          'update',
+          item.payload,
+          needsRow ? await this.localRow(table, item.recordId) : null,
+        );
         await this.tolerant(table, () => this._executeWithSchemaFallback(true, data, table, item.recordId));
         if (table === 'expense_entries') await this.mirrorExpense('update', item.recordId, data);
         return;
@@ -1031,7 +1122,10 @@ export class SyncEngine {
           if (table === 'expense_entries') await this.mirrorExpense('delete', item.recordId, {});
           return;
         }
-        const { error, status, count } = await this.client().from(table).delete({ count: 'exact' }).eq('id', item.recordId);
+        const { error, status, count } = await this.client()
+          .from(table)
+          .delete({ count: 'exact' })
+          .eq('id', item.recordId);
         if (error) {
           const text = errorText(error) + ` (${status})`;
           if (text.includes('PGRST205') || status === 404 || text.includes('does not exist')) {
@@ -1044,8 +1138,16 @@ export class SyncEngine {
         return;
       }
       case 'restore': {
-        const businessId = typeof item.payload?.business_id === 'string' ? item.payload.business_id : await this.deps.business.getActiveBusinessId();
-        const { error, status } = await this.client().rpc('restore_deleted_record', { p_business_id: businessId, p_table: table, p_record_id: item.recordId, ...madeArgs(actionTimeOf(item.payload)) });
+        const businessId =
+          typeof item.payload?.business_id === 'string'
+            ? item.payload.business_id
+            : await this.deps.business.getActiveBusinessId();
+        const { error, status } = await this.client().rpc('restore_deleted_record', {
+          p_business_id: businessId,
+          p_table: table,
+          p_record_id: item.recordId,
+          ...madeArgs(actionTimeOf(item.payload)),
+        });
         if (error) {
           // Without the right (or on a backend without tombstones) the write that follows gets its own answer.
           log.info('Restore notice for ' + table + '/' + item.recordId + ': ' + finalRefusal(error, status));
@@ -1064,9 +1166,15 @@ export class SyncEngine {
    */
   private async deleteAsMade(table: string, id: string, made: ActionTime): Promise<boolean> {
     const local = await this.localRow(table, id);
-    const businessId = typeof local?.business_id === 'string' ? local.business_id : await this.deps.business.getActiveBusinessId();
+    const businessId =
+      typeof local?.business_id === 'string' ? local.business_id : await this.deps.business.getActiveBusinessId();
     if (!businessId) return false;
-    const { data, error, status } = await this.client().rpc('remember_deletion', { p_business_id: businessId, p_table: table, p_record_id: id, ...madeArgs(made) });
+    const { data, error, status } = await this.client().rpc('remember_deletion', {
+      p_business_id: businessId,
+      p_table: table,
+      p_record_id: id,
+      ...madeArgs(made),
+    });
     if (error) {
       log.info('Delete notice for ' + table + '/' + id + ': ' + finalRefusal(error, status));
       return false;
@@ -1081,9 +1189,14 @@ export class SyncEngine {
    */
   private async rememberDeletion(table: string, id: string): Promise<void> {
     const local = await this.localRow(table, id);
-    const businessId = typeof local?.business_id === 'string' ? local.business_id : await this.deps.business.getActiveBusinessId();
+    const businessId =
+      typeof local?.business_id === 'string' ? local.business_id : await this.deps.business.getActiveBusinessId();
     if (!businessId) return;
-    const { error, status } = await this.client().rpc('remember_deletion', { p_business_id: businessId, p_table: table, p_record_id: id });
+    const { error, status } = await this.client().rpc('remember_deletion', {
+      p_business_id: businessId,
+      p_table: table,
+      p_record_id: id,
+    });
     if (!error) return;
     log.info('Delete notice for ' + table + '/' + id + ': ' + finalRefusal(error, status));
   }
@@ -1091,7 +1204,13 @@ export class SyncEngine {
   /** Whether the backend holds a tombstone of the record (false when it refuses to say; thrown when it failed). */
   private async isTombstoned(table: string, id: string): Promise<boolean> {
     // The queue retries the update itself; the client's own retries would only stall the pass.
-    const { data, error, status } = await this.client().from('tombstones').select('record_id').eq('table_name', table).eq('record_id', id).limit(1).retry(false);
+    const { data, error, status } = await this.client()
+      .from('tombstones')
+      .select('record_id')
+      .eq('table_name', table)
+      .eq('record_id', id)
+      .limit(1)
+      .retry(false);
     if (error) {
       finalRefusal(error, status);
       return false;
@@ -1107,7 +1226,8 @@ export class SyncEngine {
       if (!MIGRATION_TOLERANT.has(table)) throw err;
       const text = errorText(err);
       if (/PGRST204|PGRST205|does not exist/.test(text) && !(err instanceof NothingLeftError)) {
-        if (table === 'installment_payments') log.info('Notice: installment_payments table pending remote migration. Local record preserved.');
+        if (table === 'installment_payments')
+          log.info('Notice: installment_payments table pending remote migration. Local record preserved.');
         else log.info('Supabase notice for ' + table + ': ' + text);
         return;
       }
@@ -1142,12 +1262,19 @@ export class SyncEngine {
   }
 
   /** One write, stripping columns the backend does not have yet. */
-  async _executeWithSchemaFallback(isUpdate: boolean, data: Row, table: string, recordId: string): Promise<SendOutcome> {
+  async _executeWithSchemaFallback(
+    isUpdate: boolean,
+    data: Row,
+    table: string,
+    recordId: string,
+  ): Promise<SendOutcome> {
     const copy: Row = { ...data };
     let strips = 0;
     while (strips < MAX_STRIPPED_COLUMNS && Object.keys(copy).length > 0) {
       const q = this.client().from(table);
-      const { error, status, count } = isUpdate ? await q.update(copy, { count: 'exact' }).eq('id', recordId) : await q.upsert(copy, { onConflict: 'id' });
+      const { error, status, count } = isUpdate
+        ? await q.update(copy, { count: 'exact' }).eq('id', recordId)
+        : await q.upsert(copy, { onConflict: 'id' });
       if (!error) {
         // An update matches no row of a record deleted elsewhere: no trigger can refuse it, so ask.
         if (isUpdate && count === 0 && (await this.isTombstoned(table, recordId))) {
@@ -1199,7 +1326,11 @@ export class SyncEngine {
   /** The backend's count of the business's landed postings; null when it keeps none or does not answer. */
   private async postingMark(businessId: string): Promise<number | null> {
     try {
-      const { data, error } = await this.client().from('posting_marks').select('applied').eq('business_id', businessId).retry(false);
+      const { data, error } = await this.client()
+        .from('posting_marks')
+        .select('applied')
+        .eq('business_id', businessId)
+        .retry(false);
       if (error || !Array.isArray(data)) return null;
       const first = data[0] as { applied?: unknown } | undefined;
       return first ? Number(first.applied) : 0;
@@ -1247,7 +1378,12 @@ export class SyncEngine {
    * read and laid over the local rows, deleted ids removed unless this device still has writes of them.
    * Records a running pull or push settles are left to it.
    */
-  async pullRecords(businessId: string, table: string, changedIds: readonly string[], deletedIds: readonly string[]): Promise<void> {
+  async pullRecords(
+    businessId: string,
+    table: string,
+    changedIds: readonly string[],
+    deletedIds: readonly string[],
+  ): Promise<void> {
     if (!PULL_TABLES.includes(table)) return;
     if (!(await this.hasSession())) return;
     const db = await this.deps.database();
@@ -1257,7 +1393,12 @@ export class SyncEngine {
       const rows: Row[] = [];
       for (let at = 0; at < changedIds.length; at += RECORD_READ_LIMIT) {
         const ids = changedIds.slice(at, at + RECORD_READ_LIMIT);
-        const { data, error, status } = await this.client().from(table).select('*').eq('business_id', businessId).in('id', ids).retry(false);
+        const { data, error, status } = await this.client()
+          .from(table)
+          .select('*')
+          .eq('business_id', businessId)
+          .in('id', ids)
+          .retry(false);
         if (error) throw new BackendError(errorText(error), status);
         rows.push(...((data ?? []) as Row[]));
       }
@@ -1265,7 +1406,8 @@ export class SyncEngine {
       // A record named as deleted but read back was restored since: the read wins.
       const readBack = new Set(rows.map((r) => String(r.id)));
       const gone = deletedIds.filter((id) => !readBack.has(id));
-      if (gone.length > 0) await this.applyDeletions(db, businessId, new Map([[table, new Set(gone)]]), new Map(), settled);
+      if (gone.length > 0)
+        await this.applyDeletions(db, businessId, new Map([[table, new Set(gone)]]), new Map(), settled);
     } finally {
       this.settledDuringPulls.delete(settled);
     }
@@ -1278,7 +1420,12 @@ export class SyncEngine {
     const lines: Row[] = [];
     for (let at = 0; at < invoiceIds.length; at += RECORD_READ_LIMIT) {
       const ids = invoiceIds.slice(at, at + RECORD_READ_LIMIT);
-      const { data, error, status } = await this.client().from('invoice_items').select('*').in('invoice_id', ids).order('id', { ascending: true }).retry(false);
+      const { data, error, status } = await this.client()
+        .from('invoice_items')
+        .select('*')
+        .in('invoice_id', ids)
+        .order('id', { ascending: true })
+        .retry(false);
       if (error) throw new BackendError(errorText(error), status);
       lines.push(...((data ?? []) as Row[]));
     }
@@ -1286,12 +1433,17 @@ export class SyncEngine {
     const stamp = nowIso();
     await db.transaction(async (tx) => {
       const queued = new Set(
-        (await tx.query<{ record_id: string }>("SELECT record_id FROM _sync_queue WHERE table_name = 'invoice_items'")).map((r) => String(r.record_id)),
+        (
+          await tx.query<{ record_id: string }>("SELECT record_id FROM _sync_queue WHERE table_name = 'invoice_items'")
+        ).map((r) => String(r.record_id)),
       );
       for (const line of lines) {
         const id = String(line.id);
         if (queued.has(id)) continue;
-        const [mine] = await tx.query<{ s: string | null }>('SELECT _sync_status AS s FROM invoice_items WHERE id = ?', [id]);
+        const [mine] = await tx.query<{ s: string | null }>(
+          'SELECT _sync_status AS s FROM invoice_items WHERE id = ?',
+          [id],
+        );
         if (mine && mine.s !== null && mine.s !== 'synced') continue;
         const values = toLocalRow({ ...line, _sync_status: 'synced', _local_updated_at: stamp }, columns);
         const names = Object.keys(values);
@@ -1318,10 +1470,14 @@ export class SyncEngine {
   }
 
   /** The backend's deletions since this device last learnt them; null when the backend keeps none. */
-  private async readDeletions(businessId: string): Promise<{ complete: boolean; records: Map<string, Set<string>>; nextMark: string } | null> {
+  private async readDeletions(
+    businessId: string,
+  ): Promise<{ complete: boolean; records: Map<string, Set<string>>; nextMark: string } | null> {
     const since = this.marks.get(deletionMarkKey(businessId));
     try {
-      const { data, error } = await this.client().rpc('deleted_records_since', { p_business_id: businessId, p_since: since }).retry(false);
+      const { data, error } = await this.client()
+        .rpc('deleted_records_since', { p_business_id: businessId, p_since: since })
+        .retry(false);
       if (error) throw new BackendError(errorText(error), 0);
       const answer = data as { as_of?: unknown; complete?: unknown; records?: unknown } | null;
       const asOf = typeof answer?.as_of === 'string' ? Date.parse(answer.as_of) : NaN;
@@ -1333,7 +1489,11 @@ export class SyncEngine {
         if (!ids) records.set(r.table_name, (ids = new Set()));
         ids.add(r.record_id);
       }
-      return { complete: answer.complete === true, records, nextMark: new Date(asOf - TOMBSTONE_OVERLAP_MS).toISOString() };
+      return {
+        complete: answer.complete === true,
+        records,
+        nextMark: new Date(asOf - TOMBSTONE_OVERLAP_MS).toISOString(),
+      };
     } catch (err) {
       log.info('Deletions not read, judging by complete reads: ' + errorText(err));
       return null;
@@ -1350,7 +1510,9 @@ export class SyncEngine {
   ): Promise<boolean> {
     let applied = true;
     for (const table of PULL_TABLES) {
-      const ids = [...(records.get(table) ?? [])].filter((id) => !seen.get(table)?.has(id) && !settled.has(table + '\u0000' + id));
+      const ids = [...(records.get(table) ?? [])].filter(
+        (id) => !seen.get(table)?.has(id) && !settled.has(table + '\u0000' + id),
+      );
       if (ids.length === 0) continue;
       const qt = quoteIdentifier(table);
       try {
@@ -1418,7 +1580,14 @@ export class SyncEngine {
     options: { inferDeletions?: boolean } = {},
   ): Promise<void> {
     if (rows.length === 0) return;
-    const beforeTell = table === 'invoices' ? (puts: readonly Row[]) => this.pullInvoiceLines(db, puts.map((r) => String(r.id))) : null;
+    const beforeTell =
+      table === 'invoices'
+        ? (puts: readonly Row[]) =>
+            this.pullInvoiceLines(
+              db,
+              puts.map((r) => String(r.id)),
+            )
+        : null;
     const columns = await this._getLocalColumns(db, table);
     if (columns.size === 0) return; // no such local table
     const qt = quoteIdentifier(table);
@@ -1428,7 +1597,9 @@ export class SyncEngine {
     await db.transaction(async (tx) => {
       // Read under the same transaction as the writes, so a local write cannot slip in between.
       const protectedIds = new Set(
-        (await tx.query<{ record_id: string }>('SELECT record_id FROM _sync_queue WHERE table_name = ?', [table])).map((r) => String(r.record_id)),
+        (await tx.query<{ record_id: string }>('SELECT record_id FROM _sync_queue WHERE table_name = ?', [table])).map(
+          (r) => String(r.record_id),
+        ),
       );
       // Whole rows, so that only rows the pull really changed are shown anew.
       const localRows = await tx.query(`SELECT * FROM ${qt} WHERE business_id = ?`, [businessId]);
@@ -1437,7 +1608,9 @@ export class SyncEngine {
         const id = String(r.id);
         local.set(id, r);
       }
-      for (const r of await tx.query(`SELECT id FROM ${qt} WHERE _sync_status IS NOT NULL AND _sync_status != 'synced'`)) {
+      for (const r of await tx.query(
+        `SELECT id FROM ${qt} WHERE _sync_status IS NOT NULL AND _sync_status != 'synced'`,
+      )) {
         protectedIds.add(String(r.id));
       }
       for (const key of settledSinceRead) {

@@ -112,14 +112,24 @@ describe('push', () => {
   });
 
   it.each([
-    ['strips two columns the backend lacks and succeeds on the third request', 'customers', { ghost_one: 1, ghost_two: 'x' }, 'done', 2],
+    [
+      'strips two columns the backend lacks and succeeds on the third request',
+      'customers',
+      { ghost_one: 1, ghost_two: 'x' },
+      'done',
+      2,
+    ],
     ['a table the backend does not have counts as done', 'custom_categories', {}, 'done', 0],
     ['nothing left after stripping keeps the item failed', 'customers', null, 'failed', 1],
   ])('%s', async (_name, table, extra, outcome, strips) => {
     const d = await device();
     const id = crypto.randomUUID();
     if (table === 'custom_categories') {
-      await d.repository.insertLocal('custom_categories', id, { business_id: owner.businessId, category_type: 'expense', name: 'Tea' });
+      await d.repository.insertLocal('custom_categories', id, {
+        business_id: owner.businessId,
+        category_type: 'expense',
+        name: 'Tea',
+      });
     } else if (extra) {
       await d.queue.enqueue(table, id, 'insert', { payload: { id, ...customer('Stripped'), ...extra } });
     } else {
@@ -132,7 +142,10 @@ describe('push', () => {
     if (outcome === 'done') {
       expect(queue).toEqual([]);
       if (table === 'customers') expect((await remote('customers', id))?.name).toBe('Stripped');
-      else expect(lines).toContain(`Remote table ${table} pending SQL migration; RetailCloudMirror handles cross-device sync.`);
+      else
+        expect(lines).toContain(
+          `Remote table ${table} pending SQL migration; RetailCloudMirror handles cross-device sync.`,
+        );
     } else {
       expect(queue).toMatchObject([{ status: 'failed', retry_count: 1 }]);
     }
@@ -149,7 +162,9 @@ describe('push', () => {
     await d.repository.insertLocal('staff_attendance', second, day);
     await d.engine.pushPendingChanges();
     expect(lines.filter((l) => l.startsWith('❌'))).toEqual([]);
-    expect((await backendRows(server, 'staff_attendance', owner.businessId)).filter((r) => r.staff_id === staff)).toHaveLength(1);
+    expect(
+      (await backendRows(server, 'staff_attendance', owner.businessId)).filter((r) => r.staff_id === staff),
+    ).toHaveLength(1);
     expect(await queueRows(d)).toEqual([]);
     expect((await localRow(d, 'staff_attendance', second))?._sync_status).toBe('synced');
   });
@@ -177,7 +192,12 @@ describe('push', () => {
     const d = await device();
     const id = crypto.randomUUID();
     // A business this user does not own: row-level security refuses it.
-    await d.repository.insertLocal('expense_entries', id, { business_id: crypto.randomUUID(), expense_account_id: crypto.randomUUID(), amount: 5, expense_date: '2026-03-05' });
+    await d.repository.insertLocal('expense_entries', id, {
+      business_id: crypto.randomUUID(),
+      expense_account_id: crypto.randomUUID(),
+      amount: 5,
+      expense_date: '2026-03-05',
+    });
     online(d);
     await d.engine.pushPendingChanges();
     expect(await queueRows(d)).toMatchObject([{ status: 'failed', retry_count: 1 }]);
@@ -216,7 +236,10 @@ describe('push', () => {
     ]);
     expect(lines).toContain(`Holding update customers/${id} behind an earlier unsent change`);
     // The refusal goes away (the record moves to a business the user owns): both writes go out, in order.
-    await d.db.execute("UPDATE _sync_queue SET payload = json_set(payload, '$.business_id', ?) WHERE operation = 'insert'", [owner.businessId]);
+    await d.db.execute(
+      "UPDATE _sync_queue SET payload = json_set(payload, '$.business_id', ?) WHERE operation = 'insert'",
+      [owner.businessId],
+    );
     await d.engine.pushPendingChanges();
     expect(await queueRows(d)).toEqual([]);
     expect((await remote('customers', id))?.name).toBe('Second');
@@ -252,7 +275,8 @@ describe('push', () => {
 
   it('going offline in the middle of a pass stops before the next item', async () => {
     const d = await device();
-    for (const n of ['A', 'B', 'C']) await d.queue.enqueue('customers', crypto.randomUUID(), 'update', { payload: { name: n } });
+    for (const n of ['A', 'B', 'C'])
+      await d.queue.enqueue('customers', crypto.randomUUID(), 'update', { payload: { name: n } });
     online(d);
     vi.mocked(log.info).mockImplementation((l) => {
       lines.push(l);
@@ -282,11 +306,16 @@ describe('push', () => {
     const order: string[] = [];
     const first = d.engine.pushPendingChanges().then(() => order.push('first'));
     await written;
-    const asks = [d.engine.pushPendingChanges(), d.engine.pushPendingChanges()].map((p) => p.then(() => order.push('ask')));
+    const asks = [d.engine.pushPendingChanges(), d.engine.pushPendingChanges()].map((p) =>
+      p.then(() => order.push('ask')),
+    );
     expect(d.engine.isPushing).toBe(true);
     await Promise.all([first, ...asks]);
     expect(order).toEqual(['first', 'ask', 'ask']);
-    expect(lines.filter((l) => l.startsWith('⬆️ Pushing'))).toEqual(['⬆️ Pushing 3 pending changes to Supabase...', '⬆️ Pushing 1 pending changes to Supabase...']);
+    expect(lines.filter((l) => l.startsWith('⬆️ Pushing'))).toEqual([
+      '⬆️ Pushing 3 pending changes to Supabase...',
+      '⬆️ Pushing 1 pending changes to Supabase...',
+    ]);
     expect(await queueRows(d)).toEqual([]);
     expect((await remote('customers', late))?.name).toBe('Late');
   });
@@ -332,8 +361,11 @@ describe('pull', () => {
     await d.repository.updateLocal('customers', queued, { name: 'local queued' });
     await d.repository.updateLocal('customers', failed, { name: 'local failed' });
     await d.db.execute("UPDATE _sync_queue SET status = 'failed' WHERE record_id = ?", [failed]);
-    await d.db.execute("UPDATE customers SET name = 'local marked', _sync_status = 'pending_update' WHERE id = ?", [marked]);
-    for (const id of [queued, failed, marked]) await writer.client.from('customers').update({ name: 'remote' }).eq('id', id);
+    await d.db.execute("UPDATE customers SET name = 'local marked', _sync_status = 'pending_update' WHERE id = ?", [
+      marked,
+    ]);
+    for (const id of [queued, failed, marked])
+      await writer.client.from('customers').update({ name: 'remote' }).eq('id', id);
     await writer.client.from('customers').delete().eq('id', dropped);
     online(d);
     await d.engine.pullRemoteChanges(owner.businessId);
@@ -381,26 +413,45 @@ describe('pull', () => {
     const writer = await device();
     online(writer);
     const [plain, pictured] = [crypto.randomUUID(), crypto.randomUUID()];
-    await writer.repository.insertLocal('products', plain, { business_id: owner.businessId, name: 'Tea', image_url: '  ' });
-    await writer.repository.insertLocal('products', pictured, { business_id: owner.businessId, name: 'Milk', image_url: ' https://x/milk.png ' });
+    await writer.repository.insertLocal('products', plain, {
+      business_id: owner.businessId,
+      name: 'Tea',
+      image_url: '  ',
+    });
+    await writer.repository.insertLocal('products', pictured, {
+      business_id: owner.businessId,
+      name: 'Milk',
+      image_url: ' https://x/milk.png ',
+    });
     await writer.engine.pushPendingChanges();
 
     const saved: [string, string][] = [];
-    const images = { getImage: (id: string) => (id === plain ? ' data:tea ' : null), saveImage: async (id: string, ref: string) => void saved.push([id, ref]) };
+    const images = {
+      getImage: (id: string) => (id === plain ? ' data:tea ' : null),
+      saveImage: async (id: string, ref: string) => void saved.push([id, ref]),
+    };
     const mirror = {
       pullAllDomains: async () => undefined,
-      getCachedProductMeta: (_b: string, id: string) => (id === plain ? { brand_name: 'Tapal', name: 'ignored: the backend has one' } : null),
+      getCachedProductMeta: (_b: string, id: string) =>
+        id === plain ? { brand_name: 'Tapal', name: 'ignored: the backend has one' } : null,
     };
     const d = await createDevice(server, owner, { mirror, productImages: images, autoPush: false });
     devices.push(d);
     await d.engine.pullRemoteChanges(owner.businessId);
-    expect(await localRow(d, 'products', plain)).toMatchObject({ image_url: 'data:tea', brand_name: 'Tapal', name: 'Tea' });
+    expect(await localRow(d, 'products', plain)).toMatchObject({
+      image_url: 'data:tea',
+      brand_name: 'Tapal',
+      name: 'Tea',
+    });
     expect(saved).toEqual([[pictured, 'https://x/milk.png']]);
   });
 
   it('an empty backend table leaves the local table as it is', async () => {
     const d = await device();
-    await d.db.execute("INSERT INTO reminders (id, business_id, due_date, _sync_status) VALUES ('r1', ?, '2026-03-05', 'synced')", [owner.businessId]);
+    await d.db.execute(
+      "INSERT INTO reminders (id, business_id, due_date, _sync_status) VALUES ('r1', ?, '2026-03-05', 'synced')",
+      [owner.businessId],
+    );
     online(d);
     await d.engine.pullRemoteChanges(owner.businessId);
     expect(await localRow(d, 'reminders', 'r1')).not.toBeNull();

@@ -6,9 +6,14 @@ const queue = SyncQueue.instance;
 
 async function rows() {
   const db = await OfflineDatabase.instance.database;
-  return db.query<{ id: number; operation: string; status: string; payload: string | null; created_at: string; retry_count: number }>(
-    'SELECT id, operation, status, payload, created_at, retry_count FROM _sync_queue ORDER BY id',
-  );
+  return db.query<{
+    id: number;
+    operation: string;
+    status: string;
+    payload: string | null;
+    created_at: string;
+    retry_count: number;
+  }>('SELECT id, operation, status, payload, created_at, retry_count FROM _sync_queue ORDER BY id');
 }
 
 beforeEach(async () => {
@@ -28,16 +33,36 @@ describe('folding writes of one record', () => {
     ['insert then delete leaves nothing', [['insert', { id: 'r', name: 'A' }], ['delete']], []],
     [
       'insert then update leaves one insert with the merged payload',
-      [['insert', { id: 'r', name: 'A', stock_quantity: 1 }], ['update', { stock_quantity: 7, updated_at: 'u2' }]],
-      [{ operation: 'insert', status: 'pending', payload: { id: 'r', name: 'A', stock_quantity: 7, updated_at: 'u2' } }],
+      [
+        ['insert', { id: 'r', name: 'A', stock_quantity: 1 }],
+        ['update', { stock_quantity: 7, updated_at: 'u2' }],
+      ],
+      [
+        {
+          operation: 'insert',
+          status: 'pending',
+          payload: { id: 'r', name: 'A', stock_quantity: 7, updated_at: 'u2' },
+        },
+      ],
     ],
     [
       'update then update leaves one update with both changes',
-      [['update', { name: 'B' }], ['update', { status: 'closed' }]],
+      [
+        ['update', { name: 'B' }],
+        ['update', { status: 'closed' }],
+      ],
       [{ operation: 'update', status: 'pending', payload: { name: 'B', status: 'closed' } }],
     ],
-    ['update then delete leaves one delete', [['update', { name: 'B' }], ['delete']], [{ operation: 'delete', status: 'pending', payload: null }]],
-    ['delete then update keeps the delete: the record stays deleted', [['delete'], ['update', { cached_balance: 5 }]], [{ operation: 'delete', status: 'pending', payload: null }]],
+    [
+      'update then delete leaves one delete',
+      [['update', { name: 'B' }], ['delete']],
+      [{ operation: 'delete', status: 'pending', payload: null }],
+    ],
+    [
+      'delete then update keeps the delete: the record stays deleted',
+      [['delete'], ['update', { cached_balance: 5 }]],
+      [{ operation: 'delete', status: 'pending', payload: null }],
+    ],
     [
       'update while the insert is being pushed adds a second item',
       [['insert', { id: 'r' }], 'processing', ['update', { name: 'C' }]],
@@ -48,12 +73,18 @@ describe('folding writes of one record', () => {
     ],
     [
       'a new insert replaces whatever was pending',
-      [['update', { name: 'B' }], ['insert', { id: 'r', name: 'D' }]],
+      [
+        ['update', { name: 'B' }],
+        ['insert', { id: 'r', name: 'D' }],
+      ],
       [{ operation: 'insert', status: 'pending', payload: { id: 'r', name: 'D' } }],
     ],
     [
       'an insert after a restore keeps the restore ahead of it',
-      [['restore', { business_id: 'b' }], ['insert', { id: 'r', name: 'E' }]],
+      [
+        ['restore', { business_id: 'b' }],
+        ['insert', { id: 'r', name: 'E' }],
+      ],
       [
         { operation: 'restore', status: 'pending', payload: { business_id: 'b' } },
         { operation: 'insert', status: 'pending', payload: { id: 'r', name: 'E' } },
@@ -76,7 +107,11 @@ describe('folding writes of one record', () => {
         await queue.enqueue('products', 'r', step[0], { payload: step[1] });
       }
     }
-    const got = (await rows()).map((r) => ({ operation: r.operation, status: r.status, payload: r.payload === null ? null : (JSON.parse(r.payload) as SyncPayload) }));
+    const got = (await rows()).map((r) => ({
+      operation: r.operation,
+      status: r.status,
+      payload: r.payload === null ? null : (JSON.parse(r.payload) as SyncPayload),
+    }));
     expect(got).toEqual(expected);
   });
 
@@ -124,7 +159,13 @@ describe('item states', () => {
 
     const [item, ...rest] = await queue.getPending();
     expect(rest).toEqual([]);
-    expect(item).toMatchObject({ id: second.id, status: 'failed', retryCount: 2, errorMessage: 'offline again', createdAt: '2026-03-05T10:00:00.000Z' });
+    expect(item).toMatchObject({
+      id: second.id,
+      status: 'failed',
+      retryCount: 2,
+      errorMessage: 'offline again',
+      createdAt: '2026-03-05T10:00:00.000Z',
+    });
     expect(item!.payload).toEqual({ name: 'B', phone: '1' });
   });
 
@@ -146,7 +187,16 @@ describe('SyncQueueItem.fromMap', () => {
     ['not json', undefined],
     ['[1,2]', undefined],
   ])('decodes payload %j', (payload, expected) => {
-    const item = SyncQueueItem.fromMap({ id: 3, table_name: 't', record_id: 'r', operation: 'insert', payload, created_at: 'c', retry_count: null, status: null });
+    const item = SyncQueueItem.fromMap({
+      id: 3,
+      table_name: 't',
+      record_id: 'r',
+      operation: 'insert',
+      payload,
+      created_at: 'c',
+      retry_count: null,
+      status: null,
+    });
     expect(item.payload).toEqual(expected);
     expect([item.retryCount, item.status]).toEqual([0, 'pending']);
   });

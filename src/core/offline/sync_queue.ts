@@ -1,5 +1,12 @@
 import { OfflineDatabase } from './offline_database';
-import { insertStatement, quoteIdentifier, type Row, type SqlExecutor, type SqlStatement, type SqlStep } from './sql_driver';
+import {
+  insertStatement,
+  quoteIdentifier,
+  type Row,
+  type SqlExecutor,
+  type SqlStatement,
+  type SqlStep,
+} from './sql_driver';
 import {
   changeQueueStatus,
   decodePayload,
@@ -58,10 +65,26 @@ export function utcNow(): string {
   return new Date().toISOString();
 }
 
-function itemStatement(tableName: string, recordId: string, operation: SyncOperation, payload: SyncPayload | undefined, postingId: string | undefined): SqlStatement {
-  const item = { table_name: tableName, record_id: recordId, operation, payload: encodePayload(payload), created_at: utcNow(), retry_count: 0, status: 'pending' };
+function itemStatement(
+  tableName: string,
+  recordId: string,
+  operation: SyncOperation,
+  payload: SyncPayload | undefined,
+  postingId: string | undefined,
+): SqlStatement {
+  const item = {
+    table_name: tableName,
+    record_id: recordId,
+    operation,
+    payload: encodePayload(payload),
+    created_at: utcNow(),
+    retry_count: 0,
+    status: 'pending',
+  };
   // Without a posting id the item is written as before postings, so an older file needs no new column.
-  return insertStatement('_sync_queue', postingId === undefined ? item : { ...item, posting_id: postingId }, { conflict: 'replace' });
+  return insertStatement('_sync_queue', postingId === undefined ? item : { ...item, posting_id: postingId }, {
+    conflict: 'replace',
+  });
 }
 
 /**
@@ -85,7 +108,8 @@ export interface SetAsideItem {
 }
 
 /** The record's pending writes a new one takes the place of; a restore is never among them. */
-const DROP_PENDING = "DELETE FROM _sync_queue WHERE table_name = ? AND record_id = ? AND status = 'pending' AND operation != 'restore'";
+const DROP_PENDING =
+  "DELETE FROM _sync_queue WHERE table_name = ? AND record_id = ? AND status = 'pending' AND operation != 'restore'";
 
 /**
  * The persistent list of backend writes still owed. At most one pending item per record: a new write
@@ -129,9 +153,17 @@ export class SyncQueue {
    * read to fold. An insert takes the place of the record's pending writes; a restore stands apart, as the
    * writes after it still need their tombstone cleared first.
    */
-  queueSteps(tableName: string, recordId: string, operation: 'insert' | 'restore', payload: SyncPayload | undefined, postingId?: string): SqlStep[] {
+  queueSteps(
+    tableName: string,
+    recordId: string,
+    operation: 'insert' | 'restore',
+    payload: SyncPayload | undefined,
+    postingId?: string,
+  ): SqlStep[] {
     const item = itemStatement(tableName, recordId, operation, payload, postingId);
-    return operation === 'restore' ? [item] : [...joinStep(tableName, recordId, postingId), { sql: DROP_PENDING, params: [tableName, recordId] }, item];
+    return operation === 'restore'
+      ? [item]
+      : [...joinStep(tableName, recordId, postingId), { sql: DROP_PENDING, params: [tableName, recordId] }, item];
   }
 
   /** Statements that make the postings of a record's queued items part of `postingId` (see JOIN_POSTINGS). */
@@ -140,7 +172,14 @@ export class SyncQueue {
   }
 
   /** Returns true when the new write was folded into a pending item and nothing more is to be queued. */
-  private async fold(db: SqlExecutor, tableName: string, recordId: string, operation: SyncOperation, payload: SyncPayload | undefined, postingId: string | undefined): Promise<boolean> {
+  private async fold(
+    db: SqlExecutor,
+    tableName: string,
+    recordId: string,
+    operation: SyncOperation,
+    payload: SyncPayload | undefined,
+    postingId: string | undefined,
+  ): Promise<boolean> {
     const pending = await db.query<QueueRow>(
       "SELECT * FROM _sync_queue WHERE table_name = ? AND record_id = ? AND status = ? AND operation != 'restore' ORDER BY id",
       [tableName, recordId, 'pending'],
@@ -169,7 +208,9 @@ export class SyncQueue {
   /** Pending and failed items, oldest first. */
   async getPending(): Promise<SyncQueueItem[]> {
     const db = await this.database();
-    const rows = await db.query<QueueRow>("SELECT * FROM _sync_queue WHERE status IN ('pending', 'failed') ORDER BY created_at ASC, id ASC");
+    const rows = await db.query<QueueRow>(
+      "SELECT * FROM _sync_queue WHERE status IN ('pending', 'failed') ORDER BY created_at ASC, id ASC",
+    );
     return rows.map((r) => SyncQueueItem.fromMap(r));
   }
 
@@ -183,9 +224,10 @@ export class SyncQueue {
       const [item] = await tx.query<QueueRow>('SELECT table_name, record_id FROM _sync_queue WHERE id = ?', [id]);
       if (item) {
         try {
-          await tx.execute(`UPDATE ${quoteIdentifier(item.table_name)} SET _sync_status = 'pending_update' WHERE id = ? AND _sync_status = 'pending_create'`, [
-            item.record_id,
-          ]);
+          await tx.execute(
+            `UPDATE ${quoteIdentifier(item.table_name)} SET _sync_status = 'pending_update' WHERE id = ? AND _sync_status = 'pending_create'`,
+            [item.record_id],
+          );
         } catch (err) {
           // A table without sync marks has no "never sent" to record.
           if (!/no such (column|table)/.test(String(err))) throw err;
@@ -203,7 +245,9 @@ export class SyncQueue {
   /** `countRetry: false` for a request that never got an answer: that says nothing about the item. */
   async markFailed(id: number, error: string, options: { countRetry?: boolean } = {}): Promise<void> {
     const db = await this.database();
-    await db.transaction((tx) => changeQueueStatus(tx, id, 'failed', { error, countRetry: options.countRetry ?? true }));
+    await db.transaction((tx) =>
+      changeQueueStatus(tx, id, 'failed', { error, countRetry: options.countRetry ?? true }),
+    );
   }
 
   /**
@@ -216,7 +260,9 @@ export class SyncQueue {
       const [item] = await tx.query<QueueRow>('SELECT table_name, record_id FROM _sync_queue WHERE id = ?', [id]);
       if (!item) return;
       try {
-        await tx.execute(`UPDATE ${quoteIdentifier(item.table_name)} SET _sync_status = 'refused' WHERE id = ?`, [item.record_id]);
+        await tx.execute(`UPDATE ${quoteIdentifier(item.table_name)} SET _sync_status = 'refused' WHERE id = ?`, [
+          item.record_id,
+        ]);
       } catch (err) {
         if (!/no such (column|table)/.test(String(err))) throw err;
       }
@@ -227,16 +273,27 @@ export class SyncQueue {
   /** Items the backend refused for good, oldest first, with why. */
   async getSetAside(): Promise<SetAsideItem[]> {
     const db = await this.database();
-    const rows = await db.query<QueueRow>("SELECT * FROM _sync_queue WHERE status = 'refused' ORDER BY created_at ASC, id ASC");
+    const rows = await db.query<QueueRow>(
+      "SELECT * FROM _sync_queue WHERE status = 'refused' ORDER BY created_at ASC, id ASC",
+    );
     return rows.map((r) => {
       const item = SyncQueueItem.fromMap(r);
-      return { tableName: item.tableName, recordId: item.recordId, operation: item.operation, reason: item.errorMessage ?? '', ...(item.postingId ? { postingId: item.postingId } : {}) };
+      return {
+        tableName: item.tableName,
+        recordId: item.recordId,
+        operation: item.operation,
+        reason: item.errorMessage ?? '',
+        ...(item.postingId ? { postingId: item.postingId } : {}),
+      };
     });
   }
 
   async getPendingCount(): Promise<number> {
     const db = await this.database();
-    const [row] = await db.query<{ cnt: number }>('SELECT COUNT(*) as cnt FROM _sync_queue WHERE status IN (?, ?)', ['pending', 'failed']);
+    const [row] = await db.query<{ cnt: number }>('SELECT COUNT(*) as cnt FROM _sync_queue WHERE status IN (?, ?)', [
+      'pending',
+      'failed',
+    ]);
     return row ? Number(row.cnt) : 0;
   }
 

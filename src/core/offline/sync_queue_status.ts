@@ -10,7 +10,9 @@ export function decodePayload(value: unknown): SyncPayload | undefined {
   if (typeof value !== 'string' || value === '') return undefined;
   try {
     const parsed: unknown = JSON.parse(value);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as SyncPayload) : undefined;
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as SyncPayload)
+      : undefined;
   } catch {
     return undefined;
   }
@@ -50,10 +52,14 @@ export async function changeQueueStatus(
   if (!options.keepError) changes.error_message = options.error ?? null;
   let retries = Number(item.retry_count ?? 0);
   if (clash) {
-    const [older, newer] = clash.created_at < item.created_at || (clash.created_at === item.created_at && clash.id < item.id) ? [clash, item] : [item, clash];
+    const [older, newer] =
+      clash.created_at < item.created_at || (clash.created_at === item.created_at && clash.id < item.id)
+        ? [clash, item]
+        : [item, clash];
     const olderPayload = decodePayload(older.payload);
     const newerPayload = decodePayload(newer.payload);
-    changes.payload = olderPayload || newerPayload ? JSON.stringify({ ...(olderPayload ?? {}), ...(newerPayload ?? {}) }) : null;
+    changes.payload =
+      olderPayload || newerPayload ? JSON.stringify({ ...(olderPayload ?? {}), ...(newerPayload ?? {}) }) : null;
     changes.created_at = older.created_at;
     retries = Math.max(retries, Number(clash.retry_count ?? 0));
     if (options.keepError && item.error_message == null) changes.error_message = clash.error_message;

@@ -14,7 +14,10 @@ export function installSyncServices(): void {
   if (installed) return;
   installed = true;
   const connectivity = ConnectivityService.instance;
-  setSyncPushSeam({ isOnline: () => connectivity.isOnline, pushPendingChanges: () => SyncEngine.instance.pushPendingChanges() });
+  setSyncPushSeam({
+    isOnline: () => connectivity.isOnline,
+    pushPendingChanges: () => SyncEngine.instance.pushPendingChanges(),
+  });
 }
 
 // The start-up steps, in the order start-up runs them.

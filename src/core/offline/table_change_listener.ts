@@ -2,7 +2,12 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { errorText } from '../utils/error_text';
 
 /** Pulls the named records of one table (the engine's `pullRecords`). */
-export type RecordPuller = (businessId: string, table: string, changedIds: string[], deletedIds: string[]) => Promise<void>;
+export type RecordPuller = (
+  businessId: string,
+  table: string,
+  changedIds: string[],
+  deletedIds: string[],
+) => Promise<void>;
 
 export interface TableChangeListenerDeps {
   client: () => SupabaseClient | null;
@@ -51,11 +56,14 @@ export class TableChangeListener {
     this.businessId = businessId;
     if (!businessId || !client) return;
     const topic = 'table_changes_' + businessId;
-    for (const stale of client.getChannels().filter((c) => c.topic === 'realtime:' + topic)) await client.removeChannel(stale);
+    for (const stale of client.getChannels().filter((c) => c.topic === 'realtime:' + topic))
+      await client.removeChannel(stale);
     let channel = client.channel(topic);
     for (const table of this.deps.tables) {
-      channel = channel.on('postgres_changes', { event: '*', schema: 'public', table, filter: `business_id=eq.${businessId}` }, (payload: ChangePayload) =>
-        this.notice(businessId, table, payload),
+      channel = channel.on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table, filter: `business_id=eq.${businessId}` },
+        (payload: ChangePayload) => this.notice(businessId, table, payload),
       );
     }
     this.channel = channel.subscribe();
@@ -76,7 +84,10 @@ export class TableChangeListener {
     const client = this.channelClient;
     this.channel = null;
     this.channelClient = null;
-    if (channel && client) await client.removeChannel(channel).catch((err: unknown) => console.warn('Change channel could not be closed: ' + errorText(err)));
+    if (channel && client)
+      await client
+        .removeChannel(channel)
+        .catch((err: unknown) => console.warn('Change channel could not be closed: ' + errorText(err)));
   }
 
   /** One notice; exposed for the engine's tests and for a channel that hands payloads over itself. */

@@ -4,7 +4,17 @@ import { startTestServer, type TestServer } from '../../../server/test_support/t
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { prepareDatabase } from './offline_database';
 import { OfflineRepository } from './offline_repository';
-import { SerialSqlDriver, type ColumnarRows, type Row, type RunResult, type SqlConnection, type SqlDriver, type SqlStep, type SqlValue, type StepResult } from './sql_driver';
+import {
+  SerialSqlDriver,
+  type ColumnarRows,
+  type Row,
+  type RunResult,
+  type SqlConnection,
+  type SqlDriver,
+  type SqlStep,
+  type SqlValue,
+  type StepResult,
+} from './sql_driver';
 import { loadSqlite, SqliteSession } from './sqlite_engine';
 import { SyncQueue } from './sync_queue';
 import { SyncEngine, type ConnectivityPort, type MirrorPort, type ProductImagePort } from './sync_engine';
@@ -62,9 +72,18 @@ export async function createOwner(server: TestServer, options: { profile?: boole
     const profile = await client.from('profiles').upsert({ id: userId, full_name: 'Owner' });
     if (profile.error) throw profile.error;
   }
-  const biz = await client.from('businesses').upsert({ id: businessId, owner_id: userId, name: 'Shop', business_type: 'General Store' });
+  const biz = await client
+    .from('businesses')
+    .upsert({ id: businessId, owner_id: userId, name: 'Shop', business_type: 'General Store' });
   if (biz.error) throw biz.error;
-  return { email, password, userId, businessId, accessToken: session.access_token, refreshToken: session.refresh_token };
+  return {
+    email,
+    password,
+    userId,
+    businessId,
+    accessToken: session.access_token,
+    refreshToken: session.refresh_token,
+  };
 }
 
 /** Another business of the same owner, for runs that need a fresh one each without signing up again. */
@@ -75,7 +94,9 @@ export async function addBusiness(server: TestServer, owner: Owner): Promise<Own
     realtime: { transport: WebSocket as never },
   });
   const businessId = crypto.randomUUID();
-  const made = await client.from('businesses').insert({ id: businessId, owner_id: owner.userId, name: 'Shop', business_type: 'General Store' });
+  const made = await client
+    .from('businesses')
+    .insert({ id: businessId, owner_id: owner.userId, name: 'Shop', business_type: 'General Store' });
   if (made.error) throw made.error;
   return { ...owner, businessId };
 }
@@ -130,10 +151,18 @@ export class SwitchableConnectivity implements ConnectivityPort {
     return (input, init) => this.send(run, input, init);
   }
 
-  private async send(run: AppRun, input: Parameters<typeof fetch>[0], init: Parameters<typeof fetch>[1]): Promise<Response> {
+  private async send(
+    run: AppRun,
+    input: Parameters<typeof fetch>[0],
+    init: Parameters<typeof fetch>[1],
+  ): Promise<Response> {
     this.requests++;
     const faults = this.faults;
-    if (!this.bypass && (!run.alive || !this.isOnline || this.dropRequests || (faults && faults.random() < faults.drop))) throw new TypeError('fetch failed');
+    if (
+      !this.bypass &&
+      (!run.alive || !this.isOnline || this.dropRequests || (faults && faults.random() < faults.drop))
+    )
+      throw new TypeError('fetch failed');
     const write = (init?.method ?? 'GET').toUpperCase() !== 'GET';
     const loses = !this.bypass && write && faults !== null && faults.random() < faults.loseAnswer;
     this.inflight++;
@@ -146,7 +175,11 @@ export class SwitchableConnectivity implements ConnectivityPort {
         this.lostAnswers++;
         throw new TypeError('fetch failed');
       }
-      return new Response(response.status === 204 || response.status === 205 ? null : body, { status: response.status, statusText: response.statusText, headers: response.headers });
+      return new Response(response.status === 204 || response.status === 205 ? null : body, {
+        status: response.status,
+        statusText: response.statusText,
+        headers: response.headers,
+      });
     } finally {
       this.inflight--;
     }
@@ -190,7 +223,14 @@ class FileBackedConnection implements SqlConnection {
     if (file) {
       const pointer = sqlite3.wasm.allocFromTypedArray(file);
       const { capi } = sqlite3;
-      const rc = capi.sqlite3_deserialize(handle.pointer as number, 'main', pointer, file.byteLength, file.byteLength, capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE);
+      const rc = capi.sqlite3_deserialize(
+        handle.pointer as number,
+        'main',
+        pointer,
+        file.byteLength,
+        file.byteLength,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
       if (rc !== 0) throw new Error('The database file could not be read: ' + rc);
     }
     return new FileBackedConnection(sqlite3, handle, new SqliteSession(sqlite3, handle));
@@ -252,7 +292,13 @@ class FileBackedConnection implements SqlConnection {
 export async function createDevice(
   server: TestServer,
   owner: Owner,
-  options: { mirror?: MirrorPort | null; pageSize?: number; productImages?: ProductImagePort; autoPush?: boolean; followChanges?: boolean } = {},
+  options: {
+    mirror?: MirrorPort | null;
+    pageSize?: number;
+    productImages?: ProductImagePort;
+    autoPush?: boolean;
+    followChanges?: boolean;
+  } = {},
 ): Promise<Phone> {
   const connectivity = new SwitchableConnectivity();
   const marks = new Map<string, string>();
@@ -266,15 +312,22 @@ export async function createDevice(
     const client = clientFor(server, connectivity.fetch);
     // The session is the one the app keeps: restoring it is not subject to the network's faults.
     connectivity.bypass = true;
-    const signIn = await client.auth.setSession({ access_token: owner.accessToken, refresh_token: owner.refreshToken }).finally(() => (connectivity.bypass = false));
+    const signIn = await client.auth
+      .setSession({ access_token: owner.accessToken, refresh_token: owner.refreshToken })
+      .finally(() => (connectivity.bypass = false));
     if (signIn.error) throw signIn.error;
     const queue = new SyncQueue(() => Promise.resolve(db));
     let engine: SyncEngine | null = null;
-    const repository = new OfflineRepository(() => Promise.resolve(db), queue, () => ({
-      isOnline: () => connectivity.isOnline,
-      // Tests that drive every push themselves turn the push after each write off.
-      pushPendingChanges: () => (options.autoPush === false ? Promise.resolve() : (engine?.pushPendingChanges() ?? Promise.resolve())),
-    }));
+    const repository = new OfflineRepository(
+      () => Promise.resolve(db),
+      queue,
+      () => ({
+        isOnline: () => connectivity.isOnline,
+        // Tests that drive every push themselves turn the push after each write off.
+        pushPendingChanges: () =>
+          options.autoPush === false ? Promise.resolve() : (engine?.pushPendingChanges() ?? Promise.resolve()),
+      }),
+    );
     engine = new SyncEngine({
       database: () => Promise.resolve(db),
       queue,
@@ -298,7 +351,8 @@ export async function createDevice(
   };
 
   const phone = (await start()) as Phone;
-  const restart = async () => Object.assign(phone, await start(), { close: phone.close, reopen: phone.reopen, crash: phone.crash });
+  const restart = async () =>
+    Object.assign(phone, await start(), { close: phone.close, reopen: phone.reopen, crash: phone.crash });
   phone.close = async () => {
     await stop(phone);
     await phone.db.close();
@@ -319,11 +373,23 @@ export async function createDevice(
 }
 
 /** Every row of a backend table for the business, as the service role sees it. */
-export async function backendRows(server: TestServer, table: string, businessId: string): Promise<Record<string, unknown>[]> {
-  const admin = createClient(server.url, server.serviceRoleKey, { auth: { persistSession: false, autoRefreshToken: false } , realtime: { transport: WebSocket as never } });
+export async function backendRows(
+  server: TestServer,
+  table: string,
+  businessId: string,
+): Promise<Record<string, unknown>[]> {
+  const admin = createClient(server.url, server.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
   const out: Record<string, unknown>[] = [];
   for (let from = 0; ; from += 1000) {
-    const { data, error } = await admin.from(table).select('*').eq('business_id', businessId).order('id').range(from, from + 999);
+    const { data, error } = await admin
+      .from(table)
+      .select('*')
+      .eq('business_id', businessId)
+      .order('id')
+      .range(from, from + 999);
     if (error) throw error;
     out.push(...(data as Record<string, unknown>[]));
     if ((data ?? []).length < 1000) return out;
@@ -337,7 +403,14 @@ function pairingPhone(server: TestServer) {
   const preferences = createMemoryPreferences();
   const business = new BusinessService({ client: () => client, isOnline: () => true, secureStorage, preferences });
   const mirror = new RetailCloudMirror({ client: () => client, preferences, business });
-  const service = new DeviceSessionService({ client: () => client, isOnline: () => true, business, mirror, secureStorage, preferences });
+  const service = new DeviceSessionService({
+    client: () => client,
+    isOnline: () => true,
+    business,
+    mirror,
+    secureStorage,
+    preferences,
+  });
   return { client, business, service, done: () => client.removeAllChannels() };
 }
 

@@ -1,6 +1,16 @@
 import { DatabaseTabLock } from './database_tab_lock';
 import { DATABASE_FILE_NAME } from './schema';
-import { SerialSqlDriver, type ColumnarRows, type Row, type RunResult, type SqlConnection, type SqlDriver, type SqlStep, type SqlValue, type StepResult } from './sql_driver';
+import {
+  SerialSqlDriver,
+  type ColumnarRows,
+  type Row,
+  type RunResult,
+  type SqlConnection,
+  type SqlDriver,
+  type SqlStep,
+  type SqlValue,
+  type StepResult,
+} from './sql_driver';
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './worker_protocol';
 
 type Pending = { resolve: (r: WorkerResult) => void; reject: (e: Error) => void };
@@ -81,7 +91,10 @@ export async function openWorkerDatabase(file = DATABASE_FILE_NAME): Promise<Sql
   await DatabaseTabLock.instance.acquire(async () => {
     if (driver?.isOpen) await driver.close();
   });
-  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'zozevez-database' });
+  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'zozevez-database',
+  });
   const conn = new WorkerConnection(worker);
   try {
     await conn.call({ op: 'open', file });

@@ -29,7 +29,11 @@ export class BrowserFileShareSheet implements FileShareSheet {
     const nav = this.win.navigator;
     if (typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files: [blobFile] })) {
       try {
-        await nav.share({ files: [blobFile], title: file.subject ?? file.name, ...(file.text ? { text: file.text } : {}) });
+        await nav.share({
+          files: [blobFile],
+          title: file.subject ?? file.name,
+          ...(file.text ? { text: file.text } : {}),
+        });
         return 'shared';
       } catch (err) {
         if (err instanceof DOMException && err.name === 'AbortError') return 'dismissed';

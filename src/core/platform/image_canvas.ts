@@ -1,4 +1,11 @@
-import { CAPTURE_LIMIT, fitWithin, type DecodedPicture, type ImagePicker, type PictureCodec, type PictureSize } from './image_reduction';
+import {
+  CAPTURE_LIMIT,
+  fitWithin,
+  type DecodedPicture,
+  type ImagePicker,
+  type PictureCodec,
+  type PictureSize,
+} from './image_reduction';
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
 
@@ -26,7 +33,12 @@ export class CanvasPictureCodec implements PictureCodec {
   async decode(bytes: Uint8Array): Promise<DecodedPicture | null> {
     try {
       const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
-      const picture: BitmapPicture = { bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
+      const picture: BitmapPicture = {
+        bitmap,
+        width: bitmap.width,
+        height: bitmap.height,
+        close: () => bitmap.close(),
+      };
       return picture;
     } catch {
       return null;

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fitWithin, reducePicture, scaleTowardMinimum, REDUCED_PICTURE_LIMIT, type PictureSize } from './image_reduction';
+import {
+  fitWithin,
+  reducePicture,
+  scaleTowardMinimum,
+  REDUCED_PICTURE_LIMIT,
+  type PictureSize,
+} from './image_reduction';
 import { testPicture, TestPictureCodec } from './test_picture_codec';
 
 describe('picture size rules', () => {
@@ -14,10 +20,21 @@ describe('picture size rules', () => {
   ])('%o within %i px is %o', (size, max, expected) => expect(fitWithin(size, max)).toEqual(expected));
 
   it.each<[PictureSize, PictureSize]>([
-    [{ width: 4000, height: 3000 }, { width: 1920, height: 1440 }],
-    [{ width: 3000, height: 4000 }, { width: 1920, height: 2560 }],
-    [{ width: 1600, height: 900 }, { width: 1600, height: 900 }],
-  ])('an attachment of %o is re-encoded at %o', (size, expected) => expect(scaleTowardMinimum(size, 1920, 1080)).toEqual(expected));
+    [
+      { width: 4000, height: 3000 },
+      { width: 1920, height: 1440 },
+    ],
+    [
+      { width: 3000, height: 4000 },
+      { width: 1920, height: 2560 },
+    ],
+    [
+      { width: 1600, height: 900 },
+      { width: 1600, height: 900 },
+    ],
+  ])('an attachment of %o is re-encoded at %o', (size, expected) =>
+    expect(scaleTowardMinimum(size, 1920, 1080)).toEqual(expected),
+  );
 });
 
 describe('reducing a picture', () => {
@@ -33,7 +50,15 @@ describe('reducing a picture', () => {
     const codec = new TestPictureCodec(() => REDUCED_PICTURE_LIMIT + 1);
     const out = await reducePicture(codec, testPicture(300, 300));
     expect(codec.encodings.map((e) => `${e.width}@${e.quality}`)).toEqual([
-      '220@78', '220@62', '220@48', '220@36', '220@26', '150@40', '150@28', '150@20', '112@24',
+      '220@78',
+      '220@62',
+      '220@48',
+      '220@36',
+      '220@26',
+      '150@40',
+      '150@28',
+      '150@20',
+      '112@24',
     ]);
     expect(out!.length).toBe(REDUCED_PICTURE_LIMIT + 1);
   });

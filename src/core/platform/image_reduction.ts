@@ -74,7 +74,10 @@ export class NoPictureCodec implements PictureCodec {
  * The reduced JPEG of any picture: the first encoding of at most 30,720 bytes over the two passes,
  * else the 112 px quality-24 one; null for empty or unreadable input. Never throws.
  */
-export async function reducePicture(codec: PictureCodec, bytes: Uint8Array | null | undefined): Promise<Uint8Array | null> {
+export async function reducePicture(
+  codec: PictureCodec,
+  bytes: Uint8Array | null | undefined,
+): Promise<Uint8Array | null> {
   if (!bytes || bytes.length === 0) return null;
   let picture: DecodedPicture | null = null;
   try {

@@ -8,12 +8,12 @@ describe('StorePreferences', () => {
     await prefs.setInt('count', 3);
     await prefs.setString('name', 'Ali');
     await prefs.setStringList('list', ['a', 'b']);
-    expect([prefs.getBool('flag'), prefs.getInt('count'), prefs.getString('name'), prefs.getStringList('list')]).toEqual([
-      true,
-      3,
-      'Ali',
-      ['a', 'b'],
-    ]);
+    expect([
+      prefs.getBool('flag'),
+      prefs.getInt('count'),
+      prefs.getString('name'),
+      prefs.getStringList('list'),
+    ]).toEqual([true, 3, 'Ali', ['a', 'b']]);
     expect(prefs.getString('flag')).toBeNull();
     expect(prefs.getDouble('count')).toBe(3);
     await expect(prefs.setInt('count', 1.5)).rejects.toThrow(/whole number/);

@@ -28,7 +28,12 @@ export interface RawStore {
 }
 
 // Values are stored as tagged JSON so a bool stays a bool across reloads.
-type Tagged = { t: 's'; v: string } | { t: 'b'; v: boolean } | { t: 'i'; v: number } | { t: 'd'; v: number } | { t: 'l'; v: string[] };
+type Tagged =
+  | { t: 's'; v: string }
+  | { t: 'b'; v: boolean }
+  | { t: 'i'; v: number }
+  | { t: 'd'; v: number }
+  | { t: 'l'; v: string[] };
 
 const PREFIX = 'zv.pref.';
 

@@ -70,7 +70,9 @@ export class BrowserSecureStorage implements SecureStorage {
   private key(): Promise<CryptoKey> {
     this.keyPromise ??= (async () => {
       const db = await this.db();
-      const existing = await promisify(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID) as IDBRequest<CryptoKey | undefined>);
+      const existing = await promisify(
+        db.transaction(KEYS).objectStore(KEYS).get(KEY_ID) as IDBRequest<CryptoKey | undefined>,
+      );
       if (existing) return existing;
       const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       const tx = db.transaction(KEYS, 'readwrite');
@@ -80,7 +82,9 @@ export class BrowserSecureStorage implements SecureStorage {
         await done(tx);
         return created;
       } catch {
-        const winner = await promisify(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID) as IDBRequest<CryptoKey | undefined>);
+        const winner = await promisify(
+          db.transaction(KEYS).objectStore(KEYS).get(KEY_ID) as IDBRequest<CryptoKey | undefined>,
+        );
         if (!winner) throw new Error('Secure storage key could not be stored');
         return winner;
       }
@@ -98,13 +102,19 @@ export class BrowserSecureStorage implements SecureStorage {
   }
 
   private async open(sealed: SealedValue): Promise<string> {
-    const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> }, await this.key(), sealed.data);
+    const plain = await this.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> },
+      await this.key(),
+      sealed.data,
+    );
     return new TextDecoder().decode(plain);
   }
 
   async read(key: string): Promise<string | null> {
     const db = await this.db();
-    const sealed = await promisify(db.transaction(VALUES).objectStore(VALUES).get(key) as IDBRequest<SealedValue | undefined>);
+    const sealed = await promisify(
+      db.transaction(VALUES).objectStore(VALUES).get(key) as IDBRequest<SealedValue | undefined>,
+    );
     if (!sealed) return null;
     return this.open(sealed);
   }

@@ -15,7 +15,10 @@ export function testPicture(width: number, height: number): Uint8Array {
 
 export class TestPictureCodec implements PictureCodec {
   readonly encodings: { width: number; height: number; quality: number }[] = [];
-  constructor(public jpegSize: (size: PictureSize, quality: number) => number = (s, q) => Math.round((s.width * s.height * q) / 100)) {}
+  constructor(
+    public jpegSize: (size: PictureSize, quality: number) => number = (s, q) =>
+      Math.round((s.width * s.height * q) / 100),
+  ) {}
 
   async decode(bytes: Uint8Array): Promise<DecodedPicture | null> {
     if (bytes.length < 11 || bytes[0] !== 0x50 || bytes[1] !== 0x49 || bytes[2] !== 0x43) return null;

@@ -60,7 +60,11 @@ export interface PushClient {
 /** Tests play the push service: they hand out a token and deliver messages. */
 export class MemoryPushClient implements PushClient {
   permission = 'granted';
-  registration: PushRegistration | null = { endpoint: 'https://push.example.test/endpoint/1', p256dh: 'p256dh', auth: 'auth' };
+  registration: PushRegistration | null = {
+    endpoint: 'https://push.example.test/endpoint/1',
+    p256dh: 'p256dh',
+    auth: 'auth',
+  };
   initial: PushMessage | null = null;
   private readonly refresh = new Set<(t: PushRegistration) => void>();
   private readonly foreground = new Set<(m: PushMessage) => void>();
@@ -101,7 +105,10 @@ export class MemoryPushClient implements PushClient {
 }
 
 function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const b64 = text.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(text.length / 4) * 4, '=');
+  const b64 = text
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(text.length / 4) * 4, '=');
   const raw = atob(b64);
   const out = new Uint8Array(new ArrayBuffer(raw.length));
   for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
@@ -149,7 +156,11 @@ export class BrowserPushClient implements PushClient {
       if (!key) throw new Error('the backend gave no VAPID public key');
       sub = await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: base64UrlToBytes(key) });
     }
-    return { endpoint: sub.endpoint, p256dh: bytesToBase64Url(sub.getKey('p256dh')), auth: bytesToBase64Url(sub.getKey('auth')) };
+    return {
+      endpoint: sub.endpoint,
+      p256dh: bytesToBase64Url(sub.getKey('p256dh')),
+      auth: bytesToBase64Url(sub.getKey('auth')),
+    };
   }
 
   private onWorker(type: string, listener: (note: WorkerNote) => void): () => void {

@@ -30,7 +30,15 @@ describe('device permission holder', () => {
     const n = new DevicePermissionNotifier({ service, client: () => null });
     expect(n.state).toMatchObject({ role: 'owner', permissionLevel: 4, isOwner: true });
     await n.ready;
-    expect(n.state).toMatchObject({ role: 'owner', isOwner: true, isActive: true, isLoading: false, canEdit: true, canDelete: true, isCashier: false });
+    expect(n.state).toMatchObject({
+      role: 'owner',
+      isOwner: true,
+      isActive: true,
+      isLoading: false,
+      canEdit: true,
+      canDelete: true,
+      isCashier: false,
+    });
     expect(n.state.deviceFingerprint).toMatch(/^[0-9a-f-]{36}$/);
     n.dispose();
   });
@@ -39,7 +47,13 @@ describe('device permission holder', () => {
     RorudDefenseController.instance.triggerQuarantine('test');
     const n = new DevicePermissionNotifier({ service, client: () => null, startNow: false });
     n.resetToOwnerDefault();
-    expect(n.state).toMatchObject({ role: 'owner', isOwner: false, isQuarantined: true, canEdit: false, canDelete: false });
+    expect(n.state).toMatchObject({
+      role: 'owner',
+      isOwner: false,
+      isQuarantined: true,
+      canEdit: false,
+      canDelete: false,
+    });
   });
 
   it('ignores session changes while the device is pairing', async () => {

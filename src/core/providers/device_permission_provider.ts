@@ -203,7 +203,14 @@ export class DevicePermissionNotifier extends StateNotifier<DevicePermissionStat
     await this.loadPermissions();
     if (this.disposed || this.pairing) return;
     const now = this.state;
-    if (!wasOwner && !now.isOwner && !this.service.isOwner && wasActive && !now.isActive && this.service.isSessionRemoved) {
+    if (
+      !wasOwner &&
+      !now.isOwner &&
+      !this.service.isOwner &&
+      wasActive &&
+      !now.isActive &&
+      this.service.isSessionRemoved
+    ) {
       DevicePermissionNotifier.deviceKickoutEvents.emit(KICKOUT_TEXT);
     }
   }
@@ -270,7 +277,9 @@ export class DevicePermissionNotifier extends StateNotifier<DevicePermissionStat
     const channel = this.channel;
     this.channel = null;
     if (channel) {
-      this.client?.removeChannel(channel).catch((err: unknown) => console.warn('Device channel could not be closed: ' + String(err)));
+      this.client
+        ?.removeChannel(channel)
+        .catch((err: unknown) => console.warn('Device channel could not be closed: ' + String(err)));
     }
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = null;

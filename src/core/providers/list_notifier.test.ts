@@ -40,7 +40,11 @@ describe('ListNotifier.batch', () => {
       h.dropItem('y');
       h.putItem({ id: 'a', v: 9 });
     };
-    const start = [{ id: 'a', v: 0 }, { id: 'b', v: 0 }, { id: 'c', v: 0 }];
+    const start = [
+      { id: 'a', v: 0 },
+      { id: 'b', v: 0 },
+      { id: 'c', v: 0 },
+    ];
     const single = new Items(start);
     steps(single);
     const batched = new Items(start);

@@ -266,14 +266,43 @@ export function billBookInputs(): RouteBuild {
 }
 
 const BILL_MAP_TYPES: Readonly<Record<string, 'text' | 'number' | 'flag' | 'list' | 'date'>> = {
-  billNo: 'text', partyName: 'text', partyPhone: 'text', customerId: 'text', supplierId: 'text',
-  paymentMethod: 'text', bankName: 'text', bankId: 'text', referenceNo: 'text', notes: 'text',
-  invoiceMode: 'text', fbrInvoiceNumber: 'text', fbrStatus: 'text', fbrQrCode: 'text', fbrPosId: 'text',
-  invoiceId: 'text', invoiceNumber: 'text', invoiceCreatedAt: 'text', priceTier: 'text', heldBillId: 'text',
-  heldBillNote: 'text', discount: 'number', tax: 'number', otherCharges: 'number', total: 'number',
-  receivedAmount: 'number', changeAmount: 'number', paidAmount: 'number', remainingBalance: 'number',
-  isDiscountAmount: 'flag', isExistingInvoice: 'flag', isFromPos: 'flag', isTaxAmount: 'flag',
-  items: 'list', returnedItems: 'list', lineDetails: 'list', date: 'date',
+  billNo: 'text',
+  partyName: 'text',
+  partyPhone: 'text',
+  customerId: 'text',
+  supplierId: 'text',
+  paymentMethod: 'text',
+  bankName: 'text',
+  bankId: 'text',
+  referenceNo: 'text',
+  notes: 'text',
+  invoiceMode: 'text',
+  fbrInvoiceNumber: 'text',
+  fbrStatus: 'text',
+  fbrQrCode: 'text',
+  fbrPosId: 'text',
+  invoiceId: 'text',
+  invoiceNumber: 'text',
+  invoiceCreatedAt: 'text',
+  priceTier: 'text',
+  heldBillId: 'text',
+  heldBillNote: 'text',
+  discount: 'number',
+  tax: 'number',
+  otherCharges: 'number',
+  total: 'number',
+  receivedAmount: 'number',
+  changeAmount: 'number',
+  paidAmount: 'number',
+  remainingBalance: 'number',
+  isDiscountAmount: 'flag',
+  isExistingInvoice: 'flag',
+  isFromPos: 'flag',
+  isTaxAmount: 'flag',
+  items: 'list',
+  returnedItems: 'list',
+  lineDetails: 'list',
+  date: 'date',
 };
 
 function hasType(value: unknown, type: (typeof BILL_MAP_TYPES)[string]): boolean {
@@ -287,8 +316,9 @@ function hasType(value: unknown, type: (typeof BILL_MAP_TYPES)[string]): boolean
     case 'list':
       return Array.isArray(value);
     case 'date':
-      return (value instanceof Date || typeof value === 'string') && !Number.isNaN(
-        (value instanceof Date ? value : parseDateText(value)).getTime(),
+      return (
+        (value instanceof Date || typeof value === 'string') &&
+        !Number.isNaN((value instanceof Date ? value : parseDateText(value)).getTime())
       );
   }
 }
@@ -298,7 +328,9 @@ function checkBillMap(nav: NavigationState, map: TextMap): void {
   for (const [key, type] of Object.entries(BILL_MAP_TYPES)) {
     const v = map[key];
     if (v !== undefined && v !== null && !hasType(v, type)) {
-      throw new RouteInputError(`${nav.location}: "${key}" must be ${type === 'flag' ? 'true or false' : `a ${type}`}, got ${describe(v)}`);
+      throw new RouteInputError(
+        `${nav.location}: "${key}" must be ${type === 'flag' ? 'true or false' : `a ${type}`}, got ${describe(v)}`,
+      );
     }
   }
 }

@@ -2,7 +2,13 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { holdScreensUntil, installBuiltScreens, preloadScreens, screenComponent, screensReady } from './screen_components';
+import {
+  holdScreensUntil,
+  installBuiltScreens,
+  preloadScreens,
+  screenComponent,
+  screensReady,
+} from './screen_components';
 
 function Login() {
   return <p>Secure Login</p>;

@@ -2,7 +2,8 @@
  * What a write refused for a missing right says, in one table so the wordings stay as the screens have always
  * shown them: the device's own level, a right not held, and the entry forms' own.
  */
-export type RightsTextKey = 'deviceAdd' | 'deviceEdit' | 'deviceDelete' | 'add' | 'edit' | 'delete' | 'entryAdd' | 'entryEdit';
+export type RightsTextKey =
+  'deviceAdd' | 'deviceEdit' | 'deviceDelete' | 'add' | 'edit' | 'delete' | 'entryAdd' | 'entryEdit';
 
 export const RIGHTS_TEXTS: Readonly<Record<RightsTextKey, string>> = {
   deviceAdd: 'Permission denied: This device does not have Add permission.',

@@ -12,7 +12,13 @@ const shared = { loadDomain: async () => null, saveDomain: async () => undefined
 
 beforeEach(async () => {
   prefs = createMemoryPreferences();
-  configureMediaDeps({ preferences: () => prefs, isOnline: () => false, client: () => null, pictures: () => new TestPictureCodec(), mirror: () => shared });
+  configureMediaDeps({
+    preferences: () => prefs,
+    isOnline: () => false,
+    client: () => null,
+    pictures: () => new TestPictureCodec(),
+    mirror: () => shared,
+  });
   BusinessLogoStorage.clearMemoryCaches();
   await EntityMediaService.clearAllMemoryCaches();
   vi.spyOn(console, 'info').mockImplementation(() => undefined);

@@ -43,7 +43,11 @@ async function cloudUrl(businessId: string): Promise<string | null> {
   const client = mediaDeps().client();
   if (client) {
     try {
-      const { data } = await client.from('businesses').select('logo_url').eq('id', businessId).maybeSingle<{ logo_url: unknown }>();
+      const { data } = await client
+        .from('businesses')
+        .select('logo_url')
+        .eq('id', businessId)
+        .maybeSingle<{ logo_url: unknown }>();
       const v = typeof data?.logo_url === 'string' ? data.logo_url.trim() : '';
       if (v) return v;
     } catch {
@@ -79,7 +83,11 @@ async function uploadLogoToCloud(businessId: string, url: string): Promise<void>
   await EntityMediaService.mirrorMediaUrl(businessId, logoKey(businessId), url);
   const path = logoFilePath(businessId);
   if (client && path) {
-    const body = JSON.stringify({ business_id: businessId, logo: url, updated_at: localIsoNoZone(new Date(mediaDeps().now())) });
+    const body = JSON.stringify({
+      business_id: businessId,
+      logo: url,
+      updated_at: localIsoNoZone(new Date(mediaDeps().now())),
+    });
     await quietly(
       client.storage.from(BUCKET).upload(path, new Blob([body], { type: 'application/json' }), {
         cacheControl: '31536000',
@@ -131,7 +139,9 @@ export const BusinessLogoStorage = {
     try {
       if (await BusinessLogoStorage.isCleared(businessId)) return;
       try {
-        const v = prefs().getString(LOGO_PREFIX + businessId)?.trim();
+        const v = prefs()
+          .getString(LOGO_PREFIX + businessId)
+          ?.trim();
         if (v) memoryCache.set(businessId, v);
       } catch {
         // memory stays as it is
@@ -162,7 +172,9 @@ export const BusinessLogoStorage = {
 
   getLogoBytesSync(businessId: string, options: { fallbackUrl?: string | null } = {}): Uint8Array | null {
     if (businessId) {
-      const b = EntityMediaService.getCachedBytes(logoKey(businessId)) ?? EntityMediaService.getCachedBytes(BusinessLogoStorage.getLogo(businessId));
+      const b =
+        EntityMediaService.getCachedBytes(logoKey(businessId)) ??
+        EntityMediaService.getCachedBytes(BusinessLogoStorage.getLogo(businessId));
       if (b) return b;
     }
     if (options.fallbackUrl) return EntityMediaService.getCachedBytes(options.fallbackUrl);
@@ -201,10 +213,17 @@ export const BusinessLogoStorage = {
     if (u) await uploadLogoToCloud(businessId, u);
   },
 
-  async saveLogoBytes(businessId: string, bytes: Uint8Array | null | undefined, options: { previousUrl?: string | null } = {}): Promise<string | null> {
+  async saveLogoBytes(
+    businessId: string,
+    bytes: Uint8Array | null | undefined,
+    options: { previousUrl?: string | null } = {},
+  ): Promise<string | null> {
     if (!businessId || !bytes || bytes.length === 0) return null;
     const previousUrl = options.previousUrl ?? BusinessLogoStorage.getLogo(businessId);
-    const url = await EntityMediaService.uploadCompressedImage(businessId, MediaKind.businessLogo, bytes, { previousUrl, businessId });
+    const url = await EntityMediaService.uploadCompressedImage(businessId, MediaKind.businessLogo, bytes, {
+      previousUrl,
+      businessId,
+    });
     if (!url) return null;
     await BusinessLogoStorage.saveLogo(businessId, url);
     return url;

@@ -6,7 +6,13 @@ import type { SqlDriver } from '../offline/sql_driver';
 import { SyncQueue } from '../offline/sync_queue';
 import { createMemoryPreferences, type Preferences } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/secure_storage';
-import { BusinessLookupError, BusinessService, isValidUuid, NIL_UUID, type BusinessRepositoryPort } from './business_service';
+import {
+  BusinessLookupError,
+  BusinessService,
+  isValidUuid,
+  NIL_UUID,
+  type BusinessRepositoryPort,
+} from './business_service';
 
 // The device's own stores only (offline); the backend half runs in business_service_backend.test.ts.
 
@@ -24,11 +30,16 @@ beforeEach(async () => {
   secure = new MemorySecureStorage();
   prefs = createMemoryPreferences();
   const queue = new SyncQueue(() => Promise.resolve(db));
-  const repository = new OfflineRepository(() => Promise.resolve(db), queue, () => ({ isOnline: () => false, pushPendingChanges: async () => undefined }));
+  const repository = new OfflineRepository(
+    () => Promise.resolve(db),
+    queue,
+    () => ({ isOnline: () => false, pushPendingChanges: async () => undefined }),
+  );
   repo = {
     getById: (t, id) => repository.getById(t, id),
     insertLocal: (t, id, data) => repository.insertLocal(t, id, data),
-    localBusinesses: () => db.query("SELECT id, owner_id FROM businesses WHERE _sync_status IS NULL OR _sync_status != 'pending_delete'"),
+    localBusinesses: () =>
+      db.query("SELECT id, owner_id FROM businesses WHERE _sync_status IS NULL OR _sync_status != 'pending_delete'"),
   };
 });
 afterEach(async () => {
@@ -37,7 +48,13 @@ afterEach(async () => {
 });
 
 function service(overrides: Partial<BusinessRepositoryPort> = {}): BusinessService {
-  return new BusinessService({ client: () => null, repository: { ...repo, ...overrides }, isOnline: () => false, secureStorage: secure, preferences: prefs });
+  return new BusinessService({
+    client: () => null,
+    repository: { ...repo, ...overrides },
+    isOnline: () => false,
+    secureStorage: secure,
+    preferences: prefs,
+  });
 }
 
 const businesses = () => db.query('SELECT id, owner_id, name, business_type, _sync_status FROM businesses');
@@ -73,7 +90,12 @@ describe('BusinessService on the device alone', () => {
 
   it('the local business of the user is found when nothing is stored', async () => {
     await secure.write('user_session', JSON.stringify({ id: UID }));
-    await db.execute("INSERT INTO businesses (id, owner_id, name) VALUES (?, ?, 'Other'), (?, ?, 'Mine')", [crypto.randomUUID(), NIL_UUID, BIZ, UID]);
+    await db.execute("INSERT INTO businesses (id, owner_id, name) VALUES (?, ?, 'Other'), (?, ?, 'Mine')", [
+      crypto.randomUUID(),
+      NIL_UUID,
+      BIZ,
+      UID,
+    ]);
     expect(await service().getActiveBusinessId()).toBe(BIZ);
   });
 
@@ -116,8 +138,13 @@ describe('BusinessService on the device alone', () => {
     vi.useFakeTimers();
     // As the real store: a query waits for the open.
     const open = new Promise<void>((resolve) => (openMs === null ? undefined : setTimeout(resolve, openMs)));
-    const lookup = service({ opened: () => open, localBusinesses: () => open.then(repo.localBusinesses) }).getActiveBusinessId();
-    const outcome = found ? expect(lookup).resolves.toBe(own) : expect(lookup).rejects.toBeInstanceOf(BusinessLookupError);
+    const lookup = service({
+      opened: () => open,
+      localBusinesses: () => open.then(repo.localBusinesses),
+    }).getActiveBusinessId();
+    const outcome = found
+      ? expect(lookup).resolves.toBe(own)
+      : expect(lookup).rejects.toBeInstanceOf(BusinessLookupError);
     await vi.advanceTimersByTimeAsync(16_000);
     await outcome;
     expect(await businesses()).toHaveLength(1);

@@ -46,7 +46,9 @@ export const localBusinessRepository: BusinessRepositoryPort = {
   },
   async localBusinesses() {
     const db = await OfflineDatabase.instance.database;
-    return db.query("SELECT id, owner_id FROM businesses WHERE _sync_status IS NULL OR _sync_status != 'pending_delete'");
+    return db.query(
+      "SELECT id, owner_id FROM businesses WHERE _sync_status IS NULL OR _sync_status != 'pending_delete'",
+    );
   },
   async storeFromBackend(row) {
     await OfflineRepository.instance.bulkUpsertFromRemote('businesses', [row]);
@@ -54,7 +56,16 @@ export const localBusinessRepository: BusinessRepositoryPort = {
 };
 
 /** The columns of a backend `businesses` row the device keeps. */
-const BUSINESS_COLUMNS = ['id', 'owner_id', 'name', 'business_type', 'address', 'phone', 'logo_url', 'created_at'] as const;
+const BUSINESS_COLUMNS = [
+  'id',
+  'owner_id',
+  'name',
+  'business_type',
+  'address',
+  'phone',
+  'logo_url',
+  'created_at',
+] as const;
 
 /** The lookup could not tell whether the user has a business (slow or failing store or backend). */
 export class BusinessLookupError extends Error {
@@ -73,12 +84,14 @@ const LOCAL_OPEN_MS = 15_000;
 async function within<T>(ms: number, work: Promise<T> | PromiseLike<T>): Promise<T | typeof TIMED_OUT> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    return await Promise.race([Promise.resolve(work), new Promise<typeof TIMED_OUT>((r) => (timer = setTimeout(() => r(TIMED_OUT), ms)))]);
+    return await Promise.race([
+      Promise.resolve(work),
+      new Promise<typeof TIMED_OUT>((r) => (timer = setTimeout(() => r(TIMED_OUT), ms))),
+    ]);
   } finally {
     clearTimeout(timer);
   }
 }
-
 
 interface ProfileNames {
   name: string;
@@ -208,7 +221,8 @@ export class BusinessService {
 
   private async _getActiveBusinessIdInternal(userId?: string): Promise<string> {
     const uid = userId ?? (await this.getEffectiveUserId());
-    if (this.cachedUserId === uid && this.cachedBusinessId && isValidUuid(this.cachedBusinessId)) return this.cachedBusinessId;
+    if (this.cachedUserId === uid && this.cachedBusinessId && isValidUuid(this.cachedBusinessId))
+      return this.cachedBusinessId;
     // A source that failed to answer is not the same as one that has nothing: only when every source
     // answered "nothing" may a new business be made.
     const failures: string[] = [];
@@ -264,7 +278,13 @@ export class BusinessService {
           });
           const answer = await within(
             2000,
-            client.from('businesses').select('id').eq('owner_id', uid).order('created_at', { ascending: true }).limit(1).maybeSingle(),
+            client
+              .from('businesses')
+              .select('id')
+              .eq('owner_id', uid)
+              .order('created_at', { ascending: true })
+              .limit(1)
+              .maybeSingle(),
           );
           if (answer === TIMED_OUT) throw new Error('timed out');
           if (answer.error) throw new Error(answer.error.message);
@@ -278,7 +298,10 @@ export class BusinessService {
     }
 
     if (!isValidUuid(candidate)) {
-      if (failures.length > 0) throw new BusinessLookupError('The active business could not be found right now (' + failures.join('; ') + '). Try again.');
+      if (failures.length > 0)
+        throw new BusinessLookupError(
+          'The active business could not be found right now (' + failures.join('; ') + '). Try again.',
+        );
       candidate = newUuid();
       this.drawnBusinessIds.add(candidate);
     }
@@ -324,7 +347,10 @@ export class BusinessService {
     const id = (profile.data as Row | null)?.['last_business_id'];
     if (typeof id !== 'string' || !isValidUuid(id)) return null;
     // A business deleted since, or one this user no longer reaches, is passed over.
-    const found = await within(2000, client.from('businesses').select('id').eq('id', id).eq('owner_id', uid).maybeSingle());
+    const found = await within(
+      2000,
+      client.from('businesses').select('id').eq('id', id).eq('owner_id', uid).maybeSingle(),
+    );
     if (found === TIMED_OUT) throw new Error('timed out');
     if (found.error) throw new Error(found.error.message);
     return found.data ? id : null;
@@ -338,7 +364,10 @@ export class BusinessService {
   async rememberLastUsed(businessId: string, options: { userId?: string } = {}): Promise<void> {
     const uid = options.userId ?? (await this.getEffectiveUserId());
     if (!isValidUuid(uid) || uid === NIL_UUID || !isValidUuid(businessId)) return;
-    await this.prefs.setString(unsentLastUsedKey(uid), JSON.stringify({ id: businessId, at: new Date().toISOString() }));
+    await this.prefs.setString(
+      unsentLastUsedKey(uid),
+      JSON.stringify({ id: businessId, at: new Date().toISOString() }),
+    );
     await this.sendLastUsed(uid);
   }
 
@@ -438,12 +467,18 @@ export class BusinessService {
 
       if (this.online && client && !this.ensuredUserIds.has(uid)) {
         try {
-          const found = await within(2000, client.from('profiles').select('id, mobile_number').eq('id', uid).maybeSingle());
+          const found = await within(
+            2000,
+            client.from('profiles').select('id, mobile_number').eq('id', uid).maybeSingle(),
+          );
           if (found === TIMED_OUT) throw new Error('timed out');
           if (found.error) throw new Error(found.error.message);
           if (!found.data) {
             const mobile = names.mobile === '' || names.mobile === '03000000000' ? null : names.mobile;
-            const up = await within(2000, client.from('profiles').upsert({ id: uid, full_name: names.name, mobile_number: mobile }));
+            const up = await within(
+              2000,
+              client.from('profiles').upsert({ id: uid, full_name: names.name, mobile_number: mobile }),
+            );
             if (up === TIMED_OUT) throw new Error('timed out');
             if (up.error) throw new Error(up.error.message);
           }
@@ -453,7 +488,8 @@ export class BusinessService {
         }
       }
 
-      if (!this.ensuredBusinessIds.has(businessId)) await this.ensureBusinessRow(businessId, uid, names.businessName, client);
+      if (!this.ensuredBusinessIds.has(businessId))
+        await this.ensureBusinessRow(businessId, uid, names.businessName, client);
     } catch (err) {
       console.error('ensureBusinessExists error: ' + String(err instanceof Error ? err.message : err), err);
     }
@@ -464,10 +500,20 @@ export class BusinessService {
    * the backend answered it does not have, or one this service drew while offline. A business of the
    * owner that is not yet on this device is pulled, never made up, so no placeholder can be pushed over it.
    */
-  private async ensureBusinessRow(businessId: string, uid: string, placeholderName: string, client: SupabaseClient | null): Promise<void> {
+  private async ensureBusinessRow(
+    businessId: string,
+    uid: string,
+    placeholderName: string,
+    client: SupabaseClient | null,
+  ): Promise<void> {
     const repo = this.repository();
     const existing = repo ? await repo.getById('businesses', businessId) : null;
-    const placeholder = () => ({ owner_id: uid, name: placeholderName, business_type: 'General Store', created_at: format(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS") });
+    const placeholder = () => ({
+      owner_id: uid,
+      name: placeholderName,
+      business_type: 'General Store',
+      created_at: format(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS"),
+    });
     if (!this.online || !client) {
       if (repo && !existing && this.drawnBusinessIds.has(businessId)) {
         await repo.insertLocal('businesses', businessId, placeholder());
@@ -475,7 +521,10 @@ export class BusinessService {
       return;
     }
     try {
-      const found = await within(2000, client.from('businesses').select(BUSINESS_COLUMNS.join(', ')).eq('id', businessId).maybeSingle());
+      const found = await within(
+        2000,
+        client.from('businesses').select(BUSINESS_COLUMNS.join(', ')).eq('id', businessId).maybeSingle(),
+      );
       if (found === TIMED_OUT) throw new Error('timed out');
       if (found.error) throw new Error(found.error.message);
       const remote = found.data as Row | null;
@@ -485,7 +534,12 @@ export class BusinessService {
         // New to the backend: the device's own row (or, with none, the placeholder) becomes the first one.
         const own = existing ?? placeholder();
         if (repo && !existing) await repo.insertLocal('businesses', businessId, own);
-        const row: Row = { id: businessId, owner_id: uid, name: own.name ?? placeholderName, business_type: own.business_type ?? 'General Store' };
+        const row: Row = {
+          id: businessId,
+          owner_id: uid,
+          name: own.name ?? placeholderName,
+          business_type: own.business_type ?? 'General Store',
+        };
         const up = await within(2000, client.from('businesses').upsert(row));
         if (up === TIMED_OUT) throw new Error('timed out');
         if (up.error) throw new Error(up.error.message);

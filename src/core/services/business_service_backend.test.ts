@@ -46,7 +46,10 @@ async function setup(profile: Record<string, unknown>, client?: SupabaseClient, 
     repository: {
       getById: (t, id) => d.repository.getById(t, id),
       insertLocal: (t, id, data) => d.repository.insertLocal(t, id, data),
-      localBusinesses: () => d.db.query("SELECT id, owner_id FROM businesses WHERE _sync_status IS NULL OR _sync_status != 'pending_delete'"),
+      localBusinesses: () =>
+        d.db.query(
+          "SELECT id, owner_id FROM businesses WHERE _sync_status IS NULL OR _sync_status != 'pending_delete'",
+        ),
       storeFromBackend: async (row) => void (await d.repository.bulkUpsertFromRemote('businesses', [row])),
     },
   });
@@ -64,16 +67,29 @@ describe('BusinessService with the backend', () => {
     const { d, svc } = await setup({ fullName: ' Zara ', mobileNumber: '03000000000' }, undefined, fresh);
     const id = crypto.randomUUID();
     await svc.ensureBusinessExists(id);
-    const { data } = await d.client.from('businesses').select('id, owner_id, name, business_type').eq('id', id).single();
+    const { data } = await d.client
+      .from('businesses')
+      .select('id, owner_id, name, business_type')
+      .eq('id', id)
+      .single();
     expect(data).toEqual({ id, owner_id: fresh.userId, name: "Zara's Business", business_type: 'General Store' });
-    const profile = await d.client.from('profiles').select('id, full_name, mobile_number').eq('id', fresh.userId).single();
+    const profile = await d.client
+      .from('profiles')
+      .select('id, full_name, mobile_number')
+      .eq('id', fresh.userId)
+      .single();
     expect(profile.data).toEqual({ id: fresh.userId, full_name: ' Zara ', mobile_number: null });
     expect(await d.db.query('SELECT id FROM businesses WHERE id = ?', [id])).toEqual([{ id }]);
   });
 
   it('a second phone that opens a business of the owner keeps its row as the backend has it and pushes nothing over it', async () => {
     const other = await createOwner(server);
-    const real = { name: 'Asha Cloth House', business_type: 'Clothing / Textile', phone: '03001112233', address: 'Anarkali' };
+    const real = {
+      name: 'Asha Cloth House',
+      business_type: 'Clothing / Textile',
+      phone: '03001112233',
+      address: 'Anarkali',
+    };
     const db = server.ctx.db;
     await db.query(
       "update public.businesses set name = $2, business_type = $3, phone = $4, address = $5, created_at = '2026-01-05T09:00:00Z' where id = $1",
@@ -81,7 +97,10 @@ describe('BusinessService with the backend', () => {
     );
     const backendRow = async () =>
       (
-        await db.query('select name, business_type, phone, address, created_at from public.businesses where owner_id = $1', [other.userId])
+        await db.query(
+          'select name, business_type, phone, address, created_at from public.businesses where owner_id = $1',
+          [other.userId],
+        )
       ).rows;
     const before = await backendRow();
     expect(before).toHaveLength(1);
@@ -106,9 +125,16 @@ describe('BusinessService with the backend', () => {
     await secure.write('user_session', JSON.stringify({ id: who.userId }));
     const connection = new BroadcastStream<boolean>();
     let online = false;
-    const svc = new BusinessService({ client: () => d.client, isOnline: () => online, secureStorage: secure, preferences: createMemoryPreferences(), connection: () => connection });
+    const svc = new BusinessService({
+      client: () => d.client,
+      isOnline: () => online,
+      secureStorage: secure,
+      preferences: createMemoryPreferences(),
+      connection: () => connection,
+    });
     const noted = async () =>
-      (await server.ctx.db.query('select last_business_id from public.profiles where id = $1', [who.userId])).rows[0] as { last_business_id: string | null };
+      (await server.ctx.db.query('select last_business_id from public.profiles where id = $1', [who.userId]))
+        .rows[0] as { last_business_id: string | null };
 
     await svc.rememberLastUsed(who.businessId);
     expect(await noted()).toEqual({ last_business_id: null });
@@ -120,7 +146,10 @@ describe('BusinessService with the backend', () => {
     const other = crypto.randomUUID();
     online = false;
     await svc.rememberLastUsed(other);
-    await server.ctx.db.query("update public.profiles set last_business_at = now() + interval '1 minute' where id = $1", [who.userId]);
+    await server.ctx.db.query(
+      "update public.profiles set last_business_at = now() + interval '1 minute' where id = $1",
+      [who.userId],
+    );
     online = true;
     connection.emit(true);
     await vi.waitFor(async () => expect(await svc.lastUsedBusinessId()).toBe(who.businessId));
@@ -128,7 +157,10 @@ describe('BusinessService with the backend', () => {
   });
 
   it('a backend that does not answer in time never makes a new business active', async () => {
-    const slow = createClient(hangingUrl, server.anonKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
+    const slow = createClient(hangingUrl, server.anonKey, {
+      auth: { persistSession: false },
+      realtime: { transport: WebSocket as never },
+    });
     const { d, svc } = await setup({}, slow);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -12,7 +12,10 @@ let prefs: Preferences;
 let db: SqlDriver;
 
 async function tableNames(group: string): Promise<string[]> {
-  const rows = await db.query<{ name: string }>('SELECT name FROM custom_categories WHERE business_id = ? AND category_type = ? ORDER BY created_at, name', [BIZ, group]);
+  const rows = await db.query<{ name: string }>(
+    'SELECT name FROM custom_categories WHERE business_id = ? AND category_type = ? ORDER BY created_at, name',
+    [BIZ, group],
+  );
   return rows.map((r) => r.name);
 }
 
@@ -58,7 +61,10 @@ describe('category lists', () => {
 
   it('a business without its own list starts from the shared older key, then the table', async () => {
     await prefs.setStringList('custom_out_categories', ['Wages']);
-    await db.execute("INSERT INTO custom_categories (id, business_id, category_type, name, created_at) VALUES ('x', ?, 'party_out', 'Tax', '2026-01-01T00:00:00.000')", [BIZ]);
+    await db.execute(
+      "INSERT INTO custom_categories (id, business_id, category_type, name, created_at) VALUES ('x', ?, 'party_out', 'Tax', '2026-01-01T00:00:00.000')",
+      [BIZ],
+    );
     expect(await CategoryStorage.getCategories(BIZ, 'party_out')).toEqual(['Wages', 'Tax']);
     expect(await CategoryStorage.getCategories('', 'party_out')).toEqual([]);
   });
@@ -80,5 +86,7 @@ describe('the category tag in notes', () => {
     ['', 'Rent', '[Category:Rent]'],
     ['Paid [CATEGORY:Old]', '  ', 'Paid'],
     ['  note  ', ' Tea ', 'note [Category:Tea]'],
-  ])('builds notes from %j with %j', (notes, category, expected) => expect(CategoryHelper.buildNotesWithCategoryTag(notes, category)).toBe(expected));
+  ])('builds notes from %j with %j', (notes, category, expected) =>
+    expect(CategoryHelper.buildNotesWithCategoryTag(notes, category)).toBe(expected),
+  );
 });

@@ -179,13 +179,10 @@ export const CategoryStorage = {
     }
     try {
       const db = await mediaDeps().database();
-      await db.execute('INSERT INTO custom_categories (id, business_id, category_type, name, created_at) VALUES (?, ?, ?, ?, ?)', [
-        newUuid(),
-        businessId,
-        group,
-        n,
-        nowText(),
-      ]);
+      await db.execute(
+        'INSERT INTO custom_categories (id, business_id, category_type, name, created_at) VALUES (?, ?, ?, ?, ?)',
+        [newUuid(), businessId, group, n, nowText()],
+      );
     } catch (err) {
       console.error('Error inserting category into SQLite: ' + errorText(err));
     }
@@ -260,11 +257,13 @@ export const CategoryStorage = {
         try {
           const rows =
             g === 'bills'
-              ? await db.query<{ v: unknown }>('SELECT category_id AS v FROM products WHERE business_id = ?', [businessId])
-              : await db.query<{ v: unknown }>('SELECT category AS v FROM cash_entries WHERE business_id = ? AND direction = ?', [
+              ? await db.query<{ v: unknown }>('SELECT category_id AS v FROM products WHERE business_id = ?', [
                   businessId,
-                  g === 'party_in' ? 'cash_in' : 'cash_out',
-                ]);
+                ])
+              : await db.query<{ v: unknown }>(
+                  'SELECT category AS v FROM cash_entries WHERE business_id = ? AND direction = ?',
+                  [businessId, g === 'party_in' ? 'cash_in' : 'cash_out'],
+                );
           const extra = rows
             .map((row) => (typeof row.v === 'string' ? row.v.trim() : ''))
             .filter((v) => v !== '' && !(g === 'bills' && v === 'All'));
@@ -276,13 +275,10 @@ export const CategoryStorage = {
         await writeBoth(businessId, g, merged).catch(() => undefined);
         for (const name of merged) {
           await db
-            .execute('INSERT OR IGNORE INTO custom_categories (id, business_id, category_type, name, created_at) VALUES (?, ?, ?, ?, ?)', [
-              newUuid(),
-              businessId,
-              g,
-              name,
-              nowText(),
-            ])
+            .execute(
+              'INSERT OR IGNORE INTO custom_categories (id, business_id, category_type, name, created_at) VALUES (?, ?, ?, ?, ?)',
+              [newUuid(), businessId, g, name, nowText()],
+            )
             .catch(() => undefined);
         }
       }

@@ -23,7 +23,11 @@ export async function listedNames(
 }
 
 /** Whether the document at `path` is there: true, false, or null when that cannot be told. */
-export async function cloudDocumentListed(client: SupabaseClient, bucket: string, path: string): Promise<boolean | null> {
+export async function cloudDocumentListed(
+  client: SupabaseClient,
+  bucket: string,
+  path: string,
+): Promise<boolean | null> {
   const cut = path.lastIndexOf('/');
   const folder = cut < 0 ? '' : path.slice(0, cut);
   const name = path.slice(cut + 1);

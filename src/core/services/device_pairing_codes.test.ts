@@ -13,7 +13,12 @@ describe('pairing QR payload', () => {
     expect(buildPairingQrData('+92 300-1234567', ' 4821 ', 'cashier', { businessName: 'Ali Traders' })).toBe(
       '{"app":"zozevez","type":"pair","mobile":"923001234567","pin":"4821","role":"cashier","biz":"Ali Traders"}',
     );
-    expect(Object.keys(JSON.parse(buildPairingQrData('03001234567', '4821', '')) as object)).toEqual(['app', 'type', 'mobile', 'pin']);
+    expect(Object.keys(JSON.parse(buildPairingQrData('03001234567', '4821', '')) as object)).toEqual([
+      'app',
+      'type',
+      'mobile',
+      'pin',
+    ]);
     expect(JSON.parse(buildPairingQrData('  owner  ', '4821', '')) as unknown).toMatchObject({ mobile: 'owner' });
   });
 

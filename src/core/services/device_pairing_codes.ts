@@ -50,7 +50,12 @@ export function decodePinMeta(text: string): PinMeta {
 }
 
 /** The text encoded in every pairing QR code. */
-export function buildPairingQrData(mobile: string, pin: string, role: string, options: { businessName?: string | null } = {}): string {
+export function buildPairingQrData(
+  mobile: string,
+  pin: string,
+  role: string,
+  options: { businessName?: string | null } = {},
+): string {
   const digits = mobile.replace(/\D/g, '');
   const payload: Record<string, string> = {
     app: 'zozevez',

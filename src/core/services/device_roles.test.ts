@@ -62,7 +62,12 @@ describe('device permissions', () => {
 
   it('quarantine hides the session and the synced values', () => {
     const i = inputs({ role: 'owner', permission_level: 4 }, { quarantined: true, syncedRole: 'owner' });
-    expect([currentRoleOf(i), currentPermissionLevelOf(i), isOwnerOf(i), isCashierOf(i)]).toEqual(['quarantined', 1, false, false]);
+    expect([currentRoleOf(i), currentPermissionLevelOf(i), isOwnerOf(i), isCashierOf(i)]).toEqual([
+      'quarantined',
+      1,
+      false,
+      false,
+    ]);
   });
 
   it('falls back from the session to the synced values', () => {
@@ -87,12 +92,18 @@ describe('device permissions', () => {
 
   it('display name: session name, then synced label, then the platform name', () => {
     expect(activeDeviceDisplayNameOf(inputs({ device_name: '  Till 2 ' }))).toBe('Till 2');
-    expect(activeDeviceDisplayNameOf(inputs({ device_name: '   ' }, { syncedLabel: 'Back office' }))).toBe('Back office');
+    expect(activeDeviceDisplayNameOf(inputs({ device_name: '   ' }, { syncedLabel: 'Back office' }))).toBe(
+      'Back office',
+    );
     expect(activeDeviceDisplayNameOf(inputs({ device_name: '   ' }))).toBe('Android Device');
   });
 
   it('levels: titles, roles written for them and the level stored on the backend', () => {
-    const rows = [0, 1, 2, 3, 4, 5, 6].map((l) => [permissionLevelTitle(l), roleForPermissionLevel(l), backendPermissionLevel(roleForPermissionLevel(l), l)]);
+    const rows = [0, 1, 2, 3, 4, 5, 6].map((l) => [
+      permissionLevelTitle(l),
+      roleForPermissionLevel(l),
+      backendPermissionLevel(roleForPermissionLevel(l), l),
+    ]);
     expect(rows).toEqual([
       ['No Access', 'viewer', 0],
       ['View only', 'viewer', 1],

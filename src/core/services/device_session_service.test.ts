@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { installPlatform, type Platform } from '../platform/platform';
 import { RorudDefenseController, RorudMtdShield, RorudSecurityEvent } from '../security/rorud_mtd_shield';
-import { DeviceSessionService, DeviceStoreKeys as K, filterActiveHistorySessions, type DeviceBusinessPort } from './device_session_service';
+import {
+  DeviceSessionService,
+  DeviceStoreKeys as K,
+  filterActiveHistorySessions,
+  type DeviceBusinessPort,
+} from './device_session_service';
 
 const BUSINESS = '33333333-3333-4333-8333-333333333333';
 const OWNER = '11111111-1111-4111-8111-111111111111';
@@ -27,7 +32,12 @@ function recordingClient(answer: (path: string) => unknown = () => ({})): { clie
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
     const raw = typeof init?.body === 'string' ? init.body : '';
     sent.push({ path: url.pathname, body: raw ? (JSON.parse(raw) as Record<string, unknown>) : {} });
-    return Promise.resolve(new Response(JSON.stringify(answer(url.pathname)), { status: 200, headers: { 'content-type': 'application/json' } }));
+    return Promise.resolve(
+      new Response(JSON.stringify(answer(url.pathname)), {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      }),
+    );
   };
   const client = createClient('http://backend.test', 'anon-key', {
     auth: { persistSession: false, autoRefreshToken: false },
@@ -83,17 +93,23 @@ describe('cached role and start-up check', () => {
 
   const tampering: [string, () => Promise<void>][] = [
     ['role raised by hand', () => plat.preferences.setString(K.rolePref, 'manager')],
-    ['owner role on a follower', async () => {
-      // A correctly signed owner cache on a device marked as a follower.
-      const s = service();
-      await s._persistSyncRoleCache('Till 1', 4, 'owner');
-      await plat.secureStorage.write(K.isSubDeviceSecure, 'true');
-      restart();
-    }],
-    ['preference signature gone, secure one wrong', async () => {
-      await plat.preferences.remove(K.signaturePref);
-      await plat.secureStorage.write(K.signatureSecure, 'deadbeef');
-    }],
+    [
+      'owner role on a follower',
+      async () => {
+        // A correctly signed owner cache on a device marked as a follower.
+        const s = service();
+        await s._persistSyncRoleCache('Till 1', 4, 'owner');
+        await plat.secureStorage.write(K.isSubDeviceSecure, 'true');
+        restart();
+      },
+    ],
+    [
+      'preference signature gone, secure one wrong',
+      async () => {
+        await plat.preferences.remove(K.signaturePref);
+        await plat.secureStorage.write(K.signatureSecure, 'deadbeef');
+      },
+    ],
     ['canary marker altered', () => plat.preferences.setString(K.canaryPref, 'changed')],
   ];
   it.each(tampering)('%s starts quarantined', async (_name, tamper) => {
@@ -101,9 +117,15 @@ describe('cached role and start-up check', () => {
     await tamper();
     const s = service();
     await DeviceSessionService.preloadCachedRole();
-    expect([s.isQuarantined, s.currentRole, s.currentPermissionLevel, s.isOwner, s.canAdd, s.canEdit, s.canDelete]).toEqual([
-      true, 'quarantined', 1, false, false, false, false,
-    ]);
+    expect([
+      s.isQuarantined,
+      s.currentRole,
+      s.currentPermissionLevel,
+      s.isOwner,
+      s.canAdd,
+      s.canEdit,
+      s.canDelete,
+    ]).toEqual([true, 'quarantined', 1, false, false, false, false]);
     expect(DeviceSessionService.synced.role).toBe('cashier');
     expect(DeviceSessionService.synced.level).toBe(1);
   });
@@ -135,12 +157,15 @@ describe('cached role and start-up check', () => {
     [null, null, 'Owner', false],
     [null, false, 'staff', false],
     [null, null, null, false],
-  ])('secure flag %s, preference flag %s, cached role %s: follower %s', async (secureFlag, prefFlag, role, expected) => {
-    if (secureFlag !== null) await plat.secureStorage.write(K.isSubDeviceSecure, secureFlag);
-    if (prefFlag !== null) await plat.preferences.setBool(K.isSubDevicePref, prefFlag);
-    if (role !== null) await plat.preferences.setString(K.rolePref, role);
-    expect(await service().resolveIsSubDevice()).toBe(expected);
-  });
+  ])(
+    'secure flag %s, preference flag %s, cached role %s: follower %s',
+    async (secureFlag, prefFlag, role, expected) => {
+      if (secureFlag !== null) await plat.secureStorage.write(K.isSubDeviceSecure, secureFlag);
+      if (prefFlag !== null) await plat.preferences.setBool(K.isSubDevicePref, prefFlag);
+      if (role !== null) await plat.preferences.setString(K.rolePref, role);
+      expect(await service().resolveIsSubDevice()).toBe(expected);
+    },
+  );
 });
 
 describe('device sessions without the backend', () => {
@@ -196,7 +221,12 @@ describe('issuing a pairing PIN', () => {
       paths.push(url.pathname);
       const refused = refuse && url.pathname.endsWith('/device_link_pins');
       const body = refused ? { code: '42501', message: 'new row violates row-level security policy' } : [];
-      return Promise.resolve(new Response(JSON.stringify(body), { status: refused ? 403 : 201, headers: { 'content-type': 'application/json' } }));
+      return Promise.resolve(
+        new Response(JSON.stringify(body), {
+          status: refused ? 403 : 201,
+          headers: { 'content-type': 'application/json' },
+        }),
+      );
     };
     const client = createClient('http://backend.test', 'anon-key', {
       auth: { persistSession: false, autoRefreshToken: false },
@@ -211,7 +241,13 @@ describe('issuing a pairing PIN', () => {
     ['gives out none when the backend did not record it', true, null],
   ])('%s', async (_name, refuse, expected) => {
     const { client, paths } = pinBackend(refuse);
-    const s = new DeviceSessionService({ client: () => client, isOnline: () => true, business, mirror, drawPin: () => '4821' });
+    const s = new DeviceSessionService({
+      client: () => client,
+      isOnline: () => true,
+      business,
+      mirror,
+      drawPin: () => '4821',
+    });
     expect(await s.generate4DigitDevicePin('Till 2', 2, 'staff')).toBe(expected);
     expect(await s.regeneratePinForDevice('Till 2', 2, 'staff', '44444444-4444-4444-8444-444444444444')).toBe(expected);
     // A refused PIN leaves no pairing-PIN row that would list it as issued.
@@ -225,9 +261,15 @@ describe('pairing attempts', () => {
   it('refuses malformed input without counting it', async () => {
     const { client, sent } = recordingClient(wrong);
     const s = service(client);
-    expect(await s.connectSubDeviceWith4DigitPin('abc', '1234')).toEqual({ success: false, message: 'Invalid owner mobile number format.' });
+    expect(await s.connectSubDeviceWith4DigitPin('abc', '1234')).toEqual({
+      success: false,
+      message: 'Invalid owner mobile number format.',
+    });
     for (const pin of ['123', '12345', '12a4', '+123']) {
-      expect(await s.connectSubDeviceWith4DigitPin('03001234567', pin)).toEqual({ success: false, message: 'PIN must be exactly 4 digits' });
+      expect(await s.connectSubDeviceWith4DigitPin('03001234567', pin)).toEqual({
+        success: false,
+        message: 'PIN must be exactly 4 digits',
+      });
     }
     expect(sent).toEqual([]);
     expect(RorudDefenseController.instance.failureCounts.size).toBe(0);
@@ -244,13 +286,21 @@ describe('pairing attempts', () => {
     expect(await attempt()).toEqual({ success: false, locked: false, message: invalid(1) });
     expect(await attempt()).toEqual({ success: false, locked: false, message: invalid(2) });
     expect(await attempt()).toEqual({ success: false, locked: false, message: invalid(3) });
-    expect(await attempt()).toMatchObject({ success: false, locked: true, message: expect.stringMatching(/^Security cooldown active/) as unknown });
+    expect(await attempt()).toMatchObject({
+      success: false,
+      locked: true,
+      message: expect.stringMatching(/^Security cooldown active/) as unknown,
+    });
     vi.advanceTimersByTime(5000);
     expect(await attempt()).toEqual({ success: false, locked: false, message: invalid(4) });
     vi.advanceTimersByTime(14_000);
     expect((await attempt()).locked).toBe(true);
     vi.advanceTimersByTime(1000);
-    expect(await attempt()).toEqual({ success: false, locked: true, message: 'Too many failed attempts (5). Waiting 300s.' });
+    expect(await attempt()).toEqual({
+      success: false,
+      locked: true,
+      message: 'Too many failed attempts (5). Waiting 300s.',
+    });
     expect(await attempt()).toEqual({
       success: false,
       locked: true,
@@ -282,7 +332,8 @@ describe('pairing attempts', () => {
 });
 
 describe('security telemetry', () => {
-  const incident = (severity: 'critical' | 'high' = 'high') => new RorudSecurityEvent('sqli_filter_probe', severity, 'probe', new Date('2026-03-01T10:00:00Z'));
+  const incident = (severity: 'critical' | 'high' = 'high') =>
+    new RorudSecurityEvent('sqli_filter_probe', severity, 'probe', new Date('2026-03-01T10:00:00Z'));
 
   it('sends nothing while offline', async () => {
     const { client, sent } = recordingClient();
@@ -302,7 +353,9 @@ describe('security telemetry', () => {
     expect(paths).toContain('/functions/v1/rorud-auth-gate');
     expect(paths).not.toContain('/rest/v1/rorud_security_events');
     const broadcast = sent.find((r) => r.path === '/realtime/v1/api/broadcast');
-    const message = (broadcast?.body['messages'] as { topic: string; event: string; payload: Record<string, unknown> }[])[0]!;
+    const message = (
+      broadcast?.body['messages'] as { topic: string; event: string; payload: Record<string, unknown> }[]
+    )[0]!;
     expect(message.topic).toBe('rorud_security_live_alerts');
     expect(message.event).toBe('security_alert');
     expect(message.payload).toMatchObject({

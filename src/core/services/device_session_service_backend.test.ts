@@ -56,7 +56,14 @@ async function phone(owner?: Owner): Promise<Phone> {
   const business = new BusinessService({ client: () => client, isOnline: () => true, secureStorage, preferences });
   if (owner) await business.setActiveBusinessId(owner.businessId, { userId: owner.userId });
   const mirror: DeviceMirrorPort = new RetailCloudMirror({ client: () => client, preferences, business });
-  const service = new DeviceSessionService({ client: () => client, isOnline: () => true, business, mirror, secureStorage, preferences });
+  const service = new DeviceSessionService({
+    client: () => client,
+    isOnline: () => true,
+    business,
+    mirror,
+    secureStorage,
+    preferences,
+  });
   return { client, service, business };
 }
 
@@ -67,7 +74,9 @@ async function createOwner(): Promise<Owner> {
   const businessId = crypto.randomUUID();
   const profile = await client.from('profiles').upsert({ id: userId, full_name: 'Owner' });
   if (profile.error) throw profile.error;
-  const biz = await client.from('businesses').upsert({ id: businessId, owner_id: userId, name: 'Shop', business_type: 'General Store' });
+  const biz = await client
+    .from('businesses')
+    .upsert({ id: businessId, owner_id: userId, name: 'Shop', business_type: 'General Store' });
   if (biz.error) throw biz.error;
   return { email, password, userId, businessId };
 }
@@ -75,9 +84,15 @@ async function createOwner(): Promise<Owner> {
 beforeAll(async () => {
   server = await startTestServer();
   [ownerA, ownerB] = [await createOwner(), await createOwner()];
-  for (const [owner, mobile] of [[ownerA, MOBILE_A], [ownerB, MOBILE_B]] as const) {
+  for (const [owner, mobile] of [
+    [ownerA, MOBILE_A],
+    [ownerB, MOBILE_B],
+  ] as const) {
     const p = await phone(owner);
-    const up = await p.client.from('profiles').update({ mobile_number: mobile, pin: 'zv_mh1$00$11' }).eq('id', owner.userId);
+    const up = await p.client
+      .from('profiles')
+      .update({ mobile_number: mobile, pin: 'zv_mh1$00$11' })
+      .eq('id', owner.userId);
     if (up.error) throw up.error;
   }
 });
@@ -97,7 +112,9 @@ beforeEach(() => {
 });
 
 async function addCustomer(client: SupabaseClient, businessId: string, name: string) {
-  return client.from('customers').insert({ id: crypto.randomUUID(), business_id: businessId, name, phone_number: '0300' });
+  return client
+    .from('customers')
+    .insert({ id: crypto.randomUUID(), business_id: businessId, name, phone_number: '0300' });
 }
 
 describe('pairing and device rights', () => {
@@ -112,7 +129,10 @@ describe('pairing and device rights', () => {
     // No record on the backend holds the PIN itself.
     const pins = await owner.client.from('device_link_pins').select('*').eq('business_id', ownerA.businessId);
     expect(JSON.stringify(pins.data)).not.toContain(`"${pin}"`);
-    const rows = await owner.client.from('device_sessions').select('device_fingerprint, ip_address').eq('business_id', ownerA.businessId);
+    const rows = await owner.client
+      .from('device_sessions')
+      .select('device_fingerprint, ip_address')
+      .eq('business_id', ownerA.businessId);
     expect(JSON.stringify(rows.data)).not.toContain(pin!);
 
     const follower = await phone();
@@ -128,7 +148,10 @@ describe('pairing and device rights', () => {
     expect((await addCustomer(follower.client, ownerA.businessId, 'By viewer')).error?.code).toBe('42501');
     // A device cannot raise its own level.
     const own = follower.service.session!;
-    const raise = await follower.client.from('device_sessions').update({ permission_level: 4 }).eq('id', String(own['id']));
+    const raise = await follower.client
+      .from('device_sessions')
+      .update({ permission_level: 4 })
+      .eq('id', String(own['id']));
     expect(raise.error?.code).toBe('42501');
 
     expect(await owner.service.updateDevicePermission(String(own['id']), 2, 'staff')).toBe(true);
@@ -154,9 +177,16 @@ describe('pairing and device rights', () => {
     const first = await owner.service.generate4DigitDevicePin('Store room', 2, 'staff');
     const device = await phone();
     expect((await device.service.connectSubDeviceWith4DigitPin(MOBILE_A, first!)).success).toBe(true);
-    const second = await owner.service.regeneratePinForDevice('Store room', 2, 'staff', String(device.service.session!['id']));
+    const second = await owner.service.regeneratePinForDevice(
+      'Store room',
+      2,
+      'staff',
+      String(device.service.session!['id']),
+    );
     expect(second).toMatch(/^[1-9]\d{3}$/);
-    expect((await (await phone()).service.connectSubDeviceWith4DigitPin(MOBILE_A, first!)).success).toBe(first === second);
+    expect((await (await phone()).service.connectSubDeviceWith4DigitPin(MOBILE_A, first!)).success).toBe(
+      first === second,
+    );
     expect((await (await phone()).service.connectSubDeviceWith4DigitPin(MOBILE_A, second!)).success).toBe(true);
   });
 
@@ -168,12 +198,28 @@ describe('pairing and device rights', () => {
     expect(paired).toMatchObject({ success: true, role: 'cashier', permission_level: 5, device_label: 'POS Cashier' });
     expect(till.service.session?.['permission_level']).toBe(5);
     const id = crypto.randomUUID();
-    expect((await till.client.from('customers').insert({ id, business_id: ownerA.businessId, name: 'Walk-in', phone_number: '1' })).error).toBeNull();
-    expect((await till.client.from('customers').update({ name: 'Walk in' }).eq('id', id).select()).data).toHaveLength(1);
+    expect(
+      (
+        await till.client
+          .from('customers')
+          .insert({ id, business_id: ownerA.businessId, name: 'Walk-in', phone_number: '1' })
+      ).error,
+    ).toBeNull();
+    expect((await till.client.from('customers').update({ name: 'Walk in' }).eq('id', id).select()).data).toHaveLength(
+      1,
+    );
     expect((await till.client.from('customers').delete().eq('id', id).select()).data).toEqual([]);
     // The heartbeat stamps the till's own row.
     const seenAt = async () =>
-      String((await owner.client.from('device_sessions').select('last_active_at').eq('id', String(till.service.session!['id'])).single()).data?.last_active_at);
+      String(
+        (
+          await owner.client
+            .from('device_sessions')
+            .select('last_active_at')
+            .eq('id', String(till.service.session!['id']))
+            .single()
+        ).data?.last_active_at,
+      );
     const before = await seenAt();
     await till.service.sendHeartbeat();
     expect(new Date(await seenAt()).getTime()).toBeGreaterThan(new Date(before).getTime());
@@ -184,7 +230,11 @@ describe('offline', () => {
   it('the device list last seen stands and nothing is asked of the backend', async () => {
     const owner = await phone(ownerA);
     let online = true;
-    const service = new DeviceSessionService({ client: () => owner.client, isOnline: () => online, business: owner.business });
+    const service = new DeviceSessionService({
+      client: () => owner.client,
+      isOnline: () => online,
+      business: owner.business,
+    });
     await service.registerCurrentDevice();
     const seen = await service.loadAllSessions();
     expect(seen.length).toBeGreaterThan(0);
@@ -236,32 +286,58 @@ describe('business documents in storage', () => {
     const owner = await phone(ownerA);
     const path = `retail_sync/${ownerA.businessId}/pos_settings.json`;
     const put = (c: SupabaseClient, body: string) =>
-      c.storage.from('attachments').upload(path, new TextEncoder().encode(body), { upsert: true, contentType: 'application/json' });
+      c.storage
+        .from('attachments')
+        .upload(path, new TextEncoder().encode(body), { upsert: true, contentType: 'application/json' });
     expect((await put(owner.client, '{"v":1}')).error).toBeNull();
     const viewer = await phone();
-    expect((await viewer.service.connectSubDeviceWith4DigitPin(MOBILE_A, (await owner.service.generate4DigitDevicePin('Look', 1, 'viewer'))!)).success).toBe(true);
+    expect(
+      (
+        await viewer.service.connectSubDeviceWith4DigitPin(
+          MOBILE_A,
+          (await owner.service.generate4DigitDevicePin('Look', 1, 'viewer'))!,
+        )
+      ).success,
+    ).toBe(true);
     expect(await (await viewer.client.storage.from('attachments').download(path)).data?.text()).toBe('{"v":1}');
     expect((await put(viewer.client, '{"v":2}')).error).not.toBeNull();
     const staff = await phone();
-    expect((await staff.service.connectSubDeviceWith4DigitPin(MOBILE_A, (await owner.service.generate4DigitDevicePin('Add', 2, 'staff'))!)).success).toBe(true);
+    expect(
+      (
+        await staff.service.connectSubDeviceWith4DigitPin(
+          MOBILE_A,
+          (await owner.service.generate4DigitDevicePin('Add', 2, 'staff'))!,
+        )
+      ).success,
+    ).toBe(true);
     // A "View & Add" device adds to a shared list but does not replace a whole document.
     expect((await put(staff.client, '{"v":3}')).error).not.toBeNull();
     const bills = `retail_sync/${ownerA.businessId}/pos_held_bills.json`;
     const putBills = (c: SupabaseClient, body: unknown) =>
-      c.storage.from('attachments').upload(bills, new TextEncoder().encode(JSON.stringify(body)), { upsert: true, contentType: 'application/json' });
+      c.storage.from('attachments').upload(bills, new TextEncoder().encode(JSON.stringify(body)), {
+        upsert: true,
+        contentType: 'application/json',
+      });
     expect((await putBills(owner.client, [{ id: 'b1' }])).error).toBeNull();
     expect((await putBills(staff.client, [{ id: 'b2' }])).error).toBeNull();
-    expect(JSON.parse((await (await owner.client.storage.from('attachments').download(bills)).data?.text()) ?? 'null')).toEqual([
-      { id: 'b2' },
-      { id: 'b1' },
-    ]);
+    expect(
+      JSON.parse((await (await owner.client.storage.from('attachments').download(bills)).data?.text()) ?? 'null'),
+    ).toEqual([{ id: 'b2' }, { id: 'b1' }]);
     await staff.client.storage.from('attachments').remove([path]);
     expect(await (await owner.client.storage.from('attachments').download(path)).data?.text()).toBe('{"v":1}');
     // A device of business A reaches nothing of business B.
     const ownerOfB = await phone(ownerB);
     const bPath = `retail_sync/${ownerB.businessId}/pos_settings.json`;
-    expect((await ownerOfB.client.storage.from('attachments').upload(bPath, new TextEncoder().encode('{}'), { upsert: true })).error).toBeNull();
-    const other = await viewer.client.storage.from('attachments').download(`retail_sync/${ownerB.businessId}/pos_settings.json`);
+    expect(
+      (
+        await ownerOfB.client.storage
+          .from('attachments')
+          .upload(bPath, new TextEncoder().encode('{}'), { upsert: true })
+      ).error,
+    ).toBeNull();
+    const other = await viewer.client.storage
+      .from('attachments')
+      .download(`retail_sync/${ownerB.businessId}/pos_settings.json`);
     expect(other.data).toBeNull();
   });
 });
@@ -294,12 +370,16 @@ describe('pairing attempts on the server', () => {
     // Fresh clients and fingerprints each time: only the server can count these.
     const answers: unknown[] = [];
     for (let i = 0; i < 5; i++) {
-      const r = await newClient().functions.invoke('pair-device', { body: { ...body(wrong, i), owner_mobile: '923009998877' } });
+      const r = await newClient().functions.invoke('pair-device', {
+        body: { ...body(wrong, i), owner_mobile: '923009998877' },
+      });
       answers.push(r.data);
     }
     expect(answers.slice(0, 4)).toEqual(Array(4).fill({ success: false, locked: false }));
     expect(answers[4]).toMatchObject({ success: false, locked: true });
-    const locked = await newClient().functions.invoke('pair-device', { body: { ...body(pin!, 9), owner_mobile: '923009998877' } });
+    const locked = await newClient().functions.invoke('pair-device', {
+      body: { ...body(pin!, 9), owner_mobile: '923009998877' },
+    });
     expect(locked.data).toMatchObject({ success: false, locked: true });
   });
 });
@@ -315,10 +395,14 @@ describe('device session changes', () => {
     const seen: string[] = [];
     const channel = follower.client.channel('test_observer');
     channel.on('postgres_changes', { event: '*', schema: 'public', table: 'device_sessions' }, (m) => {
-      seen.push(String((m.new as { business_id?: string }).business_id ?? (m.old as { business_id?: string }).business_id));
+      seen.push(
+        String((m.new as { business_id?: string }).business_id ?? (m.old as { business_id?: string }).business_id),
+      );
     });
     await new Promise<void>((resolve, reject) =>
-      channel.subscribe((status) => (status === 'SUBSCRIBED' ? resolve() : status === 'CHANNEL_ERROR' ? reject(new Error(status)) : undefined)),
+      channel.subscribe((status) =>
+        status === 'SUBSCRIBED' ? resolve() : status === 'CHANNEL_ERROR' ? reject(new Error(status)) : undefined,
+      ),
     );
     const notifier = new DevicePermissionNotifier({ service: follower.service, client: () => follower.client });
     await notifier.ready;
@@ -334,7 +418,10 @@ describe('device session changes', () => {
     const own = String(follower.service.session!['id']);
     expect(notifier.state.canEdit).toBe(false);
     expect(await ownerOfA.service.updateDevicePermission(own, 3, 'editor')).toBe(true);
-    await vi.waitFor(() => expect(notifier.state).toMatchObject({ role: 'editor', permissionLevel: 3, canEdit: true }), { timeout: 5000 });
+    await vi.waitFor(
+      () => expect(notifier.state).toMatchObject({ role: 'editor', permissionLevel: 3, canEdit: true }),
+      { timeout: 5000 },
+    );
     expect(kicked).toEqual([]);
     expect(await ownerOfA.service.revokeDevice(own)).toBe(true);
     await vi.waitFor(() => expect(kicked).toEqual([KICKOUT_TEXT]), { timeout: 5000 });

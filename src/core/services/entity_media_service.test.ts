@@ -52,13 +52,15 @@ afterEach(() => {
 const folder = new MemoryMediaFolder();
 
 describe('keys, ids and hashes', () => {
-  it.each(['a', 'https://x.test/storage/v1/object/public/attachments/zv_media/customers/c_1.jpg', 'data:image/jpeg;base64,/9j/', 'ٹیسٹ 😀 ü'])(
-    'the URL hash of %j is the 31-bit base-36 reference value',
-    (text) => {
-      expect(urlHash(text)).toBe(referenceHash(text));
-      expect(Number.parseInt(urlHash(text), 36)).toBeLessThan(2 ** 31);
-    },
-  );
+  it.each([
+    'a',
+    'https://x.test/storage/v1/object/public/attachments/zv_media/customers/c_1.jpg',
+    'data:image/jpeg;base64,/9j/',
+    'ٹیسٹ 😀 ü',
+  ])('the URL hash of %j is the 31-bit base-36 reference value', (text) => {
+    expect(urlHash(text)).toBe(referenceHash(text));
+    expect(Number.parseInt(urlHash(text), 36)).toBeLessThan(2 ** 31);
+  });
 
   it('an empty text keeps the starting value', () => expect(urlHash('')).toBe((2166136261).toString(36)));
 
@@ -107,7 +109,13 @@ describe('cache layers', () => {
   it('reads local files only inside the media folder', async () => {
     await folder.write('zv_media_files/p/one.jpg', new Uint8Array([9, 9]));
     expect(await EntityMediaService.resolveBytes('zv_media_files/p/one.jpg')).toEqual(new Uint8Array([9, 9]));
-    for (const path of ['/etc/passwd', 'file:///etc/passwd', 'zv_media_files/../secrets', '../zv_media_files/p/one.jpg', 'zv_media_files/p/../../x']) {
+    for (const path of [
+      '/etc/passwd',
+      'file:///etc/passwd',
+      'zv_media_files/../secrets',
+      '../zv_media_files/p/one.jpg',
+      'zv_media_files/p/../../x',
+    ]) {
       expect(await EntityMediaService.resolveBytes(path)).toBeNull();
     }
   });
@@ -155,7 +163,9 @@ describe('cache layers', () => {
 
 describe('uploading offline', () => {
   it('keeps an inline picture, remembers it and shares it in the business map', async () => {
-    const url = await EntityMediaService.uploadCompressedImage('c-1', MediaKind.customer, testPicture(4000, 3000), { businessId: BIZ });
+    const url = await EntityMediaService.uploadCompressedImage('c-1', MediaKind.customer, testPicture(4000, 3000), {
+      businessId: BIZ,
+    });
     expect(url).toMatch(/^data:image\/jpeg;base64,/);
     expect(prefs.getString('zv_m_url_customers_c-1')).toBe(url);
     expect(mirror.docs.get(`${BIZ}/entity_media`)).toEqual({ 'customers:c-1': url });
@@ -164,7 +174,11 @@ describe('uploading offline', () => {
   });
 
   it('an undecodable picture gives null and touches nothing', async () => {
-    expect(await EntityMediaService.uploadCompressedImage('c-2', MediaKind.customer, new Uint8Array([1, 2, 3]), { businessId: BIZ })).toBeNull();
+    expect(
+      await EntityMediaService.uploadCompressedImage('c-2', MediaKind.customer, new Uint8Array([1, 2, 3]), {
+        businessId: BIZ,
+      }),
+    ).toBeNull();
     expect(prefs.keys()).toEqual([]);
     expect(mirror.docs.size).toBe(0);
   });

@@ -83,7 +83,12 @@ function readPendingPictures(): PendingPicture[] {
     if (!Array.isArray(list)) return [];
     return list.filter(
       (p): p is PendingPicture =>
-        !!p && typeof p === 'object' && typeof (p as PendingPicture).path === 'string' && managedPicturePath((p as PendingPicture).path) !== null && typeof (p as PendingPicture).inlineUrl === 'string' && typeof (p as PendingPicture).key === 'string',
+        !!p &&
+        typeof p === 'object' &&
+        typeof (p as PendingPicture).path === 'string' &&
+        managedPicturePath((p as PendingPicture).path) !== null &&
+        typeof (p as PendingPicture).inlineUrl === 'string' &&
+        typeof (p as PendingPicture).key === 'string',
     );
   } catch {
     return [];
@@ -99,7 +104,11 @@ async function uploadPicture(path: string, jpeg: Uint8Array): Promise<string> {
   if (!client) throw new Error('The backend is not configured');
   const { error } = await client.storage
     .from(BUCKET)
-    .upload(path, new Blob([jpeg as BlobPart], { type: 'image/jpeg' }), { cacheControl: '31536000', upsert: true, contentType: 'image/jpeg' });
+    .upload(path, new Blob([jpeg as BlobPart], { type: 'image/jpeg' }), {
+      cacheControl: '31536000',
+      upsert: true,
+      contentType: 'image/jpeg',
+    });
   if (error) throw error;
   return publicUrlOf(client, path);
 }
@@ -239,7 +248,9 @@ export const EntityMediaService = {
     const known = urlByEntity.get(key);
     if (known !== undefined) return known;
     try {
-      const v = prefs().getString(`zv_m_url_${kind.folder}_${sanitisedId(entityId)}`)?.trim();
+      const v = prefs()
+        .getString(`zv_m_url_${kind.folder}_${sanitisedId(entityId)}`)
+        ?.trim();
       if (!v) return null;
       urlByEntity.set(key, v);
       return v;
@@ -370,7 +381,9 @@ export const EntityMediaService = {
   async syncEntityMediaMirror(businessId: string, options: { pullCloud?: boolean } = {}): Promise<Map<string, string>> {
     if (!businessId) return new Map();
     try {
-      const data = await mediaDeps().mirror().loadDomain(businessId, ENTITY_MEDIA_DOMAIN, options.pullCloud ?? true);
+      const data = await mediaDeps()
+        .mirror()
+        .loadDomain(businessId, ENTITY_MEDIA_DOMAIN, options.pullCloud ?? true);
       if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
         const map = new Map<string, string>();
         for (const [k, v] of Object.entries(data)) {
@@ -391,7 +404,9 @@ export const EntityMediaService = {
 
   async mirrorMediaUrl(businessId: string, key: string, url: string | null | undefined): Promise<void> {
     if (!businessId || !key) return;
-    const base = mirrorCacheByBiz.get(businessId) ?? (await EntityMediaService.syncEntityMediaMirror(businessId, { pullCloud: false }));
+    const base =
+      mirrorCacheByBiz.get(businessId) ??
+      (await EntityMediaService.syncEntityMediaMirror(businessId, { pullCloud: false }));
     const copy = new Map(base);
     const u = (url ?? '').trim();
     if (u !== '') {
@@ -464,7 +479,11 @@ export const EntityMediaService = {
           done++;
           const old = item.previousPath ? managedPicturePath(item.previousPath) : null;
           if (old && old !== item.path) {
-            const removed = await mediaDeps().client()?.storage.from(BUCKET).remove([old]).catch((e: unknown) => ({ error: e }));
+            const removed = await mediaDeps()
+              .client()
+              ?.storage.from(BUCKET)
+              .remove([old])
+              .catch((e: unknown) => ({ error: e }));
             if (removed?.error) console.info('EntityMediaService old file cleanup note: ' + errorText(removed.error));
           }
           // Only a picture still in use moves to its URL; a newer one stays as it is.
@@ -475,7 +494,12 @@ export const EntityMediaService = {
             await quiet(prefs().setString(`zv_m_url_${folder}_${sanitisedId(rest.join(':'))}`, url));
             if (item.businessId) await EntityMediaService.mirrorMediaUrl(item.businessId, item.key, url);
           }
-          EntityMediaService.uploaded.emit({ key: item.key, inlineUrl: item.inlineUrl, url, businessId: item.businessId });
+          EntityMediaService.uploaded.emit({
+            key: item.key,
+            inlineUrl: item.inlineUrl,
+            url,
+            businessId: item.businessId,
+          });
         }
         return done;
       } finally {

@@ -50,7 +50,11 @@ afterAll(async () => {
 beforeEach(async () => {
   online = true;
   prefs = createMemoryPreferences();
-  mirror = new RetailCloudMirror({ client: () => owner.client, preferences: prefs, business: { getActiveBusinessId: async () => owner.businessId } });
+  mirror = new RetailCloudMirror({
+    client: () => owner.client,
+    preferences: prefs,
+    business: { getActiveBusinessId: async () => owner.businessId },
+  });
   configureMediaDeps({
     preferences: () => prefs,
     isOnline: () => online,
@@ -104,8 +108,18 @@ describe('attachments in the bucket', () => {
 
   it.each([
     ['a small picture is uploaded unchanged', 'scan.jpg', 400_000, null],
-    ['a large PDF is refused', 'bill.pdf', 3_000_000, 'Failed to upload file: PDF size exceeds 2MB limit. Please select a smaller file.'],
-    ['another type is refused', 'tool.exe', 10, 'Failed to upload file: Only PDF, JPG, JPEG, PNG and WEBP files can be attached.'],
+    [
+      'a large PDF is refused',
+      'bill.pdf',
+      3_000_000,
+      'Failed to upload file: PDF size exceeds 2MB limit. Please select a smaller file.',
+    ],
+    [
+      'another type is refused',
+      'tool.exe',
+      10,
+      'Failed to upload file: Only PDF, JPG, JPEG, PNG and WEBP files can be attached.',
+    ],
   ])('by file: %s', async (_n, name, size, failure) => {
     const bytes = new Uint8Array(size).fill(7);
     // A JPEG's first bytes: the server keeps only what really is a picture or a PDF.
@@ -128,7 +142,11 @@ it('a large picture by file is re-encoded and keeps its extension in the path', 
   codec.jpegSize = () => 90_000;
   codec.encodings.length = 0;
   try {
-    const url = await StorageService.uploadAttachment({ name: 'photo.PNG', size: bytes.length, arrayBuffer: async () => bytes.buffer });
+    const url = await StorageService.uploadAttachment({
+      name: 'photo.PNG',
+      size: bytes.length,
+      arrayBuffer: async () => bytes.buffer,
+    });
     expect(url).toMatch(/\/transactions\/[0-9a-f-]{36}\.png$/);
     expect(codec.encodings).toEqual([{ width: 1920, height: 1440, quality: 70 }]);
     const body = new Uint8Array(await (await fetch(url)).arrayBuffer());
@@ -140,8 +158,12 @@ it('a large picture by file is re-encoded and keeps its extension in the path', 
 
 describe('entity pictures', () => {
   it('round-trip through storage, the shared map and the caches, and replace the old file', async () => {
-    const first = await EntityMediaService.uploadCompressedImage('cust-1', MediaKind.customer, testPicture(800, 600), { businessId: owner.businessId });
-    expect(first).toMatch(/\/storage\/v1\/object\/public\/attachments\/zv_media\/customers\/cust-1_[0-9a-f]{32}_\d+\.jpg$/);
+    const first = await EntityMediaService.uploadCompressedImage('cust-1', MediaKind.customer, testPicture(800, 600), {
+      businessId: owner.businessId,
+    });
+    expect(first).toMatch(
+      /\/storage\/v1\/object\/public\/attachments\/zv_media\/customers\/cust-1_[0-9a-f]{32}_\d+\.jpg$/,
+    );
     const uploaded = new Uint8Array(await (await fetch(first!)).arrayBuffer());
 
     // Another device: nothing cached, learns the URL from the shared map and downloads the picture once.
@@ -160,7 +182,9 @@ describe('entity pictures', () => {
     other.clearMemoryCaches();
     configureMediaDeps({ mirror: () => mirror });
 
-    const second = await EntityMediaService.uploadCompressedImage('cust-1', MediaKind.customer, testPicture(100, 100), { previousUrl: first });
+    const second = await EntityMediaService.uploadCompressedImage('cust-1', MediaKind.customer, testPicture(100, 100), {
+      previousUrl: first,
+    });
     expect(second).not.toBe(first);
     expect(await exists(EntityMediaService.extractManagedStoragePath(first)!)).toBe(false);
     await EntityMediaService.deleteEntityMedia(second, 'cust-1', MediaKind.customer);
@@ -168,9 +192,14 @@ describe('entity pictures', () => {
   });
 
   it('a picture kept inline offline goes up when the connection returns and replaces the old file', async () => {
-    const first = (await EntityMediaService.uploadCompressedImage('sup-9', MediaKind.supplier, testPicture(300, 300), { businessId: owner.businessId }))!;
+    const first = (await EntityMediaService.uploadCompressedImage('sup-9', MediaKind.supplier, testPicture(300, 300), {
+      businessId: owner.businessId,
+    }))!;
     online = false;
-    const inline = (await EntityMediaService.uploadCompressedImage('sup-9', MediaKind.supplier, testPicture(200, 100), { businessId: owner.businessId, previousUrl: first }))!;
+    const inline = (await EntityMediaService.uploadCompressedImage('sup-9', MediaKind.supplier, testPicture(200, 100), {
+      businessId: owner.businessId,
+      previousUrl: first,
+    }))!;
     expect(inline.startsWith('data:image/jpeg;base64,')).toBe(true);
     expect(EntityMediaService.isPendingUpload(inline)).toBe(true);
     expect(await exists(EntityMediaService.extractManagedStoragePath(first)!)).toBe(true);
@@ -215,7 +244,13 @@ describe('entity pictures', () => {
 
 describe('business logos', () => {
   const row = async () =>
-    (await owner.client.from('businesses').select('logo_url').eq('id', owner.businessId).single<{ logo_url: string | null }>()).data!.logo_url;
+    (
+      await owner.client
+        .from('businesses')
+        .select('logo_url')
+        .eq('id', owner.businessId)
+        .single<{ logo_url: string | null }>()
+    ).data!.logo_url;
 
   it('a cleared logo stays cleared; saving again publishes to the row, the shared map and the logo file', async () => {
     const url = (await BusinessLogoStorage.saveLogoBytes(owner.businessId, testPicture(500, 500)))!;
@@ -235,8 +270,13 @@ describe('business logos', () => {
     expect(prefs.getBool(`biz_logo_cleared_${owner.businessId}`)).toBeNull();
     expect(await row()).toBe('https://cdn.test/logo.jpg');
     const { data } = await bucket().download(`business_logos/${owner.businessId}.json`);
-    expect(JSON.parse(await data!.text())).toMatchObject({ business_id: owner.businessId, logo: 'https://cdn.test/logo.jpg' });
-    expect(EntityMediaService.getMirroredUrl(owner.businessId, MediaKind.businessLogo, owner.businessId)).toBe('https://cdn.test/logo.jpg');
+    expect(JSON.parse(await data!.text())).toMatchObject({
+      business_id: owner.businessId,
+      logo: 'https://cdn.test/logo.jpg',
+    });
+    expect(EntityMediaService.getMirroredUrl(owner.businessId, MediaKind.businessLogo, owner.businessId)).toBe(
+      'https://cdn.test/logo.jpg',
+    );
   });
 
   it('with no row value and no shared entry, the logo comes from the logo file', async () => {
@@ -244,7 +284,11 @@ describe('business logos', () => {
     members.push(other);
     configureMediaDeps({ client: () => other.client });
     const file = `business_logos/${other.businessId}.json`;
-    await other.client.storage.from('attachments').upload(file, new TextEncoder().encode(JSON.stringify({ logo: 'https://cdn.test/from-file.jpg' })), { upsert: true });
+    await other.client.storage
+      .from('attachments')
+      .upload(file, new TextEncoder().encode(JSON.stringify({ logo: 'https://cdn.test/from-file.jpg' })), {
+        upsert: true,
+      });
     configureMediaDeps({ fetch: () => (async () => new Response('x', { status: 404 })) as unknown as typeof fetch });
     await BusinessLogoStorage.syncWithCloud(other.businessId);
     expect(BusinessLogoStorage.getLogo(other.businessId)).toBe('https://cdn.test/from-file.jpg');
@@ -256,19 +300,42 @@ describe('business logos', () => {
 describe('category lists in the cloud', () => {
   it('merge the cloud list first, then local names, then categories in use', async () => {
     const biz = owner.businessId;
-    await bucket().upload(`categories/${biz}.json`, new TextEncoder().encode(JSON.stringify({ bills: ['A'], party_in: ['Rent'] })), { upsert: true });
+    await bucket().upload(
+      `categories/${biz}.json`,
+      new TextEncoder().encode(JSON.stringify({ bills: ['A'], party_in: ['Rent'] })),
+      { upsert: true },
+    );
     await prefs.setStringList(`${biz}_bills`, ['B', 'A']);
-    await db.execute('INSERT INTO products (id, business_id, name, category_id) VALUES (?, ?, ?, ?)', [crypto.randomUUID(), biz, 'Soap', ' Toiletries ']);
-    await db.execute('INSERT INTO products (id, business_id, name, category_id) VALUES (?, ?, ?, ?)', [crypto.randomUUID(), biz, 'Misc', 'All']);
-    await db.execute("INSERT INTO cash_entries (id, business_id, direction, amount, category, entry_date) VALUES (?, ?, 'cash_in', 5, 'Sales', '2026-01-01')", [crypto.randomUUID(), biz]);
+    await db.execute('INSERT INTO products (id, business_id, name, category_id) VALUES (?, ?, ?, ?)', [
+      crypto.randomUUID(),
+      biz,
+      'Soap',
+      ' Toiletries ',
+    ]);
+    await db.execute('INSERT INTO products (id, business_id, name, category_id) VALUES (?, ?, ?, ?)', [
+      crypto.randomUUID(),
+      biz,
+      'Misc',
+      'All',
+    ]);
+    await db.execute(
+      "INSERT INTO cash_entries (id, business_id, direction, amount, category, entry_date) VALUES (?, ?, 'cash_in', 5, 'Sales', '2026-01-01')",
+      [crypto.randomUUID(), biz],
+    );
 
     await CategoryStorage.syncWithCloud(biz);
     expect(await CategoryStorage.getCategories(biz, 'bills')).toEqual(['A', 'B', 'Toiletries']);
     expect(await CategoryStorage.getCategories(biz, 'party_in')).toEqual(['Rent', 'Sales']);
     const { data } = await bucket().download(`categories/${biz}.json`);
-    expect(JSON.parse(await data!.text())).toEqual({ party_in: ['Rent', 'Sales'], party_out: [], bills: ['A', 'B', 'Toiletries'] });
-    const rows = await db.query<{ name: string }>("SELECT name FROM custom_categories WHERE business_id = ? AND category_type = 'bills' ORDER BY name", [biz]);
+    expect(JSON.parse(await data!.text())).toEqual({
+      party_in: ['Rent', 'Sales'],
+      party_out: [],
+      bills: ['A', 'B', 'Toiletries'],
+    });
+    const rows = await db.query<{ name: string }>(
+      "SELECT name FROM custom_categories WHERE business_id = ? AND category_type = 'bills' ORDER BY name",
+      [biz],
+    );
     expect(rows.map((r) => r.name)).toEqual(['A', 'B', 'Toiletries']);
   });
 });
-

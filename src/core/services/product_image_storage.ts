@@ -214,7 +214,8 @@ export const ProductImageStorage = {
     let cloud: Record<string, unknown>;
     try {
       // A listing says "none yet" without a failed download; either answer is remembered.
-      if (!absentFiles.has(businessId) && (await cloudDocumentListed(client, BUCKET, path)) === false) absentFiles.add(businessId);
+      if (!absentFiles.has(businessId) && (await cloudDocumentListed(client, BUCKET, path)) === false)
+        absentFiles.add(businessId);
       if (absentFiles.has(businessId)) throw new Error('no file');
       const { data, error } = await client.storage.from(BUCKET).download(path);
       if (isNotFound(error)) absentFiles.add(businessId);

@@ -1,6 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPreferences } from '../platform/preferences';
-import { decodeDocument, documentPath, encodeDocument, mergeDocuments, RetailCloudMirror, stampSave, type Json, type MirrorDocument } from './retail_cloud_mirror';
+import {
+  decodeDocument,
+  documentPath,
+  encodeDocument,
+  mergeDocuments,
+  RetailCloudMirror,
+  stampSave,
+  type Json,
+  type MirrorDocument,
+} from './retail_cloud_mirror';
 
 const T0 = '2026-01-01T00:00:00.000Z';
 const T1 = '2026-01-01T00:00:01.000Z';
@@ -28,13 +37,22 @@ describe('combining two devices’ copies of a list document', () => {
   const base = device('pos_held_bills', null, [[T0, [bill('x', 1)]]]);
 
   it.each<[string, [string, Json][], [string, Json][], Json]>([
-    ['two cashiers parking bills at once keep both', [[T1, [bill('a', 5), bill('x', 1)]]], [[T2, [bill('b', 7), bill('x', 1)]]], [bill('a', 5), bill('b', 7), bill('x', 1)]],
+    [
+      'two cashiers parking bills at once keep both',
+      [[T1, [bill('a', 5), bill('x', 1)]]],
+      [[T2, [bill('b', 7), bill('x', 1)]]],
+      [bill('a', 5), bill('b', 7), bill('x', 1)],
+    ],
     ['a removal on one device stays removed', [[T1, []]], [[T2, [bill('x', 1), bill('b', 7)]]], [bill('b', 7)]],
     ['an edit newer than the removal brings the record back', [[T1, []]], [[T3, [bill('x', 9)]]], [bill('x', 9)]],
     ['a removal newer than the edit wins', [[T3, []]], [[T1, [bill('x', 9)]]], []],
     ['the newer edit of one record wins', [[T1, [bill('x', 2)]]], [[T2, [bill('x', 3)]]], [bill('x', 3)]],
   ])('%s', (_n, stepsA, stepsB, expected) => {
-    const data = both('pos_held_bills', device('pos_held_bills', base, stepsA), device('pos_held_bills', base, stepsB)) as Json[];
+    const data = both(
+      'pos_held_bills',
+      device('pos_held_bills', base, stepsA),
+      device('pos_held_bills', base, stepsB),
+    ) as Json[];
     expect([...data].sort((p, q) => JSON.stringify(p).localeCompare(JSON.stringify(q)))).toEqual(expected);
   });
 
@@ -65,7 +83,9 @@ describe('other document kinds', () => {
   it('item sets combine their items and keep every removed id', () => {
     const base = device('installments_full', null, [[T0, { items: [{ id: 'i1' }, { id: 'i2' }], deleted_ids: [] }]]);
     const a = device('installments_full', base, [[T1, { items: [{ id: 'i1' }], deleted_ids: ['i2'] }]]);
-    const b = device('installments_full', base, [[T2, { items: [{ id: 'i3' }, { id: 'i1' }, { id: 'i2' }], deleted_ids: [] }]]);
+    const b = device('installments_full', base, [
+      [T2, { items: [{ id: 'i3' }, { id: 'i1' }, { id: 'i2' }], deleted_ids: [] }],
+    ]);
     expect(both('installments_full', a, b)).toEqual({ items: [{ id: 'i3' }, { id: 'i1' }], deleted_ids: ['i2'] });
   });
 
@@ -78,16 +98,28 @@ describe('other document kinds', () => {
 
 describe('documents of table lists', () => {
   const D = 'partnership_full';
-  const doc = (partnerships: Json[], calcs: Json[] = []): Json => ({ partnerships, partners: [], partnership_profit_calculations: calcs });
+  const doc = (partnerships: Json[], calcs: Json[] = []): Json => ({
+    partnerships,
+    partners: [],
+    partnership_profit_calculations: calcs,
+  });
   const ship = (id: string, name: string, updated: string | null = null) => ({ id, name, updated_at: updated });
   const calc = (id: string, status: string) => ({ id, status });
   const base = device(D, null, [[T0, doc([ship('P1', 'one')], [calc('C1', 'approved')])]]);
 
   it('rows a save or a copy lacks are kept, never removed; records of two tables with one id stay apart', () => {
     const a = device(D, base, [[T1, doc([ship('P1', 'one'), ship('PA', 'a')])]]);
-    const b = device(D, base, [[T2, { ...(doc([ship('PB', 'b')]) as object), partners: [{ id: 'P1', full_name: 'Ali' }] } as Json]]);
+    const b = device(D, base, [
+      [T2, { ...(doc([ship('PB', 'b')]) as object), partners: [{ id: 'P1', full_name: 'Ali' }] } as Json],
+    ]);
     expect(a.tombstones ?? {}).toEqual({});
-    const sorted = (d: Json) => Object.fromEntries(Object.entries(d as Record<string, { id: string }[]>).map(([t, l]) => [t, [...l].sort((x, y) => x.id.localeCompare(y.id))]));
+    const sorted = (d: Json) =>
+      Object.fromEntries(
+        Object.entries(d as Record<string, { id: string }[]>).map(([t, l]) => [
+          t,
+          [...l].sort((x, y) => x.id.localeCompare(y.id)),
+        ]),
+      );
     expect(sorted(both(D, a, b))).toEqual({
       partnerships: [ship('P1', 'one'), ship('PA', 'a'), ship('PB', 'b')],
       partners: [{ id: 'P1', full_name: 'Ali' }],
@@ -97,11 +129,15 @@ describe('documents of table lists', () => {
 
   it('of two versions of a row the later change wins; a distributed calculation wins whatever its time', () => {
     // Local 05:00:05 in Karachi is 00:00:05Z: a later change than the other copy's save at 00:00:03Z.
-    const a = device(D, base, [[T1, doc([ship('P1', 'renamed', '2026-01-01T05:00:05.000')], [calc('C1', 'distributed')])]]);
+    const a = device(D, base, [
+      [T1, doc([ship('P1', 'renamed', '2026-01-01T05:00:05.000')], [calc('C1', 'distributed')])],
+    ]);
     const b = device(D, base, [[T3, doc([ship('P1', 'stale', '2026-01-01T05:00:02.000')], [calc('C1', 'draft')])]]);
     expect(both(D, a, b)).toEqual(doc([ship('P1', 'renamed', '2026-01-01T05:00:05.000')], [calc('C1', 'distributed')]));
     const c = device(D, base, [[T3, doc([ship('P1', 'newest', '2026-01-01T05:00:09.000')])]]);
-    expect((both(D, a, c) as { partnerships: Json[] }).partnerships).toEqual([ship('P1', 'newest', '2026-01-01T05:00:09.000')]);
+    expect((both(D, a, c) as { partnerships: Json[] }).partnerships).toEqual([
+      ship('P1', 'newest', '2026-01-01T05:00:09.000'),
+    ]);
   });
 });
 
@@ -130,7 +166,11 @@ describe('list records and item metadata on the device', () => {
 
   function offlineMirror() {
     const prefs = createMemoryPreferences();
-    const mirror = new RetailCloudMirror({ client: () => null, preferences: prefs, business: { getActiveBusinessId: async () => B } });
+    const mirror = new RetailCloudMirror({
+      client: () => null,
+      preferences: prefs,
+      business: { getActiveBusinessId: async () => B },
+    });
     const stored = (domain: string) => {
       const text = prefs.getString(`retail_mirror_${B}_${domain}`);
       return text === null ? null : (JSON.parse(text) as { data: unknown }).data;
@@ -142,7 +182,12 @@ describe('list records and item metadata on the device', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { mirror, stored } = offlineMirror();
     await mirror.upsertListRecord(B, 'pos_shifts', 'a', { id: 'a', total: 1 });
-    await mirror.upsertListRecord(B, 'pos_shifts', 'b', { id: 'b', total: 2, _sync_status: 'pending_create', _local_updated_at: 'x' });
+    await mirror.upsertListRecord(B, 'pos_shifts', 'b', {
+      id: 'b',
+      total: 2,
+      _sync_status: 'pending_create',
+      _local_updated_at: 'x',
+    });
     await mirror.upsertListRecord(B, 'pos_shifts', 'a', { id: 'a', total: 3 });
     expect(stored('pos_shifts')).toEqual([
       { id: 'b', total: 2 },

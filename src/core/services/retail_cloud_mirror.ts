@@ -82,7 +82,9 @@ const KINDS: Record<string, DomainKind> = {
  */
 const FINAL_RECORDS: Record<string, (key: string, value: Json | undefined) => boolean> = {
   partnership_full: (key, value) =>
-    key.startsWith('partnership_profit_calculations/') && isObject(value ?? null) && (value as JsonObject).status === 'distributed',
+    key.startsWith('partnership_profit_calculations/') &&
+    isObject(value ?? null) &&
+    (value as JsonObject).status === 'distributed',
 };
 
 export function domainKind(domain: string): DomainKind {
@@ -186,7 +188,13 @@ function entriesOf(kind: DomainKind, data: Json): Entries {
   return { order: [...byId.keys()], byId };
 }
 
-function withEntries(kind: DomainKind, base: Json, order: string[], byId: Map<string, Json>, deleted: Set<string>): Json {
+function withEntries(
+  kind: DomainKind,
+  base: Json,
+  order: string[],
+  byId: Map<string, Json>,
+  deleted: Set<string>,
+): Json {
   if (kind === 'tables') {
     const obj: JsonObject = {};
     if (isObject(base)) for (const [k, v] of Object.entries(base)) obj[k] = Array.isArray(v) ? [] : v;
@@ -203,7 +211,9 @@ function withEntries(kind: DomainKind, base: Json, order: string[], byId: Map<st
     const obj: JsonObject = isObject(base) ? { ...base } : {};
     obj.items = values;
     if (Array.isArray(obj.deleted_ids) || deleted.size > 0) {
-      const prev = Array.isArray(obj.deleted_ids) ? obj.deleted_ids.filter((x): x is string => typeof x === 'string') : [];
+      const prev = Array.isArray(obj.deleted_ids)
+        ? obj.deleted_ids.filter((x): x is string => typeof x === 'string')
+        : [];
       obj.deleted_ids = [...new Set([...prev, ...deleted])];
     }
     return obj;
@@ -228,7 +238,8 @@ function same(a: Json | undefined, b: Json | undefined): boolean {
       const u = x[k];
       const v = y[k];
       if (u === v) continue;
-      if ((typeof u === 'object' && u !== null) || (typeof v === 'object' && v !== null)) return JSON.stringify(a) === JSON.stringify(b);
+      if ((typeof u === 'object' && u !== null) || (typeof v === 'object' && v !== null))
+        return JSON.stringify(a) === JSON.stringify(b);
       if (JSON.stringify(u) !== JSON.stringify(v)) return false;
     }
     return true;
@@ -333,12 +344,18 @@ function compareSides(x: Side, y: Side): number {
 
 export function mergeDocuments(domain: string, a: MirrorDocument, b: MirrorDocument): MirrorDocument {
   const kind = domainKind(domain);
-  const aFirst = a.updated_at > b.updated_at || (a.updated_at === b.updated_at && encodeDocument(a) >= encodeDocument(b));
+  const aFirst =
+    a.updated_at > b.updated_at || (a.updated_at === b.updated_at && encodeDocument(a) >= encodeDocument(b));
   const [newer, older] = aFirst ? [a, b] : [b, a];
   if (kind === 'whole') return newer;
   const ea = entriesOf(kind, newer.data);
   const eb = entriesOf(kind, older.data);
-  const ids = new Set([...ea.order, ...eb.order, ...Object.keys(newer.tombstones ?? {}), ...Object.keys(older.tombstones ?? {})]);
+  const ids = new Set([
+    ...ea.order,
+    ...eb.order,
+    ...Object.keys(newer.tombstones ?? {}),
+    ...Object.keys(older.tombstones ?? {}),
+  ]);
   const stamps: Record<string, string> = {};
   const tombstones: Record<string, string> = {};
   const byId = new Map<string, Json>();
@@ -377,7 +394,8 @@ export function mergeDocuments(domain: string, a: MirrorDocument, b: MirrorDocum
 }
 
 export function documentPath(businessId: string, domain: string): string {
-  if (!isValidUuid(businessId)) throw new Error('Invalid business id for a cloud document: ' + JSON.stringify(businessId));
+  if (!isValidUuid(businessId))
+    throw new Error('Invalid business id for a cloud document: ' + JSON.stringify(businessId));
   if (!isKnownDomain(domain)) throw new Error('Unknown cloud document domain: ' + JSON.stringify(domain));
   return `retail_sync/${businessId}/${domain}.json`;
 }
@@ -465,7 +483,9 @@ export class RetailCloudMirror {
   }
 
   private get localValues(): LocalKeyValues {
-    return this.options.localValues ?? (defaultLocalValues ??= new LocalKeyValues(() => OfflineDatabase.instance.database));
+    return (
+      this.options.localValues ?? (defaultLocalValues ??= new LocalKeyValues(() => OfflineDatabase.instance.database))
+    );
   }
 
   private decode(text: string | null): MirrorDocument | null {
@@ -491,7 +511,10 @@ export class RetailCloudMirror {
     let doc: MirrorDocument | null = null;
     try {
       // A copy kept in the preferences by an earlier version is still this device's copy.
-      doc = this.decode((await this.localValues.get(this.prefKey(businessId, domain))) ?? this.prefs.getString(this.prefKey(businessId, domain)));
+      doc = this.decode(
+        (await this.localValues.get(this.prefKey(businessId, domain))) ??
+          this.prefs.getString(this.prefKey(businessId, domain)),
+      );
     } catch (err) {
       console.warn('RetailCloudMirror local copy of ' + domain + ' not read: ' + String(err));
     }
@@ -499,13 +522,19 @@ export class RetailCloudMirror {
     return doc;
   }
 
-  private async writeLocal(businessId: string, domain: string, doc: MirrorDocument, text = encodeDocument(doc)): Promise<void> {
+  private async writeLocal(
+    businessId: string,
+    domain: string,
+    doc: MirrorDocument,
+    text = encodeDocument(doc),
+  ): Promise<void> {
     this.memSet(businessId, domain, doc.data);
     try {
       if (LARGE_DOMAINS.has(domain)) {
         this.largeCopies.set(this.genKey(businessId, domain), doc);
         await this.localValues.set(this.prefKey(businessId, domain), text);
-        if (this.prefs.getString(this.prefKey(businessId, domain)) !== null) await this.prefs.remove(this.prefKey(businessId, domain));
+        if (this.prefs.getString(this.prefKey(businessId, domain)) !== null)
+          await this.prefs.remove(this.prefKey(businessId, domain));
       } else {
         await this.prefs.setString(this.prefKey(businessId, domain), text);
       }
@@ -590,7 +619,10 @@ export class RetailCloudMirror {
     if (!client) throw new Error('Backend client is not configured');
     const key = this.genKey(businessId, domain);
     const generation = this.generations.get(key) ?? 0;
-    const local = (await this.readLocal(businessId, domain)) ?? { updated_at: new Date().toISOString(), data: this.memory.get(businessId)?.get(domain) ?? null };
+    const local = (await this.readLocal(businessId, domain)) ?? {
+      updated_at: new Date().toISOString(),
+      data: this.memory.get(businessId)?.get(domain) ?? null,
+    };
     const path = documentPath(businessId, domain);
     const remote = await this.download(client, path);
     const merged = remote ? mergeDocuments(domain, local, remote.doc) : local;
@@ -703,11 +735,14 @@ export class RetailCloudMirror {
     if (!businessId) return;
     await this.subscribeBusiness(businessId);
     for (const domain of this.dirtyDomains(businessId)) {
-      await this.flushDomain(businessId, domain).catch((err: unknown) => console.warn('RetailCloudMirror saveDomain(' + domain + ') cloud note: ' + String(err)));
+      await this.flushDomain(businessId, domain).catch((err: unknown) =>
+        console.warn('RetailCloudMirror saveDomain(' + domain + ') cloud note: ' + String(err)),
+      );
     }
     // One listing of the business's folder tells which documents exist at all.
     const client = this.client();
-    const listed = client && isValidUuid(businessId) ? await listedNames(client, BUCKET, `retail_sync/${businessId}`) : null;
+    const listed =
+      client && isValidUuid(businessId) ? await listedNames(client, BUCKET, `retail_sync/${businessId}`) : null;
     for (const domain of PULLED_WITH_TABLES) await this.pullDomain(businessId, domain, { notify: false, listed });
     this.domainChanges.emit('all');
   }
@@ -737,7 +772,12 @@ export class RetailCloudMirror {
     return data.filter(isObject).map((r) => ({ ...r }));
   }
 
-  async upsertListRecord(businessId: string, domain: string, id: string, record: Record<string, unknown>): Promise<void> {
+  async upsertListRecord(
+    businessId: string,
+    domain: string,
+    id: string,
+    record: Record<string, unknown>,
+  ): Promise<void> {
     if (!businessId || !id) return;
     const list = await this.loadListRecords(businessId, domain, false);
     const copy = { ...(record as JsonObject) };

@@ -39,14 +39,20 @@ async function phone(): Promise<Phone> {
   const client = createClient(server.url, server.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
-    global: { fetch: (input, init) => (online.value ? fetch(input, init) : Promise.reject(new TypeError('fetch failed'))) },
+    global: {
+      fetch: (input, init) => (online.value ? fetch(input, init) : Promise.reject(new TypeError('fetch failed'))),
+    },
   });
   const signIn = await client.auth.setSession({ access_token: owner.accessToken, refresh_token: owner.refreshToken });
   if (signIn.error) throw signIn.error;
   await client.realtime.setAuth(owner.accessToken);
   clients.push(client);
   const prefs = createMemoryPreferences();
-  const mirror = new RetailCloudMirror({ client: () => client, preferences: prefs, business: { getActiveBusinessId: async () => owner.businessId } });
+  const mirror = new RetailCloudMirror({
+    client: () => client,
+    preferences: prefs,
+    business: { getActiveBusinessId: async () => owner.businessId },
+  });
   const seen: string[] = [];
   mirror.domainChanges.listen((d) => seen.push(d));
   await mirror.init();
@@ -60,7 +66,10 @@ describe('cloud documents between two devices', () => {
   it('a save is stored locally, uploaded and announced; the other device pulls it', async () => {
     const [a, b] = [await phone(), await phone()];
     await a.mirror.saveProductMeta(B(), 'p1', { unit: 'kg' });
-    const stored = JSON.parse(a.prefs.getString(`retail_mirror_${B()}_product_meta`) ?? '{}') as { updated_at: string; data: unknown };
+    const stored = JSON.parse(a.prefs.getString(`retail_mirror_${B()}_product_meta`) ?? '{}') as {
+      updated_at: string;
+      data: unknown;
+    };
     expect(stored.data).toEqual({ p1: { unit: 'kg' } });
     expect(stored.updated_at).toMatch(/Z$/);
     await vi.waitFor(() => expect(b.seen).toContain('product_meta'), REALTIME_WAIT);
@@ -73,13 +82,17 @@ describe('cloud documents between two devices', () => {
       a.mirror.upsertListRecord(B(), 'pos_held_bills', 'bill-a', { id: 'bill-a', total: 100 }),
       b.mirror.upsertListRecord(B(), 'pos_held_bills', 'bill-b', { id: 'bill-b', total: 200 }),
     ]);
-    const ids = async (p: Phone) => (await p.mirror.loadListRecords(B(), 'pos_held_bills', false)).map((r) => r.id).sort();
+    const ids = async (p: Phone) =>
+      (await p.mirror.loadListRecords(B(), 'pos_held_bills', false)).map((r) => r.id).sort();
     await vi.waitFor(async () => {
       expect(await ids(a)).toEqual(['bill-a', 'bill-b']);
       expect(await ids(b)).toEqual(['bill-a', 'bill-b']);
     }, REALTIME_WAIT);
     const fresh = await phone();
-    expect((await fresh.mirror.loadListRecords(B(), 'pos_held_bills', true)).map((r) => r.id).sort()).toEqual(['bill-a', 'bill-b']);
+    expect((await fresh.mirror.loadListRecords(B(), 'pos_held_bills', true)).map((r) => r.id).sort()).toEqual([
+      'bill-a',
+      'bill-b',
+    ]);
   });
 
   it('a domain saved offline is uploaded before the next pull and never replaced by it', async () => {
@@ -100,10 +113,18 @@ describe('cloud documents between two devices', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const path = `retail_sync/${B()}/pos_shifts.json`;
     // The server stores only whole JSON; a copy cut short on disk (or kept by another backend) is still met.
-    const stored = await a.client.storage.from('attachments').upload(path, new TextEncoder().encode('{}'), { upsert: true, contentType: 'application/json' });
+    const stored = await a.client.storage
+      .from('attachments')
+      .upload(path, new TextEncoder().encode('{}'), { upsert: true, contentType: 'application/json' });
     expect(stored.error).toBeNull();
-    const row = await server.ctx.db.query<{ version: string }>("select version from storage.objects where bucket_id = 'attachments' and name = $1", [path]);
-    writeFileSync(join(server.ctx.config.dataDir, 'storage', 'attachments', row.rows[0]!.version), '{"updated_at": "2026-');
+    const row = await server.ctx.db.query<{ version: string }>(
+      "select version from storage.objects where bucket_id = 'attachments' and name = $1",
+      [path],
+    );
+    writeFileSync(
+      join(server.ctx.config.dataDir, 'storage', 'attachments', row.rows[0]!.version),
+      '{"updated_at": "2026-',
+    );
     expect(await a.mirror.pullDomain(B(), 'pos_shifts')).toBeNull();
     await a.mirror.upsertListRecord(B(), 'pos_shifts', 'shift-1', { id: 'shift-1', opening_cash: 500 });
     expect(a.mirror.isDirty(B(), 'pos_shifts')).toBe(false);

@@ -31,7 +31,10 @@ it('keeps the voucher document on the device in the local database, and reads it
 });
 
 it('still reads a copy an earlier version kept in the preferences, and moves it on the next save', async () => {
-  await prefs.setString(KEY, JSON.stringify({ updated_at: '2025-01-01T00:00:00.000Z', data: { items: [{ id: 'old' }] } }));
+  await prefs.setString(
+    KEY,
+    JSON.stringify({ updated_at: '2025-01-01T00:00:00.000Z', data: { items: [{ id: 'old' }] } }),
+  );
   const m = mirror();
   expect(await m.loadDomain(BIZ, 'vouchers_full', false)).toEqual({ items: [{ id: 'old' }] });
   await m.saveDomain(BIZ, 'vouchers_full', { items: [{ id: 'old' }, { id: 'new' }] });

@@ -42,8 +42,18 @@ describe('picking a picture', () => {
     ['the camera photo', { camera: async () => new Uint8Array([1]) }, true, [1]],
     ['the chosen file', { file: async () => new Uint8Array([2]) }, false, [2]],
     ['nothing when cancelled', { file: async () => null }, false, null],
-    ['the gallery after a picker failure', { file: () => Promise.reject(new Error('no picker')), gallery: async () => new Uint8Array([3]) }, false, [3]],
-    ['nothing when the gallery fails too', { camera: () => Promise.reject(new Error('no camera')), gallery: () => Promise.reject(new Error('no gallery')) }, true, null],
+    [
+      'the gallery after a picker failure',
+      { file: () => Promise.reject(new Error('no picker')), gallery: async () => new Uint8Array([3]) },
+      false,
+      [3],
+    ],
+    [
+      'nothing when the gallery fails too',
+      { camera: () => Promise.reject(new Error('no camera')), gallery: () => Promise.reject(new Error('no gallery')) },
+      true,
+      null,
+    ],
   ])('gives %s', async (_n, answers, preferCamera, expected) => {
     const picker = Object.assign(new MemoryImagePicker(), answers);
     installPlatform({ imagePicker: picker });

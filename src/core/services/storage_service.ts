@@ -35,7 +35,10 @@ function extensionOf(name: string): string {
 /** A file name that can stand in a storage path: only `[A-Za-z0-9._-]`, no leading dots, bounded. */
 export function safeFileName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
-  let s = base.replace(/[^A-Za-z0-9._-]/g, '_').replace(/\.{2,}/g, '.').replace(/^[.]+/, '');
+  let s = base
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/\.{2,}/g, '.')
+    .replace(/^[.]+/, '');
   if (s.length > NAME_LIMIT) {
     const ext = extensionOf(s);
     s = s.slice(0, NAME_LIMIT - ext.length - 1) + '.' + ext;
@@ -100,7 +103,10 @@ function readPending(): PendingUpload[] {
     if (!Array.isArray(list)) return [];
     return list.filter(
       (p): p is PendingUpload =>
-        !!p && typeof p === 'object' && typeof (p as PendingUpload).path === 'string' && typeof (p as PendingUpload).inlineUrl === 'string',
+        !!p &&
+        typeof p === 'object' &&
+        typeof (p as PendingUpload).path === 'string' &&
+        typeof (p as PendingUpload).inlineUrl === 'string',
     );
   } catch {
     return [];
@@ -177,7 +183,9 @@ export const StorageService = {
       const inlineUrl = 'data:' + mediaTypeFor(name) + ';base64,' + toBase64(data);
       const list = readPending().filter((p) => p.inlineUrl !== inlineUrl);
       list.push({ path, inlineUrl, contentType });
-      await writePending(list).catch((e: unknown) => console.warn('Attachment upload could not be queued: ' + errorText(e)));
+      await writePending(list).catch((e: unknown) =>
+        console.warn('Attachment upload could not be queued: ' + errorText(e)),
+      );
       StorageService.keptInline.emit(inlineUrl);
       return inlineUrl;
     }

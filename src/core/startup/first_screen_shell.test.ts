@@ -72,7 +72,12 @@ describe('rememberFirstScreen', () => {
     ['the onboarding itself', 'onboarding', { pathname: '/onboarding' }, 'onboarding'],
     ['the onboarding reached by someone who got further', 'none', { pathname: '/onboarding' }, 'none'],
     ["the page's first screen taken over on a new device", null, { tookOverShell: true }, 'onboarding'],
-    ["the page's first screen taken over after someone got further in another tab", 'none', { tookOverShell: true }, 'none'],
+    [
+      "the page's first screen taken over after someone got further in another tab",
+      'none',
+      { tookOverShell: true },
+      'none',
+    ],
   ] as const)('%s', async (_name, before, reached, after) => {
     const p = prefs(before);
     await rememberFirstScreen(p, reached);

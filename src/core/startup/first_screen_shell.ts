@@ -76,7 +76,12 @@ export function shouldShowShell(store: KeyStore, pathname: string, names: ShellN
  * The page's boot script: puts the shell on the page when `shouldShowShell` says so, picks the compact
  * form by the pager's real height, hides the app's root until it takes over, and queues every tap.
  */
-export function bootShell(doc: Document, win: Window, names: ShellNames, show: (store: KeyStore, pathname: string, names: ShellNames) => boolean): void {
+export function bootShell(
+  doc: Document,
+  win: Window,
+  names: ShellNames,
+  show: (store: KeyStore, pathname: string, names: ShellNames) => boolean,
+): void {
   let store: KeyStore;
   try {
     store = win.localStorage;
@@ -102,7 +107,8 @@ export function bootShell(doc: Document, win: Window, names: ShellNames, show: (
     if (baseline) host.appendChild(baseline.content.cloneNode(true));
   };
   // The page shows the onboarding, so it is at the onboarding: the app starts there, without the start screen.
-  if (win.location.pathname === '/') win.history.replaceState(win.history.state, '', `/onboarding${win.location.search}${win.location.hash}`);
+  if (win.location.pathname === '/')
+    win.history.replaceState(win.history.state, '', `/onboarding${win.location.search}${win.location.hash}`);
   // The app will open this screen first: its code comes with the entry's, not after it.
   for (const href of (regular.dataset.preload ?? '').split(' ')) {
     if (!href) continue;
@@ -185,7 +191,9 @@ export function takeOverShell(doc: Document = document, names: ShellNames = shel
   const win = doc.defaultView as unknown as Record<string, unknown> | null;
   const queued = win?.[names.tapQueue];
   if (win) delete win[names.tapQueue];
-  const taps = Array.isArray(queued) ? queued.filter((t): t is ShellTap => typeof t === 'string' && /^(skip|next|slide-\d+)$/.test(t)) : [];
+  const taps = Array.isArray(queued)
+    ? queued.filter((t): t is ShellTap => typeof t === 'string' && /^(skip|next|slide-\d+)$/.test(t))
+    : [];
   return { taps, page };
 }
 

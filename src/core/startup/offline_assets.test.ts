@@ -23,10 +23,16 @@ function stand(list: unknown, opts: { installed?: string[]; held?: string[]; fai
 }
 
 describe('caching the rest of the app in the background', () => {
-  const list = { cache: 'zozevez-assets', assets: ['/assets/a-1.js', '/assets/b-2.wasm', '/assets/c-3.woff2', '/assets/d-4.js'] };
+  const list = {
+    cache: 'zozevez-assets',
+    assets: ['/assets/a-1.js', '/assets/b-2.wasm', '/assets/c-3.woff2', '/assets/d-4.js'],
+  };
 
   it('fetches only what no cache holds, in order, and drops files of older builds', async () => {
-    const { deps, held, fetched } = stand(list, { installed: ['/assets/a-1.js'], held: ['/assets/c-3.woff2', '/assets/old-0.js'] });
+    const { deps, held, fetched } = stand(list, {
+      installed: ['/assets/a-1.js'],
+      held: ['/assets/c-3.woff2', '/assets/old-0.js'],
+    });
     expect(await cacheOfflineAssets(deps)).toEqual({ added: 2, removed: 1 });
     expect(fetched).toEqual(['/assets/b-2.wasm', '/assets/d-4.js']);
     expect([...held].sort()).toEqual(['/assets/b-2.wasm', '/assets/c-3.woff2', '/assets/d-4.js']);
@@ -42,7 +48,13 @@ describe('caching the rest of the app in the background', () => {
   });
 
   it.each([
-    [{ cache: 'c', assets: ['https://elsewhere.example/x.js', '/assets/../sw.js', '/rest/v1/customers', '/assets/ok-1.js', 42] }, ['/assets/ok-1.js']],
+    [
+      {
+        cache: 'c',
+        assets: ['https://elsewhere.example/x.js', '/assets/../sw.js', '/rest/v1/customers', '/assets/ok-1.js', 42],
+      },
+      ['/assets/ok-1.js'],
+    ],
     [{ cache: 'c', assets: [] }, []],
   ])('takes only the build’s own asset paths from %j', async (given, taken) => {
     const { deps, fetched } = stand(given);
@@ -50,9 +62,12 @@ describe('caching the rest of the app in the background', () => {
     expect(fetched).toEqual(taken);
   });
 
-  it.each([null, 'text', { cache: 1, assets: [] }, { cache: 'c' }])('refuses an unreadable list %j and caches nothing', async (given) => {
-    const { deps, fetched } = stand(given);
-    await expect(cacheOfflineAssets(deps)).rejects.toThrow(/unreadable/);
-    expect(fetched).toEqual([]);
-  });
+  it.each([null, 'text', { cache: 1, assets: [] }, { cache: 'c' }])(
+    'refuses an unreadable list %j and caches nothing',
+    async (given) => {
+      const { deps, fetched } = stand(given);
+      await expect(cacheOfflineAssets(deps)).rejects.toThrow(/unreadable/);
+      expect(fetched).toEqual([]);
+    },
+  );
 });

@@ -3,7 +3,9 @@ export interface OfflineAssetsDeps {
   fetchList(): Promise<unknown>;
   /** Whether any cache of this origin (the service worker's install included) holds the path. */
   isCached(path: string): Promise<boolean>;
-  open(cache: string): Promise<{ add(path: string): Promise<void>; paths(): Promise<string[]>; remove(path: string): Promise<void> }>;
+  open(
+    cache: string,
+  ): Promise<{ add(path: string): Promise<void>; paths(): Promise<string[]>; remove(path: string): Promise<void> }>;
 }
 
 const ASSET_PATH = /^\/assets\/[A-Za-z0-9._-]+$/;
@@ -36,7 +38,9 @@ function browserDeps(): OfflineAssetsDeps {
  * engine), one at a time so the screen in use keeps the network, and drops files of older builds. A
  * failed fetch (offline again) ends the pass; the next start goes on. Only the build's own paths are taken.
  */
-export async function cacheOfflineAssets(deps: OfflineAssetsDeps = browserDeps()): Promise<{ added: number; removed: number }> {
+export async function cacheOfflineAssets(
+  deps: OfflineAssetsDeps = browserDeps(),
+): Promise<{ added: number; removed: number }> {
   const list = (await deps.fetchList()) as { cache?: unknown; assets?: unknown };
   if (typeof list?.cache !== 'string' || !Array.isArray(list.assets)) throw new Error('offline list: unreadable');
   const wanted = list.assets.filter((p): p is string => typeof p === 'string' && ASSET_PATH.test(p));

@@ -41,10 +41,12 @@ export async function startApplication(options: StartupOptions): Promise<{ defer
   options.render();
   const deferred = new Promise<void>((resolve) => {
     queueMicrotask(() => {
-      (options.firstScreenUp?.() ?? Promise.resolve()).then(() => runDeferredStartup(seams)).then(resolve, (err: unknown) => {
-        console.error('Deferred start-up error: ', err);
-        resolve();
-      });
+      (options.firstScreenUp?.() ?? Promise.resolve())
+        .then(() => runDeferredStartup(seams))
+        .then(resolve, (err: unknown) => {
+          console.error('Deferred start-up error: ', err);
+          resolve();
+        });
     });
   });
   return { deferred };

@@ -92,7 +92,11 @@ export function _onKey(state: AmountKeypadState, key: string): AmountKeypadState
   if (key === '⌫') {
     if (state.amountText !== '') {
       const last = state.amountText.slice(-1);
-      return { ...state, amountText: state.amountText.slice(0, -1), hasDecimal: last === '.' ? false : state.hasDecimal };
+      return {
+        ...state,
+        amountText: state.amountText.slice(0, -1),
+        hasDecimal: last === '.' ? false : state.hasDecimal,
+      };
     }
     return state.expression === '' ? state : { ...state, expression: '' };
   }

@@ -25,7 +25,9 @@ describe('csv writer', () => {
     expect(text).toBe(`A,${written},Z\n`);
     expect(readCsvRecords(decodeCsvBytes(csvBytes(text)))).toEqual([['A', readBack, 'Z']]);
     // A strict reader (no relaxed quotes or column counts, nothing trimmed) reads the same fields.
-    expect(parse(Buffer.from(csvBytes(text)), { bom: true, relax_quotes: false, relax_column_count: false, trim: false })).toEqual([['A', readBack, 'Z']]);
+    expect(
+      parse(Buffer.from(csvBytes(text)), { bom: true, relax_quotes: false, relax_column_count: false, trim: false }),
+    ).toEqual([['A', readBack, 'Z']]);
   });
 
   it('quotes every row field when asked, the header only where needed; ends every line', () => {

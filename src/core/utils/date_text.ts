@@ -75,7 +75,13 @@ function readStoredLocal(text: string): boolean {
   let ms = 0;
   if (n === 23) {
     const sep = text.charCodeAt(10);
-    if ((sep !== 84 && sep !== 32) || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58 || text.charCodeAt(19) !== 46) return false;
+    if (
+      (sep !== 84 && sep !== 32) ||
+      text.charCodeAt(13) !== 58 ||
+      text.charCodeAt(16) !== 58 ||
+      text.charCodeAt(19) !== 46
+    )
+      return false;
     hour = digits(text, 11, 2);
     minute = digits(text, 14, 2);
     second = digits(text, 17, 2);
@@ -97,7 +103,8 @@ function readStoredLocal(text: string): boolean {
  * midnight); with "Z" or an offset it is that instant. Throws on anything else.
  */
 export function parseIsoDateTime(text: string): Date {
-  if (readStoredLocal(text)) return localDate(text, stored[0]!, stored[1]!, stored[2]!, stored[3]!, stored[4]!, stored[5]!, stored[6]!);
+  if (readStoredLocal(text))
+    return localDate(text, stored[0]!, stored[1]!, stored[2]!, stored[3]!, stored[4]!, stored[5]!, stored[6]!);
   const m = ISO_RE.exec(text.trim());
   if (!m) throw new Error(`Invalid date text: "${text}"`);
   const [, y, mo, d, h, mi, s, frac, zone] = m;
@@ -127,7 +134,16 @@ function checkFields(text: string, month: number, day: number, hour: number, min
   }
 }
 
-function localDate(text: string, year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): Date {
+function localDate(
+  text: string,
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): Date {
   checkFields(text, month, day, hour, minute, second);
   const date = new Date(year, month, day, hour, minute, second, ms);
   if (date.getDate() !== day || Number.isNaN(date.getTime())) throw new Error(`Invalid date text: "${text}"`);
@@ -210,17 +226,21 @@ export function localTimeReader(): (text: string) => number {
     const hour = stored[3]!;
     const minute = stored[4]!;
     const second = stored[5]!;
-    if (month > 11 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return parseIsoDateTime(text).getTime();
+    if (month > 11 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59)
+      return parseIsoDateTime(text).getTime();
     const hourKey = ((year * 12 + month) * 32 + day) * 24 + hour;
     let start: number | undefined = hourKey === lastKey ? lastStart : hourStarts.get(hourKey);
     if (start === undefined) {
       const first = new Date(year, month, day, hour);
       const last = new Date(year, month, day, hour, 59, 59, 999);
-      start = first.getDate() === day && last.getTime() - first.getTime() === MS_PER_HOUR - 1 ? first.getTime() : Number.NaN;
+      start =
+        first.getDate() === day && last.getTime() - first.getTime() === MS_PER_HOUR - 1 ? first.getTime() : Number.NaN;
       hourStarts.set(hourKey, start);
     }
     lastKey = hourKey;
     lastStart = start;
-    return Number.isNaN(start) ? parseIsoDateTime(text).getTime() : start + minute * 60_000 + second * 1000 + stored[6]!;
+    return Number.isNaN(start)
+      ? parseIsoDateTime(text).getTime()
+      : start + minute * 60_000 + second * 1000 + stored[6]!;
   };
 }

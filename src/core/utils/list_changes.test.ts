@@ -7,11 +7,29 @@ const ids = (list: readonly Item[]) => list.map((x) => `${x.id}:${x.v}`);
 
 describe('withListChanges', () => {
   it.each([
-    { name: 'replaces in place', list: [item('a'), item('b'), item('c')], puts: [item('b', 1)], removed: [], want: ['a:0', 'b:1', 'c:0'] },
-    { name: 'new records join the head, latest first', list: [item('a')], puts: [item('x'), item('y')], removed: [], want: ['y:0', 'x:0', 'a:0'] },
+    {
+      name: 'replaces in place',
+      list: [item('a'), item('b'), item('c')],
+      puts: [item('b', 1)],
+      removed: [],
+      want: ['a:0', 'b:1', 'c:0'],
+    },
+    {
+      name: 'new records join the head, latest first',
+      list: [item('a')],
+      puts: [item('x'), item('y')],
+      removed: [],
+      want: ['y:0', 'x:0', 'a:0'],
+    },
     { name: 'removes', list: [item('a'), item('b')], puts: [], removed: ['a', 'zz'], want: ['b:0'] },
     { name: 'a removed id is not put back', list: [item('a')], puts: [item('b')], removed: ['b'], want: ['a:0'] },
-    { name: 'the last put of one id wins', list: [item('a')], puts: [item('a', 1), item('a', 2)], removed: [], want: ['a:2'] },
+    {
+      name: 'the last put of one id wins',
+      list: [item('a')],
+      puts: [item('a', 1), item('a', 2)],
+      removed: [],
+      want: ['a:2'],
+    },
     { name: 'records without id stay', list: [item(null), item('a')], puts: [], removed: ['a'], want: ['null:0'] },
   ])('$name', ({ list, puts, removed, want }) => {
     expect(ids(withListChanges(list, puts, new Set(removed)))).toEqual(want);

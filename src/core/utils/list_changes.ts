@@ -29,10 +29,16 @@ export function withListChanges<T extends { readonly id: string | null }>(
 }
 
 /** A change as holders are told it: a whole row put, a record removed, or a few columns patched. */
-type ListChange = { id: string; kind: 'put'; row: Record<string, unknown> } | { id: string; kind: 'remove' } | { id: string; kind: 'patch' };
+type ListChange =
+  | { id: string; kind: 'put'; row: Record<string, unknown> }
+  | { id: string; kind: 'remove' }
+  | { id: string; kind: 'patch' };
 
 /** The records a batch puts (rows that do not read are left out) and the ids it removes; patches are ignored. */
-export function putsAndRemoves<T>(changes: readonly ListChange[], convert: (row: Record<string, unknown>) => T | undefined): { puts: T[]; removed: Set<string> } {
+export function putsAndRemoves<T>(
+  changes: readonly ListChange[],
+  convert: (row: Record<string, unknown>) => T | undefined,
+): { puts: T[]; removed: Set<string> } {
   const puts: T[] = [];
   const removed = new Set<string>();
   for (const change of changes) {

@@ -23,7 +23,7 @@ describe('links', () => {
   it('encodes the text as one component, keeping the asterisks', () => {
     const text = 'Dear Ali,\n\n*Shop* & co: 100% (paid)?';
     expect(whatsAppAppLink('923335550199', text)).toBe(
-      "whatsapp://send?phone=923335550199&text=Dear%20Ali%2C%0A%0A*Shop*%20%26%20co%3A%20100%25%20(paid)%3F",
+      'whatsapp://send?phone=923335550199&text=Dear%20Ali%2C%0A%0A*Shop*%20%26%20co%3A%20100%25%20(paid)%3F',
     );
     expect(whatsAppWebLink('https://wa.me/', '923335550199', 'Hi *you*\nok')).toBe(
       'https://wa.me/923335550199?text=Hi%20*you*%0Aok',

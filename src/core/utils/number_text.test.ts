@@ -44,7 +44,11 @@ describe('number texts', () => {
     [1250.75, '1250', '1251', '1,251'],
     [-1234567.5, '-1234567', '-1234568', '-1,234,568'],
   ])('money texts of %s', (value, cut, rounded, grouped) => {
-    expect([wholeAmountText(value), roundedAmountText(value), groupedAmountText(value)]).toEqual([cut, rounded, grouped]);
+    expect([wholeAmountText(value), roundedAmountText(value), groupedAmountText(value)]).toEqual([
+      cut,
+      rounded,
+      grouped,
+    ]);
   });
 
   it.each([
@@ -114,10 +118,26 @@ describe('date texts', () => {
       try {
         // Both clock changes of a year (a skipped and a repeated hour), each minute of the days around them,
         // and texts of other forms or impossible fields.
-        const texts: string[] = ['2026-03-05', '2026-02-30', '2026-03-05T24:00:00.000', '2026-03-05 10:00:00.000', 'yesterday'];
-        for (const day of ['2026-03-07', '2026-03-08', '2026-04-04', '2026-04-05', '2026-10-03', '2026-10-04', '2026-11-01']) {
+        const texts: string[] = [
+          '2026-03-05',
+          '2026-02-30',
+          '2026-03-05T24:00:00.000',
+          '2026-03-05 10:00:00.000',
+          'yesterday',
+        ];
+        for (const day of [
+          '2026-03-07',
+          '2026-03-08',
+          '2026-04-04',
+          '2026-04-05',
+          '2026-10-03',
+          '2026-10-04',
+          '2026-11-01',
+        ]) {
           for (let m = 0; m < 24 * 60; m += 7) {
-            texts.push(`${day}T${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}:59.999`);
+            texts.push(
+              `${day}T${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}:59.999`,
+            );
           }
         }
         const read = localDateReader();
@@ -128,7 +148,8 @@ describe('date texts', () => {
             return String(err);
           }
         };
-        for (const t of [...texts, ...texts]) expect([t, outcome(() => read(t))]).toEqual([t, outcome(() => parseIsoDateTime(t))]);
+        for (const t of [...texts, ...texts])
+          expect([t, outcome(() => read(t))]).toEqual([t, outcome(() => parseIsoDateTime(t))]);
       } finally {
         process.env.TZ = saved;
       }
@@ -145,7 +166,7 @@ describe('paisa', () => {
 
   it('gives what rounding the money first gives, near halves and far from them', () => {
     const values = [0.125, 2.675, -2.675, 1e7 + 0.005, 123456789.995, 1e12 + 0.015, -0.004, 0.1 * 3, 2.5 * 33.33];
-    for (let i = 0; i < 5_000; i++) values.push(((i * 7919) % 1_000_003) / 1000 - 300, (i * 0.37) * (i % 13) / 3);
+    for (let i = 0; i < 5_000; i++) values.push(((i * 7919) % 1_000_003) / 1000 - 300, (i * 0.37 * (i % 13)) / 3);
     for (const v of values) expect(paisaOf(v)).toBe(Math.round(roundMoney(v, 2) * 100));
   });
 

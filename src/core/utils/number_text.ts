@@ -97,5 +97,5 @@ export function dividePaisa(paisa: number, divisor: number): number {
   const quotient = Math.abs(paisa) / Math.abs(divisor);
   // Rational halves like 5/2 are exact in binary; the 1e-9 keeps 0.1-style noise from flipping a half.
   const rounded = Math.floor(quotient + 0.5 + 1e-9);
-  return (paisa < 0) !== (divisor < 0) && rounded !== 0 ? -rounded : rounded;
+  return paisa < 0 !== divisor < 0 && rounded !== 0 ? -rounded : rounded;
 }

@@ -16,8 +16,11 @@ describe('amounts in words', () => {
     [2500000, 'Rupees Twenty Five Lakh Only', 'پچیس لاکھ روپے فقط'],
     [25000000, 'Rupees Two Crore Fifty Lakh Only', 'دو کروڑ پچاس لاکھ روپے فقط'],
     [1000000000, 'Rupees One Hundred Crore Only', 'ایک سو کروڑ روپے فقط'],
-    [123456789012, 'Rupees Twelve Thousand Three Hundred Forty Five Crore Sixty Seven Lakh Eighty Nine Thousand Twelve Only',
-      'بارہ ہزار تین سو پینتالیس کروڑ سڑسٹھ لاکھ نواسی ہزار بارہ روپے فقط'],
+    [
+      123456789012,
+      'Rupees Twelve Thousand Three Hundred Forty Five Crore Sixty Seven Lakh Eighty Nine Thousand Twelve Only',
+      'بارہ ہزار تین سو پینتالیس کروڑ سڑسٹھ لاکھ نواسی ہزار بارہ روپے فقط',
+    ],
     [5.996, 'Rupees Six Only', 'چھ روپے فقط'],
     [1.005, 'Rupees One and One Paisas Only', 'ایک روپے فقط'],
     [-1, 'Rupees Minus One Only', 'منفی ایک روپے فقط'],

@@ -66,4 +66,3 @@ export function convertRows<T>(rows: readonly Row[], convert: (row: Row) => T, l
   }
   return out;
 }
-

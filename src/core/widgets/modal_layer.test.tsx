@@ -66,21 +66,48 @@ describe('modal layers', () => {
   // Slow exits keep the leaving layer in the page long enough to look at it.
   const slow = { enter: 0, exit: 10_000 };
   it.each([
-    ['dialog', (open: boolean, onClose: () => void, tap: () => void) => (
-      <Dialog open={open} onClose={onClose} transitionDuration={slow} slotProps={{ paper: { 'aria-label': 'confirm' } }}>
-        <button onClick={tap}>Delete</button>
-      </Dialog>
-    )],
-    ['sheet', (open: boolean, onClose: () => void, tap: () => void) => (
-      <Drawer anchor="bottom" open={open} onClose={onClose} transitionDuration={slow} slotProps={{ paper: () => ({ 'aria-label': 'confirm' }) }}>
-        <button onClick={tap}>Delete</button>
-      </Drawer>
-    )],
-    ['swipeable sheet', (open: boolean, onClose: () => void, tap: () => void) => (
-      <SwipeableDrawer anchor="bottom" open={open} onOpen={() => undefined} onClose={onClose} transitionDuration={slow} slotProps={{ paper: { 'aria-label': 'confirm' } }}>
-        <button onClick={tap}>Delete</button>
-      </SwipeableDrawer>
-    )],
+    [
+      'dialog',
+      (open: boolean, onClose: () => void, tap: () => void) => (
+        <Dialog
+          open={open}
+          onClose={onClose}
+          transitionDuration={slow}
+          slotProps={{ paper: { 'aria-label': 'confirm' } }}
+        >
+          <button onClick={tap}>Delete</button>
+        </Dialog>
+      ),
+    ],
+    [
+      'sheet',
+      (open: boolean, onClose: () => void, tap: () => void) => (
+        <Drawer
+          anchor="bottom"
+          open={open}
+          onClose={onClose}
+          transitionDuration={slow}
+          slotProps={{ paper: () => ({ 'aria-label': 'confirm' }) }}
+        >
+          <button onClick={tap}>Delete</button>
+        </Drawer>
+      ),
+    ],
+    [
+      'swipeable sheet',
+      (open: boolean, onClose: () => void, tap: () => void) => (
+        <SwipeableDrawer
+          anchor="bottom"
+          open={open}
+          onOpen={() => undefined}
+          onClose={onClose}
+          transitionDuration={slow}
+          slotProps={{ paper: { 'aria-label': 'confirm' } }}
+        >
+          <button onClick={tap}>Delete</button>
+        </SwipeableDrawer>
+      ),
+    ],
   ])('a leaving %s is inert and closes nothing again; opened again it takes taps', (_kind, view) => {
     const onClose = vi.fn();
     const tap = vi.fn();

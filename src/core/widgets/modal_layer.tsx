@@ -57,7 +57,12 @@ export function Dialog(props: DialogProps) {
   useModalLayer(props.open);
   if (props.open) return <MuiDialog {...props} />;
   const { onClose: _leaving, slotProps, ...rest } = props;
-  return <MuiDialog {...rest} slotProps={{ ...slotProps, paper: inertSlot(slotProps?.paper) as NonNullable<DialogProps['slotProps']>['paper'] }} />;
+  return (
+    <MuiDialog
+      {...rest}
+      slotProps={{ ...slotProps, paper: inertSlot(slotProps?.paper) as NonNullable<DialogProps['slotProps']>['paper'] }}
+    />
+  );
 }
 
 /**
@@ -69,7 +74,12 @@ export function Drawer(props: DrawerProps) {
   useModalLayer(modal && props.open === true);
   if (!modal || props.open === true) return <MuiDrawer {...props} />;
   const { onClose: _leaving, slotProps, ...rest } = props;
-  return <MuiDrawer {...rest} slotProps={{ ...slotProps, paper: inertSlot(slotProps?.paper) as NonNullable<DrawerProps['slotProps']>['paper'] }} />;
+  return (
+    <MuiDrawer
+      {...rest}
+      slotProps={{ ...slotProps, paper: inertSlot(slotProps?.paper) as NonNullable<DrawerProps['slotProps']>['paper'] }}
+    />
+  );
 }
 
 /** MUI's `SwipeableDrawer`, counted and leaving as `Drawer`. */
@@ -82,7 +92,10 @@ export function SwipeableDrawer(props: SwipeableDrawerProps) {
     <MuiSwipeableDrawer
       {...rest}
       onClose={() => undefined}
-      slotProps={{ ...slotProps, paper: inertSlot(slotProps?.paper) as NonNullable<SwipeableDrawerProps['slotProps']>['paper'] }}
+      slotProps={{
+        ...slotProps,
+        paper: inertSlot(slotProps?.paper) as NonNullable<SwipeableDrawerProps['slotProps']>['paper'],
+      }}
     />
   );
 }

@@ -109,7 +109,8 @@ export function documentClearanceView(doc: Document, own: Element | null = null)
   };
   // An open dialog's backdrop and the space around its card let the screen show through: a notice
   // then stands clear of the screen's bars under it too, not over them.
-  const seeThrough = (el: Element): boolean => el.closest('.MuiModal-root') !== null && el.closest('.MuiPaper-root') === null;
+  const seeThrough = (el: Element): boolean =>
+    el.closest('.MuiModal-root') !== null && el.closest('.MuiPaper-root') === null;
   return {
     height: win.innerHeight,
     visibleBottom: visual ? Math.min(win.innerHeight, visual.offsetTop + visual.height) : win.innerHeight,

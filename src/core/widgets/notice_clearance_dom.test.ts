@@ -10,14 +10,27 @@ function el(parent: Element, cls: string, top: number, bottom: number, style = '
   const e = document.createElement('div');
   e.className = cls;
   e.setAttribute('style', style);
-  e.getBoundingClientRect = () => ({ top, bottom, left: 0, right: 390, width: 390, height: bottom - top, x: 0, y: top, toJSON: () => null });
+  e.getBoundingClientRect = () => ({
+    top,
+    bottom,
+    left: 0,
+    right: 390,
+    width: 390,
+    height: bottom - top,
+    x: 0,
+    y: top,
+    toJSON: () => null,
+  });
   parent.appendChild(e);
   return e;
 }
 
 /** `stack(y)` lists what lies at height y, topmost first, as `document.elementsFromPoint` does. */
 function lay(stack: (y: number) => Element[]): void {
-  Object.defineProperty(document, 'elementsFromPoint', { configurable: true, value: (_x: number, y: number) => stack(y) });
+  Object.defineProperty(document, 'elementsFromPoint', {
+    configurable: true,
+    value: (_x: number, y: number) => stack(y),
+  });
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: H });
 }
 

@@ -13,4 +13,13 @@ export const sheetPaperSx = {
   mx: 'auto',
 } as const;
 
-export const dragHandleSx = { width: 40, height: 4, borderRadius: 2, mx: 'auto', mt: 1.5, mb: 2, opacity: 0.35, bgcolor: 'currentColor' } as const;
+export const dragHandleSx = {
+  width: 40,
+  height: 4,
+  borderRadius: 2,
+  mx: 'auto',
+  mt: 1.5,
+  mb: 2,
+  opacity: 0.35,
+  bgcolor: 'currentColor',
+} as const;

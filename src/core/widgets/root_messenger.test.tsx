@@ -34,11 +34,13 @@ describe('the root notice', () => {
       cleanup();
       return c;
     });
-    expect(kinds.map((kind) => {
-      const c = shownColours(true, kind);
-      cleanup();
-      return c;
-    })).toEqual(light);
+    expect(
+      kinds.map((kind) => {
+        const c = shownColours(true, kind);
+        cleanup();
+        return c;
+      }),
+    ).toEqual(light);
   });
 
   // [own fill, text on it]
@@ -87,7 +89,8 @@ describe('the root notice over sheets', () => {
   it.each(cases)('is read aloud when %s, and leaves nothing hidden', async (_case, steps) => {
     const { container, rerender } = render(<Page sheets={0} />);
     for (const step of steps) {
-      if (step === 'notice') act(() => rootScaffoldMessengerKey.current!.showSnackBar({ message: 'Enter a name', severity: 'error' }));
+      if (step === 'notice')
+        act(() => rootScaffoldMessengerKey.current!.showSnackBar({ message: 'Enter a name', severity: 'error' }));
       else rerender(<Page sheets={step} />);
     }
     // The sheet has hidden the screen, so the notice stands on its own.
@@ -105,7 +108,10 @@ describe('the root notice over sheets', () => {
 describe('notify', () => {
   it('asks the messenger for what it is given and leaves the rest to the messenger; nothing without a root view', () => {
     const asked: SnackBarRequest[] = [];
-    rootScaffoldMessengerKey.current = { showSnackBar: (r) => void asked.push(r), hideCurrentSnackBar: () => undefined };
+    rootScaffoldMessengerKey.current = {
+      showSnackBar: (r) => void asked.push(r),
+      hideCurrentSnackBar: () => undefined,
+    };
     notify('Saved');
     notify('Failed', 'error', 3000);
     notify('Copied', undefined, 2000, { color: '#7C3AED', icon: false });

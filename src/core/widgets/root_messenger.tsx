@@ -96,7 +96,11 @@ function Notice({ snack }: { snack: Shown }) {
         severity={snack.severity ?? 'info'}
         variant="filled"
         {...(snack.icon !== undefined ? { icon: snack.icon } : {})}
-        sx={{ width: '100%', whiteSpace: 'pre-line', ...(snack.color ? { bgcolor: snack.color, color: noticeInkOn(snack.color) } : {}) }}
+        sx={{
+          width: '100%',
+          whiteSpace: 'pre-line',
+          ...(snack.color ? { bgcolor: snack.color, color: noticeInkOn(snack.color) } : {}),
+        }}
       >
         {snack.message}
       </Alert>

@@ -74,7 +74,13 @@ describe('WindowedList', () => {
   it('asks for more rows only once the last rows come into view', () => {
     const onNearEnd = vi.fn();
     const { rerender } = render(
-      <WindowedList items={items.slice(0, 40)} rowHeight={ROW} keyOf={(item) => item} renderRow={(item) => <span>{item}</span>} onNearEnd={onNearEnd} />,
+      <WindowedList
+        items={items.slice(0, 40)}
+        rowHeight={ROW}
+        keyOf={(item) => item}
+        renderRow={(item) => <span>{item}</span>}
+        onNearEnd={onNearEnd}
+      />,
     );
     expect(onNearEnd).not.toHaveBeenCalled();
     box.height = 500;
@@ -84,7 +90,15 @@ describe('WindowedList', () => {
     });
     expect(onNearEnd).toHaveBeenCalledTimes(1);
     // The next page arrived: the view is no longer near the end.
-    rerender(<WindowedList items={items.slice(0, 100)} rowHeight={ROW} keyOf={(item) => item} renderRow={(item) => <span>{item}</span>} onNearEnd={onNearEnd} />);
+    rerender(
+      <WindowedList
+        items={items.slice(0, 100)}
+        rowHeight={ROW}
+        keyOf={(item) => item}
+        renderRow={(item) => <span>{item}</span>}
+        onNearEnd={onNearEnd}
+      />,
+    );
     expect(onNearEnd).toHaveBeenCalledTimes(1);
   });
 });

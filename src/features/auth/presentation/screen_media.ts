@@ -5,7 +5,11 @@ export interface AuthScreenMedia {
   pickImageBytesFromDevice(options?: { preferCamera?: boolean }): Promise<Uint8Array | null>;
   compressForCloud(bytes: Uint8Array | null | undefined): Promise<Uint8Array | null>;
   /** The picture's URL (a stored object or an inline data URL); null when it cannot be reduced. */
-  uploadCompressedImage(entityId: string, bytes: Uint8Array, options?: { previousUrl?: string | null }): Promise<string | null>;
+  uploadCompressedImage(
+    entityId: string,
+    bytes: Uint8Array,
+    options?: { previousUrl?: string | null },
+  ): Promise<string | null>;
   deleteEntityMedia(url: string | null | undefined, entityId: string): Promise<void>;
   /** A URL the avatar can show for the user, when one is known on the device. */
   savedAvatarUrl(userId: string): string | null;
@@ -15,7 +19,9 @@ const entityMedia: AuthScreenMedia = {
   pickImageBytesFromDevice: (options) => EntityMediaService.pickImageBytesFromDevice(options),
   compressForCloud: (bytes) => EntityMediaService.compressForCloud(bytes),
   uploadCompressedImage: (entityId, bytes, options) =>
-    EntityMediaService.uploadCompressedImage(entityId, MediaKind.avatar, bytes, { previousUrl: options?.previousUrl ?? null }),
+    EntityMediaService.uploadCompressedImage(entityId, MediaKind.avatar, bytes, {
+      previousUrl: options?.previousUrl ?? null,
+    }),
   deleteEntityMedia: (url, entityId) => EntityMediaService.deleteEntityMedia(url, entityId, MediaKind.avatar),
   savedAvatarUrl: (userId) => EntityMediaService.getSavedEntityUrlSync(MediaKind.avatar, userId),
 };

@@ -60,7 +60,7 @@ export const NEWER_BACKUP = 'This backup was made by a newer version of Zozevez.
 export const UNSUPPORTED_BACKUP = "This backup's format is not supported.";
 export const DAMAGED_BACKUP = 'This backup file is damaged. Nothing was changed.';
 export const MISSING_TABLES = 'Invalid backup data format: missing tables';
-export const NO_DELETE_RIGHT = 'This device may not bring back deleted records; restore it on the owner\'s device.';
+export const NO_DELETE_RIGHT = "This device may not bring back deleted records; restore it on the owner's device.";
 export const RESTORE_FAILED = 'Restore failed, nothing was changed: ';
 
 /** A document refused before anything was written; the message is the user's. */
@@ -82,7 +82,11 @@ export function tablesChecksum(tablesText: string | Uint8Array): string {
 }
 
 /** The document of the active business's rows, table by table in list order. */
-export function buildBackupDocument(businessId: string, createdAt: Date, rows: ReadonlyMap<BackupTable, BackupRow[]>): BackupDocument {
+export function buildBackupDocument(
+  businessId: string,
+  createdAt: Date,
+  rows: ReadonlyMap<BackupTable, BackupRow[]>,
+): BackupDocument {
   const tables = {} as BackupTables;
   let total = 0;
   for (const table of BACKUP_TABLES) {
@@ -122,7 +126,9 @@ export function utf8Length(text: string): number {
 }
 
 export function tooLarge(maxBytes: number): BackupRefusal {
-  return new BackupRefusal(`This backup file is larger than ${maxBytes} bytes and cannot be restored. Nothing was changed.`);
+  return new BackupRefusal(
+    `This backup file is larger than ${maxBytes} bytes and cannot be restored. Nothing was changed.`,
+  );
 }
 
 /** The text of a backup file as a value to check: refused when too large or not JSON at all. */
@@ -210,19 +216,24 @@ export function checkBackupDocument(doc: unknown, shapes: LocalShapes, maxBytes:
   // The tables' bytes serve both the size and the checksum: the document is encoded once.
   const tablesBytes = new TextEncoder().encode(doc.tables === undefined ? '' : JSON.stringify(doc.tables));
   const headText = JSON.stringify({ ...doc, tables: null });
-  if (utf8Length(headText) - (doc.tables === undefined ? 0 : 4) + tablesBytes.length > maxBytes) throw tooLarge(maxBytes);
+  if (utf8Length(headText) - (doc.tables === undefined ? 0 : 4) + tablesBytes.length > maxBytes)
+    throw tooLarge(maxBytes);
   if (doc.app !== BACKUP_APP) throw new BackupRefusal(NOT_A_BACKUP);
   const version = doc.backup_version;
   if (typeof version === 'number' && version > BACKUP_FORMAT_VERSION) throw new BackupRefusal(NEWER_BACKUP);
   if (version !== BACKUP_FORMAT_VERSION) throw new BackupRefusal(UNSUPPORTED_BACKUP);
   const tables = doc.tables;
   if (tables === undefined || tables === null) throw new BackupRefusal(MISSING_TABLES);
-  if (Object.hasOwn(doc, 'checksum') && (typeof doc.checksum !== 'string' || doc.checksum !== tablesChecksum(tablesBytes))) {
+  if (
+    Object.hasOwn(doc, 'checksum') &&
+    (typeof doc.checksum !== 'string' || doc.checksum !== tablesChecksum(tablesBytes))
+  ) {
     throw new BackupRefusal(DAMAGED_BACKUP);
   }
   if (!isPlainObject(tables)) throw damaged(`tables: ${kindOf(tables)}, not a set of tables`);
   const given = doc.business_id;
-  if (given !== undefined && given !== null && !(typeof given === 'string' && isUuidText(given))) throw damaged('business_id: not a business id');
+  if (given !== undefined && given !== null && !(typeof given === 'string' && isUuidText(given)))
+    throw damaged('business_id: not a business id');
 
   const checked = new Map<BackupTable, Row[]>();
   let businessRows: Row[] = [];

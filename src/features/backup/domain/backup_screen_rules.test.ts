@@ -22,7 +22,11 @@ describe('which controls the backup screen enables', () => {
     ['not connected', {}, 'connect export import'],
     ['connecting', { connecting: true }, 'export import'],
     ['connected, idle', { connected: true }, 'backupNow restore delete disconnect refresh export import drive'],
-    ['connected, list loading', { connected: true, loadingBackups: true }, 'backupNow restore delete disconnect refresh export import spinner drive'],
+    [
+      'connected, list loading',
+      { connected: true, loadingBackups: true },
+      'backupNow restore delete disconnect refresh export import spinner drive',
+    ],
     ['backing up', { connected: true, backingUp: true }, 'delete disconnect refresh drive'],
     ['restoring from Drive or a file', { connected: true, restoring: true }, 'delete disconnect refresh drive'],
     ['exporting a file', { connected: true, exporting: true }, 'delete disconnect refresh drive'],
@@ -54,9 +58,30 @@ describe('the status texts', () => {
     ['never backed up', null, null, 'never', 'No backup yet', 'Never'],
     ['never backed up, with local rows', null, new Date(2026, 2, 5), 'never', 'No backup yet', 'Never'],
     ['backed up, no local change at all', backup, null, 'upToDate', 'Backup is up to date', '09:05 PM Mar 05, 2026'],
-    ['backed up after the last change', backup, new Date(2026, 2, 5, 21, 4, 59), 'upToDate', 'Backup is up to date', '09:05 PM Mar 05, 2026'],
-    ['a change in the same millisecond', backup, backup, 'changed', 'Changes since the last backup', '09:05 PM Mar 05, 2026'],
-    ['changed after the backup', backup, new Date(2026, 2, 6, 8, 0), 'changed', 'Changes since the last backup', '09:05 PM Mar 05, 2026'],
+    [
+      'backed up after the last change',
+      backup,
+      new Date(2026, 2, 5, 21, 4, 59),
+      'upToDate',
+      'Backup is up to date',
+      '09:05 PM Mar 05, 2026',
+    ],
+    [
+      'a change in the same millisecond',
+      backup,
+      backup,
+      'changed',
+      'Changes since the last backup',
+      '09:05 PM Mar 05, 2026',
+    ],
+    [
+      'changed after the backup',
+      backup,
+      new Date(2026, 2, 6, 8, 0),
+      'changed',
+      'Changes since the last backup',
+      '09:05 PM Mar 05, 2026',
+    ],
   ] as const)('%s', (_label, at, change, kind, title, last) => {
     const s = backupStatus(at, change);
     expect([s.kind, s.title, s.line, s.lastBackupText]).toEqual([kind, title, title + '.', last]);
@@ -83,13 +108,19 @@ describe('the notices', () => {
     [notices.disconnected(), ok('Google Drive disconnected.')],
     [notices.connectFirst(), bad('Please connect Google Drive first.')],
     [notices.backupDone(25), ok('Backup completed! 25 records stored in Google Drive.')],
-    [notices.backupFailed('Google Drive upload failed (503): x'), bad('Backup failed: Google Drive upload failed (503): x')],
+    [
+      notices.backupFailed('Google Drive upload failed (503): x'),
+      bad('Backup failed: Google Drive upload failed (503): x'),
+    ],
     [notices.restoreDone(0), ok('Restore complete! 0 records successfully restored.')],
     [notices.restoreFailed('bad file'), bad('Restore failed: bad file')],
     [notices.deleted(), ok('Backup deleted from Google Drive.')],
     [notices.deleteFailed('offline'), bad('Failed to delete backup: offline')],
     [notices.preparingFile(), ok('Preparing local backup file...')],
-    [notices.fileReady('zozevez_backup_20250307_0905.json'), ok('Backup file ready: zozevez_backup_20250307_0905.json')],
+    [
+      notices.fileReady('zozevez_backup_20250307_0905.json'),
+      ok('Backup file ready: zozevez_backup_20250307_0905.json'),
+    ],
     [notices.exportFailed('disk full'), bad('Local export failed: disk full')],
     [notices.fileRestored(7), ok('Restored 7 records from backup file!')],
     [notices.fileRestoreFailed('Could not read file data.'), bad('Local restore failed: Could not read file data.')],
@@ -111,7 +142,12 @@ describe('the dialogs and the avatar letter', () => {
       cancel: 'Cancel',
       confirm: 'Restore',
     });
-    expect(dialogs.delete('f.json')).toMatchObject({ title: 'Delete Backup?', text: 'Are you sure you want to delete "f.json" from your Google Drive?', confirm: 'Delete', danger: true });
+    expect(dialogs.delete('f.json')).toMatchObject({
+      title: 'Delete Backup?',
+      text: 'Are you sure you want to delete "f.json" from your Google Drive?',
+      confirm: 'Delete',
+      danger: true,
+    });
     expect([dialogs.disconnect('a@b.c').text, dialogs.disconnect(null).text]).toEqual([
       'Are you sure you want to disconnect a@b.c? Cloud backups will stop.',
       'Are you sure you want to disconnect ? Cloud backups will stop.',

@@ -80,12 +80,18 @@ export interface BackupStatus {
  * business with no local change at all is up to date once it has a backup.
  */
 export function backupStatus(lastBackup: Date | null, lastLocalChange: Date | null): BackupStatus {
-  if (lastBackup === null) return { kind: 'never', title: 'No backup yet', line: 'No backup yet.', lastBackupText: NEVER_BACKED_UP };
+  if (lastBackup === null)
+    return { kind: 'never', title: 'No backup yet', line: 'No backup yet.', lastBackupText: NEVER_BACKED_UP };
   const lastBackupText = backupTimeText(lastBackup);
   if (lastLocalChange === null || lastBackup.getTime() > lastLocalChange.getTime()) {
     return { kind: 'upToDate', title: 'Backup is up to date', line: 'Backup is up to date.', lastBackupText };
   }
-  return { kind: 'changed', title: 'Changes since the last backup', line: 'Changes since the last backup.', lastBackupText };
+  return {
+    kind: 'changed',
+    title: 'Changes since the last backup',
+    line: 'Changes since the last backup.',
+    lastBackupText,
+  };
 }
 
 export const SUCCESS_GREEN = '#22C55E';
@@ -102,8 +108,18 @@ export interface BackupNotice {
   durationMs: number;
 }
 
-const success = (message: string): BackupNotice => ({ kind: 'success', message, color: SUCCESS_GREEN, durationMs: SUCCESS_NOTICE_MS });
-const failure = (message: string): BackupNotice => ({ kind: 'error', message, color: ERROR_RED, durationMs: ERROR_NOTICE_MS });
+const success = (message: string): BackupNotice => ({
+  kind: 'success',
+  message,
+  color: SUCCESS_GREEN,
+  durationMs: SUCCESS_NOTICE_MS,
+});
+const failure = (message: string): BackupNotice => ({
+  kind: 'error',
+  message,
+  color: ERROR_RED,
+  durationMs: ERROR_NOTICE_MS,
+});
 
 export const notices = {
   connected: (email: string) => success('Google Drive connected: ' + email),

@@ -31,11 +31,31 @@ describe('backup files', () => {
 
   const now = new Date('2026-03-05T06:00:00Z');
   it.each<[string, Record<string, unknown>, { name: string; size: number; modified: string }]>([
-    ['size as text', { id: 'a', name: 'x.json', size: '2048', modifiedTime: '2026-01-02T03:04:05.000Z' }, { name: 'x.json', size: 2048, modified: '2026-01-02T03:04:05.000Z' }],
-    ['size as a number', { id: 'a', name: 'x.json', size: 77, modifiedTime: '2026-01-02T03:04:05Z' }, { name: 'x.json', size: 77, modified: '2026-01-02T03:04:05.000Z' }],
-    ['no size, no name, created time only', { id: 'a', createdTime: '2025-12-31T23:00:00Z' }, { name: 'backup.json', size: 0, modified: '2025-12-31T23:00:00.000Z' }],
-    ['a size that is no number and no dates', { id: 'a', size: '12kb' }, { name: 'backup.json', size: 0, modified: now.toISOString() }],
-    ['an unreadable modified time', { id: 'a', modifiedTime: 'yesterday', createdTime: '2025-01-01T00:00:00Z' }, { name: 'backup.json', size: 0, modified: '2025-01-01T00:00:00.000Z' }],
+    [
+      'size as text',
+      { id: 'a', name: 'x.json', size: '2048', modifiedTime: '2026-01-02T03:04:05.000Z' },
+      { name: 'x.json', size: 2048, modified: '2026-01-02T03:04:05.000Z' },
+    ],
+    [
+      'size as a number',
+      { id: 'a', name: 'x.json', size: 77, modifiedTime: '2026-01-02T03:04:05Z' },
+      { name: 'x.json', size: 77, modified: '2026-01-02T03:04:05.000Z' },
+    ],
+    [
+      'no size, no name, created time only',
+      { id: 'a', createdTime: '2025-12-31T23:00:00Z' },
+      { name: 'backup.json', size: 0, modified: '2025-12-31T23:00:00.000Z' },
+    ],
+    [
+      'a size that is no number and no dates',
+      { id: 'a', size: '12kb' },
+      { name: 'backup.json', size: 0, modified: now.toISOString() },
+    ],
+    [
+      'an unreadable modified time',
+      { id: 'a', modifiedTime: 'yesterday', createdTime: '2025-01-01T00:00:00Z' },
+      { name: 'backup.json', size: 0, modified: '2025-01-01T00:00:00.000Z' },
+    ],
   ])('a listed file with %s', (_n, json, want) => {
     const item = DriveBackupItem.fromJson(json, now);
     expect({ name: item.name, size: item.size, modified: item.modifiedTime.toISOString() }).toEqual(want);
@@ -51,7 +71,7 @@ describe('backup files', () => {
 describe('Drive requests', () => {
   it('encodes the folder and list queries as URI components', () => {
     expect(FOLDER_LOOKUP_QUERY).toBe(
-      'q=mimeType%20%3D%20\'application%2Fvnd.google-apps.folder\'%20and%20name%20%3D%20\'Zozevez%20Backups\'%20and%20trashed%20%3D%20false&fields=files(id%2Cname)',
+      "q=mimeType%20%3D%20'application%2Fvnd.google-apps.folder'%20and%20name%20%3D%20'Zozevez%20Backups'%20and%20trashed%20%3D%20false&fields=files(id%2Cname)",
     );
     expect(LIST_QUERY).toBe(
       "q=name%20contains%20'zozevez_backup'%20and%20trashed%3Dfalse&fields=files(id%2Cname%2Csize%2CcreatedTime%2CmodifiedTime)&orderBy=modifiedTime%20desc&pageSize=20",

@@ -53,7 +53,12 @@ export class DriveBackupItem {
   static fromJson(json: Record<string, unknown>, now: Date = new Date()): DriveBackupItem {
     const id = typeof json.id === 'string' ? json.id : String(json.id ?? '');
     const name = typeof json.name === 'string' ? json.name : 'backup.json';
-    return new DriveBackupItem(id, name, byteCount(json.size), instantOf(json.modifiedTime) ?? instantOf(json.createdTime) ?? now);
+    return new DriveBackupItem(
+      id,
+      name,
+      byteCount(json.size),
+      instantOf(json.modifiedTime) ?? instantOf(json.createdTime) ?? now,
+    );
   }
 
   /** "512 B", "1.0 KB", "2.5 MB". */
@@ -85,7 +90,11 @@ export const LIST_QUERY = driveQuery({
 export const FOLDER_CREATE_BODY = JSON.stringify({ name: DRIVE_FOLDER_NAME, mimeType: DRIVE_FOLDER_MIME });
 
 /** The metadata of an uploaded backup, keys in this order; `parents` only with a folder. */
-export function uploadMetadata(fileName: string, totalRecords: number, folderId: string | null): Record<string, unknown> {
+export function uploadMetadata(
+  fileName: string,
+  totalRecords: number,
+  folderId: string | null,
+): Record<string, unknown> {
   return {
     name: fileName,
     mimeType: 'application/json',

@@ -12,7 +12,8 @@ export function newCodeVerifier(): string {
 
 /** The S256 challenge of a verifier: unpadded base64url of the SHA-256 of its ASCII bytes. */
 export function codeChallenge(verifier: string): string {
-  if (!/^[A-Za-z0-9\-._~]{43,128}$/.test(verifier)) throw new Error('A PKCE verifier is 43 to 128 unreserved characters');
+  if (!/^[A-Za-z0-9\-._~]{43,128}$/.test(verifier))
+    throw new Error('A PKCE verifier is 43 to 128 unreserved characters');
   return base64UrlEncode(RorudSha256.digest(new TextEncoder().encode(verifier)), false);
 }
 
@@ -38,6 +39,15 @@ export function authorizeAddress(r: AuthorizeRequest): string {
 }
 
 /** The form body that trades the code for tokens; a public client sends its verifier and no secret. */
-export function tokenRequestBody(code: string, r: Pick<AuthorizeRequest, 'clientId' | 'redirectUri' | 'verifier'>): URLSearchParams {
-  return new URLSearchParams({ grant_type: 'authorization_code', code, client_id: r.clientId, redirect_uri: r.redirectUri, code_verifier: r.verifier });
+export function tokenRequestBody(
+  code: string,
+  r: Pick<AuthorizeRequest, 'clientId' | 'redirectUri' | 'verifier'>,
+): URLSearchParams {
+  return new URLSearchParams({
+    grant_type: 'authorization_code',
+    code,
+    client_id: r.clientId,
+    redirect_uri: r.redirectUri,
+    code_verifier: r.verifier,
+  });
 }

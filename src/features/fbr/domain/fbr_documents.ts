@@ -8,7 +8,8 @@ export class FbrReal {
   }
 }
 
-export type FbrJson = string | boolean | number | FbrReal | null | readonly FbrJson[] | { readonly [key: string]: FbrJson };
+export type FbrJson =
+  string | boolean | number | FbrReal | null | readonly FbrJson[] | { readonly [key: string]: FbrJson };
 
 /** Compact JSON in key order; plain numbers are integers, `FbrReal` values always carry a decimal part. */
 export function encodeFbrJson(value: FbrJson): string {
@@ -77,7 +78,12 @@ export type FbrItemInput =
   | { readonly name?: string | null; readonly quantity: number; readonly rate: number }
   | Readonly<Record<string, unknown>>;
 
-function numberAt(item: Readonly<Record<string, unknown>>, keys: readonly string[], fallback: number, label: string): number {
+function numberAt(
+  item: Readonly<Record<string, unknown>>,
+  keys: readonly string[],
+  fallback: number,
+  label: string,
+): number {
   for (const k of keys) {
     const v = item[k];
     if (v === undefined || v === null) continue;
@@ -90,7 +96,12 @@ function numberAt(item: Readonly<Record<string, unknown>>, keys: readonly string
 /** Reads one item; a quantity or price that is not a number refuses the whole submission. */
 export function fbrItemOf(input: FbrItemInput, index: number): FbrItem {
   const item = input as Readonly<Record<string, unknown>>;
-  const name = typeof item['name'] === 'string' && item['name'] !== '' ? item['name'] : typeof item['productName'] === 'string' && item['productName'] !== '' ? item['productName'] : 'Item';
+  const name =
+    typeof item['name'] === 'string' && item['name'] !== ''
+      ? item['name']
+      : typeof item['productName'] === 'string' && item['productName'] !== ''
+        ? item['productName']
+        : 'Item';
   const label = String(index + 1);
   return {
     name,
@@ -186,7 +197,8 @@ export type FbrReplyReading =
   /** Nothing usable came back: the invoice stays queued and is sent again. */
   | { kind: 'unsent'; reason: string };
 
-const textOf = (v: unknown): string | null => (v === undefined || v === null ? null : typeof v === 'string' ? v : JSON.stringify(v));
+const textOf = (v: unknown): string | null =>
+  v === undefined || v === null ? null : typeof v === 'string' ? v : JSON.stringify(v);
 
 export function readFbrInvoiceReply(status: number, body: string): FbrReplyReading {
   if (status >= 500) return { kind: 'unsent', reason: `FBR service answered ${status}` };
@@ -201,7 +213,16 @@ export function readFbrInvoiceReply(status: number, body: string): FbrReplyReadi
   const reply = decoded as Record<string, unknown>;
   const code = textOf(reply['Code']) ?? textOf(reply['Response']) ?? String(status);
   const number = textOf(reply['InvoiceNumber']);
-  if ((status === 200 || status === 201) && code === '100' && number !== null && number !== '' && number !== 'Not Available')
+  if (
+    (status === 200 || status === 201) &&
+    code === '100' &&
+    number !== null &&
+    number !== '' &&
+    number !== 'Not Available'
+  )
     return { kind: 'accepted', invoiceNumber: number };
-  return { kind: 'rejected', message: textOf(reply['Response']) ?? textOf(reply['Message']) ?? `FBR Live Authorization: Code ${code}` };
+  return {
+    kind: 'rejected',
+    message: textOf(reply['Response']) ?? textOf(reply['Message']) ?? `FBR Live Authorization: Code ${code}`,
+  };
 }

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { FbrAuditLogModel } from '../domain/models/fbr_audit_log_model';
 import { FbrSettingsModel } from '../domain/models/fbr_settings_model';
-import { assessmentOf, auditCardOf, bannerOf, layoutOf, payloadPreview, rateOf, statusCardOf, step4ChipOf, syncControllers } from './fbr_screen_model';
+import {
+  assessmentOf,
+  auditCardOf,
+  bannerOf,
+  layoutOf,
+  payloadPreview,
+  rateOf,
+  statusCardOf,
+  step4ChipOf,
+  syncControllers,
+} from './fbr_screen_model';
 
 const base = FbrSettingsModel.defaultForBusiness('b');
 const at1030 = new Date(2025, 11, 5, 10, 30, 0);
@@ -42,12 +52,21 @@ describe('settings screen texts', () => {
 
   it('sync: the category follows the record until one is picked, then the pick stays', () => {
     const fields = { ntn: '', strn: '', posId: '', token: '', taxRate: '' };
-    expect(syncControllers(fields, base.copyWith({ businessCategory: 'Services' }), '', null).category).toBe('Services');
-    expect(syncControllers(fields, base.copyWith({ businessCategory: 'Services' }), '', 'Manufacturer').category).toBe('Manufacturer');
+    expect(syncControllers(fields, base.copyWith({ businessCategory: 'Services' }), '', null).category).toBe(
+      'Services',
+    );
+    expect(syncControllers(fields, base.copyWith({ businessCategory: 'Services' }), '', 'Manufacturer').category).toBe(
+      'Manufacturer',
+    );
   });
 
   it.each([
-    ['', 18], ['abc', 18], ['17.5', 17.5], [' 0 ', 0], ['-3', -3], ['1e3', 18],
+    ['', 18],
+    ['abc', 18],
+    ['17.5', 17.5],
+    [' 0 ', 0],
+    ['-3', -3],
+    ['1e3', 18],
   ])('rate %j saves %d', (text, rate) => {
     expect(rateOf(text)).toBe(rate);
   });
@@ -61,7 +80,10 @@ describe('settings screen texts', () => {
   });
 
   it.each([
-    [849, false, true], [850, true, true], [649, false, false], [650, false, true],
+    [849, false, true],
+    [850, true, true],
+    [649, false, false],
+    [650, false, true],
   ])('width %i: wide %s, paired fields %s', (width, wide, paired) => {
     expect(layoutOf(width)).toEqual({ wide, paired });
   });
@@ -83,8 +105,14 @@ describe('audit cards', () => {
   });
 
   it('shows the invoice, endpoint and payload lines only when present', () => {
-    expect(auditCardOf(log({ invoice_number: '', response_payload: '', endpoint: null }))).toMatchObject({ invoiceLine: null, endpointLine: null, payload: null });
-    expect(auditCardOf(log({ invoice_number: 'INV-1', endpoint: 'https://x/api', response_payload: '{}' }))).toMatchObject({
+    expect(auditCardOf(log({ invoice_number: '', response_payload: '', endpoint: null }))).toMatchObject({
+      invoiceLine: null,
+      endpointLine: null,
+      payload: null,
+    });
+    expect(
+      auditCardOf(log({ invoice_number: 'INV-1', endpoint: 'https://x/api', response_payload: '{}' })),
+    ).toMatchObject({
       invoiceLine: 'Invoice: INV-1',
       endpointLine: 'Endpoint: https://x/api',
       payload: '{}',

@@ -15,16 +15,33 @@ export type Tone = 'green' | 'amber' | 'grey' | 'orange' | 'red';
 
 const ON_TEXT = 'Digital invoicing is enabled. Both Normal Invoices and FBR Verified Invoices are accessible.';
 
-export function statusCardOf(s: Pick<FbrSettingsModel, 'isEnabled' | 'isProduction'>): { badge: string; tone: Tone; description: string } {
+export function statusCardOf(s: Pick<FbrSettingsModel, 'isEnabled' | 'isProduction'>): {
+  badge: string;
+  tone: Tone;
+  description: string;
+} {
   if (!s.isEnabled)
-    return { badge: 'OFF (NORMAL INVOICES ONLY)', tone: 'grey', description: 'Default Mode: Normal Invoices. All invoicing and accounting operates normally without FBR verification.' };
-  return s.isProduction ? { badge: 'ACTIVE (PRODUCTION)', tone: 'green', description: ON_TEXT } : { badge: 'ACTIVE (SANDBOX)', tone: 'amber', description: ON_TEXT };
+    return {
+      badge: 'OFF (NORMAL INVOICES ONLY)',
+      tone: 'grey',
+      description:
+        'Default Mode: Normal Invoices. All invoicing and accounting operates normally without FBR verification.',
+    };
+  return s.isProduction
+    ? { badge: 'ACTIVE (PRODUCTION)', tone: 'green', description: ON_TEXT }
+    : { badge: 'ACTIVE (SANDBOX)', tone: 'amber', description: ON_TEXT };
 }
 
 export function assessmentOf(tier1: boolean): { tone: Tone; text: string } {
   return tier1
-    ? { tone: 'red', text: 'Assessment: Classified as Tier-1 Retailer. FBR Digital Invoicing integration is statutory mandatory.' }
-    : { tone: 'green', text: 'Assessment: Standard / Voluntary Retailer. You may integrate voluntarily or continue with Normal Invoices.' };
+    ? {
+        tone: 'red',
+        text: 'Assessment: Classified as Tier-1 Retailer. FBR Digital Invoicing integration is statutory mandatory.',
+      }
+    : {
+        tone: 'green',
+        text: 'Assessment: Standard / Voluntary Retailer. You may integrate voluntarily or continue with Normal Invoices.',
+      };
 }
 
 export const TIER1_ACCENT = '#E11D48';
@@ -45,10 +62,22 @@ export function bannerOf(tier1: boolean): { accent: string; title: string; text:
 }
 
 export const BANNER_BULLETS: ReadonlyArray<readonly [string, string]> = [
-  ['Section 40C & SRO 1006(I)/2021:', 'Tier-1 retailers include businesses located in air-conditioned shopping malls, chain stores with 2+ branches, retail space >= 1,000 sq ft, or installed POS card swipe machines.'],
-  ['Independent Operation:', 'All other Zozevez modules (Ledger, Cash Book, Stock, Installments) work 100% independently regardless of FBR integration.'],
-  ['No Fake References:', 'Zozevez strictly prints FBR IRN and QR codes ONLY for verified, accepted FBR invoices. Normal invoices never show fake references.'],
-  ['Data Isolation:', 'Every tenant business maintains separate credentials, separate API tokens, and dedicated audit logs.'],
+  [
+    'Section 40C & SRO 1006(I)/2021:',
+    'Tier-1 retailers include businesses located in air-conditioned shopping malls, chain stores with 2+ branches, retail space >= 1,000 sq ft, or installed POS card swipe machines.',
+  ],
+  [
+    'Independent Operation:',
+    'All other Zozevez modules (Ledger, Cash Book, Stock, Installments) work 100% independently regardless of FBR integration.',
+  ],
+  [
+    'No Fake References:',
+    'Zozevez strictly prints FBR IRN and QR codes ONLY for verified, accepted FBR invoices. Normal invoices never show fake references.',
+  ],
+  [
+    'Data Isolation:',
+    'Every tenant business maintains separate credentials, separate API tokens, and dedicated audit logs.',
+  ],
 ];
 
 export const CATEGORIES: ReadonlyArray<readonly [string, string]> = [
@@ -65,18 +94,36 @@ export const ELIGIBILITY: ReadonlyArray<{ text: string; flag: keyof FbrSettingsM
   { text: 'Retail area is 1,000 square feet or more', flag: 'retailArea1000SqFt', arg: 'area' },
   { text: 'Chain store with 2 or more retail branches / outlets', flag: 'chainStore', arg: 'chain' },
   { text: 'POS debit/credit card machine is installed and operational', flag: 'cardTerminalAvailable', arg: 'card' },
-  { text: 'Annual electricity bill exceeds statutory threshold (> Rs. 1,200,000/yr)', flag: 'electricityBillExceeded', arg: 'electricity' },
+  {
+    text: 'Annual electricity bill exceeds statutory threshold (> Rs. 1,200,000/yr)',
+    flag: 'electricityBillExceeded',
+    arg: 'electricity',
+  },
 ];
 
 export const INTEGRATORS: ReadonlyArray<readonly [string, string]> = [
-  ['Zozevez Direct IMS Intermediary (Certified)', 'High-speed cloud connection with automatic offline buffering & sync.'],
-  ['Licensed POS Integrator Intermediary (PRAL Gateway)', 'Official PRAL intermediary connector for multi-terminal retail setups.'],
+  [
+    'Zozevez Direct IMS Intermediary (Certified)',
+    'High-speed cloud connection with automatic offline buffering & sync.',
+  ],
+  [
+    'Licensed POS Integrator Intermediary (PRAL Gateway)',
+    'Official PRAL intermediary connector for multi-terminal retail setups.',
+  ],
   ['Custom Enterprise FBR Gateway', 'Self-hosted or dedicated corporate gateway endpoint.'],
 ];
 
 export const INVOICE_MODES: ReadonlyArray<readonly [string, string, string]> = [
-  ['normal', 'Normal Invoice System (Standard)', 'Clean bill without FBR references. You can manually toggle to FBR mode anytime.'],
-  ['fbr', 'FBR Digital Invoice System (Auto-Fiscalization)', 'Generates official IRN and FBR verification QR code automatically on bill submission.'],
+  [
+    'normal',
+    'Normal Invoice System (Standard)',
+    'Clean bill without FBR references. You can manually toggle to FBR mode anytime.',
+  ],
+  [
+    'fbr',
+    'FBR Digital Invoice System (Auto-Fiscalization)',
+    'Generates official IRN and FBR verification QR code automatically on bill submission.',
+  ],
 ];
 
 export interface FieldTexts {
@@ -117,9 +164,15 @@ export function rateOf(text: string): number {
   return Number(t);
 }
 
-export function step4ChipOf(s: Pick<FbrSettingsModel, 'sandboxTested' | 'sandboxTestedAt'>): { tone: Tone; text: string } {
+export function step4ChipOf(s: Pick<FbrSettingsModel, 'sandboxTested' | 'sandboxTestedAt'>): {
+  tone: Tone;
+  text: string;
+} {
   if (!s.sandboxTested) return { tone: 'amber', text: 'Sandbox Pending Verification' };
-  return { tone: 'green', text: `Sandbox Verified (${s.sandboxTestedAt ? format(s.sandboxTestedAt, 'dd MMM yyyy, hh:mm a') : 'Tested'})` };
+  return {
+    tone: 'green',
+    text: `Sandbox Verified (${s.sandboxTestedAt ? format(s.sandboxTestedAt, 'dd MMM yyyy, hh:mm a') : 'Tested'})`,
+  };
 }
 
 export interface AuditCard {
@@ -133,7 +186,12 @@ export interface AuditCard {
 }
 
 export function auditCardOf(log: FbrAuditLogModel): AuditCard {
-  const tone: Tone = log.status === 'success' || log.status === 'accepted' ? 'green' : log.status === 'offline_queued' ? 'orange' : 'red';
+  const tone: Tone =
+    log.status === 'success' || log.status === 'accepted'
+      ? 'green'
+      : log.status === 'offline_queued'
+        ? 'orange'
+        : 'red';
   const present = (v: string | null) => (v !== null && v !== '' ? v : null);
   return {
     chip: log.status.toUpperCase(),

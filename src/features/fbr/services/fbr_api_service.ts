@@ -106,12 +106,28 @@ export class FbrApiService {
     }
   }
 
-  private async gateway(businessId: string, environment: string, kind: 'invoice' | 'ping', document: string, saleId?: string): Promise<GatewayAnswer> {
+  private async gateway(
+    businessId: string,
+    environment: string,
+    kind: 'invoice' | 'ping',
+    document: string,
+    saleId?: string,
+  ): Promise<GatewayAnswer> {
     if (!this.parts.isOnline()) return { kind: 'unsent', reason: 'No internet connection' };
-    const answer = await callFbrGateway(this.parts.backend(), { business_id: businessId, environment, kind, document, ...(saleId ? { sale_id: saleId } : {}) });
-    if (answer.kind === 'answered' && answer.endpoint) this.endpoints.set(environment.toLowerCase() === 'sandbox' ? 'sandbox' : 'live', answer.endpoint);
+    const answer = await callFbrGateway(this.parts.backend(), {
+      business_id: businessId,
+      environment,
+      kind,
+      document,
+      ...(saleId ? { sale_id: saleId } : {}),
+    });
+    if (answer.kind === 'answered' && answer.endpoint)
+      this.endpoints.set(environment.toLowerCase() === 'sandbox' ? 'sandbox' : 'live', answer.endpoint);
     if (answer.kind === 'answered' && answer.verifyBaseUrl && answer.verifyBaseUrl !== this.verifyPortal()) {
-      await this.parts.preferences().setString(VERIFY_PORTAL_KEY, answer.verifyBaseUrl).catch((err: unknown) => console.warn(`FBR portal address not kept: ${errorText(err)}`));
+      await this.parts
+        .preferences()
+        .setString(VERIFY_PORTAL_KEY, answer.verifyBaseUrl)
+        .catch((err: unknown) => console.warn(`FBR portal address not kept: ${errorText(err)}`));
     }
     return answer;
   }
@@ -176,29 +192,55 @@ export class FbrApiService {
       console.warn('FBR submission not sent, queued for another try: ' + reading.reason);
       await audit({
         endpoint,
-        response: answer.kind === 'answered' ? answer.body : JSON.stringify({ status: 'offline_queued', error: reading.reason }),
+        response:
+          answer.kind === 'answered'
+            ? answer.body
+            : JSON.stringify({ status: 'offline_queued', error: reading.reason }),
         statusCode: answer.kind === 'answered' ? answer.status : 0,
         status: 'offline_queued',
       });
-      return { success: false, fbrInvoiceNumber: null, fbrQrCode: null, message: QUEUED_MESSAGE, fbrStatus: 'offline_queued' };
+      return {
+        success: false,
+        fbrInvoiceNumber: null,
+        fbrQrCode: null,
+        message: QUEUED_MESSAGE,
+        fbrStatus: 'offline_queued',
+      };
     }
-    const response = answer.kind === 'answered' ? answer.body : JSON.stringify({ error: answer.kind === 'refused' ? answer.message : '' });
+    const response =
+      answer.kind === 'answered'
+        ? answer.body
+        : JSON.stringify({ error: answer.kind === 'refused' ? answer.message : '' });
     const statusCode = answer.kind === 'answered' ? answer.status : 0;
     if (reading.kind === 'rejected') {
       await audit({ endpoint, response, statusCode, status: 'rejected' });
-      return { success: false, fbrInvoiceNumber: null, fbrQrCode: null, message: reading.message, fbrStatus: 'rejected' };
+      return {
+        success: false,
+        fbrInvoiceNumber: null,
+        fbrQrCode: null,
+        message: reading.message,
+        fbrStatus: 'rejected',
+      };
     }
     await audit({ endpoint, response, statusCode, status: 'accepted' });
     const verifyBase = answer.kind === 'answered' ? answer.verifyBaseUrl : null;
     const link = verifyBase
-      ? fbrVerificationLink(verifyBase, { irn: reading.invoiceNumber, posId: sale.posId, ntn: sale.ntn, totalAmount: sale.totalAmount, createdAt: sale.createdAt })
+      ? fbrVerificationLink(verifyBase, {
+          irn: reading.invoiceNumber,
+          posId: sale.posId,
+          ntn: sale.ntn,
+          totalAmount: sale.totalAmount,
+          createdAt: sale.createdAt,
+        })
       : null;
     const sandbox = sale.environment.toLowerCase() === 'sandbox';
     return {
       success: true,
       fbrInvoiceNumber: reading.invoiceNumber,
       fbrQrCode: link,
-      message: sandbox ? 'FBR Sandbox invoice accepted and IRN verified.' : 'Invoice successfully fiscalized with FBR Production IMS.',
+      message: sandbox
+        ? 'FBR Sandbox invoice accepted and IRN verified.'
+        : 'Invoice successfully fiscalized with FBR Production IMS.',
       fbrStatus: 'accepted',
     };
   }
@@ -208,7 +250,14 @@ export class FbrApiService {
     const now = this.parts.now();
     const id = this.parts.newId();
     const sandbox = settings.isSandbox;
-    const audit = (fields: { action: string; endpoint: string; request: string; response: string; statusCode: number; status: string }) =>
+    const audit = (fields: {
+      action: string;
+      endpoint: string;
+      request: string;
+      response: string;
+      statusCode: number;
+      status: string;
+    }) =>
       this._logAudit(
         new FbrAuditLogModel({
           id,
@@ -236,20 +285,38 @@ export class FbrApiService {
       });
       return { success: false, message: 'Invalid NTN. Business NTN must be at least 7 digits.' };
     }
-    if (settings.posId.trim() === '') return { success: false, message: 'POS Registration ID is required for verification.' };
+    if (settings.posId.trim() === '')
+      return { success: false, message: 'POS Registration ID is required for verification.' };
     const action = sandbox ? 'sandbox_test' : 'production_ping';
     try {
       const ping = buildFbrPingDocument(settings, now);
       const answer = await this.gateway(settings.businessId, settings.environment, 'ping', ping);
       if (answer.kind !== 'answered') {
         const why = answer.kind === 'refused' ? answer.message : answer.reason;
-        await audit({ action, endpoint: this.endpointFor(settings.environment), request: ping, response: JSON.stringify({ status: 'failed', error: why }), statusCode: 0, status: 'failed' });
+        await audit({
+          action,
+          endpoint: this.endpointFor(settings.environment),
+          request: ping,
+          response: JSON.stringify({ status: 'failed', error: why }),
+          statusCode: 0,
+          status: 'failed',
+        });
         return { success: false, message: `Test connection failed: ${why}` };
       }
       const passed = answer.status === 200 || answer.status === 201;
-      await audit({ action, endpoint: answer.endpoint, request: ping, response: answer.body, statusCode: answer.status, status: passed ? 'success' : 'failed' });
+      await audit({
+        action,
+        endpoint: answer.endpoint,
+        request: ping,
+        response: answer.body,
+        statusCode: answer.status,
+        status: passed ? 'success' : 'failed',
+      });
       if (!passed) return { success: false, message: `FBR Server returned code ${answer.status}` };
-      return { success: true, message: (sandbox ? replyMessage(answer.body) : null) ?? 'Connection verified with FBR server.' };
+      return {
+        success: true,
+        message: (sandbox ? replyMessage(answer.body) : null) ?? 'Connection verified with FBR server.',
+      };
     } catch (err) {
       return { success: false, message: `Test connection failed: ${errorText(err)}` };
     }

@@ -61,7 +61,11 @@ export async function callFbrGateway(
 }
 
 /** Hands the business's bearer token to the gateway (empty clears it); only the owner may. */
-export async function sendFbrToken(client: SupabaseClient | null, businessId: string, token: string): Promise<{ ok: true } | { ok: false; message: string }> {
+export async function sendFbrToken(
+  client: SupabaseClient | null,
+  businessId: string,
+  token: string,
+): Promise<{ ok: true } | { ok: false; message: string }> {
   const r = await invoke(client, { business_id: businessId, kind: 'token', token });
   if (!r.ok) return { ok: false, message: r.message };
   const stored = (r.data as Record<string, unknown> | null)?.['stored'];

@@ -5,9 +5,24 @@ import type { FbrApiService, FbrSendable, FbrSubmissionResult } from './fbr_api_
 import { FbrResubmitter, RESUBMIT_EVERY_MS } from './fbr_resubmitter';
 
 const MIN = 60_000;
-const invoice: Row = { id: 'i1', business_id: 'b', invoice_number: 'INV-1', total_amount: 100, created_at: '2025-12-05T10:30:00.000', fbr_status: 'offline_queued' };
+const invoice: Row = {
+  id: 'i1',
+  business_id: 'b',
+  invoice_number: 'INV-1',
+  total_amount: 100,
+  created_at: '2025-12-05T10:30:00.000',
+  fbr_status: 'offline_queued',
+};
 const audit = (id: string, created: string, payload: string): Row => ({
-  id, business_id: 'b', invoice_id: 'i1', invoice_number: 'INV-1', action: 'invoice_submit', request_payload: payload, status: 'offline_queued', environment: 'sandbox', created_at: created,
+  id,
+  business_id: 'b',
+  invoice_id: 'i1',
+  invoice_number: 'INV-1',
+  action: 'invoice_submit',
+  request_payload: payload,
+  status: 'offline_queued',
+  environment: 'sandbox',
+  created_at: created,
 });
 
 function rig(answers: FbrSubmissionResult['fbrStatus'][]) {
@@ -20,14 +35,27 @@ function rig(answers: FbrSubmissionResult['fbrStatus'][]) {
     nowMs: () => now,
     store: () => ({
       getAll: async (table: string) =>
-        table === 'invoices' ? [invoice] : table === 'fbr_audit_logs' ? [audit('a1', '2025-12-05T10:30:00.000', '{"POSID":7,"USIN":"first"}'), audit('a2', '2025-12-05T10:31:00.000', '{"POSID":7,"USIN":"later"}')] : [],
+        table === 'invoices'
+          ? [invoice]
+          : table === 'fbr_audit_logs'
+            ? [
+                audit('a1', '2025-12-05T10:30:00.000', '{"POSID":7,"USIN":"first"}'),
+                audit('a2', '2025-12-05T10:31:00.000', '{"POSID":7,"USIN":"later"}'),
+              ]
+            : [],
     }),
     service: () =>
       ({
         sendInvoice: async (s: FbrSendable) => {
           sent.push(s);
           const status = answers.shift() ?? 'offline_queued';
-          return { success: status === 'accepted', fbrInvoiceNumber: status === 'accepted' ? 'IRN1' : null, fbrQrCode: null, message: '', fbrStatus: status };
+          return {
+            success: status === 'accepted',
+            fbrInvoiceNumber: status === 'accepted' ? 'IRN1' : null,
+            fbrQrCode: null,
+            message: '',
+            fbrStatus: status,
+          };
         },
       }) as unknown as FbrApiService,
     post: async (intent) => {
@@ -59,7 +87,16 @@ describe('re-submission', () => {
     const [a, b] = await Promise.all([resubmitter.resubmitQueued(), resubmitter.resubmitQueued()]);
     expect(a).toBe(b);
     expect(sent).toHaveLength(1);
-    expect(posted).toEqual([{ kind: 'sale.fbr_result', businessId: 'b', invoiceId: 'i1', fbrStatus: 'accepted', fbrInvoiceNumber: 'IRN1', fbrQrCode: null }]);
+    expect(posted).toEqual([
+      {
+        kind: 'sale.fbr_result',
+        businessId: 'b',
+        invoiceId: 'i1',
+        fbrStatus: 'accepted',
+        fbrInvoiceNumber: 'IRN1',
+        fbrQrCode: null,
+      },
+    ]);
   });
 
   it('starts at once, again on reconnect, and every five minutes', async () => {
@@ -67,7 +104,9 @@ describe('re-submission', () => {
     try {
       let reconnect = () => {};
       const { resubmitter } = rig([]);
-      const pass = vi.spyOn(resubmitter, 'resubmitQueued').mockResolvedValue({ accepted: 0, rejected: 0, stillQueued: 0 });
+      const pass = vi
+        .spyOn(resubmitter, 'resubmitQueued')
+        .mockResolvedValue({ accepted: 0, rejected: 0, stillQueued: 0 });
       const parts = (resubmitter as unknown as { parts: { onReconnect: (run: () => void) => () => void } }).parts;
       parts.onReconnect = (run) => ((reconnect = run), () => undefined);
       const stop = resubmitter.start();

@@ -104,7 +104,9 @@ export class FbrResubmitter {
     const store = this.parts.store();
     const queued = (await store.getAll('invoices', businessId)).filter((r) => r['fbr_status'] === 'offline_queued');
     if (queued.length === 0) return;
-    const documents = firstDocuments(await store.getAll('fbr_audit_logs', businessId, { orderBy: 'created_at', ascending: true }));
+    const documents = firstDocuments(
+      await store.getAll('fbr_audit_logs', businessId, { orderBy: 'created_at', ascending: true }),
+    );
     const settingsRow = (await store.getAll('fbr_settings', businessId))[0];
     const ntn = settingsRow ? FbrSettingsModel.fromJson(settingsRow).ntn : '';
     const now = this.parts.nowMs();
@@ -134,7 +136,10 @@ export class FbrResubmitter {
       });
       if (result.fbrStatus === 'offline_queued') {
         const failures = (wait?.failures ?? 0) + 1;
-        this.waits.set(id, { failures, nextAt: now + Math.min(RESUBMIT_EVERY_MS * 2 ** (failures - 1), LONGEST_WAIT_MS) });
+        this.waits.set(id, {
+          failures,
+          nextAt: now + Math.min(RESUBMIT_EVERY_MS * 2 ** (failures - 1), LONGEST_WAIT_MS),
+        });
         summary.stillQueued++;
         continue;
       }
@@ -171,7 +176,11 @@ function firstDocuments(rows: readonly Row[]): Map<string, KeptDocument> {
       continue;
     }
     if (log.action !== 'invoice_submit' || !log.invoiceId || !log.requestPayload || out.has(log.invoiceId)) continue;
-    out.set(log.invoiceId, { requestPayload: log.requestPayload, environment: log.environment, invoiceNumber: log.invoiceNumber });
+    out.set(log.invoiceId, {
+      requestPayload: log.requestPayload,
+      environment: log.environment,
+      invoiceNumber: log.invoiceNumber,
+    });
   }
   return out;
 }

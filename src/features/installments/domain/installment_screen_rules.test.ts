@@ -91,8 +91,20 @@ describe('status pill and next-due banner', () => {
       '⚠️ Overdue by 1 days! Due date was 09 Mar 2026',
     ],
     ['cancelled', plan({ status: 'cancelled', nextDueDate: at(2026, 3, 1) }), 'CANCELLED', '#EF4444', null],
-    ['due today', plan({ nextDueDate: at(2026, 3, 10, 23, 59) }), 'ACTIVE', '#0EA5E9', '⏳ Next Installment due on 10 Mar 2026 (today)'],
-    ['due in 3 days', plan({ nextDueDate: at(2026, 3, 13) }), 'ACTIVE', '#0EA5E9', '⏳ Next Installment due on 13 Mar 2026 (in 3 days)'],
+    [
+      'due today',
+      plan({ nextDueDate: at(2026, 3, 10, 23, 59) }),
+      'ACTIVE',
+      '#0EA5E9',
+      '⏳ Next Installment due on 10 Mar 2026 (today)',
+    ],
+    [
+      'due in 3 days',
+      plan({ nextDueDate: at(2026, 3, 13) }),
+      'ACTIVE',
+      '#0EA5E9',
+      '⏳ Next Installment due on 13 Mar 2026 (in 3 days)',
+    ],
     ['no due date', plan({ nextDueDate: null }), 'ACTIVE', '#0EA5E9', null],
   ])('%s', (_, p, pill, colour, banner) => {
     expect(statusPill(p, NOW)).toEqual({ text: pill, colour });
@@ -150,7 +162,13 @@ describe('tabs, counts and search', () => {
 describe('overview sums and ratio', () => {
   it('counts down payments as collected, so collected and remaining make up the total', () => {
     const p = portfolioOf([plan(), plan({ nextDueDate: at(2026, 3, 1) })], NOW);
-    expect(p).toMatchObject({ total: 120_000, collected: 40_000, remaining: 80_000, overdueCount: 1, overdueAmount: 40_000 });
+    expect(p).toMatchObject({
+      total: 120_000,
+      collected: 40_000,
+      remaining: 80_000,
+      overdueCount: 1,
+      overdueAmount: 40_000,
+    });
     expect(recoveredPillText(p.ratio)).toBe('33% Recovered');
     expect(overdueBoxLabel(p.overdueCount)).toBe('Overdue (1)');
   });

@@ -303,9 +303,7 @@ export function planPreview(totalText: string, downText: string, countText: stri
   return { financed: plainTwo(financed), perPayment: (Math.round(per) / 100).toFixed(2) };
 }
 
-export type PlanFormCheck =
-  | { ok: true; total: number; down: number; count: number }
-  | { ok: false; message: string };
+export type PlanFormCheck = { ok: true; total: number; down: number; count: number } | { ok: false; message: string };
 
 /** The sheet's checks in their order: the total, the count, then the down payment against the total. */
 export function checkPlanForm(
@@ -362,5 +360,8 @@ export function scheduleRows(plan: InstallmentModel, symbol: string, now: Date):
 
 /** The schedule's sub-line, "{item} • {paid} of {count} Paid", in its two parts: the item is set apart for mixed scripts. */
 export function scheduleSubLine(plan: InstallmentModel): { item: string; rest: string } {
-  return { item: (plan.itemName ?? '').trim() || 'Plan', rest: ` • ${plan.paidCount} of ${plan.installmentCount} Paid` };
+  return {
+    item: (plan.itemName ?? '').trim() || 'Plan',
+    rest: ` • ${plan.paidCount} of ${plan.installmentCount} Paid`,
+  };
 }

@@ -74,7 +74,14 @@ describe('payment receipt', () => {
   ])('%s', (_, method, amount, business, mode, left, shop) => {
     // 40,000 financed less 30,000 collected: 10,000 remaining.
     const p = plan({ customerName: null, itemName: null, paidAmount: 30_000, paidCount: 3, downPayment: 20_000 });
-    const text = paymentReceiptText({ plan: p, amount, paymentMethod: method, symbol: 'Rs.', businessName: business, now: NOW });
+    const text = paymentReceiptText({
+      plan: p,
+      amount,
+      paymentMethod: method,
+      symbol: 'Rs.',
+      businessName: business,
+      now: NOW,
+    });
     const lines = text.split('\n');
     expect(lines[2]).toBe(`🏢 *${shop}*`);
     expect(lines[4]).toBe('👤 *Customer:* Customer');
@@ -152,7 +159,13 @@ describe('full Urdu reminder', () => {
 describe('short reminder', () => {
   it.each([
     ['named, with a due date', plan({ frequency: 'weekly' }), 'Bilal Khan', 'LED TV', '05 Mar 2026'],
-    ['no name, no item, no due date', plan({ customerName: null, itemName: null, nextDueDate: null }), 'Customer', 'خریداری', 'جلد'],
+    [
+      'no name, no item, no due date',
+      plan({ customerName: null, itemName: null, nextDueDate: null }),
+      'Customer',
+      'خریداری',
+      'جلد',
+    ],
   ])('%s', (_, p, name, item, due) => {
     expect(shortReminderText(p, '₨')).toBe(
       [
@@ -206,7 +219,12 @@ describe('plan statement', () => {
     [
       'guarantor without phone, no next due date: the empty line stays',
       plan({ guarantorName: 'Umar Farooq', nextDueDate: null, status: 'completed' }),
-      ['👤 *Customer:* Bilal Khan', '📞 *Phone:* 0300-1234567', '📦 *Item / Product:* LED TV', '🛡️ *Guarantor:* Umar Farooq ()'],
+      [
+        '👤 *Customer:* Bilal Khan',
+        '📞 *Phone:* 0300-1234567',
+        '📦 *Item / Product:* LED TV',
+        '🛡️ *Guarantor:* Umar Farooq ()',
+      ],
       [],
       'COMPLETED',
     ],
@@ -218,7 +236,9 @@ describe('plan statement', () => {
       'ACTIVE',
     ],
   ])('%s', (_, p, who, next, status) => {
-    expect(planStatementText(p, 'Rs.', 'Madina Store')).toBe([...head, ...who, ...money, ...next, ...tail(status)].join('\n'));
+    expect(planStatementText(p, 'Rs.', 'Madina Store')).toBe(
+      [...head, ...who, ...money, ...next, ...tail(status)].join('\n'),
+    );
   });
 });
 

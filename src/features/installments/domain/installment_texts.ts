@@ -90,7 +90,12 @@ export function portfolioSummaryText(f: PortfolioFigures, symbol: string, now: D
 const dueOrSoon = (plan: InstallmentModel): string => (plan.nextDueDate ? dayText(plan.nextDueDate) : 'جلد');
 
 /** The full Urdu reminder of a plan. */
-export function urduReminderText(plan: InstallmentModel, symbol: string, businessName: string | null, now: Date): string {
+export function urduReminderText(
+  plan: InstallmentModel,
+  symbol: string,
+  businessName: string | null,
+  now: Date,
+): string {
   const lines = [
     '📋 *INSTALLMENT PAYMENT REMINDER* 📋',
     SEPARATOR,

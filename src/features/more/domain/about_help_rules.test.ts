@@ -8,7 +8,11 @@ describe('about and help links', () => {
   it.each([
     ['the call link', helplineCallLink(support), 'tel:+923001234567'],
     ['the chat link, digits only after the base', supportChatLink(support), 'https://wa.me/923001234567'],
-    ['the share text', shareText('https://store/x'), 'Manage your business easily with Zozevez! Download now: https://store/x'],
+    [
+      'the share text',
+      shareText('https://store/x'),
+      'Manage your business easily with Zozevez! Download now: https://store/x',
+    ],
     ['a link that would not open', couldNotOpen('tel:+92300'), 'Could not open tel:+92300'],
   ])('%s', (_n, got, expected) => {
     expect(got).toBe(expected);

@@ -1,11 +1,36 @@
 import { describe, expect, it } from 'vitest';
 import { RecycleBinItem } from './recycle_bin_item';
-import { badgeFor, cleanTitle, daysLeftText, deletedAgoText, filterItems, NO_FILTERS, rangeLabel, restoredNotice, sectionCounts, type BinFilters } from './recycle_bin_texts';
+import {
+  badgeFor,
+  cleanTitle,
+  daysLeftText,
+  deletedAgoText,
+  filterItems,
+  NO_FILTERS,
+  rangeLabel,
+  restoredNotice,
+  sectionCounts,
+  type BinFilters,
+} from './recycle_bin_texts';
 
 const UUID = '9c1c2a9e-8b7d-4c6e-9a5b-1d2e3f4a5b6c';
 
-function item(entityType: string, moduleCategory: string, title: string, deletedAt: Date, amountOrDetails = ''): RecycleBinItem {
-  return new RecycleBinItem({ id: `del_${deletedAt.getTime()}_${title.length}`, entityType, moduleCategory, title, amountOrDetails, deletedAt, originalData: {} });
+function item(
+  entityType: string,
+  moduleCategory: string,
+  title: string,
+  deletedAt: Date,
+  amountOrDetails = '',
+): RecycleBinItem {
+  return new RecycleBinItem({
+    id: `del_${deletedAt.getTime()}_${title.length}`,
+    entityType,
+    moduleCategory,
+    title,
+    amountOrDetails,
+    deletedAt,
+    originalData: {},
+  });
 }
 
 describe('title cleaning', () => {
@@ -68,8 +93,16 @@ describe('filters, counts and badges', () => {
     ['search through the kind', { query: ' CASH_ENTRY ' }, ['Cash Book: Cash In (Sale)']],
     ['search through the amount', { query: 'rs 5' }, ['Cash Book: Cash In (Sale)']],
     ['today', { date: 'today' }, ['Party Entry: Rent']],
-    ['last 7 days', { date: '7days' }, ['Party Entry: Rent', 'Supplier: Ali', 'Inventory: Soap', 'Staff: Kamran', 'Invoice #12']],
-    ['one-day range keeps 23:59:59 and drops the next midnight', { date: 'custom', range: { start: new Date(2026, 5, 10), end: new Date(2026, 5, 10) } }, ['Supplier: Ali']],
+    [
+      'last 7 days',
+      { date: '7days' },
+      ['Party Entry: Rent', 'Supplier: Ali', 'Inventory: Soap', 'Staff: Kamran', 'Invoice #12'],
+    ],
+    [
+      'one-day range keeps 23:59:59 and drops the next midnight',
+      { date: 'custom', range: { start: new Date(2026, 5, 10), end: new Date(2026, 5, 10) } },
+      ['Supplier: Ali'],
+    ],
     ['custom without a range keeps all', { date: 'custom' }, items.map((i) => i.title)],
     ['all three together', { section: 'cash_expense', query: 'fuel', date: '30days' }, ['Expense: Fuel']],
   ])('%s', (_n, f, expected) => expect(titles(f)).toEqual(expected));

@@ -42,7 +42,8 @@ export function filterItems(items: readonly RecycleBinItem[], f: BinFilters, now
   const q = f.query.trim().toLowerCase();
   return items.filter((item) => {
     if (!inSection(item, f.section)) return false;
-    if (q !== '' && ![item.title, item.amountOrDetails, item.entityType].some((t) => t.toLowerCase().includes(q))) return false;
+    if (q !== '' && ![item.title, item.amountOrDetails, item.entityType].some((t) => t.toLowerCase().includes(q)))
+      return false;
     const t = item.deletedAt.getTime();
     switch (f.date) {
       case 'today':
@@ -66,7 +67,8 @@ export function filterItems(items: readonly RecycleBinItem[], f: BinFilters, now
 
 export function sectionCounts(items: readonly RecycleBinItem[]): Record<BinSection, number> {
   const out = { all: items.length, party: 0, stock: 0, bills: 0, cash_expense: 0, staff: 0 };
-  for (const item of items) for (const s of ['party', 'stock', 'bills', 'cash_expense', 'staff'] as const) if (inSection(item, s)) out[s]++;
+  for (const item of items)
+    for (const s of ['party', 'stock', 'bills', 'cash_expense', 'staff'] as const) if (inSection(item, s)) out[s]++;
   return out;
 }
 
@@ -128,7 +130,8 @@ export function badgeFor(item: RecycleBinItem): Badge {
   switch (item.moduleCategory.toLowerCase()) {
     case 'party':
       return {
-        label: item.entityType === 'supplier' ? 'SUPPLIER' : item.entityType === 'transaction' ? 'PARTY ENTRY' : 'CUSTOMER',
+        label:
+          item.entityType === 'supplier' ? 'SUPPLIER' : item.entityType === 'transaction' ? 'PARTY ENTRY' : 'CUSTOMER',
         color: '#3B82F6',
       };
     case 'stock':

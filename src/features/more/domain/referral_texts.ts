@@ -39,7 +39,11 @@ export function settingsShareText(code: string, link: string): string {
 }
 
 /** A history row's chip: a rewarded row shows what it earned, any other its status. */
-export function historyChip(status: string, statusLabel: string, rewardAmount: number): { text: string; rewarded: boolean } {
+export function historyChip(
+  status: string,
+  statusLabel: string,
+  rewardAmount: number,
+): { text: string; rewarded: boolean } {
   return status === 'rewarded'
     ? { text: '+Rs ' + String(Math.trunc(rewardAmount)), rewarded: true }
     : { text: statusLabel, rewarded: false };

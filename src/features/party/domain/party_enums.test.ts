@@ -4,8 +4,16 @@ import { CustomerFilter, PartyFilterType, PartySortType, partyEnumText } from '.
 describe('ledger filter and sort names', () => {
   it.each([
     ['CustomerFilter', Object.values(CustomerFilter), ['all', 'receivable', 'payable']],
-    ['PartyFilterType', Object.values(PartyFilterType), ['all', 'receivable', 'payable', 'settled', 'good', 'neutral', 'bad']],
-    ['PartySortType', Object.values(PartySortType), ['recent', 'highAmount', 'nameAZ', 'oldest', 'lowAmount', 'nameZA']],
+    [
+      'PartyFilterType',
+      Object.values(PartyFilterType),
+      ['all', 'receivable', 'payable', 'settled', 'good', 'neutral', 'bad'],
+    ],
+    [
+      'PartySortType',
+      Object.values(PartySortType),
+      ['recent', 'highAmount', 'nameAZ', 'oldest', 'lowAmount', 'nameZA'],
+    ],
   ])('%s keeps its members in declaration order', (_type, members, order) => {
     expect(members).toEqual(order);
   });

@@ -20,8 +20,21 @@ import {
 } from './party_ledger_view';
 import { LinkedPartyInfo } from './party_link_helper';
 
-function entry(id: string, amount: number, at: Date, more: Partial<ConstructorParameters<typeof TransactionModel>[0]> = {}) {
-  return new TransactionModel({ id, amount, transactionDate: at, createdAt: at, customerId: 'c1', subType: 'credit_entry', ...more });
+function entry(
+  id: string,
+  amount: number,
+  at: Date,
+  more: Partial<ConstructorParameters<typeof TransactionModel>[0]> = {},
+) {
+  return new TransactionModel({
+    id,
+    amount,
+    transactionDate: at,
+    createdAt: at,
+    customerId: 'c1',
+    subType: 'credit_entry',
+    ...more,
+  });
 }
 
 const rowsOf = (entries: TransactionModel[]): RunningBalanceRow[] =>
@@ -62,8 +75,15 @@ describe('ledger view list', () => {
       entry('nextMidnight', 4, day(13, 0, 0, 0)),
     ]);
     const noon = (d: number) => day(d, 12);
-    expect(ids(ledgerViewList(edges, view({ startDate: noon(10), endDate: noon(12) })))).toEqual(['endLast', 'startMidnight']);
-    expect(ids(ledgerViewList(edges, view({ startDate: noon(10) })))).toEqual(['nextMidnight', 'endLast', 'startMidnight']);
+    expect(ids(ledgerViewList(edges, view({ startDate: noon(10), endDate: noon(12) })))).toEqual([
+      'endLast',
+      'startMidnight',
+    ]);
+    expect(ids(ledgerViewList(edges, view({ startDate: noon(10) })))).toEqual([
+      'nextMidnight',
+      'endLast',
+      'startMidnight',
+    ]);
     expect(ids(ledgerViewList(edges, view({ startDate: noon(12), endDate: noon(10) })))).toEqual([]);
   });
 
@@ -85,7 +105,11 @@ describe('ledger view list', () => {
   });
 
   it('keeps each row the running balance it had over all entries', () => {
-    const rows = rowsOf([entry('x', 100, day(1)), entry('y', 300, day(2)), entry('z', 50, day(3), { subType: 'payment_received' })]);
+    const rows = rowsOf([
+      entry('x', 100, day(1)),
+      entry('y', 300, day(2)),
+      entry('z', 50, day(3), { subType: 'payment_received' }),
+    ]);
     const shown = ledgerViewList(rows, view({ sortBy: 'highest', search: '0' }));
     expect(shown.map((r) => [r.transaction.id, r.runningBalance])).toEqual([
       ['y', 400],
@@ -116,7 +140,12 @@ describe('ledger view list', () => {
 
 describe('header, chip and columns per party kind', () => {
   const opening = (kind: 'customer' | 'supplier', balance: number) =>
-    runningBalanceRows(kind, 'p1', [], { id: 'p1', businessId: 'b', cachedBalance: balance, createdAt: new Date(2026, 0, 1) });
+    runningBalanceRows(kind, 'p1', [], {
+      id: 'p1',
+      businessId: 'b',
+      cachedBalance: balance,
+      createdAt: new Date(2026, 0, 1),
+    });
 
   it.each([
     ['customer', 500, 'Rs. 500', 'You will get', 'gave', true],
@@ -191,9 +220,30 @@ describe('linked-party badge', () => {
 
   it.each([
     ['a tag of this customer by id', 'customer', 'c1', 'Ali Khan', '[Party:customer:c1:Ali Khan]', null],
-    ['another customer of the same name in another case', 'customer', 'c1', 'Ali Khan', '[Party:customer:c2: ali khan ]', null],
-    ['a supplier of another name', 'customer', 'c1', 'Ali Khan', 'Paid [Party:supplier:s1:Rashid Traders]', '/supplier-detail s1'],
-    ['this supplier by name in another case', 'supplier', 's1', 'Rashid Traders', '[Party:supplier:s9:RASHID TRADERS]', null],
+    [
+      'another customer of the same name in another case',
+      'customer',
+      'c1',
+      'Ali Khan',
+      '[Party:customer:c2: ali khan ]',
+      null,
+    ],
+    [
+      'a supplier of another name',
+      'customer',
+      'c1',
+      'Ali Khan',
+      'Paid [Party:supplier:s1:Rashid Traders]',
+      '/supplier-detail s1',
+    ],
+    [
+      'this supplier by name in another case',
+      'supplier',
+      's1',
+      'Rashid Traders',
+      '[Party:supplier:s9:RASHID TRADERS]',
+      null,
+    ],
     ['a customer on a supplier ledger', 'supplier', 's2', 'Zed', '[Party:customer:c3:Bilal]', '/customer-detail c3'],
     ['a bank by id', 'customer', 'c3', 'Bilal', '[Party:bank:b1:HBL]', '/bank-detail b1'],
     ['a bank named only in the notes', 'customer', 'c3', 'Bilal', 'Bank - Meezan', 'none'],
@@ -223,7 +273,12 @@ describe('ledger row texts', () => {
     ['absent notes, a description', { notes: null, description: 'Opening stock [Category:Stock]' }, 'Opening stock'],
     ['tags are taken out', { notes: 'Bricks [Party:supplier:s1:Rashid] [Category:Build]' }, 'Bricks'],
   ])('%s', (_name, fields, notes) => {
-    const tx = new TransactionModel({ id: 't', amount: 1200.5, transactionDate: new Date(2024, 1, 5, 15, 15), ...fields });
+    const tx = new TransactionModel({
+      id: 't',
+      amount: 1200.5,
+      transactionDate: new Date(2024, 1, 5, 15, 15),
+      ...fields,
+    });
     const texts = ledgerRowTexts(tx);
     expect(texts.notes).toBe(notes);
     expect(texts.date).toBe('Mon, 05 Feb 24 • 03:15 PM');
@@ -232,9 +287,18 @@ describe('ledger row texts', () => {
 
   it('names the category from the notes, else the description, and marks an attachment', () => {
     const fromDescription = ledgerRowTexts(
-      new TransactionModel({ amount: 1, transactionDate: new Date(), notes: 'x', description: '[Category:Fuel]', attachmentUrl: 'https://a/b.jpg' }),
+      new TransactionModel({
+        amount: 1,
+        transactionDate: new Date(),
+        notes: 'x',
+        description: '[Category:Fuel]',
+        attachmentUrl: 'https://a/b.jpg',
+      }),
     );
     expect(fromDescription).toMatchObject({ category: 'Fuel', hasAttachment: true });
-    expect(ledgerRowTexts(new TransactionModel({ amount: 1, transactionDate: new Date() }))).toMatchObject({ category: null, hasAttachment: false });
+    expect(ledgerRowTexts(new TransactionModel({ amount: 1, transactionDate: new Date() }))).toMatchObject({
+      category: null,
+      hasAttachment: false,
+    });
   });
 });

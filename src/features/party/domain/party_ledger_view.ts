@@ -60,9 +60,7 @@ export function ledgerViewList(rows: readonly RunningBalanceRow[], settings: Led
   const needle = search.toLowerCase();
   const from = startDate ? startOfLocalDay(startDate).getTime() : null;
   // The end day counts whole: up to the first instant of the next local day.
-  const until = endDate
-    ? new Date(endDate.getFullYear(), endDate.getMonth(), endDate.getDate() + 1).getTime()
-    : null;
+  const until = endDate ? new Date(endDate.getFullYear(), endDate.getMonth(), endDate.getDate() + 1).getTime() : null;
   const out: RunningBalanceRow[] = [];
   for (const row of rows) {
     const tx = row.transaction;

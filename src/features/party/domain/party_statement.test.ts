@@ -8,11 +8,7 @@ import { statementPeriod, statementRows, statementTitle } from './party_statemen
 const C = 'c1';
 const S = 's1';
 const B = 'b1';
-const names = nameMapsOf(
-  [{ id: C, name: 'Bilal' }],
-  [{ id: S, name: 'Rashid' }],
-  [{ id: B, bankName: 'Meezan Bank' }],
-);
+const names = nameMapsOf([{ id: C, name: 'Bilal' }], [{ id: S, name: 'Rashid' }], [{ id: B, bankName: 'Meezan Bank' }]);
 
 const row = (day: number, amount: number, extra: Partial<ConstructorParameters<typeof TransactionModel>[0]> = {}) => ({
   transaction: new TransactionModel({ amount, transactionDate: new Date(2025, 0, day, 10), ...extra }),
@@ -29,7 +25,10 @@ describe('statement period', () => {
     ['oldest first', [b, a, c]],
     ['by amount', [c, b, a]],
   ])('runs from the earliest to the latest shown entry (%s)', (_, rows: RunningBalanceRow[]) => {
-    expect(statementPeriod(rows, now)).toEqual({ start: b.transaction.transactionDate, end: c.transaction.transactionDate });
+    expect(statementPeriod(rows, now)).toEqual({
+      start: b.transaction.transactionDate,
+      end: c.transaction.transactionDate,
+    });
   });
 
   it('covers the last 3,650 days when nothing is shown', () => {

@@ -23,14 +23,26 @@ describe('the number a reminder goes to', () => {
     // name, row, digits, WhatsApp number, SMS address
     ['typed with a dash', { phone_number: '0300-1234567' }, '03001234567', '923001234567', '03001234567'],
     ['ten digits beginning with 3', { phone_number: '3001234567' }, '3001234567', '923001234567', '3001234567'],
-    ['with a plus and the country code', { phone_number: '+92 300 1234567' }, '923001234567', '923001234567', '923001234567'],
+    [
+      'with a plus and the country code',
+      { phone_number: '+92 300 1234567' },
+      '923001234567',
+      '923001234567',
+      '923001234567',
+    ],
     ['eleven digits beginning with 3', { phone_number: '30012345678' }, '30012345678', '30012345678', '30012345678'],
     ['none, tied to a customer', { entity_id: 'c1' }, '03117654321', '923117654321', '03117654321'],
     ['none, tied to a customer without a phone', { entity_id: 'c2' }, '', null, null],
     ['none, tied to a customer not loaded', { entity_id: 'c9' }, '', null, null],
     ['none, "general"', { entity_id: 'general' }, '', null, null],
     ['only separators', { phone_number: ' - ', entity_id: 'c1' }, '03117654321', '923117654321', '03117654321'],
-    ['its own, even when tied to a customer', { phone_number: '0300 1112223', entity_id: 'c1' }, '03001112223', '923001112223', '03001112223'],
+    [
+      'its own, even when tied to a customer',
+      { phone_number: '0300 1112223', entity_id: 'c1' },
+      '03001112223',
+      '923001112223',
+      '03001112223',
+    ],
   ])('%s', (_name, row, digits, whatsApp, sms) => {
     const r = reminder(row);
     expect(reminderPhone(r, customers)).toBe(digits);
@@ -51,10 +63,20 @@ describe('the text sent', () => {
       'Rs.',
       `Dear Customer,\n\nPayment reminder from Zozevez:\n\nPending Due: *Rs. 2,500*\n\n${tail}`,
     ],
-    ['an amount, rounded half away from zero', { amount: 1250.5 }, '$', `Payment reminder from Zozevez:\n\nPending Due: *$ 1,251*\n\n${tail}`],
+    [
+      'an amount, rounded half away from zero',
+      { amount: 1250.5 },
+      '$',
+      `Payment reminder from Zozevez:\n\nPending Due: *$ 1,251*\n\n${tail}`,
+    ],
     ['a name alone', { entity_name: 'Bilal' }, 'Rs.', `Dear Bilal,\n\nPayment reminder from Zozevez:\n\n${tail}`],
     ['its own message, trimmed', { message: '  Kal tak ada karein.\n', amount: 10 }, 'Rs.', 'Kal tak ada karein.'],
-    ['a blank message', { message: '   ', amount: 10 }, '€', `Payment reminder from Zozevez:\n\nPending Due: *€ 10*\n\n${tail}`],
+    [
+      'a blank message',
+      { message: '   ', amount: 10 },
+      '€',
+      `Payment reminder from Zozevez:\n\nPending Due: *€ 10*\n\n${tail}`,
+    ],
   ])('%s', (_name, row, symbol, text) => {
     expect(reminderMessage(reminder(row), symbol)).toBe(text);
   });

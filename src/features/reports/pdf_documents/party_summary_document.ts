@@ -96,13 +96,20 @@ export async function buildPartySummaryDoc(input: SummaryInput): Promise<ReportD
       { width: 12, text: '' },
       {
         width: '*',
-        stack: [t(input.businessName, 18, { bold: true }), { ...t(input.title, 11, { color: '#616161' }), margin: [0, 2, 0, 0] }],
+        stack: [
+          t(input.businessName, 18, { bold: true }),
+          { ...t(input.title, 11, { color: '#616161' }), margin: [0, 2, 0, 0] },
+        ],
       },
       { width: 'auto', ...t(format(input.today, 'dd MMM yyyy'), 12) },
     ],
     headlineLevel: 0,
   };
-  const cell = (node: PdfNode, fill: string | null) => ({ ...node, margin: [6, 6, 6, 6], ...(fill ? { fillColor: fill } : {}) });
+  const cell = (node: PdfNode, fill: string | null) => ({
+    ...node,
+    margin: [6, 6, 6, 6],
+    ...(fill ? { fillColor: fill } : {}),
+  });
   const heading = ['Photo', 'Name', 'Type', 'Phone', 'Balance'].map((h) =>
     cell(t(h, 10, { bold: true, color: '#FFFFFF' }), '#37474F'),
   );
@@ -142,7 +149,14 @@ export async function buildPartySummaryDoc(input: SummaryInput): Promise<ReportD
       { text: '', margin: [0, 16, 0, 0] },
       {
         table: { widths: [38, ...FLEX_WIDTHS], headerRows: 0, body: [heading, ...body] },
-        layout: { hLineColor: line, vLineColor: line, paddingLeft: () => 0, paddingRight: () => 0, paddingTop: () => 0, paddingBottom: () => 0 },
+        layout: {
+          hLineColor: line,
+          vLineColor: line,
+          paddingLeft: () => 0,
+          paddingRight: () => 0,
+          paddingTop: () => 0,
+          paddingBottom: () => 0,
+        },
       },
       buildPoweredByZozevezEndStamp({ width: BODY_WIDTH }),
     ],

@@ -283,7 +283,10 @@ export async function buildSalarySlipPdfDoc(
             { width: '*', ...white('TOTAL BALANCE', 14, true), margin: [0, 8, 0, 0] },
             {
               width: 'auto',
-              stack: [white('Net Payable', 10, false, 'right'), white(roundedMoney(currency, total), 18, true, 'right')],
+              stack: [
+                white('Net Payable', 10, false, 'right'),
+                white(roundedMoney(currency, total), 18, true, 'right'),
+              ],
             },
           ],
         },

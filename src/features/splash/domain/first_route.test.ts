@@ -56,13 +56,34 @@ describe('first route', () => {
     { name: 'first installation', user: false, expected: '/onboarding' },
     { name: 'onboarding flag stored false', user: false, seen: false, expected: '/onboarding' },
     { name: 'signed out after the onboarding', user: false, seen: true, expected: '/login' },
-    { name: 'session not remembered', user: true, secure: { remember_session: 'false' }, seen: true, expected: '/login' },
-    { name: 'not remembered, onboarding never seen', user: true, secure: { remember_session: 'false' }, expected: '/onboarding' },
+    {
+      name: 'session not remembered',
+      user: true,
+      secure: { remember_session: 'false' },
+      seen: true,
+      expected: '/login',
+    },
+    {
+      name: 'not remembered, onboarding never seen',
+      user: true,
+      secure: { remember_session: 'false' },
+      expected: '/onboarding',
+    },
     { name: 'preferences unreadable', user: false, seen: 'throws', expected: '/login' },
     { name: 'remember flag missing counts as remembered', user: true, expected: '/pin-setup' },
     { name: 'owner who never set a PIN', user: true, secure: { remember_session: 'true' }, expected: '/pin-setup' },
-    { name: 'paired device without a PIN of its own', user: true, secure: { is_sub_device: 'true' }, expected: '/dashboard' },
-    { name: 'an owner device keeps its role cached', user: true, secure: { sub_device_role: 'owner', is_sub_device: 'false' }, expected: '/pin-setup' },
+    {
+      name: 'paired device without a PIN of its own',
+      user: true,
+      secure: { is_sub_device: 'true' },
+      expected: '/dashboard',
+    },
+    {
+      name: 'an owner device keeps its role cached',
+      user: true,
+      secure: { sub_device_role: 'owner', is_sub_device: 'false' },
+      expected: '/pin-setup',
+    },
     { name: 'PIN lock', user: true, secure: { pin_enabled: 'true' }, expected: '/pin-unlock' },
     {
       name: 'PIN lock comes before the cashier question',
@@ -104,13 +125,16 @@ describe('first route', () => {
 
   it('polls the session check for at most 40 waits of 30 ms, then takes the state it finds', async () => {
     let polls = 0;
-    const { s } = sources({ name: '', user: true, expected: '' }, {
-      auth: () => ({ isLoading: true, hasUser: false }),
-      wait: (ms) => {
-        if (ms === 30) polls++;
-        return new Promise((r) => setTimeout(r, ms));
+    const { s } = sources(
+      { name: '', user: true, expected: '' },
+      {
+        auth: () => ({ isLoading: true, hasUser: false }),
+        wait: (ms) => {
+          if (ms === 30) polls++;
+          return new Promise((r) => setTimeout(r, ms));
+        },
       },
-    });
+    );
     expect(await run(decideFirstRoute(s))).toBe('/onboarding');
     expect(polls).toBe(40);
   });
@@ -118,9 +142,12 @@ describe('first route', () => {
   it('waits for a session check that finishes inside the window', async () => {
     let loading = true;
     setTimeout(() => (loading = false), 400);
-    const { s } = sources({ name: '', user: true, expected: '' }, {
-      auth: () => ({ isLoading: loading, hasUser: !loading }),
-    });
+    const { s } = sources(
+      { name: '', user: true, expected: '' },
+      {
+        auth: () => ({ isLoading: loading, hasUser: !loading }),
+      },
+    );
     expect(await run(decideFirstRoute(s))).toBe('/pin-setup');
   });
 
@@ -135,7 +162,10 @@ describe('first route', () => {
   });
 
   it('a failing secure storage counts as missing values', async () => {
-    const { s } = sources({ name: '', user: true, expected: '' }, { readSecure: () => Promise.reject(new Error('locked')) });
+    const { s } = sources(
+      { name: '', user: true, expected: '' },
+      { readSecure: () => Promise.reject(new Error('locked')) },
+    );
     expect(await run(decideFirstRoute(s))).toBe('/pin-setup');
   });
 });

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { BAD_SALARY, hoursLabel, initialFormValues, MISSING_NAME_OR_PHONE, salarySuffix, staffSave, type StaffFormValues } from './add_staff_form';
+import {
+  BAD_SALARY,
+  hoursLabel,
+  initialFormValues,
+  MISSING_NAME_OR_PHONE,
+  salarySuffix,
+  staffSave,
+  type StaffFormValues,
+} from './add_staff_form';
 import { StaffModel } from './models/staff_model';
 
 const blank = initialFormValues(null);
@@ -30,12 +38,25 @@ describe('adding a member', () => {
 
   it.each<[string, Partial<StaffFormValues>, Record<string, unknown>]>([
     ['empty role: "Staff", no designation', {}, { role: 'Staff', designation: null, salary: null, cnicNumber: null }],
-    ['one text feeds role and designation', { roleDesignation: ' Cashier ' }, { role: 'Cashier', designation: 'Cashier' }],
-    ['salary and CNIC trimmed, grouping read', { salaryText: ' 12,500.50 ', cnic: ' 35202 ' }, { salary: 12500.5, cnicNumber: '35202' }],
+    [
+      'one text feeds role and designation',
+      { roleDesignation: ' Cashier ' },
+      { role: 'Cashier', designation: 'Cashier' },
+    ],
+    [
+      'salary and CNIC trimmed, grouping read',
+      { salaryText: ' 12,500.50 ', cnic: ' 35202 ' },
+      { salary: 12500.5, cnicNumber: '35202' },
+    ],
     ['trimmed name and phone', { name: ' Ali ', phone: ' 0300 ' }, { name: 'Ali', phoneNumber: '0300' }],
   ])('%s', (_name, values, expected) => {
     const plan = staffSave(form(values), null);
-    expect('add' in plan && plan.add).toMatchObject({ salaryType: 'Monthly', workingHours: 8, joiningDate: null, ...expected });
+    expect('add' in plan && plan.add).toMatchObject({
+      salaryType: 'Monthly',
+      workingHours: 8,
+      joiningDate: null,
+      ...expected,
+    });
   });
 });
 
@@ -58,15 +79,25 @@ describe('editing a member', () => {
   it('unchanged, the stored values are saved again as they were (salary type brought to Monthly)', () => {
     const plan = staffSave(initialFormValues(stored), stored);
     if (!('edit' in plan)) throw new Error('no edit');
-    expect([plan.edit.id, plan.edit.salary, plan.edit.workingHours, plan.edit.salaryType, plan.edit.role, plan.edit.designation]).toEqual([
-      's1', 12500.6, 7.5, 'Monthly', 'Manager', 'Manager',
-    ]);
+    expect([
+      plan.edit.id,
+      plan.edit.salary,
+      plan.edit.workingHours,
+      plan.edit.salaryType,
+      plan.edit.role,
+      plan.edit.designation,
+    ]).toEqual(['s1', 12500.6, 7.5, 'Monthly', 'Manager', 'Manager']);
   });
 
   it('emptied CNIC, role and salary keep the stored values', () => {
     const plan = staffSave({ ...initialFormValues(stored), cnic: '', roleDesignation: ' ', salaryText: '' }, stored);
     if (!('edit' in plan)) throw new Error('no edit');
-    expect([plan.edit.cnicNumber, plan.edit.role, plan.edit.salary, plan.edit.designation]).toEqual(['35202', 'Manager', 12500.6, null]);
+    expect([plan.edit.cnicNumber, plan.edit.role, plan.edit.salary, plan.edit.designation]).toEqual([
+      '35202',
+      'Manager',
+      12500.6,
+      null,
+    ]);
   });
 
   it.each([

@@ -31,7 +31,16 @@ export function salaryText(salary: number | null): string {
 
 export function initialFormValues(staff: StaffModel | null): StaffFormValues {
   if (!staff) {
-    return { name: '', phone: '', cnic: '', roleDesignation: '', salaryText: '', salaryType: 'Monthly', workingHours: 8, joiningDate: null };
+    return {
+      name: '',
+      phone: '',
+      cnic: '',
+      roleDesignation: '',
+      salaryText: '',
+      salaryType: 'Monthly',
+      workingHours: 8,
+      joiningDate: null,
+    };
   }
   return {
     name: staff.name,

@@ -41,7 +41,15 @@ export function slipFigures(fields: SlipFieldTexts, storedSalary: number | null)
   const paymentMade = fieldPaisa(fields.paymentMade, 0);
   const previousBalance = fieldPaisa(fields.previousBalance, 0);
   const totalEarned = currentSalary + bonus - deductions;
-  return { currentSalary, bonus, deductions, paymentMade, previousBalance, totalEarned, balanceDue: totalEarned - paymentMade + previousBalance };
+  return {
+    currentSalary,
+    bonus,
+    deductions,
+    paymentMade,
+    previousBalance,
+    totalEarned,
+    balanceDue: totalEarned - paymentMade + previousBalance,
+  };
 }
 
 export function monthKeyOf(month: Date): string {
@@ -63,7 +71,9 @@ export function isMonthlyPay(salaryType: string): boolean {
  * before cuts, so a daily worker's slip is of the month, not of one day.
  */
 export function prefilledSalary(summary: StaffMonthlySummary): number {
-  return isMonthlyPay(summary.salaryType) ? summary.baseSalary : amountOfPaisa(paisaOf(summary.earnedBase) + paisaOf(summary.absenceCut));
+  return isMonthlyPay(summary.salaryType)
+    ? summary.baseSalary
+    : amountOfPaisa(paisaOf(summary.earnedBase) + paisaOf(summary.absenceCut));
 }
 
 /** What the ledger scan reads of an entry. */
@@ -129,7 +139,9 @@ export function scanLedgerForMember(args: {
   }
   const own = byId.get(args.member.id)!;
   // Only longer names can take an entry away from the member.
-  const longer = [...byId.values()].filter((m) => m.id !== own.id && m.pattern !== null && m.name.length > own.name.length);
+  const longer = [...byId.values()].filter(
+    (m) => m.id !== own.id && m.pattern !== null && m.name.length > own.name.length,
+  );
   const all = [...byId.values()].filter((m) => m.key !== '');
   const belongs = (notes: string): boolean => {
     if (ID_LIKE.test(notes)) {
@@ -191,13 +203,20 @@ export function slipPreviewRows(v: SlipPreviewValues): SlipPreviewRow[] {
   if (v.bonus > 0) rows.push({ label: 'Bonus Added', amount: v.bonus, green: true });
   if (v.deductions > 0) rows.push({ label: 'Deductions', amount: v.deductions, green: false });
   rows.push({ label: 'Payment Made', amount: v.paymentMade, green: false });
-  if (v.previousBalance !== 0) rows.push({ label: 'Previous Month Balance', amount: v.previousBalance, green: v.previousBalance > 0 });
+  if (v.previousBalance !== 0)
+    rows.push({ label: 'Previous Month Balance', amount: v.previousBalance, green: v.previousBalance > 0 });
   return rows;
 }
 
 /** The slip's balance, as a paisa sum. */
 export function slipPreviewTotal(v: SlipPreviewValues): number {
-  return amountOfPaisa(paisaOf(v.currentSalary) + paisaOf(v.bonus) - paisaOf(v.deductions) - paisaOf(v.paymentMade) + paisaOf(v.previousBalance));
+  return amountOfPaisa(
+    paisaOf(v.currentSalary) +
+      paisaOf(v.bonus) -
+      paisaOf(v.deductions) -
+      paisaOf(v.paymentMade) +
+      paisaOf(v.previousBalance),
+  );
 }
 
 /** The staff id chip: its first 8 characters. */

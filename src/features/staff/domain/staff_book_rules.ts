@@ -1,7 +1,11 @@
 import { groupedAmountText, paisaOf, amountOfPaisa } from '../../../core/utils/number_text';
 import type { StaffModel } from './models/staff_model';
 import type { StaffPaymentModel } from './models/staff_payment_model';
-import { StaffPayrollCalculator, type AttendanceStatus, type StaffMonthlySummary } from './services/staff_payroll_calculator';
+import {
+  StaffPayrollCalculator,
+  type AttendanceStatus,
+  type StaffMonthlySummary,
+} from './services/staff_payroll_calculator';
 
 export interface ShownMonth {
   year: number;
@@ -43,7 +47,13 @@ export interface MemberMonth {
 }
 
 /** Every member's month with the month's payments, and its mark on the marking date. */
-export function memberMonths(staff: readonly StaffModel[], marks: MonthMarks, payments: readonly StaffPaymentModel[], shown: ShownMonth, marking: Date): MemberMonth[] {
+export function memberMonths(
+  staff: readonly StaffModel[],
+  marks: MonthMarks,
+  payments: readonly StaffPaymentModel[],
+  shown: ShownMonth,
+  marking: Date,
+): MemberMonth[] {
   const key = StaffPayrollCalculator.formatMonthKey(shown.year, shown.month);
   const monthPayments = payments.filter((p) => p.monthKey === key);
   const day = StaffPayrollCalculator.formatDateKey(marking);
@@ -107,16 +117,24 @@ export function gridDays(shown: ShownMonth, today: Date): GridDay[] {
 export type HistoryFilter = 'all' | 'salary' | 'advance' | 'bonus' | 'deduction';
 
 /** The payments the history shows: of the month (or all), of the type, of a staff name containing the query. */
-export function historyPayments(payments: readonly StaffPaymentModel[], filter: HistoryFilter, allMonths: boolean, monthKey: string, query: string): StaffPaymentModel[] {
+export function historyPayments(
+  payments: readonly StaffPaymentModel[],
+  filter: HistoryFilter,
+  allMonths: boolean,
+  monthKey: string,
+  query: string,
+): StaffPaymentModel[] {
   return payments.filter(
-    (p) => (allMonths || p.monthKey === monthKey) && (filter === 'all' || p.type === filter) && (query === '' || p.staffName.toLowerCase().includes(query)),
+    (p) =>
+      (allMonths || p.monthKey === monthKey) &&
+      (filter === 'all' || p.type === filter) &&
+      (query === '' || p.staffName.toLowerCase().includes(query)),
   );
 }
 
 export function paymentColor(type: string): string {
   return type === 'advance' ? '#F59E0B' : type === 'bonus' ? '#10B981' : type === 'deduction' ? '#EF4444' : '#5F5AF6';
 }
-
 
 /** The detail calendar: rows of seven cells, Monday first, a day number or null for an empty cell. */
 export function calendarRows(shown: ShownMonth): (number | null)[][] {

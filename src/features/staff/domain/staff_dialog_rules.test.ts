@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { StaffModel } from './models/staff_model';
-import { ATTENDANCE_OPTIONS, CLEAR_MARK, optionResult, paymentSetup, prefillAmount, salarySuggestion, StaffStatusMeta, typedAmount } from './staff_dialog_rules';
+import {
+  ATTENDANCE_OPTIONS,
+  CLEAR_MARK,
+  optionResult,
+  paymentSetup,
+  prefillAmount,
+  salarySuggestion,
+  StaffStatusMeta,
+  typedAmount,
+} from './staff_dialog_rules';
 
 describe('marks as shown', () => {
   it.each([
@@ -17,7 +26,10 @@ describe('marks as shown', () => {
   });
 
   it('an unmarked day is grey by theme; the options end with the clear marker', () => {
-    expect([StaffStatusMeta.fromStatus('', true).color, StaffStatusMeta.fromStatus(undefined, false).color]).toEqual(['#64748B', '#94A3B8']);
+    expect([StaffStatusMeta.fromStatus('', true).color, StaffStatusMeta.fromStatus(undefined, false).color]).toEqual([
+      '#64748B',
+      '#94A3B8',
+    ]);
     expect(ATTENDANCE_OPTIONS.map(optionResult)).toEqual(['present', 'half', 'leave', 'absent', CLEAR_MARK]);
   });
 });

@@ -47,11 +47,41 @@ export interface AttendanceOption {
 }
 
 export const ATTENDANCE_OPTIONS: readonly AttendanceOption[] = [
-  { key: 'present', title: 'Present (P)', subtitle: 'Full working day credited', color: STATUS_COLORS.present, icon: 'check' },
-  { key: 'half', title: 'Half Day (H)', subtitle: '0.5 day credited / 50% deduction', color: STATUS_COLORS.half, icon: 'timelapse' },
-  { key: 'leave', title: 'Paid Leave (L)', subtitle: 'Excused leave without pay cut', color: STATUS_COLORS.leave, icon: 'event' },
-  { key: 'absent', title: 'Absent (A)', subtitle: 'Deducts 1 full day rate', color: STATUS_COLORS.absent, icon: 'cancel' },
-  { key: null, title: 'Clear / Unmarked (-)', subtitle: 'Reset day to blank (nothing marked)', color: '#64748B', icon: 'backspace' },
+  {
+    key: 'present',
+    title: 'Present (P)',
+    subtitle: 'Full working day credited',
+    color: STATUS_COLORS.present,
+    icon: 'check',
+  },
+  {
+    key: 'half',
+    title: 'Half Day (H)',
+    subtitle: '0.5 day credited / 50% deduction',
+    color: STATUS_COLORS.half,
+    icon: 'timelapse',
+  },
+  {
+    key: 'leave',
+    title: 'Paid Leave (L)',
+    subtitle: 'Excused leave without pay cut',
+    color: STATUS_COLORS.leave,
+    icon: 'event',
+  },
+  {
+    key: 'absent',
+    title: 'Absent (A)',
+    subtitle: 'Deducts 1 full day rate',
+    color: STATUS_COLORS.absent,
+    icon: 'cancel',
+  },
+  {
+    key: null,
+    title: 'Clear / Unmarked (-)',
+    subtitle: 'Reset day to blank (nothing marked)',
+    color: '#64748B',
+    icon: 'backspace',
+  },
 ];
 
 /** What the attendance dialog answers for a tapped option. */
@@ -74,19 +104,48 @@ export interface PaymentSetup {
 export function paymentSetup(type: string, monthKey: string): PaymentSetup {
   switch (type) {
     case 'advance':
-      return { titlePrefix: 'Give Advance - ', accent: '#F59E0B', icon: 'wallet', defaultNote: `Salary Advance (${monthKey})`, postingShown: true, postingInitially: true };
+      return {
+        titlePrefix: 'Give Advance - ',
+        accent: '#F59E0B',
+        icon: 'wallet',
+        defaultNote: `Salary Advance (${monthKey})`,
+        postingShown: true,
+        postingInitially: true,
+      };
     case 'bonus':
-      return { titlePrefix: 'Add Bonus / Overtime - ', accent: '#10B981', icon: 'gift', defaultNote: `Overtime / Bonus (${monthKey})`, postingShown: true, postingInitially: true };
+      return {
+        titlePrefix: 'Add Bonus / Overtime - ',
+        accent: '#10B981',
+        icon: 'gift',
+        defaultNote: `Overtime / Bonus (${monthKey})`,
+        postingShown: true,
+        postingInitially: true,
+      };
     case 'deduction':
-      return { titlePrefix: 'Record Deduction - ', accent: '#EF4444', icon: 'minus', defaultNote: `Deduction / Fine (${monthKey})`, postingShown: false, postingInitially: false };
+      return {
+        titlePrefix: 'Record Deduction - ',
+        accent: '#EF4444',
+        icon: 'minus',
+        defaultNote: `Deduction / Fine (${monthKey})`,
+        postingShown: false,
+        postingInitially: false,
+      };
     default:
-      return { titlePrefix: 'Pay Salary - ', accent: '#5F5AF6', icon: 'payments', defaultNote: `Salary Payment (${monthKey})`, postingShown: true, postingInitially: type === 'salary' };
+      return {
+        titlePrefix: 'Pay Salary - ',
+        accent: '#5F5AF6',
+        icon: 'payments',
+        defaultNote: `Salary Payment (${monthKey})`,
+        postingShown: true,
+        postingInitially: type === 'salary',
+      };
   }
 }
 
 /** The amount the dialog opens with: a suggestion above 0, else a salary's own amount, as whole rupees. */
 export function prefillAmount(type: string, staff: StaffModel, suggestedAmount?: number | null): string {
-  if (suggestedAmount !== undefined && suggestedAmount !== null) return suggestedAmount > 0 ? String(Math.round(suggestedAmount)) : '';
+  if (suggestedAmount !== undefined && suggestedAmount !== null)
+    return suggestedAmount > 0 ? String(Math.round(suggestedAmount)) : '';
   if (type === 'salary' && staff.salary !== null && staff.salary > 0) return String(Math.round(staff.salary));
   return '';
 }

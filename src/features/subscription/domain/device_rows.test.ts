@@ -43,21 +43,37 @@ describe('last activity', () => {
 
 describe('device rows', () => {
   it.each<[string, Record<string, unknown>, { label: string; kind: string; level: number }]>([
-    ['cashier in any case wins over the stored level', { role: 'CASHIER', permission_level: 2 }, { label: 'Linked Device', kind: 'mobile', level: 5 }],
-    ['no level reads 2', { role: 'staff', device_name: ' Counter 1 ', device_type: 'Desktop' }, { label: 'Counter 1', kind: 'desktop', level: 2 }],
-    ['a level is truncated', { permission_level: '3.9', device_type: 'tablet', device_name: '   ' }, { label: 'Linked Device', kind: 'tablet', level: 3 }],
-    ['level 7 stays 7 (No Access)', { permission_level: 7, device_type: 'tv' }, { label: 'Linked Device', kind: 'mobile', level: 7 }],
+    [
+      'cashier in any case wins over the stored level',
+      { role: 'CASHIER', permission_level: 2 },
+      { label: 'Linked Device', kind: 'mobile', level: 5 },
+    ],
+    [
+      'no level reads 2',
+      { role: 'staff', device_name: ' Counter 1 ', device_type: 'Desktop' },
+      { label: 'Counter 1', kind: 'desktop', level: 2 },
+    ],
+    [
+      'a level is truncated',
+      { permission_level: '3.9', device_type: 'tablet', device_name: '   ' },
+      { label: 'Linked Device', kind: 'tablet', level: 3 },
+    ],
+    [
+      'level 7 stays 7 (No Access)',
+      { permission_level: 7, device_type: 'tv' },
+      { label: 'Linked Device', kind: 'mobile', level: 7 },
+    ],
   ])('%s', (_n, row, expected) => {
     expect(readDeviceRow(row)).toMatchObject(expected);
   });
 
   it('is_active and auto_sync fall back differently on the tile and in the modal', () => {
     expect([tileIsActive({}), modalIsActive({}), modalAutoSync({})]).toEqual([false, true, true]);
-    expect([tileIsActive({ is_active: true }), modalIsActive({ is_active: false }), modalAutoSync({ auto_sync: false })]).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    expect([
+      tileIsActive({ is_active: true }),
+      modalIsActive({ is_active: false }),
+      modalAutoSync({ auto_sync: false }),
+    ]).toEqual([true, false, false]);
   });
 
   it('the connected list leaves out this device and counts in the singular only for one', () => {
@@ -73,10 +89,26 @@ describe('device rows', () => {
   });
 
   it.each([
-    [{ isCashier: true, permissionLevel: 2, role: 'staff', isOwner: false }, 'Till (This Device • Follower)', 'Role: Cashier • Cashier (Bill Screen Only)'],
-    [{ isCashier: false, permissionLevel: 4, role: 'owner', isOwner: true }, 'Till (This Device • Owner)', 'Role: Owner • View, Add, Edit & Delete'],
-    [{ isCashier: false, permissionLevel: 1, role: 'quarantined', isOwner: false }, 'Till (This Device • Follower)', 'Role: Quarantined • View only'],
-    [{ isCashier: false, permissionLevel: 2, role: '', isOwner: false }, 'Till (This Device • Follower)', 'Role: Staff • View & Add'],
+    [
+      { isCashier: true, permissionLevel: 2, role: 'staff', isOwner: false },
+      'Till (This Device • Follower)',
+      'Role: Cashier • Cashier (Bill Screen Only)',
+    ],
+    [
+      { isCashier: false, permissionLevel: 4, role: 'owner', isOwner: true },
+      'Till (This Device • Owner)',
+      'Role: Owner • View, Add, Edit & Delete',
+    ],
+    [
+      { isCashier: false, permissionLevel: 1, role: 'quarantined', isOwner: false },
+      'Till (This Device • Follower)',
+      'Role: Quarantined • View only',
+    ],
+    [
+      { isCashier: false, permissionLevel: 2, role: '', isOwner: false },
+      'Till (This Device • Follower)',
+      'Role: Staff • View & Add',
+    ],
   ])('current-device card %#', (state, title, detail) => {
     expect(currentDeviceCard(state, 'Till')).toMatchObject({ title, detail });
   });
@@ -90,7 +122,9 @@ describe('device rows', () => {
     ]);
     expect(modalOwnerMobile('', '03001234567')).toBe('03001234567');
     expect(modalOwnerMobile(null, null)).toBe('');
-    expect(pairingInstructions('', '1234', 'View & Add')[1]).toBe('2. Scan this QR or enter Owner Mobile () + PIN (1234).');
+    expect(pairingInstructions('', '1234', 'View & Add')[1]).toBe(
+      '2. Scan this QR or enter Owner Mobile () + PIN (1234).',
+    );
   });
 });
 
@@ -109,7 +143,10 @@ describe('pairing this device', () => {
 
   it.each(['12a4', '-123', '123', '12345', ' 1234', '١٢٣٤'])('PIN %j is refused without a call', async (pin) => {
     const p = ports({ success: true });
-    expect(await executePairing('03001234567', pin, p)).toEqual({ kind: 'invalid-pin', message: 'Please enter a valid 4-digit PIN.' });
+    expect(await executePairing('03001234567', pin, p)).toEqual({
+      kind: 'invalid-pin',
+      message: 'Please enter a valid 4-digit PIN.',
+    });
     expect(p.connect).not.toHaveBeenCalled();
   });
 
@@ -117,7 +154,13 @@ describe('pairing this device', () => {
     ['no role: STAFF, off the counter', { success: true, profile: { id: 'u1' } }, false, 'Connected as STAFF!', false],
     ['no role, but the refreshed state is a cashier', { success: true }, true, 'Connected as STAFF!', true],
     ['cashier role in capitals', { success: true, role: 'CASHIER' }, false, 'Connected as CASHIER!', true],
-    ['names the business joined', { success: true, role: 'staff', business_name: 'Asif Traders' }, false, 'Connected as STAFF!\nBusiness: Asif Traders', false],
+    [
+      'names the business joined',
+      { success: true, role: 'staff', business_name: 'Asif Traders' },
+      false,
+      'Connected as STAFF!\nBusiness: Asif Traders',
+      false,
+    ],
   ])('%s', async (_n, result, stateCashier, message, cashier) => {
     const p = ports(result, { stateIsCashier: () => stateCashier });
     expect(await executePairing('03001234567', '0042', p)).toMatchObject({ kind: 'connected', message, cashier });
@@ -127,8 +170,14 @@ describe('pairing this device', () => {
   });
 
   it('a refusal shows the service message, else "Pairing failed."; a closed sheet drops the result', async () => {
-    expect(await executePairing('0300', '1234', ports({ success: false, message: 'Invalid PIN' }))).toEqual({ kind: 'failed', message: 'Invalid PIN' });
-    expect(await executePairing('0300', '1234', ports({ success: false }))).toEqual({ kind: 'failed', message: 'Pairing failed.' });
+    expect(await executePairing('0300', '1234', ports({ success: false, message: 'Invalid PIN' }))).toEqual({
+      kind: 'failed',
+      message: 'Invalid PIN',
+    });
+    expect(await executePairing('0300', '1234', ports({ success: false }))).toEqual({
+      kind: 'failed',
+      message: 'Pairing failed.',
+    });
     const p = ports({ success: true, profile: { id: 'u' } }, { shown: () => false });
     expect(await executePairing('0300', '1234', p)).toEqual({ kind: 'dropped' });
     expect(p.setSubDeviceSession).not.toHaveBeenCalled();

@@ -99,7 +99,11 @@ export function formatLastActive(value: unknown, now: Date = new Date()): string
     const raw = String(value).trim();
     if (!ISO_DATE_TIME.test(raw)) return recently;
     // A date or a time without a zone is local time.
-    const local = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i.test(raw.slice(10)) ? raw : raw.length === 10 ? `${raw}T00:00:00` : raw;
+    const local = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i.test(raw.slice(10))
+      ? raw
+      : raw.length === 10
+        ? `${raw}T00:00:00`
+        : raw;
     const at = new Date(local.replace(' ', 'T'));
     if (Number.isNaN(at.getTime())) return recently;
     if (at.getFullYear() > 2050) return 'Paired • Pending First Login';
@@ -153,5 +157,7 @@ export const pairingInstructions = (ownerMobile: string, pin: string, levelTitle
 ];
 
 /** The owner mobile the pair-new-device modal shows: the profile's, else the active business's phone. */
-export const modalOwnerMobile = (profileMobile: string | null | undefined, businessPhone: string | null | undefined): string =>
-  (profileMobile ?? '') !== '' ? (profileMobile as string) : (businessPhone ?? '');
+export const modalOwnerMobile = (
+  profileMobile: string | null | undefined,
+  businessPhone: string | null | undefined,
+): string => ((profileMobile ?? '') !== '' ? (profileMobile as string) : (businessPhone ?? ''));

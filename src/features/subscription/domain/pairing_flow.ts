@@ -19,13 +19,19 @@ export type PairingOutcome =
   | { kind: 'dropped' };
 
 /** Pairs this device as a follower of the owner's business with the owner's mobile number and a PIN. */
-export async function executePairing(mobile: string, pin: string, ports: PairingPorts, onConnecting?: () => void): Promise<PairingOutcome> {
+export async function executePairing(
+  mobile: string,
+  pin: string,
+  ports: PairingPorts,
+  onConnecting?: () => void,
+): Promise<PairingOutcome> {
   if (!isFourDigitPin(pin)) return { kind: 'invalid-pin', message: 'Please enter a valid 4-digit PIN.' };
   onConnecting?.();
   const result = await ports.connect(mobile, pin);
   if (!ports.shown()) return { kind: 'dropped' };
   if (result.success !== true) {
-    const message = result.message !== undefined && result.message !== null ? String(result.message) : 'Pairing failed.';
+    const message =
+      result.message !== undefined && result.message !== null ? String(result.message) : 'Pairing failed.';
     return { kind: 'failed', message };
   }
   const profile = result.profile;

@@ -21,7 +21,11 @@ export interface ReferralStats {
   readonly topReferrers: readonly { readonly merchant: AdminMerchant; readonly count: number }[];
 }
 
-export const EMPTY_REFERRAL_STATS: ReferralStats = Object.freeze({ totalReferrals: 0, totalRewards: 0, topReferrers: [] });
+export const EMPTY_REFERRAL_STATS: ReferralStats = Object.freeze({
+  totalReferrals: 0,
+  totalRewards: 0,
+  topReferrers: [],
+});
 
 /** One entry of the push history. */
 export interface NotificationRecord {
@@ -65,7 +69,15 @@ export function merchantWithStatus(m: AdminMerchant, status: string): AdminMerch
 
 /** A merchant put on this device's list by hand: "M" + (count + 101). */
 export function handMadeMerchant(name: string, phone: string, count: number, now: Date = new Date()): AdminMerchant {
-  return { id: `M${count + 101}`, name, phone, businessType: 'General Store', status: 'Active', createdAt: now, totalVolume: 0 };
+  return {
+    id: `M${count + 101}`,
+    name,
+    phone,
+    businessType: 'General Store',
+    status: 'Active',
+    createdAt: now,
+    totalVolume: 0,
+  };
 }
 
 function placeholderMerchant(id: string, now: Date): AdminMerchant {
@@ -89,7 +101,11 @@ export function referralStatsOf(
   for (const row of rows) {
     if (row.status === 'rewarded') {
       const amount = Number(row.reward_amount);
-      rewardPaisa += paisaOf(row.reward_amount === null || row.reward_amount === undefined || !Number.isFinite(amount) ? DEFAULT_REFERRAL_REWARD : amount);
+      rewardPaisa += paisaOf(
+        row.reward_amount === null || row.reward_amount === undefined || !Number.isFinite(amount)
+          ? DEFAULT_REFERRAL_REWARD
+          : amount,
+      );
     }
     const referrer = textOf(row.referrer_user_id);
     if (referrer !== null) counts.set(referrer, (counts.get(referrer) ?? 0) + 1);
@@ -101,14 +117,18 @@ export function referralStatsOf(
 }
 
 /** A history entry from the server's `admin_push_history` row. */
-export function notificationRecordFromRow(row: Record<string, unknown>, now: () => Date = () => new Date()): NotificationRecord {
+export function notificationRecordFromRow(
+  row: Record<string, unknown>,
+  now: () => Date = () => new Date(),
+): NotificationRecord {
   const count = Number(row.recipient_count);
   return {
     id: textOf(row.id) ?? '',
     title: textOf(row.title) ?? '',
     body: textOf(row.body) ?? '',
     targetType: textOf(row.target_type) ?? 'all',
-    recipientCount: row.recipient_count === null || row.recipient_count === undefined || !Number.isFinite(count) ? 1 : count,
+    recipientCount:
+      row.recipient_count === null || row.recipient_count === undefined || !Number.isFinite(count) ? 1 : count,
     status: textOf(row.status) ?? 'Sent',
     sentAt: timeOr(row.sent_at, now),
     fcmMessageId: textOf(row.fcm_message_id),

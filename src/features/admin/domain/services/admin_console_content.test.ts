@@ -25,7 +25,16 @@ import {
 } from './admin_console_content';
 
 const edited: AdminDashboardBanner = {
-  ...bannerFromJson({ id: 'B7', title: 'Old', buttonText: 'Go', active: false, colorCode: 0xff123456, mobileImageUrl: 'https://img/m.png', desktopImageUrl: 'https://img/d.png', bannerType: 'video' }),
+  ...bannerFromJson({
+    id: 'B7',
+    title: 'Old',
+    buttonText: 'Go',
+    active: false,
+    colorCode: 0xff123456,
+    mobileImageUrl: 'https://img/m.png',
+    desktopImageUrl: 'https://img/d.png',
+    bannerType: 'video',
+  }),
   imageFit: 'cover',
 };
 
@@ -40,22 +49,45 @@ describe('banner dialog', () => {
   });
 
   it('spaces count as filled and are kept as typed', () => {
-    expect(bannerFromDialog({ ...fields, title: '  ', buttonText: ' ' }, null)).toMatchObject({ title: '  ', buttonText: ' ' });
+    expect(bannerFromDialog({ ...fields, title: '  ', buttonText: ' ' }, null)).toMatchObject({
+      title: '  ',
+      buttonText: ' ',
+    });
   });
 
   it('an edit keeps id, active, image addresses, type and fit; only the dialog fields change', () => {
     const saved = bannerFromDialog({ ...fields, title: 'New' }, edited)!;
-    expect(saved).toEqual({ ...edited, title: 'New', subtitle: '', buttonText: 'Shop', buttonLink: '/reports', colorCode: 0xff9333ea });
-    expect([saved.id, saved.active, saved.mobileImageUrl, saved.desktopImageUrl, saved.imageUrl, saved.bannerType, saved.imageFit]).toEqual([
-      'B7', false, 'https://img/m.png', 'https://img/d.png', 'https://img/m.png', 'video', 'cover',
-    ]);
+    expect(saved).toEqual({
+      ...edited,
+      title: 'New',
+      subtitle: '',
+      buttonText: 'Shop',
+      buttonLink: '/reports',
+      colorCode: 0xff9333ea,
+    });
+    expect([
+      saved.id,
+      saved.active,
+      saved.mobileImageUrl,
+      saved.desktopImageUrl,
+      saved.imageUrl,
+      saved.bannerType,
+      saved.imageFit,
+    ]).toEqual(['B7', false, 'https://img/m.png', 'https://img/d.png', 'https://img/m.png', 'video', 'cover']);
   });
 
   it('a new banner has a digits-only id, is active, has no images, type "image" and fit "contain"', () => {
     const made = bannerFromDialog(fields, null, new Date(1_766_000_000_123))!;
     expect(made.id).toBe('1766000000123');
     expect(made.id).toMatch(/^\d+$/);
-    expect(made).toMatchObject({ active: true, desktopImageUrl: null, mobileImageUrl: null, imageUrl: null, bannerType: 'image', imageFit: 'contain' });
+    expect(made).toMatchObject({
+      active: true,
+      desktopImageUrl: null,
+      mobileImageUrl: null,
+      imageUrl: null,
+      bannerType: 'image',
+      imageFit: 'contain',
+    });
   });
 
   it('offers fifteen colours; one not among them preselects Electric Blue', () => {
@@ -64,7 +96,13 @@ describe('banner dialog', () => {
     expect(BANNER_COLOURS[0]).toEqual({ label: 'Electric Blue', value: 0xff2563eb });
     expect(bannerFieldsOf(edited).colorCode).toBe(0xff2563eb);
     expect(dialogColour(0xff7c2d12)).toBe(0xff7c2d12);
-    expect(bannerFieldsOf(null)).toEqual({ title: '', subtitle: '', buttonText: '', buttonLink: '', colorCode: 0xff2563eb });
+    expect(bannerFieldsOf(null)).toEqual({
+      title: '',
+      subtitle: '',
+      buttonText: '',
+      buttonLink: '',
+      colorCode: 0xff2563eb,
+    });
     expect(cssColour(0xff000000)).toBe('#000000');
     expect(cssColour(0xffe11d48)).toBe('#e11d48');
   });
@@ -85,7 +123,12 @@ describe('ad campaigns', () => {
     expect(once[2]).toEqual({ ...SAMPLE_AD_CAMPAIGNS[2], status: 'Running' });
     expect(toggledCampaigns(once, 2)[2]!.status).toBe('Paused');
     expect(toggledCampaigns(SAMPLE_AD_CAMPAIGNS, 0)[0]!.status).toBe('Paused');
-    expect(toggledCampaigns([{ title: 'x', network: 'AdMob', status: 'Draft', impressions: 5 }], 0)[0]).toEqual({ title: 'x', network: 'AdMob', status: 'Running', impressions: 5 });
+    expect(toggledCampaigns([{ title: 'x', network: 'AdMob', status: 'Draft', impressions: 5 }], 0)[0]).toEqual({
+      title: 'x',
+      network: 'AdMob',
+      status: 'Running',
+      impressions: 5,
+    });
     expect(SAMPLE_AD_CAMPAIGNS.map((c) => c.impressions)).toEqual([12500, 8200, 3100]);
   });
 
@@ -102,7 +145,8 @@ describe('ad campaigns', () => {
 });
 
 describe('audit log over the sample rows', () => {
-  const rowsOf = (q: string, chip: string) => filterAuditRows(AUDIT_SAMPLE_ROWS, q, chip).map((r) => AUDIT_SAMPLE_ROWS.indexOf(r) + 1);
+  const rowsOf = (q: string, chip: string) =>
+    filterAuditRows(AUDIT_SAMPLE_ROWS, q, chip).map((r) => AUDIT_SAMPLE_ROWS.indexOf(r) + 1);
   it.each([
     ['', 'All', [1, 2, 3, 4, 5, 6, 7]],
     ['DrIvE', 'All', [5]],
@@ -122,7 +166,15 @@ describe('audit log over the sample rows', () => {
 });
 
 describe('push composer', () => {
-  const m = (id: string, name: string, phone: string): AdminMerchant => ({ id, name, phone, businessType: 'General', status: 'Active', createdAt: new Date(0), totalVolume: 0 });
+  const m = (id: string, name: string, phone: string): AdminMerchant => ({
+    id,
+    name,
+    phone,
+    businessType: 'General',
+    status: 'Active',
+    createdAt: new Date(0),
+    totalVolume: 0,
+  });
   const merchants = [m('a', 'Noor Store', '0321-1'), m('b', 'Rashid', '0300-2'), m('c', 'Noman', '0333-3')];
 
   it.each([
@@ -135,7 +187,13 @@ describe('push composer', () => {
 
   it('sends trimmed texts; all users ignores the selection, selective sends it whole in order', () => {
     expect(checkPush(' T ', ' B ', true, ['c'])).toEqual({ ok: true, title: 'T', body: 'B', toAll: true, ids: [] });
-    expect(checkPush('T', 'B', false, ['c', 'a'])).toEqual({ ok: true, title: 'T', body: 'B', toAll: false, ids: ['c', 'a'] });
+    expect(checkPush('T', 'B', false, ['c', 'a'])).toEqual({
+      ok: true,
+      title: 'T',
+      body: 'B',
+      toAll: false,
+      ids: ['c', 'a'],
+    });
     expect(checkPush('T', 'B', false, ['a'])).toMatchObject({ ok: true });
     expect(checkPush('', 'B', false, [])).toMatchObject({ severity: 'error' });
     expect(checkPush('T', 'B', false, [])).toMatchObject({ severity: 'warning' });
@@ -157,10 +215,30 @@ describe('push composer', () => {
   });
 
   it.each([
-    ['an all-users success with its message id', { success: true, statusCode: 200, messageId: 'projects/x/messages/42', response: '' }, true, '✅ Notification dispatched in real-time! projects/x/messages/42'],
-    ['a selective success', { success: true, sentCount: 2, failedCount: 0, totalCount: 2, messageIds: ['m1'] }, true, '✅ Notification dispatched in real-time! '],
-    ['an error status without a text', { success: false, statusCode: 500, response: 'boom' }, false, 'Error: Failed to send'],
-    ['a thrown error', { success: false, error: 'Sign in to the admin panel first.' }, false, 'Error: Sign in to the admin panel first.'],
+    [
+      'an all-users success with its message id',
+      { success: true, statusCode: 200, messageId: 'projects/x/messages/42', response: '' },
+      true,
+      '✅ Notification dispatched in real-time! projects/x/messages/42',
+    ],
+    [
+      'a selective success',
+      { success: true, sentCount: 2, failedCount: 0, totalCount: 2, messageIds: ['m1'] },
+      true,
+      '✅ Notification dispatched in real-time! ',
+    ],
+    [
+      'an error status without a text',
+      { success: false, statusCode: 500, response: 'boom' },
+      false,
+      'Error: Failed to send',
+    ],
+    [
+      'a thrown error',
+      { success: false, error: 'Sign in to the admin panel first.' },
+      false,
+      'Error: Sign in to the admin panel first.',
+    ],
   ])('%s', (_, result, ok, message) => {
     expect(pushResultNotice(result)).toEqual({ ok, message });
   });
@@ -177,12 +255,24 @@ describe('push composer', () => {
   });
 
   it('the preview follows the texts untrimmed, with stand-ins for empty ones', () => {
-    expect([previewTitle(''), previewBody('')]).toEqual(['Your Notification Title', 'Your message will appear here on customer devices in real-time.']);
+    expect([previewTitle(''), previewBody('')]).toEqual([
+      'Your Notification Title',
+      'Your message will appear here on customer devices in real-time.',
+    ]);
     expect([previewTitle('  '), previewBody(' hi ')]).toEqual(['  ', ' hi ']);
   });
 
   it('a history row reads body, target and the local time', () => {
-    const r: NotificationRecord = { id: '1', title: 'T', body: 'Body', targetType: 'All Users', recipientCount: 1, status: 'Sent', sentAt: new Date('2026-12-28T09:05:00Z'), fcmMessageId: null };
+    const r: NotificationRecord = {
+      id: '1',
+      title: 'T',
+      body: 'Body',
+      targetType: 'All Users',
+      recipientCount: 1,
+      status: 'Sent',
+      sentAt: new Date('2026-12-28T09:05:00Z'),
+      fcmMessageId: null,
+    };
     expect(historyLine(r)).toBe('Body\nTarget: All Users • 2026-12-28 14:05');
   });
 });

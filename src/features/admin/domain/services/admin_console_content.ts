@@ -22,7 +22,8 @@ export const BANNER_COLOURS: readonly { readonly label: string; readonly value: 
 ];
 
 /** A colour the dialog does not offer starts as Electric Blue. */
-export const dialogColour = (code: number): number => (BANNER_COLOURS.some((c) => c.value === code) ? code : DEFAULT_BANNER_COLOR);
+export const dialogColour = (code: number): number =>
+  BANNER_COLOURS.some((c) => c.value === code) ? code : DEFAULT_BANNER_COLOR;
 
 /** "#RRGGBB" of an ARGB colour. */
 export const cssColour = (argb: number): string => '#' + (argb & 0xffffff).toString(16).padStart(6, '0');
@@ -42,16 +43,32 @@ export interface BannerFields {
 
 export const bannerFieldsOf = (b: AdminDashboardBanner | null): BannerFields =>
   b
-    ? { title: b.title, subtitle: b.subtitle, buttonText: b.buttonText, buttonLink: b.buttonLink, colorCode: dialogColour(b.colorCode) }
+    ? {
+        title: b.title,
+        subtitle: b.subtitle,
+        buttonText: b.buttonText,
+        buttonLink: b.buttonLink,
+        colorCode: dialogColour(b.colorCode),
+      }
     : { title: '', subtitle: '', buttonText: '', buttonLink: '', colorCode: DEFAULT_BANNER_COLOR };
 
 /**
  * The banner the dialog saves, or null while Title or Button Text is empty (spaces count as filled).
  * Texts are kept as typed; an edit keeps what the dialog does not show.
  */
-export function bannerFromDialog(fields: BannerFields, editing: AdminDashboardBanner | null, now: Date = new Date()): AdminDashboardBanner | null {
+export function bannerFromDialog(
+  fields: BannerFields,
+  editing: AdminDashboardBanner | null,
+  now: Date = new Date(),
+): AdminDashboardBanner | null {
   if (fields.title === '' || fields.buttonText === '') return null;
-  const texts = { title: fields.title, subtitle: fields.subtitle, buttonText: fields.buttonText, buttonLink: fields.buttonLink, colorCode: fields.colorCode };
+  const texts = {
+    title: fields.title,
+    subtitle: fields.subtitle,
+    buttonText: fields.buttonText,
+    buttonLink: fields.buttonLink,
+    colorCode: fields.colorCode,
+  };
   if (editing) return { ...editing, ...texts };
   return {
     id: String(now.getTime()),
@@ -91,10 +108,17 @@ export function toggledCampaigns(list: readonly AdCampaign[], index: number): re
 }
 
 /** A new running campaign on top, or null for a title of spaces. */
-export function withNewCampaign(list: readonly AdCampaign[], title: string, network: string): { list: readonly AdCampaign[]; notice: string } | null {
+export function withNewCampaign(
+  list: readonly AdCampaign[],
+  title: string,
+  network: string,
+): { list: readonly AdCampaign[]; notice: string } | null {
   const t = title.trim();
   if (t === '') return null;
-  return { list: [{ title: t, network, status: 'Running', impressions: 0 }, ...list], notice: `Campaign "${t}" activated!` };
+  return {
+    list: [{ title: t, network, status: 'Running', impressions: 0 }, ...list],
+    notice: `Campaign "${t}" activated!`,
+  };
 }
 
 export type AuditModule = 'INVOICE' | 'MERCHANT' | 'PRODUCT' | 'AUTH' | 'BACKUP' | 'NOTIF';
@@ -123,11 +147,17 @@ export const AUDIT_CHIPS = ['All', 'AUTH', 'MERCHANT', 'INVOICE', 'NOTIF', 'BACK
 export function filterAuditRows(rows: readonly AuditRow[], query: string, moduleChip: string): readonly AuditRow[] {
   const q = query.toLowerCase();
   return rows.filter(
-    (r) => (q === '' || r.user.toLowerCase().includes(q) || r.action.toLowerCase().includes(q)) && (moduleChip === 'All' || r.module === moduleChip),
+    (r) =>
+      (q === '' || r.user.toLowerCase().includes(q) || r.action.toLowerCase().includes(q)) &&
+      (moduleChip === 'All' || r.module === moduleChip),
   );
 }
 
-export const PUSH_TEMPLATES: readonly { readonly chip: 'App Update' | 'Daily Reminder' | 'Maintenance'; readonly title: string; readonly body: string }[] = [
+export const PUSH_TEMPLATES: readonly {
+  readonly chip: 'App Update' | 'Daily Reminder' | 'Maintenance';
+  readonly title: string;
+  readonly body: string;
+}[] = [
   {
     chip: 'App Update',
     title: '\u{1F680} New Zozevez Update Available!',
@@ -175,7 +205,13 @@ export const PUSH_TEXTS = {
 
 export type PushCheck =
   | { readonly ok: false; readonly message: string; readonly severity: 'error' | 'warning' }
-  | { readonly ok: true; readonly title: string; readonly body: string; readonly toAll: boolean; readonly ids: readonly string[] };
+  | {
+      readonly ok: true;
+      readonly title: string;
+      readonly body: string;
+      readonly toAll: boolean;
+      readonly ids: readonly string[];
+    };
 
 export function checkPush(title: string, body: string, toAll: boolean, selected: readonly string[]): PushCheck {
   const t = title.trim();
@@ -186,7 +222,10 @@ export function checkPush(title: string, body: string, toAll: boolean, selected:
 }
 
 /** The notice after a send, from the sender's answer. */
-export function pushResultNotice(result: Readonly<Record<string, unknown>>): { readonly ok: boolean; readonly message: string } {
+export function pushResultNotice(result: Readonly<Record<string, unknown>>): {
+  readonly ok: boolean;
+  readonly message: string;
+} {
   if (result.success === true) {
     const id = result.messageId;
     return { ok: true, message: PUSH_TEXTS.sent + (typeof id === 'string' ? id : '') };
@@ -199,4 +238,5 @@ export const previewTitle = (title: string): string => (title === '' ? PUSH_TEXT
 export const previewBody = (body: string): string => (body === '' ? PUSH_TEXTS.previewBody : body);
 
 /** A history row's second line: body, then the target and the time. */
-export const historyLine = (r: NotificationRecord): string => `${r.body}\nTarget: ${r.targetType} • ${format(r.sentAt, 'yyyy-MM-dd HH:mm')}`;
+export const historyLine = (r: NotificationRecord): string =>
+  `${r.body}\nTarget: ${r.targetType} • ${format(r.sentAt, 'yyyy-MM-dd HH:mm')}`;

@@ -30,18 +30,55 @@ const merchant = (id: string, name: string, phone: string, status = 'Active', to
 });
 
 describe('overview figures', () => {
-  const stats = (totalReferrals: number, totalRewards: number) => ({ ...EMPTY_REFERRAL_STATS, totalReferrals, totalRewards });
+  const stats = (totalReferrals: number, totalRewards: number) => ({
+    ...EMPTY_REFERRAL_STATS,
+    totalReferrals,
+    totalRewards,
+  });
   it.each([
-    ['no data', [], false, stats(0, 0), { totalMerchants: '0', activeMerchants: '0', ledgerVolume: 'Rs 0', deletedVault: '0', systemStatus: 'Healthy', totalReferrals: '0', referralBonusPaid: 'Rs 0' }],
+    [
+      'no data',
+      [],
+      false,
+      stats(0, 0),
+      {
+        totalMerchants: '0',
+        activeMerchants: '0',
+        ledgerVolume: 'Rs 0',
+        deletedVault: '0',
+        systemStatus: 'Healthy',
+        totalReferrals: '0',
+        referralBonusPaid: 'Rs 0',
+      },
+    ],
     [
       'a blocked merchant counted once, not as active',
       [merchant('a', 'Ali', '1'), merchant('b', 'Bilal', '2', 'Blocked')],
       false,
       stats(5, 200),
-      { totalMerchants: '2', activeMerchants: '1', ledgerVolume: 'Rs 0', systemStatus: 'Healthy', totalReferrals: '5', referralBonusPaid: 'Rs 200' },
+      {
+        totalMerchants: '2',
+        activeMerchants: '1',
+        ledgerVolume: 'Rs 0',
+        systemStatus: 'Healthy',
+        totalReferrals: '5',
+        referralBonusPaid: 'Rs 200',
+      },
     ],
-    ['maintenance on, rewards in thousands', [merchant('a', 'Ali', '1', 'Active', 1234)], true, stats(1, 1234), { ledgerVolume: 'Rs 1.2K', systemStatus: 'Maintenance', referralBonusPaid: 'Rs 1.2K' }],
-    ['millions', [merchant('a', 'Ali', '1', 'Active', 3_400_000)], false, stats(0, 3_400_000), { ledgerVolume: 'Rs 3.4M', referralBonusPaid: 'Rs 3.4M' }],
+    [
+      'maintenance on, rewards in thousands',
+      [merchant('a', 'Ali', '1', 'Active', 1234)],
+      true,
+      stats(1, 1234),
+      { ledgerVolume: 'Rs 1.2K', systemStatus: 'Maintenance', referralBonusPaid: 'Rs 1.2K' },
+    ],
+    [
+      'millions',
+      [merchant('a', 'Ali', '1', 'Active', 3_400_000)],
+      false,
+      stats(0, 3_400_000),
+      { ledgerVolume: 'Rs 3.4M', referralBonusPaid: 'Rs 3.4M' },
+    ],
   ] as const)('%s', (_, merchants, maintenanceMode, referralStats, expected) => {
     expect(overviewFigures({ merchants, maintenanceMode, referralStats })).toMatchObject(expected);
   });
@@ -100,12 +137,22 @@ describe('layout and header', () => {
   });
 
   it('an index outside the list shows the overview', () => {
-    expect([sectionOf(0), sectionOf(3), sectionOf(9), sectionOf(10), sectionOf(-1)]).toEqual(['Dashboard', 'Merchants', 'Settings', 'Dashboard', 'Dashboard']);
+    expect([sectionOf(0), sectionOf(3), sectionOf(9), sectionOf(10), sectionOf(-1)]).toEqual([
+      'Dashboard',
+      'Merchants',
+      'Settings',
+      'Dashboard',
+      'Dashboard',
+    ]);
   });
 });
 
 describe('merchant search', () => {
-  const list = [merchant('1', 'rashid traders', '03001234567'), merchant('2', 'Noor Store', '0321-7654321'), merchant('3', 'Kiran', '')];
+  const list = [
+    merchant('1', 'rashid traders', '03001234567'),
+    merchant('2', 'Noor Store', '0321-7654321'),
+    merchant('3', 'Kiran', ''),
+  ];
   it.each([
     ['', ['1', '2', '3']],
     ['RASHID', ['1']],
@@ -170,7 +217,13 @@ describe('credentials save', () => {
     ['a confirmation with spaces around', { next: 'secret1', confirm: '  secret1 ' }, 'secret1'],
     ['no new password, a filled confirmation', { next: '', confirm: 'whatever' }, 'old-pass'],
   ])('%s is accepted', (_, change, newPassword) => {
-    expect(checkCredentials({ ...base, name: ' Sana ', ...change })).toEqual({ ok: true, current: 'old-pass', email: 'ops@zv.test', name: 'Sana', newPassword });
+    expect(checkCredentials({ ...base, name: ' Sana ', ...change })).toEqual({
+      ok: true,
+      current: 'old-pass',
+      email: 'ops@zv.test',
+      name: 'Sana',
+      newPassword,
+    });
   });
 
   it('the missing current password is a warning, the rest errors', () => {
@@ -179,9 +232,24 @@ describe('credentials save', () => {
   });
 
   it.each([
-    ['a plain wrong password', { locked: false, lockSeconds: 0 }, 'Invalid admin credentials (1/5).', 'Current password incorrect!'],
-    ['a failure that starts a wait', { locked: false, lockSeconds: 30 }, 'Too many failed attempts (3). Waiting 30s.', 'Too many failed attempts (3). Waiting 30s.'],
-    ['a running lock-out', { locked: true, lockSeconds: 0 }, 'Security cooldown active (12s remaining).', 'Security cooldown active (12s remaining).'],
+    [
+      'a plain wrong password',
+      { locked: false, lockSeconds: 0 },
+      'Invalid admin credentials (1/5).',
+      'Current password incorrect!',
+    ],
+    [
+      'a failure that starts a wait',
+      { locked: false, lockSeconds: 30 },
+      'Too many failed attempts (3). Waiting 30s.',
+      'Too many failed attempts (3). Waiting 30s.',
+    ],
+    [
+      'a running lock-out',
+      { locked: true, lockSeconds: 0 },
+      'Security cooldown active (12s remaining).',
+      'Security cooldown active (12s remaining).',
+    ],
     ['no refusal details', null, null, 'Current password incorrect!'],
   ])('%s', (_, refusal, lockText, shown) => {
     expect(credentialRefusalText(refusal, lockText)).toBe(shown);
@@ -189,6 +257,8 @@ describe('credentials save', () => {
 
   it('the header shows the stored account, or the stand-ins before it loads', () => {
     expect(credentialsHeader(null, null)).toBe('Current: Super Admin ()');
-    expect(credentialsHeader({ name: 'Sana', email: 'sana@zv.test' }, 'ops@zv.test')).toBe('Current: Sana (sana@zv.test)');
+    expect(credentialsHeader({ name: 'Sana', email: 'sana@zv.test' }, 'ops@zv.test')).toBe(
+      'Current: Sana (sana@zv.test)',
+    );
   });
 });

@@ -103,7 +103,8 @@ export function merchantInitial(name: string): string {
 
 export const headerName = (name: string): string => (name === '' ? 'Zozevez Admin' : name);
 
-export const headerEmail = (email: string, provisioned: string | null): string => (email === '' ? (provisioned ?? '') : email);
+export const headerEmail = (email: string, provisioned: string | null): string =>
+  email === '' ? (provisioned ?? '') : email;
 
 /** The name's case does not matter; the phone must hold the query exactly as typed. */
 export function filterMerchants(merchants: readonly AdminMerchant[], query: string): readonly AdminMerchant[] {
@@ -145,7 +146,9 @@ export function maintenanceNotice(
   result: { readonly ok: true } | { readonly ok: false; readonly message: string },
 ): { readonly message: string; readonly severity: 'success' | 'warning' | 'error' } {
   if (!result.ok) return { message: SETTINGS_TEXTS.couldNotSave(result.message), severity: 'error' };
-  return wasOn ? { message: SETTINGS_TEXTS.maintenanceOff, severity: 'success' } : { message: SETTINGS_TEXTS.maintenanceOn, severity: 'warning' };
+  return wasOn
+    ? { message: SETTINGS_TEXTS.maintenanceOff, severity: 'success' }
+    : { message: SETTINGS_TEXTS.maintenanceOn, severity: 'warning' };
 }
 
 export const broadcastValue = (message: string): string => (message === '' ? 'None active' : message);
@@ -198,13 +201,19 @@ export function checkCredentials(fields: CredentialFields): CredentialCheck {
  * What a refused save says: the lock-out's own text once one runs (or this failure started a wait),
  * otherwise that the current password was wrong.
  */
-export function credentialRefusalText(refusal: { readonly locked: boolean; readonly lockSeconds: number } | null, lockText: string | null): string {
+export function credentialRefusalText(
+  refusal: { readonly locked: boolean; readonly lockSeconds: number } | null,
+  lockText: string | null,
+): string {
   if (refusal && (refusal.locked || refusal.lockSeconds > 0) && lockText) return lockText;
   return CREDENTIAL_TEXTS.wrongCurrent;
 }
 
 /** The credentials card's header line; the provisioned e-mail stands in until the account has loaded. */
-export function credentialsHeader(creds: { readonly name: string; readonly email: string } | null, provisioned: string | null): string {
+export function credentialsHeader(
+  creds: { readonly name: string; readonly email: string } | null,
+  provisioned: string | null,
+): string {
   const name = creds?.name ?? 'Super Admin';
   const email = creds?.email ?? provisioned ?? '';
   return `Current: ${name} (${email})`;

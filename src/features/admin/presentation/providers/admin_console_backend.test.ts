@@ -19,7 +19,10 @@ let standin: PushServiceStandin;
 let server: TestServer;
 const clients: SupabaseClient[] = [];
 const client = (key = server.anonKey) => {
-  const c = createClient(server.url, key, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+  const c = createClient(server.url, key, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
   clients.push(c);
   return c;
 };
@@ -30,7 +33,12 @@ let merchant: { id: string; email: string; password: string };
 beforeAll(async () => {
   standin = await PushServiceStandin.start();
   server = await startTestServer({
-    env: { PUSH_STANDIN: '1', PUSH_STANDIN_ORIGIN: standin.origin, ADMIN_EMAIL: ADMIN.email, ADMIN_INITIAL_PASSWORD: ADMIN.password },
+    env: {
+      PUSH_STANDIN: '1',
+      PUSH_STANDIN_ORIGIN: standin.origin,
+      ADMIN_EMAIL: ADMIN.email,
+      ADMIN_INITIAL_PASSWORD: ADMIN.password,
+    },
   });
   const shop = client();
   const signed = await signUpConfirmed(server, shop);
@@ -66,7 +74,11 @@ afterAll(async () => {
 
 describe("the console's merchants", () => {
   it('loads the merchants and empty statistics while there are no referral tables; the device history is gone', async () => {
-    expect(notifier.state.merchants.find((m) => m.id === merchant.id)).toMatchObject({ name: 'Unknown', phone: '0300-7654321', status: 'Active' });
+    expect(notifier.state.merchants.find((m) => m.id === merchant.id)).toMatchObject({
+      name: 'Unknown',
+      phone: '0300-7654321',
+      status: 'Active',
+    });
     expect(notifier.state.referralStats).toEqual({ totalReferrals: 0, totalRewards: 0, topReferrers: [] });
     expect(platform().preferences.getString(LEGACY_HISTORY_KEY)).toBeNull();
   });
@@ -74,12 +86,19 @@ describe("the console's merchants", () => {
   it('blocks and unblocks on the server, the list following; a refused block changes nothing and says why', async () => {
     expect(await notifier.toggleMerchantStatus(merchant.id)).toEqual({ ok: true });
     expect(notifier.state.merchants.find((m) => m.id === merchant.id)?.status).toBe('Blocked');
-    expect((await client().auth.signInWithPassword({ email: merchant.email, password: merchant.password })).error).not.toBeNull();
+    expect(
+      (await client().auth.signInWithPassword({ email: merchant.email, password: merchant.password })).error,
+    ).not.toBeNull();
     expect(await notifier.toggleMerchantStatus(merchant.id)).toEqual({ ok: true });
-    expect((await client().auth.signInWithPassword({ email: merchant.email, password: merchant.password })).error).toBeNull();
+    expect(
+      (await client().auth.signInWithPassword({ email: merchant.email, password: merchant.password })).error,
+    ).toBeNull();
 
     const before = notifier.state.merchants;
-    expect(await notifier.toggleMerchantStatus('nobody')).toEqual({ ok: false, message: 'That merchant is not in the list.' });
+    expect(await notifier.toggleMerchantStatus('nobody')).toEqual({
+      ok: false,
+      message: 'That merchant is not in the list.',
+    });
     expect(notifier.state.merchants).toBe(before);
 
     notifier.addMerchant('Corner shop', '0321');
@@ -98,19 +117,30 @@ describe("the console's sender", () => {
     const endpoint = standin.newEndpoint();
     const { createECDH, randomBytes } = await import('node:crypto');
     await server.ctx.db.asService(async (c) => {
-      await c.query(`insert into public.user_device_tokens (user_id, device_token, p256dh, auth_secret, platform) values ($1, $2, $3, $4, 'web')`, [
-        merchant.id,
-        endpoint,
-        createECDH('prime256v1').generateKeys().toString('base64url'),
-        randomBytes(16).toString('base64url'),
-      ]);
-      await c.query(`insert into public.push_topic_subscriptions (device_token, topic) values ($1, 'phone_3007654321')`, [endpoint]);
+      await c.query(
+        `insert into public.user_device_tokens (user_id, device_token, p256dh, auth_secret, platform) values ($1, $2, $3, $4, 'web')`,
+        [
+          merchant.id,
+          endpoint,
+          createECDH('prime256v1').generateKeys().toString('base64url'),
+          randomBytes(16).toString('base64url'),
+        ],
+      );
+      await c.query(
+        `insert into public.push_topic_subscriptions (device_token, topic) values ($1, 'phone_3007654321')`,
+        [endpoint],
+      );
     });
     const sending = notifier.sendPushNotification('Stock count', 'Friday', false, [merchant.id]);
     expect(notifier.state.isSendingNotification).toBe(true);
     expect(await sending).toMatchObject({ success: true, sentCount: 1, failedCount: 0, totalCount: 3 });
     expect(notifier.state.isSendingNotification).toBe(false);
     expect(standin.messages(endpoint)).toHaveLength(1);
-    expect(notifier.state.notificationHistory[0]).toMatchObject({ title: 'Stock count', targetType: 'Selective (1 devices, 2 users)', recipientCount: 1, status: 'Sent' });
+    expect(notifier.state.notificationHistory[0]).toMatchObject({
+      title: 'Stock count',
+      targetType: 'Selective (1 devices, 2 users)',
+      recipientCount: 1,
+      status: 'Sent',
+    });
   });
 });

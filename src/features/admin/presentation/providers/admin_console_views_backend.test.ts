@@ -29,7 +29,10 @@ const notifiers: AdminNotifier[] = [];
 const shops: { id: string; email: string; password: string; client: SupabaseClient }[] = [];
 
 const client = () => {
-  const c = createClient(server.url, server.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+  const c = createClient(server.url, server.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
   clients.push(c);
   return c;
 };
@@ -51,10 +54,17 @@ function notifier(shop: SupabaseClient, admin: boolean): AdminNotifier {
 }
 
 const isBlocked = (id: string) =>
-  server.ctx.db.asService(async (c) => (await c.query<{ is_blocked: boolean }>('select is_blocked from public.profiles where id = $1', [id])).rows[0]?.is_blocked);
+  server.ctx.db.asService(
+    async (c) =>
+      (await c.query<{ is_blocked: boolean }>('select is_blocked from public.profiles where id = $1', [id])).rows[0]
+        ?.is_blocked,
+  );
 
 const joined = (c: SupabaseClient) =>
-  vi.waitFor(() => expect(c.getChannels().find((ch) => ch.topic === `realtime:${CONFIG_CHANNEL}`)?.state).toBe('joined'), { timeout: 10_000 });
+  vi.waitFor(
+    () => expect(c.getChannels().find((ch) => ch.topic === `realtime:${CONFIG_CHANNEL}`)?.state).toBe('joined'),
+    { timeout: 10_000 },
+  );
 
 let consoleN: AdminNotifier;
 let shopN: AdminNotifier;
@@ -125,9 +135,16 @@ describe('maintenance and broadcast', () => {
 
   it('a stale write is refused and reloaded: the tile shows what is published', async () => {
     // Another desk publishes first; this console still holds the older row when it writes.
-    const config = { maintenance_mode: false, broadcast_message: 'From the other desk', banners: [], announcements: [] };
+    const config = {
+      maintenance_mode: false,
+      broadcast_message: 'From the other desk',
+      banners: [],
+      announcements: [],
+    };
     await server.ctx.db.asService(async (c) => {
-      await c.query(`update public.admin_config set maintenance_mode = false, broadcast_message = 'From the other desk' where id = 'global'`);
+      await c.query(
+        `update public.admin_config set maintenance_mode = false, broadcast_message = 'From the other desk' where id = 'global'`,
+      );
       await c.query(
         `insert into public.admin_notifications (title, body, target_type, extra_data, sent_by) values ('ZOZEVEZ_GLOBAL_CONFIG', $1::text, 'system_config', $2::jsonb, 'Super Admin')`,
         [JSON.stringify(config), JSON.stringify(config)],
@@ -135,20 +152,30 @@ describe('maintenance and broadcast', () => {
     });
     const r = await consoleN.toggleMaintenanceMode();
     expect(r).toEqual({ ok: false, message: CONFIG_TEXTS.changedElsewhere });
-    expect(maintenanceNotice(false, r)).toEqual({ message: 'Could not save: ' + CONFIG_TEXTS.changedElsewhere, severity: 'error' });
+    expect(maintenanceNotice(false, r)).toEqual({
+      message: 'Could not save: ' + CONFIG_TEXTS.changedElsewhere,
+      severity: 'error',
+    });
     expect(consoleN.state.maintenanceMode).toBe(false);
     expect(consoleN.state.broadcastMessage).toBe('From the other desk');
   });
 
   it('an admin removed mid-run is refused: the error is shown and the tile keeps the published value', async () => {
     const adminRow = await server.ctx.db.asService(
-      async (c) => (await c.query<Record<string, unknown>>('delete from public.admin_accounts returning user_id::text, name, email')).rows[0]!,
+      async (c) =>
+        (
+          await c.query<Record<string, unknown>>(
+            'delete from public.admin_accounts returning user_id::text, name, email',
+          )
+        ).rows[0]!,
     );
     try {
       const before = consoleN.state.maintenanceMode;
       const r = await consoleN.toggleMaintenanceMode();
       expect(r.ok).toBe(false);
-      expect(maintenanceNotice(before, r).message).toMatch(/^Could not save: The configuration could not be saved: .*admin/);
+      expect(maintenanceNotice(before, r).message).toMatch(
+        /^Could not save: The configuration could not be saved: .*admin/,
+      );
       expect(consoleN.state.maintenanceMode).toBe(before);
       const refused = await consoleN.setBroadcastMessage('Not allowed');
       expect(refused.ok).toBe(false);
@@ -158,36 +185,68 @@ describe('maintenance and broadcast', () => {
       expect(await isBlocked(shops[0]!.id)).toBe(false);
     } finally {
       await server.ctx.db.asService((c) =>
-        c.query('insert into public.admin_accounts (user_id, name, email) values ($1::uuid, $2, $3)', [adminRow.user_id, adminRow.name, adminRow.email]),
+        c.query('insert into public.admin_accounts (user_id, name, email) values ($1::uuid, $2, $3)', [
+          adminRow.user_id,
+          adminRow.name,
+          adminRow.email,
+        ]),
       );
     }
   });
 });
 
 describe('banners', () => {
-  it("a banner added in the console reaches a shop device by realtime; an edit and a delete follow", async () => {
-    const fields = { title: 'Eid\\nSale', subtitle: 'All week', buttonText: 'Open', buttonLink: '/reports', colorCode: 0xff9333ea };
+  it('a banner added in the console reaches a shop device by realtime; an edit and a delete follow', async () => {
+    const fields = {
+      title: 'Eid\\nSale',
+      subtitle: 'All week',
+      buttonText: 'Open',
+      buttonLink: '/reports',
+      colorCode: 0xff9333ea,
+    };
     const made = bannerFromDialog(fields, null)!;
     expect(await consoleN.addBanner(made)).toEqual({ ok: true });
     await vi.waitFor(() => expect(shopN.state.banners.map((b) => b.id)).toContain(made.id), { timeout: 10_000 });
-    expect(shopN.state.banners.find((b) => b.id === made.id)).toMatchObject({ title: 'Eid\\nSale', colorCode: 0xff9333ea, active: true, mobileImageUrl: null });
-    expect(await consoleN.updateBanner({ ...consoleN.state.banners.find((b) => b.id === made.id)!, active: false })).toEqual({ ok: true });
-    await vi.waitFor(() => expect(shopN.state.banners.find((b) => b.id === made.id)?.active).toBe(false), { timeout: 10_000 });
+    expect(shopN.state.banners.find((b) => b.id === made.id)).toMatchObject({
+      title: 'Eid\\nSale',
+      colorCode: 0xff9333ea,
+      active: true,
+      mobileImageUrl: null,
+    });
+    expect(
+      await consoleN.updateBanner({ ...consoleN.state.banners.find((b) => b.id === made.id)!, active: false }),
+    ).toEqual({ ok: true });
+    await vi.waitFor(() => expect(shopN.state.banners.find((b) => b.id === made.id)?.active).toBe(false), {
+      timeout: 10_000,
+    });
     expect(await consoleN.deleteBanner(made.id)).toEqual({ ok: true });
     await vi.waitFor(() => expect(shopN.state.banners.some((b) => b.id === made.id)).toBe(false), { timeout: 10_000 });
   });
 
   it('a refused banner write is rolled back in the list', async () => {
-    const kept = bannerFromDialog({ title: 'Kept', subtitle: '', buttonText: 'Go', buttonLink: '/', colorCode: 0xff2563eb }, null, new Date(1))!;
+    const kept = bannerFromDialog(
+      { title: 'Kept', subtitle: '', buttonText: 'Go', buttonLink: '/', colorCode: 0xff2563eb },
+      null,
+      new Date(1),
+    )!;
     expect(await consoleN.addBanner(kept)).toEqual({ ok: true });
     const adminRow = await server.ctx.db.asService(
-      async (c) => (await c.query<Record<string, unknown>>('delete from public.admin_accounts returning user_id::text, name, email')).rows[0]!,
+      async (c) =>
+        (
+          await c.query<Record<string, unknown>>(
+            'delete from public.admin_accounts returning user_id::text, name, email',
+          )
+        ).rows[0]!,
     );
     try {
       // The reload after this console's own write may land meanwhile; it reads `imageFit` back as "cover".
       const listed = () => consoleN.state.banners.map((b) => [b.id, b.title, b.active]);
       const before = listed();
-      const added = bannerFromDialog({ title: 'Refused', subtitle: '', buttonText: 'Go', buttonLink: '/', colorCode: 0xff2563eb }, null, new Date(2))!;
+      const added = bannerFromDialog(
+        { title: 'Refused', subtitle: '', buttonText: 'Go', buttonLink: '/', colorCode: 0xff2563eb },
+        null,
+        new Date(2),
+      )!;
       const r = await consoleN.addBanner(added);
       expect(r.ok).toBe(false);
       expect(listed()).toEqual(before);
@@ -198,7 +257,11 @@ describe('banners', () => {
       expect(consoleN.state.banners.some((b) => b.id === kept.id)).toBe(true);
     } finally {
       await server.ctx.db.asService((c) =>
-        c.query('insert into public.admin_accounts (user_id, name, email) values ($1::uuid, $2, $3)', [adminRow.user_id, adminRow.name, adminRow.email]),
+        c.query('insert into public.admin_accounts (user_id, name, email) values ($1::uuid, $2, $3)', [
+          adminRow.user_id,
+          adminRow.name,
+          adminRow.email,
+        ]),
       );
     }
   });
@@ -208,7 +271,13 @@ describe('credentials', () => {
   it('a wrong current password says so and changes nothing; repeated, the lock-out texts show instead', async () => {
     const before = await AdminAuthService.getCredentials();
     const save = async (current: string) => {
-      const check = checkCredentials({ name: 'Zara', email: ADMIN.email, current, next: 'brand-new-1', confirm: 'brand-new-1' });
+      const check = checkCredentials({
+        name: 'Zara',
+        email: ADMIN.email,
+        current,
+        next: 'brand-new-1',
+        confirm: 'brand-new-1',
+      });
       if (!check.ok) throw new Error(check.message);
       const ok = await consoleN.updateAdminCredentials(check.current, check.email, check.name, check.newPassword);
       return ok ? 'saved' : credentialRefusalText(AdminAuthService.lastRefusal, AdminAuthService.lastErrorMessage);

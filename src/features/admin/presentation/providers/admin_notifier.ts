@@ -187,7 +187,14 @@ export class AdminNotifier extends StateNotifier<AdminState> {
 
   /** Tests: the process-wide values as at a new start. */
   static resetShared(): void {
-    Object.assign(shared, { banners: [], announcements: [], maintenanceMode: false, broadcastMessage: '', preloaded: false, lastSeenConfigTime: '' });
+    Object.assign(shared, {
+      banners: [],
+      announcements: [],
+      maintenanceMode: false,
+      broadcastMessage: '',
+      preloaded: false,
+      lastSeenConfigTime: '',
+    });
   }
 
   static get lastSeenConfigTime(): string {
@@ -221,9 +228,20 @@ export class AdminNotifier extends StateNotifier<AdminState> {
     if (!client) return;
     const loads = this.deps.consoleLoads();
     await Promise.all([
-      loads.loadMerchants(client).then((m) => m && this.patch({ merchants: m }), () => undefined),
-      loads.loadReferralStats(client, () => this.state.merchants).then((r) => r && this.patch({ referralStats: r }), () => undefined),
-      loads.loadNotificationHistory().then((h) => h && this.patch({ notificationHistory: h }), () => undefined),
+      loads.loadMerchants(client).then(
+        (m) => m && this.patch({ merchants: m }),
+        () => undefined,
+      ),
+      loads
+        .loadReferralStats(client, () => this.state.merchants)
+        .then(
+          (r) => r && this.patch({ referralStats: r }),
+          () => undefined,
+        ),
+      loads.loadNotificationHistory().then(
+        (h) => h && this.patch({ notificationHistory: h }),
+        () => undefined,
+      ),
       this.loadAdminCredentials().catch(() => undefined),
     ]);
   }
@@ -308,12 +326,17 @@ export class AdminNotifier extends StateNotifier<AdminState> {
     this.loadInProgress = false;
     if (skipAdminConfig || !client) return;
     try {
-      const r = await client.from('admin_config').select('maintenance_mode, broadcast_message').eq('id', 'global').maybeSingle();
+      const r = await client
+        .from('admin_config')
+        .select('maintenance_mode, broadcast_message')
+        .eq('id', 'global')
+        .maybeSingle();
       const row = r.data as { maintenance_mode?: unknown; broadcast_message?: unknown } | null;
       if (r.error || !row) return;
       this.patch({
         maintenanceMode: row.maintenance_mode === true,
-        broadcastMessage: typeof row.broadcast_message === 'string' ? row.broadcast_message : this.state.broadcastMessage,
+        broadcastMessage:
+          typeof row.broadcast_message === 'string' ? row.broadcast_message : this.state.broadcastMessage,
       });
     } catch {
       // The configuration row's values stand.
@@ -323,7 +346,12 @@ export class AdminNotifier extends StateNotifier<AdminState> {
   /** Steps up to applying the newest row; true when the change check found nothing new. */
   private async loadConfigRow(client: SupabaseClient, force: boolean): Promise<boolean> {
     const newest = () =>
-      client.from('admin_notifications').select('id, created_at').eq('target_type', 'system_config').order('created_at', { ascending: false }).limit(1);
+      client
+        .from('admin_notifications')
+        .select('id, created_at')
+        .eq('target_type', 'system_config')
+        .order('created_at', { ascending: false })
+        .limit(1);
     if (!force && shared.lastSeenConfigTime !== '' && this.state.banners.length > 0) {
       const check = await newest().maybeSingle();
       if (check.error) throw check.error;
@@ -367,7 +395,10 @@ export class AdminNotifier extends StateNotifier<AdminState> {
           .channel(CONFIG_CHANNEL)
           .on('postgres_changes', { event: '*', schema: 'public', table: 'admin_notifications' }, (payload) => {
             const fresh = payload.new as Record<string, unknown> | undefined;
-            const record = fresh && Object.keys(fresh).length > 0 ? fresh : ((payload.old as Record<string, unknown> | undefined) ?? {});
+            const record =
+              fresh && Object.keys(fresh).length > 0
+                ? fresh
+                : ((payload.old as Record<string, unknown> | undefined) ?? {});
             const type = record.target_type;
             if (typeof type === 'string' && type !== 'system_config') return;
             console.info('Realtime admin config event received: ' + payload.eventType);
@@ -401,8 +432,20 @@ export class AdminNotifier extends StateNotifier<AdminState> {
     const loads = this.deps.consoleLoads();
     await Promise.all([
       this.loadConfig(false),
-      client ? loads.loadMerchants(client).then((m) => m && this.patch({ merchants: m }), () => undefined) : null,
-      client ? loads.loadReferralStats(client, () => this.state.merchants).then((r) => r && this.patch({ referralStats: r }), () => undefined) : null,
+      client
+        ? loads.loadMerchants(client).then(
+            (m) => m && this.patch({ merchants: m }),
+            () => undefined,
+          )
+        : null,
+      client
+        ? loads
+            .loadReferralStats(client, () => this.state.merchants)
+            .then(
+              (r) => r && this.patch({ referralStats: r }),
+              () => undefined,
+            )
+        : null,
     ]);
     this.patch({ isLoading: false });
   }
@@ -448,7 +491,9 @@ export class AdminNotifier extends StateNotifier<AdminState> {
   }
 
   /** Publishes the state as the newest configuration, only over the row this device last saw. */
-  private async syncConfigToCloud(): Promise<{ outcome: 'saved' } | { outcome: 'failed' | 'reloaded'; message: string }> {
+  private async syncConfigToCloud(): Promise<
+    { outcome: 'saved' } | { outcome: 'failed' | 'reloaded'; message: string }
+  > {
     const client = this.deps.adminClient();
     if (!client) return { outcome: 'failed', message: CONFIG_TEXTS.notSignedIn };
     const config = buildConfigObject(this.state);
@@ -493,7 +538,10 @@ export class AdminNotifier extends StateNotifier<AdminState> {
       const r = await client.rpc('admin_set_merchant_blocked', { p_user_id: id, p_blocked: blocked });
       if (r.error) throw r.error;
     } catch (err) {
-      return { ok: false, message: 'The merchant could not be ' + (blocked ? 'blocked: ' : 'unblocked: ') + errorText(err) };
+      return {
+        ok: false,
+        message: 'The merchant could not be ' + (blocked ? 'blocked: ' : 'unblocked: ') + errorText(err),
+      };
     }
     const status = blocked ? 'Blocked' : 'Active';
     this.patch({ merchants: this.state.merchants.map((m) => (m.id === id ? merchantWithStatus(m, status) : m)) });
@@ -516,14 +564,25 @@ export class AdminNotifier extends StateNotifier<AdminState> {
   }
 
   /** Sends to every installation or to the chosen targets (user ids, phones, device tokens, merchants' ids). */
-  async sendPushNotification(title: string, body: string, toAll: boolean, targetIds: readonly string[]): Promise<SendAllResult | SendSelectiveResult> {
+  async sendPushNotification(
+    title: string,
+    body: string,
+    toAll: boolean,
+    targetIds: readonly string[],
+  ): Promise<SendAllResult | SendSelectiveResult> {
     this.patch({ isSendingNotification: true });
     let result: SendAllResult | SendSelectiveResult;
     try {
       if (toAll) result = await FcmAdminService.sendToAllUsers(title, body);
       else {
         const audience = withMerchants(classifyTargetIds(targetIds), targetIds, this.state.merchants);
-        result = await FcmAdminService.sendToSelectiveUsers(title, body, audience.phones, audience.tokens, audience.userIds);
+        result = await FcmAdminService.sendToSelectiveUsers(
+          title,
+          body,
+          audience.phones,
+          audience.tokens,
+          audience.userIds,
+        );
       }
       await this.loadNotificationHistory();
     } catch (err) {

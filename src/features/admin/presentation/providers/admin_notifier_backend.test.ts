@@ -64,7 +64,10 @@ async function shopClient(): Promise<SupabaseClient> {
   return c;
 }
 
-async function device(options: { admin: boolean; prefs?: Preferences }): Promise<{ n: AdminNotifier; shop: SupabaseClient }> {
+async function device(options: {
+  admin: boolean;
+  prefs?: Preferences;
+}): Promise<{ n: AdminNotifier; shop: SupabaseClient }> {
   const shop = await shopClient();
   const notifier = new AdminNotifier({
     publicClient: () => shop,
@@ -82,12 +85,18 @@ async function device(options: { admin: boolean; prefs?: Preferences }): Promise
 }
 
 const joined = (n: AdminNotifier, c: SupabaseClient) =>
-  vi.waitFor(() => expect(c.getChannels().find((ch) => ch.topic === `realtime:${CONFIG_CHANNEL}`)?.state).toBe('joined'), { timeout: 10_000 }).then(() => n);
+  vi
+    .waitFor(
+      () => expect(c.getChannels().find((ch) => ch.topic === `realtime:${CONFIG_CHANNEL}`)?.state).toBe('joined'),
+      { timeout: 10_000 },
+    )
+    .then(() => n);
 
 /** The sign-in's own calls left out. */
 const tableRequests = () => requests.filter((r) => !r.startsWith('user?'));
 
-const heard = (pattern: string) => vi.mocked(console.info).mock.calls.filter((c) => String(c[0]).startsWith(pattern)).length;
+const heard = (pattern: string) =>
+  vi.mocked(console.info).mock.calls.filter((c) => String(c[0]).startsWith(pattern)).length;
 
 beforeAll(async () => {
   server = await startTestServer({ env: { ADMIN_EMAIL: ADMIN.email, ADMIN_INITIAL_PASSWORD: ADMIN.password } });
@@ -120,7 +129,9 @@ describe('the global configuration on a device', () => {
   it('shows the cached banners before the network answers, then the newest row; the next start only checks', async () => {
     const { n: admin } = await device({ admin: true });
     await admin.ready;
-    expect(await admin.addBanner(bannerFromJson({ id: 'live', title: 'Live banner', isActive: true }))).toEqual({ ok: true });
+    expect(await admin.addBanner(bannerFromJson({ id: 'live', title: 'Live banner', isActive: true }))).toEqual({
+      ok: true,
+    });
     expect(await admin.setBroadcastMessage('Open till 9')).toEqual({ ok: true });
     const stamp = AdminNotifier.lastSeenConfigTime;
     admin.dispose();
@@ -128,7 +139,10 @@ describe('the global configuration on a device', () => {
     AdminNotifier.resetShared();
 
     const prefs = createMemoryPreferences();
-    await prefs.setString(CONFIG_CACHE_KEY, JSON.stringify({ maintenance_mode: true, banners: [{ id: 'cached', title: 'Old' }] }));
+    await prefs.setString(
+      CONFIG_CACHE_KEY,
+      JSON.stringify({ maintenance_mode: true, banners: [{ id: 'cached', title: 'Old' }] }),
+    );
     await prefs.setString(CONFIG_CACHE_TS_KEY, '2026-01-01T00:00:00+00:00');
     await AdminNotifier.preloadCache(prefs);
     const { n: shopDevice } = await device({ admin: false, prefs });
@@ -142,7 +156,11 @@ describe('the global configuration on a device', () => {
     expect(prefs.getString(CONFIG_CACHE_TS_KEY)).toBe(stamp);
     expect(JSON.parse(prefs.getString(CONFIG_CACHE_KEY)!)).toMatchObject({ broadcast_message: 'Open till 9' });
     // The cached time was older: the check found a change and the whole row came, then the global switches.
-    expect(tableRequests()).toEqual(['admin_notifications?id,created_at', 'admin_notifications?id,created_at,extra_data,body', 'admin_config?maintenance_mode,broadcast_message']);
+    expect(tableRequests()).toEqual([
+      'admin_notifications?id,created_at',
+      'admin_notifications?id,created_at,extra_data,body',
+      'admin_config?maintenance_mode,broadcast_message',
+    ]);
 
     // A later start from this cache finds nothing new and reads no more.
     AdminNotifier.resetShared();
@@ -161,7 +179,9 @@ describe('the global configuration on a device', () => {
     await admin.ready;
     adminRequests.length = 0;
     expect(await admin.toggleMaintenanceMode()).toEqual({ ok: true });
-    await vi.waitFor(() => expect(heard('Realtime admin config event received: UPDATE')).toBeGreaterThan(0), { timeout: 10_000 });
+    await vi.waitFor(() => expect(heard('Realtime admin config event received: UPDATE')).toBeGreaterThan(0), {
+      timeout: 10_000,
+    });
     await vi.waitFor(() => expect(adminRequests).toContain('admin_notifications?id,created_at,extra_data,body'));
     await new Promise((r) => setTimeout(r, 200));
     adminRequests.length = 0;
@@ -173,15 +193,22 @@ describe('the global configuration on a device', () => {
     expect(await admin.toggleMaintenanceMode()).toEqual({ ok: true });
   });
 
-  it("ignores another kind of notification row, but reloads on a delete whose old record names no kind", async () => {
+  it('ignores another kind of notification row, but reloads on a delete whose old record names no kind', async () => {
     const { n: shopDevice, shop } = await device({ admin: false });
     await joined(shopDevice, shop);
     await shopDevice.ready;
     const service = client(server.serviceRoleKey);
-    const made = await service.from('admin_notifications').insert({ title: 'For one', target_type: 'selective', target_users: [] }).select('id').single();
+    const made = await service
+      .from('admin_notifications')
+      .insert({ title: 'For one', target_type: 'selective', target_users: [] })
+      .select('id')
+      .single();
     await new Promise((r) => setTimeout(r, 500));
     expect(heard('Realtime admin config event received')).toBe(0);
-    await service.from('admin_notifications').delete().eq('id', (made.data as { id: string }).id);
+    await service
+      .from('admin_notifications')
+      .delete()
+      .eq('id', (made.data as { id: string }).id);
     await vi.waitFor(() => expect(heard('Realtime admin config event received: DELETE')).toBe(1), { timeout: 10_000 });
   });
 
@@ -190,7 +217,8 @@ describe('the global configuration on a device', () => {
     await joined(shopDevice, shop);
     await shopDevice.ready;
     const shopSender = await shopClient();
-    const send = (c: SupabaseClient) => c.channel(CONFIG_CHANNEL).send({ type: 'broadcast', event: 'config_updated', payload: {} });
+    const send = (c: SupabaseClient) =>
+      c.channel(CONFIG_CHANNEL).send({ type: 'broadcast', event: 'config_updated', payload: {} });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await send(shopSender)).toBe('error');
     expect(await send(AdminAuthService.consoleClient()!)).toBe('ok');
@@ -204,7 +232,10 @@ describe('the global configuration on a device', () => {
     await AdminAuthService.consoleClient()!.removeAllChannels();
     const service = client(server.serviceRoleKey);
     const row = await service.from('admin_notifications').select('id').eq('target_type', 'system_config').single();
-    await service.from('admin_notifications').update({ extra_data: { broadcast_message: 'From elsewhere' }, body: '{}' }).eq('id', (row.data as { id: string }).id);
+    await service
+      .from('admin_notifications')
+      .update({ extra_data: { broadcast_message: 'From elsewhere' }, body: '{}' })
+      .eq('id', (row.data as { id: string }).id);
     await service.from('admin_config').update({ broadcast_message: 'From elsewhere' }).eq('id', 'global');
     expect(await a.setBroadcastMessage('Mine')).toEqual({ ok: false, message: CONFIG_TEXTS.changedElsewhere });
     expect(a.state.broadcastMessage).toBe('From elsewhere');
@@ -213,14 +244,18 @@ describe('the global configuration on a device', () => {
     await shopOnly.ready;
     expect(await shopOnly.toggleMaintenanceMode()).toEqual({ ok: false, message: CONFIG_TEXTS.notSignedIn });
     const before = a.state.maintenanceMode;
-    await server.ctx.db.exec(`revoke execute on function public.save_global_config(jsonb, text, text) from authenticated`);
+    await server.ctx.db.exec(
+      `revoke execute on function public.save_global_config(jsonb, text, text) from authenticated`,
+    );
     try {
       const result = await a.toggleMaintenanceMode();
       expect(result.ok).toBe(false);
       expect(!result.ok && result.message.startsWith(CONFIG_TEXTS.failed)).toBe(true);
       expect(a.state.maintenanceMode).toBe(before);
     } finally {
-      await server.ctx.db.exec(`grant execute on function public.save_global_config(jsonb, text, text) to authenticated`);
+      await server.ctx.db.exec(
+        `grant execute on function public.save_global_config(jsonb, text, text) to authenticated`,
+      );
     }
   });
 
@@ -266,7 +301,12 @@ describe('the global configuration on a device', () => {
     const unreachable = createClient(server.url, server.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: WebSocket as never },
-      global: { fetch: () => Promise.resolve(new Response('{"message":"Bad gateway"}', { status: 400, headers: { 'content-type': 'application/json' } })) },
+      global: {
+        fetch: () =>
+          Promise.resolve(
+            new Response('{"message":"Bad gateway"}', { status: 400, headers: { 'content-type': 'application/json' } }),
+          ),
+      },
     });
     clients.push(unreachable);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -284,7 +324,10 @@ describe('the global configuration on a device', () => {
     notifiers.push(offline);
     await offline.ready;
     expect(vi.mocked(console.error).mock.calls[0]?.[0]).toMatch(/^Error loading admin config: /);
-    expect(await offline.addBanner(bannerFromJson({ id: 'x' }))).toEqual({ ok: false, message: CONFIG_TEXTS.notLoaded });
+    expect(await offline.addBanner(bannerFromJson({ id: 'x' }))).toEqual({
+      ok: false,
+      message: CONFIG_TEXTS.notLoaded,
+    });
     expect(offline.state.banners).toEqual([]);
   });
 });

@@ -92,10 +92,27 @@ function useWindowWidth(): number {
   return width;
 }
 
-function NavPanel(props: { screen: ConsoleScreenState; palette: ConsolePalette; provisionedEmail: string | null; wide: boolean; onSelect: (i: number) => void }) {
+function NavPanel(props: {
+  screen: ConsoleScreenState;
+  palette: ConsolePalette;
+  provisionedEmail: string | null;
+  wide: boolean;
+  onSelect: (i: number) => void;
+}) {
   const { screen: s, palette: p } = props;
   return (
-    <Box component="nav" aria-label="Console sections" sx={{ width: SIDE_PANEL_WIDTH, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: p.surface, color: p.text }}>
+    <Box
+      component="nav"
+      aria-label="Console sections"
+      sx={{
+        width: SIDE_PANEL_WIDTH,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: p.surface,
+        color: p.text,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderBottom: `1px solid ${p.border}` }}>
         <Avatar sx={{ bgcolor: p.accent, color: '#fff' }}>
           <Shield />
@@ -120,8 +137,21 @@ function NavPanel(props: { screen: ConsoleScreenState; palette: ConsolePalette; 
                 aria-current={selected ? 'page' : undefined}
                 onClick={() => props.onSelect(i)}
                 sx={{
-                  width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, py: 1.1, my: 0.25, border: 0, borderRadius: 2, cursor: 'pointer', font: 'inherit', textAlign: 'left',
-                  bgcolor: selected ? p.selectedBg : 'transparent', color: selected ? p.accent : p.text, fontWeight: selected ? 800 : 500,
+                  width: '100%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1.5,
+                  px: 1.5,
+                  py: 1.1,
+                  my: 0.25,
+                  border: 0,
+                  borderRadius: 2,
+                  cursor: 'pointer',
+                  font: 'inherit',
+                  textAlign: 'left',
+                  bgcolor: selected ? p.selectedBg : 'transparent',
+                  color: selected ? p.accent : p.text,
+                  fontWeight: selected ? 800 : 500,
                   '&:hover': { bgcolor: p.selectedBg },
                 }}
               >
@@ -137,7 +167,19 @@ function NavPanel(props: { screen: ConsoleScreenState; palette: ConsolePalette; 
         component="button"
         type="button"
         onClick={() => rootNavigatorKey.current?.go('/dashboard')}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, py: 1.6, border: 0, bgcolor: 'transparent', color: MEANING.red, font: 'inherit', fontWeight: 800, cursor: 'pointer' }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 2.5,
+          py: 1.6,
+          border: 0,
+          bgcolor: 'transparent',
+          color: MEANING.red,
+          font: 'inherit',
+          fontWeight: 800,
+          cursor: 'pointer',
+        }}
       >
         <Logout /> Exit to App
       </Box>
@@ -156,7 +198,21 @@ function TopBar(props: {
 }) {
   const { admin, screen: s, palette: p, wide, patch } = props;
   const badge = admin.maintenanceMode && (
-    <Box role="status" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 2, bgcolor: MEANING.amber, color: '#1C1917', fontSize: 12, fontWeight: 800 }}>
+    <Box
+      role="status"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1,
+        py: 0.25,
+        borderRadius: 2,
+        bgcolor: MEANING.amber,
+        color: '#1C1917',
+        fontSize: 12,
+        fontWeight: 800,
+      }}
+    >
       <Build sx={{ fontSize: 14 }} /> MAINTENANCE
     </Box>
   );
@@ -166,8 +222,19 @@ function TopBar(props: {
       if (url) void platform().urlLauncher.launchUrl(url);
     });
   return (
-    <Box component="header" sx={{ bgcolor: p.surface, color: p.text, borderBottom: `1px solid ${p.border}`, px: 1, py: 0.75 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: wide ? 0.5 : 0, minHeight: 48, '& .MuiIconButton-root': wide ? {} : { p: 0.75 } }}>
+    <Box
+      component="header"
+      sx={{ bgcolor: p.surface, color: p.text, borderBottom: `1px solid ${p.border}`, px: 1, py: 0.75 }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: wide ? 0.5 : 0,
+          minHeight: 48,
+          '& .MuiIconButton-root': wide ? {} : { p: 0.75 },
+        }}
+      >
         {!wide && (
           <IconButton aria-label="Open navigation" onClick={props.onMenu} sx={{ color: p.text }}>
             <MenuIcon />
@@ -184,7 +251,11 @@ function TopBar(props: {
         </Box>
         {wide && badge}
         <Tooltip title={themeTip}>
-          <IconButton aria-label={themeTip} onClick={() => patch((c) => ({ isDarkMode: !c.isDarkMode }))} sx={{ color: p.text }}>
+          <IconButton
+            aria-label={themeTip}
+            onClick={() => patch((c) => ({ isDarkMode: !c.isDarkMode }))}
+            sx={{ color: p.text }}
+          >
             {s.isDarkMode ? <LightMode /> : <DarkMode />}
           </IconButton>
         </Tooltip>
@@ -211,11 +282,21 @@ function TopBar(props: {
             <Refresh />
           </IconButton>
         </Tooltip>
-        <IconButton aria-label="Push Notifications" onClick={() => patch({ selectedNavIndex: NAV_INDEX['Push Notifications'] })} sx={{ color: p.text }}>
+        <IconButton
+          aria-label="Push Notifications"
+          onClick={() => patch({ selectedNavIndex: NAV_INDEX['Push Notifications'] })}
+          sx={{ color: p.text }}
+        >
           <NotificationsActive />
         </IconButton>
-        <IconButton aria-label="Admin Credentials" onClick={() => patch({ selectedNavIndex: NAV_INDEX['Admin Credentials'] })} sx={{ p: 0.5 }}>
-          <Avatar sx={{ width: 32, height: 32, bgcolor: MEANING.blue, color: '#fff', fontSize: 14, fontWeight: 800 }}>{avatarLetter(s.adminName)}</Avatar>
+        <IconButton
+          aria-label="Admin Credentials"
+          onClick={() => patch({ selectedNavIndex: NAV_INDEX['Admin Credentials'] })}
+          sx={{ p: 0.5 }}
+        >
+          <Avatar sx={{ width: 32, height: 32, bgcolor: MEANING.blue, color: '#fff', fontSize: 14, fontWeight: 800 }}>
+            {avatarLetter(s.adminName)}
+          </Avatar>
         </IconButton>
       </Box>
       {!wide && badge && <Box sx={{ pl: 1, pb: 0.5 }}>{badge}</Box>}
@@ -238,7 +319,10 @@ function AdminConsole() {
   const notifier = useNotifier(adminProvider);
   const admin = useNotifierState<AdminState, AdminNotifier>(adminProvider);
   const [screen, setScreen] = useState<ConsoleScreenState>(initialConsoleState);
-  const patch = useCallback<PatchConsole>((change) => setScreen((s) => ({ ...s, ...(typeof change === 'function' ? change(s) : change) })), []);
+  const patch = useCallback<PatchConsole>(
+    (change) => setScreen((s) => ({ ...s, ...(typeof change === 'function' ? change(s) : change) })),
+    [],
+  );
   const mounted = useRef(true);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const width = useWindowWidth();
@@ -307,7 +391,13 @@ function AdminConsole() {
   const saveCredentials = () => {
     const s = screenRef.current;
     if (s.savingCredentials) return;
-    const check = checkCredentials({ name: s.adminName, email: s.adminEmail, current: s.currentPassword, next: s.newPassword, confirm: s.confirmPassword });
+    const check = checkCredentials({
+      name: s.adminName,
+      email: s.adminEmail,
+      current: s.currentPassword,
+      next: s.newPassword,
+      confirm: s.confirmPassword,
+    });
     if (!check.ok) {
       notify(check.message, check.severity);
       return;
@@ -368,7 +458,16 @@ function AdminConsole() {
   const body = (() => {
     switch (section) {
       case 'Dashboard':
-        return <OverviewView admin={admin} wide={wide} palette={palette} pending={screen.pendingMerchantIds} actions={actions} onViewAll={() => patch({ selectedNavIndex: NAV_INDEX.Merchants })} />;
+        return (
+          <OverviewView
+            admin={admin}
+            wide={wide}
+            palette={palette}
+            pending={screen.pendingMerchantIds}
+            actions={actions}
+            onViewAll={() => patch({ selectedNavIndex: NAV_INDEX.Merchants })}
+          />
+        );
       case 'Merchants':
         return (
           <MerchantsView
@@ -383,9 +482,18 @@ function AdminConsole() {
       case 'Referral Program':
         return <ReferralsView stats={admin.referralStats} palette={palette} />;
       case 'Settings':
-        return <SettingsView admin={admin} palette={palette} onToggleMaintenance={toggleMaintenance} onBroadcast={broadcast} />;
+        return (
+          <SettingsView
+            admin={admin}
+            palette={palette}
+            onToggleMaintenance={toggleMaintenance}
+            onBroadcast={broadcast}
+          />
+        );
       case 'Admin Credentials':
-        return <CredentialsView admin={admin} screen={screen} patch={patch} palette={palette} onSave={saveCredentials} />;
+        return (
+          <CredentialsView admin={admin} screen={screen} patch={patch} palette={palette} onSave={saveCredentials} />
+        );
       case 'Push Notifications':
         return (
           <PushView
@@ -415,7 +523,9 @@ function AdminConsole() {
           />
         );
       case 'Ad Campaigns':
-        return <AdsView campaigns={screen.adCampaigns} palette={palette} onChange={(list) => patch({ adCampaigns: list })} />;
+        return (
+          <AdsView campaigns={screen.adCampaigns} palette={palette} onChange={(list) => patch({ adCampaigns: list })} />
+        );
       case 'Audit Logs':
         return (
           <AuditLogsView
@@ -435,24 +545,55 @@ function AdminConsole() {
 
   return (
     <ThemeProvider theme={theme}>
-      <Box sx={{ height: '100dvh', display: 'flex', bgcolor: palette.page, color: palette.text, colorScheme: screen.isDarkMode ? 'dark' : 'light' }}>
+      <Box
+        sx={{
+          height: '100dvh',
+          display: 'flex',
+          bgcolor: palette.page,
+          color: palette.text,
+          colorScheme: screen.isDarkMode ? 'dark' : 'light',
+        }}
+      >
         {wide && (
           <Box sx={{ flexShrink: 0, borderRight: `1px solid ${palette.border}` }}>
-            <NavPanel screen={screen} palette={palette} provisionedEmail={provisioned} wide onSelect={(i) => patch({ selectedNavIndex: i })} />
+            <NavPanel
+              screen={screen}
+              palette={palette}
+              provisionedEmail={provisioned}
+              wide
+              onSelect={(i) => patch({ selectedNavIndex: i })}
+            />
           </Box>
         )}
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <TopBar admin={admin} screen={screen} palette={palette} wide={wide} onMenu={() => setDrawerOpen(true)} patch={patch} notifier={notifier} />
+          <TopBar
+            admin={admin}
+            screen={screen}
+            palette={palette}
+            wide={wide}
+            onMenu={() => setDrawerOpen(true)}
+            patch={patch}
+            notifier={notifier}
+          />
           <Box
             component="main"
             aria-label={section}
-            sx={{ flex: 1, minHeight: 0, p: { xs: 1.5, sm: 2.5 }, ...(fillsHeight ? { display: 'flex', flexDirection: 'column' } : { overflowY: 'auto' }) }}
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              p: { xs: 1.5, sm: 2.5 },
+              ...(fillsHeight ? { display: 'flex', flexDirection: 'column' } : { overflowY: 'auto' }),
+            }}
           >
             {body}
           </Box>
         </Box>
         {!wide && (
-          <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { bgcolor: palette.surface } } }}>
+          <Drawer
+            open={drawerOpen}
+            onClose={() => setDrawerOpen(false)}
+            slotProps={{ paper: { sx: { bgcolor: palette.surface } } }}
+          >
             <NavPanel screen={screen} palette={palette} provisionedEmail={provisioned} wide={false} onSelect={select} />
           </Drawer>
         )}

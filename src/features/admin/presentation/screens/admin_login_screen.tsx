@@ -59,12 +59,34 @@ export default function AdminLoginScreen() {
     <ThemeProvider theme={theme}>
       <Box
         component="main"
-        sx={{ minHeight: '100dvh', bgcolor: PAGE, color: '#F8FAFC', overflowY: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2.5, py: 4 }}
+        sx={{
+          minHeight: '100dvh',
+          bgcolor: PAGE,
+          color: '#F8FAFC',
+          overflowY: 'auto',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          px: 2.5,
+          py: 4,
+        }}
       >
-        <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3 }}>
+        <Box
+          sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3 }}
+        >
           <Box sx={{ textAlign: 'center' }}>
             <Box
-              sx={{ width: 76, height: 76, borderRadius: 3, mx: 'auto', mb: 2, display: 'grid', placeItems: 'center', background: `linear-gradient(135deg, ${ACCENT}, #8B5CF6)`, boxShadow: '0 12px 32px rgba(99,102,241,0.35)' }}
+              sx={{
+                width: 76,
+                height: 76,
+                borderRadius: 3,
+                mx: 'auto',
+                mb: 2,
+                display: 'grid',
+                placeItems: 'center',
+                background: `linear-gradient(135deg, ${ACCENT}, #8B5CF6)`,
+                boxShadow: '0 12px 32px rgba(99,102,241,0.35)',
+              }}
             >
               <AdminPanelSettings sx={{ fontSize: 42, color: '#fff' }} />
             </Box>
@@ -76,13 +98,24 @@ export default function AdminLoginScreen() {
           <Card
             component="form"
             onSubmit={(e: FormEvent) => void login(e)}
-            sx={{ width: '100%', p: 3, bgcolor: CARD, border: '1px solid #1F2937', borderRadius: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
+            sx={{
+              width: '100%',
+              p: 3,
+              bgcolor: CARD,
+              border: '1px solid #1F2937',
+              borderRadius: 4,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 2,
+            }}
           >
             <Box>
               <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
                 Quick Login
               </Typography>
-              <Typography sx={{ color: '#94A3B8', fontSize: 14, mt: 0.5 }}>Use admin credentials to access the panel</Typography>
+              <Typography sx={{ color: '#94A3B8', fontSize: 14, mt: 0.5 }}>
+                Use admin credentials to access the panel
+              </Typography>
             </Box>
             <TextField
               label="Admin Email"
@@ -91,7 +124,15 @@ export default function AdminLoginScreen() {
               autoComplete="username"
               inputMode="email"
               fullWidth
-              slotProps={{ input: { startAdornment: <InputAdornment position="start"><Email sx={{ color: '#94A3B8' }} /></InputAdornment> } }}
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <Email sx={{ color: '#94A3B8' }} />
+                    </InputAdornment>
+                  ),
+                },
+              }}
             />
             <TextField
               label="Password"
@@ -102,10 +143,18 @@ export default function AdminLoginScreen() {
               fullWidth
               slotProps={{
                 input: {
-                  startAdornment: <InputAdornment position="start"><Lock sx={{ color: '#94A3B8' }} /></InputAdornment>,
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <Lock sx={{ color: '#94A3B8' }} />
+                    </InputAdornment>
+                  ),
                   endAdornment: (
                     <InputAdornment position="end">
-                      <IconButton aria-label={hidden ? 'Show password' : 'Hide password'} onClick={() => setHidden((h) => !h)} edge="end">
+                      <IconButton
+                        aria-label={hidden ? 'Show password' : 'Hide password'}
+                        onClick={() => setHidden((h) => !h)}
+                        edge="end"
+                      >
                         {hidden ? <Visibility /> : <VisibilityOff />}
                       </IconButton>
                     </InputAdornment>
@@ -120,7 +169,11 @@ export default function AdminLoginScreen() {
               fullWidth
               sx={{ py: 1.6, fontWeight: 800, borderRadius: 3, bgcolor: ACCENT, '&:hover': { bgcolor: '#4F46E5' } }}
             >
-              {busy ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Signing in" /> : 'LOGIN TO ADMIN PANEL'}
+              {busy ? (
+                <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Signing in" />
+              ) : (
+                'LOGIN TO ADMIN PANEL'
+              )}
             </Button>
           </Card>
           <Button onClick={() => rootNavigatorKey.current?.go('/')} sx={{ color: '#CBD5E1', fontWeight: 700 }}>

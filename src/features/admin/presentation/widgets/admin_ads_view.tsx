@@ -10,11 +10,17 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Dialog } from '../../../../core/widgets/modal_layer';
-import { AD_NETWORKS, toggledCampaigns, withNewCampaign, type AdCampaign } from '../../domain/services/admin_console_content';
+import {
+  AD_NETWORKS,
+  toggledCampaigns,
+  withNewCampaign,
+  type AdCampaign,
+} from '../../domain/services/admin_console_content';
 import { cardSx, MEANING, type ConsolePalette } from './admin_console_palette';
 import { notify } from '../../../../core/widgets/root_messenger';
 
-const statusColour = (status: string): string => (status === 'Running' ? MEANING.green : status === 'Paused' ? MEANING.orange : '#6B7280');
+const statusColour = (status: string): string =>
+  status === 'Running' ? MEANING.green : status === 'Paused' ? MEANING.orange : '#6B7280';
 
 function NewAdDialog(props: { onClose: () => void; onLaunch: (title: string, network: string) => void }) {
   const [title, setTitle] = useState('');
@@ -23,7 +29,13 @@ function NewAdDialog(props: { onClose: () => void; onLaunch: (title: string, net
     <Dialog open onClose={props.onClose} aria-labelledby="new-ad-title" fullWidth maxWidth="xs">
       <DialogTitle id="new-ad-title">New Ad Campaign</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField label="Campaign Title" value={title} onChange={(e) => setTitle(e.target.value)} autoFocus fullWidth />
+        <TextField
+          label="Campaign Title"
+          value={title}
+          onChange={(e) => setTitle(e.target.value)}
+          autoFocus
+          fullWidth
+        />
         <TextField select label="Ad Network" value={network} onChange={(e) => setNetwork(e.target.value)} fullWidth>
           {AD_NETWORKS.map((n) => (
             <MenuItem key={n.value} value={n.value}>
@@ -42,7 +54,11 @@ function NewAdDialog(props: { onClose: () => void; onLaunch: (title: string, net
   );
 }
 
-export function AdsView(props: { campaigns: readonly AdCampaign[]; palette: ConsolePalette; onChange: (list: readonly AdCampaign[]) => void }) {
+export function AdsView(props: {
+  campaigns: readonly AdCampaign[];
+  palette: ConsolePalette;
+  onChange: (list: readonly AdCampaign[]) => void;
+}) {
   const { palette: p, campaigns } = props;
   const [adding, setAdding] = useState(false);
   return (
@@ -51,11 +67,20 @@ export function AdsView(props: { campaigns: readonly AdCampaign[]; palette: Cons
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: p.text }}>
           Ad Campaigns
         </Typography>
-        <Button variant="contained" startIcon={<Add />} onClick={() => setAdding(true)} sx={{ bgcolor: p.button, fontWeight: 800 }}>
+        <Button
+          variant="contained"
+          startIcon={<Add />}
+          onClick={() => setAdding(true)}
+          sx={{ bgcolor: p.button, fontWeight: 800 }}
+        >
           New Ad
         </Button>
       </Box>
-      <Box component="ul" aria-label="Ad campaigns" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box
+        component="ul"
+        aria-label="Ad campaigns"
+        sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
+      >
         {campaigns.map((c, i) => (
           <li key={`${i}-${c.title}`}>
             <Box
@@ -63,16 +88,52 @@ export function AdsView(props: { campaigns: readonly AdCampaign[]; palette: Cons
               type="button"
               aria-label={`${c.title}, ${c.status}`}
               onClick={() => props.onChange(toggledCampaigns(campaigns, i))}
-              sx={{ ...cardSx(p), width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, font: 'inherit', textAlign: 'left', cursor: 'pointer', '&:hover': { bgcolor: p.selectedBg } }}
+              sx={{
+                ...cardSx(p),
+                width: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.5,
+                p: 1.5,
+                font: 'inherit',
+                textAlign: 'left',
+                cursor: 'pointer',
+                '&:hover': { bgcolor: p.selectedBg },
+              }}
             >
-              <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center', flexShrink: 0, color: MEANING.blue, bgcolor: `${MEANING.blue}1F` }}>
+              <Box
+                sx={{
+                  width: 40,
+                  height: 40,
+                  borderRadius: 2,
+                  display: 'grid',
+                  placeItems: 'center',
+                  flexShrink: 0,
+                  color: MEANING.blue,
+                  bgcolor: `${MEANING.blue}1F`,
+                }}
+              >
                 <AdUnits />
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 800, color: p.text }}>{c.title}</Typography>
-                <Typography sx={{ fontSize: 13, color: p.muted }}>{`${c.network} • ${c.impressions} impressions (tap to toggle)`}</Typography>
+                <Typography
+                  sx={{ fontSize: 13, color: p.muted }}
+                >{`${c.network} • ${c.impressions} impressions (tap to toggle)`}</Typography>
               </Box>
-              <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 12, fontWeight: 800, flexShrink: 0, color: '#fff', bgcolor: statusColour(c.status) }}>
+              <Box
+                component="span"
+                sx={{
+                  px: 1,
+                  py: 0.25,
+                  borderRadius: 2,
+                  fontSize: 12,
+                  fontWeight: 800,
+                  flexShrink: 0,
+                  color: '#fff',
+                  bgcolor: statusColour(c.status),
+                }}
+              >
                 {c.status}
               </Box>
             </Box>

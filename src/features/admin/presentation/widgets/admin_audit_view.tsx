@@ -11,7 +11,13 @@ import Chip from '@mui/material/Chip';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AUDIT_CHIPS, AUDIT_SAMPLE_NOTE, AUDIT_SAMPLE_ROWS, filterAuditRows, type AuditRow } from '../../domain/services/admin_console_content';
+import {
+  AUDIT_CHIPS,
+  AUDIT_SAMPLE_NOTE,
+  AUDIT_SAMPLE_ROWS,
+  filterAuditRows,
+  type AuditRow,
+} from '../../domain/services/admin_console_content';
 import { cardSx, MEANING, type ConsolePalette } from './admin_console_palette';
 
 const INDIGO = '#4F46E5';
@@ -19,7 +25,9 @@ const INDIGO = '#4F46E5';
 function look(row: AuditRow, index: number): { icon: ReactNode; colour: string } {
   switch (row.module) {
     case 'INVOICE':
-      return index === 6 ? { icon: <PointOfSale />, colour: MEANING.teal } : { icon: <Receipt />, colour: MEANING.blue };
+      return index === 6
+        ? { icon: <PointOfSale />, colour: MEANING.teal }
+        : { icon: <Receipt />, colour: MEANING.blue };
     case 'MERCHANT':
       return { icon: <PersonAdd />, colour: MEANING.green };
     case 'PRODUCT':
@@ -33,7 +41,13 @@ function look(row: AuditRow, index: number): { icon: ReactNode; colour: string }
   }
 }
 
-export function AuditLogsView(props: { query: string; moduleChip: string; palette: ConsolePalette; onQuery: (q: string) => void; onChip: (c: string) => void }) {
+export function AuditLogsView(props: {
+  query: string;
+  moduleChip: string;
+  palette: ConsolePalette;
+  onQuery: (q: string) => void;
+  onChip: (c: string) => void;
+}) {
   const { palette: p } = props;
   const rows = filterAuditRows(AUDIT_SAMPLE_ROWS, props.query, props.moduleChip);
   return (
@@ -64,7 +78,11 @@ export function AuditLogsView(props: { query: string; moduleChip: string; palett
               label={c}
               aria-pressed={selected}
               onClick={() => props.onChip(c)}
-              sx={selected ? { bgcolor: MEANING.blue, color: '#fff', fontWeight: 800, '&:hover': { bgcolor: MEANING.blue } } : { bgcolor: p.surface, color: p.text, border: `1px solid ${p.border}` }}
+              sx={
+                selected
+                  ? { bgcolor: MEANING.blue, color: '#fff', fontWeight: 800, '&:hover': { bgcolor: MEANING.blue } }
+                  : { bgcolor: p.surface, color: p.text, border: `1px solid ${p.border}` }
+              }
             />
           );
         })}
@@ -72,16 +90,47 @@ export function AuditLogsView(props: { query: string; moduleChip: string; palett
       {rows.length === 0 ? (
         <Typography sx={{ textAlign: 'center', color: p.muted, mt: 6 }}>No audit logs matching query</Typography>
       ) : (
-        <Box component="ul" aria-label="Audit rows" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box
+          component="ul"
+          aria-label="Audit rows"
+          sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
+        >
           {rows.map((r) => {
             const l = look(r, AUDIT_SAMPLE_ROWS.indexOf(r));
             return (
-              <Box component="li" key={`${r.user}-${r.action}`} sx={{ ...cardSx(p), display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-                <Box sx={{ width: 38, height: 38, borderRadius: 2, display: 'grid', placeItems: 'center', flexShrink: 0, color: l.colour, bgcolor: `${l.colour}1F` }}>{l.icon}</Box>
+              <Box
+                component="li"
+                key={`${r.user}-${r.action}`}
+                sx={{ ...cardSx(p), display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
+              >
+                <Box
+                  sx={{
+                    width: 38,
+                    height: 38,
+                    borderRadius: 2,
+                    display: 'grid',
+                    placeItems: 'center',
+                    flexShrink: 0,
+                    color: l.colour,
+                    bgcolor: `${l.colour}1F`,
+                  }}
+                >
+                  {l.icon}
+                </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
                     <Typography sx={{ fontWeight: 800, color: p.text }}>{r.user}</Typography>
-                    <Box component="span" sx={{ px: 0.75, borderRadius: 1, fontSize: 11, fontWeight: 800, color: l.colour, bgcolor: `${l.colour}1F` }}>
+                    <Box
+                      component="span"
+                      sx={{
+                        px: 0.75,
+                        borderRadius: 1,
+                        fontSize: 11,
+                        fontWeight: 800,
+                        color: l.colour,
+                        bgcolor: `${l.colour}1F`,
+                      }}
+                    >
                       {r.module}
                     </Box>
                   </Box>
@@ -104,7 +153,18 @@ export function RecycleBinView({ palette: p }: { palette: ConsolePalette }) {
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: p.text }}>
           Super Admin Recycle Bin
         </Typography>
-        <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 12.5, fontWeight: 800, color: MEANING.red, bgcolor: 'rgba(220,38,38,0.12)' }}>
+        <Box
+          component="span"
+          sx={{
+            px: 1,
+            py: 0.25,
+            borderRadius: 2,
+            fontSize: 12.5,
+            fontWeight: 800,
+            color: MEANING.red,
+            bgcolor: 'rgba(220,38,38,0.12)',
+          }}
+        >
           0 records
         </Box>
       </Box>

@@ -15,15 +15,32 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Dialog } from '../../../../core/widgets/modal_layer';
 import type { AdminDashboardBanner } from '../../domain/models/admin_config_records';
-import { BANNER_COLOURS, bannerFieldsOf, bannerFromDialog, bannerTitleShown, cssColour, NO_MOBILE_IMAGE, type BannerFields } from '../../domain/services/admin_console_content';
+import {
+  BANNER_COLOURS,
+  bannerFieldsOf,
+  bannerFromDialog,
+  bannerTitleShown,
+  cssColour,
+  NO_MOBILE_IMAGE,
+  type BannerFields,
+} from '../../domain/services/admin_console_content';
 import { cardSx, MEANING, type ConsolePalette } from './admin_console_palette';
 
 /** The banner dialog; without `banner` it adds one. Its fields are its own until it closes. */
-export function BannerDialog(props: { banner: AdminDashboardBanner | null; onClose: () => void; onSave: (b: AdminDashboardBanner, editing: boolean) => void }) {
+export function BannerDialog(props: {
+  banner: AdminDashboardBanner | null;
+  onClose: () => void;
+  onSave: (b: AdminDashboardBanner, editing: boolean) => void;
+}) {
   const [f, setF] = useState<BannerFields>(() => bannerFieldsOf(props.banner));
   const editing = props.banner !== null;
   const field = (label: string, key: 'title' | 'subtitle' | 'buttonText' | 'buttonLink') => (
-    <TextField label={label} value={f[key]} onChange={(e) => setF((x) => ({ ...x, [key]: e.target.value }))} fullWidth />
+    <TextField
+      label={label}
+      value={f[key]}
+      onChange={(e) => setF((x) => ({ ...x, [key]: e.target.value }))}
+      fullWidth
+    />
   );
   return (
     <Dialog open onClose={props.onClose} aria-labelledby="banner-dialog-title" fullWidth maxWidth="sm">
@@ -33,10 +50,28 @@ export function BannerDialog(props: { banner: AdminDashboardBanner | null; onClo
         {field('Subtitle', 'subtitle')}
         {field('Button Text', 'buttonText')}
         {field('Button Link', 'buttonLink')}
-        <TextField select label="Banner Color" value={f.colorCode} onChange={(e) => setF((x) => ({ ...x, colorCode: Number(e.target.value) }))} fullWidth>
+        <TextField
+          select
+          label="Banner Color"
+          value={f.colorCode}
+          onChange={(e) => setF((x) => ({ ...x, colorCode: Number(e.target.value) }))}
+          fullWidth
+        >
           {BANNER_COLOURS.map((c) => (
             <MenuItem key={c.value} value={c.value}>
-              <Box component="span" sx={{ width: 16, height: 16, borderRadius: '50%', bgcolor: cssColour(c.value), mr: 1.5, display: 'inline-block', verticalAlign: 'middle', border: '1px solid rgba(0,0,0,0.15)' }} />
+              <Box
+                component="span"
+                sx={{
+                  width: 16,
+                  height: 16,
+                  borderRadius: '50%',
+                  bgcolor: cssColour(c.value),
+                  mr: 1.5,
+                  display: 'inline-block',
+                  verticalAlign: 'middle',
+                  border: '1px solid rgba(0,0,0,0.15)',
+                }}
+              />
               {c.label}
             </MenuItem>
           ))}
@@ -73,16 +108,41 @@ export function BannersView(props: {
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: p.text }}>
           Dashboard Banners
         </Typography>
-        <Button variant="contained" startIcon={<Add />} onClick={() => setDialog({ banner: null })} sx={{ bgcolor: p.button, fontWeight: 800 }}>
+        <Button
+          variant="contained"
+          startIcon={<Add />}
+          onClick={() => setDialog({ banner: null })}
+          sx={{ bgcolor: p.button, fontWeight: 800 }}
+        >
           Add Banner
         </Button>
       </Box>
-      <Box component="ul" aria-label="Banners" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box
+        component="ul"
+        aria-label="Banners"
+        sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
+      >
         {props.banners.map((b) => {
           const shown = bannerTitleShown(b.title);
           return (
-            <Box component="li" key={b.id} data-testid="banner-card" sx={{ ...cardSx(p), display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-              <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center', flexShrink: 0, color: MEANING.purple, bgcolor: `${MEANING.purple}1F` }}>
+            <Box
+              component="li"
+              key={b.id}
+              data-testid="banner-card"
+              sx={{ ...cardSx(p), display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
+            >
+              <Box
+                sx={{
+                  width: 40,
+                  height: 40,
+                  borderRadius: 2,
+                  display: 'grid',
+                  placeItems: 'center',
+                  flexShrink: 0,
+                  color: MEANING.purple,
+                  bgcolor: `${MEANING.purple}1F`,
+                }}
+              >
                 <ViewCarousel />
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -95,14 +155,30 @@ export function BannersView(props: {
                 <Typography noWrap sx={{ fontSize: 12.5, color: p.muted }}>
                   {'Button: ' + b.buttonText + ' (' + b.buttonLink + ')'}
                 </Typography>
-                {b.mobileImageUrl === null && <Typography sx={{ fontSize: 12, color: MEANING.amber, fontWeight: 700 }}>{NO_MOBILE_IMAGE}</Typography>}
+                {b.mobileImageUrl === null && (
+                  <Typography sx={{ fontSize: 12, color: MEANING.amber, fontWeight: 700 }}>
+                    {NO_MOBILE_IMAGE}
+                  </Typography>
+                )}
               </Box>
               <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-                <Switch checked={b.active} onChange={() => props.onUpdate({ ...b, active: !b.active })} slotProps={{ input: { 'aria-label': `Show ${shown}` } }} />
-                <IconButton aria-label={`Edit ${shown}`} onClick={() => setDialog({ banner: b })} sx={{ color: p.accent }}>
+                <Switch
+                  checked={b.active}
+                  onChange={() => props.onUpdate({ ...b, active: !b.active })}
+                  slotProps={{ input: { 'aria-label': `Show ${shown}` } }}
+                />
+                <IconButton
+                  aria-label={`Edit ${shown}`}
+                  onClick={() => setDialog({ banner: b })}
+                  sx={{ color: p.accent }}
+                >
                   <Edit fontSize="small" />
                 </IconButton>
-                <IconButton aria-label={`Delete ${shown}`} onClick={() => props.onDelete(b)} sx={{ color: MEANING.red }}>
+                <IconButton
+                  aria-label={`Delete ${shown}`}
+                  onClick={() => props.onDelete(b)}
+                  sx={{ color: MEANING.red }}
+                >
                   <DeleteOutline fontSize="small" />
                 </IconButton>
               </Box>

@@ -54,7 +54,9 @@ export const initialConsoleState: ConsoleScreenState = {
   savingCredentials: false,
 };
 
-export type PatchConsole = (change: Partial<ConsoleScreenState> | ((s: ConsoleScreenState) => Partial<ConsoleScreenState>)) => void;
+export type PatchConsole = (
+  change: Partial<ConsoleScreenState> | ((s: ConsoleScreenState) => Partial<ConsoleScreenState>),
+) => void;
 
 /** What every section view gets from the console. */
 export interface ConsoleViewProps {

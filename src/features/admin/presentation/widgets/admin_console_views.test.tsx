@@ -28,15 +28,41 @@ const admin = (over: Partial<AdminState> = {}): AdminState => ({
   configLoaded: true,
   ...over,
 });
-const m = (id: string, name: string, phone: string, status = 'Active'): AdminMerchant => ({ id, name, phone, businessType: 'General', status, createdAt: new Date(0), totalVolume: 0 });
+const m = (id: string, name: string, phone: string, status = 'Active'): AdminMerchant => ({
+  id,
+  name,
+  phone,
+  businessType: 'General',
+  status,
+  createdAt: new Date(0),
+  totalVolume: 0,
+});
 const actions = (): MerchantActions => ({ toggle: vi.fn(), remove: vi.fn(), add: vi.fn() });
 
 describe('console views', () => {
   it('an empty merchant list says so, and the overview shows no rows and View All (0)', () => {
-    render(<MerchantsView merchants={[]} query="" pending={[]} palette={CONSOLE_LIGHT} onQuery={() => undefined} actions={actions()} />);
+    render(
+      <MerchantsView
+        merchants={[]}
+        query=""
+        pending={[]}
+        palette={CONSOLE_LIGHT}
+        onQuery={() => undefined}
+        actions={actions()}
+      />,
+    );
     expect(screen.getByText('No merchants found')).toBeTruthy();
     cleanup();
-    render(<OverviewView admin={admin()} wide={false} palette={CONSOLE_LIGHT} pending={[]} actions={actions()} onViewAll={() => undefined} />);
+    render(
+      <OverviewView
+        admin={admin()}
+        wide={false}
+        palette={CONSOLE_LIGHT}
+        pending={[]}
+        actions={actions()}
+        onViewAll={() => undefined}
+      />,
+    );
     expect(screen.getByRole('button', { name: 'View All (0)' })).toBeTruthy();
     expect(screen.queryAllByTestId('merchant-row')).toHaveLength(0);
     expect(screen.getByRole('group', { name: 'Total Merchants' }).textContent).toContain('0');
@@ -44,7 +70,16 @@ describe('console views', () => {
 
   it('a row waiting for the server shows a spinner and takes no second tap; a blocked row offers Unblock', () => {
     const a = actions();
-    render(<MerchantsView merchants={[m('1', 'Noor', '0321'), m('2', 'Bilal', '0300', 'Blocked')]} query="" pending={['1']} palette={CONSOLE_LIGHT} onQuery={() => undefined} actions={a} />);
+    render(
+      <MerchantsView
+        merchants={[m('1', 'Noor', '0321'), m('2', 'Bilal', '0300', 'Blocked')]}
+        query=""
+        pending={['1']}
+        palette={CONSOLE_LIGHT}
+        onQuery={() => undefined}
+        actions={a}
+      />,
+    );
     const waiting = screen.getByRole('button', { name: 'Block Noor' });
     expect(waiting.hasAttribute('disabled')).toBe(true);
     expect(screen.getByLabelText('Waiting for the server')).toBeTruthy();
@@ -54,7 +89,16 @@ describe('console views', () => {
 
   it('the add dialog stays open while a field is empty and passes both texts untrimmed', () => {
     const a = actions();
-    render(<MerchantsView merchants={[]} query="" pending={[]} palette={CONSOLE_LIGHT} onQuery={() => undefined} actions={a} />);
+    render(
+      <MerchantsView
+        merchants={[]}
+        query=""
+        pending={[]}
+        palette={CONSOLE_LIGHT}
+        onQuery={() => undefined}
+        actions={a}
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Add' }));
     fireEvent.change(screen.getByLabelText('Merchant Name'), { target: { value: ' Ali ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Add Merchant' }));
@@ -67,7 +111,14 @@ describe('console views', () => {
 
   it('before any configuration has loaded the two switches are disabled and say so', () => {
     const toggle = vi.fn();
-    render(<SettingsView admin={admin({ configLoaded: false })} palette={CONSOLE_LIGHT} onToggleMaintenance={toggle} onBroadcast={() => Promise.resolve(true)} />);
+    render(
+      <SettingsView
+        admin={admin({ configLoaded: false })}
+        palette={CONSOLE_LIGHT}
+        onToggleMaintenance={toggle}
+        onBroadcast={() => Promise.resolve(true)}
+      />,
+    );
     for (const name of ['Maintenance Mode', 'System Announcement']) {
       const tile = screen.getByRole('button', { name });
       expect(tile.hasAttribute('disabled')).toBe(true);
@@ -77,7 +128,14 @@ describe('console views', () => {
   });
 
   it('referrers are numbered with their codes; an unknown one gets ZV-0000', () => {
-    const stats = { totalReferrals: 3, totalRewards: 0, topReferrers: [{ merchant: m('1', 'Noor', '0300-1234567'), count: 2 }, { merchant: m('x', 'Unknown', ''), count: 1 }] };
+    const stats = {
+      totalReferrals: 3,
+      totalRewards: 0,
+      topReferrers: [
+        { merchant: m('1', 'Noor', '0300-1234567'), count: 2 },
+        { merchant: m('x', 'Unknown', ''), count: 1 },
+      ],
+    };
     render(<ReferralsView stats={stats} palette={CONSOLE_LIGHT} />);
     const items = screen.getAllByRole('listitem').map((li) => li.textContent);
     expect(items[0]).toContain('1Noor');
@@ -88,12 +146,36 @@ describe('console views', () => {
   });
 
   it.each([
-    ['the server says delivery works', { sender: 'Zozevez Web Push (server keys)', reachable: true }, 'FCM Engine Active', '(Zozevez Web Push (server keys))'],
-    ['the server has no delivery', { sender: 'Zozevez Web Push (server keys)', reachable: false }, 'Push engine unavailable', '(Zozevez Web Push (server keys))'],
+    [
+      'the server says delivery works',
+      { sender: 'Zozevez Web Push (server keys)', reachable: true },
+      'FCM Engine Active',
+      '(Zozevez Web Push (server keys))',
+    ],
+    [
+      'the server has no delivery',
+      { sender: 'Zozevez Web Push (server keys)', reachable: false },
+      'Push engine unavailable',
+      '(Zozevez Web Push (server keys))',
+    ],
     ['the check failed', null, 'Push engine unavailable', '(unknown)'],
   ])('the engine pill when %s', async (_, status: SenderStatus | null, pill, header) => {
     render(
-      <PushView merchants={[]} history={[]} sending={false} title="" body="" toAll selected={[]} pickerQuery="" palette={CONSOLE_LIGHT} patch={() => undefined} loadStatus={() => Promise.resolve(status)} onSend={() => undefined} onRefreshHistory={() => undefined} />,
+      <PushView
+        merchants={[]}
+        history={[]}
+        sending={false}
+        title=""
+        body=""
+        toAll
+        selected={[]}
+        pickerQuery=""
+        palette={CONSOLE_LIGHT}
+        patch={() => undefined}
+        loadStatus={() => Promise.resolve(status)}
+        onSend={() => undefined}
+        onRefreshHistory={() => undefined}
+      />,
     );
     // The pill may read the same while the check runs: the header says when it has answered.
     await waitFor(() => expect(screen.getByText(`Direct Real-Time FCM v1 Dispatcher ${header}`)).toBeTruthy());
@@ -104,7 +186,21 @@ describe('console views', () => {
 
   it('while a send runs the button is disabled and says so; the picker counts the whole selection', () => {
     render(
-      <PushView merchants={[m('1', 'Noor', '0321'), m('2', 'Bilal', '0300')]} history={[]} sending title=" hi " body="" toAll={false} selected={['1', '2', 'gone']} pickerQuery="Noor" palette={CONSOLE_LIGHT} patch={() => undefined} loadStatus={() => Promise.resolve(null)} onSend={() => undefined} onRefreshHistory={() => undefined} />,
+      <PushView
+        merchants={[m('1', 'Noor', '0321'), m('2', 'Bilal', '0300')]}
+        history={[]}
+        sending
+        title=" hi "
+        body=""
+        toAll={false}
+        selected={['1', '2', 'gone']}
+        pickerQuery="Noor"
+        palette={CONSOLE_LIGHT}
+        patch={() => undefined}
+        loadStatus={() => Promise.resolve(null)}
+        onSend={() => undefined}
+        onRefreshHistory={() => undefined}
+      />,
     );
     const send = screen.getByRole('button', { name: 'DISPATCHING IN REALTIME...' });
     expect(send.hasAttribute('disabled')).toBe(true);
@@ -115,8 +211,29 @@ describe('console views', () => {
 
   it('a banner switch sends the banner with only its active flag flipped; no mobile image is said on the card', () => {
     const onUpdate = vi.fn();
-    const banner = { id: 'b1', title: 'Two\\nWords', subtitle: 's', buttonText: 'Go', buttonLink: '/x', active: true, colorCode: 1, desktopImageUrl: 'd', mobileImageUrl: null, imageUrl: null, bannerType: 'image', imageFit: 'cover' };
-    render(<BannersView banners={[banner]} palette={CONSOLE_LIGHT} onAdd={() => undefined} onUpdate={onUpdate} onDelete={() => undefined} />);
+    const banner = {
+      id: 'b1',
+      title: 'Two\\nWords',
+      subtitle: 's',
+      buttonText: 'Go',
+      buttonLink: '/x',
+      active: true,
+      colorCode: 1,
+      desktopImageUrl: 'd',
+      mobileImageUrl: null,
+      imageUrl: null,
+      bannerType: 'image',
+      imageFit: 'cover',
+    };
+    render(
+      <BannersView
+        banners={[banner]}
+        palette={CONSOLE_LIGHT}
+        onAdd={() => undefined}
+        onUpdate={onUpdate}
+        onDelete={() => undefined}
+      />,
+    );
     expect(screen.getByText('Two Words')).toBeTruthy();
     expect(screen.getByText('No mobile image: not shown on the dashboard')).toBeTruthy();
     fireEvent.click(screen.getByRole('switch', { name: 'Show Two Words' }));

@@ -19,13 +19,37 @@ import { cardSx, type ConsolePalette } from './admin_console_palette';
 import type { ConsoleScreenState, PatchConsole } from './admin_console_state';
 
 type Secret = 'Current' | 'New' | 'Confirm';
-const FIELD: Record<Secret, { label: string; value: 'currentPassword' | 'newPassword' | 'confirmPassword'; flag: 'obscureCurrentPassword' | 'obscureNewPassword' | 'obscureConfirmPassword'; auto: string }> = {
-  Current: { label: 'Current Password *', value: 'currentPassword', flag: 'obscureCurrentPassword', auto: 'current-password' },
+const FIELD: Record<
+  Secret,
+  {
+    label: string;
+    value: 'currentPassword' | 'newPassword' | 'confirmPassword';
+    flag: 'obscureCurrentPassword' | 'obscureNewPassword' | 'obscureConfirmPassword';
+    auto: string;
+  }
+> = {
+  Current: {
+    label: 'Current Password *',
+    value: 'currentPassword',
+    flag: 'obscureCurrentPassword',
+    auto: 'current-password',
+  },
   New: { label: 'New Password (Min 6 chars)', value: 'newPassword', flag: 'obscureNewPassword', auto: 'new-password' },
-  Confirm: { label: 'Confirm New Password', value: 'confirmPassword', flag: 'obscureConfirmPassword', auto: 'new-password' },
+  Confirm: {
+    label: 'Confirm New Password',
+    value: 'confirmPassword',
+    flag: 'obscureConfirmPassword',
+    auto: 'new-password',
+  },
 };
 
-function PlainField(props: { label: string; value: string; icon: ReactNode; onChange: (v: string) => void; auto: string }) {
+function PlainField(props: {
+  label: string;
+  value: string;
+  icon: ReactNode;
+  onChange: (v: string) => void;
+  auto: string;
+}) {
   return (
     <TextField
       label={props.label}
@@ -38,7 +62,13 @@ function PlainField(props: { label: string; value: string; icon: ReactNode; onCh
   );
 }
 
-export function CredentialsView(props: { admin: AdminState; screen: ConsoleScreenState; patch: PatchConsole; palette: ConsolePalette; onSave: () => void }) {
+export function CredentialsView(props: {
+  admin: AdminState;
+  screen: ConsoleScreenState;
+  patch: PatchConsole;
+  palette: ConsolePalette;
+  onSave: () => void;
+}) {
   const { screen: s, patch, palette: p } = props;
   const creds = props.admin.adminCredentials;
   const secret = (which: Secret) => {
@@ -57,7 +87,11 @@ export function CredentialsView(props: { admin: AdminState; screen: ConsoleScree
           input: {
             endAdornment: (
               <InputAdornment position="end">
-                <IconButton aria-label={`${hidden ? 'Show' : 'Hide'} ${f.label}`} onClick={() => patch((c) => ({ [f.flag]: !c[f.flag] }))} edge="end">
+                <IconButton
+                  aria-label={`${hidden ? 'Show' : 'Hide'} ${f.label}`}
+                  onClick={() => patch((c) => ({ [f.flag]: !c[f.flag] }))}
+                  edge="end"
+                >
                   {hidden ? <VisibilityOff /> : <Visibility />}
                 </IconButton>
               </InputAdornment>
@@ -69,7 +103,22 @@ export function CredentialsView(props: { admin: AdminState; screen: ConsoleScree
   };
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', pb: 4 }}>
-      <Box component="form" onSubmit={(e) => { e.preventDefault(); props.onSave(); }} sx={{ ...cardSx(p), width: '100%', maxWidth: 600, p: { xs: 2, sm: 3 }, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box
+        component="form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          props.onSave();
+        }}
+        sx={{
+          ...cardSx(p),
+          width: '100%',
+          maxWidth: 600,
+          p: { xs: 2, sm: 3 },
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Avatar sx={{ bgcolor: p.selectedBg, color: p.accent, width: 48, height: 48 }}>
             <AdminPanelSettings />
@@ -78,19 +127,39 @@ export function CredentialsView(props: { admin: AdminState; screen: ConsoleScree
             <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: p.text }}>
               Admin Identity & Credentials
             </Typography>
-            <Typography sx={{ fontSize: 13, color: p.muted, overflowWrap: 'anywhere' }}>{credentialsHeader(creds, creds?.provisionedEmail ?? null)}</Typography>
+            <Typography sx={{ fontSize: 13, color: p.muted, overflowWrap: 'anywhere' }}>
+              {credentialsHeader(creds, creds?.provisionedEmail ?? null)}
+            </Typography>
           </Box>
         </Box>
         <Divider sx={{ borderColor: p.border }} />
-        <PlainField label="Admin Full Name" value={s.adminName} icon={<Person sx={{ color: p.muted }} />} onChange={(v) => patch({ adminName: v })} auto="name" />
-        <PlainField label="Admin Email" value={s.adminEmail} icon={<Email sx={{ color: p.muted }} />} onChange={(v) => patch({ adminEmail: v })} auto="username" />
+        <PlainField
+          label="Admin Full Name"
+          value={s.adminName}
+          icon={<Person sx={{ color: p.muted }} />}
+          onChange={(v) => patch({ adminName: v })}
+          auto="name"
+        />
+        <PlainField
+          label="Admin Email"
+          value={s.adminEmail}
+          icon={<Email sx={{ color: p.muted }} />}
+          onChange={(v) => patch({ adminEmail: v })}
+          auto="username"
+        />
         <Typography component="h3" sx={{ fontWeight: 800, color: p.text, mt: 1 }}>
           Change Master Password
         </Typography>
         {secret('Current')}
         {secret('New')}
         {secret('Confirm')}
-        <Button type="submit" variant="contained" startIcon={<Save />} fullWidth sx={{ py: 1.4, fontWeight: 800, bgcolor: p.button }}>
+        <Button
+          type="submit"
+          variant="contained"
+          startIcon={<Save />}
+          fullWidth
+          sx={{ py: 1.4, fontWeight: 800, bgcolor: p.button }}
+        >
           SAVE ADMIN CREDENTIALS
         </Button>
       </Box>

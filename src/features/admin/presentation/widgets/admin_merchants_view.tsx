@@ -17,7 +17,12 @@ import { memo, useMemo, useState } from 'react';
 import { Dialog } from '../../../../core/widgets/modal_layer';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
 import type { AdminMerchant } from '../../domain/models/admin_console_records';
-import { canAddMerchant, filterMerchants, MERCHANT_TEXTS, merchantInitial } from '../../domain/services/admin_console_rules';
+import {
+  canAddMerchant,
+  filterMerchants,
+  MERCHANT_TEXTS,
+  merchantInitial,
+} from '../../domain/services/admin_console_rules';
 import { MEANING, type ConsolePalette } from './admin_console_palette';
 
 export const MERCHANT_ROW_HEIGHT = 84;
@@ -41,9 +46,20 @@ export const MerchantTile = memo(function MerchantTile(props: {
   return (
     <Box
       data-testid="merchant-row"
-      sx={{ height: MERCHANT_ROW_HEIGHT - 8, display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, bgcolor: p.surface, border: `1px solid ${p.border}`, borderRadius: 3 }}
+      sx={{
+        height: MERCHANT_ROW_HEIGHT - 8,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 1.5,
+        bgcolor: p.surface,
+        border: `1px solid ${p.border}`,
+        borderRadius: 3,
+      }}
     >
-      <Avatar sx={{ bgcolor: blocked ? MEANING.red : p.button, color: '#fff', fontWeight: 800, width: 40, height: 40 }}>{merchantInitial(m.name)}</Avatar>
+      <Avatar sx={{ bgcolor: blocked ? MEANING.red : p.button, color: '#fff', fontWeight: 800, width: 40, height: 40 }}>
+        {merchantInitial(m.name)}
+      </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 800, color: p.text }}>
           {m.name}
@@ -55,7 +71,15 @@ export const MerchantTile = memo(function MerchantTile(props: {
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, flexShrink: 0 }}>
         <Box
           component="span"
-          sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 12, fontWeight: 800, color: blocked ? MEANING.red : MEANING.green, bgcolor: blocked ? 'rgba(220,38,38,0.12)' : 'rgba(22,163,74,0.12)' }}
+          sx={{
+            px: 1,
+            py: 0.25,
+            borderRadius: 2,
+            fontSize: 12,
+            fontWeight: 800,
+            color: blocked ? MEANING.red : MEANING.green,
+            bgcolor: blocked ? 'rgba(220,38,38,0.12)' : 'rgba(22,163,74,0.12)',
+          }}
         >
           {m.status}
         </Box>
@@ -66,11 +90,30 @@ export const MerchantTile = memo(function MerchantTile(props: {
             disabled={props.pending}
             onClick={() => props.onToggle(m)}
             aria-label={`${blocked ? 'Unblock' : 'Block'} ${m.name}`}
-            sx={{ minWidth: 0, px: 1, py: 0, fontSize: 12.5, fontWeight: 800, color: blocked ? MEANING.green : MEANING.orange, borderColor: blocked ? MEANING.green : MEANING.orange }}
+            sx={{
+              minWidth: 0,
+              px: 1,
+              py: 0,
+              fontSize: 12.5,
+              fontWeight: 800,
+              color: blocked ? MEANING.green : MEANING.orange,
+              borderColor: blocked ? MEANING.green : MEANING.orange,
+            }}
           >
-            {props.pending ? <CircularProgress size={14} aria-label="Waiting for the server" sx={{ color: p.muted }} /> : blocked ? 'Unblock' : 'Block'}
+            {props.pending ? (
+              <CircularProgress size={14} aria-label="Waiting for the server" sx={{ color: p.muted }} />
+            ) : blocked ? (
+              'Unblock'
+            ) : (
+              'Block'
+            )}
           </Button>
-          <IconButton size="small" aria-label={`Remove ${m.name}`} onClick={() => props.onAskRemove(m)} sx={{ color: MEANING.red }}>
+          <IconButton
+            size="small"
+            aria-label={`Remove ${m.name}`}
+            onClick={() => props.onAskRemove(m)}
+            sx={{ color: MEANING.red }}
+          >
             <DeleteOutline fontSize="small" />
           </IconButton>
         </Box>
@@ -79,7 +122,11 @@ export const MerchantTile = memo(function MerchantTile(props: {
   );
 });
 
-export function RemoveMerchantDialog(props: { merchant: AdminMerchant | null; onClose: () => void; onRemove: (m: AdminMerchant) => void }) {
+export function RemoveMerchantDialog(props: {
+  merchant: AdminMerchant | null;
+  onClose: () => void;
+  onRemove: (m: AdminMerchant) => void;
+}) {
   const m = props.merchant;
   return (
     <Dialog open={m !== null} onClose={props.onClose} aria-labelledby="remove-merchant-title">
@@ -166,7 +213,14 @@ export function MerchantSearchField(props: { label: string; palette: ConsolePale
       fullWidth
       slotProps={{
         htmlInput: { 'aria-label': props.label },
-        input: { startAdornment: <InputAdornment position="start" sx={{ mr: 0.5 }}><Search sx={{ color: p.muted }} /></InputAdornment>, sx: { bgcolor: p.surface, fontSize: 14, pl: 1 } },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start" sx={{ mr: 0.5 }}>
+              <Search sx={{ color: p.muted }} />
+            </InputAdornment>
+          ),
+          sx: { bgcolor: p.surface, fontSize: 14, pl: 1 },
+        },
       }}
     />
   );
@@ -188,7 +242,12 @@ export function MerchantsView(props: {
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, height: '100%', minHeight: 0 }}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <MerchantSearchField label="Search merchant by name or phone" palette={p} onQuery={props.onQuery} />
-        <Button variant="contained" startIcon={<Add />} onClick={openAdd} sx={{ flexShrink: 0, bgcolor: p.button, fontWeight: 800, px: 1.5, '& .MuiButton-startIcon': { mr: 0.5 } }}>
+        <Button
+          variant="contained"
+          startIcon={<Add />}
+          onClick={openAdd}
+          sx={{ flexShrink: 0, bgcolor: p.button, fontWeight: 800, px: 1.5, '& .MuiButton-startIcon': { mr: 0.5 } }}
+        >
           Add
         </Button>
       </Box>
@@ -200,7 +259,15 @@ export function MerchantsView(props: {
           rowHeight={MERCHANT_ROW_HEIGHT}
           label="Merchants"
           keyOf={(m) => m.id}
-          renderRow={(m) => <MerchantTile merchant={m} pending={pending.has(m.id)} palette={p} onToggle={actions.toggle} onAskRemove={askRemove} />}
+          renderRow={(m) => (
+            <MerchantTile
+              merchant={m}
+              pending={pending.has(m.id)}
+              palette={p}
+              onToggle={actions.toggle}
+              onAskRemove={askRemove}
+            />
+          )}
         />
       )}
       {dialogs}

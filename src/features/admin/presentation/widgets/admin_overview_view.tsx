@@ -35,7 +35,12 @@ export function OverviewView(props: {
     { label: 'Active Merchants', value: f.activeMerchants, icon: <VerifiedUser />, colour: MEANING.green },
     { label: 'App Ledger Volume', value: f.ledgerVolume, icon: <AccountBalance />, colour: MEANING.purple },
     { label: 'Deleted Vault', value: f.deletedVault, icon: <DeleteSweep />, colour: MEANING.red },
-    { label: 'System Status', value: f.systemStatus, icon: <HealthAndSafety />, colour: maintenance ? MEANING.amber : MEANING.teal },
+    {
+      label: 'System Status',
+      value: f.systemStatus,
+      icon: <HealthAndSafety />,
+      colour: maintenance ? MEANING.amber : MEANING.teal,
+    },
     { label: 'Total Referrals', value: f.totalReferrals, icon: <CardGiftcard />, colour: MEANING.deepOrange },
     { label: 'Referral Bonus Paid', value: f.referralBonusPaid, icon: <MonetizationOn />, colour: MEANING.pink },
   ];
@@ -46,13 +51,28 @@ export function OverviewView(props: {
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: p.text }}>
           System Overview
         </Typography>
-        <Button variant="contained" startIcon={<PersonAdd />} onClick={openAdd} sx={{ bgcolor: p.button, fontWeight: 800 }}>
+        <Button
+          variant="contained"
+          startIcon={<PersonAdd />}
+          onClick={openAdd}
+          sx={{ bgcolor: p.button, fontWeight: 800 }}
+        >
           Add Merchant
         </Button>
       </Box>
-      <Box data-testid="figure-grid" data-columns={grid.columns} sx={{ display: 'grid', gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))`, gap: 1.5 }}>
+      <Box
+        data-testid="figure-grid"
+        data-columns={grid.columns}
+        sx={{ display: 'grid', gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))`, gap: 1.5 }}
+      >
         {cards.map((c) => (
-          <StatCard key={c.label} {...c} palette={p} ratio={grid.ratio} valueColour={c.label === 'System Status' ? c.colour : undefined} />
+          <StatCard
+            key={c.label}
+            {...c}
+            palette={p}
+            ratio={grid.ratio}
+            valueColour={c.label === 'System Status' ? c.colour : undefined}
+          />
         ))}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
@@ -66,7 +86,13 @@ export function OverviewView(props: {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} role="list" aria-label="Recent Merchants">
         {recent.map((m) => (
           <Box role="listitem" key={m.id} sx={{ height: MERCHANT_ROW_HEIGHT - 8 }}>
-            <MerchantTile merchant={m} pending={pending.has(m.id)} palette={p} onToggle={props.actions.toggle} onAskRemove={askRemove} />
+            <MerchantTile
+              merchant={m}
+              pending={pending.has(m.id)}
+              palette={p}
+              onToggle={props.actions.toggle}
+              onAskRemove={askRemove}
+            />
           </Box>
         ))}
       </Box>

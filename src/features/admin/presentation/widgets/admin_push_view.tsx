@@ -19,7 +19,15 @@ import Typography from '@mui/material/Typography';
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
 import type { AdminMerchant, NotificationRecord } from '../../domain/models/admin_console_records';
-import { historyLine, previewBody, previewTitle, PUSH_TEMPLATES, PUSH_TEXTS, selectAllShown, toggleSelected } from '../../domain/services/admin_console_content';
+import {
+  historyLine,
+  previewBody,
+  previewTitle,
+  PUSH_TEMPLATES,
+  PUSH_TEXTS,
+  selectAllShown,
+  toggleSelected,
+} from '../../domain/services/admin_console_content';
 import { filterMerchants } from '../../domain/services/admin_console_rules';
 import { cardSx, MEANING, type ConsolePalette } from './admin_console_palette';
 import { MerchantSearchField } from './admin_merchants_view';
@@ -38,11 +46,31 @@ const TEMPLATE_ICONS: Record<(typeof PUSH_TEMPLATES)[number]['chip'], ReactNode>
 
 export const PICKER_ROW_HEIGHT = 56;
 
-const PickerRow = memo(function PickerRow(props: { merchant: AdminMerchant; checked: boolean; palette: ConsolePalette; onToggle: (id: string, on: boolean) => void }) {
+const PickerRow = memo(function PickerRow(props: {
+  merchant: AdminMerchant;
+  checked: boolean;
+  palette: ConsolePalette;
+  onToggle: (id: string, on: boolean) => void;
+}) {
   const { merchant: m, palette: p } = props;
   return (
-    <Box component="label" sx={{ height: PICKER_ROW_HEIGHT, display: 'flex', alignItems: 'center', gap: 1, px: 1, cursor: 'pointer', borderBottom: `1px solid ${p.border}` }}>
-      <Checkbox checked={props.checked} onChange={(e) => props.onToggle(m.id, e.target.checked)} slotProps={{ input: { 'aria-label': m.name } }} />
+    <Box
+      component="label"
+      sx={{
+        height: PICKER_ROW_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1,
+        cursor: 'pointer',
+        borderBottom: `1px solid ${p.border}`,
+      }}
+    >
+      <Checkbox
+        checked={props.checked}
+        onChange={(e) => props.onToggle(m.id, e.target.checked)}
+        slotProps={{ input: { 'aria-label': m.name } }}
+      />
       <Box sx={{ minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 800, color: p.text, fontSize: 14 }}>
           {m.name}
@@ -68,13 +96,22 @@ export function MerchantPicker(props: {
   const shown = useMemo(() => filterMerchants(props.merchants, props.query), [props.merchants, props.query]);
   const ticked = useMemo(() => new Set(selected), [selected]);
   const { onSelected } = props;
-  const onToggle = useMemo(() => (id: string, on: boolean) => onSelected(toggleSelected(selected, id, on)), [onSelected, selected]);
+  const onToggle = useMemo(
+    () => (id: string, on: boolean) => onSelected(toggleSelected(selected, id, on)),
+    [onSelected, selected],
+  );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Divider sx={{ borderColor: p.border }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 14.5, color: p.text, flex: 1, minWidth: 180 }}>{`Select Target Merchants (${selected.length} selected):`}</Typography>
-        <Button size="small" onClick={() => onSelected(selectAllShown(selected, shown))} sx={{ fontWeight: 800, color: p.accent }}>
+        <Typography
+          sx={{ fontWeight: 800, fontSize: 14.5, color: p.text, flex: 1, minWidth: 180 }}
+        >{`Select Target Merchants (${selected.length} selected):`}</Typography>
+        <Button
+          size="small"
+          onClick={() => onSelected(selectAllShown(selected, shown))}
+          sx={{ fontWeight: 800, color: p.accent }}
+        >
           Select All
         </Button>
         <Button size="small" onClick={() => onSelected([])} sx={{ fontWeight: 800, color: MEANING.red }}>
@@ -82,7 +119,16 @@ export function MerchantPicker(props: {
         </Button>
       </Box>
       <MerchantSearchField label="Search target merchants" palette={p} onQuery={props.onQuery} />
-      <Box sx={{ height: 200, display: 'flex', flexDirection: 'column', border: `1px solid ${p.border}`, borderRadius: 2, overflow: 'hidden' }}>
+      <Box
+        sx={{
+          height: 200,
+          display: 'flex',
+          flexDirection: 'column',
+          border: `1px solid ${p.border}`,
+          borderRadius: 2,
+          overflow: 'hidden',
+        }}
+      >
         {shown.length === 0 ? (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', color: p.muted }}>No merchants found</Box>
         ) : (
@@ -99,14 +145,35 @@ export function MerchantPicker(props: {
   );
 }
 
-function AudienceTile(props: { selected: boolean; title: string; line: string; palette: ConsolePalette; onPick: () => void }) {
+function AudienceTile(props: {
+  selected: boolean;
+  title: string;
+  line: string;
+  palette: ConsolePalette;
+  onPick: () => void;
+}) {
   const p = props.palette;
   return (
     <Box
       component="label"
-      sx={{ flex: '1 1 150px', display: 'flex', alignItems: 'center', gap: 0.5, p: 1, borderRadius: 2, cursor: 'pointer', border: `1.5px solid ${props.selected ? p.accent : p.border}`, bgcolor: props.selected ? p.selectedBg : 'transparent' }}
+      sx={{
+        flex: '1 1 150px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        p: 1,
+        borderRadius: 2,
+        cursor: 'pointer',
+        border: `1.5px solid ${props.selected ? p.accent : p.border}`,
+        bgcolor: props.selected ? p.selectedBg : 'transparent',
+      }}
     >
-      <Radio checked={props.selected} onChange={props.onPick} name="push-audience" slotProps={{ input: { 'aria-label': props.title } }} />
+      <Radio
+        checked={props.selected}
+        onChange={props.onPick}
+        name="push-audience"
+        slotProps={{ input: { 'aria-label': props.title } }}
+      />
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 14, color: p.text }}>{props.title}</Typography>
         <Typography sx={{ fontSize: 12.5, color: p.muted }}>{props.line}</Typography>
@@ -118,13 +185,36 @@ function AudienceTile(props: { selected: boolean; title: string; line: string; p
 function HistoryRow({ r, palette: p }: { r: NotificationRecord; palette: ConsolePalette }) {
   const sent = r.status === 'Sent';
   return (
-    <Box component="li" sx={{ display: 'flex', gap: 1.5, py: 1.25, borderBottom: `1px solid ${p.border}`, '&:last-child': { borderBottom: 0 } }}>
+    <Box
+      component="li"
+      sx={{
+        display: 'flex',
+        gap: 1.5,
+        py: 1.25,
+        borderBottom: `1px solid ${p.border}`,
+        '&:last-child': { borderBottom: 0 },
+      }}
+    >
       <Box sx={{ color: sent ? MEANING.green : MEANING.red, pt: 0.25 }}>{sent ? <CheckCircle /> : <ErrorIcon />}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800, color: p.text, overflowWrap: 'anywhere' }}>{r.title}</Typography>
-        <Typography sx={{ fontSize: 13, color: p.muted, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{historyLine(r)}</Typography>
+        <Typography sx={{ fontSize: 13, color: p.muted, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+          {historyLine(r)}
+        </Typography>
       </Box>
-      <Box component="span" sx={{ alignSelf: 'flex-start', px: 1, py: 0.25, borderRadius: 2, fontSize: 12, fontWeight: 800, color: sent ? MEANING.green : MEANING.red, bgcolor: sent ? 'rgba(22,163,74,0.12)' : 'rgba(220,38,38,0.12)' }}>
+      <Box
+        component="span"
+        sx={{
+          alignSelf: 'flex-start',
+          px: 1,
+          py: 0.25,
+          borderRadius: 2,
+          fontSize: 12,
+          fontWeight: 800,
+          color: sent ? MEANING.green : MEANING.red,
+          bgcolor: sent ? 'rgba(22,163,74,0.12)' : 'rgba(220,38,38,0.12)',
+        }}
+      >
         {r.status}
       </Box>
     </Box>
@@ -161,16 +251,31 @@ export function PushView(props: {
   const onSelected = useMemo(() => (ids: readonly string[]) => patch({ selectedMerchantIds: ids }), [patch]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 4 }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
+      <Box
+        sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}
+      >
         <Box sx={{ minWidth: 0 }}>
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: p.text }}>
             Push Notification Broadcast Studio
           </Typography>
-          <Typography sx={{ fontSize: 13, color: p.muted, overflowWrap: 'anywhere' }}>{`Direct Real-Time FCM v1 Dispatcher (${sender})`}</Typography>
+          <Typography
+            sx={{ fontSize: 13, color: p.muted, overflowWrap: 'anywhere' }}
+          >{`Direct Real-Time FCM v1 Dispatcher (${sender})`}</Typography>
         </Box>
         <Box
           role="status"
-          sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: 4, fontSize: 12.5, fontWeight: 800, color: '#fff', bgcolor: works ? MEANING.green : MEANING.red }}
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 0.5,
+            px: 1.25,
+            py: 0.5,
+            borderRadius: 4,
+            fontSize: 12.5,
+            fontWeight: 800,
+            color: '#fff',
+            bgcolor: works ? MEANING.green : MEANING.red,
+          }}
         >
           {works ? <CheckCircle sx={{ fontSize: 16 }} /> : <ErrorIcon sx={{ fontSize: 16 }} />}
           {works ? PUSH_TEXTS.engineActive : PUSH_TEXTS.engineDown}
@@ -183,10 +288,22 @@ export function PushView(props: {
         </Typography>
         <Box role="group" aria-label="Templates" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
           {PUSH_TEMPLATES.map((t) => (
-            <Chip key={t.chip} icon={<Box sx={{ display: 'grid', color: p.accent }}>{TEMPLATE_ICONS[t.chip]}</Box>} label={t.chip} onClick={() => patch({ pushTitle: t.title, pushBody: t.body })} sx={{ bgcolor: p.selectedBg, color: p.text, fontWeight: 700 }} />
+            <Chip
+              key={t.chip}
+              icon={<Box sx={{ display: 'grid', color: p.accent }}>{TEMPLATE_ICONS[t.chip]}</Box>}
+              label={t.chip}
+              onClick={() => patch({ pushTitle: t.title, pushBody: t.body })}
+              sx={{ bgcolor: p.selectedBg, color: p.text, fontWeight: 700 }}
+            />
           ))}
         </Box>
-        <TextField label="Notification Title *" placeholder="e.g. Important Announcement" value={props.title} onChange={(e) => patch({ pushTitle: e.target.value })} fullWidth />
+        <TextField
+          label="Notification Title *"
+          placeholder="e.g. Important Announcement"
+          value={props.title}
+          onChange={(e) => patch({ pushTitle: e.target.value })}
+          fullWidth
+        />
         <TextField
           label="Message Body *"
           placeholder="Enter push notification message content..."
@@ -198,8 +315,20 @@ export function PushView(props: {
         />
         <Typography sx={{ fontWeight: 800, color: p.text }}>Delivery Target:</Typography>
         <Box role="radiogroup" aria-label="Delivery Target" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          <AudienceTile selected={props.toAll} title="Send to All Users (Broadcast)" line="Topic: all_users" palette={p} onPick={() => patch({ pushToAllUsers: true })} />
-          <AudienceTile selected={!props.toAll} title="Selective Users" line="Pick individual merchants" palette={p} onPick={() => patch({ pushToAllUsers: false })} />
+          <AudienceTile
+            selected={props.toAll}
+            title="Send to All Users (Broadcast)"
+            line="Topic: all_users"
+            palette={p}
+            onPick={() => patch({ pushToAllUsers: true })}
+          />
+          <AudienceTile
+            selected={!props.toAll}
+            title="Selective Users"
+            line="Pick individual merchants"
+            palette={p}
+            onPick={() => patch({ pushToAllUsers: false })}
+          />
         </Box>
         {!props.toAll && (
           <MerchantPicker
@@ -217,13 +346,22 @@ export function PushView(props: {
           disabled={props.sending}
           onClick={props.onSend}
           startIcon={props.sending ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <Send />}
-          sx={{ py: 1.4, fontWeight: 800, bgcolor: p.button, '&.Mui-disabled': { bgcolor: p.button, color: '#fff', opacity: 0.75 } }}
+          sx={{
+            py: 1.4,
+            fontWeight: 800,
+            bgcolor: p.button,
+            '&.Mui-disabled': { bgcolor: p.button, color: '#fff', opacity: 0.75 },
+          }}
         >
           {props.sending ? 'DISPATCHING IN REALTIME...' : 'SEND PUSH NOTIFICATION (REALTIME)'}
         </Button>
       </Box>
 
-      <Box role="region" aria-label="Mobile Device Live Preview" sx={{ ...cardSx(p), p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box
+        role="region"
+        aria-label="Mobile Device Live Preview"
+        sx={{ ...cardSx(p), p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <PhoneIphone sx={{ color: p.accent }} />
           <Typography component="h3" sx={{ fontWeight: 800, color: p.text }}>
@@ -232,13 +370,20 @@ export function PushView(props: {
         </Box>
         <Box data-testid="push-preview" sx={{ bgcolor: '#111827', color: '#F9FAFB', borderRadius: 3, p: 1.75 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.75 }}>
-            <Box component="span" sx={{ px: 0.75, borderRadius: 1, bgcolor: MEANING.blue, fontSize: 11, fontWeight: 800 }}>
+            <Box
+              component="span"
+              sx={{ px: 0.75, borderRadius: 1, bgcolor: MEANING.blue, fontSize: 11, fontWeight: 800 }}
+            >
               ZV
             </Box>
             <Typography sx={{ fontSize: 12, color: '#CBD5E1' }}>Zozevez • now</Typography>
           </Box>
-          <Typography sx={{ fontWeight: 800, color: '#F9FAFB', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{previewTitle(props.title)}</Typography>
-          <Typography sx={{ fontSize: 14, color: '#E5E7EB', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{previewBody(props.body)}</Typography>
+          <Typography sx={{ fontWeight: 800, color: '#F9FAFB', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            {previewTitle(props.title)}
+          </Typography>
+          <Typography sx={{ fontSize: 14, color: '#E5E7EB', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            {previewBody(props.body)}
+          </Typography>
         </Box>
       </Box>
 

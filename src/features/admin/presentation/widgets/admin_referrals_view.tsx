@@ -28,16 +28,49 @@ export function ReferralsView({ stats, palette: p }: { stats: ReferralStats; pal
         </Button>
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-        <StatCard label="Total Invites" value={String(stats.totalReferrals)} icon={<CardGiftcard />} colour={MEANING.blue} palette={p} />
-        <StatCard label="Active Referrers" value={String(stats.topReferrers.length)} icon={<People />} colour={MEANING.green} valueColour={MEANING.green} palette={p} />
+        <StatCard
+          label="Total Invites"
+          value={String(stats.totalReferrals)}
+          icon={<CardGiftcard />}
+          colour={MEANING.blue}
+          palette={p}
+        />
+        <StatCard
+          label="Active Referrers"
+          value={String(stats.topReferrers.length)}
+          icon={<People />}
+          colour={MEANING.green}
+          valueColour={MEANING.green}
+          palette={p}
+        />
       </Box>
       <Typography component="h3" sx={{ fontSize: 17, fontWeight: 800, color: p.text, mt: 1 }}>
         Top Referrer Users
       </Typography>
-      <Box component="ol" aria-label="Top Referrer Users" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box
+        component="ol"
+        aria-label="Top Referrer Users"
+        sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
+      >
         {stats.topReferrers.map((entry, i) => (
-          <Box component="li" key={entry.merchant.id} sx={{ ...cardSx(p), display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-            <Box sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: p.selectedBg, color: p.accent, display: 'grid', placeItems: 'center', fontWeight: 800, flexShrink: 0 }}>
+          <Box
+            component="li"
+            key={entry.merchant.id}
+            sx={{ ...cardSx(p), display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
+          >
+            <Box
+              sx={{
+                width: 32,
+                height: 32,
+                borderRadius: '50%',
+                bgcolor: p.selectedBg,
+                color: p.accent,
+                display: 'grid',
+                placeItems: 'center',
+                fontWeight: 800,
+                flexShrink: 0,
+              }}
+            >
               {i + 1}
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -48,7 +81,19 @@ export function ReferralsView({ stats, palette: p }: { stats: ReferralStats; pal
                 {'Code: ' + referralDisplayCode(entry.merchant.phone) + ' • Mobile: ' + entry.merchant.phone}
               </Typography>
             </Box>
-            <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 12, fontWeight: 800, color: MEANING.green, bgcolor: 'rgba(22,163,74,0.12)', flexShrink: 0 }}>
+            <Box
+              component="span"
+              sx={{
+                px: 1,
+                py: 0.25,
+                borderRadius: 2,
+                fontSize: 12,
+                fontWeight: 800,
+                color: MEANING.green,
+                bgcolor: 'rgba(22,163,74,0.12)',
+                flexShrink: 0,
+              }}
+            >
               {entry.count} Referrals
             </Box>
           </Box>

@@ -18,14 +18,23 @@ import { broadcastValue, SETTINGS_TEXTS } from '../../domain/services/admin_cons
 import type { AdminState } from '../providers/admin_notifier';
 import { cardSx, type ConsolePalette } from './admin_console_palette';
 
-export function SettingsTile(props: { title: string; value: string; icon: ReactNode; palette: ConsolePalette; onTap?: () => void; disabled?: boolean }) {
+export function SettingsTile(props: {
+  title: string;
+  value: string;
+  icon: ReactNode;
+  palette: ConsolePalette;
+  onTap?: () => void;
+  disabled?: boolean;
+}) {
   const p = props.palette;
   const body = (
     <>
       <Box sx={{ color: p.accent, display: 'grid', placeItems: 'center', flexShrink: 0 }}>{props.icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <Typography sx={{ fontWeight: 800, color: p.text }}>{props.title}</Typography>
-        <Typography sx={{ fontSize: 14, color: p.muted, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{props.value}</Typography>
+        <Typography sx={{ fontSize: 14, color: p.muted, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
+          {props.value}
+        </Typography>
       </Box>
       {props.onTap && <ChevronRight sx={{ color: p.muted }} />}
     </>
@@ -40,7 +49,15 @@ export function SettingsTile(props: { title: string; value: string; icon: ReactN
           disabled={props.disabled}
           onClick={props.onTap}
           aria-label={props.title}
-          sx={{ ...rowSx, border: 0, bgcolor: 'transparent', font: 'inherit', cursor: 'pointer', '&:disabled': { cursor: 'default', opacity: 0.6 }, '&:hover:not(:disabled)': { bgcolor: p.selectedBg } }}
+          sx={{
+            ...rowSx,
+            border: 0,
+            bgcolor: 'transparent',
+            font: 'inherit',
+            cursor: 'pointer',
+            '&:disabled': { cursor: 'default', opacity: 0.6 },
+            '&:hover:not(:disabled)': { bgcolor: p.selectedBg },
+          }}
         >
           {body}
         </Box>
@@ -100,7 +117,9 @@ export function SettingsView(props: {
   const { admin, palette: p } = props;
   const [broadcasting, setBroadcasting] = useState(false);
   const loading = !admin.configLoaded;
-  const provisioned = admin.adminCredentials?.provisionedEmail ?? (admin.adminCredentials ? 'Not set on the server' : SETTINGS_TEXTS.loading);
+  const provisioned =
+    admin.adminCredentials?.provisionedEmail ??
+    (admin.adminCredentials ? 'Not set on the server' : SETTINGS_TEXTS.loading);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 4, maxWidth: 760 }}>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: p.text }}>

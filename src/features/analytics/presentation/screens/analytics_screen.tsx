@@ -16,7 +16,10 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { RingChart } from '../../../../core/widgets/charts/ring_chart';
-import { useLedgerParties, useCombinedTransactions } from '../../../transactions/presentation/providers/use_ledger_lists';
+import {
+  useLedgerParties,
+  useCombinedTransactions,
+} from '../../../transactions/presentation/providers/use_ledger_lists';
 import { businessNetBalanceProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import type { ReportPeriod } from '../../../reports/domain/models/report_figures';
@@ -195,7 +198,9 @@ export default function AnalyticsScreen() {
               ['YOU WILL GIVE', net.totalToGive, RED] as const,
             ].map(([label, value, color], i) => (
               <Box key={label} sx={{ flex: 1, minWidth: 0, p: 2, borderLeft: i ? `1px solid ${LINE}` : 'none' }}>
-                <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.5, color: FAINT }}>{label}</Typography>
+                <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.5, color: FAINT }}>
+                  {label}
+                </Typography>
                 <Typography noWrap sx={{ mt: 0.5, fontSize: 18, fontWeight: 800, color }}>
                   {money(value)}
                 </Typography>
@@ -337,12 +342,7 @@ export default function AnalyticsScreen() {
               color={INDIGO}
               icon={icon(<Inventory2 />)}
             />
-            <KpiCard
-              label="Low Stock"
-              value={countText(stock.lowStockCount)}
-              color={AMBER}
-              icon={icon(<Warning />)}
-            />
+            <KpiCard label="Low Stock" value={countText(stock.lowStockCount)} color={AMBER} icon={icon(<Warning />)} />
           </Box>
         </Section>
       </Box>

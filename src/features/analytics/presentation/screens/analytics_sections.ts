@@ -48,9 +48,7 @@ const METHODS: readonly [keyof PaymentMethodStats, string, string][] = [
 ];
 
 /** The ring's sections and the legend, or null when nothing was paid in the period. */
-export function paymentBreakdown(
-  stats: PaymentMethodStats,
-): { sections: MethodRow[]; legend: MethodRow[] } | null {
+export function paymentBreakdown(stats: PaymentMethodStats): { sections: MethodRow[]; legend: MethodRow[] } | null {
   const rows = METHODS.map(([key, label, color]) => ({ label, color, value: stats[key] }));
   if (rows.reduce((s, r) => s + Math.round(r.value * 100), 0) <= 0) return null;
   return {

@@ -14,7 +14,11 @@ describe('support links of the blocked account', () => {
 
   it('percent-encodes the message, spaces as %20 and parentheses kept', () => {
     const link = helplineChatLink(settings, null, '+92 3001234567');
-    expect(link.startsWith('https://wa.me/923211234567?text=Assalam-o-Alaikum%2C%20my%20Zozevez%20account%20(%2B92%203001234567)')).toBe(true);
+    expect(
+      link.startsWith(
+        'https://wa.me/923211234567?text=Assalam-o-Alaikum%2C%20my%20Zozevez%20account%20(%2B92%203001234567)',
+      ),
+    ).toBe(true);
     expect(link).not.toContain(' ');
   });
 

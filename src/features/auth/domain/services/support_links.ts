@@ -49,5 +49,11 @@ export const signInEmailDomain: string = (env.VITE_SIGN_IN_EMAIL_DOMAIN ?? '').t
 export function isSignInAlias(email: string, domain: string = signInEmailDomain): boolean {
   if (domain === '') return false;
   const at = email.lastIndexOf('@');
-  return at >= 0 && email.slice(at + 1).trim().toLowerCase() === domain;
+  return (
+    at >= 0 &&
+    email
+      .slice(at + 1)
+      .trim()
+      .toLowerCase() === domain
+  );
 }

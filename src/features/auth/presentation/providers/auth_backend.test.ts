@@ -186,7 +186,9 @@ describe('sign-in against the local backend', () => {
     expect(await auth.logout()).toEqual({ signedOut: false, unsyncedCount: 1 });
     expect(auth.state.currentUser).not.toBeNull();
     // A queue that cannot be read is never taken for an empty one.
-    const unreadable = vi.spyOn(SyncQueue.instance, 'getPendingCount').mockRejectedValueOnce(new Error('disk I/O error'));
+    const unreadable = vi
+      .spyOn(SyncQueue.instance, 'getPendingCount')
+      .mockRejectedValueOnce(new Error('disk I/O error'));
     expect(await auth.logout()).toEqual({ signedOut: false, unsyncedCount: 0, countUnknown: true });
     expect(auth.state.currentUser).not.toBeNull();
     unreadable.mockRestore();
@@ -336,9 +338,9 @@ describe('sign-in against the local backend', () => {
     const userId = auth.state.currentUser!.id!;
     const list = businessProvider.read();
     await list.loadBusinesses();
-    expect(await list.registerFirstBusiness('Asha Cloth House', 'Clothing / Textile', 'Anarkali', '03001112233', null)).toBe(
-      true,
-    );
+    expect(
+      await list.registerFirstBusiness('Asha Cloth House', 'Clothing / Textile', 'Anarkali', '03001112233', null),
+    ).toBe(true);
     const db = server.ctx.db;
     const rows = async () =>
       (
@@ -347,7 +349,9 @@ describe('sign-in against the local backend', () => {
         ])
       ).rows as { id: string; name: string; business_type: string; phone: string; created_at: unknown }[];
     const registered = await rows();
-    expect(registered).toMatchObject([{ name: 'Asha Cloth House', business_type: 'Clothing / Textile', phone: '03001112233' }]);
+    expect(registered).toMatchObject([
+      { name: 'Asha Cloth House', business_type: 'Clothing / Textile', phone: '03001112233' },
+    ]);
     expect(list.state.businesses.map((b) => [b.id, b.name])).toEqual([[registered[0]!.id, 'Asha Cloth House']]);
 
     await freshDevice();
@@ -374,13 +378,18 @@ describe('sign-in against the local backend', () => {
     const userId = auth.state.currentUser!.id!;
     const list = businessProvider.read();
     await list.loadBusinesses();
-    expect(await list.registerFirstBusiness('Asha Cloth House', 'Clothing / Textile', 'Anarkali', '03001112233', null)).toBe(true);
+    expect(
+      await list.registerFirstBusiness('Asha Cloth House', 'Clothing / Textile', 'Anarkali', '03001112233', null),
+    ).toBe(true);
     const oldest = list.state.activeBusinessId!;
     expect(await list.addBusiness('Second Shop', 'Grocery', '', null, null)).toBe(true);
     const newest = list.state.activeBusinessId!;
     const noted = async () =>
-      ((await server.ctx.db.query('select last_business_id from public.profiles where id = $1', [userId])).rows[0] as { last_business_id: string | null })
-        .last_business_id;
+      (
+        (await server.ctx.db.query('select last_business_id from public.profiles where id = $1', [userId])).rows[0] as {
+          last_business_id: string | null;
+        }
+      ).last_business_id;
     await expect.poll(noted).toBe(newest);
 
     const signInAgain = async () => {

@@ -34,7 +34,10 @@ beforeEach(async () => {
   installAuthSeams({ connectivity: { isOnline: () => true } });
   answers = {};
   asked = [];
-  configureBackend({ url: 'http://backend.test', anonKey: 'anon-key' }, { fetch: stubFetch as typeof fetch, realtimeTransport: WebSocket });
+  configureBackend(
+    { url: 'http://backend.test', anonKey: 'anon-key' },
+    { fetch: stubFetch as typeof fetch, realtimeTransport: WebSocket },
+  );
   await secure().write('is_account_blocked', 'true');
 });
 afterEach(() => resetBackend());
@@ -42,11 +45,29 @@ afterEach(() => resetBackend());
 describe('"Check If Admin Unlocked"', () => {
   const until = '2026-03-01T10:15:00Z';
   it.each<[string, { email?: string; mobile?: string }, Record<string, Answer>, boolean, string | null]>([
-    ['a timed lock names its end', { email: 'a@b.c' }, { [LOCK]: { body: { blocked: true, locked_until: until } } }, false, until],
-    ["an admin's block has no end", { email: 'a@b.c' }, { [LOCK]: { body: { blocked: true, locked_until: null } } }, false, null],
+    [
+      'a timed lock names its end',
+      { email: 'a@b.c' },
+      { [LOCK]: { body: { blocked: true, locked_until: until } } },
+      false,
+      until,
+    ],
+    [
+      "an admin's block has no end",
+      { email: 'a@b.c' },
+      { [LOCK]: { body: { blocked: true, locked_until: null } } },
+      false,
+      null,
+    ],
     ['lifted', { email: 'a@b.c' }, { [LOCK]: { body: { blocked: false, locked_until: null } } }, true, null],
     ['a backend without the timed lock answers yes/no', { email: 'a@b.c' }, { [YES_NO]: { body: true } }, false, null],
-    ['an answer without "blocked" is no answer', { email: 'a@b.c' }, { [LOCK]: { body: { locked: false } } }, false, null],
+    [
+      'an answer without "blocked" is no answer',
+      { email: 'a@b.c' },
+      { [LOCK]: { body: { locked: false } } },
+      false,
+      null,
+    ],
     [
       'by number: a timed lock',
       { mobile: '03001234567' },
@@ -72,7 +93,8 @@ describe('"Check If Admin Unlocked"', () => {
     });
     // Only the backend's "no longer blocked" clears the device's mark.
     expect(await secure().read('is_account_blocked')).toBe(unblocked ? null : 'true');
-    if (who.mobile && unblocked) expect(n.state.loginChallenge).toMatchObject({ mobileNumber: who.mobile, maskedEmail: 'a*@b.c' });
+    if (who.mobile && unblocked)
+      expect(n.state.loginChallenge).toMatchObject({ mobileNumber: who.mobile, maskedEmail: 'a*@b.c' });
   });
 
   it("writes the lock's end in the device's local time", () => {
@@ -84,7 +106,11 @@ describe('"Check If Admin Unlocked"', () => {
 
 describe('sign-in by number', () => {
   it.each<[string, Answer, boolean]>([
-    ['a blocked account marks the device and stops', { body: { registered: true, blocked: true, maskedEmail: 'a*@b.c' } }, true],
+    [
+      'a blocked account marks the device and stops',
+      { body: { registered: true, blocked: true, maskedEmail: 'a*@b.c' } },
+      true,
+    ],
     [
       'an account open again clears an earlier mark, so the code screen does not refuse it',
       { body: { registered: true, blocked: false, maskedEmail: 'a*@b.c', lockedUntil: null } },

@@ -52,19 +52,22 @@ describe('start-up sign-in check', () => {
     [null, null, true, true, true],
     [null, null, 'owner', true, false],
     ['true', 'true', true, true, false],
-  ])('remember %j, PIN %j, paired %j: restored %j, unlocked %j', async (remember, pinOn, paired, restored, unlocked) => {
-    await secure().write('user_profile', JSON.stringify(user.toJson()));
-    if (remember !== null) await secure().write('remember_session', remember);
-    if (pinOn !== null) await secure().write('pin_enabled', pinOn);
-    if (paired === 'owner') await secure().write('sub_device_role', 'owner');
-    else if (paired) await secure().write('is_sub_device', 'true');
-    const n = new AuthNotifier({ autoLogin: false });
-    await n.checkAutoLogin();
-    expect(n.state.currentUser?.id ?? null).toBe(restored ? user.id : null);
-    expect(n.state.isAuthenticated).toBe(unlocked);
-    expect(n.state.isPinVerified).toBe(unlocked);
-    expect(n.state.isLoading).toBe(false);
-  });
+  ])(
+    'remember %j, PIN %j, paired %j: restored %j, unlocked %j',
+    async (remember, pinOn, paired, restored, unlocked) => {
+      await secure().write('user_profile', JSON.stringify(user.toJson()));
+      if (remember !== null) await secure().write('remember_session', remember);
+      if (pinOn !== null) await secure().write('pin_enabled', pinOn);
+      if (paired === 'owner') await secure().write('sub_device_role', 'owner');
+      else if (paired) await secure().write('is_sub_device', 'true');
+      const n = new AuthNotifier({ autoLogin: false });
+      await n.checkAutoLogin();
+      expect(n.state.currentUser?.id ?? null).toBe(restored ? user.id : null);
+      expect(n.state.isAuthenticated).toBe(unlocked);
+      expect(n.state.isPinVerified).toBe(unlocked);
+      expect(n.state.isLoading).toBe(false);
+    },
+  );
 
   it('reports unreadable session data and stays signed out', async () => {
     await secure().write('user_session', '{"fullName": 7}');

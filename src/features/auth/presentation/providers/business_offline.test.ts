@@ -98,7 +98,10 @@ describe('business list on the device', () => {
     await signedIn('A');
     const steps: string[] = [];
     const shopList = defineProvider('addedBusinessTestList', () => ({ resetState: () => void steps.push('reset') }));
-    AppResetService.registerList(shopList, async () => void steps.push('reload:' + (await BusinessService.instance.getActiveBusinessId())));
+    AppResetService.registerList(
+      shopList,
+      async () => void steps.push('reload:' + (await BusinessService.instance.getActiveBusinessId())),
+    );
     shopList.read();
     const n = new BusinessNotifier({ autoLoad: false });
     await n.loadBusinesses();

@@ -271,8 +271,10 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
       } catch {
         activeId = null;
       }
-      if (!activeId || !result.some((b) => b.id === activeId)) activeId = (await this.lastUsedOf(userId, result)) ?? result[0]?.id ?? null;
-      const switched = () => this.switches !== switchesAtStart && result.some((b) => b.id === this.state.activeBusinessId);
+      if (!activeId || !result.some((b) => b.id === activeId))
+        activeId = (await this.lastUsedOf(userId, result)) ?? result[0]?.id ?? null;
+      const switched = () =>
+        this.switches !== switchesAtStart && result.some((b) => b.id === this.state.activeBusinessId);
       if (activeId && !switched()) await authSeams().business.setActiveBusinessId(activeId, { userId });
       if (switched()) activeId = this.state.activeBusinessId;
       this.publish(new BusinessState({ businesses: result, activeBusinessId: activeId, isLoading: false }));
@@ -350,7 +352,9 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
       }
     }
     // The new business is active: every feature list now belongs to it, as after a switch.
-    await AppResetService.reloadAllAppData().catch((err: unknown) => console.warn('Reload after adding a business: ' + errorText(err)));
+    await AppResetService.reloadAllAppData().catch((err: unknown) =>
+      console.warn('Reload after adding a business: ' + errorText(err)),
+    );
     return true;
   }
 
@@ -372,7 +376,8 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
       return this.addBusiness(name, businessType, address, phone, logoBytes);
     let logoUrl: string | null = null;
     try {
-      if (logoBytes && logoBytes.length > 0) logoUrl = (await authSeams().logos.saveLogoBytes(standIn.id, logoBytes)) || null;
+      if (logoBytes && logoBytes.length > 0)
+        logoUrl = (await authSeams().logos.saveLogoBytes(standIn.id, logoBytes)) || null;
     } catch (err) {
       console.warn('Business logo not saved: ' + errorText(err));
     }

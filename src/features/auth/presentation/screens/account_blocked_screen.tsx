@@ -82,7 +82,10 @@ export default function AccountBlockedScreen(props: { email?: string | null; mob
   const rtl = { direction: 'rtl', fontFamily: '"Noto Naskh Arabic", "Inter Variable", sans-serif' } as const;
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', py: 4, bgcolor: dark ? '#0B1220' : '#F5F7FA', display: 'flex', alignItems: 'center' }}>
+    <Box
+      component="main"
+      sx={{ minHeight: '100dvh', py: 4, bgcolor: dark ? '#0B1220' : '#F5F7FA', display: 'flex', alignItems: 'center' }}
+    >
       <UrduFontFace />
       <AuthColumn>
         <Box sx={{ textAlign: 'center' }}>

@@ -182,7 +182,9 @@ function AddBusinessWizard({ isFirstBusiness }: { isFirstBusiness: boolean }) {
   const summaryRow = (label: string, value: string) => (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 1 }}>
       <Typography variant="body2">{t(label)}</Typography>
-      <Typography sx={{ fontWeight: 700, textAlign: 'end', overflowWrap: 'anywhere' }}>{value === '' ? '—' : value}</Typography>
+      <Typography sx={{ fontWeight: 700, textAlign: 'end', overflowWrap: 'anywhere' }}>
+        {value === '' ? '—' : value}
+      </Typography>
     </Box>
   );
 
@@ -196,8 +198,31 @@ function AddBusinessWizard({ isFirstBusiness }: { isFirstBusiness: boolean }) {
           onClick={() => void pickBusinessLogo()}
           sx={{ position: 'relative', p: 0, border: 0, bgcolor: 'transparent', cursor: 'pointer' }}
         >
-          <EntityAvatar photoBytes={logo} name={name} fallbackIcon={Storefront} radius={52} roundedSquare cornerRadius={25} backgroundColor={`${ACCENT}22`} foregroundColor={ACCENT} label={name || 'Business'} />
-          <Box sx={{ position: 'absolute', right: -6, bottom: -6, width: 32, height: 32, borderRadius: '50%', bgcolor: ACCENT, color: '#fff', display: 'grid', placeItems: 'center' }}>
+          <EntityAvatar
+            photoBytes={logo}
+            name={name}
+            fallbackIcon={Storefront}
+            radius={52}
+            roundedSquare
+            cornerRadius={25}
+            backgroundColor={`${ACCENT}22`}
+            foregroundColor={ACCENT}
+            label={name || 'Business'}
+          />
+          <Box
+            sx={{
+              position: 'absolute',
+              right: -6,
+              bottom: -6,
+              width: 32,
+              height: 32,
+              borderRadius: '50%',
+              bgcolor: ACCENT,
+              color: '#fff',
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
             <CameraAlt sx={{ fontSize: 18 }} />
           </Box>
         </Box>
@@ -215,15 +240,37 @@ function AddBusinessWizard({ isFirstBusiness }: { isFirstBusiness: boolean }) {
         </Box>
       </Box>
       {heading('Business Name', 'Enter the name of your shop or business')}
-      {field({ label: t('Business Name *'), value: name, onChange: setName, icon: <Store />, hint: 'Madina General Store', max: 60, onSubmit: nextStep })}
-      <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5, p: 1.75, borderRadius: 3, bgcolor: '#F59E0B1A', border: '1px solid #F59E0B44' }}>
+      {field({
+        label: t('Business Name *'),
+        value: name,
+        onChange: setName,
+        icon: <Store />,
+        hint: 'Madina General Store',
+        max: 60,
+        onSubmit: nextStep,
+      })}
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1.5,
+          mt: 2.5,
+          p: 1.75,
+          borderRadius: 3,
+          bgcolor: '#F59E0B1A',
+          border: '1px solid #F59E0B44',
+        }}
+      >
         <LightbulbOutlined sx={{ color: '#F59E0B' }} />
         <Typography variant="body2">{t('Use your registered shop name for easy recognition')}</Typography>
       </Box>
     </Box>,
     <Box key="1">
       {heading('Business Type', 'Select your business category')}
-      <Box role="radiogroup" aria-label={t('Business Type')} sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '10px' }}>
+      <Box
+        role="radiogroup"
+        aria-label={t('Business Type')}
+        sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '10px' }}
+      >
         {BUSINESS_TYPES.map(([label, icon]) => {
           const selected = label === type;
           return (
@@ -255,7 +302,15 @@ function AddBusinessWizard({ isFirstBusiness }: { isFirstBusiness: boolean }) {
               <Box sx={{ '& svg': { fontSize: 28 } }}>{icon}</Box>
               <Box
                 component="span"
-                sx={{ fontSize: 12.5, fontWeight: selected ? 800 : 500, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+                sx={{
+                  fontSize: 12.5,
+                  fontWeight: selected ? 800 : 500,
+                  lineHeight: 1.2,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
               >
                 {t(label)}
               </Box>
@@ -274,7 +329,14 @@ function AddBusinessWizard({ isFirstBusiness }: { isFirstBusiness: boolean }) {
         hint: '03XX-XXXXXXX',
         inputMode: 'tel',
       })}
-      {field({ label: t('Business Address (Optional)'), value: address, onChange: setAddress, icon: <LocationOn />, hint: 'Shop #, Street, City', lines: 3 })}
+      {field({
+        label: t('Business Address (Optional)'),
+        value: address,
+        onChange: setAddress,
+        icon: <LocationOn />,
+        hint: 'Shop #, Street, City',
+        lines: 3,
+      })}
       <Box sx={{ p: 2, borderRadius: 3, bgcolor: TILE }}>
         {summaryRow('Business Name', name.trim())}
         <Divider />
@@ -284,8 +346,22 @@ function AddBusinessWizard({ isFirstBusiness }: { isFirstBusiness: boolean }) {
   ];
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: PAGE_BG, color: '#fff', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ width: '100%', maxWidth: 560, mx: 'auto', px: 2.5, pt: 2, flex: 1, display: 'flex', flexDirection: 'column' }}>
+    <Box
+      component="main"
+      sx={{ minHeight: '100dvh', bgcolor: PAGE_BG, color: '#fff', display: 'flex', flexDirection: 'column' }}
+    >
+      <Box
+        sx={{
+          width: '100%',
+          maxWidth: 560,
+          mx: 'auto',
+          px: 2.5,
+          pt: 2,
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <IconButton aria-label={t('Back')} onClick={prevStep} sx={{ color: '#fff', ml: -1 }}>
             <ArrowBack sx={(th) => ({ transform: th.direction === 'rtl' ? 'scaleX(-1)' : undefined })} />
@@ -299,11 +375,27 @@ function AddBusinessWizard({ isFirstBusiness }: { isFirstBusiness: boolean }) {
         </Box>
         <Box sx={{ display: 'flex', gap: 1, my: 2.5 }} aria-hidden>
           {[0, 1, 2].map((i) => (
-            <Box key={i} sx={{ flex: 1, height: 5, borderRadius: 3, bgcolor: i <= step ? ACCENT : '#334155', transition: 'background-color 300ms' }} />
+            <Box
+              key={i}
+              sx={{
+                flex: 1,
+                height: 5,
+                borderRadius: 3,
+                bgcolor: i <= step ? ACCENT : '#334155',
+                transition: 'background-color 300ms',
+              }}
+            />
           ))}
         </Box>
         <Box sx={{ flex: 1, overflow: 'hidden' }}>
-          <Box sx={{ display: 'flex', width: '300%', transform: `translateX(-${(step * 100) / 3}%)`, transition: 'transform 350ms ease-in-out' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              width: '300%',
+              transform: `translateX(-${(step * 100) / 3}%)`,
+              transition: 'transform 350ms ease-in-out',
+            }}
+          >
             {pages.map((page, i) => (
               <Box key={i} aria-hidden={i !== step} inert={i !== step} sx={{ width: '33.3333%', px: 0.5, pb: 3 }}>
                 {page}
@@ -317,8 +409,17 @@ function AddBusinessWizard({ isFirstBusiness }: { isFirstBusiness: boolean }) {
               {t('Back')}
             </Button>
           )}
-          <Button variant="contained" onClick={nextStep} disabled={busy} sx={{ flex: 2, height: 52, py: 0, fontWeight: 700 }}>
-            {busy ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : t(step === 2 ? 'Create Business' : 'Continue')}
+          <Button
+            variant="contained"
+            onClick={nextStep}
+            disabled={busy}
+            sx={{ flex: 2, height: 52, py: 0, fontWeight: 700 }}
+          >
+            {busy ? (
+              <CircularProgress size={20} sx={{ color: '#fff' }} />
+            ) : (
+              t(step === 2 ? 'Create Business' : 'Continue')
+            )}
           </Button>
         </Box>
       </Box>

@@ -106,7 +106,8 @@ export default function EmailOtpScreen(props: EmailOtpScreenProps) {
     try {
       if (loginChallenge) {
         await auth.loginWithMobile(loginChallenge.mobileNumber, loginChallenge.remember);
-        if (auth.state.errorMessage || !auth.state.loginChallenge) throw new Error(auth.state.errorMessage ?? 'no code sent');
+        if (auth.state.errorMessage || !auth.state.loginChallenge)
+          throw new Error(auth.state.errorMessage ?? 'no code sent');
       } else {
         const { error } = await repo
           .client()
@@ -168,7 +169,11 @@ export default function EmailOtpScreen(props: EmailOtpScreenProps) {
     if (attempts < 3 && !auth.state.isBlocked) {
       setFailed(attempts);
       setBusy(false);
-      notify(`${t('Invalid OTP code (')}${3 - attempts}${t(' attempt(s) remaining before account lockout).')}`, 'error', 3000);
+      notify(
+        `${t('Invalid OTP code (')}${3 - attempts}${t(' attempt(s) remaining before account lockout).')}`,
+        'error',
+        3000,
+      );
       return;
     }
     setFailed(3);
@@ -202,7 +207,17 @@ export default function EmailOtpScreen(props: EmailOtpScreenProps) {
       <AuthColumn>
         <Box sx={{ textAlign: 'center', pt: 4 }}>
           <Entrance scaleMs={500} fadeMs={300}>
-            <Box sx={{ width: 84, height: 84, mx: 'auto', borderRadius: '50%', bgcolor: `${ACCENT}1F`, display: 'grid', placeItems: 'center' }}>
+            <Box
+              sx={{
+                width: 84,
+                height: 84,
+                mx: 'auto',
+                borderRadius: '50%',
+                bgcolor: `${ACCENT}1F`,
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
               <MarkEmailRead sx={{ fontSize: 44, color: ACCENT }} />
             </Box>
           </Entrance>
@@ -218,7 +233,19 @@ export default function EmailOtpScreen(props: EmailOtpScreenProps) {
           </Typography>
         </Box>
         {(failed === 1 || failed === 2) && (
-          <Box role="alert" sx={{ mt: 2.5, p: 1.5, borderRadius: 3, bgcolor: `${DANGER}1A`, color: DANGER, fontSize: 14, fontWeight: 600, textAlign: 'center' }}>
+          <Box
+            role="alert"
+            sx={{
+              mt: 2.5,
+              p: 1.5,
+              borderRadius: 3,
+              bgcolor: `${DANGER}1A`,
+              color: DANGER,
+              fontSize: 14,
+              fontWeight: 600,
+              textAlign: 'center',
+            }}
+          >
             {`⚠️ Warning: ${remaining} attempt(s) remaining before account lockout!`}
           </Box>
         )}
@@ -254,7 +281,14 @@ export default function EmailOtpScreen(props: EmailOtpScreenProps) {
           {countdown > 0 ? (
             <Box component="span" sx={{ color: 'text.disabled' }}>{`${t('Resend in ')}${countdown}s`}</Box>
           ) : (
-            <Link component="button" type="button" underline="always" disabled={busy} onClick={() => void resend()} sx={{ color: '#2563EB', fontWeight: 700 }}>
+            <Link
+              component="button"
+              type="button"
+              underline="always"
+              disabled={busy}
+              onClick={() => void resend()}
+              sx={{ color: '#2563EB', fontWeight: 700 }}
+            >
               {t('Resend Code')}
             </Link>
           )}

@@ -146,7 +146,13 @@ export default function LoginScreen() {
             </Button>
             <Typography variant="body2" sx={{ mt: 2.5, textAlign: 'center' }}>
               {t("Don't have a ledger profile? ")}
-              <Link component="button" type="button" underline="always" sx={{ fontWeight: 700 }} onClick={() => go('/signup')}>
+              <Link
+                component="button"
+                type="button"
+                underline="always"
+                sx={{ fontWeight: 700 }}
+                onClick={() => go('/signup')}
+              >
                 {t('Register Now')}
               </Link>
             </Typography>

@@ -96,7 +96,17 @@ export default function OtpScreen(props: { mobileNumber?: string }) {
       <AuthColumn>
         <Box sx={{ textAlign: 'center', pt: 4 }}>
           <Entrance scaleMs={500}>
-            <Box sx={{ width: 84, height: 84, mx: 'auto', borderRadius: '50%', bgcolor: `${ACCENT}1F`, display: 'grid', placeItems: 'center' }}>
+            <Box
+              sx={{
+                width: 84,
+                height: 84,
+                mx: 'auto',
+                borderRadius: '50%',
+                bgcolor: `${ACCENT}1F`,
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
               <Sms sx={{ fontSize: 44, color: ACCENT }} />
             </Box>
           </Entrance>
@@ -122,7 +132,13 @@ export default function OtpScreen(props: { mobileNumber?: string }) {
               radius={12}
               autoFocus
             />
-            <Button fullWidth variant="contained" disabled={verifying} onClick={() => verify(code)} sx={{ mt: 3, height: 50, py: 0, fontWeight: 700 }}>
+            <Button
+              fullWidth
+              variant="contained"
+              disabled={verifying}
+              onClick={() => verify(code)}
+              sx={{ mt: 3, height: 50, py: 0, fontWeight: 700 }}
+            >
               {verifying ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : t('VERIFY MOBILE CODE')}
             </Button>
           </Card>
@@ -138,7 +154,17 @@ export default function OtpScreen(props: { mobileNumber?: string }) {
           )}
         </Typography>
         <Entrance delayMs={600}>
-          <Box sx={{ mt: 3, p: 2, borderRadius: 3, display: 'flex', gap: 1.5, bgcolor: `${ACCENT}14`, border: `1px solid ${ACCENT}33` }}>
+          <Box
+            sx={{
+              mt: 3,
+              p: 2,
+              borderRadius: 3,
+              display: 'flex',
+              gap: 1.5,
+              bgcolor: `${ACCENT}14`,
+              border: `1px solid ${ACCENT}33`,
+            }}
+          >
             <InfoOutlined sx={{ color: ACCENT }} />
             <Box>
               <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Razavav Udiroz Idid Iradoz</Typography>

@@ -33,7 +33,9 @@ export async function ownerHasBusiness(): Promise<boolean> {
     if (!userId) return false;
     const { data, error } = await repo.client().from('businesses').select('id, name').eq('owner_id', userId).limit(20);
     if (error) throw error;
-    return (data as Array<{ name?: unknown }>).some((r) => isRealBusinessName(typeof r.name === 'string' ? r.name : '', fullName));
+    return (data as Array<{ name?: unknown }>).some((r) =>
+      isRealBusinessName(typeof r.name === 'string' ? r.name : '', fullName),
+    );
   } catch (err) {
     console.warn('Business lookup after PIN set-up failed: ', err);
     return false;
@@ -103,8 +105,22 @@ export default function PinSetupScreen(props: { isReset?: boolean }) {
       <AuthColumn>
         <Box sx={{ textAlign: 'center', pt: 4 }}>
           <Entrance key={confirming ? 'c' : 'e'} scaleMs={400} fadeMs={200}>
-            <Box sx={{ width: 96, height: 96, mx: 'auto', borderRadius: '50%', bgcolor: `${ACCENT}1F`, display: 'grid', placeItems: 'center' }}>
-              {confirming ? <VerifiedUser sx={{ fontSize: 54, color: ACCENT }} /> : <Lock sx={{ fontSize: 54, color: ACCENT }} />}
+            <Box
+              sx={{
+                width: 96,
+                height: 96,
+                mx: 'auto',
+                borderRadius: '50%',
+                bgcolor: `${ACCENT}1F`,
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
+              {confirming ? (
+                <VerifiedUser sx={{ fontSize: 54, color: ACCENT }} />
+              ) : (
+                <Lock sx={{ fontSize: 54, color: ACCENT }} />
+              )}
             </Box>
           </Entrance>
           <Typography variant="h5" component="h1" sx={{ mt: 2, fontWeight: 800 }}>
@@ -154,7 +170,11 @@ export default function PinSetupScreen(props: { isReset?: boolean }) {
               onClick={() => handlePinSubmit(pin)}
               sx={{ mt: 3, height: 50, py: 0, fontWeight: 700, letterSpacing: 1 }}
             >
-              {saving ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : t(confirming ? 'CONFIRM LOCK PIN' : 'CONTINUE')}
+              {saving ? (
+                <CircularProgress size={20} sx={{ color: '#fff' }} />
+              ) : (
+                t(confirming ? 'CONFIRM LOCK PIN' : 'CONTINUE')
+              )}
             </Button>
           </Card>
         </Entrance>

@@ -54,8 +54,11 @@ export function keyAction(e: Pick<KeyboardEvent, 'key' | 'code'>): number | 'del
 /** Cashier by the permission state, the session service, or the stored role in any case. */
 async function deviceIsCashier(reloadPermissions: boolean): Promise<boolean> {
   const permissions = devicePermissionProvider.read();
-  if (reloadPermissions) await withTimeout('Permissions load', 2000, permissions.loadPermissions()).catch(() => undefined);
-  const stored = await withTimeout('Device role read', 500, platform().secureStorage.read('sub_device_role')).catch(() => null);
+  if (reloadPermissions)
+    await withTimeout('Permissions load', 2000, permissions.loadPermissions()).catch(() => undefined);
+  const stored = await withTimeout('Device role read', 500, platform().secureStorage.read('sub_device_role')).catch(
+    () => null,
+  );
   return (
     devicePermissionProvider.read().state.isCashier ||
     DeviceSessionService.instance.isCashier ||
@@ -264,7 +267,9 @@ export default function PinUnlockScreen() {
       component="main"
       sx={{
         minHeight: '100dvh',
-        background: dark ? 'linear-gradient(180deg, #0F172A 0%, #1E1B4B 100%)' : 'linear-gradient(180deg, #EEF2FF 0%, #F8FAFC 100%)',
+        background: dark
+          ? 'linear-gradient(180deg, #0F172A 0%, #1E1B4B 100%)'
+          : 'linear-gradient(180deg, #EEF2FF 0%, #F8FAFC 100%)',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -273,8 +278,23 @@ export default function PinUnlockScreen() {
         px: 3,
       }}
     >
-      <Box sx={{ p: 0.5, borderRadius: '50%', border: `3px solid ${ACCENT}`, animation: `${keyframes`from{transform:scale(.6)}to{transform:scale(1)}`} 400ms ease-out` }}>
-        <EntityAvatar photoUrl={avatarUrl} name={user?.fullName ?? ''} fallbackIcon={Person} radius={46} backgroundColor={`${ACCENT}22`} foregroundColor={ACCENT} label={user?.fullName || 'Ledger Manager'} />
+      <Box
+        sx={{
+          p: 0.5,
+          borderRadius: '50%',
+          border: `3px solid ${ACCENT}`,
+          animation: `${keyframes`from{transform:scale(.6)}to{transform:scale(1)}`} 400ms ease-out`,
+        }}
+      >
+        <EntityAvatar
+          photoUrl={avatarUrl}
+          name={user?.fullName ?? ''}
+          fallbackIcon={Person}
+          radius={46}
+          backgroundColor={`${ACCENT}22`}
+          foregroundColor={ACCENT}
+          label={user?.fullName || 'Ledger Manager'}
+        />
       </Box>
       <Typography component="h1" sx={{ mt: 2, fontSize: 22, fontWeight: 800, textAlign: 'center' }}>
         {user?.fullName?.trim() ? user.fullName : t('Ledger Manager')}
@@ -310,7 +330,14 @@ export default function PinUnlockScreen() {
           <ButtonBase
             aria-label={t('Biometric Authentication')}
             onClick={() => void triggerBiometrics()}
-            sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: `${ACCENT}22`, color: ACCENT, animation: `${glow} 1500ms ease-in-out infinite alternate` }}
+            sx={{
+              width: 72,
+              height: 72,
+              borderRadius: '50%',
+              bgcolor: `${ACCENT}22`,
+              color: ACCENT,
+              animation: `${glow} 1500ms ease-in-out infinite alternate`,
+            }}
           >
             {bioBusy ? <CircularProgress size={22} /> : <Fingerprint sx={{ fontSize: 36 }} />}
           </ButtonBase>
@@ -333,7 +360,12 @@ export default function PinUnlockScreen() {
           {t('Logout')}
         </Button>
       </Box>
-      <ForgotPinSheet open={forgotOpen} onClose={() => setForgotOpen(false)} dark={dark} initialEmail={recoveryPrefill} />
+      <ForgotPinSheet
+        open={forgotOpen}
+        onClose={() => setForgotOpen(false)}
+        dark={dark}
+        initialEmail={recoveryPrefill}
+      />
       <Dialog open={challenge} onClose={() => undefined} aria-labelledby="pin-challenge-title">
         <DialogTitle id="pin-challenge-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <GppMaybe color="error" />
@@ -362,4 +394,3 @@ export default function PinUnlockScreen() {
     </Box>
   );
 }
-

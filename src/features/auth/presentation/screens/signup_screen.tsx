@@ -57,7 +57,13 @@ export default function SignupScreen() {
   const t = useTranslate();
   const dark = useIsDark();
   const mounted = useMounted();
-  const [values, setValues] = useState<Record<Field, string>>({ name: '', email: '', mobile: '', cnic: '', address: '' });
+  const [values, setValues] = useState<Record<Field, string>>({
+    name: '',
+    email: '',
+    mobile: '',
+    cnic: '',
+    address: '',
+  });
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const [picture, setPicture] = useState<Uint8Array | null>(null);
   const [submitting, setSubmitting] = useState(false);
@@ -149,7 +155,13 @@ export default function SignupScreen() {
                   type="button"
                   aria-label={t('Select Profile Picture')}
                   onClick={() => setPickerOpen(true)}
-                  sx={{ p: 0.5, border: `2px solid ${ACCENT}`, borderRadius: '50%', bgcolor: 'transparent', cursor: 'pointer' }}
+                  sx={{
+                    p: 0.5,
+                    border: `2px solid ${ACCENT}`,
+                    borderRadius: '50%',
+                    bgcolor: 'transparent',
+                    cursor: 'pointer',
+                  }}
                 >
                   <EntityAvatar
                     photoBytes={picture}
@@ -165,7 +177,14 @@ export default function SignupScreen() {
                   aria-label={t('Camera')}
                   size="small"
                   onClick={() => setPickerOpen(true)}
-                  sx={{ position: 'absolute', right: 2, bottom: 2, bgcolor: ACCENT, color: '#fff', '&:hover': { bgcolor: ACCENT } }}
+                  sx={{
+                    position: 'absolute',
+                    right: 2,
+                    bottom: 2,
+                    bgcolor: ACCENT,
+                    color: '#fff',
+                    '&:hover': { bgcolor: ACCENT },
+                  }}
                 >
                   <CameraAlt fontSize="small" />
                 </IconButton>
@@ -233,7 +252,12 @@ export default function SignupScreen() {
                 {...field('address')}
                 slotProps={icon(<LocationOn />)}
               />
-              <Button type="submit" variant="contained" disabled={submitting} sx={{ height: 52, py: 0, fontWeight: 700, letterSpacing: 1 }}>
+              <Button
+                type="submit"
+                variant="contained"
+                disabled={submitting}
+                sx={{ height: 52, py: 0, fontWeight: 700, letterSpacing: 1 }}
+              >
                 {submitting ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : t('REGISTER PROFILE')}
               </Button>
             </Box>
@@ -242,13 +266,24 @@ export default function SignupScreen() {
         <Entrance delayMs={400}>
           <Typography variant="body2" sx={{ textAlign: 'center', my: 3 }}>
             {t('Already have a ledger account? ')}
-            <Link component="button" type="button" underline="always" sx={{ fontWeight: 700 }} onClick={() => go('/login')}>
+            <Link
+              component="button"
+              type="button"
+              underline="always"
+              sx={{ fontWeight: 700 }}
+              onClick={() => go('/login')}
+            >
               {t('Secure Login')}
             </Link>
           </Typography>
         </Entrance>
       </AuthColumn>
-      <BottomSheet open={pickerOpen} onClose={() => setPickerOpen(false)} dark={dark} label={t('Select Profile Picture')}>
+      <BottomSheet
+        open={pickerOpen}
+        onClose={() => setPickerOpen(false)}
+        dark={dark}
+        label={t('Select Profile Picture')}
+      >
         <Typography sx={{ fontWeight: 700, textAlign: 'center', mb: 2 }}>{t('Select Profile Picture')}</Typography>
         <Box sx={{ display: 'flex', justifyContent: 'center', gap: 6, pb: 1 }}>
           {(
@@ -267,7 +302,18 @@ export default function SignupScreen() {
               }}
               sx={{ border: 0, bgcolor: 'transparent', cursor: 'pointer', color: 'text.primary', textAlign: 'center' }}
             >
-              <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: `${ACCENT}1F`, color: ACCENT, display: 'grid', placeItems: 'center', mx: 'auto' }}>
+              <Box
+                sx={{
+                  width: 64,
+                  height: 64,
+                  borderRadius: '50%',
+                  bgcolor: `${ACCENT}1F`,
+                  color: ACCENT,
+                  display: 'grid',
+                  placeItems: 'center',
+                  mx: 'auto',
+                }}
+              >
                 {node}
               </Box>
               <Typography sx={{ mt: 1, fontSize: 14 }}>{t(label)}</Typography>
@@ -278,4 +324,3 @@ export default function SignupScreen() {
     </Box>
   );
 }
-

@@ -80,7 +80,15 @@ export function AppLogo({ size = 84 }: { size?: number }) {
   if (!url)
     return (
       <Box
-        sx={{ ...frame, bgcolor: ACCENT, color: '#fff', display: 'grid', placeItems: 'center', fontWeight: 800, fontSize: 36 }}
+        sx={{
+          ...frame,
+          bgcolor: ACCENT,
+          color: '#fff',
+          display: 'grid',
+          placeItems: 'center',
+          fontWeight: 800,
+          fontSize: 36,
+        }}
       >
         Z
       </Box>
@@ -110,7 +118,13 @@ export function FormattedField(
 }
 
 /** A modal sheet from the bottom with rounded top corners; it rises with the on-screen keyboard. */
-export function BottomSheet(props: { open: boolean; onClose: () => void; dark: boolean; children: ReactNode; label: string }) {
+export function BottomSheet(props: {
+  open: boolean;
+  onClose: () => void;
+  dark: boolean;
+  children: ReactNode;
+  label: string;
+}) {
   return (
     <Drawer
       anchor="bottom"

@@ -28,10 +28,16 @@ import { ACCENT, DANGER, useMounted } from './auth_ui';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { notify } from '../../../../core/widgets/root_messenger';
 
-const icon = (node: ReactNode) => ({ input: { startAdornment: <InputAdornment position="start">{node}</InputAdornment> } });
+const icon = (node: ReactNode) => ({
+  input: { startAdornment: <InputAdornment position="start">{node}</InputAdornment> },
+});
 
 /** The editor of the signed-in user's name, address, CNIC and picture. */
-export function UserProfileEditorDialog(props: { user: UserProfile; dark: boolean; onClose: (saved: boolean) => void }) {
+export function UserProfileEditorDialog(props: {
+  user: UserProfile;
+  dark: boolean;
+  onClose: (saved: boolean) => void;
+}) {
   const { user } = props;
   const t = useTranslate();
   const mounted = useMounted();
@@ -68,7 +74,9 @@ export function UserProfileEditorDialog(props: { user: UserProfile; dark: boolea
       return;
     }
     setSaving(true);
-    const ok = await authProvider.read().updateUserProfile(address.trim(), removed, cnic.trim(), fullName.trim(), picked);
+    const ok = await authProvider
+      .read()
+      .updateUserProfile(address.trim(), removed, cnic.trim(), fullName.trim(), picked);
     if (mounted.current) setSaving(false);
     if (ok) {
       close(true);
@@ -76,17 +84,32 @@ export function UserProfileEditorDialog(props: { user: UserProfile; dark: boolea
     }
   };
 
-  const currentPicture = removed ? null : (user.profilePicPath ?? (user.id ? authScreenMedia().savedAvatarUrl(user.id) : null));
+  const currentPicture = removed
+    ? null
+    : (user.profilePicPath ?? (user.id ? authScreenMedia().savedAvatarUrl(user.id) : null));
   const canRemove = !removed && (picked !== null || (user.profilePicPath ?? '').trim() !== '');
 
   return (
     <Dialog
       open={open}
       onClose={() => !saving && close(false)}
-      slotProps={{ paper: { sx: { width: 420, maxWidth: 'calc(100% - 32px)', borderRadius: '18px', bgcolor: props.dark ? '#1E293B' : '#FFFFFF', backgroundImage: 'none' } } }}
+      slotProps={{
+        paper: {
+          sx: {
+            width: 420,
+            maxWidth: 'calc(100% - 32px)',
+            borderRadius: '18px',
+            bgcolor: props.dark ? '#1E293B' : '#FFFFFF',
+            backgroundImage: 'none',
+          },
+        },
+      }}
       aria-labelledby="profile-editor-title"
     >
-      <DialogTitle id="profile-editor-title" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 17, fontWeight: 700 }}>
+      <DialogTitle
+        id="profile-editor-title"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 17, fontWeight: 700 }}
+      >
         <AccountCircle sx={{ color: ACCENT }} />
         {t('My Profile & Picture')}
       </DialogTitle>
@@ -108,7 +131,14 @@ export function UserProfileEditorDialog(props: { user: UserProfile; dark: boolea
               size="small"
               disabled={saving}
               onClick={() => void pick(true)}
-              sx={{ position: 'absolute', right: -6, bottom: -6, bgcolor: ACCENT, color: '#fff', '&:hover': { bgcolor: ACCENT } }}
+              sx={{
+                position: 'absolute',
+                right: -6,
+                bottom: -6,
+                bgcolor: ACCENT,
+                color: '#fff',
+                '&:hover': { bgcolor: ACCENT },
+              }}
             >
               <CameraAlt sx={{ fontSize: 16 }} />
             </IconButton>
@@ -133,9 +163,27 @@ export function UserProfileEditorDialog(props: { user: UserProfile; dark: boolea
           </Box>
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <TextField label={t('Full Name')} value={fullName} onChange={(e) => setFullName(e.target.value)} slotProps={icon(<Person />)} />
-          <TextField label={t('Address')} value={address} multiline minRows={2} maxRows={2} onChange={(e) => setAddress(e.target.value)} slotProps={icon(<LocationOn />)} />
-          <TextField label={t('CNIC / ID Card Number')} value={cnic} onChange={(e) => setCnic(e.target.value)} slotProps={icon(<Badge />)} />
+          <TextField
+            label={t('Full Name')}
+            value={fullName}
+            onChange={(e) => setFullName(e.target.value)}
+            slotProps={icon(<Person />)}
+          />
+          <TextField
+            label={t('Address')}
+            value={address}
+            multiline
+            minRows={2}
+            maxRows={2}
+            onChange={(e) => setAddress(e.target.value)}
+            slotProps={icon(<LocationOn />)}
+          />
+          <TextField
+            label={t('CNIC / ID Card Number')}
+            value={cnic}
+            onChange={(e) => setCnic(e.target.value)}
+            slotProps={icon(<Badge />)}
+          />
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5 }}>

@@ -77,10 +77,20 @@ function queuePayload(table: BackupTable, bringBack: boolean): ((row: Row) => Ro
 }
 
 /** Writes rows as the restore does: marked and queued where the table is, plain where it is not. */
-async function writeRows(writer: LocalWriter, table: BackupTable, rows: readonly Row[], bringBack: boolean, set?: Row): Promise<void> {
+async function writeRows(
+  writer: LocalWriter,
+  table: BackupTable,
+  rows: readonly Row[],
+  bringBack: boolean,
+  set?: Row,
+): Promise<void> {
   const queued = queuePayload(table, bringBack);
   const plain = queued === null;
-  await writer.insertMany(table, plain ? rows.map(withoutMarks) : rows, { queue: queued, marks: !plain && !UNMARKED.has(table), ...(set ? { set } : {}) });
+  await writer.insertMany(table, plain ? rows.map(withoutMarks) : rows, {
+    queue: queued,
+    marks: !plain && !UNMARKED.has(table),
+    ...(set ? { set } : {}),
+  });
 }
 
 async function hasBusinessId(reader: Pick<PlanReader, 'query'>, table: string): Promise<boolean> {
@@ -100,7 +110,8 @@ async function refuseOwnersRows(reader: PlanReader, intent: RestoreBackupIntent)
     if (!sql) continue;
     const elsewhere = new Map<string, string>();
     for (const r of await reader.query<{ id: unknown; business_id: unknown }>(sql, [intent.activeBusinessId])) {
-      if (typeof r.business_id === 'string' && intent.ownerBusinesses.has(r.business_id)) elsewhere.set(String(r.id), r.business_id);
+      if (typeof r.business_id === 'string' && intent.ownerBusinesses.has(r.business_id))
+        elsewhere.set(String(r.id), r.business_id);
     }
     if (elsewhere.size === 0) continue;
     for (const row of rows) {
@@ -117,7 +128,12 @@ export interface ForeignMoveScope {
 }
 
 /** Every row under `fromBusinessId` in the business tables, moved into the active business. */
-async function moveBusinessRows(writer: LocalWriter, scope: ForeignMoveScope, fromBusinessId: string, onlyTables?: readonly BackupTable[]): Promise<number> {
+async function moveBusinessRows(
+  writer: LocalWriter,
+  scope: ForeignMoveScope,
+  fromBusinessId: string,
+  onlyTables?: readonly BackupTable[],
+): Promise<number> {
   let moved = 0;
   for (const table of onlyTables ?? BACKUP_TABLES) {
     if (table === 'businesses' || !(await hasBusinessId(writer, table))) continue;
@@ -139,11 +155,14 @@ export async function migrateForeignRecords(writer: LocalWriter, scope: ForeignM
   for (const table of BACKUP_TABLES) {
     if (table === 'businesses' || !(await hasBusinessId(writer, table))) continue;
     const qt = quoteIdentifier(table);
-    const [own] = await writer.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${qt} WHERE business_id = ?`, [scope.activeBusinessId]);
-    if (Number(own?.n ?? 0) > 0) continue;
-    const ids = await writer.query<{ business_id: unknown }>(`SELECT DISTINCT business_id FROM ${qt} WHERE business_id IS NOT NULL AND business_id != ?`, [
+    const [own] = await writer.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${qt} WHERE business_id = ?`, [
       scope.activeBusinessId,
     ]);
+    if (Number(own?.n ?? 0) > 0) continue;
+    const ids = await writer.query<{ business_id: unknown }>(
+      `SELECT DISTINCT business_id FROM ${qt} WHERE business_id IS NOT NULL AND business_id != ?`,
+      [scope.activeBusinessId],
+    );
     for (const { business_id: id } of ids) {
       if (typeof id !== 'string' || id.trim() === '' || scope.ownerBusinessIds.has(id)) continue;
       moved += await moveBusinessRows(writer, scope, id, [table]);
@@ -154,11 +173,15 @@ export async function migrateForeignRecords(writer: LocalWriter, scope: ForeignM
 
 export const restoreBackupRule: IntentRule<RestoreBackupIntent> = {
   async plan(intent, reader, context) {
-    if (context.businessId !== intent.activeBusinessId) throw new Error('The active business changed while the backup was being checked.');
+    if (context.businessId !== intent.activeBusinessId)
+      throw new Error('The active business changed while the backup was being checked.');
     await refuseOwnersRows(reader, intent);
     const plan = emptyPlan();
     const active = intent.activeBusinessId;
-    const scope: ForeignMoveScope = { activeBusinessId: active, ownerBusinessIds: new Set([...intent.ownerBusinesses.keys(), active]) };
+    const scope: ForeignMoveScope = {
+      activeBusinessId: active,
+      ownerBusinessIds: new Set([...intent.ownerBusinesses.keys(), active]),
+    };
     let moved = 0;
     for (const [table, rows] of intent.backup.tables) {
       const set = (await hasBusinessId(reader, table)) ? { business_id: active } : undefined;
@@ -170,7 +193,8 @@ export const restoreBackupRule: IntentRule<RestoreBackupIntent> = {
         op: 'call',
         run: async (writer) => {
           // Rows still under the backup's business follow it, unless that business is the owner's own.
-          if (!scope.ownerBusinessIds.has(moves.backupBusinessId)) moved += await moveBusinessRows(writer, scope, moves.backupBusinessId);
+          if (!scope.ownerBusinessIds.has(moves.backupBusinessId))
+            moved += await moveBusinessRows(writer, scope, moves.backupBusinessId);
           moved += await migrateForeignRecords(writer, scope);
         },
       });

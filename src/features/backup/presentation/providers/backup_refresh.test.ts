@@ -85,7 +85,16 @@ describe('the reload after a restore', () => {
 
   it("invalidates and reloads the app's holders in the fixed order", () => {
     const plan = appRefreshPlan();
-    const books = ['customersProvider', 'suppliersProvider', 'transactionsProvider', 'cashEntryProvider', 'expenseAccountsProvider', 'expenseEntriesProvider', 'productsProvider', 'invoicesProvider'];
+    const books = [
+      'customersProvider',
+      'suppliersProvider',
+      'transactionsProvider',
+      'cashEntryProvider',
+      'expenseAccountsProvider',
+      'expenseEntriesProvider',
+      'productsProvider',
+      'invoicesProvider',
+    ];
     expect(plan.invalidations.map((s) => s.name).slice(0, 14)).toEqual([
       ...books,
       'businessProvider',
@@ -95,7 +104,12 @@ describe('the reload after a restore', () => {
       'suppliersNetBalanceProvider',
       'bankAccountsProvider',
     ]);
-    expect(plan.invalidations.map((s) => s.name).slice(14, 18)).toEqual(['staffProvider', 'staffPaymentsProvider', 'installmentsProvider', 'activeBusinessIdProvider']);
+    expect(plan.invalidations.map((s) => s.name).slice(14, 18)).toEqual([
+      'staffProvider',
+      'staffPaymentsProvider',
+      'installmentsProvider',
+      'activeBusinessIdProvider',
+    ]);
     expect(plan.invalidations.map((s) => s.name)).toContain('partnershipsListProvider');
     expect(plan.reloads.map((s) => s.name)).toEqual([
       ...books,

@@ -4,7 +4,10 @@ import { errorText } from '../../../../core/utils/error_text';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
-import { expenseAccountsProvider, expenseEntriesProvider } from '../../../expense/presentation/providers/expense_provider';
+import {
+  expenseAccountsProvider,
+  expenseEntriesProvider,
+} from '../../../expense/presentation/providers/expense_provider';
 import { installmentsProvider } from '../../../installments/presentation/providers/installment_provider';
 import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
@@ -39,7 +42,8 @@ function notBuilt(name: string): void {
 
 /** A started step's late failure is only logged: the reload is not waited for. */
 function started(name: string, result: void | Promise<unknown>): void {
-  if (result instanceof Promise) result.catch((err: unknown) => console.warn(`Backup: ${name} did not reload: ${errorText(err)}`));
+  if (result instanceof Promise)
+    result.catch((err: unknown) => console.warn(`Backup: ${name} did not reload: ${errorText(err)}`));
 }
 
 function runSteps(steps: readonly RefreshStep[], stopOnThrow: boolean): void {

@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../../../server/test_support/test_server';
 import { log, SyncEngine } from '../../../../core/offline/sync_engine';
-import { backendRows, createDevice, createOwner, startBackend, type Owner, type Phone } from '../../../../core/offline/test_devices';
+import {
+  backendRows,
+  createDevice,
+  createOwner,
+  startBackend,
+  type Owner,
+  type Phone,
+} from '../../../../core/offline/test_devices';
 import { documentOf, type MemoryDocumentPicker } from '../../../../core/platform/file_picker';
 import type { MemoryFileShareSheet } from '../../../../core/platform/file_share';
 import { installPlatform } from '../../../../core/platform/platform';
@@ -38,7 +45,11 @@ beforeEach(() => {
 describe('a restore from the backup screen', () => {
   it('reaches the backend rows through the push the reload starts', async () => {
     const p = installPlatform();
-    installLedgerSeams({ store: () => localStoreOf(phone.repository, () => Promise.resolve(phone.db)), activeBusinessId: async () => owner.businessId, isOnline: () => phone.connectivity.isOnline });
+    installLedgerSeams({
+      store: () => localStoreOf(phone.repository, () => Promise.resolve(phone.db)),
+      activeBusinessId: async () => owner.businessId,
+      isOnline: () => phone.connectivity.isOnline,
+    });
     SyncEngine.setInstance(phone.engine);
     const rows = shopRows(owner.businessId, 'k-', () => crypto.randomUUID());
     const kept = rows.customers![0]!;
@@ -53,7 +64,12 @@ describe('a restore from the backup screen', () => {
       refreshVoucherDocument: async () => undefined,
     });
     const answers = [true];
-    const screen = new BackupScreenState({ service, ask: async () => answers.shift() ?? false, notify: () => undefined, activeBusinessName: () => 'Shop' });
+    const screen = new BackupScreenState({
+      service,
+      ask: async () => answers.shift() ?? false,
+      notify: () => undefined,
+      activeBusinessName: () => 'Shop',
+    });
     await screen.start();
     await screen.exportFile();
     const [file] = (p.fileShare as MemoryFileShareSheet).files;
@@ -66,11 +82,14 @@ describe('a restore from the backup screen', () => {
     await screen.importFile();
     expect(screen.state.restoring).toBe(false);
     // Nothing here pushed: the screen's reload did.
-    await vi.waitFor(async () => {
-      await phone.engine.waitForPush();
-      const names = (await backendRows(server, 'customers', owner.businessId)).map((r) => r.name).sort();
-      expect(names).toEqual(['Asif', 'Bilal دکان']);
-    }, { timeout: 15_000 });
+    await vi.waitFor(
+      async () => {
+        await phone.engine.waitForPush();
+        const names = (await backendRows(server, 'customers', owner.businessId)).map((r) => r.name).sort();
+        expect(names).toEqual(['Asif', 'Bilal دکان']);
+      },
+      { timeout: 15_000 },
+    );
     expect(await phone.db.query('SELECT table_name FROM _sync_queue')).toEqual([]);
   }, 60_000);
 });

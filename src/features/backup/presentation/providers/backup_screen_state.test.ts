@@ -29,7 +29,14 @@ let page: StandinSignInPage;
 let active = SHOP;
 
 beforeAll(async () => {
-  server = await startTestServer({ env: { GOOGLE_STANDIN: '1', STANDIN_TEST_HOOKS: '1', GOOGLE_STANDIN_CLIENTS: 'client-a', GOOGLE_STANDIN_REDIRECT_URIS: REDIRECT } });
+  server = await startTestServer({
+    env: {
+      GOOGLE_STANDIN: '1',
+      STANDIN_TEST_HOOKS: '1',
+      GOOGLE_STANDIN_CLIENTS: 'client-a',
+      GOOGLE_STANDIN_REDIRECT_URIS: REDIRECT,
+    },
+  });
   const config = (await (await fetch(`${server.url}/app-config.json`)).json()) as { googleDrive?: unknown };
   endpoints = resolveGoogleEndpoints(config.googleDrive, {});
 }, 60_000);
@@ -62,7 +69,10 @@ function service(): GoogleDriveBackupService {
   return GoogleDriveBackupService.create({
     database: async () => db,
     activeBusinessId: async () => active,
-    ownerBusinesses: async () => ({ businesses: [{ id: active, name: active === SHOP ? 'Shop A' : 'Shop B' }], fromBackend: true }),
+    ownerBusinesses: async () => ({
+      businesses: [{ id: active, name: active === SHOP ? 'Shop A' : 'Shop B' }],
+      fromBackend: true,
+    }),
     canDelete: () => true,
     refreshVoucherDocument: async () => undefined,
     google: async () => ({ endpoints, window: page, redirectUri: REDIRECT }),
@@ -139,7 +149,10 @@ describe('connecting and backing up', () => {
     expect(listed).toHaveLength(2);
     expect(screen.state.backups.map((b) => b.id)).toEqual(listed.map((b) => b.id));
     const records = (await service().generateBackupPayload()).total_records;
-    expect(texts().slice(1)).toEqual([`Backup completed! ${records} records stored in Google Drive.`, `Backup completed! ${records} records stored in Google Drive.`]);
+    expect(texts().slice(1)).toEqual([
+      `Backup completed! ${records} records stored in Google Drive.`,
+      `Backup completed! ${records} records stored in Google Drive.`,
+    ]);
     expect(backupStatus(screen.state.lastBackupTime, screen.state.lastLocalChange).kind).toBe('upToDate');
     expect([screen.state.backingUp, screen.controls.backupNowEnabled]).toEqual([false, true]);
   });
@@ -155,13 +168,24 @@ describe('connecting and backing up', () => {
     await fetch(`${server.url}/standins/google/test-hooks`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ omitLocation: true, force: { method: 'POST', path: '/upload/drive/v3/files?uploadType=multipart', status: 503, times: 1 } }),
+      body: JSON.stringify({
+        omitLocation: true,
+        force: { method: 'POST', path: '/upload/drive/v3/files?uploadType=multipart', status: 503, times: 1 },
+      }),
     });
     await screen.backupNow();
-    await fetch(`${server.url}/standins/google/test-hooks`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    await fetch(`${server.url}/standins/google/test-hooks`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
     expect(texts()[1]).toMatch(/^Backup failed: Google Drive upload failed \(503\): /);
     expect(shown[1]!.kind).toBe('error');
-    expect([screen.state.backingUp, screen.controls.backupNowEnabled, screen.state.lastBackupTime]).toEqual([false, true, null]);
+    expect([screen.state.backingUp, screen.controls.backupNowEnabled, screen.state.lastBackupTime]).toEqual([
+      false,
+      true,
+      null,
+    ]);
   });
 });
 
@@ -219,7 +243,9 @@ describe('restoring, deleting and disconnecting', () => {
     await screen.restoreItem(screen.state.backups[0]!);
     expect(texts().at(-1)).toMatch(/^Restore complete! \d+ records successfully restored\.$/);
     expect(refreshed).toHaveBeenCalledTimes(1);
-    expect((await db.query('SELECT id FROM customers WHERE business_id = ? ORDER BY id', [OTHER_SHOP])).map((r) => r.id)).toEqual(['a-c1', 'a-c2']);
+    expect(
+      (await db.query('SELECT id FROM customers WHERE business_id = ? ORDER BY id', [OTHER_SHOP])).map((r) => r.id),
+    ).toEqual(['a-c1', 'a-c2']);
   });
 
   it('deletes after confirming; a refused deletion shows no notice and reloads the list; disconnecting empties the list', async () => {
@@ -234,7 +260,10 @@ describe('restoring, deleting and disconnecting', () => {
 
     answers.push(true);
     await screen.deleteItem(newest!);
-    expect(asked.map((d) => d.text)).toEqual([`Are you sure you want to delete "${newest!.name}" from your Google Drive?`, `Are you sure you want to delete "${newest!.name}" from your Google Drive?`]);
+    expect(asked.map((d) => d.text)).toEqual([
+      `Are you sure you want to delete "${newest!.name}" from your Google Drive?`,
+      `Are you sure you want to delete "${newest!.name}" from your Google Drive?`,
+    ]);
     expect(texts().at(-1)).toBe('Backup deleted from Google Drive.');
     expect(screen.state.backups.map((b) => b.id)).toEqual([older!.id]);
 
@@ -302,8 +331,18 @@ describe('local backup files', () => {
   });
 
   it.each([
-    ['a damaged file', new TextEncoder().encode('{"app":"Zozevez","tables":{"customers":[{"id":'), /^Local restore failed: /, 0],
-    ['a file that is not text', Uint8Array.from([0x7b, 0xff, 0xfe, 0x7d]), /^Local restore failed: Could not read file data\.$/, 0],
+    [
+      'a damaged file',
+      new TextEncoder().encode('{"app":"Zozevez","tables":{"customers":[{"id":'),
+      /^Local restore failed: /,
+      0,
+    ],
+    [
+      'a file that is not text',
+      Uint8Array.from([0x7b, 0xff, 0xfe, 0x7d]),
+      /^Local restore failed: Could not read file data\.$/,
+      0,
+    ],
   ])('%s is refused before anything is asked, and changes nothing', async (_label, bytes, message, dialogs) => {
     const { screen, asked, shown } = screenOf();
     await screen.start();
@@ -323,7 +362,15 @@ describe('local backup files', () => {
     const item = screen.state.backups[0]!;
     const running = screen.backupNow();
     expect(screen.state.backingUp).toBe(true);
-    expect(screen.controls).toMatchObject({ backupNowEnabled: false, restoreEnabled: false, exportEnabled: false, importEnabled: false, deleteEnabled: true, refreshEnabled: true, disconnectEnabled: true });
+    expect(screen.controls).toMatchObject({
+      backupNowEnabled: false,
+      restoreEnabled: false,
+      exportEnabled: false,
+      importEnabled: false,
+      deleteEnabled: true,
+      refreshEnabled: true,
+      disconnectEnabled: true,
+    });
     (platform().filePicker as MemoryDocumentPicker).next = documentOf('x.json', new Uint8Array([1]));
     await Promise.all([screen.restoreItem(item), screen.importFile(), screen.exportFile()]);
     expect(asked).toEqual([]);

@@ -1,8 +1,20 @@
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { errorText } from '../../../../core/utils/error_text';
-import type { BackupNeedsConfirmation, GoogleDriveBackupService, RestoreOptions } from '../../data/google_drive_backup_service';
+import type {
+  BackupNeedsConfirmation,
+  GoogleDriveBackupService,
+  RestoreOptions,
+} from '../../data/google_drive_backup_service';
 import type { GoogleAccount } from '../../data/google_sign_in';
-import { backupControls, dialogs, IDLE_FLAGS, notices, type BackupDialog, type BackupFlags, type BackupNotice } from '../../domain/backup_screen_rules';
+import {
+  backupControls,
+  dialogs,
+  IDLE_FLAGS,
+  notices,
+  type BackupDialog,
+  type BackupFlags,
+  type BackupNotice,
+} from '../../domain/backup_screen_rules';
 import type { DriveBackupItem } from '../../domain/drive_backup_files';
 import { _refreshAllProviders } from './backup_refresh';
 
@@ -246,14 +258,23 @@ export class BackupScreenState extends StateNotifier<BackupScreenView> {
   }
 
   /** A restore under the `restoring` flag; a file of another business asks once more before anything is written. */
-  private async restoreWith(attempt: Attempt, done: (rows: number) => BackupNotice, failed: (error: string) => BackupNotice): Promise<void> {
+  private async restoreWith(
+    attempt: Attempt,
+    done: (rows: number) => BackupNotice,
+    failed: (error: string) => BackupNotice,
+  ): Promise<void> {
     this.patch({ restoring: true });
     let rows: number;
     try {
       let outcome = await attempt({});
       if (typeof outcome !== 'number') {
         if (!this.alive) return;
-        const agreed = await this.ports.ask(dialogs.otherBusiness(outcome.backupBusinessName || outcome.backupBusinessId, this.ports.activeBusinessName()));
+        const agreed = await this.ports.ask(
+          dialogs.otherBusiness(
+            outcome.backupBusinessName || outcome.backupBusinessId,
+            this.ports.activeBusinessName(),
+          ),
+        );
         if (!agreed || !this.alive) {
           this.patch({ restoring: false });
           return;

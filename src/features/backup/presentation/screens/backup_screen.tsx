@@ -83,7 +83,15 @@ function showNotice(n: BackupNotice): void {
 export function DriveLogo(props: { size?: number }) {
   const s = props.size ?? 40;
   return (
-    <Box component="svg" viewBox="0 0 40 40" width={s} height={s} role="img" aria-label="Google Drive logo" sx={{ flex: 'none' }}>
+    <Box
+      component="svg"
+      viewBox="0 0 40 40"
+      width={s}
+      height={s}
+      role="img"
+      aria-label="Google Drive logo"
+      sx={{ flex: 'none' }}
+    >
       <polygon points="10,14 20,34 0,34" fill="#0F9D58" />
       <polygon points="30,14 40,34 20,34" fill={GOOGLE_BLUE} />
       <polygon points="20,4 30,22 10,22" fill="#DB4437" />
@@ -124,7 +132,10 @@ function ConfirmDialog(props: { dialog: BackupDialog | null; dark: boolean; onAn
       {d && (
         <>
           {d.title !== '' && (
-            <DialogTitle id="backup-dialog-title" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
+            <DialogTitle
+              id="backup-dialog-title"
+              sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}
+            >
               {d.kind === 'restore' && <CloudDownload sx={{ color: GOOGLE_BLUE }} />}
               {d.title}
             </DialogTitle>
@@ -189,7 +200,9 @@ function ConnectingSheet(props: { open: boolean; dark: boolean }) {
         <CloudSync sx={{ color: GOOGLE_BLUE, fontSize: 34 }} />
       </Box>
       <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Opening Google Sign-In...</Typography>
-      <Typography sx={{ color: c.sub, fontSize: 14 }}>Select your Google Account to authorize Google Drive sync</Typography>
+      <Typography sx={{ color: c.sub, fontSize: 14 }}>
+        Select your Google Account to authorize Google Drive sync
+      </Typography>
     </Drawer>
   );
 }
@@ -209,7 +222,14 @@ function BackupRow(props: {
     <Box
       component="li"
       aria-label={item.name}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 1.25, listStyle: 'none', borderTop: props.first ? 'none' : `1px solid ${c.divider}` }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.25,
+        py: 1.25,
+        listStyle: 'none',
+        borderTop: props.first ? 'none' : `1px solid ${c.divider}`,
+      }}
     >
       <CloudQueue sx={{ color: GOOGLE_BLUE, flex: 'none' }} />
       <Box sx={{ minWidth: 0, flex: 1 }}>
@@ -222,14 +242,24 @@ function BackupRow(props: {
       </Box>
       <Tooltip title="Restore from this backup">
         <span>
-          <IconButton aria-label="Restore from this backup" disabled={!props.restoreEnabled} onClick={props.onRestore} sx={{ color: GOOGLE_BLUE }}>
+          <IconButton
+            aria-label="Restore from this backup"
+            disabled={!props.restoreEnabled}
+            onClick={props.onRestore}
+            sx={{ color: GOOGLE_BLUE }}
+          >
             <CloudDownload />
           </IconButton>
         </span>
       </Tooltip>
       <Tooltip title="Delete backup">
         <span>
-          <IconButton aria-label="Delete backup" disabled={!props.deleteEnabled} onClick={props.onDelete} sx={{ color: DANGER }}>
+          <IconButton
+            aria-label="Delete backup"
+            disabled={!props.deleteEnabled}
+            onClick={props.onDelete}
+            sx={{ color: DANGER }}
+          >
             <DeleteOutline />
           </IconButton>
         </span>
@@ -330,7 +360,11 @@ export default function BackupScreen() {
               '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
             }}
           >
-            {upToDate ? <CheckCircle sx={{ color: '#fff', fontSize: 48 }} /> : <Update sx={{ color: '#fff', fontSize: 48 }} />}
+            {upToDate ? (
+              <CheckCircle sx={{ color: '#fff', fontSize: 48 }} />
+            ) : (
+              <Update sx={{ color: '#fff', fontSize: 48 }} />
+            )}
           </Box>
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, mt: 2 }}>
             {status.title}
@@ -342,13 +376,26 @@ export default function BackupScreen() {
 
         <Card dark={dark} n={2} label="Backup status">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: { xs: 'wrap', sm: 'nowrap' } }}>
-            <Box sx={{ width: 44, height: 44, borderRadius: '12px', bgcolor: `${GOOGLE_BLUE}1A`, display: 'grid', placeItems: 'center', flex: 'none' }}>
+            <Box
+              sx={{
+                width: 44,
+                height: 44,
+                borderRadius: '12px',
+                bgcolor: `${GOOGLE_BLUE}1A`,
+                display: 'grid',
+                placeItems: 'center',
+                flex: 'none',
+              }}
+            >
               <CloudUpload sx={{ color: GOOGLE_BLUE }} />
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
                 {upToDate ? (
-                  <CheckCircle aria-label="up to date" sx={{ color: SUCCESS_GREEN, fontSize: 16, mt: '2px', flex: 'none' }} />
+                  <CheckCircle
+                    aria-label="up to date"
+                    sx={{ color: SUCCESS_GREEN, fontSize: 16, mt: '2px', flex: 'none' }}
+                  />
                 ) : (
                   <ErrorIcon aria-label="not up to date" sx={{ color: AMBER, fontSize: 16, mt: '2px', flex: 'none' }} />
                 )}
@@ -368,7 +415,9 @@ export default function BackupScreen() {
                 pt: { xs: 1.25, sm: 0 },
               }}
             >
-              <Typography sx={{ fontSize: 10, fontWeight: 800, letterSpacing: 0.6, color: c.sub }}>LAST BACKUP AT</Typography>
+              <Typography sx={{ fontSize: 10, fontWeight: 800, letterSpacing: 0.6, color: c.sub }}>
+                LAST BACKUP AT
+              </Typography>
               <Typography data-testid="last-backup-at" sx={{ fontSize: 12, fontWeight: 700 }}>
                 {status.lastBackupText}
               </Typography>
@@ -382,7 +431,16 @@ export default function BackupScreen() {
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Google Drive</Typography>
               {s.connected ? (
-                <Typography sx={{ color: SUCCESS_GREEN, fontSize: 12, fontWeight: 800, display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                <Typography
+                  sx={{
+                    color: SUCCESS_GREEN,
+                    fontSize: 12,
+                    fontWeight: 800,
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 0.5,
+                  }}
+                >
                   <CheckCircle sx={{ fontSize: 14 }} /> CONNECTED
                 </Typography>
               ) : (
@@ -405,7 +463,9 @@ export default function BackupScreen() {
               {account.photoUrl ? (
                 <Avatar src={account.photoUrl} alt={accountName} />
               ) : (
-                <Avatar sx={{ bgcolor: GOOGLE_BLUE, color: '#fff' }}>{accountInitial(account.displayName, account.email)}</Avatar>
+                <Avatar sx={{ bgcolor: GOOGLE_BLUE, color: '#fff' }}>
+                  {accountInitial(account.displayName, account.email)}
+                </Avatar>
               )}
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
@@ -416,7 +476,11 @@ export default function BackupScreen() {
                 </Typography>
               </Box>
               <Tooltip title="Refresh Backups">
-                <IconButton aria-label="Refresh Backups" onClick={() => void screen.loadDriveBackups()} sx={{ color: GOOGLE_BLUE }}>
+                <IconButton
+                  aria-label="Refresh Backups"
+                  onClick={() => void screen.loadDriveBackups()}
+                  sx={{ color: GOOGLE_BLUE }}
+                >
                   <Refresh />
                 </IconButton>
               </Tooltip>
@@ -454,9 +518,7 @@ export default function BackupScreen() {
               variant="contained"
               disabled={!controls.backupNowEnabled}
               onClick={() => void screen.backupNow()}
-              startIcon={
-                s.backingUp ? <Sync sx={{ animation: `${turn} 1s linear infinite` }} /> : <CloudUpload />
-              }
+              startIcon={s.backingUp ? <Sync sx={{ animation: `${turn} 1s linear infinite` }} /> : <CloudUpload />}
               sx={{
                 py: 1.5,
                 borderRadius: '14px',
@@ -487,7 +549,11 @@ export default function BackupScreen() {
               {controls.listSpinner ? (
                 <CircularProgress size={20} aria-label="Loading backups" />
               ) : (
-                <IconButton aria-label="Refresh list" onClick={() => void screen.loadDriveBackups()} sx={{ color: GOOGLE_BLUE }}>
+                <IconButton
+                  aria-label="Refresh list"
+                  onClick={() => void screen.loadDriveBackups()}
+                  sx={{ color: GOOGLE_BLUE }}
+                >
                   <Refresh />
                 </IconButton>
               )}

@@ -240,6 +240,9 @@ export class BankNotifier extends ListNotifier<BankAccountModel> {
   }
 }
 
-registerListReflector('bank_accounts', { isCreated: () => bankAccountsProvider.isCreated(), read: () => bankAccountsProvider.read() });
+registerListReflector('bank_accounts', {
+  isCreated: () => bankAccountsProvider.isCreated(),
+  read: () => bankAccountsProvider.read(),
+});
 
 export const bankAccountsProvider = defineProvider('bankAccountsProvider', () => new BankNotifier());

@@ -336,7 +336,9 @@ describe('the ledger report', () => {
         isYouGot: true,
       },
     ]);
-    expect(ledgerBookFileName(options.customTitle, new Date(2026, 0, 5))).toBe('Meezan_Bank__Bank_Ledger__20260105.pdf');
+    expect(ledgerBookFileName(options.customTitle, new Date(2026, 0, 5))).toBe(
+      'Meezan_Bank__Bank_Ledger__20260105.pdf',
+    );
 
     ledgerBook.generate.mockRejectedValue(new Error('disk full'));
     fireEvent.click(screen.getByRole('button', { name: 'Report' }));

@@ -211,6 +211,9 @@ export class CustomerNotifier extends ListNotifier<CustomerModel> {
   }
 }
 
-registerListReflector('customers', { isCreated: () => customersProvider.isCreated(), read: () => customersProvider.read() });
+registerListReflector('customers', {
+  isCreated: () => customersProvider.isCreated(),
+  read: () => customersProvider.read(),
+});
 
 export const customersProvider = defineProvider('customersProvider', () => new CustomerNotifier());

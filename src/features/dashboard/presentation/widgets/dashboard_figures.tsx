@@ -73,9 +73,7 @@ function LargeFigure({ card, colour, testId }: { card: LargeCard; colour: string
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 0.5, mt: 0.5 }}>
         <Typography sx={{ fontSize: 11, opacity: 0.9, whiteSpace: 'nowrap' }}>{card.footer}</Typography>
         {card.received && (
-          <Typography sx={{ fontSize: 10, opacity: 0.9, whiteSpace: 'nowrap', ml: 'auto' }}>
-            {card.received}
-          </Typography>
+          <Typography sx={{ fontSize: 10, opacity: 0.9, whiteSpace: 'nowrap', ml: 'auto' }}>{card.received}</Typography>
         )}
       </Box>
     </Box>

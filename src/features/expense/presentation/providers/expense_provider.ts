@@ -113,7 +113,10 @@ abstract class BookNotifier<T extends Listed> extends StateNotifier<AsyncValue<r
   /** Shows many pulled changes in one update, in the book's own order. */
   reflectMany(changes: readonly StateChange[]): void {
     if (this.state.status !== 'data') return;
-    const { puts, removed } = putsAndRemoves(changes, (row) => convertRows([row], this.kind.fromJson, `${this.kind.label} pulled row`)[0]);
+    const { puts, removed } = putsAndRemoves(
+      changes,
+      (row) => convertRows([row], this.kind.fromJson, `${this.kind.label} pulled row`)[0],
+    );
     this.publish(this.kind.sort(withListChanges(this.list, puts, removed)));
   }
 

@@ -11,7 +11,12 @@ import { ExpenseAccountDetailScreen } from './expense_account_detail_screen';
 
 // What a paired phone with fewer rights sees on an account's page, which a walk as the owner cannot show.
 
-const account = new ExpenseAccountModel({ id: 'a1', businessId: 'b1', name: 'Shop Rent', createdAt: new Date(2026, 0, 1) });
+const account = new ExpenseAccountModel({
+  id: 'a1',
+  businessId: 'b1',
+  name: 'Shop Rent',
+  createdAt: new Date(2026, 0, 1),
+});
 
 const entry = (id: string, expenseAccountId: string, amount: number, description: string) =>
   new ExpenseEntryModel({

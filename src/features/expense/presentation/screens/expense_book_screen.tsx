@@ -130,7 +130,11 @@ export default function ExpenseBookScreen() {
             <CircularProgress />
           </Box>
         ) : accountsState.status === 'error' ? (
-          <ReadErrorView title="Error loading accounts" error={accountsState.error} onRetry={() => void accounts.loadAccounts()} />
+          <ReadErrorView
+            title="Error loading accounts"
+            error={accountsState.error}
+            onRetry={() => void accounts.loadAccounts()}
+          />
         ) : accountsState.value.length === 0 ? (
           <Box sx={{ textAlign: 'center', py: 6, color: c.sub }}>
             <FolderOpen sx={{ fontSize: 56 }} />

@@ -55,7 +55,9 @@ function eligibilityOf(v: unknown): Record<string, unknown> {
   if (typeof v === 'string') {
     try {
       const decoded: unknown = JSON.parse(v);
-      return typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded) ? (decoded as Record<string, unknown>) : {};
+      return typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)
+        ? (decoded as Record<string, unknown>)
+        : {};
     } catch {
       return {};
     }
@@ -132,7 +134,8 @@ export class FbrSettingsModel implements FbrSettingsFields {
     if (rate !== undefined && rate !== null && (typeof rate !== 'number' || !Number.isFinite(rate)))
       throw new Error('fbr_settings.tax_rate is not a number');
     const updated = row['updated_at'];
-    if (updated !== undefined && updated !== null && typeof updated !== 'string') throw new Error('fbr_settings.updated_at is not text');
+    if (updated !== undefined && updated !== null && typeof updated !== 'string')
+      throw new Error('fbr_settings.updated_at is not text');
     return new FbrSettingsModel({
       id: row['id'] === undefined || row['id'] === null ? `fbr_${businessId}` : text(row, 'id', ''),
       businessId,

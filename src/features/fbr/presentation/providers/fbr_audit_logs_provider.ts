@@ -29,11 +29,12 @@ export class FbrAuditLogsNotifier extends StateNotifier<AsyncValue<readonly FbrA
     this.setState(AsyncValue.loading());
   }
 
-
   async refresh(): Promise<void> {
     try {
       const businessId = await this.parts.activeBusinessId();
-      const rows = await this.parts.store().getAll('fbr_audit_logs', businessId, { orderBy: 'created_at', ascending: false });
+      const rows = await this.parts
+        .store()
+        .getAll('fbr_audit_logs', businessId, { orderBy: 'created_at', ascending: false });
       this.setState(AsyncValue.data(rows.map((r) => FbrAuditLogModel.fromJson(r))));
     } catch (err) {
       console.warn('Error loading FBR audit logs: ' + errorText(err));

@@ -45,7 +45,8 @@ export async function forgetSealedFbrTokens(storage: SecureStorage, businessId?:
     await storage.delete(fbrTokenKey(businessId));
     return;
   }
-  for (const key of Object.keys(await storage.readAll())) if (key.startsWith(TOKEN_KEY_PREFIX)) await storage.delete(key);
+  for (const key of Object.keys(await storage.readAll()))
+    if (key.startsWith(TOKEN_KEY_PREFIX)) await storage.delete(key);
 }
 
 export interface EligibilityChanges {
@@ -71,7 +72,6 @@ export class FbrSettingsNotifier extends StateNotifier<AsyncValue<FbrSettingsMod
   resetState(): void {
     this.setState(AsyncValue.loading());
   }
-
 
   get settings(): FbrSettingsModel | null {
     return AsyncValue.valueOf(this.state) ?? null;
@@ -181,7 +181,12 @@ export class FbrSettingsNotifier extends StateNotifier<AsyncValue<FbrSettingsMod
         cardTerminalAvailable: flags.card,
         electricityBillExceeded: flags.electricity,
       });
-      const tier1 = next.mallLocation || next.retailArea1000SqFt || next.chainStore || next.cardTerminalAvailable || next.electricityBillExceeded;
+      const tier1 =
+        next.mallLocation ||
+        next.retailArea1000SqFt ||
+        next.chainStore ||
+        next.cardTerminalAvailable ||
+        next.electricityBillExceeded;
       return new FbrSettingsModel({ ...next, isTier1Retailer: tier1 });
     });
   }
@@ -217,7 +222,9 @@ export class FbrSettingsNotifier extends StateNotifier<AsyncValue<FbrSettingsMod
       await this.parts.secureStorage().write(fbrTokenKey(held.businessId), token);
       const current = this.settings ?? held;
       this.lastError = null;
-      return await this.saveSettings(current.copyWith({ posId: pos, environment: 'production', isProductionAuthorized: true, isEnabled: true }));
+      return await this.saveSettings(
+        current.copyWith({ posId: pos, environment: 'production', isProductionAuthorized: true, isEnabled: true }),
+      );
     } finally {
       await this.parts.refreshAuditLogs();
     }
@@ -234,7 +241,8 @@ export class FbrSettingsNotifier extends StateNotifier<AsyncValue<FbrSettingsMod
     const result = await this.parts.service().testConnection(held);
     if (result.success) {
       const current = this.settings;
-      if (current) await this.saveSettings(current.copyWith({ sandboxTested: true, sandboxTestedAt: this.parts.now() }));
+      if (current)
+        await this.saveSettings(current.copyWith({ sandboxTested: true, sandboxTestedAt: this.parts.now() }));
     }
     await this.parts.refreshAuditLogs();
     return result;

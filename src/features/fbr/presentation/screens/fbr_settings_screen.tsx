@@ -64,7 +64,14 @@ import { paletteOf, TONES, type FbrPalette } from '../widgets/fbr_palette';
 import { notify } from '../../../../core/widgets/root_messenger';
 
 // The wide header's tab bar is 300 px: each label stays on one line.
-const WIDE_TAB = { textTransform: 'none', fontWeight: 700, px: 1, minWidth: 0, whiteSpace: 'nowrap', fontSize: 13.5 } as const;
+const WIDE_TAB = {
+  textTransform: 'none',
+  fontWeight: 700,
+  px: 1,
+  minWidth: 0,
+  whiteSpace: 'nowrap',
+  fontSize: 13.5,
+} as const;
 
 /** The screen's own width, so the layout follows the space it is given, not the window. */
 function useOwnWidth(): [React.RefObject<HTMLDivElement | null>, number] {
@@ -118,9 +125,13 @@ export default function FbrSettingsScreen() {
 
   const body =
     state.status === 'loading' ? (
-      <Box sx={{ display: 'grid', placeItems: 'center', flex: 1, py: 8 }}><CircularProgress /></Box>
+      <Box sx={{ display: 'grid', placeItems: 'center', flex: 1, py: 8 }}>
+        <CircularProgress />
+      </Box>
     ) : state.status === 'error' ? (
-      <Typography sx={{ textAlign: 'center', py: 8, px: 2 }}>Error loading FBR settings: {String(state.error)}</Typography>
+      <Typography sx={{ textAlign: 'center', py: 8, px: 2 }}>
+        Error loading FBR settings: {String(state.error)}
+      </Typography>
     ) : tab === 0 ? (
       <SetupTab record={state.value} width={width} c={c} />
     ) : (
@@ -128,31 +139,65 @@ export default function FbrSettingsScreen() {
     );
 
   return (
-    <Box ref={rootRef} data-testid="fbr-settings" data-layout={wide ? 'wide' : 'narrow'} sx={{ minHeight: '100dvh', bgcolor: c.bg, color: c.text, display: 'flex', flexDirection: 'column' }}>
+    <Box
+      ref={rootRef}
+      data-testid="fbr-settings"
+      data-layout={wide ? 'wide' : 'narrow'}
+      sx={{ minHeight: '100dvh', bgcolor: c.bg, color: c.text, display: 'flex', flexDirection: 'column' }}
+    >
       {wide ? (
         <Box sx={{ bgcolor: c.card, borderBottom: `1px solid ${c.border}` }}>
           <Box sx={{ maxWidth: 1000, mx: 'auto', px: 4, py: 1.5, display: 'flex', alignItems: 'center', gap: 2 }}>
-            <IconButton aria-label="Back" onClick={leave} sx={{ color: c.text }}><ArrowBack /></IconButton>
+            <IconButton aria-label="Back" onClick={leave} sx={{ color: c.text }}>
+              <ArrowBack />
+            </IconButton>
             <AccountBalance sx={{ color: '#0D9488' }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 18 }}>FBR Digital Invoicing Integration (IMS)</Typography>
-              <Typography noWrap sx={{ fontSize: 12.5, color: c.muted }}>Optional Statutory Module for Tier-1 & General Retailers</Typography>
+              <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 18 }}>
+                FBR Digital Invoicing Integration (IMS)
+              </Typography>
+              <Typography noWrap sx={{ fontSize: 12.5, color: c.muted }}>
+                Optional Statutory Module for Tier-1 & General Retailers
+              </Typography>
             </Box>
-            <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" sx={{ width: 300, flexShrink: 0 }}>
+            <Tabs
+              value={tab}
+              onChange={(_e, v: number) => setTab(v)}
+              variant="fullWidth"
+              sx={{ width: 300, flexShrink: 0 }}
+            >
               <Tab label="Settings & Setup" sx={WIDE_TAB} />
               <Tab label="Audit Trail & Logs" sx={WIDE_TAB} />
             </Tabs>
           </Box>
         </Box>
       ) : (
-        <AppBar position="sticky" elevation={0} sx={{ bgcolor: c.card, color: c.text, borderBottom: `1px solid ${c.border}` }}>
+        <AppBar
+          position="sticky"
+          elevation={0}
+          sx={{ bgcolor: c.card, color: c.text, borderBottom: `1px solid ${c.border}` }}
+        >
           <Toolbar>
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave}><ArrowBack /></IconButton>
-            <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>FBR Digital Invoicing</Typography>
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave}>
+              <ArrowBack />
+            </IconButton>
+            <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
+              FBR Digital Invoicing
+            </Typography>
           </Toolbar>
           <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth">
-            <Tab icon={<Settings fontSize="small" />} iconPosition="start" label="Integration & Setup" sx={{ textTransform: 'none', minHeight: 48 }} />
-            <Tab icon={<History fontSize="small" />} iconPosition="start" label="API Audit Trail" sx={{ textTransform: 'none', minHeight: 48 }} />
+            <Tab
+              icon={<Settings fontSize="small" />}
+              iconPosition="start"
+              label="Integration & Setup"
+              sx={{ textTransform: 'none', minHeight: 48 }}
+            />
+            <Tab
+              icon={<History fontSize="small" />}
+              iconPosition="start"
+              label="API Audit Trail"
+              sx={{ textTransform: 'none', minHeight: 48 }}
+            />
           </Tabs>
         </AppBar>
       )}
@@ -169,11 +214,38 @@ function Card({ c, children, testId }: { c: FbrPalette; children: ReactNode; tes
   );
 }
 
-function StepHeader({ n, icon, title, description, c }: { n: number; icon: ReactNode; title: string; description?: string; c: FbrPalette }) {
+function StepHeader({
+  n,
+  icon,
+  title,
+  description,
+  c,
+}: {
+  n: number;
+  icon: ReactNode;
+  title: string;
+  description?: string;
+  c: FbrPalette;
+}) {
   return (
     <Box sx={{ mb: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ width: 26, height: 26, borderRadius: '50%', bgcolor: '#0D9488', color: '#fff', display: 'grid', placeItems: 'center', fontSize: 13, fontWeight: 800, flexShrink: 0 }}>{n}</Box>
+        <Box
+          sx={{
+            width: 26,
+            height: 26,
+            borderRadius: '50%',
+            bgcolor: '#0D9488',
+            color: '#fff',
+            display: 'grid',
+            placeItems: 'center',
+            fontSize: 13,
+            fontWeight: 800,
+            flexShrink: 0,
+          }}
+        >
+          {n}
+        </Box>
         <Box sx={{ color: '#0D9488', display: 'flex' }}>{icon}</Box>
         <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{title}</Typography>
       </Box>
@@ -204,7 +276,8 @@ function SetupTab({ record, width, c }: { record: FbrSettingsModel; width: numbe
   }, [holder, record.businessId]);
 
   const { fields, category } = syncControllers(typed, record, sealed, picked);
-  const set = (key: keyof FieldTexts) => (e: React.ChangeEvent<HTMLInputElement>) => setTyped({ ...fields, [key]: e.target.value });
+  const set = (key: keyof FieldTexts) => (e: React.ChangeEvent<HTMLInputElement>) =>
+    setTyped({ ...fields, [key]: e.target.value });
   const status = statusCardOf(record);
   const assessment = assessmentOf(record.isTier1Retailer);
   const chip = step4ChipOf(record);
@@ -215,8 +288,16 @@ function SetupTab({ record, width, c }: { record: FbrSettingsModel; width: numbe
     onSave(async () => {
       const held = holder.settings;
       if (!held) return;
-      const ok = await holder.saveSettings(held.copyWith({ ntn: fields.ntn.trim(), strn: fields.strn.trim(), businessCategory: category, taxRate: rateOf(fields.taxRate) }));
-      if (mounted.current) notify(ok ? 'Business Tax Profile saved successfully!' : 'Failed to save profile.', ok ? 'success' : 'error');
+      const ok = await holder.saveSettings(
+        held.copyWith({
+          ntn: fields.ntn.trim(),
+          strn: fields.strn.trim(),
+          businessCategory: category,
+          taxRate: rateOf(fields.taxRate),
+        }),
+      );
+      if (mounted.current)
+        notify(ok ? 'Business Tax Profile saved successfully!' : 'Failed to save profile.', ok ? 'success' : 'error');
     });
 
   const runTest = () => {
@@ -240,7 +321,14 @@ function SetupTab({ record, width, c }: { record: FbrSettingsModel; width: numbe
       if (!mounted.current) return;
       // A refusal of the credentials says why; any other failure says it failed.
       const refusal = holder.lastError;
-      notify(ok ? 'Production FBR Integration Activated!' : refusal && /^(Please|FBR POS)/.test(refusal) ? refusal : 'Failed to save production authorization.', ok ? 'success' : 'error');
+      notify(
+        ok
+          ? 'Production FBR Integration Activated!'
+          : refusal && /^(Please|FBR POS)/.test(refusal)
+            ? refusal
+            : 'Failed to save production authorization.',
+        ok ? 'success' : 'error',
+      );
     });
 
   return (
@@ -249,13 +337,38 @@ function SetupTab({ record, width, c }: { record: FbrSettingsModel; width: numbe
         <FbrComplianceBanner isTier1={record.isTier1Retailer} />
         <Card c={c} testId="fbr-status-card">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <Box sx={{ width: 44, height: 44, borderRadius: '50%', display: 'grid', placeItems: 'center', flexShrink: 0, bgcolor: alpha(TONES[status.tone], 0.15), color: TONES[status.tone] }}>
+            <Box
+              sx={{
+                width: 44,
+                height: 44,
+                borderRadius: '50%',
+                display: 'grid',
+                placeItems: 'center',
+                flexShrink: 0,
+                bgcolor: alpha(TONES[status.tone], 0.15),
+                color: TONES[status.tone],
+              }}
+            >
               {record.isEnabled ? <CloudDone /> : <CloudOff />}
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
                 <Typography sx={{ fontWeight: 800, fontSize: 15 }}>FBR Digital Invoicing System</Typography>
-                <Box component="span" data-testid="fbr-badge" sx={{ px: 1, py: 0.25, borderRadius: 1, fontSize: 11, fontWeight: 800, color: '#fff', bgcolor: TONES[status.tone] }}>{status.badge}</Box>
+                <Box
+                  component="span"
+                  data-testid="fbr-badge"
+                  sx={{
+                    px: 1,
+                    py: 0.25,
+                    borderRadius: 1,
+                    fontSize: 11,
+                    fontWeight: 800,
+                    color: '#fff',
+                    bgcolor: TONES[status.tone],
+                  }}
+                >
+                  {status.badge}
+                </Box>
               </Box>
               <Typography sx={{ fontSize: 13, color: c.muted, mt: 0.5 }}>{status.description}</Typography>
             </Box>
@@ -273,36 +386,106 @@ function SetupTab({ record, width, c }: { record: FbrSettingsModel; width: numbe
             <Card c={c} testId="fbr-step-1">
               <StepHeader n={1} icon={<Business fontSize="small" />} title="Business NTN & STRN Verification" c={c} />
               <Box sx={pair}>
-                <TextField label="Business NTN (National Tax No.)" placeholder="e.g. 4567890-1" value={fields.ntn} onChange={set('ntn')} size="small" />
-                <TextField label="Sales Tax Reg. No (STRN)" placeholder="e.g. 12-34-5678-901-23" value={fields.strn} onChange={set('strn')} size="small" />
-                <TextField select label="Business Tax Category" value={category} onChange={(e) => setPicked(e.target.value)} size="small">
-                  {CATEGORIES.map(([shown, stored]) => <MenuItem key={stored} value={stored}>{shown}</MenuItem>)}
+                <TextField
+                  label="Business NTN (National Tax No.)"
+                  placeholder="e.g. 4567890-1"
+                  value={fields.ntn}
+                  onChange={set('ntn')}
+                  size="small"
+                />
+                <TextField
+                  label="Sales Tax Reg. No (STRN)"
+                  placeholder="e.g. 12-34-5678-901-23"
+                  value={fields.strn}
+                  onChange={set('strn')}
+                  size="small"
+                />
+                <TextField
+                  select
+                  label="Business Tax Category"
+                  value={category}
+                  onChange={(e) => setPicked(e.target.value)}
+                  size="small"
+                >
+                  {CATEGORIES.map(([shown, stored]) => (
+                    <MenuItem key={stored} value={stored}>
+                      {shown}
+                    </MenuItem>
+                  ))}
                 </TextField>
-                <TextField label="Standard Sales Tax Rate (%)" placeholder="18.0" value={fields.taxRate} onChange={set('taxRate')} size="small" slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
+                <TextField
+                  label="Standard Sales Tax Rate (%)"
+                  placeholder="18.0"
+                  value={fields.taxRate}
+                  onChange={set('taxRate')}
+                  size="small"
+                  slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+                />
               </Box>
               <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1.5 }}>
-                <Button variant="contained" disabled={saving} onClick={saveStep1} sx={{ textTransform: 'none', fontWeight: 700, bgcolor: '#0D9488', ...fullButton }} startIcon={saving ? <CircularProgress size={16} color="inherit" /> : null}>
+                <Button
+                  variant="contained"
+                  disabled={saving}
+                  onClick={saveStep1}
+                  sx={{ textTransform: 'none', fontWeight: 700, bgcolor: '#0D9488', ...fullButton }}
+                  startIcon={saving ? <CircularProgress size={16} color="inherit" /> : null}
+                >
                   Save Business Tax Profile
                 </Button>
               </Box>
             </Card>
             <Card c={c} testId="fbr-step-2">
-              <StepHeader n={2} icon={<FactCheck fontSize="small" />} title="Statutory Eligibility Assessment (Section 40C)" description="Check any conditions that apply to your business under the Sales Tax Act 1990:" c={c} />
+              <StepHeader
+                n={2}
+                icon={<FactCheck fontSize="small" />}
+                title="Statutory Eligibility Assessment (Section 40C)"
+                description="Check any conditions that apply to your business under the Sales Tax Act 1990:"
+                c={c}
+              />
               {ELIGIBILITY.map((item) => (
                 <FormControlLabel
                   key={item.arg}
-                  sx={{ display: 'flex', alignItems: 'flex-start', mr: 0, '& .MuiFormControlLabel-label': { fontSize: 13.5, pt: 1.1 } }}
-                  control={<Checkbox checked={record[item.flag] === true} onChange={(_e, on) => void holder.updateEligibility({ [item.arg]: on })} />}
+                  sx={{
+                    display: 'flex',
+                    alignItems: 'flex-start',
+                    mr: 0,
+                    '& .MuiFormControlLabel-label': { fontSize: 13.5, pt: 1.1 },
+                  }}
+                  control={
+                    <Checkbox
+                      checked={record[item.flag] === true}
+                      onChange={(_e, on) => void holder.updateEligibility({ [item.arg]: on })}
+                    />
+                  }
                   label={item.text}
                 />
               ))}
-              <Box data-testid="fbr-assessment" data-tone={assessment.tone} sx={{ mt: 1, p: 1.5, borderRadius: 2, display: 'flex', gap: 1, alignItems: 'flex-start', bgcolor: alpha(TONES[assessment.tone], 0.1), color: TONES[assessment.tone] }}>
+              <Box
+                data-testid="fbr-assessment"
+                data-tone={assessment.tone}
+                sx={{
+                  mt: 1,
+                  p: 1.5,
+                  borderRadius: 2,
+                  display: 'flex',
+                  gap: 1,
+                  alignItems: 'flex-start',
+                  bgcolor: alpha(TONES[assessment.tone], 0.1),
+                  color: TONES[assessment.tone],
+                }}
+              >
                 {record.isTier1Retailer ? <WarningAmber fontSize="small" /> : <CheckCircle fontSize="small" />}
                 <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{assessment.text}</Typography>
               </Box>
             </Card>
             <Card c={c} testId="fbr-step-3">
-              <StepHeader n={3} icon={<Hub fontSize="small" />} title="Select Licensed Integrator" description="Zozevez connects to FBR via PRAL-certified digital invoice gateway engines:" c={c} />
+              <StepHeader
+                n={3}
+                icon={<Hub fontSize="small" />}
+                title="Select Licensed Integrator"
+                description="Zozevez connects to FBR via PRAL-certified digital invoice gateway engines:"
+                c={c}
+              />
               {INTEGRATORS.map(([title, description]) => (
                 <FormControlLabel
                   key={title}
@@ -317,33 +500,89 @@ function SetupTab({ record, width, c }: { record: FbrSettingsModel; width: numbe
                       }}
                     />
                   }
-                  label={<Box sx={{ pt: 0.9 }}><Typography sx={{ fontWeight: 700, fontSize: 14 }}>{title}</Typography><Typography sx={{ fontSize: 12.5, color: c.muted }}>{description}</Typography></Box>}
+                  label={
+                    <Box sx={{ pt: 0.9 }}>
+                      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{title}</Typography>
+                      <Typography sx={{ fontSize: 12.5, color: c.muted }}>{description}</Typography>
+                    </Box>
+                  }
                 />
               ))}
             </Card>
             <Card c={c} testId="fbr-step-4">
-              <StepHeader n={4} icon={<Science fontSize="small" />} title="Complete Sandbox Testing" description="Test fiscal communication, payload encoding, and IRN verification before switching to live production mode." c={c} />
-              <Box sx={{ display: 'flex', flexDirection: paired ? 'row' : 'column', gap: 1.5, alignItems: paired ? 'center' : 'stretch' }}>
+              <StepHeader
+                n={4}
+                icon={<Science fontSize="small" />}
+                title="Complete Sandbox Testing"
+                description="Test fiscal communication, payload encoding, and IRN verification before switching to live production mode."
+                c={c}
+              />
+              <Box
+                sx={{
+                  display: 'flex',
+                  flexDirection: paired ? 'row' : 'column',
+                  gap: 1.5,
+                  alignItems: paired ? 'center' : 'stretch',
+                }}
+              >
                 <Chip
                   data-testid="fbr-test-chip"
                   icon={chip.tone === 'green' ? <CheckCircle /> : <PendingActions />}
                   label={chip.text}
-                  sx={{ fontWeight: 700, color: TONES[chip.tone], bgcolor: alpha(TONES[chip.tone], 0.12), '& .MuiChip-icon': { color: TONES[chip.tone] } }}
+                  sx={{
+                    fontWeight: 700,
+                    color: TONES[chip.tone],
+                    bgcolor: alpha(TONES[chip.tone], 0.12),
+                    '& .MuiChip-icon': { color: TONES[chip.tone] },
+                  }}
                 />
-                <Button variant="contained" disabled={testing} onClick={runTest} startIcon={testing ? <CircularProgress size={16} sx={{ color: '#fff' }} /> : <PlayArrow />} sx={{ textTransform: 'none', fontWeight: 700, bgcolor: '#4F46E5', ...fullButton }}>
+                <Button
+                  variant="contained"
+                  disabled={testing}
+                  onClick={runTest}
+                  startIcon={testing ? <CircularProgress size={16} sx={{ color: '#fff' }} /> : <PlayArrow />}
+                  sx={{ textTransform: 'none', fontWeight: 700, bgcolor: '#4F46E5', ...fullButton }}
+                >
                   {testing ? 'Testing Handshake...' : 'Run Sandbox Test Ping'}
                 </Button>
               </Box>
             </Card>
             <Card c={c} testId="fbr-step-5">
-              <StepHeader n={5} icon={<Key fontSize="small" />} title="Production Authorization & Activation" description="Enter the official credentials provided by FBR through the IRIS e-portal for your business:" c={c} />
+              <StepHeader
+                n={5}
+                icon={<Key fontSize="small" />}
+                title="Production Authorization & Activation"
+                description="Enter the official credentials provided by FBR through the IRIS e-portal for your business:"
+                c={c}
+              />
               <Box sx={pair}>
-                <TextField label="Production POS Registration ID" placeholder="e.g. 100482" value={fields.posId} onChange={set('posId')} size="small" slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
-                <TextField label="Authorization Bearer Token / API Key" placeholder="Paste FBR IMS Bearer Token" type="password" value={fields.token} onChange={set('token')} size="small" autoComplete="off" slotProps={{ htmlInput: { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false } }} />
+                <TextField
+                  label="Production POS Registration ID"
+                  placeholder="e.g. 100482"
+                  value={fields.posId}
+                  onChange={set('posId')}
+                  size="small"
+                  slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+                />
+                <TextField
+                  label="Authorization Bearer Token / API Key"
+                  placeholder="Paste FBR IMS Bearer Token"
+                  type="password"
+                  value={fields.token}
+                  onChange={set('token')}
+                  size="small"
+                  autoComplete="off"
+                  slotProps={{ htmlInput: { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false } }}
+                />
               </Box>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
                 <Typography sx={{ fontSize: 13, fontWeight: 700 }}>Active Mode:</Typography>
-                <Chip label="Sandbox" color={record.isSandbox ? 'warning' : 'default'} variant={record.isSandbox ? 'filled' : 'outlined'} onClick={() => !record.isSandbox && void holder.setEnvironment('sandbox')} />
+                <Chip
+                  label="Sandbox"
+                  color={record.isSandbox ? 'warning' : 'default'}
+                  variant={record.isSandbox ? 'filled' : 'outlined'}
+                  onClick={() => !record.isSandbox && void holder.setEnvironment('sandbox')}
+                />
                 <Chip
                   label="Production (Live 🇵🇰)"
                   disabled={!record.isProductionAuthorized}
@@ -353,19 +592,41 @@ function SetupTab({ record, width, c }: { record: FbrSettingsModel; width: numbe
                 />
               </Box>
               <Box sx={{ display: 'flex', justifyContent: paired ? 'flex-start' : 'stretch', mt: 1.5 }}>
-                <Button variant="contained" disabled={activating} onClick={activate} startIcon={activating ? <CircularProgress size={16} color="inherit" /> : <Verified />} sx={{ textTransform: 'none', fontWeight: 700, bgcolor: '#16A34A', ...fullButton }}>
+                <Button
+                  variant="contained"
+                  disabled={activating}
+                  onClick={activate}
+                  startIcon={activating ? <CircularProgress size={16} color="inherit" /> : <Verified />}
+                  sx={{ textTransform: 'none', fontWeight: 700, bgcolor: '#16A34A', ...fullButton }}
+                >
                   Save & Authorize Production
                 </Button>
               </Box>
             </Card>
             <Card c={c} testId="fbr-step-6">
-              <StepHeader n={6} icon={<ReceiptLong fontSize="small" />} title="Default Invoicing Mode Selection" description="Choose which invoice mode is pre-selected when generating new sales bills in POS:" c={c} />
+              <StepHeader
+                n={6}
+                icon={<ReceiptLong fontSize="small" />}
+                title="Default Invoicing Mode Selection"
+                description="Choose which invoice mode is pre-selected when generating new sales bills in POS:"
+                c={c}
+              />
               {INVOICE_MODES.map(([value, title, description]) => (
                 <FormControlLabel
                   key={value}
                   sx={{ display: 'flex', alignItems: 'flex-start', mr: 0, mb: 0.5 }}
-                  control={<Radio checked={record.defaultInvoiceMode === value} onChange={() => void holder.setDefaultInvoiceMode(value)} />}
-                  label={<Box sx={{ pt: 0.9 }}><Typography sx={{ fontWeight: 700, fontSize: 14 }}>{title}</Typography><Typography sx={{ fontSize: 12.5, color: c.muted }}>{description}</Typography></Box>}
+                  control={
+                    <Radio
+                      checked={record.defaultInvoiceMode === value}
+                      onChange={() => void holder.setDefaultInvoiceMode(value)}
+                    />
+                  }
+                  label={
+                    <Box sx={{ pt: 0.9 }}>
+                      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{title}</Typography>
+                      <Typography sx={{ fontSize: 12.5, color: c.muted }}>{description}</Typography>
+                    </Box>
+                  }
                 />
               ))}
             </Card>
@@ -377,8 +638,12 @@ function SetupTab({ record, width, c }: { record: FbrSettingsModel; width: numbe
           {result?.success ? <Verified sx={{ color: '#16A34A' }} /> : <ErrorOutline sx={{ color: '#DC2626' }} />}
           {result?.success ? 'Sandbox Test Passed' : 'Sandbox Test Failed'}
         </DialogTitle>
-        <DialogContent><Typography>{result?.message || 'Sandbox test executed.'}</Typography></DialogContent>
-        <DialogActions><Button onClick={() => setResult(null)}>OK</Button></DialogActions>
+        <DialogContent>
+          <Typography>{result?.message || 'Sandbox test executed.'}</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setResult(null)}>OK</Button>
+        </DialogActions>
       </Dialog>
     </Box>
   );

@@ -19,10 +19,27 @@ export function FbrComplianceBanner({ isTier1 }: { isTier1: boolean }) {
   return (
     <Box
       data-testid="fbr-compliance-banner"
-      sx={{ my: 1, borderRadius: 3, border: `1px solid ${alpha(b.accent, dark ? 0.45 : 0.3)}`, bgcolor: alpha(b.accent, dark ? 0.14 : 0.06), p: 2 }}
+      sx={{
+        my: 1,
+        borderRadius: 3,
+        border: `1px solid ${alpha(b.accent, dark ? 0.45 : 0.3)}`,
+        bgcolor: alpha(b.accent, dark ? 0.14 : 0.06),
+        p: 2,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
-        <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: b.accent, color: '#fff', display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            bgcolor: b.accent,
+            color: '#fff',
+            display: 'grid',
+            placeItems: 'center',
+            flexShrink: 0,
+          }}
+        >
           {isTier1 ? <Gavel fontSize="small" /> : <VerifiedUser fontSize="small" />}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -14,4 +14,10 @@ export const paletteOf = (dark: boolean): FbrPalette =>
     ? { bg: '#0F172A', card: '#1E293B', border: '#334155', text: '#F1F5F9', muted: '#94A3B8', shade: '#0B1220' }
     : { bg: '#F1F5F9', card: '#FFFFFF', border: '#E2E8F0', text: '#0F172A', muted: '#64748B', shade: '#F8FAFC' };
 
-export const TONES: Record<Tone, string> = { green: '#16A34A', amber: '#D97706', grey: '#64748B', orange: '#EA580C', red: '#DC2626' };
+export const TONES: Record<Tone, string> = {
+  green: '#16A34A',
+  amber: '#D97706',
+  grey: '#64748B',
+  orange: '#EA580C',
+  red: '#DC2626',
+};

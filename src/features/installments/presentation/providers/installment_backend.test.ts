@@ -145,8 +145,14 @@ describe('installment plans against the local backend', () => {
     const mobile = '03007654329';
     expect((await a.client.from('profiles').update({ mobile_number: mobile }).eq('id', owner.userId)).error).toBeNull();
     const plan = (id: string) => ({
-      id, business_id: owner.businessId, customer_name: 'Bilal', total_amount: 60000, installment_count: 6,
-      amount_per_installment: 10000, start_date: '2026-02-15T00:00:00.000', created_at: '2026-01-15T10:00:00.000',
+      id,
+      business_id: owner.businessId,
+      customer_name: 'Bilal',
+      total_amount: 60000,
+      installment_count: 6,
+      amount_per_installment: 10000,
+      start_date: '2026-02-15T00:00:00.000',
+      created_at: '2026-01-15T10:00:00.000',
     });
     const kept = crypto.randomUUID();
     // The owner's own write of the same shape lands: the refusals below are the viewer's rights, not the row.
@@ -155,11 +161,15 @@ describe('installment plans against the local backend', () => {
     try {
       expect(viewer.service.currentPermissionLevel).toBe(1);
       expect((await viewer.client.from('installments').insert(plan(crypto.randomUUID()))).error).not.toBeNull();
-      expect((await viewer.client.from('installments').update({ paid_count: 6 }).eq('id', kept).select()).data ?? []).toEqual([]);
+      expect(
+        (await viewer.client.from('installments').update({ paid_count: 6 }).eq('id', kept).select()).data ?? [],
+      ).toEqual([]);
       expect((await viewer.client.from('installments').delete().eq('id', kept).select()).data ?? []).toEqual([]);
       const rows = await backendRows(server, 'installments', owner.businessId);
       expect(rows.filter((r) => r['id'] === kept).map((r) => Number(r['paid_count'] ?? 0))).toEqual([0]);
-      expect(rows.filter((r) => r['id'] !== kept && r['customer_name'] === 'Bilal' && r['total_amount'] === 60000)).toEqual([]);
+      expect(
+        rows.filter((r) => r['id'] !== kept && r['customer_name'] === 'Bilal' && r['total_amount'] === 60000),
+      ).toEqual([]);
     } finally {
       await viewer.done();
     }

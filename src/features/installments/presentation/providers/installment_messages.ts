@@ -22,7 +22,11 @@ export async function shareInstallmentText(text: string): Promise<void> {
   try {
     if (await platform().share.shareText(text)) return;
     await platform().clipboard.setText(text);
-    rootScaffoldMessengerKey.current?.showSnackBar({ message: 'Text copied to clipboard', severity: 'info', durationMs: 2000 });
+    rootScaffoldMessengerKey.current?.showSnackBar({
+      message: 'Text copied to clipboard',
+      severity: 'info',
+      durationMs: 2000,
+    });
   } catch (err) {
     console.warn('Installment share notice: ' + errorText(err));
     rootScaffoldMessengerKey.current?.showSnackBar({ message: 'Could not share right now.', severity: 'error' });
@@ -62,8 +66,20 @@ export function shareInstallmentPlan(plan: InstallmentModel, symbol: string): Pr
   return shareInstallmentText(planStatementText(plan, symbol, activeBusinessName()));
 }
 
-export function sharePaymentReceipt(plan: InstallmentModel, method: string, symbol: string, amount: number): Promise<void> {
+export function sharePaymentReceipt(
+  plan: InstallmentModel,
+  method: string,
+  symbol: string,
+  amount: number,
+): Promise<void> {
   return shareInstallmentText(
-    paymentReceiptText({ plan, amount, paymentMethod: method, symbol, businessName: activeBusinessName(), now: new Date() }),
+    paymentReceiptText({
+      plan,
+      amount,
+      paymentMethod: method,
+      symbol,
+      businessName: activeBusinessName(),
+      now: new Date(),
+    }),
   );
 }

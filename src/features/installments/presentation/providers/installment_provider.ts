@@ -374,6 +374,9 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
   }
 }
 
-registerListReflector('installments', { isCreated: () => installmentsProvider.isCreated(), read: () => installmentsProvider.read() });
+registerListReflector('installments', {
+  isCreated: () => installmentsProvider.isCreated(),
+  read: () => installmentsProvider.read(),
+});
 
 export const installmentsProvider = defineProvider('installmentsProvider', () => new InstallmentNotifier());

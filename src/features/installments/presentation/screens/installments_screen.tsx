@@ -70,7 +70,10 @@ import { ScheduleSheet } from '../widgets/schedule_sheet';
 
 /** A refused change says why; a done one shows only in the list. */
 function refused(reason: string | null): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({ message: reason ?? 'The plan could not be changed.', severity: 'error' });
+  rootScaffoldMessengerKey.current?.showSnackBar({
+    message: reason ?? 'The plan could not be changed.',
+    severity: 'error',
+  });
 }
 
 type OpenSheet =
@@ -78,10 +81,24 @@ type OpenSheet =
   | { kind: 'pay'; key: number; plan: InstallmentModel }
   | { kind: 'schedule'; key: number; plan: InstallmentModel };
 
-function MetricBox(props: { icon: ComponentType<{ sx?: object }>; label: string; amount: string; colour: string; c: InstallmentPalette }) {
+function MetricBox(props: {
+  icon: ComponentType<{ sx?: object }>;
+  label: string;
+  amount: string;
+  colour: string;
+  c: InstallmentPalette;
+}) {
   const Icon = props.icon;
   return (
-    <Box sx={{ p: 1.25, borderRadius: 2, bgcolor: `${props.colour}14`, border: `1px solid ${props.colour}33`, minWidth: 0 }}>
+    <Box
+      sx={{
+        p: 1.25,
+        borderRadius: 2,
+        bgcolor: `${props.colour}14`,
+        border: `1px solid ${props.colour}33`,
+        minWidth: 0,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
         <Icon sx={{ fontSize: 18, color: props.colour }} />
         <Typography noWrap sx={{ fontSize: 12, color: props.c.sub }}>
@@ -98,7 +115,10 @@ function MetricBox(props: { icon: ComponentType<{ sx?: object }>; label: string;
 function Overview(props: { p: Portfolio; symbol: string; c: InstallmentPalette }) {
   const { p, symbol, c } = props;
   return (
-    <Box data-testid="installments-overview" sx={{ p: 1.75, borderRadius: 3, bgcolor: c.card, border: `1px solid ${c.border}` }}>
+    <Box
+      data-testid="installments-overview"
+      sx={{ p: 1.75, borderRadius: 3, bgcolor: c.card, border: `1px solid ${c.border}` }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.25 }}>
         <Analytics sx={{ color: c.indigoInk }} />
         <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 16 }}>
@@ -106,15 +126,41 @@ function Overview(props: { p: Portfolio; symbol: string; c: InstallmentPalette }
         </Typography>
         <Box
           data-testid="recovered-pill"
-          sx={{ px: 1, py: 0.25, borderRadius: 3, fontSize: 12, fontWeight: 800, color: c.greenInk, bgcolor: `${COLOURS.green}26` }}
+          sx={{
+            px: 1,
+            py: 0.25,
+            borderRadius: 3,
+            fontSize: 12,
+            fontWeight: 800,
+            color: c.greenInk,
+            bgcolor: `${COLOURS.green}26`,
+          }}
         >
           {recoveredPillText(p.ratio)}
         </Box>
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-        <MetricBox icon={AccountBalanceWallet} label="Total Financed" amount={moneyText(symbol, p.total)} colour={COLOURS.sky} c={c} />
-        <MetricBox icon={CheckCircle} label="Collected" amount={moneyText(symbol, p.collected)} colour={COLOURS.green} c={c} />
-        <MetricBox icon={HourglassBottom} label="Remaining Due" amount={moneyText(symbol, p.remaining)} colour={COLOURS.amber} c={c} />
+        <MetricBox
+          icon={AccountBalanceWallet}
+          label="Total Financed"
+          amount={moneyText(symbol, p.total)}
+          colour={COLOURS.sky}
+          c={c}
+        />
+        <MetricBox
+          icon={CheckCircle}
+          label="Collected"
+          amount={moneyText(symbol, p.collected)}
+          colour={COLOURS.green}
+          c={c}
+        />
+        <MetricBox
+          icon={HourglassBottom}
+          label="Remaining Due"
+          amount={moneyText(symbol, p.remaining)}
+          colour={COLOURS.amber}
+          c={c}
+        />
         <MetricBox
           icon={WarningAmber}
           label={overdueBoxLabel(p.overdueCount)}
@@ -139,7 +185,14 @@ function Overview(props: { p: Portfolio; symbol: string; c: InstallmentPalette }
   );
 }
 
-function TabChip(props: { label: string; count: number; badge: string | null; selected: boolean; onTap: () => void; c: InstallmentPalette }) {
+function TabChip(props: {
+  label: string;
+  count: number;
+  badge: string | null;
+  selected: boolean;
+  onTap: () => void;
+  c: InstallmentPalette;
+}) {
   const { selected, badge, c } = props;
   const ink = badge === COLOURS.red ? c.redInk : badge === COLOURS.green ? c.greenInk : c.sub;
   return (
@@ -184,11 +237,23 @@ function TabChip(props: { label: string; count: number; badge: string | null; se
 function EmptyState(props: { c: InstallmentPalette }) {
   return (
     <Box sx={{ py: 6, px: 3, textAlign: 'center' }}>
-      <Box sx={{ width: 84, height: 84, mx: 'auto', borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: `${COLOURS.indigo}1F` }}>
+      <Box
+        sx={{
+          width: 84,
+          height: 84,
+          mx: 'auto',
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: `${COLOURS.indigo}1F`,
+        }}
+      >
         <CalendarMonth sx={{ fontSize: 42, color: props.c.indigoInk }} />
       </Box>
       <Typography sx={{ mt: 1.5, fontWeight: 800, fontSize: 18 }}>No Installment Plans Found</Typography>
-      <Typography sx={{ color: props.c.sub, fontSize: 14 }}>Tap &quot;+ New Plan&quot; to create a professional installment plan</Typography>
+      <Typography sx={{ color: props.c.sub, fontSize: 14 }}>
+        Tap &quot;+ New Plan&quot; to create a professional installment plan
+      </Typography>
     </Box>
   );
 }
@@ -221,7 +286,10 @@ export default function InstallmentsScreen() {
     if (list) indexForSearch(list);
     return portfolioOf(list ?? [], now);
   }, [list, now]);
-  const visible = useMemo(() => (list ? visiblePlans(list, tab, search, portfolio) : []), [list, tab, search, portfolio]);
+  const visible = useMemo(
+    () => (list ? visiblePlans(list, tab, search, portfolio) : []),
+    [list, tab, search, portfolio],
+  );
 
   const actions = useMemo<CardActions>(
     () => ({
@@ -277,12 +345,25 @@ export default function InstallmentsScreen() {
           },
         }}
       />
-      <Box role="tablist" aria-label="Plan tabs" sx={{ display: 'flex', gap: 1, overflowX: 'auto', mx: -2, px: 2, pb: 0.25 }}>
+      <Box
+        role="tablist"
+        aria-label="Plan tabs"
+        sx={{ display: 'flex', gap: 1, overflowX: 'auto', mx: -2, px: 2, pb: 0.25 }}
+      >
         {TABS.map((t) => {
           const count = tabCount(portfolio, t.key);
-          const badge = t.key === 'overdue' ? (count >= 1 ? COLOURS.red : null) : t.key === 'completed' ? COLOURS.green : null;
+          const badge =
+            t.key === 'overdue' ? (count >= 1 ? COLOURS.red : null) : t.key === 'completed' ? COLOURS.green : null;
           return (
-            <TabChip key={t.key} label={t.label} count={count} badge={badge} selected={tab === t.key} onTap={() => setTab(t.key)} c={c} />
+            <TabChip
+              key={t.key}
+              label={t.label}
+              count={count}
+              badge={badge}
+              selected={tab === t.key}
+              onTap={() => setTab(t.key)}
+              c={c}
+            />
           );
         })}
       </Box>
@@ -373,7 +454,14 @@ export default function InstallmentsScreen() {
         />
       ) : null}
       {sheet?.kind === 'pay' ? (
-        <PaymentSheet key={sheet.key} plan={sheet.plan} symbol={symbol} holder={holder} onDone={paid} onExited={() => setSheet(null)} />
+        <PaymentSheet
+          key={sheet.key}
+          plan={sheet.plan}
+          symbol={symbol}
+          holder={holder}
+          onDone={paid}
+          onExited={() => setSheet(null)}
+        />
       ) : null}
       {sheet?.kind === 'schedule' ? (
         <ScheduleSheet
@@ -392,10 +480,16 @@ export default function InstallmentsScreen() {
         />
       ) : null}
       <AlwaysDark>
-        <Dialog open={deleting !== null} onClose={() => setDeleting(null)} slotProps={{ paper: { sx: { bgcolor: SHEET.card, backgroundImage: 'none' } } }}>
+        <Dialog
+          open={deleting !== null}
+          onClose={() => setDeleting(null)}
+          slotProps={{ paper: { sx: { bgcolor: SHEET.card, backgroundImage: 'none' } } }}
+        >
           <DialogTitle>Delete Plan?</DialogTitle>
           <DialogContent>
-            <DialogContentText>Are you sure you want to delete this installment plan? This action cannot be undone.</DialogContentText>
+            <DialogContentText>
+              Are you sure you want to delete this installment plan? This action cannot be undone.
+            </DialogContentText>
           </DialogContent>
           <DialogActions>
             <Button onClick={() => setDeleting(null)} sx={{ textTransform: 'none' }}>

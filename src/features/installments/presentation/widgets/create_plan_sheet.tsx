@@ -54,7 +54,10 @@ const field = { '& .MuiOutlinedInput-root': { bgcolor: SHEET.field } };
 
 function SectionTitle(props: { text: string }) {
   return (
-    <Typography component="h3" sx={{ fontSize: 12.5, fontWeight: 800, color: SHEET.indigoInk, letterSpacing: 0.3, mt: 0.5 }}>
+    <Typography
+      component="h3"
+      sx={{ fontSize: 12.5, fontWeight: 800, color: SHEET.indigoInk, letterSpacing: 0.3, mt: 0.5 }}
+    >
       {props.text}
     </Typography>
   );
@@ -207,7 +210,10 @@ export function CreatePlanSheet(props: {
     }
     if (!openRef.current) return;
     close();
-    rootScaffoldMessengerKey.current?.showSnackBar({ message: '✓ Installment plan created & saved permanently!', color: '#2E7D32' });
+    rootScaffoldMessengerKey.current?.showSnackBar({
+      message: '✓ Installment plan created & saved permanently!',
+      color: '#2E7D32',
+    });
   };
 
   return (
@@ -232,7 +238,9 @@ export function CreatePlanSheet(props: {
               <Typography component="h2" sx={{ fontWeight: 800, fontSize: 19 }}>
                 Create Installment Plan
               </Typography>
-              <Typography sx={{ fontSize: 12.5, color: SHEET.sub }}>Permanent lifetime record &amp; EMI ledger</Typography>
+              <Typography sx={{ fontSize: 12.5, color: SHEET.sub }}>
+                Permanent lifetime record &amp; EMI ledger
+              </Typography>
             </Box>
             <IconButton aria-label="Close" onClick={close} sx={{ color: SHEET.text }}>
               <Close />
@@ -266,7 +274,11 @@ export function CreatePlanSheet(props: {
                     displayEmpty: true,
                     renderValue: (v) => {
                       const c = customers.find((x) => x.id === v);
-                      return c ? customerOptionText(c.name, c.phoneNumber) : <span style={{ color: SHEET.sub }}>Select Existing Customer</span>;
+                      return c ? (
+                        customerOptionText(c.name, c.phoneNumber)
+                      ) : (
+                        <span style={{ color: SHEET.sub }}>Select Existing Customer</span>
+                      );
                     },
                   },
                   inputLabel: { shrink: true },
@@ -284,11 +296,28 @@ export function CreatePlanSheet(props: {
               <InputField value={phone} onChange={setPhone} icon={Phone} label="Phone Number" inputMode="tel" />
             </Row>
             <SectionTitle text="2. Item / Product Details" />
-            <InputField value={item} onChange={setItem} icon={Inventory2} label="Item / Product Name * (e.g. LED TV, Motorcycle)" />
+            <InputField
+              value={item}
+              onChange={setItem}
+              icon={Inventory2}
+              label="Item / Product Name * (e.g. LED TV, Motorcycle)"
+            />
             <SectionTitle text="3. Financials & Down Payment" />
             <Row>
-              <InputField value={total} onChange={setTotal} icon={Payments} label={`Total Price (${symbol}) *`} inputMode="decimal" />
-              <InputField value={down} onChange={setDown} icon={Savings} label="Advance / Down Payment" inputMode="decimal" />
+              <InputField
+                value={total}
+                onChange={setTotal}
+                icon={Payments}
+                label={`Total Price (${symbol}) *`}
+                inputMode="decimal"
+              />
+              <InputField
+                value={down}
+                onChange={setDown}
+                icon={Savings}
+                label="Advance / Down Payment"
+                inputMode="decimal"
+              />
             </Row>
             <Box
               data-testid="plan-preview"
@@ -303,7 +332,10 @@ export function CreatePlanSheet(props: {
             >
               <Box>
                 <Typography sx={{ fontSize: 12, color: SHEET.sub }}>Financed Principal:</Typography>
-                <Typography data-testid="preview-financed" sx={{ fontWeight: 800 }}>{`${symbol} ${preview.financed}`}</Typography>
+                <Typography
+                  data-testid="preview-financed"
+                  sx={{ fontWeight: 800 }}
+                >{`${symbol} ${preview.financed}`}</Typography>
               </Box>
               <Box sx={{ textAlign: 'end' }}>
                 <Typography sx={{ fontSize: 12, color: SHEET.sub }}>Amount Per Payment:</Typography>
@@ -314,7 +346,13 @@ export function CreatePlanSheet(props: {
             </Box>
             <SectionTitle text="4. Tenure & Frequency" />
             <Row>
-              <InputField value={count} onChange={setCount} icon={Numbers} label="No. of Installments *" inputMode="numeric" />
+              <InputField
+                value={count}
+                onChange={setCount}
+                icon={Numbers}
+                label="No. of Installments *"
+                inputMode="numeric"
+              />
               <TextField
                 select
                 label="Frequency"
@@ -359,10 +397,21 @@ export function CreatePlanSheet(props: {
             <SectionTitle text="6. Guarantor / Reference (Optional)" />
             <Row>
               <InputField value={guarantor} onChange={setGuarantor} icon={Shield} label="Guarantor Name" />
-              <InputField value={guarantorPhone} onChange={setGuarantorPhone} icon={Phone} label="Guarantor Phone" inputMode="tel" />
+              <InputField
+                value={guarantorPhone}
+                onChange={setGuarantorPhone}
+                icon={Phone}
+                label="Guarantor Phone"
+                inputMode="tel"
+              />
             </Row>
             <SectionTitle text="7. Additional Notes" />
-            <InputField value={notes} onChange={setNotes} icon={Notes} label="Notes / Serial / IMEI / Agreement terms" />
+            <InputField
+              value={notes}
+              onChange={setNotes}
+              icon={Notes}
+              label="Notes / Serial / IMEI / Agreement terms"
+            />
             <FormControlLabel
               control={<Switch checked={reminders} onChange={(e) => setReminders(e.target.checked)} color="success" />}
               label="Enable Auto-Reminders"

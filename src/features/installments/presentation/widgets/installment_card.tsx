@@ -74,7 +74,9 @@ function ColumnCell(props: { label: string; colour: string; value: string; c: In
     <Box sx={{ minWidth: 0 }}>
       <Typography sx={{ fontSize: 11, color: props.c.sub, whiteSpace: 'nowrap' }}>{props.label}</Typography>
       {/* Two lines at most: a long figure breaks after its symbol. */}
-      <Typography sx={{ fontSize: 13, fontWeight: 800, color: props.colour, lineHeight: 1.25, height: 33, overflow: 'hidden' }}>
+      <Typography
+        sx={{ fontSize: 13, fontWeight: 800, color: props.colour, lineHeight: 1.25, height: 33, overflow: 'hidden' }}
+      >
         {props.value}
       </Typography>
     </Box>
@@ -178,7 +180,11 @@ export const InstallmentCard = memo(function InstallmentCard(props: {
                 </IconButton>
               </>
             ) : null}
-            <Chip text={`${plan.paidCount}/${plan.installmentCount} Paid`} colour={c.sub} tint={c.dark ? '#334155' : '#F1F5F9'} />
+            <Chip
+              text={`${plan.paidCount}/${plan.installmentCount} Paid`}
+              colour={c.sub}
+              tint={c.dark ? '#334155' : '#F1F5F9'}
+            />
           </Box>
         </Box>
         <IconButton aria-label="Plan menu" onClick={(e) => setMenu(e.currentTarget)} sx={{ color: c.sub, mr: -1 }}>
@@ -225,11 +231,30 @@ export const InstallmentCard = memo(function InstallmentCard(props: {
       </Box>
 
       {/* Room for two rows of chips. */}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start', gap: 0.75, height: 54, overflow: 'hidden', flexShrink: 0 }}>
-        <Chip text={(plan.itemName ?? '').trim() || 'Installment Item'} colour={c.indigoInk} tint={`${COLOURS.indigo}1F`} />
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignContent: 'flex-start',
+          gap: 0.75,
+          height: 54,
+          overflow: 'hidden',
+          flexShrink: 0,
+        }}
+      >
+        <Chip
+          text={(plan.itemName ?? '').trim() || 'Installment Item'}
+          colour={c.indigoInk}
+          tint={`${COLOURS.indigo}1F`}
+        />
         <Chip text={scheduleChipText(plan)} colour={c.skyInk} tint={`${COLOURS.sky}1F`} />
         {(plan.guarantorName ?? '').trim() !== '' ? (
-          <Chip text={`Guarantor: ${plan.guarantorName}`} colour={c.amberInk} tint={`${COLOURS.amber}26`} testId="guarantor-chip" />
+          <Chip
+            text={`Guarantor: ${plan.guarantorName}`}
+            colour={c.amberInk}
+            tint={`${COLOURS.amber}26`}
+            testId="guarantor-chip"
+          />
         ) : null}
       </Box>
 
@@ -254,7 +279,12 @@ export const InstallmentCard = memo(function InstallmentCard(props: {
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 1 }}>
         <ColumnCell label="Total Plan" colour={c.text} value={moneyText(symbol, plan.totalAmount)} c={c} />
         <ColumnCell label="Advance" colour={c.skyInk} value={moneyText(symbol, plan.downPayment)} c={c} />
-        <ColumnCell label="Per Installment" colour={c.text} value={moneyText(symbol, plan.amountPerInstallment)} c={c} />
+        <ColumnCell
+          label="Per Installment"
+          colour={c.text}
+          value={moneyText(symbol, plan.amountPerInstallment)}
+          c={c}
+        />
         <ColumnCell label="Remaining" colour={remainingColour} value={moneyText(symbol, plan.remainingAmount)} c={c} />
       </Box>
 
@@ -311,7 +341,14 @@ export const InstallmentCard = memo(function InstallmentCard(props: {
           variant="outlined"
           startIcon={<TableChart />}
           onClick={() => actions.schedule(plan)}
-          sx={{ flex: 2, minWidth: 0, textTransform: 'none', fontWeight: 700, color: c.indigoInk, borderColor: `${COLOURS.indigo}80` }}
+          sx={{
+            flex: 2,
+            minWidth: 0,
+            textTransform: 'none',
+            fontWeight: 700,
+            color: c.indigoInk,
+            borderColor: `${COLOURS.indigo}80`,
+          }}
         >
           Schedule
         </Button>

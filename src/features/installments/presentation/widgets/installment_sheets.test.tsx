@@ -25,7 +25,10 @@ beforeEach(async () => {
   holder = installmentsProvider.read();
   await holder.initialLoad;
   notices.length = 0;
-  rootScaffoldMessengerKey.current = { showSnackBar: (r) => void notices.push(r), hideCurrentSnackBar: () => undefined };
+  rootScaffoldMessengerKey.current = {
+    showSnackBar: (r) => void notices.push(r),
+    hideCurrentSnackBar: () => undefined,
+  };
 });
 
 afterEach(() => {
@@ -57,7 +60,9 @@ describe('the payment sheet', () => {
   it('opens with what the next slot owes, takes grouped amounts, and hands back the receipt', async () => {
     const p = await plan();
     const done: PaymentDone[] = [];
-    render(<PaymentSheet plan={p} symbol="Rs." holder={holder} onDone={(d) => done.push(d)} onExited={() => undefined} />);
+    render(
+      <PaymentSheet plan={p} symbol="Rs." holder={holder} onDone={(d) => done.push(d)} onExited={() => undefined} />,
+    );
     expect(amountBox().value).toBe('3333.33');
     fireEvent.click(screen.getByText('2 Installments (Rs. 6,666.66)'));
     expect(amountBox().value).toBe('6666.66');
@@ -122,8 +127,16 @@ describe('the create-plan sheet', () => {
     fill('Customer Name *', '  ');
     save();
     await waitFor(() => expect(holder.plans).toHaveLength(1));
-    expect(holder.plans[0]).toMatchObject({ customerName: null, itemName: 'Installment Item', totalAmount: 12_000, installmentCount: 6 });
-    expect(notices.at(-1)).toMatchObject({ message: '✓ Installment plan created & saved permanently!', color: '#2E7D32' });
+    expect(holder.plans[0]).toMatchObject({
+      customerName: null,
+      itemName: 'Installment Item',
+      totalAmount: 12_000,
+      installmentCount: 6,
+    });
+    expect(notices.at(-1)).toMatchObject({
+      message: '✓ Installment plan created & saved permanently!',
+      color: '#2E7D32',
+    });
   });
 
   it('starts the schedule on the first due date picked', async () => {
@@ -150,8 +163,13 @@ describe('the create-plan sheet', () => {
     fill('Total Price (Rs.) *', '9000');
     fill('Item / Product Name * (e.g. LED TV, Motorcycle)', 'Fridge');
     save();
-    expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'Permission denied: This device does not have Add permission.');
-    expect((screen.getByLabelText('Item / Product Name * (e.g. LED TV, Motorcycle)') as HTMLInputElement).value).toBe('Fridge');
+    expect(await screen.findByRole('alert')).toHaveProperty(
+      'textContent',
+      'Permission denied: This device does not have Add permission.',
+    );
+    expect((screen.getByLabelText('Item / Product Name * (e.g. LED TV, Motorcycle)') as HTMLInputElement).value).toBe(
+      'Fridge',
+    );
     expect(screen.getByRole('dialog', { name: 'Create Installment Plan' })).toBeTruthy();
   });
 });

@@ -131,7 +131,10 @@ export function PaymentSheet(props: {
       return;
     }
     if (openRef.current) close();
-    props.onDone({ message: paymentRecordedText(symbol, value), receipt: receipt ? { plan, method, amount: value } : null });
+    props.onDone({
+      message: paymentRecordedText(symbol, value),
+      receipt: receipt ? { plan, method, amount: value } : null,
+    });
   };
   const field = { '& .MuiOutlinedInput-root': { bgcolor: SHEET.field } };
 
@@ -161,7 +164,17 @@ export function PaymentSheet(props: {
         >
           <DragHandle />
           <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-            <Box sx={{ width: 44, height: 44, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: `${COLOURS.green}26`, flexShrink: 0 }}>
+            <Box
+              sx={{
+                width: 44,
+                height: 44,
+                borderRadius: 2,
+                display: 'grid',
+                placeItems: 'center',
+                bgcolor: `${COLOURS.green}26`,
+                flexShrink: 0,
+              }}
+            >
               <ReceiptLong sx={{ color: COLOURS.green }} />
             </Box>
             <Box sx={{ minWidth: 0 }}>

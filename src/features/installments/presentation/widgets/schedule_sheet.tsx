@@ -61,7 +61,11 @@ export function ScheduleSheet(props: {
             </IconButton>
           </Box>
           <Divider sx={{ borderColor: SHEET.border }} />
-          <Box role="list" aria-label="Installments" sx={{ overflowY: 'auto', px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box
+            role="list"
+            aria-label="Installments"
+            sx={{ overflowY: 'auto', px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
+          >
             {rows.map((r) => (
               <Box
                 key={r.number}
@@ -77,7 +81,11 @@ export function ScheduleSheet(props: {
                   bgcolor: SHEET.field,
                   border: '1px solid',
                   borderColor:
-                    r.state === 'PAID' ? `${COLOURS.green}4D` : r.state === 'OVERDUE' ? `${COLOURS.red}66` : SHEET.border,
+                    r.state === 'PAID'
+                      ? `${COLOURS.green}4D`
+                      : r.state === 'OVERDUE'
+                        ? `${COLOURS.red}66`
+                        : SHEET.border,
                 }}
               >
                 <Box
@@ -102,7 +110,17 @@ export function ScheduleSheet(props: {
                     {r.line}
                   </Typography>
                 </Box>
-                <Box sx={{ px: 1, py: 0.25, borderRadius: 1.5, fontSize: 11, fontWeight: 800, color: INK[r.state], bgcolor: `${r.colour}26` }}>
+                <Box
+                  sx={{
+                    px: 1,
+                    py: 0.25,
+                    borderRadius: 1.5,
+                    fontSize: 11,
+                    fontWeight: 800,
+                    color: INK[r.state],
+                    bgcolor: `${r.colour}26`,
+                  }}
+                >
                   {r.state}
                 </Box>
                 {r.payable ? (
@@ -117,7 +135,14 @@ export function ScheduleSheet(props: {
                       setOpen(false);
                       props.onPay(plan);
                     }}
-                    sx={{ minWidth: 0, px: 1.5, fontWeight: 800, textTransform: 'none', bgcolor: '#047857', '&:hover': { bgcolor: '#047857' } }}
+                    sx={{
+                      minWidth: 0,
+                      px: 1.5,
+                      fontWeight: 800,
+                      textTransform: 'none',
+                      bgcolor: '#047857',
+                      '&:hover': { bgcolor: '#047857' },
+                    }}
                   >
                     Pay
                   </Button>

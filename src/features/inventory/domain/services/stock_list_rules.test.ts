@@ -45,7 +45,12 @@ describe('the item filter', () => {
     ['search over the category', 'all', { searchQuery: 'GROCERY' }, ['Sugar', 'Salt']],
     ['low stock under "All" leaves services out', 'low', {}, ['Sugar', 'Salt', 'Oil']],
     ['"Qty 0" takes negative stock and services', 'low', { stockFilter: 0 }, ['Salt', 'Oil', 'Repair']],
-    ['"<= 50" for every item type', 'low', { stockFilter: 50 }, ['Tea', 'Sugar', 'Salt', 'Oil', 'Repair', 'Milk', 'Yogurt', 'Rice']],
+    [
+      '"<= 50" for every item type',
+      'low',
+      { stockFilter: 50 },
+      ['Tea', 'Sugar', 'Salt', 'Oil', 'Repair', 'Milk', 'Yogurt', 'Rice'],
+    ],
     ['low stock with a category', 'low', { selectedCategory: 'grocery' }, ['Salt']],
     ['expire: expired and expiring within 30 days', 'expire', {}, ['Milk', 'Yogurt']],
     ['the threshold applies only in low stock', 'expire', { stockFilter: 0 }, ['Milk', 'Yogurt']],
@@ -81,7 +86,14 @@ describe('the item tile', () => {
     [
       'half a gauge at 15 of threshold 10, prices cut',
       item('tea', { stockQuantity: 15, lowStockThreshold: 10, sellingPrice: 250.9, purchasePrice: 200.5 }),
-      { gauge: 0.5, color: STATUS_GREEN, letter: 'T', tag: null, priceLine: 'Retail Rs.250 · Cost Rs.200', detailLine: null },
+      {
+        gauge: 0.5,
+        color: STATUS_GREEN,
+        letter: 'T',
+        tag: null,
+        priceLine: 'Retail Rs.250 · Cost Rs.200',
+        detailLine: null,
+      },
     ],
     ['threshold 0 gives a full bar', item('a', { stockQuantity: 4, lowStockThreshold: 0 }), { gauge: 1, low: false }],
     ['a gauge never passes full', item('a', { stockQuantity: 400, lowStockThreshold: 10 }), { gauge: 1 }],
@@ -107,7 +119,11 @@ describe('the item tile', () => {
     [
       'details in order and the wholesale price',
       item('', { sku: 'T1', categoryName: 'Drinks', brandName: 'Tapal', rackLocation: 'A2', wholesalePrice: 230.7 }),
-      { detailLine: 'SKU: T1 • Drinks • Tapal • Rack: A2', priceLine: 'Retail Rs.0 · WS Rs.230 · Cost Rs.0', letter: 'P' },
+      {
+        detailLine: 'SKU: T1 • Drinks • Tapal • Rack: A2',
+        priceLine: 'Retail Rs.0 · WS Rs.230 · Cost Rs.0',
+        letter: 'P',
+      },
     ],
   ])('%s', (_label, p, want) => {
     expect(tile(p)).toMatchObject(want);

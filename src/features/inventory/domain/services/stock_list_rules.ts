@@ -141,8 +141,7 @@ export function itemTile(p: Tiled, symbol: string, now: Date = new Date()): Item
   if (p.categoryName !== null) details.push(p.categoryName);
   if (p.brandName !== null) details.push(p.brandName);
   if (p.rackLocation !== null) details.push(`Rack: ${p.rackLocation}`);
-  const gauge =
-    p.lowStockThreshold > 0 ? Math.min(1, Math.max(0, p.stockQuantity / (3 * p.lowStockThreshold))) : 1;
+  const gauge = p.lowStockThreshold > 0 ? Math.min(1, Math.max(0, p.stockQuantity / (3 * p.lowStockThreshold))) : 1;
   return {
     expired,
     low,

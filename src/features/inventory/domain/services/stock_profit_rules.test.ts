@@ -48,8 +48,18 @@ describe('sold quantities', () => {
       { invoice_items: [{ product_id: 'tea', quantity: 1.5 }, { product_id: null, quantity: 9 }, { quantity: 4 }] },
       { invoice_items: null },
       {},
-      { invoice_items: [{ product_id: 'tea', quantity: 2 }, { product_id: 'gone', quantity: 1 }] },
-      { invoice_items: [{ product_id: 'tea', quantity: -1 }, { product_id: 'sugar', quantity: 0 }] },
+      {
+        invoice_items: [
+          { product_id: 'tea', quantity: 2 },
+          { product_id: 'gone', quantity: 1 },
+        ],
+      },
+      {
+        invoice_items: [
+          { product_id: 'tea', quantity: -1 },
+          { product_id: 'sugar', quantity: 0 },
+        ],
+      },
     ]);
     expect([...sold]).toEqual([
       ['tea', 3.5],

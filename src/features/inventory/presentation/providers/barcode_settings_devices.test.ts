@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../../../server/test_support/test_server';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { log } from '../../../../core/offline/sync_engine';
-import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../core/offline/test_devices';
+import {
+  backendRows,
+  createDevice,
+  createOwner,
+  startBackend,
+  type Device,
+  type Owner,
+} from '../../../../core/offline/test_devices';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { BARCODE_LABEL_PRESETS } from '../../domain/models/barcode_settings_model';
 import { BarcodeSettingsNotifier, type BarcodeSettingsPorts } from './barcode_settings_provider';
@@ -53,7 +60,9 @@ describe('label settings on two phones', () => {
     a.connectivity.set(false);
     const onA = new BarcodeSettingsNotifier(portsOf(a, owner), false);
     await onA.loadSettings();
-    const chosen = onA.state.applyPreset(BARCODE_LABEL_PRESETS.find((p) => p.id === 'a4_24')!).copyWith({ pricePrefix: 'MRP ', showWholesalePrice: true, fontSizePt: 7 });
+    const chosen = onA.state
+      .applyPreset(BARCODE_LABEL_PRESETS.find((p) => p.id === 'a4_24')!)
+      .copyWith({ pricePrefix: 'MRP ', showWholesalePrice: true, fontSizePt: 7 });
     expect(await onA.saveSettings(chosen)).toBe(true);
     expect(await backendRows(server, TABLE, owner.businessId)).toEqual([]);
 

@@ -25,7 +25,16 @@ beforeEach(async () => {
 
 async function shopWithTea() {
   const cat = productsProvider.read();
-  expect(await cat.addProduct({ barcode: null, name: 'Tea', openingStock: 10, purchasePrice: 60, sellingPrice: 100, lowStockLimit: 5 })).toBe(true);
+  expect(
+    await cat.addProduct({
+      barcode: null,
+      name: 'Tea',
+      openingStock: 10,
+      purchasePrice: 60,
+      sellingPrice: 100,
+      lowStockLimit: 5,
+    }),
+  ).toBe(true);
   const tea = cat.products.find((p) => p.name === 'Tea')!;
   const holder = new InventoryScreenHolder();
   const stop = holder.watchMovements();
@@ -47,7 +56,13 @@ describe('the stock book on the local database', () => {
   it('a Stock Out from the sheet writes one movement; list, badge, value and history follow', async () => {
     const { cat, tea, holder, stop } = await shopWithTea();
     expect([lowStockCountProvider.read(), stockValueProvider.read()]).toEqual([0, 1000]);
-    const input = { direction: 'stock_out', exact: false, reason: 'damage', quantityText: ' 6 ', notesText: '' } as const;
+    const input = {
+      direction: 'stock_out',
+      exact: false,
+      reason: 'damage',
+      quantityText: ' 6 ',
+      notesText: '',
+    } as const;
     expect(await holder.saveAdjustment(tea, input)).toEqual({
       saved: true,
       message: 'Stock Out (damage): saved',
@@ -87,7 +102,13 @@ describe('the stock book on the local database', () => {
   it('a refused movement changes nothing and says it did not save', async () => {
     const { tea, holder, stop } = await shopWithTea();
     env.permissions.add = false;
-    const input = { direction: 'stock_in', exact: false, reason: 'purchase', quantityText: '2', notesText: '' } as const;
+    const input = {
+      direction: 'stock_in',
+      exact: false,
+      reason: 'purchase',
+      quantityText: '2',
+      notesText: '',
+    } as const;
     expect(await holder.saveAdjustment(tea, input)).toEqual({ saved: false });
     expect(await movementsOf(tea.id)).toHaveLength(1);
     stop();
@@ -125,7 +146,13 @@ describe('the shared filters', () => {
     holder.setTab(0);
     holder.setTab(9);
     holder.setStockFilter(10);
-    expect(holder.state).toMatchObject({ tab: 0, searchQuery: 'tea', searchText: 'sugar', selectedCategory: 'Drinks', stockFilter: 10 });
+    expect(holder.state).toMatchObject({
+      tab: 0,
+      searchQuery: 'tea',
+      searchText: 'sugar',
+      selectedCategory: 'Drinks',
+      stockFilter: 10,
+    });
     holder.chooseCategory('Drinks');
     expect(holder.state.selectedCategory).toBeNull();
   });

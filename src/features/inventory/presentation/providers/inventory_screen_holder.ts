@@ -32,7 +32,14 @@ export class InventoryScreenHolder extends StateNotifier<InventoryScreenState> {
   private loads = 0;
 
   constructor() {
-    super({ tab: 0, searchQuery: '', searchText: '', stockFilter: null, selectedCategory: null, movements: AsyncValue.loading() });
+    super({
+      tab: 0,
+      searchQuery: '',
+      searchText: '',
+      stockFilter: null,
+      selectedCategory: null,
+      movements: AsyncValue.loading(),
+    });
   }
 
   private update(changes: Partial<InventoryScreenState>): void {

@@ -6,7 +6,12 @@ import { ProductImageStorage } from '../../../../core/services/product_image_sto
 import { errorText } from '../../../../core/utils/error_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
-import { isDeletedThisRun, post, registerListReflector, registerStateReflector } from '../../../transactions/data/posting/posting_service';
+import {
+  isDeletedThisRun,
+  post,
+  registerListReflector,
+  registerStateReflector,
+} from '../../../transactions/data/posting/posting_service';
 import type { Intent } from '../../../transactions/domain/posting/intents';
 import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
 import {
@@ -548,7 +553,10 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
 
 export const productsProvider = defineProvider('productsProvider', () => new ProductNotifier());
 
-registerListReflector('products', { isCreated: () => productsProvider.isCreated(), read: () => productsProvider.read() });
+registerListReflector('products', {
+  isCreated: () => productsProvider.isCreated(),
+  read: () => productsProvider.read(),
+});
 
 const MOVEMENT_PAGE = 100;
 

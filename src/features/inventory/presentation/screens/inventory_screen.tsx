@@ -162,7 +162,11 @@ export default function InventoryScreen() {
             Stock Book
           </Typography>
           <BarAction title="Barcode & Label Studio" onClick={() => push('/barcode-studio')} icon={<QrCode2 />} />
-          <BarAction title="Quick Bulk Entry / CSV" onClick={() => push('/inventory/bulk-entry')} icon={<PlaylistAdd />} />
+          <BarAction
+            title="Quick Bulk Entry / CSV"
+            onClick={() => push('/inventory/bulk-entry')}
+            icon={<PlaylistAdd />}
+          />
           <BarAction
             title="Categories, Units, Brands & Racks"
             onClick={() => void showStockAttributeManagerSheet()}
@@ -177,7 +181,12 @@ export default function InventoryScreen() {
             variant="scrollable"
             scrollButtons={false}
             textColor="inherit"
-            sx={{ flex: 1, minHeight: 40, '& .MuiTab-root': { minHeight: 40, textTransform: 'none', fontWeight: 600 }, '& .MuiTabs-indicator': { bgcolor: ACCENT } }}
+            sx={{
+              flex: 1,
+              minHeight: 40,
+              '& .MuiTab-root': { minHeight: 40, textTransform: 'none', fontWeight: 600 },
+              '& .MuiTabs-indicator': { bgcolor: ACCENT },
+            }}
           >
             {INVENTORY_TABS.map((label) => (
               <Tab
@@ -189,7 +198,15 @@ export default function InventoryScreen() {
                       <Box
                         component="span"
                         data-testid="low-stock-badge"
-                        sx={{ bgcolor: STATUS_RED, color: '#FFFFFF', borderRadius: 5, px: 0.75, fontSize: 11, fontWeight: 700, lineHeight: '18px' }}
+                        sx={{
+                          bgcolor: STATUS_RED,
+                          color: '#FFFFFF',
+                          borderRadius: 5,
+                          px: 0.75,
+                          fontSize: 11,
+                          fontWeight: 700,
+                          lineHeight: '18px',
+                        }}
                       >
                         {lowCount}
                       </Box>
@@ -206,7 +223,16 @@ export default function InventoryScreen() {
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1.5, pb: 0.75 }}>
           <Box
             data-testid="stock-value"
-            sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0, bgcolor: 'rgba(255,255,255,0.08)', borderRadius: 4, px: 1, py: 0.25 }}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              flexShrink: 0,
+              bgcolor: 'rgba(255,255,255,0.08)',
+              borderRadius: 4,
+              px: 1,
+              py: 0.25,
+            }}
           >
             <Inventory2 sx={{ color: '#F59E0B', fontSize: 16 }} />
             <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{stockValueText(symbol, value)}</Typography>
@@ -217,7 +243,15 @@ export default function InventoryScreen() {
       <Fab
         variant="extended"
         onClick={() => push('/inventory/add')}
-        sx={{ position: 'fixed', right: 16, bottom: 76, bgcolor: ACCENT, color: '#FFFFFF', fontWeight: 700, '&:hover': { bgcolor: ACCENT } }}
+        sx={{
+          position: 'fixed',
+          right: 16,
+          bottom: 76,
+          bgcolor: ACCENT,
+          color: '#FFFFFF',
+          fontWeight: 700,
+          '&:hover': { bgcolor: ACCENT },
+        }}
       >
         <Add sx={{ mr: 1 }} />
         ADD ITEM

@@ -113,7 +113,10 @@ function ProductOptionsSheet(props: { item: ProductModel; onDone: (choice: Optio
   const row = (c: Exclude<OptionsChoice, null>, label: string, icon: ReactNode, color: string) => (
     <ListItemButton onClick={() => pick(c)} sx={{ borderRadius: 2, mx: 1 }}>
       <ListItemIcon sx={{ color, minWidth: 40 }}>{icon}</ListItemIcon>
-      <ListItemText primary={label} slotProps={{ primary: { sx: { color: c === 'delete' ? STATUS_RED : '#FFFFFF' } } }} />
+      <ListItemText
+        primary={label}
+        slotProps={{ primary: { sx: { color: c === 'delete' ? STATUS_RED : '#FFFFFF' } } }}
+      />
     </ListItemButton>
   );
   return (
@@ -215,7 +218,17 @@ function StockAdjustmentSheet(props: {
     <Sheet label={`${title} – ${item.name}`} open={sheet.open} onClose={sheet.close}>
       <Box sx={{ px: 3, overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
-          <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: `${color}26`, color, display: 'grid', placeItems: 'center' }}>
+          <Box
+            sx={{
+              width: 40,
+              height: 40,
+              borderRadius: '50%',
+              bgcolor: `${color}26`,
+              color,
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
             {isIn ? <ArrowDownward /> : <ArrowUpward />}
           </Box>
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
@@ -269,7 +282,14 @@ function StockAdjustmentSheet(props: {
           variant="contained"
           disabled={saving}
           onClick={() => void save()}
-          sx={{ bgcolor: color, color: '#FFFFFF', fontWeight: 700, py: 1.4, borderRadius: 3, '&:hover': { bgcolor: color } }}
+          sx={{
+            bgcolor: color,
+            color: '#FFFFFF',
+            fontWeight: 700,
+            py: 1.4,
+            borderRadius: 3,
+            '&:hover': { bgcolor: color },
+          }}
         >
           {exact ? 'SAVE AUDIT COUNT' : `SAVE ${title}`}
         </Button>
@@ -321,7 +341,11 @@ function ReportOptionsSheet(props: { dark: boolean; onDone: (scope: ReportScope)
       sx={{ borderRadius: 3, my: 0.5, bgcolor: props.dark ? 'rgba(255,255,255,0.04)' : '#F1F5F9' }}
     >
       <ListItemIcon sx={{ color: '#6366F1', minWidth: 44 }}>{icon}</ListItemIcon>
-      <ListItemText primary={title} secondary={subtitle} slotProps={{ primary: { sx: { fontWeight: 700 } }, secondary: { sx: { color: sub } } }} />
+      <ListItemText
+        primary={title}
+        secondary={subtitle}
+        slotProps={{ primary: { sx: { fontWeight: 700 } }, secondary: { sx: { color: sub } } }}
+      />
     </ListItemButton>
   );
   return (
@@ -333,7 +357,9 @@ function ReportOptionsSheet(props: { dark: boolean; onDone: (scope: ReportScope)
             <Close />
           </IconButton>
         </Box>
-        <Typography sx={{ color: sub, fontSize: 14, mb: 1 }}>Select report scope to view, download, or print</Typography>
+        <Typography sx={{ color: sub, fontSize: 14, mb: 1 }}>
+          Select report scope to view, download, or print
+        </Typography>
         <List disablePadding>
           {tile(
             'all',
@@ -341,7 +367,12 @@ function ReportOptionsSheet(props: { dark: boolean; onDone: (scope: ReportScope)
             'Complete report of all items, stock quantities & total valuation',
             <Inventory2Outlined />,
           )}
-          {tile('range', 'Per Day / Date Range Report', 'Filter stock report for a specific day or date range', <CalendarMonth />)}
+          {tile(
+            'range',
+            'Per Day / Date Range Report',
+            'Filter stock report for a specific day or date range',
+            <CalendarMonth />,
+          )}
         </List>
       </Box>
     </Sheet>

@@ -37,12 +37,7 @@ import {
   type ItemListTab,
 } from '../../domain/services/stock_list_rules';
 import { movementCard } from '../../domain/services/stock_movement_rules';
-import {
-  filterByName,
-  profitFigures,
-  soldText,
-  totalStockProfitText,
-} from '../../domain/services/stock_profit_rules';
+import { filterByName, profitFigures, soldText, totalStockProfitText } from '../../domain/services/stock_profit_rules';
 import type { InventoryScreenState } from '../providers/inventory_screen_holder';
 
 /** Cards, fields and chips stay dark in both themes. */
@@ -63,18 +58,24 @@ type Products = AsyncValue<readonly ProductModel[]>;
 
 function Centered(props: { children: ReactNode }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
       {props.children}
     </Box>
   );
 }
 
-function SearchField(props: {
-  value: string;
-  hint: string;
-  onChange: (text: string) => void;
-  end?: ReactNode;
-}) {
+function SearchField(props: { value: string; hint: string; onChange: (text: string) => void; end?: ReactNode }) {
   return (
     <TextField
       fullWidth
@@ -128,10 +129,7 @@ export interface ItemsTabProps {
 export function ItemsTab(props: ItemsTabProps) {
   const { tab, products, state } = props;
   const now = new Date();
-  const list =
-    products.status === 'data'
-      ? filterStockItems(products.value, tab, state, now)
-      : [];
+  const list = products.status === 'data' ? filterStockItems(products.value, tab, state, now) : [];
   const header = countHeader(tab, list.length);
   const headerText = products.status === 'loading' ? 'Loading items…' : header.text;
   const showCategories = props.categories.length > 0 || state.selectedCategory !== null;
@@ -140,13 +138,31 @@ export function ItemsTab(props: ItemsTabProps) {
       <Box sx={{ px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <Box
           data-testid="count-header"
-          sx={{ display: 'flex', alignItems: 'center', border: `1px solid ${LINE}`, bgcolor: CARD, color: '#FFFFFF', borderRadius: 2, px: 1.5, py: 0.75 }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            border: `1px solid ${LINE}`,
+            bgcolor: CARD,
+            color: '#FFFFFF',
+            borderRadius: 2,
+            px: 1.5,
+            py: 0.75,
+          }}
         >
           <Typography data-testid="count-text" sx={{ flex: 1, fontWeight: 600, fontSize: 14, color: WHITE }}>
             {headerText}
           </Typography>
           {products.status === 'data' && header.tag && (
-            <Box sx={{ bgcolor: `${STATUS_RED}26`, color: STATUS_RED, borderRadius: 1, px: 1, fontSize: 12, fontWeight: 700 }}>
+            <Box
+              sx={{
+                bgcolor: `${STATUS_RED}26`,
+                color: STATUS_RED,
+                borderRadius: 1,
+                px: 1,
+                fontSize: 12,
+                fontWeight: 700,
+              }}
+            >
               {header.tag}
             </Box>
           )}
@@ -171,7 +187,11 @@ export function ItemsTab(props: ItemsTabProps) {
           }
         />
         {showCategories && (
-          <Box role="group" aria-label="Categories" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, flexShrink: 0 }}>
+          <Box
+            role="group"
+            aria-label="Categories"
+            sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, flexShrink: 0 }}
+          >
             <Chip
               label="All Categories"
               aria-pressed={state.selectedCategory === null}
@@ -190,7 +210,11 @@ export function ItemsTab(props: ItemsTabProps) {
           </Box>
         )}
         {tab === 'low' && (
-          <Box role="group" aria-label="Stock threshold" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, flexShrink: 0 }}>
+          <Box
+            role="group"
+            aria-label="Stock threshold"
+            sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, flexShrink: 0 }}
+          >
             {STOCK_THRESHOLD_CHIPS.map((c) => (
               <Chip
                 key={c.label}
@@ -285,7 +309,10 @@ function ItemTileView(props: { item: ProductModel; symbol: string; now: Date; on
           slotProps={{
             img: {
               onError: (e) => {
-                console.warn('Error loading product avatar: ' + errorText((e as unknown as { type?: string }).type ?? 'load failed'));
+                console.warn(
+                  'Error loading product avatar: ' +
+                    errorText((e as unknown as { type?: string }).type ?? 'load failed'),
+                );
                 setBroken(true);
               },
             },
@@ -300,7 +327,18 @@ function ItemTileView(props: { item: ProductModel; symbol: string; now: Date; on
               {p.name}
             </Typography>
             {t.tag && (
-              <Box component="span" sx={{ flexShrink: 0, bgcolor: `${STATUS_RED}26`, color: STATUS_RED, borderRadius: 1, px: 0.75, fontSize: 11, fontWeight: 700 }}>
+              <Box
+                component="span"
+                sx={{
+                  flexShrink: 0,
+                  bgcolor: `${STATUS_RED}26`,
+                  color: STATUS_RED,
+                  borderRadius: 1,
+                  px: 0.75,
+                  fontSize: 11,
+                  fontWeight: 700,
+                }}
+              >
                 {t.tag}
               </Box>
             )}
@@ -317,7 +355,13 @@ function ItemTileView(props: { item: ProductModel; symbol: string; now: Date; on
             variant="determinate"
             value={t.gauge * 100}
             aria-label="Stock gauge"
-            sx={{ mt: 'auto', height: 4, borderRadius: 2, bgcolor: LINE, '& .MuiLinearProgress-bar': { bgcolor: t.gaugeColor } }}
+            sx={{
+              mt: 'auto',
+              height: 4,
+              borderRadius: 2,
+              bgcolor: LINE,
+              '& .MuiLinearProgress-bar': { bgcolor: t.gaugeColor },
+            }}
           />
         </Box>
         <Box sx={{ textAlign: 'right', alignSelf: 'center', minWidth: 56 }}>
@@ -355,9 +399,13 @@ export function ProfitTab(props: {
           >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <TrendingUp />
-              <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1, color: WHITE }}>TOTAL STOCK PROFIT MARGIN</Typography>
+              <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1, color: WHITE }}>
+                TOTAL STOCK PROFIT MARGIN
+              </Typography>
             </Box>
-            <Typography sx={{ fontSize: 26, fontWeight: 800, color: WHITE }}>{totalStockProfitText(products.value, symbol)}</Typography>
+            <Typography sx={{ fontSize: 26, fontWeight: 800, color: WHITE }}>
+              {totalStockProfitText(products.value, symbol)}
+            </Typography>
           </Box>
         )}
         <SearchField
@@ -407,7 +455,10 @@ function ProfitCard(props: { item: ProductModel; symbol: string; sold: string })
   );
   return (
     <Box sx={{ px: 2, pb: 1, height: '100%' }}>
-      <Box data-testid="profit-card" sx={{ height: '100%', bgcolor: CARD, color: '#FFFFFF', borderRadius: 3, p: 1.5, border: `1px solid ${LINE}` }}>
+      <Box
+        data-testid="profit-card"
+        sx={{ height: '100%', bgcolor: CARD, color: '#FFFFFF', borderRadius: 3, p: 1.5, border: `1px solid ${LINE}` }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
           <Avatar sx={{ bgcolor: `${ACCENT}33`, color: ACCENT, fontWeight: 700, width: 38, height: 38 }}>
             {p.name.length > 0 ? p.name.charAt(0).toUpperCase() : 'P'}
@@ -455,7 +506,11 @@ export function MovementsTab(props: {
     );
   if (m.value.length === 0)
     return (
-      <Box ref={pull.ref} {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        ref={pull.ref}
+        {...pull.handlers}
+        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
         {pull.indicator}
         <Centered>
           <SwapVert sx={{ fontSize: 48, color: GREY }} />
@@ -488,9 +543,30 @@ function MovementCardView(props: { card: ReturnType<typeof movementCard> }) {
     <Box sx={{ px: 2, pb: 1, height: '100%' }}>
       <Box
         data-testid="movement-card"
-        sx={{ height: '100%', display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: CARD, color: '#FFFFFF', borderRadius: 3, px: 1.5, border: `1px solid ${LINE}` }}
+        sx={{
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          bgcolor: CARD,
+          color: '#FFFFFF',
+          borderRadius: 3,
+          px: 1.5,
+          border: `1px solid ${LINE}`,
+        }}
       >
-        <Box sx={{ width: 38, height: 38, flexShrink: 0, borderRadius: '50%', bgcolor: `${c.color}22`, color: c.color, display: 'grid', placeItems: 'center' }}>
+        <Box
+          sx={{
+            width: 38,
+            height: 38,
+            flexShrink: 0,
+            borderRadius: '50%',
+            bgcolor: `${c.color}22`,
+            color: c.color,
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
           {c.isIn ? <ArrowDownward fontSize="small" /> : <ArrowUpward fontSize="small" />}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>

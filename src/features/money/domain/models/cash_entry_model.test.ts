@@ -20,7 +20,10 @@ describe('cash entry record', () => {
   ])('reads entry_time %j on its day', (time, shown) => {
     const e = CashEntryModel.fromJson({ ...base, entry_date: '2026-03-05', entry_time: time });
     expect([e.entryDate.getDate(), e.entryDate.getHours(), e.entryDate.getMinutes()]).toEqual(shown);
-    expect(e.toJson()).toMatchObject({ entry_date: '2026-03-05', entry_time: `${String(shown[1]).padStart(2, '0')}:${String(shown[2]).padStart(2, '0')}:00` });
+    expect(e.toJson()).toMatchObject({
+      entry_date: '2026-03-05',
+      entry_time: `${String(shown[1]).padStart(2, '0')}:${String(shown[2]).padStart(2, '0')}:00`,
+    });
   });
 
   it.each([

@@ -1,4 +1,10 @@
-import { atLocalTime, localDateText, localIsoText, localTimeText, readOptionalDate } from '../../../../core/utils/date_text';
+import {
+  atLocalTime,
+  localDateText,
+  localIsoText,
+  localTimeText,
+  readOptionalDate,
+} from '../../../../core/utils/date_text';
 import { readNumber, readOptionalText, type Row } from '../../../../core/utils/row_values';
 
 export type CashDirection = 'cash_in' | 'cash_out';
@@ -137,5 +143,7 @@ export class CashEntryModel implements CashEntryFields {
 function entryDateOf(row: Row): Date {
   const day = readOptionalDate(row['entry_date'], 'entry_date');
   if (!day) return new Date();
-  return typeof row['entry_date'] === 'string' && row['entry_date'].length === 10 ? atLocalTime(day, row['entry_time']) : day;
+  return typeof row['entry_date'] === 'string' && row['entry_date'].length === 10
+    ? atLocalTime(day, row['entry_time'])
+    : day;
 }

@@ -134,7 +134,10 @@ describe('cash book entries', () => {
     await env.cash.loadEntries();
     const shown = (e: { entryDate: Date }) => [e.entryDate.getDate(), e.entryDate.getHours(), e.entryDate.getMinutes()];
     expect(shown(env.cash.entries[0]!)).toEqual([5, 15, 40]);
-    expect(await env.repo.getById('cash_entries', id)).toMatchObject({ entry_date: '2026-03-05', entry_time: '15:40:00' });
+    expect(await env.repo.getById('cash_entries', id)).toMatchObject({
+      entry_date: '2026-03-05',
+      entry_time: '15:40:00',
+    });
     expect(await env.cash.updateCashEntry({ id, amount: 6, entryDate: new Date(2026, 2, 6, 9, 5) })).toBe(true);
     await env.cash.loadEntries();
     expect(shown(env.cash.entries[0]!)).toEqual([6, 9, 5]);

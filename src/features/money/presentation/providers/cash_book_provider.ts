@@ -41,7 +41,8 @@ export interface AddCashEntryArgs {
 }
 
 /** The edit of a cash entry; `skipTxMirror` when the caller writes the ledger side itself. */
-export type UpdateCashEntryArgs = Omit<EditCashIntent, 'kind' | 'skipLedgerTwin'> & EntryStockLines & { skipTxMirror?: boolean };
+export type UpdateCashEntryArgs = Omit<EditCashIntent, 'kind' | 'skipLedgerTwin'> &
+  EntryStockLines & { skipTxMirror?: boolean };
 
 const DIRECTIONS = ['cash_in', 'cash_out'];
 
@@ -144,7 +145,10 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
   /** Shows many pulled changes in one update, newest first as a load orders them. */
   reflectMany(changes: readonly StateChange[]): void {
     if (this.state.status !== 'data') return;
-    const { puts, removed } = putsAndRemoves(changes, (row) => convertRows([row], CashEntryModel.fromJson, 'Cash entry row')[0]);
+    const { puts, removed } = putsAndRemoves(
+      changes,
+      (row) => convertRows([row], CashEntryModel.fromJson, 'Cash entry row')[0],
+    );
     this.publish(withListChanges(this.entries, puts, removed, (a, b) => b.entryDate.getTime() - a.entryDate.getTime()));
   }
 

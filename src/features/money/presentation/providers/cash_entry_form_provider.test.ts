@@ -118,7 +118,9 @@ describe('cash entry form holder', () => {
     form.addItem(new TransactionItem(null, 'Bag', 1, 5));
     const written = async () => ({
       cash: await env.db.query('SELECT id, amount FROM cash_entries'),
-      moves: await env.db.query('SELECT product_id, direction, quantity, notes, reference_type FROM stock_movements ORDER BY product_id'),
+      moves: await env.db.query(
+        'SELECT product_id, direction, quantity, notes, reference_type FROM stock_movements ORDER BY product_id',
+      ),
       stock: await env.db.query('SELECT id, stock_quantity FROM products ORDER BY id'),
     });
     const before = await written();
@@ -132,8 +134,20 @@ describe('cash entry form holder', () => {
     expect(env.cash.entries[0]!.amount).toBe(129.5);
     const after = await written();
     expect(after.moves.filter((m) => m['reference_type'] === 'transaction')).toEqual([
-      { product_id: 'p1', direction: 'stock_out', quantity: 2, notes: 'Cash Book Entry — Walk-in', reference_type: 'transaction' },
-      { product_id: 'p2', direction: 'stock_out', quantity: 1, notes: 'Cash Book Entry — Walk-in', reference_type: 'transaction' },
+      {
+        product_id: 'p1',
+        direction: 'stock_out',
+        quantity: 2,
+        notes: 'Cash Book Entry — Walk-in',
+        reference_type: 'transaction',
+      },
+      {
+        product_id: 'p2',
+        direction: 'stock_out',
+        quantity: 1,
+        notes: 'Cash Book Entry — Walk-in',
+        reference_type: 'transaction',
+      },
     ]);
     expect(after.stock).toEqual([
       { id: 'p1', stock_quantity: 8 },

@@ -33,15 +33,15 @@ describe('ReferralStats.fromJson', () => {
     [{ total_referrals: '4', total_earned: '100', has_applied_code: 'true' }, [null, 0, 0, 0, 0, 0, false]],
   ])('%j', (json, [code, total, pending, rewarded, earned, wallet, applied]) => {
     const s = ReferralStats.fromJson(json);
-    expect([s.referralCode, s.totalReferrals, s.pendingReferrals, s.rewardedReferrals, s.totalEarned, s.walletBalance, s.hasAppliedCode]).toEqual([
-      code,
-      total,
-      pending,
-      rewarded,
-      earned,
-      wallet,
-      applied,
-    ]);
+    expect([
+      s.referralCode,
+      s.totalReferrals,
+      s.pendingReferrals,
+      s.rewardedReferrals,
+      s.totalEarned,
+      s.walletBalance,
+      s.hasAppliedCode,
+    ]).toEqual([code, total, pending, rewarded, earned, wallet, applied]);
   });
 });
 
@@ -96,11 +96,22 @@ describe('ReferralRecord', () => {
 describe('ReferralState', () => {
   it('starts empty and every change clears both messages unless it sets one', () => {
     const s = new ReferralState();
-    expect(s).toMatchObject({ myReferralCode: null, history: [], historyTotal: 0, hasLoaded: false, errorMessage: null });
+    expect(s).toMatchObject({
+      myReferralCode: null,
+      history: [],
+      historyTotal: 0,
+      hasLoaded: false,
+      errorMessage: null,
+    });
     const failed = s.copyWith({ myReferralCode: 'ZVAAAA', errorMessage: 'bad' });
     expect([failed.myReferralCode, failed.errorMessage]).toEqual(['ZVAAAA', 'bad']);
     const next = failed.copyWith({ isApplying: true });
-    expect([next.myReferralCode, next.isApplying, next.errorMessage, next.successMessage]).toEqual(['ZVAAAA', true, null, null]);
+    expect([next.myReferralCode, next.isApplying, next.errorMessage, next.successMessage]).toEqual([
+      'ZVAAAA',
+      true,
+      null,
+      null,
+    ]);
     expect(next.copyWith({ successMessage: 'ok' }).successMessage).toBe('ok');
   });
 });

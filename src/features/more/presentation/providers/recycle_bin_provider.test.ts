@@ -29,7 +29,13 @@ async function bin(): Promise<RecycleBinNotifier> {
   return b;
 }
 const at = (ms: number) => localIsoText(new Date(NOW.getTime() - ms));
-const deleted = { amountOrDetails: 'Rs 10', entityType: 'supplier', moduleCategory: 'party', originalData: { id: 's1', name: 'Ali' }, title: 'Supplier: Ali' };
+const deleted = {
+  amountOrDetails: 'Rs 10',
+  entityType: 'supplier',
+  moduleCategory: 'party',
+  originalData: { id: 's1', name: 'Ali' },
+  title: 'Supplier: Ali',
+};
 
 beforeEach(() => {
   prefs = createMemoryPreferences();
@@ -56,10 +62,26 @@ describe('stored items', () => {
   });
 
   it('writes all seven keys with a local time and reads them back unchanged', () => {
-    const item = new RecycleBinItem({ id: 'del_1_abcde', entityType: 'staff', moduleCategory: 'staff', title: 'Staff: K', amountOrDetails: 'x', deletedAt: NOW, originalData: { a: 1 } });
+    const item = new RecycleBinItem({
+      id: 'del_1_abcde',
+      entityType: 'staff',
+      moduleCategory: 'staff',
+      title: 'Staff: K',
+      amountOrDetails: 'x',
+      deletedAt: NOW,
+      originalData: { a: 1 },
+    });
     const json = item.toJson();
     expect(json.deletedAt).toBe('2026-06-15T12:00:00.000');
-    expect(Object.keys(json).sort()).toEqual(['amountOrDetails', 'deletedAt', 'entityType', 'id', 'moduleCategory', 'originalData', 'title']);
+    expect(Object.keys(json).sort()).toEqual([
+      'amountOrDetails',
+      'deletedAt',
+      'entityType',
+      'id',
+      'moduleCategory',
+      'originalData',
+      'title',
+    ]);
     expect(RecycleBinItem.fromJson(JSON.parse(JSON.stringify(json)) as Record<string, unknown>)).toEqual(item);
   });
 
@@ -96,7 +118,7 @@ describe('adding and purging', () => {
     await stored([{ id: 'older', deletedAt: at(DAY) }]);
     const b = new RecycleBinNotifier({ preferences: prefs, now: () => now });
     await b.addItem(deleted);
-    expect(b.state.map((i) => i.id.startsWith('del_') ? 'new' : i.id)).toEqual(['new', 'older']);
+    expect(b.state.map((i) => (i.id.startsWith('del_') ? 'new' : i.id))).toEqual(['new', 'older']);
     expect(storedIds()).toHaveLength(2);
   });
 
@@ -143,12 +165,19 @@ describe('restoring', () => {
     const b = await withItem('product');
     expect(await b.restoreItem(b.state[0]!.id)).toBe(false);
     expect(b.state).toHaveLength(1);
-    expect(b.lastRestoreMessage).toBe('Inventory items cannot be restored on this device yet. The item stays in the Recycle Bin.');
+    expect(b.lastRestoreMessage).toBe(
+      'Inventory items cannot be restored on this device yet. The item stays in the Recycle Bin.',
+    );
   });
 
   it.each<[string, () => Promise<RestoreResult>, boolean, string | null]>([
     ['a restored record leaves the bin', async () => ({ restored: true }), true, null],
-    ['a refusal keeps the item with its reason', async () => ({ restored: false, reason: 'Permission denied' }), false, 'Permission denied'],
+    [
+      'a refusal keeps the item with its reason',
+      async () => ({ restored: false, reason: 'Permission denied' }),
+      false,
+      'Permission denied',
+    ],
     ['a failure keeps the item', () => Promise.reject(new Error('disk full')), false, 'Could not restore: disk full'],
   ])('%s', async (_n, outcome, ok, message) => {
     const seen: unknown[] = [];

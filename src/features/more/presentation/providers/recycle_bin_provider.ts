@@ -98,7 +98,8 @@ export class RecycleBinNotifier extends StateNotifier<readonly RecycleBinItem[]>
         const list = JSON.parse(text) as unknown;
         if (!Array.isArray(list)) throw new Error('stored recycle bin is not a list');
         items = list.map((j) => {
-          if (j === null || typeof j !== 'object' || Array.isArray(j)) throw new Error('stored recycle bin item is not an object');
+          if (j === null || typeof j !== 'object' || Array.isArray(j))
+            throw new Error('stored recycle bin item is not an object');
           return RecycleBinItem.fromJson(j as Json, now);
         });
       }
@@ -124,7 +125,13 @@ export class RecycleBinNotifier extends StateNotifier<readonly RecycleBinItem[]>
     this.cleanFiles(expired);
   }
 
-  async addItem(args: { amountOrDetails: string; entityType: string; moduleCategory: string; originalData: Json; title: string }): Promise<void> {
+  async addItem(args: {
+    amountOrDetails: string;
+    entityType: string;
+    moduleCategory: string;
+    originalData: Json;
+    title: string;
+  }): Promise<void> {
     await this.ready;
     await this.purgeExpiredItems();
     const now = this.now();
@@ -189,7 +196,8 @@ export class RecycleBinNotifier extends StateNotifier<readonly RecycleBinItem[]>
   private cleanFiles(items: readonly RecycleBinItem[]): void {
     const cleaner = fileCleaner;
     if (!cleaner) return;
-    for (const item of items) cleaner(item).catch((err: unknown) => console.info('Recycle bin file cleanup note: ' + String(err)));
+    for (const item of items)
+      cleaner(item).catch((err: unknown) => console.info('Recycle bin file cleanup note: ' + String(err)));
   }
 }
 

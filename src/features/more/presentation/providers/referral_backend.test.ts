@@ -89,10 +89,15 @@ afterAll(async () => {
 
 describe('refer and earn on the backend', () => {
   it('gives every profile its own code: "ZV" and four characters without 0, O, 1 or I, which a client cannot change', async () => {
-    const codes = await Promise.all([a, b, c].map(async (u) => String((await rpc(u, 'get_referral_stats')).referral_code)));
+    const codes = await Promise.all(
+      [a, b, c].map(async (u) => String((await rpc(u, 'get_referral_stats')).referral_code)),
+    );
     for (const code of codes) expect(code).toMatch(/^ZV[A-HJ-NP-Z2-9]{4}$/);
     expect(new Set(codes).size).toBe(3);
-    await c.sb.from('profiles').update({ referral_code: aCode, referred_by: 'ZVXXXX', full_name: 'Chaudhry' }).eq('id', c.id);
+    await c.sb
+      .from('profiles')
+      .update({ referral_code: aCode, referred_by: 'ZVXXXX', full_name: 'Chaudhry' })
+      .eq('id', c.id);
     const row = await c.sb.from('profiles').select('referral_code, referred_by, full_name').eq('id', c.id).single();
     expect(row.data).toEqual({ referral_code: codes[2], referred_by: null, full_name: 'Chaudhry' });
   });
@@ -107,7 +112,10 @@ describe('refer and earn on the backend', () => {
     await joined(a.sb, `wallet_realtime_${a.id}`);
 
     expect(await referred.applyCode(` ${aCode.toLowerCase()} `)).toBe(true);
-    expect(referred.state).toMatchObject({ hasAppliedCode: true, successMessage: 'Referral code applied successfully!' });
+    expect(referred.state).toMatchObject({
+      hasAppliedCode: true,
+      successMessage: 'Referral code applied successfully!',
+    });
     await vi.waitFor(() => expect(referrer.state.pendingReferrals).toBe(1), { timeout: 10_000 });
     expect([referrer.state.rewardedReferrals, referrer.state.totalEarned]).toEqual([0, 0]);
 
@@ -130,7 +138,9 @@ describe('refer and earn on the backend', () => {
   });
 
   it("refuses B's second code and A's own code on the server too, and an unknown code", async () => {
-    expect(await rpc(b, 'apply_referral_code', { p_code: String((await rpc(c, 'get_referral_stats')).referral_code) })).toEqual({
+    expect(
+      await rpc(b, 'apply_referral_code', { p_code: String((await rpc(c, 'get_referral_stats')).referral_code) }),
+    ).toEqual({
       success: false,
       error: 'You have already used a referral code',
     });
@@ -151,7 +161,13 @@ describe('refer and earn on the backend', () => {
     expect(await rpc(e, 'apply_referral_code', { p_code: aCode })).toMatchObject({ success: true });
     await Promise.all([addBusiness(e), addBusiness(e), addBusiness(e)]);
     const stats = await rpc(a, 'get_referral_stats');
-    expect(stats).toMatchObject({ total_referrals: 3, rewarded_referrals: 3, pending_referrals: 0, total_earned: 300, wallet_balance: 300 });
+    expect(stats).toMatchObject({
+      total_referrals: 3,
+      rewarded_referrals: 3,
+      pending_referrals: 0,
+      total_earned: 300,
+      wallet_balance: 300,
+    });
     const wallet = await a.sb.from('wallet_transactions').select('referral_id');
     expect(new Set(wallet.data?.map((w) => w.referral_id)).size).toBe(3);
   });
@@ -159,14 +175,22 @@ describe('refer and earn on the backend', () => {
   it("keeps C out of A's referrals, wallet and channels; nobody writes the tables directly", async () => {
     expect((await c.sb.from('referrals').select('*').eq('referrer_user_id', a.id)).data).toEqual([]);
     expect((await c.sb.from('wallet_transactions').select('*')).data).toEqual([]);
-    expect(await rpc(c, 'get_referral_history', { p_limit: 20, p_offset: 0 })).toEqual({ success: true, referrals: [], total: 0 });
+    expect(await rpc(c, 'get_referral_history', { p_limit: 20, p_offset: 0 })).toEqual({
+      success: true,
+      referrals: [],
+      total: 0,
+    });
     expect(await subscribeStatus(c.sb, `referrals_realtime_${a.id}`)).toBe('CHANNEL_ERROR');
     expect(await subscribeStatus(c.sb, `wallet_realtime_${a.id}`)).toBe('CHANNEL_ERROR');
     expect(await subscribeStatus(c.sb, `wallet_realtime_${c.id}`)).toBe('SUBSCRIBED');
 
-    const forged = await c.sb.from('referrals').insert({ referrer_user_id: c.id, referred_user_id: b.id, referral_code: 'ZVAAAA' });
+    const forged = await c.sb
+      .from('referrals')
+      .insert({ referrer_user_id: c.id, referred_user_id: b.id, referral_code: 'ZVAAAA' });
     expect(forged.error).not.toBeNull();
-    const credit = await c.sb.from('wallet_transactions').insert({ user_id: c.id, amount: 1_000_000, kind: 'referral_reward' });
+    const credit = await c.sb
+      .from('wallet_transactions')
+      .insert({ user_id: c.id, amount: 1_000_000, kind: 'referral_reward' });
     expect(credit.error).not.toBeNull();
     const upgraded = await a.sb.from('referrals').update({ reward_amount: 5000 }).eq('referrer_user_id', a.id).select();
     expect(upgraded.error !== null || (upgraded.data ?? []).length === 0).toBe(true);
@@ -177,10 +201,10 @@ describe('refer and earn on the backend', () => {
     const all = await rpc(a, 'get_referral_history', { p_limit: 500, p_offset: 0 });
     expect((all.referrals as unknown[]).length).toBe(3);
     const second = await rpc(a, 'get_referral_history', { p_limit: 2, p_offset: 2 });
-    expect([(second.referrals as { referred_user_name: string }[]).map((r) => r.referred_user_name), second.total]).toEqual([
-      ['Bilal Traders'],
-      3,
-    ]);
+    expect([
+      (second.referrals as { referred_user_name: string }[]).map((r) => r.referred_user_name),
+      second.total,
+    ]).toEqual([['Bilal Traders'], 3]);
   });
 
   it('sign-out drops the state and both channels; the next user on the device starts from nothing', async () => {

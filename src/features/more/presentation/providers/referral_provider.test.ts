@@ -43,7 +43,10 @@ function fakeClient(uid: string | null = 'user-a'): Fake {
         eq: (_c: string, id: string) => ({
           maybeSingle: () => {
             fake.calls.push({ fn: `${table}.select`, args: id });
-            return Promise.resolve({ data: fake.profileCode ? { referral_code: fake.profileCode } : null, error: null });
+            return Promise.resolve({
+              data: fake.profileCode ? { referral_code: fake.profileCode } : null,
+              error: null,
+            });
           },
         }),
       }),
@@ -72,12 +75,26 @@ function fakeClient(uid: string | null = 'user-a'): Fake {
 
 const ok = (data: unknown): Answer => ({ data, error: null });
 const stats = (over: Record<string, unknown> = {}) =>
-  ok({ success: true, referral_code: 'ZV9X3M', total_referrals: 3, pending_referrals: 1, rewarded_referrals: 2, total_earned: 200, wallet_balance: 200, has_applied_code: false, ...over });
+  ok({
+    success: true,
+    referral_code: 'ZV9X3M',
+    total_referrals: 3,
+    pending_referrals: 1,
+    rewarded_referrals: 2,
+    total_earned: 200,
+    wallet_balance: 200,
+    has_applied_code: false,
+    ...over,
+  });
 const page = (n: number, total: number, from = 0) =>
   ok({
     success: true,
     total,
-    referrals: Array.from({ length: n }, (_, i) => ({ id: `r${from + i}`, status: 'pending', created_at: '2026-02-01T00:00:00Z' })),
+    referrals: Array.from({ length: n }, (_, i) => ({
+      id: `r${from + i}`,
+      status: 'pending',
+      created_at: '2026-02-01T00:00:00Z',
+    })),
   });
 
 let warned: string[];
@@ -103,7 +120,13 @@ describe('applyCode', () => {
     { input: 'zv9x3m', state: { myReferralCode: null }, sent: 'ZV9X3M', result: true, error: null },
     { input: 'ZVAAAA', state: { hasAppliedCode: true }, sent: null, result: false, error: REFERRAL_TEXTS.alreadyUsed },
     // Own code before already-applied: the first failing check names the fault.
-    { input: 'ZV9X3M', state: { myReferralCode: 'ZV9X3M', hasAppliedCode: true }, sent: null, result: false, error: REFERRAL_TEXTS.ownCode },
+    {
+      input: 'ZV9X3M',
+      state: { myReferralCode: 'ZV9X3M', hasAppliedCode: true },
+      sent: null,
+      result: false,
+      error: REFERRAL_TEXTS.ownCode,
+    },
   ])('$input with $state', async ({ input, state, sent, result, error }) => {
     const fake = fakeClient();
     fake.answers.apply_referral_code = ok({ success: true, message: 'Referral code applied successfully!' });
@@ -112,14 +135,23 @@ describe('applyCode', () => {
     expect(fake.calls.map((c) => c.args)).toEqual(sent ? [{ p_code: sent }] : []);
     expect(n.state.errorMessage).toBe(error);
     expect(n.state.isApplying).toBe(false);
-    if (result) expect([n.state.hasAppliedCode, n.state.successMessage]).toEqual([true, 'Referral code applied successfully!']);
+    if (result)
+      expect([n.state.hasAppliedCode, n.state.successMessage]).toEqual([true, 'Referral code applied successfully!']);
   });
 
   it.each([
-    ['the backend refusal', ok({ success: false, error: 'This referral code does not exist' }), 'This referral code does not exist'],
+    [
+      'the backend refusal',
+      ok({ success: false, error: 'This referral code does not exist' }),
+      'This referral code does not exist',
+    ],
     ['a refusal without text', ok({ success: false }), REFERRAL_TEXTS.applyFailed],
     ['an answer that is not an object', ok('yes'), 'Unexpected response format'],
-    ['an error answer', { data: null, error: { message: 'permission denied', name: 'PostgrestError' } }, 'permission denied'],
+    [
+      'an error answer',
+      { data: null, error: { message: 'permission denied', name: 'PostgrestError' } },
+      'permission denied',
+    ],
     ['no network', new TypeError('Failed to fetch'), REFERRAL_TEXTS.network],
   ])('reports %s', async (_name, answer, message) => {
     const fake = fakeClient();
@@ -135,7 +167,10 @@ describe('applyCode', () => {
     fake.answers.apply_referral_code = new Promise<Answer>((r) => (release = r)) as unknown as Answer;
     const client = fake.client as unknown as { rpc: (fn: string, args: unknown) => Promise<unknown> };
     const rpc = client.rpc;
-    client.rpc = (fn, args) => (fn === 'apply_referral_code' ? (fake.calls.push({ fn, args }), fake.answers[fn] as unknown as Promise<unknown>) : rpc(fn, args));
+    client.rpc = (fn, args) =>
+      fn === 'apply_referral_code'
+        ? (fake.calls.push({ fn, args }), fake.answers[fn] as unknown as Promise<unknown>)
+        : rpc(fn, args);
     const n = holder(fake, { errorMessage: null });
     const first = n.applyCode('ZVAAAA');
     expect(n.state.isApplying).toBe(true);
@@ -155,7 +190,15 @@ describe('loadReferralData', () => {
     const n = holder(fake);
     await Promise.all([n.loadReferralData(), n.loadReferralData()]);
     await n.loadReferralData();
-    expect(n.state).toMatchObject({ myReferralCode: 'ZV9X3M', totalReferrals: 3, pendingReferrals: 1, rewardedReferrals: 2, totalEarned: 200.6, hasLoaded: true, isLoading: false });
+    expect(n.state).toMatchObject({
+      myReferralCode: 'ZV9X3M',
+      totalReferrals: 3,
+      pendingReferrals: 1,
+      rewardedReferrals: 2,
+      totalEarned: 200.6,
+      hasLoaded: true,
+      isLoading: false,
+    });
     expect(fake.calls.map((c) => c.fn)).toEqual(['get_referral_stats']);
     expect(fake.channels).toEqual(['referrals_realtime_u1', 'wallet_realtime_u1']);
   });
@@ -179,7 +222,11 @@ describe('loadReferralData', () => {
       throw new Error('socket gone');
     };
     await n.loadReferralData();
-    expect([n.state.errorMessage, n.state.hasLoaded, n.state.isLoading]).toEqual([REFERRAL_TEXTS.loadFailed, true, false]);
+    expect([n.state.errorMessage, n.state.hasLoaded, n.state.isLoading]).toEqual([
+      REFERRAL_TEXTS.loadFailed,
+      true,
+      false,
+    ]);
     expect(warned.some((w) => w.startsWith('ReferralNotifier.loadReferralData error: '))).toBe(true);
     await n.loadReferralData();
     expect(fake.calls).toHaveLength(1);
@@ -187,13 +234,24 @@ describe('loadReferralData', () => {
 
   it('refreshes the figures on a live event but keeps the code, the history and a running apply', async () => {
     const fake = fakeClient('u1');
-    fake.answers.get_referral_stats = [stats(), stats({ referral_code: 'ZVOTHR', rewarded_referrals: 3, total_earned: 300, wallet_balance: 300 })];
+    fake.answers.get_referral_stats = [
+      stats(),
+      stats({ referral_code: 'ZVOTHR', rewarded_referrals: 3, total_earned: 300, wallet_balance: 300 }),
+    ];
     const n = holder(fake);
     await n.loadReferralData();
-    (n as unknown as { setState(s: ReferralState): void }).setState(n.state.copyWith({ isApplying: true, errorMessage: 'old' }));
+    (n as unknown as { setState(s: ReferralState): void }).setState(
+      n.state.copyWith({ isApplying: true, errorMessage: 'old' }),
+    );
     fake.emit('wallet_realtime_u1');
     await vi.waitFor(() => expect(n.state.rewardedReferrals).toBe(3));
-    expect(n.state).toMatchObject({ myReferralCode: 'ZV9X3M', totalEarned: 300, walletBalance: 300, isApplying: true, errorMessage: null });
+    expect(n.state).toMatchObject({
+      myReferralCode: 'ZV9X3M',
+      totalEarned: 300,
+      walletBalance: 300,
+      isApplying: true,
+      errorMessage: null,
+    });
   });
 
   it('a holder dropped while loading opens no channels; dropping leaves both channels', async () => {

@@ -68,7 +68,9 @@ export class ReferralNotifier extends StateNotifier<ReferralState> {
     } catch (err) {
       console.warn('ReferralNotifier.loadReferralData error: ' + errorText(err));
       if (this.disposed) return;
-      this.setState(this.state.copyWith({ isLoading: false, hasLoaded: true, errorMessage: REFERRAL_TEXTS.loadFailed }));
+      this.setState(
+        this.state.copyWith({ isLoading: false, hasLoaded: true, errorMessage: REFERRAL_TEXTS.loadFailed }),
+      );
     }
   }
 
@@ -108,7 +110,8 @@ export class ReferralNotifier extends StateNotifier<ReferralState> {
       const result = await this.service.applyReferralCode(code);
       if (this.disposed) return false;
       if (result.success === true) {
-        const message = typeof result.message === 'string' && result.message !== '' ? result.message : REFERRAL_TEXTS.applied;
+        const message =
+          typeof result.message === 'string' && result.message !== '' ? result.message : REFERRAL_TEXTS.applied;
         this.setState(this.state.copyWith({ isApplying: false, hasAppliedCode: true, successMessage: message }));
         return true;
       }
@@ -117,7 +120,8 @@ export class ReferralNotifier extends StateNotifier<ReferralState> {
       return false;
     } catch (err) {
       console.warn('ReferralNotifier.applyCode error: ' + errorText(err));
-      if (!this.disposed) this.setState(this.state.copyWith({ isApplying: false, errorMessage: REFERRAL_TEXTS.network }));
+      if (!this.disposed)
+        this.setState(this.state.copyWith({ isApplying: false, errorMessage: REFERRAL_TEXTS.network }));
       return false;
     }
   }
@@ -129,18 +133,26 @@ export class ReferralNotifier extends StateNotifier<ReferralState> {
     this.leave('referrals');
     this.referralsChannel = client
       .channel(referralsChannelName(uid))
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'referrals', filter: `referrer_user_id=eq.${uid}` }, (p) => {
-        console.info('Referral realtime event: ' + p.eventType);
-        void this.refreshStats();
-      })
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'referrals', filter: `referrer_user_id=eq.${uid}` },
+        (p) => {
+          console.info('Referral realtime event: ' + p.eventType);
+          void this.refreshStats();
+        },
+      )
       .subscribe();
     this.leave('wallet');
     this.walletChannel = client
       .channel(walletChannelName(uid))
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'wallet_transactions', filter: `user_id=eq.${uid}` }, (p) => {
-        console.info('Wallet realtime event: ' + p.eventType);
-        void this.refreshStats();
-      })
+      .on(
+        'postgres_changes',
+        { event: 'INSERT', schema: 'public', table: 'wallet_transactions', filter: `user_id=eq.${uid}` },
+        (p) => {
+          console.info('Wallet realtime event: ' + p.eventType);
+          void this.refreshStats();
+        },
+      )
       .subscribe();
   }
 

@@ -79,8 +79,20 @@ function RangePicker(props: { open: boolean; initial: DayRange; onPick: (r: DayR
     <Dialog open={props.open} onClose={props.onCancel}>
       <DialogTitle>{t('Custom Range')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField type="date" label={t('Start')} value={start} onChange={(e) => setStart(e.target.value)} slotProps={{ htmlInput: { min, max }, inputLabel: { shrink: true } }} />
-        <TextField type="date" label={t('End')} value={end} onChange={(e) => setEnd(e.target.value)} slotProps={{ htmlInput: { min, max }, inputLabel: { shrink: true } }} />
+        <TextField
+          type="date"
+          label={t('Start')}
+          value={start}
+          onChange={(e) => setStart(e.target.value)}
+          slotProps={{ htmlInput: { min, max }, inputLabel: { shrink: true } }}
+        />
+        <TextField
+          type="date"
+          label={t('End')}
+          value={end}
+          onChange={(e) => setEnd(e.target.value)}
+          slotProps={{ htmlInput: { min, max }, inputLabel: { shrink: true } }}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onCancel} sx={{ color: ACCENT }}>
@@ -99,7 +111,17 @@ function RangePicker(props: { open: boolean; initial: DayRange; onPick: (r: DayR
   );
 }
 
-function ItemCard({ item, now, dark, onRestore }: { item: RecycleBinItem; now: Date; dark: boolean; onRestore: (item: RecycleBinItem) => void }) {
+function ItemCard({
+  item,
+  now,
+  dark,
+  onRestore,
+}: {
+  item: RecycleBinItem;
+  now: Date;
+  dark: boolean;
+  onRestore: (item: RecycleBinItem) => void;
+}) {
   const t = useTranslate();
   const badge = badgeFor(item);
   const [busy, setBusy] = useState(false);
@@ -116,13 +138,32 @@ function ItemCard({ item, now, dark, onRestore }: { item: RecycleBinItem; now: D
         border: `1px solid ${dark ? '#334155' : '#E2E8F0'}`,
       }}
     >
-      <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: `${RED}1F`, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: 2,
+          bgcolor: `${RED}1F`,
+          display: 'grid',
+          placeItems: 'center',
+          flexShrink: 0,
+        }}
+      >
         <DeleteOutlineIcon sx={{ color: RED }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box
           component="span"
-          sx={{ display: 'inline-block', px: 0.75, py: 0.125, borderRadius: 1, fontSize: 10, fontWeight: 800, color: badge.color, bgcolor: `${badge.color}22` }}
+          sx={{
+            display: 'inline-block',
+            px: 0.75,
+            py: 0.125,
+            borderRadius: 1,
+            fontSize: 10,
+            fontWeight: 800,
+            color: badge.color,
+            bgcolor: `${badge.color}22`,
+          }}
         >
           {badge.label}
         </Box>
@@ -134,7 +175,10 @@ function ItemCard({ item, now, dark, onRestore }: { item: RecycleBinItem; now: D
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5, flexWrap: 'wrap' }}>
           <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{deletedAgoText(item.deletedAt, now)}</Typography>
-          <Box component="span" sx={{ px: 0.75, borderRadius: 1, fontSize: 11, fontWeight: 700, color: AMBER, bgcolor: `${AMBER}22` }}>
+          <Box
+            component="span"
+            sx={{ px: 0.75, borderRadius: 1, fontSize: 11, fontWeight: 700, color: AMBER, bgcolor: `${AMBER}22` }}
+          >
             {daysLeftText(item.deletedAt, now)}
           </Box>
         </Box>
@@ -144,7 +188,17 @@ function ItemCard({ item, now, dark, onRestore }: { item: RecycleBinItem; now: D
         variant="contained"
         disabled={busy}
         startIcon={<RestoreIcon sx={{ fontSize: '18px !important' }} />}
-        sx={{ bgcolor: GREEN, flexShrink: 0, fontWeight: 700, fontSize: 13, px: 1.5, py: 0.75, borderRadius: 2, minWidth: 0, '& .MuiButton-startIcon': { mr: 0.5 } }}
+        sx={{
+          bgcolor: GREEN,
+          flexShrink: 0,
+          fontWeight: 700,
+          fontSize: 13,
+          px: 1.5,
+          py: 0.75,
+          borderRadius: 2,
+          minWidth: 0,
+          '& .MuiButton-startIcon': { mr: 0.5 },
+        }}
         onClick={() => {
           setBusy(true);
           onRestore(item);
@@ -185,7 +239,11 @@ function SheetBody({ onClose }: { onClose: () => void }) {
         if (!mounted.current) return;
         const messenger = rootScaffoldMessengerKey.current;
         if (ok) messenger?.showSnackBar({ message: restoredNotice(item.title), severity: 'success' });
-        else messenger?.showSnackBar({ message: bin.lastRestoreMessage ?? 'The item could not be restored.', severity: 'error' });
+        else
+          messenger?.showSnackBar({
+            message: bin.lastRestoreMessage ?? 'The item could not be restored.',
+            severity: 'error',
+          });
       },
       (err: unknown) => console.error('Error restoring item to original provider: ' + String(err)),
     );
@@ -229,7 +287,9 @@ function SheetBody({ onClose }: { onClose: () => void }) {
         <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 2, bgcolor: dark ? '#1E293B' : '#EEF2FF', mb: 1.5 }}>
           <InfoOutlinedIcon sx={{ color: ACCENT, fontSize: 20 }} />
           <Typography sx={{ fontSize: 12 }}>
-            {t('Items are stored for 30 days only. After 30 days, items are purged automatically. Restored items return to their exact section.')}
+            {t(
+              'Items are stored for 30 days only. After 30 days, items are purged automatically. Restored items return to their exact section.',
+            )}
           </Typography>
         </Box>
         <TextField
@@ -262,12 +322,23 @@ function SheetBody({ onClose }: { onClose: () => void }) {
         />
         <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1 }}>
           {SECTION_CHIPS.map(([section, label]) => (
-            <Chip key={section} label={`${t(label)} (${counts[section]})`} onClick={() => set({ section })} sx={chipSx(filters.section === section)} />
+            <Chip
+              key={section}
+              label={`${t(label)} (${counts[section]})`}
+              onClick={() => set({ section })}
+              sx={chipSx(filters.section === section)}
+            />
           ))}
         </Box>
         <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1.5 }}>
           {DATE_CHIPS.map(([date, label]) => (
-            <Chip key={date} size="small" label={t(label)} onClick={() => set({ date, range: null })} sx={chipSx(filters.date === date)} />
+            <Chip
+              key={date}
+              size="small"
+              label={t(label)}
+              onClick={() => set({ date, range: null })}
+              sx={chipSx(filters.date === date)}
+            />
           ))}
           <Chip
             size="small"
@@ -280,7 +351,11 @@ function SheetBody({ onClose }: { onClose: () => void }) {
           <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 0.6, color: 'text.secondary' }}>
             {t('DELETED ITEMS (30-DAY RETENTION)')}
           </Typography>
-          {shown.length > 0 && <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'text.secondary' }}>{itemCountText(shown.length)}</Typography>}
+          {shown.length > 0 && (
+            <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'text.secondary' }}>
+              {itemCountText(shown.length)}
+            </Typography>
+          )}
         </Box>
         {shown.length > 0 ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -291,8 +366,14 @@ function SheetBody({ onClose }: { onClose: () => void }) {
         ) : isFiltering(filters) ? (
           <Box sx={{ textAlign: 'center', py: 5 }}>
             <Typography sx={{ fontWeight: 800 }}>{t('No matching deleted entries')}</Typography>
-            <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 2 }}>{t('Try adjusting your search query or section filters.')}</Typography>
-            <Button variant="outlined" onClick={() => setFilters(NO_FILTERS)} sx={{ color: ACCENT, borderColor: ACCENT }}>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 2 }}>
+              {t('Try adjusting your search query or section filters.')}
+            </Typography>
+            <Button
+              variant="outlined"
+              onClick={() => setFilters(NO_FILTERS)}
+              sx={{ color: ACCENT, borderColor: ACCENT }}
+            >
               {t('Reset All Filters')}
             </Button>
           </Box>
@@ -300,7 +381,9 @@ function SheetBody({ onClose }: { onClose: () => void }) {
           <Box sx={{ textAlign: 'center', py: 5 }}>
             <DeleteOutlineIcon sx={{ fontSize: 48, color: 'text.disabled' }} />
             <Typography sx={{ fontWeight: 800 }}>{t('Recycle Bin is Empty')}</Typography>
-            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{t('Deleted items appear here for 30 days before auto-purge.')}</Typography>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+              {t('Deleted items appear here for 30 days before auto-purge.')}
+            </Typography>
           </Box>
         )}
       </Box>

@@ -39,16 +39,40 @@ export function ReferralBannerCard(props: { onOpen: () => void }) {
         animation: 'zvReferralIn 400ms ease-out',
       }}
     >
-      <Box sx={{ width: 48, height: 48, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.2)', display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+      <Box
+        sx={{
+          width: 48,
+          height: 48,
+          borderRadius: '50%',
+          bgcolor: 'rgba(255,255,255,0.2)',
+          display: 'grid',
+          placeItems: 'center',
+          flexShrink: 0,
+        }}
+      >
         <CardGiftcard />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 16, lineHeight: 1.2, color: '#fff' }}>Refer a Friend</Typography>
-        <Typography sx={{ fontSize: 12.5, color: 'rgba(255,255,255,0.9)', mt: 0.25 }}>Earn Rs 100 per referral</Typography>
+        <Typography sx={{ fontSize: 12.5, color: 'rgba(255,255,255,0.9)', mt: 0.25 }}>
+          Earn Rs 100 per referral
+        </Typography>
         <Box
-          sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, mt: 1, px: 1.25, py: 0.4, borderRadius: '10px', bgcolor: 'rgba(255,255,255,0.2)' }}
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 0.75,
+            mt: 1,
+            px: 1.25,
+            py: 0.4,
+            borderRadius: '10px',
+            bgcolor: 'rgba(255,255,255,0.2)',
+          }}
         >
-          <Typography data-testid="referral-banner-code" sx={{ fontWeight: 800, fontSize: 13.5, letterSpacing: '2px', color: '#fff' }}>
+          <Typography
+            data-testid="referral-banner-code"
+            sx={{ fontWeight: 800, fontSize: 13.5, letterSpacing: '2px', color: '#fff' }}
+          >
             {shownCode(state.myReferralCode)}
           </Typography>
           <ContentCopy sx={{ fontSize: 14 }} />
@@ -69,7 +93,18 @@ export function ReferralMenuEntry(props: { dark: boolean; onOpen: () => void }) 
       onClick={props.onOpen}
       sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, textAlign: 'left' }}
     >
-      <Box sx={{ width: 38, height: 38, borderRadius: '12px', background: REFERRAL_GRADIENT, color: '#fff', display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+      <Box
+        sx={{
+          width: 38,
+          height: 38,
+          borderRadius: '12px',
+          background: REFERRAL_GRADIENT,
+          color: '#fff',
+          display: 'grid',
+          placeItems: 'center',
+          flexShrink: 0,
+        }}
+      >
         <CardGiftcard sx={{ fontSize: 20 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -78,7 +113,18 @@ export function ReferralMenuEntry(props: { dark: boolean; onOpen: () => void }) 
           {'Code: ' + shownCode(code) + '  •  Rs 100 Bonus per referral'}
         </Typography>
       </Box>
-      <Box sx={{ px: 1.5, py: 0.5, borderRadius: '12px', background: REFERRAL_GRADIENT, color: '#fff', fontSize: 12, fontWeight: 700, flexShrink: 0 }}>
+      <Box
+        sx={{
+          px: 1.5,
+          py: 0.5,
+          borderRadius: '12px',
+          background: REFERRAL_GRADIENT,
+          color: '#fff',
+          fontSize: 12,
+          fontWeight: 700,
+          flexShrink: 0,
+        }}
+      >
         Share
       </Box>
     </ButtonBase>

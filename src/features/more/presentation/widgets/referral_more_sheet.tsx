@@ -72,7 +72,8 @@ function SheetBody(props: { isOpen: () => boolean; onClose: () => void; onApplie
 
   const copy = async () => {
     if (!ready) return;
-    if ((await copyReferralCode(code)) && props.isOpen()) notify('✅ Referral code copied to clipboard!', undefined, 2000, { color: REFERRAL_PURPLE, icon: false });
+    if ((await copyReferralCode(code)) && props.isOpen())
+      notify('✅ Referral code copied to clipboard!', undefined, 2000, { color: REFERRAL_PURPLE, icon: false });
   };
   const apply = async () => {
     const typed = field.trim().toUpperCase();
@@ -88,13 +89,34 @@ function SheetBody(props: { isOpen: () => boolean; onClose: () => void; onApplie
       props.onApplied();
       return;
     }
-    notify('❌ ' + (notifier.state.errorMessage ?? 'Could not apply referral code. Please try again.'), undefined, 3000, { color: '#DC2626', icon: false });
+    notify(
+      '❌ ' + (notifier.state.errorMessage ?? 'Could not apply referral code. Please try again.'),
+      undefined,
+      3000,
+      { color: '#DC2626', icon: false },
+    );
   };
 
   return (
-    <Box role="dialog" aria-label="Refer a Friend" sx={{ overflowY: 'auto', px: 2.5, pt: 1.25, pb: `${24 + keyboard}px` }}>
+    <Box
+      role="dialog"
+      aria-label="Refer a Friend"
+      sx={{ overflowY: 'auto', px: 2.5, pt: 1.25, pb: `${24 + keyboard}px` }}
+    >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#475569', mx: 'auto' }} />
-      <Box sx={{ width: 64, height: 64, borderRadius: '50%', background: REFERRAL_GRADIENT, display: 'grid', placeItems: 'center', mx: 'auto', mt: 2.5, color: '#fff' }}>
+      <Box
+        sx={{
+          width: 64,
+          height: 64,
+          borderRadius: '50%',
+          background: REFERRAL_GRADIENT,
+          display: 'grid',
+          placeItems: 'center',
+          mx: 'auto',
+          mt: 2.5,
+          color: '#fff',
+        }}
+      >
         <CardGiftcard sx={{ fontSize: 32 }} />
       </Box>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, textAlign: 'center', mt: 1.5, color: INK }}>
@@ -104,14 +126,32 @@ function SheetBody(props: { isOpen: () => boolean; onClose: () => void; onApplie
         {'Share your referral code with friends.\nEarn Rs 100 bonus when they sign up and set up their business.'}
       </Typography>
 
-      <Box sx={{ display: 'flex', alignItems: 'center', mt: 2.5, p: 2, borderRadius: '16px', bgcolor: 'rgba(108,61,232,0.16)', border: '1px dashed rgba(167,139,250,0.6)' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          mt: 2.5,
+          p: 2,
+          borderRadius: '16px',
+          bgcolor: 'rgba(108,61,232,0.16)',
+          border: '1px dashed rgba(167,139,250,0.6)',
+        }}
+      >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 12, color: MUTED }}>Your Referral Code</Typography>
-          <Typography data-testid="referral-sheet-code" sx={{ fontSize: 26, fontWeight: 800, letterSpacing: '4px', color: INK }}>
+          <Typography
+            data-testid="referral-sheet-code"
+            sx={{ fontSize: 26, fontWeight: 800, letterSpacing: '4px', color: INK }}
+          >
             {code}
           </Typography>
         </Box>
-        <IconButton aria-label="Copy referral code" disabled={!ready} onClick={() => void copy()} sx={{ color: '#C4B5FD', '&.Mui-disabled': { color: '#475569' } }}>
+        <IconButton
+          aria-label="Copy referral code"
+          disabled={!ready}
+          onClick={() => void copy()}
+          sx={{ color: '#C4B5FD', '&.Mui-disabled': { color: '#475569' } }}
+        >
           <ContentCopy />
         </IconButton>
       </Box>
@@ -121,13 +161,31 @@ function SheetBody(props: { isOpen: () => boolean; onClose: () => void; onApplie
         startIcon={<ShareOutlined />}
         disabled={!ready}
         onClick={() => void shareReferral(code, 'more')}
-        sx={{ mt: 1.5, py: 1.4, borderRadius: '14px', fontWeight: 700, textTransform: 'none', background: REFERRAL_GRADIENT, '&.Mui-disabled': { background: '#334155', color: MUTED } }}
+        sx={{
+          mt: 1.5,
+          py: 1.4,
+          borderRadius: '14px',
+          fontWeight: 700,
+          textTransform: 'none',
+          background: REFERRAL_GRADIENT,
+          '&.Mui-disabled': { background: '#334155', color: MUTED },
+        }}
       >
         Share Referral Code
       </Button>
 
       {!state.isLoading && (
-        <Box data-testid="referral-stats" sx={{ display: 'flex', alignItems: 'stretch', mt: 2.5, py: 1.5, borderRadius: '16px', bgcolor: 'rgba(255,255,255,0.04)' }}>
+        <Box
+          data-testid="referral-stats"
+          sx={{
+            display: 'flex',
+            alignItems: 'stretch',
+            mt: 2.5,
+            py: 1.5,
+            borderRadius: '16px',
+            bgcolor: 'rgba(255,255,255,0.04)',
+          }}
+        >
           <StatItem value={String(state.rewardedReferrals)} label="Successful" color={REFERRAL_GREEN} />
           <StatDivider />
           <StatItem value={String(state.pendingReferrals)} label="Pending" color={REFERRAL_AMBER} />
@@ -152,7 +210,12 @@ function SheetBody(props: { isOpen: () => boolean; onClose: () => void; onApplie
               onChange={(e) => setField(e.target.value.toUpperCase())}
               placeholder="e.g. ZV9X3M"
               slotProps={{
-                htmlInput: { 'aria-label': "Friend's referral code", autoCapitalize: 'characters', autoComplete: 'off', spellCheck: false },
+                htmlInput: {
+                  'aria-label': "Friend's referral code",
+                  autoCapitalize: 'characters',
+                  autoComplete: 'off',
+                  spellCheck: false,
+                },
                 input: {
                   startAdornment: (
                     <InputAdornment position="start">
@@ -163,7 +226,11 @@ function SheetBody(props: { isOpen: () => boolean; onClose: () => void; onApplie
               }}
               sx={{
                 flex: 1,
-                '& .MuiOutlinedInput-root': { color: '#F8FAFC', borderRadius: '12px', bgcolor: 'rgba(255,255,255,0.05)' },
+                '& .MuiOutlinedInput-root': {
+                  color: '#F8FAFC',
+                  borderRadius: '12px',
+                  bgcolor: 'rgba(255,255,255,0.05)',
+                },
                 '& .MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255,255,255,0.16)' },
                 '& input::placeholder': { color: MUTED, opacity: 1 },
               }}
@@ -175,7 +242,14 @@ function SheetBody(props: { isOpen: () => boolean; onClose: () => void; onApplie
               variant="contained"
               disabled={state.isApplying}
               onClick={() => void apply()}
-              sx={{ minWidth: 84, borderRadius: '12px', fontWeight: 700, textTransform: 'none', bgcolor: REFERRAL_PURPLE, '&.Mui-disabled': { bgcolor: '#334155' } }}
+              sx={{
+                minWidth: 84,
+                borderRadius: '12px',
+                fontWeight: 700,
+                textTransform: 'none',
+                bgcolor: REFERRAL_PURPLE,
+                '&.Mui-disabled': { bgcolor: '#334155' },
+              }}
             >
               {state.isApplying ? <CircularProgress size={18} sx={{ color: '#fff' }} aria-label="Applying" /> : 'Apply'}
             </Button>
@@ -200,7 +274,11 @@ function SheetBody(props: { isOpen: () => boolean; onClose: () => void; onApplie
                 onClick={() => void referralProvider.read().loadHistory()}
                 sx={{ color: '#C4B5FD', fontWeight: 700, textTransform: 'none' }}
               >
-                {state.isLoadingHistory ? <CircularProgress size={18} sx={{ color: '#C4B5FD' }} aria-label="Loading" /> : 'Load More'}
+                {state.isLoadingHistory ? (
+                  <CircularProgress size={18} sx={{ color: '#C4B5FD' }} aria-label="Loading" />
+                ) : (
+                  'Load More'
+                )}
               </Button>
             </Box>
           )}
@@ -225,7 +303,18 @@ function StatDivider() {
 
 export function AppliedBox() {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '12px', bgcolor: 'rgba(34,197,94,0.14)', border: '1px solid rgba(34,197,94,0.4)', color: REFERRAL_GREEN }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        p: 1.5,
+        borderRadius: '12px',
+        bgcolor: 'rgba(34,197,94,0.14)',
+        border: '1px solid rgba(34,197,94,0.4)',
+        color: REFERRAL_GREEN,
+      }}
+    >
       <CheckCircle sx={{ fontSize: 20 }} />
       <Typography sx={{ fontSize: 13.5, fontWeight: 600 }}>You have already applied a referral code</Typography>
     </Box>
@@ -238,7 +327,19 @@ function HistoryRow(props: { record: ReferralRecord }) {
   const tone = chip.rewarded ? REFERRAL_GREEN : REFERRAL_AMBER;
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
-      <Box sx={{ width: 36, height: 36, borderRadius: '10px', bgcolor: `${tone}26`, color: tone, display: 'grid', placeItems: 'center', fontWeight: 800, flexShrink: 0 }}>
+      <Box
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: '10px',
+          bgcolor: `${tone}26`,
+          color: tone,
+          display: 'grid',
+          placeItems: 'center',
+          fontWeight: 800,
+          flexShrink: 0,
+        }}
+      >
         {historyInitial(r.referredUserName)}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -247,7 +348,18 @@ function HistoryRow(props: { record: ReferralRecord }) {
         </Typography>
         <Typography sx={{ fontSize: 12, color: MUTED }}>{historyDate(r.createdAt)}</Typography>
       </Box>
-      <Box sx={{ px: 1.25, py: 0.4, borderRadius: '10px', bgcolor: `${tone}26`, color: tone, fontSize: 12, fontWeight: 700, flexShrink: 0 }}>
+      <Box
+        sx={{
+          px: 1.25,
+          py: 0.4,
+          borderRadius: '10px',
+          bgcolor: `${tone}26`,
+          color: tone,
+          fontSize: 12,
+          fontWeight: 700,
+          flexShrink: 0,
+        }}
+      >
         {chip.text}
       </Box>
     </Box>
@@ -261,22 +373,54 @@ export function ReferralSuccessDialog(props: { open: boolean; onClose: () => voi
       open={props.open}
       onClose={props.onClose}
       aria-labelledby="referral-success-title"
-      slotProps={{ paper: { sx: { bgcolor: REFERRAL_PANEL, backgroundImage: 'none', color: '#F8FAFC', borderRadius: '24px', p: 3, textAlign: 'center', maxWidth: 360 } } }}
+      slotProps={{
+        paper: {
+          sx: {
+            bgcolor: REFERRAL_PANEL,
+            backgroundImage: 'none',
+            color: '#F8FAFC',
+            borderRadius: '24px',
+            p: 3,
+            textAlign: 'center',
+            maxWidth: 360,
+          },
+        },
+      }}
     >
-      <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: 'rgba(34,197,94,0.16)', display: 'grid', placeItems: 'center', mx: 'auto' }}>
+      <Box
+        sx={{
+          width: 72,
+          height: 72,
+          borderRadius: '50%',
+          bgcolor: 'rgba(34,197,94,0.16)',
+          display: 'grid',
+          placeItems: 'center',
+          mx: 'auto',
+        }}
+      >
         <CheckCircle sx={{ fontSize: 48, color: REFERRAL_GREEN }} />
       </Box>
       <Typography id="referral-success-title" component="h2" sx={{ fontSize: 20, fontWeight: 800, mt: 2, color: INK }}>
         🎉 Congratulations!
       </Typography>
       <Typography sx={{ fontSize: 14, color: '#CBD5E1', mt: 1, whiteSpace: 'pre-line' }}>
-        {'Referral code applied successfully!\n\nRs 100 bonus will be credited to your referrer once you complete your business setup.'}
+        {
+          'Referral code applied successfully!\n\nRs 100 bonus will be credited to your referrer once you complete your business setup.'
+        }
       </Typography>
       <Button
         fullWidth
         variant="contained"
         onClick={props.onClose}
-        sx={{ mt: 3, py: 1.3, borderRadius: '14px', fontWeight: 700, textTransform: 'none', bgcolor: REFERRAL_GREEN, '&:hover': { bgcolor: '#16A34A' } }}
+        sx={{
+          mt: 3,
+          py: 1.3,
+          borderRadius: '14px',
+          fontWeight: 700,
+          textTransform: 'none',
+          bgcolor: REFERRAL_GREEN,
+          '&:hover': { bgcolor: '#16A34A' },
+        }}
       >
         Got it! 🙏
       </Button>

@@ -69,11 +69,28 @@ function SheetBody(props: { dark: boolean; isOpen: () => boolean; onClose: () =>
     <Box
       role="dialog"
       aria-label="Refer & Earn Rs 100"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', overflowY: 'auto', p: '20px', pb: `${24 + keyboard}px` }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        overflowY: 'auto',
+        p: '20px',
+        pb: `${24 + keyboard}px`,
+      }}
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#94A3B8', mx: 'auto', mb: 2 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ width: 44, height: 44, borderRadius: '12px', bgcolor: 'rgba(249,115,22,0.14)', color: '#F97316', display: 'grid', placeItems: 'center' }}>
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: '12px',
+            bgcolor: 'rgba(249,115,22,0.14)',
+            color: '#F97316',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
           <CardGiftcard />
         </Box>
         <Box>
@@ -84,8 +101,19 @@ function SheetBody(props: { dark: boolean; isOpen: () => boolean; onClose: () =>
         </Box>
       </Box>
 
-      <Box sx={{ mt: 2.5, p: 2, borderRadius: '16px', border: '1.5px solid #F59E0B', bgcolor: props.dark ? '#0F172A' : '#FFFBEB', textAlign: 'center' }}>
-        <Typography sx={{ fontSize: 11.5, fontWeight: 700, letterSpacing: '1px', color: props.dark ? '#FCD34D' : '#B45309' }}>
+      <Box
+        sx={{
+          mt: 2.5,
+          p: 2,
+          borderRadius: '16px',
+          border: '1.5px solid #F59E0B',
+          bgcolor: props.dark ? '#0F172A' : '#FFFBEB',
+          textAlign: 'center',
+        }}
+      >
+        <Typography
+          sx={{ fontSize: 11.5, fontWeight: 700, letterSpacing: '1px', color: props.dark ? '#FCD34D' : '#B45309' }}
+        >
           YOUR EXCLUSIVE REFERRAL CODE
         </Typography>
         <Typography
@@ -95,7 +123,13 @@ function SheetBody(props: { dark: boolean; isOpen: () => boolean; onClose: () =>
           {code}
         </Typography>
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <Button fullWidth variant="contained" disabled={!ready} onClick={copy} sx={{ borderRadius: '12px', fontWeight: 700, textTransform: 'none', bgcolor: ACCENT }}>
+          <Button
+            fullWidth
+            variant="contained"
+            disabled={!ready}
+            onClick={copy}
+            sx={{ borderRadius: '12px', fontWeight: 700, textTransform: 'none', bgcolor: ACCENT }}
+          >
             Copy Code
           </Button>
           <Button
@@ -111,7 +145,18 @@ function SheetBody(props: { dark: boolean; isOpen: () => boolean; onClose: () =>
       </Box>
 
       {state.hasAppliedCode ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2.5, p: 1.5, borderRadius: '12px', bgcolor: 'rgba(34,197,94,0.12)', color: props.dark ? REFERRAL_GREEN : '#15803D' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            mt: 2.5,
+            p: 1.5,
+            borderRadius: '12px',
+            bgcolor: 'rgba(34,197,94,0.12)',
+            color: props.dark ? REFERRAL_GREEN : '#15803D',
+          }}
+        >
           <CheckCircle sx={{ fontSize: 20 }} />
           <Typography sx={{ fontSize: 13.5, fontWeight: 600 }}>You have already applied a referral code</Typography>
         </Box>
@@ -124,11 +169,24 @@ function SheetBody(props: { dark: boolean; isOpen: () => boolean; onClose: () =>
               value={field}
               onChange={(e) => setField(e.target.value.toUpperCase())}
               placeholder="Enter code e.g. ZV9X3M"
-              slotProps={{ htmlInput: { 'aria-label': 'Referral code to redeem', autoCapitalize: 'characters', autoComplete: 'off', spellCheck: false } }}
+              slotProps={{
+                htmlInput: {
+                  'aria-label': 'Referral code to redeem',
+                  autoCapitalize: 'characters',
+                  autoComplete: 'off',
+                  spellCheck: false,
+                },
+              }}
               sx={{
                 flex: 1,
-                '& .MuiOutlinedInput-root': { color: c.text, borderRadius: '12px', bgcolor: props.dark ? 'rgba(255,255,255,0.05)' : '#F8FAFC' },
-                '& .MuiOutlinedInput-notchedOutline': { borderColor: props.dark ? 'rgba(255,255,255,0.16)' : '#E2E8F0' },
+                '& .MuiOutlinedInput-root': {
+                  color: c.text,
+                  borderRadius: '12px',
+                  bgcolor: props.dark ? 'rgba(255,255,255,0.05)' : '#F8FAFC',
+                },
+                '& .MuiOutlinedInput-notchedOutline': {
+                  borderColor: props.dark ? 'rgba(255,255,255,0.16)' : '#E2E8F0',
+                },
                 '& input::placeholder': { color: c.sub, opacity: 1 },
               }}
             />
@@ -136,9 +194,19 @@ function SheetBody(props: { dark: boolean; isOpen: () => boolean; onClose: () =>
               variant="contained"
               disabled={state.isApplying}
               onClick={() => void redeem()}
-              sx={{ minWidth: 96, borderRadius: '12px', fontWeight: 800, bgcolor: '#16A34A', '&:hover': { bgcolor: '#15803D' } }}
+              sx={{
+                minWidth: 96,
+                borderRadius: '12px',
+                fontWeight: 800,
+                bgcolor: '#16A34A',
+                '&:hover': { bgcolor: '#15803D' },
+              }}
             >
-              {state.isApplying ? <CircularProgress size={18} sx={{ color: '#fff' }} aria-label="Redeeming" /> : 'REDEEM'}
+              {state.isApplying ? (
+                <CircularProgress size={18} sx={{ color: '#fff' }} aria-label="Redeeming" />
+              ) : (
+                'REDEEM'
+              )}
             </Button>
           </Box>
         </Box>

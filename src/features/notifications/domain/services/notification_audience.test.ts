@@ -32,7 +32,12 @@ describe('the audience test', () => {
     ['a short target that ends the phone', { target_users: ['4567'] }, identity('03001234567'), false],
     ['a 6-digit phone, same digits', { target_users: ['123-456'] }, identity('123456'), true],
     ['a 6-digit phone, a longer number ending in it', { target_users: ['0300123456'] }, identity('123456'), false],
-    ['a business id in extra data', { target_users: [], extra_data: { target_business_ids: [BUSINESS] } }, identity(null, [BUSINESS]), true],
+    [
+      'a business id in extra data',
+      { target_users: [], extra_data: { target_business_ids: [BUSINESS] } },
+      identity(null, [BUSINESS]),
+      true,
+    ],
     ['extra data as JSON text', { extra_data: `{"target_phones":["03001234567"]}` }, identity('+923001234567'), true],
     ['extra data list that is not a list', { extra_data: { target_user_ids: USER } }, identity(null), false],
     ['no lists at all', {}, identity('03001234567'), false],

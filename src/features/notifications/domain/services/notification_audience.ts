@@ -68,7 +68,10 @@ export interface AudienceIdentity {
   readonly phone: string | null;
 }
 
-export function isForUser(notification: { target_users?: unknown; extra_data?: unknown }, who: AudienceIdentity): boolean {
+export function isForUser(
+  notification: { target_users?: unknown; extra_data?: unknown },
+  who: AudienceIdentity,
+): boolean {
   const ids = new Set(who.ids.filter((s) => s.trim() !== ''));
   const digits = phoneDigits(who.phone);
   const matches = (entry: string) => ids.has(entry) || (digits !== '' && phoneMatches(entry, digits));

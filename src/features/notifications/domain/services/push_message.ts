@@ -1,6 +1,7 @@
 import type { PushMessage } from '../../../../core/platform/web_push';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v as number));
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v as number);
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -23,7 +24,9 @@ export function parsePushPayload(payload: string | null): PushMessage {
   const n = isMap(m.notification) ? m.notification : null;
   return {
     messageId: typeof m.messageId === 'string' && m.messageId !== '' ? m.messageId : null,
-    notification: n ? { title: typeof n.title === 'string' ? n.title : null, body: typeof n.body === 'string' ? n.body : null } : null,
+    notification: n
+      ? { title: typeof n.title === 'string' ? n.title : null, body: typeof n.body === 'string' ? n.body : null }
+      : null,
     data: isMap(m.data) ? m.data : {},
   };
 }

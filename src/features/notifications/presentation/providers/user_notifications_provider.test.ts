@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryContextLock, SilentContextChannel } from '../../../../core/platform/context_coordination';
 import { MemoryKeyValueStore } from '../../../../core/platform/key_value_store';
 import { NotificationStorageService } from '../../data/notification_storage_service';
-import { PULL_INTERVAL_MS, unreadNotificationsCountProvider, userNotificationsProvider, UserNotificationsNotifier } from './user_notifications_provider';
+import {
+  PULL_INTERVAL_MS,
+  unreadNotificationsCountProvider,
+  userNotificationsProvider,
+  UserNotificationsNotifier,
+} from './user_notifications_provider';
 
 let storage: NotificationStorageService;
 let clock: number;

@@ -56,7 +56,10 @@ export class UserNotificationsNotifier extends StateNotifier<readonly AppNotific
   }
 }
 
-export const userNotificationsProvider = defineProvider('userNotificationsProvider', () => new UserNotificationsNotifier());
+export const userNotificationsProvider = defineProvider(
+  'userNotificationsProvider',
+  () => new UserNotificationsNotifier(),
+);
 
 /** The bell's badge: unread items of the inbox. Reading it starts the inbox holder. */
 export const unreadNotificationsCountProvider = derived(

@@ -40,7 +40,14 @@ afterEach(() => {
 });
 
 const ago = (min: number) => localIsoText(new Date(Date.now() - min * 60_000));
-const item = (id: string, title: string, min: number, isRead = false) => ({ id, title, body: 'b', timestamp: ago(min), isRead, data: null });
+const item = (id: string, title: string, min: number, isRead = false) => ({
+  id,
+  title,
+  body: 'b',
+  timestamp: ago(min),
+  isRead,
+  data: null,
+});
 
 async function open(items: object[]): Promise<void> {
   await kv.set(NotificationKeys.items, JSON.stringify(items));

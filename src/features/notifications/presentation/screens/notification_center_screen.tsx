@@ -40,7 +40,15 @@ function goBack(): void {
   else nav.go('/dashboard');
 }
 
-function NotificationCard({ item, notifier, now }: { item: AppNotificationItem; notifier: UserNotificationsNotifier; now: Date }) {
+function NotificationCard({
+  item,
+  notifier,
+  now,
+}: {
+  item: AppNotificationItem;
+  notifier: UserNotificationsNotifier;
+  now: Date;
+}) {
   const theme = useTheme();
   const rtl = theme.direction === 'rtl';
   const [dx, setDx] = useState(0);
@@ -124,16 +132,28 @@ function NotificationCard({ item, notifier, now }: { item: AppNotificationItem; 
           <Notifications color={unread ? 'primary' : 'disabled'} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Typography sx={{ fontWeight: unread ? 800 : 500, flex: 1, minWidth: 0 }} color={unread ? 'text.primary' : 'text.secondary'}>
+              <Typography
+                sx={{ fontWeight: unread ? 800 : 500, flex: 1, minWidth: 0 }}
+                color={unread ? 'text.primary' : 'text.secondary'}
+              >
                 {item.title}
               </Typography>
-              {unread && <Box aria-label="unread" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: 'primary.main', flexShrink: 0 }} />}
+              {unread && (
+                <Box
+                  aria-label="unread"
+                  sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: 'primary.main', flexShrink: 0 }}
+                />
+              )}
               <Typography variant="caption" color="text.secondary" sx={{ flexShrink: 0 }}>
                 {formatNotificationTime(item.timestamp, now)}
               </Typography>
             </Box>
             {item.body !== '' && (
-              <Typography variant="body2" color={unread ? 'text.primary' : 'text.secondary'} sx={{ mt: 0.5, whiteSpace: 'pre-wrap' }}>
+              <Typography
+                variant="body2"
+                color={unread ? 'text.primary' : 'text.secondary'}
+                sx={{ mt: 0.5, whiteSpace: 'pre-wrap' }}
+              >
                 {item.body}
               </Typography>
             )}
@@ -172,12 +192,25 @@ function NotificationCard({ item, notifier, now }: { item: AppNotificationItem; 
 
 function EmptyView() {
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 4, textAlign: 'center', gap: 1.5 }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 4,
+        textAlign: 'center',
+        gap: 1.5,
+      }}
+    >
       <NotificationsOff sx={{ fontSize: 72 }} color="disabled" />
       <Typography variant="h6" sx={{ fontWeight: 700 }}>
         No Notifications Yet
       </Typography>
-      <Typography color="text.secondary">You are all caught up! Real-time alerts and admin announcements will appear here.</Typography>
+      <Typography color="text.secondary">
+        You are all caught up! Real-time alerts and admin announcements will appear here.
+      </Typography>
     </Box>
   );
 }
@@ -219,7 +252,10 @@ export default function NotificationCenterScreen() {
   };
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      component="main"
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
       <AppBar position="sticky">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={goBack}>
@@ -228,7 +264,13 @@ export default function NotificationCenterScreen() {
           <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
             Notifications
           </Typography>
-          {unread > 0 && <Chip size="small" label={`${unread} new`} sx={{ ml: 1, bgcolor: 'common.white', color: 'primary.main', fontWeight: 700 }} />}
+          {unread > 0 && (
+            <Chip
+              size="small"
+              label={`${unread} new`}
+              sx={{ ml: 1, bgcolor: 'common.white', color: 'primary.main', fontWeight: 700 }}
+            />
+          )}
           <Box sx={{ flex: 1 }} />
           {shown.length > 0 && unread > 0 && (
             <Tooltip title="Mark all as read">
@@ -267,7 +309,11 @@ export default function NotificationCenterScreen() {
         >
           {(refreshing || pull > 0) && (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-              <CircularProgress size={24} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / PULL_REFRESH_PX) * 100)} />
+              <CircularProgress
+                size={24}
+                variant={refreshing ? 'indeterminate' : 'determinate'}
+                value={Math.min(100, (pull / PULL_REFRESH_PX) * 100)}
+              />
             </Box>
           )}
           {shown.map((item) => (
@@ -278,7 +324,9 @@ export default function NotificationCenterScreen() {
       <Dialog open={confirming} onClose={() => setConfirming(false)} aria-labelledby="clear-all-title">
         <DialogTitle id="clear-all-title">Clear All Notifications?</DialogTitle>
         <DialogContent>
-          <DialogContentText>Are you sure you want to delete all notifications? This cannot be undone.</DialogContentText>
+          <DialogContentText>
+            Are you sure you want to delete all notifications? This cannot be undone.
+          </DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setConfirming(false)}>Cancel</Button>

@@ -11,7 +11,12 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { platform } from '../../../../core/platform/platform';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { preloadScreens, screensReady } from '../../../../core/routing/screen_components';
-import { rememberFirstScreen, replayShellTaps, takeOverShell, type ShellHandOver } from '../../../../core/startup/first_screen_shell';
+import {
+  rememberFirstScreen,
+  replayShellTaps,
+  takeOverShell,
+  type ShellHandOver,
+} from '../../../../core/startup/first_screen_shell';
 import { AppLogoImage } from '../../../../core/widgets/app_logo_image';
 import {
   clampSlide,
@@ -144,7 +149,9 @@ function OnboardingSlideBody({
         <Box sx={{ width: '100%', maxWidth: 460, height: sizes.stageHeight, flexShrink: 0, pt: 1 }}>
           <ShowcaseStage index={index} slideContent={slideContent} ambient={clock} pulse={clock} />
         </Box>
-        <Box sx={{ width: '100%', maxWidth: 520, display: 'flex', flexDirection: 'column', gap: sizes.compact ? 1 : 1.5 }}>
+        <Box
+          sx={{ width: '100%', maxWidth: 520, display: 'flex', flexDirection: 'column', gap: sizes.compact ? 1 : 1.5 }}
+        >
           <Box
             sx={{
               alignSelf: 'flex-start',
@@ -200,14 +207,21 @@ function OnboardingSlideBody({
   );
 }
 
-const slideBackground = (s: OnboardingSlideContent): string => `linear-gradient(135deg, ${s.gradientStart} 0%, ${s.gradientEnd} 100%)`;
+const slideBackground = (s: OnboardingSlideContent): string =>
+  `linear-gradient(135deg, ${s.gradientStart} 0%, ${s.gradientEnd} 100%)`;
 
 /** The onboarding once it is left, until sign-in's code is here; the page draws it too, for a Skip made before the app runs. */
 export function OnboardingLeaving({ index = 0 }: { index?: number }) {
   return (
     <Box
       component="main"
-      sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', background: slideBackground(onboardingSlides[clampSlide(index)]!) }}
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: slideBackground(onboardingSlides[clampSlide(index)]!),
+      }}
     >
       <CircularProgress aria-label="Loading" sx={{ color: '#FFFFFF' }} />
     </Box>
@@ -322,11 +336,23 @@ export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhe
       >
         {/* Brand top bar */}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, py: 1.5 }}>
-          <Box sx={{ width: 38, height: 38, borderRadius: '11px', bgcolor: '#FFFFFF', p: '5px', flexShrink: 0, boxSizing: 'border-box' }}>
+          <Box
+            sx={{
+              width: 38,
+              height: 38,
+              borderRadius: '11px',
+              bgcolor: '#FFFFFF',
+              p: '5px',
+              flexShrink: 0,
+              boxSizing: 'border-box',
+            }}
+          >
             <AppLogoImage size={28} />
           </Box>
           <Box sx={{ minWidth: 0, flex: 1 }}>
-            <Box sx={{ fontSize: 16, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Box
+              sx={{ fontSize: 16, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
               Zozevez
             </Box>
             <Box
@@ -343,7 +369,14 @@ export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhe
           </Box>
           <Box
             data-testid="page-counter"
-            sx={{ px: 1.25, py: 0.4, borderRadius: 999, bgcolor: 'rgba(255,255,255,0.15)', fontSize: 12, fontWeight: 800 }}
+            sx={{
+              px: 1.25,
+              py: 0.4,
+              borderRadius: 999,
+              bgcolor: 'rgba(255,255,255,0.15)',
+              fontSize: 12,
+              fontWeight: 800,
+            }}
           >
             {pageCounterText(currentPage)}
           </Box>
@@ -380,7 +413,13 @@ export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhe
               <IconButton
                 aria-label="Back"
                 onClick={prevSlide}
-                sx={{ width: 48, height: 48, borderRadius: '14px', border: '1.5px solid rgba(255,255,255,0.5)', color: '#FFFFFF' }}
+                sx={{
+                  width: 48,
+                  height: 48,
+                  borderRadius: '14px',
+                  border: '1.5px solid rgba(255,255,255,0.5)',
+                  color: '#FFFFFF',
+                }}
               >
                 <ArrowBack />
               </IconButton>

@@ -107,7 +107,13 @@ function Pill({ children, colour }: { children: ReactNode; colour: string }) {
 
 // ----- painters -----
 
-export const BarcodeBarsPainter = memo(function BarcodeBarsPainter({ width, height }: { width: number; height: number }) {
+export const BarcodeBarsPainter = memo(function BarcodeBarsPainter({
+  width,
+  height,
+}: {
+  width: number;
+  height: number;
+}) {
   return (
     <svg width={width} height={height} aria-hidden data-painter="barcode">
       {barcodeBars(width, height).map((b, i) => (
@@ -174,7 +180,14 @@ export const ShieldArcPainter = memo(function ShieldArcPainter({ rotation }: { r
   const { ring, outer, inner } = shieldArcs(112, 112, rotation);
   return (
     <svg width={112} height={112} aria-hidden data-painter="shield" style={{ position: 'absolute', inset: 0 }}>
-      <circle cx={ring.cx} cy={ring.cy} r={ring.r} fill="none" stroke="rgba(255,255,255,0.12)" strokeWidth={ring.stroke} />
+      <circle
+        cx={ring.cx}
+        cy={ring.cy}
+        r={ring.r}
+        fill="none"
+        stroke="rgba(255,255,255,0.12)"
+        strokeWidth={ring.stroke}
+      />
       <path d={arcPath(outer)} fill="none" stroke={VIOLET} strokeWidth={outer.stroke} strokeLinecap="round" />
       <path d={arcPath(inner)} fill="none" stroke={GREEN} strokeWidth={inner.stroke} strokeLinecap="round" />
     </svg>
@@ -206,7 +219,15 @@ function ledgerRow(name: string, amount: string, caption: string, colour: string
         <Box sx={{ fontSize: 13, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {name}
         </Box>
-        <Box sx={{ fontSize: 10.5, color: 'rgba(255,255,255,0.55)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box
+          sx={{
+            fontSize: 10.5,
+            color: 'rgba(255,255,255,0.55)',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {caption}
         </Box>
       </Box>
@@ -257,13 +278,33 @@ function PosScannerCard({ slideContent, pulse }: { slideContent: OnboardingSlide
   return (
     <StageCardShell accentColor={slideContent.accentSoft}>
       <Box sx={{ display: 'flex', gap: 1.25, flex: 1, minHeight: 0 }}>
-        <Box sx={{ flex: 6, minWidth: 0, alignSelf: 'flex-start', bgcolor: '#FFFFFF', color: '#0F172A', borderRadius: '14px', p: 1.25 }}>
+        <Box
+          sx={{
+            flex: 6,
+            minWidth: 0,
+            alignSelf: 'flex-start',
+            bgcolor: '#FFFFFF',
+            color: '#0F172A',
+            borderRadius: '14px',
+            p: 1.25,
+          }}
+        >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
             <Box sx={{ width: 22, height: 22, borderRadius: '6px', overflow: 'hidden', flexShrink: 0 }}>
               <AppLogoImage size={22} />
             </Box>
             <Box sx={{ fontSize: 11, fontWeight: 800, flex: 1, whiteSpace: 'nowrap' }}>BILL #8402</Box>
-            <Box sx={{ fontSize: 9, fontWeight: 800, color: '#FFFFFF', bgcolor: '#16A34A', borderRadius: 1, px: 0.6, py: 0.2 }}>
+            <Box
+              sx={{
+                fontSize: 9,
+                fontWeight: 800,
+                color: '#FFFFFF',
+                bgcolor: '#16A34A',
+                borderRadius: 1,
+                px: 0.6,
+                py: 0.2,
+              }}
+            >
               PAID
             </Box>
           </Box>
@@ -310,7 +351,10 @@ function PosScannerCard({ slideContent, pulse }: { slideContent: OnboardingSlide
 
 function kpiChip(label: string, value: string, colour: string) {
   return (
-    <Box key={label} sx={{ flex: 1, minWidth: 0, borderRadius: '10px', bgcolor: 'rgba(255,255,255,0.07)', px: 1, py: 0.6 }}>
+    <Box
+      key={label}
+      sx={{ flex: 1, minWidth: 0, borderRadius: '10px', bgcolor: 'rgba(255,255,255,0.07)', px: 1, py: 0.6 }}
+    >
       <Box sx={{ fontSize: 9.5, color: 'rgba(255,255,255,0.55)' }}>{label}</Box>
       <Box sx={{ fontSize: 12, fontWeight: 800, color: colour }}>{value}</Box>
     </Box>
@@ -369,7 +413,13 @@ function deviceNode(colour: string, icon: ReactNode, role: string, device: strin
 /** The sample pairing PIN on the device card: a picture, not a code anyone can pair with. */
 const SAMPLE_PIN = '4826';
 
-function MultiDeviceBridgeCard({ slideContent, ambient }: { slideContent: OnboardingSlideContent; ambient: ShowcaseClock }) {
+function MultiDeviceBridgeCard({
+  slideContent,
+  ambient,
+}: {
+  slideContent: OnboardingSlideContent;
+  ambient: ShowcaseClock;
+}) {
   const a = useClockValues(ambient).ambient;
   return (
     <StageCardShell accentColor={slideContent.accentSoft}>
@@ -407,7 +457,10 @@ function MultiDeviceBridgeCard({ slideContent, ambient }: { slideContent: Onboar
 
 function securityBadge(icon: ReactNode, text: string) {
   return (
-    <Box key={text} sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 12, fontWeight: 700, color: '#FFFFFF' }}>
+    <Box
+      key={text}
+      sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 12, fontWeight: 700, color: '#FFFFFF' }}
+    >
       <Box sx={{ color: GREEN, display: 'flex' }}>{icon}</Box>
       <span>{text}</span>
     </Box>
@@ -451,7 +504,9 @@ function BrandShieldCard({
           </Box>
         </Box>
         <Box sx={{ flex: 6, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Box sx={{ fontSize: 13, fontWeight: 800, letterSpacing: '0.08em', color: slideContent.accentSoft }}>ZOZEVEZ SHIELD</Box>
+          <Box sx={{ fontSize: 13, fontWeight: 800, letterSpacing: '0.08em', color: slideContent.accentSoft }}>
+            ZOZEVEZ SHIELD
+          </Box>
           {securityBadge(<EnhancedEncryption sx={{ fontSize: 18 }} />, 'RORUD-MTD Vault')}
           {securityBadge(<PictureAsPdf sx={{ fontSize: 18 }} />, 'Shop Logo on All PDFs')}
           {securityBadge(<Verified sx={{ fontSize: 18 }} />, 'Powered by Zozevez')}

@@ -26,7 +26,11 @@ const LABELS: Readonly<Record<string, string>> = {
 };
 
 /** The types that add to a partner's capital; every other type takes away. */
-export const CREDIT_TYPES: ReadonlySet<string> = new Set(['initial_investment', 'additional_investment', 'profit_credit']);
+export const CREDIT_TYPES: ReadonlySet<string> = new Set([
+  'initial_investment',
+  'additional_investment',
+  'profit_credit',
+]);
 /** The types that take away in the balance rule; any other type there counts for nothing. */
 export const DEBIT_TYPES: ReadonlySet<string> = new Set(['withdrawal', 'loss_debit']);
 
@@ -51,7 +55,9 @@ export class CapitalTransactionModel implements CapitalTransactionFields {
   }
 
   get typeLabel(): string {
-    return Object.prototype.hasOwnProperty.call(LABELS, this.transactionType) ? (LABELS[this.transactionType] as string) : this.transactionType;
+    return Object.prototype.hasOwnProperty.call(LABELS, this.transactionType)
+      ? (LABELS[this.transactionType] as string)
+      : this.transactionType;
   }
 
   get isCredit(): boolean {

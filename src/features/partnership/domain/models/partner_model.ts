@@ -119,7 +119,11 @@ export class PartnerModel implements PartnerFields {
 
   /** A new capital balance and, when given, a new initial investment; everything else unchanged. */
   copyWith(currentCapitalBalance: number, initialInvestment?: number): PartnerModel {
-    return new PartnerModel({ ...this, currentCapitalBalance, initialInvestment: initialInvestment ?? this.initialInvestment });
+    return new PartnerModel({
+      ...this,
+      currentCapitalBalance,
+      initialInvestment: initialInvestment ?? this.initialInvestment,
+    });
   }
 
   /** The same partner under another code (a code another device took first). */

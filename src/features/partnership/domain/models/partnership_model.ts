@@ -83,7 +83,11 @@ export class PartnershipModel implements PartnershipFields {
 
   /** A new currency and/or status; everything else, `updatedAt` included, unchanged. */
   copyWith(changes: { currency?: string; status?: string } = {}): PartnershipModel {
-    return new PartnershipModel({ ...this, currency: changes.currency ?? this.currency, status: changes.status ?? this.status });
+    return new PartnershipModel({
+      ...this,
+      currency: changes.currency ?? this.currency,
+      status: changes.status ?? this.status,
+    });
   }
 
   /** The same partnership with another change time (the repository stamps every update). */

@@ -210,7 +210,11 @@ function columnSql(c: ColumnSpec): string {
 
 /** The fourteen statements: the eight tables, then the six indexes. */
 export function partnershipCreateStatements(): string[] {
-  const tables = PARTNERSHIP_TABLE_ORDER.map((t) => `CREATE TABLE IF NOT EXISTS ${t} (${PARTNERSHIP_TABLES[t].map(columnSql).join(', ')})`);
-  const indexes = PARTNERSHIP_INDEXES.map(([name, table, column]) => `CREATE INDEX IF NOT EXISTS ${name} ON ${table}(${column})`);
+  const tables = PARTNERSHIP_TABLE_ORDER.map(
+    (t) => `CREATE TABLE IF NOT EXISTS ${t} (${PARTNERSHIP_TABLES[t].map(columnSql).join(', ')})`,
+  );
+  const indexes = PARTNERSHIP_INDEXES.map(
+    ([name, table, column]) => `CREATE INDEX IF NOT EXISTS ${name} ON ${table}(${column})`,
+  );
   return [...tables, ...indexes];
 }

@@ -50,7 +50,9 @@ export class PayoutModel implements PayoutFields {
   }
 
   get typeLabel(): string {
-    return Object.prototype.hasOwnProperty.call(LABELS, this.payoutType) ? (LABELS[this.payoutType] as string) : this.payoutType;
+    return Object.prototype.hasOwnProperty.call(LABELS, this.payoutType)
+      ? (LABELS[this.payoutType] as string)
+      : this.payoutType;
   }
 
   static fromMap(map: Row): PayoutModel {

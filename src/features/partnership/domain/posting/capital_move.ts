@@ -3,7 +3,13 @@ import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
 import { emptyPlan, type IntentRule } from '../../../transactions/domain/posting/posting_plan';
 import type { CapitalTransactionModel } from '../models/capital_transaction_model';
 import { capitalBalance } from '../services/capital_balance';
-import { AMOUNT_NOT_POSITIVE, AUDIT_TEXTS, auditAmount, auditRowIn, PERMISSION_DENIED_EDIT } from '../services/partnership_audit';
+import {
+  AMOUNT_NOT_POSITIVE,
+  AUDIT_TEXTS,
+  auditAmount,
+  auditRowIn,
+  PERMISSION_DENIED_EDIT,
+} from '../services/partnership_audit';
 import { partnershipCurrency } from './partner_add';
 
 /**
@@ -26,7 +32,10 @@ export const capitalMoveRule: IntentRule<CapitalMoveIntent> = {
     const [partner] = await reader.query('SELECT * FROM partners WHERE id = ? LIMIT 1', [given.partnerId]);
     if (!partner) throw new Error(PARTNER_NOT_FOUND);
     // The row being recorded again (same id) is replaced, so it does not count towards the balance before it.
-    const rows = await reader.query('SELECT transaction_type, amount FROM partnership_capital_transactions WHERE partner_id = ? AND id != ?', [given.partnerId, given.id]);
+    const rows = await reader.query(
+      'SELECT transaction_type, amount FROM partnership_capital_transactions WHERE partner_id = ? AND id != ?',
+      [given.partnerId, given.id],
+    );
     const before = paisaOf(capitalBalance(rows));
     const step = paisaOf(given.amount);
     const after = amountOfPaisa(given.isCredit ? before + step : before - step);
@@ -46,7 +55,12 @@ export const capitalMoveRule: IntentRule<CapitalMoveIntent> = {
         entityType: 'CapitalLedger',
         entityId: entry.id,
         partnershipId: entry.partnershipId,
-        details: AUDIT_TEXTS.capitalTransaction(entry.typeLabel, auditAmount(currency, entry.amount), entry.partnerName, auditAmount(currency, after)),
+        details: AUDIT_TEXTS.capitalTransaction(
+          entry.typeLabel,
+          auditAmount(currency, entry.amount),
+          entry.partnerName,
+          auditAmount(currency, after),
+        ),
       },
       context.now,
     );

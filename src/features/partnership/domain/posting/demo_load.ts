@@ -1,5 +1,11 @@
 import type { LocalWriter } from '../../../../core/offline/offline_repository';
-import { emptyPlan, type IntentRule, type PlanReader, type PostingContext, type PostingPlan } from '../../../transactions/domain/posting/posting_plan';
+import {
+  emptyPlan,
+  type IntentRule,
+  type PlanReader,
+  type PostingContext,
+  type PostingPlan,
+} from '../../../transactions/domain/posting/posting_plan';
 import type { AgreementDocumentModel } from '../models/agreement_document_model';
 import type { CapitalTransactionModel } from '../models/capital_transaction_model';
 import type { PartnerModel } from '../models/partner_model';
@@ -36,9 +42,16 @@ export interface LoadDemoIntent {
 export const DEMO_ALREADY_LOADED = 'The demo partnership is already loaded.';
 
 /** The business's next partnership code for the month of `now`. */
-export async function drawPartnershipCode(reader: Pick<PlanReader, 'query'>, businessId: string, now: Date): Promise<string> {
+export async function drawPartnershipCode(
+  reader: Pick<PlanReader, 'query'>,
+  businessId: string,
+  now: Date,
+): Promise<string> {
   const prefix = partnershipCodePrefix(now);
-  const [top] = await reader.query<{ code: unknown }>('SELECT code FROM partnerships WHERE business_id = ? AND code LIKE ? ORDER BY code DESC LIMIT 1', [businessId, `${prefix}%`]);
+  const [top] = await reader.query<{ code: unknown }>(
+    'SELECT code FROM partnerships WHERE business_id = ? AND code LIKE ? ORDER BY code DESC LIMIT 1',
+    [businessId, `${prefix}%`],
+  );
   return nextPartnershipCode(prefix, top ? String(top.code ?? '') : null);
 }
 
@@ -66,7 +79,13 @@ function steps(demo: DemoPartnership, rights: LoadDemoIntent['rights']): Step[] 
       plan.changes.push({ op: 'put_unqueued', table: 'partnerships', row: stored.toMap() });
       const audit = await auditRowIn(
         reader,
-        { action: 'CREATE_PARTNERSHIP', entityType: 'Partnership', entityId: stored.id, partnershipId: stored.id, details: AUDIT_TEXTS.createPartnership(stored.name, stored.code) },
+        {
+          action: 'CREATE_PARTNERSHIP',
+          entityType: 'Partnership',
+          entityId: stored.id,
+          partnershipId: stored.id,
+          details: AUDIT_TEXTS.createPartnership(stored.name, stored.code),
+        },
         context.now,
       );
       plan.changes.push({ op: 'put_unqueued', table: 'partnership_audit_logs', row: audit });
@@ -75,17 +94,31 @@ function steps(demo: DemoPartnership, rights: LoadDemoIntent['rights']): Step[] 
     ...demo.partners.map(
       (partner): Step =>
         (reader, context) =>
-          addPartnerRule.plan({ kind: 'partner.add', partner, initialCapital: partner.initialInvestment, rights }, reader, context),
+          addPartnerRule.plan(
+            { kind: 'partner.add', partner, initialCapital: partner.initialInvestment, rights },
+            reader,
+            context,
+          ),
     ),
-    (reader, context) => capitalMoveRule.plan({ kind: 'capital.move', transaction: demo.topUp, rights }, reader, context),
+    (reader, context) =>
+      capitalMoveRule.plan({ kind: 'capital.move', transaction: demo.topUp, rights }, reader, context),
     async (reader, context) => {
       profitSplit(calculation);
       const plan = emptyPlan();
       plan.changes.push({ op: 'put_unqueued', table: 'partnership_profit_calculations', row: calculation.toMap() });
-      plan.changes.push({ op: 'put_unqueued', table: 'partnership_audit_logs', row: await calculationAudit(reader, context.now, calculation) });
+      plan.changes.push({
+        op: 'put_unqueued',
+        table: 'partnership_audit_logs',
+        row: await calculationAudit(reader, context.now, calculation),
+      });
       return plan;
     },
-    (reader, context) => postDistributionRule.plan({ kind: 'distribution.post', calculationId: calculation.id, distributions: demo.distributions, rights }, reader, context),
+    (reader, context) =>
+      postDistributionRule.plan(
+        { kind: 'distribution.post', calculationId: calculation.id, distributions: demo.distributions, rights },
+        reader,
+        context,
+      ),
     ...demo.payouts.map(
       (payout): Step =>
         (reader, context) =>
@@ -96,7 +129,13 @@ function steps(demo: DemoPartnership, rights: LoadDemoIntent['rights']): Step[] 
       plan.changes.push({ op: 'put_unqueued', table: 'partnership_agreements', row: agreement.toMap() });
       const audit = await auditRowIn(
         reader,
-        { action: 'SAVE_AGREEMENT', entityType: 'Agreement', entityId: agreement.id, partnershipId: agreement.partnershipId, details: AUDIT_TEXTS.saveAgreement(agreement.title, agreement.version) },
+        {
+          action: 'SAVE_AGREEMENT',
+          entityType: 'Agreement',
+          entityId: agreement.id,
+          partnershipId: agreement.partnershipId,
+          details: AUDIT_TEXTS.saveAgreement(agreement.title, agreement.version),
+        },
         context.now,
       );
       plan.changes.push({ op: 'put_unqueued', table: 'partnership_audit_logs', row: audit });
@@ -113,7 +152,10 @@ export const loadDemoRule: IntentRule<LoadDemoIntent> = {
     const plan = emptyPlan();
     // Each step is planned inside the transaction once the steps before it are written.
     for (const step of steps(intent.demo, intent.rights)) {
-      plan.changes.push({ op: 'call', run: async (writer) => applyStep(writer, await step(readerOf(writer), context)) });
+      plan.changes.push({
+        op: 'call',
+        run: async (writer) => applyStep(writer, await step(readerOf(writer), context)),
+      });
     }
     plan.primary = intent.demo.partnership.toMap();
     return plan;

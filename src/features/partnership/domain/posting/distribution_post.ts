@@ -1,12 +1,24 @@
 import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
 import type { Row } from '../../../../core/utils/row_values';
-import { emptyPlan, type IntentRule, type PlanReader, type PostingContext, type PostingPlan } from '../../../transactions/domain/posting/posting_plan';
+import {
+  emptyPlan,
+  type IntentRule,
+  type PlanReader,
+  type PostingContext,
+  type PostingPlan,
+} from '../../../transactions/domain/posting/posting_plan';
 import { CapitalTransactionModel } from '../models/capital_transaction_model';
 import { ProfitCalculationModel } from '../models/profit_calculation_model';
 import type { ProfitDistributionModel } from '../models/profit_distribution_model';
 import { PartnerModel } from '../models/partner_model';
 import { partnersWithBalances } from '../services/partner_balances';
-import { AUDIT_TEXTS, auditAmount, auditRowIn, PERMISSION_DENIED_ADD, PERMISSION_DENIED_EDIT } from '../services/partnership_audit';
+import {
+  AUDIT_TEXTS,
+  auditAmount,
+  auditRowIn,
+  PERMISSION_DENIED_ADD,
+  PERMISSION_DENIED_EDIT,
+} from '../services/partnership_audit';
 import { previewDistribution, profitSplit } from '../services/profit_sharing';
 import { partnershipCurrency } from './partner_add';
 
@@ -31,7 +43,10 @@ export const CALCULATION_NOT_FOUND = 'Profit calculation not found.';
 export const SHARES_DO_NOT_ADD_UP = 'The shares do not add up to the profit to distribute.';
 
 async function methodOf(reader: PlanReader, partnershipId: string): Promise<string> {
-  const [row] = await reader.query<{ m: unknown }>('SELECT profit_sharing_method AS m FROM partnerships WHERE id = ? LIMIT 1', [partnershipId]);
+  const [row] = await reader.query<{ m: unknown }>(
+    'SELECT profit_sharing_method AS m FROM partnerships WHERE id = ? LIMIT 1',
+    [partnershipId],
+  );
   return typeof row?.m === 'string' && row.m ? row.m : 'proportional';
 }
 
@@ -62,8 +77,10 @@ async function planDistribution(
   let reserve = 0;
   const seen = new Set<string>();
   for (const d of given) {
-    if (d.calculationId !== calculation.id || d.partnershipId !== calculation.partnershipId) throw new Error(SHARES_DO_NOT_ADD_UP);
-    if (![d.netDistributable, d.retainedAmount, d.allocatedAmount, d.sharePercentage].every(Number.isFinite)) throw new Error('Amount must be a positive number.');
+    if (d.calculationId !== calculation.id || d.partnershipId !== calculation.partnershipId)
+      throw new Error(SHARES_DO_NOT_ADD_UP);
+    if (![d.netDistributable, d.retainedAmount, d.allocatedAmount, d.sharePercentage].every(Number.isFinite))
+      throw new Error('Amount must be a positive number.');
     if (seen.has(d.id) || seen.has(d.partnerId)) throw new Error(SHARES_DO_NOT_ADD_UP);
     seen.add(d.id);
     seen.add(d.partnerId);
@@ -107,10 +124,18 @@ async function planDistribution(
       createdAt: context.now,
     });
     plan.changes.push({ op: 'put_unqueued', table: 'partnership_capital_transactions', row: entry.toMap() });
-    const cached = new PartnerModel({ ...partner, currentCapitalBalance: amountOfPaisa(balance), updatedAt: context.now });
+    const cached = new PartnerModel({
+      ...partner,
+      currentCapitalBalance: amountOfPaisa(balance),
+      updatedAt: context.now,
+    });
     plan.changes.push({ op: 'put_unqueued', table: 'partners', row: cached.toMap() });
   }
-  plan.changes.push({ op: 'put_unqueued', table: 'partnership_profit_calculations', row: { ...calculation.toMap(), status: 'distributed' } });
+  plan.changes.push({
+    op: 'put_unqueued',
+    table: 'partnership_profit_calculations',
+    row: { ...calculation.toMap(), status: 'distributed' },
+  });
   const audit = await auditRowIn(
     reader,
     {
@@ -129,7 +154,9 @@ async function planDistribution(
 export const postDistributionRule: IntentRule<PostDistributionIntent> = {
   async plan(intent, reader, context) {
     if (!intent.rights.canEdit) throw new Error(PERMISSION_DENIED_EDIT);
-    const [stored] = await reader.query('SELECT * FROM partnership_profit_calculations WHERE id = ? LIMIT 1', [intent.calculationId]);
+    const [stored] = await reader.query('SELECT * FROM partnership_profit_calculations WHERE id = ? LIMIT 1', [
+      intent.calculationId,
+    ]);
     if (!stored) throw new Error(CALCULATION_NOT_FOUND);
     const calculation = ProfitCalculationModel.fromMap(stored);
     if (calculation.status === 'distributed') throw new Error(ALREADY_DISTRIBUTED);
@@ -148,14 +175,23 @@ export const settleLiveProfitRule: IntentRule<SettleLiveProfitIntent> = {
     const plan = emptyPlan();
     plan.changes.push({ op: 'put_unqueued', table: 'partnership_profit_calculations', row: calculation.toMap() });
     const drawn = new Set<string>();
-    plan.changes.push({ op: 'put_unqueued', table: 'partnership_audit_logs', row: await calculationAudit(reader, context.now, calculation, drawn) });
+    plan.changes.push({
+      op: 'put_unqueued',
+      table: 'partnership_audit_logs',
+      row: await calculationAudit(reader, context.now, calculation, drawn),
+    });
     await planDistribution(plan, reader, context, calculation, intent.distributions, drawn);
     return plan;
   },
 };
 
 /** The audit row of a saved calculation. */
-export async function calculationAudit(reader: { query: PlanReader['query'] }, now: Date, calculation: ProfitCalculationModel, drawn?: Set<string>): Promise<Row> {
+export async function calculationAudit(
+  reader: { query: PlanReader['query'] },
+  now: Date,
+  calculation: ProfitCalculationModel,
+  drawn?: Set<string>,
+): Promise<Row> {
   const currency = await partnershipCurrency(reader, calculation.partnershipId);
   return auditRowIn(
     reader,
@@ -164,7 +200,12 @@ export async function calculationAudit(reader: { query: PlanReader['query'] }, n
       entityType: 'ProfitCalculation',
       entityId: calculation.id,
       partnershipId: calculation.partnershipId,
-      details: AUDIT_TEXTS.calculateProfit(calculation.calculationType, calculation.periodTitle, auditAmount(currency, calculation.netProfitLoss), auditAmount(currency, calculation.distributableProfit)),
+      details: AUDIT_TEXTS.calculateProfit(
+        calculation.calculationType,
+        calculation.periodTitle,
+        auditAmount(currency, calculation.netProfitLoss),
+        auditAmount(currency, calculation.distributableProfit),
+      ),
     },
     now,
     drawn,

@@ -3,7 +3,13 @@ import { emptyPlan, type IntentRule } from '../../../transactions/domain/posting
 import { CapitalTransactionModel } from '../models/capital_transaction_model';
 import type { PartnerModel } from '../models/partner_model';
 import { nextPartnerCode } from '../services/partnership_codes';
-import { AMOUNT_NOT_POSITIVE, AUDIT_TEXTS, auditAmount, auditRowIn, PERMISSION_DENIED_ADD } from '../services/partnership_audit';
+import {
+  AMOUNT_NOT_POSITIVE,
+  AUDIT_TEXTS,
+  auditAmount,
+  auditRowIn,
+  PERMISSION_DENIED_ADD,
+} from '../services/partnership_audit';
 
 /** A new partner with its opening capital: the partner row, its `<id>_init` ledger row and the audit row. */
 export interface AddPartnerIntent {
@@ -15,8 +21,13 @@ export interface AddPartnerIntent {
 
 export const INITIAL_CAPITAL_NARRATION = 'Initial Capital Investment upon joining partnership';
 
-export async function partnershipCurrency(reader: { query<R extends Row = Row>(sql: string, params?: readonly (string | null)[]): Promise<R[]> }, partnershipId: string): Promise<string> {
-  const [row] = await reader.query<{ currency: unknown }>('SELECT currency FROM partnerships WHERE id = ? LIMIT 1', [partnershipId]);
+export async function partnershipCurrency(
+  reader: { query<R extends Row = Row>(sql: string, params?: readonly (string | null)[]): Promise<R[]> },
+  partnershipId: string,
+): Promise<string> {
+  const [row] = await reader.query<{ currency: unknown }>('SELECT currency FROM partnerships WHERE id = ? LIMIT 1', [
+    partnershipId,
+  ]);
   return typeof row?.currency === 'string' && row.currency ? row.currency : 'PKR';
 }
 
@@ -27,9 +38,15 @@ export const addPartnerRule: IntentRule<AddPartnerIntent> = {
     if (!Number.isFinite(capital) || capital < 0) throw new Error(AMOUNT_NOT_POSITIVE);
     let partner = intent.partner.copyWith(capital, capital);
     // The code is made final here, so two partners added together never share one.
-    const taken = await reader.query('SELECT 1 FROM partners WHERE partnership_id = ? AND code = ? AND id != ? LIMIT 1', [partner.partnershipId, partner.code, partner.id]);
+    const taken = await reader.query(
+      'SELECT 1 FROM partners WHERE partnership_id = ? AND code = ? AND id != ? LIMIT 1',
+      [partner.partnershipId, partner.code, partner.id],
+    );
     if (!partner.code || taken.length > 0) {
-      const [top] = await reader.query<{ code: unknown }>('SELECT code FROM partners WHERE partnership_id = ? ORDER BY code DESC LIMIT 1', [partner.partnershipId]);
+      const [top] = await reader.query<{ code: unknown }>(
+        'SELECT code FROM partners WHERE partnership_id = ? ORDER BY code DESC LIMIT 1',
+        [partner.partnershipId],
+      );
       partner = partner.withCode(nextPartnerCode(top ? String(top.code ?? '') : null));
     }
     const plan = emptyPlan();

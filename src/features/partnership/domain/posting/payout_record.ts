@@ -6,7 +6,14 @@ import { CapitalTransactionModel } from '../models/capital_transaction_model';
 import { PayoutModel } from '../models/payout_model';
 import { partnerBalancePaisa } from '../services/partner_balances';
 import { nextPartnershipCode, payoutVoucherPrefix } from '../services/partnership_codes';
-import { AMOUNT_NOT_POSITIVE, AUDIT_TEXTS, auditAmount, auditRowIn, groupedAmount, PERMISSION_DENIED_EDIT } from '../services/partnership_audit';
+import {
+  AMOUNT_NOT_POSITIVE,
+  AUDIT_TEXTS,
+  auditAmount,
+  auditRowIn,
+  groupedAmount,
+  PERMISSION_DENIED_EDIT,
+} from '../services/partnership_audit';
 import { partnershipCurrency } from './partner_add';
 
 /** A payout: its row and, for profit and capital, the withdrawal row in the capital ledger and the partner's cache. */
@@ -28,7 +35,10 @@ export async function profitAccountPaisa(
   partnershipId: string,
   partnerId: string,
 ): Promise<{ credited: number; paid: number; payable: number }> {
-  const [credited] = await reader.query<{ p: unknown }>('SELECT SUM(ROUND(net_distributable * 100)) AS p FROM partnership_profit_distributions WHERE partnership_id = ? AND partner_id = ?', [partnershipId, partnerId]);
+  const [credited] = await reader.query<{ p: unknown }>(
+    'SELECT SUM(ROUND(net_distributable * 100)) AS p FROM partnership_profit_distributions WHERE partnership_id = ? AND partner_id = ?',
+    [partnershipId, partnerId],
+  );
   const [paid] = await reader.query<{ p: unknown }>(
     "SELECT SUM(ROUND(amount * 100)) AS p FROM partnership_payouts WHERE partnership_id = ? AND partner_id = ? AND payout_type = 'profit_payout' AND status = 'approved'",
     [partnershipId, partnerId],
@@ -43,15 +53,22 @@ export const recordPayoutRule: IntentRule<RecordPayoutIntent> = {
     if (!intent.rights.canEdit) throw new Error(PERMISSION_DENIED_EDIT);
     const given = intent.payout;
     if (!Number.isFinite(given.amount) || given.amount <= 0) throw new Error(AMOUNT_NOT_POSITIVE);
-    if ((await reader.query('SELECT 1 FROM partnership_payouts WHERE id = ? LIMIT 1', [given.id])).length > 0) throw new Error(PAYOUT_ALREADY_RECORDED);
+    if ((await reader.query('SELECT 1 FROM partnership_payouts WHERE id = ? LIMIT 1', [given.id])).length > 0)
+      throw new Error(PAYOUT_ALREADY_RECORDED);
     const [partner] = await reader.query('SELECT * FROM partners WHERE id = ? LIMIT 1', [given.partnerId]);
     if (!partner) throw new Error('Partner not found.');
     // The number is made final here: two payouts of one moment never share one.
     let voucherNo = given.voucherNo;
-    const taken = await reader.query('SELECT 1 FROM partnership_payouts WHERE partnership_id = ? AND voucher_no = ? LIMIT 1', [given.partnershipId, voucherNo]);
+    const taken = await reader.query(
+      'SELECT 1 FROM partnership_payouts WHERE partnership_id = ? AND voucher_no = ? LIMIT 1',
+      [given.partnershipId, voucherNo],
+    );
     if (!voucherNo || taken.length > 0) {
       const prefix = payoutVoucherPrefix(context.now);
-      const [top] = await reader.query<{ v: unknown }>('SELECT voucher_no AS v FROM partnership_payouts WHERE partnership_id = ? AND voucher_no LIKE ? ORDER BY voucher_no DESC LIMIT 1', [given.partnershipId, `${prefix}%`]);
+      const [top] = await reader.query<{ v: unknown }>(
+        'SELECT voucher_no AS v FROM partnership_payouts WHERE partnership_id = ? AND voucher_no LIKE ? ORDER BY voucher_no DESC LIMIT 1',
+        [given.partnershipId, `${prefix}%`],
+      );
       voucherNo = nextPartnershipCode(prefix, top ? String(top.v ?? '') : null);
     }
     const payout = new PayoutModel({ ...given, voucherNo });
@@ -64,7 +81,12 @@ export const recordPayoutRule: IntentRule<RecordPayoutIntent> = {
     plan.changes.push({ op: 'put_unqueued', table: 'partnership_payouts', row: payout.toMap() });
     if (profit || withdrawal) {
       // Paid-out profit leaves the capital account too, so it cannot be drawn a second time as capital.
-      const available = profit ? Math.min((await profitAccountPaisa(reader, payout.partnershipId, payout.partnerId)).payable, Math.max(0, capital)) : Math.max(0, capital);
+      const available = profit
+        ? Math.min(
+            (await profitAccountPaisa(reader, payout.partnershipId, payout.partnerId)).payable,
+            Math.max(0, capital),
+          )
+        : Math.max(0, capital);
       if (amount > available) throw new Error(exceedsAvailable(currency, available));
       const balance = capital - amount;
       const entry = new CapitalTransactionModel({
@@ -83,7 +105,11 @@ export const recordPayoutRule: IntentRule<RecordPayoutIntent> = {
         createdAt: context.now,
       });
       plan.changes.push({ op: 'put_unqueued', table: 'partnership_capital_transactions', row: entry.toMap() });
-      plan.changes.push({ op: 'put_unqueued', table: 'partners', row: { ...partner, current_capital_balance: amountOfPaisa(balance), updated_at: localIsoText(context.now) } });
+      plan.changes.push({
+        op: 'put_unqueued',
+        table: 'partners',
+        row: { ...partner, current_capital_balance: amountOfPaisa(balance), updated_at: localIsoText(context.now) },
+      });
     }
     const audit = await auditRowIn(
       reader,
@@ -92,7 +118,12 @@ export const recordPayoutRule: IntentRule<RecordPayoutIntent> = {
         entityType: 'Payout',
         entityId: payout.id,
         partnershipId: payout.partnershipId,
-        details: AUDIT_TEXTS.recordPayout(payout.typeLabel, auditAmount(currency, payout.amount), payout.partnerName, voucherNo),
+        details: AUDIT_TEXTS.recordPayout(
+          payout.typeLabel,
+          auditAmount(currency, payout.amount),
+          payout.partnerName,
+          voucherNo,
+        ),
       },
       context.now,
     );

@@ -2,7 +2,15 @@ import { amountOfPaisa } from '../../../../core/utils/number_text';
 import type { DaySum } from './local_day_sums';
 
 export type LiveCashSummary = Record<
-  'periodIn' | 'periodOut' | 'netProfit' | 'rawNetProfit' | 'alreadyDistributed' | 'todayIn' | 'todayOut' | 'todayProfit' | 'rawTodayProfit',
+  | 'periodIn'
+  | 'periodOut'
+  | 'netProfit'
+  | 'rawNetProfit'
+  | 'alreadyDistributed'
+  | 'todayIn'
+  | 'todayOut'
+  | 'todayProfit'
+  | 'rawTodayProfit',
   number
 >;
 
@@ -22,7 +30,12 @@ export function directionOfVoucher(type: string): 1 | -1 | 0 {
 }
 
 /** The month's and today's money in and out, less what was already distributed this month. */
-export function liveCashSummary(sums: readonly DaySum[], direction: (group: string) => 1 | -1 | 0, today: string, distributedPaisa: number): LiveCashSummary {
+export function liveCashSummary(
+  sums: readonly DaySum[],
+  direction: (group: string) => 1 | -1 | 0,
+  today: string,
+  distributedPaisa: number,
+): LiveCashSummary {
   let periodIn = 0;
   let periodOut = 0;
   let todayIn = 0;

@@ -22,10 +22,22 @@ describe('sums over whole local days', () => {
       ['2025-06-19', 'b', 256],
       ['2025-06-18T10:00:00+09:00', 'b', 512], // 18 June 06:00
     ];
-    for (const [i, [d, g, amount]] of rows.entries()) await db.execute('INSERT INTO t VALUES (?, ?, ?, ?)', [String(i), g, d, amount]);
-    const sums = await localDaySums(db, { table: 't', dateColumn: 'd', paisa: 'amount', group: 'g', where: '1 = 1', params: [], fromDay, toDay });
+    for (const [i, [d, g, amount]] of rows.entries())
+      await db.execute('INSERT INTO t VALUES (?, ?, ?, ?)', [String(i), g, d, amount]);
+    const sums = await localDaySums(db, {
+      table: 't',
+      dateColumn: 'd',
+      paisa: 'amount',
+      group: 'g',
+      where: '1 = 1',
+      params: [],
+      fromDay,
+      toDay,
+    });
     const expected = rows.filter(([d]) => {
-      const day = new Date(/[Z+]/.test(d.slice(10)) ? d : d.length === 10 ? `${d}T00:00:00` : d).toLocaleDateString('en-CA');
+      const day = new Date(/[Z+]/.test(d.slice(10)) ? d : d.length === 10 ? `${d}T00:00:00` : d).toLocaleDateString(
+        'en-CA',
+      );
       return day >= fromDay && day <= toDay;
     });
     expect(sums.reduce((s, x) => s + x.paisa, 0)).toBe(expected.reduce((s, [, , a]) => s + a, 0));

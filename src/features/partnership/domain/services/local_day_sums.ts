@@ -71,7 +71,8 @@ export async function localDaySums(db: DayReader, q: DaySumsQuery): Promise<DayS
   );
   for (const r of edges) {
     const day = dayOfStored(String(r.d ?? ''));
-    if (day !== null && day >= q.fromDay && day <= q.toDay) out.push({ group: String(r.g ?? ''), day, paisa: Math.round(Number(r.s ?? 0)) });
+    if (day !== null && day >= q.fromDay && day <= q.toDay)
+      out.push({ group: String(r.g ?? ''), day, paisa: Math.round(Number(r.s ?? 0)) });
   }
   return out;
 }

@@ -17,7 +17,9 @@ function marks(n: number): string {
  * ledger: the balance rule in paisa over every row of the partner id, whatever its partnership.
  */
 export async function partnersWithBalances(reader: PartnershipReader, partnershipId: string): Promise<PartnerModel[]> {
-  const rows = await reader.query('SELECT * FROM partners WHERE partnership_id = ? ORDER BY created_at ASC', [partnershipId]);
+  const rows = await reader.query('SELECT * FROM partners WHERE partnership_id = ? ORDER BY created_at ASC', [
+    partnershipId,
+  ]);
   const partners = convertRows(rows, PartnerModel.fromMap, 'Partner row');
   const credit = [...CREDIT_TYPES];
   const debit = [...DEBIT_TYPES];

@@ -19,7 +19,11 @@ function microsecondNow(): number {
 export async function drawAuditId(reader: AuditIdReader, now: Date, drawn: Set<string> = new Set()): Promise<string> {
   for (let ms = now.getTime(); ; ms++) {
     const prefix = `AUDIT_${ms}_`;
-    const used = new Set((await reader.query<{ id: string }>('SELECT id FROM partnership_audit_logs WHERE id LIKE ?', [`${prefix}%`])).map((r) => String(r.id)));
+    const used = new Set(
+      (await reader.query<{ id: string }>('SELECT id FROM partnership_audit_logs WHERE id LIKE ?', [`${prefix}%`])).map(
+        (r) => String(r.id),
+      ),
+    );
     const start = (microsecondNow() % 900) + 100;
     for (let k = 0; k < 900; k++) {
       const id = prefix + String(((start - 100 + k) % 900) + 100);
@@ -54,7 +58,12 @@ export function auditRow(id: string, input: AuditInput, now: Date): Row {
 }
 
 /** The audit row of a write inside its transaction, with an id no record uses yet. */
-export async function auditRowIn(reader: AuditIdReader, input: AuditInput, now: Date, drawn?: Set<string>): Promise<Row> {
+export async function auditRowIn(
+  reader: AuditIdReader,
+  input: AuditInput,
+  now: Date,
+  drawn?: Set<string>,
+): Promise<Row> {
   return auditRow(await drawAuditId(reader, now, drawn), input, now);
 }
 
@@ -71,12 +80,17 @@ export function groupedAmount(currency: string, amount: number): string {
 export const AUDIT_TEXTS = {
   createPartnership: (name: string, code: string) => `Created partnership "${name}" with code ${code}`,
   updatePartnership: (name: string) => `Updated details for partnership "${name}"`,
-  addPartner: (fullName: string, code: string, capital: string) => `Added partner "${fullName}" (${code}) with initial capital ${capital}`,
+  addPartner: (fullName: string, code: string, capital: string) =>
+    `Added partner "${fullName}" (${code}) with initial capital ${capital}`,
   saveAgreement: (title: string, version: string) => `Saved agreement document "${title}" (v${version})`,
-  capitalTransaction: (label: string, amount: string, partnerName: string, balance: string) => `${label} of ${amount} for ${partnerName}. New Balance: ${balance}`,
-  calculateProfit: (type: string, title: string, net: string, distributable: string) => `Recorded ${type} profit calculation for "${title}". Net: ${net}, Distributable: ${distributable}`,
-  distributeProfit: (title: string, count: number) => `Distributed profit/loss for "${title}" across ${count} partners. Status: Approved & Posted to Ledgers.`,
-  recordPayout: (label: string, amount: string, partnerName: string, voucherNo: string) => `Recorded ${label} of ${amount} to ${partnerName} (${voucherNo})`,
+  capitalTransaction: (label: string, amount: string, partnerName: string, balance: string) =>
+    `${label} of ${amount} for ${partnerName}. New Balance: ${balance}`,
+  calculateProfit: (type: string, title: string, net: string, distributable: string) =>
+    `Recorded ${type} profit calculation for "${title}". Net: ${net}, Distributable: ${distributable}`,
+  distributeProfit: (title: string, count: number) =>
+    `Distributed profit/loss for "${title}" across ${count} partners. Status: Approved & Posted to Ledgers.`,
+  recordPayout: (label: string, amount: string, partnerName: string, voucherNo: string) =>
+    `Recorded ${label} of ${amount} to ${partnerName} (${voucherNo})`,
 };
 
 export const PERMISSION_DENIED_ADD = RIGHTS_TEXTS.deviceAdd;

@@ -30,9 +30,18 @@ describe('the demo partnership', () => {
     expect(result).toEqual({ id: demoPartnershipId(SHOP), alreadyLoaded: false });
     const id = result.id;
     const audit = await env.repo.getAuditLogs(id);
-    expect(audit.map((a) => a.action).sort()).toEqual(
-      ['ADD_PARTNER', 'ADD_PARTNER', 'ADD_PARTNER', 'CALCULATE_PROFIT', 'CAPITAL_TRANSACTION', 'CREATE_PARTNERSHIP', 'DISTRIBUTE_PROFIT', 'RECORD_PAYOUT', 'RECORD_PAYOUT', 'SAVE_AGREEMENT'],
-    );
+    expect(audit.map((a) => a.action).sort()).toEqual([
+      'ADD_PARTNER',
+      'ADD_PARTNER',
+      'ADD_PARTNER',
+      'CALCULATE_PROFIT',
+      'CAPITAL_TRANSACTION',
+      'CREATE_PARTNERSHIP',
+      'DISTRIBUTE_PROFIT',
+      'RECORD_PAYOUT',
+      'RECORD_PAYOUT',
+      'SAVE_AGREEMENT',
+    ]);
     const partners = await env.repo.getPartners(id);
     expect(partners.map((p) => [p.code, p.currentCapitalBalance])).toEqual([
       ['PTR-001', 550_674],
@@ -50,7 +59,9 @@ describe('the demo partnership', () => {
     const partnership = await env.repo.getPartnershipById(id);
     // Drawn when written, for the month of the write.
     expect(partnership?.code).toBe(`${partnershipCodePrefix(new Date())}-001`);
-    expect((await env.repo.getPayouts(id)).map((p) => p.voucherNo).sort()).toEqual([1, 2].map((n) => `${payoutVoucherPrefix(new Date())}-00${n}`));
+    expect((await env.repo.getPayouts(id)).map((p) => p.voucherNo).sort()).toEqual(
+      [1, 2].map((n) => `${payoutVoucherPrefix(new Date())}-00${n}`),
+    );
     const [calc] = await env.repo.getProfitCalculations(id);
     expect([calc?.status, calc?.distributableProfit]).toEqual(['distributed', 211_500]);
     expect(await env.repo.getAgreements(id)).toHaveLength(1);
@@ -89,7 +100,9 @@ describe('the demo partnership', () => {
     const empty = await allRows();
     for (const target of [1, 5, 12, 20, 28]) {
       await fail(target);
-      await expect(PartnershipSampleSeeder.seedDemoPartnership(SHOP, env.repo, SEEDED_AT)).rejects.toThrow('injected failure');
+      await expect(PartnershipSampleSeeder.seedDemoPartnership(SHOP, env.repo, SEEDED_AT)).rejects.toThrow(
+        'injected failure',
+      );
       expect(await allRows()).toEqual(empty);
     }
     await fail(0);
@@ -100,7 +113,11 @@ describe('the demo partnership', () => {
   it('two businesses of one phone each get their own demo', async () => {
     const other = '33333333-3333-4333-8333-333333333333';
     const first = await PartnershipSampleSeeder.seedDemoPartnership(SHOP, env.repo, SEEDED_AT);
-    const second = await PartnershipSampleSeeder.seedDemoPartnership(other, env.repo, new Date(SEEDED_AT.getTime() + 1));
+    const second = await PartnershipSampleSeeder.seedDemoPartnership(
+      other,
+      env.repo,
+      new Date(SEEDED_AT.getTime() + 1),
+    );
     expect(second).toEqual({ id: demoPartnershipId(other), alreadyLoaded: false });
     for (const id of [first.id, second.id]) {
       expect((await env.repo.getPartners(id)).map((p) => p.currentCapitalBalance)).toEqual([550_674, 420_430, 220_396]);
@@ -110,7 +127,9 @@ describe('the demo partnership', () => {
 
   it('is refused without the right to add, writing nothing', async () => {
     env.rights.canAdd = false;
-    await expect(PartnershipSampleSeeder.seedDemoPartnership(SHOP, env.repo, SEEDED_AT)).rejects.toThrow('Add permission');
+    await expect(PartnershipSampleSeeder.seedDemoPartnership(SHOP, env.repo, SEEDED_AT)).rejects.toThrow(
+      'Add permission',
+    );
     expect((await allRows())['partnerships']).toEqual([]);
   });
 });

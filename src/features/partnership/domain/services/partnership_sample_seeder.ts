@@ -31,24 +31,56 @@ interface SamplePerson {
 // Plainly made up: identity numbers of zeros, e-mails at example.com, account numbers whose check digits fail.
 const PEOPLE: readonly SamplePerson[] = [
   {
-    key: 'P1', fullName: 'Imran Sample Khan', givenName: 'Imran', phone: '03000000001', email: 'imran.khan@example.com',
-    address: 'Street 1, Model Town, Lahore', investment: 500_000, additional: 0, share: 50,
-    details: 'Managing Partner - Senior oversight and banking signatory.', method: 'bank_transfer', payment: 'Sample Bank (fictitious) - IBAN PK00SMPL0000000000000001',
+    key: 'P1',
+    fullName: 'Imran Sample Khan',
+    givenName: 'Imran',
+    phone: '03000000001',
+    email: 'imran.khan@example.com',
+    address: 'Street 1, Model Town, Lahore',
+    investment: 500_000,
+    additional: 0,
+    share: 50,
+    details: 'Managing Partner - Senior oversight and banking signatory.',
+    method: 'bank_transfer',
+    payment: 'Sample Bank (fictitious) - IBAN PK00SMPL0000000000000001',
   },
   {
-    key: 'P2', fullName: 'Bilal Sample Qureshi', givenName: 'Bilal', phone: '03000000002', email: 'bilal.qureshi@example.com',
-    address: 'Street 2, Gulberg, Lahore', investment: 300_000, additional: 50_000, share: 30,
-    details: 'Operations & Procurement Partner.', method: 'bank_transfer', payment: 'Sample Bank (fictitious) - Account 0000-0000000-00',
+    key: 'P2',
+    fullName: 'Bilal Sample Qureshi',
+    givenName: 'Bilal',
+    phone: '03000000002',
+    email: 'bilal.qureshi@example.com',
+    address: 'Street 2, Gulberg, Lahore',
+    investment: 300_000,
+    additional: 50_000,
+    share: 30,
+    details: 'Operations & Procurement Partner.',
+    method: 'bank_transfer',
+    payment: 'Sample Bank (fictitious) - Account 0000-0000000-00',
   },
   {
-    key: 'P3', fullName: 'Sana Sample Malik', givenName: 'Sana', phone: '03000000003', email: 'sana.malik@example.com',
-    address: 'Street 3, Johar Town, Lahore', investment: 200_000, additional: 0, share: 20,
-    details: 'Silent / Capital Partner.', method: 'easypaisa', payment: 'Mobile wallet 03000000003',
+    key: 'P3',
+    fullName: 'Sana Sample Malik',
+    givenName: 'Sana',
+    phone: '03000000003',
+    email: 'sana.malik@example.com',
+    address: 'Street 3, Johar Town, Lahore',
+    investment: 200_000,
+    additional: 0,
+    share: 20,
+    details: 'Silent / Capital Partner.',
+    method: 'easypaisa',
+    payment: 'Mobile wallet 03000000003',
   },
 ];
 
 /** The fixed shares of the quarter: they add up to the calculation's pool and reserve to the paisa. */
-const SHARES: Readonly<Record<SamplePerson['key'], readonly [capital: number, share: number, allocated: number, retained: number, net: number]>> = {
+const SHARES: Readonly<
+  Record<
+    SamplePerson['key'],
+    readonly [capital: number, share: number, allocated: number, retained: number, net: number]
+  >
+> = {
   P1: [500_000, 47.6, 111_860, 11_186, 100_674],
   P2: [350_000, 33.3, 78_255, 7_825, 70_430],
   P3: [200_000, 19.1, 44_885, 4_489, 40_396],
@@ -189,7 +221,14 @@ export function demoPartnershipRecords(businessId: string, now: Date): DemoPartn
       createdAt: now,
     });
   const payouts = [
-    payout(1, p1, 50_000, 'bank_transfer', 'MB-ONLINE-883491', 'Partial profit withdrawal credited to the partner bank account'),
+    payout(
+      1,
+      p1,
+      50_000,
+      'bank_transfer',
+      'MB-ONLINE-883491',
+      'Partial profit withdrawal credited to the partner bank account',
+    ),
     payout(2, p3, 20_000, 'easypaisa', 'EP-TRX-554411', 'Profit share payout via EasyPaisa mobile account'),
   ];
   const terms = [
@@ -221,7 +260,11 @@ export interface DemoSeedResult {
 
 export const PartnershipSampleSeeder = {
   /** Writes the sample partnership in one go, or finds the one the business already holds. */
-  async seedDemoPartnership(businessId: string, repository: PartnershipRepository = new PartnershipRepository(), now: Date = new Date()): Promise<DemoSeedResult> {
+  async seedDemoPartnership(
+    businessId: string,
+    repository: PartnershipRepository = new PartnershipRepository(),
+    now: Date = new Date(),
+  ): Promise<DemoSeedResult> {
     await repository.ensureTablesCreated();
     const id = demoPartnershipId(businessId);
     if (await repository.getPartnershipById(id)) return { id, alreadyLoaded: true };

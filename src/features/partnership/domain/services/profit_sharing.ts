@@ -39,11 +39,13 @@ export function shareByWeights(total: number, weights: readonly bigint[]): numbe
   const t = BigInt(total);
   const parts = weights.map((w) => ({ floor: (t * w) / sum, rest: (t * w) % sum }));
   let left = t - parts.reduce((a, p) => a + p.floor, 0n);
-  const order = parts.map((_, i) => i).sort((a, b) => {
-    const ra = (parts[a] as { rest: bigint }).rest;
-    const rb = (parts[b] as { rest: bigint }).rest;
-    return ra === rb ? a - b : ra > rb ? -1 : 1;
-  });
+  const order = parts
+    .map((_, i) => i)
+    .sort((a, b) => {
+      const ra = (parts[a] as { rest: bigint }).rest;
+      const rb = (parts[b] as { rest: bigint }).rest;
+      return ra === rb ? a - b : ra > rb ? -1 : 1;
+    });
   for (const i of order) {
     if (left <= 0n) break;
     (parts[i] as { floor: bigint }).floor += 1n;
@@ -68,13 +70,20 @@ export interface DistributionPreview {
  * counting 0) or by the agreed percents, which must total 100. Amounts are to the paisa and add up
  * to the pool and the reserve.
  */
-export function previewDistribution(calculation: ProfitCalculationModel, partners: readonly PartnerModel[], method: string, now: Date): DistributionPreview {
+export function previewDistribution(
+  calculation: ProfitCalculationModel,
+  partners: readonly PartnerModel[],
+  method: string,
+  now: Date,
+): DistributionPreview {
   const active = partners.filter((p) => p.isActive);
   if (active.length === 0) return { rows: [], problem: NO_ACTIVE_PARTNERS };
   const split = profitSplit(calculation);
   const proportional = method.toLowerCase() === 'proportional';
   const capital = active.map((p) => Math.max(0, paisaOf(p.currentCapitalBalance)));
-  const weights = proportional ? capital.map((c) => BigInt(c)) : active.map((p) => BigInt(Math.round(clampPercent(p.profitSharePercent) * 10_000)));
+  const weights = proportional
+    ? capital.map((c) => BigInt(c))
+    : active.map((p) => BigInt(Math.round(clampPercent(p.profitSharePercent) * 10_000)));
   const weightSum = weights.reduce((a, w) => a + w, 0n);
   let problem: string | null = null;
   if (proportional && weightSum <= 0n) problem = NO_CAPITAL;

@@ -4,7 +4,13 @@ import { resetProviders } from '../../../../core/providers/registry';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { BusinessService } from '../../../../core/services/business_service';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
-import { aMovement, aPartner, aPartnership, freshPartnershipStore, SHOP } from '../../data/repositories/partnership_test_support';
+import {
+  aMovement,
+  aPartner,
+  aPartnership,
+  freshPartnershipStore,
+  SHOP,
+} from '../../data/repositories/partnership_test_support';
 import {
   activeBusinessIdProvider,
   agreementsListProvider,
@@ -37,13 +43,27 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const SIX = [partnersListProvider, capitalLedgerProvider, profitCalculationsProvider, payoutsListProvider, agreementsListProvider, auditLogsProvider];
+const SIX = [
+  partnersListProvider,
+  capitalLedgerProvider,
+  profitCalculationsProvider,
+  payoutsListProvider,
+  agreementsListProvider,
+  auditLogsProvider,
+];
 const selectedId = async () => (await selectedPartnershipProvider.read().future)?.id ?? null;
 
 describe('the partnership providers', () => {
   it('a business without partnerships: an empty list, none selected, six empty lists without a read of their tables', async () => {
     const repo = partnershipRepositoryProvider.read();
-    const reads = ['getPartners', 'getCapitalLedger', 'getProfitCalculations', 'getPayouts', 'getAgreements', 'getAuditLogs'].map((m) => vi.spyOn(repo, m as 'getPartners'));
+    const reads = [
+      'getPartners',
+      'getCapitalLedger',
+      'getProfitCalculations',
+      'getPayouts',
+      'getAgreements',
+      'getAuditLogs',
+    ].map((m) => vi.spyOn(repo, m as 'getPartners'));
     expect(await partnershipsListProvider.read().future).toEqual([]);
     expect(await selectedPartnershipProvider.read().future).toBeNull();
     for (const p of SIX) expect(await p.read().future).toEqual([]);
@@ -54,7 +74,8 @@ describe('the partnership providers', () => {
   it('the newest is selected until another is chosen; a new partnership chosen after its creation is selected', async () => {
     const repo = partnershipRepositoryProvider.read();
     const made = [];
-    for (const day of [1, 2, 3]) made.push(await repo.createPartnership(aPartnership({ createdAt: new Date(2025, 0, day) })));
+    for (const day of [1, 2, 3])
+      made.push(await repo.createPartnership(aPartnership({ createdAt: new Date(2025, 0, day) })));
     expect(await selectedId()).toBe(made[2]?.id);
     selectedPartnershipIdProvider.read().set(made[0]?.id ?? null);
     expect(await selectedId()).toBe(made[0]?.id);
@@ -63,7 +84,12 @@ describe('the partnership providers', () => {
     partnershipsListProvider.read().invalidate();
     selectedPartnershipProvider.read().invalidate();
     expect(await selectedId()).toBe(fourth.id);
-    expect((await partnershipsListProvider.read().future).map((p) => p.id)).toEqual([fourth.id, made[2]?.id, made[1]?.id, made[0]?.id]);
+    expect((await partnershipsListProvider.read().future).map((p) => p.id)).toEqual([
+      fourth.id,
+      made[2]?.id,
+      made[1]?.id,
+      made[0]?.id,
+    ]);
   });
 
   it('a chosen id missing from the list falls back to the newest partnership', async () => {
@@ -83,7 +109,12 @@ describe('the partnership providers', () => {
     partnersListProvider.read().invalidate();
     expect((await partnersListProvider.read().future).map((x) => x.currentCapitalBalance)).toEqual([350000]);
     expect(await capitalLedgerProvider.read().future).toHaveLength(2);
-    await vi.waitFor(() => expect(partnersListProvider.read().state).toMatchObject({ status: 'data', value: [{ currentCapitalBalance: 350000 }] }));
+    await vi.waitFor(() =>
+      expect(partnersListProvider.read().state).toMatchObject({
+        status: 'data',
+        value: [{ currentCapitalBalance: 350000 }],
+      }),
+    );
   });
 
   it('invalidating the business id reads every list again for the business now active', async () => {
@@ -103,12 +134,16 @@ describe('the partnership providers', () => {
     const online = vi.spyOn(ConnectivityService.instance, 'isOnline', 'get').mockReturnValue(false);
     const repo = partnershipRepositoryProvider.read();
     const cloud = aPartnership();
-    vi.spyOn(RetailCloudMirror.instance, 'loadDomain').mockResolvedValue({ partnerships: [{ ...cloud.toMap(), _sync_status: 'synced', _local_updated_at: null }] });
+    vi.spyOn(RetailCloudMirror.instance, 'loadDomain').mockResolvedValue({
+      partnerships: [{ ...cloud.toMap(), _sync_status: 'synced', _local_updated_at: null }],
+    });
     const merge = vi.spyOn(repo, '_hydrateFromMirrorIfNeeded');
     expect(await partnershipsListProvider.read().future).toEqual([]);
     online.mockReturnValue(true);
     ConnectivityService.instance.connectionStream.emit(true);
-    await vi.waitFor(() => expect(partnershipsListProvider.read().state).toMatchObject({ status: 'data', value: [{ id: cloud.id }] }));
+    await vi.waitFor(() =>
+      expect(partnershipsListProvider.read().state).toMatchObject({ status: 'data', value: [{ id: cloud.id }] }),
+    );
     expect(merge).toHaveBeenCalledTimes(2);
     ConnectivityService.instance.connectionStream.emit(true);
     await partnershipsListProvider.read().future;

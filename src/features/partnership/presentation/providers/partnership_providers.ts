@@ -84,14 +84,25 @@ export class SelectedPartnershipIdNotifier extends StateNotifier<string | null> 
   }
 }
 
-export const partnershipRepositoryProvider = defineProvider('partnershipRepositoryProvider', () => new PartnershipRepository());
+export const partnershipRepositoryProvider = defineProvider(
+  'partnershipRepositoryProvider',
+  () => new PartnershipRepository(),
+);
 
-export const selectedPartnershipIdProvider = defineProvider('selectedPartnershipIdProvider', () => new SelectedPartnershipIdNotifier());
+export const selectedPartnershipIdProvider = defineProvider(
+  'selectedPartnershipIdProvider',
+  () => new SelectedPartnershipIdNotifier(),
+);
 
 const listsOfSelected = (): readonly Provider<FutureNotifier<unknown>>[] =>
-  [partnersListProvider, capitalLedgerProvider, profitCalculationsProvider, payoutsListProvider, agreementsListProvider, auditLogsProvider] as unknown as Provider<
-    FutureNotifier<unknown>
-  >[];
+  [
+    partnersListProvider,
+    capitalLedgerProvider,
+    profitCalculationsProvider,
+    payoutsListProvider,
+    agreementsListProvider,
+    auditLogsProvider,
+  ] as unknown as Provider<FutureNotifier<unknown>>[];
 
 export const activeBusinessIdProvider: Provider<FutureNotifier<string>> = defineProvider(
   'activeBusinessIdProvider',
@@ -166,7 +177,11 @@ export const selectedPartnershipProvider: Provider<FutureNotifier<PartnershipMod
 );
 
 /** A list of the selected partnership; empty, without any read, when there is none. */
-function listOfSelected<T>(name: string, label: string, read: (repository: PartnershipRepository, partnershipId: string) => Promise<T[]>): Provider<FutureNotifier<readonly T[]>> {
+function listOfSelected<T>(
+  name: string,
+  label: string,
+  read: (repository: PartnershipRepository, partnershipId: string) => Promise<T[]>,
+): Provider<FutureNotifier<readonly T[]>> {
   return defineProvider(
     name,
     () =>
@@ -178,12 +193,30 @@ function listOfSelected<T>(name: string, label: string, read: (repository: Partn
   );
 }
 
-export const partnersListProvider = listOfSelected<PartnerModel>('partnersListProvider', 'Partner list load', (r, id) => r.getPartners(id));
-export const capitalLedgerProvider = listOfSelected<CapitalTransactionModel>('capitalLedgerProvider', 'Capital ledger load', (r, id) => r.getCapitalLedger(id));
-export const profitCalculationsProvider = listOfSelected<ProfitCalculationModel>('profitCalculationsProvider', 'Profit calculations load', (r, id) => r.getProfitCalculations(id));
-export const payoutsListProvider = listOfSelected<PayoutModel>('payoutsListProvider', 'Payout list load', (r, id) => r.getPayouts(id));
-export const agreementsListProvider = listOfSelected<AgreementDocumentModel>('agreementsListProvider', 'Agreement list load', (r, id) => r.getAgreements(id));
-export const auditLogsProvider = listOfSelected<PartnershipAuditModel>('auditLogsProvider', 'Audit log load', (r, id) => r.getAuditLogs(id));
+export const partnersListProvider = listOfSelected<PartnerModel>('partnersListProvider', 'Partner list load', (r, id) =>
+  r.getPartners(id),
+);
+export const capitalLedgerProvider = listOfSelected<CapitalTransactionModel>(
+  'capitalLedgerProvider',
+  'Capital ledger load',
+  (r, id) => r.getCapitalLedger(id),
+);
+export const profitCalculationsProvider = listOfSelected<ProfitCalculationModel>(
+  'profitCalculationsProvider',
+  'Profit calculations load',
+  (r, id) => r.getProfitCalculations(id),
+);
+export const payoutsListProvider = listOfSelected<PayoutModel>('payoutsListProvider', 'Payout list load', (r, id) =>
+  r.getPayouts(id),
+);
+export const agreementsListProvider = listOfSelected<AgreementDocumentModel>(
+  'agreementsListProvider',
+  'Agreement list load',
+  (r, id) => r.getAgreements(id),
+);
+export const auditLogsProvider = listOfSelected<PartnershipAuditModel>('auditLogsProvider', 'Audit log load', (r, id) =>
+  r.getAuditLogs(id),
+);
 
 /** The eight providers a business switch, a reload and a clear of all data read again. */
 export const PARTNERSHIP_RESET_PROVIDERS: readonly Provider<FutureNotifier<unknown>>[] = [

@@ -8,7 +8,16 @@ import { openOverlay } from '../../../../core/widgets/overlay_host';
 import type { PartnershipModel } from '../../domain/models/partnership_model';
 import { addPartner, type PartnershipWrites } from './partnership_actions';
 import { FormDialog, useWrite } from './partnership_ui';
-import { ACCENT, autofill, codeOf, partyLine, partyRowOf, readAmountField, type PartnerFormTexts, type PartyRow } from './partnership_view_model';
+import {
+  ACCENT,
+  autofill,
+  codeOf,
+  partyLine,
+  partyRowOf,
+  readAmountField,
+  type PartnerFormTexts,
+  type PartyRow,
+} from './partnership_view_model';
 
 const MANUAL = 'manual';
 
@@ -21,7 +30,11 @@ export async function partyList(writes: PartnershipWrites, businessId: string): 
 }
 
 /** Opens the form once the parties are read; a failed read opens nothing. */
-export async function openAddPartnerDialog(writes: PartnershipWrites, partnership: PartnershipModel, canAdd: boolean): Promise<void> {
+export async function openAddPartnerDialog(
+  writes: PartnershipWrites,
+  partnership: PartnershipModel,
+  canAdd: boolean,
+): Promise<void> {
   let parties: PartyRow[];
   try {
     parties = await partyList(writes, partnership.businessId);
@@ -29,16 +42,40 @@ export async function openAddPartnerDialog(writes: PartnershipWrites, partnershi
     console.warn('Party list for a partner failed: ', err);
     return;
   }
-  void openOverlay<void>((close) => <AddPartnerDialog writes={writes} partnership={partnership} parties={parties} canAdd={canAdd} onDone={() => close()} />);
+  void openOverlay<void>((close) => (
+    <AddPartnerDialog
+      writes={writes}
+      partnership={partnership}
+      parties={parties}
+      canAdd={canAdd}
+      onDone={() => close()}
+    />
+  ));
 }
 
-function AddPartnerDialog(props: { writes: PartnershipWrites; partnership: PartnershipModel; parties: PartyRow[]; canAdd: boolean; onDone: () => void }) {
-  const [form, setForm] = useState<PartnerFormTexts>({ fullName: '', phone: '', cnic: '', capital: '0', share: '0', payment: '' });
+function AddPartnerDialog(props: {
+  writes: PartnershipWrites;
+  partnership: PartnershipModel;
+  parties: PartyRow[];
+  canAdd: boolean;
+  onDone: () => void;
+}) {
+  const [form, setForm] = useState<PartnerFormTexts>({
+    fullName: '',
+    phone: '',
+    cnic: '',
+    capital: '0',
+    share: '0',
+    payment: '',
+  });
   const [chosen, setChosen] = useState(MANUAL);
   const write = useWrite();
   const capital = readAmountField(form.capital, 0);
   const share = readAmountField(form.share, 0);
-  const field = (key: keyof PartnerFormTexts) => ({ value: form[key], onChange: (e: { target: { value: string } }) => setForm({ ...form, [key]: e.target.value }) });
+  const field = (key: keyof PartnerFormTexts) => ({
+    value: form[key],
+    onChange: (e: { target: { value: string } }) => setForm({ ...form, [key]: e.target.value }),
+  });
   const choose = (value: string) => {
     setChosen(value);
     const party = value === MANUAL ? undefined : props.parties[Number(value)];
@@ -73,7 +110,15 @@ function AddPartnerDialog(props: { writes: PartnershipWrites; partnership: Partn
           label="Select Customer / Party (Autofill)"
           value={chosen}
           onChange={(e) => choose(e.target.value)}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><PersonSearch /></InputAdornment> } }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PersonSearch />
+                </InputAdornment>
+              ),
+            },
+          }}
         >
           <MenuItem value={MANUAL}>+ Enter Custom Partner Manually</MenuItem>
           {props.parties.map((p, i) => (

@@ -16,7 +16,12 @@ const partners = [aPartner('PS1', { id: 'P1', fullName: 'Ali' })];
 function writesWith(record: () => Promise<unknown>): { writes: PartnershipWrites; written: () => number } {
   let count = 0;
   const repo = { recordCapitalTransaction: record } as unknown as PartnershipRepository;
-  const writes: PartnershipWrites = { repository: () => repo, activeBusinessId: () => Promise.resolve('B'), written: () => void count++, now: () => new Date(2026, 2, 5) };
+  const writes: PartnershipWrites = {
+    repository: () => repo,
+    activeBusinessId: () => Promise.resolve('B'),
+    written: () => void count++,
+    now: () => new Date(2026, 2, 5),
+  };
   return { writes, written: () => count };
 }
 
@@ -45,7 +50,9 @@ describe('the capital entry form', () => {
     expect(written()).toBe(0);
     expect((screen.getByLabelText('Amount (PKR) *') as HTMLInputElement).value).toBe('1,500');
     expect((screen.getByLabelText('Narration / Remarks') as HTMLInputElement).value).toBe('Stock money');
-    expect(record).toHaveBeenCalledWith(expect.objectContaining({ amount: 1500, transactionType: 'additional_investment', narration: 'Stock money' }));
+    expect(record).toHaveBeenCalledWith(
+      expect.objectContaining({ amount: 1500, transactionType: 'additional_investment', narration: 'Stock money' }),
+    );
   });
 
   it('bad amounts save nothing; a second tap while saving writes once', async () => {

@@ -14,7 +14,11 @@ import { ACCENT, codeOf, readAmountField } from './partnership_view_model';
 type CapitalType = 'additional_investment' | 'withdrawal';
 
 /** Reads the partners anew; without any, says so and opens nothing. */
-export async function openRecordCapitalDialog(writes: PartnershipWrites, partnership: PartnershipModel, canAdd: boolean): Promise<void> {
+export async function openRecordCapitalDialog(
+  writes: PartnershipWrites,
+  partnership: PartnershipModel,
+  canAdd: boolean,
+): Promise<void> {
   let partners: readonly PartnerModel[];
   try {
     partners = await partnersListProvider.read().future;
@@ -25,10 +29,24 @@ export async function openRecordCapitalDialog(writes: PartnershipWrites, partner
     rootScaffoldMessengerKey.current?.showSnackBar({ message: 'Please add a partner first.', durationMs: 4000 });
     return;
   }
-  void openOverlay<void>((close) => <CapitalDialog writes={writes} partnership={partnership} partners={partners} canAdd={canAdd} onDone={() => close()} />);
+  void openOverlay<void>((close) => (
+    <CapitalDialog
+      writes={writes}
+      partnership={partnership}
+      partners={partners}
+      canAdd={canAdd}
+      onDone={() => close()}
+    />
+  ));
 }
 
-export function CapitalDialog(props: { writes: PartnershipWrites; partnership: PartnershipModel; partners: readonly PartnerModel[]; canAdd: boolean; onDone: () => void }) {
+export function CapitalDialog(props: {
+  writes: PartnershipWrites;
+  partnership: PartnershipModel;
+  partners: readonly PartnerModel[];
+  canAdd: boolean;
+  onDone: () => void;
+}) {
   const [partnerId, setPartnerId] = useState(props.partners[0]?.id ?? '');
   const [type, setType] = useState<CapitalType>('additional_investment');
   const [amountText, setAmountText] = useState('');

@@ -9,7 +9,12 @@ import { capitalLedgerProvider } from '../providers/partnership_providers';
 import { CAPITAL_TILE_HEIGHT, CapitalTxTile, ListState, TabFab, type PartnershipColors } from './partnership_ui';
 import { codeOf } from './partnership_view_model';
 
-export function CapitalLedgerTab(props: { partnership: PartnershipModel; c: PartnershipColors; canAdd: boolean; onRecord: () => void }) {
+export function CapitalLedgerTab(props: {
+  partnership: PartnershipModel;
+  c: PartnershipColors;
+  canAdd: boolean;
+  onRecord: () => void;
+}) {
   const ledger = useStore(useNotifier(capitalLedgerProvider).store);
   const code = codeOf(props.partnership);
   return (
@@ -17,7 +22,9 @@ export function CapitalLedgerTab(props: { partnership: PartnershipModel; c: Part
       <ListState state={ledger}>
         {(list) =>
           list.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', py: 6, color: props.c.sub }}>No capital transactions in ledger.</Typography>
+            <Typography sx={{ textAlign: 'center', py: 6, color: props.c.sub }}>
+              No capital transactions in ledger.
+            </Typography>
           ) : (
             <WindowedList
               label="Capital ledger"
@@ -30,7 +37,12 @@ export function CapitalLedgerTab(props: { partnership: PartnershipModel; c: Part
           )
         }
       </ListState>
-      <TabFab label="Record Capital Movement" icon={<Add sx={{ mr: 1 }} />} disabled={!props.canAdd} onClick={props.onRecord} />
+      <TabFab
+        label="Record Capital Movement"
+        icon={<Add sx={{ mr: 1 }} />}
+        disabled={!props.canAdd}
+        onClick={props.onRecord}
+      />
     </Box>
   );
 }

@@ -17,11 +17,22 @@ const LOSS_METHODS = [
   ['equal', 'Equal Split'],
 ] as const;
 
-export function openCreatePartnershipDialog(writes: PartnershipWrites, businessName: string, canAdd: boolean): Promise<void> {
-  return openOverlay<void>((close) => <CreatePartnershipDialog writes={writes} businessName={businessName} canAdd={canAdd} onDone={() => close()} />);
+export function openCreatePartnershipDialog(
+  writes: PartnershipWrites,
+  businessName: string,
+  canAdd: boolean,
+): Promise<void> {
+  return openOverlay<void>((close) => (
+    <CreatePartnershipDialog writes={writes} businessName={businessName} canAdd={canAdd} onDone={() => close()} />
+  ));
 }
 
-function CreatePartnershipDialog(props: { writes: PartnershipWrites; businessName: string; canAdd: boolean; onDone: () => void }) {
+function CreatePartnershipDialog(props: {
+  writes: PartnershipWrites;
+  businessName: string;
+  canAdd: boolean;
+  onDone: () => void;
+}) {
   const [name, setName] = useState('');
   const [businessName, setBusinessName] = useState(props.businessName);
   const [profit, setProfit] = useState('proportional');
@@ -30,7 +41,12 @@ function CreatePartnershipDialog(props: { writes: PartnershipWrites; businessNam
   const create = () => {
     if (!name.trim()) return;
     void write.run(async () => {
-      await createPartnership(props.writes, { name, businessName, profitSharingMethod: profit, lossSharingMethod: loss });
+      await createPartnership(props.writes, {
+        name,
+        businessName,
+        profitSharingMethod: profit,
+        lossSharingMethod: loss,
+      });
       props.onDone();
     });
   };

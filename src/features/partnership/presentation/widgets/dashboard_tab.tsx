@@ -32,12 +32,32 @@ export interface DashboardActions {
   disbursePayout(): void;
 }
 
-const ZERO: Partial<LiveCashSummary> = { periodIn: 0, periodOut: 0, netProfit: 0, todayIn: 0, todayOut: 0, todayProfit: 0 };
+const ZERO: Partial<LiveCashSummary> = {
+  periodIn: 0,
+  periodOut: 0,
+  netProfit: 0,
+  todayIn: 0,
+  todayOut: 0,
+  todayProfit: 0,
+};
 
 function DashboardCard(props: { accent: string; icon: ReactNode; label: string; value: string; c: PartnershipColors }) {
   return (
     <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: props.c.card, border: `1px solid ${props.c.border}`, minWidth: 0 }}>
-      <Box sx={{ width: 32, height: 32, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: `${props.accent}22`, color: props.accent, mb: 1 }}>{props.icon}</Box>
+      <Box
+        sx={{
+          width: 32,
+          height: 32,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: `${props.accent}22`,
+          color: props.accent,
+          mb: 1,
+        }}
+      >
+        {props.icon}
+      </Box>
       <Typography sx={{ fontSize: 11, color: props.c.sub }}>{props.label}</Typography>
       <Typography noWrap sx={{ fontSize: 14, fontWeight: 700 }}>
         {props.value}
@@ -46,7 +66,13 @@ function DashboardCard(props: { accent: string; icon: ReactNode; label: string; 
   );
 }
 
-export function DashboardTab(props: { partnership: PartnershipModel; c: PartnershipColors; summaryTick: number; canAdd: boolean; actions: DashboardActions }) {
+export function DashboardTab(props: {
+  partnership: PartnershipModel;
+  c: PartnershipColors;
+  summaryTick: number;
+  canAdd: boolean;
+  actions: DashboardActions;
+}) {
   const { partnership: p, c, actions } = props;
   const t = useTranslate();
   const code = codeOf(p);
@@ -66,7 +92,8 @@ export function DashboardTab(props: { partnership: PartnershipModel; c: Partners
     };
   }, [readSummary, p.businessId, props.summaryTick]);
   const activeCount = partners.status === 'data' ? partners.value.filter((x) => x.isActive).length : 0;
-  const payoutTotal = payouts.status === 'data' ? amountOfPaisa(payouts.value.reduce((s, x) => s + paisaOf(x.amount), 0)) : 0;
+  const payoutTotal =
+    payouts.status === 'data' ? amountOfPaisa(payouts.value.reduce((s, x) => s + paisaOf(x.amount), 0)) : 0;
 
   return (
     <Box sx={{ p: 2, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 2, pb: 6 }}>
@@ -75,7 +102,11 @@ export function DashboardTab(props: { partnership: PartnershipModel; c: Partners
           <Typography noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 700, color: '#fff' }}>
             {p.name}
           </Typography>
-          <Chip size="small" label={p.status.toUpperCase()} sx={{ bgcolor: 'rgba(255,255,255,.22)', color: '#fff', fontWeight: 700 }} />
+          <Chip
+            size="small"
+            label={p.status.toUpperCase()}
+            sx={{ bgcolor: 'rgba(255,255,255,.22)', color: '#fff', fontWeight: 700 }}
+          />
         </Box>
         <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,.9)' }}>
           Financial Year: {p.financialYear} • Code: {p.code} • Currency: {code}
@@ -85,11 +116,24 @@ export function DashboardTab(props: { partnership: PartnershipModel; c: Partners
 
       <Box data-testid="live-engine" sx={{ p: 2, borderRadius: 3, bgcolor: c.card, border: `1px solid ${c.border}` }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-          <Box sx={{ width: 28, height: 28, borderRadius: '50%', bgcolor: '#F59E0B33', display: 'grid', placeItems: 'center' }}>
+          <Box
+            sx={{
+              width: 28,
+              height: 28,
+              borderRadius: '50%',
+              bgcolor: '#F59E0B33',
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
             <Bolt sx={{ color: '#F59E0B', fontSize: 18 }} />
           </Box>
           <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 700 }}>Live Zozevez Profit Engine</Typography>
-          <Chip size="small" label="REAL-TIME CASH STREAM" sx={{ bgcolor: `${ACCENT}22`, color: c.ink, fontSize: 9, fontWeight: 700 }} />
+          <Chip
+            size="small"
+            label="REAL-TIME CASH STREAM"
+            sx={{ bgcolor: `${ACCENT}22`, color: c.ink, fontSize: 9, fontWeight: 700 }}
+          />
         </Box>
         <Box sx={{ display: 'flex', gap: 1 }}>
           <FigureColumn caption="Today Cash In" value={wholeMoney(code, summary.todayIn ?? 0)} color={GREEN} />
@@ -97,7 +141,9 @@ export function DashboardTab(props: { partnership: PartnershipModel; c: Partners
           <FigureColumn caption="Today Live Profit" value={wholeMoney(code, summary.todayProfit ?? 0)} color={GREEN} />
         </Box>
         <Divider sx={{ my: 1.5 }} />
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5, justifyContent: 'space-between' }}>
+        <Box
+          sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5, justifyContent: 'space-between' }}
+        >
           <Box>
             <Typography sx={{ fontSize: 11, color: c.sub }}>Period Net Distributable Profit</Typography>
             <Typography data-testid="period-net" sx={{ fontSize: 15, fontWeight: 700, color: c.ink }}>
@@ -119,10 +165,34 @@ export function DashboardTab(props: { partnership: PartnershipModel; c: Partners
       <ListState state={partners}>
         {(list) => (
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5 }}>
-            <DashboardCard c={c} accent={ACCENT} icon={<Groups fontSize="small" />} label="Total Active Partners" value={String(list.filter((x) => x.isActive).length)} />
-            <DashboardCard c={c} accent={GREEN} icon={<Savings fontSize="small" />} label="Total Partnership Capital" value={wholeMoney(code, amountOfPaisa(totalCapitalPaisa(list)))} />
-            <DashboardCard c={c} accent="#2563EB" icon={<PieChart fontSize="small" />} label="Profit Sharing Policy" value={p.profitSharingMethod.toUpperCase()} />
-            <DashboardCard c={c} accent={RED} icon={<Payments fontSize="small" />} label="Total Payouts Disbursed" value={wholeMoney(code, payoutTotal)} />
+            <DashboardCard
+              c={c}
+              accent={ACCENT}
+              icon={<Groups fontSize="small" />}
+              label="Total Active Partners"
+              value={String(list.filter((x) => x.isActive).length)}
+            />
+            <DashboardCard
+              c={c}
+              accent={GREEN}
+              icon={<Savings fontSize="small" />}
+              label="Total Partnership Capital"
+              value={wholeMoney(code, amountOfPaisa(totalCapitalPaisa(list)))}
+            />
+            <DashboardCard
+              c={c}
+              accent="#2563EB"
+              icon={<PieChart fontSize="small" />}
+              label="Profit Sharing Policy"
+              value={p.profitSharingMethod.toUpperCase()}
+            />
+            <DashboardCard
+              c={c}
+              accent={RED}
+              icon={<Payments fontSize="small" />}
+              label="Total Payouts Disbursed"
+              value={wholeMoney(code, payoutTotal)}
+            />
           </Box>
         )}
       </ListState>
@@ -130,7 +200,12 @@ export function DashboardTab(props: { partnership: PartnershipModel; c: Partners
       <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{t('Quick Operations')}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         <Chip icon={<PersonAdd />} label="Add Partner" onClick={actions.addPartner} disabled={!props.canAdd} />
-        <Chip icon={<AccountBalance />} label="Record Capital" onClick={actions.recordCapital} disabled={!props.canAdd} />
+        <Chip
+          icon={<AccountBalance />}
+          label="Record Capital"
+          onClick={actions.recordCapital}
+          disabled={!props.canAdd}
+        />
         <Chip icon={<Calculate />} label="Calculate Profit" onClick={actions.calculateProfit} />
         <Chip icon={<Payments />} label="Disburse Payout" onClick={actions.disbursePayout} />
       </Box>

@@ -20,9 +20,22 @@ function PartnerCard(props: { partner: PartnerModel; share: string; code: string
   const { partner: p, c } = props;
   const active = p.status.toLowerCase() === 'active';
   return (
-    <Box data-testid="partner-card" sx={{ p: 1.5, height: CARD - 10, boxSizing: 'border-box', borderRadius: 2, bgcolor: c.card, border: `1px solid ${c.border}`, overflow: 'hidden' }}>
+    <Box
+      data-testid="partner-card"
+      sx={{
+        p: 1.5,
+        height: CARD - 10,
+        boxSizing: 'border-box',
+        borderRadius: 2,
+        bgcolor: c.card,
+        border: `1px solid ${c.border}`,
+        overflow: 'hidden',
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Avatar sx={{ bgcolor: c.tint, color: c.ink, fontWeight: 700 }}>{(p.fullName.charAt(0) || '?').toUpperCase()}</Avatar>
+        <Avatar sx={{ bgcolor: c.tint, color: c.ink, fontWeight: 700 }}>
+          {(p.fullName.charAt(0) || '?').toUpperCase()}
+        </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700 }}>
             {p.fullName}
@@ -31,7 +44,17 @@ function PartnerCard(props: { partner: PartnerModel; share: string; code: string
             {p.code} • {p.phone ?? 'No phone'}
           </Typography>
         </Box>
-        <Box sx={{ px: 1, py: 0.25, borderRadius: 1, fontSize: 11, fontWeight: 700, color: active ? GREEN : c.sub, bgcolor: active ? `${GREEN}1F` : `${c.sub}22` }}>
+        <Box
+          sx={{
+            px: 1,
+            py: 0.25,
+            borderRadius: 1,
+            fontSize: 11,
+            fontWeight: 700,
+            color: active ? GREEN : c.sub,
+            bgcolor: active ? `${GREEN}1F` : `${c.sub}22`,
+          }}
+        >
           {p.status.toUpperCase()}
         </Box>
       </Box>
@@ -55,7 +78,12 @@ function PartnerCard(props: { partner: PartnerModel; share: string; code: string
   );
 }
 
-export function PartnersTab(props: { partnership: PartnershipModel; c: PartnershipColors; canAdd: boolean; onAdd: () => void }) {
+export function PartnersTab(props: {
+  partnership: PartnershipModel;
+  c: PartnershipColors;
+  canAdd: boolean;
+  onAdd: () => void;
+}) {
   const partners = useStore(useNotifier(partnersListProvider).store);
   const code = codeOf(props.partnership);
   return (
@@ -67,7 +95,12 @@ export function PartnersTab(props: { partnership: PartnershipModel; c: Partnersh
               <Box sx={{ textAlign: 'center', py: 6 }}>
                 <Groups sx={{ fontSize: 64, color: props.c.sub }} />
                 <Typography sx={{ fontWeight: 700, mb: 2 }}>No partners registered yet.</Typography>
-                <Button variant="contained" disabled={!props.canAdd} onClick={props.onAdd} sx={{ bgcolor: ACCENT, '&:hover': { bgcolor: ACCENT } }}>
+                <Button
+                  variant="contained"
+                  disabled={!props.canAdd}
+                  onClick={props.onAdd}
+                  sx={{ bgcolor: ACCENT, '&:hover': { bgcolor: ACCENT } }}
+                >
                   Add First Partner
                 </Button>
               </Box>

@@ -76,7 +76,11 @@ export async function createPartnership(
   return created;
 }
 
-export async function updatePartnership(w: PartnershipWrites, partnership: PartnershipModel, changes: { status?: string; currency?: string }): Promise<void> {
+export async function updatePartnership(
+  w: PartnershipWrites,
+  partnership: PartnershipModel,
+  changes: { status?: string; currency?: string },
+): Promise<void> {
   await w.repository().updatePartnership(partnership.copyWith(changes));
   invalidate(selectedPartnershipProvider, partnershipsListProvider);
   w.written();
@@ -149,7 +153,11 @@ export async function recordCapital(
 }
 
 /** Saves the live calculation and posts its distribution as one write; answers the amount and row count. */
-export async function settleLiveProfit(w: PartnershipWrites, partnership: PartnershipModel, s: Settlement): Promise<{ distributable: number; rows: number }> {
+export async function settleLiveProfit(
+  w: PartnershipWrites,
+  partnership: PartnershipModel,
+  s: Settlement,
+): Promise<{ distributable: number; rows: number }> {
   const repo = w.repository();
   const calculation = liveCalculation(partnership, s, w.now());
   const partners = await partnersListProvider.read().future;
@@ -175,7 +183,11 @@ export async function recordPayout(
 }
 
 /** Each partner's profit the form may pay out, read one after the other; a failed read counts 0. */
-export async function availableProfits(w: PartnershipWrites, partnership: PartnershipModel, partners: readonly PartnerModel[]): Promise<Map<string, number>> {
+export async function availableProfits(
+  w: PartnershipWrites,
+  partnership: PartnershipModel,
+  partners: readonly PartnerModel[],
+): Promise<Map<string, number>> {
   const repo = w.repository();
   const out = new Map<string, number>();
   for (const p of partners) {
@@ -195,7 +207,11 @@ export async function saveCalculation(w: PartnershipWrites, calculation: ProfitC
   w.written();
 }
 
-export async function postDistribution(w: PartnershipWrites, calculation: ProfitCalculationModel, rows: readonly ProfitDistributionModel[]): Promise<void> {
+export async function postDistribution(
+  w: PartnershipWrites,
+  calculation: ProfitCalculationModel,
+  rows: readonly ProfitDistributionModel[],
+): Promise<void> {
   await w.repository().executeProfitDistribution(calculation, rows);
   invalidate(profitCalculationsProvider, capitalLedgerProvider, partnersListProvider);
   w.written();
@@ -209,17 +225,34 @@ export async function saveAgreement(w: PartnershipWrites, agreement: AgreementDo
 
 /** Builds the summary statement of the partnership from its lists and prints it under its code. */
 export async function printPartnershipSummary(partnership: PartnershipModel, businessName: string): Promise<void> {
-  const [partners, ledger, payouts] = await Promise.all([partnersListProvider.read().future, capitalLedgerProvider.read().future, payoutsListProvider.read().future]);
-  const bytes = await PrintedPartnershipReport.generatePartnershipSummaryPdf(businessName, partners, partnership, payouts, ledger, { currency: codeOf(partnership) });
+  const [partners, ledger, payouts] = await Promise.all([
+    partnersListProvider.read().future,
+    capitalLedgerProvider.read().future,
+    payoutsListProvider.read().future,
+  ]);
+  const bytes = await PrintedPartnershipReport.generatePartnershipSummaryPdf(
+    businessName,
+    partners,
+    partnership,
+    payouts,
+    ledger,
+    { currency: codeOf(partnership) },
+  );
   await PrintedPartnershipReport.print(bytes, summaryJobName(partnership.code));
 }
 
 /** Prints the newest calculation's statement; false when there is no calculation to print. */
-export async function printDistributionStatement(w: PartnershipWrites, partnership: PartnershipModel, businessName: string): Promise<boolean> {
+export async function printDistributionStatement(
+  w: PartnershipWrites,
+  partnership: PartnershipModel,
+  businessName: string,
+): Promise<boolean> {
   const [latest] = await profitCalculationsProvider.read().future;
   if (!latest) return false;
   const shares = await w.repository().getDistributionsForCalculation(latest.id);
-  const bytes = await PrintedPartnershipReport.generateProfitDistributionPdf(businessName, latest, shares, { currency: codeOf(partnership) });
+  const bytes = await PrintedPartnershipReport.generateProfitDistributionPdf(businessName, latest, shares, {
+    currency: codeOf(partnership),
+  });
   await PrintedPartnershipReport.print(bytes, DISTRIBUTION_JOB);
   return true;
 }

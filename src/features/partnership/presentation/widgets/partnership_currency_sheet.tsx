@@ -19,22 +19,58 @@ import { ACCENT, currencyPickerAsDialog, filterCurrencies, isCurrentCurrency } f
 const ROW = 60;
 
 /** The picker over the built-in currencies; resolves with the chosen entry, or null when closed without one. */
-export function showPartnershipCurrencySheet(currentCode: string, isDark: boolean, width: number): Promise<CurrencyInfo | null> {
+export function showPartnershipCurrencySheet(
+  currentCode: string,
+  isDark: boolean,
+  width: number,
+): Promise<CurrencyInfo | null> {
   const isDialog = currencyPickerAsDialog(width);
   return openOverlay<CurrencyInfo | null>((close) =>
     isDialog ? (
-      <Dialog open onClose={() => close(null)} aria-label="Select Partnership Currency" slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', m: 3, width: '100%', maxWidth: 480, maxHeight: 600 } } }}>
-        <PartnershipCurrencySheet currentCode={currentCode} isDialog isDark={isDark} onSelected={(c) => close(c)} onClose={() => close(null)} />
+      <Dialog
+        open
+        onClose={() => close(null)}
+        aria-label="Select Partnership Currency"
+        slotProps={{
+          paper: {
+            sx: { bgcolor: 'transparent', boxShadow: 'none', m: 3, width: '100%', maxWidth: 480, maxHeight: 600 },
+          },
+        }}
+      >
+        <PartnershipCurrencySheet
+          currentCode={currentCode}
+          isDialog
+          isDark={isDark}
+          onSelected={(c) => close(c)}
+          onClose={() => close(null)}
+        />
       </Dialog>
     ) : (
-      <Drawer anchor="bottom" open onClose={() => close(null)} slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', maxWidth: 600, mx: 'auto' } } }}>
-        <PartnershipCurrencySheet currentCode={currentCode} isDialog={false} isDark={isDark} onSelected={(c) => close(c)} onClose={() => close(null)} />
+      <Drawer
+        anchor="bottom"
+        open
+        onClose={() => close(null)}
+        slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', maxWidth: 600, mx: 'auto' } } }}
+      >
+        <PartnershipCurrencySheet
+          currentCode={currentCode}
+          isDialog={false}
+          isDark={isDark}
+          onSelected={(c) => close(c)}
+          onClose={() => close(null)}
+        />
       </Drawer>
     ),
   );
 }
 
-export function PartnershipCurrencySheet(props: { currentCode: string; isDialog: boolean; isDark: boolean; onSelected: (c: CurrencyInfo) => void; onClose: () => void }) {
+export function PartnershipCurrencySheet(props: {
+  currentCode: string;
+  isDialog: boolean;
+  isDark: boolean;
+  onSelected: (c: CurrencyInfo) => void;
+  onClose: () => void;
+}) {
   const [query, setQuery] = useState('');
   const c = partnershipColors(props.isDark);
   const list = filterCurrencies(query);
@@ -103,9 +139,30 @@ export function PartnershipCurrencySheet(props: { currentCode: string; isDialog:
                 data-testid="currency-row"
                 aria-label={`${e.code} ${e.name}`}
                 onClick={() => props.onSelected(e)}
-                sx={{ width: '100%', height: ROW, display: 'flex', gap: 1.5, px: 2, textAlign: 'left', borderBottom: `1px solid ${c.border}` }}
+                sx={{
+                  width: '100%',
+                  height: ROW,
+                  display: 'flex',
+                  gap: 1.5,
+                  px: 2,
+                  textAlign: 'left',
+                  borderBottom: `1px solid ${c.border}`,
+                }}
               >
-                <Box sx={{ width: 38, height: 38, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: c.tint, fontSize: 22, flexShrink: 0 }}>{e.flag}</Box>
+                <Box
+                  sx={{
+                    width: 38,
+                    height: 38,
+                    borderRadius: '50%',
+                    display: 'grid',
+                    placeItems: 'center',
+                    bgcolor: c.tint,
+                    fontSize: 22,
+                    flexShrink: 0,
+                  }}
+                >
+                  {e.flag}
+                </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography noWrap sx={{ fontSize: 13 }}>
                     <b style={{ fontSize: 14 }}>{e.code}</b> {e.name}
@@ -115,7 +172,18 @@ export function PartnershipCurrencySheet(props: { currentCode: string; isDialog:
                   </Typography>
                 </Box>
                 {isCurrentCurrency(e, props.currentCode) && (
-                  <Box data-testid="currency-current" sx={{ width: 24, height: 24, borderRadius: '50%', bgcolor: ACCENT, color: '#fff', display: 'grid', placeItems: 'center' }}>
+                  <Box
+                    data-testid="currency-current"
+                    sx={{
+                      width: 24,
+                      height: 24,
+                      borderRadius: '50%',
+                      bgcolor: ACCENT,
+                      color: '#fff',
+                      display: 'grid',
+                      placeItems: 'center',
+                    }}
+                  >
                     <Check sx={{ fontSize: 16 }} />
                   </Box>
                 )}

@@ -55,7 +55,11 @@ export function payoutFormView(args: {
 }): PayoutFormView {
   const partner = args.partners.find((p) => p.id === args.partnerId) ?? args.partners[0] ?? null;
   const available =
-    partner === null ? 0 : args.kind === 'profit_payout' ? (args.profit.get(partner.id) ?? 0) : amountOfPaisa(Math.max(0, paisaOf(partner.currentCapitalBalance)));
+    partner === null
+      ? 0
+      : args.kind === 'profit_payout'
+        ? (args.profit.get(partner.id) ?? 0)
+        : amountOfPaisa(Math.max(0, paisaOf(partner.currentCapitalBalance)));
   const read = readAmountField(args.amountText, 0);
   const amount = read.ok ? read.value : 0;
   const over = read.ok && paisaOf(amount) > paisaOf(available);
@@ -78,7 +82,10 @@ const PAYOUT_LABEL: Readonly<Record<string, string>> = {
   advance: 'Partner Advance',
 };
 
-export function payoutEntryTexts(p: PayoutModel, code: string): { title: string; subtitle: string; amount: string; date: string } {
+export function payoutEntryTexts(
+  p: PayoutModel,
+  code: string,
+): { title: string; subtitle: string; amount: string; date: string } {
   const label = PAYOUT_LABEL[p.payoutType] ?? p.payoutType;
   return {
     title: `${p.partnerName} • ${p.voucherNo}`,
@@ -89,7 +96,12 @@ export function payoutEntryTexts(p: PayoutModel, code: string): { title: string;
 }
 
 /** The payout the form saves; the voucher number is the one drawn for it. */
-export function payoutRecord(partnership: PartnershipModel, partner: PartnerModel, input: { voucherNo: string; kind: PayoutKind; amount: number; method: string; reference: string }, now: Date): PayoutModel {
+export function payoutRecord(
+  partnership: PartnershipModel,
+  partner: PartnerModel,
+  input: { voucherNo: string; kind: PayoutKind; amount: number; method: string; reference: string },
+  now: Date,
+): PayoutModel {
   return new PayoutModel({
     id: `PAY_${now.getTime()}`,
     partnershipId: partnership.id,
@@ -146,11 +158,20 @@ export function calculationCard(c: ProfitCalculationModel, code: string, accent:
     { label: 'Cost of Goods Sold (COGS)', value: `- ${money(code, c.cogs)}`, bold: false },
     { label: 'Operating Expenses', value: `- ${money(code, c.operatingExpenses)}`, bold: false },
     'divider',
-    { label: 'Net Profit / (Loss)', value: money(code, c.netProfitLoss), bold: true, color: c.isProfitable ? GREEN : RED },
+    {
+      label: 'Net Profit / (Loss)',
+      value: money(code, c.netProfitLoss),
+      bold: true,
+      color: c.isProfitable ? GREEN : RED,
+    },
   ];
   if (c.retainedProfitAmount > 0) {
     lines.push(
-      { label: `Retained Reserve (${c.retainedProfitPercent.toFixed(1)}%)`, value: `- ${money(code, c.retainedProfitAmount)}`, bold: false },
+      {
+        label: `Retained Reserve (${c.retainedProfitPercent.toFixed(1)}%)`,
+        value: `- ${money(code, c.retainedProfitAmount)}`,
+        bold: false,
+      },
       { label: 'Distributable Profit', value: money(code, c.distributableProfit), bold: true, color: accent },
     );
   }
@@ -206,7 +227,12 @@ export function prefillText(v: number): string {
 }
 
 /** The approved calculation the dialog saves: the current month up to now. */
-export function calculationRecord(partnership: PartnershipModel, mode: CalculationMode, read: Extract<CalculationRead, { ok: true }>, now: Date): ProfitCalculationModel {
+export function calculationRecord(
+  partnership: PartnershipModel,
+  mode: CalculationMode,
+  read: Extract<CalculationRead, { ok: true }>,
+  now: Date,
+): ProfitCalculationModel {
   return new ProfitCalculationModel({
     id: `CALC_${now.getTime()}`,
     partnershipId: partnership.id,
@@ -242,13 +268,23 @@ export interface DistributionDialogView {
   readonly canPost: boolean;
 }
 
-export function distributionDialog(c: ProfitCalculationModel, preview: { rows: readonly ProfitDistributionModel[]; problem: string | null }, code: string): DistributionDialogView {
+export function distributionDialog(
+  c: ProfitCalculationModel,
+  preview: { rows: readonly ProfitDistributionModel[]; problem: string | null },
+  code: string,
+): DistributionDialogView {
   const positive = c.distributableProfit > 0;
   const notice = !positive ? LOSS_NOTICE : preview.problem;
   return {
     total: `Total Distributable: ${money(code, c.distributableProfit)}`,
     positive,
-    rows: notice === null ? preview.rows.map((d) => ({ name: `${d.partnerName} (${d.sharePercentage.toFixed(1)}%):`, amount: money(code, d.netDistributable) })) : [],
+    rows:
+      notice === null
+        ? preview.rows.map((d) => ({
+            name: `${d.partnerName} (${d.sharePercentage.toFixed(1)}%):`,
+            amount: money(code, d.netDistributable),
+          }))
+        : [],
     notice,
     canPost: notice === null,
   };
@@ -256,7 +292,10 @@ export function distributionDialog(c: ProfitCalculationModel, preview: { rows: r
 
 // ----- distributions and profit accounts -----
 
-export function distributionCardTexts(d: ProfitDistributionModel, code: string): { title: string; subtitle: string; amount: string; date: string } {
+export function distributionCardTexts(
+  d: ProfitDistributionModel,
+  code: string,
+): { title: string; subtitle: string; amount: string; date: string } {
   return {
     title: d.partnerName,
     subtitle: `Method: ${d.distributionMethod.toUpperCase()} • Share: ${d.sharePercentage.toFixed(1)}%`,
@@ -265,9 +304,15 @@ export function distributionCardTexts(d: ProfitDistributionModel, code: string):
   };
 }
 
-export type ProfitSummary = Partial<Record<'totalProfitCredited' | 'totalPayoutWithdrawn' | 'netProfitPayable', number>>;
+export type ProfitSummary = Partial<
+  Record<'totalProfitCredited' | 'totalPayoutWithdrawn' | 'netProfitPayable', number>
+>;
 
-export function profitAccountTexts(partner: PartnerModel, summary: ProfitSummary, code: string): { name: string; line: string; credited: string; paid: string; payable: string } {
+export function profitAccountTexts(
+  partner: PartnerModel,
+  summary: ProfitSummary,
+  code: string,
+): { name: string; line: string; credited: string; paid: string; payable: string } {
   return {
     name: partner.fullName,
     line: `${partner.code} • ${partner.phone ?? ''}`,
@@ -282,7 +327,11 @@ export function profitAccountTexts(partner: PartnerModel, summary: ProfitSummary
 export const AGREEMENT_DEFAULTS = { title: 'Partnership Agreement Deed', version: '1.0', terms: '' } as const;
 
 /** The deed the dialog saves, or null while the title is blank. */
-export function agreementRecord(partnershipId: string, input: { title: string; version: string; terms: string }, now: Date): AgreementDocumentModel | null {
+export function agreementRecord(
+  partnershipId: string,
+  input: { title: string; version: string; terms: string },
+  now: Date,
+): AgreementDocumentModel | null {
   const title = input.title.trim();
   if (title === '') return null;
   return new AgreementDocumentModel({
@@ -298,7 +347,12 @@ export function agreementRecord(partnershipId: string, input: { title: string; v
   });
 }
 
-export function agreementCardTexts(a: AgreementDocumentModel): { title: string; version: string; line: string; terms: string } {
+export function agreementCardTexts(a: AgreementDocumentModel): {
+  title: string;
+  version: string;
+  line: string;
+  terms: string;
+} {
   return {
     title: a.title,
     version: `v${a.version}`,

@@ -16,8 +16,26 @@ import { ACCENT, capitalTileTexts, errorText, GREEN, RED } from './partnership_v
 
 export function partnershipColors(dark: boolean) {
   return dark
-    ? { bg: '#0B1220', card: '#1E293B', text: '#F8FAFC', sub: '#94A3B8', border: '#334155', tint: '#134E4A', ink: '#5EEAD4', blue: '#60A5FA' }
-    : { bg: '#F1F5F9', card: '#FFFFFF', text: '#0F172A', sub: '#64748B', border: '#E2E8F0', tint: '#CCFBF1', ink: ACCENT, blue: '#2563EB' };
+    ? {
+        bg: '#0B1220',
+        card: '#1E293B',
+        text: '#F8FAFC',
+        sub: '#94A3B8',
+        border: '#334155',
+        tint: '#134E4A',
+        ink: '#5EEAD4',
+        blue: '#60A5FA',
+      }
+    : {
+        bg: '#F1F5F9',
+        card: '#FFFFFF',
+        text: '#0F172A',
+        sub: '#64748B',
+        border: '#E2E8F0',
+        tint: '#CCFBF1',
+        ink: ACCENT,
+        blue: '#2563EB',
+      };
 }
 export type PartnershipColors = ReturnType<typeof partnershipColors>;
 
@@ -96,7 +114,8 @@ export function ListState<T>(props: { state: AsyncValue<T>; children: (value: T)
         <CircularProgress />
       </Box>
     );
-  if (state.status === 'error') return <Typography sx={{ textAlign: 'center', py: 4 }}>Error: {errorText(state.error)}</Typography>;
+  if (state.status === 'error')
+    return <Typography sx={{ textAlign: 'center', py: 4 }}>Error: {errorText(state.error)}</Typography>;
   return <>{props.children(state.value)}</>;
 }
 
@@ -109,7 +128,18 @@ export function CapitalTxTile(props: { tx: CapitalTransactionModel; code: string
   return (
     <Box
       data-testid="capital-tile"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, height: CAPITAL_TILE_HEIGHT - 8, boxSizing: 'border-box', mb: 1, borderRadius: 2, bgcolor: c.card, border: `1px solid ${c.border}` }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        height: CAPITAL_TILE_HEIGHT - 8,
+        boxSizing: 'border-box',
+        mb: 1,
+        borderRadius: 2,
+        bgcolor: c.card,
+        border: `1px solid ${c.border}`,
+      }}
     >
       {tx.isCredit ? <ArrowDownward sx={{ color }} /> : <ArrowUpward sx={{ color }} />}
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -147,7 +177,15 @@ export function TabFab(props: { label: string; icon: ReactNode; disabled: boolea
       variant="extended"
       disabled={props.disabled}
       onClick={props.onClick}
-      sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: ACCENT, color: '#fff', '&:hover': { bgcolor: ACCENT }, textTransform: 'none' }}
+      sx={{
+        position: 'absolute',
+        right: 16,
+        bottom: 16,
+        bgcolor: ACCENT,
+        color: '#fff',
+        '&:hover': { bgcolor: ACCENT },
+        textTransform: 'none',
+      }}
     >
       {props.icon}
       {props.label}

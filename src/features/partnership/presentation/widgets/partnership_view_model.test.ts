@@ -29,17 +29,45 @@ describe('partnership screen texts', () => {
     ['an inactive partner counted', [25_000, 75_000], ['inactive', 'active'], ['25.0%', '75.0%']],
     ['a negative balance', [-2_000, 12_000], ['active', 'active'], ['-20.0%', '120.0%']],
   ])('equity shares: %s', (_, balances, statuses, shares) => {
-    const partners = balances.map((b, i) => aPartner('P', { currentCapitalBalance: b, status: statuses[i] ?? 'active' }));
+    const partners = balances.map((b, i) =>
+      aPartner('P', { currentCapitalBalance: b, status: statuses[i] ?? 'active' }),
+    );
     expect(equityShares(partners)).toEqual(shares);
   });
 
   it('capital tiles: a credit and a debit, with the balance in whole units and the stored type as a label', () => {
     const ali = aPartner('P', { fullName: 'Ali' });
     const day = new Date(2026, 2, 5, 10, 0);
-    const credit = capitalTileTexts(aMovement(ali, { transactionType: 'initial_investment', amount: 50_000, balanceAfter: 50_000, transactionDate: day }), 'PKR');
-    expect(credit).toEqual({ title: 'Ali • Initial Investment', subtitle: '05 Mar 2026 • cash', amount: '+ PKR 50,000.00', balance: 'Bal: PKR 50,000' });
-    const debit = capitalTileTexts(aMovement(ali, { transactionType: 'withdrawal', amount: 5_000, balanceAfter: -2_000, narration: '', transactionDate: day }), 'PKR');
-    expect([debit.amount, debit.balance, debit.subtitle]).toEqual(['- PKR 5,000.00', 'Bal: PKR -2,000', '05 Mar 2026 • ']);
+    const credit = capitalTileTexts(
+      aMovement(ali, {
+        transactionType: 'initial_investment',
+        amount: 50_000,
+        balanceAfter: 50_000,
+        transactionDate: day,
+      }),
+      'PKR',
+    );
+    expect(credit).toEqual({
+      title: 'Ali • Initial Investment',
+      subtitle: '05 Mar 2026 • cash',
+      amount: '+ PKR 50,000.00',
+      balance: 'Bal: PKR 50,000',
+    });
+    const debit = capitalTileTexts(
+      aMovement(ali, {
+        transactionType: 'withdrawal',
+        amount: 5_000,
+        balanceAfter: -2_000,
+        narration: '',
+        transactionDate: day,
+      }),
+      'PKR',
+    );
+    expect([debit.amount, debit.balance, debit.subtitle]).toEqual([
+      '- PKR 5,000.00',
+      'Bal: PKR -2,000',
+      '05 Mar 2026 • ',
+    ]);
     const odd = capitalTileTexts(aMovement(ali, { transactionType: 'bonus', amount: 10 }), 'USD');
     expect([odd.title, odd.amount]).toEqual(['Ali • bonus', '- USD 10.00']);
   });
@@ -50,8 +78,19 @@ describe('partnership screen texts', () => {
     expect(partyLine(customer)).toBe('Valley Foods (Customer • 0300)');
     expect(partyLine(supplier)).toBe('Kashif Traders (Supplier • No phone)');
     const form = { fullName: '', phone: '', cnic: 'old', capital: '500', share: '40', payment: '' };
-    expect(autofill(form, supplier)).toEqual({ fullName: 'Kashif Traders', phone: '', cnic: '', capital: '500', share: '40', payment: 'Imported from Supplier ledger' });
-    expect(autofill(form, customer)).toMatchObject({ cnic: '35202-1', phone: '0300', payment: 'Imported from Customer ledger' });
+    expect(autofill(form, supplier)).toEqual({
+      fullName: 'Kashif Traders',
+      phone: '',
+      cnic: '',
+      capital: '500',
+      share: '40',
+      payment: 'Imported from Supplier ledger',
+    });
+    expect(autofill(form, customer)).toMatchObject({
+      cnic: '35202-1',
+      phone: '0300',
+      payment: 'Imported from Customer ledger',
+    });
   });
 
   it.each([
@@ -72,10 +111,18 @@ describe('partnership screen texts', () => {
     expect([money('PKR', s.reserved), money('PKR', s.toDivide)]).toEqual(['PKR 5,000.00', 'PKR 45,000.00']);
     const calc = liveCalculation(aPartnership({ id: 'PS' }), s, new Date(2026, 2, 5, 14, 30));
     expect(calc.periodTitle).toBe('Live Period Settlement (05 Mar 2026)');
-    expect([calc.revenue, calc.operatingExpenses, calc.adjustments, calc.retainedProfitPercent, calc.status]).toEqual([60_000, 5_000, -5_000, 10, 'approved']);
+    expect([calc.revenue, calc.operatingExpenses, calc.adjustments, calc.retainedProfitPercent, calc.status]).toEqual([
+      60_000,
+      5_000,
+      -5_000,
+      10,
+      'approved',
+    ]);
     expect(calc.startDate).toEqual(new Date(2026, 2, 1));
     expect(calc.distributableProfit).toBe(45_000);
-    expect(settledMessage('PKR', calc.distributableProfit, 3)).toBe('Live profit of PKR 45,000.00 distributed to 3 partners successfully!');
+    expect(settledMessage('PKR', calc.distributableProfit, 3)).toBe(
+      'Live profit of PKR 45,000.00 distributed to 3 partners successfully!',
+    );
   });
 
   it.each([

@@ -1,6 +1,13 @@
 import { format } from 'date-fns';
 import { CurrencyInfo, kSupportedCurrencies } from '../../../../core/constants/currencies';
-import { amountOfPaisa, dividePaisa, groupedAmountText, groupedMoneyText, paisaOf, paisaOfText } from '../../../../core/utils/number_text';
+import {
+  amountOfPaisa,
+  dividePaisa,
+  groupedAmountText,
+  groupedMoneyText,
+  paisaOf,
+  paisaOfText,
+} from '../../../../core/utils/number_text';
 import type { CapitalTransactionModel } from '../../domain/models/capital_transaction_model';
 import type { PartnerModel } from '../../domain/models/partner_model';
 import { ProfitCalculationModel } from '../../domain/models/profit_calculation_model';
@@ -68,7 +75,10 @@ export function totalCapitalPaisa(partners: readonly PartnerModel[]): number {
 }
 
 /** The two figure lines of a capital movement. */
-export function capitalTileTexts(tx: CapitalTransactionModel, code: string): { amount: string; balance: string; subtitle: string; title: string } {
+export function capitalTileTexts(
+  tx: CapitalTransactionModel,
+  code: string,
+): { amount: string; balance: string; subtitle: string; title: string } {
   return {
     title: `${tx.partnerName} • ${tx.typeLabel}`,
     subtitle: `${format(tx.transactionDate, 'dd MMM yyyy')} • ${tx.narration ?? tx.paymentMethod}`,
@@ -86,7 +96,12 @@ export interface PartyRow {
 
 export function partyRowOf(row: Record<string, unknown>, role: PartyRow['role']): PartyRow {
   const textOf = (key: string) => (typeof row[key] === 'string' && row[key] !== '' ? (row[key] as string) : null);
-  return { name: textOf('name') ?? '', phone: textOf('phone_number'), cnic: role === 'Customer' ? textOf('cnic') : null, role };
+  return {
+    name: textOf('name') ?? '',
+    phone: textOf('phone_number'),
+    cnic: role === 'Customer' ? textOf('cnic') : null,
+    role,
+  };
 }
 
 export function partyLine(party: PartyRow): string {
@@ -104,7 +119,13 @@ export interface PartnerFormTexts {
 
 /** The form after a party is chosen: its identity copied, the money fields kept. */
 export function autofill(form: PartnerFormTexts, party: PartyRow): PartnerFormTexts {
-  return { ...form, fullName: party.name, phone: party.phone ?? '', cnic: party.cnic ?? '', payment: `Imported from ${party.role} ledger` };
+  return {
+    ...form,
+    fullName: party.name,
+    phone: party.phone ?? '',
+    cnic: party.cnic ?? '',
+    payment: `Imported from ${party.role} ledger`,
+  };
 }
 
 export interface StatusRow {
@@ -116,7 +137,13 @@ export interface StatusRow {
 }
 
 export const STATUS_ROWS: readonly StatusRow[] = [
-  { value: 'active', label: 'Active', text: 'Operating and actively distributing profits.', color: GREEN, icon: 'check' },
+  {
+    value: 'active',
+    label: 'Active',
+    text: 'Operating and actively distributing profits.',
+    color: GREEN,
+    icon: 'check',
+  },
   { value: 'inactive', label: 'Inactive', text: 'Temporarily paused operations.', color: ORANGE, icon: 'pause' },
   { value: 'closed', label: 'Closed', text: 'Partnership dissolved & finalized.', color: RED, icon: 'lock' },
 ];
@@ -124,7 +151,12 @@ export const STATUS_ROWS: readonly StatusRow[] = [
 /** How the settings tab shows a stored status; any unknown value reads as a lock in red. */
 export function statusLook(status: string): { icon: StatusRow['icon']; color: string; subtitle: string; on: boolean } {
   const row = status === 'active' || status === 'inactive' ? STATUS_ROWS.find((r) => r.value === status) : undefined;
-  return { icon: row?.icon ?? 'lock', color: row?.color ?? RED, subtitle: `Currently ${status.toUpperCase()}`, on: status === 'active' };
+  return {
+    icon: row?.icon ?? 'lock',
+    color: row?.color ?? RED,
+    subtitle: `Currently ${status.toUpperCase()}`,
+    on: status === 'active',
+  };
 }
 
 export function statusColor(status: string): string {
@@ -135,7 +167,9 @@ export function statusColor(status: string): string {
 export function filterCurrencies(query: string): readonly CurrencyInfo[] {
   const q = query.trim().toLowerCase();
   if (!q) return kSupportedCurrencies;
-  return kSupportedCurrencies.filter((c) => [c.code, c.name, c.label, c.symbol].some((t) => t.toLowerCase().includes(q)));
+  return kSupportedCurrencies.filter((c) =>
+    [c.code, c.name, c.label, c.symbol].some((t) => t.toLowerCase().includes(q)),
+  );
 }
 
 export function isCurrentCurrency(entry: CurrencyInfo, currentCode: string): boolean {
@@ -172,7 +206,11 @@ export interface Settlement {
 }
 
 /** The dialog's figures for the retained-percent text; the reserve and the rest split to the paisa. */
-export function settlementFigures(summary: Partial<LiveCashSummary>, percentText: string, activePartners: number): Settlement {
+export function settlementFigures(
+  summary: Partial<LiveCashSummary>,
+  percentText: string,
+  activePartners: number,
+): Settlement {
   const inflow = summary.periodIn ?? 0;
   const outflow = summary.periodOut ?? 0;
   const already = summary.alreadyDistributed ?? 0;
@@ -183,8 +221,23 @@ export function settlementFigures(summary: Partial<LiveCashSummary>, percentText
   const netPaisa = Math.max(0, paisaOf(net));
   const reservedPaisa = percent === null ? 0 : dividePaisa(netPaisa * paisaOf(percent), 10_000);
   const toDividePaisa = netPaisa - reservedPaisa;
-  const blocked = netPaisa <= 0 || (percent !== null && toDividePaisa <= 0) ? NO_PROFIT_NOTICE : activePartners === 0 ? NO_PARTNER_NOTICE : null;
-  return { inflow, outflow, already, net, percent, error, reserved: amountOfPaisa(reservedPaisa), toDivide: amountOfPaisa(toDividePaisa), blocked };
+  const blocked =
+    netPaisa <= 0 || (percent !== null && toDividePaisa <= 0)
+      ? NO_PROFIT_NOTICE
+      : activePartners === 0
+        ? NO_PARTNER_NOTICE
+        : null;
+  return {
+    inflow,
+    outflow,
+    already,
+    net,
+    percent,
+    error,
+    reserved: amountOfPaisa(reservedPaisa),
+    toDivide: amountOfPaisa(toDividePaisa),
+    blocked,
+  };
 }
 
 /** The approved automatic calculation a live settlement saves. */

@@ -20,7 +20,12 @@ import type { ProfitCalculationModel } from '../../domain/models/profit_calculat
 import type { ProfitDistributionModel } from '../../domain/models/profit_distribution_model';
 
 const MARGIN = 24;
-const PAGE = PdfPageFormats.withMargins(PdfPageFormats.a4, { marginLeft: MARGIN, marginTop: MARGIN, marginRight: MARGIN, marginBottom: MARGIN });
+const PAGE = PdfPageFormats.withMargins(PdfPageFormats.a4, {
+  marginLeft: MARGIN,
+  marginTop: MARGIN,
+  marginRight: MARGIN,
+  marginBottom: MARGIN,
+});
 const WIDTH = PdfPageFormats.a4.width - 2 * MARGIN;
 const DARK = '#0F172A';
 const TEAL = '#0F766E';
@@ -42,7 +47,14 @@ const moneyText = (code: string, v: number) => `${code} ${fixed2(v)}`;
 const minusText = (code: string, v: number) => `- ${code} ${fixed2(v)}`;
 const pct = (v: number) => `${v.toFixed(1)}%`;
 
-function _buildReportHeader(theme: PdfTheme, businessName: string, reference: string, subtitle: string, title: string, today: Date): PdfNode {
+function _buildReportHeader(
+  theme: PdfTheme,
+  businessName: string,
+  reference: string,
+  subtitle: string,
+  title: string,
+  today: Date,
+): PdfNode {
   return {
     columns: [
       {
@@ -56,7 +68,16 @@ function _buildReportHeader(theme: PdfTheme, businessName: string, reference: st
       {
         width: 'auto',
         table: {
-          body: [[{ stack: [pdfText(theme, `REF: ${reference}`, { fontSize: 9, bold: true, color: DARK }), pdfText(theme, `Date: ${statementDate(today)}`, { fontSize: 9, color: DARK })] }]],
+          body: [
+            [
+              {
+                stack: [
+                  pdfText(theme, `REF: ${reference}`, { fontSize: 9, bold: true, color: DARK }),
+                  pdfText(theme, `Date: ${statementDate(today)}`, { fontSize: 9, color: DARK }),
+                ],
+              },
+            ],
+          ],
         },
         layout: box(6),
       },
@@ -85,18 +106,33 @@ function boxed(content: PdfNode, pad: number): PdfNode {
   return { table: { widths: ['*'], body: [[content]] }, layout: box(pad) };
 }
 
-function _buildTh(theme: PdfTheme, text: string, bold: boolean, width: number, align: 'left' | 'right' = 'left'): PdfNode {
+function _buildTh(
+  theme: PdfTheme,
+  text: string,
+  bold: boolean,
+  width: number,
+  align: 'left' | 'right' = 'left',
+): PdfNode {
   return pdfText(theme, text, { fontSize: 8.5, bold, color: DARK, alignment: align }, width);
 }
 
 /** A table whose header row repeats on every page it runs onto; the last `right` columns align right. */
-function statementTable(theme: PdfTheme, headings: readonly string[], weights: readonly number[], rows: readonly (readonly string[])[], right: number, boldColumns: readonly number[]): PdfNode {
+function statementTable(
+  theme: PdfTheme,
+  headings: readonly string[],
+  weights: readonly number[],
+  rows: readonly (readonly string[])[],
+  right: number,
+  boldColumns: readonly number[],
+): PdfNode {
   const room = WIDTH - headings.length * CELL_X * 2 - (headings.length + 1) * 0.5;
   const total = weights.reduce((s, w) => s + w, 0);
   const widths = weights.map((w) => (room * w) / total);
   const align = (c: number) => (c >= headings.length - right ? 'right' : 'left');
   const head = headings.map((h, c) => _buildTh(theme, h, true, widths[c] ?? 40, align(c)));
-  const body = rows.map((r) => r.map((cell, c) => _buildTh(theme, cell, boldColumns.includes(c), widths[c] ?? 40, align(c))));
+  const body = rows.map((r) =>
+    r.map((cell, c) => _buildTh(theme, cell, boldColumns.includes(c), widths[c] ?? 40, align(c))),
+  );
   return {
     table: { headerRows: 1, dontBreakRows: true, widths, body: [head, ...body] },
     layout: {
@@ -113,7 +149,12 @@ function statementTable(theme: PdfTheme, headings: readonly string[], weights: r
   };
 }
 
-function _buildPnlRow(theme: PdfTheme, label: string, value: string, o: { bold?: boolean; labelBold?: boolean; isLarge?: boolean; isTeal?: boolean } = {}): PdfNode {
+function _buildPnlRow(
+  theme: PdfTheme,
+  label: string,
+  value: string,
+  o: { bold?: boolean; labelBold?: boolean; isLarge?: boolean; isTeal?: boolean } = {},
+): PdfNode {
   const style = { fontSize: o.isLarge ? 11 : 9.5, color: o.isTeal ? TEAL : DARK };
   return {
     columns: [
@@ -127,7 +168,10 @@ function _buildPnlRow(theme: PdfTheme, label: string, value: string, o: { bold?:
 function _buildMetricBox(theme: PdfTheme, caption: string, value: string, highlight = false): PdfNode {
   return {
     width: '*',
-    stack: [pdfText(theme, caption, { fontSize: 8, color: GREY }), pdfText(theme, value, { fontSize: 10, bold: true, color: highlight ? TEAL : DARK })],
+    stack: [
+      pdfText(theme, caption, { fontSize: 8, color: GREY }),
+      pdfText(theme, value, { fontSize: 10, bold: true, color: highlight ? TEAL : DARK }),
+    ],
   };
 }
 
@@ -147,7 +191,13 @@ function closing(theme: PdfTheme): PdfNode {
   return {
     stack: [
       {
-        columns: [line('Prepared By'), { width: '*', text: '' }, line('Managing Partner'), { width: '*', text: '' }, line('Auditor / Accountant')],
+        columns: [
+          line('Prepared By'),
+          { width: '*', text: '' },
+          line('Managing Partner'),
+          { width: '*', text: '' },
+          line('Auditor / Accountant'),
+        ],
         margin: [0, 40, 0, 0],
       },
       buildPoweredByZozevezEndStamp({ width: WIDTH }),
@@ -181,19 +231,44 @@ export class PrintedPartnershipReport {
       _buildPnlRow(theme, 'Gross Revenue / Sales', moneyText(code, c.revenue)),
       _buildPnlRow(theme, 'Cost of Goods Sold (COGS)', minusText(code, c.cogs)),
       _buildPnlRow(theme, 'Gross Profit', moneyText(code, c.grossProfit), { labelBold: true, isTeal: true }),
-      _buildPnlRow(theme, 'Operating & Other Expenses', minusText(code, amountOfPaisa(paisaOf(c.operatingExpenses) + paisaOf(c.otherExpenses)))),
+      _buildPnlRow(
+        theme,
+        'Operating & Other Expenses',
+        minusText(code, amountOfPaisa(paisaOf(c.operatingExpenses) + paisaOf(c.otherExpenses))),
+      ),
     ];
     if (c.taxes > 0) lines.push(_buildPnlRow(theme, 'Taxes & Levies', minusText(code, c.taxes)));
     // Without its own line a settlement's adjustment would leave the figures short of the net.
-    if (c.adjustments !== 0) lines.push(_buildPnlRow(theme, 'Adjustments', `${c.adjustments < 0 ? '- ' : ''}${code} ${fixed2(Math.abs(c.adjustments))}`));
+    if (c.adjustments !== 0)
+      lines.push(
+        _buildPnlRow(
+          theme,
+          'Adjustments',
+          `${c.adjustments < 0 ? '- ' : ''}${code} ${fixed2(Math.abs(c.adjustments))}`,
+        ),
+      );
     lines.push(
-      { canvas: [{ type: 'line', x1: 0, y1: 0, x2: WIDTH - 24, y2: 0, lineWidth: 0.5, lineColor: BORDER }], margin: [0, 4, 0, 4] },
-      _buildPnlRow(theme, 'Net Business Profit / (Loss)', moneyText(code, c.netProfitLoss), { labelBold: true, isLarge: true }),
+      {
+        canvas: [{ type: 'line', x1: 0, y1: 0, x2: WIDTH - 24, y2: 0, lineWidth: 0.5, lineColor: BORDER }],
+        margin: [0, 4, 0, 4],
+      },
+      _buildPnlRow(theme, 'Net Business Profit / (Loss)', moneyText(code, c.netProfitLoss), {
+        labelBold: true,
+        isLarge: true,
+      }),
     );
     if (c.retainedProfitAmount > 0) {
       lines.push(
-        _buildPnlRow(theme, `Retained Reserve (${c.retainedProfitPercent.toFixed(1)}%)`, minusText(code, c.retainedProfitAmount)),
-        _buildPnlRow(theme, 'Total Distributable Profit', moneyText(code, c.distributableProfit), { labelBold: true, isLarge: true, isTeal: true }),
+        _buildPnlRow(
+          theme,
+          `Retained Reserve (${c.retainedProfitPercent.toFixed(1)}%)`,
+          minusText(code, c.retainedProfitAmount),
+        ),
+        _buildPnlRow(theme, 'Total Distributable Profit', moneyText(code, c.distributableProfit), {
+          labelBold: true,
+          isLarge: true,
+          isTeal: true,
+        }),
       );
     }
     const rows = distributions.map((d) => [
@@ -206,13 +281,35 @@ export class PrintedPartnershipReport {
       fixed2(d.netDistributable),
     ]);
     return document(theme, [
-      _buildReportHeader(theme, businessName, c.id, c.periodTitle, 'PROFIT & LOSS DISTRIBUTION STATEMENT', options.today ?? new Date()),
+      _buildReportHeader(
+        theme,
+        businessName,
+        c.id,
+        c.periodTitle,
+        'PROFIT & LOSS DISTRIBUTION STATEMENT',
+        options.today ?? new Date(),
+      ),
       boxed({ stack: lines }, 12),
-      { ...pdfText(theme, `Amount in words: ${NumberToWords.toEnglish(Math.abs(c.distributableProfit))}`, { fontSize: 10, color: DARK }), italics: true, margin: [0, 8, 0, 0] },
+      {
+        ...pdfText(theme, `Amount in words: ${NumberToWords.toEnglish(Math.abs(c.distributableProfit))}`, {
+          fontSize: 10,
+          color: DARK,
+        }),
+        italics: true,
+        margin: [0, 8, 0, 0],
+      },
       sectionTitle(theme, 'Partner Profit Allocations & Payout Schedule'),
       statementTable(
         theme,
-        ['Partner Name', 'Method', `Capital (${code})`, 'Share %', `Allocated (${code})`, `Retained (${code})`, `Net Payable (${code})`],
+        [
+          'Partner Name',
+          'Method',
+          `Capital (${code})`,
+          'Share %',
+          `Allocated (${code})`,
+          `Retained (${code})`,
+          `Net Payable (${code})`,
+        ],
         [2.4, 1.5, 1.5, 1, 1.5, 1.4, 1.6],
         rows,
         5,
@@ -228,7 +325,10 @@ export class PrintedPartnershipReport {
     distributions: readonly ProfitDistributionModel[],
     options: StatementOptions = {},
   ): Promise<Uint8Array> {
-    return renderPdfBytes(await PrintedPartnershipReport.profitDistributionDocument(businessName, calculation, distributions, options), DISTRIBUTION_JOB);
+    return renderPdfBytes(
+      await PrintedPartnershipReport.profitDistributionDocument(businessName, calculation, distributions, options),
+      DISTRIBUTION_JOB,
+    );
   }
 
   static async partnershipSummaryDocument(
@@ -257,9 +357,23 @@ export class PrintedPartnershipReport {
     ]);
     const ledgerRows = capitalTransactions
       .slice(0, 10)
-      .map((t) => [statementDate(t.transactionDate), t.partnerName, t.typeLabel, t.referenceNo || '-', fixed2(t.amount), fixed2(t.balanceAfter)]);
+      .map((t) => [
+        statementDate(t.transactionDate),
+        t.partnerName,
+        t.typeLabel,
+        t.referenceNo || '-',
+        fixed2(t.amount),
+        fixed2(t.balanceAfter),
+      ]);
     return document(theme, [
-      _buildReportHeader(theme, businessName, partnership.code, partnership.name, 'PARTNERSHIP CAPITAL & FINANCIAL STATEMENT', options.today ?? new Date()),
+      _buildReportHeader(
+        theme,
+        businessName,
+        partnership.code,
+        partnership.name,
+        'PARTNERSHIP CAPITAL & FINANCIAL STATEMENT',
+        options.today ?? new Date(),
+      ),
       boxed(
         {
           columns: [
@@ -276,14 +390,29 @@ export class PrintedPartnershipReport {
       sectionTitle(theme, 'Partner Capital Balances & Equity Breakdown'),
       statementTable(
         theme,
-        ['Code', 'Partner Name', 'Joining Date', `Initial Inv (${code})`, `Current Capital (${code})`, 'Equity %', 'Agreed Profit %'],
+        [
+          'Code',
+          'Partner Name',
+          'Joining Date',
+          `Initial Inv (${code})`,
+          `Current Capital (${code})`,
+          'Equity %',
+          'Agreed Profit %',
+        ],
         [1, 2.4, 1.3, 1.5, 1.7, 1, 1.2],
         partnerRows,
         4,
         [1, 4],
       ),
       sectionTitle(theme, 'Recent Capital Ledger Transactions'),
-      statementTable(theme, ['Date', 'Partner', 'Type', 'Reference', `Amount (${code})`, 'Balance After'], [1.1, 2, 1.8, 1.5, 1.4, 1.4], ledgerRows, 2, [5]),
+      statementTable(
+        theme,
+        ['Date', 'Partner', 'Type', 'Reference', `Amount (${code})`, 'Balance After'],
+        [1.1, 2, 1.8, 1.5, 1.4, 1.4],
+        ledgerRows,
+        2,
+        [5],
+      ),
       closing(theme),
     ]);
   }
@@ -296,12 +425,23 @@ export class PrintedPartnershipReport {
     capitalTransactions: readonly CapitalTransactionModel[],
     options: StatementOptions = {},
   ): Promise<Uint8Array> {
-    const doc = await PrintedPartnershipReport.partnershipSummaryDocument(businessName, partners, partnership, payouts, capitalTransactions, options);
+    const doc = await PrintedPartnershipReport.partnershipSummaryDocument(
+      businessName,
+      partners,
+      partnership,
+      payouts,
+      capitalTransactions,
+      options,
+    );
     return renderPdfBytes(doc, summaryJobName(partnership.code));
   }
 
   /** Hands ready bytes to the print dialog under `jobName`, whatever page format it asks for. */
   static async print(bytes: Uint8Array, jobName: string): Promise<void> {
-    await platform().printer.printPdf({ name: jobName, bytes: () => Promise.resolve(bytes), pageFormat: { width: PAGE.width, height: PAGE.height } });
+    await platform().printer.printPdf({
+      name: jobName,
+      bytes: () => Promise.resolve(bytes),
+      pageFormat: { width: PAGE.width, height: PAGE.height },
+    });
   }
 }

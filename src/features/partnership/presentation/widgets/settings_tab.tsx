@@ -65,7 +65,12 @@ export function SettingsTab(props: {
     <Box sx={{ p: 2 }}>
       <Box sx={{ borderRadius: 3, bgcolor: c.card, border: `1px solid ${c.border}`, overflow: 'hidden' }}>
         <Box sx={row}>
-          <ButtonBase aria-label="Partnership Status" disabled={!props.canEdit} onClick={props.onChangeStatus} sx={{ flex: 1, display: 'flex', gap: 1.5, justifyContent: 'flex-start', textAlign: 'left' }}>
+          <ButtonBase
+            aria-label="Partnership Status"
+            disabled={!props.canEdit}
+            onClick={props.onChangeStatus}
+            sx={{ flex: 1, display: 'flex', gap: 1.5, justifyContent: 'flex-start', textAlign: 'left' }}
+          >
             <Icon sx={{ color: look.color }} />
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ fontWeight: 700 }}>Partnership Status</Typography>
@@ -77,11 +82,19 @@ export function SettingsTab(props: {
             disabled={!props.canEdit}
             onChange={(e) => props.onStatusSwitch(e.target.checked)}
             slotProps={{ input: { 'aria-label': 'Partnership active' } }}
-            sx={{ '& .Mui-checked': { color: `${GREEN} !important` }, '& .Mui-checked + .MuiSwitch-track': { bgcolor: `${GREEN} !important` } }}
+            sx={{
+              '& .Mui-checked': { color: `${GREEN} !important` },
+              '& .Mui-checked + .MuiSwitch-track': { bgcolor: `${GREEN} !important` },
+            }}
           />
           <Tooltip title="Change Status">
             <span>
-              <IconButton aria-label="Change Status" disabled={!props.canEdit} onClick={props.onChangeStatus} size="small">
+              <IconButton
+                aria-label="Change Status"
+                disabled={!props.canEdit}
+                onClick={props.onChangeStatus}
+                size="small"
+              >
                 <ChevronRight />
               </IconButton>
             </span>
@@ -89,7 +102,19 @@ export function SettingsTab(props: {
         </Box>
         <Divider />
         <ButtonBase aria-label="Default Currency" disabled={!props.canEdit} onClick={props.onCurrency} sx={row}>
-          <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: c.tint, display: 'grid', placeItems: 'center', fontSize: 20 }}>{currency.flag}</Box>
+          <Box
+            sx={{
+              width: 36,
+              height: 36,
+              borderRadius: '50%',
+              bgcolor: c.tint,
+              display: 'grid',
+              placeItems: 'center',
+              fontSize: 20,
+            }}
+          >
+            {currency.flag}
+          </Box>
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontWeight: 700 }}>Default Currency</Typography>
             <Typography data-testid="currency-subtitle" sx={{ fontSize: 13, color: c.sub }}>
@@ -109,7 +134,10 @@ export function SettingsTab(props: {
             checked={props.isPeriodLocked}
             onChange={(e) => props.onPeriodLock(e.target.checked)}
             slotProps={{ input: { 'aria-label': 'Financial Period Locking' } }}
-            sx={{ '& .Mui-checked': { color: `${ACCENT} !important` }, '& .Mui-checked + .MuiSwitch-track': { bgcolor: `${ACCENT} !important` } }}
+            sx={{
+              '& .Mui-checked': { color: `${ACCENT} !important` },
+              '& .Mui-checked + .MuiSwitch-track': { bgcolor: `${ACCENT} !important` },
+            }}
           />
         </Box>
       </Box>

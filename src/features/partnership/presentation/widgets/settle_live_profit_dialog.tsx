@@ -21,15 +21,26 @@ export function openSettleLiveProfitDialog(
   canAdd: boolean,
 ): Promise<void> {
   return openOverlay<void>((close) => (
-    <SettleDialog writes={writes} partnership={partnership} summary={summary} activePartners={activePartners} canAdd={canAdd} onDone={() => close()} />
+    <SettleDialog
+      writes={writes}
+      partnership={partnership}
+      summary={summary}
+      activePartners={activePartners}
+      canAdd={canAdd}
+      onDone={() => close()}
+    />
   ));
 }
 
 function Row(props: { label: string; value: string; color?: string; strong?: boolean }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-      <Typography sx={{ fontSize: props.strong ? 14 : 13, fontWeight: props.strong ? 700 : 400 }}>{props.label}</Typography>
-      <Typography sx={{ fontSize: props.strong ? 14 : 13, fontWeight: 700, color: props.color, whiteSpace: 'nowrap' }}>{props.value}</Typography>
+      <Typography sx={{ fontSize: props.strong ? 14 : 13, fontWeight: props.strong ? 700 : 400 }}>
+        {props.label}
+      </Typography>
+      <Typography sx={{ fontSize: props.strong ? 14 : 13, fontWeight: 700, color: props.color, whiteSpace: 'nowrap' }}>
+        {props.value}
+      </Typography>
     </Box>
   );
 }
@@ -52,7 +63,10 @@ function SettleDialog(props: {
     void write.run(async () => {
       const done = await settleLiveProfit(props.writes, props.partnership, s);
       props.onDone();
-      rootScaffoldMessengerKey.current?.showSnackBar({ message: settledMessage(code, done.distributable, done.rows), color: ACCENT });
+      rootScaffoldMessengerKey.current?.showSnackBar({
+        message: settledMessage(code, done.distributable, done.rows),
+        color: ACCENT,
+      });
     });
   };
   return (
@@ -96,7 +110,10 @@ function SettleDialog(props: {
         </>
       )}
       {s.blocked && (
-        <Box role="note" sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 2, bgcolor: '#F59E0B22', border: '1px solid #F59E0B' }}>
+        <Box
+          role="note"
+          sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 2, bgcolor: '#F59E0B22', border: '1px solid #F59E0B' }}
+        >
           <InfoOutlined sx={{ color: '#B45309' }} />
           <Typography sx={{ fontSize: 12 }}>{s.blocked}</Typography>
         </Box>

@@ -20,7 +20,9 @@ function withBusiness(name: string) {
 beforeEach(async () => {
   await freshLedger();
   surface = new MemoryLaunchSurface();
-  installPlatform({ urlLauncher: new UrlLauncher(surface, { backendUrl: () => null, whatsAppChatLinkBase: 'https://wa.me/' }) });
+  installPlatform({
+    urlLauncher: new UrlLauncher(surface, { backendUrl: () => null, whatsAppChatLinkBase: 'https://wa.me/' }),
+  });
   book.mockReset();
   withBusiness('  Ali Traders ');
 });
@@ -42,7 +44,11 @@ describe('WhatsApp reminder', () => {
     await ops().openWhatsApp('customer', '+92 333 5550199', 'Bilal', -1500);
     expect(surface.opened).toHaveLength(1);
     const [page] = surface.opened;
-    expect(page!.startsWith('https://wa.me/923335550199?text=Dear%20Bilal%2C%0A%0AAccount%20update%20from%20*Ali%20Traders*')).toBe(true);
+    expect(
+      page!.startsWith(
+        'https://wa.me/923335550199?text=Dear%20Bilal%2C%0A%0AAccount%20update%20from%20*Ali%20Traders*',
+      ),
+    ).toBe(true);
   });
 
   it.each([

@@ -15,7 +15,10 @@ const RASHID = '33333333-3333-4333-8333-333333333333';
 
 let env: Awaited<ReturnType<typeof freshLedger>>;
 let notices: SnackBarRequest[];
-const docs = { summary: vi.fn<PartyReportDocuments['summary']>(), statements: vi.fn<PartyReportDocuments['statements']>() };
+const docs = {
+  summary: vi.fn<PartyReportDocuments['summary']>(),
+  statements: vi.fn<PartyReportDocuments['statements']>(),
+};
 
 beforeEach(async () => {
   env = await freshLedger();
@@ -31,9 +34,13 @@ beforeEach(async () => {
     [200, 2, 'payment_received'],
     [100, 3, 'payment_given'],
   ] as const) {
-    expect(await env.tx.addTransaction({ amount, customerId: BILAL, subType, date: new Date(2025, 2, day, 10) })).toBe(true);
+    expect(await env.tx.addTransaction({ amount, customerId: BILAL, subType, date: new Date(2025, 2, day, 10) })).toBe(
+      true,
+    );
   }
-  expect(await env.tx.addTransaction({ amount: 70, customerId: AMNA, subType: 'credit_entry', date: new Date(2025, 2, 4) })).toBe(true);
+  expect(
+    await env.tx.addTransaction({ amount: 70, customerId: AMNA, subType: 'credit_entry', date: new Date(2025, 2, 4) }),
+  ).toBe(true);
 });
 
 afterEach(async () => {
@@ -52,13 +59,37 @@ describe('statement rows', () => {
     expect(bilal).toMatchObject({ id: BILAL, type: 'Customer', name: 'Bilal', balance: 400, photoUrl: null });
   });
 
-  it("gives a bank its movements from the bank ledger, as cash in and cash out", async () => {
+  it('gives a bank its movements from the bank ledger, as cash in and cash out', async () => {
     expect(
-      await env.banks.addBank({ bankName: 'Meezan', bankCode: 'MEZ', accountTitle: 'Ali', accountNumber: '0101', openingBalance: 1000 }),
+      await env.banks.addBank({
+        bankName: 'Meezan',
+        bankCode: 'MEZ',
+        accountTitle: 'Ali',
+        accountNumber: '0101',
+        openingBalance: 1000,
+      }),
     ).toBe(true);
     const bankId = env.banks.banks[0]!.id!;
-    expect(await env.cash.addCashEntry({ amount: 300, direction: 'cash_in', notes: 'deposit', partyType: 'bank', partyId: bankId, date: new Date(2025, 2, 5) })).toBe(true);
-    expect(await env.cash.addCashEntry({ amount: 50, direction: 'cash_out', notes: 'fee', partyType: 'bank', partyId: bankId, date: new Date(2025, 2, 6) })).toBe(true);
+    expect(
+      await env.cash.addCashEntry({
+        amount: 300,
+        direction: 'cash_in',
+        notes: 'deposit',
+        partyType: 'bank',
+        partyId: bankId,
+        date: new Date(2025, 2, 5),
+      }),
+    ).toBe(true);
+    expect(
+      await env.cash.addCashEntry({
+        amount: 50,
+        direction: 'cash_out',
+        notes: 'fee',
+        partyType: 'bank',
+        partyId: bankId,
+        date: new Date(2025, 2, 6),
+      }),
+    ).toBe(true);
     const [bank] = partyStatementRows(filteredPartiesProvider.read('Banks'));
     const rows = bank!.transactions as { transaction: { subType: string; amount: number }; runningBalance: number }[];
     expect(rows.map((r) => [r.transaction.subType, r.transaction.amount, r.runningBalance])).toEqual([
@@ -66,7 +97,10 @@ describe('statement rows', () => {
       ['payment_received', 300, 1300],
     ]);
     // The statements document takes these maps as they are.
-    const all = partyStatementRows([...filteredPartiesProvider.read('Customers'), ...filteredPartiesProvider.read('Banks')]);
+    const all = partyStatementRows([
+      ...filteredPartiesProvider.read('Customers'),
+      ...filteredPartiesProvider.read('Banks'),
+    ]);
     expect(all.map((m, i) => readPartyStatementInput(m, i).transactions.length).sort()).toEqual([1, 2, 3]);
   });
 });
@@ -87,7 +121,12 @@ describe('report flow', () => {
     let { run } = await openFlow('Customers');
     fireEvent.click(screen.getByRole('button', { name: 'Basic Summary' }));
     await run;
-    expect(docs.summary).toHaveBeenCalledWith('Zozevez', 'Rs.', [expect.objectContaining({ name: 'Bilal' })], 'Customers');
+    expect(docs.summary).toHaveBeenCalledWith(
+      'Zozevez',
+      'Rs.',
+      [expect.objectContaining({ name: 'Bilal' })],
+      'Customers',
+    );
 
     ({ run } = await openFlow('Customers'));
     fireEvent.click(screen.getByRole('button', { name: 'Detailed Report (All)' }));
@@ -99,7 +138,11 @@ describe('report flow', () => {
     ({ run } = await openFlow('Customers'));
     fireEvent.click(screen.getByRole('button', { name: 'Detailed Report (Selected)' }));
     const picker = await screen.findByRole('dialog', { name: 'Select Parties' });
-    expect(within(picker).getAllByRole('listitem').map((r) => within(r).getByRole('checkbox').getAttribute('aria-label'))).toEqual(['Bilal']);
+    expect(
+      within(picker)
+        .getAllByRole('listitem')
+        .map((r) => within(r).getByRole('checkbox').getAttribute('aria-label')),
+    ).toEqual(['Bilal']);
     fireEvent.click(within(picker).getByRole('button', { name: 'Select All' }));
     fireEvent.click(within(picker).getByRole('button', { name: 'Generate Report (1)' }));
     await run;
@@ -112,7 +155,9 @@ describe('report flow', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Basic Summary' }));
     await run;
     expect(docs.summary.mock.calls[0]![3]).toBe('Suppliers Report');
-    expect(notices).toEqual([{ message: 'Failed to generate report: printer gone', severity: 'error', durationMs: 4000 }]);
+    expect(notices).toEqual([
+      { message: 'Failed to generate report: printer gone', severity: 'error', durationMs: 4000 },
+    ]);
   });
 
   it('keeps the progress dialog up until the statements are handed over, and reports their failure', async () => {
@@ -135,7 +180,9 @@ describe('party picker', () => {
     let { run } = await openFlow('Customers');
     fireEvent.click(screen.getByRole('button', { name: 'Detailed Report (Selected)' }));
     let picker = await screen.findByRole('dialog', { name: 'Select Parties' });
-    fireEvent.change(within(picker).getByRole('textbox', { name: 'Search by name or phone' }), { target: { value: '0321' } });
+    fireEvent.change(within(picker).getByRole('textbox', { name: 'Search by name or phone' }), {
+      target: { value: '0321' },
+    });
     expect(within(picker).getAllByRole('listitem')).toHaveLength(1);
     expect(within(picker).getByText('70 Get')).toBeTruthy();
     fireEvent.click(within(picker).getByRole('button', { name: 'Select All' }));
@@ -150,7 +197,9 @@ describe('party picker', () => {
     picker = await screen.findByRole('dialog', { name: 'Select Parties' });
     expect(within(picker).getByText('No parties found')).toBeTruthy();
     expect(within(picker).getByRole('button', { name: 'Deselect All' })).toBeTruthy();
-    expect((within(picker).getByRole('button', { name: 'Generate Report (0)' }) as HTMLButtonElement).disabled).toBe(true);
+    expect((within(picker).getByRole('button', { name: 'Generate Report (0)' }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
     fireEvent.keyDown(picker, { key: 'Escape' });
     await run;
     expect(docs.statements).toHaveBeenCalledTimes(1);

@@ -23,7 +23,12 @@ import { filteredPartiesProvider } from './party_filter_provider';
 
 /** The documents the flow ends in (the reports feature's), handed in by the composition root. */
 export interface PartyReportDocuments {
-  summary(businessName: string, currencySymbol: string, parties: readonly UnifiedPartyItem[], title: string): Promise<void>;
+  summary(
+    businessName: string,
+    currencySymbol: string,
+    parties: readonly UnifiedPartyItem[],
+    title: string,
+  ): Promise<void>;
   statements(
     businessName: string,
     currencySymbol: string,
@@ -94,7 +99,12 @@ export async function generateSummary(
   fromSupplierList: boolean,
 ): Promise<void> {
   try {
-    await docs.summary(businessName(), symbol(), filteredPartiesProvider.read(tabKey), summaryTitle(tabKey, fromSupplierList));
+    await docs.summary(
+      businessName(),
+      symbol(),
+      filteredPartiesProvider.read(tabKey),
+      summaryTitle(tabKey, fromSupplierList),
+    );
   } catch (err) {
     failed(err);
   }
@@ -121,11 +131,7 @@ export async function runPartyReportFlow(
   if (picked.kind === 'basic') return generateSummary(docs, tabKey, fromSupplierList);
   if (picked.kind === 'all') return generateStatements(docs, filteredPartiesProvider.read(tabKey), picked.range);
   const chosen = await openOverlay<UnifiedPartyItem[] | null>((close) => (
-    <PartySelectionSheet
-      tabKey={tabKey}
-      onGenerate={(list) => close(list)}
-      onClosed={() => close(null)}
-    />
+    <PartySelectionSheet tabKey={tabKey} onGenerate={(list) => close(list)} onClosed={() => close(null)} />
   ));
   if (chosen) await generateStatements(docs, chosen, picked.range);
 }

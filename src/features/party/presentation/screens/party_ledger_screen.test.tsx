@@ -35,13 +35,20 @@ async function shop() {
     [90, 3, 'credit_entry'],
   ] as const) {
     expect(
-      await env.tx.addTransaction({ amount, customerId: CUSTOMER, subType, date: new Date(2026, 2, day, 10), notes: `lot ${day}` }),
+      await env.tx.addTransaction({
+        amount,
+        customerId: CUSTOMER,
+        subType,
+        date: new Date(2026, 2, day, 10),
+        notes: `lot ${day}`,
+      }),
     ).toBe(true);
   }
   return env;
 }
 
-const rowAmounts = () => screen.queryAllByTestId('ledger-row').map((r) => within(r).getAllByText(/^\d+$/)[0]!.textContent);
+const rowAmounts = () =>
+  screen.queryAllByTestId('ledger-row').map((r) => within(r).getAllByText(/^\d+$/)[0]!.textContent);
 const filterButton = () => screen.getByRole('button', { name: 'Filter & Sort' });
 
 async function openFilter() {
@@ -144,7 +151,12 @@ describe('ledger screen', () => {
     await waitFor(() => expect(pushes).toHaveLength(1));
     expect(pushes[0]).toMatchObject({
       location: '/transaction-detail',
-      extra: { partyName: 'Bilal', runningBalance: 350, linkedParty: null, transaction: { amount: 150, customer_id: CUSTOMER } },
+      extra: {
+        partyName: 'Bilal',
+        runningBalance: 350,
+        linkedParty: null,
+        transaction: { amount: 150, customer_id: CUSTOMER },
+      },
     });
   });
 

@@ -67,10 +67,7 @@ import {
 import { PartyBadge } from '../widgets/party_badge';
 import { LedgerFilterSheet } from '../widgets/ledger_filter_sheet';
 import { PartyEditSheet, type EditableParty, type PartyEditValues } from '../widgets/party_edit_sheet';
-import {
-  LedgerViewSettingsNotifier,
-  supplierLedgerViewSettings,
-} from '../providers/ledger_view_settings';
+import { LedgerViewSettingsNotifier, supplierLedgerViewSettings } from '../providers/ledger_view_settings';
 import { notify } from '../../../../core/widgets/root_messenger';
 
 // About three phone screens of rows; more are built as the list scrolls.
@@ -224,7 +221,13 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
 
   const save = async (values: PartyEditValues): Promise<{ ok: true } | { ok: false; message: string }> => {
     const photo = { removePhoto: values.removePhoto, photoBytes: values.photoBytes };
-    const common = { id: partyId, name: values.name, phone: values.phone, address: values.address, notes: values.notes };
+    const common = {
+      id: partyId,
+      name: values.name,
+      phone: values.phone,
+      address: values.address,
+      notes: values.notes,
+    };
     if (form.kind === 'customer') {
       const holder = customersProvider.read();
       const ok = await holder.editCustomer({ ...common, cnic: values.cnic, ...photo });
@@ -269,14 +272,24 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
   const secondary = dark ? 'rgba(255,255,255,0.6)' : 'rgba(0,0,0,0.55)';
 
   let body: ReactNode;
-  if (listState.status === 'loading') body = <Centre><CircularProgress sx={{ color: LEDGER_COLOURS.bar }} /></Centre>;
+  if (listState.status === 'loading')
+    body = (
+      <Centre>
+        <CircularProgress sx={{ color: LEDGER_COLOURS.bar }} />
+      </Centre>
+    );
   else if (listState.status === 'error')
     body = (
       <Centre>
         <Typography>{'Error: ' + errorText(listState.error)}</Typography>
       </Centre>
     );
-  else if (!party) body = <Centre><CircularProgress /></Centre>;
+  else if (!party)
+    body = (
+      <Centre>
+        <CircularProgress />
+      </Centre>
+    );
   else
     body = (
       <LedgerBody
@@ -308,7 +321,16 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
     >
       <Box
         component="header"
-        sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, height: 56, bgcolor: LEDGER_COLOURS.bar, color: '#FFFFFF', flexShrink: 0 }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 0.5,
+          height: 56,
+          bgcolor: LEDGER_COLOURS.bar,
+          color: '#FFFFFF',
+          flexShrink: 0,
+        }}
       >
         <IconButton aria-label="Back" onClick={leave} sx={{ color: 'inherit' }}>
           <ArrowBack sx={(theme) => ({ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined })} />
@@ -316,7 +338,16 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
         <Typography
           component="h1"
           onClick={openEdit}
-          sx={{ flex: 1, color: 'inherit', fontWeight: 700, fontSize: 19, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', cursor: party && canEdit ? 'pointer' : 'default' }}
+          sx={{
+            flex: 1,
+            color: 'inherit',
+            fontWeight: 700,
+            fontSize: 19,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            cursor: party && canEdit ? 'pointer' : 'default',
+          }}
         >
           {title}
         </Typography>
@@ -326,15 +357,42 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
           </IconButton>
         </Tooltip>
         {party && canEdit ? (
-          <IconButton aria-label={form.kind === 'customer' ? 'Edit Customer' : 'Supplier Settings'} onClick={openEdit} sx={{ color: 'inherit' }}>
+          <IconButton
+            aria-label={form.kind === 'customer' ? 'Edit Customer' : 'Supplier Settings'}
+            onClick={openEdit}
+            sx={{ color: 'inherit' }}
+          >
             <Settings />
           </IconButton>
         ) : null}
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, width: '100%', maxWidth: 900, mx: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          width: '100%',
+          maxWidth: 900,
+          mx: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         {body}
       </Box>
-      <Box sx={{ height: 60, flexShrink: 0, display: 'flex', gap: 1, px: 1, py: 1, width: '100%', maxWidth: 900, mx: 'auto', boxSizing: 'border-box' }}>
+      <Box
+        sx={{
+          height: 60,
+          flexShrink: 0,
+          display: 'flex',
+          gap: 1,
+          px: 1,
+          py: 1,
+          width: '100%',
+          maxWidth: 900,
+          mx: 'auto',
+          boxSizing: 'border-box',
+        }}
+      >
         <Button
           fullWidth
           variant="contained"
@@ -371,7 +429,10 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
         <PartyEditSheet
           kind={form.kind}
           party={editing}
-          entityKey={EntityMediaService.entityKey(form.kind === 'customer' ? MediaKind.customer : MediaKind.supplier, partyId)}
+          entityKey={EntityMediaService.entityKey(
+            form.kind === 'customer' ? MediaKind.customer : MediaKind.supplier,
+            partyId,
+          )}
           dark={dark}
           save={save}
           onClose={() => setEditing(null)}
@@ -441,12 +502,26 @@ function LedgerBody(p: LedgerBodyProps) {
   const border = dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)';
   return (
     <>
-      <Box sx={{ m: 1.5, mb: 1, p: 2, borderRadius: 3, bgcolor: p.cardBg, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box
+        sx={{
+          m: 1.5,
+          mb: 1,
+          p: 2,
+          borderRadius: 3,
+          bgcolor: p.cardBg,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+        }}
+      >
         <EntityAvatar
           radius={26}
           name={form.kind === 'customer' ? party.name || 'C' : party.name}
           photoUrl={party.photoUrl}
-          entityKey={EntityMediaService.entityKey(form.kind === 'customer' ? MediaKind.customer : MediaKind.supplier, party.id)}
+          entityKey={EntityMediaService.entityKey(
+            form.kind === 'customer' ? MediaKind.customer : MediaKind.supplier,
+            party.id,
+          )}
           backgroundColor={alpha(form.avatarColor, form.avatarTint)}
           foregroundColor={form.avatarColor}
           {...(form.kind === 'supplier' ? { fallbackIcon: LocalShipping } : {})}
@@ -460,7 +535,20 @@ function LedgerBody(p: LedgerBodyProps) {
           </Typography>
         </Box>
         {cnic ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, borderRadius: 2, bgcolor: alpha('#5F5AF6', 0.12), color: '#5F5AF6', fontSize: 12, fontWeight: 600 }}>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              px: 1,
+              py: 0.5,
+              borderRadius: 2,
+              bgcolor: alpha('#5F5AF6', 0.12),
+              color: '#5F5AF6',
+              fontSize: 12,
+              fontWeight: 600,
+            }}
+          >
             <Badge sx={{ fontSize: 16 }} />
             {cnic}
           </Box>
@@ -474,7 +562,15 @@ function LedgerBody(p: LedgerBodyProps) {
             <ButtonBase
               key={tile}
               onClick={p.tileAction(tile)}
-              sx={{ flex: 1, flexDirection: 'column', gap: 0.5, py: 1.25, borderRadius: 3, border: `1px solid ${border}`, bgcolor: p.cardBg }}
+              sx={{
+                flex: 1,
+                flexDirection: 'column',
+                gap: 0.5,
+                py: 1.25,
+                borderRadius: 3,
+                border: `1px solid ${border}`,
+                bgcolor: p.cardBg,
+              }}
             >
               <Icon sx={{ color: look.colour }} />
               <Typography sx={{ fontSize: 12, fontWeight: 600 }}>{look.label}</Typography>
@@ -505,7 +601,12 @@ function LedgerBody(p: LedgerBodyProps) {
           aria-label="Filter & Sort"
           data-active={p.filterActive ? 'yes' : 'no'}
           onClick={p.onFilter}
-          sx={{ borderRadius: 2, border: `1px solid ${border}`, bgcolor: p.cardBg, color: p.filterActive ? LEDGER_COLOURS.filterActive : p.secondary }}
+          sx={{
+            borderRadius: 2,
+            border: `1px solid ${border}`,
+            bgcolor: p.cardBg,
+            color: p.filterActive ? LEDGER_COLOURS.filterActive : p.secondary,
+          }}
         >
           <Tune />
         </IconButton>
@@ -533,7 +634,8 @@ export function LedgerList(p: LedgerBodyProps) {
   const growIfShort = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 400) setCount((c) => (c < viewList.length ? c + PAGE_ROWS : c));
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 400)
+      setCount((c) => (c < viewList.length ? c + PAGE_ROWS : c));
   }, [viewList.length]);
   useEffect(growIfShort, [growIfShort, count]);
 
@@ -572,12 +674,21 @@ export function LedgerList(p: LedgerBodyProps) {
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
       {refreshing || pulled > 8 ? (
-        <Box data-testid="pull-refresh" sx={{ display: 'flex', justifyContent: 'center', py: 1, height: refreshing ? 40 : Math.min(pulled, 80) }}>
-          <CircularProgress size={24} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pulled / PULL_TRIGGER_PX) * 100)} />
+        <Box
+          data-testid="pull-refresh"
+          sx={{ display: 'flex', justifyContent: 'center', py: 1, height: refreshing ? 40 : Math.min(pulled, 80) }}
+        >
+          <CircularProgress
+            size={24}
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={Math.min(100, (pulled / PULL_TRIGGER_PX) * 100)}
+          />
         </Box>
       ) : null}
       {viewList.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', mt: '100px', color: p.secondary, minHeight: '60%' }}>No transactions yet</Typography>
+        <Typography sx={{ textAlign: 'center', mt: '100px', color: p.secondary, minHeight: '60%' }}>
+          No transactions yet
+        </Typography>
       ) : (
         visible.map((row, i) => (
           <LedgerRow
@@ -620,11 +731,30 @@ const RowMain = styled('div')({
   gap: 4,
 });
 const RowDate = styled('span')({ fontSize: 11 });
-const RowNotes = styled('span')({ fontSize: 13, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });
+const RowNotes = styled('span')({
+  fontSize: 13,
+  maxWidth: '100%',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+});
 const RowLine = styled('div')({ display: 'flex', alignItems: 'center', gap: 4 });
-const CategoryChip = styled('span')({ fontSize: 10, padding: '2px 6px', borderRadius: 4, fontWeight: 600, color: '#1E88E5', background: alpha('#1E88E5', 0.14) });
+const CategoryChip = styled('span')({
+  fontSize: 10,
+  padding: '2px 6px',
+  borderRadius: 4,
+  fontWeight: 600,
+  color: '#1E88E5',
+  background: alpha('#1E88E5', 0.14),
+});
 const BalanceChip = styled('span')({ fontSize: 11, fontWeight: 700, padding: '2px 6px', borderRadius: 4 });
-const AmountCell = styled('div')({ flex: 1, fontWeight: 700, display: 'flex', alignItems: 'center', padding: '0 12px' });
+const AmountCell = styled('div')({
+  flex: 1,
+  fontWeight: 700,
+  display: 'flex',
+  alignItems: 'center',
+  padding: '0 12px',
+});
 const EmptyCell = styled('div')({ flex: 1 });
 
 const LedgerRow = memo(function LedgerRow({ row, form, party, symbol, dark, maps, secondary, onRow }: LedgerRowProps) {
@@ -673,11 +803,17 @@ const LedgerRow = memo(function LedgerRow({ row, form, party, symbol, dark, maps
         {texts.category || texts.hasAttachment ? (
           <RowLine>
             {texts.category ? <CategoryChip>{texts.category}</CategoryChip> : null}
-            {texts.hasAttachment ? <AttachFile sx={{ fontSize: 14, color: secondary }} aria-label="Attachment" /> : null}
+            {texts.hasAttachment ? (
+              <AttachFile sx={{ fontSize: 14, color: secondary }} aria-label="Attachment" />
+            ) : null}
           </RowLine>
         ) : null}
         {texts.notes ? <RowNotes>{texts.notes}</RowNotes> : null}
-        <BalanceChip data-testid="balance-chip" data-tone={chip.green ? 'green' : 'red'} style={{ color: chipColour, background: alpha(chipColour, 0.15) }}>
+        <BalanceChip
+          data-testid="balance-chip"
+          data-tone={chip.green ? 'green' : 'red'}
+          style={{ color: chipColour, background: alpha(chipColour, 0.15) }}
+        >
           {chip.text}
         </BalanceChip>
       </RowMain>

@@ -28,7 +28,13 @@ export interface LedgerFilterSheetProps {
   today?: () => Date;
 }
 
-function DateButton(props: { label: string; name: string; value: Date | null; today: Date; onPick: (d: Date) => void }) {
+function DateButton(props: {
+  label: string;
+  name: string;
+  value: Date | null;
+  today: Date;
+  onPick: (d: Date) => void;
+}) {
   const input = useRef<HTMLInputElement>(null);
   const open = () => openDatePicker(input.current);
   return (

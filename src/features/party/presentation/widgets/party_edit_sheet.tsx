@@ -152,17 +152,31 @@ export function PartyEditSheet(props: PartyEditSheetProps) {
         paper: { sx: ledgerSheetPaper(props.dark) },
       }}
     >
-      <Box role="dialog" aria-label={title} sx={{ p: 3, pb: 'calc(24px + env(safe-area-inset-bottom))', overflowY: 'auto' }}>
+      <Box
+        role="dialog"
+        aria-label={title}
+        sx={{ p: 3, pb: 'calc(24px + env(safe-area-inset-bottom))', overflowY: 'auto' }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{title}</Typography>
           {isSupplier && props.canDelete?.() ? (
-            <IconButton aria-label="Delete supplier" disabled={saving} onClick={props.onDelete} sx={{ color: '#E53935' }}>
+            <IconButton
+              aria-label="Delete supplier"
+              disabled={saving}
+              onClick={props.onDelete}
+              sx={{ color: '#E53935' }}
+            >
               <DeleteOutline />
             </IconButton>
           ) : null}
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 2 }}>
-          <ButtonBase aria-label="Change photo" onClick={() => void pick()} disabled={saving} sx={{ borderRadius: '50%', position: 'relative' }}>
+          <ButtonBase
+            aria-label="Change photo"
+            onClick={() => void pick()}
+            disabled={saving}
+            sx={{ borderRadius: '50%', position: 'relative' }}
+          >
             <EntityAvatar
               radius={40}
               name={avatarName}
@@ -198,8 +212,17 @@ export function PartyEditSheet(props: PartyEditSheetProps) {
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}>
           <Field label="Name" icon={Person} value={name} onChange={setName} error={errors.name} disabled={saving} />
-          <Field label="Phone Number" icon={Phone} value={phone} onChange={setPhone} error={errors.phone} disabled={saving} />
-          {isSupplier ? null : <Field label="CNIC (Optional)" icon={Badge} value={cnic} onChange={setCnic} disabled={saving} />}
+          <Field
+            label="Phone Number"
+            icon={Phone}
+            value={phone}
+            onChange={setPhone}
+            error={errors.phone}
+            disabled={saving}
+          />
+          {isSupplier ? null : (
+            <Field label="CNIC (Optional)" icon={Badge} value={cnic} onChange={setCnic} disabled={saving} />
+          )}
           <Field label="Address" icon={LocationOn} value={address} onChange={setAddress} disabled={saving} />
           <Field label="Notes" icon={Notes} value={notes} onChange={setNotes} disabled={saving} />
         </Box>

@@ -149,8 +149,12 @@ export function PartyListBody<T>(props: {
       </Box>
     );
   const failed = `${props.label} could not be read`;
-  if (props.state.status === 'error') return <ReadErrorView title={failed} error={props.state.error} onRetry={props.onRetry} />;
-  const banner = props.loadError == null ? null : <ReadErrorView compact title={failed} error={props.loadError} onRetry={props.onRetry} />;
+  if (props.state.status === 'error')
+    return <ReadErrorView title={failed} error={props.state.error} onRetry={props.onRetry} />;
+  const banner =
+    props.loadError == null ? null : (
+      <ReadErrorView compact title={failed} error={props.loadError} onRetry={props.onRetry} />
+    );
   if (props.rows.length === 0) {
     const Icon = props.empty.icon;
     return (

@@ -59,13 +59,7 @@ function paperSx(dark: boolean, height?: string) {
 const handleSx = { width: 40, height: 4, borderRadius: 2, mx: 'auto', mt: 1.5, mb: 2, bgcolor: '#BDBDBD' } as const;
 const titleSx = { fontFamily: OUTFIT, fontWeight: 700, fontSize: 20 } as const;
 
-function DateBox(props: {
-  label: string;
-  name: string;
-  value: Date | null;
-  dark: boolean;
-  onPick: (d: Date) => void;
-}) {
+function DateBox(props: { label: string; name: string; value: Date | null; dark: boolean; onPick: (d: Date) => void }) {
   const input = useRef<HTMLInputElement>(null);
   const c = colours(props.dark);
   const shown = props.value ? _dateFmt.format(props.value) : 'Not Set';
@@ -73,7 +67,15 @@ function DateBox(props: {
     <ButtonBase
       onClick={() => openDatePicker(input.current)}
       aria-label={`${props.label} ${shown}`}
-      sx={{ flex: 1, position: 'relative', flexDirection: 'column', alignItems: 'flex-start', p: 1.5, borderRadius: 3, bgcolor: c.box }}
+      sx={{
+        flex: 1,
+        position: 'relative',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        p: 1.5,
+        borderRadius: 3,
+        bgcolor: c.box,
+      }}
     >
       <Typography sx={{ fontSize: 12, color: c.secondary }}>{props.label}</Typography>
       <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{shown}</Typography>
@@ -110,9 +112,27 @@ function ChoiceCard(props: {
     <ButtonBase
       onClick={props.onClick}
       aria-label={props.title}
-      sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1.5, mt: 1.25, borderRadius: 3, bgcolor: c.box, textAlign: 'left' }}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: 1.5,
+        p: 1.5,
+        mt: 1.25,
+        borderRadius: 3,
+        bgcolor: c.box,
+        textAlign: 'left',
+      }}
     >
-      <Box sx={{ width: 44, height: 44, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: `${props.accent}22` }}>
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: 2,
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: `${props.accent}22`,
+        }}
+      >
         <Icon sx={{ color: props.accent }} />
       </Box>
       <Box sx={{ flex: 1 }}>
@@ -232,7 +252,10 @@ export function PartySelectionSheet(props: PartySelectionSheetProps) {
         <Box sx={handleSx} />
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Typography sx={{ ...titleSx, flex: 1 }}>Select Parties</Typography>
-          <Button sx={{ color: REPORT_ACCENT, textTransform: 'none' }} onClick={() => setSelectedIds(toggleAll(selectedIds, list))}>
+          <Button
+            sx={{ color: REPORT_ACCENT, textTransform: 'none' }}
+            onClick={() => setSelectedIds(toggleAll(selectedIds, list))}
+          >
             {allChosen(selectedIds, list) ? 'Deselect All' : 'Select All'}
           </Button>
         </Box>

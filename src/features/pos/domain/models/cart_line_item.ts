@@ -118,7 +118,9 @@ export class CartLineItem {
   }
 
   lineTotal(priceTier: string, product?: CartProduct | null): number {
-    return amountOfPaisa(Math.max(0, paisaOf(this.lineGross(priceTier, product)) - paisaOf(this.lineDiscountAmount(priceTier, product))));
+    return amountOfPaisa(
+      Math.max(0, paisaOf(this.lineGross(priceTier, product)) - paisaOf(this.lineDiscountAmount(priceTier, product))),
+    );
   }
 
   copyWith(quantity: number, changes: CartLineChanges = {}): CartLineItem {

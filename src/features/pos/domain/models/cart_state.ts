@@ -153,7 +153,8 @@ export class CartState {
   /** Stock units of the item in the cart, all variations and units together (2 cartons of 12 are 24). */
   quantityForProduct(productId: string): number {
     let sum = 0;
-    for (const line of this.lines.values()) if (line.productId === productId) sum += line.quantity * line.unitMultiplier;
+    for (const line of this.lines.values())
+      if (line.productId === productId) sum += line.quantity * line.unitMultiplier;
     return sum;
   }
 
@@ -263,7 +264,8 @@ export function addProductToCart(
 ): CartState {
   const key = variation ? `${product.id}::${variation.id}` : product.id;
   const existing = state.lines.get(key);
-  if (existing) return state.copyWith({ lines: withLine(state.lines, key, existing.copyWith(existing.quantity + quantity)) });
+  if (existing)
+    return state.copyWith({ lines: withLine(state.lines, key, existing.copyWith(existing.quantity + quantity)) });
   const retail = variation && variation.sellingPrice > 0 ? variation.sellingPrice : product.sellingPrice;
   const wholesale =
     variation && variation.wholesalePrice > 0
@@ -302,7 +304,8 @@ export function removeOneFromCart(state: CartState, key: string): CartState {
   const line = state.lines.get(key);
   if (!line) return state;
   const rest = line.quantity - 1;
-  if (rest > 0.001) return state.copyWith({ lines: withLine(state.lines, key, line.copyWith(Number(rest.toFixed(3)))) });
+  if (rest > 0.001)
+    return state.copyWith({ lines: withLine(state.lines, key, line.copyWith(Number(rest.toFixed(3)))) });
   const next = new Map(state.lines);
   next.delete(key);
   return state.copyWith({ lines: next });

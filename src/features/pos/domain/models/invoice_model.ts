@@ -116,7 +116,8 @@ export class InvoiceModel {
     if (rawItems !== undefined && rawItems !== null) {
       if (!Array.isArray(rawItems)) throw new TypeError('invoice_items is not a list');
       invoiceItems = rawItems.map((item: unknown) => {
-        if (item === null || typeof item !== 'object' || Array.isArray(item)) throw new TypeError('invoice_items holds a value that is not an object');
+        if (item === null || typeof item !== 'object' || Array.isArray(item))
+          throw new TypeError('invoice_items holds a value that is not an object');
         return InvoiceItemModel.fromJson(item as JsonMap);
       });
     }

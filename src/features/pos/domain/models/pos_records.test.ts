@@ -8,28 +8,100 @@ afterEach(() => vi.useRealTimers());
 const NOW = new Date(2026, 2, 5, 15, 40, 0);
 
 const INVOICE_KEYS = [
-  'id', 'business_id', 'customer_id', 'invoice_number', 'total_amount', 'discount', 'tax_amount', 'paid_amount',
-  'other_charges', 'payment_method', 'notes', 'price_tier', 'cashier_name', 'shift_id', 'returned_from_invoice_id',
-  'status', 'due_date', 'signature_url', 'invoice_mode', 'fbr_invoice_number', 'fbr_status', 'fbr_qr_code',
-  'fbr_pos_id', 'created_at',
+  'id',
+  'business_id',
+  'customer_id',
+  'invoice_number',
+  'total_amount',
+  'discount',
+  'tax_amount',
+  'paid_amount',
+  'other_charges',
+  'payment_method',
+  'notes',
+  'price_tier',
+  'cashier_name',
+  'shift_id',
+  'returned_from_invoice_id',
+  'status',
+  'due_date',
+  'signature_url',
+  'invoice_mode',
+  'fbr_invoice_number',
+  'fbr_status',
+  'fbr_qr_code',
+  'fbr_pos_id',
+  'created_at',
 ];
 const ITEM_KEYS = [
-  'id', 'invoice_id', 'product_id', 'product_name', 'unit_name', 'unit_multiplier', 'discount_amount', 'tax_amount',
-  'imei_serial', 'batch_number', 'quantity', 'unit_price', 'total_price',
+  'id',
+  'invoice_id',
+  'product_id',
+  'product_name',
+  'unit_name',
+  'unit_multiplier',
+  'discount_amount',
+  'tax_amount',
+  'imei_serial',
+  'batch_number',
+  'quantity',
+  'unit_price',
+  'total_price',
 ];
 const HELD_KEYS = [
-  'id', 'business_id', 'hold_number', 'reference_note', 'customer_id', 'customer_name', 'price_tier', 'items_json',
-  'discount', 'tax_amount', 'other_charges', 'total_amount', 'cashier_id', 'cashier_name', 'created_at', 'updated_at',
+  'id',
+  'business_id',
+  'hold_number',
+  'reference_note',
+  'customer_id',
+  'customer_name',
+  'price_tier',
+  'items_json',
+  'discount',
+  'tax_amount',
+  'other_charges',
+  'total_amount',
+  'cashier_id',
+  'cashier_name',
+  'created_at',
+  'updated_at',
 ];
 
 const fullInvoice = {
-  id: 'inv-1', business_id: 'biz', customer_id: 'c1', invoice_number: 'INV-12345678', total_amount: 500,
-  discount: 20, tax_amount: 17.5, paid_amount: 300, other_charges: 5, payment_method: 'Partial', notes: 'n',
-  price_tier: 'wholesale', cashier_name: 'Owner', shift_id: 's1', returned_from_invoice_id: 'inv-0', status: 'partial',
-  due_date: '2026-04-01T00:00:00.000', signature_url: 'https://x/s.png', invoice_mode: 'FBR', fbr_invoice_number: 'F-1',
-  fbr_status: 'submitted', fbr_qr_code: 'qr', fbr_pos_id: 'pos', created_at: '2026-03-05T15:40:00.000Z',
+  id: 'inv-1',
+  business_id: 'biz',
+  customer_id: 'c1',
+  invoice_number: 'INV-12345678',
+  total_amount: 500,
+  discount: 20,
+  tax_amount: 17.5,
+  paid_amount: 300,
+  other_charges: 5,
+  payment_method: 'Partial',
+  notes: 'n',
+  price_tier: 'wholesale',
+  cashier_name: 'Owner',
+  shift_id: 's1',
+  returned_from_invoice_id: 'inv-0',
+  status: 'partial',
+  due_date: '2026-04-01T00:00:00.000',
+  signature_url: 'https://x/s.png',
+  invoice_mode: 'FBR',
+  fbr_invoice_number: 'F-1',
+  fbr_status: 'submitted',
+  fbr_qr_code: 'qr',
+  fbr_pos_id: 'pos',
+  created_at: '2026-03-05T15:40:00.000Z',
   invoice_items: [
-    { id: 'l1', invoice_id: 'inv-1', product_id: 'p1', quantity: 2, unit_price: 250, total_price: 500, products: { name: 'Tea' } },
+    {
+      id: 'l1',
+      invoice_id: 'inv-1',
+      product_id: 'p1',
+      quantity: 2,
+      unit_price: 250,
+      total_price: 500,
+      products: { name: 'Tea' },
+    },
   ],
 };
 
@@ -51,10 +123,29 @@ describe('invoice records', () => {
     vi.useFakeTimers({ now: NOW });
     const inv = InvoiceModel.fromJson({ id: 7 });
     expect(inv.toJson()).toEqual({
-      id: '7', business_id: '', customer_id: null, invoice_number: '', total_amount: 0, discount: 0, tax_amount: 0,
-      paid_amount: 0, other_charges: 0, payment_method: 'cash', notes: null, price_tier: 'retail', cashier_name: null,
-      shift_id: null, returned_from_invoice_id: null, status: 'paid', due_date: null, signature_url: null,
-      invoice_mode: 'normal', fbr_invoice_number: null, fbr_status: null, fbr_qr_code: null, fbr_pos_id: null,
+      id: '7',
+      business_id: '',
+      customer_id: null,
+      invoice_number: '',
+      total_amount: 0,
+      discount: 0,
+      tax_amount: 0,
+      paid_amount: 0,
+      other_charges: 0,
+      payment_method: 'cash',
+      notes: null,
+      price_tier: 'retail',
+      cashier_name: null,
+      shift_id: null,
+      returned_from_invoice_id: null,
+      status: 'paid',
+      due_date: null,
+      signature_url: null,
+      invoice_mode: 'normal',
+      fbr_invoice_number: null,
+      fbr_status: null,
+      fbr_qr_code: null,
+      fbr_pos_id: null,
       created_at: '2026-03-05T15:40:00.000',
     });
     expect(inv.invoiceItems).toBeNull();
@@ -76,7 +167,9 @@ describe('invoice records', () => {
     ['fbr', null, false],
     ['normal', 'F-9', false],
   ])('mode %s with authority number %s is a tax-authority invoice: %s', (mode, number, expected) => {
-    expect(InvoiceModel.fromJson({ id: 'a', invoice_mode: mode, fbr_invoice_number: number }).isFbrInvoice).toBe(expected);
+    expect(InvoiceModel.fromJson({ id: 'a', invoice_mode: mode, fbr_invoice_number: number }).isFbrInvoice).toBe(
+      expected,
+    );
   });
 
   it.each([
@@ -98,8 +191,18 @@ describe('invoice records', () => {
 describe('invoice lines', () => {
   it('round-trips the 13 line columns', () => {
     const line = {
-      id: 'l1', invoice_id: 'inv', product_id: 'p', product_name: 'Rice', unit_name: 'Carton', unit_multiplier: 12,
-      discount_amount: 3, tax_amount: 1.5, imei_serial: 'IMEI', batch_number: 'B7', quantity: -2, unit_price: 120,
+      id: 'l1',
+      invoice_id: 'inv',
+      product_id: 'p',
+      product_name: 'Rice',
+      unit_name: 'Carton',
+      unit_multiplier: 12,
+      discount_amount: 3,
+      tax_amount: 1.5,
+      imei_serial: 'IMEI',
+      batch_number: 'B7',
+      quantity: -2,
+      unit_price: 120,
       total_price: -240,
     };
     const json = InvoiceItemModel.fromJson(line).toJson();
@@ -109,11 +212,25 @@ describe('invoice lines', () => {
 
   it('reads missing keys with their defaults, and the name from the nested item', () => {
     expect(InvoiceItemModel.fromJson({ products: { name: 'Sugar' } }).toJson()).toEqual({
-      id: '', invoice_id: '', product_id: null, product_name: 'Sugar', unit_name: null, unit_multiplier: 1,
-      discount_amount: 0, tax_amount: 0, imei_serial: null, batch_number: null, quantity: 1, unit_price: 0, total_price: 0,
+      id: '',
+      invoice_id: '',
+      product_id: null,
+      product_name: 'Sugar',
+      unit_name: null,
+      unit_multiplier: 1,
+      discount_amount: 0,
+      tax_amount: 0,
+      imei_serial: null,
+      batch_number: null,
+      quantity: 1,
+      unit_price: 0,
+      total_price: 0,
     });
     expect(InvoiceItemModel.fromJson({ product_name: 'Own', products: { name: 'Nested' } }).productName).toBe('Own');
-    expect(InvoiceItemModel.fromJson({ unit_multiplier: null, quantity: null }).toJson()).toMatchObject({ unit_multiplier: 1, quantity: 1 });
+    expect(InvoiceItemModel.fromJson({ unit_multiplier: null, quantity: null }).toJson()).toMatchObject({
+      unit_multiplier: 1,
+      quantity: 1,
+    });
   });
 
   it.each([
@@ -131,10 +248,22 @@ describe('invoice lines', () => {
 describe('held bills', () => {
   it('round-trips the 16 columns and reads a bare record with its fallbacks', () => {
     const row = {
-      id: 'h1', business_id: 'biz', hold_number: 'HOLD-101500', reference_note: 'Table 4', customer_id: 'c',
-      customer_name: 'Ali', price_tier: 'wholesale', items_json: '[{"lineKey":"p"}]', discount: 10, tax_amount: 2.5,
-      other_charges: 5, total_amount: 97.5, cashier_id: 'Chrome on Android', cashier_name: 'Cashier',
-      created_at: '2026-03-05T10:15:00.000', updated_at: '2026-03-05T10:15:00.000',
+      id: 'h1',
+      business_id: 'biz',
+      hold_number: 'HOLD-101500',
+      reference_note: 'Table 4',
+      customer_id: 'c',
+      customer_name: 'Ali',
+      price_tier: 'wholesale',
+      items_json: '[{"lineKey":"p"}]',
+      discount: 10,
+      tax_amount: 2.5,
+      other_charges: 5,
+      total_amount: 97.5,
+      cashier_id: 'Chrome on Android',
+      cashier_name: 'Cashier',
+      created_at: '2026-03-05T10:15:00.000',
+      updated_at: '2026-03-05T10:15:00.000',
     };
     const json = PosHeldBillModel.fromJson(row).toJson();
     expect(Object.keys(json)).toEqual(HELD_KEYS);
@@ -143,7 +272,10 @@ describe('held bills', () => {
     vi.useFakeTimers({ now: NOW });
     const bare = PosHeldBillModel.fromJson({ id: 'h2', discount: null, created_at: 'garbage' });
     expect(bare.toJson()).toMatchObject({
-      price_tier: 'retail', items_json: '[]', discount: 0, created_at: '2026-03-05T15:40:00.000',
+      price_tier: 'retail',
+      items_json: '[]',
+      discount: 0,
+      created_at: '2026-03-05T15:40:00.000',
       updated_at: '2026-03-05T15:40:00.000',
     });
     expect(bare.totalAmount).toBe(0);
@@ -162,7 +294,9 @@ describe('held bills', () => {
 
   it('numbers a bill by the local time of parking, repeating within a second', () => {
     expect(holdNumberAt(new Date(2026, 2, 5, 0, 0, 1))).toBe('HOLD-000001');
-    expect(holdNumberAt(new Date(2026, 2, 5, 23, 59, 59, 10))).toBe(holdNumberAt(new Date(2026, 2, 5, 23, 59, 59, 990)));
+    expect(holdNumberAt(new Date(2026, 2, 5, 23, 59, 59, 10))).toBe(
+      holdNumberAt(new Date(2026, 2, 5, 23, 59, 59, 990)),
+    );
     expect(holdNumberAt(new Date(2026, 2, 5, 9, 5, 7))).toBe('HOLD-090507');
   });
 });

@@ -153,11 +153,23 @@ describe('a stored signature', () => {
 describe('the details sheet', () => {
   const all = ['Edit / Return', 'POS Slip', 'Print Receipt', 'Download Slip'];
   it.each([
-    ['a paid bill with a phone, owner', 'paid', '0300', true, ['Mark Unpaid', ...all, 'WhatsApp Share', 'Delete Bill', 'Close']],
+    [
+      'a paid bill with a phone, owner',
+      'paid',
+      '0300',
+      true,
+      ['Mark Unpaid', ...all, 'WhatsApp Share', 'Delete Bill', 'Close'],
+    ],
     ['an unpaid bill without a phone, owner', 'unpaid', '', true, ['Mark Paid', ...all, 'Delete Bill', 'Close']],
     ['a part-paid bill offers "Mark Paid"', 'partial', ' ', true, ['Mark Paid', ...all, 'Delete Bill', 'Close']],
     ['"Paid" is not "paid"', 'Paid', '', true, ['Mark Paid', ...all, 'Delete Bill', 'Close']],
-    ['a cashier on the counter gets no delete', 'paid', '0300', false, ['Mark Unpaid', ...all, 'WhatsApp Share', 'Close']],
+    [
+      'a cashier on the counter gets no delete',
+      'paid',
+      '0300',
+      false,
+      ['Mark Unpaid', ...all, 'WhatsApp Share', 'Close'],
+    ],
   ])('%s', (_name, status, phone, canDelete, labels) => {
     expect(billDetailButtons(status, phone, canDelete).map((b) => b.label)).toEqual(labels);
   });

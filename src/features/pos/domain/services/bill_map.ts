@@ -152,7 +152,12 @@ export function startLines(map: BillMap): BillLines {
   } else {
     returnLines = map.items
       .filter((item) => item.quantity < 0)
-      .map((item) => ({ productId: item.productId, name: item.name, quantity: Math.abs(item.quantity), unitPrice: item.rate }));
+      .map((item) => ({
+        productId: item.productId,
+        name: item.name,
+        quantity: Math.abs(item.quantity),
+        unitPrice: item.rate,
+      }));
   }
   return { currentItems, currentIndexes, returnLines, savedTotal: map.isExistingInvoice ? map.total : 0 };
 }
@@ -177,8 +182,15 @@ export function billTotals(
   const grandTotal =
     lines.savedTotal > 0
       ? wholePaisa(lines.savedTotal)
-      : amountOfPaisa(Math.max(0, subPaisa - discountPaisa + paisaOf(map.tax) + paisaOf(map.otherCharges) - returnedPaisa));
-  return { subTotal: amountOfPaisa(subPaisa), discountAmt: amountOfPaisa(discountPaisa), returnedValue: amountOfPaisa(returnedPaisa), grandTotal };
+      : amountOfPaisa(
+          Math.max(0, subPaisa - discountPaisa + paisaOf(map.tax) + paisaOf(map.otherCharges) - returnedPaisa),
+        );
+  return {
+    subTotal: amountOfPaisa(subPaisa),
+    discountAmt: amountOfPaisa(discountPaisa),
+    returnedValue: amountOfPaisa(returnedPaisa),
+    grandTotal,
+  };
 }
 
 /** A customer as the party chains look it up. */
@@ -193,7 +205,9 @@ export const WALK_IN = 'Walk-in / Cash Customer';
 const nonEmpty = (v: string | null | undefined): v is string => typeof v === 'string' && v !== '';
 
 function partyRecord(party: unknown): Readonly<Record<string, unknown>> | null {
-  return party !== null && typeof party === 'object' && !Array.isArray(party) ? (party as Record<string, unknown>) : null;
+  return party !== null && typeof party === 'object' && !Array.isArray(party)
+    ? (party as Record<string, unknown>)
+    : null;
 }
 
 function lookup(customers: readonly PartyLookup[], customerId: string | null): PartyLookup | null {
@@ -201,7 +215,10 @@ function lookup(customers: readonly PartyLookup[], customerId: string | null): P
   return customers.find((c) => c.id === customerId) ?? null;
 }
 
-export function partyDisplayName(map: Pick<BillMap, 'partyName' | 'party' | 'customerId'>, customers: readonly PartyLookup[]): string {
+export function partyDisplayName(
+  map: Pick<BillMap, 'partyName' | 'party' | 'customerId'>,
+  customers: readonly PartyLookup[],
+): string {
   if (nonEmpty(map.partyName)) return map.partyName;
   if (map.party instanceof CustomerModel || map.party instanceof SupplierModel) return map.party.name;
   const record = partyRecord(map.party);
@@ -210,7 +227,10 @@ export function partyDisplayName(map: Pick<BillMap, 'partyName' | 'party' | 'cus
   return found && found.name !== '' ? found.name : WALK_IN;
 }
 
-export function partyPhone(map: Pick<BillMap, 'partyPhone' | 'party' | 'customerId'>, customers: readonly PartyLookup[]): string {
+export function partyPhone(
+  map: Pick<BillMap, 'partyPhone' | 'party' | 'customerId'>,
+  customers: readonly PartyLookup[],
+): string {
   if (nonEmpty(map.partyPhone)) return map.partyPhone;
   if (map.party instanceof CustomerModel || map.party instanceof SupplierModel) return map.party.phoneNumber;
   const record = partyRecord(map.party);
@@ -260,7 +280,9 @@ export function saveArguments(map: BillMap, lines: BillLines, totals: BillTotals
   if (customerId === null && map.party instanceof CustomerModel) customerId = map.party.id;
   else if (supplierId === null && map.party instanceof SupplierModel) supplierId = map.party.id;
   const paidAmount = map.paidAmount ?? (isCredit ? 0 : totals.grandTotal);
-  const balance = map.remainingBalance ?? (isCredit ? totals.grandTotal : isPartial ? amountOfPaisa(paisaOf(totals.grandTotal) - paisaOf(paidAmount)) : 0);
+  const balance =
+    map.remainingBalance ??
+    (isCredit ? totals.grandTotal : isPartial ? amountOfPaisa(paisaOf(totals.grandTotal) - paisaOf(paidAmount)) : 0);
   const notes = map.notes !== '' ? map.notes : map.isFromPos ? map.heldBillNote : null;
   return {
     items,
@@ -309,8 +331,17 @@ export const ROLL_WIDTHS: Readonly<Record<'58mm' | '80mm', number>> = { '58mm': 
  * The height a roll is printed at: the laid-out first page when it is finite and above 40 pt, else an
  * estimate from the line counts between 120 and 5000 mm.
  */
-export function rollPrintHeight(firstPageHeight: number | null | undefined, keptLines: number, returnLines: number): number {
-  if (firstPageHeight !== null && firstPageHeight !== undefined && Number.isFinite(firstPageHeight) && firstPageHeight > 40) {
+export function rollPrintHeight(
+  firstPageHeight: number | null | undefined,
+  keptLines: number,
+  returnLines: number,
+): number {
+  if (
+    firstPageHeight !== null &&
+    firstPageHeight !== undefined &&
+    Number.isFinite(firstPageHeight) &&
+    firstPageHeight > 40
+  ) {
     return firstPageHeight;
   }
   const mm = Math.max(120, Math.min(5000, keptLines * 6.5 + 150 + returnLines * 6.5));

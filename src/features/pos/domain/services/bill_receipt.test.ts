@@ -1,14 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
 import { billMapOf, billTotals, startLines } from './bill_map';
-import { addressWithoutPhone, receiptRows, type ReceiptInput, type ReceiptMedium, type ReceiptRow } from './bill_receipt';
+import {
+  addressWithoutPhone,
+  receiptRows,
+  type ReceiptInput,
+  type ReceiptMedium,
+  type ReceiptRow,
+} from './bill_receipt';
 import { ALL_RECEIPT_PARTS, receiptRowsText } from './receipt_rows_text';
 
 const SETTINGS = ALL_RECEIPT_PARTS;
 const VERIFY = { portal: 'https://verify.example.test/invoice', otherHost: 'second.example.test' };
 
-function rows(extra: Record<string, unknown>, medium: ReceiptMedium, settings: Partial<ReceiptInput['settings']> = {}): ReceiptRow[] {
-  const map = billMapOf({ date: new Date(2026, 11, 27), items: [new TransactionItem('p1', 'Rice', 2.5, 10.9)], ...extra });
+function rows(
+  extra: Record<string, unknown>,
+  medium: ReceiptMedium,
+  settings: Partial<ReceiptInput['settings']> = {},
+): ReceiptRow[] {
+  const map = billMapOf({
+    date: new Date(2026, 11, 27),
+    items: [new TransactionItem('p1', 'Rice', 2.5, 10.9)],
+    ...extra,
+  });
   const lines = startLines(map);
   return receiptRows(
     {
@@ -71,7 +85,10 @@ describe('receipt rows', () => {
   it.each([
     { extra: { discount: 12.5 }, has: 'Discount (12%): -3.41' },
     { extra: { discount: 5, isDiscountAmount: true }, has: 'Discount: -5.00' },
-    { extra: { items: [new TransactionItem('p', 'Oil', 1, 500), new TransactionItem('p', 'Oil', -1, 200)] }, has: 'Oil [RETURNED] | -1 | 200 | -200' },
+    {
+      extra: { items: [new TransactionItem('p', 'Oil', 1, 500), new TransactionItem('p', 'Oil', -1, 200)] },
+      has: 'Oil [RETURNED] | -1 | 200 | -200',
+    },
     { extra: { paidAmount: 0, remainingBalance: 27.25, paymentMethod: 'Credit' }, has: 'Balance Due: 27.25' },
     { extra: { paidAmount: 0 }, has: 'Paid Amount: 0.00' },
     { extra: { bankName: 'Meezan', paymentMethod: 'Bank' }, has: 'Payment: Bank (Meezan)' },
@@ -108,7 +125,9 @@ describe('receipt rows', () => {
     { qr: 'https://elsewhere.test/q?x=1', shown: 'qr:https://elsewhere.test/q?x=1' },
     { qr: 'https://second.example.test/x', shown: 'qr:https://verify.example.test/invoice?irn=IRN-1&posid=P9&bill=' },
   ])('a stored QR text $qr', ({ qr, shown }) => {
-    expect(texts(rows({ billNo: '', invoiceMode: 'fbr', fbrInvoiceNumber: 'IRN-1', fbrPosId: 'P9', fbrQrCode: qr }, 'pdf'))).toContain(shown);
+    expect(
+      texts(rows({ billNo: '', invoiceMode: 'fbr', fbrInvoiceNumber: 'IRN-1', fbrPosId: 'P9', fbrQrCode: qr }, 'pdf')),
+    ).toContain(shown);
   });
 
   it('prints the header note only on the PDF, below the payment rows', () => {
@@ -120,8 +139,23 @@ describe('receipt rows', () => {
   it('leaves out what the receipt settings turn off', () => {
     const extra = { discount: 10, tax: 5 };
     const on = texts(rows(extra, 'pdf'));
-    const off = texts(rows(extra, 'pdf', { showLogoOnReceipt: false, showCustomerOnReceipt: false, showDiscountOnReceipt: false, showTaxOnReceipt: false, showBarcodeOnReceipt: false }));
+    const off = texts(
+      rows(extra, 'pdf', {
+        showLogoOnReceipt: false,
+        showCustomerOnReceipt: false,
+        showDiscountOnReceipt: false,
+        showTaxOnReceipt: false,
+        showBarcodeOnReceipt: false,
+      }),
+    );
     const gone = on.filter((l) => !off.includes(l));
-    expect(gone).toEqual(['logo', 'text:Customer: احمد', 'text:Mobile: 0300', 'Discount (10%): -2.73', 'Tax: +5.00', 'barcode:1']);
+    expect(gone).toEqual([
+      'logo',
+      'text:Customer: احمد',
+      'text:Mobile: 0300',
+      'Discount (10%): -2.73',
+      'Tax: +5.00',
+      'barcode:1',
+    ]);
   });
 });

@@ -152,7 +152,11 @@ export function addressWithoutPhone(address: string, phone: string): string {
     .trim();
 }
 
-export function receiptRows(input: ReceiptInput, medium: ReceiptMedium, rules: ReceiptRules = PREVIEW_RECEIPT): ReceiptRow[] {
+export function receiptRows(
+  input: ReceiptInput,
+  medium: ReceiptMedium,
+  rules: ReceiptRules = PREVIEW_RECEIPT,
+): ReceiptRow[] {
   const { map, totals, settings, business } = input;
   const rows: ReceiptRow[] = [];
   const pdf = medium === 'pdf';
@@ -164,7 +168,8 @@ export function receiptRows(input: ReceiptInput, medium: ReceiptMedium, rules: R
   const address = addressWithoutPhone(business.address, business.phone);
   if (address !== '') rows.push({ kind: 'text', role: 'address', text: address, align: 'center' });
   if (business.phone !== '') rows.push({ kind: 'text', role: 'phone', text: business.phone, align: 'center' });
-  if (rules.headerNote === 'underPhone' && header !== '') rows.push({ kind: 'text', role: 'headerNote', text: header, align: 'center' });
+  if (rules.headerNote === 'underPhone' && header !== '')
+    rows.push({ kind: 'text', role: 'headerNote', text: header, align: 'center' });
   rows.push({ kind: 'rule' });
   rows.push({
     kind: 'billAndDate',
@@ -173,19 +178,28 @@ export function receiptRows(input: ReceiptInput, medium: ReceiptMedium, rules: R
   });
   if (settings.showCustomerOnReceipt) {
     rows.push({ kind: 'text', role: 'party', text: `Customer: ${input.partyName}`, bold: true, align: 'left' });
-    if (input.partyPhone !== '') rows.push({ kind: 'text', role: 'party', text: `Mobile: ${input.partyPhone}`, align: 'left' });
+    if (input.partyPhone !== '')
+      rows.push({ kind: 'text', role: 'party', text: `Mobile: ${input.partyPhone}`, align: 'left' });
   }
   rows.push({ kind: 'rule' });
   rows.push({ kind: 'columns', cells: ['Item', 'Qty', 'Rate', 'Amount'], head: true });
   rows.push({ kind: 'rule' });
   input.currentItems.forEach((item, i) => {
     const amount = input.lineAmounts?.[i] ?? item.quantity * item.rate;
-    rows.push({ kind: 'columns', cells: [item.name, quantityText(item.quantity), wholeText(item.rate), wholeText(amount)] });
+    rows.push({
+      kind: 'columns',
+      cells: [item.name, quantityText(item.quantity), wholeText(item.rate), wholeText(amount)],
+    });
   });
   for (const r of input.returnLines) {
     rows.push({
       kind: 'columns',
-      cells: [`${r.name} [RETURNED]`, `-${quantityText(r.quantity)}`, wholeText(r.unitPrice), `-${wholeText(r.quantity * r.unitPrice)}`],
+      cells: [
+        `${r.name} [RETURNED]`,
+        `-${quantityText(r.quantity)}`,
+        wholeText(r.unitPrice),
+        `-${wholeText(r.quantity * r.unitPrice)}`,
+      ],
       returned: true,
     });
   }
@@ -195,15 +209,18 @@ export function receiptRows(input: ReceiptInput, medium: ReceiptMedium, rules: R
     const label = map.isDiscountAmount ? 'Discount:' : `Discount (${wholeText(map.discount)}%):`;
     rows.push({ kind: 'summary', label, value: `-${money(totals.discountAmt)}` });
   }
-  if (map.tax > 0 && settings.showTaxOnReceipt) rows.push({ kind: 'summary', label: 'Tax:', value: `+${money(map.tax)}` });
-  if (map.otherCharges > 0) rows.push({ kind: 'summary', label: 'Other Charges:', value: `+${money(map.otherCharges)}` });
+  if (map.tax > 0 && settings.showTaxOnReceipt)
+    rows.push({ kind: 'summary', label: 'Tax:', value: `+${money(map.tax)}` });
+  if (map.otherCharges > 0)
+    rows.push({ kind: 'summary', label: 'Other Charges:', value: `+${money(map.otherCharges)}` });
   if (rules.refund === 'byLines' ? input.returnLines.length > 0 : totals.returnedValue > 0) {
     const style = rules.refund === 'byLines' ? { red: true } : { bold: !pdf };
     rows.push({ kind: 'summary', label: 'Returned / Refund:', value: `-${money(totals.returnedValue)}`, ...style });
   }
   rows.push({ kind: 'summary', label: 'Net Amount:', value: money(totals.grandTotal), bold: true });
   if (map.receivedAmount > 0) rows.push({ kind: 'summary', label: 'Received:', value: money(map.receivedAmount) });
-  if (map.changeAmount > 0) rows.push({ kind: 'summary', label: 'Change:', value: money(map.changeAmount), bold: true, green: !pdf });
+  if (map.changeAmount > 0)
+    rows.push({ kind: 'summary', label: 'Change:', value: money(map.changeAmount), bold: true, green: !pdf });
   if (map.paidAmount !== null) rows.push({ kind: 'summary', label: 'Paid Amount:', value: money(map.paidAmount) });
   if (map.remainingBalance !== null && map.remainingBalance > 0) {
     rows.push({ kind: 'summary', label: 'Balance Due:', value: money(map.remainingBalance), bold: true });
@@ -215,16 +232,34 @@ export function receiptRows(input: ReceiptInput, medium: ReceiptMedium, rules: R
   if (map.referenceNo) rows.push({ kind: 'summary', label: 'Ref / TID #:', value: map.referenceNo });
   if (fbr) {
     rows.push({ kind: 'rule' });
-    rows.push({ kind: 'text', role: 'fbrHeading', text: 'FEDERAL BOARD OF REVENUE (FBR)', bold: true, align: 'center' });
-    rows.push({ kind: 'text', role: 'fbrIrn', text: `FBR Invoice No (IRN): ${rules.irnText(map.fbrInvoiceNumber)}`, bold: true, align: 'center' });
+    rows.push({
+      kind: 'text',
+      role: 'fbrHeading',
+      text: 'FEDERAL BOARD OF REVENUE (FBR)',
+      bold: true,
+      align: 'center',
+    });
+    rows.push({
+      kind: 'text',
+      role: 'fbrIrn',
+      text: `FBR Invoice No (IRN): ${rules.irnText(map.fbrInvoiceNumber)}`,
+      bold: true,
+      align: 'center',
+    });
     if (map.fbrPosId) {
-      rows.push({ kind: 'text', role: 'fbrPosId', text: `${pdf ? 'POS ID: ' : 'POS Registration ID: '}${map.fbrPosId}`, align: 'center' });
+      rows.push({
+        kind: 'text',
+        role: 'fbrPosId',
+        text: `${pdf ? 'POS ID: ' : 'POS Registration ID: '}${map.fbrPosId}`,
+        align: 'center',
+      });
     }
     const qr = rules.qrText(map, input.verify);
     if (qr !== null) rows.push({ kind: 'qr', text: qr });
     rows.push({ kind: 'text', role: 'fbrVerify', text: 'Verify via FBR Tax Asaan App or SMS 9966', align: 'center' });
   }
-  if (rules.headerNote === 'afterPayment' && pdf && header !== '') rows.push({ kind: 'text', role: 'headerNote', text: header, align: 'center' });
+  if (rules.headerNote === 'afterPayment' && pdf && header !== '')
+    rows.push({ kind: 'text', role: 'headerNote', text: header, align: 'center' });
   if (settings.showBarcodeOnReceipt) rows.push({ kind: 'barcode', text: map.billNo.trim() || 'INV001' });
   const footer = settings.receiptFooterNote?.trim() ?? '';
   if (footer !== '') rows.push({ kind: 'text', role: 'footerNote', text: footer, bold: true, align: 'center' });

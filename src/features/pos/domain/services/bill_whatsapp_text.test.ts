@@ -56,12 +56,28 @@ describe('bill as chat text', () => {
   });
 
   it.each([
-    { name: 'a 20-character name is cut to 10', item: ['ABCDEFGHIJKLMNOPQRST', 1, 10], line: 'ABCDEFGHIJ    1     10       10' },
+    {
+      name: 'a 20-character name is cut to 10',
+      item: ['ABCDEFGHIJKLMNOPQRST', 1, 10],
+      line: 'ABCDEFGHIJ    1     10       10',
+    },
     { name: 'a 3-character name is padded to 10', item: ['Tea', 2, 350], line: 'Tea           2    350      700' },
-    { name: 'a weighed quantity keeps its decimals, rate and amount are cut', item: ['Daal', 1.5, 99.9], line: 'Daal        1.5     99      149' },
+    {
+      name: 'a weighed quantity keeps its decimals, rate and amount are cut',
+      item: ['Daal', 1.5, 99.9],
+      line: 'Daal        1.5     99      149',
+    },
     { name: 'a returned line keeps its minus', item: ['Sugar', -1, 200], line: 'Sugar        -1    200     -200' },
-    { name: 'a number wider than its field is written whole', item: ['Pen', 12345, 1], line: 'Pen        12345      1    12345' },
-    { name: 'an emoji and Urdu are cut by characters', item: ['😀چائے کی پتی بڑی', 1, 5], line: '😀چائے کی پ    1      5        5' },
+    {
+      name: 'a number wider than its field is written whole',
+      item: ['Pen', 12345, 1],
+      line: 'Pen        12345      1    12345',
+    },
+    {
+      name: 'an emoji and Urdu are cut by characters',
+      item: ['😀چائے کی پتی بڑی', 1, 5],
+      line: '😀چائے کی پ    1      5        5',
+    },
   ])('$name', ({ item, line }) => {
     const [name, qty, rate] = item as [string, number, number];
     const text = lines({ items: [new TransactionItem('p', name, qty, rate)] });
@@ -69,14 +85,39 @@ describe('bill as chat text', () => {
   });
 
   it.each([
-    { name: 'a percent discount of 5 on 600', over: { discount: 5, isDiscountAmount: false, subTotal: 600, discountAmt: 30 }, has: ['Discount (5%): -Rs. 30.00'], not: [] },
-    { name: 'an amount discount of 50', over: { discount: 50, discountAmt: 50 }, has: ['Discount: -Rs. 50.00'], not: ['Discount ('] },
-    { name: 'tax and other charges', over: { tax: 12.5, otherCharges: 20 }, has: ['Tax:          +Rs. 12.50', 'Other Charges:+Rs. 20.00'], not: [] },
-    { name: 'nothing received, no change, no discount', over: { receivedAmount: 0, changeAmount: 0, discount: 0 }, has: ['Payment:       Cash'], not: ['Received:', 'Change:', 'Discount'] },
+    {
+      name: 'a percent discount of 5 on 600',
+      over: { discount: 5, isDiscountAmount: false, subTotal: 600, discountAmt: 30 },
+      has: ['Discount (5%): -Rs. 30.00'],
+      not: [],
+    },
+    {
+      name: 'an amount discount of 50',
+      over: { discount: 50, discountAmt: 50 },
+      has: ['Discount: -Rs. 50.00'],
+      not: ['Discount ('],
+    },
+    {
+      name: 'tax and other charges',
+      over: { tax: 12.5, otherCharges: 20 },
+      has: ['Tax:          +Rs. 12.50', 'Other Charges:+Rs. 20.00'],
+      not: [],
+    },
+    {
+      name: 'nothing received, no change, no discount',
+      over: { receivedAmount: 0, changeAmount: 0, discount: 0 },
+      has: ['Payment:       Cash'],
+      not: ['Received:', 'Change:', 'Discount'],
+    },
     { name: 'a blank business name', over: { businessName: '   ' }, has: ['**'], not: [] },
     { name: 'no active business', over: { businessName: null }, has: ['*Zozevez Store*'], not: [] },
     { name: 'no address and no phone', over: { address: '', phone: '  ' }, has: ['*Star Mart*'], not: ['📍', '📞'] },
-    { name: "another currency's symbol", over: { currencySymbol: '$', tax: 1 }, has: ['Sub Total:     $ 836.50', 'Discount: -$ 36.50', 'Tax:          +$ 1.00', 'Net Amount:    $ 800.00'], not: ['Rs.'] },
+    {
+      name: "another currency's symbol",
+      over: { currencySymbol: '$', tax: 1 },
+      has: ['Sub Total:     $ 836.50', 'Discount: -$ 36.50', 'Tax:          +$ 1.00', 'Net Amount:    $ 800.00'],
+      not: ['Rs.'],
+    },
   ])('$name', ({ over, has, not }) => {
     const text = lines(over);
     for (const l of has) expect(text).toContain(l);
@@ -106,7 +147,11 @@ describe('bill chat links', () => {
   });
 
   it('encodes names with "&", "#", "%", emoji and Urdu once', () => {
-    const text = billWhatsAppText({ ...STAR_MART, businessName: 'Ali & Sons #1', items: [new TransactionItem('p', '50% 😀 چائے', 1, 10)] });
+    const text = billWhatsAppText({
+      ...STAR_MART,
+      businessName: 'Ali & Sons #1',
+      items: [new TransactionItem('p', '50% 😀 چائے', 1, 10)],
+    });
     const links = billWhatsAppLinks('03001234567', text, base);
     for (const link of [links.app, links.web]) {
       const query = link.slice(link.indexOf('text=') + 5);

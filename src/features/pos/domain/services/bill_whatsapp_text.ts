@@ -45,7 +45,10 @@ function itemLine(item: TransactionItem): string {
 /** The bill as a plain chat message in fixed columns for a narrow bubble; every line ends with "\n". */
 export function billWhatsAppText(b: BillTextInput): string {
   const cur = `${b.currencySymbol} `;
-  const lines: string[] = ['🧾 *BILL RECEIPT*', `*${b.businessName === null ? 'Zozevez Store' : b.businessName.trim()}*`];
+  const lines: string[] = [
+    '🧾 *BILL RECEIPT*',
+    `*${b.businessName === null ? 'Zozevez Store' : b.businessName.trim()}*`,
+  ];
   if (b.address !== '') lines.push(`📍 ${b.address}`);
   if (b.phone.trim() !== '') lines.push(`📞 ${b.phone.trim()}`);
   lines.push(RULE, `Bill# ${b.billNo}  Date: ${format(b.date, 'dd-MM-yyyy')}`, `Party: ${b.partyName}`, RULE);

@@ -33,7 +33,11 @@ export function periodBounds(rangeKey: string, now: Date): { start: number; end:
 }
 
 /** Sales, returns and takings per cashier in the period, highest net first. */
-export function computeCashierSalesSummaries(invoices: readonly InvoiceModel[], rangeKey: string, now: Date = new Date()): CashierSalesSummary[] {
+export function computeCashierSalesSummaries(
+  invoices: readonly InvoiceModel[],
+  rangeKey: string,
+  now: Date = new Date(),
+): CashierSalesSummary[] {
   const bounds = periodBounds(rangeKey, now);
   const groups = new Map<string, InvoiceModel[]>();
   for (const invoice of invoices) {
@@ -78,14 +82,31 @@ export function computeCashierSalesSummaries(invoices: readonly InvoiceModel[], 
       }
       grossSales += amount + returns.returnedValue;
     }
-    summaries.push({ cashierName, billCount, returnCount, grossSales, returnsTotal, netSales: grossSales - returnsTotal, cashTotal, bankTotal, creditTotal, invoices: sorted });
+    summaries.push({
+      cashierName,
+      billCount,
+      returnCount,
+      grossSales,
+      returnsTotal,
+      netSales: grossSales - returnsTotal,
+      cashTotal,
+      bankTotal,
+      creditTotal,
+      invoices: sorted,
+    });
   }
   // Equal nets keep the order their cashiers first appear in.
-  return summaries.map((s, i) => [s, i] as const).sort((a, b) => b[0].netSales - a[0].netSales || a[1] - b[1]).map(([s]) => s);
+  return summaries
+    .map((s, i) => [s, i] as const)
+    .sort((a, b) => b[0].netSales - a[0].netSales || a[1] - b[1])
+    .map(([s]) => s);
 }
 
 /** The summaries of one cashier when a name is in force: either name contains the other, in any case. */
-export function filteredSummaries(summaries: readonly CashierSalesSummary[], cashierName: string | null): CashierSalesSummary[] {
+export function filteredSummaries(
+  summaries: readonly CashierSalesSummary[],
+  cashierName: string | null,
+): CashierSalesSummary[] {
   if (!cashierName || cashierName.trim() === '') return [...summaries];
   const wanted = cashierName.toLowerCase();
   return summaries.filter((s) => {

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ProductModel } from '../../../inventory/domain/models/product_model';
 import { CartLineItem, type CartLineFields } from '../models/cart_line_item';
-import { addProductToCart, CartState, removeOneFromCart, setCartPriceTier, type CartStateFields } from '../models/cart_state';
+import {
+  addProductToCart,
+  CartState,
+  removeOneFromCart,
+  setCartPriceTier,
+  type CartStateFields,
+} from '../models/cart_state';
 import {
   adjustmentRows,
   checkoutBarTexts,
@@ -46,16 +52,36 @@ describe('checkout totals', () => {
       ],
       '1417.50',
     ],
-    ['a 5 % charge of the subtotal before the discount', { discount: 10, isDiscountAmount: false, otherCharges: 5, isOtherChargesAmount: false }, [
-      ['Discount (10%)', '- Rs. 150.00'],
-      ['Other Charges (5%)', '+ Rs. 75.00'],
-    ], '1425.00'],
-    ['a 12.5 % discount', { discount: 12.5, isDiscountAmount: false }, [['Discount (12.5%)', '- Rs. 187.50']], '1312.50'],
-    ['2000 off as an amount never goes below 0', { discount: 2000, isDiscountAmount: true }, [['Discount', '- Rs. 2000.00']], '0.00'],
-    ['amounts keep plain labels', { tax: 40, isTaxAmount: true, otherCharges: 60, isOtherChargesAmount: true }, [
-      ['Tax', '+ Rs. 40.00'],
-      ['Other Charges', '+ Rs. 60.00'],
-    ], '1600.00'],
+    [
+      'a 5 % charge of the subtotal before the discount',
+      { discount: 10, isDiscountAmount: false, otherCharges: 5, isOtherChargesAmount: false },
+      [
+        ['Discount (10%)', '- Rs. 150.00'],
+        ['Other Charges (5%)', '+ Rs. 75.00'],
+      ],
+      '1425.00',
+    ],
+    [
+      'a 12.5 % discount',
+      { discount: 12.5, isDiscountAmount: false },
+      [['Discount (12.5%)', '- Rs. 187.50']],
+      '1312.50',
+    ],
+    [
+      '2000 off as an amount never goes below 0',
+      { discount: 2000, isDiscountAmount: true },
+      [['Discount', '- Rs. 2000.00']],
+      '0.00',
+    ],
+    [
+      'amounts keep plain labels',
+      { tax: 40, isTaxAmount: true, otherCharges: 60, isOtherChargesAmount: true },
+      [
+        ['Tax', '+ Rs. 40.00'],
+        ['Other Charges', '+ Rs. 60.00'],
+      ],
+      '1600.00',
+    ],
     ['values of 0 or less show no rows', { discount: -5, tax: 0 }, [], '1500.00'],
   ])('%s', (_l, f, rows, grand) => {
     const cart = fifteenHundred(f);
@@ -77,19 +103,59 @@ describe('checkout totals', () => {
       [line({ lineKey: 'a', quantity: 2 }), line({ lineKey: 'b', quantity: 1.5 }), line({ lineKey: 'c', quantity: 2 })],
       { priceTier: 'wholesale' },
     );
-    expect(infoStrip(cart, checkoutFigures(cart, []))).toEqual({ left: '3 Items / 5.50 units (WHOLESALE)', right: '495.00' });
+    expect(infoStrip(cart, checkoutFigures(cart, []))).toEqual({
+      left: '3 Items / 5.50 units (WHOLESALE)',
+      right: '495.00',
+    });
   });
 });
 
 describe('checkout lines', () => {
-  it.each<[string, Partial<CartLineFields>, string, { price: string; extra: string | null; quantity: string; avatar: string }]>([
-    ['a whole price', { retailUnitPrice: 120, quantity: 2 }, 'retail', { price: 'Rs.120 / Pcs  •  Sub: Rs.240', extra: null, quantity: '2 Pcs', avatar: 'P' }],
-    ['a price with paisa', { retailUnitPrice: 99.5, quantity: 1.5, unitName: 'Kg' }, 'retail', { price: 'Rs.99.50 / Kg  •  Sub: Rs.149', extra: null, quantity: '1.50 Kg', avatar: 'P' }],
-    ['the wholesale price', { quantity: 2 }, 'wholesale', { price: 'Rs.90 / Pcs  •  Sub: Rs.180', extra: null, quantity: '2 Pcs', avatar: 'P' }],
-    ['a percent discount and a serial', { discount: 5, isDiscountPercent: true, imeiSerial: 'SN123' }, 'retail', { price: 'Rs.100 / Pcs  •  Sub: Rs.95', extra: 'Disc: 5.0% • SN: SN123', quantity: '1 Pcs', avatar: 'P' }],
-    ['an amount discount', { discount: 12.5, isDiscountPercent: false }, 'retail', { price: 'Rs.100 / Pcs  •  Sub: Rs.88', extra: 'Disc: 12.5 Rs.', quantity: '1 Pcs', avatar: 'P' }],
-    ['an unnamed line', { name: '', imeiSerial: 'X9' }, 'retail', { price: 'Rs.100 / Pcs  •  Sub: Rs.100', extra: 'SN: X9', quantity: '1 Pcs', avatar: 'P' }],
-    ['a lower-case name', { name: 'sugar' }, 'retail', { price: 'Rs.100 / Pcs  •  Sub: Rs.100', extra: null, quantity: '1 Pcs', avatar: 'S' }],
+  it.each<
+    [string, Partial<CartLineFields>, string, { price: string; extra: string | null; quantity: string; avatar: string }]
+  >([
+    [
+      'a whole price',
+      { retailUnitPrice: 120, quantity: 2 },
+      'retail',
+      { price: 'Rs.120 / Pcs  •  Sub: Rs.240', extra: null, quantity: '2 Pcs', avatar: 'P' },
+    ],
+    [
+      'a price with paisa',
+      { retailUnitPrice: 99.5, quantity: 1.5, unitName: 'Kg' },
+      'retail',
+      { price: 'Rs.99.50 / Kg  •  Sub: Rs.149', extra: null, quantity: '1.50 Kg', avatar: 'P' },
+    ],
+    [
+      'the wholesale price',
+      { quantity: 2 },
+      'wholesale',
+      { price: 'Rs.90 / Pcs  •  Sub: Rs.180', extra: null, quantity: '2 Pcs', avatar: 'P' },
+    ],
+    [
+      'a percent discount and a serial',
+      { discount: 5, isDiscountPercent: true, imeiSerial: 'SN123' },
+      'retail',
+      { price: 'Rs.100 / Pcs  •  Sub: Rs.95', extra: 'Disc: 5.0% • SN: SN123', quantity: '1 Pcs', avatar: 'P' },
+    ],
+    [
+      'an amount discount',
+      { discount: 12.5, isDiscountPercent: false },
+      'retail',
+      { price: 'Rs.100 / Pcs  •  Sub: Rs.88', extra: 'Disc: 12.5 Rs.', quantity: '1 Pcs', avatar: 'P' },
+    ],
+    [
+      'an unnamed line',
+      { name: '', imeiSerial: 'X9' },
+      'retail',
+      { price: 'Rs.100 / Pcs  •  Sub: Rs.100', extra: 'SN: X9', quantity: '1 Pcs', avatar: 'P' },
+    ],
+    [
+      'a lower-case name',
+      { name: 'sugar' },
+      'retail',
+      { price: 'Rs.100 / Pcs  •  Sub: Rs.100', extra: null, quantity: '1 Pcs', avatar: 'S' },
+    ],
   ])('shows %s', (_l, over, tier, texts) => {
     expect(checkoutLineTexts(line(over), tier, null, 'Rs.')).toEqual(texts);
   });
@@ -132,13 +198,21 @@ describe('the live pane and the checkout bar', () => {
   it('shows an empty cart as 0 units in grey with no actions', () => {
     const figures = checkoutFigures(CartState.empty, []);
     expect(checkoutBarTexts(figures, 'Rs. ')).toEqual({ units: '0 Units', total: 'Rs. 0.00', active: false });
-    expect(paneTexts(CartState.empty, figures, 'Rs. ')).toEqual({ head: 'Current Basket (0)', foot: 'Net Total (retail)', total: 'Rs. 0.00' });
+    expect(paneTexts(CartState.empty, figures, 'Rs. ')).toEqual({
+      head: 'Current Basket (0)',
+      foot: 'Net Total (retail)',
+      total: 'Rs. 0.00',
+    });
   });
 
   it('shows 2.5 kg as 2.50, and a tier switch reprices the lines and totals at once', () => {
     let cart = addProductToCart(CartState.empty, rice, 2.5);
     const l = cart.lines.get('rice')!;
-    expect(checkoutBarTexts(checkoutFigures(cart, [rice]), 'Rs. ')).toEqual({ units: '2.50 Units', total: 'Rs. 500.00', active: true });
+    expect(checkoutBarTexts(checkoutFigures(cart, [rice]), 'Rs. ')).toEqual({
+      units: '2.50 Units',
+      total: 'Rs. 500.00',
+      active: true,
+    });
     expect(paneLineTexts(l, cart.priceTier, rice, 'Rs. ')).toEqual({ detail: 'Rs. 200 × 2.50 Kg', total: 'Rs. 500' });
     cart = setCartPriceTier(cart, 'wholesale');
     expect(paneLineTexts(l, cart.priceTier, rice, 'Rs. ')).toEqual({ detail: 'Rs. 180 × 2.50 Kg', total: 'Rs. 450' });
@@ -151,7 +225,12 @@ describe('the live pane and the checkout bar', () => {
 
   it('counts two variations of one item as two lines', () => {
     const shirt = item('shirt', { sellingPrice: 500 });
-    let cart = addProductToCart(CartState.empty, shirt, 1, { id: 's', name: 'Small', sellingPrice: 450, wholesalePrice: 0 });
+    let cart = addProductToCart(CartState.empty, shirt, 1, {
+      id: 's',
+      name: 'Small',
+      sellingPrice: 450,
+      wholesalePrice: 0,
+    });
     cart = addProductToCart(cart, shirt, 1, { id: 'l', name: 'Large', sellingPrice: 550, wholesalePrice: 0 });
     const figures = checkoutFigures(cart, [shirt]);
     expect(paneTexts(cart, figures, 'Rs. ').head).toBe('Current Basket (2)');

@@ -69,7 +69,8 @@ export interface TotalsRow {
 /** The adjustment rows under "Items Total": each one shown by its stored value, whatever its amount. */
 export function adjustmentRows(cart: CartState, f: CheckoutFigures, symbol: string): TotalsRow[] {
   const rows: TotalsRow[] = [];
-  const label = (name: string, value: number, isAmount: boolean) => (isAmount ? name : `${name} (${percentText(value)}%)`);
+  const label = (name: string, value: number, isAmount: boolean) =>
+    isAmount ? name : `${name} (${percentText(value)}%)`;
   if (cart.discount > 0)
     rows.push({
       kind: 'discount',
@@ -77,7 +78,11 @@ export function adjustmentRows(cart: CartState, f: CheckoutFigures, symbol: stri
       amount: `- ${symbol} ${money2(f.discountAmount)}`,
     });
   if (cart.tax > 0)
-    rows.push({ kind: 'tax', label: label('Tax', cart.tax, cart.isTaxAmount), amount: `+ ${symbol} ${money2(f.taxAmount)}` });
+    rows.push({
+      kind: 'tax',
+      label: label('Tax', cart.tax, cart.isTaxAmount),
+      amount: `+ ${symbol} ${money2(f.taxAmount)}`,
+    });
   if (cart.otherCharges > 0)
     rows.push({
       kind: 'otherCharges',
@@ -167,7 +172,11 @@ export interface CheckoutBarTexts {
 }
 
 export function checkoutBarTexts(f: CheckoutFigures, currencyPrefix: string): CheckoutBarTexts {
-  return { units: `${unitsText(f.units)} Units`, total: `${currencyPrefix}${money2(f.grandTotal)}`, active: f.units > 0 };
+  return {
+    units: `${unitsText(f.units)} Units`,
+    total: `${currencyPrefix}${money2(f.grandTotal)}`,
+    active: f.units > 0,
+  };
 }
 
 export interface PaneTexts {

@@ -185,7 +185,12 @@ describe('the sheet on 2 × 100 and 1 × 50', () => {
       returnedLineMaps(items),
     ]);
     const storedAfter = bill([line('l1', 'tea', 1, 100), line('l2', 'sugar', 1, 50), line('r', 'tea', -1, 100)], 150);
-    expect(editFigures(storedAfter, reopened)).toMatchObject({ originalSubtotal: 250, totalReturnedValue: 100, newGrandTotal: 150, refundDue: 0 });
+    expect(editFigures(storedAfter, reopened)).toMatchObject({
+      originalSubtotal: 250,
+      totalReturnedValue: 100,
+      newGrandTotal: 150,
+      refundDue: 0,
+    });
     // With no total stored, the net before the change is what the bill holds now.
     expect(editFigures({ ...storedAfter, totalAmount: 0 }, reopened).refundDue).toBe(0);
   });

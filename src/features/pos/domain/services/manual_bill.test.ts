@@ -31,9 +31,12 @@ import {
 
 const NOW = new Date(2026, 11, 27, 10, 0);
 const bill = (over: Partial<ManualBillState> = {}): ManualBillState => ({ ...newManualBill(NOW), ...over });
-const line = (name: string, quantity: number, rate: number, productId: string | null = null) => new TransactionItem(productId, name, quantity, rate);
+const line = (name: string, quantity: number, rate: number, productId: string | null = null) =>
+  new TransactionItem(productId, name, quantity, rate);
 
-function product(over: Partial<ConstructorParameters<typeof ProductModel>[0]> & { variations?: object[] } = {}): ProductModel {
+function product(
+  over: Partial<ConstructorParameters<typeof ProductModel>[0]> & { variations?: object[] } = {},
+): ProductModel {
   const { variations, ...fields } = over;
   return new ProductModel({
     id: 'p1',
@@ -82,9 +85,21 @@ describe('start-up defaults', () => {
 });
 
 describe('addProductToBill', () => {
-  const add = (items: readonly TransactionItem[], p: ProductModel, o: { qty?: number; v?: number; tier?: string; neg?: boolean } = {}) =>
-    addProductToBill(items, p, o.qty ?? 1, o.v === undefined ? null : p.heldVariations()[o.v]!, o.tier ?? 'retail', o.neg ?? false);
-  const lines = (r: ReturnType<typeof add>) => (r.ok ? r.items.map((l) => [l.productId, l.name, l.quantity, l.rate]) : r.message);
+  const add = (
+    items: readonly TransactionItem[],
+    p: ProductModel,
+    o: { qty?: number; v?: number; tier?: string; neg?: boolean } = {},
+  ) =>
+    addProductToBill(
+      items,
+      p,
+      o.qty ?? 1,
+      o.v === undefined ? null : p.heldVariations()[o.v]!,
+      o.tier ?? 'retail',
+      o.neg ?? false,
+    );
+  const lines = (r: ReturnType<typeof add>) =>
+    r.ok ? r.items.map((l) => [l.productId, l.name, l.quantity, l.rate]) : r.message;
 
   it('puts the same item on one line and each variation on its own', () => {
     const soap = product();
@@ -102,11 +117,17 @@ describe('addProductToBill', () => {
     let items: readonly TransactionItem[] = [];
     for (let i = 0; i < 3; i++) items = (add(items, three) as { items: TransactionItem[] }).items;
     expect(lines(add(items, three))).toBe('Stock limit reached for Soap (3 in stock)');
-    expect(lines(add([line('Soap', 3, 100, 'p1')], product({ stockQuantity: 3 }), { neg: true }))).toEqual([['p1', 'Soap', 4, 100]]);
+    expect(lines(add([line('Soap', 3, 100, 'p1')], product({ stockQuantity: 3 }), { neg: true }))).toEqual([
+      ['p1', 'Soap', 4, 100],
+    ]);
     expect(lines(add([line('Soap', 9, 100, 'p1')], product({ stockQuantity: 0 })))).toEqual([['p1', 'Soap', 10, 100]]);
-    expect(lines(add([line('Soap', 9, 100, 'p1')], product({ stockQuantity: 3, itemType: 'service' })))).toEqual([['p1', 'Soap', 10, 100]]);
+    expect(lines(add([line('Soap', 9, 100, 'p1')], product({ stockQuantity: 3, itemType: 'service' })))).toEqual([
+      ['p1', 'Soap', 10, 100],
+    ]);
     // A variation has its own stock.
-    expect(lines(add([line('Shirt (Red)', 1, 500, 'shirt')], shirt, { v: 0 }))).toBe('Stock limit reached for Shirt (Red) (1 in stock)');
+    expect(lines(add([line('Shirt (Red)', 1, 500, 'shirt')], shirt, { v: 0 }))).toBe(
+      'Stock limit reached for Shirt (Red) (1 in stock)',
+    );
   });
 
   it('prices by the tier when a line starts and keeps a line its first rate', () => {
@@ -147,7 +168,11 @@ describe('line row and editor', () => {
   it.each([
     ['minus on 0.5 removes it', decreaseLine(half, 0), []],
     ['minus on 3 drops to 2', decreaseLine([line('Rice', 3, 200)], 0), [['Rice', 2, 200]]],
-    ['plus on 0.5 makes 1.5', (increaseLine(half, 0, () => null, false) as { items: TransactionItem[] }).items, [['Rice', 1.5, 200]]],
+    [
+      'plus on 0.5 makes 1.5',
+      (increaseLine(half, 0, () => null, false) as { items: TransactionItem[] }).items,
+      [['Rice', 1.5, 200]],
+    ],
   ])('%s', (_c, items, want) => {
     expect(items.map((l) => [l.name, l.quantity, l.rate])).toEqual(want);
   });
@@ -182,8 +207,20 @@ describe('scans', () => {
 
 describe('catalogue', () => {
   it('lists stored, attribute and item categories once each in character-code order', () => {
-    const items = [{ categoryName: ' dairy ' }, { categoryName: 'Bakery' }, { categoryName: '' }, { categoryName: null }, { categoryName: 'Zinc' }];
-    expect(billCategories(['Zinc', 'apples'], ['Bakery', 'Candy'], items)).toEqual(['Bakery', 'Candy', 'Zinc', 'apples', 'dairy']);
+    const items = [
+      { categoryName: ' dairy ' },
+      { categoryName: 'Bakery' },
+      { categoryName: '' },
+      { categoryName: null },
+      { categoryName: 'Zinc' },
+    ];
+    expect(billCategories(['Zinc', 'apples'], ['Bakery', 'Candy'], items)).toEqual([
+      'Bakery',
+      'Candy',
+      'Zinc',
+      'apples',
+      'dairy',
+    ]);
   });
 
   const items = [
@@ -215,26 +252,74 @@ describe('totals', () => {
       [1000, 100, 144, 0, 1044, 1044, 0],
       ['-Rs. 100', '+Rs. 144', 'Rs 0'],
     ],
-    ['discount money 1200, tax 16 %', base({ discountText: '1200', isDiscountAmount: true, taxText: '16', isTaxAmount: false }), [1000, 1200, 0, 0, 0, 0, 0], ['-Rs. 1200', '0%', 'Rs 0']],
-    ['other 5 % after a 10 % discount', base({ discountText: '10', otherCharges: 5, isOtherChargesAmount: false }), [1000, 100, 0, 50, 950, 950, 0], ['-Rs. 100', 'Rs 0', '+Rs. 50']],
-    ['2000 received on 1044', base({ discountText: '10', taxText: '16', isTaxAmount: false, receivedText: '2000' }), [1000, 100, 144, 0, 1044, 2000, 956], ['-Rs. 100', '+Rs. 144', 'Rs 0']],
-    ['credit counts nothing received', base({ paymentMethod: 'Credit', receivedText: '2000' }), [1000, 0, 0, 0, 1000, 0, 0], ['0%', 'Rs 0', 'Rs 0']],
-    ['letters received count as no entry', base({ receivedText: 'abc' }), [1000, 0, 0, 0, 1000, 1000, 0], ['0%', 'Rs 0', 'Rs 0']],
-    ['negative adjustments count as none', base({ discountText: '-5', taxText: '-3', otherCharges: -9 }), [1000, 0, 0, 0, 1000, 1000, 0], ['0%', 'Rs 0', 'Rs 0']],
+    [
+      'discount money 1200, tax 16 %',
+      base({ discountText: '1200', isDiscountAmount: true, taxText: '16', isTaxAmount: false }),
+      [1000, 1200, 0, 0, 0, 0, 0],
+      ['-Rs. 1200', '0%', 'Rs 0'],
+    ],
+    [
+      'other 5 % after a 10 % discount',
+      base({ discountText: '10', otherCharges: 5, isOtherChargesAmount: false }),
+      [1000, 100, 0, 50, 950, 950, 0],
+      ['-Rs. 100', 'Rs 0', '+Rs. 50'],
+    ],
+    [
+      '2000 received on 1044',
+      base({ discountText: '10', taxText: '16', isTaxAmount: false, receivedText: '2000' }),
+      [1000, 100, 144, 0, 1044, 2000, 956],
+      ['-Rs. 100', '+Rs. 144', 'Rs 0'],
+    ],
+    [
+      'credit counts nothing received',
+      base({ paymentMethod: 'Credit', receivedText: '2000' }),
+      [1000, 0, 0, 0, 1000, 0, 0],
+      ['0%', 'Rs 0', 'Rs 0'],
+    ],
+    [
+      'letters received count as no entry',
+      base({ receivedText: 'abc' }),
+      [1000, 0, 0, 0, 1000, 1000, 0],
+      ['0%', 'Rs 0', 'Rs 0'],
+    ],
+    [
+      'negative adjustments count as none',
+      base({ discountText: '-5', taxText: '-3', otherCharges: -9 }),
+      [1000, 0, 0, 0, 1000, 1000, 0],
+      ['0%', 'Rs 0', 'Rs 0'],
+    ],
   ])('%s', (_c, s, want, pills) => {
     const t = manualBillTotals(s);
-    expect([t.itemsTotal, t.discountAmount, t.taxAmount, t.otherChargesAmount, t.invoiceAmount, t.receivedAmount, t.changeAmount]).toEqual(want);
+    expect([
+      t.itemsTotal,
+      t.discountAmount,
+      t.taxAmount,
+      t.otherChargesAmount,
+      t.invoiceAmount,
+      t.receivedAmount,
+      t.changeAmount,
+    ]).toEqual(want);
     const p = pillTexts(s, t, 'Rs.');
     expect([p.discount, p.tax, p.other]).toEqual(pills);
   });
 
   it('works the worked example to 467.6, shown as 468 with a change of 32', () => {
-    const s = bill({ items: [line('A', 2, 150), line('B', 1, 100)], discountText: '10', taxText: '16', isTaxAmount: false, otherCharges: 50, receivedText: '500' });
+    const s = bill({
+      items: [line('A', 2, 150), line('B', 1, 100)],
+      discountText: '10',
+      taxText: '16',
+      isTaxAmount: false,
+      otherCharges: 50,
+      receivedText: '500',
+    });
     const t = manualBillTotals(s);
     expect(t.invoiceAmount).toBeCloseTo(467.6, 9);
     expect(pillTexts(s, t, 'Rs.')).toEqual({ discount: '-Rs. 40', tax: '+Rs. 58', other: '+Rs. 50' });
     expect(receivedLabel(t, 'Rs.')).toEqual({ text: 'Chg: Rs.32', isChange: true });
-    expect(receivedLabel(manualBillTotals({ ...s, receivedText: '' }), 'Rs.')).toEqual({ text: 'Received', isChange: false });
+    expect(receivedLabel(manualBillTotals({ ...s, receivedText: '' }), 'Rs.')).toEqual({
+      text: 'Received',
+      isChange: false,
+    });
   });
 
   it('writes the zero pills in the selected currency', () => {
@@ -249,7 +334,12 @@ describe('totals', () => {
     ['other', 2.5, false, [2.5, false]],
   ] as const)('the %s dialog hands back %d', (kind, value, isAmount, want) => {
     const s = withAdjustment(bill(), kind, value, isAmount);
-    const got = kind === 'discount' ? [s.discountText, s.isDiscountAmount] : kind === 'tax' ? [s.taxText, s.isTaxAmount] : [s.otherCharges, s.isOtherChargesAmount];
+    const got =
+      kind === 'discount'
+        ? [s.discountText, s.isDiscountAmount]
+        : kind === 'tax'
+          ? [s.taxText, s.isTaxAmount]
+          : [s.otherCharges, s.isOtherChargesAmount];
     expect(got).toEqual(want);
   });
 });
@@ -257,10 +347,32 @@ describe('totals', () => {
 describe('the bill map', () => {
   const ali = new CustomerModel({ id: 'c1', name: 'Ali', phoneNumber: '0300-1234567' });
   const lines2 = [line('Soap', 2, 150, 'p1'), line('Bag', 1, 100)];
-  const keys = ['billNo', 'date', 'party', 'partyName', 'partyPhone', 'customerId', 'paymentMethod', 'items', 'discount', 'isDiscountAmount', 'tax', 'isTaxAmount', 'otherCharges', 'total', 'receivedAmount', 'changeAmount', 'notes', 'isFromPos', 'priceTier'];
+  const keys = [
+    'billNo',
+    'date',
+    'party',
+    'partyName',
+    'partyPhone',
+    'customerId',
+    'paymentMethod',
+    'items',
+    'discount',
+    'isDiscountAmount',
+    'tax',
+    'isTaxAmount',
+    'otherCharges',
+    'total',
+    'receivedAmount',
+    'changeAmount',
+    'notes',
+    'isFromPos',
+    'priceTier',
+  ];
 
   it('carries a walk-in bill with its figures as money and its lines as rows', () => {
-    const r = checkAndBuildBillMap(bill({ items: lines2, billNo: ' 15 ', discountText: '10', noteText: ' thanks ', priceTier: 'wholesale' }));
+    const r = checkAndBuildBillMap(
+      bill({ items: lines2, billNo: ' 15 ', discountText: '10', noteText: ' thanks ', priceTier: 'wholesale' }),
+    );
     expect(r.ok && Object.keys(r.map)).toEqual(keys);
     expect(r.ok && r.map).toMatchObject({
       billNo: '15',
@@ -288,11 +400,30 @@ describe('the bill map', () => {
   });
 
   it.each([
-    ['a customer bill', bill({ items: lines2, selectedCustomer: ali, receivedText: '500' }), { party: ali, partyName: 'Ali', partyPhone: '0300-1234567', customerId: 'c1', receivedAmount: 500, changeAmount: 100 }],
-    ['a credit bill', bill({ items: lines2, selectedCustomer: ali, paymentMethod: 'Credit', receivedText: '50' }), { paymentMethod: 'Credit', customerId: 'c1', receivedAmount: 0, changeAmount: 0 }],
+    [
+      'a customer bill',
+      bill({ items: lines2, selectedCustomer: ali, receivedText: '500' }),
+      {
+        party: ali,
+        partyName: 'Ali',
+        partyPhone: '0300-1234567',
+        customerId: 'c1',
+        receivedAmount: 500,
+        changeAmount: 100,
+      },
+    ],
+    [
+      'a credit bill',
+      bill({ items: lines2, selectedCustomer: ali, paymentMethod: 'Credit', receivedText: '50' }),
+      { paymentMethod: 'Credit', customerId: 'c1', receivedAmount: 0, changeAmount: 0 },
+    ],
     ['a cleared number', bill({ items: lines2, billNo: '   ' }), { billNo: '1' }],
     ['a bill of 0', bill({ items: [line('Gift', 1, 0)] }), { total: 0, receivedAmount: 0 }],
-    ['exact money on a fractional total', bill({ items: [line('A', 3, 0.1)], receivedText: '0.3' }), { receivedAmount: 0.3 }],
+    [
+      'exact money on a fractional total',
+      bill({ items: [line('A', 3, 0.1)], receivedText: '0.3' }),
+      { receivedAmount: 0.3 },
+    ],
   ])('carries %s', (_c, s, want) => {
     const r = checkAndBuildBillMap(s);
     expect(r.ok && r.map).toMatchObject(want);
@@ -302,8 +433,16 @@ describe('the bill map', () => {
     ['an empty bill', bill(), 'Please add at least one product or item'],
     ['credit to a walk-in', bill({ items: lines2, paymentMethod: 'Credit' }), 'Select a customer for a credit bill'],
     ['cash short', bill({ items: lines2, receivedText: '399' }), 'Received amount is less than Net Payable'],
-    ['bank short', bill({ items: lines2, paymentMethod: 'Bank', receivedText: '0' }), 'Received amount is less than Net Payable'],
-    ['online short', bill({ items: lines2, paymentMethod: 'Online', receivedText: '10' }), 'Received amount is less than Net Payable'],
+    [
+      'bank short',
+      bill({ items: lines2, paymentMethod: 'Bank', receivedText: '0' }),
+      'Received amount is less than Net Payable',
+    ],
+    [
+      'online short',
+      bill({ items: lines2, paymentMethod: 'Online', receivedText: '10' }),
+      'Received amount is less than Net Payable',
+    ],
   ])('refuses %s', (_c, s, message) => {
     expect(checkAndBuildBillMap(s)).toEqual({ ok: false, message });
   });
@@ -327,7 +466,12 @@ describe('inputs', () => {
   it('bounds the picked day from 2020-01-01 to a year ahead', () => {
     expect(datePickerBounds(NOW, NOW)).toEqual({ min: '2020-01-01', max: '2027-12-27', value: '2026-12-27' });
     expect(pickedBillDay('2026-03-05', NOW)).toEqual(new Date(2026, 2, 5));
-    expect([pickedBillDay('2019-12-31', NOW), pickedBillDay('2027-12-28', NOW), pickedBillDay('2026-02-30', NOW), pickedBillDay('', NOW)]).toEqual([null, null, null, null]);
+    expect([
+      pickedBillDay('2019-12-31', NOW),
+      pickedBillDay('2027-12-28', NOW),
+      pickedBillDay('2026-02-30', NOW),
+      pickedBillDay('', NOW),
+    ]).toEqual([null, null, null, null]);
   });
 });
 

@@ -156,7 +156,8 @@ export function stockRefusal(
   return stockLimitText(changed.name, stock);
 }
 
-export type LineChange = { readonly ok: true; readonly items: TransactionItem[] } | { readonly ok: false; readonly message: string };
+export type LineChange =
+  { readonly ok: true; readonly items: TransactionItem[] } | { readonly ok: false; readonly message: string };
 
 function lookupWith(product: BillProduct): ProductLookup {
   return (id) => (id === product.id ? product : null);
@@ -189,7 +190,12 @@ export function addProductToBill(
 }
 
 /** A line of the stock item picker goes on as a line of its own, within the stock of its item. */
-export function appendPickedLine(items: readonly TransactionItem[], line: TransactionItem, lookup: ProductLookup, allowNegativeStock: boolean): LineChange {
+export function appendPickedLine(
+  items: readonly TransactionItem[],
+  line: TransactionItem,
+  lookup: ProductLookup,
+  allowNegativeStock: boolean,
+): LineChange {
   const next = [...items, line];
   const refusal = stockRefusal(items, next, line, lookup, allowNegativeStock);
   return refusal ? { ok: false, message: refusal } : { ok: true, items: next };
@@ -204,17 +210,34 @@ export function decreaseLine(items: readonly TransactionItem[], index: number): 
 }
 
 /** The row's plus: one more, within the stock. */
-export function increaseLine(items: readonly TransactionItem[], index: number, lookup: ProductLookup, allowNegativeStock: boolean): LineChange {
+export function increaseLine(
+  items: readonly TransactionItem[],
+  index: number,
+  lookup: ProductLookup,
+  allowNegativeStock: boolean,
+): LineChange {
   const l = items[index];
   if (!l) return { ok: true, items: [...items] };
-  return replaceLine(items, index, new TransactionItem(l.productId, l.name, l.quantity + 1, l.rate), lookup, allowNegativeStock);
+  return replaceLine(
+    items,
+    index,
+    new TransactionItem(l.productId, l.name, l.quantity + 1, l.rate),
+    lookup,
+    allowNegativeStock,
+  );
 }
 
 export function removeLine(items: readonly TransactionItem[], index: number): TransactionItem[] {
   return items.filter((_, i) => i !== index);
 }
 
-function replaceLine(items: readonly TransactionItem[], index: number, line: TransactionItem, lookup: ProductLookup, allowNegativeStock: boolean): LineChange {
+function replaceLine(
+  items: readonly TransactionItem[],
+  index: number,
+  line: TransactionItem,
+  lookup: ProductLookup,
+  allowNegativeStock: boolean,
+): LineChange {
   const next = items.map((x, i) => (i === index ? line : x));
   const refusal = stockRefusal(items, next, line, lookup, allowNegativeStock);
   return refusal ? { ok: false, message: refusal } : { ok: true, items: next };
@@ -237,7 +260,13 @@ export function applyLineEdit(
   const q = readDecimal(quantityText) ?? l.quantity;
   const r = readDecimal(rateText) ?? l.rate;
   if (q <= 0) return { ok: true, items: removeLine(items, index) };
-  return replaceLine(items, index, new TransactionItem(l.productId, l.name, q, r >= 0 ? r : l.rate), lookup, allowNegativeStock);
+  return replaceLine(
+    items,
+    index,
+    new TransactionItem(l.productId, l.name, q, r >= 0 ? r : l.rate),
+    lookup,
+    allowNegativeStock,
+  );
 }
 
 /** The tile's badge count: every line of the item, variations and picked lines included. */
@@ -304,7 +333,10 @@ export function filterBillItems<T extends CounterItem>(items: readonly T[], sear
 
 export type StockColour = 'red' | 'amber' | 'green';
 
-export function tileStock(item: { itemType: string; stockQuantity: number; lowStockThreshold: number }): { text: string; colour: StockColour } {
+export function tileStock(item: { itemType: string; stockQuantity: number; lowStockThreshold: number }): {
+  text: string;
+  colour: StockColour;
+} {
   if (item.itemType === 'service') return { text: 'Service', colour: 'green' };
   const s = item.stockQuantity;
   const colour: StockColour = s <= 0 ? 'red' : s <= item.lowStockThreshold ? 'amber' : 'green';
@@ -349,7 +381,15 @@ export function manualBillTotals(s: ManualBillState): ManualBillTotals {
   const typed = readDecimal(s.receivedText);
   const receivedAmount = s.paymentMethod === 'Credit' ? 0 : (typed ?? invoiceAmount);
   const change = receivedAmount - invoiceAmount;
-  return { itemsTotal, discountAmount, taxAmount, otherChargesAmount, invoiceAmount, receivedAmount, changeAmount: change > 0 ? change : 0 };
+  return {
+    itemsTotal,
+    discountAmount,
+    taxAmount,
+    otherChargesAmount,
+    invoiceAmount,
+    receivedAmount,
+    changeAmount: change > 0 ? change : 0,
+  };
 }
 
 /** "Rs 0" is the rupee's own zero text; other currencies show their symbol. */
@@ -366,7 +406,8 @@ export interface PillTexts {
 export function pillTexts(s: ManualBillState, totals: ManualBillTotals, symbol: string): PillTexts {
   const zero = zeroMoney(symbol);
   return {
-    discount: totals.discountAmount > 0 ? `-${moneyText(symbol, totals.discountAmount)}` : s.isDiscountAmount ? zero : '0%',
+    discount:
+      totals.discountAmount > 0 ? `-${moneyText(symbol, totals.discountAmount)}` : s.isDiscountAmount ? zero : '0%',
     tax: totals.taxAmount > 0 ? `+${moneyText(symbol, totals.taxAmount)}` : s.isTaxAmount ? zero : '0%',
     other: totals.otherChargesAmount > 0 ? `+${moneyText(symbol, totals.otherChargesAmount)}` : zero,
   };
@@ -374,7 +415,8 @@ export function pillTexts(s: ManualBillState, totals: ManualBillTotals, symbol: 
 
 /** The received field's label: the change, in green, while there is one. */
 export function receivedLabel(totals: ManualBillTotals, symbol: string): { text: string; isChange: boolean } {
-  if (totals.changeAmount > 0) return { text: `Chg: ${symbol}${roundedAmountText(totals.changeAmount)}`, isChange: true };
+  if (totals.changeAmount > 0)
+    return { text: `Chg: ${symbol}${roundedAmountText(totals.changeAmount)}`, isChange: true };
   return { text: 'Received', isChange: false };
 }
 
@@ -398,7 +440,13 @@ export function adjustmentDialog(kind: Adjustment, s: ManualBillState): Adjustme
   const t = manualBillTotals(s);
   switch (kind) {
     case 'discount':
-      return { title: 'Discount', quickPercentages: [5, 10, 15, 20], initialValue: readDecimal(s.discountText) ?? 0, isAmount: s.isDiscountAmount, baseAmount: t.itemsTotal };
+      return {
+        title: 'Discount',
+        quickPercentages: [5, 10, 15, 20],
+        initialValue: readDecimal(s.discountText) ?? 0,
+        isAmount: s.isDiscountAmount,
+        baseAmount: t.itemsTotal,
+      };
     case 'tax':
       return {
         title: 'Tax / GST',
@@ -408,12 +456,23 @@ export function adjustmentDialog(kind: Adjustment, s: ManualBillState): Adjustme
         baseAmount: Math.max(0, t.itemsTotal - t.discountAmount),
       };
     case 'other':
-      return { title: 'Other / Delivery Charges', quickPercentages: [2, 5, 10], initialValue: s.otherCharges, isAmount: s.isOtherChargesAmount, baseAmount: t.itemsTotal };
+      return {
+        title: 'Other / Delivery Charges',
+        quickPercentages: [2, 5, 10],
+        initialValue: s.otherCharges,
+        isAmount: s.isOtherChargesAmount,
+        baseAmount: t.itemsTotal,
+      };
   }
 }
 
 /** What the dialog's DONE hands back becomes the adjustment, unchanged. */
-export function withAdjustment(s: ManualBillState, kind: Adjustment, value: number, isAmount: boolean): ManualBillState {
+export function withAdjustment(
+  s: ManualBillState,
+  kind: Adjustment,
+  value: number,
+  isAmount: boolean,
+): ManualBillState {
   switch (kind) {
     case 'discount':
       return { ...s, discountText: inputNumberText(value), isDiscountAmount: isAmount };
@@ -461,13 +520,18 @@ export function customerBadge(name: string): string {
 }
 
 /** The picker's list: every customer whose name or phone holds the query (trimmed, any case). */
-export function filterCustomers<T extends Pick<CustomerModel, 'name' | 'phoneNumber'>>(customers: readonly T[], query: string): T[] {
+export function filterCustomers<T extends Pick<CustomerModel, 'name' | 'phoneNumber'>>(
+  customers: readonly T[],
+  query: string,
+): T[] {
   const q = query.trim().toLowerCase();
   if (q === '') return [...customers];
   return customers.filter((c) => c.name.toLowerCase().includes(q) || c.phoneNumber.toLowerCase().includes(q));
 }
 
-export type QuickAddCheck = { readonly ok: true; readonly name: string; readonly phone: string; readonly address: string | null } | { readonly ok: false; readonly message: string };
+export type QuickAddCheck =
+  | { readonly ok: true; readonly name: string; readonly phone: string; readonly address: string | null }
+  | { readonly ok: false; readonly message: string };
 
 export function checkQuickAdd(name: string, phone: string, address: string): QuickAddCheck {
   const n = name.trim();
@@ -487,7 +551,8 @@ export const EMPTY_BILL = 'Please add at least one product or item';
 export const RECEIVED_SHORT = 'Received amount is less than Net Payable';
 export const CREDIT_NEEDS_CUSTOMER = 'Select a customer for a credit bill';
 
-export type SaveCheck = { readonly ok: true; readonly map: Record<string, unknown> } | { readonly ok: false; readonly message: string };
+export type SaveCheck =
+  { readonly ok: true; readonly map: Record<string, unknown> } | { readonly ok: false; readonly message: string };
 
 /**
  * The bill map for the preview, or the reason it cannot go: an empty bill, a credit bill owed by nobody,
@@ -497,7 +562,8 @@ export function checkAndBuildBillMap(s: ManualBillState): SaveCheck {
   if (s.items.length === 0) return { ok: false, message: EMPTY_BILL };
   if (s.paymentMethod === 'Credit' && s.selectedCustomer === null) return { ok: false, message: CREDIT_NEEDS_CUSTOMER };
   const t = manualBillTotals(s);
-  if (s.paymentMethod !== 'Credit' && roundMoney(t.receivedAmount) < roundMoney(t.invoiceAmount)) return { ok: false, message: RECEIVED_SHORT };
+  if (s.paymentMethod !== 'Credit' && roundMoney(t.receivedAmount) < roundMoney(t.invoiceAmount))
+    return { ok: false, message: RECEIVED_SHORT };
   const c = s.selectedCustomer;
   return {
     ok: true,

@@ -108,7 +108,11 @@ export function tenderRule(t: TenderInputs): TenderRule {
     }
     case BANK_TAB:
       if (t.selectedBank) {
-        return { ready: true, label: `PROCEED TO SLIP (${t.digitalMethod}: ${t.selectedBank.bankName})`, refusal: null };
+        return {
+          ready: true,
+          label: `PROCEED TO SLIP (${t.digitalMethod}: ${t.selectedBank.bankName})`,
+          refusal: null,
+        };
       }
       return {
         ready: false,
@@ -162,7 +166,10 @@ export function exactTotalText(grandTotal: number): string {
 }
 
 /** Received cash, the change to return and what is still short, to the paisa. */
-export function cashFigures(cashInput: string, grandTotal: number): { received: number; change: number; short: number } {
+export function cashFigures(
+  cashInput: string,
+  grandTotal: number,
+): { received: number; change: number; short: number } {
   const received = amountOf(cashInput);
   return { received, change: excessOf(received, grandTotal), short: excessOf(grandTotal, received) };
 }
@@ -174,7 +181,9 @@ export function proceedRefusal(t: TenderInputs): string | null {
   switch (t.tab) {
     case CASH_TAB: {
       const received = wholePaisa(parseDecimal(t.cashInput) ?? t.grandTotal);
-      return paisaOver(received, t.grandTotal) < 0 ? `Invalid amount! Must be at least ${t.symbol} ${fixed2(t.grandTotal)}` : null;
+      return paisaOver(received, t.grandTotal) < 0
+        ? `Invalid amount! Must be at least ${t.symbol} ${fixed2(t.grandTotal)}`
+        : null;
     }
     case BANK_TAB:
       return t.selectedBank ? null : 'Please select a Bank or Mobile Wallet account';
@@ -214,7 +223,15 @@ export interface TenderValues {
 
 /** The customer record of a sale to nobody in particular. Its phone stays empty: no account number is a mobile. */
 export function walkInCustomer(name: string): CustomerModel {
-  return new CustomerModel({ name, phoneNumber: '', businessId: '', creditLimit: 0, riskScore: 100, cachedBalance: 0, isArchived: false });
+  return new CustomerModel({
+    name,
+    phoneNumber: '',
+    businessId: '',
+    creditLimit: 0,
+    riskScore: 100,
+    cachedBalance: 0,
+    isArchived: false,
+  });
 }
 
 /** The bill values of the tender; null when it does not hold (see `proceedRefusal`). */
@@ -271,7 +288,15 @@ export function tenderValues(t: TenderState): TenderValues | null {
         changeAmount: 0,
       };
       if (t.tab === CREDIT_TAB) {
-        return { ...onAccount, paymentMethod: 'Credit', bankId: null, bankName: null, paidAmount: 0, remainingBalance: total, receivedAmount: 0 };
+        return {
+          ...onAccount,
+          paymentMethod: 'Credit',
+          bankId: null,
+          bankName: null,
+          paidAmount: 0,
+          remainingBalance: total,
+          receivedAmount: 0,
+        };
       }
       const paid = amountOf(t.partialAmount);
       const byBank = t.partialMethod === 'bank';
@@ -362,11 +387,22 @@ export interface FiscalValues {
   readonly fbrPosId: string | null;
 }
 
-export const NORMAL_INVOICE: FiscalValues = { invoiceMode: 'normal', fbrInvoiceNumber: null, fbrStatus: null, fbrQrCode: null, fbrPosId: null };
+export const NORMAL_INVOICE: FiscalValues = {
+  invoiceMode: 'normal',
+  fbrInvoiceNumber: null,
+  fbrStatus: null,
+  fbrQrCode: null,
+  fbrPosId: null,
+};
 
 /** A submission's answer as the bill carries it: a number and a QR only when the authority accepted it. */
 export function fiscalValuesOf(
-  result: { readonly success: boolean; readonly fbrInvoiceNumber: string | null; readonly fbrQrCode: string | null; readonly fbrStatus: string },
+  result: {
+    readonly success: boolean;
+    readonly fbrInvoiceNumber: string | null;
+    readonly fbrQrCode: string | null;
+    readonly fbrStatus: string;
+  },
   posId: string,
 ): FiscalValues {
   const accepted = result.success && result.fbrStatus === 'accepted';
@@ -450,7 +486,13 @@ export function saleSignature(
   grandTotal: number,
   invoiceMode: string,
 ): string {
-  return JSON.stringify([lines.items.map((i) => [i.productId, i.name, i.quantity, i.rate]), amounts, paymentMethod, grandTotal, invoiceMode]);
+  return JSON.stringify([
+    lines.items.map((i) => [i.productId, i.name, i.quantity, i.rate]),
+    amounts,
+    paymentMethod,
+    grandTotal,
+    invoiceMode,
+  ]);
 }
 
 /** The invoice mode in force: the cashier's pick, else the enabled link's default, else normal. */
@@ -473,7 +515,10 @@ export function matchingBanks<B extends Pick<BankAccountModel, 'bankName' | 'acc
   const q = search.toLowerCase();
   if (q === '') return [...banks];
   return banks.filter(
-    (b) => b.bankName.toLowerCase().includes(q) || b.accountTitle.toLowerCase().includes(q) || b.accountNumber.includes(search),
+    (b) =>
+      b.bankName.toLowerCase().includes(q) ||
+      b.accountTitle.toLowerCase().includes(q) ||
+      b.accountNumber.includes(search),
   );
 }
 
@@ -503,5 +548,13 @@ export function newBankEntry(fields: {
   if (bankName === '') return { message: 'Please enter bank name' };
   if (accountTitle === '') return { message: 'Please enter account title' };
   if (accountNumber === '') return { message: 'Please enter account number' };
-  return { entry: { bankName, accountTitle, accountNumber, bankCode: bankCodeOf(bankName), openingBalance: amountOf(fields.openingBalance) } };
+  return {
+    entry: {
+      bankName,
+      accountTitle,
+      accountNumber,
+      bankCode: bankCodeOf(bankName),
+      openingBalance: amountOf(fields.openingBalance),
+    },
+  };
 }

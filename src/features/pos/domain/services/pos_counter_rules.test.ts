@@ -112,10 +112,38 @@ describe('header', () => {
   it.each([
     [false, off, ['back', 'title', 'held', 'viewToggle', 'cashierReport', 'settings', 'pdfReport', 'basket']],
     [true, off, ['lock', 'title', 'held', 'viewToggle', 'pdfReport', 'basket']],
-    [false, on, ['back', 'title', 'priceTier', 'weight', 'register', 'held', 'viewToggle', 'cashierReport', 'settings', 'pdfReport', 'basket']],
-    [true, { ...off, showCashRegister: true }, ['lock', 'title', 'register', 'held', 'viewToggle', 'pdfReport', 'basket']],
-    [false, { ...off, showWeightCalculator: true }, ['back', 'title', 'weight', 'held', 'viewToggle', 'cashierReport', 'settings', 'pdfReport', 'basket']],
-    [false, { ...off, enableWholesaleToggle: true }, ['back', 'title', 'priceTier', 'held', 'viewToggle', 'cashierReport', 'settings', 'pdfReport', 'basket']],
+    [
+      false,
+      on,
+      [
+        'back',
+        'title',
+        'priceTier',
+        'weight',
+        'register',
+        'held',
+        'viewToggle',
+        'cashierReport',
+        'settings',
+        'pdfReport',
+        'basket',
+      ],
+    ],
+    [
+      true,
+      { ...off, showCashRegister: true },
+      ['lock', 'title', 'register', 'held', 'viewToggle', 'pdfReport', 'basket'],
+    ],
+    [
+      false,
+      { ...off, showWeightCalculator: true },
+      ['back', 'title', 'weight', 'held', 'viewToggle', 'cashierReport', 'settings', 'pdfReport', 'basket'],
+    ],
+    [
+      false,
+      { ...off, enableWholesaleToggle: true },
+      ['back', 'title', 'priceTier', 'held', 'viewToggle', 'cashierReport', 'settings', 'pdfReport', 'basket'],
+    ],
   ])('cashier %s with %j', (cashier, switches, want) => expect(headerControls(cashier, switches)).toEqual(want));
 
   it('hides the held badge at 0', () => {
@@ -139,8 +167,14 @@ describe('header', () => {
 describe('quick add', () => {
   const f = { name: ' Tea ', barcode: ' ABC ', purchasePrice: '80', sellingPrice: '100.5', openingStock: 'x' };
   it.each([
-    [{}, { ok: true, values: { name: 'Tea', barcode: 'ABC', purchasePrice: 80, sellingPrice: 100.5, openingStock: 0 } }],
-    [{ barcode: '  ' }, { ok: true, values: { name: 'Tea', barcode: null, purchasePrice: 80, sellingPrice: 100.5, openingStock: 0 } }],
+    [
+      {},
+      { ok: true, values: { name: 'Tea', barcode: 'ABC', purchasePrice: 80, sellingPrice: 100.5, openingStock: 0 } },
+    ],
+    [
+      { barcode: '  ' },
+      { ok: true, values: { name: 'Tea', barcode: null, purchasePrice: 80, sellingPrice: 100.5, openingStock: 0 } },
+    ],
     [{ name: '   ' }, { ok: false, message: 'Enter the item name and a selling price above 0' }],
     [{ sellingPrice: '0' }, { ok: false, message: 'Enter the item name and a selling price above 0' }],
     [{ sellingPrice: '-5' }, { ok: false, message: 'Enter the item name and a selling price above 0' }],

@@ -34,7 +34,12 @@ const item = (code: string, stockQuantity: number, itemType = 'standard'): Item 
   code,
 });
 
-function context(items: Item[], cart: Record<string, number> = {}, allowNegativeStock = false, variationCodes: Record<string, string> = {}) {
+function context(
+  items: Item[],
+  cart: Record<string, number> = {},
+  allowNegativeStock = false,
+  variationCodes: Record<string, string> = {},
+) {
   return {
     lookup: (code: string) => {
       const hit = items.find((i) => i.code.toLowerCase() === code.toLowerCase());
@@ -57,7 +62,12 @@ describe('decideScan', () => {
     { why: 'negative stock is not limited', text: '9*N', items: [item('N', -2)], want: 'add', q: 9 },
     { why: 'a service is not limited', text: '9*S', items: [item('S', 1, 'service')], want: 'add', q: 9 },
     { why: 'overselling on', text: '9*P5', allow: true, want: 'add', q: 9 },
-    { why: 'fractional stock cut in the message', text: '3*F', items: [item('F', 2.7)], want: 'Stock limit reached for Item F (2 left)' },
+    {
+      why: 'fractional stock cut in the message',
+      text: '3*F',
+      items: [item('F', 2.7)],
+      want: 'Stock limit reached for Item F (2 left)',
+    },
   ])('$why', ({ text, cart, items, allow, want, q }) => {
     const d = decideScan(text, context(items ?? [five], cart ?? {}, allow ?? false));
     if (want === 'add') {
@@ -83,7 +93,11 @@ describe('decideScan', () => {
   });
 
   it('names the code without its prefix when nothing matches, and ignores blank text', () => {
-    expect(decideScan('3*ABC', context([five]))).toEqual({ kind: 'notFound', code: 'ABC', message: 'Barcode "ABC" not found.' });
+    expect(decideScan('3*ABC', context([five]))).toEqual({
+      kind: 'notFound',
+      code: 'ABC',
+      message: 'Barcode "ABC" not found.',
+    });
     expect(decideScan('   ', context([five]))).toEqual({ kind: 'empty' });
   });
 

@@ -57,7 +57,12 @@ export function resolveScan<P, V>(text: string, lookup: ScanLookup<P, V>): Resol
  * The orange refusal when adding `adding` units would take the item above its stock, else null. Items at
  * 0 or below, services and shops that sell past their stock are never limited.
  */
-export function stockLimitMessage(item: StockedItem, inCart: number, adding: number, allowNegativeStock: boolean): string | null {
+export function stockLimitMessage(
+  item: StockedItem,
+  inCart: number,
+  adding: number,
+  allowNegativeStock: boolean,
+): string | null {
   if (allowNegativeStock || item.itemType === 'service' || !(item.stockQuantity > 0)) return null;
   if (inCart + adding <= item.stockQuantity) return null;
   return `Stock limit reached for ${item.name} (${Math.trunc(item.stockQuantity)} left)`;
@@ -80,7 +85,13 @@ export type ScanDecision<P, V> =
   | { readonly kind: 'empty' }
   | { readonly kind: 'notFound'; readonly code: string; readonly message: string }
   | { readonly kind: 'refused'; readonly message: string }
-  | { readonly kind: 'add'; readonly item: P; readonly variation: V | null; readonly quantity: number; readonly message: string };
+  | {
+      readonly kind: 'add';
+      readonly item: P;
+      readonly variation: V | null;
+      readonly quantity: number;
+      readonly message: string;
+    };
 
 export interface ScanContext<P extends StockedItem, V> {
   readonly lookup: ScanLookup<P, V>;

@@ -6,8 +6,17 @@ const defaults = PosSettingsModel.defaults('b1');
 
 describe('the settings inputs', () => {
   it('open on the stored record', () => {
-    expect(settingsTextsOf(defaults)).toEqual({ headerNote: '', footerNote: 'Thank you for shopping with us!', taxRate: '0.0', quickCash: '100, 500, 1000, 5000' });
-    expect(settingsTextsOf(defaults.copyWith({ defaultTaxRate: 16, quickCashPresetsJson: '[50, 100]', receiptHeaderNote: 'NTN 42' }))).toMatchObject({ taxRate: '16.0', quickCash: '50, 100', headerNote: 'NTN 42' });
+    expect(settingsTextsOf(defaults)).toEqual({
+      headerNote: '',
+      footerNote: 'Thank you for shopping with us!',
+      taxRate: '0.0',
+      quickCash: '100, 500, 1000, 5000',
+    });
+    expect(
+      settingsTextsOf(
+        defaults.copyWith({ defaultTaxRate: 16, quickCashPresetsJson: '[50, 100]', receiptHeaderNote: 'NTN 42' }),
+      ),
+    ).toMatchObject({ taxRate: '16.0', quickCash: '50, 100', headerNote: 'NTN 42' });
   });
 
   it.each([
@@ -32,7 +41,18 @@ describe('the settings inputs', () => {
   });
 
   it('"Save" reads the four inputs into the record as it stands', () => {
-    const saved = savedSettingsOf(defaults.copyWith({ enableRounding: true }), { headerNote: '   ', footerNote: ' No returns after 7 days ', taxRate: '17.5', quickCash: 'x' });
-    expect(saved).toMatchObject({ receiptHeaderNote: '', receiptFooterNote: 'No returns after 7 days', defaultTaxRate: 17.5, quickCashPresetsJson: defaults.quickCashPresetsJson, enableRounding: true });
+    const saved = savedSettingsOf(defaults.copyWith({ enableRounding: true }), {
+      headerNote: '   ',
+      footerNote: ' No returns after 7 days ',
+      taxRate: '17.5',
+      quickCash: 'x',
+    });
+    expect(saved).toMatchObject({
+      receiptHeaderNote: '',
+      receiptFooterNote: 'No returns after 7 days',
+      defaultTaxRate: 17.5,
+      quickCashPresetsJson: defaults.quickCashPresetsJson,
+      enableRounding: true,
+    });
   });
 });

@@ -108,7 +108,9 @@ export interface SaleAmounts {
  * The sale's money: a credit or partial sale counts only what was paid, a cash sale with no tender
  * recorded is paid in full; change handed back is never counted, so paid is at most the net.
  */
-export function saleAmounts(p: Pick<CreateInvoiceParams, 'total' | 'paidAmount' | 'paymentMethod' | 'status'>): SaleAmounts {
+export function saleAmounts(
+  p: Pick<CreateInvoiceParams, 'total' | 'paidAmount' | 'paymentMethod' | 'status'>,
+): SaleAmounts {
   const due = Math.max(0, wholePaisa(p.total));
   const method = p.paymentMethod.toLowerCase();
   const status = p.status.toLowerCase();
@@ -136,7 +138,14 @@ export function nextInvoiceNumber(number: string): string {
 /** The 22 columns a sale writes, with the buyer supplier beside them. */
 export function invoiceRowOf(
   p: CreateInvoiceParams,
-  ids: { id: string; businessId: string; invoiceNumber: string; createdAt: string; shiftId: string | null; cashierName: string },
+  ids: {
+    id: string;
+    businessId: string;
+    invoiceNumber: string;
+    createdAt: string;
+    shiftId: string | null;
+    cashierName: string;
+  },
 ): Row {
   // The amounts its sales voucher posts, to the paisa.
   const { due, paid } = saleAmounts(p);

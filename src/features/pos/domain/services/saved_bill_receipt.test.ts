@@ -3,7 +3,13 @@ import { TransactionItem } from '../../../transactions/domain/models/transaction
 import { InvoiceModel } from '../models/invoice_model';
 import { ALL_RECEIPT_PARTS, receiptRowsText } from './receipt_rows_text';
 import { WALK_IN } from './bill_map';
-import { posSlipBillMap, savedReceiptPaper, savedReceiptRows, savedReceiptValues, type SavedReceiptContext } from './saved_bill_receipt';
+import {
+  posSlipBillMap,
+  savedReceiptPaper,
+  savedReceiptRows,
+  savedReceiptValues,
+  type SavedReceiptContext,
+} from './saved_bill_receipt';
 
 type Line = [name: string | null, quantity: number, unitPrice: number, totalPrice?: number];
 
@@ -58,9 +64,30 @@ describe('saved bill receipt', () => {
   });
 
   it.each([
-    { name: 'a stored net is read as it is', over: { total_amount: 205, discount: 5, tax_amount: 10 }, lines: [['Rice', 2, 100]] as Line[], net: 205 },
-    { name: 'an old row with total 0 works it out, returns off', over: { total_amount: 0, discount: 20, tax_amount: 10 }, lines: [['Rice', 2, 100], ['Soap', -1, 50]] as Line[], net: 140 },
-    { name: 'an old row that works out below 0 shows 0', over: { total_amount: 0, discount: 100 }, lines: [['Rice', 1, 10], ['Soap', -1, 50]] as Line[], net: 0 },
+    {
+      name: 'a stored net is read as it is',
+      over: { total_amount: 205, discount: 5, tax_amount: 10 },
+      lines: [['Rice', 2, 100]] as Line[],
+      net: 205,
+    },
+    {
+      name: 'an old row with total 0 works it out, returns off',
+      over: { total_amount: 0, discount: 20, tax_amount: 10 },
+      lines: [
+        ['Rice', 2, 100],
+        ['Soap', -1, 50],
+      ] as Line[],
+      net: 140,
+    },
+    {
+      name: 'an old row that works out below 0 shows 0',
+      over: { total_amount: 0, discount: 100 },
+      lines: [
+        ['Rice', 1, 10],
+        ['Soap', -1, 50],
+      ] as Line[],
+      net: 0,
+    },
   ])('$name', ({ over, lines, net }) => {
     const v = savedReceiptValues(invoice(over, lines), WALK, []);
     expect(v.net).toBe(net);
@@ -68,7 +95,12 @@ describe('saved bill receipt', () => {
   });
 
   it('prints line amounts as stored and whole, the sub total exactly, and a weighed quantity with its decimals', () => {
-    const t = rows(invoice({ total_amount: 298.5 }, [['Rice', 3, 99.5, 298.5], ['Daal', 2.5, 100]]));
+    const t = rows(
+      invoice({ total_amount: 298.5 }, [
+        ['Rice', 3, 99.5, 298.5],
+        ['Daal', 2.5, 100],
+      ]),
+    );
     expect(t).toContain('Rice | 3 | 99 | 298');
     expect(t).toContain('Daal | 2.5 | 100 | 250');
     expect(t).toContain('Sub Total: 548.50');
@@ -86,8 +118,19 @@ describe('saved bill receipt', () => {
 
   it('reads as the bill book prints it: header note under the phone, the amount discount, no paid, balance or reference rows', () => {
     const inv = invoice(
-      { total_amount: 160, discount: 10, tax_amount: 20, other_charges: 0, paid_amount: 200, payment_method: ' Bank Transfer ', status: 'partial' },
-      [['Rice', 2, 100], [null, -1, 50]],
+      {
+        total_amount: 160,
+        discount: 10,
+        tax_amount: 20,
+        other_charges: 0,
+        paid_amount: 200,
+        payment_method: ' Bank Transfer ',
+        status: 'partial',
+      },
+      [
+        ['Rice', 2, 100],
+        [null, -1, 50],
+      ],
     );
     expect(rows(inv, { receiptHeaderNote: ' Eid offer ', receiptFooterNote: 'No return after 7 days' })).toEqual([
       'logo',
@@ -124,18 +167,39 @@ describe('saved bill receipt', () => {
     expect(on).toContain('text:Customer: بلال احمد');
     expect(on).toContain('text:Mobile: 0300-1234567');
     expect(on).toContain('Other Charges: +30.00');
-    const off = rows(inv, { showCustomerOnReceipt: false, showDiscountOnReceipt: false, showTaxOnReceipt: false, showLogoOnReceipt: false, showBarcodeOnReceipt: false }).join('\n');
+    const off = rows(inv, {
+      showCustomerOnReceipt: false,
+      showDiscountOnReceipt: false,
+      showTaxOnReceipt: false,
+      showLogoOnReceipt: false,
+      showBarcodeOnReceipt: false,
+    }).join('\n');
     for (const n of ['Customer:', 'Discount:', 'Tax:', 'logo', 'barcode:']) expect(off).not.toContain(n);
     expect(rows(invoice({ other_charges: 0 })).join('\n')).not.toContain('Other Charges');
   });
 
   it.each([
-    { name: 'a bill that is not a tax-authority bill', over: { invoice_mode: 'normal', fbr_invoice_number: 'IRN-1' }, has: [], not: ['FBR'] },
+    {
+      name: 'a bill that is not a tax-authority bill',
+      over: { invoice_mode: 'normal', fbr_invoice_number: 'IRN-1' },
+      has: [],
+      not: ['FBR'],
+    },
     { name: 'an FBR bill without a number', over: { invoice_mode: 'fbr' }, has: [], not: ['FBR'] },
     {
       name: 'an FBR bill with its QR text',
-      over: { invoice_mode: 'FBR', fbr_invoice_number: 'Not Available', fbr_pos_id: '812345', fbr_qr_code: 'https://other.example.test/q?irn=9' },
-      has: ['badge:FBR DIGITAL POS INVOICE', 'text:FBR Invoice No (IRN): Not Available', 'text:POS ID: 812345', 'qr:https://other.example.test/q?irn=9'],
+      over: {
+        invoice_mode: 'FBR',
+        fbr_invoice_number: 'Not Available',
+        fbr_pos_id: '812345',
+        fbr_qr_code: 'https://other.example.test/q?irn=9',
+      },
+      has: [
+        'badge:FBR DIGITAL POS INVOICE',
+        'text:FBR Invoice No (IRN): Not Available',
+        'text:POS ID: 812345',
+        'qr:https://other.example.test/q?irn=9',
+      ],
       not: [],
     },
     {
@@ -158,12 +222,22 @@ describe('slip of a saved bill', () => {
     {
       name: 'paid, with a returned line',
       over: { status: 'paid', total_amount: 150, customer_id: 'c1' },
-      lines: [['Tea', 2, 100], ['Tea', -1, 50]] as Line[],
+      lines: [
+        ['Tea', 2, 100],
+        ['Tea', -1, 50],
+      ] as Line[],
       method: 'Paid',
       received: 150,
       returned: [{ productId: 'p1', name: 'Tea', quantity: 1, unitPrice: 50 }],
     },
-    { name: 'unpaid, nothing returned', over: { status: 'unpaid', total_amount: 200 }, lines: [['Tea', 2, 100]] as Line[], method: 'Unpaid', received: 0, returned: null },
+    {
+      name: 'unpaid, nothing returned',
+      over: { status: 'unpaid', total_amount: 200 },
+      lines: [['Tea', 2, 100]] as Line[],
+      method: 'Unpaid',
+      received: 0,
+      returned: null,
+    },
   ])('$name', ({ over, lines, method, received, returned }) => {
     const inv = invoice(over, lines);
     const map = posSlipBillMap(inv, bilal);
@@ -187,6 +261,7 @@ describe('slip of a saved bill', () => {
     });
     expect(map['date']).toEqual(inv.createdAt);
     expect(map['items']).toEqual(lines.map(([n, q, r], i) => new TransactionItem(`p${i}`, n ?? 'Product', q, r)));
-    for (const key of ['supplierId', 'bankName', 'paidAmount', 'remainingBalance', 'referenceNo', 'otherCharges']) expect(map).not.toHaveProperty(key);
+    for (const key of ['supplierId', 'bankName', 'paidAmount', 'remainingBalance', 'referenceNo', 'otherCharges'])
+      expect(map).not.toHaveProperty(key);
   });
 });

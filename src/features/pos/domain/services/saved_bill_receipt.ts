@@ -66,7 +66,12 @@ export function savedReceiptValues(
 export function storedReturnLines(invoice: Pick<InvoiceModel, 'invoiceItems'>): ReturnLine[] {
   return (invoice.invoiceItems ?? [])
     .filter((l) => l.quantity < 0)
-    .map((l) => ({ productId: l.productId, name: l.productName || 'Product', quantity: Math.abs(l.quantity), unitPrice: l.unitPrice }));
+    .map((l) => ({
+      productId: l.productId,
+      name: l.productName || 'Product',
+      quantity: Math.abs(l.quantity),
+      unitPrice: l.unitPrice,
+    }));
 }
 
 /**
@@ -90,7 +95,11 @@ export interface SavedReceiptContext {
 }
 
 /** The saved bill's receipt in the preview's receipt model; the stored discount is an amount. */
-export function savedReceiptInput(invoice: InvoiceModel, values: SavedReceiptValues, ctx: SavedReceiptContext): ReceiptInput {
+export function savedReceiptInput(
+  invoice: InvoiceModel,
+  values: SavedReceiptValues,
+  ctx: SavedReceiptContext,
+): ReceiptInput {
   return {
     map: {
       billNo: invoice.invoiceNumber,
@@ -111,10 +120,17 @@ export function savedReceiptInput(invoice: InvoiceModel, values: SavedReceiptVal
       fbrQrCode: invoice.fbrQrCode,
       fbrPosId: invoice.fbrPosId,
     },
-    currentItems: values.keptLines.map((l) => new TransactionItem(l.productId, l.productName || 'Product', l.quantity, l.unitPrice)),
+    currentItems: values.keptLines.map(
+      (l) => new TransactionItem(l.productId, l.productName || 'Product', l.quantity, l.unitPrice),
+    ),
     lineAmounts: values.keptLines.map((l) => l.totalPrice),
     returnLines: values.returnedLines,
-    totals: { subTotal: values.subtotal, discountAmt: values.discount, returnedValue: values.returnedTotal, grandTotal: values.net },
+    totals: {
+      subTotal: values.subtotal,
+      discountAmt: values.discount,
+      returnedValue: values.returnedTotal,
+      grandTotal: values.net,
+    },
     partyName: values.customer.name,
     partyPhone: values.customer.phone,
     business: { name: ctx.businessName, phone: ctx.phone, address: ctx.address, hasLogo: ctx.hasLogo },
@@ -123,7 +139,11 @@ export function savedReceiptInput(invoice: InvoiceModel, values: SavedReceiptVal
   };
 }
 
-export function savedReceiptRows(invoice: InvoiceModel, values: SavedReceiptValues, ctx: SavedReceiptContext): ReceiptRow[] {
+export function savedReceiptRows(
+  invoice: InvoiceModel,
+  values: SavedReceiptValues,
+  ctx: SavedReceiptContext,
+): ReceiptRow[] {
   return receiptRows(savedReceiptInput(invoice, values, ctx), 'pdf', SAVED_BILL_RECEIPT);
 }
 
@@ -139,7 +159,9 @@ export function posSlipBillMap(invoice: InvoiceModel, customer: BillParty): Reco
     partyPhone: customer.phone,
     customerId: invoice.customerId,
     paymentMethod: paid ? 'Paid' : 'Unpaid',
-    items: (invoice.invoiceItems ?? []).map((l) => new TransactionItem(l.productId, l.productName || 'Product', l.quantity, l.unitPrice)),
+    items: (invoice.invoiceItems ?? []).map(
+      (l) => new TransactionItem(l.productId, l.productName || 'Product', l.quantity, l.unitPrice),
+    ),
     discount: invoice.discount,
     isDiscountAmount: true,
     tax: invoice.taxAmount,

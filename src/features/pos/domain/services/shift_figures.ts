@@ -25,7 +25,13 @@ export interface ShiftSalesFigures {
  * never more than the sale (change handed back is not in the drawer), and it is drawer cash only when it
  * was not paid into a bank.
  */
-export function addSale(into: ShiftSalesFigures, method: string, amount: number, paid: number, paidByBank = false): void {
+export function addSale(
+  into: ShiftSalesFigures,
+  method: string,
+  amount: number,
+  paid: number,
+  paidByBank = false,
+): void {
   switch (shiftBucketOf(method)) {
     case 'cash':
       into.cashSales += amount;
@@ -64,7 +70,13 @@ export function withFigures(
 }
 
 /** A sale rung up into the shift. */
-export function shiftWithSale(shift: PosShiftModel, method: string, amount: number, paid: number, paidByBank = false): PosShiftModel {
+export function shiftWithSale(
+  shift: PosShiftModel,
+  method: string,
+  amount: number,
+  paid: number,
+  paidByBank = false,
+): PosShiftModel {
   const figures = figuresOf(shift);
   addSale(figures, method, amount, paid, paidByBank);
   return withFigures(shift, figures);
@@ -110,7 +122,13 @@ export function salesFiguresByShift(invoices: readonly ShiftInvoiceRow[]): Map<s
     if (!inv.shiftId || isReturnInvoice(inv)) continue;
     let figures = out.get(inv.shiftId);
     if (!figures) out.set(inv.shiftId, (figures = { cashSales: 0, cardSales: 0, onlineSales: 0, creditSales: 0 }));
-    addSale(figures, inv.paymentMethod, Math.abs(inv.totalAmount) + inv.returnedValue, inv.paidAmount, inv.paidByBank ?? false);
+    addSale(
+      figures,
+      inv.paymentMethod,
+      Math.abs(inv.totalAmount) + inv.returnedValue,
+      inv.paidAmount,
+      inv.paidByBank ?? false,
+    );
   }
   return out;
 }

@@ -9,7 +9,14 @@ const OPENED = '2026-12-27T09:00:00.000';
 const CLOSED = '2026-12-27T17:00:00.000';
 
 function shift(over: Record<string, unknown> = {}): PosShiftModel {
-  return PosShiftModel.fromJson({ id: SHIFT, business_id: 'b', status: 'closed', opened_at: OPENED, closed_at: CLOSED, ...over });
+  return PosShiftModel.fromJson({
+    id: SHIFT,
+    business_id: 'b',
+    status: 'closed',
+    opened_at: OPENED,
+    closed_at: CLOSED,
+    ...over,
+  });
 }
 
 const bill = (over: Record<string, unknown> = {}, lines: Record<string, unknown>[] = []) =>
@@ -27,16 +34,64 @@ describe('effective returns of a shift', () => {
     ['a return bill of -300', {}, () => [bill({ total_amount: -300, returned_from_invoice_id: 'i0' })], 300],
     ['a bill marked returned', {}, () => [bill({ total_amount: 300, status: 'Returned' })], 300],
     ['an unstamped bill inside the window', {}, () => [back({ quantity: -1, total_price: -70 }, { shift_id: '' })], 70],
-    ['an unstamped bill after the close', {}, () => [back({ quantity: -1, total_price: -70 }, { shift_id: null, created_at: '2026-12-27T17:00:01.000' })], 0],
-    ['the window ends are inclusive', {}, () => [OPENED, CLOSED].map((at) => back({ quantity: -1, total_price: -10 }, { shift_id: null, created_at: at })), 20],
-    ['another shift’s bill inside the window', {}, () => [back({ quantity: -1, total_price: -70 }, { shift_id: 's-2' })], 0],
-    ['a bill stamped with the shift, made outside its window', {}, () => [back({ quantity: -1, total_price: -70 }, { created_at: '2026-12-20T10:00:00.000' })], 70],
-    ['an open shift: an unstamped bill 60 s ahead', { status: 'open', closed_at: null }, () => [back({ quantity: -1, total_price: -40 }, { shift_id: null, created_at: '2026-12-27T12:01:00.000' })], 40],
-    ['an open shift: 61 s ahead is not yet', { status: 'open', closed_at: null }, () => [back({ quantity: -1, total_price: -40 }, { shift_id: null, created_at: '2026-12-27T12:01:01.000' })], 0],
+    [
+      'an unstamped bill after the close',
+      {},
+      () => [back({ quantity: -1, total_price: -70 }, { shift_id: null, created_at: '2026-12-27T17:00:01.000' })],
+      0,
+    ],
+    [
+      'the window ends are inclusive',
+      {},
+      () => [OPENED, CLOSED].map((at) => back({ quantity: -1, total_price: -10 }, { shift_id: null, created_at: at })),
+      20,
+    ],
+    [
+      'another shift’s bill inside the window',
+      {},
+      () => [back({ quantity: -1, total_price: -70 }, { shift_id: 's-2' })],
+      0,
+    ],
+    [
+      'a bill stamped with the shift, made outside its window',
+      {},
+      () => [back({ quantity: -1, total_price: -70 }, { created_at: '2026-12-20T10:00:00.000' })],
+      70,
+    ],
+    [
+      'an open shift: an unstamped bill 60 s ahead',
+      { status: 'open', closed_at: null },
+      () => [back({ quantity: -1, total_price: -40 }, { shift_id: null, created_at: '2026-12-27T12:01:00.000' })],
+      40,
+    ],
+    [
+      'an open shift: 61 s ahead is not yet',
+      { status: 'open', closed_at: null },
+      () => [back({ quantity: -1, total_price: -40 }, { shift_id: null, created_at: '2026-12-27T12:01:01.000' })],
+      0,
+    ],
     ['the recorded returns when larger', { returns_total: 500 }, () => [back({ quantity: -1, total_price: -90 })], 500],
-    ['a return on an unpaid bill stays on the account', {}, () => [back({ quantity: -1, total_price: -90 }, { status: 'unpaid' }), back({ quantity: -1, total_price: -90 }, { status: 'partial' })], 0],
-    ['a return bill still owed is no cash', {}, () => [bill({ total_amount: -300, returned_from_invoice_id: 'i0', status: 'unpaid' })], 0],
-    ['sold lines and bills without lines add nothing', {}, () => [bill({}, [{ quantity: 2 }, { quantity: 0, total_price: -5 }]), bill()], 0],
+    [
+      'a return on an unpaid bill stays on the account',
+      {},
+      () => [
+        back({ quantity: -1, total_price: -90 }, { status: 'unpaid' }),
+        back({ quantity: -1, total_price: -90 }, { status: 'partial' }),
+      ],
+      0,
+    ],
+    [
+      'a return bill still owed is no cash',
+      {},
+      () => [bill({ total_amount: -300, returned_from_invoice_id: 'i0', status: 'unpaid' })],
+      0,
+    ],
+    [
+      'sold lines and bills without lines add nothing',
+      {},
+      () => [bill({}, [{ quantity: 2 }, { quantity: 0, total_price: -5 }]), bill()],
+      0,
+    ],
   ];
   it.each(cases)('%s', (_name, fields, invoices, expected) => {
     expect(computeShiftEffectiveReturns(shift(fields), invoices(), now)).toBe(expected);

@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Row } from '../../../../core/utils/row_values';
 import { salesVoucherId } from '../../../transactions/domain/posting/sale_save';
-import { figures as shopFigures, moved, openShop, voucher, type Figures, type Shop } from '../../../vouchers/data/repositories/voucher_test_shop';
+import {
+  figures as shopFigures,
+  moved,
+  openShop,
+  voucher,
+  type Figures,
+  type Shop,
+} from '../../../vouchers/data/repositories/voucher_test_shop';
 import type { CartStateFields } from '../../domain/models/cart_state';
 import type { CreateInvoiceParams } from '../../domain/services/sale_records';
 import { TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
@@ -20,7 +27,10 @@ const shift: InvoiceShiftSeam = {
 
 beforeEach(async () => {
   shop = await openShop();
-  await shop.env.db.execute("INSERT INTO pos_shifts (id, business_id, status, returns_total) VALUES ('shift-1', ?, 'open', 0)", [TEST_BUSINESS]);
+  await shop.env.db.execute(
+    "INSERT INTO pos_shifts (id, business_id, status, returns_total) VALUES ('shift-1', ?, 'open', 0)",
+    [TEST_BUSINESS],
+  );
   invoices = new InvoiceNotifier({
     device: { isCashier: () => false, displayName: () => 'Owner', role: () => 'owner' },
     mirror: () => ({ loadDomain: async () => null, saveDomain: async () => undefined }) as never,
@@ -45,9 +55,27 @@ async function saved(params: CreateInvoiceParams): Promise<{ invoice: Row; vouch
 
 describe('the exact total is paid to the paisa', () => {
   const cases: [string, () => LineSpec[], Omit<CartStateFields, 'lines'>, number][] = [
-    ['1.10 + 2.20 in cash, "Tap to equal Total"', () => [{ productId: shop.tea, price: 1.1, quantity: 1 }, { productId: shop.sugar, price: 2.2, quantity: 1 }], {}, 3.3],
-    ['17 % tax on 498.83', () => [{ productId: shop.tea, price: 498.83, quantity: 1 }], { tax: 17, isTaxAmount: false }, 583.63],
-    ['a third of 100 three times with 10 % off', () => [{ productId: shop.tea, price: 100 / 3, quantity: 3 }], { discount: 10, isDiscountAmount: false }, 90],
+    [
+      '1.10 + 2.20 in cash, "Tap to equal Total"',
+      () => [
+        { productId: shop.tea, price: 1.1, quantity: 1 },
+        { productId: shop.sugar, price: 2.2, quantity: 1 },
+      ],
+      {},
+      3.3,
+    ],
+    [
+      '17 % tax on 498.83',
+      () => [{ productId: shop.tea, price: 498.83, quantity: 1 }],
+      { tax: 17, isTaxAmount: false },
+      583.63,
+    ],
+    [
+      'a third of 100 three times with 10 % off',
+      () => [{ productId: shop.tea, price: 100 / 3, quantity: 3 }],
+      { discount: 10, isDiscountAmount: false },
+      90,
+    ],
   ];
   it.each(cases)('%s', async (_name, lines, fields, total) => {
     const before = figures();
@@ -61,7 +89,10 @@ describe('the exact total is paid to the paisa', () => {
   });
 
   it('a received amount a paisa short is refused, one above gives change of a paisa', () => {
-    const cart = cartOf([{ productId: shop.tea, price: 1.1, quantity: 1 }, { productId: shop.sugar, price: 2.2, quantity: 1 }]);
+    const cart = cartOf([
+      { productId: shop.tea, price: 1.1, quantity: 1 },
+      { productId: shop.sugar, price: 2.2, quantity: 1 },
+    ]);
     expect(ringUp(cart, { kind: 'cash', received: '3.29' }).refusal).toBe('Invalid amount! Must be at least Rs. 3.30');
     expect(ringUp(cart, { kind: 'cash', received: '3.31' }).params).toMatchObject({ total: 3.3, paidAmount: 3.3 });
   });
@@ -82,7 +113,11 @@ describe('a saved bill stores the rounded amounts its voucher posts', () => {
   });
   const cases: [string, () => CreateInvoiceParams, Row][] = [
     ['float noise on the net', base, { total_amount: 8439.53, paid_amount: 8439.53, discount: 0 }],
-    ['1282.24 paid on a net of 1282.235: no change owed', () => ({ ...base(), total: 1282.235, paidAmount: 1282.24 }), { total_amount: 1282.24, paid_amount: 1282.24 }],
+    [
+      '1282.24 paid on a net of 1282.235: no change owed',
+      () => ({ ...base(), total: 1282.235, paidAmount: 1282.24 }),
+      { total_amount: 1282.24, paid_amount: 1282.24 },
+    ],
   ];
   it.each(cases)('%s', async (_name, make, stored) => {
     const { invoice, voucher: v } = await saved(make());
@@ -97,7 +132,16 @@ describe('a saved bill stores the rounded amounts its voucher posts', () => {
 describe('voucher rules compare paid and total in paisa', () => {
   it('a sub-paisa paid amount on a sales return is no refund', async () => {
     const before = figures();
-    await shop.repo.saveVoucher(voucher('salesReturn', { partyType: 'customer', partyId: shop.C, accountId: shop.B, paymentMethod: 'bank', totalAmount: 0.005, paidAmount: 0.003 }));
+    await shop.repo.saveVoucher(
+      voucher('salesReturn', {
+        partyType: 'customer',
+        partyId: shop.C,
+        accountId: shop.B,
+        paymentMethod: 'bank',
+        totalAmount: 0.005,
+        paidAmount: 0.003,
+      }),
+    );
     expect(moved(before, figures())).toEqual({ C: -0.01 });
   });
 });
@@ -123,11 +167,15 @@ function bill(quantity: number, price: number, over: Partial<CreateInvoiceParams
 /** Sales as the accounting books read them: the sales account less the sales returns. */
 async function salesInBooks(): Promise<number> {
   const rows = await shop.repo.getTrialBalance(TEST_BUSINESS);
-  const net = (id: string) => rows.filter((r) => r['account_id'] === id).reduce((sum, r) => sum + Number(r['total_credit']) - Number(r['total_debit']), 0);
+  const net = (id: string) =>
+    rows
+      .filter((r) => r['account_id'] === id)
+      .reduce((sum, r) => sum + Number(r['total_credit']) - Number(r['total_debit']), 0);
   return Math.round((net('sales_revenue') + net('sales_returns')) * 100) / 100;
 }
 
-const returnsTotal = async (): Promise<number> => Number((await rows('SELECT returns_total FROM pos_shifts'))[0]!['returns_total']);
+const returnsTotal = async (): Promise<number> =>
+  Number((await rows('SELECT returns_total FROM pos_shifts'))[0]!['returns_total']);
 const invoiceRow = async (id: string): Promise<Row> => (await rows('SELECT * FROM invoices WHERE id = ?', [id]))[0]!;
 
 type Step = ['return' | 'raise', number] | ['status', string] | ['unchanged'];
@@ -135,21 +183,70 @@ type Step = ['return' | 'raise', number] | ['status', string] | ['unchanged'];
 async function act(id: string, s: Step): Promise<void> {
   if (s[0] === 'status') expect(await invoices.updatePaymentStatus(id, s[1])).toBe(true);
   else if (s[0] === 'unchanged') expect(await sheetSave(invoices, id)).toBe(true);
-  else expect(await sheetSave(invoices, id, Array.from({ length: s[1] }, () => [0, s[0] === 'return' ? 'returned_plus' : 'kept_plus'] as const))).toBe(true);
+  else
+    expect(
+      await sheetSave(
+        invoices,
+        id,
+        Array.from({ length: s[1] }, () => [0, s[0] === 'return' ? 'returned_plus' : 'kept_plus'] as const),
+      ),
+    ).toBe(true);
 }
 
 describe('returns, edits and status marks move each book by the change', () => {
   // Each case: the bill, the steps on it, how the books moved from before the sale, the stored net and
   // paid, and the shift's returns.
   const cases: [string, () => CreateInvoiceParams, Step[], Partial<Figures>, [number, number], number][] = [
-    ['a paid bill with other charges saved unchanged', () => bill(2, 100, { otherCharges: 25 }), [['unchanged']], { cash: 225, tea: -2 }, [225, 225], 0],
-    ['one line back on a paid bill with other charges', () => bill(2, 100, { otherCharges: 25 }), [['return', 1]], { cash: 125, tea: -1 }, [125, 125], 100],
-    ['a cash refund on a customer\'s paid bill leaves the balance', () => bill(2, 100, { customerId: shop.C }), [['return', 1]], { cash: 100, tea: -1 }, [100, 100], 100],
-    ['a return on a customer\'s credit bill lowers what is owed', () => bill(2, 100, { customerId: shop.C, paymentMethod: 'Credit', status: 'unpaid', paidAmount: 0 }), [['return', 1]], { C: 100, tea: -1 }, [100, 0], 0],
-    ['a raised quantity on a credit bill is owed', () => bill(2, 100, { customerId: shop.C, paymentMethod: 'Credit', status: 'unpaid', paidAmount: 0 }), [['raise', 1]], { C: 300, tea: -3 }, [300, 0], 0],
+    [
+      'a paid bill with other charges saved unchanged',
+      () => bill(2, 100, { otherCharges: 25 }),
+      [['unchanged']],
+      { cash: 225, tea: -2 },
+      [225, 225],
+      0,
+    ],
+    [
+      'one line back on a paid bill with other charges',
+      () => bill(2, 100, { otherCharges: 25 }),
+      [['return', 1]],
+      { cash: 125, tea: -1 },
+      [125, 125],
+      100,
+    ],
+    [
+      "a cash refund on a customer's paid bill leaves the balance",
+      () => bill(2, 100, { customerId: shop.C }),
+      [['return', 1]],
+      { cash: 100, tea: -1 },
+      [100, 100],
+      100,
+    ],
+    [
+      "a return on a customer's credit bill lowers what is owed",
+      () => bill(2, 100, { customerId: shop.C, paymentMethod: 'Credit', status: 'unpaid', paidAmount: 0 }),
+      [['return', 1]],
+      { C: 100, tea: -1 },
+      [100, 0],
+      0,
+    ],
+    [
+      'a raised quantity on a credit bill is owed',
+      () => bill(2, 100, { customerId: shop.C, paymentMethod: 'Credit', status: 'unpaid', paidAmount: 0 }),
+      [['raise', 1]],
+      { C: 300, tea: -3 },
+      [300, 0],
+      0,
+    ],
     [
       'a return below what was paid on a part-paid bill pays the excess back in cash',
-      () => bill(5, 200, { customerId: shop.C, paymentMethod: 'Partial Payment', status: 'partial', paidAmount: 400, balance: 600 }),
+      () =>
+        bill(5, 200, {
+          customerId: shop.C,
+          paymentMethod: 'Partial Payment',
+          status: 'partial',
+          paidAmount: 400,
+          balance: 600,
+        }),
       [['return', 4]],
       { cash: 200, tea: -1 },
       [200, 400],
@@ -157,24 +254,72 @@ describe('returns, edits and status marks move each book by the change', () => {
     ],
     [
       'the same paid into a bank pays the excess back from the bank',
-      () => bill(5, 200, { customerId: shop.C, paymentMethod: 'Partial Payment', status: 'partial', paidAmount: 400, balance: 600, bankId: shop.B, bankName: 'HBL' }),
+      () =>
+        bill(5, 200, {
+          customerId: shop.C,
+          paymentMethod: 'Partial Payment',
+          status: 'partial',
+          paidAmount: 400,
+          balance: 600,
+          bankId: shop.B,
+          bankName: 'HBL',
+        }),
       [['return', 4]],
       { B: 200, tea: -1 },
       [200, 400],
       0,
     ],
-    ['a supplier\'s credit bill, one unit back', () => bill(2, 100, { supplierId: shop.S, paymentMethod: 'Credit', status: 'unpaid', paidAmount: 0 }), [['return', 1]], { S: -100, tea: -1 }, [100, 0], 0],
     [
-      'a supplier\'s credit bill, one unit back, then marked paid',
+      "a supplier's credit bill, one unit back",
       () => bill(2, 100, { supplierId: shop.S, paymentMethod: 'Credit', status: 'unpaid', paidAmount: 0 }),
-      [['return', 1], ['status', 'paid']],
+      [['return', 1]],
+      { S: -100, tea: -1 },
+      [100, 0],
+      0,
+    ],
+    [
+      "a supplier's credit bill, one unit back, then marked paid",
+      () => bill(2, 100, { supplierId: shop.S, paymentMethod: 'Credit', status: 'unpaid', paidAmount: 0 }),
+      [
+        ['return', 1],
+        ['status', 'paid'],
+      ],
       { cash: 100, tea: -1 },
       [100, 100],
       0,
     ],
-    ['paid, unpaid and paid again: cash taken once', () => bill(5, 200), [['status', 'unpaid'], ['status', 'paid'], ['status', 'unpaid'], ['status', 'paid']], { cash: 1000, tea: -5 }, [1000, 1000], 0],
-    ['a bank bill marked unpaid and paid again', () => bill(5, 200, { customerId: shop.C, paymentMethod: 'Bank Transfer', bankId: shop.B, bankName: 'HBL' }), [['status', 'unpaid'], ['status', 'paid']], { B: 1000, tea: -5 }, [1000, 1000], 0],
-    ['a customer\'s bill marked unpaid', () => bill(5, 200, { customerId: shop.C }), [['status', 'unpaid']], { C: 1000, tea: -5 }, [1000, 0], 0],
+    [
+      'paid, unpaid and paid again: cash taken once',
+      () => bill(5, 200),
+      [
+        ['status', 'unpaid'],
+        ['status', 'paid'],
+        ['status', 'unpaid'],
+        ['status', 'paid'],
+      ],
+      { cash: 1000, tea: -5 },
+      [1000, 1000],
+      0,
+    ],
+    [
+      'a bank bill marked unpaid and paid again',
+      () => bill(5, 200, { customerId: shop.C, paymentMethod: 'Bank Transfer', bankId: shop.B, bankName: 'HBL' }),
+      [
+        ['status', 'unpaid'],
+        ['status', 'paid'],
+      ],
+      { B: 1000, tea: -5 },
+      [1000, 1000],
+      0,
+    ],
+    [
+      "a customer's bill marked unpaid",
+      () => bill(5, 200, { customerId: shop.C }),
+      [['status', 'unpaid']],
+      { C: 1000, tea: -5 },
+      [1000, 0],
+      0,
+    ],
   ];
   it.each(cases)('%s', async (_name, make, steps, change, [net, paid], returned) => {
     const before = figures();
@@ -188,21 +333,52 @@ describe('returns, edits and status marks move each book by the change', () => {
     expect(await salesInBooks()).toBe(net);
   });
 
-  it('a supplier\'s paid mark books its cash with the supplier named', async () => {
-    const { invoice } = await saved(bill(2, 100, { supplierId: shop.S, paymentMethod: 'Credit', status: 'unpaid', paidAmount: 0 }));
+  it("a supplier's paid mark books its cash with the supplier named", async () => {
+    const { invoice } = await saved(
+      bill(2, 100, { supplierId: shop.S, paymentMethod: 'Credit', status: 'unpaid', paidAmount: 0 }),
+    );
     await act(String(invoice['id']), ['status', 'paid']);
-    expect(await rows("SELECT party_type, party_id, direction, amount FROM cash_entries WHERE description LIKE 'Payment received for %'")).toEqual([
-      { party_type: 'supplier', party_id: shop.S, direction: 'cash_in', amount: 200 },
-    ]);
+    expect(
+      await rows(
+        "SELECT party_type, party_id, direction, amount FROM cash_entries WHERE description LIKE 'Payment received for %'",
+      ),
+    ).toEqual([{ party_type: 'supplier', party_id: shop.S, direction: 'cash_in', amount: 200 }]);
   });
 });
 
 describe('a delete takes out everything the bill and its changes posted; a restore brings it back', () => {
   const cases: [string, () => CreateInvoiceParams, Step[], Partial<Figures>][] = [
-    ['a credit bill, a return, then marked paid', () => bill(5, 200, { customerId: shop.C, paymentMethod: 'Credit', status: 'unpaid', paidAmount: 0 }), [['return', 2], ['status', 'paid']], { cash: 600, tea: -3 }],
-    ['a paid walk-in bill, a return and a toggle', () => bill(5, 200), [['return', 1], ['status', 'unpaid'], ['status', 'paid']], { cash: 800, tea: -4 }],
-    ['a supplier\'s bill with a raised quantity', () => bill(2, 100, { supplierId: shop.S, paymentMethod: 'Credit', status: 'unpaid', paidAmount: 0 }), [['raise', 1]], { S: -300, tea: -3 }],
-    ['a bank bill marked unpaid', () => bill(5, 200, { customerId: shop.C, paymentMethod: 'Bank Transfer', bankId: shop.B, bankName: 'HBL' }), [['status', 'unpaid']], { C: 1000, tea: -5 }],
+    [
+      'a credit bill, a return, then marked paid',
+      () => bill(5, 200, { customerId: shop.C, paymentMethod: 'Credit', status: 'unpaid', paidAmount: 0 }),
+      [
+        ['return', 2],
+        ['status', 'paid'],
+      ],
+      { cash: 600, tea: -3 },
+    ],
+    [
+      'a paid walk-in bill, a return and a toggle',
+      () => bill(5, 200),
+      [
+        ['return', 1],
+        ['status', 'unpaid'],
+        ['status', 'paid'],
+      ],
+      { cash: 800, tea: -4 },
+    ],
+    [
+      "a supplier's bill with a raised quantity",
+      () => bill(2, 100, { supplierId: shop.S, paymentMethod: 'Credit', status: 'unpaid', paidAmount: 0 }),
+      [['raise', 1]],
+      { S: -300, tea: -3 },
+    ],
+    [
+      'a bank bill marked unpaid',
+      () => bill(5, 200, { customerId: shop.C, paymentMethod: 'Bank Transfer', bankId: shop.B, bankName: 'HBL' }),
+      [['status', 'unpaid']],
+      { C: 1000, tea: -5 },
+    ],
   ];
   it.each(cases)('%s', async (_name, make, steps, change) => {
     const before = figures();
@@ -241,7 +417,11 @@ describe('the automatic sales voucher and a cancelled voucher', () => {
   it('names the item on each line while the stock leaves once', async () => {
     const before = figures();
     const { invoice, voucher: v } = await saved(bill(3, 100));
-    expect(await rows('SELECT product_id, product_name, quantity FROM voucher_items WHERE voucher_id = ?', [String(v['id'])])).toEqual([{ product_id: shop.tea, product_name: 'Tea', quantity: 3 }]);
+    expect(
+      await rows('SELECT product_id, product_name, quantity FROM voucher_items WHERE voucher_id = ?', [
+        String(v['id']),
+      ]),
+    ).toEqual([{ product_id: shop.tea, product_name: 'Tea', quantity: 3 }]);
     expect(moved(before, figures()).tea).toBe(-3);
     // Deleted and restored, the stock comes back and leaves again once each.
     expect(await invoices.deleteInvoice(String(invoice['id']))).toBe(true);
@@ -254,7 +434,9 @@ describe('the automatic sales voucher and a cancelled voucher', () => {
     const v = await shop.repo.saveVoucher(voucher('receipt', { partyId: shop.C }));
     await shop.repo.cancelOrReverseVoucher(v.id, TEST_BUSINESS, 'wrong');
     const before = figures();
-    await expect(shop.repo.saveVoucher(v, { isNew: false })).rejects.toThrow('A cancelled voucher cannot be changed. Enter a new one.');
+    await expect(shop.repo.saveVoucher(v, { isNew: false })).rejects.toThrow(
+      'A cancelled voucher cannot be changed. Enter a new one.',
+    );
     expect(figures()).toEqual(before);
     expect((await rows('SELECT status FROM vouchers WHERE id = ?', [v.id]))[0]).toEqual({ status: 'cancelled' });
   });

@@ -74,9 +74,20 @@ export type Tender =
   | { kind: 'cash'; received?: string | null }
   | { kind: 'bank'; bank: BankAccountModel }
   | { kind: 'credit'; customer?: CustomerModel | null; supplier?: SupplierModel | null }
-  | { kind: 'partial'; paid: string; customer?: CustomerModel | null; supplier?: SupplierModel | null; bank?: BankAccountModel | null };
+  | {
+      kind: 'partial';
+      paid: string;
+      customer?: CustomerModel | null;
+      supplier?: SupplierModel | null;
+      bank?: BankAccountModel | null;
+    };
 
-const TABS: Record<Tender['kind'], TenderTab> = { cash: CASH_TAB, bank: BANK_TAB, credit: CREDIT_TAB, partial: PARTIAL_TAB };
+const TABS: Record<Tender['kind'], TenderTab> = {
+  cash: CASH_TAB,
+  bank: BANK_TAB,
+  credit: CREDIT_TAB,
+  partial: PARTIAL_TAB,
+};
 
 /** The screen's tender for a cart total; cash without a received text is "Tap to equal Total". */
 export function tenderFor(grandTotal: number, t: Tender, customer: CustomerModel | null = null): TenderState {
@@ -123,7 +134,11 @@ export function ringUp(cart: CartState, tender: Tender, customer: CustomerModel 
   );
   const start = startLines(map);
   const params = saveArguments(map, start, billTotals(map, start));
-  return { grandTotal: figures.grandTotal, refusal: null, params: { ...params, invoiceId: null, invoiceNumber: null, createdAt: null } };
+  return {
+    grandTotal: figures.grandTotal,
+    refusal: null,
+    params: { ...params, invoiceId: null, invoiceNumber: null, createdAt: null },
+  };
 }
 
 /** Opens the edit and return sheet on the bill as now stored, presses, and saves as the sheet does. */
@@ -138,5 +153,14 @@ export function sheetSave(
   for (const [i, control] of presses) items[i] = step(items[i]!, control);
   items.push(...added);
   const f = editFigures(invoice, items);
-  return invoices.updateInvoice(invoice.id, keptLineMaps(items), returnedLineMaps(items), invoice.status, invoice.discount, f.refundDue, invoice.taxAmount, f.newGrandTotal);
+  return invoices.updateInvoice(
+    invoice.id,
+    keptLineMaps(items),
+    returnedLineMaps(items),
+    invoice.status,
+    invoice.discount,
+    f.refundDue,
+    invoice.taxAmount,
+    f.newGrandTotal,
+  );
 }

@@ -65,7 +65,9 @@ async function counterBill(over: Record<string, unknown> = {}): Promise<Record<s
 }
 
 async function parkCart(): Promise<string> {
-  cartProvider.read().addProduct({ id: shop.tea, name: 'Tea', sellingPrice: 100, wholesalePrice: 90, stockQuantity: 10 } as never);
+  cartProvider
+    .read()
+    .addProduct({ id: shop.tea, name: 'Tea', sellingPrice: 100, wholesalePrice: 90, stockQuantity: 10 } as never);
   const held = await holds.holdBill(null, [{ product_id: shop.tea, quantity: 1 }], 'retail', 'Table 4', 0, 0, 0, 100);
   expect(held).not.toBeNull();
   return held!.id;
@@ -79,11 +81,21 @@ describe('saving the bill once', () => {
     expect([first, second]).toEqual([true, false]);
     expect(await c.saveBillOnce()).toBe(true);
     const stored = await rows('SELECT id, invoice_number, total_amount, discount, price_tier FROM invoices');
-    expect(stored).toEqual([{ id: c.map.invoiceId, invoice_number: c.map.invoiceNumber, total_amount: 500, discount: 80, price_tier: 'wholesale' }]);
-    expect(await rows('SELECT quantity, unit_price, total_price, discount_amount, unit_multiplier FROM invoice_items')).toEqual([
-      { quantity: 2, unit_price: 290, total_price: 580, discount_amount: 10, unit_multiplier: 12 },
+    expect(stored).toEqual([
+      {
+        id: c.map.invoiceId,
+        invoice_number: c.map.invoiceNumber,
+        total_amount: 500,
+        discount: 80,
+        price_tier: 'wholesale',
+      },
     ]);
-    expect(await rows('SELECT direction, quantity FROM stock_movements WHERE reference_id = ?', [c.map.invoiceId])).toEqual([{ direction: 'stock_out', quantity: 24 }]);
+    expect(
+      await rows('SELECT quantity, unit_price, total_price, discount_amount, unit_multiplier FROM invoice_items'),
+    ).toEqual([{ quantity: 2, unit_price: 290, total_price: 580, discount_amount: 10, unit_multiplier: 12 }]);
+    expect(
+      await rows('SELECT direction, quantity FROM stock_movements WHERE reference_id = ?', [c.map.invoiceId]),
+    ).toEqual([{ direction: 'stock_out', quantity: 24 }]);
     expect(holds.holds.map((h) => h.id)).not.toContain(heldId);
     expect(cartProvider.read().state.lines.size).toBe(0);
   });
@@ -96,8 +108,12 @@ describe('saving the bill once', () => {
       refreshProducts: () => Promise.resolve(),
     });
     expect(await c.saveBillOnce()).toBe(true);
-    expect(await rows('SELECT _sync_status FROM pos_held_bills WHERE id = ?', [heldId])).toEqual([{ _sync_status: 'pending_delete' }]);
-    expect(await rows("SELECT operation FROM _sync_queue WHERE table_name = 'pos_held_bills' AND record_id = ?", [heldId])).toEqual([{ operation: 'delete' }]);
+    expect(await rows('SELECT _sync_status FROM pos_held_bills WHERE id = ?', [heldId])).toEqual([
+      { _sync_status: 'pending_delete' },
+    ]);
+    expect(
+      await rows("SELECT operation FROM _sync_queue WHERE table_name = 'pos_held_bills' AND record_id = ?", [heldId]),
+    ).toEqual([{ operation: 'delete' }]);
     const reopened = async () => {
       const h = new PosHoldsNotifier({ device: { isCashier: () => false, deviceName: () => 'Counter 1' } });
       await h.initialLoad;
@@ -107,13 +123,19 @@ describe('saving the bill once', () => {
     await shop.env.db.execute('DELETE FROM pos_held_bills WHERE id = ?', [heldId]);
     await shop.env.db.execute("DELETE FROM _sync_queue WHERE table_name = 'pos_held_bills'");
     expect(await reopened()).not.toContain(heldId);
-    expect((await RetailCloudMirror.instance.loadListRecords(TEST_BUSINESS, 'pos_held_bills', false)).map((r) => r['id'])).not.toContain(heldId);
+    expect(
+      (await RetailCloudMirror.instance.loadListRecords(TEST_BUSINESS, 'pos_held_bills', false)).map((r) => r['id']),
+    ).not.toContain(heldId);
     expect(await reopened()).not.toContain(heldId);
   });
 
   it.each([
     ['still queued', async () => undefined, ['pending']],
-    ['being sent', (id: string) => shop.env.db.execute("UPDATE _sync_queue SET status = 'processing' WHERE record_id = ?", [id]), ['processing']],
+    [
+      'being sent',
+      (id: string) => shop.env.db.execute("UPDATE _sync_queue SET status = 'processing' WHERE record_id = ?", [id]),
+      ['processing'],
+    ],
     [
       'sent, the row freed',
       async (id: string) => {
@@ -122,26 +144,32 @@ describe('saving the bill once', () => {
       },
       [],
     ],
-  ] as const)('a sold held bill whose delete is %s gets no second delete, and leaves the list and its note', async (_when, sent, queued) => {
-    const heldId = await parkCart();
-    const c = new BillPreviewController(billMapOf(await counterBill({ heldBillId: heldId })), {
-      invoices: () => ({
-        ...invoices,
-        newInvoiceIdentity: () => invoices.newInvoiceIdentity(),
-        // The push may take the sale's delete before the preview goes on.
-        createInvoice: async (params) => (await invoices.createInvoice(params)) && (await sent(heldId), true),
-        lastError: null,
-      }),
-      finishSoldHold: (id) => holds.finishSoldHold(id),
-      refreshProducts: () => Promise.resolve(),
-    });
-    expect(await c.saveBillOnce()).toBe(true);
-    const deletes = await rows("SELECT status FROM _sync_queue WHERE table_name = 'pos_held_bills' AND record_id = ? AND operation = 'delete'", [heldId]);
-    expect(deletes.map((r) => r['status'])).toEqual(queued);
-    expect(holds.holds.map((h) => h.id)).not.toContain(heldId);
-    expect(await soldHeldBillIds(ledgerSeams().store(), TEST_BUSINESS)).toEqual([]);
-    expect(cartProvider.read().state.lines.size).toBe(0);
-  });
+  ] as const)(
+    'a sold held bill whose delete is %s gets no second delete, and leaves the list and its note',
+    async (_when, sent, queued) => {
+      const heldId = await parkCart();
+      const c = new BillPreviewController(billMapOf(await counterBill({ heldBillId: heldId })), {
+        invoices: () => ({
+          ...invoices,
+          newInvoiceIdentity: () => invoices.newInvoiceIdentity(),
+          // The push may take the sale's delete before the preview goes on.
+          createInvoice: async (params) => (await invoices.createInvoice(params)) && (await sent(heldId), true),
+          lastError: null,
+        }),
+        finishSoldHold: (id) => holds.finishSoldHold(id),
+        refreshProducts: () => Promise.resolve(),
+      });
+      expect(await c.saveBillOnce()).toBe(true);
+      const deletes = await rows(
+        "SELECT status FROM _sync_queue WHERE table_name = 'pos_held_bills' AND record_id = ? AND operation = 'delete'",
+        [heldId],
+      );
+      expect(deletes.map((r) => r['status'])).toEqual(queued);
+      expect(holds.holds.map((h) => h.id)).not.toContain(heldId);
+      expect(await soldHeldBillIds(ledgerSeams().store(), TEST_BUSINESS)).toEqual([]);
+      expect(cartProvider.read().state.lines.size).toBe(0);
+    },
+  );
 
   it('the same sale saved again from a second preview queues no delete of its held bill', async () => {
     const heldId = await parkCart();
@@ -157,17 +185,25 @@ describe('saving the bill once', () => {
   it('a sale that fails inside its transaction leaves its held bill to be billed', async () => {
     const heldId = await parkCart();
     // The voucher is written after the held bill's removal: its failure must take that back too.
-    await (await installFailurePoints(shop.env.db, ['vouchers']))(1);
+    await (
+      await installFailurePoints(shop.env.db, ['vouchers'])
+    )(1);
     const c = controller(await counterBill({ heldBillId: heldId }));
     expect(await c.saveBillOnce()).toBe(false);
     expect(await rows('SELECT id FROM invoices')).toEqual([]);
-    expect(await rows('SELECT _sync_status FROM pos_held_bills WHERE id = ?', [heldId])).toEqual([{ _sync_status: 'pending_create' }]);
+    expect(await rows('SELECT _sync_status FROM pos_held_bills WHERE id = ?', [heldId])).toEqual([
+      { _sync_status: 'pending_create' },
+    ]);
     expect(holds.holds.map((h) => h.id)).toContain(heldId);
   });
 
   it('a manual bill is stored under its typed number and leaves the cart and held bills alone', async () => {
     const heldId = await parkCart();
-    const c = controller({ billNo: 'M-17', items: [new TransactionItem(shop.sugar, 'Sugar', 1, 100)], notes: 'by hand' });
+    const c = controller({
+      billNo: 'M-17',
+      items: [new TransactionItem(shop.sugar, 'Sugar', 1, 100)],
+      notes: 'by hand',
+    });
     expect(await c.saveBillOnce()).toBe(true);
     expect(await rows('SELECT invoice_number, total_amount, notes, price_tier FROM invoices')).toEqual([
       { invoice_number: 'M-17', total_amount: 100, notes: 'by hand', price_tier: 'retail' },
@@ -181,29 +217,38 @@ describe('saving the bill once', () => {
     shop.env.permissions.add = false;
     const c = controller(await counterBill());
     expect(await c.saveBillOnce()).toBe(false);
-    expect(c.state).toMatchObject({ isSaved: false, saving: false, saveError: 'Could not save the bill: Permission denied: Add not allowed.' });
+    expect(c.state).toMatchObject({
+      isSaved: false,
+      saving: false,
+      saveError: 'Could not save the bill: Permission denied: Add not allowed.',
+    });
     expect(await rows('SELECT id FROM invoices')).toEqual([]);
     expect(cartProvider.read().state.lines.size).toBe(1);
   });
 
-  it.each(['print', 'download', 'share'])('%s stores the bill first, once, and a retry after a failed send writes nothing twice', async () => {
-    const c = controller(await counterBill());
-    expect(c.unsaved).toBe(true);
-    const sent: number[] = [];
-    const send = async () => {
-      sent.push((await rows('SELECT id FROM invoices')).length);
-      if (sent.length === 1) throw new Error('printer busy');
-    };
-    await expect(c.storeThen(send)).rejects.toThrow('printer busy');
-    expect(await c.storeThen(send)).toBe(true);
-    // Each send found the sale already stored.
-    expect(sent).toEqual([1, 1]);
-    expect(c.unsaved).toBe(false);
-    expect(await rows('SELECT id FROM invoices')).toEqual([{ id: c.map.invoiceId }]);
-    expect(await rows('SELECT direction, quantity FROM stock_movements WHERE reference_id = ?', [c.map.invoiceId])).toEqual([{ direction: 'stock_out', quantity: 24 }]);
-    expect(await c.saveBillOnce()).toBe(true);
-    expect(await rows('SELECT id FROM invoices')).toHaveLength(1);
-  });
+  it.each(['print', 'download', 'share'])(
+    '%s stores the bill first, once, and a retry after a failed send writes nothing twice',
+    async () => {
+      const c = controller(await counterBill());
+      expect(c.unsaved).toBe(true);
+      const sent: number[] = [];
+      const send = async () => {
+        sent.push((await rows('SELECT id FROM invoices')).length);
+        if (sent.length === 1) throw new Error('printer busy');
+      };
+      await expect(c.storeThen(send)).rejects.toThrow('printer busy');
+      expect(await c.storeThen(send)).toBe(true);
+      // Each send found the sale already stored.
+      expect(sent).toEqual([1, 1]);
+      expect(c.unsaved).toBe(false);
+      expect(await rows('SELECT id FROM invoices')).toEqual([{ id: c.map.invoiceId }]);
+      expect(
+        await rows('SELECT direction, quantity FROM stock_movements WHERE reference_id = ?', [c.map.invoiceId]),
+      ).toEqual([{ direction: 'stock_out', quantity: 24 }]);
+      expect(await c.saveBillOnce()).toBe(true);
+      expect(await rows('SELECT id FROM invoices')).toHaveLength(1);
+    },
+  );
 
   it('a bill that cannot be stored is not sent and stays to be saved', async () => {
     shop.env.permissions.add = false;
@@ -216,7 +261,12 @@ describe('saving the bill once', () => {
   });
 
   it('a stored bill is never saved again', async () => {
-    const c = controller({ isExistingInvoice: true, invoiceId: 'x', total: 950, items: [new TransactionItem(shop.tea, 'Tea', 1, 100)] });
+    const c = controller({
+      isExistingInvoice: true,
+      invoiceId: 'x',
+      total: 950,
+      items: [new TransactionItem(shop.tea, 'Tea', 1, 100)],
+    });
     expect(await c.saveBillOnce()).toBe(true);
     expect(c.totals.grandTotal).toBe(950);
     expect(await rows('SELECT id FROM invoices')).toEqual([]);

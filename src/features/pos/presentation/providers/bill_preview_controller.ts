@@ -2,7 +2,11 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { kZozevezLogoBytes } from '../../../../core/constants/app_logo_bytes';
 import { BusinessService } from '../../../../core/services/business_service';
 import { errorText } from '../../../../core/utils/error_text';
-import { _getPdfTheme, _prepareActiveBusinessLogo, type ReportDocument } from '../../../../core/utils/pdf_report_helper';
+import {
+  _getPdfTheme,
+  _prepareActiveBusinessLogo,
+  type ReportDocument,
+} from '../../../../core/utils/pdf_report_helper';
 import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
@@ -20,7 +24,13 @@ import {
   type BillTotals,
   type PaperKey,
 } from '../../domain/services/bill_map';
-import { receiptRows, type FbrVerifyAddresses, type ReceiptInput, type ReceiptMedium, type ReceiptRow } from '../../domain/services/bill_receipt';
+import {
+  receiptRows,
+  type FbrVerifyAddresses,
+  type ReceiptInput,
+  type ReceiptMedium,
+  type ReceiptRow,
+} from '../../domain/services/bill_receipt';
 import { buildBillDocument } from '../widgets/bill_document';
 import { cartProvider } from './cart_provider';
 import { invoicesProvider } from './invoice_provider';
@@ -60,7 +70,10 @@ export function activeBusinessContact(): { name: string | null; phone: string; a
 
 /** What the preview stores a sale through; the app's holders unless a test gives its own. */
 export interface BillPreviewParts {
-  invoices: () => Pick<typeof invoicesProvider extends { read(): infer N } ? N : never, 'createInvoice' | 'newInvoiceIdentity' | 'lastError'>;
+  invoices: () => Pick<
+    typeof invoicesProvider extends { read(): infer N } ? N : never,
+    'createInvoice' | 'newInvoiceIdentity' | 'lastError'
+  >;
   /** Takes a held bill the stored sale removed off the shared list. */
   finishSoldHold: (id: string) => Promise<void>;
   clearCart: () => void;
@@ -75,7 +88,11 @@ function watchStoredFiscal(invoiceId: string, seen: (fiscal: FiscalFields | null
   const holder = invoicesProvider.read();
   const read = () => {
     const invoice = holder.allInvoices.find((i) => i.id === invoiceId);
-    seen(invoice ? { fbrInvoiceNumber: invoice.fbrInvoiceNumber, fbrStatus: invoice.fbrStatus, fbrQrCode: invoice.fbrQrCode } : null);
+    seen(
+      invoice
+        ? { fbrInvoiceNumber: invoice.fbrInvoiceNumber, fbrStatus: invoice.fbrStatus, fbrQrCode: invoice.fbrQrCode }
+        : null,
+    );
   };
   read();
   return holder.store.subscribe(read);
@@ -177,7 +194,9 @@ export class BillPreviewController {
 
   /** After the edit / return sheet saved: the kept lines, the returned lines and the new net. */
   showEdited(lines: BillLines['currentItems'], returned: BillLines['returnLines'], net: number): void {
-    this.store.setState({ lines: { currentItems: lines, currentIndexes: lines.map(() => -1), returnLines: returned, savedTotal: net } });
+    this.store.setState({
+      lines: { currentItems: lines, currentIndexes: lines.map(() => -1), returnLines: returned, savedTotal: net },
+    });
   }
 
   /**
@@ -207,10 +226,15 @@ export class BillPreviewController {
       if (this.map.isFromPos) {
         // The sale's own transaction removed the held bill and queued its one delete; this only drops it
         // from the shared list now, else the next load does.
-        if (this.map.heldBillId) await this.parts.finishSoldHold(this.map.heldBillId).catch((err: unknown) => console.warn(`Held bill not finished: ${errorText(err)}`));
+        if (this.map.heldBillId)
+          await this.parts
+            .finishSoldHold(this.map.heldBillId)
+            .catch((err: unknown) => console.warn(`Held bill not finished: ${errorText(err)}`));
         this.parts.clearCart();
       }
-      this.parts.refreshProducts().catch((err: unknown) => console.warn(`Items not refreshed after a sale: ${errorText(err)}`));
+      this.parts
+        .refreshProducts()
+        .catch((err: unknown) => console.warn(`Items not refreshed after a sale: ${errorText(err)}`));
       this.store.setState({ isSaved: true });
       return true;
     } catch (err) {
@@ -250,7 +274,12 @@ export class BillPreviewController {
       totals: this.totals,
       partyName: partyDisplayName(map, customers),
       partyPhone: partyPhone(map, customers),
-      business: { name: contact.name || 'Zozevez Store', phone: contact.phone, address: contact.address, hasLogo: logo },
+      business: {
+        name: contact.name || 'Zozevez Store',
+        phone: contact.phone,
+        address: contact.address,
+        hasLogo: logo,
+      },
       settings,
       verify: verifyAddresses(),
     };

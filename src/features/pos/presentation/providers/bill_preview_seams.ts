@@ -14,7 +14,11 @@ export interface EditBillResult {
   net: number;
 }
 
-export type EditBillReturnSheet = (args: { partyName: string; invoice: InvoiceModel; onSaved: (result: EditBillResult) => void }) => void;
+export type EditBillReturnSheet = (args: {
+  partyName: string;
+  invoice: InvoiceModel;
+  onSaved: (result: EditBillResult) => void;
+}) => void;
 export type BillWhatsAppShare = (preview: BillPreviewController) => void;
 
 let editSheet: EditBillReturnSheet | null = null;
@@ -83,7 +87,15 @@ export function editBillReturn(preview: BillPreviewController): void {
     partyName: partyDisplayName(preview.map, customersProvider.read().customers),
     invoice,
     onSaved: ({ kept, returned, net }) => {
-      const lines = kept.map((k) => new TransactionItem(typeof k['productId'] === 'string' ? k['productId'] : null, typeof k['name'] === 'string' ? k['name'] : 'Product', num(k['quantity']), num(k['unitPrice'])));
+      const lines = kept.map(
+        (k) =>
+          new TransactionItem(
+            typeof k['productId'] === 'string' ? k['productId'] : null,
+            typeof k['name'] === 'string' ? k['name'] : 'Product',
+            num(k['quantity']),
+            num(k['unitPrice']),
+          ),
+      );
       const back: ReturnLine[] = returned.map((r) => ({
         productId: typeof r['productId'] === 'string' ? r['productId'] : null,
         name: typeof r['name'] === 'string' ? r['name'] : '',

@@ -16,7 +16,10 @@ beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   surface = new MemoryLaunchSurface();
   share = new MemoryShareSheet();
-  installPlatform({ urlLauncher: new UrlLauncher(surface, { backendUrl: () => null, whatsAppChatLinkBase: 'https://wa.me/' }), share });
+  installPlatform({
+    urlLauncher: new UrlLauncher(surface, { backendUrl: () => null, whatsAppChatLinkBase: 'https://wa.me/' }),
+    share,
+  });
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -47,10 +50,22 @@ describe('sending the preview bill as chat text', () => {
   });
 
   it.each([
-    { name: 'WhatsApp takes the app link', set: { visibleAfterHandOff: false }, handed: true, web: false, sheet: false },
+    {
+      name: 'WhatsApp takes the app link',
+      set: { visibleAfterHandOff: false },
+      handed: true,
+      web: false,
+      sheet: false,
+    },
     { name: 'the page is still visible: the click-to-chat page', set: {}, handed: true, web: true, sheet: false },
     { name: 'no app: the click-to-chat page', set: { refuseHandOff: true }, handed: false, web: true, sheet: false },
-    { name: 'the window is blocked: the share sheet', set: { blockWindows: true }, handed: true, web: false, sheet: true },
+    {
+      name: 'the window is blocked: the share sheet',
+      set: { blockWindows: true },
+      handed: true,
+      web: false,
+      sheet: true,
+    },
   ])('$name', async ({ set, handed, web, sheet }) => {
     Object.assign(surface, set);
     const bill = preview();

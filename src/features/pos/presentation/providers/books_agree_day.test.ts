@@ -1,10 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Row } from '../../../../core/utils/row_values';
 import { bankBalanceProvider } from '../../../banks/presentation/providers/bank_figures_provider';
-import { cashInHandProvider, combinedCashEntriesProvider } from '../../../money/presentation/providers/cash_book_figures_provider';
+import {
+  cashInHandProvider,
+  combinedCashEntriesProvider,
+} from '../../../money/presentation/providers/cash_book_figures_provider';
 import { post } from '../../../transactions/data/posting/posting_service';
 import { TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
-import { customerBalanceProvider, supplierBalanceProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
+import {
+  customerBalanceProvider,
+  supplierBalanceProvider,
+} from '../../../transactions/presentation/providers/ledger_figures_provider';
 import { balanceSheet, trialBalanceTotals } from '../../../vouchers/domain/services/accounting_statements';
 import { newJournalRow, withAccountTitle } from '../../../vouchers/domain/services/voucher_entry_form';
 import { openShop, voucher, type Shop } from '../../../vouchers/data/repositories/voucher_test_shop';
@@ -25,7 +31,10 @@ const shift: InvoiceShiftSeam = {
 
 beforeEach(async () => {
   shop = await openShop();
-  await shop.env.db.execute("INSERT INTO pos_shifts (id, business_id, status, returns_total) VALUES ('shift-1', ?, 'open', 0)", [TEST_BUSINESS]);
+  await shop.env.db.execute(
+    "INSERT INTO pos_shifts (id, business_id, status, returns_total) VALUES ('shift-1', ?, 'open', 0)",
+    [TEST_BUSINESS],
+  );
   invoices = new InvoiceNotifier({
     device: { isCashier: () => false, displayName: () => 'Owner', role: () => 'owner' },
     mirror: () => ({ loadDomain: async () => null, saveDomain: async () => undefined }) as never,
@@ -36,11 +45,25 @@ beforeEach(async () => {
 });
 
 /** What a fact moves: the drawer, Meezan, each party, the sales, and the trial balance's cash account. */
-type Moves = Partial<Record<'cash' | 'meezan' | 'bilal' | 'aslam' | 'karim' | 'rafiq' | 'sales' | 'ledgerCash', number>>;
+type Moves = Partial<
+  Record<'cash' | 'meezan' | 'bilal' | 'aslam' | 'karim' | 'rafiq' | 'sales' | 'ledgerCash', number>
+>;
 
 function bill(quantity: number, price: number, over: Partial<CreateInvoiceParams>): CreateInvoiceParams {
   const total = quantity * price;
-  return { items: [{ productId: shop.tea, quantity, unitPrice: price, productName: 'Tea' }], total, discount: 0, tax: 0, otherCharges: 0, paidAmount: total, balance: 0, paymentMethod: 'Cash', status: 'paid', priceTier: 'retail', ...over };
+  return {
+    items: [{ productId: shop.tea, quantity, unitPrice: price, productName: 'Tea' }],
+    total,
+    discount: 0,
+    tax: 0,
+    otherCharges: 0,
+    paidAmount: total,
+    balance: 0,
+    paymentMethod: 'Cash',
+    status: 'paid',
+    priceTier: 'retail',
+    ...over,
+  };
 }
 
 async function sale(params: CreateInvoiceParams): Promise<string> {
@@ -52,14 +75,40 @@ async function sale(params: CreateInvoiceParams): Promise<string> {
 async function bankScreen(direction: 'cash_in' | 'cash_out', amount: number): Promise<void> {
   const posted = await post({
     kind: 'bank_entry.add',
-    cash: { id: crypto.randomUUID(), direction, amount, category: 'Bank', notes: '', partyType: 'bank', partyId: shop.B2, partyName: 'Meezan', attachmentUrl: null, date: new Date(), transfer: 'from_bank' },
+    cash: {
+      id: crypto.randomUUID(),
+      direction,
+      amount,
+      category: 'Bank',
+      notes: '',
+      partyType: 'bank',
+      partyId: shop.B2,
+      partyName: 'Meezan',
+      attachmentUrl: null,
+      date: new Date(),
+      transfer: 'from_bank',
+    },
     ledger: null,
   });
   expect(posted.ok).toBe(true);
 }
 
-const cashEntry = async (direction: 'cash_in' | 'cash_out', amount: number, category: string, party: { type: 'customer' | 'supplier'; id: string } | null = null) =>
-  expect(await shop.env.cash.addCashEntry({ direction, amount, category, notes: category, partyType: party?.type ?? null, partyId: party?.id ?? null })).toBe(true);
+const cashEntry = async (
+  direction: 'cash_in' | 'cash_out',
+  amount: number,
+  category: string,
+  party: { type: 'customer' | 'supplier'; id: string } | null = null,
+) =>
+  expect(
+    await shop.env.cash.addCashEntry({
+      direction,
+      amount,
+      category,
+      notes: category,
+      partyType: party?.type ?? null,
+      partyId: party?.id ?? null,
+    }),
+  ).toBe(true);
 
 describe('one seeded day, every book', () => {
   it('the cash book, the bank, each party, the sales, the trial balance and the balance sheet tell one story', async () => {
@@ -71,28 +120,99 @@ describe('one seeded day, every book', () => {
     const facts: [string, () => Promise<unknown>, Moves][] = [
       ['openings', async () => undefined, { aslam: 2500, rafiq: 1000 }],
       ['cash in, the morning float', () => cashEntry('cash_in', 5000, 'Opening Cash'), { cash: 5000 }],
-      ['Aslam pays 500 in cash', () => cashEntry('cash_in', 500, 'Payment', { type: 'customer', id: aslam }), { cash: 500, aslam: -500 }],
-      ['goods from Karim on credit', () => shop.repo.saveVoucher(voucher('purchase', { voucherNumber: 'PV-1', partyId: karim, partyName: 'Karim Traders', partyType: 'supplier', paymentMethod: 'credit', totalAmount: 700 })), { karim: 700 }],
-      ['Karim is paid 200 in cash', () => cashEntry('cash_out', 200, 'Payment', { type: 'supplier', id: karim }), { cash: -200, karim: -200 }],
+      [
+        'Aslam pays 500 in cash',
+        () => cashEntry('cash_in', 500, 'Payment', { type: 'customer', id: aslam }),
+        { cash: 500, aslam: -500 },
+      ],
+      [
+        'goods from Karim on credit',
+        () =>
+          shop.repo.saveVoucher(
+            voucher('purchase', {
+              voucherNumber: 'PV-1',
+              partyId: karim,
+              partyName: 'Karim Traders',
+              partyType: 'supplier',
+              paymentMethod: 'credit',
+              totalAmount: 700,
+            }),
+          ),
+        { karim: 700 },
+      ],
+      [
+        'Karim is paid 200 in cash',
+        () => cashEntry('cash_out', 200, 'Payment', { type: 'supplier', id: karim }),
+        { cash: -200, karim: -200 },
+      ],
       ['cash out for tea and biscuits', () => cashEntry('cash_out', 150, 'Other'), { cash: -150 }],
       ['an expense: the electricity bill', () => cashEntry('cash_out', 250, 'Expense'), { cash: -250 }],
       ['a deposit into Meezan', () => bankScreen('cash_in', 2000), { cash: -2000, meezan: 2000 }],
       ['a withdrawal from Meezan', () => bankScreen('cash_out', 500), { cash: 500, meezan: -500 }],
       ['a cash sale of 2 Tea at 500', () => sale(bill(2, 500, {})), { cash: 1000, sales: 1000, ledgerCash: 1000 }],
-      ['Bilal takes 5 Tea at 200, pays 400', () => sale(bill(5, 200, { customerId: bilal, paymentMethod: 'Partial Payment', status: 'partial', paidAmount: 400, balance: 600 })), { cash: 400, bilal: 600, sales: 1000, ledgerCash: 400 }],
-      ['Aslam takes 3 Tea at 100 on credit', () => sale(bill(3, 100, { customerId: aslam, paymentMethod: 'Credit', status: 'unpaid', paidAmount: 0 })), { aslam: 300, sales: 300 }],
-      ['one Tea back on the cash sale, paid back in cash', async () => {
-        const cashBill = invoices.allInvoices.find((i) => i.totalAmount === 1000 && i.status === 'paid')!;
-        expect(await sheetSave(invoices, cashBill.id, [[0, 'returned_plus']])).toBe(true);
-      }, { cash: -500, sales: -500, ledgerCash: -500 }],
-      ['a contra: 1500 from the drawer to Meezan', () => shop.repo.saveVoucher(voucher('contra', { voucherNumber: 'CV-1', partyId: shop.B2, partyName: 'Meezan', partyType: 'account', totalAmount: 1500 })), { cash: -1500, meezan: 1500, ledgerCash: -1500 }],
-      ['a journal: 100 of cash written off as rent', () => {
-        const cash = newJournalRow('j1').copyWith({ credit: 100 });
-        const rent = withAccountTitle(newJournalRow('j2'), 'Rent Expense').copyWith({ debit: 100 });
-        return shop.repo.saveVoucher(voucher('journal', { voucherNumber: 'JV-1', totalAmount: 100, entries: [cash, rent] }));
-      }, { ledgerCash: -100 }],
+      [
+        'Bilal takes 5 Tea at 200, pays 400',
+        () =>
+          sale(
+            bill(5, 200, {
+              customerId: bilal,
+              paymentMethod: 'Partial Payment',
+              status: 'partial',
+              paidAmount: 400,
+              balance: 600,
+            }),
+          ),
+        { cash: 400, bilal: 600, sales: 1000, ledgerCash: 400 },
+      ],
+      [
+        'Aslam takes 3 Tea at 100 on credit',
+        () => sale(bill(3, 100, { customerId: aslam, paymentMethod: 'Credit', status: 'unpaid', paidAmount: 0 })),
+        { aslam: 300, sales: 300 },
+      ],
+      [
+        'one Tea back on the cash sale, paid back in cash',
+        async () => {
+          const cashBill = invoices.allInvoices.find((i) => i.totalAmount === 1000 && i.status === 'paid')!;
+          expect(await sheetSave(invoices, cashBill.id, [[0, 'returned_plus']])).toBe(true);
+        },
+        { cash: -500, sales: -500, ledgerCash: -500 },
+      ],
+      [
+        'a contra: 1500 from the drawer to Meezan',
+        () =>
+          shop.repo.saveVoucher(
+            voucher('contra', {
+              voucherNumber: 'CV-1',
+              partyId: shop.B2,
+              partyName: 'Meezan',
+              partyType: 'account',
+              totalAmount: 1500,
+            }),
+          ),
+        { cash: -1500, meezan: 1500, ledgerCash: -1500 },
+      ],
+      [
+        'a journal: 100 of cash written off as rent',
+        () => {
+          const cash = newJournalRow('j1').copyWith({ credit: 100 });
+          const rent = withAccountTitle(newJournalRow('j2'), 'Rent Expense').copyWith({ debit: 100 });
+          return shop.repo.saveVoucher(
+            voucher('journal', { voucherNumber: 'JV-1', totalAmount: 100, entries: [cash, rent] }),
+          );
+        },
+        { ledgerCash: -100 },
+      ],
     ];
-    const expected: Required<Moves> = { cash: 0, meezan: 0, bilal: 0, aslam: 0, karim: 0, rafiq: 0, sales: 0, ledgerCash: 0 };
+    const expected: Required<Moves> = {
+      cash: 0,
+      meezan: 0,
+      bilal: 0,
+      aslam: 0,
+      karim: 0,
+      rafiq: 0,
+      sales: 0,
+      ledgerCash: 0,
+    };
     for (const [, run, moves] of facts) {
       await run();
       for (const [k, v] of Object.entries(moves) as [keyof Moves, number][]) expected[k] += v;
@@ -100,7 +220,8 @@ describe('one seeded day, every book', () => {
 
     const trial = await shop.repo.getTrialBalance(TEST_BUSINESS);
     const byId = (id: string) => trial.filter((r) => r['account_id'] === id);
-    const net = (rows: readonly Row[]) => rows.reduce((s, r) => s + Number(r['total_debit']) - Number(r['total_credit']), 0);
+    const net = (rows: readonly Row[]) =>
+      rows.reduce((s, r) => s + Number(r['total_debit']) - Number(r['total_credit']), 0);
     const shown = {
       cash: cashInHandProvider.read(),
       meezan: bankBalanceProvider.read(shop.B2),
@@ -113,14 +234,18 @@ describe('one seeded day, every book', () => {
     };
     expect(shown).toEqual(expected);
     // The cash book lists exactly what it counts; HBL saw nothing of the day.
-    const listed = combinedCashEntriesProvider.read().reduce((s, e) => s + (e.direction === 'cash_in' ? e.amount : -e.amount), 0);
+    const listed = combinedCashEntriesProvider
+      .read()
+      .reduce((s, e) => s + (e.direction === 'cash_in' ? e.amount : -e.amount), 0);
     expect(listed).toBe(expected.cash);
     expect(bankBalanceProvider.read(shop.B)).toBe(1000);
     // One "Cash in Hand" in the trial balance and the balance sheet; both balance.
     expect(trial.filter((r) => r['account_name'] === 'Cash in Hand')).toHaveLength(1);
     expect(trialBalanceTotals(trial).balanced).toBe(true);
     const sheet = balanceSheet(trial);
-    expect(sheet.assets.filter((l) => l.name === 'Cash in Hand')).toEqual([{ name: 'Cash in Hand', amount: expected.ledgerCash }]);
+    expect(sheet.assets.filter((l) => l.name === 'Cash in Hand')).toEqual([
+      { name: 'Cash in Hand', amount: expected.ledgerCash },
+    ]);
     expect(sheet.assets.find((l) => l.name === 'Meezan')?.amount).toBe(1500);
     expect(sheet.totalEquityAndLiabilities).toBeCloseTo(sheet.totalAssets, 2);
     const returns = await shop.env.db.query('SELECT returns_total FROM pos_shifts');

@@ -10,7 +10,14 @@ import { CartNotifier } from './cart_provider';
 import { PARK_REFUSED_MESSAGE, parkCart, parkedMessage, type ParkingParts } from './cart_parking';
 import { posHoldsProvider, PosHoldsNotifier } from './pos_holds_provider';
 
-const tea = new ProductModel({ id: 'tea', businessId: 'b', name: 'Tea', saleUnit: 'Pcs', sellingPrice: 100, wholesalePrice: 90 });
+const tea = new ProductModel({
+  id: 'tea',
+  businessId: 'b',
+  name: 'Tea',
+  saleUnit: 'Pcs',
+  sellingPrice: 100,
+  wholesalePrice: 90,
+});
 let env: Awaited<ReturnType<typeof freshLedger>>;
 let holds: PosHoldsNotifier;
 let cart: CartNotifier;
@@ -77,7 +84,10 @@ describe('parking the cart', () => {
     cart.addProduct(tea);
     const stores: (string | null | undefined)[] = [];
     const hold = holds.holdBill.bind(holds);
-    const watched: ParkingParts = { ...parts, holds: { holdBill: async (...args) => (stores.push(args[8]), hold(...args)) } };
+    const watched: ParkingParts = {
+      ...parts,
+      holds: { holdBill: async (...args) => (stores.push(args[8]), hold(...args)) },
+    };
     const again = await parkCart(cart.state, 'A', watched);
     if (again.kind !== 'parked') throw new Error('not parked');
     expect(stores).toEqual([first.bill.id]);

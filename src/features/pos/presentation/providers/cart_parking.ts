@@ -21,7 +21,11 @@ export interface ParkingParts {
 }
 
 function appParts(): ParkingParts {
-  return { cart: cartProvider.read(), holds: posHoldsProvider.read(), items: () => listOf(productsProvider.read().state) };
+  return {
+    cart: cartProvider.read(),
+    holds: posHoldsProvider.read(),
+    items: () => listOf(productsProvider.read().state),
+  };
 }
 
 /**
@@ -29,7 +33,11 @@ function appParts(): ParkingParts {
  * from a held bill replaces that bill in the same local write, so a failure or a killed app leaves the
  * old one or the new one, never both to be sold twice. Nothing stored keeps the cart.
  */
-export async function parkCart(snapshot: CartState, note: string, parts: ParkingParts = appParts()): Promise<ParkOutcome> {
+export async function parkCart(
+  snapshot: CartState,
+  note: string,
+  parts: ParkingParts = appParts(),
+): Promise<ParkOutcome> {
   if (snapshot.lines.size === 0) return { kind: 'empty' };
   const amounts = holdAmounts(checkoutFigures(snapshot, parts.items()));
   const bill = await parts.holds.holdBill(

@@ -48,8 +48,18 @@ afterEach(() => {
 describe('cart arithmetic', () => {
   it('works the worked example out: 230 → 247.19', () => {
     const c = cart(
-      [line({ lineKey: 'a', quantity: 2, discount: 10, isDiscountPercent: true }), line({ lineKey: 'b', customUnitPrice: 50 })],
-      { discount: 10, isDiscountAmount: false, tax: 17, isTaxAmount: false, otherCharges: 5, isOtherChargesAmount: true },
+      [
+        line({ lineKey: 'a', quantity: 2, discount: 10, isDiscountPercent: true }),
+        line({ lineKey: 'b', customUnitPrice: 50 }),
+      ],
+      {
+        discount: 10,
+        isDiscountAmount: false,
+        tax: 17,
+        isTaxAmount: false,
+        otherCharges: 5,
+        isOtherChargesAmount: true,
+      },
     );
     const s = c.computeSubtotal([]);
     expect(s).toBe(230);
@@ -67,7 +77,13 @@ describe('cart arithmetic', () => {
     ['retail 0 takes the item price', { retailUnitPrice: 0 }, 'retail', product('p'), 80],
     ['retail 0 with the item gone', { retailUnitPrice: 0 }, 'retail', null, 0],
     ['wholesale 0 takes the item wholesale', { wholesaleUnitPrice: 0 }, 'wholesale', product('p'), 75],
-    ['wholesale 0 and item wholesale 0', { wholesaleUnitPrice: 0 }, 'wholesale', product('p', { wholesalePrice: 0 }), 80],
+    [
+      'wholesale 0 and item wholesale 0',
+      { wholesaleUnitPrice: 0 },
+      'wholesale',
+      product('p', { wholesalePrice: 0 }),
+      80,
+    ],
     ['wholesale 0 with the item gone', { wholesaleUnitPrice: 0 }, 'wholesale', null, 100],
     ['any other tier prices as retail', {}, 'Wholesale', null, 100],
   ])('unit price: %s', (_case, fields, tier, item, expected) => {
@@ -89,15 +105,34 @@ describe('cart arithmetic', () => {
     // subtotal 200: [name, adjustments, D, T, O, grand]
     ['percent tax on S − D', { discount: 50, isDiscountAmount: true, tax: 10, isTaxAmount: false }, 50, 15, 0, 165],
     ['amount tax', { tax: 12, isTaxAmount: true }, 0, 12, 0, 212],
-    ['other charges percent of S, before the discount', { discount: 50, isDiscountAmount: false, otherCharges: 10, isOtherChargesAmount: false }, 100, 0, 20, 120],
+    [
+      'other charges percent of S, before the discount',
+      { discount: 50, isDiscountAmount: false, otherCharges: 10, isOtherChargesAmount: false },
+      100,
+      0,
+      20,
+      120,
+    ],
     ['100 % discount leaves only O', { discount: 100, tax: 17, isTaxAmount: false, otherCharges: 7 }, 200, 0, 7, 7],
-    ['a discount above everything floors at 0', { discount: 900, isDiscountAmount: true, tax: 5, otherCharges: 5 }, 900, 5, 5, 0],
+    [
+      'a discount above everything floors at 0',
+      { discount: 900, isDiscountAmount: true, tax: 5, otherCharges: 5 },
+      900,
+      5,
+      5,
+      0,
+    ],
     ['negative values count as none', { discount: -10, tax: -1, otherCharges: -3 }, 0, 0, 0, 200],
   ])('bill adjustments: %s', (_case, fields, d, t, o, grand) => {
     const c = cart([line({ quantity: 2 })], fields);
     const s = c.computeSubtotal([]);
     expect(s).toBe(200);
-    expect([c.computeDiscountAmount(s), c.computeTaxAmount(s), c.computeOtherChargesAmount(s), c.computeGrandTotal(s)]).toEqual([d, t, o, grand]);
+    expect([
+      c.computeDiscountAmount(s),
+      c.computeTaxAmount(s),
+      c.computeOtherChargesAmount(s),
+      c.computeGrandTotal(s),
+    ]).toEqual([d, t, o, grand]);
   });
 
   it.each<[string, CartStateFields, number]>([
@@ -119,7 +154,11 @@ describe('cart arithmetic', () => {
       ],
       { tax: 1, isTaxAmount: false },
     );
-    const s = c.computeSubtotal([product('a', { sellingPrice: 1 }), product('a', { sellingPrice: 45 }), product('c', { sellingPrice: 50 })]);
+    const s = c.computeSubtotal([
+      product('a', { sellingPrice: 1 }),
+      product('a', { sellingPrice: 45 }),
+      product('c', { sellingPrice: 50 }),
+    ]);
     expect(s).toBe(540 + 600 + 50);
     expect(Math.abs(c.computeGrandTotal(s) - 1201.9)).toBeLessThan(1e-9);
   });
@@ -134,11 +173,26 @@ describe('the cart holder', () => {
     notifier.addProduct(tea);
     notifier.addProduct(tea, { quantity: 1 });
     notifier.addProduct(tea, { variation: { id: 'v1', name: 'Large', sellingPrice: 120, wholesalePrice: 0 } });
-    notifier.addProduct(tea, { variation: { id: 'v2', name: 'Small', sellingPrice: 0, wholesalePrice: 60 }, quantity: 3 });
+    notifier.addProduct(tea, {
+      variation: { id: 'v2', name: 'Small', sellingPrice: 0, wholesalePrice: 60 },
+      quantity: 3,
+    });
     expect(keys()).toEqual(['tea', 'tea::v1', 'tea::v2']);
     const [plain, large, small] = [...notifier.state.lines.values()];
-    expect([plain!.quantity, plain!.retailUnitPrice, plain!.wholesaleUnitPrice, plain!.discount, plain!.isDiscountPercent, plain!.batchNumber]).toEqual([2, 80, 80, 5, true, 'B1']);
-    expect([large!.name, large!.variationName, large!.retailUnitPrice, large!.wholesaleUnitPrice]).toEqual(['Item tea (Large)', 'Large', 120, 80]);
+    expect([
+      plain!.quantity,
+      plain!.retailUnitPrice,
+      plain!.wholesaleUnitPrice,
+      plain!.discount,
+      plain!.isDiscountPercent,
+      plain!.batchNumber,
+    ]).toEqual([2, 80, 80, 5, true, 'B1']);
+    expect([large!.name, large!.variationName, large!.retailUnitPrice, large!.wholesaleUnitPrice]).toEqual([
+      'Item tea (Large)',
+      'Large',
+      120,
+      80,
+    ]);
     expect([small!.quantity, small!.retailUnitPrice, small!.wholesaleUnitPrice]).toEqual([3, 80, 60]);
   });
 
@@ -176,7 +230,10 @@ describe('the cart holder', () => {
   });
 
   it('counts stock units per item and line units in all', () => {
-    notifier.updateLineItem('rice', line({ lineKey: 'rice', productId: 'rice', quantity: 2, unitName: 'Carton', unitMultiplier: 12 }));
+    notifier.updateLineItem(
+      'rice',
+      line({ lineKey: 'rice', productId: 'rice', quantity: 2, unitName: 'Carton', unitMultiplier: 12 }),
+    );
     notifier.updateLineItem('rice::v', line({ lineKey: 'rice::v', productId: 'rice', quantity: 1 }));
     notifier.updateLineItem('salt', line({ lineKey: 'salt', productId: 'salt', quantity: 3 }));
     expect(notifier.state.quantityForProduct('rice')).toBe(25);
@@ -198,13 +255,26 @@ describe('the cart holder', () => {
     notifier.setTax(17, false);
     notifier.setOtherCharges(3, false);
     notifier.setCustomer('c1');
-    expect(notifier.state).toMatchObject({ discount: -5, isDiscountAmount: true, tax: 17, isTaxAmount: false, otherCharges: 3, isOtherChargesAmount: false, customerId: 'c1' });
+    expect(notifier.state).toMatchObject({
+      discount: -5,
+      isDiscountAmount: true,
+      tax: 17,
+      isTaxAmount: false,
+      otherCharges: 3,
+      isOtherChargesAmount: false,
+      customerId: 'c1',
+    });
     notifier.setCustomer(null);
     expect(notifier.state.customerId).toBeNull();
     notifier.updateLineItem('p', line());
     notifier.clearCart();
     expect(notifier.state).toEqual(new CartState());
-    expect(notifier.state).toMatchObject({ isDiscountAmount: false, isTaxAmount: true, isOtherChargesAmount: true, priceTier: 'retail' });
+    expect(notifier.state).toMatchObject({
+      isDiscountAmount: false,
+      isTaxAmount: true,
+      isOtherChargesAmount: true,
+      priceTier: 'retail',
+    });
   });
 
   it('is emptied by a business switch', () => {
@@ -234,12 +304,39 @@ describe('loading a held bill', () => {
 
   it('round-trips the 17-key line JSON through a park and a load', () => {
     notifier.addProduct(product('p', { discountPercent: 10 }), { quantity: 2 });
-    notifier.updateLineItem('q', line({ lineKey: 'q', productId: 'q', variationId: 'v', variationName: 'V', unitMultiplier: 6, customUnitPrice: 5, imeiSerial: 'S', note: 'gift', taxRate: 1 }));
+    notifier.updateLineItem(
+      'q',
+      line({
+        lineKey: 'q',
+        productId: 'q',
+        variationId: 'v',
+        variationName: 'V',
+        unitMultiplier: 6,
+        customUnitPrice: 5,
+        imeiSerial: 'S',
+        note: 'gift',
+        taxRate: 1,
+      }),
+    );
     const exported = notifier.exportLinesForHold();
     expect(Object.keys(exported[1]!)).toEqual([
-      'lineKey', 'productId', 'variationId', 'variationName', 'name', 'quantity', 'unitName', 'unitMultiplier',
-      'retailUnitPrice', 'wholesaleUnitPrice', 'customUnitPrice', 'discount', 'isDiscountPercent', 'taxRate',
-      'imeiSerial', 'batchNumber', 'note',
+      'lineKey',
+      'productId',
+      'variationId',
+      'variationName',
+      'name',
+      'quantity',
+      'unitName',
+      'unitMultiplier',
+      'retailUnitPrice',
+      'wholesaleUnitPrice',
+      'customUnitPrice',
+      'discount',
+      'isDiscountPercent',
+      'taxRate',
+      'imeiSerial',
+      'batchNumber',
+      'note',
     ]);
     const before = [...notifier.state.lines.values()];
     notifier.loadFromHold(held(JSON.stringify(exported)));
@@ -255,8 +352,16 @@ describe('loading a held bill', () => {
   it.each<[string, string, string[]]>([
     ['an empty list', '[]', []],
     ['text that is not JSON', 'not json', []],
-    ['a list that is not all lines', '[{"lineKey":"a"},3,{"productId":""},{"lineKey":"b","quantity":2},{"lineKey":"a","quantity":5}]', ['a', 'b']],
-    ['a list broken half-way', '[{"lineKey":"a"},{"lineKey":"b"},{"lineKey":"c","quantity":"2"},{"lineKey":"d"}]', ['a', 'b']],
+    [
+      'a list that is not all lines',
+      '[{"lineKey":"a"},3,{"productId":""},{"lineKey":"b","quantity":2},{"lineKey":"a","quantity":5}]',
+      ['a', 'b'],
+    ],
+    [
+      'a list broken half-way',
+      '[{"lineKey":"a"},{"lineKey":"b"},{"lineKey":"c","quantity":"2"},{"lineKey":"d"}]',
+      ['a', 'b'],
+    ],
     ['a line of the wrong type for a text key', '[{"lineKey":"a"},{"lineKey":"b","note":5}]', ['a']],
   ])('with %s keeps the lines read and every other value', (_case, items, keys) => {
     notifier.updateLineItem('old', line({ lineKey: 'old' }));
@@ -265,8 +370,16 @@ describe('loading a held bill', () => {
     const s = notifier.state;
     expect([...s.lines.keys()]).toEqual(keys);
     expect(s).toMatchObject({
-      priceTier: 'vip', discount: 12, isDiscountAmount: true, tax: 3.5, isTaxAmount: true, otherCharges: 2,
-      isOtherChargesAmount: true, customerId: 'c9', heldReferenceNote: 'Table 4', heldBillId: 'h1',
+      priceTier: 'vip',
+      discount: 12,
+      isDiscountAmount: true,
+      tax: 3.5,
+      isTaxAmount: true,
+      otherCharges: 2,
+      isOtherChargesAmount: true,
+      customerId: 'c9',
+      heldReferenceNote: 'Table 4',
+      heldBillId: 'h1',
     });
   });
 
@@ -294,11 +407,26 @@ describe('the cart kept on the device', () => {
   };
   const device = (businessId = 'biz') => {
     const kept: { text: string | null } = { text: null };
-    const memory = { read: () => kept.text, write: (text: string | null) => void (kept.text = text), businessId: () => businessId };
-    return { kept, memory, open: (business = businessId) => new CartNotifier({ ...memory, businessId: () => business }) };
+    const memory = {
+      read: () => kept.text,
+      write: (text: string | null) => void (kept.text = text),
+      businessId: () => businessId,
+    };
+    return {
+      kept,
+      memory,
+      open: (business = businessId) => new CartNotifier({ ...memory, businessId: () => business }),
+    };
   };
   const heldBill = (id: string) =>
-    new PosHeldBillModel({ id, businessId: 'biz', priceTier: 'retail', itemsJson: JSON.stringify([line().toJson()]), createdAt: localTime(new Date()), updatedAt: localTime(new Date()) });
+    new PosHeldBillModel({
+      id,
+      businessId: 'biz',
+      priceTier: 'retail',
+      itemsJson: JSON.stringify([line().toJson()]),
+      createdAt: localTime(new Date()),
+      updatedAt: localTime(new Date()),
+    });
 
   it('comes back after a reload with its lines, amounts and sale, but never in another business', () => {
     const d = device();

@@ -87,7 +87,9 @@ export class CartNotifier extends StateNotifier<CartState> {
       this.memory.write(null);
       return;
     }
-    this.memory.write(JSON.stringify({ businessId, cart: this.state.toJson(), heldSales: Object.fromEntries(this.heldSales) }));
+    this.memory.write(
+      JSON.stringify({ businessId, cart: this.state.toJson(), heldSales: Object.fromEntries(this.heldSales) }),
+    );
   }
 
   /** The sale's identity and what proceeding made of it; null starts the next sale afresh. */
@@ -147,7 +149,9 @@ export class CartNotifier extends StateNotifier<CartState> {
   }
 
   setCustomer(customerId: string | null): void {
-    this.setState(customerId === null ? this.state.copyWith({ clearCustomer: true }) : this.state.copyWith({ customerId }));
+    this.setState(
+      customerId === null ? this.state.copyWith({ clearCustomer: true }) : this.state.copyWith({ customerId }),
+    );
   }
 
   clearCart(): void {

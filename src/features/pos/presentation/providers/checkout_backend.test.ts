@@ -2,7 +2,14 @@ import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../../../server/test_support/test_server';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { log } from '../../../../core/offline/sync_engine';
-import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../core/offline/test_devices';
+import {
+  backendRows,
+  createDevice,
+  createOwner,
+  startBackend,
+  type Device,
+  type Owner,
+} from '../../../../core/offline/test_devices';
 import { listOf } from '../../../../core/providers/async_value';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { clearProductRunCache, productsProvider } from '../../../inventory/presentation/providers/product_provider';
@@ -62,14 +69,17 @@ function holdsFor(businessId: () => Promise<string>): PosHoldsNotifier {
   });
 }
 
-const heldOnBackend = async () => (await backendRows(server, 'pos_held_bills', owner.businessId)).map((r) => [r['id'], r['total_amount']]);
+const heldOnBackend = async () =>
+  (await backendRows(server, 'pos_held_bills', owner.businessId)).map((r) => [r['id'], r['total_amount']]);
 
 it('park, resume, park again and sell: one held bill, then none; a refused park keeps the cart', async () => {
   clearProductRunCache();
   await holdersOn(phone, owner);
   const catalogue = productsProvider.read();
   await catalogue.initialLoad;
-  expect(await catalogue.addProduct({ barcode: null, name: 'Tea', openingStock: 50, purchasePrice: 60, sellingPrice: 100 })).toBe(true);
+  expect(
+    await catalogue.addProduct({ barcode: null, name: 'Tea', openingStock: 50, purchasePrice: 60, sellingPrice: 100 }),
+  ).toBe(true);
   const items = () => listOf(catalogue.state);
   const tea = items()[0]!;
   const holds = holdsFor(async () => owner.businessId);
@@ -112,14 +122,21 @@ it('park, resume, park again and sell: one held bill, then none; a refused park 
   const figures = checkoutFigures(cart.state, items());
   const preview = new BillPreviewController(
     billMapOf({
-      items: [...cart.state.lines.values()].map((l) => new TransactionItem(l.productId, l.name, l.quantity, l.effectiveUnitPrice('retail', tea))),
+      items: [...cart.state.lines.values()].map(
+        (l) => new TransactionItem(l.productId, l.name, l.quantity, l.effectiveUnitPrice('retail', tea)),
+      ),
       discount: figures.discountAmount,
       isDiscountAmount: true,
       total: figures.grandTotal,
       isFromPos: true,
       heldBillId: cart.state.heldBillId,
     }),
-    { invoices: () => invoices, finishSoldHold: (id) => holds.finishSoldHold(id), clearCart: () => cart.clearCart(), refreshProducts: () => Promise.resolve() },
+    {
+      invoices: () => invoices,
+      finishSoldHold: (id) => holds.finishSoldHold(id),
+      clearCart: () => cart.clearCart(),
+      refreshProducts: () => Promise.resolve(),
+    },
   );
   expect(await preview.saveBillOnce()).toBe(true);
   expect(holds.holds).toEqual([]);
@@ -135,7 +152,16 @@ it('a held bill sold while its delete is lost leaves the backend, and the shared
   await holdersOn(phone, owner);
   const holds = holdsFor(async () => owner.businessId);
   await holds.initialLoad;
-  const bill = await holds.holdBill(null, [{ lineKey: 'x', name: 'Rice', quantity: 1 }], 'retail', 'Table 9', 0, 0, 0, 300);
+  const bill = await holds.holdBill(
+    null,
+    [{ lineKey: 'x', name: 'Rice', quantity: 1 }],
+    'retail',
+    'Table 9',
+    0,
+    0,
+    0,
+    300,
+  );
   if (!bill) throw new Error('not parked');
   expect(await queueDrained(phone)).toBe(0);
   expect(await heldOnBackend()).toEqual([[bill.id, 300]]);
@@ -148,7 +174,12 @@ it('a held bill sold while its delete is lost leaves the backend, and the shared
   await invoices.initialLoad;
   const preview = new BillPreviewController(
     billMapOf({ items: [new TransactionItem(null, 'Rice', 1, 300)], total: 300, isFromPos: true, heldBillId: bill.id }),
-    { invoices: () => invoices, finishSoldHold: () => Promise.reject(new Error('app closed')), clearCart: () => undefined, refreshProducts: () => Promise.resolve() },
+    {
+      invoices: () => invoices,
+      finishSoldHold: () => Promise.reject(new Error('app closed')),
+      clearCart: () => undefined,
+      refreshProducts: () => Promise.resolve(),
+    },
   );
   expect(await preview.saveBillOnce()).toBe(true);
   // The sale's own transaction queued the delete; sending it frees the local row.
@@ -158,8 +189,14 @@ it('a held bill sold while its delete is lost leaves the backend, and the shared
   await reloaded.initialLoad;
   expect(reloaded.holds.map((b) => b.id)).not.toContain(bill.id);
   // Another phone reading the cloud copy afresh no longer finds it.
-  const elsewhere = new RetailCloudMirror({ client: () => phone.client, preferences: createMemoryPreferences(), business: { getActiveBusinessId: async () => owner.businessId } });
-  expect((await elsewhere.loadListRecords(owner.businessId, 'pos_held_bills', true)).map((r) => r['id'])).not.toContain(bill.id);
+  const elsewhere = new RetailCloudMirror({
+    client: () => phone.client,
+    preferences: createMemoryPreferences(),
+    business: { getActiveBusinessId: async () => owner.businessId },
+  });
+  expect((await elsewhere.loadListRecords(owner.businessId, 'pos_held_bills', true)).map((r) => r['id'])).not.toContain(
+    bill.id,
+  );
   holds.dispose();
   reloaded.dispose();
 }, 60_000);
@@ -184,5 +221,7 @@ it('a customer quick-added at checkout without a number has an empty phone on th
     cart,
   });
   expect(refused).toEqual({ kind: 'refused', message: 'Permission denied: Add not allowed.' });
-  expect(await quickAddCheckoutCustomer('   ', '0300', () => true, { customers: h.customers, cart })).toEqual({ kind: 'ignored' });
+  expect(await quickAddCheckoutCustomer('   ', '0300', () => true, { customers: h.customers, cart })).toEqual({
+    kind: 'ignored',
+  });
 }, 60_000);

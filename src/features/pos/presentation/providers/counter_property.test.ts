@@ -18,15 +18,26 @@ let invoices: InvoiceNotifier;
 
 beforeEach(async () => {
   shop = await openShop();
-  const mirror = new RetailCloudMirror({ client: () => null, preferences: createMemoryPreferences(), business: { getActiveBusinessId: async () => TEST_BUSINESS } });
-  shifts = new PosShiftsNotifier({ device: { isCashier: () => false, deviceName: () => 'Till' }, mirror: () => mirror });
+  const mirror = new RetailCloudMirror({
+    client: () => null,
+    preferences: createMemoryPreferences(),
+    business: { getActiveBusinessId: async () => TEST_BUSINESS },
+  });
+  shifts = new PosShiftsNotifier({
+    device: { isCashier: () => false, deviceName: () => 'Till' },
+    mirror: () => mirror,
+  });
   await shifts.initialLoad;
-  invoices = new InvoiceNotifier({ device: { isCashier: () => false, displayName: () => 'Owner', role: () => 'owner' }, shifts: () => shifts });
+  invoices = new InvoiceNotifier({
+    device: { isCashier: () => false, displayName: () => 'Owner', role: () => 'owner' },
+    shifts: () => shifts,
+  });
   await invoices.initialLoad;
 });
 
 const round = (x: number): number => Math.sign(x) * Math.round(Number((Math.abs(x) * 100).toPrecision(12))) + 0;
-const share = (paisa: number, percent: number): number => Math.sign(paisa) * Math.round(Number(((Math.abs(paisa) * percent) / 100).toPrecision(12)));
+const share = (paisa: number, percent: number): number =>
+  Math.sign(paisa) * Math.round(Number(((Math.abs(paisa) * percent) / 100).toPrecision(12)));
 
 type Kind = 'cash' | 'change' | 'bank' | 'credit' | 'partial';
 
@@ -59,7 +70,7 @@ const noBooks = (): Books => ({ C: 0, S: 0, cash: 0, B: 0, tea: 0, sugar: 0 });
 function rng(seed: number) {
   let state = seed;
   const rnd = () => (state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-  return { rnd, pick: <T,>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]! };
+  return { rnd, pick: <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]! };
 }
 
 async function runSeed(seed: number): Promise<void> {
@@ -83,7 +94,15 @@ async function runSeed(seed: number): Promise<void> {
       const multiplier = pick([1, 1, 2]);
       const discount = pick([0, 0, 5, 12.5, 1.1]);
       const isPercent = discount > 0 && rnd() < 0.5;
-      lines.push({ productId: shop[item], price, wholesale: wholesalePrice, quantity, unitMultiplier: multiplier, discount, isDiscountPercent: isPercent });
+      lines.push({
+        productId: shop[item],
+        price,
+        wholesale: wholesalePrice,
+        quantity,
+        unitMultiplier: multiplier,
+        discount,
+        isDiscountPercent: isPercent,
+      });
       const gross = round((wholesale ? wholesalePrice : price) * multiplier * quantity);
       const off = discount <= 0 ? 0 : isPercent ? share(gross, discount) : round(discount);
       sub += Math.max(0, gross - off);
@@ -98,9 +117,21 @@ async function runSeed(seed: number): Promise<void> {
       otherCharges: pick([0, 25, 2.5]),
       isOtherChargesAmount: rnd() < 0.6,
     };
-    const billOff = !fields.discount ? 0 : fields.isDiscountAmount ? round(fields.discount) : share(sub, fields.discount);
-    const tax = !fields.tax ? 0 : fields.isTaxAmount ? round(fields.tax) : Math.max(0, share(sub - billOff, fields.tax));
-    const other = !fields.otherCharges ? 0 : fields.isOtherChargesAmount ? round(fields.otherCharges) : share(sub, fields.otherCharges);
+    const billOff = !fields.discount
+      ? 0
+      : fields.isDiscountAmount
+        ? round(fields.discount)
+        : share(sub, fields.discount);
+    const tax = !fields.tax
+      ? 0
+      : fields.isTaxAmount
+        ? round(fields.tax)
+        : Math.max(0, share(sub - billOff, fields.tax));
+    const other = !fields.otherCharges
+      ? 0
+      : fields.isOtherChargesAmount
+        ? round(fields.otherCharges)
+        : share(sub, fields.otherCharges);
     const net = Math.max(0, sub - billOff + tax + other);
     if (net < 200) continue;
 
@@ -121,7 +152,13 @@ async function runSeed(seed: number): Promise<void> {
             ? { kind: 'bank', bank }
             : kind === 'credit'
               ? { kind: 'credit', customer, supplier }
-              : { kind: 'partial', paid: (partialPaid / 100).toFixed(2), customer, supplier, bank: partialByBank ? bank : null };
+              : {
+                  kind: 'partial',
+                  paid: (partialPaid / 100).toFixed(2),
+                  customer,
+                  supplier,
+                  bank: partialByBank ? bank : null,
+                };
     const rung = ringUp(cartOf(lines, fields), tender, kind === 'credit' || kind === 'partial' ? null : customer);
     expect(rung.refusal, `seed ${seed} bill ${n}`).toBeNull();
     expect(round(rung.grandTotal), `seed ${seed} bill ${n} total`).toBe(net);
@@ -168,7 +205,11 @@ async function runSeed(seed: number): Promise<void> {
       const paidBefore = Math.min(bill.paid, before);
       const offAccount = Math.min(fall, before - paidBefore);
       const back = fall - offAccount;
-      expect(await sheetSave(invoices, bill.id, [[(current.invoiceItems ?? []).filter((l) => l.quantity > 0).indexOf(first), 'returned_plus']])).toBe(true);
+      expect(
+        await sheetSave(invoices, bill.id, [
+          [(current.invoiceItems ?? []).filter((l) => l.quantity > 0).indexOf(first), 'returned_plus'],
+        ]),
+      ).toBe(true);
       if (party === 'C') want.C -= offAccount;
       if (party === 'S') want.S += offAccount;
       if (byBank) want.B -= back;
@@ -191,16 +232,36 @@ async function runSeed(seed: number): Promise<void> {
 
   // Each stored bill, the books and the stock.
   for (const b of bills) {
-    const row = (await shop.env.db.query("SELECT total_amount, paid_amount FROM invoices WHERE id = ? AND _sync_status IS NOT 'pending_delete'", [b.id]))[0];
+    const row = (
+      await shop.env.db.query(
+        "SELECT total_amount, paid_amount FROM invoices WHERE id = ? AND _sync_status IS NOT 'pending_delete'",
+        [b.id],
+      )
+    )[0];
     if (b.deleted) expect(row, `seed ${seed} deleted bill`).toBeUndefined();
-    else expect({ seed, net: round(Number(row!['total_amount'])), paid: Math.min(round(Number(row!['paid_amount'])), b.net) }).toEqual({ seed, net: b.net, paid: Math.min(b.paid, b.net) });
+    else
+      expect({
+        seed,
+        net: round(Number(row!['total_amount'])),
+        paid: Math.min(round(Number(row!['paid_amount'])), b.net),
+      }).toEqual({ seed, net: b.net, paid: Math.min(b.paid, b.net) });
   }
   const want = noBooks();
   for (const b of bills) for (const k of Object.keys(want) as (keyof Books)[]) want[k] += b.effect[k];
   const now = figures(shop);
   const movedBy = (k: keyof Books) => round(now[k] - start[k]);
-  expect({ seed, C: movedBy('C'), S: movedBy('S'), cash: movedBy('cash'), B: movedBy('B') }).toEqual({ seed, C: want.C, S: want.S, cash: want.cash, B: want.B });
-  expect({ seed, tea: now.tea - start.tea, sugar: now.sugar - start.sugar }).toEqual({ seed, tea: expect.closeTo(want.tea, 9), sugar: expect.closeTo(want.sugar, 9) });
+  expect({ seed, C: movedBy('C'), S: movedBy('S'), cash: movedBy('cash'), B: movedBy('B') }).toEqual({
+    seed,
+    C: want.C,
+    S: want.S,
+    cash: want.cash,
+    B: want.B,
+  });
+  expect({ seed, tea: now.tea - start.tea, sugar: now.sugar - start.sugar }).toEqual({
+    seed,
+    tea: expect.closeTo(want.tea, 9),
+    sugar: expect.closeTo(want.sugar, 9),
+  });
 
   // The Z-report: each live bill at its value before returns; only cash paid into the drawer is cash.
   const z = { cashSales: 0, onlineSales: 0, creditSales: 0 };
@@ -233,7 +294,11 @@ async function runSeed(seed: number): Promise<void> {
 const seeds = (process.env['ZV_COUNTER_SEEDS'] ?? '3,17,29,41').split(',').map(Number);
 
 describe('the counter on random carts', () => {
-  it.each(seeds)('seed %i: bills, party balances, cash, bank, stock and the Z-report agree to the paisa', async (seed) => {
-    await runSeed(seed);
-  }, 60_000);
+  it.each(seeds)(
+    'seed %i: bills, party balances, cash, bank, stock and the Z-report agree to the paisa',
+    async (seed) => {
+      await runSeed(seed);
+    },
+    60_000,
+  );
 });

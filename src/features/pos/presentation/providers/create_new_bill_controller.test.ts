@@ -3,7 +3,14 @@ import { ProductModel } from '../../../inventory/domain/models/product_model';
 import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
 import { CreateNewBillController, creatorForEntry, type NewBillParts } from './create_new_bill_controller';
 
-const soap = new ProductModel({ id: 'p1', businessId: 'b', name: 'Soap', barcode: 'ABC', sellingPrice: 40, stockQuantity: 3 });
+const soap = new ProductModel({
+  id: 'p1',
+  businessId: 'b',
+  name: 'Soap',
+  barcode: 'ABC',
+  sellingPrice: 40,
+  stockQuantity: 3,
+});
 
 function creator(over: Partial<NewBillParts> = {}, settings: Partial<ReturnType<NewBillParts['settings']>> = {}) {
   const said: [string, string, number][] = [];
@@ -39,7 +46,12 @@ describe('CreateNewBillController', () => {
     await a.c.start();
     a.c.afterFirstFrame();
     await Promise.resolve();
-    expect([a.c.state.billNo, a.c.state.taxText, a.c.state.isTaxAmount, a.c.state.customCategories]).toEqual(['INV-00000015', '17', false, ['Soaps']]);
+    expect([a.c.state.billNo, a.c.state.taxText, a.c.state.isTaxAmount, a.c.state.customCategories]).toEqual([
+      'INV-00000015',
+      '17',
+      false,
+      ['Soaps'],
+    ]);
     const typed = creator();
     typed.c.afterFirstFrame();
     typed.c.setBillNo('A-9');
@@ -82,16 +94,30 @@ describe('CreateNewBillController', () => {
 
   it('quick-adds a customer, or tells the holder reason and stores nothing', async () => {
     const a = creator();
-    expect(await a.c.quickAddCustomer('   ', '0300', '')).toEqual({ ok: false, message: 'Please enter name and phone number' });
+    expect(await a.c.quickAddCustomer('   ', '0300', '')).toEqual({
+      ok: false,
+      message: 'Please enter name and phone number',
+    });
     expect(a.added).toEqual([]);
     const r = await a.c.quickAddCustomer(' Ali ', ' 0300-1234567 ', '  ');
-    expect(r.ok && [r.customer.name, r.customer.phoneNumber, r.customer.address, r.customer.businessId]).toEqual(['Ali', '0300-1234567', null, 'biz-1']);
+    expect(r.ok && [r.customer.name, r.customer.phoneNumber, r.customer.address, r.customer.businessId]).toEqual([
+      'Ali',
+      '0300-1234567',
+      null,
+      'biz-1',
+    ]);
     expect(a.added).toEqual([{ name: 'Ali', phone: '0300-1234567', id: r.ok ? r.customer.id : '', address: null }]);
     if (r.ok) a.c.selectAdded(r.customer);
-    expect([a.c.state.selectedCustomer?.name, a.said.at(-1)]).toEqual(['Ali', ['✓ Ali added & selected', 'success', 4000]]);
+    expect([a.c.state.selectedCustomer?.name, a.said.at(-1)]).toEqual([
+      'Ali',
+      ['✓ Ali added & selected', 'success', 4000],
+    ]);
 
     const refused = creator({ addCustomer: async () => ({ ok: false, error: 'Permission denied: Add not allowed.' }) });
-    expect(await refused.c.quickAddCustomer('Ali', '0300', '')).toEqual({ ok: false, message: 'Permission denied: Add not allowed.' });
+    expect(await refused.c.quickAddCustomer('Ali', '0300', '')).toEqual({
+      ok: false,
+      message: 'Permission denied: Add not allowed.',
+    });
     expect(refused.c.state.selectedCustomer).toBeNull();
   });
 
@@ -102,7 +128,13 @@ describe('CreateNewBillController', () => {
     a.c.setReceived('10');
     expect(a.c.billMapForPreview()).toBeNull();
     a.c.setReceived('');
-    expect(a.c.billMapForPreview()).toMatchObject({ billNo: '1', total: 40, receivedAmount: 40, isFromPos: false, priceTier: 'retail' });
+    expect(a.c.billMapForPreview()).toMatchObject({
+      billNo: '1',
+      total: 40,
+      receivedAmount: 40,
+      isFromPos: false,
+      priceTier: 'retail',
+    });
     expect(a.said.map((s) => [s[0], s[1]])).toEqual([
       ['Please add at least one product or item', 'error'],
       ['Received amount is less than Net Payable', 'error'],
@@ -119,7 +151,9 @@ describe('CreateNewBillController', () => {
     opened.close();
     const back = creatorForEntry('k5', ui, () => creator().c);
     back.afterFirstFrame();
-    expect([back === opened, back.isOpen, back.state.items.length, back.state.taxText, back.state.isTaxAmount]).toEqual([true, true, 1, '0', true]);
+    expect([back === opened, back.isOpen, back.state.items.length, back.state.taxText, back.state.isTaxAmount]).toEqual(
+      [true, true, 1, '0', true],
+    );
     expect(creatorForEntry('k6', ui, () => creator().c).state.items).toEqual([]);
     expect(creatorForEntry(null, ui, () => creator().c)).not.toBe(creatorForEntry(null, ui, () => creator().c));
   });

@@ -60,7 +60,12 @@ export interface NewBillParts {
   product(id: string): ProductModel | null;
   loadProducts(): Promise<void>;
   loadCustomers(): Promise<void>;
-  addCustomer(args: { name: string; phone: string; id: string; address: string | null }): Promise<{ ok: boolean; error: string | null }>;
+  addCustomer(args: {
+    name: string;
+    phone: string;
+    id: string;
+    address: string | null;
+  }): Promise<{ ok: boolean; error: string | null }>;
   businessId(): Promise<string>;
   loadCategories(businessId: string): Promise<string[]>;
   tap(): void;
@@ -73,7 +78,11 @@ async function activeBusinessId(): Promise<string> {
 // The quick add's customer write is handed in by the screen: this holder calls no other holder's write.
 const appParts: Omit<NewBillParts, 'addCustomer'> = {
   settings: () => posSettingsProvider.read().state,
-  nextBillNumber: () => invoicesProvider.read().newInvoiceIdentity().then((identity) => identity.invoiceNumber),
+  nextBillNumber: () =>
+    invoicesProvider
+      .read()
+      .newInvoiceIdentity()
+      .then((identity) => identity.invoiceNumber),
   resolveScannedCode: (code) => productsProvider.read().resolveScannedCode(code),
   product: (id) => productsProvider.read().find(id) ?? null,
   loadProducts: () => productsProvider.read().loadProducts(),
@@ -86,7 +95,8 @@ const appParts: Omit<NewBillParts, 'addCustomer'> = {
   },
 };
 
-export type QuickAddResult = { readonly ok: true; readonly customer: CustomerModel } | { readonly ok: false; readonly message: string };
+export type QuickAddResult =
+  { readonly ok: true; readonly customer: CustomerModel } | { readonly ok: false; readonly message: string };
 
 /** The manual bill creator's state and moves; the creator itself stores nothing but a quick-added customer. */
 export class CreateNewBillController {
@@ -101,7 +111,13 @@ export class CreateNewBillController {
     now: Date = new Date(),
   ) {
     this.parts = { ...appParts, ...parts };
-    this.store = createStore<NewBillState>(() => ({ ...newManualBill(now), mobileTab: 0, searchText: '', selectedCategory: ALL, customCategories: [] }));
+    this.store = createStore<NewBillState>(() => ({
+      ...newManualBill(now),
+      mobileTab: 0,
+      searchText: '',
+      selectedCategory: ALL,
+      customCategories: [],
+    }));
   }
 
   get state(): NewBillState {
@@ -162,7 +178,16 @@ export class CreateNewBillController {
 
   addProduct(product: ProductModel, qtyDelta = 1, variation: ProductVariation | null = null): boolean {
     const settings = this.parts.settings();
-    const ok = this.applyChange(addProductToBill(this.state.items, product, qtyDelta, variation, this.state.priceTier, settings.allowNegativeStock));
+    const ok = this.applyChange(
+      addProductToBill(
+        this.state.items,
+        product,
+        qtyDelta,
+        variation,
+        this.state.priceTier,
+        settings.allowNegativeStock,
+      ),
+    );
     if (ok && settings.enableSoundBeep) this.parts.tap();
     return ok;
   }
@@ -192,7 +217,9 @@ export class CreateNewBillController {
   }
 
   plus(index: number): void {
-    this.applyChange(increaseLine(this.state.items, index, (id) => this.parts.product(id), this.parts.settings().allowNegativeStock));
+    this.applyChange(
+      increaseLine(this.state.items, index, (id) => this.parts.product(id), this.parts.settings().allowNegativeStock),
+    );
   }
 
   remove(index: number): void {
@@ -201,7 +228,16 @@ export class CreateNewBillController {
 
   /** The line editor's "Apply"; false when the stock refused it and the editor should stay. */
   applyEdit(index: number, quantityText: string, rateText: string): boolean {
-    return this.applyChange(applyLineEdit(this.state.items, index, quantityText, rateText, (id) => this.parts.product(id), this.parts.settings().allowNegativeStock));
+    return this.applyChange(
+      applyLineEdit(
+        this.state.items,
+        index,
+        quantityText,
+        rateText,
+        (id) => this.parts.product(id),
+        this.parts.settings().allowNegativeStock,
+      ),
+    );
   }
 
   clearItems(): void {
@@ -298,7 +334,11 @@ let kept: { entry: string; creator: CreateNewBillController } | null = null;
  * The creator of a history entry. The screen is taken down while the preview stands over it, so coming
  * back to the same entry finds the same bill; any other entry starts a new one.
  */
-export function creatorForEntry(entry: string | null, ui: NewBillUi, make: (ui: NewBillUi) => CreateNewBillController): CreateNewBillController {
+export function creatorForEntry(
+  entry: string | null,
+  ui: NewBillUi,
+  make: (ui: NewBillUi) => CreateNewBillController,
+): CreateNewBillController {
   if (entry !== null && kept?.entry === entry) {
     kept.creator.reopen(ui);
     return kept.creator;

@@ -26,19 +26,29 @@ afterAll(async () => {
 
 function seeds(): number[] {
   const [first, count] = (process.env.KIND_SEEDS ?? '').split(':').map(Number);
-  if (first !== undefined && Number.isFinite(first) && first > 0) return Array.from({ length: count && count > 0 ? count : 1 }, (_, i) => first + i);
+  if (first !== undefined && Number.isFinite(first) && first > 0)
+    return Array.from({ length: count && count > 0 ? count : 1 }, (_, i) => first + i);
   return Array.from({ length: 16 }, (_, i) => 8201 + i);
 }
 
 const STEPS = Number(process.env.KIND_STEPS ?? 150);
 
-describe.skipIf(process.env.KIND_SEEDS === undefined)('counters selling, returning, deleting and restoring under lost answers, drops and crashes', () => {
-  it.each(seeds())('agree everywhere, stock the sum of its movements, with seed %i', async (seed) => {
-    const found = await simulateEveryKind(server, shopkeeper, seed, STEPS);
-    const { history, ...faults } = found;
-    if (Object.values(faults).some((v) => (Array.isArray(v) ? v.length > 0 : v !== 0))) {
-      process.stdout.write(`every-kind simulation failed with seed ${seed} (KIND_SEEDS=${seed}:1): ${JSON.stringify(faults)}\n${history.slice(-40).join('\n')}\n`);
-    }
-    expect(faults).toEqual({ lost: [], resurrected: [], inexact: [], unsummed: [], disagreeing: [], queued: 0 });
-  }, 120_000);
-});
+describe.skipIf(process.env.KIND_SEEDS === undefined)(
+  'counters selling, returning, deleting and restoring under lost answers, drops and crashes',
+  () => {
+    it.each(seeds())(
+      'agree everywhere, stock the sum of its movements, with seed %i',
+      async (seed) => {
+        const found = await simulateEveryKind(server, shopkeeper, seed, STEPS);
+        const { history, ...faults } = found;
+        if (Object.values(faults).some((v) => (Array.isArray(v) ? v.length > 0 : v !== 0))) {
+          process.stdout.write(
+            `every-kind simulation failed with seed ${seed} (KIND_SEEDS=${seed}:1): ${JSON.stringify(faults)}\n${history.slice(-40).join('\n')}\n`,
+          );
+        }
+        expect(faults).toEqual({ lost: [], resurrected: [], inexact: [], unsummed: [], disagreeing: [], queued: 0 });
+      },
+      120_000,
+    );
+  },
+);

@@ -68,13 +68,26 @@ function pick<T>(random: () => number, list: readonly T[]): T | undefined {
 const ITEM_COLUMNS = ['id', 'name', 'selling_price', 'purchase_price'] as const;
 
 /** One user action on the current counter; the label and whether it was acknowledged, or null when nothing fits. */
-async function act(p: Phone, c: Counter, random: () => number, step: number, actions: Actions, bin: Map<string, Row>): Promise<string | null> {
+async function act(
+  p: Phone,
+  c: Counter,
+  random: () => number,
+  step: number,
+  actions: Actions,
+  bin: Map<string, Row>,
+): Promise<string | null> {
   const catalogue = productsProvider.read();
   const items = catalogue.products.filter((i) => i.itemType !== 'service');
   const roll = random();
   if (roll < 0.12 || items.length === 0) {
     const before = new Set(catalogue.products.map((i) => i.id));
-    const ok = await catalogue.addProduct({ barcode: null, name: `I${step}`, openingStock: 5 + Math.floor(random() * 20), purchasePrice: 60, sellingPrice: 100 });
+    const ok = await catalogue.addProduct({
+      barcode: null,
+      name: `I${step}`,
+      openingStock: 5 + Math.floor(random() * 20),
+      purchasePrice: 60,
+      sellingPrice: 100,
+    });
     const made = productsProvider.read().products.find((i) => !before.has(i.id));
     if (ok && made) actions.made('products/' + made.id, true);
     return `add item ${made?.id ?? '?'} ${ok}`;
@@ -108,13 +121,24 @@ async function act(p: Phone, c: Counter, random: () => number, step: number, act
     if (ok) actions.made('invoices/' + identity.invoiceId, true);
     return `sale ${identity.invoiceId} of ${item.id} x${quantity} ${ok}`;
   }
-  const bills = c.invoices.allInvoices.filter((b) => (b.invoiceItems ?? []).length === 1 && (b.invoiceItems?.[0]?.quantity ?? 0) > 1);
+  const bills = c.invoices.allInvoices.filter(
+    (b) => (b.invoiceItems ?? []).length === 1 && (b.invoiceItems?.[0]?.quantity ?? 0) > 1,
+  );
   if (roll < 0.66) {
     const bill = pick(random, bills);
     const line = bill?.invoiceItems?.[0];
     if (!bill || !line) return null;
     const kept = line.quantity - 1;
-    const ok = await c.invoices.updateInvoice(bill.id, [{ productId: line.productId, quantity: kept, unitPrice: 100 }], [{ productId: line.productId, quantity: 1, unitPrice: 100 }], 'paid', 0, 100, 0, 100 * kept);
+    const ok = await c.invoices.updateInvoice(
+      bill.id,
+      [{ productId: line.productId, quantity: kept, unitPrice: 100 }],
+      [{ productId: line.productId, quantity: 1, unitPrice: 100 }],
+      'paid',
+      0,
+      100,
+      0,
+      100 * kept,
+    );
     return `return 1 of ${bill.id} ${ok}`;
   }
   if (roll < 0.76) {
@@ -147,7 +171,12 @@ async function act(p: Phone, c: Counter, random: () => number, step: number, act
 const signed = (m: Row) => (String(m['direction']).endsWith('in') ? 1 : -1) * Number(m['quantity']);
 
 /** Runs one seeded shop (a new business of `shopkeeper`) and reports what does not agree (all lists empty when sound). */
-export async function simulateEveryKind(server: TestServer, shopkeeper: Owner, seed: number, steps: number): Promise<KindFindings> {
+export async function simulateEveryKind(
+  server: TestServer,
+  shopkeeper: Owner,
+  seed: number,
+  steps: number,
+): Promise<KindFindings> {
   const random = seededRandom(seed);
   const owner = await addBusiness(server, shopkeeper);
   const phones: Phone[] = [];
@@ -210,7 +239,15 @@ export async function simulateEveryKind(server: TestServer, shopkeeper: Owner, s
 }
 
 async function findings(server: TestServer, owner: Owner, phones: Phone[], actions: Actions): Promise<KindFindings> {
-  const out: KindFindings = { lost: [], resurrected: [], inexact: [], unsummed: [], disagreeing: [], queued: 0, history: actions.history };
+  const out: KindFindings = {
+    lost: [],
+    resurrected: [],
+    inexact: [],
+    unsummed: [],
+    disagreeing: [],
+    queued: 0,
+    history: actions.history,
+  };
   const remote = new Map<string, Row[]>();
   for (const t of TABLES) remote.set(t, await backendRows(server, t, owner.businessId));
   const bills = new Set((remote.get('invoices') ?? []).map((r) => String(r['id'])));
@@ -224,7 +261,8 @@ async function findings(server: TestServer, owner: Owner, phones: Phone[], actio
   for (const [id, row] of actions.restoredRows) {
     const now = products.get(id);
     if (!now || actions.standing.get('products/' + id) !== true) continue;
-    for (const c of ITEM_COLUMNS) if (String(now[c]) !== String(row[c])) out.inexact.push(`${id}.${c}: ${String(now[c])} / ${String(row[c])}`);
+    for (const c of ITEM_COLUMNS)
+      if (String(now[c]) !== String(row[c])) out.inexact.push(`${id}.${c}: ${String(now[c])} / ${String(row[c])}`);
   }
   const sums = (moves: readonly Row[]) => {
     const s = new Map<string, number>();
@@ -235,12 +273,16 @@ async function findings(server: TestServer, owner: Owner, phones: Phone[], actio
   for (const [id, r] of products) {
     if (r['item_type'] === 'service') continue;
     const moved = remoteSums.get(id) ?? 0;
-    if (Math.abs(Number(r['stock_quantity']) - moved) > 1e-9) out.unsummed.push(`backend ${id}: ${String(r['stock_quantity'])} / Σ ${moved}`);
+    if (Math.abs(Number(r['stock_quantity']) - moved) > 1e-9)
+      out.unsummed.push(`backend ${id}: ${String(r['stock_quantity'])} / Σ ${moved}`);
   }
   const remoteIds = new Map(TABLES.map((t) => [t, new Set((remote.get(t) ?? []).map((r) => String(r['id'])))]));
   for (const [i, p] of phones.entries()) {
     for (const t of TABLES) {
-      const local = await p.db.query<{ id: string; s: string | null }>(`SELECT id, _sync_status AS s FROM ${t} WHERE business_id = ?`, [owner.businessId]);
+      const local = await p.db.query<{ id: string; s: string | null }>(
+        `SELECT id, _sync_status AS s FROM ${t} WHERE business_id = ?`,
+        [owner.businessId],
+      );
       const ids = new Set(local.map((r) => r.id));
       for (const r of local) {
         if (!remoteIds.get(t)?.has(r.id)) out.disagreeing.push(`phone ${i} has ${t}/${r.id} the backend lacks`);
@@ -248,14 +290,22 @@ async function findings(server: TestServer, owner: Owner, phones: Phone[], actio
       }
       for (const id of remoteIds.get(t) ?? []) if (!ids.has(id)) out.disagreeing.push(`phone ${i} lacks ${t}/${id}`);
     }
-    const moves = await p.db.query('SELECT product_id, direction, quantity FROM stock_movements WHERE business_id = ?', [owner.businessId]);
+    const moves = await p.db.query(
+      'SELECT product_id, direction, quantity FROM stock_movements WHERE business_id = ?',
+      [owner.businessId],
+    );
     const localSums = sums(moves);
-    for (const r of await p.db.query<{ id: string; stock_quantity: number; item_type: string | null }>('SELECT id, stock_quantity, item_type FROM products WHERE business_id = ?', [owner.businessId])) {
+    for (const r of await p.db.query<{ id: string; stock_quantity: number; item_type: string | null }>(
+      'SELECT id, stock_quantity, item_type FROM products WHERE business_id = ?',
+      [owner.businessId],
+    )) {
       if (r.item_type === 'service') continue;
       const moved = localSums.get(r.id) ?? 0;
-      if (Math.abs(Number(r.stock_quantity) - moved) > 1e-9) out.unsummed.push(`phone ${i} ${r.id}: ${r.stock_quantity} / Σ ${moved}`);
+      if (Math.abs(Number(r.stock_quantity) - moved) > 1e-9)
+        out.unsummed.push(`phone ${i} ${r.id}: ${r.stock_quantity} / Σ ${moved}`);
       const back = products.get(r.id);
-      if (back && Number(back['stock_quantity']) !== Number(r.stock_quantity)) out.disagreeing.push(`phone ${i} stock of ${r.id} ${r.stock_quantity} / ${String(back['stock_quantity'])}`);
+      if (back && Number(back['stock_quantity']) !== Number(r.stock_quantity))
+        out.disagreeing.push(`phone ${i} stock of ${r.id} ${r.stock_quantity} / ${String(back['stock_quantity'])}`);
     }
     out.queued += await p.queue.getPendingCount();
   }

@@ -2,13 +2,26 @@ import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { TestServer } from '../../../../../server/test_support/test_server';
-import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../core/offline/test_devices';
+import {
+  backendRows,
+  createDevice,
+  createOwner,
+  startBackend,
+  type Device,
+  type Owner,
+} from '../../../../core/offline/test_devices';
 import { ProductImageStorage } from '../../../../core/services/product_image_storage';
 import { clearProductRunCache, productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
 import { holdersOn } from '../../../transactions/presentation/providers/ledger_phones';
 import { salesVoucherId } from '../../../transactions/domain/posting/sale_save';
-import { editFigures, keptLineMaps, returnedLineMaps, setUpEditLines, step } from '../../domain/services/edit_return_lines';
+import {
+  editFigures,
+  keptLineMaps,
+  returnedLineMaps,
+  setUpEditLines,
+  step,
+} from '../../domain/services/edit_return_lines';
 import { InvoiceNotifier } from './invoice_provider';
 
 // Two counters of one shop against the local backend through supabase-js: a sale rung up offline
@@ -78,7 +91,9 @@ it('a sale offline reaches the backend whole, shows on the other counter, and a 
   const { h } = await billsOn(phoneA);
   expect(await h.customers.addCustomer({ name: 'Bilal', phone: '' })).toBe(true);
   const catalogue = productsProvider.read();
-  expect(await catalogue.addProduct({ barcode: null, name: 'Tea', openingStock: 10, purchasePrice: 60, sellingPrice: 100 })).toBe(true);
+  expect(
+    await catalogue.addProduct({ barcode: null, name: 'Tea', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
+  ).toBe(true);
   await settle(phoneA);
   const C = h.customers.customers[0]!.id!;
   const tea = catalogue.products[0]!.id;
@@ -105,13 +120,23 @@ it('a sale offline reaches the backend whole, shows on the other counter, and a 
   expect(await backendRows(server, 'invoices', owner.businessId)).toEqual([]);
   phoneA.connectivity.set(true);
   await settle(phoneA);
-  expect(await backendRows(server, 'invoices', owner.businessId)).toMatchObject([{ id: identity.invoiceId, total_amount: 500, customer_id: C }]);
-  expect((await backendRows(server, 'stock_movements', owner.businessId)).filter((m) => m['reference_id'] === identity.invoiceId)).toMatchObject([{ direction: 'stock_out', quantity: 5 }]);
-  expect((await backendRows(server, 'vouchers', owner.businessId)).map((v) => v['id'])).toContain(salesVoucherId(identity.invoiceId, 0));
+  expect(await backendRows(server, 'invoices', owner.businessId)).toMatchObject([
+    { id: identity.invoiceId, total_amount: 500, customer_id: C },
+  ]);
+  expect(
+    (await backendRows(server, 'stock_movements', owner.businessId)).filter(
+      (m) => m['reference_id'] === identity.invoiceId,
+    ),
+  ).toMatchObject([{ direction: 'stock_out', quantity: 5 }]);
+  expect((await backendRows(server, 'vouchers', owner.businessId)).map((v) => v['id'])).toContain(
+    salesVoucherId(identity.invoiceId, 0),
+  );
 
   await phoneB.engine.pullRemoteChanges(owner.businessId);
   const { invoices: onB } = await billsOn(phoneB);
-  expect(onB.allInvoices.map((i) => [i.id, i.invoiceItems?.map((l) => l.quantity)])).toEqual([[identity.invoiceId, [5]]]);
+  expect(onB.allInvoices.map((i) => [i.id, i.invoiceItems?.map((l) => l.quantity)])).toEqual([
+    [identity.invoiceId, [5]],
+  ]);
   phoneB.connectivity.set(false);
   const { invoices: offlineB } = await billsOn(phoneB);
   expect(offlineB.allInvoices[0]?.invoiceItems?.map((l) => l.productName)).toEqual(['Tea']);
@@ -119,7 +144,18 @@ it('a sale offline reaches the backend whole, shows on the other counter, and a 
 
   // A returns two; B sees the kept and the returned line.
   const { invoices: againA } = await billsOn(phoneA);
-  expect(await againA.updateInvoice(identity.invoiceId, [{ productId: tea, quantity: 3, unitPrice: 100 }], [{ productId: tea, quantity: 2, unitPrice: 100 }], 'unpaid', 0, 200, 0, 300)).toBe(true);
+  expect(
+    await againA.updateInvoice(
+      identity.invoiceId,
+      [{ productId: tea, quantity: 3, unitPrice: 100 }],
+      [{ productId: tea, quantity: 2, unitPrice: 100 }],
+      'unpaid',
+      0,
+      200,
+      0,
+      300,
+    ),
+  ).toBe(true);
   await settle(phoneA);
   await phoneB.engine.pullRemoteChanges(owner.businessId);
   const { invoices: seenB } = await billsOn(phoneB);
@@ -138,7 +174,11 @@ it('a sale offline reaches the backend whole, shows on the other counter, and a 
 
 it('an offline return answers true, survives a restart and reaches the backend once', async () => {
   const { invoices } = await billsOn(phoneA);
-  expect(await productsProvider.read().addProduct({ barcode: null, name: 'Rice', openingStock: 10, purchasePrice: 60, sellingPrice: 100 })).toBe(true);
+  expect(
+    await productsProvider
+      .read()
+      .addProduct({ barcode: null, name: 'Rice', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
+  ).toBe(true);
   const rice = () => productsProvider.read().products.find((p) => p.name === 'Rice')!;
   const riceId = rice().id;
   const sale = {
@@ -197,8 +237,15 @@ it('an offline return answers true, survives a restart and reaches the backend o
     (t) => t['sub_type'] === 'refund' && String(t['notes']).endsWith(bill.invoiceNumber),
   );
   expect(refunds).toMatchObject([{ amount: 100 }]);
-  expect((await backendRows(server, 'invoices', owner.businessId)).filter((i) => i['id'] === id)).toMatchObject([{ total_amount: 200 }]);
+  expect((await backendRows(server, 'invoices', owner.businessId)).filter((i) => i['id'] === id)).toMatchObject([
+    { total_amount: 200 },
+  ]);
   const { invoices: again } = await billsOn(phoneA);
-  expect(again.allInvoices.find((i) => i.id === id)!.invoiceItems!.map((l) => l.quantity).sort()).toEqual([-1, 2]);
+  expect(
+    again.allInvoices
+      .find((i) => i.id === id)!
+      .invoiceItems!.map((l) => l.quantity)
+      .sort(),
+  ).toEqual([-1, 2]);
   expect(rice().stockQuantity).toBe(8);
 }, 90_000);

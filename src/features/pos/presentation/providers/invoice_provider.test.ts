@@ -3,7 +3,13 @@ import type { Json } from '../../../../core/services/retail_cloud_mirror';
 import type { Row } from '../../../../core/utils/row_values';
 import { installFailurePoints, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
 import { salesVoucherId } from '../../../transactions/domain/posting/sale_save';
-import { figures as shopFigures, moved, openShop, type Figures, type Shop } from '../../../vouchers/data/repositories/voucher_test_shop';
+import {
+  figures as shopFigures,
+  moved,
+  openShop,
+  type Figures,
+  type Shop,
+} from '../../../vouchers/data/repositories/voucher_test_shop';
 import { InvoiceModel } from '../../domain/models/invoice_model';
 import type { CreateInvoiceParams } from '../../domain/services/sale_records';
 import { post, registerStateReflector } from '../../../transactions/data/posting/posting_service';
@@ -80,13 +86,34 @@ describe('saving a sale', () => {
     [
       'on credit to a customer',
       () => sale({ customerId: shop.C, partyName: 'Bilal', paymentMethod: 'Credit', status: 'unpaid' }),
-      { party_type: 'customer', party_name: 'Bilal', account_id: null, payment_method: 'credit', paid_amount: 0, remaining_balance: 1000 },
+      {
+        party_type: 'customer',
+        party_name: 'Bilal',
+        account_id: null,
+        payment_method: 'credit',
+        paid_amount: 0,
+        remaining_balance: 1000,
+      },
       { C: 1000, tea: -5 },
     ],
     [
       'part paid, 400 of 1000',
-      () => sale({ customerId: shop.C, paymentMethod: 'Partial Payment', status: 'partial', paidAmount: 400, balance: 600 }),
-      { party_type: 'customer', party_name: 'Customer', account_id: 'cash_in_hand', payment_method: 'partial_payment', paid_amount: 400, remaining_balance: 600 },
+      () =>
+        sale({
+          customerId: shop.C,
+          paymentMethod: 'Partial Payment',
+          status: 'partial',
+          paidAmount: 400,
+          balance: 600,
+        }),
+      {
+        party_type: 'customer',
+        party_name: 'Customer',
+        account_id: 'cash_in_hand',
+        payment_method: 'partial_payment',
+        paid_amount: 400,
+        remaining_balance: 600,
+      },
       { C: 600, cash: 400, tea: -5 },
     ],
     [
@@ -98,7 +125,15 @@ describe('saving a sale', () => {
     [
       'in cash by a walk-in with no tender recorded',
       () => sale({ customerId: 'walk-in' }),
-      { party_type: 'other', party_id: null, party_name: 'Walk-in / Cash Customer', account_id: 'cash_in_hand', account_name: 'Cash in Hand', paid_amount: 1000, remaining_balance: 0 },
+      {
+        party_type: 'other',
+        party_id: null,
+        party_name: 'Walk-in / Cash Customer',
+        account_id: 'cash_in_hand',
+        account_name: 'Cash in Hand',
+        paid_amount: 1000,
+        remaining_balance: 0,
+      },
       { cash: 1000, tea: -5 },
     ],
     [
@@ -109,7 +144,8 @@ describe('saving a sale', () => {
     ],
     [
       'into a bank',
-      () => sale({ customerId: shop.C, paymentMethod: 'Bank Transfer', bankId: shop.B, bankName: 'HBL', paidAmount: 1000 }),
+      () =>
+        sale({ customerId: shop.C, paymentMethod: 'Bank Transfer', bankId: shop.B, bankName: 'HBL', paidAmount: 1000 }),
       () => ({ account_id: shop.B, account_name: 'HBL', payment_method: 'bank_transfer', paid_amount: 1000 }),
       { B: 1000, tea: -5 },
     ],
@@ -127,14 +163,28 @@ describe('saving a sale', () => {
     expect(await invoices.createInvoice(params)).toBe(true);
     const invoice = await onlyInvoice();
     const voucher = await voucherOf(String(invoice['id']));
-    expect(voucher).toMatchObject({ voucher_type: 'sales', status: 'approved', total_amount: 1000, ...(typeof header === 'function' ? header() : header) });
+    expect(voucher).toMatchObject({
+      voucher_type: 'sales',
+      status: 'approved',
+      total_amount: 1000,
+      ...(typeof header === 'function' ? header() : header),
+    });
     expect(voucher['voucher_number']).toBe(`SV-${String(invoice['invoice_number']).slice(4)}`);
     expect(voucher['narration']).toBe(`Sales Invoice ${String(invoice['invoice_number'])} (${params.paymentMethod})`);
     expect(moved(before, figures())).toEqual(change);
     expect(invoice['supplier_id']).toBe(params.supplierId ?? null);
     // The voucher's item lines name their item; the sale's own movement stays the only stock effect.
-    expect(await env.db.query('SELECT product_id, quantity FROM voucher_items WHERE voucher_id = ?', [String(voucher['id'])])).toEqual([{ product_id: shop.tea, quantity: 5 }]);
-    expect(await env.db.query('SELECT reference_type FROM stock_movements WHERE reference_id IN (?, ?)', [String(invoice['id']), String(voucher['id'])])).toEqual([{ reference_type: 'invoice' }]);
+    expect(
+      await env.db.query('SELECT product_id, quantity FROM voucher_items WHERE voucher_id = ?', [
+        String(voucher['id']),
+      ]),
+    ).toEqual([{ product_id: shop.tea, quantity: 5 }]);
+    expect(
+      await env.db.query('SELECT reference_type FROM stock_movements WHERE reference_id IN (?, ?)', [
+        String(invoice['id']),
+        String(voucher['id']),
+      ]),
+    ).toEqual([{ reference_type: 'invoice' }]);
   });
 
   it('writes the invoice row, its lines, stock units and the cashier record', async () => {
@@ -151,12 +201,36 @@ describe('saving a sale', () => {
     ).toBe(true);
     const row = await onlyInvoice();
     expect(Object.keys(row).filter((k) => !k.startsWith('_'))).toHaveLength(25); // the 22 written, supplier_id and the two left empty
-    expect(row).toMatchObject({ id: identity.invoiceId, invoice_number: identity.invoiceNumber, created_at: identity.createdAt, cashier_name: 'Counter 2', notes: 'gift', total_amount: 1000 });
+    expect(row).toMatchObject({
+      id: identity.invoiceId,
+      invoice_number: identity.invoiceNumber,
+      created_at: identity.createdAt,
+      cashier_name: 'Counter 2',
+      notes: 'gift',
+      total_amount: 1000,
+    });
     const line = await one('SELECT * FROM invoice_items');
-    expect(line).toMatchObject({ product_id: shop.sugar, quantity: 2, unit_multiplier: 12, total_price: 1000, batch_number: '7' });
+    expect(line).toMatchObject({
+      product_id: shop.sugar,
+      quantity: 2,
+      unit_multiplier: 12,
+      total_price: 1000,
+      batch_number: '7',
+    });
     const movement = await one("SELECT * FROM stock_movements WHERE reference_type = 'invoice'");
-    expect(movement).toMatchObject({ quantity: 24, unit_name: 'Pcs', reason: 'sale', notes: `Sold via Invoice ${identity.invoiceNumber}`, reference_id: identity.invoiceId });
-    expect(cashierMeta[identity.invoiceId]).toMatchObject({ cashierName: 'Counter 2', cashierRole: 'cashier', deviceName: 'Counter 2', createdAt: identity.createdAt });
+    expect(movement).toMatchObject({
+      quantity: 24,
+      unit_name: 'Pcs',
+      reason: 'sale',
+      notes: `Sold via Invoice ${identity.invoiceNumber}`,
+      reference_id: identity.invoiceId,
+    });
+    expect(cashierMeta[identity.invoiceId]).toMatchObject({
+      cashierName: 'Counter 2',
+      cashierRole: 'cashier',
+      deviceName: 'Counter 2',
+      createdAt: identity.createdAt,
+    });
     expect(invoices.allInvoices.map((i) => i.id)).toEqual([identity.invoiceId]);
     expect(invoices.allInvoices[0]!.invoiceItems).toHaveLength(1);
   });
@@ -204,9 +278,13 @@ describe('saving a sale', () => {
 
   it('refuses what it cannot store, and writes nothing', async () => {
     const before = await env.db.query('SELECT COUNT(*) AS n FROM _sync_queue');
-    expect(await invoices.createInvoice(sale({ items: [{ productId: shop.tea, quantity: 'two', unitPrice: 100 }] }))).toBe(false);
+    expect(
+      await invoices.createInvoice(sale({ items: [{ productId: shop.tea, quantity: 'two', unitPrice: 100 }] })),
+    ).toBe(false);
     expect(invoices.lastError).toBe('Line 1: the quantity is not a number');
-    expect(await invoices.createInvoice(sale({ bankId: '99999999-9999-4999-8999-999999999999', paymentMethod: 'bank' }))).toBe(false);
+    expect(
+      await invoices.createInvoice(sale({ bankId: '99999999-9999-4999-8999-999999999999', paymentMethod: 'bank' })),
+    ).toBe(false);
     expect(invoices.lastError).toBe('Bank account not found for this voucher.');
     env.permissions.add = false;
     expect(await invoices.createInvoice(sale())).toBe(false);
@@ -216,7 +294,10 @@ describe('saving a sale', () => {
   });
 
   it('puts the sale into the open shift inside its transaction', async () => {
-    await env.db.execute("INSERT INTO pos_shifts (id, business_id, status, cash_sales) VALUES ('shift-1', ?, 'open', 0)", [TEST_BUSINESS]);
+    await env.db.execute(
+      "INSERT INTO pos_shifts (id, business_id, status, cash_sales) VALUES ('shift-1', ?, 'open', 0)",
+      [TEST_BUSINESS],
+    );
     const shown: StateChange[] = [];
     registerStateReflector('pos_shifts', (change) => void shown.push(change));
     onTestFinished(() => registerStateReflector('pos_shifts', () => undefined));
@@ -227,7 +308,9 @@ describe('saving a sale', () => {
     expect((await one('SELECT cash_sales FROM pos_shifts'))['cash_sales']).toBe(1000);
     expect((await onlyInvoice())['shift_id']).toBe('shift-1');
     // The shifts holder sees the shift the sale's transaction wrote, once it committed.
-    expect(shown).toEqual([{ table: 'pos_shifts', id: 'shift-1', kind: 'patch', changes: expect.objectContaining({ cash_sales: 1000 }) }]);
+    expect(shown).toEqual([
+      { table: 'pos_shifts', id: 'shift-1', kind: 'patch', changes: expect.objectContaining({ cash_sales: 1000 }) },
+    ]);
   });
 });
 
@@ -238,48 +321,115 @@ describe('changing a saved bill', () => {
   }
 
   const returnTwo = (id: string, total = 600) =>
-    invoices.updateInvoice(id, [{ id: null, productId: shop.tea, quantity: 3, unitPrice: 200 }], [{ productId: shop.tea, quantity: 2, unitPrice: 200 }], 'paid', 0, 400, 0, total);
+    invoices.updateInvoice(
+      id,
+      [{ id: null, productId: shop.tea, quantity: 3, unitPrice: 200 }],
+      [{ productId: shop.tea, quantity: 2, unitPrice: 200 }],
+      'paid',
+      0,
+      400,
+      0,
+      total,
+    );
 
   it.each([
     ['a paid walk-in sale: cash goes back', () => ({}), { cash: -400, tea: 2 }, 'Cash refund for return on '],
-    ['an unpaid customer sale: taken off the account', () => ({ customerId: shop.C, paymentMethod: 'credit', status: 'unpaid' }), { C: -400, tea: 2 }, 'Credit adjustment for return on '],
-    ['an unpaid walk-in sale: nothing to refund', () => ({ paymentMethod: 'credit', status: 'unpaid' }), { tea: 2 }, null],
-  ] as [string, () => Partial<CreateInvoiceParams>, Partial<Figures>, string | null][])('returning 2 of 5 from %s', async (_name, make, change, note) => {
-    const over = make();
-    const id = await saved({ ...over, items: [{ productId: shop.tea, quantity: 5, unitPrice: 200, productName: 'Tea', unitName: 'Box', batchNumber: 'B1' }] });
-    const before = figures();
-    expect(await invoices.updateInvoice(id, [{ productId: shop.tea, quantity: 3, unitPrice: 200 }], [{ productId: shop.tea, quantity: 2, unitPrice: 200 }], String(over.status ?? 'paid'), 0, 400, 0, 600)).toBe(true);
-    const lines = await env.db.query('SELECT * FROM invoice_items ORDER BY quantity DESC');
-    expect(lines).toMatchObject([
-      { quantity: 3, total_price: 600, product_name: 'Tea', unit_name: 'Box', batch_number: 'B1' },
-      { quantity: -2, total_price: -400, product_id: shop.tea, unit_name: 'Box' },
-    ]);
-    expect(moved(before, figures())).toEqual(change);
-    expect((await onlyInvoice())['total_amount']).toBe(600);
-    const entries = await env.db.query("SELECT notes FROM transactions WHERE notes LIKE '%return on%'");
-    expect(entries.map((e) => String(e['notes']))).toEqual(note ? [`${note}${String((await onlyInvoice())['invoice_number'])}`] : []);
-    const movement = await one("SELECT * FROM stock_movements WHERE reference_type = 'invoice_return'");
-    expect(movement).toMatchObject({ direction: 'stock_in', quantity: 2, reference_id: id });
-  });
+    [
+      'an unpaid customer sale: taken off the account',
+      () => ({ customerId: shop.C, paymentMethod: 'credit', status: 'unpaid' }),
+      { C: -400, tea: 2 },
+      'Credit adjustment for return on ',
+    ],
+    [
+      'an unpaid walk-in sale: nothing to refund',
+      () => ({ paymentMethod: 'credit', status: 'unpaid' }),
+      { tea: 2 },
+      null,
+    ],
+  ] as [string, () => Partial<CreateInvoiceParams>, Partial<Figures>, string | null][])(
+    'returning 2 of 5 from %s',
+    async (_name, make, change, note) => {
+      const over = make();
+      const id = await saved({
+        ...over,
+        items: [
+          { productId: shop.tea, quantity: 5, unitPrice: 200, productName: 'Tea', unitName: 'Box', batchNumber: 'B1' },
+        ],
+      });
+      const before = figures();
+      expect(
+        await invoices.updateInvoice(
+          id,
+          [{ productId: shop.tea, quantity: 3, unitPrice: 200 }],
+          [{ productId: shop.tea, quantity: 2, unitPrice: 200 }],
+          String(over.status ?? 'paid'),
+          0,
+          400,
+          0,
+          600,
+        ),
+      ).toBe(true);
+      const lines = await env.db.query('SELECT * FROM invoice_items ORDER BY quantity DESC');
+      expect(lines).toMatchObject([
+        { quantity: 3, total_price: 600, product_name: 'Tea', unit_name: 'Box', batch_number: 'B1' },
+        { quantity: -2, total_price: -400, product_id: shop.tea, unit_name: 'Box' },
+      ]);
+      expect(moved(before, figures())).toEqual(change);
+      expect((await onlyInvoice())['total_amount']).toBe(600);
+      const entries = await env.db.query("SELECT notes FROM transactions WHERE notes LIKE '%return on%'");
+      expect(entries.map((e) => String(e['notes']))).toEqual(
+        note ? [`${note}${String((await onlyInvoice())['invoice_number'])}`] : [],
+      );
+      const movement = await one("SELECT * FROM stock_movements WHERE reference_type = 'invoice_return'");
+      expect(movement).toMatchObject({ direction: 'stock_in', quantity: 2, reference_id: id });
+    },
+  );
 
   it('keeps one negative line per item as returns add up, and moves stock by the change', async () => {
     const id = await saved();
     expect(await returnTwo(id)).toBe(true);
     const kept = await one('SELECT id FROM invoice_items WHERE quantity > 0');
     // The returned line carries the whole amount taken back so far.
-    expect(await invoices.updateInvoice(id, [{ id: String(kept['id']), productId: shop.tea, quantity: 2, unitPrice: 200 }], [{ productId: shop.tea, quantity: 3, unitPrice: 200 }], 'paid', 0, 200, 0, 400)).toBe(true);
+    expect(
+      await invoices.updateInvoice(
+        id,
+        [{ id: String(kept['id']), productId: shop.tea, quantity: 2, unitPrice: 200 }],
+        [{ productId: shop.tea, quantity: 3, unitPrice: 200 }],
+        'paid',
+        0,
+        200,
+        0,
+        400,
+      ),
+    ).toBe(true);
     expect(await env.db.query('SELECT quantity, total_price FROM invoice_items ORDER BY quantity DESC')).toEqual([
       { quantity: 2, total_price: 400 },
       { quantity: -3, total_price: -600 },
     ]);
     expect(figures().tea).toBe(10 - 2);
     // Raising a kept quantity takes stock out again.
-    expect(await invoices.updateInvoice(id, [{ id: String(kept['id']), productId: shop.tea, quantity: 4, unitPrice: 200 }], [], 'paid', 0, 0, 0, 800)).toBe(true);
+    expect(
+      await invoices.updateInvoice(
+        id,
+        [{ id: String(kept['id']), productId: shop.tea, quantity: 4, unitPrice: 200 }],
+        [],
+        'paid',
+        0,
+        0,
+        0,
+        800,
+      ),
+    ).toBe(true);
     expect(figures().tea).toBe(10 - 4);
   });
 
   it('posts only what changes hands when the status changes', async () => {
-    const id = await saved({ customerId: shop.C, paymentMethod: 'Partial Payment', status: 'partial', paidAmount: 400 });
+    const id = await saved({
+      customerId: shop.C,
+      paymentMethod: 'Partial Payment',
+      status: 'partial',
+      paidAmount: 400,
+    });
     const start = figures();
     expect(await invoices.updatePaymentStatus(id, 'paid')).toBe(true);
     expect(moved(start, figures())).toEqual({ C: -600, cash: 600 });
@@ -299,7 +449,12 @@ describe('changing a saved bill', () => {
     const id = await saved({ customerId: shop.C, paymentMethod: 'credit', status: 'unpaid', total: 1234 });
     const number = String((await onlyInvoice())['invoice_number']);
     expect(await invoices.deleteInvoice(id)).toBe(true);
-    expect(env.recycled.at(-1)).toMatchObject({ title: `Invoice #${number}`, amountOrDetails: 'Rs 1234 • UNPAID', entityType: 'invoice', moduleCategory: 'bills' });
+    expect(env.recycled.at(-1)).toMatchObject({
+      title: `Invoice #${number}`,
+      amountOrDetails: 'Rs 1234 • UNPAID',
+      entityType: 'invoice',
+      moduleCategory: 'bills',
+    });
     expect(moved(before, figures())).toEqual({});
     expect((await voucherOf(id))['status']).toBe('cancelled');
     expect(invoices.allInvoices).toEqual([]);
@@ -319,7 +474,9 @@ describe('changing a saved bill', () => {
     const id = await saved();
     await invoices.deleteInvoice(id);
     const binned = env.recycled.at(-1)!.originalData;
-    expect(await invoices.restoreInvoice({ ...binned, business_id: '22222222-2222-4222-8222-222222222222' })).toBe(false);
+    expect(await invoices.restoreInvoice({ ...binned, business_id: '22222222-2222-4222-8222-222222222222' })).toBe(
+      false,
+    );
     expect(invoices.lastError).toMatch(/another business/);
     env.permissions.add = false;
     expect(await invoices.restoreInvoice(binned)).toBe(false);
@@ -339,7 +496,19 @@ describe('changing a saved bill', () => {
 });
 
 describe('a failing statement leaves everything as it was', () => {
-  const tables = ['invoices', 'invoice_items', 'products', 'stock_movements', 'vouchers', 'voucher_items', 'voucher_entries', 'voucher_audit_logs', 'transactions', 'cash_entries', '_sync_queue'];
+  const tables = [
+    'invoices',
+    'invoice_items',
+    'products',
+    'stock_movements',
+    'vouchers',
+    'voucher_items',
+    'voucher_entries',
+    'voucher_audit_logs',
+    'transactions',
+    'cash_entries',
+    '_sync_queue',
+  ];
 
   async function snapshot(): Promise<Record<string, unknown[]>> {
     const out: Record<string, unknown[]> = {};
@@ -368,9 +537,26 @@ describe('a failing statement leaves everything as it was', () => {
 
   it('for a sale, a return, a delete and a restore', async () => {
     failFrom = await installFailurePoints(env.db, tables);
-    expect(await eachPointFails(() => invoices.createInvoice(sale({ customerId: shop.C, paymentMethod: 'credit', status: 'unpaid' })))).toBeGreaterThan(8);
+    expect(
+      await eachPointFails(() =>
+        invoices.createInvoice(sale({ customerId: shop.C, paymentMethod: 'credit', status: 'unpaid' })),
+      ),
+    ).toBeGreaterThan(8);
     const id = invoices.allInvoices[0]!.id;
-    expect(await eachPointFails(() => invoices.updateInvoice(id, [{ productId: shop.tea, quantity: 3, unitPrice: 200 }], [{ productId: shop.tea, quantity: 2, unitPrice: 200 }], 'unpaid', 0, 400, 0, 600))).toBeGreaterThan(3);
+    expect(
+      await eachPointFails(() =>
+        invoices.updateInvoice(
+          id,
+          [{ productId: shop.tea, quantity: 3, unitPrice: 200 }],
+          [{ productId: shop.tea, quantity: 2, unitPrice: 200 }],
+          'unpaid',
+          0,
+          400,
+          0,
+          600,
+        ),
+      ),
+    ).toBeGreaterThan(3);
     expect(await eachPointFails(() => invoices.deleteInvoice(id))).toBeGreaterThan(5);
     const binned = env.recycled.at(-1)!.originalData;
     expect(await eachPointFails(() => invoices.restoreInvoice(binned))).toBeGreaterThan(5);
@@ -382,15 +568,36 @@ describe('a late tax-authority answer', () => {
     const live = invoicesProvider.read();
     await live.initialLoad;
     const identity = await live.newInvoiceIdentity();
-    expect(await live.createInvoice(sale({ ...identity, invoiceMode: 'fbr', fbrStatus: 'offline_queued', fbrPosId: '123456' }))).toBe(true);
+    expect(
+      await live.createInvoice(
+        sale({ ...identity, invoiceMode: 'fbr', fbrStatus: 'offline_queued', fbrPosId: '123456' }),
+      ),
+    ).toBe(true);
     const preview = new BillPreviewController(
-      billMapOf({ items: [], total: 1000, invoiceId: identity.invoiceId, billNo: identity.invoiceNumber, isExistingInvoice: true, invoiceMode: 'fbr', fbrStatus: 'offline_queued' }),
+      billMapOf({
+        items: [],
+        total: 1000,
+        invoiceId: identity.invoiceId,
+        billNo: identity.invoiceNumber,
+        isExistingInvoice: true,
+        invoiceMode: 'fbr',
+        fbrStatus: 'offline_queued',
+      }),
     );
     const stop = preview.followFiscalAnswer();
     expect(preview.shownMap.fbrInvoiceNumber).toBeNull();
-    const answer = { kind: 'sale.fbr_result', invoiceId: identity.invoiceId, fbrStatus: 'accepted', fbrInvoiceNumber: '1234562025120500001', fbrQrCode: null } as const;
+    const answer = {
+      kind: 'sale.fbr_result',
+      invoiceId: identity.invoiceId,
+      fbrStatus: 'accepted',
+      fbrInvoiceNumber: '1234562025120500001',
+      fbrQrCode: null,
+    } as const;
     expect((await post(answer)).ok).toBe(true);
-    expect(live.allInvoices.find((i) => i.id === identity.invoiceId)).toMatchObject({ fbrStatus: 'accepted', fbrInvoiceNumber: answer.fbrInvoiceNumber });
+    expect(live.allInvoices.find((i) => i.id === identity.invoiceId)).toMatchObject({
+      fbrStatus: 'accepted',
+      fbrInvoiceNumber: answer.fbrInvoiceNumber,
+    });
     expect(preview.shownMap).toMatchObject({ fbrStatus: 'accepted', fbrInvoiceNumber: answer.fbrInvoiceNumber });
     stop();
   });
@@ -407,10 +614,30 @@ describe('loading and the month total', () => {
   });
 
   it('sums the current month of the bills as their clock reads', () => {
-    const bill = (createdAt: string, total: number) => InvoiceModel.fromJson({ id: createdAt, business_id: TEST_BUSINESS, invoice_number: 'INV-1', total_amount: total, discount: 0, tax_amount: 0, status: 'paid', created_at: createdAt });
+    const bill = (createdAt: string, total: number) =>
+      InvoiceModel.fromJson({
+        id: createdAt,
+        business_id: TEST_BUSINESS,
+        invoice_number: 'INV-1',
+        total_amount: total,
+        discount: 0,
+        tax_amount: 0,
+        status: 'paid',
+        created_at: createdAt,
+      });
     const now = new Date(2026, 11, 27, 12);
     expect(monthlySalesTotal([], now)).toBe(0);
-    expect(monthlySalesTotal([bill('2026-12-01T00:10:00.000', 100), bill('2026-12-31T23:59:00.000', 50.5), bill('2026-11-30T23:59:00.000', 999), bill('2025-12-10T10:00:00.000', 7)], now)).toBe(150.5);
+    expect(
+      monthlySalesTotal(
+        [
+          bill('2026-12-01T00:10:00.000', 100),
+          bill('2026-12-31T23:59:00.000', 50.5),
+          bill('2026-11-30T23:59:00.000', 999),
+          bill('2025-12-10T10:00:00.000', 7),
+        ],
+        now,
+      ),
+    ).toBe(150.5);
     // With a zone it counts in UTC: 30 November 22:00 UTC is still November.
     expect(monthlySalesTotal([bill('2026-11-30T22:00:00.000Z', 10)], now)).toBe(0);
   });

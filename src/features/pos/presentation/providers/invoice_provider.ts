@@ -11,7 +11,13 @@ import { ledgerSeams, type LedgerSeams } from '../../../transactions/data/ledger
 import type { KeptLine, ReturnedLine, ShiftReturnStep } from '../../../transactions/domain/posting/sale_changes';
 import { freeInvoiceNumber, salesVoucherId, type ShiftStep } from '../../../transactions/domain/posting/sale_save';
 import { voucherRepositoryProvider } from '../../../vouchers/presentation/providers/voucher_providers';
-import { readBackendInvoices, readBillBookFigures, readLocalInvoicePage, readLocalInvoices, type BillPageFilter } from '../../data/invoice_store';
+import {
+  readBackendInvoices,
+  readBillBookFigures,
+  readLocalInvoicePage,
+  readLocalInvoices,
+  type BillPageFilter,
+} from '../../data/invoice_store';
 import { InvoiceModel } from '../../domain/models/invoice_model';
 import { invoiceNumberAt, saleLinesOf, type CreateInvoiceParams } from '../../domain/services/sale_records';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
@@ -39,7 +45,10 @@ export interface InvoiceShiftSeam {
 
 export interface InvoiceParts {
   device: InvoiceDevice;
-  services: () => Pick<LedgerSeams, 'store' | 'activeBusinessId' | 'ensureBusinessExists' | 'isOnline' | 'backend' | 'canAdd' | 'canEdit' | 'canDelete'>;
+  services: () => Pick<
+    LedgerSeams,
+    'store' | 'activeBusinessId' | 'ensureBusinessExists' | 'isOnline' | 'backend' | 'canAdd' | 'canEdit' | 'canDelete'
+  >;
   mirror: () => RetailCloudMirror;
   shifts: () => InvoiceShiftSeam | null;
   /** Refreshes the business's voucher document after the sale's voucher was written or cancelled. */
@@ -84,7 +93,13 @@ function keptLineOf(json: Readonly<Record<string, unknown>>, i: number): KeptLin
   if (quantity === null || unitPrice === null) throw new Error(`Line ${i + 1}: the quantity or price is not a number`);
   const productId = json['productId'] ?? json['product_id'];
   const name = json['name'] ?? json['product_name'];
-  return { id: typeof json['id'] === 'string' ? json['id'] : null, productId: typeof productId === 'string' ? productId : null, quantity, unitPrice, name: typeof name === 'string' ? name : null };
+  return {
+    id: typeof json['id'] === 'string' ? json['id'] : null,
+    productId: typeof productId === 'string' ? productId : null,
+    quantity,
+    unitPrice,
+    name: typeof name === 'string' ? name : null,
+  };
 }
 
 function returnedLineOf(json: Readonly<Record<string, unknown>>): ReturnedLine {
@@ -109,7 +124,12 @@ function modelsOf(rows: readonly Row[]): InvoiceModel[] {
 }
 
 /** Cashier names from the business's shared record, for bills whose row lacks one. */
-async function withCashierNames(parts: InvoiceParts, businessId: string, list: InvoiceModel[], pullCloud: boolean): Promise<InvoiceModel[]> {
+async function withCashierNames(
+  parts: InvoiceParts,
+  businessId: string,
+  list: InvoiceModel[],
+  pullCloud: boolean,
+): Promise<InvoiceModel[]> {
   try {
     const meta = await parts.mirror().loadDomain(businessId, CASHIER_META, pullCloud);
     if (!meta || typeof meta !== 'object' || Array.isArray(meta)) return list;
@@ -117,9 +137,17 @@ async function withCashierNames(parts: InvoiceParts, businessId: string, list: I
     return list.map((invoice) => {
       if (invoice.cashierName) return invoice;
       const entry = byId[invoice.id];
-      const name = entry && typeof entry === 'object' && !Array.isArray(entry) ? (entry as Record<string, Json>)['cashierName'] : null;
+      const name =
+        entry && typeof entry === 'object' && !Array.isArray(entry)
+          ? (entry as Record<string, Json>)['cashierName']
+          : null;
       if (name === null || name === undefined) return invoice;
-      return InvoiceModel.fromJson({ ...invoice.toJson(), supplier_id: invoice.supplierId, cashier_name: String(name), invoice_items: invoice.invoiceItems?.map((l) => l.toJson()) ?? null });
+      return InvoiceModel.fromJson({
+        ...invoice.toJson(),
+        supplier_id: invoice.supplierId,
+        cashier_name: String(name),
+        invoice_items: invoice.invoiceItems?.map((l) => l.toJson()) ?? null,
+      });
     });
   } catch {
     return list;
@@ -172,7 +200,9 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
   /** Bills another device wrote, brought by a pull (lines first): the stored list is read again. */
   reflectPulled(): void {
     if (this.state.status !== 'data') return;
-    void this.rereadLocal().catch((err: unknown) => console.warn(`Invoice re-read after a pull failed: ${errorText(err)}`));
+    void this.rereadLocal().catch((err: unknown) =>
+      console.warn(`Invoice re-read after a pull failed: ${errorText(err)}`),
+    );
   }
 
   private async rereadLocal(): Promise<void> {
@@ -250,7 +280,13 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
     const now = new Date();
     const invoiceNumber = await services
       .store()
-      .transaction((w) => freeInvoiceNumber({ get: () => Promise.resolve(null), query: (sql, params) => w.query(sql, params) }, businessId, invoiceNumberAt(now.getTime())));
+      .transaction((w) =>
+        freeInvoiceNumber(
+          { get: () => Promise.resolve(null), query: (sql, params) => w.query(sql, params) },
+          businessId,
+          invoiceNumberAt(now.getTime()),
+        ),
+      );
     return { invoiceId: newUuid(), invoiceNumber, createdAt: localIsoText(now) };
   }
 
@@ -277,7 +313,9 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
       return false;
     }
     if (services.isOnline()) {
-      await services.ensureBusinessExists(businessId).catch((err: unknown) => console.warn(`Business check before a sale failed: ${errorText(err)}`));
+      await services
+        .ensureBusinessExists(businessId)
+        .catch((err: unknown) => console.warn(`Business check before a sale failed: ${errorText(err)}`));
     }
     const now = new Date();
     const invoiceId = params.invoiceId || newUuid();
@@ -324,14 +362,19 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
     void (async () => {
       const mirror = this.parts.mirror();
       const current = await mirror.loadDomain(businessId, CASHIER_META, false);
-      const meta: Record<string, Json> = current && typeof current === 'object' && !Array.isArray(current) ? { ...(current as Record<string, Json>) } : {};
+      const meta: Record<string, Json> =
+        current && typeof current === 'object' && !Array.isArray(current)
+          ? { ...(current as Record<string, Json>) }
+          : {};
       meta[invoiceId] = { cashierName, cashierRole: device.role(), deviceName: device.displayName(), createdAt };
       await mirror.saveDomain(businessId, CASHIER_META, meta);
     })().catch(() => undefined);
   }
 
   private refreshVouchers(businessId: string, ids: readonly string[]): void {
-    this.parts.voucherDocument(businessId, ids).catch((err: unknown) => console.warn(`Double entry automatic voucher posting: ${errorText(err)}`));
+    this.parts
+      .voucherDocument(businessId, ids)
+      .catch((err: unknown) => console.warn(`Double entry automatic voucher posting: ${errorText(err)}`));
   }
 
   /**
@@ -416,7 +459,12 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
       return false;
     }
     this.writes++;
-    const result = await post({ kind: 'sale.delete', invoiceId, rights: { canDelete: true }, actorName: this.actorName() });
+    const result = await post({
+      kind: 'sale.delete',
+      invoiceId,
+      rights: { canDelete: true },
+      actorName: this.actorName(),
+    });
     this.writes++;
     if (!result.ok) {
       this.lastError = result.message;
@@ -425,7 +473,9 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
     }
     this.publish(this.working.filter((i) => i.id !== invoiceId));
     const businessId = String(result.plan.primary?.['business_id'] ?? '');
-    const cancelled = result.plan.changes.flatMap((c) => (c.op === 'put_unqueued' && c.table === 'vouchers' ? [String(c.row['id'])] : []));
+    const cancelled = result.plan.changes.flatMap((c) =>
+      c.op === 'put_unqueued' && c.table === 'vouchers' ? [String(c.row['id'])] : [],
+    );
     if (businessId && cancelled.length > 0) this.refreshVouchers(businessId, cancelled);
     return true;
   }
@@ -460,7 +510,6 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
 }
 
 export const invoicesProvider = defineProvider('invoicesProvider', () => new InvoiceNotifier());
-
 
 const BILL_PAGE = 60;
 const ALL_BILLS: BillPageFilter = { status: 'All', search: '' };
@@ -559,7 +608,8 @@ export const billBookPagesProvider = defineProvider('billBookPagesProvider', () 
 registerStateReflector(
   'invoices',
   (change) => {
-    if (change.kind === 'patch' && invoicesProvider.isCreated()) invoicesProvider.read().reflectPatch(change.id, change.changes);
+    if (change.kind === 'patch' && invoicesProvider.isCreated())
+      invoicesProvider.read().reflectPatch(change.id, change.changes);
     if (billBookPagesProvider.isCreated()) void billBookPagesProvider.read().reread();
   },
   () => {
@@ -574,7 +624,10 @@ export function monthlySalesTotal(invoices: readonly InvoiceModel[], now: Date):
   for (const invoice of invoices) {
     const at = invoice.createdAtZoned;
     // A time written with a zone counts in UTC; a device-clock time as it reads.
-    const [year, month] = at.zone === null ? [at.date.getFullYear(), at.date.getMonth()] : [at.date.getUTCFullYear(), at.date.getUTCMonth()];
+    const [year, month] =
+      at.zone === null
+        ? [at.date.getFullYear(), at.date.getMonth()]
+        : [at.date.getUTCFullYear(), at.date.getUTCMonth()];
     if (year === now.getFullYear() && month === now.getMonth()) sum += invoice.totalAmount;
   }
   return sum;

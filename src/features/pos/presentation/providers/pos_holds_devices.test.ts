@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../../../server/test_support/test_server';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { log } from '../../../../core/offline/sync_engine';
-import { backendRows, createDevice, createOwner, startBackend, type Owner, type Phone } from '../../../../core/offline/test_devices';
+import {
+  backendRows,
+  createDevice,
+  createOwner,
+  startBackend,
+  type Owner,
+  type Phone,
+} from '../../../../core/offline/test_devices';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { localStoreOf } from '../../../transactions/data/ledger_seams';
 import { PosHoldsNotifier } from './pos_holds_provider';
@@ -79,9 +86,9 @@ describe('held bills on two counters', () => {
     const bill = (await a.holds.holdBill(null, LINES, 'retail', 'Table 4', 0, 0, 0, 100))!;
     expect(bill.cashierId).toBe('Till A');
     await a.device.engine.pushPendingChanges();
-    expect((await backendRows(server, 'pos_held_bills', owner.businessId)).map((r) => [r['id'], r['items_json']])).toEqual([
-      [bill.id, JSON.stringify(LINES)],
-    ]);
+    expect(
+      (await backendRows(server, 'pos_held_bills', owner.businessId)).map((r) => [r['id'], r['items_json']]),
+    ).toEqual([[bill.id, JSON.stringify(LINES)]]);
     await vi.waitFor(() => expect(ids(b)).toEqual([bill.id]), REALTIME_WAIT);
     expect(b.holds.holds[0]?.toJson()).toEqual(bill.toJson());
 
@@ -115,7 +122,10 @@ describe('held bills on two counters', () => {
     const owner = await createOwner(server);
     const a = await counter(owner, 'Till A');
     const b = await counter(owner, 'Till B');
-    const [, parked] = await Promise.all([a.holds.loadHolds(), a.holds.holdBill('c1', LINES, 'wholesale', '', 5, 0, 0, 95)]);
+    const [, parked] = await Promise.all([
+      a.holds.loadHolds(),
+      a.holds.holdBill('c1', LINES, 'wholesale', '', 5, 0, 0, 95),
+    ]);
     expect(ids(a)).toEqual([parked!.id]);
     await Promise.all([b.holds.loadHolds(), a.holds.holdBill(null, LINES, 'retail', 'second', 0, 0, 0, 100)]);
     await vi.waitFor(() => expect(ids(b)).toEqual(ids(a)), REALTIME_WAIT);

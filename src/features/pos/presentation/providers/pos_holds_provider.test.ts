@@ -36,15 +36,19 @@ const record = (id: string, over: JsonRecord = {}): JsonRecord => ({
   ...over,
 });
 
-async function holder(device = { isCashier: () => false, deviceName: () => 'Chrome on Android' }): Promise<PosHoldsNotifier> {
+async function holder(
+  device = { isCashier: () => false, deviceName: () => 'Chrome on Android' },
+): Promise<PosHoldsNotifier> {
   const h = new PosHoldsNotifier({ device });
   await h.initialLoad;
   return h;
 }
 
-const park = (h: PosHoldsNotifier, note = '', lines: readonly Row[] = LINES) => h.holdBill('c1', lines, 'wholesale', note, 5, 2, 1.5, 98.5);
+const park = (h: PosHoldsNotifier, note = '', lines: readonly Row[] = LINES) =>
+  h.holdBill('c1', lines, 'wholesale', note, 5, 2, 1.5, 98.5);
 const listed = (h: PosHoldsNotifier) => h.holds.map((b) => b.id);
-const localRows = () => env.db.query<{ id: string; _sync_status: string }>(`SELECT id, _sync_status FROM ${TABLE} ORDER BY id`);
+const localRows = () =>
+  env.db.query<{ id: string; _sync_status: string }>(`SELECT id, _sync_status FROM ${TABLE} ORDER BY id`);
 const cloudIds = async () => (await mirror.loadListRecords(TEST_BUSINESS, TABLE, false)).map((r) => r['id']);
 
 beforeEach(async () => {
@@ -71,17 +75,31 @@ describe('parking a bill', () => {
     const second = await park(h, '   ');
     expect(first && second).toBeTruthy();
     expect(first!.toJson()).toMatchObject({
-      business_id: TEST_BUSINESS, hold_number: 'HOLD-000001', reference_note: 'Table 4', customer_id: 'c1',
-      customer_name: null, price_tier: 'wholesale', items_json: JSON.stringify(LINES), discount: 5, other_charges: 2,
-      tax_amount: 1.5, total_amount: 98.5, cashier_id: 'Till 2', cashier_name: 'Cashier',
-      created_at: '2026-03-05T00:00:01.000', updated_at: '2026-03-05T00:00:01.000',
+      business_id: TEST_BUSINESS,
+      hold_number: 'HOLD-000001',
+      reference_note: 'Table 4',
+      customer_id: 'c1',
+      customer_name: null,
+      price_tier: 'wholesale',
+      items_json: JSON.stringify(LINES),
+      discount: 5,
+      other_charges: 2,
+      tax_amount: 1.5,
+      total_amount: 98.5,
+      cashier_id: 'Till 2',
+      cashier_name: 'Cashier',
+      created_at: '2026-03-05T00:00:01.000',
+      updated_at: '2026-03-05T00:00:01.000',
     });
     expect(second!.referenceNote).toBeNull();
     expect(second!.holdNumber).toBe(first!.holdNumber);
     expect(listed(h)).toEqual([second!.id, first!.id]);
     expect(await cloudIds()).toEqual([second!.id, first!.id]);
     expect((await localRows()).map((r) => r._sync_status)).toEqual(['pending_create', 'pending_create']);
-    const queued = await env.db.query<{ record_id: string }>("SELECT record_id FROM _sync_queue WHERE table_name = ? AND operation = 'insert'", [TABLE]);
+    const queued = await env.db.query<{ record_id: string }>(
+      "SELECT record_id FROM _sync_queue WHERE table_name = ? AND operation = 'insert'",
+      [TABLE],
+    );
     expect(queued).toHaveLength(2);
     expect((await holder()).holds.map((b) => b.cashierName)).toEqual(['Cashier', 'Cashier']);
   });
@@ -112,19 +130,41 @@ describe('parking a bill', () => {
 describe('listing held bills', () => {
   it('takes the backend over the cloud list over the local row, skips empty ids, newest first', async () => {
     await env.repo.insertLocal(TABLE, 'b1', record('b1', { reference_note: 'local' }));
-    await env.repo.insertLocal(TABLE, 'b2', record('b2', { reference_note: 'local only', created_at: '2026-03-04T09:00:00.000' }));
-    await mirror.saveDomain(TEST_BUSINESS, TABLE, [record('b1', { reference_note: 'cloud' }), record('b3', { reference_note: 'cloud' }), record('')]);
+    await env.repo.insertLocal(
+      TABLE,
+      'b2',
+      record('b2', { reference_note: 'local only', created_at: '2026-03-04T09:00:00.000' }),
+    );
+    await mirror.saveDomain(TEST_BUSINESS, TABLE, [
+      record('b1', { reference_note: 'cloud' }),
+      record('b3', { reference_note: 'cloud' }),
+      record(''),
+    ]);
     const h = await holder();
-    expect(h.holds.map((b) => [b.id, b.referenceNote])).toEqual([['b1', 'cloud'], ['b3', 'cloud'], ['b2', 'local only']]);
+    expect(h.holds.map((b) => [b.id, b.referenceNote])).toEqual([
+      ['b1', 'cloud'],
+      ['b3', 'cloud'],
+      ['b2', 'local only'],
+    ]);
 
     const undated = record('b4');
     delete undated['created_at'];
     installLedgerSeams({
       isOnline: () => true,
-      backend: () => backendAnswering(async () => [record('b1', { reference_note: 'backend' }), undated, record('', { reference_note: 'x' })]),
+      backend: () =>
+        backendAnswering(async () => [
+          record('b1', { reference_note: 'backend' }),
+          undated,
+          record('', { reference_note: 'x' }),
+        ]),
     });
     await h.loadHolds();
-    expect(h.holds.map((b) => [b.id, b.referenceNote])).toEqual([['b4', null], ['b1', 'backend'], ['b3', 'cloud'], ['b2', 'local only']]);
+    expect(h.holds.map((b) => [b.id, b.referenceNote])).toEqual([
+      ['b4', null],
+      ['b1', 'backend'],
+      ['b3', 'cloud'],
+      ['b2', 'local only'],
+    ]);
     // Without pulling, the backend is not asked.
     await h.loadHolds({ pullCloud: false });
     expect(h.holds.find((b) => b.id === 'b1')?.referenceNote).toBe('cloud');
@@ -135,7 +175,10 @@ describe('listing held bills', () => {
     const h = posHoldsProvider.read();
     await h.initialLoad;
     await env.repo.insertLocal(TABLE, 'n1', record('n1'));
-    for (const [domain, count] of [['pos_shifts', 0], ['pos_held_bills', 1]] as const) {
+    for (const [domain, count] of [
+      ['pos_shifts', 0],
+      ['pos_held_bills', 1],
+    ] as const) {
       mirror.domainChanges.emit(domain);
       await vi.waitFor(() => expect(h.holds).toHaveLength(count));
     }
@@ -154,12 +197,17 @@ describe('deleting held bills', () => {
     const parked = (await park(h))!;
     // A bill another device parked: in the backend and the cloud list, not in this device's state.
     const other = record('a7f0c6f4-0000-4000-8000-000000000001');
-    await mirror.saveDomain(TEST_BUSINESS, TABLE, [other, ...(await mirror.loadListRecords(TEST_BUSINESS, TABLE, false))]);
+    await mirror.saveDomain(TEST_BUSINESS, TABLE, [
+      other,
+      ...(await mirror.loadListRecords(TEST_BUSINESS, TABLE, false)),
+    ]);
     await h.deleteHold(String(other['id']));
     await h.deleteHold(parked.id);
     expect(h.holds).toEqual([]);
     expect(await cloudIds()).toEqual([]);
-    expect(Object.keys(mirror.tombstones(TEST_BUSINESS, TABLE)).sort()).toEqual([String(other['id']), parked.id].sort());
+    expect(Object.keys(mirror.tombstones(TEST_BUSINESS, TABLE)).sort()).toEqual(
+      [String(other['id']), parked.id].sort(),
+    );
 
     // The backend still holds both (the deletes are queued) and the other bill's row was pulled meanwhile.
     await env.repo.bulkUpsertFromRemote(TABLE, [other], { businessId: TEST_BUSINESS });

@@ -192,7 +192,11 @@ export class PosHoldsNotifier extends StateNotifier<readonly PosHeldBillModel[]>
       } catch (err) {
         console.warn('PosHolds sold bills note: ' + errorText(err));
       }
-      const gone = new Set([...(await store.pendingDeleteIds(TABLE)), ...sold, ...Object.keys(mirror.tombstones(businessId, TABLE))]);
+      const gone = new Set([
+        ...(await store.pendingDeleteIds(TABLE)),
+        ...sold,
+        ...Object.keys(mirror.tombstones(businessId, TABLE)),
+      ]);
       for (const id of gone) byId.delete(id);
       const startedAt = this.runningLoads.get(token) ?? 0;
       for (const change of this.changes) {

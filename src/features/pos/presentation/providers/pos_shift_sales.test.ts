@@ -65,19 +65,43 @@ describe('the drawer counts cash only', () => {
   const cases: [string, () => Partial<CreateInvoiceParams>, number, Record<string, number>][] = [
     [
       'a partial payment of 80 of 200 into a bank is no drawer cash',
-      () => ({ customerId: shop.C, paymentMethod: 'Partial Payment', status: 'partial', total: 200, items: [{ productId: shop.tea, quantity: 1, unitPrice: 200, productName: 'Tea' }], paidAmount: 80, balance: 120, bankId: shop.B, bankName: 'HBL' }),
+      () => ({
+        customerId: shop.C,
+        paymentMethod: 'Partial Payment',
+        status: 'partial',
+        total: 200,
+        items: [{ productId: shop.tea, quantity: 1, unitPrice: 200, productName: 'Tea' }],
+        paidAmount: 80,
+        balance: 120,
+        bankId: shop.B,
+        bankName: 'HBL',
+      }),
       0,
       { cashSales: 0, onlineSales: 80, creditSales: 120, returnsTotal: 0, expectedCash: 1000 },
     ],
     [
       'the same in cash is drawer cash',
-      () => ({ customerId: shop.C, paymentMethod: 'Partial Payment', status: 'partial', total: 200, items: [{ productId: shop.tea, quantity: 1, unitPrice: 200, productName: 'Tea' }], paidAmount: 80, balance: 120 }),
+      () => ({
+        customerId: shop.C,
+        paymentMethod: 'Partial Payment',
+        status: 'partial',
+        total: 200,
+        items: [{ productId: shop.tea, quantity: 1, unitPrice: 200, productName: 'Tea' }],
+        paidAmount: 80,
+        balance: 120,
+      }),
       0,
       { cashSales: 80, onlineSales: 0, creditSales: 120, returnsTotal: 0, expectedCash: 1080 },
     ],
     [
       'a return below what was paid in cash pays the excess back as a return',
-      () => ({ customerId: shop.C, paymentMethod: 'Partial Payment', status: 'partial', paidAmount: 400, balance: 600 }),
+      () => ({
+        customerId: shop.C,
+        paymentMethod: 'Partial Payment',
+        status: 'partial',
+        paidAmount: 400,
+        balance: 600,
+      }),
       4,
       { cashSales: 400, creditSales: 600, returnsTotal: 200, expectedCash: 1200 },
     ],
@@ -86,11 +110,21 @@ describe('the drawer counts cash only', () => {
     const open = await shifts.openShift('Main Counter', 1000);
     const bankBefore = bankBalanceProvider.read(shop.B);
     expect(await invoices.createInvoice(sale(make()))).toBe(true);
-    if (back > 0) expect(await sheetSave(invoices, invoices.allInvoices[0]!.id, Array.from({ length: back }, () => [0, 'returned_plus'] as const))).toBe(true);
+    if (back > 0)
+      expect(
+        await sheetSave(
+          invoices,
+          invoices.allInvoices[0]!.id,
+          Array.from({ length: back }, () => [0, 'returned_plus'] as const),
+        ),
+      ).toBe(true);
     expect(shifts.activeShift).toMatchObject(after);
     const closed = await shifts.closeShift(null, null, after['expectedCash']!);
     expect(closed).toMatchObject({ ...after, cashDifference: 0 });
-    expect(await stored(open!.id)).toMatchObject({ cash_sales: after['cashSales'], expected_cash: after['expectedCash'] });
+    expect(await stored(open!.id)).toMatchObject({
+      cash_sales: after['cashSales'],
+      expected_cash: after['expectedCash'],
+    });
     expect(bankBalanceProvider.read(shop.B) - bankBefore).toBe(after['onlineSales'] ?? 0);
   });
 });

@@ -96,8 +96,12 @@ export async function readShiftInvoices(
     const banked = new Set<string>();
     for (let at = 0; at < voucherIds.length; at += 500) {
       const chunk = voucherIds.slice(at, at + 500);
-      const accounts = await w.query(`SELECT id, account_id FROM vouchers WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk);
-      for (const a of accounts) if (isBankAccountId(typeof a['account_id'] === 'string' ? a['account_id'] : null)) banked.add(String(a['id']));
+      const accounts = await w.query(
+        `SELECT id, account_id FROM vouchers WHERE id IN (${chunk.map(() => '?').join(', ')})`,
+        chunk,
+      );
+      for (const a of accounts)
+        if (isBankAccountId(typeof a['account_id'] === 'string' ? a['account_id'] : null)) banked.add(String(a['id']));
     }
     const returned = new Map<string, number>();
     for (const l of lines) {
@@ -228,11 +232,15 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
     if (!incoming) return;
     const activeBusiness = this.state[0]?.businessId ?? incoming.businessId;
     if (incoming.businessId !== activeBusiness) return;
-    const next = current ? (mergeShiftCopies([{ shift: current }, { shift: incoming, pending: true }]) ?? incoming) : incoming;
+    const next = current
+      ? (mergeShiftCopies([{ shift: current }, { shift: incoming, pending: true }]) ?? incoming)
+      : incoming;
     this.changedAt.set(next.id, ++this.seq);
     this.setState(newestFirst([next, ...this.state.filter((s) => s.id !== next.id)]));
     // The row as committed at once; then the sales of every device's stored invoices.
-    this.recounted = this.recount(next.id).catch((err: unknown) => console.warn('PosShifts recount skipped: ' + errorText(err)));
+    this.recounted = this.recount(next.id).catch((err: unknown) =>
+      console.warn('PosShifts recount skipped: ' + errorText(err)),
+    );
   }
 
   private recounted: Promise<void> = Promise.resolve();
@@ -423,7 +431,12 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
       for (const s of loaded) {
         const stored = shared.get(s.id);
         if (stored && lacksDrops(stored, s) && byId.get(s.id) === s && s.isOpen) {
-          await this.posted({ kind: 'shift.drop', shiftId: s.id, drops: s.drops.map((d) => d.toJson()), known: s.toJson() });
+          await this.posted({
+            kind: 'shift.drop',
+            shiftId: s.id,
+            drops: s.drops.map((d) => d.toJson()),
+            known: s.toJson(),
+          });
         }
       }
     } catch (err) {

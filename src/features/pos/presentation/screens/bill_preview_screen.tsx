@@ -59,7 +59,14 @@ function notify(message: string, severity: 'success' | 'error'): void {
 function Svg(props: { markup: string | null; width: number; height: number; label: string }) {
   if (!props.markup) return null;
   const src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(props.markup)}`;
-  return <Box component="img" alt={props.label} src={src} sx={{ width: props.width, height: props.height, display: 'block', mx: 'auto', my: 0.75 }} />;
+  return (
+    <Box
+      component="img"
+      alt={props.label}
+      src={src}
+      sx={{ width: props.width, height: props.height, display: 'block', mx: 'auto', my: 0.75 }}
+    />
+  );
 }
 
 function QrPicture({ text }: { text: string }) {
@@ -81,7 +88,13 @@ function BarcodePicture({ text }: { text: string }) {
   useEffect(() => {
     let live = true;
     prepareBarcodeSvg()
-      .then(() => live && setMarkup(barcodeSvg(resolveSafeBarcode('CODE128', text)).replace('<svg ', '<svg preserveAspectRatio="none" ')))
+      .then(
+        () =>
+          live &&
+          setMarkup(
+            barcodeSvg(resolveSafeBarcode('CODE128', text)).replace('<svg ', '<svg preserveAspectRatio="none" '),
+          ),
+      )
       .catch((err: unknown) => console.warn(`Bill barcode not drawn: ${errorText(err)}`));
     return () => {
       live = false;
@@ -98,29 +111,81 @@ function BarcodePicture({ text }: { text: string }) {
 function PaperRow({ row, logo }: { row: ReceiptRow; logo: string | null }): ReactNode {
   switch (row.kind) {
     case 'logo':
-      return logo ? <Box component="img" alt="Business logo" src={logo} sx={{ width: 40, height: 40, borderRadius: '8px', objectFit: 'cover', display: 'block', mx: 'auto', mb: 0.75 }} /> : null;
+      return logo ? (
+        <Box
+          component="img"
+          alt="Business logo"
+          src={logo}
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: '8px',
+            objectFit: 'cover',
+            display: 'block',
+            mx: 'auto',
+            mb: 0.75,
+          }}
+        />
+      ) : null;
     case 'text': {
       const s = ROLE_SX[row.role];
-      const fbrBox = row.role === 'fbrHeading' ? { bgcolor: '#E8F5E9', px: 1, py: 0.25, borderRadius: 1, mx: 'auto', width: 'fit-content' } : {};
+      const fbrBox =
+        row.role === 'fbrHeading'
+          ? { bgcolor: '#E8F5E9', px: 1, py: 0.25, borderRadius: 1, mx: 'auto', width: 'fit-content' }
+          : {};
       return (
-        <Typography sx={{ fontFamily: MONO, fontSize: s.fontSize, color: s.color ?? '#111', fontWeight: row.bold ? 700 : (s.fontWeight ?? 400), textAlign: row.align, my: 0.25, overflowWrap: 'anywhere', ...fbrBox }}>
+        <Typography
+          sx={{
+            fontFamily: MONO,
+            fontSize: s.fontSize,
+            color: s.color ?? '#111',
+            fontWeight: row.bold ? 700 : (s.fontWeight ?? 400),
+            textAlign: row.align,
+            my: 0.25,
+            overflowWrap: 'anywhere',
+            ...fbrBox,
+          }}
+        >
           {row.text}
         </Typography>
       );
     }
     case 'badge':
       return (
-        <Box sx={{ mx: 'auto', my: 0.5, width: 'fit-content', px: 1, py: 0.25, bgcolor: '#E8F5E9', border: '1px solid #2E7D32', borderRadius: 1 }}>
-          <Typography sx={{ fontFamily: MONO, fontSize: 10.5, fontWeight: 700, color: '#1B5E20' }}>{row.text}</Typography>
+        <Box
+          sx={{
+            mx: 'auto',
+            my: 0.5,
+            width: 'fit-content',
+            px: 1,
+            py: 0.25,
+            bgcolor: '#E8F5E9',
+            border: '1px solid #2E7D32',
+            borderRadius: 1,
+          }}
+        >
+          <Typography sx={{ fontFamily: MONO, fontSize: 10.5, fontWeight: 700, color: '#1B5E20' }}>
+            {row.text}
+          </Typography>
         </Box>
       );
     case 'rule':
-      return <Typography sx={{ fontFamily: MONO, fontSize: 12, color: '#616161', whiteSpace: 'nowrap', overflow: 'hidden', my: 0.5 }}>{RULE}</Typography>;
+      return (
+        <Typography
+          sx={{ fontFamily: MONO, fontSize: 12, color: '#616161', whiteSpace: 'nowrap', overflow: 'hidden', my: 0.5 }}
+        >
+          {RULE}
+        </Typography>
+      );
     case 'billAndDate':
       return (
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, my: 0.25 }}>
-          <Typography noWrap sx={{ fontFamily: MONO, fontSize: 12, color: '#111', minWidth: 0 }}>{row.bill}</Typography>
-          <Typography sx={{ fontFamily: MONO, fontSize: 12, color: '#111', whiteSpace: 'nowrap' }}>{row.date}</Typography>
+          <Typography noWrap sx={{ fontFamily: MONO, fontSize: 12, color: '#111', minWidth: 0 }}>
+            {row.bill}
+          </Typography>
+          <Typography sx={{ fontFamily: MONO, fontSize: 12, color: '#111', whiteSpace: 'nowrap' }}>
+            {row.date}
+          </Typography>
         </Box>
       );
     case 'columns': {
@@ -132,11 +197,26 @@ function PaperRow({ row, logo }: { row: ReceiptRow; logo: string | null }): Reac
             const red = row.returned === true && (i === 1 || i === 3);
             const name = row.returned === true && i === 0;
             return (
-              <Typography key={i} sx={{ flex: flex[i], minWidth: 0, fontFamily: MONO, fontSize: 12, textAlign: align[i], color: red ? '#DC2626' : '#111', fontWeight: row.head || red ? 700 : 400, overflowWrap: 'anywhere' }}>
+              <Typography
+                key={i}
+                sx={{
+                  flex: flex[i],
+                  minWidth: 0,
+                  fontFamily: MONO,
+                  fontSize: 12,
+                  textAlign: align[i],
+                  color: red ? '#DC2626' : '#111',
+                  fontWeight: row.head || red ? 700 : 400,
+                  overflowWrap: 'anywhere',
+                }}
+              >
                 {name ? (
                   <>
                     {cell.slice(0, -' [RETURNED]'.length)}
-                    <Box component="span" sx={{ color: '#DC2626', fontStyle: 'italic' }}> [RETURNED]</Box>
+                    <Box component="span" sx={{ color: '#DC2626', fontStyle: 'italic' }}>
+                      {' '}
+                      [RETURNED]
+                    </Box>
                   </>
                 ) : (
                   cell
@@ -150,8 +230,31 @@ function PaperRow({ row, logo }: { row: ReceiptRow; logo: string | null }): Reac
     case 'summary':
       return (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1.5, my: 0.25 }}>
-          <Typography sx={{ width: 150, textAlign: 'right', fontFamily: MONO, fontSize: 12, color: '#111', fontWeight: row.bold ? 700 : 400 }}>{row.label}</Typography>
-          <Typography sx={{ width: 90, textAlign: 'right', fontFamily: MONO, fontSize: 12, color: row.green ? '#10B981' : '#111', fontWeight: row.bold ? 700 : 400, overflowWrap: 'anywhere' }}>{row.value}</Typography>
+          <Typography
+            sx={{
+              width: 150,
+              textAlign: 'right',
+              fontFamily: MONO,
+              fontSize: 12,
+              color: '#111',
+              fontWeight: row.bold ? 700 : 400,
+            }}
+          >
+            {row.label}
+          </Typography>
+          <Typography
+            sx={{
+              width: 90,
+              textAlign: 'right',
+              fontFamily: MONO,
+              fontSize: 12,
+              color: row.green ? '#10B981' : '#111',
+              fontWeight: row.bold ? 700 : 400,
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {row.value}
+          </Typography>
         </Box>
       );
     case 'qr':
@@ -161,7 +264,13 @@ function PaperRow({ row, logo }: { row: ReceiptRow; logo: string | null }): Reac
     case 'poweredBy':
       return (
         <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.75, mt: 1.5 }}>
-          <Box component="img" alt="" src={packagedAppIcon} onError={(e) => ((e.currentTarget as HTMLImageElement).src = pictureDataUrl(kZozevezLogoBytes()) ?? '')} sx={{ width: 14, height: 14 }} />
+          <Box
+            component="img"
+            alt=""
+            src={packagedAppIcon}
+            onError={(e) => ((e.currentTarget as HTMLImageElement).src = pictureDataUrl(kZozevezLogoBytes()) ?? '')}
+            sx={{ width: 14, height: 14 }}
+          />
           <Typography sx={{ fontFamily: MONO, fontSize: 11, color: '#616161' }}>Powered by: Zozevez</Typography>
         </Box>
       );
@@ -236,7 +345,10 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
       controller.storeThen(async () => {
         const doc = await controller.buildDocument();
         const lines = controller.state.lines;
-        await printBill(m, doc, map.billNo, controller.state.selectedFormat, { kept: lines.currentItems.length, returned: lines.returnLines.length });
+        await printBill(m, doc, map.billNo, controller.state.selectedFormat, {
+          kept: lines.currentItems.length,
+          returned: lines.returnLines.length,
+        });
       }),
     );
 
@@ -284,13 +396,36 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
         </Typography>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 1.5, py: 2 }}>
-        <Box data-testid="bill-paper" sx={{ maxWidth: narrow ? 310 : 380, mx: 'auto', bgcolor: '#FFFFFF', color: '#111', border: '1.2px solid #000', borderRadius: '2px', px: 2, py: 2.5 }}>
+        <Box
+          data-testid="bill-paper"
+          sx={{
+            maxWidth: narrow ? 310 : 380,
+            mx: 'auto',
+            bgcolor: '#FFFFFF',
+            color: '#111',
+            border: '1.2px solid #000',
+            borderRadius: '2px',
+            px: 2,
+            py: 2.5,
+          }}
+        >
           {rows.map((row, i) => (
             <PaperRow key={i} row={row} logo={logo} />
           ))}
         </Box>
       </Box>
-      <Box sx={{ bgcolor: panelBg, borderTop: `1px solid ${dark ? '#2A2A3A' : '#E2E8F0'}`, px: 1.5, pt: 1, pb: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box
+        sx={{
+          bgcolor: panelBg,
+          borderTop: `1px solid ${dark ? '#2A2A3A' : '#E2E8F0'}`,
+          px: 1.5,
+          pt: 1,
+          pb: 1.5,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+        }}
+      >
         {state.saveError && (
           <Typography role="alert" sx={{ color: '#EF4444', fontSize: 13, fontWeight: 600 }}>
             {state.saveError}
@@ -300,13 +435,42 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
           {PAPER_KEYS.map((key) => {
             const selected = state.selectedFormat === key;
             return (
-              <Button key={key} role="tab" aria-selected={selected} size="small" variant={selected ? 'contained' : 'outlined'} onClick={() => controller.selectFormat(key)} sx={{ flex: 1, minWidth: 0, ...(selected ? { bgcolor: ACCENT } : { color: dark ? '#CBD5E1' : ACCENT, borderColor: dark ? '#475569' : ACCENT }) }}>
+              <Button
+                key={key}
+                role="tab"
+                aria-selected={selected}
+                size="small"
+                variant={selected ? 'contained' : 'outlined'}
+                onClick={() => controller.selectFormat(key)}
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  ...(selected
+                    ? { bgcolor: ACCENT }
+                    : { color: dark ? '#CBD5E1' : ACCENT, borderColor: dark ? '#475569' : ACCENT }),
+                }}
+              >
                 {PAPER_LABEL[key]}
               </Button>
             );
           })}
         </Box>
-        <Box component="button" type="button" onClick={() => void print()} disabled={busy} sx={{ border: 'none', borderRadius: 1, bgcolor: dark ? '#14532D' : '#ECFDF5', color: dark ? '#BBF7D0' : '#047857', fontSize: 12, py: 0.75, cursor: 'pointer', textAlign: 'center' }}>
+        <Box
+          component="button"
+          type="button"
+          onClick={() => void print()}
+          disabled={busy}
+          sx={{
+            border: 'none',
+            borderRadius: 1,
+            bgcolor: dark ? '#14532D' : '#ECFDF5',
+            color: dark ? '#BBF7D0' : '#047857',
+            fontSize: 12,
+            py: 0.75,
+            cursor: 'pointer',
+            textAlign: 'center',
+          }}
+        >
           {`USB / Bluetooth Thermal Printer Ready (${state.selectedFormat.toUpperCase()}) • Tap to Print >`}
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
@@ -320,7 +484,12 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
           ).map(([label, icon, run]) => (
             <Tooltip key={label} title={label}>
               <span>
-                <IconButton aria-label={label} onClick={run} disabled={busy && label !== 'Edit Bill'} sx={{ color: dark ? '#CBD5E1' : ACCENT }}>
+                <IconButton
+                  aria-label={label}
+                  onClick={run}
+                  disabled={busy && label !== 'Edit Bill'}
+                  sx={{ color: dark ? '#CBD5E1' : ACCENT }}
+                >
                   {icon}
                 </IconButton>
               </span>
@@ -328,10 +497,21 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
           ))}
         </Box>
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <Button variant="contained" disabled={state.saving} onClick={() => void done()} sx={{ flex: 1, bgcolor: ACCENT, fontWeight: 700, py: 1.25 }}>
+          <Button
+            variant="contained"
+            disabled={state.saving}
+            onClick={() => void done()}
+            sx={{ flex: 1, bgcolor: ACCENT, fontWeight: 700, py: 1.25 }}
+          >
             DONE
           </Button>
-          <Button variant="contained" aria-label="New bill" disabled={state.saving} onClick={() => void createNewBill()} sx={{ minWidth: 52, width: 52, bgcolor: ACCENT }}>
+          <Button
+            variant="contained"
+            aria-label="New bill"
+            disabled={state.saving}
+            onClick={() => void createNewBill()}
+            sx={{ minWidth: 52, width: 52, bgcolor: ACCENT }}
+          >
             <Add />
           </Button>
         </Box>

@@ -120,19 +120,17 @@ export default function CartCheckoutScreen() {
       if (mounted.current) leave();
     }
   };
-  return (
-    <CheckoutView
-      dark={dark}
-      cart={cart}
-      items={items}
-      symbol={symbol}
-      onHold={() => void hold()}
-    />
-  );
+  return <CheckoutView dark={dark} cart={cart} items={items} symbol={symbol} onHold={() => void hold()} />;
 }
 
 /** The screen as drawn from one cart and item list. */
-export function CheckoutView(props: { dark: boolean; cart: CartState; items: readonly ProductModel[]; symbol: string; onHold: () => void }) {
+export function CheckoutView(props: {
+  dark: boolean;
+  cart: CartState;
+  items: readonly ProductModel[];
+  symbol: string;
+  onHold: () => void;
+}) {
   const { dark, cart, items, symbol } = props;
   const byId = useMemo(() => productIndex(cart, items), [cart, items]);
   const figures = checkoutFigures(cart, [...byId.values()]);
@@ -144,8 +142,11 @@ export function CheckoutView(props: { dark: boolean; cart: CartState; items: rea
   const notifier = cartProvider.read();
 
   const actions: [ReactNode, string, () => void][] = [
-    [<SwapHoriz key="t" />, cart.priceTier === 'wholesale' ? 'Wholesale' : 'Retail', () =>
-      notifier.setPriceTier(cartProvider.read().state.priceTier === 'wholesale' ? 'retail' : 'wholesale')],
+    [
+      <SwapHoriz key="t" />,
+      cart.priceTier === 'wholesale' ? 'Wholesale' : 'Retail',
+      () => notifier.setPriceTier(cartProvider.read().state.priceTier === 'wholesale' ? 'retail' : 'wholesale'),
+    ],
     [<Percent key="d" />, 'Discount', () => void showAdjustmentDialog('discount')],
     [<ReceiptLong key="x" />, 'Tax', () => void showAdjustmentDialog('tax')],
     [<LocalShippingOutlined key="o" />, 'Other', () => void showAdjustmentDialog('otherCharges')],
@@ -157,7 +158,15 @@ export function CheckoutView(props: { dark: boolean; cart: CartState; items: rea
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: page, color: text }}>
       <Box
         component="header"
-        sx={{ display: 'flex', alignItems: 'center', bgcolor: POS_ACCENT, color: '#fff', px: 0.5, pt: 'env(safe-area-inset-top, 0px)', minHeight: 60 }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          bgcolor: POS_ACCENT,
+          color: '#fff',
+          px: 0.5,
+          pt: 'env(safe-area-inset-top, 0px)',
+          minHeight: 60,
+        }}
       >
         <IconButton aria-label="Back" onClick={leave} sx={{ color: '#fff' }}>
           <ArrowBack />
@@ -168,7 +177,14 @@ export function CheckoutView(props: { dark: boolean; cart: CartState; items: rea
               {i > 0 && <Box sx={{ width: '1px', height: 28, bgcolor: 'rgba(255,255,255,0.3)' }} />}
               <ButtonBase
                 onClick={onTap}
-                sx={{ flexDirection: 'column', px: { xs: 0.75, sm: 1.5 }, py: 0.75, color: '#fff', minWidth: 48, borderRadius: 1 }}
+                sx={{
+                  flexDirection: 'column',
+                  px: { xs: 0.75, sm: 1.5 },
+                  py: 0.75,
+                  color: '#fff',
+                  minWidth: 48,
+                  borderRadius: 1,
+                }}
               >
                 {icon}
                 <Typography sx={{ fontSize: 11, fontWeight: 600, mt: 0.25, color: '#fff' }}>{label}</Typography>
@@ -179,14 +195,26 @@ export function CheckoutView(props: { dark: boolean; cart: CartState; items: rea
       </Box>
       <TotalsPanel cart={cart} figures={figures} symbol={symbol} surface={surface} muted={muted} dark={dark} />
       <InfoStrip cart={cart} figures={figures} muted={muted} />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: surface, position: 'relative', ...lineRowsSx(muted, dark ? DARK_STEP_ACCENT : POS_ACCENT) }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: surface,
+          position: 'relative',
+          ...lineRowsSx(muted, dark ? DARK_STEP_ACCENT : POS_ACCENT),
+        }}
+      >
         <WindowedList
           items={lines}
           rowHeight={LINE_ROW}
           label="Cart lines"
           bottomPadding={80}
           keyOf={(l) => l.lineKey}
-          renderRow={(l) => <LineRow line={l} tier={cart.priceTier} product={byId.get(l.productId) ?? null} symbol={symbol} />}
+          renderRow={(l) => (
+            <LineRow line={l} tier={cart.priceTier} product={byId.get(l.productId) ?? null} symbol={symbol} />
+          )}
         />
         <Fab
           variant="extended"
@@ -194,7 +222,15 @@ export function CheckoutView(props: { dark: boolean; cart: CartState; items: rea
             notifier.clearCart();
             leave();
           }}
-          sx={{ position: 'absolute', right: 16, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', bgcolor: '#EF4444', color: '#fff', fontWeight: 700, '&:hover': { bgcolor: '#DC2626' } }}
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
+            bgcolor: '#EF4444',
+            color: '#fff',
+            fontWeight: 700,
+            '&:hover': { bgcolor: '#DC2626' },
+          }}
         >
           <Close sx={{ mr: 1 }} />
           CLEAR CART
@@ -204,7 +240,14 @@ export function CheckoutView(props: { dark: boolean; cart: CartState; items: rea
   );
 }
 
-function TotalsPanel(props: { cart: CartState; figures: CheckoutFigures; symbol: string; surface: string; muted: string; dark: boolean }) {
+function TotalsPanel(props: {
+  cart: CartState;
+  figures: CheckoutFigures;
+  symbol: string;
+  surface: string;
+  muted: string;
+  dark: boolean;
+}) {
   const { cart, figures, symbol } = props;
   const colour = props.dark ? DARK_ROW_COLOUR : ROW_COLOUR;
   const rows = adjustmentRows(cart, figures, symbol);
@@ -258,9 +301,25 @@ function InfoStrip(props: { cart: CartState; figures: CheckoutFigures; muted: st
 // without a styled component per row.
 function lineRowsSx(muted: string, accent: string) {
   return {
-    '& .ln': { display: 'flex', alignItems: 'center', height: '100%', px: 1.5, gap: 1, borderBottom: 1, borderColor: 'divider' },
+    '& .ln': {
+      display: 'flex',
+      alignItems: 'center',
+      height: '100%',
+      px: 1.5,
+      gap: 1,
+      borderBottom: 1,
+      borderColor: 'divider',
+    },
     '& .ln button': { font: 'inherit', color: 'inherit', background: 'none', border: 0, cursor: 'pointer', p: 0 },
-    '& .ln-edit': { flex: 1, minWidth: 0, height: '100%', display: 'flex', alignItems: 'center', gap: 1.25, textAlign: 'left' },
+    '& .ln-edit': {
+      flex: 1,
+      minWidth: 0,
+      height: '100%',
+      display: 'flex',
+      alignItems: 'center',
+      gap: 1.25,
+      textAlign: 'left',
+    },
     '& .ln-avatar': {
       width: 40,
       height: 40,
@@ -290,7 +349,12 @@ function LineRow(props: { line: CartLineItem; tier: string; product: ProductMode
   const cart = cartProvider.read();
   return (
     <div className="ln">
-      <button type="button" className="ln-edit" aria-label={`Edit ${line.name}`} onClick={() => void editCartLine(`${symbol} `, line)}>
+      <button
+        type="button"
+        className="ln-edit"
+        aria-label={`Edit ${line.name}`}
+        onClick={() => void editCartLine(`${symbol} `, line)}
+      >
         <span className="ln-avatar">{t.avatar}</span>
         <span className="ln-text">
           <span className="ln-name">{line.name}</span>

@@ -17,14 +17,24 @@ import { pushPage } from '../../../../core/routing/push_page';
 import { errorText } from '../../../../core/utils/error_text';
 import { listenModalLayers, modalLayerCount } from '../../../../core/widgets/modal_layer';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import { HardwareBarcodeListener, showUniversalBarcodeScanner } from '../../../../core/widgets/universal_barcode_scanner_sheet';
+import {
+  HardwareBarcodeListener,
+  showUniversalBarcodeScanner,
+} from '../../../../core/widgets/universal_barcode_scanner_sheet';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import type { ProductModel } from '../../../inventory/domain/models/product_model';
 import { itemAttributesProvider } from '../../../inventory/presentation/providers/item_attributes_provider';
 import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import type { TransactionItem } from '../../../transactions/domain/models/transaction_model';
 import { StockItemPickerScreen } from '../../../transactions/presentation/screens/stock_item_picker_screen';
-import { adjustmentDialog, billCategories, filterBillItems, manualBillTotals, moneyText, type Adjustment } from '../../domain/services/manual_bill';
+import {
+  adjustmentDialog,
+  billCategories,
+  filterBillItems,
+  manualBillTotals,
+  moneyText,
+  type Adjustment,
+} from '../../domain/services/manual_bill';
 import { CreateNewBillController, creatorForEntry } from '../providers/create_new_bill_controller';
 import { posSettingsProvider } from '../providers/pos_settings_provider';
 import { AmountOrPercentDialog } from '../widgets/amount_or_percent_dialog';
@@ -71,7 +81,8 @@ export default function CreateNewBillScreen() {
     creatorForEntry(
       historyEntryKey(),
       {
-        notify: (message, severity, durationMs) => rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs }),
+        notify: (message, severity, durationMs) =>
+          rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs }),
         focusSearch: () => searchRef.current?.focus(),
       },
       (ui) => new CreateNewBillController(ui, { addCustomer: addCustomerFromCreator }),
@@ -101,7 +112,10 @@ export default function CreateNewBillScreen() {
       ),
     [s.customCategories, attributes, loaded],
   );
-  const shown = useMemo(() => (loaded ? filterBillItems(loaded, s.searchText, s.selectedCategory) : []), [loaded, s.searchText, s.selectedCategory]);
+  const shown = useMemo(
+    () => (loaded ? filterBillItems(loaded, s.searchText, s.selectedCategory) : []),
+    [loaded, s.searchText, s.selectedCategory],
+  );
   const onBill = useMemo(() => {
     const m = new Map<string, number>();
     for (const l of s.items) if (l.productId) m.set(l.productId, (m.get(l.productId) ?? 0) + l.quantity);
@@ -132,14 +146,20 @@ export default function CreateNewBillScreen() {
   };
 
   const scanWithCamera = async () => {
-    const code = await showUniversalBarcodeScanner('Scan Product Barcode', { subtitle: 'Point camera at item barcode or enter qty*code' });
+    const code = await showUniversalBarcodeScanner('Scan Product Barcode', {
+      subtitle: 'Point camera at item barcode or enter qty*code',
+    });
     const text = code?.trim() ?? '';
     if (text !== '' && bill.isOpen) bill.handleBarcodeInput(text);
   };
 
   const adjust = (kind: Adjustment) => {
     const args = adjustmentDialog(kind, bill.state);
-    void AmountOrPercentDialog.show({ ...args, currencySymbol: symbol, onDone: (value, isAmount) => bill.setAdjustment(kind, value, isAmount) });
+    void AmountOrPercentDialog.show({
+      ...args,
+      currencySymbol: symbol,
+      onDone: (value, isAmount) => bill.setAdjustment(kind, value, isAmount),
+    });
   };
 
   const editLine = (index: number) => {
@@ -150,7 +170,8 @@ export default function CreateNewBillScreen() {
   const quickAdd = async () => {
     const customer = await showQuickAddCustomerDialog({
       submit: (name, phone, address) => bill.quickAddCustomer(name, phone, address),
-      sayRefused: (message) => rootScaffoldMessengerKey.current?.showSnackBar({ message, severity: 'error', durationMs: 4000 }),
+      sayRefused: (message) =>
+        rootScaffoldMessengerKey.current?.showSnackBar({ message, severity: 'error', durationMs: 4000 }),
     });
     if (customer) bill.selectAdded(customer);
   };
@@ -213,12 +234,25 @@ export default function CreateNewBillScreen() {
     />
   );
   const wholesale = s.priceTier === 'wholesale';
-  const card = { borderRadius: 3, border: `1px solid ${dark ? '#334155' : '#E2E8F0'}`, overflow: 'hidden', display: 'flex', minHeight: 0, minWidth: 0 } as const;
+  const card = {
+    borderRadius: 3,
+    border: `1px solid ${dark ? '#334155' : '#E2E8F0'}`,
+    overflow: 'hidden',
+    display: 'flex',
+    minHeight: 0,
+    minWidth: 0,
+  } as const;
 
   return (
     <HardwareBarcodeListener enabled={layers === 0} onScan={(code) => bill.handleBarcodeInput(code)}>
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: c.bgGray }}>
-        <Box component="header" sx={{ background: `linear-gradient(135deg, ${ACCENT}, rgba(95,90,246,0.85))`, pt: 'env(safe-area-inset-top, 0px)' }}>
+        <Box
+          component="header"
+          sx={{
+            background: `linear-gradient(135deg, ${ACCENT}, rgba(95,90,246,0.85))`,
+            pt: 'env(safe-area-inset-top, 0px)',
+          }}
+        >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, minHeight: 52 }}>
             <IconButton aria-label="Back" onClick={safeBack} sx={{ color: '#fff' }}>
               <ArrowBack />
@@ -228,12 +262,33 @@ export default function CreateNewBillScreen() {
             </Typography>
             <ButtonBase
               onClick={() => bill.toggleTier()}
-              sx={{ px: 1.25, py: 0.5, borderRadius: 4, fontSize: 11, fontWeight: 800, color: wholesale ? '#000' : '#fff', bgcolor: wholesale ? POS_AMBER : 'rgba(255,255,255,0.18)', flexShrink: 0 }}
+              sx={{
+                px: 1.25,
+                py: 0.5,
+                borderRadius: 4,
+                fontSize: 11,
+                fontWeight: 800,
+                color: wholesale ? '#000' : '#fff',
+                bgcolor: wholesale ? POS_AMBER : 'rgba(255,255,255,0.18)',
+                flexShrink: 0,
+              }}
             >
               {wholesale ? 'WHOLESALE' : 'RETAIL PRICE'}
             </ButtonBase>
             {s.items.length > 0 && (
-              <Button size="small" startIcon={wide ? <DeleteSweep /> : undefined} onClick={() => bill.clearItems()} sx={{ color: '#fff', fontWeight: 700, flexShrink: 0, textTransform: 'none', px: wide ? 1 : 0.5, minWidth: 0 }}>
+              <Button
+                size="small"
+                startIcon={wide ? <DeleteSweep /> : undefined}
+                onClick={() => bill.clearItems()}
+                sx={{
+                  color: '#fff',
+                  fontWeight: 700,
+                  flexShrink: 0,
+                  textTransform: 'none',
+                  px: wide ? 1 : 0.5,
+                  minWidth: 0,
+                }}
+              >
                 Clear All Items
               </Button>
             )}
@@ -246,7 +301,12 @@ export default function CreateNewBillScreen() {
               sx={{
                 minHeight: 42,
                 '& .MuiTabs-indicator': { bgcolor: '#fff', height: 3 },
-                '& .MuiTab-root': { minHeight: 42, fontWeight: 700, color: 'rgba(255,255,255,0.75)', textTransform: 'none' },
+                '& .MuiTab-root': {
+                  minHeight: 42,
+                  fontWeight: 700,
+                  color: 'rgba(255,255,255,0.75)',
+                  textTransform: 'none',
+                },
                 '& .MuiTab-root.Mui-selected': { color: '#fff' },
               }}
             >
@@ -261,13 +321,28 @@ export default function CreateNewBillScreen() {
             <Box sx={{ ...card, flex: 56 }}>{catalog}</Box>
           </Box>
         ) : (
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{s.mobileTab === 0 ? catalog : pane}</Box>
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            {s.mobileTab === 0 ? catalog : pane}
+          </Box>
         )}
         {!wide && s.mobileTab === 0 && s.items.length > 0 && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 8px)', bgcolor: c.navBg, boxShadow: '0 -2px 8px rgba(15,23,42,0.12)' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              px: 1.5,
+              py: 1,
+              pb: 'calc(env(safe-area-inset-bottom, 0px) + 8px)',
+              bgcolor: c.navBg,
+              boxShadow: '0 -2px 8px rgba(15,23,42,0.12)',
+            }}
+          >
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontSize: 12, color: c.navUnselected }}>{`${s.items.length} Items`}</Typography>
-              <Typography sx={{ fontSize: 17, fontWeight: 900, color: c.textColor }}>{moneyText(symbol, totals.invoiceAmount)}</Typography>
+              <Typography sx={{ fontSize: 17, fontWeight: 900, color: c.textColor }}>
+                {moneyText(symbol, totals.invoiceAmount)}
+              </Typography>
             </Box>
             <Button variant="contained" onClick={() => bill.showTab(1)} sx={{ bgcolor: ACCENT, fontWeight: 800 }}>
               Review &amp; Save Bill

@@ -36,18 +36,35 @@ afterAll(async () => {
 
 beforeEach(() => {
   const prefs = createMemoryPreferences();
-  const mirror = new RetailCloudMirror({ client: () => owner.client, preferences: prefs, business: { getActiveBusinessId: async () => owner.businessId } });
+  const mirror = new RetailCloudMirror({
+    client: () => owner.client,
+    preferences: prefs,
+    business: { getActiveBusinessId: async () => owner.businessId },
+  });
   online = true;
-  configureMediaDeps({ preferences: () => prefs, isOnline: () => online, client: () => owner.client, mirror: () => mirror, database: async () => db });
+  configureMediaDeps({
+    preferences: () => prefs,
+    isOnline: () => online,
+    client: () => owner.client,
+    mirror: () => mirror,
+    database: async () => db,
+  });
   CategoryStorage.clearMemoryCaches();
   rights = { canAdd: true, canEdit: true, canDelete: true };
   for (const level of ['info', 'log', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
 });
 
-const ops = () => new PosCategoryOps(() => rights, async () => owner.businessId);
+const ops = () =>
+  new PosCategoryOps(
+    () => rights,
+    async () => owner.businessId,
+  );
 
 async function rows(): Promise<string[]> {
-  const r = await db.query<{ name: string }>("SELECT name FROM custom_categories WHERE business_id = ? AND category_type = 'bills' ORDER BY name", [owner.businessId]);
+  const r = await db.query<{ name: string }>(
+    "SELECT name FROM custom_categories WHERE business_id = ? AND category_type = 'bills' ORDER BY name",
+    [owner.businessId],
+  );
   return r.map((x) => x.name);
 }
 

@@ -35,7 +35,9 @@ beforeEach(async () => {
 
 async function item(name: string, stock: number, extra: Record<string, unknown> = {}): Promise<ProductModel> {
   const cat = productsProvider.read();
-  expect(await cat.addProduct({ barcode: null, name, openingStock: stock, purchasePrice: 50, sellingPrice: 100, ...extra })).toBe(true);
+  expect(
+    await cat.addProduct({ barcode: null, name, openingStock: stock, purchasePrice: 50, sellingPrice: 100, ...extra }),
+  ).toBe(true);
   return cat.products.find((p) => p.name === name)!;
 }
 
@@ -175,16 +177,29 @@ describe('resuming a held bill', () => {
 
 describe('quick add', () => {
   it('stores the item under the selected category, not in the cart, and says why it refuses', async () => {
-    expect(await quickAddItem({ name: 'Tea', barcode: ' ABC ', purchasePrice: '80', sellingPrice: '0', openingStock: '' }, 'All')).toEqual({
+    expect(
+      await quickAddItem(
+        { name: 'Tea', barcode: ' ABC ', purchasePrice: '80', sellingPrice: '0', openingStock: '' },
+        'All',
+      ),
+    ).toEqual({
       ok: false,
       message: 'Enter the item name and a selling price above 0',
     });
-    expect(await quickAddItem({ name: ' Tea ', barcode: ' ABC ', purchasePrice: '80', sellingPrice: '120', openingStock: '4' }, 'Dairy')).toEqual({ ok: true });
+    expect(
+      await quickAddItem(
+        { name: ' Tea ', barcode: ' ABC ', purchasePrice: '80', sellingPrice: '120', openingStock: '4' },
+        'Dairy',
+      ),
+    ).toEqual({ ok: true });
     const tea = productsProvider.read().products.find((p) => p.name === 'Tea')!;
     expect([tea.barcode, tea.categoryId, tea.sellingPrice, tea.stockQuantity]).toEqual(['ABC', 'Dairy', 120, 4]);
     expect(cart().lines.size).toBe(0);
     env.permissions.add = false;
-    const refused = await quickAddItem({ name: 'Milk', barcode: '', purchasePrice: '', sellingPrice: '90', openingStock: '' }, 'All');
+    const refused = await quickAddItem(
+      { name: 'Milk', barcode: '', purchasePrice: '', sellingPrice: '90', openingStock: '' },
+      'All',
+    );
     expect(refused.ok).toBe(false);
     if (!refused.ok) expect(refused.message).not.toBe('');
   });

@@ -2,7 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../../../core/platform/platform';
-import { DevicePermissionNotifier, DevicePermissionState, devicePermissionProvider } from '../../../../core/providers/device_permission_provider';
+import {
+  DevicePermissionNotifier,
+  DevicePermissionState,
+  devicePermissionProvider,
+} from '../../../../core/providers/device_permission_provider';
 import { resetProviders } from '../../../../core/providers/registry';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { recordingNavigator } from '../../../../core/routing/recording_navigator';
@@ -18,7 +22,10 @@ let saveAnswer: boolean;
 
 function device(level: number, isOwner: boolean) {
   const holder = new DevicePermissionNotifier({ startNow: false });
-  holder.store.setState(new DevicePermissionState(level, isOwner ? 'owner' : 'staff', true, isOwner, true, false, [], false, null), true);
+  holder.store.setState(
+    new DevicePermissionState(level, isOwner ? 'owner' : 'staff', true, isOwner, true, false, [], false, null),
+    true,
+  );
   vi.spyOn(devicePermissionProvider, 'read').mockReturnValue(holder);
 }
 
@@ -27,18 +34,27 @@ beforeEach(() => {
   resetProviders();
   rootNavigatorKey.current = recordingNavigator().navigator;
   notices = [];
-  rootScaffoldMessengerKey.current = { showSnackBar: (r) => void notices.push({ message: r.message, severity: r.severity }), hideCurrentSnackBar: () => undefined };
+  rootScaffoldMessengerKey.current = {
+    showSnackBar: (r) => void notices.push({ message: r.message, severity: r.severity }),
+    hideCurrentSnackBar: () => undefined,
+  };
   saved = [];
   saveAnswer = true;
   vi.spyOn(PosSettingsNotifier.prototype, 'loadSettings').mockImplementation(function (this: PosSettingsNotifier) {
     return new Promise<void>((resolve) => {
       finishLoad = () => {
-        this.store.setState(PosSettingsModel.defaults('b1').copyWith({ receiptFooterNote: 'Stored footer', allowNegativeStock: true }), true);
+        this.store.setState(
+          PosSettingsModel.defaults('b1').copyWith({ receiptFooterNote: 'Stored footer', allowNegativeStock: true }),
+          true,
+        );
         resolve();
       };
     });
   });
-  vi.spyOn(PosSettingsNotifier.prototype, 'saveSettings').mockImplementation(async function (this: PosSettingsNotifier, s: PosSettingsModel) {
+  vi.spyOn(PosSettingsNotifier.prototype, 'saveSettings').mockImplementation(async function (
+    this: PosSettingsNotifier,
+    s: PosSettingsModel,
+  ) {
     saved.push(s);
     return saveAnswer;
   });
@@ -49,7 +65,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const footer = () => screen.getByRole('textbox', { name: 'Custom Receipt Footer / Return Policy' }) as HTMLTextAreaElement;
+const footer = () =>
+  screen.getByRole('textbox', { name: 'Custom Receipt Footer / Return Policy' }) as HTMLTextAreaElement;
 
 it('waits for the stored record before anything can be changed or saved', async () => {
   posSettingsProvider.read();

@@ -109,7 +109,11 @@ export function PosSettingsScreen() {
   };
 
   const cardBg = dark ? '#1E293B' : '#FFFFFF';
-  const text = (key: keyof PosSettingsTexts, label: string, options: { multiline?: boolean; numeric?: boolean } = {}) => (
+  const text = (
+    key: keyof PosSettingsTexts,
+    label: string,
+    options: { multiline?: boolean; numeric?: boolean } = {},
+  ) => (
     <TextField
       label={label}
       value={texts[key]}
@@ -120,12 +124,22 @@ export function PosSettingsScreen() {
       multiline={options.multiline}
       minRows={options.multiline ? 2 : undefined}
       maxRows={options.multiline ? 2 : undefined}
-      slotProps={{ htmlInput: { inputMode: options.numeric ? 'decimal' : 'text' }, input: { disableUnderline: true, sx: { borderRadius: 2 } } }}
+      slotProps={{
+        htmlInput: { inputMode: options.numeric ? 'decimal' : 'text' },
+        input: { disableUnderline: true, sx: { borderRadius: 2 } },
+      }}
       sx={{ mt: 1.5 }}
     />
   );
   const toggle = ([field, label, subtitle]: readonly [Flag, string, string?]) => (
-    <SwitchRow key={field} label={label} subtitle={subtitle} checked={settings[field]} disabled={!enabled} onChange={(v) => change({ [field]: v })} />
+    <SwitchRow
+      key={field}
+      label={label}
+      subtitle={subtitle}
+      checked={settings[field]}
+      disabled={!enabled}
+      onChange={(v) => change({ [field]: v })}
+    />
   );
 
   return (
@@ -135,7 +149,12 @@ export function PosSettingsScreen() {
         color={ACCENT}
         onBack={back}
         actions={
-          <Button onClick={save} disabled={!enabled} startIcon={<SaveRounded />} sx={{ color: '#fff', fontWeight: 700, '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}>
+          <Button
+            onClick={save}
+            disabled={!enabled}
+            startIcon={<SaveRounded />}
+            sx={{ color: '#fff', fontWeight: 700, '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}
+          >
             Save
           </Button>
         }
@@ -143,8 +162,20 @@ export function PosSettingsScreen() {
       <Box sx={{ maxWidth: 780, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {loaded && !canEdit ? <Alert severity="warning">{EDIT_DENIED}</Alert> : null}
         <Card icon={PointOfSaleRounded} title="Terminal Behaviour & Scanner Focus" bg={cardBg}>
-          <Choice label="POS Terminal Layout Mode" value={settings.defaultTheme} options={LAYOUTS} disabled={!enabled} onChange={(v) => change({ defaultTheme: v })} />
-          <Choice label="Default Receipt Paper Size" value={settings.defaultPaperSize} options={PAPERS} disabled={!enabled} onChange={(v) => change({ defaultPaperSize: v })} />
+          <Choice
+            label="POS Terminal Layout Mode"
+            value={settings.defaultTheme}
+            options={LAYOUTS}
+            disabled={!enabled}
+            onChange={(v) => change({ defaultTheme: v })}
+          />
+          <Choice
+            label="Default Receipt Paper Size"
+            value={settings.defaultPaperSize}
+            options={PAPERS}
+            disabled={!enabled}
+            onChange={(v) => change({ defaultPaperSize: v })}
+          />
           {TERMINAL_SWITCHES.map(toggle)}
         </Card>
         <Card icon={CalculateRounded} title="Tax, Rounding & Quick Cash Buttons" bg={cardBg}>
@@ -177,19 +208,39 @@ function Card(props: { icon: ElementType; title: string; bg: string; children: R
   );
 }
 
-function SwitchRow(props: { label: string; subtitle?: string; checked: boolean; disabled: boolean; onChange: (v: boolean) => void }) {
+function SwitchRow(props: {
+  label: string;
+  subtitle?: string;
+  checked: boolean;
+  disabled: boolean;
+  onChange: (v: boolean) => void;
+}) {
   return (
-    <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75, cursor: props.disabled ? 'default' : 'pointer' }}>
+    <Box
+      component="label"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75, cursor: props.disabled ? 'default' : 'pointer' }}
+    >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 14.5, fontWeight: 500 }}>{props.label}</Typography>
         {props.subtitle ? <Typography sx={{ fontSize: 12, opacity: 0.7 }}>{props.subtitle}</Typography> : null}
       </Box>
-      <Switch checked={props.checked} disabled={props.disabled} onChange={(e) => props.onChange(e.target.checked)} slotProps={{ input: { 'aria-label': props.label } }} />
+      <Switch
+        checked={props.checked}
+        disabled={props.disabled}
+        onChange={(e) => props.onChange(e.target.checked)}
+        slotProps={{ input: { 'aria-label': props.label } }}
+      />
     </Box>
   );
 }
 
-function Choice(props: { label: string; value: string; options: readonly (readonly [string, string])[]; disabled: boolean; onChange: (v: string) => void }) {
+function Choice(props: {
+  label: string;
+  value: string;
+  options: readonly (readonly [string, string])[];
+  disabled: boolean;
+  onChange: (v: string) => void;
+}) {
   return (
     <TextField
       select

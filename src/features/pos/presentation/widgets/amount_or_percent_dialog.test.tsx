@@ -100,14 +100,22 @@ describe('amount-or-percent dialog', () => {
 
   it.each<[string, (input: HTMLElement) => void, [number, boolean]]>([
     ['nothing typed', () => {}, [0, true]],
-    ['50 switched to percent', (input) => {
-      fireEvent.change(input, { target: { value: '50' } });
-      fireEvent.click(screen.getByRole('button', { name: '%' }));
-    }, [50, false]],
-    ['a chip after an amount', (input) => {
-      fireEvent.change(input, { target: { value: '300' } });
-      fireEvent.click(screen.getByRole('button', { name: '10%' }));
-    }, [10, false]],
+    [
+      '50 switched to percent',
+      (input) => {
+        fireEvent.change(input, { target: { value: '50' } });
+        fireEvent.click(screen.getByRole('button', { name: '%' }));
+      },
+      [50, false],
+    ],
+    [
+      'a chip after an amount',
+      (input) => {
+        fireEvent.change(input, { target: { value: '300' } });
+        fireEvent.click(screen.getByRole('button', { name: '10%' }));
+      },
+      [10, false],
+    ],
     ['a thousands separator', (input) => fireEvent.change(input, { target: { value: '1,500' } }), [0, true]],
   ])('DONE with %s calls back once and closes', (_l, act, result) => {
     const { onDone, onClosed, input } = open();
@@ -131,11 +139,14 @@ describe('amount-or-percent dialog', () => {
 
   it.each<[string, () => void]>([
     ['the close button', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
-    ['a tap outside', () => {
-      const backdrop = document.querySelector('.MuiDialog-container')!;
-      fireEvent.mouseDown(backdrop);
-      fireEvent.click(backdrop);
-    }],
+    [
+      'a tap outside',
+      () => {
+        const backdrop = document.querySelector('.MuiDialog-container')!;
+        fireEvent.mouseDown(backdrop);
+        fireEvent.click(backdrop);
+      },
+    ],
   ])('closing by %s hands nothing back', (_l, dismiss) => {
     const { onDone, onClosed, input } = open();
     fireEvent.change(input, { target: { value: '40' } });

@@ -65,7 +65,17 @@ export function AmountOrPercentDialogView(props: AmountOrPercentDialogProps & { 
       open={open}
       onClose={() => close(false)}
       aria-labelledby="amount-or-percent-title"
-      slotProps={{ paper: { sx: { width: '100%', maxWidth: 400, borderRadius: 4, bgcolor: dark ? '#111827' : '#FFFFFF', backgroundImage: 'none' } } }}
+      slotProps={{
+        paper: {
+          sx: {
+            width: '100%',
+            maxWidth: 400,
+            borderRadius: 4,
+            bgcolor: dark ? '#111827' : '#FFFFFF',
+            backgroundImage: 'none',
+          },
+        },
+      }}
     >
       <Box sx={{ p: 2, color: text }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>

@@ -30,7 +30,15 @@ const bill = (id: string, items: Record<string, unknown>[] | null) =>
     invoice_items: items,
   });
 
-const tea = { id: 'l1', invoice_id: 'i1', product_id: 'p1', product_name: 'Tea', quantity: 2, unit_price: 290, total_price: 580 };
+const tea = {
+  id: 'l1',
+  invoice_id: 'i1',
+  product_id: 'p1',
+  product_name: 'Tea',
+  quantity: 2,
+  unit_price: 290,
+  total_price: 580,
+};
 
 /** The bill book's holder as it publishes at start-up: the headers first, their lines once read. */
 class Bills extends StateNotifier<AsyncValue<readonly InvoiceModel[]>> {

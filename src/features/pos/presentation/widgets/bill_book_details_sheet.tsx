@@ -73,7 +73,10 @@ export function BillDetailsSheet(props: {
   const appBills = useNotifier(invoicesProvider);
   const billsState = useStore((props.bills ?? appBills).store);
   // The book can list a bill before its lines are read (right after start-up): follow the holder's copy.
-  const invoice = useMemo(() => listOf(billsState).find((i) => i.id === props.invoice.id) ?? props.invoice, [billsState, props.invoice]);
+  const invoice = useMemo(
+    () => listOf(billsState).find((i) => i.id === props.invoice.id) ?? props.invoice,
+    [billsState, props.invoice],
+  );
   const dark = useIsDark();
   const rights = useStore(useNotifier(devicePermissionProvider).store);
   const [busy, setBusy] = useState(false);

@@ -19,7 +19,14 @@ beforeEach(() => {
 
 async function bill(paper: PaperKey, lineCount: number) {
   const items = Array.from({ length: lineCount }, (_, i) => new TransactionItem(`p${i}`, `Item ${i + 1}`, 1, 100));
-  const map = billMapOf({ billNo: 'INV-1', date: new Date(2026, 11, 27), items, invoiceMode: 'fbr', fbrInvoiceNumber: 'IRN-9', fbrQrCode: 'https://qr.example.test/x' });
+  const map = billMapOf({
+    billNo: 'INV-1',
+    date: new Date(2026, 11, 27),
+    items,
+    invoiceMode: 'fbr',
+    fbrInvoiceNumber: 'IRN-9',
+    fbrQrCode: 'https://qr.example.test/x',
+  });
   const lines = startLines(map);
   const rows = receiptRows(
     {
@@ -30,12 +37,25 @@ async function bill(paper: PaperKey, lineCount: number) {
       partyName: 'محمد علی',
       partyPhone: '03001234567',
       business: { name: 'Shop', phone: '', address: '', hasLogo: false },
-      settings: { receiptHeaderNote: null, receiptFooterNote: 'Thanks', showLogoOnReceipt: true, showCustomerOnReceipt: true, showDiscountOnReceipt: true, showTaxOnReceipt: true, showBarcodeOnReceipt: true },
+      settings: {
+        receiptHeaderNote: null,
+        receiptFooterNote: 'Thanks',
+        showLogoOnReceipt: true,
+        showCustomerOnReceipt: true,
+        showDiscountOnReceipt: true,
+        showTaxOnReceipt: true,
+        showBarcodeOnReceipt: true,
+      },
       verify: null,
     },
     'pdf',
   );
-  return buildBillDocument({ rows, paper, theme: await _getPdfTheme(), pictures: { businessLogo: null, appLogo: null } });
+  return buildBillDocument({
+    rows,
+    paper,
+    theme: await _getPdfTheme(),
+    pictures: { businessLogo: null, appLogo: null },
+  });
 }
 
 describe('bill document', () => {
@@ -49,7 +69,15 @@ describe('bill document', () => {
     expect(doc.renderedPages).toHaveLength(1);
     expect(doc.renderedPages[0]!.width).toBeCloseTo(width, 1);
     const page = extractPdfPageTexts(bytes)[0] ?? '';
-    for (const text of ['Bill# INV-1', 'Item 3', 'Net Amount:', '300.00', 'FBR Invoice No (IRN): IRN-9', 'Thanks', 'Powered by: Zozevez']) {
+    for (const text of [
+      'Bill# INV-1',
+      'Item 3',
+      'Net Amount:',
+      '300.00',
+      'FBR Invoice No (IRN): IRN-9',
+      'Thanks',
+      'Powered by: Zozevez',
+    ]) {
       expect(page).toContain(text);
     }
   });

@@ -2,7 +2,16 @@ import QRCode from 'qrcode';
 import { barcodeSvg, prepareBarcodeSvg, resolveSafeBarcode } from '../../../../core/utils/barcode_symbology';
 import { platform } from '../../../../core/platform/platform';
 import { printOrPreviewDoc, type MountedCheck } from '../../../../core/utils/pdf_output';
-import { clippedPicture, pictureDataUrl, PdfPageFormats, renderPdfBytes, type PdfNode, type PdfPageFormat, type PdfTheme, type ReportDocument } from '../../../../core/utils/pdf_report_helper';
+import {
+  clippedPicture,
+  pictureDataUrl,
+  PdfPageFormats,
+  renderPdfBytes,
+  type PdfNode,
+  type PdfPageFormat,
+  type PdfTheme,
+  type ReportDocument,
+} from '../../../../core/utils/pdf_report_helper';
 import { textCell, type CellStyle } from '../../../../core/utils/pdf_text_runs';
 import { rollPrintHeight, ROLL_MARGIN, ROLL_WIDTHS, type PaperKey } from '../../domain/services/bill_map';
 import type { ReceiptRow, ReceiptTextRole } from '../../domain/services/bill_receipt';
@@ -15,9 +24,16 @@ const FBR_GREEN = '#1B5E20';
 /** The page format of a paper key: rolls grow with their content, sheets are A4 / A5 with 2 cm margins. */
 export function billPageFormat(paper: PaperKey): PdfPageFormat {
   const m = (base: PdfPageFormat, margin: number) =>
-    PdfPageFormats.withMargins(base, { marginLeft: margin, marginTop: margin, marginRight: margin, marginBottom: margin });
-  if (paper === 'a4') return m({ ...PdfPageFormats.a4, width: 210 * PdfPageFormats.mm, height: 297 * PdfPageFormats.mm }, SHEET_MARGIN);
-  if (paper === 'a5') return m({ ...PdfPageFormats.a5, width: 148 * PdfPageFormats.mm, height: 210 * PdfPageFormats.mm }, SHEET_MARGIN);
+    PdfPageFormats.withMargins(base, {
+      marginLeft: margin,
+      marginTop: margin,
+      marginRight: margin,
+      marginBottom: margin,
+    });
+  if (paper === 'a4')
+    return m({ ...PdfPageFormats.a4, width: 210 * PdfPageFormats.mm, height: 297 * PdfPageFormats.mm }, SHEET_MARGIN);
+  if (paper === 'a5')
+    return m({ ...PdfPageFormats.a5, width: 148 * PdfPageFormats.mm, height: 210 * PdfPageFormats.mm }, SHEET_MARGIN);
   return m({ ...PdfPageFormats.roll80, width: ROLL_WIDTHS[paper] }, ROLL_MARGIN);
 }
 
@@ -41,7 +57,12 @@ export interface BillPictures {
 }
 
 async function qrSvg(text: string): Promise<string> {
-  return QRCode.toString(text, { type: 'svg', margin: 0, errorCorrectionLevel: 'M', color: { dark: '#000000', light: '#FFFFFF' } });
+  return QRCode.toString(text, {
+    type: 'svg',
+    margin: 0,
+    errorCorrectionLevel: 'M',
+    color: { dark: '#000000', light: '#FFFFFF' },
+  });
 }
 
 /**
@@ -71,14 +92,23 @@ export async function buildBillDocument(args: {
         break;
       }
       case 'text':
-        content.push({ ...cell(row.text, { ...ROLE_STYLE[row.role], bold: row.bold ?? false, alignment: row.align }, inner), margin: [0, 1, 0, 1] });
+        content.push({
+          ...cell(row.text, { ...ROLE_STYLE[row.role], bold: row.bold ?? false, alignment: row.align }, inner),
+          margin: [0, 1, 0, 1],
+        });
         break;
       case 'badge':
         content.push({
           table: { body: [[{ text: row.text, fontSize: 7.5, bold: true, color: FBR_GREEN, font: theme.runs.base }]] },
           layout: {
-            hLineWidth: () => 0.8, vLineWidth: () => 0.8, hLineColor: () => '#2E7D32', vLineColor: () => '#2E7D32',
-            paddingLeft: () => 6, paddingRight: () => 6, paddingTop: () => 1.5, paddingBottom: () => 1.5,
+            hLineWidth: () => 0.8,
+            vLineWidth: () => 0.8,
+            hLineColor: () => '#2E7D32',
+            vLineColor: () => '#2E7D32',
+            paddingLeft: () => 6,
+            paddingRight: () => 6,
+            paddingTop: () => 1.5,
+            paddingBottom: () => 1.5,
           },
           alignment: 'center',
           margin: [(inner - 120) / 2, 2, 0, 2],
@@ -86,20 +116,39 @@ export async function buildBillDocument(args: {
         break;
       case 'rule':
         content.push({
-          canvas: [{ type: 'line', x1: 0, y1: 0, x2: inner, y2: 0, lineWidth: 0.5, dash: { length: 3, space: 3 }, lineColor: RULE_GREY }],
+          canvas: [
+            {
+              type: 'line',
+              x1: 0,
+              y1: 0,
+              x2: inner,
+              y2: 0,
+              lineWidth: 0.5,
+              dash: { length: 3, space: 3 },
+              lineColor: RULE_GREY,
+            },
+          ],
           margin: [0, 4, 0, 4],
         });
         break;
       case 'billAndDate':
         content.push({
-          columns: [cell(row.bill, { fontSize: 8 }, inner / 2), cell(row.date, { fontSize: 8, alignment: 'right' }, inner / 2)],
+          columns: [
+            cell(row.bill, { fontSize: 8 }, inner / 2),
+            cell(row.date, { fontSize: 8, alignment: 'right' }, inner / 2),
+          ],
         });
         break;
       case 'columns':
         content.push({
           columns: row.cells.map((text, i) => {
             const returned = row.returned === true && (i === 1 || i === 3);
-            const style: CellStyle = { fontSize: 8, bold: row.head === true, alignment: aligns[i], ...(returned ? { color: RED } : {}) };
+            const style: CellStyle = {
+              fontSize: 8,
+              bold: row.head === true,
+              alignment: aligns[i],
+              ...(returned ? { color: RED } : {}),
+            };
             const node = cell(text, style, parts[i]);
             return { width: parts[i], ...node, ...(row.returned && i === 0 ? { italics: true } : {}) };
           }),
@@ -107,7 +156,12 @@ export async function buildBillDocument(args: {
         });
         break;
       case 'summary': {
-        const style: CellStyle = { fontSize: 8, bold: row.bold ?? false, alignment: 'right', ...(row.red ? { color: RED } : {}) };
+        const style: CellStyle = {
+          fontSize: 8,
+          bold: row.bold ?? false,
+          alignment: 'right',
+          ...(row.red ? { color: RED } : {}),
+        };
         content.push({
           columns: [
             { width: ((inner - 4) * 5) / 7, ...cell(row.label, style) },
@@ -122,7 +176,10 @@ export async function buildBillDocument(args: {
         content.push({ svg: await qrSvg(row.text), width: 65, height: 65, alignment: 'center', margin: [0, 4, 0, 4] });
         break;
       case 'barcode': {
-        const svg = barcodeSvg(resolveSafeBarcode('CODE128', row.text)).replace('<svg ', '<svg preserveAspectRatio="none" ');
+        const svg = barcodeSvg(resolveSafeBarcode('CODE128', row.text)).replace(
+          '<svg ',
+          '<svg preserveAspectRatio="none" ',
+        );
         content.push(
           { svg, width: 110, height: 26, alignment: 'center', margin: [0, 4, 0, 1] },
           cell(row.text, { fontSize: 7, alignment: 'center' }),
@@ -135,7 +192,12 @@ export async function buildBillDocument(args: {
         content.push({
           columns: [
             { width: '*', text: '' },
-            ...(logo ? [{ width: 12, image: logo, fit: [12, 12] }, { width: 4, text: '' }] : []),
+            ...(logo
+              ? [
+                  { width: 12, image: logo, fit: [12, 12] },
+                  { width: 4, text: '' },
+                ]
+              : []),
             { width: 'auto', ...label },
             { width: '*', text: '' },
           ],
@@ -152,8 +214,14 @@ export async function buildBillDocument(args: {
       {
         table: { widths: [inner], body: [[{ stack: content }]], dontBreakRows: false },
         layout: {
-          hLineWidth: () => 1.2, vLineWidth: () => 1.2, hLineColor: () => '#000000', vLineColor: () => '#000000',
-          paddingLeft: () => 8, paddingRight: () => 8, paddingTop: () => 10, paddingBottom: () => 10,
+          hLineWidth: () => 1.2,
+          vLineWidth: () => 1.2,
+          hLineColor: () => '#000000',
+          vLineColor: () => '#000000',
+          paddingLeft: () => 8,
+          paddingRight: () => 8,
+          paddingTop: () => 10,
+          paddingBottom: () => 10,
           fillColor: () => '#FFFFFF',
         },
       },
@@ -163,7 +231,12 @@ export async function buildBillDocument(args: {
 }
 
 /** The format a built bill prints at: a sheet as it is, a roll at its laid-out (or estimated) height. */
-export async function billPrintFormat(doc: ReportDocument, paper: PaperKey, keptLines: number, returnLines: number): Promise<PdfPageFormat> {
+export async function billPrintFormat(
+  doc: ReportDocument,
+  paper: PaperKey,
+  keptLines: number,
+  returnLines: number,
+): Promise<PdfPageFormat> {
   if (paper === 'a4' || paper === 'a5') return doc.pageFormat;
   if (doc.renderedPages.length === 0) await renderPdfBytes(doc, 'measure');
   const height = rollPrintHeight(doc.renderedPages[0]?.height, keptLines, returnLines);
@@ -189,6 +262,10 @@ export async function printBill(
  */
 export async function downloadBill(mounted: MountedCheck, doc: ReportDocument, billNo: string): Promise<boolean> {
   const bytes = await renderPdfBytes(doc, `Bill_${billNo}`);
-  const outcome = await platform().fileShare.shareFile({ bytes, name: `Bill_${billNo}.pdf`, mimeType: 'application/pdf' });
+  const outcome = await platform().fileShare.shareFile({
+    bytes,
+    name: `Bill_${billNo}.pdf`,
+    mimeType: 'application/pdf',
+  });
   return outcome !== 'dismissed' && mounted.current;
 }

@@ -9,8 +9,15 @@ import { invoiceLineView, RETURN_RED } from './cashier_report_rules';
 export function CashierInvoiceRow(props: { invoice: InvoiceModel; symbol: string }) {
   const v = invoiceLineView(props.invoice, props.symbol);
   return (
-    <Box data-testid="cashier-invoice-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 1, borderTop: '1px solid', borderColor: 'divider' }}>
-      {v.returned ? <AssignmentReturnRounded sx={{ color: RETURN_RED }} /> : <ReceiptRounded sx={{ color: 'text.secondary', opacity: 0.8 }} />}
+    <Box
+      data-testid="cashier-invoice-row"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 1, borderTop: '1px solid', borderColor: 'divider' }}
+    >
+      {v.returned ? (
+        <AssignmentReturnRounded sx={{ color: RETURN_RED }} />
+      ) : (
+        <ReceiptRounded sx={{ color: 'text.secondary', opacity: 0.8 }} />
+      )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600, fontSize: 13.5 }} noWrap>
           {v.title}
@@ -19,7 +26,9 @@ export function CashierInvoiceRow(props: { invoice: InvoiceModel; symbol: string
         {v.returnedText ? <Typography sx={{ fontSize: 11.5, color: RETURN_RED }}>{v.returnedText}</Typography> : null}
       </Box>
       <Box sx={{ textAlign: 'right', flex: 'none' }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 14, ...(v.amountRed ? { color: RETURN_RED } : {}) }}>{v.amount}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: 14, ...(v.amountRed ? { color: RETURN_RED } : {}) }}>
+          {v.amount}
+        </Typography>
         <Typography sx={{ fontWeight: 700, fontSize: 10.5, color: v.statusColor }}>{v.status}</Typography>
       </Box>
     </Box>

@@ -67,7 +67,10 @@ export function buildCashierReport(args: {
         width: 42,
         stack: [
           { canvas: [{ type: 'rect', x: 0, y: 0, w: 42, h: 42, r: 8, color: ACCENT }] },
-          { ...cell(business.initial, { fontSize: 17, bold: true, color: '#FFFFFF', alignment: 'center' }, 42), relativePosition: { x: 0, y: -31 } },
+          {
+            ...cell(business.initial, { fontSize: 17, bold: true, color: '#FFFFFF', alignment: 'center' }, 42),
+            relativePosition: { x: 0, y: -31 },
+          },
         ],
       };
   const heading: PdfNode = {
@@ -87,22 +90,39 @@ export function buildCashierReport(args: {
         stack: [
           cell('CASHIER SALES REPORT', { fontSize: 13, bold: true, color: ACCENT, alignment: 'right' }),
           cell(`Period: ${periodLabel(args.periodKey)}`, { fontSize: 9.5, alignment: 'right' }),
-          cell(`Generated: ${format(args.now ?? new Date(), 'dd MMM yyyy hh:mm a')}`, { fontSize: 8.5, color: LIGHT_GREY, alignment: 'right' }),
+          cell(`Generated: ${format(args.now ?? new Date(), 'dd MMM yyyy hh:mm a')}`, {
+            fontSize: 8.5,
+            color: LIGHT_GREY,
+            alignment: 'right',
+          }),
         ],
       },
     ],
   };
 
   const content: PdfNode[] = [heading, { ...rule('#BDBDBD'), margin: [0, 12, 0, 10] }];
-  for (const s of summaries) content.push(summaryBox(s, symbol, theme), { ...invoiceTable(s, symbol, theme), margin: [0, 6, 0, 14] });
-  content.push(rule('#E0E0E0'), buildPoweredByZozevezEndStamp({ label: CASHIER_REPORT_STAMP, width: INNER, topSpacing: 10 }));
+  for (const s of summaries)
+    content.push(summaryBox(s, symbol, theme), { ...invoiceTable(s, symbol, theme), margin: [0, 6, 0, 14] });
+  content.push(
+    rule('#E0E0E0'),
+    buildPoweredByZozevezEndStamp({ label: CASHIER_REPORT_STAMP, width: INNER, topSpacing: 10 }),
+  );
 
   const appLogo = pictureDataUrl(kZozevezLogoBytes());
   const footer = (page: number, pages: number): PdfNode => ({
     columns: [
-      ...(appLogo ? [{ width: 14, image: appLogo, fit: [14, 14] }, { width: 6, text: '' }] : []),
+      ...(appLogo
+        ? [
+            { width: 14, image: appLogo, fit: [14, 14] },
+            { width: 6, text: '' },
+          ]
+        : []),
       { width: '*', ...cell(CASHIER_REPORT_STAMP, { fontSize: 8.5, color: GREY }), margin: [0, 2, 0, 0] },
-      { width: 'auto', ...cell(`Page ${page} of ${pages}`, { fontSize: 8.5, color: LIGHT_GREY }), margin: [0, 2, 0, 0] },
+      {
+        width: 'auto',
+        ...cell(`Page ${page} of ${pages}`, { fontSize: 8.5, color: LIGHT_GREY }),
+        margin: [0, 2, 0, 0],
+      },
     ],
     margin: [MARGIN, 10, MARGIN, 0],
   });
@@ -125,17 +145,37 @@ function summaryBox(s: CashierSalesSummary, symbol: string, theme: PdfTheme): Pd
   const nameLines = lineCount(s.cashierName, 12, nameWidth, theme, true);
   const figureLines = lineCount(figures, 8.5, width, theme, false);
   const height =
-    2 * BOX_PAD + nameLines * lineHeightOf(s.cashierName, 12, runs) + 4 + figureLines * lineHeightOf(figures, 8.5, runs);
+    2 * BOX_PAD +
+    nameLines * lineHeightOf(s.cashierName, 12, runs) +
+    4 +
+    figureLines * lineHeightOf(figures, 8.5, runs);
   return {
     stack: [
-      { canvas: [{ type: 'rect', x: 0.4, y: 0.4, w: INNER - 0.8, h: height - 0.8, r: 6, color: '#F5F5F5', lineColor: '#E0E0E0', lineWidth: 0.8 }] },
+      {
+        canvas: [
+          {
+            type: 'rect',
+            x: 0.4,
+            y: 0.4,
+            w: INNER - 0.8,
+            h: height - 0.8,
+            r: 6,
+            color: '#F5F5F5',
+            lineColor: '#E0E0E0',
+            lineWidth: 0.8,
+          },
+        ],
+      },
       {
         stack: [
           {
             columns: [
               { width: nameWidth, ...textCell(s.cashierName, { fontSize: 12, bold: true }, runs, nameWidth) },
               { width: 8, text: '' },
-              { width: netWidth, ...textCell(net, { fontSize: 12, bold: true, color: '#059669', alignment: 'right' }, runs, netWidth) },
+              {
+                width: netWidth,
+                ...textCell(net, { fontSize: 12, bold: true, color: '#059669', alignment: 'right' }, runs, netWidth),
+              },
             ],
           },
           { ...textCell(figures, { fontSize: 8.5, color: '#424242' }, runs, width), margin: [0, 4, 0, 0] },
@@ -151,7 +191,10 @@ function invoiceTable(s: CashierSalesSummary, symbol: string, theme: PdfTheme): 
   const total = COLUMN_SHARES.reduce((a, b) => a + b, 0);
   const padX = 4;
   const widths = COLUMN_SHARES.map((share) => (INNER * share) / total - 2 * padX - 0.8);
-  const head = REPORT_TABLE_HEADINGS.map((h, i) => ({ ...textCell(h, { fontSize: 8.5, bold: true }, theme.runs, widths[i]), fillColor: '#EEEEEE' }));
+  const head = REPORT_TABLE_HEADINGS.map((h, i) => ({
+    ...textCell(h, { fontSize: 8.5, bold: true }, theme.runs, widths[i]),
+    fillColor: '#EEEEEE',
+  }));
   const body = s.invoices.map((invoice) =>
     reportInvoiceCells(invoice, symbol).map((c, i) => textCell(c, { fontSize: 8.5 }, theme.runs, widths[i])),
   );
@@ -172,7 +215,10 @@ function invoiceTable(s: CashierSalesSummary, symbol: string, theme: PdfTheme): 
 
 function showFailure(err: unknown): void {
   console.error('Cashier report error: ' + errorText(err));
-  rootScaffoldMessengerKey.current?.showSnackBar({ message: `Failed to generate report: ${errorText(err)}`, severity: 'error' });
+  rootScaffoldMessengerKey.current?.showSnackBar({
+    message: `Failed to generate report: ${errorText(err)}`,
+    severity: 'error',
+  });
 }
 
 /**
@@ -186,7 +232,13 @@ export async function exportCashierReportPdf(
 ): Promise<void> {
   try {
     const business = await activeReportBusiness('Zozevez Business');
-    const doc = buildCashierReport({ summaries, symbol, periodKey: options.periodKey, business, theme: await _getPdfTheme() });
+    const doc = buildCashierReport({
+      summaries,
+      symbol,
+      periodKey: options.periodKey,
+      business,
+      theme: await _getPdfTheme(),
+    });
     const bytes = await renderPdfBytes(doc, CASHIER_REPORT_JOB);
     if (!options.isShown()) return;
     await platform().printer.printPdf({ name: CASHIER_REPORT_JOB, bytes: () => Promise.resolve(bytes) });

@@ -15,7 +15,9 @@ export function symbolMoney(symbol: string, amount: number): string {
 
 /** A bill's amount: a return bill's with one minus before its size, never "-Rs. -300". */
 function billAmount(invoice: InvoiceModel, returnBill: boolean, symbol: string): string {
-  return returnBill ? `-${symbolMoney(symbol, Math.abs(invoice.totalAmount))}` : symbolMoney(symbol, invoice.totalAmount);
+  return returnBill
+    ? `-${symbolMoney(symbol, Math.abs(invoice.totalAmount))}`
+    : symbolMoney(symbol, invoice.totalAmount);
 }
 
 /** What an opened cashier card shows for one bill. */

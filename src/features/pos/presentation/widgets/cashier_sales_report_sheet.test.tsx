@@ -14,13 +14,28 @@ const today = () => {
 };
 
 function bill(n: number, cashier: string, total: number): InvoiceModel {
-  return InvoiceModel.fromJson({ id: `i${n}`, business_id: 'b', invoice_number: `INV-${n}`, total_amount: total, discount: 0, tax_amount: 0, status: 'paid', cashier_name: cashier, created_at: today() });
+  return InvoiceModel.fromJson({
+    id: `i${n}`,
+    business_id: 'b',
+    invoice_number: `INV-${n}`,
+    total_amount: total,
+    discount: 0,
+    tax_amount: 0,
+    status: 'paid',
+    cashier_name: cashier,
+    created_at: today(),
+  });
 }
 
 beforeEach(() => {
   resetProviders();
   vi.spyOn(InvoiceNotifier.prototype, 'loadInvoices').mockResolvedValue(undefined);
-  invoicesProvider.read().store.setState(AsyncValue.data([bill(1, 'Counter 1', 700), bill(2, 'Counter 2', 300), bill(3, 'Counter 1', 100)]), true);
+  invoicesProvider
+    .read()
+    .store.setState(
+      AsyncValue.data([bill(1, 'Counter 1', 700), bill(2, 'Counter 2', 300), bill(3, 'Counter 1', 100)]),
+      true,
+    );
 });
 afterEach(() => {
   cleanup();

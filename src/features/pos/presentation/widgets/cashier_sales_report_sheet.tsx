@@ -71,7 +71,9 @@ export function installCashierReportParts(given: Partial<CashierReportParts> | n
 
 /** Sales, returns and takings of each cashier for today, the last 7 days or all time. */
 export function showCashierSalesReportSheet(options: { filterCashierName?: string | null } = {}): Promise<void> {
-  return openOverlay<void>((close) => <CashierSalesReportSheet filterCashierName={options.filterCashierName ?? null} onClosed={() => close()} />);
+  return openOverlay<void>((close) => (
+    <CashierSalesReportSheet filterCashierName={options.filterCashierName ?? null} onClosed={() => close()} />
+  ));
 }
 
 const PERIODS: readonly [ReportPeriodKey, string][] = [
@@ -108,7 +110,9 @@ export function CashierSalesReportSheet(props: { filterCashierName: string | nul
   const bg = dark ? '#0F172A' : '#FFFFFF';
   const text = dark ? '#F1F5F9' : '#0F172A';
   const muted = dark ? '#94A3B8' : '#64748B';
-  const logoBytes = business ? BusinessLogoStorage.getLogoBytesSync(business.id, { fallbackUrl: business.logoUrl }) : null;
+  const logoBytes = business
+    ? BusinessLogoStorage.getLogoBytesSync(business.id, { fallbackUrl: business.logoUrl })
+    : null;
 
   return (
     <SwipeableDrawer
@@ -117,9 +121,16 @@ export function CashierSalesReportSheet(props: { filterCashierName: string | nul
       onOpen={() => undefined}
       onClose={close}
       disableSwipeToOpen
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: bg, color: text, maxHeight: '100%' } } }}
+      slotProps={{
+        paper: {
+          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: bg, color: text, maxHeight: '100%' },
+        },
+      }}
     >
-      <Box data-testid="cashier-sales-report" sx={{ height: '88dvh', display: 'flex', flexDirection: 'column', maxWidth: 720, width: '100%', mx: 'auto' }}>
+      <Box
+        data-testid="cashier-sales-report"
+        sx={{ height: '88dvh', display: 'flex', flexDirection: 'column', maxWidth: 720, width: '100%', mx: 'auto' }}
+      >
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: muted, opacity: 0.5, mx: 'auto', mt: 1 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5 }}>
           <Box sx={{ borderRadius: 1.5, overflow: 'hidden', width: 34, height: 34, flex: 'none' }}>
@@ -142,7 +153,13 @@ export function CashierSalesReportSheet(props: { filterCashierName: string | nul
           </Box>
           {shown.length > 0 ? (
             <Tooltip title="Print / PDF Report">
-              <IconButton aria-label="Print / PDF Report" onClick={() => void parts.exportPdf(shown, symbol, { periodKey: period, isShown: () => shownRef.current })} sx={{ color: '#EF4444' }}>
+              <IconButton
+                aria-label="Print / PDF Report"
+                onClick={() =>
+                  void parts.exportPdf(shown, symbol, { periodKey: period, isShown: () => shownRef.current })
+                }
+                sx={{ color: '#EF4444' }}
+              >
                 <PictureAsPdfRounded />
               </IconButton>
             </Tooltip>
@@ -165,7 +182,12 @@ export function CashierSalesReportSheet(props: { filterCashierName: string | nul
                 label={label}
                 aria-pressed={chosen}
                 onClick={() => setPeriod(key)}
-                sx={{ fontWeight: 700, bgcolor: chosen ? ACCENT : dark ? '#1E293B' : '#F1F5F9', color: chosen ? '#fff' : text, '&:hover': { bgcolor: chosen ? ACCENT : undefined } }}
+                sx={{
+                  fontWeight: 700,
+                  bgcolor: chosen ? ACCENT : dark ? '#1E293B' : '#F1F5F9',
+                  color: chosen ? '#fff' : text,
+                  '&:hover': { bgcolor: chosen ? ACCENT : undefined },
+                }}
               />
             );
           })}
@@ -178,7 +200,9 @@ export function CashierSalesReportSheet(props: { filterCashierName: string | nul
               <Typography sx={{ mt: 1 }}>No sales recorded for this period yet.</Typography>
             </Box>
           ) : (
-            shown.map((s) => <CashierCard key={s.cashierName} summary={s} symbol={symbol} dark={dark} expanded={shown.length === 1} />)
+            shown.map((s) => (
+              <CashierCard key={s.cashierName} summary={s} symbol={symbol} dark={dark} expanded={shown.length === 1} />
+            ))
           )}
         </Box>
       </Box>
@@ -195,30 +219,54 @@ function CashierCard(props: { summary: CashierSalesSummary; symbol: string; dark
       onChange={(_e, v) => setOpen(v)}
       disableGutters
       elevation={0}
-      sx={{ borderRadius: 3, bgcolor: dark ? '#1E293B' : '#F8FAFC', color: 'inherit', '&:before': { display: 'none' }, border: dark ? '1px solid #334155' : '1px solid #E2E8F0' }}
+      sx={{
+        borderRadius: 3,
+        bgcolor: dark ? '#1E293B' : '#F8FAFC',
+        color: 'inherit',
+        '&:before': { display: 'none' },
+        border: dark ? '1px solid #334155' : '1px solid #E2E8F0',
+      }}
     >
       <AccordionSummary expandIcon={<ExpandMoreRounded sx={{ color: 'inherit' }} />} aria-label={s.cashierName}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, width: '100%', minWidth: 0 }}>
-          <Avatar sx={{ bgcolor: ACCENT, width: 36, height: 36, fontWeight: 700 }}>{s.cashierName.charAt(0).toUpperCase()}</Avatar>
+          <Avatar sx={{ bgcolor: ACCENT, width: 36, height: 36, fontWeight: 700 }}>
+            {s.cashierName.charAt(0).toUpperCase()}
+          </Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700, fontSize: 15 }} noWrap>
               {s.cashierName}
             </Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
               {summaryPills(s, symbol).map((p) => (
-                <Box key={p.text} component="span" sx={{ fontSize: 10.5, fontWeight: 600, px: 0.75, py: 0.25, borderRadius: '6px', color: p.color, bgcolor: `${p.color}24` }}>
+                <Box
+                  key={p.text}
+                  component="span"
+                  sx={{
+                    fontSize: 10.5,
+                    fontWeight: 600,
+                    px: 0.75,
+                    py: 0.25,
+                    borderRadius: '6px',
+                    color: p.color,
+                    bgcolor: `${p.color}24`,
+                  }}
+                >
                   {p.text}
                 </Box>
               ))}
             </Box>
           </Box>
           <Box sx={{ textAlign: 'right', flex: 'none' }}>
-            <Typography sx={{ fontWeight: 800, color: dark ? '#34D399' : '#059669' }}>{`${symbol} ${roundedAmountText(s.netSales)}`}</Typography>
+            <Typography
+              sx={{ fontWeight: 800, color: dark ? '#34D399' : '#059669' }}
+            >{`${symbol} ${roundedAmountText(s.netSales)}`}</Typography>
             <Typography sx={{ fontSize: 11, opacity: 0.7 }}>Net Sales</Typography>
           </Box>
         </Box>
       </AccordionSummary>
-      <AccordionDetails sx={{ pt: 0 }}>{open ? s.invoices.map((invoice) => <Box key={invoice.id}>{parts.invoiceRow(invoice, symbol)}</Box>) : null}</AccordionDetails>
+      <AccordionDetails sx={{ pt: 0 }}>
+        {open ? s.invoices.map((invoice) => <Box key={invoice.id}>{parts.invoiceRow(invoice, symbol)}</Box>) : null}
+      </AccordionDetails>
     </Accordion>
   );
 }

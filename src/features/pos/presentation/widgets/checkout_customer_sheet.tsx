@@ -34,7 +34,10 @@ export function CheckoutCustomerSheet(props: { onClosed: () => void }) {
   // Read after the quick add's wait: a sheet closed meanwhile takes no choice.
   const openRef = useRef(true);
   const state = useStore(useNotifier(customersProvider).store);
-  const customers = useMemo(() => listOf(state).filter((c): c is CustomerModel & { id: string } => c.id !== null), [state]);
+  const customers = useMemo(
+    () => listOf(state).filter((c): c is CustomerModel & { id: string } => c.id !== null),
+    [state],
+  );
   const close = () => {
     if (!openRef.current) return;
     openRef.current = false;
@@ -57,8 +60,17 @@ export function CheckoutCustomerSheet(props: { onClosed: () => void }) {
   };
 
   return (
-    <Drawer anchor="bottom" open={open} onClose={close} slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '85%' } } }}>
-      <Box role="dialog" aria-label="Select Customer" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}>
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={close}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '85%' } } }}
+    >
+      <Box
+        role="dialog"
+        aria-label="Select Customer"
+        sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}
+      >
         <Box sx={dragHandleSx} />
         <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pb: 1 }}>
           <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>Select Customer</Typography>
@@ -85,7 +97,10 @@ export function CheckoutCustomerSheet(props: { onClosed: () => void }) {
 
 function CustomerRow(props: { title: string; subtitle: string | null; onClick: () => void }) {
   return (
-    <ButtonBase onClick={props.onClick} sx={{ width: '100%', height: ROW, px: 2, gap: 1.5, justifyContent: 'flex-start', textAlign: 'left' }}>
+    <ButtonBase
+      onClick={props.onClick}
+      sx={{ width: '100%', height: ROW, px: 2, gap: 1.5, justifyContent: 'flex-start', textAlign: 'left' }}
+    >
       <PersonOutline sx={{ color: POS_ACCENT }} />
       <Box sx={{ minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 600 }}>
@@ -128,7 +143,14 @@ export function QuickAddCustomerDialog(props: { onClosed: (answer: { name: strin
         Quick Add Customer
       </DialogTitle>
       <DialogContent sx={{ width: 340, maxWidth: '100%', boxSizing: 'border-box' }}>
-        <TextField autoFocus fullWidth label="Customer Name *" value={name} onChange={(e) => setName(e.target.value)} sx={{ mt: 1 }} />
+        <TextField
+          autoFocus
+          fullWidth
+          label="Customer Name *"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          sx={{ mt: 1 }}
+        />
         <TextField
           fullWidth
           label="Mobile Number *"
@@ -140,7 +162,11 @@ export function QuickAddCustomerDialog(props: { onClosed: (answer: { name: strin
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(null)}>Cancel</Button>
-        <Button variant="contained" onClick={() => close({ name, mobile })} sx={{ bgcolor: POS_ACCENT, fontWeight: 700 }}>
+        <Button
+          variant="contained"
+          onClick={() => close({ name, mobile })}
+          sx={{ bgcolor: POS_ACCENT, fontWeight: 700 }}
+        >
           Save
         </Button>
       </DialogActions>

@@ -82,11 +82,16 @@ export function CheckoutBar(props: CheckoutPartProps) {
       }}
     >
       <ShoppingCart sx={{ color: texts.active ? green : grey }} />
-      <Typography noWrap sx={{ fontWeight: 600, minWidth: 0, color: texts.active ? counterColors(dark).textColor : grey }}>
+      <Typography
+        noWrap
+        sx={{ fontWeight: 600, minWidth: 0, color: texts.active ? counterColors(dark).textColor : grey }}
+      >
         {texts.units}
       </Typography>
       <Box sx={{ flex: 1 }} />
-      <Typography sx={{ fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap', color: texts.active ? green : grey }}>{texts.total}</Typography>
+      <Typography sx={{ fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap', color: texts.active ? green : grey }}>
+        {texts.total}
+      </Typography>
       {texts.active && (
         <>
           <Button
@@ -100,7 +105,14 @@ export function CheckoutBar(props: CheckoutPartProps) {
             variant="contained"
             endIcon={<ArrowForward />}
             onClick={openCartCheckout}
-            sx={{ bgcolor: POS_ACCENT, fontWeight: 700, whiteSpace: 'nowrap', px: 1.5, flexShrink: 0, '& .MuiButton-endIcon': { ml: 0.5 } }}
+            sx={{
+              bgcolor: POS_ACCENT,
+              fontWeight: 700,
+              whiteSpace: 'nowrap',
+              px: 1.5,
+              flexShrink: 0,
+              '& .MuiButton-endIcon': { ml: 0.5 },
+            }}
           >
             Checkout
           </Button>
@@ -124,7 +136,16 @@ export function LiveCartPane(props: CheckoutPartProps) {
     <Box
       component="aside"
       aria-label="Current basket"
-      sx={{ width: 330, flexShrink: 0, display: 'flex', flexDirection: 'column', bgcolor: c.navBg, color: c.textColor, borderLeft: 1, borderColor: 'divider' }}
+      sx={{
+        width: 330,
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: c.navBg,
+        color: c.textColor,
+        borderLeft: 1,
+        borderColor: 'divider',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1.25 }}>
         <ReceiptLong sx={{ color: '#818CF8' }} />
@@ -166,7 +187,13 @@ export function LiveCartPane(props: CheckoutPartProps) {
           <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{texts.total}</Typography>
         </Box>
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <Button variant="outlined" disabled={empty} startIcon={<Pause />} onClick={props.onHold} sx={{ flex: 1, fontWeight: 700 }}>
+          <Button
+            variant="outlined"
+            disabled={empty}
+            startIcon={<Pause />}
+            onClick={props.onHold}
+            sx={{ flex: 1, fontWeight: 700 }}
+          >
             Hold
           </Button>
           <Button
@@ -184,12 +211,28 @@ export function LiveCartPane(props: CheckoutPartProps) {
   );
 }
 
-function PaneLine(props: { line: CartLineItem; tier: string; product: ProductModel | null; currencyPrefix: string; muted: string }) {
+function PaneLine(props: {
+  line: CartLineItem;
+  tier: string;
+  product: ProductModel | null;
+  currencyPrefix: string;
+  muted: string;
+}) {
   const { line } = props;
   const texts = paneLineTexts(line, props.tier, props.product, props.currencyPrefix);
   const cart = cartProvider.read();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', height: '100%', pl: 1.5, pr: 0.5, borderBottom: 1, borderColor: 'divider' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        height: '100%',
+        pl: 1.5,
+        pr: 0.5,
+        borderBottom: 1,
+        borderColor: 'divider',
+      }}
+    >
       <ButtonBase
         aria-label={`Edit ${line.name}`}
         onClick={() => void editCartLine(props.currencyPrefix, line)}
@@ -202,7 +245,9 @@ function PaneLine(props: { line: CartLineItem; tier: string; product: ProductMod
           {texts.detail}
         </Typography>
       </ButtonBase>
-      <Typography sx={{ color: '#34D399', fontWeight: 700, fontSize: 13, mx: 0.5, whiteSpace: 'nowrap' }}>{texts.total}</Typography>
+      <Typography sx={{ color: '#34D399', fontWeight: 700, fontSize: 13, mx: 0.5, whiteSpace: 'nowrap' }}>
+        {texts.total}
+      </Typography>
       <IconButton size="small" aria-label={`One less ${line.name}`} onClick={() => cart.removeItem(line.lineKey)}>
         <Remove fontSize="small" />
       </IconButton>

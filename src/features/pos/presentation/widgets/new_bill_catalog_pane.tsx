@@ -19,7 +19,14 @@ import { Dialog } from '../../../../core/widgets/modal_layer';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
 import type { ProductModel, ProductVariation } from '../../../inventory/domain/models/product_model';
-import { ALL, moneyText, tileBadgeText, tileStock, variationRate, type StockColour } from '../../domain/services/manual_bill';
+import {
+  ALL,
+  moneyText,
+  tileBadgeText,
+  tileStock,
+  variationRate,
+  type StockColour,
+} from '../../domain/services/manual_bill';
 import { POS_ACCENT, POS_AMBER, POS_GREEN, type CounterColors } from './pos_counter_theme';
 import { useBoxWidth } from './pos_layout_hooks';
 
@@ -61,7 +68,16 @@ export function ItemGrid(props: ItemGridProps) {
       rowHeight={rowH}
       keyOf={(row, i) => `${i}:${row[0]?.id ?? ''}`}
       renderRow={(row) => (
-        <Box sx={{ display: 'flex', gap: `${GAP}px`, pl: `${GAP}px`, pt: `${GAP}px`, height: '100%', boxSizing: 'border-box' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            gap: `${GAP}px`,
+            pl: `${GAP}px`,
+            pt: `${GAP}px`,
+            height: '100%',
+            boxSizing: 'border-box',
+          }}
+        >
           {row.map((p) => (
             <Box key={p.id} sx={{ width: tileW, height: rowH - GAP, flexShrink: 0 }}>
               <ItemTile {...props} item={p} />
@@ -101,16 +117,50 @@ function ItemTile(props: ItemGridProps & { item: ProductModel }) {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
-        <Box sx={{ width: 34, height: 34, borderRadius: '50%', bgcolor: 'rgba(95,90,246,0.12)', color: POS_ACCENT, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800 }}>
+        <Box
+          sx={{
+            width: 34,
+            height: 34,
+            borderRadius: '50%',
+            bgcolor: 'rgba(95,90,246,0.12)',
+            color: POS_ACCENT,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontWeight: 800,
+          }}
+        >
           {(item.name.charAt(0) || 'P').toUpperCase()}
         </Box>
         {q > 0 ? (
-          <Box sx={{ bgcolor: POS_ACCENT, color: '#fff', borderRadius: 1, px: 0.75, fontSize: 11, fontWeight: 700 }}>{tileBadgeText(q)}</Box>
+          <Box sx={{ bgcolor: POS_ACCENT, color: '#fff', borderRadius: 1, px: 0.75, fontSize: 11, fontWeight: 700 }}>
+            {tileBadgeText(q)}
+          </Box>
         ) : variations > 0 ? (
-          <Box sx={{ bgcolor: 'rgba(245,158,11,0.16)', color: POS_AMBER, borderRadius: 1, px: 0.75, fontSize: 11, fontWeight: 700 }}>{`${variations} var`}</Box>
+          <Box
+            sx={{
+              bgcolor: 'rgba(245,158,11,0.16)',
+              color: POS_AMBER,
+              borderRadius: 1,
+              px: 0.75,
+              fontSize: 11,
+              fontWeight: 700,
+            }}
+          >{`${variations} var`}</Box>
         ) : null}
       </Box>
-      <Typography sx={{ fontWeight: 700, fontSize: 13, color: c.textColor, lineHeight: 1.25, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <Typography
+        sx={{
+          fontWeight: 700,
+          fontSize: 13,
+          color: c.textColor,
+          lineHeight: 1.25,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
         {item.name}
       </Typography>
       {alt && (
@@ -127,7 +177,17 @@ function ItemTile(props: ItemGridProps & { item: ProductModel }) {
         <Typography noWrap sx={{ fontWeight: 800, fontSize: 13, color: POS_GREEN }}>
           {moneyText(props.symbol, item.priceForTier(props.priceTier))}
         </Typography>
-        <Box sx={{ fontSize: 10.5, fontWeight: 700, px: 0.75, borderRadius: 1, color: STOCK_COLOUR[stock.colour], bgcolor: `${STOCK_COLOUR[stock.colour]}22`, whiteSpace: 'nowrap' }}>
+        <Box
+          sx={{
+            fontSize: 10.5,
+            fontWeight: 700,
+            px: 0.75,
+            borderRadius: 1,
+            color: STOCK_COLOUR[stock.colour],
+            bgcolor: `${STOCK_COLOUR[stock.colour]}22`,
+            whiteSpace: 'nowrap',
+          }}
+        >
           {stock.text}
         </Box>
       </Box>
@@ -170,24 +230,68 @@ export function CatalogPane(props: CatalogPaneProps) {
       </Box>
     );
   } else if (props.products.status === 'error') {
-    body = <Typography sx={{ p: 2, color: '#EF4444' }}>{`Error loading products: ${errorText(props.products.error)}`}</Typography>;
+    body = (
+      <Typography
+        sx={{ p: 2, color: '#EF4444' }}
+      >{`Error loading products: ${errorText(props.products.error)}`}</Typography>
+    );
   } else if (props.shown.length === 0) {
     body = (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 2, textAlign: 'center' }}>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1.5,
+          p: 2,
+          textAlign: 'center',
+        }}
+      >
         <Inventory2Outlined sx={{ fontSize: 48, color: c.navUnselected }} />
         <Typography sx={{ color: c.textColor }}>{`No products match "${props.searchText}"`}</Typography>
-        <Button variant="outlined" startIcon={<Add />} onClick={props.onCustom} sx={{ color: POS_ACCENT, borderColor: POS_ACCENT }}>
+        <Button
+          variant="outlined"
+          startIcon={<Add />}
+          onClick={props.onCustom}
+          sx={{ color: POS_ACCENT, borderColor: POS_ACCENT }}
+        >
           Add as Custom Bill Item
         </Button>
       </Box>
     );
   } else {
-    body = <ItemGrid c={c} items={props.shown} width={width} symbol={props.symbol} priceTier={props.priceTier} showUrduNames={props.showUrduNames} onBill={props.onBill} onTap={props.onTap} />;
+    body = (
+      <ItemGrid
+        c={c}
+        items={props.shown}
+        width={width}
+        symbol={props.symbol}
+        priceTier={props.priceTier}
+        showUrduNames={props.showUrduNames}
+        onBill={props.onBill}
+        onTap={props.onTap}
+      />
+    );
   }
   return (
     <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column', bgcolor: c.bgGray }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, p: 1.25 }}>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1, bgcolor: c.darkGray, borderRadius: 2, pl: 1.25, height: 44, border: `1px solid ${c.railBgColor}` }}>
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            bgcolor: c.darkGray,
+            borderRadius: 2,
+            pl: 1.25,
+            height: 44,
+            border: `1px solid ${c.railBgColor}`,
+          }}
+        >
           <QrCodeScanner sx={{ color: c.navUnselected }} />
           <InputBase
             inputRef={props.searchRef}
@@ -209,14 +313,45 @@ export function CatalogPane(props: CatalogPaneProps) {
             </IconButton>
           </Tooltip>
         </Box>
-        <Button variant="outlined" startIcon={<AddBox />} onClick={props.onCustom} sx={{ height: 44, px: 1, minWidth: 0, flexShrink: 0, color: POS_ACCENT, borderColor: POS_ACCENT, fontWeight: 700, '& .MuiButton-startIcon': { mr: 0.5 } }}>
+        <Button
+          variant="outlined"
+          startIcon={<AddBox />}
+          onClick={props.onCustom}
+          sx={{
+            height: 44,
+            px: 1,
+            minWidth: 0,
+            flexShrink: 0,
+            color: POS_ACCENT,
+            borderColor: POS_ACCENT,
+            fontWeight: 700,
+            '& .MuiButton-startIcon': { mr: 0.5 },
+          }}
+        >
           Custom
         </Button>
-        <Button variant="contained" startIcon={<Add />} onClick={props.onNewItem} sx={{ height: 44, px: 1, minWidth: 0, flexShrink: 0, bgcolor: POS_GREEN, fontWeight: 700, '& .MuiButton-startIcon': { mr: 0.5 } }}>
+        <Button
+          variant="contained"
+          startIcon={<Add />}
+          onClick={props.onNewItem}
+          sx={{
+            height: 44,
+            px: 1,
+            minWidth: 0,
+            flexShrink: 0,
+            bgcolor: POS_GREEN,
+            fontWeight: 700,
+            '& .MuiButton-startIcon': { mr: 0.5 },
+          }}
+        >
           Item
         </Button>
       </Box>
-      <Box role="tablist" aria-label="Categories" sx={{ display: 'flex', gap: 1, px: 1.25, pb: 1, overflowX: 'auto', flexShrink: 0 }}>
+      <Box
+        role="tablist"
+        aria-label="Categories"
+        sx={{ display: 'flex', gap: 1, px: 1.25, pb: 1, overflowX: 'auto', flexShrink: 0 }}
+      >
         {[ALL, ...props.categories].map((name) => {
           const selected = name === props.selectedCategory;
           return (
@@ -246,11 +381,24 @@ export function CatalogPane(props: CatalogPaneProps) {
 }
 
 /** The item's variations to choose from; none when dismissed. */
-export function showVariationPicker(product: ProductModel, priceTier: string, symbol: string, dark: boolean): Promise<ProductVariation | null> {
-  return openOverlay<ProductVariation | null>((close) => <VariationPicker product={product} priceTier={priceTier} symbol={symbol} dark={dark} onClose={close} />);
+export function showVariationPicker(
+  product: ProductModel,
+  priceTier: string,
+  symbol: string,
+  dark: boolean,
+): Promise<ProductVariation | null> {
+  return openOverlay<ProductVariation | null>((close) => (
+    <VariationPicker product={product} priceTier={priceTier} symbol={symbol} dark={dark} onClose={close} />
+  ));
 }
 
-function VariationPicker(props: { product: ProductModel; priceTier: string; symbol: string; dark: boolean; onClose: (v: ProductVariation | null) => void }) {
+function VariationPicker(props: {
+  product: ProductModel;
+  priceTier: string;
+  symbol: string;
+  dark: boolean;
+  onClose: (v: ProductVariation | null) => void;
+}) {
   const [open, setOpen] = useState(true);
   const finish = (v: ProductVariation | null) => {
     setOpen(false);
@@ -258,16 +406,40 @@ function VariationPicker(props: { product: ProductModel; priceTier: string; symb
   };
   const sub = props.dark ? '#94A3B8' : '#64748B';
   return (
-    <Dialog open={open} onClose={() => finish(null)} slotProps={{ paper: { sx: { width: 340, maxWidth: 'calc(100% - 32px)', borderRadius: 3, backgroundImage: 'none' } } }}>
-      <Typography sx={{ px: 2, pt: 2, pb: 1, fontWeight: 800, fontSize: 16, color: POS_ACCENT }}>{`Select Variant - ${props.product.name}`}</Typography>
+    <Dialog
+      open={open}
+      onClose={() => finish(null)}
+      slotProps={{
+        paper: { sx: { width: 340, maxWidth: 'calc(100% - 32px)', borderRadius: 3, backgroundImage: 'none' } },
+      }}
+    >
+      <Typography
+        sx={{ px: 2, pt: 2, pb: 1, fontWeight: 800, fontSize: 16, color: POS_ACCENT }}
+      >{`Select Variant - ${props.product.name}`}</Typography>
       <Box sx={{ pb: 1, maxHeight: '60vh', overflowY: 'auto' }}>
         {props.product.variations.map((v, i) => (
-          <ButtonBase key={`${v.id}:${i}`} onClick={() => finish(v)} sx={{ width: '100%', px: 2, py: 1.25, display: 'flex', justifyContent: 'space-between', textAlign: 'left', gap: 1 }}>
+          <ButtonBase
+            key={`${v.id}:${i}`}
+            onClick={() => finish(v)}
+            sx={{
+              width: '100%',
+              px: 2,
+              py: 1.25,
+              display: 'flex',
+              justifyContent: 'space-between',
+              textAlign: 'left',
+              gap: 1,
+            }}
+          >
             <Box sx={{ minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700 }}>{v.name}</Typography>
-              <Typography sx={{ fontSize: 12, color: sub }}>{`Stock: ${Math.trunc(v.stockQuantity)}${v.barcode ? ` · ${v.barcode}` : ''}`}</Typography>
+              <Typography
+                sx={{ fontSize: 12, color: sub }}
+              >{`Stock: ${Math.trunc(v.stockQuantity)}${v.barcode ? ` · ${v.barcode}` : ''}`}</Typography>
             </Box>
-            <Typography sx={{ fontWeight: 800, color: POS_GREEN, whiteSpace: 'nowrap' }}>{moneyText(props.symbol, variationRate(v, props.priceTier))}</Typography>
+            <Typography sx={{ fontWeight: 800, color: POS_GREEN, whiteSpace: 'nowrap' }}>
+              {moneyText(props.symbol, variationRate(v, props.priceTier))}
+            </Typography>
           </ButtonBase>
         ))}
       </Box>

@@ -17,12 +17,19 @@ import { useNotifierState } from '../../../../core/providers/use_provider';
 import { Dialog } from '../../../../core/widgets/modal_layer';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import type { CustomerModel } from '../../../customers/domain/models/customer_model';
-import { customersProvider, type CustomerNotifier, type CustomersState } from '../../../customers/presentation/providers/customer_provider';
+import {
+  customersProvider,
+  type CustomerNotifier,
+  type CustomersState,
+} from '../../../customers/presentation/providers/customer_provider';
 import { customerBadge, filterCustomers } from '../../domain/services/manual_bill';
 import type { QuickAddResult } from '../providers/create_new_bill_controller';
 import { POS_ACCENT, POS_GREEN } from './pos_counter_theme';
 
-export type PickerChoice = { readonly kind: 'customer'; readonly customer: CustomerModel | null } | { readonly kind: 'new' } | { readonly kind: 'none' };
+export type PickerChoice =
+  | { readonly kind: 'customer'; readonly customer: CustomerModel | null }
+  | { readonly kind: 'new' }
+  | { readonly kind: 'none' };
 
 /** The customer picker; it follows the customer list while open. */
 export function showPartyPickerModal(selected: CustomerModel | null): Promise<PickerChoice> {
@@ -45,7 +52,20 @@ function PartyPicker(props: { selected: CustomerModel | null; onClose: (c: Picke
     <Dialog
       open={open}
       onClose={() => finish({ kind: 'none' })}
-      slotProps={{ paper: { sx: { width: 420, maxWidth: 'calc(100% - 32px)', height: 400, maxHeight: 'calc(100% - 32px)', borderRadius: 3, backgroundImage: 'none', display: 'flex', flexDirection: 'column' } } }}
+      slotProps={{
+        paper: {
+          sx: {
+            width: 420,
+            maxWidth: 'calc(100% - 32px)',
+            height: 400,
+            maxHeight: 'calc(100% - 32px)',
+            borderRadius: 3,
+            backgroundImage: 'none',
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        },
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5 }}>
         <People sx={{ color: POS_ACCENT }} />
@@ -97,10 +117,34 @@ function PartyPicker(props: { selected: CustomerModel | null; onClose: (c: Picke
   );
 }
 
-function PickerRow(props: { badge: ReactNode; title: string; subtitle: string; checked: boolean; sub: string; onTap: () => void }) {
+function PickerRow(props: {
+  badge: ReactNode;
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  sub: string;
+  onTap: () => void;
+}) {
   return (
-    <ButtonBase data-testid="customer-row" onClick={props.onTap} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.25, px: 2, py: 1, textAlign: 'left' }}>
-      <Box sx={{ width: 34, height: 34, borderRadius: '50%', bgcolor: 'rgba(95,90,246,0.12)', color: POS_ACCENT, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, flexShrink: 0 }}>
+    <ButtonBase
+      data-testid="customer-row"
+      onClick={props.onTap}
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.25, px: 2, py: 1, textAlign: 'left' }}
+    >
+      <Box
+        sx={{
+          width: 34,
+          height: 34,
+          borderRadius: '50%',
+          bgcolor: 'rgba(95,90,246,0.12)',
+          color: POS_ACCENT,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontWeight: 800,
+          flexShrink: 0,
+        }}
+      >
         {props.badge}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -152,14 +196,22 @@ function QuickAddCustomer(props: QuickAddCustomerProps & { onClose: (c: Customer
       onClose={(_e, reason) => {
         if (reason !== 'backdropClick') finish(null);
       }}
-      slotProps={{ paper: { sx: { width: 380, maxWidth: 'calc(100% - 32px)', borderRadius: 3, backgroundImage: 'none' } } }}
+      slotProps={{
+        paper: { sx: { width: 380, maxWidth: 'calc(100% - 32px)', borderRadius: 3, backgroundImage: 'none' } },
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 3, pt: 2.5, pb: 1 }}>
         <PersonAdd sx={{ color: POS_GREEN }} />
         <Typography sx={{ fontWeight: 800, fontSize: 18 }}>Quick Add Customer</Typography>
       </Box>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: '8px !important' }}>
-        <TextField autoFocus label="Customer Name *" value={name} onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { 'aria-label': 'Customer Name *' } }} />
+        <TextField
+          autoFocus
+          label="Customer Name *"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': 'Customer Name *' } }}
+        />
         <TextField
           label="Phone Number *"
           placeholder="0300-1234567"
@@ -167,13 +219,23 @@ function QuickAddCustomer(props: QuickAddCustomerProps & { onClose: (c: Customer
           onChange={(e) => setPhone(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'tel', 'aria-label': 'Phone Number *' } }}
         />
-        <TextField label="Address (Optional)" value={address} onChange={(e) => setAddress(e.target.value)} slotProps={{ htmlInput: { 'aria-label': 'Address (Optional)' } }} />
+        <TextField
+          label="Address (Optional)"
+          value={address}
+          onChange={(e) => setAddress(e.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': 'Address (Optional)' } }}
+        />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button disabled={saving} onClick={() => finish(null)}>
           Cancel
         </Button>
-        <Button variant="contained" disabled={saving} onClick={() => void save()} sx={{ bgcolor: POS_GREEN, fontWeight: 800, minWidth: 130, '&:hover': { bgcolor: '#059669' } }}>
+        <Button
+          variant="contained"
+          disabled={saving}
+          onClick={() => void save()}
+          sx={{ bgcolor: POS_GREEN, fontWeight: 800, minWidth: 130, '&:hover': { bgcolor: '#059669' } }}
+        >
           {saving ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : 'Add & Select'}
         </Button>
       </DialogActions>

@@ -80,9 +80,23 @@ function DateChip(props: { c: CounterColors; date: Date; onDate: (d: Date) => vo
     }
   };
   return (
-    <ButtonBase onClick={open} sx={{ position: 'relative', height: 38, px: 1, gap: 0.5, borderRadius: 2, border: `1px solid ${props.c.railBgColor}`, bgcolor: props.c.darkGray, flexShrink: 0 }}>
+    <ButtonBase
+      onClick={open}
+      sx={{
+        position: 'relative',
+        height: 38,
+        px: 1,
+        gap: 0.5,
+        borderRadius: 2,
+        border: `1px solid ${props.c.railBgColor}`,
+        bgcolor: props.c.darkGray,
+        flexShrink: 0,
+      }}
+    >
       <CalendarMonth sx={{ fontSize: 18, color: POS_ACCENT }} />
-      <Typography sx={{ fontSize: 13, fontWeight: 700, color: props.c.textColor, whiteSpace: 'nowrap' }}>{dateChipText(props.date)}</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 700, color: props.c.textColor, whiteSpace: 'nowrap' }}>
+        {dateChipText(props.date)}
+      </Typography>
       <input
         ref={input}
         type="date"
@@ -109,7 +123,16 @@ function CustomerChip(props: { c: CounterColors; state: NewBillState; onOpen: ()
     <ButtonBase
       aria-label={customer ? `Customer ${customer.name}` : 'Walk-in Customer'}
       onClick={props.onOpen}
-      sx={{ flex: 1, minWidth: 0, height: 38, px: 1, gap: 0.5, borderRadius: 2, bgcolor: tint, justifyContent: 'flex-start' }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        height: 38,
+        px: 1,
+        gap: 0.5,
+        borderRadius: 2,
+        bgcolor: tint,
+        justifyContent: 'flex-start',
+      }}
     >
       {customer ? <Person sx={{ fontSize: 18, color: colour }} /> : <Storefront sx={{ fontSize: 18, color: colour }} />}
       <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 13, fontWeight: 700, color: colour }}>
@@ -143,36 +166,74 @@ function QtyBtn(props: { label: string; icon: ReactNode; onTap: () => void; c: C
         e.stopPropagation();
         props.onTap();
       }}
-      sx={{ width: 26, height: 26, borderRadius: 1, bgcolor: props.c.railBgColor, color: props.c.textColor, flexShrink: 0 }}
+      sx={{
+        width: 26,
+        height: 26,
+        borderRadius: 1,
+        bgcolor: props.c.railBgColor,
+        color: props.c.textColor,
+        flexShrink: 0,
+      }}
     >
       {props.icon}
     </ButtonBase>
   );
 }
 
-function LineRow(props: { c: CounterColors; line: TransactionItem; index: number } & Pick<BillPaneProps, 'onMinus' | 'onPlus' | 'onRemove' | 'onEditLine'>) {
+function LineRow(
+  props: { c: CounterColors; line: TransactionItem; index: number } & Pick<
+    BillPaneProps,
+    'onMinus' | 'onPlus' | 'onRemove' | 'onEditLine'
+  >,
+) {
   const { c, line, index } = props;
   return (
     <Box
       data-testid="bill-line"
       onClick={() => props.onEditLine(index)}
-      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.75, cursor: 'pointer', borderBottom: `1px solid ${c.railBgColor}` }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1,
+        py: 0.75,
+        cursor: 'pointer',
+        borderBottom: `1px solid ${c.railBgColor}`,
+      }}
     >
       <Box sx={{ flex: 5, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 13, fontWeight: 700, color: c.textColor, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography
+          sx={{
+            fontSize: 13,
+            fontWeight: 700,
+            color: c.textColor,
+            lineHeight: 1.2,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
           {line.name}
         </Typography>
         <Typography sx={{ fontSize: 10, color: c.navUnselected }}>Tap row to edit rate/qty</Typography>
       </Box>
       <Box sx={{ flex: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
         <QtyBtn c={c} label="Decrease" icon={<Remove sx={{ fontSize: 16 }} />} onTap={() => props.onMinus(index)} />
-        <Typography data-testid="line-qty" sx={{ minWidth: 24, textAlign: 'center', fontSize: 13, fontWeight: 700, color: c.textColor }}>
+        <Typography
+          data-testid="line-qty"
+          sx={{ minWidth: 24, textAlign: 'center', fontSize: 13, fontWeight: 700, color: c.textColor }}
+        >
           {rowQuantityText(line.quantity)}
         </Typography>
         <QtyBtn c={c} label="Increase" icon={<Add sx={{ fontSize: 16 }} />} onTap={() => props.onPlus(index)} />
       </Box>
-      <Typography sx={{ flex: 2, textAlign: 'right', fontSize: 13, color: c.textColor }}>{roundedAmountText(line.rate)}</Typography>
-      <Typography sx={{ flex: 2, textAlign: 'right', fontSize: 13, fontWeight: 700, color: c.textColor }}>{roundedAmountText(line.quantity * line.rate)}</Typography>
+      <Typography sx={{ flex: 2, textAlign: 'right', fontSize: 13, color: c.textColor }}>
+        {roundedAmountText(line.rate)}
+      </Typography>
+      <Typography sx={{ flex: 2, textAlign: 'right', fontSize: 13, fontWeight: 700, color: c.textColor }}>
+        {roundedAmountText(line.quantity * line.rate)}
+      </Typography>
       <IconButton
         size="small"
         aria-label="Remove line"
@@ -193,7 +254,17 @@ function ChargePill(props: { c: CounterColors; label: string; value: string; onT
     <ButtonBase
       aria-label={`${props.label} ${props.value}`}
       onClick={props.onTap}
-      sx={{ flex: 1, minWidth: 0, height: 36, px: 1, borderRadius: 5, justifyContent: 'space-between', gap: 0.5, border: `1px solid ${props.c.railBgColor}`, bgcolor: props.c.darkGray }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        height: 36,
+        px: 1,
+        borderRadius: 5,
+        justifyContent: 'space-between',
+        gap: 0.5,
+        border: `1px solid ${props.c.railBgColor}`,
+        bgcolor: props.c.darkGray,
+      }}
     >
       <Typography sx={{ fontSize: 12, color: props.c.navUnselected }}>{props.label}</Typography>
       <Typography noWrap sx={{ fontSize: 12, fontWeight: 800, color: POS_ACCENT }}>
@@ -223,14 +294,35 @@ export function BillPane(props: BillPaneProps) {
         <DateChip c={c} date={state.billDate} onDate={props.onDate} />
         <CustomerChip c={c} state={state} onOpen={props.onCustomerChip} onClear={props.onClearCustomer} />
         <Tooltip title="Quick Add New Customer">
-          <IconButton aria-label="Quick Add New Customer" onClick={props.onQuickAdd} sx={{ width: 38, height: 38, borderRadius: 2, bgcolor: POS_GREEN, color: '#fff', flexShrink: 0, '&:hover': { bgcolor: '#059669' } }}>
+          <IconButton
+            aria-label="Quick Add New Customer"
+            onClick={props.onQuickAdd}
+            sx={{
+              width: 38,
+              height: 38,
+              borderRadius: 2,
+              bgcolor: POS_GREEN,
+              color: '#fff',
+              flexShrink: 0,
+              '&:hover': { bgcolor: '#059669' },
+            }}
+          >
             <PersonAdd fontSize="small" />
           </IconButton>
         </Tooltip>
       </Box>
       <Box sx={{ display: 'flex', gap: 0.5, px: 1, py: 0.5, bgcolor: c.railBgColor }}>
         {(['ITEM', 'QTY', 'RATE', 'TOTAL'] as const).map((h, i) => (
-          <Typography key={h} sx={{ flex: [5, 3, 2, 2][i], textAlign: i === 1 ? 'center' : i > 1 ? 'right' : 'left', fontSize: 11, fontWeight: 800, color: c.navUnselected }}>
+          <Typography
+            key={h}
+            sx={{
+              flex: [5, 3, 2, 2][i],
+              textAlign: i === 1 ? 'center' : i > 1 ? 'right' : 'left',
+              fontSize: 11,
+              fontWeight: 800,
+              color: c.navUnselected,
+            }}
+          >
             {h}
           </Typography>
         ))}
@@ -238,7 +330,19 @@ export function BillPane(props: BillPaneProps) {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {state.items.length === 0 ? (
-          <Box sx={{ height: '100%', minHeight: 160, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 0.75, p: 2, textAlign: 'center' }}>
+          <Box
+            sx={{
+              height: '100%',
+              minHeight: 160,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 0.75,
+              p: 2,
+              textAlign: 'center',
+            }}
+          >
             <ShoppingBagOutlined sx={{ fontSize: 44, color: c.navUnselected }} />
             <Typography sx={{ fontWeight: 800, color: c.textColor }}>Bill is empty</Typography>
             <Typography sx={{ fontSize: 12, color: c.navUnselected }}>
@@ -249,7 +353,16 @@ export function BillPane(props: BillPaneProps) {
           </Box>
         ) : (
           state.items.map((line, i) => (
-            <LineRow key={`${i}:${line.productId ?? ''}:${line.name}`} c={c} line={line} index={i} onMinus={props.onMinus} onPlus={props.onPlus} onRemove={props.onRemove} onEditLine={props.onEditLine} />
+            <LineRow
+              key={`${i}:${line.productId ?? ''}:${line.name}`}
+              c={c}
+              line={line}
+              index={i}
+              onMinus={props.onMinus}
+              onPlus={props.onPlus}
+              onRemove={props.onRemove}
+              onEditLine={props.onEditLine}
+            />
           ))
         )}
       </Box>
@@ -260,7 +373,11 @@ export function BillPane(props: BillPaneProps) {
           <ChargePill c={c} label="Other" value={pills.other} onTap={() => props.onAdjust('other')} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box role="radiogroup" aria-label="Payment method" sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 0.5, overflowX: 'auto' }}>
+          <Box
+            role="radiogroup"
+            aria-label="Payment method"
+            sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 0.5, overflowX: 'auto' }}
+          >
             {PAYMENT_METHODS.map((m) => {
               const on = m === state.paymentMethod;
               return (
@@ -269,7 +386,16 @@ export function BillPane(props: BillPaneProps) {
                   role="radio"
                   aria-checked={on}
                   onClick={() => props.onPayment(m)}
-                  sx={{ flexShrink: 0, px: 1.25, height: 32, borderRadius: 4, fontSize: 12, fontWeight: 700, bgcolor: on ? POS_ACCENT : c.railBgColor, color: on ? '#fff' : c.textColor }}
+                  sx={{
+                    flexShrink: 0,
+                    px: 1.25,
+                    height: 32,
+                    borderRadius: 4,
+                    fontSize: 12,
+                    fontWeight: 700,
+                    bgcolor: on ? POS_ACCENT : c.railBgColor,
+                    color: on ? '#fff' : c.textColor,
+                  }}
                 >
                   {m}
                 </ButtonBase>
@@ -283,7 +409,13 @@ export function BillPane(props: BillPaneProps) {
             disabled={credit}
             placeholder={receivedHint(totals)}
             onChange={(e) => props.onReceived(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Received amount' }, inputLabel: { shrink: true, sx: label.isChange ? { color: `${POS_GREEN} !important`, fontWeight: 700 } : undefined } }}
+            slotProps={{
+              htmlInput: { inputMode: 'decimal', 'aria-label': 'Received amount' },
+              inputLabel: {
+                shrink: true,
+                sx: label.isChange ? { color: `${POS_GREEN} !important`, fontWeight: 700 } : undefined,
+              },
+            }}
             sx={{ width: 115, flexShrink: 0 }}
           />
         </Box>
@@ -296,10 +428,28 @@ export function BillPane(props: BillPaneProps) {
         />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontSize: 12, color: c.navUnselected }}>{`Subtotal: ${moneyText(symbol, totals.itemsTotal)}`}</Typography>
-            <Typography data-testid="net-payable" noWrap sx={{ fontSize: 17, fontWeight: 900, color: c.textColor }}>{`Net Payable: ${moneyText(symbol, totals.invoiceAmount)}`}</Typography>
+            <Typography
+              sx={{ fontSize: 12, color: c.navUnselected }}
+            >{`Subtotal: ${moneyText(symbol, totals.itemsTotal)}`}</Typography>
+            <Typography
+              data-testid="net-payable"
+              noWrap
+              sx={{ fontSize: 17, fontWeight: 900, color: c.textColor }}
+            >{`Net Payable: ${moneyText(symbol, totals.invoiceAmount)}`}</Typography>
           </Box>
-          <Button variant="contained" onClick={props.onSave} sx={{ bgcolor: POS_GREEN, fontWeight: 800, fontSize: 13, px: 1.25, py: 1.25, flexShrink: 0, '&:hover': { bgcolor: '#059669' } }}>
+          <Button
+            variant="contained"
+            onClick={props.onSave}
+            sx={{
+              bgcolor: POS_GREEN,
+              fontWeight: 800,
+              fontSize: 13,
+              px: 1.25,
+              py: 1.25,
+              flexShrink: 0,
+              '&:hover': { bgcolor: '#059669' },
+            }}
+          >
             SAVE &amp; PREVIEW BILL
           </Button>
         </Box>
@@ -309,7 +459,10 @@ export function BillPane(props: BillPaneProps) {
 }
 
 /** The line editor of one line; `apply` answers false to keep it open (the stock refused the quantity). */
-export function showItemEditorDialog(line: TransactionItem, apply: (quantityText: string, rateText: string) => boolean): Promise<void> {
+export function showItemEditorDialog(
+  line: TransactionItem,
+  apply: (quantityText: string, rateText: string) => boolean,
+): Promise<void> {
   return openOverlay<void>((close) => <ItemEditor line={line} apply={apply} onClose={close} />);
 }
 
@@ -322,11 +475,28 @@ function ItemEditor(props: { line: TransactionItem; apply: (q: string, r: string
     props.onClose();
   };
   return (
-    <Dialog open={open} onClose={finish} slotProps={{ paper: { sx: { width: 360, maxWidth: 'calc(100% - 32px)', borderRadius: 3, backgroundImage: 'none' } } }}>
+    <Dialog
+      open={open}
+      onClose={finish}
+      slotProps={{
+        paper: { sx: { width: 360, maxWidth: 'calc(100% - 32px)', borderRadius: 3, backgroundImage: 'none' } },
+      }}
+    >
       <DialogTitle sx={{ fontWeight: 800, fontSize: 17 }}>{props.line.name}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField autoFocus label="Quantity" value={q} onChange={(e) => setQ(e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Quantity' } }} />
-        <TextField label="Unit Rate (Rs)" value={r} onChange={(e) => setR(e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Unit Rate (Rs)' } }} />
+        <TextField
+          autoFocus
+          label="Quantity"
+          value={q}
+          onChange={(e) => setQ(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Quantity' } }}
+        />
+        <TextField
+          label="Unit Rate (Rs)"
+          value={r}
+          onChange={(e) => setR(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Unit Rate (Rs)' } }}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={finish}>Cancel</Button>

@@ -52,8 +52,22 @@ async function answer(button: string, note = ''): Promise<void> {
 
 describe('the counter\'s "Hold"', () => {
   it.each<[string, boolean, () => void, string, { message: string; color: string }[], number]>([
-    ['parks with the note in amber', true, () => undefined, 'Hold Bill', [{ message: 'Bill parked (Table 4)', color: '#F59E0B' }], 0],
-    ['says in red that nothing was parked, keeping the cart', true, noBusiness, 'Hold Bill', [{ message: 'Bill could not be parked', color: '#EF4444' }], 1],
+    [
+      'parks with the note in amber',
+      true,
+      () => undefined,
+      'Hold Bill',
+      [{ message: 'Bill parked (Table 4)', color: '#F59E0B' }],
+      0,
+    ],
+    [
+      'says in red that nothing was parked, keeping the cart',
+      true,
+      noBusiness,
+      'Hold Bill',
+      [{ message: 'Bill could not be parked', color: '#EF4444' }],
+      1,
+    ],
     ['cancelled, stores nothing and says nothing', true, () => undefined, 'Cancel', [], 1],
     ['refuses an empty cart', false, () => undefined, '', [{ message: 'Cart is empty.', color: '#FF9800' }], 0],
   ])('%s', async (_l, filled, before, button, said, linesLeft) => {
@@ -70,7 +84,12 @@ describe('the counter\'s "Hold"', () => {
 describe('the checkout\'s "Hold"', () => {
   it.each<[string, () => void, boolean, { message: string; color: string }[]]>([
     ['leaves silently once parked', () => undefined, true, []],
-    ['stays and says so when nothing was parked', noBusiness, false, [{ message: 'Bill could not be parked', color: '#EF4444' }]],
+    [
+      'stays and says so when nothing was parked',
+      noBusiness,
+      false,
+      [{ message: 'Bill could not be parked', color: '#EF4444' }],
+    ],
   ])('%s', async (_l, before, parked, said) => {
     cartProvider.read().addProduct(tea);
     before();

@@ -79,7 +79,11 @@ export function ParkBillDialog(props: { look: ParkDialogLook; onClosed: (note: s
         <Button onClick={() => close(null)} sx={dark ? { color: 'rgba(255,255,255,0.7)' } : {}}>
           Cancel
         </Button>
-        <Button variant="contained" onClick={() => close(note)} sx={{ bgcolor: dark ? POS_AMBER : POS_ACCENT, fontWeight: 700 }}>
+        <Button
+          variant="contained"
+          onClick={() => close(note)}
+          sx={{ bgcolor: dark ? POS_AMBER : POS_ACCENT, fontWeight: 700 }}
+        >
           {look.confirm}
         </Button>
       </DialogActions>

@@ -14,6 +14,20 @@ export const POS_GREEN = '#10B981';
 
 export function counterColors(dark: boolean): CounterColors {
   return dark
-    ? { bgGray: '#1E1B2E', darkGray: '#1E293B', railBgColor: '#111827', navBg: '#111827', textColor: '#FFFFFF', navUnselected: '#94A3B8' }
-    : { bgGray: '#F8FAFC', darkGray: '#FFFFFF', railBgColor: '#F1F5F9', navBg: '#FFFFFF', textColor: '#0F172A', navUnselected: '#64748B' };
+    ? {
+        bgGray: '#1E1B2E',
+        darkGray: '#1E293B',
+        railBgColor: '#111827',
+        navBg: '#111827',
+        textColor: '#FFFFFF',
+        navUnselected: '#94A3B8',
+      }
+    : {
+        bgGray: '#F8FAFC',
+        darkGray: '#FFFFFF',
+        railBgColor: '#F1F5F9',
+        navBg: '#FFFFFF',
+        textColor: '#0F172A',
+        navUnselected: '#64748B',
+      };
 }

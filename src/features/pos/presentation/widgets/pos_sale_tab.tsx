@@ -48,7 +48,17 @@ export function SearchStrip(props: {
   const { c } = props;
   return (
     <Box sx={{ px: 1.5, py: 1, bgcolor: c.bgGray }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: c.darkGray, borderRadius: 2, px: 1.5, height: 44 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          bgcolor: c.darkGray,
+          borderRadius: 2,
+          px: 1.5,
+          height: 44,
+        }}
+      >
         <Search sx={{ color: c.navUnselected }} />
         <InputBase
           inputRef={props.inputRef}
@@ -66,12 +76,21 @@ export function SearchStrip(props: {
           sx={{ flex: 1, color: c.textColor, fontSize: 14 }}
         />
         {props.value !== '' && (
-          <IconButton size="small" aria-label="Clear search" onClick={() => props.onChange('')} sx={{ color: c.navUnselected }}>
+          <IconButton
+            size="small"
+            aria-label="Clear search"
+            onClick={() => props.onChange('')}
+            sx={{ color: c.navUnselected }}
+          >
             <Clear fontSize="small" />
           </IconButton>
         )}
         <Tooltip title="Continuous Camera / USB Barcode Scanner">
-          <IconButton aria-label="Continuous Camera / USB Barcode Scanner" onClick={props.onScanner} sx={{ color: POS_ACCENT }}>
+          <IconButton
+            aria-label="Continuous Camera / USB Barcode Scanner"
+            onClick={props.onScanner}
+            sx={{ color: POS_ACCENT }}
+          >
             <QrCodeScanner />
           </IconButton>
         </Tooltip>
@@ -93,7 +112,11 @@ export function CategoryRail(props: {
 }) {
   const { c } = props;
   return (
-    <Box component="nav" aria-label="Categories" sx={{ width: 84, flexShrink: 0, bgcolor: c.railBgColor, overflowY: 'auto' }}>
+    <Box
+      component="nav"
+      aria-label="Categories"
+      sx={{ width: 84, flexShrink: 0, bgcolor: c.railBgColor, overflowY: 'auto' }}
+    >
       {['All', ...props.names].map((name) => (
         <CategoryTile
           key={`${name === 'All' ? '*' : ''}${name}`}
@@ -234,7 +257,16 @@ export function ItemArea(props: ItemAreaProps) {
         rowHeight={rowH}
         keyOf={(row, i) => `${i}:${row[0]?.id ?? '+'}`}
         renderRow={(row) => (
-          <Box sx={{ display: 'flex', gap: `${GAP}px`, pl: `${GAP}px`, pt: `${GAP}px`, height: '100%', boxSizing: 'border-box' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              gap: `${GAP}px`,
+              pl: `${GAP}px`,
+              pt: `${GAP}px`,
+              height: '100%',
+              boxSizing: 'border-box',
+            }}
+          >
             {row.map((p) => (
               <Box key={p?.id ?? '+'} sx={{ width: tileW, height: rowH - GAP, flexShrink: 0 }}>
                 {p ? <ItemTile {...props} item={p} /> : <QuickAddTile c={props.c} onTap={props.onQuickAdd} />}
@@ -257,7 +289,13 @@ function QuickAddTile(props: { c: CounterColors; onTap: () => void }) {
     <ButtonBase
       aria-label="Quick Add New Product"
       onClick={props.onTap}
-      sx={{ width: '100%', height: '100%', borderRadius: 2, bgcolor: props.c.darkGray, border: `1.5px dashed ${POS_GREEN}` }}
+      sx={{
+        width: '100%',
+        height: '100%',
+        borderRadius: 2,
+        bgcolor: props.c.darkGray,
+        border: `1.5px dashed ${POS_GREEN}`,
+      }}
     >
       <Add sx={{ fontSize: 48, color: POS_GREEN }} />
     </ButtonBase>
@@ -314,7 +352,19 @@ function ItemTile(props: ItemAreaProps & { item: ProductModel }) {
         )}
       </Box>
       {inCart > 0 && (
-        <Box sx={{ position: 'absolute', top: 6, right: 6, bgcolor: POS_ACCENT, color: '#fff', borderRadius: 1, px: 0.75, fontSize: 11, fontWeight: 700 }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 6,
+            right: 6,
+            bgcolor: POS_ACCENT,
+            color: '#fff',
+            borderRadius: 1,
+            px: 0.75,
+            fontSize: 11,
+            fontWeight: 700,
+          }}
+        >
           {gridBadgeText(inCart)}
         </Box>
       )}
@@ -323,7 +373,9 @@ function ItemTile(props: ItemAreaProps & { item: ProductModel }) {
           {item.name}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5 }}>
-          <Typography sx={{ fontSize: 13, fontWeight: 700, color: POS_GREEN }}>{gridPriceText(props.symbol, item.priceForTier(props.priceTier))}</Typography>
+          <Typography sx={{ fontSize: 13, fontWeight: 700, color: POS_GREEN }}>
+            {gridPriceText(props.symbol, item.priceForTier(props.priceTier))}
+          </Typography>
           {stock && <Typography sx={{ fontSize: 10, color: c.navUnselected }}>{stock}</Typography>}
         </Box>
       </Box>
@@ -353,7 +405,16 @@ function QuickAddRow(props: { c: CounterColors; onTap: () => void }) {
     <Box sx={{ px: 1, pt: 1, height: '100%', boxSizing: 'border-box' }}>
       <ButtonBase
         onClick={props.onTap}
-        sx={{ width: '100%', height: LIST_ROW - 8, justifyContent: 'flex-start', gap: 1, px: 1.5, borderRadius: 2, bgcolor: props.c.darkGray, border: `1.5px dashed ${POS_GREEN}` }}
+        sx={{
+          width: '100%',
+          height: LIST_ROW - 8,
+          justifyContent: 'flex-start',
+          gap: 1,
+          px: 1.5,
+          borderRadius: 2,
+          bgcolor: props.c.darkGray,
+          border: `1.5px dashed ${POS_GREEN}`,
+        }}
       >
         <Add sx={{ color: POS_GREEN }} />
         <Typography sx={{ fontWeight: 700, color: POS_GREEN, fontSize: 14 }}>Quick Add New Product</Typography>
@@ -388,7 +449,17 @@ function ItemRow(props: ItemAreaProps & { item: ProductModel }) {
               {item.name}
             </Typography>
             {inCart > 0 && (
-              <Box sx={{ bgcolor: POS_ACCENT, color: '#fff', borderRadius: 1, px: 0.75, fontSize: 11, fontWeight: 700, flexShrink: 0 }}>
+              <Box
+                sx={{
+                  bgcolor: POS_ACCENT,
+                  color: '#fff',
+                  borderRadius: 1,
+                  px: 0.75,
+                  fontSize: 11,
+                  fontWeight: 700,
+                  flexShrink: 0,
+                }}
+              >
                 {listChipText(inCart)}
               </Box>
             )}
@@ -423,7 +494,16 @@ export function ItemLoading() {
 
 export function ItemsOffline(props: { c: CounterColors; onRetry: () => void }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5 }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+      }}
+    >
       <WifiOff sx={{ fontSize: 48, color: props.c.navUnselected }} />
       <Typography sx={{ color: props.c.textColor, fontWeight: 700 }}>Offline Mode</Typography>
       <Button variant="outlined" onClick={props.onRetry} sx={{ color: POS_GREEN, borderColor: POS_GREEN }}>
@@ -489,11 +569,18 @@ function CategoryNameDialog(props: { kind: 'add' | 'edit'; current: string; onCl
 export type CategoryAction = 'edit' | 'delete' | null;
 
 /** The stored category's actions; a control the device has no right for is not offered. */
-export function showCategoryActionDialog(name: string, rights: { canEdit: boolean; canDelete: boolean }): Promise<CategoryAction> {
+export function showCategoryActionDialog(
+  name: string,
+  rights: { canEdit: boolean; canDelete: boolean },
+): Promise<CategoryAction> {
   return openOverlay<CategoryAction>((close) => <CategoryActionDialog name={name} rights={rights} onClose={close} />);
 }
 
-function CategoryActionDialog(props: { name: string; rights: { canEdit: boolean; canDelete: boolean }; onClose: (a: CategoryAction) => void }) {
+function CategoryActionDialog(props: {
+  name: string;
+  rights: { canEdit: boolean; canDelete: boolean };
+  onClose: (a: CategoryAction) => void;
+}) {
   const [open, setOpen] = useState(true);
   const finish = (a: CategoryAction) => {
     setOpen(false);
@@ -525,7 +612,10 @@ function CategoryActionDialog(props: { name: string; rights: { canEdit: boolean;
 }
 
 /** The quick-add sheet; `submit` answers null when the item was stored, else the reason shown in red. */
-export function showQuickAddItemSheet(barcode: string, submit: (fields: QuickAddFields) => Promise<string | null>): Promise<boolean> {
+export function showQuickAddItemSheet(
+  barcode: string,
+  submit: (fields: QuickAddFields) => Promise<string | null>,
+): Promise<boolean> {
   return openOverlay<boolean>((close) => (
     <AlwaysDark>
       <QuickAddSheet barcode={barcode} submit={submit} onClose={close} />
@@ -533,7 +623,13 @@ export function showQuickAddItemSheet(barcode: string, submit: (fields: QuickAdd
   ));
 }
 
-function DarkField(props: { label: string; hint: string; value: string; numeric?: boolean; onChange: (v: string) => void }) {
+function DarkField(props: {
+  label: string;
+  hint: string;
+  value: string;
+  numeric?: boolean;
+  onChange: (v: string) => void;
+}) {
   return (
     <Box sx={{ mb: 1.5 }}>
       <Typography component="label" sx={{ display: 'block', fontSize: 12, fontWeight: 600, color: '#94A3B8', mb: 0.5 }}>
@@ -552,9 +648,19 @@ function DarkField(props: { label: string; hint: string; value: string; numeric?
   );
 }
 
-function QuickAddSheet(props: { barcode: string; submit: (f: QuickAddFields) => Promise<string | null>; onClose: (added: boolean) => void }) {
+function QuickAddSheet(props: {
+  barcode: string;
+  submit: (f: QuickAddFields) => Promise<string | null>;
+  onClose: (added: boolean) => void;
+}) {
   const [open, setOpen] = useState(true);
-  const [f, setF] = useState<QuickAddFields>({ name: '', barcode: props.barcode, purchasePrice: '', sellingPrice: '', openingStock: '' });
+  const [f, setF] = useState<QuickAddFields>({
+    name: '',
+    barcode: props.barcode,
+    purchasePrice: '',
+    sellingPrice: '',
+    openingStock: '',
+  });
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const set = (k: keyof QuickAddFields) => (v: string) => setF((old) => ({ ...old, [k]: v }));
@@ -570,12 +676,23 @@ function QuickAddSheet(props: { barcode: string; submit: (f: QuickAddFields) => 
     else setError(reason);
   };
   return (
-    <Drawer anchor="bottom" open={open} onClose={() => finish(false)} slotProps={{ paper: { sx: { bgcolor: '#1E293B', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => finish(false)}
+      slotProps={{ paper: { sx: { bgcolor: '#1E293B', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+    >
       <Box sx={{ maxHeight: '75vh', overflowY: 'auto', p: 2, color: '#fff' }}>
         <Typography sx={{ fontWeight: 800, fontSize: 18, mb: 2 }}>Add New Item to Store</Typography>
         <DarkField label="Item Name" hint="Name" value={f.name} onChange={set('name')} />
         <DarkField label="Barcode (Optional)" hint="Barcode value" value={f.barcode} onChange={set('barcode')} />
-        <DarkField label="Purchase Price (Cost)" hint="0" numeric value={f.purchasePrice} onChange={set('purchasePrice')} />
+        <DarkField
+          label="Purchase Price (Cost)"
+          hint="0"
+          numeric
+          value={f.purchasePrice}
+          onChange={set('purchasePrice')}
+        />
         <DarkField label="Selling Price" hint="0" numeric value={f.sellingPrice} onChange={set('sellingPrice')} />
         <DarkField label="Opening Stock" hint="0" numeric value={f.openingStock} onChange={set('openingStock')} />
         {error && (
@@ -583,7 +700,13 @@ function QuickAddSheet(props: { barcode: string; submit: (f: QuickAddFields) => 
             {error}
           </Typography>
         )}
-        <Button fullWidth variant="contained" disabled={busy} onClick={() => void add()} sx={{ bgcolor: POS_ACCENT, fontWeight: 700, py: 1.25 }}>
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={busy}
+          onClick={() => void add()}
+          sx={{ bgcolor: POS_ACCENT, fontWeight: 700, py: 1.25 }}
+        >
           Add Product
         </Button>
       </Box>

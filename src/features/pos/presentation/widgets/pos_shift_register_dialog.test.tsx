@@ -31,20 +31,33 @@ beforeEach(async () => {
   vi.mocked(printShiftZReport).mockImplementation(async (_shown, shift, invoices, prefix) => {
     await Promise.resolve();
     if (printFailure) throw printFailure;
-    printed.push(zReportLines(shift, shiftRegisterFigures(shift, invoices), prefix).map((l) => (l ? `${l.label}: ${l.value}` : '—')));
+    printed.push(
+      zReportLines(shift, shiftRegisterFigures(shift, invoices), prefix).map((l) =>
+        l ? `${l.label}: ${l.value}` : '—',
+      ),
+    );
   });
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(InvoiceNotifier.prototype, 'loadInvoices').mockResolvedValue(undefined);
   // Each test its own cloud copy of the shift list.
-  RetailCloudMirror.setInstance(new RetailCloudMirror({ client: () => null, preferences: createMemoryPreferences(), business: { getActiveBusinessId: async () => TEST_BUSINESS } }));
+  RetailCloudMirror.setInstance(
+    new RetailCloudMirror({
+      client: () => null,
+      preferences: createMemoryPreferences(),
+      business: { getActiveBusinessId: async () => TEST_BUSINESS },
+    }),
+  );
   ({ db, repo } = await freshLedger());
   await posShiftsProvider.read().initialLoad;
   invoicesProvider.read().store.setState(AsyncValue.data([]), true);
   notices = [];
   closed = 0;
-  rootScaffoldMessengerKey.current = { showSnackBar: (r) => void notices.push(`${r.severity}: ${r.message}`), hideCurrentSnackBar: () => undefined };
+  rootScaffoldMessengerKey.current = {
+    showSnackBar: (r) => void notices.push(`${r.severity}: ${r.message}`),
+    hideCurrentSnackBar: () => undefined,
+  };
 });
 
 afterEach(() => {
@@ -72,12 +85,27 @@ async function startShift(opening: string): Promise<string> {
 
 /** A paid cash sale of 12000 stamped with the shift, 400 of it since returned and paid back. */
 async function saleWithReturn(shiftId: string): Promise<void> {
-  const row = { business_id: TEST_BUSINESS, invoice_number: 'INV-1', total_amount: 11600, paid_amount: 11600, payment_method: 'cash', status: 'paid', shift_id: shiftId, created_at: '2026-12-27T10:00:00.000' };
+  const row = {
+    business_id: TEST_BUSINESS,
+    invoice_number: 'INV-1',
+    total_amount: 11600,
+    paid_amount: 11600,
+    payment_method: 'cash',
+    status: 'paid',
+    shift_id: shiftId,
+    created_at: '2026-12-27T10:00:00.000',
+  };
   const line = { invoice_id: 'inv-1', product_name: 'Oil', quantity: -1, unit_price: 400, total_price: -400 };
   await repo.insertLocal('invoices', 'inv-1', row);
   await repo.insertLocal('invoice_items', 'line-1', line);
   await act(() => posShiftsProvider.read().loadShifts({ pullCloud: false }));
-  const invoice = InvoiceModel.fromJson({ id: 'inv-1', ...row, discount: 0, tax_amount: 0, invoice_items: [{ id: 'line-1', ...line }] });
+  const invoice = InvoiceModel.fromJson({
+    id: 'inv-1',
+    ...row,
+    discount: 0,
+    tax_amount: 0,
+    invoice_items: [{ id: 'line-1', ...line }],
+  });
   act(() => invoicesProvider.read().store.setState(AsyncValue.data([invoice]), true));
 }
 
@@ -117,10 +145,25 @@ it('opens, drops and closes a shift on the local database; the stored shift agre
   await waitFor(() => expect(closed).toBe(1));
 
   const [stored] = await storedShifts();
-  expect(stored).toMatchObject({ status: 'closed', returns_total: 400, cash_in_drops: 500, cash_out_drops: 1500, expected_cash: 15600, closing_cash: 15600, cash_difference: 0 });
+  expect(stored).toMatchObject({
+    status: 'closed',
+    returns_total: 400,
+    cash_in_drops: 500,
+    cash_out_drops: 1500,
+    expected_cash: 15600,
+    closing_cash: 15600,
+    cash_difference: 0,
+  });
   expect(JSON.parse(String(stored!.denominations_json))).toEqual({ '5000': 3, '100': 6 });
   expect(printed).toHaveLength(1);
-  expect(printed[0]).toEqual(expect.arrayContaining(['Returns: -Rs. 400', 'Expected Cash: Rs. 15600', 'Counted Cash: Rs. 15600', 'Difference: Rs. 0']));
+  expect(printed[0]).toEqual(
+    expect.arrayContaining([
+      'Returns: -Rs. 400',
+      'Expected Cash: Rs. 15600',
+      'Counted Cash: Rs. 15600',
+      'Difference: Rs. 0',
+    ]),
+  );
 });
 
 it('a refused drop keeps its text; a failed print after the close keeps the shift closed and the dialog open', async () => {
@@ -140,7 +183,9 @@ it('a refused drop keeps its text; a failed print after the close keeps the shif
   await act(async () => press('Close Shift & Print Z-Report'));
   await screen.findByText('Open Cash Register Shift');
   expect(notices.at(-1)).toBe('error: Failed to generate report: no printer');
-  expect(await storedShifts()).toMatchObject([{ status: 'closed', closing_cash: 0, cash_difference: 0, denominations_json: null }]);
+  expect(await storedShifts()).toMatchObject([
+    { status: 'closed', closing_cash: 0, cash_difference: 0, denominations_json: null },
+  ]);
   expect(closed).toBe(0);
   expect(screen.getByText('Recent Closed Shifts')).toBeTruthy();
   expect(screen.getByText('Main Counter • Rs. 0 Sales')).toBeTruthy();

@@ -56,7 +56,9 @@ const CLOSE_AMBER = '#D97706';
 
 /** Opens the shift register; completes when it is closed. */
 export function showPosShiftRegisterDialog(currencyPrefix: string): Promise<void> {
-  return openOverlay<void>((close) => <PosShiftRegisterDialog currencyPrefix={currencyPrefix} onClosed={() => close()} />);
+  return openOverlay<void>((close) => (
+    <PosShiftRegisterDialog currencyPrefix={currencyPrefix} onClosed={() => close()} />
+  ));
 }
 
 function showError(message: string): void {
@@ -87,7 +89,12 @@ function Field(props: {
         width: props.width ?? '100%',
         flex: props.width === undefined ? 1 : 'none',
         '& .MuiInputBase-root': { bgcolor: props.dark ? '#1E293B' : '#F8FAFC' },
-        ...(dense ? { '& .MuiInputBase-input': { px: 1.25 }, '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { fontSize: 13 } } : {}),
+        ...(dense
+          ? {
+              '& .MuiInputBase-input': { px: 1.25 },
+              '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { fontSize: 13 },
+            }
+          : {}),
       }}
       slotProps={{
         htmlInput: {
@@ -100,14 +107,33 @@ function Field(props: {
   );
 }
 
-function Stat(props: { label: string; value: string; text: string; muted: string; dark: boolean; highlight?: boolean }) {
+function Stat(props: {
+  label: string;
+  value: string;
+  text: string;
+  muted: string;
+  dark: boolean;
+  highlight?: boolean;
+}) {
   const { highlight = false } = props;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', py: 0.5, gap: 1 }}>
-      <Typography sx={{ color: highlight ? props.text : props.muted, fontSize: highlight ? 15 : 13.5, fontWeight: highlight ? 800 : 500 }}>
+      <Typography
+        sx={{
+          color: highlight ? props.text : props.muted,
+          fontSize: highlight ? 15 : 13.5,
+          fontWeight: highlight ? 800 : 500,
+        }}
+      >
         {props.label}
       </Typography>
-      <Typography sx={{ color: highlight ? (props.dark ? '#34D399' : '#059669') : props.text, fontSize: highlight ? 18 : 13.5, fontWeight: highlight ? 800 : 600 }}>
+      <Typography
+        sx={{
+          color: highlight ? (props.dark ? '#34D399' : '#059669') : props.text,
+          fontSize: highlight ? 18 : 13.5,
+          fontWeight: highlight ? 800 : 600,
+        }}
+      >
         {props.value}
       </Typography>
     </Box>
@@ -205,13 +231,29 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
       <>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
           <Field label="Counter / Register Name" value={nameText} onChange={setNameText} dark={dark} />
-          <Field label={`Opening Drawer Cash (${prefix.trim()})`} value={openingText} onChange={setOpeningText} inputMode="decimal" big dark={dark} />
+          <Field
+            label={`Opening Drawer Cash (${prefix.trim()})`}
+            value={openingText}
+            onChange={setOpeningText}
+            inputMode="decimal"
+            big
+            dark={dark}
+          />
         </Box>
         {shifts.length > 0 ? (
           <Box sx={{ mt: 2.5 }}>
             <Typography sx={{ fontWeight: 700, fontSize: 13, color: muted, mb: 0.5 }}>Recent Closed Shifts</Typography>
             {shifts.slice(0, 3).map((s) => (
-              <Box key={s.id} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75, borderTop: `1px solid ${dark ? '#334155' : '#E2E8F0'}` }}>
+              <Box
+                key={s.id}
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1,
+                  py: 0.75,
+                  borderTop: `1px solid ${dark ? '#334155' : '#E2E8F0'}`,
+                }}
+              >
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 600, fontSize: 14, color: text }} noWrap>
                     {recentShiftTitle(s, prefix)}
@@ -221,7 +263,11 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
                   </Typography>
                 </Box>
                 <Tooltip title="Print Z-Report">
-                  <IconButton aria-label={`Print Z-Report of ${s.registerName}`} onClick={() => void printReport(s)} sx={{ color: RED }}>
+                  <IconButton
+                    aria-label={`Print Z-Report of ${s.registerName}`}
+                    onClick={() => void printReport(s)}
+                    sx={{ color: RED }}
+                  >
                     <PictureAsPdfRounded />
                   </IconButton>
                 </Tooltip>
@@ -253,7 +299,11 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
           Active Cash Register
         </Box>
         <Tooltip title="Print Current X/Z Report">
-          <IconButton aria-label="Print Current X/Z Report" onClick={() => void printReport(active)} sx={{ color: text }}>
+          <IconButton
+            aria-label="Print Current X/Z Report"
+            onClick={() => void printReport(active)}
+            sx={{ color: text }}
+          >
             <PrintRounded />
           </IconButton>
         </Tooltip>
@@ -263,27 +313,59 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
       <>
         <Box
           data-testid="shift-figures"
-          sx={{ borderRadius: 2, p: 1.5, bgcolor: dark ? '#1E293B' : '#F8FAFC', border: `1px solid ${dark ? '#334155' : '#E2E8F0'}` }}
+          sx={{
+            borderRadius: 2,
+            p: 1.5,
+            bgcolor: dark ? '#1E293B' : '#F8FAFC',
+            border: `1px solid ${dark ? '#334155' : '#E2E8F0'}`,
+          }}
         >
           {statLines(active, figures, prefix).map((line, i) =>
             line ? (
-              <Stat key={line.label} label={line.label} value={line.value} text={text} muted={muted} dark={dark} highlight={line.highlight} />
+              <Stat
+                key={line.label}
+                label={line.label}
+                value={line.value}
+                text={text}
+                muted={muted}
+                dark={dark}
+                highlight={line.highlight}
+              />
             ) : (
               <Divider key={`d${i}`} sx={{ my: 0.75 }} />
             ),
           )}
         </Box>
-        <Typography sx={{ fontWeight: 700, fontSize: 13, color: muted, mt: 2, mb: 1 }}>Quick Cash Drop (In / Out)</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 13, color: muted, mt: 2, mb: 1 }}>
+          Quick Cash Drop (In / Out)
+        </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Field label="Amount" hint dense value={dropText} onChange={setDropText} inputMode="decimal" width={96} dark={dark} />
+          <Field
+            label="Amount"
+            hint
+            dense
+            value={dropText}
+            onChange={setDropText}
+            inputMode="decimal"
+            width={96}
+            dark={dark}
+          />
           <Field label="Reason" hint dense value={reasonText} onChange={setReasonText} dark={dark} />
           <Tooltip title="Add Cash In">
-            <IconButton aria-label="Add Cash In" onClick={() => void drop('cash_in')} sx={{ bgcolor: POS_GREEN, color: '#fff', '&:hover': { bgcolor: '#059669' } }}>
+            <IconButton
+              aria-label="Add Cash In"
+              onClick={() => void drop('cash_in')}
+              sx={{ bgcolor: POS_GREEN, color: '#fff', '&:hover': { bgcolor: '#059669' } }}
+            >
               <AddRounded />
             </IconButton>
           </Tooltip>
           <Tooltip title="Safe Cash Out">
-            <IconButton aria-label="Safe Cash Out" onClick={() => void drop('cash_out')} sx={{ bgcolor: RED, color: '#fff', '&:hover': { bgcolor: '#DC2626' } }}>
+            <IconButton
+              aria-label="Safe Cash Out"
+              onClick={() => void drop('cash_out')}
+              sx={{ bgcolor: RED, color: '#fff', '&:hover': { bgcolor: '#DC2626' } }}
+            >
               <RemoveRounded />
             </IconButton>
           </Tooltip>
@@ -293,10 +375,19 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
           onChange={(_e, v) => setExpanded(v)}
           disableGutters
           elevation={0}
-          sx={{ mt: 2, bgcolor: 'transparent', color: 'inherit', '&:before': { display: 'none' }, border: `1px solid ${dark ? '#334155' : '#E2E8F0'}`, borderRadius: 2 }}
+          sx={{
+            mt: 2,
+            bgcolor: 'transparent',
+            color: 'inherit',
+            '&:before': { display: 'none' },
+            border: `1px solid ${dark ? '#334155' : '#E2E8F0'}`,
+            borderRadius: 2,
+          }}
         >
           <AccordionSummary expandIcon={<ExpandMoreRounded sx={{ color: CLOSE_AMBER }} />}>
-            <Typography sx={{ color: CLOSE_AMBER, fontWeight: 700, fontSize: 14 }}>{closeSectionHeading(prefix, counts, directText)}</Typography>
+            <Typography sx={{ color: CLOSE_AMBER, fontWeight: 700, fontSize: 14 }}>
+              {closeSectionHeading(prefix, counts, directText)}
+            </Typography>
           </AccordionSummary>
           <AccordionDetails sx={{ px: 1 }}>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
@@ -314,7 +405,13 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
               ))}
             </Box>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 2 }}>
-              <Field label={`Or Direct Counted Total (${prefix.trim()})`} value={directText} onChange={setDirectText} inputMode="decimal" dark={dark} />
+              <Field
+                label={`Or Direct Counted Total (${prefix.trim()})`}
+                value={directText}
+                onChange={setDirectText}
+                inputMode="decimal"
+                dark={dark}
+              />
               <Field label="Closing Handover Note" value={noteText} onChange={setNoteText} dark={dark} />
             </Box>
           </AccordionDetails>
@@ -328,7 +425,13 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
           variant="contained"
           startIcon={<LockRounded />}
           onClick={() => void closeShift()}
-          sx={{ bgcolor: POS_AMBER, color: '#000', textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: '#D97706' } }}
+          sx={{
+            bgcolor: POS_AMBER,
+            color: '#000',
+            textTransform: 'none',
+            fontWeight: 700,
+            '&:hover': { bgcolor: '#D97706' },
+          }}
         >
           Close Shift &amp; Print Z-Report
         </Button>
@@ -342,7 +445,18 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
       onClose={close}
       aria-labelledby="shift-register-title"
       maxWidth={false}
-      slotProps={{ paper: { sx: { width: '100%', maxWidth: 460, m: 1.5, bgcolor: dark ? '#0F172A' : '#FFFFFF', color: text, backgroundImage: 'none' } } }}
+      slotProps={{
+        paper: {
+          sx: {
+            width: '100%',
+            maxWidth: 460,
+            m: 1.5,
+            bgcolor: dark ? '#0F172A' : '#FFFFFF',
+            color: text,
+            backgroundImage: 'none',
+          },
+        },
+      }}
     >
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800, fontSize: 18 }}>
         {title}

@@ -8,7 +8,14 @@ import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenge
 import { InvoiceModel } from '../../domain/models/invoice_model';
 import { PosSettingsModel } from '../../domain/models/pos_settings_model';
 import { posSettingsProvider } from '../providers/pos_settings_provider';
-import { _downloadThermalReceipt, _generateThermalReceiptPdf, _printReceipt, _shareOnWhatsApp, RECEIPT_DOWNLOADED, RECEIPT_FAILED } from './saved_bill_actions';
+import {
+  _downloadThermalReceipt,
+  _generateThermalReceiptPdf,
+  _printReceipt,
+  _shareOnWhatsApp,
+  RECEIPT_DOWNLOADED,
+  RECEIPT_FAILED,
+} from './saved_bill_actions';
 
 let printer: MemoryPdfPrinter;
 let files: MemoryFileShareSheet;
@@ -26,8 +33,24 @@ const bill = InvoiceModel.fromJson({
   status: 'paid',
   created_at: '2026-12-27T15:30:00',
   invoice_items: [
-    { id: 'l1', invoice_id: 'inv-1', product_id: 'p1', product_name: 'Tapal Tea', quantity: 2, unit_price: 100, total_price: 200 },
-    { id: 'l2', invoice_id: 'inv-1', product_id: 'p1', product_name: 'Tapal Tea', quantity: -1, unit_price: 50, total_price: -50 },
+    {
+      id: 'l1',
+      invoice_id: 'inv-1',
+      product_id: 'p1',
+      product_name: 'Tapal Tea',
+      quantity: 2,
+      unit_price: 100,
+      total_price: 200,
+    },
+    {
+      id: 'l2',
+      invoice_id: 'inv-1',
+      product_id: 'p1',
+      product_name: 'Tapal Tea',
+      quantity: -1,
+      unit_price: 50,
+      total_price: -50,
+    },
   ],
 });
 const customer = { name: 'بلال احمد', phone: '03001234567', known: true };
@@ -64,7 +87,15 @@ describe('saved bill receipt actions', () => {
     expect(printer.jobs.map((j) => j.name)).toEqual(['Bill_INV-0007']);
     expect(printer.jobs[0]!.pageFormat!.width).toBeCloseTo(width, 1);
     const page = extractPdfPageTexts(printer.jobs[0]!.bytes)[0] ?? '';
-    for (const t of ['Madina Karyana', 'Bill# INV-0007', 'Tapal Tea [RETURNED]', 'Returned / Refund:', 'Net Amount:', '150.00']) expect(page).toContain(t);
+    for (const t of [
+      'Madina Karyana',
+      'Bill# INV-0007',
+      'Tapal Tea [RETURNED]',
+      'Returned / Refund:',
+      'Net Amount:',
+      '150.00',
+    ])
+      expect(page).toContain(t);
   });
 
   it('downloads with the green notice, shares without one, and says nothing for a closed sheet or a book that is gone', async () => {
@@ -76,7 +107,9 @@ describe('saved bill receipt actions', () => {
     files.outcome = 'shared';
     await _downloadThermalReceipt({ current: false }, bill, customer, 'Shop');
     await _printReceipt({ current: false }, bill, customer, 'Shop');
-    expect(files.files.map((f) => [f.name, f.mimeType])).toEqual(Array(4).fill(['Bill_INV-0007.pdf', 'application/pdf']));
+    expect(files.files.map((f) => [f.name, f.mimeType])).toEqual(
+      Array(4).fill(['Bill_INV-0007.pdf', 'application/pdf']),
+    );
     expect(printer.jobs).toEqual([]);
     expect(notices).toEqual([{ message: RECEIPT_DOWNLOADED, severity: 'success' }]);
   });

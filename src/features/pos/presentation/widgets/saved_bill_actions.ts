@@ -2,7 +2,11 @@ import { kZozevezLogoBytes } from '../../../../core/constants/app_logo_bytes';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { errorText } from '../../../../core/utils/error_text';
 import type { MountedCheck } from '../../../../core/utils/pdf_output';
-import { _getPdfTheme, _prepareActiveBusinessLogo, type ReportDocument } from '../../../../core/utils/pdf_report_helper';
+import {
+  _getPdfTheme,
+  _prepareActiveBusinessLogo,
+  type ReportDocument,
+} from '../../../../core/utils/pdf_report_helper';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import type { BillReceiptActions } from '../../data/bill_receipt_seams';
@@ -73,12 +77,21 @@ async function reported(book: MountedCheck, work: () => Promise<void>): Promise<
   } catch (err) {
     console.warn(`Bill receipt failed: ${errorText(err)}`);
     if (book.current) {
-      rootScaffoldMessengerKey.current?.showSnackBar({ message: RECEIPT_FAILED + errorText(err), severity: 'error', durationMs: 4000 });
+      rootScaffoldMessengerKey.current?.showSnackBar({
+        message: RECEIPT_FAILED + errorText(err),
+        severity: 'error',
+        durationMs: 4000,
+      });
     }
   }
 }
 
-export function _printReceipt(book: MountedCheck, invoice: InvoiceModel, customer: BillParty, businessName: string): Promise<void> {
+export function _printReceipt(
+  book: MountedCheck,
+  invoice: InvoiceModel,
+  customer: BillParty,
+  businessName: string,
+): Promise<void> {
   return reported(book, async () => {
     const is80mm = is80mmNow();
     const { doc, values } = await receipt(invoice, customer, businessName, is80mm);
@@ -89,17 +102,31 @@ export function _printReceipt(book: MountedCheck, invoice: InvoiceModel, custome
   });
 }
 
-export function _downloadThermalReceipt(book: MountedCheck, invoice: InvoiceModel, customer: BillParty, businessName: string): Promise<void> {
+export function _downloadThermalReceipt(
+  book: MountedCheck,
+  invoice: InvoiceModel,
+  customer: BillParty,
+  businessName: string,
+): Promise<void> {
   return reported(book, async () => {
     const { doc } = await receipt(invoice, customer, businessName, is80mmNow());
     if (await downloadBill(book, doc, invoice.invoiceNumber)) {
-      rootScaffoldMessengerKey.current?.showSnackBar({ message: RECEIPT_DOWNLOADED, severity: 'success', durationMs: 4000 });
+      rootScaffoldMessengerKey.current?.showSnackBar({
+        message: RECEIPT_DOWNLOADED,
+        severity: 'success',
+        durationMs: 4000,
+      });
     }
   });
 }
 
 /** The receipt file to the share sheet, where the user picks WhatsApp or another app. */
-export function _shareOnWhatsApp(book: MountedCheck, invoice: InvoiceModel, customer: BillParty, businessName: string): Promise<void> {
+export function _shareOnWhatsApp(
+  book: MountedCheck,
+  invoice: InvoiceModel,
+  customer: BillParty,
+  businessName: string,
+): Promise<void> {
   return reported(book, async () => {
     const { doc } = await receipt(invoice, customer, businessName, is80mmNow());
     await downloadBill(book, doc, invoice.invoiceNumber);

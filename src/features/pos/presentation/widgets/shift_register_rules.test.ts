@@ -38,7 +38,18 @@ function shift(over: Record<string, unknown> = {}): PosShiftModel {
 }
 
 const returnBill = (total: number) =>
-  InvoiceModel.fromJson({ id: 'r', business_id: 'b', invoice_number: 'R-1', total_amount: total, discount: 0, tax_amount: 0, status: 'paid', shift_id: 's-1', returned_from_invoice_id: 'i1', created_at: '2026-12-27T10:00:00.000' });
+  InvoiceModel.fromJson({
+    id: 'r',
+    business_id: 'b',
+    invoice_number: 'R-1',
+    total_amount: total,
+    discount: 0,
+    tax_amount: 0,
+    status: 'paid',
+    shift_id: 's-1',
+    returned_from_invoice_id: 'i1',
+    created_at: '2026-12-27T10:00:00.000',
+  });
 
 describe('shift register figures', () => {
   it.each([
@@ -58,9 +69,19 @@ describe('shift register figures', () => {
 
   // Each case: the count fields, the direct total, then what a close records (or its refusal).
   const closes: [string, CountTexts, string, ReturnType<typeof closeCountOf>][] = [
-    ['2 × 5000 and 3 × 100', { 5000: ' 2 ', 100: '3' }, '999', { ok: true, countedCash: 10300, denominations: { '5000': 2, '100': 3 } }],
+    [
+      '2 × 5000 and 3 × 100',
+      { 5000: ' 2 ', 100: '3' },
+      '999',
+      { ok: true, countedCash: 10300, denominations: { '5000': 2, '100': 3 } },
+    ],
     ['a direct total of 0', {}, '0', { ok: true, countedCash: 0, denominations: null }],
-    ['a direct total with blank and unreadable counts', { 1000: 'x', 50: '', 20: '1.5', 10: '-2' }, ' 15600 ', { ok: true, countedCash: 15600, denominations: null }],
+    [
+      'a direct total with blank and unreadable counts',
+      { 1000: 'x', 50: '', 20: '1.5', 10: '-2' },
+      ' 15600 ',
+      { ok: true, countedCash: 15600, denominations: null },
+    ],
     ['nothing counted or typed', {}, '', { ok: false, message: COUNT_FIRST_MESSAGE }],
     ['an unreadable direct total', { 5: '0' }, 'abc', { ok: false, message: COUNT_FIRST_MESSAGE }],
   ];
@@ -92,7 +113,8 @@ describe('shift register figures', () => {
   it('print an X report without the close and a Z report with the count', () => {
     const open = shift();
     const figures = shiftRegisterFigures(open, [returnBill(-400)], new Date(2026, 11, 27, 12));
-    const text = (lines: ReturnType<typeof zReportLines>) => lines.map((l) => (l ? `${l.label}${l.bold ? '*' : ''}: ${l.value}` : '—'));
+    const text = (lines: ReturnType<typeof zReportLines>) =>
+      lines.map((l) => (l ? `${l.label}${l.bold ? '*' : ''}: ${l.value}` : '—'));
     expect(text(zReportLines(open, figures, P))).toEqual([
       'Counter: Counter 2',
       'Cashier: Cashier',
@@ -109,9 +131,20 @@ describe('shift register figures', () => {
       '—',
       'Expected Cash*: Rs. 15600',
     ]);
-    const closed = shift({ status: 'closed', cashier_name: null, closing_cash: 15550, closed_at: '2026-12-27T21:30:00.000', returns_total: 400 });
+    const closed = shift({
+      status: 'closed',
+      cashier_name: null,
+      closing_cash: 15550,
+      closed_at: '2026-12-27T21:30:00.000',
+      returns_total: 400,
+    });
     const lines = text(zReportLines(closed, shiftRegisterFigures(closed, []), P));
-    expect(lines.slice(0, 4)).toEqual(['Counter: Counter 2', 'Cashier: Owner', 'Opened: 27 Dec 26, 09:05 AM', 'Closed: 27 Dec 26, 09:30 PM']);
+    expect(lines.slice(0, 4)).toEqual([
+      'Counter: Counter 2',
+      'Cashier: Owner',
+      'Opened: 27 Dec 26, 09:05 AM',
+      'Closed: 27 Dec 26, 09:30 PM',
+    ]);
     expect(lines.slice(-3)).toEqual(['Expected Cash*: Rs. 15600', 'Counted Cash*: Rs. 15550', 'Difference*: Rs. -50']);
   });
 

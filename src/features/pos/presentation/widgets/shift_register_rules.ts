@@ -65,8 +65,7 @@ export function countedCashOf(counts: CountTexts, directText: string): number | 
 
 /** What a close needs; refused while the drawer is neither counted nor its total typed. */
 export type CloseCount =
-  | { ok: true; countedCash: number; denominations: Record<string, number> | null }
-  | { ok: false; message: string };
+  { ok: true; countedCash: number; denominations: Record<string, number> | null } | { ok: false; message: string };
 
 export function closeCountOf(counts: CountTexts, directText: string): CloseCount {
   const countedCash = countedCashOf(counts, directText);
@@ -90,11 +89,19 @@ export function shiftRegisterFigures(
   now: Date = new Date(),
 ): ShiftRegisterFigures {
   const effectiveReturns = computeShiftEffectiveReturns(shift, invoices, now);
-  return { effectiveReturns, expectedCash: expectedCashOf({ ...shiftCashFields(shift), returnsTotal: effectiveReturns }) };
+  return {
+    effectiveReturns,
+    expectedCash: expectedCashOf({ ...shiftCashFields(shift), returnsTotal: effectiveReturns }),
+  };
 }
 
 function shiftCashFields(s: PosShiftModel) {
-  return { openingCash: s.openingCash, cashSales: s.cashSales, cashInDrops: s.cashInDrops, cashOutDrops: s.cashOutDrops };
+  return {
+    openingCash: s.openingCash,
+    cashSales: s.cashSales,
+    cashInDrops: s.cashInDrops,
+    cashOutDrops: s.cashOutDrops,
+  };
 }
 
 export function activeShiftOf(shifts: readonly PosShiftModel[]): PosShiftModel | null {
@@ -144,7 +151,11 @@ export interface ReportLine {
 const REPORT_TIME = 'dd MMM yy, hh:mm a';
 
 /** The report's lines: an open shift's (X report) leave out the closing and the count. */
-export function zReportLines(shift: PosShiftModel, figures: ShiftRegisterFigures, prefix: string): (ReportLine | null)[] {
+export function zReportLines(
+  shift: PosShiftModel,
+  figures: ShiftRegisterFigures,
+  prefix: string,
+): (ReportLine | null)[] {
   const m = (n: number) => registerMoney(prefix, n);
   const lines: (ReportLine | null)[] = [
     { label: 'Counter', value: shift.registerName },

@@ -21,7 +21,10 @@ beforeEach(() => {
   printer = new MemoryPdfPrinter();
   installPlatform({ printer });
   notices.length = 0;
-  rootScaffoldMessengerKey.current = { showSnackBar: (r) => void notices.push(`${r.severity}: ${r.message}`), hideCurrentSnackBar: () => undefined };
+  rootScaffoldMessengerKey.current = {
+    showSnackBar: (r) => void notices.push(`${r.severity}: ${r.message}`),
+    hideCurrentSnackBar: () => undefined,
+  };
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -45,7 +48,18 @@ const shift = (over: Record<string, unknown>) =>
     ...over,
   });
 
-const refund = InvoiceModel.fromJson({ id: 'r1', business_id: 'b1', invoice_number: 'R-1', total_amount: -400, discount: 0, tax_amount: 0, status: 'paid', shift_id: 's-1', returned_from_invoice_id: 'i1', created_at: '2026-12-27T10:00:00.000' });
+const refund = InvoiceModel.fromJson({
+  id: 'r1',
+  business_id: 'b1',
+  invoice_number: 'R-1',
+  total_amount: -400,
+  discount: 0,
+  tax_amount: 0,
+  status: 'paid',
+  shift_id: 's-1',
+  returned_from_invoice_id: 'i1',
+  created_at: '2026-12-27T10:00:00.000',
+});
 
 describe('shift report on a 78 mm roll', () => {
   it('an open shift prints the X report without the close, headed "Zozevez" with no business', async () => {
@@ -58,17 +72,35 @@ describe('shift report on a 78 mm roll', () => {
     expect(job!.pageFormat!.width).toBeCloseTo(221.1, 1);
     expect(Number.isFinite(job!.pageFormat!.height)).toBe(true);
     const page = pages[0]!;
-    for (const t of ['ZozevezSHIFT Z-REPORT', 'CounterFront Till', 'Returns-Rs. 400', 'Cash Out Drops-Rs. 1500', 'Expected CashRs. 15600']) expect(page).toContain(t);
+    for (const t of [
+      'ZozevezSHIFT Z-REPORT',
+      'CounterFront Till',
+      'Returns-Rs. 400',
+      'Cash Out Drops-Rs. 1500',
+      'Expected CashRs. 15600',
+    ])
+      expect(page).toContain(t);
     expect(page.endsWith('Powered by: Zozevez POS')).toBe(true);
     for (const t of ['Closed', 'Counted Cash', 'Difference']) expect(page).not.toContain(t);
   });
 
   it('a closed shift prints the Z report with the business heading, the count and the difference', async () => {
     withBusiness('Ali Traders', '0300-1234567', 'Saddar, Karachi');
-    const closed = shift({ status: 'closed', closed_at: '2026-12-27T21:00:00.000', closing_cash: 15600, returns_total: 400 });
+    const closed = shift({
+      status: 'closed',
+      closed_at: '2026-12-27T21:00:00.000',
+      closing_cash: 15600,
+      returns_total: 400,
+    });
     await printShiftZReport(shown, closed, [], 'Rs. ');
     const page = extractPdfPageTexts(printer.jobs[0]!.bytes)[0]!;
-    for (const t of ['Ali Traders0300-1234567Saddar, KarachiSHIFT Z-REPORT', 'Closed27 Dec 26, 09:00 PM', 'Counted CashRs. 15600', 'DifferenceRs. 0']) expect(page).toContain(t);
+    for (const t of [
+      'Ali Traders0300-1234567Saddar, KarachiSHIFT Z-REPORT',
+      'Closed27 Dec 26, 09:00 PM',
+      'Counted CashRs. 15600',
+      'DifferenceRs. 0',
+    ])
+      expect(page).toContain(t);
   });
 
   it('nothing is printed once the dialog is gone', async () => {
@@ -101,9 +133,15 @@ describe('cashier sales report on A4', () => {
     expect(job!.pageFormat).toBeUndefined();
     const pages = extractPdfPageTexts(job!.bytes);
     expect(pages.length).toBeGreaterThan(3);
-    pages.forEach((p, i) => expect(p).toContain(`Powered by: Zozevez · Digitally Audited Cashier ReportPage ${i + 1} of ${pages.length}`));
+    pages.forEach((p, i) =>
+      expect(p).toContain(`Powered by: Zozevez · Digitally Audited Cashier ReportPage ${i + 1} of ${pages.length}`),
+    );
     const first = pages[0]!;
-    for (const t of ['BZozevez BusinessCASHIER SALES REPORTPeriod: All TimeGenerated: ', 'Bill #DateMethodStatusReturnsNet Amount']) expect(first).toContain(t);
+    for (const t of [
+      'BZozevez BusinessCASHIER SALES REPORTPeriod: All TimeGenerated: ',
+      'Bill #DateMethodStatusReturnsNet Amount',
+    ])
+      expect(first).toContain(t);
     expect(first).toContain(`${summaries[0]!.cashierName}Net Sales: Rs. `);
     const all = pages.join('');
     expect(all).toContain('INV-00001');

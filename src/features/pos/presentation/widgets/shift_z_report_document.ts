@@ -36,7 +36,8 @@ export function buildShiftZReport(args: {
   const { business, theme } = args;
   const inner = Z_REPORT_FORMAT.width - Z_REPORT_FORMAT.marginLeft - Z_REPORT_FORMAT.marginRight;
   const cell = (text: string, style: CellStyle, width?: number): PdfNode => textCell(text, style, theme.runs, width);
-  const centred = (text: string, fontSize: number, bold = false): PdfNode => cell(text, { fontSize, bold, alignment: 'center' }, inner);
+  const centred = (text: string, fontSize: number, bold = false): PdfNode =>
+    cell(text, { fontSize, bold, alignment: 'center' }, inner);
   const divider: PdfNode = {
     canvas: [{ type: 'line', x1: 0, y1: 0, x2: inner, y2: 0, lineWidth: 0.5, lineColor: RULE }],
     margin: [0, 4, 0, 4],
@@ -67,7 +68,12 @@ export function buildShiftZReport(args: {
   content.push({
     columns: [
       { width: '*', text: '' },
-      ...(appLogo ? [{ width: 12, image: appLogo, fit: [12, 12] }, { width: 5, text: '' }] : []),
+      ...(appLogo
+        ? [
+            { width: 12, image: appLogo, fit: [12, 12] },
+            { width: 5, text: '' },
+          ]
+        : []),
       { width: 'auto', ...cell('Powered by: Zozevez POS', { fontSize: 8, color: GREY }), margin: [0, 1.5, 0, 0] },
       { width: '*', text: '' },
     ],

@@ -57,7 +57,10 @@ describe('ReminderModel.fromJson', () => {
     const back = ReminderModel.fromJson(row).toJson();
     expect(back).toEqual(row);
     expect(ReminderModel.fromJson(base, READ_AT).toJson()['due_date']).toBe('2026-03-05T00:00:00.000');
-    expect(ReminderModel.fromJson(row).copyWith({ status: 'completed' }).toJson()).toEqual({ ...row, status: 'completed' });
+    expect(ReminderModel.fromJson(row).copyWith({ status: 'completed' }).toJson()).toEqual({
+      ...row,
+      status: 'completed',
+    });
   });
 });
 

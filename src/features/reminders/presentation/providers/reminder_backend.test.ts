@@ -73,7 +73,12 @@ describe('reminders on the backend', () => {
     a.connectivity.set(false);
     const requests = a.connectivity.requests;
     expect(
-      await onA.createReminder({ amount: 2500, channel: 'whatsapp', dueDate: new Date(2026, 2, 6, 11, 45), phoneNumber: '0300-1234567' }),
+      await onA.createReminder({
+        amount: 2500,
+        channel: 'whatsapp',
+        dueDate: new Date(2026, 2, 6, 11, 45),
+        phoneNumber: '0300-1234567',
+      }),
     ).toBe(true);
     const id = onA.reminders[0]!.id;
     expect(a.connectivity.requests).toBe(requests);

@@ -49,7 +49,9 @@ async function seed(id: string, due: string, extra: Row = {}): Promise<void> {
 async function stored() {
   return {
     rows: await db.query('SELECT * FROM reminders ORDER BY id'),
-    queue: await db.query<{ record_id: string; operation: string }>('SELECT record_id, operation FROM _sync_queue ORDER BY id'),
+    queue: await db.query<{ record_id: string; operation: string }>(
+      'SELECT record_id, operation FROM _sync_queue ORDER BY id',
+    ),
   };
 }
 
@@ -136,12 +138,20 @@ describe('creating', () => {
     ['a device without the add right', async () => void (rights.add = false), {}, PERMISSION_ADD],
     [
       'a local write that fails',
-      () => db.execute("CREATE TEMP TRIGGER full_disk BEFORE INSERT ON reminders BEGIN SELECT RAISE(ABORT, 'disk is full'); END"),
+      () =>
+        db.execute(
+          "CREATE TEMP TRIGGER full_disk BEFORE INSERT ON reminders BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+        ),
       {},
       /could not be saved on this phone: .*disk is full/,
     ],
     ['an unknown channel', async () => undefined, { channel: 'email' }, 'Unknown reminder channel: email'],
-    ['a due date that is no date', async () => undefined, { dueDate: new Date(Number.NaN) }, 'The due date is not a date.'],
+    [
+      'a due date that is no date',
+      async () => undefined,
+      { dueDate: new Date(Number.NaN) },
+      'The due date is not a date.',
+    ],
   ])('refuses %s: false, a reason, nothing changed', async (_name, arrange, args, reason) => {
     await seed('old', '2026-03-01');
     const h = await loaded();
@@ -222,7 +232,10 @@ describe('status changes', () => {
     ['a device without the edit right', async () => void (rights.edit = false), 'sent', PERMISSION_EDIT],
     [
       'a local write that fails',
-      () => db.execute("CREATE TEMP TRIGGER full_disk BEFORE UPDATE ON reminders BEGIN SELECT RAISE(ABORT, 'disk is full'); END"),
+      () =>
+        db.execute(
+          "CREATE TEMP TRIGGER full_disk BEFORE UPDATE ON reminders BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+        ),
       'completed',
       /could not be updated on this phone: .*disk is full/,
     ],

@@ -27,7 +27,9 @@ function setup(device: Partial<MemoryLaunchSurface> = {}, marks: boolean | Error
 const reminder = (extra: Record<string, unknown> = {}) =>
   ReminderModel.fromJson({ id: 'r1', business_id: 'b1', due_date: '2026-03-05', amount: 2500, ...extra });
 
-const built = encodeURIComponent('Payment reminder from Zozevez:\n\nPending Due: *Rs. 2,500*\n\nPlease clear your pending payment soon.\n\nThank you!');
+const built = encodeURIComponent(
+  'Payment reminder from Zozevez:\n\nPending Due: *Rs. 2,500*\n\nPlease clear your pending payment soon.\n\nThank you!',
+);
 
 describe('sending by WhatsApp', () => {
   it('hands the app link over; the app took it, so the reminder is sent', async () => {
@@ -46,7 +48,13 @@ describe('sending by WhatsApp', () => {
 
   it.each<[string, Partial<MemoryLaunchSurface>, Record<string, unknown>, string, 'warning' | 'error']>([
     ['no phone at all', {}, { entity_id: 'general' }, NO_PHONE_NOTICE, 'warning'],
-    ['neither the app nor the page opening', { refuseHandOff: true, blockWindows: true }, { phone_number: '03001234567' }, WHATSAPP_NOT_OPENED, 'warning'],
+    [
+      'neither the app nor the page opening',
+      { refuseHandOff: true, blockWindows: true },
+      { phone_number: '03001234567' },
+      WHATSAPP_NOT_OPENED,
+      'warning',
+    ],
   ])('says so and leaves the reminder pending with %s', async (_name, device, row, message, severity) => {
     const { surface, parts, sent } = setup(device);
     const notice = await sendWhatsApp(reminder(row), parts);

@@ -58,7 +58,11 @@ async function send(channel: Channel, reminder: ReminderModel, parts: ReminderSe
   }
 }
 
-const WHATSAPP: Channel = { link: reminderWhatsAppLink, notOpened: WHATSAPP_NOT_OPENED, errorPrefix: 'WhatsApp Error: ' };
+const WHATSAPP: Channel = {
+  link: reminderWhatsAppLink,
+  notOpened: WHATSAPP_NOT_OPENED,
+  errorPrefix: 'WhatsApp Error: ',
+};
 const SMS: Channel = { link: reminderSmsLink, notOpened: SMS_NOT_OPENED, errorPrefix: 'SMS Error: ' };
 
 /**

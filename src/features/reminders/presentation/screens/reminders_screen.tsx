@@ -34,7 +34,14 @@ import { notify } from '../../../../core/widgets/root_messenger';
 const WHATSAPP_GREEN = '#25D366';
 const DONE_GREEN = '#047857';
 // Three to a row on a 360-pixel phone: the words keep their room.
-const ACTION_SX = { textTransform: 'none', fontWeight: 700, fontSize: 14, px: 0.75, minWidth: 0, '& .MuiButton-startIcon': { mr: 0.5 } } as const;
+const ACTION_SX = {
+  textTransform: 'none',
+  fontWeight: 700,
+  fontSize: 14,
+  px: 0.75,
+  minWidth: 0,
+  '& .MuiButton-startIcon': { mr: 0.5 },
+} as const;
 
 const TONE_ICONS: Record<ReminderTone, ComponentType<{ sx?: object }>> = {
   overdue: WarningAmber,
@@ -260,7 +267,9 @@ export default function RemindersScreen() {
         <NotificationAdd sx={{ mr: 1 }} />
         New Reminder
       </Fab>
-      {sheet !== null ? <CreateReminderSheet key={sheet} holder={holder} palette={c} onExited={() => setSheet(null)} /> : null}
+      {sheet !== null ? (
+        <CreateReminderSheet key={sheet} holder={holder} palette={c} onExited={() => setSheet(null)} />
+      ) : null}
     </Box>
   );
 }

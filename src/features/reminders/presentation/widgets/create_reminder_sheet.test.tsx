@@ -69,7 +69,13 @@ describe('the create sheet', () => {
     fireEvent.change(screen.getByLabelText('Amount (optional)'), { target: { value: 'abc' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save Reminder' }));
     await waitFor(() => expect(inserted).toHaveLength(1));
-    expect(inserted[0]).toMatchObject({ phone_number: null, amount: null, message: null, channel: 'whatsapp', status: 'pending' });
+    expect(inserted[0]).toMatchObject({
+      phone_number: null,
+      amount: null,
+      message: null,
+      channel: 'whatsapp',
+      status: 'pending',
+    });
   });
 
   it('stays open with what was typed and says why when the reminder is refused', async () => {

@@ -79,7 +79,11 @@ function DueDateBox(props: { value: Date; onPick: (d: Date) => void; c: Reminder
 }
 
 /** "Add Reminder": a fresh sheet at every opening; it closes once the reminder is stored. */
-export function CreateReminderSheet(props: { holder: ReminderNotifier; palette: ReminderPalette; onExited: () => void }) {
+export function CreateReminderSheet(props: {
+  holder: ReminderNotifier;
+  palette: ReminderPalette;
+  onExited: () => void;
+}) {
   const c = props.palette;
   const [open, setOpen] = useState(true);
   const [phone, setPhone] = useState('');
@@ -181,7 +185,11 @@ export function CreateReminderSheet(props: { holder: ReminderNotifier; palette: 
           sx={field}
         />
         <DueDateBox value={due} onPick={setDue} c={c} />
-        <Box role="radiogroup" aria-label="Channel" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: 1 }}>
+        <Box
+          role="radiogroup"
+          aria-label="Channel"
+          sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: 1 }}
+        >
           {REMINDER_CHANNELS.map((value) => {
             const on = value === channel;
             return (

@@ -133,8 +133,18 @@ describe('chart labels', () => {
 
   it('an empty or all-zero series has no data', () => {
     expect(chartHasData([])).toBe(false);
-    expect(chartHasData([{ date: NOW, value: 0 }, { date: NOW, value: 0 }])).toBe(false);
-    expect(chartHasData([{ date: NOW, value: 0 }, { date: NOW, value: -5 }])).toBe(true);
+    expect(
+      chartHasData([
+        { date: NOW, value: 0 },
+        { date: NOW, value: 0 },
+      ]),
+    ).toBe(false);
+    expect(
+      chartHasData([
+        { date: NOW, value: 0 },
+        { date: NOW, value: -5 },
+      ]),
+    ).toBe(true);
   });
 });
 

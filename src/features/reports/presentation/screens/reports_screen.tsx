@@ -223,7 +223,9 @@ function AnalyticsCard(props: {
             label={`${metric.chip} chart`}
           />
         ) : (
-          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', fontSize: 13 }}>No data for this period</Box>
+          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', fontSize: 13 }}>
+            No data for this period
+          </Box>
         )}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', gap: 1, mt: 1.5 }}>
@@ -428,9 +430,7 @@ export default function ReportsScreen() {
       {stats.entries.length === 0 && (
         <Box sx={{ py: 5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, color: c.muted }}>
           <Analytics sx={{ fontSize: 48, opacity: 0.6 }} />
-          <Typography sx={{ fontSize: 14, color: c.muted }}>
-            {t('No transactions recorded in this period.')}
-          </Typography>
+          <Typography sx={{ fontSize: 14, color: c.muted }}>{t('No transactions recorded in this period.')}</Typography>
         </Box>
       )}
     </Box>

@@ -95,9 +95,7 @@ export const appBookSources: BookSources = {
   loadProducts: () => productsProvider.read().loadProducts(),
   staff: () => [...(staffListSource().staff() ?? [])],
   loadStaff: () => staffListSource().loadStaff(),
-  expenses: () => [
-    ...(valueOf(expenseEntriesProvider.read().state) ?? valueOf(expensesProvider.read()) ?? []),
-  ],
+  expenses: () => [...(valueOf(expenseEntriesProvider.read().state) ?? valueOf(expensesProvider.read()) ?? [])],
   loadExpenses: () => expenseEntriesProvider.read().loadEntries(),
   taxReport: (range) => taxReportProvider.read(range),
   profitLoss: (range) => profitLossProvider.read(range),

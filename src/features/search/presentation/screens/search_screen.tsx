@@ -160,7 +160,15 @@ export function SearchResultsBody({ query, onOpen }: { query: string; onOpen: (t
           case 'customer':
             return <CustomerCard customer={item.customer} onOpen={onOpen} />;
           case 'entry':
-            return <EntryCardView entry={item.entry} names={names} others={others} symbol={currency.symbol} onOpen={onOpen} />;
+            return (
+              <EntryCardView
+                entry={item.entry}
+                names={names}
+                others={others}
+                symbol={currency.symbol}
+                onOpen={onOpen}
+              />
+            );
         }
       }}
     />

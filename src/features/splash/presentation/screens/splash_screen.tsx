@@ -110,7 +110,8 @@ export default function SplashScreen() {
               position: 'absolute',
               inset: 0,
               width: '45%',
-              background: 'linear-gradient(90deg, rgba(255,255,255,0) 0%, rgba(255,255,255,0.55) 50%, rgba(255,255,255,0) 100%)',
+              background:
+                'linear-gradient(90deg, rgba(255,255,255,0) 0%, rgba(255,255,255,0.55) 50%, rgba(255,255,255,0) 100%)',
               animation: `${shimmer} 800ms ease-in-out 400ms both`,
             }}
           />

@@ -4,7 +4,9 @@ import { SalarySlipModel, type SalarySlipFields } from './salary_slip_model';
  * Tests and benches: a slip of the April case (30,000 salary, 500 bonus, 2,700 deductions, 21,000 paid,
  * 1,200 carried, 8,000 due), with the given fields over it.
  */
-export function sampleSlip(fields: Pick<SalarySlipFields, 'id' | 'businessId' | 'staffId' | 'month'> & Partial<SalarySlipFields>): SalarySlipModel {
+export function sampleSlip(
+  fields: Pick<SalarySlipFields, 'id' | 'businessId' | 'staffId' | 'month'> & Partial<SalarySlipFields>,
+): SalarySlipModel {
   return new SalarySlipModel({
     staffName: fields.staffId,
     currentSalary: 30000,

@@ -24,7 +24,14 @@ export interface SalarySlipFields {
   createdAt: Date;
 }
 
-const DOUBLE_KEYS = ['current_salary', 'bonus', 'deductions', 'payment_made', 'previous_balance', 'total_balance'] as const;
+const DOUBLE_KEYS = [
+  'current_salary',
+  'bonus',
+  'deductions',
+  'payment_made',
+  'previous_balance',
+  'total_balance',
+] as const;
 
 /** The saved result of one member's month; identified within a business by (staff id, month). */
 export class SalarySlipModel {
@@ -136,7 +143,8 @@ export class SalarySlipModel {
   private jsonText(): string {
     const map = this.toJson();
     const parts = Object.entries(map).map(([k, v]) => {
-      const value = (DOUBLE_KEYS as readonly string[]).includes(k) && typeof v === 'number' ? doubleText(v) : JSON.stringify(v);
+      const value =
+        (DOUBLE_KEYS as readonly string[]).includes(k) && typeof v === 'number' ? doubleText(v) : JSON.stringify(v);
       return `${JSON.stringify(k)}:${value}`;
     });
     return `{${parts.join(',')}}`;

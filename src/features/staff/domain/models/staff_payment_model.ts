@@ -110,4 +110,3 @@ export class StaffPaymentModel {
     return TYPE_LABELS[this.type.toLowerCase()] ?? this.type;
   }
 }
-

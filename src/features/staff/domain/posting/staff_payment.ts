@@ -1,6 +1,12 @@
 import type { Row } from '../../../../core/utils/row_values';
 import { cashTwinOf, ledgerRow } from '../../../transactions/domain/posting/entry_rows';
-import { deleteRow, emptyPlan, insertRow, pairMayBeElsewhere, type IntentRule } from '../../../transactions/domain/posting/posting_plan';
+import {
+  deleteRow,
+  emptyPlan,
+  insertRow,
+  pairMayBeElsewhere,
+  type IntentRule,
+} from '../../../transactions/domain/posting/posting_plan';
 
 /** The ledger expense booked with a staff payment: no party; paid in cash it has its cash-book twin. */
 export interface StaffPaymentExpense {
@@ -32,7 +38,11 @@ export const addStaffPaymentRule: IntentRule<AddStaffPaymentIntent> = {
     if (!id) throw new Error('A staff payment needs an id');
     const amount = Number(intent.payment['amount']);
     if (!Number.isFinite(amount) || amount <= 0) throw new Error('A staff payment needs an amount above 0');
-    plan.changes.push({ op: 'put_unqueued', table: 'staff_payments', row: { ...intent.payment, business_id: context.businessId } });
+    plan.changes.push({
+      op: 'put_unqueued',
+      table: 'staff_payments',
+      row: { ...intent.payment, business_id: context.businessId },
+    });
     plan.primary = intent.payment;
     if (intent.expense) {
       const row = ledgerRow(context, {

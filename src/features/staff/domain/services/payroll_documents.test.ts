@@ -15,7 +15,13 @@ describe('the monthly payroll document with the staff feature calculator', () =>
     installStaffPayrollCalculator(StaffPayrollCalculator);
     const ali = new StaffModel({ id: 'a', businessId: 'b', name: 'Ali', salary: 30000, salaryType: 'Monthly' });
     const bano = new StaffModel({ id: 'c', businessId: 'b', name: 'Bano', salary: 1000, salaryType: 'Daily' });
-    const paid = StaffPaymentModel.fromJson({ id: 'p', staff_id: 'a', type: 'salary', amount: 20000, month_key: '2024-02' });
+    const paid = StaffPaymentModel.fromJson({
+      id: 'p',
+      staff_id: 'a',
+      type: 'salary',
+      amount: 20000,
+      month_key: '2024-02',
+    });
     const doc = await buildMonthlyAttendancePayrollPdfDoc(
       { a: { '2024-02-01': 'absent', '2024-02-02': 'half' }, c: { '2024-02-01': 'present', '2024-02-02': 'p' } },
       'Shop',
@@ -28,7 +34,17 @@ describe('the monthly payroll document with the staff feature calculator', () =>
     const texts = textsOf(doc.content);
     expect(['Total Staff', 'Net Earned'].map((l) => valueAfter(texts, l))).toEqual(['2', 'Rs 30448']);
     const rows = tableRows(doc.content);
-    expect(rows.find((r) => r[1] === 'Ali' && r[2] === 'Monthly')).toEqual(['1', 'Ali', 'Monthly', '30000', '1552', '0', '28448', '20000', 'Rs 8448']);
+    expect(rows.find((r) => r[1] === 'Ali' && r[2] === 'Monthly')).toEqual([
+      '1',
+      'Ali',
+      'Monthly',
+      '30000',
+      '1552',
+      '0',
+      '28448',
+      '20000',
+      'Rs 8448',
+    ]);
   });
 
   it("prints one member's statement from the same figures", async () => {
@@ -38,8 +54,21 @@ describe('the monthly payroll document with the staff feature calculator', () =>
       StaffPaymentModel.fromJson({ id: 'p', staff_id: 'a', type: 'salary', amount: 20000, month_key: '2024-02' }),
       StaffPaymentModel.fromJson({ id: 'q', staff_id: 'a', type: 'bonus', amount: 500, month_key: '2024-02' }),
     ];
-    const doc = await buildStaffIndividualReportPdfDoc('Shop', 'Rs', { '2024-02-01': 'absent', '2024-02-02': 'half' }, 2, ali, paid, 2024);
+    const doc = await buildStaffIndividualReportPdfDoc(
+      'Shop',
+      'Rs',
+      { '2024-02-01': 'absent', '2024-02-02': 'half' },
+      2,
+      ali,
+      paid,
+      2024,
+    );
     const texts = textsOf(doc.content);
-    expect(['Earned Base', 'Bonus (+)', 'Paid & Advance (-)', 'Balance Due'].map((l) => valueAfter(texts, l))).toEqual(['Rs 28448', 'Rs 500', 'Rs 20000', 'Rs 8948']);
+    expect(['Earned Base', 'Bonus (+)', 'Paid & Advance (-)', 'Balance Due'].map((l) => valueAfter(texts, l))).toEqual([
+      'Rs 28448',
+      'Rs 500',
+      'Rs 20000',
+      'Rs 8948',
+    ]);
   });
 });

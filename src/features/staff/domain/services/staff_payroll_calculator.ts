@@ -108,7 +108,12 @@ function daysIn(year: number, month: number): number {
 }
 
 /** Pay earned and cut in paisa: each figure rounded once, half away from zero, from whole numbers. */
-function pay(type: string, rate: number, hours: number, d: { p: number; a: number; h: number; l: number; days: number }): { earned: number; cut: number } {
+function pay(
+  type: string,
+  rate: number,
+  hours: number,
+  d: { p: number; a: number; h: number; l: number; days: number },
+): { earned: number; cut: number } {
   const paidHalves = 2 * d.p + 2 * d.l + d.h;
   const lostHalves = 2 * d.a + d.h;
   switch (type.toLowerCase()) {

@@ -8,7 +8,15 @@ import { installStaffParts } from '../../data/staff_parts';
 import { SalarySlipModel } from '../../domain/models/salary_slip_model';
 import { StaffModel } from '../../domain/models/staff_model';
 import { StaffPaymentModel } from '../../domain/models/staff_payment_model';
-import { scanLedgerForMember, shiftMonth, slipFigures, slipPreviewRows, slipPreviewTotal, type LedgerEntryLike, type SlipPreviewValues } from '../../domain/salary_slip_rules';
+import {
+  scanLedgerForMember,
+  shiftMonth,
+  slipFigures,
+  slipPreviewRows,
+  slipPreviewTotal,
+  type LedgerEntryLike,
+  type SlipPreviewValues,
+} from '../../domain/salary_slip_rules';
 import { SalarySlipGeneratorNotifier, type SlipGeneratorDeps } from './salary_slip_generator';
 
 const biz = 'b-1';
@@ -27,14 +35,31 @@ const idOf = (name: string) => memberIds.get(name) ?? (memberIds.set(name, crypt
 const member = (name: string, salaryType = 'Monthly', salary: number | null = 30000, workingHours = 8) =>
   new StaffModel({ id: idOf(name), businessId: biz, name, salaryType, salary, workingHours });
 
-const pay = (staff: StaffModel, type: string, amount: number, monthKey = '2025-04', id = `p-${type}-${amount}-${staff.id}`) =>
-  new StaffPaymentModel({ id, businessId: biz, staffId: staff.id, staffName: staff.name, type, amount, monthKey, paymentDate: new Date(2025, 3, 10), createdAt: new Date(2025, 3, 10) });
+const pay = (
+  staff: StaffModel,
+  type: string,
+  amount: number,
+  monthKey = '2025-04',
+  id = `p-${type}-${amount}-${staff.id}`,
+) =>
+  new StaffPaymentModel({
+    id,
+    businessId: biz,
+    staffId: staff.id,
+    staffName: staff.name,
+    type,
+    amount,
+    monthKey,
+    paymentDate: new Date(2025, 3, 10),
+    createdAt: new Date(2025, 3, 10),
+  });
 
 /** Marks of April 2025 (or another month): day number to mark. */
 function marks(days: Record<number, string>, ym = '2025-04'): Record<string, string> {
   return Object.fromEntries(Object.entries(days).map(([d, m]) => [`${ym}-${String(d).padStart(2, '0')}`, m]));
 }
-const run = (from: number, to: number, mark: string) => Object.fromEntries(Array.from({ length: to - from + 1 }, (_, i) => [from + i, mark]));
+const run = (from: number, to: number, mark: string) =>
+  Object.fromEntries(Array.from({ length: to - from + 1 }, (_, i) => [from + i, mark]));
 
 interface World {
   marks?: Record<string, string>;
@@ -51,7 +76,10 @@ function setUp(staff: StaffModel, w: World = {}) {
     attendance: async () => w.marks ?? {},
     payments: async () => w.payments ?? [],
     getSlip: (b, s, m) => SalarySlipStorage.getSlip(b, s, m),
-    saveSlip: async (b, slip) => (w.saveFails ? { ok: false, message: 'Salary slip could not be saved on this device.' } : SalarySlipStorage.saveSlip(b, slip)),
+    saveSlip: async (b, slip) =>
+      w.saveFails
+        ? { ok: false, message: 'Salary slip could not be saved on this device.' }
+        : SalarySlipStorage.saveSlip(b, slip),
     ledgerEntries: () => w.ledger ?? [],
     members: () => w.members ?? [staff],
     updateSalary: async (id, salary) => {
@@ -63,7 +91,11 @@ function setUp(staff: StaffModel, w: World = {}) {
   return { gen, updates };
 }
 
-const saveSlip = (staff: StaffModel, month: string, over: Partial<ConstructorParameters<typeof SalarySlipModel>[0]> = {}) =>
+const saveSlip = (
+  staff: StaffModel,
+  month: string,
+  over: Partial<ConstructorParameters<typeof SalarySlipModel>[0]> = {},
+) =>
   SalarySlipStorage.saveSlip(
     biz,
     new SalarySlipModel({
@@ -92,7 +124,12 @@ const april = { marks: marks({ 3: 'absent', 4: 'a', 5: 'half', ...run(6, 25, 'pr
 
 describe('loading a month', () => {
   const ali = member('Ali');
-  const aprilPayments = [pay(ali, 'bonus', 500), pay(ali, 'deduction', 200), pay(ali, 'advance', 1000), pay(ali, 'salary', 20000)];
+  const aprilPayments = [
+    pay(ali, 'bonus', 500),
+    pay(ali, 'deduction', 200),
+    pay(ali, 'advance', 1000),
+    pay(ali, 'salary', 20000),
+  ];
 
   it.each([
     ['the previous slip carries 1200', 1200, '1200', 800000],
@@ -102,17 +139,41 @@ describe('loading a month', () => {
     await saveSlip(ali, '2025-03', { totalBalance: previous });
     const { gen } = setUp(ali, { ...april, payments: aprilPayments });
     await gen.loadMonth();
-    expect(gen.state.fields).toEqual({ salary: '30000', bonus: '500', deductions: '2700', paymentMade: '21000', previousBalance: shown });
-    expect(gen.state).toMatchObject({ saved: false, autoDetected: 4, loading: false, counts: { present: 20, absent: 2, half: 1, unmarked: 7 } });
+    expect(gen.state.fields).toEqual({
+      salary: '30000',
+      bonus: '500',
+      deductions: '2700',
+      paymentMade: '21000',
+      previousBalance: shown,
+    });
+    expect(gen.state).toMatchObject({
+      saved: false,
+      autoDetected: 4,
+      loading: false,
+      counts: { present: 20, absent: 2, half: 1, unmarked: 7 },
+    });
     expect(gen.figures.balanceDue).toBe(due);
   });
 
   it('a month with a saved slip shows its amounts, current tiles, and keeps the salary field for a saved 0', async () => {
-    await saveSlip(ali, '2025-04', { currentSalary: 28448.28, bonus: 100, deductions: 50, paymentMade: 5000, previousBalance: 300, present: 1 });
+    await saveSlip(ali, '2025-04', {
+      currentSalary: 28448.28,
+      bonus: 100,
+      deductions: 50,
+      paymentMade: 5000,
+      previousBalance: 300,
+      present: 1,
+    });
     const { gen } = setUp(ali, { ...april, payments: aprilPayments });
     await gen.loadMonth();
     expect(gen.state).toMatchObject({ saved: true, autoDetected: 0, counts: { present: 20, absent: 2, half: 1 } });
-    expect(gen.state.fields).toEqual({ salary: '28448.28', bonus: '100', deductions: '50', paymentMade: '5000', previousBalance: '300' });
+    expect(gen.state.fields).toEqual({
+      salary: '28448.28',
+      bonus: '100',
+      deductions: '50',
+      paymentMade: '5000',
+      previousBalance: '300',
+    });
 
     await saveSlip(ali, '2025-05', { currentSalary: 0, bonus: 7 });
     gen.setField('salary', '31000');
@@ -121,11 +182,41 @@ describe('loading a month', () => {
   });
 
   it.each([
-    ['a daily worker at 1,000 with 20 days present: the month, not the rate', member('Dina', 'Daily', 1000), marks(run(1, 20, 'present')), '20000', '0'],
-    ['daily with leave and half days', member('Dina', 'Daily', 1000), marks({ ...run(1, 20, 'p'), 21: 'l', 22: 'l', 23: 'h', 24: 'h' }), '23000', '0'],
-    ['an hourly worker at 200 with no hours set works 8', member('Hamid', 'Hourly', 200, 0), marks(run(1, 20, 'present')), '32000', '0'],
-    ['a weekly worker at 7,000 absent one day of 30', member('Wasim', 'Weekly', 7000), marks({ 1: 'absent' }), '30000', '1000'],
-    ['a monthly member keeps the rate and the cut', member('Ali', 'Monthly', 30000), marks({ 1: 'absent', 2: 'half' }), '30000', '1500'],
+    [
+      'a daily worker at 1,000 with 20 days present: the month, not the rate',
+      member('Dina', 'Daily', 1000),
+      marks(run(1, 20, 'present')),
+      '20000',
+      '0',
+    ],
+    [
+      'daily with leave and half days',
+      member('Dina', 'Daily', 1000),
+      marks({ ...run(1, 20, 'p'), 21: 'l', 22: 'l', 23: 'h', 24: 'h' }),
+      '23000',
+      '0',
+    ],
+    [
+      'an hourly worker at 200 with no hours set works 8',
+      member('Hamid', 'Hourly', 200, 0),
+      marks(run(1, 20, 'present')),
+      '32000',
+      '0',
+    ],
+    [
+      'a weekly worker at 7,000 absent one day of 30',
+      member('Wasim', 'Weekly', 7000),
+      marks({ 1: 'absent' }),
+      '30000',
+      '1000',
+    ],
+    [
+      'a monthly member keeps the rate and the cut',
+      member('Ali', 'Monthly', 30000),
+      marks({ 1: 'absent', 2: 'half' }),
+      '30000',
+      '1500',
+    ],
   ])('%s', async (_name, staff, m, salary, deductions) => {
     const { gen } = setUp(staff, { marks: m });
     await gen.loadMonth();
@@ -162,7 +253,14 @@ describe('the ledger scan of a month without staff payments', () => {
   const alia = member('Alia');
   const aliRaza = member('Ali Raza');
   const members = [ali, alia, aliRaza];
-  const entry = (id: string, notes: string | null, amount: number, day = 10, type = 'expense', month = 3): LedgerEntryLike => ({ id, type, amount, notes, transactionDate: new Date(2025, month, day) });
+  const entry = (
+    id: string,
+    notes: string | null,
+    amount: number,
+    day = 10,
+    type = 'expense',
+    month = 3,
+  ): LedgerEntryLike => ({ id, type, amount, notes, transactionDate: new Date(2025, month, day) });
   const ledger = [
     entry('e1', 'Paid Ali for the week', 3000),
     entry('e2', 'EID BONUS to Ali', 1500.5),
@@ -184,7 +282,14 @@ describe('the ledger scan of a month without staff payments', () => {
     ['Ali Raza takes the entries naming him whole', aliRaza, 2, 940000, 40000],
     ['an Urdu name is matched as whole words', member('علی'), 1, 80000, 0],
   ])('%s', (_name, who, count, paymentMade, bonus) => {
-    const finds = scanLedgerForMember({ member: who, members: [...members, who], entries: ledger, paymentIds: new Set(['paid-by-dialog']), year: 2025, month: 4 });
+    const finds = scanLedgerForMember({
+      member: who,
+      members: [...members, who],
+      entries: ledger,
+      paymentIds: new Set(['paid-by-dialog']),
+      year: 2025,
+      month: 4,
+    });
     expect(finds).toEqual({ count, paymentMade, bonus });
   });
 
@@ -205,7 +310,12 @@ describe('figures and saving', () => {
     ['a cleared salary field counts the stored salary', { salary: '' }, 30000, { currentSalary: 3000000, bonus: 0 }],
     ['letters in the bonus count 0', { bonus: 'abc' }, 30000, { bonus: 0 }],
     ['a member without a salary and letters typed counts 0', { salary: 'x' }, null, { currentSalary: 0 }],
-    ['paisa add up exactly', { salary: '0.1', bonus: '0.2', deductions: '0', paymentMade: '0.3', previousBalance: '0' }, 30000, { totalEarned: 30, balanceDue: 0 }],
+    [
+      'paisa add up exactly',
+      { salary: '0.1', bonus: '0.2', deductions: '0', paymentMade: '0.3', previousBalance: '0' },
+      30000,
+      { totalEarned: 30, balanceDue: 0 },
+    ],
   ])('%s', (_name, typed, stored, expected) => {
     const fields = { salary: '30000', bonus: '0', deductions: '0', paymentMade: '0', previousBalance: '0', ...typed };
     expect(slipFigures(fields, stored)).toMatchObject(expected);
@@ -215,7 +325,13 @@ describe('figures and saving', () => {
     ['a monthly salary equal to the stored one', member('Ali', 'Monthly', 30000), '30000', [], 'Pending'],
     ['a monthly salary of 0', member('Ali', 'Monthly', 30000), '0', [], 'Paid'],
     ['a changed monthly salary', member('Ali', 'Monthly', 30000), '32000.5', [[idOf('Ali'), 32000.5]], 'Pending'],
-    ['a monthly member without a stored salary', member('Ali', 'Monthly', null), '25000', [[idOf('Ali'), 25000]], 'Pending'],
+    [
+      'a monthly member without a stored salary',
+      member('Ali', 'Monthly', null),
+      '25000',
+      [[idOf('Ali'), 25000]],
+      'Pending',
+    ],
     ['a daily worker’s month total never replaces the rate', member('Dina', 'Daily', 1000), '20000', [], 'Pending'],
   ])('saving %s', async (_name, staff, salary, updates, status) => {
     const { gen, updates: made } = setUp(staff);
@@ -270,13 +386,40 @@ describe('preview rows', () => {
     bonus: 0,
     deductions: 0,
   };
-  const shown = (v: SlipPreviewValues) => slipPreviewRows(v).map((r) => `${r.label} ${roundedMoney('Rs', r.amount)}${r.green ? ' green' : ''}`);
+  const shown = (v: SlipPreviewValues) =>
+    slipPreviewRows(v).map((r) => `${r.label} ${roundedMoney('Rs', r.amount)}${r.green ? ' green' : ''}`);
 
   it.each([
-    ['bonus and deductions of 0 are hidden, as is a previous balance of 0', {}, ['Base Monthly Salary Rs 30000', 'Payment Made Rs 1000'], 29000],
-    ['a previous balance of −300 is shown in the normal colour', { previousBalance: -300 }, ['Base Monthly Salary Rs 30000', 'Payment Made Rs 1000', 'Previous Month Balance Rs -300'], 28700],
-    ['bonus, deductions and a balance carried', { bonus: 500, deductions: 200.5, previousBalance: 1200 }, ['Base Monthly Salary Rs 30000', 'Bonus Added Rs 500 green', 'Deductions Rs 201', 'Payment Made Rs 1000', 'Previous Month Balance Rs 1200 green'], 30499.5],
-    ['an overpaid slip totals −250', { currentSalary: 750, paymentMade: 1000 }, ['Base Monthly Salary Rs 750', 'Payment Made Rs 1000'], -250],
+    [
+      'bonus and deductions of 0 are hidden, as is a previous balance of 0',
+      {},
+      ['Base Monthly Salary Rs 30000', 'Payment Made Rs 1000'],
+      29000,
+    ],
+    [
+      'a previous balance of −300 is shown in the normal colour',
+      { previousBalance: -300 },
+      ['Base Monthly Salary Rs 30000', 'Payment Made Rs 1000', 'Previous Month Balance Rs -300'],
+      28700,
+    ],
+    [
+      'bonus, deductions and a balance carried',
+      { bonus: 500, deductions: 200.5, previousBalance: 1200 },
+      [
+        'Base Monthly Salary Rs 30000',
+        'Bonus Added Rs 500 green',
+        'Deductions Rs 201',
+        'Payment Made Rs 1000',
+        'Previous Month Balance Rs 1200 green',
+      ],
+      30499.5,
+    ],
+    [
+      'an overpaid slip totals −250',
+      { currentSalary: 750, paymentMade: 1000 },
+      ['Base Monthly Salary Rs 750', 'Payment Made Rs 1000'],
+      -250,
+    ],
   ])('%s', (_name, over, rows, total) => {
     const v = { ...base, ...over };
     expect(shown(v)).toEqual(rows);

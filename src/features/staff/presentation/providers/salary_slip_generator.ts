@@ -56,7 +56,8 @@ export interface SlipGeneratorState {
 
 export type SlipField = keyof SlipFieldTexts;
 
-export type GenerateResult = { ok: true; preview: SlipPreviewValues & { staff: StaffModel } } | { ok: false; message: string };
+export type GenerateResult =
+  { ok: true; preview: SlipPreviewValues & { staff: StaffModel } } | { ok: false; message: string };
 
 export const SLIP_SAVED = '✓ Salary Slip and updated Salary saved permanently';
 
@@ -123,7 +124,9 @@ export class SalarySlipGeneratorNotifier extends StateNotifier<SlipGeneratorStat
     this.setState({ ...this.state, ...result, fields: { ...this.state.fields, ...result.fields }, loading: false });
   }
 
-  private async readMonth(month: Date): Promise<Pick<SlipGeneratorState, 'counts' | 'saved' | 'autoDetected'> & { fields: Partial<SlipFieldTexts> }> {
+  private async readMonth(
+    month: Date,
+  ): Promise<Pick<SlipGeneratorState, 'counts' | 'saved' | 'autoDetected'> & { fields: Partial<SlipFieldTexts> }> {
     const staff = this.member;
     const year = month.getFullYear();
     const m = month.getMonth() + 1;
@@ -143,7 +146,12 @@ export class SalarySlipGeneratorNotifier extends StateNotifier<SlipGeneratorStat
     }
     const own = all.filter((p) => p.staffId === staff.id && p.monthKey === monthKey);
     const summary = StaffPayrollCalculator.calculateMonthlySummary(marks, m, staff, year, own);
-    const counts = { present: summary.presentDays, absent: summary.absentDays, half: summary.halfDays, unmarked: summary.unmarkedDays };
+    const counts = {
+      present: summary.presentDays,
+      absent: summary.absentDays,
+      half: summary.halfDays,
+      unmarked: summary.unmarkedDays,
+    };
     const saved = await this.slipOf(businessId, monthKey);
     if (saved) {
       const fields: Partial<SlipFieldTexts> = {

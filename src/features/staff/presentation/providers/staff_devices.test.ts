@@ -2,11 +2,23 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { TestServer } from '../../../../../server/test_support/test_server';
 import { log } from '../../../../core/offline/sync_engine';
-import { backendRows, createDevice, createOwner, startBackend, type Owner, type Phone } from '../../../../core/offline/test_devices';
+import {
+  backendRows,
+  createDevice,
+  createOwner,
+  startBackend,
+  type Owner,
+  type Phone,
+} from '../../../../core/offline/test_devices';
 import { createMemoryPreferences, type Preferences } from '../../../../core/platform/preferences';
 import { resetProviders } from '../../../../core/providers/registry';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
-import { installLedgerSeams, ledgerSeams, localStoreOf, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
+import {
+  installLedgerSeams,
+  ledgerSeams,
+  localStoreOf,
+  resetLedgerSeams,
+} from '../../../transactions/data/ledger_seams';
 import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
 import { staffStorageSettled } from '../../data/staff_caches';
 import { installStaffParts, resetStaffParts } from '../../data/staff_parts';
@@ -87,7 +99,12 @@ async function use(p: StaffPhone, owner: Owner) {
     canDelete: () => p.rights.del,
     addRecycleItem: () => undefined,
   });
-  installStaffParts({ services: ledgerSeams, database: () => Promise.resolve(d.db), preferences: () => p.prefs, mirror: () => p.mirror });
+  installStaffParts({
+    services: ledgerSeams,
+    database: () => Promise.resolve(d.db),
+    preferences: () => p.prefs,
+    mirror: () => p.mirror,
+  });
   const staff = staffProvider.read();
   const payments = staffPaymentsProvider.read();
   await Promise.all([staff.initialLoad, payments.initialLoad]);
@@ -151,7 +168,8 @@ describe('staff register on two devices', () => {
     const a = await phone(owner);
     const b = await phone(owner);
     let onA = await use(a, owner);
-    for (const name of ['Ali', 'Bano', 'Chand']) await onA.staff.addStaff({ name, phoneNumber: '0300 1234567', role: 'Staff' });
+    for (const name of ['Ali', 'Bano', 'Chand'])
+      await onA.staff.addStaff({ name, phoneNumber: '0300 1234567', role: 'Staff' });
     await sync(a, b);
     let onB = await use(b, owner);
     expect(names(onB.staff.staff)).toEqual(['Ali', 'Bano', 'Chand']);
@@ -187,11 +205,17 @@ describe('staff register on two devices', () => {
     await onA.staff.addStaff({ name: 'Ali', phoneNumber: '0300 1111111', role: 'Staff', salary: 30000 });
     const ali = onA.staff.staff[0]!;
     const base = { monthKey: '2026-03', paymentDate: new Date(2026, 2, 10), paymentMethod: 'Cash', staff: ali };
-    expect(await onA.payments.addPayment({ ...base, amount: 5000, notes: 'March', type: 'salary', postExpense: true })).toBe(true);
-    expect(await onA.payments.addPayment({ ...base, amount: 200, notes: 'late', type: 'deduction', postExpense: true })).toBe(true);
+    expect(
+      await onA.payments.addPayment({ ...base, amount: 5000, notes: 'March', type: 'salary', postExpense: true }),
+    ).toBe(true);
+    expect(
+      await onA.payments.addPayment({ ...base, amount: 200, notes: 'late', type: 'deduction', postExpense: true }),
+    ).toBe(true);
     const salary = onA.payments.payments.find((p) => p.type === 'salary')!;
     await sync(a, b);
-    expect((await backendRows(server, 'transactions', owner.businessId)).map((r) => [r['id'], r['notes']])).toEqual([[salary.id, 'SALARY - Ali: March']]);
+    expect((await backendRows(server, 'transactions', owner.businessId)).map((r) => [r['id'], r['notes']])).toEqual([
+      [salary.id, 'SALARY - Ali: March'],
+    ]);
     expect((await backendRows(server, 'cash_entries', owner.businessId)).map((r) => r['id'])).toEqual([salary.id]);
 
     const onB = await use(b, owner);
@@ -211,7 +235,13 @@ describe('staff register on two devices', () => {
     const a = await phone(owner);
     const b = await phone(owner);
     let onA = await use(a, owner);
-    await onA.staff.addStaff({ name: 'Ali', phoneNumber: '0300 1111111', role: 'Staff', salary: 12500.6, workingHours: 7.5 });
+    await onA.staff.addStaff({
+      name: 'Ali',
+      phoneNumber: '0300 1111111',
+      role: 'Staff',
+      salary: 12500.6,
+      workingHours: 7.5,
+    });
     const ali = onA.staff.staff[0]!;
     const binned = ali.toJson();
     await StaffStorage.saveAttendance(owner.businessId, ali.id, new Date(2026, 2, 5), 'present');
@@ -228,12 +258,20 @@ describe('staff register on two devices', () => {
     await use(adder, owner);
     registerStaffRestorer();
     const bin = new RecycleBinNotifier({ preferences: createMemoryPreferences() });
-    await bin.addItem({ amountOrDetails: 'Staff', entityType: 'staff', moduleCategory: 'staff', originalData: binned, title: 'Staff: Ali' });
+    await bin.addItem({
+      amountOrDetails: 'Staff',
+      entityType: 'staff',
+      moduleCategory: 'staff',
+      originalData: binned,
+      title: 'Staff: Ali',
+    });
     const item = bin.state[0]!.id;
     expect(await bin.restoreItem(item)).toBe(false);
     expect(bin.lastRestoreMessage).toMatch(/^The server refused the restore: .*may not delete or restore/);
     expect(bin.state.map((i) => i.id)).toEqual([item]);
-    expect(await adder.device.db.query('SELECT id FROM staff_accounts UNION ALL SELECT id FROM _sync_queue')).toEqual([]);
+    expect(await adder.device.db.query('SELECT id FROM staff_accounts UNION ALL SELECT id FROM _sync_queue')).toEqual(
+      [],
+    );
 
     await use(a, owner);
     expect(await bin.restoreItem(item)).toBe(true);
@@ -241,8 +279,12 @@ describe('staff register on two devices', () => {
     await sync(a, b);
     for (const p of [a, b]) {
       const on = await use(p, owner);
-      expect(on.staff.staff.map((m) => [m.id, m.name, m.salary, m.workingHours])).toEqual([[ali.id, 'Ali', 12500.6, 7.5]]);
-      expect(await StaffStorage.getAttendanceMapForStaffMonth(owner.businessId, ali.id, 2026, 3)).toEqual({ '2026-03-05': 'present' });
+      expect(on.staff.staff.map((m) => [m.id, m.name, m.salary, m.workingHours])).toEqual([
+        [ali.id, 'Ali', 12500.6, 7.5],
+      ]);
+      expect(await StaffStorage.getAttendanceMapForStaffMonth(owner.businessId, ali.id, 2026, 3)).toEqual({
+        '2026-03-05': 'present',
+      });
     }
   });
 
@@ -256,12 +298,23 @@ describe('staff register on two devices', () => {
     expect(await on.staff.addStaff({ name: 'Ali', phoneNumber: '0300 1111111', role: 'Staff' })).toBe('error');
     expect(on.staff.lastError).toBe(STAFF_PERMISSION_TEXT.add);
     expect(on.staff.staff).toEqual([]);
-    expect((await StaffStorage.saveAttendance(owner.businessId, crypto.randomUUID(), new Date(), 'present')).ok).toBe(false);
-    expect(await p.device.db.query('SELECT id FROM staff_accounts UNION ALL SELECT id FROM staff_attendance UNION ALL SELECT id FROM _sync_queue')).toEqual([]);
+    expect((await StaffStorage.saveAttendance(owner.businessId, crypto.randomUUID(), new Date(), 'present')).ok).toBe(
+      false,
+    );
+    expect(
+      await p.device.db.query(
+        'SELECT id FROM staff_accounts UNION ALL SELECT id FROM staff_attendance UNION ALL SELECT id FROM _sync_queue',
+      ),
+    ).toEqual([]);
 
-    const insert = await viewer.from('staff_accounts').insert({ id: crypto.randomUUID(), business_id: owner.businessId, name: 'X' });
+    const insert = await viewer
+      .from('staff_accounts')
+      .insert({ id: crypto.randomUUID(), business_id: owner.businessId, name: 'X' });
     expect(insert.error).not.toBeNull();
-    const lookup = await viewer.rpc('staff_profile_id_for_mobile', { p_business_id: owner.businessId, p_mobile: '03001111111' });
+    const lookup = await viewer.rpc('staff_profile_id_for_mobile', {
+      p_business_id: owner.businessId,
+      p_mobile: '03001111111',
+    });
     expect(lookup.error?.message).toMatch(/not allowed/);
     expect(await backendRows(server, 'staff_accounts', owner.businessId)).toEqual([]);
   });

@@ -183,7 +183,10 @@ export class StaffNotifier extends StateNotifier<AsyncValue<readonly StaffModel[
     const client = onlineClient();
     if (!client || digits === '') return '';
     try {
-      const { data, error } = await client.rpc('staff_profile_id_for_mobile', { p_business_id: businessId, p_mobile: digits });
+      const { data, error } = await client.rpc('staff_profile_id_for_mobile', {
+        p_business_id: businessId,
+        p_mobile: digits,
+      });
       if (error) throw error;
       return typeof data === 'string' && isUuidText(data) ? data : '';
     } catch (err) {
@@ -258,17 +261,26 @@ export class StaffNotifier extends StateNotifier<AsyncValue<readonly StaffModel[
     } catch (err) {
       return { restored: false, reason: 'This staff member cannot be read back: ' + errorText(err) };
     }
-    if (!isUuidText(member.id)) return { restored: false, reason: 'This staff member has no id and cannot be restored.' };
+    if (!isUuidText(member.id))
+      return { restored: false, reason: 'This staff member has no id and cannot be restored.' };
     const businessId = await this.businessId();
     if (member.businessId !== '' && member.businessId !== businessId) {
-      return { restored: false, reason: 'This staff member belongs to another business. Switch to that business to restore it.' };
+      return {
+        restored: false,
+        reason: 'This staff member belongs to another business. Switch to that business to restore it.',
+      };
     }
     const client = onlineClient();
     if (client) {
-      const { error, status } = await client.rpc('restore_deleted_record', { p_business_id: businessId, p_table: 'staff_accounts', p_record_id: member.id });
+      const { error, status } = await client.rpc('restore_deleted_record', {
+        p_business_id: businessId,
+        p_table: 'staff_accounts',
+        p_record_id: member.id,
+      });
       if (error) {
         const failure = new BackendError(errorText(error), status);
-        if (!failure.isTransient) return { restored: false, reason: 'The server refused the restore: ' + failure.message };
+        if (!failure.isTransient)
+          return { restored: false, reason: 'The server refused the restore: ' + failure.message };
       }
     }
     const restored = new StaffModel(
@@ -293,7 +305,12 @@ export class StaffNotifier extends StateNotifier<AsyncValue<readonly StaffModel[
     try {
       await this.services.store().transaction(async (writer) => {
         await writer.queueRestore('staff_accounts', restored.id, businessId);
-        await writer.insertLocal('staff_accounts', restored.id, { ...localRow(restored), created_at: data['created_at'] ?? localIsoText(restored.createdAt) }, { backendMayHold: true });
+        await writer.insertLocal(
+          'staff_accounts',
+          restored.id,
+          { ...localRow(restored), created_at: data['created_at'] ?? localIsoText(restored.createdAt) },
+          { backendMayHold: true },
+        );
       });
     } catch (err) {
       console.error('Error restoring staff: ' + errorText(err));
@@ -311,7 +328,9 @@ export class StaffNotifier extends StateNotifier<AsyncValue<readonly StaffModel[
     if (!client) return;
     try {
       const table = client.from('staff_accounts');
-      const { error } = await (method === 'update' ? table.update(changes) : table.delete()).eq('id', id).eq('business_id', businessId);
+      const { error } = await (method === 'update' ? table.update(changes) : table.delete())
+        .eq('id', id)
+        .eq('business_id', businessId);
       if (error) throw error;
     } catch (err) {
       console.info(`Remote staff ${method} notice: ` + errorText(err));

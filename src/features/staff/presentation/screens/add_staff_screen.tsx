@@ -71,7 +71,8 @@ export function AddStaffForm({ staff }: { staff: StaffModel | null }) {
     };
   }, []);
   const editing = staff !== null;
-  const set = <K extends keyof StaffFormValues>(key: K, value: StaffFormValues[K]) => setValues((v) => ({ ...v, [key]: value }));
+  const set = <K extends keyof StaffFormValues>(key: K, value: StaffFormValues[K]) =>
+    setValues((v) => ({ ...v, [key]: value }));
   const colors = {
     page: dark ? '#121212' : '#F8FAFC',
     card: dark ? '#1E1E1E' : '#FFFFFF',
@@ -106,7 +107,13 @@ export function AddStaffForm({ staff }: { staff: StaffModel | null }) {
     }
   };
 
-  const field = (props: { label: string; icon: ReactNode; value: string; onChange: (v: string) => void; inputMode?: 'tel' | 'numeric' | 'decimal' | 'text' }) => (
+  const field = (props: {
+    label: string;
+    icon: ReactNode;
+    value: string;
+    onChange: (v: string) => void;
+    inputMode?: 'tel' | 'numeric' | 'decimal' | 'text';
+  }) => (
     <TextField
       fullWidth
       placeholder={props.label}
@@ -128,7 +135,18 @@ export function AddStaffForm({ staff }: { staff: StaffModel | null }) {
     <Box sx={{ minHeight: '100dvh', bgcolor: colors.page, color: colors.text }}>
       <Box
         component="header"
-        sx={{ bgcolor: ACCENT, color: '#fff', display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, minHeight: 56, position: 'sticky', top: 0, zIndex: 2 }}
+        sx={{
+          bgcolor: ACCENT,
+          color: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 0.5,
+          minHeight: 56,
+          position: 'sticky',
+          top: 0,
+          zIndex: 2,
+        }}
       >
         <IconButton aria-label="Back" onClick={close} sx={{ color: '#fff' }}>
           <ArrowBack />
@@ -138,18 +156,51 @@ export function AddStaffForm({ staff }: { staff: StaffModel | null }) {
         </Typography>
       </Box>
       <Box sx={{ p: 2, maxWidth: 560, mx: 'auto' }}>
-        <Paper elevation={0} sx={{ p: 2, borderRadius: '16px', bgcolor: colors.card, border: `1px solid ${colors.border}`, display: 'grid', gap: 1.5 }}>
-          {field({ label: 'Staff Name', icon: <Person sx={iconSx} />, value: values.name, onChange: (v) => set('name', v) })}
-          {field({ label: 'Phone Number', icon: <Phone sx={iconSx} />, value: values.phone, onChange: (v) => set('phone', v), inputMode: 'tel' })}
-          {field({ label: 'CNIC Number (Optional)', icon: <Badge sx={iconSx} />, value: values.cnic, onChange: (v) => set('cnic', v), inputMode: 'numeric' })}
+        <Paper
+          elevation={0}
+          sx={{
+            p: 2,
+            borderRadius: '16px',
+            bgcolor: colors.card,
+            border: `1px solid ${colors.border}`,
+            display: 'grid',
+            gap: 1.5,
+          }}
+        >
+          {field({
+            label: 'Staff Name',
+            icon: <Person sx={iconSx} />,
+            value: values.name,
+            onChange: (v) => set('name', v),
+          })}
+          {field({
+            label: 'Phone Number',
+            icon: <Phone sx={iconSx} />,
+            value: values.phone,
+            onChange: (v) => set('phone', v),
+            inputMode: 'tel',
+          })}
+          {field({
+            label: 'CNIC Number (Optional)',
+            icon: <Badge sx={iconSx} />,
+            value: values.cnic,
+            onChange: (v) => set('cnic', v),
+            inputMode: 'numeric',
+          })}
           {field({
             label: 'Role / Designation (e.g. Cashier, Manager)',
             icon: <Work sx={iconSx} />,
             value: values.roleDesignation,
             onChange: (v) => set('roleDesignation', v),
           })}
-          <Typography sx={{ fontWeight: 600, fontSize: 14, color: colors.muted, mt: 0.5 }}>Select Salary Type</Typography>
-          <Box role="radiogroup" aria-label="Select Salary Type" sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
+          <Typography sx={{ fontWeight: 600, fontSize: 14, color: colors.muted, mt: 0.5 }}>
+            Select Salary Type
+          </Typography>
+          <Box
+            role="radiogroup"
+            aria-label="Select Salary Type"
+            sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}
+          >
             {SALARY_TYPES.map((type) => {
               const on = values.salaryType === type;
               return (
@@ -188,7 +239,9 @@ export function AddStaffForm({ staff }: { staff: StaffModel | null }) {
                 ),
                 endAdornment: (
                   <InputAdornment position="end">
-                    <Typography sx={{ color: colors.muted, fontSize: 14 }}>{salarySuffix(values.salaryType)}</Typography>
+                    <Typography sx={{ color: colors.muted, fontSize: 14 }}>
+                      {salarySuffix(values.salaryType)}
+                    </Typography>
                   </InputAdornment>
                 ),
                 sx: { borderRadius: '12px', bgcolor: dark ? '#121212' : '#F8FAFC', color: colors.text },
@@ -197,14 +250,22 @@ export function AddStaffForm({ staff }: { staff: StaffModel | null }) {
             sx={{ '& fieldset': { borderColor: colors.border } }}
           />
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-            <Tile icon={<AccessTime sx={{ color: ACCENT }} />} label={hoursLabel(values.workingHours)} onClick={() => setHoursOpen(true)} colors={colors} ariaLabel={`Working hours ${hoursLabel(values.workingHours)}`} />
+            <Tile
+              icon={<AccessTime sx={{ color: ACCENT }} />}
+              label={hoursLabel(values.workingHours)}
+              onClick={() => setHoursOpen(true)}
+              colors={colors}
+              ariaLabel={`Working hours ${hoursLabel(values.workingHours)}`}
+            />
             <Box sx={{ position: 'relative' }}>
               <Tile
                 icon={<CalendarMonth sx={{ color: ACCENT }} />}
                 label={values.joiningDate ? format(values.joiningDate, 'dd MMM yyyy') : 'Joining Date'}
                 onClick={() => openDatePicker(dateInput.current)}
                 colors={colors}
-                ariaLabel={values.joiningDate ? `Joining date ${format(values.joiningDate, 'dd MMM yyyy')}` : 'Joining Date'}
+                ariaLabel={
+                  values.joiningDate ? `Joining date ${format(values.joiningDate, 'dd MMM yyyy')}` : 'Joining Date'
+                }
               />
               <input
                 ref={dateInput}
@@ -233,12 +294,25 @@ export function AddStaffForm({ staff }: { staff: StaffModel | null }) {
           variant="contained"
           disabled={saving}
           onClick={() => void save()}
-          sx={{ mt: 2, py: 1.5, borderRadius: '12px', bgcolor: ACCENT, fontWeight: 700, fontSize: 16, '&:hover': { bgcolor: '#4F46E5' } }}
+          sx={{
+            mt: 2,
+            py: 1.5,
+            borderRadius: '12px',
+            bgcolor: ACCENT,
+            fontWeight: 700,
+            fontSize: 16,
+            '&:hover': { bgcolor: '#4F46E5' },
+          }}
         >
           {saving ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Saving" /> : 'SAVE'}
         </Button>
       </Box>
-      <Drawer anchor="bottom" open={hoursOpen} onClose={() => setHoursOpen(false)} slotProps={{ paper: { sx: { borderRadius: '16px 16px 0 0', bgcolor: colors.card, color: colors.text } } }}>
+      <Drawer
+        anchor="bottom"
+        open={hoursOpen}
+        onClose={() => setHoursOpen(false)}
+        slotProps={{ paper: { sx: { borderRadius: '16px 16px 0 0', bgcolor: colors.card, color: colors.text } } }}
+      >
         <Box sx={{ p: 2, pb: 3 }}>
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: 1 }}>
             Select Working Hours
@@ -255,7 +329,15 @@ export function AddStaffForm({ staff }: { staff: StaffModel | null }) {
                     set('workingHours', h);
                     setHoursOpen(false);
                   }}
-                  sx={{ justifyContent: 'space-between', px: 2, py: 1.5, borderRadius: '10px', bgcolor: on ? `${ACCENT}1F` : 'transparent', color: on ? ACCENT : colors.text, fontWeight: on ? 700 : 500 }}
+                  sx={{
+                    justifyContent: 'space-between',
+                    px: 2,
+                    py: 1.5,
+                    borderRadius: '10px',
+                    bgcolor: on ? `${ACCENT}1F` : 'transparent',
+                    color: on ? ACCENT : colors.text,
+                    fontWeight: on ? 700 : 500,
+                  }}
                 >
                   {hoursLabel(h)}
                   {on && <Check fontSize="small" />}
@@ -269,12 +351,29 @@ export function AddStaffForm({ staff }: { staff: StaffModel | null }) {
   );
 }
 
-function Tile(props: { icon: ReactNode; label: string; onClick: () => void; ariaLabel: string; colors: { border: string; text: string } }) {
+function Tile(props: {
+  icon: ReactNode;
+  label: string;
+  onClick: () => void;
+  ariaLabel: string;
+  colors: { border: string; text: string };
+}) {
   return (
     <ButtonBase
       onClick={props.onClick}
       aria-label={props.ariaLabel}
-      sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, px: 1.5, py: 1.5, borderRadius: '12px', border: `1px solid ${props.colors.border}`, color: props.colors.text, fontSize: 14, fontWeight: 600 }}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: 1,
+        px: 1.5,
+        py: 1.5,
+        borderRadius: '12px',
+        border: `1px solid ${props.colors.border}`,
+        color: props.colors.text,
+        fontSize: 14,
+        fontWeight: 600,
+      }}
     >
       {props.icon}
       {props.label}

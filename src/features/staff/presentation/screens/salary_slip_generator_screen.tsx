@@ -35,7 +35,12 @@ import { StaffStorage } from '../../data/staff_storage';
 import { StaffModel } from '../../domain/models/staff_model';
 import { money } from '../../domain/staff_book_rules';
 import { STATUS_COLORS } from '../../domain/staff_dialog_rules';
-import { SalarySlipGeneratorNotifier, SLIP_SAVED, type SlipField, type SlipGeneratorDeps } from '../providers/salary_slip_generator';
+import {
+  SalarySlipGeneratorNotifier,
+  SLIP_SAVED,
+  type SlipField,
+  type SlipGeneratorDeps,
+} from '../providers/salary_slip_generator';
 import { staffProvider } from '../providers/staff_provider';
 import { PickerDateInput } from '../widgets/picker_date_input';
 
@@ -66,7 +71,20 @@ function appDeps(activeBusinessId: () => string | null): SlipGeneratorDeps {
 
 function Header(props: { title: string }) {
   return (
-    <Box component="header" sx={{ bgcolor: ACCENT, color: '#fff', display: 'flex', alignItems: 'center', minHeight: 56, px: 0.5, position: 'sticky', top: 0, zIndex: 3 }}>
+    <Box
+      component="header"
+      sx={{
+        bgcolor: ACCENT,
+        color: '#fff',
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 56,
+        px: 0.5,
+        position: 'sticky',
+        top: 0,
+        zIndex: 3,
+      }}
+    >
       <IconButton aria-label="Back" onClick={leaveStaffScreen} sx={{ color: '#fff' }}>
         <ArrowBack />
       </IconButton>
@@ -95,7 +113,9 @@ export default function SalarySlipGeneratorScreen(inputs: ScreenInputs) {
     return (
       <Box sx={{ minHeight: '100dvh', bgcolor: c.page, color: c.text }}>
         <Header title="Generate Salary Slip" />
-        <Typography sx={{ textAlign: 'center', mt: 8, px: 3 }}>Open the salary slip from a staff member in the Staff Book.</Typography>
+        <Typography sx={{ textAlign: 'center', mt: 8, px: 3 }}>
+          Open the salary slip from a staff member in the Staff Book.
+        </Typography>
       </Box>
     );
   }
@@ -107,7 +127,13 @@ function Generator({ staff, dark }: { staff: StaffModel; dark: boolean }) {
   const business = useStore(useNotifier(businessProvider).store);
   const activeId = useRef(business.activeBusinessId);
   activeId.current = business.activeBusinessId;
-  const [gen] = useState(() => new SalarySlipGeneratorNotifier(staff, appDeps(() => activeId.current)));
+  const [gen] = useState(
+    () =>
+      new SalarySlipGeneratorNotifier(
+        staff,
+        appDeps(() => activeId.current),
+      ),
+  );
   const state = useStore(gen.store);
   const [saving, setSaving] = useState(false);
   const mounted = useRef(true);
@@ -127,7 +153,9 @@ function Generator({ staff, dark }: { staff: StaffModel; dark: boolean }) {
   const rs = (paisa: number) => money(symbol, amountOfPaisa(paisa));
   const member = gen.staff;
   // A month shown outside the picker's years opens the picker at its nearest end.
-  const pickDay = new Date(Math.min(Math.max(state.month.getTime(), FIRST_PICKABLE.getTime()), LAST_PICKABLE.getTime()));
+  const pickDay = new Date(
+    Math.min(Math.max(state.month.getTime(), FIRST_PICKABLE.getTime()), LAST_PICKABLE.getTime()),
+  );
 
   const generate = async () => {
     setSaving(true);
@@ -168,7 +196,20 @@ function Generator({ staff, dark }: { staff: StaffModel; dark: boolean }) {
   );
   const input = (field: SlipField, title: string, hint: string, icon: ReactNode, color: string) => (
     <Box key={field} sx={{ ...card, display: 'flex', alignItems: 'center', gap: 1.25, py: 1.25 }}>
-      <Box sx={{ width: 36, height: 36, borderRadius: '10px', bgcolor: `${color}1F`, color, display: 'grid', placeItems: 'center', flexShrink: 0 }}>{icon}</Box>
+      <Box
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: '10px',
+          bgcolor: `${color}1F`,
+          color,
+          display: 'grid',
+          placeItems: 'center',
+          flexShrink: 0,
+        }}
+      >
+        {icon}
+      </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{title}</Typography>
         <Typography sx={{ fontSize: 11, color: c.muted }}>{hint}</Typography>
@@ -177,13 +218,26 @@ function Generator({ staff, dark }: { staff: StaffModel; dark: boolean }) {
         value={state.fields[field]}
         onChange={(e) => gen.setField(field, e.target.value)}
         inputProps={{ inputMode: 'decimal', 'aria-label': title, style: { textAlign: 'right' } }}
-        sx={{ width: 104, flexShrink: 0, px: 1, py: 0.25, borderRadius: '10px', bgcolor: dark ? '#0F172A' : '#F8FAFC', border: `1px solid ${c.border}`, color: c.text, fontWeight: 800, fontSize: 16 }}
+        sx={{
+          width: 104,
+          flexShrink: 0,
+          px: 1,
+          py: 0.25,
+          borderRadius: '10px',
+          bgcolor: dark ? '#0F172A' : '#F8FAFC',
+          border: `1px solid ${c.border}`,
+          color: c.text,
+          fontWeight: 800,
+          fontSize: 16,
+        }}
       />
     </Box>
   );
   const line = (label: string, value: string, color: string = c.text, bold = false) => (
     <Box key={label} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.4 }}>
-      <Typography sx={{ fontSize: 13.5, fontWeight: bold ? 800 : 500, color: bold ? c.text : c.muted }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13.5, fontWeight: bold ? 800 : 500, color: bold ? c.text : c.muted }}>
+        {label}
+      </Typography>
       <Typography sx={{ fontSize: 13.5, fontWeight: 700, color, whiteSpace: 'nowrap' }}>{value}</Typography>
     </Box>
   );
@@ -194,15 +248,46 @@ function Generator({ staff, dark }: { staff: StaffModel; dark: boolean }) {
       <Header title="Generate Salary Slip" />
       <Box sx={{ p: 1.5, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.25 }}>
         <Box sx={{ ...card, display: 'flex', alignItems: 'center', gap: 1.25 }}>
-          <Box sx={{ width: 46, height: 46, borderRadius: '50%', bgcolor: ACCENT, color: '#fff', display: 'grid', placeItems: 'center', fontWeight: 800, fontSize: 20, flexShrink: 0 }}>
+          <Box
+            sx={{
+              width: 46,
+              height: 46,
+              borderRadius: '50%',
+              bgcolor: ACCENT,
+              color: '#fff',
+              display: 'grid',
+              placeItems: 'center',
+              fontWeight: 800,
+              fontSize: 20,
+              flexShrink: 0,
+            }}
+          >
             {[...member.name][0]?.toUpperCase() ?? 'S'}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 800, fontSize: 16 }}>{member.name}</Typography>
-            <Typography noWrap sx={{ fontSize: 12, color: c.muted }}>{`${member.designation || member.role} · ${member.salaryType} (${member.workingHours.toFixed(1)} hrs)`}</Typography>
+            <Typography noWrap sx={{ fontWeight: 800, fontSize: 16 }}>
+              {member.name}
+            </Typography>
+            <Typography
+              noWrap
+              sx={{ fontSize: 12, color: c.muted }}
+            >{`${member.designation || member.role} · ${member.salaryType} (${member.workingHours.toFixed(1)} hrs)`}</Typography>
           </Box>
           {state.saved && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.4, borderRadius: '999px', bgcolor: '#10B98122', color: '#10B981', fontWeight: 800, fontSize: 12 }}>
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 0.5,
+                px: 1,
+                py: 0.4,
+                borderRadius: '999px',
+                bgcolor: '#10B98122',
+                color: '#10B981',
+                fontWeight: 800,
+                fontSize: 12,
+              }}
+            >
               <CheckCircle sx={{ fontSize: 16 }} />
               SAVED
             </Box>
@@ -211,18 +296,31 @@ function Generator({ staff, dark }: { staff: StaffModel; dark: boolean }) {
 
         {heading(
           'Payroll Month',
-          state.autoDetected > 0 && <Typography sx={{ fontSize: 12, fontWeight: 700, color: AMBER }}>{`${state.autoDetected} payment(s) auto-detected`}</Typography>,
+          state.autoDetected > 0 && (
+            <Typography
+              sx={{ fontSize: 12, fontWeight: 700, color: AMBER }}
+            >{`${state.autoDetected} payment(s) auto-detected`}</Typography>
+          ),
         )}
         <Box sx={{ ...card, display: 'flex', alignItems: 'center', py: 0.5 }}>
           <IconButton aria-label="Previous month" onClick={() => void gen.previousMonth()}>
             <ChevronLeft sx={{ color: c.text }} />
           </IconButton>
           <Box sx={{ flex: 1, position: 'relative', display: 'flex', justifyContent: 'center' }}>
-            <ButtonBase aria-label={`Pick month, ${format(state.month, 'MMMM yyyy')}`} onClick={() => openDatePicker(picker.current)} sx={{ gap: 0.75, px: 1.5, py: 0.75, borderRadius: '10px' }}>
+            <ButtonBase
+              aria-label={`Pick month, ${format(state.month, 'MMMM yyyy')}`}
+              onClick={() => openDatePicker(picker.current)}
+              sx={{ gap: 0.75, px: 1.5, py: 0.75, borderRadius: '10px' }}
+            >
               <CalendarMonth sx={{ fontSize: 18, color: ACCENT }} />
               <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{format(state.month, 'MMMM yyyy')}</Typography>
             </ButtonBase>
-            <PickerDateInput ref={picker} testId="Payroll month input" value={pickDay} onPick={(d) => void gen.pickMonth(d)} />
+            <PickerDateInput
+              ref={picker}
+              testId="Payroll month input"
+              value={pickDay}
+              onPick={(d) => void gen.pickMonth(d)}
+            />
           </Box>
           <IconButton aria-label="Next month" onClick={() => void gen.nextMonth()}>
             <ChevronRight sx={{ color: c.text }} />
@@ -238,25 +336,61 @@ function Generator({ staff, dark }: { staff: StaffModel; dark: boolean }) {
         </Box>
 
         {heading('Salary & Payment Details')}
-        {input('salary', `Base Monthly Salary (${symbol})`, 'Base contract salary for this employee', <PaymentsOutlined fontSize="small" />, ACCENT)}
-        {input('bonus', `Bonus Added (${symbol})`, 'Performance or festival bonus', <CardGiftcardOutlined fontSize="small" />, '#10B981')}
-        {input('deductions', `Deductions (${symbol})`, 'Penalties, loan repayment, or unpaid leave', <RemoveCircleOutline fontSize="small" />, '#EF4444')}
-        {input('paymentMade', `Payment Made to Date (${symbol})`, 'Salary paid & advances given in this month', <AccountBalanceWalletOutlined fontSize="small" />, AMBER)}
-        {input('previousBalance', `Previous Month Balance (${symbol})`, 'Unpaid dues carried forward from last month', <HistoryOutlined fontSize="small" />, '#0EA5E9')}
+        {input(
+          'salary',
+          `Base Monthly Salary (${symbol})`,
+          'Base contract salary for this employee',
+          <PaymentsOutlined fontSize="small" />,
+          ACCENT,
+        )}
+        {input(
+          'bonus',
+          `Bonus Added (${symbol})`,
+          'Performance or festival bonus',
+          <CardGiftcardOutlined fontSize="small" />,
+          '#10B981',
+        )}
+        {input(
+          'deductions',
+          `Deductions (${symbol})`,
+          'Penalties, loan repayment, or unpaid leave',
+          <RemoveCircleOutline fontSize="small" />,
+          '#EF4444',
+        )}
+        {input(
+          'paymentMade',
+          `Payment Made to Date (${symbol})`,
+          'Salary paid & advances given in this month',
+          <AccountBalanceWalletOutlined fontSize="small" />,
+          AMBER,
+        )}
+        {input(
+          'previousBalance',
+          `Previous Month Balance (${symbol})`,
+          'Unpaid dues carried forward from last month',
+          <HistoryOutlined fontSize="small" />,
+          '#0EA5E9',
+        )}
 
         <Box sx={{ ...card, borderColor: `${ACCENT}55` }} aria-label="Net payable calculation" role="region">
-          <Typography sx={{ fontSize: 11, letterSpacing: 1, fontWeight: 800, color: ACCENT, mb: 0.5 }}>NET PAYABLE CALCULATION</Typography>
+          <Typography sx={{ fontSize: 11, letterSpacing: 1, fontWeight: 800, color: ACCENT, mb: 0.5 }}>
+            NET PAYABLE CALCULATION
+          </Typography>
           {line('Base Salary', rs(f.currentSalary))}
           {f.bonus > 0 && line('+ Bonus Added', rs(f.bonus), '#10B981')}
           {f.deductions > 0 && line('- Deductions', rs(f.deductions), '#EF4444')}
           {line('= Total Net Earned', rs(f.totalEarned), c.text, true)}
           {divider}
           {line('- Payments Made', rs(f.paymentMade), f.paymentMade > 0 ? '#EF4444' : c.text)}
-          {f.previousBalance !== 0 && line('+ Previous Balance', rs(f.previousBalance), f.previousBalance > 0 ? '#10B981' : c.text)}
+          {f.previousBalance !== 0 &&
+            line('+ Previous Balance', rs(f.previousBalance), f.previousBalance > 0 ? '#10B981' : c.text)}
           {divider}
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
             <Typography sx={{ fontWeight: 800 }}>Balance Due</Typography>
-            <Typography data-testid="balance-due" sx={{ fontSize: 24, fontWeight: 800, color: f.balanceDue <= 0 ? '#10B981' : AMBER, whiteSpace: 'nowrap' }}>
+            <Typography
+              data-testid="balance-due"
+              sx={{ fontSize: 24, fontWeight: 800, color: f.balanceDue <= 0 ? '#10B981' : AMBER, whiteSpace: 'nowrap' }}
+            >
               {rs(f.balanceDue)}
             </Typography>
           </Box>

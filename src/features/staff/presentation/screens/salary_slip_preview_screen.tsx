@@ -23,9 +23,18 @@ import { AppLogoImage } from '../../../../core/widgets/app_logo_image';
 import { showReportActionOptionsSheet } from '../../../../core/widgets/report_action_sheet';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { roundedMoney } from '../../../reports/pdf_documents/document_kit';
-import { buildSalarySlipPdfDoc, salarySlipFileName, slipInitials } from '../../../reports/pdf_documents/salary_slip_document';
+import {
+  buildSalarySlipPdfDoc,
+  salarySlipFileName,
+  slipInitials,
+} from '../../../reports/pdf_documents/salary_slip_document';
 import type { StaffModel } from '../../domain/models/staff_model';
-import { shortStaffId, slipPreviewRows, slipPreviewTotal, type SlipPreviewValues } from '../../domain/salary_slip_rules';
+import {
+  shortStaffId,
+  slipPreviewRows,
+  slipPreviewTotal,
+  type SlipPreviewValues,
+} from '../../domain/salary_slip_rules';
 import { leaveStaffScreen } from './salary_slip_generator_screen';
 
 const PRIMARY = '#5F5AF6';
@@ -79,19 +88,54 @@ export default function SalarySlipPreviewScreen(inputs: ScreenInputs) {
     void showReportActionOptionsSheet(
       mounted,
       () =>
-        buildSalarySlipPdfDoc(v.absent, businessName, v.month, v.paid, v.present, staff, v.bonus, v.currentSalary, v.deductions, v.paymentMade, v.previousBalance, v.unmarked, {
-          currencySymbol: symbol,
-        }),
+        buildSalarySlipPdfDoc(
+          v.absent,
+          businessName,
+          v.month,
+          v.paid,
+          v.present,
+          staff,
+          v.bonus,
+          v.currentSalary,
+          v.deductions,
+          v.paymentMade,
+          v.previousBalance,
+          v.unmarked,
+          {
+            currencySymbol: symbol,
+          },
+        ),
       fileName,
       title,
     );
 
-  const heading = (text: string) => <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 1, color: PRIMARY, mt: 2.5, mb: 1 }}>{text}</Typography>;
+  const heading = (text: string) => (
+    <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 1, color: PRIMARY, mt: 2.5, mb: 1 }}>
+      {text}
+    </Typography>
+  );
   const band = (children: ReactNode) => (
-    <Box sx={{ bgcolor: PRIMARY, color: '#fff', borderRadius: '12px', px: 2, py: 1.5, display: 'flex', alignItems: 'center', gap: 1.25, '& .MuiTypography-root': { color: '#fff' } }}>{children}</Box>
+    <Box
+      sx={{
+        bgcolor: PRIMARY,
+        color: '#fff',
+        borderRadius: '12px',
+        px: 2,
+        py: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.25,
+        '& .MuiTypography-root': { color: '#fff' },
+      }}
+    >
+      {children}
+    </Box>
   );
   const cell = (label: string, value: number, color: string, first = false) => (
-    <Box key={label} sx={{ flex: 1, minWidth: 0, textAlign: 'center', py: 1.5, borderLeft: first ? 'none' : `1px solid ${LINE}` }}>
+    <Box
+      key={label}
+      sx={{ flex: 1, minWidth: 0, textAlign: 'center', py: 1.5, borderLeft: first ? 'none' : `1px solid ${LINE}` }}
+    >
       <Typography sx={{ fontSize: 22, fontWeight: 800, color }}>{value}</Typography>
       <Typography sx={{ fontSize: 9.5, fontWeight: 700, color: GREY, letterSpacing: 0.5 }}>{label}</Typography>
     </Box>
@@ -106,7 +150,20 @@ export default function SalarySlipPreviewScreen(inputs: ScreenInputs) {
 
   return (
     <Box sx={{ height: '100dvh', bgcolor: dark ? '#0B1120' : '#334155', display: 'flex', flexDirection: 'column' }}>
-      <Box component="header" sx={{ bgcolor: PRIMARY, color: '#fff', display: 'flex', alignItems: 'center', minHeight: 56, px: 0.5, position: 'sticky', top: 0, zIndex: 3 }}>
+      <Box
+        component="header"
+        sx={{
+          bgcolor: PRIMARY,
+          color: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          minHeight: 56,
+          px: 0.5,
+          position: 'sticky',
+          top: 0,
+          zIndex: 3,
+        }}
+      >
         <IconButton aria-label="Back" onClick={leaveStaffScreen} sx={{ color: '#fff' }}>
           <ArrowBack />
         </IconButton>
@@ -115,16 +172,26 @@ export default function SalarySlipPreviewScreen(inputs: ScreenInputs) {
         </Typography>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, pb: 11 }}>
-        <Box role="document" aria-label="Salary slip" sx={{ bgcolor: '#FFFFFF', color: INK, borderRadius: '16px', p: 2, boxShadow: '0 8px 24px rgba(0,0,0,0.25)' }}>
+        <Box
+          role="document"
+          aria-label="Salary slip"
+          sx={{ bgcolor: '#FFFFFF', color: INK, borderRadius: '16px', p: 2, boxShadow: '0 8px 24px rgba(0,0,0,0.25)' }}
+        >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
             <AppLogoImage size={40} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 800, fontSize: 16, color: INK }}>Zozevez</Typography>
-              <Typography noWrap sx={{ fontSize: 12, color: GREY }}>{businessName}</Typography>
+              <Typography noWrap sx={{ fontSize: 12, color: GREY }}>
+                {businessName}
+              </Typography>
             </Box>
             <Box sx={{ textAlign: 'right', minWidth: 0, maxWidth: '45%' }}>
-              <Typography noWrap sx={{ fontSize: 11, color: GREY }}>{business?.phone ?? ''}</Typography>
-              <Typography sx={{ fontSize: 11, color: GREY, overflowWrap: 'anywhere' }}>{business?.address ?? ''}</Typography>
+              <Typography noWrap sx={{ fontSize: 11, color: GREY }}>
+                {business?.phone ?? ''}
+              </Typography>
+              <Typography sx={{ fontSize: 11, color: GREY, overflowWrap: 'anywhere' }}>
+                {business?.address ?? ''}
+              </Typography>
             </Box>
           </Box>
           <Box sx={{ mt: 2 }}>
@@ -140,14 +207,32 @@ export default function SalarySlipPreviewScreen(inputs: ScreenInputs) {
             )}
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, mt: 2 }}>
-            <Box sx={{ width: 48, height: 48, borderRadius: '50%', bgcolor: PRIMARY, color: '#fff', display: 'grid', placeItems: 'center', fontWeight: 800, fontSize: 18, flexShrink: 0 }}>
+            <Box
+              sx={{
+                width: 48,
+                height: 48,
+                borderRadius: '50%',
+                bgcolor: PRIMARY,
+                color: '#fff',
+                display: 'grid',
+                placeItems: 'center',
+                fontWeight: 800,
+                fontSize: 18,
+                flexShrink: 0,
+              }}
+            >
               {slipInitials(staff.name)}
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 800, fontSize: 17, color: INK, overflowWrap: 'anywhere' }}>{staff.name}</Typography>
+              <Typography sx={{ fontWeight: 800, fontSize: 17, color: INK, overflowWrap: 'anywhere' }}>
+                {staff.name}
+              </Typography>
               <Box sx={{ display: 'flex', gap: 0.75, mt: 0.5, flexWrap: 'wrap' }}>
                 {[`ID: ${shortStaffId(staff.id)}`, `Type: ${staff.salaryType}`].map((t) => (
-                  <Typography key={t} sx={{ fontSize: 10.5, color: GREY, bgcolor: '#F1F5F9', borderRadius: '6px', px: 0.75, py: 0.25 }}>
+                  <Typography
+                    key={t}
+                    sx={{ fontSize: 10.5, color: GREY, bgcolor: '#F1F5F9', borderRadius: '6px', px: 0.75, py: 0.25 }}
+                  >
                     {t}
                   </Typography>
                 ))}
@@ -164,10 +249,25 @@ export default function SalarySlipPreviewScreen(inputs: ScreenInputs) {
           {heading('SALARY DETAILS')}
           <Box sx={{ border: `1px solid ${LINE}`, borderRadius: '12px', px: 1.5 }}>
             {slipPreviewRows(v).map((r, i) => (
-              <Box key={r.label} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1.1, borderTop: i === 0 ? 'none' : `1px solid ${LINE}` }}>
+              <Box
+                key={r.label}
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1,
+                  py: 1.1,
+                  borderTop: i === 0 ? 'none' : `1px solid ${LINE}`,
+                }}
+              >
                 <Box sx={{ color: r.green ? '#16A34A' : GREY, display: 'flex' }}>{ROW_ICONS[r.label]}</Box>
-                <Typography sx={{ flex: 1, fontSize: 13, color: r.green ? '#16A34A' : INK, fontWeight: 600 }}>{r.label}</Typography>
-                <Typography sx={{ fontSize: 13.5, fontWeight: 800, color: r.green ? '#16A34A' : INK, whiteSpace: 'nowrap' }}>{rs(r.amount)}</Typography>
+                <Typography sx={{ flex: 1, fontSize: 13, color: r.green ? '#16A34A' : INK, fontWeight: 600 }}>
+                  {r.label}
+                </Typography>
+                <Typography
+                  sx={{ fontSize: 13.5, fontWeight: 800, color: r.green ? '#16A34A' : INK, whiteSpace: 'nowrap' }}
+                >
+                  {rs(r.amount)}
+                </Typography>
               </Box>
             ))}
           </Box>
@@ -185,22 +285,60 @@ export default function SalarySlipPreviewScreen(inputs: ScreenInputs) {
               </>,
             )}
           </Box>
-          <Typography sx={{ fontSize: 10, fontWeight: 800, color: GREY, mt: 2.5, letterSpacing: 0.5 }}>AUTHORIZED SIGNATURES</Typography>
+          <Typography sx={{ fontSize: 10, fontWeight: 800, color: GREY, mt: 2.5, letterSpacing: 0.5 }}>
+            AUTHORIZED SIGNATURES
+          </Typography>
           <Box sx={{ display: 'flex', gap: 3 }}>
             {signature('EMPLOYEE SIGNATURE', staff.name)}
             {signature('AUTHORIZED SIGNATORY', businessName)}
           </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: 2.5, pt: 1, borderTop: `1px solid ${LINE}` }}>
+          <Box
+            sx={{
+              display: 'flex',
+              justifyContent: 'space-between',
+              gap: 1,
+              mt: 2.5,
+              pt: 1,
+              borderTop: `1px solid ${LINE}`,
+            }}
+          >
             <Typography sx={{ fontSize: 9.5, color: GREY }}>Computer generated - no stamp required</Typography>
-            <Typography sx={{ fontSize: 9.5, color: GREY, whiteSpace: 'nowrap' }}>{`Generated: ${format(new Date(), 'dd MMM yyyy')}`}</Typography>
+            <Typography
+              sx={{ fontSize: 9.5, color: GREY, whiteSpace: 'nowrap' }}
+            >{`Generated: ${format(new Date(), 'dd MMM yyyy')}`}</Typography>
           </Box>
         </Box>
       </Box>
-      <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, display: 'flex', gap: 1.25, p: 1.5, bgcolor: dark ? '#111827' : '#FFFFFF', borderTop: `1px solid ${dark ? '#1F2937' : LINE}`, zIndex: 3 }}>
-        <Button fullWidth variant="outlined" startIcon={<Share />} onClick={() => open('Share Salary Slip')} sx={{ fontWeight: 800, py: 1.2, borderRadius: '12px', color: PRIMARY, borderColor: PRIMARY }}>
+      <Box
+        sx={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          display: 'flex',
+          gap: 1.25,
+          p: 1.5,
+          bgcolor: dark ? '#111827' : '#FFFFFF',
+          borderTop: `1px solid ${dark ? '#1F2937' : LINE}`,
+          zIndex: 3,
+        }}
+      >
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<Share />}
+          onClick={() => open('Share Salary Slip')}
+          sx={{ fontWeight: 800, py: 1.2, borderRadius: '12px', color: PRIMARY, borderColor: PRIMARY }}
+        >
           SHARE
         </Button>
-        <Button fullWidth variant="contained" startIcon={<Print />} onClick={() => open('Print Salary Slip')} sx={{ fontWeight: 800, py: 1.2, borderRadius: '12px', bgcolor: PRIMARY }}>
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<Print />}
+          onClick={() => open('Print Salary Slip')}
+          sx={{ fontWeight: 800, py: 1.2, borderRadius: '12px', bgcolor: PRIMARY }}
+        >
           PRINT
         </Button>
       </Box>

@@ -35,7 +35,10 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { errorText } from '../../../../core/utils/error_text';
 import { downloadPdf, printPdf } from '../../../../core/utils/pdf_output';
 import { openDatePicker } from '../../../../core/widgets/date_picker_input';
-import { buildMonthlyAttendancePayrollPdfDoc, staffPayrollFileName } from '../../../reports/pdf_documents/staff_payroll_document';
+import {
+  buildMonthlyAttendancePayrollPdfDoc,
+  staffPayrollFileName,
+} from '../../../reports/pdf_documents/staff_payroll_document';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { staffParts } from '../../data/staff_parts';
 import { StaffStorage } from '../../data/staff_storage';
@@ -61,7 +64,11 @@ import { CLEAR_MARK, salarySuggestion, STATUS_COLORS, StaffStatusMeta } from '..
 import { staffPaymentsProvider } from '../providers/staff_payments_provider';
 import { staffProvider } from '../providers/staff_provider';
 import { PickerDateInput } from '../widgets/picker_date_input';
-import { confirmStaffAction as confirm, showStaffAttendanceStatusDialog, showStaffPaymentActionDialog } from '../widgets/staff_dialogs';
+import {
+  confirmStaffAction as confirm,
+  showStaffAttendanceStatusDialog,
+  showStaffPaymentActionDialog,
+} from '../widgets/staff_dialogs';
 import { notify } from '../../../../core/widgets/root_messenger';
 
 const ACCENT = '#5F5AF6';
@@ -88,7 +95,10 @@ export default function StaffBookScreen() {
   const payments = useStore(paymentsHolder.store);
   const business = useStore(useNotifier(businessProvider).store);
   const [tab, setTab] = useState(0);
-  const [shown, setShown] = useState<ShownMonth>(() => ({ year: new Date().getFullYear(), month: new Date().getMonth() + 1 }));
+  const [shown, setShown] = useState<ShownMonth>(() => ({
+    year: new Date().getFullYear(),
+    month: new Date().getMonth() + 1,
+  }));
   const [marking, setMarking] = useState(() => new Date());
   const [marks, setMarks] = useState<MonthMarks>({});
   const [loading, setLoading] = useState(false);
@@ -103,7 +113,10 @@ export default function StaffBookScreen() {
   const search = query.trim().toLowerCase();
   const filtered = useMemo(() => staff.filter((s) => matchesSearch(s, search)), [staff, search]);
   const monthKey = StaffPayrollCalculator.formatMonthKey(shown.year, shown.month);
-  const months = useMemo(() => memberMonths(staff, marks, payments, shown, marking), [staff, marks, payments, shown, marking]);
+  const months = useMemo(
+    () => memberMonths(staff, marks, payments, shown, marking),
+    [staff, marks, payments, shown, marking],
+  );
   const totals = useMemo(() => teamTotals(months), [months]);
   const colors = {
     page: dark ? '#121212' : '#F1F5F9',
@@ -113,20 +126,26 @@ export default function StaffBookScreen() {
     border: dark ? '#334155' : '#E2E8F0',
   };
 
-  const businessId = useCallback(async () => business.activeBusinessId || (await staffParts().services().activeBusinessId()), [business.activeBusinessId]);
+  const businessId = useCallback(
+    async () => business.activeBusinessId || (await staffParts().services().activeBusinessId()),
+    [business.activeBusinessId],
+  );
 
   // Only the latest load is applied: an earlier month's answer arriving late is dropped.
-  const loadMonth = useCallback(async (month: ShownMonth) => {
-    const ticket = ++latestLoad.current;
-    if (mounted.current) setLoading(true);
-    try {
-      const result = await StaffStorage.getAttendanceForBusinessMonth(await businessId(), month.year, month.month);
-      if (mounted.current && ticket === latestLoad.current) setMarks(result);
-    } catch {
-      // the previous marks stay
-    }
-    if (mounted.current && ticket === latestLoad.current) setLoading(false);
-  }, [businessId]);
+  const loadMonth = useCallback(
+    async (month: ShownMonth) => {
+      const ticket = ++latestLoad.current;
+      if (mounted.current) setLoading(true);
+      try {
+        const result = await StaffStorage.getAttendanceForBusinessMonth(await businessId(), month.year, month.month);
+        if (mounted.current && ticket === latestLoad.current) setMarks(result);
+      } catch {
+        // the previous marks stay
+      }
+      if (mounted.current && ticket === latestLoad.current) setLoading(false);
+    },
+    [businessId],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -136,7 +155,8 @@ export default function StaffBookScreen() {
     const stop = staffParts()
       .mirror()
       .listen((domain) => {
-        if (domain === 'staff_attendance' || domain === 'staff_accounts' || domain === 'all') void loadMonth(shownRef.current);
+        if (domain === 'staff_attendance' || domain === 'staff_accounts' || domain === 'all')
+          void loadMonth(shownRef.current);
       });
     return () => {
       mounted.current = false;
@@ -177,12 +197,22 @@ export default function StaffBookScreen() {
     const key = StaffPayrollCalculator.formatDateKey(date);
     if (inShownMonth(shown, date)) putMark(staffId, key, mark === CLEAR_MARK ? null : mark);
     const id = await businessId();
-    report(mark === CLEAR_MARK ? await StaffStorage.clearAttendance(id, staffId, date) : await StaffStorage.saveAttendance(id, staffId, date, mark));
+    report(
+      mark === CLEAR_MARK
+        ? await StaffStorage.clearAttendance(id, staffId, date)
+        : await StaffStorage.saveAttendance(id, staffId, date, mark),
+    );
   };
 
   const markAll = async () => {
     if (staff.length === 0) return;
-    if (!(await confirm(`Mark all ${staff.length} staff present on ${format(marking, 'd MMM')}? Existing marks of that day are replaced.`, dark))) return;
+    if (
+      !(await confirm(
+        `Mark all ${staff.length} staff present on ${format(marking, 'd MMM')}? Existing marks of that day are replaced.`,
+        dark,
+      ))
+    )
+      return;
     const key = StaffPayrollCalculator.formatDateKey(marking);
     const all = Object.fromEntries(staff.map((s) => [s.id, 'present']));
     if (inShownMonth(shown, marking)) for (const s of staff) putMark(s.id, key, 'present');
@@ -256,8 +286,14 @@ export default function StaffBookScreen() {
   );
 
   let body: ReactNode;
-  if (staffState.status === 'loading') body = <CircularProgress sx={{ m: 'auto', mt: 8, display: 'block' }} aria-label="Loading staff" />;
-  else if (staffState.status === 'error') body = <Typography sx={{ textAlign: 'center', mt: 8 }}>{'Unable to load staff: ' + errorText(staffState.error)}</Typography>;
+  if (staffState.status === 'loading')
+    body = <CircularProgress sx={{ m: 'auto', mt: 8, display: 'block' }} aria-label="Loading staff" />;
+  else if (staffState.status === 'error')
+    body = (
+      <Typography sx={{ textAlign: 'center', mt: 8 }}>
+        {'Unable to load staff: ' + errorText(staffState.error)}
+      </Typography>
+    );
   else if (tab === 0) {
     const shownMonths = months.filter((m) => filtered.includes(m.staff));
     body = (
@@ -265,15 +301,32 @@ export default function StaffBookScreen() {
         {bar(true)}
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(160px, 1fr))', gap: 1 }}>
           <Figure label="Total Staff" value={String(totals.total)} color={ACCENT} colors={colors} />
-          <Figure label={`Present (${format(marking, 'd MMM')})`} value={String(totals.present)} color={STATUS_COLORS.present} colors={colors} />
-          <Figure label={`Absent (${format(marking, 'd MMM')})`} value={String(totals.absent)} color={STATUS_COLORS.absent} colors={colors} />
+          <Figure
+            label={`Present (${format(marking, 'd MMM')})`}
+            value={String(totals.present)}
+            color={STATUS_COLORS.present}
+            colors={colors}
+          />
+          <Figure
+            label={`Absent (${format(marking, 'd MMM')})`}
+            value={String(totals.absent)}
+            color={STATUS_COLORS.absent}
+            colors={colors}
+          />
           <Figure label="Unmarked (Blank)" value={String(totals.unmarked)} color={colors.muted} colors={colors} />
           <Figure label="Net Earned" value={money(symbol, totals.netEarned)} color="#0EA5E9" colors={colors} />
-          <Figure label="Balance Due" value={money(symbol, totals.balanceDue)} color={totals.balanceDue > 0 ? '#F59E0B' : '#10B981'} colors={colors} />
+          <Figure
+            label="Balance Due"
+            value={money(symbol, totals.balanceDue)}
+            color={totals.balanceDue > 0 ? '#F59E0B' : '#10B981'}
+            colors={colors}
+          />
         </Box>
         <MarkingDate marking={marking} onPick={pickMarking} colors={colors} />
         {shownMonths.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: colors.muted, whiteSpace: 'pre-line', py: 4 }}>{'No staff members found.\nTap "Add Staff" to register your team.'}</Typography>
+          <Typography sx={{ textAlign: 'center', color: colors.muted, whiteSpace: 'pre-line', py: 4 }}>
+            {'No staff members found.\nTap "Add Staff" to register your team.'}
+          </Typography>
         ) : (
           shownMonths.map((m) => (
             <StaffCard
@@ -323,22 +376,45 @@ export default function StaffBookScreen() {
           <Button fullWidth variant="outlined" startIcon={<PictureAsPdf />} onClick={() => void exportPdf(false)}>
             {`Download ${format(new Date(shown.year, shown.month - 1, 1), 'MMMM yyyy')} PDF`}
           </Button>
-          <Button variant="contained" startIcon={<Print />} onClick={() => void exportPdf(true)} sx={{ bgcolor: ACCENT }}>
+          <Button
+            variant="contained"
+            startIcon={<Print />}
+            onClick={() => void exportPdf(true)}
+            sx={{ bgcolor: ACCENT }}
+          >
             Print
           </Button>
         </Box>
         <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
           {(['all', 'salary', 'advance', 'bonus', 'deduction'] as const).map((k) => (
-            <Chip key={k} label={k === 'all' ? 'All' : k[0]!.toUpperCase() + k.slice(1)} color={filter === k ? 'primary' : 'default'} onClick={() => setFilter(k)} />
+            <Chip
+              key={k}
+              label={k === 'all' ? 'All' : k[0]!.toUpperCase() + k.slice(1)}
+              color={filter === k ? 'primary' : 'default'}
+              onClick={() => setFilter(k)}
+            />
           ))}
-          <Chip label={allMonths ? 'All Months' : 'Selected Month'} color={allMonths ? 'primary' : 'default'} onClick={() => setAllMonths((v) => !v)} />
+          <Chip
+            label={allMonths ? 'All Months' : 'Selected Month'}
+            color={allMonths ? 'primary' : 'default'}
+            onClick={() => setAllMonths((v) => !v)}
+          />
         </Box>
         {listed.length === 0 ? (
           <Typography sx={{ textAlign: 'center', color: colors.muted, py: 4 }}>
             {`No payment or advance history in ${allMonths ? 'any month' : format(new Date(shown.year, shown.month - 1, 1), 'MMMM yyyy')} yet.`}
           </Typography>
         ) : (
-          listed.map((p) => <PaymentRow key={p.id} payment={p} member={staff.find((s) => s.id === p.staffId) ?? null} symbol={symbol} colors={colors} onOpen={openDetail} />)
+          listed.map((p) => (
+            <PaymentRow
+              key={p.id}
+              payment={p}
+              member={staff.find((s) => s.id === p.staffId) ?? null}
+              symbol={symbol}
+              colors={colors}
+              onOpen={openDetail}
+            />
+          ))
         )}
       </Box>
     );
@@ -355,7 +431,11 @@ export default function StaffBookScreen() {
             Staff, Attendance & Payroll
           </Typography>
           <Tooltip title="Download Monthly Attendance & Payroll PDF">
-            <IconButton aria-label="Download Monthly Attendance & Payroll PDF" onClick={() => void exportPdf(false)} sx={{ color: '#fff' }}>
+            <IconButton
+              aria-label="Download Monthly Attendance & Payroll PDF"
+              onClick={() => void exportPdf(false)}
+              sx={{ color: '#fff' }}
+            >
               <PictureAsPdf />
             </IconButton>
           </Tooltip>
@@ -365,14 +445,31 @@ export default function StaffBookScreen() {
             </IconButton>
           </Tooltip>
         </Box>
-        <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" textColor="inherit" slotProps={{ indicator: { sx: { bgcolor: '#fff' } } }}>
+        <Tabs
+          value={tab}
+          onChange={(_e, v: number) => setTab(v)}
+          variant="fullWidth"
+          textColor="inherit"
+          slotProps={{ indicator: { sx: { bgcolor: '#fff' } } }}
+        >
           {['Team & Payroll', 'Monthly Attendance', 'History & PDF'].map((t) => (
             <Tab key={t} label={t} sx={{ fontSize: 12, fontWeight: 700, minWidth: 0, px: 0.5 }} />
           ))}
         </Tabs>
       </Box>
       {body}
-      <Fab variant="extended" onClick={addStaff} sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: ACCENT, color: '#fff', '&:hover': { bgcolor: ACCENT } }}>
+      <Fab
+        variant="extended"
+        onClick={addStaff}
+        sx={{
+          position: 'fixed',
+          right: 16,
+          bottom: 16,
+          bgcolor: ACCENT,
+          color: '#fff',
+          '&:hover': { bgcolor: ACCENT },
+        }}
+      >
         <PersonAdd sx={{ mr: 1 }} />
         Add Staff
       </Fab>
@@ -394,7 +491,16 @@ function MonthBar(props: {
   const { colors } = props;
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: colors.card, border: `1px solid ${colors.border}`, borderRadius: '14px', px: 0.5 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          bgcolor: colors.card,
+          border: `1px solid ${colors.border}`,
+          borderRadius: '14px',
+          px: 0.5,
+        }}
+      >
         <IconButton aria-label="Previous month" onClick={() => props.onMonth(-1)}>
           <ChevronLeft sx={{ color: colors.text }} />
         </IconButton>
@@ -416,12 +522,25 @@ function MonthBar(props: {
         onChange={(e) => props.onQuery(e.target.value)}
         slotProps={{
           htmlInput: { 'aria-label': 'Search staff by name, role or phone...' },
-          input: { startAdornment: <InputAdornment position="start"><Search sx={{ color: colors.muted }} /></InputAdornment>, sx: { bgcolor: colors.card, borderRadius: '12px', color: colors.text } },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search sx={{ color: colors.muted }} />
+              </InputAdornment>
+            ),
+            sx: { bgcolor: colors.card, borderRadius: '12px', color: colors.text },
+          },
         }}
       />
       {props.controls && (
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <Button fullWidth variant="contained" startIcon={<DoneAll />} onClick={props.controls.onMarkAll} sx={{ bgcolor: STATUS_COLORS.present, fontWeight: 700, whiteSpace: 'nowrap' }}>
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={<DoneAll />}
+            onClick={props.controls.onMarkAll}
+            sx={{ bgcolor: STATUS_COLORS.present, fontWeight: 700, whiteSpace: 'nowrap' }}
+          >
             {`Present (${format(props.controls.marking, 'd MMM')})`}
           </Button>
           <Button fullWidth variant="outlined" onClick={props.controls.onClear} sx={{ fontWeight: 700 }}>
@@ -435,11 +554,33 @@ function MonthBar(props: {
 
 function Figure(props: { label: string; value: string; color: string; colors: Colors }) {
   return (
-    <Box sx={{ bgcolor: props.colors.card, border: `1px solid ${props.colors.border}`, borderRadius: '12px', p: 1.25, display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Box sx={{ width: 10, height: 34, borderRadius: '6px', bgcolor: `${props.color}33`, borderLeft: `4px solid ${props.color}` }} />
+    <Box
+      sx={{
+        bgcolor: props.colors.card,
+        border: `1px solid ${props.colors.border}`,
+        borderRadius: '12px',
+        p: 1.25,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+      }}
+    >
+      <Box
+        sx={{
+          width: 10,
+          height: 34,
+          borderRadius: '6px',
+          bgcolor: `${props.color}33`,
+          borderLeft: `4px solid ${props.color}`,
+        }}
+      />
       <Box sx={{ minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 11, color: props.colors.muted }}>{props.label}</Typography>
-        <Typography noWrap sx={{ fontSize: 16, fontWeight: 800, color: props.color }}>{props.value}</Typography>
+        <Typography noWrap sx={{ fontSize: 11, color: props.colors.muted }}>
+          {props.label}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 16, fontWeight: 800, color: props.color }}>
+          {props.value}
+        </Typography>
       </Box>
     </Box>
   );
@@ -451,7 +592,11 @@ function MarkingDate(props: { marking: Date; onPick: (d: Date) => void; colors: 
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
       <Typography sx={{ fontSize: 13, fontWeight: 600 }}>Marking Date:</Typography>
       <Box sx={{ position: 'relative' }}>
-        <Chip icon={<CalendarMonth />} label={format(props.marking, 'EEE, dd MMM yyyy')} onClick={() => openDatePicker(input.current)} />
+        <Chip
+          icon={<CalendarMonth />}
+          label={format(props.marking, 'EEE, dd MMM yyyy')}
+          onClick={() => openDatePicker(input.current)}
+        />
         <PickerDateInput ref={input} testId="Marking date input" value={props.marking} onPick={props.onPick} />
       </Box>
       <Typography sx={{ fontSize: 11, color: props.colors.muted }}>Tap any staff card for full history</Typography>
@@ -476,7 +621,12 @@ function StaffCard(props: {
     run();
   };
   const action = (label: string, icon: ReactNode, color: string, run: () => void) => (
-    <Button size="small" startIcon={icon} onClick={stop(run)} sx={{ bgcolor: `${color}1A`, color, fontSize: 11, fontWeight: 700, px: 1, minWidth: 0, textTransform: 'none' }}>
+    <Button
+      size="small"
+      startIcon={icon}
+      onClick={stop(run)}
+      sx={{ bgcolor: `${color}1A`, color, fontSize: 11, fontWeight: 700, px: 1, minWidth: 0, textTransform: 'none' }}
+    >
       {label}
     </Button>
   );
@@ -485,16 +635,50 @@ function StaffCard(props: {
       role="article"
       aria-label={staff.name}
       onClick={props.onOpen}
-      sx={{ bgcolor: colors.card, border: `1px solid ${colors.border}`, borderRadius: '16px', p: 1.5, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1, cursor: 'pointer' }}
+      sx={{
+        bgcolor: colors.card,
+        border: `1px solid ${colors.border}`,
+        borderRadius: '16px',
+        p: 1.5,
+        display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        gap: 1,
+        cursor: 'pointer',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: `${ACCENT}22`, color: ACCENT, display: 'grid', placeItems: 'center', fontWeight: 800 }}>
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            bgcolor: `${ACCENT}22`,
+            color: ACCENT,
+            display: 'grid',
+            placeItems: 'center',
+            fontWeight: 800,
+          }}
+        >
           {staff.name.charAt(0).toUpperCase() || '?'}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-            <Typography noWrap sx={{ fontWeight: 700 }}>{staff.name}</Typography>
-            <Typography component="span" sx={{ fontSize: 10, fontWeight: 700, px: 0.75, py: 0.25, borderRadius: '6px', bgcolor: `${ACCENT}1A`, color: ACCENT, whiteSpace: 'nowrap' }}>
+            <Typography noWrap sx={{ fontWeight: 700 }}>
+              {staff.name}
+            </Typography>
+            <Typography
+              component="span"
+              sx={{
+                fontSize: 10,
+                fontWeight: 700,
+                px: 0.75,
+                py: 0.25,
+                borderRadius: '6px',
+                bgcolor: `${ACCENT}1A`,
+                color: ACCENT,
+                whiteSpace: 'nowrap',
+              }}
+            >
               {badge}
             </Typography>
           </Box>
@@ -512,7 +696,15 @@ function StaffCard(props: {
                   aria-label={on ? `${letter}: tap again to clear (blank)` : `Mark ${letter}`}
                   aria-pressed={on}
                   onClick={stop(() => props.onChip(status))}
-                  sx={{ width: 30, height: 30, borderRadius: '8px', bgcolor: on ? color : `${colors.muted}1F`, color: on ? '#fff' : color, fontWeight: 800, fontSize: 13 }}
+                  sx={{
+                    width: 30,
+                    height: 30,
+                    borderRadius: '8px',
+                    bgcolor: on ? color : `${colors.muted}1F`,
+                    color: on ? '#fff' : color,
+                    fontWeight: 800,
+                    fontSize: 13,
+                  }}
                 >
                   {letter}
                 </ButtonBase>
@@ -527,8 +719,12 @@ function StaffCard(props: {
         </Typography>
         <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', fontSize: 12 }}>
           <Typography sx={{ fontSize: 12 }}>{`Net: ${money(symbol, summary.netEarned)}`}</Typography>
-          <Typography sx={{ fontSize: 12 }}>{`Paid/Adv: ${money(symbol, summary.advanceTotal + summary.salaryPaidTotal)}`}</Typography>
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: summary.balanceDue <= 0 ? '#10B981' : ACCENT }}>{`Due: ${money(symbol, summary.balanceDue)}`}</Typography>
+          <Typography
+            sx={{ fontSize: 12 }}
+          >{`Paid/Adv: ${money(symbol, summary.advanceTotal + summary.salaryPaidTotal)}`}</Typography>
+          <Typography
+            sx={{ fontSize: 12, fontWeight: 700, color: summary.balanceDue <= 0 ? '#10B981' : ACCENT }}
+          >{`Due: ${money(symbol, summary.balanceDue)}`}</Typography>
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: 0.75, flexWrap: 'wrap' }}>
@@ -578,23 +774,73 @@ function MonthGrid(props: {
     <Box sx={{ border: `1px solid ${colors.border}`, borderRadius: '14px', overflowX: 'scroll', bgcolor: colors.card }}>
       <Box sx={{ display: 'inline-block', minWidth: '100%' }}>
         <Box sx={{ display: 'flex', borderBottom: `1px solid ${colors.border}`, py: 0.5 }}>
-          <Typography sx={{ flex: '0 0 150px', px: 1, fontSize: 11, fontWeight: 800, position: 'sticky', left: 0, bgcolor: colors.card }}>STAFF MEMBER</Typography>
+          <Typography
+            sx={{
+              flex: '0 0 150px',
+              px: 1,
+              fontSize: 11,
+              fontWeight: 800,
+              position: 'sticky',
+              left: 0,
+              bgcolor: colors.card,
+            }}
+          >
+            STAFF MEMBER
+          </Typography>
           {days.map((d) => (
-            <Box key={d.day} sx={{ ...cell, borderRadius: '6px', bgcolor: d.isToday ? ACCENT : 'transparent', color: d.isToday ? '#fff' : colors.text }}>
+            <Box
+              key={d.day}
+              sx={{
+                ...cell,
+                borderRadius: '6px',
+                bgcolor: d.isToday ? ACCENT : 'transparent',
+                color: d.isToday ? '#fff' : colors.text,
+              }}
+            >
               <Typography sx={{ fontSize: 11, fontWeight: 700, lineHeight: 1.1 }}>{d.day}</Typography>
               <Typography sx={{ fontSize: 9, lineHeight: 1.1 }}>{d.weekdayLetter}</Typography>
             </Box>
           ))}
-          <Typography sx={{ flex: '0 0 120px', px: 1, textAlign: 'right', fontSize: 11, fontWeight: 800 }}>P / H / L / A</Typography>
+          <Typography sx={{ flex: '0 0 120px', px: 1, textAlign: 'right', fontSize: 11, fontWeight: 800 }}>
+            P / H / L / A
+          </Typography>
         </Box>
         {props.months.map((m, i) => {
           const own = props.marks[m.staff.id] ?? {};
-          const earned = StaffPayrollCalculator.calculateMonthlySummary(own, props.shown.month, m.staff, props.shown.year).earnedBase;
+          const earned = StaffPayrollCalculator.calculateMonthlySummary(
+            own,
+            props.shown.month,
+            m.staff,
+            props.shown.year,
+          ).earnedBase;
           return (
-            <Box key={m.staff.id} sx={{ display: 'flex', alignItems: 'center', py: 0.5, bgcolor: i % 2 === 1 ? `${ACCENT}0A` : 'transparent' }}>
-              <ButtonBase onClick={() => props.onName(m.staff)} sx={{ flex: '0 0 150px', px: 1, display: 'block', textAlign: 'left', position: 'sticky', left: 0, bgcolor: colors.card }}>
-                <Typography noWrap sx={{ fontSize: 12, fontWeight: 700 }}>{m.staff.name}</Typography>
-                <Typography noWrap sx={{ fontSize: 10, color: colors.muted }}>{money(props.symbol, earned)}</Typography>
+            <Box
+              key={m.staff.id}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                py: 0.5,
+                bgcolor: i % 2 === 1 ? `${ACCENT}0A` : 'transparent',
+              }}
+            >
+              <ButtonBase
+                onClick={() => props.onName(m.staff)}
+                sx={{
+                  flex: '0 0 150px',
+                  px: 1,
+                  display: 'block',
+                  textAlign: 'left',
+                  position: 'sticky',
+                  left: 0,
+                  bgcolor: colors.card,
+                }}
+              >
+                <Typography noWrap sx={{ fontSize: 12, fontWeight: 700 }}>
+                  {m.staff.name}
+                </Typography>
+                <Typography noWrap sx={{ fontSize: 10, color: colors.muted }}>
+                  {money(props.symbol, earned)}
+                </Typography>
               </ButtonBase>
               {days.map((d) => {
                 const stored = own[d.dateKey];
@@ -604,7 +850,9 @@ function MonthGrid(props: {
                   <Box key={d.day} sx={cell}>
                     <ButtonBase
                       aria-label={`${m.staff.name} ${d.day}: ${meta.label}`}
-                      onClick={() => void props.onCell(m.staff, new Date(props.shown.year, props.shown.month - 1, d.day), stored)}
+                      onClick={() =>
+                        void props.onCell(m.staff, new Date(props.shown.year, props.shown.month - 1, d.day), stored)
+                      }
                       sx={{
                         width: 30,
                         height: 28,
@@ -632,18 +880,38 @@ function MonthGrid(props: {
   );
 }
 
-function PaymentRow(props: { payment: StaffPaymentModel; member: StaffModel | null; symbol: string; colors: Colors; onOpen: (s: StaffModel) => void }) {
+function PaymentRow(props: {
+  payment: StaffPaymentModel;
+  member: StaffModel | null;
+  symbol: string;
+  colors: Colors;
+  onOpen: (s: StaffModel) => void;
+}) {
   const { payment: p, member, colors } = props;
   const color = paymentColor(p.type);
   const sub = `${format(p.paymentDate, 'dd MMM yyyy')} · ${p.paymentMethod}${p.notes ? ` · ${p.notes}` : ''}`;
   const content = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, width: '100%', textAlign: 'left' }}>
-      <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: `${color}22`, color, display: 'grid', placeItems: 'center', fontWeight: 800, flexShrink: 0 }}>
+      <Box
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: '50%',
+          bgcolor: `${color}22`,
+          color,
+          display: 'grid',
+          placeItems: 'center',
+          fontWeight: 800,
+          flexShrink: 0,
+        }}
+      >
         {p.staffName.charAt(0).toUpperCase() || 'S'}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 700 }}>{`${p.staffName} · ${p.typeLabel}`}</Typography>
-        <Typography noWrap sx={{ fontSize: 11.5, color: colors.muted }}>{sub}</Typography>
+        <Typography noWrap sx={{ fontSize: 11.5, color: colors.muted }}>
+          {sub}
+        </Typography>
       </Box>
       <Box sx={{ textAlign: 'right' }}>
         <Typography sx={{ fontWeight: 800, color }}>{money(props.symbol, p.amount)}</Typography>
@@ -651,7 +919,13 @@ function PaymentRow(props: { payment: StaffPaymentModel; member: StaffModel | nu
       </Box>
     </Box>
   );
-  const sx = { bgcolor: colors.card, border: `1px solid ${colors.border}`, borderRadius: '12px', p: 1.25, width: '100%' };
+  const sx = {
+    bgcolor: colors.card,
+    border: `1px solid ${colors.border}`,
+    borderRadius: '12px',
+    p: 1.25,
+    width: '100%',
+  };
   return member ? (
     <ButtonBase onClick={() => props.onOpen(member)} sx={sx}>
       {content}

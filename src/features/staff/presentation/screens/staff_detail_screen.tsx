@@ -30,17 +30,32 @@ import { errorText } from '../../../../core/utils/error_text';
 import { downloadPdf, printPdf } from '../../../../core/utils/pdf_output';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { recycleBinProvider } from '../../../more/presentation/providers/recycle_bin_provider';
-import { buildStaffIndividualReportPdfDoc, staffStatementFileName } from '../../../reports/pdf_documents/staff_statement_document';
+import {
+  buildStaffIndividualReportPdfDoc,
+  staffStatementFileName,
+} from '../../../reports/pdf_documents/staff_statement_document';
 import { staffParts } from '../../data/staff_parts';
 import { StaffStorage } from '../../data/staff_storage';
 import { StaffModel } from '../../domain/models/staff_model';
 import type { StaffPaymentModel } from '../../domain/models/staff_payment_model';
 import { StaffPayrollCalculator } from '../../domain/services/staff_payroll_calculator';
-import { calendarRows, changeMonth, money, paymentColor, staffBinItem, type HistoryFilter, type ShownMonth } from '../../domain/staff_book_rules';
+import {
+  calendarRows,
+  changeMonth,
+  money,
+  paymentColor,
+  staffBinItem,
+  type HistoryFilter,
+  type ShownMonth,
+} from '../../domain/staff_book_rules';
 import { CLEAR_MARK, salarySuggestion, STATUS_COLORS, StaffStatusMeta } from '../../domain/staff_dialog_rules';
 import { staffPaymentsProvider } from '../providers/staff_payments_provider';
 import { staffProvider } from '../providers/staff_provider';
-import { confirmStaffAction, showStaffAttendanceStatusDialog, showStaffPaymentActionDialog } from '../widgets/staff_dialogs';
+import {
+  confirmStaffAction,
+  showStaffAttendanceStatusDialog,
+  showStaffPaymentActionDialog,
+} from '../widgets/staff_dialogs';
 import { notify } from '../../../../core/widgets/root_messenger';
 
 const ACCENT = '#5F5AF6';
@@ -62,7 +77,10 @@ export default function StaffDetailScreen(inputs: ScreenInputs) {
   if (!member) {
     return (
       <Box sx={{ minHeight: '100dvh', bgcolor: dark ? '#121212' : '#F1F5F9', color: dark ? '#F1F5F9' : '#0F172A' }}>
-        <Box component="header" sx={{ bgcolor: ACCENT, color: '#fff', display: 'flex', alignItems: 'center', minHeight: 56, px: 0.5 }}>
+        <Box
+          component="header"
+          sx={{ bgcolor: ACCENT, color: '#fff', display: 'flex', alignItems: 'center', minHeight: 56, px: 0.5 }}
+        >
           <IconButton aria-label="Back" onClick={close} sx={{ color: '#fff' }}>
             <ArrowBack />
           </IconButton>
@@ -81,7 +99,10 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
   const payments = useStore(useNotifier(staffPaymentsProvider).store);
   const business = useStore(useNotifier(businessProvider).store);
-  const [shown, setShown] = useState<ShownMonth>(() => ({ year: new Date().getFullYear(), month: new Date().getMonth() + 1 }));
+  const [shown, setShown] = useState<ShownMonth>(() => ({
+    year: new Date().getFullYear(),
+    month: new Date().getMonth() + 1,
+  }));
   const [marks, setMarks] = useState<Record<string, string>>({});
   const [loading, setLoading] = useState(false);
   const [allMonths, setAllMonths] = useState(false);
@@ -102,7 +123,10 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
   const monthPayments = own.filter((p) => p.monthKey === monthKey);
   const summary = StaffPayrollCalculator.calculateMonthlySummary(marks, shown.month, member, shown.year, monthPayments);
   const monthLabel = format(new Date(shown.year, shown.month - 1, 1), 'MMMM yyyy');
-  const businessId = useCallback(async () => business.activeBusinessId || (await staffParts().services().activeBusinessId()), [business.activeBusinessId]);
+  const businessId = useCallback(
+    async () => business.activeBusinessId || (await staffParts().services().activeBusinessId()),
+    [business.activeBusinessId],
+  );
 
   // Only the latest load is applied.
   const load = useCallback(
@@ -110,7 +134,12 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
       const ticket = ++latest.current;
       if (mounted.current) setLoading(true);
       try {
-        const result = await StaffStorage.getAttendanceMapForStaffMonth(await businessId(), staffId, month.year, month.month);
+        const result = await StaffStorage.getAttendanceMapForStaffMonth(
+          await businessId(),
+          staffId,
+          month.year,
+          month.month,
+        );
         if (mounted.current && ticket === latest.current) setMarks(result);
       } catch {
         // the shown marks stay
@@ -126,7 +155,8 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
     const stop = staffParts()
       .mirror()
       .listen((domain) => {
-        if (domain === 'staff_attendance' || domain === 'staff_accounts' || domain === 'all') void load(shownRef.current);
+        if (domain === 'staff_attendance' || domain === 'staff_accounts' || domain === 'all')
+          void load(shownRef.current);
       });
     return () => {
       mounted.current = false;
@@ -149,7 +179,10 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
       return next;
     });
     const id = await businessId();
-    const result = status === CLEAR_MARK ? await StaffStorage.clearAttendance(id, member.id, date) : await StaffStorage.saveAttendance(id, member.id, date, status);
+    const result =
+      status === CLEAR_MARK
+        ? await StaffStorage.clearAttendance(id, member.id, date)
+        : await StaffStorage.saveAttendance(id, member.id, date, status);
     if (!result.ok) {
       notify(result.message, 'error');
       void load(shownRef.current);
@@ -168,7 +201,15 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
 
   const exportPdf = async (print: boolean) => {
     try {
-      const doc = await buildStaffIndividualReportPdfDoc(business.activeBusiness?.name ?? 'Zozevez', symbol, marks, shown.month, member, own, shown.year);
+      const doc = await buildStaffIndividualReportPdfDoc(
+        business.activeBusiness?.name ?? 'Zozevez',
+        symbol,
+        marks,
+        shown.month,
+        member,
+        own,
+        shown.year,
+      );
       if (!mounted.current) return;
       const name = staffStatementFileName(member.name, shown.year, shown.month);
       const title = `${member.name} - Statement`;
@@ -180,10 +221,20 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
   };
 
   const remove = async () => {
-    if (!(await confirmStaffAction(`Move ${member.name} to the Recycle Bin?`, dark, { title: 'Move to Recycle Bin?', confirm: 'Delete', danger: true }))) return;
+    if (
+      !(await confirmStaffAction(`Move ${member.name} to the Recycle Bin?`, dark, {
+        title: 'Move to Recycle Bin?',
+        confirm: 'Delete',
+        danger: true,
+      }))
+    )
+      return;
     const holder = staffProvider.read();
     if (!(await holder.deleteStaff(member.id))) {
-      notify(holder.lastError?.startsWith('You do not have') ? holder.lastError : 'Failed to delete staff member', 'error');
+      notify(
+        holder.lastError?.startsWith('You do not have') ? holder.lastError : 'Failed to delete staff member',
+        'error',
+      );
       return;
     }
     void recycleBinProvider.read().addItem(staffBinItem(member));
@@ -191,29 +242,66 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
   };
 
   const removePayment = async (p: StaffPaymentModel) => {
-    if (!(await confirmStaffAction('Remove this payment and its ledger entry?', dark, { confirm: 'Remove', danger: true }))) return;
+    if (
+      !(await confirmStaffAction('Remove this payment and its ledger entry?', dark, {
+        confirm: 'Remove',
+        danger: true,
+      }))
+    )
+      return;
     const holder = staffPaymentsProvider.read();
     if (!(await holder.deletePayment(p.id))) notify(holder.lastError ?? 'The payment could not be removed.', 'error');
   };
 
   const history = (allMonths ? own : monthPayments).filter((p) => filter === 'all' || p.type === filter);
-  const card = { bgcolor: colors.card, border: `1px solid ${colors.border}`, borderRadius: '16px', p: 1.5, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.25 } as const;
+  const card = {
+    bgcolor: colors.card,
+    border: `1px solid ${colors.border}`,
+    borderRadius: '16px',
+    p: 1.5,
+    display: 'grid',
+    gridTemplateColumns: 'minmax(0, 1fr)',
+    gap: 1.25,
+  } as const;
   const figure = (label: string, value: string, color: string) => (
     <Box key={label} sx={{ minWidth: 0 }}>
-      <Typography noWrap sx={{ fontSize: 11, color: colors.muted }}>{label}</Typography>
-      <Typography noWrap sx={{ fontSize: 14, fontWeight: 800, color }}>{value}</Typography>
+      <Typography noWrap sx={{ fontSize: 11, color: colors.muted }}>
+        {label}
+      </Typography>
+      <Typography noWrap sx={{ fontSize: 14, fontWeight: 800, color }}>
+        {value}
+      </Typography>
     </Box>
   );
   const signed = (sign: string, amount: number) => sign + money(symbol, amount);
   const action = (label: string, icon: ReactNode, color: string, run: () => void) => (
-    <Button key={label} size="small" startIcon={icon} onClick={run} sx={{ bgcolor: `${color}1A`, color, fontWeight: 700, fontSize: 12, textTransform: 'none' }}>
+    <Button
+      key={label}
+      size="small"
+      startIcon={icon}
+      onClick={run}
+      sx={{ bgcolor: `${color}1A`, color, fontWeight: 700, fontSize: 12, textTransform: 'none' }}
+    >
       {label}
     </Button>
   );
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: colors.page, color: colors.text, pb: 4 }}>
-      <Box component="header" sx={{ bgcolor: ACCENT, color: '#fff', display: 'flex', alignItems: 'center', minHeight: 60, px: 0.5, position: 'sticky', top: 0, zIndex: 3 }}>
+      <Box
+        component="header"
+        sx={{
+          bgcolor: ACCENT,
+          color: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          minHeight: 60,
+          px: 0.5,
+          position: 'sticky',
+          top: 0,
+          zIndex: 3,
+        }}
+      >
         <IconButton aria-label="Back" onClick={close} sx={{ color: '#fff' }}>
           <ArrowBack />
         </IconButton>
@@ -221,7 +309,10 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
           <Typography component="h1" noWrap sx={{ fontSize: 17, fontWeight: 700, color: 'inherit' }}>
             {member.name}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 12, opacity: 0.85 }}>{`${member.designation || member.role} · ${member.phoneNumber}`}</Typography>
+          <Typography
+            noWrap
+            sx={{ fontSize: 12, opacity: 0.85 }}
+          >{`${member.designation || member.role} · ${member.phoneNumber}`}</Typography>
         </Box>
         {(
           [
@@ -244,7 +335,9 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
             <ChevronLeft sx={{ color: colors.text }} />
           </IconButton>
           <Box sx={{ flex: 1, textAlign: 'center' }}>
-            <Typography sx={{ fontSize: 10, letterSpacing: 1, fontWeight: 700, color: colors.muted }}>MONTHLY RECORD & PAYROLL</Typography>
+            <Typography sx={{ fontSize: 10, letterSpacing: 1, fontWeight: 700, color: colors.muted }}>
+              MONTHLY RECORD & PAYROLL
+            </Typography>
             <Typography sx={{ fontWeight: 700 }}>{monthLabel}</Typography>
           </Box>
           <IconButton aria-label="Next month" onClick={() => move(1)}>
@@ -255,14 +348,37 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
         <Box sx={card}>
           <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: 11, fontWeight: 700, color: colors.muted }}>{`NET BALANCE DUE (${monthLabel})`}</Typography>
-              <Typography sx={{ fontSize: 26, fontWeight: 800, color: summary.balanceDue <= 0 ? '#10B981' : ACCENT }}>{money(symbol, summary.balanceDue)}</Typography>
+              <Typography
+                sx={{ fontSize: 11, fontWeight: 700, color: colors.muted }}
+              >{`NET BALANCE DUE (${monthLabel})`}</Typography>
+              <Typography sx={{ fontSize: 26, fontWeight: 800, color: summary.balanceDue <= 0 ? '#10B981' : ACCENT }}>
+                {money(symbol, summary.balanceDue)}
+              </Typography>
             </Box>
-            <Typography sx={{ fontSize: 11, fontWeight: 700, px: 1, py: 0.5, borderRadius: '8px', bgcolor: `${ACCENT}1A`, color: ACCENT, whiteSpace: 'nowrap' }}>
+            <Typography
+              sx={{
+                fontSize: 11,
+                fontWeight: 700,
+                px: 1,
+                py: 0.5,
+                borderRadius: '8px',
+                bgcolor: `${ACCENT}1A`,
+                color: ACCENT,
+                whiteSpace: 'nowrap',
+              }}
+            >
               {`${money(symbol, summary.baseSalary)} / ${summary.salaryType}`}
             </Typography>
           </Box>
-          <Box sx={{ borderTop: `1px solid ${colors.border}`, pt: 1, display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1 }}>
+          <Box
+            sx={{
+              borderTop: `1px solid ${colors.border}`,
+              pt: 1,
+              display: 'grid',
+              gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+              gap: 1,
+            }}
+          >
             {figure('Earned Base', money(symbol, summary.earnedBase), '#10B981')}
             {figure('Absent/Half Cut', signed('-', summary.absenceCut), '#EF4444')}
             {figure('Bonus (+)', signed('+', summary.bonusTotal), '#10B981')}
@@ -275,13 +391,20 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
             {action('Give Advance', <AccountBalanceWalletOutlined fontSize="small" />, '#F59E0B', () => pay('advance'))}
             {action('Add Bonus', <CardGiftcardOutlined fontSize="small" />, '#10B981', () => pay('bonus'))}
             {action('Deduction', <RemoveCircle fontSize="small" />, '#EF4444', () => pay('deduction'))}
-            {action('Salary Slip', <ReceiptLongOutlined fontSize="small" />, '#0EA5E9', () => void rootNavigatorKey.current?.push('/staff_book/salary_slip_generator', member))}
+            {action(
+              'Salary Slip',
+              <ReceiptLongOutlined fontSize="small" />,
+              '#0EA5E9',
+              () => void rootNavigatorKey.current?.push('/staff_book/salary_slip_generator', member),
+            )}
           </Box>
         </Box>
 
         <Box sx={card}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>{`Whole-Month Attendance (${monthLabel})`}</Typography>
+            <Typography
+              sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}
+            >{`Whole-Month Attendance (${monthLabel})`}</Typography>
             {loading && <CircularProgress size={14} aria-label="Loading month" />}
           </Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
@@ -294,7 +417,18 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
                 ['Blank: ', summary.unmarkedDays, colors.muted],
               ] as const
             ).map(([label, n, color]) => (
-              <Typography key={label} sx={{ fontSize: 12, fontWeight: 700, px: 1, py: 0.25, borderRadius: '999px', bgcolor: `${color}1F`, color }}>
+              <Typography
+                key={label}
+                sx={{
+                  fontSize: 12,
+                  fontWeight: 700,
+                  px: 1,
+                  py: 0.25,
+                  borderRadius: '999px',
+                  bgcolor: `${color}1F`,
+                  color,
+                }}
+              >
                 {label + n}
               </Typography>
             ))}
@@ -318,7 +452,12 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
                     key={day}
                     aria-label={`${day}: ${meta.label}`}
                     onClick={() =>
-                      void showStaffAttendanceStatusDialog({ current: stored, date, isDark: dark, title: member.name }).then((r) => (r === null ? undefined : updateDay(date, r)))
+                      void showStaffAttendanceStatusDialog({
+                        current: stored,
+                        date,
+                        isDark: dark,
+                        title: member.name,
+                      }).then((r) => (r === null ? undefined : updateDay(date, r)))
                     }
                     sx={{
                       flexDirection: 'column',
@@ -329,45 +468,100 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
                     }}
                   >
                     <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{day}</Typography>
-                    <Typography sx={{ fontSize: 11, fontWeight: 800, color: marked ? meta.color : colors.muted }}>{meta.letter}</Typography>
+                    <Typography sx={{ fontSize: 11, fontWeight: 800, color: marked ? meta.color : colors.muted }}>
+                      {meta.letter}
+                    </Typography>
                   </ButtonBase>
                 );
               })}
           </Box>
           <Typography sx={{ fontSize: 11, color: colors.muted }}>
-            {'Tip: Unmarked days stay blank ("-") by default. Tap any date to mark Present, Half Day, Leave, Absent, or Clear.'}
+            {
+              'Tip: Unmarked days stay blank ("-") by default. Tap any date to mark Present, Half Day, Leave, Absent, or Clear.'
+            }
           </Typography>
         </Box>
 
         <Box sx={card}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>{`${member.name} — Payment & Advance History`}</Typography>
-            <Chip size="small" label={allMonths ? 'All Months' : monthLabel} color={allMonths ? 'primary' : 'default'} onClick={() => setAllMonths((v) => !v)} />
+            <Typography
+              sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}
+            >{`${member.name} — Payment & Advance History`}</Typography>
+            <Chip
+              size="small"
+              label={allMonths ? 'All Months' : monthLabel}
+              color={allMonths ? 'primary' : 'default'}
+              onClick={() => setAllMonths((v) => !v)}
+            />
           </Box>
           <Box sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', pb: 0.5 }}>
             {(['all', 'salary', 'advance', 'bonus', 'deduction'] as const).map((k) => (
-              <Chip key={k} size="small" label={k === 'all' ? 'All' : k[0]!.toUpperCase() + k.slice(1)} color={filter === k ? 'primary' : 'default'} onClick={() => setFilter(k)} />
+              <Chip
+                key={k}
+                size="small"
+                label={k === 'all' ? 'All' : k[0]!.toUpperCase() + k.slice(1)}
+                color={filter === k ? 'primary' : 'default'}
+                onClick={() => setFilter(k)}
+              />
             ))}
           </Box>
           {history.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', color: colors.muted, fontSize: 13, py: 2 }}>No salary, advance, or bonus transactions recorded for this period yet.</Typography>
+            <Typography sx={{ textAlign: 'center', color: colors.muted, fontSize: 13, py: 2 }}>
+              No salary, advance, or bonus transactions recorded for this period yet.
+            </Typography>
           ) : (
             history.map((p) => {
               const color = paymentColor(p.type);
               return (
                 <Box key={p.id} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Box sx={{ width: 34, height: 34, borderRadius: '10px', bgcolor: `${color}22`, color, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-                    {p.type === 'advance' ? <AccountBalanceWalletOutlined fontSize="small" /> : p.type === 'bonus' ? <CardGiftcardOutlined fontSize="small" /> : p.type === 'deduction' ? <RemoveCircle fontSize="small" /> : <PaymentsOutlined fontSize="small" />}
+                  <Box
+                    sx={{
+                      width: 34,
+                      height: 34,
+                      borderRadius: '10px',
+                      bgcolor: `${color}22`,
+                      color,
+                      display: 'grid',
+                      placeItems: 'center',
+                      flexShrink: 0,
+                    }}
+                  >
+                    {p.type === 'advance' ? (
+                      <AccountBalanceWalletOutlined fontSize="small" />
+                    ) : p.type === 'bonus' ? (
+                      <CardGiftcardOutlined fontSize="small" />
+                    ) : p.type === 'deduction' ? (
+                      <RemoveCircle fontSize="small" />
+                    ) : (
+                      <PaymentsOutlined fontSize="small" />
+                    )}
                   </Box>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 700 }}>{p.typeLabel}</Typography>
-                    <Typography sx={{ fontSize: 11.5, color: colors.muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                    <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 700 }}>
+                      {p.typeLabel}
+                    </Typography>
+                    <Typography
+                      sx={{
+                        fontSize: 11.5,
+                        color: colors.muted,
+                        display: '-webkit-box',
+                        WebkitLineClamp: 2,
+                        WebkitBoxOrient: 'vertical',
+                        overflow: 'hidden',
+                      }}
+                    >
                       {`${format(p.paymentDate, 'dd MMM yyyy')} · ${p.paymentMethod}${p.notes ? ` · ${p.notes}` : ''}`}
                     </Typography>
                   </Box>
-                  <Typography sx={{ fontWeight: 800, color, whiteSpace: 'nowrap' }}>{money(symbol, p.amount)}</Typography>
+                  <Typography sx={{ fontWeight: 800, color, whiteSpace: 'nowrap' }}>
+                    {money(symbol, p.amount)}
+                  </Typography>
                   <Tooltip title="Remove entry">
-                    <IconButton aria-label={`Remove entry ${p.typeLabel} ${money(symbol, p.amount)}`} size="small" onClick={() => void removePayment(p)}>
+                    <IconButton
+                      aria-label={`Remove entry ${p.typeLabel} ${money(symbol, p.amount)}`}
+                      size="small"
+                      onClick={() => void removePayment(p)}
+                    >
                       <DeleteOutline fontSize="small" sx={{ color: colors.muted }} />
                     </IconButton>
                   </Tooltip>

@@ -5,7 +5,12 @@ import { localDateText } from '../../../../core/utils/date_text';
  * The hidden day input the staff screens open with `openDatePicker`: it covers its parent, offers 1 January
  * 2020 to 1 January 2100 and hands back the picked day at local midnight.
  */
-export function PickerDateInput(props: { ref: Ref<HTMLInputElement>; testId: string; value: Date; onPick: (day: Date) => void }) {
+export function PickerDateInput(props: {
+  ref: Ref<HTMLInputElement>;
+  testId: string;
+  value: Date;
+  onPick: (day: Date) => void;
+}) {
   return (
     <input
       ref={props.ref}

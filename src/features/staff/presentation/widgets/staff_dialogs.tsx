@@ -71,14 +71,32 @@ function paymentIcon(icon: PaymentIcon, color: string): ReactNode {
   return <PaymentsOutlined sx={sx} />;
 }
 
-const paper = (isDark: boolean) => ({ sx: { borderRadius: '18px', bgcolor: isDark ? '#1E1E1E' : '#FFFFFF', color: isDark ? '#F1F5F9' : '#0F172A', backgroundImage: 'none' } });
+const paper = (isDark: boolean) => ({
+  sx: {
+    borderRadius: '18px',
+    bgcolor: isDark ? '#1E1E1E' : '#FFFFFF',
+    color: isDark ? '#F1F5F9' : '#0F172A',
+    backgroundImage: 'none',
+  },
+});
 
 /** The day's mark picker: the chosen key, "__CLEAR__", or null when closed without a choice. */
-export function showStaffAttendanceStatusDialog(args: { current: string | null | undefined; date: Date; isDark: boolean; title: string }): Promise<string | null> {
+export function showStaffAttendanceStatusDialog(args: {
+  current: string | null | undefined;
+  date: Date;
+  isDark: boolean;
+  title: string;
+}): Promise<string | null> {
   return openOverlay<string | null>((close) => <AttendanceDialog {...args} onClose={close} />);
 }
 
-function AttendanceDialog(props: { current: string | null | undefined; date: Date; isDark: boolean; title: string; onClose: (result: string | null) => void }) {
+function AttendanceDialog(props: {
+  current: string | null | undefined;
+  date: Date;
+  isDark: boolean;
+  title: string;
+  onClose: (result: string | null) => void;
+}) {
   const [open, setOpen] = useState(true);
   const selected = StaffPayrollCalculator.normalizeStatus(props.current);
   const done = (result: string | null) => {
@@ -86,7 +104,12 @@ function AttendanceDialog(props: { current: string | null | undefined; date: Dat
     props.onClose(result);
   };
   return (
-    <Dialog open={open} onClose={() => done(null)} slotProps={{ paper: paper(props.isDark) }} aria-labelledby="attendance-title">
+    <Dialog
+      open={open}
+      onClose={() => done(null)}
+      slotProps={{ paper: paper(props.isDark) }}
+      aria-labelledby="attendance-title"
+    >
       <DialogTitle id="attendance-title" sx={{ pb: 0.5 }}>
         <Typography component="span" sx={{ display: 'block', fontSize: 16, fontWeight: 700 }}>
           {props.title}
@@ -181,12 +204,31 @@ function PaymentDialog(props: PaymentDialogArgs & { onClose: (saved: boolean) =>
       return;
     }
     setSaving(false);
-    setError(holder.lastError?.startsWith('You do not have permission') ? ADD_PERMISSION_DENIED : (holder.lastError ?? 'The payment could not be saved.'));
+    setError(
+      holder.lastError?.startsWith('You do not have permission')
+        ? ADD_PERMISSION_DENIED
+        : (holder.lastError ?? 'The payment could not be saved.'),
+    );
   };
   return (
-    <Dialog open={open} onClose={() => !saving && done(false)} slotProps={{ paper: paper(props.isDark) }} aria-labelledby="payment-title">
+    <Dialog
+      open={open}
+      onClose={() => !saving && done(false)}
+      slotProps={{ paper: paper(props.isDark) }}
+      aria-labelledby="payment-title"
+    >
       <DialogTitle id="payment-title" sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <Box sx={{ width: 38, height: 38, borderRadius: '10px', bgcolor: `${setup.accent}26`, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+        <Box
+          sx={{
+            width: 38,
+            height: 38,
+            borderRadius: '10px',
+            bgcolor: `${setup.accent}26`,
+            display: 'grid',
+            placeItems: 'center',
+            flexShrink: 0,
+          }}
+        >
           {paymentIcon(setup.icon, setup.accent)}
         </Box>
         <Typography component="span" noWrap sx={{ fontSize: 15.5, fontWeight: 700 }}>
@@ -225,7 +267,14 @@ function PaymentDialog(props: PaymentDialogArgs & { onClose: (saved: boolean) =>
               slotProps={{ htmlInput: { readOnly: true } }}
               fullWidth
             />
-            <PickerDateInput ref={dateInput} testId="Payment date input" value={date} onPick={(d) => setDate(new Date(d.getFullYear(), d.getMonth(), d.getDate(), date.getHours(), date.getMinutes()))} />
+            <PickerDateInput
+              ref={dateInput}
+              testId="Payment date input"
+              value={date}
+              onPick={(d) =>
+                setDate(new Date(d.getFullYear(), d.getMonth(), d.getDate(), date.getHours(), date.getMinutes()))
+              }
+            />
           </Box>
         </Box>
         <TextField label="Notes" value={notes} onChange={(e) => setNotes(e.target.value)} />
@@ -259,11 +308,24 @@ function PaymentDialog(props: PaymentDialogArgs & { onClose: (saved: boolean) =>
 }
 
 /** A yes-or-no question before a change that cannot be taken back at once. */
-export function confirmStaffAction(question: string, isDark: boolean, options: { confirm?: string; title?: string; danger?: boolean } = {}): Promise<boolean> {
-  return openOverlay<boolean>((close) => <ConfirmDialog question={question} isDark={isDark} {...options} onClose={close} />);
+export function confirmStaffAction(
+  question: string,
+  isDark: boolean,
+  options: { confirm?: string; title?: string; danger?: boolean } = {},
+): Promise<boolean> {
+  return openOverlay<boolean>((close) => (
+    <ConfirmDialog question={question} isDark={isDark} {...options} onClose={close} />
+  ));
 }
 
-function ConfirmDialog(props: { question: string; isDark: boolean; confirm?: string; title?: string; danger?: boolean; onClose: (yes: boolean) => void }) {
+function ConfirmDialog(props: {
+  question: string;
+  isDark: boolean;
+  confirm?: string;
+  title?: string;
+  danger?: boolean;
+  onClose: (yes: boolean) => void;
+}) {
   const [open, setOpen] = useState(true);
   const done = (yes: boolean) => {
     setOpen(false);
@@ -277,7 +339,11 @@ function ConfirmDialog(props: { question: string; isDark: boolean; confirm?: str
       </DialogContent>
       <DialogActions>
         <Button onClick={() => done(false)}>Cancel</Button>
-        <Button variant="contained" onClick={() => done(true)} sx={{ bgcolor: props.danger ? '#EF4444' : '#5F5AF6', color: '#fff' }}>
+        <Button
+          variant="contained"
+          onClick={() => done(true)}
+          sx={{ bgcolor: props.danger ? '#EF4444' : '#5F5AF6', color: '#fff' }}
+        >
           {props.confirm ?? 'Confirm'}
         </Button>
       </DialogActions>

@@ -53,20 +53,40 @@ export interface DetailActions {
 }
 
 /** The owner's controls for one device; a follower, or this device's own row, sees them read-only. */
-export function DeviceDetailModal({ target, onClose, actions }: { target: DetailTarget | null; onClose: () => void; actions: DetailActions }) {
+export function DeviceDetailModal({
+  target,
+  onClose,
+  actions,
+}: {
+  target: DetailTarget | null;
+  onClose: () => void;
+  actions: DetailActions;
+}) {
   return (
     <Drawer
       anchor="bottom"
       open={target !== null}
       onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '90dvh', maxWidth: 680, mx: 'auto' } } }}
+      slotProps={{
+        paper: {
+          sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '90dvh', maxWidth: 680, mx: 'auto' },
+        },
+      }}
     >
       {target && <DeviceDetailBody target={target} onClose={onClose} actions={actions} />}
     </Drawer>
   );
 }
 
-function DeviceDetailBody({ target, onClose, actions }: { target: DetailTarget; onClose: () => void; actions: DetailActions }) {
+function DeviceDetailBody({
+  target,
+  onClose,
+  actions,
+}: {
+  target: DetailTarget;
+  onClose: () => void;
+  actions: DetailActions;
+}) {
   // The row is read once, when the modal opens.
   const [view] = useState(() => readDeviceRow(target.row));
   const [active] = useState(() => modalIsActive(target.row));
@@ -101,10 +121,23 @@ function DeviceDetailBody({ target, onClose, actions }: { target: DetailTarget; 
   };
 
   return (
-    <Box sx={{ p: 2.5, pb: 'max(20px, env(safe-area-inset-bottom))', overflowY: 'auto' }} role="dialog" aria-label={view.label}>
+    <Box
+      sx={{ p: 2.5, pb: 'max(20px, env(safe-area-inset-bottom))', overflowY: 'auto' }}
+      role="dialog"
+      aria-label={view.label}
+    >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 2 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ width: 48, height: 48, borderRadius: 2, bgcolor: 'action.hover', display: 'grid', placeItems: 'center' }}>
+        <Box
+          sx={{
+            width: 48,
+            height: 48,
+            borderRadius: 2,
+            bgcolor: 'action.hover',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
           <DeviceKindIcon kind={view.kind} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
@@ -116,7 +149,17 @@ function DeviceDetailBody({ target, onClose, actions }: { target: DetailTarget; 
           </Typography>
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, mt: 2, p: 1.25, borderRadius: 2, bgcolor: 'action.hover' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.25,
+          mt: 2,
+          p: 1.25,
+          borderRadius: 2,
+          bgcolor: 'action.hover',
+        }}
+      >
         <Sync color="primary" />
         <Typography sx={{ flex: 1, fontWeight: 700 }}>{`Auto Sync: ${autoSync ? 'ON' : 'OFF'}`}</Typography>
         <Switch
@@ -130,7 +173,14 @@ function DeviceDetailBody({ target, onClose, actions }: { target: DetailTarget; 
       <Divider sx={{ my: 1 }} />
       <Box role="radiogroup" aria-label="Assign Role">
         {levelChoices.map((c) => (
-          <RoleRadioRow key={c.level} enabled={managed} level={c.level} current={level} title={c.title} onTap={() => void changeRole(c.level)} />
+          <RoleRadioRow
+            key={c.level}
+            enabled={managed}
+            level={c.level}
+            current={level}
+            title={c.title}
+            onTap={() => void changeRole(c.level)}
+          />
         ))}
       </Box>
       <Box sx={{ display: 'flex', gap: 1.25, mt: 2 }}>
@@ -162,18 +212,32 @@ export interface RevokeTarget {
   label: string;
 }
 
-export function RevokeConfirmation({ target, onCancel, onDisconnect }: { target: RevokeTarget | null; onCancel: () => void; onDisconnect: (t: RevokeTarget) => void }) {
+export function RevokeConfirmation({
+  target,
+  onCancel,
+  onDisconnect,
+}: {
+  target: RevokeTarget | null;
+  onCancel: () => void;
+  onDisconnect: (t: RevokeTarget) => void;
+}) {
   return (
     <Dialog open={target !== null} onClose={onCancel}>
       {target && (
         <>
           <DialogTitle sx={{ fontWeight: 800 }}>{`Logout & Disconnect ${target.label}?`}</DialogTitle>
           <DialogContent>
-            <Typography>This device will immediately lose access and be logged out of your Zozevez business records.</Typography>
+            <Typography>
+              This device will immediately lose access and be logged out of your Zozevez business records.
+            </Typography>
           </DialogContent>
           <DialogActions>
             <Button onClick={onCancel}>Cancel</Button>
-            <Button variant="contained" onClick={() => onDisconnect(target)} sx={{ bgcolor: RED, '&:hover': { bgcolor: '#B91C1C' } }}>
+            <Button
+              variant="contained"
+              onClick={() => onDisconnect(target)}
+              sx={{ bgcolor: RED, '&:hover': { bgcolor: '#B91C1C' } }}
+            >
               Disconnect
             </Button>
           </DialogActions>
@@ -201,7 +265,10 @@ export function RegeneratedPinDialog({ value, onClose }: { value: RegeneratedPin
             {`New Lifetime PIN (${value.label})`}
           </DialogTitle>
           <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-            <PairingQr data={DeviceSessionService.buildPairingQrData(value.ownerMobile, value.pin, value.role)} size={170} />
+            <PairingQr
+              data={DeviceSessionService.buildPairingQrData(value.ownerMobile, value.pin, value.role)}
+              size={170}
+            />
             <PinBoxes pin={value.pin} size={46} />
             <Typography variant="body2" sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
               {`Owner Mobile: ${value.ownerMobile}\nRole: ${value.levelTitle} • Never Expires`}
@@ -209,7 +276,13 @@ export function RegeneratedPinDialog({ value, onClose }: { value: RegeneratedPin
           </DialogContent>
           <DialogActions sx={{ flexWrap: 'wrap' }}>
             <Button onClick={() => void copyPin(value.pin, 'Lifetime PIN copied!')}>Copy PIN</Button>
-            <Button onClick={() => void shareText(resetPinShareText(value.label, value.ownerMobile, value.pin, value.levelTitle))}>Share</Button>
+            <Button
+              onClick={() =>
+                void shareText(resetPinShareText(value.label, value.ownerMobile, value.pin, value.levelTitle))
+              }
+            >
+              Share
+            </Button>
             <Button variant="contained" onClick={onClose}>
               Done
             </Button>

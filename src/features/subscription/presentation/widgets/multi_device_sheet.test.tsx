@@ -1,6 +1,16 @@
 // @vitest-environment happy-dom
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { act, cleanup, configure, fireEvent, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react';
+import {
+  act,
+  cleanup,
+  configure,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signUpConfirmed } from '../../../../../server/test_support/confirmed_account';

@@ -105,7 +105,10 @@ export function MultiDeviceSheet({ open, onClose }: { open: boolean; onClose: ()
 
 export function MultiDeviceSheetBody({ onClose }: { onClose: () => void }) {
   const state = useNotifierState<DevicePermissionState, DevicePermissionNotifier>(devicePermissionProvider);
-  const businessName = useNotifierSelect<BusinessState, BusinessNotifier, string>(businessProvider, (s) => s.activeBusiness?.name ?? 'Zozevez');
+  const businessName = useNotifierSelect<BusinessState, BusinessNotifier, string>(
+    businessProvider,
+    (s) => s.activeBusiness?.name ?? 'Zozevez',
+  );
   const card = useCardColour();
   const shown = useRef(true);
 
@@ -200,7 +203,10 @@ export function MultiDeviceSheetBody({ onClose }: { onClose: () => void }) {
   };
 
   const openCamera = async () => {
-    const scanned = await subscriptionSeams().showUniversalBarcodeScanner('Scan Owner Pairing QR', 'Point camera at QR in Multi-Device Sync');
+    const scanned = await subscriptionSeams().showUniversalBarcodeScanner(
+      'Scan Owner Pairing QR',
+      'Point camera at QR in Multi-Device Sync',
+    );
     if (scanned === null || scanned.trim() === '') return;
     const parsed = DeviceSessionService.parsePairingQrData(scanned);
     if (!shown.current) return;
@@ -276,7 +282,18 @@ export function MultiDeviceSheetBody({ onClose }: { onClose: () => void }) {
   } else {
     body = (
       <Box key="devices" sx={{ ...fadeSx, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.75, borderRadius: 3, bgcolor: card, border: 1, borderColor: 'divider' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            p: 1.75,
+            borderRadius: 3,
+            bgcolor: card,
+            border: 1,
+            borderColor: 'divider',
+          }}
+        >
           <CloudDone sx={{ color: GREEN, fontSize: 30 }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 800 }}>Real-time Cloud Sync Active</Typography>
@@ -291,7 +308,18 @@ export function MultiDeviceSheetBody({ onClose }: { onClose: () => void }) {
             + Pair New Device (4-Digit PIN)
           </Button>
         )}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.75, borderRadius: 3, bgcolor: card, border: 1, borderColor: 'primary.main' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            p: 1.75,
+            borderRadius: 3,
+            bgcolor: card,
+            border: 1,
+            borderColor: 'primary.main',
+          }}
+        >
           <Devices color="primary" />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{me.title}</Typography>
@@ -299,11 +327,25 @@ export function MultiDeviceSheetBody({ onClose }: { onClose: () => void }) {
               {me.detail}
             </Typography>
           </Box>
-          <Box sx={{ px: 1, py: 0.25, borderRadius: 999, bgcolor: `${GREEN}22`, color: GREEN, fontSize: 12, fontWeight: 800 }}>Online</Box>
+          <Box
+            sx={{
+              px: 1,
+              py: 0.25,
+              borderRadius: 999,
+              bgcolor: `${GREEN}22`,
+              color: GREEN,
+              fontSize: 12,
+              fontWeight: 800,
+            }}
+          >
+            Online
+          </Box>
         </Box>
         <Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 1 }}>
-            <Typography sx={{ flex: 1, fontSize: 12.5, fontWeight: 800, letterSpacing: '0.08em', color: 'text.secondary' }}>
+            <Typography
+              sx={{ flex: 1, fontSize: 12.5, fontWeight: 800, letterSpacing: '0.08em', color: 'text.secondary' }}
+            >
               {connectedHeader(rows.length)}
             </Typography>
             {isOwner && (
@@ -326,8 +368,13 @@ export function MultiDeviceSheetBody({ onClose }: { onClose: () => void }) {
           </Box>
           <Box sx={{ borderRadius: 3, bgcolor: card, border: 1, borderColor: 'divider', overflow: 'hidden' }}>
             {rows.length === 0 ? (
-              <Typography variant="body2" sx={{ p: 2.5, textAlign: 'center', color: 'text.secondary', whiteSpace: 'pre-line' }}>
-                {'No follower devices paired yet.\nTap "+ Pair New Device (4-Digit PIN)" above to connect staff phones.'}
+              <Typography
+                variant="body2"
+                sx={{ p: 2.5, textAlign: 'center', color: 'text.secondary', whiteSpace: 'pre-line' }}
+              >
+                {
+                  'No follower devices paired yet.\nTap "+ Pair New Device (4-Digit PIN)" above to connect staff phones.'
+                }
               </Typography>
             ) : (
               rows.map((row, i) => (
@@ -351,11 +398,21 @@ export function MultiDeviceSheetBody({ onClose }: { onClose: () => void }) {
         </Box>
         <Box sx={{ display: 'flex', gap: 1.25 }}>
           {isOwner && (
-            <Button variant="outlined" startIcon={<QrCode2 />} sx={{ flex: 1, fontWeight: 800, height: 48 }} onClick={() => setGeneratorShown(true)}>
+            <Button
+              variant="outlined"
+              startIcon={<QrCode2 />}
+              sx={{ flex: 1, fontWeight: 800, height: 48 }}
+              onClick={() => setGeneratorShown(true)}
+            >
               Web QR Code
             </Button>
           )}
-          <Button variant="outlined" startIcon={<QrCodeScanner />} sx={{ flex: 1, fontWeight: 800, height: 48 }} onClick={() => setScannerShown(true)}>
+          <Button
+            variant="outlined"
+            startIcon={<QrCodeScanner />}
+            sx={{ flex: 1, fontWeight: 800, height: 48 }}
+            onClick={() => setScannerShown(true)}
+          >
             Scan QR Code
           </Button>
         </Box>
@@ -364,7 +421,11 @@ export function MultiDeviceSheetBody({ onClose }: { onClose: () => void }) {
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }} role="dialog" aria-label="Multi Devices Sync">
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      role="dialog"
+      aria-label="Multi Devices Sync"
+    >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1.25 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2.5, py: 1.5 }}>
         <Devices color="primary" sx={{ fontSize: 30 }} />
@@ -377,7 +438,10 @@ export function MultiDeviceSheetBody({ onClose }: { onClose: () => void }) {
           </Typography>
         </Box>
         <Tooltip title="Cashier Daily Sales Report">
-          <IconButton aria-label="Cashier Daily Sales Report" onClick={() => subscriptionSeams().showCashierSalesReportSheet()}>
+          <IconButton
+            aria-label="Cashier Daily Sales Report"
+            onClick={() => subscriptionSeams().showCashierSalesReportSheet()}
+          >
             <BarChart />
           </IconButton>
         </Tooltip>
@@ -433,11 +497,26 @@ function DeviceItemTile({
   const controls = viewerIsOwner && !isThisDevice;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }} data-testid="device-tile">
-      <ButtonBase onClick={() => onOpen(isThisDevice)} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.5, px: 1.75, py: 1.5, justifyContent: 'flex-start', textAlign: 'start' }}>
+      <ButtonBase
+        onClick={() => onOpen(isThisDevice)}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 1.75,
+          py: 1.5,
+          justifyContent: 'flex-start',
+          textAlign: 'start',
+        }}
+      >
         <DeviceKindIcon kind={view.kind} colour={active ? 'primary.main' : '#94A3B8'} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+            <Typography
+              sx={{ fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
+            >
               {isThisDevice ? `${view.label} (This Device)` : view.label}
             </Typography>
             <Box
@@ -455,7 +534,10 @@ function DeviceItemTile({
               {active ? 'Active' : 'Logged out'}
             </Box>
           </Box>
-          <Typography variant="body2" sx={{ color: 'text.secondary', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Typography
+            variant="body2"
+            sx={{ color: 'text.secondary', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
             {`${formatLastActive(view.lastActive)} • ${permissionLevelTitle(view.level)}`}
           </Typography>
         </Box>

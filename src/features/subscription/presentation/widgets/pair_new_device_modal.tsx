@@ -8,17 +8,35 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { devicePermissionProvider } from '../../../../core/providers/device_permission_provider';
 import { DeviceSessionService } from '../../../../core/services/device_session_service';
-import { levelChoices, pairingInstructions, pairingShareText, permissionLevelTitle, roleForPermissionLevel } from '../../domain/device_rows';
+import {
+  levelChoices,
+  pairingInstructions,
+  pairingShareText,
+  permissionLevelTitle,
+  roleForPermissionLevel,
+} from '../../domain/device_rows';
 import { copyPin, GREEN, PairingQr, PinBoxes, RoleRadioRow, shareText } from './pairing_parts';
 
 /** The owner issues a lifetime 4-digit PIN for one follower device. */
-export function PairNewDeviceModal({ open, ownerMobile, onClose }: { open: boolean; ownerMobile: string; onClose: () => void }) {
+export function PairNewDeviceModal({
+  open,
+  ownerMobile,
+  onClose,
+}: {
+  open: boolean;
+  ownerMobile: string;
+  onClose: () => void;
+}) {
   return (
     <Drawer
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '92dvh', maxWidth: 680, mx: 'auto' } } }}
+      slotProps={{
+        paper: {
+          sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '92dvh', maxWidth: 680, mx: 'auto' },
+        },
+      }}
     >
       {open && <PairNewDeviceBody ownerMobile={ownerMobile} onClose={onClose} />}
     </Drawer>
@@ -49,10 +67,24 @@ function PairNewDeviceBody({ ownerMobile, onClose }: { ownerMobile: string; onCl
   };
 
   return (
-    <Box sx={{ p: 2.5, pb: 'max(20px, env(safe-area-inset-bottom))', overflowY: 'auto' }} role="dialog" aria-label="Pair Follower Device">
+    <Box
+      sx={{ p: 2.5, pb: 'max(20px, env(safe-area-inset-bottom))', overflowY: 'auto' }}
+      role="dialog"
+      aria-label="Pair Follower Device"
+    >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 2 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
-        <Box sx={{ width: 44, height: 44, borderRadius: 2, bgcolor: 'primary.main', color: '#FFFFFF', display: 'grid', placeItems: 'center' }}>
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: 2,
+            bgcolor: 'primary.main',
+            color: '#FFFFFF',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
           <Dialpad />
         </Box>
         <Box>
@@ -77,22 +109,43 @@ function PairNewDeviceBody({ ownerMobile, onClose }: { ownerMobile: string; onCl
           <Typography sx={{ fontWeight: 800, mt: 0.5 }}>Select Initial Role</Typography>
           <Box role="radiogroup" aria-label="Select Initial Role">
             {levelChoices.map((c) => (
-              <RoleRadioRow key={c.level} enabled level={c.level} current={level} title={c.title} onTap={() => setLevel(c.level)} />
+              <RoleRadioRow
+                key={c.level}
+                enabled
+                level={c.level}
+                current={level}
+                title={c.title}
+                onTap={() => setLevel(c.level)}
+              />
             ))}
           </Box>
-          <Button variant="contained" size="large" disabled={generating} onClick={() => void generate()} sx={{ height: 52, fontWeight: 800 }}>
-            {generating ? <CircularProgress size={22} color="inherit" aria-label="Generating" /> : 'GENERATE 4-DIGIT PIN'}
+          <Button
+            variant="contained"
+            size="large"
+            disabled={generating}
+            onClick={() => void generate()}
+            sx={{ height: 52, fontWeight: 800 }}
+          >
+            {generating ? (
+              <CircularProgress size={22} color="inherit" aria-label="Generating" />
+            ) : (
+              'GENERATE 4-DIGIT PIN'
+            )}
           </Button>
         </Box>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.75, alignItems: 'stretch' }}>
           <Box sx={{ borderRadius: 3, border: 1, borderColor: 'divider', p: 2, textAlign: 'center' }}>
-            <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: '0.12em', color: 'text.secondary', mb: 1.25 }}>
+            <Typography
+              sx={{ fontSize: 12, fontWeight: 800, letterSpacing: '0.12em', color: 'text.secondary', mb: 1.25 }}
+            >
               4-DIGIT DEVICE PAIRING PIN
             </Typography>
             <PinBoxes pin={pin} />
           </Box>
-          <Typography sx={{ color: GREEN, fontWeight: 800, textAlign: 'center' }}>{`Role Assigned: ${title}`}</Typography>
+          <Typography
+            sx={{ color: GREEN, fontWeight: 800, textAlign: 'center' }}
+          >{`Role Assigned: ${title}`}</Typography>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <PairingQr data={DeviceSessionService.buildPairingQrData(ownerMobile, pin, role)} size={130} />
           </Box>
@@ -112,7 +165,11 @@ function PairNewDeviceBody({ ownerMobile, onClose }: { ownerMobile: string; onCl
             >
               Share Details
             </Button>
-            <Button variant="outlined" sx={{ flex: 1, fontWeight: 800 }} onClick={() => void copyPin(pin, 'PIN copied to clipboard!', 2000)}>
+            <Button
+              variant="outlined"
+              sx={{ flex: 1, fontWeight: 800 }}
+              onClick={() => void copyPin(pin, 'PIN copied to clipboard!', 2000)}
+            >
               Copy PIN
             </Button>
           </Box>

@@ -40,7 +40,12 @@ export function PairingQr({ data, size }: { data: string; size: number }) {
   const [svg, setSvg] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    QRCode.toString(data, { type: 'svg', margin: 1, errorCorrectionLevel: 'M', color: { dark: '#000000', light: '#FFFFFF' } })
+    QRCode.toString(data, {
+      type: 'svg',
+      margin: 1,
+      errorCorrectionLevel: 'M',
+      color: { dark: '#000000', light: '#FFFFFF' },
+    })
       .then((s) => {
         if (live) setSvg(s);
       })
@@ -54,7 +59,15 @@ export function PairingQr({ data, size }: { data: string; size: number }) {
       role="img"
       aria-label="Pairing QR code"
       data-qr={data}
-      sx={{ width: size, height: size, bgcolor: '#FFFFFF', p: 0.5, borderRadius: 1, boxSizing: 'content-box', '& svg': { display: 'block', width: '100%', height: '100%' } }}
+      sx={{
+        width: size,
+        height: size,
+        bgcolor: '#FFFFFF',
+        p: 0.5,
+        borderRadius: 1,
+        boxSizing: 'content-box',
+        '& svg': { display: 'block', width: '100%', height: '100%' },
+      }}
       dangerouslySetInnerHTML={svg ? { __html: svg } : undefined}
     />
   );
@@ -107,7 +120,16 @@ export function RoleRadioRow({
       <Typography sx={{ fontWeight: selected ? 800 : 500, fontSize: 14.5 }}>{title}</Typography>
     </>
   );
-  const sx = { display: 'flex', alignItems: 'center', gap: 1.5, width: '100%', py: 1.1, px: 0.5, justifyContent: 'flex-start', borderRadius: 1 };
+  const sx = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1.5,
+    width: '100%',
+    py: 1.1,
+    px: 0.5,
+    justifyContent: 'flex-start',
+    borderRadius: 1,
+  };
   return enabled ? (
     <ButtonBase role="radio" aria-checked={selected} onClick={onTap} sx={sx}>
       {content}

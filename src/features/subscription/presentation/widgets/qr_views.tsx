@@ -73,7 +73,19 @@ export function QrGeneratorView(p: QrGeneratorProps) {
         </>
       ) : (
         <>
-          <Box sx={{ bgcolor: '#FFFFFF', color: '#0F172A', borderRadius: 3, p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.25, boxShadow: 2 }}>
+          <Box
+            sx={{
+              bgcolor: '#FFFFFF',
+              color: '#0F172A',
+              borderRadius: 3,
+              p: 2,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 1.25,
+              boxShadow: 2,
+            }}
+          >
             <PairingQr
               data={DeviceSessionService.buildPairingQrData(mobile, p.pin, p.role, { businessName: p.businessName })}
               size={195}
@@ -89,7 +101,11 @@ export function QrGeneratorView(p: QrGeneratorProps) {
             <Button variant="outlined" sx={{ flex: 1, fontWeight: 800 }} onClick={p.onNewQr}>
               New QR
             </Button>
-            <Button variant="contained" sx={{ flex: 1, fontWeight: 800 }} onClick={() => void shareText(qrShareText(mobile, p.pin ?? '', p.role))}>
+            <Button
+              variant="contained"
+              sx={{ flex: 1, fontWeight: 800 }}
+              onClick={() => void shareText(qrShareText(mobile, p.pin ?? '', p.role))}
+            >
               Share
             </Button>
           </Box>
@@ -124,7 +140,14 @@ export function QrScannerView(p: QrScannerProps) {
           Scan the QR shown on the Owner device or enter Owner Mobile + Lifetime 4-digit PIN
         </Typography>
       </Box>
-      <Button variant="outlined" size="large" startIcon={<PhotoCamera />} disabled={p.connecting} onClick={p.onCamera} sx={{ height: 52, fontWeight: 800 }}>
+      <Button
+        variant="outlined"
+        size="large"
+        startIcon={<PhotoCamera />}
+        disabled={p.connecting}
+        onClick={p.onCamera}
+        sx={{ height: 52, fontWeight: 800 }}
+      >
         Open Camera QR Scanner
       </Button>
       <Divider />
@@ -151,7 +174,12 @@ export function QrScannerView(p: QrScannerProps) {
         fullWidth
       />
       <Box sx={{ display: 'flex', gap: 1.25 }}>
-        <Button variant="outlined" disabled={p.connecting} onClick={p.onCancel} sx={{ flex: 1, fontWeight: 800, height: 48 }}>
+        <Button
+          variant="outlined"
+          disabled={p.connecting}
+          onClick={p.onCancel}
+          sx={{ flex: 1, fontWeight: 800, height: 48 }}
+        >
           Cancel
         </Button>
         <Button

@@ -29,12 +29,22 @@ async function shop() {
   await bin.ready;
   const env = await freshLedger({ addRecycleItem: (item) => void bin.addItem(item) });
   registerLedgerRestorers();
-  expect(await env.suppliers.addSupplier({ id: SUPPLIER, name: 'Rashid', phone: '0301', openingBalance: 800 })).toBe(true);
+  expect(await env.suppliers.addSupplier({ id: SUPPLIER, name: 'Rashid', phone: '0301', openingBalance: 800 })).toBe(
+    true,
+  );
   expect(await env.suppliers.addSupplier({ id: OTHER, name: 'Zed', phone: '0302' })).toBe(true);
   expect(await env.customers.addCustomer({ id: CUSTOMER, name: 'Bilal', phone: '0300' })).toBe(true);
-  expect(await env.cash.addCashEntry({ amount: 300, direction: 'cash_out', partyType: 'supplier', partyId: SUPPLIER })).toBe(true);
   expect(
-    await env.tx.addTransaction({ amount: 120, supplierId: SUPPLIER, subType: 'credit_entry', paymentMethod: 'bank', attachmentUrl: ATTACHMENT }),
+    await env.cash.addCashEntry({ amount: 300, direction: 'cash_out', partyType: 'supplier', partyId: SUPPLIER }),
+  ).toBe(true);
+  expect(
+    await env.tx.addTransaction({
+      amount: 120,
+      supplierId: SUPPLIER,
+      subType: 'credit_entry',
+      paymentMethod: 'bank',
+      attachmentUrl: ATTACHMENT,
+    }),
   ).toBe(true);
   expect(await env.tx.addTransaction({ amount: 50, supplierId: OTHER, subType: 'credit_entry' })).toBe(true);
   expect(await env.tx.addTransaction({ amount: 70, customerId: CUSTOMER, subType: 'credit_entry' })).toBe(true);
@@ -53,7 +63,11 @@ async function liveRows(env: Env): Promise<string[]> {
   return rows.map((r) => `${r.t} ${r.id}`).sort();
 }
 
-const supplierEntries = (env: Env) => listOf(env.tx.state).filter((t) => t.supplierId === SUPPLIER).map((t) => t.id).sort();
+const supplierEntries = (env: Env) =>
+  listOf(env.tx.state)
+    .filter((t) => t.supplierId === SUPPLIER)
+    .map((t) => t.id)
+    .sort();
 
 describe('deleting a supplier and all its entries', () => {
   it('takes the supplier, its entries and their cash twins in one bin item, and a restore brings all back with their ids', async () => {
@@ -120,7 +134,14 @@ describe('deleting a supplier and all its entries', () => {
     expect(await env.suppliers.deleteSupplier(SUPPLIER)).toBe(false);
     expect(env.suppliers.lastError).toBe('Permission denied: Delete not allowed.');
     expect(
-      await env.suppliers.editSupplier({ id: SUPPLIER, name: 'X', phone: '1', address: '', notes: '', removePhoto: false }),
+      await env.suppliers.editSupplier({
+        id: SUPPLIER,
+        name: 'X',
+        phone: '1',
+        address: '',
+        notes: '',
+        removePhoto: false,
+      }),
     ).toBe(false);
     expect(env.suppliers.lastError).toBe('Permission denied: Edit not allowed.');
     expect(await liveRows(env)).toEqual(before);

@@ -217,6 +217,9 @@ export class SupplierNotifier extends ListNotifier<SupplierModel> {
   }
 }
 
-registerListReflector('suppliers', { isCreated: () => suppliersProvider.isCreated(), read: () => suppliersProvider.read() });
+registerListReflector('suppliers', {
+  isCreated: () => suppliersProvider.isCreated(),
+  read: () => suppliersProvider.read(),
+});
 
 export const suppliersProvider = defineProvider('suppliersProvider', () => new SupplierNotifier());

@@ -75,7 +75,10 @@ export default function SupplierListScreen() {
           value={query}
           onChange={setQuery}
         />
-        <IconButton aria-label="Supplier report" onClick={() => void partySeams().runPartyReport('Suppliers', { fromSupplierList: true })}>
+        <IconButton
+          aria-label="Supplier report"
+          onClick={() => void partySeams().runPartyReport('Suppliers', { fromSupplierList: true })}
+        >
           <PictureAsPdfRounded sx={{ color: '#E53935' }} />
         </IconButton>
         <IconButton aria-label={searching ? 'Close search' : 'Search'} onClick={toggleSearch}>

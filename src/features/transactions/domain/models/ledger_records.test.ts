@@ -1,22 +1,72 @@
 import { describe, expect, it } from 'vitest';
 import { CustomerModel } from '../../../customers/domain/models/customer_model';
 import { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
-import { BUSINESS_ENTRY_COLUMNS, TRANSACTION_COLUMNS, TransactionItem, TransactionModel, TransactionSubType, transactionsFromColumns } from './transaction_model';
+import {
+  BUSINESS_ENTRY_COLUMNS,
+  TRANSACTION_COLUMNS,
+  TransactionItem,
+  TransactionModel,
+  TransactionSubType,
+  transactionsFromColumns,
+} from './transaction_model';
 
 describe('ledger entry rows', () => {
   it('reads rows held column by column as fromJson reads each, skipping an unreadable one', () => {
     const rows = [
-      { id: 't1', business_id: 'b', customer_id: 'c1', amount: 5, type: 'credit', sub_type: 'payment_received', payment_method: 'bank', notes: 'n', transaction_date: '2026-03-05T10:00:00.000', created_at: '2026-03-05T10:00:01.500' },
-      { id: 't2', business_id: 'b', supplier_id: 's1', amount: '7.25', type: 'expense', sub_type: null, payment_method: 'crypto', transaction_date: '2026-03-05', created_by: 'u' },
+      {
+        id: 't1',
+        business_id: 'b',
+        customer_id: 'c1',
+        amount: 5,
+        type: 'credit',
+        sub_type: 'payment_received',
+        payment_method: 'bank',
+        notes: 'n',
+        transaction_date: '2026-03-05T10:00:00.000',
+        created_at: '2026-03-05T10:00:01.500',
+      },
+      {
+        id: 't2',
+        business_id: 'b',
+        supplier_id: 's1',
+        amount: '7.25',
+        type: 'expense',
+        sub_type: null,
+        payment_method: 'crypto',
+        transaction_date: '2026-03-05',
+        created_by: 'u',
+      },
       { id: 't3', business_id: 'b', amount: 1, transaction_date: 'yesterday' },
-      { id: 't4', business_id: 'b', customer_id: 'c1', amount: 2, description: 'd', attachment_url: 'a.png', transaction_date: '2026-03-05T10:00:00Z', created_at: '2026-03-04 09:00:00.000' },
-      { id: 't5', business_id: 'b', customer_id: 42, amount: 3, type: 7, sub_type: 'receipt_voucher_reversal', transaction_date: '2026-03-06T08:30:00.250', created_at: '2026-03-06T08:30:00.250' },
+      {
+        id: 't4',
+        business_id: 'b',
+        customer_id: 'c1',
+        amount: 2,
+        description: 'd',
+        attachment_url: 'a.png',
+        transaction_date: '2026-03-05T10:00:00Z',
+        created_at: '2026-03-04 09:00:00.000',
+      },
+      {
+        id: 't5',
+        business_id: 'b',
+        customer_id: 42,
+        amount: 3,
+        type: 7,
+        sub_type: 'receipt_voucher_reversal',
+        transaction_date: '2026-03-06T08:30:00.250',
+        created_at: '2026-03-06T08:30:00.250',
+      },
       { id: 't6', business_id: 'b', notes: new Uint8Array([1]), amount: 1, transaction_date: '2026-03-06' },
       { id: 't7', business_id: 'b', amount: 4, transaction_date: '2026-03-06', created_at: '2026-03-06' },
     ];
     const readable = [0, 1, 3, 4, 6].map((i) => rows[i]!);
     const columns = TRANSACTION_COLUMNS.map((c) => rows.map((r) => (r as Record<string, unknown>)[c] ?? null));
-    const read = transactionsFromColumns({ names: [...TRANSACTION_COLUMNS].reverse(), columns: [...columns].reverse(), length: rows.length });
+    const read = transactionsFromColumns({
+      names: [...TRANSACTION_COLUMNS].reverse(),
+      columns: [...columns].reverse(),
+      length: rows.length,
+    });
     expect(read).toEqual(readable.map((r) => TransactionModel.fromJson(r)));
     expect(() => TransactionModel.fromJson(rows[2]!)).toThrow(/Invalid date/);
     expect(() => TransactionModel.fromJson(rows[5]!)).toThrow(/not text/);
@@ -24,12 +74,14 @@ describe('ledger entry rows', () => {
     expect(read[4]!.createdAt).not.toBe(read[4]!.transactionDate);
     // Built in the order asked for, unreadable rows still skipped.
     const order = [6, 5, 4, 3, 2, 1, 0];
-    expect(transactionsFromColumns({ names: [...TRANSACTION_COLUMNS], columns, length: rows.length }, undefined, order)).toEqual(
-      [...readable].reverse().map((r) => TransactionModel.fromJson(r)),
-    );
+    expect(
+      transactionsFromColumns({ names: [...TRANSACTION_COLUMNS], columns, length: rows.length }, undefined, order),
+    ).toEqual([...readable].reverse().map((r) => TransactionModel.fromJson(r)));
     // One business's entries read without their business column get its id.
     const ofBusiness = BUSINESS_ENTRY_COLUMNS.map((c) => columns[TRANSACTION_COLUMNS.indexOf(c)]!);
-    expect(transactionsFromColumns({ names: [...BUSINESS_ENTRY_COLUMNS], columns: ofBusiness, length: rows.length }, 'b')).toEqual(read);
+    expect(
+      transactionsFromColumns({ names: [...BUSINESS_ENTRY_COLUMNS], columns: ofBusiness, length: rows.length }, 'b'),
+    ).toEqual(read);
   });
 
   it.each([
@@ -144,15 +196,27 @@ describe('ledger entry rows', () => {
       ['with', t.with({ amount: 9 }), day, made],
       ['with both dates', t.with({ transactionDate: later, createdAt: null }), later, null],
       ['a spread', new TransactionModel({ ...t }), day, made],
-      ['a JSON round trip', TransactionModel.fromJson({ ...t.toJson(), created_at: '2026-03-04T09:00:00.000' }), day, made],
+      [
+        'a JSON round trip',
+        TransactionModel.fromJson({ ...t.toJson(), created_at: '2026-03-04T09:00:00.000' }),
+        day,
+        made,
+      ],
     ];
     for (const [how, copy, date, created] of cases) {
-      expect([how, copy.transactionDate.getTime(), copy.createdAt?.getTime() ?? null]).toEqual([how, date.getTime(), created?.getTime() ?? null]);
+      expect([how, copy.transactionDate.getTime(), copy.createdAt?.getTime() ?? null]).toEqual([
+        how,
+        date.getTime(),
+        created?.getTime() ?? null,
+      ]);
     }
     t.transactionDate.setFullYear(2000);
     t.createdAt!.setFullYear(2000);
     day.setFullYear(2001);
-    expect([t.transactionDate.getTime(), t.createdAt!.getTime()]).toEqual([new Date(2026, 2, 5, 10, 30).getTime(), made.getTime()]);
+    expect([t.transactionDate.getTime(), t.createdAt!.getTime()]).toEqual([
+      new Date(2026, 2, 5, 10, 30).getTime(),
+      made.getTime(),
+    ]);
     expect(t.transactionDate).toBeInstanceOf(Date);
   });
 

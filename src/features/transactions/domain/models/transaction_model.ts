@@ -408,7 +408,8 @@ export function transactionsFromColumns(
       f.supplierId = sharedOrNull(supplier[i], 'supplier_id');
       f.amount = numberOr(amount[i], 'amount', 0);
       f.type = typeText;
-      f.subType = knownSubType(rawSub) ?? (isVoucherSubType(rawSub) ? share(rawSub) : TransactionSubType.fromType(typeText));
+      f.subType =
+        knownSubType(rawSub) ?? (isVoucherSubType(rawSub) ? share(rawSub) : TransactionSubType.fromType(typeText));
       f.paymentMethod = knownPaymentMethod(rawMethod);
       f.notes = textOr(notes[i], 'notes', null);
       f.description = textOr(description[i], 'description', null);
@@ -417,7 +418,8 @@ export function transactionsFromColumns(
       f.transactionTime = time;
       f.createdBy = sharedOrNull(createdBy[i], 'created_by');
       // Most entries are created at their own date: that text is parsed once.
-      f.createdTime = createdText === dateText && typeof dateText === 'string' ? time : timeOf(createdText, 'created_at');
+      f.createdTime =
+        createdText === dateText && typeof dateText === 'string' ? time : timeOf(createdText, 'created_at');
       out.push(new TransactionModel(f));
     } catch (err) {
       console.warn(`Transaction row: skipped unreadable row ${String(id[i] ?? '?')}:`, err);

@@ -55,13 +55,26 @@ export async function planRestoredChangeVouchers(
   }
 }
 
-async function saveBooksOnly(plan: PostingPlan, reader: PlanReader, context: PostingContext, voucher: VoucherModel, actorName: string | null) {
+async function saveBooksOnly(
+  plan: PostingPlan,
+  reader: PlanReader,
+  context: PostingContext,
+  voucher: VoucherModel,
+  actorName: string | null,
+) {
   const entries = generateDoubleEntries(voucher, voucher.id, context.newId);
   checkVoucherBalance(entries);
   appendPlan(
     plan,
     await saveVoucherRule.plan(
-      { kind: 'voucher.save', voucher: voucher.copyWith(voucher.id, { entries }), isNew: true, rights: { canAdd: true, canEdit: false }, actorName, postedByCaller: true },
+      {
+        kind: 'voucher.save',
+        voucher: voucher.copyWith(voucher.id, { entries }),
+        isNew: true,
+        rights: { canAdd: true, canEdit: false },
+        actorName,
+        postedByCaller: true,
+      },
       reader,
       context,
     ),

@@ -57,7 +57,12 @@ async function usedIndexes(reader: PlanReader, invoiceId: string, round: number)
   const used: number[] = [];
   for (let k = 0, misses = 0; misses < GAP; k++) {
     const id = changeId(invoiceId, round, k);
-    if ((await anyRow(reader, 'transactions', id)) || (await anyRow(reader, 'cash_entries', id)) || (await anyRow(reader, 'cash_entries', bankRowId(id))) || (await anyRow(reader, 'vouchers', changeVoucherId(id)))) {
+    if (
+      (await anyRow(reader, 'transactions', id)) ||
+      (await anyRow(reader, 'cash_entries', id)) ||
+      (await anyRow(reader, 'cash_entries', bankRowId(id))) ||
+      (await anyRow(reader, 'vouchers', changeVoucherId(id)))
+    ) {
       used.push(k);
       misses = 0;
     } else misses++;
@@ -98,7 +103,10 @@ export async function billPostingRows(reader: PlanReader, invoiceId: string): Pr
 }
 
 /** The vouchers the bill's changes booked, in every round, with their status. */
-export async function billChangeVouchers(reader: PlanReader, invoiceId: string): Promise<{ id: string; status: string }[]> {
+export async function billChangeVouchers(
+  reader: PlanReader,
+  invoiceId: string,
+): Promise<{ id: string; status: string }[]> {
   const out: { id: string; status: string }[] = [];
   const rounds = Math.max(1, (await salesVouchersOf(reader, invoiceId)).length);
   for (let round = 0; round < rounds; round++) {
@@ -117,14 +125,24 @@ export async function billChangeVouchers(reader: PlanReader, invoiceId: string):
 /** The kept rows of a binned bill, or none when the copy holds none or is damaged. */
 export function billPostingRowsOf(data: Row): BillPostingRows {
   const kept = data['bill_postings'];
-  const list = (v: unknown): Row[] => (Array.isArray(v) ? v.filter((r): r is Row => r !== null && typeof r === 'object' && typeof (r as Row)['id'] === 'string') : []);
+  const list = (v: unknown): Row[] =>
+    Array.isArray(v)
+      ? v.filter((r): r is Row => r !== null && typeof r === 'object' && typeof (r as Row)['id'] === 'string')
+      : [];
   if (!kept || typeof kept !== 'object' || Array.isArray(kept)) return { transactions: [], cash_entries: [] };
   const rows = kept as Record<string, unknown>;
   return { transactions: list(rows['transactions']), cash_entries: list(rows['cash_entries']) };
 }
 
 /** Raises (+) or lowers (−) what the party owes the shop; a walk-in has no account to change. */
-export function planPartyOwed(plan: PostingPlan, context: PostingContext, id: string, party: BillParty, paisa: number, notes: string): void {
+export function planPartyOwed(
+  plan: PostingPlan,
+  context: PostingContext,
+  id: string,
+  party: BillParty,
+  paisa: number,
+  notes: string,
+): void {
   if (paisa === 0 || (!party.customerId && !party.supplierId)) return;
   // A customer's balance is what they owe; a supplier's counts the other way round.
   const raises = paisa > 0 === (party.customerId !== null);
@@ -161,9 +179,37 @@ export function planBillMoney(
   if (hasParty || !byBank) {
     // The party's balance: a customer paying lowers theirs, a supplier paying raises theirs.
     const lowers = inflow === (party.customerId !== null);
-    const subType = !hasParty ? (inflow ? 'payment_received' : 'refund') : party.customerId ? (inflow ? 'payment_received' : 'credit_entry') : lowers ? 'debit_entry' : 'credit_entry';
-    const type = !hasParty ? (inflow ? 'income' : 'expense') : subType === 'payment_received' ? 'income' : subType === 'credit_entry' ? 'credit' : 'debit';
-    const row = ledgerRow(context, { id, customerId: party.customerId, supplierId: party.supplierId, amount, type, subType, paymentMethod: byBank ? 'bank' : 'cash', notes: m.notes, date: context.now });
+    const subType = !hasParty
+      ? inflow
+        ? 'payment_received'
+        : 'refund'
+      : party.customerId
+        ? inflow
+          ? 'payment_received'
+          : 'credit_entry'
+        : lowers
+          ? 'debit_entry'
+          : 'credit_entry';
+    const type = !hasParty
+      ? inflow
+        ? 'income'
+        : 'expense'
+      : subType === 'payment_received'
+        ? 'income'
+        : subType === 'credit_entry'
+          ? 'credit'
+          : 'debit';
+    const row = ledgerRow(context, {
+      id,
+      customerId: party.customerId,
+      supplierId: party.supplierId,
+      amount,
+      type,
+      subType,
+      paymentMethod: byBank ? 'bank' : 'cash',
+      notes: m.notes,
+      date: context.now,
+    });
     insertRow(plan, 'transactions', id, row);
     if (!byBank) {
       const twin = cashTwinOf(row, context);

@@ -33,8 +33,14 @@ export const editEntryRule: IntentRule<EditEntryIntent> = {
     const cash = await reader.get('cash_entries', intent.id);
     if (!cash) {
       // Paid in cash, its twin exists even where this phone has not pulled it yet: the backend's follows.
-      const method = intent.changes['payment_method'] ?? (await reader.get('transactions', intent.id))?.['payment_method'];
-      if (method === 'cash') updateRow(plan, 'cash_entries', intent.id, { amount: twin.amount, entry_date: localDateText(twin.date), entry_time: localTimeText(twin.date) });
+      const method =
+        intent.changes['payment_method'] ?? (await reader.get('transactions', intent.id))?.['payment_method'];
+      if (method === 'cash')
+        updateRow(plan, 'cash_entries', intent.id, {
+          amount: twin.amount,
+          entry_date: localDateText(twin.date),
+          entry_time: localTimeText(twin.date),
+        });
       return plan;
     }
 

@@ -12,7 +12,14 @@ export function withRestore<I>(rule: IntentRule<I>): IntentRule<I & EntryRestore
       const plan = await rule.plan(intent, reader, context);
       const restore = intent.restore;
       if (restore) {
-        plan.changes.unshift(...restore.tables.map((table) => ({ op: 'restore' as const, table, id: restore.id, businessId: restore.businessId })));
+        plan.changes.unshift(
+          ...restore.tables.map((table) => ({
+            op: 'restore' as const,
+            table,
+            id: restore.id,
+            businessId: restore.businessId,
+          })),
+        );
       }
       return plan;
     },

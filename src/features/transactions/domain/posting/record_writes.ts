@@ -11,14 +11,22 @@ export type RecordTable = (typeof RECORD_TABLES)[number];
  * older backends lack.
  */
 export type RecordWriteIntent =
-  | { kind: 'record.add'; table: RecordTable; id: string; row: Row; method?: 'upsert' | 'insert'; optionalColumn?: string }
+  | {
+      kind: 'record.add';
+      table: RecordTable;
+      id: string;
+      row: Row;
+      method?: 'upsert' | 'insert';
+      optionalColumn?: string;
+    }
   | { kind: 'record.edit'; table: RecordTable; id: string; changes: Row; optionalColumn?: string }
   | { kind: 'record.delete'; table: RecordTable; id: string; recycle?: RecycleItem };
 
 export const recordWriteRule: IntentRule<RecordWriteIntent> = {
   async plan(intent) {
     // The type keeps callers to the list; a table name from elsewhere (a cast, a stored text) is refused here too.
-    if (!(RECORD_TABLES as readonly string[]).includes(intent.table)) throw new Error(`Not a record table: ${intent.table}`);
+    if (!(RECORD_TABLES as readonly string[]).includes(intent.table))
+      throw new Error(`Not a record table: ${intent.table}`);
     const plan = emptyPlan();
     const column = 'optionalColumn' in intent && intent.optionalColumn ? { optionalColumn: intent.optionalColumn } : {};
     if (intent.kind === 'record.add') {

@@ -5,8 +5,22 @@ import { InvoiceModel } from '../../../pos/domain/models/invoice_model';
 import type { CreateInvoiceParams, SaleLine } from '../../../pos/domain/services/sale_records';
 import { buildSalesVoucher } from '../../../pos/domain/services/sales_voucher';
 import { amountOfPaisa, paisaOf, wholePaisa } from '../../../../core/utils/number_text';
-import { changeVoucherId, planChangeVoucher, planRestoredChangeVouchers, restoredVoucherId } from './bill_change_vouchers';
-import { billAccountOf, billChangeVouchers, billPartyOf, billPostingIds, billPostingRows, billPostingRowsOf, planBillMoney, planPartyOwed } from './bill_postings';
+import {
+  changeVoucherId,
+  planChangeVoucher,
+  planRestoredChangeVouchers,
+  restoredVoucherId,
+} from './bill_change_vouchers';
+import {
+  billAccountOf,
+  billChangeVouchers,
+  billPartyOf,
+  billPostingIds,
+  billPostingRows,
+  billPostingRowsOf,
+  planBillMoney,
+  planPartyOwed,
+} from './bill_postings';
 import {
   appendPlan,
   deleteRow,
@@ -16,7 +30,14 @@ import {
   type IntentRule,
   type PlanReader,
 } from './posting_plan';
-import { PERMISSION_ADD, planSaleStock, planSalesVoucher, planShift, salesVoucherId, salesVouchersOf } from './sale_save';
+import {
+  PERMISSION_ADD,
+  planSaleStock,
+  planSalesVoucher,
+  planShift,
+  salesVoucherId,
+  salesVouchersOf,
+} from './sale_save';
 import { cancelVoucherRule } from './voucher_cancel';
 import { isBankAccountId } from '../../../vouchers/domain/services/voucher_postings';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
@@ -92,7 +113,10 @@ async function storedInvoice(reader: PlanReader, id: string, businessId: string)
 }
 
 function linesOf(reader: PlanReader, invoiceId: string): Promise<Row[]> {
-  return reader.query("SELECT * FROM invoice_items WHERE invoice_id = ? AND _sync_status IS NOT 'pending_delete' ORDER BY rowid", [invoiceId]);
+  return reader.query(
+    "SELECT * FROM invoice_items WHERE invoice_id = ? AND _sync_status IS NOT 'pending_delete' ORDER BY rowid",
+    [invoiceId],
+  );
 }
 
 /** Stock units a bill's lines hold out of stock, by item; its negative lines only record what came back. */
@@ -123,10 +147,15 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
       const own = kept.id ? byId.get(kept.id) : undefined;
       if (own && num(own['quantity']) >= 0) return own;
       const productId = kept.productId ?? null;
-      return stored.find((l) => !used.has(String(l['id'])) && num(l['quantity']) > 0 && (l['product_id'] ?? null) === productId) ?? null;
+      return (
+        stored.find(
+          (l) => !used.has(String(l['id'])) && num(l['quantity']) > 0 && (l['product_id'] ?? null) === productId,
+        ) ?? null
+      );
     };
     intent.kept.forEach((kept, i) => {
-      if (!Number.isFinite(kept.quantity) || !Number.isFinite(kept.unitPrice)) throw new Error(`Line ${i + 1}: the quantity or price is not a number`);
+      if (!Number.isFinite(kept.quantity) || !Number.isFinite(kept.unitPrice))
+        throw new Error(`Line ${i + 1}: the quantity or price is not a number`);
       const base = baseFor(kept);
       const changes: Row = {
         product_id: kept.productId ?? base?.['product_id'] ?? null,
@@ -138,7 +167,11 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
         const id = String(base['id']);
         used.add(id);
         // An unchanged line keeps its row, its own discount included.
-        if (num(base['quantity']) === kept.quantity && num(base['unit_price']) === kept.unitPrice && changes['product_id'] === (base['product_id'] ?? null)) {
+        if (
+          num(base['quantity']) === kept.quantity &&
+          num(base['unit_price']) === kept.unitPrice &&
+          changes['product_id'] === (base['product_id'] ?? null)
+        ) {
           after.push(base);
           return;
         }
@@ -146,7 +179,13 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
         after.push({ ...base, ...changes });
       } else {
         const id = kept.id || context.newId();
-        const row = { id, invoice_id: intent.invoiceId, product_name: kept.name ?? null, unit_multiplier: 1, ...changes };
+        const row = {
+          id,
+          invoice_id: intent.invoiceId,
+          product_name: kept.name ?? null,
+          unit_multiplier: 1,
+          ...changes,
+        };
         insertRow(plan, 'invoice_items', id, row);
         after.push(row);
       }
@@ -173,10 +212,18 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
       const productId = back.productId ?? null;
       const free = backLines.filter((l) => !matched.has(l) && (l['product_id'] ?? null) === productId);
       const line = free.find((l) => num(l['unit_price']) === back.unitPrice) ?? free[0];
-      const changes = { quantity: -back.quantity, unit_price: back.unitPrice, total_price: -wholePaisa(back.quantity * back.unitPrice) };
+      const changes = {
+        quantity: -back.quantity,
+        unit_price: back.unitPrice,
+        total_price: -wholePaisa(back.quantity * back.unitPrice),
+      };
       if (line) {
         matched.add(line);
-        if (num(line['quantity']) !== changes.quantity || num(line['unit_price']) !== changes.unit_price || num(line['total_price']) !== changes.total_price) {
+        if (
+          num(line['quantity']) !== changes.quantity ||
+          num(line['unit_price']) !== changes.unit_price ||
+          num(line['total_price']) !== changes.total_price
+        ) {
           updateRow(plan, 'invoice_items', String(line['id']), changes);
         }
         after.push({ ...line, ...changes });
@@ -211,10 +258,34 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
       if (Math.abs(change) < 1e-9) continue;
       const line = now.get(productId)?.line ?? before.get(productId)!.line;
       const unitName = textOf(line['unit_name']);
-      const base = { productId, quantity: Math.abs(change), unitMultiplier: 1, unitName, batchNumber: textOf(line['batch_number']) };
-      await planSaleStock(plan, reader, context, [base], change > 0
-        ? { direction: 'stock_in', notes: `Return from Bill ${number}`, reason: 'return', referenceType: 'invoice_return', referenceId: intent.invoiceId }
-        : { direction: 'stock_out', notes: `Sold via Invoice ${number}`, reason: 'sale', referenceType: 'invoice', referenceId: intent.invoiceId });
+      const base = {
+        productId,
+        quantity: Math.abs(change),
+        unitMultiplier: 1,
+        unitName,
+        batchNumber: textOf(line['batch_number']),
+      };
+      await planSaleStock(
+        plan,
+        reader,
+        context,
+        [base],
+        change > 0
+          ? {
+              direction: 'stock_in',
+              notes: `Return from Bill ${number}`,
+              reason: 'return',
+              referenceType: 'invoice_return',
+              referenceId: intent.invoiceId,
+            }
+          : {
+              direction: 'stock_out',
+              notes: `Sold via Invoice ${number}`,
+              reason: 'sale',
+              referenceType: 'invoice',
+              referenceId: intent.invoiceId,
+            },
+      );
     }
 
     // The change of the net, in paisa: a rise is owed (or, on a bill paid in full, paid by its method);
@@ -230,12 +301,25 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
     let moneyBack = 0;
     let paidAfter = Math.min(tendered, next);
     const book = async (kind: 'return' | 'sale', paisa: number, paid: boolean) => {
-      if (paisa > 0) await planChangeVoucher(plan, reader, context, { id: changeVoucherId(nextId()), invoice, kind, paisa, paid, party, account }, null);
+      if (paisa > 0)
+        await planChangeVoucher(
+          plan,
+          reader,
+          context,
+          { id: changeVoucherId(nextId()), invoice, kind, paisa, paid, party, account },
+          null,
+        );
     };
     if (next > previous) {
       const rise = next - previous;
       if (wasPaid) {
-        planBillMoney(plan, context, nextId(), { party, paisa: rise, account, notes: `Payment received for ${number}`, settles: false });
+        planBillMoney(plan, context, nextId(), {
+          party,
+          paisa: rise,
+          account,
+          notes: `Payment received for ${number}`,
+          settles: false,
+        });
         paidAfter = next;
       } else planPartyOwed(plan, context, nextId(), party, rise, `Bill ${number} edited`);
       await book('sale', rise, wasPaid);
@@ -244,7 +328,13 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
       const offAccount = Math.min(fall, previous - paidBefore);
       moneyBack = fall - offAccount;
       planPartyOwed(plan, context, nextId(), party, -offAccount, `Credit adjustment for return on ${number}`);
-      planBillMoney(plan, context, nextId(), { party, paisa: -moneyBack, account, notes: `${account.bankId ? 'Bank' : 'Cash'} refund for return on ${number}`, settles: false });
+      planBillMoney(plan, context, nextId(), {
+        party,
+        paisa: -moneyBack,
+        account,
+        notes: `${account.bankId ? 'Bank' : 'Cash'} refund for return on ${number}`,
+        settles: false,
+      });
       await book('return', offAccount, false);
       await book('return', moneyBack, true);
       // A part-paid bill keeps what was paid at the counter for the shift's count; the refund is its return.
@@ -261,7 +351,9 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
     const cashBack = account.bankId ? 0 : amountOfPaisa(moneyBack);
     const refund = amountOfPaisa(Math.max(0, previous - next));
     if (refund > 0 && intent.shift) {
-      await planShift(plan, reader, intent.shift, (s) => (Number.isFinite(cashBack) ? shiftWithRefund(s, Math.max(0, cashBack)) : s));
+      await planShift(plan, reader, intent.shift, (s) =>
+        Number.isFinite(cashBack) ? shiftWithRefund(s, Math.max(0, cashBack)) : s,
+      );
     }
     plan.primary = { ...invoice, total_amount: total, refund, cash_back: cashBack };
     return plan;
@@ -339,12 +431,22 @@ export const deleteSaleRule: IntentRule<DeleteSaleIntent> = {
       }
     }
     // Out of the books: the sale's voucher and its changes' vouchers reversed, its stock back.
-    for (const voucher of [...(await salesVouchersOf(reader, intent.invoiceId)), ...(await billChangeVouchers(reader, intent.invoiceId))]) {
+    for (const voucher of [
+      ...(await salesVouchersOf(reader, intent.invoiceId)),
+      ...(await billChangeVouchers(reader, intent.invoiceId)),
+    ]) {
       if (voucher.status === 'cancelled') continue;
       appendPlan(
         plan,
         await cancelVoucherRule.plan(
-          { kind: 'voucher.cancel', voucherId: voucher.id, businessId: context.businessId, reason: `Bill ${number} deleted`, rights: { canDelete: true }, actorName: intent.actorName },
+          {
+            kind: 'voucher.cancel',
+            voucherId: voucher.id,
+            businessId: context.businessId,
+            reason: `Bill ${number} deleted`,
+            rights: { canDelete: true },
+            actorName: intent.actorName,
+          },
           reader,
           context,
         ),
@@ -352,13 +454,27 @@ export const deleteSaleRule: IntentRule<DeleteSaleIntent> = {
     }
     const held = unitsByItem(await linesOf(reader, intent.invoiceId));
     for (const [productId, { units, line }] of held) {
-      await planSaleStock(plan, reader, context, [{ productId, quantity: units, unitMultiplier: 1, unitName: textOf(line['unit_name']), batchNumber: textOf(line['batch_number']) }], {
-        direction: 'stock_in',
-        notes: `Bill ${number} deleted`,
-        reason: 'return',
-        referenceType: 'invoice_delete',
-        referenceId: intent.invoiceId,
-      });
+      await planSaleStock(
+        plan,
+        reader,
+        context,
+        [
+          {
+            productId,
+            quantity: units,
+            unitMultiplier: 1,
+            unitName: textOf(line['unit_name']),
+            batchNumber: textOf(line['batch_number']),
+          },
+        ],
+        {
+          direction: 'stock_in',
+          notes: `Bill ${number} deleted`,
+          reason: 'return',
+          referenceType: 'invoice_delete',
+          referenceId: intent.invoiceId,
+        },
+      );
     }
     plan.primary = invoice;
     return plan;
@@ -366,9 +482,31 @@ export const deleteSaleRule: IntentRule<DeleteSaleIntent> = {
 };
 
 const INVOICE_COLUMNS = [
-  'id', 'business_id', 'customer_id', 'invoice_number', 'total_amount', 'discount', 'tax_amount', 'paid_amount', 'other_charges',
-  'payment_method', 'notes', 'price_tier', 'cashier_name', 'shift_id', 'returned_from_invoice_id', 'status', 'due_date',
-  'signature_url', 'invoice_mode', 'fbr_invoice_number', 'fbr_status', 'fbr_qr_code', 'fbr_pos_id', 'created_at', 'supplier_id',
+  'id',
+  'business_id',
+  'customer_id',
+  'invoice_number',
+  'total_amount',
+  'discount',
+  'tax_amount',
+  'paid_amount',
+  'other_charges',
+  'payment_method',
+  'notes',
+  'price_tier',
+  'cashier_name',
+  'shift_id',
+  'returned_from_invoice_id',
+  'status',
+  'due_date',
+  'signature_url',
+  'invoice_mode',
+  'fbr_invoice_number',
+  'fbr_status',
+  'fbr_qr_code',
+  'fbr_pos_id',
+  'created_at',
+  'supplier_id',
 ];
 
 export const restoreSaleRule: IntentRule<RestoreSaleIntent> = {
@@ -376,7 +514,8 @@ export const restoreSaleRule: IntentRule<RestoreSaleIntent> = {
     if (!intent.rights.canAdd) throw new Error(PERMISSION_ADD);
     const data = intent.data;
     const owner = textOf(data['business_id']);
-    if (owner && owner !== context.businessId) throw new Error('This bill belongs to another business. Switch to that business to restore it.');
+    if (owner && owner !== context.businessId)
+      throw new Error('This bill belongs to another business. Switch to that business to restore it.');
     const id = textOf(data['id']) ?? context.newId();
     const plan = emptyPlan();
     if (await reader.get('invoices', id)) {
@@ -397,13 +536,27 @@ export const restoreSaleRule: IntentRule<RestoreSaleIntent> = {
     const lines = await linesOf(reader, id);
     const held = unitsByItem(lines);
     for (const [productId, { units, line }] of held) {
-      await planSaleStock(plan, reader, context, [{ productId, quantity: units, unitMultiplier: 1, unitName: textOf(line['unit_name']), batchNumber: textOf(line['batch_number']) }], {
-        direction: 'stock_out',
-        notes: `Sold via Invoice ${number}`,
-        reason: 'sale',
-        referenceType: 'invoice',
-        referenceId: id,
-      });
+      await planSaleStock(
+        plan,
+        reader,
+        context,
+        [
+          {
+            productId,
+            quantity: units,
+            unitMultiplier: 1,
+            unitName: textOf(line['unit_name']),
+            batchNumber: textOf(line['batch_number']),
+          },
+        ],
+        {
+          direction: 'stock_out',
+          notes: `Sold via Invoice ${number}`,
+          reason: 'sale',
+          referenceType: 'invoice',
+          referenceId: id,
+        },
+      );
     }
     const params: CreateInvoiceParams = {
       items: [],
@@ -435,7 +588,8 @@ export const restoreSaleRule: IntentRule<RestoreSaleIntent> = {
     const earlier = await salesVouchersOf(reader, id);
     const restores = earlier.length;
     // The sale comes back as it was first booked; its later changes come back as their own rows.
-    const [first] = restores > 0 ? await reader.query('SELECT * FROM vouchers WHERE id = ?', [earlier[restores - 1]!.id]) : [];
+    const [first] =
+      restores > 0 ? await reader.query('SELECT * FROM vouchers WHERE id = ?', [earlier[restores - 1]!.id]) : [];
     if (first) {
       params.total = num(first['total_amount']);
       params.paidAmount = num(first['paid_amount']);
@@ -449,13 +603,23 @@ export const restoreSaleRule: IntentRule<RestoreSaleIntent> = {
         const rowId = String(kept['id']);
         if (await reader.get(table, rowId)) continue;
         plan.changes.push({ op: 'restore', table, id: rowId, businessId: context.businessId });
-        insertRow(plan, table, rowId, { ...kept, business_id: context.businessId }, undefined, { backendMayHold: true });
+        insertRow(plan, table, rowId, { ...kept, business_id: context.businessId }, undefined, {
+          backendMayHold: true,
+        });
       }
     }
     // Only the last of each chain is live: the earlier ones were cancelled and booked again before.
     const changeVouchers = await billChangeVouchers(reader, id);
-    const lastOfChain = changeVouchers.filter((v) => v.status === 'cancelled' && !changeVouchers.some((w) => w.id === restoredVoucherId(v.id)));
-    await planRestoredChangeVouchers(plan, reader, context, lastOfChain.map((v) => v.id), intent.actorName);
+    const lastOfChain = changeVouchers.filter(
+      (v) => v.status === 'cancelled' && !changeVouchers.some((w) => w.id === restoredVoucherId(v.id)),
+    );
+    await planRestoredChangeVouchers(
+      plan,
+      reader,
+      context,
+      lastOfChain.map((v) => v.id),
+      intent.actorName,
+    );
     const voucher = buildSalesVoucher(params, saleLines, {
       voucherId: salesVoucherId(id, restores),
       businessId: context.businessId,

@@ -17,11 +17,16 @@ export interface SaleFbrResultIntent {
 export const saleFbrResultRule: IntentRule<SaleFbrResultIntent> = {
   async plan(intent, reader, context) {
     const invoice = await reader.get('invoices', intent.invoiceId);
-    if (!invoice || invoice['business_id'] !== (intent.businessId ?? context.businessId)) throw new Error(`Invoice ${intent.invoiceId} not found`);
+    if (!invoice || invoice['business_id'] !== (intent.businessId ?? context.businessId))
+      throw new Error(`Invoice ${intent.invoiceId} not found`);
     const plan = emptyPlan();
     plan.primary = invoice;
     if (invoice['fbr_status'] !== 'offline_queued') return plan;
-    const changes = { fbr_status: intent.fbrStatus, fbr_invoice_number: intent.fbrInvoiceNumber, fbr_qr_code: intent.fbrQrCode };
+    const changes = {
+      fbr_status: intent.fbrStatus,
+      fbr_invoice_number: intent.fbrInvoiceNumber,
+      fbr_qr_code: intent.fbrQrCode,
+    };
     updateRow(plan, 'invoices', intent.invoiceId, changes);
     plan.primary = { ...invoice, ...changes };
     return plan;

@@ -15,7 +15,15 @@ import { shiftWithSale } from '../../../pos/domain/services/shift_figures';
 import type { VoucherModel } from '../../../vouchers/domain/models/voucher_model';
 import { checkVoucherBalance, generateDoubleEntries } from '../../../vouchers/domain/services/voucher_double_entries';
 import { voucherPostingId } from '../../../vouchers/domain/services/voucher_postings';
-import { appendPlan, emptyPlan, insertRow, type IntentRule, type PlanReader, type PostingContext, type PostingPlan } from './posting_plan';
+import {
+  appendPlan,
+  emptyPlan,
+  insertRow,
+  type IntentRule,
+  type PlanReader,
+  type PostingContext,
+  type PostingPlan,
+} from './posting_plan';
 import { planStockMovement } from './stock_rows';
 import { saveVoucherRule } from './voucher_save';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
@@ -57,7 +65,10 @@ export function salesVoucherId(invoiceId: string, restore: number): string {
 }
 
 /** The sale's vouchers this device holds, oldest first, with their status. */
-export async function salesVouchersOf(reader: PlanReader, invoiceId: string): Promise<{ id: string; status: string; index: number }[]> {
+export async function salesVouchersOf(
+  reader: PlanReader,
+  invoiceId: string,
+): Promise<{ id: string; status: string; index: number }[]> {
   const found: { id: string; status: string; index: number }[] = [];
   // A restore adds one; a gap ends the chain.
   for (let index = 0; ; index++) {
@@ -72,7 +83,10 @@ export async function salesVouchersOf(reader: PlanReader, invoiceId: string): Pr
 export async function freeInvoiceNumber(reader: PlanReader, businessId: string, start: string): Promise<string> {
   let number = start;
   for (let tries = 0; tries < 10_000; tries++) {
-    const taken = await reader.query('SELECT 1 FROM invoices WHERE business_id = ? AND invoice_number = ? LIMIT 1', [businessId, number]);
+    const taken = await reader.query('SELECT 1 FROM invoices WHERE business_id = ? AND invoice_number = ? LIMIT 1', [
+      businessId,
+      number,
+    ]);
     if (taken.length === 0) return number;
     number = nextInvoiceNumber(number);
   }
@@ -85,7 +99,13 @@ export async function planSaleStock(
   reader: PlanReader,
   context: PostingContext,
   lines: readonly Pick<SaleLine, 'productId' | 'quantity' | 'unitMultiplier' | 'unitName' | 'batchNumber'>[],
-  move: { direction: 'stock_out' | 'stock_in'; notes: string; reason: string; referenceType: string; referenceId: string },
+  move: {
+    direction: 'stock_out' | 'stock_in';
+    notes: string;
+    reason: string;
+    referenceType: string;
+    referenceId: string;
+  },
 ): Promise<void> {
   for (const line of lines) {
     const units = line.quantity * line.unitMultiplier;
@@ -143,7 +163,14 @@ export async function planSalesVoucher(
   const entries = generateDoubleEntries(voucher, voucher.id, context.newId);
   checkVoucherBalance(entries);
   return saveVoucherRule.plan(
-    { kind: 'voucher.save', voucher: voucher.copyWith(voucher.id, { entries }), isNew: true, rights: { canAdd: true, canEdit: false }, actorName, stockMovedByCaller: true },
+    {
+      kind: 'voucher.save',
+      voucher: voucher.copyWith(voucher.id, { entries }),
+      isNew: true,
+      rights: { canAdd: true, canEdit: false },
+      actorName,
+      stockMovedByCaller: true,
+    },
     reader,
     context,
   );
@@ -180,7 +207,9 @@ export const saveSaleRule: IntentRule<SaveSaleIntent> = {
       referenceId: intent.invoiceId,
     });
     const { due, paid } = saleAmounts(intent.params);
-    await planShift(plan, reader, intent.shift, (s) => shiftWithSale(s, intent.params.paymentMethod, due, paid, Boolean(intent.params.bankId)));
+    await planShift(plan, reader, intent.shift, (s) =>
+      shiftWithSale(s, intent.params.paymentMethod, due, paid, Boolean(intent.params.bankId)),
+    );
     // The basket leaves with its sale, so no crash or failed write can let it be sold twice.
     if (intent.heldBillId) await planHeldBillSold(plan, reader, businessId, intent.heldBillId, intent.invoiceId);
     const voucher = buildSalesVoucher(intent.params, intent.lines, {

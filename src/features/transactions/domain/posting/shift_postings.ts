@@ -35,7 +35,11 @@ function readable(row: Row | null): PosShiftModel | null {
 }
 
 /** The stored shift row, the holder's copy when this phone has none yet. */
-async function shiftOf(reader: PlanReader, id: string, known: Row | null): Promise<{ stored: Row | null; shift: PosShiftModel }> {
+async function shiftOf(
+  reader: PlanReader,
+  id: string,
+  known: Row | null,
+): Promise<{ stored: Row | null; shift: PosShiftModel }> {
   const stored = await reader.get(TABLE, id);
   const shift = readable(stored) ?? readable(known);
   if (!shift) throw new Error('The shift could not be read');

@@ -74,7 +74,9 @@ export async function planStockMovement(
   if (!stocks) planned.set(plan, (stocks = new Map()));
   stocks.set(input.productId, next);
   // Only the movement travels: the backend sums an item's movements, so two phones' movements both count.
-  updateRow(plan, 'products', input.productId, { stock_quantity: next, updated_at: now }, null, { unsent: STOCK_UNSENT });
+  updateRow(plan, 'products', input.productId, { stock_quantity: next, updated_at: now }, null, {
+    unsent: STOCK_UNSENT,
+  });
   const id = context.newId();
   const movement: Row = {
     id,

@@ -54,7 +54,10 @@ export const deleteSupplierRule: IntentRule<DeleteSupplierIntent> = {
       cashRead.set(idOf(entry), twin);
       if (twin) cash.set(idOf(twin), stored(twin));
     }
-    const paid = await reader.query(`SELECT * FROM cash_entries WHERE party_type = 'supplier' AND party_id = ? ${live}`, [intent.id]);
+    const paid = await reader.query(
+      `SELECT * FROM cash_entries WHERE party_type = 'supplier' AND party_id = ? ${live}`,
+      [intent.id],
+    );
     for (const row of paid) {
       cash.set(idOf(row), stored(row));
       cashRead.set(idOf(row), row);

@@ -36,7 +36,12 @@ export const cancelVoucherRule: IntentRule<CancelVoucherIntent> = {
     const id = intent.voucherId;
     const lines = await reader.query('SELECT * FROM voucher_entries WHERE voucher_id = ? ORDER BY rowid', [id]);
     const items = await reader.query('SELECT * FROM voucher_items WHERE voucher_id = ? ORDER BY rowid', [id]);
-    const voucher = VoucherModel.fromMap(stored, [], lines.map(VoucherEntryModel.fromMap), items.map(VoucherItemModel.fromMap));
+    const voucher = VoucherModel.fromMap(
+      stored,
+      [],
+      lines.map(VoucherEntryModel.fromMap),
+      items.map(VoucherItemModel.fromMap),
+    );
     const now = LocalDateTime.fromDate(context.now);
     const actor = intent.actorName ?? 'Admin';
     const reversalVoucherId = context.newId();
@@ -80,7 +85,10 @@ export const cancelVoucherRule: IntentRule<CancelVoucherIntent> = {
     });
     plan.changes.push({ op: 'put_unqueued', table: 'voucher_audit_logs', row: audit.toMap() });
     const cancelled = VoucherModel.fromMap(header, [], [], []);
-    plan.changes.push({ op: 'call', run: (writer) => writer.queueUpsert('vouchers', id, voucherBackendRow(cancelled)) });
+    plan.changes.push({
+      op: 'call',
+      run: (writer) => writer.queueUpsert('vouchers', id, voucherBackendRow(cancelled)),
+    });
     plan.state.push({ table: 'vouchers', id, kind: 'put', row: header });
     plan.primary = header;
     return plan;

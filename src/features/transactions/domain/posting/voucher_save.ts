@@ -64,9 +64,11 @@ export const saveVoucherRule: IntentRule<SaveVoucherIntent> = {
     const header: Row = { ...voucher.toMap(), _local_updated_at: changeStamp(context.now) };
     plan.changes.push({ op: 'put_unqueued', table: 'vouchers', row: header });
     plan.changes.push({ op: 'delete_unqueued', table: 'voucher_items', column: 'voucher_id', value: id });
-    for (const item of voucher.items) plan.changes.push({ op: 'put_unqueued', table: 'voucher_items', row: item.toMap() });
+    for (const item of voucher.items)
+      plan.changes.push({ op: 'put_unqueued', table: 'voucher_items', row: item.toMap() });
     plan.changes.push({ op: 'delete_unqueued', table: 'voucher_entries', column: 'voucher_id', value: id });
-    for (const entry of voucher.entries) plan.changes.push({ op: 'put_unqueued', table: 'voucher_entries', row: entry.toMap() });
+    for (const entry of voucher.entries)
+      plan.changes.push({ op: 'put_unqueued', table: 'voucher_entries', row: entry.toMap() });
     const audit = new VoucherAuditModel({
       id: context.newId(),
       voucherId: id,
@@ -80,7 +82,8 @@ export const saveVoucherRule: IntentRule<SaveVoucherIntent> = {
     plan.changes.push({ op: 'put_unqueued', table: 'voucher_audit_logs', row: audit.toMap() });
     // The header reaches the backend through the queue, sent when online and retried; its lines travel in the cloud document.
     plan.changes.push({ op: 'call', run: (writer) => writer.queueUpsert('vouchers', id, voucherBackendRow(voucher)) });
-    if (voucher.isApproved && !intent.postedByCaller) await _postToExternalLedgers(plan, reader, context, voucher, { moveStock: !intent.stockMovedByCaller });
+    if (voucher.isApproved && !intent.postedByCaller)
+      await _postToExternalLedgers(plan, reader, context, voucher, { moveStock: !intent.stockMovedByCaller });
     plan.state.push({ table: 'vouchers', id, kind: 'put', row: header });
     plan.primary = header;
     return plan;

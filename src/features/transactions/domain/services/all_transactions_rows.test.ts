@@ -59,8 +59,18 @@ describe('money in or out follows the side of the entry', () => {
 
 describe('running balance and totals', () => {
   it('a credit_entry of 500 then a payment_received of 200: net 300 owed, the newest row says Bal. 300 in red', () => {
-    const credit = entry({ amount: 500, customerId: C1, subType: 'credit_entry', transactionDate: new Date(2024, 0, 1) });
-    const paid = entry({ amount: 200, customerId: C1, subType: 'payment_received', transactionDate: new Date(2024, 0, 2) });
+    const credit = entry({
+      amount: 500,
+      customerId: C1,
+      subType: 'credit_entry',
+      transactionDate: new Date(2024, 0, 1),
+    });
+    const paid = entry({
+      amount: 200,
+      customerId: C1,
+      subType: 'payment_received',
+      transactionDate: new Date(2024, 0, 2),
+    });
     const { rows, totals } = run([credit, paid]);
     expect(totals).toEqual({ youGot: 200, youGave: 500, net: -300, count: 2 });
     expect(rows.map((r) => [r.transaction.id, r.runningBalance, r.isYouGot, r.isYouGave])).toEqual([
@@ -70,7 +80,12 @@ describe('running balance and totals', () => {
   });
 
   it('walks from the oldest whatever order the entries come in', () => {
-    const a = entry({ amount: 100, subType: 'payment_received', type: 'income', transactionDate: new Date(2024, 0, 1) });
+    const a = entry({
+      amount: 100,
+      subType: 'payment_received',
+      type: 'income',
+      transactionDate: new Date(2024, 0, 1),
+    });
     const b = entry({ amount: 30, subType: 'debit_entry', type: 'expense', transactionDate: new Date(2024, 0, 3) });
     const c = entry({ amount: 50, subType: 'payment_received', type: 'income', transactionDate: new Date(2024, 0, 2) });
     const { rows } = allTransactionRows([a, b, c], parties, NO_FILTERS);
@@ -95,7 +110,19 @@ describe('filters', () => {
   ];
 
   it.each([
-    ['All', ['EasyPaisa top-up', 'bank tag', 'big sale', 'customer', 'plain cash', 'sent by JAZZCASH', 'supplier', 'tagged supplier']],
+    [
+      'All',
+      [
+        'EasyPaisa top-up',
+        'bank tag',
+        'big sale',
+        'customer',
+        'plain cash',
+        'sent by JAZZCASH',
+        'supplier',
+        'tagged supplier',
+      ],
+    ],
     ['Customer', ['customer']],
     ['Supplier', ['supplier', 'tagged supplier']],
     ['Bank', ['EasyPaisa top-up', 'bank tag', 'sent by JAZZCASH']],
@@ -130,9 +157,27 @@ describe('titles and badges', () => {
   it.each([
     ['a known customer', { customerId: C1, notes: 'paid' }, 'Ali Khan', null, 'paid'],
     ['a known supplier', { supplierId: S1 }, 'Fazal Wholesale', null, ''],
-    ['a bank tag names the row and needs no badge', { notes: `[Party:bank:${B1}:Meezan Bank]` }, 'Meezan Bank', null, ''],
-    ['a customer with a bank tag shows the badge', { customerId: C1, notes: `rent [Party:bank:${B1}:Meezan Bank]` }, 'Ali Khan', 'Meezan Bank', 'rent'],
-    ['a badge of the same name, any case and spaces, is dropped', { customerId: C1, notes: '[Party:supplier:x: ali khan ]' }, 'Ali Khan', null, ''],
+    [
+      'a bank tag names the row and needs no badge',
+      { notes: `[Party:bank:${B1}:Meezan Bank]` },
+      'Meezan Bank',
+      null,
+      '',
+    ],
+    [
+      'a customer with a bank tag shows the badge',
+      { customerId: C1, notes: `rent [Party:bank:${B1}:Meezan Bank]` },
+      'Ali Khan',
+      'Meezan Bank',
+      'rent',
+    ],
+    [
+      'a badge of the same name, any case and spaces, is dropped',
+      { customerId: C1, notes: '[Party:supplier:x: ali khan ]' },
+      'Ali Khan',
+      null,
+      '',
+    ],
     ['the user note when no party', { notes: 'Tea for staff [Category:Food]' }, 'Tea for staff', null, ''],
     ['a generated note reads as a cash entry', { notes: 'Cash In - Sales' }, 'Cash Entry', null, ''],
   ] as const)('%s', (_what, fields, title, badge, note) => {

@@ -1,5 +1,5 @@
 import { doubleText } from '../../../../core/utils/number_text';
-import type { LinkedPartyInfo} from '../../../party/domain/party_link_helper';
+import type { LinkedPartyInfo } from '../../../party/domain/party_link_helper';
 import { PartyLinkHelper } from '../../../party/domain/party_link_helper';
 import { TransactionSubType, type TransactionModel } from '../models/transaction_model';
 
@@ -110,9 +110,21 @@ class PreparedEntries {
   private readonly cache = new WeakMap<TransactionModel, Prepared>();
 
   constructor(readonly parties: LedgerParties) {
-    this.customerNames = namesOf(parties.customers, (c) => c.id, (c) => c.name);
-    this.supplierNames = namesOf(parties.suppliers, (s) => s.id, (s) => s.name);
-    this.bankNames = namesOf(parties.banks, (b) => b.id, (b) => b.bankName);
+    this.customerNames = namesOf(
+      parties.customers,
+      (c) => c.id,
+      (c) => c.name,
+    );
+    this.supplierNames = namesOf(
+      parties.suppliers,
+      (s) => s.id,
+      (s) => s.name,
+    );
+    this.bankNames = namesOf(
+      parties.banks,
+      (b) => b.id,
+      (b) => b.bankName,
+    );
   }
 
   of(tx: TransactionModel): Prepared {
@@ -191,7 +203,12 @@ function preparedFor(parties: LedgerParties): PreparedEntries {
   const p = lastPrepared;
   // A list still loading reads as a new empty list each time: it is still the same (empty) list.
   const same = (a: readonly unknown[], b: readonly unknown[]) => a === b || (a.length === 0 && b.length === 0);
-  if (p && same(p.parties.customers, parties.customers) && same(p.parties.suppliers, parties.suppliers) && same(p.parties.banks, parties.banks)) {
+  if (
+    p &&
+    same(p.parties.customers, parties.customers) &&
+    same(p.parties.suppliers, parties.suppliers) &&
+    same(p.parties.banks, parties.banks)
+  ) {
     return p;
   }
   lastPrepared = new PreparedEntries(parties);
@@ -230,7 +247,8 @@ export function allTransactionRows(
   const prepared = preparedFor(parties);
   // Reopening the view (a tab switch, a return from an entry) over the same book shows what it showed.
   const last = lastResult;
-  if (last && last.entries === entries && last.prepared === prepared && sameFilters(last.filters, filters)) return last.result;
+  if (last && last.entries === entries && last.prepared === prepared && sameFilters(last.filters, filters))
+    return last.result;
   const result = computeRows(entries, prepared, filters);
   lastResult = { entries, prepared, filters, result };
   return result;

@@ -34,7 +34,11 @@ const tx = (f: Partial<TransactionFields> = {}) =>
   new TransactionModel({ id: 't1', amount: 2500, subType: 'payment_given', transactionDate: FEB5, ...f });
 
 function view(t: TransactionModel, more: Partial<EntryDetailInputs> = {}, symbol = 'Rs') {
-  return entryDetailView({ transaction: t, partyName: 'Ali Khan', runningBalance: 0, linkedParty: null, ...more }, parties, symbol);
+  return entryDetailView(
+    { transaction: t, partyName: 'Ali Khan', runningBalance: 0, linkedParty: null, ...more },
+    parties,
+    symbol,
+  );
 }
 
 describe('entry detail values', () => {
@@ -74,9 +78,19 @@ describe('entry detail values', () => {
     ['the ledger party itself by id', { customerId: C1 }, new LinkedPartyInfo('customer', C1, 'Someone'), null],
     ['the ledger party by name, case and spaces aside', {}, new LinkedPartyInfo('supplier', S1, '  ali KHAN '), null],
     ['another party', { customerId: C1 }, new LinkedPartyInfo('supplier', S1, 'Fazal'), 'Fazal'],
-    ['an id-less party while the entry has no party ids', {}, new LinkedPartyInfo('customer', null, 'Walk-in'), 'Walk-in'],
+    [
+      'an id-less party while the entry has no party ids',
+      {},
+      new LinkedPartyInfo('customer', null, 'Walk-in'),
+      'Walk-in',
+    ],
     ['the cash book', { customerId: C1 }, LinkedPartyInfo.cashBook, 'Cash Book'],
-    ['from the notes tag when none is given', { customerId: C1, notes: `x [Party:bank:${B1}:Meezan Bank]` }, null, 'Meezan Bank'],
+    [
+      'from the notes tag when none is given',
+      { customerId: C1, notes: `x [Party:bank:${B1}:Meezan Bank]` },
+      null,
+      'Meezan Bank',
+    ],
   ] as const)('linked party: %s', (_what, fields, linkedParty, shown) => {
     expect(view(tx(fields), { linkedParty }).linkedParty?.name ?? null).toBe(shown);
   });
@@ -109,7 +123,14 @@ describe('sharing', () => {
 describe('edit and delete', () => {
   it('opens the entry screen on the cash twin and the matched parties', () => {
     const t = tx({ customerId: null, notes: `[Party:bank:${B1}:Meezan Bank]` });
-    const twin = new CashEntryModel({ id: 't1', businessId: 'b', amount: 2500, direction: 'cash_out', entryDate: FEB5, createdAt: FEB5 });
+    const twin = new CashEntryModel({
+      id: 't1',
+      businessId: 'b',
+      amount: 2500,
+      direction: 'cash_out',
+      entryDate: FEB5,
+      createdAt: FEB5,
+    });
     const inputs = { transaction: t, partyName: 'ali khan', runningBalance: 0, linkedParty: null };
     const v = entryDetailView(inputs, parties, 'Rs');
     const extra = editEntryExtra(inputs, v, twin);

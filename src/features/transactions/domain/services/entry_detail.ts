@@ -4,7 +4,7 @@ import { localIsoText } from '../../../../core/utils/date_text';
 import { roundedAmountText } from '../../../../core/utils/number_text';
 import type { Row } from '../../../../core/utils/row_values';
 import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
-import type { LinkedPartyInfo} from '../../../party/domain/party_link_helper';
+import type { LinkedPartyInfo } from '../../../party/domain/party_link_helper';
 import { PartyLinkHelper } from '../../../party/domain/party_link_helper';
 import { TransactionSubType, type TransactionModel } from '../models/transaction_model';
 import type { LedgerParties } from './all_transactions_rows';
@@ -77,9 +77,21 @@ export function entryDetailView(inputs: EntryDetailInputs, parties: LedgerPartie
     inputs.linkedParty ??
     PartyLinkHelper.getLinkedPartyForTransaction(
       tx,
-      names(parties.banks, (b) => b.id, (b) => b.bankName),
-      names(parties.customers, (c) => c.id, (c) => c.name),
-      names(parties.suppliers, (s) => s.id, (s) => s.name),
+      names(
+        parties.banks,
+        (b) => b.id,
+        (b) => b.bankName,
+      ),
+      names(
+        parties.customers,
+        (c) => c.id,
+        (c) => c.name,
+      ),
+      names(
+        parties.suppliers,
+        (s) => s.id,
+        (s) => s.name,
+      ),
       customer.id,
       supplier.id,
     );
@@ -191,9 +203,7 @@ export function linkedPartyRoute(p: LinkedPartyInfo): { path: string; id: string
 
 /** How a tapped attachment may be opened: a backend storage address, or an inline picture or PDF. */
 export type AttachmentOpening =
-  | { kind: 'link'; url: string }
-  | { kind: 'inline'; mimeType: string; base64: string }
-  | { kind: 'refused' };
+  { kind: 'link'; url: string } | { kind: 'inline'; mimeType: string; base64: string } | { kind: 'refused' };
 
 // An inline copy is a JPEG, PNG, WebP or PDF: an SVG or a page would run as a document of the app's origin.
 const INLINE = /^data:(image\/(?:jpeg|png|webp)|application\/pdf)(?:;[^,]*)?;base64,/i;

@@ -182,7 +182,9 @@ describe('combined entry list', () => {
 
   it('keeps the first entry of every repeated id, also after the first repeat', () => {
     const same = { transactionDate: day(2) };
-    const list = combine({ txs: [1, 2, 3, 4, 5].map((amount, i) => tx(['d', 'd', 'e', 'e', 'd'][i]!, { ...same, amount })) });
+    const list = combine({
+      txs: [1, 2, 3, 4, 5].map((amount, i) => tx(['d', 'd', 'e', 'e', 'd'][i]!, { ...same, amount })),
+    });
     const txs = [1, 2, 3, 4, 5].map((amount, i) => tx(['d', 'd', 'e', 'e', 'd'][i]!, { ...same, amount }));
     expect(list.map((t) => [t.id, t.amount])).toEqual([
       ['d', 1],
@@ -192,7 +194,10 @@ describe('combined entry list', () => {
     const builder = new CombinedTransactionsBuilder();
     const sources = { cashEntries: [], expenses: [], customers: [], suppliers: [], isPendingDelete: () => false };
     builder.build({ ...sources, transactions: txs });
-    const edited = builder.build({ ...sources, transactions: [tx('d', { transactionDate: day(3), amount: 9 }), ...txs] });
+    const edited = builder.build({
+      ...sources,
+      transactions: [tx('d', { transactionDate: day(3), amount: 9 }), ...txs],
+    });
     expect(edited.map((t) => [t.id, t.amount])).toEqual([
       ['d', 9],
       ['e', 3],
@@ -368,8 +373,14 @@ describe('combined list kept up to date one entry at a time', () => {
   const customers = [cust('c1')];
   const cashBase = [cash('k1', { entryDate: day(1) })];
   const bases = [
-    { label: 'with an id-less entry', txs: [tx('t1', { transactionDate: day(3) }), tx(null, { transactionDate: day(2), amount: 7 })] },
-    { label: 'read with distinct ids', txs: markDistinctIds([tx('t1', { transactionDate: day(3) }), tx('t2', { transactionDate: day(2), amount: 7 })]) },
+    {
+      label: 'with an id-less entry',
+      txs: [tx('t1', { transactionDate: day(3) }), tx(null, { transactionDate: day(2), amount: 7 })],
+    },
+    {
+      label: 'read with distinct ids',
+      txs: markDistinctIds([tx('t1', { transactionDate: day(3) }), tx('t2', { transactionDate: day(2), amount: 7 })]),
+    },
   ];
   const src = (txs: TransactionModel[], cashEntries: CashEntryModel[], pending: string[] = []) => ({
     transactions: txs,
@@ -438,8 +449,24 @@ describe('combined list kept up to date one entry at a time', () => {
       tx('t2', { notes: 'for [Party:customer:c1:Ali]', transactionDate: day(1) }),
     ];
     const expenses: ExpenseEntryLike[] = [
-      { id: 'x1', businessId: 'b', amount: 5, description: null, category: 'Rent', expenseDate: day(4), createdAt: null },
-      { id: 'x2', businessId: 'b', amount: 6, description: 'Tea', category: null, expenseDate: day(5), createdAt: null },
+      {
+        id: 'x1',
+        businessId: 'b',
+        amount: 5,
+        description: null,
+        category: 'Rent',
+        expenseDate: day(4),
+        createdAt: null,
+      },
+      {
+        id: 'x2',
+        businessId: 'b',
+        amount: 6,
+        description: 'Tea',
+        category: null,
+        expenseDate: day(5),
+        createdAt: null,
+      },
     ];
     const sources = {
       cashEntries: [cash('k1', { partyType: 'customer', partyId: 'c1' }), cash('k2'), cash('k2', { amount: 1 })],
@@ -448,7 +475,8 @@ describe('combined list kept up to date one entry at a time', () => {
       suppliers: [],
       isPendingDelete: () => false,
     };
-    const full = (list: TransactionModel[]) => combinedTransactions({ ...sources, transactions: list }).map((t) => [t.id, t.type, t.amount, t.customerId]);
+    const full = (list: TransactionModel[]) =>
+      combinedTransactions({ ...sources, transactions: list }).map((t) => [t.id, t.type, t.amount, t.customerId]);
     expect(full(markDistinctIds([...txs]))).toEqual(full(txs));
     expect(full(txs).map((r) => r[0])).toEqual(['x2', 'x1', 't1', 'k1', 'k2', 't2']);
   });

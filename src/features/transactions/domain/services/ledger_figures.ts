@@ -242,7 +242,10 @@ function fullBuild(src: CombinedSources): CombinedMemo {
         const size = byKey.size;
         byKey.set(key, entry);
         if (byKey.size === size) {
-          byKey.set(key, keyed.find((t) => (t.id ?? entryKey(t)) === key)!);
+          byKey.set(
+            key,
+            keyed.find((t) => (t.id ?? entryKey(t)) === key)!,
+          );
           repeats = true;
           continue;
         }
@@ -871,9 +874,7 @@ export function runningBalanceRows(
     seen.add(key);
     unique.push(tx);
   }
-  unique.sort(
-    (a, b) => a.transactionTime - b.transactionTime || createdOrDate(a) - createdOrDate(b),
-  );
+  unique.sort((a, b) => a.transactionTime - b.transactionTime || createdOrDate(a) - createdOrDate(b));
   if (unique.length === 0 && party && party.cachedBalance !== 0)
     unique.push(synthesizedOpeningRow(kind, party, partyId));
   const rows: RunningBalanceRow[] = new Array<RunningBalanceRow>(unique.length);
@@ -930,7 +931,8 @@ export function netBalance(
     for (const s of index.suppliers) if (s.id) take(s.id);
   }
   // Entries of a party the lists no longer hold (deleted on another phone) count nowhere, as in the lists.
-  for (const id of index.partyIdsWithEntries(kind)) if (kind === 'customer' ? index.customer(id) : index.supplier(id)) take(id);
+  for (const id of index.partyIdsWithEntries(kind))
+    if (kind === 'customer' ? index.customer(id) : index.supplier(id)) take(id);
   return { totalToReceive: toReceive, totalToGive: toGive };
 }
 

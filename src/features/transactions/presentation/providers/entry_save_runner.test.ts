@@ -68,10 +68,7 @@ interface Told {
   deleted: string[];
 }
 
-function depsFor(
-  told: Told,
-  rights = { add: true, edit: true },
-): EntryFormDeps {
+function depsFor(told: Told, rights = { add: true, edit: true }): EntryFormDeps {
   return {
     lists: () => ({ customers: h.customers.customers, suppliers: h.suppliers.suppliers, banks: h.banks.banks }),
     cashEntries: () => h.cash.entries,
@@ -350,7 +347,9 @@ describe('saving an entry on the real stack', () => {
 
   it('items set the amount and move stock in the entry posting; an item the catalogue lacks saves nothing', async () => {
     phone.connectivity.set(false);
-    expect((await post({ kind: 'product.add', row: { id: 'p-rice', name: 'Rice', stock_quantity: 10 } })).ok).toBe(true);
+    expect((await post({ kind: 'product.add', row: { id: 'p-rice', name: 'Rice', stock_quantity: 10 } })).ok).toBe(
+      true,
+    );
     const fill = (f: AddTransactionFormNotifier) => {
       f.addItem(new TransactionItem('p-rice', 'Rice', 2, 400));
       f.addItem(new TransactionItem(null, 'Bag', 1, 20));
@@ -358,7 +357,9 @@ describe('saving an entry on the real stack', () => {
     };
     const written = async () => ({
       entries: await phone.db.query('SELECT id FROM transactions ORDER BY id'),
-      moves: await phone.db.query("SELECT product_id, direction, quantity FROM stock_movements WHERE reference_type = 'transaction' ORDER BY product_id"),
+      moves: await phone.db.query(
+        "SELECT product_id, direction, quantity FROM stock_movements WHERE reference_type = 'transaction' ORDER BY product_id",
+      ),
       stock: await phone.db.query('SELECT id, stock_quantity FROM products ORDER BY id'),
       queued: await phone.queue.getPendingCount(),
     });

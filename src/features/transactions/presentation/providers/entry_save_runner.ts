@@ -46,7 +46,9 @@ export function entryStockLines(
   notes: string,
 ): StockMovementInput[] {
   return items.flatMap((item) =>
-    item.productId ? [{ productId: item.productId, direction, quantity: item.quantity, notes, referenceType: 'transaction' }] : [],
+    item.productId
+      ? [{ productId: item.productId, direction, quantity: item.quantity, notes, referenceType: 'transaction' }]
+      : [],
   );
 }
 

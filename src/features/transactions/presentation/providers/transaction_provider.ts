@@ -200,7 +200,10 @@ export class TransactionNotifier extends StateNotifier<TransactionsState> {
   /** Shows many pulled changes in one update, newest first as a load orders them. */
   reflectMany(changes: readonly StateChange[]): void {
     if (this.state.status !== 'data') return;
-    const { puts, removed } = putsAndRemoves(changes, (row) => convertRows([row], TransactionModel.fromJson, 'Transaction row')[0]);
+    const { puts, removed } = putsAndRemoves(
+      changes,
+      (row) => convertRows([row], TransactionModel.fromJson, 'Transaction row')[0],
+    );
     this.publish(withListChanges(this.entries, puts, removed, (a, b) => b.transactionTime - a.transactionTime));
   }
 

@@ -32,12 +32,7 @@ import type { LinkedPartyInfo } from '../../../party/domain/party_link_helper';
 import { buildBadge } from '../../../party/presentation/widgets/party_badge';
 import { ledgerSeams } from '../../data/ledger_seams';
 import type { TransactionModel } from '../../domain/models/transaction_model';
-import {
-  deleteIdOf,
-  editEntryExtra,
-  entryDetailView,
-  linkedPartyRoute,
-} from '../../domain/services/entry_detail';
+import { deleteIdOf, editEntryExtra, entryDetailView, linkedPartyRoute } from '../../domain/services/entry_detail';
 import { EntryDetailActions, type EntryBackupState } from '../providers/entry_detail_actions';
 import { transactionsProvider } from '../providers/transaction_provider';
 import { useLedgerParties } from '../providers/use_ledger_lists';
@@ -57,7 +52,12 @@ export interface TransactionDetailScreenProps {
 const closeChanged = () => leavePage(true);
 
 /** A yes/no question with a red action. */
-export function ConfirmDialog(props: { title: string; text: string; action: string; onClose: (confirmed: boolean) => void }) {
+export function ConfirmDialog(props: {
+  title: string;
+  text: string;
+  action: string;
+  onClose: (confirmed: boolean) => void;
+}) {
   return (
     <Dialog open onClose={() => props.onClose(false)} aria-labelledby="confirm-title">
       <DialogTitle id="confirm-title">{props.title}</DialogTitle>

@@ -39,7 +39,12 @@ export function PageBar(props: { title: string; color: string; actions?: ReactNo
   return (
     <AppBar position="sticky" elevation={0} sx={{ bgcolor: props.color }}>
       <Toolbar>
-        <IconButton edge="start" aria-label="Back" onClick={() => (props.onBack ? props.onBack() : leavePage())} sx={{ color: '#fff' }}>
+        <IconButton
+          edge="start"
+          aria-label="Back"
+          onClick={() => (props.onBack ? props.onBack() : leavePage())}
+          sx={{ color: '#fff' }}
+        >
           <ArrowBack />
         </IconButton>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20, color: '#fff' }}>

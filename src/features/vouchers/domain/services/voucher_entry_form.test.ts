@@ -46,7 +46,11 @@ function form(changes: Partial<VoucherEntryFormState>): VoucherEntryFormState {
 function line(q: number, rate: number, disc: number, taxRate = 0): VoucherItemModel {
   const base = newItemLine(T.sales, 'l1');
   return withItemNumber(
-    withItemNumber(withItemNumber(new VoucherItemModel({ ...base, taxRate }), 'quantity', String(q)), 'rate', String(rate)),
+    withItemNumber(
+      withItemNumber(new VoucherItemModel({ ...base, taxRate }), 'quantity', String(q)),
+      'rate',
+      String(rate),
+    ),
     'discount',
     String(disc),
   );
@@ -88,10 +92,22 @@ describe('sections by type', () => {
 describe('totals', () => {
   it.each([
     ['sales 2 × 100 less 10 %', form({ selectedType: T.sales, items: [line(2, 100, 10)] }), [200, 20, 0, 180, 0, 180]],
-    ['paid 200 settles it', form({ selectedType: T.sales, items: [line(2, 100, 10)], paidText: '200' }), [200, 20, 0, 180, 200, 0]],
-    ['paid 50 leaves 130', form({ selectedType: T.sales, items: [line(2, 100, 10)], paidText: '50' }), [200, 20, 0, 180, 50, 130]],
+    [
+      'paid 200 settles it',
+      form({ selectedType: T.sales, items: [line(2, 100, 10)], paidText: '200' }),
+      [200, 20, 0, 180, 200, 0],
+    ],
+    [
+      'paid 50 leaves 130',
+      form({ selectedType: T.sales, items: [line(2, 100, 10)], paidText: '50' }),
+      [200, 20, 0, 180, 50, 130],
+    ],
     ['tax rate 5 carried', form({ selectedType: T.sales, items: [line(2, 100, 10, 5)] }), [200, 20, 9, 189, 0, 189]],
-    ['journal counts debits', form({ selectedType: T.journal, entries: rows([100, 0], [0, 90]) }), [100, 0, 0, 100, 0, 100]],
+    [
+      'journal counts debits',
+      form({ selectedType: T.journal, entries: rows([100, 0], [0, 90]) }),
+      [100, 0, 0, 100, 0, 100],
+    ],
     ['receipt amount text', form({ amountText: '1500', paidText: 'x' }), [1500, 0, 0, 1500, 0, 1500]],
     ['letters count as 0', form({ amountText: 'abc' }), [0, 0, 0, 0, 0, 0]],
     ['overpaid is 0 left', form({ amountText: '100', paidText: '150' }), [100, 0, 0, 100, 150, 0]],
@@ -126,7 +142,9 @@ describe('debit/credit rows', () => {
     expect([withAmountText(row, 'credit', '50').debit, withAmountText(row, 'credit', '50').credit]).toEqual([0, 50]);
     expect(withAmountText(row, 'credit', '0').debit).toBe(100);
     const withCredit = row.copyWith({ debit: 0, credit: 30 });
-    expect([withAmountText(withCredit, 'debit', 'xy').debit, withAmountText(withCredit, 'debit', 'xy').credit]).toEqual([0, 30]);
+    expect([withAmountText(withCredit, 'debit', 'xy').debit, withAmountText(withCredit, 'debit', 'xy').credit]).toEqual(
+      [0, 30],
+    );
   });
 
   it.each([
@@ -162,7 +180,13 @@ describe('debit/credit rows', () => {
     ['one empty row', rows([0, 0]), 'balanced', 0, 'Total Dr: PKR 0.00 | Total Cr: PKR 0.00'],
     ['100 against 100.004', rows([100, 0], [0, 100.004]), 'balanced', 0, 'Total Dr: PKR 100.00 | Total Cr: PKR 100.00'],
     ['100 against 90', rows([100, 0], [0, 90]), 'unbalanced', 10, 'Total Dr: PKR 100.00 | Total Cr: PKR 90.00'],
-    ['0.1 + 0.2 against 0.3', rows([0.1, 0], [0.2, 0], [0, 0.3]), 'balanced', 0, 'Total Dr: PKR 0.30 | Total Cr: PKR 0.30'],
+    [
+      '0.1 + 0.2 against 0.3',
+      rows([0.1, 0], [0.2, 0], [0, 0.3]),
+      'balanced',
+      0,
+      'Total Dr: PKR 0.30 | Total Cr: PKR 0.30',
+    ],
     ['10.01 against 10', rows([10.01, 0], [0, 10]), 'unbalanced', 0.01, 'Total Dr: PKR 10.01 | Total Cr: PKR 10.00'],
   ])('balance bar: %s', (_n, entries, state, difference, totals) => {
     const b = journalBalance(entries);
@@ -218,23 +242,41 @@ describe('item lines', () => {
 });
 
 describe('party and account choices', () => {
-  const s = form({ banks: [{ id: 'b1', bank_name: 'HBL' }, { id: 'b2', bank_name: null }] });
+  const s = form({
+    banks: [
+      { id: 'b1', bank_name: 'HBL' },
+      { id: 'b2', bank_name: null },
+    ],
+  });
   it.each([
     ['b1', 'HBL'],
     ['b2', 'Bank'],
     ['gone', 'Cash in Hand'],
   ])('account %s is named %s', (id, name) => expect(chooseAccountChanges(s, id).accountName).toBe(name));
   it('cash resets the account, cheque keeps it', () => {
-    expect(chooseMethodChanges('cash')).toEqual({ paymentMethod: 'cash', accountId: null, accountName: 'Cash in Hand' });
+    expect(chooseMethodChanges('cash')).toEqual({
+      paymentMethod: 'cash',
+      accountId: null,
+      accountName: 'Cash in Hand',
+    });
     expect(chooseMethodChanges('cheque')).toEqual({ paymentMethod: 'cheque' });
   });
 });
 
 describe('a contra’s destination', () => {
   const options = { id: '', status: 'approved', createdAt: LocalDateTime.now(), attachmentUrl: null, createdBy: null };
-  const banks = [{ id: 'b1', bank_name: 'HBL' }, { id: 'b2', bank_name: 'Meezan' }];
+  const banks = [
+    { id: 'b1', bank_name: 'HBL' },
+    { id: 'b2', bank_name: 'Meezan' },
+  ];
   const contra = (accountId: string | null, to: string | null) =>
-    form({ selectedType: T.contra, amountText: '500', banks, accountId, ...(to ? chooseDestinationChanges({ banks }, to) : {}) });
+    form({
+      selectedType: T.contra,
+      amountText: '500',
+      banks,
+      accountId,
+      ...(to ? chooseDestinationChanges({ banks }, to) : {}),
+    });
   it.each([
     ['no destination', null, null, NO_DESTINATION_MESSAGE],
     ['cash to cash', null, 'cash_in_hand', SAME_ACCOUNT_MESSAGE],
@@ -247,7 +289,10 @@ describe('a contra’s destination', () => {
   it('is sent as the contra’s receiving account, and never as another type’s party', () => {
     const s = contra(null, 'b2');
     expect(voucherFromForm(s, options)).toMatchObject({ partyId: 'b2', partyName: 'Meezan', partyType: 'account' });
-    expect(voucherFromForm({ ...s, selectedType: T.receipt }, options)).toMatchObject({ partyId: null, partyName: null });
+    expect(voucherFromForm({ ...s, selectedType: T.receipt }, options)).toMatchObject({
+      partyId: null,
+      partyName: null,
+    });
     // A customer picked before the type became contra is no destination.
     const customer = { ...s, partyId: 'c1', partyName: 'Bilal', partyType: 'customer' };
     expect(submitRefusal(customer)).toBe(NO_DESTINATION_MESSAGE);
@@ -303,7 +348,13 @@ describe('header', () => {
 });
 
 describe('the voucher the form sends', () => {
-  const options = { id: '', status: 'approved', createdAt: LocalDateTime.now(), attachmentUrl: null, createdBy: 'Admin' };
+  const options = {
+    id: '',
+    status: 'approved',
+    createdAt: LocalDateTime.now(),
+    attachmentUrl: null,
+    createdBy: 'Admin',
+  };
   it.each([
     [T.receipt, 0, 0],
     [T.journal, 0, 2],

@@ -280,7 +280,13 @@ function trimmedOrNull(text: string): string | null {
  */
 export function voucherFromForm(
   s: VoucherEntryFormState,
-  options: { id: string; status: string; createdAt: LocalDateTime; attachmentUrl: string | null; createdBy: string | null },
+  options: {
+    id: string;
+    status: string;
+    createdAt: LocalDateTime;
+    attachmentUrl: string | null;
+    createdBy: string | null;
+  },
 ): VoucherModel {
   const t = voucherTotals(s);
   const sections = voucherSections(s.selectedType);
@@ -374,9 +380,15 @@ export function newJournalRow(id: string, now: Date = new Date()): VoucherEntryM
  */
 export function withAccountTitle(entry: VoucherEntryModel, title: string): VoucherEntryModel {
   const chart = chartAccountByTitle(title);
-  if (chart) return new VoucherEntryModel({ ...entry, accountName: title, accountId: chart.id, accountType: chart.type });
+  if (chart)
+    return new VoucherEntryModel({ ...entry, accountName: title, accountId: chart.id, accountType: chart.type });
   if (isChartAccountId(entry.accountId) || entry.accountId === CUSTOM_ACCOUNT.id || entry.accountId === '') {
-    return new VoucherEntryModel({ ...entry, accountName: title, accountId: CUSTOM_ACCOUNT.id, accountType: CUSTOM_ACCOUNT.type });
+    return new VoucherEntryModel({
+      ...entry,
+      accountName: title,
+      accountId: CUSTOM_ACCOUNT.id,
+      accountType: CUSTOM_ACCOUNT.type,
+    });
   }
   return new VoucherEntryModel({ ...entry, accountName: title });
 }

@@ -200,7 +200,8 @@ export async function _postToExternalLedgers(
     insertRow(plan, 'transactions', partyRowId, row);
     // A back-dated voucher leaves the party's latest date where it is.
     const last = partyRow['last_transaction_date'];
-    if (typeof last !== 'string' || last === '' || last < D) updateRow(plan, party.table, partyId, { last_transaction_date: D });
+    if (typeof last !== 'string' || last === '' || last < D)
+      updateRow(plan, party.table, partyId, { last_transaction_date: D });
     // A receipt or payment in cash is a cash payment: its cash-book twin shares the ledger row's id.
     const inCash = !isBankAccountId(voucher.accountId) && voucher.paymentMethod.toLowerCase() === 'cash';
     if (inCash && (type.name === 'receipt' || type.name === 'payment')) {

@@ -85,16 +85,35 @@ export async function saveNewBank(
 }
 
 const FIELDS: readonly { key: keyof AddBankFields; label: string; hint: string; input?: Record<string, string> }[] = [
-  { key: 'name', label: 'Bank / Wallet Name *', hint: 'e.g. Bank Alfalah, JazzCash, Meezan Bank', input: { autoCapitalize: 'words' } },
-  { key: 'title', label: 'Account Title *', hint: 'e.g. Madina General Store or Muhammad Ali', input: { autoCapitalize: 'words' } },
+  {
+    key: 'name',
+    label: 'Bank / Wallet Name *',
+    hint: 'e.g. Bank Alfalah, JazzCash, Meezan Bank',
+    input: { autoCapitalize: 'words' },
+  },
+  {
+    key: 'title',
+    label: 'Account Title *',
+    hint: 'e.g. Madina General Store or Muhammad Ali',
+    input: { autoCapitalize: 'words' },
+  },
   { key: 'number', label: 'Account / Wallet / IBAN Number *', hint: 'e.g. 03001234567 or 0123-4567890-01' },
   { key: 'openingBalance', label: 'Opening Balance (Optional)', hint: '0.00', input: { inputMode: 'decimal' } },
 ];
 
-function AddBankDialog(props: { initialName: string; onSave: (fields: AddBankFields) => Promise<boolean>; onClosed: () => void }) {
+function AddBankDialog(props: {
+  initialName: string;
+  onSave: (fields: AddBankFields) => Promise<boolean>;
+  onClosed: () => void;
+}) {
   const [open, setOpen] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [fields, setFields] = useState<AddBankFields>({ name: props.initialName, title: '', number: '', openingBalance: '' });
+  const [fields, setFields] = useState<AddBankFields>({
+    name: props.initialName,
+    title: '',
+    number: '',
+    openingBalance: '',
+  });
   const set = (change: Partial<AddBankFields>) => setFields((f) => ({ ...f, ...change }));
   const close = () => {
     if (!open) return;
@@ -110,7 +129,11 @@ function AddBankDialog(props: { initialName: string; onSave: (fields: AddBankFie
   };
   const picked = fields.name.trim().toLowerCase();
   return (
-    <Dialog open={open} onClose={(_e, reason) => reason !== 'backdropClick' && !saving && close()} slotProps={{ paper: { sx: { width: 460, maxWidth: 'calc(100% - 24px)', m: 1.5 } } }}>
+    <Dialog
+      open={open}
+      onClose={(_e, reason) => reason !== 'backdropClick' && !saving && close()}
+      slotProps={{ paper: { sx: { width: 460, maxWidth: 'calc(100% - 24px)', m: 1.5 } } }}
+    >
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.25, pb: 1 }}>
         <AccountBalanceRounded sx={{ color: GREEN }} />
         <Box>

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../../../server/test_support/test_server';
-import { addBusiness, createDevice, createOwner, type Device, type Owner } from '../../../../../core/offline/test_devices';
+import {
+  addBusiness,
+  createDevice,
+  createOwner,
+  type Device,
+  type Owner,
+} from '../../../../../core/offline/test_devices';
 import { listOf } from '../../../../../core/providers/async_value';
 import { MemorySecureStorage } from '../../../../../core/platform/secure_storage';
 import { installLedgerSeams } from '../../../../transactions/data/ledger_seams';
@@ -36,7 +42,15 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
-const sugar = new CartLineItem({ lineKey: 'sugar', productId: 'sugar', name: 'Sugar', quantity: 2, unitName: 'Kg', retailUnitPrice: 150, wholesaleUnitPrice: 140 });
+const sugar = new CartLineItem({
+  lineKey: 'sugar',
+  productId: 'sugar',
+  name: 'Sugar',
+  quantity: 2,
+  unitName: 'Kg',
+  retailUnitPrice: 150,
+  wholesaleUnitPrice: 140,
+});
 const cart = new CartState({ lines: new Map([['sugar', sugar]]), otherCharges: 20 });
 const TOTAL = 320;
 
@@ -45,7 +59,12 @@ async function counter(of: Owner, fbr: { ntn: string } | null) {
   const service = new FbrApiService({ isOnline: () => phone.connectivity.isOnline, backend: () => phone.client });
   const settings = new FbrSettingsNotifier({ service: () => service, secureStorage: () => new MemorySecureStorage() });
   await settings.initialLoad;
-  if (fbr) expect(await settings.saveSettings(settings.settings!.copyWith({ ntn: fbr.ntn, posId: '123456', isEnabled: true, defaultInvoiceMode: 'fbr' }))).toBe(true);
+  if (fbr)
+    expect(
+      await settings.saveSettings(
+        settings.settings!.copyWith({ ntn: fbr.ntn, posId: '123456', isEnabled: true, defaultInvoiceMode: 'fbr' }),
+      ),
+    ).toBe(true);
   const invoices = new InvoiceNotifier({
     device: { isCashier: () => false, displayName: () => 'Counter', role: () => 'owner' },
     mirror: () => ({ loadDomain: async () => null, saveDomain: async () => undefined }) as never,
@@ -78,13 +97,27 @@ async function counter(of: Owner, fbr: { ntn: string } | null) {
 }
 
 const switches = (mode: string, delay_ms = 0) =>
-  fetch(`${server.url}/standins/fbr/_switches`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mode, delay_ms }) });
+  fetch(`${server.url}/standins/fbr/_switches`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mode, delay_ms }),
+  });
 const receivedByStandin = async (): Promise<number> =>
-  Object.values(((await (await fetch(`${server.url}/standins/fbr/_received`)).json()) as { invoices: Record<string, number> }).invoices).reduce((a, b) => a + b, 0);
+  Object.values(
+    ((await (await fetch(`${server.url}/standins/fbr/_received`)).json()) as { invoices: Record<string, number> })
+      .invoices,
+  ).reduce((a, b) => a + b, 0);
 
-const proceed = (store: PosPaymentStore, parts: ProceedParts) => _proceedToSlip({ store, grandTotal: TOTAL, symbol: 'Rs.' }, parts);
+const proceed = (store: PosPaymentStore, parts: ProceedParts) =>
+  _proceedToSlip({ store, grandTotal: TOTAL, symbol: 'Rs.' }, parts);
 const fiscal = (map: Record<string, unknown> | undefined) =>
-  map && [map['invoiceMode'], map['fbrStatus'], map['fbrInvoiceNumber'] !== null, map['fbrQrCode'] !== null, map['fbrPosId']];
+  map && [
+    map['invoiceMode'],
+    map['fbrStatus'],
+    map['fbrInvoiceNumber'] !== null,
+    map['fbrQrCode'] !== null,
+    map['fbrPosId'],
+  ];
 
 describe('proceeding to the bill', () => {
   it('an accepted sale carries its IRN and QR under the number it was drawn with; proceeding twice submits once', async () => {
@@ -95,14 +128,24 @@ describe('proceeding to the bill', () => {
     expect([c.submissions(), c.previews.length, c.notices]).toEqual([1, 1, []]);
     const first = c.previews[0]!;
     expect(fiscal(first)).toEqual(['fbr', 'accepted', true, true, '123456']);
-    expect(first).toMatchObject({ billNo: first['invoiceNumber'], total: TOTAL, receivedAmount: 500, changeAmount: 180, otherCharges: 20 });
+    expect(first).toMatchObject({
+      billNo: first['invoiceNumber'],
+      total: TOTAL,
+      receivedAmount: 500,
+      changeAmount: 180,
+      otherCharges: 20,
+    });
     expect(String(first['fbrQrCode'])).toContain(`irn=${String(first['fbrInvoiceNumber'])}`);
 
     // Back from the preview: other cash for the same sale reuses the identity and the answer.
     c.store.getState().setCashInput('1000');
     await proceed(c.store, c.parts);
     expect(c.submissions()).toBe(1);
-    expect(c.previews[1]).toMatchObject({ invoiceId: first['invoiceId'], fbrInvoiceNumber: first['fbrInvoiceNumber'], changeAmount: 680 });
+    expect(c.previews[1]).toMatchObject({
+      invoiceId: first['invoiceId'],
+      fbrInvoiceNumber: first['fbrInvoiceNumber'],
+      changeAmount: 680,
+    });
 
     // A refused tender sends nothing; another payment method is another fiscal document.
     c.store.getState().setSelectedTab(2);
@@ -111,7 +154,13 @@ describe('proceeding to the bill', () => {
     c.store.getState().setSelectedCustomer(new CustomerModel({ id: 'cust-9', name: 'Ali Khan' }));
     await proceed(c.store, c.parts);
     expect(c.submissions()).toBe(2);
-    expect(c.previews[2]).toMatchObject({ paymentMethod: 'Credit', customerId: 'cust-9', receivedAmount: 0, remainingBalance: TOTAL, fbrStatus: 'accepted' });
+    expect(c.previews[2]).toMatchObject({
+      paymentMethod: 'Credit',
+      customerId: 'cust-9',
+      receivedAmount: 0,
+      remainingBalance: TOTAL,
+      fbrStatus: 'accepted',
+    });
     expect(c.previews[2]!['invoiceId']).not.toBe(first['invoiceId']);
   });
 
@@ -119,7 +168,9 @@ describe('proceeding to the bill', () => {
     const rejected = await counter(await addBusiness(server, owner), { ntn: 'none' });
     await proceed(rejected.store, rejected.parts);
     expect(fiscal(rejected.previews[0])).toEqual(['fbr', 'rejected', false, false, '123456']);
-    expect(rejected.notices).toEqual(['ℹ️ FBR Notice: USIN must be "USIN-" followed by an IRN of four parts. The bill is not fiscalised yet.']);
+    expect(rejected.notices).toEqual([
+      'ℹ️ FBR Notice: USIN must be "USIN-" followed by an IRN of four parts. The bill is not fiscalised yet.',
+    ]);
 
     const unsent = await counter(await addBusiness(server, owner), { ntn: '1234567-8' });
     phone.connectivity.set(false);
@@ -129,7 +180,9 @@ describe('proceeding to the bill', () => {
       phone.connectivity.set(true);
     }
     expect(fiscal(unsent.previews[0])).toEqual(['fbr', 'offline_queued', false, false, '123456']);
-    expect(unsent.notices).toEqual(['ℹ️ FBR Notice: Saved offline. Invoice queued for FBR upload. The bill is not fiscalised yet.']);
+    expect(unsent.notices).toEqual([
+      'ℹ️ FBR Notice: Saved offline. Invoice queued for FBR upload. The bill is not fiscalised yet.',
+    ]);
     // Proceeding again keeps the queued answer for the resubmitter rather than sending a second invoice.
     await proceed(unsent.store, unsent.parts);
     expect([unsent.submissions(), unsent.previews[1]!['invoiceId']]).toEqual([1, unsent.previews[0]!['invoiceId']]);
@@ -144,9 +197,18 @@ describe('proceeding to the bill', () => {
     expect(
       await c.invoices.createInvoice({
         items: [{ productId: 'sugar', productName: 'Sugar', quantity: 2, unitPrice: 150 }],
-        total: TOTAL, discount: 0, tax: 0, otherCharges: 20, paidAmount: TOTAL, balance: 0,
-        paymentMethod: 'Cash', status: 'paid', priceTier: 'retail',
-        invoiceId: first['invoiceId'] as string, invoiceNumber: first['invoiceNumber'] as string, createdAt: first['invoiceCreatedAt'] as string,
+        total: TOTAL,
+        discount: 0,
+        tax: 0,
+        otherCharges: 20,
+        paidAmount: TOTAL,
+        balance: 0,
+        paymentMethod: 'Cash',
+        status: 'paid',
+        priceTier: 'retail',
+        invoiceId: first['invoiceId'] as string,
+        invoiceNumber: first['invoiceNumber'] as string,
+        createdAt: first['invoiceCreatedAt'] as string,
       }),
     ).toBe(true);
     await proceed(c.store, c.parts);
@@ -179,7 +241,11 @@ describe('one fiscal invoice per sale', () => {
       await proceed(back, left.parts);
       await first;
       expect(left.previews).toHaveLength(1);
-      expect(left.previews[0]).toMatchObject({ fbrStatus: 'accepted', invoiceId: left.sale()!.invoiceId, fbrInvoiceNumber: left.sale()!.fbrInvoiceNumber });
+      expect(left.previews[0]).toMatchObject({
+        fbrStatus: 'accepted',
+        invoiceId: left.sale()!.invoiceId,
+        fbrInvoiceNumber: left.sale()!.fbrInvoiceNumber,
+      });
       expect(left.sale()!.fbrInvoiceNumber).not.toBeNull();
 
       // A reload: the kept cart still waits for its answer; the new run sends under the same identity.
@@ -208,14 +274,28 @@ describe('adding a bank from the payment screen', () => {
     const h = await holdersOn(phone, biz);
     const fields = { name: 'Bank  Al   Habib', title: 'Noor Store', number: '0300-7654321', openingBalance: 'abc' };
     const added = await saveNewBank(fields, h.banks);
-    expect(added).toMatchObject({ kind: 'added', message: 'Bank account "Bank  Al   Habib" added to database and selected!' });
+    expect(added).toMatchObject({
+      kind: 'added',
+      message: 'Bank account "Bank  Al   Habib" added to database and selected!',
+    });
     const bank = added.kind === 'added' ? added.bank : null;
-    expect(h.banks.banks.find((b) => b.id === bank?.id)).toMatchObject({ bankCode: 'BANK_AL_HABIB', cachedBalance: 0, accountNumber: '0300-7654321' });
+    expect(h.banks.banks.find((b) => b.id === bank?.id)).toMatchObject({
+      bankCode: 'BANK_AL_HABIB',
+      cachedBalance: 0,
+      accountNumber: '0300-7654321',
+    });
 
     installLedgerSeams({ canAdd: () => false });
     const before = h.banks.banks.length;
-    expect(await saveNewBank({ ...fields, name: 'JazzCash' }, h.banks)).toEqual({ kind: 'failed', message: 'Permission denied: This device does not have Add permission.' });
+    expect(await saveNewBank({ ...fields, name: 'JazzCash' }, h.banks)).toEqual({
+      kind: 'failed',
+      message: 'Permission denied: This device does not have Add permission.',
+    });
     expect(h.banks.banks.length).toBe(before);
-    expect((await phone.db.query('SELECT bank_name FROM bank_accounts WHERE business_id = ?', [biz.businessId])).map((r) => r['bank_name'])).toEqual(['Bank  Al   Habib']);
+    expect(
+      (await phone.db.query('SELECT bank_name FROM bank_accounts WHERE business_id = ?', [biz.businessId])).map(
+        (r) => r['bank_name'],
+      ),
+    ).toEqual(['Bank  Al   Habib']);
   });
 });

@@ -64,7 +64,10 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
   if (banksState.status === 'error') {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-        <Typography role="alert" sx={{ textAlign: 'center' }}>{`Error loading banks: ${errorText(banksState.error)}`}</Typography>
+        <Typography
+          role="alert"
+          sx={{ textAlign: 'center' }}
+        >{`Error loading banks: ${errorText(banksState.error)}`}</Typography>
       </Box>
     );
   }
@@ -108,16 +111,38 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
         placeholder="Reference / Transaction ID / Slip # (Optional)"
         slotProps={{
           htmlInput: { 'aria-label': 'Reference' },
-          input: { startAdornment: <InputAdornment position="start"><LocalOfferOutlined fontSize="small" /></InputAdornment> },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <LocalOfferOutlined fontSize="small" />
+              </InputAdornment>
+            ),
+          },
         }}
       />
       {selectedBank && (
-        <Box data-testid="bank-summary" sx={{ borderRadius: 2, p: 1.5, bgcolor: isDark ? '#0F2A20' : '#ECFDF5', border: `1px solid ${isDark ? '#166534' : '#A7F3D0'}` }}>
+        <Box
+          data-testid="bank-summary"
+          sx={{
+            borderRadius: 2,
+            p: 1.5,
+            bgcolor: isDark ? '#0F2A20' : '#ECFDF5',
+            border: `1px solid ${isDark ? '#166534' : '#A7F3D0'}`,
+          }}
+        >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography sx={{ flex: 1, fontWeight: 700, color: isDark ? '#BBF7D0' : '#047857' }}>{`Receiving via ${selectedBank.bankName}`}</Typography>
-            <Typography sx={{ fontSize: 11, fontWeight: 700, px: 1, py: 0.25, borderRadius: 1, bgcolor: GREEN, color: '#fff' }}>{digitalMethod}</Typography>
+            <Typography
+              sx={{ flex: 1, fontWeight: 700, color: isDark ? '#BBF7D0' : '#047857' }}
+            >{`Receiving via ${selectedBank.bankName}`}</Typography>
+            <Typography
+              sx={{ fontSize: 11, fontWeight: 700, px: 1, py: 0.25, borderRadius: 1, bgcolor: GREEN, color: '#fff' }}
+            >
+              {digitalMethod}
+            </Typography>
           </Box>
-          <Typography sx={{ fontSize: 13, color: muted, mt: 0.5 }}>{`Account: ${selectedBank.accountTitle} • ${selectedBank.accountNumber}`}</Typography>
+          <Typography
+            sx={{ fontSize: 13, color: muted, mt: 0.5 }}
+          >{`Account: ${selectedBank.accountTitle} • ${selectedBank.accountNumber}`}</Typography>
           <Typography sx={{ fontSize: 13, fontWeight: 600, mt: 0.5 }}>
             {`Current: ${symbol} ${fixed2(balanceOf(selectedBank))}  ➔  After Deposit: ${symbol} ${fixed2(balanceOf(selectedBank) + grandTotal)}`}
           </Typography>
@@ -132,22 +157,42 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
           placeholder="Search bank by name or account..."
           slotProps={{
             htmlInput: { 'aria-label': 'Search banks' },
-            input: { startAdornment: <InputAdornment position="start"><SearchRounded fontSize="small" /></InputAdornment> },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRounded fontSize="small" />
+                </InputAdornment>
+              ),
+            },
           }}
         />
-        <Button variant="contained" onClick={addBank} sx={{ flexShrink: 0, bgcolor: GREEN, fontWeight: 700, '&:hover': { bgcolor: '#059669' } }}>
+        <Button
+          variant="contained"
+          onClick={addBank}
+          sx={{ flexShrink: 0, bgcolor: GREEN, fontWeight: 700, '&:hover': { bgcolor: '#059669' } }}
+        >
           + Add Bank
         </Button>
       </Box>
       <Divider />
       {shown.length === 0 ? (
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1, py: 3 }}>
+        <Box
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1, py: 3 }}
+        >
           <AccountBalanceRounded sx={{ fontSize: 56, color: muted }} />
-          <Typography sx={{ fontWeight: 700 }}>{banks.length === 0 ? 'No bank accounts found' : 'No matching banks found'}</Typography>
-          <Typography sx={{ fontSize: 13, color: muted }}>
-            {banks.length === 0 ? 'Add a bank or wallet account to receive customer payments' : 'Try searching for another bank name or add it now:'}
+          <Typography sx={{ fontWeight: 700 }}>
+            {banks.length === 0 ? 'No bank accounts found' : 'No matching banks found'}
           </Typography>
-          <Button variant="contained" onClick={addBank} sx={{ bgcolor: GREEN, fontWeight: 700, '&:hover': { bgcolor: '#059669' } }}>
+          <Typography sx={{ fontSize: 13, color: muted }}>
+            {banks.length === 0
+              ? 'Add a bank or wallet account to receive customer payments'
+              : 'Try searching for another bank name or add it now:'}
+          </Typography>
+          <Button
+            variant="contained"
+            onClick={addBank}
+            sx={{ bgcolor: GREEN, fontWeight: 700, '&:hover': { bgcolor: '#059669' } }}
+          >
             {`Add "${bankSearch === '' ? 'New Bank' : bankSearch}" Account`}
           </Button>
         </Box>
@@ -171,18 +216,50 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
                   border: on ? `2px solid ${ACCENT}` : `1px solid ${line}`,
                 }}
               >
-                <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, bgcolor: on ? ACCENT : isDark ? '#2A2A3A' : '#EEF2FF', color: on ? '#fff' : ACCENT }}>
+                <Box
+                  sx={{
+                    width: 40,
+                    height: 40,
+                    borderRadius: '50%',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    flexShrink: 0,
+                    bgcolor: on ? ACCENT : isDark ? '#2A2A3A' : '#EEF2FF',
+                    color: on ? '#fff' : ACCENT,
+                  }}
+                >
                   <AccountBalanceRounded fontSize="small" />
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap sx={{ fontWeight: 700 }}>{bank.bankName}</Typography>
-                  <Typography noWrap sx={{ fontSize: 12.5, color: muted }}>{`${bank.accountTitle} • ${bank.accountNumber}`}</Typography>
-                  <Typography component="span" sx={{ display: 'inline-block', mt: 0.25, fontSize: 10.5, fontWeight: 700, px: 0.75, py: 0.1, borderRadius: 1, bgcolor: isDark ? '#0F2A20' : '#ECFDF5', color: isDark ? '#86EFAC' : '#047857' }}>
+                  <Typography noWrap sx={{ fontWeight: 700 }}>
+                    {bank.bankName}
+                  </Typography>
+                  <Typography
+                    noWrap
+                    sx={{ fontSize: 12.5, color: muted }}
+                  >{`${bank.accountTitle} • ${bank.accountNumber}`}</Typography>
+                  <Typography
+                    component="span"
+                    sx={{
+                      display: 'inline-block',
+                      mt: 0.25,
+                      fontSize: 10.5,
+                      fontWeight: 700,
+                      px: 0.75,
+                      py: 0.1,
+                      borderRadius: 1,
+                      bgcolor: isDark ? '#0F2A20' : '#ECFDF5',
+                      color: isDark ? '#86EFAC' : '#047857',
+                    }}
+                  >
                     Incoming Deposit Account
                   </Typography>
                 </Box>
                 <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-                  <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{`${symbol} ${fixed2(balanceOf(bank))}`}</Typography>
+                  <Typography
+                    sx={{ fontWeight: 700, fontSize: 14 }}
+                  >{`${symbol} ${fixed2(balanceOf(bank))}`}</Typography>
                   <Typography sx={{ fontSize: 11, color: muted }}>Balance</Typography>
                 </Box>
                 {on && <CheckCircleRounded sx={{ color: ACCENT }} aria-label="Selected" />}

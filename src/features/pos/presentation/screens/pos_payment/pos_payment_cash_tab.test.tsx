@@ -30,7 +30,9 @@ describe('the cash tab status box', () => {
     ['1000', 'Change to return:'],
     ['1000', 'Rs. 500.00'],
   ];
-  const cases = [false, true].flatMap((dark) => boxes.map(([cash, text]) => [dark ? 'dark' : 'light', text, cash, dark] as const));
+  const cases = [false, true].flatMap((dark) =>
+    boxes.map(([cash, text]) => [dark ? 'dark' : 'light', text, cash, dark] as const),
+  );
 
   it.each(cases)('reads clearly in the %s theme: %s', (_theme, text, cash, dark) => {
     showTab(dark, cash);
@@ -40,6 +42,8 @@ describe('the cash tab status box', () => {
   it('keeps the clear key readable in the dark theme', () => {
     showTab(true, '');
     const key = screen.getByRole('button', { name: 'Clear' });
-    expect(getContrastRatio(getComputedStyle(key).color, getComputedStyle(key).backgroundColor)).toBeGreaterThanOrEqual(4.5);
+    expect(getContrastRatio(getComputedStyle(key).color, getComputedStyle(key).backgroundColor)).toBeGreaterThanOrEqual(
+      4.5,
+    );
   });
 });

@@ -43,7 +43,14 @@ const BANKNOTES: readonly [string, string][] = [
   ['20', '20'],
 ];
 
-function Key(props: { label: string; onTap: () => void; isDark: boolean; flex?: number; icon?: ReactNode; tone?: 'clear' }) {
+function Key(props: {
+  label: string;
+  onTap: () => void;
+  isDark: boolean;
+  flex?: number;
+  icon?: ReactNode;
+  tone?: 'clear';
+}) {
   const clear = props.tone === 'clear';
   return (
     <ButtonBase
@@ -67,8 +74,14 @@ function Key(props: { label: string; onTap: () => void; isDark: boolean; flex?: 
 
 // Dark boxes carry light text of their own hue; the light theme's pale boxes keep the body ink.
 const STATUS_LOOK = {
-  ok: { light: { bg: '#ECFDF5', fg: '#047857', border: '#A7F3D0' }, dark: { bg: '#14532D', fg: '#BBF7D0', border: '#166534' } },
-  short: { light: { bg: '#FEF2F2', fg: '#B91C1C', border: '#FECACA' }, dark: { bg: '#3B1D24', fg: '#FCA5A5', border: '#7F1D1D' } },
+  ok: {
+    light: { bg: '#ECFDF5', fg: '#047857', border: '#A7F3D0' },
+    dark: { bg: '#14532D', fg: '#BBF7D0', border: '#166534' },
+  },
+  short: {
+    light: { bg: '#FEF2F2', fg: '#B91C1C', border: '#FECACA' },
+    dark: { bg: '#3B1D24', fg: '#FCA5A5', border: '#7F1D1D' },
+  },
 } as const;
 
 function StatusBox(props: { tone: 'ok' | 'short'; isDark: boolean; icon: ReactNode; left: string; right?: string }) {
@@ -110,13 +123,32 @@ export function PosPaymentCashTab({ store, grandTotal, symbol, isDark }: Payment
   ];
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <Box sx={{ mx: 1.5, mt: 1.5, px: 2, py: 1.25, borderRadius: 2, bgcolor: isDark ? '#1E1E2A' : '#EEF2FF', textAlign: 'right' }}>
-        <Typography data-testid="cash-display" sx={{ fontSize: 26, fontWeight: 800, color: isDark ? '#F1F5F9' : ACCENT, wordBreak: 'break-all' }}>
+      <Box
+        sx={{
+          mx: 1.5,
+          mt: 1.5,
+          px: 2,
+          py: 1.25,
+          borderRadius: 2,
+          bgcolor: isDark ? '#1E1E2A' : '#EEF2FF',
+          textAlign: 'right',
+        }}
+      >
+        <Typography
+          data-testid="cash-display"
+          sx={{ fontSize: 26, fontWeight: 800, color: isDark ? '#F1F5F9' : ACCENT, wordBreak: 'break-all' }}
+        >
           {`${displaySymbol(symbol)} ${cashInput === '' ? '0' : cashInput}`}
         </Typography>
       </Box>
       {received > 0 && change > 0 && (
-        <StatusBox tone="ok" isDark={isDark} icon={<ReceiptRounded fontSize="small" />} left="Change to return:" right={`${symbol} ${fixed2(change)}`} />
+        <StatusBox
+          tone="ok"
+          isDark={isDark}
+          icon={<ReceiptRounded fontSize="small" />}
+          left="Change to return:"
+          right={`${symbol} ${fixed2(change)}`}
+        />
       )}
       {received > 0 && short > 0 && (
         <StatusBox

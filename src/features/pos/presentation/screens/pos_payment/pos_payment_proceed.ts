@@ -54,8 +54,10 @@ export const appProceedParts: ProceedParts = {
   fbrSettings: () => fbrSettingsProvider.read().settings,
   newInvoiceIdentity: () => invoicesProvider.read().newInvoiceIdentity(),
   isInvoiceStored: (id) => listOf(invoicesProvider.read().state).some((invoice) => invoice.id === id),
-  submitInvoice: (invoice, items, method, settings) => FbrApiService.instance.submitInvoice(invoice, items, method, settings),
-  notify: (message, severity) => rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs: 4000 }),
+  submitInvoice: (invoice, items, method, settings) =>
+    FbrApiService.instance.submitInvoice(invoice, items, method, settings),
+  notify: (message, severity) =>
+    rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs: 4000 }),
   pushPreview: (billMap) => void rootNavigatorKey.current?.push('/bill_preview', billMap),
 };
 
@@ -97,7 +99,8 @@ export async function _proceedToSlip(screen: ProceedScreen, parts: ProceedParts 
     store.getState().setSubmitting(true);
     try {
       if (!sameSale || record === null) record = await drawSale(parts, signature, fbr);
-      if (record.awaitingFbr && settings !== null) record = await fiscalise(record, settings, { lines, amounts, grandTotal, method: values.paymentMethod }, parts);
+      if (record.awaitingFbr && settings !== null)
+        record = await fiscalise(record, settings, { lines, amounts, grandTotal, method: values.paymentMethod }, parts);
     } catch (err) {
       console.warn(`Bill could not be prepared: ${errorText(err)}`);
       if (store.getState().isShown) parts.notify(`Bill could not be prepared: ${errorText(err)}`, 'error');
@@ -109,17 +112,23 @@ export async function _proceedToSlip(screen: ProceedScreen, parts: ProceedParts 
   // A screen left meanwhile shows and pushes nothing.
   if (!store.getState().isShown) return;
   if (record.fbrMessage !== null) parts.notify(notFiscalisedNotice(record.fbrMessage), 'success');
-  parts.pushPreview(paymentBillMap({
-    identity: { invoiceId: record.invoiceId, invoiceNumber: record.invoiceNumber, createdAt: record.invoiceCreatedAt },
-    billDate: s.billDate,
-    tender: values,
-    reference: s.reference,
-    lines,
-    amounts,
-    grandTotal,
-    fiscal: fiscalOf(record),
-    cart,
-  }));
+  parts.pushPreview(
+    paymentBillMap({
+      identity: {
+        invoiceId: record.invoiceId,
+        invoiceNumber: record.invoiceNumber,
+        createdAt: record.invoiceCreatedAt,
+      },
+      billDate: s.billDate,
+      tender: values,
+      reference: s.reference,
+      lines,
+      amounts,
+      grandTotal,
+      fiscal: fiscalOf(record),
+      cart,
+    }),
+  );
 }
 
 interface FiscalInputs {
@@ -165,7 +174,12 @@ const sendingBy = new WeakMap<ProceedParts, Map<string, Promise<CartSale>>>();
  * when the screen was left meanwhile. A sale sent before (a reload cut the answer off) is sent under the
  * same identity, which the gateway answers from its first send.
  */
-function fiscalise(record: CartSale, settings: FbrSettingsModel, input: FiscalInputs, parts: ProceedParts): Promise<CartSale> {
+function fiscalise(
+  record: CartSale,
+  settings: FbrSettingsModel,
+  input: FiscalInputs,
+  parts: ProceedParts,
+): Promise<CartSale> {
   let sending = sendingBy.get(parts);
   if (!sending) sendingBy.set(parts, (sending = new Map()));
   const running = sending.get(record.invoiceId);
@@ -185,7 +199,12 @@ function fiscalise(record: CartSale, settings: FbrSettingsModel, input: FiscalIn
       settings,
     );
     const fiscal = fiscalValuesOf(result, settings.posId);
-    const answered: CartSale = { ...record, ...fiscal, awaitingFbr: false, fbrMessage: fiscal.fbrStatus === 'accepted' ? null : result.message };
+    const answered: CartSale = {
+      ...record,
+      ...fiscal,
+      awaitingFbr: false,
+      fbrMessage: fiscal.fbrStatus === 'accepted' ? null : result.message,
+    };
     parts.updateSale(record.invoiceId, answered);
     return answered;
   })().finally(() => sending.delete(record.invoiceId));
@@ -194,5 +213,11 @@ function fiscalise(record: CartSale, settings: FbrSettingsModel, input: FiscalIn
 }
 
 function fiscalOf(r: CartSale): FiscalValues {
-  return { invoiceMode: r.invoiceMode, fbrInvoiceNumber: r.fbrInvoiceNumber, fbrStatus: r.fbrStatus, fbrQrCode: r.fbrQrCode, fbrPosId: r.fbrPosId };
+  return {
+    invoiceMode: r.invoiceMode,
+    fbrInvoiceNumber: r.fbrInvoiceNumber,
+    fbrStatus: r.fbrStatus,
+    fbrQrCode: r.fbrQrCode,
+    fbrPosId: r.fbrPosId,
+  };
 }

@@ -25,13 +25,24 @@ beforeEach(async () => {
   await freshLedger();
   const catalogue = productsProvider.read();
   await catalogue.initialLoad;
-  expect(await catalogue.addProduct({ barcode: null, name: 'Sugar', openingStock: 10, purchasePrice: 100, sellingPrice: 150 })).toBe(true);
+  expect(
+    await catalogue.addProduct({
+      barcode: null,
+      name: 'Sugar',
+      openingStock: 10,
+      purchasePrice: 100,
+      sellingPrice: 150,
+    }),
+  ).toBe(true);
   cartProvider.read().addProduct(catalogue.products[0]!, { quantity: 2 });
   const fake = recordingNavigator();
   moves = fake.moves;
   rootNavigatorKey.current = fake.navigator;
   told = [];
-  rootScaffoldMessengerKey.current = { showSnackBar: (r) => void told.push(r.message), hideCurrentSnackBar: () => undefined };
+  rootScaffoldMessengerKey.current = {
+    showSnackBar: (r) => void told.push(r.message),
+    hideCurrentSnackBar: () => undefined,
+  };
   entry++;
 });
 

@@ -54,7 +54,11 @@ function TabRow({ store, isDark }: { store: PosPaymentStore; isDark: boolean }) 
   const selected = useStore(store, (s) => s.selectedTab);
   const idle = isDark ? '#94A3B8' : '#64748B';
   return (
-    <Box role="tablist" aria-label="Tender" sx={{ display: 'flex', borderBottom: `1px solid ${isDark ? '#2A2A3A' : '#E2E8F0'}` }}>
+    <Box
+      role="tablist"
+      aria-label="Tender"
+      sx={{ display: 'flex', borderBottom: `1px solid ${isDark ? '#2A2A3A' : '#E2E8F0'}` }}
+    >
       {TABS.map(({ label, icon: Icon }, i) => {
         const open = selected === i;
         return (
@@ -114,7 +118,15 @@ function BottomBar({ store, grandTotal, symbol, isDark }: PaymentTabProps) {
     }
   };
   return (
-    <Box sx={{ px: 1.5, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))', bgcolor: isDark ? '#1E1E2A' : '#FFFFFF', borderTop: `1px solid ${isDark ? '#2A2A3A' : '#E2E8F0'}` }}>
+    <Box
+      sx={{
+        px: 1.5,
+        pt: 1,
+        pb: 'calc(12px + env(safe-area-inset-bottom))',
+        bgcolor: isDark ? '#1E1E2A' : '#FFFFFF',
+        borderTop: `1px solid ${isDark ? '#2A2A3A' : '#E2E8F0'}`,
+      }}
+    >
       <ButtonBase
         onClick={onTap}
         disabled={s.submitting}
@@ -153,7 +165,15 @@ function InvoiceModeSelector({ store, settings }: { store: PosPaymentStore; sett
         role="radio"
         aria-checked={on}
         onClick={() => store.getState().setInvoiceMode(value)}
-        sx={{ flex: 1, gap: 0.75, py: 1, borderRadius: 1.5, fontSize: 13, fontWeight: 700, ...(on ? onSx : { color: isDark ? '#94A3B8' : '#64748B' }) }}
+        sx={{
+          flex: 1,
+          gap: 0.75,
+          py: 1,
+          borderRadius: 1.5,
+          fontSize: 13,
+          fontWeight: 700,
+          ...(on ? onSx : { color: isDark ? '#94A3B8' : '#64748B' }),
+        }}
       >
         <Icon sx={{ fontSize: 18 }} />
         {label}
@@ -162,12 +182,18 @@ function InvoiceModeSelector({ store, settings }: { store: PosPaymentStore; sett
   };
   return (
     <Box sx={{ px: 1.5, pt: 1 }}>
-      <Box role="radiogroup" aria-label="Invoice mode" sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: 2, bgcolor: isDark ? '#1A1A26' : '#EEF2F7' }}>
+      <Box
+        role="radiogroup"
+        aria-label="Invoice mode"
+        sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: 2, bgcolor: isDark ? '#1A1A26' : '#EEF2F7' }}
+      >
         {segment('normal', 'Normal Invoice', ReceiptLongRounded)}
         {segment('fbr', 'FBR Digital Invoice', VerifiedRounded)}
       </Box>
       {mode === 'fbr' && (
-        <Typography sx={{ mt: 0.75, fontSize: 11.5, fontWeight: 600, color: isDark ? '#6EE7B7' : FBR_GREEN, textAlign: 'center' }}>
+        <Typography
+          sx={{ mt: 0.75, fontSize: 11.5, fontWeight: 600, color: isDark ? '#6EE7B7' : FBR_GREEN, textAlign: 'center' }}
+        >
           {`FBR IMS Mode • POS ID: ${settings.posId === '' ? 'N/A' : settings.posId} • Tax: ${settings.taxRate.toFixed(1)}% GST • Scannable IRN & QR`}
         </Typography>
       )}
@@ -177,12 +203,30 @@ function InvoiceModeSelector({ store, settings }: { store: PosPaymentStore; sett
 
 function Tier1Notice({ isDark }: { isDark: boolean }) {
   return (
-    <Box role="note" sx={{ mx: 1.5, mt: 1, p: 1.25, borderRadius: 2, display: 'flex', alignItems: 'center', gap: 1, bgcolor: isDark ? '#3B1D2A' : '#FFF1F2', border: `1px solid ${isDark ? '#9F1239' : '#FECDD3'}`, color: isDark ? '#FDA4AF' : '#BE123C' }}>
+    <Box
+      role="note"
+      sx={{
+        mx: 1.5,
+        mt: 1,
+        p: 1.25,
+        borderRadius: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        bgcolor: isDark ? '#3B1D2A' : '#FFF1F2',
+        border: `1px solid ${isDark ? '#9F1239' : '#FECDD3'}`,
+        color: isDark ? '#FDA4AF' : '#BE123C',
+      }}
+    >
       <WarningAmberRounded fontSize="small" />
       <Typography sx={{ flex: 1, fontSize: 12.5, fontWeight: 600 }}>
         Statutory Notice: Tier-1 Retailers are legally required to integrate FBR Digital Invoicing per Section 40C.
       </Typography>
-      <Button size="small" onClick={() => void rootNavigatorKey.current?.push('/fbr-settings')} sx={{ color: 'inherit', fontWeight: 800, flexShrink: 0 }}>
+      <Button
+        size="small"
+        onClick={() => void rootNavigatorKey.current?.push('/fbr-settings')}
+        sx={{ color: 'inherit', fontWeight: 800, flexShrink: 0 }}
+      >
         Enable FBR
       </Button>
     </Box>
@@ -248,15 +292,30 @@ export function POSPaymentScreen({ grandTotal = 0 }: PosPaymentScreenProps) {
           <Close />
         </IconButton>
         {/* White like the close button: the light theme's body ink is hardly read on the accent. */}
-        <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700, mr: 5, color: 'inherit' }}>
+        <Typography
+          component="h1"
+          sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700, mr: 5, color: 'inherit' }}
+        >
           PAYMENT
         </Typography>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1.5, bgcolor: isDark ? '#1E1E2A' : '#FFFFFF' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          px: 2,
+          py: 1.5,
+          bgcolor: isDark ? '#1E1E2A' : '#FFFFFF',
+        }}
+      >
         <Box>
           <Typography sx={{ fontSize: 14, fontWeight: 600, color: muted }}>Net Amount</Typography>
           {tab === 0 ? (
-            <ButtonBase onClick={() => _setExactTotal(store, grandTotal)} sx={{ color: isDark ? '#9F9CFC' : PAYMENT_ACCENT, fontSize: 12, fontWeight: 600 }}>
+            <ButtonBase
+              onClick={() => _setExactTotal(store, grandTotal)}
+              sx={{ color: isDark ? '#9F9CFC' : PAYMENT_ACCENT, fontSize: 12, fontWeight: 600 }}
+            >
               Tap to equal Total
             </ButtonBase>
           ) : (
@@ -267,7 +326,11 @@ export function POSPaymentScreen({ grandTotal = 0 }: PosPaymentScreenProps) {
           {fixed2(grandTotal)}
         </Typography>
       </Box>
-      {fbr?.isEnabled ? <InvoiceModeSelector store={store} settings={fbr} /> : fbr?.isTier1Retailer ? <Tier1Notice isDark={isDark} /> : null}
+      {fbr?.isEnabled ? (
+        <InvoiceModeSelector store={store} settings={fbr} />
+      ) : fbr?.isTier1Retailer ? (
+        <Tier1Notice isDark={isDark} />
+      ) : null}
       <TabRow store={store} isDark={isDark} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
         <TabContent {...tabProps} />
