@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../server/test_support/test_server';
 import { log } from './sync_engine';
-import { backendRows, createDevice, createOwner, startBackend, type Owner, type Phone } from './test_devices';
+import {
+  backendRows,
+  createDevice,
+  createOwner,
+  startBackend,
+  type Owner,
+  type Phone,
+} from '../../testing/test_devices';
 
 // Deletions against the real backend: tombstones, lost answers and phones that are killed mid-work.
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../server/test_support/test_server';
 import { log, type PulledChanges } from './sync_engine';
-import { createDevice, createOwner, startBackend, type Device, type Owner } from './test_devices';
+import { createDevice, createOwner, startBackend, type Device, type Owner } from '../../testing/test_devices';
 
 // What a pull changed reaches the screens; another phone's writes are heard and pulled within seconds.
 

@@ -1,7 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../server/test_support/test_server';
 import { log, SyncStatus } from './sync_engine';
-import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from './test_devices';
+import {
+  backendRows,
+  createDevice,
+  createOwner,
+  startBackend,
+  type Device,
+  type Owner,
+} from '../../testing/test_devices';
 
 // Push and pull against the real in-process backend through supabase-js.
 

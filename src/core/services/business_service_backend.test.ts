@@ -4,7 +4,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../server/test_support/test_server';
-import { createDevice, createOwner, startBackend, type Device, type Owner } from '../offline/test_devices';
+import { createDevice, createOwner, startBackend, type Device, type Owner } from '../../testing/test_devices';
 import { BroadcastStream } from '../offline/broadcast_stream';
 import { createMemoryPreferences } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/secure_storage';

@@ -5,7 +5,7 @@ import { openInMemory } from '../offline/memory_driver';
 import { prepareDatabase } from '../offline/offline_database';
 import type { SqlDriver } from '../offline/sql_driver';
 import { createMemoryPreferences, type Preferences } from '../platform/preferences';
-import { testPicture, TestPictureCodec } from '../platform/test_picture_codec';
+import { testPicture, TestPictureCodec } from '../../testing/test_picture_codec';
 import { BusinessLogoStorage } from './business_logo_storage';
 import { CategoryStorage } from './category_storage';
 import { EntityMediaService, MediaKind } from './entity_media_service';

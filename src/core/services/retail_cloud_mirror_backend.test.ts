@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../server/test_support/test_server';
-import { createOwner, startBackend, type Owner } from '../offline/test_devices';
+import { createOwner, startBackend, type Owner } from '../../testing/test_devices';
 import { createMemoryPreferences, type Preferences } from '../platform/preferences';
 import { RetailCloudMirror } from './retail_cloud_mirror';
 

@@ -8,14 +8,14 @@ import {
   createOwner,
   type Device,
   type Owner,
-} from '../../core/offline/test_devices';
+} from '../../testing/test_devices';
 import { ProductImageStorage } from '../../core/services/product_image_storage';
 import { parseIsoDateTime } from '../../core/utils/date_text';
 import { clearProductRunCache, productsProvider } from '../inventory/presentation/providers/product_provider';
 import { InvoiceNotifier } from '../pos/presentation/providers/invoice_provider';
 import { remoteWritesSettled } from '../transactions/data/remote_writes';
 import { post } from '../transactions/data/posting/posting_service';
-import { holdersOn } from '../transactions/presentation/providers/ledger_phones';
+import { holdersOn } from '../../testing/ledger_phones';
 import { FbrAuditLogModel } from './domain/models/fbr_audit_log_model';
 import { FbrSettingsModel } from './domain/models/fbr_settings_model';
 import { FbrAuditLogsNotifier } from './presentation/providers/fbr_audit_logs_provider';

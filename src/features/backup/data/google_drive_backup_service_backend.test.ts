@@ -3,10 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import WebSocket from 'ws';
 import type { TestServer } from '../../../../server/test_support/test_server';
 import { log } from '../../../core/offline/sync_engine';
-import { backendRows, createDevice, createOwner, startBackend, type Owner, type Phone } from '../../../core/offline/test_devices';
+import { backendRows, createDevice, createOwner, startBackend, type Owner, type Phone } from '../../../testing/test_devices';
 import type { Row } from '../../../core/utils/row_values';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../transactions/data/ledger_seams';
-import { seedRows, shopRows } from './backup_test_shop';
+import { seedRows, shopRows } from '../../../testing/backup_test_shop';
 import { GoogleDriveBackupService } from './google_drive_backup_service';
 
 // A backup restored on a phone reaches the backend and the owner's other phones, a record deleted since included.

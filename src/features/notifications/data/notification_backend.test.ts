@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../../server/test_support/test_server';
-import { createOwner, startBackend, type Owner } from '../../../core/offline/test_devices';
+import { createOwner, startBackend, type Owner } from '../../../testing/test_devices';
 import { MemoryContextLock, SilentContextChannel } from '../../../core/platform/context_coordination';
 import { MemoryKeyValueStore } from '../../../core/platform/key_value_store';
 import { NotificationKeys, NotificationStorageService, statePath, type NotificationBannerRequest } from './notification_storage_service';

@@ -2,15 +2,15 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { TestServer } from '../../../../server/test_support/test_server';
 import { log } from '../../../core/offline/sync_engine';
-import { createDevice, createOwner, startBackend, type Owner, type Phone } from '../../../core/offline/test_devices';
+import { createDevice, createOwner, startBackend, type Owner, type Phone } from '../../../testing/test_devices';
 import { MemoryKeyValueStore } from '../../../core/platform/key_value_store';
 import { installLedgerSeams, resetLedgerSeams } from '../../transactions/data/ledger_seams';
-import { sampleSlip } from '../domain/models/salary_slip_fixture';
+import { sampleSlip } from '../../../testing/salary_slip_fixture';
 import type { SalarySlipModel } from '../domain/models/salary_slip_model';
 import { salarySlipFilePath, SalarySlipStorage } from './salary_slip_storage';
 import { staffStorageSettled } from './staff_caches';
 import { installStaffParts, resetStaffParts } from './staff_parts';
-import { pairedClient } from './staff_test_clients';
+import { pairedClient } from '../../../testing/staff_test_clients';
 
 // Phones of one business, each with its own device store, sharing the slips file of the local backend's
 // bucket through supabase-js.

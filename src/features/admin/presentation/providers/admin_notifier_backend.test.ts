@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../../server/test_support/test_server';
-import { createOwner } from '../../../../core/offline/test_devices';
+import { createOwner } from '../../../../testing/test_devices';
 import { installPlatform } from '../../../../core/platform/platform';
 import { createMemoryPreferences, type Preferences } from '../../../../core/platform/preferences';
 import { MemorySecureStorage } from '../../../../core/platform/secure_storage';

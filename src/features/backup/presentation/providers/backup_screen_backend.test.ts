@@ -8,12 +8,12 @@ import {
   startBackend,
   type Owner,
   type Phone,
-} from '../../../../core/offline/test_devices';
+} from '../../../../testing/test_devices';
 import { documentOf, type MemoryDocumentPicker } from '../../../../core/platform/file_picker';
 import type { MemoryFileShareSheet } from '../../../../core/platform/file_share';
 import { installPlatform } from '../../../../core/platform/platform';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
-import { seedRows, shopRows } from '../../data/backup_test_shop';
+import { seedRows, shopRows } from '../../../../testing/backup_test_shop';
 import { GoogleDriveBackupService } from '../../data/google_drive_backup_service';
 import { BackupScreenState } from './backup_screen_state';
 

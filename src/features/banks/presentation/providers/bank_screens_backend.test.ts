@@ -9,11 +9,11 @@ import {
   startBackend,
   type Device,
   type Owner,
-} from '../../../../core/offline/test_devices';
+} from '../../../../testing/test_devices';
 import { installPlatform } from '../../../../core/platform/platform';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { MemorySecureStorage } from '../../../../core/platform/secure_storage';
-import { testPicture, TestPictureCodec } from '../../../../core/platform/test_picture_codec';
+import { testPicture, TestPictureCodec } from '../../../../testing/test_picture_codec';
 import { resetProviders } from '../../../../core/providers/registry';
 import { BusinessService } from '../../../../core/services/business_service';
 import { DeviceSessionService } from '../../../../core/services/device_session_service';

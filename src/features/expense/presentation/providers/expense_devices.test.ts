@@ -12,7 +12,7 @@ import {
   startBackend,
   type Device,
   type Owner,
-} from '../../../../core/offline/test_devices';
+} from '../../../../testing/test_devices';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
 import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
 import { ExpenseStorage } from '../../data/expense_storage';

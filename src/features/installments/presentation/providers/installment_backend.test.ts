@@ -11,9 +11,9 @@ import {
   startBackend,
   type Owner,
   type Phone,
-} from '../../../../core/offline/test_devices';
+} from '../../../../testing/test_devices';
 import { resetLedgerSeams } from '../../../transactions/data/ledger_seams';
-import { holdersOn, queueDrained } from '../../../transactions/presentation/providers/ledger_phones';
+import { holdersOn, queueDrained } from '../../../../testing/ledger_phones';
 import { installInstallmentMirror } from '../../data/installment_mirror';
 import { InstallmentStorage } from '../../data/installment_storage';
 import { InstallmentModel } from '../../domain/models/installment_model';

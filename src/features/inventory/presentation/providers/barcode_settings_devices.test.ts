@@ -9,7 +9,7 @@ import {
   startBackend,
   type Device,
   type Owner,
-} from '../../../../core/offline/test_devices';
+} from '../../../../testing/test_devices';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { BARCODE_LABEL_PRESETS } from '../../domain/models/barcode_settings_model';
 import { BarcodeSettingsNotifier, type BarcodeSettingsPorts } from './barcode_settings_provider';

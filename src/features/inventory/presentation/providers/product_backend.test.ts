@@ -15,7 +15,7 @@ import {
   startBackend,
   SwitchableConnectivity,
   type Owner,
-} from '../../../../core/offline/test_devices';
+} from '../../../../testing/test_devices';
 import { setProductImageSeam } from '../../../../core/offline/offline_seams';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { resetProviders } from '../../../../core/providers/registry';

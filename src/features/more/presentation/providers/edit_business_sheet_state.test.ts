@@ -9,7 +9,7 @@ import { OfflineRepository } from '../../../../core/offline/offline_repository';
 import { localBusinessRepository } from '../../../../core/offline/sync_start';
 import { MemoryImagePicker } from '../../../../core/platform/image_reduction';
 import { installPlatform } from '../../../../core/platform/platform';
-import { testPicture, TestPictureCodec } from '../../../../core/platform/test_picture_codec';
+import { testPicture, TestPictureCodec } from '../../../../testing/test_picture_codec';
 import { resetProviders } from '../../../../core/providers/registry';
 import { RorudDefenseController, RorudMtdShield } from '../../../../core/security/rorud_mtd_shield';
 import { AppResetService } from '../../../../core/services/app_reset_service';

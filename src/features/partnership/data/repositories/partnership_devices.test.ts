@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../../../server/test_support/test_server';
 import type { Row } from '../../../../core/offline/sql_driver';
-import { createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../core/offline/test_devices';
+import { createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../testing/test_devices';
 import { LocalKeyValues } from '../../../../core/offline/local_key_values';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
 import { PARTNERSHIP_TABLE_ORDER } from '../../domain/models/partnership_tables';
 import { PARTNERSHIP_DOMAIN, PartnershipRepository } from './partnership_repository';
-import { aMovement, aPartner, aPartnership } from './partnership_test_support';
+import { aMovement, aPartner, aPartnership } from '../../../../testing/partnership_test_support';
 
 // Two phones of one business, each with its own local database and cloud-document copy, sharing the
 // partnership snapshot through the backend's storage. The set of merged businesses belongs to a run of

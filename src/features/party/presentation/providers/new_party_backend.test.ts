@@ -7,7 +7,7 @@ import {
   startBackend,
   type Device,
   type Owner,
-} from '../../../../core/offline/test_devices';
+} from '../../../../testing/test_devices';
 import { installPlatform } from '../../../../core/platform/platform';
 import { resetProviders } from '../../../../core/providers/registry';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';

@@ -9,7 +9,7 @@ import {
   startBackend,
   type Device,
   type Owner,
-} from '../../../../core/offline/test_devices';
+} from '../../../../testing/test_devices';
 import { installPlatform } from '../../../../core/platform/platform';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { MemorySecureStorage } from '../../../../core/platform/secure_storage';

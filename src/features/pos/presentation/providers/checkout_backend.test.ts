@@ -9,12 +9,12 @@ import {
   startBackend,
   type Device,
   type Owner,
-} from '../../../../core/offline/test_devices';
+} from '../../../../testing/test_devices';
 import { listOf } from '../../../../core/providers/async_value';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { clearProductRunCache, productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import { localStoreOf } from '../../../transactions/data/ledger_seams';
-import { holdersOn, queueDrained } from '../../../transactions/presentation/providers/ledger_phones';
+import { holdersOn, queueDrained } from '../../../../testing/ledger_phones';
 import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
 import { billMapOf } from '../../domain/services/bill_map';
 import { checkoutFigures } from '../../domain/services/checkout_figures';

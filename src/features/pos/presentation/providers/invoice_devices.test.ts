@@ -9,11 +9,11 @@ import {
   startBackend,
   type Device,
   type Owner,
-} from '../../../../core/offline/test_devices';
+} from '../../../../testing/test_devices';
 import { ProductImageStorage } from '../../../../core/services/product_image_storage';
 import { clearProductRunCache, productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
-import { holdersOn } from '../../../transactions/presentation/providers/ledger_phones';
+import { holdersOn } from '../../../../testing/ledger_phones';
 import { salesVoucherId } from '../../../transactions/domain/posting/sale_save';
 import {
   editFigures,

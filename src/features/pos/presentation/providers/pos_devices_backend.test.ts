@@ -10,7 +10,7 @@ import {
   startBackend,
   type Owner,
   type Phone as TestPhone,
-} from '../../../../core/offline/test_devices';
+} from '../../../../testing/test_devices';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { localIsoText } from '../../../../core/utils/date_text';

@@ -9,7 +9,7 @@ import {
   startBackend,
   type Owner,
   type Phone,
-} from '../../../../core/offline/test_devices';
+} from '../../../../testing/test_devices';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { localStoreOf } from '../../../transactions/data/ledger_seams';
 import { PosHoldsNotifier } from './pos_holds_provider';

@@ -9,7 +9,7 @@ import {
   startBackend,
   type Owner,
   type Phone,
-} from '../../../../core/offline/test_devices';
+} from '../../../../testing/test_devices';
 import { installPlatform } from '../../../../core/platform/platform';
 import { DeviceSessionService } from '../../../../core/services/device_session_service';
 import { PERMISSION_ADD, PERMISSION_EDIT, ReminderNotifier } from './reminder_provider';

@@ -9,7 +9,7 @@ import {
   startBackend,
   type Owner,
   type Phone,
-} from '../../../../core/offline/test_devices';
+} from '../../../../testing/test_devices';
 import { createMemoryPreferences, type Preferences } from '../../../../core/platform/preferences';
 import { resetProviders } from '../../../../core/providers/registry';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
@@ -23,7 +23,7 @@ import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
 import { staffStorageSettled } from '../../data/staff_caches';
 import { installStaffParts, resetStaffParts } from '../../data/staff_parts';
 import { StaffStorage } from '../../data/staff_storage';
-import { pairedClient } from '../../data/staff_test_clients';
+import { pairedClient } from '../../../../testing/staff_test_clients';
 import { registerStaffRestorer } from '../../data/staff_restorer';
 import { RecycleBinNotifier } from '../../../more/presentation/providers/recycle_bin_provider';
 import { STAFF_PERMISSION_TEXT, staffProvider } from './staff_provider';

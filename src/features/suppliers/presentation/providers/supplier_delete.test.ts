@@ -4,7 +4,7 @@ import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { registerLedgerRestorers } from '../../../more/data/recycle_restorers';
 import { RecycleBinNotifier } from '../../../more/presentation/providers/recycle_bin_provider';
 import { StorageService } from '../../../../core/services/storage_service';
-import { freshLedger, installFailurePoints } from '../../../transactions/data/ledger_test_support';
+import { freshLedger, installFailurePoints } from '../../../../testing/ledger_test_support';
 import { resetLedgerSeams } from '../../../transactions/data/ledger_seams';
 import { suppliersNetBalanceProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
 

@@ -8,14 +8,14 @@ import {
   startBackend,
   type Owner,
   type Phone,
-} from '../../../../core/offline/test_devices';
+} from '../../../../testing/test_devices';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { attachmentPathOf, StorageService } from '../../../../core/services/storage_service';
 import { BUCKET, configureMediaDeps, resetMediaDeps } from '../../../../core/services/media_deps';
 import { installLedgerSeams, resetLedgerSeams, type RecycleItem } from '../../data/ledger_seams';
 import { remoteWritesSettled } from '../../data/remote_writes';
 import { EntryDetailActions } from './entry_detail_actions';
-import { holdersOn } from './ledger_phones';
+import { holdersOn } from '../../../../testing/ledger_phones';
 
 let server: TestServer;
 let owner: Owner;

@@ -7,7 +7,7 @@ import {
   startBackend,
   type Owner,
   type Phone,
-} from '../../../../core/offline/test_devices';
+} from '../../../../testing/test_devices';
 import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
 import { resetLedgerSeams } from '../../data/ledger_seams';
 import { post } from '../../data/posting/posting_service';
@@ -16,7 +16,7 @@ import type { EntryScreenArgs } from '../../domain/entry_form';
 import { NO_ADD_RIGHT, NO_EDIT_RIGHT } from '../../domain/entry_save';
 import { TransactionItem } from '../../domain/models/transaction_model';
 import { AddTransactionFormNotifier, type EntryFormDeps } from './add_transaction_form_provider';
-import { holdersOn, type LedgerHolders } from './ledger_phones';
+import { holdersOn, type LedgerHolders } from '../../../../testing/ledger_phones';
 
 let server: TestServer;
 let owner: Owner;

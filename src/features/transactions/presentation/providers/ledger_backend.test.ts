@@ -8,13 +8,13 @@ import { prepareDatabase } from '../../../../core/offline/offline_database';
 import { OfflineRepository } from '../../../../core/offline/offline_repository';
 import { SyncEngine } from '../../../../core/offline/sync_engine';
 import { SyncQueue } from '../../../../core/offline/sync_queue';
-import { backendRows, startBackend, SwitchableConnectivity, type Device } from '../../../../core/offline/test_devices';
+import { backendRows, startBackend, SwitchableConnectivity, type Device } from '../../../../testing/test_devices';
 import { installLedgerSeams, resetLedgerSeams } from '../../data/ledger_seams';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { registerLedgerRestorers } from '../../../more/data/recycle_restorers';
 import { RecycleBinNotifier } from '../../../more/presentation/providers/recycle_bin_provider';
 import { remoteWritesSettled } from '../../data/remote_writes';
-import { holdersOn } from './ledger_phones';
+import { holdersOn } from '../../../../testing/ledger_phones';
 
 let server: TestServer;
 let owner: { userId: string; businessId: string; token: string };

@@ -8,10 +8,10 @@ import {
   startBackend,
   type Owner,
   type Phone,
-} from '../../../../core/offline/test_devices';
+} from '../../../../testing/test_devices';
 import { resetLedgerSeams } from '../../data/ledger_seams';
 import { remoteWritesSettled } from '../../data/remote_writes';
-import { holdersOn, type LedgerHolders } from './ledger_phones';
+import { holdersOn, type LedgerHolders } from '../../../../testing/ledger_phones';
 
 let server: TestServer;
 let owner: Owner;
@@ -289,7 +289,7 @@ describe('an entry deleted offline on a phone that held only its ledger side, th
 
     // The app starts again (nothing kept in memory) with the network back and both deletes still queued.
     vi.resetModules();
-    const fresh = await import('./ledger_phones');
+    const fresh = await import('../../../../testing/ledger_phones');
     const freshSeams = await import('../../data/ledger_seams');
     b.connectivity.isOnline = true;
     const restarted = await fresh.holdersOn(b, owner);

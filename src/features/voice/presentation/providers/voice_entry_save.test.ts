@@ -9,13 +9,9 @@ import {
   startBackend,
   type Owner,
   type Phone,
-} from '../../../../core/offline/test_devices';
+} from '../../../../testing/test_devices';
 import { installLedgerSeams, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
-import {
-  holdersOn,
-  queueDrained,
-  type LedgerHolders,
-} from '../../../transactions/presentation/providers/ledger_phones';
+import { holdersOn, queueDrained, type LedgerHolders } from '../../../../testing/ledger_phones';
 import { SAMPLE_ENTRY, SAMPLE_TRANSCRIPT } from '../../domain/voice_entry';
 import { pickCustomer, saveVoiceEntry, type ShowPartySelector } from './voice_entry_save';
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { TestServer } from '../../../../../server/test_support/test_server';
 import type { Row } from '../../../../core/offline/sql_driver';
 import { utcNow } from '../../../../core/offline/sync_queue';
-import { createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../core/offline/test_devices';
+import { createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../testing/test_devices';
 import { LocalKeyValues } from '../../../../core/offline/local_key_values';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../../../server/test_support/test_server';
-import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../core/offline/test_devices';
+import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../testing/test_devices';
 import { LocalKeyValues } from '../../../../core/offline/local_key_values';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { ProductImageStorage } from '../../../../core/services/product_image_storage';
@@ -11,7 +11,7 @@ import { cashInHandProvider } from '../../../money/presentation/providers/cash_b
 import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
 import { customerBalanceProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
 import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
-import { holdersOn } from '../../../transactions/presentation/providers/ledger_phones';
+import { holdersOn } from '../../../../testing/ledger_phones';
 import { seedDemoVouchers } from '../../domain/services/voucher_sample_data_seeder';
 import { LocalDateTime } from '../../domain/models/local_date_time';
 import { VoucherItemModel } from '../../domain/models/voucher_item_model';

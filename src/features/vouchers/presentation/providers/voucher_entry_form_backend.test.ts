@@ -9,14 +9,14 @@ import {
   startBackend,
   type Owner,
   type Phone,
-} from '../../../../core/offline/test_devices';
+} from '../../../../testing/test_devices';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
-import { testPicture, TestPictureCodec } from '../../../../core/platform/test_picture_codec';
+import { testPicture, TestPictureCodec } from '../../../../testing/test_picture_codec';
 import { configureMediaDeps, resetMediaDeps } from '../../../../core/services/media_deps';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { installLedgerSeams, ledgerSeams, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
 import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
-import { holdersOn } from '../../../transactions/presentation/providers/ledger_phones';
+import { holdersOn } from '../../../../testing/ledger_phones';
 import { VoucherRepository, VOUCHERS_DOMAIN } from '../../data/repositories/voucher_repository';
 import { VoucherType } from '../../domain/models/voucher_type';
 import { newJournalRow, withAccountTitle, withAmountText } from '../../domain/services/voucher_entry_form';

@@ -1,16 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../../../server/test_support/test_server';
-import {
-  addBusiness,
-  createDevice,
-  createOwner,
-  type Device,
-  type Owner,
-} from '../../../../../core/offline/test_devices';
+import { addBusiness, createDevice, createOwner, type Device, type Owner } from '../../../../../testing/test_devices';
 import { listOf } from '../../../../../core/providers/async_value';
 import { MemorySecureStorage } from '../../../../../core/platform/secure_storage';
 import { installLedgerSeams } from '../../../../transactions/data/ledger_seams';
-import { holdersOn } from '../../../../transactions/presentation/providers/ledger_phones';
+import { holdersOn } from '../../../../../testing/ledger_phones';
 import { FbrSettingsNotifier } from '../../../../fbr/presentation/providers/fbr_settings_provider';
 import { FbrApiService } from '../../../../fbr/services/fbr_api_service';
 import { CustomerModel } from '../../../../customers/domain/models/customer_model';
