@@ -20,8 +20,8 @@ import { FbrAuditLogModel } from './domain/models/fbr_audit_log_model';
 import { FbrSettingsModel } from './domain/models/fbr_settings_model';
 import { FbrAuditLogsNotifier } from './presentation/providers/fbr_audit_logs_provider';
 import { FbrSettingsNotifier, fbrTokenKey } from './presentation/providers/fbr_settings_provider';
-import { FbrApiService } from './services/fbr_api_service';
-import { FbrResubmitter } from './services/fbr_resubmitter';
+import { FbrApiService } from './data/fbr_api_service';
+import { FbrResubmitter } from './data/fbr_resubmitter';
 
 // The tax-authority link on the real stack: a phone's local store and queue, supabase-js, the
 // fbr-gateway function and the stand-in service.

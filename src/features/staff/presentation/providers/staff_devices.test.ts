@@ -17,7 +17,7 @@ import { installStaffParts, resetStaffParts } from '../../data/staff_parts';
 import { StaffStorage } from '../../data/staff_storage';
 import { pairedClient } from '../../../../testing/staff_test_clients';
 import { registerStaffRestorer } from '../../data/staff_restorer';
-import { RecycleBinNotifier } from '../../../more/presentation/providers/recycle_bin_provider';
+import { RecycleBinNotifier } from '../../../recycle_bin/presentation/providers/recycle_bin_provider';
 import { STAFF_PERMISSION_TEXT, staffProvider } from './staff_provider';
 import { staffPaymentsProvider } from './staff_payments_provider';
 import { useTestBackend } from '../../../../testing/test_backend';
