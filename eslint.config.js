@@ -47,6 +47,7 @@ export default tseslint.config(
     // Tests and their shops set rows up directly.
     ignores: [
       '**/*.test.{ts,tsx}',
+      'src/testing/**',
       '**/*test_support*.ts',
       '**/*_test_*.ts',
       '**/test_*.ts',
@@ -100,6 +101,10 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}'],
     ignores: ['src/core/widgets/modal_layer.tsx'],
     rules: { 'zozevez/counted-layers': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'zozevez/test-support': ['error', { support: 'src/testing' }] },
   },
   {
     files: ['**/*.js'],

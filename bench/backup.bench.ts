@@ -3,7 +3,7 @@ import { median, verdict } from './bench_figures';
 import { OfflineDatabase } from '../src/core/offline/offline_database';
 import type { SqlExecutor } from '../src/core/offline/sql_driver';
 import { installLedgerSeams } from '../src/features/transactions/data/ledger_seams';
-import { seedRows, shopRows, SHOP } from '../src/features/backup/data/backup_test_shop';
+import { seedRows, shopRows, SHOP } from '../src/testing/backup_test_shop';
 import {
   GoogleDriveBackupService,
   type BackupServiceDeps,

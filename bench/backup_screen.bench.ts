@@ -8,9 +8,9 @@ import { cashEntryProvider } from '../src/features/money/presentation/providers/
 import { suppliersProvider } from '../src/features/suppliers/presentation/providers/supplier_provider';
 import { transactionsProvider } from '../src/features/transactions/presentation/providers/transaction_provider';
 import { installLedgerSeams } from '../src/features/transactions/data/ledger_seams';
-import { seedRows, shopRows, SHOP } from '../src/features/backup/data/backup_test_shop';
+import { seedRows, shopRows, SHOP } from '../src/testing/backup_test_shop';
 import { resolveGoogleEndpoints } from '../src/features/backup/data/google_sign_in';
-import { StandinSignInPage } from '../src/features/backup/data/google_standin_sign_in';
+import { StandinSignInPage } from '../src/testing/google_standin_sign_in';
 import { DRIVE_CLIENT_ID_KEY } from '../src/features/backup/domain/drive_backup_files';
 import { appRefreshPlan, runRefresh } from '../src/features/backup/presentation/providers/backup_refresh';
 import { BackupScreenState } from '../src/features/backup/presentation/providers/backup_screen_state';

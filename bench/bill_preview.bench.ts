@@ -10,7 +10,7 @@ import { receiptRows } from '../src/features/pos/domain/services/bill_receipt';
 import { BillPreviewController } from '../src/features/pos/presentation/providers/bill_preview_controller';
 import { InvoiceNotifier } from '../src/features/pos/presentation/providers/invoice_provider';
 import { buildBillDocument } from '../src/features/pos/presentation/widgets/bill_document';
-import { freshLedger, TEST_BUSINESS } from '../src/features/transactions/data/ledger_test_support';
+import { freshLedger, TEST_BUSINESS } from '../src/testing/ledger_test_support';
 import { TransactionItem } from '../src/features/transactions/domain/models/transaction_model';
 import { median, verdict } from './bench_figures';
 

@@ -7,7 +7,7 @@ import { InstallmentStorage } from '../src/features/installments/data/installmen
 import { buildNewPlan } from '../src/features/installments/domain/services/installment_plan_rules';
 import { InstallmentNotifier } from '../src/features/installments/presentation/providers/installment_provider';
 import { installLedgerSeams } from '../src/features/transactions/data/ledger_seams';
-import { freshLedger, TEST_BUSINESS } from '../src/features/transactions/data/ledger_test_support';
+import { freshLedger, TEST_BUSINESS } from '../src/testing/ledger_test_support';
 import { verdict } from './bench_figures';
 
 const PLANS = 2_000;

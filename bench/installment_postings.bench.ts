@@ -2,7 +2,7 @@ import { performance } from 'node:perf_hooks';
 import { installPlatform } from '../src/core/platform/platform';
 import { InstallmentStorage } from '../src/features/installments/data/installment_storage';
 import { installmentsProvider } from '../src/features/installments/presentation/providers/installment_provider';
-import { freshLedger } from '../src/features/transactions/data/ledger_test_support';
+import { freshLedger } from '../src/testing/ledger_test_support';
 import { median, verdict } from './bench_figures';
 
 const PLANS = 200;

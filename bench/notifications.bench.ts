@@ -2,7 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { startTestServer } from '../server/test_support/test_server';
-import { createOwner } from '../src/core/offline/test_devices';
+import { createOwner } from '../src/testing/test_devices';
 import { MemoryContextLock, SilentContextChannel } from '../src/core/platform/context_coordination';
 import { MemoryKeyValueStore } from '../src/core/platform/key_value_store';
 import { AppNotificationItem } from '../src/features/notifications/domain/models/app_notification_item';

@@ -1,6 +1,6 @@
 import { BusinessService } from '../src/core/services/business_service';
 import { _getPdfTheme, renderPdfBytes } from '../src/core/utils/pdf_report_helper';
-import { buildSampleKitDocument } from '../src/core/utils/pdf_sample_document';
+import { buildSampleKitDocument } from '../src/testing/pdf_sample_document';
 
 const ROWS = 1_000;
 const GOAL_MS = 3_000;

@@ -11,7 +11,7 @@ import {
   type ProceedParts,
 } from '../src/features/pos/presentation/screens/pos_payment/pos_payment_proceed';
 import { createPosPaymentStore } from '../src/features/pos/presentation/screens/pos_payment/pos_payment_store';
-import { freshLedger, TEST_BUSINESS } from '../src/features/transactions/data/ledger_test_support';
+import { freshLedger, TEST_BUSINESS } from '../src/testing/ledger_test_support';
 import { median, verdict } from './bench_figures';
 
 const GOAL_MS = 16;

@@ -7,7 +7,7 @@ import {
   startBackend,
   type Device,
   type Owner,
-} from '../src/core/offline/test_devices';
+} from '../src/testing/test_devices';
 import { rowLine } from './bench_table';
 
 const POSTINGS = 1_000;

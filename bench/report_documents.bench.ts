@@ -10,7 +10,7 @@ import {
   buildTaxReportPdfDoc,
   installStaffPayrollCalculator,
 } from '../src/features/reports/pdf_documents';
-import { fixtureCalculator, staffMember, summaryOf } from '../src/features/reports/pdf_documents/document_test_support';
+import { fixtureCalculator, staffMember, summaryOf } from '../src/testing/document_test_support';
 import { median, verdict } from './bench_figures';
 
 const range = { start: new Date(2026, 0, 1), end: new Date(2026, 0, 31, 23, 59, 59) };

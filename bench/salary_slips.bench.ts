@@ -8,7 +8,7 @@ import { SalarySlipStorage } from '../src/features/staff/data/salary_slip_storag
 import { installStaffParts } from '../src/features/staff/data/staff_parts';
 import { StaffStorage } from '../src/features/staff/data/staff_storage';
 import { formatDateKey, formatMonthKey } from '../src/features/staff/domain/models/staff_json';
-import { sampleSlip } from '../src/features/staff/domain/models/salary_slip_fixture';
+import { sampleSlip } from '../src/testing/salary_slip_fixture';
 import type { SalarySlipModel } from '../src/features/staff/domain/models/salary_slip_model';
 import { StaffModel } from '../src/features/staff/domain/models/staff_model';
 import { StaffPaymentModel } from '../src/features/staff/domain/models/staff_payment_model';

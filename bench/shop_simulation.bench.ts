@@ -1,6 +1,6 @@
 import { log } from '../src/core/offline/sync_engine';
-import { createOwner, startBackend } from '../src/core/offline/test_devices';
-import { simulateShop, type ShopFindings } from '../src/features/transactions/presentation/providers/shop_simulation';
+import { createOwner, startBackend } from '../src/testing/test_devices';
+import { simulateShop, type ShopFindings } from '../src/testing/shop_simulation';
 
 /** Hundreds of seeded shops under lost answers, drops and crashes: `SYNC_SEEDS=<first>:<count>` (default 1000:200). */
 export default async function run(): Promise<void> {

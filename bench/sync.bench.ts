@@ -1,5 +1,5 @@
 import { log } from '../src/core/offline/sync_engine';
-import { backendRows, createDevice, createOwner, startBackend } from '../src/core/offline/test_devices';
+import { backendRows, createDevice, createOwner, startBackend } from '../src/testing/test_devices';
 
 const N = 10_000;
 

@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import { median, verdict } from './bench_figures';
-import { freshLedger, TEST_BUSINESS } from '../src/features/transactions/data/ledger_test_support';
+import { freshLedger, TEST_BUSINESS } from '../src/testing/ledger_test_support';
 import {
   clearProductRunCache,
   productsProvider,

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { extractPdfPageTexts } from '../src/core/utils/pdf_test_text';
+import { extractPdfPageTexts } from '../src/testing/pdf_test_text';
 import path from 'node:path';
 import { keepPdfs, printedPdf, shootPdf, themedPage, type Theme } from './app_walk';
 import { expect, test } from './fixtures';

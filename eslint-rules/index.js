@@ -123,6 +123,37 @@ const countedLayers = {
   },
 };
 
+// Test support sets rows up directly and stands in for the backend; product code that reached it would ship it.
+const testSupport = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Keeps product code from importing the test support folder (type imports included)' },
+    schema: [
+      {
+        type: 'object',
+        properties: { support: { type: 'string' } },
+        required: ['support'],
+        additionalProperties: false,
+      },
+    ],
+    messages: {
+      reaches:
+        'Product code may not import test support from {{support}} ({{specifier}}); only tests, benches and e2e may.',
+    },
+  },
+  create(context) {
+    const { support } = context.options[0];
+    const dir = path.resolve(context.cwd, support);
+    const file = context.filename;
+    if (/\.test\.tsx?$/.test(file) || inside(file, dir)) return {};
+    return eachReference(context, (node, specifier) => {
+      if (!specifier.startsWith('.')) return;
+      if (inside(path.resolve(path.dirname(file), specifier), dir))
+        context.report({ node, messageId: 'reaches', data: { support, specifier } });
+    });
+  },
+};
+
 export default {
   meta: { name: 'zozevez' },
   rules: {
@@ -130,5 +161,6 @@ export default {
     'no-cycle': noCycle,
     'write-places': writePlaces,
     'counted-layers': countedLayers,
+    'test-support': testSupport,
   },
 };

@@ -5,7 +5,7 @@ import { resetProviders } from '../../src/core/providers/registry';
 import { BusinessService } from '../../src/core/services/business_service';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { LocalDateTime } from '../../src/features/vouchers/domain/models/local_date_time';
-import { voucherOf } from '../../src/features/vouchers/domain/models/voucher_fixtures';
+import { voucherOf } from '../../src/testing/voucher_fixtures';
 import type { VoucherModel } from '../../src/features/vouchers/domain/models/voucher_model';
 import { VoucherType } from '../../src/features/vouchers/domain/models/voucher_type';
 import {

@@ -1,6 +1,6 @@
 import { BusinessService } from '../../src/core/services/business_service';
 import { renderPdfBytes } from '../../src/core/utils/pdf_report_helper';
-import { buildSampleDocuments } from '../../src/features/reports/pdf_documents/document_samples';
+import { buildSampleDocuments } from '../../src/testing/document_samples';
 
 // A page for looking at every report document as printed: each one built from mixed Urdu and English
 // rows with the bundled fonts, handed to the browser's PDF viewer. Built by the test only.

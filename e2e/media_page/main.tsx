@@ -11,8 +11,8 @@ import { RootMessenger } from '../../src/core/widgets/root_messenger';
 import {
   RECYCLE_BIN_KEY,
   registerRecycleRestorer,
-} from '../../src/features/more/presentation/providers/recycle_bin_provider';
-import { RecycleBinSheet } from '../../src/features/more/presentation/widgets/recycle_bin_sheet';
+} from '../../src/features/recycle_bin/presentation/providers/recycle_bin_provider';
+import { RecycleBinSheet } from '../../src/features/recycle_bin/presentation/widgets/recycle_bin_sheet';
 
 // A page for the browser test of picture reduction (the real canvas) and of the recycle bin sheet.
 export interface Reduced {

@@ -11,7 +11,7 @@ import { themeProvider, ThemeType, useIsDark } from '../../src/core/providers/th
 import { BusinessService } from '../../src/core/services/business_service';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { PdfPageFormats, renderPdfBytes } from '../../src/core/utils/pdf_report_helper';
-import { buildSampleKitDocument } from '../../src/core/utils/pdf_sample_document';
+import { buildSampleKitDocument } from '../../src/testing/pdf_sample_document';
 import { showReportActionOptionsSheet } from '../../src/core/widgets/report_action_sheet';
 import { showReportDateRangePicker } from '../../src/core/widgets/report_date_range_sheet';
 import { RootMessenger } from '../../src/core/widgets/root_messenger';

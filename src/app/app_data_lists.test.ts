@@ -9,10 +9,7 @@ import { AppResetService } from '../core/services/app_reset_service';
 import { BusinessService } from '../core/services/business_service';
 import { RetailCloudMirror } from '../core/services/retail_cloud_mirror';
 import { PartnershipRepository } from '../features/partnership/data/repositories/partnership_repository';
-import {
-  aPartnership,
-  freshPartnershipStore,
-} from '../features/partnership/data/repositories/partnership_test_support';
+import { aPartnership, freshPartnershipStore } from '../testing/partnership_test_support';
 import * as providers from '../features/partnership/presentation/providers/partnership_providers';
 import { InstallmentStorage } from '../features/installments/data/installment_storage';
 import { registerAppDataLists } from './app_data_lists';

@@ -44,7 +44,7 @@ import {
   fbrSettingsProvider,
   forgetSealedFbrTokens,
 } from '../features/fbr/presentation/providers/fbr_settings_provider';
-import { FbrApiService } from '../features/fbr/services/fbr_api_service';
+import { FbrApiService } from '../features/fbr/data/fbr_api_service';
 import { installFbrVerifyAddresses } from '../features/pos/presentation/providers/bill_preview_controller';
 import { platform } from '../core/platform/platform';
 import { remindersProvider } from '../features/reminders/presentation/providers/reminder_provider';

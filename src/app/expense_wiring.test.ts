@@ -5,7 +5,7 @@ import { RetailCloudMirror } from '../core/services/retail_cloud_mirror';
 import { ExpenseStorage } from '../features/expense/data/expense_storage';
 import { installExpenseBookParts, resetExpenseBookParts } from '../features/expense/data/expense_sync';
 import { expenseEntriesProvider } from '../features/expense/presentation/providers/expense_provider';
-import { freshLedger } from '../features/transactions/data/ledger_test_support';
+import { freshLedger } from '../testing/ledger_test_support';
 import { combinedTransactionsProvider } from '../features/transactions/presentation/providers/ledger_figures_provider';
 import { installExpenseBook } from './expense_wiring';
 

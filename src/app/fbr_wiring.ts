@@ -1,4 +1,4 @@
-import { FbrResubmitter } from '../features/fbr/services/fbr_resubmitter';
+import { FbrResubmitter } from '../features/fbr/data/fbr_resubmitter';
 
 let stopQueue: (() => void) | null = null;
 

@@ -1,12 +1,12 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listOf } from '../core/providers/async_value';
-import { freshLedger } from '../features/transactions/data/ledger_test_support';
+import { freshLedger } from '../testing/ledger_test_support';
 import { resetLedgerSeams } from '../features/transactions/data/ledger_seams';
 import { OfflineRepository } from '../core/offline/offline_repository';
 import { ExpenseStorage } from '../features/expense/data/expense_storage';
 import { expenseEntriesProvider } from '../features/expense/presentation/providers/expense_provider';
 import { createMemoryPreferences } from '../core/platform/preferences';
-import { testPicture, TestPictureCodec } from '../core/platform/test_picture_codec';
+import { testPicture, TestPictureCodec } from '../testing/test_picture_codec';
 import { configureMediaDeps, resetMediaDeps } from '../core/services/media_deps';
 import { addInventoryFormDeps } from '../features/inventory/presentation/providers/add_inventory_form_deps';
 import { AddInventoryFormNotifier } from '../features/inventory/presentation/providers/add_inventory_form_notifier';

@@ -13,8 +13,7 @@ import { bankAccountsProvider } from '../features/banks/presentation/providers/b
 import { customersProvider } from '../features/customers/presentation/providers/customer_provider';
 import { suppliersProvider } from '../features/suppliers/presentation/providers/supplier_provider';
 import { installLedgerSeams, type MediaKindName } from '../features/transactions/data/ledger_seams';
-import { recycleBinProvider } from '../features/more/presentation/providers/recycle_bin_provider';
-import { registerLedgerRestorers } from '../features/more/data/recycle_restorers';
+import { recycleBinProvider, registerLedgerRestorers } from '../features/recycle_bin';
 import { expenseEntriesProvider } from '../features/expense/presentation/providers/expense_provider';
 import { installExpenseBook } from './expense_wiring';
 import { registerProductRestorer } from '../features/inventory/data/product_restorer';

@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../server/test_support/test_server';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from './sync_engine';
-import { backendRows, createDevice, createOwner, startBackend, type Owner, type Phone } from './test_devices';
+import { backendRows, createDevice, type Phone } from '../../testing/test_devices';
+import { useTestBackend } from '../../testing/test_backend';
 
 // Deletions against the real backend: tombstones, lost answers and phones that are killed mid-work.
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend();
 const phones: Phone[] = [];
 
-beforeAll(async () => {
-  server = await startBackend();
-  owner = await createOwner(server);
-});
 afterAll(async () => {
   for (const p of phones) await p.close();
-  await server?.close();
 });
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -24,18 +18,20 @@ beforeEach(() => {
 });
 
 async function phone(): Promise<Phone> {
-  const p = await createDevice(server, owner, { autoPush: false });
+  const p = await createDevice(testBackend.server, testBackend.owner, { autoPush: false });
   phones.push(p);
   return p;
 }
 
-const customer = (name: string) => ({ business_id: owner.businessId, name, phone_number: '03001234567' });
+const customer = (name: string) => ({ business_id: testBackend.owner.businessId, name, phone_number: '03001234567' });
 const localIds = async (p: Phone, table = 'customers') =>
   (
-    await p.db.query<{ id: string }>(`SELECT id FROM ${table} WHERE business_id = ? ORDER BY id`, [owner.businessId])
+    await p.db.query<{ id: string }>(`SELECT id FROM ${table} WHERE business_id = ? ORDER BY id`, [
+      testBackend.owner.businessId,
+    ])
   ).map((r) => r.id);
 const remoteIds = async (table = 'customers') =>
-  (await backendRows(server, table, owner.businessId)).map((r) => String(r.id));
+  (await backendRows(testBackend.server, table, testBackend.owner.businessId)).map((r) => String(r.id));
 const queued = async (p: Phone) =>
   p.db.query<{ operation: string; status: string }>('SELECT operation, status FROM _sync_queue ORDER BY id');
 
@@ -111,7 +107,7 @@ describe('a record restored from the recycle bin under its id', () => {
     await a.repository.deleteLocal('customers', id);
     await a.engine.pushPendingChanges();
     a.connectivity.isOnline = false;
-    await a.repository.queueRestore('customers', id, owner.businessId);
+    await a.repository.queueRestore('customers', id, testBackend.owner.businessId);
     await a.repository.insertLocal('customers', id, customer('Back again'));
     a.connectivity.isOnline = true;
     await a.engine.syncAll();
@@ -153,9 +149,9 @@ describe('a phone killed and started again', () => {
     const [item] = await p.queue.getPending();
     // The pass had taken the item and its request may have reached the backend.
     await p.queue.markProcessing(item!.id!);
-    await server.ctx.db.query(
+    await testBackend.server.ctx.db.query(
       `insert into public.customers (id, business_id, name, phone_number) values ($1, $2, 'In flight', '1')`,
-      [id, owner.businessId],
+      [id, testBackend.owner.businessId],
     );
     await p.crash();
     await p.repository.deleteLocal('customers', id);
@@ -233,7 +229,7 @@ describe('a tombstone call that fails on the backend', () => {
       await a.engine.syncAll();
       await a.repository.deleteLocal('customers', id);
       await a.engine.pushPendingChanges();
-      await a.repository.queueRestore('customers', id, owner.businessId);
+      await a.repository.queueRestore('customers', id, testBackend.owner.businessId);
       await a.repository.insertLocal('customers', id, customer('Restored'));
       const stub = answer('/rest/v1/rpc/restore_deleted_record', status, body);
       await a.engine.pushPendingChanges();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildLegacyDatabase, LEGACY_ROWS } from './fixtures/legacy_databases';
+import { buildLegacyDatabase, LEGACY_ROWS } from '../../testing/legacy_databases';
 import { openInMemory } from './memory_driver';
 import { OfflineDatabase, prepareDatabase } from './offline_database';
 import { currentColumns } from './schema';

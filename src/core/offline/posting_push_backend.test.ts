@@ -2,7 +2,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { TestServer } from '../../../server/test_support/test_server';
 import { BULK_POSTING_ROWS } from './offline_repository';
 import { log, MAX_RETRIES } from './sync_engine';
-import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from './test_devices';
+import {
+  backendRows,
+  createDevice,
+  createOwner,
+  startBackend,
+  type Device,
+  type Owner,
+} from '../../testing/test_devices';
 
 // Postings pushed whole against the real in-process backend: a sale lands with all its rows or none, and a
 // second phone pulling meanwhile never holds half of it.

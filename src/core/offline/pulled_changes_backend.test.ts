@@ -1,26 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../server/test_support/test_server';
 import { log, type PulledChanges } from './sync_engine';
-import { createDevice, createOwner, startBackend, type Device, type Owner } from './test_devices';
+import { createDevice, type Device } from '../../testing/test_devices';
+import { useTestBackend } from '../../testing/test_backend';
 
 // What a pull changed reaches the screens; another phone's writes are heard and pulled within seconds.
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend();
 const devices: Device[] = [];
 
 beforeAll(async () => {
-  server = await startBackend();
-  owner = await createOwner(server);
   vi.spyOn(log, 'info').mockImplementation(() => undefined);
 });
 afterAll(async () => {
   for (const d of devices) await d.close();
-  await server?.close();
 });
 
 async function device(): Promise<Device> {
-  const d = await createDevice(server, owner, { autoPush: false });
+  const d = await createDevice(testBackend.server, testBackend.owner, { autoPush: false });
   devices.push(d);
   return d;
 }
@@ -31,7 +27,7 @@ function told(d: Device): PulledChanges[] {
   return seen;
 }
 
-const customer = (name: string) => ({ business_id: owner.businessId, name, phone_number: '03001234567' });
+const customer = (name: string) => ({ business_id: testBackend.owner.businessId, name, phone_number: '03001234567' });
 
 async function until(check: () => Promise<boolean> | boolean, ms = 8000): Promise<void> {
   const end = Date.now() + ms;
@@ -50,19 +46,19 @@ describe('pulled changes', () => {
     await a.engine.pushPendingChanges();
 
     const seen = told(b);
-    await b.engine.pullRemoteChanges(owner.businessId);
+    await b.engine.pullRemoteChanges(testBackend.owner.businessId);
     const first = seen.filter((c) => c.table === 'customers');
     expect(first.flatMap((c) => c.puts.map((r) => r.id)).sort()).toEqual([...ids].sort());
     expect(first[0]?.puts[0]?._sync_status).toBe('synced');
 
     seen.length = 0;
-    await b.engine.pullRemoteChanges(owner.businessId);
+    await b.engine.pullRemoteChanges(testBackend.owner.businessId);
     expect(seen).toEqual([]);
 
     await a.repository.updateLocal('customers', ids[0]!, { name: 'Renamed' });
     await a.repository.deleteLocal('customers', ids[1]!);
     await a.engine.pushPendingChanges();
-    await b.engine.pullRemoteChanges(owner.businessId);
+    await b.engine.pullRemoteChanges(testBackend.owner.businessId);
     const puts = seen.flatMap((c) => c.puts);
     const removed = seen.flatMap((c) => c.removedIds);
     expect(puts.map((r) => [r.id, r.name])).toEqual([[ids[0], 'Renamed']]);
@@ -74,7 +70,7 @@ describe('pulled changes', () => {
     const b = await device();
     const invoiceId = crypto.randomUUID();
     await a.repository.insertLocal('invoices', invoiceId, {
-      business_id: owner.businessId,
+      business_id: testBackend.owner.businessId,
       invoice_number: 'INV-FULL-1',
       total_amount: 90,
       paid_amount: 90,
@@ -95,7 +91,7 @@ describe('pulled changes', () => {
           .query('SELECT id FROM invoice_items WHERE invoice_id = ?', [invoiceId])
           .then((r) => linesWhenTold.push(r.length));
     });
-    await b.engine.pullRemoteChanges(owner.businessId);
+    await b.engine.pullRemoteChanges(testBackend.owner.businessId);
     await until(() => linesWhenTold.length > 0);
     expect(linesWhenTold).toEqual([1]);
   });
@@ -103,7 +99,7 @@ describe('pulled changes', () => {
   it('change notices pull what another phone wrote, lines before their bill, and deletes', async () => {
     const a = await device();
     const b = await device();
-    await b.engine.pullRemoteChanges(owner.businessId);
+    await b.engine.pullRemoteChanges(testBackend.owner.businessId);
     const seen = told(b);
     const linesWhenTold: number[] = [];
     const invoiceId = crypto.randomUUID();
@@ -113,7 +109,7 @@ describe('pulled changes', () => {
           .query('SELECT id FROM invoice_items WHERE invoice_id = ?', [invoiceId])
           .then((r) => linesWhenTold.push(r.length));
     });
-    await b.engine.changes.follow(owner.businessId);
+    await b.engine.changes.follow(testBackend.owner.businessId);
     // The channel's join is answered before the first notice can be heard.
     await until(() => b.client.getChannels().some((c) => c.state === 'joined'));
 
@@ -121,7 +117,7 @@ describe('pulled changes', () => {
     const lineId = crypto.randomUUID();
     await a.repository.insertLocal('customers', partyId, customer('Heard'));
     await a.repository.insertLocal('invoices', invoiceId, {
-      business_id: owner.businessId,
+      business_id: testBackend.owner.businessId,
       invoice_number: 'INV-HEARD-1',
       total_amount: 500,
       paid_amount: 500,
@@ -154,7 +150,7 @@ describe('pulled changes', () => {
     const id = crypto.randomUUID();
     await a.repository.insertLocal('customers', id, customer('Shared'));
     await a.engine.pushPendingChanges();
-    await b.engine.pullRemoteChanges(owner.businessId);
+    await b.engine.pullRemoteChanges(testBackend.owner.businessId);
     b.connectivity.isOnline = false;
     await b.repository.updateLocal('customers', id, { name: 'Mine, not sent' });
     b.connectivity.isOnline = true;
@@ -162,8 +158,8 @@ describe('pulled changes', () => {
     await a.engine.pushPendingChanges();
 
     const seen = told(b);
-    await b.engine.pullRecords(owner.businessId, 'customers', [id], []);
-    await b.engine.pullRecords(owner.businessId, 'customers', [], [id]);
+    await b.engine.pullRecords(testBackend.owner.businessId, 'customers', [id], []);
+    await b.engine.pullRecords(testBackend.owner.businessId, 'customers', [], [id]);
     expect(seen).toEqual([]);
     expect((await b.db.query('SELECT name FROM customers WHERE id = ?', [id]))[0]?.name).toBe('Mine, not sent');
   });

@@ -1,8 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../server/test_support/test_server';
-import { disturbNetwork, seededRandom as rng, settleDevices, startSync, watchHalfPostings } from './simulation';
+import {
+  disturbNetwork,
+  seededRandom as rng,
+  settleDevices,
+  startSync,
+  watchHalfPostings,
+} from '../../testing/simulation';
 import { log } from './sync_engine';
-import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from './test_devices';
+import {
+  backendRows,
+  createDevice,
+  createOwner,
+  startBackend,
+  type Device,
+  type Owner,
+} from '../../testing/test_devices';
 
 // Three devices of one business make random creates, edits and deletes while going on and offline and
 // syncing in the background; afterwards all of them must hold exactly what the backend holds.

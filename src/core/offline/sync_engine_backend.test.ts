@@ -1,29 +1,23 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../server/test_support/test_server';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { log, SyncStatus } from './sync_engine';
-import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from './test_devices';
+import { backendRows, createDevice, type Device } from '../../testing/test_devices';
+import { useTestBackend } from '../../testing/test_backend';
 
 // Push and pull against the real in-process backend through supabase-js.
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend();
 const devices: Device[] = [];
 let lines: string[] = [];
 
-beforeAll(async () => {
-  server = await startBackend();
-  owner = await createOwner(server);
-});
 afterAll(async () => {
   for (const d of devices) await d.close();
-  await server?.close();
 });
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
 async function device(options: { pageSize?: number } = {}): Promise<Device> {
-  const d = await createDevice(server, owner, { ...options, autoPush: false });
+  const d = await createDevice(testBackend.server, testBackend.owner, { ...options, autoPush: false });
   d.connectivity.isOnline = false; // tests push by hand
   devices.push(d);
   lines = [];
@@ -37,7 +31,7 @@ function online(d: Device): void {
 }
 
 const customer = (name: string, extra: Record<string, unknown> = {}) => ({
-  business_id: owner.businessId,
+  business_id: testBackend.owner.businessId,
   name,
   phone_number: '03001234567',
   ...extra,
@@ -52,7 +46,7 @@ async function queueRows(d: Device) {
 }
 
 async function remote(table: string, id: string) {
-  return (await backendRows(server, table, owner.businessId)).find((r) => r.id === id) ?? null;
+  return (await backendRows(testBackend.server, table, testBackend.owner.businessId)).find((r) => r.id === id) ?? null;
 }
 
 describe('push', () => {
@@ -96,7 +90,7 @@ describe('push', () => {
     const d = await device();
     const id = crypto.randomUUID();
     await d.repository.insertLocal('transactions', id, {
-      business_id: owner.businessId,
+      business_id: testBackend.owner.businessId,
       customer_id: '',
       amount: 500,
       type: 'credit',
@@ -126,7 +120,7 @@ describe('push', () => {
     const id = crypto.randomUUID();
     if (table === 'custom_categories') {
       await d.repository.insertLocal('custom_categories', id, {
-        business_id: owner.businessId,
+        business_id: testBackend.owner.businessId,
         category_type: 'expense',
         name: 'Tea',
       });
@@ -154,7 +148,7 @@ describe('push', () => {
   it('a duplicate answer from another unique key counts as done', async () => {
     const d = await device();
     const staff = crypto.randomUUID();
-    const day = { business_id: owner.businessId, staff_id: staff, date: '2026-03-05', status: 'present' };
+    const day = { business_id: testBackend.owner.businessId, staff_id: staff, date: '2026-03-05', status: 'present' };
     await d.repository.insertLocal('staff_attendance', crypto.randomUUID(), day);
     online(d);
     await d.engine.pushPendingChanges();
@@ -163,7 +157,9 @@ describe('push', () => {
     await d.engine.pushPendingChanges();
     expect(lines.filter((l) => l.startsWith('❌'))).toEqual([]);
     expect(
-      (await backendRows(server, 'staff_attendance', owner.businessId)).filter((r) => r.staff_id === staff),
+      (await backendRows(testBackend.server, 'staff_attendance', testBackend.owner.businessId)).filter(
+        (r) => r.staff_id === staff,
+      ),
     ).toHaveLength(1);
     expect(await queueRows(d)).toEqual([]);
     expect((await localRow(d, 'staff_attendance', second))?._sync_status).toBe('synced');
@@ -238,7 +234,7 @@ describe('push', () => {
     // The refusal goes away (the record moves to a business the user owns): both writes go out, in order.
     await d.db.execute(
       "UPDATE _sync_queue SET payload = json_set(payload, '$.business_id', ?) WHERE operation = 'insert'",
-      [owner.businessId],
+      [testBackend.owner.businessId],
     );
     await d.engine.pushPendingChanges();
     expect(await queueRows(d)).toEqual([]);
@@ -340,7 +336,7 @@ describe('pull', () => {
     vi.spyOn(writer.client.auth, 'getSession').mockResolvedValue({ data: { session: null }, error: null });
     const rpc = vi.spyOn(writer.client, 'rpc');
     const from = vi.spyOn(writer.client, 'from');
-    await writer.engine.pullRemoteChanges(owner.businessId);
+    await writer.engine.pullRemoteChanges(testBackend.owner.businessId);
     expect(rpc).not.toHaveBeenCalled();
     expect(from).not.toHaveBeenCalled();
     expect(await localRow(writer, 'customers', ids[0]!)).not.toBeNull();
@@ -351,8 +347,8 @@ describe('pull', () => {
     const { writer, ids } = await seedRemote(['P1', 'P2', 'P3', 'P4', 'P5', 'P6', 'P7']);
     const d = await device({ pageSize: 3 });
     online(d);
-    await d.engine.pullRemoteChanges(owner.businessId);
-    const all = await d.db.query('SELECT id FROM customers WHERE business_id = ?', [owner.businessId]);
+    await d.engine.pullRemoteChanges(testBackend.owner.businessId);
+    const all = await d.db.query('SELECT id FROM customers WHERE business_id = ?', [testBackend.owner.businessId]);
     expect(all.map((r) => r.id)).toEqual(expect.arrayContaining(ids));
 
     // Local edits of three kinds, then the backend changes all of them and drops a fourth.
@@ -368,7 +364,7 @@ describe('pull', () => {
       await writer.client.from('customers').update({ name: 'remote' }).eq('id', id);
     await writer.client.from('customers').delete().eq('id', dropped);
     online(d);
-    await d.engine.pullRemoteChanges(owner.businessId);
+    await d.engine.pullRemoteChanges(testBackend.owner.businessId);
 
     const names = Object.fromEntries((await d.db.query('SELECT id, name FROM customers')).map((r) => [r.id, r.name]));
     expect(names[queued]).toBe('local queued');
@@ -397,13 +393,13 @@ describe('pull', () => {
       }
       return rows;
     });
-    await d.engine.pullRemoteChanges(owner.businessId);
+    await d.engine.pullRemoteChanges(testBackend.owner.businessId);
     expect(await queueRows(d)).toEqual([]);
     expect(await localRow(d, 'customers', edited)).toMatchObject({ name: 'After', _sync_status: 'synced' });
     expect(await localRow(d, 'customers', removed)).toBeNull();
     expect(await localRow(d, 'customers', added)).toMatchObject({ name: 'Added', _sync_status: 'synced' });
     // The next pull reads what the pushes left on the backend.
-    await d.engine.pullRemoteChanges(owner.businessId);
+    await d.engine.pullRemoteChanges(testBackend.owner.businessId);
     expect(await localRow(d, 'customers', edited)).toMatchObject({ name: 'After' });
     expect(await localRow(d, 'customers', removed)).toBeNull();
     expect(await localRow(d, 'customers', added)).toMatchObject({ name: 'Added' });
@@ -414,12 +410,12 @@ describe('pull', () => {
     online(writer);
     const [plain, pictured] = [crypto.randomUUID(), crypto.randomUUID()];
     await writer.repository.insertLocal('products', plain, {
-      business_id: owner.businessId,
+      business_id: testBackend.owner.businessId,
       name: 'Tea',
       image_url: '  ',
     });
     await writer.repository.insertLocal('products', pictured, {
-      business_id: owner.businessId,
+      business_id: testBackend.owner.businessId,
       name: 'Milk',
       image_url: ' https://x/milk.png ',
     });
@@ -435,9 +431,13 @@ describe('pull', () => {
       getCachedProductMeta: (_b: string, id: string) =>
         id === plain ? { brand_name: 'Tapal', name: 'ignored: the backend has one' } : null,
     };
-    const d = await createDevice(server, owner, { mirror, productImages: images, autoPush: false });
+    const d = await createDevice(testBackend.server, testBackend.owner, {
+      mirror,
+      productImages: images,
+      autoPush: false,
+    });
     devices.push(d);
-    await d.engine.pullRemoteChanges(owner.businessId);
+    await d.engine.pullRemoteChanges(testBackend.owner.businessId);
     expect(await localRow(d, 'products', plain)).toMatchObject({
       image_url: 'data:tea',
       brand_name: 'Tapal',
@@ -450,10 +450,10 @@ describe('pull', () => {
     const d = await device();
     await d.db.execute(
       "INSERT INTO reminders (id, business_id, due_date, _sync_status) VALUES ('r1', ?, '2026-03-05', 'synced')",
-      [owner.businessId],
+      [testBackend.owner.businessId],
     );
     online(d);
-    await d.engine.pullRemoteChanges(owner.businessId);
+    await d.engine.pullRemoteChanges(testBackend.owner.businessId);
     expect(await localRow(d, 'reminders', 'r1')).not.toBeNull();
   });
 
@@ -467,6 +467,6 @@ describe('pull', () => {
     await d.engine.syncAll();
     expect(seen).toEqual([SyncStatus.syncing, SyncStatus.success, SyncStatus.idle]);
     expect((await localRow(d, 'customers', id))?._sync_status).toBe('synced');
-    expect(lines).toContain('✅ Pull complete for business: ' + owner.businessId);
+    expect(lines).toContain('✅ Pull complete for business: ' + testBackend.owner.businessId);
   });
 });

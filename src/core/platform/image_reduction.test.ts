@@ -6,7 +6,7 @@ import {
   REDUCED_PICTURE_LIMIT,
   type PictureSize,
 } from './image_reduction';
-import { testPicture, TestPictureCodec } from './test_picture_codec';
+import { testPicture, TestPictureCodec } from '../../testing/test_picture_codec';
 
 describe('picture size rules', () => {
   it.each<[PictureSize, number, PictureSize]>([

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPreferences, type Preferences } from '../platform/preferences';
-import { testPicture, TestPictureCodec } from '../platform/test_picture_codec';
+import { testPicture, TestPictureCodec } from '../../testing/test_picture_codec';
 import { BusinessLogoStorage, OBSOLETE_LOGO_KEY } from './business_logo_storage';
 import { EntityMediaService } from './entity_media_service';
 import { configureMediaDeps, resetMediaDeps, toBase64 } from './media_deps';

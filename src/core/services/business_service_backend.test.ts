@@ -3,24 +3,21 @@ import type { AddressInfo } from 'node:net';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../server/test_support/test_server';
-import { createDevice, createOwner, startBackend, type Device, type Owner } from '../offline/test_devices';
+import { createDevice, createOwner, type Device, type Owner } from '../../testing/test_devices';
 import { BroadcastStream } from '../offline/broadcast_stream';
 import { createMemoryPreferences } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { BusinessLookupError, BusinessService } from './business_service';
+import { useTestBackend } from '../../testing/test_backend';
 
 // The business context against the real backend: the owner's businesses, and the rows it ensures.
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend();
 let hanging: Server;
 let hangingUrl = '';
 const devices: Device[] = [];
 
 beforeAll(async () => {
-  server = await startBackend();
-  owner = await createOwner(server);
   hanging = createServer(() => undefined); // accepts and never answers
   await new Promise<void>((r) => hanging.listen(0, '127.0.0.1', r));
   hangingUrl = `http://127.0.0.1:${(hanging.address() as AddressInfo).port}`;
@@ -29,11 +26,15 @@ afterAll(async () => {
   for (const d of devices) await d.close();
   hanging.closeAllConnections();
   await new Promise<void>((r) => hanging.close(() => r()));
-  await server?.close();
 });
 
-async function setup(profile: Record<string, unknown>, client?: SupabaseClient, who: Owner = owner, online = true) {
-  const d = await createDevice(server, who);
+async function setup(
+  profile: Record<string, unknown>,
+  client?: SupabaseClient,
+  who: Owner = testBackend.owner,
+  online = true,
+) {
+  const d = await createDevice(testBackend.server, who);
   devices.push(d);
   const secure = new MemorySecureStorage();
   await secure.write('user_session', JSON.stringify({ id: who.userId }));
@@ -59,11 +60,11 @@ async function setup(profile: Record<string, unknown>, client?: SupabaseClient, 
 describe('BusinessService with the backend', () => {
   it('finds the owner’s business on the backend when the device knows none', async () => {
     const { svc } = await setup({ fullName: 'Owner' });
-    expect(await svc.getActiveBusinessId()).toBe(owner.businessId);
+    expect(await svc.getActiveBusinessId()).toBe(testBackend.owner.businessId);
   });
 
   it('ensures a new business and its owner’s profile on the backend, a placeholder mobile as none', async () => {
-    const fresh = await createOwner(server, { profile: false });
+    const fresh = await createOwner(testBackend.server, { profile: false });
     const { d, svc } = await setup({ fullName: ' Zara ', mobileNumber: '03000000000' }, undefined, fresh);
     const id = crypto.randomUUID();
     await svc.ensureBusinessExists(id);
@@ -83,14 +84,14 @@ describe('BusinessService with the backend', () => {
   });
 
   it('a second phone that opens a business of the owner keeps its row as the backend has it and pushes nothing over it', async () => {
-    const other = await createOwner(server);
+    const other = await createOwner(testBackend.server);
     const real = {
       name: 'Asha Cloth House',
       business_type: 'Clothing / Textile',
       phone: '03001112233',
       address: 'Anarkali',
     };
-    const db = server.ctx.db;
+    const db = testBackend.server.ctx.db;
     await db.query(
       "update public.businesses set name = $2, business_type = $3, phone = $4, address = $5, created_at = '2026-01-05T09:00:00Z' where id = $1",
       [other.businessId, real.name, real.business_type, real.phone, real.address],
@@ -118,8 +119,8 @@ describe('BusinessService with the backend', () => {
   });
 
   it('a switch made offline is noted on the profile once the connection is back, and never over a newer one', async () => {
-    const who = await createOwner(server);
-    const d = await createDevice(server, who);
+    const who = await createOwner(testBackend.server);
+    const d = await createDevice(testBackend.server, who);
     devices.push(d);
     const secure = new MemorySecureStorage();
     await secure.write('user_session', JSON.stringify({ id: who.userId }));
@@ -133,8 +134,11 @@ describe('BusinessService with the backend', () => {
       connection: () => connection,
     });
     const noted = async () =>
-      (await server.ctx.db.query('select last_business_id from public.profiles where id = $1', [who.userId]))
-        .rows[0] as { last_business_id: string | null };
+      (
+        await testBackend.server.ctx.db.query('select last_business_id from public.profiles where id = $1', [
+          who.userId,
+        ])
+      ).rows[0] as { last_business_id: string | null };
 
     await svc.rememberLastUsed(who.businessId);
     expect(await noted()).toEqual({ last_business_id: null });
@@ -146,7 +150,7 @@ describe('BusinessService with the backend', () => {
     const other = crypto.randomUUID();
     online = false;
     await svc.rememberLastUsed(other);
-    await server.ctx.db.query(
+    await testBackend.server.ctx.db.query(
       "update public.profiles set last_business_at = now() + interval '1 minute' where id = $1",
       [who.userId],
     );
@@ -157,7 +161,7 @@ describe('BusinessService with the backend', () => {
   });
 
   it('a backend that does not answer in time never makes a new business active', async () => {
-    const slow = createClient(hangingUrl, server.anonKey, {
+    const slow = createClient(hangingUrl, testBackend.server.anonKey, {
       auth: { persistSession: false },
       realtime: { transport: WebSocket as never },
     });

@@ -2,7 +2,6 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signUpConfirmed } from '../../../server/test_support/confirmed_account';
-import { startTestServer, type TestServer } from '../../../server/test_support/test_server';
 import { installPlatform } from '../platform/platform';
 import { createMemoryPreferences } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/secure_storage';
@@ -11,6 +10,7 @@ import { RorudDefenseController, RorudMtdShield } from '../security/rorud_mtd_sh
 import { BusinessService } from './business_service';
 import { DeviceSessionService, type DeviceMirrorPort } from './device_session_service';
 import { RetailCloudMirror } from './retail_cloud_mirror';
+import { useTestBackend } from '../../testing/test_backend';
 
 // An owner and follower devices of one business, and an owner of another, against the real backend.
 
@@ -21,7 +21,7 @@ interface Owner {
   businessId: string;
 }
 
-let server: TestServer;
+const testBackend = useTestBackend({ owner: false });
 let ownerA: Owner;
 let ownerB: Owner;
 const clients: SupabaseClient[] = [];
@@ -29,7 +29,7 @@ const MOBILE_A = '03001234567';
 const MOBILE_B = '03009998877';
 
 function newClient(): SupabaseClient {
-  const c = createClient(server.url, server.anonKey, {
+  const c = createClient(testBackend.server.url, testBackend.server.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
   });
@@ -70,7 +70,7 @@ async function phone(owner?: Owner): Promise<Phone> {
 /** A signed-up owner (e-mail code confirmed) with one business. */
 async function createOwner(): Promise<Owner> {
   const client = newClient();
-  const { email, password, userId } = await signUpConfirmed(server, client);
+  const { email, password, userId } = await signUpConfirmed(testBackend.server, client);
   const businessId = crypto.randomUUID();
   const profile = await client.from('profiles').upsert({ id: userId, full_name: 'Owner' });
   if (profile.error) throw profile.error;
@@ -82,7 +82,6 @@ async function createOwner(): Promise<Owner> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
   [ownerA, ownerB] = [await createOwner(), await createOwner()];
   for (const [owner, mobile] of [
     [ownerA, MOBILE_A],
@@ -99,7 +98,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const c of clients) await c.removeAllChannels();
-  await server?.close();
 });
 
 beforeEach(() => {
@@ -349,11 +347,11 @@ describe('security reports of a signed-in device', () => {
     const fingerprint = await owner.service.getDeviceFingerprint();
     DeviceSessionService._dispatchSecurityTelemetry('probe seen', fingerprint, 'sqli_filter_probe', 'high');
     await vi.waitFor(() => expect(DeviceSessionService.telemetryInFlight).toBe(0), { timeout: 10_000 });
-    const events = await server.ctx.db.query<{ user_id: string; device_fingerprint: string }>(
+    const events = await testBackend.server.ctx.db.query<{ user_id: string; device_fingerprint: string }>(
       "select user_id::text, device_fingerprint from public.rorud_security_events where event_code = 'sqli_filter_probe'",
     );
     expect(events.rows).toEqual([{ user_id: ownerA.userId, device_fingerprint: fingerprint }]);
-    const reports = await server.ctx.db.query<{ caller_sub: string }>(
+    const reports = await testBackend.server.ctx.db.query<{ caller_sub: string }>(
       "select caller_sub::text from zv_functions.auth_gate_reports where event_code = 'sqli_filter_probe'",
     );
     expect(reports.rows).toEqual([{ caller_sub: ownerA.userId }]);

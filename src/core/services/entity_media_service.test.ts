@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPreferences, type Preferences } from '../platform/preferences';
 import { MemoryMediaFolder } from '../platform/media_files';
-import { testPicture, TestPictureCodec } from '../platform/test_picture_codec';
+import { testPicture, TestPictureCodec } from '../../testing/test_picture_codec';
 import { EntityMediaService, MEDIA_LRU_KEY, MediaKind, sanitisedId, urlHash } from './entity_media_service';
 import { configureMediaDeps, resetMediaDeps, toBase64, type MediaMirrorPort } from './media_deps';
 import type { Json } from './retail_cloud_mirror';

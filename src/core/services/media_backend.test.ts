@@ -1,19 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ownerWithBusiness, type TestMember } from '../../../server/realtime/test_clients';
-import { startTestServer, type TestServer } from '../../../server/test_support/test_server';
 import { openInMemory } from '../offline/memory_driver';
 import { prepareDatabase } from '../offline/offline_database';
 import type { SqlDriver } from '../offline/sql_driver';
 import { createMemoryPreferences, type Preferences } from '../platform/preferences';
-import { testPicture, TestPictureCodec } from '../platform/test_picture_codec';
+import { testPicture, TestPictureCodec } from '../../testing/test_picture_codec';
 import { BusinessLogoStorage } from './business_logo_storage';
 import { CategoryStorage } from './category_storage';
 import { EntityMediaService, MediaKind } from './entity_media_service';
 import { configureMediaDeps, resetMediaDeps } from './media_deps';
 import { RetailCloudMirror } from './retail_cloud_mirror';
 import { PENDING_UPLOADS_KEY, StorageService } from './storage_service';
+import { useTestBackend } from '../../testing/test_backend';
 
-let server: TestServer;
+const testBackend = useTestBackend({ owner: false });
 let owner: TestMember;
 let mirror: RetailCloudMirror;
 let prefs: Preferences;
@@ -28,8 +28,7 @@ async function exists(path: string): Promise<boolean> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
-  owner = await ownerWithBusiness(server, 'media');
+  owner = await ownerWithBusiness(testBackend.server, 'media');
   members.push(owner);
   db = await openInMemory();
   await prepareDatabase(db);
@@ -44,7 +43,6 @@ afterAll(async () => {
     await m.client.realtime.disconnect();
   }
   await db?.close();
-  await server?.close();
 });
 
 beforeEach(async () => {
@@ -222,13 +220,13 @@ describe('entity pictures', () => {
   it('a crafted URL in a synced row deletes and reads nothing outside the stored pictures', async () => {
     const doc = `retail_sync/${owner.businessId}/device_pins.json`;
     expect((await bucket().upload(doc, new TextEncoder().encode('{"data":{}}'), { upsert: true })).error).toBeNull();
-    const base = `${server.url}/storage/v1/object/public/attachments/`;
+    const base = `${testBackend.server.url}/storage/v1/object/public/attachments/`;
     const crafted = [
       base + doc,
       `${base}zv_media/customers/../../${doc}`,
       `${base}zv_media/attachments/..%2F..%2F${encodeURIComponent(doc)}`,
       `${base}transactions/..%2F${encodeURIComponent(doc)}`,
-      `${server.url}/storage/v1/object/attachments/${doc}`,
+      `${testBackend.server.url}/storage/v1/object/attachments/${doc}`,
     ];
     for (const url of crafted) {
       await StorageService.deleteAttachment(url);
@@ -280,7 +278,7 @@ describe('business logos', () => {
   });
 
   it('with no row value and no shared entry, the logo comes from the logo file', async () => {
-    const other = await ownerWithBusiness(server, 'logo');
+    const other = await ownerWithBusiness(testBackend.server, 'logo');
     members.push(other);
     configureMediaDeps({ client: () => other.client });
     const file = `business_logos/${other.businessId}.json`;

@@ -2,28 +2,21 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../server/test_support/test_server';
-import { createOwner, startBackend, type Owner } from '../offline/test_devices';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { createMemoryPreferences, type Preferences } from '../platform/preferences';
 import { RetailCloudMirror } from './retail_cloud_mirror';
+import { useTestBackend } from '../../testing/test_backend';
 
 // Copies travel by realtime notices, sometimes several round trips: a busy machine needs more than a second.
 const REALTIME_WAIT = { timeout: 10_000, interval: 50 };
 
 // Two devices of one business sharing documents through the real storage bucket and realtime channel.
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend();
 const clients: SupabaseClient[] = [];
 
-beforeAll(async () => {
-  server = await startBackend();
-  owner = await createOwner(server);
-});
 afterAll(async () => {
   for (const c of clients) await c.removeAllChannels();
-  await server?.close();
 });
 
 interface Phone {
@@ -36,22 +29,25 @@ interface Phone {
 
 async function phone(): Promise<Phone> {
   const online = { value: true };
-  const client = createClient(server.url, server.anonKey, {
+  const client = createClient(testBackend.server.url, testBackend.server.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
     global: {
       fetch: (input, init) => (online.value ? fetch(input, init) : Promise.reject(new TypeError('fetch failed'))),
     },
   });
-  const signIn = await client.auth.setSession({ access_token: owner.accessToken, refresh_token: owner.refreshToken });
+  const signIn = await client.auth.setSession({
+    access_token: testBackend.owner.accessToken,
+    refresh_token: testBackend.owner.refreshToken,
+  });
   if (signIn.error) throw signIn.error;
-  await client.realtime.setAuth(owner.accessToken);
+  await client.realtime.setAuth(testBackend.owner.accessToken);
   clients.push(client);
   const prefs = createMemoryPreferences();
   const mirror = new RetailCloudMirror({
     client: () => client,
     preferences: prefs,
-    business: { getActiveBusinessId: async () => owner.businessId },
+    business: { getActiveBusinessId: async () => testBackend.owner.businessId },
   });
   const seen: string[] = [];
   mirror.domainChanges.listen((d) => seen.push(d));
@@ -60,7 +56,7 @@ async function phone(): Promise<Phone> {
   return { mirror, prefs, client, online, seen };
 }
 
-const B = () => owner.businessId;
+const B = () => testBackend.owner.businessId;
 
 describe('cloud documents between two devices', () => {
   it('a save is stored locally, uploaded and announced; the other device pulls it', async () => {
@@ -117,12 +113,12 @@ describe('cloud documents between two devices', () => {
       .from('attachments')
       .upload(path, new TextEncoder().encode('{}'), { upsert: true, contentType: 'application/json' });
     expect(stored.error).toBeNull();
-    const row = await server.ctx.db.query<{ version: string }>(
+    const row = await testBackend.server.ctx.db.query<{ version: string }>(
       "select version from storage.objects where bucket_id = 'attachments' and name = $1",
       [path],
     );
     writeFileSync(
-      join(server.ctx.config.dataDir, 'storage', 'attachments', row.rows[0]!.version),
+      join(testBackend.server.ctx.config.dataDir, 'storage', 'attachments', row.rows[0]!.version),
       '{"updated_at": "2026-',
     );
     expect(await a.mirror.pullDomain(B(), 'pos_shifts')).toBeNull();

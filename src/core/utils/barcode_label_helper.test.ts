@@ -5,7 +5,7 @@ import { MemoryPdfPrinter } from '../platform/printing';
 import { BarcodeLabelHelper } from './barcode_label_helper';
 import { BarcodePrintQueueItem, type LabelProduct, type LabelSettings } from './barcode_label_lines';
 import { renderPdfBytes } from './pdf_render';
-import { extractPdfPageTexts } from './pdf_test_text';
+import { extractPdfPageTexts } from '../../testing/pdf_test_text';
 
 const settings: LabelSettings = {
   pageMode: 'a4_sheet',

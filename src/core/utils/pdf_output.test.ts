@@ -5,8 +5,8 @@ import { MemoryPdfPrinter } from '../platform/printing';
 import { BusinessService } from '../services/business_service';
 import { _generateAndHandlePdf, printOrPreviewDoc, sanitizePrintPageFormat, type ReportFlowUi } from './pdf_output';
 import { PdfPageFormats, type PdfPageFormat, type ReportDocument } from './pdf_render';
-import { buildSampleKitDocument } from './pdf_sample_document';
-import { extractPdfPageTexts, extractPdfTitle } from './pdf_test_text';
+import { buildSampleKitDocument } from '../../testing/pdf_sample_document';
+import { extractPdfPageTexts, extractPdfTitle } from '../../testing/pdf_test_text';
 
 const fmt = (width: number, height: number, margin = 5): PdfPageFormat => ({
   width,

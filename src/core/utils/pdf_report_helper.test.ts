@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kZozevezLogoBytes } from '../constants/app_logo_bytes';
 import { createMemoryPreferences } from '../platform/preferences';
-import { TestPictureCodec } from '../platform/test_picture_codec';
+import { TestPictureCodec } from '../../testing/test_picture_codec';
 import { BusinessLogoStorage } from '../services/business_logo_storage';
 import { BusinessService } from '../services/business_service';
 import { EntityMediaService } from '../services/entity_media_service';
@@ -16,8 +16,8 @@ import {
   cachedLogoState,
   renderPdfBytes,
 } from './pdf_report_helper';
-import { buildSampleKitDocument } from './pdf_sample_document';
-import { extractPdfPageTexts } from './pdf_test_text';
+import { buildSampleKitDocument } from '../../testing/pdf_sample_document';
+import { extractPdfPageTexts } from '../../testing/pdf_test_text';
 
 const X = '1a2b3c4d-0000-4000-8000-00000000000a';
 const Y = '1a2b3c4d-0000-4000-8000-00000000000b';

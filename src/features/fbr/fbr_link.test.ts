@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test_support/test_server';
 import { MemorySecureStorage } from '../../core/platform/secure_storage';
 import {
   addBusiness,
@@ -8,45 +7,42 @@ import {
   createOwner,
   type Device,
   type Owner,
-} from '../../core/offline/test_devices';
+} from '../../testing/test_devices';
 import { ProductImageStorage } from '../../core/services/product_image_storage';
 import { parseIsoDateTime } from '../../core/utils/date_text';
 import { clearProductRunCache, productsProvider } from '../inventory/presentation/providers/product_provider';
 import { InvoiceNotifier } from '../pos/presentation/providers/invoice_provider';
 import { remoteWritesSettled } from '../transactions/data/remote_writes';
 import { post } from '../transactions/data/posting/posting_service';
-import { holdersOn } from '../transactions/presentation/providers/ledger_phones';
+import { holdersOn } from '../../testing/ledger_phones';
 import { FbrAuditLogModel } from './domain/models/fbr_audit_log_model';
 import { FbrSettingsModel } from './domain/models/fbr_settings_model';
 import { FbrAuditLogsNotifier } from './presentation/providers/fbr_audit_logs_provider';
 import { FbrSettingsNotifier, fbrTokenKey } from './presentation/providers/fbr_settings_provider';
-import { FbrApiService } from './services/fbr_api_service';
-import { FbrResubmitter } from './services/fbr_resubmitter';
+import { FbrApiService } from './data/fbr_api_service';
+import { FbrResubmitter } from './data/fbr_resubmitter';
+import { useTestBackend } from '../../testing/test_backend';
 
 // The tax-authority link on the real stack: a phone's local store and queue, supabase-js, the
 // fbr-gateway function and the stand-in service.
 
 const TOKEN = 'tok-7f3a9c';
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend({
+  env: {
+    FBR_STANDIN: '1',
+    FBR_STANDIN_SWITCHES: '1',
+    FBR_STANDIN_TOKENS: `123456:${TOKEN}`,
+    FBR_TEST_TIMEOUT_MS: '300',
+  },
+});
 let phone: Device;
 const logged: string[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer({
-    env: {
-      FBR_STANDIN: '1',
-      FBR_STANDIN_SWITCHES: '1',
-      FBR_STANDIN_TOKENS: `123456:${TOKEN}`,
-      FBR_TEST_TIMEOUT_MS: '300',
-    },
-  });
-  owner = await createOwner(server);
-  phone = await createDevice(server, owner);
+  phone = await createDevice(testBackend.server, testBackend.owner);
 });
 afterAll(async () => {
   await phone?.close();
-  await server?.close();
 });
 beforeEach(() => {
   for (const level of ['info', 'warn', 'error', 'log', 'debug'] as const)
@@ -92,7 +88,7 @@ const auditRows = async (businessId: string) =>
   ).map((r) => FbrAuditLogModel.fromJson(r));
 
 const switches = (mode: string, delay_ms = 0) =>
-  fetch(`${server.url}/standins/fbr/_switches`, {
+  fetch(`${testBackend.server.url}/standins/fbr/_switches`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ mode, delay_ms }),
@@ -119,7 +115,7 @@ async function readyForSandbox(of: Owner) {
 
 describe('settings', () => {
   it('a first load offline stores the defaults under the derived id; a newer backend row wins unless a change is unsent', async () => {
-    const biz = await addBusiness(server, owner);
+    const biz = await addBusiness(testBackend.server, testBackend.owner);
     phone.connectivity.set(false);
     const first = await fbrOn(biz);
     phone.connectivity.set(true);
@@ -149,7 +145,7 @@ describe('settings', () => {
   });
 
   it('eligibility keeps the Tier-1 mark; production needs activation; a changing call without a record does nothing', async () => {
-    const { settings } = await fbrOn(await addBusiness(server, owner));
+    const { settings } = await fbrOn(await addBusiness(testBackend.server, testBackend.owner));
     expect(await settings.updateEligibility({ card: true })).toBe(true);
     expect([settings.settings!.cardTerminalAvailable, settings.settings!.isTier1Retailer]).toEqual([true, true]);
     expect(await settings.updateEligibility({ card: false })).toBe(true);
@@ -166,7 +162,7 @@ describe('settings', () => {
 
 describe('connection test', () => {
   it('refuses a short NTN with a record, a missing POS id without one, and a pass marks the settings', async () => {
-    const biz = await addBusiness(server, owner);
+    const biz = await addBusiness(testBackend.server, testBackend.owner);
     const { settings, logs } = await fbrOn(biz);
     await settings.saveSettings(settings.settings!.copyWith({ ntn: '123-456' }));
     expect(await settings.testSandbox()).toEqual({
@@ -207,7 +203,7 @@ describe('connection test', () => {
 
 describe('submission', () => {
   it('accepted, rejected and timed-out sandbox sales with their audit rows', async () => {
-    const biz = await addBusiness(server, owner);
+    const biz = await addBusiness(testBackend.server, testBackend.owner);
     const { service, settings } = await readyForSandbox(biz);
     const s = settings.settings!;
 
@@ -269,7 +265,7 @@ describe('submission', () => {
   });
 
   it('an offline sale is queued, then accepted after reconnect with the same USIN and the IRN stored on the bill', async () => {
-    const biz = await addBusiness(server, owner);
+    const biz = await addBusiness(testBackend.server, testBackend.owner);
     const { service, settings } = await readyForSandbox(biz);
     const catalogue = productsProvider.read();
     expect(
@@ -383,7 +379,7 @@ describe('submission', () => {
       fbr_status: 'accepted',
     });
     await settle();
-    expect((await backendRows(server, 'invoices', biz.businessId))[0]).toMatchObject({
+    expect((await backendRows(testBackend.server, 'invoices', biz.businessId))[0]).toMatchObject({
       fbr_status: 'accepted',
       fbr_invoice_number: irn,
     });
@@ -448,8 +444,8 @@ describe('re-submission across businesses', () => {
       ).toBe(true);
       return { service, id: identity.invoiceId };
     };
-    const first = await addBusiness(server, owner);
-    const second = await addBusiness(server, owner);
+    const first = await addBusiness(testBackend.server, testBackend.owner);
+    const second = await addBusiness(testBackend.server, testBackend.owner);
     const a = await queuedSaleOf(first);
     // The phone now shows the second business.
     const b = await queuedSaleOf(second);
@@ -465,18 +461,23 @@ describe('re-submission across businesses', () => {
     ]);
     expect(statuses.map((r) => r['fbr_status'])).toEqual(['accepted', 'accepted']);
     await settle();
-    expect((await backendRows(server, 'invoices', first.businessId))[0]).toMatchObject({ fbr_status: 'accepted' });
+    expect((await backendRows(testBackend.server, 'invoices', first.businessId))[0]).toMatchObject({
+      fbr_status: 'accepted',
+    });
   });
 });
 
 describe('production credentials', () => {
   it('refuses bad input storing nothing; activation seals the token and hands it to the gateway only', async () => {
-    const biz = await addBusiness(server, owner);
+    const biz = await addBusiness(testBackend.server, testBackend.owner);
     const { service, settings, secure } = await readyForSandbox(biz);
     const before = settings.settings!.toJson();
     const tokens = async () =>
-      (await server.ctx.db.query('select token from zv_fbr.gateway_tokens where business_id = $1', [biz.businessId]))
-        .rows;
+      (
+        await testBackend.server.ctx.db.query('select token from zv_fbr.gateway_tokens where business_id = $1', [
+          biz.businessId,
+        ])
+      ).rows;
     for (const [token, pos, message] of [
       [TOKEN, '   ', 'Please enter your FBR POS Registration ID.'],
       ['', '123456', 'Please enter your FBR Authorization Bearer Token.'],
@@ -528,8 +529,8 @@ describe('production credentials', () => {
       [
         'backend settings and audit',
         [
-          await backendRows(server, 'fbr_settings', biz.businessId),
-          await backendRows(server, 'fbr_audit_logs', biz.businessId),
+          await backendRows(testBackend.server, 'fbr_settings', biz.businessId),
+          await backendRows(testBackend.server, 'fbr_audit_logs', biz.businessId),
         ],
       ],
       ['logs', logged],
@@ -537,8 +538,8 @@ describe('production credentials', () => {
     for (const [where, content] of places) expect(JSON.stringify(content), where).not.toContain(TOKEN);
 
     // Another business of another owner cannot submit with it.
-    const other = await createOwner(server);
-    const intruder = await createDevice(server, other);
+    const other = await createOwner(testBackend.server);
+    const intruder = await createDevice(testBackend.server, other);
     try {
       const r = await intruder.client.functions.invoke('fbr-gateway', {
         body: { business_id: biz.businessId, environment: 'production', kind: 'invoice', document: live.message },

@@ -1,25 +1,21 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/test_support/test_server';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '../../../core/platform/platform';
 import { resetProviders } from '../../../core/providers/registry';
 import { sessionGateProvider } from '../../../core/routing/session_gate';
 import { RorudDefenseController } from '../../../core/security/rorud_defense_controller';
 import { AdminAuthService, LEGACY_CREDENTIAL_KEYS } from './admin_auth_service';
+import { useTestBackend } from '../../../testing/test_backend';
 
 // The operator's sign-in as a device makes it: the shield in front, the server deciding, its answers as texts.
 
 const ADMIN = { email: 'operator@zozevez.test', password: 'first-Secret-42' };
-let server: TestServer;
+const testBackend = useTestBackend({ clock: () => new Date(), env: { ADMIN_EMAIL: ADMIN.email, ADMIN_INITIAL_PASSWORD: ADMIN.password }, owner: false });
 const clients: SupabaseClient[] = [];
 
-beforeAll(async () => {
-  server = await startTestServer({ clock: () => new Date(), env: { ADMIN_EMAIL: ADMIN.email, ADMIN_INITIAL_PASSWORD: ADMIN.password } });
-});
 afterAll(async () => {
   for (const c of clients) await c.realtime.disconnect();
-  await server.close();
 });
 
 /** A device as at a fresh start: its own storage, shield and console client. */
@@ -29,7 +25,7 @@ function freshDevice(): void {
   resetProviders();
   AdminAuthService.reset();
   AdminAuthService.useClientFactory(() => {
-    const c = createClient(server.url, server.anonKey, {
+    const c = createClient(testBackend.server.url, testBackend.server.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: WebSocket as never },
     });

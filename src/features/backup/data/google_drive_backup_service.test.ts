@@ -6,7 +6,7 @@ import { installPlatform } from '../../../core/platform/platform';
 import type { SqlDriver, SqlExecutor } from '../../../core/offline/sql_driver';
 import type { Row } from '../../../core/utils/row_values';
 import { installLedgerSeams, resetLedgerSeams } from '../../transactions/data/ledger_seams';
-import { installFailurePoints } from '../../transactions/data/ledger_test_support';
+import { installFailurePoints } from '../../../testing/ledger_test_support';
 import {
   BACKUP_TABLES,
   DAMAGED_BACKUP,
@@ -21,7 +21,7 @@ import {
   utf8Length,
   type BackupDocument,
 } from '../domain/backup_document';
-import { everything, OTHER_SHOP, OWNER, SHOP, seedRows, shopRows } from './backup_test_shop';
+import { everything, OTHER_SHOP, OWNER, SHOP, seedRows, shopRows } from '../../../testing/backup_test_shop';
 import { GoogleDriveBackupService, type BackupServiceDeps, type OwnerBusinesses } from './google_drive_backup_service';
 
 const FOREIGN = 'f0f0f0f0-0000-4000-8000-00000000000f';

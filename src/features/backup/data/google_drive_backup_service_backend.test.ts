@@ -1,30 +1,26 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import type { TestServer } from '../../../../server/test_support/test_server';
 import { log } from '../../../core/offline/sync_engine';
-import { backendRows, createDevice, createOwner, startBackend, type Owner, type Phone } from '../../../core/offline/test_devices';
+import { backendRows, createDevice, type Phone } from '../../../testing/test_devices';
 import type { Row } from '../../../core/utils/row_values';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../transactions/data/ledger_seams';
-import { seedRows, shopRows } from './backup_test_shop';
+import { seedRows, shopRows } from '../../../testing/backup_test_shop';
 import { GoogleDriveBackupService } from './google_drive_backup_service';
+import { useTestBackend } from '../../../testing/test_backend';
 
 // A backup restored on a phone reaches the backend and the owner's other phones, a record deleted since included.
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend();
 let admin: SupabaseClient;
 const phones: Phone[] = [];
 
 beforeAll(async () => {
-  server = await startBackend();
-  owner = await createOwner(server);
-  admin = createClient(server.url, server.serviceRoleKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+  admin = createClient(testBackend.server.url, testBackend.server.serviceRoleKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
 });
 afterAll(async () => {
   resetLedgerSeams();
   for (const p of phones) await p.close();
-  await server?.close();
 });
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -34,17 +30,17 @@ beforeEach(() => {
 });
 
 async function phone(): Promise<Phone> {
-  const p = await createDevice(server, owner, { autoPush: false });
+  const p = await createDevice(testBackend.server, testBackend.owner, { autoPush: false });
   phones.push(p);
   return p;
 }
 
 function backupOn(p: Phone) {
-  installLedgerSeams({ store: () => localStoreOf(p.repository, () => Promise.resolve(p.db)), activeBusinessId: async () => owner.businessId, isOnline: () => p.connectivity.isOnline });
+  installLedgerSeams({ store: () => localStoreOf(p.repository, () => Promise.resolve(p.db)), activeBusinessId: async () => testBackend.owner.businessId, isOnline: () => p.connectivity.isOnline });
   return GoogleDriveBackupService.create({
     database: async () => p.db,
-    activeBusinessId: async () => owner.businessId,
-    ownerBusinesses: async () => ({ businesses: [{ id: owner.businessId, name: 'Shop' }], fromBackend: true }),
+    activeBusinessId: async () => testBackend.owner.businessId,
+    ownerBusinesses: async () => ({ businesses: [{ id: testBackend.owner.businessId, name: 'Shop' }], fromBackend: true }),
     canDelete: () => true,
     refreshVoucherDocument: async () => undefined,
   });
@@ -57,7 +53,7 @@ async function onBackend(tables: readonly string[], invoiceId: string): Promise<
     const rows =
       table === 'invoice_items'
         ? ((await admin.from('invoice_items').select('id').eq('invoice_id', invoiceId)).data as Row[])
-        : await backendRows(server, table, owner.businessId);
+        : await backendRows(testBackend.server, table, testBackend.owner.businessId);
     out[table] = rows.map((r) => String(r.id)).sort();
   }
   return out;
@@ -66,7 +62,7 @@ async function onBackend(tables: readonly string[], invoiceId: string): Promise<
 describe('a restored backup on the real backend', () => {
   it('lands every queued row, brings back a record deleted since, and reaches a second phone', async () => {
     const a = await phone();
-    const rows = shopRows(owner.businessId, 'k-', () => crypto.randomUUID());
+    const rows = shopRows(testBackend.owner.businessId, 'k-', () => crypto.randomUUID());
     const kept = rows.customers![1]!;
     await seedRows(a.db, rows);
     const service = backupOn(a);
@@ -76,7 +72,7 @@ describe('a restored backup on the real backend', () => {
     const doc = await service.generateBackupPayload();
     await a.repository.deleteLocal('customers', String(kept.id));
     await a.engine.pushPendingChanges();
-    expect((await backendRows(server, 'customers', owner.businessId)).map((r) => r.id)).not.toContain(kept.id);
+    expect((await backendRows(testBackend.server, 'customers', testBackend.owner.businessId)).map((r) => r.id)).not.toContain(kept.id);
 
     const restored = await service.restoreFromBackupPayload(JSON.parse(JSON.stringify(doc)));
     expect(restored).toBe(doc.total_records - doc.tables.businesses.length);
@@ -98,7 +94,7 @@ describe('a restored backup on the real backend', () => {
 
     const b = await phone();
     await b.engine.syncAll();
-    const names = await b.db.query<{ name: string }>('SELECT name FROM customers WHERE business_id = ? ORDER BY name', [owner.businessId]);
+    const names = await b.db.query<{ name: string }>('SELECT name FROM customers WHERE business_id = ? ORDER BY name', [testBackend.owner.businessId]);
     expect(names.map((r) => r.name)).toEqual(['Asif', 'Bilal دکان']);
   });
 });

@@ -6,10 +6,10 @@ import { installPlatform, platform } from '../../../core/platform/platform';
 import { installLedgerSeams } from '../../transactions/data/ledger_seams';
 import { DRIVE_CLIENT_ID_KEY, LAST_BACKUP_TIME_KEY } from '../domain/drive_backup_files';
 import { codeChallenge, newCodeVerifier } from '../domain/google_oauth_pkce';
-import { OWNER, SHOP, seedRows, shopRows } from './backup_test_shop';
+import { OWNER, SHOP, seedRows, shopRows } from '../../../testing/backup_test_shop';
 import { DriveTransport, UPLOAD_CHUNK_BYTES } from './drive_transport';
 import { GoogleDriveBackupService } from './google_drive_backup_service';
-import { StandinSignInPage } from './google_standin_sign_in';
+import { StandinSignInPage } from '../../../testing/google_standin_sign_in';
 import { GOOGLE_TOKENS_KEY, NOT_CONNECTED, resolveGoogleEndpoints, type GoogleEndpoints } from './google_sign_in';
 
 // The whole Google path against the local stand-in over real HTTP: sign-in, uploads, list, restore, delete.

@@ -1,6 +1,5 @@
 import { ledgerSeams } from '../../transactions/data/ledger_seams';
-import type { RecycleBinItem } from '../../more/domain/recycle_bin_item';
-import { registerDefaultRecycleRestorer, type RestoreResult } from '../../more/presentation/providers/recycle_bin_provider';
+import { registerDefaultRecycleRestorer, type RecycleBinItem, type RestoreResult } from '../../recycle_bin';
 import { expenseAccountsProvider, expenseEntriesProvider } from '../presentation/providers/expense_provider';
 
 /** A record of another business goes back only while that business is the active one. */

@@ -1,5 +1,4 @@
-import { registerRecycleRestorer, type RestoreResult } from '../../more/presentation/providers/recycle_bin_provider';
-import type { RecycleBinItem } from '../../more/domain/recycle_bin_item';
+import { registerRecycleRestorer, type RecycleBinItem, type RestoreResult } from '../../recycle_bin';
 import { ledgerSeams } from '../../transactions/data/ledger_seams';
 import { productsProvider } from '../presentation/providers/product_provider';
 

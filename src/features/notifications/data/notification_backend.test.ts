@@ -1,36 +1,34 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../server/test_support/test_server';
-import { createOwner, startBackend, type Owner } from '../../../core/offline/test_devices';
+import { createOwner, type Owner } from '../../../testing/test_devices';
 import { MemoryContextLock, SilentContextChannel } from '../../../core/platform/context_coordination';
 import { MemoryKeyValueStore } from '../../../core/platform/key_value_store';
 import { NotificationKeys, NotificationStorageService, statePath, type NotificationBannerRequest } from './notification_storage_service';
 import { userMarkKey } from './notification_storage_core';
+import { useTestBackend } from '../../../testing/test_backend';
 
 // The inbox against the local backend: rows published by the service role, pulled through supabase-js.
 
-let server: TestServer;
+const testBackend = useTestBackend({ owner: false });
 let service: SupabaseClient;
 let a: Owner;
 let b: Owner;
 const clients: SupabaseClient[] = [];
 
 beforeAll(async () => {
-  server = await startBackend();
-  service = createClient(server.url, server.serviceRoleKey, {
+  service = createClient(testBackend.server.url, testBackend.server.serviceRoleKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });
-  [a, b] = await Promise.all([createOwner(server), createOwner(server)]);
+  [a, b] = await Promise.all([createOwner(testBackend.server), createOwner(testBackend.server)]);
 });
 afterAll(async () => {
   for (const c of clients) await c.removeAllChannels();
-  await server?.close();
 });
 
 async function signedIn(owner: Owner): Promise<SupabaseClient> {
-  const client = createClient(server.url, server.anonKey, {
+  const client = createClient(testBackend.server.url, testBackend.server.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });
@@ -73,7 +71,7 @@ async function publish(rows: Record<string, unknown>[]): Promise<string[]> {
 
 /** Back-dates rows so they count as old (no banner) without waiting. */
 async function age(ids: string[], minutes: number): Promise<void> {
-  await server.ctx.db.query(`update public.admin_notifications set created_at = created_at - make_interval(mins => $2) where id = any($1::uuid[])`, [ids, minutes]);
+  await testBackend.server.ctx.db.query(`update public.admin_notifications set created_at = created_at - make_interval(mins => $2) where id = any($1::uuid[])`, [ids, minutes]);
 }
 
 const stored = async (d: Device) => (await d.store.getNotifications()).map((i) => i.title);
@@ -117,7 +115,7 @@ describe('the pull', () => {
 
 describe('the marks follow the user to another device', () => {
   it('clear all, a deletion and a read reach a second device; a fresh install restores the items', async () => {
-    const owner = await createOwner(server);
+    const owner = await createOwner(testBackend.server);
     const first = await device(owner);
     const ids = await publish([
       { title: 'One', body: '', target_type: 'selective', target_users: [owner.userId] },

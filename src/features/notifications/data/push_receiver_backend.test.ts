@@ -1,37 +1,33 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../server/test_support/test_server';
-import { createOwner, startBackend, type Owner } from '../../../core/offline/test_devices';
+import { afterAll, expect, it, vi } from 'vitest';
+import { createOwner, type Owner } from '../../../testing/test_devices';
 import { MemoryContextLock, SilentContextChannel } from '../../../core/platform/context_coordination';
 import { MemoryKeyValueStore } from '../../../core/platform/key_value_store';
 import { NotificationStorageService, type NotificationBannerRequest } from './notification_storage_service';
 import { PushNotificationReceiverService } from './push_notification_receiver_service';
+import { useTestBackend } from '../../../testing/test_backend';
 
 // The realtime road against the local backend: rows and broadcasts of the operator reach signed-in devices.
 
-let server: TestServer;
+const testBackend = useTestBackend({ owner: false });
 const clients: SupabaseClient[] = [];
 const receivers: PushNotificationReceiverService[] = [];
 
-beforeAll(async () => {
-  server = await startBackend();
-});
 afterAll(async () => {
   for (const r of receivers) r.dispose();
   // Closing the sockets ends every channel at once; a leave per channel waits on a busy machine.
   for (const c of clients) await c.realtime.disconnect();
-  await server?.close();
 });
 
 const client = (key: string) => {
-  const c = createClient(server.url, key, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+  const c = createClient(testBackend.server.url, key, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
   clients.push(c);
   return c;
 };
 
 async function device(owner: Owner) {
-  const c = client(server.anonKey);
+  const c = client(testBackend.server.anonKey);
   await c.auth.setSession({ access_token: owner.accessToken, refresh_token: owner.refreshToken });
   await c.realtime.setAuth(owner.accessToken);
   const inbox = new NotificationStorageService({
@@ -65,10 +61,10 @@ async function device(owner: Owner) {
 }
 
 it("the operator's row and broadcast reach a signed-in device once; another user's row never does", async () => {
-  const [a, b] = [await createOwner(server), await createOwner(server)];
+  const [a, b] = [await createOwner(testBackend.server), await createOwner(testBackend.server)];
   const da = await device(a);
   const db = await device(b);
-  const operator = client(server.serviceRoleKey);
+  const operator = client(testBackend.server.serviceRoleKey);
   await operator.from('admin_notifications').insert({ title: 'Only B', body: 'x', target_type: 'selective', target_users: [b.userId] });
   // The sender announces and stores the same notification.
   await operator.channel('zozevez_alerts').send({ type: 'broadcast', event: 'admin_push', payload: { title: 'Stock count', body: 'Friday', target_type: 'all' } });

@@ -1,5 +1,4 @@
-import { registerRecycleRestorer, type RestoreResult } from '../../more/presentation/providers/recycle_bin_provider';
-import type { RecycleBinItem } from '../../more/domain/recycle_bin_item';
+import { registerRecycleRestorer, type RecycleBinItem, type RestoreResult } from '../../recycle_bin';
 import { invoicesProvider } from '../presentation/providers/invoice_provider';
 
 /** A binned bill goes back into its own business with its lines, its stock and a new sales voucher. */

@@ -3,7 +3,7 @@ import { MemoryFileShareSheet } from '../../../core/platform/file_share';
 import { installPlatform } from '../../../core/platform/platform';
 import { MemoryPdfPrinter } from '../../../core/platform/printing';
 import { currencyProvider } from '../../../core/providers/currency_provider';
-import { extractPdfPageTexts } from '../../../core/utils/pdf_test_text';
+import { extractPdfPageTexts } from '../../../testing/pdf_test_text';
 import { renderPdfBytes } from '../../../core/utils/pdf_report_helper';
 import { CashEntryModel } from '../../money/domain/models/cash_entry_model';
 import { TransactionModel } from '../../transactions/domain/models/transaction_model';
@@ -21,7 +21,7 @@ import {
   textsOf,
   valueAfter,
   withoutBusiness,
-} from './document_test_support';
+} from '../../../testing/document_test_support';
 
 const march = { start: new Date(2025, 2, 1), end: new Date(2025, 2, 31, 23, 59, 59) };
 const CITY = '[Party:supplier:s-1:City Wholesale]';

@@ -4,9 +4,16 @@ import { installPlatform } from '../../../core/platform/platform';
 import { MemoryPdfPrinter } from '../../../core/platform/printing';
 import { EntityMediaService } from '../../../core/services/entity_media_service';
 import { renderPdfBytes } from '../../../core/utils/pdf_report_helper';
-import { extractPdfPageTexts } from '../../../core/utils/pdf_test_text';
+import { extractPdfPageTexts } from '../../../testing/pdf_test_text';
 import { TransactionModel } from '../../transactions/domain/models/transaction_model';
-import { headerTitle, sectionsOf, tableRows, textsOf, valueAfter, withoutBusiness } from './document_test_support';
+import {
+  headerTitle,
+  sectionsOf,
+  tableRows,
+  textsOf,
+  valueAfter,
+  withoutBusiness,
+} from '../../../testing/document_test_support';
 import {
   buildComprehensivePartyPdfDoc,
   generateComprehensivePartyPdf,

@@ -3,9 +3,9 @@ import { kZozevezLogoBytes } from '../../../core/constants/app_logo_bytes';
 import { installPlatform } from '../../../core/platform/platform';
 import { MemoryPdfPrinter } from '../../../core/platform/printing';
 import { EntityMediaService } from '../../../core/services/entity_media_service';
-import { extractPdfPageTexts } from '../../../core/utils/pdf_test_text';
+import { extractPdfPageTexts } from '../../../testing/pdf_test_text';
 import type { UnifiedPartyItem } from '../../party/domain/party_filters';
-import { tableRows, textsOf, withoutBusiness } from './document_test_support';
+import { tableRows, textsOf, withoutBusiness } from '../../../testing/document_test_support';
 import {
   buildPartySummaryDoc,
   generatePartySummaryPdf,

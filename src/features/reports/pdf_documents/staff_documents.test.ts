@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { currencyProvider } from '../../../core/providers/currency_provider';
 import { renderPdfBytes } from '../../../core/utils/pdf_report_helper';
-import { extractPdfPageTexts } from '../../../core/utils/pdf_test_text';
+import { extractPdfPageTexts } from '../../../testing/pdf_test_text';
 import {
   installStaffPayrollCalculator,
   type StaffMemberLike,
@@ -17,7 +17,7 @@ import {
   textsOf,
   valueAfter,
   withoutBusiness,
-} from './document_test_support';
+} from '../../../testing/document_test_support';
 import { buildSalarySlipPdfDoc, salarySlipFileName, slipInitials } from './salary_slip_document';
 import { buildStaffBookPdfDoc } from './staff_book_document';
 import { buildMonthlyAttendancePayrollPdfDoc, staffPayrollFileName } from './staff_payroll_document';

@@ -1,25 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { TestServer } from '../../../../server/test_support/test_server';
 import { log } from '../../../core/offline/sync_engine';
-import { createDevice, createOwner, startBackend, type Owner, type Phone } from '../../../core/offline/test_devices';
+import { createDevice, createOwner, type Owner, type Phone } from '../../../testing/test_devices';
 import { MemoryKeyValueStore } from '../../../core/platform/key_value_store';
 import { installLedgerSeams, resetLedgerSeams } from '../../transactions/data/ledger_seams';
-import { sampleSlip } from '../domain/models/salary_slip_fixture';
+import { sampleSlip } from '../../../testing/salary_slip_fixture';
 import type { SalarySlipModel } from '../domain/models/salary_slip_model';
 import { salarySlipFilePath, SalarySlipStorage } from './salary_slip_storage';
 import { staffStorageSettled } from './staff_caches';
 import { installStaffParts, resetStaffParts } from './staff_parts';
-import { pairedClient } from './staff_test_clients';
+import { pairedClient } from '../../../testing/staff_test_clients';
+import { useTestBackend } from '../../../testing/test_backend';
 
 // Phones of one business, each with its own device store, sharing the slips file of the local backend's
 // bucket through supabase-js.
 
-let server: TestServer;
+const testBackend = useTestBackend({ owner: false });
 const opened: Phone[] = [];
 
 beforeAll(async () => {
-  server = await startBackend();
   for (const target of [console, log] as const) {
     vi.spyOn(target, 'info').mockImplementation(() => undefined);
     vi.spyOn(target, 'warn').mockImplementation(() => undefined);
@@ -32,7 +31,6 @@ afterAll(async () => {
   resetLedgerSeams();
   resetStaffParts();
   vi.restoreAllMocks();
-  await server?.close();
 });
 
 interface SlipPhone {
@@ -42,7 +40,7 @@ interface SlipPhone {
 }
 
 async function phone(owner: Owner, client?: SupabaseClient): Promise<SlipPhone> {
-  const device = await createDevice(server, owner);
+  const device = await createDevice(testBackend.server, owner);
   opened.push(device);
   return { kv: new MemoryKeyValueStore(), client: client ?? device.client, online: true };
 }
@@ -60,7 +58,7 @@ function slip(owner: Owner, staffId: string, month: string, createdAt: Date, id:
 }
 
 async function cloudFile(client: SupabaseClient, owner: Owner): Promise<{ id: string; keys: string[] } | null> {
-  const rows = await server.ctx.db.query<{ id: string }>("select id::text as id from storage.objects where bucket_id = 'attachments' and name = $1", [salarySlipFilePath(owner.businessId)]);
+  const rows = await testBackend.server.ctx.db.query<{ id: string }>("select id::text as id from storage.objects where bucket_id = 'attachments' and name = $1", [salarySlipFilePath(owner.businessId)]);
   if (rows.rows.length === 0) return null;
   const { data, error } = await client.storage.from('attachments').download(salarySlipFilePath(owner.businessId));
   if (error || !data) throw error ?? new Error('no file');
@@ -72,7 +70,7 @@ const ids = async (owner: Owner) => (await SalarySlipStorage.getSlips(owner.busi
 
 describe('salary slips in the cloud file', () => {
   it('a save uploads the list; a start merges the file and writes it back in place, never removed first', async () => {
-    const owner = await createOwner(server);
+    const owner = await createOwner(testBackend.server);
     const a = await phone(owner);
     const b = await phone(owner);
 
@@ -105,9 +103,9 @@ describe('salary slips in the cloud file', () => {
   });
 
   it('an upload the server refuses leaves the previous cloud file in place; the device keeps its slip', async () => {
-    const owner = await createOwner(server);
+    const owner = await createOwner(testBackend.server);
     const ownerPhone = await phone(owner);
-    const viewer = await phone(owner, await pairedClient(server, owner, 1));
+    const viewer = await phone(owner, await pairedClient(testBackend.server, owner, 1));
 
     await use(ownerPhone, owner);
     await SalarySlipStorage.saveSlip(owner.businessId, slip(owner, 'ali', '2025-04', new Date(2025, 3, 30), 'by-owner'));
@@ -123,7 +121,7 @@ describe('salary slips in the cloud file', () => {
   });
 
   it('two phones generating one month converge on the later slip, whichever uploads last', async () => {
-    const owner = await createOwner(server);
+    const owner = await createOwner(testBackend.server);
     const a = await phone(owner);
     const b = await phone(owner);
     const biz = owner.businessId;

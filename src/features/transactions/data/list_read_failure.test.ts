@@ -6,7 +6,7 @@ import { customersProvider } from '../../customers/presentation/providers/custom
 import { cashEntryProvider } from '../../money/presentation/providers/cash_book_provider';
 import { suppliersProvider } from '../../suppliers/presentation/providers/supplier_provider';
 import { transactionsProvider } from '../presentation/providers/transaction_provider';
-import { freshLedger } from './ledger_test_support';
+import { freshLedger } from '../../../testing/ledger_test_support';
 
 let env: Awaited<ReturnType<typeof freshLedger>>;
 

@@ -23,7 +23,7 @@ import {
   type EntryLists,
   type EntryScreenArgs,
 } from './entry_form';
-import { BANK, CUST, CUST2, lists, NOW, SUPP } from './entry_test_support';
+import { BANK, CUST, CUST2, lists, NOW, SUPP } from '../../../testing/entry_test_support';
 import { TransactionItem, TransactionModel } from './models/transaction_model';
 
 function ledger(f: Partial<ConstructorParameters<typeof TransactionModel>[0]>): TransactionModel {

@@ -10,7 +10,7 @@ import {
   type EntryScreenArgs,
 } from './entry_form';
 import { AMOUNT_FIRST, resolveEntrySave, saveFailureMessage, saveRefusal, WAIT_FOR_UPLOAD } from './entry_save';
-import { BANK, CUST, CUST2, lists, NOW, SUPP } from './entry_test_support';
+import { BANK, CUST, CUST2, lists, NOW, SUPP } from '../../../testing/entry_test_support';
 import { TransactionItem, TransactionModel } from './models/transaction_model';
 
 function form(args: EntryScreenArgs, fields: Partial<EntryFormState> = {}, amount = '500'): EntryFormState {

@@ -2,7 +2,6 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signUpConfirmed } from '../../../../../server/test_support/confirmed_account';
-import { startTestServer, type TestServer } from '../../../../../server/test_support/test_server';
 import { installPlatform } from '../../../../core/platform/platform';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { MemorySecureStorage } from '../../../../core/platform/secure_storage';
@@ -19,17 +18,21 @@ import {
   overviewFigures,
 } from '../../domain/services/admin_console_rules';
 import { AdminNotifier, CONFIG_CHANNEL, CONFIG_TEXTS, type AdminNotifierDeps } from './admin_notifier';
+import { useTestBackend } from '../../../../testing/test_backend';
 
 // What the console shows and changes, with an operator and two shop users on the local backend through supabase-js.
 
 const ADMIN = { email: 'operator@zozevez.test', password: 'first-Secret-42' };
-let server: TestServer;
+const testBackend = useTestBackend({
+  env: { ADMIN_EMAIL: ADMIN.email, ADMIN_INITIAL_PASSWORD: ADMIN.password },
+  owner: false,
+});
 const clients: SupabaseClient[] = [];
 const notifiers: AdminNotifier[] = [];
 const shops: { id: string; email: string; password: string; client: SupabaseClient }[] = [];
 
 const client = () => {
-  const c = createClient(server.url, server.anonKey, {
+  const c = createClient(testBackend.server.url, testBackend.server.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });
@@ -54,7 +57,7 @@ function notifier(shop: SupabaseClient, admin: boolean): AdminNotifier {
 }
 
 const isBlocked = (id: string) =>
-  server.ctx.db.asService(
+  testBackend.server.ctx.db.asService(
     async (c) =>
       (await c.query<{ is_blocked: boolean }>('select is_blocked from public.profiles where id = $1', [id])).rows[0]
         ?.is_blocked,
@@ -70,13 +73,12 @@ let consoleN: AdminNotifier;
 let shopN: AdminNotifier;
 
 beforeAll(async () => {
-  server = await startTestServer({ env: { ADMIN_EMAIL: ADMIN.email, ADMIN_INITIAL_PASSWORD: ADMIN.password } });
   for (const [name, phone] of [
     ['Noor Store', '0321-7654321'],
     ['rashid traders', '03001234567'],
   ] as const) {
     const c = client();
-    const s = await signUpConfirmed(server, c);
+    const s = await signUpConfirmed(testBackend.server, c);
     expect((await c.from('profiles').insert({ id: s.userId, full_name: name, mobile_number: phone })).error).toBeNull();
     shops.push({ id: s.userId, email: s.email, password: s.password, client: c });
   }
@@ -95,7 +97,6 @@ afterAll(async () => {
   for (const n of notifiers) n.dispose();
   vi.restoreAllMocks();
   for (const c of clients) await c.realtime.disconnect();
-  await server.close();
 });
 
 describe("the console's merchants", () => {
@@ -141,7 +142,7 @@ describe('maintenance and broadcast', () => {
       banners: [],
       announcements: [],
     };
-    await server.ctx.db.asService(async (c) => {
+    await testBackend.server.ctx.db.asService(async (c) => {
       await c.query(
         `update public.admin_config set maintenance_mode = false, broadcast_message = 'From the other desk' where id = 'global'`,
       );
@@ -161,7 +162,7 @@ describe('maintenance and broadcast', () => {
   });
 
   it('an admin removed mid-run is refused: the error is shown and the tile keeps the published value', async () => {
-    const adminRow = await server.ctx.db.asService(
+    const adminRow = await testBackend.server.ctx.db.asService(
       async (c) =>
         (
           await c.query<Record<string, unknown>>(
@@ -184,7 +185,7 @@ describe('maintenance and broadcast', () => {
       expect(block.ok).toBe(false);
       expect(await isBlocked(shops[0]!.id)).toBe(false);
     } finally {
-      await server.ctx.db.asService((c) =>
+      await testBackend.server.ctx.db.asService((c) =>
         c.query('insert into public.admin_accounts (user_id, name, email) values ($1::uuid, $2, $3)', [
           adminRow.user_id,
           adminRow.name,
@@ -230,7 +231,7 @@ describe('banners', () => {
       new Date(1),
     )!;
     expect(await consoleN.addBanner(kept)).toEqual({ ok: true });
-    const adminRow = await server.ctx.db.asService(
+    const adminRow = await testBackend.server.ctx.db.asService(
       async (c) =>
         (
           await c.query<Record<string, unknown>>(
@@ -256,7 +257,7 @@ describe('banners', () => {
       expect((await consoleN.deleteBanner(kept.id)).ok).toBe(false);
       expect(consoleN.state.banners.some((b) => b.id === kept.id)).toBe(true);
     } finally {
-      await server.ctx.db.asService((c) =>
+      await testBackend.server.ctx.db.asService((c) =>
         c.query('insert into public.admin_accounts (user_id, name, email) values ($1::uuid, $2, $3)', [
           adminRow.user_id,
           adminRow.name,
@@ -293,7 +294,7 @@ describe('credentials', () => {
 
 describe('the web admin page', () => {
   it('is not on this site: the app shell handed out for unknown pages does not count', async () => {
-    expect(await webAdminPageAvailable(server.url)).toBeNull();
+    expect(await webAdminPageAvailable(testBackend.server.url)).toBeNull();
     expect(await webAdminPageAvailable('http://127.0.0.1:1')).toBeNull();
   });
 });

@@ -1,8 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../../server/test_support/test_server';
-import { createOwner } from '../../../../core/offline/test_devices';
 import { installPlatform } from '../../../../core/platform/platform';
 import { createMemoryPreferences, type Preferences } from '../../../../core/platform/preferences';
 import { MemorySecureStorage } from '../../../../core/platform/secure_storage';
@@ -19,12 +17,12 @@ import {
   REFRESH_INTERVAL_MS,
   type AdminNotifierDeps,
 } from './admin_notifier';
+import { useTestBackend } from '../../../../testing/test_backend';
 
 // The global configuration as devices follow it, against the local backend through supabase-js.
 
 const ADMIN = { email: 'operator@zozevez.test', password: 'first-Secret-42' };
-let server: TestServer;
-let owner: { accessToken: string; refreshToken: string };
+const testBackend = useTestBackend({ env: { ADMIN_EMAIL: ADMIN.email, ADMIN_INITIAL_PASSWORD: ADMIN.password } });
 const clients: SupabaseClient[] = [];
 const shopClients: SupabaseClient[] = [];
 const notifiers: AdminNotifier[] = [];
@@ -33,8 +31,8 @@ const notifiers: AdminNotifier[] = [];
 const requests: string[] = [];
 const adminRequests: string[] = [];
 
-function client(key = server.anonKey, log: string[] | null = null): SupabaseClient {
-  const c = createClient(server.url, key, {
+function client(key = testBackend.server.anonKey, log: string[] | null = null): SupabaseClient {
+  const c = createClient(testBackend.server.url, key, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
     global: {
@@ -58,8 +56,11 @@ const noLoads: AdminConsoleLoads = {
 };
 
 async function shopClient(): Promise<SupabaseClient> {
-  const c = client(server.anonKey, requests);
-  await c.auth.setSession({ access_token: owner.accessToken, refresh_token: owner.refreshToken });
+  const c = client(testBackend.server.anonKey, requests);
+  await c.auth.setSession({
+    access_token: testBackend.owner.accessToken,
+    refresh_token: testBackend.owner.refreshToken,
+  });
   shopClients.push(c);
   return c;
 }
@@ -99,17 +100,14 @@ const heard = (pattern: string) =>
   vi.mocked(console.info).mock.calls.filter((c) => String(c[0]).startsWith(pattern)).length;
 
 beforeAll(async () => {
-  server = await startTestServer({ env: { ADMIN_EMAIL: ADMIN.email, ADMIN_INITIAL_PASSWORD: ADMIN.password } });
-  owner = await createOwner(server);
   installPlatform();
   RorudDefenseController.discardInstance();
   AdminAuthService.reset();
-  AdminAuthService.useClientFactory(() => client(server.anonKey, adminRequests));
+  AdminAuthService.useClientFactory(() => client(testBackend.server.anonKey, adminRequests));
   expect(await AdminAuthService.login(ADMIN.email, ADMIN.password)).toBe(true);
 });
 afterAll(async () => {
   for (const c of clients) await c.realtime.disconnect();
-  await server.close();
 });
 beforeEach(() => {
   AdminNotifier.resetShared();
@@ -197,7 +195,7 @@ describe('the global configuration on a device', () => {
     const { n: shopDevice, shop } = await device({ admin: false });
     await joined(shopDevice, shop);
     await shopDevice.ready;
-    const service = client(server.serviceRoleKey);
+    const service = client(testBackend.server.serviceRoleKey);
     const made = await service
       .from('admin_notifications')
       .insert({ title: 'For one', target_type: 'selective', target_users: [] })
@@ -230,7 +228,7 @@ describe('the global configuration on a device', () => {
     await a.ready;
     // Another console wrote after this one loaded, while this one's realtime was down.
     await AdminAuthService.consoleClient()!.removeAllChannels();
-    const service = client(server.serviceRoleKey);
+    const service = client(testBackend.server.serviceRoleKey);
     const row = await service.from('admin_notifications').select('id').eq('target_type', 'system_config').single();
     await service
       .from('admin_notifications')
@@ -244,7 +242,7 @@ describe('the global configuration on a device', () => {
     await shopOnly.ready;
     expect(await shopOnly.toggleMaintenanceMode()).toEqual({ ok: false, message: CONFIG_TEXTS.notSignedIn });
     const before = a.state.maintenanceMode;
-    await server.ctx.db.exec(
+    await testBackend.server.ctx.db.exec(
       `revoke execute on function public.save_global_config(jsonb, text, text) from authenticated`,
     );
     try {
@@ -253,7 +251,7 @@ describe('the global configuration on a device', () => {
       expect(!result.ok && result.message.startsWith(CONFIG_TEXTS.failed)).toBe(true);
       expect(a.state.maintenanceMode).toBe(before);
     } finally {
-      await server.ctx.db.exec(
+      await testBackend.server.ctx.db.exec(
         `grant execute on function public.save_global_config(jsonb, text, text) to authenticated`,
       );
     }
@@ -298,7 +296,7 @@ describe('the global configuration on a device', () => {
 
   it('edits wait for a load that succeeded in this run', async () => {
     // The backend refuses every request (a proxy in the way, say).
-    const unreachable = createClient(server.url, server.anonKey, {
+    const unreachable = createClient(testBackend.server.url, testBackend.server.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: WebSocket as never },
       global: {

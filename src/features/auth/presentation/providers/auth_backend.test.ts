@@ -1,6 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { registerAppDataLists } from '../../../../app/app_data_lists';
 import { backend, configureBackend, resetBackend } from '../../../../core/backend/backend_client';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
@@ -16,22 +16,18 @@ import { RorudDefenseController, RorudMtdShield } from '../../../../core/securit
 import { AppResetService } from '../../../../core/services/app_reset_service';
 import { BusinessService } from '../../../../core/services/business_service';
 import { DeviceSessionService } from '../../../../core/services/device_session_service';
-import { startTestServer, type TestServer } from '../../../../../server/test_support/test_server';
 import { AuthMessages } from '../../domain/auth_messages';
 import { UserProfile } from '../../domain/models/user_profile_model';
 import { installAuthSeams, resetAuthSeams } from '../../data/auth_seams';
 import { AuthNotifier, authProvider } from './auth_state_provider';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { businessProvider } from './business_provider';
+import { useTestBackend } from '../../../../testing/test_backend';
 
-let server: TestServer;
+const testBackend = useTestBackend({ owner: false });
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
 afterAll(async () => {
   resetBackend();
-  await server.close();
 });
 
 /** A fresh phone: its own storage, backend client, local database and security state. */
@@ -49,11 +45,14 @@ async function freshDevice(): Promise<void> {
   BusinessService.setInstance(new BusinessService({ repository: localBusinessRepository, isOnline: () => true }));
   resetAuthSeams();
   installAuthSeams({ connectivity: { isOnline: () => true } });
-  configureBackend({ url: server.url, anonKey: server.anonKey }, { realtimeTransport: WebSocket });
+  configureBackend(
+    { url: testBackend.server.url, anonKey: testBackend.server.anonKey },
+    { realtimeTransport: WebSocket },
+  );
 }
 
 async function mailedCode(to: string): Promise<string> {
-  const [mail] = await server.outbox(to);
+  const [mail] = await testBackend.server.outbox(to);
   const m = /\b(\d{6})\b/.exec(mail?.text ?? '');
   if (!m) throw new Error('no code mailed to ' + to);
   return m[1]!;
@@ -164,9 +163,9 @@ describe('sign-in against the local backend', () => {
     const a = await signUp(owner('44'), '2222');
     expect(await a.sendForgotPinOtp('owner33@example.com')).toBe(false);
     expect(a.state.errorMessage).toBe(AuthMessages.recoveryOtpFailed(AuthMessages.recoveryEmailMismatch));
-    expect(await server.outbox('owner33@example.com')).toHaveLength(1);
+    expect(await testBackend.server.outbox('owner33@example.com')).toHaveLength(1);
     // a minute later (the backend lets one code a minute go to an address)
-    await server.ctx.db.query("delete from auth.rate_limits where bucket = 'code_send_address_burst'");
+    await testBackend.server.ctx.db.query("delete from auth.rate_limits where bucket = 'code_send_address_burst'");
     expect(await a.sendForgotPinOtp('owner44@example.com'), a.state.errorMessage ?? '').toBe(true);
     expect(
       await a.verifyEmailOtp('owner44@example.com', await mailedCode('owner44@example.com'), true, false, false),
@@ -235,7 +234,7 @@ describe('sign-in against the local backend', () => {
     expect(list.state.activeBusinessId).toBe(second);
 
     // the backend row wins over the cached one; a business deleted on another device stays gone
-    const db = server.ctx.db;
+    const db = testBackend.server.ctx.db;
     await db.query("update public.businesses set name = 'Renamed elsewhere' where id = $1::uuid", [second]);
     await list.loadBusinesses();
     expect(list.state.businesses.find((b) => b.id === second)?.name).toBe('Renamed elsewhere');
@@ -276,7 +275,7 @@ describe('sign-in against the local backend', () => {
     const doc = `retail_sync/${branch}/pos_settings.json`;
     const blob = new Blob(['{"paper":"80mm"}'], { type: 'application/json' });
     expect((await sb.storage.from('attachments').upload(doc, blob, { upsert: true })).error).toBeNull();
-    const db = server.ctx.db;
+    const db = testBackend.server.ctx.db;
     const onServer = async () => ({
       business: (await db.query('select 1 from public.businesses where id = $1::uuid', [branch])).rows.length,
       customers: (await db.query('select 1 from public.customers where business_id = $1::uuid', [branch])).rows.length,
@@ -341,7 +340,7 @@ describe('sign-in against the local backend', () => {
     expect(
       await list.registerFirstBusiness('Asha Cloth House', 'Clothing / Textile', 'Anarkali', '03001112233', null),
     ).toBe(true);
-    const db = server.ctx.db;
+    const db = testBackend.server.ctx.db;
     const rows = async () =>
       (
         await db.query('select id, name, business_type, phone, created_at from public.businesses where owner_id = $1', [
@@ -386,7 +385,8 @@ describe('sign-in against the local backend', () => {
     const newest = list.state.activeBusinessId!;
     const noted = async () =>
       (
-        (await server.ctx.db.query('select last_business_id from public.profiles where id = $1', [userId])).rows[0] as {
+        (await testBackend.server.ctx.db.query('select last_business_id from public.profiles where id = $1', [userId]))
+          .rows[0] as {
           last_business_id: string | null;
         }
       ).last_business_id;
@@ -444,7 +444,7 @@ describe('sign-in against the local backend', () => {
   it('counts wrong recovery codes for the account and blocks it at the third', async () => {
     await freshDevice();
     const auth = await signUp(owner('77'), '5555');
-    await server.ctx.db.query("delete from auth.rate_limits where bucket = 'code_send_address_burst'");
+    await testBackend.server.ctx.db.query("delete from auth.rate_limits where bucket = 'code_send_address_burst'");
     expect(await auth.sendPinChallengeOtp('owner77@example.com')).toBe(true);
     const right = await mailedCode('owner77@example.com');
     const wrong = ['000001', '000002', '000003'].filter((c) => c !== right);
@@ -455,7 +455,7 @@ describe('sign-in against the local backend', () => {
     expect(await auth.verifyEmailOtp('owner77@example.com', wrong[2] ?? '000004', false, true, false)).toBe(false);
     expect(await auth.isAccountBlocked('owner77@example.com')).toBe(true);
     // a blocked account opens no session, not even with a right code
-    await server.ctx.db.query("delete from auth.rate_limits where bucket = 'code_send_address_burst'");
+    await testBackend.server.ctx.db.query("delete from auth.rate_limits where bucket = 'code_send_address_burst'");
     expect(await auth.sendPinChallengeOtp('owner77@example.com')).toBe(true);
     expect(
       await auth.verifyEmailOtp('owner77@example.com', await mailedCode('owner77@example.com'), false, true, false),
@@ -466,14 +466,14 @@ describe('sign-in against the local backend', () => {
     await freshDevice();
     const auth = await signUp(owner('88'), '6666');
     const id = auth.state.currentUser!.id!;
-    await server.ctx.db.query("delete from auth.rate_limits where bucket = 'code_send_address_burst'");
+    await testBackend.server.ctx.db.query("delete from auth.rate_limits where bucket = 'code_send_address_burst'");
     expect(await auth.sendPinChallengeOtp('owner88@example.com')).toBe(true);
     expect(
       await auth.verifyEmailOtp('owner88@example.com', await mailedCode('owner88@example.com'), false, true, false),
     ).toBe(true);
     expect(auth.state).toMatchObject({ isAuthenticated: true, isPinVerified: true });
 
-    const db = server.ctx.db;
+    const db = testBackend.server.ctx.db;
     const stored = () => platform().secureStorage.read('user_profile');
     await db.query("update public.profiles set email = 'changed@example.com' where id = $1::uuid", [id]);
     const before = await stored();
@@ -507,7 +507,7 @@ describe('sign-in against the local backend', () => {
     const auth = authProvider.read();
     await auth.checkAutoLogin();
     expect(auth.state.currentUser).toBeNull();
-    await server.ctx.db.query("delete from auth.rate_limits where bucket = 'code_send_address_burst'");
+    await testBackend.server.ctx.db.query("delete from auth.rate_limits where bucket = 'code_send_address_burst'");
     expect(await auth.sendForgotPinOtp('owner98@example.com')).toBe(true);
     expect(
       await auth.verifyEmailOtp('owner98@example.com', await mailedCode('owner98@example.com'), true, false, false),
@@ -545,7 +545,7 @@ describe('sign-in against the local backend', () => {
     const sessionId = String(DeviceSessionService.instance.session!['id']);
 
     // The owner, on its own phone, gives the follower a new PIN.
-    const ownerClient = createClient(server.url, server.anonKey, {
+    const ownerClient = createClient(testBackend.server.url, testBackend.server.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: WebSocket as never },
     });
@@ -590,6 +590,6 @@ describe('sign-in against the local backend', () => {
       expect(minutes).toBeLessThan(15.1);
     }
     // Asked by number while locked, nothing is mailed.
-    expect((await server.outbox('owner58@example.com')).length).toBe(2);
+    expect((await testBackend.server.outbox('owner58@example.com')).length).toBe(2);
   });
 });

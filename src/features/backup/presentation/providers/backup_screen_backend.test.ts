@@ -1,38 +1,27 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
 import { log, SyncEngine } from '../../../../core/offline/sync_engine';
-import {
-  backendRows,
-  createDevice,
-  createOwner,
-  startBackend,
-  type Owner,
-  type Phone,
-} from '../../../../core/offline/test_devices';
+import { backendRows, createDevice, type Phone } from '../../../../testing/test_devices';
 import { documentOf, type MemoryDocumentPicker } from '../../../../core/platform/file_picker';
 import type { MemoryFileShareSheet } from '../../../../core/platform/file_share';
 import { installPlatform } from '../../../../core/platform/platform';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
-import { seedRows, shopRows } from '../../data/backup_test_shop';
+import { seedRows, shopRows } from '../../../../testing/backup_test_shop';
 import { GoogleDriveBackupService } from '../../data/google_drive_backup_service';
 import { BackupScreenState } from './backup_screen_state';
+import { useTestBackend } from '../../../../testing/test_backend';
 
 // A restore started from the backup screen is pushed by the reload that follows it, and lands on the backend.
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend();
 let phone: Phone;
 
 beforeAll(async () => {
-  server = await startBackend();
-  owner = await createOwner(server);
-  phone = await createDevice(server, owner, { autoPush: false });
+  phone = await createDevice(testBackend.server, testBackend.owner, { autoPush: false });
 });
 afterAll(async () => {
   SyncEngine.setInstance(null);
   resetLedgerSeams();
   await phone?.close();
-  await server?.close();
 });
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -47,19 +36,22 @@ describe('a restore from the backup screen', () => {
     const p = installPlatform();
     installLedgerSeams({
       store: () => localStoreOf(phone.repository, () => Promise.resolve(phone.db)),
-      activeBusinessId: async () => owner.businessId,
+      activeBusinessId: async () => testBackend.owner.businessId,
       isOnline: () => phone.connectivity.isOnline,
     });
     SyncEngine.setInstance(phone.engine);
-    const rows = shopRows(owner.businessId, 'k-', () => crypto.randomUUID());
+    const rows = shopRows(testBackend.owner.businessId, 'k-', () => crypto.randomUUID());
     const kept = rows.customers![0]!;
     await seedRows(phone.db, rows);
     await phone.repository.insertLocal('customers', String(kept.id), kept);
     await phone.engine.pushPendingChanges();
     const service = GoogleDriveBackupService.create({
       database: async () => phone.db,
-      activeBusinessId: async () => owner.businessId,
-      ownerBusinesses: async () => ({ businesses: [{ id: owner.businessId, name: 'Shop' }], fromBackend: true }),
+      activeBusinessId: async () => testBackend.owner.businessId,
+      ownerBusinesses: async () => ({
+        businesses: [{ id: testBackend.owner.businessId, name: 'Shop' }],
+        fromBackend: true,
+      }),
       canDelete: () => true,
       refreshVoucherDocument: async () => undefined,
     });
@@ -76,7 +68,9 @@ describe('a restore from the backup screen', () => {
 
     await phone.repository.deleteLocal('customers', String(kept.id));
     await phone.engine.pushPendingChanges();
-    expect((await backendRows(server, 'customers', owner.businessId)).map((r) => r.id)).not.toContain(kept.id);
+    expect(
+      (await backendRows(testBackend.server, 'customers', testBackend.owner.businessId)).map((r) => r.id),
+    ).not.toContain(kept.id);
 
     (p.filePicker as MemoryDocumentPicker).next = documentOf(file!.name, file!.bytes);
     await screen.importFile();
@@ -85,7 +79,9 @@ describe('a restore from the backup screen', () => {
     await vi.waitFor(
       async () => {
         await phone.engine.waitForPush();
-        const names = (await backendRows(server, 'customers', owner.businessId)).map((r) => r.name).sort();
+        const names = (await backendRows(testBackend.server, 'customers', testBackend.owner.businessId))
+          .map((r) => r.name)
+          .sort();
         expect(names).toEqual(['Asif', 'Bilal دکان']);
       },
       { timeout: 15_000 },

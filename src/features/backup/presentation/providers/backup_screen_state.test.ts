@@ -10,10 +10,10 @@ import { customersProvider } from '../../../customers/presentation/providers/cus
 import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import { businessNetBalanceProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
-import { everything, OTHER_SHOP, OWNER, SHOP, seedRows, shopRows } from '../../data/backup_test_shop';
+import { everything, OTHER_SHOP, OWNER, SHOP, seedRows, shopRows } from '../../../../testing/backup_test_shop';
 import { GoogleDriveBackupService } from '../../data/google_drive_backup_service';
 import { resolveGoogleEndpoints, type GoogleEndpoints } from '../../data/google_sign_in';
-import { StandinSignInPage } from '../../data/google_standin_sign_in';
+import { StandinSignInPage } from '../../../../testing/google_standin_sign_in';
 import { backupStatus, type BackupDialog, type BackupNotice } from '../../domain/backup_screen_rules';
 import { DRIVE_CLIENT_ID_KEY } from '../../domain/drive_backup_files';
 import { _refreshAllProviders } from './backup_refresh';

@@ -1,19 +1,11 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
-import {
-  backendRows,
-  createDevice,
-  createOwner,
-  startBackend,
-  type Device,
-  type Owner,
-} from '../../../../core/offline/test_devices';
+import { backendRows, createDevice, type Device } from '../../../../testing/test_devices';
 import { installPlatform } from '../../../../core/platform/platform';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { MemorySecureStorage } from '../../../../core/platform/secure_storage';
-import { testPicture, TestPictureCodec } from '../../../../core/platform/test_picture_codec';
+import { testPicture, TestPictureCodec } from '../../../../testing/test_picture_codec';
 import { resetProviders } from '../../../../core/providers/registry';
 import { BusinessService } from '../../../../core/services/business_service';
 import { DeviceSessionService } from '../../../../core/services/device_session_service';
@@ -27,20 +19,18 @@ import { transactionsProvider } from '../../../transactions/presentation/provide
 import { newAccountArgs } from '../../domain/services/bank_screen_rules';
 import { bankBalanceProvider } from './bank_figures_provider';
 import { bankAccountsProvider } from './bank_provider';
+import { useTestBackend } from '../../../../testing/test_backend';
 
 // The bank screens' writes through the real holders, one local database and the local backend.
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend();
 let device: Device;
 const MOBILE = '03007654321';
 const clients: SupabaseClient[] = [];
 
 beforeAll(async () => {
-  server = await startBackend();
-  owner = await createOwner(server);
-  device = await createDevice(server, owner);
-  const up = await device.client.from('profiles').update({ mobile_number: MOBILE }).eq('id', owner.userId);
+  device = await createDevice(testBackend.server, testBackend.owner);
+  const up = await device.client.from('profiles').update({ mobile_number: MOBILE }).eq('id', testBackend.owner.userId);
   if (up.error) throw up.error;
 });
 
@@ -49,7 +39,6 @@ afterAll(async () => {
   resetMediaDeps();
   for (const c of clients) await c.removeAllChannels();
   await device?.close();
-  await server?.close();
 });
 
 beforeEach(async () => {
@@ -65,7 +54,7 @@ function holdersOn(client: SupabaseClient, rights: { add: () => boolean; edit: (
   const mirror = new RetailCloudMirror({
     client: () => client,
     preferences: prefs,
-    business: { getActiveBusinessId: async () => owner.businessId },
+    business: { getActiveBusinessId: async () => testBackend.owner.businessId },
   });
   configureMediaDeps({
     preferences: () => prefs,
@@ -79,9 +68,9 @@ function holdersOn(client: SupabaseClient, rights: { add: () => boolean; edit: (
   resetLedgerSeams();
   installLedgerSeams({
     store: () => localStoreOf(device.repository, () => Promise.resolve(device.db)),
-    activeBusinessId: async () => owner.businessId,
+    activeBusinessId: async () => testBackend.owner.businessId,
     ensureBusinessExists: async () => undefined,
-    currentUserId: () => owner.userId,
+    currentUserId: () => testBackend.owner.userId,
     isOnline: () => true,
     backend: () => client,
     canAdd: rights.add,
@@ -105,7 +94,7 @@ async function settle(): Promise<void> {
   }
 }
 
-const rows = (table: string) => backendRows(server, table, owner.businessId);
+const rows = (table: string) => backendRows(testBackend.server, table, testBackend.owner.businessId);
 const bankRow = async (id: string) => (await rows('bank_accounts')).find((r) => r['id'] === id);
 const all = { add: () => true, edit: () => true, del: () => true };
 const fields = { bankName: '', accountTitle: 'Ali Traders', accountNumber: '0101' };
@@ -226,7 +215,7 @@ describe('bank accounts against the backend', () => {
 /** A phone of the business paired by the owner's PIN at level 1 (view only). */
 async function pairedViewer() {
   const phone = () => {
-    const client = createClient(server.url, server.anonKey, {
+    const client = createClient(testBackend.server.url, testBackend.server.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
       realtime: { transport: WebSocket as never },
     });
@@ -246,8 +235,11 @@ async function pairedViewer() {
     return { client, business, service };
   };
   const ownerPhone = phone();
-  await ownerPhone.client.auth.signInWithPassword({ email: owner.email, password: owner.password });
-  await ownerPhone.business.setActiveBusinessId(owner.businessId, { userId: owner.userId });
+  await ownerPhone.client.auth.signInWithPassword({
+    email: testBackend.owner.email,
+    password: testBackend.owner.password,
+  });
+  await ownerPhone.business.setActiveBusinessId(testBackend.owner.businessId, { userId: testBackend.owner.userId });
   await ownerPhone.service.registerCurrentDevice();
   const pin = await ownerPhone.service.generate4DigitDevicePin('Counter 2', 1, 'viewer');
   const viewer = phone();

@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import { recordingNavigator, type RecordedMove } from '../../../../core/routing/recording_navigator';
+import { recordingNavigator, type RecordedMove } from '../../../../testing/recording_navigator';
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
-import { freshLedger } from '../../../transactions/data/ledger_test_support';
+import { freshLedger } from '../../../../testing/ledger_test_support';
 import { ledgerBookFileName, readLedgerBookRow } from '../../../reports/pdf_documents/ledger_book_document';
 import { installBankScreenMedia } from '../bank_screen_media';
 import BankDetailScreen from './bank_detail_screen';

@@ -9,7 +9,7 @@ import {
 } from '../../../../core/providers/device_permission_provider';
 import { resetProviders } from '../../../../core/providers/registry';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import { recordingNavigator, type RecordedMove } from '../../../../core/routing/recording_navigator';
+import { recordingNavigator, type RecordedMove } from '../../../../testing/recording_navigator';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { Business, BusinessState } from '../../../auth/domain/models/business_model';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';

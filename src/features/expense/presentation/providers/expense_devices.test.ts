@@ -1,31 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
 import { MemoryKeyValueStore } from '../../../../core/platform/key_value_store';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { resetProviders } from '../../../../core/providers/registry';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { log } from '../../../../core/offline/sync_engine';
-import {
-  backendRows,
-  createDevice,
-  createOwner,
-  startBackend,
-  type Device,
-  type Owner,
-} from '../../../../core/offline/test_devices';
+import { backendRows, createDevice, createOwner, type Device, type Owner } from '../../../../testing/test_devices';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
 import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
 import { ExpenseStorage } from '../../data/expense_storage';
 import { expenseSyncSettled, installExpenseBookParts, resetExpenseBookParts } from '../../data/expense_sync';
 import { expenseAccountsProvider, expenseEntriesProvider } from './expense_provider';
+import { useTestBackend } from '../../../../testing/test_backend';
 
 // Two phones of one business, each with its own local database, cache and cloud-document copy, against
 // the local backend through supabase-js.
 
-let server: TestServer;
+const testBackend = useTestBackend({ owner: false });
 
 beforeAll(async () => {
-  server = await startBackend();
   vi.spyOn(log, 'info').mockImplementation(() => undefined);
   vi.spyOn(log, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -35,7 +27,6 @@ afterAll(async () => {
   resetLedgerSeams();
   resetExpenseBookParts();
   vi.restoreAllMocks();
-  await server?.close();
 });
 
 interface Phone {
@@ -45,7 +36,7 @@ interface Phone {
 }
 
 async function phone(owner: Owner): Promise<Phone> {
-  const device = await createDevice(server, owner);
+  const device = await createDevice(testBackend.server, owner);
   const online = () => (device.connectivity.isOnline ? device.client : null);
   return {
     device,
@@ -89,11 +80,13 @@ async function settled(): Promise<void> {
 }
 
 const amounts = async (table: string, owner: Owner) =>
-  (await backendRows(server, table, owner.businessId)).map((r) => Number(r['amount'])).sort((a, b) => a - b);
+  (await backendRows(testBackend.server, table, owner.businessId))
+    .map((r) => Number(r['amount']))
+    .sort((a, b) => a - b);
 
 describe('expense book on two devices', () => {
   it('writes made offline reach the backend tables once online, and online writes go at once', async () => {
-    const owner = await createOwner(server);
+    const owner = await createOwner(testBackend.server);
     const a = await phone(owner);
     a.device.connectivity.set(false);
     const book = await use(a, owner);
@@ -112,7 +105,10 @@ describe('expense book on two devices', () => {
     expect(await amounts('expense_entries', owner)).toEqual([150]);
     expect(await amounts('expenses', owner)).toEqual([150]);
     expect(
-      (await backendRows(server, 'expense_accounts', owner.businessId)).map((r) => [r['name'], r['description']]),
+      (await backendRows(testBackend.server, 'expense_accounts', owner.businessId)).map((r) => [
+        r['name'],
+        r['description'],
+      ]),
     ).toEqual([['Diesel', 'van']]);
 
     const online = await use(a, owner);
@@ -129,7 +125,7 @@ describe('expense book on two devices', () => {
   });
 
   it('an edit on B is not reverted by A, and a delete on A stays deleted on B offline after one online load', async () => {
-    const owner = await createOwner(server);
+    const owner = await createOwner(testBackend.server);
     const a = await phone(owner);
     const b = await phone(owner);
     let book = await use(a, owner);

@@ -1,18 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
 import { MemoryKeyValueStore } from '../../../../core/platform/key_value_store';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { resetProviders } from '../../../../core/providers/registry';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { log } from '../../../../core/offline/sync_engine';
-import {
-  backendRows,
-  createDevice,
-  createOwner,
-  startBackend,
-  type Device,
-  type Owner,
-} from '../../../../core/offline/test_devices';
+import { backendRows, createDevice, createOwner, type Device, type Owner } from '../../../../testing/test_devices';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
 import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
 import { ExpenseStorage } from '../../data/expense_storage';
@@ -20,13 +12,13 @@ import { expenseSyncSettled, installExpenseBookParts, resetExpenseBookParts } fr
 import { ExpenseCategoryStore } from '../../data/expense_categories';
 import { ExpenseEntryFormNotifier, type ExpenseFormDeps } from './expense_entry_form_provider';
 import { expenseAccountsProvider, expenseEntriesProvider } from './expense_provider';
+import { useTestBackend } from '../../../../testing/test_backend';
 
 // The entry form's holder over the real book, against the local backend through supabase-js.
 
-let server: TestServer;
+const testBackend = useTestBackend({ owner: false });
 
 beforeAll(async () => {
-  server = await startBackend();
   vi.spyOn(log, 'info').mockImplementation(() => undefined);
   vi.spyOn(log, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -36,7 +28,6 @@ afterAll(async () => {
   resetLedgerSeams();
   resetExpenseBookParts();
   vi.restoreAllMocks();
-  await server?.close();
 });
 
 interface Phone {
@@ -46,7 +37,7 @@ interface Phone {
 }
 
 async function phone(owner: Owner): Promise<Phone> {
-  const device = await createDevice(server, owner);
+  const device = await createDevice(testBackend.server, owner);
   const online = () => (device.connectivity.isOnline ? device.client : null);
   return {
     device,
@@ -111,7 +102,7 @@ function formOver(book: Awaited<ReturnType<typeof use>>, owner: Owner, deleted: 
 
 describe('expense entry form against the backend', () => {
   it('add, edit, attachment removal and delete reach expense_entries and expenses', async () => {
-    const owner = await createOwner(server);
+    const owner = await createOwner(testBackend.server);
     const p = await phone(owner);
     const book = await use(p, owner);
     expect(await book.accounts.addAccount('Shop', '')).toBe(true);
@@ -127,7 +118,7 @@ describe('expense entry form against the backend', () => {
     await settled();
     const id = book.entries.entries[0]!.id;
     const row = async (table: string) =>
-      (await backendRows(server, table, owner.businessId)).find((r) => r['id'] === id) ?? null;
+      (await backendRows(testBackend.server, table, owner.businessId)).find((r) => r['id'] === id) ?? null;
     expect(await row('expense_entries')).toMatchObject({
       amount: 120,
       description: 'Diesel [Party:supplier:S1:Metro - Main Branch] [Type:cash_out]',

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../../../../core/platform/key_value_store';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
-import { freshLedger, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
+import { freshLedger, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { installLedgerSeams, localStoreOf } from '../../../transactions/data/ledger_seams';
 import { ExpenseStorage } from '../../data/expense_storage';
 import { installExpenseBookParts, resetExpenseBookParts } from '../../data/expense_sync';

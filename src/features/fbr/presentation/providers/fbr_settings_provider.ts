@@ -8,8 +8,8 @@ import { errorText } from '../../../../core/utils/error_text';
 import { ledgerSeams, type LocalStore } from '../../../transactions/data/ledger_seams';
 import { fbrPosNumber } from '../../domain/fbr_documents';
 import { FbrSettingsModel } from '../../domain/models/fbr_settings_model';
-import { FbrApiService, type FbrTestResult } from '../../services/fbr_api_service';
-import { sendFbrToken } from '../../services/fbr_gateway_client';
+import { FbrApiService, type FbrTestResult } from '../../data/fbr_api_service';
+import { sendFbrToken } from '../../data/fbr_gateway_client';
 import { fbrAuditLogsProvider } from './fbr_audit_logs_provider';
 
 export interface FbrSettingsParts {

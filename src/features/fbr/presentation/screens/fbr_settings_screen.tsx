@@ -43,7 +43,7 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import type { FbrSettingsModel } from '../../domain/models/fbr_settings_model';
-import type { FbrTestResult } from '../../services/fbr_api_service';
+import type { FbrTestResult } from '../../data/fbr_api_service';
 import {
   assessmentOf,
   CATEGORIES,

@@ -1,43 +1,26 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../../../core/platform/platform';
 import type { Json } from '../../../../core/services/retail_cloud_mirror';
-import { log } from '../../../../core/offline/sync_engine';
-import {
-  backendRows,
-  createDevice,
-  createOwner,
-  pairedDevice,
-  startBackend,
-  type Owner,
-  type Phone,
-} from '../../../../core/offline/test_devices';
+import { backendRows, createDevice, pairedDevice, type Phone } from '../../../../testing/test_devices';
 import { resetLedgerSeams } from '../../../transactions/data/ledger_seams';
-import { holdersOn, queueDrained } from '../../../transactions/presentation/providers/ledger_phones';
+import { holdersOn, queueDrained } from '../../../../testing/ledger_phones';
 import { installInstallmentMirror } from '../../data/installment_mirror';
 import { InstallmentStorage } from '../../data/installment_storage';
 import { InstallmentModel } from '../../domain/models/installment_model';
 import type { InstallmentNotifier } from './installment_provider';
 import { installmentsProvider } from './installment_provider';
+import { useTestBackend } from '../../../../testing/test_backend';
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend({ quiet: true });
 const phones: Phone[] = [];
 const docs = new Map<string, Json>();
 
-beforeAll(async () => {
-  server = await startBackend();
-  owner = await createOwner(server);
-});
 afterAll(async () => {
   resetLedgerSeams();
   installInstallmentMirror(null);
   for (const p of phones) await p.close();
-  await server?.close();
 });
 beforeEach(() => {
-  for (const m of ['info', 'warn'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
-  for (const m of ['info', 'warn'] as const) vi.spyOn(log, m).mockImplementation(() => undefined);
   // The devices of one business share the cloud documents.
   installInstallmentMirror({
     loadDomain: async (_b, domain) => docs.get(domain) ?? null,
@@ -46,7 +29,7 @@ beforeEach(() => {
 });
 
 async function phone(): Promise<Phone> {
-  const p = await createDevice(server, owner);
+  const p = await createDevice(testBackend.server, testBackend.owner);
   phones.push(p);
   return p;
 }
@@ -55,13 +38,13 @@ async function phone(): Promise<Phone> {
 async function appOn(p: Phone) {
   installPlatform();
   InstallmentStorage.clearMemoryCaches();
-  const h = await holdersOn(p, owner);
+  const h = await holdersOn(p, testBackend.owner);
   const plans: InstallmentNotifier = installmentsProvider.read();
   await plans.initialLoad;
   return { ...h, plans };
 }
 
-const rowsOf = async (table: string) => backendRows(server, table, owner.businessId);
+const rowsOf = async (table: string) => backendRows(testBackend.server, table, testBackend.owner.businessId);
 
 describe('installment plans against the local backend', () => {
   it('made and collected offline, they reach the backend whole; another phone sees them, and a delete stays', async () => {
@@ -128,7 +111,7 @@ describe('installment plans against the local backend', () => {
 
     app = await appOn(a);
     // Phone A's own copy still holds the plan; the deletion reaches it through the sync and the document.
-    await InstallmentStorage.saveInstallments(owner.businessId, [stale]);
+    await InstallmentStorage.saveInstallments(testBackend.owner.businessId, [stale]);
     await a.engine.syncAll();
     await app.plans.load();
     expect(app.plans.plans).toEqual([]);
@@ -143,10 +126,12 @@ describe('installment plans against the local backend', () => {
   it('a viewer device is refused by the backend: it can neither add, change nor delete a plan', async () => {
     const a = await phone();
     const mobile = '03007654329';
-    expect((await a.client.from('profiles').update({ mobile_number: mobile }).eq('id', owner.userId)).error).toBeNull();
+    expect(
+      (await a.client.from('profiles').update({ mobile_number: mobile }).eq('id', testBackend.owner.userId)).error,
+    ).toBeNull();
     const plan = (id: string) => ({
       id,
-      business_id: owner.businessId,
+      business_id: testBackend.owner.businessId,
       customer_name: 'Bilal',
       total_amount: 60000,
       installment_count: 6,
@@ -157,7 +142,7 @@ describe('installment plans against the local backend', () => {
     const kept = crypto.randomUUID();
     // The owner's own write of the same shape lands: the refusals below are the viewer's rights, not the row.
     expect((await a.client.from('installments').insert(plan(kept))).error).toBeNull();
-    const viewer = await pairedDevice(server, owner, mobile);
+    const viewer = await pairedDevice(testBackend.server, testBackend.owner, mobile);
     try {
       expect(viewer.service.currentPermissionLevel).toBe(1);
       expect((await viewer.client.from('installments').insert(plan(crypto.randomUUID()))).error).not.toBeNull();
@@ -165,7 +150,7 @@ describe('installment plans against the local backend', () => {
         (await viewer.client.from('installments').update({ paid_count: 6 }).eq('id', kept).select()).data ?? [],
       ).toEqual([]);
       expect((await viewer.client.from('installments').delete().eq('id', kept).select()).data ?? []).toEqual([]);
-      const rows = await backendRows(server, 'installments', owner.businessId);
+      const rows = await backendRows(testBackend.server, 'installments', testBackend.owner.businessId);
       expect(rows.filter((r) => r['id'] === kept).map((r) => Number(r['paid_count'] ?? 0))).toEqual([0]);
       expect(
         rows.filter((r) => r['id'] !== kept && r['customer_name'] === 'Bilal' && r['total_amount'] === 60000),

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../../../core/platform/platform';
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
-import { freshLedger } from '../../../transactions/data/ledger_test_support';
+import { freshLedger } from '../../../../testing/ledger_test_support';
 import { installInstallmentMirror } from '../../data/installment_mirror';
 import { InstallmentStorage } from '../../data/installment_storage';
 import type { InstallmentModel } from '../../domain/models/installment_model';

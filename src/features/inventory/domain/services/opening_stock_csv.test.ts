@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductImageStorage } from '../../../../core/services/product_image_storage';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
-import { freshLedger, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
+import { freshLedger, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import {
   clearProductRunCache,
   productsProvider,

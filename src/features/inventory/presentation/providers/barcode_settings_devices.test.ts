@@ -1,33 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { log } from '../../../../core/offline/sync_engine';
-import {
-  backendRows,
-  createDevice,
-  createOwner,
-  startBackend,
-  type Device,
-  type Owner,
-} from '../../../../core/offline/test_devices';
+import { backendRows, createDevice, createOwner, type Device, type Owner } from '../../../../testing/test_devices';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { BARCODE_LABEL_PRESETS } from '../../domain/models/barcode_settings_model';
 import { BarcodeSettingsNotifier, type BarcodeSettingsPorts } from './barcode_settings_provider';
+import { useTestBackend } from '../../../../testing/test_backend';
 
 // Two phones of one shop, each with its own local database and cloud-document copy, against the local
 // backend through supabase-js.
 
-let server: TestServer;
+const testBackend = useTestBackend({ owner: false });
 
 beforeAll(async () => {
-  server = await startBackend();
   vi.spyOn(log, 'info').mockImplementation(() => undefined);
   vi.spyOn(log, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterAll(async () => {
   vi.restoreAllMocks();
-  await server?.close();
 });
 
 const TABLE = 'barcode_settings';
@@ -54,9 +45,9 @@ function portsOf(device: Device, owner: Owner): BarcodeSettingsPorts {
 
 describe('label settings on two phones', () => {
   it('settings saved offline on one phone reach the other once the first is online again', async () => {
-    const owner = await createOwner(server);
-    const a = await createDevice(server, owner);
-    const b = await createDevice(server, owner);
+    const owner = await createOwner(testBackend.server);
+    const a = await createDevice(testBackend.server, owner);
+    const b = await createDevice(testBackend.server, owner);
     a.connectivity.set(false);
     const onA = new BarcodeSettingsNotifier(portsOf(a, owner), false);
     await onA.loadSettings();
@@ -64,11 +55,11 @@ describe('label settings on two phones', () => {
       .applyPreset(BARCODE_LABEL_PRESETS.find((p) => p.id === 'a4_24')!)
       .copyWith({ pricePrefix: 'MRP ', showWholesalePrice: true, fontSizePt: 7 });
     expect(await onA.saveSettings(chosen)).toBe(true);
-    expect(await backendRows(server, TABLE, owner.businessId)).toEqual([]);
+    expect(await backendRows(testBackend.server, TABLE, owner.businessId)).toEqual([]);
 
     a.connectivity.set(true);
     await a.engine.pushPendingChanges();
-    const stored = await backendRows(server, TABLE, owner.businessId);
+    const stored = await backendRows(testBackend.server, TABLE, owner.businessId);
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ id: owner.businessId, price_prefix: 'MRP ', columns_count: 3 });
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductImageStorage } from '../../../../core/services/product_image_storage';
-import { freshLedger, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
+import { freshLedger, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { movementCard } from '../../domain/services/stock_movement_rules';
 import { InventoryScreenHolder } from './inventory_screen_holder';
 import {

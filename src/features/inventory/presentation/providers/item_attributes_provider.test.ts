@@ -6,7 +6,7 @@ import type { Row } from '../../../../core/utils/row_values';
 import { registerAppDataLists } from '../../../../app/app_data_lists';
 import { AppResetService } from '../../../../core/services/app_reset_service';
 import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
-import { freshLedger, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
+import { freshLedger, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { itemAttributesProvider, type ItemAttributesNotifier } from './item_attributes_provider';
 
 const SEED = 'seed_' + TEST_BUSINESS.slice(0, 8) + '_';

@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { signAccessToken } from '../../../../../server/auth/jwt';
-import type { TestServer } from '../../../../../server/test_support/test_server';
 import { openInMemory } from '../../../../core/offline/memory_driver';
 import { prepareDatabase } from '../../../../core/offline/offline_database';
 import { OfflineRepository } from '../../../../core/offline/offline_repository';
 import type { SqlDriver } from '../../../../core/offline/sql_driver';
 import { SyncEngine } from '../../../../core/offline/sync_engine';
 import { SyncQueue } from '../../../../core/offline/sync_queue';
-import {
-  backendRows,
-  createOwner,
-  startBackend,
-  SwitchableConnectivity,
-  type Owner,
-} from '../../../../core/offline/test_devices';
+import { backendRows, createOwner, SwitchableConnectivity } from '../../../../testing/test_devices';
 import { setProductImageSeam } from '../../../../core/offline/offline_seams';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { resetProviders } from '../../../../core/providers/registry';
@@ -34,9 +27,9 @@ import { addInventoryFormDeps } from './add_inventory_form_deps';
 import { AddInventoryFormNotifier } from './add_inventory_form_notifier';
 import { itemAttributesProvider, type ItemAttributesNotifier } from './item_attributes_provider';
 import { clearProductRunCache, productsProvider, type ProductNotifier } from './product_provider';
+import { useTestBackend } from '../../../../testing/test_backend';
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend();
 
 interface Phone {
   db: SqlDriver;
@@ -50,7 +43,7 @@ interface Phone {
 const phones: Phone[] = [];
 
 function clientWith(token: string | null, fetchImpl: typeof fetch): SupabaseClient {
-  return createClient(server.url, server.anonKey, {
+  return createClient(testBackend.server.url, testBackend.server.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     global: { fetch: fetchImpl, ...(token ? { headers: { Authorization: `Bearer ${token}` } } : {}) },
     realtime: { transport: WebSocket as never },
@@ -58,27 +51,36 @@ function clientWith(token: string | null, fetchImpl: typeof fetch): SupabaseClie
 }
 
 /** A phone of the business: the owner's own, or a paired device of the given level. */
-async function phone(level: number | null, businessId = owner.businessId): Promise<Phone> {
+async function phone(level: number | null, businessId = testBackend.owner.businessId): Promise<Phone> {
   const db = await openInMemory();
   await prepareDatabase(db);
   const connectivity = new SwitchableConnectivity();
   let client: SupabaseClient;
   if (level === null) {
     client = clientWith(null, connectivity.fetch);
-    const s = await client.auth.setSession({ access_token: owner.accessToken, refresh_token: owner.refreshToken });
+    const s = await client.auth.setSession({
+      access_token: testBackend.owner.accessToken,
+      refresh_token: testBackend.owner.refreshToken,
+    });
     if (s.error) throw s.error;
   } else {
     const userId = crypto.randomUUID();
     const sessionId = crypto.randomUUID();
-    await server.ctx.db.query('insert into auth.users (id, email) values ($1, $2)', [userId, `${userId}@device.local`]);
-    await server.ctx.db.query('insert into auth.sessions (id, user_id) values ($1, $2)', [sessionId, userId]);
-    await server.ctx.db.query(
+    await testBackend.server.ctx.db.query('insert into auth.users (id, email) values ($1, $2)', [
+      userId,
+      `${userId}@device.local`,
+    ]);
+    await testBackend.server.ctx.db.query('insert into auth.sessions (id, user_id) values ($1, $2)', [
+      sessionId,
+      userId,
+    ]);
+    await testBackend.server.ctx.db.query(
       "insert into public.device_sessions (business_id, owner_user_id, device_fingerprint, role, permission_level, device_user_id) values ($1, $2, $3, 'staff', $4, $5)",
-      [businessId, owner.userId, 'fp-' + userId, level, userId],
+      [businessId, testBackend.owner.userId, 'fp-' + userId, level, userId],
     );
     const { token } = await signAccessToken(
       { userId, email: `${userId}@device.local`, sessionId, expiresIn: 3600 },
-      server.ctx.config.jwtSecret,
+      testBackend.server.ctx.config.jwtSecret,
     );
     client = clientWith(token, connectivity.fetch);
   }
@@ -118,7 +120,7 @@ async function phone(level: number | null, businessId = owner.businessId): Promi
 }
 
 /** Makes `p` the device this process is (a fresh start of the app on it) and loads its catalogue. */
-async function useOn(p: Phone, businessId = owner.businessId): Promise<ProductNotifier> {
+async function useOn(p: Phone, businessId = testBackend.owner.businessId): Promise<ProductNotifier> {
   resetProviders();
   resetLedgerSeams();
   clearProductRunCache();
@@ -148,16 +150,11 @@ async function useOn(p: Phone, businessId = owner.businessId): Promise<ProductNo
   return holder;
 }
 
-async function sync(p: Phone, businessId = owner.businessId): Promise<void> {
+async function sync(p: Phone, businessId = testBackend.owner.businessId): Promise<void> {
   await ProductImageStorage.settled();
   await p.engine.pushPendingChanges();
   await p.engine.pullRemoteChanges(businessId);
 }
-
-beforeAll(async () => {
-  server = await startBackend();
-  owner = await createOwner(server);
-});
 
 afterAll(async () => {
   resetLedgerSeams();
@@ -169,7 +166,6 @@ afterAll(async () => {
     await p.client.removeAllChannels();
     await p.db.close();
   }
-  await server?.close();
 });
 
 beforeEach(() => {
@@ -177,8 +173,8 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
-const serverRow = async (id: string, businessId = owner.businessId) =>
-  (await backendRows(server, 'products', businessId)).find((r) => r['id'] === id);
+const serverRow = async (id: string, businessId = testBackend.owner.businessId) =>
+  (await backendRows(testBackend.server, 'products', businessId)).find((r) => r['id'] === id);
 
 describe('the catalogue against the local backend', () => {
   it("a level-2 device's movement changes the server's stock while its price edit is refused", async () => {
@@ -213,7 +209,7 @@ describe('the catalogue against the local backend', () => {
     expect(await cat.updateProduct({ id, sellingPrice: 1 })).toBe(false);
     await counter.engine.pushPendingChanges();
     expect(await serverRow(id)).toMatchObject({ stock_quantity: 6, selling_price: 9 });
-    const moved = (await backendRows(server, 'stock_movements', owner.businessId)).filter(
+    const moved = (await backendRows(testBackend.server, 'stock_movements', testBackend.owner.businessId)).filter(
       (m) => m['product_id'] === id,
     );
     expect(moved.map((m) => [m['direction'], m['previous_stock'], m['new_stock']])).toEqual(
@@ -318,7 +314,7 @@ describe('the catalogue against the local backend', () => {
     expect(await b.db.query('SELECT value FROM _key_values WHERE key = ?', ['prod_img_' + id])).toEqual([]);
     expect(cat.products.find((p) => p.id === id)?.imageUrl).toBeNull();
 
-    const second = await createOwner(server);
+    const second = await createOwner(testBackend.server);
     const file = async (biz: string) => {
       const { data } = await a.client.storage.from('attachments').download(`product_images/${biz}.json`);
       return data ? (JSON.parse(await data.text()) as Record<string, unknown>) : null;
@@ -335,7 +331,9 @@ describe('the catalogue against the local backend', () => {
       imageUrl: 'https://img.example/b.jpg',
     });
     // This process still knows A's pictures in memory, as a device switched between businesses would.
-    await ProductImageStorage.saveImage('a-only', 'https://img.example/a.jpg', { businessId: owner.businessId });
+    await ProductImageStorage.saveImage('a-only', 'https://img.example/a.jpg', {
+      businessId: testBackend.owner.businessId,
+    });
     await ProductImageStorage.syncWithCloud(second.businessId);
     await ProductImageStorage.settled();
     const bFile = await (async () => {
@@ -345,7 +343,7 @@ describe('the catalogue against the local backend', () => {
       return data ? (JSON.parse(await data.text()) as Record<string, unknown>) : null;
     })();
     expect(Object.values(bFile ?? {})).toEqual(['https://img.example/b.jpg']);
-    const aFile = await file(owner.businessId);
+    const aFile = await file(testBackend.owner.businessId);
     expect(aFile?.[id]).toMatchObject({ removed_at: expect.any(String) });
   });
 });
@@ -361,13 +359,15 @@ describe('master lists and the opening-stock import against the local backend', 
   const names = (lists: ItemAttributesNotifier) => lists.attributes.map((a) => a.attrType + ':' + a.name).sort();
 
   it('two devices add and delete entries and converge; a deleted entry stays deleted', async () => {
-    const biz = owner.businessId;
+    const biz = testBackend.owner.businessId;
     const seed = 'seed_' + biz.slice(0, 8) + '_';
     const a = await phone(null);
     let lists = await listsOn(a);
     expect(lists.attributes).toHaveLength(20);
     await sync(a);
-    expect((await backendRows(server, 'item_attributes', biz)).map((r) => r['id'])).toContain(seed + 'unit_box12');
+    expect((await backendRows(testBackend.server, 'item_attributes', biz)).map((r) => r['id'])).toContain(
+      seed + 'unit_box12',
+    );
 
     const b = await phone(null);
     lists = await listsOn(b);
@@ -394,7 +394,7 @@ describe('master lists and the opening-stock import against the local backend', 
       expect(seen[0]).not.toContain('unit:Box');
       expect(seen[0]).not.toContain('rack:Rack A1');
     }
-    const onServer = (await backendRows(server, 'item_attributes', biz)).map((r) => r['id']);
+    const onServer = (await backendRows(testBackend.server, 'item_attributes', biz)).map((r) => r['id']);
     expect(onServer).not.toContain(seed + 'unit_box12');
     expect(onServer).toHaveLength(20);
   });
@@ -412,7 +412,7 @@ describe('master lists and the opening-stock import against the local backend', 
     expect(new Set(items.map((p) => p.barcode)).size).toBe(200);
     await sync(shop);
     const ids = new Set(items.map((p) => p.id));
-    const moves = (await backendRows(server, 'stock_movements', owner.businessId)).filter((m) =>
+    const moves = (await backendRows(testBackend.server, 'stock_movements', testBackend.owner.businessId)).filter((m) =>
       ids.has(String(m['product_id'])),
     );
     expect(moves).toHaveLength(200);
@@ -425,7 +425,7 @@ describe('master lists and the opening-stock import against the local backend', 
     const viewer = await phone(1);
     const seen = await useOn(viewer);
     expect(await importOpeningStock(csv, seen)).toEqual({ kind: 'done', imported: 0, skipped: 200 });
-    expect((await backendRows(server, 'products', owner.businessId)).length).toBe(before + 200);
+    expect((await backendRows(testBackend.server, 'products', testBackend.owner.businessId)).length).toBe(before + 200);
   });
 });
 
@@ -447,7 +447,7 @@ describe('the item form against the local backend', () => {
     expect(await add.save()).toEqual({ kind: 'saved', message: 'Item saved & synced!' });
     const item = cat.products.find((x) => x.name === 'Form shirt')!;
     await sync(p);
-    const moves = (await backendRows(server, 'stock_movements', owner.businessId)).filter(
+    const moves = (await backendRows(testBackend.server, 'stock_movements', testBackend.owner.businessId)).filter(
       (m) => m['product_id'] === item.id,
     );
     expect(moves.map((m) => [m['direction'], m['quantity']])).toEqual([['stock_in', 10]]);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductImageStorage } from '../../../../core/services/product_image_storage';
-import { freshLedger, installFailurePoints } from '../../../transactions/data/ledger_test_support';
+import { freshLedger, installFailurePoints } from '../../../../testing/ledger_test_support';
 import type { ProductModel } from '../../domain/models/product_model';
 import {
   clearProductRunCache,

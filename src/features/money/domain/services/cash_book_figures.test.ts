@@ -3,7 +3,7 @@ import { CustomerModel } from '../../../customers/domain/models/customer_model';
 import { TransactionModel } from '../../../transactions/domain/models/transaction_model';
 import { CashEntryModel } from '../models/cash_entry_model';
 import type { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
-import { seededRandom } from '../../../../core/offline/simulation';
+import { seededRandom } from '../../../../testing/simulation';
 import { cashInHand, CombinedCashList, combinedCashEntries, todayCash } from './cash_book_figures';
 
 const at = (d: number, h = 0) => new Date(2026, 2, d, h);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TEST_BUSINESS, freshLedger } from '../../../transactions/data/ledger_test_support';
+import { TEST_BUSINESS, freshLedger } from '../../../../testing/ledger_test_support';
 import {
   bankBalanceProvider,
   bankTransactionsProvider,

@@ -1,53 +1,35 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
-import { log } from '../../../../core/offline/sync_engine';
-import {
-  backendRows,
-  createDevice,
-  createOwner,
-  startBackend,
-  type Owner,
-  type Phone,
-} from '../../../../core/offline/test_devices';
+import { afterAll, describe, expect, it } from 'vitest';
+import { backendRows, createDevice, type Phone } from '../../../../testing/test_devices';
 import { resetLedgerSeams } from '../../../transactions/data/ledger_seams';
 import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
 import { customerTransactionsProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
-import { holdersOn } from '../../../transactions/presentation/providers/ledger_phones';
+import { holdersOn } from '../../../../testing/ledger_phones';
 import { CashEntryFormNotifier, type CashEntryFormDeps } from './cash_entry_form_provider';
+import { useTestBackend } from '../../../../testing/test_backend';
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend({ quiet: true });
 const phones: Phone[] = [];
 
-beforeAll(async () => {
-  server = await startBackend();
-  owner = await createOwner(server);
-});
 afterAll(async () => {
   resetLedgerSeams();
   for (const p of phones) await p.close();
-  await server?.close();
-});
-beforeEach(() => {
-  for (const m of ['info', 'warn'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
-  for (const m of ['info', 'warn'] as const) vi.spyOn(log, m).mockImplementation(() => undefined);
 });
 
 async function phone(): Promise<Phone> {
-  const p = await createDevice(server, owner);
+  const p = await createDevice(testBackend.server, testBackend.owner);
   phones.push(p);
   return p;
 }
 
 const byId = async (table: string, id: string) =>
-  (await backendRows(server, table, owner.businessId)).find((r) => r['id'] === id);
+  (await backendRows(testBackend.server, table, testBackend.owner.businessId)).find((r) => r['id'] === id);
 
 function formDeps(h: Awaited<ReturnType<typeof holdersOn>>, messages: string[]): CashEntryFormDeps {
   return {
     cash: h.cash,
     cashEntries: () => h.cash.entries,
     transactions: () => h.tx.entries,
-    activeBusinessId: async () => owner.businessId,
+    activeBusinessId: async () => testBackend.owner.businessId,
     categories: {
       getCategories: async () => [],
       addCategory: async () => undefined,
@@ -65,7 +47,7 @@ function formDeps(h: Awaited<ReturnType<typeof holdersOn>>, messages: string[]):
 describe('the cash entry form against the local database and the backend', () => {
   it('saves a customer cash in offline; online it reaches the backend with its ledger twin and another phone', async () => {
     const [a, b] = [await phone(), await phone()];
-    const h = await holdersOn(a, owner);
+    const h = await holdersOn(a, testBackend.owner);
     expect(await h.customers.addCustomer({ name: 'Ali Traders', phone: '03001234567' })).toBe(true);
     const customer = h.customers.customers[0]!.id!;
     await remoteWritesSettled();
@@ -88,7 +70,7 @@ describe('the cash entry form against the local database and the backend', () =>
     expect(await byId('cash_entries', id)).toMatchObject({ amount: 750, direction: 'cash_in', party_id: customer });
     expect(await byId('transactions', id)).toMatchObject({ amount: 750, customer_id: customer });
 
-    const other = await holdersOn(b, owner);
+    const other = await holdersOn(b, testBackend.owner);
     await b.engine.syncAll();
     await other.tx.loadTransactions();
     await other.cash.loadEntries();

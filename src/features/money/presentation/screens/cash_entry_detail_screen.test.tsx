@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../../../core/platform/platform';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import { recordingNavigator, type RecordedMove } from '../../../../core/routing/recording_navigator';
-import { freshLedger } from '../../../transactions/data/ledger_test_support';
+import { recordingNavigator, type RecordedMove } from '../../../../testing/recording_navigator';
+import { freshLedger } from '../../../../testing/ledger_test_support';
 import CashEntryDetailScreen from './cash_entry_detail_screen';
 
 let env: Awaited<ReturnType<typeof freshLedger>>;

@@ -1,15 +1,14 @@
 import WebSocket from 'ws';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMediaServices, uninstallMediaServices } from '../../../../app/media_wiring';
 import { signUpConfirmed } from '../../../../../server/test_support/confirmed_account';
-import { startTestServer, type TestServer } from '../../../../../server/test_support/test_server';
 import { backend, configureBackend, resetBackend } from '../../../../core/backend/backend_client';
 import { OfflineDatabase } from '../../../../core/offline/offline_database';
 import { OfflineRepository } from '../../../../core/offline/offline_repository';
 import { localBusinessRepository } from '../../../../core/offline/sync_start';
 import { MemoryImagePicker } from '../../../../core/platform/image_reduction';
 import { installPlatform } from '../../../../core/platform/platform';
-import { testPicture, TestPictureCodec } from '../../../../core/platform/test_picture_codec';
+import { testPicture, TestPictureCodec } from '../../../../testing/test_picture_codec';
 import { resetProviders } from '../../../../core/providers/registry';
 import { RorudDefenseController, RorudMtdShield } from '../../../../core/security/rorud_mtd_shield';
 import { AppResetService } from '../../../../core/services/app_reset_service';
@@ -21,20 +20,17 @@ import { installAuthSeams, resetAuthSeams } from '../../../auth/data/auth_seams'
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { businessCardValues } from '../../domain/more_screen_rules';
 import { openEditBusinessSheet } from './edit_business_sheet_state';
+import { useTestBackend } from '../../../../testing/test_backend';
 
 // The sheet on the real stack: the business holder, the local database, the logo store and the local
 // backend reached through supabase-js, for one owner whose shop keeps its phone on the address's last line.
 
-let server: TestServer;
+const testBackend = useTestBackend({ owner: false });
 let picker: MemoryImagePicker;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
 afterAll(async () => {
   uninstallMediaServices();
   resetBackend();
-  await server.close();
 });
 
 /** A fresh phone signed in as a new owner, with one business on the backend. */
@@ -55,8 +51,11 @@ async function ownerWithShop(): Promise<string> {
   installAuthSeams({ connectivity: { isOnline: () => true } });
   uninstallMediaServices();
   installMediaServices();
-  configureBackend({ url: server.url, anonKey: server.anonKey }, { realtimeTransport: WebSocket });
-  const owner = await signUpConfirmed(server, backend()!);
+  configureBackend(
+    { url: testBackend.server.url, anonKey: testBackend.server.anonKey },
+    { realtimeTransport: WebSocket },
+  );
+  const owner = await signUpConfirmed(testBackend.server, backend()!);
   const id = crypto.randomUUID();
   const made = await backend()!.from('businesses').insert({
     id,

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signUpConfirmed } from '../../../../../server/test_support/confirmed_account';
 import { startTestServer, type TestServer } from '../../../../../server/test_support/test_server';
 import { backend, configureBackend, resetBackend } from '../../../../core/backend/backend_client';
-import { createOwner } from '../../../../core/offline/test_devices';
+import { createOwner } from '../../../../testing/test_devices';
 import { referralAppDataCache, referralProvider, ReferralNotifier } from './referral_provider';
 
 // Refer and earn against the local backend through supabase-js: A refers B; C is a stranger to both.

@@ -71,7 +71,7 @@ import {
   type SaveOutcome,
 } from '../providers/edit_business_sheet_state';
 import { EditBusinessSheet } from '../widgets/edit_business_sheet';
-import { RecycleBinSheet } from '../widgets/recycle_bin_sheet';
+import { RecycleBinSheet } from '../../../recycle_bin/presentation/widgets/recycle_bin_sheet';
 import { ReferralBannerCard, ReferralMenuEntry } from '../widgets/referral_banner';
 import { MoreReferralSheet, ReferralSuccessDialog } from '../widgets/referral_more_sheet';
 import { BusinessLogoAvatar } from '../widgets/business_logo_avatar';

@@ -1,32 +1,28 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../../../../core/offline/sql_driver';
-import { createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../core/offline/test_devices';
+import { createDevice, createOwner, type Device, type Owner } from '../../../../testing/test_devices';
 import { LocalKeyValues } from '../../../../core/offline/local_key_values';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
 import { PARTNERSHIP_TABLE_ORDER } from '../../domain/models/partnership_tables';
 import { PARTNERSHIP_DOMAIN, PartnershipRepository } from './partnership_repository';
-import { aMovement, aPartner, aPartnership } from './partnership_test_support';
+import { aMovement, aPartner, aPartnership } from '../../../../testing/partnership_test_support';
+import { useTestBackend } from '../../../../testing/test_backend';
 
 // Two phones of one business, each with its own local database and cloud-document copy, sharing the
 // partnership snapshot through the backend's storage. The set of merged businesses belongs to a run of
 // the app; both phones run in this one process, so each phone's first listing starts a run of its own.
 
-let server: TestServer;
+const testBackend = useTestBackend({ owner: false });
 const devices: Device[] = [];
 
-beforeAll(async () => {
-  server = await startBackend();
-});
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 afterAll(async () => {
   for (const d of devices.splice(0)) await d.close();
-  await server?.close();
 });
 
 interface Phone {
@@ -41,7 +37,7 @@ interface Phone {
 }
 
 async function phone(owner: Owner): Promise<Phone> {
-  const device = await createDevice(server, owner, { autoPush: false });
+  const device = await createDevice(testBackend.server, owner, { autoPush: false });
   devices.push(device);
   await device.client.realtime.setAuth(owner.accessToken);
   const mirror = new RetailCloudMirror({
@@ -91,7 +87,7 @@ const idsOf = (rows: Row[] | undefined) => (rows ?? []).map((r) => String(r['id'
 
 describe('the partnership snapshot between two phones', () => {
   it('partners added offline on one phone and online on the other all reach both phones and the cloud copy', async () => {
-    const owner = await createOwner(server);
+    const owner = await createOwner(testBackend.server);
     const [a, b] = [await phone(owner), await phone(owner)];
     const biz = (over = {}) => aPartnership({ businessId: owner.businessId, ...over });
     const partnerOf = (id: string, over = {}) => aPartner(id, { businessId: owner.businessId, ...over });
@@ -132,7 +128,7 @@ describe('the partnership snapshot between two phones', () => {
   });
 
   it('a crafted cloud document merges what can be stored and leaves the rest out', async () => {
-    const owner = await createOwner(server);
+    const owner = await createOwner(testBackend.server);
     const [a, b] = [await phone(owner), await phone(owner)];
     const ship = aPartnership({ businessId: owner.businessId, code: 'PART-202501-001' });
     const partner = aPartner(ship.id, { businessId: owner.businessId, id: 'PTR_crafted', code: 'PTR-001' });
@@ -153,8 +149,8 @@ describe('the partnership snapshot between two phones', () => {
   });
 
   it('a user of another business can neither read nor write the document', async () => {
-    const owner = await createOwner(server);
-    const stranger = await createOwner(server);
+    const owner = await createOwner(testBackend.server);
+    const stranger = await createOwner(testBackend.server);
     const a = await phone(owner);
     await a.use().repo.createPartnership(aPartnership({ businessId: owner.businessId }));
     expect(await cloudCopy(a, owner)).toBeDefined();

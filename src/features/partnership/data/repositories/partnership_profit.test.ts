@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../../../../core/offline/sql_driver';
-import { installFailurePoints } from '../../../transactions/data/ledger_test_support';
+import { installFailurePoints } from '../../../../testing/ledger_test_support';
 import type { PartnerModel } from '../../domain/models/partner_model';
 import { PARTNERSHIP_TABLE_ORDER } from '../../domain/models/partnership_tables';
 import { PayoutModel } from '../../domain/models/payout_model';
 import { ProfitCalculationModel } from '../../domain/models/profit_calculation_model';
 import { demoPartnershipId } from '../../domain/services/live_cash_summary';
-import { aMovement, aPartner, aPartnership, freshPartnershipStore, SHOP } from './partnership_test_support';
+import { aMovement, aPartner, aPartnership, freshPartnershipStore, SHOP } from '../../../../testing/partnership_test_support';
 
 let env: Awaited<ReturnType<typeof freshPartnershipStore>>;
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineDatabase } from '../../../../core/offline/offline_database';
 import type { Row } from '../../../../core/offline/sql_driver';
-import { installFailurePoints } from '../../../transactions/data/ledger_test_support';
+import { installFailurePoints } from '../../../../testing/ledger_test_support';
 import { AgreementDocumentModel } from '../../domain/models/agreement_document_model';
 import { PARTNERSHIP_TABLE_ORDER } from '../../domain/models/partnership_tables';
 import { PartnershipRepository } from './partnership_repository';
-import { aMovement, aPartner, aPartnership, freshPartnershipStore, SHOP } from './partnership_test_support';
+import { aMovement, aPartner, aPartnership, freshPartnershipStore, SHOP } from '../../../../testing/partnership_test_support';
 
 let env: Awaited<ReturnType<typeof freshPartnershipStore>>;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../../../../core/offline/sql_driver';
-import { installFailurePoints } from '../../../transactions/data/ledger_test_support';
-import { freshPartnershipStore, SHOP } from '../../data/repositories/partnership_test_support';
+import { installFailurePoints } from '../../../../testing/ledger_test_support';
+import { freshPartnershipStore, SHOP } from '../../../../testing/partnership_test_support';
 import { PARTNERSHIP_TABLE_ORDER } from '../models/partnership_tables';
 import { demoPartnershipId } from './live_cash_summary';
 import { partnershipCodePrefix, payoutVoucherPrefix } from './partnership_codes';

@@ -10,7 +10,7 @@ import {
   aPartnership,
   freshPartnershipStore,
   SHOP,
-} from '../../data/repositories/partnership_test_support';
+} from '../../../../testing/partnership_test_support';
 import {
   activeBusinessIdProvider,
   agreementsListProvider,

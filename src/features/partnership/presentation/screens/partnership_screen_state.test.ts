@@ -3,7 +3,7 @@ import { createMemoryPreferences, type Preferences } from '../../../../core/plat
 import { resetProviders } from '../../../../core/providers/registry';
 import { BusinessService } from '../../../../core/services/business_service';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
-import { freshPartnershipStore, SHOP } from '../../data/repositories/partnership_test_support';
+import { freshPartnershipStore, SHOP } from '../../../../testing/partnership_test_support';
 import {
   capitalLedgerProvider,
   partnersListProvider,

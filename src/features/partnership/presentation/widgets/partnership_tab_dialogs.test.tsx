@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetProviders } from '../../../../core/providers/registry';
 import { BusinessService } from '../../../../core/services/business_service';
 import type { PartnershipRepository } from '../../data/repositories/partnership_repository';
-import { aPartner, aPartnership } from '../../data/repositories/partnership_test_support';
+import { aPartner, aPartnership } from '../../../../testing/partnership_test_support';
 import { ProfitCalculationModel } from '../../domain/models/profit_calculation_model';
 import type { PartnershipWrites } from './partnership_actions';
 import { PayoutDialog } from './payouts_tab';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aPartner, aPartnership } from '../../data/repositories/partnership_test_support';
+import { aPartner, aPartnership } from '../../../../testing/partnership_test_support';
 import { PartnershipAuditModel } from '../../domain/models/partnership_audit_model';
 import { PayoutModel } from '../../domain/models/payout_model';
 import { ProfitCalculationModel } from '../../domain/models/profit_calculation_model';

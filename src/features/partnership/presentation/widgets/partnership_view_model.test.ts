@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { groupedMoneyText } from '../../../../core/utils/number_text';
-import { aMovement, aPartner, aPartnership } from '../../data/repositories/partnership_test_support';
+import { aMovement, aPartner, aPartnership } from '../../../../testing/partnership_test_support';
 import {
   autofill,
   capitalTileTexts,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { aPartner, aPartnership, freshPartnershipStore, SHOP } from '../../data/repositories/partnership_test_support';
+import { aPartner, aPartnership, freshPartnershipStore, SHOP } from '../../../../testing/partnership_test_support';
 import { ProfitCalculationModel } from '../../domain/models/profit_calculation_model';
 import { availableProfits, recordPayout, type PartnershipWrites } from './partnership_actions';
 

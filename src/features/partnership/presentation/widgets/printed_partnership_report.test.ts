@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { installPlatform } from '../../../../core/platform/platform';
 import { MemoryPdfPrinter } from '../../../../core/platform/printing';
-import { extractPdfPageTexts, extractPdfTitle } from '../../../../core/utils/pdf_test_text';
-import { aMovement, aPartner, aPartnership } from '../../data/repositories/partnership_test_support';
+import { extractPdfPageTexts, extractPdfTitle } from '../../../../testing/pdf_test_text';
+import { aMovement, aPartner, aPartnership } from '../../../../testing/partnership_test_support';
 import { PayoutModel } from '../../domain/models/payout_model';
 import { ProfitCalculationModel } from '../../domain/models/profit_calculation_model';
 import { ProfitDistributionModel } from '../../domain/models/profit_distribution_model';

@@ -1,13 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
-import {
-  backendRows,
-  createDevice,
-  createOwner,
-  startBackend,
-  type Device,
-  type Owner,
-} from '../../../../core/offline/test_devices';
+import { backendRows, createDevice, type Device } from '../../../../testing/test_devices';
 import { installPlatform } from '../../../../core/platform/platform';
 import { resetProviders } from '../../../../core/providers/registry';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
@@ -18,23 +10,20 @@ import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import { checkNewParty, type NewPartyFields, type NewPartyKind } from '../../domain/new_party';
 import { saveNewParty, type NewPartyHolders } from './new_party_save';
+import { useTestBackend } from '../../../../testing/test_backend';
 
 // New parties from the add forms, through the real holders, one local database and the local backend.
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend();
 let device: Device;
 
 beforeAll(async () => {
-  server = await startBackend();
-  owner = await createOwner(server);
-  device = await createDevice(server, owner, { autoPush: false });
+  device = await createDevice(testBackend.server, testBackend.owner, { autoPush: false });
 });
 
 afterAll(async () => {
   resetLedgerSeams();
   await device?.close();
-  await server?.close();
 });
 
 beforeEach(() => {
@@ -48,9 +37,9 @@ function holders(rights: { canAdd: boolean }): NewPartyHolders {
   resetLedgerSeams();
   installLedgerSeams({
     store: () => localStoreOf(device.repository, () => Promise.resolve(device.db)),
-    activeBusinessId: async () => owner.businessId,
+    activeBusinessId: async () => testBackend.owner.businessId,
     ensureBusinessExists: async () => undefined,
-    currentUserId: () => owner.userId,
+    currentUserId: () => testBackend.owner.userId,
     isOnline: () => device.connectivity.isOnline,
     backend: () => device.client,
     canAdd: () => rights.canAdd,
@@ -91,7 +80,7 @@ async function pushAll(): Promise<void> {
   }
 }
 
-const rows = (table: string) => backendRows(server, table, owner.businessId);
+const rows = (table: string) => backendRows(testBackend.server, table, testBackend.owner.businessId);
 
 async function openingOf(partyColumn: string, id: unknown) {
   return (await rows('transactions'))

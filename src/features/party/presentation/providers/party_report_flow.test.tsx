@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readPartyStatementInput } from '../../../reports/pdf_documents/party_statements_document';
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
-import { freshLedger } from '../../../transactions/data/ledger_test_support';
+import { freshLedger } from '../../../../testing/ledger_test_support';
 import type { PartyStatementMap } from '../../domain/party_reports';
 import { partySearchQueryProvider } from './party_filter_provider';
 import { partyStatementRows, runPartyReportFlow, type PartyReportDocuments } from './party_report_flow';

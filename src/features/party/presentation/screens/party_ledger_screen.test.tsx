@@ -5,7 +5,7 @@ import type { AppNavigator } from '../../../../core/routing/app_navigator';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import CustomerDetailScreen from '../../../customers/presentation/screens/customer_detail_screen';
 import SupplierDetailScreen from '../../../suppliers/presentation/screens/supplier_detail_screen';
-import { freshLedger } from '../../../transactions/data/ledger_test_support';
+import { freshLedger } from '../../../../testing/ledger_test_support';
 import { resetLedgerSeams } from '../../../transactions/data/ledger_seams';
 
 const CUSTOMER = '22222222-2222-4222-8222-222222222222';

@@ -1,15 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
-import {
-  backendRows,
-  createDevice,
-  createOwner,
-  startBackend,
-  type Device,
-  type Owner,
-} from '../../../../core/offline/test_devices';
+import { backendRows, createDevice, type Device } from '../../../../testing/test_devices';
 import { installPlatform } from '../../../../core/platform/platform';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { MemorySecureStorage } from '../../../../core/platform/secure_storage';
@@ -25,23 +17,21 @@ import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import type { PickerTab } from '../../domain/party_picker';
 import { checkQuickAdd, runQuickAdd, type QuickAddFields } from './party_quick_add';
+import { useTestBackend } from '../../../../testing/test_backend';
 
 // Quick-add from the picker through the real holders, one local database and the local backend.
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend();
 let device: Device;
 const MOBILE = '03001234567';
 const pairingClients: SupabaseClient[] = [];
 
 beforeAll(async () => {
-  server = await startBackend();
-  owner = await createOwner(server);
-  device = await createDevice(server, owner);
+  device = await createDevice(testBackend.server, testBackend.owner);
   const up = await device.client
     .from('profiles')
     .update({ mobile_number: MOBILE, pin: 'zv_mh1$00$11' })
-    .eq('id', owner.userId);
+    .eq('id', testBackend.owner.userId);
   if (up.error) throw up.error;
 });
 
@@ -49,7 +39,6 @@ afterAll(async () => {
   resetLedgerSeams();
   for (const c of pairingClients) await c.removeAllChannels();
   await device?.close();
-  await server?.close();
 });
 
 beforeEach(() => {
@@ -64,9 +53,9 @@ function holdersOn(client: SupabaseClient, canAdd: () => boolean) {
   resetLedgerSeams();
   installLedgerSeams({
     store: () => localStoreOf(device.repository, () => Promise.resolve(device.db)),
-    activeBusinessId: async () => owner.businessId,
+    activeBusinessId: async () => testBackend.owner.businessId,
     ensureBusinessExists: async () => undefined,
-    currentUserId: () => owner.userId,
+    currentUserId: () => testBackend.owner.userId,
     isOnline: () => true,
     backend: () => client,
     canAdd,
@@ -96,7 +85,7 @@ async function settle(): Promise<void> {
   }
 }
 
-const rows = (table: string) => backendRows(server, table, owner.businessId);
+const rows = (table: string) => backendRows(testBackend.server, table, testBackend.owner.businessId);
 
 describe('quick-add against the backend', () => {
   it('writes each kind of party, with its opening entry, and hands back the new id', async () => {
@@ -140,8 +129,11 @@ describe('quick-add against the backend', () => {
 
   it('a view-only paired device is refused and nothing is written', async () => {
     const ownerPhone = pairingPhone();
-    await ownerPhone.client.auth.signInWithPassword({ email: owner.email, password: owner.password });
-    await ownerPhone.business.setActiveBusinessId(owner.businessId, { userId: owner.userId });
+    await ownerPhone.client.auth.signInWithPassword({
+      email: testBackend.owner.email,
+      password: testBackend.owner.password,
+    });
+    await ownerPhone.business.setActiveBusinessId(testBackend.owner.businessId, { userId: testBackend.owner.userId });
     await ownerPhone.service.registerCurrentDevice();
     const pin = await ownerPhone.service.generate4DigitDevicePin('Counter 1', 1, 'viewer');
     const viewer = pairingPhone();
@@ -169,16 +161,19 @@ describe('quick-add against the backend', () => {
     expect((await rows('bank_accounts')).some((r) => r['bank_name'] === 'By viewer')).toBe(false);
     expect(h.customers.customers.some((c) => c.name === 'By viewer')).toBe(false);
     // The backend refuses the viewer too, whatever the device believes.
-    const direct = await viewer.client
-      .from('customers')
-      .insert({ id: crypto.randomUUID(), business_id: owner.businessId, name: 'By viewer', phone_number: '' });
+    const direct = await viewer.client.from('customers').insert({
+      id: crypto.randomUUID(),
+      business_id: testBackend.owner.businessId,
+      name: 'By viewer',
+      phone_number: '',
+    });
     expect(direct.error?.code).toBe('42501');
   });
 });
 
 /** A device with its own stores and device service, for pairing. */
 function pairingPhone() {
-  const client = createClient(server.url, server.anonKey, {
+  const client = createClient(testBackend.server.url, testBackend.server.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
   });

@@ -8,7 +8,7 @@ import {
   type ReceiptMedium,
   type ReceiptRow,
 } from './bill_receipt';
-import { ALL_RECEIPT_PARTS, receiptRowsText } from './receipt_rows_text';
+import { ALL_RECEIPT_PARTS, receiptRowsText } from '../../../../testing/receipt_rows_text';
 
 const SETTINGS = ALL_RECEIPT_PARTS;
 const VERIFY = { portal: 'https://verify.example.test/invoice', otherHost: 'second.example.test' };

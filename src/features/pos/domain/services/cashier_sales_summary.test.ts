@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { InvoiceModel } from '../models/invoice_model';
-import { testBill } from '../models/bill_test_support';
+import { testBill } from '../../../../testing/bill_test_support';
 import {
   computeCashierSalesSummaries,
   filteredSummaries,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { InvoiceModel } from '../models/invoice_model';
 import { PosShiftModel } from '../models/pos_shift_model';
-import { testBill } from '../models/bill_test_support';
+import { testBill } from '../../../../testing/bill_test_support';
 import { computeShiftEffectiveReturns } from './shift_returns';
 
 const SHIFT = 's-1';

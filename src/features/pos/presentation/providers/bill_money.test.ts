@@ -8,12 +8,12 @@ import {
   voucher,
   type Figures,
   type Shop,
-} from '../../../vouchers/data/repositories/voucher_test_shop';
+} from '../../../../testing/voucher_test_shop';
 import type { CartStateFields } from '../../domain/models/cart_state';
 import type { CreateInvoiceParams } from '../../domain/services/sale_records';
-import { TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
+import { TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { dashboardStatsProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
-import { cartOf, ringUp, sheetSave, type LineSpec } from './bill_money_support';
+import { cartOf, ringUp, sheetSave, type LineSpec } from '../../../../testing/bill_money_support';
 import { InvoiceNotifier, type InvoiceShiftSeam } from './invoice_provider';
 
 let shop: Shop;

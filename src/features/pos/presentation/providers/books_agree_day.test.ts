@@ -6,16 +6,16 @@ import {
   combinedCashEntriesProvider,
 } from '../../../money/presentation/providers/cash_book_figures_provider';
 import { post } from '../../../transactions/data/posting/posting_service';
-import { TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
+import { TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import {
   customerBalanceProvider,
   supplierBalanceProvider,
 } from '../../../transactions/presentation/providers/ledger_figures_provider';
 import { balanceSheet, trialBalanceTotals } from '../../../vouchers/domain/services/accounting_statements';
 import { newJournalRow, withAccountTitle } from '../../../vouchers/domain/services/voucher_entry_form';
-import { openShop, voucher, type Shop } from '../../../vouchers/data/repositories/voucher_test_shop';
+import { openShop, voucher, type Shop } from '../../../../testing/voucher_test_shop';
 import type { CreateInvoiceParams } from '../../domain/services/sale_records';
-import { sheetSave } from './bill_money_support';
+import { sheetSave } from '../../../../testing/bill_money_support';
 import { InvoiceNotifier, type InvoiceShiftSeam } from './invoice_provider';
 
 // One shop's day on the real local database. Each fact says how it moves each book by that book's own

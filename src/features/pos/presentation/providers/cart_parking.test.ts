@@ -4,7 +4,7 @@ import { AppResetService } from '../../../../core/services/app_reset_service';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { ProductModel } from '../../../inventory/domain/models/product_model';
 import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
-import { freshLedger, installFailurePoints, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
+import { freshLedger, installFailurePoints, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { cartFromHold } from '../../domain/models/cart_state';
 import { CartNotifier } from './cart_provider';
 import { PARK_REFUSED_MESSAGE, parkCart, parkedMessage, type ParkingParts } from './cart_parking';

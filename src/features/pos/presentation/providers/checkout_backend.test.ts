@@ -1,20 +1,12 @@
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { log } from '../../../../core/offline/sync_engine';
-import {
-  backendRows,
-  createDevice,
-  createOwner,
-  startBackend,
-  type Device,
-  type Owner,
-} from '../../../../core/offline/test_devices';
+import { backendRows, createDevice, type Device } from '../../../../testing/test_devices';
 import { listOf } from '../../../../core/providers/async_value';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { clearProductRunCache, productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import { localStoreOf } from '../../../transactions/data/ledger_seams';
-import { holdersOn, queueDrained } from '../../../transactions/presentation/providers/ledger_phones';
+import { holdersOn, queueDrained } from '../../../../testing/ledger_phones';
 import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
 import { billMapOf } from '../../domain/services/bill_map';
 import { checkoutFigures } from '../../domain/services/checkout_figures';
@@ -24,30 +16,27 @@ import { parkCart, type ParkingParts } from './cart_parking';
 import { quickAddCheckoutCustomer } from './checkout_actions';
 import { InvoiceNotifier } from './invoice_provider';
 import { PosHoldsNotifier } from './pos_holds_provider';
+import { useTestBackend } from '../../../../testing/test_backend';
 
 // One counter against the local backend through supabase-js: a basket parked, resumed and parked again
 // leaves one held bill there, and selling it leaves none.
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend();
 let phone: Device;
 let mirror: RetailCloudMirror;
 
 beforeAll(async () => {
-  server = await startBackend();
-  owner = await createOwner(server);
   mirror = new RetailCloudMirror({
     client: () => (phone?.connectivity.isOnline ? phone.client : null),
     preferences: createMemoryPreferences(),
-    business: { getActiveBusinessId: async () => owner.businessId },
+    business: { getActiveBusinessId: async () => testBackend.owner.businessId },
   });
-  phone = await createDevice(server, owner, { mirror });
-  await phone.client.realtime.setAuth(owner.accessToken);
+  phone = await createDevice(testBackend.server, testBackend.owner, { mirror });
+  await phone.client.realtime.setAuth(testBackend.owner.accessToken);
   await mirror.init();
 });
 afterAll(async () => {
   await phone?.close();
-  await server?.close();
 });
 beforeEach(() => {
   vi.spyOn(log, 'info').mockImplementation(() => undefined);
@@ -70,11 +59,14 @@ function holdsFor(businessId: () => Promise<string>): PosHoldsNotifier {
 }
 
 const heldOnBackend = async () =>
-  (await backendRows(server, 'pos_held_bills', owner.businessId)).map((r) => [r['id'], r['total_amount']]);
+  (await backendRows(testBackend.server, 'pos_held_bills', testBackend.owner.businessId)).map((r) => [
+    r['id'],
+    r['total_amount'],
+  ]);
 
 it('park, resume, park again and sell: one held bill, then none; a refused park keeps the cart', async () => {
   clearProductRunCache();
-  await holdersOn(phone, owner);
+  await holdersOn(phone, testBackend.owner);
   const catalogue = productsProvider.read();
   await catalogue.initialLoad;
   expect(
@@ -82,7 +74,7 @@ it('park, resume, park again and sell: one held bill, then none; a refused park 
   ).toBe(true);
   const items = () => listOf(catalogue.state);
   const tea = items()[0]!;
-  const holds = holdsFor(async () => owner.businessId);
+  const holds = holdsFor(async () => testBackend.owner.businessId);
   await holds.initialLoad;
   const cart = new CartNotifier();
   const parts: ParkingParts = { cart, holds, items };
@@ -143,14 +135,16 @@ it('park, resume, park again and sell: one held bill, then none; a refused park 
   expect(cart.state.lines.size).toBe(0);
   expect(await queueDrained(phone)).toBe(0);
   expect(await heldOnBackend()).toEqual([]);
-  expect((await backendRows(server, 'invoices', owner.businessId)).map((r) => r['total_amount'])).toEqual([550]);
+  expect(
+    (await backendRows(testBackend.server, 'invoices', testBackend.owner.businessId)).map((r) => r['total_amount']),
+  ).toEqual([550]);
   holds.dispose();
   noBusiness.dispose();
 }, 60_000);
 
 it('a held bill sold while its delete is lost leaves the backend, and the shared list once the counter reloads', async () => {
-  await holdersOn(phone, owner);
-  const holds = holdsFor(async () => owner.businessId);
+  await holdersOn(phone, testBackend.owner);
+  const holds = holdsFor(async () => testBackend.owner.businessId);
   await holds.initialLoad;
   const bill = await holds.holdBill(
     null,
@@ -185,31 +179,31 @@ it('a held bill sold while its delete is lost leaves the backend, and the shared
   // The sale's own transaction queued the delete; sending it frees the local row.
   expect(await queueDrained(phone)).toBe(0);
   expect(await heldOnBackend()).toEqual([]);
-  const reloaded = holdsFor(async () => owner.businessId);
+  const reloaded = holdsFor(async () => testBackend.owner.businessId);
   await reloaded.initialLoad;
   expect(reloaded.holds.map((b) => b.id)).not.toContain(bill.id);
   // Another phone reading the cloud copy afresh no longer finds it.
   const elsewhere = new RetailCloudMirror({
     client: () => phone.client,
     preferences: createMemoryPreferences(),
-    business: { getActiveBusinessId: async () => owner.businessId },
+    business: { getActiveBusinessId: async () => testBackend.owner.businessId },
   });
-  expect((await elsewhere.loadListRecords(owner.businessId, 'pos_held_bills', true)).map((r) => r['id'])).not.toContain(
-    bill.id,
-  );
+  expect(
+    (await elsewhere.loadListRecords(testBackend.owner.businessId, 'pos_held_bills', true)).map((r) => r['id']),
+  ).not.toContain(bill.id);
   holds.dispose();
   reloaded.dispose();
 }, 60_000);
 
 it('a customer quick-added at checkout without a number has an empty phone on the backend and is chosen by id', async () => {
-  const h = await holdersOn(phone, owner);
+  const h = await holdersOn(phone, testBackend.owner);
   expect(await h.customers.addCustomer({ name: 'Bilal', phone: '03001234567' })).toBe(true);
   const cart = new CartNotifier();
   const out = await quickAddCheckoutCustomer(' Bilal ', '   ', () => true, { customers: h.customers, cart });
   if (out.kind !== 'added') throw new Error('not added');
   expect(cart.state.customerId).toBe(out.id);
   expect(await queueDrained(phone)).toBe(0);
-  const rows = await backendRows(server, 'customers', owner.businessId);
+  const rows = await backendRows(testBackend.server, 'customers', testBackend.owner.businessId);
   expect(rows.find((r) => r['id'] === out.id)).toMatchObject({ name: 'Bilal', phone_number: '' });
   expect(rows.filter((r) => r['name'] === 'Bilal')).toHaveLength(2);
 

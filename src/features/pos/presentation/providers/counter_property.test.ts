@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
-import { TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
-import { figures, openShop, type Figures, type Shop } from '../../../vouchers/data/repositories/voucher_test_shop';
+import { TEST_BUSINESS } from '../../../../testing/ledger_test_support';
+import { figures, openShop, type Figures, type Shop } from '../../../../testing/voucher_test_shop';
 import type { CartStateFields } from '../../domain/models/cart_state';
-import { cartOf, ringUp, sheetSave, type LineSpec, type Tender } from './bill_money_support';
+import { cartOf, ringUp, sheetSave, type LineSpec, type Tender } from '../../../../testing/bill_money_support';
 import { InvoiceNotifier } from './invoice_provider';
 import { PosShiftsNotifier } from './pos_shifts_provider';
 

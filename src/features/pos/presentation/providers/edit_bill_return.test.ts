@@ -1,12 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Row } from '../../../../core/utils/row_values';
-import { TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
-import {
-  figures as shopFigures,
-  moved,
-  openShop,
-  type Shop,
-} from '../../../vouchers/data/repositories/voucher_test_shop';
+import { TEST_BUSINESS } from '../../../../testing/ledger_test_support';
+import { figures as shopFigures, moved, openShop, type Shop } from '../../../../testing/voucher_test_shop';
 import type { InvoiceModel } from '../../domain/models/invoice_model';
 import {
   addedLine,
@@ -14,7 +9,7 @@ import {
   type EditBillItemState,
   type Stepper,
 } from '../../domain/services/edit_return_lines';
-import { sheetSave as sheetSaveOn } from './bill_money_support';
+import { sheetSave as sheetSaveOn } from '../../../../testing/bill_money_support';
 import { InvoiceNotifier, type InvoiceShiftSeam } from './invoice_provider';
 
 // The edit and return sheet's save, run on its own lines against the local database.

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../../../server/test_support/test_server';
 import { log } from '../../../../core/offline/sync_engine';
-import { createOwner, startBackend, type Owner } from '../../../../core/offline/test_devices';
+import { createOwner, startBackend, type Owner } from '../../../../testing/test_devices';
 import { resetLedgerSeams } from '../../../transactions/data/ledger_seams';
-import { simulateEveryKind } from './every_kind_simulation';
+import { simulateEveryKind } from '../../../../testing/every_kind_simulation';
 
 // Runs when asked: `KIND_SEEDS=default` for the fixed set of seeds, `KIND_SEEDS=<first>:<count>` for others,
 // `KIND_STEPS` sets the length. Some fixed seeds still find phones and the backend apart on bills and their

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
-import { hledgerBalances, journalToolSkipped, writeJournal } from '../../../../core/testing/plain_text_journal';
-import { TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
-import { openShop } from '../../../vouchers/data/repositories/voucher_test_shop';
+import { hledgerBalances, journalToolSkipped, writeJournal } from '../../../../testing/plain_text_journal';
+import { TEST_BUSINESS } from '../../../../testing/ledger_test_support';
+import { openShop } from '../../../../testing/voucher_test_shop';
 import { paisaOf } from '../../../../core/utils/number_text';
 import { InvoiceNotifier } from './invoice_provider';
 

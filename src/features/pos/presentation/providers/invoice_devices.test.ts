@@ -1,19 +1,11 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import type { TestServer } from '../../../../../server/test_support/test_server';
-import {
-  backendRows,
-  createDevice,
-  createOwner,
-  startBackend,
-  type Device,
-  type Owner,
-} from '../../../../core/offline/test_devices';
+import { backendRows, createDevice, type Device } from '../../../../testing/test_devices';
 import { ProductImageStorage } from '../../../../core/services/product_image_storage';
 import { clearProductRunCache, productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
-import { holdersOn } from '../../../transactions/presentation/providers/ledger_phones';
+import { holdersOn } from '../../../../testing/ledger_phones';
 import { salesVoucherId } from '../../../transactions/domain/posting/sale_save';
 import {
   editFigures,
@@ -23,27 +15,24 @@ import {
   step,
 } from '../../domain/services/edit_return_lines';
 import { InvoiceNotifier } from './invoice_provider';
+import { useTestBackend } from '../../../../testing/test_backend';
 
 // Two counters of one shop against the local backend through supabase-js: a sale rung up offline
 // reaches the backend whole, the other counter shows it with its lines (also offline afterwards), and a
 // return and a delete converge; a return taken without network is saved at once, kept over a restart
 // and reaches the backend once.
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend();
 let phoneA: Device;
 let phoneB: Device;
 
 beforeAll(async () => {
-  server = await startBackend();
-  owner = await createOwner(server);
-  phoneA = await createDevice(server, owner);
-  phoneB = await createDevice(server, owner);
+  phoneA = await createDevice(testBackend.server, testBackend.owner);
+  phoneB = await createDevice(testBackend.server, testBackend.owner);
 });
 afterAll(async () => {
   await phoneA?.close();
   await phoneB?.close();
-  await server?.close();
 });
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -62,7 +51,7 @@ async function settle(device: Device): Promise<void> {
 }
 
 async function linesOnBackend(invoiceId: string): Promise<Record<string, unknown>[]> {
-  const admin = createClient(server.url, server.serviceRoleKey, {
+  const admin = createClient(testBackend.server.url, testBackend.server.serviceRoleKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });
@@ -75,7 +64,7 @@ async function linesOnBackend(invoiceId: string): Promise<Record<string, unknown
 async function billsOn(device: Device) {
   clearProductRunCache();
   ProductImageStorage.resetForTests();
-  const h = await holdersOn(device, owner);
+  const h = await holdersOn(device, testBackend.owner);
   await productsProvider.read().initialLoad;
   const invoices = new InvoiceNotifier({
     device: { isCashier: () => false, displayName: () => 'Counter', role: () => 'owner' },
@@ -117,22 +106,22 @@ it('a sale offline reaches the backend whole, shows on the other counter, and a 
       customerId: C,
     }),
   ).toBe(true);
-  expect(await backendRows(server, 'invoices', owner.businessId)).toEqual([]);
+  expect(await backendRows(testBackend.server, 'invoices', testBackend.owner.businessId)).toEqual([]);
   phoneA.connectivity.set(true);
   await settle(phoneA);
-  expect(await backendRows(server, 'invoices', owner.businessId)).toMatchObject([
+  expect(await backendRows(testBackend.server, 'invoices', testBackend.owner.businessId)).toMatchObject([
     { id: identity.invoiceId, total_amount: 500, customer_id: C },
   ]);
   expect(
-    (await backendRows(server, 'stock_movements', owner.businessId)).filter(
+    (await backendRows(testBackend.server, 'stock_movements', testBackend.owner.businessId)).filter(
       (m) => m['reference_id'] === identity.invoiceId,
     ),
   ).toMatchObject([{ direction: 'stock_out', quantity: 5 }]);
-  expect((await backendRows(server, 'vouchers', owner.businessId)).map((v) => v['id'])).toContain(
-    salesVoucherId(identity.invoiceId, 0),
-  );
+  expect(
+    (await backendRows(testBackend.server, 'vouchers', testBackend.owner.businessId)).map((v) => v['id']),
+  ).toContain(salesVoucherId(identity.invoiceId, 0));
 
-  await phoneB.engine.pullRemoteChanges(owner.businessId);
+  await phoneB.engine.pullRemoteChanges(testBackend.owner.businessId);
   const { invoices: onB } = await billsOn(phoneB);
   expect(onB.allInvoices.map((i) => [i.id, i.invoiceItems?.map((l) => l.quantity)])).toEqual([
     [identity.invoiceId, [5]],
@@ -157,7 +146,7 @@ it('a sale offline reaches the backend whole, shows on the other counter, and a 
     ),
   ).toBe(true);
   await settle(phoneA);
-  await phoneB.engine.pullRemoteChanges(owner.businessId);
+  await phoneB.engine.pullRemoteChanges(testBackend.owner.businessId);
   const { invoices: seenB } = await billsOn(phoneB);
   expect(seenB.allInvoices[0]?.invoiceItems?.map((l) => l.quantity).sort()).toEqual([-2, 3]);
   expect(seenB.allInvoices[0]?.totalAmount).toBe(300);
@@ -165,8 +154,8 @@ it('a sale offline reaches the backend whole, shows on the other counter, and a 
   // B deletes it; after sync and a full pull it is on neither counter.
   expect(await seenB.deleteInvoice(identity.invoiceId)).toBe(true);
   await settle(phoneB);
-  expect(await backendRows(server, 'invoices', owner.businessId)).toEqual([]);
-  await phoneA.engine.pullRemoteChanges(owner.businessId);
+  expect(await backendRows(testBackend.server, 'invoices', testBackend.owner.businessId)).toEqual([]);
+  await phoneA.engine.pullRemoteChanges(testBackend.owner.businessId);
   const { invoices: lastA } = await billsOn(phoneA);
   expect(lastA.allInvoices).toEqual([]);
   expect(productsProvider.read().products.find((p) => p.id === tea)?.stockQuantity).toBe(10);
@@ -218,7 +207,7 @@ it('an offline return answers true, survives a restart and reaches the backend o
   const { invoices: restarted } = await billsOn(phoneA);
   expect(restarted.allInvoices.find((i) => i.id === id)!.invoiceItems!.map((l) => l.quantity)).toEqual([2, -1]);
   expect(rice().stockQuantity).toBe(8);
-  expect(await backendRows(server, 'stock_movements', owner.businessId)).not.toContainEqual(
+  expect(await backendRows(testBackend.server, 'stock_movements', testBackend.owner.businessId)).not.toContainEqual(
     expect.objectContaining({ reference_type: 'invoice_return', reference_id: id }),
   );
 
@@ -226,20 +215,20 @@ it('an offline return answers true, survives a restart and reaches the backend o
   await settle(phoneA);
   // A second push round and a pull bring nothing twice.
   await phoneA.engine.pushPendingChanges();
-  await phoneA.engine.pullRemoteChanges(owner.businessId);
+  await phoneA.engine.pullRemoteChanges(testBackend.owner.businessId);
   const backLines = await linesOnBackend(id);
   expect(backLines.map((l) => l['quantity']).sort()).toEqual([-1, 2]);
-  const returns = (await backendRows(server, 'stock_movements', owner.businessId)).filter(
+  const returns = (await backendRows(testBackend.server, 'stock_movements', testBackend.owner.businessId)).filter(
     (m) => m['reference_type'] === 'invoice_return' && m['reference_id'] === id,
   );
   expect(returns).toMatchObject([{ direction: 'stock_in', quantity: 1, reference_id: id }]);
-  const refunds = (await backendRows(server, 'transactions', owner.businessId)).filter(
+  const refunds = (await backendRows(testBackend.server, 'transactions', testBackend.owner.businessId)).filter(
     (t) => t['sub_type'] === 'refund' && String(t['notes']).endsWith(bill.invoiceNumber),
   );
   expect(refunds).toMatchObject([{ amount: 100 }]);
-  expect((await backendRows(server, 'invoices', owner.businessId)).filter((i) => i['id'] === id)).toMatchObject([
-    { total_amount: 200 },
-  ]);
+  expect(
+    (await backendRows(testBackend.server, 'invoices', testBackend.owner.businessId)).filter((i) => i['id'] === id),
+  ).toMatchObject([{ total_amount: 200 }]);
   const { invoices: again } = await billsOn(phoneA);
   expect(
     again.allInvoices

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Json } from '../../../../core/services/retail_cloud_mirror';
 import type { Row } from '../../../../core/utils/row_values';
-import { installFailurePoints, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
+import { installFailurePoints, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { salesVoucherId } from '../../../transactions/domain/posting/sale_save';
 import {
   figures as shopFigures,
@@ -9,7 +9,7 @@ import {
   openShop,
   type Figures,
   type Shop,
-} from '../../../vouchers/data/repositories/voucher_test_shop';
+} from '../../../../testing/voucher_test_shop';
 import { InvoiceModel } from '../../domain/models/invoice_model';
 import type { CreateInvoiceParams } from '../../domain/services/sale_records';
 import { post, registerStateReflector } from '../../../transactions/data/posting/posting_service';

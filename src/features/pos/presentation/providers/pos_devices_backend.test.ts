@@ -1,16 +1,14 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
 import {
   addBusiness,
   backendRows,
   createDevice,
   createOwner,
-  startBackend,
   type Owner,
   type Phone as TestPhone,
-} from '../../../../core/offline/test_devices';
+} from '../../../../testing/test_devices';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { localIsoText } from '../../../../core/utils/date_text';
@@ -19,13 +17,14 @@ import { post, type PostingResult } from '../../../transactions/data/posting/pos
 import type { Intent } from '../../../transactions/domain/posting/intents';
 import { PosSettingsNotifier, type PosSettingsParts } from './pos_settings_provider';
 import { PosShiftsNotifier } from './pos_shifts_provider';
+import { useTestBackend } from '../../../../testing/test_backend';
 
 // Two phones of one business against the local backend through supabase-js: rows travel by the sync
 // queue and the pull, documents by storage and realtime notices.
 
 const REALTIME_WAIT = { timeout: 10_000, interval: 50 };
 
-let server: TestServer;
+const testBackend = useTestBackend({ owner: false });
 let firstOwner: Owner;
 const phones: Phone[] = [];
 
@@ -48,7 +47,7 @@ async function phone(owner: Owner): Promise<Phone> {
     preferences: createMemoryPreferences(),
     business: { getActiveBusinessId: async () => owner.businessId },
   });
-  dev = await createDevice(server, owner, { mirror, autoPush: false });
+  dev = await createDevice(testBackend.server, owner, { mirror, autoPush: false });
   await dev.client.realtime.setAuth(owner.accessToken);
   const seen: string[] = [];
   mirror.domainChanges.listen((d) => seen.push(d));
@@ -93,7 +92,7 @@ async function settingsOn(p: Phone): Promise<PosSettingsNotifier> {
 
 /** A client whose reads of one table answer only after `ms`. */
 function slowClient(owner: Owner, table: string, ms: number): SupabaseClient {
-  return createClient(server.url, server.anonKey, {
+  return createClient(testBackend.server.url, testBackend.server.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     global: {
       headers: { Authorization: `Bearer ${owner.accessToken}` },
@@ -108,13 +107,11 @@ function slowClient(owner: Owner, table: string, ms: number): SupabaseClient {
 }
 
 beforeAll(async () => {
-  server = await startBackend();
-  firstOwner = await createOwner(server);
+  firstOwner = await createOwner(testBackend.server);
 });
 
 afterAll(async () => {
   for (const p of phones) await p.dev.close();
-  await server?.close();
 });
 
 beforeEach(() => {
@@ -124,7 +121,7 @@ beforeEach(() => {
 
 describe('point-of-sale settings on two devices', () => {
   it('a change saved offline survives the next online load and reaches the other device', async () => {
-    const owner = await addBusiness(server, firstOwner);
+    const owner = await addBusiness(testBackend.server, firstOwner);
     const [a, b] = [await phone(owner), await phone(owner)];
     let onA = await settingsOn(a);
     expect(await onA.saveSettings(onA.state.copyWith({ defaultPaperSize: '58mm' }))).toBe(true);
@@ -144,7 +141,7 @@ describe('point-of-sale settings on two devices', () => {
     expect(onA.state).toMatchObject({ defaultPaperSize: 'a4', receiptFooterNote: 'No returns after 7 days' });
 
     await sync(a);
-    expect((await backendRows(server, 'pos_settings', owner.businessId))[0]).toMatchObject({
+    expect((await backendRows(testBackend.server, 'pos_settings', owner.businessId))[0]).toMatchObject({
       default_paper_size: 'a4',
     });
     await sync(b);
@@ -153,7 +150,7 @@ describe('point-of-sale settings on two devices', () => {
   });
 
   it('a newer backend row beats an older local row, and a backend read over 4 s is abandoned', async () => {
-    const owner = await addBusiness(server, firstOwner);
+    const owner = await addBusiness(testBackend.server, firstOwner);
     const a = await phone(owner);
     let onA = await settingsOn(a);
     await onA.saveSettings(onA.state.copyWith({ defaultTheme: 'classic' }));
@@ -183,7 +180,7 @@ describe('point-of-sale settings on two devices', () => {
   }, 20_000);
 
   it('reloads on a settings or full-pull notice only, and a viewer device cannot save', async () => {
-    const owner = await addBusiness(server, firstOwner);
+    const owner = await addBusiness(testBackend.server, firstOwner);
     const [a, b] = [await phone(owner), await phone(owner)];
     const onA = await settingsOn(a);
     expect(onA.state.defaultTheme).toBe('modern');
@@ -226,7 +223,7 @@ describe('one shift shared by two devices', () => {
   }
 
   it('the closed shift counts every sale and drop of both devices', async () => {
-    const owner = await addBusiness(server, firstOwner);
+    const owner = await addBusiness(testBackend.server, firstOwner);
     const [a, b] = [await phone(owner), await phone(owner)];
     const onA = new PosShiftsNotifier({
       device: { isCashier: () => false, deviceName: () => 'Owner phone' },
@@ -282,7 +279,7 @@ describe('one shift shared by two devices', () => {
     expect(closed!.drops.map((d) => d.reason).sort()).toEqual(['Cash Drop', 'change float']);
 
     await sync(a);
-    const [row] = await backendRows(server, 'pos_shifts', owner.businessId);
+    const [row] = await backendRows(testBackend.server, 'pos_shifts', owner.businessId);
     expect(row).toMatchObject({
       status: 'closed',
       cash_sales: 1100,

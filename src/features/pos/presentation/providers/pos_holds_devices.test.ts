@@ -1,18 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { log } from '../../../../core/offline/sync_engine';
-import {
-  backendRows,
-  createDevice,
-  createOwner,
-  startBackend,
-  type Owner,
-  type Phone,
-} from '../../../../core/offline/test_devices';
+import { backendRows, createDevice, createOwner, type Owner, type Phone } from '../../../../testing/test_devices';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { localStoreOf } from '../../../transactions/data/ledger_seams';
 import { PosHoldsNotifier } from './pos_holds_provider';
+import { useTestBackend } from '../../../../testing/test_backend';
 
 // Two counters of one shop, each with its own local database and cloud-document copy, against the local
 // backend through supabase-js and its realtime channel.
@@ -20,10 +13,9 @@ import { PosHoldsNotifier } from './pos_holds_provider';
 const REALTIME_WAIT = { timeout: 10_000, interval: 50 };
 const LINES = [{ lineKey: 'p1', productId: 'p1', name: 'Tea', quantity: 2, retailUnitPrice: 50 }];
 
-let server: TestServer;
+const testBackend = useTestBackend({ owner: false });
 
 beforeAll(async () => {
-  server = await startBackend();
   vi.spyOn(log, 'info').mockImplementation(() => undefined);
   vi.spyOn(log, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -31,7 +23,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   vi.restoreAllMocks();
-  await server?.close();
 });
 
 interface Counter {
@@ -47,7 +38,7 @@ async function counter(owner: Owner, name: string, options: { autoPush?: boolean
     preferences: createMemoryPreferences(),
     business: { getActiveBusinessId: async () => owner.businessId },
   });
-  device = await createDevice(server, owner, { mirror, ...options });
+  device = await createDevice(testBackend.server, owner, { mirror, ...options });
   const d = device;
   await d.client.realtime.setAuth(owner.accessToken);
   await mirror.init();
@@ -78,7 +69,7 @@ async function close(...counters: Counter[]): Promise<void> {
 
 describe('held bills on two counters', () => {
   it('a bill parked on A shows on B; deleted on B it stays gone on both, also while the delete is queued', async () => {
-    const owner = await createOwner(server);
+    const owner = await createOwner(testBackend.server);
     const a = await counter(owner, 'Till A');
     // B's queue is pushed only when the test says so.
     const b = await counter(owner, 'Till B', { autoPush: false });
@@ -87,14 +78,17 @@ describe('held bills on two counters', () => {
     expect(bill.cashierId).toBe('Till A');
     await a.device.engine.pushPendingChanges();
     expect(
-      (await backendRows(server, 'pos_held_bills', owner.businessId)).map((r) => [r['id'], r['items_json']]),
+      (await backendRows(testBackend.server, 'pos_held_bills', owner.businessId)).map((r) => [
+        r['id'],
+        r['items_json'],
+      ]),
     ).toEqual([[bill.id, JSON.stringify(LINES)]]);
     await vi.waitFor(() => expect(ids(b)).toEqual([bill.id]), REALTIME_WAIT);
     expect(b.holds.holds[0]?.toJson()).toEqual(bill.toJson());
 
     await b.holds.deleteHold(bill.id);
     expect(ids(b)).toEqual([]);
-    expect(await backendRows(server, 'pos_held_bills', owner.businessId)).toHaveLength(1);
+    expect(await backendRows(testBackend.server, 'pos_held_bills', owner.businessId)).toHaveLength(1);
     await vi.waitFor(() => expect(ids(a)).toEqual([]), REALTIME_WAIT);
 
     // The backend still holds the bill: full pulls and loads that read every source keep it out.
@@ -107,7 +101,7 @@ describe('held bills on two counters', () => {
     expect(await a.device.repository.getById('pos_held_bills', bill.id)).not.toBeNull();
 
     await b.device.engine.pushPendingChanges();
-    expect(await backendRows(server, 'pos_held_bills', owner.businessId)).toEqual([]);
+    expect(await backendRows(testBackend.server, 'pos_held_bills', owner.businessId)).toEqual([]);
     await a.device.engine.syncAll();
     await b.device.engine.syncAll();
     for (const c of [a, b]) {
@@ -119,7 +113,7 @@ describe('held bills on two counters', () => {
   });
 
   it('a bill parked while a load runs stays listed, here and on the other counter', async () => {
-    const owner = await createOwner(server);
+    const owner = await createOwner(testBackend.server);
     const a = await counter(owner, 'Till A');
     const b = await counter(owner, 'Till B');
     const [, parked] = await Promise.all([

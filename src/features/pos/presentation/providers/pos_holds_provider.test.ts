@@ -6,7 +6,7 @@ import { AppResetService } from '../../../../core/services/app_reset_service';
 import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
 import type { Row } from '../../../../core/utils/row_values';
 import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
-import { freshLedger, installFailurePoints, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
+import { freshLedger, installFailurePoints, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { posHoldsProvider, PosHoldsNotifier } from './pos_holds_provider';
 
 const TABLE = 'pos_held_bills';

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
-import { TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
-import { openShop, type Shop } from '../../../vouchers/data/repositories/voucher_test_shop';
+import { TEST_BUSINESS } from '../../../../testing/ledger_test_support';
+import { openShop, type Shop } from '../../../../testing/voucher_test_shop';
 import type { CreateInvoiceParams } from '../../domain/services/sale_records';
 import { bankBalanceProvider } from '../../../banks/presentation/providers/bank_figures_provider';
-import { sheetSave } from './bill_money_support';
+import { sheetSave } from '../../../../testing/bill_money_support';
 import { InvoiceNotifier } from './invoice_provider';
 import { PosShiftsNotifier } from './pos_shifts_provider';
 

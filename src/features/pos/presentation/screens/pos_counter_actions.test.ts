@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryFeedback } from '../../../../core/platform/feedback';
 import { platform } from '../../../../core/platform/platform';
-import { freshLedger } from '../../../transactions/data/ledger_test_support';
+import { freshLedger } from '../../../../testing/ledger_test_support';
 import type { ProductModel } from '../../../inventory/domain/models/product_model';
 import { clearProductRunCache, productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import { PosHeldBillModel } from '../../domain/models/pos_held_bill_model';

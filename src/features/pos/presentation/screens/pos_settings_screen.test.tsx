@@ -9,7 +9,7 @@ import {
 } from '../../../../core/providers/device_permission_provider';
 import { resetProviders } from '../../../../core/providers/registry';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import { recordingNavigator } from '../../../../core/routing/recording_navigator';
+import { recordingNavigator } from '../../../../testing/recording_navigator';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { PosSettingsModel } from '../../domain/models/pos_settings_model';
 import { PosSettingsNotifier, posSettingsProvider } from '../providers/pos_settings_provider';

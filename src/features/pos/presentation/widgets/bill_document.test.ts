@@ -3,7 +3,7 @@ import { MemoryFileShareSheet } from '../../../../core/platform/file_share';
 import { installPlatform } from '../../../../core/platform/platform';
 import { MemoryPdfPrinter } from '../../../../core/platform/printing';
 import { _getPdfTheme, renderPdfBytes } from '../../../../core/utils/pdf_report_helper';
-import { extractPdfPageTexts } from '../../../../core/utils/pdf_test_text';
+import { extractPdfPageTexts } from '../../../../testing/pdf_test_text';
 import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
 import { billMapOf, billTotals, startLines, type PaperKey } from '../../domain/services/bill_map';
 import { receiptRows } from '../../domain/services/bill_receipt';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { InvoiceModel } from '../../domain/models/invoice_model';
-import { testBill } from '../../domain/models/bill_test_support';
+import { testBill } from '../../../../testing/bill_test_support';
 import { businessInitial } from './report_business';
 import { computeCashierSalesSummaries, filteredSummaries } from '../../domain/services/cashier_sales_summary';
 import {

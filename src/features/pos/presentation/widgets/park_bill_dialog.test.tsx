@@ -6,7 +6,7 @@ import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import { ProductModel } from '../../../inventory/domain/models/product_model';
 import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
-import { freshLedger } from '../../../transactions/data/ledger_test_support';
+import { freshLedger } from '../../../../testing/ledger_test_support';
 import { cartProvider } from '../providers/cart_provider';
 import { posHoldsProvider } from '../providers/pos_holds_provider';
 import { parkCurrentCart, parkFromCheckout } from './park_bill_dialog';

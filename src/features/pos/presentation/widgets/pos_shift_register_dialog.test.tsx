@@ -6,7 +6,7 @@ import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import { freshLedger, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
+import { freshLedger, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import type { OfflineRepository } from '../../../../core/offline/offline_repository';
 import { InvoiceModel } from '../../domain/models/invoice_model';
 import { InvoiceNotifier, invoicesProvider } from '../providers/invoice_provider';

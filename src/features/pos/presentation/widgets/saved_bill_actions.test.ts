@@ -3,7 +3,7 @@ import { MemoryFileShareSheet } from '../../../../core/platform/file_share';
 import { installPlatform } from '../../../../core/platform/platform';
 import { MemoryPdfPrinter } from '../../../../core/platform/printing';
 import { resetProviders } from '../../../../core/providers/registry';
-import { extractPdfPageTexts } from '../../../../core/utils/pdf_test_text';
+import { extractPdfPageTexts } from '../../../../testing/pdf_test_text';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { InvoiceModel } from '../../domain/models/invoice_model';
 import { PosSettingsModel } from '../../domain/models/pos_settings_model';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../../../core/platform/platform';
 import { MemoryPdfPrinter } from '../../../../core/platform/printing';
 import { resetProviders } from '../../../../core/providers/registry';
-import { extractPdfPageTexts, extractPdfTitle } from '../../../../core/utils/pdf_test_text';
+import { extractPdfPageTexts, extractPdfTitle } from '../../../../testing/pdf_test_text';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { Business, BusinessState } from '../../../auth/domain/models/business_model';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';

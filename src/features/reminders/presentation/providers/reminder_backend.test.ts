@@ -1,36 +1,33 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
 import {
   addBusiness,
   backendRows,
   createDevice,
   createOwner,
   pairedDevice,
-  startBackend,
   type Owner,
   type Phone,
-} from '../../../../core/offline/test_devices';
+} from '../../../../testing/test_devices';
 import { installPlatform } from '../../../../core/platform/platform';
 import { DeviceSessionService } from '../../../../core/services/device_session_service';
 import { PERMISSION_ADD, PERMISSION_EDIT, ReminderNotifier } from './reminder_provider';
+import { useTestBackend } from '../../../../testing/test_backend';
 
 // Reminders through the real holder, a phone's own database and the local backend through supabase-js.
 
-let server: TestServer;
+const testBackend = useTestBackend({ owner: false });
 let firstOwner: Owner;
 const phones: Phone[] = [];
 const closers: (() => Promise<unknown>)[] = [];
 const MOBILE = '03007654321';
 
 beforeAll(async () => {
-  server = await startBackend();
-  firstOwner = await createOwner(server);
+  firstOwner = await createOwner(testBackend.server);
 });
 
 afterAll(async () => {
   for (const close of closers) await close();
   for (const p of phones) await p.close();
-  await server?.close();
 });
 
 beforeEach(() => {
@@ -41,7 +38,7 @@ beforeEach(() => {
 });
 
 async function phoneOf(owner: Owner): Promise<Phone> {
-  const p = await createDevice(server, owner, { autoPush: false });
+  const p = await createDevice(testBackend.server, owner, { autoPush: false });
   phones.push(p);
   return p;
 }
@@ -63,11 +60,11 @@ async function holderOn(p: Phone, owner: Owner): Promise<ReminderNotifier> {
 const localRow = async (p: Phone, id: string) =>
   (await p.db.query('SELECT * FROM reminders WHERE id = ?', [id]))[0] ?? null;
 const backendRow = async (owner: Owner, id: string) =>
-  (await backendRows(server, 'reminders', owner.businessId)).find((r) => r['id'] === id) ?? null;
+  (await backendRows(testBackend.server, 'reminders', owner.businessId)).find((r) => r['id'] === id) ?? null;
 
 describe('reminders on the backend', () => {
   it('a reminder made offline stays on the phone until the connection returns, then reaches the other phone', async () => {
-    const owner = await addBusiness(server, firstOwner);
+    const owner = await addBusiness(testBackend.server, firstOwner);
     const [a, b] = [await phoneOf(owner), await phoneOf(owner)];
     const onA = await holderOn(a, owner);
     a.connectivity.set(false);
@@ -108,7 +105,7 @@ describe('reminders on the backend', () => {
   });
 
   it('a status change is queued offline and pushed, and goes straight to the backend online', async () => {
-    const owner = await addBusiness(server, firstOwner);
+    const owner = await addBusiness(testBackend.server, firstOwner);
     const a = await phoneOf(owner);
     const onA = await holderOn(a, owner);
     expect(await onA.createReminder({ channel: 'sms', dueDate: new Date(2026, 2, 6) })).toBe(true);
@@ -143,7 +140,7 @@ describe('reminders on the backend', () => {
     const id = onA.reminders[0]!.id;
     await a.engine.pushPendingChanges();
 
-    const viewer = await pairedDevice(server, owner, MOBILE);
+    const viewer = await pairedDevice(testBackend.server, owner, MOBILE);
     closers.push(viewer.done);
     expect(viewer.service.currentPermissionLevel).toBe(1);
     const onViewer = new ReminderNotifier({
@@ -168,7 +165,7 @@ describe('reminders on the backend', () => {
     expect(insert.error).not.toBeNull();
     const update = await viewer.client.from('reminders').update({ status: 'completed' }).eq('id', id).select();
     expect(update.data ?? []).toEqual([]);
-    const rows = await backendRows(server, 'reminders', owner.businessId);
+    const rows = await backendRows(testBackend.server, 'reminders', owner.businessId);
     expect(rows.map((r) => [r['id'], r['status']])).toEqual([[id, 'pending']]);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChartDataSeries } from '../models/report_figures';
 import { chartDataSeries, type ChartSources } from './chart_series';
-import { NOW, cash, expense, ledger, on } from './report_test_support';
+import { NOW, cash, expense, ledger, on } from '../../../../testing/report_test_support';
 
 const none: ChartSources = { transactions: [], cashEntries: [], expenses: [] };
 const dates = (s: ChartDataSeries) => s.sales.map((p) => p.date);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeCsvBytes, readCsvRecords } from '../../../../core/utils/csv_reader';
 import { fbrTaxCsvFile } from './fbr_tax_csv';
-import { invoice } from './report_test_support';
+import { invoice } from '../../../../testing/report_test_support';
 import { taxReport } from './tax_report';
 
 const customers = [{ id: 'khan', name: 'Khan, Traders' }];

@@ -10,7 +10,7 @@ import {
   trendPercentage,
 } from './period_figures';
 import { previousWindow, rangeForPeriod } from './report_periods';
-import { NOW, cash, expense, invoice, ledger, on, product } from './report_test_support';
+import { NOW, cash, expense, invoice, ledger, on, product } from '../../../../testing/report_test_support';
 
 const PERIODS: readonly ReportPeriod[] = ['daily', 'weekly', 'monthly', 'yearly'];
 

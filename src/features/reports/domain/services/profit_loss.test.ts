@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InvoiceNumberMatcher } from './invoice_number_matcher';
 import { profitLossStatement, type ProfitLossSources } from './profit_loss';
-import { cash, expense, invoice, ledger, on, product } from './report_test_support';
+import { cash, expense, invoice, ledger, on, product } from '../../../../testing/report_test_support';
 
 const JUNE = { start: on(6, 1, 0), end: on(6, 18, 0) };
 const sources = (f: Partial<ProfitLossSources>): ProfitLossSources => ({

@@ -12,7 +12,7 @@ import {
   overviewGridShape,
   trendBadgeText,
 } from './report_hub';
-import { ledger, NOW, on } from './report_test_support';
+import { ledger, NOW, on } from '../../../../testing/report_test_support';
 
 const GENERATED = new Date(2025, 5, 18, 14, 5);
 

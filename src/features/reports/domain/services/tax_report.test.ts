@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { invoice } from './report_test_support';
+import { invoice } from '../../../../testing/report_test_support';
 import { taxReport } from './tax_report';
 
 const customers = [

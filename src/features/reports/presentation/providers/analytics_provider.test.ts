@@ -8,9 +8,9 @@ import { ProductModel } from '../../../inventory/domain/models/product_model';
 import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import { InvoiceModel } from '../../../pos/domain/models/invoice_model';
 import { invoicesProvider } from '../../../pos/presentation/providers/invoice_provider';
-import { freshLedger } from '../../../transactions/data/ledger_test_support';
+import { freshLedger } from '../../../../testing/ledger_test_support';
 import { reportStatsProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
-import { NOW, cash, ledger, on } from '../../domain/services/report_test_support';
+import { NOW, cash, ledger, on } from '../../../../testing/report_test_support';
 import {
   chartDataSeriesProvider,
   financialOverviewProvider,

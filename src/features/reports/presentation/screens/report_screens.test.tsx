@@ -5,7 +5,7 @@ import { installPlatform } from '../../../../core/platform/platform';
 import { MemoryFileShareSheet } from '../../../../core/platform/file_share';
 import { resetProviders } from '../../../../core/providers/registry';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import { recordingNavigator } from '../../../../core/routing/recording_navigator';
+import { recordingNavigator } from '../../../../testing/recording_navigator';
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import type { ProfitLossStatement, ReportDateRange, TaxReport } from '../../domain/models/report_figures';
 import { profitLossProvider, taxReportProvider } from '../providers/analytics_provider';

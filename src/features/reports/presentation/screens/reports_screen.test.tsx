@@ -5,7 +5,7 @@ import { installPlatform } from '../../../../core/platform/platform';
 import { MemoryFileShareSheet } from '../../../../core/platform/file_share';
 import { resetProviders } from '../../../../core/providers/registry';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import { recordingNavigator } from '../../../../core/routing/recording_navigator';
+import { recordingNavigator } from '../../../../testing/recording_navigator';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import AnalyticsScreen from '../../../analytics/presentation/screens/analytics_screen';
 import type { ReportStats } from '../../../transactions/domain/services/report_stats';
@@ -14,7 +14,7 @@ import {
   reportStatsProvider,
 } from '../../../transactions/presentation/providers/ledger_figures_provider';
 import type { FinancialOverview, ReportPeriod } from '../../domain/models/report_figures';
-import { ledger, on } from '../../domain/services/report_test_support';
+import { ledger, on } from '../../../../testing/report_test_support';
 import { financialOverviewProvider } from '../providers/analytics_provider';
 import ReportsScreen from './reports_screen';
 

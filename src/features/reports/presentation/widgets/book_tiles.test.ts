@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ReportDocument } from '../../../../core/utils/pdf_render';
 import { InvoiceModel } from '../../../pos/domain/models/invoice_model';
 import type { ReportDateRange } from '../../domain/models/report_figures';
-import { cash, ledger, on } from '../../domain/services/report_test_support';
+import { cash, ledger, on } from '../../../../testing/report_test_support';
 import {
   appBookBuilders,
   bookTiles,

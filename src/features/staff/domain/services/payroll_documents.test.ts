@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { installStaffPayrollCalculator } from '../../../reports/data/staff_payroll_seams';
-import { tableRows, textsOf, valueAfter, withoutBusiness } from '../../../reports/pdf_documents/document_test_support';
+import { tableRows, textsOf, valueAfter, withoutBusiness } from '../../../../testing/document_test_support';
 import { buildMonthlyAttendancePayrollPdfDoc } from '../../../reports/pdf_documents/staff_payroll_document';
 import { buildStaffIndividualReportPdfDoc } from '../../../reports/pdf_documents/staff_statement_document';
 import { StaffModel } from '../models/staff_model';

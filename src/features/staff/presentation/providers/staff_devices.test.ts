@@ -1,15 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { TestServer } from '../../../../../server/test_support/test_server';
 import { log } from '../../../../core/offline/sync_engine';
-import {
-  backendRows,
-  createDevice,
-  createOwner,
-  startBackend,
-  type Owner,
-  type Phone,
-} from '../../../../core/offline/test_devices';
+import { backendRows, createDevice, createOwner, type Owner, type Phone } from '../../../../testing/test_devices';
 import { createMemoryPreferences, type Preferences } from '../../../../core/platform/preferences';
 import { resetProviders } from '../../../../core/providers/registry';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
@@ -23,19 +15,19 @@ import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
 import { staffStorageSettled } from '../../data/staff_caches';
 import { installStaffParts, resetStaffParts } from '../../data/staff_parts';
 import { StaffStorage } from '../../data/staff_storage';
-import { pairedClient } from '../../data/staff_test_clients';
+import { pairedClient } from '../../../../testing/staff_test_clients';
 import { registerStaffRestorer } from '../../data/staff_restorer';
-import { RecycleBinNotifier } from '../../../more/presentation/providers/recycle_bin_provider';
+import { RecycleBinNotifier } from '../../../recycle_bin/presentation/providers/recycle_bin_provider';
 import { STAFF_PERMISSION_TEXT, staffProvider } from './staff_provider';
 import { staffPaymentsProvider } from './staff_payments_provider';
+import { useTestBackend } from '../../../../testing/test_backend';
 
 // Phones of one business, each with its own local database, preferences and cloud-document copy,
 // against the local backend through supabase-js.
 
-let server: TestServer;
+const testBackend = useTestBackend({ owner: false });
 
 beforeAll(async () => {
-  server = await startBackend();
   for (const target of [console, log] as const) {
     vi.spyOn(target, 'info').mockImplementation(() => undefined);
     vi.spyOn(target, 'warn').mockImplementation(() => undefined);
@@ -49,7 +41,6 @@ afterAll(async () => {
   resetLedgerSeams();
   resetStaffParts();
   vi.restoreAllMocks();
-  await server?.close();
 });
 
 interface StaffPhone {
@@ -62,7 +53,7 @@ interface StaffPhone {
 }
 
 async function phone(owner: Owner): Promise<StaffPhone> {
-  const device = await createDevice(server, owner);
+  const device = await createDevice(testBackend.server, owner);
   opened.push(device);
   return {
     device,
@@ -122,7 +113,7 @@ const names = (list: readonly { name: string }[]) => list.map((m) => m.name).sor
 
 describe('staff register on two devices', () => {
   it('marks changed and cleared offline on both phones end as the last change of each member-day, on both', async () => {
-    const owner = await createOwner(server);
+    const owner = await createOwner(testBackend.server);
     const a = await phone(owner);
     const b = await phone(owner);
     let onA = await use(a, owner);
@@ -160,11 +151,11 @@ describe('staff register on two devices', () => {
       expect(await StaffStorage.getAttendanceForDate(biz, day1)).toEqual({ [ali]: 'leave' });
     }
     // One row per member-day on the backend, whichever phone wrote it.
-    expect((await backendRows(server, 'staff_attendance', biz)).length).toBe(4);
+    expect((await backendRows(testBackend.server, 'staff_attendance', biz)).length).toBe(4);
   });
 
   it('staff deleted on one phone stay deleted on the other, the last member too', async () => {
-    const owner = await createOwner(server);
+    const owner = await createOwner(testBackend.server);
     const a = await phone(owner);
     const b = await phone(owner);
     let onA = await use(a, owner);
@@ -194,11 +185,11 @@ describe('staff register on two devices', () => {
       // The phone's own copies never bring a member back.
       expect(await StaffStorage.getStaff(owner.businessId)).toEqual([]);
     }
-    expect(await backendRows(server, 'staff_accounts', owner.businessId)).toEqual([]);
+    expect(await backendRows(testBackend.server, 'staff_accounts', owner.businessId)).toEqual([]);
   });
 
   it('a payment with its cash expense is shared, and deleted on one phone it is gone on both with the expense', async () => {
-    const owner = await createOwner(server);
+    const owner = await createOwner(testBackend.server);
     const a = await phone(owner);
     const b = await phone(owner);
     const onA = await use(a, owner);
@@ -213,10 +204,12 @@ describe('staff register on two devices', () => {
     ).toBe(true);
     const salary = onA.payments.payments.find((p) => p.type === 'salary')!;
     await sync(a, b);
-    expect((await backendRows(server, 'transactions', owner.businessId)).map((r) => [r['id'], r['notes']])).toEqual([
-      [salary.id, 'SALARY - Ali: March'],
+    expect(
+      (await backendRows(testBackend.server, 'transactions', owner.businessId)).map((r) => [r['id'], r['notes']]),
+    ).toEqual([[salary.id, 'SALARY - Ali: March']]);
+    expect((await backendRows(testBackend.server, 'cash_entries', owner.businessId)).map((r) => r['id'])).toEqual([
+      salary.id,
     ]);
-    expect((await backendRows(server, 'cash_entries', owner.businessId)).map((r) => r['id'])).toEqual([salary.id]);
 
     const onB = await use(b, owner);
     expect(onB.payments.payments.map((p) => p.amount).sort((x, y) => x - y)).toEqual([200, 5000]);
@@ -227,11 +220,11 @@ describe('staff register on two devices', () => {
       expect(on.payments.payments.map((x) => x.type)).toEqual(['deduction']);
       expect(await p.device.db.query('SELECT id FROM transactions UNION ALL SELECT id FROM cash_entries')).toEqual([]);
     }
-    expect(await backendRows(server, 'transactions', owner.businessId)).toEqual([]);
+    expect(await backendRows(testBackend.server, 'transactions', owner.businessId)).toEqual([]);
   });
 
   it('a member deleted on B, synced, then restored on A is back on both with its id and marks', async () => {
-    const owner = await createOwner(server);
+    const owner = await createOwner(testBackend.server);
     const a = await phone(owner);
     const b = await phone(owner);
     let onA = await use(a, owner);
@@ -254,7 +247,7 @@ describe('staff register on two devices', () => {
 
     // A device that may add but not delete: the server refuses to forget the deletion, the member stays binned.
     const adder = await phone(owner);
-    adder.client = await pairedClient(server, owner, 2);
+    adder.client = await pairedClient(testBackend.server, owner, 2);
     await use(adder, owner);
     registerStaffRestorer();
     const bin = new RecycleBinNotifier({ preferences: createMemoryPreferences() });
@@ -289,8 +282,8 @@ describe('staff register on two devices', () => {
   });
 
   it('a viewer device is refused: by the holder, and by the backend when it tries all the same', async () => {
-    const owner = await createOwner(server);
-    const viewer = await pairedClient(server, owner, 1);
+    const owner = await createOwner(testBackend.server);
+    const viewer = await pairedClient(testBackend.server, owner, 1);
 
     const p = await phone(owner);
     p.rights = { add: false, edit: false, del: false };
@@ -316,6 +309,6 @@ describe('staff register on two devices', () => {
       p_mobile: '03001111111',
     });
     expect(lookup.error?.message).toMatch(/not allowed/);
-    expect(await backendRows(server, 'staff_accounts', owner.businessId)).toEqual([]);
+    expect(await backendRows(testBackend.server, 'staff_accounts', owner.businessId)).toEqual([]);
   });
 });

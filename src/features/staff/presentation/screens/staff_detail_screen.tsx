@@ -29,7 +29,7 @@ import type { ScreenInputs } from '../../../../core/routing/screen_components';
 import { errorText } from '../../../../core/utils/error_text';
 import { downloadPdf, printPdf } from '../../../../core/utils/pdf_output';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { recycleBinProvider } from '../../../more/presentation/providers/recycle_bin_provider';
+import { recycleBinProvider } from '../../../recycle_bin';
 import {
   buildStaffIndividualReportPdfDoc,
   staffStatementFileName,

@@ -14,7 +14,6 @@ import {
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signUpConfirmed } from '../../../../../server/test_support/confirmed_account';
-import { startTestServer, type TestServer } from '../../../../../server/test_support/test_server';
 import { installPlatform } from '../../../../core/platform/platform';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { MemorySecureStorage } from '../../../../core/platform/secure_storage';
@@ -32,6 +31,7 @@ import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import { installSubscriptionSeams } from '../../data/subscription_seams';
 import { MultiDeviceSheet } from './multi_device_sheet';
+import { useTestBackend } from '../../../../testing/test_backend';
 
 // The sheet talks to the real backend: on a busy machine its answers take longer than the 1 s default.
 configure({ asyncUtilTimeout: 10_000 });
@@ -40,12 +40,12 @@ configure({ asyncUtilTimeout: 10_000 });
 // business per test holding this device, a cashier till and a logged-out back-office desktop.
 
 const OWNER_MOBILE = '03001234567';
-let server: TestServer;
+const testBackend = useTestBackend({ owner: false });
 let owner: { userId: string; tokens: { access_token: string; refresh_token: string } };
 const clients: SupabaseClient[] = [];
 
 function newClient(): SupabaseClient {
-  const c = createClient(server.url, server.anonKey, {
+  const c = createClient(testBackend.server.url, testBackend.server.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
   });
@@ -162,9 +162,8 @@ const sheet = () => within(screen.getByRole('dialog', { name: 'Multi Devices Syn
 const lastNotice = () => notices[notices.length - 1];
 
 beforeAll(async () => {
-  server = await startTestServer();
   const c = newClient();
-  const made = await signUpConfirmed(server, c);
+  const made = await signUpConfirmed(testBackend.server, c);
   owner = {
     userId: made.userId,
     tokens: { access_token: made.session.access_token, refresh_token: made.session.refresh_token },
@@ -177,7 +176,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const c of clients) await c.removeAllChannels();
-  await server?.close();
 });
 
 beforeEach(() => {

@@ -1,10 +1,10 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listOf } from '../../../../core/providers/async_value';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
-import { registerLedgerRestorers } from '../../../more/data/recycle_restorers';
-import { RecycleBinNotifier } from '../../../more/presentation/providers/recycle_bin_provider';
+import { registerLedgerRestorers } from '../../../recycle_bin/data/recycle_restorers';
+import { RecycleBinNotifier } from '../../../recycle_bin/presentation/providers/recycle_bin_provider';
 import { StorageService } from '../../../../core/services/storage_service';
-import { freshLedger, installFailurePoints } from '../../../transactions/data/ledger_test_support';
+import { freshLedger, installFailurePoints } from '../../../../testing/ledger_test_support';
 import { resetLedgerSeams } from '../../../transactions/data/ledger_seams';
 import { suppliersNetBalanceProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
 

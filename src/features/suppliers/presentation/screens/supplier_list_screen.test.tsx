@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { resetProviders } from '../../../../core/providers/registry';
-import { freshLedger } from '../../../transactions/data/ledger_test_support';
+import { freshLedger } from '../../../../testing/ledger_test_support';
 import { suppliersProvider } from '../providers/supplier_provider';
 import SupplierListScreen from './supplier_list_screen';
 

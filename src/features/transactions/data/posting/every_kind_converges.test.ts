@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../../../server/test_support/test_server';
 import { log } from '../../../../core/offline/sync_engine';
-import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../core/offline/test_devices';
+import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../testing/test_devices';
 import type { Row } from '../../../../core/utils/row_values';
 import type { Intent } from '../../domain/posting/intents';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../ledger_seams';

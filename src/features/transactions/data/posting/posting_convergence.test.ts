@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../../../server/test_support/test_server';
-import { disturbNetwork, seededRandom, settleDevices, startSync } from '../../../../core/offline/simulation';
+import { disturbNetwork, seededRandom, settleDevices, startSync } from '../../../../testing/simulation';
 import { log } from '../../../../core/offline/sync_engine';
 import {
   backendRows,
@@ -9,7 +9,7 @@ import {
   startBackend,
   type Device,
   type Owner,
-} from '../../../../core/offline/test_devices';
+} from '../../../../testing/test_devices';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../ledger_seams';
 import { post } from './posting_service';
 

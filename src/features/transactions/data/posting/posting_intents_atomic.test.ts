@@ -6,8 +6,8 @@ import { productsProvider } from '../../../inventory/presentation/providers/prod
 import type { CreateInvoiceParams } from '../../../pos/domain/services/sale_records';
 import { InvoiceNotifier } from '../../../pos/presentation/providers/invoice_provider';
 import { PosShiftsNotifier } from '../../../pos/presentation/providers/pos_shifts_provider';
-import { openShop, type Shop } from '../../../vouchers/data/repositories/voucher_test_shop';
-import { installFailurePoints, TEST_BUSINESS } from '../ledger_test_support';
+import { openShop, type Shop } from '../../../../testing/voucher_test_shop';
+import { installFailurePoints, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { post } from './posting_service';
 
 // The intents this branch added or widened, each statement made to fail in turn.

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlExecutor } from '../../../../core/offline/sql_driver';
-import { freshLedger } from '../ledger_test_support';
+import { freshLedger } from '../../../../testing/ledger_test_support';
 
 const DUP_CHECK = /^SELECT \* FROM _sync_queue WHERE table_name = \?/;
 

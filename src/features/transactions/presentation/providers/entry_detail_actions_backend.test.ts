@@ -1,54 +1,37 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
-import { log } from '../../../../core/offline/sync_engine';
-import {
-  backendRows,
-  createDevice,
-  createOwner,
-  startBackend,
-  type Owner,
-  type Phone,
-} from '../../../../core/offline/test_devices';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { backendRows, createDevice, type Phone } from '../../../../testing/test_devices';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { attachmentPathOf, StorageService } from '../../../../core/services/storage_service';
 import { BUCKET, configureMediaDeps, resetMediaDeps } from '../../../../core/services/media_deps';
 import { installLedgerSeams, resetLedgerSeams, type RecycleItem } from '../../data/ledger_seams';
 import { remoteWritesSettled } from '../../data/remote_writes';
 import { EntryDetailActions } from './entry_detail_actions';
-import { holdersOn } from './ledger_phones';
+import { holdersOn } from '../../../../testing/ledger_phones';
+import { useTestBackend } from '../../../../testing/test_backend';
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend({ quiet: true });
 const phones: Phone[] = [];
 
-beforeAll(async () => {
-  server = await startBackend();
-  owner = await createOwner(server);
-});
 afterAll(async () => {
   resetLedgerSeams();
   resetMediaDeps();
   for (const p of phones) await p.close();
-  await server?.close();
-});
-beforeEach(() => {
-  for (const m of ['info', 'warn'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
-  for (const m of ['info', 'warn'] as const) vi.spyOn(log, m).mockImplementation(() => undefined);
 });
 
 async function phone(): Promise<Phone> {
-  const p = await createDevice(server, owner);
+  const p = await createDevice(testBackend.server, testBackend.owner);
   phones.push(p);
   return p;
 }
 
-const ids = async (table: string) => (await backendRows(server, table, owner.businessId)).map((r) => String(r.id));
+const ids = async (table: string) =>
+  (await backendRows(testBackend.server, table, testBackend.owner.businessId)).map((r) => String(r.id));
 const localIds = async (p: Phone, table: string, id: string) =>
   (await p.db.query(`SELECT id FROM ${table} WHERE id = ? AND _sync_status != 'pending_delete'`, [id])).length;
 
 /** The phone's holders, with the recycle items they file collected. */
 async function onPhone(p: Phone) {
-  const h = await holdersOn(p, owner);
+  const h = await holdersOn(p, testBackend.owner);
   const recycled: RecycleItem[] = [];
   installLedgerSeams({ addRecycleItem: (item) => recycled.push(item) });
   return { h, recycled };
@@ -142,7 +125,9 @@ describe('the entry detail against the local database and the backend', () => {
     });
     await remoteWritesSettled();
     await a.engine.syncAll();
-    const [remote] = (await backendRows(server, 'transactions', owner.businessId)).filter((r) => r.id === entry.id);
+    const [remote] = (await backendRows(testBackend.server, 'transactions', testBackend.owner.businessId)).filter(
+      (r) => r.id === entry.id,
+    );
     expect(remote).toMatchObject({ attachment_url: null, amount: 900 });
   });
 });

@@ -1,13 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
-import {
-  backendRows,
-  createDevice,
-  createOwner,
-  startBackend,
-  type Owner,
-  type Phone,
-} from '../../../../core/offline/test_devices';
+import { backendRows, createDevice, type Phone } from '../../../../testing/test_devices';
 import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
 import { resetLedgerSeams } from '../../data/ledger_seams';
 import { post } from '../../data/posting/posting_service';
@@ -16,10 +8,10 @@ import type { EntryScreenArgs } from '../../domain/entry_form';
 import { NO_ADD_RIGHT, NO_EDIT_RIGHT } from '../../domain/entry_save';
 import { TransactionItem } from '../../domain/models/transaction_model';
 import { AddTransactionFormNotifier, type EntryFormDeps } from './add_transaction_form_provider';
-import { holdersOn, type LedgerHolders } from './ledger_phones';
+import { holdersOn, type LedgerHolders } from '../../../../testing/ledger_phones';
+import { useTestBackend } from '../../../../testing/test_backend';
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend();
 let phone: Phone;
 let h: LedgerHolders;
 let customerId: string;
@@ -27,10 +19,8 @@ let supplierId: string;
 let bankId: string;
 
 beforeAll(async () => {
-  server = await startBackend();
-  owner = await createOwner(server);
-  phone = await createDevice(server, owner);
-  h = await holdersOn(phone, owner);
+  phone = await createDevice(testBackend.server, testBackend.owner);
+  h = await holdersOn(phone, testBackend.owner);
   expect(await h.customers.addCustomer({ name: 'Ali', phone: '03001234567' })).toBe(true);
   expect(await h.suppliers.addSupplier({ name: 'Kareem Traders', phone: '03007654321' })).toBe(true);
   expect(await h.banks.addBank({ bankName: 'HBL', accountTitle: 'Shop', accountNumber: '123', bankCode: 'HBL' })).toBe(
@@ -45,7 +35,6 @@ beforeAll(async () => {
 afterAll(async () => {
   resetLedgerSeams();
   await phone?.close();
-  await server?.close();
 });
 
 beforeEach(() => {
@@ -73,7 +62,7 @@ function depsFor(told: Told, rights = { add: true, edit: true }): EntryFormDeps 
     lists: () => ({ customers: h.customers.customers, suppliers: h.suppliers.suppliers, banks: h.banks.banks }),
     cashEntries: () => h.cash.entries,
     transactions: () => h.tx.entries,
-    activeBusinessId: async () => owner.businessId,
+    activeBusinessId: async () => testBackend.owner.businessId,
     categories: {
       getCategories: async () => [],
       addCategory: async () => undefined,
@@ -114,7 +103,7 @@ async function saveWith(
 const localRow = async (table: string, id: string) =>
   (await phone.db.query<Record<string, unknown>>(`SELECT * FROM ${table} WHERE id = ?`, [id]))[0];
 const remoteRow = async (table: string, id: string) =>
-  (await backendRows(server, table, owner.businessId)).find((r) => r['id'] === id);
+  (await backendRows(testBackend.server, table, testBackend.owner.businessId)).find((r) => r['id'] === id);
 const newest = (list: readonly { id: string | null }[]) => list[0]!.id!;
 const amount = (text: string) => (f: AddTransactionFormNotifier) => f.typeAmount(text);
 

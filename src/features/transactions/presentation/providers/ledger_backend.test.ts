@@ -2,27 +2,26 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { signAccessToken } from '../../../../../server/auth/jwt';
-import type { TestServer } from '../../../../../server/test_support/test_server';
 import { openInMemory } from '../../../../core/offline/memory_driver';
 import { prepareDatabase } from '../../../../core/offline/offline_database';
 import { OfflineRepository } from '../../../../core/offline/offline_repository';
 import { SyncEngine } from '../../../../core/offline/sync_engine';
 import { SyncQueue } from '../../../../core/offline/sync_queue';
-import { backendRows, startBackend, SwitchableConnectivity, type Device } from '../../../../core/offline/test_devices';
+import { backendRows, SwitchableConnectivity, type Device } from '../../../../testing/test_devices';
 import { installLedgerSeams, resetLedgerSeams } from '../../data/ledger_seams';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
-import { registerLedgerRestorers } from '../../../more/data/recycle_restorers';
-import { RecycleBinNotifier } from '../../../more/presentation/providers/recycle_bin_provider';
+import { registerLedgerRestorers } from '../../../recycle_bin/data/recycle_restorers';
+import { RecycleBinNotifier } from '../../../recycle_bin/presentation/providers/recycle_bin_provider';
 import { remoteWritesSettled } from '../../data/remote_writes';
-import { holdersOn } from './ledger_phones';
+import { holdersOn } from '../../../../testing/ledger_phones';
+import { useTestBackend } from '../../../../testing/test_backend';
 
-let server: TestServer;
+const testBackend = useTestBackend({ owner: false });
 let owner: { userId: string; businessId: string; token: string };
 let phoneA: Device;
 let phoneB: Device;
 
 beforeAll(async () => {
-  server = await startBackend();
   owner = await signedInOwner();
   phoneA = await phone();
   phoneB = await phone();
@@ -32,7 +31,6 @@ afterAll(async () => {
   resetLedgerSeams();
   await phoneA?.close();
   await phoneB?.close();
-  await server?.close();
 });
 
 beforeEach(() => {
@@ -45,11 +43,14 @@ async function signedInOwner() {
   const userId = crypto.randomUUID();
   const businessId = crypto.randomUUID();
   const sessionId = crypto.randomUUID();
-  await server.ctx.db.query('insert into auth.users (id, email) values ($1, $2)', [userId, `${userId}@example.com`]);
-  await server.ctx.db.query('insert into auth.sessions (id, user_id) values ($1, $2)', [sessionId, userId]);
+  await testBackend.server.ctx.db.query('insert into auth.users (id, email) values ($1, $2)', [
+    userId,
+    `${userId}@example.com`,
+  ]);
+  await testBackend.server.ctx.db.query('insert into auth.sessions (id, user_id) values ($1, $2)', [sessionId, userId]);
   const { token } = await signAccessToken(
     { userId, email: `${userId}@example.com`, sessionId, expiresIn: 3600 },
-    server.ctx.config.jwtSecret,
+    testBackend.server.ctx.config.jwtSecret,
   );
   const client = clientWith(token);
   const p = await client.from('profiles').upsert({ id: userId, full_name: 'Owner' });
@@ -62,7 +63,7 @@ async function signedInOwner() {
 }
 
 function clientWith(token: string, fetchImpl?: typeof fetch) {
-  return createClient(server.url, server.anonKey, {
+  return createClient(testBackend.server.url, testBackend.server.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     global: { headers: { Authorization: `Bearer ${token}` }, ...(fetchImpl ? { fetch: fetchImpl } : {}) },
     realtime: { transport: WebSocket as never },
@@ -126,7 +127,7 @@ async function settle(device: Device): Promise<void> {
   expect(await device.queue.getPendingCount()).toBe(0);
 }
 
-const rowsOf = async (table: string) => backendRows(server, table, owner.businessId);
+const rowsOf = async (table: string) => backendRows(testBackend.server, table, owner.businessId);
 const byId = async (table: string, id: string) => (await rowsOf(table)).find((r) => r['id'] === id);
 
 describe('ledger against the backend', () => {

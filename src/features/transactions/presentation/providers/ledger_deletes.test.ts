@@ -1,44 +1,27 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
-import { log } from '../../../../core/offline/sync_engine';
-import {
-  backendRows,
-  createDevice,
-  createOwner,
-  startBackend,
-  type Owner,
-  type Phone,
-} from '../../../../core/offline/test_devices';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { backendRows, createDevice, type Phone } from '../../../../testing/test_devices';
 import { resetLedgerSeams } from '../../data/ledger_seams';
 import { remoteWritesSettled } from '../../data/remote_writes';
-import { holdersOn, type LedgerHolders } from './ledger_phones';
+import { holdersOn, type LedgerHolders } from '../../../../testing/ledger_phones';
+import { useTestBackend } from '../../../../testing/test_backend';
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend({ quiet: true });
 const phones: Phone[] = [];
 
-beforeAll(async () => {
-  server = await startBackend();
-  owner = await createOwner(server);
-});
 afterAll(async () => {
   resetLedgerSeams();
   for (const p of phones) await p.close();
-  await server?.close();
-});
-beforeEach(() => {
-  for (const m of ['info', 'warn'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
-  for (const m of ['info', 'warn'] as const) vi.spyOn(log, m).mockImplementation(() => undefined);
 });
 
 async function phone(): Promise<Phone> {
   // The queue is left unsent until the test pushes: the holders' direct writes land first.
-  const p = await createDevice(server, owner, { autoPush: false });
+  const p = await createDevice(testBackend.server, testBackend.owner, { autoPush: false });
   phones.push(p);
   return p;
 }
 
-const ids = async (table: string) => (await backendRows(server, table, owner.businessId)).map((r) => String(r.id));
+const ids = async (table: string) =>
+  (await backendRows(testBackend.server, table, testBackend.owner.businessId)).map((r) => String(r.id));
 const local = async (p: Phone, table: string, id: string) =>
   (await p.db.query(`SELECT id FROM ${table} WHERE id = ?`, [id])).length;
 
@@ -53,7 +36,7 @@ async function expectPairGone(id: string, phones: Phone[]): Promise<void> {
 describe('an entry written straight to the backend and deleted before its queued insert went', () => {
   it('stays deleted with its cash twin on every phone', async () => {
     const [a, b] = [await phone(), await phone()];
-    const h = await holdersOn(a, owner);
+    const h = await holdersOn(a, testBackend.owner);
     expect(await h.customers.addCustomer({ name: 'Bilal', phone: '03001234567' })).toBe(true);
     const customerId = h.customers.customers[0]!.id!;
     expect(
@@ -85,7 +68,7 @@ describe('an entry written straight to the backend and deleted before its queued
 describe('an entry written offline when the network comes back before its direct write', () => {
   it('is sent only by the queue, so deleting it while still unsent leaves nothing behind', async () => {
     const p = await phone();
-    const h = await holdersOn(p, owner);
+    const h = await holdersOn(p, testBackend.owner);
     p.connectivity.isOnline = false;
     // The holder shows the entry after the commit and before any direct write: the network returns there.
     const stop = h.tx.subscribe(() => void (p.connectivity.isOnline = true));
@@ -108,7 +91,7 @@ describe('an entry written offline when the network comes back before its direct
 describe('a cash entry given a party on two phones, then deleted on the one that had not pulled the ledger twin', () => {
   it('takes the ledger twin the other phone made with it', async () => {
     const [a, b] = [await phone(), await phone()];
-    let h = await holdersOn(a, owner);
+    let h = await holdersOn(a, testBackend.owner);
     expect(await h.customers.addCustomer({ name: 'Asad', phone: '03007654321' })).toBe(true);
     const customerId = h.customers.customers.find((c) => c.name === 'Asad')!.id!;
     expect(
@@ -136,7 +119,7 @@ describe('a cash entry given a party on two phones, then deleted on the one that
     await a.engine.syncAll();
     expect(await ids('transactions')).toContain(id);
 
-    h = await holdersOn(b, owner);
+    h = await holdersOn(b, testBackend.owner);
     expect(await h.cash.updateCashEntry(edit(320))).toBe(true);
     expect(await h.tx.deleteTransaction(id)).toBe(true);
     b.connectivity.isOnline = true;
@@ -168,7 +151,9 @@ function refuseWritesOf(table: string): { restore(): void } {
 
 async function amountsOf(id: string) {
   const on = async (table: string) =>
-    (await backendRows(server, table, owner.businessId)).find((r) => r['id'] === id)?.['amount'] ?? null;
+    (await backendRows(testBackend.server, table, testBackend.owner.businessId)).find((r) => r['id'] === id)?.[
+      'amount'
+    ] ?? null;
   return { transactions: await on('transactions'), cash_entries: await on('cash_entries') };
 }
 
@@ -213,7 +198,7 @@ describe('a pair edited on one phone while the other phone has sent only one sid
       const [a, b] = [await phone(), await phone()];
 
       // Phone A writes a cash payment offline; later only one of its two sides gets through.
-      let h = await holdersOn(a, owner);
+      let h = await holdersOn(a, testBackend.owner);
       a.connectivity.set(false);
       expect(
         await h.tx.addTransaction({
@@ -235,7 +220,7 @@ describe('a pair edited on one phone while the other phone has sent only one sid
 
       // Phone B pulls the side that arrived and edits the pair from it.
       await b.engine.syncAll();
-      h = await holdersOn(b, owner);
+      h = await holdersOn(b, testBackend.owner);
       b.connectivity.set(false);
       expect(await edit(h, id)).toBe(true);
       b.connectivity.set(true);
@@ -258,7 +243,7 @@ describe('a pair edited on one phone while the other phone has sent only one sid
 describe('an entry deleted offline on a phone that held only its ledger side, the app then restarted online', () => {
   it('stays hidden until its queued deletes go, and then is gone on both sides everywhere', async () => {
     const [a, b] = [await phone(), await phone()];
-    const h = await holdersOn(a, owner);
+    const h = await holdersOn(a, testBackend.owner);
     expect(await h.customers.addCustomer({ name: 'Nadia', phone: '03001112223' })).toBe(true);
     const customerId = h.customers.customers.find((c) => c.name === 'Nadia')!.id!;
     a.connectivity.set(false);
@@ -284,15 +269,15 @@ describe('an entry deleted offline on a phone that held only its ledger side, th
     expect(await local(b, 'cash_entries', id)).toBe(0);
 
     b.connectivity.set(false);
-    const offline = await holdersOn(b, owner);
+    const offline = await holdersOn(b, testBackend.owner);
     expect(await offline.tx.deleteTransaction(id)).toBe(true);
 
     // The app starts again (nothing kept in memory) with the network back and both deletes still queued.
     vi.resetModules();
-    const fresh = await import('./ledger_phones');
+    const fresh = await import('../../../../testing/ledger_phones');
     const freshSeams = await import('../../data/ledger_seams');
     b.connectivity.isOnline = true;
-    const restarted = await fresh.holdersOn(b, owner);
+    const restarted = await fresh.holdersOn(b, testBackend.owner);
     expect(restarted.cash.entries.map((e) => e.id)).not.toContain(id);
     expect(restarted.tx.entries.map((t) => t.id)).not.toContain(id);
     expect(await local(b, 'cash_entries', id)).toBe(0);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { newUuid } from '../../../../core/utils/row_values';
-import { TEST_BUSINESS, freshLedger } from '../../data/ledger_test_support';
+import { TEST_BUSINESS, freshLedger } from '../../../../testing/ledger_test_support';
 import { TransactionNotifier } from './transaction_provider';
 import {
   combinedTransactionsProvider,

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../../../server/test_support/test_server';
 import { log } from '../../../../core/offline/sync_engine';
-import { createOwner, startBackend, type Owner } from '../../../../core/offline/test_devices';
+import { createOwner, startBackend, type Owner } from '../../../../testing/test_devices';
 import { resetLedgerSeams } from '../../data/ledger_seams';
-import { simulateShop } from './shop_simulation';
+import { simulateShop } from '../../../../testing/shop_simulation';
 
 // A fixed set of seeds; `SYNC_SEEDS=<first>:<count>` runs others (the benchmark runs hundreds).
 

@@ -1,47 +1,37 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import {
   addBusiness as anotherBusiness,
   backendRows,
   createDevice,
-  createOwner,
-  startBackend,
   type Owner,
   type Phone,
-} from '../../../../core/offline/test_devices';
+} from '../../../../testing/test_devices';
 import { installLedgerSeams, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
-import {
-  holdersOn,
-  queueDrained,
-  type LedgerHolders,
-} from '../../../transactions/presentation/providers/ledger_phones';
+import { holdersOn, queueDrained, type LedgerHolders } from '../../../../testing/ledger_phones';
 import { SAMPLE_ENTRY, SAMPLE_TRANSCRIPT } from '../../domain/voice_entry';
 import { pickCustomer, saveVoiceEntry, type ShowPartySelector } from './voice_entry_save';
+import { useTestBackend } from '../../../../testing/test_backend';
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend();
 let phone: Phone;
 let h: LedgerHolders;
 
 const NOTES = 'Voice Entry: "ادھار ڈال دو 2500 احمد کے کھاتے میں"';
 
 beforeAll(async () => {
-  server = await startBackend();
-  owner = await createOwner(server);
-  phone = await createDevice(server, owner);
+  phone = await createDevice(testBackend.server, testBackend.owner);
 }, 60_000);
 
 afterAll(async () => {
   resetLedgerSeams();
   await phone?.close();
-  await server?.close();
 });
 
 beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  h = await holdersOn(phone, owner);
+  h = await holdersOn(phone, testBackend.owner);
 });
 
 async function customer(name: string): Promise<string> {
@@ -60,7 +50,7 @@ describe('saving a voice entry', () => {
     expect(await saveVoiceEntry(SAMPLE_ENTRY, SAMPLE_TRANSCRIPT, neverAsked)).toBe('saved');
     expect(neverAsked).not.toHaveBeenCalled();
     await synced();
-    const remote = (await backendRows(server, 'transactions', owner.businessId)).map((r) => [
+    const remote = (await backendRows(testBackend.server, 'transactions', testBackend.owner.businessId)).map((r) => [
       r['customer_id'],
       Number(r['amount']),
       r['sub_type'],
@@ -79,7 +69,10 @@ describe('saving a voice entry', () => {
     expect(await saveVoiceEntry(SAMPLE_ENTRY, SAMPLE_TRANSCRIPT, async () => zara)).toBe('saved');
     await synced();
     expect(
-      (await backendRows(server, 'transactions', other.businessId)).map((r) => [r['customer_id'], r['notes']]),
+      (await backendRows(testBackend.server, 'transactions', other.businessId)).map((r) => [
+        r['customer_id'],
+        r['notes'],
+      ]),
     ).toEqual([[zara, NOTES]]);
   }, 60_000);
 
@@ -127,4 +120,4 @@ describe('picking the customer in the selector', () => {
 
 const entryCount = async (o: Owner) =>
   (await phone.db.query('SELECT id FROM transactions WHERE business_id = ?', [o.businessId])).length;
-const addBusiness = () => anotherBusiness(server, owner);
+const addBusiness = () => anotherBusiness(testBackend.server, testBackend.owner);

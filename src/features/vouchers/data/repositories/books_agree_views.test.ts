@@ -10,7 +10,7 @@ import {
   dashboardStatsProvider,
   supplierBalanceProvider,
 } from '../../../transactions/presentation/providers/ledger_figures_provider';
-import { openShop, voucher, type Shop } from './voucher_test_shop';
+import { openShop, voucher, type Shop } from '../../../../testing/voucher_test_shop';
 
 // Each entry shows where the ledger's balance says it belongs: its column, its colour, its party.
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../../../../core/offline/sql_driver';
-import { TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
+import { TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { VoucherEntryModel } from '../../domain/models/voucher_entry_model';
 import { balanceSheet } from '../../domain/services/accounting_statements';
 import { newJournalRow, withAccountTitle } from '../../domain/services/voucher_entry_form';
-import { DATE, openShop, voucher } from './voucher_test_shop';
+import { DATE, openShop, voucher } from '../../../../testing/voucher_test_shop';
 
 // One account, one id: every way a line reaches the books (generated, typed in the journal, kept by an
 // older version) lands on the chart's account, and the statements show it once.

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../../../../core/offline/sql_driver';
 import { BusinessService } from '../../../../core/services/business_service';
 import { localIsoText } from '../../../../core/utils/date_text';
-import { freshLedger, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
+import { freshLedger, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { LocalDateTime } from '../../domain/models/local_date_time';
 import { VoucherModel, type VoucherFields } from '../../domain/models/voucher_model';
 import { VoucherType, type VoucherTypeName } from '../../domain/models/voucher_type';

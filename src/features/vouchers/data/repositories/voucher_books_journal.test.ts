@@ -1,7 +1,7 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import type { Row } from '../../../../core/offline/sql_driver';
-import { hledgerAvailable, hledgerBalances, hledgerStatementTotals, journalToolSkipped, writeJournal, type JournalTransaction } from '../../../../core/testing/plain_text_journal';
-import { freshLedger, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
+import { hledgerAvailable, hledgerBalances, hledgerStatementTotals, journalToolSkipped, writeJournal, type JournalTransaction } from '../../../../testing/plain_text_journal';
+import { freshLedger, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { LocalDateTime } from '../../domain/models/local_date_time';
 import { VoucherItemModel } from '../../domain/models/voucher_item_model';
 import { VoucherModel } from '../../domain/models/voucher_model';
@@ -10,7 +10,7 @@ import { balanceSheet, profitAndLoss } from '../../domain/services/accounting_st
 import { paisaOf } from '../../../../core/utils/number_text';
 import { VoucherSampleDataSeeder } from '../../domain/services/voucher_sample_data_seeder';
 import { VoucherRepository } from './voucher_repository';
-import { openShop } from './voucher_test_shop';
+import { openShop } from '../../../../testing/voucher_test_shop';
 
 // The trial balance against an accounting tool that shares none of our code: every approved voucher's
 // lines go into a plain-text journal, the tool refuses any that does not balance, and its balance of

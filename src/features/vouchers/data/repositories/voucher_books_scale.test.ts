@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Row, SqlStatement } from '../../../../core/offline/sql_driver';
 import { localIsoText } from '../../../../core/utils/date_text';
-import { freshLedger, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
+import { freshLedger, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { balanceSheet, profitAndLoss, type BookRow } from '../../domain/services/accounting_statements';
 import { VoucherRepository } from './voucher_repository';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFailurePoints, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
+import { installFailurePoints, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import type { VoucherModel } from '../../domain/models/voucher_model';
 import { VoucherType } from '../../domain/models/voucher_type';
-import { figures as shopFigures, line as shopLine, moved, openShop, voucher, type Shop } from './voucher_test_shop';
+import { figures as shopFigures, line as shopLine, moved, openShop, voucher, type Shop } from '../../../../testing/voucher_test_shop';
 
 let shop: Shop;
 beforeEach(async () => {

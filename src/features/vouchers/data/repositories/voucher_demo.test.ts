@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { freshLedger, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
+import { freshLedger, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { seedDemoVouchers, VoucherSampleDataSeeder } from '../../domain/services/voucher_sample_data_seeder';
-import { figures as shopFigures, moved, openShop, type Shop } from './voucher_test_shop';
+import { figures as shopFigures, moved, openShop, type Shop } from '../../../../testing/voucher_test_shop';
 import { VoucherRepository } from './voucher_repository';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

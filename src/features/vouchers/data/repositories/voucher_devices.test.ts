@@ -1,29 +1,23 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../../../../core/offline/sql_driver';
 import { utcNow } from '../../../../core/offline/sync_queue';
-import { createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../core/offline/test_devices';
+import { createDevice, createOwner, type Device, type Owner } from '../../../../testing/test_devices';
 import { LocalKeyValues } from '../../../../core/offline/local_key_values';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
 import { VoucherRepository, VOUCHERS_DOMAIN } from './voucher_repository';
+import { useTestBackend } from '../../../../testing/test_backend';
 
 // Two phones of one business: each has its own local database and cloud-document copy, and shares the
 // voucher set through the backend's storage. The set of merged businesses is per run, so each phone's
 // run starts by clearing it.
 
-let server: TestServer;
+const testBackend = useTestBackend({ owner: false });
 const devices: Device[] = [];
 
-beforeAll(async () => {
-  server = await startBackend();
-});
 afterEach(async () => {
   vi.restoreAllMocks();
   for (const d of devices.splice(0)) await d.close();
-});
-afterAll(async () => {
-  await server?.close();
 });
 
 interface Phone {
@@ -37,7 +31,7 @@ interface Phone {
 }
 
 async function phone(owner: Owner): Promise<Phone> {
-  const device = await createDevice(server, owner, { autoPush: false });
+  const device = await createDevice(testBackend.server, owner, { autoPush: false });
   devices.push(device);
   await device.client.realtime.setAuth(owner.accessToken);
   const mirror = new RetailCloudMirror({
@@ -105,7 +99,7 @@ const column = async (p: Phone, sql: string, args: string[]) => (await p.device.
 
 describe('the voucher set between two phones', () => {
   it("reaches the other phone's first online read, lines and audit records included", async () => {
-    const owner = await createOwner(server);
+    const owner = await createOwner(testBackend.server);
     const [a, b] = [await phone(owner), await phone(owner)];
     await withVoucher(a, owner, 'v0', { voucher_date: '2025-12-01T10:00:00.000' });
     await withVoucher(a, owner, 'v1');
@@ -122,7 +116,7 @@ describe('the voucher set between two phones', () => {
   });
 
   it('keeps newer local work: an offline cancellation and a later local edit survive older copies, a cancelled voucher is never revived', async () => {
-    const owner = await createOwner(server);
+    const owner = await createOwner(testBackend.server);
     const [a, b] = [await phone(owner), await phone(owner)];
     for (const id of ['cancel', 'edit', 'newer']) await withVoucher(a, owner, id);
     await a.newRun();
@@ -149,7 +143,7 @@ describe('the voucher set between two phones', () => {
   });
 
   it('skips objects without an id or refused by the table, keeps lines a copy leaves out and local audit records, and drops keys that are no columns', async () => {
-    const owner = await createOwner(server);
+    const owner = await createOwner(testBackend.server);
     const [a, b] = [await phone(owner), await phone(owner)];
     await withVoucher(b, owner, 'v1', { _local_updated_at: '2020-01-01T00:00:00.000Z' });
     await b.insert('voucher_audit_logs', [{ id: 'local-only', voucher_id: 'v1', business_id: owner.businessId, action: 'updated', timestamp: '2025-12-05T11:00:00.000' }]);
@@ -183,7 +177,7 @@ describe('the voucher set between two phones', () => {
   });
 
   it('uploads nothing for an empty set and no local vouchers, and a first read made offline merges nothing in that run', async () => {
-    const owner = await createOwner(server);
+    const owner = await createOwner(testBackend.server);
     const [a, b] = [await phone(owner), await phone(owner)];
     const uploads = vi.spyOn(b.mirror, 'saveDomain');
     expect(await b.newRun()).toEqual([]);

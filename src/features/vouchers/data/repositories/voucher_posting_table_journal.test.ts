@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { hledgerBalances, hledgerStatementTotals, journalToolSkipped, writeJournal, type JournalPosting, type JournalTransaction } from '../../../../core/testing/plain_text_journal';
+import { hledgerBalances, hledgerStatementTotals, journalToolSkipped, writeJournal, type JournalPosting, type JournalTransaction } from '../../../../testing/plain_text_journal';
 import type { Row } from '../../../../core/utils/row_values';
-import { TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
+import { TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { LocalDateTime } from '../../domain/models/local_date_time';
 import { VoucherEntryModel } from '../../domain/models/voucher_entry_model';
 import { VoucherItemModel } from '../../domain/models/voucher_item_model';
 import { VoucherModel } from '../../domain/models/voucher_model';
 import { VoucherType, type VoucherTypeName } from '../../domain/models/voucher_type';
 import { balanceSheet, profitAndLoss } from '../../domain/services/accounting_statements';
-import { openShop, type Shop } from './voucher_test_shop';
+import { openShop, type Shop } from '../../../../testing/voucher_test_shop';
 
 // The books against an accounting tool, with a journal this test writes itself from what each voucher was
 // saved with: its own table of which account each type debits and credits, and each account's class

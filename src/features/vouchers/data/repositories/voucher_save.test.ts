@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../../../../core/services/retail_cloud_mirror';
-import { installFailurePoints } from '../../../transactions/data/ledger_test_support';
+import { installFailurePoints } from '../../../../testing/ledger_test_support';
 import { LocalDateTime } from '../../domain/models/local_date_time';
 import { VoucherEntryModel } from '../../domain/models/voucher_entry_model';
 import { VoucherModel } from '../../domain/models/voucher_model';
 import { voucherPostingId } from '../../domain/services/voucher_postings';
 import { VoucherRepository } from './voucher_repository';
-import { DATE, figures as shopFigures, lastLineId, line as shopLine, moved, openShop, voucher, type Figures, type Shop } from './voucher_test_shop';
+import { DATE, figures as shopFigures, lastLineId, line as shopLine, moved, openShop, voucher, type Figures, type Shop } from '../../../../testing/voucher_test_shop';
 
 let shop: Shop;
 let env: Shop['env'];

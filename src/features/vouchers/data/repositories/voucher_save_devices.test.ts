@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
-import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../core/offline/test_devices';
+import { backendRows, createDevice, type Device } from '../../../../testing/test_devices';
 import { LocalKeyValues } from '../../../../core/offline/local_key_values';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { ProductImageStorage } from '../../../../core/services/product_image_storage';
@@ -11,32 +10,29 @@ import { cashInHandProvider } from '../../../money/presentation/providers/cash_b
 import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
 import { customerBalanceProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
 import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
-import { holdersOn } from '../../../transactions/presentation/providers/ledger_phones';
+import { holdersOn } from '../../../../testing/ledger_phones';
 import { seedDemoVouchers } from '../../domain/services/voucher_sample_data_seeder';
 import { LocalDateTime } from '../../domain/models/local_date_time';
 import { VoucherItemModel } from '../../domain/models/voucher_item_model';
 import { VoucherModel } from '../../domain/models/voucher_model';
 import { VoucherType } from '../../domain/models/voucher_type';
 import { VoucherRepository, VOUCHERS_DOMAIN } from './voucher_repository';
+import { useTestBackend } from '../../../../testing/test_backend';
 
 // A voucher saved offline on one phone: its rows in the other books reach the backend once the phone is
 // back online, another phone of the business shows the same figures, and a full pull keeps them.
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend();
 let phoneA: Device;
 let phoneB: Device;
 
 beforeAll(async () => {
-  server = await startBackend();
-  owner = await createOwner(server);
-  phoneA = await createDevice(server, owner);
-  phoneB = await createDevice(server, owner);
+  phoneA = await createDevice(testBackend.server, testBackend.owner);
+  phoneB = await createDevice(testBackend.server, testBackend.owner);
 });
 afterAll(async () => {
   await phoneA?.close();
   await phoneB?.close();
-  await server?.close();
 });
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -58,7 +54,7 @@ async function settle(device: Device): Promise<void> {
 async function on(device: Device) {
   clearProductRunCache();
   ProductImageStorage.resetForTests();
-  const h = await holdersOn(device, owner);
+  const h = await holdersOn(device, testBackend.owner);
   const catalogue = productsProvider.read();
   await catalogue.initialLoad;
   return { h, catalogue };
@@ -78,7 +74,7 @@ function mirrorOf(device: Device): RetailCloudMirror {
     client: () => device.client,
     preferences: createMemoryPreferences(),
     localValues: new LocalKeyValues(() => Promise.resolve(device.db)),
-    business: { getActiveBusinessId: async () => owner.businessId },
+    business: { getActiveBusinessId: async () => testBackend.owner.businessId },
   });
 }
 
@@ -86,7 +82,7 @@ function journal(number: string, partyId: string | null): VoucherModel {
   const date = LocalDateTime.parse('2025-03-02T09:00:00.000');
   return new VoucherModel({
     id: '',
-    businessId: owner.businessId,
+    businessId: testBackend.owner.businessId,
     voucherNumber: number,
     voucherType: VoucherType.journal,
     voucherDate: date,
@@ -104,7 +100,7 @@ function journal(number: string, partyId: string | null): VoucherModel {
 }
 
 it('two phones saving offline both end with both vouchers, headers included', async () => {
-  await holdersOn(phoneA, owner);
+  await holdersOn(phoneA, testBackend.owner);
   const repoA = new VoucherRepository({ database: () => Promise.resolve(phoneA.db), connectivity: () => phoneA.connectivity, mirror: () => mirrorA });
   const mirrorA = mirrorOf(phoneA);
   const mirrorB = mirrorOf(phoneB);
@@ -112,20 +108,20 @@ it('two phones saving offline both end with both vouchers, headers included', as
   phoneA.connectivity.set(false);
   phoneB.connectivity.set(false);
   const a = await repoA.saveVoucher(journal('JV-202503-0101', 'party_default'));
-  await holdersOn(phoneB, owner);
+  await holdersOn(phoneB, testBackend.owner);
   const b = await repoB.saveVoucher(journal('JV-202503-0102', null));
   phoneA.connectivity.set(true);
   phoneB.connectivity.set(true);
-  await mirrorA.flushDomain(owner.businessId, VOUCHERS_DOMAIN);
-  await mirrorB.flushDomain(owner.businessId, VOUCHERS_DOMAIN);
+  await mirrorA.flushDomain(testBackend.owner.businessId, VOUCHERS_DOMAIN);
+  await mirrorB.flushDomain(testBackend.owner.businessId, VOUCHERS_DOMAIN);
   await settle(phoneB);
-  await holdersOn(phoneA, owner);
+  await holdersOn(phoneA, testBackend.owner);
   await settle(phoneA);
-  const headers = await backendRows(server, 'vouchers', owner.businessId);
+  const headers = await backendRows(testBackend.server, 'vouchers', testBackend.owner.businessId);
   expect(headers.filter((h) => h['id'] === a.id || h['id'] === b.id).map((h) => h['party_id'])).toEqual([null, null]);
   for (const repo of [repoA, repoB]) {
     VoucherRepository.clearSessionCache();
-    const numbers = (await repo.getVouchers(owner.businessId)).map((v) => v.voucherNumber);
+    const numbers = (await repo.getVouchers(testBackend.owner.businessId)).map((v) => v.voucherNumber);
     expect(numbers).toEqual(expect.arrayContaining(['JV-202503-0101', 'JV-202503-0102']));
   }
 });
@@ -144,7 +140,7 @@ it('posts offline, arrives after reconnect, and shows the same on another phone'
   const saved = await repo.saveVoucher(
     new VoucherModel({
       id: '',
-      businessId: owner.businessId,
+      businessId: testBackend.owner.businessId,
       voucherNumber: 'SV-202503-0001',
       voucherType: VoucherType.sales,
       voucherDate: date,
@@ -182,23 +178,23 @@ it('posts offline, arrives after reconnect, and shows the same on another phone'
   );
   const onA = figures(ids);
   expect(onA).toEqual({ customer: 600, bank: 500, cash: 0, stock: 6 });
-  expect((await backendRows(server, 'transactions', owner.businessId)).length).toBe(0);
+  expect((await backendRows(testBackend.server, 'transactions', testBackend.owner.businessId)).length).toBe(0);
 
   phoneA.connectivity.set(true);
   await settle(phoneA);
-  expect((await backendRows(server, 'transactions', owner.businessId)).filter((t) => t['sub_type'] === 'credit_sale')).toMatchObject([{ amount: 600 }]);
-  const header = (await backendRows(server, 'vouchers', owner.businessId)).find((h) => h['id'] === saved.id);
+  expect((await backendRows(testBackend.server, 'transactions', testBackend.owner.businessId)).filter((t) => t['sub_type'] === 'credit_sale')).toMatchObject([{ amount: 600 }]);
+  const header = (await backendRows(testBackend.server, 'vouchers', testBackend.owner.businessId)).find((h) => h['id'] === saved.id);
   expect(header).toMatchObject({ id: saved.id, voucher_number: 'SV-202503-0001', party_id: ids.C, is_reversed: false, cancelled_at: null });
-  expect((await backendRows(server, 'stock_movements', owner.businessId)).filter((m) => m['reference_id'] === saved.id)).toMatchObject([
+  expect((await backendRows(testBackend.server, 'stock_movements', testBackend.owner.businessId)).filter((m) => m['reference_id'] === saved.id)).toMatchObject([
     { direction: 'out', quantity: 4 },
   ]);
 
   // A full pull on the phone that saved it keeps every posted row.
-  await phoneA.engine.pullRemoteChanges(owner.businessId);
+  await phoneA.engine.pullRemoteChanges(testBackend.owner.businessId);
   await on(phoneA);
   expect(figures(ids)).toEqual(onA);
 
-  await phoneB.engine.pullRemoteChanges(owner.businessId);
+  await phoneB.engine.pullRemoteChanges(testBackend.owner.businessId);
   await on(phoneB);
   expect(figures(ids)).toEqual(onA);
 });
@@ -214,7 +210,7 @@ it('a cancellation made offline reaches the backend and the other phone; a viewe
   const sale = await repo.saveVoucher(
     new VoucherModel({
       id: '',
-      businessId: owner.businessId,
+      businessId: testBackend.owner.businessId,
       voucherNumber: 'SV-202503-0200',
       voucherType: VoucherType.sales,
       voucherDate: date,
@@ -235,14 +231,14 @@ it('a cancellation made offline reaches the backend and the other phone; a viewe
   await settle(phoneA);
   const before = figures(ids);
   phoneA.connectivity.set(false);
-  await repo.cancelOrReverseVoucher(sale.id, owner.businessId, 'wrong customer');
+  await repo.cancelOrReverseVoucher(sale.id, testBackend.owner.businessId, 'wrong customer');
   const onA = figures(ids);
   expect(onA.customer - before.customer).toBe(-600);
   expect(onA.stock! - before.stock!).toBe(3);
   phoneA.connectivity.set(true);
   await settle(phoneA);
-  expect((await backendRows(server, 'vouchers', owner.businessId)).find((v) => v['id'] === sale.id)).toMatchObject({ status: 'cancelled' });
-  await phoneB.engine.pullRemoteChanges(owner.businessId);
+  expect((await backendRows(testBackend.server, 'vouchers', testBackend.owner.businessId)).find((v) => v['id'] === sale.id)).toMatchObject({ status: 'cancelled' });
+  await phoneB.engine.pullRemoteChanges(testBackend.owner.businessId);
   await on(phoneB);
   expect(figures(ids)).toEqual(onA);
 
@@ -251,7 +247,7 @@ it('a cancellation made offline reaches the backend and the other phone; a viewe
   installLedgerSeams({ canAdd: () => false, canEdit: () => false, canDelete: () => false });
   const other = await repo.saveVoucher(new VoucherModel({ ...sale, id: '', voucherNumber: 'SV-202503-0201', status: 'draft' })).catch((e: unknown) => e);
   expect(String(other)).toContain('does not have Add permission');
-  await expect(repo.cancelOrReverseVoucher(sale.id, owner.businessId, 'again')).rejects.toThrow(/Delete not allowed|already cancelled/);
-  const demo = await seedDemoVouchers({ activeBusinessId: async () => owner.businessId, canAdd: () => false, store: repo, refreshRegister: () => undefined });
+  await expect(repo.cancelOrReverseVoucher(sale.id, testBackend.owner.businessId, 'again')).rejects.toThrow(/Delete not allowed|already cancelled/);
+  const demo = await seedDemoVouchers({ activeBusinessId: async () => testBackend.owner.businessId, canAdd: () => false, store: repo, refreshRegister: () => undefined });
   expect(demo).toEqual({ ok: false, message: 'Error seeding vouchers: Permission denied: This device does not have Add permission.' });
 });

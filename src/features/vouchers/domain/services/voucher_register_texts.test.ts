@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../models/local_date_time';
-import { auditOf, itemOf, voucherOf } from '../models/voucher_fixtures';
+import { auditOf, itemOf, voucherOf } from '../../../../testing/voucher_fixtures';
 import {
   auditText,
   auditTimeText,

@@ -1,44 +1,31 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalKeyValues } from '../../../../core/offline/local_key_values';
 import { log } from '../../../../core/offline/sync_engine';
-import {
-  backendRows,
-  createDevice,
-  createOwner,
-  startBackend,
-  type Owner,
-  type Phone,
-} from '../../../../core/offline/test_devices';
+import { backendRows, createDevice, type Phone } from '../../../../testing/test_devices';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
-import { testPicture, TestPictureCodec } from '../../../../core/platform/test_picture_codec';
+import { testPicture, TestPictureCodec } from '../../../../testing/test_picture_codec';
 import { configureMediaDeps, resetMediaDeps } from '../../../../core/services/media_deps';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { installLedgerSeams, ledgerSeams, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
 import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
-import { holdersOn } from '../../../transactions/presentation/providers/ledger_phones';
+import { holdersOn } from '../../../../testing/ledger_phones';
 import { VoucherRepository, VOUCHERS_DOMAIN } from '../../data/repositories/voucher_repository';
 import { VoucherType } from '../../domain/models/voucher_type';
 import { newJournalRow, withAccountTitle, withAmountText } from '../../domain/services/voucher_entry_form';
 import { appVoucherEntryFormDeps, loadVoucherFormLists } from './voucher_entry_form_deps';
 import { VoucherEntryFormNotifier } from './voucher_entry_form_provider';
+import { useTestBackend } from '../../../../testing/test_backend';
 
 // The voucher entry form on a phone's real local database, saving through the repository, with the
 // local backend behind it.
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend();
 const phones: Phone[] = [];
 
-beforeAll(async () => {
-  server = await startBackend();
-  owner = await createOwner(server);
-});
 afterAll(async () => {
   resetLedgerSeams();
   resetMediaDeps();
   for (const p of phones) await p.close();
-  await server?.close();
 });
 beforeEach(() => {
   for (const m of ['info', 'warn', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
@@ -46,7 +33,7 @@ beforeEach(() => {
 });
 
 async function phone(): Promise<Phone> {
-  const p = await createDevice(server, owner);
+  const p = await createDevice(testBackend.server, testBackend.owner);
   phones.push(p);
   return p;
 }
@@ -56,7 +43,7 @@ function mirrorOf(device: Phone): RetailCloudMirror {
     client: () => device.client,
     preferences: createMemoryPreferences(),
     localValues: new LocalKeyValues(() => Promise.resolve(device.db)),
-    business: { getActiveBusinessId: async () => owner.businessId },
+    business: { getActiveBusinessId: async () => testBackend.owner.businessId },
   });
 }
 
@@ -78,7 +65,7 @@ async function openForm(
     photo?: Uint8Array;
   } = {},
 ): Promise<Opened> {
-  await holdersOn(p, owner);
+  await holdersOn(p, testBackend.owner);
   if (options.rights) {
     const seams = ledgerSeams();
     const { canAdd, canEdit } = options.rights;
@@ -104,7 +91,7 @@ async function openForm(
     null,
     appVoucherEntryFormDeps({
       loadLists: (businessId) => loadVoucherFormLists(p.db, businessId),
-      activeBusinessId: async () => owner.businessId,
+      activeBusinessId: async () => testBackend.owner.businessId,
       generateVoucherNumber: (b, t) => repo.generateVoucherNumber(b, t),
       saveVoucher: async (v, isNew) => {
         saves++;
@@ -140,7 +127,7 @@ describe('the voucher entry form on the local database and the backend', () => {
     expect([first, second, saves(), reloads()]).toEqual([true, false, 1, 1]);
     expect(messages).toEqual([['success', `Voucher posted successfully! (${monthCode('RV')}0001)`]]);
 
-    const [saved] = await repo.getVouchers(owner.businessId);
+    const [saved] = await repo.getVouchers(testBackend.owner.businessId);
     expect([saved?.voucherType, saved?.totalAmount, saved?.status]).toEqual([VoucherType.receipt, 1500, 'approved']);
     // The receipt's own generated lines, not the journal's 999 rent.
     expect(saved?.entries.map((e) => [e.debit, e.credit])).toEqual([
@@ -150,7 +137,9 @@ describe('the voucher entry form on the local database and the backend', () => {
     expect(saved?.entries.some((e) => e.accountId === 'rent_expense')).toBe(false);
     await remoteWritesSettled();
     await a.engine.syncAll();
-    expect((await backendRows(server, 'vouchers', owner.businessId)).map((v) => v['id'])).toContain(saved?.id);
+    expect(
+      (await backendRows(testBackend.server, 'vouchers', testBackend.owner.businessId)).map((v) => v['id']),
+    ).toContain(saved?.id);
   });
 
   it('an unbalanced journal saves as a draft, fails to post with the repository message, and the form stays', async () => {
@@ -161,15 +150,15 @@ describe('the voucher entry form on the local database and the backend', () => {
       withAmountText(withAccountTitle(newJournalRow('c'), 'Sales Revenue'), 'credit', '90'),
     ]);
     const before = form.state;
-    const countBefore = (await repo.getVouchers(owner.businessId)).length;
+    const countBefore = (await repo.getVouchers(testBackend.owner.businessId)).length;
     expect(await form.submit(true, yes)).toBe(false);
     expect(messages.at(-1)?.[0]).toBe('error');
     expect(messages.at(-1)?.[1]).toContain('Double-Entry Accounting Error');
     expect(form.state).toEqual({ ...before });
-    expect((await repo.getVouchers(owner.businessId)).length).toBe(countBefore);
+    expect((await repo.getVouchers(testBackend.owner.businessId)).length).toBe(countBefore);
 
     expect(await form.submit(false, yes)).toBe(true);
-    const drafts = (await repo.getVouchers(owner.businessId)).filter(
+    const drafts = (await repo.getVouchers(testBackend.owner.businessId)).filter(
       (v) => v.isDraft && v.voucherType === VoucherType.journal,
     );
     expect(drafts.map((d) => d.entries.map((e) => [e.accountId, e.accountType, e.debit, e.credit]))).toEqual([
@@ -205,7 +194,7 @@ describe('the voucher entry form on the local database and the backend', () => {
     refused.form.setAmountText('10');
     expect(await refused.form.submit(false, yes)).toBe(false);
     expect(refused.messages.at(-1)?.[1]).toMatch(/^Permission denied/);
-    expect((await refused.repo.getVouchers(owner.businessId)).length).toBe(0);
+    expect((await refused.repo.getVouchers(testBackend.owner.businessId)).length).toBe(0);
 
     const { form } = await openForm(a, { type: VoucherType.sales });
     expect(await form.addParty('supplier', '   ', '')).toBe(false);
@@ -220,7 +209,9 @@ describe('the voucher entry form on the local database and the backend', () => {
     ]);
     await remoteWritesSettled();
     await a.engine.syncAll();
-    const row = (await backendRows(server, 'suppliers', owner.businessId)).find((r) => r['id'] === chosen.partyId);
+    const row = (await backendRows(testBackend.server, 'suppliers', testBackend.owner.businessId)).find(
+      (r) => r['id'] === chosen.partyId,
+    );
     expect(row).toMatchObject({ name: 'Karim Traders', phone_number: '0300' });
     // The next form lists the party from the database.
     const again = await openForm(a);
@@ -236,16 +227,16 @@ describe('the voucher entry form on the local database and the backend', () => {
     expect(url).toMatch(/^http:\/\/.*\/attachments\/zv_media\/attachments\/[0-9a-f-]{36}_voucher_photo\.jpg$/);
     form.setAmountText('250');
     expect(await form.submit(true, yes)).toBe(true);
-    await mirrorA.flushDomain(owner.businessId, VOUCHERS_DOMAIN);
+    await mirrorA.flushDomain(testBackend.owner.businessId, VOUCHERS_DOMAIN);
 
-    await holdersOn(b, owner);
+    await holdersOn(b, testBackend.owner);
     VoucherRepository.clearSessionCache();
     const repoB = new VoucherRepository({
       database: () => Promise.resolve(b.db),
       connectivity: () => b.connectivity,
       mirror: () => mirrorOf(b),
     });
-    const onB = (await repoB.getVouchers(owner.businessId)).find((v) => v.attachmentUrl === url);
+    const onB = (await repoB.getVouchers(testBackend.owner.businessId)).find((v) => v.attachmentUrl === url);
     expect(onB?.totalAmount).toBe(250);
     const res = await fetch(url);
     expect(res.ok).toBe(true);

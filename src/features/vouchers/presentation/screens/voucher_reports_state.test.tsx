@@ -8,9 +8,9 @@ import {
   journalToolSkipped,
   hledgerStatementTotals,
   writeJournal,
-} from '../../../../core/testing/plain_text_journal';
-import { TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
-import { openShop } from '../../data/repositories/voucher_test_shop';
+} from '../../../../testing/plain_text_journal';
+import { TEST_BUSINESS } from '../../../../testing/ledger_test_support';
+import { openShop } from '../../../../testing/voucher_test_shop';
 import { paisaOf } from '../../../../core/utils/number_text';
 import { VoucherSampleDataSeeder } from '../../domain/services/voucher_sample_data_seeder';
 import { voucherRepositoryProvider } from '../providers/voucher_providers';

@@ -2,8 +2,8 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../../../core/platform/platform';
 import { MemoryPdfPrinter } from '../../../../core/platform/printing';
 import { renderPdfBytes } from '../../../../core/utils/pdf_report_helper';
-import { extractPdfPageTexts } from '../../../../core/utils/pdf_test_text';
-import { tableRows, textsOf, withoutBusiness } from '../../../reports/pdf_documents/document_test_support';
+import { extractPdfPageTexts } from '../../../../testing/pdf_test_text';
+import { tableRows, textsOf, withoutBusiness } from '../../../../testing/document_test_support';
 import type { BookRow } from '../../domain/services/accounting_statements';
 import { PrintedAccountingReports as P, type AccountingReportOptions } from './printed_accounting_reports';
 

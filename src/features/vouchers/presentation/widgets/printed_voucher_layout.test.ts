@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { _getPdfTheme } from '../../../../core/utils/pdf_report_helper';
-import { extractPdfPageTexts } from '../../../../core/utils/pdf_test_text';
-import { tableRows, textsOf } from '../../../reports/pdf_documents/document_test_support';
-import { entryOf, itemOf, voucherOf } from '../../domain/models/voucher_fixtures';
+import { extractPdfPageTexts } from '../../../../testing/pdf_test_text';
+import { tableRows, textsOf } from '../../../../testing/document_test_support';
+import { entryOf, itemOf, voucherOf } from '../../../../testing/voucher_fixtures';
 import type { VoucherModel } from '../../domain/models/voucher_model';
 import { VoucherType } from '../../domain/models/voucher_type';
 import { PrintedVoucherLayout as L } from './printed_voucher_layout';

@@ -8,7 +8,7 @@ import {
   startBackend,
   type Device,
   type Owner,
-} from '../../../../../core/offline/test_devices';
+} from '../../../../../testing/test_devices';
 import { billPreviewInputs } from '../../../../../core/routing/navigation_inputs';
 import { ProductImageStorage } from '../../../../../core/services/product_image_storage';
 import { customersProvider } from '../../../../customers/presentation/providers/customer_provider';
@@ -16,7 +16,7 @@ import { clearProductRunCache, productsProvider } from '../../../../inventory/pr
 import { suppliersProvider } from '../../../../suppliers/presentation/providers/supplier_provider';
 import { installLedgerSeams } from '../../../../transactions/data/ledger_seams';
 import { customerBalanceProvider } from '../../../../transactions/presentation/providers/ledger_figures_provider';
-import { holdersOn, queueDrained } from '../../../../transactions/presentation/providers/ledger_phones';
+import { holdersOn, queueDrained } from '../../../../../testing/ledger_phones';
 import { billMapOf } from '../../../domain/services/bill_map';
 import type { PartySelection } from '../../../domain/services/payment_parties';
 import { BillPreviewController } from '../../providers/bill_preview_controller';

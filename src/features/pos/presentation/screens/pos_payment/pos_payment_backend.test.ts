@@ -1,18 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../../../server/test_support/test_server';
-import {
-  addBusiness,
-  createDevice,
-  createOwner,
-  type Device,
-  type Owner,
-} from '../../../../../core/offline/test_devices';
+import { addBusiness, createDevice, type Device, type Owner } from '../../../../../testing/test_devices';
 import { listOf } from '../../../../../core/providers/async_value';
 import { MemorySecureStorage } from '../../../../../core/platform/secure_storage';
 import { installLedgerSeams } from '../../../../transactions/data/ledger_seams';
-import { holdersOn } from '../../../../transactions/presentation/providers/ledger_phones';
+import { holdersOn } from '../../../../../testing/ledger_phones';
 import { FbrSettingsNotifier } from '../../../../fbr/presentation/providers/fbr_settings_provider';
-import { FbrApiService } from '../../../../fbr/services/fbr_api_service';
+import { FbrApiService } from '../../../../fbr/data/fbr_api_service';
 import { CustomerModel } from '../../../../customers/domain/models/customer_model';
 import { CartLineItem } from '../../../domain/models/cart_line_item';
 import { CartState } from '../../../domain/models/cart_state';
@@ -20,22 +13,21 @@ import { InvoiceNotifier } from '../../providers/invoice_provider';
 import { saveNewBank } from './pos_payment_add_bank_dialog';
 import { _proceedToSlip, type ProceedParts } from './pos_payment_proceed';
 import { createPosPaymentStore, type PosPaymentStore } from './pos_payment_store';
+import { useTestBackend } from '../../../../../testing/test_backend';
 
 // Proceeding to the bill on the real stack: the phone's store, the bill identity, supabase-js, the
 // gateway function and the tax-authority stand-in.
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend({
+  env: { FBR_STANDIN: '1', FBR_STANDIN_SWITCHES: '1', FBR_TEST_TIMEOUT_MS: '300' },
+});
 let phone: Device;
 
 beforeAll(async () => {
-  server = await startTestServer({ env: { FBR_STANDIN: '1', FBR_STANDIN_SWITCHES: '1', FBR_TEST_TIMEOUT_MS: '300' } });
-  owner = await createOwner(server);
-  phone = await createDevice(server, owner);
+  phone = await createDevice(testBackend.server, testBackend.owner);
 });
 afterAll(async () => {
   await phone?.close();
-  await server?.close();
 });
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -97,15 +89,18 @@ async function counter(of: Owner, fbr: { ntn: string } | null) {
 }
 
 const switches = (mode: string, delay_ms = 0) =>
-  fetch(`${server.url}/standins/fbr/_switches`, {
+  fetch(`${testBackend.server.url}/standins/fbr/_switches`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ mode, delay_ms }),
   });
 const receivedByStandin = async (): Promise<number> =>
   Object.values(
-    ((await (await fetch(`${server.url}/standins/fbr/_received`)).json()) as { invoices: Record<string, number> })
-      .invoices,
+    (
+      (await (await fetch(`${testBackend.server.url}/standins/fbr/_received`)).json()) as {
+        invoices: Record<string, number>;
+      }
+    ).invoices,
   ).reduce((a, b) => a + b, 0);
 
 const proceed = (store: PosPaymentStore, parts: ProceedParts) =>
@@ -121,7 +116,7 @@ const fiscal = (map: Record<string, unknown> | undefined) =>
 
 describe('proceeding to the bill', () => {
   it('an accepted sale carries its IRN and QR under the number it was drawn with; proceeding twice submits once', async () => {
-    const c = await counter(await addBusiness(server, owner), { ntn: '1234567-8' });
+    const c = await counter(await addBusiness(testBackend.server, testBackend.owner), { ntn: '1234567-8' });
     c.store.getState().setCashInput('500');
     // A second tap while the first is still with the authority does nothing.
     await Promise.all([proceed(c.store, c.parts), proceed(c.store, c.parts)]);
@@ -165,14 +160,14 @@ describe('proceeding to the bill', () => {
   });
 
   it('a rejected or unsent sale goes on as an FBR invoice without IRN or QR, and says so', async () => {
-    const rejected = await counter(await addBusiness(server, owner), { ntn: 'none' });
+    const rejected = await counter(await addBusiness(testBackend.server, testBackend.owner), { ntn: 'none' });
     await proceed(rejected.store, rejected.parts);
     expect(fiscal(rejected.previews[0])).toEqual(['fbr', 'rejected', false, false, '123456']);
     expect(rejected.notices).toEqual([
       'ℹ️ FBR Notice: USIN must be "USIN-" followed by an IRN of four parts. The bill is not fiscalised yet.',
     ]);
 
-    const unsent = await counter(await addBusiness(server, owner), { ntn: '1234567-8' });
+    const unsent = await counter(await addBusiness(testBackend.server, testBackend.owner), { ntn: '1234567-8' });
     phone.connectivity.set(false);
     try {
       await proceed(unsent.store, unsent.parts);
@@ -189,7 +184,7 @@ describe('proceeding to the bill', () => {
   });
 
   it('a normal invoice is never sent; a saved bill is never handed over again under its id', async () => {
-    const c = await counter(await addBusiness(server, owner), { ntn: '1234567-8' });
+    const c = await counter(await addBusiness(testBackend.server, testBackend.owner), { ntn: '1234567-8' });
     c.store.getState().setInvoiceMode('normal');
     await proceed(c.store, c.parts);
     expect([c.submissions(), fiscal(c.previews[0])]).toEqual([0, ['normal', null, false, false, null]]);
@@ -217,7 +212,7 @@ describe('proceeding to the bill', () => {
   });
 
   it('an empty cart stops after the tender check; a screen left meanwhile pushes nothing', async () => {
-    const c = await counter(await addBusiness(server, owner), null);
+    const c = await counter(await addBusiness(testBackend.server, testBackend.owner), null);
     const empty = { ...c.parts, cart: () => CartState.empty };
     await proceed(c.store, empty);
     expect([c.notices, c.previews]).toEqual([['Cart is empty. Please add items to sale.'], []]);
@@ -233,7 +228,7 @@ describe('one fiscal invoice per sale', () => {
     await switches('normal', 200);
     try {
       // Left while the authority is still answering, and paid again through checkout on a new screen.
-      const left = await counter(await addBusiness(server, owner), { ntn: '1234567-8' });
+      const left = await counter(await addBusiness(testBackend.server, testBackend.owner), { ntn: '1234567-8' });
       const first = proceed(left.store, left.parts);
       left.store.getState().setShown(false);
       const back = createPosPaymentStore();
@@ -249,7 +244,7 @@ describe('one fiscal invoice per sale', () => {
       expect(left.sale()!.fbrInvoiceNumber).not.toBeNull();
 
       // A reload: the kept cart still waits for its answer; the new run sends under the same identity.
-      const cut = await counter(await addBusiness(server, owner), { ntn: '1234567-8' });
+      const cut = await counter(await addBusiness(testBackend.server, testBackend.owner), { ntn: '1234567-8' });
       const cutOff = proceed(cut.store, cut.parts);
       await new Promise((r) => setTimeout(r, 50));
       expect(cut.sale()).toMatchObject({ awaitingFbr: true });
@@ -270,7 +265,7 @@ describe('one fiscal invoice per sale', () => {
 
 describe('adding a bank from the payment screen', () => {
   it('saves and selects the account; a device without the add right is refused with its text', async () => {
-    const biz = await addBusiness(server, owner);
+    const biz = await addBusiness(testBackend.server, testBackend.owner);
     const h = await holdersOn(phone, biz);
     const fields = { name: 'Bank  Al   Habib', title: 'Noor Store', number: '0300-7654321', openingBalance: 'abc' };
     const added = await saveNewBank(fields, h.banks);

@@ -4,9 +4,9 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../../../../core/platform/platform';
 import { rootNavigatorKey } from '../../../../../core/routing/app_navigator';
-import { recordingNavigator } from '../../../../../core/routing/recording_navigator';
+import { recordingNavigator } from '../../../../../testing/recording_navigator';
 import { rootScaffoldMessengerKey } from '../../../../../core/widgets/root_messenger';
-import { freshLedger } from '../../../../transactions/data/ledger_test_support';
+import { freshLedger } from '../../../../../testing/ledger_test_support';
 import { POSPaymentScreen } from './pos_payment_screen';
 
 // The credit and partial tabs on the payment screen, over the real holders and local database.

@@ -1,4 +1,4 @@
-import type { EntryLists } from './entry_form';
+import type { EntryLists } from '../features/transactions/domain/entry_form';
 
 /** The parties the entry form's tables are written against. */
 export const NOW = new Date(2026, 11, 27, 9, 30);

@@ -1,4 +1,4 @@
-import type { DecodedPicture, PictureCodec, PictureSize } from './image_reduction';
+import type { DecodedPicture, PictureCodec, PictureSize } from '../core/platform/image_reduction';
 
 /**
  * Test support: a codec for pictures written by `testPicture` ("PIC" + width + height), whose JPEG

@@ -1,9 +1,9 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { startTestServer, type TestServer } from '../../../server/test_support/test_server';
+import { startTestServer, type TestServer } from '../../server/test_support/test_server';
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { prepareDatabase } from './offline_database';
-import { OfflineRepository } from './offline_repository';
+import { prepareDatabase } from '../core/offline/offline_database';
+import { OfflineRepository } from '../core/offline/offline_repository';
 import {
   SerialSqlDriver,
   type ColumnarRows,
@@ -14,15 +14,15 @@ import {
   type SqlStep,
   type SqlValue,
   type StepResult,
-} from './sql_driver';
-import { loadSqlite, SqliteSession } from './sqlite_engine';
-import { SyncQueue } from './sync_queue';
-import { SyncEngine, type ConnectivityPort, type MirrorPort, type ProductImagePort } from './sync_engine';
-import { createMemoryPreferences } from '../platform/preferences';
-import { MemorySecureStorage } from '../platform/secure_storage';
-import { BusinessService } from '../services/business_service';
-import { DeviceSessionService } from '../services/device_session_service';
-import { RetailCloudMirror } from '../services/retail_cloud_mirror';
+} from '../core/offline/sql_driver';
+import { loadSqlite, SqliteSession } from '../core/offline/sqlite_engine';
+import { SyncQueue } from '../core/offline/sync_queue';
+import { SyncEngine, type ConnectivityPort, type MirrorPort, type ProductImagePort } from '../core/offline/sync_engine';
+import { createMemoryPreferences } from '../core/platform/preferences';
+import { MemorySecureStorage } from '../core/platform/secure_storage';
+import { BusinessService } from '../core/services/business_service';
+import { DeviceSessionService } from '../core/services/device_session_service';
+import { RetailCloudMirror } from '../core/services/retail_cloud_mirror';
 
 // Test and benchmark support: devices with their own local database, queue and engine, all talking to
 // one in-process backend through supabase-js.

@@ -1,11 +1,17 @@
-import { OfflineDatabase } from '../../../../core/offline/offline_database';
-import type { SqlDriver } from '../../../../core/offline/sql_driver';
-import type { Json } from '../../../../core/services/retail_cloud_mirror';
-import { installLedgerSeams, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
-import { CapitalTransactionModel, type CapitalTransactionFields } from '../../domain/models/capital_transaction_model';
-import { PartnerModel } from '../../domain/models/partner_model';
-import { PartnershipModel } from '../../domain/models/partnership_model';
-import { PartnershipRepository, type PartnershipMirrorPort } from './partnership_repository';
+import { OfflineDatabase } from '../core/offline/offline_database';
+import type { SqlDriver } from '../core/offline/sql_driver';
+import type { Json } from '../core/services/retail_cloud_mirror';
+import { installLedgerSeams, resetLedgerSeams } from '../features/transactions/data/ledger_seams';
+import {
+  CapitalTransactionModel,
+  type CapitalTransactionFields,
+} from '../features/partnership/domain/models/capital_transaction_model';
+import { PartnerModel } from '../features/partnership/domain/models/partner_model';
+import { PartnershipModel } from '../features/partnership/domain/models/partnership_model';
+import {
+  PartnershipRepository,
+  type PartnershipMirrorPort,
+} from '../features/partnership/data/repositories/partnership_repository';
 
 // Test and benchmark support: a partnership store on the app's in-memory local database, with the
 // device's rights and its cloud documents in the test's hands.
@@ -72,7 +78,10 @@ export function aPartnership(over: Partial<ConstructorParameters<typeof Partners
   });
 }
 
-export function aPartner(partnershipId: string, over: Partial<ConstructorParameters<typeof PartnerModel>[0]> = {}): PartnerModel {
+export function aPartner(
+  partnershipId: string,
+  over: Partial<ConstructorParameters<typeof PartnerModel>[0]> = {},
+): PartnerModel {
   const id = over.id ?? `PTR_${++serial}`;
   return new PartnerModel({
     id,
@@ -102,7 +111,10 @@ export function aPartner(partnershipId: string, over: Partial<ConstructorParamet
   });
 }
 
-export function aMovement(partner: PartnerModel, over: Partial<CapitalTransactionFields> = {}): CapitalTransactionModel {
+export function aMovement(
+  partner: PartnerModel,
+  over: Partial<CapitalTransactionFields> = {},
+): CapitalTransactionModel {
   const now = new Date();
   return new CapitalTransactionModel({
     id: over.id ?? `CAP_${++serial}`,

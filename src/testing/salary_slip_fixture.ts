@@ -1,4 +1,4 @@
-import { SalarySlipModel, type SalarySlipFields } from './salary_slip_model';
+import { SalarySlipModel, type SalarySlipFields } from '../features/staff/domain/models/salary_slip_model';
 
 /**
  * Tests and benches: a slip of the April case (30,000 salary, 500 bonus, 2,700 deductions, 21,000 paid,

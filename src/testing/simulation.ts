@@ -1,6 +1,6 @@
-import type { TestServer } from '../../../server/test_support/test_server';
-import { quoteIdentifier } from './sql_driver';
-import { PULL_TABLES, SyncEngine, type SyncEngineDeps } from './sync_engine';
+import type { TestServer } from '../../server/test_support/test_server';
+import { quoteIdentifier } from '../core/offline/sql_driver';
+import { PULL_TABLES, SyncEngine, type SyncEngineDeps } from '../core/offline/sync_engine';
 import type { Device } from './test_devices';
 
 // Shared steps of the seeded multi-device simulations.

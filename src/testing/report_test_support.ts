@@ -1,7 +1,7 @@
-import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
-import { TransactionModel, type TransactionInit } from '../../../transactions/domain/models/transaction_model';
-import type { ExpenseEntryLike } from '../../../transactions/domain/services/ledger_figures';
-import type { ReportInvoice, ReportProduct } from '../models/report_figures';
+import { CashEntryModel } from '../features/money/domain/models/cash_entry_model';
+import { TransactionModel, type TransactionInit } from '../features/transactions/domain/models/transaction_model';
+import type { ExpenseEntryLike } from '../features/transactions/domain/services/ledger_figures';
+import type { ReportInvoice, ReportProduct } from '../features/reports/domain/models/report_figures';
 
 /** Wednesday 18 June 2025, 10:15 local time. */
 export const NOW = new Date(2025, 5, 18, 10, 15);

@@ -11,7 +11,7 @@ import {
   PdfPageFormats,
   type PdfPageFormat,
   type ReportDocument,
-} from './pdf_report_helper';
+} from '../core/utils/pdf_report_helper';
 
 /** A kit document for checks and benchmarks: a ledger-like table, its summary and the closing stamp. */
 export async function buildSampleKitDocument(args: {

@@ -1,13 +1,18 @@
-import { OfflineDatabase } from '../../../core/offline/offline_database';
-import { OfflineRepository } from '../../../core/offline/offline_repository';
-import type { SqlDriver } from '../../../core/offline/sql_driver';
-import { resetProviders } from '../../../core/providers/registry';
-import { bankAccountsProvider } from '../../banks/presentation/providers/bank_provider';
-import { customersProvider } from '../../customers/presentation/providers/customer_provider';
-import { cashEntryProvider } from '../../money/presentation/providers/cash_book_provider';
-import { suppliersProvider } from '../../suppliers/presentation/providers/supplier_provider';
-import { transactionsProvider } from '../presentation/providers/transaction_provider';
-import { installLedgerSeams, resetLedgerSeams, type LedgerSeams, type RecycleItem } from './ledger_seams';
+import { OfflineDatabase } from '../core/offline/offline_database';
+import { OfflineRepository } from '../core/offline/offline_repository';
+import type { SqlDriver } from '../core/offline/sql_driver';
+import { resetProviders } from '../core/providers/registry';
+import { bankAccountsProvider } from '../features/banks/presentation/providers/bank_provider';
+import { customersProvider } from '../features/customers/presentation/providers/customer_provider';
+import { cashEntryProvider } from '../features/money/presentation/providers/cash_book_provider';
+import { suppliersProvider } from '../features/suppliers/presentation/providers/supplier_provider';
+import { transactionsProvider } from '../features/transactions/presentation/providers/transaction_provider';
+import {
+  installLedgerSeams,
+  resetLedgerSeams,
+  type LedgerSeams,
+  type RecycleItem,
+} from '../features/transactions/data/ledger_seams';
 
 export const TEST_BUSINESS = '11111111-1111-4111-8111-111111111111';
 
@@ -47,7 +52,10 @@ export async function freshLedger(parts: Partial<LedgerSeams> = {}) {
  * Every write statement on the given tables counts; from number `target` on, each one fails. A failed
  * posting rolls the counter back with everything else.
  */
-export async function installFailurePoints(db: SqlDriver, tables: readonly string[]): Promise<(target: number) => Promise<void>> {
+export async function installFailurePoints(
+  db: SqlDriver,
+  tables: readonly string[],
+): Promise<(target: number) => Promise<void>> {
   await db.execute('CREATE TEMP TABLE fail_plan (seen INTEGER NOT NULL, target INTEGER NOT NULL)');
   await db.execute('INSERT INTO fail_plan VALUES (0, 0)');
   for (const table of tables) {

@@ -1,12 +1,12 @@
-import type { Device } from '../../../../core/offline/test_devices';
-import { resetProviders } from '../../../../core/providers/registry';
-import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
-import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
-import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
-import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../data/ledger_seams';
-import { remoteWritesSettled } from '../../data/remote_writes';
-import { transactionsProvider } from './transaction_provider';
+import type { Device } from './test_devices';
+import { resetProviders } from '../core/providers/registry';
+import { bankAccountsProvider } from '../features/banks/presentation/providers/bank_provider';
+import { customersProvider } from '../features/customers/presentation/providers/customer_provider';
+import { cashEntryProvider } from '../features/money/presentation/providers/cash_book_provider';
+import { suppliersProvider } from '../features/suppliers/presentation/providers/supplier_provider';
+import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../features/transactions/data/ledger_seams';
+import { remoteWritesSettled } from '../features/transactions/data/remote_writes';
+import { transactionsProvider } from '../features/transactions/presentation/providers/transaction_provider';
 
 // Test support: the real ledger holders of one phone at a time, as the app on that phone has them.
 

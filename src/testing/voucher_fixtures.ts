@@ -1,9 +1,9 @@
-import { LocalDateTime } from './local_date_time';
-import { VoucherAuditModel, type VoucherAuditFields } from './voucher_audit_model';
-import { VoucherEntryModel, type VoucherEntryFields } from './voucher_entry_model';
-import { VoucherItemModel, type VoucherItemFields } from './voucher_item_model';
-import { VoucherModel, type VoucherFields } from './voucher_model';
-import { VoucherType } from './voucher_type';
+import { LocalDateTime } from '../features/vouchers/domain/models/local_date_time';
+import { VoucherAuditModel, type VoucherAuditFields } from '../features/vouchers/domain/models/voucher_audit_model';
+import { VoucherEntryModel, type VoucherEntryFields } from '../features/vouchers/domain/models/voucher_entry_model';
+import { VoucherItemModel, type VoucherItemFields } from '../features/vouchers/domain/models/voucher_item_model';
+import { VoucherModel, type VoucherFields } from '../features/vouchers/domain/models/voucher_model';
+import { VoucherType } from '../features/vouchers/domain/models/voucher_type';
 
 /** Vouchers for tests and benchmarks: a plain approved receipt with whatever is changed. */
 export function voucherOf(changes: Partial<VoucherFields> = {}): VoucherModel {

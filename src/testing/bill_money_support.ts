@@ -1,10 +1,10 @@
-import type { BankAccountModel } from '../../../banks/domain/models/bank_model';
-import type { CustomerModel } from '../../../customers/domain/models/customer_model';
-import type { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
-import { CartLineItem } from '../../domain/models/cart_line_item';
-import { CartState, type CartStateFields } from '../../domain/models/cart_state';
-import { billMapOf, billTotals, saveArguments, startLines } from '../../domain/services/bill_map';
-import { checkoutFigures } from '../../domain/services/checkout_figures';
+import type { BankAccountModel } from '../features/banks/domain/models/bank_model';
+import type { CustomerModel } from '../features/customers/domain/models/customer_model';
+import type { SupplierModel } from '../features/suppliers/domain/models/supplier_model';
+import { CartLineItem } from '../features/pos/domain/models/cart_line_item';
+import { CartState, type CartStateFields } from '../features/pos/domain/models/cart_state';
+import { billMapOf, billTotals, saveArguments, startLines } from '../features/pos/domain/services/bill_map';
+import { checkoutFigures } from '../features/pos/domain/services/checkout_figures';
 import {
   BANK_TAB,
   billAmounts,
@@ -19,7 +19,7 @@ import {
   NORMAL_INVOICE,
   type TenderState,
   type TenderTab,
-} from '../../domain/services/payment';
+} from '../features/pos/domain/services/payment';
 import {
   editFigures,
   keptLineMaps,
@@ -28,9 +28,9 @@ import {
   step,
   type EditBillItemState,
   type Stepper,
-} from '../../domain/services/edit_return_lines';
-import type { CreateInvoiceParams } from '../../domain/services/sale_records';
-import type { InvoiceNotifier } from './invoice_provider';
+} from '../features/pos/domain/services/edit_return_lines';
+import type { CreateInvoiceParams } from '../features/pos/domain/services/sale_records';
+import type { InvoiceNotifier } from '../features/pos/presentation/providers/invoice_provider';
 
 // Test support: a cart rung up through the counter's own steps (checkout figures, the tender, the bill
 // map the preview receives and the arguments it saves), so a test sees the amounts a shopkeeper would.

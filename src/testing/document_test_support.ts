@@ -1,11 +1,11 @@
-import { BusinessService } from '../../../core/services/business_service';
-import type { ReportDocument } from '../../../core/utils/pdf_report_helper';
+import { BusinessService } from '../core/services/business_service';
+import type { ReportDocument } from '../core/utils/pdf_report_helper';
 import type {
   AttendanceStatus,
   StaffMemberLike,
   StaffMonthlySummary,
   StaffPayrollCalculatorContract,
-} from '../data/staff_payroll_seams';
+} from '../features/reports/data/staff_payroll_seams';
 
 /** Texts drawn in a content node, in order (Urdu cells come as their visual runs). */
 export function textsOf(node: unknown): string[] {

@@ -1,4 +1,4 @@
-import type { AppNavigator } from './app_navigator';
+import type { AppNavigator } from '../core/routing/app_navigator';
 
 export interface RecordedMove {
   readonly kind: 'go' | 'push' | 'pop';

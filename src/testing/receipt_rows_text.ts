@@ -1,4 +1,4 @@
-import type { ReceiptInput, ReceiptRow } from './bill_receipt';
+import type { ReceiptInput, ReceiptRow } from '../features/pos/domain/services/bill_receipt';
 
 /** Receipt settings with every part shown and no notes. */
 export const ALL_RECEIPT_PARTS: ReceiptInput['settings'] = {

@@ -1,13 +1,13 @@
-import type { TestServer } from '../../../../../server/test_support/test_server';
-import { seededRandom } from '../../../../core/offline/simulation';
-import { addBusiness, backendRows, createDevice, type Owner, type Phone } from '../../../../core/offline/test_devices';
-import { ProductImageStorage } from '../../../../core/services/product_image_storage';
-import type { Row } from '../../../../core/utils/row_values';
-import { clearProductRunCache, productsProvider } from '../../../inventory/presentation/providers/product_provider';
-import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
-import { holdersOn } from '../../../transactions/presentation/providers/ledger_phones';
-import { FAULTS } from '../../../transactions/presentation/providers/shop_simulation';
-import { InvoiceNotifier } from './invoice_provider';
+import type { TestServer } from '../../server/test_support/test_server';
+import { seededRandom } from './simulation';
+import { addBusiness, backendRows, createDevice, type Owner, type Phone } from './test_devices';
+import { ProductImageStorage } from '../core/services/product_image_storage';
+import type { Row } from '../core/utils/row_values';
+import { clearProductRunCache, productsProvider } from '../features/inventory/presentation/providers/product_provider';
+import { remoteWritesSettled } from '../features/transactions/data/remote_writes';
+import { holdersOn } from './ledger_phones';
+import { FAULTS } from './shop_simulation';
+import { InvoiceNotifier } from '../features/pos/presentation/providers/invoice_provider';
 
 // Test support: three or four counters of one shop selling, returning, deleting bills, moving and
 // counting stock, deleting items and bringing them back from the bin, through the real holders while

@@ -1,8 +1,8 @@
-import type { ReportDocument } from '../../../core/utils/pdf_report_helper';
-import { TransactionModel } from '../../transactions/domain/models/transaction_model';
-import { installStaffPayrollCalculator } from '../data/staff_payroll_seams';
+import type { ReportDocument } from '../core/utils/pdf_report_helper';
+import { TransactionModel } from '../features/transactions/domain/models/transaction_model';
+import { installStaffPayrollCalculator } from '../features/reports/data/staff_payroll_seams';
 import { fixtureCalculator, staffMember, summaryOf } from './document_test_support';
-import * as docs from './index';
+import * as docs from '../features/reports/pdf_documents/index';
 
 const range = { start: new Date(2026, 2, 1), end: new Date(2026, 2, 31, 23, 59, 59) };
 

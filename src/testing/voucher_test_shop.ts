@@ -1,16 +1,19 @@
 import { expect, vi } from 'vitest';
-import type { Json } from '../../../../core/services/retail_cloud_mirror';
-import { ProductImageStorage } from '../../../../core/services/product_image_storage';
-import { bankBalanceProvider } from '../../../banks/presentation/providers/bank_figures_provider';
-import { clearProductRunCache, productsProvider } from '../../../inventory/presentation/providers/product_provider';
-import { cashInHandProvider } from '../../../money/presentation/providers/cash_book_figures_provider';
-import { freshLedger, TEST_BUSINESS } from '../../../transactions/data/ledger_test_support';
-import { customerBalanceProvider, supplierBalanceProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
-import { LocalDateTime } from '../../domain/models/local_date_time';
-import { VoucherItemModel } from '../../domain/models/voucher_item_model';
-import { VoucherModel, type VoucherFields } from '../../domain/models/voucher_model';
-import { VoucherType, type VoucherTypeName } from '../../domain/models/voucher_type';
-import { VoucherRepository } from './voucher_repository';
+import type { Json } from '../core/services/retail_cloud_mirror';
+import { ProductImageStorage } from '../core/services/product_image_storage';
+import { bankBalanceProvider } from '../features/banks/presentation/providers/bank_figures_provider';
+import { clearProductRunCache, productsProvider } from '../features/inventory/presentation/providers/product_provider';
+import { cashInHandProvider } from '../features/money/presentation/providers/cash_book_figures_provider';
+import { freshLedger, TEST_BUSINESS } from './ledger_test_support';
+import {
+  customerBalanceProvider,
+  supplierBalanceProvider,
+} from '../features/transactions/presentation/providers/ledger_figures_provider';
+import { LocalDateTime } from '../features/vouchers/domain/models/local_date_time';
+import { VoucherItemModel } from '../features/vouchers/domain/models/voucher_item_model';
+import { VoucherModel, type VoucherFields } from '../features/vouchers/domain/models/voucher_model';
+import { VoucherType, type VoucherTypeName } from '../features/vouchers/domain/models/voucher_type';
+import { VoucherRepository } from '../features/vouchers/data/repositories/voucher_repository';
 
 // Test support: a shop with a customer, a supplier, two banks and two items on a fresh local database,
 // a voucher repository whose cloud document saves are counted, and the figures the landed books show.
@@ -49,12 +52,20 @@ export async function openShop(): Promise<Shop> {
   });
   await env.customers.addCustomer({ name: 'Bilal', phone: '' });
   await env.suppliers.addSupplier({ name: 'Karim Traders', phone: '' });
-  await env.banks.addBank({ bankName: 'HBL', bankCode: 'HBL', accountNumber: '1', accountTitle: 'Shop', openingBalance: 1000 });
+  await env.banks.addBank({
+    bankName: 'HBL',
+    bankCode: 'HBL',
+    accountNumber: '1',
+    accountTitle: 'Shop',
+    openingBalance: 1000,
+  });
   await env.banks.addBank({ bankName: 'Meezan', bankCode: 'MZN', accountNumber: '2', accountTitle: 'Shop' });
   const catalogue = productsProvider.read();
   await catalogue.initialLoad;
   for (const name of ['Tea', 'Sugar']) {
-    expect(await catalogue.addProduct({ barcode: null, name, openingStock: 10, purchasePrice: 60, sellingPrice: 100 })).toBe(true);
+    expect(
+      await catalogue.addProduct({ barcode: null, name, openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
+    ).toBe(true);
   }
   return {
     env,
@@ -77,7 +88,12 @@ export function lastLineId(): string {
   return `line-${lineNo}`;
 }
 
-export function line(shop: Shop, productId: string | null, quantity: number, adjustmentType: string | null = null): VoucherItemModel {
+export function line(
+  shop: Shop,
+  productId: string | null,
+  quantity: number,
+  adjustmentType: string | null = null,
+): VoucherItemModel {
   return new VoucherItemModel({
     id: `line-${++lineNo}`,
     voucherId: '',

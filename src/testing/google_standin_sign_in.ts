@@ -1,5 +1,5 @@
-import { answerOf } from './google_popup_window';
-import type { AuthorizationTry, AuthorizationWindow } from './google_sign_in';
+import { answerOf } from '../features/backup/data/google_popup_window';
+import type { AuthorizationTry, AuthorizationWindow } from '../features/backup/data/google_sign_in';
 
 /**
  * Signs in on the local stand-in's page as a person would, over HTTP: reads the page, then picks (or adds)
@@ -19,7 +19,8 @@ export class StandinSignInPage implements AuthorizationWindow {
     fields.set(this.cancel ? 'cancel' : 'email', this.cancel ? '1' : this.email);
     const res = await fetch(t.url.split('?')[0] as string, { method: 'POST', body: fields, redirect: 'manual' });
     const back = new URL(res.headers.get('location') ?? '', t.redirectUri);
-    if (res.status !== 302 || back.origin + back.pathname !== t.redirectUri) throw new Error(`The sign-in page did not return to ${t.redirectUri}`);
+    if (res.status !== 302 || back.origin + back.pathname !== t.redirectUri)
+      throw new Error(`The sign-in page did not return to ${t.redirectUri}`);
     return answerOf(back.search);
   }
 

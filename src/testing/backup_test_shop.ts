@@ -1,0 +1,184 @@
+import type { SqlDriver } from '../core/offline/sql_driver';
+import type { Row } from '../core/utils/row_values';
+import { BACKUP_TABLES } from '../features/backup/domain/backup_document';
+
+// A shop with a row in every table the device keeps, for backup tests and the benchmark.
+
+export const SHOP = '5a1e5a1e-0000-4000-8000-000000000001';
+export const OTHER_SHOP = '5a1e5a1e-0000-4000-8000-000000000002';
+export const OWNER = '0a0a0a0a-0000-4000-8000-000000000009';
+
+const at = '2026-03-05T10:15:00.000';
+
+/** One row per table for business `b`, ids prefixed with `p` (or made by `idOf` from their short names). */
+export function shopRows(b: string, p: string, idOf?: (name: string) => string): Record<string, Row[]> {
+  const rows = rowsOf(b, p);
+  if (!idOf) return rows;
+  const ids = new Map<string, string>();
+  const swap = (v: unknown) =>
+    typeof v === 'string' && v.startsWith(p) && !v.includes('-', p.length)
+      ? (ids.get(v) ?? ids.set(v, idOf(v)).get(v))
+      : v;
+  for (const list of Object.values(rows))
+    for (const row of list)
+      for (const k of Object.keys(row)) if (k === 'id' || k.endsWith('_id')) row[k] = swap(row[k]);
+  return rows;
+}
+
+function rowsOf(b: string, p: string): Record<string, Row[]> {
+  return {
+    customers: [
+      {
+        id: `${p}c1`,
+        business_id: b,
+        name: 'Bilal دکان',
+        phone_number: '03001112223',
+        cached_balance: 1500.5,
+        is_archived: 0,
+        created_at: at,
+      },
+      {
+        id: `${p}c2`,
+        business_id: b,
+        name: 'Asif',
+        phone_number: '03004445556',
+        notes: 'line\nbreak "quoted"',
+        is_archived: 1,
+        created_at: at,
+      },
+    ],
+    suppliers: [
+      { id: `${p}s1`, business_id: b, name: 'Karachi Traders', phone_number: '02134567890', cached_balance: -200 },
+    ],
+    transactions: [
+      {
+        id: `${p}t1`,
+        business_id: b,
+        customer_id: `${p}c1`,
+        amount: 300.1,
+        type: 'income',
+        sub_type: 'payment_received',
+        transaction_date: at,
+      },
+    ],
+    cash_entries: [
+      {
+        id: `${p}t1`,
+        business_id: b,
+        direction: 'cash_in',
+        amount: 300.1,
+        party_type: 'customer',
+        party_id: `${p}c1`,
+        entry_date: at,
+      },
+    ],
+    expense_accounts: [{ id: `${p}ea1`, business_id: b, name: 'Rent' }],
+    expense_entries: [{ id: `${p}ee1`, business_id: b, expense_account_id: `${p}ea1`, amount: 5000, expense_date: at }],
+    expenses: [{ id: `${p}x1`, business_id: b, amount: 120, expense_date: at }],
+    bank_accounts: [
+      { id: `${p}ba1`, business_id: b, bank_name: 'Meezan Bank', account_number: '0101', cached_balance: 5000 },
+    ],
+    products: [
+      { id: `${p}p1`, business_id: b, name: 'Sugar 1kg', selling_price: 160, stock_quantity: 12.5, is_active: 1 },
+    ],
+    stock_movements: [
+      { id: `${p}m1`, business_id: b, product_id: `${p}p1`, direction: 'in', quantity: 12.5, moved_at: at },
+    ],
+    invoices: [{ id: `${p}i1`, business_id: b, invoice_number: `${p}INV-1`, total_amount: 320, status: 'paid' }],
+    invoice_items: [
+      { id: `${p}l1`, invoice_id: `${p}i1`, product_id: `${p}p1`, quantity: 2, unit_price: 160, total_price: 320 },
+    ],
+    staff_accounts: [{ id: `${p}st1`, business_id: b, name: 'Naveed', salary: 30000 }],
+    staff_attendance: [{ id: `${p}sa1`, business_id: b, staff_id: `${p}st1`, date: '2026-03-05', status: 'present' }],
+    installments: [
+      {
+        id: `${p}in1`,
+        business_id: b,
+        total_amount: 60000,
+        installment_count: 6,
+        amount_per_installment: 10000,
+        start_date: at,
+        reminder_enabled: 1,
+      },
+    ],
+    installment_payments: [{ id: `${p}ip1`, business_id: b, installment_id: `${p}in1`, amount_paid: 10000 }],
+    reminders: [{ id: `${p}r1`, business_id: b, due_date: at, amount: 700 }],
+    loyalty_points: [{ id: `${p}lp1`, business_id: b, customer_id: `${p}c1`, points: 40 }],
+    custom_categories: [{ id: `${p}cc1`, business_id: b, category_type: 'expense', name: `Tea ${p}` }],
+    vouchers: [
+      {
+        id: `${p}v1`,
+        business_id: b,
+        voucher_number: `${p}JV-1`,
+        voucher_type: 'journal',
+        voucher_date: at,
+        status: 'approved',
+        total_amount: 100,
+        created_at: at,
+      },
+    ],
+    voucher_items: [
+      {
+        id: `${p}vi1`,
+        voucher_id: `${p}v1`,
+        business_id: b,
+        product_name: 'Sugar',
+        quantity: 1,
+        rate: 100,
+        total_amount: 100,
+      },
+    ],
+    voucher_entries: [
+      {
+        id: `${p}ve1`,
+        voucher_id: `${p}v1`,
+        business_id: b,
+        account_id: 'cash',
+        account_name: 'Cash',
+        account_type: 'asset',
+        debit: 100,
+        credit: 0,
+        entry_date: at,
+      },
+      {
+        id: `${p}ve2`,
+        voucher_id: `${p}v1`,
+        business_id: b,
+        account_id: 'sales',
+        account_name: 'Sales',
+        account_type: 'income',
+        debit: 0,
+        credit: 100,
+        entry_date: at,
+      },
+    ],
+    voucher_audit_logs: [
+      { id: `${p}va1`, voucher_id: `${p}v1`, business_id: b, action: 'created_and_posted', timestamp: at },
+    ],
+  };
+}
+
+/** Writes the rows as stored, marked synced. */
+export async function seedRows(db: SqlDriver, rows: Record<string, Row[]>, mark = 'synced'): Promise<void> {
+  await db.transaction(async (tx) => {
+    for (const [table, list] of Object.entries(rows)) {
+      for (const row of list)
+        await tx.insert(
+          table,
+          table === 'voucher_audit_logs'
+            ? row
+            : { _sync_status: mark, _local_updated_at: '2026-03-05T05:15:00.000Z', ...row },
+        );
+    }
+  });
+}
+
+/** Every row of the backup's tables the device has and of the queue, in store order: "nothing changed" compares these. */
+export async function everything(db: SqlDriver): Promise<Record<string, Row[]>> {
+  const out: Record<string, Row[]> = {};
+  for (const table of [...BACKUP_TABLES, '_sync_queue']) {
+    if ((await db.tableInfo(table)).length === 0) continue;
+    out[table] = await db.query(`SELECT * FROM ${table} ORDER BY rowid`);
+  }
+  return out;
+}
