@@ -30,8 +30,23 @@ class Refusal extends Error {
   }
 }
 
-/** HS256 signature, algorithm, expiry and not-before; every request, nothing kept. */
+/**
+ * Signatures already checked, by the token's exact text, as the backend keeps them: the same two tokens come
+ * with every request. The times are checked on every use.
+ */
+const signed = new Map<string, Claims>();
+
+function checkTimes(claims: Claims): Claims {
+  const now = Math.floor(Date.now() / 1000);
+  if (typeof claims.exp === 'number' && claims.exp <= now) throw new Refusal(401, 'JWT expired');
+  if (typeof claims.nbf === 'number' && claims.nbf > now) throw new Refusal(401, 'Invalid JWT');
+  return claims;
+}
+
+/** HS256 signature and algorithm, expiry and not-before. */
 function verify(token: string, secret: string): Claims {
+  const kept = signed.get(token);
+  if (kept) return checkTimes(kept);
   const parts = token.split('.');
   if (parts.length !== 3) throw new Refusal(401, 'Invalid JWT');
   const [head, body, sig] = parts as [string, string, string];
@@ -47,11 +62,9 @@ function verify(token: string, secret: string): Claims {
     throw new Refusal(401, 'Invalid JWT');
   }
   if (header.alg !== 'HS256') throw new Refusal(401, 'Invalid JWT');
-  const now = Math.floor(Date.now() / 1000);
-  if (typeof claims.exp === 'number' && claims.exp <= now) throw new Refusal(401, 'JWT expired');
-  if (typeof claims.nbf === 'number' && claims.nbf > now) throw new Refusal(401, 'Invalid JWT');
   if (typeof claims.role !== 'string' || claims.role === '') throw new Refusal(401, 'JWT has no role claim');
-  return claims;
+  if (signed.size < 64) signed.set(token, Object.freeze(claims));
+  return checkTimes(claims);
 }
 
 function callerOf(req: http.IncomingMessage, secret: string): Claims {
