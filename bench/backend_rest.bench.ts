@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { startTestServer } from '../server/test_support/test_server';
+import { startBareServer } from './backend_bare_server';
 import type { ClientsJob } from './backend_rest_clients';
 
 const ROWS = 10_000;
@@ -22,6 +23,8 @@ const CLIENTS_SCRIPT = path.join(path.dirname(fileURLToPath(import.meta.url)), '
  */
 export default async function run(): Promise<void> {
   const server = await startTestServer();
+  // The yardstick, in the same process on the same database: they take turns, never both at once.
+  const bare = await startBareServer(server.ctx.db, server.ctx.config.jwtSecret);
   try {
     const sb = createClient(server.url, server.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false },
@@ -53,7 +56,12 @@ export default async function run(): Promise<void> {
     console.log(
       `database: ${onPostgres ? `PostgreSQL (DATABASE_URL, ${postgresLink(process.env.DATABASE_URL!)})` : 'PGlite'}`,
     );
-    console.log('clients: supabase-js in a child process over loopback; the server alone in this process');
+    console.log(
+      'clients: supabase-js in a child process over loopback; the server alone in this process, beside the yardstick (idle while the backend is timed)',
+    );
+    console.log(
+      "yardstick: a bare node:http server answering the same select and upsert: it verifies the API key's and the user's HS256 tokens (signature, algorithm, expiry, key role) on every request, then sends the backend's statement texts through the same database layer in one message (role and claims set, the sign-in session checked, reads read-only, row rules on)",
+    );
     const job: ClientsJob = {
       url: server.url,
       anonKey: server.anonKey,
@@ -63,6 +71,7 @@ export default async function run(): Promise<void> {
       ids,
       warmUpIds,
       onPostgres,
+      bareUrl: bare.url,
     };
     const child = fork(CLIENTS_SCRIPT, [], { stdio: 'inherit' });
     const exited = new Promise<number | null>((resolve, reject) => {
@@ -81,6 +90,7 @@ export default async function run(): Promise<void> {
     const status = await exited;
     if (status !== 0) throw new Error(`the bench's clients ended with status ${status}`);
   } finally {
+    await bare.close();
     await server.close();
   }
 }

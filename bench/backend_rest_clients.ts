@@ -2,6 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import http from 'node:http';
 import net from 'node:net';
 import WebSocket from 'ws';
+import { reportRatio } from './bench_figures';
 
 // The clients of the backend bench, forked into their own process so that the server's process runs only the
 // server: the figures are its pace, not the clients' JSON and promise work sharing its one thread.
@@ -16,6 +17,8 @@ export interface ClientsJob {
   /** Rows for the first warm-up only. */
   warmUpIds: string[];
   onPostgres: boolean;
+  /** The yardstick: a bare node:http server answering the same select and upsert (`backend_bare_server.ts`). */
+  bareUrl: string;
 }
 
 const PAGE = 1000;
@@ -246,6 +249,35 @@ interface Round {
   clientMicros: number;
 }
 
+/** `n` requests one after another from one client, each waiting for the last answer. */
+async function timedRound(n: number, fn: (i: number) => PromiseLike<{ error: unknown }>): Promise<Round> {
+  const cpu0 = await serverCpu();
+  const own0 = process.cpuUsage();
+  const t0 = performance.now();
+  for (let i = 0; i < n; i++) await check(fn(i));
+  const ms = performance.now() - t0;
+  const own = process.cpuUsage(own0);
+  return {
+    perSecond: (n * 1000) / ms,
+    serverMicros: ((await serverCpu()) - cpu0) / n,
+    clientMicros: (own.user + own.system) / n,
+  };
+}
+
+const middleRound = (done: Round[]): Round =>
+  [...done].sort((a, b) => a.perSecond - b.perSecond)[Math.floor(done.length / 2)]!;
+
+function roundsLine(label: string, n: number, done: Round[], goal?: number): void {
+  const mid = middleRound(done);
+  const each =
+    done.length > 1
+      ? `median of ${done.length} rounds of ${n}: ${done.map((d) => d.perSecond.toFixed(0)).join(', ')}`
+      : `${n} requests`;
+  console.log(
+    `${label}, sequential (one client, one request at a time): ${mid.perSecond.toFixed(0)}/s (${each}), CPU a request: server ${mid.serverMicros.toFixed(0)} µs, client ${mid.clientMicros.toFixed(0)} µs${goalText(mid.perSecond, goal)}`,
+  );
+}
+
 /**
  * One request after another from one client: each waits for the answer before the next leaves. The figure
  * is the median of `ROUNDS` rounds of `n`, each round's shown beside it, with the CPU each process spent a
@@ -262,28 +294,43 @@ async function sequential(
   // either side takes a thousand requests or so to settle.
   for (let i = 0; i < WARM_UP; i++) await check(fn(i));
   const done: Round[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const cpu0 = await serverCpu();
-    const own0 = process.cpuUsage();
-    const t0 = performance.now();
-    for (let i = 0; i < n; i++) await check(fn(i));
-    const ms = performance.now() - t0;
-    const own = process.cpuUsage(own0);
-    done.push({
-      perSecond: (n * 1000) / ms,
-      serverMicros: ((await serverCpu()) - cpu0) / n,
-      clientMicros: (own.user + own.system) / n,
-    });
+  for (let r = 0; r < rounds; r++) done.push(await timedRound(n, fn));
+  roundsLine(label, n, done, goal);
+}
+
+/** Rounds of each judged one-at-a-time figure, the backend's and the yardstick's taking turns. */
+const JUDGED_ROUNDS = 5;
+
+/**
+ * The same requests one at a time to the backend and to the bare server, in alternate rounds so that the
+ * machine's pace at any moment weighs on both alike; judged as the ratio of their medians.
+ */
+async function versus(
+  label: string,
+  n: number,
+  ours: (i: number) => PromiseLike<{ error: unknown }>,
+  bare: (i: number) => PromiseLike<{ error: unknown }>,
+): Promise<void> {
+  for (let i = 0; i < WARM_UP; i++) {
+    await check(ours(i));
+    await check(bare(i));
   }
-  const ordered = [...done].sort((a, b) => a.perSecond - b.perSecond);
-  const mid = ordered[Math.floor(ordered.length / 2)]!;
-  const each =
-    rounds > 1
-      ? `median of ${rounds} rounds of ${n}: ${done.map((d) => d.perSecond.toFixed(0)).join(', ')}`
-      : `${n} requests`;
-  console.log(
-    `${label}, sequential (one client, one request at a time): ${mid.perSecond.toFixed(0)}/s (${each}), CPU a request: server ${mid.serverMicros.toFixed(0)} µs, client ${mid.clientMicros.toFixed(0)} µs${goalText(mid.perSecond, goal)}`,
-  );
+  const a: Round[] = [];
+  const b: Round[] = [];
+  for (let r = 0; r < JUDGED_ROUNDS; r++) {
+    a.push(await timedRound(n, ours));
+    b.push(await timedRound(n, bare));
+  }
+  roundsLine(`${label}, the backend`, n, a);
+  roundsLine(`${label}, the bare node:http server`, n, b);
+  reportRatio({
+    measure: `${label}, one at a time`,
+    figure: middleRound(a).perSecond,
+    unit: 'req/s',
+    yardstick: 'bare node:http',
+    yardstickFigure: middleRound(b).perSecond,
+    least: 0.6,
+  });
 }
 
 /** `CONCURRENT` clients, each sending its next request when its last is answered; requests per second of wall time. */
@@ -341,16 +388,21 @@ async function run(job: ClientsJob): Promise<void> {
 
   const few = Array.from({ length: CONCURRENT }, () => clientFor(job, token));
   const builtIn = clientFor(job, token, true);
+  // The yardstick is warmed as long as the backend: its code gets as hot before it is timed.
+  const bareSb = clientFor({ ...job, url: job.bareUrl }, token);
   for (let i = 0; i < FIRST_WARM_UP; i++) {
-    const client = i % 4 < 2 ? sb : builtIn;
-    await check(
-      i % 2 === 0 ? selectOne(client, i, job.warmUpIds) : upsertOne(client, i, `Warm-up ${i}`, job.warmUpIds),
-    );
+    for (const client of [i % 4 < 2 ? sb : builtIn, bareSb]) {
+      await check(
+        i % 2 === 0 ? selectOne(client, i, job.warmUpIds) : upsertOne(client, i, `Warm-up ${i}`, job.warmUpIds),
+      );
+    }
   }
   console.log(
-    `untimed first: ${FIRST_WARM_UP} one-row reads and upserts, then ${WARM_UP} calls of each kind before its one-at-a-time figure`,
+    `untimed first: ${FIRST_WARM_UP} one-row reads and upserts to each server, then ${WARM_UP} calls of each kind to each before its one-at-a-time figure`,
   );
   const lean = leanClient();
+  const bareLean = leanClient();
+  const barePort = Number(new URL(job.bareUrl).port);
   /** The requests supabase-js sends for `call(i)` over every timed row, recorded on untimed calls. */
   const recorded = async (call: (i: number) => PromiseLike<{ error: unknown }>): Promise<SentRequest[]> => {
     const list: SentRequest[] = [];
@@ -362,18 +414,21 @@ async function run(job: ClientsJob): Promise<void> {
     }
     return list;
   };
-  /** A one-at-a-time figure through supabase-js, then its goal's: the same requests from the lean client. */
-  const bothWays = async (label: string, call: (i: number) => PromiseLike<{ error: unknown }>, goal: number) => {
+  /**
+   * A one-at-a-time figure through supabase-js, then its judged one: the same requests' bytes from the lean
+   * client to the backend and to the bare server.
+   */
+  const bothWays = async (label: string, call: (i: number) => PromiseLike<{ error: unknown }>) => {
     const sent = await recorded(call);
     await sequential(`${label} through supabase-js`, 500, call);
-    await sequential(
-      `${label}, the same requests from the lean client`,
+    await versus(
+      `${label}, lean client`,
       500,
       (i) => lean(sent[i % sent.length]!),
-      goal,
+      (i) => bareLean({ ...sent[i % sent.length]!, port: barePort }),
     );
   };
-  await bothWays('select one row by id', (i) => selectOne(sb, i), selectGoal);
+  await bothWays('select one row by id', (i) => selectOne(sb, i));
   await sequential(
     "select one row by id through Node's built-in fetch",
     500,
@@ -396,7 +451,7 @@ async function run(job: ClientsJob): Promise<void> {
     undefined,
     1,
   );
-  await bothWays('upsert one row', (i) => upsertOne(sb, i, `Renamed ${i}`), upsertGoal);
+  await bothWays('upsert one row', (i) => upsertOne(sb, i, `Renamed ${i}`));
   // Each client writes rows of its own, as a shop's devices do.
   await concurrent(
     'upsert one row',
@@ -443,7 +498,13 @@ async function run(job: ClientsJob): Promise<void> {
   // which is shown beside it.
   const CLIENTS = 50;
   const OPS = 20;
-  const mixed = async (label: string, clientOf: (c: number) => Client): Promise<void> => {
+  interface Mixed {
+    latencies: number[];
+    errors: number;
+  }
+  const p = (sorted: number[], q: number) =>
+    sorted[Math.min(sorted.length - 1, Math.floor((q / 100) * sorted.length))]!;
+  const mixed = async (label: string, clientOf: (c: number) => Client): Promise<Mixed> => {
     const latencies: number[] = [];
     let errors = 0;
     const cpu0 = await serverCpu();
@@ -463,27 +524,49 @@ async function run(job: ClientsJob): Promise<void> {
     const wall = performance.now() - t2;
     const cpu = (await serverCpu()) - cpu0;
     latencies.sort((a, b) => a - b);
-    const p = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor((q / 100) * latencies.length))]!;
     console.log(
-      `${CLIENTS} mixed clients, ${label}: ${((latencies.length * 1000) / wall).toFixed(0)} ops/s${cpuText(cpu, latencies.length)}, p50 ${p(50).toFixed(0)} ms, p99 ${p(99).toFixed(0)} ms (goal ≤ 100 ms) ${p(99) <= 100 && errors === 0 ? 'OK' : 'OVER GOAL'}, ${errors} errors (goal 0)`,
+      `${CLIENTS} mixed clients, ${label}: ${((latencies.length * 1000) / wall).toFixed(0)} ops/s${cpuText(cpu, latencies.length)}, p50 ${p(latencies, 50).toFixed(0)} ms, p99 ${p(latencies, 99).toFixed(0)} ms, ${errors} errors`,
     );
+    return { latencies, errors };
   };
   const clients = Array.from({ length: CLIENTS }, () => clientFor(job, token));
+  const bareClients = Array.from({ length: CLIENTS }, () => clientFor({ ...job, url: job.bareUrl }, token));
   // Untimed rounds first, all clients at once and back to back as timed, then as many calls at once through
   // the shared client: the client library opens its sockets before the clock runs, as the single calls above
   // are warmed up.
-  for (let round = 0; round < 4; round++)
+  for (let round = 0; round < 6; round++)
     await Promise.all(
-      (round % 2 === 0 ? clients : clients.map(() => sb)).map(async (client, c) => {
-        for (let k = 0; k < OPS; k++)
-          await client
-            .from('customers')
-            .select('id')
-            .eq('id', ids[(c + k) % ids.length]!);
+      (round % 3 === 0 ? clients : round % 3 === 1 ? clients.map(() => sb) : bareClients).map(async (client, c) => {
+        for (let k = 0; k < OPS; k++) await selectOne(client, c + k);
       }),
     );
-  await mixed('each its own client', (c) => clients[c]!);
-  await mixed('all through one shared client', () => sb);
+  // The backend's and the bare server's turns alternate, their latencies pooled per server.
+  const ours: Mixed = { latencies: [], errors: 0 };
+  const bare: Mixed = { latencies: [], errors: 0 };
+  for (let turn = 0; turn < 2; turn++) {
+    for (const [into, label, list] of [
+      [ours, 'the backend, each its own client', clients],
+      [bare, 'the bare node:http server, each its own client', bareClients],
+    ] as const) {
+      const got = await mixed(label, (c) => list[c]!);
+      into.latencies.push(...got.latencies);
+      into.errors += got.errors;
+    }
+  }
+  await mixed('the backend, all through one shared client', () => sb);
+  for (const m of [ours, bare]) m.latencies.sort((a, b) => a - b);
+  reportRatio({
+    measure: `${CLIENTS} clients at once, select and upsert, p99`,
+    figure: p(ours.latencies, 99),
+    unit: 'ms',
+    yardstick: 'bare node:http',
+    yardstickFigure: p(bare.latencies, 99),
+    most: 3,
+    note: `${ours.latencies.length} requests each, p50 ${p(ours.latencies, 50).toFixed(0)} / ${p(bare.latencies, 50).toFixed(0)} ms`,
+  });
+  console.log(
+    `${CLIENTS} clients at once, errors of the backend: ${ours.errors} (goal ≤ 0) ${ours.errors === 0 ? 'OK' : 'OVER GOAL'}; of the bare server: ${bare.errors}`,
+  );
 }
 
 process.once('message', (job: ClientsJob) => {
