@@ -235,7 +235,7 @@ export default async function run(): Promise<void> {
   const { js, wasm } = firstVisitBytes(dist);
   const kb = (js + wasm) / 1000;
   console.log(
-    `first visit over the wire: JS ${(js / 1000).toFixed(0)} kB + WASM ${(wasm / 1000).toFixed(0)} kB = ${kb.toFixed(0)} kB ${verdict(kb, 700)}`,
+    `first visit over the wire, JS + WASM: ${kb.toFixed(0)} kB (JS ${(js / 1000).toFixed(0)} kB, WASM ${(wasm / 1000).toFixed(0)} kB) ${verdict(kb, 700)}`,
   );
   const server = await startServerProcess({ port: PORT, dataDir: path.resolve('.tmp', 'bench-data') });
   try {
