@@ -30,8 +30,10 @@ const TRIGGERS: Record<string, string> = {
   _vbl_line_delete_v1: `AFTER DELETE ON voucher_entries BEGIN
     DELETE FROM ${VOUCHER_BOOK_TABLE} WHERE id = OLD.id;
   END`,
-  // An insert may replace a voucher of the same id without its delete trigger firing: start from none.
-  _vbl_voucher_insert_v1: `AFTER INSERT ON vouchers BEGIN
+  // An insert may replace a voucher of the same id without its delete trigger firing: start from none. A voucher
+  // saved before its lines (every posting) has none yet, and none of its lines can be held: nothing to do.
+  _vbl_voucher_insert_v2: `AFTER INSERT ON vouchers
+    WHEN EXISTS (SELECT 1 FROM voucher_entries WHERE voucher_id = NEW.id) BEGIN
     DELETE FROM ${VOUCHER_BOOK_TABLE} WHERE voucher_id = NEW.id;
     INSERT OR REPLACE INTO ${VOUCHER_BOOK_TABLE} (${LINE_COLUMNS})
       SELECT ${LINE_COLUMNS} FROM voucher_entries WHERE voucher_id = NEW.id AND lower(NEW.status) = 'approved';
