@@ -7,6 +7,7 @@ import { chromiumPath } from '../e2e/chromium_path';
 import { serveCheckPage } from '../e2e/check_page_server';
 import { startServerProcess } from '../e2e/server_process';
 import { shellNames } from '../src/core/startup/first_screen_shell';
+import { reportRatio } from './bench_figures';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4269);
 const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
@@ -69,20 +70,43 @@ async function skipPainted(page: Page): Promise<number> {
   return page.evaluate(painted);
 }
 
+/** The throttled download: 1.6 Mbps. */
+const DOWN_BYTES_PER_S = 200_000;
+
+/** What a page fetched over the wire (compressed, headers included), all of it and its JS + WASM alone. */
+interface WireCount {
+  all: number;
+  code: number;
+}
+
 /** A phone on a slow network: 1.6 Mbps down, 150 ms round trip, a CPU four times slower. */
-async function slowPhone(context: BrowserContext) {
+async function slowPhone(context: BrowserContext): Promise<{ page: Page; wire: () => WireCount }> {
   await context.addInitScript(markSkipForPaintTiming);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  const count: WireCount = { all: 0, code: 0 };
+  // The page's and its workers' fetches (the database engine is fetched by its worker), not the service
+  // worker's background precache: that is no part of what the first screen needs.
+  context.on('requestfinished', (request) => {
+    if (request.serviceWorker()) return;
+    void request.sizes().then(
+      (sizes) => {
+        const bytes = sizes.responseHeadersSize + sizes.responseBodySize;
+        count.all += bytes;
+        if (request.resourceType() === 'script' || /\.(m?js|wasm)(\?|$)/.test(request.url())) count.code += bytes;
+      },
+      () => undefined,
+    );
+  });
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 150,
-    downloadThroughput: 200_000,
+    downloadThroughput: DOWN_BYTES_PER_S,
     uploadThroughput: 93_750,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return page;
+  return { page, wire: () => ({ ...count }) };
 }
 
 /** The app's own onboarding is up: the page's drawn first screen is gone and the route is the onboarding. */
@@ -100,9 +124,10 @@ async function firstVisit(url: string): Promise<void> {
     const warmSeen: number[] = [];
     const coldLive: number[] = [];
     const warmLive: number[] = [];
+    const coldWire: WireCount[] = [];
     for (let run = 0; run < 5; run++) {
       const context = await browser.newContext(PHONE);
-      const page = await slowPhone(context);
+      const { page, wire } = await slowPhone(context);
       let t = performance.now();
       await page.goto(url, { waitUntil: 'commit' });
       await page.getByRole('button', { name: 'Skip' }).waitFor({ timeout: 60_000 });
@@ -110,6 +135,7 @@ async function firstVisit(url: string): Promise<void> {
       cold.push(await skipPainted(page));
       await appTookOver(page);
       coldLive.push(performance.now() - t);
+      coldWire.push(wire());
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
@@ -137,6 +163,21 @@ async function firstVisit(url: string): Promise<void> {
       `onboarding run by the app (the page's first screen taken over): cold median ${median(coldLive).toFixed(0)} ms, warm median ${median(warmLive).toFixed(0)} ms`,
     );
     console.log(`  runs: cold ${runs(coldLive)}; warm ${runs(warmLive)}`);
+    // The bytes fetched before the app took over, at the throttled rate, are the floor no page can beat.
+    const wire = coldWire[coldWire.length - 1]!;
+    const codeKb = wire.code / 1000;
+    console.log(
+      `first visit JS + WASM fetched by the browser before the app took over: ${codeKb.toFixed(0)} kB (of ${(wire.all / 1000).toFixed(0)} kB in all) ${verdict(codeKb, 700)}`,
+    );
+    const transfer = (median(coldWire.map((w) => w.all)) / DOWN_BYTES_PER_S) * 1000;
+    reportRatio({
+      measure: 'onboarding run by the app, cold, 1.6 Mbps / 150 ms / 4× CPU',
+      figure: median(coldLive),
+      unit: 'ms',
+      yardstick: `transfer of the ${(wire.all / 1000).toFixed(0)} kB fetched`,
+      yardstickFigure: transfer,
+      most: 1.5,
+    });
   } finally {
     await browser.close();
   }
@@ -151,13 +192,29 @@ async function durableWrites(): Promise<void> {
     await page.goto(checkPage.base);
     await page.waitForFunction(() => document.body.dataset.db === 'ready', undefined, { timeout: 30_000 });
     const journal = await page.evaluate(async () => (await window.localdb.health()).journal);
+    // The app's write and the bare write take turns, so a busy moment of the machine falls on both.
+    const writes: number[] = [];
+    const bare: number[] = [];
+    let bareJournal = '';
     await page.evaluate(() => window.localdb.timedWrites(50));
-    const writes = await page.evaluate(() => window.localdb.timedWrites(500));
+    await page.evaluate(() => window.localdb.timedBareWrites(50));
+    for (let round = 0; round < 10; round++) {
+      writes.push(...(await page.evaluate(() => window.localdb.timedWrites(50))));
+      const b = await page.evaluate(() => window.localdb.timedBareWrites(50));
+      bare.push(...b.times);
+      bareJournal = b.journal;
+    }
     const merges: number[] = [];
     for (let i = 0; i < 3; i++) merges.push(await page.evaluate(() => window.localdb.timedMerge(10_000)));
-    console.log(
-      `durable local write in Chromium (on-disk profile, journal ${journal}): median ${median(writes).toFixed(2)} ms over ${writes.length} ${verdict(median(writes), 3)}`,
-    );
+    reportRatio({
+      measure: `durable local write in Chromium (on-disk profile, journal ${journal})`,
+      figure: median(writes),
+      unit: 'ms',
+      yardstick: `bare write, same engine and pragmas (journal ${bareJournal})`,
+      yardstickFigure: median(bare),
+      most: 1.5,
+      note: `${writes.length} writes each`,
+    });
     console.log(
       `10,000-row merge in Chromium (on-disk profile): median ${median(merges).toFixed(0)} ms ${verdict(median(merges), 150)}`,
     );
@@ -170,7 +227,7 @@ async function durableWrites(): Promise<void> {
 
 /** First visit over a slow phone network, and durable writes of the local database, in Chromium. */
 export default async function run(): Promise<void> {
-  // BENCH_BROWSER=durable runs only the local database part.
+  // BENCH_BROWSER=durable runs only the local database part, BENCH_BROWSER=first only the first visit.
   if (process.env.BENCH_BROWSER === 'durable') return durableWrites();
   const dist = path.resolve('dist');
   if (!existsSync(path.join(dist, 'offline-assets.json')))
@@ -178,7 +235,7 @@ export default async function run(): Promise<void> {
   const { js, wasm } = firstVisitBytes(dist);
   const kb = (js + wasm) / 1000;
   console.log(
-    `first visit over the wire: JS ${(js / 1000).toFixed(0)} kB + WASM ${(wasm / 1000).toFixed(0)} kB = ${kb.toFixed(0)} kB ${verdict(kb, 700)}`,
+    `first visit over the wire, JS + WASM: ${kb.toFixed(0)} kB (JS ${(js / 1000).toFixed(0)} kB, WASM ${(wasm / 1000).toFixed(0)} kB) ${verdict(kb, 700)}`,
   );
   const server = await startServerProcess({ port: PORT, dataDir: path.resolve('.tmp', 'bench-data') });
   try {
@@ -186,5 +243,5 @@ export default async function run(): Promise<void> {
   } finally {
     await server.stop();
   }
-  await durableWrites();
+  if (process.env.BENCH_BROWSER !== 'first') await durableWrites();
 }

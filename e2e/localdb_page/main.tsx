@@ -16,6 +16,8 @@ export interface LocalDbProbe {
   health(): Promise<{ journal: string; integrity: string }>;
   /** Durations in ms of `count` single local writes (row and queue item, committed), for the bench. */
   timedWrites(count: number): Promise<number[]>;
+  /** Durations in ms of `count` bare writes of the same row by the same engine and pragmas, in a worker. */
+  timedBareWrites(count: number): Promise<{ times: number[]; journal: string }>;
   /** Duration in ms of one merge of `count` backend rows, for the bench. */
   timedMerge(count: number): Promise<number>;
   /** Adds customers one commit at a time until the page dies, logging each committed id. */
@@ -30,6 +32,7 @@ declare global {
 
 const BIZ = 'b0000000-0000-4000-8000-0000000000e2';
 const repo = OfflineRepository.instance;
+let bareWorker: Worker | null = null;
 
 window.localdb = {
   add: (id, name) =>
@@ -55,6 +58,18 @@ window.localdb = {
       times.push(performance.now() - t);
     }
     return times;
+  },
+  timedBareWrites(count) {
+    bareWorker ??= new Worker(new URL('./bare_write_worker.ts', import.meta.url), { type: 'module' });
+    const worker = bareWorker;
+    return new Promise((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<{ times?: number[]; journal?: string; error?: string }>) => {
+        const { times, journal, error } = event.data;
+        if (error || !times) reject(new Error(error ?? 'no times'));
+        else resolve({ times, journal: String(journal) });
+      };
+      worker.postMessage({ count });
+    });
   },
   async timedMerge(count) {
     const stamp = Date.now();

@@ -16,6 +16,7 @@ import {
   type OpenStep,
 } from './schema';
 import { resetInterruptedItems } from './sync_queue_status';
+import { ensureVoucherBookLines } from './voucher_book_lines';
 
 /** Where the database lives: the file of this device, and the in-memory stand-in when the file fails. */
 export interface DatabaseOpener {
@@ -108,6 +109,7 @@ async function onOpen(db: SqlExecutor): Promise<void> {
   await runOpenBlock(db, OPEN_BLOCK_A);
   await runOpenBlock(db, OPEN_BLOCK_B);
   await _ensureV4Schema(db);
+  await ensureVoucherBookLines(db);
 }
 
 /**

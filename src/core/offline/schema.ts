@@ -735,14 +735,6 @@ export const V4_INDEXES: readonly string[] = [
   index('idx_pos_shifts_biz', 'pos_shifts', 'business_id, status'),
   // Every write looks up the pending items of its record: without this a long offline queue slows each one.
   index('idx_sync_queue_record', '_sync_queue', 'table_name, record_id'),
-  // The trial balance walks a business's lines already grouped by account, never the table.
-  index(
-    'idx_voucher_entries_book',
-    'voucher_entries',
-    'business_id, account_type, account_name, account_id, entry_date, voucher_id, debit, credit',
-  ),
-  // The approved vouchers' ids, read without the rows: the books keep only their lines.
-  index('idx_vouchers_approved', 'vouchers', 'lower(status), id'),
   // The movement history and the bill book read their first screen off these, newest first, never the table.
   index('idx_stock_movements_moved', 'stock_movements', 'business_id, moved_at'),
   // Descending, so bills of the same moment come in stored order as the book always listed them; the

@@ -625,3 +625,18 @@ export class SqliteSession {
     if (this.db.isOpen()) this.db.close();
   }
 }
+
+/**
+ * One tab owns the file, so exclusive locking costs nothing, and it is what lets this VFS keep the WAL index
+ * in memory. WAL with full sync makes a commit one append and one flush. A file that cannot switch keeps a
+ * truncated rollback journal, never a silent default.
+ */
+export function configureDurable(s: SqliteSession): string {
+  s.run('PRAGMA locking_mode=EXCLUSIVE', []);
+  let mode = String(s.all('PRAGMA journal_mode=WAL', [])[0]?.journal_mode ?? '');
+  if (mode !== 'wal') mode = String(s.all('PRAGMA journal_mode=TRUNCATE', [])[0]?.journal_mode ?? '');
+  s.run('PRAGMA synchronous=FULL', []);
+  // Keeps the WAL file from staying at the size of the largest merge.
+  s.run('PRAGMA journal_size_limit=4194304', []);
+  return mode;
+}

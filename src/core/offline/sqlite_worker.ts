@@ -1,5 +1,5 @@
 import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { loadSqlite, SqliteSession } from './sqlite_engine';
+import { configureDurable, loadSqlite, SqliteSession } from './sqlite_engine';
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './worker_protocol';
 import { errorText } from '../utils/error_text';
 
@@ -15,21 +15,6 @@ let pool: SAHPoolUtil | null = null;
 let writtenInTransaction = 0;
 let checkpointDue = false;
 const CHECKPOINT_AFTER_STATEMENTS = 1000;
-
-/**
- * One tab owns the file, so exclusive locking costs nothing, and it is what lets this VFS keep the WAL index
- * in memory. WAL with full sync makes a commit one append and one flush. A file that cannot switch keeps a
- * truncated rollback journal, never a silent default.
- */
-function configure(s: SqliteSession): string {
-  s.run('PRAGMA locking_mode=EXCLUSIVE', []);
-  let mode = String(s.all('PRAGMA journal_mode=WAL', [])[0]?.journal_mode ?? '');
-  if (mode !== 'wal') mode = String(s.all('PRAGMA journal_mode=TRUNCATE', [])[0]?.journal_mode ?? '');
-  s.run('PRAGMA synchronous=FULL', []);
-  // Keeps the WAL file from staying at the size of the largest merge.
-  s.run('PRAGMA journal_size_limit=4194304', []);
-  return mode;
-}
 
 function afterStatement(s: SqliteSession, sql: string, count: number): void {
   writtenInTransaction += count;
@@ -67,7 +52,7 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
       if (pool.isPaused()) await pool.unpauseVfs();
       const opened = new SqliteSession(sqlite3, new pool.OpfsSAHPoolDb(`/${req.file}`));
       try {
-        configure(opened);
+        configureDurable(opened);
       } catch (err) {
         opened.close();
         throw err;

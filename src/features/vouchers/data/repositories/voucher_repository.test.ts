@@ -200,8 +200,9 @@ describe('the register', () => {
   });
 
   it('reaches the caller when the query itself fails', async () => {
-    await db.execute('DROP TABLE voucher_entries');
+    // The voucher first: with the lines' table gone, a voucher write fails too (the books' triggers read it).
     await insert('vouchers', [voucher()]);
+    await db.execute('DROP TABLE voucher_entries');
     await expect(repo.getVouchers(BIZ)).rejects.toThrow(/voucher_entries/);
   });
 

@@ -3,6 +3,7 @@ import { OfflineDatabase } from '../../../../core/offline/offline_database';
 import { currentColumns } from '../../../../core/offline/schema';
 import { quoteIdentifier, type Row, type SqlDriver, type SqlExecutor, type SqlValue } from '../../../../core/offline/sql_driver';
 import { compareSqlValues } from '../../../../core/offline/sql_order';
+import { VOUCHER_BOOK_TABLE } from '../../../../core/offline/voucher_book_lines';
 import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
 import { localIsoText } from '../../../../core/utils/date_text';
 import { errorText } from '../../../../core/utils/error_text';
@@ -312,14 +313,12 @@ export class VoucherRepository {
   /** Per account (id, name and type), its debit and credit sums and their difference, up to now. */
   async getTrialBalance(businessId: string): Promise<Row[]> {
     const db = await this.db();
-    // The lines come off the book index in account order, so the groups need no sort of their own; the
-    // approved ids are one set probed per line instead of a voucher row looked up per line.
+    // The approved lines, kept apart by triggers, come off their index in account order: no look-up per line.
     const rows = await db.query(
       `SELECT e.account_id, e.account_name, e.account_type, SUM(e.debit) AS total_debit, SUM(e.credit) AS total_credit,
               SUM(e.debit) - SUM(e.credit) AS net_balance
-       FROM voucher_entries e INDEXED BY idx_voucher_entries_book
+       FROM ${VOUCHER_BOOK_TABLE} e INDEXED BY idx_voucher_book_lines_read
        WHERE e.business_id = ? AND e.entry_date <= ?
-         AND e.voucher_id IN (SELECT v.id FROM vouchers v INDEXED BY idx_vouchers_approved WHERE lower(v.status) = 'approved')
        GROUP BY e.account_type, e.account_name, e.account_id
        ORDER BY e.account_type ASC, e.account_name ASC, e.account_id ASC`,
       [businessId, localIsoText(new Date())],
