@@ -32,7 +32,7 @@ beforeEach(() => {
 });
 
 async function phone(): Promise<Phone> {
-  // The queue is left unsent until the test pushes: the holders' direct writes land first.
+  // The queue is left unsent until the test pushes.
   const p = await createDevice(server, owner, { autoPush: false });
   phones.push(p);
   return p;
@@ -50,7 +50,7 @@ async function expectPairGone(id: string, phones: Phone[]): Promise<void> {
   }
 }
 
-describe('an entry written straight to the backend and deleted before its queued insert went', () => {
+describe('an entry whose posting reached the backend while online, deleted offline', () => {
   it('stays deleted with its cash twin on every phone', async () => {
     const [a, b] = [await phone(), await phone()];
     const h = await holdersOn(a, owner);
@@ -66,7 +66,10 @@ describe('an entry written straight to the backend and deleted before its queued
       }),
     ).toBe(true);
     const id = h.tx.entries.find((t) => t.amount === 500)!.id!;
+    // Online rows go only with the push of their whole posting, never straight to the backend.
     await remoteWritesSettled();
+    expect(await ids('transactions')).not.toContain(id);
+    await a.engine.pushPendingChanges();
     expect(await ids('transactions')).toContain(id);
     expect(await ids('cash_entries')).toContain(id);
 
