@@ -215,4 +215,34 @@ describe('pulled changes', () => {
       (await b.db.query<{ name: string }>(`SELECT name FROM ${table} WHERE id = ?`, [id]))[0]?.name;
     expect([await name('customers', c), await name('suppliers', s)]).toEqual(['Second', 'Second']);
   });
+
+  it('a full pull whose read of one table fails keeps nothing of it, so no posting shows half', async () => {
+    const a = await device();
+    const b = await device();
+    const [c, s] = [crypto.randomUUID(), crypto.randomUUID()];
+    await a.repository.transaction(
+      async (w) => {
+        await w.insertLocal('customers', c, customer('Both'));
+        await w.insertLocal('suppliers', s, customer('Both'));
+      },
+      { postingId: crypto.randomUUID() },
+    );
+    await a.engine.pushPendingChanges();
+    const connectivity = b.connectivity as unknown as {
+      send: (run: unknown, input: Parameters<typeof fetch>[0], init: Parameters<typeof fetch>[1]) => Promise<Response>;
+    };
+    const send = connectivity.send.bind(b.connectivity);
+    connectivity.send = async (run, input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes('/rest/v1/suppliers?'))
+        throw new TypeError('fetch failed');
+      return send(run, input, init);
+    };
+    await expect(b.engine.pullRemoteChanges(owner.businessId)).rejects.toThrow();
+    const held = async (table: string, id: string) =>
+      (await b.db.query(`SELECT id FROM ${table} WHERE id = ?`, [id])).length;
+    expect([await held('customers', c), await held('suppliers', s)]).toEqual([0, 0]);
+    connectivity.send = send;
+    await b.engine.pullRemoteChanges(owner.businessId);
+    expect([await held('customers', c), await held('suppliers', s)]).toEqual([1, 1]);
+  });
 });

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../server/test_support/test_server';
-import { disturbNetwork, seededRandom as rng, settleDevices, startSync, watchHalfPostings } from './simulation';
+import {
+  disturbNetwork,
+  seededRandom as rng,
+  settleDevices,
+  simulationSeeds,
+  startSync,
+  watchHalfPostings,
+} from './simulation';
 import { log } from './sync_engine';
 import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from './test_devices';
 
@@ -146,8 +153,7 @@ async function simulate(seed: number, steps: number): Promise<void> {
 }
 
 describe('three devices, one backend', () => {
-  const seeds = process.env.SYNC_SEED ? [Number(process.env.SYNC_SEED)] : [20261221, Date.now() % 1_000_000_007];
-  it.each(seeds)('converge with seed %i', async (seed) => {
+  it.each(simulationSeeds(20261221))('converge with seed %i', async (seed) => {
     try {
       await simulate(seed, 160);
     } catch (err) {

@@ -1360,9 +1360,20 @@ export class SyncEngine {
       const deletions = await this.readDeletions(businessId);
       // Rows each table read returned: newer than the deletion list read before them (a restore).
       const seen = new Map<string, Set<string>>();
+      // Every table is read before any is merged: merging the others after one failed read could lay down
+      // half of a posting (a customer without its opening entry). Such a pull keeps nothing.
+      const read = new Map<string, Row[]>();
       for (const table of PULL_TABLES) {
         try {
-          const rows = await this._readAll(table, businessId);
+          read.set(table, await this._readAll(table, businessId));
+        } catch (err) {
+          const text = errorText(err);
+          log.warn('Pull error for ' + table + ': ' + text);
+          if (!isMissingTableError(text, table)) throw err;
+        }
+      }
+      for (const [table, rows] of read) {
+        try {
           seen.set(table, new Set(rows.map((r) => String(r.id))));
           await this._mergeRemoteData(db, table, rows, businessId, settled, { inferDeletions: !deletions?.complete });
         } catch (err) {

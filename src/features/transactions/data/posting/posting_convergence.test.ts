@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../../../server/test_support/test_server';
-import { disturbNetwork, seededRandom, settleDevices, startSync } from '../../../../core/offline/simulation';
+import {
+  disturbNetwork,
+  seededRandom,
+  settleDevices,
+  simulationSeeds,
+  startSync,
+  watchHalfPostings,
+} from '../../../../core/offline/simulation';
 import { log } from '../../../../core/offline/sync_engine';
 import {
   backendRows,
@@ -68,6 +75,7 @@ async function simulate(seed: number, steps: number): Promise<void> {
       .map((r) => String(r.id))
       .filter((id) => records.get(id)?.twin === twin);
   const amount = () => 1 + Math.floor(random() * 999);
+  const halves = watchHalfPostings(server);
 
   try {
     for (let step = 0; step < steps; step++) {
@@ -207,14 +215,15 @@ async function simulate(seed: number, steps: number): Promise<void> {
       }
       expect(await d.queue.getPendingCount()).toBe(0);
     }
+    expect(halves.findings, 'no device ever reads half a posting').toEqual([]);
   } finally {
+    halves.stop();
     for (const d of devices) await d.close();
   }
 }
 
 describe('three devices posting through one backend', () => {
-  const seeds = process.env.SYNC_SEED ? [Number(process.env.SYNC_SEED)] : [20261227, Date.now() % 1_000_000_007];
-  it.each(seeds)('converge with seed %i: nothing lost, nothing back, no twin alone', async (seed) => {
+  it.each(simulationSeeds(20261227))('converge with seed %i: nothing lost, nothing back, no twin alone', async (seed) => {
     try {
       await simulate(seed, 140);
     } catch (err) {
