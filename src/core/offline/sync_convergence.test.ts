@@ -9,7 +9,15 @@ import {
   watchHalfPostings,
 } from './simulation';
 import { log } from './sync_engine';
-import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from './test_devices';
+import {
+  addBusiness,
+  backendRows,
+  createDevice,
+  createOwner,
+  startBackend,
+  type Device,
+  type Owner,
+} from './test_devices';
 
 // Three devices of one business make random creates, edits and deletes while going on and offline and
 // syncing in the background; afterwards all of them must hold exactly what the backend holds.
@@ -42,6 +50,7 @@ interface Written {
 }
 
 let server: TestServer;
+let shopkeeper: Owner | undefined;
 const logLines: string[] = [];
 
 beforeAll(async () => {
@@ -59,7 +68,8 @@ const tick = () => new Promise<void>((r) => setImmediate(r));
 async function simulate(seed: number, steps: number): Promise<void> {
   const random = rng(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
-  const owner: Owner = await createOwner(server);
+  // A business of its own per seed: signing up an owner per seed meets the sign-up limit within a few dozen.
+  const owner: Owner = await addBusiness(server, (shopkeeper ??= await createOwner(server)));
   const devices: Device[] = [];
   for (let i = 0; i < 3; i++) devices.push(await createDevice(server, owner, { pageSize: 7 }));
   const records = new Map<string, Written>();

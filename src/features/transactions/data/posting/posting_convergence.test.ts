@@ -10,6 +10,7 @@ import {
 } from '../../../../core/offline/simulation';
 import { log } from '../../../../core/offline/sync_engine';
 import {
+  addBusiness,
   backendRows,
   createDevice,
   createOwner,
@@ -35,6 +36,7 @@ interface Written {
 }
 
 let server: TestServer;
+let shopkeeper: Owner | undefined;
 
 beforeAll(async () => {
   server = await startBackend();
@@ -65,7 +67,8 @@ function onDevice(d: Device, owner: Owner): void {
 async function simulate(seed: number, steps: number): Promise<void> {
   const random = seededRandom(seed);
   const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
-  const owner = await createOwner(server);
+  // A business of its own per seed: signing up an owner per seed meets the sign-up limit within a few dozen.
+  const owner = await addBusiness(server, (shopkeeper ??= await createOwner(server)));
   const devices: Device[] = [];
   for (let i = 0; i < 3; i++) devices.push(await createDevice(server, owner, { pageSize: 7 }));
   const records = new Map<string, Written>();
