@@ -47,6 +47,8 @@ export async function holdersOn(phone: Device, owner: { userId: string; business
 /** Waits for the direct writes, then pushes until the phone's queue is empty (at most 15 s); answers what is left. */
 export async function queueDrained(phone: Device): Promise<number> {
   await remoteWritesSettled();
+  // Items of a push under way count as sent already: the push must have ended first.
+  await phone.engine.waitForPush();
   const until = Date.now() + 15_000;
   while (Date.now() < until && (await phone.queue.getPendingCount()) > 0) {
     await phone.engine.pushPendingChanges();

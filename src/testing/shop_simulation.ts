@@ -1,5 +1,5 @@
 import type { TestServer } from '../../server/test_support/test_server';
-import { seededRandom } from './simulation';
+import { seededRandom, watchHalfPostings } from './simulation';
 import { addBusiness, backendRows, createDevice, type Owner, type Phone } from './test_devices';
 import { remoteWritesSettled } from '../features/transactions/data/remote_writes';
 import { holdersOn, type LedgerHolders } from './ledger_phones';
@@ -246,6 +246,8 @@ export interface ShopFindings {
   concurrentTwins: string[];
   halfPairs: string[];
   disagreeing: string[];
+  /** Postings a phone held part of after one of its pulls. */
+  halfRead: string[];
   queued: number;
   history: string[];
 }
@@ -270,6 +272,7 @@ export async function simulateShop(
   const background: Promise<unknown>[] = [];
   let current = 0;
   let h = await holdersOn(phones[0] as Phone, owner);
+  const halves = watchHalfPostings(server);
   try {
     for (let step = 0; step < steps; step++) {
       const p = phones[current] as Phone;
@@ -314,19 +317,25 @@ export async function simulateShop(
         await p.engine.syncAll();
       }
     }
-    return await findings(server, owner, phones, ledger);
+    return { ...(await findings(server, owner, phones, ledger)), halfRead: halves.findings };
   } finally {
+    halves.stop();
     for (const p of phones) await p.close();
   }
 }
 
-async function findings(server: TestServer, owner: Owner, phones: Phone[], ledger: Ledger): Promise<ShopFindings> {
+async function findings(
+  server: TestServer,
+  owner: Owner,
+  phones: Phone[],
+  ledger: Ledger,
+): Promise<Omit<ShopFindings, 'halfRead'>> {
   const remote = new Map<string, number | null>();
   for (const t of TABLES) {
     for (const r of await backendRows(server, t, owner.businessId))
       remote.set(key(t, String(r.id)), typeof r.amount === 'number' ? r.amount : null);
   }
-  const out: ShopFindings = {
+  const out: Omit<ShopFindings, 'halfRead'> = {
     lost: [],
     resurrected: [],
     duplicated: [],

@@ -17,6 +17,19 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
+/**
+ * The seeds a simulation runs: `SYNC_SEEDS=<first>:<count>` (or `SYNC_SEED=<n>`) asks for others, else
+ * `count` seeds from `first` and any named ones (seeds that once found a fault).
+ */
+export function simulationSeeds(first: number, count = 16, named: readonly number[] = []): number[] {
+  const [from, many] = (process.env.SYNC_SEEDS ?? '').split(':').map(Number);
+  if (from !== undefined && Number.isFinite(from) && from > 0)
+    return Array.from({ length: many && many > 0 ? many : 1 }, (_, i) => from + i);
+  if (process.env.SYNC_SEED) return [Number(process.env.SYNC_SEED)];
+  const own = Array.from({ length: Math.max(0, count - named.length) }, (_, i) => first + i);
+  return [...own, ...named];
+}
+
 /** The device notices a network change, or its requests start or stop failing while it thinks it is online. */
 export function disturbNetwork(d: Device, random: () => number): void {
   if (random() < 0.7) d.connectivity.set(!d.connectivity.isOnline);

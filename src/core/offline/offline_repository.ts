@@ -698,6 +698,15 @@ export class OfflineRepository {
     }
   }
 
+  /**
+   * A push of the queue the caller waits for (when online): the engine sends each posting whole, so a
+   * caller waiting for its write waits for its whole posting. Its failure is the engine's to log.
+   */
+  async pushNow(): Promise<void> {
+    const seam = this.push();
+    if (seam.isOnline()) await seam.pushPendingChanges();
+  }
+
   /** Asks the sync engine for a push when online; not awaited, its outcome is the engine's. */
   private triggerSyncIfOnline(): void {
     const seam = this.push();

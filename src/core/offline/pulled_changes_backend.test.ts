@@ -163,4 +163,82 @@ describe('pulled changes', () => {
     expect(seen).toEqual([]);
     expect((await b.db.query('SELECT name FROM customers WHERE id = ?', [id]))[0]?.name).toBe('Mine, not sent');
   });
+  it('one round of notices never lays down half of a posting that landed while it read', async () => {
+    const a = await device();
+    const b = await device();
+    const [c, s] = [crypto.randomUUID(), crypto.randomUUID()];
+    const both = (name: string) =>
+      a.repository.transaction(
+        async (w) => {
+          if (name === 'First') {
+            await w.insertLocal('customers', c, customer(name));
+            await w.insertLocal('suppliers', s, customer(name));
+          } else {
+            await w.updateLocal('customers', c, { name });
+            await w.updateLocal('suppliers', s, { name });
+          }
+        },
+        { postingId: crypto.randomUUID() },
+      );
+    await both('First');
+    await a.engine.pushPendingChanges();
+    await b.engine.pullRemoteChanges(testBackend.owner.businessId);
+
+    // Phone A's next posting (both names) lands after B read the customer and before it read the supplier.
+    await both('Second');
+    const connectivity = b.connectivity as unknown as {
+      send: (run: unknown, input: Parameters<typeof fetch>[0], init: Parameters<typeof fetch>[1]) => Promise<Response>;
+    };
+    const send = connectivity.send.bind(b.connectivity);
+    let landed = false;
+    connectivity.send = async (run, input, init) => {
+      const response = await send(run, input, init);
+      if (!landed && String(input instanceof Request ? input.url : input).includes('/rest/v1/customers?')) {
+        landed = true;
+        await a.engine.pushPendingChanges();
+      }
+      return response;
+    };
+    await b.engine.pullNoticed(
+      testBackend.owner.businessId,
+      new Map([
+        ['customers', { changed: [c], deleted: [] }],
+        ['suppliers', { changed: [s], deleted: [] }],
+      ]),
+    );
+    expect(landed).toBe(true);
+    const name = async (table: string, id: string) =>
+      (await b.db.query<{ name: string }>(`SELECT name FROM ${table} WHERE id = ?`, [id]))[0]?.name;
+    expect([await name('customers', c), await name('suppliers', s)]).toEqual(['Second', 'Second']);
+  });
+
+  it('a full pull whose read of one table fails keeps nothing of it, so no posting shows half', async () => {
+    const a = await device();
+    const b = await device();
+    const [c, s] = [crypto.randomUUID(), crypto.randomUUID()];
+    await a.repository.transaction(
+      async (w) => {
+        await w.insertLocal('customers', c, customer('Both'));
+        await w.insertLocal('suppliers', s, customer('Both'));
+      },
+      { postingId: crypto.randomUUID() },
+    );
+    await a.engine.pushPendingChanges();
+    const connectivity = b.connectivity as unknown as {
+      send: (run: unknown, input: Parameters<typeof fetch>[0], init: Parameters<typeof fetch>[1]) => Promise<Response>;
+    };
+    const send = connectivity.send.bind(b.connectivity);
+    connectivity.send = async (run, input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes('/rest/v1/suppliers?'))
+        throw new TypeError('fetch failed');
+      return send(run, input, init);
+    };
+    await expect(b.engine.pullRemoteChanges(testBackend.owner.businessId)).rejects.toThrow();
+    const held = async (table: string, id: string) =>
+      (await b.db.query(`SELECT id FROM ${table} WHERE id = ?`, [id])).length;
+    expect([await held('customers', c), await held('suppliers', s)]).toEqual([0, 0]);
+    connectivity.send = send;
+    await b.engine.pullRemoteChanges(testBackend.owner.businessId);
+    expect([await held('customers', c), await held('suppliers', s)]).toEqual([1, 1]);
+  });
 });

@@ -4,11 +4,13 @@ import {
   disturbNetwork,
   seededRandom as rng,
   settleDevices,
+  simulationSeeds,
   startSync,
   watchHalfPostings,
 } from '../../testing/simulation';
 import { log } from './sync_engine';
 import {
+  addBusiness,
   backendRows,
   createDevice,
   createOwner,
@@ -48,6 +50,7 @@ interface Written {
 }
 
 let server: TestServer;
+let shopkeeper: Owner | undefined;
 const logLines: string[] = [];
 
 beforeAll(async () => {
@@ -65,7 +68,8 @@ const tick = () => new Promise<void>((r) => setImmediate(r));
 async function simulate(seed: number, steps: number): Promise<void> {
   const random = rng(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
-  const owner: Owner = await createOwner(server);
+  // A business of its own per seed: signing up an owner per seed meets the sign-up limit within a few dozen.
+  const owner: Owner = await addBusiness(server, (shopkeeper ??= await createOwner(server)));
   const devices: Device[] = [];
   for (let i = 0; i < 3; i++) devices.push(await createDevice(server, owner, { pageSize: 7 }));
   const records = new Map<string, Written>();
@@ -159,8 +163,7 @@ async function simulate(seed: number, steps: number): Promise<void> {
 }
 
 describe('three devices, one backend', () => {
-  const seeds = process.env.SYNC_SEED ? [Number(process.env.SYNC_SEED)] : [20261221, Date.now() % 1_000_000_007];
-  it.each(seeds)('converge with seed %i', async (seed) => {
+  it.each(simulationSeeds(20261221))('converge with seed %i', async (seed) => {
     try {
       await simulate(seed, 160);
     } catch (err) {

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { BroadcastStream } from './broadcast_stream';
-import { TableChangeListener } from './table_change_listener';
+import { TableChangeListener, type NoticedRecords } from './table_change_listener';
 import { BusinessService } from '../services/business_service';
 import { RetailCloudMirror } from '../services/retail_cloud_mirror';
 import {
@@ -458,7 +458,7 @@ export class SyncEngine {
     this.changes = new TableChangeListener({
       client: () => this.deps.client(),
       tables: PULL_TABLES,
-      pull: (businessId, table, changed, deleted) => this.pullRecords(businessId, table, changed, deleted),
+      pull: (businessId, records) => this.pullNoticed(businessId, records),
     });
     this.sleep = deps.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
   }
@@ -841,9 +841,15 @@ export class SyncEngine {
       case 'update': {
         if (!item.payload) throw new Error('Update payload is null');
         const needsRow = table === 'cash_entries' && 'category' in item.payload && !('direction' in item.payload);
+        const local = await this.localRow(table, item.recordId);
+        // The backend counts a posting for the business it names: an edit-only posting must name it too,
+        // or a pull under way would not see it land and read again.
+        const businessId =
+          typeof local?.business_id === 'string' ? local.business_id : await this.deps.business.getActiveBusinessId();
         return {
           ...base,
-          row: shapePayload(table, 'update', item.payload, needsRow ? await this.localRow(table, item.recordId) : null),
+          row: shapePayload(table, 'update', item.payload, needsRow ? local : null),
+          ...(businessId ? { business_id: businessId } : {}),
         };
       }
       case 'delete': {
@@ -1354,9 +1360,20 @@ export class SyncEngine {
       const deletions = await this.readDeletions(businessId);
       // Rows each table read returned: newer than the deletion list read before them (a restore).
       const seen = new Map<string, Set<string>>();
+      // Every table is read before any is merged: merging the others after one failed read could lay down
+      // half of a posting (a customer without its opening entry). Such a pull keeps nothing.
+      const read = new Map<string, Row[]>();
       for (const table of PULL_TABLES) {
         try {
-          const rows = await this._readAll(table, businessId);
+          read.set(table, await this._readAll(table, businessId));
+        } catch (err) {
+          const text = errorText(err);
+          log.warn('Pull error for ' + table + ': ' + text);
+          if (!isMissingTableError(text, table)) throw err;
+        }
+      }
+      for (const [table, rows] of read) {
+        try {
           seen.set(table, new Set(rows.map((r) => String(r.id))));
           await this._mergeRemoteData(db, table, rows, businessId, settled, { inferDeletions: !deletions?.complete });
         } catch (err) {
@@ -1373,44 +1390,69 @@ export class SyncEngine {
     log.info('✅ Pull complete for business: ' + businessId);
   }
 
-  /**
-   * Pulls the named records of one table, as a change notice from the backend names them: changed ids are
-   * read and laid over the local rows, deleted ids removed unless this device still has writes of them.
-   * Records a running pull or push settles are left to it.
-   */
+  /** Pulls the named records of one table, as a change notice names them (see `pullNoticed`). */
   async pullRecords(
     businessId: string,
     table: string,
     changedIds: readonly string[],
     deletedIds: readonly string[],
   ): Promise<void> {
-    if (!PULL_TABLES.includes(table)) return;
+    await this.pullNoticed(businessId, new Map([[table, { changed: [...changedIds], deleted: [...deletedIds] }]]));
+  }
+
+  /**
+   * Pulls the records one round of change notices named: changed ids are read and laid over the local
+   * rows, deleted ids removed unless this device still has writes of them. All tables are read before
+   * any is merged, and read again when a posting landed meanwhile (as the full pull does), so the round
+   * never lays down half of a posting. Records a running pull or push settles are left to it.
+   */
+  async pullNoticed(businessId: string, records: NoticedRecords): Promise<void> {
+    const tables = [...records].filter(([table]) => PULL_TABLES.includes(table));
+    if (tables.length === 0) return;
     if (!(await this.hasSession())) return;
     const db = await this.deps.database();
     const settled = new Set<string>();
     this.settledDuringPulls.add(settled);
     try {
-      const rows: Row[] = [];
-      for (let at = 0; at < changedIds.length; at += RECORD_READ_LIMIT) {
-        const ids = changedIds.slice(at, at + RECORD_READ_LIMIT);
-        const { data, error, status } = await this.client()
-          .from(table)
-          .select('*')
-          .eq('business_id', businessId)
-          .in('id', ids)
-          .retry(false);
-        if (error) throw new BackendError(errorText(error), status);
-        rows.push(...((data ?? []) as Row[]));
+      // A failed read throws before anything is merged: the rest of its posting may be what failed.
+      let read = new Map<string, Row[]>();
+      let mark = await this.postingMark(businessId);
+      for (let round = 1; ; round++) {
+        read = new Map();
+        for (const [table, named] of tables) read.set(table, await this.readRecords(businessId, table, named.changed));
+        const after = await this.postingMark(businessId);
+        if (after === mark || round >= PULL_READS) break;
+        log.info('A posting landed while noticed records were read: reading again');
+        mark = after;
       }
-      await this._mergeRemoteData(db, table, rows, businessId, settled, { inferDeletions: false });
-      // A record named as deleted but read back was restored since: the read wins.
-      const readBack = new Set(rows.map((r) => String(r.id)));
-      const gone = deletedIds.filter((id) => !readBack.has(id));
-      if (gone.length > 0)
-        await this.applyDeletions(db, businessId, new Map([[table, new Set(gone)]]), new Map(), settled);
+      for (const [table, named] of tables) {
+        const rows = read.get(table) ?? [];
+        await this._mergeRemoteData(db, table, rows, businessId, settled, { inferDeletions: false });
+        // A record named as deleted but read back was restored since: the read wins.
+        const readBack = new Set(rows.map((r) => String(r.id)));
+        const gone = named.deleted.filter((id) => !readBack.has(id));
+        if (gone.length > 0)
+          await this.applyDeletions(db, businessId, new Map([[table, new Set(gone)]]), new Map(), settled);
+      }
     } finally {
       this.settledDuringPulls.delete(settled);
     }
+  }
+
+  private async readRecords(businessId: string, table: string, changedIds: readonly string[]): Promise<Row[]> {
+    const rows: Row[] = [];
+    for (let at = 0; at < changedIds.length; at += RECORD_READ_LIMIT) {
+      const ids = changedIds.slice(at, at + RECORD_READ_LIMIT);
+      const { data, error, status } = await this.client()
+        .from(table)
+        .select('*')
+        .eq('business_id', businessId)
+        .in('id', ids)
+        .retry(false);
+      if (error) throw new BackendError(errorText(error), status);
+      rows.push(...((data ?? []) as Row[]));
+    }
+    return rows;
   }
 
   /** Lays the backend's lines of these bills over the local ones, except lines with writes still to send. */

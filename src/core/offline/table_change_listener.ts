@@ -1,13 +1,11 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { errorText } from '../utils/error_text';
 
-/** Pulls the named records of one table (the engine's `pullRecords`). */
-export type RecordPuller = (
-  businessId: string,
-  table: string,
-  changedIds: string[],
-  deletedIds: string[],
-) => Promise<void>;
+/** The records notices named, by table: changed ids and deleted ids. */
+export type NoticedRecords = ReadonlyMap<string, { changed: string[]; deleted: string[] }>;
+
+/** Pulls the named records of every table of one round of notices together (the engine's `pullNoticed`). */
+export type RecordPuller = (businessId: string, records: NoticedRecords) => Promise<void>;
 
 export interface TableChangeListenerDeps {
   client: () => SupabaseClient | null;
@@ -27,8 +25,8 @@ interface ChangePayload {
 
 /**
  * Follows the backend's change notices for the active business's tables and pulls what they name, so
- * another phone's writes show within seconds. Notices are gathered for a moment and pulled one table at
- * a time; a notice arriving during a pull waits for the next round.
+ * another phone's writes show within seconds. Notices are gathered for a moment and pulled together; a
+ * notice arriving during a pull waits for the next round.
  */
 export class TableChangeListener {
   private businessId: string | null = null;
@@ -126,16 +124,17 @@ export class TableChangeListener {
     const batch = this.waiting;
     this.waiting = new Map();
     if (!businessId) return;
-    for (const [table, records] of batch) {
-      const changed: string[] = [];
-      const deleted: string[] = [];
-      for (const [id, what] of records) (what === 'deleted' ? deleted : changed).push(id);
-      try {
-        await this.deps.pull(businessId, table, changed, deleted);
-      } catch (err) {
-        // The next full pull (reconnect, "sync now", a switch) brings what this one missed.
-        console.warn(`Pulling the ${table} changes another device made failed: ${errorText(err)}`);
-      }
+    const records = new Map<string, { changed: string[]; deleted: string[] }>();
+    for (const [table, ids] of batch) {
+      const named = { changed: [] as string[], deleted: [] as string[] };
+      for (const [id, what] of ids) (what === 'deleted' ? named.deleted : named.changed).push(id);
+      records.set(table, named);
+    }
+    try {
+      await this.deps.pull(businessId, records);
+    } catch (err) {
+      // The next full pull (reconnect, "sync now", a switch) brings what this one missed.
+      console.warn(`Pulling the changes another device made failed: ${errorText(err)}`);
     }
   }
 }

@@ -7,7 +7,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('a direct backend write the caller waits for', () => {
+describe('a save that waits for its posting to reach the backend', () => {
   it.each([
     ['a customer', (env: Awaited<ReturnType<typeof freshLedger>>) => env.customers.addCustomer({ name: 'Kamran', phone: '', openingBalance: 0 }), 'customers'],
     [
@@ -15,7 +15,7 @@ describe('a direct backend write the caller waits for', () => {
       (env: Awaited<ReturnType<typeof freshLedger>>) => env.banks.addBank({ accountNumber: '1', accountTitle: 'Shop', bankCode: 'HBL', bankName: 'HBL' }),
       'bank_accounts',
     ],
-  ] as const)('%s: gives up after 8 s on a backend that never answers, the row saved and queued', async (_name, save, table) => {
+  ] as const)('%s: gives up after 8 s on a push that never ends, the row saved and queued', async (_name, save, table) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const never = () => new Promise<never>(() => undefined);
     const started: string[] = [];
@@ -28,19 +28,30 @@ describe('a direct backend write the caller waits for', () => {
       }),
     };
     const env = await freshLedger({ isOnline: () => true, backend: () => client as never, ensureBusinessExists: async () => undefined });
-    setSyncPushSeam({ isOnline: () => true, pushPendingChanges: async () => undefined });
+    // The push that would carry the posting never ends (a backend that never answers).
+    const pushes: string[][] = [];
+    setSyncPushSeam({
+      isOnline: () => true,
+      pushPendingChanges: async () => {
+        const rows = await env.db.query<{ table_name: string }>('SELECT table_name FROM _sync_queue');
+        pushes.push(rows.map((r) => r.table_name));
+        return never();
+      },
+    });
     onTestFinished(() => setSyncPushSeam(null));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 
     let settled: boolean | undefined;
     const saving = save(env).then((ok) => (settled = ok));
     await vi.advanceTimersByTimeAsync(REMOTE_WRITE_TIMEOUT_MS - 100);
-    expect(started).toContain(table);
+    expect(pushes.flat()).toContain(table);
     expect(settled).toBeUndefined();
     await vi.advanceTimersByTimeAsync(200);
     await saving;
     expect(settled).toBe(true);
-    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/failed/), expect.objectContaining({ name: 'TimeoutError' }));
+    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/stays queued/), expect.objectContaining({ name: 'TimeoutError' }));
+    // Its rows go only with the push: none went to the backend on its own.
+    expect(started).toEqual([]);
     const [queued] = await env.db.query<{ n: number }>('SELECT COUNT(*) AS n FROM _sync_queue WHERE table_name = ?', [table]);
     expect(Number(queued!.n)).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(REMOTE_WRITE_TIMEOUT_MS * 2);

@@ -31,6 +31,8 @@ export interface LocalStore {
   pendingDeleteIds(table: string): Promise<Set<string>>;
   /** Clears the backend's memory of a deletion before the record is written again under its id. */
   queueRestore(table: string, id: string, businessId: string): Promise<void>;
+  /** Pushes the queue now, postings whole, and resolves when that push has ended (nothing when offline). */
+  pushNow(): Promise<void>;
 }
 
 export type { RecycleItem } from '../domain/posting/posting_plan';
@@ -88,6 +90,7 @@ export function localStoreOf(
     bulkUpsertFromRemote: (t, rows, opts) => repository.bulkUpsertFromRemote(t, rows, opts),
     transaction: (fn, options) => repository.transaction(fn, options),
     queueRestore: (t, id, businessId) => repository.queueRestore(t, id, businessId),
+    pushNow: () => repository.pushNow(),
     async pendingDeleteIds(table) {
       const db = await database();
       const t = quoteIdentifier(table);

@@ -1,8 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../../../server/test_support/test_server';
-import { disturbNetwork, seededRandom, settleDevices, startSync } from '../../../../testing/simulation';
+import {
+  disturbNetwork,
+  seededRandom,
+  settleDevices,
+  simulationSeeds,
+  startSync,
+  watchHalfPostings,
+} from '../../../../testing/simulation';
 import { log } from '../../../../core/offline/sync_engine';
 import {
+  addBusiness,
   backendRows,
   createDevice,
   createOwner,
@@ -28,6 +36,7 @@ interface Written {
 }
 
 let server: TestServer;
+let shopkeeper: Owner | undefined;
 
 beforeAll(async () => {
   server = await startBackend();
@@ -58,7 +67,8 @@ function onDevice(d: Device, owner: Owner): void {
 async function simulate(seed: number, steps: number): Promise<void> {
   const random = seededRandom(seed);
   const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
-  const owner = await createOwner(server);
+  // A business of its own per seed: signing up an owner per seed meets the sign-up limit within a few dozen.
+  const owner = await addBusiness(server, (shopkeeper ??= await createOwner(server)));
   const devices: Device[] = [];
   for (let i = 0; i < 3; i++) devices.push(await createDevice(server, owner, { pageSize: 7 }));
   const records = new Map<string, Written>();
@@ -68,6 +78,7 @@ async function simulate(seed: number, steps: number): Promise<void> {
       .map((r) => String(r.id))
       .filter((id) => records.get(id)?.twin === twin);
   const amount = () => 1 + Math.floor(random() * 999);
+  const halves = watchHalfPostings(server);
 
   try {
     for (let step = 0; step < steps; step++) {
@@ -207,14 +218,15 @@ async function simulate(seed: number, steps: number): Promise<void> {
       }
       expect(await d.queue.getPendingCount()).toBe(0);
     }
+    expect(halves.findings, 'no device ever reads half a posting').toEqual([]);
   } finally {
+    halves.stop();
     for (const d of devices) await d.close();
   }
 }
 
 describe('three devices posting through one backend', () => {
-  const seeds = process.env.SYNC_SEED ? [Number(process.env.SYNC_SEED)] : [20261227, Date.now() % 1_000_000_007];
-  it.each(seeds)('converge with seed %i: nothing lost, nothing back, no twin alone', async (seed) => {
+  it.each(simulationSeeds(20261227))('converge with seed %i: nothing lost, nothing back, no twin alone', async (seed) => {
     try {
       await simulate(seed, 140);
     } catch (err) {

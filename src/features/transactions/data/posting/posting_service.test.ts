@@ -229,24 +229,15 @@ describe('twins stay a pair', () => {
   });
 });
 
-describe('direct backend writes', () => {
-  it('start only after the commit, in order, and never for a posting that failed', async () => {
+describe('online postings reach the backend only through the push', () => {
+  it('which starts only after the commit, finds each posting whole, never follows a failed one, and no row goes on its own', async () => {
     const calls: string[] = [];
-    const committed: boolean[] = [];
-    // What the device holds when the request starts: a write's row, or a delete's row gone or marked.
-    const answer = (what: string, table: string, id: () => string) => {
-      calls.push(`${what} ${table}`);
-      return env.db
-        .query(`SELECT id FROM ${table} WHERE id = ? AND (_sync_status IS NULL OR _sync_status != 'pending_delete')`, [id()])
-        .then((rows) => void committed.push(rows.length === (what === 'delete' ? 0 : 1)))
-        .then(() => ({ error: null }));
-    };
     const client = {
       from: (table: string) => ({
-        upsert: (row: { id: string }) => answer('upsert', table, () => row.id),
-        insert: (row: { id: string }) => answer('insert', table, () => row.id),
-        update: () => ({ eq: (_c: string, id: string) => answer('update', table, () => id) }),
-        delete: () => ({ eq: (_c: string, id: string) => answer('delete', table, () => id) }),
+        upsert: () => (calls.push(`upsert ${table}`), Promise.resolve({ error: null })),
+        insert: () => (calls.push(`insert ${table}`), Promise.resolve({ error: null })),
+        update: () => ({ eq: () => (calls.push(`update ${table}`), Promise.resolve({ error: null })) }),
+        delete: () => ({ eq: () => (calls.push(`delete ${table}`), Promise.resolve({ error: null })) }),
       }),
     };
     env = await freshLedger({
@@ -254,35 +245,57 @@ describe('direct backend writes', () => {
       backend: () => client as never,
       ensureBusinessExists: async () => undefined,
     });
-    // The local writes judge the network as the direct writes do, as in the app.
-    setSyncPushSeam({ isOnline: () => true, pushPendingChanges: async () => undefined });
+    // What the queue holds as each push starts: its postings, and whether every row of them is committed.
+    const pushes: { postings: Map<string, string[]>; committed: boolean }[] = [];
+    setSyncPushSeam({
+      isOnline: () => true,
+      pushPendingChanges: async () => {
+        const items = await env.db.query<{ table_name: string; record_id: string; operation: string; posting_id: string | null }>(
+          'SELECT table_name, record_id, operation, posting_id FROM _sync_queue ORDER BY id',
+        );
+        const postings = new Map<string, string[]>();
+        let committed = true;
+        for (const item of items) {
+          const key = item.posting_id ?? 'none';
+          postings.set(key, [...(postings.get(key) ?? []), `${item.operation} ${item.table_name}`]);
+          const rows = await env.db.query(`SELECT id FROM ${item.table_name} WHERE id = ? AND (_sync_status IS NULL OR _sync_status != 'pending_delete')`, [
+            item.record_id,
+          ]);
+          if (rows.length !== (item.operation === 'delete' ? 0 : 1)) committed = false;
+        }
+        pushes.push({ postings, committed });
+      },
+    });
     onTestFinished(() => setSyncPushSeam(null));
+    const settled = async () => {
+      await remoteWritesSettled();
+      await new Promise((r) => setTimeout(r, 0));
+    };
     await env.db.execute(
       "CREATE TEMP TRIGGER no_opening BEFORE INSERT ON transactions WHEN NEW.notes = 'Opening Balance' BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
     );
     expect(await env.customers.addCustomer({ name: 'Kamran', phone: '', openingBalance: 300 })).toBe(false);
     expect(env.customers.lastError).toMatch(/disk is full/);
-    expect(await remoteWritesAfter()).toEqual([]);
+    await settled();
+    expect(pushes).toEqual([]);
 
     await env.db.execute('DROP TRIGGER no_opening');
     expect(await env.customers.addCustomer({ name: 'Kamran', phone: '', openingBalance: 300 })).toBe(true);
+    await settled();
+    expect(pushes.length).toBeGreaterThan(0);
+    const first = pushes.at(-1)!;
+    expect(first.committed).toBe(true);
+    // The customer and its opening balance: one posting, never apart.
+    expect([...first.postings.values()]).toEqual([['insert customers', 'insert transactions']]);
+    await env.db.execute('DELETE FROM _sync_queue');
+
     const customer = env.customers.customers[0]!.id!;
     expect(await env.tx.addTransaction({ amount: 20, customerId: customer, notes: 'x' })).toBe(true);
-    await remoteWritesSettled();
+    await settled();
     await env.tx.deleteTransaction(env.tx.entries[0]!.id!);
-    expect(await remoteWritesAfter()).toEqual([
-      'upsert customers',
-      'upsert transactions',
-      'upsert transactions',
-      'upsert cash_entries',
-      'delete transactions',
-      'delete cash_entries',
-    ]);
-    expect(committed.every(Boolean)).toBe(true);
-
-    async function remoteWritesAfter() {
-      await remoteWritesSettled();
-      return [...calls];
-    }
+    await settled();
+    expect(pushes.every((p) => p.committed)).toBe(true);
+    expect(pushes.at(-1)!.postings.size).toBe(1);
+    expect(calls).toEqual([]);
   });
 });

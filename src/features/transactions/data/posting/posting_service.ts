@@ -4,7 +4,8 @@ import { isUuidText, newUuid, type Row } from '../../../../core/utils/row_values
 import { ruleFor, type Intent } from '../../domain/posting/intents';
 import type { PlanReader, PostingPlan, StateChange } from '../../domain/posting/posting_plan';
 import { ledgerSeams } from '../ledger_seams';
-import { sendDirectWrites } from '../remote_writes';
+import { withTimeout } from '../../../../core/utils/with_timeout';
+import { REMOTE_WRITE_TIMEOUT_MS, sendDirectWrites } from '../remote_writes';
 
 export type PostingResult = { ok: true; plan: PostingPlan } | { ok: false; message: string };
 
@@ -148,6 +149,23 @@ export async function post(intent: Intent): Promise<PostingResult> {
   }
   for (const item of plan.recycle) seams.addRecycleItem(item);
   // Written offline, the rows say never sent: only the queue may carry them, even if the network is back.
-  if (online) await sendDirectWrites(plan.direct);
+  if (online) await sendOnline(plan);
   return { ok: true, plan };
+}
+
+/**
+ * The queued rows reach the backend only as the whole posting, through the push the commit asked for
+ * (sent row by row, another phone could pull one side of a pair). A caller waiting for one of them waits
+ * for that push, 8 s at most: it then stays queued. Only rows the queue does not carry go directly.
+ */
+async function sendOnline(plan: PostingPlan): Promise<void> {
+  const queued = new Set<string>();
+  for (const change of plan.changes) if ('id' in change) queued.add(change.table + '/' + change.id);
+  const outside = plan.direct.filter((write) => !queued.has(write.table + '/' + write.id));
+  if (plan.direct.some((write) => write.wait && queued.has(write.table + '/' + write.id))) {
+    await withTimeout('Posting push', REMOTE_WRITE_TIMEOUT_MS, ledgerSeams().store().pushNow()).catch(
+      (err: unknown) => console.warn('Posting push failed or timed out; it stays queued: ', err),
+    );
+  }
+  await sendDirectWrites(outside);
 }

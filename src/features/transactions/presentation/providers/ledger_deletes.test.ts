@@ -14,7 +14,7 @@ afterAll(async () => {
 });
 
 async function phone(): Promise<Phone> {
-  // The queue is left unsent until the test pushes: the holders' direct writes land first.
+  // The queue is left unsent until the test pushes.
   const p = await createDevice(testBackend.server, testBackend.owner, { autoPush: false });
   phones.push(p);
   return p;
@@ -33,7 +33,7 @@ async function expectPairGone(id: string, phones: Phone[]): Promise<void> {
   }
 }
 
-describe('an entry written straight to the backend and deleted before its queued insert went', () => {
+describe('an entry whose posting reached the backend while online, deleted offline', () => {
   it('stays deleted with its cash twin on every phone', async () => {
     const [a, b] = [await phone(), await phone()];
     const h = await holdersOn(a, testBackend.owner);
@@ -49,7 +49,10 @@ describe('an entry written straight to the backend and deleted before its queued
       }),
     ).toBe(true);
     const id = h.tx.entries.find((t) => t.amount === 500)!.id!;
+    // Online rows go only with the push of their whole posting, never straight to the backend.
     await remoteWritesSettled();
+    expect(await ids('transactions')).not.toContain(id);
+    await a.engine.pushPendingChanges();
     expect(await ids('transactions')).toContain(id);
     expect(await ids('cash_entries')).toContain(id);
 

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../../../server/test_support/test_server';
+import { simulationSeeds } from '../../../../testing/simulation';
 import { log } from '../../../../core/offline/sync_engine';
 import { createOwner, startBackend, type Owner } from '../../../../testing/test_devices';
 import { resetLedgerSeams } from '../../data/ledger_seams';
 import { simulateShop } from '../../../../testing/shop_simulation';
 
-// A fixed set of seeds; `SYNC_SEEDS=<first>:<count>` runs others (the benchmark runs hundreds).
+// Sixteen seeds, 1019 and 1092 among them; `SYNC_SEEDS=<first>:<count>` runs others (the benchmark runs hundreds).
 
 let server: TestServer;
 let shopkeeper: Owner;
@@ -23,15 +24,8 @@ afterAll(async () => {
   await server?.close();
 });
 
-function seeds(): number[] {
-  const [first, count] = (process.env.SYNC_SEEDS ?? '').split(':').map(Number);
-  if (first !== undefined && Number.isFinite(first) && first > 0)
-    return Array.from({ length: count && count > 0 ? count : 1 }, (_, i) => first + i);
-  return [1, 2, 3, 4];
-}
-
 describe('a shop of three or four phones under lost answers, drops and crashes', () => {
-  it.each(seeds())('agrees everywhere with seed %i', async (seed) => {
+  it.each(simulationSeeds(1, 16, [1019, 1092]))('agrees everywhere with seed %i', async (seed) => {
     lines.length = 0;
     const found = await simulateShop(server, shopkeeper, seed, 120);
     const { history, ...faults } = found;
@@ -42,6 +36,7 @@ describe('a shop of three or four phones under lost answers, drops and crashes',
         ...found.unequalTwins,
         ...found.concurrentTwins,
         ...found.halfPairs,
+        ...found.halfRead,
       ].map((k) => /[0-9a-f-]{36}/.exec(k)?.[0] ?? k);
       const sync = lines.filter((l) => ids.some((id) => l.includes(id)));
       process.stderr.write(
@@ -56,6 +51,7 @@ describe('a shop of three or four phones under lost answers, drops and crashes',
       concurrentTwins: [],
       halfPairs: [],
       disagreeing: [],
+      halfRead: [],
       queued: 0,
     });
   });
