@@ -65,6 +65,7 @@ export const builtScreens: Partial<Record<ScreenName, ScreenLoader>> = {
   TaxReportScreen: screen(() => import('../features/reports/presentation/screens/tax_report_screen')),
   AddStaffScreen: screen(() => import('../features/staff/presentation/screens/add_staff_screen')),
   MoreScreen: screen(() => import('../features/more/presentation/screens/more_screen')),
+  SetAsideScreen: screen(() => import('../features/more/presentation/screens/set_aside_screen')),
   AboutUsScreen: screen(() => import('../features/more/presentation/screens/about_us_screen')),
   HelpSupportScreen: screen(() => import('../features/more/presentation/screens/help_support_screen')),
   StaffBookScreen: screen(() => import('../features/staff/presentation/screens/staff_book_screen')),

@@ -256,6 +256,17 @@ describe('reads', () => {
     expect(await db.select('customers')).toHaveLength(3);
   });
 
+  it('getById answers null only for a missing row, and throws on a failed read', async () => {
+    await repo.bulkUpsertFromRemote('customers', [customer('a')]);
+    expect(await repo.getById('customers', 'a')).toMatchObject({ name: 'Name a' });
+    expect(await repo.getById('customers', 'missing')).toBeNull();
+    await db.execute('ALTER TABLE customers RENAME TO customers_away');
+    await expect(repo.getById('customers', 'a')).rejects.toThrow(/no such table/);
+    await db.execute('ALTER TABLE customers_away RENAME TO customers');
+    await expect(repo.getById('customers; DROP TABLE customers', 'a')).rejects.toThrow();
+    expect(await db.select('customers')).toHaveLength(1);
+  });
+
   it('getAllColumns gives the rows, order and flags of getAll, column by column, and refuses what getAll would', async () => {
     const names = ['Zafar', 'asif', 'Asif', 'Zafar', 'بلال', '\u{1F600}', '\uE000'];
     await repo.bulkUpsertFromRemote(

@@ -583,16 +583,14 @@ export class OfflineRepository {
     return { names: read.names, columns: sorted, length: read.length };
   }
 
-  /** The row with that id whatever its sync state, or null (also on failure). */
+  /**
+   * The row with that id whatever its sync state, or null when there is none. Throws on failure: a caller
+   * reading null as "not here" would write over the row or let another copy take its place.
+   */
   async getById(table: string, id: string): Promise<Row | null> {
-    try {
-      const db = await this.db;
-      const [row] = await db.query(`SELECT * FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1`, [id]);
-      return row ? convertIntsToBoolean(row, table) : null;
-    } catch (err) {
-      console.warn(`OfflineRepository getById fallback (${table}): ${errorText(err)}`);
-      return null;
-    }
+    const db = await this.db;
+    const [row] = await db.query(`SELECT * FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1`, [id]);
+    return row ? convertIntsToBoolean(row, table) : null;
   }
 
   /**

@@ -179,6 +179,59 @@ describe('item states', () => {
   });
 });
 
+describe('writes set aside', () => {
+  async function refusedCustomer() {
+    const db = await OfflineDatabase.instance.database;
+    await db.insert('customers', {
+      id: 'c1',
+      business_id: 'b',
+      name: 'Asif',
+      phone_number: '0300',
+      _sync_status: 'pending_create',
+    });
+    await queue.enqueue('customers', 'c1', 'insert', { payload: { id: 'c1', name: 'Asif' } });
+    const [item] = await rows();
+    await queue.markRefused(item!.id, 'new row violates row-level security policy (42501)');
+    const mark = async () => (await db.query('SELECT _sync_status FROM customers WHERE id = ?', ['c1']))[0];
+    return { id: item!.id, mark };
+  }
+
+  it('lists each with its time, payload and reason; Try again queues it once more, with one try left', async () => {
+    const { id, mark } = await refusedCustomer();
+    expect(await queue.getSetAside()).toEqual([
+      {
+        id,
+        tableName: 'customers',
+        recordId: 'c1',
+        operation: 'insert',
+        reason: 'new row violates row-level security policy (42501)',
+        createdAt: '2026-03-05T10:00:00.000Z',
+        payload: { id: 'c1', name: 'Asif' },
+      },
+    ]);
+    expect(await mark()).toEqual({ _sync_status: 'refused' });
+    expect(await queue.getPendingCount()).toBe(0);
+
+    expect(await queue.retrySetAside(id, 10)).toBe(true);
+    expect(await queue.getSetAside()).toEqual([]);
+    expect(await queue.getPendingCount()).toBe(1);
+    expect(await rows()).toMatchObject([{ id, status: 'pending', retry_count: 10 }]);
+    expect(await mark()).toEqual({ _sync_status: 'pending_update' });
+    // No longer set aside: a second tap changes nothing.
+    expect(await queue.retrySetAside(id, 10)).toBe(false);
+    expect(await queue.discardSetAside(id)).toBe(false);
+    expect(await queue.getPendingCount()).toBe(1);
+  });
+
+  it('Discard drops the write only; the record keeps its refused mark', async () => {
+    const { id, mark } = await refusedCustomer();
+    expect(await queue.discardSetAside(id)).toBe(true);
+    expect(await rows()).toEqual([]);
+    expect(await mark()).toEqual({ _sync_status: 'refused' });
+    expect(await queue.retrySetAside(id, 10)).toBe(false);
+  });
+});
+
 describe('SyncQueueItem.fromMap', () => {
   it.each([
     ['{"a":1}', { a: 1 }],

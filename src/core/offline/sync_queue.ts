@@ -100,11 +100,29 @@ function joinStep(tableName: string, recordId: string, postingId: string | undef
 
 /** Where the app shows a write the backend refused for good. */
 export interface SetAsideItem {
+  id: number;
   tableName: string;
   recordId: string;
   operation: string;
   reason: string;
+  /** When the write was made (UTC ISO). */
+  createdAt: string;
+  payload?: SyncPayload;
   postingId?: string;
+}
+
+/** Sets the sync mark of a queue item's record; a refused mark only changes back to waiting. */
+async function markRecord(tx: SqlExecutor, item: QueueRow, mark: 'refused' | 'pending_update'): Promise<void> {
+  const only = mark === 'pending_update' ? " AND _sync_status = 'refused'" : '';
+  try {
+    await tx.execute(`UPDATE ${quoteIdentifier(item.table_name)} SET _sync_status = ? WHERE id = ?${only}`, [
+      mark,
+      item.record_id,
+    ]);
+  } catch (err) {
+    // A table without sync marks has none to set.
+    if (!/no such (column|table)/.test(String(err))) throw err;
+  }
 }
 
 /** The record's pending writes a new one takes the place of; a restore is never among them. */
@@ -259,13 +277,7 @@ export class SyncQueue {
     await db.transaction(async (tx) => {
       const [item] = await tx.query<QueueRow>('SELECT table_name, record_id FROM _sync_queue WHERE id = ?', [id]);
       if (!item) return;
-      try {
-        await tx.execute(`UPDATE ${quoteIdentifier(item.table_name)} SET _sync_status = 'refused' WHERE id = ?`, [
-          item.record_id,
-        ]);
-      } catch (err) {
-        if (!/no such (column|table)/.test(String(err))) throw err;
-      }
+      await markRecord(tx, item, 'refused');
       await changeQueueStatus(tx, id, 'refused', { error: reason });
     });
   }
@@ -279,12 +291,45 @@ export class SyncQueue {
     return rows.map((r) => {
       const item = SyncQueueItem.fromMap(r);
       return {
+        id: item.id ?? -1,
         tableName: item.tableName,
         recordId: item.recordId,
         operation: item.operation,
         reason: item.errorMessage ?? '',
+        createdAt: item.createdAt,
+        ...(item.payload ? { payload: item.payload } : {}),
         ...(item.postingId ? { postingId: item.postingId } : {}),
       };
+    });
+  }
+
+  /**
+   * Puts a set-aside write back in the queue with `triesSpent` refusals counted, so one more refusal sets it
+   * aside again; its record's mark says it waits once more. False when it is no longer set aside.
+   */
+  async retrySetAside(id: number, triesSpent: number): Promise<boolean> {
+    const db = await this.database();
+    return db.transaction(async (tx) => {
+      const [item] = await tx.query<QueueRow>("SELECT * FROM _sync_queue WHERE id = ? AND status = 'refused'", [id]);
+      if (!item) return false;
+      await markRecord(tx, item, 'pending_update');
+      await tx.update('_sync_queue', { retry_count: triesSpent }, 'id = ?', [id]);
+      await changeQueueStatus(tx, id, 'pending', { keepError: true });
+      return true;
+    });
+  }
+
+  /**
+   * Drops a set-aside write for good. The record keeps its "refused" mark: what this phone holds of it never
+   * reached the backend. False when it is no longer set aside.
+   */
+  async discardSetAside(id: number): Promise<boolean> {
+    const db = await this.database();
+    return db.transaction(async (tx) => {
+      const [item] = await tx.query<QueueRow>("SELECT id FROM _sync_queue WHERE id = ? AND status = 'refused'", [id]);
+      if (!item) return false;
+      await tx.delete('_sync_queue', 'id = ?', [id]);
+      return true;
     });
   }
 

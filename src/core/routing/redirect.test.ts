@@ -11,9 +11,9 @@ const quarantinedOwner: SessionGateState = { ...owner, quarantined: true };
 const quarantinedCashier: SessionGateState = { ...cashier, quarantined: true };
 
 describe('route table', () => {
-  it('has 70 distinct paths', () => {
-    expect(appRoutes).toHaveLength(70);
-    expect(new Set(appRoutes.map((r) => r.path)).size).toBe(70);
+  it('has 71 distinct paths', () => {
+    expect(appRoutes).toHaveLength(71);
+    expect(new Set(appRoutes.map((r) => r.path)).size).toBe(71);
   });
 
   it.each([

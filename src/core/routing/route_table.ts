@@ -88,6 +88,7 @@ export const appRoutes: readonly AppRouteEntry[] = Object.freeze([
   plain('/analytics', 'AnalyticsScreen'),
   plain('/money', 'MoneyScreen'),
   plain('/more', 'MoreScreen'),
+  plain('/set_aside', 'SetAsideScreen'),
   plain('/settings', 'SettingsScreen'),
   plain('/fbr-settings', 'FbrSettingsScreen'),
   plain('/help-support', 'HelpSupportScreen'),

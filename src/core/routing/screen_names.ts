@@ -55,6 +55,7 @@ export const screenNames = [
   'AnalyticsScreen',
   'MoneyScreen',
   'MoreScreen',
+  'SetAsideScreen',
   'SettingsScreen',
   'FbrSettingsScreen',
   'HelpSupportScreen',

@@ -69,3 +69,29 @@ export function ReadErrorView(props: { title: string; error: unknown; onRetry: (
     </Box>
   );
 }
+
+/** A list a screen builds from several holders' reads. */
+export interface ReadSource {
+  error: unknown;
+  retry: () => unknown;
+}
+
+/**
+ * The compact view for a screen built from several lists: the first failed read, and "Retry" reading
+ * again every list that failed. Nothing when every read succeeded.
+ */
+export function ReadErrorsBanner(props: { title: string; sources: readonly ReadSource[] }) {
+  const failed = props.sources.filter((s) => s.error != null);
+  const first = failed[0];
+  if (!first) return null;
+  return (
+    <ReadErrorView
+      compact
+      title={props.title}
+      error={first.error}
+      onRetry={() => {
+        for (const s of failed) void Promise.resolve(s.retry()).catch(() => undefined);
+      }}
+    />
+  );
+}

@@ -1,3 +1,5 @@
+import { REMOTE_WRITE_TIMEOUT_MS } from '../../transactions/data/remote_writes';
+import { withTimeout } from '../../../core/utils/with_timeout';
 import { cloudDocumentListed } from '../../../core/services/cloud_listing';
 import { errorText } from '../../../core/utils/error_text';
 import { attendanceRowId } from '../domain/attendance_ids';
@@ -120,7 +122,11 @@ async function pushMemberMark(businessId: string, staffId: string, dateKey: stri
   const client = onlineClient();
   if (!client) return;
   try {
-    const read = await client.from('staff_accounts').select('permissions').eq('id', staffId).eq('business_id', businessId).maybeSingle();
+    const read = await withTimeout(
+      'Staff marks read',
+      REMOTE_WRITE_TIMEOUT_MS,
+      client.from('staff_accounts').select('permissions').eq('id', staffId).eq('business_id', businessId).maybeSingle(),
+    );
     if (read.error) throw read.error;
     const current = (read.data as { permissions?: unknown } | null)?.permissions;
     const permissions: Record<string, unknown> = isPlainMap(current) ? { ...current } : {};
@@ -128,7 +134,11 @@ async function pushMemberMark(businessId: string, staffId: string, dateKey: stri
     if (isMark(status)) attendance[dateKey] = status;
     else delete attendance[dateKey];
     permissions['attendance'] = attendance;
-    const write = await client.from('staff_accounts').update({ permissions }).eq('id', staffId).eq('business_id', businessId);
+    const write = await withTimeout(
+      'Staff marks save',
+      REMOTE_WRITE_TIMEOUT_MS,
+      client.from('staff_accounts').update({ permissions }).eq('id', staffId).eq('business_id', businessId),
+    );
     if (write.error) throw write.error;
     const list = staffCaches.staff.get(businessId);
     if (list) staffCaches.staff.set(businessId, list.map((m) => (m.id === staffId ? m.copyWith({ permissions }) : m)));

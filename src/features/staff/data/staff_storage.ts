@@ -1,3 +1,5 @@
+import { REMOTE_WRITE_TIMEOUT_MS } from '../../transactions/data/remote_writes';
+import { withTimeout } from '../../../core/utils/with_timeout';
 import { errorText } from '../../../core/utils/error_text';
 import type { Row } from '../../../core/utils/row_values';
 import { post } from '../../transactions/data/posting/posting_service';
@@ -216,7 +218,11 @@ export class StaffStorage {
     const client = onlineClient();
     if (client) {
       try {
-        const { error } = await client.from('staff_accounts').upsert(staffBackendRow(businessId, staff));
+        const { error } = await withTimeout(
+          'Staff save',
+          REMOTE_WRITE_TIMEOUT_MS,
+          client.from('staff_accounts').upsert(staffBackendRow(businessId, staff)),
+        );
         if (error) throw error;
       } catch (err) {
         console.info('Direct staff DB push in StaffStorage error: ' + errorText(err));

@@ -1,3 +1,5 @@
+import { REMOTE_WRITE_TIMEOUT_MS } from '../../../transactions/data/remote_writes';
+import { withTimeout } from '../../../../core/utils/with_timeout';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { platform } from '../../../../core/platform/platform';
 import type { SecureStorage } from '../../../../core/platform/secure_storage';
@@ -102,7 +104,11 @@ export class FbrSettingsNotifier extends StateNotifier<AsyncValue<FbrSettingsMod
     const client = this.parts.isOnline() ? this.parts.backend() : null;
     if (!client) return;
     try {
-      const { data, error } = await client.from('fbr_settings').select('*').eq('business_id', businessId).maybeSingle();
+      const { data, error } = await withTimeout(
+        'Tax settings read',
+        REMOTE_WRITE_TIMEOUT_MS,
+        client.from('fbr_settings').select('*').eq('business_id', businessId).maybeSingle(),
+      );
       if (error) throw new Error(error.message);
       if (!data) return;
       const remote = FbrSettingsModel.fromJson(data as Record<string, unknown>);
@@ -131,9 +137,14 @@ export class FbrSettingsNotifier extends StateNotifier<AsyncValue<FbrSettingsMod
     const client = this.parts.isOnline() ? this.parts.backend() : null;
     if (client) {
       try {
-        const { error } = await client.from('fbr_settings').upsert(record.toJson(), { onConflict: 'business_id' });
+        const { error } = await withTimeout(
+          'Tax settings save',
+          REMOTE_WRITE_TIMEOUT_MS,
+          client.from('fbr_settings').upsert(record.toJson(), { onConflict: 'business_id' }),
+        );
         if (error) throw new Error(error.message);
       } catch (err) {
+        // Stored and queued on this phone: the sync carries it when the backend answers.
         console.warn('Cloud FBR settings upsert error: ' + errorText(err));
       }
     }

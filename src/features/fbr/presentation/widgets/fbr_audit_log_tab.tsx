@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
+import { ReadErrorView } from '../../../../core/widgets/read_error_view';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { auditCardOf, payloadPreview, PAYLOAD_LINES } from '../fbr_screen_model';
 import { fbrAuditLogsProvider } from '../providers/fbr_audit_logs_provider';
@@ -26,7 +27,7 @@ export function FbrAuditLogTab({ dark, wide }: { dark: boolean; wide: boolean })
       </Box>
     );
   if (state.status === 'error')
-    return <Typography sx={{ textAlign: 'center', py: 8 }}>Error loading audit logs: {String(state.error)}</Typography>;
+    return <ReadErrorView title="Error loading audit logs" error={state.error} onRetry={() => void holder.refresh()} />;
   if (state.value.length === 0)
     return (
       <Box sx={{ textAlign: 'center', py: 8, px: 3 }}>

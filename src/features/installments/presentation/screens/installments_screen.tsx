@@ -32,6 +32,7 @@ import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react'
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { useIsDark } from '../../../../core/providers/theme_provider';
+import { ReadErrorView } from '../../../../core/widgets/read_error_view';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { errorText } from '../../../../core/utils/error_text';
 import { Dialog } from '../../../../core/widgets/modal_layer';
@@ -413,19 +414,29 @@ export default function InstallmentsScreen() {
           </Box>
         </Box>
       ) : (
-        <WindowedList
-          items={visible}
-          rowHeight={CARD_HEIGHT + CARD_GAP}
-          keyOf={(p) => p.id}
-          label="Installment plans"
-          bottomPadding={100}
-          before={head}
-          renderRow={(plan) => (
-            <Box sx={{ px: 2 }}>
-              <InstallmentCard plan={plan} symbol={symbol} c={c} now={now} actions={actions} />
-            </Box>
+        <>
+          {holder.loadError != null && (
+            <ReadErrorView
+              compact
+              title="Could not read the plans"
+              error={holder.loadError}
+              onRetry={() => void holder.load()}
+            />
           )}
-        />
+          <WindowedList
+            items={visible}
+            rowHeight={CARD_HEIGHT + CARD_GAP}
+            keyOf={(p) => p.id}
+            label="Installment plans"
+            bottomPadding={100}
+            before={head}
+            renderRow={(plan) => (
+              <Box sx={{ px: 2 }}>
+                <InstallmentCard plan={plan} symbol={symbol} c={c} now={now} actions={actions} />
+              </Box>
+            )}
+          />
+        </>
       )}
       <Fab
         variant="extended"

@@ -16,7 +16,7 @@ function device(active = 'biz-a') {
   const remote = new Map<string, Row>();
   const writes: { table: 'local' | 'cloud'; id: string; map: Row }[] = [];
   const listeners: ((d: string) => void)[] = [];
-  const state = { active, online: true, localFails: false };
+  const state = { active, online: true, localFails: false, readFails: false };
   const client = {
     from: () => ({
       select: () => ({
@@ -28,7 +28,8 @@ function device(active = 'biz-a') {
   } as unknown as SupabaseClient;
   const ports: BarcodeSettingsPorts = {
     activeBusinessId: () => Promise.resolve(state.active),
-    getLocal: (id) => Promise.resolve(local.get(id) ?? null),
+    getLocal: (id) =>
+      state.readFails ? Promise.reject(new Error('disk I/O error')) : Promise.resolve(local.get(id) ?? null),
     insertLocal: (id, row) => {
       if (state.localFails) return Promise.reject(new Error('disk full'));
       local.set(id, { ...row, _sync_status: 'pending_create' });
@@ -111,6 +112,26 @@ describe('BarcodeSettingsNotifier loading', () => {
     expect(holder.state.fontSizePt).toBe(font);
     expect(holder.state.businessId).toBe('biz-a');
     expect(d.writes).toEqual([]);
+  });
+
+  it('a failed local read lets no cloud copy in over an edit not yet sent, and a save then writes nothing', async () => {
+    const d = device();
+    d.local.set('biz-a', {
+      ...stamped('2026-12-01T10:00:00.000', { font_size_pt: 9 }),
+      id: 'biz-a',
+      _sync_status: 'pending_update',
+    });
+    d.cloud.set('biz-a', stamped('2026-12-02T10:00:00.000', { font_size_pt: 10 }) as Json);
+    const holder = new BarcodeSettingsNotifier(d.ports, false);
+    await holder.loadSettings();
+    expect(holder.state.fontSizePt).toBe(9);
+    d.state.readFails = true;
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await holder.loadSettings();
+    expect(holder.state.fontSizePt).toBe(9);
+    expect(await holder.saveSettings(holder.state.copyWith({ fontSizePt: 6 }))).toBe(false);
+    expect(d.writes).toEqual([]);
+    expect(d.local.get('biz-a')).toMatchObject({ font_size_pt: 9 });
   });
 
   it('reloads on the cloud notices it follows and leaves the record alone without a business', async () => {

@@ -84,7 +84,8 @@ export class BarcodeSettingsNotifier extends StateNotifier<BarcodeSettingsModel>
     try {
       const businessId = await this.ports.activeBusinessId();
       if (!businessId) return;
-      const localRow = await this.ports.getLocal(businessId).catch(() => null);
+      // A failed local read ends the load: read as "none here", a cloud copy could hide an edit not yet sent.
+      const localRow = await this.ports.getLocal(businessId);
       const local = localSettingsCopy(localRow, readable);
       const cloud = local?.pending
         ? null

@@ -121,11 +121,13 @@ export default function InventoryScreen() {
         onScan={() => void scan()}
         onOpen={(p) => void openOptions(p)}
         onRetry={() => void catalogue.loadProducts()}
+        loadError={catalogue.loadError}
       />
     );
   else if (state.tab === 1)
     body = (
       <ProfitTab
+        onRetry={() => void catalogue.loadProducts()}
         products={products}
         sold={sold}
         searchQuery={state.searchQuery}

@@ -4,12 +4,10 @@ import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Search from '@mui/icons-material/Search';
 import SwapVert from '@mui/icons-material/SwapVert';
 import TrendingUp from '@mui/icons-material/TrendingUp';
-import WifiOff from '@mui/icons-material/WifiOff';
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -23,6 +21,7 @@ import Typography from '@mui/material/Typography';
 import { useMemo, useState, type ReactNode } from 'react';
 import type { AsyncValue } from '../../../../core/providers/async_value';
 import type { Row } from '../../../../core/utils/row_values';
+import { ReadErrorView } from '../../../../core/widgets/read_error_view';
 import { errorText } from '../../../../core/utils/error_text';
 import { usePullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
@@ -124,6 +123,8 @@ export interface ItemsTabProps {
   onScan: () => void;
   onOpen: (item: ProductModel) => void;
   onRetry: () => void;
+  /** A failed reload while the list from before is still shown. */
+  loadError?: unknown;
 }
 
 export function ItemsTab(props: ItemsTabProps) {
@@ -228,19 +229,15 @@ export function ItemsTab(props: ItemsTabProps) {
           </Box>
         )}
       </Box>
+      {products.status === 'data' && props.loadError != null && (
+        <ReadErrorView compact title="Could not read the stock items" error={props.loadError} onRetry={props.onRetry} />
+      )}
       {products.status === 'loading' ? (
         <Centered>
           <CircularProgress />
         </Centered>
       ) : products.status === 'error' ? (
-        <Centered>
-          <WifiOff sx={{ fontSize: 48, color: GREY }} />
-          <Typography sx={{ fontWeight: 700 }}>No connection</Typography>
-          <Typography sx={{ color: GREY }}>Showing cached stock data</Typography>
-          <Button variant="contained" onClick={props.onRetry} sx={{ bgcolor: ACCENT }}>
-            Retry
-          </Button>
-        </Centered>
+        <ReadErrorView title="Could not read the stock items" error={products.error} onRetry={props.onRetry} />
       ) : list.length === 0 ? (
         <Centered>
           <Inventory2Outlined sx={{ fontSize: 48, color: GREY }} />
@@ -381,6 +378,7 @@ export function ProfitTab(props: {
   searchQuery: string;
   symbol: string;
   onSearch: (text: string) => void;
+  onRetry: () => void;
 }) {
   // Its own text, empty each time the tab is shown; typing also narrows the item tabs.
   const [text, setText] = useState('');
@@ -422,9 +420,7 @@ export function ProfitTab(props: {
           <CircularProgress />
         </Centered>
       ) : products.status === 'error' ? (
-        <Centered>
-          <Typography sx={{ color: STATUS_RED }}>Error: {errorText(products.error)}</Typography>
-        </Centered>
+        <ReadErrorView title="Could not read the stock items" error={products.error} onRetry={props.onRetry} />
       ) : list.length === 0 ? (
         <Centered>
           <Typography sx={{ color: GREY }}>No products found</Typography>
@@ -500,9 +496,11 @@ export function MovementsTab(props: {
     );
   if (m.status === 'error')
     return (
-      <Centered>
-        <Typography sx={{ color: STATUS_RED }}>Error: {errorText(m.error)}</Typography>
-      </Centered>
+      <ReadErrorView
+        title="Could not read the stock movements"
+        error={m.error}
+        onRetry={() => void props.onRefresh()}
+      />
     );
   if (m.value.length === 0)
     return (

@@ -20,6 +20,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { useIsDark } from '../../../../core/providers/theme_provider';
+import { ReadErrorsBanner } from '../../../../core/widgets/read_error_view';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
@@ -156,6 +157,16 @@ export default function CashBookScreen() {
           <Tab label={t('History')} />
         </Tabs>
       </AppBar>
+      <ReadErrorsBanner
+        title={t('Could not read the cash book')}
+        sources={[
+          { error: cashEntryProvider.read().loadError, retry: () => cashEntryProvider.read().loadEntries() },
+          { error: transactionsProvider.read().loadError, retry: () => transactionsProvider.read().loadTransactions() },
+          { error: customersProvider.read().loadError, retry: () => customersProvider.read().loadCustomers() },
+          { error: suppliersProvider.read().loadError, retry: () => suppliersProvider.read().loadSuppliers() },
+          { error: bankAccountsProvider.read().loadError, retry: () => bankAccountsProvider.read().loadBanks() },
+        ]}
+      />
       {tab === 0 ? (
         <Overview
           c={c}

@@ -7,6 +7,7 @@ import Badge from '@mui/icons-material/Badge';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import CardGiftcard from '@mui/icons-material/CardGiftcard';
 import Category from '@mui/icons-material/Category';
+import CloudOff from '@mui/icons-material/CloudOff';
 import CloudSync from '@mui/icons-material/CloudSync';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import Devices from '@mui/icons-material/Devices';
@@ -70,6 +71,8 @@ import {
   type EditBusinessSheetNotifier,
   type SaveOutcome,
 } from '../providers/edit_business_sheet_state';
+import { setAsideNotice } from '../../domain/set_aside_rules';
+import { setAsideProvider, type SetAsideNotifier } from '../providers/set_aside_provider';
 import { EditBusinessSheet } from '../widgets/edit_business_sheet';
 import { RecycleBinSheet } from '../../../recycle_bin/presentation/widgets/recycle_bin_sheet';
 import { ReferralBannerCard, ReferralMenuEntry } from '../widgets/referral_banner';
@@ -223,6 +226,7 @@ export default function MoreScreen() {
               />
             ))}
           </Box>
+          <SetAsideCard dark={dark} cardColor={cardColor} />
           <Box sx={{ mx: 2, mt: 2 }}>
             <ReferralBannerCard onOpen={() => setSheet('referral')} />
           </Box>
@@ -498,6 +502,39 @@ function ActionCard(props: {
       >
         {props.label}
       </Typography>
+    </Box>
+  );
+}
+
+/** Shown while the server has refused changes for good: the way to the list of them. */
+function SetAsideCard(props: { dark: boolean; cardColor: string }) {
+  const holder = useNotifier<SetAsideNotifier>(setAsideProvider);
+  const state = useStore(holder.store);
+  useEffect(() => {
+    void holder.load();
+  }, [holder]);
+  const notice = setAsideNotice(state.status === 'data' ? state.value.length : 0);
+  if (!notice) return null;
+  return (
+    <Box
+      sx={{
+        mx: 2,
+        mt: 2,
+        borderRadius: '18px',
+        bgcolor: props.cardColor,
+        overflow: 'hidden',
+        boxShadow: shadow(props.dark),
+      }}
+    >
+      <SettingsTile
+        icon={CloudOff}
+        iconColor="#DC2626"
+        dark={props.dark}
+        title={notice}
+        subtitle="Tap to see why, try again or discard"
+        trailing={<Chevron />}
+        onTap={() => void rootNavigatorKey.current?.push('/set_aside')}
+      />
     </Box>
   );
 }

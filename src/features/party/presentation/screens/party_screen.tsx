@@ -20,6 +20,7 @@ import { Suspense, useEffect, useRef, useState, type ElementType, type KeyboardE
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { useIsDark } from '../../../../core/providers/theme_provider';
+import { ReadErrorsBanner, type ReadSource } from '../../../../core/widgets/read_error_view';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { PlaceholderScreen } from '../../../../core/routing/placeholder_screen';
 import { EntityMediaService, MediaKind } from '../../../../core/services/entity_media_service';
@@ -302,6 +303,15 @@ function useTabTotals(tab: PartyTab): { left: number; right: number } {
   }, [tab]);
 }
 
+/** The read behind each tab, to tell its failure with Retry rather than pass for an empty book. */
+function tabSource(tab: PartyTab): ReadSource {
+  if (tab === 'Customers')
+    return { error: customersProvider.read().loadError, retry: () => customersProvider.read().loadCustomers() };
+  if (tab === 'Suppliers')
+    return { error: suppliersProvider.read().loadError, retry: () => suppliersProvider.read().loadSuppliers() };
+  return { error: bankAccountsProvider.read().loadError, retry: () => bankAccountsProvider.read().loadBanks() };
+}
+
 function PartyTabPage(props: { tab: PartyTab; dark: boolean }) {
   const look = TAB_LOOK[props.tab];
   const items = useFilteredParties(props.tab);
@@ -314,6 +324,7 @@ function PartyTabPage(props: { tab: PartyTab; dark: boolean }) {
         left={{ ...look.left, amount: `${symbol} ${groupedAmountText(totals.left)}` }}
         right={{ ...look.right, amount: `${symbol} ${groupedAmountText(totals.right)}` }}
       />
+      <ReadErrorsBanner title={`Could not read the ${props.tab.toLowerCase()}`} sources={[tabSource(props.tab)]} />
       {items.length === 0 ? (
         <EmptyPartyState figure={look.figure} hints={look.hints} dark={props.dark} />
       ) : (

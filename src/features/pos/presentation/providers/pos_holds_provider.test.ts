@@ -248,3 +248,21 @@ describe('loads and changes made while they run', () => {
     expect(listed(h).sort()).toEqual([parked.id, 'keep'].sort());
   });
 });
+
+describe('a failed local read', () => {
+  it('keeps the bills shown and tells the error; no cloud copy stands in for the local rows; Retry clears it', async () => {
+    const h = await holder();
+    const bill = await park(h, 'Table 1');
+    await mirror.upsertListRecord(TEST_BUSINESS, TABLE, 'cloud-only', record('cloud-only'));
+    await env.db.execute(`ALTER TABLE ${TABLE} RENAME TO ${TABLE}_away`);
+    const shown = h.state;
+    await h.loadHolds({ pullCloud: false });
+    expect(listed(h)).toEqual([bill!.id]);
+    expect(h.state).not.toBe(shown);
+    expect(String(h.loadError)).toMatch(/no such table/);
+    await env.db.execute(`ALTER TABLE ${TABLE}_away RENAME TO ${TABLE}`);
+    await h.loadHolds({ pullCloud: false });
+    expect(h.loadError).toBeNull();
+    expect(listed(h).sort()).toEqual([bill!.id, 'cloud-only'].sort());
+  });
+});

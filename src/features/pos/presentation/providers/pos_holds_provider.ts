@@ -50,6 +50,8 @@ export class PosHoldsNotifier extends StateNotifier<readonly PosHeldBillModel[]>
   private readonly runningLoads = new Map<symbol, number>();
 
   private readonly parts: PosHoldsParts;
+  /** The last local read that failed, until one succeeds; the held bills sheet shows it with Retry. */
+  loadError: unknown = null;
 
   constructor(parts: Partial<PosHoldsParts> = {}) {
     super([]);
@@ -163,7 +165,11 @@ export class PosHoldsNotifier extends StateNotifier<readonly PosHeldBillModel[]>
       try {
         for (const row of await store.getAll(TABLE, businessId, { orderBy: 'created_at', ascending: false })) take(row);
       } catch (err) {
-        console.warn('PosHolds local read note: ' + errorText(err));
+        // Without the local rows a cloud copy would stand in for them: the list shown stays, the error is told.
+        console.warn('PosHolds local read error: ' + errorText(err));
+        this.loadError = err;
+        this.setState([...this.state]);
+        return;
       }
       try {
         for (const record of await mirror.loadListRecords(businessId, TABLE, pullCloud)) take(record);
@@ -205,6 +211,7 @@ export class PosHoldsNotifier extends StateNotifier<readonly PosHeldBillModel[]>
           if (change.bill.businessId === businessId) byId.set(change.bill.id, change.bill);
         } else byId.delete(change.deletedId);
       }
+      this.loadError = null;
       this.setState(newestFirst([...byId.values()]));
     } catch (err) {
       console.warn('PosHolds load error: ' + errorText(err));

@@ -68,10 +68,8 @@ export class PosSettingsNotifier extends StateNotifier<PosSettingsModel> {
       const seams = this.parts.services();
       const businessId = await seams.activeBusinessId();
       if (!businessId) return;
-      const localRow = await seams
-        .store()
-        .getById(TABLE, businessId)
-        .catch(() => null);
+      // A failed local read ends the load: read as "none here", a cloud copy could hide an edit not yet sent.
+      const localRow = await seams.store().getById(TABLE, businessId);
       const local = localSettingsCopy(localRow, readable);
       const cloud = local?.pending
         ? null

@@ -285,6 +285,24 @@ describe('a shift from opening to closing', () => {
   });
 });
 
+describe('a failed local read', () => {
+  it("keeps the shifts shown and tells the error; a cloud copy never takes the local row's place", async () => {
+    const h = await holder();
+    const open = await h.openShift('Front', 500);
+    expect(await h.addCashDrop('float', 'cash_in', 200)).toBe(true);
+    // An older copy in the cloud list, without the drop.
+    await RetailCloudMirror.instance.upsertListRecord(BIZ, 'pos_shifts', open!.id, open!.toJson());
+    await db.execute('ALTER TABLE pos_shifts RENAME TO pos_shifts_away');
+    await h.loadShifts({ pullCloud: false });
+    expect(String(h.loadError)).toMatch(/no such table/);
+    expect(h.activeShift).toMatchObject({ cashInDrops: 200, expectedCash: 700 });
+    await db.execute('ALTER TABLE pos_shifts_away RENAME TO pos_shifts');
+    await h.loadShifts({ pullCloud: false });
+    expect(h.loadError).toBeNull();
+    expect(h.activeShift).toMatchObject({ cashInDrops: 200, expectedCash: 700 });
+  });
+});
+
 describe('reading shift records', () => {
   it('fills what a row lacks and keeps expected cash to the formula', () => {
     const s = PosShiftModel.fromJson({

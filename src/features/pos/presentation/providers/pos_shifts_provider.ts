@@ -5,7 +5,7 @@ import { DeviceSessionService } from '../../../../core/services/device_session_s
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { errorText } from '../../../../core/utils/error_text';
 import { readableRecord } from '../../../../core/utils/settings_values';
-import { newUuid, readNumber, readOptionalText, readText } from '../../../../core/utils/row_values';
+import { newUuid, readNumber, readOptionalText, readText, type Row } from '../../../../core/utils/row_values';
 import { ledgerSeams, type LedgerSeams, type LocalStore } from '../../../transactions/data/ledger_seams';
 import { post, registerStateReflector, type PostingResult } from '../../../transactions/data/posting/posting_service';
 import type { Intent } from '../../../transactions/domain/posting/intents';
@@ -142,6 +142,8 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
   private readonly changedAt = new Map<string, number>();
 
   private readonly parts: PosShiftsParts;
+  /** The last local read that failed, until one succeeds; the shift register shows it with Retry. */
+  loadError: unknown = null;
 
   constructor(parts: Partial<PosShiftsParts> = {}) {
     super([]);
@@ -386,10 +388,16 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
       };
       // What this device holds counts as the weakest copy: its drops are never dropped by a load.
       for (const s of this.state) if (s.businessId === businessId) copies.set(s.id, [{ shift: s }]);
-      const localRows = await seams
-        .store()
-        .getAll(TABLE, businessId, { orderBy: 'opened_at', ascending: false })
-        .catch(() => []);
+      let localRows: Row[];
+      try {
+        localRows = await seams.store().getAll(TABLE, businessId, { orderBy: 'opened_at', ascending: false });
+      } catch (err) {
+        // Without the local rows a cloud copy would stand in for them: the shifts shown stay, the error is told.
+        console.warn('PosShifts local read error: ' + errorText(err));
+        this.loadError = err;
+        this.setState([...this.state]);
+        return;
+      }
       for (const r of localRows) add(r, String(r._sync_status ?? '').startsWith('pending'));
       const cloudRows = await mirror.loadListRecords(businessId, TABLE, pullCloud).catch(() => []);
       for (const r of cloudRows) add(r, false);
@@ -426,6 +434,7 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
       for (const s of this.state) {
         if ((this.changedAt.get(s.id) ?? -1) > startedAt) byId.set(s.id, s);
       }
+      this.loadError = null;
       this.setState(newestFirst([...byId.values()].filter((s) => s.businessId === businessId)));
       // Drops the shared copy lacks go back out, so every device comes to hold them.
       for (const s of loaded) {

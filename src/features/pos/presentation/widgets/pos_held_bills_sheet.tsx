@@ -18,6 +18,7 @@ import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { COUNTER_ACCENT, dragHandleSx } from './counter_sheet_style';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
 import type { PosHeldBillModel } from '../../domain/models/pos_held_bill_model';
+import { ReadErrorView } from '../../../../core/widgets/read_error_view';
 import { posHoldsProvider, type PosHoldsNotifier } from '../providers/pos_holds_provider';
 import { HELD_BILLS_EMPTY, heldBillAmount, heldBillsTitle, heldBillSubtitle, heldBillTitle } from './held_bills_rules';
 
@@ -32,7 +33,7 @@ export function showPosHeldBillsSheet(currencyPrefix: string): Promise<PosHeldBi
 }
 
 /** What the sheet uses of the held-bills holder. */
-export type HeldBillsSource = Pick<PosHoldsNotifier, 'store' | 'loadHolds' | 'deleteHold'>;
+export type HeldBillsSource = Pick<PosHoldsNotifier, 'store' | 'loadHolds' | 'deleteHold'> & { loadError?: unknown };
 
 export function PosHeldBillsSheet(props: {
   currencyPrefix: string;
@@ -85,12 +86,22 @@ export function PosHeldBillsSheet(props: {
           </IconButton>
         </Box>
         <Divider />
-        <HeldBillsBody
-          bills={bills}
-          currencyPrefix={props.currencyPrefix}
-          onDiscard={(b) => void holds.deleteHold(b.id)}
-          onResume={(b) => close(b)}
-        />
+        {holds.loadError != null && (
+          <ReadErrorView
+            compact={bills.length > 0}
+            title="Could not read the held bills"
+            error={holds.loadError}
+            onRetry={() => void holds.loadHolds({ pullCloud: false })}
+          />
+        )}
+        {(holds.loadError == null || bills.length > 0) && (
+          <HeldBillsBody
+            bills={bills}
+            currencyPrefix={props.currencyPrefix}
+            onDiscard={(b) => void holds.deleteHold(b.id)}
+            onResume={(b) => close(b)}
+          />
+        )}
       </Paper>
     </Drawer>
   );

@@ -30,6 +30,7 @@ import { Dialog } from '../../../../core/widgets/modal_layer';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import type { PosShiftModel } from '../../domain/models/pos_shift_model';
+import { ReadErrorView } from '../../../../core/widgets/read_error_view';
 import { invoicesProvider } from '../providers/invoice_provider';
 import { posShiftsProvider } from '../providers/pos_shifts_provider';
 import { POS_AMBER, POS_GREEN } from './pos_counter_theme';
@@ -461,7 +462,17 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800, fontSize: 18 }}>
         {title}
       </DialogTitle>
-      <DialogContent sx={{ px: 2 }}>{body}</DialogContent>
+      <DialogContent sx={{ px: 2 }}>
+        {shiftsHolder.loadError != null && (
+          <ReadErrorView
+            compact
+            title="Could not read the shifts"
+            error={shiftsHolder.loadError}
+            onRetry={() => void shiftsHolder.loadShifts({ pullCloud: false })}
+          />
+        )}
+        {body}
+      </DialogContent>
       <DialogActions sx={{ px: 2, pb: 2, flexWrap: 'wrap', gap: 1 }}>{actions}</DialogActions>
     </Dialog>
   );

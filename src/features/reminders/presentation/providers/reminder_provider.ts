@@ -1,3 +1,4 @@
+import { withTimeout } from '../../../../core/utils/with_timeout';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backend } from '../../../../core/backend/backend_client';
 import { ConnectivityService } from '../../../../core/offline/connectivity_service';
@@ -66,16 +67,8 @@ export interface CreateReminderArgs {
   phoneNumber?: string | null;
 }
 
-function within<T>(ms: number, work: PromiseLike<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([Promise.resolve(work), timeout]).finally(() => clearTimeout(timer));
-}
-
 async function backendWrite(request: PromiseLike<{ error: unknown }>): Promise<void> {
-  const { error } = await within(BACKEND_WRITE_TIMEOUT_MS, request);
+  const { error } = await withTimeout('Reminder write', BACKEND_WRITE_TIMEOUT_MS, request);
   if (error) throw error instanceof Error ? error : new Error(errorText(error));
 }
 
@@ -156,11 +149,11 @@ export class ReminderNotifier extends StateNotifier<RemindersState> {
         const client = this.parts.isOnline() ? this.parts.backend() : null;
         if (client) {
           try {
-            const { data, error } = await client
-              .from(TABLE)
-              .select('*')
-              .eq('business_id', businessId)
-              .order('due_date', { ascending: true });
+            const { data, error } = await withTimeout(
+              'Reminders read',
+              BACKEND_WRITE_TIMEOUT_MS,
+              client.from(TABLE).select('*').eq('business_id', businessId).order('due_date', { ascending: true }),
+            );
             if (error) throw new Error(errorText(error));
             const rows = (data ?? []) as Row[];
             const now = this.parts.now();

@@ -1,3 +1,5 @@
+import { REMOTE_WRITE_TIMEOUT_MS } from '../../../transactions/data/remote_writes';
+import { withTimeout } from '../../../../core/utils/with_timeout';
 import { BackendError } from '../../../../core/offline/sync_engine';
 import { AsyncValue, listOf } from '../../../../core/providers/async_value';
 import { defineProvider } from '../../../../core/providers/registry';
@@ -183,10 +185,11 @@ export class StaffNotifier extends StateNotifier<AsyncValue<readonly StaffModel[
     const client = onlineClient();
     if (!client || digits === '') return '';
     try {
-      const { data, error } = await client.rpc('staff_profile_id_for_mobile', {
-        p_business_id: businessId,
-        p_mobile: digits,
-      });
+      const { data, error } = await withTimeout(
+        'Staff profile lookup',
+        REMOTE_WRITE_TIMEOUT_MS,
+        client.rpc('staff_profile_id_for_mobile', { p_business_id: businessId, p_mobile: digits }),
+      );
       if (error) throw error;
       return typeof data === 'string' && isUuidText(data) ? data : '';
     } catch (err) {
@@ -272,11 +275,16 @@ export class StaffNotifier extends StateNotifier<AsyncValue<readonly StaffModel[
     }
     const client = onlineClient();
     if (client) {
-      const { error, status } = await client.rpc('restore_deleted_record', {
-        p_business_id: businessId,
-        p_table: 'staff_accounts',
-        p_record_id: member.id,
-      });
+      const answer = await withTimeout(
+        'Staff restore',
+        REMOTE_WRITE_TIMEOUT_MS,
+        client.rpc('restore_deleted_record', {
+          p_business_id: businessId,
+          p_table: 'staff_accounts',
+          p_record_id: member.id,
+        }),
+      ).catch((err: unknown) => ({ error: err, status: 0 }));
+      const { error, status } = answer;
       if (error) {
         const failure = new BackendError(errorText(error), status);
         if (!failure.isTransient)

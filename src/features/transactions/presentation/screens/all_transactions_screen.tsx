@@ -19,6 +19,7 @@ import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'reac
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { useIsDark } from '../../../../core/providers/theme_provider';
+import { ReadErrorsBanner } from '../../../../core/widgets/read_error_view';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { errorText } from '../../../../core/utils/error_text';
@@ -233,6 +234,15 @@ export function AllTransactionsView(props: { embedded: boolean }) {
 
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 10 }}>
+      <ReadErrorsBanner
+        title="Could not read the ledger"
+        sources={[
+          { error: transactionsProvider.read().loadError, retry: () => transactionsProvider.read().loadTransactions() },
+          { error: cashEntryProvider.read().loadError, retry: () => cashEntryProvider.read().loadEntries() },
+          { error: customersProvider.read().loadError, retry: () => customersProvider.read().loadCustomers() },
+          { error: suppliersProvider.read().loadError, retry: () => suppliersProvider.read().loadSuppliers() },
+        ]}
+      />
       <Button
         fullWidth
         variant="contained"

@@ -19,6 +19,7 @@ import {
   type CurrencyInfo,
   type CurrencyNotifier,
 } from '../../../../core/providers/currency_provider';
+import { ReadErrorView } from '../../../../core/widgets/read_error_view';
 import { useNotifierState } from '../../../../core/providers/use_provider';
 import { wholeAmountText } from '../../../../core/utils/number_text';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
@@ -109,6 +110,8 @@ export function StockItemPickerScreen(props: { accent: string; onDone: (item?: T
               }}
             />
             <ProductList
+              onRetry={() => void productsProvider.read().loadProducts()}
+              loadError={productsProvider.read().loadError}
               state={products}
               search={search}
               accent={accent}
@@ -195,6 +198,8 @@ function Field(props: {
 }
 
 function ProductList(props: {
+  onRetry: () => void;
+  loadError: unknown;
   state: ProductsState;
   search: string;
   accent: string;
@@ -211,7 +216,7 @@ function ProductList(props: {
     );
   }
   if (state.status === 'error')
-    return <Typography sx={{ textAlign: 'center', py: 6 }}>Products load nahi hue</Typography>;
+    return <ReadErrorView title="Products load nahi hue" error={state.error} onRetry={props.onRetry} />;
   const shown = filterProducts(state.value, props.search);
   if (shown.length === 0) {
     return (
@@ -226,6 +231,9 @@ function ProductList(props: {
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {props.loadError != null && (
+        <ReadErrorView compact title="Products load nahi hue" error={props.loadError} onRetry={props.onRetry} />
+      )}
       {shown.map((p) => (
         <ButtonBase
           key={p.id ?? p.name}
