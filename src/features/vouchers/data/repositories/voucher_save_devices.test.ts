@@ -138,6 +138,8 @@ it('posts offline, arrives after reconnect, and shows the same on another phone'
   await settle(phoneA);
   const ids = { C: h.customers.customers[0]!.id!, B: h.banks.banks[0]!.id!, item: catalogue.products[0]!.id };
 
+  // The journals of the test before took their cash from the drawer.
+  const cashBefore = figures(ids).cash;
   phoneA.connectivity.set(false);
   const repo = new VoucherRepository({ database: () => Promise.resolve(phoneA.db), connectivity: () => phoneA.connectivity, mirror: () => ({ loadDomain: async () => null, saveDomain: async () => undefined, stamps: () => ({}) }) });
   const date = LocalDateTime.parse('2025-03-01T10:15:00.000');
@@ -181,7 +183,7 @@ it('posts offline, arrives after reconnect, and shows the same on another phone'
     }),
   );
   const onA = figures(ids);
-  expect(onA).toEqual({ customer: 600, bank: 500, cash: 0, stock: 6 });
+  expect(onA).toEqual({ customer: 600, bank: 500, cash: cashBefore, stock: 6 });
   expect((await backendRows(server, 'transactions', owner.businessId)).length).toBe(0);
 
   phoneA.connectivity.set(true);
