@@ -257,3 +257,24 @@ it('a cancellation made offline reaches the backend and the other phone; a viewe
   const demo = await seedDemoVouchers({ activeBusinessId: async () => owner.businessId, canAdd: () => false, store: repo, refreshRegister: () => undefined });
   expect(demo).toEqual({ ok: false, message: 'Error seeding vouchers: Permission denied: This device does not have Add permission.' });
 });
+
+it('a phone that opens the reports first shows the trial balance and the books of the vouchers the other phone posted', async () => {
+  await holdersOn(phoneA, owner);
+  const mirrorA = mirrorOf(phoneA);
+  const repoA = new VoucherRepository({ database: () => Promise.resolve(phoneA.db), connectivity: () => phoneA.connectivity, mirror: () => mirrorA });
+  phoneA.connectivity.set(true);
+  await repoA.saveVoucher(journal('JV-202503-0300', null));
+  await mirrorA.flushDomain(owner.businessId, VOUCHERS_DOMAIN);
+  await settle(phoneA);
+  const onA = await repoA.getTrialBalance(owner.businessId);
+  expect(onA.length).toBeGreaterThan(0);
+
+  // A fresh run on phone B: the reports are its first voucher read.
+  VoucherRepository.clearSessionCache();
+  await holdersOn(phoneB, owner);
+  const repoB = new VoucherRepository({ database: () => Promise.resolve(phoneB.db), connectivity: () => phoneB.connectivity, mirror: () => mirrorOf(phoneB) });
+  phoneB.connectivity.set(true);
+  expect(await repoB.getTrialBalance(owner.businessId)).toEqual(onA);
+  const day = new Date(2025, 2, 2);
+  expect((await repoB.getDayBook(owner.businessId, day)).length).toBe((await repoA.getDayBook(owner.businessId, day)).length);
+});
