@@ -2,6 +2,7 @@ import { type Browser, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openInApp } from './in_app';
 import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
+import { addMeezanBank, openVoucherEntry, postVoucher } from './books_taps';
 
 // A shopkeeper takes cash in, carries part of it to the bank by a contra that asks where the money goes,
 // then reads the books: the trial balance and the balance sheet show one "Cash in Hand".
@@ -23,19 +24,6 @@ async function freshPage(browser: Browser, theme: 'light' | 'dark'): Promise<Pag
   return context.newPage();
 }
 
-async function openEntry(page: Page): Promise<void> {
-  await expect(page.getByRole('heading', { name: 'Voucher Entry' })).toBeHidden();
-  await openInApp(page, '/vouchers/entry', 1);
-  await expect(page.getByRole('heading', { name: 'Voucher Entry' })).toBeVisible({ timeout: 20_000 });
-}
-
-async function post(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Save & Post' }).click();
-  await page.getByRole('button', { name: 'Post Voucher' }).click();
-  await expect(page.getByText(/Voucher posted successfully!/)).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Voucher Entry' })).toBeHidden();
-}
-
 for (const theme of ['light', 'dark'] as const) {
   test(`cash, a contra to the bank and the books (${theme})`, async ({ browser, baseURL }) => {
     test.setTimeout(240_000);
@@ -44,23 +32,15 @@ for (const theme of ['light', 'dark'] as const) {
     await signUpToPinSetup(page, baseURL!, account);
     await setPinAndFirstBusiness(page, account.pin, 'Madina Karyana');
 
-    await openInApp(page, '/banks/add', 1);
-    await expect(page.getByRole('heading', { name: 'Add Bank' })).toBeVisible();
-    await page.getByLabel('Search bank...').fill('meezan');
-    await page.getByRole('button', { name: 'Meezan Bank(MEZ)' }).click();
-    const sheet = page.getByRole('dialog').last();
-    await sheet.getByLabel('Account Title').fill('Madina Karyana');
-    await sheet.getByLabel('Account Number').fill('0101-2345678');
-    await sheet.getByRole('button', { name: 'ADD BANK ACCOUNT' }).click();
-    await expect(page.getByText('Meezan Bank added successfully!')).toBeVisible();
+    await addMeezanBank(page);
 
     // A cash sale's money in: a receipt of 5000 in cash.
-    await openEntry(page);
+    await openVoucherEntry(page);
     await page.getByTestId('amount').fill('5000');
-    await post(page);
+    await postVoucher(page);
 
     // A contra asks where the money goes, and refuses the same account.
-    await openEntry(page);
+    await openVoucherEntry(page);
     await page.getByTestId('type-contra').click();
     await page.getByTestId('amount').fill('1500');
     await page.getByRole('button', { name: 'Save & Post' }).click();
@@ -73,7 +53,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('option', { name: 'Meezan Bank' }).click();
     await page.getByTestId('destination').scrollIntoViewIfNeeded();
     await shot(page, `contra_${theme}`);
-    await post(page);
+    await postVoucher(page);
 
     // The reports opened fresh, not under the entry screen.
     await openInApp(page, '/vouchers/reports', 1);

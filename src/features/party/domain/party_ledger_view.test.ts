@@ -104,6 +104,21 @@ describe('ledger view list', () => {
     expect(ids(ledgerViewList(rows, view({ sortBy })))).toEqual(expected);
   });
 
+  it.each([
+    ['newest', ['got', 'given', 'opening_c1']],
+    ['oldest', ['opening_c1', 'given', 'got']],
+  ])('sort %s lists the opening balance as the oldest row, as its running balance says', (sortBy, expected) => {
+    const minute = new Date(2026, 2, 20, 21, 25);
+    const rows = rowsOf([
+      entry('given', 300, minute, { createdAt: new Date(2026, 2, 20, 21, 25, 40) }),
+      entry('got', 500, minute, { subType: 'payment_received', createdAt: new Date(2026, 2, 20, 21, 25, 50) }),
+      entry('opening_c1', 2500, new Date(2026, 2, 20, 21, 25, 12), { notes: 'Opening Balance' }),
+    ]);
+    const listed = ledgerViewList(rows, view({ sortBy }));
+    expect(ids(listed)).toEqual(expected);
+    expect(listed.find((r) => r.transaction.id === 'got')!.runningBalance).toBe(2300);
+  });
+
   it('keeps each row the running balance it had over all entries', () => {
     const rows = rowsOf([
       entry('x', 100, day(1)),

@@ -4,7 +4,11 @@ import { startOfLocalDay } from '../../../core/utils/date_text';
 import { doubleText, roundedAmountText } from '../../../core/utils/number_text';
 import type { TransactionModel } from '../../transactions/domain/models/transaction_model';
 import { TransactionSubType } from '../../transactions/domain/models/transaction_model';
-import type { PartyKind, RunningBalanceRow } from '../../transactions/domain/services/ledger_figures';
+import {
+  isOpeningBalanceEntry,
+  type PartyKind,
+  type RunningBalanceRow,
+} from '../../transactions/domain/services/ledger_figures';
 import { PartyLinkHelper, type LinkedPartyInfo } from './party_link_helper';
 
 export type LedgerSortKey = 'newest' | 'oldest' | 'highest' | 'lowest';
@@ -35,7 +39,11 @@ function createdOrDate(tx: TransactionModel): number {
   return tx.createdTime ?? tx.transactionTime;
 }
 
+// The opening balance is the oldest row whatever its minute, as the running balance walks it.
+const openingLast = (tx: TransactionModel): number => (isOpeningBalanceEntry(tx) ? 1 : 0);
+
 const newestFirst = (a: RunningBalanceRow, b: RunningBalanceRow): number =>
+  openingLast(a.transaction) - openingLast(b.transaction) ||
   b.transaction.transactionTime - a.transaction.transactionTime ||
   createdOrDate(b.transaction) - createdOrDate(a.transaction);
 

@@ -118,4 +118,24 @@ describe('restoring ledger records from the bin', () => {
     expect(books()).toEqual([-500, 500]);
     expect((await env.db.query('SELECT id FROM cash_entries')).length).toBe(2);
   });
+
+  it.each([
+    ['the bank row, from the all-transactions list', 'bank', 'ledger'],
+    ['the drawer row, from the all-transactions list', 'drawer', 'ledger'],
+    ['the bank row, from the bank’s ledger', 'bank', 'cash'],
+  ] as const)('a transfer deleted by %s comes back as both its rows', async (_l, which, from) => {
+    const env = await setUp();
+    await env.banks.addBank({ bankName: 'Meezan', bankCode: 'MZN', accountNumber: '2', accountTitle: 'Shop' });
+    const bank = env.banks.banks[0]!.id!;
+    const books = () => [cashInHandProvider.read(), bankBalanceProvider.read(bank)];
+    expect(await env.cash.addCashEntry({ direction: 'cash_out', amount: 500, category: 'Bank', notes: 'Galla', partyType: 'bank', partyId: bank, partyName: 'Meezan', transfer: 'from_cash_book', userNote: 'Galla' })).toBe(true);
+    const rows = () => env.db.query<Record<string, unknown>>('SELECT id, direction, amount, party_type, party_id FROM cash_entries ORDER BY id');
+    const before = await rows();
+    const id = String(before.find((r) => (r.party_type === 'bank') === (which === 'bank'))!.id);
+    expect(from === 'ledger' ? await env.tx.deleteTransaction(id) : await env.cash.deleteEntry(id)).toBe(true);
+    expect(books()).toEqual([0, 0]);
+    expect(await bin.restoreItem(await binned())).toBe(true);
+    expect(books()).toEqual([-500, 500]);
+    expect(await rows()).toEqual(before);
+  });
 });

@@ -200,7 +200,8 @@ describe('one seeded day, every book', () => {
             voucher('journal', { voucherNumber: 'JV-1', totalAmount: 100, entries: [cash, rent] }),
           );
         },
-        { ledgerCash: -100 },
+        // Cash written off leaves the drawer as it leaves the books' cash.
+        { cash: -100, ledgerCash: -100 },
       ],
     ];
     const expected: Required<Moves> = {

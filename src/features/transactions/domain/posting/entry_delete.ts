@@ -37,11 +37,12 @@ export const deleteEntryRule: IntentRule<DeleteEntryIntent> = {
     const order = intent.from === 'ledger' ? ['transactions', 'cash_entries'] : ['cash_entries', 'transactions'];
     const backendMayHold = pairMayBeElsewhere([ledgerRow, cashRow]);
     for (const table of order) deleteRow(plan, table, id, undefined, { backendMayHold });
-    if (intent.from === 'ledger' && ledger) plan.recycle.push(ledgerRecycleItem(ledger));
+    const partner = await transferPartnerOf(reader, cashRow);
+    // A transfer is filed as its cash row wherever it was deleted: the ledger's copy knows no bank.
+    if (intent.from === 'ledger' && ledger && !(partner && cash)) plan.recycle.push(ledgerRecycleItem(ledger));
     else if (cash) plan.recycle.push(cashRecycleItem(cash));
     else if (ledger) plan.recycle.push(ledgerRecycleItem(ledger));
     // The other row of a transfer goes with it, and the bin keeps it to bring back.
-    const partner = await transferPartnerOf(reader, cashRow);
     if (partner) {
       planPartnerDelete(plan, partner);
       const item = plan.recycle.at(-1);

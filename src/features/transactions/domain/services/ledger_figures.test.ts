@@ -299,6 +299,42 @@ describe('running-balance ledger', () => {
       ['a1', 300],
     ]);
   });
+
+  it('walks an opening balance first, before entries written in the same minute or earlier', () => {
+    const at = new Date(2026, 2, 1, 21, 25);
+    const entries = [
+      tx('given', {
+        subType: 'credit_entry',
+        transactionDate: at,
+        createdAt: new Date(2026, 2, 1, 21, 25, 40),
+        amount: 300,
+      }),
+      tx('got', {
+        subType: 'payment_received',
+        transactionDate: at,
+        createdAt: new Date(2026, 2, 1, 21, 25, 50),
+        amount: 500,
+      }),
+      tx('opening_c', {
+        subType: 'credit_entry',
+        notes: 'Opening Balance',
+        transactionDate: new Date(2026, 2, 1, 21, 25, 12),
+        createdAt: new Date(2026, 2, 1, 21, 25, 12),
+        amount: 2500,
+      }),
+    ];
+    const rows = runningBalanceRows('customer', 'c', entries, {
+      id: 'c',
+      businessId: 'b',
+      cachedBalance: 2500,
+      createdAt: null,
+    });
+    expect(rows.map((r) => [r.transaction.id, r.runningBalance])).toEqual([
+      ['got', 2300],
+      ['given', 2800],
+      ['opening_c', 2500],
+    ]);
+  });
 });
 
 describe('net balances and dashboard', () => {

@@ -874,7 +874,12 @@ export function runningBalanceRows(
     seen.add(key);
     unique.push(tx);
   }
-  unique.sort((a, b) => a.transactionTime - b.transactionTime || createdOrDate(a) - createdOrDate(b));
+  // An opening balance is what was owed before the book began: walked first, whatever minute the
+  // entries typed after it carry.
+  const opening = (tx: TransactionModel) => (isOpeningBalanceEntry(tx) ? 0 : 1);
+  unique.sort(
+    (a, b) => opening(a) - opening(b) || a.transactionTime - b.transactionTime || createdOrDate(a) - createdOrDate(b),
+  );
   if (unique.length === 0 && party && party.cachedBalance !== 0)
     unique.push(synthesizedOpeningRow(kind, party, partyId));
   const rows: RunningBalanceRow[] = new Array<RunningBalanceRow>(unique.length);

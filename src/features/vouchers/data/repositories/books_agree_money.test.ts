@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bankTransactionsProvider } from '../../../banks/presentation/providers/bank_figures_provider';
 import { combinedCashEntriesProvider } from '../../../money/presentation/providers/cash_book_figures_provider';
 import { post } from '../../../transactions/data/posting/posting_service';
-import { figures, moved, openShop, voucher, type Shop } from '../../../../testing/voucher_test_shop';
+import { TEST_BUSINESS } from '../../../../testing/ledger_test_support';
+import { VoucherEntryModel } from '../../domain/models/voucher_entry_model';
+import { balanceSheet } from '../../domain/services/accounting_statements';
+import { DATE, figures, moved, openShop, voucher, type Shop } from '../../../../testing/voucher_test_shop';
 
 // Cash carried to or from a bank lowers one and raises the other by the same amount, whichever book it
 // was entered in; the cash book lists exactly what it counts.
@@ -130,5 +133,61 @@ describe('the cash book lists what it counts', () => {
     expect(listedNet()).toBe(figures(shop).cash);
     expect(figures(shop).cash).toBe(12_000 + 1190 - 410);
     expect(list.map((e) => e.amount).sort((a, b) => a - b)).toEqual([410, 1190, 12_000]);
+  });
+});
+
+describe('voucher lines on cash in hand and the cash book', () => {
+  const entry = (accountId: string, accountName: string, accountType: string, debit: number, credit: number) =>
+    new VoucherEntryModel({
+      id: '',
+      voucherId: '',
+      businessId: TEST_BUSINESS,
+      accountId,
+      accountName,
+      accountType,
+      debit,
+      credit,
+      narration: null,
+      entryDate: DATE,
+    });
+  const trialCash = async (shop: Shop) => {
+    const rows = await shop.repo.getTrialBalance(TEST_BUSINESS);
+    return rows
+      .filter((r) => r['account_id'] === 'cash_in_hand')
+      .reduce((sum, r) => sum + Number(r['total_debit'] ?? 0) - Number(r['total_credit'] ?? 0), 0);
+  };
+
+  it.each([
+    [
+      'a journal debiting cash in hand',
+      () => voucher('journal', { totalAmount: 700, entries: [entry('cash_in_hand', 'Cash in Hand', 'asset', 700, 0), entry('owner_equity', 'Owner Equity / Capital', 'equity', 0, 700)] }),
+      700,
+    ],
+    [
+      'a journal crediting cash in hand, on a line of the old hand-typed id',
+      () => voucher('journal', { totalAmount: 250, entries: [entry('rent_expense', 'Rent Expense', 'expense', 250, 0), entry('custom_acc', 'Cash in Hand', 'asset', 0, 250)] }),
+      -250,
+    ],
+    ['a receipt in cash from no one', () => voucher('receipt', { totalAmount: 5000 }), 5000],
+    ['an expense voucher paid in cash', () => voucher('expense', { totalAmount: 300 }), -300],
+  ] as const)('%s moves the cash book as it moves the trial balance’s cash, and a cancel takes it back', async (_l, make, cash) => {
+    const shop = await openShop();
+    const before = figures(shop);
+    const saved = await shop.repo.saveVoucher(make());
+    expect(moved(before, figures(shop))).toEqual({ cash });
+    expect(await trialCash(shop)).toBe(cash);
+    expect(listedNet()).toBe(cash);
+    await shop.repo.cancelOrReverseVoucher(saved.id, TEST_BUSINESS, 'typed twice');
+    expect(moved(before, figures(shop))).toEqual({});
+    expect(await trialCash(shop)).toBe(0);
+  });
+
+  it('a receipt from no one is income: the balance sheet holds its cash and no negative party', async () => {
+    const shop = await openShop();
+    await shop.repo.saveVoucher(voucher('receipt', { totalAmount: 5000 }));
+    const sheet = balanceSheet(await shop.repo.getTrialBalance(TEST_BUSINESS));
+    expect(sheet.assets.map((a) => [a.name, a.amount])).toEqual([['Cash in Hand', 5000]]);
+    expect(sheet.totalAssets).toBe(5000);
+    expect(sheet.totalEquityAndLiabilities).toBe(5000);
   });
 });

@@ -54,7 +54,8 @@ export function postingsOf(v: Input, rule: (type: VoucherTypeName) => VoucherTyp
   const at = (cls: Cls, id: string, amount: number): JournalPosting => ({ account: [cls, id], paisa: amount });
   switch (rule(v.type)) {
     case 'receipt':
-      return [at('asset', M, T), at('asset', Q, -T)];
+      // Money from no one is income, not a receivable below zero.
+      return [at('asset', M, T), v.partyId ? at('asset', Q, -T) : at('revenue', 'other_income', -T)];
     case 'payment':
       return [at('liability', Q, T), at('asset', M, -T)];
     case 'journal':
@@ -201,8 +202,8 @@ describe('the books against the posting table, through the journal tool', () => 
     const journal = journalOf(inputs, now);
     const app = appFigures(await shop.repo.getTrialBalance(TEST_BUSINESS));
     expect({ seed, ...toolFigures(journal) }).toEqual({ seed, ...app });
-    // The same journal with one rule changed (a receipt's party credit booked as revenue) no longer agrees.
-    const mutated = toolFigures(journalOf(inputs, now, (t) => (t === 'receipt' ? 'income' : t)));
+    // The same journal with one rule changed (a payment's party debit booked as an expense) no longer agrees.
+    const mutated = toolFigures(journalOf(inputs, now, (t) => (t === 'payment' ? 'expense' : t)));
     expect(mutated).not.toEqual(app);
   }, 60_000);
 });

@@ -312,6 +312,8 @@ export class VoucherRepository {
 
   /** Per account (id, name and type), its debit and credit sums and their difference, up to now. */
   async getTrialBalance(businessId: string): Promise<Row[]> {
+    // A phone that opens the reports before the register has the other phones' vouchers merged first.
+    await this._hydrateFromMirrorIfNeeded(businessId);
     const db = await this.db();
     // The approved lines, kept apart by triggers, come off their index in account order: no look-up per line.
     const rows = await db.query(
@@ -329,6 +331,7 @@ export class VoucherRepository {
   /** The vouchers dated on that local day, one row per line (one row for a voucher without lines). */
   async getDayBook(businessId: string, date: Date): Promise<Row[]> {
     const [start, end] = wholeDays(date, date);
+    await this._hydrateFromMirrorIfNeeded(businessId);
     const db = await this.db();
     return db.query(
       `SELECT v.*, e.account_name AS entry_account, e.debit, e.credit
@@ -357,6 +360,7 @@ export class VoucherRepository {
 
   private async book(businessId: string, start: Date, end: Date, accounts: string, accountArgs: SqlValue[]): Promise<Row[]> {
     const [from, to] = wholeDays(start, end);
+    await this._hydrateFromMirrorIfNeeded(businessId);
     const db = await this.db();
     return db.query(
       `SELECT e.*, v.voucher_number, v.voucher_type, v.party_name, v.reference_no

@@ -52,7 +52,7 @@ describe('posting an approved voucher into the books', () => {
     ['a contra between banks', () => voucher('contra', { accountId: shop.B, partyId: shop.B2, partyName: 'Meezan' }), { B: -1000, B2: 1000 }],
     ['a stock adjustment', () => voucher('stockAdjustment', { totalAmount: 0, items: [line(shop.tea, 5, 'excess'), line(shop.sugar, 5, 'shortage')] }), { tea: 5, sugar: -5 }],
     ['a journal, advance or note moves nothing', () => voucher('journal', { partyId: shop.C, accountId: shop.B }), {}],
-    ['a cash expense writes no cash row', () => voucher('expense', { partyId: null }), {}],
+    ['a cash expense takes its cash from the drawer', () => voucher('expense', { partyId: null }), { cash: -1000 }],
   ];
 
   it.each(cases)('%s', async (_name, make, change) => {
@@ -145,9 +145,9 @@ describe('posting an approved voucher into the books', () => {
       if (type === 'payment') expected.S -= total;
       if (type === 'sales') expected.C += due;
       if (type === 'purchase') expected.S += due;
-      // A bank's entries move only that bank; a payment made into nothing moves nothing.
+      // A bank's entries move only that bank; the rest is the drawer's.
       if (bank) expected.B += moneyIn;
-      else if (type === 'receipt' || type === 'payment' || type === 'sales') expected.cash += moneyIn;
+      else expected.cash += moneyIn;
     }
     const got = figures();
     for (const k of ['C', 'S', 'B', 'cash'] as const) expect(got[k]).toBeCloseTo(expected[k], 6);

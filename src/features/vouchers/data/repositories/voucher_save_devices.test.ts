@@ -134,6 +134,8 @@ it('posts offline, arrives after reconnect, and shows the same on another phone'
   await settle(phoneA);
   const ids = { C: h.customers.customers[0]!.id!, B: h.banks.banks[0]!.id!, item: catalogue.products[0]!.id };
 
+  // The journals of the test before took their cash from the drawer.
+  const cashBefore = figures(ids).cash;
   phoneA.connectivity.set(false);
   const repo = new VoucherRepository({ database: () => Promise.resolve(phoneA.db), connectivity: () => phoneA.connectivity, mirror: () => ({ loadDomain: async () => null, saveDomain: async () => undefined, stamps: () => ({}) }) });
   const date = LocalDateTime.parse('2025-03-01T10:15:00.000');
@@ -177,7 +179,7 @@ it('posts offline, arrives after reconnect, and shows the same on another phone'
     }),
   );
   const onA = figures(ids);
-  expect(onA).toEqual({ customer: 600, bank: 500, cash: 0, stock: 6 });
+  expect(onA).toEqual({ customer: 600, bank: 500, cash: cashBefore, stock: 6 });
   expect((await backendRows(testBackend.server, 'transactions', testBackend.owner.businessId)).length).toBe(0);
 
   phoneA.connectivity.set(true);
@@ -250,4 +252,25 @@ it('a cancellation made offline reaches the backend and the other phone; a viewe
   await expect(repo.cancelOrReverseVoucher(sale.id, testBackend.owner.businessId, 'again')).rejects.toThrow(/Delete not allowed|already cancelled/);
   const demo = await seedDemoVouchers({ activeBusinessId: async () => testBackend.owner.businessId, canAdd: () => false, store: repo, refreshRegister: () => undefined });
   expect(demo).toEqual({ ok: false, message: 'Error seeding vouchers: Permission denied: This device does not have Add permission.' });
+});
+
+it('a phone that opens the reports first shows the trial balance and the books of the vouchers the other phone posted', async () => {
+  await holdersOn(phoneA, testBackend.owner);
+  const mirrorA = mirrorOf(phoneA);
+  const repoA = new VoucherRepository({ database: () => Promise.resolve(phoneA.db), connectivity: () => phoneA.connectivity, mirror: () => mirrorA });
+  phoneA.connectivity.set(true);
+  await repoA.saveVoucher(journal('JV-202503-0300', null));
+  await mirrorA.flushDomain(testBackend.owner.businessId, VOUCHERS_DOMAIN);
+  await settle(phoneA);
+  const onA = await repoA.getTrialBalance(testBackend.owner.businessId);
+  expect(onA.length).toBeGreaterThan(0);
+
+  // A fresh run on phone B: the reports are its first voucher read.
+  VoucherRepository.clearSessionCache();
+  await holdersOn(phoneB, testBackend.owner);
+  const repoB = new VoucherRepository({ database: () => Promise.resolve(phoneB.db), connectivity: () => phoneB.connectivity, mirror: () => mirrorOf(phoneB) });
+  phoneB.connectivity.set(true);
+  expect(await repoB.getTrialBalance(testBackend.owner.businessId)).toEqual(onA);
+  const day = new Date(2025, 2, 2);
+  expect((await repoB.getDayBook(testBackend.owner.businessId, day)).length).toBe((await repoA.getDayBook(testBackend.owner.businessId, day)).length);
 });

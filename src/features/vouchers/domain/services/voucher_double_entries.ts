@@ -63,6 +63,7 @@ interface LineSpec {
 
 const SALES: Account = { id: 'sales_revenue', name: 'Sales Account' };
 const PURCHASES: Account = { id: 'purchases_account', name: 'Purchase / Inventory Account' };
+const OTHER_INCOME: Account = { id: 'other_income', name: 'Other Business Income' };
 
 /**
  * The debit and credit lines of an approved voucher entered without lines, each with a fresh id, the
@@ -108,7 +109,11 @@ export function generateDoubleEntries(
     case 'receipt':
       specs = [
         line(money, 'asset', 'Dr', T, `Received from ${QN}: ${N0}`),
-        line(party, 'asset', 'Cr', T, `Payment received: ${N0}`),
+        // Money received from no one owes the shop nothing back: it is income, as an income voucher
+        // books it, not a receivable taken below zero.
+        voucher.partyId
+          ? line(party, 'asset', 'Cr', T, `Payment received: ${N0}`)
+          : line(OTHER_INCOME, 'revenue', 'Cr', T, `Payment received: ${N0}`),
       ];
       break;
     case 'payment':
@@ -208,7 +213,7 @@ export function generateDoubleEntries(
       specs = [
         line(money, 'asset', 'Dr', T, `Received into ${MN}`),
         line(
-          { id: voucher.partyId ?? 'other_income', name: voucher.partyName ?? 'Other Business Income' },
+          { id: voucher.partyId ?? OTHER_INCOME.id, name: voucher.partyName ?? OTHER_INCOME.name },
           'revenue',
           'Cr',
           T,

@@ -14,6 +14,7 @@ import type { VoucherModel } from '../models/voucher_model';
 import type { VoucherTypeName } from '../models/voucher_type';
 import { paisaOf, wholePaisa } from '../../../../core/utils/number_text';
 import { CASH_ACCOUNT_IDS, isRefundedReturn } from './voucher_double_entries';
+import { CASH_IN_HAND_ID, chartAccountOf } from './account_chart';
 
 /**
  * The id of one row a voucher posts, named by the voucher and the effect ("party", "bank", "contra",
@@ -171,9 +172,15 @@ export async function _postToExternalLedgers(
   const N0 = voucher.narration ?? '';
   const type = voucher.voucherType;
   const T = wholePaisa(voucher.totalAmount);
-  const P = wholePaisa(voucher.paidAmount);
   const idOf = (effect: string) => voucherPostingId(voucher.id, effect);
+  // Paisa the rows below move in the drawer, so the lines' cash they leave unwritten gets a row of its own.
+  let drawerPaisa = 0;
+  const countDrawer = (fields: Row): void => {
+    if (fields['party_type'] === 'bank') return;
+    drawerPaisa += (fields['direction'] === 'cash_in' ? 1 : -1) * paisaOf(Number(fields['amount']));
+  };
   const cashRow = (id: string, fields: Row): void => {
+    countDrawer(fields);
     insertRow(plan, 'cash_entries', id, { id, business_id: businessId, ...fields, entry_date: D, created_at: NOW });
   };
 
@@ -208,7 +215,7 @@ export async function _postToExternalLedgers(
       const direction = type.name === 'receipt' ? 'cash_in' : 'cash_out';
       const customerId = isCustomer ? partyId : null;
       const supplierId = isCustomer ? null : partyId;
-      insertRow(plan, 'cash_entries', partyRowId, {
+      const twin: Row = {
         id: partyRowId,
         business_id: businessId,
         direction,
@@ -219,7 +226,9 @@ export async function _postToExternalLedgers(
         description: party.notes,
         entry_date: localDateText(voucher.voucherDate.date),
         created_at: NOW,
-      });
+      };
+      countDrawer(twin);
+      insertRow(plan, 'cash_entries', partyRowId, twin);
     }
   }
 
@@ -297,7 +306,42 @@ export async function _postToExternalLedgers(
 
   // Cash that crossed the counter.
   const cashSide = voucher.paymentMethod.toLowerCase() === 'cash' || CASH_ACCOUNT_IDS.has(voucher.accountId ?? '');
-  if (!cashSide || isBankAccountId(voucher.accountId)) return;
+  if (cashSide && !isBankAccountId(voucher.accountId)) postCounterCash(voucher, party, partyRowId, cashRow, idOf);
+
+  // Lines on cash in hand that no row above wrote (a journal's, a receipt from no one, an expense paid
+  // in cash): the cash book then tells the drawer's cash as the trial balance does.
+  const linesPaisa = voucher.entries.reduce(
+    (sum, e) =>
+      chartAccountOf({ id: e.accountId, name: e.accountName, type: e.accountType }).id === CASH_IN_HAND_ID
+        ? sum + paisaOf(e.debit) - paisaOf(e.credit)
+        : sum,
+    0,
+  );
+  const unwritten = linesPaisa - drawerPaisa;
+  if (voucher.entries.length > 0 && unwritten !== 0) {
+    cashRow(idOf('cash_lines'), {
+      amount: Math.abs(unwritten) / 100,
+      direction: unwritten > 0 ? 'cash_in' : 'cash_out',
+      category: type.title,
+      description: `${type.title}: ${NO} - ${N0}`,
+      party_type: null,
+      party_id: null,
+    });
+  }
+}
+
+function postCounterCash(
+  voucher: VoucherModel,
+  party: PartyPosting | null,
+  partyRowId: string | null,
+  cashRow: (id: string, fields: Row) => void,
+  idOf: (effect: string) => string,
+): void {
+  const type = voucher.voucherType;
+  const NO = voucher.voucherNumber;
+  const N0 = voucher.narration ?? '';
+  const T = wholePaisa(voucher.totalAmount);
+  const P = wholePaisa(voucher.paidAmount);
   if (type.name === 'sales' && P > 0) {
     // Paid in full, the cash is the twin of the party's sale row; otherwise it must not count as the
     // party paying off the credit the sale row already left out.

@@ -10,7 +10,7 @@ import { planStockMovement } from '../../../transactions/domain/posting/stock_ro
 import type { VoucherModel } from '../models/voucher_model';
 import { voucherPostingId } from './voucher_postings';
 
-const MONEY_EFFECTS = ['bank', 'contra', 'contra_cash', 'cash_sale', 'cash_refund'] as const;
+const MONEY_EFFECTS = ['bank', 'contra', 'contra_cash', 'cash_sale', 'cash_refund', 'cash_lines'] as const;
 
 function opposite(direction: unknown): string {
   return direction === 'cash_in' ? 'cash_out' : 'cash_in';

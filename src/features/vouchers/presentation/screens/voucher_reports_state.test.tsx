@@ -51,7 +51,9 @@ describe('the accounting reports state', () => {
     tab('Cash Book');
     exportTab();
     await waitFor(() => expect(calls).toHaveLength(2));
-    const [day, cash] = calls;
+    // Each print waits for its own rows, so they may end in either order.
+    const day = calls.find(([op]) => op === 'printDayBook');
+    const cash = calls.find(([op]) => op === 'printCashBook');
     expect(day![1].slice(0, 4)).toEqual(['', 'Zozevez', '', OPENED]);
     expect(cash![1].slice(0, 3)).toEqual(['', 'Zozevez', '']);
     expect(cash![1].slice(4)).toEqual([new Date(2025, 2, 1, 10, 0), OPENED]);
