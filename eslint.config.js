@@ -89,8 +89,6 @@ export default tseslint.config(
             'src/features/staff/presentation/providers/staff_provider.ts',
             // Local-only partnership tables through their own driver transactions (the money goes by intents).
             'src/features/partnership/data/repositories/partnership_repository.ts',
-            // Still to become an intent (attachment adoption on both twins).
-            'src/app/media_wiring.ts',
           ],
         },
       ],

@@ -79,7 +79,16 @@ let held = '';
 
 const told = (answer: unknown) => answer === false || answer === null;
 
-const cases: [string, number, () => Promise<unknown>][] = [
+const INLINE = 'data:image/jpeg;base64,/9j/AAAA';
+
+/** A ledger entry paid in cash (both twins) carrying an inline attachment, stored before the failure points count. */
+async function entryWithInlineAttachment(): Promise<void> {
+  expect(await shop.env.tx.addTransaction({ amount: 90, customerId: shop.C, notes: 'bill', attachmentUrl: INLINE })).toBe(true);
+  // The cash twin was written without the inline copy.
+  expect(await shop.env.db.query('SELECT attachment_url FROM cash_entries WHERE attachment_url IS NULL')).toHaveLength(1);
+}
+
+const cases: [string, number, () => Promise<unknown>, (() => Promise<void>)?][] = [
   [
     'a ledger entry paid in cash with the stock of its items',
     5,
@@ -102,13 +111,20 @@ const cases: [string, number, () => Promise<unknown>][] = [
   ['a drop into the open shift', 2, () => shifts.addCashDrop('float', 'cash_in', 300)],
   ['the open shift closed on the count', 2, () => shifts.closeShift('night', null, 1000)],
   ['a sale rung up from a held bill into the open shift', 10, () => invoices.createInvoice(sale({ heldBillId: held }))],
+  [
+    'an uploaded attachment adopted on both twins of the entry',
+    2,
+    async () => (await post({ kind: 'attachment.adopt', inlineUrl: INLINE, url: 'https://b.test/a.jpg' })).ok,
+    entryWithInlineAttachment,
+  ],
 ];
 
 describe('every new intent is one local transaction', () => {
-  it.each(cases)('%s: each write failing in turn leaves rows, queue and holders as they were, and says so', async (name, least, act) => {
+  it.each(cases)('%s: each write failing in turn leaves rows, queue and holders as they were, and says so', async (name, least, act, setup) => {
     if (name !== 'a shift opened') expect(await shifts.openShift('Main Counter', 1000)).not.toBeNull();
     held = crypto.randomUUID();
     await shop.env.repo.insertLocal('pos_held_bills', held, { business_id: TEST_BUSINESS, reference_note: 'Table 2', items_json: '[]' });
+    await setup?.();
     const failFrom = await installFailurePoints(shop.env.db, TABLES);
     let points = 0;
     for (let target = 1; ; target++) {

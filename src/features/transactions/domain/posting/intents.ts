@@ -12,6 +12,12 @@ import { editExpenseEntryRule, type EditExpenseEntryIntent } from './expense_ent
 import { editEntryRule, type EditEntryIntent } from './entry_edit';
 import { withRestore, type EntryRestore } from './entry_restore';
 import { withStockLines, type EntryStockLines } from './entry_stock';
+import {
+  adoptAttachmentRule,
+  adoptPictureRule,
+  type AdoptAttachmentIntent,
+  type AdoptPictureIntent,
+} from './media_adopt';
 import { deleteOpeningRule, type DeleteOpeningIntent } from './opening_delete';
 import { addPartyRule, type AddPartyIntent } from './party_add';
 import type { IntentRule } from './posting_plan';
@@ -130,7 +136,9 @@ export type Intent =
   | CreateInstallmentIntent
   | CollectInstallmentIntent
   | DeleteInstallmentIntent
-  | CompleteInstallmentIntent;
+  | CompleteInstallmentIntent
+  | AdoptAttachmentIntent
+  | AdoptPictureIntent;
 
 type RuleTable = { [K in Intent['kind']]: IntentRule<Extract<Intent, { kind: K }>> };
 
@@ -185,6 +193,8 @@ const RULES: RuleTable = {
   'installment.collect': collectInstallmentRule,
   'installment.delete': deleteInstallmentRule,
   'installment.complete': completeInstallmentRule,
+  'attachment.adopt': adoptAttachmentRule,
+  'picture.adopt': adoptPictureRule,
 };
 
 export function ruleFor<I extends Intent>(intent: I): IntentRule<I> {
