@@ -1,6 +1,6 @@
 import type { Row } from '../../../../core/utils/row_values';
 import { inlineSafe } from './entry_rows';
-import { emptyPlan, insertRow, type IntentRule, type PostingPlan } from './posting_plan';
+import { emptyPlan, insertRow, type DirectWrite, type IntentRule, type PostingPlan } from './posting_plan';
 
 /** A new expense entry and its copy in the legacy `expenses` table of the backend. */
 export interface AddExpenseEntryIntent {
@@ -13,11 +13,22 @@ export interface AddExpenseEntryIntent {
 }
 
 export function addExpenseEntryRows(plan: PostingPlan, id: string, row: Row, legacyRow: Row): void {
-  insertRow(plan, 'expense_entries', id, row, {
-    values: { ...row, attachment_url: inlineSafe(row['attachment_url']) },
-  });
-  // The local `expenses` table is not the book's: the backend copy goes directly and with the push.
-  plan.direct.push({ table: 'expenses', id, method: 'upsert', values: legacyRow });
+  insertRow(plan, 'expense_entries', id, row, null);
+  plan.direct.push(...expenseEntryBackendWrites(id, row, legacyRow));
+}
+
+/** An entry's backend writes: its row (never an inline attachment) and its legacy `expenses` copy. */
+export function expenseEntryBackendWrites(id: string, row: Row, legacyRow: Row): DirectWrite[] {
+  return [
+    {
+      table: 'expense_entries',
+      id,
+      method: 'upsert',
+      values: { ...row, attachment_url: inlineSafe(row['attachment_url']) },
+    },
+    // The local `expenses` table is not the book's: the backend copy goes directly and with the push.
+    { table: 'expenses', id, method: 'upsert', values: legacyRow },
+  ];
 }
 
 export const addExpenseEntryRule: IntentRule<AddExpenseEntryIntent> = {
