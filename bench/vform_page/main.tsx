@@ -57,7 +57,6 @@ const deps: VoucherEntryFormDeps = {
   }),
   generateVoucherNumber: async () => 'SV-202601-0002',
   saveVoucher: async (v) => v,
-  afterSave: () => undefined,
   addParty: async () => null,
   pickPhoto: async () => null,
   storePhoto: async () => '',

@@ -11,7 +11,6 @@ import {
 import { installPlatform } from '../../../../core/platform/platform';
 import { resetProviders } from '../../../../core/providers/registry';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
-import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
 import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
@@ -61,7 +60,6 @@ function holders(rights: { canAdd: boolean }): NewPartyHolders {
   return {
     customers: customersProvider.read(),
     suppliers: suppliersProvider.read(),
-    products: productsProvider.read(),
   };
 }
 

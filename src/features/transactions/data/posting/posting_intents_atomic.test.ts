@@ -15,6 +15,7 @@ import { post } from './posting_service';
 const TABLES = [
   'transactions',
   'cash_entries',
+  'customers',
   'products',
   'stock_movements',
   'pos_shifts',
@@ -53,7 +54,7 @@ async function snapshot() {
   const rows: Record<string, unknown[]> = {};
   for (const table of TABLES) rows[table] = await shop.env.db.query(`SELECT * FROM ${table} ORDER BY rowid`);
   const products = productsProvider.read();
-  return { rows, states: [shop.env.tx.state, shop.env.cash.state, shifts.state, invoices.allInvoices.length, products.state] };
+  return { rows, states: [shop.env.tx.state, shop.env.cash.state, shop.env.customers.state, shifts.state, invoices.allInvoices.length, products.state] };
 }
 
 const stockOut = (productId: string, quantity: number) => [{ productId, direction: 'stock_out', quantity, notes: 'Sold', referenceType: 'transaction' }];
@@ -111,6 +112,12 @@ const cases: [string, number, () => Promise<unknown>, (() => Promise<void>)?][] 
   ['a drop into the open shift', 2, () => shifts.addCashDrop('float', 'cash_in', 300)],
   ['the open shift closed on the count', 2, () => shifts.closeShift('night', null, 1000)],
   ['a sale rung up from a held bill into the open shift', 10, () => invoices.createInvoice(sale({ heldBillId: held }))],
+  [
+    'a new customer with an opening balance and the stock of the items it took',
+    4,
+    () =>
+      shop.env.customers.addCustomer({ name: 'Naveed', phone: '0300', openingBalance: 400, stock: stockOut(shop.tea, 2) }),
+  ],
   [
     'an uploaded attachment adopted on both twins of the entry',
     2,

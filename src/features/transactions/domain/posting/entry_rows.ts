@@ -40,22 +40,21 @@ export function text(row: Row | null, column: string): string | null {
 }
 
 /** The ledger row of a new entry, as every path writes it. */
-export function ledgerRow(
-  context: PostingContext,
-  fields: {
-    id: string;
-    customerId: string | null;
-    supplierId: string | null;
-    amount: number;
-    type?: string | null;
-    subType?: string | null;
-    paymentMethod?: string;
-    notes?: string | null;
-    description?: string | null;
-    attachmentUrl?: string | null;
-    date: Date;
-  },
-): Row {
+export interface LedgerFields {
+  id: string;
+  customerId: string | null;
+  supplierId: string | null;
+  amount: number;
+  type?: string | null;
+  subType?: string | null;
+  paymentMethod?: string;
+  notes?: string | null;
+  description?: string | null;
+  attachmentUrl?: string | null;
+  date: Date;
+}
+
+export function ledgerRow(context: PostingContext, fields: LedgerFields): Row {
   const { type, subType } = TransactionSubType.resolve(fields.type, fields.subType);
   const notes = fields.notes ?? '';
   return {

@@ -93,7 +93,7 @@ export type Intent =
   | (EditEntryIntent & EntryStockLines)
   | DeleteEntryIntent
   | DeleteOpeningIntent
-  | AddPartyIntent
+  | (AddPartyIntent & EntryStockLines)
   | (AddCashIntent & EntryStockLines & EntryRestore)
   | (EditCashIntent & EntryStockLines)
   | RecordWriteIntent
@@ -147,7 +147,7 @@ const RULES: RuleTable = {
   'entry.edit': withStockLines(editEntryRule),
   'entry.delete': deleteEntryRule,
   'opening.delete': deleteOpeningRule,
-  'party.add': addPartyRule,
+  'party.add': withStockLines(addPartyRule),
   'cash.add': withRestore(withStockLines(addCashRule)),
   'cash.edit': withStockLines(editCashRule),
   'record.add': recordWriteRule,
