@@ -9,7 +9,7 @@ import { installLedgerSeams, type MediaKindName } from '../features/transactions
 import { recycleBinProvider } from '../features/more/presentation/providers/recycle_bin_provider';
 import { registerLedgerRestorers } from '../features/more/data/recycle_restorers';
 import { installExpenseBook } from './expense_wiring';
-import { post } from '../features/transactions/data/posting/posting_service';
+import { post } from '../core/posting/posting_service';
 import { PICTURE_COLUMNS, type PictureFolder } from '../features/transactions/domain/posting/media_adopt';
 import { registerProductRestorer } from '../features/inventory/data/product_restorer';
 import { registerInvoiceRestorer } from '../features/pos/data/invoice_restorer';

@@ -1,6 +1,6 @@
 import { errorText } from '../../../core/utils/error_text';
 import type { Row } from '../../../core/utils/row_values';
-import { post } from '../../transactions/data/posting/posting_service';
+import { post } from '../../../core/posting/posting_service';
 import { formatDateKey, isPlainMap } from '../domain/models/staff_json';
 import { StaffModel } from '../domain/models/staff_model';
 import { StaffPaymentModel } from '../domain/models/staff_payment_model';

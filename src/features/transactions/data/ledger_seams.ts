@@ -7,7 +7,7 @@ import { quoteIdentifier, type ColumnarRows, type SqlDriver } from '../../../cor
 import { BusinessService } from '../../../core/services/business_service';
 import { DeviceSessionService } from '../../../core/services/device_session_service';
 import type { Row } from '../../../core/utils/row_values';
-import type { RecycleItem } from '../domain/posting/posting_plan';
+import type { RecycleItem } from '../../../core/posting/posting_plan';
 import type { ExpenseEntryLike } from '../domain/services/ledger_figures';
 
 /**
@@ -33,7 +33,7 @@ export interface LocalStore {
   queueRestore(table: string, id: string, businessId: string): Promise<void>;
 }
 
-export type { RecycleItem } from '../domain/posting/posting_plan';
+export type { RecycleItem } from '../../../core/posting/posting_plan';
 
 export interface LedgerSeams {
   store(): LocalStore;

@@ -14,7 +14,7 @@ import {
   type Owner,
 } from '../../../../core/offline/test_devices';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
-import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
+import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { ExpenseStorage } from '../../data/expense_storage';
 import { expenseSyncSettled, installExpenseBookParts, resetExpenseBookParts } from '../../data/expense_sync';
 import { ExpenseCategoryStore } from '../../data/expense_categories';

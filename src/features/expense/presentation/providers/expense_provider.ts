@@ -5,13 +5,13 @@ import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { errorText } from '../../../../core/utils/error_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
-import { post, type PostingResult } from '../../../transactions/data/posting/posting_service';
-import { expenseAccountBackendWrites } from '../../../transactions/domain/posting/expense_account_add';
-import { expenseEntryBackendWrites } from '../../../transactions/domain/posting/expense_entry_add';
-import { registerStateReflector } from '../../../transactions/data/posting/posting_service';
-import { onlineClient, remoteSelect } from '../../../transactions/data/remote_writes';
-import type { Intent } from '../../../transactions/domain/posting/intents';
-import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
+import { post, type PostingResult } from '../../../../core/posting/posting_service';
+import { expenseAccountBackendWrites } from '../../domain/posting/expense_account_add';
+import { expenseEntryBackendWrites } from '../../domain/posting/expense_entry_add';
+import { registerStateReflector } from '../../../../core/posting/posting_service';
+import { onlineClient, remoteSelect } from '../../../../core/posting/remote_writes';
+import type { Intent } from '../../../../app/posting_rules';
+import type { StateChange } from '../../../../core/posting/posting_plan';
 import {
   bookSpreadSettled,
   bounded,

@@ -10,7 +10,7 @@ import {
   type Phone,
 } from '../../../../core/offline/test_devices';
 import { resetLedgerSeams } from '../../../transactions/data/ledger_seams';
-import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
+import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { customerTransactionsProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
 import { holdersOn } from '../../../transactions/presentation/providers/ledger_phones';
 import { CashEntryFormNotifier, type CashEntryFormDeps } from './cash_entry_form_provider';

@@ -4,7 +4,7 @@ import { addBusiness, backendRows, createDevice, type Owner, type Phone } from '
 import { ProductImageStorage } from '../../../../core/services/product_image_storage';
 import type { Row } from '../../../../core/utils/row_values';
 import { clearProductRunCache, productsProvider } from '../../../inventory/presentation/providers/product_provider';
-import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
+import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { holdersOn } from '../../../transactions/presentation/providers/ledger_phones';
 import { FAULTS } from '../../../transactions/presentation/providers/shop_simulation';
 import { InvoiceNotifier } from './invoice_provider';

@@ -6,9 +6,9 @@ import type { Row } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { loadPartyRows, preparePartyAdd, reflectParty } from '../../../transactions/data/party_records';
 import { errorText } from '../../../../core/utils/error_text';
-import { post, registerListReflector } from '../../../transactions/data/posting/posting_service';
+import { post, registerListReflector } from '../../../../core/posting/posting_service';
 import type { EntryStockLines } from '../../../transactions/domain/posting/entry_stock';
-import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
+import type { StateChange } from '../../../../core/posting/posting_plan';
 import { SupplierModel } from '../../domain/models/supplier_model';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 

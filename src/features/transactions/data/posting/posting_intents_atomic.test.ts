@@ -8,7 +8,7 @@ import { InvoiceNotifier } from '../../../pos/presentation/providers/invoice_pro
 import { PosShiftsNotifier } from '../../../pos/presentation/providers/pos_shifts_provider';
 import { openShop, type Shop } from '../../../vouchers/data/repositories/voucher_test_shop';
 import { installFailurePoints, TEST_BUSINESS } from '../ledger_test_support';
-import { post } from './posting_service';
+import { post } from '../../../../core/posting/posting_service';
 
 // The intents this branch added or widened, each statement made to fail in turn.
 

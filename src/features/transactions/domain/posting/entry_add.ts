@@ -1,6 +1,6 @@
 import type { Row } from '../../../../core/utils/row_values';
 import { cashTwinOf, inlineSafe, ledgerRow, type LedgerFields } from './entry_rows';
-import { emptyPlan, insertRow, type IntentRule } from './posting_plan';
+import { emptyPlan, insertRow, type IntentRule } from '../../../../core/posting/posting_plan';
 
 /**
  * A new ledger entry; paid in cash it gets a cash-book twin of the same id. A caller without a row of

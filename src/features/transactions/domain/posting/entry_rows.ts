@@ -4,7 +4,7 @@ import { PartyLinkHelper } from '../../../party/domain/party_link_helper';
 import type { Row } from '../../../../core/utils/row_values';
 import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
 import { TransactionModel, TransactionSubType } from '../models/transaction_model';
-import type { PlanReader, PostingContext, RecycleItem } from './posting_plan';
+import type { PlanReader, PostingContext, RecycleItem } from '../../../../core/posting/posting_plan';
 
 /** Direction of the cash twin of a ledger entry paid in cash. */
 export function mirrorDirection(

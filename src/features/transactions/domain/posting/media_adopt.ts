@@ -1,4 +1,4 @@
-import { emptyPlan, updateRow, type IntentRule } from './posting_plan';
+import { emptyPlan, updateRow, type IntentRule } from '../../../../core/posting/posting_plan';
 
 /** The records whose picture may be kept inline until it uploads, and the column that holds it. */
 export const PICTURE_COLUMNS = {

@@ -13,7 +13,7 @@ import { installLedgerSeams, resetLedgerSeams } from '../../data/ledger_seams';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { registerLedgerRestorers } from '../../../more/data/recycle_restorers';
 import { RecycleBinNotifier } from '../../../more/presentation/providers/recycle_bin_provider';
-import { remoteWritesSettled } from '../../data/remote_writes';
+import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { holdersOn } from './ledger_phones';
 
 let server: TestServer;

@@ -10,7 +10,7 @@ import {
   type Phone,
 } from '../../../../core/offline/test_devices';
 import { resetLedgerSeams } from '../../data/ledger_seams';
-import { remoteWritesSettled } from '../../data/remote_writes';
+import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { holdersOn, type LedgerHolders } from './ledger_phones';
 
 let server: TestServer;

@@ -5,7 +5,7 @@ import { customersProvider } from '../../../customers/presentation/providers/cus
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../data/ledger_seams';
-import { remoteWritesSettled } from '../../data/remote_writes';
+import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { transactionsProvider } from './transaction_provider';
 
 // Test support: the real ledger holders of one phone at a time, as the app on that phone has them.

@@ -1,7 +1,7 @@
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { newUuid } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
-import { post } from '../../../transactions/data/posting/posting_service';
+import { post } from '../../../../core/posting/posting_service';
 import { matchingCustomer, voiceEntryNotes, type ParsedVoiceEntry } from '../../domain/voice_entry';
 
 export type VoiceSaveOutcome = 'noCustomer' | 'cancelled' | 'saved' | 'failed';

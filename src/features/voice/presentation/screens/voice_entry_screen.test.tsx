@@ -13,14 +13,14 @@ import {
   transactionsProvider,
 } from '../../../transactions/presentation/providers/transaction_provider';
 import { installLedgerSeams, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
-import { post } from '../../../transactions/data/posting/posting_service';
-import type * as PostingService from '../../../transactions/data/posting/posting_service';
-import { emptyPlan } from '../../../transactions/domain/posting/posting_plan';
+import { post } from '../../../../core/posting/posting_service';
+import type * as PostingService from '../../../../core/posting/posting_service';
+import { emptyPlan } from '../../../../core/posting/posting_plan';
 import VoiceEntryScreen from './voice_entry_screen';
 
 type PostingServiceModule = typeof PostingService;
 
-vi.mock('../../../transactions/data/posting/posting_service', async (original) => ({
+vi.mock('../../../../core/posting/posting_service', async (original) => ({
   ...(await original<PostingServiceModule>()),
   post: vi.fn(),
 }));

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bankTransactionsProvider } from '../../../banks/presentation/providers/bank_figures_provider';
 import { combinedCashEntriesProvider } from '../../../money/presentation/providers/cash_book_figures_provider';
-import { post } from '../../../transactions/data/posting/posting_service';
+import { post } from '../../../../core/posting/posting_service';
 import { figures, moved, openShop, voucher, type Shop } from './voucher_test_shop';
 
 // Cash carried to or from a bank lowers one and raises the other by the same amount, whichever book it

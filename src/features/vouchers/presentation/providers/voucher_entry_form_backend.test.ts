@@ -15,7 +15,7 @@ import { testPicture, TestPictureCodec } from '../../../../core/platform/test_pi
 import { configureMediaDeps, resetMediaDeps } from '../../../../core/services/media_deps';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { installLedgerSeams, ledgerSeams, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
-import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
+import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { holdersOn } from '../../../transactions/presentation/providers/ledger_phones';
 import { VoucherRepository, VOUCHERS_DOMAIN } from '../../data/repositories/voucher_repository';
 import { VoucherType } from '../../domain/models/voucher_type';
