@@ -60,8 +60,7 @@ export default tseslint.config(
           allow: [
             // The offline layer and the posting engine: the writes every intent goes through.
             'src/core/offline/',
-            'src/features/transactions/data/posting/posting_service.ts',
-            'src/features/transactions/data/remote_writes.ts',
+            'src/core/posting/',
             'src/features/transactions/data/ledger_seams.ts',
             // Merge modules: rows other phones or the cloud documents changed, taken in as they stand.
             'src/features/vouchers/data/repositories/voucher_repository.ts',

@@ -40,7 +40,7 @@ import {
 } from '../features/transactions/domain/posting/media_adopt';
 import { deleteOpeningRule, type DeleteOpeningIntent } from '../features/transactions/domain/posting/opening_delete';
 import { addPartyRule, type AddPartyIntent } from '../features/party/domain/posting/party_add';
-import type { IntentRule } from '../core/posting/posting_plan';
+import { registerRules, type RuleTable } from '../core/posting/rule_registry';
 import { recordWriteRule, type RecordWriteIntent } from '../features/transactions/domain/posting/record_writes';
 import { addProductRule, type AddProductIntent } from '../features/inventory/domain/posting/product_add';
 import { bulkProductRule, type BulkProductIntent } from '../features/inventory/domain/posting/product_bulk';
@@ -108,7 +108,7 @@ import {
  * Every kind of write the posting service knows. A new kind (expenses, vouchers, stock, invoices,
  * sales) is a new file of rules and one line here; no holder changes for it.
  */
-export type Intent =
+type AppIntent =
   | (AddEntryIntent & EntryStockLines & EntryRestore)
   | (EditEntryIntent & EntryStockLines)
   | DeleteEntryIntent
@@ -160,7 +160,11 @@ export type Intent =
   | AdoptAttachmentIntent
   | AdoptPictureIntent;
 
-type RuleTable = { [K in Intent['kind']]: IntentRule<Extract<Intent, { kind: K }>> };
+declare module '../core/posting/rule_registry' {
+  interface PostingIntents {
+    app: AppIntent;
+  }
+}
 
 const RULES: RuleTable = {
   'entry.add': withRestore(withStockLines(addEntryRule)),
@@ -217,6 +221,9 @@ const RULES: RuleTable = {
   'picture.adopt': adoptPictureRule,
 };
 
-export function ruleFor<I extends Intent>(intent: I): IntentRule<I> {
-  return RULES[intent.kind as I['kind']] as unknown as IntentRule<I>;
+/** Registers every kind's rule with the engine (start-up; tests through their setup). */
+export function registerPostingRules(): void {
+  registerRules(RULES);
 }
+
+registerPostingRules();

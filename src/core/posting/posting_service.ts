@@ -1,9 +1,9 @@
 import type { LocalWriter } from '../offline/offline_repository';
 import { errorText } from '../utils/error_text';
 import { isUuidText, newUuid, type Row } from '../utils/row_values';
-import { ruleFor, type Intent } from '../../app/posting_rules';
+import { ruleFor, type Intent } from './rule_registry';
 import type { PlanReader, PostingPlan, StateChange } from './posting_plan';
-import { ledgerSeams } from '../../features/transactions/data/ledger_seams';
+import { postingSeams } from './posting_seams';
 import { sendDirectWrites } from './remote_writes';
 
 export type PostingResult = { ok: true; plan: PostingPlan } | { ok: false; message: string };
@@ -126,7 +126,7 @@ async function apply(writer: LocalWriter, plan: PostingPlan): Promise<void> {
  * the backend get the direct writes. A failure changes nothing and answers with its message.
  */
 export async function post(intent: Intent): Promise<PostingResult> {
-  const seams = ledgerSeams();
+  const seams = postingSeams();
   let plan: PostingPlan;
   let online = false;
   try {

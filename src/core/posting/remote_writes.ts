@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Row } from '../utils/row_values';
 import { withTimeout } from '../utils/with_timeout';
 import type { DirectWrite } from './posting_plan';
-import { ledgerSeams } from '../../features/transactions/data/ledger_seams';
+import { postingSeams } from './posting_seams';
 
 export const REMOTE_WRITE_TIMEOUT_MS = 8000;
 
@@ -16,7 +16,7 @@ function failIfError(result: Outcome): void {
 
 /** The backend client when online, else null (remote steps are then skipped). */
 export function onlineClient(): SupabaseClient | null {
-  const seams = ledgerSeams();
+  const seams = postingSeams();
   return seams.isOnline() ? seams.backend() : null;
 }
 

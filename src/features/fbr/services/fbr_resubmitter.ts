@@ -5,7 +5,7 @@ import type { Row } from '../../../core/utils/row_values';
 import { businessProvider } from '../../auth/presentation/providers/business_provider';
 import { ledgerSeams, type LocalStore } from '../../transactions/data/ledger_seams';
 import { post, type PostingResult } from '../../../core/posting/posting_service';
-import type { Intent } from '../../../app/posting_rules';
+import type { Intent } from '../../../core/posting/rule_registry';
 import { FbrAuditLogModel } from '../domain/models/fbr_audit_log_model';
 import { FbrSettingsModel } from '../domain/models/fbr_settings_model';
 import { FbrApiService } from './fbr_api_service';

@@ -10,7 +10,7 @@ import { expenseAccountBackendWrites } from '../../domain/posting/expense_accoun
 import { expenseEntryBackendWrites } from '../../domain/posting/expense_entry_add';
 import { registerStateReflector } from '../../../../core/posting/posting_service';
 import { onlineClient, remoteSelect } from '../../../../core/posting/remote_writes';
-import type { Intent } from '../../../../app/posting_rules';
+import type { Intent } from '../../../../core/posting/rule_registry';
 import type { StateChange } from '../../../../core/posting/posting_plan';
 import {
   bookSpreadSettled,

@@ -12,7 +12,7 @@ import {
   registerListReflector,
   registerStateReflector,
 } from '../../../../core/posting/posting_service';
-import type { Intent } from '../../../../app/posting_rules';
+import type { Intent } from '../../../../core/posting/rule_registry';
 import type { StateChange } from '../../../../core/posting/posting_plan';
 import {
   codeMatches,

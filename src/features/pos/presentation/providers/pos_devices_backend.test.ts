@@ -16,7 +16,7 @@ import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror
 import { localIsoText } from '../../../../core/utils/date_text';
 import { installLedgerSeams, ledgerSeams, localStoreOf } from '../../../transactions/data/ledger_seams';
 import { post, type PostingResult } from '../../../../core/posting/posting_service';
-import type { Intent } from '../../../../app/posting_rules';
+import type { Intent } from '../../../../core/posting/rule_registry';
 import { PosSettingsNotifier, type PosSettingsParts } from './pos_settings_provider';
 import { PosShiftsNotifier } from './pos_shifts_provider';
 

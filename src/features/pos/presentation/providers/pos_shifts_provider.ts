@@ -8,7 +8,7 @@ import { readableRecord } from '../../../../core/utils/settings_values';
 import { newUuid, readNumber, readOptionalText, readText } from '../../../../core/utils/row_values';
 import { ledgerSeams, type LedgerSeams, type LocalStore } from '../../../transactions/data/ledger_seams';
 import { post, registerStateReflector, type PostingResult } from '../../../../core/posting/posting_service';
-import type { Intent } from '../../../../app/posting_rules';
+import type { Intent } from '../../../../core/posting/rule_registry';
 import type { StateChange } from '../../../../core/posting/posting_plan';
 import type { ShiftReturnStep } from '../../domain/posting/sale_changes';
 import { salesVoucherId, type ShiftStep } from '../../domain/posting/sale_save';

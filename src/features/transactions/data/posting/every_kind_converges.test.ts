@@ -3,7 +3,7 @@ import type { TestServer } from '../../../../../server/test_support/test_server'
 import { log } from '../../../../core/offline/sync_engine';
 import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../core/offline/test_devices';
 import type { Row } from '../../../../core/utils/row_values';
-import type { Intent } from '../../../../app/posting_rules';
+import type { Intent } from '../../../../core/posting/rule_registry';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../ledger_seams';
 import { post } from '../../../../core/posting/posting_service';
 
