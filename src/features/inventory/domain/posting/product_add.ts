@@ -1,5 +1,5 @@
 import type { Row } from '../../../../core/utils/row_values';
-import { planSetStock, stockNumber } from './stock_rows';
+import { planSetStock, stockNumber } from '../../../../core/posting/stock_rows';
 import { emptyPlan, insertRow, type IntentRule } from '../../../../core/posting/posting_plan';
 
 /**

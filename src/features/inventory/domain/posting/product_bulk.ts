@@ -1,5 +1,5 @@
 import type { Row } from '../../../../core/utils/row_values';
-import { planSetStock, stockNumber, STOCK_UNSENT } from './stock_rows';
+import { planSetStock, stockNumber, STOCK_UNSENT } from '../../../../core/posting/stock_rows';
 import { emptyPlan, updateRow, type IntentRule } from '../../../../core/posting/posting_plan';
 
 /**

@@ -1,5 +1,5 @@
 import type { Row } from '../../../../core/utils/row_values';
-import { stockNumber } from './stock_rows';
+import { stockNumber } from '../../../../core/posting/stock_rows';
 import { deleteRow, emptyPlan, type IntentRule } from '../../../../core/posting/posting_plan';
 
 /** A deleted item: its row marked deleted and the stored row filed in the recycle bin. */

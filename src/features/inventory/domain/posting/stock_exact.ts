@@ -1,4 +1,4 @@
-import { planStockMovement, plannedProduct } from './stock_rows';
+import { planStockMovement, plannedProduct } from '../../../../core/posting/stock_rows';
 import { emptyPlan, type IntentRule } from '../../../../core/posting/posting_plan';
 
 /** A count: the movement that brings the stock read in the transaction to the counted figure. */

@@ -1,4 +1,4 @@
-import { planStockMovement, type StockMovementInput } from './stock_rows';
+import { planStockMovement, type StockMovementInput } from '../../../../core/posting/stock_rows';
 import { emptyPlan, type IntentRule } from '../../../../core/posting/posting_plan';
 
 /** A stock change and its movement row, together or not at all. */

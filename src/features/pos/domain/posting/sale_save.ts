@@ -24,7 +24,7 @@ import {
   type PostingContext,
   type PostingPlan,
 } from '../../../../core/posting/posting_plan';
-import { planStockMovement } from '../../../inventory/domain/posting/stock_rows';
+import { planStockMovement } from '../../../../core/posting/stock_rows';
 import { saveVoucherRule } from '../../../vouchers/domain/posting/voucher_save';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 

@@ -13,7 +13,7 @@ import {
 } from '../../domain/entry_save';
 import type { AddBankEntryIntent, EditBankEntryIntent } from '../../../banks/domain/posting/bank_entry';
 import type { EntryStockLines } from '../../domain/posting/entry_stock';
-import type { StockMovementInput } from '../../../inventory/domain/posting/stock_rows';
+import type { StockMovementInput } from '../../../../core/posting/stock_rows';
 import type { AddTransactionArgs, UpdateTransactionArgs } from './transaction_provider';
 
 /** The writers and services a save uses; the app's holders in the running app. */

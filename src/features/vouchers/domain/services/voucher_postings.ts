@@ -9,7 +9,7 @@ import {
   type PostingContext,
   type PostingPlan,
 } from '../../../../core/posting/posting_plan';
-import { planStockMovement } from '../../../inventory/domain/posting/stock_rows';
+import { planStockMovement } from '../../../../core/posting/stock_rows';
 import type { VoucherModel } from '../models/voucher_model';
 import type { VoucherTypeName } from '../models/voucher_type';
 import { paisaOf, wholePaisa } from '../../../../core/utils/number_text';

@@ -6,7 +6,7 @@ import {
   type PostingContext,
   type PostingPlan,
 } from '../../../../core/posting/posting_plan';
-import { planStockMovement } from '../../../inventory/domain/posting/stock_rows';
+import { planStockMovement } from '../../../../core/posting/stock_rows';
 import type { VoucherModel } from '../models/voucher_model';
 import { voucherPostingId } from './voucher_postings';
 

@@ -1,12 +1,6 @@
-import { localIsoText } from '../../../../core/utils/date_text';
-import { isUuidText, type Row } from '../../../../core/utils/row_values';
-import {
-  insertRow,
-  updateRow,
-  type PlanReader,
-  type PostingContext,
-  type PostingPlan,
-} from '../../../../core/posting/posting_plan';
+import { localIsoText } from '../utils/date_text';
+import { isUuidText, type Row } from '../utils/row_values';
+import { insertRow, updateRow, type PlanReader, type PostingContext, type PostingPlan } from './posting_plan';
 
 /** One stock movement as its callers describe it. */
 export interface StockMovementInput {
