@@ -61,8 +61,7 @@ export default tseslint.config(
           allow: [
             // The offline layer and the posting engine: the writes every intent goes through.
             'src/core/offline/',
-            'src/features/transactions/data/posting/posting_service.ts',
-            'src/features/transactions/data/remote_writes.ts',
+            'src/core/posting/',
             'src/features/transactions/data/ledger_seams.ts',
             // Merge modules: rows other phones or the cloud documents changed, taken in as they stand.
             'src/features/vouchers/data/repositories/voucher_repository.ts',
@@ -90,8 +89,6 @@ export default tseslint.config(
             'src/features/staff/presentation/providers/staff_provider.ts',
             // Local-only partnership tables through their own driver transactions (the money goes by intents).
             'src/features/partnership/data/repositories/partnership_repository.ts',
-            // Still to become an intent (attachment adoption on both twins).
-            'src/app/media_wiring.ts',
           ],
         },
       ],

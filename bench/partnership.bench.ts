@@ -2,7 +2,7 @@ import { verdict } from './bench_figures';
 import { medianTime, partnershipBenchStore } from './partnership_bench_store';
 import { partnershipBenchRows } from './partnership_bench_rows';
 import { mergeDocuments, stampSave, type Json } from '../src/core/services/retail_cloud_mirror';
-import { post } from '../src/features/transactions/data/posting/posting_service';
+import { post } from '../src/core/posting/posting_service';
 import { PARTNERSHIP_DOMAIN } from '../src/features/partnership/data/repositories/partnership_repository';
 import { CapitalTransactionModel } from '../src/features/partnership/domain/models/capital_transaction_model';
 

@@ -2,7 +2,7 @@ import { verdict } from './bench_figures';
 import { medianTime, partnershipBenchStore } from './partnership_bench_store';
 import type { SqlStatement } from '../src/core/offline/sql_driver';
 import { localDateText } from '../src/core/utils/date_text';
-import { post } from '../src/features/transactions/data/posting/posting_service';
+import { post } from '../src/core/posting/posting_service';
 import { ProfitCalculationModel } from '../src/features/partnership/domain/models/profit_calculation_model';
 
 const BIZ = 'b0000000-0000-4000-8000-000000000099';

@@ -16,6 +16,8 @@ const ONE = '--one-file';
 if (process.argv[2] === ONE) {
   // A child for one file: what an earlier bench left in the heap (or the JIT) never shows in this one's figures.
   try {
+    // As the app does at start-up: the posting rules before any holder writes.
+    await import('../src/app/posting_rules');
     const mod = (await import(pathToFileURL(path.join(dir, process.argv[3]!)).href)) as {
       default: () => Promise<void>;
     };

@@ -15,13 +15,16 @@ async function main(): Promise<void> {
   if (!container) throw new Error('The page has no #root element');
   const drawn = firstScreenWasDrawn();
   const wiring = startWiring(undefined, drawn ? firstScreenGone() : undefined);
+  // Every write is a posting: its rules are registered before any screen but the onboarding opens.
+  const rules = import('./app/posting_rules');
+  const all = Promise.all([wiring.all, rules]);
   if (drawn) {
     // The page drew the onboarding, which needs little of the app: it takes over as soon as that is in,
     // the rest of the app comes after, and every other screen opens once the whole app is in.
-    holdScreensUntil(wiring.all, ['OnboardingScreen']);
+    holdScreensUntil(all, ['OnboardingScreen']);
     preloadScreens(['OnboardingScreen']);
   }
-  await (drawn ? wiring.firstScreen : wiring.all);
+  await (drawn ? wiring.firstScreen : all);
   const { deferred } = await startApplication({
     installHandlers: () => installErrorHandlers(window),
     render: () => {
@@ -37,7 +40,7 @@ async function main(): Promise<void> {
       );
     },
     firstScreenUp: async () => {
-      await Promise.all([firstScreenGone(), wiring.all]);
+      await Promise.all([firstScreenGone(), all]);
     },
   });
   await deferred;

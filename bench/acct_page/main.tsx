@@ -8,6 +8,8 @@ import { resetProviders } from '../../src/core/providers/registry';
 import type { Row } from '../../src/core/offline/sql_driver';
 import { voucherRepositoryProvider } from '../../src/features/vouchers/presentation/providers/voucher_providers';
 import VoucherReportsScreen from '../../src/features/vouchers/presentation/screens/voucher_reports_screen';
+// Posting rules are registered by the app's start; this page starts without it.
+import '../../src/app/posting_rules';
 
 // The accounting reports over a cash book of 5,000 lines in a real browser: the time to its first screen.
 declare global {

@@ -7,6 +7,8 @@ import { AppTheme } from '../../src/core/theme/app_theme';
 import { installmentsProvider } from '../../src/features/installments/presentation/providers/installment_provider';
 import InstallmentsScreen from '../../src/features/installments/presentation/screens/installments_screen';
 import { benchPlans } from '../installment_plans_fixture';
+// Posting rules are registered by the app's start; this page starts without it.
+import '../../src/app/posting_rules';
 
 // The installments screen with 5,000 plans in a real browser: from the list's arrival to the first cards drawn.
 declare global {

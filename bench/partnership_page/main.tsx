@@ -11,6 +11,8 @@ import { PartnershipRepository } from '../../src/features/partnership/data/repos
 import { partnershipRepositoryProvider } from '../../src/features/partnership/presentation/providers/partnership_providers';
 import PartnershipMainScreen from '../../src/features/partnership/presentation/screens/partnership_main_screen';
 import { partnershipBenchRows } from '../partnership_bench_rows';
+// Posting rules are registered by the app's start; this page starts without it.
+import '../../src/app/posting_rules';
 
 // The partnership screen over the real local database in a real browser, offline: its dashboard on
 // opening and its capital ledger tab.

@@ -18,6 +18,8 @@ import PartyScreen from '../../src/features/party/presentation/screens/party_scr
 import { suppliersProvider } from '../../src/features/suppliers/presentation/providers/supplier_provider';
 import { installLedgerSeams } from '../../src/features/transactions/data/ledger_seams';
 import { transactionsProvider } from '../../src/features/transactions/presentation/providers/transaction_provider';
+// Posting rules are registered by the app's start; this page starts without it.
+import '../../src/app/posting_rules';
 
 // The party hub over a large book in a real browser: what one keystroke and the first screen cost.
 declare global {

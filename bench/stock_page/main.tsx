@@ -10,6 +10,8 @@ import { itemAttributesProvider } from '../../src/features/inventory/presentatio
 import { productsProvider } from '../../src/features/inventory/presentation/providers/product_provider';
 import InventoryScreen from '../../src/features/inventory/presentation/screens/inventory_screen';
 import { installLedgerSeams } from '../../src/features/transactions/data/ledger_seams';
+// Posting rules are registered by the app's start; this page starts without it.
+import '../../src/app/posting_rules';
 
 // The stock book's All Items tab over a large catalogue in a real browser: what its first screen costs.
 declare global {

@@ -8,6 +8,8 @@ import { VoucherType } from '../../src/features/vouchers/domain/models/voucher_t
 import { newItemLine, recomputeLine } from '../../src/features/vouchers/domain/services/voucher_entry_form';
 import type { VoucherEntryFormDeps } from '../../src/features/vouchers/presentation/providers/voucher_entry_form_provider';
 import VoucherEntryScreen from '../../src/features/vouchers/presentation/screens/voucher_entry_screen';
+// Posting rules are registered by the app's start; this page starts without it.
+import '../../src/app/posting_rules';
 
 // The voucher entry form with 200 item lines in a real browser: one keystroke in a quantity field,
 // until the line, the totals and the words show the new figures.
@@ -57,7 +59,6 @@ const deps: VoucherEntryFormDeps = {
   }),
   generateVoucherNumber: async () => 'SV-202601-0002',
   saveVoucher: async (v) => v,
-  afterSave: () => undefined,
   addParty: async () => null,
   pickPhoto: async () => null,
   storePhoto: async () => '',

@@ -13,6 +13,8 @@ import {
   vouchersListProvider,
 } from '../../src/features/vouchers/presentation/providers/voucher_providers';
 import VoucherListScreen from '../../src/features/vouchers/presentation/screens/voucher_list_screen';
+// Posting rules are registered by the app's start; this page starts without it.
+import '../../src/app/posting_rules';
 
 // The voucher register of 2,000 vouchers in a real browser: from the data's arrival to the first cards drawn.
 declare global {

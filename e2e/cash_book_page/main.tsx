@@ -13,6 +13,8 @@ import { customersProvider } from '../../src/features/customers/presentation/pro
 import CashBookScreen from '../../src/features/money/presentation/screens/cash_book_screen';
 import { installLedgerSeams } from '../../src/features/transactions/data/ledger_seams';
 import { transactionsProvider } from '../../src/features/transactions/presentation/providers/transaction_provider';
+// Posting rules are registered by the app's start; this page starts without it.
+import '../../src/app/posting_rules';
 
 // A page for the browser tests of the cash book, over the real local database (offline).
 declare global {

@@ -30,6 +30,8 @@ import {
   showPosWeightCalculatorDialog,
 } from '../../src/features/pos/presentation/widgets/pos_weight_calculator_dialog';
 import { installLedgerSeams } from '../../src/features/transactions/data/ledger_seams';
+// Posting rules are registered by the app's start; this page starts without it.
+import '../../src/app/posting_rules';
 
 // A page for the browser tests of the counter's dialogs over the real local database (offline): a cart
 // list that opens the line editor the way the checkout screen's list does, the weight button, parking,

@@ -14,6 +14,8 @@ import {
   TestPublicConfigSource,
 } from '../../src/features/dashboard/data/public_config_seam';
 import DashboardScreen from '../../src/features/dashboard/presentation/screens/dashboard_screen';
+// Posting rules are registered by the app's start; this page starts without it.
+import '../../src/app/posting_rules';
 
 // A page for the browser tests of the dashboard's configuration parts: banners, the maintenance
 // notice and the announcement popup, fed through the test source.

@@ -20,6 +20,8 @@ import { installLedgerSeams } from '../../src/features/transactions/data/ledger_
 import { TransactionModel } from '../../src/features/transactions/domain/models/transaction_model';
 import AddTransactionScreen from '../../src/features/transactions/presentation/screens/add_transaction_screen';
 import { transactionsProvider } from '../../src/features/transactions/presentation/providers/transaction_provider';
+// Posting rules are registered by the app's start; this page starts without it.
+import '../../src/app/posting_rules';
 
 // A page for the browser tests of the entry screen, over the real local database (offline).
 declare global {

@@ -17,6 +17,8 @@ import { productsProvider } from '../../src/features/inventory/presentation/prov
 import QuickStockEntryScreen from '../../src/features/inventory/presentation/screens/quick_stock_entry_screen';
 import { showStockAttributeManagerSheet } from '../../src/features/inventory/presentation/widgets/stock_attribute_manager_sheet';
 import { installLedgerSeams } from '../../src/features/transactions/data/ledger_seams';
+// Posting rules are registered by the app's start; this page starts without it.
+import '../../src/app/posting_rules';
 
 // A page for the browser tests of the master lists and the quick entry grid, over the real local database
 // (offline). The stock book screen that opens the sheet in the app is not built yet.

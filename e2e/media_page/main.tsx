@@ -13,6 +13,8 @@ import {
   registerRecycleRestorer,
 } from '../../src/features/recycle_bin/presentation/providers/recycle_bin_provider';
 import { RecycleBinSheet } from '../../src/features/recycle_bin/presentation/widgets/recycle_bin_sheet';
+// Posting rules are registered by the app's start; this page starts without it.
+import '../../src/app/posting_rules';
 
 // A page for the browser test of picture reduction (the real canvas) and of the recycle bin sheet.
 export interface Reduced {

@@ -25,6 +25,8 @@ import { PartySelectorSheet } from '../../src/features/party/presentation/widget
 import { AppSharedWidgets } from '../../src/features/shell/presentation/widgets/shared_drawers';
 import { suppliersProvider } from '../../src/features/suppliers/presentation/providers/supplier_provider';
 import { installLedgerSeams } from '../../src/features/transactions/data/ledger_seams';
+// Posting rules are registered by the app's start; this page starts without it.
+import '../../src/app/posting_rules';
 
 // A page for the browser tests of the shared sheets, over the real local database (offline).
 declare global {

@@ -19,6 +19,8 @@ import {
   BusinessCardSheet,
 } from '../../src/features/shell/presentation/widgets/business_card_sheet';
 import { businessCardTemplates, cardTextsFrom } from '../../src/features/shell/domain/business_card';
+// Posting rules are registered by the app's start; this page starts without it.
+import '../../src/app/posting_rules';
 
 // A page for the browser tests of the tool sheets: each opens from a button, as a dashboard tile would.
 export interface SharedRecord {

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listOf } from '../core/providers/async_value';
-import { freshLedger } from '../testing/ledger_test_support';
+import { freshLedger, TEST_BUSINESS } from '../testing/ledger_test_support';
 import { resetLedgerSeams } from '../features/transactions/data/ledger_seams';
 import { OfflineRepository } from '../core/offline/offline_repository';
 import { ExpenseStorage } from '../features/expense/data/expense_storage';
@@ -46,6 +46,27 @@ describe('an attachment uploaded after being kept inline', () => {
     expect(row).toEqual({ attachment_url: URL, _sync_status: 'pending_create' });
     expect(listOf(env.cash.state).find((e) => e.id === CASH)?.attachmentUrl).toBe(URL);
     expect(await adoptUploadedAttachment('data:image/jpeg;base64,other', URL)).toBe(0);
+  });
+});
+
+describe('an attachment of a ledger entry paid in cash', () => {
+  it('lands on both twins in one posting, the cash twin that was written without the inline copy too', async () => {
+    const env = await freshLedger();
+    const customerId = crypto.randomUUID();
+    await env.repo.insertLocal('customers', customerId, {
+      business_id: TEST_BUSINESS,
+      name: 'Asif',
+      phone_number: '03001234567',
+    });
+    expect(await env.tx.addTransaction({ customId: CASH, amount: 90, customerId, attachmentUrl: INLINE })).toBe(true);
+    expect(await adoptUploadedAttachment(INLINE, URL)).toBe(2);
+    const rows = await env.db.query<{ attachment_url: string }>(
+      'SELECT attachment_url FROM transactions WHERE id = ? UNION ALL SELECT attachment_url FROM cash_entries WHERE id = ?',
+      [CASH, CASH],
+    );
+    expect(rows.map((r) => r.attachment_url)).toEqual([URL, URL]);
+    expect(listOf(env.tx.state).find((e) => e.id === CASH)?.attachmentUrl).toBe(URL);
+    expect(listOf(env.cash.state).find((e) => e.id === CASH)?.attachmentUrl).toBe(URL);
   });
 });
 

@@ -1,24 +1,17 @@
 import { ConnectivityService } from '../core/offline/connectivity_service';
-import { OfflineDatabase } from '../core/offline/offline_database';
-import { OfflineRepository } from '../core/offline/offline_repository';
-import { cashEntryProvider } from '../features/money/presentation/providers/cash_book_provider';
-import { transactionsProvider } from '../features/transactions/presentation/providers/transaction_provider';
 import { BusinessLogoStorage } from '../core/services/business_logo_storage';
 import { CategoryStorage } from '../core/services/category_storage';
 import { EntityMediaService, MediaKind } from '../core/services/entity_media_service';
 import { StorageService } from '../core/services/storage_service';
 import { rootScaffoldMessengerKey } from '../core/widgets/root_messenger';
 import { installAuthSeams } from '../features/auth/data/auth_seams';
-import { bankAccountsProvider } from '../features/banks/presentation/providers/bank_provider';
-import { customersProvider } from '../features/customers/presentation/providers/customer_provider';
-import { suppliersProvider } from '../features/suppliers/presentation/providers/supplier_provider';
 import { installLedgerSeams, type MediaKindName } from '../features/transactions/data/ledger_seams';
 import { recycleBinProvider, registerLedgerRestorers } from '../features/recycle_bin';
-import { expenseEntriesProvider } from '../features/expense/presentation/providers/expense_provider';
 import { installExpenseBook } from './expense_wiring';
+import { post } from '../core/posting/posting_service';
+import { PICTURE_COLUMNS, type PictureFolder } from '../features/transactions/domain/posting/media_adopt';
 import { registerProductRestorer } from '../features/inventory/data/product_restorer';
 import { registerInvoiceRestorer } from '../features/pos/data/invoice_restorer';
-import { productsProvider } from '../features/inventory/presentation/providers/product_provider';
 
 const LEDGER_KINDS: Record<MediaKindName, MediaKind> = {
   customer: MediaKind.customer,
@@ -34,12 +27,9 @@ const stops: (() => void)[] = [];
 /** Told when a picture or attachment stays on the device for a later upload. */
 export const KEPT_INLINE_MESSAGE = 'Saved on this device. It will upload when you are online.';
 
-const PICTURE_COLUMNS: Record<string, { table: string; column: string; reload: () => Promise<void> }> = {
-  customers: { table: 'customers', column: 'photo_url', reload: () => customersProvider.read().loadCustomers() },
-  suppliers: { table: 'suppliers', column: 'photo_url', reload: () => suppliersProvider.read().loadSuppliers() },
-  banks: { table: 'bank_accounts', column: 'logo_url', reload: () => bankAccountsProvider.read().loadBanks() },
-  products: { table: 'products', column: 'image_url', reload: () => productsProvider.read().loadProducts() },
-};
+function isPictureFolder(folder: string | undefined): folder is PictureFolder {
+  return !!folder && Object.prototype.hasOwnProperty.call(PICTURE_COLUMNS, folder);
+}
 
 /** The record whose picture was kept inline now keeps the uploaded URL (and syncs it). */
 export async function adoptUploadedPicture(
@@ -55,52 +45,21 @@ export async function adoptUploadedPicture(
     await BusinessLogoStorage.saveLogo(id, url);
     return true;
   }
-  const target = folder ? PICTURE_COLUMNS[folder] : undefined;
-  if (!target) return false;
-  const db = await OfflineDatabase.instance.database;
-  let rows = await db.query<{ id: unknown }>(
-    `SELECT id FROM ${target.table} WHERE id = ? AND ${target.column} = ?${businessId ? ' AND business_id = ?' : ''}`,
-    businessId ? [id, inlineUrl, businessId] : [id, inlineUrl],
-  );
-  // A new item's picture goes up under a temporary id, before the item has its own.
-  if (rows.length === 0 && folder === 'products' && id.startsWith('prod_')) {
-    rows = await db.query<{ id: unknown }>(
-      `SELECT id FROM products WHERE image_url = ?${businessId ? ' AND business_id = ?' : ''}`,
-      businessId ? [inlineUrl, businessId] : [inlineUrl],
-    );
-  }
-  if (rows.length === 0) return false;
-  for (const row of rows)
-    await OfflineRepository.instance.updateLocal(target.table, String(row.id), { [target.column]: url });
-  await target.reload();
-  return true;
+  if (!isPictureFolder(folder)) return false;
+  const result = await post({ kind: 'picture.adopt', folder, id, inlineUrl, url, businessId });
+  if (!result.ok) throw new Error(result.message);
+  return result.plan.changes.length > 0;
 }
 
 function tellKeptInline(): void {
   rootScaffoldMessengerKey.current?.showSnackBar({ message: KEPT_INLINE_MESSAGE, severity: 'info' });
 }
 
-const ATTACHMENT_TABLES = ['transactions', 'cash_entries', 'expense_entries'] as const;
-
-/** Entries that carried an inline attachment now keep its uploaded URL (and sync it). */
+/** Entries that carried an inline attachment now keep its uploaded URL (and sync it), both twins in one posting. */
 export async function adoptUploadedAttachment(inlineUrl: string, url: string): Promise<number> {
-  const db = await OfflineDatabase.instance.database;
-  let changed = 0;
-  for (const table of ATTACHMENT_TABLES) {
-    const rows = await db.query<{ id: unknown }>(`SELECT id FROM ${table} WHERE attachment_url = ?`, [inlineUrl]);
-    for (const r of rows) {
-      await OfflineRepository.instance.updateLocal(table, String(r.id), { attachment_url: url });
-      changed++;
-    }
-  }
-  if (changed > 0) {
-    await Promise.all([
-      transactionsProvider.read().loadTransactions(),
-      cashEntryProvider.read().loadEntries(),
-      expenseEntriesProvider.read().loadEntries(),
-    ]);
-  }
-  return changed;
+  const result = await post({ kind: 'attachment.adopt', inlineUrl, url });
+  if (!result.ok) throw new Error(result.message);
+  return result.plan.changes.length;
 }
 
 /**

@@ -17,7 +17,7 @@ export function wireStartup(): void {
       const start = (m: Awaited<ReturnType<typeof sync>>) => {
         m.initSyncEngine();
         // What a pull brings shows in the open screens through the holders' reflectors.
-        import('../features/transactions/data/posting/posting_service').then(
+        import('../core/posting/posting_service').then(
           (posting) => m.onPulled((c) => posting.reflectPulled(c.table, c.puts, c.removedIds)),
           (err: unknown) => console.error('Pull reflection start error: ', err),
         );

@@ -4,7 +4,7 @@ import { addBusiness, backendRows, createDevice, type Owner, type Phone } from '
 import { ProductImageStorage } from '../core/services/product_image_storage';
 import type { Row } from '../core/utils/row_values';
 import { clearProductRunCache, productsProvider } from '../features/inventory/presentation/providers/product_provider';
-import { remoteWritesSettled } from '../features/transactions/data/remote_writes';
+import { remoteWritesSettled } from '../core/posting/remote_writes';
 import { holdersOn } from './ledger_phones';
 import { FAULTS } from './shop_simulation';
 import { InvoiceNotifier } from '../features/pos/presentation/providers/invoice_provider';

@@ -5,7 +5,7 @@ import { customersProvider } from '../features/customers/presentation/providers/
 import { cashEntryProvider } from '../features/money/presentation/providers/cash_book_provider';
 import { suppliersProvider } from '../features/suppliers/presentation/providers/supplier_provider';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../features/transactions/data/ledger_seams';
-import { remoteWritesSettled } from '../features/transactions/data/remote_writes';
+import { remoteWritesSettled } from '../core/posting/remote_writes';
 import { transactionsProvider } from '../features/transactions/presentation/providers/transaction_provider';
 
 // Test support: the real ledger holders of one phone at a time, as the app on that phone has them.

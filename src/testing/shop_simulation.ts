@@ -1,7 +1,7 @@
 import type { TestServer } from '../../server/test_support/test_server';
 import { seededRandom, watchHalfPostings } from './simulation';
 import { addBusiness, backendRows, createDevice, type Owner, type Phone } from './test_devices';
-import { remoteWritesSettled } from '../features/transactions/data/remote_writes';
+import { remoteWritesSettled } from '../core/posting/remote_writes';
 import { holdersOn, type LedgerHolders } from './ledger_phones';
 
 // Test and benchmark support: a shop with three or four phones writing through the real ledger holders

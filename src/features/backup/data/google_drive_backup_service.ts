@@ -9,8 +9,8 @@ import { platform } from '../../../core/platform/platform';
 import { errorText } from '../../../core/utils/error_text';
 import { isUuidText, type Row } from '../../../core/utils/row_values';
 import { businessProvider } from '../../auth/presentation/providers/business_provider';
-import { post, type PostingResult } from '../../transactions/data/posting/posting_service';
-import type { Intent } from '../../transactions/domain/posting/intents';
+import { post, type PostingResult } from '../../../core/posting/posting_service';
+import type { Intent } from '../../../core/posting/rule_registry';
 import { VoucherRepository } from '../../vouchers/data/repositories/voucher_repository';
 import {
   BACKUP_TABLES,

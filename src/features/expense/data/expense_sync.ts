@@ -3,8 +3,8 @@ import { RetailCloudMirror } from '../../../core/services/retail_cloud_mirror';
 import { errorText } from '../../../core/utils/error_text';
 import { convertRows, type Row } from '../../../core/utils/row_values';
 import { ledgerSeams } from '../../transactions/data/ledger_seams';
-import { onlineClient, remoteSelect, REMOTE_WRITE_TIMEOUT_MS, sendDirectWrites } from '../../transactions/data/remote_writes';
-import type { DirectWrite } from '../../transactions/domain/posting/posting_plan';
+import { onlineClient, remoteSelect, REMOTE_WRITE_TIMEOUT_MS, sendDirectWrites } from '../../../core/posting/remote_writes';
+import type { DirectWrite } from '../../../core/posting/posting_plan';
 import { mergeRecords, type LocalState, type MergeOutcome } from '../domain/expense_merge';
 import { dedupeById, ExpenseStorage, type DeletedKind } from './expense_storage';
 
@@ -67,7 +67,7 @@ export interface BookKind<T extends Cached> {
   sort(list: readonly T[]): T[];
   loadCache(storage: ExpenseStorage, businessId: string): Promise<readonly T[]>;
   saveCache(storage: ExpenseStorage, businessId: string, list: readonly T[]): Promise<void>;
-  /** The backend writes that put a record back where the backend lacks it. */
+  /** The backend writes that put a record back where the backend lacks it (the posting rule's own). */
   backendWrites(record: T): DirectWrite[];
 }
 
@@ -82,6 +82,24 @@ function detach(label: string, work: () => Promise<void>): void {
     .catch((err: unknown) => console.warn(label + errorText(err)))
     .finally(() => running.delete(task));
   running.add(task);
+}
+
+const spreading = new Map<string, Set<Promise<void>>>();
+
+/** A holder's spread of changes another posting made to its table (cache, deleted ids, cloud document). */
+export function trackBookSpread(table: string, work: Promise<void>): void {
+  const set = spreading.get(table) ?? new Set<Promise<void>>();
+  spreading.set(table, set);
+  const task: Promise<void> = work
+    .catch((err: unknown) => console.warn(`${table} spread notice: ` + errorText(err)))
+    .finally(() => set.delete(task));
+  set.add(task);
+}
+
+/** Resolves once the spreads of the table's holder under way have finished. */
+export async function bookSpreadSettled(table: string): Promise<void> {
+  const set = spreading.get(table);
+  while (set?.size) await Promise.allSettled([...set]);
 }
 
 /** Resolves once every cloud-document save and backend push a load started has finished (tests). */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Row } from '../../../core/utils/row_values';
-import type { Intent } from '../../transactions/domain/posting/intents';
+import type { Intent } from '../../../core/posting/rule_registry';
 import type { FbrApiService, FbrSendable, FbrSubmissionResult } from './fbr_api_service';
 import { FbrResubmitter, RESUBMIT_EVERY_MS } from './fbr_resubmitter';
 

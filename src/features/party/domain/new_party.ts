@@ -87,10 +87,6 @@ export function saveFailedMessage(lastError: string | null): string {
   return lastError ? `Error saving: ${lastError.slice(0, 80)}` : 'Failed to save. Please try again.';
 }
 
-export function partlyStockedMessage(kind: NewPartyKind, failed: number): string {
-  return `${kind === 'customer' ? 'Customer' : 'Supplier'} added, but stock could not be updated for ${failed} items.`;
-}
-
 /** One picked line as the items card shows it: quantities in their shortest form, rupees whole. */
 export function itemLineTexts(item: TransactionItem): { label: string; amount: string } {
   return {

@@ -6,7 +6,7 @@ import { freshLedger, TEST_BUSINESS } from '../../../testing/ledger_test_support
 import { InvoiceModel } from '../domain/models/invoice_model';
 import { billListView, partiesById, searchNames, type BillStatusFilter } from '../domain/services/bill_book_filter';
 import { billBookPagesProvider, monthlySalesTotal } from '../presentation/providers/invoice_provider';
-import { reflectPulled } from '../../transactions/data/posting/posting_service';
+import { reflectPulled } from '../../../core/posting/posting_service';
 import { readMovementPage, stockMovementsProvider } from '../../inventory/presentation/providers/product_provider';
 import { readBillBookFigures, readLocalInvoicePage, readLocalInvoices } from './invoice_store';
 import type { LocalStore } from '../../transactions/data/ledger_seams';

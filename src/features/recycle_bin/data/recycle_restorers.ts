@@ -7,7 +7,7 @@ import { suppliersProvider } from '../../suppliers/presentation/providers/suppli
 import { ledgerSeams } from '../../transactions/data/ledger_seams';
 import { transactionsProvider } from '../../transactions/presentation/providers/transaction_provider';
 import type { EntryRestore } from '../../transactions/domain/posting/entry_restore';
-import { BINNED_CASH_ENTRIES, BINNED_ENTRIES } from '../../transactions/domain/posting/supplier_delete';
+import { BINNED_CASH_ENTRIES, BINNED_ENTRIES } from '../../suppliers/domain/posting/supplier_delete';
 import type { Json, RecycleBinItem } from '../domain/recycle_bin_item';
 import {
   registerDefaultRecycleRestorer,

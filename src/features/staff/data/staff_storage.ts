@@ -1,8 +1,8 @@
-import { REMOTE_WRITE_TIMEOUT_MS } from '../../transactions/data/remote_writes';
+import { REMOTE_WRITE_TIMEOUT_MS } from '../../../core/posting/remote_writes';
 import { withTimeout } from '../../../core/utils/with_timeout';
 import { errorText } from '../../../core/utils/error_text';
 import type { Row } from '../../../core/utils/row_values';
-import { post } from '../../transactions/data/posting/posting_service';
+import { post } from '../../../core/posting/posting_service';
 import { formatDateKey, isPlainMap } from '../domain/models/staff_json';
 import { StaffModel } from '../domain/models/staff_model';
 import { StaffPaymentModel } from '../domain/models/staff_payment_model';

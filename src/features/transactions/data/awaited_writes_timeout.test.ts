@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { setSyncPushSeam } from '../../../core/offline/offline_seams';
 import { freshLedger } from '../../../testing/ledger_test_support';
-import { REMOTE_WRITE_TIMEOUT_MS, remoteWritesSettled } from './remote_writes';
+import { REMOTE_WRITE_TIMEOUT_MS, remoteWritesSettled } from '../../../core/posting/remote_writes';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -7,7 +7,8 @@ import { quoteIdentifier, type ColumnarRows, type SqlDriver } from '../../../cor
 import { BusinessService } from '../../../core/services/business_service';
 import { DeviceSessionService } from '../../../core/services/device_session_service';
 import type { Row } from '../../../core/utils/row_values';
-import type { RecycleItem } from '../domain/posting/posting_plan';
+import type { RecycleItem } from '../../../core/posting/posting_plan';
+import { installPostingSeams } from '../../../core/posting/posting_seams';
 import type { ExpenseEntryLike } from '../domain/services/ledger_figures';
 
 /**
@@ -35,7 +36,7 @@ export interface LocalStore {
   pushNow(): Promise<void>;
 }
 
-export type { RecycleItem } from '../domain/posting/posting_plan';
+export type { RecycleItem } from '../../../core/posting/posting_plan';
 
 export interface LedgerSeams {
   store(): LocalStore;
@@ -164,3 +165,13 @@ export function installLedgerSeams(parts: Partial<LedgerSeams>): void {
 export function resetLedgerSeams(): void {
   current = { ...defaults };
 }
+
+// The engine reaches the device through these seams, whatever a test or the start-up installed here.
+installPostingSeams({
+  store: () => current.store(),
+  activeBusinessId: () => current.activeBusinessId(),
+  currentUserId: () => current.currentUserId(),
+  isOnline: () => current.isOnline(),
+  backend: () => current.backend(),
+  addRecycleItem: (item) => current.addRecycleItem(item),
+});

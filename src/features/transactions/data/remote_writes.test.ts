@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installLedgerSeams, resetLedgerSeams } from './ledger_seams';
-import { remoteWritesSettled, sendDirectWrites } from './remote_writes';
+import { remoteWritesSettled, sendDirectWrites } from '../../../core/posting/remote_writes';
 
 afterEach(() => resetLedgerSeams());
 

@@ -6,9 +6,9 @@ import { convertRows, newUuid, type Row } from '../../../../core/utils/row_value
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { reflectParty, withMirroredPicture } from '../../../transactions/data/party_records';
 import { errorText } from '../../../../core/utils/error_text';
-import { post, registerListReflector } from '../../../transactions/data/posting/posting_service';
-import { onlineClient, remoteSelect } from '../../../transactions/data/remote_writes';
-import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
+import { post, registerListReflector } from '../../../../core/posting/posting_service';
+import { onlineClient, remoteSelect } from '../../../../core/posting/remote_writes';
+import type { StateChange } from '../../../../core/posting/posting_plan';
 import { BankAccountModel, bankCodeForName } from '../../domain/models/bank_model';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 

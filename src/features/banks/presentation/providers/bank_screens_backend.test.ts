@@ -14,7 +14,7 @@ import { configureMediaDeps, resetMediaDeps } from '../../../../core/services/me
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
-import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
+import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import { newAccountArgs } from '../../domain/services/bank_screen_rules';
 import { bankBalanceProvider } from './bank_figures_provider';

@@ -176,11 +176,11 @@ describe('the bank detail screen', () => {
   });
 
   it.each([
-    ['CASH IN Rs.', 'payment_received', true, 1],
-    ['CASH OUT Rs.', 'credit_entry', undefined, 0],
+    ['CASH IN Rs.', 'payment_received', true],
+    ['CASH OUT Rs.', 'credit_entry', undefined],
   ])(
-    '%s opens the entry screen for this account and reloads only after a save',
-    async (button, subType, result, reloads) => {
+    '%s opens the entry screen for this account and reads nothing again after it, saved or not',
+    async (button, subType, result) => {
       const id = await meezan();
       pushResult = result;
       render(<BankDetailScreen bankId={id} />);
@@ -199,7 +199,8 @@ describe('the bank detail screen', () => {
         },
       });
       await act(() => Promise.resolve());
-      expect(load).toHaveBeenCalledTimes(reloads);
+      // A save shows through the reflectors.
+      expect(load).not.toHaveBeenCalled();
     },
   );
 });

@@ -131,11 +131,8 @@ export default function BankDetailScreen(props: { bankId: string }) {
   const header = balanceHeader(symbol, balance);
 
   const openAddTransaction = async (direction: 'cash_in' | 'cash_out') => {
-    const saved = await rootNavigatorKey.current?.push<boolean>(
-      '/add-transaction',
-      addTransactionExtra(direction, account),
-    );
-    if (saved === true) reloadAll();
+    // The saved entry shows through the reflectors; nothing is read again.
+    await rootNavigatorKey.current?.push<boolean>('/add-transaction', addTransactionExtra(direction, account));
   };
   const chooseEntryAction = async (entry: CashEntryModel, action: EntryAction) => {
     if (action === 'edit') {

@@ -56,7 +56,7 @@ export default function AddCustomerScreen() {
     if (result.saved) {
       messenger?.showSnackBar({
         message: result.message ?? 'Customer added successfully!',
-        severity: result.stockFailures > 0 ? 'warning' : 'success',
+        severity: 'success',
       });
       leaveScreen();
     } else {

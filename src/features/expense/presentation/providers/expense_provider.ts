@@ -5,17 +5,21 @@ import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { errorText } from '../../../../core/utils/error_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
-import { post } from '../../../transactions/data/posting/posting_service';
-import { registerStateReflector } from '../../../transactions/data/posting/posting_service';
-import { onlineClient, remoteSelect } from '../../../transactions/data/remote_writes';
-import type { Intent } from '../../../transactions/domain/posting/intents';
-import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
+import { post, type PostingResult } from '../../../../core/posting/posting_service';
+import { expenseAccountBackendWrites } from '../../domain/posting/expense_account_add';
+import { expenseEntryBackendWrites } from '../../domain/posting/expense_entry_add';
+import { registerStateReflector } from '../../../../core/posting/posting_service';
+import { onlineClient, remoteSelect } from '../../../../core/posting/remote_writes';
+import type { Intent } from '../../../../core/posting/rule_registry';
+import type { StateChange } from '../../../../core/posting/posting_plan';
 import {
+  bookSpreadSettled,
   bounded,
   BookLoader,
   expenseBookParts,
   sameRecords,
   saveToMirror,
+  trackBookSpread,
   type BookKind,
 } from '../../data/expense_sync';
 import { ExpenseAccountModel } from '../../domain/models/expense_account_model';
@@ -40,10 +44,7 @@ const ENTRY_KIND: BookKind<ExpenseEntryModel> = {
   sort: byExpenseDate,
   loadCache: (s, b) => s.loadEntries(b),
   saveCache: (s, b, l) => s.saveEntries(b, l),
-  backendWrites: (e) => [
-    { table: 'expense_entries', id: e.id, method: 'upsert', values: e.toRow() },
-    { table: 'expenses', id: e.id, method: 'upsert', values: e.toLegacyRow() },
-  ],
+  backendWrites: (e) => expenseEntryBackendWrites(e.id, e.toRow(), e.toLegacyRow()),
 };
 
 const ACCOUNT_KIND: BookKind<ExpenseAccountModel> = {
@@ -56,7 +57,7 @@ const ACCOUNT_KIND: BookKind<ExpenseAccountModel> = {
   sort: byCreatedAt,
   loadCache: (s, b) => s.loadAccounts(b),
   saveCache: (s, b, l) => s.saveAccounts(b, l),
-  backendWrites: (a) => [{ table: 'expense_accounts', id: a.id, method: 'upsert', values: a.toRow() }],
+  backendWrites: (a) => expenseAccountBackendWrites(a.id, a.toRow()),
 };
 
 /** The name of the account a business without accounts gets for its older expenses. */
@@ -122,15 +123,19 @@ abstract class BookNotifier<T extends Listed> extends StateNotifier<AsyncValue<r
 
   /** Shows a committed change of this book's table (posted here or by the other holder). */
   reflect(change: StateChange): void {
+    const old = this.list.find((r) => r.id === change.id);
     if (change.kind === 'remove') {
-      if (this.list.some((r) => r.id === change.id)) this.publish(this.list.filter((r) => r.id !== change.id));
+      if (!old) return;
+      this.publish(this.list.filter((r) => r.id !== change.id));
+      this.noteForeign(old.businessId, null, change.id);
       return;
     }
-    const old = this.list.find((r) => r.id === change.id);
     if (change.kind === 'patch' && !old) return;
     const row = change.kind === 'put' ? change.row : { ...old!.toJson(), ...change.changes };
     const [record] = convertRows([row], this.kind.fromJson, `${this.kind.label} posted row`);
-    if (record) this.put(record);
+    if (!record) return;
+    this.put(record);
+    this.noteForeign(record.businessId, record, null);
   }
 
   /** Extra records an empty merged book takes in (the entries' legacy table). */
@@ -195,13 +200,42 @@ abstract class BookNotifier<T extends Listed> extends StateNotifier<AsyncValue<r
    * A failed posting leaves the list and the cache as they were.
    */
   protected async posted(intent: Intent, failure: string): Promise<boolean> {
-    const result = await post(intent);
+    this.ownPostings++;
+    let result: PostingResult;
+    try {
+      result = await post(intent);
+    } finally {
+      this.ownPostings--;
+    }
     if (!result.ok) {
       console.warn(failure + result.message);
       this.lastError = result.message;
       return false;
     }
     return true;
+  }
+
+  /** Postings of this holder under way: their commits are spread by the holder itself. */
+  private ownPostings = 0;
+  /** Records another posting (the other holder, an attachment, a restore) changed, spread together. */
+  private foreign: { businessId: string; puts: T[]; removed: string[] } | null = null;
+
+  private noteForeign(businessId: string, put: T | null, removedId: string | null): void {
+    if (this.ownPostings > 0) return;
+    const first = this.foreign === null;
+    const foreign = (this.foreign ??= { businessId, puts: [], removed: [] });
+    if (put) foreign.puts.push(put);
+    if (removedId) foreign.removed.push(removedId);
+    // One spread for all the changes of one commit, which the reflector is told one by one.
+    if (first)
+      trackBookSpread(
+        this.kind.table,
+        Promise.resolve().then(async () => {
+          const { businessId: business, puts, removed } = this.foreign!;
+          this.foreign = null;
+          await this.spread(business, puts, removed);
+        }),
+      );
   }
 
   /** Whether the device holds the right; `lastError` says why not. */
@@ -234,16 +268,11 @@ abstract class BookNotifier<T extends Listed> extends StateNotifier<AsyncValue<r
     }
   }
 
-  /** Another holder of the book removed these records (an account's entries). */
-  async forget(businessId: string, ids: readonly string[]): Promise<void> {
+  /** Records this holder removed: gone from the list, the cache, the cloud document. */
+  protected async forget(businessId: string, ids: readonly string[]): Promise<void> {
     const gone = new Set(ids);
     if (this.list.some((r) => gone.has(r.id))) this.publish(this.list.filter((r) => !gone.has(r.id)));
     await this.spread(businessId, [], ids);
-  }
-
-  /** Another holder of the book brought these records back (an account's entries). */
-  async adopt(businessId: string, records: readonly T[]): Promise<void> {
-    await this.spread(businessId, records, []);
   }
 }
 
@@ -431,9 +460,20 @@ async function legacyAccountId(businessId: string): Promise<string | null> {
   if (local[0]) return local[0].id;
   // Making the account is a write: a device that may not add shows no older expenses.
   if (!seams.canAdd()) return null;
-  return (await expenseAccountsProvider.read().addAccount(LEGACY_ACCOUNT_NAME, ''))
-    ? (expenseAccountsProvider.read().accounts[0]?.id ?? null)
-    : null;
+  // The account holder shows (and spreads) it through its reflector.
+  const account = new ExpenseAccountModel({
+    id: newUuid(),
+    businessId,
+    name: LEGACY_ACCOUNT_NAME,
+    description: '',
+    createdAt: new Date(),
+  });
+  const result = await post({ kind: 'expense_account.add', id: account.id, row: account.toRow() });
+  if (!result.ok) {
+    console.warn('Error adding expense account: ' + result.message);
+    return null;
+  }
+  return account.id;
 }
 
 /** The expense accounts (heads) of the active business. */
@@ -499,10 +539,9 @@ export class ExpenseAccountNotifier extends BookNotifier<ExpenseAccountModel> {
       this.lastError = 'This expense account is no longer in the list.';
       return false;
     }
-    const entryBook = expenseEntriesProvider.read();
     let entries: ExpenseEntryModel[];
     try {
-      entries = await entriesOfAccount(account, entryBook.entries);
+      entries = await entriesOfAccount(account);
     } catch (err) {
       console.warn('Error deleting expense account: ', err);
       this.lastError = errorText(err);
@@ -514,11 +553,9 @@ export class ExpenseAccountNotifier extends BookNotifier<ExpenseAccountModel> {
       entries: entries.map((e) => e.toJson()),
     };
     if (!(await this.posted(intent, 'Error deleting expense account: '))) return false;
-    await entryBook.forget(
-      account.businessId,
-      entries.map((e) => e.id),
-    );
     await this.forget(account.businessId, [id]);
+    // The entry book took the entries' removal from the posting; its cache follows before the answer.
+    await bookSpreadSettled('expense_entries');
     return true;
   }
 
@@ -543,20 +580,18 @@ export class ExpenseAccountNotifier extends BookNotifier<ExpenseAccountModel> {
       entries: entries.map((e) => ({ id: e.id, row: e.toRow(), legacyRow: e.toLegacyRow() })),
     };
     if (!(await this.commit(intent, 'Error restoring expense account: ', account))) return false;
-    await expenseEntriesProvider.read().adopt(account.businessId, entries);
+    await bookSpreadSettled('expense_entries');
     return true;
   }
 }
 
-/** The account's entries the book shows, and those only in the local table. */
-async function entriesOfAccount(
-  account: ExpenseAccountModel,
-  shown: readonly ExpenseEntryModel[],
-): Promise<ExpenseEntryModel[]> {
+/** The account's entries in the local table and in the entry book's cache (what the book shows). */
+async function entriesOfAccount(account: ExpenseAccountModel): Promise<ExpenseEntryModel[]> {
   const rows = await ledgerSeams().store().getAll('expense_entries', account.businessId);
   const local = convertRows(rows, ExpenseEntryModel.fromJson, 'Expense entries local row');
+  const cached = await ENTRY_KIND.loadCache(expenseBookParts().storage(), account.businessId);
   const byId = new Map<string, ExpenseEntryModel>();
-  for (const e of [...local, ...shown]) if (e.expenseAccountId === account.id) byId.set(e.id, e);
+  for (const e of [...local, ...cached]) if (e.expenseAccountId === account.id) byId.set(e.id, e);
   return [...byId.values()];
 }
 

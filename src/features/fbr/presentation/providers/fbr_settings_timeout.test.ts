@@ -1,7 +1,7 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { freshLedger } from '../../../../testing/ledger_test_support';
-import { REMOTE_WRITE_TIMEOUT_MS } from '../../../transactions/data/remote_writes';
+import { REMOTE_WRITE_TIMEOUT_MS } from '../../../../core/posting/remote_writes';
 import { FbrSettingsNotifier } from './fbr_settings_provider';
 
 afterEach(() => vi.useRealTimers());

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../../../../core/utils/row_values';
-import { post } from '../../../transactions/data/posting/posting_service';
+import { post } from '../../../../core/posting/posting_service';
 import { freshLedger, installFailurePoints, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { InstallmentModel } from '../models/installment_model';
 import { buildNewPlan, type NewPlanInput } from '../services/installment_plan_rules';

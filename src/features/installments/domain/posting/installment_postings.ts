@@ -10,7 +10,7 @@ import {
   type PlanReader,
   type PostingContext,
   type PostingPlan,
-} from '../../../transactions/domain/posting/posting_plan';
+} from '../../../../core/posting/posting_plan';
 import { installmentJsonText } from '../models/installment_json';
 import { InstallmentModel } from '../models/installment_model';
 import {

@@ -6,9 +6,9 @@ import { paisaOf } from '../../../../core/utils/number_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
-import { onlineClient, remoteSelect } from '../../../transactions/data/remote_writes';
-import { post, registerListReflector, type PostingResult } from '../../../transactions/data/posting/posting_service';
-import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
+import { onlineClient, remoteSelect } from '../../../../core/posting/remote_writes';
+import { post, registerListReflector, type PostingResult } from '../../../../core/posting/posting_service';
+import type { StateChange } from '../../../../core/posting/posting_plan';
 import {
   PERMISSION_ADD,
   PERMISSION_DELETE,

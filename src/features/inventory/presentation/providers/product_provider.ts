@@ -11,9 +11,9 @@ import {
   post,
   registerListReflector,
   registerStateReflector,
-} from '../../../transactions/data/posting/posting_service';
-import type { Intent } from '../../../transactions/domain/posting/intents';
-import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
+} from '../../../../core/posting/posting_service';
+import type { Intent } from '../../../../core/posting/rule_registry';
+import type { StateChange } from '../../../../core/posting/posting_plan';
 import {
   codeMatches,
   scanCode,

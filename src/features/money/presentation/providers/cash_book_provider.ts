@@ -5,13 +5,13 @@ import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { errorText } from '../../../../core/utils/error_text';
 import { convertRows, isUuidText, newUuid, type Row } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
-import { isDeletedThisRun, post, registerStateReflector } from '../../../transactions/data/posting/posting_service';
-import { onlineClient, remoteSelect } from '../../../transactions/data/remote_writes';
+import { isDeletedThisRun, post, registerStateReflector } from '../../../../core/posting/posting_service';
+import { onlineClient, remoteSelect } from '../../../../core/posting/remote_writes';
 import { twinSubType } from '../../../transactions/domain/posting/entry_rows';
-import type { EditCashIntent } from '../../../transactions/domain/posting/cash_edit';
+import type { EditCashIntent } from '../../domain/posting/cash_edit';
 import type { EntryRestore } from '../../../transactions/domain/posting/entry_restore';
 import type { EntryStockLines } from '../../../transactions/domain/posting/entry_stock';
-import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
+import type { StateChange } from '../../../../core/posting/posting_plan';
 import { CashEntryModel } from '../../domain/models/cash_entry_model';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { backendRows, createDevice, type Phone } from '../../../../testing/test_devices';
 import { resetLedgerSeams } from '../../../transactions/data/ledger_seams';
-import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
+import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { customerTransactionsProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
 import { holdersOn } from '../../../../testing/ledger_phones';
 import { CashEntryFormNotifier, type CashEntryFormDeps } from './cash_entry_form_provider';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PickedDocument } from '../../../../core/platform/file_picker';
-import { post } from '../../../transactions/data/posting/posting_service';
+import { post } from '../../../../core/posting/posting_service';
 import { TEST_BUSINESS, freshLedger } from '../../../../testing/ledger_test_support';
 import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
 import { customerTransactionsProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';

@@ -1,6 +1,6 @@
 import { localIsoText } from '../../../../core/utils/date_text';
 import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
-import { emptyPlan, type IntentRule } from '../../../transactions/domain/posting/posting_plan';
+import { emptyPlan, type IntentRule } from '../../../../core/posting/posting_plan';
 import type { CapitalTransactionModel } from '../models/capital_transaction_model';
 import { capitalBalance } from '../services/capital_balance';
 import {

@@ -5,7 +5,7 @@ import {
   type PlanReader,
   type PostingContext,
   type PostingPlan,
-} from '../../../transactions/domain/posting/posting_plan';
+} from '../../../../core/posting/posting_plan';
 import type { AgreementDocumentModel } from '../models/agreement_document_model';
 import type { CapitalTransactionModel } from '../models/capital_transaction_model';
 import type { PartnerModel } from '../models/partner_model';

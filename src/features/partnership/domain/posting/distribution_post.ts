@@ -6,7 +6,7 @@ import {
   type PlanReader,
   type PostingContext,
   type PostingPlan,
-} from '../../../transactions/domain/posting/posting_plan';
+} from '../../../../core/posting/posting_plan';
 import { CapitalTransactionModel } from '../models/capital_transaction_model';
 import { ProfitCalculationModel } from '../models/profit_calculation_model';
 import type { ProfitDistributionModel } from '../models/profit_distribution_model';

@@ -1,5 +1,5 @@
 import type { Row } from '../../../../core/utils/row_values';
-import { emptyPlan, type IntentRule } from '../../../transactions/domain/posting/posting_plan';
+import { emptyPlan, type IntentRule } from '../../../../core/posting/posting_plan';
 import { CapitalTransactionModel } from '../models/capital_transaction_model';
 import type { PartnerModel } from '../models/partner_model';
 import { nextPartnerCode } from '../services/partnership_codes';

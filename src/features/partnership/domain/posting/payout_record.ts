@@ -1,7 +1,7 @@
 import { localIsoText } from '../../../../core/utils/date_text';
 import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
 import type { Row } from '../../../../core/utils/row_values';
-import { emptyPlan, type IntentRule } from '../../../transactions/domain/posting/posting_plan';
+import { emptyPlan, type IntentRule } from '../../../../core/posting/posting_plan';
 import { CapitalTransactionModel } from '../models/capital_transaction_model';
 import { PayoutModel } from '../models/payout_model';
 import { partnerBalancePaisa } from '../services/partner_balances';

@@ -3,10 +3,9 @@ import { backendRows, createDevice, type Device } from '../../../../testing/test
 import { installPlatform } from '../../../../core/platform/platform';
 import { resetProviders } from '../../../../core/providers/registry';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
-import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
-import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
+import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import { checkNewParty, type NewPartyFields, type NewPartyKind } from '../../domain/new_party';
 import { saveNewParty, type NewPartyHolders } from './new_party_save';
@@ -50,7 +49,6 @@ function holders(rights: { canAdd: boolean }): NewPartyHolders {
   return {
     customers: customersProvider.read(),
     suppliers: suppliersProvider.read(),
-    products: productsProvider.read(),
   };
 }
 

@@ -24,7 +24,7 @@ beforeEach(async () => {
   env = await freshLedger();
   cat = productsProvider.read();
   await cat.initialLoad;
-  holders = { customers: env.customers, suppliers: env.suppliers, products: cat };
+  holders = { customers: env.customers, suppliers: env.suppliers };
 });
 
 async function product(name: string, stock: number): Promise<string> {
@@ -77,11 +77,13 @@ describe('saving a new party', () => {
         new TransactionItem(null, 'Loose tea', 1, 80),
       ];
       const result = await save(kind, fields({ side, items, amountText: '999', notes: ' paid late ' }));
-      expect(result).toEqual({
-        saved: true,
-        message: kind === 'customer' ? 'Customer added successfully!' : null,
-        stockFailures: 0,
-      });
+      expect(result).toEqual({ saved: true, message: kind === 'customer' ? 'Customer added successfully!' : null });
+      // Party, opening entry and stock in one posting.
+      const postings = await env.db.query(
+        "SELECT DISTINCT posting_id FROM _sync_queue WHERE table_name IN ('customers', 'suppliers', 'transactions') " +
+          "OR record_id IN (SELECT id FROM stock_movements WHERE notes LIKE 'Opening Balance —%')",
+      );
+      expect(postings.length).toBe(1);
       const [party] = await env.db.query<Record<string, unknown>>(`SELECT * FROM ${table}`);
       expect(party).toMatchObject({ name: 'Naveed Sons', cached_balance: balance, notes: 'paid late' });
       const entries = await env.db.query<Record<string, unknown>>('SELECT * FROM transactions');
@@ -104,20 +106,18 @@ describe('saving a new party', () => {
     },
   );
 
-  it('says how many items could not be moved, and keeps the party', async () => {
-    const rice = await product('Rice', 10);
-    const items = [new TransactionItem(rice, 'Rice', 1, 150), new TransactionItem('gone', 'Deleted item', 1, 10)];
-    expect(await save('customer', fields({ items }))).toEqual({
-      saved: true,
-      message: 'Customer added, but stock could not be updated for 1 items.',
-      stockFailures: 1,
-    });
-    expect(await save('supplier', fields({ items: [items[1]!] }))).toMatchObject({
-      message: 'Supplier added, but stock could not be updated for 1 items.',
-    });
-    expect(await stockOf(rice)).toBe(9);
-    expect([await count('customers'), await count('suppliers')]).toEqual([1, 1]);
-  });
+  it.each(['customer', 'supplier'] as const)(
+    'a %s with an item the catalogue lacks is refused whole: no party, no entry, no stock moved',
+    async (kind) => {
+      const rice = await product('Rice', 10);
+      const before = { moves: await count('stock_movements'), queue: await count('_sync_queue') };
+      const items = [new TransactionItem(rice, 'Rice', 1, 150), new TransactionItem('gone', 'Deleted item', 1, 10)];
+      expect(await save(kind, fields({ items }))).toEqual({ saved: false, message: 'Error saving: Item not found' });
+      expect(await stockOf(rice)).toBe(10);
+      expect([await count('customers'), await count('suppliers'), await count('transactions')]).toEqual([0, 0, 0]);
+      expect({ moves: await count('stock_movements'), queue: await count('_sync_queue') }).toEqual(before);
+    },
+  );
 
   it.each(['customer', 'supplier'] as const)(
     'a %s refused for want of the Add right, or by a failed write, writes nothing at all',

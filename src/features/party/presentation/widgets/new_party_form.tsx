@@ -18,7 +18,6 @@ import { EntityMediaService } from '../../../../core/services/entity_media_servi
 import { wholeAmountText } from '../../../../core/utils/number_text';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
-import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import type { TransactionItem } from '../../../transactions/domain/models/transaction_model';
 import { partySeams } from '../../data/party_seams';
@@ -41,8 +40,6 @@ export type NewPartySaveResult = NewPartySaved | { saved: false; invalid: NewPar
 const liveHolders = (): NewPartyHolders => ({
   customers: customersProvider.read(),
   suppliers: suppliersProvider.read(),
-  // The catalogue is read only when an item moves.
-  products: { addStockMovement: (a) => productsProvider.read().addStockMovement(a) },
 });
 
 /** The state of an add-customer or add-supplier form; a second save while one runs is ignored. */

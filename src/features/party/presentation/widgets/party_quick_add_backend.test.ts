@@ -13,7 +13,7 @@ import { bankAccountsProvider } from '../../../banks/presentation/providers/bank
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
-import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
+import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import type { PickerTab } from '../../domain/party_picker';
 import { checkQuickAdd, runQuickAdd, type QuickAddFields } from './party_quick_add';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Row } from '../../../../core/utils/row_values';
-import { salesVoucherId } from '../../../transactions/domain/posting/sale_save';
+import { salesVoucherId } from '../../domain/posting/sale_save';
 import {
   figures as shopFigures,
   moved,

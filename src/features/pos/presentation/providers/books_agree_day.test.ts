@@ -5,7 +5,7 @@ import {
   cashInHandProvider,
   combinedCashEntriesProvider,
 } from '../../../money/presentation/providers/cash_book_figures_provider';
-import { post } from '../../../transactions/data/posting/posting_service';
+import { post } from '../../../../core/posting/posting_service';
 import { TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import {
   customerBalanceProvider,

@@ -4,9 +4,9 @@ import WebSocket from 'ws';
 import { backendRows, createDevice, type Device } from '../../../../testing/test_devices';
 import { ProductImageStorage } from '../../../../core/services/product_image_storage';
 import { clearProductRunCache, productsProvider } from '../../../inventory/presentation/providers/product_provider';
-import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
+import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { holdersOn } from '../../../../testing/ledger_phones';
-import { salesVoucherId } from '../../../transactions/domain/posting/sale_save';
+import { salesVoucherId } from '../../domain/posting/sale_save';
 import {
   editFigures,
   keptLineMaps,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Json } from '../../../../core/services/retail_cloud_mirror';
 import type { Row } from '../../../../core/utils/row_values';
 import { installFailurePoints, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
-import { salesVoucherId } from '../../../transactions/domain/posting/sale_save';
+import { salesVoucherId } from '../../domain/posting/sale_save';
 import {
   figures as shopFigures,
   moved,
@@ -12,8 +12,8 @@ import {
 } from '../../../../testing/voucher_test_shop';
 import { InvoiceModel } from '../../domain/models/invoice_model';
 import type { CreateInvoiceParams } from '../../domain/services/sale_records';
-import { post, registerStateReflector } from '../../../transactions/data/posting/posting_service';
-import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
+import { post, registerStateReflector } from '../../../../core/posting/posting_service';
+import type { StateChange } from '../../../../core/posting/posting_plan';
 import { billMapOf } from '../../domain/services/bill_map';
 import { BillPreviewController } from './bill_preview_controller';
 import { invoicesProvider, InvoiceNotifier, monthlySalesTotal, type InvoiceShiftSeam } from './invoice_provider';

@@ -7,11 +7,11 @@ import { errorText } from '../../../../core/utils/error_text';
 import { readableRecord } from '../../../../core/utils/settings_values';
 import { newUuid, readNumber, readOptionalText, readText, type Row } from '../../../../core/utils/row_values';
 import { ledgerSeams, type LedgerSeams, type LocalStore } from '../../../transactions/data/ledger_seams';
-import { post, registerStateReflector, type PostingResult } from '../../../transactions/data/posting/posting_service';
-import type { Intent } from '../../../transactions/domain/posting/intents';
-import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
-import type { ShiftReturnStep } from '../../../transactions/domain/posting/sale_changes';
-import { salesVoucherId, type ShiftStep } from '../../../transactions/domain/posting/sale_save';
+import { post, registerStateReflector, type PostingResult } from '../../../../core/posting/posting_service';
+import type { Intent } from '../../../../core/posting/rule_registry';
+import type { StateChange } from '../../../../core/posting/posting_plan';
+import type { ShiftReturnStep } from '../../domain/posting/sale_changes';
+import { salesVoucherId, type ShiftStep } from '../../domain/posting/sale_save';
 import { isBankAccountId } from '../../../vouchers/domain/services/voucher_postings';
 import { PosShiftDrop, PosShiftModel } from '../../domain/models/pos_shift_model';
 import {

@@ -6,7 +6,7 @@ import {
   insertRow,
   pairMayBeElsewhere,
   type IntentRule,
-} from '../../../transactions/domain/posting/posting_plan';
+} from '../../../../core/posting/posting_plan';
 
 /** The ledger expense booked with a staff payment: no party; paid in cash it has its cash-book twin. */
 export interface StaffPaymentExpense {

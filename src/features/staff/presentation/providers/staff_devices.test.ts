@@ -11,7 +11,7 @@ import {
   localStoreOf,
   resetLedgerSeams,
 } from '../../../transactions/data/ledger_seams';
-import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
+import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { staffStorageSettled } from '../../data/staff_caches';
 import { installStaffParts, resetStaffParts } from '../../data/staff_parts';
 import { StaffStorage } from '../../data/staff_storage';

@@ -1,4 +1,4 @@
-import { REMOTE_WRITE_TIMEOUT_MS } from '../../../transactions/data/remote_writes';
+import { REMOTE_WRITE_TIMEOUT_MS } from '../../../../core/posting/remote_writes';
 import { withTimeout } from '../../../../core/utils/with_timeout';
 import { BackendError } from '../../../../core/offline/sync_engine';
 import { AsyncValue, listOf } from '../../../../core/providers/async_value';

@@ -6,8 +6,9 @@ import type { Row } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { loadPartyRows, preparePartyAdd, reflectParty } from '../../../transactions/data/party_records';
 import { errorText } from '../../../../core/utils/error_text';
-import { post, registerListReflector } from '../../../transactions/data/posting/posting_service';
-import type { StateChange } from '../../../transactions/domain/posting/posting_plan';
+import { post, registerListReflector } from '../../../../core/posting/posting_service';
+import type { EntryStockLines } from '../../../transactions/domain/posting/entry_stock';
+import type { StateChange } from '../../../../core/posting/posting_plan';
 import { SupplierModel } from '../../domain/models/supplier_model';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
@@ -22,6 +23,8 @@ export interface AddSupplierArgs {
   openingBalance?: number;
   openingBalanceDescription?: string | null;
   photoBytes?: Uint8Array | null;
+  /** Catalogue items whose stock moves with the opening balance, in the party's own posting. */
+  stock?: EntryStockLines['stock'];
 }
 
 export interface EditSupplierArgs {
@@ -127,6 +130,7 @@ export class SupplierNotifier extends ListNotifier<SupplierModel> {
       row,
       opening,
       openingDescription: args.openingBalanceDescription ?? null,
+      ...(args.stock?.length ? { stock: args.stock } : {}),
     });
     if (!posted.ok) {
       this.lastError = posted.message;

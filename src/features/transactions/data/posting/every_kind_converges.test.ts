@@ -3,9 +3,9 @@ import type { TestServer } from '../../../../../server/test_support/test_server'
 import { log } from '../../../../core/offline/sync_engine';
 import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../testing/test_devices';
 import type { Row } from '../../../../core/utils/row_values';
-import type { Intent } from '../../domain/posting/intents';
+import type { Intent } from '../../../../core/posting/rule_registry';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../ledger_seams';
-import { post } from './posting_service';
+import { post } from '../../../../core/posting/posting_service';
 
 // The smallest cases of phones disagreeing about stock, bills deleted before they left, and deletes
 // against restores, on the real local backend.

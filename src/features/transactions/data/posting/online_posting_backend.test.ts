@@ -4,7 +4,7 @@ import { log } from '../../../../core/offline/sync_engine';
 import { createDevice, createOwner, startBackend, type Owner, type Phone } from '../../../../testing/test_devices';
 import { holdersOn, queueDrained, type LedgerHolders } from '../../../../testing/ledger_phones';
 import { resetLedgerSeams } from '../ledger_seams';
-import { remoteWritesSettled } from '../remote_writes';
+import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 
 // A posting made online reaches the backend whole: a second phone pulling after each of the first phone's
 // backend writes never holds part of it.

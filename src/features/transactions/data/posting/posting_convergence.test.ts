@@ -19,7 +19,7 @@ import {
   type Owner,
 } from '../../../../testing/test_devices';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../ledger_seams';
-import { post } from './posting_service';
+import { post } from '../../../../core/posting/posting_service';
 
 // Three devices of one business post opening balances, cash twins (from either book), edits of either
 // side and deletes of both while going on and offline and syncing; afterwards every device holds what

@@ -8,13 +8,14 @@ import { InvoiceNotifier } from '../../../pos/presentation/providers/invoice_pro
 import { PosShiftsNotifier } from '../../../pos/presentation/providers/pos_shifts_provider';
 import { openShop, type Shop } from '../../../../testing/voucher_test_shop';
 import { installFailurePoints, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
-import { post } from './posting_service';
+import { post } from '../../../../core/posting/posting_service';
 
 // The intents this branch added or widened, each statement made to fail in turn.
 
 const TABLES = [
   'transactions',
   'cash_entries',
+  'customers',
   'products',
   'stock_movements',
   'pos_shifts',
@@ -53,7 +54,7 @@ async function snapshot() {
   const rows: Record<string, unknown[]> = {};
   for (const table of TABLES) rows[table] = await shop.env.db.query(`SELECT * FROM ${table} ORDER BY rowid`);
   const products = productsProvider.read();
-  return { rows, states: [shop.env.tx.state, shop.env.cash.state, shifts.state, invoices.allInvoices.length, products.state] };
+  return { rows, states: [shop.env.tx.state, shop.env.cash.state, shop.env.customers.state, shifts.state, invoices.allInvoices.length, products.state] };
 }
 
 const stockOut = (productId: string, quantity: number) => [{ productId, direction: 'stock_out', quantity, notes: 'Sold', referenceType: 'transaction' }];
@@ -79,7 +80,16 @@ let held = '';
 
 const told = (answer: unknown) => answer === false || answer === null;
 
-const cases: [string, number, () => Promise<unknown>][] = [
+const INLINE = 'data:image/jpeg;base64,/9j/AAAA';
+
+/** A ledger entry paid in cash (both twins) carrying an inline attachment, stored before the failure points count. */
+async function entryWithInlineAttachment(): Promise<void> {
+  expect(await shop.env.tx.addTransaction({ amount: 90, customerId: shop.C, notes: 'bill', attachmentUrl: INLINE })).toBe(true);
+  // The cash twin was written without the inline copy.
+  expect(await shop.env.db.query('SELECT attachment_url FROM cash_entries WHERE attachment_url IS NULL')).toHaveLength(1);
+}
+
+const cases: [string, number, () => Promise<unknown>, (() => Promise<void>)?][] = [
   [
     'a ledger entry paid in cash with the stock of its items',
     5,
@@ -102,13 +112,26 @@ const cases: [string, number, () => Promise<unknown>][] = [
   ['a drop into the open shift', 2, () => shifts.addCashDrop('float', 'cash_in', 300)],
   ['the open shift closed on the count', 2, () => shifts.closeShift('night', null, 1000)],
   ['a sale rung up from a held bill into the open shift', 10, () => invoices.createInvoice(sale({ heldBillId: held }))],
+  [
+    'a new customer with an opening balance and the stock of the items it took',
+    4,
+    () =>
+      shop.env.customers.addCustomer({ name: 'Naveed', phone: '0300', openingBalance: 400, stock: stockOut(shop.tea, 2) }),
+  ],
+  [
+    'an uploaded attachment adopted on both twins of the entry',
+    2,
+    async () => (await post({ kind: 'attachment.adopt', inlineUrl: INLINE, url: 'https://b.test/a.jpg' })).ok,
+    entryWithInlineAttachment,
+  ],
 ];
 
 describe('every new intent is one local transaction', () => {
-  it.each(cases)('%s: each write failing in turn leaves rows, queue and holders as they were, and says so', async (name, least, act) => {
+  it.each(cases)('%s: each write failing in turn leaves rows, queue and holders as they were, and says so', async (name, least, act, setup) => {
     if (name !== 'a shift opened') expect(await shifts.openShift('Main Counter', 1000)).not.toBeNull();
     held = crypto.randomUUID();
     await shop.env.repo.insertLocal('pos_held_bills', held, { business_id: TEST_BUSINESS, reference_note: 'Table 2', items_json: '[]' });
+    await setup?.();
     const failFrom = await installFailurePoints(shop.env.db, TABLES);
     let points = 0;
     for (let target = 1; ; target++) {

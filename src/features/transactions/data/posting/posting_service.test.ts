@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { setSyncPushSeam } from '../../../../core/offline/offline_seams';
 import { freshLedger, installFailurePoints } from '../../../../testing/ledger_test_support';
-import { remoteWritesSettled } from '../remote_writes';
+import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { TransactionNotifier } from '../../presentation/providers/transaction_provider';
 
 let env: Awaited<ReturnType<typeof freshLedger>>;

@@ -1,24 +1,24 @@
 import type { Row } from '../../../../core/utils/row_values';
-import { cashTwinOf, inlineSafe } from './entry_rows';
-import { emptyPlan, insertRow, type IntentRule } from './posting_plan';
+import { cashTwinOf, inlineSafe, ledgerRow, type LedgerFields } from './entry_rows';
+import { emptyPlan, insertRow, type IntentRule } from '../../../../core/posting/posting_plan';
 
-/** A new ledger entry; paid in cash it gets a cash-book twin of the same id. */
-export interface AddEntryIntent {
-  kind: 'entry.add';
-  row: Row;
-  cashTwin: boolean;
-}
+/**
+ * A new ledger entry; paid in cash it gets a cash-book twin of the same id. A caller without a row of
+ * its own gives the entry's fields and the rule makes the row as every path writes it.
+ */
+export type AddEntryIntent = { kind: 'entry.add'; cashTwin: boolean } & ({ row: Row } | { fields: LedgerFields });
 
 export const addEntryRule: IntentRule<AddEntryIntent> = {
   async plan(intent, _reader, context) {
     const plan = emptyPlan();
-    const id = String(intent.row['id']);
-    insertRow(plan, 'transactions', id, intent.row, {
-      values: { ...intent.row, attachment_url: inlineSafe(intent.row['attachment_url']) },
+    const row = 'row' in intent ? intent.row : ledgerRow(context, intent.fields);
+    const id = String(row['id']);
+    insertRow(plan, 'transactions', id, row, {
+      values: { ...row, attachment_url: inlineSafe(row['attachment_url']) },
     });
-    plan.primary = intent.row;
-    if (intent.cashTwin && intent.row['payment_method'] === 'cash') {
-      insertRow(plan, 'cash_entries', id, cashTwinOf(intent.row, context));
+    plan.primary = row;
+    if (intent.cashTwin && row['payment_method'] === 'cash') {
+      insertRow(plan, 'cash_entries', id, cashTwinOf(row, context));
     }
     return plan;
   },

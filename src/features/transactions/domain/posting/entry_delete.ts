@@ -2,9 +2,16 @@ import { convertRows, type Row } from '../../../../core/utils/row_values';
 import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
 import { TransactionModel } from '../models/transaction_model';
 import { isOpeningBalanceEntry } from '../services/ledger_figures';
-import { planPartnerDelete, transferPartnerOf } from './bank_transfer';
+import { planPartnerDelete, transferPartnerOf } from '../../../banks/domain/posting/bank_transfer';
 import { cashRecycleItem, ledgerRecycleItem } from './entry_rows';
-import { deleteRow, emptyPlan, pairMayBeElsewhere, updateRow, type IntentRule, type PostingPlan } from './posting_plan';
+import {
+  deleteRow,
+  emptyPlan,
+  pairMayBeElsewhere,
+  updateRow,
+  type IntentRule,
+  type PostingPlan,
+} from '../../../../core/posting/posting_plan';
 
 /**
  * A delete of an entry and its twin (ledger and cash) together. `from` names the book it was deleted

@@ -4,7 +4,7 @@ import { PartyLinkHelper } from '../../../party/domain/party_link_helper';
 import type { Row } from '../../../../core/utils/row_values';
 import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
 import { TransactionModel, TransactionSubType } from '../models/transaction_model';
-import type { PlanReader, PostingContext, RecycleItem } from './posting_plan';
+import type { PlanReader, PostingContext, RecycleItem } from '../../../../core/posting/posting_plan';
 
 /** Direction of the cash twin of a ledger entry paid in cash. */
 export function mirrorDirection(
@@ -40,22 +40,21 @@ export function text(row: Row | null, column: string): string | null {
 }
 
 /** The ledger row of a new entry, as every path writes it. */
-export function ledgerRow(
-  context: PostingContext,
-  fields: {
-    id: string;
-    customerId: string | null;
-    supplierId: string | null;
-    amount: number;
-    type?: string | null;
-    subType?: string | null;
-    paymentMethod?: string;
-    notes?: string | null;
-    description?: string | null;
-    attachmentUrl?: string | null;
-    date: Date;
-  },
-): Row {
+export interface LedgerFields {
+  id: string;
+  customerId: string | null;
+  supplierId: string | null;
+  amount: number;
+  type?: string | null;
+  subType?: string | null;
+  paymentMethod?: string;
+  notes?: string | null;
+  description?: string | null;
+  attachmentUrl?: string | null;
+  date: Date;
+}
+
+export function ledgerRow(context: PostingContext, fields: LedgerFields): Row {
   const { type, subType } = TransactionSubType.resolve(fields.type, fields.subType);
   const notes = fields.notes ?? '';
   return {

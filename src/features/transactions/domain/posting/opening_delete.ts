@@ -1,6 +1,6 @@
 import { wholeAmountText } from '../../../../core/utils/number_text';
 import { OPENING_BALANCE_NOTE } from '../services/ledger_figures';
-import { deleteRow, emptyPlan, updateRow, type IntentRule } from './posting_plan';
+import { deleteRow, emptyPlan, updateRow, type IntentRule } from '../../../../core/posting/posting_plan';
 
 /**
  * A delete of a party's opening balance as the ledger shows it: the stored balance goes to 0 and the

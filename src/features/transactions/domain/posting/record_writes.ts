@@ -1,5 +1,12 @@
 import type { Row } from '../../../../core/utils/row_values';
-import { deleteRow, emptyPlan, insertRow, updateRow, type IntentRule, type RecycleItem } from './posting_plan';
+import {
+  deleteRow,
+  emptyPlan,
+  insertRow,
+  updateRow,
+  type IntentRule,
+  type RecycleItem,
+} from '../../../../core/posting/posting_plan';
 
 /** The tables whose rows are written on their own, no money moving with them. */
 export const RECORD_TABLES = ['customers', 'suppliers', 'bank_accounts', 'installments'] as const;

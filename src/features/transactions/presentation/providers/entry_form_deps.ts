@@ -9,7 +9,7 @@ import { customersProvider } from '../../../customers/presentation/providers/cus
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { ledgerSeams } from '../../data/ledger_seams';
-import { post } from '../../data/posting/posting_service';
+import { post } from '../../../../core/posting/posting_service';
 import type { EntryLists } from '../../domain/entry_form';
 import type { EntryFormDeps } from './add_transaction_form_provider';
 import { invalidateParty } from './ledger_figures_provider';

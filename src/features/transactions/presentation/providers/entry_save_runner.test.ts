@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { backendRows, createDevice, type Phone } from '../../../../testing/test_devices';
 import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
 import { resetLedgerSeams } from '../../data/ledger_seams';
-import { post } from '../../data/posting/posting_service';
-import { remoteWritesSettled } from '../../data/remote_writes';
+import { post } from '../../../../core/posting/posting_service';
+import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import type { EntryScreenArgs } from '../../domain/entry_form';
 import { NO_ADD_RIGHT, NO_EDIT_RIGHT } from '../../domain/entry_save';
 import { TransactionItem } from '../../domain/models/transaction_model';

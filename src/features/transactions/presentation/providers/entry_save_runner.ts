@@ -1,7 +1,7 @@
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid } from '../../../../core/utils/row_values';
 import type { AddCashEntryArgs, UpdateCashEntryArgs } from '../../../money/presentation/providers/cash_book_provider';
-import type { PostingResult } from '../../data/posting/posting_service';
+import type { PostingResult } from '../../../../core/posting/posting_service';
 import { isCashIn, isEdit, type EntryFormState, type EntryLists, type EntryScreenArgs } from '../../domain/entry_form';
 import {
   NO_ADD_RIGHT,
@@ -11,9 +11,9 @@ import {
   saveRefusal,
   type ResolvedEntrySave,
 } from '../../domain/entry_save';
-import type { AddBankEntryIntent, EditBankEntryIntent } from '../../domain/posting/bank_entry';
+import type { AddBankEntryIntent, EditBankEntryIntent } from '../../../banks/domain/posting/bank_entry';
 import type { EntryStockLines } from '../../domain/posting/entry_stock';
-import type { StockMovementInput } from '../../domain/posting/stock_rows';
+import type { StockMovementInput } from '../../../../core/posting/stock_rows';
 import type { AddTransactionArgs, UpdateTransactionArgs } from './transaction_provider';
 
 /** The writers and services a save uses; the app's holders in the running app. */

@@ -12,7 +12,7 @@ import { installLedgerSeams, resetLedgerSeams } from '../../data/ledger_seams';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { registerLedgerRestorers } from '../../../recycle_bin/data/recycle_restorers';
 import { RecycleBinNotifier } from '../../../recycle_bin/presentation/providers/recycle_bin_provider';
-import { remoteWritesSettled } from '../../data/remote_writes';
+import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { holdersOn } from '../../../../testing/ledger_phones';
 import { useTestBackend } from '../../../../testing/test_backend';
 

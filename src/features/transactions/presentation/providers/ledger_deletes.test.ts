@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { backendRows, createDevice, type Phone } from '../../../../testing/test_devices';
 import { resetLedgerSeams } from '../../data/ledger_seams';
-import { remoteWritesSettled } from '../../data/remote_writes';
+import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { holdersOn, type LedgerHolders } from '../../../../testing/ledger_phones';
 import { useTestBackend } from '../../../../testing/test_backend';
 

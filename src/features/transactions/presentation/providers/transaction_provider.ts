@@ -7,8 +7,13 @@ import { convertRows, isUuidText, newUuid, type Row } from '../../../../core/uti
 import { errorText } from '../../../../core/utils/error_text';
 import { sqlOrderIfNeeded } from '../../../../core/offline/sql_order';
 import { ledgerSeams } from '../../data/ledger_seams';
-import { isDeletedThisRun, markDeletedThisRun, post, registerStateReflector } from '../../data/posting/posting_service';
-import { onlineClient, remoteSelect } from '../../data/remote_writes';
+import {
+  isDeletedThisRun,
+  markDeletedThisRun,
+  post,
+  registerStateReflector,
+} from '../../../../core/posting/posting_service';
+import { onlineClient, remoteSelect } from '../../../../core/posting/remote_writes';
 import {
   BUSINESS_ENTRY_COLUMNS,
   markDistinctIds,
@@ -19,7 +24,7 @@ import {
 import { mirrorDirection } from '../../domain/posting/entry_rows';
 import type { EntryRestore } from '../../domain/posting/entry_restore';
 import type { EntryStockLines } from '../../domain/posting/entry_stock';
-import type { StateChange } from '../../domain/posting/posting_plan';
+import type { StateChange } from '../../../../core/posting/posting_plan';
 import { isOpeningBalanceEntry } from '../../domain/services/ledger_figures';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 

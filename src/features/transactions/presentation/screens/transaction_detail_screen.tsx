@@ -26,7 +26,6 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { openAttachment } from '../widgets/open_attachment';
-import { errorText } from '../../../../core/utils/error_text';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import type { LinkedPartyInfo } from '../../../party/domain/party_link_helper';
 import { buildBadge } from '../../../party/presentation/widgets/party_badge';
@@ -34,7 +33,6 @@ import { ledgerSeams } from '../../data/ledger_seams';
 import type { TransactionModel } from '../../domain/models/transaction_model';
 import { deleteIdOf, editEntryExtra, entryDetailView, linkedPartyRoute } from '../../domain/services/entry_detail';
 import { EntryDetailActions, type EntryBackupState } from '../providers/entry_detail_actions';
-import { transactionsProvider } from '../providers/transaction_provider';
 import { useLedgerParties } from '../providers/use_ledger_lists';
 import { bottomBarSx, leavePage, PageBar, pageSx } from '../widgets/ledger_page_parts';
 import { notify } from '../../../../core/widgets/root_messenger';
@@ -184,11 +182,8 @@ export default function TransactionDetailScreen(props: TransactionDetailScreenPr
   const edit = async () => {
     const twin = cashEntryProvider.read().entries.find((e) => e.id === tx.id) ?? null;
     const done = await rootNavigatorKey.current?.push<boolean>('/add-transaction', editEntryExtra(inputs, view, twin));
+    // The ledger and cash book already show the edit through their reflectors.
     if (done !== true) return;
-    const reload = (label: string, p: Promise<void>) =>
-      p.catch((err: unknown) => console.warn(`Entry detail ${label} reload notice: ${errorText(err)}`));
-    void reload('entries', transactionsProvider.read().loadTransactions());
-    void reload('cash book', cashEntryProvider.read().loadEntries());
     if (shown.current) rootNavigatorKey.current?.pop(true);
     else closeOnReturn = tx.id;
   };

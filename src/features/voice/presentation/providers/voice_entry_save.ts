@@ -1,5 +1,7 @@
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
-import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
+import { newUuid } from '../../../../core/utils/row_values';
+import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { post } from '../../../../core/posting/posting_service';
 import { matchingCustomer, voiceEntryNotes, type ParsedVoiceEntry } from '../../domain/voice_entry';
 
 export type VoiceSaveOutcome = 'noCustomer' | 'cancelled' | 'saved' | 'failed';
@@ -43,12 +45,27 @@ export async function saveVoiceEntry(
   if (state.status !== 'data' || state.value.length === 0) return 'noCustomer';
   const customerId = matchingCustomer(state.value, parsed.customer)?.id ?? (await choose());
   if (customerId === null) return 'cancelled';
-  const ok = await transactionsProvider.read().addTransaction({
-    amount: parsed.amount,
-    customerId,
-    notes: voiceEntryNotes(transcript),
-    supplierId: null,
-    type: parsed.type,
+  const seams = ledgerSeams();
+  if (!(parsed.amount > 0) || !Number.isFinite(parsed.amount) || !seams.canAdd()) return 'failed';
+  try {
+    if (seams.isOnline()) await seams.ensureBusinessExists(await seams.activeBusinessId());
+  } catch (err) {
+    console.warn('Error adding transaction: ', err);
+    return 'failed';
+  }
+  // The ledger and cash book show the entry through their reflectors.
+  const posted = await post({
+    kind: 'entry.add',
+    cashTwin: true,
+    fields: {
+      id: newUuid(),
+      customerId,
+      supplierId: null,
+      amount: parsed.amount,
+      type: parsed.type,
+      notes: voiceEntryNotes(transcript),
+      date: new Date(),
+    },
   });
-  return ok ? 'saved' : 'failed';
+  return posted.ok ? 'saved' : 'failed';
 }

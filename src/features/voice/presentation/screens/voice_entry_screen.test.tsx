@@ -12,7 +12,18 @@ import {
   TransactionNotifier,
   transactionsProvider,
 } from '../../../transactions/presentation/providers/transaction_provider';
+import { installLedgerSeams, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { post } from '../../../../core/posting/posting_service';
+import type * as PostingService from '../../../../core/posting/posting_service';
+import { emptyPlan } from '../../../../core/posting/posting_plan';
 import VoiceEntryScreen from './voice_entry_screen';
+
+type PostingServiceModule = typeof PostingService;
+
+vi.mock('../../../../core/posting/posting_service', async (original) => ({
+  ...(await original<PostingServiceModule>()),
+  post: vi.fn(),
+}));
 
 const AHMED = 'c0000000-0000-4000-8000-000000000007';
 let moves: ReturnType<typeof recordingNavigator>['moves'];
@@ -39,6 +50,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   rootNavigatorKey.current = null;
+  resetLedgerSeams();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -85,10 +97,11 @@ describe('the voice entry screen', () => {
   });
 
   it('tells a failed save and keeps the result; a saved one leaves with its notice', async () => {
-    const add = vi
-      .spyOn(TransactionNotifier.prototype, 'addTransaction')
-      .mockResolvedValueOnce(false)
-      .mockResolvedValueOnce(true);
+    installLedgerSeams({ canAdd: () => true, isOnline: () => false });
+    const posted = vi
+      .mocked(post)
+      .mockResolvedValueOnce({ ok: false, message: 'disk full' })
+      .mockResolvedValueOnce({ ok: true, plan: emptyPlan() });
     render(<VoiceEntryScreen />);
     mic();
     mic();
@@ -101,13 +114,18 @@ describe('the voice entry screen', () => {
     const before = transactionsProvider.read();
     fireEvent.click(screen.getByRole('button', { name: 'Confirm & Save' }));
     await act(async () => undefined);
-    expect(add.mock.calls.map(([a]) => [a.customerId, a.amount, a.type, a.notes])).toEqual(
+    const booked = posted.mock.calls.map(([intent]) =>
+      intent.kind === 'entry.add' && 'fields' in intent
+        ? [intent.fields.customerId, intent.fields.amount, intent.fields.type, intent.fields.notes]
+        : intent.kind,
+    );
+    expect(booked).toEqual(
       Array(2).fill([AHMED, 2500, 'credit', 'Voice Entry: "ادھار ڈال دو 2500 احمد کے کھاتے میں"']),
     );
     expect(notices[1]).toEqual({ message: 'Transaction Saved Successfully!', severity: 'success' });
     expect(moves).toEqual([{ kind: 'pop', result: undefined }]);
-    // The ledger is read again from the store.
-    expect(transactionsProvider.read()).not.toBe(before);
+    // The posting's reflectors show the entry: the ledger is not read again.
+    expect(transactionsProvider.read()).toBe(before);
   });
 
   it('asks for a customer first when there are none, or while they load', async () => {

@@ -16,7 +16,6 @@ import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { UrduFontFace } from '../../../auth/presentation/widgets/auth_ui';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { PartySelectorSheet } from '../../../party/presentation/widgets/party_selector_sheet';
-import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import { leavePage } from '../../../transactions/presentation/widgets/ledger_page_parts';
 import {
   entryTypeText,
@@ -84,7 +83,6 @@ export default function VoiceEntryScreen() {
     if (outcome === 'noCustomer') notify('Please add at least one customer first!', 'error');
     else if (outcome === 'failed') notify('Failed to save transaction', 'error');
     else if (outcome === 'saved') {
-      transactionsProvider.reset();
       leavePage();
       notify('Transaction Saved Successfully!', 'success');
     }

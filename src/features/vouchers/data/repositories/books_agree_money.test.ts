@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bankTransactionsProvider } from '../../../banks/presentation/providers/bank_figures_provider';
 import { combinedCashEntriesProvider } from '../../../money/presentation/providers/cash_book_figures_provider';
-import { post } from '../../../transactions/data/posting/posting_service';
+import { post } from '../../../../core/posting/posting_service';
+import { DATE, figures, moved, openShop, voucher, type Shop } from '../../../../testing/voucher_test_shop';
 import { TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { VoucherEntryModel } from '../../domain/models/voucher_entry_model';
 import { balanceSheet } from '../../domain/services/accounting_statements';
-import { DATE, figures, moved, openShop, voucher, type Shop } from '../../../../testing/voucher_test_shop';
 
 // Cash carried to or from a bank lowers one and raises the other by the same amount, whichever book it
 // was entered in; the cash book lists exactly what it counts.

@@ -15,7 +15,7 @@ import { VoucherModel } from '../../domain/models/voucher_model';
 import type { VoucherType } from '../../domain/models/voucher_type';
 import { BusinessService } from '../../../../core/services/business_service';
 import { DeviceSessionService } from '../../../../core/services/device_session_service';
-import { post } from '../../../transactions/data/posting/posting_service';
+import { post } from '../../../../core/posting/posting_service';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { wholePaisa } from '../../../../core/utils/number_text';
 import { CASH_ACCOUNT_IDS, checkVoucherBalance, generateDoubleEntries } from '../../domain/services/voucher_double_entries';

@@ -7,7 +7,7 @@ import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror
 import { bankBalanceProvider } from '../../../banks/presentation/providers/bank_figures_provider';
 import { clearProductRunCache, productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import { cashInHandProvider } from '../../../money/presentation/providers/cash_book_figures_provider';
-import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
+import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { customerBalanceProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
 import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
 import { holdersOn } from '../../../../testing/ledger_phones';

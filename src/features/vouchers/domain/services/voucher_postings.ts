@@ -8,8 +8,8 @@ import {
   type PlanReader,
   type PostingContext,
   type PostingPlan,
-} from '../../../transactions/domain/posting/posting_plan';
-import { planStockMovement } from '../../../transactions/domain/posting/stock_rows';
+} from '../../../../core/posting/posting_plan';
+import { planStockMovement } from '../../../../core/posting/stock_rows';
 import type { VoucherModel } from '../models/voucher_model';
 import type { VoucherTypeName } from '../models/voucher_type';
 import { paisaOf, wholePaisa } from '../../../../core/utils/number_text';

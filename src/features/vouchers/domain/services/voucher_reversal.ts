@@ -5,8 +5,8 @@ import {
   type PlanReader,
   type PostingContext,
   type PostingPlan,
-} from '../../../transactions/domain/posting/posting_plan';
-import { planStockMovement } from '../../../transactions/domain/posting/stock_rows';
+} from '../../../../core/posting/posting_plan';
+import { planStockMovement } from '../../../../core/posting/stock_rows';
 import type { VoucherModel } from '../models/voucher_model';
 import { voucherPostingId } from './voucher_postings';
 

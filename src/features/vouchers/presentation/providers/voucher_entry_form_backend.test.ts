@@ -7,7 +7,7 @@ import { testPicture, TestPictureCodec } from '../../../../testing/test_picture_
 import { configureMediaDeps, resetMediaDeps } from '../../../../core/services/media_deps';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { installLedgerSeams, ledgerSeams, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
-import { remoteWritesSettled } from '../../../transactions/data/remote_writes';
+import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { holdersOn } from '../../../../testing/ledger_phones';
 import { VoucherRepository, VOUCHERS_DOMAIN } from '../../data/repositories/voucher_repository';
 import { VoucherType } from '../../domain/models/voucher_type';
@@ -52,7 +52,6 @@ interface Opened {
   repo: VoucherRepository;
   messages: [string, string][];
   saves: () => number;
-  reloads: () => number;
 }
 
 /** A form on the phone; the app's deps with the phone's database, repository and pictures. */
@@ -85,7 +84,6 @@ async function openForm(
   });
   const messages: [string, string][] = [];
   let saves = 0;
-  let reloads = 0;
   const form = new VoucherEntryFormNotifier(
     options.type ?? null,
     null,
@@ -97,14 +95,13 @@ async function openForm(
         saves++;
         return repo.saveVoucher(v, { isNew });
       },
-      afterSave: () => reloads++,
       message: (kind, text) => messages.push([kind, text]),
       tr: (t) => t,
       pickPhoto: async () => options.photo ?? null,
     }),
   );
   await form.load();
-  return { form, repo, messages, saves: () => saves, reloads: () => reloads };
+  return { form, repo, messages, saves: () => saves };
 }
 
 const yes = async () => true;
@@ -116,7 +113,7 @@ const monthCode = (code: string) => {
 describe('the voucher entry form on the local database and the backend', () => {
   it('posts a receipt once under a double tap; the register shows it; stale journal rows stay behind', async () => {
     const a = await phone();
-    const { form, repo, messages, saves, reloads } = await openForm(a);
+    const { form, repo, messages, saves } = await openForm(a);
     expect(form.state.voucherNumber).toBe(monthCode('RV') + '0001');
     // Rows typed under journal, then the user went back to a receipt.
     await form.changeType(VoucherType.journal);
@@ -124,7 +121,7 @@ describe('the voucher entry form on the local database and the backend', () => {
     await form.changeType(VoucherType.receipt);
     form.setAmountText('1500');
     const [first, second] = await Promise.all([form.submit(true, yes), form.submit(true, yes)]);
-    expect([first, second, saves(), reloads()]).toEqual([true, false, 1, 1]);
+    expect([first, second, saves()]).toEqual([true, false, 1]);
     expect(messages).toEqual([['success', `Voucher posted successfully! (${monthCode('RV')}0001)`]]);
 
     const [saved] = await repo.getVouchers(testBackend.owner.businessId);

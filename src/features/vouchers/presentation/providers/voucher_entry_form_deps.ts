@@ -11,14 +11,7 @@ import { suppliersProvider } from '../../../suppliers/presentation/providers/sup
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { printVoucherPdf } from '../widgets/voucher_pdf_output';
 import type { VoucherEntryFormDeps, VoucherFormLists } from './voucher_entry_form_provider';
-import {
-  bankBookReportProvider,
-  cashBookReportProvider,
-  dayBookReportProvider,
-  trialBalanceReportProvider,
-  voucherRepositoryProvider,
-  vouchersListProvider,
-} from './voucher_providers';
+import { voucherRepositoryProvider } from './voucher_providers';
 
 /** The business, its active parties, banks and products, read from the local database. */
 export async function loadVoucherFormLists(db: SqlExecutor, businessId: string): Promise<VoucherFormLists> {
@@ -50,16 +43,6 @@ export function appVoucherEntryFormDeps(overrides: Partial<VoucherEntryFormDeps>
     generateVoucherNumber: (businessId, type) =>
       voucherRepositoryProvider.read().generateVoucherNumber(businessId, type),
     saveVoucher: (voucher, isNew) => voucherRepositoryProvider.read().saveVoucher(voucher, { isNew }),
-    afterSave() {
-      const reloads = [
-        vouchersListProvider.read().invalidate(),
-        trialBalanceReportProvider.read().invalidate(),
-        dayBookReportProvider.read().invalidateAll(),
-        cashBookReportProvider.read().invalidateAll(),
-        bankBookReportProvider.read().invalidateAll(),
-      ];
-      for (const r of reloads) r.catch((err: unknown) => console.warn('Reload after a voucher save failed: ', err));
-    },
     async addParty(kind, party) {
       const holder = kind === 'customer' ? customersProvider.read() : suppliersProvider.read();
       const ok =

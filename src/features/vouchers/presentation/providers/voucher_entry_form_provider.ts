@@ -39,8 +39,6 @@ export interface VoucherEntryFormDeps {
   generateVoucherNumber(businessId: string, type: VoucherType): Promise<string>;
   /** Answers the voucher as saved (its number may have moved on); throws on a refusal. */
   saveVoucher(voucher: VoucherModel, isNew: boolean): Promise<VoucherModel>;
-  /** The register and the books read again, without waiting. */
-  afterSave(): void;
   /** Adds the party through its holder; null when added, else the reason. */
   addParty(kind: PartyKind, party: { id: string; name: string; phone: string }): Promise<string | null>;
   pickPhoto(): Promise<Uint8Array | null>;
@@ -239,8 +237,8 @@ export class VoucherEntryFormNotifier extends StateNotifier<VoucherEntryFormStat
         attachmentUrl: this.state.attachmentUrl,
         createdBy: 'Admin',
       });
+      // The register and the books follow the commit through the vouchers reflector.
       const saved = await this.deps.saveVoucher(voucher, this.editing === null);
-      this.deps.afterSave();
       const text = post ? 'Voucher posted successfully!' : 'Voucher saved as draft.';
       this.deps.message(post ? 'success' : 'info', `${this.deps.tr(text)} (${saved.voucherNumber})`);
       return true;

@@ -3,7 +3,7 @@ import { AsyncValue } from '../../../../core/providers/async_value';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { BusinessService } from '../../../../core/services/business_service';
-import { registerStateReflector } from '../../../transactions/data/posting/posting_service';
+import { registerStateReflector } from '../../../../core/posting/posting_service';
 import { VoucherRepository } from '../../data/repositories/voucher_repository';
 import type { VoucherModel } from '../../domain/models/voucher_model';
 import type { VoucherType } from '../../domain/models/voucher_type';

@@ -1,0 +1,27 @@
+import type { Row } from '../../../../core/utils/row_values';
+import { addExpenseEntryRows } from './expense_entry_add';
+import { emptyPlan, insertRow, type DirectWrite, type IntentRule } from '../../../../core/posting/posting_plan';
+
+/** A new expense account (head); restored from the bin, with the entries that left with it. */
+export interface AddExpenseAccountIntent {
+  kind: 'expense_account.add';
+  id: string;
+  row: Row;
+  entries?: { id: string; row: Row; legacyRow: Row }[];
+}
+
+/** An account's backend write. */
+export function expenseAccountBackendWrites(id: string, row: Row): DirectWrite[] {
+  return [{ table: 'expense_accounts', id, method: 'upsert', values: row }];
+}
+
+export const addExpenseAccountRule: IntentRule<AddExpenseAccountIntent> = {
+  async plan(intent) {
+    const plan = emptyPlan();
+    insertRow(plan, 'expense_accounts', intent.id, intent.row, null);
+    plan.direct.push(...expenseAccountBackendWrites(intent.id, intent.row));
+    for (const entry of intent.entries ?? []) addExpenseEntryRows(plan, entry.id, entry.row, entry.legacyRow);
+    plan.primary = intent.row;
+    return plan;
+  },
+};

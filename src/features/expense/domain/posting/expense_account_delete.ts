@@ -1,0 +1,42 @@
+import type { Row } from '../../../../core/utils/row_values';
+import { deleteRow, emptyPlan, type IntentRule } from '../../../../core/posting/posting_plan';
+
+/**
+ * An expense account and every entry booked under it leave together, as one recycle-bin item that can
+ * bring them all back; the entries get no items of their own.
+ */
+export interface DeleteExpenseAccountIntent {
+  kind: 'expense_account.delete';
+  /** The account's record map. */
+  account: Row;
+  /** The record maps of its entries. */
+  entries: Row[];
+}
+
+export function entryCountText(count: number): string {
+  return count === 1 ? '1 entry' : `${count} entries`;
+}
+
+export const deleteExpenseAccountRule: IntentRule<DeleteExpenseAccountIntent> = {
+  async plan(intent) {
+    const plan = emptyPlan();
+    const id = String(intent.account['id']);
+    const name = typeof intent.account['name'] === 'string' ? intent.account['name'] : '';
+    for (const entry of intent.entries) {
+      const entryId = String(entry['id']);
+      deleteRow(plan, 'expense_entries', entryId);
+      plan.direct.push({ table: 'expenses', id: entryId, method: 'delete' });
+      plan.deletedIds.push(entryId);
+    }
+    deleteRow(plan, 'expense_accounts', id);
+    plan.deletedIds.push(id);
+    plan.recycle.push({
+      amountOrDetails: entryCountText(intent.entries.length),
+      entityType: 'expense_account',
+      moduleCategory: 'cash_expense',
+      originalData: { ...intent.account, entries: intent.entries },
+      title: 'Expense Account: ' + name,
+    });
+    return plan;
+  },
+};
