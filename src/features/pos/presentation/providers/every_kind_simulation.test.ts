@@ -46,7 +46,15 @@ describe.skipIf(process.env.KIND_SEEDS === undefined)(
             `every-kind simulation failed with seed ${seed} (KIND_SEEDS=${seed}:1): ${JSON.stringify(faults)}\n${history.slice(-40).join('\n')}\n`,
           );
         }
-        expect(faults).toEqual({ lost: [], resurrected: [], inexact: [], unsummed: [], disagreeing: [], queued: 0 });
+        expect(faults).toEqual({
+          lost: [],
+          resurrected: [],
+          inexact: [],
+          unsummed: [],
+          disagreeing: [],
+          setAside: [],
+          queued: 0,
+        });
       },
       120_000,
     );

@@ -25,6 +25,8 @@ export interface KindFindings {
   unsummed: string[];
   /** Phone rows that differ from the backend's. */
   disagreeing: string[];
+  /** Writes the backend refused for good, with the phone and the reason. */
+  setAside: string[];
   queued: number;
   history: string[];
 }
@@ -245,6 +247,7 @@ async function findings(server: TestServer, owner: Owner, phones: Phone[], actio
     inexact: [],
     unsummed: [],
     disagreeing: [],
+    setAside: [],
     queued: 0,
     history: actions.history,
   };
@@ -308,6 +311,8 @@ async function findings(server: TestServer, owner: Owner, phones: Phone[], actio
         out.disagreeing.push(`phone ${i} stock of ${r.id} ${r.stock_quantity} / ${String(back['stock_quantity'])}`);
     }
     out.queued += await p.queue.getPendingCount();
+    for (const a of await p.queue.getSetAside())
+      out.setAside.push(`phone ${i} ${a.operation} ${a.tableName}/${a.recordId}: ${a.reason}`);
   }
   return out;
 }
