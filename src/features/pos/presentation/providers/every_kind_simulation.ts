@@ -416,7 +416,8 @@ async function findings(server: TestServer, owner: Owner, phones: Phone[], actio
       );
       const ids = new Set(local.map((r) => r.id));
       for (const r of local) {
-        if (!remoteIds.get(t)?.has(r.id)) out.disagreeing.push(`phone ${i} has ${t}/${r.id} the backend lacks`);
+        if (!remoteIds.get(t)?.has(r.id))
+          out.disagreeing.push(`phone ${i} has ${t}/${r.id} (${r.s ?? 'synced'}) the backend lacks`);
         else if ((r.s ?? 'synced') !== 'synced') out.disagreeing.push(`phone ${i} ${t}/${r.id} ${String(r.s)}`);
       }
       for (const id of remoteIds.get(t) ?? []) if (!ids.has(id)) out.disagreeing.push(`phone ${i} lacks ${t}/${id}`);
