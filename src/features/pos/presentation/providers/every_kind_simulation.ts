@@ -340,9 +340,10 @@ export async function simulateEveryKind(
       p.connectivity.dropRequests = false;
       p.connectivity.set(true);
     }
-    // Quiet rounds: at least three, and more (a few at most) while a phone still has writes to send — a
-    // posting that lost a row deleted elsewhere goes again at the next pass — until two rounds end empty.
-    for (let round = 0, quiet = 0; round < 3 || (quiet < 2 && round < 8); round++) {
+    // Quiet rounds: at least three, then more while a phone still has writes to send — a posting that lost
+    // a row deleted elsewhere goes again at the next pass, one such row a pass — until two rounds end
+    // empty; at most eight rounds in a row in which what is left does not fall.
+    for (let round = 0, quiet = 0, stuck = 0, before = Infinity; round < 3 || (quiet < 2 && stuck < 8); round++) {
       for (const p of phones) {
         await p.engine.waitForPush();
         await p.engine.syncAll();
@@ -350,6 +351,8 @@ export async function simulateEveryKind(
       let left = 0;
       for (const p of phones) left += await p.queue.getPendingCount();
       quiet = left === 0 ? quiet + 1 : 0;
+      stuck = left < before ? 0 : stuck + 1;
+      before = left;
     }
     return await findings(server, owner, phones, actions);
   } finally {
@@ -452,7 +455,15 @@ async function findings(server: TestServer, owner: Owner, phones: Phone[], actio
           `backend voucher ${l.voucher_id}: total ${String(back['total_amount'])} / lines ${l.debit}`,
         );
     }
-    out.queued += await p.queue.getPendingCount();
+    const left = await p.queue.getPendingCount();
+    out.queued += left;
+    if (left > 0)
+      for (const q of await p.db.query<{ operation: string; table_name: string; record_id: string; e: string | null }>(
+        "SELECT operation, table_name, record_id, error_message AS e FROM _sync_queue WHERE status != 'refused' LIMIT 20",
+      ))
+        out.disagreeing.push(
+          `phone ${i} still sends ${q.operation} ${q.table_name}/${q.record_id}: ${(q.e ?? '').split('\n')[0]}`,
+        );
     for (const a of await p.queue.getSetAside())
       out.setAside.push(`phone ${i} ${a.operation} ${a.tableName}/${a.recordId}: ${a.reason}`);
   }
