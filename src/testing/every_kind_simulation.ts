@@ -3,6 +3,20 @@ import { seededRandom } from './simulation';
 import { addBusiness, backendRows, createDevice, type Owner, type Phone } from './test_devices';
 import { ProductImageStorage } from '../core/services/product_image_storage';
 import type { Row } from '../core/utils/row_values';
+import { MemoryKeyValueStore } from '../core/platform/key_value_store';
+import { createMemoryPreferences } from '../core/platform/preferences';
+import { RetailCloudMirror } from '../core/services/retail_cloud_mirror';
+import { LocalKeyValues } from '../core/offline/local_key_values';
+import { ExpenseStorage } from '../features/expense/data/expense_storage';
+import { installExpenseBookParts } from '../features/expense/data/expense_sync';
+import {
+  expenseAccountsProvider,
+  expenseEntriesProvider,
+} from '../features/expense/presentation/providers/expense_provider';
+import { VoucherRepository } from '../features/vouchers/data/repositories/voucher_repository';
+import { LocalDateTime } from '../features/vouchers/domain/models/local_date_time';
+import { VoucherModel } from '../features/vouchers/domain/models/voucher_model';
+import { VoucherType } from '../features/vouchers/domain/models/voucher_type';
 import { clearProductRunCache, productsProvider } from '../features/inventory/presentation/providers/product_provider';
 import { remoteWritesSettled } from '../core/posting/remote_writes';
 import { holdersOn } from './ledger_phones';
@@ -23,13 +37,17 @@ export interface KindFindings {
   inexact: string[];
   /** Items whose stock is not the sum of their movements (backend or phone). */
   unsummed: string[];
+  /** Vouchers whose lines do not balance (a phone), or whose total differs from them (the backend). */
+  unbalanced: string[];
   /** Phone rows that differ from the backend's. */
   disagreeing: string[];
+  /** Writes the backend refused for good, with the phone and the reason. */
+  setAside: string[];
   queued: number;
   history: string[];
 }
 
-const TABLES = ['products', 'stock_movements', 'invoices'] as const;
+const TABLES = ['products', 'stock_movements', 'invoices', 'expense_entries'] as const;
 
 /** Per record, the last action the user made and whether it leaves the record standing. */
 class Actions {
@@ -44,13 +62,37 @@ class Actions {
 
 interface Counter {
   invoices: InvoiceNotifier;
+  vouchers: VoucherRepository;
+  businessId: string;
 }
+
+/** What a phone keeps outside its database (the expense book's store), across restarts. */
+const expenseStores = new WeakMap<Phone, ExpenseStorage>();
 
 async function counterOn(p: Phone, owner: Owner): Promise<Counter> {
   clearProductRunCache();
   ProductImageStorage.resetForTests();
   await holdersOn(p, owner);
-  await productsProvider.read().initialLoad;
+  const mirror = new RetailCloudMirror({
+    client: () => (p.connectivity.isOnline ? p.client : null),
+    preferences: createMemoryPreferences(),
+    localValues: new LocalKeyValues(() => Promise.resolve(p.db)),
+    business: { getActiveBusinessId: async () => owner.businessId },
+  });
+  let storage = expenseStores.get(p);
+  if (!storage) expenseStores.set(p, (storage = new ExpenseStorage(new MemoryKeyValueStore())));
+  const kept = storage;
+  installExpenseBookParts({ storage: () => kept, mirror: () => mirror });
+  await Promise.all([
+    productsProvider.read().initialLoad,
+    expenseAccountsProvider.read().initialLoad,
+    expenseEntriesProvider.read().initialLoad,
+  ]);
+  const vouchers = new VoucherRepository({
+    database: () => Promise.resolve(p.db),
+    connectivity: () => p.connectivity,
+    mirror: () => mirror,
+  });
   const invoices = new InvoiceNotifier({
     device: { isCashier: () => false, displayName: () => 'Counter', role: () => 'owner' },
     mirror: () => ({ loadDomain: async () => null, saveDomain: async () => undefined }) as never,
@@ -58,7 +100,7 @@ async function counterOn(p: Phone, owner: Owner): Promise<Counter> {
     voucherDocument: async () => undefined,
   });
   await invoices.initialLoad;
-  return { invoices };
+  return { invoices, vouchers, businessId: owner.businessId };
 }
 
 function pick<T>(random: () => number, list: readonly T[]): T | undefined {
@@ -76,6 +118,8 @@ async function act(
   actions: Actions,
   bin: Map<string, Row>,
 ): Promise<string | null> {
+  const book = random();
+  if (book < 0.12) return vouchersAndExpenses(p, c, random, step, actions, book / 0.12);
   const catalogue = productsProvider.read();
   const items = catalogue.products.filter((i) => i.itemType !== 'service');
   const roll = random();
@@ -168,6 +212,81 @@ async function act(
   return `restore item ${id} ${ok}`;
 }
 
+/** A voucher saved or cancelled, or an expense entered or deleted, through their holders. */
+async function vouchersAndExpenses(
+  p: Phone,
+  c: Counter,
+  random: () => number,
+  step: number,
+  actions: Actions,
+  roll: number,
+): Promise<string | null> {
+  if (roll < 0.35) {
+    const date = LocalDateTime.fromDate(new Date());
+    const amount = 10 * (1 + Math.floor(random() * 50));
+    try {
+      const saved = await c.vouchers.saveVoucher(
+        new VoucherModel({
+          id: '',
+          businessId: c.businessId,
+          voucherNumber: `JV-${step}-${Math.floor(random() * 1e6)}`,
+          voucherType: VoucherType.journal,
+          voucherDate: date,
+          status: 'approved',
+          partyId: null,
+          paymentMethod: 'cash',
+          subtotal: 0,
+          discount: 0,
+          taxAmount: 0,
+          totalAmount: amount,
+          paidAmount: 0,
+          remainingBalance: 0,
+          createdAt: date,
+        }),
+      );
+      actions.made('vouchers/' + saved.id, true);
+      return `voucher ${saved.id} ${amount}`;
+    } catch (err) {
+      return `voucher refused: ${String(err)}`;
+    }
+  }
+  if (roll < 0.5) {
+    const [v] = await p.db.query<{ id: string }>(
+      "SELECT id FROM vouchers WHERE business_id = ? AND status = 'approved' AND voucher_number LIKE 'JV-%' ORDER BY random() LIMIT 1",
+      [c.businessId],
+    );
+    if (!v) return null;
+    try {
+      await c.vouchers.cancelOrReverseVoucher(v.id, c.businessId, 'Entered twice');
+      actions.made('vouchers/' + v.id, false);
+      return `cancel voucher ${v.id}`;
+    } catch (err) {
+      return `cancel voucher ${v.id} refused: ${String(err)}`;
+    }
+  }
+  const accounts = expenseAccountsProvider.read();
+  const entries = expenseEntriesProvider.read();
+  if (roll < 0.85 || entries.entries.length === 0) {
+    let account = accounts.accounts[0];
+    if (!account) {
+      await accounts.addAccount('Shop running', 'Electricity, tea, bags');
+      account = accounts.accounts[0];
+      if (!account) return null;
+    }
+    const before = new Set(entries.entries.map((e) => e.id));
+    const amount = 5 * (1 + Math.floor(random() * 100));
+    const ok = await entries.addEntry(account.id, 'Bills', `E${step}`, new Date(), amount);
+    const made = entries.entries.find((e) => !before.has(e.id));
+    if (ok && made) actions.made('expense_entries/' + made.id, true);
+    return `expense ${made?.id ?? '?'} ${amount} ${ok}`;
+  }
+  const entry = pick(random, entries.entries);
+  if (!entry) return null;
+  const ok = await entries.deleteEntry(entry.id);
+  if (ok) actions.made('expense_entries/' + entry.id, false);
+  return `delete expense ${entry.id} ${ok}`;
+}
+
 const signed = (m: Row) => (String(m['direction']).endsWith('in') ? 1 : -1) * Number(m['quantity']);
 
 /** Runs one seeded shop (a new business of `shopkeeper`) and reports what does not agree (all lists empty when sound). */
@@ -221,9 +340,10 @@ export async function simulateEveryKind(
       p.connectivity.dropRequests = false;
       p.connectivity.set(true);
     }
-    // Quiet rounds: at least three, and more (a few at most) while a phone still has writes to send — a
-    // posting that lost a row deleted elsewhere goes again at the next pass — until two rounds end empty.
-    for (let round = 0, quiet = 0; round < 3 || (quiet < 2 && round < 8); round++) {
+    // Quiet rounds: at least three, then more while a phone still has writes to send — a posting that lost
+    // a row deleted elsewhere goes again at the next pass, one such row a pass — until two rounds end
+    // empty; at most eight rounds in a row in which what is left does not fall.
+    for (let round = 0, quiet = 0, stuck = 0, before = Infinity; round < 3 || (quiet < 2 && stuck < 8); round++) {
       for (const p of phones) {
         await p.engine.waitForPush();
         await p.engine.syncAll();
@@ -231,6 +351,8 @@ export async function simulateEveryKind(
       let left = 0;
       for (const p of phones) left += await p.queue.getPendingCount();
       quiet = left === 0 ? quiet + 1 : 0;
+      stuck = left < before ? 0 : stuck + 1;
+      before = left;
     }
     return await findings(server, owner, phones, actions);
   } finally {
@@ -244,19 +366,31 @@ async function findings(server: TestServer, owner: Owner, phones: Phone[], actio
     resurrected: [],
     inexact: [],
     unsummed: [],
+    unbalanced: [],
     disagreeing: [],
+    setAside: [],
     queued: 0,
     history: actions.history,
   };
   const remote = new Map<string, Row[]>();
   for (const t of TABLES) remote.set(t, await backendRows(server, t, owner.businessId));
-  const bills = new Set((remote.get('invoices') ?? []).map((r) => String(r['id'])));
   const products = new Map((remote.get('products') ?? []).map((r) => [String(r['id']), r]));
+  const vouchers = new Map((await backendRows(server, 'vouchers', owner.businessId)).map((r) => [String(r['id']), r]));
+  const held = (table: string, id: string) =>
+    table === 'vouchers'
+      ? vouchers.has(id)
+      : (remote.get(table as (typeof TABLES)[number]) ?? []).some((r) => String(r['id']) === id);
   for (const [k, stands] of actions.standing) {
     const [table, id] = k.split('/') as [string, string];
-    const held = table === 'products' ? products.has(id) : bills.has(id);
-    if (stands && !held) out.lost.push(k);
-    if (!stands && held) out.resurrected.push(k);
+    if (table === 'vouchers') {
+      // A cancelled voucher stays, marked: it must be held and say so.
+      const status = String(vouchers.get(id)?.['status'] ?? 'missing');
+      if (status === 'missing') out.lost.push(k);
+      else if ((status === 'cancelled') === stands) out.resurrected.push(`${k} ${status}`);
+      continue;
+    }
+    if (stands && !held(table, id)) out.lost.push(k);
+    if (!stands && held(table, id)) out.resurrected.push(k);
   }
   for (const [id, row] of actions.restoredRows) {
     const now = products.get(id);
@@ -285,7 +419,8 @@ async function findings(server: TestServer, owner: Owner, phones: Phone[], actio
       );
       const ids = new Set(local.map((r) => r.id));
       for (const r of local) {
-        if (!remoteIds.get(t)?.has(r.id)) out.disagreeing.push(`phone ${i} has ${t}/${r.id} the backend lacks`);
+        if (!remoteIds.get(t)?.has(r.id))
+          out.disagreeing.push(`phone ${i} has ${t}/${r.id} (${r.s ?? 'synced'}) the backend lacks`);
         else if ((r.s ?? 'synced') !== 'synced') out.disagreeing.push(`phone ${i} ${t}/${r.id} ${String(r.s)}`);
       }
       for (const id of remoteIds.get(t) ?? []) if (!ids.has(id)) out.disagreeing.push(`phone ${i} lacks ${t}/${id}`);
@@ -307,7 +442,30 @@ async function findings(server: TestServer, owner: Owner, phones: Phone[], actio
       if (back && Number(back['stock_quantity']) !== Number(r.stock_quantity))
         out.disagreeing.push(`phone ${i} stock of ${r.id} ${r.stock_quantity} / ${String(back['stock_quantity'])}`);
     }
-    out.queued += await p.queue.getPendingCount();
+    const lines = await p.db.query<{ voucher_id: string; debit: number; credit: number }>(
+      'SELECT voucher_id, SUM(debit) AS debit, SUM(credit) AS credit FROM voucher_entries WHERE business_id = ? GROUP BY voucher_id',
+      [owner.businessId],
+    );
+    for (const l of lines) {
+      if (Math.round(Number(l.debit) * 100) !== Math.round(Number(l.credit) * 100))
+        out.unbalanced.push(`phone ${i} voucher ${l.voucher_id}: debits ${l.debit} / credits ${l.credit}`);
+      const back = vouchers.get(l.voucher_id);
+      if (back && Math.round(Number(back['total_amount']) * 100) !== Math.round(Number(l.debit) * 100))
+        out.unbalanced.push(
+          `backend voucher ${l.voucher_id}: total ${String(back['total_amount'])} / lines ${l.debit}`,
+        );
+    }
+    const left = await p.queue.getPendingCount();
+    out.queued += left;
+    if (left > 0)
+      for (const q of await p.db.query<{ operation: string; table_name: string; record_id: string; e: string | null }>(
+        "SELECT operation, table_name, record_id, error_message AS e FROM _sync_queue WHERE status != 'refused' LIMIT 20",
+      ))
+        out.disagreeing.push(
+          `phone ${i} still sends ${q.operation} ${q.table_name}/${q.record_id}: ${(q.e ?? '').split('\n')[0]}`,
+        );
+    for (const a of await p.queue.getSetAside())
+      out.setAside.push(`phone ${i} ${a.operation} ${a.tableName}/${a.recordId}: ${a.reason}`);
   }
   return out;
 }

@@ -349,19 +349,20 @@ class TransactionWriter implements LocalWriter {
       "SELECT COUNT(*) AS sent FROM _sync_queue WHERE table_name = ? AND record_id = ? AND status != 'pending'",
       [table, id],
     );
+    // Unsent writes of its lines go with it: the record's own insert may never have landed (it gives way
+    // below too), and the backend refuses for ever a line of a record it does not hold. The rows stay, as a
+    // restore of the record reads them.
+    for (const [lines, column] of LINES_OF[table] ?? []) {
+      const ofRecord = `SELECT id FROM ${quoteIdentifier(lines)} WHERE ${quoteIdentifier(column)} = ?`;
+      await tx.delete(
+        '_sync_queue',
+        `table_name = ? AND status IN ('pending', 'failed') AND record_id IN (${ofRecord})`,
+        [lines, id],
+      );
+    }
     if (row?._sync_status === 'pending_create' && Number(q?.sent ?? 0) === 0 && options.backendMayHold !== true) {
       await tx.delete(table, 'id = ?', [id]);
       await tx.delete('_sync_queue', 'table_name = ? AND record_id = ?', [table, id]);
-      // Its lines never left either: queued, the backend would refuse them for ever (no such record). The
-      // rows stay, as a restore of the record reads them.
-      for (const [lines, column] of LINES_OF[table] ?? []) {
-        const ofRecord = `SELECT id FROM ${quoteIdentifier(lines)} WHERE ${quoteIdentifier(column)} = ?`;
-        await tx.delete(
-          '_sync_queue',
-          `table_name = ? AND status IN ('pending', 'failed') AND record_id IN (${ofRecord})`,
-          [lines, id],
-        );
-      }
       return false;
     }
     await tx.update(table, { _sync_status: 'pending_delete', _local_updated_at: utcNow() }, 'id = ?', [id]);

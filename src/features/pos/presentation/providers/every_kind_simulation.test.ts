@@ -2,12 +2,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../../../server/test_support/test_server';
 import { log } from '../../../../core/offline/sync_engine';
 import { createOwner, startBackend, type Owner } from '../../../../testing/test_devices';
+import { resetExpenseBookParts } from '../../../expense/data/expense_sync';
 import { resetLedgerSeams } from '../../../transactions/data/ledger_seams';
 import { simulateEveryKind } from '../../../../testing/every_kind_simulation';
 
-// Runs when asked: `KIND_SEEDS=default` for the fixed set of seeds, `KIND_SEEDS=<first>:<count>` for others,
-// `KIND_STEPS` sets the length. Some fixed seeds still find phones and the backend apart on bills and their
-// movements once postings are pushed whole, so it is not yet part of every test run.
+// The fixed seeds run with every test run; `KIND_SEEDS=<first>:<count>` runs others, `KIND_STEPS` sets the length.
 
 let server: TestServer;
 let shopkeeper: Owner;
@@ -21,6 +20,7 @@ beforeAll(async () => {
 afterAll(async () => {
   vi.restoreAllMocks();
   resetLedgerSeams();
+  resetExpenseBookParts();
   await server?.close();
 });
 
@@ -33,22 +33,28 @@ function seeds(): number[] {
 
 const STEPS = Number(process.env.KIND_STEPS ?? 150);
 
-describe.skipIf(process.env.KIND_SEEDS === undefined)(
-  'counters selling, returning, deleting and restoring under lost answers, drops and crashes',
-  () => {
-    it.each(seeds())(
-      'agree everywhere, stock the sum of its movements, with seed %i',
-      async (seed) => {
-        const found = await simulateEveryKind(server, shopkeeper, seed, STEPS);
-        const { history, ...faults } = found;
-        if (Object.values(faults).some((v) => (Array.isArray(v) ? v.length > 0 : v !== 0))) {
-          process.stdout.write(
-            `every-kind simulation failed with seed ${seed} (KIND_SEEDS=${seed}:1): ${JSON.stringify(faults)}\n${history.slice(-40).join('\n')}\n`,
-          );
-        }
-        expect(faults).toEqual({ lost: [], resurrected: [], inexact: [], unsummed: [], disagreeing: [], queued: 0 });
-      },
-      120_000,
-    );
-  },
-);
+describe('counters selling, returning, deleting and restoring under lost answers, drops and crashes', () => {
+  it.each(seeds())(
+    'agree everywhere, stock the sum of its movements, with seed %i',
+    async (seed) => {
+      const found = await simulateEveryKind(server, shopkeeper, seed, STEPS);
+      const { history, ...faults } = found;
+      if (Object.values(faults).some((v) => (Array.isArray(v) ? v.length > 0 : v !== 0))) {
+        process.stdout.write(
+          `every-kind simulation failed with seed ${seed} (KIND_SEEDS=${seed}:1): ${JSON.stringify(faults)}\n${history.slice(-40).join('\n')}\n`,
+        );
+      }
+      expect(faults).toEqual({
+        lost: [],
+        resurrected: [],
+        inexact: [],
+        unsummed: [],
+        unbalanced: [],
+        disagreeing: [],
+        setAside: [],
+        queued: 0,
+      });
+    },
+    120_000,
+  );
+});

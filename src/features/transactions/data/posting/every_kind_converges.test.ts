@@ -115,6 +115,34 @@ describe('every kind converges', () => {
   });
 
   it.each([
+    ['cut before it arrived', 'drop'],
+    ['answer lost after it landed', 'lose'],
+  ] as const)('a bill deleted after a push of it was %s leaves no line write the backend refuses for good', async (_case, fault) => {
+    const d = await phone();
+    const bill = crypto.randomUUID();
+    d.connectivity.isOnline = false;
+    await d.repository.transaction(
+      async (w) => {
+        await w.insertLocal('invoices', bill, { business_id: owner.businessId, invoice_number: 'INV-10', total_amount: 150, status: 'paid', created_at: '2026-03-05T10:00:00.000' });
+        await w.insertLocal('invoice_items', crypto.randomUUID(), { invoice_id: bill, product_name: 'Line', quantity: 1, unit_price: 150, total_price: 150 });
+      },
+      { postingId: crypto.randomUUID() },
+    );
+    d.connectivity.isOnline = true;
+    d.connectivity.faults = { random: () => 0, drop: fault === 'drop' ? 1 : 0, loseAnswer: fault === 'lose' ? 1 : 0 };
+    await d.engine.pushPendingChanges();
+    d.connectivity.faults = null;
+    // The bill may have reached the backend: its delete is queued and must not leave its lines' inserts behind.
+    await d.repository.transaction((w) => w.deleteLocal('invoices', bill), { postingId: crypto.randomUUID() });
+    for (let round = 0; round < 3; round++) await d.engine.syncAll();
+    expect({
+      queued: await d.queue.getPendingCount(),
+      setAside: (await d.queue.getSetAside()).map((a) => `${a.tableName}: ${a.reason}`),
+      onBackend: (await backendRows(server, 'invoices', owner.businessId)).some((r) => r['id'] === bill),
+    }).toEqual({ queued: 0, setAside: [], onBackend: false });
+  });
+
+  it.each([
     ['a delete made after a restore wins though the restore arrives later', 'deleted'],
     ['a restore made after a delete wins though the delete arrives later', 'restored'],
   ] as const)('%s', async (_case, ends) => {
