@@ -131,7 +131,9 @@ describe('pairing and device rights', () => {
       .from('device_sessions')
       .select('device_fingerprint, ip_address')
       .eq('business_id', ownerA.businessId);
-    expect(JSON.stringify(rows.data)).not.toContain(pin!);
+    // Ids and hashes are hex and may hold the four digits by chance; no field of a value may be the PIN.
+    const stored = (rows.data ?? []).flatMap((r) => [r.device_fingerprint, r.ip_address].map(String));
+    expect(stored.flatMap((v) => v.split(/[|:,;\s]+/))).not.toContain(pin!);
 
     const follower = await phone();
     const paired = await follower.service.connectSubDeviceWith4DigitPin('+92 300 1234567', pin!);
