@@ -108,13 +108,33 @@ async function cashEntryFromAnotherPhone(s: Session, row: Record<string, unknown
   expect(res.status, await res.text()).toBeLessThan(300);
 }
 
-async function addAccount(page: Page, open: () => Promise<void>, fill: Record<string, string>): Promise<Request> {
+type WirePosting = { items?: { op?: string; table?: string; row?: Record<string, unknown> }[] };
+
+/** The bank row an online save sent: inside the whole posting the push sends, or as a single write. */
+function sentBankRow(r: Request): Record<string, unknown> | null {
+  if (r.method() !== 'POST') return null;
+  const body = r.postDataJSON() as unknown;
+  if (r.url().includes('/rest/v1/rpc/apply_posting')) {
+    const postings = (body as { p_postings?: WirePosting[] } | null)?.p_postings ?? [];
+    for (const posting of postings)
+      for (const item of posting.items ?? []) if (item.table === 'bank_accounts' && item.row) return item.row;
+    return null;
+  }
+  if (!r.url().includes('/rest/v1/bank_accounts')) return null;
+  return (Array.isArray(body) ? body[0] : body) as Record<string, unknown>;
+}
+
+async function addAccount(
+  page: Page,
+  open: () => Promise<void>,
+  fill: Record<string, string>,
+): Promise<Record<string, unknown>> {
   await open();
   const sheet = page.getByRole('dialog').last();
   for (const [label, value] of Object.entries(fill)) await sheet.getByLabel(label).fill(value);
-  const written = page.waitForRequest((r) => r.url().includes('/rest/v1/bank_accounts') && r.method() === 'POST');
+  const written = page.waitForRequest((r) => sentBankRow(r) !== null);
   await sheet.getByRole('button', { name: 'ADD BANK ACCOUNT' }).click();
-  return written;
+  return sentBankRow(await written)!;
 }
 
 async function longPress(page: Page, row: Locator): Promise<void> {
@@ -155,8 +175,7 @@ for (const theme of ['light', 'dark'] as const) {
       },
       { 'Account Title': 'Madina Karyana', 'Account Number': '0101-2345678' },
     );
-    const meezanRow = (await (await meezanWrite).postDataJSON()) as Record<string, unknown> | Record<string, unknown>[];
-    const meezan = (Array.isArray(meezanRow) ? meezanRow[0]! : meezanRow) as { id: string; business_id: string };
+    const meezan = (await meezanWrite) as { id: string; business_id: string };
     await expect(page.getByText('Meezan Bank added successfully!')).toBeVisible();
     await expect(page).toHaveURL(/\/dashboard$/);
 
