@@ -1,5 +1,6 @@
-import { type Locator, type Page } from '@playwright/test';
-import { randomUUID } from 'node:crypto';
+import { type Page } from '@playwright/test';
+import { line } from './books_taps';
+import { bottom, done, openShift, stockShop, toPayment } from './counter_taps';
 import { expect, test } from './fixtures';
 import { freshPage, newShopOwner, openInApp, pressPin, screenshots, unlock } from './in_app';
 import { ownerBackend } from './owner_backend';
@@ -12,37 +13,8 @@ import { capturePrints, printed } from './print_capture';
 const shot = screenshots(process.env.BOOKS_SHOTS, 350);
 const SHOP = 'Madina Karyana';
 
-const tile = (page: Page, name: string) => page.getByTestId('pos-item-tile').filter({ hasText: name });
-const bottom = (page: Page) => page.getByRole('button', { name: /^(PROCEED TO SLIP|SELECT|ENTER|INVALID)/ });
 const grouped = (n: number) => n.toLocaleString('en-US');
 const money = (n: number) => n.toFixed(2);
-/** The innermost block holding an account's title and an amount: its line of the report. */
-const line = (panel: Locator, title: string) =>
-  panel
-    .locator('div')
-    .filter({ has: panel.page().getByText(title, { exact: true }) })
-    .filter({ hasText: /\d\.\d\d/ })
-    .last();
-
-async function toPayment(page: Page, items: readonly string[]): Promise<void> {
-  if (!/\/pos$/.test(page.url())) await openInApp(page, '/pos', 0);
-  await expect(page).toHaveURL(/\/pos$/);
-  for (const name of items) {
-    await expect(tile(page, name)).toBeVisible({ timeout: 60_000 });
-    await tile(page, name)
-      .getByRole('button', { name: /^(ADD TO CART|ADDED)/ })
-      .click();
-  }
-  await page.getByRole('contentinfo', { name: 'Checkout bar' }).getByRole('button', { name: 'Checkout' }).click();
-  await page.getByRole('button', { name: 'PAYMENT', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'PAYMENT' })).toBeVisible();
-}
-
-async function done(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/\/bill_preview$/);
-  await page.getByRole('button', { name: 'DONE' }).click();
-  await expect(page.getByText('Bill saved successfully!')).toBeVisible({ timeout: 20_000 });
-}
 
 async function go(page: Page, path: string): Promise<void> {
   await openInApp(page, path, 1);
@@ -57,32 +29,16 @@ for (const theme of ['light', 'dark'] as const) {
     await capturePrints(page.context());
     const account = newAccount('Madina Store');
     const token = await newShopOwner(page, baseURL!, account, SHOP);
-    const { sb, businessId: business_id } = await ownerBackend(baseURL!, token, SHOP);
-    const product = (name: string, price: number) => ({
-      id: randomUUID(),
-      business_id,
-      name,
-      selling_price: price,
-      purchase_price: price / 2,
-      stock_quantity: 50,
-      is_active: true,
-      created_at: '2026-12-01T09:00:00',
-    });
-    expect((await sb.from('products').insert([product('Desi Ghee', 1000), product('Tea Sachet', 100)])).error).toBe(
-      null,
-    );
+    const backend = await ownerBackend(baseURL!, token, SHOP);
+    const { sb } = backend;
+    await stockShop(backend, [
+      ['Desi Ghee', 1000],
+      ['Tea Sachet', 100],
+    ]);
     await unlock(page, account.pin);
 
     // The shift opens with a float of 5000 counted into the drawer.
-    await openInApp(page, '/pos', 0);
-    await page.getByRole('button', { name: 'Open Cash Register Shift' }).click();
-    const dialog = page.getByRole('dialog');
-    await dialog.getByLabel('Counter / Register Name').fill('Front Till');
-    await dialog.getByLabel('Opening Drawer Cash (Rs.)').fill('5000');
-    await dialog.getByRole('button', { name: 'Start Shift' }).click();
-    await expect(dialog.getByText('Active Cash Register')).toBeVisible();
-    await dialog.getByRole('button', { name: 'Close', exact: true }).click();
-    await expect(dialog).toBeHidden();
+    await openShift(page, 'Front Till', 5000);
 
     // Sale 1, cash: Desi Ghee and a Tea Sachet, 1100 paid.
     await toPayment(page, ['Desi Ghee', 'Tea Sachet']);
@@ -158,6 +114,7 @@ for (const theme of ['light', 'dark'] as const) {
     // The shift closed on a count of exactly what the drawer should hold.
     await openInApp(page, '/pos', 0);
     await page.getByRole('button', { name: 'Cash Register (Open)' }).click();
+    const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Active Cash Register')).toBeVisible();
     const figures = dialog.getByTestId('shift-figures');
     const stat = (label: string) => figures.getByText(label, { exact: true }).locator('..');
