@@ -255,10 +255,9 @@ test('the You Gave / You Got columns show whole at 390 px in English, Urdu and R
       await expect.poll(async () => (await columnTitles(page)).length).toBeGreaterThanOrEqual(2);
       const tag = `${path === ledger ? 'ledger' : 'all'}_${language === 'English' ? 'en' : language === 'Roman Urdu' ? 'roman' : 'ur'}_${theme}`;
       await shot(page, `columns_${tag}`);
-      expect({ tag, titles: await columnTitles(page) }).toEqual({
-        tag,
-        titles: (await columnTitles(page)).map((t) => ({ ...t, whole: true })),
-      });
+      // One reading: a screen still leaving can add its titles between two.
+      const titles = await columnTitles(page);
+      expect({ tag, titles }).toEqual({ tag, titles: titles.map((t) => ({ ...t, whole: true })) });
     }
   }
 });
