@@ -1,37 +1,15 @@
-import { type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { expect, test } from './fixtures';
 import { freshPage, newShopOwner, openInApp, screenshots, unlock } from './in_app';
 import { localText, ownerBackend } from './owner_backend';
 import { newAccount } from './owner_seed';
+import { bottom, done, openShift, stockShop, toPayment } from './counter_taps';
 
 // Money to the paisa at the counter: the exact total paid in cash, a line taken back on a bill with other
 // charges, and a shift whose partial bank payment is no drawer cash, checked against the bills.
 
 const shot = screenshots(process.env.BILL_MONEY_SHOTS, 500);
 const SHOP = 'Paisa Store';
-
-const tile = (page: Page, name: string) => page.getByTestId('pos-item-tile').filter({ hasText: name });
-const bar = (page: Page) => page.getByRole('contentinfo', { name: 'Checkout bar' });
-const bottom = (page: Page) => page.getByRole('button', { name: /^(PROCEED TO SLIP|SELECT|ENTER|INVALID)/ });
-
-async function toPayment(page: Page, items: readonly string[]): Promise<void> {
-  if (!/\/pos$/.test(page.url())) await openInApp(page, '/pos', 0);
-  await expect(page).toHaveURL(/\/pos$/);
-  for (const name of items) {
-    await expect(tile(page, name)).toBeVisible({ timeout: 60_000 });
-    await tile(page, name).getByRole('button', { name: 'ADD TO CART' }).click();
-  }
-  await bar(page).getByRole('button', { name: 'Checkout' }).click();
-  await page.getByRole('button', { name: 'PAYMENT', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'PAYMENT' })).toBeVisible();
-}
-
-async function done(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/\/bill_preview$/);
-  await page.getByRole('button', { name: 'DONE' }).click();
-  await expect(page.getByText('Bill saved successfully!')).toBeVisible({ timeout: 20_000 });
-}
 
 for (const theme of ['light', 'dark'] as const) {
   test(`exact cash, a return with other charges and a shift's Z-report to the paisa (${theme})`, async ({
@@ -44,24 +22,13 @@ for (const theme of ['light', 'dark'] as const) {
     const a = newAccount(SHOP);
     const token = await newShopOwner(page, baseURL!, a, SHOP);
     const { sb, businessId: business_id } = await ownerBackend(baseURL!, token, SHOP);
-    const product = (name: string, price: number) => ({
-      id: randomUUID(),
-      business_id,
-      name,
-      selling_price: price,
-      purchase_price: price / 2,
-      stock_quantity: 50,
-      is_active: true,
-      created_at: '2026-12-01T09:00:00',
-    });
-    const tea = product('Tea Sachet', 100);
-    expect(
-      (
-        await sb
-          .from('products')
-          .insert([product('Rusk Pack', 1.1), product('Toffee Jar', 2.2), product('Desi Ghee', 200), tea])
-      ).error,
-    ).toBeNull();
+    await stockShop({ sb, businessId: business_id }, [
+      ['Rusk Pack', 1.1],
+      ['Toffee Jar', 2.2],
+      ['Desi Ghee', 200],
+      ['Tea Sachet', 100],
+    ]);
+    const tea = (await sb.from('products').select('id').eq('name', 'Tea Sachet')).data![0]!;
     // A paid bill of 2 Tea Sachets with 25 of other charges.
     const withCharges = randomUUID();
     expect(
@@ -101,15 +68,7 @@ for (const theme of ['light', 'dark'] as const) {
     await unlock(page, a.pin);
 
     // A shift, so the day's sales reach its figures.
-    await openInApp(page, '/pos', 0);
-    await page.getByRole('button', { name: 'Open Cash Register Shift' }).click();
-    const dialog = page.getByRole('dialog');
-    await dialog.getByLabel('Counter / Register Name').fill('Front Till');
-    await dialog.getByLabel('Opening Drawer Cash (Rs.)').fill('5000');
-    await dialog.getByRole('button', { name: 'Start Shift' }).click();
-    await expect(dialog.getByText('Active Cash Register')).toBeVisible();
-    await dialog.getByRole('button', { name: 'Close', exact: true }).click();
-    await expect(dialog).toBeHidden();
+    await openShift(page, 'Front Till', 5000);
 
     // 1.10 + 2.20 paid exactly: "Tap to equal Total" gives 3.3, enough to proceed.
     await toPayment(page, ['Rusk Pack', 'Toffee Jar']);
@@ -167,6 +126,7 @@ for (const theme of ['light', 'dark'] as const) {
     // The shift's figures against the bills: cash 3.30 in the drawer, 80 by bank, 120 on account, 100 paid back.
     await openInApp(page, '/pos', 0);
     await page.getByRole('button', { name: 'Cash Register (Open)' }).click();
+    const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Active Cash Register')).toBeVisible();
     await shot(page, `shift_${theme}`);
     const bills = (

@@ -1,9 +1,9 @@
-import { type Locator, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { CODE_INTERVAL_SECONDS, expect, test } from './fixtures';
 import { backendAs } from './app_walk';
 import { freshPage, newShopOwner, openInApp, pressPin } from './in_app';
 import { mailedCodeAfter, newAccount } from './owner_seed';
-import { addMeezanBank, openVoucherEntry, postVoucher } from './books_taps';
+import { addMeezanBank, line, openVoucherEntry, postVoucher } from './books_taps';
 
 // A shopkeeper's day entered by taps; each book's figure is stated from the day's facts by that book's
 // own rule and read off its screen.
@@ -23,13 +23,6 @@ async function keys(page: Page, amount: number): Promise<void> {
 
 const grouped = (n: number) => n.toLocaleString('en-US');
 const money = (n: number) => n.toFixed(2);
-/** The innermost block holding an account's title and an amount: its line of the report. */
-const line = (panel: Locator, title: string) =>
-  panel
-    .locator('div')
-    .filter({ has: panel.page().getByText(title, { exact: true }) })
-    .filter({ hasText: /\d\.\d\d/ })
-    .last();
 
 /** Aslam, who owes 2500 from before, added from the party hub; his ledger opened. */
 async function addAslam(page: Page): Promise<void> {
@@ -262,10 +255,9 @@ test('the You Gave / You Got columns show whole at 390 px in English, Urdu and R
       await expect.poll(async () => (await columnTitles(page)).length).toBeGreaterThanOrEqual(2);
       const tag = `${path === ledger ? 'ledger' : 'all'}_${language === 'English' ? 'en' : language === 'Roman Urdu' ? 'roman' : 'ur'}_${theme}`;
       await shot(page, `columns_${tag}`);
-      expect({ tag, titles: await columnTitles(page) }).toEqual({
-        tag,
-        titles: (await columnTitles(page)).map((t) => ({ ...t, whole: true })),
-      });
+      // One reading: a screen still leaving can add its titles between two.
+      const titles = await columnTitles(page);
+      expect({ tag, titles }).toEqual({ tag, titles: titles.map((t) => ({ ...t, whole: true })) });
     }
   }
 });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { openInApp } from './in_app';
 
@@ -30,3 +30,11 @@ export async function addMeezanBank(page: Page): Promise<void> {
   await sheet.getByRole('button', { name: 'ADD BANK ACCOUNT' }).click();
   await expect(page.getByText('Meezan Bank added successfully!')).toBeVisible();
 }
+
+/** The innermost block holding an account's title and an amount: its line of the report. */
+export const line = (panel: Locator, title: string) =>
+  panel
+    .locator('div')
+    .filter({ has: panel.page().getByText(title, { exact: true }) })
+    .filter({ hasText: /\d\.\d\d/ })
+    .last();
