@@ -204,12 +204,13 @@ async function act(
   const [id, row] = pick(random, [...bin.entries()]) ?? [];
   if (!id || !row) return null;
   bin.delete(id);
-  const ok = await productsProvider.read().restoreProduct(row);
+  const holder = productsProvider.read();
+  const ok = await holder.restoreProduct(row);
   if (ok) {
     actions.made('products/' + id, true);
     actions.restoredRows.set(id, row);
   }
-  return `restore item ${id} ${ok}`;
+  return `restore item ${id} ${ok}${ok ? '' : ` (${holder.lastError ?? 'not allowed'})`}`;
 }
 
 /** A voucher saved or cancelled, or an expense entered or deleted, through their holders. */

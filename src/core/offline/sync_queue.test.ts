@@ -91,6 +91,20 @@ describe('folding writes of one record', () => {
       ],
     ],
     [
+      // The backend may hold a restored record again: its delete must still be sent.
+      'a delete after a restore and its insert keeps the restore and queues the delete',
+      [
+        ['delete', { made_at: 't1' }],
+        ['restore', { business_id: 'b' }],
+        ['insert', { id: 'r', name: 'G' }],
+        ['delete', { made_at: 't3' }],
+      ],
+      [
+        { operation: 'restore', status: 'pending', payload: { business_id: 'b' } },
+        { operation: 'delete', status: 'pending', payload: { made_at: 't3' } },
+      ],
+    ],
+    [
       'an insert while the first is being pushed adds a second item',
       [['insert', { id: 'r' }], 'processing', ['insert', { id: 'r', name: 'F' }]],
       [

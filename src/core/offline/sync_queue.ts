@@ -206,9 +206,14 @@ export class SyncQueue {
     if (!first) return false;
     const dropPending = () => db.execute(DROP_PENDING, [tableName, recordId]);
     if (operation === 'delete' && first.operation === 'insert') {
-      // Never reached the backend: nothing to send.
+      // A restored record may stand on the backend again: its delete is sent after the restore.
+      const [restore] = await db.query(
+        "SELECT id FROM _sync_queue WHERE table_name = ? AND record_id = ? AND operation = 'restore' LIMIT 1",
+        [tableName, recordId],
+      );
       await dropPending();
-      return true;
+      // Never reached the backend: nothing to send.
+      return restore === undefined;
     }
     // An edit that reaches a record after its delete must not bring it back.
     if (operation === 'update' && first.operation === 'delete') return true;

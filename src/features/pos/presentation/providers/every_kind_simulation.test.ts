@@ -43,8 +43,12 @@ describe.skipIf(process.env.KIND_SEEDS === undefined)(
         const found = await simulateEveryKind(server, shopkeeper, seed, STEPS);
         const { history, ...faults } = found;
         if (Object.values(faults).some((v) => (Array.isArray(v) ? v.length > 0 : v !== 0))) {
+          // A record's own steps may lie before the last 40: they are printed whole.
+          const ids = [...faults.lost, ...faults.resurrected].map((key) => key.slice(key.indexOf('/') + 1));
+          const own = history.filter((line) => ids.some((id) => line.includes(id)));
           process.stdout.write(
-            `every-kind simulation failed with seed ${seed} (KIND_SEEDS=${seed}:1): ${JSON.stringify(faults)}\n${history.slice(-40).join('\n')}\n`,
+            `every-kind simulation failed with seed ${seed} (KIND_SEEDS=${seed}:1): ${JSON.stringify(faults)}\n` +
+              `steps naming them:\n${own.join('\n')}\nlast steps:\n${history.slice(-40).join('\n')}\n`,
           );
         }
         expect(faults).toEqual({
