@@ -12,8 +12,9 @@ import {
 } from './entry_form';
 import { RIGHTS_TEXTS } from '../../../core/security/rights_texts';
 
-export const AMOUNT_FIRST = 'Pehle amount enter karein';
-export const WAIT_FOR_UPLOAD = 'Please wait for file to finish uploading';
+import { AMOUNT_FIRST, WAIT_FOR_UPLOAD } from '../../../core/utils/entry_texts';
+
+export { AMOUNT_FIRST, WAIT_FOR_UPLOAD };
 export const NO_EDIT_RIGHT = RIGHTS_TEXTS.entryEdit;
 export const NO_ADD_RIGHT = RIGHTS_TEXTS.entryAdd;
 

@@ -125,6 +125,17 @@ describe('expense entry form', () => {
     expect(t.form.state.isUploading).toBe(false);
   });
 
+  it('a file kept on the device is not announced as uploaded; an empty file is not taken', async () => {
+    const t = setUp(null);
+    t.uploadWith(async () => 'data:image/png;base64,AAAA');
+    t.pick('bill.png', 10);
+    await t.form.pickAttachment();
+    expect([t.said, t.form.state.attachmentUrl]).toEqual([[], 'data:image/png;base64,AAAA']);
+    t.pick('empty.png', 0);
+    await t.form.pickAttachment();
+    expect([t.said, t.form.state.attachmentName]).toEqual([[], 'bill.png']);
+  });
+
   it("removing an edited entry's file changes nothing stored until SAVE, then deletes the old file", async () => {
     const t = setUp(stored);
     await t.form.clearAttachment();

@@ -1,6 +1,7 @@
 import type { PickedDocument } from '../../../../core/platform/file_picker';
-import { StateNotifier } from '../../../../core/providers/state_notifier';
-import { _onKey, settledAmount, typedAmount } from '../../../../core/utils/amount_keypad';
+import { EntryFormKernel } from '../../../../core/providers/entry_form_kernel';
+import { settledAmount } from '../../../../core/utils/amount_keypad';
+import { WAIT_FOR_UPLOAD } from '../../../../core/utils/entry_texts';
 import { errorText } from '../../../../core/utils/error_text';
 import type { ExpenseCategoryStore } from '../../data/expense_categories';
 import {
@@ -19,9 +20,7 @@ import {
 import type { ExpenseEntryModel } from '../../domain/models/expense_entry_model';
 import type { ExpenseEntryNotifier } from './expense_provider';
 
-export const PDF_LIMIT_BYTES = 2_097_152;
-const ATTACHMENT_TYPES = ['pdf', 'jpg', 'jpeg', 'png', 'webp'] as const;
-export const WAIT_FOR_UPLOAD = 'Please wait for file to finish uploading';
+export { PDF_LIMIT_BYTES, WAIT_FOR_UPLOAD } from '../../../../core/utils/entry_texts';
 
 export type FormMessage = 'success' | 'error' | 'removed';
 
@@ -38,8 +37,7 @@ export interface ExpenseFormDeps {
 }
 
 /** The state holder of the expense entry form. */
-export class ExpenseEntryFormNotifier extends StateNotifier<ExpenseFormState> {
-  private alive = true;
+export class ExpenseEntryFormNotifier extends EntryFormKernel<ExpenseFormState> {
   // The edited entry's stored file, taken off the form: deleted only once a save no longer refers to it.
   private removedStoredUrl: string | null = null;
 
@@ -48,31 +46,11 @@ export class ExpenseEntryFormNotifier extends StateNotifier<ExpenseFormState> {
     private readonly deps: ExpenseFormDeps,
     now: Date = new Date(),
   ) {
-    super(setUpExpenseForm(args, now));
-  }
-
-  override dispose(): void {
-    this.alive = false;
-  }
-
-  private update(next: ExpenseFormState): void {
-    if (this.alive) this.setState(next);
-  }
-
-  onKey(key: string): void {
-    this.update({ ...this.state, keypad: _onKey(this.state.keypad, key) });
-  }
-
-  typeAmount(text: string): void {
-    this.update({ ...this.state, keypad: typedAmount(this.state.keypad, text) });
+    super(setUpExpenseForm(args, now), deps);
   }
 
   setNotes(notes: string): void {
     this.update({ ...this.state, notes });
-  }
-
-  setBillNo(billNo: string): void {
-    this.update({ ...this.state, billNo });
   }
 
   setDate(day: Date): void {
@@ -147,31 +125,6 @@ export class ExpenseEntryFormNotifier extends StateNotifier<ExpenseFormState> {
       customCategories: list,
       category: s.category === name ? firstCategory(s.isCashIn) : s.category,
     });
-  }
-
-  async pickAttachment(): Promise<void> {
-    if (this.state.isUploading) return;
-    const picked = await this.deps.pickDocument(ATTACHMENT_TYPES);
-    if (!picked) return;
-    this.update({ ...this.state, isUploading: true });
-    try {
-      const ext = picked.name.includes('.') ? picked.name.slice(picked.name.lastIndexOf('.') + 1).toLowerCase() : '';
-      if (ext === 'pdf' && picked.size > PDF_LIMIT_BYTES) {
-        this.deps.message('error', 'PDF must be smaller than 2MB');
-        return;
-      }
-      const url = await this.deps.uploadBytes(picked.name, await picked.bytes());
-      if (!url) {
-        this.deps.message('error', 'Upload failed. Please try again.');
-        return;
-      }
-      this.update({ ...this.state, attachmentUrl: url, attachmentName: picked.name, isUploading: false });
-      this.deps.message('success', 'File uploaded successfully!');
-    } catch (err) {
-      this.deps.message('error', `Error uploading file: ${errorText(err)}`);
-    } finally {
-      if (this.state.isUploading) this.update({ ...this.state, isUploading: false });
-    }
   }
 
   /** Takes the file off the form; a file picked here goes at once, the entry's stored one after SAVE. */

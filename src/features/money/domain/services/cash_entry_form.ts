@@ -7,8 +7,9 @@ import type { CashDirection } from '../models/cash_entry_model';
 
 export const CASH_GREEN = '#1B7A3A';
 export const CASH_RED = '#C62828';
-export const AMOUNT_FIRST = 'Pehle amount enter karein';
-export const WAIT_FOR_UPLOAD = 'Please wait for file to finish uploading';
+import { AMOUNT_FIRST, WAIT_FOR_UPLOAD } from '../../../../core/utils/entry_texts';
+
+export { AMOUNT_FIRST, WAIT_FOR_UPLOAD };
 
 const BASE_IN = ['Sales', 'Payment Received', 'Loan', 'Investment', 'Return', 'Other'] as const;
 const BASE_OUT = ['Expense', 'Purchase', 'Salary', 'Loan Repayment', 'Tax', 'Other'] as const;

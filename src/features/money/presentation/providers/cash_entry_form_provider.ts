@@ -1,17 +1,10 @@
 import type { PickedDocument } from '../../../../core/platform/file_picker';
-import { StateNotifier } from '../../../../core/providers/state_notifier';
-import { _onKey, typedAmount } from '../../../../core/utils/amount_keypad';
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid } from '../../../../core/utils/row_values';
 import type { TransactionItem, TransactionModel } from '../../../transactions/domain/models/transaction_model';
-import { categoriesToHarvest, categoryGroup, selectedAfterRename } from '../../../transactions/domain/entry_categories';
 import { saveFailureMessage } from '../../../transactions/domain/entry_save';
 import type { MessageKind } from '../../../transactions/presentation/providers/add_transaction_form_provider';
-import {
-  changeCategories,
-  pickEntryAttachment,
-  type CategoryStore,
-} from '../../../transactions/presentation/providers/entry_form_storage';
+import { CategoryEntryForm, type CategoryStore } from '../../../transactions/presentation/providers/entry_form_storage';
 import type { CashDirection, CashEntryModel } from '../../domain/models/cash_entry_model';
 import {
   _currentAmount,
@@ -46,51 +39,18 @@ export interface CashEntryFormDeps {
 }
 
 /** The state holder of one cash entry page. */
-export class CashEntryFormNotifier extends StateNotifier<CashEntryFormState> {
-  private alive = true;
-  private stopUploaded: (() => void) | null = null;
-
+export class CashEntryFormNotifier extends CategoryEntryForm<CashEntryFormState> {
   constructor(
     direction: CashDirection,
     initialDate: Date | null,
     private readonly deps: CashEntryFormDeps,
     now: Date = new Date(),
   ) {
-    super(newCashEntryForm(direction, initialDate, now));
-  }
-
-  /** The page is shown: an attachment kept on the device takes its cloud URL once uploaded. */
-  attach(): void {
-    this.alive = true;
-    this.stopUploaded ??= this.deps.onUploaded((inlineUrl, url) => {
-      if (this.state.attachmentUrl === inlineUrl) this.update({ ...this.state, attachmentUrl: url });
-    });
-  }
-
-  override dispose(): void {
-    this.alive = false;
-    this.stopUploaded?.();
-    this.stopUploaded = null;
-  }
-
-  private update(next: CashEntryFormState): void {
-    if (this.alive) this.setState(next);
-  }
-
-  onKey(key: string): void {
-    this.update({ ...this.state, keypad: _onKey(this.state.keypad, key) });
-  }
-
-  typeAmount(text: string): void {
-    this.update({ ...this.state, keypad: typedAmount(this.state.keypad, text) });
+    super(newCashEntryForm(direction, initialDate, now), deps);
   }
 
   setNote(note: string): void {
     this.update({ ...this.state, note });
-  }
-
-  setBillNo(billNo: string): void {
-    this.update({ ...this.state, billNo });
   }
 
   /** The cash book keeps days: the picked day at local midnight. */
@@ -132,80 +92,15 @@ export class CashEntryFormNotifier extends StateNotifier<CashEntryFormState> {
 
   // ----- categories -----
 
-  private get cashIn(): boolean {
+  get cashIn(): boolean {
     return this.state.direction === 'cash_in';
   }
 
-  allCategories(): string[] {
-    return [...cashBaseCategories(this.state.direction), ...this.state.customCategories];
-  }
-
-  selectCategory(name: string): void {
-    this.update({ ...this.state, category: name });
-  }
-
-  /** Stores every name in use that the direction's lists lack, then shows the list. */
-  async loadCustomCategories(): Promise<void> {
-    const direction = this.state.direction;
-    const group = categoryGroup(this.cashIn);
-    const businessId = await this.deps.activeBusinessId();
-    const list = await this.deps.categories.getCategories(businessId, group);
-    const added = categoriesToHarvest(
-      {
-        cashCategories: this.deps.cashEntries().map((e) => e.category),
-        ledgerTexts: this.deps.transactions().map((t) => t.notes ?? t.description),
-      },
-      this.cashIn,
-      list,
-      this.state.category,
-      cashBaseCategories(direction),
-    );
-    for (const name of added) {
-      list.push(name);
-      await this.deps.categories.addCategory(businessId, group, name);
-    }
-    // A switch while loading makes this list the other direction's.
-    if (this.state.direction === direction) this.update({ ...this.state, customCategories: list });
-  }
-
-  async saveCustomCategory(name: string): Promise<void> {
-    const n = name.trim();
-    if (n === '') return;
-    const list = await changeCategories(this.deps, this.cashIn, (b, g) => this.deps.categories.addCategory(b, g, n));
-    this.update({ ...this.state, customCategories: list, category: n });
-  }
-
-  async renameCustomCategory(oldName: string, newName: string): Promise<void> {
-    const from = oldName.trim();
-    const to = newName.trim();
-    if (from === '' || to === '') return;
-    const list = await changeCategories(this.deps, this.cashIn, (b, g) =>
-      this.deps.categories.renameCategory(b, g, from, to),
-    );
-    this.update({
-      ...this.state,
-      customCategories: list,
-      category: selectedAfterRename(this.state.category, oldName, to),
-    });
-  }
-
-  async deleteCustomCategory(name: string): Promise<void> {
-    const list = await changeCategories(this.deps, this.cashIn, (b, g) =>
-      this.deps.categories.deleteCategory(b, g, name),
-    );
-    const category = this.state.category === name ? cashBaseCategories(this.state.direction)[0]! : this.state.category;
-    this.update({ ...this.state, customCategories: list, category });
+  protected baseCategories(): readonly string[] {
+    return cashBaseCategories(this.state.direction);
   }
 
   // ----- attachment -----
-
-  pickAttachment(): Promise<void> {
-    return pickEntryAttachment(
-      this.deps,
-      () => this.state,
-      (next) => this.update(next),
-    );
-  }
 
   async clearAttachment(): Promise<void> {
     const url = this.state.attachmentUrl;

@@ -1,14 +1,6 @@
 import type { PickedDocument } from '../../../../core/platform/file_picker';
-import { StateNotifier } from '../../../../core/providers/state_notifier';
-import { _onKey, typedAmount } from '../../../../core/utils/amount_keypad';
 import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
-import {
-  baseCategories,
-  categoriesToHarvest,
-  categoryGroup,
-  selectedAfterDelete,
-  selectedAfterRename,
-} from '../../domain/entry_categories';
+import { baseCategories } from '../../domain/entry_categories';
 import {
   addItem,
   appBarBack,
@@ -27,9 +19,10 @@ import {
 import { resolveEntrySave } from '../../domain/entry_save';
 import type { TransactionItem, TransactionModel } from '../../domain/models/transaction_model';
 import { runEntrySave, type EntrySaveDeps } from './entry_save_runner';
-import { changeCategories, pickEntryAttachment, type CategoryStore } from './entry_form_storage';
+import { CategoryEntryForm, type CategoryStore } from './entry_form_storage';
 
-export { ATTACHMENT_TYPES, PDF_LIMIT_BYTES, PDF_TOO_BIG, type CategoryStore } from './entry_form_storage';
+export { ATTACHMENT_TYPES, PDF_LIMIT_BYTES, PDF_TOO_BIG } from '../../../../core/utils/entry_texts';
+export type { CategoryStore } from './entry_form_storage';
 
 export type MessageKind = 'success' | 'error' | 'removed';
 
@@ -47,38 +40,17 @@ export interface EntryFormDeps extends EntrySaveDeps {
 }
 
 /** The state holder of one entry screen: set-up, keys, party, items, categories, attachment and save. */
-export class AddTransactionFormNotifier extends StateNotifier<EntryFormState> {
-  private alive = true;
-  private stopUploaded: (() => void) | null = null;
-
+export class AddTransactionFormNotifier extends CategoryEntryForm<EntryFormState> {
   constructor(
     readonly args: EntryScreenArgs,
     private readonly deps: EntryFormDeps,
     now: Date = new Date(),
   ) {
-    super(setUpEntryForm(args, deps.lists(), now));
-  }
-
-  /** The screen is shown: an attachment kept on the device takes its cloud URL once uploaded. */
-  attach(): void {
-    this.alive = true;
-    this.stopUploaded ??= this.deps.onUploaded((inlineUrl, url) => {
-      if (this.state.attachmentUrl === inlineUrl) this.update({ ...this.state, attachmentUrl: url });
-    });
+    super(setUpEntryForm(args, deps.lists(), now), deps);
   }
 
   get cashIn(): boolean {
     return isCashIn(this.state.selectedSubType);
-  }
-
-  override dispose(): void {
-    this.alive = false;
-    this.stopUploaded?.();
-    this.stopUploaded = null;
-  }
-
-  private update(next: EntryFormState): void {
-    if (this.alive) this.setState(next);
   }
 
   /** After the first frame: names a party known only by id. */
@@ -86,20 +58,8 @@ export class AddTransactionFormNotifier extends StateNotifier<EntryFormState> {
     this.update(lookUpPartyName(this.state, this.args, this.deps.lists()));
   }
 
-  onKey(key: string): void {
-    this.update({ ...this.state, keypad: _onKey(this.state.keypad, key) });
-  }
-
-  typeAmount(text: string): void {
-    this.update({ ...this.state, keypad: typedAmount(this.state.keypad, text) });
-  }
-
   setNotes(notes: string): void {
     this.update({ ...this.state, notes });
-  }
-
-  setBillNo(billNo: string): void {
-    this.update({ ...this.state, billNo });
   }
 
   setDate(date: Date): void {
@@ -145,76 +105,11 @@ export class AddTransactionFormNotifier extends StateNotifier<EntryFormState> {
 
   // ----- categories -----
 
-  allCategories(): string[] {
-    return [...baseCategories(this.cashIn), ...this.state.customCategories];
-  }
-
-  selectCategory(name: string): void {
-    this.update({ ...this.state, category: name });
-  }
-
-  /** Stores the names in use that the direction's list lacks, then shows the list. */
-  async loadCustomCategories(): Promise<void> {
-    const group = categoryGroup(this.cashIn);
-    const businessId = await this.deps.activeBusinessId();
-    const list = await this.deps.categories.getCategories(businessId, group);
-    const added = categoriesToHarvest(
-      {
-        cashCategories: this.deps.cashEntries().map((e) => e.category),
-        ledgerTexts: this.deps.transactions().map((t) => t.notes ?? t.description),
-      },
-      this.cashIn,
-      list,
-      this.state.category,
-    );
-    for (const name of added) {
-      list.push(name);
-      await this.deps.categories.addCategory(businessId, group, name);
-    }
-    this.update({ ...this.state, customCategories: list });
-  }
-
-  async saveCustomCategory(name: string): Promise<void> {
-    const n = name.trim();
-    if (n === '') return;
-    const list = await changeCategories(this.deps, this.cashIn, (b, g) => this.deps.categories.addCategory(b, g, n));
-    this.update({ ...this.state, customCategories: list, category: n });
-  }
-
-  async renameCustomCategory(oldName: string, newName: string): Promise<void> {
-    const from = oldName.trim();
-    const to = newName.trim();
-    if (from === '' || to === '') return;
-    const list = await changeCategories(this.deps, this.cashIn, (b, g) =>
-      this.deps.categories.renameCategory(b, g, from, to),
-    );
-    this.update({
-      ...this.state,
-      customCategories: list,
-      category: selectedAfterRename(this.state.category, oldName, to),
-    });
-  }
-
-  async deleteCustomCategory(name: string): Promise<void> {
-    const list = await changeCategories(this.deps, this.cashIn, (b, g) =>
-      this.deps.categories.deleteCategory(b, g, name),
-    );
-    this.update({
-      ...this.state,
-      customCategories: list,
-      category: selectedAfterDelete(this.state.category, name, this.cashIn),
-    });
+  protected baseCategories(): readonly string[] {
+    return baseCategories(this.cashIn);
   }
 
   // ----- attachment -----
-
-  pickAttachment(): Promise<void> {
-    return pickEntryAttachment(
-      this.deps,
-      () => this.state,
-      (next) => this.update(next),
-    );
-  }
 
   /**
    * Takes the attachment off the form. A file picked on this screen is deleted at once; the file an
