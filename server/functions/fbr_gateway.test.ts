@@ -98,7 +98,7 @@ beforeAll(async () => {
       FBR_STANDIN: '1',
       FBR_STANDIN_SWITCHES: '1',
       FBR_STANDIN_TOKENS: '123456:tok-a, 777:tok-b',
-      FBR_TEST_TIMEOUT_MS: '300',
+      FBR_TEST_TIMEOUT_MS: '3000',
     },
   });
   [a, b] = await Promise.all([owner(), owner()]);
@@ -270,7 +270,7 @@ describe('stand-in through the gateway', () => {
   });
 
   it.each([
-    ['a slow service', 'normal', 1000, { gateway: 504, error: /did not answer within 0.3 s/ }],
+    ['a slow service', 'normal', 6000, { gateway: 504, error: /did not answer within 3 s/ }],
     ['a 500 with HTML', 'html500', 0, { gateway: 200, status: 500, body: /<html>/ }],
     ['"Not Available"', 'not_available', 0, { gateway: 200, status: 200, body: /"InvoiceNumber":"Not Available"/ }],
     [

@@ -32,7 +32,7 @@ const testBackend = useTestBackend({
     FBR_STANDIN: '1',
     FBR_STANDIN_SWITCHES: '1',
     FBR_STANDIN_TOKENS: `123456:${TOKEN}`,
-    FBR_TEST_TIMEOUT_MS: '300',
+    FBR_TEST_TIMEOUT_MS: '3000',
   },
 });
 let phone: Device;
@@ -236,7 +236,7 @@ describe('submission', () => {
       fbrStatus: 'rejected',
     });
 
-    await switches('normal', 1000);
+    await switches('normal', 6000);
     const slow = await service.submitInvoice(sale(3), lines, 'Cash', s).finally(() => switches('normal'));
     expect(slow).toMatchObject({
       success: false,

@@ -19,7 +19,7 @@ import { useTestBackend } from '../../../../../testing/test_backend';
 // gateway function and the tax-authority stand-in.
 
 const testBackend = useTestBackend({
-  env: { FBR_STANDIN: '1', FBR_STANDIN_SWITCHES: '1', FBR_TEST_TIMEOUT_MS: '300' },
+  env: { FBR_STANDIN: '1', FBR_STANDIN_SWITCHES: '1', FBR_TEST_TIMEOUT_MS: '3000' },
 });
 let phone: Device;
 
