@@ -162,6 +162,10 @@ const POSTING_MAX_BYTES = 4 * 1024 * 1024;
 const PULL_READS = 3;
 /** Ids per backend read of named records (the address must stay short). */
 const RECORD_READ_LIMIT = 100;
+/** Postings a notice round reads the records of; further behind, it pulls everything (the backend keeps 1,000). */
+const POSTING_LOG_REACH = 200;
+/** Records of those postings read in one request; more, and everything is pulled instead. */
+const POSTING_LOG_ROWS = 2000;
 /** Inserts of these tables may share one request (no companion writes, no tolerated refusals). */
 const BATCHABLE = new Set(
   PULL_TABLES.filter((t) => !['expense_entries', 'expense_accounts', 'installment_payments'].includes(t)),
@@ -249,6 +253,14 @@ interface PostingAnswer {
   code?: string;
   message?: string;
   hint?: string | null;
+}
+
+/** The backend's count of a business's landed postings; 'none' when it keeps none, 'unread' when the read failed. */
+type PostingMark = number | 'none' | 'unread';
+
+/** Whether no posting can have landed between two reads of the count. */
+function markHeld(before: PostingMark, after: PostingMark): boolean {
+  return before === after && before !== 'unread';
 }
 
 function postingAnswers(data: unknown, count: number): PostingAnswer[] | null {
@@ -448,6 +460,8 @@ export class SyncEngine {
   private readonly columnCache = new Map<string, Set<string>>();
   /** One set per pull under way: the records a push settled meanwhile, newer than what that pull read. */
   private readonly settledDuringPulls = new Set<Set<string>>();
+  /** Per business, the posting count up to which every posting was read whole after it landed. */
+  private readonly wholeMarks = new Map<string, number>();
   private readonly deps: SyncEngineDeps;
   /** Other devices' writes, heard while online: pulled record by record between full pulls. */
   readonly changes: TableChangeListener;
@@ -1323,26 +1337,77 @@ export class SyncEngine {
     for (let read = 1; ; read++) {
       await this.pullOnce(businessId);
       const after = await this.postingMark(businessId);
-      if (after === mark || read >= PULL_READS) return;
-      log.info('A posting landed during the pull: reading again');
+      const held = markHeld(mark, after);
+      // Postings counted before this read were read after they landed, whether or not more came meanwhile.
+      if (typeof mark === 'number') this.wholeMarks.set(businessId, mark);
+      if (held || read >= PULL_READS) return;
+      log.info(
+        mark === 'unread' || after === 'unread'
+          ? 'The posting count was not read: reading again'
+          : 'A posting landed during the pull: reading again',
+      );
       mark = after;
     }
   }
 
-  /** The backend's count of the business's landed postings; null when it keeps none or does not answer. */
-  private async postingMark(businessId: string): Promise<number | null> {
+  private async postingMark(businessId: string): Promise<PostingMark> {
     try {
-      const { data, error } = await this.client()
+      const { data, error, status } = await this.client()
         .from('posting_marks')
         .select('applied')
         .eq('business_id', businessId)
         .retry(false);
-      if (error || !Array.isArray(data)) return null;
+      if (error)
+        return isMissingTableError(errorText(error) + (status === 404 ? ' 404' : ''), 'posting_marks')
+          ? 'none'
+          : 'unread';
+      if (!Array.isArray(data)) return 'unread';
       const first = data[0] as { applied?: unknown } | undefined;
-      return first ? Number(first.applied) : 0;
+      const applied = first ? Number(first.applied) : 0;
+      return Number.isFinite(applied) ? applied : 'unread';
     } catch {
-      return null;
+      return 'unread';
     }
+  }
+
+  /**
+   * The records the postings counted after `from` up to `to` wrote, by table; null when the backend keeps
+   * no such list, 'too many' when it is longer than one read.
+   */
+  private async postingRecords(
+    businessId: string,
+    from: number,
+    to: number,
+  ): Promise<Map<string, { changed: Set<string>; deleted: Set<string> }> | null | 'too many'> {
+    if (to - from > POSTING_LOG_REACH) return 'too many';
+    const { data, error, status } = await this.client()
+      .from('posting_records')
+      .select('table_name,record_id,op')
+      .eq('business_id', businessId)
+      .gt('applied', from)
+      .lte('applied', to)
+      .order('applied', { ascending: true })
+      .limit(POSTING_LOG_ROWS + 1)
+      .retry(false);
+    if (error) {
+      const text = errorText(error) + (status === 404 ? ' 404' : '');
+      if (isMissingTableError(text, 'posting_records')) return null;
+      throw new BackendError(text, status);
+    }
+    const rows = (data ?? []) as { table_name?: unknown; record_id?: unknown; op?: unknown }[];
+    if (rows.length > POSTING_LOG_ROWS) return 'too many';
+    const out = new Map<string, { changed: Set<string>; deleted: Set<string> }>();
+    for (const r of rows) {
+      if (typeof r.table_name !== 'string' || typeof r.record_id !== 'string') continue;
+      let named = out.get(r.table_name);
+      if (!named) out.set(r.table_name, (named = { changed: new Set(), deleted: new Set() }));
+      // In count order: a later posting's write of a record outweighs an earlier delete of it.
+      if (r.op === 'delete') {
+        named.deleted.add(r.record_id);
+        named.changed.delete(r.record_id);
+      } else named.changed.add(r.record_id);
+    }
+    return out;
   }
 
   private async pullOnce(businessId: string): Promise<void> {
@@ -1402,38 +1467,80 @@ export class SyncEngine {
 
   /**
    * Pulls the records one round of change notices named: changed ids are read and laid over the local
-   * rows, deleted ids removed unless this device still has writes of them. All tables are read before
-   * any is merged, and read again when a posting landed meanwhile (as the full pull does), so the round
-   * never lays down half of a posting. Records a running pull or push settles are left to it.
+   * rows, deleted ids removed unless this device still has writes of them. The notices of one posting may
+   * come in two rounds, so the round also reads every record the postings counted since this device last
+   * read whole wrote (the backend lists them). All of it is read before any is merged, and read again when
+   * a posting landed meanwhile or the count could not be read, so the round never lays down half of a
+   * posting. Records a running pull or push settles are left to it.
    */
   async pullNoticed(businessId: string, records: NoticedRecords): Promise<void> {
-    const tables = [...records].filter(([table]) => PULL_TABLES.includes(table));
-    if (tables.length === 0) return;
+    const wanted = new Map<string, { changed: Set<string>; deleted: Set<string> }>();
+    const add = (table: string, changed: Iterable<string>, deleted: Iterable<string>) => {
+      if (!PULL_TABLES.includes(table)) return;
+      let named = wanted.get(table);
+      if (!named) wanted.set(table, (named = { changed: new Set(), deleted: new Set() }));
+      for (const id of changed) named.changed.add(id);
+      for (const id of deleted) named.deleted.add(id);
+    };
+    for (const [table, named] of records) add(table, named.changed, named.deleted);
+    if (wanted.size === 0) return;
     if (!(await this.hasSession())) return;
+    // The count up to which the records of landed postings are among those read.
+    let covered = this.wholeMarks.get(businessId);
+    /** Adds what the postings counted since `covered` wrote; false when that list is too long to read. */
+    const widen = async (to: PostingMark): Promise<boolean> => {
+      if (typeof to !== 'number') return true;
+      if (covered === undefined || to <= covered) {
+        covered ??= to;
+        return true;
+      }
+      const listed = await this.postingRecords(businessId, covered, to);
+      if (listed === 'too many') return false;
+      if (listed === null) {
+        // A backend that lists nothing: the rest of a posting comes with its own notices.
+        covered = undefined;
+        return true;
+      }
+      for (const [table, named] of listed) add(table, named.changed, named.deleted);
+      covered = to;
+      return true;
+    };
+    const knew = covered !== undefined;
+    let mark = await this.postingMark(businessId);
+    if (!(await widen(mark))) return this.pullRemoteChanges(businessId);
     const db = await this.deps.database();
     const settled = new Set<string>();
     this.settledDuringPulls.add(settled);
     try {
       // A failed read throws before anything is merged: the rest of its posting may be what failed.
       let read = new Map<string, Row[]>();
-      let mark = await this.postingMark(businessId);
       for (let round = 1; ; round++) {
         read = new Map();
-        for (const [table, named] of tables) read.set(table, await this.readRecords(businessId, table, named.changed));
+        for (const [table, named] of wanted)
+          read.set(table, await this.readRecords(businessId, table, [...named.changed]));
         const after = await this.postingMark(businessId);
-        if (after === mark || round >= PULL_READS) break;
-        log.info('A posting landed while noticed records were read: reading again');
+        if (markHeld(mark, after) || round >= PULL_READS) break;
+        log.info(
+          mark === 'unread' || after === 'unread'
+            ? 'The posting count was not read: reading noticed records again'
+            : 'A posting landed while noticed records were read: reading again',
+        );
+        if (!(await widen(after))) return this.pullRemoteChanges(businessId);
         mark = after;
       }
-      for (const [table, named] of tables) {
+      for (const table of PULL_TABLES) {
+        const named = wanted.get(table);
+        if (!named) continue;
         const rows = read.get(table) ?? [];
         await this._mergeRemoteData(db, table, rows, businessId, settled, { inferDeletions: false });
         // A record named as deleted but read back was restored since: the read wins.
         const readBack = new Set(rows.map((r) => String(r.id)));
-        const gone = named.deleted.filter((id) => !readBack.has(id));
+        const gone = [...named.deleted].filter((id) => !readBack.has(id));
         if (gone.length > 0)
           await this.applyDeletions(db, businessId, new Map([[table, new Set(gone)]]), new Map(), settled);
       }
+      if (knew && covered !== undefined && typeof mark === 'number' && covered >= mark)
+        this.wholeMarks.set(businessId, Math.max(mark, this.wholeMarks.get(businessId) ?? 0));
     } finally {
       this.settledDuringPulls.delete(settled);
     }
