@@ -152,6 +152,71 @@ describe('apply_posting', () => {
     expect((await a.sb.from('customers').insert(customer(a.business, never))).error).toMatchObject({ code: 'PT409' });
   });
 
+  it('lists what each counted posting wrote, each record once with what was done last, for the business’s readers only', async () => {
+    const listed = async (who: OwnerCaller, after: number) =>
+      (
+        await who.sb
+          .from('posting_records')
+          .select('applied,table_name,record_id,op')
+          .eq('business_id', a.business)
+          .gt('applied', after)
+      ).data;
+    const count = async () =>
+      Number(
+        (await a.sb.from('posting_marks').select('applied').eq('business_id', a.business)).data?.[0]?.applied ?? 0,
+      );
+    const [c1, c2, s1, gone] = [randomUUID(), randomUUID(), randomUUID(), randomUUID()];
+    const before = await count();
+    // Landing whole in one go, both postings are one count.
+    expect(
+      (
+        await a.sb.rpc('apply_posting', {
+          p_postings: [
+            {
+              id: 'p1',
+              items: [insert(a.business, c1), { op: 'update', table: 'customers', id: c1, row: { name: 'Re' } }],
+            },
+            {
+              id: 'p2',
+              items: [
+                { op: 'insert', table: 'suppliers', id: s1, business_id: a.business, row: customer(a.business, s1) },
+                { op: 'delete', table: 'customers', id: gone, business_id: a.business },
+              ],
+            },
+          ],
+        })
+      ).error,
+    ).toBeNull();
+    // A refused posting beside a landing one: only the landing one is listed, under its own count.
+    const { data } = await a.sb.rpc('apply_posting', {
+      p_postings: [
+        { id: 'refused', items: [insert(b.business, randomUUID())] },
+        { id: 'lands', items: [insert(a.business, c2)] },
+      ],
+    });
+    expect(data).toEqual([expect.objectContaining({ applied: false }), expect.objectContaining({ applied: true })]);
+    const rows = ((await listed(a, before)) ?? []) as {
+      applied: number;
+      table_name: string;
+      record_id: string;
+      op: string;
+    }[];
+    expect(
+      rows
+        .map((r) => [Number(r.applied) - before, r.table_name, r.record_id, r.op])
+        .sort((x, y) => String(x).localeCompare(String(y))),
+    ).toEqual(
+      [
+        [1, 'customers', c1, 'update'],
+        [1, 'suppliers', s1, 'insert'],
+        [1, 'customers', gone, 'delete'],
+        [2, 'customers', c2, 'insert'],
+      ].sort((x, y) => String(x).localeCompare(String(y))),
+    );
+    expect(await count()).toBe(before + 2);
+    expect(await listed(b, before)).toEqual([]);
+  });
+
   it('runs under the caller’s rights: a device without the add right changes nothing, a caller without a session may not call', async () => {
     const id = randomUUID();
     const { data } = await staff.sb.rpc('apply_posting', {

@@ -29,6 +29,22 @@ function told(d: Device): PulledChanges[] {
 
 const customer = (name: string) => ({ business_id: testBackend.owner.businessId, name, phone_number: '03001234567' });
 
+type Send = (run: unknown, input: Parameters<typeof fetch>[0], init: Parameters<typeof fetch>[1]) => Promise<Response>;
+
+/** Puts `wrap` around every request the phone sends; answers the way back. */
+function around(d: Device, wrap: (url: string, send: () => Promise<Response>) => Promise<Response>): () => void {
+  const connectivity = d.connectivity as unknown as { send: Send };
+  const send = connectivity.send.bind(d.connectivity);
+  connectivity.send = (run, input, init) =>
+    wrap(String(input instanceof Request ? input.url : input), () => send(run, input, init));
+  return () => {
+    connectivity.send = send;
+  };
+}
+
+const nameIn = async (d: Device, table: string, id: string) =>
+  (await d.db.query<{ name: string }>(`SELECT name FROM ${table} WHERE id = ?`, [id]))[0]?.name ?? null;
+
 async function until(check: () => Promise<boolean> | boolean, ms = 8000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
@@ -241,4 +257,108 @@ describe('pulled changes', () => {
     await b.engine.pullRemoteChanges(testBackend.owner.businessId);
     expect([await held('customers', c), await held('suppliers', s)]).toEqual([1, 1]);
   });
+
+  it.each([
+    ['a new customer and supplier', 'First', ['First', 'First']],
+    ['both renamed', 'Second', ['Second', 'Second']],
+    ['both deleted', 'Gone', [null, null]],
+  ] as const)(
+    'notices of one posting heard in two rounds never leave this phone holding half: %s',
+    async (_case, step, whole) => {
+      const a = await device();
+      const b = await device();
+      const [c, s] = [crypto.randomUUID(), crypto.randomUUID()];
+      const post = (name: string) =>
+        a.repository.transaction(
+          async (w) => {
+            if (name === 'First') {
+              await w.insertLocal('customers', c, customer(name));
+              await w.insertLocal('suppliers', s, customer(name));
+            } else if (name === 'Gone') {
+              await w.deleteLocal('customers', c);
+              await w.deleteLocal('suppliers', s);
+            } else {
+              await w.updateLocal('customers', c, { name });
+              await w.updateLocal('suppliers', s, { name });
+            }
+          },
+          { postingId: crypto.randomUUID() },
+        );
+      if (step !== 'First') {
+        await post('First');
+        await a.engine.pushPendingChanges();
+      }
+      await b.engine.pullRemoteChanges(testBackend.owner.businessId);
+      await post(step);
+      await a.engine.pushPendingChanges();
+
+      const held = async () => [await nameIn(b, 'customers', c), await nameIn(b, 'suppliers', s)];
+      const deleted = step === 'Gone';
+      await b.engine.pullNoticed(
+        testBackend.owner.businessId,
+        new Map([['customers', deleted ? { changed: [], deleted: [c] } : { changed: [c], deleted: [] }]]),
+      );
+      expect(await held()).toEqual(whole);
+      await b.engine.pullNoticed(
+        testBackend.owner.businessId,
+        new Map([['suppliers', deleted ? { changed: [], deleted: [s] } : { changed: [s], deleted: [] }]]),
+      );
+      expect(await held()).toEqual(whole);
+    },
+  );
+
+  it.each(['a full pull', 'a round of notices'] as const)(
+    '%s whose reads of the posting count fail reads again, and ends whole',
+    async (how) => {
+      const a = await device();
+      const b = await device();
+      const [c, s] = [crypto.randomUUID(), crypto.randomUUID()];
+      const both = (name: string) =>
+        a.repository.transaction(
+          async (w) => {
+            if (name === 'First') {
+              await w.insertLocal('customers', c, customer(name));
+              await w.insertLocal('suppliers', s, customer(name));
+            } else {
+              await w.updateLocal('customers', c, { name });
+              await w.updateLocal('suppliers', s, { name });
+            }
+          },
+          { postingId: crypto.randomUUID() },
+        );
+      await both('First');
+      await a.engine.pushPendingChanges();
+      await b.engine.pullRemoteChanges(testBackend.owner.businessId);
+
+      // The count is not read before nor after the first reads, and phone A's next posting lands between
+      // B's read of the customer and of the supplier.
+      await both('Second');
+      let countFailures = 2;
+      let landed = false;
+      const restore = around(b, async (url, send) => {
+        if (url.includes('/rest/v1/posting_marks?') && countFailures > 0) {
+          countFailures--;
+          throw new TypeError('fetch failed');
+        }
+        const response = await send();
+        if (!landed && url.includes('/rest/v1/customers?')) {
+          landed = true;
+          await a.engine.pushPendingChanges();
+        }
+        return response;
+      });
+      if (how === 'a full pull') await b.engine.pullRemoteChanges(testBackend.owner.businessId);
+      else
+        await b.engine.pullNoticed(
+          testBackend.owner.businessId,
+          new Map([
+            ['customers', { changed: [c], deleted: [] }],
+            ['suppliers', { changed: [s], deleted: [] }],
+          ]),
+        );
+      restore();
+      expect([landed, countFailures]).toEqual([true, 0]);
+      expect([await nameIn(b, 'customers', c), await nameIn(b, 'suppliers', s)]).toEqual(['Second', 'Second']);
+    },
+  );
 });

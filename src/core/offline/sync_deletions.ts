@@ -1,0 +1,169 @@
+import { quoteIdentifier } from './sql_driver';
+import type { ActionTime } from './action_time';
+import { deletedElsewhereSeam } from './offline_seams';
+import { errorText } from '../utils/error_text';
+import { platform } from '../platform/platform';
+import { BackendError, finalRefusal, localRow, PULL_TABLES } from './sync_rules';
+import { log, SyncPart, type EngineSql, type MarkStore } from './sync_ports';
+
+// Deletions between devices: the deletions the backend keeps (tombstones) read and applied by the pull, and
+// the push’s follow-ups of a delete (ordered by when it was made, remembered when it found no row).
+
+/** Deletions committed this long before the backend's answer may still be arriving: read them again. */
+export const TOMBSTONE_OVERLAP_MS = 10 * 60_000;
+
+/** Reads and applies deletions made elsewhere, and tells the backend of deletions made here. */
+export class SyncDeletions extends SyncPart {
+  async removeDeleted(table: string, id: string): Promise<void> {
+    const custom = this.deps.removeDeleted ?? deletedElsewhereSeam();
+    if (custom) return custom(table, id);
+    const db = await this.deps.database();
+    await db.transaction(async (tx) => {
+      await tx.execute(`DELETE FROM ${quoteIdentifier(table)} WHERE id = ?`, [id]);
+      await tx.execute('DELETE FROM _sync_queue WHERE table_name = ? AND record_id = ?', [table, id]);
+    });
+  }
+
+  /**
+   * A delete the backend orders against restores by when it was made (it answers false when a later
+   * restore keeps the record: nothing more to do). False here when the backend cannot take it (a table it
+   * does not track, no such call, no right): the plain delete then gets its own answer.
+   */
+  async deleteAsMade(table: string, id: string, made: ActionTime): Promise<boolean> {
+    const local = await localRow(this.deps, table, id);
+    const businessId =
+      typeof local?.business_id === 'string' ? local.business_id : await this.deps.business.getActiveBusinessId();
+    if (!businessId) return false;
+    const { data, error, status } = await this.client().rpc('remember_deletion', {
+      p_business_id: businessId,
+      p_table: table,
+      p_record_id: id,
+      ...madeArgs(made),
+    });
+    if (error) {
+      log.info('Delete notice for ' + table + '/' + id + ': ' + finalRefusal(error, status));
+      return false;
+    }
+    if (data === false) log.info('Delete of ' + table + '/' + id + ' made before a restore of it: the record stays');
+    return true;
+  }
+
+  /**
+   * A delete that found no row: the record's insert may still be on its way (a direct write, an earlier
+   * answer lost). The backend remembers the delete, so that insert is refused when it lands.
+   */
+  async rememberDeletion(table: string, id: string): Promise<void> {
+    const local = await localRow(this.deps, table, id);
+    const businessId =
+      typeof local?.business_id === 'string' ? local.business_id : await this.deps.business.getActiveBusinessId();
+    if (!businessId) return;
+    const { error, status } = await this.client().rpc('remember_deletion', {
+      p_business_id: businessId,
+      p_table: table,
+      p_record_id: id,
+    });
+    if (!error) return;
+    log.info('Delete notice for ' + table + '/' + id + ': ' + finalRefusal(error, status));
+  }
+
+  /** Whether the backend holds a tombstone of the record (false when it refuses to say; thrown when it failed). */
+  async isTombstoned(table: string, id: string): Promise<boolean> {
+    // The queue retries the update itself; the client's own retries would only stall the pass.
+    const { data, error, status } = await this.client()
+      .from('tombstones')
+      .select('record_id')
+      .eq('table_name', table)
+      .eq('record_id', id)
+      .limit(1)
+      .retry(false);
+    if (error) {
+      finalRefusal(error, status);
+      return false;
+    }
+    return Array.isArray(data) && data.length > 0;
+  }
+
+  get marks(): MarkStore {
+    return this.deps.marks ?? preferenceMarks();
+  }
+
+  /** The backend's deletions since this device last learnt them; null when the backend keeps none. */
+  async readDeletions(
+    businessId: string,
+  ): Promise<{ complete: boolean; records: Map<string, Set<string>>; nextMark: string } | null> {
+    const since = this.marks.get(deletionMarkKey(businessId));
+    try {
+      const { data, error } = await this.client()
+        .rpc('deleted_records_since', { p_business_id: businessId, p_since: since })
+        .retry(false);
+      if (error) throw new BackendError(errorText(error), 0);
+      const answer = data as { as_of?: unknown; complete?: unknown; records?: unknown } | null;
+      const asOf = typeof answer?.as_of === 'string' ? Date.parse(answer.as_of) : NaN;
+      if (!Number.isFinite(asOf) || !Array.isArray(answer?.records)) throw new Error('unexpected answer');
+      const records = new Map<string, Set<string>>();
+      for (const r of answer.records as { table_name?: unknown; record_id?: unknown }[]) {
+        if (typeof r.table_name !== 'string' || typeof r.record_id !== 'string') continue;
+        let ids = records.get(r.table_name);
+        if (!ids) records.set(r.table_name, (ids = new Set()));
+        ids.add(r.record_id);
+      }
+      return {
+        complete: answer.complete === true,
+        records,
+        nextMark: new Date(asOf - TOMBSTONE_OVERLAP_MS).toISOString(),
+      };
+    } catch (err) {
+      log.info('Deletions not read, judging by complete reads: ' + errorText(err));
+      return null;
+    }
+  }
+
+  /** Removes what others deleted, except records this device still has writes of (their push gets the answer). */
+  async applyDeletions(
+    db: EngineSql,
+    businessId: string,
+    records: ReadonlyMap<string, ReadonlySet<string>>,
+    seen: ReadonlyMap<string, ReadonlySet<string>>,
+    settled: ReadonlySet<string>,
+  ): Promise<boolean> {
+    let applied = true;
+    for (const table of PULL_TABLES) {
+      const ids = [...(records.get(table) ?? [])].filter(
+        (id) => !seen.get(table)?.has(id) && !settled.has(table + '\u0000' + id),
+      );
+      if (ids.length === 0) continue;
+      const qt = quoteIdentifier(table);
+      try {
+        const removed = await db.transaction(async (tx) => {
+          const gone: string[] = [];
+          for (const id of ids) {
+            const { changes } = await tx.execute(
+              `DELETE FROM ${qt} WHERE id = ? AND business_id = ? AND (_sync_status IS NULL OR _sync_status = 'synced') AND NOT EXISTS (SELECT 1 FROM _sync_queue WHERE table_name = ? AND record_id = ?)`,
+              [id, businessId, table, id],
+            );
+            if (changes > 0) gone.push(id);
+          }
+          return gone;
+        });
+        this.host.tellPulled(table, businessId, [], removed);
+      } catch (err) {
+        applied = false;
+        log.warn('Pull error for deletions of ' + table + ': ' + errorText(err));
+      }
+    }
+    return applied;
+  }
+}
+
+export function madeArgs(made: ActionTime | null): { p_made_at?: string; p_tie?: string } {
+  return made ? { p_made_at: made.made_at, p_tie: made.made_tie } : {};
+}
+
+export function deletionMarkKey(businessId: string): string {
+  return 'sync_deletions_mark_' + businessId;
+}
+
+function preferenceMarks(): MarkStore {
+  const prefs = platform().preferences;
+  return { get: (key) => prefs.getString(key), set: (key, value) => prefs.setString(key, value) };
+}
