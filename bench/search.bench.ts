@@ -8,7 +8,7 @@ import { CustomerModel } from '../src/features/customers/domain/models/customer_
 import { customersProvider } from '../src/features/customers/presentation/providers/customer_provider';
 import { prepareSearchTexts, searchHits } from '../src/features/search/domain/search_matching';
 import { SearchResultsBody } from '../src/features/search/presentation/screens/search_screen';
-import { TransactionModel } from '../src/features/transactions/domain/models/transaction_model';
+import { TransactionModel } from '../src/core/accounting/transaction_model';
 import { installLedgerSeams } from '../src/features/transactions/data/ledger_seams';
 import { transactionsProvider } from '../src/features/transactions/presentation/providers/transaction_provider';
 import { median, verdict } from './bench_figures';

@@ -17,7 +17,7 @@ import { customersProvider } from '../../src/features/customers/presentation/pro
 import { productsProvider } from '../../src/features/inventory/presentation/providers/product_provider';
 import { suppliersProvider } from '../../src/features/suppliers/presentation/providers/supplier_provider';
 import { installLedgerSeams } from '../../src/features/transactions/data/ledger_seams';
-import { TransactionModel } from '../../src/features/transactions/domain/models/transaction_model';
+import { TransactionModel } from '../../src/core/accounting/transaction_model';
 import AddTransactionScreen from '../../src/features/transactions/presentation/screens/add_transaction_screen';
 import { transactionsProvider } from '../../src/features/transactions/presentation/providers/transaction_provider';
 // Posting rules are registered by the app's start; this page starts without it.

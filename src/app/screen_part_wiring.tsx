@@ -14,7 +14,7 @@ import { invoicesProvider } from '../features/pos/presentation/providers/invoice
 import type { AsyncValue } from '../core/providers/async_value';
 import { installLedgerBookPdf } from '../features/transactions/data/ledger_book_pdf_seam';
 import { installEditBillReturnSheet } from '../features/pos/presentation/providers/bill_preview_seams';
-import type { TransactionItem } from '../features/transactions/domain/models/transaction_model';
+import type { TransactionItem } from '../core/accounting/transaction_model';
 
 // Parts one screen takes from another feature; each loads on first use, so the first page stays small.
 const AllTransactionsView = lazy(async () => ({

@@ -1,5 +1,5 @@
-import { CashEntryModel } from '../features/money/domain/models/cash_entry_model';
-import { TransactionModel, type TransactionInit } from '../features/transactions/domain/models/transaction_model';
+import { CashEntryModel } from '../core/accounting/cash_entry_model';
+import { TransactionModel, type TransactionInit } from '../core/accounting/transaction_model';
 import type { ExpenseEntryLike } from '../features/transactions/domain/services/ledger_figures';
 import type { ReportInvoice, ReportProduct } from '../features/reports/domain/models/report_figures';
 

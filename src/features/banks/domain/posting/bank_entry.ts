@@ -1,10 +1,10 @@
 import { localIsoText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
-import { TransactionSubType } from '../../../transactions/domain/models/transaction_model';
+import { TransactionSubType } from '../../../../core/accounting/transaction_model';
 import { addCashRule, type AddCashIntent } from '../../../money/domain/posting/cash_add';
 import { editCashRule, type EditCashIntent } from '../../../money/domain/posting/cash_edit';
 import { editEntryRule } from '../../../transactions/domain/posting/entry_edit';
-import { inlineSafe, ledgerRow } from '../../../transactions/domain/posting/entry_rows';
+import { inlineSafe, ledgerRow } from '../../../../core/posting/entry_rows';
 import {
   appendPlan,
   insertRow,

@@ -7,12 +7,12 @@ import { convertRows, isUuidText, newUuid, type Row } from '../../../../core/uti
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { isDeletedThisRun, post, registerStateReflector } from '../../../../core/posting/posting_service';
 import { onlineClient, remoteSelect } from '../../../../core/posting/remote_writes';
-import { twinSubType } from '../../../transactions/domain/posting/entry_rows';
+import { twinSubType } from '../../../../core/posting/entry_rows';
 import type { EditCashIntent } from '../../domain/posting/cash_edit';
 import type { EntryRestore } from '../../../transactions/domain/posting/entry_restore';
 import type { EntryStockLines } from '../../../transactions/domain/posting/entry_stock';
 import type { StateChange } from '../../../../core/posting/posting_plan';
-import { CashEntryModel } from '../../domain/models/cash_entry_model';
+import { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 export { twinSubType };

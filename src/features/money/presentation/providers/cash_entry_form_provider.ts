@@ -3,7 +3,7 @@ import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { _onKey, typedAmount } from '../../../../core/utils/amount_keypad';
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid } from '../../../../core/utils/row_values';
-import type { TransactionItem, TransactionModel } from '../../../transactions/domain/models/transaction_model';
+import type { TransactionItem, TransactionModel } from '../../../../core/accounting/transaction_model';
 import { categoriesToHarvest, categoryGroup, selectedAfterRename } from '../../../transactions/domain/entry_categories';
 import { saveFailureMessage } from '../../../transactions/domain/entry_save';
 import type { MessageKind } from '../../../transactions/presentation/providers/add_transaction_form_provider';
@@ -12,7 +12,7 @@ import {
   pickEntryAttachment,
   type CategoryStore,
 } from '../../../transactions/presentation/providers/entry_form_storage';
-import type { CashDirection, CashEntryModel } from '../../domain/models/cash_entry_model';
+import type { CashDirection, CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import {
   _currentAmount,
   _switchDirection,

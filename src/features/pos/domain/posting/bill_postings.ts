@@ -3,7 +3,7 @@ import { amountOfPaisa } from '../../../../core/utils/number_text';
 import { isUuidText, type Row } from '../../../../core/utils/row_values';
 import { isBankAccountId, voucherPostingId } from '../../../vouchers/domain/services/voucher_postings';
 import { changeVoucherId, restoredVoucherId } from './bill_change_vouchers';
-import { cashTwinOf, ledgerRow } from '../../../transactions/domain/posting/entry_rows';
+import { cashTwinOf, ledgerRow } from '../../../../core/posting/entry_rows';
 import {
   insertRow,
   type PlanReader,

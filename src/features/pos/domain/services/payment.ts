@@ -3,7 +3,7 @@ import { amountOfPaisa, paisaOf, roundMoney, wholePaisa } from '../../../../core
 import type { BankAccountModel } from '../../../banks/domain/models/bank_model';
 import { CustomerModel } from '../../../customers/domain/models/customer_model';
 import type { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
-import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+import { TransactionItem } from '../../../../core/accounting/transaction_model';
 import type { CartProduct } from '../models/cart_line_item';
 import type { CartState } from '../models/cart_state';
 import { WALK_IN } from './bill_map';

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+import { TransactionItem } from '../../../../core/accounting/transaction_model';
 import type { InvoiceItemModel } from '../models/invoice_item_model';
 import type { InvoiceModel } from '../models/invoice_model';
 import type { BillParty } from './bill_book_filter';

@@ -4,7 +4,7 @@ import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import type { Row } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { installFailurePoints, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
-import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+import { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { openShop, type Shop } from '../../../../testing/voucher_test_shop';
 import { soldHeldBillIds } from '../../data/held_bill_sales';
 import { billMapOf } from '../../domain/services/bill_map';

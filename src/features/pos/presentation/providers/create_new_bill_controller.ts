@@ -9,7 +9,7 @@ import { CustomerModel } from '../../../customers/domain/models/customer_model';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import type { ProductModel, ProductVariation } from '../../../inventory/domain/models/product_model';
 import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
-import type { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+import type { TransactionItem } from '../../../../core/accounting/transaction_model';
 import {
   addedAndSelectedText,
   addedText,

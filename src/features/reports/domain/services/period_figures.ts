@@ -1,5 +1,5 @@
 import { amountOfPaisa, dividePaisa, paisaOf } from '../../../../core/utils/number_text';
-import type { TransactionModel } from '../../../transactions/domain/models/transaction_model';
+import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 import type { ExpenseEntryLike } from '../../../transactions/domain/services/ledger_figures';
 import {
   mergedReportEntries,

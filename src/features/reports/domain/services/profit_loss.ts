@@ -1,5 +1,5 @@
 import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
-import { TransactionSubType, type TransactionModel } from '../../../transactions/domain/models/transaction_model';
+import { TransactionSubType, type TransactionModel } from '../../../../core/accounting/transaction_model';
 import type { ExpenseEntryLike } from '../../../transactions/domain/services/ledger_figures';
 import type { ProfitLossStatement, ReportDateRange, ReportInvoice, ReportProduct } from '../models/report_figures';
 import { InvoiceNumberMatcher } from './invoice_number_matcher';

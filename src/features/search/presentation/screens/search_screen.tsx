@@ -22,7 +22,7 @@ import { bankAccountsProvider } from '../../../banks/presentation/providers/bank
 import type { CustomerModel } from '../../../customers/domain/models/customer_model';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import { leavePage } from '../../../transactions/presentation/widgets/ledger_page_parts';
-import type { TransactionModel } from '../../../transactions/domain/models/transaction_model';
+import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 import {
   customerInitial,
   customerNamesById,

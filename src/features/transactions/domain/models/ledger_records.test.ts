@@ -8,7 +8,7 @@ import {
   TransactionModel,
   TransactionSubType,
   transactionsFromColumns,
-} from './transaction_model';
+} from '../../../../core/accounting/transaction_model';
 
 describe('ledger entry rows', () => {
   it('reads rows held column by column as fromJson reads each, skipping an unreadable one', () => {

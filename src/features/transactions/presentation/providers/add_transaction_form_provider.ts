@@ -1,7 +1,7 @@
 import type { PickedDocument } from '../../../../core/platform/file_picker';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { _onKey, typedAmount } from '../../../../core/utils/amount_keypad';
-import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
+import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import {
   baseCategories,
   categoriesToHarvest,
@@ -25,7 +25,7 @@ import {
   type TimeOfDay,
 } from '../../domain/entry_form';
 import { resolveEntrySave } from '../../domain/entry_save';
-import type { TransactionItem, TransactionModel } from '../../domain/models/transaction_model';
+import type { TransactionItem, TransactionModel } from '../../../../core/accounting/transaction_model';
 import { runEntrySave, type EntrySaveDeps } from './entry_save_runner';
 import { changeCategories, pickEntryAttachment, type CategoryStore } from './entry_form_storage';
 

@@ -16,7 +16,7 @@ import {
   type EntryFigures,
   type PartyKind,
 } from '../../domain/services/ledger_figures';
-import type { TransactionModel } from '../../domain/models/transaction_model';
+import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 import { reportStats, type ReportPeriod } from '../../domain/services/report_stats';
 import { TransactionNotifier, transactionsProvider } from './transaction_provider';
 

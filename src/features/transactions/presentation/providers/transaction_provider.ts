@@ -20,8 +20,8 @@ import {
   TransactionModel,
   TransactionSubType,
   transactionsFromColumns,
-} from '../../domain/models/transaction_model';
-import { mirrorDirection } from '../../domain/posting/entry_rows';
+} from '../../../../core/accounting/transaction_model';
+import { mirrorDirection } from '../../../../core/posting/entry_rows';
 import type { EntryRestore } from '../../domain/posting/entry_restore';
 import type { EntryStockLines } from '../../domain/posting/entry_stock';
 import type { StateChange } from '../../../../core/posting/posting_plan';

@@ -19,7 +19,7 @@ import { localDateText } from '../../../../core/utils/date_text';
 import { AmountCard, AmountKeypad } from '../../../../core/widgets/amount_keypad';
 import { PartySelectorSheet } from '../../../party/presentation/widgets/party_selector_sheet';
 import { accentOf, entryArgsOf, isCashIn, itemsTotalText, type EntryFormState } from '../../domain/entry_form';
-import type { TransactionItem } from '../../domain/models/transaction_model';
+import type { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { AddTransactionFormNotifier } from '../providers/add_transaction_form_provider';
 import { appEntryFormDeps } from '../providers/entry_form_deps';
 import { AttachmentBox } from '../widgets/attachment_box';

@@ -11,7 +11,7 @@ import { CashEntryNotifier, cashEntryProvider } from '../../../money/presentatio
 import { SupplierNotifier, suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { installLedgerBookPdf, type GenerateLedgerBookPdf } from '../../data/ledger_book_pdf_seam';
-import { TransactionModel } from '../../domain/models/transaction_model';
+import { TransactionModel } from '../../../../core/accounting/transaction_model';
 import { TransactionNotifier, transactionsProvider } from '../providers/transaction_provider';
 import AllTransactionsScreen, { AllTransactionsView } from './all_transactions_screen';
 

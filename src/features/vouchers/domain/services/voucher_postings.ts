@@ -1,7 +1,7 @@
 import { localDateText, localIsoText } from '../../../../core/utils/date_text';
 import { RorudSha256 } from '../../../../core/security/rorud_sha256';
 import type { Row } from '../../../../core/utils/row_values';
-import { ledgerRow, mirrorCategory } from '../../../transactions/domain/posting/entry_rows';
+import { ledgerRow, mirrorCategory } from '../../../../core/posting/entry_rows';
 import {
   insertRow,
   updateRow,

@@ -1,6 +1,6 @@
-import type { CashEntryModel } from '../../money/domain/models/cash_entry_model';
-import type { TransactionModel } from '../../transactions/domain/models/transaction_model';
-import { CategoryHelper } from '../../../core/utils/category_helper';
+import type { CashEntryModel } from './cash_entry_model';
+import type { TransactionModel } from './transaction_model';
+import { CategoryHelper } from '../utils/category_helper';
 
 /** The party types a tag may carry; a tag of any other type is not read. */
 export const PARTY_TAG_TYPES = ['customer', 'supplier', 'bank', 'cashbook'] as const;

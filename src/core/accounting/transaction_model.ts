@@ -1,5 +1,5 @@
-import { localIsoText, localTimeReader, readOptionalDate } from '../../../../core/utils/date_text';
-import { numberOr, readNumber, readOptionalText, readText, textOr, type Row } from '../../../../core/utils/row_values';
+import { localIsoText, localTimeReader, readOptionalDate } from '../utils/date_text';
+import { numberOr, readNumber, readOptionalText, readText, textOr, type Row } from '../utils/row_values';
 
 export type SubType = 'credit_entry' | 'payment_received' | 'debit_entry' | 'payment_given';
 export const SUB_TYPES: readonly SubType[] = ['credit_entry', 'payment_received', 'debit_entry', 'payment_given'];

@@ -4,8 +4,8 @@ import {
   localIsoText,
   localTimeText,
   readOptionalDate,
-} from '../../../../core/utils/date_text';
-import { readNumber, readOptionalText, type Row } from '../../../../core/utils/row_values';
+} from '../utils/date_text';
+import { readNumber, readOptionalText, type Row } from '../utils/row_values';
 
 export type CashDirection = 'cash_in' | 'cash_out';
 

@@ -1,10 +1,10 @@
-import { localDateText, localIsoText, localTimeText } from '../../../../core/utils/date_text';
-import { wholeAmountText } from '../../../../core/utils/number_text';
-import { PartyLinkHelper } from '../../../party/domain/party_link_helper';
-import type { Row } from '../../../../core/utils/row_values';
-import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
-import { TransactionModel, TransactionSubType } from '../models/transaction_model';
-import type { PlanReader, PostingContext, RecycleItem } from '../../../../core/posting/posting_plan';
+import { localDateText, localIsoText, localTimeText } from '../utils/date_text';
+import { wholeAmountText } from '../utils/number_text';
+import { PartyLinkHelper } from '../accounting/party_link_helper';
+import type { Row } from '../utils/row_values';
+import type { CashEntryModel } from '../accounting/cash_entry_model';
+import { TransactionModel, TransactionSubType } from '../accounting/transaction_model';
+import type { PlanReader, PostingContext, RecycleItem } from './posting_plan';
 
 /** Direction of the cash twin of a ledger entry paid in cash. */
 export function mirrorDirection(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CashEntryModel } from '../../money/domain/models/cash_entry_model';
-import { TransactionModel } from '../../transactions/domain/models/transaction_model';
-import { CategoryHelper } from '../../../core/utils/category_helper';
+import { CashEntryModel } from './cash_entry_model';
+import { TransactionModel } from './transaction_model';
+import { CategoryHelper } from '../utils/category_helper';
 import { LinkedPartyInfo, PartyLinkHelper as H } from './party_link_helper';
 
 const parsed = (t: string | null) => {
