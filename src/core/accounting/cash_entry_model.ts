@@ -1,10 +1,4 @@
-import {
-  atLocalTime,
-  localDateText,
-  localIsoText,
-  localTimeText,
-  readOptionalDate,
-} from '../utils/date_text';
+import { atLocalTime, localDateText, localIsoText, localTimeText, readOptionalDate } from '../utils/date_text';
 import { readNumber, readOptionalText, type Row } from '../utils/row_values';
 
 export type CashDirection = 'cash_in' | 'cash_out';

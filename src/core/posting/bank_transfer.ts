@@ -1,13 +1,7 @@
 import { localDateText, localTimeText } from '../utils/date_text';
 import type { Row } from '../utils/row_values';
 import { text } from './entry_rows';
-import {
-  deleteRow,
-  insertRow,
-  updateRow,
-  type PlanReader,
-  type PostingPlan,
-} from './posting_plan';
+import { deleteRow, insertRow, updateRow, type PlanReader, type PostingPlan } from './posting_plan';
 
 // Cash carried between the drawer and a bank is two rows: the bank's (party "bank", the bank's own
 // direction) and the drawer's (no party, the other direction), so each book reads only its own row

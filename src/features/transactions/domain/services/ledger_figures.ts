@@ -4,7 +4,11 @@ import { isSameLocalDay } from '../../../../core/utils/date_text';
 import type { CustomerModel } from '../../../customers/domain/models/customer_model';
 import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import type { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
-import { hasDistinctIds, TransactionModel, VOUCHER_SUB_TYPE_SIGNS } from '../../../../core/accounting/transaction_model';
+import {
+  hasDistinctIds,
+  TransactionModel,
+  VOUCHER_SUB_TYPE_SIGNS,
+} from '../../../../core/accounting/transaction_model';
 
 /** What the ledger reads of an expense-book entry. */
 export interface ExpenseEntryLike {
