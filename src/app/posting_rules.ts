@@ -68,8 +68,8 @@ import {
   type RestoreSaleIntent,
   type SaleStatusIntent,
 } from '../features/pos/domain/posting/sale_changes';
-import { cancelVoucherRule, type CancelVoucherIntent } from '../features/vouchers/domain/posting/voucher_cancel';
-import { saveVoucherRule, type SaveVoucherIntent } from '../features/vouchers/domain/posting/voucher_save';
+import { cancelVoucherRule, type CancelVoucherIntent } from '../core/accounting/vouchers/voucher_cancel';
+import { saveVoucherRule, type SaveVoucherIntent } from '../core/accounting/vouchers/voucher_save';
 import {
   deleteSupplierRule,
   restoreSupplierRule,

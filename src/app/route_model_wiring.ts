@@ -6,8 +6,8 @@ import { productFromExtra } from '../features/inventory/presentation/providers/a
 import { installRouteModelReader } from '../core/routing/model_readers';
 import { ExpenseAccountModel } from '../features/expense/domain/models/expense_account_model';
 import { ExpenseEntryModel } from '../features/expense/domain/models/expense_entry_model';
-import { VoucherModel } from '../features/vouchers/domain/models/voucher_model';
-import { VoucherType } from '../features/vouchers/domain/models/voucher_type';
+import { VoucherModel } from '../core/accounting/vouchers/voucher_model';
+import { VoucherType } from '../core/accounting/vouchers/voucher_type';
 import { StaffModel } from '../features/staff/domain/models/staff_model';
 
 /** Teaches the route table the records that are built; each later feature adds its own here. */

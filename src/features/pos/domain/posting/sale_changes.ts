@@ -38,8 +38,8 @@ import {
   salesVoucherId,
   salesVouchersOf,
 } from './sale_save';
-import { cancelVoucherRule } from '../../../vouchers/domain/posting/voucher_cancel';
-import { isBankAccountId } from '../../../vouchers/domain/services/voucher_postings';
+import { cancelVoucherRule } from '../../../../core/accounting/vouchers/voucher_cancel';
+import { isBankAccountId } from '../../../../core/accounting/vouchers/voucher_postings';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 export const INVOICE_NOT_FOUND = 'Invoice not found';

@@ -12,7 +12,7 @@ import type { Intent } from '../../../../core/posting/rule_registry';
 import type { StateChange } from '../../../../core/posting/posting_plan';
 import type { ShiftReturnStep } from '../../domain/posting/sale_changes';
 import { salesVoucherId, type ShiftStep } from '../../domain/posting/sale_save';
-import { isBankAccountId } from '../../../vouchers/domain/services/voucher_postings';
+import { isBankAccountId } from '../../../../core/accounting/vouchers/voucher_postings';
 import { PosShiftDrop, PosShiftModel } from '../../domain/models/pos_shift_model';
 import {
   mergeShiftCopies,

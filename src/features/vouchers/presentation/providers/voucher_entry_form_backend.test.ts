@@ -10,7 +10,7 @@ import { installLedgerSeams, ledgerSeams, resetLedgerSeams } from '../../../tran
 import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { holdersOn } from '../../../../testing/ledger_phones';
 import { VoucherRepository, VOUCHERS_DOMAIN } from '../../data/repositories/voucher_repository';
-import { VoucherType } from '../../domain/models/voucher_type';
+import { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import { newJournalRow, withAccountTitle, withAmountText } from '../../domain/services/voucher_entry_form';
 import { appVoucherEntryFormDeps, loadVoucherFormLists } from './voucher_entry_form_deps';
 import { VoucherEntryFormNotifier } from './voucher_entry_form_provider';

@@ -32,7 +32,7 @@ import { Dialog } from '../../../../core/widgets/modal_layer';
 import { UrduFontFace } from '../../../auth/presentation/widgets/auth_ui';
 import { ledgerSeams } from '../../../transactions/data/ledger_seams';
 import { leavePage, pageSx } from '../../../transactions/presentation/widgets/ledger_page_parts';
-import type { VoucherModel } from '../../domain/models/voucher_model';
+import type { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
 import {
   auditText,
   auditTimeText,

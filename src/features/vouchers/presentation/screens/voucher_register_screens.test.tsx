@@ -14,9 +14,9 @@ import { freshLedger, TEST_BUSINESS } from '../../../../testing/ledger_test_supp
 import { itemOf } from '../../../../testing/voucher_fixtures';
 import { VoucherRepository } from '../../data/repositories/voucher_repository';
 import { voucher } from '../../../../testing/voucher_test_shop';
-import { LocalDateTime } from '../../domain/models/local_date_time';
-import type { VoucherModel } from '../../domain/models/voucher_model';
-import { VoucherType } from '../../domain/models/voucher_type';
+import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
+import type { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
+import { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import {
   singleVoucherProvider,
   voucherFilterDateRangeProvider,

@@ -1,5 +1,5 @@
-import type { Row } from '../../../../core/utils/row_values';
-import type { VoucherModel } from '../models/voucher_model';
+import type { Row } from '../../utils/row_values';
+import type { VoucherModel } from './voucher_model';
 
 /**
  * The backend's `vouchers` row of a header: no cancellation fields and no lists, a party id only when it

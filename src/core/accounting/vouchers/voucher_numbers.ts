@@ -1,4 +1,4 @@
-import type { Row, SqlValue } from '../../../../core/offline/sql_driver';
+import type { Row, SqlValue } from '../../offline/sql_driver';
 
 /** The read the numbering needs: the store itself, or a transaction that is writing a voucher. */
 export interface VoucherNumberReader {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { LocalDateTime } from '../models/local_date_time';
-import { VoucherEntryModel } from '../models/voucher_entry_model';
-import { VoucherItemModel } from '../models/voucher_item_model';
-import { VoucherModel, type VoucherFields } from '../models/voucher_model';
-import { VoucherType, type VoucherTypeName } from '../models/voucher_type';
+import { LocalDateTime } from './local_date_time';
+import { VoucherEntryModel } from './voucher_entry_model';
+import { VoucherItemModel } from './voucher_item_model';
+import { VoucherModel, type VoucherFields } from './voucher_model';
+import { VoucherType, type VoucherTypeName } from './voucher_type';
 import { calculatedTax, checkVoucherBalance, generateDoubleEntries, voucherAmountText } from './voucher_double_entries';
 import { voucherBackendRow } from './voucher_backend_row';
 import { voucherPostingId } from './voucher_postings';

@@ -1,18 +1,18 @@
-import { localDateText, localIsoText } from '../../../../core/utils/date_text';
-import { RorudSha256 } from '../../../../core/security/rorud_sha256';
-import type { Row } from '../../../../core/utils/row_values';
-import { ledgerRow, mirrorCategory } from '../../../../core/posting/entry_rows';
+import { localDateText, localIsoText } from '../../utils/date_text';
+import { RorudSha256 } from '../../security/rorud_sha256';
+import type { Row } from '../../utils/row_values';
+import { ledgerRow, mirrorCategory } from '../../posting/entry_rows';
 import {
   insertRow,
   updateRow,
   type PlanReader,
   type PostingContext,
   type PostingPlan,
-} from '../../../../core/posting/posting_plan';
-import { planStockMovement } from '../../../../core/posting/stock_rows';
-import type { VoucherModel } from '../models/voucher_model';
-import type { VoucherTypeName } from '../models/voucher_type';
-import { paisaOf, wholePaisa } from '../../../../core/utils/number_text';
+} from '../../posting/posting_plan';
+import { planStockMovement } from '../../posting/stock_rows';
+import type { VoucherModel } from './voucher_model';
+import type { VoucherTypeName } from './voucher_type';
+import { paisaOf, wholePaisa } from '../../utils/number_text';
 import { CASH_ACCOUNT_IDS, isRefundedReturn } from './voucher_double_entries';
 import { CASH_IN_HAND_ID, chartAccountOf } from './account_chart';
 

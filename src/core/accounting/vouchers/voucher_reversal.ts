@@ -1,13 +1,8 @@
-import { localIsoText } from '../../../../core/utils/date_text';
-import type { Row } from '../../../../core/utils/row_values';
-import {
-  insertRow,
-  type PlanReader,
-  type PostingContext,
-  type PostingPlan,
-} from '../../../../core/posting/posting_plan';
-import { planStockMovement } from '../../../../core/posting/stock_rows';
-import type { VoucherModel } from '../models/voucher_model';
+import { localIsoText } from '../../utils/date_text';
+import type { Row } from '../../utils/row_values';
+import { insertRow, type PlanReader, type PostingContext, type PostingPlan } from '../../posting/posting_plan';
+import { planStockMovement } from '../../posting/stock_rows';
+import type { VoucherModel } from './voucher_model';
 import { voucherPostingId } from './voucher_postings';
 
 const MONEY_EFFECTS = ['bank', 'contra', 'contra_cash', 'cash_sale', 'cash_refund', 'cash_lines'] as const;

@@ -1,13 +1,13 @@
-import type { Row } from '../../../../core/utils/row_values';
-import { VoucherAuditModel } from '../models/voucher_audit_model';
-import { LocalDateTime } from '../models/local_date_time';
-import { VoucherModel } from '../models/voucher_model';
-import { voucherAmountText } from '../services/voucher_double_entries';
-import { nextFreeVoucherNumber } from '../services/voucher_numbers';
-import { voucherBackendRow } from '../services/voucher_backend_row';
-import { _postToExternalLedgers } from '../services/voucher_postings';
-import { emptyPlan, type IntentRule } from '../../../../core/posting/posting_plan';
-import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
+import type { Row } from '../../utils/row_values';
+import { VoucherAuditModel } from './voucher_audit_model';
+import { LocalDateTime } from './local_date_time';
+import { VoucherModel } from './voucher_model';
+import { voucherAmountText } from './voucher_double_entries';
+import { nextFreeVoucherNumber } from './voucher_numbers';
+import { voucherBackendRow } from './voucher_backend_row';
+import { _postToExternalLedgers } from './voucher_postings';
+import { emptyPlan, type IntentRule } from '../../posting/posting_plan';
+import { RIGHTS_TEXTS } from '../../security/rights_texts';
 
 /**
  * A voucher as the save completed it (id, lines generated and balanced): header, item and entry

@@ -1,15 +1,15 @@
-import { localIsoText } from '../../../../core/utils/date_text';
-import type { Row } from '../../../../core/utils/row_values';
-import { LocalDateTime } from '../models/local_date_time';
-import { VoucherAuditModel } from '../models/voucher_audit_model';
-import { VoucherEntryModel } from '../models/voucher_entry_model';
-import { VoucherItemModel } from '../models/voucher_item_model';
-import { VoucherModel } from '../models/voucher_model';
-import { voucherBackendRow } from '../services/voucher_backend_row';
-import { _reverseExternalLedgers } from '../services/voucher_reversal';
-import { emptyPlan, type IntentRule } from '../../../../core/posting/posting_plan';
+import { localIsoText } from '../../utils/date_text';
+import type { Row } from '../../utils/row_values';
+import { LocalDateTime } from './local_date_time';
+import { VoucherAuditModel } from './voucher_audit_model';
+import { VoucherEntryModel } from './voucher_entry_model';
+import { VoucherItemModel } from './voucher_item_model';
+import { VoucherModel } from './voucher_model';
+import { voucherBackendRow } from './voucher_backend_row';
+import { _reverseExternalLedgers } from './voucher_reversal';
+import { emptyPlan, type IntentRule } from '../../posting/posting_plan';
 import { changeStamp } from './voucher_save';
-import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
+import { RIGHTS_TEXTS } from '../../security/rights_texts';
 
 /** A voucher taken back: marked cancelled, its lines reversed, everything it posted undone, in one transaction. */
 export interface CancelVoucherIntent {

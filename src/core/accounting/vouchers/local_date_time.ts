@@ -1,4 +1,4 @@
-import { localIsoText, parseIsoDateTime } from '../../../../core/utils/date_text';
+import { localIsoText, parseIsoDateTime } from '../../utils/date_text';
 
 const FRACTION_RE = /[.,](\d{1,9})/;
 /** The form this app writes; a register reads tens of thousands of them. */

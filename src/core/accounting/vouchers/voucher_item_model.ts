@@ -1,4 +1,4 @@
-import { readNumber, readOptionalText, readText, type Row } from '../../../../core/utils/row_values';
+import { readNumber, readOptionalText, readText, type Row } from '../../utils/row_values';
 
 export interface VoucherItemFields {
   id: string;

@@ -1,4 +1,4 @@
-import { readOptionalText, readText, type Row } from '../../../../core/utils/row_values';
+import { readOptionalText, readText, type Row } from '../../utils/row_values';
 import { LocalDateTime } from './local_date_time';
 
 export interface VoucherAuditFields {

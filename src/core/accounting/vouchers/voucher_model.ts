@@ -1,4 +1,4 @@
-import { readNumber, readOptionalText, readText, type Row } from '../../../../core/utils/row_values';
+import { readNumber, readOptionalText, readText, type Row } from '../../utils/row_values';
 import { LocalDateTime } from './local_date_time';
 import type { VoucherAuditModel } from './voucher_audit_model';
 import type { VoucherEntryModel } from './voucher_entry_model';

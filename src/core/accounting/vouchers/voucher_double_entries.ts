@@ -1,9 +1,9 @@
-import { doubleText, paisaOf, wholePaisa } from '../../../../core/utils/number_text';
-import { VoucherEntryModel } from '../models/voucher_entry_model';
+import { doubleText, paisaOf, wholePaisa } from '../../utils/number_text';
+import { VoucherEntryModel } from './voucher_entry_model';
 import { BANK_ACCOUNT_ID, CASH_IN_HAND_ID, CASH_IN_HAND_TITLE } from './account_chart';
-import type { VoucherItemModel } from '../models/voucher_item_model';
-import type { VoucherModel } from '../models/voucher_model';
-import type { VoucherType } from '../models/voucher_type';
+import type { VoucherItemModel } from './voucher_item_model';
+import type { VoucherModel } from './voucher_model';
+import type { VoucherType } from './voucher_type';
 
 export { CASH_ACCOUNT_IDS } from './account_chart';
 
