@@ -9,7 +9,7 @@ import { customersProvider } from '../src/features/customers/presentation/provid
 import { prepareSearchTexts, searchHits } from '../src/features/search/domain/search_matching';
 import { SearchResultsBody } from '../src/features/search/presentation/screens/search_screen';
 import { TransactionModel } from '../src/core/accounting/transaction_model';
-import { installLedgerSeams } from '../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../src/core/posting/ledger_seams';
 import { transactionsProvider } from '../src/features/transactions/presentation/providers/transaction_provider';
 import { median, verdict } from './bench_figures';
 

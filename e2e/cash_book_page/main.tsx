@@ -11,7 +11,7 @@ import { RootMessenger } from '../../src/core/widgets/root_messenger';
 import { RootOverlays } from '../../src/core/widgets/root_overlays';
 import { customersProvider } from '../../src/features/customers/presentation/providers/customer_provider';
 import CashBookScreen from '../../src/features/money/presentation/screens/cash_book_screen';
-import { installLedgerSeams } from '../../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../src/core/posting/ledger_seams';
 import { transactionsProvider } from '../../src/features/transactions/presentation/providers/transaction_provider';
 // Posting rules are registered by the app's start; this page starts without it.
 import '../../src/app/posting_rules';

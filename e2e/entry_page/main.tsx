@@ -16,7 +16,7 @@ import { bankAccountsProvider } from '../../src/features/banks/presentation/prov
 import { customersProvider } from '../../src/features/customers/presentation/providers/customer_provider';
 import { productsProvider } from '../../src/features/inventory/presentation/providers/product_provider';
 import { suppliersProvider } from '../../src/features/suppliers/presentation/providers/supplier_provider';
-import { installLedgerSeams } from '../../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../src/core/posting/ledger_seams';
 import { TransactionModel } from '../../src/core/accounting/transaction_model';
 import AddTransactionScreen from '../../src/features/transactions/presentation/screens/add_transaction_screen';
 import { transactionsProvider } from '../../src/features/transactions/presentation/providers/transaction_provider';

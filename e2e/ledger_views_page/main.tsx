@@ -23,7 +23,7 @@ import { bankAccountsProvider } from '../../src/features/banks/presentation/prov
 import { customersProvider } from '../../src/features/customers/presentation/providers/customer_provider';
 import { cashEntryProvider } from '../../src/features/money/presentation/providers/cash_book_provider';
 import { suppliersProvider } from '../../src/features/suppliers/presentation/providers/supplier_provider';
-import { installLedgerSeams } from '../../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../src/core/posting/ledger_seams';
 import { transactionsProvider } from '../../src/features/transactions/presentation/providers/transaction_provider';
 import AllTransactionsScreen from '../../src/features/transactions/presentation/screens/all_transactions_screen';
 import TransactionDetailScreen, {

@@ -9,7 +9,7 @@ import { billBookPagesProvider, monthlySalesTotal } from '../presentation/provid
 import { reflectPulled } from '../../../core/posting/posting_service';
 import { readMovementPage, stockMovementsProvider } from '../../inventory/presentation/providers/product_provider';
 import { readBillBookFigures, readLocalInvoicePage, readLocalInvoices } from './invoice_store';
-import type { LocalStore } from '../../transactions/data/ledger_seams';
+import type { LocalStore } from '../../../core/posting/ledger_seams';
 
 const ROWS = 100_000;
 const NOW = new Date(2026, 5, 15, 12, 0, 0);

@@ -3,7 +3,7 @@ import { ListNotifier } from '../../../../core/providers/list_notifier';
 import { defineProvider } from '../../../../core/providers/registry';
 import { localIsoText } from '../../../../core/utils/date_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { reflectParty, withMirroredPicture } from '../../../transactions/data/party_records';
 import { errorText } from '../../../../core/utils/error_text';
 import { post, registerListReflector } from '../../../../core/posting/posting_service';

@@ -33,7 +33,7 @@ import { cashEntryProvider } from '../../../money/presentation/providers/cash_bo
 import { PartyLinkHelper } from '../../../../core/accounting/party_link_helper';
 import { PartyBadge } from '../../../party/presentation/widgets/party_badge';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import type { BankAccountModel } from '../../domain/models/bank_model';
 import type { BankRunningRow } from '../../domain/services/bank_figures';

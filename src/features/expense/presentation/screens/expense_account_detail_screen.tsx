@@ -37,7 +37,7 @@ import { useMounted } from '../../../banks/presentation/widgets/bank_ui';
 import { PartyLinkHelper } from '../../../../core/accounting/party_link_helper';
 import { buildBadge } from '../../../party/presentation/widgets/party_badge';
 import { generateExpenseBookPdf } from '../../../reports/pdf_documents';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import {
   accountReportRange,
   accountTotals,

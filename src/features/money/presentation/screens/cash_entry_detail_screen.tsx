@@ -21,7 +21,7 @@ import { customersProvider } from '../../../customers/presentation/providers/cus
 import { PartyLinkHelper, type LinkedPartyInfo } from '../../../../core/accounting/party_link_helper';
 import { buildBadge } from '../../../party/presentation/widgets/party_badge';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { linkedPartyRoute } from '../../../transactions/domain/services/entry_detail';
 import { shareSummary } from '../../../transactions/presentation/providers/entry_detail_actions';
 import { ConfirmDialog } from '../../../transactions/presentation/screens/transaction_detail_screen';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import type { Row } from '../../../../core/utils/row_values';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { installFailurePoints, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { openShop, type Shop } from '../../../../testing/voucher_test_shop';

@@ -6,7 +6,7 @@ import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror
 import { errorText } from '../../../../core/utils/error_text';
 import { readableRecord } from '../../../../core/utils/settings_values';
 import { newUuid, readNumber, readOptionalText, readText, type Row } from '../../../../core/utils/row_values';
-import { ledgerSeams, type LedgerSeams, type LocalStore } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams, type LedgerSeams, type LocalStore } from '../../../../core/posting/ledger_seams';
 import { post, registerStateReflector, type PostingResult } from '../../../../core/posting/posting_service';
 import type { Intent } from '../../../../core/posting/rule_registry';
 import type { StateChange } from '../../../../core/posting/posting_plan';

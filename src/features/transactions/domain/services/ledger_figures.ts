@@ -10,16 +10,9 @@ import {
   VOUCHER_SUB_TYPE_SIGNS,
 } from '../../../../core/accounting/transaction_model';
 
-/** What the ledger reads of an expense-book entry. */
-export interface ExpenseEntryLike {
-  readonly id: string | null;
-  readonly businessId: string;
-  readonly amount: number;
-  readonly description: string | null;
-  readonly category: string | null;
-  readonly expenseDate: Date;
-  readonly createdAt: Date | null;
-}
+import type { ExpenseEntryLike } from '../../../../core/accounting/expense_entry_like';
+
+export type { ExpenseEntryLike };
 
 export type PartyKind = 'customer' | 'supplier';
 

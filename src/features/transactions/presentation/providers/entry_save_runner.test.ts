@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backendRows, createDevice, type Phone } from '../../../../testing/test_devices';
 import { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
-import { resetLedgerSeams } from '../../data/ledger_seams';
+import { resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { post } from '../../../../core/posting/posting_service';
 import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import type { EntryScreenArgs } from '../../domain/entry_form';

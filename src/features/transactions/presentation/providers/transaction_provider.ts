@@ -6,7 +6,7 @@ import { localIsoText } from '../../../../core/utils/date_text';
 import { convertRows, isUuidText, newUuid, type Row } from '../../../../core/utils/row_values';
 import { errorText } from '../../../../core/utils/error_text';
 import { sqlOrderIfNeeded } from '../../../../core/offline/sql_order';
-import { ledgerSeams } from '../../data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import {
   isDeletedThisRun,
   markDeletedThisRun,

@@ -29,7 +29,7 @@ import { openAttachment } from '../widgets/open_attachment';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import type { LinkedPartyInfo } from '../../../../core/accounting/party_link_helper';
 import { buildBadge } from '../../../party/presentation/widgets/party_badge';
-import { ledgerSeams } from '../../data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 import { deleteIdOf, editEntryExtra, entryDetailView, linkedPartyRoute } from '../../domain/services/entry_detail';
 import { EntryDetailActions, type EntryBackupState } from '../providers/entry_detail_actions';

@@ -12,7 +12,7 @@ import {
   TransactionNotifier,
   transactionsProvider,
 } from '../../../transactions/presentation/providers/transaction_provider';
-import { installLedgerSeams, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { installLedgerSeams, resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { post } from '../../../../core/posting/posting_service';
 import type * as PostingService from '../../../../core/posting/posting_service';
 import { emptyPlan } from '../../../../core/posting/posting_plan';

@@ -16,7 +16,7 @@ import type { VoucherType } from '../../../../core/accounting/vouchers/voucher_t
 import { BusinessService } from '../../../../core/services/business_service';
 import { DeviceSessionService } from '../../../../core/services/device_session_service';
 import { post } from '../../../../core/posting/posting_service';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { wholePaisa } from '../../../../core/utils/number_text';
 import { CASH_ACCOUNT_IDS, checkVoucherBalance, generateDoubleEntries } from '../../../../core/accounting/vouchers/voucher_double_entries';
 import { accountKeyOf, BANK_ACCOUNT_ID, CASH_IN_HAND_ID, chartAccountOf, LEGACY_CASH_ID, LEGACY_CUSTOM_ID } from '../../../../core/accounting/vouchers/account_chart';

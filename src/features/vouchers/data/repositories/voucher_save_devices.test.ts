@@ -9,7 +9,7 @@ import { clearProductRunCache, productsProvider } from '../../../inventory/prese
 import { cashInHandProvider } from '../../../money/presentation/providers/cash_book_figures_provider';
 import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { customerBalanceProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
-import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { holdersOn } from '../../../../testing/ledger_phones';
 import { seedDemoVouchers } from '../../domain/services/voucher_sample_data_seeder';
 import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';

@@ -6,7 +6,7 @@ import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { testPicture, TestPictureCodec } from '../../../../testing/test_picture_codec';
 import { configureMediaDeps, resetMediaDeps } from '../../../../core/services/media_deps';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
-import { installLedgerSeams, ledgerSeams, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { installLedgerSeams, ledgerSeams, resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { holdersOn } from '../../../../testing/ledger_phones';
 import { VoucherRepository, VOUCHERS_DOMAIN } from '../../data/repositories/voucher_repository';

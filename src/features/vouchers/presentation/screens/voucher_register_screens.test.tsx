@@ -9,7 +9,7 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { pushPage } from '../../../../core/routing/push_page';
 import { BusinessService } from '../../../../core/services/business_service';
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
-import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { freshLedger, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { itemOf } from '../../../../testing/voucher_fixtures';
 import { VoucherRepository } from '../../data/repositories/voucher_repository';

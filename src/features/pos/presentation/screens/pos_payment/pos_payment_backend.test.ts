@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { addBusiness, createDevice, type Device, type Owner } from '../../../../../testing/test_devices';
 import { listOf } from '../../../../../core/providers/async_value';
 import { MemorySecureStorage } from '../../../../../core/platform/secure_storage';
-import { installLedgerSeams } from '../../../../transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../../../../core/posting/ledger_seams';
 import { holdersOn } from '../../../../../testing/ledger_phones';
 import { FbrSettingsNotifier } from '../../../../fbr/presentation/providers/fbr_settings_provider';
 import { FbrApiService } from '../../../../fbr/data/fbr_api_service';

@@ -1,15 +1,20 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backend } from '../../../core/backend/backend_client';
-import { ConnectivityService } from '../../../core/offline/connectivity_service';
-import { OfflineDatabase } from '../../../core/offline/offline_database';
-import { OfflineRepository, type LocalWriter, type MergeResult, type TransactionOptions } from '../../../core/offline/offline_repository';
-import { quoteIdentifier, type ColumnarRows, type SqlDriver } from '../../../core/offline/sql_driver';
-import { BusinessService } from '../../../core/services/business_service';
-import { DeviceSessionService } from '../../../core/services/device_session_service';
-import type { Row } from '../../../core/utils/row_values';
-import type { RecycleItem } from '../../../core/posting/posting_plan';
-import { installPostingSeams } from '../../../core/posting/posting_seams';
-import type { ExpenseEntryLike } from '../domain/services/ledger_figures';
+import { backend } from '../backend/backend_client';
+import { ConnectivityService } from '../offline/connectivity_service';
+import { OfflineDatabase } from '../offline/offline_database';
+import {
+  OfflineRepository,
+  type LocalWriter,
+  type MergeResult,
+  type TransactionOptions,
+} from '../offline/offline_repository';
+import { quoteIdentifier, type ColumnarRows, type SqlDriver } from '../offline/sql_driver';
+import { BusinessService } from '../services/business_service';
+import { DeviceSessionService } from '../services/device_session_service';
+import type { Row } from '../utils/row_values';
+import type { RecycleItem } from './posting_plan';
+import { installPostingSeams } from './posting_seams';
+import type { ExpenseEntryLike } from '../accounting/expense_entry_like';
 
 /**
  * What the ledger, cash book and bank holders need of neighbouring services. Each part is wired to
@@ -24,8 +29,17 @@ export interface LocalStore {
   getAll(table: string, businessId: string, opts?: { orderBy?: string; ascending?: boolean }): Promise<Row[]>;
   /** The row with that id whatever its sync state, or null. */
   getById(table: string, id: string): Promise<Row | null>;
-  getAllColumns(table: string, businessId: string, columns: readonly string[], opts?: { orderBy?: string; ascending?: boolean }): Promise<ColumnarRows>;
-  bulkUpsertFromRemote(table: string, rows: Row[], opts: { businessId?: string; cleanDeleted?: boolean }): Promise<MergeResult>;
+  getAllColumns(
+    table: string,
+    businessId: string,
+    columns: readonly string[],
+    opts?: { orderBy?: string; ascending?: boolean },
+  ): Promise<ColumnarRows>;
+  bulkUpsertFromRemote(
+    table: string,
+    rows: Row[],
+    opts: { businessId?: string; cleanDeleted?: boolean },
+  ): Promise<MergeResult>;
   /** Runs `fn` in one local transaction: all its rows and queue items commit together, or none. */
   transaction<T>(fn: (writer: LocalWriter) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** Ids of rows whose delete has not reached the backend yet. */
@@ -36,7 +50,7 @@ export interface LocalStore {
   pushNow(): Promise<void>;
 }
 
-export type { RecycleItem } from '../../../core/posting/posting_plan';
+export type { RecycleItem } from './posting_plan';
 
 export interface LedgerSeams {
   store(): LocalStore;
@@ -77,10 +91,7 @@ const NO_EXPENSES: readonly ExpenseEntryLike[] = Object.freeze([]);
 const MEDIA_FOLDERS: Record<MediaKindName, string> = { customer: 'customers', supplier: 'suppliers', bank: 'banks' };
 
 /** A local store over one repository and its database (the app's, or a test device's). */
-export function localStoreOf(
-  repository: OfflineRepository,
-  database: () => Promise<SqlDriver>,
-): LocalStore {
+export function localStoreOf(repository: OfflineRepository, database: () => Promise<SqlDriver>): LocalStore {
   return {
     insertLocal: (t, id, row) => repository.insertLocal(t, id, row),
     updateLocal: (t, id, changes) => repository.updateLocal(t, id, changes),
