@@ -31,7 +31,7 @@ import {
 } from '../features/expense/domain/posting/expense_entry_edit';
 import { editEntryRule, type EditEntryIntent } from '../features/transactions/domain/posting/entry_edit';
 import { withRestore, type EntryRestore } from '../features/transactions/domain/posting/entry_restore';
-import { withStockLines, type EntryStockLines } from '../features/transactions/domain/posting/entry_stock';
+import { withStockLines, type EntryStockLines } from '../core/posting/entry_stock';
 import {
   adoptAttachmentRule,
   adoptPictureRule,

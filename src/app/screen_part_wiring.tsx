@@ -9,7 +9,7 @@ import type { LedgerBookDocument } from '../features/party/presentation/provider
 import type { PartyReportDocuments } from '../features/party/presentation/providers/party_report_flow';
 import { installInvoicesSource } from '../features/inventory/data/invoices_seam';
 import type { SoldInvoice } from '../features/inventory/domain/services/stock_profit_rules';
-import type { InvoiceModel } from '../features/pos/domain/models/invoice_model';
+import type { InvoiceModel } from '../core/accounting/invoice_model';
 import { invoicesProvider } from '../features/pos/presentation/providers/invoice_provider';
 import type { AsyncValue } from '../core/providers/async_value';
 import { installLedgerBookPdf } from '../features/transactions/data/ledger_book_pdf_seam';

@@ -3,7 +3,7 @@ import type { Row, SqlStatement } from '../../../core/offline/sql_driver';
 import { sortRowsLikeSql } from '../../../core/offline/sql_order';
 import { localIsoText } from '../../../core/utils/date_text';
 import { freshLedger, TEST_BUSINESS } from '../../../testing/ledger_test_support';
-import { InvoiceModel } from '../domain/models/invoice_model';
+import { InvoiceModel } from '../../../core/accounting/invoice_model';
 import { billListView, partiesById, searchNames, type BillStatusFilter } from '../domain/services/bill_book_filter';
 import { billBookPagesProvider, monthlySalesTotal } from '../presentation/providers/invoice_provider';
 import { reflectPulled } from '../../../core/posting/posting_service';

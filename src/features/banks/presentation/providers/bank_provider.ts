@@ -4,7 +4,7 @@ import { defineProvider } from '../../../../core/providers/registry';
 import { localIsoText } from '../../../../core/utils/date_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
-import { reflectParty, withMirroredPicture } from '../../../transactions/data/party_records';
+import { reflectParty, withMirroredPicture } from '../../../../core/posting/party_records';
 import { errorText } from '../../../../core/utils/error_text';
 import { post, registerListReflector } from '../../../../core/posting/posting_service';
 import { onlineClient, remoteSelect } from '../../../../core/posting/remote_writes';

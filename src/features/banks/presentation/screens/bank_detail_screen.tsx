@@ -31,7 +31,7 @@ import { customersProvider } from '../../../customers/presentation/providers/cus
 import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import { PartyLinkHelper } from '../../../../core/accounting/party_link_helper';
-import { PartyBadge } from '../../../party/presentation/widgets/party_badge';
+import { PartyBadge } from '../../../../core/widgets/party_badge';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';

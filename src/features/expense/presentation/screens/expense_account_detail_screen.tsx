@@ -35,7 +35,7 @@ import { businessProvider } from '../../../auth/presentation/providers/business_
 import { reportBusinessName } from '../../../banks/domain/services/bank_account_actions';
 import { useMounted } from '../../../banks/presentation/widgets/bank_ui';
 import { PartyLinkHelper } from '../../../../core/accounting/party_link_helper';
-import { buildBadge } from '../../../party/presentation/widgets/party_badge';
+import { buildBadge } from '../../../../core/widgets/party_badge';
 import { generateExpenseBookPdf } from '../../../reports/pdf_documents';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import {

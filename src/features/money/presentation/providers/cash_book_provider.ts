@@ -10,7 +10,7 @@ import { onlineClient, remoteSelect } from '../../../../core/posting/remote_writ
 import { twinSubType } from '../../../../core/posting/entry_rows';
 import type { EditCashIntent } from '../../domain/posting/cash_edit';
 import type { EntryRestore } from '../../../transactions/domain/posting/entry_restore';
-import type { EntryStockLines } from '../../../transactions/domain/posting/entry_stock';
+import type { EntryStockLines } from '../../../../core/posting/entry_stock';
 import type { StateChange } from '../../../../core/posting/posting_plan';
 import { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';

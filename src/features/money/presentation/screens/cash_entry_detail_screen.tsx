@@ -19,7 +19,7 @@ import { errorText } from '../../../../core/utils/error_text';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { PartyLinkHelper, type LinkedPartyInfo } from '../../../../core/accounting/party_link_helper';
-import { buildBadge } from '../../../party/presentation/widgets/party_badge';
+import { buildBadge } from '../../../../core/widgets/party_badge';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { linkedPartyRoute } from '../../../transactions/domain/services/entry_detail';

@@ -64,7 +64,7 @@ import {
   TONE_LABELS,
   type LedgerNameMaps,
 } from '../../domain/party_ledger_view';
-import { PartyBadge } from '../widgets/party_badge';
+import { PartyBadge } from '../../../../core/widgets/party_badge';
 import { LedgerFilterSheet } from '../widgets/ledger_filter_sheet';
 import { PartyEditSheet, type EditableParty, type PartyEditValues } from '../widgets/party_edit_sheet';
 import { LedgerViewSettingsNotifier, supplierLedgerViewSettings } from '../providers/ledger_view_settings';

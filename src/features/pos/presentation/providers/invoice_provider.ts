@@ -18,7 +18,7 @@ import {
   readLocalInvoices,
   type BillPageFilter,
 } from '../../data/invoice_store';
-import { InvoiceModel } from '../../domain/models/invoice_model';
+import { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { invoiceNumberAt, saleLinesOf, type CreateInvoiceParams } from '../../domain/services/sale_records';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 

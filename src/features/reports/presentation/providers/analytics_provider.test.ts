@@ -6,7 +6,7 @@ import { ExpenseEntryModel } from '../../../expense/domain/models/expense_entry_
 import { expenseEntriesProvider } from '../../../expense/presentation/providers/expense_provider';
 import { ProductModel } from '../../../inventory/domain/models/product_model';
 import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
-import { InvoiceModel } from '../../../pos/domain/models/invoice_model';
+import { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { invoicesProvider } from '../../../pos/presentation/providers/invoice_provider';
 import { freshLedger } from '../../../../testing/ledger_test_support';
 import { reportStatsProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';

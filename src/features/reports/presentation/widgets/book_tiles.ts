@@ -7,7 +7,7 @@ import { expenseEntriesProvider, expensesProvider } from '../../../expense/prese
 import { fbrSettingsProvider } from '../../../fbr/presentation/providers/fbr_settings_provider';
 import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
-import type { InvoiceModel } from '../../../pos/domain/models/invoice_model';
+import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { invoicesProvider } from '../../../pos/presentation/providers/invoice_provider';
 import { combinedTransactionsProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
 import { staffListSource, type StaffMemberLike } from '../../data/staff_payroll_seams';

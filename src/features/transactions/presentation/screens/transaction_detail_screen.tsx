@@ -28,7 +28,7 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { openAttachment } from '../widgets/open_attachment';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import type { LinkedPartyInfo } from '../../../../core/accounting/party_link_helper';
-import { buildBadge } from '../../../party/presentation/widgets/party_badge';
+import { buildBadge } from '../../../../core/widgets/party_badge';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 import { deleteIdOf, editEntryExtra, entryDetailView, linkedPartyRoute } from '../../domain/services/entry_detail';

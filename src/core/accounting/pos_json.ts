@@ -1,4 +1,4 @@
-import { isoTextInZone, parseIsoKeepingZone, type ZonedDate } from '../../../../core/utils/date_text';
+import { isoTextInZone, parseIsoKeepingZone, type ZonedDate } from '../utils/date_text';
 
 /** Readers of the sales records' JSON: a key of the wrong kind makes the whole read fail. */
 export type JsonMap = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import type { ZonedDate } from '../../../../core/utils/date_text';
+import type { ZonedDate } from '../utils/date_text';
 import { InvoiceItemModel } from './invoice_item_model';
 import { anyText, localTime, numberOr, optText, optZonedDate, zonedText, type JsonMap } from './pos_json';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LinkedPartyInfo } from '../../../../core/accounting/party_link_helper';
+import { LinkedPartyInfo } from '../accounting/party_link_helper';
 import { buildBadge } from './party_badge';
 
 afterEach(cleanup);

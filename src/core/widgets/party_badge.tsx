@@ -5,7 +5,7 @@ import Person from '@mui/icons-material/Person';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import Box from '@mui/material/Box';
 import type { ReactElement } from 'react';
-import { partyBadgeStyle, type LinkedPartyInfo } from '../../../../core/accounting/party_link_helper';
+import { partyBadgeStyle, type LinkedPartyInfo } from '../accounting/party_link_helper';
 
 const ICONS = {
   person: Person,

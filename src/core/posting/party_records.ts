@@ -1,7 +1,7 @@
-import { convertRows, newUuid, type Row } from '../../../core/utils/row_values';
-import type { StateChange } from '../../../core/posting/posting_plan';
-import { ledgerSeams, type MediaKindName } from '../../../core/posting/ledger_seams';
-import { onlineClient, remoteSelect } from '../../../core/posting/remote_writes';
+import { convertRows, newUuid, type Row } from '../utils/row_values';
+import type { StateChange } from './posting_plan';
+import { ledgerSeams, type MediaKindName } from './ledger_seams';
+import { onlineClient, remoteSelect } from './remote_writes';
 
 // What the customer, supplier and bank holders share to load and start their records.
 

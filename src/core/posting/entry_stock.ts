@@ -1,5 +1,5 @@
-import type { IntentRule } from '../../../../core/posting/posting_plan';
-import { planStockMovement, type StockMovementInput } from '../../../../core/posting/stock_rows';
+import type { IntentRule } from './posting_plan';
+import { planStockMovement, type StockMovementInput } from './stock_rows';
 
 /** The items of a ledger or cash entry whose stock moves with it, in the entry's own posting. */
 export interface EntryStockLines {

@@ -1,5 +1,5 @@
-import { readOptionalDate } from '../../../core/utils/date_text';
-import { readNumber, readOptionalText, readText, type Row } from '../../../core/utils/row_values';
+import { readOptionalDate } from '../utils/date_text';
+import { readNumber, readOptionalText, readText, type Row } from '../utils/row_values';
 
 /** The columns every party table (customers, suppliers) has. */
 export interface PartyRowFields {
