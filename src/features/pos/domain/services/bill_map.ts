@@ -1,6 +1,6 @@
 import { amountOfPaisa, paisaOf, wholePaisa } from '../../../../core/utils/number_text';
-import { CustomerModel } from '../../../customers/domain/models/customer_model';
-import { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
+import { CustomerModel } from '../../../../core/accounting/customer_model';
+import { SupplierModel } from '../../../../core/accounting/supplier_model';
 import type { TransactionItem } from '../../../../core/accounting/transaction_model';
 import type { CreateInvoiceParams } from './sale_records';
 

@@ -1,9 +1,9 @@
 import { doubleText } from '../../../../core/utils/number_text';
 import { PartyLinkHelper } from '../../../../core/accounting/party_link_helper';
 import { isSameLocalDay } from '../../../../core/utils/date_text';
-import type { CustomerModel } from '../../../customers/domain/models/customer_model';
+import type { CustomerModel } from '../../../../core/accounting/customer_model';
 import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
-import type { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
+import type { SupplierModel } from '../../../../core/accounting/supplier_model';
 import {
   hasDistinctIds,
   TransactionModel,

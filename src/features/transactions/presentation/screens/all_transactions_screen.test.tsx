@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { resetProviders } from '../../../../core/providers/registry';
-import { CustomerModel } from '../../../customers/domain/models/customer_model';
+import { CustomerModel } from '../../../../core/accounting/customer_model';
 import { CustomerNotifier, customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { ExpenseEntryNotifier } from '../../../expense/presentation/providers/expense_provider';
 import { BankNotifier } from '../../../banks/presentation/providers/bank_provider';
