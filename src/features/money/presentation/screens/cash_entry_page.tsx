@@ -16,7 +16,7 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { pushPage } from '../../../../core/routing/push_page';
 import { localDateText } from '../../../../core/utils/date_text';
 import { AmountCard, AmountKeypad } from '../../../../core/widgets/amount_keypad';
-import { PartySelectorSheet } from '../../../party/presentation/widgets/party_selector_sheet';
+import { PartySelectorSheet } from '../../../../core/widgets/party_picker';
 import { itemsTotalText } from '../../../transactions/domain/entry_form';
 import type { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { StockItemPickerScreen } from '../../../transactions/presentation/screens/stock_item_picker_screen';

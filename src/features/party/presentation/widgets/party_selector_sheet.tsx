@@ -48,9 +48,10 @@ import {
   type PickerTab,
 } from '../../domain/party_picker';
 import { checkQuickAdd, runQuickAdd, type QuickAddFields } from './party_quick_add';
+import type { OnPartySelected } from '../../../../core/widgets/party_picker';
 
 export type PartyType = PickerTab;
-export type OnPartySelected = (name: string, type: PartyType, id: string) => void;
+export type { OnPartySelected };
 
 const TABS: readonly PickerTab[] = ['customer', 'supplier', 'bank'];
 const TAB_LABEL: Record<PickerTab, string> = { customer: 'Customers', supplier: 'Suppliers', bank: 'Banks' };

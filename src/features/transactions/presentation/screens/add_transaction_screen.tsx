@@ -17,7 +17,7 @@ import { pushPage } from '../../../../core/routing/push_page';
 import type { ScreenInputs } from '../../../../core/routing/screen_components';
 import { localDateText } from '../../../../core/utils/date_text';
 import { AmountCard, AmountKeypad } from '../../../../core/widgets/amount_keypad';
-import { PartySelectorSheet } from '../../../party/presentation/widgets/party_selector_sheet';
+import { PartySelectorSheet } from '../../../../core/widgets/party_picker';
 import { accentOf, entryArgsOf, isCashIn, itemsTotalText, type EntryFormState } from '../../domain/entry_form';
 import type { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { AddTransactionFormNotifier } from '../providers/add_transaction_form_provider';
