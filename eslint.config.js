@@ -62,7 +62,6 @@ export default tseslint.config(
             // The offline layer and the posting engine: the writes every intent goes through.
             'src/core/offline/',
             'src/core/posting/',
-            'src/features/transactions/data/ledger_seams.ts',
             // Merge modules: rows other phones or the cloud documents changed, taken in as they stand.
             'src/features/vouchers/data/repositories/voucher_repository.ts',
             'src/features/expense/data/expense_sync.ts',

@@ -2,7 +2,7 @@ import { performance } from 'node:perf_hooks';
 import { median, verdict } from './bench_figures';
 import { OfflineDatabase } from '../src/core/offline/offline_database';
 import type { SqlExecutor } from '../src/core/offline/sql_driver';
-import { installLedgerSeams } from '../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../src/core/posting/ledger_seams';
 import { seedRows, shopRows, SHOP } from '../src/testing/backup_test_shop';
 import {
   GoogleDriveBackupService,

@@ -7,7 +7,7 @@ import { productsProvider } from '../src/features/inventory/presentation/provide
 import { cashEntryProvider } from '../src/features/money/presentation/providers/cash_book_provider';
 import { suppliersProvider } from '../src/features/suppliers/presentation/providers/supplier_provider';
 import { transactionsProvider } from '../src/features/transactions/presentation/providers/transaction_provider';
-import { installLedgerSeams } from '../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../src/core/posting/ledger_seams';
 import { seedRows, shopRows, SHOP } from '../src/testing/backup_test_shop';
 import { resolveGoogleEndpoints } from '../src/features/backup/data/google_sign_in';
 import { StandinSignInPage } from '../src/testing/google_standin_sign_in';

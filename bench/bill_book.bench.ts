@@ -5,8 +5,8 @@ import {
   clearProductRunCache,
   productsProvider,
 } from '../src/features/inventory/presentation/providers/product_provider';
-import { InvoiceModel } from '../src/features/pos/domain/models/invoice_model';
-import { localTime } from '../src/features/pos/domain/models/pos_json';
+import { InvoiceModel } from '../src/core/accounting/invoice_model';
+import { localTime } from '../src/core/accounting/pos_json';
 import { billListView, partiesById, searchNames } from '../src/features/pos/domain/services/bill_book_filter';
 import {
   editFigures,

@@ -11,7 +11,7 @@ import { BillPreviewController } from '../src/features/pos/presentation/provider
 import { InvoiceNotifier } from '../src/features/pos/presentation/providers/invoice_provider';
 import { buildBillDocument } from '../src/features/pos/presentation/widgets/bill_document';
 import { freshLedger, TEST_BUSINESS } from '../src/testing/ledger_test_support';
-import { TransactionItem } from '../src/features/transactions/domain/models/transaction_model';
+import { TransactionItem } from '../src/core/accounting/transaction_model';
 import { median, verdict } from './bench_figures';
 
 const SETTINGS = {

@@ -1,10 +1,10 @@
 import { performance } from 'node:perf_hooks';
 import { _getPdfTheme, renderPdfBytes } from '../src/core/utils/pdf_report_helper';
-import { InvoiceModel } from '../src/features/pos/domain/models/invoice_model';
+import { InvoiceModel } from '../src/core/accounting/invoice_model';
 import { billWhatsAppText } from '../src/features/pos/domain/services/bill_whatsapp_text';
 import { savedReceiptRows, savedReceiptValues } from '../src/features/pos/domain/services/saved_bill_receipt';
 import { buildBillDocument } from '../src/features/pos/presentation/widgets/bill_document';
-import { TransactionItem } from '../src/features/transactions/domain/models/transaction_model';
+import { TransactionItem } from '../src/core/accounting/transaction_model';
 import { median, verdict } from './bench_figures';
 
 const SETTINGS = {

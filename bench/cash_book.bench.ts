@@ -1,7 +1,7 @@
-import { CashEntryModel } from '../src/features/money/domain/models/cash_entry_model';
+import { CashEntryModel } from '../src/core/accounting/cash_entry_model';
 import { overviewEntries } from '../src/features/money/domain/services/cash_book_overview';
 import { cashInHand, CombinedCashList, todayCash } from '../src/features/money/domain/services/cash_book_figures';
-import { TransactionModel } from '../src/features/transactions/domain/models/transaction_model';
+import { TransactionModel } from '../src/core/accounting/transaction_model';
 import { median, verdict } from './bench_figures';
 
 const GOAL_MS = 16;

@@ -1,4 +1,4 @@
-import { CashEntryModel } from '../src/features/money/domain/models/cash_entry_model';
+import { CashEntryModel } from '../src/core/accounting/cash_entry_model';
 import {
   cashInHandByDay,
   historyBook,

@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import { median, verdict } from './bench_figures';
-import { InvoiceModel } from '../src/features/pos/domain/models/invoice_model';
+import { InvoiceModel } from '../src/core/accounting/invoice_model';
 import { computeCashierSalesSummaries } from '../src/features/pos/domain/services/cashier_sales_summary';
 
 const BILLS = 20_000;

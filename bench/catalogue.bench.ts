@@ -7,7 +7,7 @@ import {
   clearProductRunCache,
   productsProvider,
 } from '../src/features/inventory/presentation/providers/product_provider';
-import { installLedgerSeams } from '../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../src/core/posting/ledger_seams';
 
 const ITEMS = 10_000;
 const BUSINESS = newUuid();

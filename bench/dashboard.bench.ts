@@ -10,7 +10,7 @@ import { DashboardFigures } from '../src/features/dashboard/presentation/widgets
 import { cashEntryProvider } from '../src/features/money/presentation/providers/cash_book_provider';
 import { suppliersProvider } from '../src/features/suppliers/presentation/providers/supplier_provider';
 import { dashboardStatsProvider } from '../src/features/transactions/presentation/providers/ledger_figures_provider';
-import { installLedgerSeams } from '../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../src/core/posting/ledger_seams';
 import { transactionsProvider } from '../src/features/transactions/presentation/providers/transaction_provider';
 import { median, verdict } from './bench_figures';
 

@@ -1,5 +1,5 @@
-import { CashEntryModel } from '../src/features/money/domain/models/cash_entry_model';
-import { TransactionModel } from '../src/features/transactions/domain/models/transaction_model';
+import { CashEntryModel } from '../src/core/accounting/cash_entry_model';
+import { TransactionModel } from '../src/core/accounting/transaction_model';
 import {
   AddTransactionFormNotifier,
   type EntryFormDeps,

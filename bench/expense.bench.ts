@@ -8,7 +8,7 @@ import { ExpenseStorage } from '../src/features/expense/data/expense_storage';
 import { expenseSyncSettled, installExpenseBookParts } from '../src/features/expense/data/expense_sync';
 import { ExpenseEntryModel } from '../src/features/expense/domain/models/expense_entry_model';
 import { expenseEntriesProvider } from '../src/features/expense/presentation/providers/expense_provider';
-import { installLedgerSeams } from '../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../src/core/posting/ledger_seams';
 
 const ENTRIES = 10_000;
 const ACCOUNTS = 50;

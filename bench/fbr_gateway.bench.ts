@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { startTestServer } from '../server/test_support/test_server';
 import { createDevice, createOwner } from '../src/testing/test_devices';
-import { localStoreOf } from '../src/features/transactions/data/ledger_seams';
+import { localStoreOf } from '../src/core/posting/ledger_seams';
 import { FbrSettingsModel } from '../src/features/fbr/domain/models/fbr_settings_model';
 import { FbrApiService } from '../src/features/fbr/data/fbr_api_service';
 import { median, verdict } from './bench_figures';

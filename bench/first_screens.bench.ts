@@ -6,9 +6,9 @@ import { sortRowsLikeSql } from '../src/core/offline/sql_order';
 import { localIsoText } from '../src/core/utils/date_text';
 import { readMovementPage } from '../src/features/inventory/presentation/providers/product_provider';
 import { readLocalInvoices } from '../src/features/pos/data/invoice_store';
-import { InvoiceModel } from '../src/features/pos/domain/models/invoice_model';
+import { InvoiceModel } from '../src/core/accounting/invoice_model';
 import { BillBookPages } from '../src/features/pos/presentation/providers/invoice_provider';
-import type { LocalStore } from '../src/features/transactions/data/ledger_seams';
+import type { LocalStore } from '../src/core/posting/ledger_seams';
 import { freshLedger, TEST_BUSINESS } from '../src/testing/ledger_test_support';
 
 const RUNS = 7;

@@ -2,7 +2,7 @@ import { performance } from 'node:perf_hooks';
 import { startTestServer } from '../server/test_support/test_server';
 import { OfflineDatabase } from '../src/core/offline/offline_database';
 import { installPlatform, platform } from '../src/core/platform/platform';
-import { installLedgerSeams } from '../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../src/core/posting/ledger_seams';
 import { seedRows, shopRows, SHOP } from '../src/testing/backup_test_shop';
 import { DriveTransport } from '../src/features/backup/data/drive_transport';
 import { GOOGLE_TOKENS_KEY, resolveGoogleEndpoints } from '../src/features/backup/data/google_sign_in';

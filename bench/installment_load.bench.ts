@@ -6,7 +6,7 @@ import { installInstallmentMirror } from '../src/features/installments/data/inst
 import { InstallmentStorage } from '../src/features/installments/data/installment_storage';
 import { buildNewPlan } from '../src/features/installments/domain/services/installment_plan_rules';
 import { InstallmentNotifier } from '../src/features/installments/presentation/providers/installment_provider';
-import { installLedgerSeams } from '../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../src/core/posting/ledger_seams';
 import { freshLedger, TEST_BUSINESS } from '../src/testing/ledger_test_support';
 import { verdict } from './bench_figures';
 

@@ -12,7 +12,7 @@ import { newUuid } from '../src/core/utils/row_values';
 import { customersProvider } from '../src/features/customers/presentation/providers/customer_provider';
 import { cashEntryProvider } from '../src/features/money/presentation/providers/cash_book_provider';
 import { suppliersProvider } from '../src/features/suppliers/presentation/providers/supplier_provider';
-import { installLedgerSeams } from '../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../src/core/posting/ledger_seams';
 import {
   customerBalanceProvider,
   customerTransactionsWithRunningBalanceProvider,

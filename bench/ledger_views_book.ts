@@ -1,4 +1,4 @@
-import { TransactionModel } from '../src/features/transactions/domain/models/transaction_model';
+import { TransactionModel } from '../src/core/accounting/transaction_model';
 import type { LedgerParties } from '../src/features/transactions/domain/services/all_transactions_rows';
 
 const names = ['Asad', 'Bilal', 'City', 'Fazal', 'Ghani', 'Hamid', 'Imran', 'Javed', 'Kamran', 'Latif'];

@@ -2,7 +2,7 @@ import { performance } from 'node:perf_hooks';
 import { OfflineDatabase } from '../src/core/offline/offline_database';
 import { OfflineRepository } from '../src/core/offline/offline_repository';
 import type { Row } from '../src/core/offline/sql_driver';
-import { TRANSACTION_COLUMNS } from '../src/features/transactions/domain/models/transaction_model';
+import { TRANSACTION_COLUMNS } from '../src/core/accounting/transaction_model';
 
 const ROWS = 100_000;
 const WRITES = 2_000;

@@ -10,7 +10,7 @@ import {
   clearProductRunCache,
   productsProvider,
 } from '../src/features/inventory/presentation/providers/product_provider';
-import { installLedgerSeams } from '../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../src/core/posting/ledger_seams';
 import { median, verdict } from './bench_figures';
 
 const LINES = 2_000;

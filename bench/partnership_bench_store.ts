@@ -5,7 +5,7 @@ import { prepareDatabase } from '../src/core/offline/offline_database';
 import { OfflineRepository } from '../src/core/offline/offline_repository';
 import type { SqlDriver } from '../src/core/offline/sql_driver';
 import { SyncQueue } from '../src/core/offline/sync_queue';
-import { installLedgerSeams, localStoreOf } from '../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams, localStoreOf } from '../src/core/posting/ledger_seams';
 import { PartnershipRepository } from '../src/features/partnership/data/repositories/partnership_repository';
 
 /** A partnership store on a fresh in-memory database, offline, with every right; postings write on it. */

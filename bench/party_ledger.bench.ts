@@ -1,6 +1,6 @@
 import { DEFAULT_LEDGER_VIEW, ledgerViewList, nameMapsOf } from '../src/features/party/domain/party_ledger_view';
 import { CUSTOMER_LEDGER } from '../src/features/party/domain/party_ledger_forms';
-import { TransactionModel } from '../src/features/transactions/domain/models/transaction_model';
+import { TransactionModel } from '../src/core/accounting/transaction_model';
 import { runningBalanceRows } from '../src/features/transactions/domain/services/ledger_figures';
 import { verdict, warmedTime } from './bench_figures';
 

@@ -6,7 +6,7 @@ import type { UnifiedPartyItem } from '../src/features/party/domain/party_filter
 import { partyStatementMaps } from '../src/features/party/domain/party_reports';
 import { buildComprehensivePartyPdfDoc } from '../src/features/reports/pdf_documents/party_statements_document';
 import { buildPartySummaryDoc, summaryPictures } from '../src/features/reports/pdf_documents/party_summary_document';
-import { TransactionModel } from '../src/features/transactions/domain/models/transaction_model';
+import { TransactionModel } from '../src/core/accounting/transaction_model';
 import { runningBalanceRows } from '../src/features/transactions/domain/services/ledger_figures';
 import { median, verdict } from './bench_figures';
 

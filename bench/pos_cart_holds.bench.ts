@@ -9,7 +9,7 @@ import { localIsoText } from '../src/core/utils/date_text';
 import { CartLineItem, type CartProduct } from '../src/features/pos/domain/models/cart_line_item';
 import { CartState } from '../src/features/pos/domain/models/cart_state';
 import { PosHoldsNotifier } from '../src/features/pos/presentation/providers/pos_holds_provider';
-import { installLedgerSeams } from '../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../src/core/posting/ledger_seams';
 import { median, verdict } from './bench_figures';
 
 const CART_LINES = 500;

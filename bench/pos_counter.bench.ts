@@ -12,7 +12,7 @@ import { filterCounterItems } from '../src/features/pos/domain/services/pos_coun
 import { cartProvider } from '../src/features/pos/presentation/providers/cart_provider';
 import { posSettingsProvider } from '../src/features/pos/presentation/providers/pos_settings_provider';
 import { PosCounterActions } from '../src/features/pos/presentation/screens/pos_counter_actions';
-import { installLedgerSeams } from '../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../src/core/posting/ledger_seams';
 import { median, verdict } from './bench_figures';
 
 const ITEMS = 10_000;

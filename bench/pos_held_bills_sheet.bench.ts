@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { PosHeldBillModel } from '../src/features/pos/domain/models/pos_held_bill_model';
-import { localTime } from '../src/features/pos/domain/models/pos_json';
+import { localTime } from '../src/core/accounting/pos_json';
 import { HeldBillsBody } from '../src/features/pos/presentation/widgets/pos_held_bills_sheet';
 import { median, verdict } from './bench_figures';
 

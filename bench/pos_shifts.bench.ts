@@ -5,7 +5,7 @@ import { SyncQueue } from '../src/core/offline/sync_queue';
 import { newUuid } from '../src/core/utils/row_values';
 import { salesFiguresByShift } from '../src/features/pos/domain/services/shift_figures';
 import { readShiftInvoices } from '../src/features/pos/presentation/providers/pos_shifts_provider';
-import { localStoreOf } from '../src/features/transactions/data/ledger_seams';
+import { localStoreOf } from '../src/core/posting/ledger_seams';
 import { median, verdict } from './bench_figures';
 
 const INVOICES = 5_000;

@@ -2,7 +2,7 @@ import { kZozevezLogoBytes } from '../src/core/constants/app_logo_bytes';
 import { BusinessService } from '../src/core/services/business_service';
 import { toBase64 } from '../src/core/services/media_deps';
 import { _getPdfTheme, renderPdfBytes, type ReportDocument } from '../src/core/utils/pdf_report_helper';
-import { TransactionModel } from '../src/features/transactions/domain/models/transaction_model';
+import { TransactionModel } from '../src/core/accounting/transaction_model';
 import {
   buildComprehensivePartyPdfDoc,
   buildLedgerBookPdfDoc,

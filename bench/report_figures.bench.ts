@@ -1,6 +1,6 @@
 import { median, verdict, warmedTime } from './bench_figures';
-import { CustomerModel } from '../src/features/customers/domain/models/customer_model';
-import { CashEntryModel } from '../src/features/money/domain/models/cash_entry_model';
+import { CustomerModel } from '../src/core/accounting/customer_model';
+import { CashEntryModel } from '../src/core/accounting/cash_entry_model';
 import type { ReportInvoice, ReportPeriod, ReportProduct } from '../src/features/reports/domain/models/report_figures';
 import { chartDataSeries } from '../src/features/reports/domain/services/chart_series';
 import {
@@ -14,7 +14,7 @@ import {
 } from '../src/features/reports/domain/services/period_figures';
 import { profitLossStatement } from '../src/features/reports/domain/services/profit_loss';
 import { taxReport } from '../src/features/reports/domain/services/tax_report';
-import { TransactionModel } from '../src/features/transactions/domain/models/transaction_model';
+import { TransactionModel } from '../src/core/accounting/transaction_model';
 import {
   CombinedTransactionsBuilder,
   type ExpenseEntryLike,

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hubCsvFile } from '../src/features/reports/domain/services/report_hub';
-import { TransactionModel } from '../src/features/transactions/domain/models/transaction_model';
+import { TransactionModel } from '../src/core/accounting/transaction_model';
 import { median, medianTime, verdict } from './bench_figures';
 import { onPhonePage } from './phone_page';
 

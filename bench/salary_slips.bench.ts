@@ -3,7 +3,7 @@ import { MemoryKeyValueStore } from '../src/core/platform/key_value_store';
 import { createMemoryPreferences } from '../src/core/platform/preferences';
 import { RetailCloudMirror } from '../src/core/services/retail_cloud_mirror';
 import { newUuid } from '../src/core/utils/row_values';
-import { installLedgerSeams } from '../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../src/core/posting/ledger_seams';
 import { SalarySlipStorage } from '../src/features/staff/data/salary_slip_storage';
 import { installStaffParts } from '../src/features/staff/data/staff_parts';
 import { StaffStorage } from '../src/features/staff/data/staff_storage';

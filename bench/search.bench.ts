@@ -4,12 +4,12 @@ import { OfflineDatabase } from '../src/core/offline/offline_database';
 import { AsyncValue } from '../src/core/providers/async_value';
 import { resetProviders } from '../src/core/providers/registry';
 import { newUuid } from '../src/core/utils/row_values';
-import { CustomerModel } from '../src/features/customers/domain/models/customer_model';
+import { CustomerModel } from '../src/core/accounting/customer_model';
 import { customersProvider } from '../src/features/customers/presentation/providers/customer_provider';
 import { prepareSearchTexts, searchHits } from '../src/features/search/domain/search_matching';
 import { SearchResultsBody } from '../src/features/search/presentation/screens/search_screen';
-import { TransactionModel } from '../src/features/transactions/domain/models/transaction_model';
-import { installLedgerSeams } from '../src/features/transactions/data/ledger_seams';
+import { TransactionModel } from '../src/core/accounting/transaction_model';
+import { installLedgerSeams } from '../src/core/posting/ledger_seams';
 import { transactionsProvider } from '../src/features/transactions/presentation/providers/transaction_provider';
 import { median, verdict } from './bench_figures';
 

@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import { _getPdfTheme, renderPdfBytes } from '../src/core/utils/pdf_report_helper';
-import { InvoiceModel } from '../src/features/pos/domain/models/invoice_model';
+import { InvoiceModel } from '../src/core/accounting/invoice_model';
 import { PosShiftModel } from '../src/features/pos/domain/models/pos_shift_model';
 import { computeCashierSalesSummaries } from '../src/features/pos/domain/services/cashier_sales_summary';
 import { buildCashierReport } from '../src/features/pos/presentation/widgets/cashier_report_document';

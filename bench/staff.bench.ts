@@ -2,7 +2,7 @@ import { OfflineDatabase } from '../src/core/offline/offline_database';
 import { createMemoryPreferences } from '../src/core/platform/preferences';
 import { RetailCloudMirror } from '../src/core/services/retail_cloud_mirror';
 import { newUuid } from '../src/core/utils/row_values';
-import { installLedgerSeams } from '../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../src/core/posting/ledger_seams';
 import { installStaffParts } from '../src/features/staff/data/staff_parts';
 import { StaffStorage } from '../src/features/staff/data/staff_storage';
 import { formatDateKey } from '../src/features/staff/domain/models/staff_json';

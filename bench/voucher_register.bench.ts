@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { itemOf, voucherOf } from '../src/testing/voucher_fixtures';
-import { VoucherType } from '../src/features/vouchers/domain/models/voucher_type';
+import { VoucherType } from '../src/core/accounting/vouchers/voucher_type';
 import { PrintedVoucherLayout } from '../src/features/vouchers/presentation/widgets/printed_voucher_layout';
 import { median, verdict } from './bench_figures';
 import { onPhonePage } from './phone_page';

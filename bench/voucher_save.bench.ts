@@ -6,10 +6,10 @@ import {
   productsProvider,
 } from '../src/features/inventory/presentation/providers/product_provider';
 import { VoucherRepository } from '../src/features/vouchers/data/repositories/voucher_repository';
-import { LocalDateTime } from '../src/features/vouchers/domain/models/local_date_time';
-import { VoucherItemModel } from '../src/features/vouchers/domain/models/voucher_item_model';
-import { VoucherModel } from '../src/features/vouchers/domain/models/voucher_model';
-import { VoucherType } from '../src/features/vouchers/domain/models/voucher_type';
+import { LocalDateTime } from '../src/core/accounting/vouchers/local_date_time';
+import { VoucherItemModel } from '../src/core/accounting/vouchers/voucher_item_model';
+import { VoucherModel } from '../src/core/accounting/vouchers/voucher_model';
+import { VoucherType } from '../src/core/accounting/vouchers/voucher_type';
 import { VoucherSampleDataSeeder } from '../src/features/vouchers/domain/services/voucher_sample_data_seeder';
 
 const VOUCHERS = 1_000;

@@ -4,7 +4,7 @@ import { openInMemory } from '../src/core/offline/memory_driver';
 import { prepareDatabase } from '../src/core/offline/offline_database';
 import type { SqlStatement } from '../src/core/offline/sql_driver';
 import { VoucherRepository } from '../src/features/vouchers/data/repositories/voucher_repository';
-import { VoucherType } from '../src/features/vouchers/domain/models/voucher_type';
+import { VoucherType } from '../src/core/accounting/vouchers/voucher_type';
 
 const BIZ = 'b0000000-0000-4000-8000-000000000001';
 const VOUCHERS = 5_000;

@@ -4,7 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { LineChart } from '../../src/core/widgets/charts/line_chart';
-import { TransactionModel } from '../../src/features/transactions/domain/models/transaction_model';
+import { TransactionModel } from '../../src/core/accounting/transaction_model';
 import { reportStatsProvider } from '../../src/features/transactions/presentation/providers/ledger_figures_provider';
 import {
   chartDataSeriesProvider,

@@ -6,7 +6,7 @@ import { OfflineDatabase } from '../../src/core/offline/offline_database';
 import { resetProviders } from '../../src/core/providers/registry';
 import { BusinessService } from '../../src/core/services/business_service';
 import { AppTheme } from '../../src/core/theme/app_theme';
-import { installLedgerSeams } from '../../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../src/core/posting/ledger_seams';
 import { PartnershipRepository } from '../../src/features/partnership/data/repositories/partnership_repository';
 import { partnershipRepositoryProvider } from '../../src/features/partnership/presentation/providers/partnership_providers';
 import PartnershipMainScreen from '../../src/features/partnership/presentation/screens/partnership_main_screen';

@@ -16,7 +16,7 @@ import {
 } from '../../src/features/party/presentation/providers/party_filter_provider';
 import PartyScreen from '../../src/features/party/presentation/screens/party_screen';
 import { suppliersProvider } from '../../src/features/suppliers/presentation/providers/supplier_provider';
-import { installLedgerSeams } from '../../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../src/core/posting/ledger_seams';
 import { transactionsProvider } from '../../src/features/transactions/presentation/providers/transaction_provider';
 // Posting rules are registered by the app's start; this page starts without it.
 import '../../src/app/posting_rules';

@@ -9,7 +9,7 @@ import { newUuid } from '../../src/core/utils/row_values';
 import { itemAttributesProvider } from '../../src/features/inventory/presentation/providers/item_attributes_provider';
 import { productsProvider } from '../../src/features/inventory/presentation/providers/product_provider';
 import InventoryScreen from '../../src/features/inventory/presentation/screens/inventory_screen';
-import { installLedgerSeams } from '../../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../src/core/posting/ledger_seams';
 // Posting rules are registered by the app's start; this page starts without it.
 import '../../src/app/posting_rules';
 

@@ -4,10 +4,10 @@ import { createRoot } from 'react-dom/client';
 import { resetProviders } from '../../src/core/providers/registry';
 import { BusinessService } from '../../src/core/services/business_service';
 import { AppTheme } from '../../src/core/theme/app_theme';
-import { LocalDateTime } from '../../src/features/vouchers/domain/models/local_date_time';
+import { LocalDateTime } from '../../src/core/accounting/vouchers/local_date_time';
 import { voucherOf } from '../../src/testing/voucher_fixtures';
-import type { VoucherModel } from '../../src/features/vouchers/domain/models/voucher_model';
-import { VoucherType } from '../../src/features/vouchers/domain/models/voucher_type';
+import type { VoucherModel } from '../../src/core/accounting/vouchers/voucher_model';
+import { VoucherType } from '../../src/core/accounting/vouchers/voucher_type';
 import {
   voucherRepositoryProvider,
   vouchersListProvider,

@@ -11,7 +11,9 @@ import { RootMessenger } from '../../src/core/widgets/root_messenger';
 import { RootOverlays } from '../../src/core/widgets/root_overlays';
 import { customersProvider } from '../../src/features/customers/presentation/providers/customer_provider';
 import CashBookScreen from '../../src/features/money/presentation/screens/cash_book_screen';
-import { installLedgerSeams } from '../../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../src/core/posting/ledger_seams';
+import { installPartyPicker } from '../../src/core/widgets/party_picker';
+import { PartySelectorSheet } from '../../src/features/party/presentation/widgets/party_selector_sheet';
 import { transactionsProvider } from '../../src/features/transactions/presentation/providers/transaction_provider';
 // Posting rules are registered by the app's start; this page starts without it.
 import '../../src/app/posting_rules';
@@ -27,6 +29,8 @@ const params = new URLSearchParams(location.search);
 const BIZ = 'b0000000-0000-4000-8000-0000000000c5';
 void themeProvider.read().changeTheme(params.get('dark') === '1' ? ThemeType.dark : ThemeType.light);
 wireRouteModels();
+// The app installs the picker at start-up; this page mounts the screen without it.
+installPartyPicker(PartySelectorSheet);
 installLedgerSeams({
   activeBusinessId: async () => BIZ,
   ensureBusinessExists: async () => undefined,

@@ -29,7 +29,7 @@ import {
   addWeighedToCart,
   showPosWeightCalculatorDialog,
 } from '../../src/features/pos/presentation/widgets/pos_weight_calculator_dialog';
-import { installLedgerSeams } from '../../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../src/core/posting/ledger_seams';
 // Posting rules are registered by the app's start; this page starts without it.
 import '../../src/app/posting_rules';
 

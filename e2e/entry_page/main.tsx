@@ -16,8 +16,10 @@ import { bankAccountsProvider } from '../../src/features/banks/presentation/prov
 import { customersProvider } from '../../src/features/customers/presentation/providers/customer_provider';
 import { productsProvider } from '../../src/features/inventory/presentation/providers/product_provider';
 import { suppliersProvider } from '../../src/features/suppliers/presentation/providers/supplier_provider';
-import { installLedgerSeams } from '../../src/features/transactions/data/ledger_seams';
-import { TransactionModel } from '../../src/features/transactions/domain/models/transaction_model';
+import { installLedgerSeams } from '../../src/core/posting/ledger_seams';
+import { installPartyPicker } from '../../src/core/widgets/party_picker';
+import { PartySelectorSheet } from '../../src/features/party/presentation/widgets/party_selector_sheet';
+import { TransactionModel } from '../../src/core/accounting/transaction_model';
 import AddTransactionScreen from '../../src/features/transactions/presentation/screens/add_transaction_screen';
 import { transactionsProvider } from '../../src/features/transactions/presentation/providers/transaction_provider';
 // Posting rules are registered by the app's start; this page starts without it.
@@ -40,6 +42,8 @@ const params = new URLSearchParams(location.search);
 const BIZ = 'b0000000-0000-4000-8000-0000000000e5';
 void themeProvider.read().changeTheme(params.get('dark') === '1' ? ThemeType.dark : ThemeType.light);
 wireRouteModels();
+// The app installs the picker at start-up; this page mounts the screen without it.
+installPartyPicker(PartySelectorSheet);
 installLedgerSeams({
   activeBusinessId: async () => BIZ,
   ensureBusinessExists: async () => undefined,

@@ -1,7 +1,7 @@
 import { OfflineDatabase } from '../../src/core/offline/offline_database';
 import { createBrowserPlatform, installPlatform } from '../../src/core/platform/platform';
 import { GoogleDriveBackupService } from '../../src/features/backup/data/google_drive_backup_service';
-import { installLedgerSeams } from '../../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../src/core/posting/ledger_seams';
 
 // A page for the browser test of Google sign-in in a popup and of the local backup file, on the app's origin.
 const SHOP = '5a1e5a1e-0000-4000-8000-000000000001';

@@ -4,8 +4,8 @@ import Typography from '@mui/material/Typography';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AsyncValue } from '../../src/core/providers/async_value';
-import { CustomerModel } from '../../src/features/customers/domain/models/customer_model';
-import { SupplierModel } from '../../src/features/suppliers/domain/models/supplier_model';
+import { CustomerModel } from '../../src/core/accounting/customer_model';
+import { SupplierModel } from '../../src/core/accounting/supplier_model';
 import { AllTransactionsView } from '../../src/features/transactions/presentation/screens/all_transactions_screen';
 import { ledgerViewsBook } from '../../bench/ledger_views_book';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
@@ -23,7 +23,7 @@ import { bankAccountsProvider } from '../../src/features/banks/presentation/prov
 import { customersProvider } from '../../src/features/customers/presentation/providers/customer_provider';
 import { cashEntryProvider } from '../../src/features/money/presentation/providers/cash_book_provider';
 import { suppliersProvider } from '../../src/features/suppliers/presentation/providers/supplier_provider';
-import { installLedgerSeams } from '../../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../src/core/posting/ledger_seams';
 import { transactionsProvider } from '../../src/features/transactions/presentation/providers/transaction_provider';
 import AllTransactionsScreen from '../../src/features/transactions/presentation/screens/all_transactions_screen';
 import TransactionDetailScreen, {

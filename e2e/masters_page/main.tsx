@@ -16,7 +16,7 @@ import { itemAttributesProvider } from '../../src/features/inventory/presentatio
 import { productsProvider } from '../../src/features/inventory/presentation/providers/product_provider';
 import QuickStockEntryScreen from '../../src/features/inventory/presentation/screens/quick_stock_entry_screen';
 import { showStockAttributeManagerSheet } from '../../src/features/inventory/presentation/widgets/stock_attribute_manager_sheet';
-import { installLedgerSeams } from '../../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../src/core/posting/ledger_seams';
 // Posting rules are registered by the app's start; this page starts without it.
 import '../../src/app/posting_rules';
 

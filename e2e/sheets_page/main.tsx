@@ -24,7 +24,7 @@ import { customersProvider } from '../../src/features/customers/presentation/pro
 import { PartySelectorSheet } from '../../src/features/party/presentation/widgets/party_selector_sheet';
 import { AppSharedWidgets } from '../../src/features/shell/presentation/widgets/shared_drawers';
 import { suppliersProvider } from '../../src/features/suppliers/presentation/providers/supplier_provider';
-import { installLedgerSeams } from '../../src/features/transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../src/core/posting/ledger_seams';
 // Posting rules are registered by the app's start; this page starts without it.
 import '../../src/app/posting_rules';
 

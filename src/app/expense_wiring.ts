@@ -1,7 +1,7 @@
 import { registerExpenseRestorers } from '../features/expense/data/expense_restorers';
 import { expenseEntriesProvider } from '../features/expense/presentation/providers/expense_provider';
-import type { ExpenseEntryLike } from '../features/transactions/domain/services/ledger_figures';
-import { installLedgerSeams } from '../features/transactions/data/ledger_seams';
+import type { ExpenseEntryLike } from '../core/accounting/expense_entry_like';
+import { installLedgerSeams } from '../core/posting/ledger_seams';
 
 /** One shared empty list, so derived values see an unchanged source while the book loads. */
 const NONE: readonly ExpenseEntryLike[] = Object.freeze([]);

@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listOf } from '../core/providers/async_value';
 import { freshLedger, TEST_BUSINESS } from '../testing/ledger_test_support';
-import { resetLedgerSeams } from '../features/transactions/data/ledger_seams';
+import { resetLedgerSeams } from '../core/posting/ledger_seams';
 import { OfflineRepository } from '../core/offline/offline_repository';
 import { ExpenseStorage } from '../features/expense/data/expense_storage';
 import { expenseEntriesProvider } from '../features/expense/presentation/providers/expense_provider';

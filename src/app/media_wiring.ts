@@ -5,7 +5,7 @@ import { EntityMediaService, MediaKind } from '../core/services/entity_media_ser
 import { StorageService } from '../core/services/storage_service';
 import { rootScaffoldMessengerKey } from '../core/widgets/root_messenger';
 import { installAuthSeams } from '../features/auth/data/auth_seams';
-import { installLedgerSeams, type MediaKindName } from '../features/transactions/data/ledger_seams';
+import { installLedgerSeams, type MediaKindName } from '../core/posting/ledger_seams';
 import { recycleBinProvider, registerLedgerRestorers } from '../features/recycle_bin';
 import { installExpenseBook } from './expense_wiring';
 import { post } from '../core/posting/posting_service';

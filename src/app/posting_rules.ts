@@ -31,7 +31,7 @@ import {
 } from '../features/expense/domain/posting/expense_entry_edit';
 import { editEntryRule, type EditEntryIntent } from '../features/transactions/domain/posting/entry_edit';
 import { withRestore, type EntryRestore } from '../features/transactions/domain/posting/entry_restore';
-import { withStockLines, type EntryStockLines } from '../features/transactions/domain/posting/entry_stock';
+import { withStockLines, type EntryStockLines } from '../core/posting/entry_stock';
 import {
   adoptAttachmentRule,
   adoptPictureRule,
@@ -68,8 +68,8 @@ import {
   type RestoreSaleIntent,
   type SaleStatusIntent,
 } from '../features/pos/domain/posting/sale_changes';
-import { cancelVoucherRule, type CancelVoucherIntent } from '../features/vouchers/domain/posting/voucher_cancel';
-import { saveVoucherRule, type SaveVoucherIntent } from '../features/vouchers/domain/posting/voucher_save';
+import { cancelVoucherRule, type CancelVoucherIntent } from '../core/accounting/vouchers/voucher_cancel';
+import { saveVoucherRule, type SaveVoucherIntent } from '../core/accounting/vouchers/voucher_save';
 import {
   deleteSupplierRule,
   restoreSupplierRule,

@@ -5,10 +5,10 @@ import { appRoutes } from '../core/routing/route_table';
 import { ExpenseAccountModel } from '../features/expense/domain/models/expense_account_model';
 import { ExpenseEntryModel } from '../features/expense/domain/models/expense_entry_model';
 import { ProductModel } from '../features/inventory/domain/models/product_model';
-import { CashEntryModel } from '../features/money/domain/models/cash_entry_model';
-import { LinkedPartyInfo } from '../features/party/domain/party_link_helper';
+import { CashEntryModel } from '../core/accounting/cash_entry_model';
+import { LinkedPartyInfo } from '../core/accounting/party_link_helper';
 import { StaffModel } from '../features/staff/domain/models/staff_model';
-import { TransactionItem, TransactionModel } from '../features/transactions/domain/models/transaction_model';
+import { TransactionItem, TransactionModel } from '../core/accounting/transaction_model';
 import { wireRouteModels } from './route_model_wiring';
 
 function open(pattern: string, path: string, extra?: unknown) {

@@ -1,13 +1,13 @@
 import { ProductModel } from '../features/inventory/domain/models/product_model';
-import { CashEntryModel } from '../features/money/domain/models/cash_entry_model';
-import { TransactionItem, TransactionModel } from '../features/transactions/domain/models/transaction_model';
-import { LinkedPartyInfo } from '../features/party/domain/party_link_helper';
+import { CashEntryModel } from '../core/accounting/cash_entry_model';
+import { TransactionItem, TransactionModel } from '../core/accounting/transaction_model';
+import { LinkedPartyInfo } from '../core/accounting/party_link_helper';
 import { productFromExtra } from '../features/inventory/presentation/providers/add_inventory_form_notifier';
 import { installRouteModelReader } from '../core/routing/model_readers';
 import { ExpenseAccountModel } from '../features/expense/domain/models/expense_account_model';
 import { ExpenseEntryModel } from '../features/expense/domain/models/expense_entry_model';
-import { VoucherModel } from '../features/vouchers/domain/models/voucher_model';
-import { VoucherType } from '../features/vouchers/domain/models/voucher_type';
+import { VoucherModel } from '../core/accounting/vouchers/voucher_model';
+import { VoucherType } from '../core/accounting/vouchers/voucher_type';
 import { StaffModel } from '../features/staff/domain/models/staff_model';
 
 /** Teaches the route table the records that are built; each later feature adds its own here. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '../core/providers/async_value';
 import { soldQuantities } from '../features/inventory/domain/services/stock_profit_rules';
-import { InvoiceModel } from '../features/pos/domain/models/invoice_model';
+import { InvoiceModel } from '../core/accounting/invoice_model';
 import { soldInvoicesOf } from './screen_part_wiring';
 
 describe("the stock book's view of the sales", () => {

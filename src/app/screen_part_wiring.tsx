@@ -9,12 +9,12 @@ import type { LedgerBookDocument } from '../features/party/presentation/provider
 import type { PartyReportDocuments } from '../features/party/presentation/providers/party_report_flow';
 import { installInvoicesSource } from '../features/inventory/data/invoices_seam';
 import type { SoldInvoice } from '../features/inventory/domain/services/stock_profit_rules';
-import type { InvoiceModel } from '../features/pos/domain/models/invoice_model';
+import type { InvoiceModel } from '../core/accounting/invoice_model';
 import { invoicesProvider } from '../features/pos/presentation/providers/invoice_provider';
 import type { AsyncValue } from '../core/providers/async_value';
 import { installLedgerBookPdf } from '../features/transactions/data/ledger_book_pdf_seam';
 import { installEditBillReturnSheet } from '../features/pos/presentation/providers/bill_preview_seams';
-import type { TransactionItem } from '../features/transactions/domain/models/transaction_model';
+import type { TransactionItem } from '../core/accounting/transaction_model';
 
 // Parts one screen takes from another feature; each loads on first use, so the first page stays small.
 const AllTransactionsView = lazy(async () => ({

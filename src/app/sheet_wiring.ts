@@ -1,5 +1,6 @@
 import { installBarcodeScannerSheet } from '../features/auth/presentation/screen_media';
 import { installSubscriptionSeams } from '../features/subscription/data/subscription_seams';
+import { installPartyPicker } from '../core/widgets/party_picker';
 
 /** Every sheet with a QR button scans through the one camera and keyboard scanner. */
 export function wireSheets(): void {
@@ -11,4 +12,11 @@ export function wireSheets(): void {
     );
   installSubscriptionSeams({ showUniversalBarcodeScanner: scan, showCashierSalesReportSheet: cashierReport });
   installBarcodeScannerSheet(({ title, subtitle }) => scan(title, subtitle));
+  installPartyPicker({
+    show: async (onSelected, activeColor) =>
+      (await import('../features/party/presentation/widgets/party_selector_sheet')).PartySelectorSheet.show(
+        onSelected,
+        activeColor,
+      ),
+  });
 }

@@ -11,8 +11,8 @@ import {
   wiringFailures,
   wiringFailureText,
 } from '../core/startup/wiring_failures';
-import { TransactionModel } from '../features/transactions/domain/models/transaction_model';
-import { ledgerSeams, resetLedgerSeams } from '../features/transactions/data/ledger_seams';
+import { TransactionModel } from '../core/accounting/transaction_model';
+import { ledgerSeams, resetLedgerSeams } from '../core/posting/ledger_seams';
 import { installSubscriptionSeams, subscriptionSeams } from '../features/subscription/data/subscription_seams';
 import { uninstallMediaServices } from './media_wiring';
 import { partySeams, resetPartySeams } from '../features/party/data/party_seams';

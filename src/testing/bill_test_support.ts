@@ -1,4 +1,4 @@
-import { InvoiceModel } from '../features/pos/domain/models/invoice_model';
+import { InvoiceModel } from '../core/accounting/invoice_model';
 
 let n = 0;
 

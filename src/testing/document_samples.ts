@@ -1,5 +1,5 @@
 import type { ReportDocument } from '../core/utils/pdf_report_helper';
-import { TransactionModel } from '../features/transactions/domain/models/transaction_model';
+import { TransactionModel } from '../core/accounting/transaction_model';
 import { installStaffPayrollCalculator } from '../features/reports/data/staff_payroll_seams';
 import { fixtureCalculator, staffMember, summaryOf } from './document_test_support';
 import * as docs from '../features/reports/pdf_documents/index';

@@ -14,9 +14,9 @@ import {
   expenseEntriesProvider,
 } from '../features/expense/presentation/providers/expense_provider';
 import { VoucherRepository } from '../features/vouchers/data/repositories/voucher_repository';
-import { LocalDateTime } from '../features/vouchers/domain/models/local_date_time';
-import { VoucherModel } from '../features/vouchers/domain/models/voucher_model';
-import { VoucherType } from '../features/vouchers/domain/models/voucher_type';
+import { LocalDateTime } from '../core/accounting/vouchers/local_date_time';
+import { VoucherModel } from '../core/accounting/vouchers/voucher_model';
+import { VoucherType } from '../core/accounting/vouchers/voucher_type';
 import { clearProductRunCache, productsProvider } from '../features/inventory/presentation/providers/product_provider';
 import { remoteWritesSettled } from '../core/posting/remote_writes';
 import { holdersOn } from './ledger_phones';

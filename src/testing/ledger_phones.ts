@@ -4,7 +4,7 @@ import { bankAccountsProvider } from '../features/banks/presentation/providers/b
 import { customersProvider } from '../features/customers/presentation/providers/customer_provider';
 import { cashEntryProvider } from '../features/money/presentation/providers/cash_book_provider';
 import { suppliersProvider } from '../features/suppliers/presentation/providers/supplier_provider';
-import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../features/transactions/data/ledger_seams';
+import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../core/posting/ledger_seams';
 import { remoteWritesSettled } from '../core/posting/remote_writes';
 import { transactionsProvider } from '../features/transactions/presentation/providers/transaction_provider';
 

@@ -7,12 +7,7 @@ import { customersProvider } from '../features/customers/presentation/providers/
 import { cashEntryProvider } from '../features/money/presentation/providers/cash_book_provider';
 import { suppliersProvider } from '../features/suppliers/presentation/providers/supplier_provider';
 import { transactionsProvider } from '../features/transactions/presentation/providers/transaction_provider';
-import {
-  installLedgerSeams,
-  resetLedgerSeams,
-  type LedgerSeams,
-  type RecycleItem,
-} from '../features/transactions/data/ledger_seams';
+import { installLedgerSeams, resetLedgerSeams, type LedgerSeams, type RecycleItem } from '../core/posting/ledger_seams';
 
 export const TEST_BUSINESS = '11111111-1111-4111-8111-111111111111';
 

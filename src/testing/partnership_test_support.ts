@@ -1,7 +1,7 @@
 import { OfflineDatabase } from '../core/offline/offline_database';
 import type { SqlDriver } from '../core/offline/sql_driver';
 import type { Json } from '../core/services/retail_cloud_mirror';
-import { installLedgerSeams, resetLedgerSeams } from '../features/transactions/data/ledger_seams';
+import { installLedgerSeams, resetLedgerSeams } from '../core/posting/ledger_seams';
 import {
   CapitalTransactionModel,
   type CapitalTransactionFields,

@@ -1,6 +1,6 @@
-import { CashEntryModel } from '../features/money/domain/models/cash_entry_model';
-import { TransactionModel, type TransactionInit } from '../features/transactions/domain/models/transaction_model';
-import type { ExpenseEntryLike } from '../features/transactions/domain/services/ledger_figures';
+import { CashEntryModel } from '../core/accounting/cash_entry_model';
+import { TransactionModel, type TransactionInit } from '../core/accounting/transaction_model';
+import type { ExpenseEntryLike } from '../core/accounting/expense_entry_like';
 import type { ReportInvoice, ReportProduct } from '../features/reports/domain/models/report_figures';
 
 /** Wednesday 18 June 2025, 10:15 local time. */

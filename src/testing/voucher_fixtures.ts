@@ -1,9 +1,9 @@
-import { LocalDateTime } from '../features/vouchers/domain/models/local_date_time';
-import { VoucherAuditModel, type VoucherAuditFields } from '../features/vouchers/domain/models/voucher_audit_model';
-import { VoucherEntryModel, type VoucherEntryFields } from '../features/vouchers/domain/models/voucher_entry_model';
-import { VoucherItemModel, type VoucherItemFields } from '../features/vouchers/domain/models/voucher_item_model';
-import { VoucherModel, type VoucherFields } from '../features/vouchers/domain/models/voucher_model';
-import { VoucherType } from '../features/vouchers/domain/models/voucher_type';
+import { LocalDateTime } from '../core/accounting/vouchers/local_date_time';
+import { VoucherAuditModel, type VoucherAuditFields } from '../core/accounting/vouchers/voucher_audit_model';
+import { VoucherEntryModel, type VoucherEntryFields } from '../core/accounting/vouchers/voucher_entry_model';
+import { VoucherItemModel, type VoucherItemFields } from '../core/accounting/vouchers/voucher_item_model';
+import { VoucherModel, type VoucherFields } from '../core/accounting/vouchers/voucher_model';
+import { VoucherType } from '../core/accounting/vouchers/voucher_type';
 
 /** Vouchers for tests and benchmarks: a plain approved receipt with whatever is changed. */
 export function voucherOf(changes: Partial<VoucherFields> = {}): VoucherModel {

@@ -9,10 +9,10 @@ import {
   customerBalanceProvider,
   supplierBalanceProvider,
 } from '../features/transactions/presentation/providers/ledger_figures_provider';
-import { LocalDateTime } from '../features/vouchers/domain/models/local_date_time';
-import { VoucherItemModel } from '../features/vouchers/domain/models/voucher_item_model';
-import { VoucherModel, type VoucherFields } from '../features/vouchers/domain/models/voucher_model';
-import { VoucherType, type VoucherTypeName } from '../features/vouchers/domain/models/voucher_type';
+import { LocalDateTime } from '../core/accounting/vouchers/local_date_time';
+import { VoucherItemModel } from '../core/accounting/vouchers/voucher_item_model';
+import { VoucherModel, type VoucherFields } from '../core/accounting/vouchers/voucher_model';
+import { VoucherType, type VoucherTypeName } from '../core/accounting/vouchers/voucher_type';
 import { VoucherRepository } from '../features/vouchers/data/repositories/voucher_repository';
 
 // Test support: a shop with a customer, a supplier, two banks and two items on a fresh local database,

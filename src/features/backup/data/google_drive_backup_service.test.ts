@@ -5,7 +5,7 @@ import type { MemoryFileShareSheet } from '../../../core/platform/file_share';
 import { installPlatform } from '../../../core/platform/platform';
 import type { SqlDriver, SqlExecutor } from '../../../core/offline/sql_driver';
 import type { Row } from '../../../core/utils/row_values';
-import { installLedgerSeams, resetLedgerSeams } from '../../transactions/data/ledger_seams';
+import { installLedgerSeams, resetLedgerSeams } from '../../../core/posting/ledger_seams';
 import { installFailurePoints } from '../../../testing/ledger_test_support';
 import {
   BACKUP_TABLES,

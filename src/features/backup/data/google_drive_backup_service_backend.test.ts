@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { log } from '../../../core/offline/sync_engine';
 import { backendRows, createDevice, type Phone } from '../../../testing/test_devices';
 import type { Row } from '../../../core/utils/row_values';
-import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../transactions/data/ledger_seams';
+import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../core/posting/ledger_seams';
 import { seedRows, shopRows } from '../../../testing/backup_test_shop';
 import { GoogleDriveBackupService } from './google_drive_backup_service';
 import { useTestBackend } from '../../../testing/test_backend';

@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from '../../../../server/test_suppor
 import { OfflineDatabase } from '../../../core/offline/offline_database';
 import type { SqlDriver } from '../../../core/offline/sql_driver';
 import { installPlatform, platform } from '../../../core/platform/platform';
-import { installLedgerSeams } from '../../transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../../core/posting/ledger_seams';
 import { DRIVE_CLIENT_ID_KEY, LAST_BACKUP_TIME_KEY } from '../domain/drive_backup_files';
 import { codeChallenge, newCodeVerifier } from '../domain/google_oauth_pkce';
 import { OWNER, SHOP, seedRows, shopRows } from '../../../testing/backup_test_shop';

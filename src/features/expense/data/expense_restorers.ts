@@ -1,4 +1,4 @@
-import { ledgerSeams } from '../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../core/posting/ledger_seams';
 import { registerDefaultRecycleRestorer, type RecycleBinItem, type RestoreResult } from '../../recycle_bin';
 import { expenseAccountsProvider, expenseEntriesProvider } from '../presentation/providers/expense_provider';
 

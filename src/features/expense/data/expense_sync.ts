@@ -2,7 +2,7 @@ import type { Json } from '../../../core/services/retail_cloud_mirror';
 import { RetailCloudMirror } from '../../../core/services/retail_cloud_mirror';
 import { errorText } from '../../../core/utils/error_text';
 import { convertRows, type Row } from '../../../core/utils/row_values';
-import { ledgerSeams } from '../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../core/posting/ledger_seams';
 import { onlineClient, remoteSelect, REMOTE_WRITE_TIMEOUT_MS, sendDirectWrites } from '../../../core/posting/remote_writes';
 import type { DirectWrite } from '../../../core/posting/posting_plan';
 import { mergeRecords, type LocalState, type MergeOutcome } from '../domain/expense_merge';

@@ -1,4 +1,4 @@
-import { PartyLinkHelper } from '../../party/domain/party_link_helper';
+import { PartyLinkHelper } from '../../../core/accounting/party_link_helper';
 import { ExpenseEntryHelper } from './expense_entry_helper';
 import type { ExpenseAccountModel } from './models/expense_account_model';
 import type { ExpenseEntryModel } from './models/expense_entry_model';

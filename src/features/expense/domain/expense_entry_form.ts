@@ -1,5 +1,5 @@
 import { emptyKeypad, amountInputText, type AmountKeypadState } from '../../../core/utils/amount_keypad';
-import { PartyLinkHelper } from '../../party/domain/party_link_helper';
+import { PartyLinkHelper } from '../../../core/accounting/party_link_helper';
 import { _getFileNameFromUrl } from '../../transactions/domain/entry_form';
 import { ExpenseEntryHelper } from './expense_entry_helper';
 import type { ExpenseAccountModel } from './models/expense_account_model';

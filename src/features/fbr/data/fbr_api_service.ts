@@ -3,8 +3,8 @@ import { platform } from '../../../core/platform/platform';
 import type { Preferences } from '../../../core/platform/preferences';
 import { errorText } from '../../../core/utils/error_text';
 import { newUuid, type Row } from '../../../core/utils/row_values';
-import { ledgerSeams } from '../../transactions/data/ledger_seams';
-import type { InvoiceModel } from '../../pos/domain/models/invoice_model';
+import { ledgerSeams } from '../../../core/posting/ledger_seams';
+import type { InvoiceModel } from '../../../core/accounting/invoice_model';
 import {
   buildFbrInvoiceRequest,
   buildFbrPingDocument,

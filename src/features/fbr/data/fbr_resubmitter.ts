@@ -3,7 +3,7 @@ import { parseIsoDateTime } from '../../../core/utils/date_text';
 import { errorText } from '../../../core/utils/error_text';
 import type { Row } from '../../../core/utils/row_values';
 import { businessProvider } from '../../auth/presentation/providers/business_provider';
-import { ledgerSeams, type LocalStore } from '../../transactions/data/ledger_seams';
+import { ledgerSeams, type LocalStore } from '../../../core/posting/ledger_seams';
 import { post, type PostingResult } from '../../../core/posting/posting_service';
 import type { Intent } from '../../../core/posting/rule_registry';
 import { FbrAuditLogModel } from '../domain/models/fbr_audit_log_model';

@@ -1,5 +1,5 @@
 import type { Row } from '../../../core/utils/row_values';
-import type { LocalStore } from '../../transactions/data/ledger_seams';
+import type { LocalStore } from '../../../core/posting/ledger_seams';
 
 /**
  * `count` movements of the business after the newest `from`, newest first, movements of the same moment in

@@ -1,5 +1,5 @@
 import { registerRecycleRestorer, type RecycleBinItem, type RestoreResult } from '../../recycle_bin';
-import { ledgerSeams } from '../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../core/posting/ledger_seams';
 import { productsProvider } from '../presentation/providers/product_provider';
 
 /** A binned item goes back as it was stored: same id and columns, no opening movement. */

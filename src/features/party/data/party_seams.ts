@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { TransactionItem } from '../../transactions/domain/models/transaction_model';
+import type { TransactionItem } from '../../../core/accounting/transaction_model';
 
 /** What the party screens need of parts built elsewhere; each does nothing and says so until wired. */
 export interface PartySeams {

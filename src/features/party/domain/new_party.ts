@@ -1,5 +1,5 @@
 import { wholeAmountText } from '../../../core/utils/number_text';
-import type { TransactionItem } from '../../transactions/domain/models/transaction_model';
+import type { TransactionItem } from '../../../core/accounting/transaction_model';
 import { parseOpeningBalance } from './party_picker';
 
 export type NewPartyKind = 'customer' | 'supplier';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TransactionModel } from '../../transactions/domain/models/transaction_model';
+import { TransactionModel } from '../../../core/accounting/transaction_model';
 import { runningBalanceRows, type RunningBalanceRow } from '../../transactions/domain/services/ledger_figures';
 import { addEntryExtra, CUSTOMER_LEDGER, SUPPLIER_LEDGER } from './party_ledger_forms';
 import {
@@ -18,7 +18,7 @@ import {
   TONE_LABELS,
   type LedgerViewSettings,
 } from './party_ledger_view';
-import { LinkedPartyInfo } from './party_link_helper';
+import { LinkedPartyInfo } from '../../../core/accounting/party_link_helper';
 
 function entry(
   id: string,

@@ -2,14 +2,14 @@ import { format } from 'date-fns';
 import { CategoryHelper } from '../../../core/utils/category_helper';
 import { startOfLocalDay } from '../../../core/utils/date_text';
 import { doubleText, roundedAmountText } from '../../../core/utils/number_text';
-import type { TransactionModel } from '../../transactions/domain/models/transaction_model';
-import { TransactionSubType } from '../../transactions/domain/models/transaction_model';
+import type { TransactionModel } from '../../../core/accounting/transaction_model';
+import { TransactionSubType } from '../../../core/accounting/transaction_model';
 import {
   isOpeningBalanceEntry,
   type PartyKind,
   type RunningBalanceRow,
 } from '../../transactions/domain/services/ledger_figures';
-import { PartyLinkHelper, type LinkedPartyInfo } from './party_link_helper';
+import { PartyLinkHelper, type LinkedPartyInfo } from '../../../core/accounting/party_link_helper';
 
 export type LedgerSortKey = 'newest' | 'oldest' | 'highest' | 'lowest';
 

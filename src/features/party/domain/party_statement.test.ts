@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ledgerBookFileName } from '../../reports/pdf_documents/ledger_book_document';
-import { TransactionModel } from '../../transactions/domain/models/transaction_model';
+import { TransactionModel } from '../../../core/accounting/transaction_model';
 import type { RunningBalanceRow } from '../../transactions/domain/services/ledger_figures';
 import { nameMapsOf } from './party_ledger_view';
 import { statementPeriod, statementRows, statementTitle } from './party_statement';

@@ -1,7 +1,7 @@
 import type { ReportDateRange } from '../../../core/utils/report_date_range';
-import type { TransactionModel } from '../../transactions/domain/models/transaction_model';
+import type { TransactionModel } from '../../../core/accounting/transaction_model';
 import type { PartyKind, RunningBalanceRow } from '../../transactions/domain/services/ledger_figures';
-import { PartyLinkHelper } from './party_link_helper';
+import { PartyLinkHelper } from '../../../core/accounting/party_link_helper';
 import { amountColumn, type LedgerNameMaps } from './party_ledger_view';
 
 /** A statement row as the ledger book document reads it. */

@@ -1,5 +1,5 @@
 import type { MountedCheck } from '../../../core/utils/pdf_output';
-import type { InvoiceModel } from '../domain/models/invoice_model';
+import type { InvoiceModel } from '../../../core/accounting/invoice_model';
 import type { BillParty } from '../domain/services/bill_book_filter';
 import type { ReturnedLineMap } from '../domain/services/edit_return_lines';
 

@@ -1,6 +1,6 @@
 import { KEY_VALUES_TABLE_SQL } from '../../../core/offline/local_key_values';
 import type { LocalWriter } from '../../../core/offline/offline_repository';
-import type { LocalStore } from '../../transactions/data/ledger_seams';
+import type { LocalStore } from '../../../core/posting/ledger_seams';
 import type { PlanReader, PostingPlan } from '../../../core/posting/posting_plan';
 
 const TABLE = 'pos_held_bills';

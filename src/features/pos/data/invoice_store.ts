@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Row } from '../../../core/utils/row_values';
 import type { SqlValue } from '../../../core/offline/sql_driver';
-import type { LocalStore } from '../../transactions/data/ledger_seams';
+import type { LocalStore } from '../../../core/posting/ledger_seams';
 
 const PAGE = 1000;
 const IDS_PER_READ = 100;

@@ -3,13 +3,13 @@ import type { Row, SqlStatement } from '../../../core/offline/sql_driver';
 import { sortRowsLikeSql } from '../../../core/offline/sql_order';
 import { localIsoText } from '../../../core/utils/date_text';
 import { freshLedger, TEST_BUSINESS } from '../../../testing/ledger_test_support';
-import { InvoiceModel } from '../domain/models/invoice_model';
+import { InvoiceModel } from '../../../core/accounting/invoice_model';
 import { billListView, partiesById, searchNames, type BillStatusFilter } from '../domain/services/bill_book_filter';
 import { billBookPagesProvider, monthlySalesTotal } from '../presentation/providers/invoice_provider';
 import { reflectPulled } from '../../../core/posting/posting_service';
 import { readMovementPage, stockMovementsProvider } from '../../inventory/presentation/providers/product_provider';
 import { readBillBookFigures, readLocalInvoicePage, readLocalInvoices } from './invoice_store';
-import type { LocalStore } from '../../transactions/data/ledger_seams';
+import type { LocalStore } from '../../../core/posting/ledger_seams';
 
 const ROWS = 100_000;
 const NOW = new Date(2026, 5, 15, 12, 0, 0);

@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listOf } from '../../../core/providers/async_value';
 import { createMemoryPreferences } from '../../../core/platform/preferences';
 import { freshLedger, TEST_BUSINESS } from '../../../testing/ledger_test_support';
-import { resetLedgerSeams } from '../../transactions/data/ledger_seams';
+import { resetLedgerSeams } from '../../../core/posting/ledger_seams';
 import { RecycleBinNotifier } from '../presentation/providers/recycle_bin_provider';
 import { bankBalanceProvider } from '../../banks/presentation/providers/bank_figures_provider';
 import { cashInHandProvider, combinedCashEntriesProvider } from '../../money/presentation/providers/cash_book_figures_provider';

@@ -4,7 +4,7 @@ import { parseIsoDateTime } from '../../../core/utils/date_text';
 import { customersProvider } from '../../customers/presentation/providers/customer_provider';
 import { cashEntryProvider } from '../../money/presentation/providers/cash_book_provider';
 import { suppliersProvider } from '../../suppliers/presentation/providers/supplier_provider';
-import { ledgerSeams } from '../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../core/posting/ledger_seams';
 import { transactionsProvider } from '../../transactions/presentation/providers/transaction_provider';
 import type { EntryRestore } from '../../transactions/domain/posting/entry_restore';
 import { BINNED_CASH_ENTRIES, BINNED_ENTRIES } from '../../suppliers/domain/posting/supplier_delete';

@@ -6,7 +6,7 @@ import {
   buildPoweredByZozevezEndStamp,
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
-import { PartyLinkHelper } from '../../party/domain/party_link_helper';
+import { PartyLinkHelper } from '../../../core/accounting/party_link_helper';
 import {
   _printOrDownloadPdf,
   asMap,

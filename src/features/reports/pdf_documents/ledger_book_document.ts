@@ -9,7 +9,7 @@ import {
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
 import { amountOfPaisa, paisaOf } from '../../../core/utils/number_text';
-import { PartyLinkHelper } from '../../party/domain/party_link_helper';
+import { PartyLinkHelper } from '../../../core/accounting/party_link_helper';
 import {
   asMap,
   dateValue,

@@ -5,7 +5,7 @@ import { MemoryPdfPrinter } from '../../../core/platform/printing';
 import { EntityMediaService } from '../../../core/services/entity_media_service';
 import { renderPdfBytes } from '../../../core/utils/pdf_report_helper';
 import { extractPdfPageTexts } from '../../../testing/pdf_test_text';
-import { TransactionModel } from '../../transactions/domain/models/transaction_model';
+import { TransactionModel } from '../../../core/accounting/transaction_model';
 import {
   headerTitle,
   sectionsOf,

@@ -10,7 +10,7 @@ import {
   type ReportDocument,
   type _getPdfTheme,
 } from '../../../core/utils/pdf_report_helper';
-import { PartyLinkHelper } from '../../party/domain/party_link_helper';
+import { PartyLinkHelper } from '../../../core/accounting/party_link_helper';
 import {
   _printOrDownloadPdf,
   asMap,

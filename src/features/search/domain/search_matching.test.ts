@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '../../../core/providers/async_value';
-import { CustomerModel } from '../../customers/domain/models/customer_model';
-import { TransactionModel } from '../../transactions/domain/models/transaction_model';
+import { CustomerModel } from '../../../core/accounting/customer_model';
+import { TransactionModel } from '../../../core/accounting/transaction_model';
 import { customerInitial, customerNamesById, entryCard, searchHits } from './search_matching';
 
 const ALI = 'c0000000-0000-4000-8000-000000000001';

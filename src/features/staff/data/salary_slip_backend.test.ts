@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { log } from '../../../core/offline/sync_engine';
 import { createDevice, createOwner, type Owner, type Phone } from '../../../testing/test_devices';
 import { MemoryKeyValueStore } from '../../../core/platform/key_value_store';
-import { installLedgerSeams, resetLedgerSeams } from '../../transactions/data/ledger_seams';
+import { installLedgerSeams, resetLedgerSeams } from '../../../core/posting/ledger_seams';
 import { sampleSlip } from '../../../testing/salary_slip_fixture';
 import type { SalarySlipModel } from '../domain/models/salary_slip_model';
 import { salarySlipFilePath, SalarySlipStorage } from './salary_slip_storage';

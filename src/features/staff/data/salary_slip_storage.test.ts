@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, type KeyValueStore } from '../../../core/platform/key_value_store';
-import { ledgerSeams } from '../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../core/posting/ledger_seams';
 import { freshLedger } from '../../../testing/ledger_test_support';
 import { sampleSlip } from '../../../testing/salary_slip_fixture';
 import { SalarySlipModel, salarySlipsText, type SalarySlipFields } from '../domain/models/salary_slip_model';

@@ -5,7 +5,7 @@ import { platform } from '../../../core/platform/platform';
 import type { KeyValueStore } from '../../../core/platform/key_value_store';
 import type { Preferences } from '../../../core/platform/preferences';
 import { RetailCloudMirror } from '../../../core/services/retail_cloud_mirror';
-import { ledgerSeams, type LedgerSeams } from '../../transactions/data/ledger_seams';
+import { ledgerSeams, type LedgerSeams } from '../../../core/posting/ledger_seams';
 
 /** What the staff storage and holders work through: the app's services, or a test phone's. */
 export interface StaffParts {

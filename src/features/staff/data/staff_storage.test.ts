@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPreferences, type Preferences } from '../../../core/platform/preferences';
 import { RetailCloudMirror } from '../../../core/services/retail_cloud_mirror';
 import { freshLedger, installFailurePoints } from '../../../testing/ledger_test_support';
-import { ledgerSeams } from '../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../core/posting/ledger_seams';
 import { StaffModel } from '../domain/models/staff_model';
 import { staffPaymentsProvider } from '../presentation/providers/staff_payments_provider';
 import { staffProvider } from '../presentation/providers/staff_provider';

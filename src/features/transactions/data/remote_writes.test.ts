@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installLedgerSeams, resetLedgerSeams } from './ledger_seams';
+import { installLedgerSeams, resetLedgerSeams } from '../../../core/posting/ledger_seams';
 import { remoteWritesSettled, sendDirectWrites } from '../../../core/posting/remote_writes';
 
 afterEach(() => resetLedgerSeams());

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installRouteModelReader, resetRouteModelReaders } from '../../../core/routing/model_readers';
 import { addTransactionInputs } from '../../../core/routing/navigation_inputs';
 import { _onKey } from '../../../core/utils/amount_keypad';
-import { CashEntryModel } from '../../money/domain/models/cash_entry_model';
+import { CashEntryModel } from '../../../core/accounting/cash_entry_model';
 import {
   _extractNotesAndBillNo,
   _getFileNameFromUrl,
@@ -24,7 +24,7 @@ import {
   type EntryScreenArgs,
 } from './entry_form';
 import { BANK, CUST, CUST2, lists, NOW, SUPP } from '../../../testing/entry_test_support';
-import { TransactionItem, TransactionModel } from './models/transaction_model';
+import { TransactionItem, TransactionModel } from '../../../core/accounting/transaction_model';
 
 function ledger(f: Partial<ConstructorParameters<typeof TransactionModel>[0]>): TransactionModel {
   return new TransactionModel({ id: 'e1', amount: 1500, transactionDate: new Date(2026, 2, 5, 14, 45), ...f });

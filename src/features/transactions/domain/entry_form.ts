@@ -1,9 +1,9 @@
 import { amountInputText, emptyKeypad, keypadAmount, type AmountKeypadState } from '../../../core/utils/amount_keypad';
 import { CategoryHelper } from '../../../core/utils/category_helper';
 import { roundedAmountText } from '../../../core/utils/number_text';
-import { CashEntryModel } from '../../money/domain/models/cash_entry_model';
-import { PartyLinkHelper, type NamedBank, type NamedParty } from '../../party/domain/party_link_helper';
-import { TransactionModel, type TransactionItem } from './models/transaction_model';
+import { CashEntryModel } from '../../../core/accounting/cash_entry_model';
+import { PartyLinkHelper, type NamedBank, type NamedParty } from '../../../core/accounting/party_link_helper';
+import { TransactionModel, type TransactionItem } from '../../../core/accounting/transaction_model';
 
 /** What the entry screen is opened with (the route's argument mapping); every field may be absent. */
 export interface EntryScreenArgs {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _onKey, typedAmount } from '../../../core/utils/amount_keypad';
-import { CashEntryModel } from '../../money/domain/models/cash_entry_model';
+import { CashEntryModel } from '../../../core/accounting/cash_entry_model';
 import {
   noLists,
   selectParty,
@@ -11,7 +11,7 @@ import {
 } from './entry_form';
 import { AMOUNT_FIRST, resolveEntrySave, saveFailureMessage, saveRefusal, WAIT_FOR_UPLOAD } from './entry_save';
 import { BANK, CUST, CUST2, lists, NOW, SUPP } from '../../../testing/entry_test_support';
-import { TransactionItem, TransactionModel } from './models/transaction_model';
+import { TransactionItem, TransactionModel } from '../../../core/accounting/transaction_model';
 
 function form(args: EntryScreenArgs, fields: Partial<EntryFormState> = {}, amount = '500'): EntryFormState {
   const s = setUpEntryForm(args, noLists, NOW);

@@ -1,6 +1,6 @@
 import { settledAmount } from '../../../core/utils/amount_keypad';
 import { CategoryHelper } from '../../../core/utils/category_helper';
-import { PartyLinkHelper } from '../../party/domain/party_link_helper';
+import { PartyLinkHelper } from '../../../core/accounting/party_link_helper';
 import {
   entryDateOf,
   isCashIn,

@@ -1,5 +1,5 @@
 import { groupedAmountText } from '../../../core/utils/number_text';
-import { TransactionItem } from './models/transaction_model';
+import { TransactionItem } from '../../../core/accounting/transaction_model';
 
 /** What the picker needs of a catalogue item. */
 export interface PickableProduct {

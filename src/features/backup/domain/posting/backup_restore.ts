@@ -3,8 +3,8 @@ import { quoteIdentifier } from '../../../../core/offline/sql_driver';
 import { BRING_BACK_MARK } from '../../../../core/offline/sync_queue';
 import type { Row } from '../../../../core/utils/row_values';
 import { emptyPlan, type IntentRule, type PlanReader } from '../../../../core/posting/posting_plan';
-import { VoucherModel } from '../../../vouchers/domain/models/voucher_model';
-import { voucherBackendRow } from '../../../vouchers/domain/services/voucher_backend_row';
+import { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
+import { voucherBackendRow } from '../../../../core/accounting/vouchers/voucher_backend_row';
 import { BACKUP_TABLES, type BackupTable, type CheckedBackup } from '../backup_document';
 
 /**

@@ -4,7 +4,7 @@ import { backendRows, createDevice, type Phone } from '../../../../testing/test_
 import { documentOf, type MemoryDocumentPicker } from '../../../../core/platform/file_picker';
 import type { MemoryFileShareSheet } from '../../../../core/platform/file_share';
 import { installPlatform } from '../../../../core/platform/platform';
-import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { seedRows, shopRows } from '../../../../testing/backup_test_shop';
 import { GoogleDriveBackupService } from '../../data/google_drive_backup_service';
 import { BackupScreenState } from './backup_screen_state';

@@ -1,10 +1,8 @@
 import { localIsoText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
-import { TransactionSubType } from '../../../transactions/domain/models/transaction_model';
-import { addCashRule, type AddCashIntent } from '../../../money/domain/posting/cash_add';
-import { editCashRule, type EditCashIntent } from '../../../money/domain/posting/cash_edit';
-import { editEntryRule } from '../../../transactions/domain/posting/entry_edit';
-import { inlineSafe, ledgerRow } from '../../../transactions/domain/posting/entry_rows';
+import { TransactionSubType } from '../../../../core/accounting/transaction_model';
+import { ruleFor, type Intent } from '../../../../core/posting/rule_registry';
+import { inlineSafe, ledgerRow } from '../../../../core/posting/entry_rows';
 import {
   appendPlan,
   insertRow,
@@ -12,6 +10,12 @@ import {
   type PostingContext,
   type PostingPlan,
 } from '../../../../core/posting/posting_plan';
+
+// The cash book's and the ledger's own rules, as the app registered them, so this feature names neither.
+type Registered<K extends Intent['kind']> = Omit<Extract<Intent, { kind: K }>, 'stock' | 'restore'>;
+type AddCashIntent = Registered<'cash.add'>;
+type EditCashIntent = Registered<'cash.edit'>;
+type EditEntryIntent = Registered<'entry.edit'>;
 
 /** The ledger side of a bank entry: a customer's or supplier's entry paid through the bank. */
 export interface BankLedgerSide {
@@ -73,7 +77,8 @@ export const addBankEntryRule: IntentRule<AddBankEntryIntent> = {
     // Without a customer or supplier it is cash carried between the drawer and this bank.
     const { transfer, ...cash } = intent.cash;
     const moved = intent.ledger ? {} : { transfer: transfer ?? 'from_bank' };
-    const plan = await addCashRule.plan({ kind: 'cash.add', ...cash, ...moved }, reader, context);
+    const add: AddCashIntent = { kind: 'cash.add', ...cash, ...moved };
+    const plan = await ruleFor(add).plan(add, reader, context);
     if (intent.ledger) {
       withoutLedgerRow(plan, intent.cash.id);
       bankLedgerRow(plan, context, intent.cash.id, intent.ledger);
@@ -84,7 +89,8 @@ export const addBankEntryRule: IntentRule<AddBankEntryIntent> = {
 
 export const editBankEntryRule: IntentRule<EditBankEntryIntent> = {
   async plan(intent, reader, context) {
-    const plan = await editCashRule.plan({ kind: 'cash.edit', ...intent.cash, skipLedgerTwin: true }, reader, context);
+    const edit: EditCashIntent = { kind: 'cash.edit', ...intent.cash, skipLedgerTwin: true };
+    const plan = await ruleFor(edit).plan(edit, reader, context);
     const side = intent.ledger;
     if (!side) return plan;
     const id = intent.cash.id;
@@ -102,21 +108,18 @@ export const editBankEntryRule: IntentRule<EditBankEntryIntent> = {
       type: TransactionSubType.toType(side.subType),
       transaction_date: localIsoText(side.date),
     };
-    const ledger = await editEntryRule.plan(
-      {
-        kind: 'entry.edit',
-        id,
-        businessId: side.businessId,
-        changes: {
-          ...changes,
-          ...attachmentChange(side),
-          ...(side.description !== undefined ? { description: side.description } : {}),
-        },
-        twin: null,
+    const entry: EditEntryIntent = {
+      kind: 'entry.edit',
+      id,
+      businessId: side.businessId,
+      changes: {
+        ...changes,
+        ...attachmentChange(side),
+        ...(side.description !== undefined ? { description: side.description } : {}),
       },
-      reader,
-      context,
-    );
+      twin: null,
+    };
+    const ledger = await ruleFor(entry).plan(entry, reader, context);
     appendPlan(plan, ledger);
     return plan;
   },

@@ -1,7 +1,7 @@
 import type { ReportDateRange } from '../../../../core/utils/report_date_range';
-import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
-import { PartyLinkHelper } from '../../../party/domain/party_link_helper';
-import { TransactionModel } from '../../../transactions/domain/models/transaction_model';
+import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
+import { PartyLinkHelper } from '../../../../core/accounting/party_link_helper';
+import { TransactionModel } from '../../../../core/accounting/transaction_model';
 import type { BankRunningRow } from './bank_figures';
 
 // ----- Edit sheet -----

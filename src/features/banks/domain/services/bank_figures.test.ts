@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
+import { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { BankAccountModel } from '../models/bank_model';
 import { bankBalance, bankNetBalance, bankRunningBalance, bankTransactions } from './bank_figures';
 

@@ -1,4 +1,4 @@
-import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
+import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import type { BankAccountModel, BankNetBalance } from '../models/bank_model';
 
 function bankOf(banks: readonly BankAccountModel[], bankId: string): BankAccountModel | undefined {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
-import { LinkedPartyInfo } from '../../../party/domain/party_link_helper';
+import { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
+import { LinkedPartyInfo } from '../../../../core/accounting/party_link_helper';
 import { BankAccountModel } from '../models/bank_model';
 import { pakistaniBanks } from '../models/pakistani_banks';
 import { bankRunningBalance } from './bank_figures';

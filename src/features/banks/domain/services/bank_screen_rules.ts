@@ -1,6 +1,6 @@
 import { doubleText, groupedAmountText, roundedAmountText } from '../../../../core/utils/number_text';
-import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
-import type { LinkedPartyInfo } from '../../../party/domain/party_link_helper';
+import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
+import type { LinkedPartyInfo } from '../../../../core/accounting/party_link_helper';
 import { BankAccountModel } from '../models/bank_model';
 import type { PakistaniBank } from '../models/pakistani_banks';
 import type { BankRunningRow } from './bank_figures';

@@ -13,7 +13,7 @@ import { EntityMediaService, MediaKind } from '../../../../core/services/entity_
 import { configureMediaDeps, resetMediaDeps } from '../../../../core/services/media_deps';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
-import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import { newAccountArgs } from '../../domain/services/bank_screen_rules';

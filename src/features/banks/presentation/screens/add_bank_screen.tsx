@@ -16,7 +16,7 @@ import { alpha } from '@mui/material/styles';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { pakistaniBanks, type PakistaniBank } from '../../domain/models/pakistani_banks';
 import {
   accountFieldErrors,

@@ -38,7 +38,7 @@ import {
   customerBalanceProvider,
 } from '../../../transactions/presentation/providers/ledger_figures_provider';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
-import type { CustomerModel } from '../../domain/models/customer_model';
+import type { CustomerModel } from '../../../../core/accounting/customer_model';
 import { customersProvider } from '../providers/customer_provider';
 
 const FILTERS: readonly { value: CustomerFilter; label: string }[] = [

@@ -1,5 +1,5 @@
 import type { Row } from '../../../../core/utils/row_values';
-import { inlineSafe } from '../../../transactions/domain/posting/entry_rows';
+import { inlineSafe } from '../../../../core/posting/entry_rows';
 import {
   emptyPlan,
   insertRow,

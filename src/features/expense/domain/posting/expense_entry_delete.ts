@@ -1,6 +1,6 @@
 import type { Row } from '../../../../core/utils/row_values';
 import { ExpenseEntryHelper } from '../expense_entry_helper';
-import { PartyLinkHelper } from '../../../party/domain/party_link_helper';
+import { PartyLinkHelper } from '../../../../core/accounting/party_link_helper';
 import { deleteRow, emptyPlan, type IntentRule } from '../../../../core/posting/posting_plan';
 
 /** An expense entry leaves the book; with its record map it goes to the recycle bin. */

@@ -1,6 +1,6 @@
 import type { Row } from '../../../../core/utils/row_values';
 import { addExpenseEntryRows } from './expense_entry_add';
-import { inlineSafe } from '../../../transactions/domain/posting/entry_rows';
+import { inlineSafe } from '../../../../core/posting/entry_rows';
 import { emptyPlan, updateRow, type IntentRule } from '../../../../core/posting/posting_plan';
 
 /** The changed expense entry (its whole row) and its legacy copy. */

@@ -4,7 +4,7 @@ import { platform } from '../../../../core/platform/platform';
 import { listOf } from '../../../../core/providers/async_value';
 import { StorageService } from '../../../../core/services/storage_service';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { ExpenseCategoryStore } from '../../data/expense_categories';
 import type { ExpenseFormDeps, FormMessage } from './expense_entry_form_provider';
 import { expenseEntriesProvider } from './expense_provider';

@@ -3,7 +3,7 @@ import { MemoryKeyValueStore } from '../../../../core/platform/key_value_store';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { freshLedger, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
-import { installLedgerSeams, localStoreOf } from '../../../transactions/data/ledger_seams';
+import { installLedgerSeams, localStoreOf } from '../../../../core/posting/ledger_seams';
 import { ExpenseStorage } from '../../data/expense_storage';
 import { installExpenseBookParts, resetExpenseBookParts } from '../../data/expense_sync';
 import { ExpenseEntryModel } from '../../domain/models/expense_entry_model';

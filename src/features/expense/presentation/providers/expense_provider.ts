@@ -4,7 +4,7 @@ import { derived, defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { errorText } from '../../../../core/utils/error_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { post, type PostingResult } from '../../../../core/posting/posting_service';
 import { expenseAccountBackendWrites } from '../../domain/posting/expense_account_add';
 import { expenseEntryBackendWrites } from '../../domain/posting/expense_entry_add';

@@ -32,7 +32,7 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import type { ScreenInputs } from '../../../../core/routing/screen_components';
 import { localDateText } from '../../../../core/utils/date_text';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
-import { PartySelectorSheet } from '../../../party/presentation/widgets/party_selector_sheet';
+import { PartySelectorSheet } from '../../../../core/widgets/party_picker';
 import { AttachmentBox } from '../../../transactions/presentation/widgets/attachment_box';
 import { EntryTheme, PAGE_GREY } from '../../../transactions/presentation/widgets/entry_theme';
 import { AmountCard, AmountKeypad } from '../../../../core/widgets/amount_keypad';

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { resetProviders } from '../../../../core/providers/registry';
-import { installLedgerSeams, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { installLedgerSeams, resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { ExpenseAccountModel } from '../../domain/models/expense_account_model';
 import { ExpenseEntryModel } from '../../domain/models/expense_entry_model';
 import { ExpenseAccountNotifier, ExpenseEntryNotifier, expenseEntriesProvider } from '../providers/expense_provider';

@@ -34,10 +34,10 @@ import { errorText } from '../../../../core/utils/error_text';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { reportBusinessName } from '../../../banks/domain/services/bank_account_actions';
 import { useMounted } from '../../../banks/presentation/widgets/bank_ui';
-import { PartyLinkHelper } from '../../../party/domain/party_link_helper';
-import { buildBadge } from '../../../party/presentation/widgets/party_badge';
+import { PartyLinkHelper } from '../../../../core/accounting/party_link_helper';
+import { buildBadge } from '../../../../core/widgets/party_badge';
 import { generateExpenseBookPdf } from '../../../reports/pdf_documents';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import {
   accountReportRange,
   accountTotals,

@@ -2,7 +2,7 @@ import { AsyncValue } from '../../../../core/providers/async_value';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { errorText } from '../../../../core/utils/error_text';
-import { ledgerSeams, type LocalStore } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams, type LocalStore } from '../../../../core/posting/ledger_seams';
 import { FbrAuditLogModel } from '../../domain/models/fbr_audit_log_model';
 
 export interface FbrAuditLogParts {

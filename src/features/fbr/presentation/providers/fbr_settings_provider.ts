@@ -7,7 +7,7 @@ import { AsyncValue } from '../../../../core/providers/async_value';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { errorText } from '../../../../core/utils/error_text';
-import { ledgerSeams, type LocalStore } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams, type LocalStore } from '../../../../core/posting/ledger_seams';
 import { fbrPosNumber } from '../../domain/fbr_documents';
 import { FbrSettingsModel } from '../../domain/models/fbr_settings_model';
 import { FbrApiService, type FbrTestResult } from '../../data/fbr_api_service';

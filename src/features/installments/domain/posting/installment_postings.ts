@@ -1,6 +1,6 @@
 import { localIsoText } from '../../../../core/utils/date_text';
 import { isUuidText, type Row } from '../../../../core/utils/row_values';
-import { cashTwinOf, ledgerRow } from '../../../transactions/domain/posting/entry_rows';
+import { cashTwinOf, ledgerRow } from '../../../../core/posting/entry_rows';
 import {
   deleteRow,
   emptyPlan,

@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../../../core/platform/platform';
 import type { Json } from '../../../../core/services/retail_cloud_mirror';
 import { backendRows, createDevice, pairedDevice, type Phone } from '../../../../testing/test_devices';
-import { resetLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { holdersOn, queueDrained } from '../../../../testing/ledger_phones';
 import { installInstallmentMirror } from '../../data/installment_mirror';
 import { InstallmentStorage } from '../../data/installment_storage';

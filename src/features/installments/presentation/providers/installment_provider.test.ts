@@ -3,7 +3,7 @@ import { installPlatform } from '../../../../core/platform/platform';
 import type { Json } from '../../../../core/services/retail_cloud_mirror';
 import type { Row } from '../../../../core/utils/row_values';
 import { installInstallmentMirror, type InstallmentMirrorPort } from '../../data/installment_mirror';
-import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { freshLedger, installFailurePoints, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { InstallmentStorage } from '../../data/installment_storage';
 import { InstallmentModel } from '../../domain/models/installment_model';

@@ -5,7 +5,7 @@ import { errorText } from '../../../../core/utils/error_text';
 import { paisaOf } from '../../../../core/utils/number_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { onlineClient, remoteSelect } from '../../../../core/posting/remote_writes';
 import { post, registerListReflector, type PostingResult } from '../../../../core/posting/posting_service';
 import type { StateChange } from '../../../../core/posting/posting_plan';

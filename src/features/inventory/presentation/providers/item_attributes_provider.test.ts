@@ -5,7 +5,7 @@ import { RetailCloudMirror, type Json } from '../../../../core/services/retail_c
 import type { Row } from '../../../../core/utils/row_values';
 import { registerAppDataLists } from '../../../../app/app_data_lists';
 import { AppResetService } from '../../../../core/services/app_reset_service';
-import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { freshLedger, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { itemAttributesProvider, type ItemAttributesNotifier } from './item_attributes_provider';
 

@@ -3,7 +3,7 @@ import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid, type Row } from '../../../../core/utils/row_values';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { buildStarterAttributes, ItemAttributeModel, sortAttributes } from '../../domain/models/item_attribute_model';
 import { withTimeout } from '../../../../core/utils/with_timeout';
 

@@ -20,7 +20,7 @@ import {
   localStoreOf,
   resetLedgerSeams,
   type RecycleItem,
-} from '../../../transactions/data/ledger_seams';
+} from '../../../../core/posting/ledger_seams';
 import type { ProductModel } from '../../domain/models/product_model';
 import { importOpeningStock } from '../../domain/services/opening_stock_csv';
 import { addInventoryFormDeps } from './add_inventory_form_deps';

@@ -5,7 +5,7 @@ import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror
 import { ProductImageStorage } from '../../../../core/services/product_image_storage';
 import { errorText } from '../../../../core/utils/error_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import {
   isDeletedThisRun,
   post,

@@ -31,7 +31,7 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { ProductImageStorage } from '../../../../core/services/product_image_storage';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { showUniversalBarcodeScanner } from '../../../../core/widgets/universal_barcode_scanner_sheet';
-import type { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
+import type { SupplierModel } from '../../../../core/accounting/supplier_model';
 import { suppliersProvider, type SupplierNotifier } from '../../../suppliers/presentation/providers/supplier_provider';
 import type { ItemAttributeModel } from '../../domain/models/item_attribute_model';
 import { BARCODE_SYMBOLOGIES } from '../../domain/models/barcode_settings_model';

@@ -23,7 +23,7 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { platform } from '../../../../core/platform/platform';
 import { errorText } from '../../../../core/utils/error_text';
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import type { ProductModel } from '../../domain/models/product_model';
 import {
   CSV_COLUMNS,

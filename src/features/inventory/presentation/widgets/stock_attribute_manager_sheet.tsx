@@ -25,7 +25,7 @@ import { useStore } from 'zustand';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import type { AttributeType } from '../../domain/models/item_attribute_model';
 import { syncClaim } from '../../domain/services/opening_stock_csv';
 import { itemAttributesProvider } from '../providers/item_attributes_provider';

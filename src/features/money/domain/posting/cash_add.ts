@@ -1,8 +1,8 @@
 import { CategoryHelper } from '../../../../core/utils/category_helper';
 import { localDateText, localIsoText, localTimeText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
-import { opposite, planDrawerSide } from '../../../banks/domain/posting/bank_transfer';
-import { inlineSafe, ledgerRow, tagNote, twinSubType } from '../../../transactions/domain/posting/entry_rows';
+import { opposite, planDrawerSide } from '../../../../core/posting/bank_transfer';
+import { inlineSafe, ledgerRow, tagNote, twinSubType } from '../../../../core/posting/entry_rows';
 import {
   emptyPlan,
   insertRow,

@@ -1,10 +1,10 @@
 import { CategoryHelper } from '../../../../core/utils/category_helper';
 import { localDateText, localIsoText, localTimeText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
-import { TransactionSubType } from '../../../transactions/domain/models/transaction_model';
-import { transferPartnerOf, planPartnerFollows } from '../../../banks/domain/posting/bank_transfer';
+import { TransactionSubType } from '../../../../core/accounting/transaction_model';
+import { transferPartnerOf, planPartnerFollows } from '../../../../core/posting/bank_transfer';
 import { addLedgerTwin, cashNote } from './cash_add';
-import { inlineSafe, mirrorDirection, text, twinSubType } from '../../../transactions/domain/posting/entry_rows';
+import { inlineSafe, mirrorDirection, text, twinSubType } from '../../../../core/posting/entry_rows';
 import {
   deleteRow,
   emptyPlan,

@@ -1,9 +1,9 @@
 import { startOfLocalDay } from '../../../../core/utils/date_text';
 import { newUuid } from '../../../../core/utils/row_values';
-import type { CustomerModel } from '../../../customers/domain/models/customer_model';
-import type { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
-import type { TransactionModel } from '../../../transactions/domain/models/transaction_model';
-import { CashEntryModel } from '../models/cash_entry_model';
+import type { CustomerModel } from '../../../../core/accounting/customer_model';
+import type { SupplierModel } from '../../../../core/accounting/supplier_model';
+import type { TransactionModel } from '../../../../core/accounting/transaction_model';
+import { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 
 function isMoneyIn(tx: TransactionModel): boolean {
   if (tx.customerId) return tx.subType === 'payment_received';

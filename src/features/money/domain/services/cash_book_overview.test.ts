@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { LinkedPartyInfo } from '../../../party/domain/party_link_helper';
-import { CashEntryModel } from '../models/cash_entry_model';
-import { TransactionModel } from '../../../transactions/domain/models/transaction_model';
+import { LinkedPartyInfo } from '../../../../core/accounting/party_link_helper';
+import { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
+import { TransactionModel } from '../../../../core/accounting/transaction_model';
 import type { Row } from '../../../../core/utils/row_values';
 import { detailTarget, entryTileView, overviewEntries, symbolAmount } from './cash_book_overview';
 

@@ -1,8 +1,8 @@
 import { startOfLocalDay } from '../../../../core/utils/date_text';
-import { PartyLinkHelper, type LinkedPartyInfo } from '../../../party/domain/party_link_helper';
-import type { TransactionModel } from '../../../transactions/domain/models/transaction_model';
+import { PartyLinkHelper, type LinkedPartyInfo } from '../../../../core/accounting/party_link_helper';
+import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 import { detailExtra } from '../../../transactions/domain/services/entry_detail';
-import type { CashEntryModel } from '../models/cash_entry_model';
+import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 
 const RECENT_COUNT = 20;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LinkedPartyInfo } from '../../../party/domain/party_link_helper';
-import { CashEntryModel } from '../models/cash_entry_model';
+import { LinkedPartyInfo } from '../../../../core/accounting/party_link_helper';
+import { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { cashEntryDetailView, cashEntryEditExtra, cashEntryShareText, currentCashEntry } from './cash_entry_detail';
 
 const on = new Date(2026, 2, 5, 15, 40);

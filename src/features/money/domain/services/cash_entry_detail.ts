@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { roundedAmountText } from '../../../../core/utils/number_text';
-import { PartyLinkHelper, type LinkedPartyInfo } from '../../../party/domain/party_link_helper';
-import type { CashEntryModel } from '../models/cash_entry_model';
+import { PartyLinkHelper, type LinkedPartyInfo } from '../../../../core/accounting/party_link_helper';
+import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 
 export interface CashEntryDetailView {
   readonly incoming: boolean;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _onKey } from '../../../../core/utils/amount_keypad';
-import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+import { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { categoriesToHarvest, categoryGroup } from '../../../transactions/domain/entry_categories';
 import {
   AMOUNT_FIRST,

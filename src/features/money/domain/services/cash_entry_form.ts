@@ -1,9 +1,9 @@
 import { emptyKeypad, settledAmount, type AmountKeypadState } from '../../../../core/utils/amount_keypad';
 import { CategoryHelper } from '../../../../core/utils/category_helper';
 import { roundedAmountText } from '../../../../core/utils/number_text';
-import { PartyLinkHelper } from '../../../party/domain/party_link_helper';
-import type { TransactionItem } from '../../../transactions/domain/models/transaction_model';
-import type { CashDirection } from '../models/cash_entry_model';
+import { PartyLinkHelper } from '../../../../core/accounting/party_link_helper';
+import type { TransactionItem } from '../../../../core/accounting/transaction_model';
+import type { CashDirection } from '../../../../core/accounting/cash_entry_model';
 
 export const CASH_GREEN = '#1B7A3A';
 export const CASH_RED = '#C62828';

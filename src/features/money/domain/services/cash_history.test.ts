@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { pickFromDay, pickToDay } from '../../../../core/utils/report_date_range';
-import { CashEntryModel } from '../models/cash_entry_model';
+import { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import {
   applyCashChip,
   appliedRange,

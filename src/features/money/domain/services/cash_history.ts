@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { localDateText, startOfLocalDay } from '../../../../core/utils/date_text';
 import { doubleText, groupedAmountText } from '../../../../core/utils/number_text';
 import { PICKER_FIRST_DAY, type RangeDraft, type ReportDateRange } from '../../../../core/utils/report_date_range';
-import type { CashEntryModel } from '../models/cash_entry_model';
+import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { cashDelta } from './cash_book_figures';
 import { twoDecimalAmount } from './cash_book_overview';
 

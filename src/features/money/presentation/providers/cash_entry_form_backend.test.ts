@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { backendRows, createDevice, type Phone } from '../../../../testing/test_devices';
-import { resetLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { customerTransactionsProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
 import { holdersOn } from '../../../../testing/ledger_phones';

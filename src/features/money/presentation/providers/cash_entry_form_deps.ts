@@ -1,7 +1,7 @@
 import { platform } from '../../../../core/platform/platform';
 import { CategoryStorage } from '../../../../core/services/category_storage';
 import { StorageService } from '../../../../core/services/storage_service';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { tell } from '../../../transactions/presentation/providers/entry_form_deps';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import { cashEntryProvider } from './cash_book_provider';

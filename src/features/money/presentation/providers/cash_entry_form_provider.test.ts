@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PickedDocument } from '../../../../core/platform/file_picker';
 import { post } from '../../../../core/posting/posting_service';
 import { TEST_BUSINESS, freshLedger } from '../../../../testing/ledger_test_support';
-import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+import { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { customerTransactionsProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
 import { CashEntryFormNotifier, type CashEntryFormDeps } from './cash_entry_form_provider';
 

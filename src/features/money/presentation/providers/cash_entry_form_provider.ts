@@ -1,11 +1,11 @@
 import type { PickedDocument } from '../../../../core/platform/file_picker';
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid } from '../../../../core/utils/row_values';
-import type { TransactionItem, TransactionModel } from '../../../transactions/domain/models/transaction_model';
+import type { TransactionItem, TransactionModel } from '../../../../core/accounting/transaction_model';
 import { saveFailureMessage } from '../../../transactions/domain/entry_save';
 import type { MessageKind } from '../../../transactions/presentation/providers/add_transaction_form_provider';
 import { CategoryEntryForm, type CategoryStore } from '../../../transactions/presentation/providers/entry_form_storage';
-import type { CashDirection, CashEntryModel } from '../../domain/models/cash_entry_model';
+import type { CashDirection, CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import {
   _currentAmount,
   _switchDirection,

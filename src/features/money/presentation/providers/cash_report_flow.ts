@@ -4,7 +4,7 @@ import type { ReportDateRange } from '../../../../core/utils/report_date_range';
 import { showReportActionOptionsSheet } from '../../../../core/widgets/report_action_sheet';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import type { CashEntryModel } from '../../domain/models/cash_entry_model';
+import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { dayFileName, defaultReportFileName, reportBusinessName } from '../../domain/services/cash_history';
 
 /** Every cash report writes "Rs", whatever currency is selected. */

@@ -1,7 +1,7 @@
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import type { LinkedPartyInfo } from '../../../party/domain/party_link_helper';
+import type { LinkedPartyInfo } from '../../../../core/accounting/party_link_helper';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
-import type { CashDirection, CashEntryModel } from '../../domain/models/cash_entry_model';
+import type { CashDirection, CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { detailTarget } from '../../domain/services/cash_book_overview';
 import { showCashEntryPage } from './cash_entry_page';
 

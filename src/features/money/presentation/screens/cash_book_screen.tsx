@@ -27,11 +27,11 @@ import { businessProvider } from '../../../auth/presentation/providers/business_
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
-import { PartyLinkHelper, type LinkedPartyInfo } from '../../../party/domain/party_link_helper';
-import { PartyBadge } from '../../../party/presentation/widgets/party_badge';
+import { PartyLinkHelper, type LinkedPartyInfo } from '../../../../core/accounting/party_link_helper';
+import { PartyBadge } from '../../../../core/widgets/party_badge';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
-import type { CashEntryModel } from '../../domain/models/cash_entry_model';
+import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { entryTileView, overviewEntries, symbolAmount } from '../../domain/services/cash_book_overview';
 import {
   customDurationReport,

@@ -18,15 +18,15 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { errorText } from '../../../../core/utils/error_text';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
-import { PartyLinkHelper, type LinkedPartyInfo } from '../../../party/domain/party_link_helper';
-import { buildBadge } from '../../../party/presentation/widgets/party_badge';
+import { PartyLinkHelper, type LinkedPartyInfo } from '../../../../core/accounting/party_link_helper';
+import { buildBadge } from '../../../../core/widgets/party_badge';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { linkedPartyRoute } from '../../../transactions/domain/services/entry_detail';
 import { shareSummary } from '../../../transactions/presentation/providers/entry_detail_actions';
 import { ConfirmDialog } from '../../../transactions/presentation/screens/transaction_detail_screen';
 import { bottomBarSx, leavePage, PageBar, pageSx } from '../../../transactions/presentation/widgets/ledger_page_parts';
-import type { CashEntryModel } from '../../domain/models/cash_entry_model';
+import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import {
   cashEntryDetailView,
   cashEntryEditExtra,

@@ -16,9 +16,9 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { pushPage } from '../../../../core/routing/push_page';
 import { localDateText } from '../../../../core/utils/date_text';
 import { AmountCard, AmountKeypad } from '../../../../core/widgets/amount_keypad';
-import { PartySelectorSheet } from '../../../party/presentation/widgets/party_selector_sheet';
+import { PartySelectorSheet } from '../../../../core/widgets/party_picker';
 import { itemsTotalText } from '../../../transactions/domain/entry_form';
-import type { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+import type { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { StockItemPickerScreen } from '../../../transactions/presentation/screens/stock_item_picker_screen';
 import { AttachmentBox } from '../../../transactions/presentation/widgets/attachment_box';
 import { EntryCategorySheet } from '../../../transactions/presentation/widgets/entry_category_sheet';
@@ -31,7 +31,7 @@ import {
   ShortViewTiles,
 } from '../../../transactions/presentation/widgets/entry_form_parts';
 import { EntryTheme, PAGE_GREY } from '../../../transactions/presentation/widgets/entry_theme';
-import type { CashDirection } from '../../domain/models/cash_entry_model';
+import type { CashDirection } from '../../../../core/accounting/cash_entry_model';
 import { cashAccent, type CashEntryFormState } from '../../domain/services/cash_entry_form';
 import { appCashEntryFormDeps } from '../providers/cash_entry_form_deps';
 import { CashEntryFormNotifier, type CashEntryFormDeps } from '../providers/cash_entry_form_provider';

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslate } from '../../../../core/utils/translation_helper';
-import type { CashDirection, CashEntryModel } from '../../domain/models/cash_entry_model';
+import type { CashDirection, CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import {
   cashInHandByDay,
   dayRowAmount,

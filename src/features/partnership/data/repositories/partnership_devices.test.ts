@@ -4,7 +4,7 @@ import { createDevice, createOwner, type Device, type Owner } from '../../../../
 import { LocalKeyValues } from '../../../../core/offline/local_key_values';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
-import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { PARTNERSHIP_TABLE_ORDER } from '../../domain/models/partnership_tables';
 import { PARTNERSHIP_DOMAIN, PartnershipRepository } from './partnership_repository';
 import { aMovement, aPartner, aPartnership } from '../../../../testing/partnership_test_support';

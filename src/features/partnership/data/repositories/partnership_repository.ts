@@ -7,7 +7,7 @@ import { errorText } from '../../../../core/utils/error_text';
 import { amountOfPaisa } from '../../../../core/utils/number_text';
 import { convertRows } from '../../../../core/utils/row_values';
 import { post } from '../../../../core/posting/posting_service';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { AgreementDocumentModel } from '../../domain/models/agreement_document_model';
 import { PartnerModel } from '../../domain/models/partner_model';
 import { PartnershipAuditModel } from '../../domain/models/partnership_audit_model';

@@ -1,5 +1,5 @@
 import type { Row } from '../../../../core/utils/row_values';
-import { inlineSafe, ledgerRow } from '../../../transactions/domain/posting/entry_rows';
+import { inlineSafe, ledgerRow } from '../../../../core/posting/entry_rows';
 import { emptyPlan, insertRow, type IntentRule } from '../../../../core/posting/posting_plan';
 
 /** A new customer or supplier; a non-zero opening balance gets its ledger entry in the same transaction. */

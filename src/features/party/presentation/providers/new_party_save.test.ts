@@ -6,7 +6,7 @@ import {
   type ProductNotifier,
 } from '../../../inventory/presentation/providers/product_provider';
 import { freshLedger, installFailurePoints } from '../../../../testing/ledger_test_support';
-import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+import { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { checkNewParty, type NewPartyFields, type NewPartyKind } from '../../domain/new_party';
 import { saveNewParty, type NewPartyHolders } from './new_party_save';
 

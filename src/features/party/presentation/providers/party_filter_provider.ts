@@ -5,7 +5,7 @@ import { bankBalanceProvider } from '../../../banks/presentation/providers/bank_
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import {
   customerBalanceProvider,
   supplierBalanceProvider,

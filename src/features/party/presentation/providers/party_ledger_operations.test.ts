@@ -5,7 +5,7 @@ import { localeProvider } from '../../../../core/providers/locale_provider';
 import { Business, BusinessState } from '../../../auth/domain/models/business_model';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { freshLedger } from '../../../../testing/ledger_test_support';
-import { TransactionModel } from '../../../transactions/domain/models/transaction_model';
+import { TransactionModel } from '../../../../core/accounting/transaction_model';
 import { partyLedgerOperations, type LedgerBookDocument } from './party_ledger_operations';
 
 let surface: MemoryLaunchSurface;

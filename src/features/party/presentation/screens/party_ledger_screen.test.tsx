@@ -6,7 +6,7 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import CustomerDetailScreen from '../../../customers/presentation/screens/customer_detail_screen';
 import SupplierDetailScreen from '../../../suppliers/presentation/screens/supplier_detail_screen';
 import { freshLedger } from '../../../../testing/ledger_test_support';
-import { resetLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 
 const CUSTOMER = '22222222-2222-4222-8222-222222222222';
 const SUPPLIER = '33333333-3333-4333-8333-333333333333';

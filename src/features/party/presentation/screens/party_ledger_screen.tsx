@@ -38,7 +38,7 @@ import { bankAccountsProvider } from '../../../banks/presentation/providers/bank
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import type { RunningBalanceRow } from '../../../transactions/domain/services/ledger_figures';
 import {
   customerBalanceProvider,
@@ -64,7 +64,7 @@ import {
   TONE_LABELS,
   type LedgerNameMaps,
 } from '../../domain/party_ledger_view';
-import { PartyBadge } from '../widgets/party_badge';
+import { PartyBadge } from '../../../../core/widgets/party_badge';
 import { LedgerFilterSheet } from '../widgets/ledger_filter_sheet';
 import { PartyEditSheet, type EditableParty, type PartyEditValues } from '../widgets/party_edit_sheet';
 import { LedgerViewSettingsNotifier, supplierLedgerViewSettings } from '../providers/ledger_view_settings';

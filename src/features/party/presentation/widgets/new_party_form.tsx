@@ -19,7 +19,7 @@ import { wholeAmountText } from '../../../../core/utils/number_text';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
-import type { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+import type { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { partySeams } from '../../data/party_seams';
 import {
   checkNewParty,

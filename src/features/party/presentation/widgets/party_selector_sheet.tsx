@@ -27,8 +27,8 @@ import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import type { BankAccountModel } from '../../../banks/domain/models/bank_model';
-import type { CustomerModel } from '../../../customers/domain/models/customer_model';
-import type { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
+import type { CustomerModel } from '../../../../core/accounting/customer_model';
+import type { SupplierModel } from '../../../../core/accounting/supplier_model';
 import { bankBalanceProvider } from '../../../banks/presentation/providers/bank_figures_provider';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
@@ -48,9 +48,10 @@ import {
   type PickerTab,
 } from '../../domain/party_picker';
 import { checkQuickAdd, runQuickAdd, type QuickAddFields } from './party_quick_add';
+import type { OnPartySelected } from '../../../../core/widgets/party_picker';
 
 export type PartyType = PickerTab;
-export type OnPartySelected = (name: string, type: PartyType, id: string) => void;
+export type { OnPartySelected };
 
 const TABS: readonly PickerTab[] = ['customer', 'supplier', 'bank'];
 const TAB_LABEL: Record<PickerTab, string> = { customer: 'Customers', supplier: 'Suppliers', bank: 'Banks' };

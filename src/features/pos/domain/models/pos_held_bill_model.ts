@@ -1,5 +1,13 @@
 import type { ZonedDate } from '../../../../core/utils/date_text';
-import { anyText, localTime, numberOr, optText, optZonedDate, zonedText, type JsonMap } from './pos_json';
+import {
+  anyText,
+  localTime,
+  numberOr,
+  optText,
+  optZonedDate,
+  zonedText,
+  type JsonMap,
+} from '../../../../core/accounting/pos_json';
 
 export interface PosHeldBillFields {
   id: string;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { InvoiceItemModel } from './invoice_item_model';
-import { InvoiceModel } from './invoice_model';
+import { InvoiceItemModel } from '../../../../core/accounting/invoice_item_model';
+import { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { holdNumberAt, PosHeldBillModel } from './pos_held_bill_model';
 
 afterEach(() => vi.useRealTimers());

@@ -1,7 +1,7 @@
 import { localIsoText, parseIsoDateTime } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
 import { textForm } from '../../../../core/utils/settings_values';
-import { anyText, numberOr, optText } from './pos_json';
+import { anyText, numberOr, optText } from '../../../../core/accounting/pos_json';
 
 function dateOr<T>(v: unknown, fallback: () => T): Date | T {
   if (v === null || v === undefined) return fallback();

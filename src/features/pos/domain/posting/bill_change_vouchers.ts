@@ -1,18 +1,21 @@
 import { amountOfPaisa } from '../../../../core/utils/number_text';
 import type { Row } from '../../../../core/utils/row_values';
-import { LocalDateTime } from '../../../vouchers/domain/models/local_date_time';
-import { VoucherModel } from '../../../vouchers/domain/models/voucher_model';
-import { VoucherType } from '../../../vouchers/domain/models/voucher_type';
-import { CASH_IN_HAND_ID, CASH_IN_HAND_TITLE } from '../../../vouchers/domain/services/account_chart';
-import { checkVoucherBalance, generateDoubleEntries } from '../../../vouchers/domain/services/voucher_double_entries';
-import { voucherPostingId } from '../../../vouchers/domain/services/voucher_postings';
+import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
+import { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
+import { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
+import { CASH_IN_HAND_ID, CASH_IN_HAND_TITLE } from '../../../../core/accounting/vouchers/account_chart';
+import {
+  checkVoucherBalance,
+  generateDoubleEntries,
+} from '../../../../core/accounting/vouchers/voucher_double_entries';
+import { voucherPostingId } from '../../../../core/accounting/vouchers/voucher_postings';
 import {
   appendPlan,
   type PlanReader,
   type PostingContext,
   type PostingPlan,
 } from '../../../../core/posting/posting_plan';
-import { saveVoucherRule } from '../../../vouchers/domain/posting/voucher_save';
+import { saveVoucherRule } from '../../../../core/accounting/vouchers/voucher_save';
 
 // A later change of a bill's net reaches the accounting books as a voucher of its own (a sales return
 // for a fall, a sale for a rise), so sales there equal the bills' nets. Its money and stock are the

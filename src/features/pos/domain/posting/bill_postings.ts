@@ -1,9 +1,9 @@
 import { localDateText, localIsoText } from '../../../../core/utils/date_text';
 import { amountOfPaisa } from '../../../../core/utils/number_text';
 import { isUuidText, type Row } from '../../../../core/utils/row_values';
-import { isBankAccountId, voucherPostingId } from '../../../vouchers/domain/services/voucher_postings';
+import { isBankAccountId, voucherPostingId } from '../../../../core/accounting/vouchers/voucher_postings';
 import { changeVoucherId, restoredVoucherId } from './bill_change_vouchers';
-import { cashTwinOf, ledgerRow } from '../../../transactions/domain/posting/entry_rows';
+import { cashTwinOf, ledgerRow } from '../../../../core/posting/entry_rows';
 import {
   insertRow,
   type PlanReader,

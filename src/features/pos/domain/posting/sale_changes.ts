@@ -1,7 +1,7 @@
 import { shiftWithRefund } from '../services/shift_figures';
 import { localIsoText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
-import { InvoiceModel } from '../models/invoice_model';
+import { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import type { CreateInvoiceParams, SaleLine } from '../services/sale_records';
 import { buildSalesVoucher } from '../services/sales_voucher';
 import { amountOfPaisa, paisaOf, wholePaisa } from '../../../../core/utils/number_text';
@@ -38,8 +38,8 @@ import {
   salesVoucherId,
   salesVouchersOf,
 } from './sale_save';
-import { cancelVoucherRule } from '../../../vouchers/domain/posting/voucher_cancel';
-import { isBankAccountId } from '../../../vouchers/domain/services/voucher_postings';
+import { cancelVoucherRule } from '../../../../core/accounting/vouchers/voucher_cancel';
+import { isBankAccountId } from '../../../../core/accounting/vouchers/voucher_postings';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 export const INVOICE_NOT_FOUND = 'Invoice not found';

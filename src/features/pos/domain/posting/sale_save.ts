@@ -12,9 +12,12 @@ import {
 } from '../services/sale_records';
 import { buildSalesVoucher } from '../services/sales_voucher';
 import { shiftWithSale } from '../services/shift_figures';
-import type { VoucherModel } from '../../../vouchers/domain/models/voucher_model';
-import { checkVoucherBalance, generateDoubleEntries } from '../../../vouchers/domain/services/voucher_double_entries';
-import { voucherPostingId } from '../../../vouchers/domain/services/voucher_postings';
+import type { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
+import {
+  checkVoucherBalance,
+  generateDoubleEntries,
+} from '../../../../core/accounting/vouchers/voucher_double_entries';
+import { voucherPostingId } from '../../../../core/accounting/vouchers/voucher_postings';
 import {
   appendPlan,
   emptyPlan,
@@ -25,7 +28,7 @@ import {
   type PostingPlan,
 } from '../../../../core/posting/posting_plan';
 import { planStockMovement } from '../../../../core/posting/stock_rows';
-import { saveVoucherRule } from '../../../vouchers/domain/posting/voucher_save';
+import { saveVoucherRule } from '../../../../core/accounting/vouchers/voucher_save';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 /**

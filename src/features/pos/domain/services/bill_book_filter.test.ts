@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { InvoiceModel } from '../models/invoice_model';
-import { localTime } from '../models/pos_json';
+import { InvoiceModel } from '../../../../core/accounting/invoice_model';
+import { localTime } from '../../../../core/accounting/pos_json';
 import {
   billAmountText,
   billDetailButtons,

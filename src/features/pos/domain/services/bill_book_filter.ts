@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { doubleText } from '../../../../core/utils/number_text';
-import type { InvoiceModel } from '../models/invoice_model';
+import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { safeFileNamePart } from '../../../../core/utils/file_name_part';
 
 export const BILL_STATUS_FILTERS = ['All', 'Paid', 'Unpaid'] as const;

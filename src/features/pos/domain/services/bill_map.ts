@@ -1,7 +1,7 @@
 import { amountOfPaisa, paisaOf, wholePaisa } from '../../../../core/utils/number_text';
-import { CustomerModel } from '../../../customers/domain/models/customer_model';
-import { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
-import type { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+import { CustomerModel } from '../../../../core/accounting/customer_model';
+import { SupplierModel } from '../../../../core/accounting/supplier_model';
+import type { TransactionItem } from '../../../../core/accounting/transaction_model';
 import type { CreateInvoiceParams } from './sale_records';
 
 /** A return line of a bill: the quantity is positive, its value is quantity × unit price. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+import { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { billMapOf, billTotals, startLines } from './bill_map';
 import {
   addressWithoutPhone,

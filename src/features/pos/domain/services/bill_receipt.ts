@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import type { BillMap, BillTotals, ReturnLine } from './bill_map';
-import type { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+import type { TransactionItem } from '../../../../core/accounting/transaction_model';
 
 /** Where a receipt is drawn: a few texts and parts differ between the screen and the PDF. */
 export type ReceiptMedium = 'screen' | 'pdf';

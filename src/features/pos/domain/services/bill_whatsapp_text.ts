@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import type { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+import type { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { moneyText, quantityText, wholeText } from './bill_receipt';
 
 /** Everything the bill's chat text is made of, read when the share starts. */

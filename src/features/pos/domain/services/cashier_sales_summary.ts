@@ -1,5 +1,5 @@
 import { roundedAmountText } from '../../../../core/utils/number_text';
-import type { InvoiceModel } from '../models/invoice_model';
+import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { returnsOfInvoice } from './shift_returns';
 
 export type ReportPeriodKey = 'today' | '7d' | 'all';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CustomerModel } from '../../../customers/domain/models/customer_model';
+import { CustomerModel } from '../../../../core/accounting/customer_model';
 import { ProductModel } from '../../../inventory/domain/models/product_model';
-import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+import { TransactionItem } from '../../../../core/accounting/transaction_model';
 import {
   addProductToBill,
   appendPickedLine,

@@ -1,8 +1,8 @@
 import { amountOfPaisa, paisaOf, wholePaisa } from '../../../../core/utils/number_text';
-import { LocalDateTime } from '../../../vouchers/domain/models/local_date_time';
-import { VoucherItemModel } from '../../../vouchers/domain/models/voucher_item_model';
-import { VoucherModel } from '../../../vouchers/domain/models/voucher_model';
-import { VoucherType } from '../../../vouchers/domain/models/voucher_type';
+import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
+import { VoucherItemModel } from '../../../../core/accounting/vouchers/voucher_item_model';
+import { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
+import { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import { keptPartyId, saleAmounts, type CreateInvoiceParams, type SaleLine } from './sale_records';
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
-import { InvoiceModel } from '../models/invoice_model';
+import { TransactionItem } from '../../../../core/accounting/transaction_model';
+import { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { ALL_RECEIPT_PARTS, receiptRowsText } from '../../../../testing/receipt_rows_text';
 import { WALK_IN } from './bill_map';
 import {

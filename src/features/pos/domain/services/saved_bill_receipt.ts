@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
-import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
-import type { InvoiceItemModel } from '../models/invoice_item_model';
-import type { InvoiceModel } from '../models/invoice_model';
+import { TransactionItem } from '../../../../core/accounting/transaction_model';
+import type { InvoiceItemModel } from '../../../../core/accounting/invoice_item_model';
+import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import type { BillParty } from './bill_book_filter';
 import { WALK_IN, type PartyLookup, type ReturnLine } from './bill_map';
 import { receiptRows, type ReceiptInput, type ReceiptRow, type ReceiptRules } from './bill_receipt';

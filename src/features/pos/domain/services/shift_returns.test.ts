@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { InvoiceModel } from '../models/invoice_model';
+import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { PosShiftModel } from '../models/pos_shift_model';
 import { testBill } from '../../../../testing/bill_test_support';
 import { computeShiftEffectiveReturns } from './shift_returns';

@@ -1,5 +1,5 @@
-import type { InvoiceItemModel } from '../models/invoice_item_model';
-import type { InvoiceModel } from '../models/invoice_model';
+import type { InvoiceItemModel } from '../../../../core/accounting/invoice_item_model';
+import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import type { PosShiftModel } from '../models/pos_shift_model';
 import { isReturnInvoice, returnedLineValue } from './shift_figures';
 

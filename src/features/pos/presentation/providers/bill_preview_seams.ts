@@ -1,5 +1,5 @@
-import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
-import { InvoiceModel } from '../../domain/models/invoice_model';
+import { TransactionItem } from '../../../../core/accounting/transaction_model';
+import { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { localIsoText } from '../../../../core/utils/date_text';
 import type { ReturnLine } from '../../domain/services/bill_map';
 import { partyDisplayName } from '../../domain/services/bill_map';

@@ -3,7 +3,7 @@ import { installPlatform } from '../../../../core/platform/platform';
 import { MemoryShareSheet } from '../../../../core/platform/share';
 import { MemoryLaunchSurface, UrlLauncher } from '../../../../core/platform/url_launcher';
 import { resetProviders } from '../../../../core/providers/registry';
-import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+import { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { billMapOf } from '../../domain/services/bill_map';
 import { billWhatsAppLinks } from '../../domain/services/bill_whatsapp_text';
 import { BillPreviewController } from './bill_preview_controller';

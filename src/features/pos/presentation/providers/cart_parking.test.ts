@@ -3,7 +3,7 @@ import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { AppResetService } from '../../../../core/services/app_reset_service';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { ProductModel } from '../../../inventory/domain/models/product_model';
-import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { freshLedger, installFailurePoints, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { cartFromHold } from '../../domain/models/cart_state';
 import { CartNotifier } from './cart_provider';

@@ -4,7 +4,7 @@ import { registerAppDataLists } from '../../../../app/app_data_lists';
 import { CartLineItem, type CartLineFields, type CartProduct } from '../../domain/models/cart_line_item';
 import { CartState, type CartSale, type CartStateFields } from '../../domain/models/cart_state';
 import { PosHeldBillModel } from '../../domain/models/pos_held_bill_model';
-import { localTime } from '../../domain/models/pos_json';
+import { localTime } from '../../../../core/accounting/pos_json';
 import { parkCart } from './cart_parking';
 import { CartNotifier, cartProvider } from './cart_provider';
 

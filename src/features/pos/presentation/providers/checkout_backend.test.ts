@@ -5,9 +5,9 @@ import { backendRows, createDevice, type Device } from '../../../../testing/test
 import { listOf } from '../../../../core/providers/async_value';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { clearProductRunCache, productsProvider } from '../../../inventory/presentation/providers/product_provider';
-import { localStoreOf } from '../../../transactions/data/ledger_seams';
+import { localStoreOf } from '../../../../core/posting/ledger_seams';
 import { holdersOn, queueDrained } from '../../../../testing/ledger_phones';
-import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+import { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { billMapOf } from '../../domain/services/bill_map';
 import { checkoutFigures } from '../../domain/services/checkout_figures';
 import { BillPreviewController } from './bill_preview_controller';

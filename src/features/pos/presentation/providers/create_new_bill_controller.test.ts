@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProductModel } from '../../../inventory/domain/models/product_model';
-import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+import { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { CreateNewBillController, creatorForEntry, type NewBillParts } from './create_new_bill_controller';
 
 const soap = new ProductModel({

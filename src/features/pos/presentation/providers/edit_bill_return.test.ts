@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Row } from '../../../../core/utils/row_values';
 import { TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { figures as shopFigures, moved, openShop, type Shop } from '../../../../testing/voucher_test_shop';
-import type { InvoiceModel } from '../../domain/models/invoice_model';
+import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import {
   addedLine,
   setUpEditLines,

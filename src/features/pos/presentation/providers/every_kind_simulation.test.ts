@@ -3,7 +3,7 @@ import type { TestServer } from '../../../../../server/test_support/test_server'
 import { log } from '../../../../core/offline/sync_engine';
 import { createOwner, startBackend, type Owner } from '../../../../testing/test_devices';
 import { resetExpenseBookParts } from '../../../expense/data/expense_sync';
-import { resetLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { simulateEveryKind } from '../../../../testing/every_kind_simulation';
 
 // Runs when asked until its last finding is mended (a product restored after a failed restore, seed 8204, now and

@@ -10,7 +10,7 @@ import {
   type Figures,
   type Shop,
 } from '../../../../testing/voucher_test_shop';
-import { InvoiceModel } from '../../domain/models/invoice_model';
+import { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import type { CreateInvoiceParams } from '../../domain/services/sale_records';
 import { post, registerStateReflector } from '../../../../core/posting/posting_service';
 import type { StateChange } from '../../../../core/posting/posting_plan';

@@ -7,7 +7,7 @@ import { localIsoText } from '../../../../core/utils/date_text';
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid, type Row } from '../../../../core/utils/row_values';
 import { post, registerStateReflector } from '../../../../core/posting/posting_service';
-import { ledgerSeams, type LedgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams, type LedgerSeams } from '../../../../core/posting/ledger_seams';
 import type { KeptLine, ReturnedLine, ShiftReturnStep } from '../../domain/posting/sale_changes';
 import { freeInvoiceNumber, salesVoucherId, type ShiftStep } from '../../domain/posting/sale_save';
 import { voucherRepositoryProvider } from '../../../vouchers/presentation/providers/voucher_providers';
@@ -18,7 +18,7 @@ import {
   readLocalInvoices,
   type BillPageFilter,
 } from '../../data/invoice_store';
-import { InvoiceModel } from '../../domain/models/invoice_model';
+import { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { invoiceNumberAt, saleLinesOf, type CreateInvoiceParams } from '../../domain/services/sale_records';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 

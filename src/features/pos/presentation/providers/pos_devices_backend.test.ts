@@ -12,7 +12,7 @@ import {
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { localIsoText } from '../../../../core/utils/date_text';
-import { installLedgerSeams, ledgerSeams, localStoreOf } from '../../../transactions/data/ledger_seams';
+import { installLedgerSeams, ledgerSeams, localStoreOf } from '../../../../core/posting/ledger_seams';
 import { post, type PostingResult } from '../../../../core/posting/posting_service';
 import type { Intent } from '../../../../core/posting/rule_registry';
 import { PosSettingsNotifier, type PosSettingsParts } from './pos_settings_provider';

@@ -3,7 +3,7 @@ import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { log } from '../../../../core/offline/sync_engine';
 import { backendRows, createDevice, createOwner, type Owner, type Phone } from '../../../../testing/test_devices';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
-import { localStoreOf } from '../../../transactions/data/ledger_seams';
+import { localStoreOf } from '../../../../core/posting/ledger_seams';
 import { PosHoldsNotifier } from './pos_holds_provider';
 import { useTestBackend } from '../../../../testing/test_backend';
 

@@ -5,7 +5,7 @@ import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { AppResetService } from '../../../../core/services/app_reset_service';
 import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
 import type { Row } from '../../../../core/utils/row_values';
-import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { freshLedger, installFailurePoints, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { posHoldsProvider, PosHoldsNotifier } from './pos_holds_provider';
 

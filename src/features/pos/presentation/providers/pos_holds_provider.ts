@@ -5,10 +5,10 @@ import { DeviceSessionService } from '../../../../core/services/device_session_s
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid, type Row } from '../../../../core/utils/row_values';
-import { ledgerSeams, type LedgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams, type LedgerSeams } from '../../../../core/posting/ledger_seams';
 import { forgetSoldHeldBill, heldBillSaleStep, soldHeldBillIds } from '../../data/held_bill_sales';
 import { holdNumberAt, PosHeldBillModel } from '../../domain/models/pos_held_bill_model';
-import { localTime } from '../../domain/models/pos_json';
+import { localTime } from '../../../../core/accounting/pos_json';
 import { withTimeout } from '../../../../core/utils/with_timeout';
 
 const TABLE = 'pos_held_bills';

@@ -6,7 +6,7 @@ import type { SqlDriver } from '../../../../core/offline/sql_driver';
 import { SyncQueue } from '../../../../core/offline/sync_queue';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
-import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { PosSettingsModel } from '../../domain/models/pos_settings_model';
 import { EDIT_DENIED, PosSettingsNotifier } from './pos_settings_provider';
 

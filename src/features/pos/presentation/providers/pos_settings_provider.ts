@@ -6,7 +6,7 @@ import { errorText } from '../../../../core/utils/error_text';
 import { WriteChain } from '../../../../core/utils/write_chain';
 import type { Row } from '../../../../core/utils/row_values';
 import { localSettingsCopy, pickSettings, readableRecord } from '../../../../core/utils/settings_values';
-import { ledgerSeams, type LedgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams, type LedgerSeams } from '../../../../core/posting/ledger_seams';
 import { PosSettingsModel } from '../../domain/models/pos_settings_model';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 import { withTimeout } from '../../../../core/utils/with_timeout';

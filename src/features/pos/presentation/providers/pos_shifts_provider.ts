@@ -6,13 +6,13 @@ import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror
 import { errorText } from '../../../../core/utils/error_text';
 import { readableRecord } from '../../../../core/utils/settings_values';
 import { newUuid, readNumber, readOptionalText, readText, type Row } from '../../../../core/utils/row_values';
-import { ledgerSeams, type LedgerSeams, type LocalStore } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams, type LedgerSeams, type LocalStore } from '../../../../core/posting/ledger_seams';
 import { post, registerStateReflector, type PostingResult } from '../../../../core/posting/posting_service';
 import type { Intent } from '../../../../core/posting/rule_registry';
 import type { StateChange } from '../../../../core/posting/posting_plan';
 import type { ShiftReturnStep } from '../../domain/posting/sale_changes';
 import { salesVoucherId, type ShiftStep } from '../../domain/posting/sale_save';
-import { isBankAccountId } from '../../../vouchers/domain/services/voucher_postings';
+import { isBankAccountId } from '../../../../core/accounting/vouchers/voucher_postings';
 import { PosShiftDrop, PosShiftModel } from '../../domain/models/pos_shift_model';
 import {
   mergeShiftCopies,

@@ -39,7 +39,7 @@ import { businessProvider } from '../../../auth/presentation/providers/business_
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { buildBillBookPdfDoc } from '../../../reports/pdf_documents';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
-import type { InvoiceModel } from '../../domain/models/invoice_model';
+import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import {
   BILL_STATUS_FILTERS,
   billAmountText,

@@ -25,7 +25,7 @@ import { customersProvider } from '../../../customers/presentation/providers/cus
 import type { ProductModel } from '../../../inventory/domain/models/product_model';
 import { itemAttributesProvider } from '../../../inventory/presentation/providers/item_attributes_provider';
 import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
-import type { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+import type { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { StockItemPickerScreen } from '../../../transactions/presentation/screens/stock_item_picker_screen';
 import {
   adjustmentDialog,

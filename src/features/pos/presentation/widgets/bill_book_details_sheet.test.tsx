@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
-import { InvoiceModel } from '../../domain/models/invoice_model';
+import { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { BillDetailsSheet } from './bill_book_details_sheet';
 
 beforeEach(() => {

@@ -18,7 +18,7 @@ import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core
 import { showRootOverlay } from '../../../../core/widgets/root_overlays';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { billReceiptActions } from '../../data/bill_receipt_seams';
-import type { InvoiceModel } from '../../domain/models/invoice_model';
+import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import {
   billAmountText,
   billDetailButtons,

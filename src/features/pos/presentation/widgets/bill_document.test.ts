@@ -4,7 +4,7 @@ import { installPlatform } from '../../../../core/platform/platform';
 import { MemoryPdfPrinter } from '../../../../core/platform/printing';
 import { _getPdfTheme, renderPdfBytes } from '../../../../core/utils/pdf_report_helper';
 import { extractPdfPageTexts } from '../../../../testing/pdf_test_text';
-import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+import { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { billMapOf, billTotals, startLines, type PaperKey } from '../../domain/services/bill_map';
 import { receiptRows } from '../../domain/services/bill_receipt';
 import { buildBillDocument, downloadBill, printBill } from './bill_document';

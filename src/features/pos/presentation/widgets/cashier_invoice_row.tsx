@@ -2,7 +2,7 @@ import AssignmentReturnRounded from '@mui/icons-material/AssignmentReturnRounded
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { InvoiceModel } from '../../domain/models/invoice_model';
+import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { invoiceLineView, RETURN_RED } from './cashier_report_rules';
 
 /** One bill inside an opened cashier card. */

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { roundedAmountText } from '../../../../core/utils/number_text';
-import type { InvoiceModel } from '../../domain/models/invoice_model';
+import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import type { CashierSalesSummary } from '../../domain/services/cashier_sales_summary';
 import { returnsOfInvoice } from '../../domain/services/shift_returns';
 

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { resetProviders } from '../../../../core/providers/registry';
-import { InvoiceModel } from '../../domain/models/invoice_model';
+import { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { InvoiceNotifier, invoicesProvider } from '../providers/invoice_provider';
 import { CashierSalesReportSheet } from './cashier_sales_report_sheet';
 

@@ -26,7 +26,7 @@ import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { roundedAmountText } from '../../../../core/utils/number_text';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import type { InvoiceModel } from '../../domain/models/invoice_model';
+import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import {
   computeCashierSalesSummaries,
   filteredSummaries,

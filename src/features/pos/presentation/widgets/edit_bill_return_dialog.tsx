@@ -28,7 +28,7 @@ import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenge
 import { showRootOverlay } from '../../../../core/widgets/root_overlays';
 import type { ProductModel } from '../../../inventory/domain/models/product_model';
 import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
-import type { InvoiceModel } from '../../domain/models/invoice_model';
+import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import {
   addedLine,
   dialogMoneyPrefix,

@@ -16,7 +16,7 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifierState } from '../../../../core/providers/use_provider';
 import { Dialog } from '../../../../core/widgets/modal_layer';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
-import type { CustomerModel } from '../../../customers/domain/models/customer_model';
+import type { CustomerModel } from '../../../../core/accounting/customer_model';
 import {
   customersProvider,
   type CustomerNotifier,

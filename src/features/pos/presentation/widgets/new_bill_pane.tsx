@@ -23,7 +23,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { roundedAmountText } from '../../../../core/utils/number_text';
 import { Dialog } from '../../../../core/widgets/modal_layer';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
-import type { TransactionItem } from '../../../transactions/domain/models/transaction_model';
+import type { TransactionItem } from '../../../../core/accounting/transaction_model';
 import {
   dateChipText,
   datePickerBounds,

@@ -5,7 +5,7 @@ import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import { ProductModel } from '../../../inventory/domain/models/product_model';
-import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { freshLedger } from '../../../../testing/ledger_test_support';
 import { cartProvider } from '../providers/cart_provider';
 import { posHoldsProvider } from '../providers/pos_holds_provider';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { modalLayerCount } from '../../../../core/widgets/modal_layer';
 import { PosHeldBillModel, type PosHeldBillFields } from '../../domain/models/pos_held_bill_model';
-import { localTime } from '../../domain/models/pos_json';
+import { localTime } from '../../../../core/accounting/pos_json';
 import { heldBillItemCount, heldBillSubtitle, heldBillTitle, itemCountOf } from './held_bills_rules';
 import { PosHeldBillsSheet } from './pos_held_bills_sheet';
 

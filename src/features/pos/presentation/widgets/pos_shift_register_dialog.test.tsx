@@ -8,7 +8,7 @@ import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { freshLedger, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import type { OfflineRepository } from '../../../../core/offline/offline_repository';
-import { InvoiceModel } from '../../domain/models/invoice_model';
+import { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { InvoiceNotifier, invoicesProvider } from '../providers/invoice_provider';
 import { posShiftsProvider } from '../providers/pos_shifts_provider';
 import { PosShiftRegisterDialog } from './pos_shift_register_dialog';

@@ -5,7 +5,7 @@ import { MemoryPdfPrinter } from '../../../../core/platform/printing';
 import { resetProviders } from '../../../../core/providers/registry';
 import { extractPdfPageTexts } from '../../../../testing/pdf_test_text';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import { InvoiceModel } from '../../domain/models/invoice_model';
+import { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { PosSettingsModel } from '../../domain/models/pos_settings_model';
 import { posSettingsProvider } from '../providers/pos_settings_provider';
 import {

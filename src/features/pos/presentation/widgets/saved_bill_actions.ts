@@ -10,7 +10,7 @@ import {
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import type { BillReceiptActions } from '../../data/bill_receipt_seams';
-import type { InvoiceModel } from '../../domain/models/invoice_model';
+import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import type { BillParty } from '../../domain/services/bill_book_filter';
 import {
   posSlipBillMap,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InvoiceModel } from '../../domain/models/invoice_model';
+import { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { PosShiftModel } from '../../domain/models/pos_shift_model';
 import {
   closeCountOf,

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { parseDecimal } from '../../../../core/utils/amount_keypad';
 import { roundedAmountText } from '../../../../core/utils/number_text';
-import type { InvoiceModel } from '../../domain/models/invoice_model';
+import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { expectedCashOf, type PosShiftModel } from '../../domain/models/pos_shift_model';
 import { computeShiftEffectiveReturns } from '../../domain/services/shift_returns';
 

@@ -6,7 +6,7 @@ import { extractPdfPageTexts, extractPdfTitle } from '../../../../testing/pdf_te
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { Business, BusinessState } from '../../../auth/domain/models/business_model';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { InvoiceModel } from '../../domain/models/invoice_model';
+import { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { PosShiftModel } from '../../domain/models/pos_shift_model';
 import { computeCashierSalesSummaries } from '../../domain/services/cashier_sales_summary';
 import { exportCashierReportPdf } from './cashier_report_document';

@@ -11,7 +11,7 @@ import {
   type ReportDocument,
 } from '../../../../core/utils/pdf_report_helper';
 import { textCell, type CellStyle } from '../../../../core/utils/pdf_text_runs';
-import type { InvoiceModel } from '../../domain/models/invoice_model';
+import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import type { PosShiftModel } from '../../domain/models/pos_shift_model';
 import { activeReportBusiness, type ReportBusiness } from './report_business';
 import { shiftRegisterFigures, zReportLines, type ReportLine } from './shift_register_rules';

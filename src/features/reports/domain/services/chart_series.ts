@@ -1,7 +1,7 @@
 import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
-import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
-import type { TransactionModel } from '../../../transactions/domain/models/transaction_model';
-import type { ExpenseEntryLike } from '../../../transactions/domain/services/ledger_figures';
+import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
+import type { TransactionModel } from '../../../../core/accounting/transaction_model';
+import type { ExpenseEntryLike } from '../../../../core/accounting/expense_entry_like';
 import type { ChartDataSeries, ReportPeriod, TimeSeriesPoint } from '../models/report_figures';
 import { msRange, rangeForPeriod } from './report_periods';
 

@@ -1,6 +1,6 @@
 import { amountOfPaisa, dividePaisa, paisaOf } from '../../../../core/utils/number_text';
-import type { TransactionModel } from '../../../transactions/domain/models/transaction_model';
-import type { ExpenseEntryLike } from '../../../transactions/domain/services/ledger_figures';
+import type { TransactionModel } from '../../../../core/accounting/transaction_model';
+import type { ExpenseEntryLike } from '../../../../core/accounting/expense_entry_like';
 import {
   mergedReportEntries,
   periodBounds,

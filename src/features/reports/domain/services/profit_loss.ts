@@ -1,6 +1,6 @@
 import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
-import { TransactionSubType, type TransactionModel } from '../../../transactions/domain/models/transaction_model';
-import type { ExpenseEntryLike } from '../../../transactions/domain/services/ledger_figures';
+import { TransactionSubType, type TransactionModel } from '../../../../core/accounting/transaction_model';
+import type { ExpenseEntryLike } from '../../../../core/accounting/expense_entry_like';
 import type { ProfitLossStatement, ReportDateRange, ReportInvoice, ReportProduct } from '../models/report_figures';
 import { InvoiceNumberMatcher } from './invoice_number_matcher';
 import { wholeDays } from './report_periods';

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import type { SharedFile } from '../../../../core/platform/file_share';
 import { csvBytes, csvNumber, csvText } from '../../../../core/utils/csv_text';
 import { groupedAmountText, roundedAmountText } from '../../../../core/utils/number_text';
-import { TransactionSubType, type TransactionModel } from '../../../transactions/domain/models/transaction_model';
+import { TransactionSubType, type TransactionModel } from '../../../../core/accounting/transaction_model';
 import type { ReportStats } from '../../../transactions/domain/services/report_stats';
 import { safeFileNamePart } from '../../pdf_documents/document_kit';
 import type { ChartDataSeries, ReportPeriod, TimeSeriesPoint } from '../models/report_figures';

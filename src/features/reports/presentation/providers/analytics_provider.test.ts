@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '../../../../core/providers/async_value';
-import { CustomerModel } from '../../../customers/domain/models/customer_model';
-import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
+import { CustomerModel } from '../../../../core/accounting/customer_model';
+import { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { ExpenseEntryModel } from '../../../expense/domain/models/expense_entry_model';
 import { expenseEntriesProvider } from '../../../expense/presentation/providers/expense_provider';
 import { ProductModel } from '../../../inventory/domain/models/product_model';
 import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
-import { InvoiceModel } from '../../../pos/domain/models/invoice_model';
+import { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { invoicesProvider } from '../../../pos/presentation/providers/invoice_provider';
 import { freshLedger } from '../../../../testing/ledger_test_support';
 import { reportStatsProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';

@@ -25,7 +25,7 @@ import { useMounted } from '../../../auth/presentation/widgets/auth_ui';
 import { expenseEntriesProvider } from '../../../expense/presentation/providers/expense_provider';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import { useBoxWidth } from '../../../pos/presentation/widgets/pos_layout_hooks';
-import type { TransactionModel } from '../../../transactions/domain/models/transaction_model';
+import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 import type { ReportStats } from '../../../transactions/domain/services/report_stats';
 import {
   combinedTransactionsProvider,

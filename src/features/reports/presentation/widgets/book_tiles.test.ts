@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ReportDocument } from '../../../../core/utils/pdf_render';
-import { InvoiceModel } from '../../../pos/domain/models/invoice_model';
+import { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import type { ReportDateRange } from '../../domain/models/report_figures';
 import { cash, ledger, on } from '../../../../testing/report_test_support';
 import {

@@ -1,13 +1,13 @@
 import { endOfDay, startOfDay } from 'date-fns';
 import { AsyncValue, listOf } from '../../../../core/providers/async_value';
 import type { ReportDocument } from '../../../../core/utils/pdf_render';
-import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
-import type { TransactionModel } from '../../../transactions/domain/models/transaction_model';
+import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
+import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 import { expenseEntriesProvider, expensesProvider } from '../../../expense/presentation/providers/expense_provider';
 import { fbrSettingsProvider } from '../../../fbr/presentation/providers/fbr_settings_provider';
 import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
-import type { InvoiceModel } from '../../../pos/domain/models/invoice_model';
+import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { invoicesProvider } from '../../../pos/presentation/providers/invoice_provider';
 import { combinedTransactionsProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
 import { staffListSource, type StaffMemberLike } from '../../data/staff_payroll_seams';

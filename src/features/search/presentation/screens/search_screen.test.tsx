@@ -6,9 +6,9 @@ import { AsyncValue } from '../../../../core/providers/async_value';
 import { resetProviders } from '../../../../core/providers/registry';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { recordingNavigator } from '../../../../testing/recording_navigator';
-import { CustomerModel } from '../../../customers/domain/models/customer_model';
+import { CustomerModel } from '../../../../core/accounting/customer_model';
 import { CustomerNotifier, customersProvider } from '../../../customers/presentation/providers/customer_provider';
-import { TransactionModel } from '../../../transactions/domain/models/transaction_model';
+import { TransactionModel } from '../../../../core/accounting/transaction_model';
 import {
   TransactionNotifier,
   transactionsProvider,

@@ -19,10 +19,10 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
-import type { CustomerModel } from '../../../customers/domain/models/customer_model';
+import type { CustomerModel } from '../../../../core/accounting/customer_model';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import { leavePage } from '../../../transactions/presentation/widgets/ledger_page_parts';
-import type { TransactionModel } from '../../../transactions/domain/models/transaction_model';
+import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 import {
   customerInitial,
   customerNamesById,

@@ -1,5 +1,5 @@
 import type { Row } from '../../../../core/utils/row_values';
-import { cashTwinOf, ledgerRow } from '../../../transactions/domain/posting/entry_rows';
+import { cashTwinOf, ledgerRow } from '../../../../core/posting/entry_rows';
 import {
   deleteRow,
   emptyPlan,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, type KeyValueStore } from '../../../../core/platform/key_value_store';
 import { roundedMoney } from '../../../reports/pdf_documents/document_kit';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { freshLedger } from '../../../../testing/ledger_test_support';
 import { SalarySlipStorage } from '../../data/salary_slip_storage';
 import { installStaffParts } from '../../data/staff_parts';

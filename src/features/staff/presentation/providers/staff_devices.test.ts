@@ -5,12 +5,7 @@ import { backendRows, createDevice, createOwner, type Owner, type Phone } from '
 import { createMemoryPreferences, type Preferences } from '../../../../core/platform/preferences';
 import { resetProviders } from '../../../../core/providers/registry';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
-import {
-  installLedgerSeams,
-  ledgerSeams,
-  localStoreOf,
-  resetLedgerSeams,
-} from '../../../transactions/data/ledger_seams';
+import { installLedgerSeams, ledgerSeams, localStoreOf, resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { staffStorageSettled } from '../../data/staff_caches';
 import { installStaffParts, resetStaffParts } from '../../data/staff_parts';

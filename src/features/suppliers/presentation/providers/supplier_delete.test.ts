@@ -5,7 +5,7 @@ import { registerLedgerRestorers } from '../../../recycle_bin/data/recycle_resto
 import { RecycleBinNotifier } from '../../../recycle_bin/presentation/providers/recycle_bin_provider';
 import { StorageService } from '../../../../core/services/storage_service';
 import { freshLedger, installFailurePoints } from '../../../../testing/ledger_test_support';
-import { resetLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { suppliersNetBalanceProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
 
 const SUPPLIER = '33333333-3333-4333-8333-333333333333';

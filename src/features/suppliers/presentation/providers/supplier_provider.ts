@@ -3,13 +3,13 @@ import { ListNotifier } from '../../../../core/providers/list_notifier';
 import { defineProvider } from '../../../../core/providers/registry';
 import { localIsoText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
-import { loadPartyRows, preparePartyAdd, reflectParty } from '../../../transactions/data/party_records';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
+import { loadPartyRows, preparePartyAdd, reflectParty } from '../../../../core/posting/party_records';
 import { errorText } from '../../../../core/utils/error_text';
 import { post, registerListReflector } from '../../../../core/posting/posting_service';
-import type { EntryStockLines } from '../../../transactions/domain/posting/entry_stock';
+import type { EntryStockLines } from '../../../../core/posting/entry_stock';
 import type { StateChange } from '../../../../core/posting/posting_plan';
-import { SupplierModel } from '../../domain/models/supplier_model';
+import { SupplierModel } from '../../../../core/accounting/supplier_model';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 export type SuppliersState = AsyncValue<readonly SupplierModel[]>;

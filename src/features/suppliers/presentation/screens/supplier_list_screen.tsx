@@ -31,7 +31,7 @@ import {
   supplierBalanceProvider,
   suppliersNetBalanceProvider,
 } from '../../../transactions/presentation/providers/ledger_figures_provider';
-import type { SupplierModel } from '../../domain/models/supplier_model';
+import type { SupplierModel } from '../../../../core/accounting/supplier_model';
 import { suppliersProvider } from '../providers/supplier_provider';
 import { showAddSupplierDialog } from './add_supplier_dialog';
 

@@ -4,7 +4,7 @@ import { log } from '../../../../core/offline/sync_engine';
 import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../testing/test_devices';
 import type { Row } from '../../../../core/utils/row_values';
 import type { Intent } from '../../../../core/posting/rule_registry';
-import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../ledger_seams';
+import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { post } from '../../../../core/posting/posting_service';
 
 // The smallest cases of phones disagreeing about stock, bills deleted before they left, and deletes

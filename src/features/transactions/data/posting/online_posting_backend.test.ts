@@ -3,7 +3,7 @@ import type { TestServer } from '../../../../../server/test_support/test_server'
 import { log } from '../../../../core/offline/sync_engine';
 import { createDevice, createOwner, startBackend, type Owner, type Phone } from '../../../../testing/test_devices';
 import { holdersOn, queueDrained, type LedgerHolders } from '../../../../testing/ledger_phones';
-import { resetLedgerSeams } from '../ledger_seams';
+import { resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 
 // A posting made online reaches the backend whole: a second phone pulling after each of the first phone's

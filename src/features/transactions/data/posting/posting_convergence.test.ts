@@ -18,7 +18,7 @@ import {
   type Device,
   type Owner,
 } from '../../../../testing/test_devices';
-import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../ledger_seams';
+import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { post } from '../../../../core/posting/posting_service';
 
 // Three devices of one business post opening balances, cash twins (from either book), edits of either

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CustomerModel } from '../../../customers/domain/models/customer_model';
-import { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
+import { CustomerModel } from '../../../../core/accounting/customer_model';
+import { SupplierModel } from '../../../../core/accounting/supplier_model';
 import {
   BUSINESS_ENTRY_COLUMNS,
   TRANSACTION_COLUMNS,
@@ -8,7 +8,7 @@ import {
   TransactionModel,
   TransactionSubType,
   transactionsFromColumns,
-} from './transaction_model';
+} from '../../../../core/accounting/transaction_model';
 
 describe('ledger entry rows', () => {
   it('reads rows held column by column as fromJson reads each, skipping an unreadable one', () => {

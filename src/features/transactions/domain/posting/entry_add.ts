@@ -1,5 +1,5 @@
 import type { Row } from '../../../../core/utils/row_values';
-import { cashTwinOf, inlineSafe, ledgerRow, type LedgerFields } from './entry_rows';
+import { cashTwinOf, inlineSafe, ledgerRow, type LedgerFields } from '../../../../core/posting/entry_rows';
 import { emptyPlan, insertRow, type IntentRule } from '../../../../core/posting/posting_plan';
 
 /**

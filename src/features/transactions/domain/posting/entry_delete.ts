@@ -1,9 +1,9 @@
 import { convertRows, type Row } from '../../../../core/utils/row_values';
-import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
-import { TransactionModel } from '../models/transaction_model';
+import { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
+import { TransactionModel } from '../../../../core/accounting/transaction_model';
 import { isOpeningBalanceEntry } from '../services/ledger_figures';
-import { planPartnerDelete, transferPartnerOf } from '../../../banks/domain/posting/bank_transfer';
-import { cashRecycleItem, ledgerRecycleItem } from './entry_rows';
+import { planPartnerDelete, transferPartnerOf } from '../../../../core/posting/bank_transfer';
+import { cashRecycleItem, ledgerRecycleItem } from '../../../../core/posting/entry_rows';
 import {
   deleteRow,
   emptyPlan,

@@ -1,6 +1,6 @@
 import { localDateText, localTimeText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
-import { inlineSafe, mirrorDirection, tagNote, text, twinSubType } from './entry_rows';
+import { inlineSafe, mirrorDirection, tagNote, text, twinSubType } from '../../../../core/posting/entry_rows';
 import { emptyPlan, updateRow, type IntentRule } from '../../../../core/posting/posting_plan';
 
 /** An edit of a ledger entry; its cash twin, when it has one, follows in the same transaction. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TransactionModel, type TransactionFields } from '../models/transaction_model';
+import { TransactionModel, type TransactionFields } from '../../../../core/accounting/transaction_model';
 import {
   allTransactionRows,
   isMoneyIn,

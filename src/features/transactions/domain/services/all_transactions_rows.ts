@@ -1,7 +1,7 @@
 import { doubleText } from '../../../../core/utils/number_text';
-import type { LinkedPartyInfo } from '../../../party/domain/party_link_helper';
-import { PartyLinkHelper } from '../../../party/domain/party_link_helper';
-import { TransactionSubType, type TransactionModel } from '../models/transaction_model';
+import type { LinkedPartyInfo } from '../../../../core/accounting/party_link_helper';
+import { PartyLinkHelper } from '../../../../core/accounting/party_link_helper';
+import { TransactionSubType, type TransactionModel } from '../../../../core/accounting/transaction_model';
 
 /** The party-kind choices of the all-transactions view, in drop-down order. */
 export const PARTY_KINDS = ['All', 'Customer', 'Supplier', 'Bank', 'Cash'] as const;

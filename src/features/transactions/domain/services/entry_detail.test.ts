@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
-import { LinkedPartyInfo } from '../../../party/domain/party_link_helper';
-import { TransactionModel, type TransactionFields } from '../models/transaction_model';
+import { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
+import { LinkedPartyInfo } from '../../../../core/accounting/party_link_helper';
+import { TransactionModel, type TransactionFields } from '../../../../core/accounting/transaction_model';
 import type { LedgerParties } from './all_transactions_rows';
 import {
   attachmentOpening,

@@ -3,10 +3,10 @@ import { CategoryHelper } from '../../../../core/utils/category_helper';
 import { localIsoText } from '../../../../core/utils/date_text';
 import { roundedAmountText } from '../../../../core/utils/number_text';
 import type { Row } from '../../../../core/utils/row_values';
-import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
-import type { LinkedPartyInfo } from '../../../party/domain/party_link_helper';
-import { PartyLinkHelper } from '../../../party/domain/party_link_helper';
-import { TransactionSubType, type TransactionModel } from '../models/transaction_model';
+import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
+import type { LinkedPartyInfo } from '../../../../core/accounting/party_link_helper';
+import { PartyLinkHelper } from '../../../../core/accounting/party_link_helper';
+import { TransactionSubType, type TransactionModel } from '../../../../core/accounting/transaction_model';
 import type { LedgerParties } from './all_transactions_rows';
 
 export const YOU_GAVE_COLOR = '#D32F2F';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CustomerModel } from '../../../customers/domain/models/customer_model';
-import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
-import { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
-import { markDistinctIds, TransactionModel } from '../models/transaction_model';
+import { CustomerModel } from '../../../../core/accounting/customer_model';
+import { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
+import { SupplierModel } from '../../../../core/accounting/supplier_model';
+import { markDistinctIds, TransactionModel } from '../../../../core/accounting/transaction_model';
 import {
   CombinedTransactionsBuilder,
   LedgerIndex,

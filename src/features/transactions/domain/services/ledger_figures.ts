@@ -1,21 +1,18 @@
 import { doubleText } from '../../../../core/utils/number_text';
-import { PartyLinkHelper } from '../../../party/domain/party_link_helper';
+import { PartyLinkHelper } from '../../../../core/accounting/party_link_helper';
 import { isSameLocalDay } from '../../../../core/utils/date_text';
-import type { CustomerModel } from '../../../customers/domain/models/customer_model';
-import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
-import type { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
-import { hasDistinctIds, TransactionModel, VOUCHER_SUB_TYPE_SIGNS } from '../models/transaction_model';
+import type { CustomerModel } from '../../../../core/accounting/customer_model';
+import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
+import type { SupplierModel } from '../../../../core/accounting/supplier_model';
+import {
+  hasDistinctIds,
+  TransactionModel,
+  VOUCHER_SUB_TYPE_SIGNS,
+} from '../../../../core/accounting/transaction_model';
 
-/** What the ledger reads of an expense-book entry. */
-export interface ExpenseEntryLike {
-  readonly id: string | null;
-  readonly businessId: string;
-  readonly amount: number;
-  readonly description: string | null;
-  readonly category: string | null;
-  readonly expenseDate: Date;
-  readonly createdAt: Date | null;
-}
+import type { ExpenseEntryLike } from '../../../../core/accounting/expense_entry_like';
+
+export type { ExpenseEntryLike };
 
 export type PartyKind = 'customer' | 'supplier';
 

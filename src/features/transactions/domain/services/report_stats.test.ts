@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
-import { TransactionModel } from '../models/transaction_model';
+import { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
+import { TransactionModel } from '../../../../core/accounting/transaction_model';
 import { periodBounds, reportStats, type ReportPeriod } from './report_stats';
 
 const at = (m: number, d: number, h = 12, mi = 0) => new Date(2026, m - 1, d, h, mi);

@@ -1,6 +1,6 @@
 import { startOfLocalDay } from '../../../../core/utils/date_text';
-import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
-import { TransactionModel } from '../models/transaction_model';
+import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
+import { TransactionModel } from '../../../../core/accounting/transaction_model';
 import { entryKey, expenseAsLedger, type ExpenseEntryLike } from './ledger_figures';
 
 export type ReportPeriod = 'daily' | 'weekly' | 'monthly' | 'yearly';

@@ -5,9 +5,9 @@ import { documentOf, MemoryDocumentPicker, type PickedDocument } from '../../../
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { CategoryStorage } from '../../../../core/services/category_storage';
 import { configureMediaDeps, resetMediaDeps } from '../../../../core/services/media_deps';
-import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
+import { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { WAIT_FOR_UPLOAD } from '../../domain/entry_save';
-import { TransactionModel } from '../../domain/models/transaction_model';
+import { TransactionModel } from '../../../../core/accounting/transaction_model';
 import { AddTransactionFormNotifier, PDF_TOO_BIG, type EntryFormDeps } from './add_transaction_form_provider';
 
 const BIZ = '7b2e1d0c-4a5b-4c6d-8e9f-0a1b2c3d4e5f';

@@ -1,5 +1,5 @@
 import type { PickedDocument } from '../../../../core/platform/file_picker';
-import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
+import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { baseCategories } from '../../domain/entry_categories';
 import {
   addItem,
@@ -17,7 +17,7 @@ import {
   type TimeOfDay,
 } from '../../domain/entry_form';
 import { resolveEntrySave } from '../../domain/entry_save';
-import type { TransactionItem, TransactionModel } from '../../domain/models/transaction_model';
+import type { TransactionItem, TransactionModel } from '../../../../core/accounting/transaction_model';
 import { runEntrySave, type EntrySaveDeps } from './entry_save_runner';
 import { CategoryEntryForm, type CategoryStore } from './entry_form_storage';
 

@@ -1,8 +1,8 @@
 import { platform } from '../../../../core/platform/platform';
 import { StorageService } from '../../../../core/services/storage_service';
 import { errorText } from '../../../../core/utils/error_text';
-import { ledgerSeams } from '../../data/ledger_seams';
-import type { TransactionModel } from '../../domain/models/transaction_model';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
+import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 import { entryShareText, smsShareLink, whatsAppShareLink } from '../../domain/services/entry_detail';
 import { transactionsProvider } from './transaction_provider';
 

@@ -3,7 +3,7 @@ import { backendRows, createDevice, type Phone } from '../../../../testing/test_
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { attachmentPathOf, StorageService } from '../../../../core/services/storage_service';
 import { BUCKET, configureMediaDeps, resetMediaDeps } from '../../../../core/services/media_deps';
-import { installLedgerSeams, resetLedgerSeams, type RecycleItem } from '../../data/ledger_seams';
+import { installLedgerSeams, resetLedgerSeams, type RecycleItem } from '../../../../core/posting/ledger_seams';
 import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { EntryDetailActions } from './entry_detail_actions';
 import { holdersOn } from '../../../../testing/ledger_phones';

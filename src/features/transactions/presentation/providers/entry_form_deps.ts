@@ -8,7 +8,7 @@ import { bankAccountsProvider } from '../../../banks/presentation/providers/bank
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
-import { ledgerSeams } from '../../data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { post } from '../../../../core/posting/posting_service';
 import type { EntryLists } from '../../domain/entry_form';
 import type { EntryFormDeps } from './add_transaction_form_provider';

@@ -3,9 +3,9 @@ import {
   type EntryKernelDeps,
   type EntryKernelState,
 } from '../../../../core/providers/entry_form_kernel';
-import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
+import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { categoriesToHarvest, categoryGroup, selectedAfterRename } from '../../domain/entry_categories';
-import type { TransactionModel } from '../../domain/models/transaction_model';
+import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 
 // What the ledger and cash entry forms do alike with custom categories.
 

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backendRows, createDevice, type Phone } from '../../../../testing/test_devices';
-import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
-import { resetLedgerSeams } from '../../data/ledger_seams';
+import { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
+import { resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { post } from '../../../../core/posting/posting_service';
 import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import type { EntryScreenArgs } from '../../domain/entry_form';
 import { NO_ADD_RIGHT, NO_EDIT_RIGHT } from '../../domain/entry_save';
-import { TransactionItem } from '../../domain/models/transaction_model';
+import { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { AddTransactionFormNotifier, type EntryFormDeps } from './add_transaction_form_provider';
 import { holdersOn, type LedgerHolders } from '../../../../testing/ledger_phones';
 import { useTestBackend } from '../../../../testing/test_backend';

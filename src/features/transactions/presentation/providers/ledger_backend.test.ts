@@ -8,7 +8,7 @@ import { OfflineRepository } from '../../../../core/offline/offline_repository';
 import { SyncEngine } from '../../../../core/offline/sync_engine';
 import { SyncQueue } from '../../../../core/offline/sync_queue';
 import { backendRows, SwitchableConnectivity, type Device } from '../../../../testing/test_devices';
-import { installLedgerSeams, resetLedgerSeams } from '../../data/ledger_seams';
+import { installLedgerSeams, resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { registerLedgerRestorers } from '../../../recycle_bin/data/recycle_restorers';
 import { RecycleBinNotifier } from '../../../recycle_bin/presentation/providers/recycle_bin_provider';

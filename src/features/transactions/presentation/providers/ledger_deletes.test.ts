@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { backendRows, createDevice, type Phone } from '../../../../testing/test_devices';
-import { resetLedgerSeams } from '../../data/ledger_seams';
+import { resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { holdersOn, type LedgerHolders } from '../../../../testing/ledger_phones';
 import { useTestBackend } from '../../../../testing/test_backend';
@@ -278,7 +278,7 @@ describe('an entry deleted offline on a phone that held only its ledger side, th
     // The app starts again (nothing kept in memory) with the network back and both deletes still queued.
     vi.resetModules();
     const fresh = await import('../../../../testing/ledger_phones');
-    const freshSeams = await import('../../data/ledger_seams');
+    const freshSeams = await import('../../../../core/posting/ledger_seams');
     b.connectivity.isOnline = true;
     const restarted = await fresh.holdersOn(b, testBackend.owner);
     expect(restarted.cash.entries.map((e) => e.id)).not.toContain(id);

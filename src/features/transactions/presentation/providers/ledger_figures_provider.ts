@@ -3,7 +3,7 @@ import { derived, derivedFamily } from '../../../../core/providers/registry';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
-import { ledgerSeams } from '../../data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import {
   CombinedTransactionsBuilder,
   LedgerIndex,
@@ -16,7 +16,7 @@ import {
   type EntryFigures,
   type PartyKind,
 } from '../../domain/services/ledger_figures';
-import type { TransactionModel } from '../../domain/models/transaction_model';
+import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 import { reportStats, type ReportPeriod } from '../../domain/services/report_stats';
 import { TransactionNotifier, transactionsProvider } from './transaction_provider';
 

@@ -3,7 +3,7 @@ import type { TestServer } from '../../../../../server/test_support/test_server'
 import { simulationSeeds } from '../../../../testing/simulation';
 import { log } from '../../../../core/offline/sync_engine';
 import { createOwner, startBackend, type Owner } from '../../../../testing/test_devices';
-import { resetLedgerSeams } from '../../data/ledger_seams';
+import { resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { simulateShop } from '../../../../testing/shop_simulation';
 
 // Sixteen seeds, 1019 and 1092 among them; `SYNC_SEEDS=<first>:<count>` runs others (the benchmark runs hundreds).

@@ -6,7 +6,7 @@ import { localIsoText } from '../../../../core/utils/date_text';
 import { convertRows, isUuidText, newUuid, type Row } from '../../../../core/utils/row_values';
 import { errorText } from '../../../../core/utils/error_text';
 import { sqlOrderIfNeeded } from '../../../../core/offline/sql_order';
-import { ledgerSeams } from '../../data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import {
   isDeletedThisRun,
   markDeletedThisRun,
@@ -20,10 +20,10 @@ import {
   TransactionModel,
   TransactionSubType,
   transactionsFromColumns,
-} from '../../domain/models/transaction_model';
-import { mirrorDirection } from '../../domain/posting/entry_rows';
+} from '../../../../core/accounting/transaction_model';
+import { mirrorDirection } from '../../../../core/posting/entry_rows';
 import type { EntryRestore } from '../../domain/posting/entry_restore';
-import type { EntryStockLines } from '../../domain/posting/entry_stock';
+import type { EntryStockLines } from '../../../../core/posting/entry_stock';
 import type { StateChange } from '../../../../core/posting/posting_plan';
 import { isOpeningBalanceEntry } from '../../domain/services/ledger_figures';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';

@@ -7,7 +7,7 @@ import { customersProvider } from '../../../customers/presentation/providers/cus
 import { expenseEntriesProvider } from '../../../expense/presentation/providers/expense_provider';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
-import type { TransactionModel } from '../../domain/models/transaction_model';
+import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 import type { LedgerParties } from '../../domain/services/all_transactions_rows';
 import { combinedTransactionsProvider } from './ledger_figures_provider';
 import { transactionsProvider } from './transaction_provider';

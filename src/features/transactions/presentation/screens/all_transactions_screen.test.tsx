@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { resetProviders } from '../../../../core/providers/registry';
-import { CustomerModel } from '../../../customers/domain/models/customer_model';
+import { CustomerModel } from '../../../../core/accounting/customer_model';
 import { CustomerNotifier, customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { ExpenseEntryNotifier } from '../../../expense/presentation/providers/expense_provider';
 import { BankNotifier } from '../../../banks/presentation/providers/bank_provider';
@@ -11,7 +11,7 @@ import { CashEntryNotifier, cashEntryProvider } from '../../../money/presentatio
 import { SupplierNotifier, suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { installLedgerBookPdf, type GenerateLedgerBookPdf } from '../../data/ledger_book_pdf_seam';
-import { TransactionModel } from '../../domain/models/transaction_model';
+import { TransactionModel } from '../../../../core/accounting/transaction_model';
 import { TransactionNotifier, transactionsProvider } from '../providers/transaction_provider';
 import AllTransactionsScreen, { AllTransactionsView } from './all_transactions_screen';
 

@@ -30,7 +30,7 @@ import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenge
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
-import { buildBadge } from '../../../party/presentation/widgets/party_badge';
+import { buildBadge } from '../../../../core/widgets/party_badge';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { generateLedgerBookPdf } from '../../data/ledger_book_pdf_seam';
 import {

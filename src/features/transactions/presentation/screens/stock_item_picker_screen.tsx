@@ -29,7 +29,7 @@ import {
   type ProductNotifier,
   type ProductsState,
 } from '../../../inventory/presentation/providers/product_provider';
-import type { TransactionItem } from '../../domain/models/transaction_model';
+import type { TransactionItem } from '../../../../core/accounting/transaction_model';
 import {
   autoTotalText,
   filterProducts,

@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { wholeAmountText } from '../../../../core/utils/number_text';
 import { KEEP_CLEAR } from '../../../../core/widgets/notice_clearance';
-import type { TransactionItem } from '../../domain/models/transaction_model';
+import type { TransactionItem } from '../../../../core/accounting/transaction_model';
 
 // The pieces the ledger and cash entry forms share.
 

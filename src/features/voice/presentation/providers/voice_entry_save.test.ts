@@ -7,7 +7,7 @@ import {
   type Owner,
   type Phone,
 } from '../../../../testing/test_devices';
-import { installLedgerSeams, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { installLedgerSeams, resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { holdersOn, queueDrained, type LedgerHolders } from '../../../../testing/ledger_phones';
 import { SAMPLE_ENTRY, SAMPLE_TRANSCRIPT } from '../../domain/voice_entry';
 import { pickCustomer, saveVoiceEntry, type ShowPartySelector } from './voice_entry_save';

@@ -1,6 +1,6 @@
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { newUuid } from '../../../../core/utils/row_values';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { post } from '../../../../core/posting/posting_service';
 import { matchingCustomer, voiceEntryNotes, type ParsedVoiceEntry } from '../../domain/voice_entry';
 

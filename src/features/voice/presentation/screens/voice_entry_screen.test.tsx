@@ -6,13 +6,13 @@ import { resetProviders } from '../../../../core/providers/registry';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { recordingNavigator } from '../../../../testing/recording_navigator';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import { CustomerModel } from '../../../customers/domain/models/customer_model';
+import { CustomerModel } from '../../../../core/accounting/customer_model';
 import { CustomerNotifier, customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import {
   TransactionNotifier,
   transactionsProvider,
 } from '../../../transactions/presentation/providers/transaction_provider';
-import { installLedgerSeams, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { installLedgerSeams, resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { post } from '../../../../core/posting/posting_service';
 import type * as PostingService from '../../../../core/posting/posting_service';
 import { emptyPlan } from '../../../../core/posting/posting_plan';

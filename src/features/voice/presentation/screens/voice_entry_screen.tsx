@@ -15,7 +15,7 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { UrduFontFace } from '../../../auth/presentation/widgets/auth_ui';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
-import { PartySelectorSheet } from '../../../party/presentation/widgets/party_selector_sheet';
+import { PartySelectorSheet } from '../../../../core/widgets/party_picker';
 import { leavePage } from '../../../transactions/presentation/widgets/ledger_page_parts';
 import {
   entryTypeText,

@@ -4,7 +4,7 @@ import { combinedCashEntriesProvider } from '../../../money/presentation/provide
 import { post } from '../../../../core/posting/posting_service';
 import { DATE, figures, moved, openShop, voucher, type Shop } from '../../../../testing/voucher_test_shop';
 import { TEST_BUSINESS } from '../../../../testing/ledger_test_support';
-import { VoucherEntryModel } from '../../domain/models/voucher_entry_model';
+import { VoucherEntryModel } from '../../../../core/accounting/vouchers/voucher_entry_model';
 import { balanceSheet } from '../../domain/services/accounting_statements';
 
 // Cash carried to or from a bank lowers one and raises the other by the same amount, whichever book it

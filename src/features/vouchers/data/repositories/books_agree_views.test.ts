@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { amountColumn } from '../../../party/domain/party_ledger_view';
 import { entryCard, otherPartyNames } from '../../../search/domain/search_matching';
 import { AsyncValue } from '../../../../core/providers/async_value';
-import type { TransactionModel } from '../../../transactions/domain/models/transaction_model';
+import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 import { allTransactionRows, NO_FILTERS } from '../../../transactions/domain/services/all_transactions_rows';
 import {
   combinedTransactionsProvider,

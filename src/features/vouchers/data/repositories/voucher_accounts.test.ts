@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../../../../core/offline/sql_driver';
 import { TEST_BUSINESS } from '../../../../testing/ledger_test_support';
-import { VoucherEntryModel } from '../../domain/models/voucher_entry_model';
+import { VoucherEntryModel } from '../../../../core/accounting/vouchers/voucher_entry_model';
 import { balanceSheet } from '../../domain/services/accounting_statements';
 import { newJournalRow, withAccountTitle } from '../../domain/services/voucher_entry_form';
 import { DATE, openShop, voucher } from '../../../../testing/voucher_test_shop';

@@ -3,9 +3,9 @@ import type { Row } from '../../../../core/offline/sql_driver';
 import { BusinessService } from '../../../../core/services/business_service';
 import { localIsoText } from '../../../../core/utils/date_text';
 import { freshLedger, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
-import { LocalDateTime } from '../../domain/models/local_date_time';
-import { VoucherModel, type VoucherFields } from '../../domain/models/voucher_model';
-import { VoucherType, type VoucherTypeName } from '../../domain/models/voucher_type';
+import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
+import { VoucherModel, type VoucherFields } from '../../../../core/accounting/vouchers/voucher_model';
+import { VoucherType, type VoucherTypeName } from '../../../../core/accounting/vouchers/voucher_type';
 import { bankBookReportProvider, cashBookReportProvider, dayBookReportProvider, trialBalanceReportProvider, BookReportNotifier } from '../../presentation/providers/voucher_providers';
 import { VoucherRepository } from './voucher_repository';
 

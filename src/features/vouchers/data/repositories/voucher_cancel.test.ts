@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFailurePoints, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
-import type { VoucherModel } from '../../domain/models/voucher_model';
-import { VoucherType } from '../../domain/models/voucher_type';
+import type { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
+import { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import { figures as shopFigures, line as shopLine, moved, openShop, voucher, type Shop } from '../../../../testing/voucher_test_shop';
 
 let shop: Shop;

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { hledgerBalances, hledgerStatementTotals, journalToolSkipped, writeJournal, type JournalPosting, type JournalTransaction } from '../../../../testing/plain_text_journal';
 import type { Row } from '../../../../core/utils/row_values';
 import { TEST_BUSINESS } from '../../../../testing/ledger_test_support';
-import { LocalDateTime } from '../../domain/models/local_date_time';
-import { VoucherEntryModel } from '../../domain/models/voucher_entry_model';
-import { VoucherItemModel } from '../../domain/models/voucher_item_model';
-import { VoucherModel } from '../../domain/models/voucher_model';
-import { VoucherType, type VoucherTypeName } from '../../domain/models/voucher_type';
+import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
+import { VoucherEntryModel } from '../../../../core/accounting/vouchers/voucher_entry_model';
+import { VoucherItemModel } from '../../../../core/accounting/vouchers/voucher_item_model';
+import { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
+import { VoucherType, type VoucherTypeName } from '../../../../core/accounting/vouchers/voucher_type';
 import { balanceSheet, profitAndLoss } from '../../domain/services/accounting_statements';
 import { openShop, type Shop } from '../../../../testing/voucher_test_shop';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openInMemory } from '../../../../core/offline/memory_driver';
 import { prepareDatabase } from '../../../../core/offline/offline_database';
 import type { Row, SqlDriver } from '../../../../core/offline/sql_driver';
-import { VoucherType } from '../../domain/models/voucher_type';
+import { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import { VoucherRepository, type VoucherFilter, type VoucherMirrorPort } from './voucher_repository';
 
 const BIZ = 'b0000000-0000-4000-8000-000000000001';

@@ -8,20 +8,20 @@ import { RetailCloudMirror, type Json } from '../../../../core/services/retail_c
 import { localIsoText } from '../../../../core/utils/date_text';
 import { errorText } from '../../../../core/utils/error_text';
 import { convertRows, newUuid } from '../../../../core/utils/row_values';
-import { VoucherAuditModel } from '../../domain/models/voucher_audit_model';
-import { VoucherEntryModel } from '../../domain/models/voucher_entry_model';
-import { VoucherItemModel } from '../../domain/models/voucher_item_model';
-import { VoucherModel } from '../../domain/models/voucher_model';
-import type { VoucherType } from '../../domain/models/voucher_type';
+import { VoucherAuditModel } from '../../../../core/accounting/vouchers/voucher_audit_model';
+import { VoucherEntryModel } from '../../../../core/accounting/vouchers/voucher_entry_model';
+import { VoucherItemModel } from '../../../../core/accounting/vouchers/voucher_item_model';
+import { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
+import type { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import { BusinessService } from '../../../../core/services/business_service';
 import { DeviceSessionService } from '../../../../core/services/device_session_service';
 import { post } from '../../../../core/posting/posting_service';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { wholePaisa } from '../../../../core/utils/number_text';
-import { CASH_ACCOUNT_IDS, checkVoucherBalance, generateDoubleEntries } from '../../domain/services/voucher_double_entries';
-import { accountKeyOf, BANK_ACCOUNT_ID, CASH_IN_HAND_ID, chartAccountOf, LEGACY_CASH_ID, LEGACY_CUSTOM_ID } from '../../domain/services/account_chart';
+import { CASH_ACCOUNT_IDS, checkVoucherBalance, generateDoubleEntries } from '../../../../core/accounting/vouchers/voucher_double_entries';
+import { accountKeyOf, BANK_ACCOUNT_ID, CASH_IN_HAND_ID, chartAccountOf, LEGACY_CASH_ID, LEGACY_CUSTOM_ID } from '../../../../core/accounting/vouchers/account_chart';
 import type { DemoMasters } from '../../domain/services/voucher_sample_data_seeder';
-import { highestSequence, nextFreeVoucherNumber, sequenceNumber, type VoucherNumberReader } from '../../domain/services/voucher_numbers';
+import { highestSequence, nextFreeVoucherNumber, sequenceNumber, type VoucherNumberReader } from '../../../../core/accounting/vouchers/voucher_numbers';
 
 export const VOUCHERS_DOMAIN = 'vouchers_full';
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../../../../core/services/retail_cloud_mirror';
 import { installFailurePoints } from '../../../../testing/ledger_test_support';
-import { LocalDateTime } from '../../domain/models/local_date_time';
-import { VoucherEntryModel } from '../../domain/models/voucher_entry_model';
-import { VoucherModel } from '../../domain/models/voucher_model';
-import { voucherPostingId } from '../../domain/services/voucher_postings';
+import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
+import { VoucherEntryModel } from '../../../../core/accounting/vouchers/voucher_entry_model';
+import { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
+import { voucherPostingId } from '../../../../core/accounting/vouchers/voucher_postings';
 import { VoucherRepository } from './voucher_repository';
 import { DATE, figures as shopFigures, lastLineId, line as shopLine, moved, openShop, voucher, type Figures, type Shop } from '../../../../testing/voucher_test_shop';
 

@@ -9,13 +9,13 @@ import { clearProductRunCache, productsProvider } from '../../../inventory/prese
 import { cashInHandProvider } from '../../../money/presentation/providers/cash_book_figures_provider';
 import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { customerBalanceProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
-import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { holdersOn } from '../../../../testing/ledger_phones';
 import { seedDemoVouchers } from '../../domain/services/voucher_sample_data_seeder';
-import { LocalDateTime } from '../../domain/models/local_date_time';
-import { VoucherItemModel } from '../../domain/models/voucher_item_model';
-import { VoucherModel } from '../../domain/models/voucher_model';
-import { VoucherType } from '../../domain/models/voucher_type';
+import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
+import { VoucherItemModel } from '../../../../core/accounting/vouchers/voucher_item_model';
+import { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
+import { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import { VoucherRepository, VOUCHERS_DOMAIN } from './voucher_repository';
 import { useTestBackend } from '../../../../testing/test_backend';
 

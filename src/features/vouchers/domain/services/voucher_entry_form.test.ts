@@ -1,8 +1,8 @@
-import { VoucherEntryModel } from '../models/voucher_entry_model';
+import { VoucherEntryModel } from '../../../../core/accounting/vouchers/voucher_entry_model';
 import { describe, expect, it } from 'vitest';
-import { VoucherItemModel } from '../models/voucher_item_model';
-import { VoucherType, type VoucherTypeName } from '../models/voucher_type';
-import { checkVoucherBalance } from './voucher_double_entries';
+import { VoucherItemModel } from '../../../../core/accounting/vouchers/voucher_item_model';
+import { VoucherType, type VoucherTypeName } from '../../../../core/accounting/vouchers/voucher_type';
+import { checkVoucherBalance } from '../../../../core/accounting/vouchers/voucher_double_entries';
 import {
   amountFieldText,
   attachmentSource,
@@ -35,7 +35,7 @@ import {
   ZERO_TOTAL_MESSAGE,
   type VoucherEntryFormState,
 } from './voucher_entry_form';
-import { LocalDateTime } from '../models/local_date_time';
+import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
 
 const T = VoucherType;
 

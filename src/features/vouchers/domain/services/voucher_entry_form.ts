@@ -1,12 +1,12 @@
 import { parseDecimal } from '../../../../core/utils/amount_keypad';
 import { doubleText } from '../../../../core/utils/number_text';
 import type { Row } from '../../../../core/utils/row_values';
-import { LocalDateTime } from '../models/local_date_time';
-import { VoucherEntryModel } from '../models/voucher_entry_model';
-import { VoucherItemModel } from '../models/voucher_item_model';
-import { VoucherModel } from '../models/voucher_model';
-import { VoucherType } from '../models/voucher_type';
-import { calculatedTax, voucherBalancePaisa } from './voucher_double_entries';
+import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
+import { VoucherEntryModel } from '../../../../core/accounting/vouchers/voucher_entry_model';
+import { VoucherItemModel } from '../../../../core/accounting/vouchers/voucher_item_model';
+import { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
+import { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
+import { calculatedTax, voucherBalancePaisa } from '../../../../core/accounting/vouchers/voucher_double_entries';
 import {
   CASH_IN_HAND_ID,
   CASH_IN_HAND_TITLE,
@@ -14,11 +14,11 @@ import {
   isChartAccountId,
   JOURNAL_ACCOUNTS,
   LEGACY_CUSTOM_ID,
-} from './account_chart';
+} from '../../../../core/accounting/vouchers/account_chart';
 
 // The rules of the voucher entry form, its tables and cards, as plain functions over the form's values.
 
-export { JOURNAL_ACCOUNTS, type JournalAccount } from './account_chart';
+export { JOURNAL_ACCOUNTS, type JournalAccount } from '../../../../core/accounting/vouchers/account_chart';
 
 export const JOURNAL_ACCOUNT_TITLES: readonly string[] = JOURNAL_ACCOUNTS.map((a) => a.title);
 

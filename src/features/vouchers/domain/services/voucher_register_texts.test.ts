@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LocalDateTime } from '../models/local_date_time';
+import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
 import { auditOf, itemOf, voucherOf } from '../../../../testing/voucher_fixtures';
 import {
   auditText,

@@ -1,7 +1,7 @@
 import { doubleText } from '../../../../core/utils/number_text';
-import type { VoucherAuditModel } from '../models/voucher_audit_model';
-import type { VoucherItemModel } from '../models/voucher_item_model';
-import type { VoucherModel } from '../models/voucher_model';
+import type { VoucherAuditModel } from '../../../../core/accounting/vouchers/voucher_audit_model';
+import type { VoucherItemModel } from '../../../../core/accounting/vouchers/voucher_item_model';
+import type { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
 
 /** Below this many vouchers the register offers the demo set under the last card. */
 export const DEMO_BANNER_BELOW = 5;

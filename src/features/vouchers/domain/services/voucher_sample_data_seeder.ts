@@ -1,10 +1,10 @@
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid } from '../../../../core/utils/row_values';
-import { LocalDateTime } from '../models/local_date_time';
-import { VoucherEntryModel } from '../models/voucher_entry_model';
-import { VoucherItemModel } from '../models/voucher_item_model';
-import { VoucherModel } from '../models/voucher_model';
-import { VoucherType, type VoucherTypeName } from '../models/voucher_type';
+import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
+import { VoucherEntryModel } from '../../../../core/accounting/vouchers/voucher_entry_model';
+import { VoucherItemModel } from '../../../../core/accounting/vouchers/voucher_item_model';
+import { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
+import { VoucherType, type VoucherTypeName } from '../../../../core/accounting/vouchers/voucher_type';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 /** The first customer, supplier, bank account and item of a business, where it has one. */

@@ -8,7 +8,7 @@ import { translate } from '../../../../core/utils/translation_helper';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { printVoucherPdf } from '../widgets/voucher_pdf_output';
 import type { VoucherEntryFormDeps, VoucherFormLists } from './voucher_entry_form_provider';
 import { voucherRepositoryProvider } from './voucher_providers';

@@ -3,11 +3,11 @@ import { errorText } from '../../../../core/utils/error_text';
 import { doubleText } from '../../../../core/utils/number_text';
 import type { Row } from '../../../../core/utils/row_values';
 import type { PrintedVoucherArgs } from '../widgets/printed_voucher_layout';
-import { LocalDateTime } from '../../domain/models/local_date_time';
-import type { VoucherEntryModel } from '../../domain/models/voucher_entry_model';
-import type { VoucherItemModel } from '../../domain/models/voucher_item_model';
-import type { VoucherModel } from '../../domain/models/voucher_model';
-import type { VoucherType } from '../../domain/models/voucher_type';
+import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
+import type { VoucherEntryModel } from '../../../../core/accounting/vouchers/voucher_entry_model';
+import type { VoucherItemModel } from '../../../../core/accounting/vouchers/voucher_item_model';
+import type { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
+import type { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import {
   chooseAccountChanges,
   chooseMethodChanges,

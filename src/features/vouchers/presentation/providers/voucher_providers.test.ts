@@ -6,8 +6,8 @@ import type { AsyncValue } from '../../../../core/providers/async_value';
 import { resetProviders } from '../../../../core/providers/registry';
 import { AppResetService } from '../../../../core/services/app_reset_service';
 import { VoucherRepository } from '../../data/repositories/voucher_repository';
-import type { VoucherModel } from '../../domain/models/voucher_model';
-import { VoucherType } from '../../domain/models/voucher_type';
+import type { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
+import { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import {
   singleVoucherProvider,
   voucherFilterDateRangeProvider,

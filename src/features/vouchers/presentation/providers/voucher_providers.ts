@@ -5,8 +5,8 @@ import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { BusinessService } from '../../../../core/services/business_service';
 import { registerStateReflector } from '../../../../core/posting/posting_service';
 import { VoucherRepository } from '../../data/repositories/voucher_repository';
-import type { VoucherModel } from '../../domain/models/voucher_model';
-import type { VoucherType } from '../../domain/models/voucher_type';
+import type { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
+import type { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import { endOfRangeDay } from '../../domain/services/voucher_register_texts';
 
 /** One filter value of the register; the list screen sets and clears it. */

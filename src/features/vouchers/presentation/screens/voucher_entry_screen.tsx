@@ -23,11 +23,11 @@ import { dateInputValue, parseDateInputValue } from '../../../../core/utils/repo
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { openDatePicker } from '../../../../core/widgets/date_picker_input';
 import { leavePage, PageBar } from '../../../transactions/presentation/widgets/ledger_page_parts';
-import type { VoucherEntryModel } from '../../domain/models/voucher_entry_model';
-import type { VoucherItemModel } from '../../domain/models/voucher_item_model';
-import type { VoucherModel } from '../../domain/models/voucher_model';
-import { VoucherType } from '../../domain/models/voucher_type';
-import { CASH_IN_HAND_ID } from '../../domain/services/account_chart';
+import type { VoucherEntryModel } from '../../../../core/accounting/vouchers/voucher_entry_model';
+import type { VoucherItemModel } from '../../../../core/accounting/vouchers/voucher_item_model';
+import type { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
+import { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
+import { CASH_IN_HAND_ID } from '../../../../core/accounting/vouchers/account_chart';
 import {
   destinationOf,
   JOURNAL_ACCOUNT_TITLES,

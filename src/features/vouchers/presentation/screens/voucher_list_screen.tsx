@@ -28,10 +28,10 @@ import { errorText } from '../../../../core/utils/error_text';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
-import { ledgerSeams } from '../../../transactions/data/ledger_seams';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { PageBar, pageSx } from '../../../transactions/presentation/widgets/ledger_page_parts';
-import type { VoucherModel } from '../../domain/models/voucher_model';
-import { VoucherType } from '../../domain/models/voucher_type';
+import type { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
+import { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import {
   cardDateLine,
   cardSubtitle,

@@ -9,14 +9,14 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { pushPage } from '../../../../core/routing/push_page';
 import { BusinessService } from '../../../../core/services/business_service';
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
-import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { freshLedger, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { itemOf } from '../../../../testing/voucher_fixtures';
 import { VoucherRepository } from '../../data/repositories/voucher_repository';
 import { voucher } from '../../../../testing/voucher_test_shop';
-import { LocalDateTime } from '../../domain/models/local_date_time';
-import type { VoucherModel } from '../../domain/models/voucher_model';
-import { VoucherType } from '../../domain/models/voucher_type';
+import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
+import type { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
+import { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import {
   singleVoucherProvider,
   voucherFilterDateRangeProvider,

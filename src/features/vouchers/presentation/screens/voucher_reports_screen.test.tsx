@@ -9,9 +9,9 @@ import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core
 import { freshLedger, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { VoucherRepository } from '../../data/repositories/voucher_repository';
 import { voucher as shopVoucher } from '../../../../testing/voucher_test_shop';
-import { LocalDateTime } from '../../domain/models/local_date_time';
-import type { VoucherModel, VoucherFields } from '../../domain/models/voucher_model';
-import { VoucherType, type VoucherTypeName } from '../../domain/models/voucher_type';
+import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
+import type { VoucherModel, VoucherFields } from '../../../../core/accounting/vouchers/voucher_model';
+import { VoucherType, type VoucherTypeName } from '../../../../core/accounting/vouchers/voucher_type';
 import { voucherRepositoryProvider } from '../providers/voucher_providers';
 import { PrintedAccountingReports } from '../widgets/printed_accounting_reports';
 import VoucherReportsScreen from './voucher_reports_screen';

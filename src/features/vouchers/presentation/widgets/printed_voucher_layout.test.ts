@@ -3,8 +3,8 @@ import { _getPdfTheme } from '../../../../core/utils/pdf_report_helper';
 import { extractPdfPageTexts } from '../../../../testing/pdf_test_text';
 import { tableRows, textsOf } from '../../../../testing/document_test_support';
 import { entryOf, itemOf, voucherOf } from '../../../../testing/voucher_fixtures';
-import type { VoucherModel } from '../../domain/models/voucher_model';
-import { VoucherType } from '../../domain/models/voucher_type';
+import type { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
+import { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import { PrintedVoucherLayout as L } from './printed_voucher_layout';
 
 async function layout(v: VoucherModel, name = 'Ali Traders', phone = '0300', address = 'Mall Road') {

@@ -12,7 +12,7 @@ import {
 import { textWidth, type CellStyle } from '../../../../core/utils/pdf_text_runs';
 import { roundedBox } from '../../../reports/pdf_documents/framed_page';
 import { pdfText } from '../../../reports/pdf_documents/document_kit';
-import type { VoucherModel } from '../../domain/models/voucher_model';
+import type { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
 
 /** What the A4 voucher is printed from: the voucher and the letterhead its screen holds. */
 export interface PrintedVoucherArgs {

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useCallback, useRef } from 'react';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useTranslate } from '../../../../core/utils/translation_helper';
-import type { VoucherEntryModel } from '../../domain/models/voucher_entry_model';
+import type { VoucherEntryModel } from '../../../../core/accounting/vouchers/voucher_entry_model';
 import {
   amountFieldText,
   balanceTotalsLine,

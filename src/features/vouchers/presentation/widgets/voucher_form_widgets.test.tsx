@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '../../../../core/platform/platform';
-import { LocalDateTime } from '../../domain/models/local_date_time';
-import { VoucherType } from '../../domain/models/voucher_type';
+import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
+import { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import { newJournalRow } from '../../domain/services/voucher_entry_form';
 import { VoucherAttachmentPreview } from './voucher_attachment_preview';
 import { VoucherDrCrTable } from './voucher_dr_cr_table';

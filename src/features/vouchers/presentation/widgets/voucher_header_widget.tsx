@@ -7,8 +7,8 @@ import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useTranslate } from '../../../../core/utils/translation_helper';
-import type { LocalDateTime } from '../../domain/models/local_date_time';
-import type { VoucherType } from '../../domain/models/voucher_type';
+import type { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
+import type { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import {
   headerBusinessName,
   headerDateText,

@@ -13,8 +13,8 @@ import { memo, useCallback, useRef } from 'react';
 import type { Row } from '../../../../core/utils/row_values';
 import { newUuid } from '../../../../core/utils/row_values';
 import { useTranslate } from '../../../../core/utils/translation_helper';
-import type { VoucherItemModel } from '../../domain/models/voucher_item_model';
-import { VoucherType } from '../../domain/models/voucher_type';
+import type { VoucherItemModel } from '../../../../core/accounting/vouchers/voucher_item_model';
+import { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import {
   amountFieldText,
   newItemLine,

@@ -12,7 +12,7 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { NumberToWords } from '../../../../core/utils/number_to_words';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { UrduFontFace } from '../../../auth/presentation/widgets/auth_ui';
-import type { VoucherType } from '../../domain/models/voucher_type';
+import type { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import {
   amountFieldText,
   hasAttachment,

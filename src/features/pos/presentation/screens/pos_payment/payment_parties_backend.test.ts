@@ -14,7 +14,7 @@ import { ProductImageStorage } from '../../../../../core/services/product_image_
 import { customersProvider } from '../../../../customers/presentation/providers/customer_provider';
 import { clearProductRunCache, productsProvider } from '../../../../inventory/presentation/providers/product_provider';
 import { suppliersProvider } from '../../../../suppliers/presentation/providers/supplier_provider';
-import { installLedgerSeams } from '../../../../transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../../../../core/posting/ledger_seams';
 import { customerBalanceProvider } from '../../../../transactions/presentation/providers/ledger_figures_provider';
 import { holdersOn, queueDrained } from '../../../../../testing/ledger_phones';
 import { billMapOf } from '../../../domain/services/bill_map';

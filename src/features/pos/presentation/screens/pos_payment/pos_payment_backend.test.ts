@@ -2,11 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { addBusiness, createDevice, type Device, type Owner } from '../../../../../testing/test_devices';
 import { listOf } from '../../../../../core/providers/async_value';
 import { MemorySecureStorage } from '../../../../../core/platform/secure_storage';
-import { installLedgerSeams } from '../../../../transactions/data/ledger_seams';
+import { installLedgerSeams } from '../../../../../core/posting/ledger_seams';
 import { holdersOn } from '../../../../../testing/ledger_phones';
 import { FbrSettingsNotifier } from '../../../../fbr/presentation/providers/fbr_settings_provider';
 import { FbrApiService } from '../../../../fbr/data/fbr_api_service';
-import { CustomerModel } from '../../../../customers/domain/models/customer_model';
+import { CustomerModel } from '../../../../../core/accounting/customer_model';
 import { CartLineItem } from '../../../domain/models/cart_line_item';
 import { CartState } from '../../../domain/models/cart_state';
 import { InvoiceNotifier } from '../../providers/invoice_provider';
