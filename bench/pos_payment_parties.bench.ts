@@ -1,11 +1,11 @@
-import { CustomerModel } from '../src/features/customers/domain/models/customer_model';
+import { CustomerModel } from '../src/features/party/domain/customer_model';
 import {
   creditListEntries,
   partyChipLabels,
   shownParties,
   type PartyFilter,
 } from '../src/features/pos/domain/services/payment_parties';
-import { SupplierModel } from '../src/features/suppliers/domain/models/supplier_model';
+import { SupplierModel } from '../src/features/party/domain/supplier_model';
 import { median, verdict } from './bench_figures';
 
 const CUSTOMERS = 5_000;

@@ -1,5 +1,5 @@
 import { median, verdict, warmedTime } from './bench_figures';
-import { CustomerModel } from '../src/features/customers/domain/models/customer_model';
+import { CustomerModel } from '../src/features/party/domain/customer_model';
 import { CashEntryModel } from '../src/features/money/domain/models/cash_entry_model';
 import type { ReportInvoice, ReportPeriod, ReportProduct } from '../src/features/reports/domain/models/report_figures';
 import { chartDataSeries } from '../src/features/reports/domain/services/chart_series';

@@ -1,6 +1,6 @@
 import type { BankAccountModel } from '../features/banks/domain/models/bank_model';
-import type { CustomerModel } from '../features/customers/domain/models/customer_model';
-import type { SupplierModel } from '../features/suppliers/domain/models/supplier_model';
+import type { CustomerModel } from '../features/party/domain/customer_model';
+import type { SupplierModel } from '../features/party/domain/supplier_model';
 import { CartLineItem } from '../features/pos/domain/models/cart_line_item';
 import { CartState, type CartStateFields } from '../features/pos/domain/models/cart_state';
 import { billMapOf, billTotals, saveArguments, startLines } from '../features/pos/domain/services/bill_map';

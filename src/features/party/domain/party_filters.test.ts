@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BankAccountModel } from '../../banks/domain/models/bank_model';
-import { CustomerModel } from '../../customers/domain/models/customer_model';
-import { SupplierModel } from '../../suppliers/domain/models/supplier_model';
+import { CustomerModel } from './customer_model';
+import { SupplierModel } from './supplier_model';
 import {
   CustomerFilter,
   PartyFilterType as F,

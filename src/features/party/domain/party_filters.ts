@@ -1,6 +1,6 @@
 import type { BankAccountModel } from '../../banks/domain/models/bank_model';
-import type { CustomerModel } from '../../customers/domain/models/customer_model';
-import type { SupplierModel } from '../../suppliers/domain/models/supplier_model';
+import type { CustomerModel } from './customer_model';
+import type { SupplierModel } from './supplier_model';
 
 export type PartyItemType = 'Customer' | 'Supplier' | 'Bank';
 

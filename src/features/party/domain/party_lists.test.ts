@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CustomerModel } from '../../customers/domain/models/customer_model';
-import { SupplierModel } from '../../suppliers/domain/models/supplier_model';
+import { CustomerModel } from './customer_model';
+import { SupplierModel } from './supplier_model';
 import { CustomerFilter as F } from './party_filters';
 import {
   customerListEmptyTexts,

@@ -1,5 +1,5 @@
-import type { CustomerModel } from '../../customers/domain/models/customer_model';
-import type { SupplierModel } from '../../suppliers/domain/models/supplier_model';
+import type { CustomerModel } from './customer_model';
+import type { SupplierModel } from './supplier_model';
 import type { CustomerFilter } from './party_filters';
 import { customerPassesFilter } from './party_filters';
 

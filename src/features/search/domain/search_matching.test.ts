@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '../../../core/providers/async_value';
-import { CustomerModel } from '../../customers/domain/models/customer_model';
+import { CustomerModel } from '../../party/domain/customer_model';
 import { TransactionModel } from '../../transactions/domain/models/transaction_model';
 import { customerInitial, customerNamesById, entryCard, searchHits } from './search_matching';
 

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import type { AsyncValue } from '../../../core/providers/async_value';
 import { roundedAmountText } from '../../../core/utils/number_text';
-import type { CustomerModel } from '../../customers/domain/models/customer_model';
+import type { CustomerModel } from '../../party/domain/customer_model';
 import { PartyLinkHelper } from '../../party/domain/party_link_helper';
 import type { TransactionModel } from '../../transactions/domain/models/transaction_model';
 import { isMoneyIn } from '../../transactions/domain/services/all_transactions_rows';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CustomerModel } from '../../customers/domain/models/customer_model';
+import { CustomerModel } from '../../party/domain/customer_model';
 import {
   entryTypeText,
   IDLE,

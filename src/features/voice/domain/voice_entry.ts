@@ -1,4 +1,4 @@
-import type { CustomerModel } from '../../customers/domain/models/customer_model';
+import type { CustomerModel } from '../../party/domain/customer_model';
 
 /** The sample sentence the simulated recogniser hears: put 2500 on credit into Ahmed's account. */
 export const SAMPLE_TRANSCRIPT = 'ادھار ڈال دو 2500 احمد کے کھاتے میں';

@@ -6,7 +6,7 @@ import { documentOf, type MemoryDocumentPicker } from '../../../../core/platform
 import type { MemoryFileShareSheet } from '../../../../core/platform/file_share';
 import { installPlatform, platform } from '../../../../core/platform/platform';
 import { resetProviders } from '../../../../core/providers/registry';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../../party/presentation/providers/customer_provider';
 import { installLedgerSeams } from '../../../transactions/data/ledger_seams';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import { businessNetBalanceProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';

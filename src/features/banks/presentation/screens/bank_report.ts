@@ -1,8 +1,8 @@
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { errorText } from '../../../../core/utils/error_text';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
-import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
+import { customersProvider } from '../../../party/presentation/providers/customer_provider';
+import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
 import {
   bankReportPeriod,
   bankReportRows,

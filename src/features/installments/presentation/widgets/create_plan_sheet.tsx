@@ -26,7 +26,7 @@ import { useKeyboardInset } from '../../../../core/widgets/keyboard_inset';
 import { Drawer } from '../../../../core/widgets/modal_layer';
 import { AlwaysDark } from '../../../../core/widgets/overlay_host';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import type { CustomerModel } from '../../../customers/domain/models/customer_model';
+import type { CustomerModel } from '../../../party/domain/customer_model';
 import {
   checkPlanForm,
   COLOURS,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CustomerModel } from '../../../customers/domain/models/customer_model';
+import { CustomerModel } from '../../../party/domain/customer_model';
 import { TransactionModel } from '../../../transactions/domain/models/transaction_model';
 import { CashEntryModel } from '../models/cash_entry_model';
-import type { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
+import type { SupplierModel } from '../../../party/domain/supplier_model';
 import { seededRandom } from '../../../../testing/simulation';
 import { cashInHand, CombinedCashList, combinedCashEntries, todayCash } from './cash_book_figures';
 

@@ -1,7 +1,7 @@
 import { startOfLocalDay } from '../../../../core/utils/date_text';
 import { newUuid } from '../../../../core/utils/row_values';
-import type { CustomerModel } from '../../../customers/domain/models/customer_model';
-import type { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
+import type { CustomerModel } from '../../../party/domain/customer_model';
+import type { SupplierModel } from '../../../party/domain/supplier_model';
 import type { TransactionModel } from '../../../transactions/domain/models/transaction_model';
 import { CashEntryModel } from '../models/cash_entry_model';
 

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { backendRows, createDevice, type Device } from '../../../../testing/test_devices';
 import { installPlatform } from '../../../../core/platform/platform';
 import { resetProviders } from '../../../../core/providers/registry';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
-import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
+import { customersProvider } from './customer_provider';
+import { suppliersProvider } from './supplier_provider';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../transactions/data/ledger_seams';
 import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';

@@ -27,13 +27,13 @@ import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import type { BankAccountModel } from '../../../banks/domain/models/bank_model';
-import type { CustomerModel } from '../../../customers/domain/models/customer_model';
-import type { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
+import type { CustomerModel } from '../../domain/customer_model';
+import type { SupplierModel } from '../../domain/supplier_model';
 import { bankBalanceProvider } from '../../../banks/presentation/providers/bank_figures_provider';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../providers/customer_provider';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
-import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
+import { suppliersProvider } from '../providers/supplier_provider';
 import {
   customerBalanceProvider,
   supplierBalanceProvider,

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { wireRouteModels } from '../../../../app/route_model_wiring';
 import { billPreviewInputs, RouteInputError } from '../../../../core/routing/navigation_inputs';
-import { CustomerModel } from '../../../customers/domain/models/customer_model';
-import { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
+import { CustomerModel } from '../../../party/domain/customer_model';
+import { SupplierModel } from '../../../party/domain/supplier_model';
 import {
   billMapOf,
   billTotals,

@@ -1,6 +1,6 @@
 import { amountOfPaisa, paisaOf, wholePaisa } from '../../../../core/utils/number_text';
-import { CustomerModel } from '../../../customers/domain/models/customer_model';
-import { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
+import { CustomerModel } from '../../../party/domain/customer_model';
+import { SupplierModel } from '../../../party/domain/supplier_model';
 import type { TransactionItem } from '../../../transactions/domain/models/transaction_model';
 import type { CreateInvoiceParams } from './sale_records';
 

@@ -1,5 +1,5 @@
 import { roundedAmountText, roundMoney } from '../../../../core/utils/number_text';
-import type { CustomerModel } from '../../../customers/domain/models/customer_model';
+import type { CustomerModel } from '../../../party/domain/customer_model';
 import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
 import { WALK_IN } from './bill_map';
 import type { CounterItem } from './pos_counter_rules';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BankAccountModel } from '../../../banks/domain/models/bank_model';
-import { CustomerModel } from '../../../customers/domain/models/customer_model';
-import { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
+import { CustomerModel } from '../../../party/domain/customer_model';
+import { SupplierModel } from '../../../party/domain/supplier_model';
 import { CartLineItem } from '../models/cart_line_item';
 import { CartState } from '../models/cart_state';
 import {

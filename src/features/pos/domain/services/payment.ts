@@ -1,8 +1,8 @@
 import { parseDecimal } from '../../../../core/utils/amount_keypad';
 import { amountOfPaisa, paisaOf, roundMoney, wholePaisa } from '../../../../core/utils/number_text';
 import type { BankAccountModel } from '../../../banks/domain/models/bank_model';
-import { CustomerModel } from '../../../customers/domain/models/customer_model';
-import type { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
+import { CustomerModel } from '../../../party/domain/customer_model';
+import type { SupplierModel } from '../../../party/domain/supplier_model';
 import { TransactionItem } from '../../../transactions/domain/models/transaction_model';
 import type { CartProduct } from '../models/cart_line_item';
 import type { CartState } from '../models/cart_state';

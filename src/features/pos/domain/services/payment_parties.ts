@@ -1,8 +1,8 @@
 import { amountInputText } from '../../../../core/utils/amount_keypad';
 import { paisaOf, roundMoney } from '../../../../core/utils/number_text';
 import type { BankAccountModel } from '../../../banks/domain/models/bank_model';
-import { CustomerModel } from '../../../customers/domain/models/customer_model';
-import { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
+import { CustomerModel } from '../../../party/domain/customer_model';
+import { SupplierModel } from '../../../party/domain/supplier_model';
 import { amountOf, fixed0, fixed2 } from './payment';
 
 /** The party kinds of the credit tab's chips: 0 All, 1 Customers, 2 Suppliers. */

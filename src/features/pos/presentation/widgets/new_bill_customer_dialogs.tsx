@@ -16,12 +16,12 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifierState } from '../../../../core/providers/use_provider';
 import { Dialog } from '../../../../core/widgets/modal_layer';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
-import type { CustomerModel } from '../../../customers/domain/models/customer_model';
+import type { CustomerModel } from '../../../party/domain/customer_model';
 import {
   customersProvider,
   type CustomerNotifier,
   type CustomersState,
-} from '../../../customers/presentation/providers/customer_provider';
+} from '../../../party/presentation/providers/customer_provider';
 import { customerBadge, filterCustomers } from '../../domain/services/manual_bill';
 import type { QuickAddResult } from '../providers/create_new_bill_controller';
 import { POS_ACCENT, POS_GREEN } from './pos_counter_theme';

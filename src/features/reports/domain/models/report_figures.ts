@@ -1,5 +1,5 @@
 import type { ReportDateRange } from '../../../../core/utils/report_date_range';
-import type { CustomerModel } from '../../../customers/domain/models/customer_model';
+import type { CustomerModel } from '../../../party/domain/customer_model';
 import type { InvoiceItemModel } from '../../../pos/domain/models/invoice_item_model';
 import type { InvoiceModel } from '../../../pos/domain/models/invoice_model';
 import type { ProductModel } from '../../../inventory/domain/models/product_model';

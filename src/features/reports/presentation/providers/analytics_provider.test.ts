@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '../../../../core/providers/async_value';
-import { CustomerModel } from '../../../customers/domain/models/customer_model';
+import { CustomerModel } from '../../../party/domain/customer_model';
 import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
 import { ExpenseEntryModel } from '../../../expense/domain/models/expense_entry_model';
 import { expenseEntriesProvider } from '../../../expense/presentation/providers/expense_provider';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CustomerModel } from '../../../customers/domain/models/customer_model';
-import { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
+import { CustomerModel } from '../../../party/domain/customer_model';
+import { SupplierModel } from '../../../party/domain/supplier_model';
 import {
   BUSINESS_ENTRY_COLUMNS,
   TRANSACTION_COLUMNS,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CustomerModel } from '../../../customers/domain/models/customer_model';
+import { CustomerModel } from '../../../party/domain/customer_model';
 import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
-import { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
+import { SupplierModel } from '../../../party/domain/supplier_model';
 import { markDistinctIds, TransactionModel } from '../models/transaction_model';
 import {
   CombinedTransactionsBuilder,

@@ -1,9 +1,9 @@
 import { doubleText } from '../../../../core/utils/number_text';
 import { PartyLinkHelper } from '../../../party/domain/party_link_helper';
 import { isSameLocalDay } from '../../../../core/utils/date_text';
-import type { CustomerModel } from '../../../customers/domain/models/customer_model';
+import type { CustomerModel } from '../../../party/domain/customer_model';
 import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
-import type { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
+import type { SupplierModel } from '../../../party/domain/supplier_model';
 import { hasDistinctIds, TransactionModel, VOUCHER_SUB_TYPE_SIGNS } from '../models/transaction_model';
 
 /** What the ledger reads of an expense-book entry. */

@@ -3,12 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { resetProviders } from '../../../../core/providers/registry';
-import { CustomerModel } from '../../../customers/domain/models/customer_model';
-import { CustomerNotifier, customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { CustomerModel } from '../../../party/domain/customer_model';
+import { CustomerNotifier, customersProvider } from '../../../party/presentation/providers/customer_provider';
 import { ExpenseEntryNotifier } from '../../../expense/presentation/providers/expense_provider';
 import { BankNotifier } from '../../../banks/presentation/providers/bank_provider';
 import { CashEntryNotifier, cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
-import { SupplierNotifier, suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
+import { SupplierNotifier, suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { installLedgerBookPdf, type GenerateLedgerBookPdf } from '../../data/ledger_book_pdf_seam';
 import { TransactionModel } from '../../domain/models/transaction_model';

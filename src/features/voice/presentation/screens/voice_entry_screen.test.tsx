@@ -6,8 +6,8 @@ import { resetProviders } from '../../../../core/providers/registry';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { recordingNavigator } from '../../../../testing/recording_navigator';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import { CustomerModel } from '../../../customers/domain/models/customer_model';
-import { CustomerNotifier, customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { CustomerModel } from '../../../party/domain/customer_model';
+import { CustomerNotifier, customersProvider } from '../../../party/presentation/providers/customer_provider';
 import {
   TransactionNotifier,
   transactionsProvider,

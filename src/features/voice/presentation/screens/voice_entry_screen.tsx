@@ -14,7 +14,7 @@ import { useStore } from 'zustand';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { UrduFontFace } from '../../../auth/presentation/widgets/auth_ui';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../../party/presentation/providers/customer_provider';
 import { PartySelectorSheet } from '../../../party/presentation/widgets/party_selector_sheet';
 import { leavePage } from '../../../transactions/presentation/widgets/ledger_page_parts';
 import {

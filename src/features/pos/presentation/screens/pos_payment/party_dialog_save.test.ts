@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CustomerModel } from '../../../../customers/domain/models/customer_model';
-import { SupplierModel } from '../../../../suppliers/domain/models/supplier_model';
+import { CustomerModel } from '../../../../party/domain/customer_model';
+import { SupplierModel } from '../../../../party/domain/supplier_model';
 import { freshLedger } from '../../../../../testing/ledger_test_support';
 import { customerBalanceProvider } from '../../../../transactions/presentation/providers/ledger_figures_provider';
 import type { PartySelection } from '../../../domain/services/payment_parties';

@@ -11,9 +11,9 @@ import {
 } from '../../../../../testing/test_devices';
 import { billPreviewInputs } from '../../../../../core/routing/navigation_inputs';
 import { ProductImageStorage } from '../../../../../core/services/product_image_storage';
-import { customersProvider } from '../../../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../../../party/presentation/providers/customer_provider';
 import { clearProductRunCache, productsProvider } from '../../../../inventory/presentation/providers/product_provider';
-import { suppliersProvider } from '../../../../suppliers/presentation/providers/supplier_provider';
+import { suppliersProvider } from '../../../../party/presentation/providers/supplier_provider';
 import { installLedgerSeams } from '../../../../transactions/data/ledger_seams';
 import { customerBalanceProvider } from '../../../../transactions/presentation/providers/ledger_figures_provider';
 import { holdersOn, queueDrained } from '../../../../../testing/ledger_phones';

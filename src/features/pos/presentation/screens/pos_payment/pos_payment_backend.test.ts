@@ -6,7 +6,7 @@ import { installLedgerSeams } from '../../../../transactions/data/ledger_seams';
 import { holdersOn } from '../../../../../testing/ledger_phones';
 import { FbrSettingsNotifier } from '../../../../fbr/presentation/providers/fbr_settings_provider';
 import { FbrApiService } from '../../../../fbr/data/fbr_api_service';
-import { CustomerModel } from '../../../../customers/domain/models/customer_model';
+import { CustomerModel } from '../../../../party/domain/customer_model';
 import { CartLineItem } from '../../../domain/models/cart_line_item';
 import { CartState } from '../../../domain/models/cart_state';
 import { InvoiceNotifier } from '../../providers/invoice_provider';

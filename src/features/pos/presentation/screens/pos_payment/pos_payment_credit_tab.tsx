@@ -14,11 +14,11 @@ import { useStore } from 'zustand';
 import { listOf } from '../../../../../core/providers/async_value';
 import { useNotifier } from '../../../../../core/providers/use_provider';
 import { WindowedList } from '../../../../../core/widgets/windowed_list';
-import type { CustomerModel } from '../../../../customers/domain/models/customer_model';
-import { customersProvider } from '../../../../customers/presentation/providers/customer_provider';
+import type { CustomerModel } from '../../../../party/domain/customer_model';
+import { customersProvider } from '../../../../party/presentation/providers/customer_provider';
 import { useLedgerInputs } from '../../../../party/presentation/providers/use_party_values';
-import type { SupplierModel } from '../../../../suppliers/domain/models/supplier_model';
-import { suppliersProvider } from '../../../../suppliers/presentation/providers/supplier_provider';
+import type { SupplierModel } from '../../../../party/domain/supplier_model';
+import { suppliersProvider } from '../../../../party/presentation/providers/supplier_provider';
 import {
   customerBalanceProvider,
   supplierBalanceProvider,

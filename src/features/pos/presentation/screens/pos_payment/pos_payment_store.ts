@@ -1,8 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { TenderState } from '../../../domain/services/payment';
 import type { BankAccountModel } from '../../../../banks/domain/models/bank_model';
-import type { CustomerModel } from '../../../../customers/domain/models/customer_model';
-import type { SupplierModel } from '../../../../suppliers/domain/models/supplier_model';
+import type { CustomerModel } from '../../../../party/domain/customer_model';
+import type { SupplierModel } from '../../../../party/domain/supplier_model';
 
 /** 0 Cash, 1 Bank / Digital, 2 Credit, 3 Partial. */
 export type PaymentTab = 0 | 1 | 2 | 3;

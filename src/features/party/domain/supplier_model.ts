@@ -1,5 +1,5 @@
-import type { Row } from '../../../../core/utils/row_values';
-import { readPartyRow, type PartyRowFields } from '../../../party/domain/party_row';
+import type { Row } from '../../../core/utils/row_values';
+import { readPartyRow, type PartyRowFields } from './party_row';
 
 export type SupplierFields = PartyRowFields;
 

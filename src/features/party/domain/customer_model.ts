@@ -1,5 +1,5 @@
-import { readBool, readNumber, readOptionalText, type Row } from '../../../../core/utils/row_values';
-import { readPartyRow, type PartyRowFields } from '../../../party/domain/party_row';
+import { readBool, readNumber, readOptionalText, type Row } from '../../../core/utils/row_values';
+import { readPartyRow, type PartyRowFields } from './party_row';
 
 export interface CustomerFields extends PartyRowFields {
   cnic: string | null;

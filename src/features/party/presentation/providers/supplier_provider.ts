@@ -9,7 +9,7 @@ import { errorText } from '../../../../core/utils/error_text';
 import { post, registerListReflector } from '../../../../core/posting/posting_service';
 import type { EntryStockLines } from '../../../transactions/domain/posting/entry_stock';
 import type { StateChange } from '../../../../core/posting/posting_plan';
-import { SupplierModel } from '../../domain/models/supplier_model';
+import { SupplierModel } from '../../domain/supplier_model';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
 export type SuppliersState = AsyncValue<readonly SupplierModel[]>;
