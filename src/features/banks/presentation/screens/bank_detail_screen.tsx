@@ -52,7 +52,7 @@ import {
   type BankRowFilter,
   type EntryAction,
 } from '../../domain/services/bank_screen_rules';
-import { bankScreenMedia } from '../bank_screen_media';
+import { bankScreenMedia } from '../../data/bank_screen_media';
 import { bankBalanceProvider, bankTransactionsWithRunningBalanceProvider } from '../providers/bank_figures_provider';
 import { BANK_PERMISSION_TEXT, bankAccountsProvider } from '../providers/bank_provider';
 import { DeleteBankDialog, EditBankSheet, EntryActionsSheet, FilterSortSheet } from '../widgets/bank_sheets';

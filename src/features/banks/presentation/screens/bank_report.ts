@@ -10,7 +10,7 @@ import {
   reportBusinessName,
 } from '../../domain/services/bank_account_actions';
 import type { BankRunningRow } from '../../domain/services/bank_figures';
-import { bankScreenMedia } from '../bank_screen_media';
+import { bankScreenMedia } from '../../data/bank_screen_media';
 import { bankAccountsProvider } from '../providers/bank_provider';
 import { notify } from '../../../../core/widgets/root_messenger';
 
