@@ -82,7 +82,7 @@ export default tseslint.config(
             'src/features/pos/presentation/providers/pos_settings_provider.ts',
             'src/features/pos/presentation/providers/pos_holds_provider.ts',
             'src/features/pos/data/held_bill_sales.ts',
-            'src/features/reminders/presentation/providers/reminder_provider.ts',
+            'src/features/reminders/data/reminder_records.ts',
             'src/features/staff/data/staff_attendance_store.ts',
             'src/features/staff/data/staff_storage.ts',
             'src/features/staff/presentation/providers/staff_provider.ts',

@@ -9,10 +9,10 @@ import { OfflineRepository } from '../src/core/offline/offline_repository';
 import { resetProviders } from '../src/core/providers/registry';
 import { localIsoText } from '../src/core/utils/date_text';
 import { newUuid } from '../src/core/utils/row_values';
-import { customersProvider } from '../src/features/customers/presentation/providers/customer_provider';
+import { customersProvider } from '../src/features/party/presentation/providers/customer_provider';
 import { cashEntryProvider } from '../src/features/money/presentation/providers/cash_book_provider';
-import { suppliersProvider } from '../src/features/suppliers/presentation/providers/supplier_provider';
 import { installLedgerSeams } from '../src/core/posting/ledger_seams';
+import { suppliersProvider } from '../src/features/party/presentation/providers/supplier_provider';
 import {
   customerBalanceProvider,
   customerTransactionsWithRunningBalanceProvider,

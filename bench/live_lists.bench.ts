@@ -1,6 +1,6 @@
 import { log, type PulledChanges } from '../src/core/offline/sync_engine';
 import { createDevice, createOwner, startBackend } from '../src/testing/test_devices';
-import { CustomerNotifier } from '../src/features/customers/presentation/providers/customer_provider';
+import { CustomerNotifier } from '../src/features/party/presentation/providers/customer_provider';
 import { reflectPulled, registerStateReflector } from '../src/core/posting/posting_service';
 import { TransactionNotifier } from '../src/features/transactions/presentation/providers/transaction_provider';
 import { median, verdict } from './bench_figures';

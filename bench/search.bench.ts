@@ -5,7 +5,7 @@ import { AsyncValue } from '../src/core/providers/async_value';
 import { resetProviders } from '../src/core/providers/registry';
 import { newUuid } from '../src/core/utils/row_values';
 import { CustomerModel } from '../src/core/accounting/customer_model';
-import { customersProvider } from '../src/features/customers/presentation/providers/customer_provider';
+import { customersProvider } from '../src/features/party/presentation/providers/customer_provider';
 import { prepareSearchTexts, searchHits } from '../src/features/search/domain/search_matching';
 import { SearchResultsBody } from '../src/features/search/presentation/screens/search_screen';
 import { TransactionModel } from '../src/core/accounting/transaction_model';

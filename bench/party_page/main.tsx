@@ -8,15 +8,15 @@ import { AppTheme } from '../../src/core/theme/app_theme';
 import { localIsoText } from '../../src/core/utils/date_text';
 import { newUuid } from '../../src/core/utils/row_values';
 import { bankAccountsProvider } from '../../src/features/banks/presentation/providers/bank_provider';
-import { customersProvider } from '../../src/features/customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../src/features/party/presentation/providers/customer_provider';
 import { cashEntryProvider } from '../../src/features/money/presentation/providers/cash_book_provider';
 import {
   filteredPartiesProvider,
   partySearchQueryProvider,
 } from '../../src/features/party/presentation/providers/party_filter_provider';
 import PartyScreen from '../../src/features/party/presentation/screens/party_screen';
-import { suppliersProvider } from '../../src/features/suppliers/presentation/providers/supplier_provider';
 import { installLedgerSeams } from '../../src/core/posting/ledger_seams';
+import { suppliersProvider } from '../../src/features/party/presentation/providers/supplier_provider';
 import { transactionsProvider } from '../../src/features/transactions/presentation/providers/transaction_provider';
 // Posting rules are registered by the app's start; this page starts without it.
 import '../../src/app/posting_rules';

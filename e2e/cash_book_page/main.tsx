@@ -9,7 +9,7 @@ import { createAppNavigator, rootNavigatorKey } from '../../src/core/routing/app
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { RootMessenger } from '../../src/core/widgets/root_messenger';
 import { RootOverlays } from '../../src/core/widgets/root_overlays';
-import { customersProvider } from '../../src/features/customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../src/features/party/presentation/providers/customer_provider';
 import CashBookScreen from '../../src/features/money/presentation/screens/cash_book_screen';
 import { installLedgerSeams } from '../../src/core/posting/ledger_seams';
 import { installPartyPicker } from '../../src/core/widgets/party_picker';

@@ -13,13 +13,13 @@ import { RootMessenger } from '../../src/core/widgets/root_messenger';
 import { RootOverlays } from '../../src/core/widgets/root_overlays';
 import { wireRouteModels } from '../../src/app/route_model_wiring';
 import { bankAccountsProvider } from '../../src/features/banks/presentation/providers/bank_provider';
-import { customersProvider } from '../../src/features/customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../src/features/party/presentation/providers/customer_provider';
 import { productsProvider } from '../../src/features/inventory/presentation/providers/product_provider';
-import { suppliersProvider } from '../../src/features/suppliers/presentation/providers/supplier_provider';
 import { installLedgerSeams } from '../../src/core/posting/ledger_seams';
 import { installPartyPicker } from '../../src/core/widgets/party_picker';
 import { PartySelectorSheet } from '../../src/features/party/presentation/widgets/party_selector_sheet';
 import { TransactionModel } from '../../src/core/accounting/transaction_model';
+import { suppliersProvider } from '../../src/features/party/presentation/providers/supplier_provider';
 import AddTransactionScreen from '../../src/features/transactions/presentation/screens/add_transaction_screen';
 import { transactionsProvider } from '../../src/features/transactions/presentation/providers/transaction_provider';
 // Posting rules are registered by the app's start; this page starts without it.

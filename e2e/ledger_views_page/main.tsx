@@ -20,10 +20,10 @@ import { wireRouteModels } from '../../src/app/route_model_wiring';
 import { Business, BusinessState } from '../../src/features/auth/domain/models/business_model';
 import { businessProvider } from '../../src/features/auth/presentation/providers/business_provider';
 import { bankAccountsProvider } from '../../src/features/banks/presentation/providers/bank_provider';
-import { customersProvider } from '../../src/features/customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../src/features/party/presentation/providers/customer_provider';
 import { cashEntryProvider } from '../../src/features/money/presentation/providers/cash_book_provider';
-import { suppliersProvider } from '../../src/features/suppliers/presentation/providers/supplier_provider';
 import { installLedgerSeams } from '../../src/core/posting/ledger_seams';
+import { suppliersProvider } from '../../src/features/party/presentation/providers/supplier_provider';
 import { transactionsProvider } from '../../src/features/transactions/presentation/providers/transaction_provider';
 import AllTransactionsScreen from '../../src/features/transactions/presentation/screens/all_transactions_screen';
 import TransactionDetailScreen, {

@@ -20,11 +20,11 @@ import { installAuthSeams } from '../../src/features/auth/data/auth_seams';
 import AddBusinessScreen from '../../src/features/auth/presentation/screens/add_business_screen';
 import { businessProvider } from '../../src/features/auth/presentation/providers/business_provider';
 import { bankAccountsProvider } from '../../src/features/banks/presentation/providers/bank_provider';
-import { customersProvider } from '../../src/features/customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../src/features/party/presentation/providers/customer_provider';
 import { PartySelectorSheet } from '../../src/features/party/presentation/widgets/party_selector_sheet';
 import { AppSharedWidgets } from '../../src/features/shell/presentation/widgets/shared_drawers';
-import { suppliersProvider } from '../../src/features/suppliers/presentation/providers/supplier_provider';
 import { installLedgerSeams } from '../../src/core/posting/ledger_seams';
+import { suppliersProvider } from '../../src/features/party/presentation/providers/supplier_provider';
 // Posting rules are registered by the app's start; this page starts without it.
 import '../../src/app/posting_rules';
 

@@ -1,12 +1,12 @@
 import { bankAccountsProvider } from '../features/banks/presentation/providers/bank_provider';
-import { customersProvider } from '../features/customers/presentation/providers/customer_provider';
+import { customersProvider } from '../features/party/presentation/providers/customer_provider';
 import { ExpenseStorage } from '../features/expense/data/expense_storage';
 import {
   expenseAccountsProvider,
   expenseEntriesProvider,
 } from '../features/expense/presentation/providers/expense_provider';
 import { cashEntryProvider } from '../features/money/presentation/providers/cash_book_provider';
-import { suppliersProvider } from '../features/suppliers/presentation/providers/supplier_provider';
+import { suppliersProvider } from '../features/party/presentation/providers/supplier_provider';
 import {
   businessNetBalanceProvider,
   combinedTransactionsProvider,

@@ -75,7 +75,7 @@ import {
   restoreSupplierRule,
   type DeleteSupplierIntent,
   type RestoreSupplierIntent,
-} from '../features/suppliers/domain/posting/supplier_delete';
+} from '../features/party/domain/posting/supplier_delete';
 import { restoreBackupRule, type RestoreBackupIntent } from '../features/backup/domain/posting/backup_restore';
 import {
   addStaffPaymentRule,

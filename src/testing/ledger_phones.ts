@@ -1,10 +1,10 @@
 import type { Device } from './test_devices';
 import { resetProviders } from '../core/providers/registry';
 import { bankAccountsProvider } from '../features/banks/presentation/providers/bank_provider';
-import { customersProvider } from '../features/customers/presentation/providers/customer_provider';
+import { customersProvider } from '../features/party/presentation/providers/customer_provider';
 import { cashEntryProvider } from '../features/money/presentation/providers/cash_book_provider';
-import { suppliersProvider } from '../features/suppliers/presentation/providers/supplier_provider';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../core/posting/ledger_seams';
+import { suppliersProvider } from '../features/party/presentation/providers/supplier_provider';
 import { remoteWritesSettled } from '../core/posting/remote_writes';
 import { transactionsProvider } from '../features/transactions/presentation/providers/transaction_provider';
 

@@ -3,9 +3,9 @@ import { OfflineRepository } from '../core/offline/offline_repository';
 import type { SqlDriver } from '../core/offline/sql_driver';
 import { resetProviders } from '../core/providers/registry';
 import { bankAccountsProvider } from '../features/banks/presentation/providers/bank_provider';
-import { customersProvider } from '../features/customers/presentation/providers/customer_provider';
+import { customersProvider } from '../features/party/presentation/providers/customer_provider';
 import { cashEntryProvider } from '../features/money/presentation/providers/cash_book_provider';
-import { suppliersProvider } from '../features/suppliers/presentation/providers/supplier_provider';
+import { suppliersProvider } from '../features/party/presentation/providers/supplier_provider';
 import { transactionsProvider } from '../features/transactions/presentation/providers/transaction_provider';
 import { installLedgerSeams, resetLedgerSeams, type LedgerSeams, type RecycleItem } from '../core/posting/ledger_seams';
 

@@ -1,37 +1,24 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../server/test_support/test_server';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { BULK_POSTING_ROWS } from './offline_repository';
 import { log, MAX_RETRIES } from './sync_engine';
-import {
-  backendRows,
-  createDevice,
-  createOwner,
-  startBackend,
-  type Device,
-  type Owner,
-} from '../../testing/test_devices';
+import { backendRows, createDevice, type Device } from '../../testing/test_devices';
+import { useTestBackend } from '../../testing/test_backend';
 
 // Postings pushed whole against the real in-process backend: a sale lands with all its rows or none, and a
 // second phone pulling meanwhile never holds half of it.
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend();
 const devices: Device[] = [];
 
-beforeAll(async () => {
-  server = await startBackend();
-  owner = await createOwner(server);
-});
 afterAll(async () => {
   for (const d of devices) await d.close();
-  await server?.close();
 });
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
 async function device(): Promise<Device> {
-  const d = await createDevice(server, owner, { autoPush: false, followChanges: false });
+  const d = await createDevice(testBackend.server, testBackend.owner, { autoPush: false, followChanges: false });
   d.connectivity.isOnline = false;
   devices.push(d);
   vi.spyOn(log, 'info').mockImplementation(() => undefined);
@@ -51,13 +38,13 @@ interface Sale {
 async function stockedItem(d: Device, stock = 10): Promise<string> {
   const id = crypto.randomUUID();
   await d.repository.insertLocal('products', id, {
-    business_id: owner.businessId,
+    business_id: testBackend.owner.businessId,
     name: 'Rusk ' + id.slice(0, 4),
     stock_quantity: stock,
   });
   // Stock is the sum of an item's movements, its opening included.
   await d.repository.insertLocal('stock_movements', crypto.randomUUID(), {
-    business_id: owner.businessId,
+    business_id: testBackend.owner.businessId,
     product_id: id,
     direction: 'stock_in',
     quantity: stock,
@@ -82,7 +69,7 @@ async function sell(d: Device, product: string, voucher: { id?: string; business
     movement: crypto.randomUUID(),
     voucher: voucher.id ?? crypto.randomUUID(),
   };
-  const business = owner.businessId;
+  const business = testBackend.owner.businessId;
   await d.repository.transaction(
     async (w) => {
       await w.insertLocal('invoices', sale.invoice, {
@@ -152,9 +139,11 @@ const NONE = (stock: number) => ({ invoice: 0, lines: 0, movement: 0, stock });
 
 async function onBackend(sale: Sale) {
   const has = async (table: string, id: string) =>
-    (await backendRows(server, table, owner.businessId)).some((r) => r.id === id);
+    (await backendRows(testBackend.server, table, testBackend.owner.businessId)).some((r) => r.id === id);
   const lines = (
-    await server.ctx.db.query('select id from public.invoice_items where invoice_id::text = $1', [sale.invoice])
+    await testBackend.server.ctx.db.query('select id from public.invoice_items where invoice_id::text = $1', [
+      sale.invoice,
+    ])
   ).rows.length;
   return {
     invoice: await has('invoices', sale.invoice),
@@ -174,7 +163,7 @@ async function queueOf(d: Device, postingId: string) {
 async function tombstonedVoucher(d: Device): Promise<string> {
   const id = crypto.randomUUID();
   await d.repository.insertLocal('vouchers', id, {
-    business_id: owner.businessId,
+    business_id: testBackend.owner.businessId,
     voucher_number: 'SV-GONE',
     voucher_type: 'sales',
     voucher_date: '2026-12-27',
@@ -213,7 +202,7 @@ describe('a posting on the backend', () => {
       }
       // The other phone holds the sale that landed whole and nothing of the refused one.
       b.connectivity.isOnline = true;
-      await b.engine.pullRemoteChanges(owner.businessId);
+      await b.engine.pullRemoteChanges(testBackend.owner.businessId);
       expect(await heldOf(b, next, other)).toEqual(WHOLE(7));
       expect(await heldOf(b, refused, product)).toMatchObject({ invoice: 0, lines: 0, movement: 0 });
     },
@@ -223,7 +212,7 @@ describe('a posting on the backend', () => {
     const [a, b] = [await device(), await device()];
     const product = await stockedItem(a);
     b.connectivity.isOnline = true;
-    await b.engine.pullRemoteChanges(owner.businessId);
+    await b.engine.pullRemoteChanges(testBackend.owner.businessId);
     const sale = await sell(a, product);
     a.connectivity.isOnline = true;
     // Phone A's sale lands just after phone B has read the bills and before it reads the stock movements.
@@ -238,7 +227,7 @@ describe('a posting on the backend', () => {
       }
       return response;
     });
-    await b.engine.pullRemoteChanges(owner.businessId);
+    await b.engine.pullRemoteChanges(testBackend.owner.businessId);
     expect(landed).toBe(true);
     expect(await onBackend(sale)).toEqual({ invoice: true, lines: 2, movement: true, voucher: true });
     expect(await heldOf(b, sale, product)).toEqual(WHOLE(7));
@@ -265,19 +254,24 @@ describe('a posting on the backend', () => {
     // No answer says nothing about the items: all still queued, no try used up.
     expect((await queueOf(a, sale.postingId)).map((q) => q.retry_count)).toEqual([0, 0, 0, 0, 0, 0]);
     b.connectivity.isOnline = true;
-    await b.engine.pullRemoteChanges(owner.businessId);
+    await b.engine.pullRemoteChanges(testBackend.owner.businessId);
     expect(await heldOf(b, sale, product)).toEqual(applied ? WHOLE(7) : NONE(10));
 
     await a.engine.pushPendingChanges();
     expect(await a.queue.getPendingCount()).toBe(0);
     expect(
-      (await server.ctx.db.query('select id from public.invoice_items where invoice_id::text = $1', [sale.invoice]))
-        .rows,
+      (
+        await testBackend.server.ctx.db.query('select id from public.invoice_items where invoice_id::text = $1', [
+          sale.invoice,
+        ])
+      ).rows,
     ).toHaveLength(2);
-    await b.engine.pullRemoteChanges(owner.businessId);
+    await b.engine.pullRemoteChanges(testBackend.owner.businessId);
     expect(await heldOf(b, sale, product)).toEqual(WHOLE(7));
     expect(
-      (await backendRows(server, 'stock_movements', owner.businessId)).filter((r) => r.reference_id === sale.invoice),
+      (await backendRows(testBackend.server, 'stock_movements', testBackend.owner.businessId)).filter(
+        (r) => r.reference_id === sale.invoice,
+      ),
     ).toHaveLength(1);
   });
 });
@@ -327,7 +321,7 @@ describe('a write the backend refuses for good', () => {
     await d.repository.transaction(
       (w) =>
         w.insertLocal('customers', crypto.randomUUID(), {
-          business_id: owner.businessId,
+          business_id: testBackend.owner.businessId,
           name: 'Later',
           phone_number: '0300',
         }),
@@ -350,7 +344,7 @@ describe('a bulk import', () => {
     const d = await device();
     const rows = Array.from({ length: BULK_POSTING_ROWS * 2 + 5 }, (_, i) => ({
       id: crypto.randomUUID(),
-      business_id: owner.businessId,
+      business_id: testBackend.owner.businessId,
       name: 'Bulk ' + i,
       phone_number: '0300' + i,
     }));
@@ -364,7 +358,9 @@ describe('a bulk import', () => {
     d.connectivity.isOnline = true;
     await d.engine.pushPendingChanges();
     expect(await d.queue.getPendingCount()).toBe(0);
-    const names = new Set((await backendRows(server, 'customers', owner.businessId)).map((r) => r.name));
+    const names = new Set(
+      (await backendRows(testBackend.server, 'customers', testBackend.owner.businessId)).map((r) => r.name),
+    );
     expect(rows.every((r) => names.has(r.name))).toBe(true);
   });
 });

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../server/test_support/test_server';
 import {
   disturbNetwork,
   seededRandom as rng,
@@ -14,10 +13,10 @@ import {
   backendRows,
   createDevice,
   createOwner,
-  startBackend,
   type Device,
   type Owner,
 } from '../../testing/test_devices';
+import { useTestBackend } from '../../testing/test_backend';
 
 // Three devices of one business make random creates, edits and deletes while going on and offline and
 // syncing in the background; afterwards all of them must hold exactly what the backend holds.
@@ -49,18 +48,16 @@ interface Written {
   deleted: boolean;
 }
 
-let server: TestServer;
+const testBackend = useTestBackend({ owner: false });
 let shopkeeper: Owner | undefined;
 const logLines: string[] = [];
 
 beforeAll(async () => {
-  server = await startBackend();
   vi.spyOn(log, 'info').mockImplementation((l) => void logLines.push(l));
   vi.spyOn(log, 'warn').mockImplementation((l) => void logLines.push(l));
 });
 afterAll(async () => {
   vi.restoreAllMocks();
-  await server?.close();
 });
 
 const tick = () => new Promise<void>((r) => setImmediate(r));
@@ -69,16 +66,16 @@ async function simulate(seed: number, steps: number): Promise<void> {
   const random = rng(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
   // A business of its own per seed: signing up an owner per seed meets the sign-up limit within a few dozen.
-  const owner: Owner = await addBusiness(server, (shopkeeper ??= await createOwner(server)));
+  const owner: Owner = await addBusiness(testBackend.server, (shopkeeper ??= await createOwner(testBackend.server)));
   const devices: Device[] = [];
-  for (let i = 0; i < 3; i++) devices.push(await createDevice(server, owner, { pageSize: 7 }));
+  for (let i = 0; i < 3; i++) devices.push(await createDevice(testBackend.server, owner, { pageSize: 7 }));
   const records = new Map<string, Written>();
   const running: Promise<void>[] = [];
 
   const visible = async (d: Device, table: Table) =>
     (await d.repository.getAll(table, owner.businessId)).map((r) => String(r.id)).filter((id) => records.has(id));
 
-  const halves = watchHalfPostings(server);
+  const halves = watchHalfPostings(testBackend.server);
   try {
     for (let step = 0; step < steps; step++) {
       const n = Math.floor(random() * 3);
@@ -117,7 +114,9 @@ async function simulate(seed: number, steps: number): Promise<void> {
     expect(halves.findings, 'no device ever reads half a posting').toEqual([]);
 
     for (const table of TABLES) {
-      const remote = new Map((await backendRows(server, table, owner.businessId)).map((r) => [String(r.id), r]));
+      const remote = new Map(
+        (await backendRows(testBackend.server, table, owner.businessId)).map((r) => [String(r.id), r]),
+      );
       for (const [id, w] of records) {
         if (w.table !== table) continue;
         if (w.deleted) {

@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/test_support/test_server';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineDatabase } from '../../../core/offline/offline_database';
 import type { SqlDriver } from '../../../core/offline/sql_driver';
 import { installPlatform, platform } from '../../../core/platform/platform';
@@ -10,12 +9,16 @@ import { OWNER, SHOP, seedRows, shopRows } from '../../../testing/backup_test_sh
 import { DriveTransport, UPLOAD_CHUNK_BYTES } from './drive_transport';
 import { GoogleDriveBackupService } from './google_drive_backup_service';
 import { StandinSignInPage } from '../../../testing/google_standin_sign_in';
+import { useTestBackend } from '../../../testing/test_backend';
 import { GOOGLE_TOKENS_KEY, NOT_CONNECTED, resolveGoogleEndpoints, type GoogleEndpoints } from './google_sign_in';
 
 // The whole Google path against the local stand-in over real HTTP: sign-in, uploads, list, restore, delete.
 
 const REDIRECT = 'http://app.test/oauth/google/callback';
-let server: TestServer;
+const testBackend = useTestBackend({
+  owner: false,
+  env: { GOOGLE_STANDIN: '1', STANDIN_TEST_HOOKS: '1', GOOGLE_STANDIN_CLIENTS: 'client-a,client-b', GOOGLE_STANDIN_REDIRECT_URIS: REDIRECT },
+});
 let endpoints: GoogleEndpoints;
 let db: SqlDriver;
 
@@ -39,7 +42,7 @@ const recordingFetch: typeof fetch = async (input, init) => {
 let page: StandinSignInPage;
 
 async function hooks(h: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${server.url}/standins/google/test-hooks`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(h) });
+  const res = await fetch(`${testBackend.server.url}/standins/google/test-hooks`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(h) });
   expect(res.status).toBe(204);
 }
 
@@ -52,18 +55,11 @@ function service(clientId = 'client-a') {
 const drivePath = (s: Sent) => new URL(s.url).pathname.replace('/standins/google', '') + new URL(s.url).search;
 
 beforeAll(async () => {
-  server = await startTestServer({
-    env: { GOOGLE_STANDIN: '1', STANDIN_TEST_HOOKS: '1', GOOGLE_STANDIN_CLIENTS: 'client-a,client-b', GOOGLE_STANDIN_REDIRECT_URIS: REDIRECT },
-  });
-  const config = (await (await fetch(`${server.url}/app-config.json`)).json()) as { googleDrive?: unknown };
+  const config = (await (await fetch(`${testBackend.server.url}/app-config.json`)).json()) as { googleDrive?: unknown };
   endpoints = resolveGoogleEndpoints(config.googleDrive, {});
-  expect(endpoints.driveBaseUrl).toBe(`${server.url}/standins/google`);
+  expect(endpoints.driveBaseUrl).toBe(`${testBackend.server.url}/standins/google`);
   expect(endpoints.clientId).toBe('client-a');
 }, 60_000);
-
-afterAll(async () => {
-  await server?.close();
-});
 
 beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -178,9 +174,9 @@ describe('Drive backups', () => {
     const list = await s.listDriveBackups();
     expect(list.map((i) => i.id)).toEqual([second.fileId, result.fileId]);
     expect(list[0]!.size).toBeGreaterThan(1000);
-    const folders = await server.ctx.db.query<{ n: number }>("select count(*)::int as n from zv_google.files where mime_type = 'application/vnd.google-apps.folder' and email = 'owner@example.com'");
+    const folders = await testBackend.server.ctx.db.query<{ n: number }>("select count(*)::int as n from zv_google.files where mime_type = 'application/vnd.google-apps.folder' and email = 'owner@example.com'");
     expect(folders.rows[0]!.n).toBe(1);
-    const parents = await server.ctx.db.query<{ parents: string[] }>('select parents from zv_google.files where id = $1', [result.fileId]);
+    const parents = await testBackend.server.ctx.db.query<{ parents: string[] }>('select parents from zv_google.files where id = $1', [result.fileId]);
     expect(parents.rows[0]!.parents).toHaveLength(1);
 
     await db.execute('DELETE FROM customers WHERE business_id = ?', [SHOP]);
@@ -202,7 +198,7 @@ describe('Drive backups', () => {
     const result = await s.uploadBackupToDrive(() => undefined);
     expect(sent.some((r) => r.url.includes('uploadType=multipart'))).toBe(true);
     expect(sent.some((r) => r.method === 'PUT')).toBe(false);
-    const row = await server.ctx.db.query<{ parents: string[]; description: string }>('select parents, description from zv_google.files where id = $1', [result.fileId]);
+    const row = await testBackend.server.ctx.db.query<{ parents: string[]; description: string }>('select parents, description from zv_google.files where id = $1', [result.fileId]);
     expect(row.rows[0]).toEqual({ parents: [], description: `Zozevez Full Backup (${result.records} records)` });
     expect(await s.restoreBackupFromDrive(result.fileId!)).toBeGreaterThan(0);
   });
@@ -231,12 +227,12 @@ describe('Drive backups', () => {
     page.email = 'lister@example.com';
     await s.signIn();
     const insert = (id: string, email: string, client: string, minute: number, size: number | null) =>
-      server.ctx.db.query(
+      testBackend.server.ctx.db.query(
         `insert into zv_google.files (id, email, client_id, name, mime_type, size, modified_time) values ($1, $2, $3, $4, 'application/json', $5, $6)`,
         [id, email, client, `zozevez_backup_${id}.json`, size, new Date(Date.UTC(2026, 0, 1, 0, minute)).toISOString()],
       );
     for (let i = 0; i < 22; i++) await insert(`l${i}`, 'lister@example.com', 'client-a', i, i === 21 ? null : 1048576);
-    await server.ctx.db.query("insert into zv_google.accounts (email) values ('someone@example.com')");
+    await testBackend.server.ctx.db.query("insert into zv_google.accounts (email) values ('someone@example.com')");
     await insert('theirs', 'someone@example.com', 'client-a', 59, 10);
     await insert('otherapp', 'lister@example.com', 'client-b', 59, 10);
     const list = await s.listDriveBackups();
@@ -255,7 +251,7 @@ describe('Drive backups', () => {
     const s = service();
     page.email = 'renew@example.com';
     await s.signIn();
-    await server.ctx.db.query("update zv_google.tokens set expires_at = now() - interval '1 second' where email = 'renew@example.com' and kind = 'access'");
+    await testBackend.server.ctx.db.query("update zv_google.tokens set expires_at = now() - interval '1 second' where email = 'renew@example.com' and kind = 'access'");
     sent = [];
     expect(await s.listDriveBackups()).toEqual([]);
     expect(sent.filter((r) => r.url === endpoints.tokenUrl)).toHaveLength(1);
@@ -272,7 +268,7 @@ describe('Drive backups', () => {
     void platform().preferences.setString(DRIVE_CLIENT_ID_KEY, 'client-a');
     page.email = 'big@example.com';
     await s.signIn();
-    await server.ctx.db.query("insert into zv_google.files (id, email, client_id, name, mime_type, size) values ('big', 'big@example.com', 'client-a', 'zozevez_backup_big.json', 'application/json', 4096)");
+    await testBackend.server.ctx.db.query("insert into zv_google.files (id, email, client_id, name, mime_type, size) values ('big', 'big@example.com', 'client-a', 'zozevez_backup_big.json', 'application/json', 4096)");
     sent = [];
     await expect(s.restoreBackupFromDrive('big')).rejects.toThrow(/larger than 2048 bytes/);
     expect(sent.some((r) => r.url.includes('alt=media'))).toBe(false);

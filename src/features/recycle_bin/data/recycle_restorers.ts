@@ -1,13 +1,13 @@
 import { EntityMediaService, MediaKind } from '../../../core/services/entity_media_service';
 import { StorageService } from '../../../core/services/storage_service';
 import { parseIsoDateTime } from '../../../core/utils/date_text';
-import { customersProvider } from '../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../party/presentation/providers/customer_provider';
 import { cashEntryProvider } from '../../money/presentation/providers/cash_book_provider';
-import { suppliersProvider } from '../../suppliers/presentation/providers/supplier_provider';
 import { ledgerSeams } from '../../../core/posting/ledger_seams';
+import { suppliersProvider } from '../../party/presentation/providers/supplier_provider';
 import { transactionsProvider } from '../../transactions/presentation/providers/transaction_provider';
 import type { EntryRestore } from '../../transactions/domain/posting/entry_restore';
-import { BINNED_CASH_ENTRIES, BINNED_ENTRIES } from '../../suppliers/domain/posting/supplier_delete';
+import { BINNED_CASH_ENTRIES, BINNED_ENTRIES } from '../../party/domain/posting/supplier_delete';
 import type { Json, RecycleBinItem } from '../domain/recycle_bin_item';
 import {
   registerDefaultRecycleRestorer,

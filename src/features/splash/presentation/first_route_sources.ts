@@ -1,8 +1,8 @@
-import { platform } from '../../../core/platform/platform';
 import { devicePermissionProvider } from '../../../core/providers/device_permission_provider';
 import { DeviceSessionService } from '../../../core/services/device_session_service';
 import { authProvider } from '../../auth/presentation/providers/auth_state_provider';
-import { hasSeenOnboardingKey, type FirstRouteSources } from '../domain/first_route';
+import type { FirstRouteSources } from '../domain/first_route';
+import { onboardingSeenOnDevice, readSecureValue } from '../data/first_route_store';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -13,11 +13,11 @@ export function splashSources(mounted: () => boolean): FirstRouteSources {
       const s = authProvider.read().state;
       return { isLoading: s.isLoading, hasUser: s.currentUser !== null };
     },
-    readSecure: (key) => platform().secureStorage.read(key),
+    readSecure: readSecureValue,
     loadPermissions: () => devicePermissionProvider.read().loadPermissions(),
     stateIsCashier: () => devicePermissionProvider.read().state.isCashier,
     serviceIsCashier: () => DeviceSessionService.instance.isCashier,
-    onboardingSeen: () => platform().preferences.getBool(hasSeenOnboardingKey),
+    onboardingSeen: onboardingSeenOnDevice,
     mounted,
     wait,
   };

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AsyncValue } from '../../../core/providers/async_value';
 import { resetProviders } from '../../../core/providers/registry';
 import { bankAccountsProvider } from '../../banks/presentation/providers/bank_provider';
-import { customersProvider } from '../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../party/presentation/providers/customer_provider';
 import { cashEntryProvider } from '../../money/presentation/providers/cash_book_provider';
-import { suppliersProvider } from '../../suppliers/presentation/providers/supplier_provider';
+import { suppliersProvider } from '../../party/presentation/providers/supplier_provider';
 import { transactionsProvider } from '../presentation/providers/transaction_provider';
 import { freshLedger } from '../../../testing/ledger_test_support';
 

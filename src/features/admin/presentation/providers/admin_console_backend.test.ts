@@ -3,7 +3,6 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PushServiceStandin } from '../../../../../server/standins/push_service';
 import { signUpConfirmed } from '../../../../../server/test_support/confirmed_account';
-import { startTestServer, type TestServer } from '../../../../../server/test_support/test_server';
 import { installPlatform, platform } from '../../../../core/platform/platform';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { MemorySecureStorage } from '../../../../core/platform/secure_storage';
@@ -11,15 +10,33 @@ import { RorudDefenseController } from '../../../../core/security/rorud_defense_
 import { AdminAuthService } from '../../data/admin_auth_service';
 import { consoleLoads, LEGACY_HISTORY_KEY } from '../../data/fcm_admin_service';
 import { AdminNotifier } from './admin_notifier';
+import { useTestBackend } from '../../../../testing/test_backend';
 
 // The console's merchants and sender as the operator uses them, against the local backend through supabase-js.
 
 const ADMIN = { email: 'operator@zozevez.test', password: 'first-Secret-42' };
 let standin: PushServiceStandin;
-let server: TestServer;
+beforeAll(async () => {
+  standin = await PushServiceStandin.start();
+});
+afterAll(async () => {
+  await standin.close();
+});
+// The server reads its settings as it starts, after the stand-in: only then is the stand-in's origin known.
+const testBackend = useTestBackend({
+  owner: false,
+  env: {
+    PUSH_STANDIN: '1',
+    get PUSH_STANDIN_ORIGIN() {
+      return standin.origin;
+    },
+    ADMIN_EMAIL: ADMIN.email,
+    ADMIN_INITIAL_PASSWORD: ADMIN.password,
+  },
+});
 const clients: SupabaseClient[] = [];
-const client = (key = server.anonKey) => {
-  const c = createClient(server.url, key, {
+const client = (key = testBackend.server.anonKey) => {
+  const c = createClient(testBackend.server.url, key, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });
@@ -31,17 +48,8 @@ let notifier: AdminNotifier;
 let merchant: { id: string; email: string; password: string };
 
 beforeAll(async () => {
-  standin = await PushServiceStandin.start();
-  server = await startTestServer({
-    env: {
-      PUSH_STANDIN: '1',
-      PUSH_STANDIN_ORIGIN: standin.origin,
-      ADMIN_EMAIL: ADMIN.email,
-      ADMIN_INITIAL_PASSWORD: ADMIN.password,
-    },
-  });
   const shop = client();
-  const signed = await signUpConfirmed(server, shop);
+  const signed = await signUpConfirmed(testBackend.server, shop);
   merchant = { id: signed.userId, email: signed.email, password: signed.password };
   await shop.from('profiles').insert({ id: merchant.id, full_name: null, mobile_number: '0300-7654321' });
   installPlatform();
@@ -68,8 +76,6 @@ afterAll(async () => {
   notifier.dispose();
   vi.restoreAllMocks();
   for (const c of clients) await c.realtime.disconnect();
-  await server.close();
-  await standin.close();
 });
 
 describe("the console's merchants", () => {
@@ -116,7 +122,7 @@ describe("the console's sender", () => {
   it('sends to a chosen merchant by id, marks the send while it runs and shows the history', async () => {
     const endpoint = standin.newEndpoint();
     const { createECDH, randomBytes } = await import('node:crypto');
-    await server.ctx.db.asService(async (c) => {
+    await testBackend.server.ctx.db.asService(async (c) => {
       await c.query(
         `insert into public.user_device_tokens (user_id, device_token, p256dh, auth_secret, platform) values ($1, $2, $3, $4, 'web')`,
         [

@@ -20,7 +20,7 @@ import { AuthMessages } from '../../domain/auth_messages';
 import { UserProfile } from '../../domain/models/user_profile_model';
 import { installAuthSeams, resetAuthSeams } from '../../data/auth_seams';
 import { AuthNotifier, authProvider } from './auth_state_provider';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../../party/presentation/providers/customer_provider';
 import { businessProvider } from './business_provider';
 import { useTestBackend } from '../../../../testing/test_backend';
 

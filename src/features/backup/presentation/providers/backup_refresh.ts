@@ -3,7 +3,7 @@ import type { Provider } from '../../../../core/providers/registry';
 import { errorText } from '../../../../core/utils/error_text';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../../party/presentation/providers/customer_provider';
 import {
   expenseAccountsProvider,
   expenseEntriesProvider,
@@ -15,7 +15,7 @@ import { PARTNERSHIP_RESET_PROVIDERS } from '../../../partnership/presentation/p
 import { invoicesProvider } from '../../../pos/presentation/providers/invoice_provider';
 import { staffPaymentsProvider } from '../../../staff/presentation/providers/staff_payments_provider';
 import { staffProvider } from '../../../staff/presentation/providers/staff_provider';
-import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
+import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
 import {
   businessNetBalanceProvider,
   combinedTransactionsProvider,

@@ -1,19 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../../server/test_support/test_server';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineDatabase } from '../../../../core/offline/offline_database';
 import type { SqlDriver } from '../../../../core/offline/sql_driver';
 import { documentOf, type MemoryDocumentPicker } from '../../../../core/platform/file_picker';
 import type { MemoryFileShareSheet } from '../../../../core/platform/file_share';
 import { installPlatform, platform } from '../../../../core/platform/platform';
 import { resetProviders } from '../../../../core/providers/registry';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { installLedgerSeams } from '../../../../core/posting/ledger_seams';
+import { customersProvider } from '../../../party/presentation/providers/customer_provider';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import { businessNetBalanceProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
 import { everything, OTHER_SHOP, OWNER, SHOP, seedRows, shopRows } from '../../../../testing/backup_test_shop';
 import { GoogleDriveBackupService } from '../../data/google_drive_backup_service';
 import { resolveGoogleEndpoints, type GoogleEndpoints } from '../../data/google_sign_in';
 import { StandinSignInPage } from '../../../../testing/google_standin_sign_in';
+import { useTestBackend } from '../../../../testing/test_backend';
 import { backupStatus, type BackupDialog, type BackupNotice } from '../../domain/backup_screen_rules';
 import { DRIVE_CLIENT_ID_KEY } from '../../domain/drive_backup_files';
 import { _refreshAllProviders } from './backup_refresh';
@@ -22,28 +22,24 @@ import { BackupScreenState } from './backup_screen_state';
 // The backup screen's steps over the real local database and the Google stand-in over HTTP.
 
 const REDIRECT = 'http://app.test/oauth/google/callback';
-let server: TestServer;
+const testBackend = useTestBackend({
+  owner: false,
+  env: {
+    GOOGLE_STANDIN: '1',
+    STANDIN_TEST_HOOKS: '1',
+    GOOGLE_STANDIN_CLIENTS: 'client-a',
+    GOOGLE_STANDIN_REDIRECT_URIS: REDIRECT,
+  },
+});
 let endpoints: GoogleEndpoints;
 let db: SqlDriver;
 let page: StandinSignInPage;
 let active = SHOP;
 
 beforeAll(async () => {
-  server = await startTestServer({
-    env: {
-      GOOGLE_STANDIN: '1',
-      STANDIN_TEST_HOOKS: '1',
-      GOOGLE_STANDIN_CLIENTS: 'client-a',
-      GOOGLE_STANDIN_REDIRECT_URIS: REDIRECT,
-    },
-  });
-  const config = (await (await fetch(`${server.url}/app-config.json`)).json()) as { googleDrive?: unknown };
+  const config = (await (await fetch(`${testBackend.server.url}/app-config.json`)).json()) as { googleDrive?: unknown };
   endpoints = resolveGoogleEndpoints(config.googleDrive, {});
 }, 60_000);
-
-afterAll(async () => {
-  await server?.close();
-});
 
 let n = 0;
 beforeEach(async () => {
@@ -165,7 +161,7 @@ describe('connecting and backing up', () => {
     expect([screen.state.connected, screen.state.connecting, shown]).toEqual([false, false, []]);
     page.cancel = false;
     await screen.connect();
-    await fetch(`${server.url}/standins/google/test-hooks`, {
+    await fetch(`${testBackend.server.url}/standins/google/test-hooks`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
@@ -174,7 +170,7 @@ describe('connecting and backing up', () => {
       }),
     });
     await screen.backupNow();
-    await fetch(`${server.url}/standins/google/test-hooks`, {
+    await fetch(`${testBackend.server.url}/standins/google/test-hooks`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: '{}',
@@ -268,7 +264,7 @@ describe('restoring, deleting and disconnecting', () => {
     expect(screen.state.backups.map((b) => b.id)).toEqual([older!.id]);
 
     // Gone from Drive already (another phone deleted it): the list is read again, no success is claimed.
-    await server.ctx.db.query('delete from zv_google.files where id = $1', [older!.id]);
+    await testBackend.server.ctx.db.query('delete from zv_google.files where id = $1', [older!.id]);
     const count = texts().length;
     answers.push(true);
     await screen.deleteItem(older!);

@@ -5,7 +5,7 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { recordingNavigator, type RecordedMove } from '../../../../testing/recording_navigator';
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import { freshLedger } from '../../../../testing/ledger_test_support';
-import { installBankScreenMedia } from '../bank_screen_media';
+import { installBankScreenMedia } from '../../data/bank_screen_media';
 import AddBankScreen from './add_bank_screen';
 
 let env: Awaited<ReturnType<typeof freshLedger>>;

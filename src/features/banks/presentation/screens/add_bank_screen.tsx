@@ -30,7 +30,7 @@ import {
   type AccountFieldErrors,
   type AccountSheetTarget,
 } from '../../domain/services/bank_screen_rules';
-import { pickBankLogo } from '../bank_screen_media';
+import { pickBankLogo } from '../../data/bank_screen_media';
 import { BANK_PERMISSION_TEXT, bankAccountsProvider } from '../providers/bank_provider';
 import { BottomSheet } from '../widgets/bank_sheets';
 import { BankAppBar, BRAND, LogoButton, useMounted } from '../widgets/bank_ui';

@@ -6,7 +6,7 @@ import { recordingNavigator, type RecordedMove } from '../../../../testing/recor
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import { freshLedger } from '../../../../testing/ledger_test_support';
 import { ledgerBookFileName, readLedgerBookRow } from '../../../reports/pdf_documents/ledger_book_document';
-import { installBankScreenMedia } from '../bank_screen_media';
+import { installBankScreenMedia } from '../../data/bank_screen_media';
 import BankDetailScreen from './bank_detail_screen';
 
 // The document itself is the book documents' concern: here, what the screen hands to it.

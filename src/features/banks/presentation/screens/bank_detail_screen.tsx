@@ -27,13 +27,13 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { errorText } from '../../../../core/utils/error_text';
 import { groupedAmountText } from '../../../../core/utils/number_text';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import { PartyLinkHelper } from '../../../../core/accounting/party_link_helper';
 import { PartyBadge } from '../../../../core/widgets/party_badge';
-import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
+import { customersProvider } from '../../../party/presentation/providers/customer_provider';
+import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import type { BankAccountModel } from '../../domain/models/bank_model';
 import type { BankRunningRow } from '../../domain/services/bank_figures';
@@ -52,7 +52,7 @@ import {
   type BankRowFilter,
   type EntryAction,
 } from '../../domain/services/bank_screen_rules';
-import { bankScreenMedia } from '../bank_screen_media';
+import { bankScreenMedia } from '../../data/bank_screen_media';
 import { bankBalanceProvider, bankTransactionsWithRunningBalanceProvider } from '../providers/bank_figures_provider';
 import { BANK_PERMISSION_TEXT, bankAccountsProvider } from '../providers/bank_provider';
 import { DeleteBankDialog, EditBankSheet, EntryActionsSheet, FilterSortSheet } from '../widgets/bank_sheets';

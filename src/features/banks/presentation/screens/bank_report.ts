@@ -1,8 +1,8 @@
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { errorText } from '../../../../core/utils/error_text';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
-import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
+import { customersProvider } from '../../../party/presentation/providers/customer_provider';
+import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
 import {
   bankReportPeriod,
   bankReportRows,
@@ -10,7 +10,7 @@ import {
   reportBusinessName,
 } from '../../domain/services/bank_account_actions';
 import type { BankRunningRow } from '../../domain/services/bank_figures';
-import { bankScreenMedia } from '../bank_screen_media';
+import { bankScreenMedia } from '../../data/bank_screen_media';
 import { bankAccountsProvider } from '../providers/bank_provider';
 import { notify } from '../../../../core/widgets/root_messenger';
 

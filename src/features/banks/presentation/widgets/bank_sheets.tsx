@@ -26,7 +26,7 @@ import {
   type BankSort,
   type EntryAction,
 } from '../../domain/services/bank_screen_rules';
-import { bankScreenMedia, pickBankLogo } from '../bank_screen_media';
+import { bankScreenMedia, pickBankLogo } from '../../data/bank_screen_media';
 import { bankAccountsProvider } from '../providers/bank_provider';
 import { BRAND, DANGER, LogoButton } from './bank_ui';
 

@@ -46,7 +46,7 @@ import { CalculatorSheet } from '../../../../core/widgets/calculator_sheet';
 import { CashCounterSheet } from '../../../../core/widgets/cash_counter_sheet';
 import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../../party/presentation/providers/customer_provider';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import {
   unreadNotificationsCountProvider,
@@ -55,7 +55,7 @@ import {
 import { BusinessCardSheet } from '../../../shell/presentation/widgets/business_card_sheet';
 import { AppSharedWidgets } from '../../../shell/presentation/widgets/shared_drawers';
 import { MultiDeviceSheet } from '../../../subscription/presentation/widgets/multi_device_sheet';
-import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
+import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import { publicConfig, type AdminAnnouncement, type AdminState } from '../../data/public_config_seam';
 import {

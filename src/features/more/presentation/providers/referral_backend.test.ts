@@ -2,18 +2,18 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signUpConfirmed } from '../../../../../server/test_support/confirmed_account';
-import { startTestServer, type TestServer } from '../../../../../server/test_support/test_server';
 import { backend, configureBackend, resetBackend } from '../../../../core/backend/backend_client';
 import { createOwner } from '../../../../testing/test_devices';
+import { useTestBackend } from '../../../../testing/test_backend';
 import { referralAppDataCache, referralProvider, ReferralNotifier } from './referral_provider';
 
 // Refer and earn against the local backend through supabase-js: A refers B; C is a stranger to both.
 
-let server: TestServer;
+const testBackend = useTestBackend({ owner: false });
 const clients: SupabaseClient[] = [];
 
 function client(): SupabaseClient {
-  const c = createClient(server.url, server.anonKey, {
+  const c = createClient(testBackend.server.url, testBackend.server.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
   });
@@ -29,7 +29,7 @@ interface User {
 
 /** A user with a profile and a business, signed in on a client of their own. */
 async function owner(): Promise<User> {
-  const o = await createOwner(server);
+  const o = await createOwner(testBackend.server);
   const sb = client();
   const tokens = { access_token: o.accessToken, refresh_token: o.refreshToken };
   await sb.auth.setSession(tokens);
@@ -39,7 +39,7 @@ async function owner(): Promise<User> {
 /** A new user with a profile and no business yet. */
 async function newcomer(name: string): Promise<User> {
   const sb = client();
-  const { userId, session } = await signUpConfirmed(server, sb);
+  const { userId, session } = await signUpConfirmed(testBackend.server, sb);
   const made = await sb.from('profiles').upsert({ id: userId, full_name: name });
   if (made.error) throw made.error;
   return { id: userId, sb, tokens: { access_token: session.access_token, refresh_token: session.refresh_token } };
@@ -75,7 +75,6 @@ let c: User;
 let aCode: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   [a, b, c] = await Promise.all([owner(), newcomer('Bilal Traders'), owner()]);
   aCode = String((await rpc(a, 'get_referral_stats')).referral_code);
@@ -83,7 +82,6 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const x of clients) await x.realtime.disconnect();
   resetBackend();
-  await server.close();
   vi.restoreAllMocks();
 });
 
@@ -208,7 +206,10 @@ describe('refer and earn on the backend', () => {
   });
 
   it('sign-out drops the state and both channels; the next user on the device starts from nothing', async () => {
-    const app = configureBackend({ url: server.url, anonKey: server.anonKey }, { realtimeTransport: WebSocket });
+    const app = configureBackend(
+      { url: testBackend.server.url, anonKey: testBackend.server.anonKey },
+      { realtimeTransport: WebSocket },
+    );
     clients.push(app);
     await app.auth.setSession(a.tokens);
     await referralProvider.read().loadReferralData();

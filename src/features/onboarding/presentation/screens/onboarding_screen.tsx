@@ -8,21 +8,15 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { platform } from '../../../../core/platform/platform';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { preloadScreens, screensReady } from '../../../../core/routing/screen_components';
-import {
-  rememberFirstScreen,
-  replayShellTaps,
-  takeOverShell,
-  type ShellHandOver,
-} from '../../../../core/startup/first_screen_shell';
+import { replayShellTaps, takeOverShell, type ShellHandOver } from '../../../../core/startup/first_screen_shell';
 import { AppLogoImage } from '../../../../core/widgets/app_logo_image';
+import { markOnboardingSeenOnDevice, rememberShellTookOver } from '../../data/onboarding_marks';
 import {
   clampSlide,
   lastSlide,
   mainButtonText,
-  markOnboardingSeen,
   onboardingSlides,
   pageCounterText,
   slideCount,
@@ -262,7 +256,7 @@ export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhe
   }, [clock]);
 
   const completeOnboarding = useCallback(async () => {
-    await markOnboardingSeen(() => platform().preferences);
+    await markOnboardingSeenOnDevice();
     if (mounted.current) rootNavigatorKey.current?.go('/login');
   }, []);
   const complete = () => void completeOnboarding();
@@ -281,7 +275,7 @@ export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhe
     const taken = handOver.current;
     handOver.current = null;
     if (!taken) return;
-    void rememberFirstScreen(platform().preferences, { tookOverShell: true });
+    void rememberShellTookOver();
     const to = replayShellTaps(taken, lastSlide);
     // Sign-in opens as soon as its code is here: a move made while the app is still starting must not wait on it.
     if (to === 'finish') void screensReady(['LoginScreen']).then(completeOnboarding);

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { backendRows, createDevice, type Device } from '../../../../testing/test_devices';
 import { installPlatform } from '../../../../core/platform/platform';
 import { resetProviders } from '../../../../core/providers/registry';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
-import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../../core/posting/ledger_seams';
+import { customersProvider } from './customer_provider';
+import { suppliersProvider } from './supplier_provider';
 import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import { checkNewParty, type NewPartyFields, type NewPartyKind } from '../../domain/new_party';

@@ -1,5 +1,5 @@
-import type { AddCustomerArgs } from '../../../customers/presentation/providers/customer_provider';
-import type { AddSupplierArgs } from '../../../suppliers/presentation/providers/supplier_provider';
+import type { AddCustomerArgs } from './customer_provider';
+import type { AddSupplierArgs } from './supplier_provider';
 import {
   saveFailedMessage,
   type CheckedNewParty,

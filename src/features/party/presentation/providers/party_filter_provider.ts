@@ -3,9 +3,9 @@ import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { bankBalanceProvider } from '../../../banks/presentation/providers/bank_figures_provider';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
-import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
+import { customersProvider } from './customer_provider';
+import { suppliersProvider } from './supplier_provider';
 import {
   customerBalanceProvider,
   supplierBalanceProvider,

@@ -9,8 +9,8 @@ import { businessProvider } from '../../../auth/presentation/providers/business_
 import { bankReportRows, reportBusinessName } from '../../../banks/domain/services/bank_account_actions';
 import { bankTransactionsWithRunningBalanceProvider } from '../../../banks/presentation/providers/bank_figures_provider';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
-import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
+import { customersProvider } from './customer_provider';
+import { suppliersProvider } from './supplier_provider';
 import {
   customerTransactionsWithRunningBalanceProvider,
   supplierTransactionsWithRunningBalanceProvider,

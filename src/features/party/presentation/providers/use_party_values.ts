@@ -2,9 +2,9 @@ import { useMemo } from 'react';
 import { useStore } from 'zustand';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { customersProvider } from './customer_provider';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
-import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
+import { suppliersProvider } from './supplier_provider';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import type { UnifiedPartyItem } from '../../domain/party_filters';
 import {

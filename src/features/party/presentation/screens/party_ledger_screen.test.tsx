@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppNavigator } from '../../../../core/routing/app_navigator';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import CustomerDetailScreen from '../../../customers/presentation/screens/customer_detail_screen';
-import SupplierDetailScreen from '../../../suppliers/presentation/screens/supplier_detail_screen';
+import CustomerDetailScreen from './customer_detail_screen';
+import SupplierDetailScreen from './supplier_detail_screen';
 import { freshLedger } from '../../../../testing/ledger_test_support';
 import { resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 

@@ -35,10 +35,10 @@ import { errorText } from '../../../../core/utils/error_text';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../providers/customer_provider';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
-import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
+import { suppliersProvider } from '../providers/supplier_provider';
 import type { RunningBalanceRow } from '../../../transactions/domain/services/ledger_figures';
 import {
   customerBalanceProvider,

@@ -17,9 +17,9 @@ import { useRef, useState, type ElementType } from 'react';
 import { EntityMediaService } from '../../../../core/services/entity_media_service';
 import { wholeAmountText } from '../../../../core/utils/number_text';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
-import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import type { TransactionItem } from '../../../../core/accounting/transaction_model';
+import { customersProvider } from '../providers/customer_provider';
+import { suppliersProvider } from '../providers/supplier_provider';
 import { partySeams } from '../../data/party_seams';
 import {
   checkNewParty,

@@ -1,7 +1,7 @@
 import { newUuid } from '../../../../core/services/uuid';
 import type { AddBankArgs } from '../../../banks/presentation/providers/bank_provider';
-import type { AddCustomerArgs } from '../../../customers/presentation/providers/customer_provider';
-import type { AddSupplierArgs } from '../../../suppliers/presentation/providers/supplier_provider';
+import type { AddCustomerArgs } from '../providers/customer_provider';
+import type { AddSupplierArgs } from '../providers/supplier_provider';
 import {
   addFailedMessage,
   bankCodeOf,

@@ -31,9 +31,9 @@ import type { CustomerModel } from '../../../../core/accounting/customer_model';
 import type { SupplierModel } from '../../../../core/accounting/supplier_model';
 import { bankBalanceProvider } from '../../../banks/presentation/providers/bank_figures_provider';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../providers/customer_provider';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
-import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
+import { suppliersProvider } from '../providers/supplier_provider';
 import {
   customerBalanceProvider,
   supplierBalanceProvider,

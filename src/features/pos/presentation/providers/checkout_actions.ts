@@ -2,7 +2,7 @@ import { listOf } from '../../../../core/providers/async_value';
 import { platform } from '../../../../core/platform/platform';
 import { newUuid } from '../../../../core/utils/row_values';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import type { CustomerNotifier } from '../../../customers/presentation/providers/customer_provider';
+import type { CustomerNotifier } from '../../../party/presentation/providers/customer_provider';
 import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import { linePlusRefusal, productOfLine } from '../../domain/services/checkout_figures';
 import { LIMIT_ORANGE } from '../screens/pos_counter_actions';

@@ -6,7 +6,7 @@ import { errorText } from '../../../../core/utils/error_text';
 import { newUuid } from '../../../../core/utils/row_values';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { CustomerModel } from '../../../../core/accounting/customer_model';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../../party/presentation/providers/customer_provider';
 import type { ProductModel, ProductVariation } from '../../../inventory/domain/models/product_model';
 import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import type { TransactionItem } from '../../../../core/accounting/transaction_model';

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
 import { log } from '../../../../core/offline/sync_engine';
-import { createOwner, startBackend, type Owner } from '../../../../testing/test_devices';
+import { useTestBackend } from '../../../../testing/test_backend';
 import { resetExpenseBookParts } from '../../../expense/data/expense_sync';
 import { resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { simulateEveryKind } from '../../../../testing/every_kind_simulation';
@@ -9,12 +8,9 @@ import { simulateEveryKind } from '../../../../testing/every_kind_simulation';
 // Runs when asked until its last finding is mended (a product restored after a failed restore, seed 8204, now and
 // then): `KIND_SEEDS=default` for the fixed seeds, `KIND_SEEDS=<first>:<count>` for others, `KIND_STEPS` the length.
 
-let server: TestServer;
-let shopkeeper: Owner;
+const testBackend = useTestBackend();
 
 beforeAll(async () => {
-  server = await startBackend();
-  shopkeeper = await createOwner(server);
   for (const m of ['info', 'warn', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
   for (const m of ['info', 'warn'] as const) vi.spyOn(log, m).mockImplementation(() => undefined);
 });
@@ -22,7 +18,6 @@ afterAll(async () => {
   vi.restoreAllMocks();
   resetLedgerSeams();
   resetExpenseBookParts();
-  await server?.close();
 });
 
 function seeds(): number[] {
@@ -40,7 +35,7 @@ describe.skipIf(process.env.KIND_SEEDS === undefined)(
     it.each(seeds())(
       'agree everywhere, stock the sum of its movements, with seed %i',
       async (seed) => {
-        const found = await simulateEveryKind(server, shopkeeper, seed, STEPS);
+        const found = await simulateEveryKind(testBackend.server, testBackend.owner, seed, STEPS);
         const { history, ...faults } = found;
         if (Object.values(faults).some((v) => (Array.isArray(v) ? v.length > 0 : v !== 0))) {
           // A record's own steps may lie before the last 40: they are printed whole.

@@ -36,10 +36,10 @@ import { showReportActionOptionsSheet } from '../../../../core/widgets/report_ac
 import { showReportDateRangePicker } from '../../../../core/widgets/report_date_range_sheet';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../../party/presentation/providers/customer_provider';
 import { buildBillBookPdfDoc } from '../../../reports/pdf_documents';
-import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
+import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
 import {
   BILL_STATUS_FILTERS,
   billAmountText,

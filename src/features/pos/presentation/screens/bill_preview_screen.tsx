@@ -25,7 +25,7 @@ import { _prepareActiveBusinessLogo, pictureDataUrl } from '../../../../core/uti
 import { packagedAppIcon } from '../../../../core/widgets/app_logo_image';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../../party/presentation/providers/customer_provider';
 import { billMapOf, PAPER_KEYS, type PaperKey } from '../../domain/services/bill_map';
 import { billTitle, type ReceiptRow, type ReceiptTextRole } from '../../domain/services/bill_receipt';
 import { BillPreviewController } from '../providers/bill_preview_controller';

@@ -21,7 +21,7 @@ import {
   HardwareBarcodeListener,
   showUniversalBarcodeScanner,
 } from '../../../../core/widgets/universal_barcode_scanner_sheet';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../../party/presentation/providers/customer_provider';
 import type { ProductModel } from '../../../inventory/domain/models/product_model';
 import { itemAttributesProvider } from '../../../inventory/presentation/providers/item_attributes_provider';
 import { productsProvider } from '../../../inventory/presentation/providers/product_provider';

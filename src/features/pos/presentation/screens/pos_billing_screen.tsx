@@ -51,7 +51,7 @@ import {
 } from '../../../../core/widgets/universal_barcode_scanner_sheet';
 import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../../party/presentation/providers/customer_provider';
 import { itemAttributesProvider } from '../../../inventory/presentation/providers/item_attributes_provider';
 import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import { buildBillBookPdfDoc } from '../../../reports/pdf_documents/bill_book_document';

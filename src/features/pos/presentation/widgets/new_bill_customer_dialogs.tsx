@@ -21,7 +21,7 @@ import {
   customersProvider,
   type CustomerNotifier,
   type CustomersState,
-} from '../../../customers/presentation/providers/customer_provider';
+} from '../../../party/presentation/providers/customer_provider';
 import { customerBadge, filterCustomers } from '../../domain/services/manual_bill';
 import type { QuickAddResult } from '../providers/create_new_bill_controller';
 import { POS_ACCENT, POS_GREEN } from './pos_counter_theme';

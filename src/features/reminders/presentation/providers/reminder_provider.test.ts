@@ -3,13 +3,8 @@ import { OfflineDatabase } from '../../../../core/offline/offline_database';
 import { OfflineRepository } from '../../../../core/offline/offline_repository';
 import { setSyncPushSeam } from '../../../../core/offline/offline_seams';
 import type { Row, SqlDriver } from '../../../../core/offline/sql_driver';
-import {
-  PERMISSION_ADD,
-  PERMISSION_EDIT,
-  ReminderNotifier,
-  type ReminderParts,
-  type ReminderStore,
-} from './reminder_provider';
+import { PERMISSION_ADD, PERMISSION_EDIT, ReminderNotifier } from './reminder_provider';
+import type { ReminderParts, ReminderStore } from '../../data/reminder_records';
 
 // The holder on the device's own database, offline: the backend paths are in reminder_backend.test.ts.
 

@@ -1,13 +1,6 @@
-import { withTimeout } from '../../../../core/utils/with_timeout';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { backend } from '../../../../core/backend/backend_client';
-import { ConnectivityService } from '../../../../core/offline/connectivity_service';
-import { OfflineRepository, type MergeResult } from '../../../../core/offline/offline_repository';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
-import { BusinessService } from '../../../../core/services/business_service';
-import { DeviceSessionService } from '../../../../core/services/device_session_service';
 import { localDateText, localIsoText } from '../../../../core/utils/date_text';
 import { errorText } from '../../../../core/utils/error_text';
 import { wholePaisa } from '../../../../core/utils/number_text';
@@ -19,45 +12,22 @@ import {
   ReminderModel,
 } from '../../domain/models/reminder_model';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
-
-const TABLE = 'reminders';
-/** A direct backend write after the local one is only a head start on the queue: it may not hold the sheet long. */
-const BACKEND_WRITE_TIMEOUT_MS = 8_000;
+import {
+  appReminderParts,
+  insertLocalReminder,
+  mergeBackendReminders,
+  pushReminder,
+  pushReminderStatus,
+  readBackendReminders,
+  readLocalReminders,
+  updateLocalReminderStatus,
+  type ReminderParts,
+} from '../../data/reminder_records';
 
 export const PERMISSION_ADD = RIGHTS_TEXTS.deviceAdd;
 export const PERMISSION_EDIT = RIGHTS_TEXTS.deviceEdit;
 
 export type RemindersState = AsyncValue<readonly ReminderModel[]>;
-
-export interface ReminderStore {
-  insertLocal(table: string, id: string, row: Row): Promise<void>;
-  updateLocal(table: string, id: string, changes: Row): Promise<void>;
-  getAll(table: string, businessId: string, opts?: { orderBy?: string; ascending?: boolean }): Promise<Row[]>;
-  bulkUpsertFromRemote(table: string, rows: Row[], opts: { businessId?: string }): Promise<MergeResult>;
-}
-
-/** The services the holder works through: the app's own unless a test gives a phone's. */
-export interface ReminderParts {
-  store(): ReminderStore;
-  activeBusinessId(): Promise<string>;
-  ensureBusinessExists(businessId: string): Promise<void>;
-  isOnline(): boolean;
-  backend(): SupabaseClient | null;
-  canAdd(): boolean;
-  canEdit(): boolean;
-  now(): Date;
-}
-
-const appParts: ReminderParts = {
-  store: () => OfflineRepository.instance,
-  activeBusinessId: () => BusinessService.instance.getActiveBusinessId(),
-  ensureBusinessExists: (id) => BusinessService.instance.ensureBusinessExists(id),
-  isOnline: () => ConnectivityService.instance.isOnline,
-  backend: () => backend(),
-  canAdd: () => DeviceSessionService.instance.canAdd,
-  canEdit: () => DeviceSessionService.instance.canEdit,
-  now: () => new Date(),
-};
 
 export interface CreateReminderArgs {
   amount?: number | null;
@@ -65,11 +35,6 @@ export interface CreateReminderArgs {
   dueDate: Date;
   message?: string | null;
   phoneNumber?: string | null;
-}
-
-async function backendWrite(request: PromiseLike<{ error: unknown }>): Promise<void> {
-  const { error } = await withTimeout('Reminder write', BACKEND_WRITE_TIMEOUT_MS, request);
-  if (error) throw error instanceof Error ? error : new Error(errorText(error));
 }
 
 /** The payment reminders of the active business, earliest due first, new ones on top until the next load. */
@@ -87,7 +52,7 @@ export class ReminderNotifier extends StateNotifier<RemindersState> {
 
   constructor(parts: Partial<ReminderParts> = {}) {
     super(AsyncValue.loading());
-    this.parts = { ...appParts, ...parts };
+    this.parts = { ...appReminderParts, ...parts };
     this.initialLoad = this.loadReminders();
   }
 
@@ -138,7 +103,7 @@ export class ReminderNotifier extends StateNotifier<RemindersState> {
         const store = this.parts.store();
         const readLocal = async () => {
           const now = this.parts.now();
-          const rows = await store.getAll(TABLE, businessId, { orderBy: 'due_date', ascending: true });
+          const rows = await readLocalReminders(store, businessId);
           return convertRows(rows, (r) => ReminderModel.fromJson(r, now), 'Reminder row');
         };
         const local = await readLocal();
@@ -149,18 +114,11 @@ export class ReminderNotifier extends StateNotifier<RemindersState> {
         const client = this.parts.isOnline() ? this.parts.backend() : null;
         if (client) {
           try {
-            const { data, error } = await withTimeout(
-              'Reminders read',
-              BACKEND_WRITE_TIMEOUT_MS,
-              client.from(TABLE).select('*').eq('business_id', businessId).order('due_date', { ascending: true }),
-            );
-            if (error) throw new Error(errorText(error));
-            const rows = (data ?? []) as Row[];
+            const rows = await readBackendReminders(client, businessId);
             const now = this.parts.now();
             const remote = convertRows(rows, (r) => ReminderModel.fromJson(r, now), 'Reminder backend row');
             if (remote.length > 0) {
-              // Rows changed on this phone and not yet pushed are kept by the merge.
-              await store.bulkUpsertFromRemote(TABLE, rows, { businessId });
+              await mergeBackendReminders(store, rows, businessId);
               const merged = await readLocal();
               if (current()) this.publishLoaded(merged.length > 0 ? merged : remote);
             }
@@ -200,7 +158,7 @@ export class ReminderNotifier extends StateNotifier<RemindersState> {
       const now = this.parts.now();
       const id = newUuid();
       // Held in memory exactly as stored, so the card reads the same after the next load.
-      row = {
+      const stored = {
         id,
         business_id: businessId,
         entity_type: 'customer',
@@ -214,7 +172,8 @@ export class ReminderNotifier extends StateNotifier<RemindersState> {
         phone_number: args.phoneNumber ?? null,
         created_at: localIsoText(now),
       };
-      await this.parts.store().insertLocal(TABLE, id, row);
+      row = stored;
+      await insertLocalReminder(this.parts.store(), stored);
       const reminder = ReminderModel.fromJson(row, now);
       if (generation === this.generation) {
         this.noteChange(reminder);
@@ -227,7 +186,7 @@ export class ReminderNotifier extends StateNotifier<RemindersState> {
     const client = this.parts.isOnline() ? this.parts.backend() : null;
     if (client) {
       try {
-        await backendWrite(client.from(TABLE).upsert(row));
+        await pushReminder(client, row);
       } catch (err) {
         // Stored and queued: the sync carries it to the backend later.
         console.warn('Supabase reminder push notice: ' + errorText(err));
@@ -244,7 +203,7 @@ export class ReminderNotifier extends StateNotifier<RemindersState> {
     if (!this.parts.canEdit()) return this.refuse(PERMISSION_EDIT);
     const generation = this.generation;
     try {
-      await this.parts.store().updateLocal(TABLE, id, { status });
+      await updateLocalReminderStatus(this.parts.store(), id, status);
     } catch (err) {
       console.warn('Error updating reminder status: ' + errorText(err), err);
       return this.refuse(`The reminder could not be updated on this phone: ${errorText(err)}`);
@@ -259,7 +218,7 @@ export class ReminderNotifier extends StateNotifier<RemindersState> {
     const client = this.parts.isOnline() ? this.parts.backend() : null;
     if (client) {
       try {
-        await backendWrite(client.from(TABLE).update({ status }).eq('id', id));
+        await pushReminderStatus(client, id, status);
       } catch (err) {
         console.info('Reminder status push notice: ' + errorText(err));
       }

@@ -21,7 +21,7 @@ import { platform } from '../../../../core/platform/platform';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../../party/presentation/providers/customer_provider';
 import { PageBar, pageSx } from '../../../transactions/presentation/widgets/ledger_page_parts';
 import type { ReminderModel } from '../../domain/models/reminder_model';
 import { REMINDER_COLOURS, reminderCards, type ReminderCardView, type ReminderTone } from '../../domain/reminder_texts';

@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../../../../core/offline/sql_driver';
-import { ReminderNotifier, type ReminderStore } from '../providers/reminder_provider';
+import { ReminderNotifier } from '../providers/reminder_provider';
+import type { ReminderStore } from '../../data/reminder_records';
 import { CreateReminderSheet } from './create_reminder_sheet';
 import { reminderPalette } from './reminder_palette';
 

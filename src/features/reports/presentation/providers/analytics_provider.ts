@@ -1,7 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import { listOf, type AsyncValue } from '../../../../core/providers/async_value';
 import { derived, derivedFamily } from '../../../../core/providers/registry';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../../party/presentation/providers/customer_provider';
 import { expensesProvider } from '../../../expense/presentation/providers/expense_provider';
 import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';

@@ -12,7 +12,7 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { showReportDateRangePicker } from '../../../../core/widgets/report_date_range_sheet';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../../party/presentation/providers/customer_provider';
 import { expenseEntriesProvider } from '../../../expense/presentation/providers/expense_provider';
 import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import { invoicesProvider } from '../../../pos/presentation/providers/invoice_provider';

@@ -7,8 +7,8 @@ import { resetProviders } from '../../../../core/providers/registry';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { recordingNavigator } from '../../../../testing/recording_navigator';
 import { CustomerModel } from '../../../../core/accounting/customer_model';
-import { CustomerNotifier, customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { TransactionModel } from '../../../../core/accounting/transaction_model';
+import { CustomerNotifier, customersProvider } from '../../../party/presentation/providers/customer_provider';
 import {
   TransactionNotifier,
   transactionsProvider,

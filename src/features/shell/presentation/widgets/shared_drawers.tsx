@@ -32,9 +32,14 @@ import { useStore } from 'zustand';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import { BusinessLogoStorage } from '../../../../core/services/business_logo_storage';
-import { EntityMediaService, MediaKind } from '../../../../core/services/entity_media_service';
 import { useTranslate } from '../../../../core/utils/translation_helper';
+import {
+  businessLogoKey,
+  businessLogoSources,
+  pickBusinessLogo,
+  saveBusinessLogo,
+  storedBusinessLogo,
+} from '../../data/business_logos';
 import { AppLogoImage, packagedAppIcon } from '../../../../core/widgets/app_logo_image';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { AlwaysDark, openOverlay } from '../../../../core/widgets/overlay_host';
@@ -275,7 +280,7 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
             list.map((b, i) => {
               const active =
                 state.activeBusinessId !== null && state.activeBusinessId !== '' && b.id === state.activeBusinessId;
-              const url = tileLogoUrl(b, i, BusinessLogoStorage, profilePic);
+              const url = tileLogoUrl(b, i, businessLogoSources, profilePic);
               return (
                 <Box
                   key={b.id}
@@ -303,7 +308,7 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
                   <EntityAvatar
                     key={`biz_tile_avatar_${b.id}_${url ?? ''}`}
                     photoUrl={url}
-                    entityKey={EntityMediaService.entityKey(MediaKind.businessLogo, b.id)}
+                    entityKey={businessLogoKey(b.id)}
                     name={b.name !== '' ? b.name : 'B'}
                     radius={22}
                     roundedSquare
@@ -425,7 +430,7 @@ function EditBusinessDialog(props: { business: Business; onClose: () => void; on
   const [phone, setPhone] = useState(b.phone ?? '');
   const [address, setAddress] = useState(b.address);
   const [currentLogo] = useState(() =>
-    (b.logoUrl ?? '').trim() !== '' ? b.logoUrl!.trim() : BusinessLogoStorage.getLogo(b.id),
+    (b.logoUrl ?? '').trim() !== '' ? b.logoUrl!.trim() : storedBusinessLogo(b.id),
   );
   const [picked, setPicked] = useState<Uint8Array | null>(null);
   const [removed, setRemoved] = useState(false);
@@ -434,9 +439,7 @@ function EditBusinessDialog(props: { business: Business; onClose: () => void; on
   const shown = logoShown(edit);
 
   const pick = async () => {
-    const bytes = await EntityMediaService.pickImageBytesFromDevice();
-    if (!bytes || bytes.length === 0) return;
-    const reduced = await EntityMediaService.compressForCloud(bytes);
+    const reduced = await pickBusinessLogo();
     if (!reduced) return;
     setPicked(reduced);
     setRemoved(false);
@@ -446,9 +449,7 @@ function EditBusinessDialog(props: { business: Business; onClose: () => void; on
     setSaving(true);
     try {
       const uploaded =
-        !removed && picked && picked.length > 0
-          ? await BusinessLogoStorage.saveLogoBytes(b.id, picked, { previousUrl: currentLogo })
-          : null;
+        !removed && picked && picked.length > 0 ? await saveBusinessLogo(b.id, picked, currentLogo) : null;
       const ok = await businessProvider
         .read()
         .updateBusiness(b.id, name.trim(), address.trim(), phone.trim(), logoToSave(edit, uploaded), {
@@ -473,7 +474,7 @@ function EditBusinessDialog(props: { business: Business; onClose: () => void; on
           <EntityAvatar
             photoBytes={removed ? null : picked}
             photoUrl={removed ? null : currentLogo}
-            entityKey={removed ? null : EntityMediaService.entityKey(MediaKind.businessLogo, b.id)}
+            entityKey={removed ? null : businessLogoKey(b.id)}
             name={name.trim() !== '' ? name.trim() : 'B'}
             radius={32}
             roundedSquare

@@ -5,12 +5,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { useEffect } from 'react';
-import { platform } from '../../../../core/platform/platform';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import { rememberFirstScreen } from '../../../../core/startup/first_screen_shell';
 import { AppLogoImage } from '../../../../core/widgets/app_logo_image';
 import { decideFirstRoute } from '../../domain/first_route';
 import { splashSources } from '../first_route_sources';
+import { rememberDecidedScreen } from '../../data/first_route_store';
 
 const grow = keyframes`
   0% { transform: scale(0); opacity: 0; }
@@ -42,7 +41,7 @@ export default function SplashScreen() {
     decideFirstRoute(splashSources(() => mounted))
       .then((target) => {
         if (target === null || !mounted) return;
-        void rememberFirstScreen(platform().preferences, { decided: target });
+        void rememberDecidedScreen(target);
         rootNavigatorKey.current?.go(target);
       })
       .catch((err: unknown) => console.error('Splash: first route failed: ' + String(err)));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
 import { log } from '../../../../core/offline/sync_engine';
-import { backendRows, createDevice, createOwner, startBackend, type Device, type Owner } from '../../../../testing/test_devices';
+import { backendRows, createDevice, type Device } from '../../../../testing/test_devices';
+import { useTestBackend } from '../../../../testing/test_backend';
 import type { Row } from '../../../../core/utils/row_values';
 import type { Intent } from '../../../../core/posting/rule_registry';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../../core/posting/ledger_seams';
@@ -10,13 +10,10 @@ import { post } from '../../../../core/posting/posting_service';
 // The smallest cases of phones disagreeing about stock, bills deleted before they left, and deletes
 // against restores, on the real local backend.
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend();
 const devices: Device[] = [];
 
 beforeAll(async () => {
-  server = await startBackend();
-  owner = await createOwner(server);
   vi.spyOn(log, 'info').mockImplementation(() => undefined);
   vi.spyOn(log, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -26,11 +23,10 @@ afterAll(async () => {
   resetLedgerSeams();
   for (const d of devices) await d.close();
   vi.restoreAllMocks();
-  await server?.close();
 });
 
 async function phone(): Promise<Device> {
-  const d = await createDevice(server, owner, { autoPush: false });
+  const d = await createDevice(testBackend.server, testBackend.owner, { autoPush: false });
   devices.push(d);
   return d;
 }
@@ -39,8 +35,8 @@ async function phone(): Promise<Device> {
 async function on(d: Device, intent: Intent): Promise<Row> {
   installLedgerSeams({
     store: () => localStoreOf(d.repository, () => Promise.resolve(d.db)),
-    activeBusinessId: async () => owner.businessId,
-    currentUserId: () => owner.userId,
+    activeBusinessId: async () => testBackend.owner.businessId,
+    currentUserId: () => testBackend.owner.userId,
     isOnline: () => false,
     addRecycleItem: () => undefined,
   });
@@ -55,7 +51,7 @@ async function newItem(d: Device, stock: number): Promise<Row> {
   const id = crypto.randomUUID();
   return on(d, {
     kind: 'product.add',
-    row: { id, business_id: owner.businessId, name: `Item ${id.slice(0, 4)}`, selling_price: 100, purchase_price: 80, stock_quantity: stock, item_type: 'standard', created_at: '2026-03-05T10:00:00.000' },
+    row: { id, business_id: testBackend.owner.businessId, name: `Item ${id.slice(0, 4)}`, selling_price: 100, purchase_price: 80, stock_quantity: stock, item_type: 'standard', created_at: '2026-03-05T10:00:00.000' },
   });
 }
 
@@ -66,8 +62,8 @@ const movementSum = (rows: readonly Record<string, unknown>[], productId: string
 
 /** The item's stock and the sum of its movements on the backend and on each phone. */
 async function stockEverywhere(id: string, phones: readonly Device[]): Promise<{ where: string; stock: number | null; moved: number }[]> {
-  const remote = (await backendRows(server, 'products', owner.businessId)).find((r) => r['id'] === id);
-  const out = [{ where: 'backend', stock: remote ? Number(remote['stock_quantity']) : null, moved: movementSum(await backendRows(server, 'stock_movements', owner.businessId), id) }];
+  const remote = (await backendRows(testBackend.server, 'products', testBackend.owner.businessId)).find((r) => r['id'] === id);
+  const out = [{ where: 'backend', stock: remote ? Number(remote['stock_quantity']) : null, moved: movementSum(await backendRows(testBackend.server, 'stock_movements', testBackend.owner.businessId), id) }];
   for (const [i, d] of phones.entries()) {
     const [local] = await d.db.query<{ stock_quantity: number }>('SELECT stock_quantity FROM products WHERE id = ?', [id]);
     const moves = await d.db.query('SELECT product_id, direction, quantity FROM stock_movements WHERE product_id = ?', [id]);
@@ -102,7 +98,7 @@ describe('every kind converges', () => {
     const bill = crypto.randomUUID();
     d.connectivity.isOnline = false;
     await d.repository.transaction(async (w) => {
-      await w.insertLocal('invoices', bill, { business_id: owner.businessId, invoice_number: 'INV-9', total_amount: 300, status: 'paid', created_at: '2026-03-05T10:00:00.000' });
+      await w.insertLocal('invoices', bill, { business_id: testBackend.owner.businessId, invoice_number: 'INV-9', total_amount: 300, status: 'paid', created_at: '2026-03-05T10:00:00.000' });
       for (const n of [1, 2]) {
         await w.insertLocal('invoice_items', crypto.randomUUID(), { invoice_id: bill, product_name: `Line ${n}`, quantity: 1, unit_price: 150, total_price: 150 });
       }
@@ -123,7 +119,7 @@ describe('every kind converges', () => {
     d.connectivity.isOnline = false;
     await d.repository.transaction(
       async (w) => {
-        await w.insertLocal('invoices', bill, { business_id: owner.businessId, invoice_number: 'INV-10', total_amount: 150, status: 'paid', created_at: '2026-03-05T10:00:00.000' });
+        await w.insertLocal('invoices', bill, { business_id: testBackend.owner.businessId, invoice_number: 'INV-10', total_amount: 150, status: 'paid', created_at: '2026-03-05T10:00:00.000' });
         await w.insertLocal('invoice_items', crypto.randomUUID(), { invoice_id: bill, product_name: 'Line', quantity: 1, unit_price: 150, total_price: 150 });
       },
       { postingId: crypto.randomUUID() },
@@ -138,7 +134,7 @@ describe('every kind converges', () => {
     expect({
       queued: await d.queue.getPendingCount(),
       setAside: (await d.queue.getSetAside()).map((a) => `${a.tableName}: ${a.reason}`),
-      onBackend: (await backendRows(server, 'invoices', owner.businessId)).some((r) => r['id'] === bill),
+      onBackend: (await backendRows(testBackend.server, 'invoices', testBackend.owner.businessId)).some((r) => r['id'] === bill),
     }).toEqual({ queued: 0, setAside: [], onBackend: false });
   });
 
@@ -169,7 +165,7 @@ describe('every kind converges', () => {
     }
     await syncAll([a, b]);
     const held = async (d: Device) => (await d.db.query('SELECT id FROM products WHERE id = ?', [id])).length === 1;
-    const onBackend = (await backendRows(server, 'products', owner.businessId)).some((r) => r['id'] === id);
+    const onBackend = (await backendRows(testBackend.server, 'products', testBackend.owner.businessId)).some((r) => r['id'] === id);
     expect({ backend: onBackend, a: await held(a), b: await held(b) }).toEqual(
       ends === 'restored' ? { backend: true, a: true, b: true } : { backend: false, a: false, b: false },
     );
@@ -196,9 +192,9 @@ describe('every kind converges', () => {
   it('a back-dated voucher never moves the party\'s last transaction date backwards', async () => {
     // Checked on the backend, where two phones' vouchers land in any order.
     const id = crypto.randomUUID();
-    await server.ctx.db.query("insert into public.customers (id, business_id, name, phone_number, last_transaction_date) values ($1, $2, 'Late', '', '2026-03-05T10:00:00.000')", [id, owner.businessId]);
-    await server.ctx.db.query("update public.customers set last_transaction_date = '2026-01-01T09:00:00.000' where id = $1", [id]);
-    const [row] = (await server.ctx.db.query<{ last_transaction_date: string }>('select last_transaction_date from public.customers where id = $1', [id])).rows;
+    await testBackend.server.ctx.db.query("insert into public.customers (id, business_id, name, phone_number, last_transaction_date) values ($1, $2, 'Late', '', '2026-03-05T10:00:00.000')", [id, testBackend.owner.businessId]);
+    await testBackend.server.ctx.db.query("update public.customers set last_transaction_date = '2026-01-01T09:00:00.000' where id = $1", [id]);
+    const [row] = (await testBackend.server.ctx.db.query<{ last_transaction_date: string }>('select last_transaction_date from public.customers where id = $1', [id])).rows;
     expect(row?.last_transaction_date).toBe('2026-03-05T10:00:00.000');
   });
 });

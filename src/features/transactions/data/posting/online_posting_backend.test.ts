@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../../../../core/offline/sync_engine';
-import { createDevice, createOwner, startBackend, type Owner, type Phone } from '../../../../testing/test_devices';
+import { createDevice, type Phone } from '../../../../testing/test_devices';
+import { useTestBackend } from '../../../../testing/test_backend';
 import { holdersOn, queueDrained, type LedgerHolders } from '../../../../testing/ledger_phones';
 import { resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
@@ -9,18 +9,12 @@ import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 // A posting made online reaches the backend whole: a second phone pulling after each of the first phone's
 // backend writes never holds part of it.
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend();
 const phones: Phone[] = [];
 
-beforeAll(async () => {
-  server = await startBackend();
-  owner = await createOwner(server);
-});
 afterAll(async () => {
   resetLedgerSeams();
   for (const p of phones) await p.close();
-  await server?.close();
 });
 beforeEach(() => {
   for (const m of ['info', 'warn'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
@@ -50,7 +44,7 @@ function pullAfterEachWrite(a: Phone, b: Phone): Set<string>[] {
       await new Promise((r) => setTimeout(r, 300));
     const response = await send(run, input, init);
     if ((init?.method ?? 'GET').toUpperCase() !== 'GET') {
-      await b.engine.pullRemoteChanges(owner.businessId);
+      await b.engine.pullRemoteChanges(testBackend.owner.businessId);
       seen.push(await held(b));
     }
     return response;
@@ -90,16 +84,16 @@ const cases: [string, (h: LedgerHolders) => Promise<string[]>][] = [
 
 describe('a posting made online', () => {
   it.each(cases)('%s: another phone pulling meanwhile holds all of it or none', async (_name, save) => {
-    const a = await createDevice(server, owner);
-    const b = await createDevice(server, owner, { autoPush: false });
+    const a = await createDevice(testBackend.server, testBackend.owner);
+    const b = await createDevice(testBackend.server, testBackend.owner, { autoPush: false });
     phones.push(a, b);
-    const h = await holdersOn(a, owner);
+    const h = await holdersOn(a, testBackend.owner);
     const seen = pullAfterEachWrite(a, b);
 
     const records = await save(h);
     await remoteWritesSettled();
     expect(await queueDrained(a)).toBe(0);
-    await b.engine.pullRemoteChanges(owner.businessId);
+    await b.engine.pullRemoteChanges(testBackend.owner.businessId);
     expect(seen.length).toBeGreaterThan(0);
     seen.push(await held(b));
 

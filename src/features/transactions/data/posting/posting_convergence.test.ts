@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
 import {
   disturbNetwork,
   seededRandom,
@@ -9,16 +8,9 @@ import {
   watchHalfPostings,
 } from '../../../../testing/simulation';
 import { log } from '../../../../core/offline/sync_engine';
-import {
-  addBusiness,
-  backendRows,
-  createDevice,
-  createOwner,
-  startBackend,
-  type Device,
-  type Owner,
-} from '../../../../testing/test_devices';
+import { addBusiness, backendRows, createDevice, createOwner, type Device, type Owner } from '../../../../testing/test_devices';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../../core/posting/ledger_seams';
+import { useTestBackend } from '../../../../testing/test_backend';
 import { post } from '../../../../core/posting/posting_service';
 
 // Three devices of one business post opening balances, cash twins (from either book), edits of either
@@ -35,11 +27,10 @@ interface Written {
   twin: boolean;
 }
 
-let server: TestServer;
+const testBackend = useTestBackend({ owner: false });
 let shopkeeper: Owner | undefined;
 
 beforeAll(async () => {
-  server = await startBackend();
   vi.spyOn(log, 'info').mockImplementation(() => undefined);
   vi.spyOn(log, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -48,7 +39,6 @@ beforeAll(async () => {
 afterAll(async () => {
   resetLedgerSeams();
   vi.restoreAllMocks();
-  await server?.close();
 });
 
 const tick = () => new Promise<void>((r) => setImmediate(r));
@@ -68,9 +58,9 @@ async function simulate(seed: number, steps: number): Promise<void> {
   const random = seededRandom(seed);
   const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
   // A business of its own per seed: signing up an owner per seed meets the sign-up limit within a few dozen.
-  const owner = await addBusiness(server, (shopkeeper ??= await createOwner(server)));
+  const owner = await addBusiness(testBackend.server, (shopkeeper ??= await createOwner(testBackend.server)));
   const devices: Device[] = [];
-  for (let i = 0; i < 3; i++) devices.push(await createDevice(server, owner, { pageSize: 7 }));
+  for (let i = 0; i < 3; i++) devices.push(await createDevice(testBackend.server, owner, { pageSize: 7 }));
   const records = new Map<string, Written>();
   const running: Promise<void>[] = [];
   const visible = async (d: Device, table: string, twin: boolean) =>
@@ -78,7 +68,7 @@ async function simulate(seed: number, steps: number): Promise<void> {
       .map((r) => String(r.id))
       .filter((id) => records.get(id)?.twin === twin);
   const amount = () => 1 + Math.floor(random() * 999);
-  const halves = watchHalfPostings(server);
+  const halves = watchHalfPostings(testBackend.server);
 
   try {
     for (let step = 0; step < steps; step++) {
@@ -186,7 +176,7 @@ async function simulate(seed: number, steps: number): Promise<void> {
 
     const remote = new Map<string, Map<string, Record<string, unknown>>>();
     for (const table of TABLES) {
-      remote.set(table, new Map((await backendRows(server, table, owner.businessId)).map((r) => [String(r.id), r])));
+      remote.set(table, new Map((await backendRows(testBackend.server, table, owner.businessId)).map((r) => [String(r.id), r])));
     }
     const lost: string[] = [];
     const resurrected: string[] = [];

@@ -1,9 +1,9 @@
 import { listOf } from '../../../../core/providers/async_value';
 import { derived, derivedFamily } from '../../../../core/providers/registry';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../../party/presentation/providers/customer_provider';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
-import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
+import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
 import {
   CombinedTransactionsBuilder,
   LedgerIndex,

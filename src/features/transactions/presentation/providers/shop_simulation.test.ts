@@ -1,33 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../server/test_support/test_server';
 import { simulationSeeds } from '../../../../testing/simulation';
 import { log } from '../../../../core/offline/sync_engine';
-import { createOwner, startBackend, type Owner } from '../../../../testing/test_devices';
 import { resetLedgerSeams } from '../../../../core/posting/ledger_seams';
+import { useTestBackend } from '../../../../testing/test_backend';
 import { simulateShop } from '../../../../testing/shop_simulation';
 
 // Sixteen seeds, 1019 and 1092 among them; `SYNC_SEEDS=<first>:<count>` runs others (the benchmark runs hundreds).
 
-let server: TestServer;
-let shopkeeper: Owner;
+const testBackend = useTestBackend();
 const lines: string[] = [];
 
 beforeAll(async () => {
-  server = await startBackend();
-  shopkeeper = await createOwner(server);
   for (const m of ['info', 'warn', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
   for (const m of ['info', 'warn'] as const) vi.spyOn(log, m).mockImplementation((l) => void lines.push(l));
 });
 afterAll(async () => {
   vi.restoreAllMocks();
   resetLedgerSeams();
-  await server?.close();
 });
 
 describe('a shop of three or four phones under lost answers, drops and crashes', () => {
   it.each(simulationSeeds(1, 16, [1019, 1092]))('agrees everywhere with seed %i', async (seed) => {
     lines.length = 0;
-    const found = await simulateShop(server, shopkeeper, seed, 120);
+    const found = await simulateShop(testBackend.server, testBackend.owner, seed, 120);
     const { history, ...faults } = found;
     if (Object.values(faults).some((v) => (Array.isArray(v) ? v.length > 0 : v !== 0))) {
       const ids = [

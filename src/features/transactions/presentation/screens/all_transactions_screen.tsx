@@ -28,10 +28,10 @@ import { dateInputValue, parseDateInputValue } from '../../../../core/utils/repo
 import { openDatePicker } from '../../../../core/widgets/date_picker_input';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../../party/presentation/providers/customer_provider';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import { buildBadge } from '../../../../core/widgets/party_badge';
-import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
+import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
 import { generateLedgerBookPdf } from '../../data/ledger_book_pdf_seam';
 import {
   allTransactionRows,

@@ -7,7 +7,7 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { recordingNavigator } from '../../../../testing/recording_navigator';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { CustomerModel } from '../../../../core/accounting/customer_model';
-import { CustomerNotifier, customersProvider } from '../../../customers/presentation/providers/customer_provider';
+import { CustomerNotifier, customersProvider } from '../../../party/presentation/providers/customer_provider';
 import {
   TransactionNotifier,
   transactionsProvider,

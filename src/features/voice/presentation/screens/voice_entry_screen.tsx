@@ -14,8 +14,8 @@ import { useStore } from 'zustand';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { UrduFontFace } from '../../../auth/presentation/widgets/auth_ui';
-import { customersProvider } from '../../../customers/presentation/providers/customer_provider';
 import { PartySelectorSheet } from '../../../../core/widgets/party_picker';
+import { customersProvider } from '../../../party/presentation/providers/customer_provider';
 import { leavePage } from '../../../transactions/presentation/widgets/ledger_page_parts';
 import {
   entryTypeText,

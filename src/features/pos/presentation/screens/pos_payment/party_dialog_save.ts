@@ -1,7 +1,7 @@
 import { errorText } from '../../../../../core/utils/error_text';
 import { newUuid } from '../../../../../core/utils/row_values';
-import type { CustomerNotifier } from '../../../../customers/presentation/providers/customer_provider';
-import type { SupplierNotifier } from '../../../../suppliers/presentation/providers/supplier_provider';
+import type { CustomerNotifier } from '../../../../party/presentation/providers/customer_provider';
+import type { SupplierNotifier } from '../../../../party/presentation/providers/supplier_provider';
 import {
   addedPartyText,
   customerDialogValues,

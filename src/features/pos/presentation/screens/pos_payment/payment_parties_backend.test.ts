@@ -1,22 +1,15 @@
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../../../../server/test_support/test_server';
 import { wireRouteModels } from '../../../../../app/route_model_wiring';
-import {
-  backendRows,
-  createDevice,
-  createOwner,
-  startBackend,
-  type Device,
-  type Owner,
-} from '../../../../../testing/test_devices';
+import { backendRows, createDevice, type Device } from '../../../../../testing/test_devices';
 import { billPreviewInputs } from '../../../../../core/routing/navigation_inputs';
 import { ProductImageStorage } from '../../../../../core/services/product_image_storage';
-import { customersProvider } from '../../../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../../../party/presentation/providers/customer_provider';
 import { clearProductRunCache, productsProvider } from '../../../../inventory/presentation/providers/product_provider';
-import { suppliersProvider } from '../../../../suppliers/presentation/providers/supplier_provider';
 import { installLedgerSeams } from '../../../../../core/posting/ledger_seams';
+import { suppliersProvider } from '../../../../party/presentation/providers/supplier_provider';
 import { customerBalanceProvider } from '../../../../transactions/presentation/providers/ledger_figures_provider';
 import { holdersOn, queueDrained } from '../../../../../testing/ledger_phones';
+import { useTestBackend } from '../../../../../testing/test_backend';
 import { billMapOf } from '../../../domain/services/bill_map';
 import type { PartySelection } from '../../../domain/services/payment_parties';
 import { BillPreviewController } from '../../providers/bill_preview_controller';
@@ -30,19 +23,15 @@ import { createPosPaymentStore, type PosPaymentStore } from './pos_payment_store
 // database, the proceed step and the bill preview's save, then synced to the local backend through
 // supabase-js.
 
-let server: TestServer;
-let owner: Owner;
+const testBackend = useTestBackend();
 let phone: Device;
 
 beforeAll(async () => {
   wireRouteModels();
-  server = await startBackend();
-  owner = await createOwner(server);
-  phone = await createDevice(server, owner);
+  phone = await createDevice(testBackend.server, testBackend.owner);
 });
 afterAll(async () => {
   await phone?.close();
-  await server?.close();
 });
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -58,7 +47,7 @@ async function counter() {
   clearProductRunCache();
   ProductImageStorage.resetForTests();
   cartProvider.reset();
-  const h = await holdersOn(phone, owner);
+  const h = await holdersOn(phone, testBackend.owner);
   await productsProvider.read().initialLoad;
   const invoices = new InvoiceNotifier({
     device: { isCashier: () => false, displayName: () => 'Counter', role: () => 'owner' },
@@ -160,7 +149,7 @@ it('credit to a customer added offline in the dialog, and a partial by cash, rea
   partial.getState().setSelectedCustomer(credit.getState().selectedCustomer);
   partial.getState().setPartialAmount('617');
   const partialId = await proceedAndSave(partial, grandTotal, invoices);
-  expect(await backendRows(server, 'invoices', owner.businessId)).toEqual([]);
+  expect(await backendRows(testBackend.server, 'invoices', testBackend.owner.businessId)).toEqual([]);
 
   // A reload while still offline keeps everything; back online it all goes up once.
   const reloaded = await counter();
@@ -170,12 +159,12 @@ it('credit to a customer added offline in the dialog, and a partial by cash, rea
   await settle();
   await phone.engine.pushPendingChanges();
 
-  const customers = (await backendRows(server, 'customers', owner.businessId)).filter(
+  const customers = (await backendRows(testBackend.server, 'customers', testBackend.owner.businessId)).filter(
     (c) => c['name'] === 'Rafiq Kiryana',
   );
   expect(customers).toMatchObject([{ id: rafiq, cached_balance: 1500, phone_number: '0300 1112223' }]);
   // Its ledger: the opening entry and what each bill left due.
-  const entries = (await backendRows(server, 'transactions', owner.businessId)).filter(
+  const entries = (await backendRows(testBackend.server, 'transactions', testBackend.owner.businessId)).filter(
     (t) => t['customer_id'] === rafiq,
   );
   expect(
@@ -187,7 +176,7 @@ it('credit to a customer added offline in the dialog, and a partial by cash, rea
     ['credit_sale', 'credit', 1234.56],
     ['credit_sale', 'partial_payment', 617.56],
   ]);
-  const bills = await backendRows(server, 'invoices', owner.businessId);
+  const bills = await backendRows(testBackend.server, 'invoices', testBackend.owner.businessId);
   expect(bills.find((b) => b['id'] === creditId)).toMatchObject({
     customer_id: rafiq,
     status: 'unpaid',
@@ -223,7 +212,9 @@ it('a view-only device’s dialog is refused with its text and selects nothing',
   expect([steps, notices]).toEqual([['saving', 'closed'], ['error: Permission denied: Add not allowed.']]);
   expect([store.getState().selectedCustomer, store.getState().selectedSupplier]).toEqual([null, null]);
   await settle();
-  expect((await backendRows(server, 'suppliers', owner.businessId)).filter((s) => s['name'] === 'Naveed Sons')).toEqual(
-    [],
-  );
+  expect(
+    (await backendRows(testBackend.server, 'suppliers', testBackend.owner.businessId)).filter(
+      (s) => s['name'] === 'Naveed Sons',
+    ),
+  ).toEqual([]);
 }, 60_000);

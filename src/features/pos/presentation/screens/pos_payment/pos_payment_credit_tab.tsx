@@ -15,10 +15,10 @@ import { listOf } from '../../../../../core/providers/async_value';
 import { useNotifier } from '../../../../../core/providers/use_provider';
 import { WindowedList } from '../../../../../core/widgets/windowed_list';
 import type { CustomerModel } from '../../../../../core/accounting/customer_model';
-import { customersProvider } from '../../../../customers/presentation/providers/customer_provider';
 import { useLedgerInputs } from '../../../../party/presentation/providers/use_party_values';
 import type { SupplierModel } from '../../../../../core/accounting/supplier_model';
-import { suppliersProvider } from '../../../../suppliers/presentation/providers/supplier_provider';
+import { customersProvider } from '../../../../party/presentation/providers/customer_provider';
+import { suppliersProvider } from '../../../../party/presentation/providers/supplier_provider';
 import {
   customerBalanceProvider,
   supplierBalanceProvider,

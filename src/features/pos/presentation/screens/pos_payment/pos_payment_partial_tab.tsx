@@ -26,7 +26,7 @@ import { useNotifier } from '../../../../../core/providers/use_provider';
 import { WindowedList } from '../../../../../core/widgets/windowed_list';
 import { bankBalanceProvider } from '../../../../banks/presentation/providers/bank_figures_provider';
 import { bankAccountsProvider } from '../../../../banks/presentation/providers/bank_provider';
-import { customersProvider } from '../../../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../../../party/presentation/providers/customer_provider';
 import { useLedgerInputs } from '../../../../party/presentation/providers/use_party_values';
 import {
   customerBalanceProvider,

@@ -8,7 +8,7 @@ import { rootNavigatorKey } from '../../../../../core/routing/app_navigator';
 import { recordingNavigator, type RecordedMove } from '../../../../../testing/recording_navigator';
 import { rootScaffoldMessengerKey } from '../../../../../core/widgets/root_messenger';
 import { freshLedger } from '../../../../../testing/ledger_test_support';
-import { customersProvider } from '../../../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../../../party/presentation/providers/customer_provider';
 import { clearProductRunCache, productsProvider } from '../../../../inventory/presentation/providers/product_provider';
 import { cartProvider } from '../../providers/cart_provider';
 import POSPaymentScreen from './pos_payment_screen';

@@ -20,7 +20,7 @@ import { useIsDark } from '../../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../../core/routing/app_navigator';
 import { rootScaffoldMessengerKey } from '../../../../../core/widgets/root_messenger';
-import { customersProvider } from '../../../../customers/presentation/providers/customer_provider';
+import { customersProvider } from '../../../../party/presentation/providers/customer_provider';
 import type { FbrSettingsModel } from '../../../../fbr/domain/models/fbr_settings_model';
 import { fbrSettingsProvider } from '../../../../fbr/presentation/providers/fbr_settings_provider';
 import { effectiveInvoiceMode, fixed2, tenderRule, type TenderTab } from '../../../domain/services/payment';

@@ -18,9 +18,9 @@ import {
   PartyPhoto,
   useNewPartyForm,
   type TextFieldName,
-} from '../../../party/presentation/widgets/new_party_form';
-import { ScreenBar } from '../../../party/presentation/widgets/party_list_parts';
-import { leaveScreen } from '../../../party/presentation/widgets/party_parts';
+} from '../widgets/new_party_form';
+import { ScreenBar } from '../widgets/party_list_parts';
+import { leaveScreen } from '../widgets/party_parts';
 
 const FIELDS: readonly {
   name: TextFieldName;

@@ -1,5 +1,5 @@
-import { SUPPLIER_LEDGER } from '../../../party/domain/party_ledger_forms';
-import { PartyLedgerScreen } from '../../../party/presentation/screens/party_ledger_screen';
+import { SUPPLIER_LEDGER } from '../../domain/party_ledger_forms';
+import { PartyLedgerScreen } from './party_ledger_screen';
 
 /** One supplier's account, the customer ledger's twin with the supplier's columns and buttons. */
 export default function SupplierDetailScreen({ supplierId }: { supplierId: string }) {

@@ -13,10 +13,10 @@ import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { EntityMediaService, MediaKind } from '../../../../core/services/entity_media_service';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
-import { partySeams } from '../../../party/data/party_seams';
-import { supplierListEmptyText, supplierListRows, type SupplierListFilter } from '../../../party/domain/party_lists';
-import { balanceTile, LIST_TONE_COLOR, moneyText } from '../../../party/domain/party_tiles';
-import { useLedgerValue } from '../../../party/presentation/providers/use_party_values';
+import { partySeams } from '../../data/party_seams';
+import { supplierListEmptyText, supplierListRows, type SupplierListFilter } from '../../domain/party_lists';
+import { balanceTile, LIST_TONE_COLOR, moneyText } from '../../domain/party_tiles';
+import { useLedgerValue } from '../providers/use_party_values';
 import {
   AddFab,
   PartyListBody,
@@ -25,15 +25,15 @@ import {
   SegmentTabs,
   SummaryStrip,
   TitleOrSearch,
-} from '../../../party/presentation/widgets/party_list_parts';
-import { BRAND_PURPLE, pushRoute } from '../../../party/presentation/widgets/party_parts';
+} from '../widgets/party_list_parts';
+import { BRAND_PURPLE, pushRoute } from '../widgets/party_parts';
 import {
   supplierBalanceProvider,
   suppliersNetBalanceProvider,
 } from '../../../transactions/presentation/providers/ledger_figures_provider';
 import type { SupplierModel } from '../../../../core/accounting/supplier_model';
 import { suppliersProvider } from '../providers/supplier_provider';
-import { showAddSupplierDialog } from './add_supplier_dialog';
+import { showAddSupplierDialog } from '../widgets/add_supplier_dialog';
 
 const TABS: readonly { value: SupplierListFilter; label: string }[] = [
   { value: 'all', label: 'All' },

@@ -15,14 +15,11 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { EntityMediaService, MediaKind } from '../../../../core/services/entity_media_service';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
-import { CustomerFilter } from '../../../party/domain/party_filters';
-import { customerListEmptyTexts, customerListRows } from '../../../party/domain/party_lists';
-import { balanceTile, LIST_TONE_COLOR, moneyText } from '../../../party/domain/party_tiles';
-import {
-  customerFilterProvider,
-  customerSearchQueryProvider,
-} from '../../../party/presentation/providers/party_filter_provider';
-import { useLedgerValue } from '../../../party/presentation/providers/use_party_values';
+import { CustomerFilter } from '../../domain/party_filters';
+import { customerListEmptyTexts, customerListRows } from '../../domain/party_lists';
+import { balanceTile, LIST_TONE_COLOR, moneyText } from '../../domain/party_tiles';
+import { customerFilterProvider, customerSearchQueryProvider } from '../providers/party_filter_provider';
+import { useLedgerValue } from '../providers/use_party_values';
 import {
   AddFab,
   PartyListBody,
@@ -31,8 +28,8 @@ import {
   SegmentTabs,
   SummaryStrip,
   TitleOrSearch,
-} from '../../../party/presentation/widgets/party_list_parts';
-import { BRAND_PURPLE, pushRoute } from '../../../party/presentation/widgets/party_parts';
+} from '../widgets/party_list_parts';
+import { BRAND_PURPLE, pushRoute } from '../widgets/party_parts';
 import {
   businessNetBalanceProvider,
   customerBalanceProvider,

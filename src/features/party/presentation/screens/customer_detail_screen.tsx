@@ -1,5 +1,5 @@
-import { CUSTOMER_LEDGER } from '../../../party/domain/party_ledger_forms';
-import { PartyLedgerScreen } from '../../../party/presentation/screens/party_ledger_screen';
+import { CUSTOMER_LEDGER } from '../../domain/party_ledger_forms';
+import { PartyLedgerScreen } from './party_ledger_screen';
 
 /** One customer's account: the header balance, the entries with running balances, "YOU GAVE" / "YOU GOT". */
 export default function CustomerDetailScreen({ customerId }: { customerId: string }) {

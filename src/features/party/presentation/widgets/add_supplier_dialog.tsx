@@ -16,14 +16,8 @@ import { useEffect, useRef, useState, type ElementType } from 'react';
 import { useKeyboardInset } from '../../../../core/widgets/keyboard_inset';
 import { AlwaysDark, openOverlay } from '../../../../core/widgets/overlay_host';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import {
-  OpeningTail,
-  OpeningSideTiles,
-  PartyPhoto,
-  useNewPartyForm,
-  type TextFieldName,
-} from '../../../party/presentation/widgets/new_party_form';
-import { BRAND_PURPLE } from '../../../party/presentation/widgets/party_parts';
+import { OpeningTail, OpeningSideTiles, PartyPhoto, useNewPartyForm, type TextFieldName } from './new_party_form';
+import { BRAND_PURPLE } from './party_parts';
 
 const SURFACE = '#1A1826';
 const FIELD_FILL = '#0F0E17';
