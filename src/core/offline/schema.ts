@@ -733,8 +733,6 @@ export const V4_INDEXES: readonly string[] = [
   index('idx_item_attributes_biz_type', 'item_attributes', 'business_id, attr_type'),
   index('idx_pos_held_bills_biz', 'pos_held_bills', 'business_id'),
   index('idx_pos_shifts_biz', 'pos_shifts', 'business_id, status'),
-  // Every write looks up the pending items of its record: without this a long offline queue slows each one.
-  index('idx_sync_queue_record', '_sync_queue', 'table_name, record_id'),
   // The movement history and the bill book read their first screen off these, newest first, never the table.
   index('idx_stock_movements_moved', 'stock_movements', 'business_id, moved_at'),
   // Descending, so bills of the same moment come in stored order as the book always listed them; the
@@ -742,6 +740,12 @@ export const V4_INDEXES: readonly string[] = [
   index('idx_invoices_created', 'invoices', 'business_id, created_at DESC, total_amount, _sync_status'),
   index('idx_invoice_items_invoice', 'invoice_items', 'invoice_id'),
 ];
+
+/**
+ * Indexes an open drops. The queue's record index repeated the head of its unique key, which already serves
+ * every look-up of a record's items: it only cost each queued write one more page.
+ */
+export const DROPPED_INDEXES: readonly string[] = ['idx_sync_queue_record'];
 
 /** The item columns added after the first version: an older backend table may still lack them. */
 export const LATER_PRODUCT_COLUMNS: readonly string[] = [
