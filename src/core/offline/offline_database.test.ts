@@ -56,11 +56,11 @@ afterEach(async () => {
 });
 
 describe('a new database', () => {
-  it('has 34 tables, 42 named indexes and the columns in their order', async () => {
+  it('has 34 tables, 41 named indexes and the columns in their order', async () => {
     const db = await freshDatabase();
     const shape = await shapeOf(db);
     expect(Object.keys(shape.tables)).toHaveLength(34);
-    expect(shape.indexes).toHaveLength(42);
+    expect(shape.indexes).toHaveLength(41);
     expect(shape.columns.suppliers?.slice(-2)).toEqual(['is_archived', 'photo_url']);
     expect(shape.columns.bank_accounts?.at(-1)).toBe('logo_url');
     expect(shape.columns.products).toEqual(currentColumns('products'));
@@ -174,14 +174,15 @@ describe('upgrading an older file', () => {
     ]);
   });
 
-  it("drops the queue index that repeated its unique key, and every look-up of a record's items stays a search", async () => {
+  it("drops the queue indexes beside its unique key, and every look-up of a record's items stays a search", async () => {
     const fresh = await shapeOf(await freshDatabase());
     const db = await openInMemory();
     await prepareDatabase(db);
     await db.execute('CREATE INDEX idx_sync_queue_record ON _sync_queue(table_name, record_id)');
+    await db.execute('CREATE INDEX idx_sync_queue_status ON _sync_queue(status)');
     await prepareDatabase(db);
     expect(await shapeOf(db)).toEqual(fresh);
-    expect(await queueIndexes(db)).toEqual(['idx_sync_queue_status', 'sqlite_autoindex__sync_queue_1']);
+    expect(await queueIndexes(db)).toEqual(['sqlite_autoindex__sync_queue_1']);
 
     // A record's whole life of local writes, with every statement the engine is given kept.
     await OfflineDatabase.instance.useOpener({ openFile: async () => db, openMemory: openInMemory });

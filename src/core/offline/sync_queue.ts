@@ -198,10 +198,8 @@ export class SyncQueue {
     payload: SyncPayload | undefined,
     postingId: string | undefined,
   ): Promise<boolean> {
-    // `+status` keeps the status index out: for the order by id it would walk every pending item of the
-    // queue, where the unique key finds the record's few.
     const pending = await db.query<QueueRow>(
-      "SELECT * FROM _sync_queue WHERE table_name = ? AND record_id = ? AND +status = ? AND operation != 'restore' ORDER BY id",
+      "SELECT * FROM _sync_queue WHERE table_name = ? AND record_id = ? AND status = ? AND operation != 'restore' ORDER BY id",
       [tableName, recordId, 'pending'],
     );
     const first = pending[0];
