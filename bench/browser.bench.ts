@@ -192,16 +192,17 @@ async function durableWrites(): Promise<void> {
     await page.goto(checkPage.base);
     await page.waitForFunction(() => document.body.dataset.db === 'ready', undefined, { timeout: 30_000 });
     const journal = await page.evaluate(async () => (await window.localdb.health()).journal);
-    // The app's write and the bare write take turns, so a busy moment of the machine falls on both.
+    // The app's write and the bare write take short turns, so a busy spell of the shared machine or disk
+    // falls on both.
     const writes: number[] = [];
     const bare: number[] = [];
     const bareInWorker: number[] = [];
     let bareJournal = '';
     await page.evaluate(() => window.localdb.timedWrites(50));
     await page.evaluate(() => window.localdb.timedBareWrites(50));
-    for (let round = 0; round < 10; round++) {
-      writes.push(...(await page.evaluate(() => window.localdb.timedWrites(50))));
-      const b = await page.evaluate(() => window.localdb.timedBareWrites(50));
+    for (let round = 0; round < 50; round++) {
+      writes.push(...(await page.evaluate(() => window.localdb.timedWrites(10))));
+      const b = await page.evaluate(() => window.localdb.timedBareWrites(10));
       bare.push(...b.times);
       bareInWorker.push(...b.inWorker);
       bareJournal = b.journal;
