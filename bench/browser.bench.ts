@@ -192,29 +192,36 @@ async function durableWrites(): Promise<void> {
     await page.goto(checkPage.base);
     await page.waitForFunction(() => document.body.dataset.db === 'ready', undefined, { timeout: 30_000 });
     const journal = await page.evaluate(async () => (await window.localdb.health()).journal);
-    // The app's write and the bare write take turns, so a busy moment of the machine falls on both.
+    // The app's write and the bare write take short turns, so a busy spell of the shared machine or disk
+    // falls on both.
     const writes: number[] = [];
     const bare: number[] = [];
+    const bareInWorker: number[] = [];
     let bareJournal = '';
     await page.evaluate(() => window.localdb.timedWrites(50));
     await page.evaluate(() => window.localdb.timedBareWrites(50));
-    for (let round = 0; round < 10; round++) {
-      writes.push(...(await page.evaluate(() => window.localdb.timedWrites(50))));
-      const b = await page.evaluate(() => window.localdb.timedBareWrites(50));
+    for (let round = 0; round < 50; round++) {
+      writes.push(...(await page.evaluate(() => window.localdb.timedWrites(10))));
+      const b = await page.evaluate(() => window.localdb.timedBareWrites(10));
       bare.push(...b.times);
+      bareInWorker.push(...b.inWorker);
       bareJournal = b.journal;
     }
     const merges: number[] = [];
     for (let i = 0; i < 3; i++) merges.push(await page.evaluate(() => window.localdb.timedMerge(10_000)));
+    // The page reaches the file only through a worker: the bare write is asked for and answered as the app's is.
     reportRatio({
       measure: `durable local write in Chromium (on-disk profile, journal ${journal})`,
       figure: median(writes),
       unit: 'ms',
-      yardstick: `bare write, same engine and pragmas (journal ${bareJournal})`,
+      yardstick: `bare write from the page, same engine and pragmas (journal ${bareJournal})`,
       yardstickFigure: median(bare),
       most: 1.5,
       note: `${writes.length} writes each`,
     });
+    console.log(
+      `  the bare write inside its worker: median ${median(bareInWorker).toFixed(2)} ms (${(median(writes) / median(bareInWorker)).toFixed(2)}× of it)`,
+    );
     console.log(
       `10,000-row merge in Chromium (on-disk profile): median ${median(merges).toFixed(0)} ms ${verdict(median(merges), 150)}`,
     );

@@ -3,9 +3,17 @@ import { CREATE_STEP_INDEXES, CREATE_STEP_TABLES } from '../../src/core/offline/
 
 // The bench's yardstick: the same SQLite build, VFS and pragmas as the app's database worker, writing the
 // customer row with one prepared statement and no app code between. Its own pool, so it never meets the app's file.
+// One message per write, answered when the write is durable: a page reaches this VFS only through a worker.
+export interface BareWriteAnswer {
+  /** The write alone, timed inside this worker. */
+  took?: number;
+  journal?: string;
+  error?: string;
+}
+
 interface BareScope {
-  onmessage: ((event: MessageEvent<{ count: number }>) => void) | null;
-  postMessage(message: { times?: number[]; journal?: string; error?: string }): void;
+  onmessage: ((event: MessageEvent<{ seq: number }>) => void) | null;
+  postMessage(message: BareWriteAnswer): void;
 }
 const scope = self as unknown as BareScope;
 
@@ -31,17 +39,21 @@ async function open() {
 const opened = open();
 
 scope.onmessage = (event) => {
+  const { seq } = event.data;
   opened.then(
     ({ insert, journal }) => {
-      const times: number[] = [];
-      for (let i = 0; i < event.data.count; i++) {
-        const t = performance.now();
-        insert
-          .bind([`bare-${i}-${Date.now()}`, 'b-bare', `Timed ${i}`, '03001234567', 'pending', new Date().toISOString()])
-          .stepReset();
-        times.push(performance.now() - t);
-      }
-      scope.postMessage({ times, journal });
+      const t = performance.now();
+      insert
+        .bind([
+          `bare-${seq}-${Date.now()}`,
+          'b-bare',
+          `Timed ${seq}`,
+          '03001234567',
+          'pending',
+          new Date().toISOString(),
+        ])
+        .stepReset();
+      scope.postMessage({ took: performance.now() - t, journal });
     },
     (err: unknown) => scope.postMessage({ error: String(err) }),
   );

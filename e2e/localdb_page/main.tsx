@@ -4,6 +4,7 @@ import { OfflineRepository } from '../../src/core/offline/offline_repository';
 import { OtherTabNotice } from '../../src/core/offline/other_tab_notice';
 import type { Row, SqlStep, StepResult } from '../../src/core/offline/sql_driver';
 import { SyncQueue } from '../../src/core/offline/sync_queue';
+import type { BareWriteAnswer } from './bare_write_worker';
 
 // A page for the browser test of the local database: the real worker, file and tab lock.
 export interface LocalDbProbe {
@@ -16,8 +17,11 @@ export interface LocalDbProbe {
   health(): Promise<{ journal: string; integrity: string }>;
   /** Durations in ms of `count` single local writes (row and queue item, committed), for the bench. */
   timedWrites(count: number): Promise<number[]>;
-  /** Durations in ms of `count` bare writes of the same row by the same engine and pragmas, in a worker. */
-  timedBareWrites(count: number): Promise<{ times: number[]; journal: string }>;
+  /**
+   * Durations in ms of `count` bare writes of the same row by the same engine and pragmas in a worker, each
+   * asked for and answered as the app's write is (`times`), and each alone inside the worker (`inWorker`).
+   */
+  timedBareWrites(count: number): Promise<{ times: number[]; inWorker: number[]; journal: string }>;
   /** Duration in ms of one merge of `count` backend rows, for the bench. */
   timedMerge(count: number): Promise<number>;
   /** Adds customers one commit at a time until the page dies, logging each committed id. */
@@ -59,17 +63,28 @@ window.localdb = {
     }
     return times;
   },
-  timedBareWrites(count) {
+  async timedBareWrites(count) {
     bareWorker ??= new Worker(new URL('./bare_write_worker.ts', import.meta.url), { type: 'module' });
     const worker = bareWorker;
-    return new Promise((resolve, reject) => {
-      worker.onmessage = (event: MessageEvent<{ times?: number[]; journal?: string; error?: string }>) => {
-        const { times, journal, error } = event.data;
-        if (error || !times) reject(new Error(error ?? 'no times'));
-        else resolve({ times, journal: String(journal) });
-      };
-      worker.postMessage({ count });
-    });
+    const write = (seq: number) =>
+      new Promise<{ took: number; journal: string }>((resolve, reject) => {
+        worker.onmessage = ({ data }: MessageEvent<BareWriteAnswer>) => {
+          if (data.error || data.took === undefined) reject(new Error(data.error ?? 'no time'));
+          else resolve({ took: data.took, journal: String(data.journal) });
+        };
+        worker.postMessage({ seq });
+      });
+    const times: number[] = [];
+    const inWorker: number[] = [];
+    let journal = '';
+    for (let i = 0; i < count; i++) {
+      const t = performance.now();
+      const answer = await write(i);
+      times.push(performance.now() - t);
+      inWorker.push(answer.took);
+      journal = answer.journal;
+    }
+    return { times, inWorker, journal };
   },
   async timedMerge(count) {
     const stamp = Date.now();

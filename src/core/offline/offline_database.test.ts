@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildLegacyDatabase, LEGACY_ROWS } from '../../testing/legacy_databases';
 import { openInMemory } from './memory_driver';
 import { OfflineDatabase, prepareDatabase } from './offline_database';
+import { OfflineRepository } from './offline_repository';
 import { currentColumns } from './schema';
 import type { SqlDriver } from './sql_driver';
+import { SqliteSession } from './sqlite_engine';
 import { temporaryStore } from './storage_state';
 
 interface Shape {
@@ -29,6 +31,19 @@ async function shapeOf(db: SqlDriver): Promise<Shape> {
   return shape;
 }
 
+/** The indexes SQLite keeps on the queue, its own for the unique key included. */
+async function queueIndexes(db: SqlDriver): Promise<string[]> {
+  const rows = await db.query<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = '_sync_queue' ORDER BY name",
+  );
+  return rows.map((r) => r.name);
+}
+
+/** A stand-in value for each `?` of a statement, for asking SQLite how it would run it. */
+function placeholdersOf(sql: string): string[] {
+  return Array.from(sql.matchAll(/\?/g), () => 'x');
+}
+
 async function freshDatabase(): Promise<SqlDriver> {
   const db = await openInMemory();
   await prepareDatabase(db);
@@ -41,11 +56,11 @@ afterEach(async () => {
 });
 
 describe('a new database', () => {
-  it('has 34 tables, 43 named indexes and the columns in their order', async () => {
+  it('has 34 tables, 41 named indexes and the columns in their order', async () => {
     const db = await freshDatabase();
     const shape = await shapeOf(db);
     expect(Object.keys(shape.tables)).toHaveLength(34);
-    expect(shape.indexes).toHaveLength(43);
+    expect(shape.indexes).toHaveLength(41);
     expect(shape.columns.suppliers?.slice(-2)).toEqual(['is_archived', 'photo_url']);
     expect(shape.columns.bank_accounts?.at(-1)).toBe('logo_url');
     expect(shape.columns.products).toEqual(currentColumns('products'));
@@ -157,6 +172,49 @@ describe('upgrading an older file', () => {
       ],
       ...['invoice_mode', 'fbr_invoice_number', 'fbr_status', 'fbr_qr_code', 'fbr_pos_id', 'supplier_id'],
     ]);
+  });
+
+  it("drops the queue indexes beside its unique key, and every look-up of a record's items stays a search", async () => {
+    const fresh = await shapeOf(await freshDatabase());
+    const db = await openInMemory();
+    await prepareDatabase(db);
+    await db.execute('CREATE INDEX idx_sync_queue_record ON _sync_queue(table_name, record_id)');
+    await db.execute('CREATE INDEX idx_sync_queue_status ON _sync_queue(status)');
+    await prepareDatabase(db);
+    expect(await shapeOf(db)).toEqual(fresh);
+    expect(await queueIndexes(db)).toEqual(['sqlite_autoindex__sync_queue_1']);
+
+    // A record's whole life of local writes, with every statement the engine is given kept.
+    await OfflineDatabase.instance.useOpener({ openFile: async () => db, openMemory: openInMemory });
+    const run = vi.spyOn(SqliteSession.prototype, 'run');
+    const all = vi.spyOn(SqliteSession.prototype, 'all');
+    const repo = OfflineRepository.instance;
+    const row = { business_id: 'b', name: 'A', phone_number: '1' };
+    await repo.insertLocal('customers', 'c1', row);
+    await repo.updateLocal('customers', 'c1', { name: 'B' });
+    await repo.insertLocal('customers', 'c2', row);
+    await db.execute(
+      "UPDATE _sync_queue SET status = 'processing' WHERE table_name = 'customers' AND record_id = 'c2'",
+    );
+    await repo.updateLocal('customers', 'c2', { name: 'C' });
+    await repo.deleteLocal('customers', 'c2');
+    await repo.deleteLocal('customers', 'c1');
+    const seen = new Set(
+      [...run.mock.calls, ...all.mock.calls]
+        .map(([sql]) => sql)
+        .filter((sql) => /_sync_queue/.test(sql) && /record_id\s*(= \?|IN)/.test(sql)),
+    );
+    run.mockRestore();
+    all.mockRestore();
+
+    expect(seen.size).toBeGreaterThanOrEqual(4);
+    for (const sql of seen) {
+      const plan = await db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, placeholdersOf(sql));
+      expect(plan.map((p) => p.detail).join('; '), sql).toMatch(
+        /SEARCH _sync_queue USING (COVERING )?INDEX sqlite_autoindex__sync_queue_1 \(table_name=\? AND record_id=\?/,
+      );
+      expect(plan.map((p) => p.detail).join('; '), sql).not.toMatch(/SCAN _sync_queue/);
+    }
   });
 
   it('completes invoices and their lines that the open step creates in their earlier shape', async () => {

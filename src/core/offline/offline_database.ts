@@ -4,6 +4,7 @@ import {
   CLEARED_TABLES,
   CREATE_STEP_INDEXES,
   CREATE_STEP_TABLES,
+  DROPPED_INDEXES,
   OPEN_BLOCK_A,
   OPEN_BLOCK_B,
   OPEN_SINGLE_ADDITIONS,
@@ -109,6 +110,7 @@ async function onOpen(db: SqlExecutor): Promise<void> {
   await runOpenBlock(db, OPEN_BLOCK_A);
   await runOpenBlock(db, OPEN_BLOCK_B);
   await _ensureV4Schema(db);
+  for (const name of DROPPED_INDEXES) await db.execute(`DROP INDEX IF EXISTS ${name}`);
   await ensureVoucherBookLines(db);
 }
 

@@ -716,7 +716,6 @@ export const CREATE_STEP_INDEXES: readonly string[] = [
   index('idx_attendance_biz_date', 'staff_attendance', 'business_id, date'),
   index('idx_attendance_staff', 'staff_attendance', 'staff_id'),
   index('idx_custom_categories_business', 'custom_categories', 'business_id, category_type'),
-  index('idx_sync_queue_status', '_sync_queue', 'status'),
 ];
 
 export const V4_TABLES: readonly string[] = [
@@ -733,8 +732,6 @@ export const V4_INDEXES: readonly string[] = [
   index('idx_item_attributes_biz_type', 'item_attributes', 'business_id, attr_type'),
   index('idx_pos_held_bills_biz', 'pos_held_bills', 'business_id'),
   index('idx_pos_shifts_biz', 'pos_shifts', 'business_id, status'),
-  // Every write looks up the pending items of its record: without this a long offline queue slows each one.
-  index('idx_sync_queue_record', '_sync_queue', 'table_name, record_id'),
   // The movement history and the bill book read their first screen off these, newest first, never the table.
   index('idx_stock_movements_moved', 'stock_movements', 'business_id, moved_at'),
   // Descending, so bills of the same moment come in stored order as the book always listed them; the
@@ -742,6 +739,13 @@ export const V4_INDEXES: readonly string[] = [
   index('idx_invoices_created', 'invoices', 'business_id, created_at DESC, total_amount, _sync_status'),
   index('idx_invoice_items_invoice', 'invoice_items', 'invoice_id'),
 ];
+
+/**
+ * Indexes an open drops: each cost every queued write one more page to write and flush. The head of the queue's
+ * unique key finds a record's items; its status index served only the reads of the whole queue, which read
+ * most of it anyway (a queue of 10,000 items is counted in ~1 ms and its set-aside items found in ~2 ms without).
+ */
+export const DROPPED_INDEXES: readonly string[] = ['idx_sync_queue_record', 'idx_sync_queue_status'];
 
 /** The item columns added after the first version: an older backend table may still lack them. */
 export const LATER_PRODUCT_COLUMNS: readonly string[] = [
