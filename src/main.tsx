@@ -9,14 +9,21 @@ import { installErrorHandlers, reportFrameworkError } from './core/startup/error
 import { firstScreenGone, firstScreenWasDrawn } from './core/startup/first_screen_shell';
 import { startApplication } from './core/startup/startup';
 import { startOfflineAssets } from './core/startup/offline_assets';
+import { afterPaint } from './core/utils/after_paint';
+
+/** Settles once the app's own screen has been drawn in place of the page's (at once where none was drawn). */
+const firstScreenPainted = (): Promise<void> => firstScreenGone().then(() => afterPaint());
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const drawn = firstScreenWasDrawn();
-  const wiring = startWiring(undefined, drawn ? firstScreenGone() : undefined);
+  // What the onboarding does not use waits until its takeover is on the screen: on a slow phone, fetching
+  // and starting it in the same frame held that frame up by a second.
+  const painted = drawn ? firstScreenPainted() : undefined;
+  const wiring = startWiring(undefined, painted);
   // Every write is a posting: its rules are registered before any screen but the onboarding opens.
-  const rules = import('./app/posting_rules');
+  const rules = painted ? painted.then(() => import('./app/posting_rules')) : import('./app/posting_rules');
   const all = Promise.all([wiring.all, rules]);
   if (drawn) {
     // The page drew the onboarding, which needs little of the app: it takes over as soon as that is in,
@@ -40,7 +47,7 @@ async function main(): Promise<void> {
       );
     },
     firstScreenUp: async () => {
-      await Promise.all([firstScreenGone(), all]);
+      await Promise.all([firstScreenPainted(), all]);
     },
   });
   await deferred;
@@ -55,7 +62,7 @@ started.then(
 
 // The service worker keeps the app shell for starts without network; its install waits for the first
 // screen (or a start that failed), which would otherwise share the network with it.
-void Promise.race([firstScreenGone(), started.catch(() => undefined)]).then(() =>
+void Promise.race([firstScreenPainted(), started.catch(() => undefined)]).then(() =>
   registerSW({
     immediate: true,
     onRegisterError: (err: unknown) => console.info('Offline shell not installed: ', err),

@@ -1,6 +1,7 @@
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/platform';
+import { shellNames } from '../startup/first_screen_shell';
 import {
   backend,
   cachedBackendSettingsKey,
@@ -78,6 +79,31 @@ describe('backend settings', () => {
       loadBackendSettings({ env: {}, configUrl, fetch: answering(200, { backendUrl: 'mailto:x' }) }),
     ).rejects.toThrow('anonymous key');
     await expect(loadBackendSettings({ env: {}, configUrl, fetch: answering(503, {}) })).rejects.toThrow('503');
+  });
+});
+
+describe("the page's early request for the settings", () => {
+  const settings = { backendUrl: 'http://shop.test:8080', anonKey: 'anon' };
+  const served = { url: 'http://shop.test:8080', anonKey: 'anon' };
+
+  it.each([
+    ['answered: the app asks no more', async () => new Response(JSON.stringify(settings)), 0],
+    ['failed: the app asks itself', async () => null, 1],
+  ])('%s', async (_name, answer, ownRequests) => {
+    const page: Record<string, unknown> = { [shellNames.configRequest]: answer() };
+    vi.stubGlobal('window', page);
+    vi.stubGlobal('location', { protocol: 'http:', origin: 'http://shop.test:8080' });
+    const fetch = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(JSON.stringify(settings)));
+    try {
+      expect(await loadBackendSettings({ env: {} })).toEqual(served);
+      expect(fetch).toHaveBeenCalledTimes(ownRequests);
+      // Handed out once: a later load asks the server.
+      expect(page[shellNames.configRequest]).toBeUndefined();
+      expect(await loadBackendSettings({ env: {} })).toEqual(served);
+      expect(fetch).toHaveBeenCalledTimes(ownRequests + 1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

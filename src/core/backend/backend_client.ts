@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
 import { platform } from '../platform/platform';
 import type { SecureStorage } from '../platform/secure_storage';
+import { shellNames, takeEarlyConfigRequest } from '../startup/first_screen_shell';
 import { setConfiguredBackendUrl } from './backend_origin';
 
 /** Where the backend is and the public key every request carries. */
@@ -68,11 +69,15 @@ export async function loadBackendSettings(
   if (env.VITE_BACKEND_URL && env.VITE_BACKEND_ANON_KEY) {
     return validateBackendSettings({ url: env.VITE_BACKEND_URL, anonKey: env.VITE_BACKEND_ANON_KEY }, origin);
   }
-  const configUrl = options.configUrl ?? (origin ? new URL('/app-config.json', origin).href : null);
+  const configUrl = options.configUrl ?? (origin ? new URL(shellNames.configPath, origin).href : null);
   if (configUrl) {
     const doFetch = options.fetch ?? globalThis.fetch.bind(globalThis);
+    // The page asks for the same settings while the app's code comes, on a device's first visit.
+    const early = options.fetch || options.configUrl ? null : takeEarlyConfigRequest();
     try {
-      const res = await doFetch(configUrl, { cache: 'no-store', signal: AbortSignal.timeout(CONFIG_TIMEOUT_MS) });
+      const res =
+        (await early) ??
+        (await doFetch(configUrl, { cache: 'no-store', signal: AbortSignal.timeout(CONFIG_TIMEOUT_MS) }));
       if (!res.ok) throw new Error(`${configUrl} answered ${res.status}`);
       const body = (await res.json()) as { backendUrl?: unknown; anonKey?: unknown };
       const settings = validateBackendSettings({ url: body.backendUrl, anonKey: body.anonKey }, configUrl);

@@ -27,6 +27,9 @@ export const shellNames = {
   appPrefix: 'zv.',
   /** Below this page height the slides are laid out compact. */
   compactBelowPx: 560,
+  /** The backend's settings, which the page asks for early, and where on `window` it keeps that request. */
+  configPath: '/app-config.json',
+  configRequest: '__zvConfigRequest',
 } as const;
 
 export type ShellNames = typeof shellNames;
@@ -92,6 +95,14 @@ export function bootShell(
   const regular = doc.getElementById(names.template) as HTMLTemplateElement | null;
   const root = doc.getElementById('root');
   if (!regular || !root) return;
+  // A new device learns its backend while the app's code is on its way, not one round trip after it.
+  try {
+    (win as unknown as Record<string, unknown>)[names.configRequest] = win
+      .fetch(names.configPath, { cache: 'no-store', signal: AbortSignal.timeout(5000) })
+      .catch(() => null);
+  } catch {
+    // The app asks itself.
+  }
   let light = false;
   try {
     light = (JSON.parse(store.getItem(names.themeKey) ?? 'null') as { v?: unknown } | null)?.v === 'light';
@@ -113,7 +124,10 @@ export function bootShell(
   for (const href of (regular.dataset.preload ?? '').split(' ')) {
     if (!href) continue;
     const link = doc.createElement('link');
-    link.rel = 'modulepreload';
+    if (href.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else link.rel = 'modulepreload';
     link.href = href;
     doc.head.appendChild(link);
   }
@@ -154,6 +168,18 @@ export function bootShell(
   });
 }
 
+/** The page's early request for the backend's settings, handed out once; null where it made none. */
+export function takeEarlyConfigRequest(
+  win: Window | undefined = typeof window === 'undefined' ? undefined : window,
+  names: ShellNames = shellNames,
+): Promise<Response | null> | null {
+  const slots = win as unknown as Record<string, unknown> | undefined;
+  const request = slots?.[names.configRequest];
+  if (!(request instanceof Promise)) return null;
+  delete slots![names.configRequest];
+  return request as Promise<Response | null>;
+}
+
 let drawnThisStart = false;
 const waitingForTakeOver: (() => void)[] = [];
 
@@ -161,6 +187,11 @@ const waitingForTakeOver: (() => void)[] = [];
 export function firstScreenGone(doc: Document = document, names: ShellNames = shellNames): Promise<void> {
   if (!doc.getElementById(names.host)) return Promise.resolve();
   return new Promise((resolve) => waitingForTakeOver.push(resolve));
+}
+
+/** Whether the page's drawn first screen is still on the page. */
+export function firstScreenShowing(doc: Document = document, names: ShellNames = shellNames): boolean {
+  return doc.getElementById(names.host) !== null;
 }
 
 /** Whether this start began on the page's drawn first screen (shown now, or already taken over). */

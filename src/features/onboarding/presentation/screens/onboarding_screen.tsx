@@ -10,7 +10,13 @@ import IconButton from '@mui/material/IconButton';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { preloadScreens, screensReady } from '../../../../core/routing/screen_components';
-import { replayShellTaps, takeOverShell, type ShellHandOver } from '../../../../core/startup/first_screen_shell';
+import {
+  firstScreenShowing,
+  replayShellTaps,
+  takeOverShell,
+  type ShellHandOver,
+} from '../../../../core/startup/first_screen_shell';
+import { afterPaint } from '../../../../core/utils/after_paint';
 import { AppLogoImage } from '../../../../core/widgets/app_logo_image';
 import { markOnboardingSeenOnDevice, rememberShellTookOver } from '../../data/onboarding_marks';
 import {
@@ -233,7 +239,18 @@ export interface DrawnAhead {
  */
 export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhead } = {}) {
   const pageHeight = drawnAhead?.pageHeight ?? 800;
-  const pages = drawnAhead ? onboardingSlides.slice(0, 1) : onboardingSlides;
+  // Taking over the page's drawn first slide, the others follow once the takeover is on the screen: on
+  // a slow phone drawing all of them at once held it up by half a second.
+  const [firstOnly, setFirstOnly] = useState(() => !drawnAhead && firstScreenShowing());
+  useEffect(() => {
+    if (!firstOnly) return;
+    let live = true;
+    void afterPaint().then(() => live && setFirstOnly(false));
+    return () => {
+      live = false;
+    };
+  }, [firstOnly]);
+  const pages = drawnAhead || firstOnly ? onboardingSlides.slice(0, 1) : onboardingSlides;
   const [currentPage, setCurrentPage] = useState(0);
   const clock = useMemo(() => new ShowcaseClock(), []);
   const mounted = useRef(true);
@@ -247,8 +264,8 @@ export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhe
       const at = rootNavigatorKey.current?.location;
       return at !== undefined && !at.startsWith('/onboarding');
     });
-    // Skip and Get Started lead to sign-in: its code comes while the slides are read.
-    preloadScreens(['LoginScreen', 'SignupScreen']);
+    // Skip and Get Started lead to sign-in: its code comes while the slides are read, once they show.
+    void afterPaint().then(() => preloadScreens(['LoginScreen', 'SignupScreen']));
     return () => {
       mounted.current = false;
       clock.stop();
@@ -273,14 +290,15 @@ export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhe
   }, []);
   useEffect(() => {
     const taken = handOver.current;
+    // A swipe or Next made on the drawn slide needs the slides it leads to.
+    if (!taken || firstOnly) return;
     handOver.current = null;
-    if (!taken) return;
     void rememberShellTookOver();
     const to = replayShellTaps(taken, lastSlide);
     // Sign-in opens as soon as its code is here: a move made while the app is still starting must not wait on it.
     if (to === 'finish') void screensReady(['LoginScreen']).then(completeOnboarding);
     else if (to > 0) animateTo(to, 350);
-  }, [animateTo, completeOnboarding]);
+  }, [animateTo, completeOnboarding, firstOnly]);
 
   const nextSlide = () => {
     if (currentPage < lastSlide) animateTo(currentPage + 1, 420);
