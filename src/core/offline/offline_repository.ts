@@ -595,6 +595,21 @@ export class OfflineRepository {
   }
 
   /**
+   * The rows are about to reach the backend outside the queue: from here on they never count as never
+   * sent, so a delete of one is sent rather than dropped with its queued insert.
+   */
+  async markMayBeHeld(table: string, ids: readonly string[]): Promise<void> {
+    const db = await this.db;
+    for (let from = 0; from < ids.length; from += 500) {
+      const part = ids.slice(from, from + 500);
+      await db.execute(
+        `UPDATE ${quoteIdentifier(table)} SET _sync_status = 'pending_update' WHERE _sync_status = 'pending_create' AND id IN (${part.map(() => '?').join(', ')})`,
+        part,
+      );
+    }
+  }
+
+  /**
    * Merges backend rows as synced in one transaction, never over a row with local changes. With
    * `cleanDeleted`, synced rows of the business the backend no longer has are removed. When the batch
    * fails, rows (and removals) go one by one and the answer lists every one that could not be stored;
