@@ -344,9 +344,9 @@ class TransactionWriter implements LocalWriter {
       [id],
     );
     // The mark says whether any write of the row can have reached the backend; an item already sent or
-    // being sent says so too.
+    // being sent says so too, and so does a restore: another phone may have brought the record back as well.
     const [q] = await tx.query<{ sent: number }>(
-      "SELECT COUNT(*) AS sent FROM _sync_queue WHERE table_name = ? AND record_id = ? AND status != 'pending'",
+      "SELECT COUNT(*) AS sent FROM _sync_queue WHERE table_name = ? AND record_id = ? AND (status != 'pending' OR operation = 'restore')",
       [table, id],
     );
     // Unsent writes of its lines go with it: the record's own insert may never have landed (it gives way

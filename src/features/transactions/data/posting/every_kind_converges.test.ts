@@ -177,6 +177,29 @@ describe('every kind converges', () => {
     for (const d of [a, b]) expect(await d.queue.getPendingCount()).toBe(0);
   });
 
+  it('a delete after this phone\'s own offline restore is sent: another phone may have brought the item back too', async () => {
+    const [a, b] = [await phone(), await phone()];
+    const item = await newItem(a, 4);
+    const id = String(item['id']);
+    await syncAll([a, b]);
+    await on(a, { kind: 'product.delete', id });
+    await syncAll([a, b]);
+    for (const d of [a, b]) d.connectivity.isOnline = false;
+    await on(a, { kind: 'product.add', row: { ...item }, restore: true });
+    await pause();
+    await on(b, { kind: 'product.add', row: { ...item }, restore: true });
+    await pause();
+    await on(b, { kind: 'product.delete', id });
+    for (const d of [a, b]) d.connectivity.isOnline = true;
+    await b.engine.pushPendingChanges();
+    await a.engine.pushPendingChanges();
+    await syncAll([a, b]);
+    const held = async (d: Device) => (await d.db.query('SELECT id FROM products WHERE id = ?', [id])).length === 1;
+    const onBackend = (await backendRows(server, 'products', owner.businessId)).some((r) => r['id'] === id);
+    expect({ backend: onBackend, a: await held(a), b: await held(b) }).toEqual({ backend: false, a: false, b: false });
+    for (const d of [a, b]) expect(await d.queue.getPendingCount()).toBe(0);
+  });
+
   it('a movement made offline on an item deleted elsewhere is refused with it, and a restore shows stock = movements', async () => {
     const [a, b] = [await phone(), await phone()];
     const item = await newItem(a, 10);
