@@ -76,6 +76,13 @@ async function stockEverywhere(id: string, phones: readonly Device[]): Promise<{
   return out;
 }
 
+/** Whether the backend and each of the two phones hold the item. */
+async function heldWhere(id: string, a: Device, b: Device): Promise<{ backend: boolean; a: boolean; b: boolean }> {
+  const held = async (d: Device) => (await d.db.query('SELECT id FROM products WHERE id = ?', [id])).length === 1;
+  const backend = (await backendRows(server, 'products', owner.businessId)).some((r) => r['id'] === id);
+  return { backend, a: await held(a), b: await held(b) };
+}
+
 const syncAll = async (phones: readonly Device[]) => {
   for (let round = 0; round < 2; round++) for (const d of phones) await d.engine.syncAll();
 };
@@ -168,9 +175,7 @@ describe('every kind converges', () => {
       await b.engine.pushPendingChanges();
     }
     await syncAll([a, b]);
-    const held = async (d: Device) => (await d.db.query('SELECT id FROM products WHERE id = ?', [id])).length === 1;
-    const onBackend = (await backendRows(server, 'products', owner.businessId)).some((r) => r['id'] === id);
-    expect({ backend: onBackend, a: await held(a), b: await held(b) }).toEqual(
+    expect(await heldWhere(id, a, b)).toEqual(
       ends === 'restored' ? { backend: true, a: true, b: true } : { backend: false, a: false, b: false },
     );
     if (ends === 'restored') expect(await stockEverywhere(id, [a, b])).toEqual(['backend', 'phone 0', 'phone 1'].map((where) => ({ where, stock: 4, moved: 4 })));
@@ -194,9 +199,7 @@ describe('every kind converges', () => {
     await b.engine.pushPendingChanges();
     await a.engine.pushPendingChanges();
     await syncAll([a, b]);
-    const held = async (d: Device) => (await d.db.query('SELECT id FROM products WHERE id = ?', [id])).length === 1;
-    const onBackend = (await backendRows(server, 'products', owner.businessId)).some((r) => r['id'] === id);
-    expect({ backend: onBackend, a: await held(a), b: await held(b) }).toEqual({ backend: false, a: false, b: false });
+    expect(await heldWhere(id, a, b)).toEqual({ backend: false, a: false, b: false });
     for (const d of [a, b]) expect(await d.queue.getPendingCount()).toBe(0);
   });
 
