@@ -344,9 +344,9 @@ class TransactionWriter implements LocalWriter {
       [id],
     );
     // The mark says whether any write of the row can have reached the backend; an item already sent or
-    // being sent says so too.
+    // being sent says so too, and so does a restore: another phone may have brought the record back as well.
     const [q] = await tx.query<{ sent: number }>(
-      "SELECT COUNT(*) AS sent FROM _sync_queue WHERE table_name = ? AND record_id = ? AND status != 'pending'",
+      "SELECT COUNT(*) AS sent FROM _sync_queue WHERE table_name = ? AND record_id = ? AND (status != 'pending' OR operation = 'restore')",
       [table, id],
     );
     // Unsent writes of its lines go with it: the record's own insert may never have landed (it gives way
@@ -592,6 +592,21 @@ export class OfflineRepository {
     const db = await this.db;
     const [row] = await db.query(`SELECT * FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1`, [id]);
     return row ? convertIntsToBoolean(row, table) : null;
+  }
+
+  /**
+   * The rows are about to reach the backend outside the queue: from here on they never count as never
+   * sent, so a delete of one is sent rather than dropped with its queued insert.
+   */
+  async markMayBeHeld(table: string, ids: readonly string[]): Promise<void> {
+    const db = await this.db;
+    for (let from = 0; from < ids.length; from += 500) {
+      const part = ids.slice(from, from + 500);
+      await db.execute(
+        `UPDATE ${quoteIdentifier(table)} SET _sync_status = 'pending_update' WHERE _sync_status = 'pending_create' AND id IN (${part.map(() => '?').join(', ')})`,
+        part,
+      );
+    }
   }
 
   /**

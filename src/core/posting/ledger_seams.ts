@@ -40,6 +40,8 @@ export interface LocalStore {
     rows: Row[],
     opts: { businessId?: string; cleanDeleted?: boolean },
   ): Promise<MergeResult>;
+  /** The rows are about to reach the backend outside the queue: they stop counting as never sent. */
+  markMayBeHeld(table: string, ids: readonly string[]): Promise<void>;
   /** Runs `fn` in one local transaction: all its rows and queue items commit together, or none. */
   transaction<T>(fn: (writer: LocalWriter) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** Ids of rows whose delete has not reached the backend yet. */
@@ -100,6 +102,7 @@ export function localStoreOf(repository: OfflineRepository, database: () => Prom
     getById: (t, id) => repository.getById(t, id),
     getAllColumns: (t, businessId, columns, opts) => repository.getAllColumns(t, businessId, columns, opts),
     bulkUpsertFromRemote: (t, rows, opts) => repository.bulkUpsertFromRemote(t, rows, opts),
+    markMayBeHeld: (t, ids) => repository.markMayBeHeld(t, ids),
     transaction: (fn, options) => repository.transaction(fn, options),
     queueRestore: (t, id, businessId) => repository.queueRestore(t, id, businessId),
     pushNow: () => repository.pushNow(),

@@ -288,6 +288,16 @@ export class BookLoader<T extends Cached> {
       }
     }
     const { toCloud, toBackend, revived } = outcome;
+    // Sent from here, a record still marked never sent may stand in the cloud document and on the backend.
+    const unsent = [...toCloud, ...toBackend].filter((r) => local.get(r.id)?.status === 'pending_create');
+    if (unsent.length) {
+      try {
+        await store.markMayBeHeld(this.kind.table, [...new Set(unsent.map((r) => r.id))]);
+      } catch (err) {
+        console.warn(`${this.kind.label}: not sent now, its rows still say never sent: ${errorText(err)}`);
+        return;
+      }
+    }
     if (toCloud.length || revived.length) {
       detach(`${this.kind.label} cloud document save notice: `, () => saveToMirror(businessId, this.kind.domain, toCloud, []));
     }

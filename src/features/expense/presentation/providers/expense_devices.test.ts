@@ -35,8 +35,8 @@ interface Phone {
   mirror: RetailCloudMirror;
 }
 
-async function phone(owner: Owner): Promise<Phone> {
-  const device = await createDevice(testBackend.server, owner);
+async function phone(owner: Owner, options: { autoPush?: boolean } = {}): Promise<Phone> {
+  const device = await createDevice(testBackend.server, owner, options);
   const online = () => (device.connectivity.isOnline ? device.client : null);
   return {
     device,
@@ -122,6 +122,34 @@ describe('expense book on two devices', () => {
     expect(await amounts('expense_entries', owner)).toEqual([350]);
     expect(await amounts('expenses', owner)).toEqual([350]);
     await a.device.close();
+  });
+
+  it('an entry made offline that a load sent before its push stays deleted once deleted', async () => {
+    const owner = await createOwner(testBackend.server);
+    const a = await phone(owner, { autoPush: false });
+    a.device.connectivity.set(false);
+    let book = await use(a, owner);
+    await book.accounts.addAccount('Tea', '');
+    const tea = book.accounts.accounts[0]!.id;
+    await book.entries.addEntry(tea, 'Tea', null, new Date(2026, 2, 4), 40);
+    const id = book.entries.entries[0]!.id;
+    a.device.connectivity.set(true);
+    // The load finds the backend and the cloud document lacking the entry and sends it there itself.
+    book = await use(a, owner);
+    expect(await amounts('expense_entries', owner)).toEqual([40]);
+    expect(await book.entries.deleteEntry(id)).toBe(true);
+    await settled();
+    await a.device.engine.pushPendingChanges();
+    expect(await amounts('expense_entries', owner)).toEqual([]);
+    expect(await a.device.queue.getPendingCount()).toBe(0);
+    // Nor does another phone's load put it back from the cloud document.
+    const b = await phone(owner);
+    book = await use(b, owner);
+    expect(book.entries.entries).toEqual([]);
+    await settled();
+    expect(await amounts('expense_entries', owner)).toEqual([]);
+    await a.device.close();
+    await b.device.close();
   });
 
   it('an edit on B is not reverted by A, and a delete on A stays deleted on B offline after one online load', async () => {

@@ -72,6 +72,13 @@ async function stockEverywhere(id: string, phones: readonly Device[]): Promise<{
   return out;
 }
 
+/** Whether the backend and each of the two phones hold the item. */
+async function heldWhere(id: string, a: Device, b: Device): Promise<{ backend: boolean; a: boolean; b: boolean }> {
+  const held = async (d: Device) => (await d.db.query('SELECT id FROM products WHERE id = ?', [id])).length === 1;
+  const backend = (await backendRows(testBackend.server, 'products', testBackend.owner.businessId)).some((r) => r['id'] === id);
+  return { backend, a: await held(a), b: await held(b) };
+}
+
 const syncAll = async (phones: readonly Device[]) => {
   for (let round = 0; round < 2; round++) for (const d of phones) await d.engine.syncAll();
 };
@@ -164,12 +171,31 @@ describe('every kind converges', () => {
       await b.engine.pushPendingChanges();
     }
     await syncAll([a, b]);
-    const held = async (d: Device) => (await d.db.query('SELECT id FROM products WHERE id = ?', [id])).length === 1;
-    const onBackend = (await backendRows(testBackend.server, 'products', testBackend.owner.businessId)).some((r) => r['id'] === id);
-    expect({ backend: onBackend, a: await held(a), b: await held(b) }).toEqual(
+    expect(await heldWhere(id, a, b)).toEqual(
       ends === 'restored' ? { backend: true, a: true, b: true } : { backend: false, a: false, b: false },
     );
     if (ends === 'restored') expect(await stockEverywhere(id, [a, b])).toEqual(['backend', 'phone 0', 'phone 1'].map((where) => ({ where, stock: 4, moved: 4 })));
+    for (const d of [a, b]) expect(await d.queue.getPendingCount()).toBe(0);
+  });
+
+  it('a delete after this phone\'s own offline restore is sent: another phone may have brought the item back too', async () => {
+    const [a, b] = [await phone(), await phone()];
+    const item = await newItem(a, 4);
+    const id = String(item['id']);
+    await syncAll([a, b]);
+    await on(a, { kind: 'product.delete', id });
+    await syncAll([a, b]);
+    for (const d of [a, b]) d.connectivity.isOnline = false;
+    await on(a, { kind: 'product.add', row: { ...item }, restore: true });
+    await pause();
+    await on(b, { kind: 'product.add', row: { ...item }, restore: true });
+    await pause();
+    await on(b, { kind: 'product.delete', id });
+    for (const d of [a, b]) d.connectivity.isOnline = true;
+    await b.engine.pushPendingChanges();
+    await a.engine.pushPendingChanges();
+    await syncAll([a, b]);
+    expect(await heldWhere(id, a, b)).toEqual({ backend: false, a: false, b: false });
     for (const d of [a, b]) expect(await d.queue.getPendingCount()).toBe(0);
   });
 
