@@ -5,7 +5,7 @@ import { post } from '../../../../core/posting/posting_service';
 import { DATE, figures, moved, openShop, voucher, type Shop } from '../../../../testing/voucher_test_shop';
 import { TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { VoucherEntryModel } from '../../domain/models/voucher_entry_model';
-import { balanceSheet } from '../../domain/services/accounting_statements';
+import { balanceSheet, profitAndLoss } from '../../domain/services/accounting_statements';
 
 // Cash carried to or from a bank lowers one and raises the other by the same amount, whichever book it
 // was entered in; the cash book lists exactly what it counts.
@@ -182,12 +182,21 @@ describe('voucher lines on cash in hand and the cash book', () => {
     expect(await trialCash(shop)).toBe(0);
   });
 
-  it('a receipt from no one is income: the balance sheet holds its cash and no negative party', async () => {
+  it.each([
+    ['a receipt from no one is income', 'receipt', 5000, { revenue: [['Other Business Income', 5000]], expenses: [] }],
+    ['a payment to no one is an expense', 'payment', -300, { revenue: [], expenses: [['Operating Expense', 300]] }],
+  ] as const)('%s: the balance sheet holds only its cash, the profit and loss the rest', async (_l, type, cash, pl) => {
     const shop = await openShop();
-    await shop.repo.saveVoucher(voucher('receipt', { totalAmount: 5000 }));
-    const sheet = balanceSheet(await shop.repo.getTrialBalance(TEST_BUSINESS));
-    expect(sheet.assets.map((a) => [a.name, a.amount])).toEqual([['Cash in Hand', 5000]]);
-    expect(sheet.totalAssets).toBe(5000);
-    expect(sheet.totalEquityAndLiabilities).toBe(5000);
+    await shop.repo.saveVoucher(voucher(type, { totalAmount: Math.abs(cash) }));
+    const trial = await shop.repo.getTrialBalance(TEST_BUSINESS);
+    const sheet = balanceSheet(trial);
+    expect(sheet.assets.map((a) => [a.name, a.amount])).toEqual([['Cash in Hand', cash]]);
+    expect(sheet.liabilities).toEqual([]);
+    expect(sheet.totalEquityAndLiabilities).toBe(cash);
+    const statement = profitAndLoss(trial);
+    expect({
+      revenue: statement.revenue.map((l) => [l.name, l.amount]),
+      expenses: statement.expenses.map((l) => [l.name, l.amount]),
+    }).toEqual(pl);
   });
 });
