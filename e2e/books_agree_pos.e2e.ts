@@ -173,9 +173,8 @@ for (const theme of ['light', 'dark'] as const) {
     await page.goto('/');
     await pressPin(page, account.pin);
     await expect(page).toHaveURL(/\/dashboard$/);
-    // "Today Sales" sums the day's ledger credit entries; the counter's bills book "credit_sale" rows, which it
-    // leaves out, so it shows none of the day's 2,500 of bills.
-    await expect(page.getByTestId('figure-small-1')).toContainText('Today SalesRs. 0');
+    // The day's sales are the bills' nets: cash, part-paid and credit alike, the return taken off.
+    await expect(page.getByTestId('figure-small-1')).toContainText(`Today SalesRs. ${grouped(day.sales)}`);
     await page.context().close();
   });
 }

@@ -10,8 +10,9 @@ import type { PartyReportDocuments } from '../features/party/presentation/provid
 import { installInvoicesSource } from '../features/inventory/data/invoices_seam';
 import type { SoldInvoice } from '../features/inventory/domain/services/stock_profit_rules';
 import type { InvoiceModel } from '../features/pos/domain/models/invoice_model';
-import { invoicesProvider } from '../features/pos/presentation/providers/invoice_provider';
-import type { AsyncValue } from '../core/providers/async_value';
+import { billsNetOfDay, invoicesProvider } from '../features/pos/presentation/providers/invoice_provider';
+import { installDayBillsSource } from '../features/dashboard/data/day_bills_seam';
+import { listOf, type AsyncValue } from '../core/providers/async_value';
 import { installLedgerBookPdf } from '../features/transactions/data/ledger_book_pdf_seam';
 import { installEditBillReturnSheet } from '../features/pos/presentation/providers/bill_preview_seams';
 import type { TransactionItem } from '../features/transactions/domain/models/transaction_model';
@@ -62,6 +63,10 @@ export function wireScreenParts(): void {
   wireCheckout();
   installInvoicesSource({
     state: soldInvoices,
+    subscribe: (listener) => invoicesProvider.read().subscribe(() => listener()),
+  });
+  installDayBillsSource({
+    netOfDay: (now) => billsNetOfDay(listOf(invoicesProvider.read().state), now),
     subscribe: (listener) => invoicesProvider.read().subscribe(() => listener()),
   });
   const operations = async () =>

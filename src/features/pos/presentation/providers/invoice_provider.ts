@@ -3,7 +3,8 @@ import { defineProvider, derived } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { DeviceSessionService } from '../../../../core/services/device_session_service';
 import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
-import { localIsoText } from '../../../../core/utils/date_text';
+import { isSameLocalDay, localIsoText } from '../../../../core/utils/date_text';
+import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid, type Row } from '../../../../core/utils/row_values';
 import { post, registerStateReflector } from '../../../../core/posting/posting_service';
@@ -19,6 +20,7 @@ import {
   type BillPageFilter,
 } from '../../data/invoice_store';
 import { InvoiceModel } from '../../domain/models/invoice_model';
+import { isReturnInvoice } from '../../domain/services/shift_figures';
 import { invoiceNumberAt, saleLinesOf, type CreateInvoiceParams } from '../../domain/services/sale_records';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
@@ -617,6 +619,20 @@ registerStateReflector(
     if (billBookPagesProvider.isCreated()) void billBookPagesProvider.read().reread();
   },
 );
+
+/**
+ * What the bills of `now`'s local day sold: each bill's net (returns taken off, cash and credit alike),
+ * a return bill of an older kind taken off whole. The credit a bill leaves owed is part of its net.
+ */
+export function billsNetOfDay(invoices: readonly InvoiceModel[], now: Date): number {
+  let paisa = 0;
+  for (const invoice of invoices) {
+    if (!isSameLocalDay(invoice.createdAt, now)) continue;
+    const net = paisaOf(invoice.totalAmount);
+    paisa += isReturnInvoice(invoice) ? -Math.abs(net) : net;
+  }
+  return amountOfPaisa(paisa);
+}
 
 /** Sales of the current month (by the bill's own clock), 0 while the list loads or failed. */
 export function monthlySalesTotal(invoices: readonly InvoiceModel[], now: Date): number {

@@ -4,6 +4,7 @@ import { isSameLocalDay } from '../../../../core/utils/date_text';
 import type { CustomerModel } from '../../../customers/domain/models/customer_model';
 import type { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
 import type { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
+import { isBillEditedNote } from './bill_ledger_notes';
 import { hasDistinctIds, TransactionModel, VOUCHER_SUB_TYPE_SIGNS } from '../models/transaction_model';
 
 /** What the ledger reads of an expense-book entry. */
@@ -959,17 +960,24 @@ export interface EntryFigures {
   totalReceived: number;
 }
 
-/** Adds (sign 1) or takes away (sign -1) the entries' share of the dashboard figures. */
+const NO_IDS: ReadonlySet<string> = new Set();
+
+/**
+ * Adds (sign 1) or takes away (sign -1) the entries' share of the dashboard figures. `ownMoves`: ids of
+ * money carried between the owner's own drawer and banks, which nobody paid or was paid.
+ */
 export function foldEntryFigures(
   figures: EntryFigures,
   entries: readonly TransactionModel[],
   now: Date,
   sign: 1 | -1 = 1,
+  ownMoves: ReadonlySet<string> = NO_IDS,
 ): EntryFigures {
   const f = { ...figures };
   for (const tx of entries) {
     // An opening balance is what was owed before the book began: no sale, receipt or payment of any day.
     if (isOpeningBalanceEntry(tx)) continue;
+    if (tx.id !== null && ownMoves.has(tx.id)) continue;
     const notes = tx.notes ?? '';
     const amount = sign * tx.amount;
     if (
@@ -982,8 +990,10 @@ export function foldEntryFigures(
     }
     if (isSameLocalDay(tx.transactionDate, now)) {
       if (tx.subType === 'payment_received') f.todayReceived += amount;
-      else if (tx.subType === 'credit_entry') f.todayCredit += amount;
-      else if (tx.subType === 'debit_entry') f.todayDebit += amount;
+      else if (tx.subType === 'credit_entry') {
+        // Given on credit; a supplier's credit entry is a purchase, and a bill's own edit counts with its bill.
+        if (!tx.supplierId && !isBillEditedNote(tx.notes)) f.todayCredit += amount;
+      } else if (tx.subType === 'debit_entry') f.todayDebit += amount;
     }
   }
   return f;

@@ -4,6 +4,8 @@ import { combinedCashEntriesProvider } from '../../../money/presentation/provide
 import { post } from '../../../../core/posting/posting_service';
 import { DATE, figures, moved, openShop, voucher, type Shop } from '../../../../testing/voucher_test_shop';
 import { TEST_BUSINESS } from '../../../../testing/ledger_test_support';
+import { dashboardStatsProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
+import { LocalDateTime } from '../../domain/models/local_date_time';
 import { VoucherEntryModel } from '../../domain/models/voucher_entry_model';
 import { balanceSheet, profitAndLoss } from '../../domain/services/accounting_statements';
 
@@ -116,6 +118,38 @@ describe('cash between the drawer and a bank', () => {
     });
     await shop.repo.saveVoucher(toDrawer);
     expect(moved(before, figures(shop))).toEqual({ cash: -1700, B2: 1300, B: 400 });
+  });
+});
+
+describe('the owner’s own money moves on the dashboard', () => {
+  it('transfers and contras of today are no collection or payment, before and after a delete; a customer’s payment is', async () => {
+    const shop = await openShop();
+    const today = LocalDateTime.fromDate(new Date());
+    const day = () => {
+      const s = dashboardStatsProvider.read();
+      return [s.todayReceived, s.todayDebit, s.totalReceived];
+    };
+    const deposit = await bankScreenEntry(shop, 'cash_in', 2000);
+    await bankScreenEntry(shop, 'cash_out', 500);
+    for (const direction of ['cash_in', 'cash_out'] as const)
+      expect(
+        await shop.env.cash.addCashEntry({ direction, amount: 300, category: 'Bank', notes: 'Galla', partyType: 'bank', partyId: shop.B2, partyName: 'Meezan', transfer: 'from_cash_book', userNote: 'Galla' }),
+      ).toBe(true);
+    const contras = [
+      { partyId: shop.B2, partyName: 'Meezan' },
+      { accountId: shop.B2, accountName: 'Meezan', paymentMethod: 'bank_transfer', partyId: shop.B, partyName: 'HBL' },
+      { accountId: shop.B, accountName: 'HBL', paymentMethod: 'bank_transfer', partyId: 'cash_in_hand', partyName: 'Cash in Hand', partyType: 'account' },
+    ];
+    for (const [i, c] of contras.entries())
+      await shop.repo.saveVoucher(voucher('contra', { voucherNumber: `CV-${i + 1}`, totalAmount: 1500, voucherDate: today, ...c }));
+    expect(day()).toEqual([0, 0, 0]);
+    expect(await shop.env.cash.deleteEntry(deposit)).toBe(true);
+    expect(combinedCashEntriesProvider.read().some((e) => e.description === 'Cash to Meezan')).toBe(false);
+    expect(day()).toEqual([0, 0, 0]);
+    expect(
+      await shop.env.cash.addCashEntry({ direction: 'cash_in', amount: 400, category: 'Payment', notes: 'Payment', partyType: 'customer', partyId: shop.C }),
+    ).toBe(true);
+    expect(day()).toEqual([400, 0, 400]);
   });
 });
 
