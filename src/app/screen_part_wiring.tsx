@@ -13,6 +13,7 @@ import type { InvoiceModel } from '../features/pos/domain/models/invoice_model';
 import { billsNetOfDay, invoicesProvider } from '../features/pos/presentation/providers/invoice_provider';
 import { installDayBillsSource } from '../features/dashboard/data/day_bills_seam';
 import { listOf, type AsyncValue } from '../core/providers/async_value';
+import { providerGeneration } from '../core/providers/registry';
 import { installLedgerBookPdf } from '../features/transactions/data/ledger_book_pdf_seam';
 import { installEditBillReturnSheet } from '../features/pos/presentation/providers/bill_preview_seams';
 import type { TransactionItem } from '../features/transactions/domain/models/transaction_model';
@@ -67,7 +68,19 @@ export function wireScreenParts(): void {
   });
   installDayBillsSource({
     netOfDay: (now) => billsNetOfDay(listOf(invoicesProvider.read().state), now),
-    subscribe: (listener) => invoicesProvider.read().subscribe(() => listener()),
+    subscribe: (listener) => {
+      // A reset (sign-in, another business) replaces the holder: follow the new one.
+      let off = invoicesProvider.read().subscribe(() => listener());
+      const offReset = providerGeneration.subscribe(() => {
+        off();
+        off = invoicesProvider.read().subscribe(() => listener());
+        listener();
+      });
+      return () => {
+        off();
+        offReset();
+      };
+    },
   });
   const operations = async () =>
     (await import('../features/party/presentation/providers/party_ledger_operations')).partyLedgerOperations(

@@ -393,13 +393,14 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
           boxSizing: 'border-box',
         }}
       >
+        {/* After a right-to-left label the symbol alone would read ".Rs": it is set apart as its own run. */}
         <Button
           fullWidth
           variant="contained"
           onClick={() => void openAdd(form.gaveSubType)}
           sx={{ bgcolor: LEDGER_COLOURS.gaveButton, fontWeight: 700, borderRadius: 2 }}
         >
-          {`${say('YOU GAVE')} ${symbol}`}
+          {say('YOU GAVE')} <bdi>{symbol}</bdi>
         </Button>
         <Button
           fullWidth
@@ -407,7 +408,7 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
           onClick={() => void openAdd(form.gotSubType)}
           sx={{ bgcolor: LEDGER_COLOURS.gotButton, fontWeight: 700, borderRadius: 2 }}
         >
-          {`${say('YOU GOT')} ${symbol}`}
+          {say('YOU GOT')} <bdi>{symbol}</bdi>
         </Button>
       </Box>
       {filterOpen ? (
