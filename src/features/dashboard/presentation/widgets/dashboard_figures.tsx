@@ -11,7 +11,7 @@ import { suppliersProvider } from '../../../suppliers/presentation/providers/sup
 import { dashboardStatsProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import { useCurrencySymbol } from '../../../transactions/presentation/screens/stock_item_picker_screen';
-import { dayBillsSource } from '../../data/day_bills_seam';
+import { dayBillsSource, subscribeDayBills } from '../../data/day_bills_seam';
 import { dashboardFigures, type LargeCard, type SmallCard } from '../../domain/dashboard_layout';
 
 function useDashboardStats() {
@@ -24,7 +24,6 @@ function useDashboardStats() {
   return useMemo(() => dashboardStatsProvider.read(), [txs, cash, expenses, customers, suppliers]);
 }
 
-const subscribeBills = (listener: () => void) => dayBillsSource().subscribe(listener);
 const todayBillsNet = () => dayBillsSource().netOfDay(new Date());
 
 /** The two large and three small figure cards, read again whenever a book they come from changes. */
@@ -32,7 +31,7 @@ export function DashboardFigures({ dark }: { dark: boolean }) {
   const t = useTranslate();
   const symbol = useCurrencySymbol();
   const stats = useDashboardStats();
-  const billsNet = useSyncExternalStore(subscribeBills, todayBillsNet);
+  const billsNet = useSyncExternalStore(subscribeDayBills, todayBillsNet);
   const figures = dashboardFigures(stats, symbol, t, billsNet);
   return (
     <Box data-testid="dashboard-figures" sx={{ mb: 2 }}>
