@@ -609,6 +609,20 @@ describe('a late tax-authority answer', () => {
   });
 });
 
+/** A stored bill of `total` made at `createdAt`, paid unless told otherwise. */
+const bill = (createdAt: string, total: number, over: Record<string, unknown> = {}) =>
+  InvoiceModel.fromJson({
+    id: `${createdAt}-${total}`,
+    business_id: TEST_BUSINESS,
+    invoice_number: 'INV-1',
+    total_amount: total,
+    discount: 0,
+    tax_amount: 0,
+    status: 'paid',
+    created_at: createdAt,
+    ...over,
+  });
+
 describe('loading and the month total', () => {
   it('shows the empty list offline with nothing stored, and stored bills with their lines', async () => {
     expect(invoices.state).toEqual({ status: 'data', value: [] });
@@ -620,17 +634,6 @@ describe('loading and the month total', () => {
   });
 
   it('sums the current month of the bills as their clock reads', () => {
-    const bill = (createdAt: string, total: number) =>
-      InvoiceModel.fromJson({
-        id: createdAt,
-        business_id: TEST_BUSINESS,
-        invoice_number: 'INV-1',
-        total_amount: total,
-        discount: 0,
-        tax_amount: 0,
-        status: 'paid',
-        created_at: createdAt,
-      });
     const now = new Date(2026, 11, 27, 12);
     expect(monthlySalesTotal([], now)).toBe(0);
     expect(
@@ -649,18 +652,6 @@ describe('loading and the month total', () => {
   });
 
   it('the day’s bills: each net once, cash or credit, a return bill taken off, other days left out', () => {
-    const bill = (createdAt: string, total: number, over: Record<string, unknown> = {}) =>
-      InvoiceModel.fromJson({
-        id: `${createdAt}-${total}`,
-        business_id: TEST_BUSINESS,
-        invoice_number: 'INV-1',
-        total_amount: total,
-        discount: 0,
-        tax_amount: 0,
-        status: 'paid',
-        created_at: createdAt,
-        ...over,
-      });
     const now = new Date(2026, 11, 27, 12);
     expect(billsNetOfDay([], now)).toBe(0);
     expect(
