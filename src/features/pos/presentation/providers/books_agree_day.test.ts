@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../../../../core/utils/row_values';
 import { bankBalanceProvider } from '../../../banks/presentation/providers/bank_figures_provider';
 import {
@@ -301,5 +301,24 @@ describe('one seeded day, every book', () => {
     expect(sheet.totalEquityAndLiabilities).toBeCloseTo(sheet.totalAssets, 2);
     const returns = await shop.env.db.query('SELECT returns_total FROM pos_shifts');
     expect(Number((returns[0] as Row)['returns_total'])).toBe(500);
+  });
+});
+
+describe('a bill’s vouchers reach the other phones', () => {
+  it('the sale, its return and its deletion each send every voucher they wrote to the voucher document', async () => {
+    const mirrored = new Set<string>();
+    const mirror = shop.repo._mirrorBusinessVouchers.bind(shop.repo);
+    vi.spyOn(shop.repo, '_mirrorBusinessVouchers').mockImplementation(async (businessId, ids) => {
+      for (const id of ids ?? []) mirrored.add(id);
+      await mirror(businessId, ids);
+    });
+    const stored = async () =>
+      (await shop.env.db.query('SELECT id FROM vouchers')).map((r) => String((r as Row)['id'])).sort();
+    const id = await sale(bill(2, 500, {}));
+    expect(await sheetSave(invoices, id, [[0, 'returned_plus']])).toBe(true);
+    await vi.waitFor(async () => expect([...mirrored].sort()).toEqual(await stored()));
+    expect((await stored()).length).toBe(2);
+    expect(await invoices.deleteInvoice(id)).toBe(true);
+    await vi.waitFor(async () => expect([...mirrored].sort()).toEqual(await stored()));
   });
 });

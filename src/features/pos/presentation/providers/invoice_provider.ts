@@ -7,6 +7,7 @@ import { isSameLocalDay, localIsoText } from '../../../../core/utils/date_text';
 import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid, type Row } from '../../../../core/utils/row_values';
+import type { PostingPlan } from '../../../../core/posting/posting_plan';
 import { post, registerStateReflector } from '../../../../core/posting/posting_service';
 import { ledgerSeams, type LedgerSeams } from '../../../transactions/data/ledger_seams';
 import type { KeptLine, ReturnedLine, ShiftReturnStep } from '../../domain/posting/sale_changes';
@@ -373,6 +374,15 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
     })().catch(() => undefined);
   }
 
+  /** Every voucher a bill's posting wrote or cancelled, sent on to the business's voucher document. */
+  private refreshPostedVouchers(plan: PostingPlan): void {
+    const businessId = String(plan.primary?.['business_id'] ?? '');
+    const ids = plan.changes.flatMap((c) =>
+      (c.op === 'put_unqueued' || c.op === 'insert') && c.table === 'vouchers' ? [String(c.row['id'])] : [],
+    );
+    if (businessId && ids.length > 0) this.refreshVouchers(businessId, [...new Set(ids)]);
+  }
+
   private refreshVouchers(businessId: string, ids: readonly string[]): void {
     this.parts
       .voucherDocument(businessId, ids)
@@ -428,6 +438,8 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
       console.warn(`Error updating invoice: ${result.message}`);
       return false;
     }
+    // The change's vouchers reach the other phones only through the voucher document.
+    this.refreshPostedVouchers(result.plan);
     await this.loadInvoices();
     return true;
   }
@@ -448,6 +460,7 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
       console.warn(`Error updating payment status: ${result.message}`);
       return false;
     }
+    this.refreshPostedVouchers(result.plan);
     await this.loadInvoices();
     return true;
   }
@@ -474,11 +487,7 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
       return false;
     }
     this.publish(this.working.filter((i) => i.id !== invoiceId));
-    const businessId = String(result.plan.primary?.['business_id'] ?? '');
-    const cancelled = result.plan.changes.flatMap((c) =>
-      c.op === 'put_unqueued' && c.table === 'vouchers' ? [String(c.row['id'])] : [],
-    );
-    if (businessId && cancelled.length > 0) this.refreshVouchers(businessId, cancelled);
+    this.refreshPostedVouchers(result.plan);
     return true;
   }
 
